@@ -125,6 +125,16 @@ describe('account screens', () => {
     await page.getByText('邀请码绑定成功').waitFor();
     expect(account.boundInviteCodes).toEqual(['ZZ99', 'AB12CD']);
     await expect(invite.getByText('填写邀请码').count()).resolves.toBe(0);
+    // the invitation link is on the API base (here the preset's), not on the web host
+    await page.evaluate(() => {
+      const w = window as unknown as { __shared: { url?: string }[] };
+      w.__shared = [];
+      Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: { url?: string }) => { w.__shared.push(d); } });
+    });
+    await invite.getByRole('button', { name: '立即邀请' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
+    const link = new URL(await page.evaluate(() => (window as unknown as { __shared: { url: string }[] }).__shared[0]!.url));
+    expect([link.origin, link.pathname, link.searchParams.get('ref')]).toEqual([new URL(baseUrl()).origin, '/fx/register', 'KVMEI88']);
     await screenshot(page, 'account-invitation');
     await context.close();
   });

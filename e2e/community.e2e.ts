@@ -6,6 +6,9 @@ import { defaultHomeFixtures, installHomeRoutes, postItem, type HomeFixtures } f
 import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes';
 import { ok } from '../test/fake-backend/fake-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { enTable } from '../src/i18n/tables/en';
+import { koRows } from '../src/i18n/tables/ko';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -27,7 +30,7 @@ async function open(viewport?: { width: number; height: number }, userExtra: Rec
   await forwardApi(page, backend.url);
   await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: locale?.startsWith('en') ? /^Agree/ : /^同意/ }).click();
+  await page.getByRole('button', { name: locale?.startsWith('en') ? /^Agree/ : locale?.startsWith('ko') ? /^동의하고 계속/ : /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const token = backend.issueToken(3600, { id: ME });
   backend.appToken = token;
@@ -295,6 +298,40 @@ describe('community', () => {
     const saved = fx.comments.find((c) => c.content === '回复乙的回复');
     expect([saved?.parentId, saved?.replyToCommentId]).toEqual(['c1', 'r1']);
     await screenshot(page, 'community-comments');
+  });
+
+  it('says why a refused reply was not sent, in English and in Korean, and keeps the text and the reply target', async () => {
+    fx.commentRefusal = { code: 'CONTENT_SUSPICIOUS', message: '内容可能包含敏感信息，请修改后重试' };
+    for (const [locale, rows, expected] of [
+      ['en-US', enTable, 'Content may contain sensitive info, please check'],
+      ['ko-KR', koRows, '민감한 정보가 포함되어 있을 수 있습니다. 확인 후 다시 시도해 주세요'],
+    ] as const) {
+      const table = { ...zhHansTable, ...rows } as Record<string, string>;
+      const page = await open(undefined, {}, locale);
+      await page.getByTestId('fortune-card').waitFor();
+      await page.getByRole('tab', { name: table['community'], exact: true }).first().click();
+      await community(page).waitFor();
+      await community(page).getByTestId('community-tab-feed').click();
+      await community(page).getByTestId('feed-grid').waitFor();
+      await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).tap();
+      const detail = page.getByTestId('post-detail-page');
+      await detail.getByTestId('post-view').waitFor();
+      await detail.locator('[data-testid="comment"][data-id="c1"]').first().getByTestId('comment-reply').click();
+      await detail.getByTestId('reply-banner').waitFor();
+      await detail.getByTestId('composer-input').fill('看看这条');
+      await detail.getByTestId('composer-send').click();
+      const toast = page.locator('.kv-toast');
+      await expect.poll(() => toast.locator('.kv-toast__message').textContent()).toBe(expected);
+      await expect(toast.getAttribute('data-kind')).resolves.toBe('warning');
+      // the server's Chinese sentence is not shown; the text and the reply target are back
+      await expect(page.getByText('内容可能包含敏感信息', { exact: false }).count()).resolves.toBe(0);
+      await expect.poll(() => detail.getByTestId('composer-input').inputValue()).toBe('看看这条');
+      await expect(detail.getByTestId('composer-input').isEnabled()).resolves.toBe(true);
+      await expect(detail.getByTestId('reply-banner').textContent()).resolves.toContain('第一条评论');
+      await screenshot(page, `community-comment-refused-${locale}`);
+      expect(fx.comments.some((c) => c.content === '看看这条')).toBe(false);
+      await page.context().close();
+    }
   });
 
   it('opens a post at a target comment from a link, and lays out in landscape', async () => {

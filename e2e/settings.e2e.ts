@@ -172,6 +172,7 @@ describe('settings', () => {
     const about = route(page, '/about');
     await expect.poll(() => about.getByTestId('about-credit-regions').innerText()).toContain('Debian iso-codes');
     await expect(about.getByTestId('about-credit-regions').innerText()).resolves.toContain('LGPL-2.1-or-later');
+    await expect(about.getByTestId('about-credit-city-names').innerText()).resolves.toContain('GeoNames');
     await about.getByTestId('about-credit-regions').scrollIntoViewIfNeeded();
     await screenshot(page, 'settings-about-credits-en');
     await context.close();

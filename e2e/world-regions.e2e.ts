@@ -60,8 +60,9 @@ describe('world birthplaces', () => {
     await page.goBack();
     await view.getByTestId('fortune-card').waitFor();
 
-    await pickWorldPlace(page, '肯尼亚', 'Coast', 'Mombasa');
-    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('肯尼亚 Coast Mombasa');
+    // a city CLDR does not name reads its GeoNames Chinese name
+    await pickWorldPlace(page, '肯尼亚', 'Coast', '蒙巴萨');
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('肯尼亚 Coast 蒙巴萨');
     await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('内罗毕 (UTC+03:00)');
     await screenshot(page, 'world-regions-kenya');
     await view.getByTestId('submit-numerology').tap();
@@ -69,7 +70,7 @@ describe('world birthplaces', () => {
     // the same person at another place may be offered as the saved profile
     await Promise.race([page.waitForURL('**/bazi'), prompt.waitFor().then(() => prompt.getByRole('button', { name: '另存为新档案' }).tap())]);
     await page.waitForURL('**/bazi');
-    await expect(routeArgs(page)).resolves.toMatchObject({ region: '肯尼亚 Coast Mombasa', timezoneId: 'Africa/Nairobi', latitude: -4.04, longitude: 39.6899 });
+    await expect(routeArgs(page)).resolves.toMatchObject({ region: '肯尼亚 Coast 蒙巴萨', timezoneId: 'Africa/Nairobi', latitude: -4.04, longitude: 39.6899 });
     await context.close();
   });
 
@@ -89,7 +90,13 @@ describe('world birthplaces', () => {
       await expect(hit.locator('svg').count()).resolves.toBe(1);
       return { sheet, hit };
     };
-    for (const [query, display, zone, shot] of [['多伦多', '加拿大 安大略省 多伦多', '多伦多 (UTC-05:00)', 'toronto'], ['温哥华', '加拿大 不列颠哥伦比亚 温哥华', '温哥华 (UTC-08:00)', 'vancouver']] as const) {
+    for (const [query, display, zone, shot] of [
+      ['多伦多', '加拿大 安大略省 多伦多', '多伦多 (UTC-05:00)', 'toronto'],
+      ['温哥华', '加拿大 不列颠哥伦比亚 温哥华', '温哥华 (UTC-08:00)', 'vancouver'],
+      // cities named from GeoNames, in the zone of their country's capital
+      ['横滨', '日本 神奈川县 横滨市', '东京 (UTC+09:00)', 'yokohama'],
+      ['蒙巴萨', '肯尼亚 Coast 蒙巴萨', '内罗毕 (UTC+03:00)', 'mombasa'],
+    ] as const) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, timezoneId: 'Asia/Shanghai' });
       const page = await context.newPage();
       await page.goto(baseUrl() + '/home');
@@ -164,11 +171,11 @@ describe('world birthplaces', () => {
     await context.close();
   }, 60_000);
 
-  it('finds 大阪 by its Chinese name in Traditional Chinese after switching to the world list, in Japanese and in Korean, and casts its region on the device', async () => {
+  it('finds the city 大阪 by its Chinese name in Traditional Chinese after switching to the world list, in Japanese and in Korean, and casts it on the device', async () => {
     for (const [locale, rows, display] of [
-      ['zh-TW', zhHantTable, '日本 大阪'],
-      ['ja-JP', jaRows, '日本 大阪'],
-      ['ko-KR', koRows, '일본 Osaka'],
+      ['zh-TW', zhHantTable, '日本 大阪 大阪'],
+      ['ja-JP', jaRows, '日本 大阪 大阪'],
+      ['ko-KR', koRows, '일본 Osaka Osaka'],
     ] as const) {
       const table = { ...zhHansTable, ...rows } as Record<string, string>;
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true, timezoneId: 'Asia/Shanghai' });
@@ -187,8 +194,9 @@ describe('world birthplaces', () => {
         await sheet.getByRole('tab', { name: table['world_region'], exact: true }).tap();
       }
       await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe(display);
+      // the city comes before its region
+      await expect(hit.locator('.kv-picker-row__subtitle').textContent()).resolves.toContain(table['region_city']!);
       await screenshot(page, `world-regions-osaka-${locale}`);
-      // the region of a country of one zone is charted with its zone and main city, without the server
       await hit.tap();
       await sheet.waitFor({ state: 'detached' });
       await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display);

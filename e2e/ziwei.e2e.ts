@@ -5,6 +5,10 @@ import { monthPillarOf, pillarsOf, termMomentInYear } from '../src/core/calendar
 import { EarthlyBranch, FlowStarCalculator, YearlyStarCalculator, HeavenlyStem, Scope, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
 import { launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
 import { ARGS, engineChart, openApp, openChart } from './ziwei-walk';
+import { loadEnv } from 'vite';
+
+// the build's API host (this walk sets no test preset): "app." + the region's apex domain
+const API_ORIGIN = `https://app.${loadEnv('e2e', process.cwd(), 'VITE_').VITE_DOMESTIC_APEX_DOMAIN}`;
 
 type Shown = Record<string, string[]>;
 
@@ -185,6 +189,8 @@ describe('ziwei result screen', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
     const link = await page.evaluate(() => (window as unknown as { __shared: { url: string }[] }).__shared[0]!.url);
     const url = new URL(link);
+    // on the API base, as every share link: there is no separate web host for shared pages
+    expect(url.origin).toBe(API_ORIGIN);
     expect(url.pathname).toBe('/fx/ziwei-result');
     expect(url.searchParams.get('birthDateTime')).toBe('1985-11-20 14:10:00');
     expect(url.searchParams.has('name')).toBe(false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the data script is plain JavaScript
-import { readCatalog, subdivisionNames, worldFiles, zoneCityNames } from './build-world-regions.mjs';
+import { chineseNamesOf, geonamesFinder, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, worldFiles, zoneCityNames } from './build-world-regions.mjs';
 
 /** A gettext catalog of the given pairs, laid out as msgfmt writes it. */
 function catalog(pairs: [string, string][]): Buffer {
@@ -86,5 +86,96 @@ describe('zone city names', () => {
     const names = zoneCityNames(tree('Toronto'), tree('多伦多', '内罗毕'), tree('多倫多', '奈洛比'), tree('トロント'), tree('토론토'));
     expect(names.get('America/Toronto|toronto')).toEqual(['多伦多', '多倫多', 'トロント', '토론토']);
     expect(names.get('Africa/Nairobi|nairobi')).toEqual(['内罗毕', '奈洛比']);
+  });
+});
+
+describe('city names from the GeoNames table', () => {
+  const kanji = kanjiSets();
+  // a few pairs of the converter's table: "simplified traditional"
+  const pairs = '滨 濱|横 橫|马 馬|里 裡|尔 爾|萨 薩|圣 聖|约 約|翰 翰|静 靜|冈 岡|广 廣|岛 島|发 發|发 髮|几 幾|鲁 魯';
+  const toSimplified = simplifier(pairs);
+  const characters = new Map(pairs.split('|').map((e) => e.split(' ') as [string, string]));
+  const hant = (text: string) => [...text].map((c) => (c === '里' || c === '广' || c === '几' ? c : characters.get(c) ?? c)).join('');
+
+  it('tells the kanji only Japanese writes from those Chinese writes too', () => {
+    for (const c of ['浜', '県', '沢', '広', '々']) expect(kanji.japanese.has(c)).toBe(true);
+    for (const c of ['横', '滨', '大', '阪', '島', '静']) expect(kanji.japanese.has(c)).toBe(false);
+    expect(kanji.jis.has('静')).toBe(true);
+    expect(kanji.common.has('岡')).toBe(true);
+    expect(kanji.common.has('靜')).toBe(false);
+    expect(kanji.jis.has('滨')).toBe(false);
+  });
+
+  it('reads a Traditional name back to Simplified, and not a name with a character two Simplified ones give', () => {
+    expect(toSimplified('聖馬丁')).toBe('圣马丁');
+    expect(toSimplified('大阪')).toBe('大阪');
+    expect(toSimplified('發')).toBe('发');
+    expect(toSimplified('里')).toBe('里');
+    expect(simplifier('台 臺|枱 臺')('舞臺')).toBeNull();
+  });
+
+  it.each([
+    ['Japanese forms stay off, the Chinese one stays', ['Yokohama', 'よこはま', '横浜', '横浜市', '横滨市', '요코하마 시'], ['横滨市']],
+    ['a longer form counts for the shorter', ['大阪', '大阪市', 'Osaka'], ['大阪']],
+    ['a Traditional name is read back', ['聖約翰'], ['圣约翰']],
+    ['the form in both scripts wins', ['布鲁塞尔', '布魯塞爾', '比律悉'], ['布鲁塞尔']],
+    ['two names that tie are both returned', ['悉尼', '雪梨'], ['悉尼', '雪梨']],
+    ['names with anything but Han characters are no names', ['圣胡利娅-德洛里亚', 'meng ba sa', 'モンバサ'], []],
+    ['a name with a Japanese-only kanji is none', ['佐々木', '静岡県'], []],
+    ['a province\'s name is none', ['暹粒市', '暹粒省'], ['暹粒市']],
+  ])('%s', (_case, alternates, expected) => {
+    expect(chineseNamesOf(alternates, kanji.japanese, toSimplified)).toEqual(expected);
+  });
+
+  it.each([
+    ['Japanese forms first', ['横浜', '横浜市', '横滨市', '橫濱'], ['横浜']],
+    ['modern forms before old ones', ['靜岡', '静岡'], ['静岡']],
+    ['a name JIS cannot write is none', ['横滨市'], []],
+  ])('Japanese: %s', (_case, alternates, expected) => {
+    expect(japaneseNamesOf(alternates, kanji)).toEqual(expected);
+  });
+
+  it('writes a place name in Traditional character by character, keeping what Traditional writes too', () => {
+    expect(placeTraditional('马里', hant, characters)).toBe('馬里');
+    expect(placeTraditional('广岛', (t: string) => t, characters)).toBe('廣岛');
+  });
+
+  // id, name, ASCII name, alternates, latitude, longitude, class, code, country
+  const row = (name: string, alternates: string[], lat: number, lng: number, country: string) => ['1', name, name, alternates.join(','), lat, lng, 'P', 'PPL', country].join('\t');
+  const table = [
+    row('Yokohama', ['横浜', '横浜市', '横滨市'], 35.43333, 139.65, 'JP'),
+    row('Yokohama', ['横浜'], 41.08333, 141.25, 'JP'),
+    row('Mombasa', ['Mvita', '蒙巴萨', 'モンバサ'], -4.05466, 39.66359, 'KE'),
+    row('Mvita', ['姆维塔'], -4.06, 39.67, 'KE'),
+    row('Herāt', ['Herat', '赫拉特', 'ヘラート'], 34.34817, 62.19967, 'AF'),
+  ].join('\n');
+  const find = geonamesFinder(table, kanji, toSimplified);
+
+  it('finds a place by country, plain name and coordinates within 30 km, its own name before an alternate one', () => {
+    // the source's Yokohama lies 14 km from GeoNames' one; the one in Aomori is 640 km away
+    expect(find('JP', 'Yokohama', 35.32, 139.58)).toEqual({ chinese: ['横滨市'], japanese: ['横浜'] });
+    expect(find('AF', 'Herat', 34.33, 62.17).chinese).toEqual(['赫拉特']);
+    // Mombasa's own record, not Mvita, which names Mombasa among its alternates... and vice versa
+    expect(find('KE', 'Mvita', -4.06, 39.67).chinese).toEqual(['姆维塔']);
+    expect(find('KE', 'Mombasa', -4.04, 39.69).chinese).toEqual(['蒙巴萨']);
+    expect(find('TZ', 'Mombasa', -4.04, 39.69).chinese).toEqual([]);
+    expect(find('KE', 'Mombasa', -3.2, 40.1).chinese).toEqual([]);
+  });
+
+  it('names the cities CLDR leaves unnamed, Japanese in kanji for Japan only, and leaves a tie in English', () => {
+    const place = (city: string, iso2: string, lat: number, lng: number, province: string) => ({ city, iso2, country: iso2, lat, lng, province, timezone: 'Etc/UTC', pop: 1 });
+    const ties = (code: string) => (code === 'AU' ? { chinese: ['悉尼', '雪梨'], japanese: [] } : find(code, '', 0, 0));
+    const skipped: string[] = [];
+    const files = worldFiles(
+      [place('Yokohama', 'JP', 35.32, 139.58, 'Kanagawa'), place('Mombasa', 'KE', -4.04, 39.69, 'Coast'), place('Sydney', 'AU', -33.92, 151.19, 'New South Wales')],
+      new Map(), new Map(),
+      (code: string, city: string, lat: number, lng: number) => (code === 'AU' ? ties(code) : find(code, city, lat, lng)),
+      (name: string) => placeTraditional(name, hant, characters),
+      skipped,
+    );
+    expect(files['JP.json'].s[0][1][0]).toEqual(['Yokohama', 35.32, 139.58, 0, '横滨市', '橫濱市', '横浜']);
+    expect(files['KE.json'].s[0][1][0]).toEqual(['Mombasa', -4.04, 39.69, 0, '蒙巴萨', '蒙巴薩', 0]);
+    expect(files['AU.json'].s[0][1][0]).toEqual(['Sydney', -33.92, 151.19, 0]);
+    expect(skipped).toEqual(['AU Sydney: 悉尼 / 雪梨']);
   });
 });

@@ -22,6 +22,8 @@ export interface CommunityFixtures {
   overlapPages?: boolean;
   /** Post ids refused with the realm code. */
   locked?: string[];
+  /** When set, every comment is refused with this code and (Chinese) message, as the moderation does. */
+  commentRefusal?: { code: string; message: string; status?: number };
   /** Milliseconds each list page waits before it answers. */
   listDelayMs?: number;
   /** Users the search answers with its posts. */
@@ -161,6 +163,7 @@ export function installCommunityRoutes(backend: SecureFakeBackend, fixtures: Com
     const body = (plain ?? {}) as Json;
     const content = String(body.content ?? '').trim();
     if (content === '') return fail('EMPTY', '评论内容不能为空', 400);
+    if (fixtures.commentRefusal) return fail(fixtures.commentRefusal.code, fixtures.commentRefusal.message, fixtures.commentRefusal.status ?? 400);
     const viewer = fixtures.viewerOf(token);
     const answered = body.parentId ? fixtures.comments.find((c) => c.id === body.parentId) : undefined;
     if (body.parentId && !answered) return fail('NOT_FOUND', '评论不存在', 404);

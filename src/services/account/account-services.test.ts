@@ -5,6 +5,7 @@ import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/h
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 import { Storage } from '../../platform/storage/storage';
+import { ApiConfig } from '../../platform/config/api-config';
 import { currentToast, ToastHelper } from '../app/toast-helper';
 import { UserApi } from '../user/user-api';
 import { ChangePasswordController } from './change-password-controller';
@@ -103,10 +104,10 @@ describe('password change screen', () => {
 });
 
 describe('invitation', () => {
-  it('links on the web host with the code percent-encoded; no code is made up before the server answers', async () => {
+  it('links on the API base with the code percent-encoded; no code is made up before the server answers', async () => {
     const { invitationLink, InvitationController } = await import('./invitation-controller');
-    expect(invitationLink('A B&C')).toMatch(/\/fx\/register\?ref=A%20B%26C$/);
-    expect(invitationLink('X').startsWith('https://') || invitationLink('X').startsWith('http://')).toBe(true);
+    expect(invitationLink('A B&C')).toBe(ApiConfig.baseUrl.replace(/\/+$/, '') + '/fx/register?ref=A%20B%26C');
+    expect(ApiConfig.baseUrl).not.toBe(ApiConfig.orbisanWebBaseUrl);
     await Storage.setUserInfo({ id: '65a1f0c2b3d4e5f6a7b8c9d0' });
     const c = new InvitationController();
     expect(c.inviteCode.value).toBeNull();

@@ -9,9 +9,9 @@ import { Storage } from '../../platform/storage/storage';
 import { ToastHelper } from '../app/toast-helper';
 import { UserApi, type UserMap } from '../user/user-api';
 
-/** The link a new user registers with; on the web host, the code percent-encoded. */
+/** The link a new user registers with, on the API base as every share link; the code percent-encoded. */
 export function invitationLink(code: string): string {
-  return ApiConfig.orbisanWebBaseUrl.replace(/\/+$/, '') + '/fx/register?ref=' + encodeURIComponent(code);
+  return ApiConfig.baseUrl.replace(/\/+$/, '') + '/fx/register?ref=' + encodeURIComponent(code);
 }
 
 export class InvitationController {

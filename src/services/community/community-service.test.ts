@@ -70,6 +70,11 @@ describe('CommunityService comments', () => {
     env.backend.post('/api/community/posts/:id/comments', () => fail('BUSY', '稍后再试', 500));
     expect(await new CommunityService().createComment(ID(1), 'x')).toMatchObject({ success: false, message: '稍后再试', code: 'BUSY' });
   });
+
+  it('keeps the code of a refusal answered with 200', async () => {
+    env.backend.post('/api/community/posts/:id/comments', () => fail('CONTENT_SUSPICIOUS', '内容可能包含敏感信息', 200));
+    expect(await new CommunityService().replyToComment(ID(1), 'c1', 'x')).toMatchObject({ success: false, message: '内容可能包含敏感信息', code: 'CONTENT_SUSPICIOUS' });
+  });
 });
 
 describe('CommunityService topics, leaderboard and moderation marks', () => {

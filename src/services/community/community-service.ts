@@ -14,6 +14,7 @@ import { UserProfile } from '../user/user-records';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { CommunityComment, CommunityPost, isValidObjectId } from './community-records';
+import { COMMENT_NETWORK_ERROR } from './comment-notice';
 
 export { isValidObjectId };
 import { DiscussionApi } from '../discussion/discussion-api';
@@ -411,7 +412,8 @@ export class CommunityService {
       const response = await this.send('POST', `${COMMUNITY}/posts/${path(postId)}/comments`, body);
       const answer = bodyOf(response);
       if ((response.status === 200 || response.status === 201) && answer.success === true) return new ApiResponse(true, null, messageOf(answer, 'operation_success'));
-      return ApiResponse.createError(messageOf(answer, 'operation_failed'));
+      // the code tells a moderation refusal in any language of its message
+      return new ApiResponse(false, null, messageOf(answer, 'operation_failed'), typeof answer.code === 'string' ? answer.code : null);
     } catch (error) {
       const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
       if (isPlainMap(data)) return new ApiResponse(false, null, messageOf(data, 'operation_failed'), typeof data.code === 'string' ? data.code : null);
@@ -419,7 +421,7 @@ export class CommunityService {
       if (kind === 'timeout') return ApiResponse.createError(tr('request_timeout'));
       const status = (error as { response?: { status?: number } } | null)?.response?.status;
       if (status !== undefined && status >= 500) return ApiResponse.createError(tr('server_error_desc'));
-      if (isAxiosError(error)) return ApiResponse.createError(tr('network_error_desc'));
+      if (isAxiosError(error)) return new ApiResponse(false, null, tr('network_error_desc'), COMMENT_NETWORK_ERROR);
       return ApiResponse.createError(tr('operation_failed_retry'));
     }
   }

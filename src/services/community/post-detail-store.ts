@@ -5,6 +5,7 @@ import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
 import { FeedRecommendApi } from '../home/feed';
 import { CommunityService } from './community-service';
+import { commentErrorNotice, commentRefusalNotice, type CommentNotice } from './comment-notice';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import type { ApiResponse } from '../../platform/http/api-response';
 import type { CommunityComment, CommunityPost, PostChanges } from './community-records';
@@ -15,6 +16,9 @@ export const COMMENT_PAGE_SIZE = 20;
 const TARGET_SEARCH_PAGES = 5;
 
 export type ActionOutcome = { status: 'done' } | { status: 'busy' } | { status: 'locked' } | { status: 'failed'; message: string };
+
+/** A comment send: a failure carries the notice the composer shows, and the text and reply target are back. */
+export type SendOutcome = { status: 'done' } | { status: 'busy' } | { status: 'failed'; notice: CommentNotice };
 
 /**
  * One flat list of comments from whatever shape the server sends: nested replies or flat ones
@@ -326,27 +330,38 @@ export class PostDetailStore {
     this.collapsed.value = collapsed;
   }
 
-  /** Sends the composer's text; a failure leaves text and reply target for the composer to put back. */
-  async submitComment(text: string): Promise<ActionOutcome> {
+  /**
+   * Sends the composer's text; a failure puts the reply target back and says what to show, and
+   * the composer puts the text back.
+   */
+  async submitComment(text: string): Promise<SendOutcome> {
     const content = text.trim();
     if (content === '' || this.isSubmitting.value) return { status: 'busy' };
     const target = this.replyingTo.value;
     this.isSubmitting.value = true;
-    const answer = target === null
-      ? await this.service.createComment(this.postId, content)
-      : await this.service.replyToComment(this.postId, target.id, content);
-    if (this.closed) return { status: 'done' };
-    this.isSubmitting.value = false;
-    if (!answer.success) {
+    try {
+      const answer = target === null
+        ? await this.service.createComment(this.postId, content)
+        : await this.service.replyToComment(this.postId, target.id, content);
+      if (this.closed) return { status: 'done' };
+      this.isSubmitting.value = false;
+      if (!answer.success) {
+        this.replyingTo.value = target;
+        return { status: 'failed', notice: commentRefusalNotice(answer.message, answer.code) };
+      }
+      this.replyingTo.value = null;
+      if (target !== null) this.openThread(target.parentId ?? target.id);
+      const post = this.post.value;
+      if (post !== null) this.post.value = post.copyWith({ commentCount: post.commentCount + 1 });
+      await this.loadComments({ refresh: true });
+      return { status: 'done' };
+    } catch (error) {
+      if (this.closed) return { status: 'done' };
       this.replyingTo.value = target;
-      return { status: 'failed', message: answer.message };
+      return { status: 'failed', notice: commentErrorNotice(error) };
+    } finally {
+      if (!this.closed) this.isSubmitting.value = false;
     }
-    this.replyingTo.value = null;
-    if (target !== null) this.openThread(target.parentId ?? target.id);
-    const post = this.post.value;
-    if (post !== null) this.post.value = post.copyWith({ commentCount: post.commentCount + 1 });
-    await this.loadComments({ refresh: true });
-    return { status: 'done' };
   }
 
   canDeleteComment(comment: CommunityComment): boolean {

@@ -5,6 +5,10 @@ import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { CommunityComment } from './community-records';
 import { normalizeComments, organizeComments, PostDetailStore } from './post-detail-store';
 import { PostFeedStore } from './post-feed-store';
+import { COMMENT_NETWORK_ERROR } from './comment-notice';
+import { ApiResponse } from '../../platform/http/api-response';
+import { english } from '../../i18n/locales';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
 
 const POST = 'aaaaaaaaaaaaaaaaaaaaaa01';
 const postId = (n: number) => 'bbbbbbbbbbbbbbbbbbbb' + String(n).padStart(4, '0');
@@ -75,6 +79,38 @@ describe('PostDetailStore', () => {
     expect(reply?.parentId).toBe('c00');
     expect(store.display.value.map((c) => c.id)).toContain(reply!.id);
     expect(store.post.value?.commentCount).toBe(26);
+  });
+
+  it('a refused reply keeps its target and says why in the reader\'s language; the server is asked once', async () => {
+    initTranslations({ store: new MemoryLanguageStore('ko'), deviceLocale: () => english });
+    fx.comments.push({ id: 'c1', postId: POST, content: '第一条', createdAt: '2026-01-01T00:00:00Z' });
+    fx.commentRefusal = { code: 'CONTENT_SUSPICIOUS', message: '内容可能包含敏感信息，请修改后重试' };
+    const store = new PostDetailStore(POST);
+    await store.load();
+    const target = store.comments.value[0]!;
+    store.replyingTo.value = target;
+    expect(await store.submitComment('回复')).toEqual({ status: 'failed', notice: { kind: 'warning', text: '민감한 정보가 포함되어 있을 수 있습니다. 확인 후 다시 시도해 주세요' } });
+    expect(store.replyingTo.value?.id).toBe('c1');
+    expect(store.isSubmitting.value).toBe(false);
+    expect(store.post.value?.commentCount).toBe(1);
+    // refused with a 200 answer, the code still tells the refusal
+    fx.commentRefusal = { code: 'CONTENT_VIOLATION', message: '审核未通过', status: 200 };
+    expect(await store.submitComment('回复')).toEqual({ status: 'failed', notice: { kind: 'error', text: '부적절한 정보가 포함되어 있습니다. 수정 후 다시 시도해 주세요' } });
+    expect(store.replyingTo.value?.id).toBe('c1');
+    store.close();
+  });
+
+  it('a send that cannot reach the server is information, and one that throws is worded by its text', async () => {
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    const store = new PostDetailStore(POST);
+    await store.load();
+    vi.spyOn(store.service, 'createComment')
+      .mockResolvedValueOnce(new ApiResponse(false, null, 'Please check your network connection and try again', COMMENT_NETWORK_ERROR))
+      .mockRejectedValueOnce(new Error('boom'));
+    expect(await store.submitComment('hi')).toEqual({ status: 'failed', notice: { kind: 'info', text: 'Network error, please check connection' } });
+    expect(await store.submitComment('hi')).toEqual({ status: 'failed', notice: { kind: 'error', text: 'Failed to send comment, please retry' } });
+    expect(store.isSubmitting.value).toBe(false);
+    store.close();
   });
 
   it('finds a target comment on a later page, opens its thread and highlights it', async () => {

@@ -50,8 +50,12 @@ export interface RegionSearchHit {
 export const WORLD_INDEX_PATH = 'assets/data/world/index.json';
 export const worldCountryPath = (code: string) => `assets/data/world/${code}.json`;
 
-/** [city, latitude, longitude, zone index, simplified Chinese name?, traditional Chinese name?, Japanese name?, Korean name?] */
-type CityRow = [string, number, number, number, string?, string?, string?, string?];
+/**
+ * [city, latitude, longitude, zone index, simplified Chinese name?, traditional Chinese name?, Japanese
+ * name?, Korean name?]; a Japanese name 0 keeps the English name in Japanese (the Chinese names are
+ * Chinese forms, 横滨 where Japanese writes 横浜).
+ */
+type CityRow = [string, number, number, number, string?, string?, (string | 0)?, string?];
 
 interface CountryFile {
   z: string[];
@@ -99,7 +103,7 @@ const inRange = (value: unknown, limit: number): value is number => typeof value
 function named(english: string, hans: unknown, hant: unknown, language: string, own?: unknown): { text: string; alt?: string; names?: string[]; latin?: string } {
   const chinese = language === 'zh-Hans' ? hans : language === 'zh-Hant' || language === 'ja-JP' ? hant : language === 'ja' ? (isText(hant) ? hant : hans) : undefined;
   const shown = isText(own) ? own : chinese;
-  const out: { text: string; alt?: string; names?: string[]; latin?: string } = isText(shown) ? { text: shown, alt: english } : { text: english };
+  const out: { text: string; alt?: string; names?: string[]; latin?: string } = isText(shown) && shown !== english ? { text: shown, alt: english } : { text: english };
   if (language === 'ja' && !isText(own) && isText(shown) && shown !== english) out.latin = english;
   const names = language === 'en' ? [] : [hans, hant].filter((n): n is string => isText(n) && n !== out.text);
   if (names.length > 0) out.names = [...new Set(names)];
@@ -127,7 +131,7 @@ export function statesOf(data: unknown, language: string, country = ''): RegionN
       const [english, weidu, jingdu, zi] = row as unknown[];
       const zone = typeof zi === 'number' ? zones[zi] : null;
       if (!isText(english) || !inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) continue;
-      const own = language === 'ja' || language === 'ja-JP' ? row[6] : language === 'ko' ? row[7] : undefined;
+      const own = language === 'ja' || language === 'ja-JP' ? (row[6] === 0 ? english : row[6]) : language === 'ko' ? row[7] : undefined;
       cities.push({ ...named(english, row[4], row[5], language, own), weidu, jingdu, timezoneId: zone });
     }
     if (cities.length === 0) continue;

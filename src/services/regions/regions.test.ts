@@ -91,8 +91,41 @@ describe('world regions', () => {
     expect(kenya.text).toBe('肯尼亚');
     await RegionData.loadAllCountries(world);
     const hit = searchRegions(world, 'Mombasa', false)[0];
-    expect(hit).toMatchObject({ type: 'city', display: '肯尼亚 Coast Mombasa' });
-    expect(await resolveSearchHit(hit, false, false)).toEqual({ name: '肯尼亚 Coast Mombasa', isChina: false, latitude: -4.04, longitude: 39.6899, timezoneId: 'Africa/Nairobi' });
+    expect(hit).toMatchObject({ type: 'city', display: '肯尼亚 Coast 蒙巴萨' });
+    expect(await resolveSearchHit(hit, false, false)).toEqual({ name: '肯尼亚 Coast 蒙巴萨', isChina: false, latitude: -4.04, longitude: 39.6899, timezoneId: 'Africa/Nairobi' });
+  });
+
+  it('shows and finds the cities GeoNames names in Chinese, in both Chinese interfaces, and keeps their English names in Japanese and Korean', async () => {
+    for (const [language, english, query, display] of [
+      ['zh', false, '横滨', '日本 神奈川县 横滨市'],
+      ['zh', false, '蒙巴萨', '肯尼亚 Coast 蒙巴萨'],
+      ['zh', false, '赫拉特', '阿富汗 Hirat 赫拉特'],
+      ['zh', false, '大阪', '日本 大阪府 大阪'],
+      // Traditional shows the converted form and finds the Simplified one too
+      ['zh_hant', false, '橫濱', '日本 神奈川縣 橫濱市'],
+      ['zh_hant', false, '横滨', '日本 神奈川縣 橫濱市'],
+      ['zh_hant', false, '蒙巴萨', '肯亞 Coast 蒙巴薩'],
+      ['zh_hant', false, '大阪', '日本 大阪 大阪'],
+      // a Japanese city by its kanji in Japanese; another by its English name, found by its Chinese one
+      ['ja', true, '横浜', '日本 神奈川縣 横浜'],
+      ['ja', true, '蒙巴萨', 'ケニア Coast Mombasa'],
+      ['ko', true, '蒙巴萨', '케냐 Coast Mombasa'],
+    ] as const) {
+      initTranslations({ store: new MemoryLanguageStore(language) });
+      RegionData.resetForTest();
+      const world = await RegionData.loadWorld(english);
+      await RegionData.loadAllCountries(world);
+      const hit = searchRegions(world, query, false)[0];
+      expect(hit?.display, `${language} ${query}`).toBe(display);
+      expect(hit?.type).toBe('city');
+    }
+    // English finds them by their English names only
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    RegionData.resetForTest();
+    const en = await RegionData.loadWorld(true);
+    await RegionData.loadAllCountries(en);
+    expect(searchRegions(en, 'Yokohama', false)[0]?.display).toBe('Japan Kanagawa Yokohama');
+    expect(searchRegions(en, '横滨', false)).toEqual([]);
   });
 
   it('shows and finds the main cities by their Chinese names in Chinese, and by their English names everywhere', async () => {
@@ -141,9 +174,9 @@ describe('world regions', () => {
 
   it('finds places by their Chinese names in Japanese and Korean, shows them in Japanese, and charts a region of a one-zone country on the device', async () => {
     for (const [language, query, display] of [
-      ['ja', '大阪', '日本 大阪'],
+      ['ja', '大阪', '日本 大阪 大阪'],
       ['ja', '大阪府', '日本 大阪'],
-      ['ko', '大阪', '일본 Osaka'],
+      ['ko', '大阪', '일본 Osaka Osaka'],
       ['ko', '東京', '일본 Tokyo 도쿄'],
       ['ko', '东京', '일본 Tokyo 도쿄'],
       ['ko', '토론토', '캐나다 Ontario 토론토'],
@@ -171,7 +204,7 @@ describe('world regions', () => {
     const ja = await RegionData.loadWorld(true);
     await RegionData.loadAllCountries(ja);
     expect(searchRegions(ja, 'トロント', false)[0]).toMatchObject({ display: 'カナダ 安大略省 トロント', latin: 'Ontario' });
-    expect(searchRegions(ja, '大阪', false)[0]).toMatchObject({ display: '日本 大阪' });
+    expect(searchRegions(ja, '大阪', false)[0]).toMatchObject({ display: '日本 大阪 大阪' });
     expect(searchRegions(ja, '大阪', false)[0]?.latin).toBeUndefined();
     const canada = ja.find((n) => n.code === 'CA')!;
     expect(canada.children!.find((n) => n.text === '安大略省')).toMatchObject({ latin: 'Ontario', alt: 'Ontario' });

@@ -25,9 +25,9 @@ export function aiChatEnabled(): boolean {
   return appConfig()?.aiChatEnabled ?? false;
 }
 
-/** The link that reproduces the chart on the web host; the name stays out of it. */
+/** The link that reproduces the chart, on the API base as every share link; the name stays out of it. */
 export function ziweiShareLink(store: ZiweiResultStore): string | null {
-  return buildZiweiShareLink(ApiConfig.orbisanWebBaseUrl, store.snapshot.chartParams, { includeName: false });
+  return buildZiweiShareLink(ApiConfig.baseUrl, store.snapshot.chartParams, { includeName: false });
 }
 
 export async function shareZiwei(store: ZiweiResultStore): Promise<void> {

@@ -52,6 +52,8 @@ export const enSettings = {
   place_data_cities_credit: "SimpleMaps World Cities Database (basic), simplemaps.com, licensed CC BY 4.0 (creativecommons.org/licenses/by/4.0); selected and regrouped by country and region",
   place_data_names: "Chinese names of countries and cities",
   place_data_names_credit: "Unicode CLDR (cldr.unicode.org), Unicode License v3",
+  place_data_city_names: "Chinese names of other world cities",
+  place_data_city_names_credit: "GeoNames (geonames.org) cities500 table, licensed CC BY 4.0 (creativecommons.org/licenses/by/4.0); names in Han characters chosen and converted to Traditional",
   place_data_regions: "Chinese names of first-level regions",
   place_data_regions_credit: "Debian iso-codes (salsa.debian.org/iso-codes-team/iso-codes), ISO 3166-2 names and their translations, LGPL-2.1-or-later",
   app_feedback_subject: "Kovalin App Feedback",

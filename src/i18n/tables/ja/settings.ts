@@ -105,6 +105,8 @@ export const jaSettings = {
   place_data_cities_credit: "SimpleMaps World Cities Database（ベーシック版）、simplemaps.com、CC BY 4.0 ライセンス（creativecommons.org/licenses/by/4.0）；国と地域ごとに選別・整理",
   place_data_names: "国と都市の中国語名",
   place_data_names_credit: "Unicode CLDR（cldr.unicode.org）、Unicode License v3",
+  place_data_city_names: "その他の世界の都市の中国語名",
+  place_data_city_names_credit: "GeoNames（geonames.org）cities500 都市表、CC BY 4.0 ライセンス（creativecommons.org/licenses/by/4.0）；漢字表記の名称を選び繁体字に変換",
   place_data_regions: "第一級行政区画の中国語名",
   place_data_regions_credit: "Debian iso-codes（salsa.debian.org/iso-codes-team/iso-codes）、ISO 3166-2 の名称とその翻訳、LGPL-2.1-or-later ライセンス",
   "subject=app_feedback_subject": "subject=KovalinApp提案フィードバック",

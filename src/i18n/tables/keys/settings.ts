@@ -108,6 +108,8 @@ export type SettingsKey =
   | "place_data_cities_credit"
   | "place_data_names"
   | "place_data_names_credit"
+  | "place_data_city_names"
+  | "place_data_city_names_credit"
   | "place_data_regions"
   | "place_data_regions_credit"
   | "subject=app_feedback_subject"

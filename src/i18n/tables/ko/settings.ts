@@ -105,6 +105,8 @@ export const koSettings = {
   place_data_cities_credit: "SimpleMaps World Cities Database(기본판), simplemaps.com, CC BY 4.0 라이선스(creativecommons.org/licenses/by/4.0); 국가와 지역별로 선별·정리함",
   place_data_names: "국가와 도시의 중국어 이름",
   place_data_names_credit: "Unicode CLDR(cldr.unicode.org), Unicode License v3",
+  place_data_city_names: "기타 세계 도시의 중국어 이름",
+  place_data_city_names_credit: "GeoNames(geonames.org) cities500 도시 표, CC BY 4.0 라이선스(creativecommons.org/licenses/by/4.0); 한자 표기 이름을 골라 번체로 변환함",
   place_data_regions: "1차 행정구역의 중국어 이름",
   place_data_regions_credit: "Debian iso-codes(salsa.debian.org/iso-codes-team/iso-codes), ISO 3166-2 이름과 그 번역, LGPL-2.1-or-later 라이선스",
   "subject=app_feedback_subject": "subject=KovalinApp 제안 피드백",

@@ -52,6 +52,8 @@ export const zhHansSettings: SameKeys<typeof enSettings> = {
   place_data_cities_credit: "SimpleMaps World Cities Database（基础版），simplemaps.com，依 CC BY 4.0 许可使用（creativecommons.org/licenses/by/4.0）；已按国家与地区筛选整理",
   place_data_names: "国家与城市的中文名称",
   place_data_names_credit: "Unicode CLDR（cldr.unicode.org），Unicode License v3",
+  place_data_city_names: "其他世界城市的中文名称",
+  place_data_city_names_credit: "GeoNames（geonames.org）cities500 城市表，依 CC BY 4.0 许可使用（creativecommons.org/licenses/by/4.0）；已选取汉字名称并转为繁体",
   place_data_regions: "一级行政区的中文名称",
   place_data_regions_credit: "Debian iso-codes（salsa.debian.org/iso-codes-team/iso-codes），ISO 3166-2 名称及其译名，依 LGPL-2.1-or-later 许可使用",
   app_feedback_subject: "Kovalin App 反馈",

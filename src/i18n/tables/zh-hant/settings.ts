@@ -105,6 +105,8 @@ export const zhHantSettings = {
   place_data_cities_credit: "SimpleMaps World Cities Database（基礎版），simplemaps.com，依 CC BY 4.0 授權使用（creativecommons.org/licenses/by/4.0）；已按國家與地區篩選整理",
   place_data_names: "國家與城市的中文名稱",
   place_data_names_credit: "Unicode CLDR（cldr.unicode.org），Unicode License v3",
+  place_data_city_names: "其他世界城市的中文名稱",
+  place_data_city_names_credit: "GeoNames（geonames.org）cities500 城市表，依 CC BY 4.0 授權使用（creativecommons.org/licenses/by/4.0）；已選取漢字名稱並轉為繁體",
   place_data_regions: "一級行政區的中文名稱",
   place_data_regions_credit: "Debian iso-codes（salsa.debian.org/iso-codes-team/iso-codes），ISO 3166-2 名稱及其譯名，依 LGPL-2.1-or-later 授權使用",
   "subject=app_feedback_subject": "subject=KovalinApp建議反饋",

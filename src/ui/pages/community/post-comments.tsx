@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { countKey, formatNumber } from '../../../i18n/numbers';
 import { DialogService } from '../../../services/app/dialog-service';
+import { GuestGate } from '../../../services/app/guest-gate';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import type { CommunityComment } from '../../../services/community/community-records';
 import { mentionsToText, splitMentions } from '../../../services/community/post-content';
@@ -189,14 +190,20 @@ export function CommentComposer({ store, onInputTap }: { store: PostDetailStore;
     if (replyingTo) input.current?.focus();
   }, [replyingTo]);
   const send = async () => {
+    // a guest is asked to sign in; the text stays
+    if (await GuestGate.stopsGuest()) return;
     setEmoji(false);
+    // the text stays in the (disabled) input while it is sent, and goes only once it is
     const kept = text;
-    setText('');
     const outcome = await store.submitComment(kept);
-    if (outcome.status === 'failed') {
+    if (outcome.status === 'done') setText((now) => (now === kept ? '' : now));
+    else if (outcome.status === 'failed') {
       setText(kept);
-      ToastHelper.showError(outcome.message);
-    } else if (outcome.status === 'busy') setText(kept);
+      const { kind, text: notice } = outcome.notice;
+      if (kind === 'warning') ToastHelper.showWarning(notice);
+      else if (kind === 'info') ToastHelper.showInfo(notice);
+      else ToastHelper.showError(notice);
+    }
   };
   return (
     <div className="kv-composer" data-testid="composer" ref={bar}>

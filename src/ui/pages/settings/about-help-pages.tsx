@@ -66,6 +66,8 @@ export function AboutPage() {
             onTap={() => void launch(new URL('https://simplemaps.com/data/world-cities'), 'cannot_open_website', 'open_website_failed')} />
           <InfoRow title={tr('place_data_names')} value={tr('place_data_names_credit')} testId="about-credit-names"
             onTap={() => void launch(new URL('https://cldr.unicode.org/'), 'cannot_open_website', 'open_website_failed')} />
+          <InfoRow title={tr('place_data_city_names')} value={tr('place_data_city_names_credit')} testId="about-credit-city-names"
+            onTap={() => void launch(new URL('https://www.geonames.org/'), 'cannot_open_website', 'open_website_failed')} />
           <InfoRow title={tr('place_data_regions')} value={tr('place_data_regions_credit')} testId="about-credit-regions"
             onTap={() => void launch(new URL('https://salsa.debian.org/iso-codes-team/iso-codes'), 'cannot_open_website', 'open_website_failed')} />
         </SettingsSection>
