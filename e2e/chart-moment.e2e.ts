@@ -115,4 +115,28 @@ describe('the chart\'s own moment', () => {
     await screenshot(page, 'chart-moment-qimen-2317');
     await context.close();
   });
+
+  it('a Meihua cast by time at 23:17 shows the day and lunar date its numbers came from', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await context.clock.setFixedTime(new Date('2026-03-10T23:17:00+08:00'));
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    const view = page.locator('section[data-route="/home"]:not([hidden])');
+    await view.getByTestId('fortune-card').waitFor();
+    await view.getByRole('radio', { name: '占卜' }).click();
+    await view.getByRole('radio', { name: '梅花' }).click();
+    await view.getByRole('radio', { name: '时间起卦' }).click();
+    await view.getByTestId('submit-divination').click();
+    await page.waitForURL('**/meihua-result');
+    const sheet = page.locator('section[data-route="/meihua-result"]:not([hidden])');
+    await sheet.getByTestId('meihua-base').waitFor();
+    // read as the 子 hour of 11 March, 正月廿三 of 丙午: 7 + 1 + 23 = 31 → 艮, 32 → 坤, the same 甲申 day as Qimen
+    await expect.poll(() => sheet.getByTestId('meihua-date').textContent()).toBe('2026年3月10日 23:17(正月廿三)');
+    await expect(sheet.getByTestId('meihua-base').textContent()).resolves.toBe('本卦山地剥');
+    await expect(sheet.getByTestId('meihua-pillars').textContent()).resolves.toMatch(/丙午.*辛卯.*甲申.*甲子/);
+    await screenshot(page, 'chart-moment-meihua-2317');
+    await context.close();
+  });
 });
