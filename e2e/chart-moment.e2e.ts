@@ -108,7 +108,8 @@ describe('the chart\'s own moment', () => {
     await view.getByTestId('submit-divination').click();
     await page.locator('[data-screen="QimenResultPage"]').waitFor();
     const card = page.getByTestId('qimen-params-card');
-    await expect.poll(() => card.textContent()).toContain('2026年3月10日 23:17');
+    // the clock time with the lunar date of the day its pillars were read at (11 March, 正月廿三)
+    await expect.poll(() => card.textContent()).toContain('2026年3月10日 23:17(正廿三)');
     // The default rule reads 23:17 as the 子 hour of 11 March: 2026-03-11 is a 甲申 day (2000-01-01 戊午,
     // 54 + 9566 days ≡ 20), its 子 hour 甲子 (甲己还加甲); the year 丙午, after 惊蛰 the month 辛卯 (丙辛寻庚起).
     await expect.poll(() => card.getByTestId('qimen-pillars').textContent()).toContain('丙辛甲甲午卯申子');
