@@ -1,7 +1,7 @@
 // The chart's own moment everywhere: the detail card of a birth abroad reads the terms at the
 // moment its pillars use, and a cast at 23:17 keeps its time while its pillars take the next day.
 import { describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { addSeconds, nextJie, nextTerm, previousJie, previousTerm } from '../src/core/calendar';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -93,7 +93,8 @@ describe('the chart\'s own moment', () => {
     await context.close();
   });
 
-  it('a Qimen cast at 23:17 shows 23:17 of its day and the next day\'s pillars', async () => {
+  /** The home card's divination tab of a new user on a phone, its clock fixed at 2026-03-10 23:17 in China. */
+  async function divinationAt2317(): Promise<{ context: BrowserContext; page: Page; view: Locator }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     await context.clock.setFixedTime(new Date('2026-03-10T23:17:00+08:00'));
     const page = await context.newPage();
@@ -103,6 +104,11 @@ describe('the chart\'s own moment', () => {
     const view = page.locator('section[data-route="/home"]:not([hidden])');
     await view.getByTestId('fortune-card').waitFor();
     await view.getByRole('radio', { name: '占卜' }).click();
+    return { context, page, view };
+  }
+
+  it('a Qimen cast at 23:17 shows 23:17 of its day and the next day\'s pillars', async () => {
+    const { context, page, view } = await divinationAt2317();
     await view.getByRole('radio', { name: '奇门' }).click();
     await view.getByRole('radio', { name: '拆补' }).click();
     await view.getByTestId('submit-divination').click();
@@ -118,15 +124,7 @@ describe('the chart\'s own moment', () => {
   });
 
   it('a Meihua cast by time at 23:17 shows the day and lunar date its numbers came from', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-    await context.clock.setFixedTime(new Date('2026-03-10T23:17:00+08:00'));
-    const page = await context.newPage();
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
-    await page.waitForURL('**/home');
-    const view = page.locator('section[data-route="/home"]:not([hidden])');
-    await view.getByTestId('fortune-card').waitFor();
-    await view.getByRole('radio', { name: '占卜' }).click();
+    const { context, page, view } = await divinationAt2317();
     await view.getByRole('radio', { name: '梅花' }).click();
     await view.getByRole('radio', { name: '时间起卦' }).click();
     await view.getByTestId('submit-divination').click();
