@@ -101,12 +101,20 @@ function castLunarText(params: Params, time: Temporal.PlainDateTime): string {
   return `${year}${l.monthInChinese}月${l.dayInChinese}`;
 }
 
+/**
+ * The Bazi chart's cast of its birth moment, under the chart's Zi rule: without the early and late 子
+ * hours a 23:xx birth reads the day its pillars do.
+ */
+function birthCastParams(moment: Temporal.PlainDateTime, gender: string, earlyLateZiOn: boolean): Params {
+  return { chartTime: formatFull(moment), method: 'time', gender, ...(earlyLateZiOn ? {} : { earlyLateZiOn: false }) };
+}
+
 /** The moment the cast's term and season are read at: its term moment, else its own. */
 function termMomentOf(params: Params, time: Temporal.PlainDateTime): Temporal.PlainDateTime {
   return termClockOf(params)?.at ?? time;
 }
 
-export const MeihuaSheetParamHelper = { buildDivinationData, extractMethod, extractChartTime, buildSaveParams, formatChartTime, castPillars, castMomentOf, castLunarText, termMomentOf, termClockOf };
+export const MeihuaSheetParamHelper = { buildDivinationData, extractMethod, extractChartTime, buildSaveParams, formatChartTime, castPillars, castMomentOf, castLunarText, birthCastParams, termMomentOf, termClockOf };
 
 export type MeihuaRoute =
   | { kind: 'ready'; divinationData: Params; fromLibrary: boolean }
