@@ -1,7 +1,7 @@
 // The chart's own moment everywhere: the detail card of a birth abroad reads the terms at the
 // moment its pillars use, and a cast at 23:17 keeps its time while its pillars take the next day.
 import { describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { addSeconds, nextJie, nextTerm, previousJie, previousTerm } from '../src/core/calendar';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -93,7 +93,8 @@ describe('the chart\'s own moment', () => {
     await context.close();
   });
 
-  it('a Qimen cast at 23:17 shows 23:17 of its day and the next day\'s pillars', async () => {
+  /** The home card's divination tab of a new user on a phone, its clock fixed at 2026-03-10 23:17 in China. */
+  async function divinationAt2317(): Promise<{ context: BrowserContext; page: Page; view: Locator }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     await context.clock.setFixedTime(new Date('2026-03-10T23:17:00+08:00'));
     const page = await context.newPage();
@@ -103,16 +104,38 @@ describe('the chart\'s own moment', () => {
     const view = page.locator('section[data-route="/home"]:not([hidden])');
     await view.getByTestId('fortune-card').waitFor();
     await view.getByRole('radio', { name: '占卜' }).click();
+    return { context, page, view };
+  }
+
+  it('a Qimen cast at 23:17 shows 23:17 of its day and the next day\'s pillars', async () => {
+    const { context, page, view } = await divinationAt2317();
     await view.getByRole('radio', { name: '奇门' }).click();
     await view.getByRole('radio', { name: '拆补' }).click();
     await view.getByTestId('submit-divination').click();
     await page.locator('[data-screen="QimenResultPage"]').waitFor();
     const card = page.getByTestId('qimen-params-card');
-    await expect.poll(() => card.textContent()).toContain('2026年3月10日 23:17');
+    // the clock time with the lunar date of the day its pillars were read at (11 March, 正月廿三)
+    await expect.poll(() => card.textContent()).toContain('2026年3月10日 23:17(正廿三)');
     // The default rule reads 23:17 as the 子 hour of 11 March: 2026-03-11 is a 甲申 day (2000-01-01 戊午,
     // 54 + 9566 days ≡ 20), its 子 hour 甲子 (甲己还加甲); the year 丙午, after 惊蛰 the month 辛卯 (丙辛寻庚起).
     await expect.poll(() => card.getByTestId('qimen-pillars').textContent()).toContain('丙辛甲甲午卯申子');
     await screenshot(page, 'chart-moment-qimen-2317');
+    await context.close();
+  });
+
+  it('a Meihua cast by time at 23:17 shows the day and lunar date its numbers came from', async () => {
+    const { context, page, view } = await divinationAt2317();
+    await view.getByRole('radio', { name: '梅花' }).click();
+    await view.getByRole('radio', { name: '时间起卦' }).click();
+    await view.getByTestId('submit-divination').click();
+    await page.waitForURL('**/meihua-result');
+    const sheet = page.locator('section[data-route="/meihua-result"]:not([hidden])');
+    await sheet.getByTestId('meihua-base').waitFor();
+    // read as the 子 hour of 11 March, 正月廿三 of 丙午: 7 + 1 + 23 = 31 → 艮, 32 → 坤, the same 甲申 day as Qimen
+    await expect.poll(() => sheet.getByTestId('meihua-date').textContent()).toBe('2026年3月10日 23:17(正月廿三)');
+    await expect(sheet.getByTestId('meihua-base').textContent()).resolves.toBe('本卦山地剥');
+    await expect(sheet.getByTestId('meihua-pillars').textContent()).resolves.toMatch(/丙午.*辛卯.*甲申.*甲子/);
+    await screenshot(page, 'chart-moment-meihua-2317');
     await context.close();
   });
 });

@@ -153,6 +153,20 @@ describe('almanac facts', () => {
     expect(dayAlmanacOf(Temporal.PlainDate.from('2024-02-04')).termOfDay).toBe('立春');
   });
 
+  test('names the 28 mansions as the received list', () => {
+    // the mansions run one a day, so 28 days in a row hold each once
+    const received = [
+      '角木蛟', '亢金龙', '氐土貉', '房日兔', '心月狐', '尾火虎', '箕水豹', '斗木獬', '牛金牛', '女土蝠', '虚日鼠', '危月燕', '室火猪', '壁水貐',
+      '奎木狼', '娄金狗', '胃土雉', '昴日鸡', '毕月乌', '觜火猴', '参水猿', '井木犴', '鬼金羊', '柳土獐', '星日马', '张月鹿', '翼火蛇', '轸水蚓',
+    ];
+    const start = Temporal.PlainDate.from('2026-03-01');
+    const seen = Array.from({ length: 28 }, (_, i) => {
+      const a = dayAlmanacOf(start.add({ days: i }));
+      return `${a.xiu}${a.zheng}${a.animal}`;
+    });
+    expect([...seen].sort()).toEqual([...received].sort());
+  });
+
   test('an hour of a lunar date', () => {
     expect(hourFactsOfLunar(2024, 1, 1, 0).ganZhi).toBe('甲子');
     expect(['吉', '凶']).toContain(hourFactsOfLunar(2024, 1, 1, 0).luck);

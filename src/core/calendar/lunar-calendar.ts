@@ -500,6 +500,10 @@ export function westernSignOf(date: Temporal.PlainDate): string {
 }
 
 /** The almanac facts of a day (activities, gods' directions, fetal god, mansion, day god, clash, festivals). */
+// The library names two of the 28 mansions' animals unlike the received list (胃土彘, 壁水獝):
+// the standard 胃土雉 and 壁水貐 are shown.
+const XIU_ANIMALS: Readonly<Record<string, string>> = { 胃: '雉', 壁: '貐' };
+
 export function dayAlmanacOf(date: Temporal.PlainDate): DayAlmanac {
   checkYear(date.year);
   const dt = date.toPlainDateTime();
@@ -529,7 +533,7 @@ export function dayAlmanacOf(date: Temporal.PlainDate): DayAlmanac {
     xiuLuck: l.getXiuLuck(),
     xiuSong: l.getXiuSong(),
     zheng: l.getZheng(),
-    animal: l.getAnimal(),
+    animal: XIU_ANIMALS[l.getXiu()] ?? l.getAnimal(),
     gong: l.getGong(),
     shou: l.getShou(),
     zhiXing: l.getZhiXing(),

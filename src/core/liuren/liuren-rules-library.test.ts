@@ -14,7 +14,7 @@ describe('Liuren rules library', () => {
     [['比用', '知一斫轮'], '知一/比用课', ['斫轮课'], []],
     [['返吟', '涉害'], '涉害课', [], []],
     [['涉害', '炎上斩关狡童'], '涉害课', ['斩关课', '炎上课'], []],
-    [['伏吟', '闭口'], '伏吟课', ['闭口课'], ['闭口旬空隐晦深']],
+    [['伏吟', '闭口'], '伏吟课', ['闭口课'], ['闭口卦体两般推']],
     // the engine's names 元胎 and 励德 read the 玄胎 and 龙德 verses
     [['返吟', '元胎励德'], '返吟课', ['玄胎课', '龙德课'], []],
     [['遥克', '蒿矢'], '遥克课', [], []],
@@ -32,9 +32,9 @@ describe('Liuren rules library', () => {
     expect(t.content).toBe('取课先从下贼呼，如无下贼上克初。初传之上名中次，中上加临是末居。\n四课只有一处下贼上，以下贼上之上神为初传发用。');
   });
 
-  it('gives the 遥克 verse its own lines only', () => {
+  it('gives the whole received 遥克 verse, as the other methods', () => {
     const t = LiurenRulesLibrary.analyze({ courseType: '日课', geju: ['遥克', '蒿矢'] }).transmission!;
-    expect(t.content.split('\n')[0]).toBe('先取神遥克其日，如无方取日来遥。');
+    expect(t.content.split('\n')[0]).toBe('四课无克号为遥，日与神兮递互招。先取神遥克其日，如无方取日来遥。');
   });
 
   it('titles the bifa verses by their received lines', () => {
@@ -43,6 +43,19 @@ describe('Liuren rules library', () => {
       ['首尾相见始终宜', '首尾相见始终宜'],
       ['帘幕贵人高甲第', '帘幕贵人高甲第'],
     ]);
+  });
+
+  it.each([
+    // lines of the 毕法赋: 闭口卦体两般推, 三传互克众人欺
+    ['闭口', '闭口卦体两般推'],
+    ['三传互克', '三传互克众人欺'],
+    // rules with no known line of the 毕法赋 carry no title
+    ['常干吉神', ''],
+    ['富贵生合', ''],
+    ['所庇是人', ''],
+  ])('titles the bifa rule of %s by its line of the 毕法赋, or not at all', (geju, title) => {
+    const r = LiurenRulesLibrary.analyze({ courseType: '日课', geju });
+    expect(r.bifa.map((b) => [b.title, b.subtitle])).toEqual([[title, '毕法心传']]);
   });
 
   it('counts six auspicious and six baleful generals, 天空 among the baleful', () => {

@@ -192,3 +192,23 @@ describe('all 64 hexagrams', () => {
     );
   });
 });
+
+describe('纳甲 of the eight pure hexagrams', () => {
+  // 乾纳甲壬, 坤纳乙癸, 震庚, 巽辛, 坎戊, 离己, 艮丙, 兑丁. The yang trigrams count forward by two from
+  // 子 (乾, 震), 寅 (坎) and 辰 (艮); the yin trigrams backward from 未 (坤), 丑 (巽), 卯 (离) and 巳 (兑);
+  // the outer trigram begins opposite the inner one.
+  it.each([
+    ['乾', '甲子寅辰', '壬午申戌'],
+    ['坤', '乙未巳卯', '癸丑亥酉'],
+    ['震', '庚子寅辰', '庚午申戌'],
+    ['巽', '辛丑亥酉', '辛未巳卯'],
+    ['坎', '戊寅辰午', '戊申戌子'],
+    ['离', '己卯丑亥', '己酉未巳'],
+    ['艮', '丙辰午申', '丙戌子寅'],
+    ['兑', '丁巳卯丑', '丁亥酉未'],
+  ])('%s: inner %s, outer %s, line by line', (trigram, inner, outer) => {
+    const code = TRIGRAM_CODES[TRIGRAM_NAMES.indexOf(trigram as (typeof TRIGRAM_NAMES)[number])]!;
+    const spread = (t: string) => [...t.slice(1)].map((b) => t[0] + b);
+    expect(L.getNajia(code + code)).toEqual([...spread(inner), ...spread(outer)]);
+  });
+});

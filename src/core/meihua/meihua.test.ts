@@ -100,6 +100,14 @@ describe('classic rules', () => {
     const r = MeihuaRulesLibrary.analyze('a', 'b', 1, 0, 'c', upper, at(moment));
     expect(r.seasonHit.title).toBe(title);
   });
+  it.each([
+    // 木 in the 卯 month is 旺, 火 there is 相 (木生火), 土 is 休囚 (木克土)
+    [4, '当前值春季，体卦属木，乘旺当令。体卦有力则抗风险能力强，乘势而为更易放大胜果。'],
+    [3, '当前值春季，体卦属火，得生逢相。体卦得时令生扶，气势渐长，顺势谋为多能遂意。'],
+    [8, '当前值春季，体卦属土，休囚失令。体卦气弱失时，抗风险能力有限，宜守不宜攻，退步待时方保安康。'],
+  ])('closes the season card of the upper trigram %i by its state', (upper, advice) => {
+    expect(MeihuaRulesLibrary.analyze('a', 'b', 1, 0, 'c', upper, at('2025-04-01T12:00:00')).seasonHit.modernAdvice).toBe(advice);
+  });
   it('weighs no season for a moment the calendar cannot place', () => {
     const r = MeihuaRulesLibrary.analyze('a', 'b', 1, 0, 'c', 8, at('1582-10-08T12:00:00'));
     expect([r.seasonHit.title, r.seasonHit.subtitle, r.seasonHit.modernAdvice]).toEqual(['卦气时令', '体卦属土', '']);

@@ -101,6 +101,13 @@ function monthBranchOf(moment: Temporal.PlainDateTime): string {
 /** 春季 for a season, 季春之月 for a 季 month. */
 const seasonPhrase = (season: string) => (season.length === 1 ? `${season}季` : `${season}之月`);
 
+// The closing sentence follows the state, as the verse does: 旺相 may act, 休囚 steps back.
+const SEASON_ADVICE: Readonly<Record<string, string>> = {
+  乘旺当令: '体卦有力则抗风险能力强，乘势而为更易放大胜果。',
+  得生逢相: '体卦得时令生扶，气势渐长，顺势谋为多能遂意。',
+  休囚失令: '体卦气弱失时，抗风险能力有限，宜守不宜攻，退步待时方保安康。',
+};
+
 /** Season by the solar-term month of the moment (a bare date is read at noon). */
 function getSeasonState(b: string, date: Temporal.PlainDateTime | Temporal.PlainDate): SeasonState {
   const moment = date instanceof Temporal.PlainDate ? date.toPlainDateTime({ hour: 12 }) : date;
@@ -111,7 +118,7 @@ function getSeasonState(b: string, date: Temporal.PlainDateTime | Temporal.Plain
     season,
     state,
     verse: '体旺逢生最为良，体衰受克祸难当。旺相谋为多顺遂，休囚退步自安康。',
-    modernAdvice: el === '' ? '' : `当前值${seasonPhrase(season)}，体卦属${b}，气乘${state}。体卦有力则抗风险能力强，乘势而为更易放大胜果。`,
+    modernAdvice: el === '' ? '' : `当前值${seasonPhrase(season)}，体卦属${b}，${state}。${SEASON_ADVICE[state]}`,
   };
 }
 

@@ -154,6 +154,15 @@ describe('chart entries', () => {
 });
 
 describe('card texts', () => {
+  it('gives the lunar date of the day the day pillar names', async () => {
+    const { lunarDateTextOfDay } = await import('./qimen-card-texts');
+    // 2026-03-10 is 正月廿二, a 癸未 day; 03-11 廿三, 甲申. At 23:17 a 甲申 pillar (the day moved at 23:00)
+    // reads 廿三, a 癸未 one (the early and late 子 hours told apart) 廿二
+    expect(lunarDateTextOfDay(at('2026-03-10T23:17'), '甲申')).toBe('正廿三');
+    expect(lunarDateTextOfDay(at('2026-03-10T23:17'), '癸未')).toBe('正廿二');
+    expect(lunarDateTextOfDay(at('2026-03-10T22:17'), '甲申')).toBe('正廿二');
+    expect(lunarDateTextOfDay(at('2026-03-10T23:17'), '')).toBe('正廿二');
+  });
   it('writes the date with its lunar date, the term period and the short ju', async () => {
     const { solarLunarDateText, termPeriodText, formatJuSimple } = await import('./qimen-card-texts');
     expect(solarLunarDateText(at('2024-03-05T09:05'))).toBe('2024年3月5日(正廿五)');

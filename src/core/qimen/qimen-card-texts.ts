@@ -1,7 +1,7 @@
 // Texts of the parameters card that need the calendar: the solar date with its lunar date, and
 // the period of the term in effect.
 import type { Temporal } from 'temporal-polyfill';
-import { lunarDateOf, termTableOf, wallSeconds } from '../calendar';
+import { lunarDateOf, pillarsOf, termTableOf, wallSeconds } from '../calendar';
 import { SolarTermsService } from '../bazi/solar-terms-service';
 import { TimezoneUtils, type TermClock } from '../datetime/timezone-utils';
 import { TERM_ORDER } from './qimen-tables';
@@ -16,6 +16,23 @@ export function lunarDateText(m: Temporal.PlainDateTime): string {
   } catch {
     return '';
   }
+}
+
+/**
+ * The lunar date of the day a chart's day pillar names, beside its clock time: from 23:00, when the
+ * pillar is the next day's (the early and late 子 hours not told apart), the next day's lunar date,
+ * the one its pillars and numbers were read at. Empty when the lunar date cannot be read.
+ */
+export function lunarDateTextOfDay(m: Temporal.PlainDateTime, dayPillar: string): string {
+  if (m.hour === 23) {
+    try {
+      const p = pillarsOf(m, 1);
+      if (dayPillar === p.day && dayPillar !== p.dateDay) return lunarDateText(m.add({ days: 1 }).with({ hour: 0 }));
+    } catch {
+      return '';
+    }
+  }
+  return lunarDateText(m);
 }
 
 /** 2024年3月5日(正廿五); the solar part alone when the lunar date cannot be read. */

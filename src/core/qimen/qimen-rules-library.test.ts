@@ -9,10 +9,10 @@ const KE_YING = `
 丙 戊飞鸟跌穴大吉 乙日月并行大吉 丙月奇悖师凶 丁星奇朱雀吉 己火悖入刑凶 庚荧入太白凶 辛日月相会吉 壬火入天罗凶 癸华盖悖师凶
 丁 戊青龙转光吉 乙人遁吉格吉 丙星随月转吉 丁奇入太阴吉 己火入勾陈凶 庚星奇受阻凶 辛朱雀入狱凶 壬五神互合吉 癸朱雀投江大凶
 己 戊犬遇青龙吉 乙墓神不明平 丙火悖地户凶 丁朱雀入墓平 己地户逢鬼凶 庚刑格返名凶 辛游魂入墓凶 壬地网高张凶 癸地刑玄武凶
-庚 戊天乙伏宫大凶 乙太白逢星凶 丙太白入荧凶 丁亭亭之格凶 己官符刑格凶 庚太白同宫凶 辛白虎干格凶 壬小格 / 移荡格凶 癸大格大凶
+庚 戊天乙伏宫大凶 乙太白逢星凶 丙太白入荧凶 丁亭亭之格凶 己官符刑格凶 庚太白同宫凶 辛白虎干格凶 壬小格凶 癸大格大凶
 辛 戊困龙被伤凶 乙白虎猖狂大凶 丙干合悖师平 丁狱神得奇吉 己入狱自刑凶 庚白虎出力凶 辛伏吟天庭凶 壬凶蛇入狱凶 癸天牢华盖凶
 壬 戊小蛇化龙吉 乙小蛇得势吉 丙水蛇入火凶 丁干合蛇刑平 己反吟蛇刑凶 庚太白擒蛇吉 辛螣蛇相缠凶 壬蛇入地罗凶 癸幼女奸淫凶
-癸 戊天乙会合吉 乙华盖蓬星吉 丙华盖悖师平 丁螣蛇夭矫大凶 己华盖地户凶 庚太白入网凶 辛网盖天牢大凶 壬复见螣蛇凶 癸天网四张大凶
+癸 戊天乙会合吉 乙华盖逢星吉 丙华盖悖师平 丁螣蛇夭矫大凶 己华盖地户凶 庚太白入网凶 辛网盖天牢大凶 壬复见螣蛇凶 癸天网四张大凶
 `.trim().split('\n').flatMap((line) => {
   const [sky, ...cells] = line.split(/ (?=[戊乙丙丁己庚辛壬癸](?!格))/);
   return cells.map((c) => {
@@ -38,8 +38,10 @@ describe('palace rules', () => {
     expect(KE_YING).toHaveLength(81);
     for (const [sky, earth, name, verdict] of KE_YING) {
       expect(read({ sky, earth }).patterns.map((p) => [p.name, p.verdict]), `${sky}加${earth}`).toEqual([[name, verdict]]);
-      expect(read({ sky, earth }).pattern?.classicText).toMatch(new RegExp(`^${sky}加${earth}为${name}：.+。$`));
+      expect(read({ sky, earth }).pattern?.classicText).toMatch(new RegExp(`^${sky}加${earth}为${name}(，又名[^：/]+)?：.+。$`));
     }
+    // the one pair with a second received name gives it as its alias
+    expect(read({ sky: '庚', earth: '壬' }).pattern?.classicText).toBe('庚加壬为小格，又名移荡格：远行道路迷失，男女音信难通。');
     expect(read({ sky: '庚', earth: '庚' }).pattern).toMatchObject({ skyGan: '庚', earthGan: '庚', category: '十干克应', classicText: '庚加庚为太白同宫：官灾横祸，兄弟或同辈朋友相冲撞，不利为事。' });
   });
 

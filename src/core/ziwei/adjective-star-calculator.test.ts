@@ -114,3 +114,38 @@ describe('adjective stars', () => {
     expect(branchOf(s, '天姚')).toBe('丑');
   });
 });
+
+describe('the void stars of every decade and stem', () => {
+  const voids = (year: string, main: string, secondary: string) => {
+    const s = stars(year);
+    return [...branchesOf(s, main), ...branchesOf(s, secondary)].sort();
+  };
+  const sorted = (t: string) => [...t].sort();
+
+  // 旬空: the two branches the decade leaves without a stem. 甲子 戌亥, 甲戌 申酉, 甲申 午未, 甲午 辰巳,
+  // 甲辰 寅卯, 甲寅 子丑; under "single" a yang-stem year keeps the first, a yin-stem year the second.
+  it.each([
+    ['甲子', '乙丑', '戌亥'], ['甲戌', '乙亥', '申酉'], ['甲申', '乙酉', '午未'],
+    ['甲午', '乙未', '辰巳'], ['甲辰', '乙巳', '寅卯'], ['甲寅', '乙卯', '子丑'],
+  ])('旬空 of the %s decade', (yang, yin, pair) => {
+    expect(voids(yang, '旬空', '副旬')).toEqual(sorted(pair));
+    expect(voids(yin, '旬空', '副旬')).toEqual(sorted(pair));
+    ZiweiSettings.jiekongMethod = 'single';
+    expect(branchesOf(stars(yang), '旬空')).toEqual([pair[0]]);
+    expect(branchesOf(stars(yin), '旬空')).toEqual([pair[1]]);
+  });
+
+  // 截空: 甲己申酉, 乙庚午未, 丙辛辰巳, 丁壬寅卯, 戊癸子丑; under "single" the first stem of each pair
+  // takes the first branch and the second stem the second; "divination" gives 戊 戌 and 癸 亥 instead.
+  it.each([
+    ['甲子', '申酉', '申', '申'], ['乙丑', '午未', '午', '午'], ['丙寅', '辰巳', '辰', '辰'], ['丁卯', '寅卯', '寅', '寅'],
+    ['戊辰', '子丑', '子', '戌'], ['己巳', '申酉', '酉', '酉'], ['庚午', '午未', '未', '未'], ['辛未', '辰巳', '巳', '巳'],
+    ['壬申', '寅卯', '卯', '卯'], ['癸酉', '子丑', '丑', '亥'],
+  ])('截空 of a %s year: %s, single %s, divination %s', (year, pair, single, divination) => {
+    expect(voids(year, '截空', '副截')).toEqual(sorted(pair));
+    ZiweiSettings.jiekongMethod = 'single';
+    expect(voids(year, '截空', '副截')).toEqual([single]);
+    ZiweiSettings.jiekongMethod = 'divination';
+    expect(voids(year, '截空', '副截')).toEqual([divination]);
+  });
+});

@@ -45,6 +45,29 @@ describe('minor stars', () => {
     expect([branchOf(s, '天魁'), branchOf(s, '天钺')]).toEqual([kui, yue]);
   });
 
+  // 天魁 and 天钺 of each stem by the verse of each school, the first animal 天魁, the second 天钺:
+  // 六辛: 甲戊庚牛羊，乙己鼠猴乡，丙丁猪鸡位，壬癸兔蛇藏，六辛逢虎马 (or 马虎);
+  // 庚辛: 甲戊兼牛羊，乙己鼠猴乡，丙丁猪鸡位，壬癸蛇兔藏，庚辛逢虎马 (or 马虎)
+  const ANIMAL_BRANCH: Record<string, string> = { 鼠: '子', 牛: '丑', 虎: '寅', 兔: '卯', 龙: '辰', 蛇: '巳', 马: '午', 羊: '未', 猴: '申', 鸡: '酉', 狗: '戌', 猪: '亥' };
+  const verse = (lines: [string, string][]) => Object.fromEntries(lines.flatMap(([stems, animals]) =>
+    [...stems].map((st) => [st, [ANIMAL_BRANCH[animals[0]!], ANIMAL_BRANCH[animals[1]!]]])));
+  const SCHOOLS: Record<string, Record<string, string[]>> = {
+    liuxin_huma: verse([['甲戊庚', '牛羊'], ['乙己', '鼠猴'], ['丙丁', '猪鸡'], ['壬癸', '兔蛇'], ['辛', '虎马']]),
+    liuxin_mahu: verse([['甲戊庚', '牛羊'], ['乙己', '鼠猴'], ['丙丁', '猪鸡'], ['壬癸', '兔蛇'], ['辛', '马虎']]),
+    gengxin_huma: verse([['甲戊', '牛羊'], ['乙己', '鼠猴'], ['丙丁', '猪鸡'], ['壬癸', '蛇兔'], ['庚辛', '虎马']]),
+    gengxin_mahu: verse([['甲戊', '牛羊'], ['乙己', '鼠猴'], ['丙丁', '猪鸡'], ['壬癸', '蛇兔'], ['庚辛', '马虎']]),
+  };
+  it.each(Object.keys(SCHOOLS))('places 天魁 and 天钺 of all ten stems by the verse of %s', (method) => {
+    ZiweiSettings.kuiyueMethod = method;
+    const placed: Record<string, string[]> = {};
+    // the stems with a branch of their own parity: 甲子, 乙丑 … 癸酉
+    [...'甲乙丙丁戊己庚辛壬癸'].forEach((st, i) => {
+      const s = minor(st + '子丑寅卯辰巳午未申酉'[i], 1, 0);
+      placed[st] = [branchOf(s, '天魁'), branchOf(s, '天钺')];
+    });
+    expect(placed).toEqual(SCHOOLS[method]);
+  });
+
   // codes read from stored settings that name inherited object members fall back to the default, with a log line
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', ''])('the stored code %j places by the default school', async (method) => {
     ZiweiSettings.kuiyueMethod = method;

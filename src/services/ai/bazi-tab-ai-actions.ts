@@ -52,7 +52,7 @@ export async function qimenTabTextOf(store: BaziChartStore): Promise<string> {
 export async function meihuaTabTextOf(store: BaziChartStore): Promise<string> {
   const showCuoZong = await loadShowCuoZong();
   const s = store.state.peek();
-  return buildMeihuaTabAiText({ args: argsOf(store), pillars: s.pillars, moment: store.chartMoment() ?? tryParseWallClock(s.args.birthDateTime), termClock: store.chartTermClock(), showCuoZong });
+  return buildMeihuaTabAiText({ args: argsOf(store), pillars: s.pillars, moment: store.chartMoment() ?? tryParseWallClock(s.args.birthDateTime), termClock: store.chartTermClock(), earlyLateZiOn: store.yinpanEarlyLateZiOn(), showCuoZong });
 }
 
 export function heluoTabTextOf(store: BaziChartStore): string {

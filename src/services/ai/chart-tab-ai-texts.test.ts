@@ -86,6 +86,21 @@ describe('the Meihua tab text', () => {
     ].join('\n'));
   });
 
+  it('casts a 23:17 birth on the day its pillars name under the chart\'s Zi rule', () => {
+    const late = Temporal.PlainDateTime.from('2026-03-10T23:17');
+    // without the early and late 子 hours: 11 March, 正月廿三 of 丙午, an 甲申 day (its decade leaves 午未
+    // void), hour 甲子: 7 + 1 + 23 = 31 艮, 32 坤: 山地剥
+    const moved = linesOf(buildMeihuaTabAiText({ args: {}, pillars, moment: late, earlyLateZiOn: false, showCuoZong: false }));
+    expect(moved).toContain('农历：二〇二六年 正月廿三日 子时');
+    expect(moved.find((l) => l.startsWith('旬空：'))).toMatch(/^旬空：日空\[午未\] /);
+    expect(moved).toContain('本卦：山地剥 (上卦:艮土 / 下卦:坤土)');
+    // the early and late 子 hours told apart: 廿二, 癸未 (旬 甲戌, void 申酉): 30 坎, 31 艮: 水山蹇
+    const kept = linesOf(buildMeihuaTabAiText({ args: {}, pillars, moment: late, showCuoZong: false }));
+    expect(kept).toContain('农历：二〇二六年 正月廿二日 子时');
+    expect(kept.find((l) => l.startsWith('旬空：'))).toMatch(/^旬空：日空\[申酉\] /);
+    expect(kept).toContain('本卦：水山蹇 (上卦:坎水 / 下卦:艮土)');
+  });
+
   it('without the 错/综 setting goes from 变卦 straight to 动爻; the body follows the moving line', () => {
     const t = buildMeihuaTabAiText({ args: {}, pillars, moment: Temporal.PlainDateTime.from('2024-02-10T00:30'), showCuoZong: false });
     const lines = linesOf(t);

@@ -12,7 +12,6 @@ import { getKongWang } from '../bazi-chart/ten-gods';
 import { relationText } from '../meihua/meihua-result-service';
 import { MeihuaSheetParamHelper } from '../meihua/meihua-sheet-param-helper';
 import { QimenResultViewData } from '../qimen/qimen-result-view-data';
-import { formatFull } from '../records/time-utils';
 import { starText } from '../ziwei/ziwei-handoffs';
 import { genderLine, isMaleGender, lunarDateLine, nameLine, solarTermLine } from './bazi-ai-text';
 
@@ -200,25 +199,30 @@ export interface MeihuaTabTextInput {
   moment: Temporal.PlainDateTime | null;
   /** The moment the chart's year and month are read at, when it is on another clock than `moment`. */
   termClock?: TermClock | null;
+  /** The chart's Zi rule: false gives 23:xx to the next day, as the chart's pillars do. */
+  earlyLateZiOn?: boolean;
   showCuoZong: boolean;
 }
 
 const intOr = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isInteger(v) ? v : fallback);
 
-export function buildMeihuaTabAiText({ args, pillars, moment, termClock = null, showCuoZong }: MeihuaTabTextInput): string {
+export function buildMeihuaTabAiText({ args, pillars, moment, termClock = null, earlyLateZiOn = true, showCuoZong }: MeihuaTabTextInput): string {
   const w = castHead('【梅花易数命理卦象信息】', '类型：命理生辰卦', args, pillars);
   if (!moment) return w.text;
   try {
-    const cast = MeihuaSheetParamHelper.buildDivinationData({ chartTime: formatFull(moment), method: 'time', gender: present(args.gender) ? String(args.gender) : '男' });
+    const request = MeihuaSheetParamHelper.birthCastParams(moment, present(args.gender) ? String(args.gender) : '男', earlyLateZiOn);
+    const cast = MeihuaSheetParamHelper.buildDivinationData(request);
+    // the lunar date and voids of the day the numbers were read at
+    const at = MeihuaSheetParamHelper.castMomentOf(request, moment);
     const upper = intOr(cast.upperGua, 1);
     const lower = intOr(cast.lowerGua, 8);
     const moving = intOr(cast.movingYao, 0);
     const base = buildHexagramLines(upper, lower);
     const up = trigramOf(upper, 1);
     const low = trigramOf(lower, 8);
-    w.add(lunarDateLine(moment));
+    w.add(lunarDateLine(at));
     w.add(solarTermLine(moment, termClock));
-    const v = lunarVoids(moment);
+    const v = lunarVoids(at);
     w.add(`旬空：日空[${v.day}] 时空[${v.hour}] 年空[${v.year}]`);
     w.add(`\n本卦：${hexagramName(base)} (上卦:${up.name}${up.wuXing} / 下卦:${low.name}${low.wuXing})`);
     w.add(`互卦：${hexagramName(mutualHexagram(base))}`);

@@ -5,6 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { NavigationHelper } from '../navigation/navigation-helper';
+import { normalizeDivinationDateTime } from '../records/time-utils';
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
 
 export type DivinationKey = 'liuyao' | 'qimen' | 'liuren' | 'meihua';
@@ -57,11 +58,7 @@ export function castingMoment(choice: CastingChoice, now: Temporal.PlainDateTime
   return choice.date.toPlainDateTime({ hour: choice.time.hour, minute: choice.time.minute });
 }
 
-/** 23:mm without the early/late Zi rule becomes 00:mm of the next day: the moment the pillars are read at, never the one shown. */
-export function normalizeDivinationDateTime(dt: Temporal.PlainDateTime, earlyLateZiOn: boolean): Temporal.PlainDateTime {
-  if (earlyLateZiOn || dt.hour !== 23) return dt;
-  return dt.toPlainDate().add({ days: 1 }).toPlainDateTime({ hour: 0, minute: dt.minute });
-}
+export { normalizeDivinationDateTime };
 
 function iso(dt: Temporal.PlainDateTime): string {
   return dt.toString({ smallestUnit: 'second' });
@@ -74,15 +71,18 @@ export function liuyaoArguments(method: number, moment: Temporal.PlainDateTime, 
   return args;
 }
 
-/** `moment` is the cast's own time (the stamp); the time numbers are read at `castAt` (23:xx moved by the Zi rule). */
-export async function meihuaArguments(method: 'time' | 'auto', moment: Temporal.PlainDateTime, question: string, random: () => number = Math.random, castAt: Temporal.PlainDateTime = moment): Promise<Record<string, unknown>> {
+/**
+ * `moment` is the cast's own time (the stamp); the time numbers are read at 00:mm of the next day for
+ * 23:mm without the early/late Zi rule. The map carries the rule, so the sheet shows the day they used.
+ */
+export async function meihuaArguments(method: 'time' | 'auto', moment: Temporal.PlainDateTime, question: string, random: () => number = Math.random, earlyLateZiOn = true): Promise<Record<string, unknown>> {
   const { meihuaTimeCast } = await import('../../core/meihua/casting');
-  const cast = meihuaTimeCast(castAt);
+  const cast = meihuaTimeCast(normalizeDivinationDateTime(moment, earlyLateZiOn));
   const pick = (n: number) => Math.min(n - 1, Math.floor(random() * n));
   const numbers = method === 'time'
     ? { upperGua: cast.upperGua, lowerGua: cast.lowerGua, movingYao: cast.movingYao }
     : { upperGua: pick(8) + 1, lowerGua: pick(8) + 1, movingYao: pick(6) };
-  return { method, timestamp: iso(moment), lunar: cast.lunar, question, ...numbers };
+  return { method, timestamp: iso(moment), lunar: cast.lunar, question, ...numbers, earlyLateZiOn };
 }
 
 /** Chart engines of the divination methods, installed by their features when they load. */

@@ -218,9 +218,10 @@ describe('launch arguments', () => {
   it('stamps a cast at 23:30 with its own time while the pillars take the next day', async () => {
     const at = Temporal.PlainDateTime.from('2026-12-26T23:30');
     const moved = normalizeDivinationDateTime(at, false);
-    const meihua = await meihuaArguments('time', at, '问', Math.random, moved);
+    const meihua = await meihuaArguments('time', at, '问', Math.random, false);
     expect(meihua.timestamp).toBe('2026-12-26T23:30:00');
-    expect(meihua).toMatchObject(await meihuaArguments('time', moved, '问').then(({ timestamp: _, ...rest }) => rest));
+    expect(meihua).toMatchObject(await meihuaArguments('time', moved, '问').then(({ timestamp: _, earlyLateZiOn: __, ...rest }) => rest));
+    expect(meihua.earlyLateZiOn).toBe(false);
     const liuren = await liurenArguments(moved, 0, false, '问', at);
     expect([liuren.date, liuren.time]).toEqual(['2026-12-26T23:30:00', '2026-12-26T23:30:00']);
     // 2026-12-27 is an 乙亥 day (2000-01-01 戊午, 54 + 9857 days ≡ 11), its 子 hour 丙子 (乙庚丙作初)

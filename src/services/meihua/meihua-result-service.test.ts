@@ -117,3 +117,49 @@ describe('AI text, chat data, share link, settings and saving', () => {
     expect((await FortuneSheetService.getAllLocalSheets()).map((s) => s.id)).toEqual([sheet!.id]);
   });
 });
+
+describe('a cast at 23:xx without the early/late Zi rule', () => {
+  // 2026-03-10 23:17 belongs to 2026-03-11, 正月廿三 (new year 2026-02-17) of 丙午, an 甲申 day
+  // (2000-01-01 戊午, + 9566 days: (54 + 9566) mod 60 = 20), its 子 hour 甲子 (甲己还加甲):
+  // 7 + 1 + 23 = 31 → 艮, + 1 = 32 → 坤, 32 mod 6 = 2 → the second line: 山地剥
+  const shown = Temporal.PlainDateTime.from('2026-03-10T23:17');
+
+  it('shows the day pillar and lunar day its numbers used, as Qimen and Liuren read that moment', async () => {
+    const { meihuaArguments, liurenArguments, normalizeDivinationDateTime } = await import('../home/fortune-launch');
+    const args = await meihuaArguments('time', shown, '问', Math.random, false);
+    expect(args).toMatchObject({ upperGua: 7, lowerGua: 8, movingYao: 1 });
+    const data = MeihuaSheetParamHelper.buildDivinationData(args);
+    expect(MeihuaSheetParamHelper.castPillars(data, shown)).toEqual(['丙午', '辛卯', '甲申', '甲子']);
+    expect(MeihuaSheetParamHelper.castLunarText(data, shown)).toBe('正月廿三');
+    const lines = meihuaAiText(data, false, NOW).split('\n');
+    expect(lines).toContain('起卦时间：2026-03-10 23:17:00');
+    expect(lines).toContain('四柱干支：丙午 辛卯 甲申 甲子');
+    expect(lines).toContain('农历：二〇二六年 正月廿三日 子时');
+    expect(lines).toContain('本卦：山地剥 (上卦:艮 土 / 下卦:坤 土)');
+    const liuren = await liurenArguments(normalizeDivinationDateTime(shown, false), 0, false, '问', shown);
+    expect(liuren.gangzhi).toMatch(/ 甲申日 甲子时$/);
+  });
+
+  it('keeps the rule in the saved form, so a reopened sheet reads the same day', async () => {
+    const { meihuaArguments } = await import('../home/fortune-launch');
+    const saved = MeihuaSheetParamHelper.buildSaveParams(await meihuaArguments('time', shown, '问', Math.random, false));
+    expect(saved).toMatchObject({ chartTime: '2026-03-10 23:17:00', upperGua: 7, lowerGua: 8, movingYao: 1, earlyLateZiOn: false });
+    const reopened = MeihuaSheetParamHelper.buildDivinationData(saved);
+    expect(MeihuaSheetParamHelper.castPillars(reopened, shown)[2]).toBe('甲申');
+    // the saved form without its trigrams casts again at the same day
+    const { upperGua: _u, lowerGua: _l, movingYao: _m, ...bare } = saved;
+    expect(MeihuaSheetParamHelper.buildDivinationData(bare)).toMatchObject({ upperGua: 7, lowerGua: 8, movingYao: 1, earlyLateZiOn: false });
+    // with the rule on, the cast keeps its date: 廿二, 7 + 1 + 22 = 30 → 坎, 31 → 艮: 水山蹇
+    const kept = MeihuaSheetParamHelper.buildDivinationData({ chartTime: '2026-03-10 23:17:00', method: 'time' });
+    expect(kept).toMatchObject({ upperGua: 6, lowerGua: 7 });
+    expect(MeihuaSheetParamHelper.castLunarText(kept, shown)).toBe('正月廿二');
+  });
+
+  it('names the lunar year when it is not the year pillar shown', () => {
+    // 2026-02-10: after 立春 (02-04), so 丙午 year pillar, but before the new year (02-17): 乙巳年腊月廿三
+    const t = Temporal.PlainDateTime.from('2026-02-10T10:00');
+    const data = MeihuaSheetParamHelper.buildDivinationData({ chartTime: '2026-02-10 10:00:00', method: 'time' });
+    expect(MeihuaSheetParamHelper.castPillars(data, t)[0]).toBe('丙午');
+    expect(MeihuaSheetParamHelper.castLunarText(data, t)).toBe('乙巳年腊月廿三');
+  });
+});

@@ -151,10 +151,10 @@ export function meihuaAiText(data: Params, showCuoZong: boolean, now: Temporal.P
   } else {
     lines.push(`起卦时间：${formatFull(time)}`);
     try {
-      // The cast keeps 23:00-23:59 on its own date (its lunar line and parameters do), so the day pillar does too.
+      // the pillars and the lunar date of the moment the numbers were read at, under the cast's Zi rule
       const p = MeihuaSheetParamHelper.castPillars(data, time);
       lines.push(`四柱干支：${p.join(' ')}`);
-      const l = lunarDateOf(time);
+      const l = lunarDateOf(MeihuaSheetParamHelper.castMomentOf(data, time));
       lines.push(`农历：${l.yearInChinese}年 ${l.monthInChinese}月${l.dayInChinese}日 ${p[3].slice(1)}时`);
       // the term of the cast's term moment; abroad, on the cast zone's clock with the zone named
       const clock = MeihuaSheetParamHelper.termClockOf(data);

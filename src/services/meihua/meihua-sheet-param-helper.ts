@@ -1,9 +1,9 @@
 // The Meihua casting map: read from route arguments, saved records or a birth moment, and the
 // compact form that is saved.
 import type { Temporal } from 'temporal-polyfill';
-import { pillarsOf } from '../../core/calendar';
+import { lunarDateOf, pillarsOf } from '../../core/calendar';
 import { meihuaTimeCast } from '../../core/meihua/casting';
-import { formatFull, nowLocal, termClockOf, termClockParams, tryParseWallClock } from '../records/time-utils';
+import { formatFull, normalizeDivinationDateTime, nowLocal, termClockOf, termClockParams, tryParseWallClock } from '../records/time-utils';
 
 type Params = Record<string, unknown>;
 
@@ -26,11 +26,24 @@ function extractChartTime(params: Params): Temporal.PlainDateTime | null {
   return tryParseWallClock(value);
 }
 
+/**
+ * The Zi rule the cast was made under: only an explicit false (the early and late 子 hours not told
+ * apart) gives 23:xx to the next day; a map without it keeps its date.
+ */
+function earlyLateZiOf(params: Params): boolean {
+  return params.earlyLateZiOn !== false && params.earlyLateZiOn !== 'false';
+}
+
+/** The moment the cast's numbers, lunar day and day pillar are read at: 23:xx moves to the next day under its rule. */
+function castMomentOf(params: Params, time: Temporal.PlainDateTime): Temporal.PlainDateTime {
+  return normalizeDivinationDateTime(time, earlyLateZiOf(params));
+}
+
 function buildDivinationData(params: Params): Params {
   const time = extractChartTime(params);
   if (hasGivenTrigrams(params)) return time ? { ...params, timestamp: formatFull(time) } : { ...params };
   if (!time) return { ...params };
-  const cast = meihuaTimeCast(time);
+  const cast = meihuaTimeCast(castMomentOf(params, time));
   const out: Params = {
     method: extractMethod(params),
     timestamp: formatFull(time),
@@ -41,6 +54,7 @@ function buildDivinationData(params: Params): Params {
   };
   if (params.question !== undefined && params.question !== null) out.question = params.question;
   if (params.gender !== undefined && params.gender !== null) out.gender = params.gender;
+  if (!earlyLateZiOf(params)) out.earlyLateZiOn = false;
   // a cast on another clock than the term table's keeps that moment for its term and season
   return { ...out, ...termClockParams(termClockOf(params)) };
 }
@@ -52,6 +66,8 @@ function buildSaveParams(params: Params, now: Temporal.PlainDateTime = nowLocal(
     if (t !== '') out[k] = t;
   }
   for (const k of ['upperGua', 'lowerGua', 'movingYao']) if (has(params, k)) out[k] = params[k];
+  // the reopened sheet shows the day the numbers were read at
+  if (!earlyLateZiOf(params)) out.earlyLateZiOn = false;
   return out;
 }
 
@@ -62,14 +78,35 @@ function formatChartTime(params: Params, now: Temporal.PlainDateTime = nowLocal(
 }
 
 /**
- * The four pillars of the cast (23:00 keeps its date): the day and hour on its own clock, the year and
- * month at its term moment when it names one, as a Bazi chart reads them. Throws outside the calendar.
+ * The four pillars of the cast: the day and hour on its own clock under its Zi rule (23:00 keeps its
+ * date unless the cast gave it to the next day), the year and month at its term moment when it names
+ * one, as a Bazi chart reads them. Throws outside the calendar.
  */
 function castPillars(params: Params, time: Temporal.PlainDateTime): [string, string, string, string] {
-  const p = pillarsOf(time, 2);
+  const rule = earlyLateZiOf(params) ? 2 : 1;
+  const p = pillarsOf(time, rule);
   const clock = termClockOf(params);
-  const ym = clock ? pillarsOf(clock.at, 2) : p;
+  const ym = clock ? pillarsOf(clock.at, rule) : p;
   return [ym.year, ym.month, p.day, p.hour];
+}
+
+/**
+ * The lunar date the numbers were read from, as the sheet shows it beside the clock time: 正月廿三;
+ * the lunar year's pillar in front when it is not the year pillar shown (before 立春 or the new year),
+ * since the sum counts the lunar year's branch. Throws outside the calendar.
+ */
+function castLunarText(params: Params, time: Temporal.PlainDateTime): string {
+  const l = lunarDateOf(castMomentOf(params, time));
+  const year = l.yearGanZhi === castPillars(params, time)[0] ? '' : `${l.yearGanZhi}年`;
+  return `${year}${l.monthInChinese}月${l.dayInChinese}`;
+}
+
+/**
+ * The Bazi chart's cast of its birth moment, under the chart's Zi rule: without the early and late 子
+ * hours a 23:xx birth reads the day its pillars do.
+ */
+function birthCastParams(moment: Temporal.PlainDateTime, gender: string, earlyLateZiOn: boolean): Params {
+  return { chartTime: formatFull(moment), method: 'time', gender, ...(earlyLateZiOn ? {} : { earlyLateZiOn: false }) };
 }
 
 /** The moment the cast's term and season are read at: its term moment, else its own. */
@@ -77,7 +114,7 @@ function termMomentOf(params: Params, time: Temporal.PlainDateTime): Temporal.Pl
   return termClockOf(params)?.at ?? time;
 }
 
-export const MeihuaSheetParamHelper = { buildDivinationData, extractMethod, extractChartTime, buildSaveParams, formatChartTime, castPillars, termMomentOf, termClockOf };
+export const MeihuaSheetParamHelper = { buildDivinationData, extractMethod, extractChartTime, buildSaveParams, formatChartTime, castPillars, castMomentOf, castLunarText, birthCastParams, termMomentOf, termClockOf };
 
 export type MeihuaRoute =
   | { kind: 'ready'; divinationData: Params; fromLibrary: boolean }

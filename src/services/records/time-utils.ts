@@ -179,6 +179,12 @@ export function compareLocal(a: Temporal.PlainDateTime, b: Temporal.PlainDateTim
 
 export type { TermClock };
 
+/** 23:mm without the early/late Zi rule becomes 00:mm of the next day: the moment the pillars are read at, never the one shown. */
+export function normalizeDivinationDateTime(dt: Temporal.PlainDateTime, earlyLateZiOn: boolean): Temporal.PlainDateTime {
+  if (earlyLateZiOn || dt.hour !== 23) return dt;
+  return dt.toPlainDate().add({ days: 1 }).toPlainDateTime({ hour: 0, minute: dt.minute });
+}
+
 /**
  * The term clock a chart's parameters name ("termMoment" on China standard time, "termZone" the zone
  * it was carried from: a birth abroad, a true solar clock); null unless both are sound.

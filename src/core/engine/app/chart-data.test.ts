@@ -226,8 +226,11 @@ describe('star signs', () => {
 });
 
 describe('year information', () => {
+  // a resource that names the wife signs fills code 00 (科甲); the built-in one names none
+  const WIFE_SIGNS = 'wife_signs=火, 金, 水, 月, 日, 水, 金, 火, 木, 土, 土, 木\nbirth_wife_sign=6';
+
   test('birth information resolves codes by the year pillar and the year stars', () => {
-    const cd = withResource('甲子=木, 火, 月, 木, 罗');
+    const cd = withResource('甲子=木, 火, 月, 木, 罗\n' + WIFE_SIGNS);
     cd.lifeSignPos = 45;
     const info = cd._getYearInfo(['', '', '甲子', '丙寅', '', ''], undefined, true)!;
     expect(info.startsWith('$| 天禄︵火︶%科名︵木︶%天马︵火︶%生官︵月︶')).toBe(true);
@@ -272,7 +275,7 @@ describe('year information', () => {
   const birthSlots = ['刃星=甲:火', `人元甲=${everyBranch('金')}`, `地元甲=${everyBranch('金')}`, `地纬=${everyBranch('金')}`].join('\n');
 
   test('year information files its names into the body buckets', () => {
-    const cd = withResource('甲子=木, 火, 月, 木, 罗\n' + birthSlots);
+    const cd = withResource('甲子=木, 火, 月, 木, 罗\n' + WIFE_SIGNS + '\n' + birthSlots);
     cd.lifeSignPos = 45;
     const t: StarTable = { 火神煞: ['科名'] };
     cd._getYearInfo(['', '', '甲子', '', '', ''], t, true);
@@ -282,7 +285,7 @@ describe('year information', () => {
   });
 
   test('the birth table: presented, with year buckets and empty buckets for every body', () => {
-    const cd = withResource('甲子=木, 火, 月, 木, 罗\n' + birthSlots);
+    const cd = withResource('甲子=木, 火, 月, 木, 罗\n' + WIFE_SIGNS + '\n' + birthSlots);
     cd.lifeSignPos = 45;
     cd.birthPoles = ['', '', '甲子', '', '', ''];
     cd.birthStarTable = { 子: ['岁殿'], 金神煞: ['[田宅]'] };

@@ -144,8 +144,8 @@ astro_zodiac_marker:=full_zodiac
 full_twelve_signs=酉金, 申水, 未月, 午日, 巳水, 辰金, 卯火, 寅木, 丑土, 子土, 亥木, 戌火
 full_twelve_signs_alt=兑酉金, 坤申水, 坤未月, 离午日, 巽巳水, 巽辰金, 震卯火, 艮寅木, 艮丑土, 坎子土, 乾亥木, 乾戌火
 chinese_zodiac_signs=鸡, 猴, 羊, 马, 蛇, 龙, 兔, 虎, 牛, 鼠, 猪, 狗
-wife_signs=火, 金, 水, 月, 日, 水, 金, 火, 木, 土, 土, 木
-birth_wife_sign=6
+# No wife_signs: 科甲 (code 00) as the lord counted from the life palace to the wife sign follows no
+# 七政 text, so its slot stays empty and the year block hides it.
 elemental_names=火, 土, 风, 水
 elemental_states=本, 固, 变
 birth_year_signs=命宫, 相貌, 福德, 官禄, 迁移, 疾厄, 夫妻, 奴仆, 男女, 田宅, 兄弟, 财帛

@@ -51,7 +51,7 @@ describe('built-in star tables', () => {
       const pair = stems[i % 10] + branches[i % 12];
       const row = r.getStringArray(pair);
       expect(row).toHaveLength(20);
-      expect(row[8] !== '' && row[9] !== '').toBe(true);
+      expect(row.slice(17).every((x) => x !== '')).toBe(true);
       expect(r.getStringArray('干支' + pair)).toHaveLength(6);
     }
     for (const b of '日月金木水火土') expect(r.getString('克' + b, '')).not.toBe('');
@@ -61,13 +61,14 @@ describe('built-in star tables', () => {
 
   test('rows follow the classical rules (checked by hand)', () => {
     const r = VizerozBuiltinResource.loadSimplified();
-    // 官星 克我, 印星 生我, from the year stem's element: 甲乙木 金 水, 丙丁火 水 木, 戊己土 木 火, 庚辛金 火 土, 壬癸水 土 金
-    const officerSeal: Record<string, string> = { 甲: '金水', 乙: '金水', 丙: '水木', 丁: '水木', 戊: '木火', 己: '木火', 庚: '火土', 辛: '火土', 壬: '土金', 癸: '土金' };
-    for (const pair of ['甲子', '乙丑', '丙寅', '丁卯', '戊辰', '己巳', '庚午', '辛未', '壬申', '癸酉', '甲戌', '癸亥']) {
+    // 岁主 the lord of the year branch, 岁元 its element, 岁破主 the lord of the branch opposite
+    // (子丑土 寅亥木 卯戌火 辰酉金 巳申水 午日 未月)
+    const yearBodies: Record<string, string> = { 甲子: '土水日', 乙丑: '土土月', 丙寅: '木木水', 丁卯: '火木金', 戊辰: '金土火', 己巳: '水火木', 庚午: '日火土', 辛未: '月土土', 壬申: '水金木', 癸酉: '金金火', 甲戌: '火土金', 癸亥: '木水水' };
+    for (const [pair, bodies] of Object.entries(yearBodies)) {
       const row = r.getStringArray(pair);
-      expect(row[8] + row[9], pair).toBe(officerSeal[pair[0]]);
-      // no received rule gives the other year-block bodies: every year leaves them empty alike
-      expect([...row.slice(0, 8), ...row.slice(10, 17)].every((x) => x === ''), pair).toBe(true);
+      expect(row.slice(17).join(''), pair).toBe(bodies);
+      // no 七政 text gives the other year-block bodies (官星 and 印星 among them): every year leaves them empty alike
+      expect(row.slice(0, 17).every((x) => x === ''), pair).toBe(true);
     }
     expect(r.getStringArray('干支甲子')).toEqual(['子:岁殿', '午:游奕', '子:擎天', '辰:孤虚', '戌:空亡', '巳:学堂']);
     expect(r.getStringArray('地支子')).toEqual(expect.arrayContaining(['子:太岁', '午:岁破', '寅:驿马', '酉:咸池', '辰:华盖', '巳:劫杀', '卯:红鸾', '酉:天喜', '寅:孤辰', '戌:寡宿', '申:白虎']));
@@ -114,10 +115,9 @@ describe('built-in star tables', () => {
     expect(heads(a)).toEqual(huaYao(0));
     expect(heads(b)).toEqual(huaYao(1));
     expect(slots(a)).toEqual(slots(b));
-    expect(slots(a)).toEqual([...HUA_YAO.slice(0, 2), '科甲', ...HUA_YAO.slice(2, 5), '官星', '天贵', '印星', ...HUA_YAO.slice(6)]);
-    expect(a).toContain('官星︵金︶');
-    expect(b).toContain('印星︵水︶');
-    for (const name of ['天嗣', '科名', '天马', '生官', '地驿', '文星', '禄元', '魁星', '马元', '寿元', '催官', '仁元', '禄神', '血支', '喜神', '血忌']) {
+    // the ten 化曜 alone: no slot without a received rule is shown (科甲, 官星 and 印星 neither)
+    expect(slots(a)).toEqual(HUA_YAO);
+    for (const name of ['科甲', '官星', '印星', '天嗣', '科名', '天马', '生官', '地驿', '文星', '禄元', '魁星', '马元', '寿元', '催官', '仁元', '禄神', '血支', '喜神', '血忌']) {
       expect(a).not.toContain(name);
     }
   });

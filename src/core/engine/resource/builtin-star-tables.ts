@@ -14,13 +14,7 @@ const br = (i: number): string => BRANCHES[mod12(i)];
 const LORD = [...'土土木火金水日月水金火木'];
 const lordOf = (b: number): string => LORD[mod12(b)];
 
-const STEM_ELEMENT = [...'木木火火土土金金水水'];
 const BRANCH_ELEMENT = [...'水土木木土火火土金金土水'];
-const ELEMENTS = [...'木火土金水'];
-/** The element that controls e. */
-const controlledBy = (e: string): string => ELEMENTS[(ELEMENTS.indexOf(e) + 3) % 5];
-/** The element that produces e. */
-const producedBy = (e: string): string => ELEMENTS[(ELEMENTS.indexOf(e) + 4) % 5];
 
 /** 纳音 elements of the sixty pairs, two pairs each. */
 const NAYIN = [...'金火木土金火水土金木水土火木水金火木土金火水土金木水土火木水'];
@@ -50,17 +44,14 @@ const ROBBERY = (b: number): number => [5, 2, 11, 8][b % 4]; // 劫杀 at the �
 const SIX_HARMONY = (b: number): number => mod12(1 - b); // 子丑 寅亥 卯戌 辰酉 巳申 午未
 
 /**
- * The twenty bodies of a stem-branch row; the year information replaces codes 01 … 20 by them.
- * Only 官星 and 印星 follow a received rule (克我者为官, 生我者为印, 《渊海子平》, taken from the year
- * stem's element). For the other year-block names (科名, 天马, 生官, 地驿, 文星, 禄元, 魁星, 马元, 寿元,
- * 催官, 仁元, 禄神, 血支, 喜神, 血忌) no rule at hand gives the body of every year, so their slots stay
- * empty and the year block hides them rather than show a made-up body.
+ * The twenty bodies of a stem-branch row; the year information replaces codes 01 … 20 by them. No
+ * 七政 text at hand gives the body of the year-block names (科名, 天马, 生官, 地驿, 文星, 禄元, 魁星,
+ * 马元, 官星, 印星, 寿元, 催官, 仁元, 禄神, 血支, 喜神, 血忌) for every year (官星 and 印星 as the
+ * 克我 and 生我 of the year stem are the Bazi's, not this art's), so their slots stay empty and the
+ * year block hides them rather than show a borrowed or made-up body.
  */
-function pairRow(s: number, b: number): string[] {
-  const se = STEM_ELEMENT[s];
+function pairRow(b: number): string[] {
   const row = Array<string>(20).fill('');
-  row[8] = controlledBy(se); // 09 官星
-  row[9] = producedBy(se); // 10 印星
   row[17] = lordOf(b); // 18 岁主
   row[18] = BRANCH_ELEMENT[b]; // 19 岁元
   row[19] = lordOf(b + 6); // 20 岁破主
@@ -168,7 +159,7 @@ function buildText(): string {
   const line = (k: string, v: readonly string[] | string): void => {
     lines.push(`${k}=${typeof v === 'string' ? v : v.join(', ')}`);
   };
-  for (let i = 0; i < 60; i++) line(STEMS[i % 10] + BRANCHES[i % 12], pairRow(i % 10, i % 12));
+  for (let i = 0; i < 60; i++) line(STEMS[i % 10] + BRANCHES[i % 12], pairRow(i % 12));
   for (let i = 0; i < 60; i++) line('干支' + STEMS[i % 10] + BRANCHES[i % 12], pairStars(i));
   STEMS.forEach((st, s) => line('天干' + st, stemRow(s)));
   BRANCHES.forEach((b, i) => line('地支' + b, branchRow(i)));

@@ -587,12 +587,14 @@ function HostedMeihua({ store, s }: { store: BaziChartStore; s: BaziChartState }
   const handle = useHostedActions(store, 'meihua');
   const t = store.chartMoment();
   const gender = s.args.gender === undefined || s.args.gender === null ? '男' : String(s.args.gender);
-  const key = t ? `meihua|${t.toString()}|${gender}|${store.chartTermClock()?.at.toString() ?? ''}` : '';
+  // the cast follows the chart's Zi rule, as its pillars and the Qimen tab do
+  const z = store.yinpanEarlyLateZiOn();
+  const key = t ? `meihua|${t.toString()}|${gender}|${z}|${store.chartTermClock()?.at.toString() ?? ''}` : '';
+  const loaded = useLoaded(t ? 'meihua' : '', loadMeihuaPage, loadMeihuaPage.value);
+  const helper = loaded?.[1].MeihuaSheetParamHelper;
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const request = useMemo(() => (t ? { chartTime: formatFull(t), method: 'time', gender, ...termClockOfChart(store) } : null), [key]);
-  const loaded = useLoaded(request ? 'meihua' : '', loadMeihuaPage, loadMeihuaPage.value);
-  const data = useMemo(() => (loaded && request ? loaded[1].MeihuaSheetParamHelper.buildDivinationData(request) : null), [loaded, request]);
-  if (!request) return <Placeholder kind="meihua" text={tr('calc_no_data')} />;
+  const data = useMemo(() => (helper && t ? helper.buildDivinationData({ ...helper.birthCastParams(t, gender, z), ...termClockOfChart(store) }) : null), [helper, key]);
+  if (!t) return <Placeholder kind="meihua" text={tr('calc_no_data')} />;
   if (!loaded || !data) return <Hosted kind="meihua"><Spinner /></Hosted>;
   const { MeihuaResultPage } = loaded[0];
   return <Hosted kind="meihua"><MeihuaResultPage key={key} divinationData={data} fromLibrary showAppBar={false} handle={handle} /></Hosted>;

@@ -424,7 +424,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
         }
         void NavigationHelper.navigator.push('/liuren-result', { liurenData: await liurenArguments(at, mode, g.earlyLateZiOn, q, shown) });
       } else if (divSub === 'meihua') {
-        const args = g.meihuaMethod === 1 ? await meihuaArguments('time', shown, q, Math.random, at) : await meihuaArguments('auto', Temporal.Now.plainDateTimeISO(), q);
+        const args = g.meihuaMethod === 1 ? await meihuaArguments('time', shown, q, Math.random, g.earlyLateZiOn) : await meihuaArguments('auto', Temporal.Now.plainDateTimeISO(), q, Math.random, g.earlyLateZiOn);
         void NavigationHelper.navigator.push('/meihua-result', args);
       }
     } catch {

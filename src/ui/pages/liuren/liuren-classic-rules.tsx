@@ -38,7 +38,7 @@ export function LiurenClassicRulesSection({ data }: { data: Record<string, unkno
       {report.bifa.length > 0 && (
         <div data-testid="lr-rules-bifa">
           <h3 className="lr-rules__subtitle">{tr('liuren_section_bifa')}</h3>
-          {report.bifa.map((b) => <div key={b.title} className="lr-rules__gap14"><LiurenClassicItem item={b} /></div>)}
+          {report.bifa.map((b, i) => <div key={i} className="lr-rules__gap14"><LiurenClassicItem item={b} /></div>)}
         </div>
       )}
     </section>

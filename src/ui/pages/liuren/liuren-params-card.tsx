@@ -3,7 +3,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { MONTHLY_GENERAL_NAMES, calculateShenSha } from '../../../core/liuren';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
-import { lunarDateText, termPeriodText } from '../../../core/qimen/qimen-card-texts';
+import { lunarDateTextOfDay, termPeriodText } from '../../../core/qimen/qimen-card-texts';
 import { calcI18n, monthForPattern, tr, trLabel } from '../../../i18n';
 import { tryParseWallClock } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
@@ -35,12 +35,15 @@ export function gejuText(v: unknown): string {
   return seen.join('·');
 }
 
-/** 2024年3月5日 09:05(正廿五) in Chinese; 未知 without a moment. */
-export function liurenDateText(moment: Temporal.PlainDateTime | null): string {
+/**
+ * 2024年3月5日 09:05(正廿五) in Chinese; 未知 without a moment. The lunar date is that of the day the
+ * day pillar names (at 23:xx it may be the next day's).
+ */
+export function liurenDateText(moment: Temporal.PlainDateTime | null, dayPillar = ''): string {
   if (!moment) return tr('unknown');
   const pad = (n: number) => String(n).padStart(2, '0');
   const solar = tr('liuyao_date_time_fmt', { year: String(moment.year), month: monthForPattern(moment.month), day: String(moment.day), hour: pad(moment.hour), minute: pad(moment.minute) });
-  const lunar = lunarDateText(moment);
+  const lunar = lunarDateTextOfDay(moment, dayPillar);
   return lunar.trim() === '' ? solar : `${solar}(${lunar})`;
 }
 
@@ -92,7 +95,7 @@ export function LiurenParametersCard({ data }: { data: Data }) {
         <span className="lr-row__question" data-testid="lr-question">{shown(question)}</span>
         <span className="lr-chip" data-testid="lr-course">{shown(course.trim())}</span>
       </div>
-      <Row label={trLabel('calc_date')} value={liurenDateText(moment)} testId="lr-date" />
+      <Row label={trLabel('calc_date')} value={liurenDateText(moment, pillars.found ? pillars.stems[2]! + pillars.branches[2]! : '')} testId="lr-date" />
       <Row label={trLabel('calc_jieqi')} value={moment ? termPeriodText(term, moment) : term} testId="lr-jieqi" />
       <table className="lr-pillars" data-testid="lr-pillars">
         <tbody>

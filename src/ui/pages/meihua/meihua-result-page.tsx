@@ -10,7 +10,6 @@ import { meihuaReadingOf } from '../../../services/meihua/meihua-reading';
 import { MeihuaSheetParamHelper } from '../../../services/meihua/meihua-sheet-param-helper';
 import { MEIHUA_CUO_ZONG_KEYS } from '../../../services/meihua/meihua-settings-service';
 import type { MeihuaHitItem } from '../../../core/meihua';
-import { lunarDateOf } from '../../../core/calendar';
 import { SolarTermsService } from '../../../core/bazi';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
 import { sharePlatform } from '../../../platform/share/share-platform';
@@ -61,8 +60,8 @@ function dateText(data: Record<string, unknown>, t: Temporal.PlainDateTime | nul
   const base = formatDateTime(t);
   let lunarText = '';
   try {
-    const l = lunarDateOf(t);
-    lunarText = `${l.monthInChinese}月${l.dayInChinese}`;
+    // the lunar date the numbers were read from, so the cast can be counted again from the sheet
+    lunarText = MeihuaSheetParamHelper.castLunarText(data, t);
   } catch {
     lunarText = '';
   }

@@ -1,7 +1,7 @@
 // The parameters card: question and method, date, term, four pillars with their voids, and the
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
-import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, termPeriodText, xunHeadOf } from '../../../core/qimen';
+import { VOIDS_BY_XUN, formatJuSimple, lunarDateTextOfDay, termPeriodText, xunHeadOf } from '../../../core/qimen';
 import { calcI18n, formatDateTime, tr, trLabel } from '../../../i18n';
 import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { nowLocal } from '../../../services/records/time-utils';
@@ -63,9 +63,10 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
   const question = typeof q === 'string' ? q.trim() : q === undefined || q === null ? '' : String(q);
   const moment = cardMoment(params);
   // the solar date in the interface language's form, the lunar names as chart terms
-  const lunar = lunarDateText(moment);
-  const date = lunar === '' ? formatDateTime(moment) : `${formatDateTime(moment)}(${calcI18n(lunar)})`;
   const pillars = pillarsOfGanzhi(view.ganzhi);
+  // the lunar date of the day the pillars name: at 23:xx it may be the next day's
+  const lunar = lunarDateTextOfDay(moment, pillars[2] ?? '');
+  const date = lunar === '' ? formatDateTime(moment) : `${formatDateTime(moment)}(${calcI18n(lunar)})`;
   const voids = pillars.map((p) => (p ? VOIDS_BY_XUN[xunHeadOf(p)] ?? '' : ''));
   const ju = formatJuSimple(view.qmju);
   const heads = ['calc_year_label', 'calc_month_label', 'calc_day_label', 'calc_hour_label'];
