@@ -38,7 +38,8 @@ describe('axe on the forms and lists', () => {
 
   it.each(SETTINGS)('finds nothing in $theme, $language', async (setting) => {
     const T = (key: string) => (setting.language === 'en' ? enTable : zhHansTable)[key]!;
-    const { context, page } = await openIn(browser, setting);
+    // today is the lunar new year, 2026-02-17 (a festival on the selected cell), whatever the host's date
+    const { context, page } = await openIn(browser, setting, undefined, new Date('2026-02-17T04:00:00Z'));
     const { problems, check } = collector(page, 'forms', setting);
     await seed(page);
     const view = homeView(page);
@@ -103,6 +104,12 @@ describe('axe on the forms and lists', () => {
     await nav('calendar').click();
     await view.getByTestId('almanac-day-card').waitFor();
     await check('almanac');
+    // a selected day with a Gregorian festival, and one with a solar term (雨水)
+    for (const date of ['2026-02-14', '2026-02-18']) {
+      await view.locator(`[data-date="${date}"]`).click();
+      await expect.poll(() => view.locator(`[data-date="${date}"]`).getAttribute('class')).toContain('al-cell--selected');
+      await check(`almanac-${date}`);
+    }
     await view.locator('[data-testid="almanac-hour-slots"] [data-pillar]').nth(6).click();
     await page.getByTestId('almanac-hour-sheet').waitFor();
     await check('almanac-hour');

@@ -1,6 +1,6 @@
 // Shared steps of the accessibility walks: axe over the screen as shown now, in each theme and
 // interface language, collecting every violation so that one run lists them all.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
@@ -34,9 +34,11 @@ export async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /** A phone page in the theme, past the consent sheet, in the interface language. */
-export async function openIn(browser: Browser, setting: Setting, viewport = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, locale: 'zh-CN', colorScheme: setting.theme });
+export async function openIn(browser: Browser, setting: Setting, viewport = { width: 390, height: 844 }, clock?: Date): Promise<{ context: BrowserContext; page: Page }> {
+  // a fixed clock comes with a fixed zone: what "today" shows follows the device's wall clock
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', colorScheme: setting.theme, ...(clock ? { timezoneId: 'Asia/Shanghai' } : {}) });
   const page = await context.newPage();
+  if (clock) await page.clock.setFixedTime(clock);
   await page.goto(baseUrl() + '/');
   await page.getByRole('button', { name: /^同意/ }).click();
   await page.waitForURL('**/home');
@@ -66,6 +68,8 @@ export function collector(page: Page, walk: string, setting: Setting) {
     async check(screen: string): Promise<void> {
       const found = await axeViolations(page);
       problems.push(...found.map((f) => `[${setting.theme} ${setting.language} ${screen}] ${f}`));
+      // (the first walk of a clean clone may come before any screenshot made the folder)
+      mkdirSync('test-results', { recursive: true });
       writeFileSync(`test-results/axe-${tag}.txt`, problems.join('\n'));
       await screenshot(page, `axe-${tag}-${screen}`);
     },
