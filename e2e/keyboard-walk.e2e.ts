@@ -263,7 +263,7 @@ describe('a keyboard-only walk', () => {
     expect(double.size * 2).toBeGreaterThan(normal.size * 1.5);
   }, 120_000);
 
-  it('sends a sign-in code through the slider puzzle by keyboard', async () => {
+  it('sends a sign-in code through the slider puzzle by single key presses and Enter, each outcome heard', async () => {
     const backend = await new SecureFakeBackend().start();
     try {
       installHomeRoutes(backend);
@@ -289,16 +289,43 @@ describe('a keyboard-only walk', () => {
       await tabTo(page, login.getByLabel('请输入手机号'), 60);
       await page.keyboard.type('13812345678');
       await press('发送');
-      const knob = page.getByRole('dialog').getByRole('slider', { name: '向右拖动滑块完成拼图' });
-      await page.getByRole('dialog').locator('img').first().waitFor();
+      const dialog = page.getByRole('dialog');
+      const knob = dialog.getByRole('slider', { name: '向右拖动滑块完成拼图' });
+      await dialog.locator('img').first().waitFor();
+      // beside the puzzle: how to move it without dragging, and the ways to a code without it
+      expect(await dialog.locator('#' + (await knob.getAttribute('aria-describedby'))!).textContent()).toBe(zh('captcha_slider_help'));
+      await dialog.getByText(zh('captcha_other_ways'), { exact: true }).waitFor();
+      // what the live region says, each time it changes
+      const status = dialog.getByTestId('captcha-status');
+      expect(await status.getAttribute('role')).toBe('status');
+      await status.evaluate((el) => {
+        const heard: string[] = [];
+        (window as unknown as { heard: string[] }).heard = heard;
+        new MutationObserver(() => heard.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+      });
+      const heard = () => page.evaluate(() => (window as unknown as { heard: string[] }).heard);
       await tabTo(page, knob, 20);
-      // the arrow held down slides the knob (the key repeats) to the puzzle's gap; letting go submits
-      for (let x = 0; x < CAPTCHA_GAP_X; x += 2) await page.keyboard.down('ArrowRight');
-      await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe(String(CAPTCHA_GAP_X));
+      // single presses, each a step of 2; the knob stays where they leave it, nothing is sent
+      for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe('20');
+      expect(await knob.getAttribute('aria-valuetext')).toBe('位置 20 / 236');
       expect(signin.captchaChecks).toHaveLength(0);
-      await page.keyboard.up('ArrowRight');
+      // Enter sends the place: 20 is not the gap; the refusal is heard and a new puzzle comes
+      await page.keyboard.press('Enter');
+      const outcomes = async () => (await heard()).filter((t) => t !== '向右拖动滑块完成拼图');
+      await expect.poll(outcomes).toEqual(['验证失败，请重新对齐']);
+      expect(signin.captchaChecks).toEqual([Math.trunc(20 / 0.9032258064516129)]);
+      await expect.poll(async () => `${await dialog.getByTestId('captcha-puzzle').getAttribute('aria-busy')} ${await status.textContent()}`).toBe('false 向右拖动滑块完成拼图');
+      expect(await knob.getAttribute('aria-valuenow')).toBe('0');
+      // a page step is 20: seven of them and five arrow presses reach the gap at 150
+      for (let i = 0; i < 7; i++) await page.keyboard.press('PageUp');
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe(String(CAPTCHA_GAP_X));
+      expect(signin.captchaChecks).toHaveLength(1);
+      await page.keyboard.press('Enter');
       await page.getByText('验证码已发送').first().waitFor();
-      expect(signin.captchaChecks).toEqual([Math.trunc(CAPTCHA_GAP_X / 0.9032258064516129)]);
+      expect(await outcomes()).toEqual(['验证失败，请重新对齐', '验证通过']);
+      expect(signin.captchaChecks).toEqual([22, Math.trunc(CAPTCHA_GAP_X / 0.9032258064516129)]);
       expect(signin.codeRequests[0]).toMatchObject({ path: '/api/auth/send_phone_code', body: { phone: '13812345678' } });
       await context.close();
     } finally {
