@@ -9,7 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { enTable } from '../src/i18n/tables/en';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
-import { homeView } from './axe-walk';
+import { axeViolations, homeView, seedRecords } from './axe-walk';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -295,6 +295,7 @@ describe('a keyboard-only walk', () => {
       // beside the puzzle: how to move it without dragging, and the ways to a code without it
       expect(await dialog.locator('#' + (await knob.getAttribute('aria-describedby'))!).textContent()).toBe(zh('captcha_slider_help'));
       await dialog.getByText(zh('captcha_other_ways'), { exact: true }).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
       // what the live region says, each time it changes
       const status = dialog.getByTestId('captcha-status');
       expect(await status.getAttribute('role')).toBe('status');
@@ -538,4 +539,108 @@ describe('a keyboard-only walk', () => {
     await expect.poll(() => isFocused(rows.first())).toBe(true);
     await context.close();
   }, 120_000);
+  it('focuses the heading of each sign-in form it switches to, and of the page after a refused consent', async () => {
+    const { context, page } = await keyboardPhone();
+    await page.goto(baseUrl() + '/login');
+    const login = page.locator('section[data-route="/login"]:not([hidden])');
+    const press = async (name: string) => {
+      const button = login.getByRole('button', { name, exact: true });
+      await button.waitFor();
+      await tabTo(page, button, 60);
+      await page.keyboard.press('Enter');
+    };
+    // the menu's heading names the sign-in, beside the brand it shows
+    const menu = login.getByRole('heading', { level: 1 });
+    await menu.waitFor();
+    expect(await menu.textContent()).toBe(`${zh('login_btn_login')} Kovalin`);
+    await press(zh('login_phone_title'));
+    await arrivedAt(page, zh('login_phone_title'));
+    await press(zh('没有账号？去注册'));
+    await arrivedAt(page, zh('login_register_title'));
+    await press(zh('已有账号？去登录'));
+    await arrivedAt(page, zh('login_btn_login'));
+    // the back button stays where it is; the menu it goes back to takes the focus
+    await press(zh('login_phone_title'));
+    await arrivedAt(page, zh('login_phone_title'));
+    await tabTo(page, login.getByRole('button', { name: zh('back'), exact: true }), 60);
+    await page.keyboard.press('Enter');
+    await arrivedAt(page, zh('login_btn_login'));
+    await screenshot(page, 'keyboard-walk-login-menu');
+    await context.close();
+
+    // a browser tab the app cannot close: the page saying why takes the focus at its heading
+    const refusing = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    await refusing.addInitScript(() => {
+      window.close = () => {};
+    });
+    const tab = await refusing.newPage();
+    await tab.goto(baseUrl() + '/');
+    const refuse = tab.getByRole('button', { name: '不同意', exact: true });
+    await refuse.waitFor();
+    await tabTo(tab, refuse);
+    await tab.keyboard.press('Enter');
+    await tab.getByTestId('consent-declined').waitFor();
+    await arrivedAt(tab, zh('consent_declined_title'));
+    expect(await axeViolations(tab)).toEqual([]);
+    await refusing.close();
+  }, 120_000);
+
+  it('announces the library search count and gives the focus back to the field after 清除', async () => {
+    const { context, page } = await keyboardPhone();
+    await seedRecords(page, [
+      { id: '1700000000000001_1001', name: 'Alan', gender: '男', birth: '1988-02-10 06:15', region: 'Guangzhou', latitude: 23.13, longitude: 113.26 },
+      { id: '1700000000000002_1002', name: 'Beth', gender: '女', birth: '1992-08-15 23:40', region: 'Shanghai', latitude: 31.23, longitude: 121.47 },
+    ]);
+    await keyboardToLibrary(page);
+    const library = homeView(page).locator('[data-screen="BaziLibraryPage"]');
+    await library.and(page.locator('[data-filtered="2"]')).waitFor();
+    // a live region in the page before the search starts
+    const status = library.getByTestId('library-search-status');
+    expect(await status.getAttribute('role')).toBe('status');
+    expect(await status.textContent()).toBe('');
+    await tabTo(page, library.getByRole('button', { name: zh('search'), exact: true }), 60);
+    await page.keyboard.press('Enter');
+    const field = library.getByRole('searchbox', { name: zh('search_placeholder') });
+    await expect.poll(() => isFocused(field)).toBe(true);
+    await page.keyboard.type('Alan');
+    await library.and(page.locator('[data-filtered="1"]')).waitFor();
+    await expect.poll(() => status.textContent()).toBe('找到 1 份档案');
+    await page.keyboard.type('x');
+    await library.and(page.locator('[data-filtered="0"]')).waitFor();
+    await expect.poll(() => status.textContent()).toBe('找到 0 份档案');
+    // the clear button goes with the text: the field has the focus again
+    await tabTo(page, library.getByRole('button', { name: zh('topic_input_clear'), exact: true }), 5);
+    await page.keyboard.press('Enter');
+    await library.and(page.locator('[data-filtered="2"]')).waitFor();
+    await expect.poll(() => isFocused(field)).toBe(true);
+    expect(await field.inputValue()).toBe('');
+    expect(await status.textContent()).toBe('');
+    await context.close();
+  }, 120_000);
+
+  it('brings a luck pillar reached by Tab into the window at 1280 x 800', async () => {
+    const { context, page } = await keyboardPhone({ width: 1280, height: 800 });
+    const card = homeView(page).getByTestId('fortune-card');
+    await tabTo(page, card.getByTestId('birth-name'));
+    await page.keyboard.type('Desk');
+    await tabTo(page, card.getByTestId('submit-numerology'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('natal-table').waitFor();
+    const pillars = page.locator('section.kv-route:not([hidden]) [data-testid="flow-daYun"] .bazi-block');
+    await tabTo(page, pillars.first(), 200);
+    // born 2000-01-01 (a 己卯 year), a male of a yin year counts backwards: the pillars run back
+    // from the month's 丙子, the tenth of them 丙寅, at 99
+    const late = pillars.filter({ hasText: '99岁' });
+    expect(await late.getAttribute('data-ganzhi')).toBe('丙寅');
+    await tabTo(page, late, 20);
+    // wholly in the window, give or take the fraction of a pixel a scroll position rounds to
+    const inWindow = () => page.evaluate(() => {
+      const r = document.activeElement!.getBoundingClientRect();
+      return r.left >= -1 && r.right <= innerWidth + 1 && r.top >= -1 && r.bottom <= innerHeight + 1;
+    });
+    await expect.poll(inWindow).toBe(true);
+    await screenshot(page, 'keyboard-walk-luck-in-view');
+    await context.close();
+  }, 120_000);
+
 });
