@@ -643,4 +643,35 @@ describe('a keyboard-only walk', () => {
     await context.close();
   }, 120_000);
 
+  it('marks the running Ziwei decade current and says what 今 selected', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await context.clock.setFixedTime(new Date('2026-03-10T12:00:00+08:00'));
+    const page = await context.newPage();
+    await keyboardHome(page);
+    const card = homeView(page).getByTestId('fortune-card');
+    await tabTo(page, card.getByRole('radio', { name: '紫微', exact: true }));
+    await page.keyboard.press('Space');
+    await tabTo(page, card.getByTestId('birth-name'));
+    await page.keyboard.type('Zi');
+    await tabTo(page, card.getByTestId('submit-numerology'));
+    await page.keyboard.press('Enter');
+    const decades = page.getByTestId('ziwei-decade-row').getByRole('button');
+    await decades.first().waitFor();
+    // 2026 in a life begun in the 己卯 year 1999: the 28th year of age by the Chinese count
+    const current = page.getByTestId('ziwei-decade-row').locator('[aria-current="true"]');
+    await expect.poll(() => current.count()).toBe(1);
+    expect(await current.getAttribute('data-current')).toBe('true');
+    const [from, to] = (await current.locator('span').textContent())!.split('-').map(Number);
+    expect(from! <= 28 && 28 <= to!).toBe(true);
+    // 今 on the bar, named as the action it is; what it selected is heard
+    const now = page.getByTestId('bar-ziwei-now');
+    expect(await now.getAttribute('aria-label')).toBe('今：跳到现在');
+    const heard = page.getByTestId('ziwei-now-status');
+    expect(await heard.getAttribute('role')).toBe('status');
+    await tabTo(page, now, 200);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => heard.textContent()).toMatch(/^已选到现在：大限 \d{4}\S+ \d+-\d+岁、流年 2026丙午 28岁/);
+    await screenshot(page, 'keyboard-walk-ziwei-now');
+    await context.close();
+  }, 120_000);
 });
