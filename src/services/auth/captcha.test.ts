@@ -58,7 +58,9 @@ describe('slider puzzle', () => {
       .mockResolvedValueOnce({ success: false, message: '验证失败，请重新对齐' } as never)
       .mockResolvedValueOnce({ repCode: '0000', repData: { captchaVerification: 'ok-2' } } as never);
     const close = vi.fn();
-    const c = new AjCaptchaController(close, () => Promise.resolve());
+    // the pause before the next puzzle is held, to read the refusal shown meanwhile
+    let next = () => {};
+    const c = new AjCaptchaController(close, (ms) => (ms === 800 ? new Promise((r) => { next = r; }) : Promise.resolve()));
     await c.fetchCaptcha();
     // two presses of 2: the knob at 4, still at the start: the submit key sends nothing and keeps it
     c.drag(2);
@@ -69,9 +71,11 @@ describe('slider puzzle', () => {
     // one page step more: 24 display units, 26 picture pixels (24 / 0.9032 = 26.57)
     c.drag(20);
     expect(check).not.toHaveBeenCalled();
-    await c.submitByKey();
+    const refused = c.submitByKey();
+    await vi.waitFor(() => expect(c.message.value).toBe('验证失败，请重新对齐'));
     expect(check).toHaveBeenLastCalledWith('{"x":26,"y":5.0}', 't1');
-    expect(c.message.value).toBe('验证失败，请重新对齐');
+    next();
+    await refused;
     // a tap at 172 of the track: the knob's middle there, its left edge at 150
     c.placeAt(172);
     expect(c.position.value).toBe(150);
