@@ -3,29 +3,17 @@
 // search, region and zone pickers), the library with its filter, search and menus, the almanac
 // and its day, the settings and the sign-in page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { launchBrowser } from './browser';
-import { collector, homeView, openIn, SETTINGS, topRoute } from './axe-walk';
+import { collector, homeView, openIn, seedRecords, SETTINGS, topRoute } from './axe-walk';
 
 const SAVED = [
   { id: '1700000000000001_1001', name: 'Alan', gender: '男', birth: '1988-02-10 06:15', region: 'Guangzhou', latitude: 23.13, longitude: 113.26 },
   { id: '1700000000000002_1002', name: 'Beth', gender: '女', birth: '1992-08-15 23:40', region: 'Shanghai', latitude: 31.23, longitude: 121.47 },
 ];
 
-async function seed(page: Page): Promise<void> {
-  await page.evaluate(async (saved) => {
-    const r = await window.__kovalinTest!.records;
-    for (const p of saved) {
-      const at = r.parseBirthDateTime(p.birth);
-      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-        id: p.id, name: p.name, gender: p.gender, birthDateTime: at, region: p.region, createdAt: at, updatedAt: at, lastViewedAt: at,
-        group: '', userId: '', isLunar: false, timezoneId: 'Asia/Shanghai', hasLocalUpdate: true, latitude: p.latitude, longitude: p.longitude,
-      }));
-    }
-  }, SAVED);
-}
 
 describe('axe on the forms and lists', () => {
   let browser: Browser;
@@ -41,7 +29,7 @@ describe('axe on the forms and lists', () => {
     // today is the lunar new year, 2026-02-17 (a festival on the selected cell), whatever the host's date
     const { context, page } = await openIn(browser, setting, undefined, new Date('2026-02-17T04:00:00Z'));
     const { problems, check } = collector(page, 'forms', setting);
-    await seed(page);
+    await seedRecords(page, SAVED);
     const view = homeView(page);
     const card = view.getByTestId('fortune-card');
     const nav = (key: string) => view.locator('nav.kv-nav').getByRole('tab', { name: T(key), exact: true });

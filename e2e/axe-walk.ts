@@ -78,3 +78,28 @@ export function collector(page: Page, walk: string, setting: Setting) {
 
 export const topRoute = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
 export const homeView = (page: Page) => topRoute(page, '/home');
+
+export interface SavedRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly gender: string;
+  /** "yyyy-MM-dd HH:mm" */
+  readonly birth: string;
+  readonly region: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Saved birth records in the chart library, as the app stores them. */
+export async function seedRecords(page: Page, saved: readonly SavedRecord[]): Promise<void> {
+  await page.evaluate(async (records) => {
+    const r = await window.__kovalinTest!.records;
+    for (const p of records) {
+      const at = r.parseBirthDateTime(p.birth);
+      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+        id: p.id, name: p.name, gender: p.gender, birthDateTime: at, region: p.region, createdAt: at, updatedAt: at, lastViewedAt: at,
+        group: '', userId: '', isLunar: false, timezoneId: 'Asia/Shanghai', hasLocalUpdate: true, latitude: p.latitude, longitude: p.longitude,
+      }));
+    }
+  }, saved);
+}

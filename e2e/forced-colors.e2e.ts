@@ -2,14 +2,53 @@
 // (the chosen segment, the primary button's edge, the chosen and the running period) stays seen;
 // the running period is aria-current and the clash and combination marks say what they mark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { homeView } from './axe-walk';
 
 const outline = (l: Locator) => l.first().evaluate((el) => {
   const s = getComputedStyle(el);
   return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0;
 });
+
+/**
+ * The glyph pixels of a label as drawn: the pixels of its text's box that stand 3:1 or more from the
+ * box's most common colour (a label drawn in its backplate's colour has none).
+ */
+async function glyphPixels(page: Page, label: Locator): Promise<number> {
+  // the box of the text run itself, where a backplate would lie
+  const clip = await label.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { x: r.left, y: r.top, width: r.width, height: r.height };
+  });
+  const png = await page.screenshot({ clip });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,' + data;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(image, 0, 0);
+    const px = g.getImageData(0, 0, image.width, image.height).data;
+    const counts = new Map<number, number>();
+    for (let i = 0; i < px.length; i += 4) {
+      const key = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const ground = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+    const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    const lum = (r: number, gr: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b);
+    const back = lum(ground >> 16, (ground >> 8) & 255, ground & 255);
+    let glyphs = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      const l = lum(px[i]!, px[i + 1]!, px[i + 2]!);
+      if ((Math.max(l, back) + 0.05) / (Math.min(l, back) + 0.05) >= 3) glyphs++;
+    }
+    return glyphs;
+  }, png.toString('base64'));
+}
 
 describe('forced colours', () => {
   let browser: Browser;
@@ -19,6 +58,38 @@ describe('forced colours', () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  it.each(['light', 'dark'] as const)('draws the label of every selected segment and tab in %s', async (theme) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', colorScheme: theme });
+    const page = await context.newPage();
+    await page.emulateMedia({ forcedColors: 'active' });
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    const view = homeView(page);
+    const card = view.getByTestId('fortune-card');
+    await card.waitFor();
+    const drawn = async (control: Locator, text: string) => {
+      await expect.poll(() => control.evaluate((el) => el.getAttribute('aria-checked') ?? el.getAttribute('aria-selected'))).toBe('true');
+      await animationsSettled(page);
+      // a 14 px label of two characters has well over 40 glyph pixels; its backplate alone has none
+      expect(await glyphPixels(page, control.getByText(text, { exact: true })), text).toBeGreaterThan(40);
+    };
+    await drawn(card.getByRole('radio', { name: '命理', exact: true }), '命理');
+    await drawn(card.getByRole('radio', { name: '八字', exact: true }), '八字');
+    await drawn(card.getByRole('radio', { name: '男', exact: true }), '男');
+    const nav = view.locator('nav.kv-nav');
+    await drawn(nav.getByRole('tab', { name: '首页', exact: true }), '首页');
+    await screenshot(page, `forced-colors-labels-${theme}`);
+    await card.getByRole('radio', { name: '占卜', exact: true }).click();
+    await drawn(card.getByRole('radio', { name: '占卜', exact: true }), '占卜');
+    await nav.getByRole('tab', { name: '万年历', exact: true }).click();
+    await drawn(nav.getByRole('tab', { name: '万年历', exact: true }), '万年历');
+    const tab = view.locator('.al-tabs').getByRole('tab').first();
+    await drawn(tab, (await tab.textContent())!.trim());
+    await screenshot(page, `forced-colors-almanac-${theme}`);
+    await context.close();
+  }, 120_000);
 
   it('keeps the selected items, the primary button and the running period visible', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });

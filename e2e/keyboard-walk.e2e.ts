@@ -9,7 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { enTable } from '../src/i18n/tables/en';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
-import { homeView } from './axe-walk';
+import { axeViolations, homeView, seedRecords } from './axe-walk';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -263,7 +263,7 @@ describe('a keyboard-only walk', () => {
     expect(double.size * 2).toBeGreaterThan(normal.size * 1.5);
   }, 120_000);
 
-  it('sends a sign-in code through the slider puzzle by keyboard', async () => {
+  it('sends a sign-in code through the slider puzzle by single key presses and Enter, each outcome heard', async () => {
     const backend = await new SecureFakeBackend().start();
     try {
       installHomeRoutes(backend);
@@ -289,16 +289,44 @@ describe('a keyboard-only walk', () => {
       await tabTo(page, login.getByLabel('请输入手机号'), 60);
       await page.keyboard.type('13812345678');
       await press('发送');
-      const knob = page.getByRole('dialog').getByRole('slider', { name: '向右拖动滑块完成拼图' });
-      await page.getByRole('dialog').locator('img').first().waitFor();
+      const dialog = page.getByRole('dialog');
+      const knob = dialog.getByRole('slider', { name: '向右拖动滑块完成拼图' });
+      await dialog.locator('img').first().waitFor();
+      // beside the puzzle: how to move it without dragging, and the ways to a code without it
+      expect(await dialog.locator('#' + (await knob.getAttribute('aria-describedby'))!).textContent()).toBe(zh('captcha_slider_help'));
+      await dialog.getByText(zh('captcha_other_ways'), { exact: true }).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      // what the live region says, each time it changes
+      const status = dialog.getByTestId('captcha-status');
+      expect(await status.getAttribute('role')).toBe('status');
+      await status.evaluate((el) => {
+        const heard: string[] = [];
+        (window as unknown as { heard: string[] }).heard = heard;
+        new MutationObserver(() => heard.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+      });
+      const heard = () => page.evaluate(() => (window as unknown as { heard: string[] }).heard);
       await tabTo(page, knob, 20);
-      // the arrow held down slides the knob (the key repeats) to the puzzle's gap; letting go submits
-      for (let x = 0; x < CAPTCHA_GAP_X; x += 2) await page.keyboard.down('ArrowRight');
-      await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe(String(CAPTCHA_GAP_X));
+      // single presses, each a step of 2; the knob stays where they leave it, nothing is sent
+      for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe('20');
+      expect(await knob.getAttribute('aria-valuetext')).toBe('位置 20 / 236');
       expect(signin.captchaChecks).toHaveLength(0);
-      await page.keyboard.up('ArrowRight');
+      // Enter sends the place: 20 is not the gap; the refusal is heard and a new puzzle comes
+      await page.keyboard.press('Enter');
+      const outcomes = async () => (await heard()).filter((t) => t !== '向右拖动滑块完成拼图');
+      await expect.poll(outcomes).toEqual(['验证失败，请重新对齐']);
+      expect(signin.captchaChecks).toEqual([Math.trunc(20 / 0.9032258064516129)]);
+      await expect.poll(async () => `${await dialog.getByTestId('captcha-puzzle').getAttribute('aria-busy')} ${await status.textContent()}`).toBe('false 向右拖动滑块完成拼图');
+      expect(await knob.getAttribute('aria-valuenow')).toBe('0');
+      // a page step is 20: seven of them and five arrow presses reach the gap at 150
+      for (let i = 0; i < 7; i++) await page.keyboard.press('PageUp');
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe(String(CAPTCHA_GAP_X));
+      expect(signin.captchaChecks).toHaveLength(1);
+      await page.keyboard.press('Enter');
       await page.getByText('验证码已发送').first().waitFor();
-      expect(signin.captchaChecks).toEqual([Math.trunc(CAPTCHA_GAP_X / 0.9032258064516129)]);
+      expect(await outcomes()).toEqual(['验证失败，请重新对齐', '验证通过']);
+      expect(signin.captchaChecks).toEqual([22, Math.trunc(CAPTCHA_GAP_X / 0.9032258064516129)]);
       expect(signin.codeRequests[0]).toMatchObject({ path: '/api/auth/send_phone_code', body: { phone: '13812345678' } });
       await context.close();
     } finally {
@@ -509,6 +537,141 @@ describe('a keyboard-only walk', () => {
     expect(await rows.first().textContent()).toBe(stays);
     expect(stays).not.toBe(gone);
     await expect.poll(() => isFocused(rows.first())).toBe(true);
+    await context.close();
+  }, 120_000);
+  it('focuses the heading of each sign-in form it switches to, and of the page after a refused consent', async () => {
+    const { context, page } = await keyboardPhone();
+    await page.goto(baseUrl() + '/login');
+    const login = page.locator('section[data-route="/login"]:not([hidden])');
+    const press = async (name: string) => {
+      const button = login.getByRole('button', { name, exact: true });
+      await button.waitFor();
+      await tabTo(page, button, 60);
+      await page.keyboard.press('Enter');
+    };
+    // the menu's heading names the sign-in, beside the brand it shows
+    const menu = login.getByRole('heading', { level: 1 });
+    await menu.waitFor();
+    expect(await menu.textContent()).toBe(`${zh('login_btn_login')} Kovalin`);
+    await press(zh('login_phone_title'));
+    await arrivedAt(page, zh('login_phone_title'));
+    await press(zh('没有账号？去注册'));
+    await arrivedAt(page, zh('login_register_title'));
+    await press(zh('已有账号？去登录'));
+    await arrivedAt(page, zh('login_btn_login'));
+    // the back button stays where it is; the menu it goes back to takes the focus
+    await press(zh('login_phone_title'));
+    await arrivedAt(page, zh('login_phone_title'));
+    await tabTo(page, login.getByRole('button', { name: zh('back'), exact: true }), 60);
+    await page.keyboard.press('Enter');
+    await arrivedAt(page, zh('login_btn_login'));
+    await screenshot(page, 'keyboard-walk-login-menu');
+    await context.close();
+
+    // a browser tab the app cannot close: the page saying why takes the focus at its heading
+    const refusing = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    await refusing.addInitScript(() => {
+      window.close = () => {};
+    });
+    const tab = await refusing.newPage();
+    await tab.goto(baseUrl() + '/');
+    const refuse = tab.getByRole('button', { name: '不同意', exact: true });
+    await refuse.waitFor();
+    await tabTo(tab, refuse);
+    await tab.keyboard.press('Enter');
+    await tab.getByTestId('consent-declined').waitFor();
+    await arrivedAt(tab, zh('consent_declined_title'));
+    expect(await axeViolations(tab)).toEqual([]);
+    await refusing.close();
+  }, 120_000);
+
+  it('announces the library search count and gives the focus back to the field after 清除', async () => {
+    const { context, page } = await keyboardPhone();
+    await seedRecords(page, [
+      { id: '1700000000000001_1001', name: 'Alan', gender: '男', birth: '1988-02-10 06:15', region: 'Guangzhou', latitude: 23.13, longitude: 113.26 },
+      { id: '1700000000000002_1002', name: 'Beth', gender: '女', birth: '1992-08-15 23:40', region: 'Shanghai', latitude: 31.23, longitude: 121.47 },
+    ]);
+    await keyboardToLibrary(page);
+    const library = homeView(page).locator('[data-screen="BaziLibraryPage"]');
+    await library.and(page.locator('[data-filtered="2"]')).waitFor();
+    // a live region in the page before the search starts
+    const status = library.getByTestId('library-search-status');
+    expect(await status.getAttribute('role')).toBe('status');
+    expect(await status.textContent()).toBe('');
+    await tabTo(page, library.getByRole('button', { name: zh('search'), exact: true }), 60);
+    await page.keyboard.press('Enter');
+    const field = library.getByRole('searchbox', { name: zh('search_placeholder') });
+    await expect.poll(() => isFocused(field)).toBe(true);
+    await page.keyboard.type('Alan');
+    await library.and(page.locator('[data-filtered="1"]')).waitFor();
+    await expect.poll(() => status.textContent()).toBe('找到 1 份档案');
+    await page.keyboard.type('x');
+    await library.and(page.locator('[data-filtered="0"]')).waitFor();
+    await expect.poll(() => status.textContent()).toBe('找到 0 份档案');
+    // the clear button goes with the text: the field has the focus again
+    await tabTo(page, library.getByRole('button', { name: zh('topic_input_clear'), exact: true }), 5);
+    await page.keyboard.press('Enter');
+    await library.and(page.locator('[data-filtered="2"]')).waitFor();
+    await expect.poll(() => isFocused(field)).toBe(true);
+    expect(await field.inputValue()).toBe('');
+    expect(await status.textContent()).toBe('');
+    await context.close();
+  }, 120_000);
+
+  it('brings a luck pillar reached by Tab into the window at 1280 x 800', async () => {
+    const { context, page } = await keyboardPhone({ width: 1280, height: 800 });
+    const card = homeView(page).getByTestId('fortune-card');
+    await tabTo(page, card.getByTestId('birth-name'));
+    await page.keyboard.type('Desk');
+    await tabTo(page, card.getByTestId('submit-numerology'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('natal-table').waitFor();
+    const pillars = page.locator('section.kv-route:not([hidden]) [data-testid="flow-daYun"] .bazi-block');
+    await tabTo(page, pillars.first(), 200);
+    // born 2000-01-01 (a 己卯 year), a male of a yin year counts backwards: the pillars run back
+    // from the month's 丙子, the tenth of them 丙寅, at 99
+    const late = pillars.filter({ hasText: '99岁' });
+    expect(await late.getAttribute('data-ganzhi')).toBe('丙寅');
+    await tabTo(page, late, 20);
+    // wholly in the window, give or take the fraction of a pixel a scroll position rounds to
+    const inWindow = () => page.evaluate(() => {
+      const r = document.activeElement!.getBoundingClientRect();
+      return r.left >= -1 && r.right <= innerWidth + 1 && r.top >= -1 && r.bottom <= innerHeight + 1;
+    });
+    await expect.poll(inWindow).toBe(true);
+    await screenshot(page, 'keyboard-walk-luck-in-view');
+    await context.close();
+  }, 120_000);
+
+  it('marks the running Ziwei decade current and says what 今 selected', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    await context.clock.setFixedTime(new Date('2026-03-10T12:00:00+08:00'));
+    const page = await context.newPage();
+    await keyboardHome(page);
+    const card = homeView(page).getByTestId('fortune-card');
+    await tabTo(page, card.getByRole('radio', { name: '紫微', exact: true }));
+    await page.keyboard.press('Space');
+    await tabTo(page, card.getByTestId('birth-name'));
+    await page.keyboard.type('Zi');
+    await tabTo(page, card.getByTestId('submit-numerology'));
+    await page.keyboard.press('Enter');
+    const decades = page.getByTestId('ziwei-decade-row').getByRole('button');
+    await decades.first().waitFor();
+    // 2026 in a life begun in the 己卯 year 1999: the 28th year of age by the Chinese count
+    const current = page.getByTestId('ziwei-decade-row').locator('[aria-current="true"]');
+    await expect.poll(() => current.count()).toBe(1);
+    expect(await current.getAttribute('data-current')).toBe('true');
+    const [from, to] = (await current.locator('span').textContent())!.split('-').map(Number);
+    expect(from! <= 28 && 28 <= to!).toBe(true);
+    // 今 on the bar, named as the action it is; what it selected is heard
+    const now = page.getByTestId('bar-ziwei-now');
+    expect(await now.getAttribute('aria-label')).toBe('今：跳到现在');
+    const heard = page.getByTestId('ziwei-now-status');
+    expect(await heard.getAttribute('role')).toBe('status');
+    await tabTo(page, now, 200);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => heard.textContent()).toMatch(/^已选到现在：大限 \d{4}\S+ \d+-\d+岁、流年 2026丙午 28岁/);
+    await screenshot(page, 'keyboard-walk-ziwei-now');
     await context.close();
   }, 120_000);
 });

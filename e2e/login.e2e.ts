@@ -51,7 +51,10 @@ describe('login', () => {
   it('signs in by phone and password from the menu, and a wrong password shows the server message', async () => {
     const { context, page } = await openApp();
     await openLoginByTapping(page);
-    await expect(login(page).getByRole('heading', { level: 1 }).textContent()).resolves.toBe('Kovalin');
+    // the brand, its heading named for the sign-in the page is
+    const brand = login(page).getByRole('heading', { level: 1 });
+    await expect(brand.textContent()).resolves.toBe('登录 Kovalin');
+    await expect(brand.locator('.kv-visually-hidden').textContent()).resolves.toBe('登录 ');
     await screenshot(page, 'login-menu');
 
     await login(page).getByRole('button', { name: '手机号登录' }).click();

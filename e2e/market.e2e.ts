@@ -131,7 +131,10 @@ describe('the shop', () => {
     // the cart: two of the first, one of the second
     await page.getByTestId('header-cart').click();
     const drawer = page.getByTestId('cart-drawer');
-    await drawer.getByTestId('cart-line-64b000000000000000000001').getByTestId('qty-plus').click();
+    const line = drawer.getByTestId('cart-line-64b000000000000000000001');
+    // the quantity buttons say what they step
+    expect(await line.getByTestId('qty-minus').getAttribute('aria-label')).toBe('减少数量：明前龙井');
+    await line.getByRole('button', { name: '增加数量：明前龙井', exact: true }).click();
     await expect(drawer.getByTestId('cart-total').textContent()).resolves.toBe('¥316.60');
     await shots(page, 'cart');
     await drawer.getByTestId('cart-checkout').click();

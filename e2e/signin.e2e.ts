@@ -150,6 +150,28 @@ describe('sign-in screens', () => {
     await context.close();
   });
 
+  it('sends an SMS code by taps alone: the track places the knob, the knob submits', async () => {
+    const { context, page } = await openApp();
+    await openLoginByTapping(page);
+    await login(page).getByRole('button', { name: '手机号登录' }).click();
+    await login(page).getByRole('button', { name: '使用短信验证码登录' }).click();
+    await login(page).getByLabel('请输入手机号').fill('13812345678');
+    await login(page).getByRole('button', { name: '发送' }).click();
+    const dialog = page.getByRole('dialog');
+    const knob = dialog.getByRole('slider', { name: '向右拖动滑块完成拼图' });
+    await dialog.locator('img').first().waitFor();
+    const track = (await dialog.getByTestId('captcha-track').boundingBox())!;
+    // a tap at 172 px along the track: the knob's middle there, its left edge at 150 (the gap)
+    await page.mouse.click(track.x + CAPTCHA_GAP_X + 22, track.y + 22);
+    await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe(String(CAPTCHA_GAP_X));
+    expect(signin.captchaChecks).toHaveLength(0);
+    const box = (await knob.boundingBox())!;
+    await page.mouse.click(box.x + 22, box.y + 22);
+    await page.getByText('验证码已发送').first().waitFor();
+    expect(signin.captchaChecks).toEqual([Math.trunc(CAPTCHA_GAP_X / 0.9032258064516129)]);
+    await context.close();
+  });
+
   it('a guest is asked to bind a phone before posting', async () => {
     const { context, page } = await openApp();
     await openLoginByTapping(page);

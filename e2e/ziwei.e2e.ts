@@ -367,6 +367,9 @@ describe('ziwei result screen', () => {
     const today = Temporal.Now.plainDateISO();
     const presentYear = today.year - (Temporal.PlainDate.compare(today, termMomentInYear('立春', today.year).toPlainDate()) < 0 ? 1 : 0);
     const yearText = (y: number) => `${y}${STEM_TEXT[((y - 4) % 10 + 10) % 10]}${'子丑寅卯辰巳午未申酉戌亥'[((y - 4) % 12 + 12) % 12]}`;
+    // each stepper named with the field it steps
+    expect(await page.getByTestId('ziwei-field-dayun-prev').getAttribute('aria-label')).toBe('大限：上一个');
+    expect(await page.getByTestId('ziwei-field-liunian-next').getAttribute('aria-label')).toBe('流年：下一个');
     // nothing selected: the fields show the present year; "+" selects the next one and its decade
     expect(await fieldText(page, 'liunian')).toBe(`${yearText(presentYear)}|${presentYear - ganZhiBirthYear + 1}岁`);
     await page.getByTestId('ziwei-field-liunian-next').click();

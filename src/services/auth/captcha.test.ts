@@ -52,4 +52,44 @@ describe('slider puzzle', () => {
     expect(UserApi.checkCaptcha).toHaveBeenLastCalledWith('{"x":132,"y":5.0}', 't1');
     expect(close).toHaveBeenCalledWith('ok-1');
   });
+  it('steps by key without sending, submits on the key, a tap places the knob; the outcome shown', async () => {
+    vi.spyOn(UserApi, 'getCaptcha').mockResolvedValue({ success: true, data: { originalImageBase64: 'a', jigsawImageBase64: 'b', token: 't1' } } as never);
+    const check = vi.spyOn(UserApi, 'checkCaptcha')
+      .mockResolvedValueOnce({ success: false, message: '验证失败，请重新对齐' } as never)
+      .mockResolvedValueOnce({ repCode: '0000', repData: { captchaVerification: 'ok-2' } } as never);
+    const close = vi.fn();
+    // the pause before the next puzzle is held, to read the refusal shown meanwhile
+    let next = () => {};
+    const c = new AjCaptchaController(close, (ms) => (ms === 800 ? new Promise((r) => { next = r; }) : Promise.resolve()));
+    await c.fetchCaptcha();
+    // two presses of 2: the knob at 4, still at the start: the submit key sends nothing and keeps it
+    c.drag(2);
+    c.drag(2);
+    await c.submitByKey();
+    expect(check).not.toHaveBeenCalled();
+    expect(c.position.value).toBe(4);
+    // one page step more: 24 display units, 26 picture pixels (24 / 0.9032 = 26.57)
+    c.drag(20);
+    expect(check).not.toHaveBeenCalled();
+    const refused = c.submitByKey();
+    await vi.waitFor(() => expect(c.message.value).toBe('验证失败，请重新对齐'));
+    expect(check).toHaveBeenLastCalledWith('{"x":26,"y":5.0}', 't1');
+    next();
+    await refused;
+    // a tap at 172 of the track: the knob's middle there, its left edge at 150
+    c.placeAt(172);
+    expect(c.position.value).toBe(150);
+    expect(check).toHaveBeenCalledTimes(1);
+    await c.release();
+    expect(check).toHaveBeenLastCalledWith('{"x":166,"y":5.0}', 't1');
+    expect(c.verified.value).toBe(true);
+    expect(close).toHaveBeenCalledWith('ok-2');
+    // a tap beyond either end holds the knob on the track
+    const d = new AjCaptchaController(vi.fn(), () => Promise.resolve());
+    await d.fetchCaptcha();
+    d.placeAt(400);
+    expect(d.position.value).toBe(236);
+    d.placeAt(3);
+    expect(d.position.value).toBe(0);
+  });
 });

@@ -146,6 +146,18 @@ export class AjCaptchaController {
     else this.position.value = 0;
   }
 
+  /** A tap on the track: the knob's middle goes to the tapped place; the knob's own release submits. */
+  placeAt(x: number): void {
+    if (this.busy) return;
+    this.position.value = Math.min(SLIDER_MAX, Math.max(0, x - KNOB / 2));
+  }
+
+  /** The submit key: a knob moved past the start submits; one still at the start stays there. */
+  async submitByKey(): Promise<void> {
+    if (this.busy || this.position.value <= 5) return;
+    await this.submitVerify();
+  }
+
   async submitVerify(): Promise<void> {
     if (this.token === null || this.verifying.value || this.verified.value) return;
     this.verifying.value = true;

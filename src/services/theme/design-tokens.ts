@@ -64,7 +64,8 @@ const dark: KVColors = Object.freeze({
   success: 0xff22c55e,
   error: 0xffef4444,
   warning: 0xfff59e0b,
-  info: 0xff3b82f6,
+  // light enough for AA text on the accent-tinted cells of the dark surfaces
+  info: 0xff4a8cf7,
   divider: 0x1affffff,
   border: 0x0dffffff,
   shadow: 0x40000000,

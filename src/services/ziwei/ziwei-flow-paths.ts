@@ -446,3 +446,17 @@ export function flowSelectorFields(paths: ZiweiFlowPaths, host: FlowTreeHost, op
   );
   return fields;
 }
+
+/** The name of each level of the flow ("大限", "流年" ...). */
+export const FLOW_LEVEL_NAME_KEYS: Record<FlowFieldLevel, string> = {
+  dayun: 'ziwei_level_decade', liunian: 'ziwei_level_year', liuyue: 'ziwei_level_month', liuri: 'ziwei_level_day', liushi: 'ziwei_level_hour',
+};
+
+/** The chosen periods in words, from the decade down ("大限 2017甲戌 19-28…"): what "now" selected, for a screen reader. */
+export function selectedFlowText(paths: ZiweiFlowPaths, host: FlowTreeHost, allLevels: boolean): string {
+  const parts = flowSelectorFields(paths, host, { isLoading: false, allLevels })
+    .filter((f) => f.selected)
+    .map((f) => [tr(FLOW_LEVEL_NAME_KEYS[f.level]), f.main, f.sub].filter((t) => t.trim() !== '' && t !== '--').join(' '));
+  if (parts.length === 0) return '';
+  return tr('ziwei_now_selected', { selection: parts.join(tr('bazi_list_separator')) });
+}

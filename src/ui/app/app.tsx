@@ -93,18 +93,16 @@ export function App() {
     window.close();
   }, []);
 
-  if (closed) {
-    // a browser tab does not close: say why the app stops, and offer the consent again
-    return (
-      <div className="kv-app" style={scale}>
-        <ConsentDeclinedPage onReview={() => { setClosed(false); appNavigator.replaceAll('/'); }} />
-      </div>
-    );
-  }
   return (
     <ScreenMetricsProvider>
       <div className="kv-app" style={scale} ref={frame}>
-        {stack.map((entry, i) => {
+        {closed ? (
+          // a browser tab does not close: say why the app stops, and offer the consent again; a page
+          // of the frame, so that its heading takes the focus and names the document
+          <section className="kv-route" data-route="/consent-declined" data-entry="consent-declined">
+            <ConsentDeclinedPage onReview={() => { setClosed(false); appNavigator.replaceAll('/'); }} />
+          </section>
+        ) : stack.map((entry, i) => {
           const top = i === stack.length - 1;
         // a pushed route slides in once; covered routes stay laid out, so uncovering replays nothing
         const slideIn = entry.pushed;
@@ -122,9 +120,13 @@ export function App() {
             </section>
           );
         })}
-        <ToastHost />
-        <DialogHost />
-        <LoadingOverlayHost />
+        {!closed && (
+          <>
+            <ToastHost />
+            <DialogHost />
+            <LoadingOverlayHost />
+          </>
+        )}
       </div>
     </ScreenMetricsProvider>
   );

@@ -26,8 +26,45 @@ export function tabTarget(tab: HTMLElement, key: string): HTMLElement | null {
   return null;
 }
 
+interface Box { left: number; right: number; top: number; bottom: number }
+
+/** Whether less than half of a box's width or height shows inside a view (an edge just touching it shows nothing). */
+export function mostlyOutside(box: Box, view: Box): boolean {
+  const shownWidth = Math.min(box.right, view.right) - Math.max(box.left, view.left);
+  const shownHeight = Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top);
+  return shownWidth < (box.right - box.left) / 2 || shownHeight < (box.bottom - box.top) / 2;
+}
+
+/**
+ * Brings an element reached by Tab into view when it lies mostly outside the window or one of its
+ * scrolling boxes: the browser leaves one whose edge only touches the view's edge where it was.
+ */
+function revealFocused(el: Element): void {
+  const box = el.getBoundingClientRect();
+  const win = el.ownerDocument.defaultView;
+  let hidden = win ? mostlyOutside(box, { left: 0, top: 0, right: win.innerWidth, bottom: win.innerHeight }) : false;
+  for (let p = el.parentElement; p && !hidden; p = p.parentElement) {
+    const style = getComputedStyle(p);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    hidden = mostlyOutside(box, p.getBoundingClientRect());
+  }
+  if (hidden) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
 /** Installs the tab keys on the document; returns the removal. */
 export function installKeyboardPatterns(doc: Document = document): () => void {
+  let tabbing = false;
+  const onTabKey = (e: KeyboardEvent) => {
+    tabbing = e.type === 'keydown' && e.key === 'Tab';
+  };
+  const onFocus = (e: FocusEvent) => {
+    const target = e.target;
+    if (!tabbing || !(target instanceof Element)) return;
+    // after the browser's own scroll to the focus
+    requestAnimationFrame(() => {
+      if (doc.activeElement === target) revealFocused(target);
+    });
+  };
   const onKey = (e: KeyboardEvent) => {
     if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
     const tab = e.target instanceof HTMLElement ? e.target.closest<HTMLElement>('[role="tab"]') : null;
@@ -40,5 +77,13 @@ export function installKeyboardPatterns(doc: Document = document): () => void {
     if (!pageNavigation && target.getAttribute('aria-selected') !== 'true') target.click();
   };
   doc.addEventListener('keydown', onKey);
-  return () => doc.removeEventListener('keydown', onKey);
+  doc.addEventListener('keydown', onTabKey, true);
+  doc.addEventListener('keyup', onTabKey, true);
+  doc.addEventListener('focusin', onFocus);
+  return () => {
+    doc.removeEventListener('keydown', onKey);
+    doc.removeEventListener('keydown', onTabKey, true);
+    doc.removeEventListener('keyup', onTabKey, true);
+    doc.removeEventListener('focusin', onFocus);
+  };
 }

@@ -48,10 +48,22 @@ function focusHeading(heading: HTMLElement, byKeyboard: boolean): void {
   heading.focus({ preventScroll: true, focusVisible: byKeyboard } as FocusOptions);
 }
 
+// the last input was a key (not modifiers alone), or a pointer
+let byKeyboard = false;
+
+/**
+ * Moves the focus to the first shown h1 in `root`: for a view a screen switches in place (a form
+ * replaced by another), whose heading the page watch below does not see as a new page.
+ */
+export function focusHeadingIn(root: Element): boolean {
+  const heading = [...root.querySelectorAll<HTMLElement>('h1')].find((h) => shown(h, root));
+  if (!heading) return false;
+  focusHeading(heading, byKeyboard);
+  return true;
+}
+
 /** Keeps the title and the heading focus in step with the frame's pages; returns the stop. */
 export function watchPageHeadings(frame: HTMLElement, appTitle: () => string): () => void {
-  // the last input was a key (not modifiers alone), or a pointer
-  let byKeyboard = false;
   const onKey = (e: KeyboardEvent) => {
     if (!['Shift', 'Control', 'Alt', 'Meta'].includes(e.key)) byKeyboard = true;
   };

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Haptics } from '../../platform/device/haptics';
 import { tr } from '../../i18n';
 import { geometryScale } from './screen-metrics';
@@ -39,11 +39,17 @@ export interface KVSearchBarProps {
 
 /** The app's search field; the clear button shows while the field holds text. */
 export function KVSearchBar({ value, onChanged, hintText, onSubmitted, onClear, margin, inputRef, label, clearLabel = tr('topic_input_clear'), autoFocus }: KVSearchBarProps) {
+  const field = useRef<HTMLInputElement | null>(null);
+  const setField = (el: HTMLInputElement | null) => {
+    field.current = el;
+    if (typeof inputRef === 'function') inputRef(el);
+    else if (inputRef) inputRef.current = el;
+  };
   return (
     <div className="kv-search-bar" style={{ margin }} role="search">
       <span className="kv-search-bar__icon"><SearchIcon /></span>
       <input
-        ref={inputRef}
+        ref={setField}
         autoFocus={autoFocus}
         type="search"
         enterKeyHint="search"
@@ -59,6 +65,8 @@ export function KVSearchBar({ value, onChanged, hintText, onSubmitted, onClear, 
           className="kv-search-bar__clear"
           aria-label={clearLabel}
           onClick={() => {
+            // the button goes with the text: the focus goes back to the field
+            field.current?.focus();
             onChanged('');
             onClear?.();
           }}

@@ -358,4 +358,8 @@ export const enCharts = {
   vizeroz_field_born_in: "Born in",
   vizeroz_field_mode: "Mode",
   vizeroz_field_colon: ": ",
+  ziwei_now_selected: "Now selected: @selection",
+  ziwei_step_previous: "@field: previous",
+  ziwei_step_next: "@field: next",
+  vizeroz_aux_rings_toggle: "@label: star-sign rings",
 } satisfies AreaTexts<ChartsKey>;

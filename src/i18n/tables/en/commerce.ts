@@ -362,4 +362,6 @@ export const enCommerce = {
   monthly_sales: "Monthly Sales",
   not_for_sale: "Not for Sale",
   valid: "Valid",
+  market_quantity_less: "Fewer: @item",
+  market_quantity_more: "More: @item",
 } satisfies AreaTexts<CommerceKey>;

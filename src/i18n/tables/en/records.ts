@@ -232,4 +232,5 @@ export const enRecords = {
   my_groups_section_title: "My Groups",
   groups_count: "@count groups",
   lunar_conversion_failed: "This date cannot be shown in the lunar calendar",
+  library_search_count: "Records found: @count",
 } satisfies AreaTexts<RecordsKey>;

@@ -288,4 +288,7 @@ export const enSession = {
   confirm_logout_message: "Are you sure you want to log out?",
   load_sync_settings_failed: "Failed to load sync settings",
   google_network_error_hint: "Cannot reach Google. Please check your network or VPN",
+  captcha_slider_help: "Arrow keys move the slider step by step; Enter or Space submits. You can also tap a place on the track to put the slider there, then tap the slider to submit.",
+  captcha_other_ways: "Can't solve the puzzle? Use a code sent by e-mail instead, or sign in with your phone number and password.",
+  captcha_slider_value: "Position @value of @max",
 } satisfies AreaTexts<SessionKey>;

@@ -358,4 +358,8 @@ export const jaCharts = {
   vizeroz_field_born_in: "生まれ",
   vizeroz_field_mode: "方式",
   vizeroz_field_colon: "：",
+  ziwei_now_selected: "現在を選択：@selection",
+  ziwei_step_previous: "@field：前へ",
+  ziwei_step_next: "@field：次へ",
+  vizeroz_aux_rings_toggle: "@label：星座の補助リング",
 } satisfies AreaTexts<ChartsKey>;

@@ -362,4 +362,6 @@ export const jaCommerce = {
   "请选择所在地区": "地域を選択してください",
   "请填写详细街道门牌地址": "詳しい住所を入力してください",
   "收货地址已保存": "お届け先を保存しました",
+  market_quantity_less: "数量を減らす：@item",
+  market_quantity_more: "数量を増やす：@item",
 } satisfies AreaTexts<CommerceKey>;

@@ -232,4 +232,5 @@ export const jaRecords = {
   "六爻排盘": "六爻排盤",
   "其它排盘": "その他の排盤",
   lunar_conversion_failed: "この日付は旧暦に換算できません",
+  library_search_count: "@count 件のプロフィールが見つかりました",
 } satisfies AreaTexts<RecordsKey>;

@@ -371,4 +371,8 @@ export type ChartsKey =
   | "vizeroz_field_sunset"
   | "vizeroz_field_born_in"
   | "vizeroz_field_mode"
-  | "vizeroz_field_colon";
+  | "vizeroz_field_colon"
+  | "ziwei_now_selected"
+  | "ziwei_step_previous"
+  | "ziwei_step_next"
+  | "vizeroz_aux_rings_toggle";

@@ -367,4 +367,6 @@ export type CommerceKey =
   | "请填写联系电话"
   | "请选择所在地区"
   | "请填写详细街道门牌地址"
-  | "收货地址已保存";
+  | "收货地址已保存"
+  | "market_quantity_less"
+  | "market_quantity_more";

@@ -243,4 +243,5 @@ export type RecordsKey =
   | "命理档案"
   | "六爻排盘"
   | "其它排盘"
-  | "lunar_conversion_failed";
+  | "lunar_conversion_failed"
+  | "library_search_count";

@@ -298,4 +298,7 @@ export type SessionKey =
   | "没有账号？去注册"
   | "使用短信验证码登录"
   | "使用密码登录"
-  | "已有账号？去登录";
+  | "已有账号？去登录"
+  | "captcha_slider_help"
+  | "captcha_other_ways"
+  | "captcha_slider_value";

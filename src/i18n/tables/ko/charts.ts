@@ -358,4 +358,8 @@ export const koCharts = {
   vizeroz_field_born_in: "출생",
   vizeroz_field_mode: "방식",
   vizeroz_field_colon: ": ",
+  ziwei_now_selected: "지금을 선택: @selection",
+  ziwei_step_previous: "@field: 이전",
+  ziwei_step_next: "@field: 다음",
+  vizeroz_aux_rings_toggle: "@label: 별자리 보조 고리",
 } satisfies AreaTexts<ChartsKey>;

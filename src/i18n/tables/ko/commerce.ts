@@ -362,4 +362,6 @@ export const koCommerce = {
   "请选择所在地区": "지역을 선택해 주세요",
   "请填写详细街道门牌地址": "상세 주소를 입력해 주세요",
   "收货地址已保存": "배송지를 저장했습니다",
+  market_quantity_less: "수량 줄이기: @item",
+  market_quantity_more: "수량 늘리기: @item",
 } satisfies AreaTexts<CommerceKey>;

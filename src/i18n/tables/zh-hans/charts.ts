@@ -358,4 +358,8 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   vizeroz_field_born_in: "生于",
   vizeroz_field_mode: "模式",
   vizeroz_field_colon: "：",
+  ziwei_now_selected: "已选到现在：@selection",
+  ziwei_step_previous: "@field：上一个",
+  ziwei_step_next: "@field：下一个",
+  vizeroz_aux_rings_toggle: "@label：星座辅助环",
 };

@@ -362,4 +362,6 @@ export const zhHansCommerce: SameKeys<typeof enCommerce> = {
   monthly_sales: "月销量",
   not_for_sale: "非卖品",
   valid: "有效",
+  market_quantity_less: "减少数量：@item",
+  market_quantity_more: "增加数量：@item",
 };

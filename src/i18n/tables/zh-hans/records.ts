@@ -232,4 +232,5 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   my_groups_section_title: "我的分组",
   groups_count: "@count 个分组",
   lunar_conversion_failed: "该日期无法换算为农历",
+  library_search_count: "找到 @count 份档案",
 };

@@ -288,4 +288,7 @@ export const zhHansSession: SameKeys<typeof enSession> = {
   confirm_logout_message: "确定要退出登录吗？",
   load_sync_settings_failed: "加载同步设置失败",
   google_network_error_hint: "无法连接 Google 服务，请检查网络或代理设置",
+  captcha_slider_help: "方向键逐格移动滑块，回车键或空格键提交；也可点按滑轨上的位置放下滑块，再点按滑块提交。",
+  captcha_other_ways: "无法完成拼图时，可改用邮箱验证码，或用手机号和密码登录。",
+  captcha_slider_value: "位置 @value / @max",
 };

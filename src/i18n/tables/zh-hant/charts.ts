@@ -358,4 +358,8 @@ export const zhHantCharts = {
   vizeroz_field_born_in: "生於",
   vizeroz_field_mode: "模式",
   vizeroz_field_colon: "：",
+  ziwei_now_selected: "已選到現在：@selection",
+  ziwei_step_previous: "@field：上一個",
+  ziwei_step_next: "@field：下一個",
+  vizeroz_aux_rings_toggle: "@label：星座輔助環",
 } satisfies AreaTexts<ChartsKey>;

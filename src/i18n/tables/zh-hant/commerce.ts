@@ -362,4 +362,6 @@ export const zhHantCommerce = {
   "请选择所在地区": "請選擇所在地區",
   "请填写详细街道门牌地址": "請填寫詳細街道門牌地址",
   "收货地址已保存": "收貨地址已保存",
+  market_quantity_less: "減少數量：@item",
+  market_quantity_more: "增加數量：@item",
 } satisfies AreaTexts<CommerceKey>;

@@ -232,4 +232,5 @@ export const zhHantRecords = {
   "六爻排盘": "六爻排盤",
   "其它排盘": "其它排盤",
   lunar_conversion_failed: "該日期無法換算為農曆",
+  library_search_count: "找到 @count 份檔案",
 } satisfies AreaTexts<RecordsKey>;

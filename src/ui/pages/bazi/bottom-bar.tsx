@@ -26,9 +26,9 @@ export function bottomBarHeight(screenHeight: number): number {
 
 type Direction = 'top' | 'bottom';
 
-function Badge({ text, active, onTap, testId }: { text: string; active: boolean; onTap?: (anchor: HTMLElement) => void; testId?: string }) {
+function Badge({ text, active, onTap, testId, label }: { text: string; active: boolean; onTap?: (anchor: HTMLElement) => void; testId?: string; /** A fuller name than the text. */ label?: string }) {
   return (
-    <button type="button" className={'bazi-badge' + (active ? ' is-active' : '')} style={{ fontSize: badgeFontSize(text) }} data-testid={testId}
+    <button type="button" className={'bazi-badge' + (active ? ' is-active' : '')} style={{ fontSize: badgeFontSize(text) }} data-testid={testId} aria-label={label}
       aria-disabled={onTap ? undefined : true} onClick={(e) => onTap?.(e.currentTarget)}>
       <span>{text}</span>
     </button>
@@ -87,7 +87,7 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
       <>
         {ai}{shushu}
         <Badge text={z.panelLabel} active={false} onTap={(a) => live().onOpenPanelPopover(a, direction)} testId="bar-ziwei-panel" />
-        <Badge text={termKey('calc_bazi_jin')} active={false} onTap={() => live().onNow()} testId="bar-ziwei-now" />
+        <Badge text={termKey('calc_bazi_jin')} label={tr('bazi_action_now', { label: termKey('calc_bazi_jin') })} active={false} onTap={() => live().onNow()} testId="bar-ziwei-now" />
         {more}
         <button type="button" className="bazi-bar-chevron" aria-label={tr(z.toolbarExpanded ? 'ziwei_tools_collapse' : 'ziwei_tools_expand')} aria-expanded={z.toolbarExpanded} data-testid="bar-ziwei-tools"
           onClick={() => (z.toolbarExpanded ? live().onCollapseToolbar() : live().onExpandToolbar())}>

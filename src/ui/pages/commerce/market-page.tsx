@@ -232,9 +232,9 @@ function CartLine({ item, session }: { item: CartItem; session: MarketSession })
           ) : <span style={{ color: 'var(--kv-error)' }}>{tr('market_product_unavailable')}</span>}
           {ok ? (
             <span className="kv-mk-qty">
-              <button type="button" aria-label="-" onClick={() => session.updateQuantity(id, -1)} data-testid="qty-minus"><LineIcon name="minus" size={12} /></button>
+              <button type="button" aria-label={tr('market_quantity_less', { item: item.product.title })} onClick={() => session.updateQuantity(id, -1)} data-testid="qty-minus"><LineIcon name="minus" size={12} /></button>
               <span data-testid="qty">{item.count}</span>
-              <button type="button" aria-label="+" onClick={() => session.updateQuantity(id, 1)} data-testid="qty-plus"><LineIcon name="plus" size={12} /></button>
+              <button type="button" aria-label={tr('market_quantity_more', { item: item.product.title })} onClick={() => session.updateQuantity(id, 1)} data-testid="qty-plus"><LineIcon name="plus" size={12} /></button>
             </span>
           ) : <span>{'x' + item.count}</span>}
         </div>

@@ -298,6 +298,10 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
         actions={headerActions}
       />
       {searchShown && <HistorySearchBar hintText={tr('search_placeholder')} value={filters.searchText} onChanged={(t) => store.setSearchText(t)} />}
+      {/* in the page before a search starts, so that each count is heard */}
+      <p className="kv-visually-hidden" role="status" data-testid="library-search-status">
+        {searchShown && filters.searchText !== '' && !loading ? tr('library_search_count', { count: String(filtered.length) }) : ''}
+      </p>
       <div className="kv-lib-tabs">
         <div className={'kv-lib-tabs__strip' + (tabsScroll ? ' kv-scroll-more' : '')} role="tablist" ref={tabStrip}>
           {tabOrder.map((key, i) => (

@@ -18,6 +18,7 @@ export interface SwipeRowHandle {
 }
 
 const LONG_PRESS_MS = 500;
+const prefersReducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 export function SwipeRevealRow({ children, onTap, onLongPress, optionsLabel, background, actions, swipeEnabled, handleRef, actionWidth = SWIPE_ACTION_WIDTH }: {
@@ -37,6 +38,8 @@ export function SwipeRevealRow({ children, onTap, onLongPress, optionsLabel, bac
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [duration, setDuration] = useState(220);
+  // the opening hint only shows what a swipe does: its buttons are not there to be used
+  const [hinting, setHinting] = useState(false);
   const offsetRef = useRef(0);
   const draggingRef = useRef(false);
   const mounted = useRef(true);
@@ -79,10 +82,16 @@ export function SwipeRevealRow({ children, onTap, onLongPress, optionsLabel, bac
 
   useImperativeHandle(handleRef, () => ({
     async playHintAnimation() {
-      if (!mounted.current || draggingRef.current || width === 0) return false;
-      await animateTo(-width);
-      await new Promise((r) => setTimeout(r, 650));
-      await animateTo(0);
+      // under reduced motion the row stays still (the options button names the same actions)
+      if (!mounted.current || draggingRef.current || width === 0 || prefersReducedMotion()) return false;
+      setHinting(true);
+      try {
+        await animateTo(-width);
+        await new Promise((r) => setTimeout(r, 650));
+        await animateTo(0);
+      } finally {
+        if (mounted.current) setHinting(false);
+      }
       return mounted.current;
     },
   }), [animateTo, width]);
@@ -160,7 +169,7 @@ export function SwipeRevealRow({ children, onTap, onLongPress, optionsLabel, bac
   return (
     <div className="kv-swipe-row">
       {showActions && (
-        <div className="kv-swipe-row__actions" style={{ width }}>
+        <div className="kv-swipe-row__actions" style={{ width }} inert={hinting || undefined} aria-hidden={hinting || undefined}>
           {actions.map((a) => (
             <button key={a.key} type="button" className="kv-swipe-row__action" data-action={a.key} style={{ background: a.color }} onClick={() => void handleActionTap(a.onTap)}>
               {a.icon}

@@ -1,5 +1,5 @@
 // The slider puzzle and the web challenge as dialogs; importing this module plugs them in.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { TURNSTILE_ORIGIN } from '../../../platform/config/content-security-policy';
@@ -13,10 +13,11 @@ const CloseIcon = () => (
   <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" /></svg>
 );
 
-/** Knob moves by key: a held arrow slides it as a drag does (the key repeats), the page keys in larger steps. */
+/** Knob moves by key, one step a press (a held key repeats); Enter or Space submits. */
 const KNOB_KEYS: Record<string, number | 'start' | 'end'> = {
   ArrowRight: 2, ArrowUp: 2, ArrowLeft: -2, ArrowDown: -2, PageUp: 20, PageDown: -20, Home: 'start', End: 'end',
 };
+const SUBMIT_KEYS = new Set(['Enter', ' ']);
 
 function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
   const [c] = useState(() => new AjCaptchaController(close));
@@ -34,8 +35,8 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
   const piece = useSignalValue(c.piece);
   const position = useSignalValue(c.position);
   const lastX = useRef<number | null>(null);
-  const keyMoving = useRef(false);
   const idle = !loading && !verifying && !verified;
+  const helpId = useId();
   return (
     <div className="kv-captcha" role="document">
       <div className="kv-captcha__head">
@@ -43,16 +44,26 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
         <h2 className="kv-captcha__title">{tr('安全验证')}</h2>
         <button type="button" className="kv-captcha__close" aria-label={tr('关闭')} onClick={() => c.cancel()}><CloseIcon /></button>
       </div>
-      <div className="kv-captcha__puzzle" style={{ width: PUZZLE_WIDTH, height: PUZZLE_HEIGHT }}>
+      <div className="kv-captcha__puzzle" style={{ width: PUZZLE_WIDTH, height: PUZZLE_HEIGHT }} aria-busy={loading || verifying} data-testid="captcha-puzzle">
         {background && <img alt="" src={'data:image/png;base64,' + background} width={PUZZLE_WIDTH} height={PUZZLE_HEIGHT} draggable={false} />}
         {piece && <img alt="" className="kv-captcha__piece" src={'data:image/png;base64,' + piece} height={PUZZLE_HEIGHT} style={{ left: position }} draggable={false} />}
         {loading && <div className="kv-captcha__cover"><span className="kv-spinner" role="progressbar" aria-label={tr('安全验证')} /></div>}
         {verifying && <div className="kv-captcha__cover kv-captcha__cover--dark"><span className="kv-spinner" role="progressbar" aria-label={tr('安全验证')} /></div>}
         {verified && <div className="kv-captcha__cover kv-captcha__cover--ok"><span className="kv-captcha__tick">✓</span></div>}
       </div>
-      <div className="kv-captcha__track" style={{ width: PUZZLE_WIDTH }}>
+      <div
+        className="kv-captcha__track"
+        style={{ width: PUZZLE_WIDTH }}
+        data-testid="captcha-track"
+        onPointerDown={(e) => {
+          // a tap on the track puts the knob there, for those who cannot drag
+          if (e.target !== e.currentTarget && (e.target as Element).closest('.kv-captcha__knob')) return;
+          c.placeAt(e.clientX - e.currentTarget.getBoundingClientRect().left);
+        }}
+      >
         <div className="kv-captcha__fill" style={{ width: position + KNOB / 2, borderRadius: position >= SLIDER_MAX ? 22 : '22px 0 0 22px' }} />
-        <span className={'kv-captcha__text' + (message && !verified ? ' kv-captcha__text--error' : '')}>{verified ? tr('security_verified') : message ?? tr('向右拖动滑块完成拼图')}</span>
+        {/* a live region: the outcome of each check is heard as it is shown */}
+        <span className={'kv-captcha__text' + (message && !verified ? ' kv-captcha__text--error' : '')} role="status" data-testid="captcha-status">{verified ? tr('security_verified') : message ?? tr('向右拖动滑块完成拼图')}</span>
         <div
           className={'kv-captcha__knob' + (verified ? ' kv-captcha__knob--ok' : '')}
           role="slider"
@@ -60,6 +71,8 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
           aria-valuemin={0}
           aria-valuemax={SLIDER_MAX}
           aria-valuenow={Math.round(position)}
+          aria-valuetext={tr('captcha_slider_value', { value: String(Math.round(position)), max: String(SLIDER_MAX) })}
+          aria-describedby={helpId}
           tabIndex={0}
           style={{ left: position }}
           onPointerDown={(e) => {
@@ -72,21 +85,21 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
             lastX.current = e.clientX;
           }}
           onPointerUp={() => {
+            // only a press that began on the knob lets it go (a tap on the track only places it)
+            if (lastX.current === null) return;
             lastX.current = null;
             void c.release();
           }}
           onKeyDown={(e) => {
+            if (SUBMIT_KEYS.has(e.key)) {
+              e.preventDefault();
+              if (!e.repeat) void c.submitByKey();
+              return;
+            }
             const step = KNOB_KEYS[e.key];
             if (step === undefined) return;
             e.preventDefault();
             c.drag(step === 'start' ? -SLIDER_MAX : step === 'end' ? SLIDER_MAX : step);
-            keyMoving.current = true;
-          }}
-          onKeyUp={(e) => {
-            // letting go of the key is letting go of the knob
-            if (!keyMoving.current || KNOB_KEYS[e.key] === undefined) return;
-            keyMoving.current = false;
-            void c.release();
           }}
         >
           {verified ? '✓' : message ? <span className="kv-captcha__knob-x">✕</span> : '→'}
@@ -96,6 +109,8 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
         <button type="button" className="kv-captcha__refresh" disabled={!idle} onClick={() => void c.fetchCaptcha()}>{tr('↻ 换一张')}</button>
         <span className="kv-captcha__brand">{tr('AJ-Captcha 安全保护')}</span>
       </div>
+      <p className="kv-captcha__help" id={helpId}>{tr('captcha_slider_help')}</p>
+      <p className="kv-captcha__help">{tr('captcha_other_ways')}</p>
     </div>
   );
 }

@@ -1,11 +1,12 @@
 // The one sign-in screen ("/login" and "/register"): the method menu and the forms over one
 // background; the state and every decision live in the login controller.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { isOhos } from '../../../platform/device/platform-flags';
 import { LoginController, type LoginField } from '../../../services/auth/login-controller';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { focusHeadingIn } from '../../app/page-heading';
 import type { ScreenProps } from '../../app/route-pages';
 import { BackIcon, BrandLogo } from '../../components/app-bars';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -48,9 +49,17 @@ export function LoginPage({ entry }: ScreenProps) {
     };
   }, [c, entry.name]);
   const view = useSignalValue(c.currentView);
+  const page = useRef<HTMLElement>(null);
+  const shownView = useRef(view);
+  // a form switched in place: its heading takes the focus, as a new page's does
+  useEffect(() => {
+    if (shownView.current === view) return;
+    shownView.current = view;
+    if (page.current) focusHeadingIn(page.current);
+  }, [view]);
   const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
   return (
-    <main className={'kv-login' + (landscape ? ' kv-login--landscape' : '')}>
+    <main ref={page} className={'kv-login' + (landscape ? ' kv-login--landscape' : '')}>
       <LoginBackground />
       {/* the menu's back leaves the sign-in screen: it is reached from home and the settings */}
       <button
@@ -133,7 +142,7 @@ function LoginMenu({ c, landscape }: { c: LoginController; landscape: boolean })
       <div className="kv-login-brand">
         <BrandLogo size={landscape ? 120 : 135} />
         {/* the brand is the heading; the page it opens is the sign-in */}
-        <h1 className="kv-login-brand__name" data-page-title={tr('login_btn_login')}>{tr('app_name')}</h1>
+        <h1 className="kv-login-brand__name" data-page-title={tr('login_btn_login')}><span className="kv-visually-hidden">{tr('login_btn_login')} </span>{tr('app_name')}</h1>
         <div className="kv-login-brand__word">KOVALIN</div>
       </div>
       {isOhos() ? (

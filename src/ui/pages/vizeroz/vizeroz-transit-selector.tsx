@@ -91,9 +91,11 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
   const hasMonth = s.months.length > 0 && s.monthIndex >= 0;
   const highlighted = store.selection.selectedYear !== null;
   const monthItem = s.monthItem;
-  const actions: Array<{ id: string; active: boolean; label: string; onTap: (() => void) | null }> = [
+  const auxLabel = trLabel(store.showAuxiliaryRings ? 'calc_term_qizheng_simple_short' : 'calc_term_qizheng_detail_short');
+  const actions: Array<{ id: string; active: boolean; label: string; onTap: (() => void) | null; name?: string; pressed?: boolean }> = [
     {
-      id: 'aux', active: store.showAuxiliaryRings, label: trLabel(store.showAuxiliaryRings ? 'calc_term_qizheng_simple_short' : 'calc_term_qizheng_detail_short'),
+      // a toggle: its short text names what a press turns to, its name and state what is shown
+      id: 'aux', active: store.showAuxiliaryRings, label: auxLabel, name: tr('vizeroz_aux_rings_toggle', { label: auxLabel }), pressed: store.showAuxiliaryRings,
       onTap: () => void store.toggleAuxiliaryRings(),
     },
     { id: 'now', active: true, label: trLabel('calc_bazi_jin'), onTap: busy ? null : () => void store.applyNow() },
@@ -138,7 +140,7 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
             <span key={a.id} className="vz-taction-slot">
               {i > 0 && <span className="vz-taction-sep" aria-hidden="true" />}
               <button type="button" className={'vz-taction' + (a.active ? '' : ' vz-taction--off') + (charCount(a.label) > 1 ? ' vz-taction--wide' : '')}
-                disabled={!a.onTap} onClick={a.onTap ?? undefined} data-testid={`vizeroz-transit-${a.id}`}>{a.label}</button>
+                disabled={!a.onTap} onClick={a.onTap ?? undefined} data-testid={`vizeroz-transit-${a.id}`} aria-label={a.name} aria-pressed={a.pressed}>{a.label}</button>
             </span>
           ))}
         </div>

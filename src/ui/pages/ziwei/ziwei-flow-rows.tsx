@@ -97,7 +97,7 @@ export function FlowRows({ store, s, nowSeq }: { store: ZiweiResultStore; s: Ziw
   const hours = dayIndex >= 0 ? flowLists.listOf(days[dayIndex]!.liushiList) ?? [] : [];
   const cell = (key: string, active: boolean, current: boolean, top: string, bottom: string, onTap: () => void, testId: string) => (
     <button key={key} type="button" className={'zw-flow__cell' + (active ? ' zw-flow__cell--active' : '') + (current ? ' zw-flow__cell--now' : '')}
-      data-testid={testId} data-current={current || undefined} aria-pressed={active} onClick={onTap}>
+      data-testid={testId} data-current={current || undefined} aria-current={current ? 'true' : undefined} aria-pressed={active} onClick={onTap}>
       <span>{top}</span>
       <small>{bottom}</small>
     </button>

@@ -1,6 +1,7 @@
 // The alternative flow selector: one field per level with "−" and "+" steppers and the level's
 // picker behind the middle; month, day and hour only on the three-harmony panel.
-import { flowSelectorFields, type FlowSelectorField, type ZiweiResultSnapshot, type ZiweiResultStore } from '../../../services/ziwei';
+import { tr } from '../../../i18n';
+import { FLOW_LEVEL_NAME_KEYS, flowSelectorFields, type FlowSelectorField, type ZiweiResultSnapshot, type ZiweiResultStore } from '../../../services/ziwei';
 import { useWidth } from './ziwei-palace-grid';
 import { showFlowPicker } from './ziwei-flow-pickers';
 
@@ -13,15 +14,17 @@ function Field({ f, compact, width, onStep, onOpen }: { f: FlowSelectorField; co
   // the main text scales down to fit the middle, half the field's width
   const base = compact ? 16 : 19;
   const size = width > 0 ? Math.max(8, Math.min(base, (width / 2 - 6) / Math.max(1, ems(f.main)))) : base;
+  // each stepper named with the field it steps
+  const field = tr(FLOW_LEVEL_NAME_KEYS[f.level]);
   return (
     <div className={'zw-field' + (f.selected ? ' zw-field--selected' : '') + (compact ? ' zw-field--compact' : '')} data-testid={'ziwei-field-' + f.level}>
       <div className="zw-field__box">
-        <button type="button" className="zw-field__step" disabled={!f.canStep} onClick={() => onStep(-1)} data-testid={`ziwei-field-${f.level}-prev`} aria-label="−">{'\u2212'}</button>
+        <button type="button" className="zw-field__step" disabled={!f.canStep} onClick={() => onStep(-1)} data-testid={`ziwei-field-${f.level}-prev`} aria-label={tr('ziwei_step_previous', { field })}>{'\u2212'}</button>
         <button type="button" className="zw-field__middle" disabled={!f.canOpen} onClick={onOpen} data-testid={`ziwei-field-${f.level}-open`}>
           <span className="zw-field__main" style={{ fontSize: size }}>{f.main}</span>
           {f.sub !== '' && <span className="zw-field__sub">{f.sub}</span>}
         </button>
-        <button type="button" className="zw-field__step" disabled={!f.canStep} onClick={() => onStep(1)} data-testid={`ziwei-field-${f.level}-next`} aria-label="+">+</button>
+        <button type="button" className="zw-field__step" disabled={!f.canStep} onClick={() => onStep(1)} data-testid={`ziwei-field-${f.level}-next`} aria-label={tr('ziwei_step_next', { field })}>+</button>
       </div>
       <div className="zw-field__line" />
     </div>

@@ -10,7 +10,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import {
   PANEL_LABEL_KEYS, ZiweiResultStore, ZIWEI_PANEL_TYPES, claimPreparedZiweiResult, releasePreparedZiweiResult, aiChatEnabled, chartParamsFromShareQuery, copyZiweiForAI, editCurrentZiwei,
-  openAiChat, openHeluoResultPage, shareZiwei, EmbeddedChromeReporter, HeluoGuaNamesCache, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
+  openAiChat, openHeluoResultPage, selectedFlowText, shareZiwei, EmbeddedChromeReporter, HeluoGuaNamesCache, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { BaziLocal } from '../../../services/records/bazi-local';
 import { SimpleAppBar } from '../../components/app-bars';
@@ -179,7 +179,15 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   const [toolRow, setToolRow] = useState(false);
   // every "now" brings the deepest chosen flow row into view
   const [nowSeq, setNowSeq] = useState(0);
-  const applyNow = () => { store.selectNow(); setNowSeq((n) => n + 1); };
+  // what "now" selected, heard: emptied first, so that a second press is heard again
+  const [nowHeard, setNowHeard] = useState('');
+  const applyNow = () => {
+    store.selectNow();
+    setNowSeq((n) => n + 1);
+    const heard = selectedFlowText(store.paths, store, store.snapshot.panelType === 'sanhe');
+    setNowHeard('');
+    requestAnimationFrame(() => { if (mounted.current) setNowHeard(heard); });
+  };
   const [frameRef, widerThanHigh] = useWiderThanHigh();
   const reporter = useMemo(() => new EmbeddedChromeReporter(), []);
   const heluo = useMemo(() => ({ cache: new HeluoGuaNamesCache(), onTap: () => void openHeluoResultPage(store) }), [store]);
@@ -325,6 +333,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
           onBack={() => (appNavigator.canPop() ? NavigationHelper.safePop() : appNavigator.replaceAll('/home'))} />
       )}
       {/* hosted in the chart page, whose own main holds it */}
+      <p className="kv-visually-hidden" role="status" data-testid="ziwei-now-status">{nowHeard}</p>
       <Body className="zw-body" data-screen="ZiWeiResultPage"><GradualBuildContext.Provider value={buildingAhead ?? null}>{body}</GradualBuildContext.Provider></Body>
       {ownBar && (
         <footer className="zw-bar" ref={footer}>
@@ -344,7 +353,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
             <BarItem label={tr('ai_assistant')} onTap={(el) => openAi(el, 'top')} testId="ziwei-ai"><span className="zw-ai">AI</span></BarItem>
             <BarItem label={kindLabel('calc_ziwei', '紫微')} onTap={openKinds}><Badge text={kindLabel('calc_ziwei', '紫微')} selected={false} /></BarItem>
             <BarItem label={tr(PANEL_LABEL_KEYS[s.panelType].short)} onTap={(el) => openPanelsAt(el, 'top')} testId="ziwei-panel-button"><Badge text={tr(PANEL_LABEL_KEYS[s.panelType].short)} selected /></BarItem>
-            <BarItem label={tr('ziwei_label_now')} onTap={applyNow} testId="ziwei-now"><Badge text={tr('ziwei_label_now')} selected indicator={false} /></BarItem>
+            <BarItem label={tr('bazi_action_now', { label: tr('ziwei_label_now') })} onTap={applyNow} testId="ziwei-now"><Badge text={tr('ziwei_label_now')} selected indicator={false} /></BarItem>
             <BarItem label={tr('ui_more')} onTap={(el) => openMore(el, 'top')} testId="ziwei-more"><Badge text={tr('ui_more')} selected={false} /></BarItem>
             <button type="button" className="zw-bar__toggle" aria-label={tr(toolRow ? 'ziwei_tools_collapse' : 'ziwei_tools_expand')} aria-expanded={toolRow} data-testid="ziwei-tools" onClick={() => setToolRow((v) => !v)}>
               <span style={{ display: 'inline-block', transform: toolRow ? 'none' : 'rotate(180deg)' }}>⌄</span>
