@@ -1,10 +1,14 @@
 // The AI chat's conversations, kept on the device only: sessions, their messages and a per-session
 // index of message ids. No operation throws; each logs its failure and returns its default.
+// Each conversation is kept for the account it was held under: on a shared device one account never
+// lists, reopens, continues or clears another's. A conversation kept before owners were counts as
+// the guest's, as records saved without an owner do.
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { BOX_NAMES, objectStore, type Box } from '../../platform/boxes';
 import type { ChartType } from '../records/chart-type';
 import { ChartTypes } from '../records/chart-type';
+import { GUEST_USER, RecordUser } from '../records/record-user';
 import { compareLocal, isoText, nowLocal } from '../records/time-utils';
 import { AiChatMessage, AiChatSession } from './ai-chat-records';
 import { normalizeJsonValue } from './normalize-json';
@@ -34,6 +38,16 @@ function serialised(sessionId: string, step: () => Promise<void>): Promise<void>
 
 function byTime(a: AiChatMessage, b: AiChatMessage): number {
   return compareLocal(a.timestamp, b.timestamp);
+}
+
+/** The account whose conversations are read and written now. */
+function currentOwner(): string {
+  const id = RecordUser.currentUserId();
+  return id === '' ? GUEST_USER : id;
+}
+
+function isOwn(session: AiChatSession): boolean {
+  return (session.ownerId ?? GUEST_USER) === currentOwner();
 }
 
 export class AiChatService {
@@ -68,7 +82,7 @@ export class AiChatService {
 
   static async createSession(chartData: Record<string, unknown>, chartType: ChartType, userName: string): Promise<AiChatSession> {
     const id = AiChatService.generateSessionId();
-    const session = new AiChatSession(id, userName, ChartTypes.toStoredText(chartType), JSON.stringify(normalizeJsonValue(chartData) ?? {}), nowLocal());
+    const session = new AiChatSession(id, userName, ChartTypes.toStoredText(chartType), JSON.stringify(normalizeJsonValue(chartData) ?? {}), nowLocal(), null, null, 0, currentOwner());
     try {
       await AiChatService._sessionBox().put(id, session);
     } catch (error) {
@@ -80,6 +94,11 @@ export class AiChatService {
   static saveMessage(message: AiChatMessage): Promise<void> {
     return serialised(message.sessionId, async () => {
       try {
+        const session = AiChatService._sessionBox().get(message.sessionId);
+        if (session && !isOwn(session)) {
+          logger.warn('⚠️ 会话属于其他账号，消息未保存');
+          return;
+        }
         await AiChatService._box().put(message.id, message);
         const index = AiChatService._indexBox();
         if (index) {
@@ -106,9 +125,10 @@ export class AiChatService {
           logger.warn('⚠️ 更新会话统计失败: chartTypeStr 缺失，sessionId=' + sessionId);
           return;
         }
-        await box.put(sessionId, new AiChatSession(sessionId, userName, chartTypeStr, '{}', timestamp, content, timestamp, 1));
+        await box.put(sessionId, new AiChatSession(sessionId, userName, chartTypeStr, '{}', timestamp, content, timestamp, 1, currentOwner()));
         return;
       }
+      if (!isOwn(session)) return;
       session.lastMessage = content;
       session.updatedAt = timestamp;
       session.messageCount += 1;
@@ -120,7 +140,8 @@ export class AiChatService {
 
   static getSession(sessionId: string): AiChatSession | null {
     try {
-      return AiChatService._sessionBox().get(sessionId) ?? null;
+      const session = AiChatService._sessionBox().get(sessionId);
+      return session && isOwn(session) ? session : null;
     } catch (error) {
       logger.warn('获取会话失败: ', error);
       return null;
@@ -129,6 +150,8 @@ export class AiChatService {
 
   static getSessionMessages(sessionId: string): AiChatMessage[] {
     try {
+      const session = AiChatService._sessionBox().get(sessionId);
+      if (session && !isOwn(session)) return [];
       const box = AiChatService._box();
       const ids = AiChatService._indexBox()?.get(sessionId);
       if (Array.isArray(ids)) {
@@ -145,6 +168,7 @@ export class AiChatService {
     try {
       const out: { summary: AiChatSessionSummary; time: Temporal.PlainDateTime }[] = [];
       for (const session of AiChatService._sessionBox().values) {
+        if (!isOwn(session)) continue;
         try {
           const messages = AiChatService.getSessionMessages(session.sessionId);
           const last = messages[messages.length - 1];
@@ -171,6 +195,8 @@ export class AiChatService {
   static deleteSession(sessionId: string): Promise<void> {
     return serialised(sessionId, async () => {
       try {
+        const session = AiChatService._sessionBox().get(sessionId);
+        if (session && !isOwn(session)) return;
         const box = AiChatService._box();
         const index = AiChatService._indexBox();
         const listed = index?.get(sessionId);
@@ -187,27 +213,40 @@ export class AiChatService {
   static async deleteSessionComplete(sessionId: string): Promise<void> {
     await AiChatService.deleteSession(sessionId);
     try {
+      const session = AiChatService._sessionBox().get(sessionId);
+      if (session && !isOwn(session)) return;
       await AiChatService._sessionBox().delete(sessionId);
     } catch (error) {
       logger.warn('删除会话失败: ', error);
     }
   }
 
+  /** Removes the messages of the current account's conversations; other accounts' stay. */
   static async clearAllMessages(): Promise<void> {
     try {
-      await AiChatService._box().clear();
-      await AiChatService._indexBox()?.clear();
+      for (const id of AiChatService._ownSessionIds()) await AiChatService.deleteSession(id);
     } catch (error) {
       logger.warn('清空聊天消息失败: ', error);
     }
   }
 
+  /** Removes the current account's conversations and their messages; other accounts' stay. */
   static async clearAllSessionsAndMessages(): Promise<void> {
-    await AiChatService.clearAllMessages();
+    let ids: string[] = [];
     try {
-      await AiChatService._sessionBox().clear();
+      ids = AiChatService._ownSessionIds();
     } catch (error) {
       logger.warn('清空会话失败: ', error);
     }
+    await AiChatService.clearAllMessages();
+    try {
+      await AiChatService._sessionBox().deleteAll(ids);
+    } catch (error) {
+      logger.warn('清空会话失败: ', error);
+    }
+  }
+
+  static _ownSessionIds(): string[] {
+    return AiChatService._sessionBox().values.filter(isOwn).map((s) => s.sessionId);
   }
 }
