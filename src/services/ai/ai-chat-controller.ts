@@ -1,5 +1,6 @@
 // The state of one AI conversation about a chart: start-up, sending with the recent turns, reading
 // the streamed reasoning and answer into the list, closing, failing, retrying and saving.
+import { AccountOfScreen } from '../auth/account-screens';
 import { GuestBindDialog } from '../auth/guest-bind';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { signal, type Signal } from '@preact/signals-core';
@@ -85,6 +86,8 @@ export class AiChatController {
   private restoredChartData: Record<string, unknown> | null = null;
   private abort: AbortController | null = null;
   private disposed = false;
+  // the conversation is the account's it was opened for: nothing is asked once another holds the tab
+  private readonly openedFor = new AccountOfScreen();
 
   constructor(
     readonly chartData: Record<string, unknown>,
@@ -219,6 +222,10 @@ export class AiChatController {
   async sendMessage(raw: string): Promise<void> {
     const text = raw.trim();
     if (text === '') return;
+    if (!this.openedFor.isHeld()) {
+      logger.warn('⚠️ [AI] 账号已切换，不再发送');
+      return;
+    }
     if (this.givenSessionId && !this.initialized.value) {
       ToastHelper.showInfo(tr('loading'), { title: tr('tips') });
       return;
