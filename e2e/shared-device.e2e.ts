@@ -119,12 +119,10 @@ const tapOrbisan = (page: Page) => page.getByTestId('quick-actions').getByText('
 const route = (page: Page) => page.evaluate(() => window.__kvShell!.currentRoute());
 
 describe('two accounts on one device in turn', () => {
-  it('each lists only its own AI conversations and opens the service only with its own binding', async () => {
+  it('each lists only its own AI conversations, and finds them again when it comes back', async () => {
     const page = await device();
     await openLoginByTapping(page);
     await signIn(page, 'ming');
-
-    // 小明 asks the AI, and the history lists the talk
     await openAiChat(page);
     await chat(page).getByTestId('ai-input').fill('小明的私事');
     await chat(page).getByTestId('ai-send').click();
@@ -134,10 +132,27 @@ describe('two accounts on one device in turn', () => {
     expect(mine).toHaveLength(1);
     expect(mine[0]).toContain('关于「小明的私事」的答复');
 
-    // 小明 opens Orbisan: the binding screen asks the server, then the service opens with his record
-    await goHome(page);
+    await signOutFromSettings(page);
+    await signIn(page, 'bamboo');
+    await openAiChat(page);
+    expect(await historyRows(page)).toEqual([]);
+    await history(page).getByText('暂无聊天记录').waitFor();
+    await screenshot(page, 'shared-device-ai-history-other-account');
+
+    await signOutFromSettings(page);
+    await signIn(page, 'ming');
+    await openAiChat(page);
+    expect(await historyRows(page)).toEqual(mine);
+    await page.context().close();
+  });
+
+  it('each opens the service only with its own binding: another account is sent to bind, the server asked for it', async () => {
+    const page = await device();
+    await openLoginByTapping(page);
+    await signIn(page, 'ming');
+    // the binding screen asks the server, then the service opens with 小明's record
     await tapOrbisan(page);
-    await page.getByText(MING_BINDING.name, { exact: true }).waitFor();
+    await page.locator('[data-testid="orbisan-card"][data-bound="true"]').getByText(MING_BINDING.name, { exact: true }).waitFor();
     expect(bindingAskedFor).toEqual([MING]);
     await goHome(page);
     await tapOrbisan(page);
@@ -147,29 +162,15 @@ describe('two accounts on one device in turn', () => {
 
     await signOutFromSettings(page);
     await signIn(page, 'bamboo');
-
-    // 竹林 taps Orbisan: sent to bind, the server asked for 竹林, nothing of 小明's record shown
     await tapOrbisan(page);
     await page.getByTestId('orbisan-card').waitFor();
     await expect.poll(() => bindingAskedFor).toEqual([MING, BAMBOO]);
     await expect(page.getByTestId('orbisan-card').getAttribute('data-bound')).resolves.toBe('false');
     expect(await route(page)).toBe('/home');
     expect(await page.getByText(MING_BINDING.name).count()).toBe(0);
+    // the service was opened once, by 小明
     expect(backend.requestsTo('/api/orbisan').filter((r) => r.query.get('name') !== null)).toHaveLength(1);
     await screenshot(page, 'shared-device-orbisan-other-account');
-
-    // 竹林's AI history holds none of 小明's talk
-    await goHome(page);
-    await openAiChat(page);
-    expect(await historyRows(page)).toEqual([]);
-    await history(page).getByText('暂无聊天记录').waitFor();
-    await screenshot(page, 'shared-device-ai-history-other-account');
-
-    // 小明 comes back: his talk is there again, and his binding
-    await signOutFromSettings(page);
-    await signIn(page, 'ming');
-    await openAiChat(page);
-    expect(await historyRows(page)).toEqual(mine);
     await page.context().close();
   });
 });
