@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page } from 'playwright-core';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
 import { DONE, delta, installChatRoutes } from '../test/fake-backend/chat-routes';
+import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { ok } from '../test/fake-backend/fake-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -214,6 +215,23 @@ describe('screens left open in a tab while another tab changes the account', () 
     // 张三 stays 小明's, untouched
     const kept = await b.evaluate(async () => (await (await window.__kovalinTest!.records).allStoredBazi()).map((p) => `${p.name}:${p.userId}`));
     expect(kept).toEqual([`张三:${MING}`]);
+    await a.context().close();
+  });
+
+  it('an open chart of 小明\'s record closes to home instead of going on drawing it', async () => {
+    serveBaziChart(backend);
+    const { a, b } = await twoTabs();
+    await b.evaluate(() => window.__kvShell!.push('/bazi', {
+      id: '1700000000000001_1001', name: '张三', gender: '男', birthDateTime: '1990-05-01 08:30:00', region: '北京市', isLunar: false,
+      timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4,
+    }));
+    const chart = b.locator('section[data-route="/bazi"]:not([hidden])');
+    await expect.poll(() => chart.getByTestId('chart-info').textContent(), { timeout: 15_000 }).toContain('张三');
+
+    await otherAccountInA(a);
+    await expect.poll(() => route(b), { timeout: 15_000 }).toBe('/home');
+    expect(await b.getByTestId('chart-info').count()).toBe(0);
+    await expect.poll(() => userName(b)).toBe('竹林');
     await a.context().close();
   });
 
