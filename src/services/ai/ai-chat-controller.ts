@@ -88,6 +88,7 @@ export class AiChatController {
   private disposed = false;
   // the conversation is the account's it was opened for: nothing is asked once another holds the tab
   private readonly openedFor = new AccountOfScreen();
+  private readonly owner = AiChatService.currentOwner();
 
   constructor(
     readonly chartData: Record<string, unknown>,
@@ -183,7 +184,7 @@ export class AiChatController {
       return;
     }
     this.sessionCreation = (async () => {
-      const session = await AiChatService.createSession(this.chartDataInUse, this.chartType, this.userName);
+      const session = await AiChatService.createSession(this.chartDataInUse, this.chartType, this.userName, this.owner);
       this.sessionId = session.sessionId;
       this.chartId = session.sessionId;
       this.host.onSessionCreated?.(session.sessionId);
@@ -200,7 +201,7 @@ export class AiChatController {
       id, m.content, m.isUser, m.timestamp, this.sessionId, this.chartId, this.userName, ChartTypes.toStoredText(this.chartType),
       m.reasoningContent ? m.reasoningContent : null,
     );
-    void AiChatService.saveMessage(record);
+    void AiChatService.saveMessage(record, this.owner);
   }
 
   private setAt(index: number, update: (m: ChatMessage) => ChatMessage): void {

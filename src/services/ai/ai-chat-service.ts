@@ -46,8 +46,8 @@ function currentOwner(): string {
   return id === '' ? GUEST_USER : id;
 }
 
-function isOwn(session: AiChatSession): boolean {
-  return (session.ownerId ?? GUEST_USER) === currentOwner();
+function isOwn(session: AiChatSession, owner = currentOwner()): boolean {
+  return (session.ownerId ?? GUEST_USER) === owner;
 }
 
 export class AiChatService {
@@ -72,6 +72,11 @@ export class AiChatService {
     while (sessionQueues.size > 0) await Promise.all([...sessionQueues.values()]);
   }
 
+  /** The account whose conversations are read and written now ("guest_user" when none is signed in). */
+  static currentOwner(): string {
+    return currentOwner();
+  }
+
   static generateSessionId(): string {
     return crypto.randomUUID();
   }
@@ -80,9 +85,10 @@ export class AiChatService {
     return normalizeJsonValue(value);
   }
 
-  static async createSession(chartData: Record<string, unknown>, chartType: ChartType, userName: string): Promise<AiChatSession> {
+  /** A new conversation, kept for `owner` (the current account unless a page opened for another passes its own). */
+  static async createSession(chartData: Record<string, unknown>, chartType: ChartType, userName: string, owner = currentOwner()): Promise<AiChatSession> {
     const id = AiChatService.generateSessionId();
-    const session = new AiChatSession(id, userName, ChartTypes.toStoredText(chartType), JSON.stringify(normalizeJsonValue(chartData) ?? {}), nowLocal(), null, null, 0, currentOwner());
+    const session = new AiChatSession(id, userName, ChartTypes.toStoredText(chartType), JSON.stringify(normalizeJsonValue(chartData) ?? {}), nowLocal(), null, null, 0, owner);
     try {
       await AiChatService._sessionBox().put(id, session);
     } catch (error) {
@@ -91,11 +97,15 @@ export class AiChatService {
     return session;
   }
 
-  static saveMessage(message: AiChatMessage): Promise<void> {
+  /**
+   * Keeps a message in its conversation, for `owner`: an answer that arrives after another account
+   * took the tab still goes to the conversation it answers, and never into another account's.
+   */
+  static saveMessage(message: AiChatMessage, owner = currentOwner()): Promise<void> {
     return serialised(message.sessionId, async () => {
       try {
         const session = AiChatService._sessionBox().get(message.sessionId);
-        if (session && !isOwn(session)) {
+        if (session && !isOwn(session, owner)) {
           logger.warn('⚠️ 会话属于其他账号，消息未保存');
           return;
         }
@@ -109,14 +119,14 @@ export class AiChatService {
             await index.put(message.sessionId, ids);
           }
         }
-        await AiChatService.updateSessionStats(message.sessionId, message.chartTypeStr, message.content, message.timestamp, message.userName);
+        await AiChatService.updateSessionStats(message.sessionId, message.chartTypeStr, message.content, message.timestamp, message.userName, owner);
       } catch (error) {
         logger.warn('保存聊天消息失败: ', error);
       }
     });
   }
 
-  static async updateSessionStats(sessionId: string, chartTypeStr: string | null, content: string, timestamp: Temporal.PlainDateTime, userName: string): Promise<void> {
+  static async updateSessionStats(sessionId: string, chartTypeStr: string | null, content: string, timestamp: Temporal.PlainDateTime, userName: string, owner = currentOwner()): Promise<void> {
     try {
       const box = AiChatService._sessionBox();
       const session = box.get(sessionId);
@@ -125,10 +135,10 @@ export class AiChatService {
           logger.warn('⚠️ 更新会话统计失败: chartTypeStr 缺失，sessionId=' + sessionId);
           return;
         }
-        await box.put(sessionId, new AiChatSession(sessionId, userName, chartTypeStr, '{}', timestamp, content, timestamp, 1, currentOwner()));
+        await box.put(sessionId, new AiChatSession(sessionId, userName, chartTypeStr, '{}', timestamp, content, timestamp, 1, owner));
         return;
       }
-      if (!isOwn(session)) return;
+      if (!isOwn(session, owner)) return;
       session.lastMessage = content;
       session.updatedAt = timestamp;
       session.messageCount += 1;
@@ -247,6 +257,6 @@ export class AiChatService {
   }
 
   static _ownSessionIds(): string[] {
-    return AiChatService._sessionBox().values.filter(isOwn).map((s) => s.sessionId);
+    return AiChatService._sessionBox().values.filter((s) => isOwn(s)).map((s) => s.sessionId);
   }
 }
