@@ -76,6 +76,16 @@ describe('pictures a server names', () => {
     ['/uploads/../api/auth/logout', ''],
     ['/uploads/%2e%2e/api/auth/logout', ''],
     ['/uploads\\..\\api\\auth\\logout', ''],
+    // encoded slashes and dots, once or twice over, that a server or a proxy may decode
+    ['/uploads/..%2fapi%2fauth%2flogout', ''],
+    ['/uploads/..%2Fapi%2Fauth%2Flogout', ''],
+    ['/uploads/%252e%252e/api/auth/logout', ''],
+    ['/uploads/%25252e%25252e%25252fapi%25252fauth%25252flogout', ''],
+    ['/uploads/a/..%5c..%5capi%5cauth%5clogout', ''],
+    ['/uploads/%ZZ.png', ''],
+    // encoded names that stay in the folder
+    ['/uploads/%E5%A4%B4%E5%83%8F.png', 'https://app.home.test/uploads/%E5%A4%B4%E5%83%8F.png'],
+    ['/uploads/a%20b..png', 'https://app.home.test/uploads/a%20b..png'],
     ['/uploads/', ''],
     ['covers/a.png', ''],
     ['https://app.home.test/api/auth/logout', ''],

@@ -63,5 +63,25 @@ export function serverImageUrl(src: string, pageOrigin: string = globalThis.loca
   }
   const uploads = api.pathname.replace(/\/+$/, '') + UPLOADS;
   if (resolved.origin !== api.origin || !resolved.pathname.startsWith(uploads) || resolved.pathname.length === uploads.length) return '';
+  // a server or a proxy may decode what the browser left encoded ("..%2f", "%252e%252e"): the path
+  // decoded as far as it goes stays in the folder too
+  const plain = fullyDecoded(resolved.pathname);
+  if (plain === null || !plain.startsWith(uploads) || plain.split(/[\\/]/).some((s) => s === '.' || s === '..')) return '';
   return resolved.href;
+}
+
+/** The text decoded until it no longer changes; null when it is malformed or keeps changing. */
+function fullyDecoded(text: string): string | null {
+  let current = text;
+  for (let round = 0; round < 8; round++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(current);
+    } catch {
+      return null;
+    }
+    if (next === current) return current;
+    current = next;
+  }
+  return null;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObjectStoreBootstrapService, objectStore } from '../../platform/boxes';
 import { AuthSessionRegistry } from '../../platform/http/auth-session-port';
 import { freshStorageForTests } from '../../platform/storage/testing';
+import { Storage } from '../../platform/storage/storage';
 import { useChineseTexts } from '../records/test-helpers';
 import { aiChatRecordAdapters } from './ai-chat-records';
 import { AiChatController } from './ai-chat-controller';
@@ -36,6 +37,23 @@ async function flushSaves() {
 }
 
 describe('the AI conversation', () => {
+  it('asks nothing and keeps nothing once another account holds the tab', async () => {
+    await Storage.setUserInfo({ id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
+    const c = new AiChatController({ name: '张三' }, 'bazi', null, host);
+    await c.initialize();
+    scripts.push(answer('a0'));
+    await c.sendMessage('q0');
+    const shown = c.messages.value.length;
+    // another tab signed in as someone else
+    await Storage.setUserInfo({ id: '65a1f0c2b3d4e5f6a7b8c9d1' });
+    scripts.push(answer('a1'));
+    await c.sendMessage('q1');
+    await flushSaves();
+    expect([calls.length, c.messages.value.length]).toEqual([1, shown]);
+    await Storage.setUserInfo({ id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
+    expect(AiChatService.getSessionMessages(c.sessionId).map((m) => m.content)).toEqual(['q0', 'a0']);
+  });
+
   it('sends at most the 40 earlier messages, the welcome message first until it falls out', async () => {
     const c = new AiChatController({ name: '张三' }, 'bazi', null, host);
     await c.initialize();

@@ -1,5 +1,6 @@
 // The state of one AI conversation about a chart: start-up, sending with the recent turns, reading
 // the streamed reasoning and answer into the list, closing, failing, retrying and saving.
+import { AccountOfScreen } from '../auth/account-screens';
 import { GuestBindDialog } from '../auth/guest-bind';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { signal, type Signal } from '@preact/signals-core';
@@ -85,6 +86,9 @@ export class AiChatController {
   private restoredChartData: Record<string, unknown> | null = null;
   private abort: AbortController | null = null;
   private disposed = false;
+  // the conversation is the account's it was opened for: nothing is asked once another holds the tab
+  private readonly openedFor = new AccountOfScreen();
+  private readonly owner = AiChatService.currentOwner();
 
   constructor(
     readonly chartData: Record<string, unknown>,
@@ -180,7 +184,7 @@ export class AiChatController {
       return;
     }
     this.sessionCreation = (async () => {
-      const session = await AiChatService.createSession(this.chartDataInUse, this.chartType, this.userName);
+      const session = await AiChatService.createSession(this.chartDataInUse, this.chartType, this.userName, this.owner);
       this.sessionId = session.sessionId;
       this.chartId = session.sessionId;
       this.host.onSessionCreated?.(session.sessionId);
@@ -197,7 +201,7 @@ export class AiChatController {
       id, m.content, m.isUser, m.timestamp, this.sessionId, this.chartId, this.userName, ChartTypes.toStoredText(this.chartType),
       m.reasoningContent ? m.reasoningContent : null,
     );
-    void AiChatService.saveMessage(record);
+    void AiChatService.saveMessage(record, this.owner);
   }
 
   private setAt(index: number, update: (m: ChatMessage) => ChatMessage): void {
@@ -219,6 +223,10 @@ export class AiChatController {
   async sendMessage(raw: string): Promise<void> {
     const text = raw.trim();
     if (text === '') return;
+    if (!this.openedFor.isHeld()) {
+      logger.warn('⚠️ [AI] 账号已切换，不再发送');
+      return;
+    }
     if (this.givenSessionId && !this.initialized.value) {
       ToastHelper.showInfo(tr('loading'), { title: tr('tips') });
       return;

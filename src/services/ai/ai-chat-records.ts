@@ -13,6 +13,8 @@ export class AiChatSession {
     public lastMessage: string | null = null,
     public updatedAt: Temporal.PlainDateTime | null = null,
     public messageCount = 0,
+    /** The account the conversation is kept for: its user id, or "guest_user"; none on records kept before owners were. */
+    public ownerId: string | null = null,
   ) {}
 
   /** The decoded chart data; empty when the stored text is not a JSON object. */
@@ -29,7 +31,7 @@ export class AiChatSession {
     return {
       sessionId: this.sessionId, userName: this.userName, chartType: this.chartTypeStr, chartDataJson: this.chartDataJson,
       createdAt: isoText(this.createdAt), lastMessage: this.lastMessage, updatedAt: this.updatedAt ? isoText(this.updatedAt) : null,
-      messageCount: this.messageCount,
+      messageCount: this.messageCount, ownerId: this.ownerId,
     };
   }
 }
@@ -104,12 +106,12 @@ export const AiChatSessionAdapter: TypeAdapter<AiChatSession> = {
   matches: (v): v is AiChatSession => v instanceof AiChatSession,
   write: (s) => ({
     0: s.sessionId, 1: s.userName, 2: s.chartTypeStr, 3: s.chartDataJson, 4: writeTime(s.createdAt), 5: s.lastMessage,
-    6: writeTime(s.updatedAt), 7: s.messageCount,
+    6: writeTime(s.updatedAt), 7: s.messageCount, 8: s.ownerId,
   }),
   read: (f) => {
     const count = f[7];
     if (typeof count !== 'number' || !Number.isInteger(count)) fail(7, 'an integer');
-    return new AiChatSession(text(f, 0), text(f, 1), text(f, 2), text(f, 3), time(f, 4), optionalText(f, 5), optionalTime(f, 6), count);
+    return new AiChatSession(text(f, 0), text(f, 1), text(f, 2), text(f, 3), time(f, 4), optionalText(f, 5), optionalTime(f, 6), count, optionalText(f, 8));
   },
 };
 

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BOX_NAMES, ObjectStoreBootstrapService, objectStore } from '../../platform/boxes';
 import { freshStorageForTests } from '../../platform/storage/testing';
-import { AiChatMessage, aiChatRecordAdapters } from './ai-chat-records';
+import { RecordUser } from '../records/record-user';
+import { AiChatMessage, AiChatSession, aiChatRecordAdapters } from './ai-chat-records';
 import { AiChatService } from './ai-chat-service';
 
 const T = (s: string) => Temporal.PlainDateTime.from(s);
@@ -76,5 +77,62 @@ describe('the AI chat store', () => {
     expect(AiChatService.getSessionMessages('scan').map((m) => m.id)).toEqual(['m1']);
     await objectStore.box(BOX_NAMES.aiChatSessionIndex).put('scan', ['gone', 'm1']);
     expect(AiChatService.getSessionMessages('scan').map((m) => m.id)).toEqual(['m1']);
+  });
+});
+
+describe('conversations of the accounts of one device', () => {
+  const MING = 'a1b2c3d4e5f6a7b8c9d0e1f2';
+  const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
+  const as = (id: string) => RecordUser.use({ getCurrentUserId: () => id, isUserLoggedIn: () => id !== 'guest_user' });
+  afterEach(() => RecordUser.use(null));
+
+  async function talk(owner: string, question: string): Promise<string> {
+    as(owner);
+    const s = await AiChatService.createSession({ name: owner }, 'bazi', '张三');
+    await AiChatService.saveMessage(msg(`q-${question}`, s.sessionId, '2026-04-01T08:00:00', question));
+    return s.sessionId;
+  }
+
+  it('lists, reopens and continues only the signed-in account\'s conversations, and keeps each through a reopen', async () => {
+    const ming = await talk(MING, '小明的问题');
+    const bamboo = await talk(BAMBOO, '竹林的问题');
+    const guest = await talk('guest_user', '访客的问题');
+    await reopen();
+    for (const [owner, own, others] of [[MING, ming, [bamboo, guest]], [BAMBOO, bamboo, [ming, guest]], ['guest_user', guest, [ming, bamboo]]] as const) {
+      as(owner);
+      expect(AiChatService.getAllSessionsWithData().map((e) => e.sessionId)).toEqual([own]);
+      expect(AiChatService.getSession(own)?.ownerId).toBe(owner);
+      for (const other of others) {
+        expect(AiChatService.getSession(other)).toBeNull();
+        expect(AiChatService.getSessionMessages(other)).toEqual([]);
+      }
+    }
+    // a line sent into another account's conversation is not kept there
+    as(BAMBOO);
+    await AiChatService.saveMessage(msg('q-intruder', ming, '2026-04-01T09:00:00'));
+    as(MING);
+    expect(AiChatService.getSessionMessages(ming).map((m) => m.content)).toEqual(['小明的问题']);
+    expect(AiChatService.getSession(ming)?.messageCount).toBe(1);
+  });
+
+  it('deletes and clears only the account\'s own conversations', async () => {
+    const ming = await talk(MING, 'm');
+    const bamboo = await talk(BAMBOO, 'b');
+    as(BAMBOO);
+    await AiChatService.deleteSessionComplete(ming);
+    await AiChatService.clearAllSessionsAndMessages();
+    expect(AiChatService.getAllSessionsWithData()).toEqual([]);
+    expect(objectStore.box(BOX_NAMES.aiChatSession).keys).toEqual([ming]);
+    as(MING);
+    expect(AiChatService.getAllSessionsWithData().map((e) => [e.sessionId, e.lastMessage])).toEqual([[ming, 'm']]);
+    expect(AiChatService.getSession(bamboo)).toBeNull();
+  });
+
+  it('counts a conversation kept without an owner as the guest\'s', async () => {
+    await objectStore.box(BOX_NAMES.aiChatSession).put('old', new AiChatSession('old', '张三', 'ChartType.bazi', '{}', T('2025-01-01T08:00')));
+    as(MING);
+    expect(AiChatService.getSession('old')).toBeNull();
+    as('guest_user');
+    expect(AiChatService.getSession('old')?.sessionId).toBe('old');
   });
 });

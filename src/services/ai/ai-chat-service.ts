@@ -1,10 +1,14 @@
 // The AI chat's conversations, kept on the device only: sessions, their messages and a per-session
 // index of message ids. No operation throws; each logs its failure and returns its default.
+// Each conversation is kept for the account it was held under: on a shared device one account never
+// lists, reopens, continues or clears another's. A conversation kept before owners were counts as
+// the guest's, as records saved without an owner do.
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { BOX_NAMES, objectStore, type Box } from '../../platform/boxes';
 import type { ChartType } from '../records/chart-type';
 import { ChartTypes } from '../records/chart-type';
+import { GUEST_USER, RecordUser } from '../records/record-user';
 import { compareLocal, isoText, nowLocal } from '../records/time-utils';
 import { AiChatMessage, AiChatSession } from './ai-chat-records';
 import { normalizeJsonValue } from './normalize-json';
@@ -36,6 +40,16 @@ function byTime(a: AiChatMessage, b: AiChatMessage): number {
   return compareLocal(a.timestamp, b.timestamp);
 }
 
+/** The account whose conversations are read and written now. */
+function currentOwner(): string {
+  const id = RecordUser.currentUserId();
+  return id === '' ? GUEST_USER : id;
+}
+
+function isOwn(session: AiChatSession, owner = currentOwner()): boolean {
+  return (session.ownerId ?? GUEST_USER) === owner;
+}
+
 export class AiChatService {
   static _box(): Box<AiChatMessage> {
     return objectStore.box<AiChatMessage>(BOX_NAMES.aiChat);
@@ -58,6 +72,11 @@ export class AiChatService {
     while (sessionQueues.size > 0) await Promise.all([...sessionQueues.values()]);
   }
 
+  /** The account whose conversations are read and written now ("guest_user" when none is signed in). */
+  static currentOwner(): string {
+    return currentOwner();
+  }
+
   static generateSessionId(): string {
     return crypto.randomUUID();
   }
@@ -66,9 +85,10 @@ export class AiChatService {
     return normalizeJsonValue(value);
   }
 
-  static async createSession(chartData: Record<string, unknown>, chartType: ChartType, userName: string): Promise<AiChatSession> {
+  /** A new conversation, kept for `owner` (the current account unless a page opened for another passes its own). */
+  static async createSession(chartData: Record<string, unknown>, chartType: ChartType, userName: string, owner = currentOwner()): Promise<AiChatSession> {
     const id = AiChatService.generateSessionId();
-    const session = new AiChatSession(id, userName, ChartTypes.toStoredText(chartType), JSON.stringify(normalizeJsonValue(chartData) ?? {}), nowLocal());
+    const session = new AiChatSession(id, userName, ChartTypes.toStoredText(chartType), JSON.stringify(normalizeJsonValue(chartData) ?? {}), nowLocal(), null, null, 0, owner);
     try {
       await AiChatService._sessionBox().put(id, session);
     } catch (error) {
@@ -77,9 +97,18 @@ export class AiChatService {
     return session;
   }
 
-  static saveMessage(message: AiChatMessage): Promise<void> {
+  /**
+   * Keeps a message in its conversation, for `owner`: an answer that arrives after another account
+   * took the tab still goes to the conversation it answers, and never into another account's.
+   */
+  static saveMessage(message: AiChatMessage, owner = currentOwner()): Promise<void> {
     return serialised(message.sessionId, async () => {
       try {
+        const session = AiChatService._sessionBox().get(message.sessionId);
+        if (session && !isOwn(session, owner)) {
+          logger.warn('⚠️ 会话属于其他账号，消息未保存');
+          return;
+        }
         await AiChatService._box().put(message.id, message);
         const index = AiChatService._indexBox();
         if (index) {
@@ -90,14 +119,14 @@ export class AiChatService {
             await index.put(message.sessionId, ids);
           }
         }
-        await AiChatService.updateSessionStats(message.sessionId, message.chartTypeStr, message.content, message.timestamp, message.userName);
+        await AiChatService.updateSessionStats(message.sessionId, message.chartTypeStr, message.content, message.timestamp, message.userName, owner);
       } catch (error) {
         logger.warn('保存聊天消息失败: ', error);
       }
     });
   }
 
-  static async updateSessionStats(sessionId: string, chartTypeStr: string | null, content: string, timestamp: Temporal.PlainDateTime, userName: string): Promise<void> {
+  static async updateSessionStats(sessionId: string, chartTypeStr: string | null, content: string, timestamp: Temporal.PlainDateTime, userName: string, owner = currentOwner()): Promise<void> {
     try {
       const box = AiChatService._sessionBox();
       const session = box.get(sessionId);
@@ -106,9 +135,10 @@ export class AiChatService {
           logger.warn('⚠️ 更新会话统计失败: chartTypeStr 缺失，sessionId=' + sessionId);
           return;
         }
-        await box.put(sessionId, new AiChatSession(sessionId, userName, chartTypeStr, '{}', timestamp, content, timestamp, 1));
+        await box.put(sessionId, new AiChatSession(sessionId, userName, chartTypeStr, '{}', timestamp, content, timestamp, 1, owner));
         return;
       }
+      if (!isOwn(session, owner)) return;
       session.lastMessage = content;
       session.updatedAt = timestamp;
       session.messageCount += 1;
@@ -120,7 +150,8 @@ export class AiChatService {
 
   static getSession(sessionId: string): AiChatSession | null {
     try {
-      return AiChatService._sessionBox().get(sessionId) ?? null;
+      const session = AiChatService._sessionBox().get(sessionId);
+      return session && isOwn(session) ? session : null;
     } catch (error) {
       logger.warn('获取会话失败: ', error);
       return null;
@@ -129,6 +160,8 @@ export class AiChatService {
 
   static getSessionMessages(sessionId: string): AiChatMessage[] {
     try {
+      const session = AiChatService._sessionBox().get(sessionId);
+      if (session && !isOwn(session)) return [];
       const box = AiChatService._box();
       const ids = AiChatService._indexBox()?.get(sessionId);
       if (Array.isArray(ids)) {
@@ -145,6 +178,7 @@ export class AiChatService {
     try {
       const out: { summary: AiChatSessionSummary; time: Temporal.PlainDateTime }[] = [];
       for (const session of AiChatService._sessionBox().values) {
+        if (!isOwn(session)) continue;
         try {
           const messages = AiChatService.getSessionMessages(session.sessionId);
           const last = messages[messages.length - 1];
@@ -171,6 +205,8 @@ export class AiChatService {
   static deleteSession(sessionId: string): Promise<void> {
     return serialised(sessionId, async () => {
       try {
+        const session = AiChatService._sessionBox().get(sessionId);
+        if (session && !isOwn(session)) return;
         const box = AiChatService._box();
         const index = AiChatService._indexBox();
         const listed = index?.get(sessionId);
@@ -187,27 +223,40 @@ export class AiChatService {
   static async deleteSessionComplete(sessionId: string): Promise<void> {
     await AiChatService.deleteSession(sessionId);
     try {
+      const session = AiChatService._sessionBox().get(sessionId);
+      if (session && !isOwn(session)) return;
       await AiChatService._sessionBox().delete(sessionId);
     } catch (error) {
       logger.warn('删除会话失败: ', error);
     }
   }
 
+  /** Removes the messages of the current account's conversations; other accounts' stay. */
   static async clearAllMessages(): Promise<void> {
     try {
-      await AiChatService._box().clear();
-      await AiChatService._indexBox()?.clear();
+      for (const id of AiChatService._ownSessionIds()) await AiChatService.deleteSession(id);
     } catch (error) {
       logger.warn('清空聊天消息失败: ', error);
     }
   }
 
+  /** Removes the current account's conversations and their messages; other accounts' stay. */
   static async clearAllSessionsAndMessages(): Promise<void> {
-    await AiChatService.clearAllMessages();
+    let ids: string[] = [];
     try {
-      await AiChatService._sessionBox().clear();
+      ids = AiChatService._ownSessionIds();
     } catch (error) {
       logger.warn('清空会话失败: ', error);
     }
+    await AiChatService.clearAllMessages();
+    try {
+      await AiChatService._sessionBox().deleteAll(ids);
+    } catch (error) {
+      logger.warn('清空会话失败: ', error);
+    }
+  }
+
+  static _ownSessionIds(): string[] {
+    return AiChatService._sessionBox().values.filter((s) => isOwn(s)).map((s) => s.sessionId);
   }
 }

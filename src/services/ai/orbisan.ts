@@ -13,6 +13,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
+import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import type { AppConfigService } from '../config/app-config-service';
 import { NavigationHelper } from '../navigation/navigation-helper';
@@ -22,17 +23,48 @@ import { UserApi } from '../user/user-api';
 
 export type OrbisanBinding = Record<string, unknown>;
 const LOCAL_KEY = USER_DATA_KEYS.orbisanBoundBazi;
+// The device copy names the account it was written for: on a shared device another account never
+// opens the service with it, and a copy without it (written before) counts for no account.
+const OWNER_FIELD = 'boundForUserId';
 const text = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : String(v));
 
-/** The bound record: the user info's, else the device's copy; none without a usable session. */
+/** The signed-in account as the service address names it; empty when none is stored. */
+function accountId(): string {
+  const user = Storage.getUserInfo();
+  return text(user?._id ?? user?.id).trim();
+}
+
+/** The device copy, when it is the signed-in account's; without the owner mark. */
+function localBindingOfAccount(): OrbisanBinding | null {
+  const local = storageUtil.read(LOCAL_KEY);
+  const account = accountId();
+  if (!isPlainMap(local) || account === '' || local[OWNER_FIELD] !== account) return null;
+  const { [OWNER_FIELD]: _owner, ...binding } = local;
+  return binding;
+}
+
+function writeLocalBinding(binding: OrbisanBinding): void {
+  storageUtil.write(LOCAL_KEY, { ...binding, [OWNER_FIELD]: accountId() });
+}
+
+/** The bound record: the user info's, else the account's device copy; none without a usable session. */
 export function findOrbisanBinding(): OrbisanBinding | null {
   if (!Storage.hasUsableSession()) return null;
   const fromUser = Storage.getUserInfo()?.orbisanBaziBinding;
   if (isPlainMap(fromUser) && fromUser.isBound === true) return { ...fromUser };
-  const local = storageUtil.read(LOCAL_KEY);
-  if (isPlainMap(local) && local.isBound === true) return { ...local };
+  const local = localBindingOfAccount();
+  if (local && local.isBound === true) return local;
   return null;
 }
+
+/** Removes the device copy unless it is the account signed in now (a sign-out leaves none). */
+export async function forgetOtherAccountsOrbisanBinding(): Promise<void> {
+  if (Storage.hasUsableSession() && localBindingOfAccount() !== null) return;
+  if (storageUtil.read(LOCAL_KEY) === null) return;
+  await storageUtil.remove(LOCAL_KEY);
+}
+
+SessionResetRegistry.join('OrbisanBinding', forgetOtherAccountsOrbisanBinding);
 
 /** Whether a binding counts as bound: bound and with pillars. */
 export function isOrbisanBound(b: OrbisanBinding | null): boolean {
@@ -119,8 +151,8 @@ export const OrbisanService = {
     const data = answer.data;
     if (answer.success !== true || !isPlainMap(data)) return findOrbisanBinding();
     if (data.isBound === true && isPlainMap(data.binding)) {
-      const binding = { ...data.binding };
-      storageUtil.write(LOCAL_KEY, binding);
+      const { [OWNER_FIELD]: _owner, ...binding } = data.binding;
+      writeLocalBinding(binding);
       return binding;
     }
     await storageUtil.remove(LOCAL_KEY);
@@ -136,7 +168,7 @@ export const OrbisanService = {
       id: values.id, name: values.name, gender: values.gender, bazi: values.bazi, birthTime: values.birthTime, zoneTime: values.birthTime,
       trueSolarTime: '', isTrueSolar: false, boundAt: text(data.boundAt) || localIsoNow(), isBound: true,
     };
-    storageUtil.write(LOCAL_KEY, binding);
+    writeLocalBinding(binding);
     return { ok: true, binding };
   },
 };

@@ -169,6 +169,8 @@ describe('arguments, last parameters and links', () => {
     ['no place and no zone', { region: undefined, timezoneId: undefined }, null],
     ['no data at all', { gender: undefined, birthDateTime: undefined, region: undefined, timezoneId: undefined, latitude: undefined, longitude: undefined }, null],
     ['an unknown zone', { timezoneId: 'Mars/Olympus_Mons' }, 'Mars/Olympus_Mons'],
+    ['an empty zone', { timezoneId: '' }, ''],
+    ['a blank zone', { timezoneId: '  ' }, '  '],
   ])('a shared link with %s shows the failure, never the last chart or the present moment', async (_name, change, zone) => {
     // a chart the user opened before is stored: the link must not fall back to it
     const first = await open();

@@ -362,12 +362,14 @@ export class BaziChartStore {
     const gender = BaziPayloadUtils.parseString(s.args.gender) ?? '';
     const region = s.regionName.trim();
     const zone = s.birthTimezoneId ?? BaziPayloadUtils.parseString(s.args.timezoneId);
+    // a zone given blank ("timezoneId=" in a link) is refused as an unknown one, not as a missing one
+    const blankZone = !zone && BaziPayloadUtils.isBlankZone(s.args.timezoneId);
     // a coordinate that is not a number within its range counts as missing (NaN fails both tests)
     const latitudeOk = s.birthLatitude !== null && Math.abs(s.birthLatitude) <= 90;
     const longitudeOk = s.birthLongitude !== null && Math.abs(s.birthLongitude) <= 180;
-    if (!birth || gender === '' || region === '' || !zone || !latitudeOk || !longitudeOk) {
+    if (!birth || gender === '' || region === '' || (!zone && !blankZone) || !latitudeOk || !longitudeOk) {
       const missing = [
-        !birth && 'birthDateTime', gender === '' && 'gender', region === '' && 'region', !zone && 'timezoneId',
+        !birth && 'birthDateTime', gender === '' && 'gender', region === '' && 'region', !zone && !blankZone && 'timezoneId',
         !latitudeOk && 'latitude', !longitudeOk && 'longitude',
       ].filter(Boolean);
       // The birth data themselves never go into the log.
@@ -375,9 +377,9 @@ export class BaziChartStore {
       this.patch({ incompleteArgs: true });
       return;
     }
-    if (!TimezoneUtils.isValidTimezoneId(zone)) {
+    if (!zone || !TimezoneUtils.isValidTimezoneId(zone)) {
       logger.error('❌ [_initBaziInfo] 未知时区');
-      this.patch({ incompleteArgs: true, unknownZone: zone });
+      this.patch({ incompleteArgs: true, unknownZone: zone ?? String(s.args.timezoneId) });
       return;
     }
     try {

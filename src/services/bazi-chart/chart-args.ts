@@ -126,7 +126,11 @@ export async function resolveInitialBaziArgs(routeArgs: unknown): Promise<ChartA
     const merged = mergeMissingFieldsIfSameRecord({ ...route }, stored);
     if (hasRequiredBaziParams(merged)) return merged;
     // a shared link charts its own data or shows why it cannot: never the last chart or the present moment
-    if (routeArgs.fromShare === true) return { ...route, fromShare: true };
+    if (routeArgs.fromShare === true) {
+      // a zone given blank stays, to be refused as an unknown one
+      const zone = BaziPayloadUtils.isBlankZone(routeArgs.timezoneId) ? { timezoneId: routeArgs.timezoneId } : {};
+      return { ...route, ...zone, fromShare: true };
+    }
   }
   if (hasRequiredBaziParams(stored)) return stored;
   return currentTimeChart();

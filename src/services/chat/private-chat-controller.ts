@@ -9,6 +9,7 @@ import type { VoiceClip, VoiceRecorder } from '../../platform/recorder/voice-rec
 import { WebVoiceRecorder } from '../../platform/recorder/voice-recorder';
 import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
+import { AccountOfScreen } from '../auth/account-screens';
 import { LoadingOverlay } from '../app/loading-overlay';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
@@ -75,6 +76,8 @@ export class PrivateChatController {
   private disposed = false;
   private unsubscribe: (() => void) | null = null;
   private readonly recorder: VoiceRecorder;
+  // the conversation is the account's it was opened for: nothing goes out once another holds the tab
+  private readonly openedFor = new AccountOfScreen();
 
   constructor(params: PrivateChatParams, options: { recorder?: VoiceRecorder } = {}) {
     this.conversationId = params.conversationId;
@@ -88,6 +91,13 @@ export class PrivateChatController {
 
   get isShown(): boolean {
     return !this.disposed;
+  }
+
+  /** Whether the account the conversation was opened for still holds the tab; logs a refusal. */
+  private mayAct(): boolean {
+    if (this.openedFor.isHeld()) return true;
+    logger.warn('⚠️ [PrivateChat] 账号已切换，不再发送');
+    return false;
   }
 
   private sse(): SseService | undefined {
@@ -294,7 +304,7 @@ export class PrivateChatController {
   /** Sends the trimmed text with a pending copy; false when there was nothing to send. */
   async sendMessage(input: string): Promise<boolean> {
     const content = input.trim();
-    if (content === '') return false;
+    if (content === '' || !this.mayAct()) return false;
     const id = this.insertOptimisticMessage(content, 'text');
     try {
       this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, content));
@@ -309,7 +319,7 @@ export class PrivateChatController {
     const id = text(record.id);
     const content = text(record.content);
     const type = text(record.type) || 'text';
-    if (id === '' || content === '') return;
+    if (id === '' || content === '' || !this.mayAct()) return;
     this.messages.value = this.messages.peek().map((m) => (text(m.id) === id ? { ...m, isFailed: false, isPending: true } : m));
     try {
       this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, content, { type }));
@@ -331,7 +341,7 @@ export class PrivateChatController {
     }
     const title = tr('discussion_recall') || '撤回消息';
     const confirmed = await ToastHelper.showConfirmDialog(title, tr('确定要撤回这条消息吗？撤回后双方将不再可见原消息内容。'), 'confirm', 'cancel', { isDanger: true });
-    if (!confirmed) return;
+    if (!confirmed || !this.mayAct()) return;
     LoadingOverlay.show(tr('processing') || '正在撤回...');
     try {
       const answer = await ChatService.recallMessage(id);
@@ -354,6 +364,7 @@ export class PrivateChatController {
 
   /** Sends a library entry as a chart card; no pending copy is shown for it. */
   async sendChartSubjectMessage(item: LibraryItem): Promise<void> {
+    if (!this.mayAct()) return;
     try {
       const card = buildChartCard(item);
       if (!card) throw new Error(tr('not_supported_chart'));
@@ -418,6 +429,7 @@ export class PrivateChatController {
 
   async handleRecordingComplete(clip: VoiceClip): Promise<void> {
     let id = '';
+    if (!this.mayAct()) return;
     LoadingOverlay.show(tr('sending_voice'));
     try {
       const url = await uploadVoiceClip(clip);

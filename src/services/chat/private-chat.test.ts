@@ -249,6 +249,19 @@ describe('the conversation controller', () => {
     expect(c.messages.value[0]).toMatchObject({ id: 'z', content: '新消息', isMe: false });
   });
 
+  it('sends nothing once another account holds the tab, a line, a resend or a chart card', async () => {
+    await c.loadHistory();
+    const shown = c.messages.value;
+    const asked = env.backend.requests.length;
+    // another tab signed out and signed in as someone else
+    await signInAs('c3c3c3c3c3c3c3c3c3c3c3c3');
+    expect(await c.sendMessage('只给甲的朋友')).toBe(false);
+    await c.resendFailedMessage({ id: 'local-1', content: '旧的一条', type: 'text', isFailed: true });
+    await c.sendChartSubjectMessage(LibraryItem.fromBazi(profile({})));
+    expect(env.backend.requests.slice(asked).filter((r) => r.method === 'POST')).toEqual([]);
+    expect(c.messages.value).toBe(shown);
+  });
+
   it('drops a clip under 800 ms, refuses without a microphone, and uploads and sends a longer one', async () => {
     env.backend.secure('POST', '/api/calls/upload-audio', () => ({ status: 200, body: { success: true, data: { url: '/api/calls/audio/1.webm' } } }));
     await c.startRecording();

@@ -26,6 +26,14 @@ export class BaziPayloadUtils {
     return text === '' ? null : text;
   }
 
+  /**
+   * Whether a zone is given but blank ("timezoneId=" in a link): such a zone names no zone, and the
+   * chart is refused as for an unknown one rather than drawn in a default zone.
+   */
+  static isBlankZone(value: unknown): boolean {
+    return typeof value === 'string' && value.trim() === '';
+  }
+
   static parseDouble(value: unknown): number | null {
     if (typeof value === 'number') return value;
     const text = BaziPayloadUtils.parseString(value);

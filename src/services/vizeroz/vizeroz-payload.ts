@@ -47,6 +47,8 @@ export function sexOfArgs(args: ChartArgs): 'female' | 'male' {
   return ['女', 'female', 'f', '0'].includes(g) ? 'female' : 'male';
 }
 
+const ZONE_KEYS = ['timezoneId', 'zone', 'timezone'] as const;
+
 export function zoneOfArgs(args: ChartArgs): string {
   const text = (k: string) => BaziPayloadUtils.parseString(args[k]);
   return text('timezoneId') ?? text('zone') ?? text('timezone') ?? 'Asia/Shanghai';
@@ -54,6 +56,8 @@ export function zoneOfArgs(args: ChartArgs): string {
 
 /** The zone the arguments name when it is none the runtime knows: its chart would be drawn at UTC. */
 export function unknownZoneOfArgs(args: ChartArgs): string | null {
+  const given = ZONE_KEYS.map((k) => args[k]).find((v) => v !== undefined && v !== null);
+  if (BaziPayloadUtils.isBlankZone(given)) return String(given);
   const zone = zoneOfArgs(args);
   return TimezoneUtils.isValidTimezoneId(zone) ? null : zone;
 }

@@ -222,7 +222,7 @@ describe('result page state', () => {
     expect(store.document).not.toBeNull();
   });
 
-  it.each([['Evil/Zone'], ['__proto__'], ['UTC+99']])('draws no chart for a link naming the unknown zone %s, and asks for none ahead', async (zone) => {
+  it.each([['Evil/Zone'], ['__proto__'], ['UTC+99'], [''], [' ']])('draws no chart for a link naming the unknown zone "%s", and asks for none ahead', async (zone) => {
     const f = fakeEngine();
     const store = new VizerozResultStore({ ...ARGS, timezoneId: zone }, { engine: f.engine, clock, waitFrame: () => Promise.resolve() });
     await store.start();

@@ -32,6 +32,11 @@ describe('share link', () => {
     const q = Object.fromEntries(buildZiweiShareQueryParams(FULL, { includeName: false })!);
     expect(chartParamsFromShareQuery(q)).toEqual({ birthDateTime: '1990-05-12 10:30:00', region: '中国北京市', gender: '男', timezoneId: 'Asia/Shanghai', group: 'g1', isLunar: false, latitude: 31.23, longitude: 121.47 });
   });
+
+  it('keeps a blank zone of a query, to be refused, and leaves an absent one absent', () => {
+    expect(chartParamsFromShareQuery({ birthDateTime: '1990-05-12 10:30:00', gender: '男', timezoneId: '' })).toEqual({ birthDateTime: '1990-05-12 10:30:00', gender: '男', timezoneId: '' });
+    expect(chartParamsFromShareQuery({ birthDateTime: '1990-05-12 10:30:00', gender: '男' })).toEqual({ birthDateTime: '1990-05-12 10:30:00', gender: '男' });
+  });
 });
 
 const birth = new Temporal.PlainDateTime(1990, 5, 12, 10, 30);

@@ -74,6 +74,8 @@ export function chartParamsFromShareQuery(query: Readonly<Record<string, string>
   for (const key of ['name', 'birthDateTime', 'region', 'gender', 'timezoneId', 'group']) {
     if (typeof query[key] === 'string' && query[key] !== '') out[key] = query[key];
   }
+  // a blank zone stays, to be refused: dropped, the chart would be drawn in Beijing time
+  if (typeof query.timezoneId === 'string' && query.timezoneId.trim() === '') out.timezoneId = query.timezoneId;
   if (query.isLunar !== undefined) out.isLunar = query.isLunar === 'true';
   for (const key of ['latitude', 'longitude']) {
     const n = Number(query[key]);

@@ -37,7 +37,7 @@ describe('ZiweiResultStore', () => {
     expect(bad.snapshot.isLoading).toBe(false);
   });
 
-  it.each([['Evil/Zone'], ['__proto__']])('says a link\'s unknown zone %s is not known, and draws no chart of Beijing time', async (zone) => {
+  it.each([['Evil/Zone'], ['__proto__'], [''], [' ']])('says a link\'s unknown zone "%s" is not known, and draws no chart of Beijing time', async (zone) => {
     const store = new ZiweiResultStore({ args: { ...ARGS, timezoneId: zone }, now });
     await store.initFlow();
     expect(store.snapshot.errorMessage).toBe(`无法识别的时区「${zone}」，请返回重新排盘`);

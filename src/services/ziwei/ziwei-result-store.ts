@@ -4,6 +4,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
+import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { BaziCalculator, type BaziResult } from '../../core/bazi';
 import { AstroType, DecorativeStarCalculator, Gender, ZiweiChartCalculator, ZiweiSettings, type ZiweiChart, type ZiweiChartParam } from '../../core/ziwei';
@@ -218,6 +219,11 @@ export class ZiweiResultStore {
       return;
     }
     const region = typeof params.region === 'string' ? params.region : '';
+    if (BaziPayloadUtils.isBlankZone(params.timezoneId)) {
+      logger.error('❌ [紫微] 未知时区');
+      this.fail(again, tr('chart_zone_unknown', { zone: String(params.timezoneId).slice(0, 64) }), { chartParams: params });
+      return;
+    }
     let timezoneId = typeof params.timezoneId === 'string' && params.timezoneId !== '' ? params.timezoneId : null;
     if (!timezoneId && region.includes('中国')) timezoneId = 'Asia/Shanghai';
     params.latitude = Number(params.latitude);

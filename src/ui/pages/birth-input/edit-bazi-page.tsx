@@ -13,10 +13,12 @@ import { SimpleAppBar } from '../../components/app-bars';
 import { PillActionButton } from '../../components/dialogs';
 import { LoadingWidget } from '../../components/loading-widget';
 import { RouteErrorPage, type ScreenProps } from '../../app/route-pages';
+import { useAccountScreen } from '../../hooks/use-account-screen';
 import { BirthFormBody, emptyForm, formOfRecord } from './birth-form';
 import './birth-input.css';
 
 export function EditBaziPage({ record, isFromBaziPage }: { record: BaziLocal; isFromBaziPage: boolean }) {
+  const openedFor = useAccountScreen();
   const [form, setForm] = useState<BirthForm>(() => {
     try {
       return formOfRecord(record);
@@ -29,6 +31,8 @@ export function EditBaziPage({ record, isFromBaziPage }: { record: BaziLocal; is
   const [base] = useState(form);
   const [saving, setSaving] = useState(false);
   const save = async () => {
+    // the record is the account's the page was opened for; another's sign-in closes the page
+    if (!openedFor.isHeld()) return;
     setSaving(true);
     try {
       const outcome = await BirthInputService.saveEdit(form, base, record.id);
@@ -77,6 +81,7 @@ export function routeRecordId(args: unknown, query: Record<string, string>): str
 }
 
 export function EditBaziRoutePage({ entry }: ScreenProps) {
+  useAccountScreen();
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
   useEffect(() => {
     let alive = true;
