@@ -129,7 +129,7 @@ describe('the details a screen reader and a keyboard meet', () => {
     const said = await qimen.getByTestId('cell-said').allTextContents();
     expect(said).toHaveLength(9);
     // the eight outer palaces hold a god, a star and a door; every palace its plates
-    expect(said.filter((t) => /八神 \S+, 九星 \S+, 八门 \S+/.test(t))).toHaveLength(8);
+    expect(said.filter((t) => /八神 \S+、九星 \S+、八门 \S+/.test(t))).toHaveLength(8);
     expect(said.filter((t) => /天盘 \S+/.test(t) && /地盘 \S+/.test(t)).length).toBeGreaterThanOrEqual(8);
     expect(await qimen.locator('.kv-qimen-cell__drawn[aria-hidden="true"]').count()).toBe(9);
 

@@ -169,3 +169,25 @@ export function natalRows(page: Page): Promise<string[][]> {
       .sort((a, b) => (a[0]! < b[0]! ? -1 : 1)),
   );
 }
+
+/**
+ * The value the device's key-value store holds on disk for `key` (in any of its containers), or
+ * undefined: a walk that reloads waits for a write to land, not only for the page to show it.
+ */
+export function storedOnDisk(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((key) => new Promise<unknown>((resolve) => {
+    const open = indexedDB.open('kovalin_kv');
+    open.onerror = () => resolve(undefined);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction('entries');
+      const keys = tx.objectStore('entries').getAllKeys();
+      keys.onsuccess = () => {
+        const found = (keys.result as [string, string][]).find((k) => k[1] === key);
+        if (!found) { db.close(); resolve(undefined); return; }
+        const value = tx.objectStore('entries').get(found);
+        value.onsuccess = () => { db.close(); resolve(value.result); };
+      };
+    };
+  }), key);
+}

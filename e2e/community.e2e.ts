@@ -185,6 +185,17 @@ describe('community', () => {
     const page = await open();
     await openCommunity(page);
     await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBe(10);
+    // the page is kept on the device (written after it is shown) before the reload that reads it
+    await expect.poll(() => page.evaluate((first) => new Promise<boolean>((resolve) => {
+      const open = indexedDB.open('kovalin_kv');
+      open.onerror = () => resolve(false);
+      open.onsuccess = () => {
+        const db = open.result;
+        const all = db.transaction('entries').objectStore('entries').getAll(IDBKeyRange.bound(['data_cache'], ['data_cache', []]));
+        all.onsuccess = () => { db.close(); resolve(all.result.some((v) => JSON.stringify(v).includes(first))); };
+        all.onerror = () => { db.close(); resolve(false); };
+      };
+    }), postId(0)), { timeout: 15_000 }).toBe(true);
     fx.failListPage = 1;
     await page.reload();
     await page.getByTestId('fortune-card').waitFor();

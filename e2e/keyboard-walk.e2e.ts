@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { enTable } from '../src/i18n/tables/en';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { baseUrl, forwardApi, launchBrowser, screenshot, storedOnDisk } from './browser';
 import { axeViolations, homeView, seedRecords } from './axe-walk';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
@@ -349,7 +349,8 @@ describe('a keyboard-only walk', () => {
     await tabTo(page, shensha);
     await page.keyboard.press('Enter');
     await page.getByTestId('row-shensha').waitFor();
-    // a new visit with the shen sha kept shown: the tabs from the top of the page
+    // a new visit with the shen sha kept shown (once the setting is on the disk): the tabs from the top of the page
+    await expect.poll(() => storedOnDisk(page, 'bazi_collapsed_shen_sha'), { timeout: 15_000 }).toBe(false);
     await page.reload();
     await page.getByTestId('row-shensha').waitFor();
     const tab = page.getByRole('tab', { name: zh('bazi_liuyun'), exact: true });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
-import { english, simplifiedChinese } from '../../i18n/locales';
+import { english, korean, simplifiedChinese } from '../../i18n/locales';
+import { marked } from './term-text';
 import { useLanguageMarks } from './lang-marks';
 
 function Host({ children }: { children: React.ReactNode }) {
@@ -42,6 +43,22 @@ describe('the language marks of a chart', () => {
     expect(langOf(view.getByTestId('changing'))).toBeNull();
     await act(async () => setText('太阳'));
     expect(langOf(view.getByTestId('changing'))).toBe('zh-Hans');
+  });
+
+  it('in a Korean interface leaves Korean words to the interface and marks only the Chinese terms', () => {
+    initTranslations({ store: new MemoryLanguageStore('ko', 'zh'), deviceLocale: () => korean });
+    const view = render(
+      <Host>
+        <span data-testid="term">天府</span>
+        <span data-testid="mixed">팔신 六合</span>
+        <span data-testid="built">{marked('팔신 六合, 구성 天辅')}</span>
+      </Host>,
+    );
+    expect(langOf(view.getByTestId('term'))).toBe('zh-Hans');
+    expect(langOf(view.getByTestId('mixed'))).toBeNull();
+    const built = view.getByTestId('built');
+    expect(langOf(built)).toBeNull();
+    expect([...built.querySelectorAll('[lang]')].map((e) => [e.textContent, langOf(e)])).toEqual([['六合', 'zh-Hans'], ['天辅', 'zh-Hans']]);
   });
 
   it('marks nothing in a Chinese interface', () => {

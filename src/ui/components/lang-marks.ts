@@ -9,9 +9,14 @@ const MARK = 'data-lang-mark';
 const CJK = /[\u3040-\u30FF\u3400-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF]/u;
 const LETTER = /[A-Za-z]/;
 
-/** The `lang` an element showing only `text` wants: none where the text is not wholly CJK. */
+const HANGUL = /[\uAC00-\uD7AF]/u;
+
+/** The `lang` an element showing only `text` wants: none where the text is not wholly the terms'. */
 function wanted(text: string): string | undefined {
-  return CJK.test(text) && !LETTER.test(text) ? termLang(text) : undefined;
+  if (!CJK.test(text) || LETTER.test(text)) return undefined;
+  const lang = termLang(text);
+  // Korean words beside Chinese terms are the interface's
+  return lang && !lang.startsWith('ko') && HANGUL.test(text) ? undefined : lang;
 }
 
 const langBase = (tag: string | null | undefined) => (tag ?? '').toLowerCase().split('-')[0];

@@ -9,14 +9,22 @@ export function term(text: string): ReactNode {
 }
 
 const CJK_RUN = /([\u3040-\u30FF\u3400-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF]+)/u;
+const HAN_RUN = /([\u3400-\u9FFF\uF900-\uFAFF]+)/u;
+const HANGUL = /[\uAC00-\uD7AF]/u;
+
+const runs = (shown: string, run: RegExp, lang: string): ReactNode =>
+  shown.split(run).map((part, i) => (i % 2 === 1 ? <span key={i} lang={lang}>{part}</span> : part));
 
 /**
  * An already shown text, marked where it is CJK in another interface language: whole, or, in a
- * sentence of the interface with terms inside ("luck changes in every 乙庚 year"), term by term.
+ * sentence of the interface with terms inside ("luck changes in every 乙庚 year", "팔신 六合"),
+ * term by term.
  */
 export function marked(shown: string): ReactNode {
   const lang = termLang(shown);
   if (!lang) return shown;
-  if (!/[A-Za-z]/.test(shown)) return <span lang={lang}>{shown}</span>;
-  return shown.split(CJK_RUN).map((part, i) => (i % 2 === 1 ? <span key={i} lang={lang}>{part}</span> : part));
+  if (/[A-Za-z]/.test(shown)) return runs(shown, CJK_RUN, lang);
+  // Korean words around Chinese terms: only the Han runs are the terms'
+  if (HANGUL.test(shown) && !lang.startsWith('ko')) return runs(shown, HAN_RUN, lang);
+  return <span lang={lang}>{shown}</span>;
 }

@@ -1,7 +1,7 @@
 // The nine-palace grid: god, star and door in the middle, sky over earth stems at the right,
 // horse and void marks in the corners; south on top.
 import { DETAIL_PALACE_NAMES } from '../../../core/qimen';
-import { calcI18n, tr } from '../../../i18n';
+import { calcI18n, tr, trLabel } from '../../../i18n';
 import {
   checkMenPo, extractGanChars, formatPalaceData, ganMark, isZhifuStar, isZhishiDoor, shouldShowKong, shouldShowMa,
   isZhifuStarShort, isZhishiDoorShort, shortDoorName, shortGodName, shortStarName,
@@ -160,12 +160,12 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
   );
   // what the cell shows, said with what each part is: its characters alone do not tell the god from
   // the star or the door (nor the void, drawn as a ring)
-  const parts: [string, string][] = [['八神', cell.eightGod], ['九星', cell.nineStar], ['八门', cell.eightDoor], ['天盘', cell.heavenPlate], ['地盘', cell.earthPlate], ['隐干', hidden.join('')]];
+  const parts: [string, string][] = [['qimen_cell_god', cell.eightGod], ['qimen_cell_star', cell.nineStar], ['qimen_cell_door', cell.eightDoor], ['天盘', cell.heavenPlate], ['地盘', cell.earthPlate], ['qimen_hidden_stem', hidden.join('')]];
   const said = [
     calcI18n(DETAIL_PALACE_NAMES[index] ?? ''),
-    ...parts.filter(([, v]) => v.trim() !== '').map(([k, v]) => `${calcI18n(k)} ${calcI18n(v)}`),
-    ...(showMa ? [calcI18n('驿马')] : []), ...(showKong ? [calcI18n('空亡')] : []),
-  ].filter(Boolean).join(', ');
+    ...parts.filter(([, v]) => v.trim() !== '').map(([k, v]) => `${trLabel(k)} ${calcI18n(v)}`),
+    ...(showMa ? [trLabel('calc_horse_star')] : []), ...(showKong ? [trLabel('calc_empty')] : []),
+  ].filter(Boolean).join(trLabel('bazi_list_separator'));
   const style = { width: side, height: side, padding: 2, boxSizing: 'border-box' as const, display: 'flex', background: 'transparent', border: 0, color: 'var(--kv-text-primary)', font: 'inherit', overflow: 'visible' };
   const shown = <><span className="kv-visually-hidden" data-testid="cell-said">{marked(said)}</span><span className="kv-qimen-cell__drawn" aria-hidden="true">{content}</span></>;
   if (!onTap) return <div className="kv-qimen-cell" data-index={index} style={style}>{shown}</div>;
