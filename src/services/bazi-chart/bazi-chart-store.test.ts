@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import { captureLogs } from '../../core/log/logger';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { HttpUtil } from '../../platform/http/http-util';
 import { Preferences } from '../../platform/storage';
 import { storeInOtherTabForTests } from '../../platform/storage/testing';
@@ -157,6 +158,18 @@ describe('arguments, last parameters and links', () => {
     const args = await resolveInitialBaziArgs({ name: '只有名字' });
     expect(args.name).toBe('当前时盘');
     expect(hasRequiredBaziParams({ ...args, latitude: 'x' })).toBe(false);
+  });
+
+  it('charts the present instant on its own zone\'s wall clock, not the device\'s', async () => {
+    // London 22:10 (GMT) on 30 December is 06:10 on 31 December in Beijing (UTC+8)
+    setDeviceClockForTest({ zone: 'Europe/London', now: Temporal.Instant.from('2026-12-30T22:10:00Z') });
+    try {
+      const args = await resolveInitialBaziArgs(undefined);
+      expect([args.name, args.timezoneId, args.birthDateTime, args.id])
+        .toEqual(['当前时盘', 'Asia/Shanghai', '2026-12-31T06:10:00.000', 'current_time_' + Date.UTC(2026, 11, 30, 22, 10)]);
+    } finally {
+      setDeviceClockForTest();
+    }
   });
 
   // a shared link's query, as the link opener hands it on: texts, no record id
