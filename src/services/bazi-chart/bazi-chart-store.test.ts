@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import { captureLogs } from '../../core/log/logger';
+import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { HttpUtil } from '../../platform/http/http-util';
 import { Preferences } from '../../platform/storage';
@@ -11,6 +12,10 @@ import { ShenShaSettingsService } from '../bazi/shen-sha-settings-service';
 import { serveBaziChart, type BaziChartServer } from '../../../test/fake-backend/bazi-chart-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
+import { BaziLocal } from '../records/bazi-local';
+import { BaziLocalService } from '../records/bazi-local-service';
+import { chartRecordAdapters } from '../records/record-adapters';
+import { dt, profile, signInAs, USER_A } from '../records/test-helpers';
 import { BaziChartStore } from './bazi-chart-store';
 import { castChartAhead, chartInputOf } from './cast-ahead';
 import { ExplanationApiService } from './chart-apis';
@@ -460,6 +465,24 @@ describe('the chart screen and settings stored in another tab', () => {
     await storeInOtherTabForTests('preferences', { ganzhi_dizhi_chong: false });
     await vi.waitFor(() => expect(store.state.value.settings).not.toBe(beforeRelation), { timeout: 5000 });
     expect((await RelationSettings.getAllSettings()).zhi_chong).toBe(false);
+  });
+});
+
+describe('the chart of a saved profile', () => {
+  it('follows an edit of the profile made elsewhere: the new birth time is cast', async () => {
+    await objectStore.closeAll();
+    await ObjectStoreBootstrapService.initialize({ adapters: chartRecordAdapters });
+    await signInAs(USER_A);
+    const saved = profile({ id: ROUTE.id, name: ROUTE.name, birthDateTime: dt('1990-05-07T14:30'), userId: USER_A });
+    await BaziLocalService.saveLocalBazi(saved);
+    const store = await open();
+    // 1990-05-07 is a 壬申 day (1990-05-01 丙寅 + 6); China kept summer time then (UTC+9), so 14:30 is
+    // 13:30 standard time, about 13:19 true solar: the 未 hour, 丁未 (丁壬庚子居)
+    expect(store.state.value.pillars[3]).toBe('丁未');
+    await BaziLocalService.saveLocalBazi(new BaziLocal({ ...saved.fields(), birthDateTime: dt('1990-05-07T06:40') }));
+    // 06:40 summer time is about 05:29 true solar: the 卯 hour, 癸卯
+    await vi.waitFor(() => expect(store.state.value.pillars[3]).toBe('癸卯'), { timeout: 5000 });
+    expect([store.state.value.args.id, String(store.state.value.args.birthDateTime).slice(0, 16)]).toEqual([ROUTE.id, '1990-05-07T06:40']);
   });
 });
 
