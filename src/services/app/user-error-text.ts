@@ -34,9 +34,23 @@ const TEXT_KEYS = {
   server: 'service_unavailable',
 } as const;
 
+/**
+ * Why no server exchange can happen now, before one is tried: no network on the device ('offline'),
+ * or no service to talk to ('unreachable'); null when a request may go out.
+ */
+export function connectionProblem(): 'offline' | 'unreachable' | null {
+  if (!deviceOnline()) return 'offline';
+  return isBackendConfigured() ? null : 'unreachable';
+}
+
+/** The words for a kind of failure, in the interface language. */
+export function userErrorKindText(kind: UserErrorKind): string {
+  return tr(TEXT_KEYS[kind]);
+}
+
 /** What the user reads for the failure: "需要联网", "无法连接服务", "登录后可用" or "服务器暂不可用" in the interface language. */
 export function userErrorText(error: unknown): string {
-  return tr(TEXT_KEYS[userErrorKind(error)]);
+  return userErrorKindText(userErrorKind(error));
 }
 
 // A plain Error thrown by the app with words already meant for the user (a refused code, a server's own

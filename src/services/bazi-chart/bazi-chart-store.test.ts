@@ -5,6 +5,8 @@ import { captureLogs } from '../../core/log/logger';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { HttpUtil } from '../../platform/http/http-util';
+import { NetworkManager } from '../../platform/http/network-manager';
+import { Storage } from '../../platform/storage';
 import { Preferences } from '../../platform/storage';
 import { storeInOtherTabForTests } from '../../platform/storage/testing';
 import { RelationSettings } from '../bazi/relation-settings';
@@ -21,6 +23,7 @@ import { castChartAhead, chartInputOf } from './cast-ahead';
 import { ExplanationApiService } from './chart-apis';
 import { LAST_PARAMS_PREFIX, hasRequiredBaziParams, resolveInitialBaziArgs } from './chart-args';
 import { buildBaziShareLink } from './share-links';
+import { loadClassics } from './classics';
 
 const ROUTE = {
   id: '1700000000000000_0001', name: '张三', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市',
@@ -220,6 +223,27 @@ describe('arguments, last parameters and links', () => {
     expect(await ExplanationApiService.queryExplanation('a/b?c')).toBe('斜杠不分段');
     expect(await ExplanationApiService.queryExplanation('甲')).toContain('阳木');
     expect(await ExplanationApiService.queryExplanation('无此词')).toBeNull();
+  });
+
+  it('tells a query without an answer from a term without an explanation', async () => {
+    expect(await ExplanationApiService.fetchExplanation('无此词')).toEqual({ ok: true, text: null });
+    server.failing = true;
+    const failed = await ExplanationApiService.fetchExplanation('甲');
+    expect(failed.ok).toBe(false);
+    // the plain query keeps its answer: none
+    expect(await ExplanationApiService.queryExplanation('甲')).toBeNull();
+  });
+
+  it('says the classics need a connection when the device has none, signed in or not', async () => {
+    const store = await open();
+    NetworkManager.instance.connected.value = false;
+    try {
+      expect(await loadClassics(store.state.value.pillars)).toEqual({ status: 'offline' });
+      await Storage.clearToken();
+      expect(await loadClassics(store.state.value.pillars)).toEqual({ status: 'offline' });
+    } finally {
+      NetworkManager.instance.connected.value = true;
+    }
   });
 });
 

@@ -22,7 +22,7 @@ import { RecordChanges } from '../records/record-changes';
 import { isoText, nowLocal, tryParseWallClock } from '../records/time-utils';
 import { sameVisualState, type ZiweiEmbeddedChromeConfig } from '../ziwei/ziwei-embedded-chrome';
 import { ChartAnalyses, type LiuYun } from './analyses';
-import { loadClassics } from './classics';
+import { loadClassics, type ClassicsResult } from './classics';
 import { resolveInitialBaziArgs, saveBaziParams } from './chart-args';
 import {
   FLOW_LEVELS, SUBTABLE_KEYS, earlyLateZiOnRevision, loadChartSettings, saveEarlyLateZiOn, saveGlobalSetting,
@@ -134,7 +134,7 @@ export interface BaziChartState {
   unknownZone: string | null;
   /** The last calculation failed with this message. */
   calculationError: string | null;
-  classics: { content: Record<string, string>; loading: boolean; status: 'idle' | 'ok' | 'login' | 'failed' | 'server' | 'skipped'; book: number };
+  classics: { content: Record<string, string>; loading: boolean; status: 'idle' | ClassicsResult['status']; book: number };
   /** Half layout: the side slots of the stem and branch cells show ten gods (else hidden stems). */
   sideShowsShiShen: boolean;
   /** Per flow row: all shen sha lines of its sub-table shown (else one); not stored. */
@@ -233,8 +233,9 @@ export class BaziChartStore {
   private unsubscribeZi: (() => void) | null = null;
   private unsubscribeOtherTabs: (() => void) | null = null;
   private unfollowRecord: (() => void) | null = null;
-  // the birth data of the chart's saved profile as last read: only a change of it recasts the chart
-  private recordSeen: string | null = null;
+  // the birth data of the chart's saved profile as last read (at first, as the chart was opened):
+  // only a change of it recasts the chart
+  private recordSeen = '';
   private settingsCheckAgain = false;
   private ziRevisionSeen = earlyLateZiOnRevision.peek();
   private settingsCheckInFlight = false;
@@ -1384,7 +1385,7 @@ export class BaziChartStore {
    */
   private followOwnRecord(): void {
     if (this.disposed || this.unfollowRecord) return;
-    void this.readOwnRecord().then((record) => { if (this.recordSeen === null && record) this.recordSeen = birthKeyOfRecord(record); });
+    this.recordSeen = birthKeyOfArgs(this.state.peek().args);
     let first = true;
     this.unfollowRecord = effect(() => {
       void RecordChanges.version.value;

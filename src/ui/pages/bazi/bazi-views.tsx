@@ -4,6 +4,7 @@ import { AgeDisplayUtils, normalizeSex } from '../../../core/bazi';
 import { lunarDateOf } from '../../../core/calendar';
 import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, toChineseYear, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
 import { formatDay, formatMonth, formatYear, prepareDateParts, trLabel } from '../../../i18n';
+import { userErrorKindText } from '../../../services/app/user-error-text';
 import { afterFirstScreen } from '../../app/after-first-screen';
 import { calcI18n, tr } from './bazi-texts';
 import { term } from '../../components/term-text';
@@ -214,7 +215,9 @@ export function ClassicsSection({ store, s }: { store: BaziChartStore; s: BaziCh
   const title = CLASSIC_BOOKS[c.book];
   const text = c.content[title];
   const paragraphs = text ? cleanAndSplitContent(text) : [];
-  const placeholder = c.loading ? tr('正在加载古籍内容...') : c.status === 'login' ? tr('登录后可查看古籍内容') : c.status === 'server' ? tr('server_error') : tr('load_failed_retry');
+  const placeholder = c.loading ? tr('正在加载古籍内容...')
+    : c.status === 'offline' || c.status === 'unreachable' ? userErrorKindText(c.status)
+      : c.status === 'login' ? tr('登录后可查看古籍内容') : c.status === 'server' ? tr('server_error') : tr('load_failed_retry');
   return (
     <div className="bazi-classics" data-testid="classics">
       <div className="bazi-classics__shelf" role="tablist">

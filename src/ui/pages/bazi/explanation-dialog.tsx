@@ -36,9 +36,16 @@ export function ExplanationDialog({ term, title, baziGanZhi, pillarLabel, close 
   const tag = topicTagOf(term);
   useEffect(() => {
     open.current = true;
-    ExplanationApiService.queryExplanation(term).then(
-      (text) => { if (open.current) setState({ loading: false, text, error: null }); },
-      (error: unknown) => { if (open.current) setState({ loading: false, text: null, error: tr('query_failed', { error: loggedUserErrorText(error, 'Explanation') }) }); },
+    const failed = (error: unknown) => {
+      if (open.current) setState({ loading: false, text: null, error: tr('query_failed', { error: loggedUserErrorText(error, 'Explanation') }) });
+    };
+    // no answer (offline, no service) is a failure with a retry, never "not uploaded yet"
+    ExplanationApiService.fetchExplanation(term).then(
+      (outcome) => {
+        if (!outcome.ok) failed(outcome.error);
+        else if (open.current) setState({ loading: false, text: outcome.text, error: null });
+      },
+      failed,
     );
     return () => { open.current = false; };
   }, [term, attempt]);
