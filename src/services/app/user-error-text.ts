@@ -43,6 +43,12 @@ export function connectionProblem(): 'offline' | 'unreachable' | null {
   return isBackendConfigured() ? null : 'unreachable';
 }
 
+/** The words for `connectionProblem`, or null when a request may go out. */
+export function connectionProblemText(): string | null {
+  const problem = connectionProblem();
+  return problem ? userErrorKindText(problem) : null;
+}
+
 /** The words for a kind of failure, in the interface language. */
 export function userErrorKindText(kind: UserErrorKind): string {
   return tr(TEXT_KEYS[kind]);
