@@ -43,20 +43,19 @@ export function connectionProblem(): 'offline' | 'unreachable' | null {
   return isBackendConfigured() ? null : 'unreachable';
 }
 
-/** The words for `connectionProblem`, or null when a request may go out. */
+/**
+ * The words for `connectionProblem`, or null when a request may go out: the device needs a network,
+ * or (a build with no service) the feature needs the online service.
+ */
 export function connectionProblemText(): string | null {
   const problem = connectionProblem();
-  return problem ? userErrorKindText(problem) : null;
-}
-
-/** The words for a kind of failure, in the interface language. */
-export function userErrorKindText(kind: UserErrorKind): string {
-  return tr(TEXT_KEYS[kind]);
+  if (problem === null) return null;
+  return tr(problem === 'offline' ? 'needs_network' : 'needs_network_desc');
 }
 
 /** What the user reads for the failure: "需要联网", "无法连接服务", "登录后可用" or "服务器暂不可用" in the interface language. */
 export function userErrorText(error: unknown): string {
-  return userErrorKindText(userErrorKind(error));
+  return tr(TEXT_KEYS[userErrorKind(error)]);
 }
 
 // A plain Error thrown by the app with words already meant for the user (a refused code, a server's own

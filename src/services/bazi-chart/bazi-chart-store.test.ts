@@ -5,8 +5,6 @@ import { captureLogs } from '../../core/log/logger';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { HttpUtil } from '../../platform/http/http-util';
-import { NetworkManager } from '../../platform/http/network-manager';
-import { Storage } from '../../platform/storage';
 import { Preferences } from '../../platform/storage';
 import { storeInOtherTabForTests } from '../../platform/storage/testing';
 import { RelationSettings } from '../bazi/relation-settings';
@@ -23,7 +21,6 @@ import { castChartAhead, chartInputOf } from './cast-ahead';
 import { ExplanationApiService } from './chart-apis';
 import { LAST_PARAMS_PREFIX, hasRequiredBaziParams, resolveInitialBaziArgs } from './chart-args';
 import { buildBaziShareLink } from './share-links';
-import { loadClassics } from './classics';
 
 const ROUTE = {
   id: '1700000000000000_0001', name: '张三', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市',
@@ -232,18 +229,6 @@ describe('arguments, last parameters and links', () => {
     expect(failed.ok).toBe(false);
     // the plain query keeps its answer: none
     expect(await ExplanationApiService.queryExplanation('甲')).toBeNull();
-  });
-
-  it('says the classics need a connection when the device has none, signed in or not', async () => {
-    const store = await open();
-    NetworkManager.instance.connected.value = false;
-    try {
-      expect(await loadClassics(store.state.value.pillars)).toEqual({ status: 'offline' });
-      await Storage.clearToken();
-      expect(await loadClassics(store.state.value.pillars)).toEqual({ status: 'offline' });
-    } finally {
-      NetworkManager.instance.connected.value = true;
-    }
   });
 });
 

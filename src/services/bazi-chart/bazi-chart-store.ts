@@ -134,7 +134,7 @@ export interface BaziChartState {
   unknownZone: string | null;
   /** The last calculation failed with this message. */
   calculationError: string | null;
-  classics: { content: Record<string, string>; loading: boolean; status: 'idle' | ClassicsResult['status']; book: number };
+  classics: { content: Record<string, string>; loading: boolean; status: 'idle' | ClassicsResult['status']; book: number; message?: string };
   /** Half layout: the side slots of the stem and branch cells show ten gods (else hidden stems). */
   sideShowsShiShen: boolean;
   /** Per flow row: all shen sha lines of its sub-table shown (else one); not stored. */
@@ -795,7 +795,9 @@ export class BaziChartStore {
     this.patch({ classics: { ...s.classics, loading: true } });
     const result = await loadClassics(s.pillars);
     const c = this.state.peek().classics;
-    this.patch({ classics: { ...c, loading: false, status: result.status, content: result.status === 'ok' ? result.content : c.content } });
+    this.patch({
+      classics: { ...c, loading: false, status: result.status, content: result.status === 'ok' ? result.content : c.content, message: result.status === 'offline' ? result.message : undefined },
+    });
   }
 
   selectClassicBook(index: number): void {

@@ -4,7 +4,6 @@ import { AgeDisplayUtils, normalizeSex } from '../../../core/bazi';
 import { lunarDateOf } from '../../../core/calendar';
 import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, toChineseYear, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
 import { formatDay, formatMonth, formatYear, prepareDateParts, trLabel } from '../../../i18n';
-import { userErrorKindText } from '../../../services/app/user-error-text';
 import { afterFirstScreen } from '../../app/after-first-screen';
 import { calcI18n, tr } from './bazi-texts';
 import { term } from '../../components/term-text';
@@ -216,7 +215,7 @@ export function ClassicsSection({ store, s }: { store: BaziChartStore; s: BaziCh
   const text = c.content[title];
   const paragraphs = text ? cleanAndSplitContent(text) : [];
   const placeholder = c.loading ? tr('正在加载古籍内容...')
-    : c.status === 'offline' || c.status === 'unreachable' ? userErrorKindText(c.status)
+    : c.status === 'offline' ? c.message ?? ''
       : c.status === 'login' ? tr('登录后可查看古籍内容') : c.status === 'server' ? tr('server_error') : tr('load_failed_retry');
   return (
     <div className="bazi-classics" data-testid="classics">
