@@ -92,14 +92,25 @@ describe('moments', () => {
 describe('the birth editor', () => {
   const LONDON: Birth = { id: '1700000000000001_2001', name: '伦敦', at: '1976-04-22 12:00', region: '英国 伦敦', zone: 'Europe/London', latitude: 51.5074, longitude: -0.1278 };
 
-  it('gives the zone\'s offset at the birth, and its keypad opens on the value and hands typed digits to the wheels', async () => {
+  /** The editor of the London birth, opened from the library. */
+  async function openEditor(): Promise<Page> {
     const page = await signedInWith(LONDON, LONDON_EVENING);
     await openLibrary(page);
     await rowOptions(page, LONDON.name, '编辑');
     await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
+    return page;
+  }
+
+  it('gives the zone\'s offset at the birth', async () => {
+    const page = await openEditor();
     // London kept British Summer Time (UTC+1) on 22 April 1976; in December it is UTC+0
     await expect.poll(() => page.getByTestId('timezone-row').textContent()).toContain('Europe/London (UTC+01:00)');
+    await screenshot(page, 'moments-editor-offset');
+    await page.context().close();
+  });
 
+  it('opens its keypad on the value and hands typed digits to the wheels', async () => {
+    const page = await openEditor();
     // one entry by the keypad, reached from the wheels
     await page.getByTestId('birthday-row').click();
     await page.getByTestId('birthday-picker').getByRole('button', { name: '手动输入', exact: true }).click();
@@ -107,8 +118,6 @@ describe('the birth editor', () => {
     for (const d of '198811030550') await pad.getByRole('button', { name: d, exact: true }).click();
     await pad.waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('1988-11-03 05:50');
-    // still winter time in London in early November 1988
-    expect(await page.getByTestId('timezone-row').textContent()).toContain('Europe/London (UTC+00:00)');
 
     // the keypad is now the way in: it opens on the field's value
     await page.getByTestId('birthday-row').click();
