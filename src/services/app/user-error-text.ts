@@ -43,14 +43,9 @@ export function connectionProblem(): 'offline' | 'unreachable' | null {
   return isBackendConfigured() ? null : 'unreachable';
 }
 
-/**
- * The words for `connectionProblem`, or null when a request may go out: the device needs a network,
- * or (a build with no service) the feature needs the online service.
- */
+/** "需要联网" in the interface language when `connectionProblem` finds one, else null. */
 export function connectionProblemText(): string | null {
-  const problem = connectionProblem();
-  if (problem === null) return null;
-  return tr(problem === 'offline' ? 'needs_network' : 'needs_network_desc');
+  return connectionProblem() === null ? null : tr('needs_network');
 }
 
 /** What the user reads for the failure: "需要联网", "无法连接服务", "登录后可用" or "服务器暂不可用" in the interface language. */

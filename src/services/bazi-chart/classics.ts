@@ -12,7 +12,7 @@ export const CLASSIC_BOOKS = ['滴天髓', '三命通会', '神峰通考', '穷�
 
 export type ClassicsResult =
   | { status: 'ok'; content: Record<string, string> }
-  /** No connection (or no service) to ask: the words say which. */
+  /** No connection (or no service) to ask, in the words for the reader. */
   | { status: 'offline'; message: string }
   | { status: 'login' | 'failed' | 'server' | 'skipped' };
 

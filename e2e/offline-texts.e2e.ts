@@ -1,0 +1,116 @@
+// What a reader without a connection is told, in English and Korean: the classics, a Ziwei palace's
+// explanation and its topic page say that a connection is needed, never "sign in", "not
+// written yet" or "0 posts, post the first"; the home avatar's dot is green only when signed in
+// and online.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { enTable } from '../src/i18n/tables/en';
+import { koRows } from '../src/i18n/tables/ko';
+import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
+import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { BIRTH } from './chart-screen';
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await new SecureFakeBackend().start();
+  installHomeRoutes(backend);
+  serveBaziChart(backend);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const LANGUAGES = [
+  { name: 'English', locale: 'en-US', agree: /^Agree/, table: enTable },
+  { name: 'Korean', locale: 'ko-KR', agree: '동의하고 계속', table: koRows },
+] as const;
+
+const GREEN = 'rgb(34, 197, 94)';
+const dot = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])').getByTestId('home-presence-dot');
+const dotColour = (page: Page) => dot(page).evaluate((e) => getComputedStyle(e).backgroundColor);
+
+async function openChart(page: Page, birth: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (b) => {
+    (await window.__kovalinTest!.navigation).NavigationHelper.openBaziPage(b, 'home');
+  }, birth);
+  await page.getByTestId('natal-table').waitFor();
+}
+
+describe.each(LANGUAGES)('offline in $name', ({ locale, agree, table }) => {
+  it('the classics, a Ziwei palace and its topic say a connection is needed; the avatar dot is not green', async () => {
+    // a fresh profile on a build with no service: the offline home
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: agree }).click();
+    await page.waitForURL('**/home');
+    await expect.poll(() => dot(page).getAttribute('data-live')).toBe('false');
+    expect(await dotColour(page)).not.toBe(GREEN);
+    const needed = table.needs_network;
+
+    await openChart(page, BIRTH);
+    await page.locator('.bazi-section-tab').nth(2).click();
+    await expect.poll(() => page.getByTestId('classics-placeholder').textContent()).toBe(needed);
+    await screenshot(page, `offline-classics-${locale}`);
+
+    await page.locator('.bazi-main-tab').nth(1).click();
+    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await page.getByTestId('ziwei-foot-子').locator('[data-role="name"]').click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.getByRole('alert').textContent()).toContain(table.query_failed.replace('@error', needed));
+    expect(await dialog.textContent()).not.toContain(table.explanation_not_uploaded.split('\n')[0]);
+    await screenshot(page, `offline-palace-${locale}`);
+
+    await dialog.locator('.bazi-dialog__footer button').click();
+    const topic = page.getByTestId('topic-page');
+    await topic.waitFor();
+    await expect.poll(() => topic.getByTestId('topic-failure').textContent()).toContain(needed);
+    expect(await topic.getByTestId('topic-empty').count()).toBe(0);
+    expect(await topic.getByTestId('topic-count').count()).toBe(0);
+    expect(await topic.textContent()).not.toContain(table.topic_empty);
+    await screenshot(page, `offline-topic-${locale}`);
+    await context.close();
+  });
+
+  it('a device that loses its network says a connection is needed, and the dot turns from green', async () => {
+    // a build that knows its service (the preset), signed in
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+    const origin = new URL(baseUrl()).origin;
+    await context.addInitScript((p) => {
+      window.__kovalinTestPreset = p;
+    }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+    const page = await context.newPage();
+    await forwardApi(page, backend.url);
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: agree }).click();
+    await page.waitForURL('**/home');
+    const token = backend.issueToken();
+    backend.appToken = token;
+    await page.evaluate(async ({ origin, keys, token }) => {
+      const net = await window.__kovalinTest!.net;
+      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+      await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: 'a1b2c3d4e5f6a7b8c9d0e1f2', nickname: 'Member', phone: '13800000000' });
+    }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
+    await page.reload();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await expect.poll(() => dot(page).getAttribute('data-live')).toBe('true');
+    expect(await dotColour(page)).toBe(GREEN);
+
+    // the chart's code is loaded once online; then the network goes
+    await openChart(page, BIRTH);
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await context.setOffline(true);
+    await expect.poll(() => dot(page).getAttribute('data-live')).toBe('false');
+    expect(await dotColour(page)).not.toBe(GREEN);
+    await openChart(page, { ...BIRTH, name: 'Offline', birthDateTime: '1991-06-08T10:00:00' });
+    await page.locator('.bazi-section-tab').nth(2).click();
+    await expect.poll(() => page.getByTestId('classics-placeholder').textContent()).toBe(table.needs_network);
+    await context.close();
+  });
+});
