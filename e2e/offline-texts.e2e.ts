@@ -41,18 +41,45 @@ async function openChart(page: Page, birth: Record<string, unknown>): Promise<vo
   await page.getByTestId('natal-table').waitFor();
 }
 
-describe.each(LANGUAGES)('offline in $name', ({ locale, agree, table }) => {
-  it('the classics, a Ziwei palace and its topic say a connection is needed; the avatar dot is not green', async () => {
-    // a fresh profile on a build with no service: the offline home
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
-    const page = await context.newPage();
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: agree }).click();
-    await page.waitForURL('**/home');
-    await expect.poll(() => dot(page).getAttribute('data-live')).toBe('false');
-    expect(await dotColour(page)).not.toBe(GREEN);
-    const needed = table.needs_network;
+/** A fresh profile past the consent sheet, on a build with no service (the offline home). */
+async function freshOffline(locale: string, agree: string | RegExp): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+  const page = await context.newPage();
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: agree }).click();
+  await page.waitForURL('**/home');
+  return page;
+}
 
+/** A build that knows its service (the preset), signed in, on /home. */
+async function signedInOnline(locale: string, agree: string | RegExp): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+  const origin = new URL(baseUrl()).origin;
+  await context.addInitScript((p) => {
+    window.__kovalinTestPreset = p;
+  }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+  const page = await context.newPage();
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: agree }).click();
+  await page.waitForURL('**/home');
+  const token = backend.issueToken();
+  backend.appToken = token;
+  await page.evaluate(async ({ origin, keys, token }) => {
+    const net = await window.__kovalinTest!.net;
+    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: 'a1b2c3d4e5f6a7b8c9d0e1f2', nickname: 'Member', phone: '13800000000' });
+  }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
+  await page.reload();
+  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+  return page;
+}
+
+describe.each(LANGUAGES)('offline in $name', ({ locale, agree, table }) => {
+  const needed = table.needs_network;
+
+  it('the classics, a Ziwei palace and its topic say a connection is needed', async () => {
+    const page = await freshOffline(locale, agree);
     await openChart(page, BIRTH);
     await page.locator('.bazi-section-tab').nth(2).click();
     await expect.poll(() => page.getByTestId('classics-placeholder').textContent()).toBe(needed);
@@ -74,43 +101,35 @@ describe.each(LANGUAGES)('offline in $name', ({ locale, agree, table }) => {
     expect(await topic.getByTestId('topic-count').count()).toBe(0);
     expect(await topic.textContent()).not.toContain(table.topic_empty);
     await screenshot(page, `offline-topic-${locale}`);
-    await context.close();
+    await page.context().close();
   });
 
-  it('a device that loses its network says a connection is needed, and the dot turns from green', async () => {
-    // a build that knows its service (the preset), signed in
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
-    const origin = new URL(baseUrl()).origin;
-    await context.addInitScript((p) => {
-      window.__kovalinTestPreset = p;
-    }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-    const page = await context.newPage();
-    await forwardApi(page, backend.url);
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: agree }).click();
-    await page.waitForURL('**/home');
-    const token = backend.issueToken();
-    backend.appToken = token;
-    await page.evaluate(async ({ origin, keys, token }) => {
-      const net = await window.__kovalinTest!.net;
-      await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-      await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: 'a1b2c3d4e5f6a7b8c9d0e1f2', nickname: 'Member', phone: '13800000000' });
-    }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
-    await page.reload();
-    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
-    await expect.poll(() => dot(page).getAttribute('data-live')).toBe('true');
-    expect(await dotColour(page)).toBe(GREEN);
-
+  it('a device that loses its network says a connection is needed in the classics', async () => {
+    const page = await signedInOnline(locale, agree);
     // the chart's code is loaded once online; then the network goes
     await openChart(page, BIRTH);
     await page.goBack();
     await page.waitForURL('**/home');
-    await context.setOffline(true);
-    await expect.poll(() => dot(page).getAttribute('data-live')).toBe('false');
-    expect(await dotColour(page)).not.toBe(GREEN);
+    await page.context().setOffline(true);
     await openChart(page, { ...BIRTH, name: 'Offline', birthDateTime: '1991-06-08T10:00:00' });
     await page.locator('.bazi-section-tab').nth(2).click();
-    await expect.poll(() => page.getByTestId('classics-placeholder').textContent()).toBe(table.needs_network);
-    await context.close();
+    await expect.poll(() => page.getByTestId('classics-placeholder').textContent()).toBe(needed);
+    await page.context().close();
+  });
+
+  it('the home avatar dot is green only for a signed-in user online', async () => {
+    const fresh = await freshOffline(locale, agree);
+    await expect.poll(() => dot(fresh).getAttribute('data-live')).toBe('false');
+    expect(await dotColour(fresh)).not.toBe(GREEN);
+    await fresh.context().close();
+
+    const page = await signedInOnline(locale, agree);
+    await expect.poll(() => dot(page).getAttribute('data-live')).toBe('true');
+    expect(await dotColour(page)).toBe(GREEN);
+    await page.context().setOffline(true);
+    await expect.poll(() => dot(page).getAttribute('data-live')).toBe('false');
+    expect(await dotColour(page)).not.toBe(GREEN);
+    await screenshot(page, `offline-home-dot-${locale}`);
+    await page.context().close();
   });
 });
