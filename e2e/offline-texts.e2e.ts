@@ -9,7 +9,7 @@ import { koRows } from '../src/i18n/tables/ko';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { baseUrl, launchBrowser, openPresetSignedIn, screenshot, storeMember } from './browser';
 import { BIRTH } from './chart-screen';
 
 let browser: Browser;
@@ -53,23 +53,8 @@ async function freshOffline(locale: string, agree: string | RegExp): Promise<Pag
 
 /** A build that knows its service (the preset), signed in, on /home. */
 async function signedInOnline(locale: string, agree: string | RegExp): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
-  const origin = new URL(baseUrl()).origin;
-  await context.addInitScript((p) => {
-    window.__kovalinTestPreset = p;
-  }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-  const page = await context.newPage();
-  await forwardApi(page, backend.url);
-  await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: agree }).click();
-  await page.waitForURL('**/home');
-  const token = backend.issueToken();
-  backend.appToken = token;
-  await page.evaluate(async ({ origin, keys, token }) => {
-    const net = await window.__kovalinTest!.net;
-    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-    await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: 'a1b2c3d4e5f6a7b8c9d0e1f2', nickname: 'Member', phone: '13800000000' });
-  }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
+  const page = await openPresetSignedIn(browser, backend, {}, { locale, agree, viewport: { width: 390, height: 844 } });
+  await storeMember(page);
   await page.reload();
   await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
   return page;
