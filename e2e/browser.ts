@@ -56,8 +56,8 @@ export function baseUrl(): string {
 }
 
 /** A phone-sized page (the design size) in a fresh context. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+export async function newPhonePage(browser: Browser, locale = 'zh-CN'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale });
   const page = await context.newPage();
   return { context, page };
 }
@@ -127,8 +127,11 @@ export async function storeMember(page: Page): Promise<void> {
  * "/uploads/" images served by the test, past the consent sheet on /home and signed in with a
  * fresh token. The caller reloads once it has stored what else it needs.
  */
-export async function openPresetSignedIn(browser: Browser, backend: SecureFakeBackend, claims: Record<string, unknown>, options: { viewport?: { width: number; height: number }; uploadsPng?: Buffer; preset?: Record<string, unknown> } = {}): Promise<Page> {
-  const { context, page } = await newPhonePage(browser);
+export async function openPresetSignedIn(
+  browser: Browser, backend: SecureFakeBackend, claims: Record<string, unknown>,
+  options: { viewport?: { width: number; height: number }; uploadsPng?: Buffer; preset?: Record<string, unknown>; locale?: string; agree?: string | RegExp } = {},
+): Promise<Page> {
+  const { context, page } = await newPhonePage(browser, options.locale);
   if (options.viewport) await page.setViewportSize(options.viewport);
   const preset = { ...options.preset, baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
   await context.addInitScript((p) => {
@@ -141,7 +144,7 @@ export async function openPresetSignedIn(browser: Browser, backend: SecureFakeBa
   // the consent sheet belongs to the domestic region
   const region = options.preset?.region;
   if (region === undefined || region === 'cn') {
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.getByRole('button', { name: options.agree ?? /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   } else {
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');

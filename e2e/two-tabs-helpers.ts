@@ -1,5 +1,6 @@
 // Steps the two-tab walks share: a second page of the same browser, and the library in it.
-import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { baseUrl, forwardApi } from './browser';
 
 /** Another page of the first one's browser on /home, its API requests sent to the backend. */
@@ -17,4 +18,31 @@ export const libraryShown = (page: Page) => page.waitForSelector('[data-screen="
 export async function openLibrary(page: Page): Promise<void> {
   await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
   await libraryShown(page);
+}
+
+/** A natal row of the library by its name. */
+export const row = (page: Page, name: string) => page.locator(`[data-item-id]:has(.kv-lib-row__title:text-is("${name}"))`);
+
+/**
+ * A row's content, once the first row's swipe hint has played and the row is at rest: a tap while
+ * the hint holds a row open closes it, as on a row opened by hand, and opens nothing.
+ */
+export async function restingRow(page: Page, name: string): Promise<Locator> {
+  await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
+  const content = row(page, name).locator('.kv-swipe-row__content');
+  await expect.poll(() => content.getAttribute('data-offset')).toBe('0');
+  return content;
+}
+
+/** The options sheet of a row, once the first row's swipe hint has played. */
+export async function rowOptions(page: Page, name: string, option: string): Promise<void> {
+  await (await restingRow(page, name)).click({ button: 'right' });
+  await page.click(`.kv-options-sheet__row:has-text("${option}")`);
+}
+
+/** Picks an item on a wheel of a picker sheet and waits until the wheel holds it. */
+export async function wheel(sheet: Locator, label: string, item: string): Promise<void> {
+  const option = sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { name: item, exact: true });
+  await option.click();
+  await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
 }

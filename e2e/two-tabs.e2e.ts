@@ -1,12 +1,12 @@
 // Two tabs of the app in one browser: what one tab writes, the other shows and never undoes with
 // the copy it read earlier, on the disk or on the server; two tabs syncing at once push a new chart once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
-import { openLibrary, openSecondTab, libraryShown } from './two-tabs-helpers';
+import { openLibrary, openSecondTab, libraryShown, restingRow, rowOptions, wheel } from './two-tabs-helpers';
 import { launchBrowser, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -65,30 +65,6 @@ async function firstTab(charts: Chart[]): Promise<Page> {
 const secondTab = (first: Page) => openSecondTab(first, backend.url);
 
 const back = (page: Page) => page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
-const row = (page: Page, name: string) => page.locator(`[data-item-id]:has(.kv-lib-row__title:text-is("${name}"))`);
-
-/**
- * A row's card once the first row's swipe hint has played and closed again: a tap while the hint
- * holds the row open closes it, as a tap on a row opened by hand does, and opens nothing.
- */
-async function settledRow(page: Page, name: string): Promise<Locator> {
-  await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
-  await expect.poll(() => page.locator('.kv-swipe-row__content:not([data-offset="0"])').count()).toBe(0);
-  return row(page, name).locator('.kv-swipe-row__content');
-}
-
-/** The options sheet of a row, once the first row's swipe hint has played. */
-async function rowOptions(page: Page, name: string, option: string): Promise<void> {
-  const content = await settledRow(page, name);
-  await content.click({ button: 'right' });
-  await page.click(`.kv-options-sheet__row:has-text("${option}")`);
-}
-
-async function wheel(sheet: Locator, label: string, item: string): Promise<void> {
-  const option = sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { name: item, exact: true });
-  await option.click();
-  await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
-}
 
 /** Edit mode, the chart selected, the move dialog open. */
 async function startMove(page: Page, name: string): Promise<void> {
@@ -139,7 +115,7 @@ describe('two tabs of one browser', () => {
 
     // B shows the change without reopening, opens the chart and moves it
     await expect.poll(() => rows(b), { timeout: 10_000 }).toEqual([['张三丰', '庚午 庚辰 丙寅 癸巳']]);
-    await (await settledRow(b, '张三丰')).click();
+    await (await restingRow(b, '张三丰')).click();
     await b.waitForFunction(() => window.__kvShell?.currentRoute() !== '/bazi-library');
     await back(b);
     await libraryShown(b);
@@ -222,7 +198,7 @@ describe('two tabs of one browser', () => {
     const a = await firstTab([{ id: '1700000000000005_1005', name: '赵六', serverId: 'srv-zhao', group: '' }]);
     const b = await secondTab(a);
     await openLibrary(b);
-    await (await settledRow(b, '赵六')).click();
+    await (await restingRow(b, '赵六')).click();
     await b.getByTestId('natal-table').waitFor({ timeout: 30_000 });
     await screenshot(b, 'two-tabs-chart-before-setting');
     const date = b.getByTestId('row-date');

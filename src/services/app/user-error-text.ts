@@ -34,6 +34,20 @@ const TEXT_KEYS = {
   server: 'service_unavailable',
 } as const;
 
+/**
+ * Why no server exchange can happen now, before one is tried: no network on the device ('offline'),
+ * or no service to talk to ('unreachable'); null when a request may go out.
+ */
+export function connectionProblem(): 'offline' | 'unreachable' | null {
+  if (!deviceOnline()) return 'offline';
+  return isBackendConfigured() ? null : 'unreachable';
+}
+
+/** "需要联网" in the interface language when `connectionProblem` finds one, else null. */
+export function connectionProblemText(): string | null {
+  return connectionProblem() === null ? null : tr('needs_network');
+}
+
 /** What the user reads for the failure: "需要联网", "无法连接服务", "登录后可用" or "服务器暂不可用" in the interface language. */
 export function userErrorText(error: unknown): string {
   return tr(TEXT_KEYS[userErrorKind(error)]);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import { captureLogs } from '../../core/log/logger';
+import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { HttpUtil } from '../../platform/http/http-util';
 import { Preferences } from '../../platform/storage';
 import { storeInOtherTabForTests } from '../../platform/storage/testing';
@@ -10,6 +12,10 @@ import { ShenShaSettingsService } from '../bazi/shen-sha-settings-service';
 import { serveBaziChart, type BaziChartServer } from '../../../test/fake-backend/bazi-chart-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
+import { BaziLocal } from '../records/bazi-local';
+import { BaziLocalService } from '../records/bazi-local-service';
+import { chartRecordAdapters } from '../records/record-adapters';
+import { dt, profile, signInAs, USER_A } from '../records/test-helpers';
 import { BaziChartStore } from './bazi-chart-store';
 import { castChartAhead, chartInputOf } from './cast-ahead';
 import { ExplanationApiService } from './chart-apis';
@@ -159,6 +165,18 @@ describe('arguments, last parameters and links', () => {
     expect(hasRequiredBaziParams({ ...args, latitude: 'x' })).toBe(false);
   });
 
+  it('charts the present instant on its own zone\'s wall clock, not the device\'s', async () => {
+    // London 22:10 (GMT) on 30 December is 06:10 on 31 December in Beijing (UTC+8)
+    setDeviceClockForTest({ zone: 'Europe/London', now: Temporal.Instant.from('2026-12-30T22:10:00Z') });
+    try {
+      const args = await resolveInitialBaziArgs(undefined);
+      expect([args.name, args.timezoneId, args.birthDateTime, args.id])
+        .toEqual(['当前时盘', 'Asia/Shanghai', '2026-12-31T06:10:00.000', 'current_time_' + Date.UTC(2026, 11, 30, 22, 10)]);
+    } finally {
+      setDeviceClockForTest();
+    }
+  });
+
   // a shared link's query, as the link opener hands it on: texts, no record id
   const LINK = { gender: '男', birthDateTime: '1990-05-07T14:30:00.000', region: '北京市', timezoneId: 'Asia/Shanghai', latitude: '39.9042', longitude: '116.4074', shouldSave: false, isEmbedded: false, fromShare: true };
   it.each([
@@ -204,6 +222,15 @@ describe('arguments, last parameters and links', () => {
     expect(await ExplanationApiService.queryExplanation('a/b?c')).toBe('斜杠不分段');
     expect(await ExplanationApiService.queryExplanation('甲')).toContain('阳木');
     expect(await ExplanationApiService.queryExplanation('无此词')).toBeNull();
+  });
+
+  it('tells a query without an answer from a term without an explanation', async () => {
+    expect(await ExplanationApiService.fetchExplanation('无此词')).toEqual({ ok: true, text: null });
+    server.failing = true;
+    const failed = await ExplanationApiService.fetchExplanation('甲');
+    expect(failed.ok).toBe(false);
+    // the plain query keeps its answer: none
+    expect(await ExplanationApiService.queryExplanation('甲')).toBeNull();
   });
 });
 
@@ -449,6 +476,24 @@ describe('the chart screen and settings stored in another tab', () => {
     await storeInOtherTabForTests('preferences', { ganzhi_dizhi_chong: false });
     await vi.waitFor(() => expect(store.state.value.settings).not.toBe(beforeRelation), { timeout: 5000 });
     expect((await RelationSettings.getAllSettings()).zhi_chong).toBe(false);
+  });
+});
+
+describe('the chart of a saved profile', () => {
+  it('follows an edit of the profile made elsewhere: the new birth time is cast', async () => {
+    await objectStore.closeAll();
+    await ObjectStoreBootstrapService.initialize({ adapters: chartRecordAdapters });
+    await signInAs(USER_A);
+    const saved = profile({ id: ROUTE.id, name: ROUTE.name, birthDateTime: dt('1990-05-07T14:30'), userId: USER_A });
+    await BaziLocalService.saveLocalBazi(saved);
+    const store = await open();
+    // 1990-05-07 is a 壬申 day (1990-05-01 丙寅 + 6); China kept summer time then (UTC+9), so 14:30 is
+    // 13:30 standard time, about 13:19 true solar: the 未 hour, 丁未 (丁壬庚子居)
+    expect(store.state.value.pillars[3]).toBe('丁未');
+    await BaziLocalService.saveLocalBazi(new BaziLocal({ ...saved.fields(), birthDateTime: dt('1990-05-07T06:40') }));
+    // 06:40 summer time is about 05:29 true solar: the 卯 hour, 癸卯
+    await vi.waitFor(() => expect(store.state.value.pillars[3]).toBe('癸卯'), { timeout: 5000 });
+    expect([store.state.value.args.id, String(store.state.value.args.birthDateTime).slice(0, 16)]).toEqual([ROUTE.id, '1990-05-07T06:40']);
   });
 });
 

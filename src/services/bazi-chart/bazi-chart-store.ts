@@ -2,7 +2,7 @@
 // on setting changes, the luck and flow rows with their selections, the Tai Ji point, the Heluo
 // hexagrams, the hosted-chart tabs and the flags of the screen's menus. The views read `state` and
 // call the actions; nothing here touches the DOM.
-import { signal } from '@preact/signals-core';
+import { effect, signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator, getShenShaForAllColumns, type BaziResult, type FlowYearEntry, type ShenShaColumn } from '../../core/bazi';
 import { hiddenStemsOf } from '../../core/ganzhi';
@@ -15,12 +15,14 @@ import { Preferences } from '../../platform/storage/preferences';
 import { RelationSettings } from '../bazi/relation-settings';
 import { ShenShaSettingsService } from '../bazi/shen-sha-settings-service';
 import type { BaziLocal } from '../records/bazi-local';
+import { BaziLocalService } from '../records/bazi-local-service';
 import type { ChartArgs } from '../records/bazi-payload-utils';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
-import { nowLocal, tryParseWallClock } from '../records/time-utils';
+import { RecordChanges } from '../records/record-changes';
+import { isoText, nowLocal, tryParseWallClock } from '../records/time-utils';
 import { sameVisualState, type ZiweiEmbeddedChromeConfig } from '../ziwei/ziwei-embedded-chrome';
 import { ChartAnalyses, type LiuYun } from './analyses';
-import { loadClassics } from './classics';
+import { loadClassics, type ClassicsResult } from './classics';
 import { resolveInitialBaziArgs, saveBaziParams } from './chart-args';
 import {
   FLOW_LEVELS, SUBTABLE_KEYS, earlyLateZiOnRevision, loadChartSettings, saveEarlyLateZiOn, saveGlobalSetting,
@@ -132,7 +134,7 @@ export interface BaziChartState {
   unknownZone: string | null;
   /** The last calculation failed with this message. */
   calculationError: string | null;
-  classics: { content: Record<string, string>; loading: boolean; status: 'idle' | 'ok' | 'login' | 'failed' | 'server' | 'skipped'; book: number };
+  classics: { content: Record<string, string>; loading: boolean; status: 'idle' | ClassicsResult['status']; book: number; message?: string };
   /** Half layout: the side slots of the stem and branch cells show ten gods (else hidden stems). */
   sideShowsShiShen: boolean;
   /** Per flow row: all shen sha lines of its sub-table shown (else one); not stored. */
@@ -204,6 +206,23 @@ const DEFAULT_TEXTS: ChartStoreTexts = {
 
 const OWN_RECORD_PAGES = new Set(['library', 'home', 'edit']);
 
+/** The birth data a chart is cast from, as one text, of a saved profile and of chart arguments. */
+function birthKey(parts: { name: unknown; gender: unknown; at: Temporal.PlainDateTime | null; region: unknown; isLunar: unknown; zone: unknown; lat: number | null; lon: number | null }): string {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return JSON.stringify([text(parts.name), text(parts.gender), parts.at ? isoText(parts.at) : '', text(parts.region), parts.isLunar === true, text(parts.zone), parts.lat, parts.lon]);
+}
+
+function birthKeyOfRecord(r: BaziLocal): string {
+  return birthKey({ name: r.name, gender: r.gender, at: r.birthDateTime, region: r.region, isLunar: r.isLunar, zone: r.timezoneId, lat: r.latitude, lon: r.longitude });
+}
+
+function birthKeyOfArgs(a: ChartArgs): string {
+  return birthKey({
+    name: a.name, gender: a.gender, at: tryParseWallClock(a.birthDateTime), region: a.birthRegion ?? a.region, isLunar: a.isLunar, zone: a.timezoneId,
+    lat: BaziPayloadUtils.parseDouble(a.latitude), lon: BaziPayloadUtils.parseDouble(a.longitude),
+  });
+}
+
 /** The 人元司令 school every chart screen reads; start-up and the school picker set it. */
 let currentRenYuanSiLingAlgorithm = '星平会海';
 
@@ -213,6 +232,10 @@ export class BaziChartStore {
   private disposed = false;
   private unsubscribeZi: (() => void) | null = null;
   private unsubscribeOtherTabs: (() => void) | null = null;
+  private unfollowRecord: (() => void) | null = null;
+  // the birth data of the chart's saved profile as last read (at first, as the chart was opened):
+  // only a change of it recasts the chart
+  private recordSeen = '';
   private settingsCheckAgain = false;
   private ziRevisionSeen = earlyLateZiOnRevision.peek();
   private settingsCheckInFlight = false;
@@ -275,6 +298,7 @@ export class BaziChartStore {
       this.resetFlowSelections();
       await this.initArgs(routeArgs);
       this.patch({ pageInitialized: true, phase: this.state.peek().result ? 'ready' : 'failed' });
+      this.followOwnRecord();
       this.afterThisTask(() => void this.loadClassicsContent());
       await this.paramsSaved;
     } catch (error) {
@@ -773,7 +797,9 @@ export class BaziChartStore {
     this.patch({ classics: { ...s.classics, loading: true } });
     const result = await loadClassics(s.pillars);
     const c = this.state.peek().classics;
-    this.patch({ classics: { ...c, loading: false, status: result.status, content: result.status === 'ok' ? result.content : c.content } });
+    this.patch({
+      classics: { ...c, loading: false, status: result.status, content: result.status === 'ok' ? result.content : c.content, message: result.status === 'offline' ? result.message : undefined },
+    });
   }
 
   selectClassicBook(index: number): void {
@@ -1357,6 +1383,42 @@ export class BaziChartStore {
     }
   }
 
+  /**
+   * The chart's own saved profile, edited in another tab (or anywhere else), is cast again from what
+   * the disk holds, as the library shows it.
+   */
+  private followOwnRecord(): void {
+    if (this.disposed || this.unfollowRecord) return;
+    this.recordSeen = birthKeyOfArgs(this.state.peek().args);
+    let first = true;
+    this.unfollowRecord = effect(() => {
+      void RecordChanges.version.value;
+      if (first) {
+        first = false;
+        return;
+      }
+      void this.takeRecordChange();
+    });
+  }
+
+  private async readOwnRecord(): Promise<BaziLocal | null> {
+    if (!this.isOwnLocalRecord()) return null;
+    return BaziLocalService.getLocalBaziById(String(this.state.peek().args.id));
+  }
+
+  private async takeRecordChange(): Promise<void> {
+    try {
+      const record = await this.readOwnRecord();
+      if (!record || this.disposed) return;
+      const key = birthKeyOfRecord(record);
+      if (key === this.recordSeen) return;
+      this.recordSeen = key;
+      if (key !== birthKeyOfArgs(this.state.peek().args)) await this.applyEditedProfile(record);
+    } catch (error) {
+      logger.warn('⚠️ 读取已编辑的八字记录失败: ' + String(error));
+    }
+  }
+
   /** A natal profile edited from any tab of this screen: the chart and every hosted chart are cast again from it. */
   applyEditedProfile(record: BaziLocal): Promise<void> {
     return this.applyEditedRecord({ ...record.toJson(), birthDateTime: record.birthDateTime });
@@ -1374,6 +1436,7 @@ export class BaziChartStore {
     void this.saveParams();
     this.unsubscribeZi?.();
     this.unsubscribeOtherTabs?.();
+    this.unfollowRecord?.();
     this.analyses.dispose();
     this.disposed = true;
   }

@@ -1,5 +1,6 @@
 // Server calls of the chart screen besides the analyses: the Heluo hexagrams of a chart and the
 // explanation of a term. Neither throws.
+import { isAxiosError } from 'axios';
 import { HttpUtil } from '../../platform/http/http-util';
 
 export type Envelope = Record<string, unknown>;
@@ -33,21 +34,35 @@ export function termQueryPath(term: string): string {
   return '/api/query/' + encodeURIComponent(term);
 }
 
+/** A term query's outcome: the text (null when none is registered), or the failure when no answer came. */
+export type ExplanationOutcome = { ok: true; text: string | null } | { ok: false; error: unknown };
+
 export class ExplanationApiService {
   /** The explanation text of a term; null when there is none or the query fails. */
   static async queryExplanation(term: string): Promise<string | null> {
+    const outcome = await ExplanationApiService.fetchExplanation(term);
+    return outcome.ok ? outcome.text : null;
+  }
+
+  /**
+   * As `queryExplanation`, but a query that got no answer (no network, no service, a server failure)
+   * is a failure, not "no explanation yet": the reader is told what happened.
+   */
+  static async fetchExplanation(term: string): Promise<ExplanationOutcome> {
     try {
       const response = await HttpUtil.instance.client.get(termQueryPath(term), { timeout: 60_000 });
-      if (response.status !== 200) return null;
+      if (response.status !== 200) return { ok: true, text: null };
       const body: unknown = response.data;
-      if (!isObject(body)) return typeof body === 'string' ? body : JSON.stringify(body);
-      if (body.success === true && isObject(body.data)) return textOrNull(body.data.explanation);
+      if (!isObject(body)) return { ok: true, text: typeof body === 'string' ? body : JSON.stringify(body) };
+      if (body.success === true && isObject(body.data)) return { ok: true, text: textOrNull(body.data.explanation) };
       for (const key of ['explanation', 'content', 'description']) {
-        if (body[key] !== undefined && body[key] !== null) return textOrNull(body[key]);
+        if (body[key] !== undefined && body[key] !== null) return { ok: true, text: textOrNull(body[key]) };
       }
-      return JSON.stringify(body);
-    } catch {
-      return null;
+      return { ok: true, text: JSON.stringify(body) };
+    } catch (error) {
+      if (error instanceof TypeError) return { ok: true, text: null };
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      return status !== undefined && status < 500 ? { ok: true, text: null } : { ok: false, error };
     }
   }
 }

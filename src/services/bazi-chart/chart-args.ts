@@ -4,7 +4,8 @@ import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { Preferences, Storage } from '../../platform/storage';
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
-import { isDateTimeValue, isoText, nowLocal } from '../records/time-utils';
+import { deviceInstant } from '../../platform/device/device-clock';
+import { isDateTimeValue, isoText } from '../records/time-utils';
 
 export const LAST_PARAMS_PREFIX = 'bazi_last_params_';
 
@@ -49,16 +50,22 @@ export function mergeMissingFieldsIfSameRecord(target: ChartArgs, source: ChartA
   return a !== null && a === b ? mergeMissingFields(target, source) : target;
 }
 
-/** The chart of the present moment, the last resort when nothing usable was given or stored. */
-export function currentTimeChart(now: Temporal.PlainDateTime = nowLocal(), epochMs: number = Date.now()): ChartArgs {
+const CURRENT_TIME_ZONE = 'Asia/Shanghai';
+
+/**
+ * The chart of the present moment, the last resort when nothing usable was given or stored. Its wall
+ * clock is the present instant in the chart's own zone, not the device's: a device in London at 22:10
+ * charts Beijing's 06:10 of the next day.
+ */
+export function currentTimeChart(now: Temporal.Instant = deviceInstant()): ChartArgs {
   return {
-    id: 'current_time_' + Math.floor(epochMs),
+    id: 'current_time_' + Math.floor(now.epochMilliseconds),
     name: '当前时盘',
     gender: '女',
-    birthDateTime: isoText(now),
+    birthDateTime: isoText(now.toZonedDateTimeISO(CURRENT_TIME_ZONE).toPlainDateTime()),
     birthRegion: '北京市',
     region: '北京市',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: CURRENT_TIME_ZONE,
     latitude: 39.9042,
     longitude: 116.4074,
     isLunar: false,

@@ -6,11 +6,14 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { AuthSessionRegistry } from '../../platform/http/auth-session-port';
 import { HttpUtil } from '../../platform/http/http-util';
 import { Storage } from '../../platform/storage';
+import { connectionProblemText, userErrorKind, userErrorText } from '../app/user-error-text';
 
 export const CLASSIC_BOOKS = ['滴天髓', '三命通会', '神峰通考', '穷通宝鉴', '八字提要', '天巫咸巫', '五行精纪', '李虚中命书', '格物至言'] as const;
 
 export type ClassicsResult =
   | { status: 'ok'; content: Record<string, string> }
+  /** No connection (or no service) to ask, in the words for the reader. */
+  | { status: 'offline'; message: string }
   | { status: 'login' | 'failed' | 'server' | 'skipped' };
 
 /** The excerpt of every book whose header "【title】" the answer holds. */
@@ -58,6 +61,9 @@ async function hasValidLogin(): Promise<boolean> {
 }
 
 export async function loadClassics(pillars: readonly string[]): Promise<ClassicsResult> {
+  // without a connection, signing in would not help either: say what is missing
+  const problem = connectionProblemText();
+  if (problem !== null) return { status: 'offline', message: problem };
   if (!(await hasValidLogin())) return { status: 'login' };
   if (pillars.length !== 4 || pillars.some((p) => [...p].length !== 2)) {
     logger.warn('⚠️ [古籍] 八字数据不完整，跳过请求');
@@ -94,6 +100,10 @@ export async function loadClassics(pillars: readonly string[]): Promise<Classics
     }
     // Status and message only: the request's headers never reach the log.
     logger.warn('❌ [古籍] 加载失败: ' + (status !== undefined ? `status=${status} ` : '') + (error instanceof Error ? error.message : String(error)));
+    if (status === undefined) {
+      const kind = userErrorKind(error);
+      if (kind === 'offline' || kind === 'unreachable') return { status: 'offline', message: userErrorText(error) };
+    }
     return { status: status !== undefined && status >= 500 ? 'server' : 'failed' };
   }
 }

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { english } from '../../i18n/locales';
+import { NetworkManager } from '../../platform/http/network-manager';
 import { displayPoints, formatExp, identityOf, levelLabel } from './leaderboard-store';
 import { normalizeTopicTag, TopicStore } from './topic-store';
 
@@ -56,5 +59,21 @@ describe('topic store', () => {
     const q = env.backend.requestsTo('/api/community').at(-1)!.query;
     expect([q.get('tag'), q.get('limit'), q.get('sort')]).toEqual(['八字', '20', 'likeCount']);
     expect(store.cacheKey()).toMatch(/^topic_detail_八字_hot_/);
+  });
+
+  it.each([
+    ['offline', false, 'Needs a network connection'],
+    ['with the service down', true, 'Server is temporarily unavailable. Please try again later'],
+  ])('keeps a failed first page %s apart from an empty topic, and says why', async (_name, online, words) => {
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    env.backend.get('/api/community', () => ({ status: 500, body: { success: false, message: 'Operation failed' } }));
+    NetworkManager.instance.connected.value = online;
+    try {
+      const store = new TopicStore('#八字');
+      await store.start();
+      expect([store.posts.value.length, store.failure.value]).toEqual([0, words]);
+    } finally {
+      NetworkManager.instance.connected.value = true;
+    }
   });
 });

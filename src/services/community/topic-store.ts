@@ -2,6 +2,7 @@
 // first. A refresh tags its request, so an overtaken answer never mixes into the list.
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
+import { connectionProblemText, userErrorText } from '../app/user-error-text';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../home/feed';
 import { CommunityService } from './community-service';
@@ -26,6 +27,8 @@ export class TopicStore {
   readonly hasMore = signal(true);
   readonly total = signal(0);
   readonly sort = signal<TopicSort>('latest');
+  /** Why the first page could not be shown (nothing is listed then), in the interface language. */
+  readonly failure = signal<string | null>(null);
   readonly tag: string;
   private nextPage = 1;
   private generation = 0;
@@ -86,7 +89,12 @@ export class TopicStore {
       if (generation !== this.generation) return { status: 'skipped' };
       this.isLoading.value = false;
       this.isInitialLoading.value = false;
-      if (!answer.success || answer.data === null) return { status: 'failed', message: answer.message };
+      if (!answer.success || answer.data === null) {
+        const message = connectionProblemText() ?? answer.message;
+        if (this.posts.value.length === 0) this.failure.value = message;
+        return { status: 'failed', message };
+      }
+      this.failure.value = null;
       if (refresh) {
         this.posts.value = answer.data;
         const total = Number(answer.pagination?.total);
@@ -104,6 +112,7 @@ export class TopicStore {
       if (generation !== this.generation) return { status: 'skipped' };
       this.isLoading.value = false;
       this.isInitialLoading.value = false;
+      if (this.posts.value.length === 0) this.failure.value = connectionProblemText() ?? userErrorText(error);
       return { status: 'error' };
     }
   }

@@ -3,7 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isSkippedByReform, lunarDateOf, lunarMonthsOfYear, SKIPPED_DATE_MESSAGE, solarOfLunar } from '../../core/calendar';
-import { LUNAR_MONTH_CHARS } from './manual-input';
+import { LUNAR_MONTH_CHARS, type ManualStart } from './manual-input';
 
 export const PICKER_FIRST_YEAR = 5;
 export const PICKER_LAST_YEAR = 2100;
@@ -120,4 +120,20 @@ export function lunarToSolarValues(v: PickerValues): PickerValues | null {
 /** The message key that explains why a picked date has no solar moment. */
 export function dateRefusalKey(error: unknown): 'date_skipped_by_reform' | 'invalid_datetime_format' {
   return error instanceof Error && error.message === SKIPPED_DATE_MESSAGE ? 'date_skipped_by_reform' : 'invalid_datetime_format';
+}
+
+/** The wheels' values as the keypad takes them: a lunar month as its number with the leap flag. */
+export function manualStartOf(v: PickerValues, isLunar: boolean): ManualStart {
+  const signed = isLunar ? actualLunarMonth(v.month, generateLunarMonths(v.year)) : v.month;
+  return { isLunar, year: v.year, month: Math.abs(signed), isLeapMonth: signed < 0, day: v.day, hour: v.hour, minute: v.minute };
+}
+
+/**
+ * A solar wall clock as the keypad opens on it: in the lunar calendar when the entry is lunar and the
+ * calendar can show the date, else in the solar one.
+ */
+export function manualStartOfMoment(dt: Temporal.PlainDateTime, isLunar: boolean): ManualStart {
+  const solar = { year: dt.year, month: dt.month, day: dt.day, hour: dt.hour, minute: dt.minute };
+  const lunar = isLunar ? solarToLunarValues(solar) : null;
+  return lunar ? manualStartOf(lunar, true) : manualStartOf(solar, false);
 }

@@ -1,9 +1,10 @@
+import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import {
   canToggleLeapMonth, confirmManualInput, fieldDisplay, initialManualInput, leapMonthHint, pressDelete, pressDigit,
-  pressReset, seededManualInput, selectField, toggleCalendar, toggleLeapMonth, type ManualInputState,
+  pressReset, seededManualInput, selectField, switchMoment, toggleCalendar, toggleLeapMonth, type ManualInputState,
 } from './manual-input';
-import { BirthdayPickerResult, generateLunarMonths, lunarMonthPosition, lunarToSolarValues, solarToLunarValues } from './birthday-picker';
+import { BirthdayPickerResult, generateLunarMonths, lunarMonthPosition, lunarToSolarValues, manualStartOfMoment, solarToLunarValues } from './birthday-picker';
 
 function type(digits: string, start: ManualInputState = initialManualInput(false)): { state: ManualInputState; completed: boolean } {
   let state = start;
@@ -157,5 +158,36 @@ describe('the keypad opened on the wheels\' values', () => {
     expect(confirmManualInput(lunar)).toMatchObject({ ok: true });
     const out = confirmManualInput(lunar);
     if (out.ok) expect(out.dateTime.toString()).toBe('2023-03-31T14:30:00');
+  });
+});
+
+describe('the keypad opened on a field\'s value, and left for the wheels', () => {
+  const opened = { isLunar: false, year: 1988, month: 11, day: 3, hour: 5, minute: 50, isLeapMonth: false };
+
+  it.each([
+    // a solar field opens as it reads
+    ['1988-11-03T05:50', false, opened],
+    // a lunar field opens on its lunar date: 31 March 2023 is the tenth of the leap second month
+    ['2023-03-31T14:30', true, { isLunar: true, year: 2023, month: 2, day: 10, hour: 14, minute: 30, isLeapMonth: true }],
+  ] as const)('%s (lunar %s) opens the keypad on its value', (at, isLunar, start) => {
+    expect(manualStartOfMoment(Temporal.PlainDateTime.from(at), isLunar)).toEqual(start);
+  });
+
+  it.each([
+    ['nothing typed', '', '', '1988-11-03T05:50:00'],
+    ['a new year', '1990', '', '1990-11-03T05:50:00'],
+    ['a new year and month, the rest kept', '199007', '', '1990-07-03T05:50:00'],
+    // after a reset only the typed fields are new; the empty ones come from the opening moment
+    ['a reset and a year', '2001', 'reset', '2001-11-03T05:50:00'],
+  ])('switching with %s opens the wheels on the typed digits', (_name, digits, reset, expected) => {
+    const start = seededManualInput(opened);
+    const state = type(digits, reset ? pressReset(start) : start).state;
+    expect(switchMoment(state, opened)?.dateTime.toString()).toBe(expected);
+  });
+
+  it('gives nothing for a typed date that does not exist', () => {
+    // 31 November
+    const state = type('198811', seededManualInput(opened)).state;
+    expect(switchMoment({ ...state, day: '31' }, opened)).toBeNull();
   });
 });

@@ -207,6 +207,24 @@ export function confirmManualInput(state: ManualInputState): ConfirmOutcome {
   }
 }
 
+/** A solar wall clock and the calendar it was entered in. */
+export interface KeypadMoment {
+  dateTime: Temporal.PlainDateTime;
+  isLunar: boolean;
+}
+
+/**
+ * The moment the keypad holds when the user switches to the wheels: the fields typed so far, each
+ * empty one taken from the moment it opened on. Null when that is no valid date.
+ */
+export function switchMoment(state: ManualInputState, opened: ManualStart | null): KeypadMoment | null {
+  const seed = opened ? seededManualInput(opened) : null;
+  const gaps = seed ? Object.fromEntries(MANUAL_FIELDS.filter((f) => state[f] === '').map((f) => [f, seed[f]])) : {};
+  const filled: ManualInputState = { ...state, ...gaps };
+  const out = confirmManualInput(filled);
+  return out.ok ? { dateTime: out.dateTime, isLunar: state.isLunar } : null;
+}
+
 /** The digits shown for a field: zero-filled to 4 (year) or 2 places, "00" when empty. */
 export function fieldDisplay(state: ManualInputState, field: ManualField): string {
   const value = state[field];

@@ -33,7 +33,7 @@ describe('the embedded natal table', () => {
 
   it('explains a stem, swaps ten gods for hidden stems, and opens a flow row from its title', async () => {
     memoryPreferences({});
-    const asked = vi.spyOn(ExplanationApiService, 'queryExplanation').mockResolvedValue('');
+    const asked = vi.spyOn(ExplanationApiService, 'fetchExplanation').mockResolvedValue({ ok: true, text: '' });
     const onDisplayLevelChanged = vi.fn();
     render(<><BaziEmbeddedPage baziData={{ ...BIRTH }} onDisplayLevelChanged={onDisplayLevelChanged} /><DialogHost /></>);
     await waitFor(() => expect(screen.getByTestId('embedded-pillar-0').getAttribute('data-ganzhi')).toBe(cast.bazi[0]));

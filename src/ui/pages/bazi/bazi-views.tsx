@@ -214,7 +214,9 @@ export function ClassicsSection({ store, s }: { store: BaziChartStore; s: BaziCh
   const title = CLASSIC_BOOKS[c.book];
   const text = c.content[title];
   const paragraphs = text ? cleanAndSplitContent(text) : [];
-  const placeholder = c.loading ? tr('正在加载古籍内容...') : c.status === 'login' ? tr('登录后可查看古籍内容') : c.status === 'server' ? tr('server_error') : tr('load_failed_retry');
+  const placeholder = c.loading ? tr('正在加载古籍内容...')
+    : c.status === 'offline' ? c.message ?? ''
+      : c.status === 'login' ? tr('登录后可查看古籍内容') : c.status === 'server' ? tr('server_error') : tr('load_failed_retry');
   return (
     <div className="bazi-classics" data-testid="classics">
       <div className="bazi-classics__shelf" role="tablist">

@@ -1,7 +1,7 @@
 // The one term explanation dialog of the chart views: the server's text for a term, and for a natal
 // stem or branch the root and origin of that character in the chart.
 import { useEffect, useRef, useState } from 'react';
-import { loggedUserErrorText } from '../../../services/app/user-error-text';
+import { connectionProblemText, loggedUserErrorText } from '../../../services/app/user-error-text';
 import { BaziRootOriginAnalyzer, type BaziRootOriginResult } from '../../../core/bazi';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ExplanationApiService } from '../../../services/bazi-chart';
@@ -36,9 +36,18 @@ export function ExplanationDialog({ term, title, baziGanZhi, pillarLabel, close 
   const tag = topicTagOf(term);
   useEffect(() => {
     open.current = true;
-    ExplanationApiService.queryExplanation(term).then(
-      (text) => { if (open.current) setState({ loading: false, text, error: null }); },
-      (error: unknown) => { if (open.current) setState({ loading: false, text: null, error: tr('query_failed', { error: loggedUserErrorText(error, 'Explanation') }) }); },
+    const failed = (error: unknown) => {
+      const logged = loggedUserErrorText(error, 'Explanation');
+      const words = connectionProblemText() ?? logged;
+      if (open.current) setState({ loading: false, text: null, error: tr('query_failed', { error: words }) });
+    };
+    // no answer (offline, no service) is a failure with a retry, never "not uploaded yet"
+    ExplanationApiService.fetchExplanation(term).then(
+      (outcome) => {
+        if (!outcome.ok) failed(outcome.error);
+        else if (open.current) setState({ loading: false, text: outcome.text, error: null });
+      },
+      failed,
     );
     return () => { open.current = false; };
   }, [term, attempt]);

@@ -7,10 +7,11 @@ import { logger } from '../../../core/log/logger';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import type { BaziLocal } from '../../../services/records/bazi-local';
-import { BirthInputService, type BirthForm } from '../../../services/records/birth-input-service';
+import { birthMomentOf, BirthInputService, type BirthForm } from '../../../services/records/birth-input-service';
 import { GroupNameHelper } from '../../../services/records/group-name-helper';
 import { GroupService } from '../../../services/records/group-service';
-import type { ManualStart } from '../../../services/records/manual-input';
+import { manualStartOfMoment } from '../../../services/records/birthday-picker';
+import type { KeypadMoment, ManualStart } from '../../../services/records/manual-input';
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
 import { RegionPicker } from '../../components/region-picker';
 import { showTimezonePickerDialog } from '../../components/timezone-picker';
@@ -69,6 +70,24 @@ export function emptyForm(today: Temporal.PlainDate): BirthForm {
     name: '', gender: '男', group: defaultGroup(), isLunar: false, year: today.year, month: today.month, day: today.day, hour: 0, minute: 0,
     region: '', latitude: null, longitude: null, timezoneId: null,
   };
+}
+
+/** The offset a zone label gives is the one in force at the birth (summer time then), not today's. */
+function birthClockOf(form: BirthForm): Temporal.PlainDateTime {
+  try {
+    return birthMomentOf(form);
+  } catch {
+    return Temporal.Now.plainDateTimeISO();
+  }
+}
+
+/** The keypad opens on the field's value, in the calendar it was entered in. */
+function keypadStartOf(form: BirthForm): ManualStart | undefined {
+  try {
+    return manualStartOfMoment(birthMomentOf(form), form.isLunar);
+  } catch {
+    return undefined;
+  }
 }
 
 const isChinaZone = (id: string | null) => (id ?? '').trim() === 'Asia/Shanghai';
@@ -138,14 +157,17 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
     }
   };
   const showManual = async (current: BirthForm, start?: ManualStart) => {
-    const result = await FloatingManualInputDialogApi.show(start?.isLunar ?? current.isLunar, (dt) => setMoment(dt), start);
+    // digits typed before switching to the wheels are what the wheels open on
+    const typed: { moment: KeypadMoment | null } = { moment: null };
+    const result = await FloatingManualInputDialogApi.show(start?.isLunar ?? current.isLunar, (dt) => setMoment(dt), start, (m) => { typed.moment = m; });
     if (result === SWITCH_TO_SCROLL) {
       void BirthInputService.writeMode('scroll');
-      void showScroll(current);
+      const m = typed.moment;
+      void showScroll(m ? { ...current, isLunar: m.isLunar, year: m.dateTime.year, month: m.dateTime.month, day: m.dateTime.day, hour: m.dateTime.hour, minute: m.dateTime.minute } : current);
     }
   };
   const pickBirthday = async () => {
-    if ((await BirthInputService.readMode()) === 'manual') void showManual(form);
+    if ((await BirthInputService.readMode()) === 'manual') void showManual(form, keypadStartOf(form));
     else void showScroll(form);
   };
   const pickRegion = async () => {
@@ -188,7 +210,7 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
         <Row label={tr('edit_bazi_birthday')} value={`${birthdayText(form)}${form.isLunar ? ` (${tr('lunar_calendar')})` : ''}`} onTap={() => void pickBirthday()} testId="birthday-row" />
         <Row label={tr('edit_bazi_region')} value={form.region || tr('edit_bazi_not_selected')} onTap={() => void pickRegion()} last={!showTimezone} testId="region-row" />
         {showTimezone ? (
-          <Row label={tr('edit_bazi_timezone')} value={TimezoneUtils.formatTimezoneDisplay(form.timezoneId, Temporal.Now.plainDateTimeISO()) || tr('not_set')} onTap={() => void pickTimezone()} last testId="timezone-row" />
+          <Row label={tr('edit_bazi_timezone')} value={TimezoneUtils.formatTimezoneDisplay(form.timezoneId, birthClockOf(form)) || tr('not_set')} onTap={() => void pickTimezone()} last testId="timezone-row" />
         ) : null}
       </Section>
     </div>

@@ -8,8 +8,8 @@ import { lunarMonthDays } from '../../../core/calendar';
 import { Haptics } from '../../../platform/device/haptics';
 import type { ManualStart } from '../../../services/records/manual-input';
 import {
-  actualLunarMonth, BirthdayPickerResult, dateRefusalKey, generateLunarMonths, LUNAR_DAY_NAMES, lunarToSolarValues, PICKER_FIRST_YEAR, PICKER_LAST_YEAR,
-  solarToLunarValues, type PickerValues,
+  actualLunarMonth, BirthdayPickerResult, dateRefusalKey, generateLunarMonths, LUNAR_DAY_NAMES, lunarToSolarValues, manualStartOf, PICKER_FIRST_YEAR,
+  PICKER_LAST_YEAR, solarToLunarValues, type PickerValues,
 } from '../../../services/records/birthday-picker';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { PillActionButton } from '../../components/dialogs';
@@ -47,12 +47,6 @@ export interface BirthdayPickerOptions {
 }
 
 type Close = (result?: BirthdayPickerResult | ManualStart) => void;
-
-/** The wheels' values as the keypad takes them: a lunar month as its number with the leap flag. */
-function manualStartOf(v: PickerValues, isLunar: boolean): ManualStart {
-  const signed = isLunar ? actualLunarMonth(v.month, generateLunarMonths(v.year)) : v.month;
-  return { isLunar, year: v.year, month: Math.abs(signed), isLeapMonth: signed < 0, day: v.day, hour: v.hour, minute: v.minute };
-}
 
 function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOptions; close: Close }) {
   const start = options.initialDateTime;

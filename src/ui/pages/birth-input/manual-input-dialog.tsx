@@ -7,7 +7,8 @@ import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
   canToggleLeapMonth, confirmManualInput, fieldDisplay, initialManualInput, leapMonthHint, MANUAL_FIELDS, pressDelete, pressDigit,
-  pressReset, seededManualInput, selectField, toggleCalendar, toggleLeapMonth, type DigitRefusal, type ManualField, type ManualInputState, type ManualStart,
+  pressReset, seededManualInput, selectField, switchMoment, toggleCalendar, toggleLeapMonth, type DigitRefusal, type KeypadMoment, type ManualField,
+  type ManualInputState, type ManualStart,
 } from '../../../services/records/manual-input';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import './birth-input.css';
@@ -24,10 +25,12 @@ export interface FloatingManualInputDialogProps {
   initialIsLunar: boolean;
   /** The moment the keypad opens on (the wheels' values); empty fields without one. */
   start?: ManualStart | null;
+  /** Told what the keypad holds (typed digits over the opening moment) as it switches to the wheels. */
+  onSwitchToScroll?: (moment: KeypadMoment | null) => void;
   close: (result?: string) => void;
 }
 
-export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, close }: FloatingManualInputDialogProps) {
+export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, onSwitchToScroll, close }: FloatingManualInputDialogProps) {
   const [state, setState] = useState<ManualInputState>(() => (start ? seededManualInput(start) : initialManualInput(initialIsLunar)));
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -87,6 +90,10 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, cl
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, []);
+  const toScroll = () => {
+    onSwitchToScroll?.(switchMoment(stateRef.current, start ?? null));
+    close(SWITCH_TO_SCROLL);
+  };
   const leapKey = () => {
     if (!state.isLunar) {
       ToastHelper.showInfo(tr('lunar_only_hint'), { title: tr('tips') });
@@ -125,7 +132,7 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, cl
         {num(4)}{num(5)}{num(6)}
         {key(tr(leapLabel), leapKey, tr(leapLabel), 'kv-keypad__key--small' + (state.isLeapMonth ? ' kv-keypad__key--on' : leapLabel === 'leap_month' ? '' : ' kv-keypad__key--muted'))}
         {num(1)}{num(2)}{num(3)}
-        {key(tr('scroll_picker'), () => close(SWITCH_TO_SCROLL), tr('scroll_picker'), 'kv-keypad__key--small')}
+        {key(tr('scroll_picker'), toScroll, tr('scroll_picker'), 'kv-keypad__key--small')}
         {key(tr('reset'), () => setState(pressReset(state)), '↺')}
         {num(0)}
         {key(tr('delete'), remove, '⌫', 'kv-keypad__key--danger')}
@@ -136,7 +143,12 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, cl
 
 export const FloatingManualInputDialogApi = {
   /** Opens the keypad; resolves with "SWITCH_TO_SCROLL" when the user asked for the wheels, else undefined. */
-  show(initialIsLunar: boolean, onConfirm: FloatingManualInputDialogProps['onConfirm'], start?: ManualStart | null): Promise<string | undefined> {
-    return showBottomSheet<string>((close) => <FloatingManualInputDialog initialIsLunar={initialIsLunar} start={start} onConfirm={onConfirm} close={close} />, { label: tr('manual_input') });
+  show(
+    initialIsLunar: boolean, onConfirm: FloatingManualInputDialogProps['onConfirm'], start?: ManualStart | null,
+    onSwitchToScroll?: FloatingManualInputDialogProps['onSwitchToScroll'],
+  ): Promise<string | undefined> {
+    return showBottomSheet<string>((close) => (
+      <FloatingManualInputDialog initialIsLunar={initialIsLunar} start={start} onConfirm={onConfirm} onSwitchToScroll={onSwitchToScroll} close={close} />
+    ), { label: tr('manual_input') });
   },
 };

@@ -3,12 +3,14 @@
 import { useEffect, useMemo } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
+import { connectionProblemText } from '../../../services/app/user-error-text';
 import { TopicStore, type TopicNotice, type TopicSort } from '../../../services/community/topic-store';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
+import { HistoryErrorState } from '../../components/settings-tiles';
 import { useViewport } from '../../components/use-viewport';
 import { WaterfallGrid } from '../../components/waterfall-grid';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -19,7 +21,7 @@ import './community.css';
 
 function tell(notice: TopicNotice) {
   if (notice.status === 'failed') ToastHelper.showError(notice.message, { title: tr('error') });
-  else if (notice.status === 'error') ToastHelper.showError(tr('network_error'), { title: tr('error') });
+  else if (notice.status === 'error') ToastHelper.showError(connectionProblemText() ?? tr('network_error'), { title: tr('error') });
 }
 
 const SORTS: { value: TopicSort; label: string }[] = [{ value: 'latest', label: 'topic_latest_tab' }, { value: 'hot', label: 'topic_hot_tab' }];
@@ -31,6 +33,7 @@ export function CommunityTopicDetailPage({ props }: ScreenProps) {
   const loading = useSignalValue(store.isLoading);
   const total = useSignalValue(store.total);
   const sort = useSignalValue(store.sort);
+  const failure = useSignalValue(store.failure);
   const { width } = useViewport();
   useEffect(() => void store.start().then(tell), [store]);
 
@@ -53,7 +56,8 @@ export function CommunityTopicDetailPage({ props }: ScreenProps) {
           <div className="kv-topic-head">
             <div className="kv-topic-head__text">
               <strong className="kv-topic-head__name"><span className="kv-topic-hash">#</span>{store.tag}</strong>
-              <span className="kv-muted" data-testid="topic-count">{tr('topic_post_count', { count: String(total) })}</span>
+              {/* a count the server never gave is not shown as 0 */}
+              {!(failure !== null && posts.length === 0) && <span className="kv-muted" data-testid="topic-count">{tr('topic_post_count', { count: String(total) })}</span>}
             </div>
             <button type="button" className="kv-chip-button is-on" onClick={() => void join()} data-testid="topic-join">{tr('topic_join_action')}</button>
           </div>
@@ -64,7 +68,11 @@ export function CommunityTopicDetailPage({ props }: ScreenProps) {
               </button>
             ))}
           </div>
-          {initial && posts.length === 0 ? <div className="kv-center kv-feed-state"><LoadingWidget size={36} /></div> : posts.length === 0 ? (
+          {initial && posts.length === 0 ? <div className="kv-center kv-feed-state"><LoadingWidget size={36} /></div> : posts.length === 0 && failure !== null ? (
+            <div className="kv-center kv-feed-state" data-testid="topic-failure">
+              <HistoryErrorState message={failure} onRetry={() => void store.load({ refresh: true }).then(tell)} />
+            </div>
+          ) : posts.length === 0 ? (
             <div className="kv-center kv-feed-state" data-testid="topic-empty">
               <LineIcon name="hash" size={40} />
               <p className="kv-muted">{tr('topic_empty')}</p>

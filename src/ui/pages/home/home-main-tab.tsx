@@ -8,6 +8,7 @@ import { Storage } from '../../../platform/storage/storage';
 import { HOME_TAB_SETTINGS_KEY, HomeTabSettingsService, type HomeTabSettings } from '../../../services/home/home-tab-settings';
 import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { onQuickActionNavigate } from '../../../services/home/quick-actions';
+import { connectionProblem } from '../../../services/app/user-error-text';
 import { openHomeMessages, openHomeProfile, openHomeTab } from '../../../services/home/home-tab-kinds';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { UnifiedCachedAvatar } from '../../components/images';
@@ -64,13 +65,15 @@ export function headerUserOf(map: Record<string, unknown> | null): HeaderUser {
 
 export function HomeHeader({ user, offline = false }: { user: HeaderUser; offline?: boolean }) {
   const shownId = user.displayId !== '' ? user.displayId : user.id;
+  // green only for a signed-in user the service can reach now
+  const live = user.id !== '' && !offline && connectionProblem() === null;
   return (
     <header className="kv-home-header">
       <button type="button" className="kv-home-header__profile" data-testid="home-profile-entry" onClick={() => openHomeProfile(offline)}>
         {/* the button is named by the account's name and id once, not by its picture too */}
         <span className="kv-home-header__avatar" aria-hidden="true">
           <UnifiedCachedAvatar avatar={user.avatar} avatarRadius={18} userId={user.id} label={user.name} />
-          <span className="kv-home-header__dot" />
+          <span className={live ? 'kv-home-header__dot' : 'kv-home-header__dot kv-home-header__dot--off'} data-testid="home-presence-dot" data-live={live} aria-hidden="true" />
         </span>
         <span className="kv-home-header__names">
           <strong data-testid="home-user-name">{user.name}</strong>
