@@ -104,21 +104,24 @@ describe('the details a screen reader and a keyboard meet', () => {
     await openChart(page, 'Test');
     const chart = topRoute(page, '/bazi');
 
-    // Ziwei: a palace's explanation strip, its targets 24 px or more apart
+    // Ziwei: each palace's explanation strip, its targets 24 px or more and inside the window
     await chart.getByRole('tab', { name: '紫微', exact: true }).click();
     const ziwei = page.getByTestId('hosted-ziwei');
-    const life = ziwei.locator('[data-palace="命宫"]');
-    await life.locator('[data-star]').first().waitFor();
-    await life.locator('.zw-cell__select').focus();
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Tab');
-    const items = ziwei.locator('.zw-explain:focus-within .zw-explain__item');
-    await items.first().waitFor();
-    const boxes = await items.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ w: r.width, h: r.height })));
-    expect(boxes.length).toBeGreaterThan(1);
-    expect(boxes.filter((b) => b.w < 24 || b.h < 24)).toEqual([]);
-    await screenshot(page, `a11y-details-ziwei-explain-${width}`);
-    await page.keyboard.press('Escape');
+    await ziwei.locator('[data-palace="命宫"] [data-star]').first().waitFor();
+    const palaces = ziwei.locator('.zw-cell__select');
+    expect(await palaces.count()).toBe(12);
+    for (let i = 0; i < 12; i++) {
+      await palaces.nth(i).focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Tab');
+      const items = ziwei.locator('.zw-explain:focus-within .zw-explain__item');
+      await items.first().waitFor();
+      const boxes = await items.evaluateAll((els) => els.map((e) => ({ text: e.textContent, r: e.getBoundingClientRect() })).map(({ text, r }) => ({ text, left: r.left, right: r.right, w: r.width, h: r.height })));
+      expect(boxes.length).toBeGreaterThan(1);
+      expect(boxes.filter((b) => b.w < 24 || b.h < 24 || b.left < 0 || b.right > width).map((b) => `${i} ${b.text} ${b.left.toFixed(0)}..${b.right.toFixed(0)}`)).toEqual([]);
+      if (i === 0) await screenshot(page, `a11y-details-ziwei-explain-${width}`);
+      await page.keyboard.press('Escape');
+    }
     // the centre's scrolling luck row is a named group
     expect(await ziwei.getByRole('group', { name: zh('bazi_flow_dayun'), exact: true }).count()).toBe(1);
 

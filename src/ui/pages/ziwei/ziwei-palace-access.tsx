@@ -87,8 +87,17 @@ function explainables(palace: Palace): Explainable[] {
  * until one takes focus, then laid over the card, at a size readable whatever the chart's zoom.
  */
 export function PalaceExplanations({ palace }: { palace: Palace }) {
+  // shown, the strip stays inside the window (a card at the right edge would push it past it)
+  const keepInWindow = (e: React.FocusEvent<HTMLDivElement>) => {
+    const strip = e.currentTarget;
+    strip.style.removeProperty('--zw-shift');
+    const r = strip.getBoundingClientRect();
+    const over = r.right - (window.innerWidth - 8);
+    if (over > 0) strip.style.setProperty('--zw-shift', `${-Math.min(over, Math.max(0, r.left - 8))}px`);
+  };
   return (
-    <div className="zw-explain" role="group" aria-label={tr('ziwei_explain_group', { palace: term(palace.name) })} data-testid={'ziwei-explain-' + palace.earthlyBranch}>
+    <div className="zw-explain" role="group" aria-label={tr('ziwei_explain_group', { palace: term(palace.name) })} data-testid={'ziwei-explain-' + palace.earthlyBranch}
+      onFocus={keepInWindow}>
       {explainables(palace).map((e, i) => (
         <button key={i} type="button" className="zw-explain__item" aria-label={`${e.text} · ${tr(e.titleKey)}`} data-term={e.term}
           onClick={(ev) => { ev.stopPropagation(); void showExplanationDialog(e.term, tr(e.titleKey)); }}>{e.text}</button>
