@@ -50,6 +50,8 @@ async function glyphsLaidOutAhead(page: Page, locale: keyof typeof GLYPHS.lists)
     let found = 0;
     const walker = document.createTreeWalker(grid, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      // (a palace's name for assistive technology is not drawn)
+      if (n.parentElement!.closest('.kv-visually-hidden')) continue;
       const style = getComputedStyle(n.parentElement!);
       const chars = fonts.get(`${style.fontWeight} ${style.fontSize} ${style.fontFamily}`) ?? '';
       for (const c of n.nodeValue ?? '') if (c.trim()) { all++; if (chars.includes(c)) found++; }
