@@ -188,6 +188,27 @@ describe('a container and the other tabs', () => {
   });
 });
 
+describe('a forged message naming many keys', () => {
+  it('is taken up by one read of the whole container, not key by key', async () => {
+    const data = await openKeyValueContainer(USER_DATA_CONTAINER);
+    const db = await openDB('kovalin_kv', 1);
+    await db.put('entries', '另一页写的', [USER_DATA_CONTAINER, 'shared']);
+    db.close();
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+    const keys = ['shared', ...Array.from({ length: 5000 }, (_, i) => `k${i}`)];
+    CrossTab.deliverForTests({ store: 'kv', name: USER_DATA_CONTAINER, keys });
+    await vi.waitFor(() => expect(data.read('shared')).toBe('另一页写的'));
+    expect(get.mock.calls.length).toBeLessThan(10);
+    get.mockRestore();
+    // keys that are not text or numbers are dropped
+    const heard: unknown[] = [];
+    const unlisten = CrossTab.listen((change) => heard.push(change.keys));
+    CrossTab.deliverForTests({ store: 'kv', name: 'x', keys: ['a', { toString: null }, 2] as unknown as string[] });
+    unlisten();
+    expect(heard).toEqual([['a', 2]]);
+  });
+});
+
 describe('a change of one key in one step on the disk', () => {
   it('edits what the disk holds, another tab\'s write included, and a refused write leaves the key', async () => {
     const data = await openKeyValueContainer(USER_DATA_CONTAINER);
