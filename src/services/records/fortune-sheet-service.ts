@@ -88,6 +88,19 @@ export class FortuneSheetService {
     }
   }
 
+  /** Whether the box keeps this id for another account (the box is keyed by id alone). */
+  static async isIdHeldByOtherUser(id: string): Promise<boolean> {
+    if (id === '') return false;
+    try {
+      const currentId = RecordUser.currentUserId();
+      const owner = currentId === '' ? GUEST_USER : currentId;
+      const value = await access.withBox((box) => box.get(id));
+      return value instanceof FortuneSheetLocal && value.userId !== owner;
+    } catch {
+      return false;
+    }
+  }
+
   /**
    * Saves a sheet of the current user (or "guest_user") marked as changed. A save that stores
    * nothing (a full disk) reaches the caller: the sheet is then not listed.

@@ -314,6 +314,20 @@ export class GroupService {
     }
   }
 
+  /** Whether the box keeps this id for another account's folder (the box is keyed by id alone). */
+  static async isIdHeldByOtherUser(id: string): Promise<boolean> {
+    if (id === '') return false;
+    try {
+      const box = await GroupService._getGroupBox();
+      const value = box?.get(id);
+      if (!(value instanceof GroupEntity)) return false;
+      const currentId = RecordUser.currentUserId();
+      return GroupService._hydrateGroupForCurrentUser(value).userId !== (currentId === '' ? GUEST_USER : currentId);
+    } catch {
+      return false;
+    }
+  }
+
   /** Removes the folder from the box (the mirror list keeps it); never fails. */
   static async deleteLocalGroup(groupId: string): Promise<void> {
     try {

@@ -733,3 +733,30 @@ describe('the owner a pulled copy names', () => {
     expect((await BaziLocalService.getBaziById('b1'))!.name).toBe(stored ? '服务器' : '本地');
   });
 });
+
+describe('a pulled record whose local id another account holds on this device', () => {
+  it.each(['bazi', 'sheets'] as const)('(%s) leaves that account\'s record and is kept beside it', async (kind) => {
+    // another account's chart that never reached the server
+    await signInAs(USER_B);
+    if (kind === 'bazi') await BaziLocalService.saveLocalBazi(profile({ id: 'shared-id', name: '小明的', userId: USER_B }));
+    else await FortuneSheetService.saveLocalSheet(sheet({ id: 'shared-id', title: '小明的', userId: USER_B }));
+    await signInAs(USER_A);
+    server.seed(kind, [kind === 'bazi'
+      ? { ...profile({ id: 'shared-id', name: '竹林的' }).toJson(), id: 'shared-id', serverId: 'srv-1', userId: USER_A }
+      : { ...sheet({ id: 'shared-id', title: '竹林的' }).toJson(), id: 'shared-id', serverId: 'srv-1', userId: USER_A }]);
+    const run = () => (kind === 'bazi' ? UnifiedSyncService.syncBazi() : UnifiedSyncService.syncFortuneSheets());
+    expect((await run()).success).toBe(true);
+    const box = objectStore.box(kind === 'bazi' ? 'baziBox' : 'fortuneSheetBox');
+    const theirs = box.get('shared-id') as BaziLocal | FortuneSheetLocal;
+    expect([theirs.userId, theirs instanceof BaziLocal ? theirs.name : theirs.title, theirs.hasLocalUpdate]).toEqual([USER_B, '小明的', true]);
+    const mine = kind === 'bazi'
+      ? (await BaziLocalService.getAllLocalBazi()).map((r) => [r.name, r.serverId, r.id !== 'shared-id'])
+      : (await FortuneSheetService.getAllLocalSheets()).map((s) => [s.title, s.underId, s.id !== 'shared-id']);
+    expect(mine).toEqual([['竹林的', 'srv-1', true]]);
+    // a second pull finds the kept copy by its server id: still one each
+    SyncGuard.now = () => performance.now() + 60_000;
+    await run();
+    expect(box.length).toBe(2);
+    expect((box.get('shared-id') as { userId: string }).userId).toBe(USER_B);
+  });
+});

@@ -246,6 +246,9 @@ export interface SyncAdapter<T> {
   hasUnpushedChange(record: T): boolean;
   /** The stored record as it is right now (a cheap look-up by local id), when the kind has one. */
   reloadLocal?(localId: string): Promise<T | null>;
+  /** Whether this device keeps the local id for another account; a pulled copy then takes `newLocalId`. */
+  idHeldByOtherUser(localId: string): Promise<boolean>;
+  newLocalId(): string;
   createFromServer(record: T, localId: string): T;
   linkToServer(local: T, pulled: T, serverId: string): T;
   mergeFromServer(local: T, pulled: T): T;
@@ -388,6 +391,8 @@ export class UnifiedSyncService {
       serverIdOf: (r) => r.serverId,
       hasUnpushedChange: (r) => r.hasLocalUpdate,
       reloadLocal: (id) => BaziLocalService.getBaziById(id),
+      idHeldByOtherUser: (id) => BaziLocalService.isIdHeldByOtherUser(id),
+      newLocalId: () => BaziLocal.generateId(),
       createFromServer: (r, localId) =>
         new BaziLocal({
           ...r.fields(),
@@ -437,6 +442,8 @@ export class UnifiedSyncService {
           const stored = box.get(id);
           return stored instanceof FortuneSheetLocal ? stored : null;
         }).catch(() => null),
+      idHeldByOtherUser: (id) => FortuneSheetService.isIdHeldByOtherUser(id),
+      newLocalId: () => FortuneSheetLocal.generateId(),
       createFromServer: (r, localId) =>
         new FortuneSheetLocal({
           ...r.fields(),
@@ -480,6 +487,8 @@ export class UnifiedSyncService {
       localIdOf: (g) => g.id,
       serverIdOf: (g) => g.underId,
       hasUnpushedChange: () => false,
+      idHeldByOtherUser: (id) => GroupService.isIdHeldByOtherUser(id),
+      newLocalId: () => RecordIds.group(),
       createFromServer: (r, localId) => linked(r, r.underId ?? r.id, { id: localId !== '' ? localId : RecordIds.group() }),
       linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id }),
       mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id }),
@@ -678,7 +687,11 @@ export class UnifiedSyncService {
             await adapter.saveLocal(adapter.linkToServer(byLocal, read, s));
             logger.debug(`   🔗 [${tag}/Pull] 关联本地数据: ${l}`);
           } else {
-            const created = adapter.createFromServer(read, l === s ? '' : l);
+            // the box is keyed by id alone: another account's record under this id stays, and
+            // the pulled copy is kept beside it under an id of its own
+            let created = adapter.createFromServer(read, l === s ? '' : l);
+            if (await adapter.idHeldByOtherUser(adapter.localIdOf(created))) created = adapter.createFromServer(read, adapter.newLocalId());
+            checkAccount(userId);
             await adapter.saveLocal(created);
             logger.debug(`   ➕ [${tag}/Pull] 新增: ${adapter.localIdOf(created)}`);
           }
