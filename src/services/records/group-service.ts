@@ -314,6 +314,23 @@ export class GroupService {
     }
   }
 
+  /**
+   * Whether the current user's folder of that name, listed here (or `offered` by a screen drawn
+   * earlier), is gone from the disk: another tab deleted it. The default folder never is.
+   */
+  static async folderDeletedMeanwhile(name: string, offered = false): Promise<boolean> {
+    if (GroupNameHelper.isDefaultGroupName(name) || name.trim() === '') return false;
+    const listed = () => GroupService.getAllGroups().some((group) => GroupNameHelper.groupNamesEqual(group.name, name));
+    if (!offered && !listed()) return false;
+    try {
+      const box = await GroupService._getGroupBox();
+      if (box && (await box.refresh(null)).length > 0) RecordChanges.notify();
+    } catch (error) {
+      logger.warn('⚠️ 重新读取分组失败: ', error);
+    }
+    return !listed();
+  }
+
   /** Whether the box keeps this id for another account's folder (the box is keyed by id alone). */
   static async isIdHeldByOtherUser(id: string): Promise<boolean> {
     if (id === '') return false;
