@@ -6,6 +6,7 @@ import { base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from 
 import { toJsonText } from './json-text';
 import { SecurityKeys } from './security-keys';
 import { platformTr } from '../text/platform-texts';
+import { serverNow } from '../device/server-clock';
 
 export interface SealedEnvelope {
   data: string;
@@ -56,7 +57,7 @@ export class SecurityHelper {
   static async encryptRequest(map: Record<string, unknown>, options: { customKey?: Uint8Array | null } = {}): Promise<SealedEnvelope> {
     try {
       const key = options.customKey ?? SecurityKeys.requestKey();
-      return sealText(toJsonText(map), key, Date.now());
+      return sealText(toJsonText(map), key, serverNow());
     } catch (error) {
       logger.error('❌ 请求加密失败: ', messageOf(error));
       throw new Error(`请求加密失败: ${messageOf(error)}`);
@@ -108,9 +109,9 @@ export class SecurityHelper {
     return { ...map, __encrypted: true };
   }
 
-  /** Whether a reply time lies within five minutes of now, either way. */
+  /** Whether a reply time lies within five minutes of now (on the server's clock), either way. */
   static _verifyTimestamp(timestamp: number): boolean {
-    const now = Date.now();
+    const now = serverNow();
     const diff = Math.abs(now - timestamp);
     logger.debug(`🔍 [SecurityHelper] 响应时间戳校验: now=${now}, timestamp=${timestamp}, diffMs=${diff}`);
     return diff <= REPLY_WINDOW_MS;

@@ -6,6 +6,8 @@ import { Storage } from '../storage/storage';
 import { ApiErrorInterceptor } from './api-error-presenter';
 import { AuthSessionInterceptor } from './auth-session-interceptor';
 import { AuthSessionRegistry } from './auth-session-port';
+import { isBackendConfig } from './backend-config';
+import { hearServerDate } from '../device/server-clock';
 
 export interface HttpClientOptions {
   /** Milliseconds; default 10 s. */
@@ -38,6 +40,13 @@ export const SslPinningAdapter = {
   },
 };
 
+function headerOf(headers: unknown, name: string): unknown {
+  if (headers === null || typeof headers !== 'object') return undefined;
+  const get = (headers as { get?: unknown }).get;
+  if (typeof get === 'function') return (get as (n: string) => unknown).call(headers, name);
+  return (headers as Record<string, unknown>)[name];
+}
+
 export class BaseApi {
   static createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
     const connectTimeout = options.connectTimeout ?? 10_000;
@@ -59,6 +68,18 @@ export class BaseApi {
    */
   static configureHttpClient(client: AxiosInstance): AxiosInstance {
     SslPinningAdapter.configure(client);
+    // first of the response hooks: a request sent again after this reply is signed on the server's time
+    client.interceptors.response.use(
+      (response) => {
+        if (isBackendConfig(response.config)) hearServerDate(headerOf(response.headers, 'date'));
+        return response;
+      },
+      (error: unknown) => {
+        const response = (error as { response?: { config?: unknown; headers?: unknown } } | null)?.response;
+        if (response && isBackendConfig(response.config as Parameters<typeof isBackendConfig>[0])) hearServerDate(headerOf(response.headers, 'date'));
+        return Promise.reject(error);
+      },
+    );
     new AuthSessionInterceptor(client).install();
     ApiErrorInterceptor.install(client.interceptors.response);
     return client;

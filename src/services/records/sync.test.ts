@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { RecordServer } from '../../../test/fake-backend/record-server';
+import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
 import { HttpUtil } from '../../platform/http/http-util';
 import { storageUtil } from '../../platform/storage/storage-util';
@@ -38,6 +39,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setDeviceClockForTest();
+  setServerTimeForTest();
   await env.teardown();
 });
 
@@ -141,6 +143,8 @@ describe('UnifiedSyncService', () => {
   });
 
   it('a device clock set back an hour holds no push back', async () => {
+    // the server keeps its own time
+    setServerTimeForTest(Date.now.bind(Date));
     const wall = Date.now();
     const start = performance.now();
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));

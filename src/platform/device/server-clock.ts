@@ -1,0 +1,26 @@
+// The server's time as this page last heard it (the Date of a backend reply), carried forward on
+// the page's own clock. The times signed into requests, and the window a sealed reply's time must
+// fall in, follow it: a device clock set back or ahead after that never makes the server refuse a
+// request, nor this page a reply. Until a reply has been heard, the device's clock serves.
+import { monotonicNow } from './monotonic-clock';
+
+let heard: { server: number; at: number } | null = null;
+
+/** Milliseconds since the epoch on the server's clock, as well as this page can tell. */
+export function serverNow(): number {
+  if (heard === null) return Date.now();
+  return Math.round(heard.server + (monotonicNow() - heard.at));
+}
+
+/** Takes the server's time from a reply's Date header (whole seconds); anything else is ignored. */
+export function hearServerDate(header: unknown): void {
+  if (typeof header !== 'string' || header.length > 64) return;
+  const ms = Date.parse(header);
+  if (!Number.isFinite(ms)) return;
+  // the header drops the milliseconds: half a second is the best guess
+  heard = { server: ms + 500, at: monotonicNow() };
+}
+
+export function resetServerClockForTest(): void {
+  heard = null;
+}
