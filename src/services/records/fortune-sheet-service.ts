@@ -1,5 +1,6 @@
 // The current user's chart sheets: box "fortuneSheetBox" and the mirror list "fortune_sheet_list".
 import { logger } from '../../core/log/logger';
+import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { FortuneSheetLocal } from './fortune-sheet-local';
@@ -118,6 +119,8 @@ export class FortuneSheetService {
       });
       await GroupService.ensureGroupExists(toStore.group, currentId);
     } catch (error) {
+      // a browser that keeps nothing on the device would hold the backup list in memory only
+      if (error instanceof StorageUnavailableError) throw error;
       logger.error('❌ 保存排盘失败: ', error);
       // kept only when the backup list could be stored
       await FortuneSheetService._saveDirectToWeb(sheet);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { objectStore } from '../../platform/boxes';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { Storage } from '../../platform/storage/storage';
+import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { BaziLocalService } from './bazi-local-service';
 import { BaziSaveUtil } from './bazi-save-util';
 import { BaziSyncSettings } from './bazi-sync-settings';
@@ -138,6 +139,22 @@ describe('FortuneSheetService', () => {
     await FortuneSheetService.deleteLocalSheet('t2');
     expect(await FortuneSheetService.getAllLocalSheets()).toEqual([]);
     expect(mirror('fortune_sheet_list')).toEqual([]);
+  });
+});
+
+describe('a save once the browser has closed the storage connections', () => {
+  it.each(['profile', 'sheet'] as const)('of a %s reaches the caller as not stored', async (kind) => {
+    await signInAs(USER_A);
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function closing() {
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    };
+    try {
+      const save = kind === 'profile' ? BaziLocalService.saveLocalBazi(profile({ id: 'p1' })) : FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+      await expect(save).rejects.toBeInstanceOf(StorageUnavailableError);
+    } finally {
+      IDBDatabase.prototype.transaction = transaction;
+    }
   });
 });
 
