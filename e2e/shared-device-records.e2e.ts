@@ -1,5 +1,6 @@
 // Two accounts in turn on one device: what the synchronisation brings for one never replaces what
-// the device keeps for the other, though the record boxes are keyed by local id alone.
+// the device keeps for the other, though the record boxes are keyed by local id alone. Two tabs of
+// a browser without shared locks push a new chart once.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes } from '../test/fake-backend/auth-routes';
@@ -7,7 +8,7 @@ import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { openLibrary } from './two-tabs-helpers';
+import { openLibrary, openSecondTab } from './two-tabs-helpers';
 import { launchBrowser, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 import { atPath, login, tickAgreement } from './login-helpers';
 
@@ -92,5 +93,36 @@ describe('two accounts in turn on one device', () => {
     expect(ids[0]![0]).not.toBe(SHARED_ID);
     expect(ids[0]![1]).toBe('a0b1c2d3e4f5a6b7c8d9e0f1');
     await page.context().close();
+  }, 90_000);
+});
+
+describe('two tabs of a browser without shared locks', () => {
+  it('syncing at the same moment push an unsynced chart once', async () => {
+    const a = await openPresetSignedIn(browser, backend, { id: ME });
+    // Safari before 15.4 and some embedded views: no Web Locks
+    await a.context().addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }));
+    await a.evaluate(async (me) => {
+      await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: me, nickname: '小明', phone: '13800000000' });
+      const r = await window.__kovalinTest!.records;
+      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+        id: '1700000000000004_1004', name: '本地档', gender: '男', birthDateTime: r.parseBirthDateTime('1990-05-01 08:30'), region: '北京市',
+        createdAt: null, updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: '', userId: me, isLunar: false, timezoneId: 'Asia/Shanghai',
+        hasLocalUpdate: true, isSynced: false, latitude: 39.9, longitude: 116.4,
+      }));
+    }, ME);
+    await a.reload();
+    await a.waitForFunction(() => window.__kovalinTest !== undefined);
+    const b = await openSecondTab(a, backend.url);
+    expect(await b.evaluate(() => 'locks' in navigator && navigator.locks !== undefined)).toBe(false);
+    // both start their synchronisation at one moment
+    const at = Date.now() + 1500;
+    const sync = (page: Page) => page.evaluate(async (when) => {
+      const r = await window.__kovalinTest!.records;
+      await new Promise((resolve) => setTimeout(resolve, when - Date.now()));
+      return (await r.UnifiedSyncService.syncBazi()).success;
+    }, at);
+    expect(await Promise.all([sync(a), sync(b)])).toEqual([true, true]);
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
+    await a.context().close();
   }, 90_000);
 });
