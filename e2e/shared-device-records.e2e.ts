@@ -126,3 +126,47 @@ describe('two tabs of a browser without shared locks', () => {
     await a.context().close();
   }, 90_000);
 });
+
+describe('a full disk while a push is answered', () => {
+  it.each([
+    ['every store', ''],
+    ['the chart store alone', 'baziBox'],
+  ])('refusing %s: after room is made and a reload, the server holds one copy', async (_, only) => {
+    const page = await openPresetSignedIn(browser, backend, { id: ME });
+    await page.evaluate(async (me) => {
+      await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: me, nickname: '小明', phone: '13800000000' });
+      const r = await window.__kovalinTest!.records;
+      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+        id: '1700000000000006_1006', name: '本地档', gender: '男', birthDateTime: r.parseBirthDateTime('1990-05-01 08:30'), region: '北京市',
+        createdAt: null, updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: '', userId: me, isLunar: false, timezoneId: 'Asia/Shanghai',
+        hasLocalUpdate: true, isSynced: false, latitude: 39.9, longitude: 116.4,
+      }));
+    }, ME);
+    // the disk fills up: writes are refused
+    const first = await page.evaluate(async (store) => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function full(this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (store === '' || this.transaction.db.name.includes(store)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+      const r = await window.__kovalinTest!.records;
+      return (await r.UnifiedSyncService.syncBazi()).success;
+    }, only);
+    expect(typeof first).toBe('boolean');
+    // room is made, and the page reloads; the library synchronises
+    await page.reload();
+    await page.waitForFunction(() => window.__kovalinTest !== undefined && window.__kvShell?.currentRoute() === '/home');
+    await openLibrary(page);
+    // the chart is linked to the server's copy, and the synchronisation has run to its end
+    await expect.poll(async () => {
+      const linked = await page.evaluate(async () => {
+        const r = await window.__kovalinTest!.records;
+        return (await r.BaziLocalService.getAllLocalBazi()).map((p) => p.serverId ?? '');
+      });
+      return linked.length === 1 && server.bazi.records.has(linked[0]!);
+    }, { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => backend.requestsTo('/api/fortune-sheet', 'GET').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
+    await page.context().close();
+  }, 90_000);
+});
