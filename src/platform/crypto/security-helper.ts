@@ -6,7 +6,7 @@ import { base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from 
 import { toJsonText } from './json-text';
 import { SecurityKeys } from './security-keys';
 import { platformTr } from '../text/platform-texts';
-import { serverNow } from '../device/server-clock';
+import { hearServerTime, serverNow } from '../device/server-clock';
 
 export interface SealedEnvelope {
   data: string;
@@ -76,6 +76,8 @@ export class SecurityHelper {
       }
       if (!SecurityHelper._verifyTimestamp(timestamp)) throw new Error('响应已过期或时间戳无效');
       const plain = openText({ data, nonce, timestamp }, SecurityKeys.requestKey());
+      // the server's own time, vouched for by its key
+      hearServerTime(timestamp);
       const value: unknown = JSON.parse(plain);
       if (value === null || typeof value !== 'object' || Array.isArray(value)) {
         throw new Error('解密结果不是对象');

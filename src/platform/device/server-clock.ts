@@ -1,4 +1,5 @@
-// The server's time as this page last heard it (the Date of a backend reply), carried forward on
+// The server's time as this page last heard it (the Date of a backend reply, the time of a sealed
+// reply that checked), carried forward on
 // the page's own clock. The times signed into requests, and the window a sealed reply's time must
 // fall in, follow it: a device clock set back or ahead after that never makes the server refuse a
 // request, nor this page a reply. Until a reply has been heard, the device's clock serves.
@@ -12,13 +13,23 @@ export function serverNow(): number {
   return Math.round(heard.server + (monotonicNow() - heard.at));
 }
 
+/** Whether a server time has been heard on this page. */
+export function serverTimeHeard(): boolean {
+  return heard !== null;
+}
+
+/** Takes the server's time (milliseconds since the epoch), as it stood just now. */
+export function hearServerTime(ms: number): void {
+  if (!Number.isFinite(ms)) return;
+  heard = { server: ms, at: monotonicNow() };
+}
+
 /** Takes the server's time from a reply's Date header (whole seconds); anything else is ignored. */
 export function hearServerDate(header: unknown): void {
   if (typeof header !== 'string' || header.length > 64) return;
   const ms = Date.parse(header);
-  if (!Number.isFinite(ms)) return;
   // the header drops the milliseconds: half a second is the best guess
-  heard = { server: ms + 500, at: monotonicNow() };
+  if (Number.isFinite(ms)) hearServerTime(ms + 500);
 }
 
 export function resetServerClockForTest(): void {

@@ -1,13 +1,15 @@
 // The HTTP client factory every API class builds on: the shared defaults, the certificate policy,
 // the authentication session interceptor and the error interceptor.
-import axios, { type AxiosInstance } from 'axios';
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiConfig } from '../config/api-config';
 import { Storage } from '../storage/storage';
 import { ApiErrorInterceptor } from './api-error-presenter';
 import { AuthSessionInterceptor } from './auth-session-interceptor';
 import { AuthSessionRegistry } from './auth-session-port';
 import { isBackendConfig } from './backend-config';
-import { hearServerDate } from '../device/server-clock';
+import { hearServerDate, serverNow, serverTimeHeard } from '../device/server-clock';
+import { REPLY_WINDOW_MS } from '../crypto/security-helper';
+import { logger } from '../../core/log/logger';
 
 export interface HttpClientOptions {
   /** Milliseconds; default 10 s. */
@@ -47,6 +49,28 @@ function headerOf(headers: unknown, name: string): unknown {
   return (headers as Record<string, unknown>)[name];
 }
 
+/**
+ * Hears the server's time from a backend reply. A request the server refused whose signed time lay
+ * outside the server's window (the device clock was off) is signed again on the server's time and
+ * sent once more: the server took nothing of it.
+ */
+async function heedServerTime(client: AxiosInstance, response: AxiosResponse, error?: unknown): Promise<AxiosResponse> {
+  const config = response.config;
+  const fail = () => (error === undefined ? response : Promise.reject(error));
+  if (!isBackendConfig(config)) return fail();
+  hearServerDate(headerOf(response.headers, 'date'));
+  const sent = Number(headerOf(config.headers, 'x-timestamp'));
+  const refused = response.status >= 400 && response.status < 500;
+  if (!refused || config.extra?.clockRetried === true || !serverTimeHeard() || !Number.isFinite(sent)) return fail();
+  if (Math.abs(serverNow() - sent) <= REPLY_WINDOW_MS) return fail();
+  logger.warn('⚠️ [HTTP] 设备时间与服务器相差过大，按服务器时间重新签名发送');
+  const flags = { ...(config.extra ?? {}), clockRetried: true };
+  // the caller's body as given: the request hooks seal and sign it again
+  const body = Object.prototype.hasOwnProperty.call(flags, '_rawRequestData') ? flags._rawRequestData : config.data;
+  delete flags._rawRequestData;
+  return client.request({ ...config, headers: AxiosHeaders.from(config.headers ?? {}), data: body ?? undefined, extra: flags });
+}
+
 export class BaseApi {
   static createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
     const connectTimeout = options.connectTimeout ?? 10_000;
@@ -70,14 +94,10 @@ export class BaseApi {
     SslPinningAdapter.configure(client);
     // first of the response hooks: a request sent again after this reply is signed on the server's time
     client.interceptors.response.use(
-      (response) => {
-        if (isBackendConfig(response.config)) hearServerDate(headerOf(response.headers, 'date'));
-        return response;
-      },
+      (response) => heedServerTime(client, response),
       (error: unknown) => {
-        const response = (error as { response?: { config?: unknown; headers?: unknown } } | null)?.response;
-        if (response && isBackendConfig(response.config as Parameters<typeof isBackendConfig>[0])) hearServerDate(headerOf(response.headers, 'date'));
-        return Promise.reject(error);
+        const response = error instanceof AxiosError ? error.response : undefined;
+        return response ? heedServerTime(client, response, error) : Promise.reject(error);
       },
     );
     new AuthSessionInterceptor(client).install();
