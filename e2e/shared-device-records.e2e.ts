@@ -47,19 +47,24 @@ function storedOfAll(page: Page): Promise<string[]> {
   });
 }
 
+/** 小明 signed in on the page, with a chart of his made offline (it never reached the server). */
+async function storeUnsyncedChart(page: Page, id: string, name: string): Promise<void> {
+  await page.evaluate(async ({ me, id, name }) => {
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: me, email: 'ming@example.test', nickname: '小明', phone: '13800000000' });
+    const r = await window.__kovalinTest!.records;
+    await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
+      id, name, gender: '男', birthDateTime: r.parseBirthDateTime('1990-05-01 08:30'), region: '北京市', createdAt: null,
+      updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: '', userId: me, isLunar: false, timezoneId: 'Asia/Shanghai',
+      hasLocalUpdate: true, isSynced: false, latitude: 39.9, longitude: 116.4,
+    }));
+  }, { me: ME, id, name });
+}
+
 describe('two accounts in turn on one device', () => {
   it('a pulled chart whose local id the other account holds here is kept beside that account\'s chart', async () => {
     const page = await openPresetSignedIn(browser, backend, { id: ME });
     // 小明's chart, made offline: it never reached the server
-    await page.evaluate(async ({ me, id }) => {
-      await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: me, email: 'ming@example.test', nickname: '小明', phone: '13800000000' });
-      const r = await window.__kovalinTest!.records;
-      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-        id, name: '王五', gender: '男', birthDateTime: r.parseBirthDateTime('1990-05-01 08:30'), region: '北京市', createdAt: null,
-        updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: '', userId: me, isLunar: false, timezoneId: 'Asia/Shanghai',
-        hasLocalUpdate: true, isSynced: false, latitude: 39.9, longitude: 116.4,
-      }));
-    }, { me: ME, id: SHARED_ID });
+    await storeUnsyncedChart(page, SHARED_ID, '王五');
     // 竹林's chart on the server carries the same local id
     server.seed('bazi', [{
       id: SHARED_ID, serverId: 'a0b1c2d3e4f5a6b7c8d9e0f1', name: '李四', gender: '女', birthDateTime: '1988-08-08 08:00:00', region: '北京市',
@@ -101,15 +106,7 @@ describe('two tabs of a browser without shared locks', () => {
     const a = await openPresetSignedIn(browser, backend, { id: ME });
     // Safari before 15.4 and some embedded views: no Web Locks
     await a.context().addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }));
-    await a.evaluate(async (me) => {
-      await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: me, nickname: '小明', phone: '13800000000' });
-      const r = await window.__kovalinTest!.records;
-      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-        id: '1700000000000004_1004', name: '本地档', gender: '男', birthDateTime: r.parseBirthDateTime('1990-05-01 08:30'), region: '北京市',
-        createdAt: null, updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: '', userId: me, isLunar: false, timezoneId: 'Asia/Shanghai',
-        hasLocalUpdate: true, isSynced: false, latitude: 39.9, longitude: 116.4,
-      }));
-    }, ME);
+    await storeUnsyncedChart(a, '1700000000000004_1004', '本地档');
     await a.reload();
     await a.waitForFunction(() => window.__kovalinTest !== undefined);
     const b = await openSecondTab(a, backend.url);
@@ -133,15 +130,7 @@ describe('a full disk while a push is answered', () => {
     ['the chart store alone', 'baziBox'],
   ])('refusing %s: after room is made and a reload, the server holds one copy', async (_, only) => {
     const page = await openPresetSignedIn(browser, backend, { id: ME });
-    await page.evaluate(async (me) => {
-      await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: me, nickname: '小明', phone: '13800000000' });
-      const r = await window.__kovalinTest!.records;
-      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-        id: '1700000000000006_1006', name: '本地档', gender: '男', birthDateTime: r.parseBirthDateTime('1990-05-01 08:30'), region: '北京市',
-        createdAt: null, updatedAt: r.parseBirthDateTime('2024-05-01 09:00'), group: '', userId: me, isLunar: false, timezoneId: 'Asia/Shanghai',
-        hasLocalUpdate: true, isSynced: false, latitude: 39.9, longitude: 116.4,
-      }));
-    }, ME);
+    await storeUnsyncedChart(page, '1700000000000006_1006', '本地档');
     // the disk fills up: writes are refused
     const first = await page.evaluate(async (store) => {
       const put = IDBObjectStore.prototype.put;
