@@ -7,7 +7,7 @@ import { ApiErrorInterceptor } from './api-error-presenter';
 import { AuthSessionInterceptor } from './auth-session-interceptor';
 import { AuthSessionRegistry } from './auth-session-port';
 import { isBackendConfig } from './backend-config';
-import { hearServerDate, serverNow, serverTimeHeard } from '../device/server-clock';
+import { hearServerDate } from '../device/server-clock';
 import { REPLY_WINDOW_MS } from '../crypto/security-helper';
 import { logger } from '../../core/log/logger';
 
@@ -50,19 +50,21 @@ function headerOf(headers: unknown, name: string): unknown {
 }
 
 /**
- * Hears the server's time from a backend reply. A request the server refused whose signed time lay
- * outside the server's window (the device clock was off) is signed again on the server's time and
- * sent once more: the server took nothing of it.
+ * Hears the server's time from a backend reply. A request the server refused while the time signed
+ * into it lay outside the server's window, by the reply's own Date (the device clock is off), is
+ * sealed and signed again on the server's time and sent once more: the server took nothing of it.
  */
 async function heedServerTime(client: AxiosInstance, response: AxiosResponse, error?: unknown): Promise<AxiosResponse> {
   const config = response.config;
   const fail = () => (error === undefined ? response : Promise.reject(error));
   if (!isBackendConfig(config)) return fail();
-  hearServerDate(headerOf(response.headers, 'date'));
+  const date = headerOf(response.headers, 'date');
+  const server = typeof date === 'string' && date.length <= 64 ? Date.parse(date) : NaN;
   const sent = Number(headerOf(config.headers, 'x-timestamp'));
   const refused = response.status >= 400 && response.status < 500;
-  if (!refused || config.extra?.clockRetried === true || !serverTimeHeard() || !Number.isFinite(sent)) return fail();
-  if (Math.abs(serverNow() - sent) <= REPLY_WINDOW_MS) return fail();
+  const offClock = refused && Number.isFinite(server) && Number.isFinite(sent) && Math.abs(server - sent) > REPLY_WINDOW_MS;
+  hearServerDate(date, { back: offClock });
+  if (!offClock || config.extra?.clockRetried === true) return fail();
   logger.warn('⚠️ [HTTP] 设备时间与服务器相差过大，按服务器时间重新签名发送');
   const flags = { ...(config.extra ?? {}), clockRetried: true };
   // the caller's body as given: the request hooks seal and sign it again
