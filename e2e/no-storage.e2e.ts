@@ -103,6 +103,33 @@ describe('a browser that keeps nothing', () => {
     await context.close();
   }, 90_000);
 
+  it('with its connections closed mid-session, a Liuyao cast first: it opens and says it was not kept', async () => {
+    const { context, page, logs } = await phone(null);
+    await pastConsent(page);
+    await page.evaluate(closeConnections);
+    const card = home(page).getByTestId('fortune-card');
+    await card.getByRole('radio', { name: '占卜' }).tap();
+    await card.getByRole('radio', { name: '铜钱' }).tap();
+    for (let i = 0; i < 6; i++) {
+      // one light face of three: a young yin line
+      await page.evaluate(() => {
+        const faces = [0.1, 0.9, 0.9];
+        let n = 0;
+        Math.random = () => faces[n++ % 3]!;
+      });
+      await card.getByTestId('coins').tap();
+      await page.waitForFunction((k) => document.querySelectorAll('[data-testid="coin-lines"] span').length === k, i + 1);
+    }
+    const told = toast(page).filter({ hasText: NOT_SAVED }).waitFor({ timeout: 20_000 });
+    await card.getByTestId('submit-liuyao').tap();
+    await told;
+    await page.waitForSelector('[data-screen="LiuYaoResultPage"][data-saved="false"]');
+    await page.locator('.kv-route:not([hidden])').getByText('坤为地').first().waitFor({ timeout: 20_000 });
+    await screenshot(page, 'no-storage-closing-liuyao');
+    expect(logs).toEqual([]);
+    await context.close();
+  }, 90_000);
+
   it('with its connections closed mid-session: the chart still opens and the save says it was not kept', async () => {
     const { context, page, logs } = await phone(null);
     await pastConsent(page);

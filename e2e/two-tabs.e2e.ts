@@ -249,4 +249,28 @@ describe('two tabs of one browser', () => {
     await expect.poll(() => stored(a)).toEqual(expected);
     await a.context().close();
   });
+
+  it('a move sheet open in B stops offering a folder A deletes, and the folder is not made again', async () => {
+    const a = await firstTab([{ id: '1700000000000007_1007', name: '王五', serverId: 'srv-wang', group: '' }]);
+    const b = await secondTab(a);
+    await openLibrary(b);
+    await startMove(b, '王五');
+    const offered = () => b.$$eval('.kv-move-dialog__list .kv-move-dialog__row', (els) => els.map((e) => e.textContent));
+    await expect.poll(offered).toEqual(['默认分组', '同事']);
+
+    await a.evaluate(() => window.__kvShell!.push('/group-management'));
+    await a.click('[aria-label="删除 同事"]');
+    await a.click('.kv-dialog__button--danger');
+    await a.waitForSelector('.kv-groups__row[data-group="同事"]', { state: 'detached' });
+    // B's open sheet follows
+    await expect.poll(offered, { timeout: 10_000 }).toEqual(['默认分组']);
+    await screenshot(b, 'two-tabs-move-sheet-follows');
+    await b.click('.kv-move-dialog__cancel');
+    await syncIn(b);
+    await syncIn(a);
+    const folders = (page: Page) => page.evaluate(async () => (await window.__kovalinTest!.records).GroupService.getAllGroups().map((g) => g.name));
+    await expect.poll(() => folders(b)).toEqual(['默认分组']);
+    expect([...server.groups.records.values()].map((g) => g.name)).not.toContain('同事');
+    await a.context().close();
+  });
 });

@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { serverTime } from './server-time';
 
 export interface RecordedRequest {
   method: string;
@@ -149,6 +150,8 @@ export class FakeBackend {
   private async handle(req: IncomingMessage, res: ServerResponse) {
     this.open.add(res);
     res.on('close', () => this.open.delete(res));
+    // as a real server's, the reply's Date is the server's own clock
+    res.setHeader('date', new Date(serverTime()).toUTCString());
     if (this.allowCrossOrigin) {
       res.setHeader('access-control-allow-origin', '*');
       res.setHeader('access-control-expose-headers', '*');

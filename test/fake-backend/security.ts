@@ -3,6 +3,7 @@
 // on node:crypto alone, so a change of the app's own signing or sealing cannot pass unnoticed.
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FakeReply, RecordedRequest } from './fake-backend';
+import { serverTime } from './server-time';
 
 export interface BackendKeys {
   requestKey: Uint8Array;
@@ -108,7 +109,7 @@ export function verifySignature(req: RecordedRequest, keys: BackendKeys, options
   const fail = (reason: string): VerifiedRequest => ({ ok: false, reason, deviceId, token });
   if (!deviceId || !ts || !nonce || !signature) return fail('missing signature headers');
   if (!/^[A-Za-z0-9]{16}$/.test(nonce)) return fail('bad nonce');
-  if (!/^\d+$/.test(ts) || Math.abs(Date.now() - Number(ts)) > (options.maxSkewMs ?? 300_000)) return fail('bad timestamp');
+  if (!/^\d+$/.test(ts) || Math.abs(serverTime() - Number(ts)) > (options.maxSkewMs ?? 300_000)) return fail('bad timestamp');
   const body = /^multipart\/form-data/i.test(header(req, 'content-type')) ? multipartText(req) : req.body;
   const text = [req.method.toUpperCase(), req.path, ts, nonce, body].join('|');
   const expected = createHmac('sha256', sessionKey(keys.requestKey, deviceId, token)).update(text, 'utf8').digest('hex');
@@ -136,7 +137,7 @@ export function openSealedBody(req: RecordedRequest, keys: BackendKeys, deviceId
 }
 
 /** Seals a reply map under the base request key, as the backend does. */
-export function sealReply(keys: BackendKeys, map: Record<string, unknown>, timestamp = Date.now()): SealedEnvelope {
+export function sealReply(keys: BackendKeys, map: Record<string, unknown>, timestamp = serverTime()): SealedEnvelope {
   const nonce = randomBytes(12);
   const cipher = createCipheriv('chacha20-poly1305', Buffer.from(keys.requestKey), nonce, { authTagLength: 16 });
   const plain = Buffer.from(JSON.stringify(map), 'utf8');

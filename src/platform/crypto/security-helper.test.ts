@@ -5,6 +5,7 @@ import { makeTestKeys, sealReply } from '../../../test/fake-backend/security';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
 import { SecurityHelper, sealText } from './security-helper';
 import { SecurityKeys } from './security-keys';
+import { resetServerClockForTest } from '../device/server-clock';
 import { deriveSessionKeyWith, generateNonce, multipartSignedText, signedBodyText, signedText } from './request-signature';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -15,6 +16,8 @@ beforeEach(() => SecurityKeys.configure({ requestKey: keys.requestKeyHex, fieldK
 afterEach(() => {
   SecurityKeys.reset();
   vi.useRealTimers();
+  // a reply opened here teaches this page the server's time
+  resetServerClockForTest();
 });
 
 describe('SecurityHelper.encryptRequest', () => {

@@ -6,6 +6,7 @@ import { base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from 
 import { toJsonText } from './json-text';
 import { SecurityKeys } from './security-keys';
 import { platformTr } from '../text/platform-texts';
+import { hearServerTime, serverNow } from '../device/server-clock';
 
 export interface SealedEnvelope {
   data: string;
@@ -56,7 +57,7 @@ export class SecurityHelper {
   static async encryptRequest(map: Record<string, unknown>, options: { customKey?: Uint8Array | null } = {}): Promise<SealedEnvelope> {
     try {
       const key = options.customKey ?? SecurityKeys.requestKey();
-      return sealText(toJsonText(map), key, Date.now());
+      return sealText(toJsonText(map), key, serverNow());
     } catch (error) {
       logger.error('❌ 请求加密失败: ', messageOf(error));
       throw new Error(`请求加密失败: ${messageOf(error)}`);
@@ -75,6 +76,8 @@ export class SecurityHelper {
       }
       if (!SecurityHelper._verifyTimestamp(timestamp)) throw new Error('响应已过期或时间戳无效');
       const plain = openText({ data, nonce, timestamp }, SecurityKeys.requestKey());
+      // the server's own time, vouched for by its key
+      hearServerTime(timestamp);
       const value: unknown = JSON.parse(plain);
       if (value === null || typeof value !== 'object' || Array.isArray(value)) {
         throw new Error('解密结果不是对象');
@@ -108,9 +111,9 @@ export class SecurityHelper {
     return { ...map, __encrypted: true };
   }
 
-  /** Whether a reply time lies within five minutes of now, either way. */
+  /** Whether a reply time lies within five minutes of now (on the server's clock), either way. */
   static _verifyTimestamp(timestamp: number): boolean {
-    const now = Date.now();
+    const now = serverNow();
     const diff = Math.abs(now - timestamp);
     logger.debug(`🔍 [SecurityHelper] 响应时间戳校验: now=${now}, timestamp=${timestamp}, diffMs=${diff}`);
     return diff <= REPLY_WINDOW_MS;

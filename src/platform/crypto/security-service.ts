@@ -1,5 +1,6 @@
 // Signature headers and the per-session key of every backend request.
 import { getHardwareDeviceId } from '../device/hardware-device-id';
+import { serverNow } from '../device/server-clock';
 import { Storage } from '../storage/storage';
 import { deriveSessionKeyWith, generateNonce, signedText, signWith } from './request-signature';
 import { SecurityKeys } from './security-keys';
@@ -35,7 +36,8 @@ export class SecurityService {
     const deviceId = await SecurityService.getDeviceId();
     const useToken = token ?? Storage.getToken();
     const key = SecurityService.deriveSessionKey(deviceId, useToken);
-    const timestamp = String(Date.now());
+    // the server's time: a device clock set back or ahead must not get the request refused
+    const timestamp = String(serverNow());
     const nonce = generateNonce();
     return {
       'x-timestamp': timestamp,

@@ -1,11 +1,15 @@
 // The HTTP client factory every API class builds on: the shared defaults, the certificate policy,
 // the authentication session interceptor and the error interceptor.
-import axios, { type AxiosInstance } from 'axios';
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiConfig } from '../config/api-config';
 import { Storage } from '../storage/storage';
 import { ApiErrorInterceptor } from './api-error-presenter';
 import { AuthSessionInterceptor } from './auth-session-interceptor';
 import { AuthSessionRegistry } from './auth-session-port';
+import { isBackendConfig } from './backend-config';
+import { hearServerDate } from '../device/server-clock';
+import { REPLY_WINDOW_MS } from '../crypto/security-helper';
+import { logger } from '../../core/log/logger';
 
 export interface HttpClientOptions {
   /** Milliseconds; default 10 s. */
@@ -38,6 +42,37 @@ export const SslPinningAdapter = {
   },
 };
 
+function headerOf(headers: unknown, name: string): unknown {
+  if (headers === null || typeof headers !== 'object') return undefined;
+  const get = (headers as { get?: unknown }).get;
+  if (typeof get === 'function') return (get as (n: string) => unknown).call(headers, name);
+  return (headers as Record<string, unknown>)[name];
+}
+
+/**
+ * Hears the server's time from a backend reply. A request the server refused while the time signed
+ * into it lay outside the server's window, by the reply's own Date (the device clock is off), is
+ * sealed and signed again on the server's time and sent once more: the server took nothing of it.
+ */
+async function heedServerTime(client: AxiosInstance, response: AxiosResponse, error?: unknown): Promise<AxiosResponse> {
+  const config = response.config;
+  const fail = () => (error === undefined ? response : Promise.reject(error));
+  if (!isBackendConfig(config)) return fail();
+  const date = headerOf(response.headers, 'date');
+  const server = typeof date === 'string' && date.length <= 64 ? Date.parse(date) : NaN;
+  const sent = Number(headerOf(config.headers, 'x-timestamp'));
+  const refused = response.status >= 400 && response.status < 500;
+  const offClock = refused && Number.isFinite(server) && Number.isFinite(sent) && Math.abs(server - sent) > REPLY_WINDOW_MS;
+  hearServerDate(date, { back: offClock });
+  if (!offClock || config.extra?.clockRetried === true) return fail();
+  logger.warn('⚠️ [HTTP] 设备时间与服务器相差过大，按服务器时间重新签名发送');
+  const flags = { ...(config.extra ?? {}), clockRetried: true };
+  // the caller's body as given: the request hooks seal and sign it again
+  const body = Object.prototype.hasOwnProperty.call(flags, '_rawRequestData') ? flags._rawRequestData : config.data;
+  delete flags._rawRequestData;
+  return client.request({ ...config, headers: AxiosHeaders.from(config.headers ?? {}), data: body ?? undefined, extra: flags });
+}
+
 export class BaseApi {
   static createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
     const connectTimeout = options.connectTimeout ?? 10_000;
@@ -59,6 +94,14 @@ export class BaseApi {
    */
   static configureHttpClient(client: AxiosInstance): AxiosInstance {
     SslPinningAdapter.configure(client);
+    // first of the response hooks: a request sent again after this reply is signed on the server's time
+    client.interceptors.response.use(
+      (response) => heedServerTime(client, response),
+      (error: unknown) => {
+        const response = error instanceof AxiosError ? error.response : undefined;
+        return response ? heedServerTime(client, response, error) : Promise.reject(error);
+      },
+    );
     new AuthSessionInterceptor(client).install();
     ApiErrorInterceptor.install(client.interceptors.response);
     return client;

@@ -22,17 +22,30 @@ const listeners = new Set<Listener>();
 let channel: BroadcastChannel | null | undefined;
 let storageListening = false;
 
-function isChange(value: unknown): value is StoreChange {
-  if (value === null || typeof value !== 'object') return false;
+/**
+ * The most keys one message names; a change of more is told as a change of every key, which the
+ * other tabs take up by reading the store whole, in one request, instead of key by key.
+ */
+export const MAX_CHANGED_KEYS = 1000;
+
+/** The change a message tells, or null when it is none of ours. */
+function changeOf(value: unknown): StoreChange | null {
+  if (value === null || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
-  return (v.store === 'box' || v.store === 'kv' || v.store === 'session') && typeof v.name === 'string' && (v.keys === null || Array.isArray(v.keys));
+  if (!(v.store === 'box' || v.store === 'kv' || v.store === 'session') || typeof v.name !== 'string') return null;
+  if (v.keys === null) return { store: v.store, name: v.name, keys: null };
+  if (!Array.isArray(v.keys)) return null;
+  if (v.keys.length > MAX_CHANGED_KEYS) return { store: v.store, name: v.name, keys: null };
+  const keys = v.keys.filter((key): key is string | number => typeof key === 'string' || typeof key === 'number');
+  return { store: v.store, name: v.name, keys };
 }
 
 function deliver(value: unknown): void {
-  if (!isChange(value)) return;
+  const change = changeOf(value);
+  if (!change) return;
   for (const listener of [...listeners]) {
     try {
-      listener(value);
+      listener(change);
     } catch (error) {
       logger.warn('⚠️ [CrossTab] 处理其他标签页的写入失败: ', error);
     }
@@ -103,6 +116,7 @@ function lockManager(): LockManagerLike | null {
 export const CrossTab = {
   /** Tells the other tabs that these keys changed; never fails. */
   post(change: StoreChange): void {
+    if (change.keys !== null && change.keys.length > MAX_CHANGED_KEYS) change = { ...change, keys: null };
     try {
       const opened = open();
       if (opened) {

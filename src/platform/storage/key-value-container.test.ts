@@ -188,6 +188,57 @@ describe('a container and the other tabs', () => {
   });
 });
 
+describe('a forged message naming many keys', () => {
+  it('is taken up by one read of the whole container, not key by key', async () => {
+    const data = await openKeyValueContainer(USER_DATA_CONTAINER);
+    const db = await openDB('kovalin_kv', 1);
+    await db.put('entries', '另一页写的', [USER_DATA_CONTAINER, 'shared']);
+    db.close();
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get');
+    const keys = ['shared', ...Array.from({ length: 5000 }, (_, i) => `k${i}`)];
+    CrossTab.deliverForTests({ store: 'kv', name: USER_DATA_CONTAINER, keys });
+    await vi.waitFor(() => expect(data.read('shared')).toBe('另一页写的'));
+    expect(get.mock.calls.length).toBeLessThan(10);
+    get.mockRestore();
+    // keys that are not text or numbers are dropped
+    const heard: unknown[] = [];
+    const unlisten = CrossTab.listen((change) => heard.push(change.keys));
+    CrossTab.deliverForTests({ store: 'kv', name: 'x', keys: ['a', { toString: null }, 2] as unknown as string[] });
+    unlisten();
+    expect(heard).toEqual([['a', 2]]);
+  });
+});
+
+describe('a change of one key in one step on the disk', () => {
+  it('edits what the disk holds, another tab\'s write included, and a refused write leaves the key', async () => {
+    const data = await openKeyValueContainer(USER_DATA_CONTAINER);
+    await data.write('marks', { mine: 1 });
+    // the other tab added its own entry; this tab's memory has not heard of it
+    const db = await openDB('kovalin_kv', 1);
+    await db.put('entries', { mine: 1, theirs: 2 }, [USER_DATA_CONTAINER, 'marks']);
+    db.close();
+    expect(data.read('marks')).toEqual({ mine: 1 });
+    const add = (key: string) => (stored: unknown) => ({ ...(stored as Record<string, number>), [key]: 3 });
+    // two changes under way at once both stay
+    const [a, b] = await Promise.all([data.update('marks', add('a')), data.update('marks', add('b'))]);
+    expect([a, b]).toEqual([{ mine: 1, theirs: 2, a: 3 }, { mine: 1, theirs: 2, a: 3, b: 3 }]);
+    expect(data.read('marks')).toEqual({ mine: 1, theirs: 2, a: 3, b: 3 });
+
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function refuse() {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    try {
+      await expect(storageUtil.update('marks', () => ({}))).rejects.toThrow(/quota/);
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(data.read('marks')).toEqual({ mine: 1, theirs: 2, a: 3, b: 3 });
+    await closeKeyValueContainers();
+    expect((await openKeyValueContainer(USER_DATA_CONTAINER)).read('marks')).toEqual({ mine: 1, theirs: 2, a: 3, b: 3 });
+  });
+});
+
 describe('the preferences store and the other tabs', () => {
   it('takes up a setting another tab stored and tells its watchers', async () => {
     const prefs = await Preferences.getInstance();

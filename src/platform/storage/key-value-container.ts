@@ -90,6 +90,47 @@ export class KeyValueContainer {
     return this.settle(key, entry, () => onDatabase((database) => database.put(STORE, copy, [this.name, key])));
   }
 
+  /**
+   * Changes one key within a single IndexedDB transaction: `edit` (synchronous, called again if
+   * the connection had to be reopened) gets the value the disk holds now, another tab's writes
+   * included, and returns the value to store. Two tabs' changes of the key thus never overwrite
+   * each other. Resolves to the stored value once IndexedDB holds it; a write the disk refuses
+   * rejects and leaves the key as it was. Where the device keeps nothing, the value in memory is edited.
+   */
+  update(key: string, edit: (stored: unknown) => unknown): Promise<unknown> {
+    this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+    const done = () => {
+      const left = (this.writing.get(key) ?? 1) - 1;
+      if (left > 0) this.writing.set(key, left);
+      else this.writing.delete(key);
+    };
+    let result: unknown = null;
+    return this.enqueue(async () => {
+      const stored = await onDatabase(async (database) => {
+        const tx = database.transaction(STORE, 'readwrite');
+        const before: unknown = await tx.store.get([this.name, key]);
+        result = structuredClone(edit(before === undefined ? null : before));
+        await tx.store.put(result, [this.name, key]);
+        await tx.done;
+      });
+      if (!stored) result = structuredClone(edit(this.read(key)));
+      this.values.set(key, result);
+      if (stored) {
+        this.persisted.set(key, result);
+        CrossTab.post({ store: 'kv', name: this.name, keys: [key] });
+      }
+    }).then(
+      () => {
+        done();
+        return result;
+      },
+      (error: unknown) => {
+        done();
+        throw error;
+      },
+    );
+  }
+
   /** Removes the key from memory at once; resolves when the removal has reached IndexedDB. */
   remove(key: string): Promise<void> {
     this.values.delete(key);

@@ -59,6 +59,19 @@ export class StorageUtil {
     }
   }
 
+  /**
+   * Changes the key in one step on the disk (see `KeyValueContainer.update`): `edit` gets the
+   * stored value, as another tab may have left it, and returns the new one. Rejects when the
+   * disk refused the write; the key then stays as it was.
+   */
+  update(key: string, edit: (stored: unknown) => unknown): Promise<unknown> {
+    try {
+      return this.box().update(key, (stored) => toSerializable(edit(stored)));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
   /** Removes the key from memory at once; the promise is that of the IndexedDB removal. */
   remove(key: string): Promise<void> {
     try {

@@ -6,7 +6,7 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { BaziLocal } from './bazi-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
-import { lockErrorTest, RecordBoxAccess } from './record-box';
+import { idHeldByOtherUser, lockErrorTest, RecordBoxAccess } from './record-box';
 import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
 import { provideFolderProfiles } from './folder-profiles';
@@ -108,16 +108,8 @@ export class BaziLocalService {
   }
 
   /** Whether the box keeps this id for another account (the box is keyed by id alone). */
-  static async isIdHeldByOtherUser(id: string): Promise<boolean> {
-    if (id === '') return false;
-    try {
-      const currentId = RecordUser.currentUserId();
-      const owner = currentId === '' ? GUEST_USER : currentId;
-      const value = await access.withBox((box) => box.get(id));
-      return value instanceof BaziLocal && value.userId !== owner;
-    } catch {
-      return false;
-    }
+  static isIdHeldByOtherUser(id: string): Promise<boolean> {
+    return idHeldByOtherUser(access, id, (value) => (value instanceof BaziLocal ? value.userId : null));
   }
 
   /**

@@ -7,7 +7,7 @@ import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
 import { GroupNameHelper } from './group-name-helper';
 import { RecordUser } from './record-user';
-import { nowLocal } from './time-utils';
+import { compareLocal, nowLocal } from './time-utils';
 
 export interface BirthData {
   birthDateTime: Temporal.PlainDateTime;
@@ -103,6 +103,8 @@ export class BaziSaveUtil {
       const now = nowLocal();
       const userId = RecordUser.currentUserId();
       const existing = await BaziLocalService.getLocalBaziById(input.id);
+      // a change made here is newer than what it changes, whatever the device clock says now
+      const updatedAt = existing && compareLocal(now, existing.updatedAt) <= 0 ? existing.updatedAt.add({ milliseconds: 1 }) : now;
       const record = new BaziLocal({
         id: input.id,
         name: input.name,
@@ -115,7 +117,7 @@ export class BaziSaveUtil {
         longitude: input.longitude,
         timezoneId: input.timezoneId,
         createdAt: existing?.createdAt ?? now,
-        updatedAt: now,
+        updatedAt,
         lastViewedAt: now,
         userId,
         hasLocalUpdate: true,
@@ -127,7 +129,7 @@ export class BaziSaveUtil {
       });
       await BaziLocalService.saveLocalBazi(record);
       const stored = await BaziLocalService.getLocalBaziById(input.id);
-      const saved = stored !== null && stored.updatedAt.equals(now);
+      const saved = stored !== null && stored.updatedAt.equals(updatedAt);
       if (saved) logger.info('✅ [BaziSaveUtil] 八字记录保存成功: ', input.id);
       else logger.error('❌ [BaziSaveUtil] 八字记录保存失败: ', input.id);
       return { id: input.id, saved, record: stored };

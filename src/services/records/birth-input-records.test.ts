@@ -9,6 +9,8 @@ import { deleteInOtherTab, dt, freshRecordStores, profile, sheet, signInAs, USER
 import { GroupManagementService } from './group-management-service';
 import { GroupService } from './group-service';
 import { GroupApi } from './record-apis';
+import { Temporal } from 'temporal-polyfill';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 
 beforeEach(async () => {
   await freshRecordStores();
@@ -43,6 +45,23 @@ describe('saveBazi', () => {
     expect(result.saved).toBe(true);
     const stored = await BaziLocalService.getLocalBaziById('p1');
     expect(stored?.toJson()).toMatchObject({ name: '张三改', notes: '旧注', serverId: 'abcdefabcdefabcdefabcdef', createdAt: '2020-01-01T00:00:00.000', hasLocalUpdate: true, isSynced: false });
+  });
+
+  it('an edit made after the device clock went back still counts as newer than the copy it changes', async () => {
+    // pushed an hour ahead of what the device clock now says
+    setDeviceClockForTest({ zone: 'Asia/Shanghai', now: Temporal.Instant.from('2026-12-31T02:00:00Z') });
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', updatedAt: dt('2026-12-31T11:00:00'), serverId: 'abcdefabcdefabcdefabcdef', isSynced: true }), { isSyncAction: true });
+    try {
+      const result = await BaziSaveUtil.saveBazi({ ...entered, id: 'p1', name: '改名' });
+      expect(result.saved).toBe(true);
+      expect((await BaziLocalService.getLocalBaziById('p1'))!.toJson()).toMatchObject({ name: '改名', updatedAt: '2026-12-31T11:00:00.001', hasLocalUpdate: true });
+      // with the clock past it again, the edit takes the clock's time
+      setDeviceClockForTest({ zone: 'Asia/Shanghai', now: Temporal.Instant.from('2026-12-31T04:00:00Z') });
+      await BaziSaveUtil.saveBazi({ ...entered, id: 'p1', name: '又改' });
+      expect((await BaziLocalService.getLocalBaziById('p1'))!.toJson()).toMatchObject({ name: '又改', updatedAt: '2026-12-31T12:00:00.000' });
+    } finally {
+      setDeviceClockForTest();
+    }
   });
 
   it('reports a failed store write', async () => {

@@ -1,11 +1,12 @@
 // The current user's chart sheets: box "fortuneSheetBox" and the mirror list "fortune_sheet_list".
 import { logger } from '../../core/log/logger';
+import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
-import { lockErrorTest, RecordBoxAccess } from './record-box';
+import { idHeldByOtherUser, lockErrorTest, RecordBoxAccess } from './record-box';
 import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
 import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror, storeRecord } from './mirrored-records';
@@ -88,6 +89,11 @@ export class FortuneSheetService {
     }
   }
 
+  /** Whether the box keeps this id for another account (the box is keyed by id alone). */
+  static isIdHeldByOtherUser(id: string): Promise<boolean> {
+    return idHeldByOtherUser(access, id, (value) => (value instanceof FortuneSheetLocal ? value.userId : null));
+  }
+
   /**
    * Saves a sheet of the current user (or "guest_user") marked as changed. A save that stores
    * nothing (a full disk) reaches the caller: the sheet is then not listed.
@@ -105,6 +111,8 @@ export class FortuneSheetService {
       });
       await GroupService.ensureGroupExists(toStore.group, currentId);
     } catch (error) {
+      // a browser that keeps nothing on the device would hold the backup list in memory only
+      if (error instanceof StorageUnavailableError) throw error;
       logger.error('❌ 保存排盘失败: ', error);
       // kept only when the backup list could be stored
       await FortuneSheetService._saveDirectToWeb(sheet);

@@ -82,13 +82,39 @@ export class GroupService {
 
   static _dedupeGroups(groups: GroupEntity[], currentUserId: string): GroupEntity[] {
     const result: GroupEntity[] = [];
+    // the places in the result that may match by id, server id or name: a look-up instead of a
+    // scan of the result per folder (thousands of folders took minutes)
+    const places = new Map<string, Set<number>>();
+    const keysOf = (g: GroupEntity): string[] => {
+      const keys = [GroupNameHelper.isDefaultGroupName(g.name) ? 'd' : `n:${g.name}`];
+      if (g.id !== '') keys.push(`i:${g.id}`);
+      if ((g.underId ?? '') !== '') keys.push(`u:${g.underId!}`);
+      return keys;
+    };
+    const place = (g: GroupEntity, index: number) => {
+      for (const key of keysOf(g)) {
+        const set = places.get(key);
+        if (set) set.add(index);
+        else places.set(key, new Set([index]));
+      }
+    };
     for (const raw of groups) {
       const group = GroupService._hydrateGroupForCurrentUser(raw);
-      const index = result.findIndex((earlier) =>
-        GroupService._isSameGroupIdentity(earlier, currentUserId, group.id, group.underId ?? '', group.name),
-      );
+      const under = group.underId ?? '';
+      // the first place of the result that matches, as a scan from the front would find it
+      let index = -1;
+      for (const key of keysOf(group)) {
+        const set = places.get(key);
+        if (!set) continue;
+        for (const i of set) {
+          // a folder that has since taken another name or server id no longer matches here
+          if (!keysOf(result[i]!).includes(key)) set.delete(i);
+          else if ((index < 0 || i < index) && GroupService._isSameGroupIdentity(result[i]!, currentUserId, group.id, under, group.name)) index = i;
+        }
+      }
       if (index < 0) {
         result.push(group);
+        place(group, result.length - 1);
         continue;
       }
       const earlier = result[index]!;
@@ -108,6 +134,7 @@ export class GroupService {
       });
       merged.underId = (group.underId ?? '') !== '' ? group.underId : earlier.underId;
       result[index] = merged;
+      place(merged, index);
     }
     return result.sort((a, b) => a.sortOrder - b.sortOrder);
   }
@@ -284,6 +311,37 @@ export class GroupService {
       if (!box) throw error;
     } finally {
       RecordChanges.notify();
+    }
+  }
+
+  /**
+   * Whether the current user's folder of that name, listed here (or `offered` by a screen drawn
+   * earlier), is gone from the disk: another tab deleted it. The default folder never is.
+   */
+  static async folderDeletedMeanwhile(name: string, offered = false): Promise<boolean> {
+    if (GroupNameHelper.isDefaultGroupName(name) || name.trim() === '') return false;
+    const listed = () => GroupService.getAllGroups().some((group) => GroupNameHelper.groupNamesEqual(group.name, name));
+    if (!offered && !listed()) return false;
+    try {
+      const box = await GroupService._getGroupBox();
+      if (box && (await box.refresh(null)).length > 0) RecordChanges.notify();
+    } catch (error) {
+      logger.warn('⚠️ 重新读取分组失败: ', error);
+    }
+    return !listed();
+  }
+
+  /** Whether the box keeps this id for another account's folder (the box is keyed by id alone). */
+  static async isIdHeldByOtherUser(id: string): Promise<boolean> {
+    if (id === '') return false;
+    try {
+      const box = await GroupService._getGroupBox();
+      const value = box?.get(id);
+      if (!(value instanceof GroupEntity)) return false;
+      const currentId = RecordUser.currentUserId();
+      return GroupService._hydrateGroupForCurrentUser(value).userId !== (currentId === '' ? GUEST_USER : currentId);
+    } catch {
+      return false;
     }
   }
 

@@ -404,14 +404,25 @@ export class LibraryStore {
     });
   }
 
-  /** Folder targets of a batch move: the folder choices without "all folders". */
-  get moveTargets(): string[] {
-    return this.displayGroups.peek().filter((g) => g !== tr('all_groups'));
-  }
+  /**
+   * Folder targets of a batch move: the folder choices without "all folders", following the
+   * folders as they change (here or in another tab) while the choice is open.
+   */
+  readonly moveTargetList = computed(() => this.displayGroups.value.filter((g) => g !== tr('all_groups')));
 
   async batchMoveGroup(target: string): Promise<void> {
     const ids = this.selectedIds.peek();
     if (ids.length === 0) return;
+    // a folder deleted since the choice was drawn (in another tab) is not made again by the move
+    const offered = this.moveTargetList.peek().some((name) => GroupNameHelper.groupNamesEqual(name, target));
+    if (await GroupService.folderDeletedMeanwhile(target, offered)) {
+      logger.warn('⚠️ 目标分组已被删除，不再移动');
+      if (this.mounted) {
+        ToastHelper.showError(tr('group_not_found'), { title: tr('error') });
+        await this.loadGroups();
+      }
+      return;
+    }
     this.loading.value = true;
     try {
       let moved = 0;

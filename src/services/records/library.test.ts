@@ -19,7 +19,7 @@ import { LibraryStore } from './library-store';
 import { currentToast } from '../app/toast-helper';
 import { GroupApi } from './record-apis';
 import { UnifiedSyncService } from './unified-sync-service';
-import { dt, freshRecordStores, profile, recordServerEnv, sheet, signInAs, USER_B, useChineseTexts } from './test-helpers';
+import { deleteInOtherTab, dt, freshRecordStores, profile, recordServerEnv, sheet, signInAs, USER_B, useChineseTexts } from './test-helpers';
 import { UserIdHelper } from '../account/user-id-helper';
 import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
@@ -214,6 +214,26 @@ describe('library store and folders against the fake backend', () => {
     expect((await FortuneSheetService.getAllLocalSheets())[0]!.group).toBe('默认分组');
     expect([store.editMode.peek(), store.selectedIds.peek()]).toEqual([false, []]);
     expect(store.displayGroups.peek()).toContain('同事');
+    store.dispose();
+  });
+
+  it('the move choice follows the folders; a move into one deleted in another tab since says so and makes it no more', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    const family = await GroupService.ensureGroupExists('家人', '');
+    const store = new LibraryStore();
+    await store.loadLocalData();
+    await store.loadGroups();
+    expect(store.moveTargetList.value).toEqual(['默认分组', '家人']);
+    store.toggleEditMode();
+    store.toggleItemSelection('p1');
+    // the other tab deletes 家人; this tab has not heard of it yet
+    await deleteInOtherTab('groupBox', family.id);
+    await store.batchMoveGroup('家人');
+    expect(currentToast.peek()?.message).toBe('分组不存在');
+    expect((await BaziLocalService.getBaziById('p1'))!.group).toBe('默认分组');
+    expect(GroupService.getAllGroups().map((g) => g.name)).toEqual(['默认分组']);
+    // and the choice, still open, no longer offers it
+    expect(store.moveTargetList.value).toEqual(['默认分组']);
     store.dispose();
   });
 

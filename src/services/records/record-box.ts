@@ -1,6 +1,7 @@
 // Access to a record box shared by the record stores: one pending opening for concurrent callers,
 // one retry after 200 ms for a box that another holder still locks.
 import { objectStore, type Box } from '../../platform/boxes';
+import { GUEST_USER, RecordUser } from './record-user';
 
 export class RecordBoxAccess {
   private pending: Promise<Box<unknown>> | null = null;
@@ -47,4 +48,19 @@ export function lockErrorTest(lockFile: string): (error: unknown) => boolean {
     const text = String(error instanceof Error ? `${error.name}: ${error.message}` : error).toLowerCase();
     return (text.includes('pathaccessexception') && text.includes(lockFile)) || text.includes('lockraf');
   };
+}
+
+/**
+ * Whether the box keeps this id for an account other than the current one (or the guest): the
+ * boxes are keyed by id alone. A box that cannot be read answers false.
+ */
+export async function idHeldByOtherUser(access: RecordBoxAccess, id: string, ownerOf: (value: unknown) => string | null): Promise<boolean> {
+  if (id === '') return false;
+  try {
+    const currentId = RecordUser.currentUserId();
+    const owner = ownerOf(await access.withBox((box) => box.get(id)));
+    return owner !== null && owner !== (currentId === '' ? GUEST_USER : currentId);
+  } catch {
+    return false;
+  }
 }

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { objectStore } from '../../platform/boxes';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { Storage } from '../../platform/storage/storage';
+import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { BaziLocalService } from './bazi-local-service';
 import { BaziSaveUtil } from './bazi-save-util';
 import { BaziSyncSettings } from './bazi-sync-settings';
@@ -141,6 +142,22 @@ describe('FortuneSheetService', () => {
   });
 });
 
+describe('a save once the browser has closed the storage connections', () => {
+  it.each(['profile', 'sheet'] as const)('of a %s reaches the caller as not stored', async (kind) => {
+    await signInAs(USER_A);
+    const transaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function closing() {
+      throw new DOMException('The database connection is closing.', 'InvalidStateError');
+    };
+    try {
+      const save = kind === 'profile' ? BaziLocalService.saveLocalBazi(profile({ id: 'p1' })) : FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+      await expect(save).rejects.toBeInstanceOf(StorageUnavailableError);
+    } finally {
+      IDBDatabase.prototype.transaction = transaction;
+    }
+  });
+});
+
 describe('GroupService', () => {
   const group = (over: Partial<ConstructorParameters<typeof GroupEntity>[0]>) =>
     new GroupEntity({
@@ -160,6 +177,29 @@ describe('GroupService', () => {
     expect(all[0]!.createdAt.toString()).toBe('2023-01-01T00:00:00');
     expect(all[0]!.isSynced).toBe(true);
     expect(GroupService.getGroupNames()).toEqual(['默认分组', '朋友']);
+  });
+
+  it('merges each folder into the first earlier one it matches, also one renamed by a merge', () => {
+    const merged = GroupService._dedupeGroups([
+      group({ id: 'a1', name: 'X', underId: 'U1' }),
+      group({ id: 'b1', name: 'Y' }),
+      // by its server id the first, by its name the second: the first wins and is renamed Y
+      group({ id: 'c1', name: 'Y', underId: 'U1' }),
+      // X is no longer the first one's name
+      group({ id: 'd1', name: 'X' }),
+      group({ id: 'e1', name: 'Y' }),
+    ], USER_A);
+    expect(merged.map((g) => [g.id, g.name, g.underId ?? ''])).toEqual([['a1', 'Y', 'U1'], ['b1', 'Y', ''], ['d1', 'X', '']]);
+  });
+
+  it('merges thousands of folders in time that grows with their number', () => {
+    const many = Array.from({ length: 3000 }, (_, i) => group({ id: `g${i}`, name: `分组${i}`, underId: `S${i}` }));
+    const compared = vi.spyOn(GroupService, '_isSameGroupIdentity');
+    const merged = GroupService._dedupeGroups([...many, ...many], USER_A);
+    expect(merged).toHaveLength(3000);
+    // a scan of the result per folder made 13.5 million comparisons here
+    expect(compared.mock.calls.length).toBeLessThan(4 * 6000);
+    compared.mockRestore();
   });
 
   it('gives folders without an owner to the guest only', async () => {

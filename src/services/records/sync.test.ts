@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { RecordServer } from '../../../test/fake-backend/record-server';
+import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
 import { HttpUtil } from '../../platform/http/http-util';
 import { storageUtil } from '../../platform/storage/storage-util';
@@ -20,6 +21,8 @@ import { CrossTab } from '../../platform/storage/cross-tab';
 import { profile, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
 import { Temporal } from 'temporal-polyfill';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
+import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
+import { getKeyValueContainer, USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -36,6 +39,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setDeviceClockForTest();
+  setServerTimeForTest();
   await env.teardown();
 });
 
@@ -139,6 +143,8 @@ describe('UnifiedSyncService', () => {
   });
 
   it('a device clock set back an hour holds no push back', async () => {
+    // the server keeps its own time
+    setServerTimeForTest(Date.now.bind(Date));
     const wall = Date.now();
     const start = performance.now();
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
@@ -609,5 +615,152 @@ describe('folder synchronisation', () => {
     const groups = GroupService.getAllGroups();
     expect(groups.every((g) => g.isSynced && (g.underId ?? '') !== '')).toBe(true);
     expect(server.groups.records.size).toBe(1);
+  });
+});
+
+describe('push marks across tabs, reloads, clock changes and full disks', () => {
+  const quota = () => new DOMException('quota', 'QuotaExceededError');
+  /** Another tab, or this one after a reload: its own memory, lock queue, guard and page clock. */
+  const otherPage = () => {
+    SyncGuard.resetForTests();
+    CrossTab.resetForTests();
+    setMonotonicClockForTest({ newPage: true });
+  };
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setMonotonicClockForTest();
+  });
+
+  /** The first push of p1 waits at the server until released. */
+  function slowFirstPush(): { pushes: () => number; release: () => void } {
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    let pushes = 0;
+    server.duringPush = async (kind) => {
+      if (kind === 'bazi' && ++pushes === 1) await slow;
+    };
+    return { pushes: () => pushes, release: () => release() };
+  }
+
+  it('a tab that read the marks before the other tab wrote one does not push the chart again', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本地档' }));
+    const push = slowFirstPush();
+    const first = UnifiedSyncService.syncBazi();
+    await vi.waitFor(() => expect(push.pushes()).toBe(1));
+    // the second tab, without shared locks: its copy of the marks is from before the first one's push
+    otherPage();
+    const read = storageUtil.read.bind(storageUtil);
+    vi.spyOn(storageUtil, 'read').mockImplementation(((key: string) => (key === 'sync_pushes_in_flight' ? null : read(key))) as typeof storageUtil.read);
+    expect((await UnifiedSyncService.syncBazi()).success).toBe(true);
+    vi.restoreAllMocks();
+    push.release();
+    await first;
+    expect(push.pushes()).toBe(1);
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
+  });
+
+  it('a device clock jumping ahead while a push is at the server does not end its mark early', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本地档' }));
+    const push = slowFirstPush();
+    const first = UnifiedSyncService.syncBazi();
+    await vi.waitFor(() => expect(push.pushes()).toBe(1));
+    // another tab syncs twice while the clock jumps three, then six minutes ahead
+    otherPage();
+    const wall = Date.now();
+    for (const ahead of [180_000, 360_000]) {
+      vi.spyOn(Date, 'now').mockReturnValue(wall + ahead);
+      expect((await UnifiedSyncService.syncBazi()).success).toBe(true);
+    }
+    vi.restoreAllMocks();
+    push.release();
+    await first;
+    expect(push.pushes()).toBe(1);
+    expect(server.bazi.records.size).toBe(1);
+    // a mark made on this page ages on this page's clock alone
+    expect(await BaziLocalService.getBaziById('p1')).toMatchObject({ serverId: [...server.bazi.records.keys()][0] });
+  });
+
+  it('a chart whose push could not be marked on a full disk waits; after room is made and a reload it goes once', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本地档' }));
+    const box = objectStore.box('baziBox');
+    const container = getKeyValueContainer(USER_DATA_CONTAINER);
+    vi.spyOn(box, 'put').mockRejectedValue(quota());
+    vi.spyOn(container, 'write').mockRejectedValue(quota());
+    vi.spyOn(container, 'update').mockRejectedValue(quota());
+    await UnifiedSyncService.syncBazi();
+    vi.restoreAllMocks();
+    // room is made, and the page reloads
+    otherPage();
+    expect((await UnifiedSyncService.syncBazi()).success).toBe(true);
+    SyncGuard.now = () => performance.now() + 60_000;
+    await UnifiedSyncService.syncBazi();
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
+    expect((await BaziLocalService.getBaziById('p1'))!.serverId).toBe([...server.bazi.records.keys()][0]);
+  });
+
+  it('a push the server took while the disk refused its server id is linked after a reload, not sent as a second copy', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本地档' }));
+    const box = objectStore.box('baziBox');
+    const put = box.put.bind(box);
+    // the mark is kept; the answer's server id is not
+    server.duringPush = () => {
+      box.put = () => Promise.reject(quota());
+    };
+    await UnifiedSyncService.syncBazi();
+    box.put = put;
+    server.duringPush = null;
+    otherPage();
+    await UnifiedSyncService.syncBazi();
+    SyncGuard.now = () => performance.now() + 60_000;
+    await UnifiedSyncService.syncBazi();
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
+    const [serverId] = [...server.bazi.records.keys()];
+    expect((await BaziLocalService.getBaziById('p1'))!.serverId).toBe(serverId);
+  });
+});
+
+describe('the owner a pulled copy names', () => {
+  it.each<[string, boolean, unknown]>([
+    ['the reader\'s id', true, USER_A],
+    ['no owner', true, undefined],
+    ['the reader\'s id as an object id', true, { $oid: USER_A }],
+    ['a list holding the reader\'s id', false, [USER_A]],
+    ['true', false, true],
+    ['a nested object id', false, { id: { $oid: USER_A } }],
+    ['a number', false, 12345],
+    ['another account', false, USER_B],
+  ])('naming %s is stored as the reader\'s: %s', async (_, stored, userId) => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'b1', name: '本地', serverId: 'srv-b1', isSynced: true }), { isSyncAction: true });
+    server.seed('bazi', [{ ...profile({ id: 'b1', name: '服务器' }).toJson(), id: 'b1', serverId: 'srv-b1', userId }]);
+    const result = await UnifiedSyncService.syncBazi();
+    expect(result.refused ?? []).toEqual(stored ? [] : ['srv-b1']);
+    expect((await BaziLocalService.getBaziById('b1'))!.name).toBe(stored ? '服务器' : '本地');
+  });
+});
+
+describe('a pulled record whose local id another account holds on this device', () => {
+  it.each(['bazi', 'sheets'] as const)('(%s) leaves that account\'s record and is kept beside it', async (kind) => {
+    // another account's chart that never reached the server
+    await signInAs(USER_B);
+    if (kind === 'bazi') await BaziLocalService.saveLocalBazi(profile({ id: 'shared-id', name: '小明的', userId: USER_B }));
+    else await FortuneSheetService.saveLocalSheet(sheet({ id: 'shared-id', title: '小明的', userId: USER_B }));
+    await signInAs(USER_A);
+    server.seed(kind, [kind === 'bazi'
+      ? { ...profile({ id: 'shared-id', name: '竹林的' }).toJson(), id: 'shared-id', serverId: 'srv-1', userId: USER_A }
+      : { ...sheet({ id: 'shared-id', title: '竹林的' }).toJson(), id: 'shared-id', serverId: 'srv-1', userId: USER_A }]);
+    const run = () => (kind === 'bazi' ? UnifiedSyncService.syncBazi() : UnifiedSyncService.syncFortuneSheets());
+    expect((await run()).success).toBe(true);
+    const box = objectStore.box(kind === 'bazi' ? 'baziBox' : 'fortuneSheetBox');
+    const theirs = box.get('shared-id') as BaziLocal | FortuneSheetLocal;
+    expect([theirs.userId, theirs instanceof BaziLocal ? theirs.name : theirs.title, theirs.hasLocalUpdate]).toEqual([USER_B, '小明的', true]);
+    const mine = kind === 'bazi'
+      ? (await BaziLocalService.getAllLocalBazi()).map((r) => [r.name, r.serverId, r.id !== 'shared-id'])
+      : (await FortuneSheetService.getAllLocalSheets()).map((s) => [s.title, s.underId, s.id !== 'shared-id']);
+    expect(mine).toEqual([['竹林的', 'srv-1', true]]);
+    // a second pull finds the kept copy by its server id: still one each
+    SyncGuard.now = () => performance.now() + 60_000;
+    await run();
+    expect(box.length).toBe(2);
+    expect((box.get('shared-id') as { userId: string }).userId).toBe(USER_B);
   });
 });

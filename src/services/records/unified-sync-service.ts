@@ -6,6 +6,7 @@ import { tr } from '../../i18n';
 import { localTimestamp } from '../../platform/http/api-response';
 import { objectStore } from '../../platform/boxes';
 import { CrossTab } from '../../platform/storage/cross-tab';
+import { monotonicNow, monotonicPageId } from '../../platform/device/monotonic-clock';
 import { refreshKeyValueContainer, USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
@@ -42,11 +43,15 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** The account a pulled map names ("" when it names none). */
-function ownerOfPulled(item: Record<string, unknown>): string {
-  let owner = item.userId;
-  if (isMap(owner)) owner = owner.$oid ?? owner.id ?? owner._id;
-  return typeof owner === 'string' || typeof owner === 'number' ? String(owner).trim() : '';
+/**
+ * The account a pulled map names: "" when it names none, null when its "userId" has a shape no
+ * account id has (a list, a flag, a nested map): such a copy is not taken as the reader's.
+ */
+function ownerOfPulled(item: Record<string, unknown>): string | null {
+  const owner = item.userId;
+  if (owner === undefined || owner === null) return '';
+  const id = isMap(owner) ? (owner.$oid ?? owner.id ?? owner._id) : owner;
+  return typeof id === 'string' ? id.trim() : null;
 }
 
 /** A run whose account signed out or changed (here or in another tab) meanwhile: it stores nothing more. */
@@ -56,17 +61,15 @@ function checkAccount(userId: string): void {
   if (!RecordUser.isLoggedIn() || RecordUser.currentUserId() !== userId) throw new AccountLeft('the account changed during the run');
 }
 
-function monotonicNow(): number {
-  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
-}
-
 /** Keeps one record out of two push batches at once and out of a second push within 5 s. */
 export class SyncGuard {
   static readonly _syncingItems = new Set<string>();
   static readonly _lastSyncTimes = new Map<string, number>();
   /** Server ids the server gave in push answers, by kind and local id (kept when the disk refused them). */
   static readonly _serverIds = new Map<string, string>();
-  // a monotonic clock: setting the device's clock back never holds a push back
+  /** When this page first saw a push mark made by another page, on this page's clock. */
+  static readonly _firstSeen = new Map<string, number>();
+  // a monotonic clock: setting the device's clock never holds a push back or ends a mark early
   static now: () => number = monotonicNow;
 
   static canSync(localId: string): boolean {
@@ -82,6 +85,7 @@ export class SyncGuard {
     SyncGuard._syncingItems.clear();
     SyncGuard._lastSyncTimes.clear();
     SyncGuard._serverIds.clear();
+    SyncGuard._firstSeen.clear();
     SyncGuard.now = monotonicNow;
   }
 }
@@ -105,37 +109,102 @@ const PerUser = {
   },
 };
 
+/** A push that went out: the wall time (for the log), and the page and its clock reading. */
+interface PushMark {
+  at: number;
+  page: string;
+  mono: number;
+}
+
+function readMark(value: unknown): PushMark | null {
+  // an older mark holds the wall time alone
+  if (typeof value === 'number') return { at: value, page: '', mono: 0 };
+  if (!isMap(value) || typeof value.at !== 'number') return null;
+  return { at: value.at, page: typeof value.page === 'string' ? value.page : '', mono: typeof value.mono === 'number' ? value.mono : 0 };
+}
+
 /**
  * Pushes that went out and whose answer has not been taken in, kept on the disk (so a reload or
- * another tab sees them): a map from kind to local ids and the wall time of the push.
+ * another tab sees them): per user, a map from kind to local ids and their marks. A record is sent
+ * only once its mark is on the disk, written in one step that finds no other mark there: two tabs
+ * never both send it, and a reload never forgets that it went.
  */
 const InFlight = {
-  read(tag: string, userId: string): Record<string, number> {
+  read(tag: string, userId: string): Record<string, PushMark> {
     const all = PerUser.read(USER_DATA_KEYS.syncPushesInFlight, userId);
-    const kind = isMap(all) ? all[tag] : null;
-    if (!isMap(kind)) return {};
-    const result: Record<string, number> = {};
-    for (const [id, at] of Object.entries(kind)) if (typeof at === 'number') result[id] = at;
+    return InFlight.marksOf(isMap(all) ? all[tag] : null);
+  },
+  marksOf(kind: unknown): Record<string, PushMark> {
+    const result: Record<string, PushMark> = {};
+    if (!isMap(kind)) return result;
+    for (const [id, value] of Object.entries(kind)) {
+      const mark = readMark(value);
+      if (mark) result[id] = mark;
+    }
     return result;
   },
-  async change(tag: string, userId: string, edit: (kind: Record<string, number>) => void): Promise<void> {
-    const stored = PerUser.read(USER_DATA_KEYS.syncPushesInFlight, userId);
-    const all: Record<string, unknown> = isMap(stored) ? { ...stored } : {};
-    const kind = InFlight.read(tag, userId);
-    edit(kind);
-    all[tag] = kind;
+  /** Edits the user's marks of one kind in one step on the disk (`before`: the marks read there). */
+  async edit(tag: string, userId: string, edit: (kind: Record<string, unknown>, before: Record<string, PushMark>) => void): Promise<void> {
+    await storageUtil.update(USER_DATA_KEYS.syncPushesInFlight, (stored) => {
+      const all: Record<string, unknown> = isMap(stored) ? { ...stored } : {};
+      const mine: Record<string, unknown> = isMap(all[userId]) ? { ...(all[userId] as Record<string, unknown>) } : {};
+      const kind: Record<string, unknown> = isMap(mine[tag]) ? { ...(mine[tag] as Record<string, unknown>) } : {};
+      edit(kind, InFlight.marksOf(kind));
+      mine[tag] = kind;
+      all[userId] = mine;
+      return all;
+    });
+  },
+  /**
+   * Marks the records as going out, those that no mark on the disk names yet; `others` gets the
+   * marks found (another tab's push, or one whose answer never came). Resolves to the ids marked,
+   * none when the disk refused the marks.
+   */
+  async claim(tag: string, userId: string, ids: string[], others: Record<string, PushMark>): Promise<Set<string>> {
+    const claimed = new Set<string>();
+    const mark: PushMark = { at: Date.now(), page: monotonicPageId(), mono: SyncGuard.now() };
     try {
-      await PerUser.write(USER_DATA_KEYS.syncPushesInFlight, userId, all);
+      await InFlight.edit(tag, userId, (kind, before) => {
+        claimed.clear();
+        for (const id of ids) {
+          const found = before[id];
+          if (found) {
+            others[id] = found;
+          } else {
+            kind[id] = { ...mark };
+            claimed.add(id);
+          }
+        }
+      });
+      return claimed;
+    } catch (error) {
+      // unmarked, a record whose answer is lost would be sent again as a second copy
+      logger.warn('⚠️ [UnifiedSync] 无法记录上传中的数据，暂不上传: ', error);
+      return new Set();
+    }
+  },
+  async release(tag: string, userId: string, ids: string[]): Promise<void> {
+    try {
+      await InFlight.edit(tag, userId, (kind) => ids.forEach((id) => delete kind[id]));
     } catch (error) {
       // the server ids given meanwhile are still known to this tab
       logger.warn('⚠️ [UnifiedSync] 无法记录上传中的数据: ', error);
     }
   },
-  /** Whether the push marked at `at` has certainly ended by `now` (wall times). */
-  ended(at: number, now: number): boolean {
-    const age = now - at;
-    // a clock set back makes the mark count as old
-    return age < 0 || age >= IN_FLIGHT_HOLD_MS;
+  /**
+   * Whether the push of the mark has certainly ended by `now` (this page's clock). A mark of this
+   * page is aged on its clock; another page's clock cannot be read here, so its mark is aged from
+   * when this page first saw it. A device clock set either way never ends a mark early.
+   */
+  ended(tag: string, id: string, mark: PushMark, now: number): boolean {
+    if (mark.page === monotonicPageId()) return now - mark.mono >= IN_FLIGHT_HOLD_MS;
+    const key = `${tag}:${id}:${mark.page}:${mark.at}`;
+    const seen = SyncGuard._firstSeen.get(key);
+    if (seen === undefined) {
+      SyncGuard._firstSeen.set(key, now);
+      return false;
+    }
+    return now - seen >= IN_FLIGHT_HOLD_MS;
   },
 };
 
@@ -177,6 +246,9 @@ export interface SyncAdapter<T> {
   hasUnpushedChange(record: T): boolean;
   /** The stored record as it is right now (a cheap look-up by local id), when the kind has one. */
   reloadLocal?(localId: string): Promise<T | null>;
+  /** Whether this device keeps the local id for another account; a pulled copy then takes `newLocalId`. */
+  idHeldByOtherUser(localId: string): Promise<boolean>;
+  newLocalId(): string;
   createFromServer(record: T, localId: string): T;
   linkToServer(local: T, pulled: T, serverId: string): T;
   mergeFromServer(local: T, pulled: T): T;
@@ -319,6 +391,8 @@ export class UnifiedSyncService {
       serverIdOf: (r) => r.serverId,
       hasUnpushedChange: (r) => r.hasLocalUpdate,
       reloadLocal: (id) => BaziLocalService.getBaziById(id),
+      idHeldByOtherUser: (id) => BaziLocalService.isIdHeldByOtherUser(id),
+      newLocalId: () => BaziLocal.generateId(),
       createFromServer: (r, localId) =>
         new BaziLocal({
           ...r.fields(),
@@ -368,6 +442,8 @@ export class UnifiedSyncService {
           const stored = box.get(id);
           return stored instanceof FortuneSheetLocal ? stored : null;
         }).catch(() => null),
+      idHeldByOtherUser: (id) => FortuneSheetService.isIdHeldByOtherUser(id),
+      newLocalId: () => FortuneSheetLocal.generateId(),
       createFromServer: (r, localId) =>
         new FortuneSheetLocal({
           ...r.fields(),
@@ -411,6 +487,8 @@ export class UnifiedSyncService {
       localIdOf: (g) => g.id,
       serverIdOf: (g) => g.underId,
       hasUnpushedChange: () => false,
+      idHeldByOtherUser: (id) => GroupService.isIdHeldByOtherUser(id),
+      newLocalId: () => RecordIds.group(),
       createFromServer: (r, localId) => linked(r, r.underId ?? r.id, { id: localId !== '' ? localId : RecordIds.group() }),
       linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id }),
       mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id }),
@@ -454,7 +532,7 @@ export class UnifiedSyncService {
       const all = await adapter.loadLocal();
       const candidates = adapter.doPush ?? true ? all.filter((r) => adapter.needsPush(r)) : [];
       const marks = InFlight.read(tag, userId);
-      const batch: T[] = [];
+      let batch: T[] = [];
       // records whose earlier push may have reached the server: the pull finds them first
       const heldBack: string[] = [];
       for (const record of candidates) {
@@ -474,11 +552,25 @@ export class UnifiedSyncService {
         SyncGuard._lastSyncTimes.set(id, SyncGuard.now());
         batch.push(toSend);
       }
+      let unlinked = batch.filter((r) => (adapter.serverIdOf(r) ?? '') === '').map((r) => adapter.localIdOf(r));
+      if (unlinked.length > 0) {
+        const others: Record<string, PushMark> = {};
+        const claimed = await InFlight.claim(tag, userId, unlinked, others);
+        const left = new Set(unlinked.filter((id) => !claimed.has(id)));
+        for (const id of left) {
+          SyncGuard._syncingItems.delete(id);
+          SyncGuard._lastSyncTimes.delete(id);
+          // another tab's push, begun meanwhile: the pull finds what it left
+          if (others[id]) {
+            marks[id] = others[id];
+            heldBack.push(id);
+          }
+        }
+        if (left.size > 0) batch = batch.filter((r) => !left.has(adapter.localIdOf(r)));
+        unlinked = [...claimed];
+      }
       if (batch.length > 0) {
         logger.debug(`📤 [${tag}/Push] 准备上传 ${batch.length} 条数据`);
-        const unlinked = batch.filter((r) => (adapter.serverIdOf(r) ?? '') === '').map((r) => adapter.localIdOf(r));
-        const started = Date.now();
-        if (unlinked.length > 0) await InFlight.change(tag, userId, (kind) => unlinked.forEach((id) => (kind[id] = started)));
         try {
           checkAccount(userId);
           const answer = await adapter.pushBatch(batch);
@@ -487,7 +579,7 @@ export class UnifiedSyncService {
           if (answer.success === true) {
             const settled = await UnifiedSyncService.applyPushAnswer(adapter, batch, answer);
             const done = unlinked.filter((id) => settled.has(id));
-            if (done.length > 0) await InFlight.change(tag, userId, (kind) => done.forEach((id) => delete kind[id]));
+            if (done.length > 0) await InFlight.release(tag, userId, done);
           }
         } finally {
           for (const record of batch) SyncGuard._syncingItems.delete(adapter.localIdOf(record));
@@ -497,7 +589,7 @@ export class UnifiedSyncService {
 
       // pull
       const mark = localTimestamp();
-      const pullStarted = Date.now();
+      const pullStarted = SyncGuard.now();
       const sinceValue = PerUser.read(adapter.sinceKey, userId);
       // a held-back record may have reached the server before the last pull mark: read everything
       const since = typeof sinceValue === 'string' && sinceValue !== '' && heldBack.length === 0 ? sinceValue : null;
@@ -566,7 +658,8 @@ export class UnifiedSyncService {
           try {
             const owner = ownerOfPulled(item);
             // the server's list is the requester's own: a copy naming another account is not stored
-            const problem = owner !== '' && owner !== userId ? 'userId names another account' : (adapter.pulledProblem?.(item) ?? null);
+            const problem = owner === null ? 'userId is not an account id'
+              : owner !== '' && owner !== userId ? 'userId names another account' : (adapter.pulledProblem?.(item) ?? null);
             if (problem !== null) throw new Error(problem);
             read = adapter.fromServerJson(item);
           } catch (error) {
@@ -594,7 +687,11 @@ export class UnifiedSyncService {
             await adapter.saveLocal(adapter.linkToServer(byLocal, read, s));
             logger.debug(`   🔗 [${tag}/Pull] 关联本地数据: ${l}`);
           } else {
-            const created = adapter.createFromServer(read, l === s ? '' : l);
+            // the box is keyed by id alone: another account's record under this id stays, and
+            // the pulled copy is kept beside it under an id of its own
+            let created = adapter.createFromServer(read, l === s ? '' : l);
+            if (await adapter.idHeldByOtherUser(adapter.localIdOf(created))) created = adapter.createFromServer(read, adapter.newLocalId());
+            checkAccount(userId);
             await adapter.saveLocal(created);
             logger.debug(`   ➕ [${tag}/Pull] 新增: ${adapter.localIdOf(created)}`);
           }
@@ -611,10 +708,10 @@ export class UnifiedSyncService {
         const linkedNow = new Set((await adapter.loadLocal()).filter((r) => (adapter.serverIdOf(r) ?? '') !== '').map((r) => adapter.localIdOf(r)));
         const found = heldBack.filter((id) => linkedNow.has(id));
         absent = !unseen && (adapter.wholeList || since === null)
-          ? heldBack.filter((id) => !linkedNow.has(id) && !seenLocalIds.has(id) && InFlight.ended(marks[id]!, pullStarted))
+          ? heldBack.filter((id) => !linkedNow.has(id) && !seenLocalIds.has(id) && InFlight.ended(tag, id, marks[id]!, pullStarted))
           : [];
         const settled = [...found, ...absent];
-        if (settled.length > 0) await InFlight.change(tag, userId, (kind) => settled.forEach((id) => delete kind[id]));
+        if (settled.length > 0) await InFlight.release(tag, userId, settled);
       }
       checkAccount(userId);
       if (adapter.afterPull) await adapter.afterPull(await adapter.loadLocal(), pulled, complete);

@@ -170,7 +170,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   const batchMove = async () => {
     const count = store.selectedIds.peek().length;
     if (count === 0) return;
-    const target = await showBatchMoveDialog(store.moveTargets, count);
+    const target = await showBatchMoveDialog(store.moveTargetList, count);
     if (target !== undefined) await store.batchMoveGroup(target);
   };
 

@@ -1,6 +1,8 @@
 // The library's sheets and dialogs: the month picker, the batch-move folder choice and the options
 // of one entry.
 import { useState } from 'react';
+import type { ReadonlySignal } from '@preact/signals-core';
+import { useSignalValue } from '../../hooks/use-signal-value';
 import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { formatMonthKey, monthPickerModel } from '../../../services/records';
@@ -67,8 +69,10 @@ export function showLibraryMonthPicker(keys: string[], tappedKey: string): Promi
   return DialogService.open<string>('custom', { render: (close: (r?: unknown) => void) => <MonthPickerSheet keys={keys} tappedKey={tappedKey} close={close} /> });
 }
 
-function BatchMoveDialog({ targets, count, close }: { targets: string[]; count: number; close: (r?: string) => void }) {
+function BatchMoveDialog({ targetList, count, close }: { targetList: ReadonlySignal<string[]>; count: number; close: (r?: string) => void }) {
   const titleId = useDialogTitleId();
+  // the folders as they are now: one deleted meanwhile (in another tab) is no longer offered
+  const targets = useSignalValue(targetList);
   return (
     <ModalFrame onDismiss={() => close(undefined)} barrierDismissible labelledBy={titleId}>
       <div className="kv-dialog kv-move-dialog">
@@ -85,8 +89,8 @@ function BatchMoveDialog({ targets, count, close }: { targets: string[]; count: 
   );
 }
 
-export function showBatchMoveDialog(targets: string[], count: number): Promise<string | undefined> {
-  return DialogService.open<string>('custom', { render: (close: (r?: unknown) => void) => <BatchMoveDialog targets={targets} count={count} close={close} /> });
+export function showBatchMoveDialog(targetList: ReadonlySignal<string[]>, count: number): Promise<string | undefined> {
+  return DialogService.open<string>('custom', { render: (close: (r?: unknown) => void) => <BatchMoveDialog targetList={targetList} count={count} close={close} /> });
 }
 
 export interface OptionRow {
