@@ -316,7 +316,8 @@ describe('a keyboard-only walk', () => {
       const outcomes = async () => (await heard()).filter((t) => t !== '向右拖动滑块完成拼图');
       await expect.poll(outcomes).toEqual(['验证失败，请重新对齐']);
       expect(signin.captchaChecks).toEqual([Math.trunc(20 / 0.9032258064516129)]);
-      await expect.poll(async () => `${await dialog.getByTestId('captcha-puzzle').getAttribute('aria-busy')} ${await status.textContent()}`).toBe('false 向右拖动滑块完成拼图');
+      // (both read at one moment: between the refusal and the next puzzle the two pass through other states)
+      await expect.poll(() => dialog.evaluate((d) => `${d.querySelector('[data-testid="captcha-puzzle"]')?.getAttribute('aria-busy')} ${d.querySelector('[data-testid="captcha-status"]')?.textContent}`)).toBe('false 向右拖动滑块完成拼图');
       expect(await knob.getAttribute('aria-valuenow')).toBe('0');
       // a page step is 20: seven of them and five arrow presses reach the gap at 150
       for (let i = 0; i < 7; i++) await page.keyboard.press('PageUp');
