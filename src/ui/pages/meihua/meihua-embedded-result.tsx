@@ -44,7 +44,7 @@ function TrigramCell({ lines, marked, narrow, dark, onTap, place }: { lines: rea
   const color = t ? cssColor(KVWuXingColors.fromWuXing(t.wuXing, dark ? 'dark' : 'light')) : 'var(--kv-primary)';
   const markColor = dark ? '#FFFFFF' : '#000000';
   return (
-    <button type="button" className="mh-tcell" onClick={onTap} aria-label={`${place} ${t ? t.name : '?'}`} data-testid="meihua-trigram">
+    <button type="button" className="mh-tcell" onClick={onTap} aria-label={`${place} ${t ? calcI18n(t.name) : '?'}`} data-testid="meihua-trigram">
       <span className="mh-tcell__lines" style={{ maxWidth: narrow ? 52 : 90 }}>
         {lines.map((v, i) => {
           const c = i === marked ? markColor : color;
