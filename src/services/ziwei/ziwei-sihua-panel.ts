@@ -99,7 +99,7 @@ export interface DirectionLabel {
   left?: number; right?: number; top?: number; bottom?: number;
 }
 
-/** Compass labels outside the ring, by grid order; they stay Chinese in every language. */
+/** Compass labels outside the ring, by grid order (their texts: `SANHE_DIRECTION_KEYS`). */
 export const DIRECTION_LABELS: readonly DirectionLabel[] = [
   { text: '南偏东', vertical: true, left: -24, top: 42 },
   { text: '正南方', vertical: false, left: 20, top: -24 },

@@ -100,7 +100,8 @@ function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: '
   return {
     body: v[`ziwei_${panel}_show_shengong`] === true && s.chart?.earthlyBranchOfBodyPalace === branch,
     laiyin: v[`ziwei_${panel}_show_laiyin`] === true && laiyin === branch,
-    compass: panel === '3hp' ? tr(SANHE_DIRECTION_KEYS[order] ?? '') : DIRECTION_LABELS[order]?.text ?? '',
+    // the interface's words on both boards (the flying-star board wrote them in Chinese)
+    compass: SANHE_DIRECTION_KEYS[order] ? tr(SANHE_DIRECTION_KEYS[order]) : '',
   };
 }
 

@@ -4,7 +4,7 @@
 import { calcI18n, currentLocale, tr } from '../../../i18n';
 import { cssColor, withOpacity } from '../../../services/theme/design-tokens';
 import {
-  DIRECTION_LABELS, PALACE_RELATIONS, PLAIN_MARK_COLOR, SELF_TRANSFORM_COLORS, SIHUA_COLORS, SMALL_STARS, activeSihuaIndex,
+  DIRECTION_LABELS, PALACE_RELATIONS, SANHE_DIRECTION_KEYS, PLAIN_MARK_COLOR, SELF_TRANSFORM_COLORS, SIHUA_COLORS, SMALL_STARS, activeSihuaIndex,
   ageText, collectSihuaOrderedStars, computeFeixingArrowLines, feixingArrowLabelOffset, formatAgeRange, formatStarNameForBox, getActiveSihuaStars,
   getDayStemSihuaMap, getStarColorByNameAndType, letterIndex, riGanOf, sihuaLiXinLetterForStar, sihuaOuterLineStyle, sihuaPalaceRelationLabel,
   sihuaPanelArrowLines, laiyinPalaceBranch, type ActiveSihua, type OuterLineStyle, type ZiweiPalaceGridMetrics, type ZiweiResultSnapshot,
@@ -134,7 +134,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
       <PalaceWatermark dark={dark}
         body={s.view.ziwei_4hp_show_shengong === true && s.chart?.earthlyBranchOfBodyPalace === branch}
         laiyin={s.view.ziwei_4hp_show_laiyin !== false && laiyinPalaceBranch(s.chart) === branch} />
-      {dir && <CompassLabel label={dir} text={dir.text} m={m} />}
+      {dir && SANHE_DIRECTION_KEYS[order] && <CompassLabel label={dir} text={tr(SANHE_DIRECTION_KEYS[order])} m={m} />}
     </div>
     {selected && palace && <PalaceExplanations palace={palace} />}
     </>
