@@ -2,7 +2,7 @@
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
 import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, termPeriodText, xunHeadOf } from '../../../core/qimen';
-import { calcI18n, formatDateTime, tr, trLabel } from '../../../i18n';
+import { calcI18n, fieldColon, formatDateTime, tr, trLabel } from '../../../i18n';
 import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { nowLocal } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
@@ -92,11 +92,11 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
         </tbody>
       </table>
       <p className="kv-qimen-card__info" data-testid="qimen-info">
-        <span>{trLabel('calc_xunshou')}：{show(view.shunhead)}</span>
-        <span>{trLabel('calc_ju_count')}：{show(ju)}</span>
-        <span>{trLabel('calc_zhifu')}：{show(view.zhifuShort)}</span>
-        <span>{trLabel('calc_zhishi')}：{show(view.zhishiShort)}</span>
-        <span>{trLabel('calc_horse_star')}：{show(view.yima)}</span>
+        <span>{trLabel('calc_xunshou')}{fieldColon()}{show(view.shunhead)}</span>
+        <span>{trLabel('calc_ju_count')}{fieldColon()}{show(ju)}</span>
+        <span>{trLabel('calc_zhifu')}{fieldColon()}{show(view.zhifuShort)}</span>
+        <span>{trLabel('calc_zhishi')}{fieldColon()}{show(view.zhishiShort)}</span>
+        <span>{trLabel('calc_horse_star')}{fieldColon()}{show(view.yima)}</span>
       </p>
     </section>
   );
