@@ -169,7 +169,7 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
                 <div className="al-ds__month-head">
                   <span className="al-ds__month-label">{label}</span>
                   <span className="al-ds__month-rule" />
-                  <span className="al-ds__month-count">{items.length}{tr('day_unit')}</span>
+                  <span className="al-ds__month-count">{tr('date_selection_month_days', { count: items.length })}</span>
                 </div>
                 {items.map((r) => <ResultItem key={r.date.toString()} r={r} action={action.trim()} onOpen={onOpenDay} />)}
               </section>
