@@ -52,7 +52,7 @@ const GENERAL_MARKS: ReadonlySet<string> = new Set(GENERALS);
  * their own: 蛇 and 虎 are the snake and the tiger only as zodiac animals, and the dictionary has no
  * word for every general, so a mark keeps its character (in the Traditional form where that differs).
  */
-function plateText(text: string): string {
+export function plateText(text: string): string {
   const shown = calcI18n(text);
   return GENERAL_MARKS.has(text) && !isCharacterForm(text, shown) ? text : shown;
 }
