@@ -22,6 +22,8 @@ const STEMS_BRANCHES = '甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未�
 /** Two or more stems and branches with no other Chinese character beside them ("申酉", "壬申"). */
 const BARE_RUN = new RegExp(`(?<![\\u3400-\\u9FFF])[${STEMS_BRANCHES}]{2,}(?![\\u3400-\\u9FFF])`);
 const flat = (t: string) => t.replace(/\s+/g, '');
+/** The luck row's side label, above its sub-table labels. */
+const luckSide = (page: Page) => page.locator('section.bazi-flow-row', { has: page.getByTestId('flow-daYun') }).locator('.bazi-flow-row__name');
 const NATIVE: Readonly<Record<string, string>> = { en: 'English', ja: '日本語', ko: '한국어' };
 
 /** The interface language on the home screen, the term language in the language settings. */
@@ -156,7 +158,7 @@ describe('terms and labels in English and Korean', () => {
     await walkChartTabs(page, read);
 
     // the luck strip: the side label, the pre-luck block as its label, the ten gods' marks in Korean
-    await expect(page.getByTestId('flow-title-daYun').innerText().then(flat)).resolves.toBe(koSide('calc_flow_big', 'calc_flow_yun'));
+    await expect(luckSide(page).innerText().then(flat)).resolves.toBe(koSide('calc_flow_big', 'calc_flow_yun'));
     const pre = page.getByTestId('flow-daYun').getByRole('option').first();
     await expect(pre.locator('.bazi-block__pre').allInnerTexts().then((t) => t.join(''))).resolves.toBe(koRows['bazi_pre_yun_label']);
     const marks = await page.getByTestId('flow-daYun').locator('.bazi-block__god').allInnerTexts();
@@ -197,7 +199,7 @@ describe('terms and labels in English and Korean', () => {
   it('gives the fixed texts of an English chart in English', async () => {
     const page = await openIn(browser, backend, 'en', 'en', EN);
     // the flow rows' side label: the row's English name, set sideways
-    await expect(page.getByTestId('flow-title-daYun').innerText()).resolves.toBe(EN['bazi_flow_dayun']);
+    await expect(luckSide(page).innerText()).resolves.toBe(EN['bazi_flow_dayun']);
     const decade = await tapDecade(page, 2);
     expect(decade.age).toMatch(/^\d+ yrs$/);
     expect(decade.dates).toContain(decade.age);
