@@ -229,9 +229,11 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
 // the card's one sentence of the interface among its values
 const REGION_UNKNOWN = '地区未知即使用北京时间';
 
+const PILLAR_FIELDS: ReadonlySet<string> = new Set(['胎元', '命宫', '胎息', '身宫', '空亡']);
+
 function DetailValue({ c }: { c: ChartDetail.DetailCell }) {
-  // the values are the chart's own texts: the gender in the interface's word, the rest through the terms
-  const value = c.value === REGION_UNKNOWN ? tr('bazi_detail_region_unknown') : c.label === '性别' ? genderLabel(c.value) : calcI18n(c.value);
+  // the chart's own texts: the gender in the interface's word, the pillars and voids in the term language
+  const value = c.value === REGION_UNKNOWN ? tr('bazi_detail_region_unknown') : c.label === '性别' ? genderLabel(c.value) : PILLAR_FIELDS.has(c.label) ? calcI18n(c.value) : c.value;
   return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{marked(value)}</span>;
 }
 
