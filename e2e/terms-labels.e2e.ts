@@ -108,6 +108,26 @@ async function tapDecade(page: Page, n: number): Promise<{ age: string; dates: s
   return { age, dates: await page.getByTestId('row-date').innerText() };
 }
 
+/**
+ * The Ziwei tab's three-harmony legend, then its flying-star board: the palace ages of 子 and the
+ * compass label of 午.
+ */
+async function readZiwei(page: Page, table: Table): Promise<{ legend: string; ages: string; compass: string }> {
+  const tabs = page.locator('.bazi-main-tab');
+  await tabs.nth(1).click();
+  await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+  const legend = await page.getByTestId('ziwei-centre-legend').innerText();
+  await page.getByTestId('bar-ziwei-panel').click();
+  await page.getByRole('menuitem', { name: table['ziwei_default_tab_feixing'], exact: true }).click();
+  await page.locator('.zw-box').first().waitFor();
+  const ages = await page.getByTestId('ziwei-ages-子').innerText();
+  const compass = await page.getByTestId('ziwei-palace-午').locator('.zw-compass').innerText();
+  await screenshot(page, `terms-labels-ziwei-${table['home']}`);
+  await tabs.first().click();
+  await page.getByTestId('natal-table').waitFor();
+  return { legend: flat(legend), ages: ages.trim(), compass: flat(compass) };
+}
+
 const KO = { ...zhHansTable, ...koRows } as Table;
 const KO_TERMS = new Map(calcKoEntries);
 /** A flow row's side label as the Korean dictionary writes it (대 + 운). */
@@ -166,6 +186,12 @@ describe('terms and labels in English and Korean', () => {
     expect(marks.filter((m) => HAN.test(m) || !/^[\uAC00-\uD7AF]{2}$/.test(m))).toEqual([]);
     await screenshot(page, 'terms-labels-ko-luck');
 
+    // the Ziwei legend as its badges, the flying-star board's ages and compass in Korean
+    const ziwei = await readZiwei(page, KO);
+    expect(ziwei.legend).toContain(['lu', 'quan', 'ke', 'ji'].map((k) => '→' + koRows[`ziwei_sihua_${k}_short`]).join(''));
+    expect(ziwei.ages).toMatch(/^\d+-\d+세$/);
+    expect(ziwei.compass).toBe(flat(koRows['ziwei_direction_s']!));
+
     // a decade's column gives its age as the strip does
     const decade = await tapDecade(page, 2);
     expect(decade.age).toMatch(/^\d+세$/);
@@ -200,6 +226,9 @@ describe('terms and labels in English and Korean', () => {
     const page = await openIn(browser, backend, 'en', 'en', EN);
     // the flow rows' side label: the row's English name, set sideways
     await expect(luckSide(page).innerText()).resolves.toBe(EN['bazi_flow_dayun']);
+    const ziwei = await readZiwei(page, EN);
+    expect(ziwei.ages).toMatch(/^\d+-\d+ yrs$/);
+    expect(ziwei.compass).toBe(flat(EN['ziwei_direction_s']!));
     const decade = await tapDecade(page, 2);
     expect(decade.age).toMatch(/^\d+ yrs$/);
     expect(decade.dates).toContain(decade.age);
