@@ -27,7 +27,7 @@ const luckSide = (page: Page) => page.locator('section.bazi-flow-row', { has: pa
 const NATIVE: Readonly<Record<string, string>> = { en: 'English', ja: '日本語', ko: '한국어' };
 
 /** The interface language on the home screen, the term language in the language settings. */
-async function openIn(browser: Browser, backend: SecureFakeBackend, ui: string, terms: string, table: Table): Promise<Page> {
+async function openIn(browser: Browser, backend: SecureFakeBackend, ui: string, terms: string, table: Table): Promise<Page & { calendarLabel: string }> {
   const { page } = await newPhonePage(browser);
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
@@ -43,11 +43,17 @@ async function openIn(browser: Browser, backend: SecureFakeBackend, ui: string, 
   await page.goBack();
   await page.waitForURL('**/home');
   const card = home(page).getByTestId('fortune-card');
+  // the birth picker's calendar switch, named with the language's colon
+  await card.getByTestId('birth-datetime').click();
+  const picker = page.getByTestId('birthday-picker');
+  const calendarLabel = await picker.locator('.kv-birthday-picker__calendar').evaluate((el) => [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join(''));
+  await page.keyboard.press('Escape');
+  await picker.waitFor({ state: 'detached' });
   await card.getByTestId('birth-name').fill('Test');
   await card.getByTestId('submit-numerology').click();
   await page.waitForURL('**/bazi');
   await page.getByTestId('natal-table').waitFor();
-  return page;
+  return Object.assign(page, { calendarLabel });
 }
 
 /** Every tab of the chart screen and the Bazi tab's sections, each screen's texts read once drawn. */
@@ -165,6 +171,7 @@ describe('terms and labels in English and Korean', () => {
 
   it('reads a Korean chart in Korean terms: no bare stems and branches, one language per row', async () => {
     const page = await openIn(browser, backend, 'ko', 'ko', KO);
+    expect(page.calendarLabel).toBe(`${koRows['calendar_system']}: `);
     const bare: string[] = [];
     const read = async (screen: string) => {
       await animationsSettled(page);
@@ -224,6 +231,7 @@ describe('terms and labels in English and Korean', () => {
 
   it('gives the fixed texts of an English chart in English', async () => {
     const page = await openIn(browser, backend, 'en', 'en', EN);
+    expect(page.calendarLabel).toBe(`${EN['calendar_system']}: `);
     // the flow rows' side label: the row's English name, set sideways
     await expect(luckSide(page).innerText()).resolves.toBe(EN['bazi_flow_dayun']);
     const ziwei = await readZiwei(page, EN);
