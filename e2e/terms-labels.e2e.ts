@@ -257,4 +257,56 @@ describe('terms and labels in English and Korean', () => {
     await screenshot(page, 'terms-labels-en-settings');
     await page.context().close();
   }, 240_000);
+
+  it.each([
+    { ui: 'en', table: EN, count: /^(\d+) days$/ },
+    { ui: 'ko', table: KO, count: /^(\d+)일$/ },
+  ])('counts the days of each month of a date selection in $ui', async ({ ui, table, count }) => {
+    const { page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    await page.getByTestId('language-select').selectOption(ui);
+    await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
+    await page.goto(baseUrl() + '/calendar');
+    await page.locator('.al-tabs').getByRole('tab', { name: table['date_selection_title'], exact: true }).click();
+    await page.getByTestId('date-selection-action').click();
+    await page.getByTestId('date-selection-action-sheet').locator('[data-action="嫁娶"]').click();
+    await page.getByTestId('date-selection-search').click();
+    await page.getByTestId('date-selection-found').waitFor();
+    const counts = await page.locator('.al-ds__month-count').allInnerTexts();
+    expect(counts.length).toBeGreaterThan(0);
+    for (const c of counts) expect(c).toMatch(count);
+    // each month's count is the days listed under it, and they add up to the page
+    const listed = await page.getByTestId('date-selection-result').count();
+    expect(counts.reduce((sum, c) => sum + Number(count.exec(c)![1]), 0)).toBe(listed);
+    await screenshot(page, `terms-labels-${ui}-date-selection`);
+    await page.context().close();
+  }, 120_000);
+
+  it.each([{ ui: 'en', table: EN }, { ui: 'ko', table: KO }])('names an unknown service on /payment opened by its route in $ui', async ({ ui, table }) => {
+    const { page } = await newPhonePage(browser);
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    await page.getByTestId('language-select').selectOption(ui);
+    await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
+    // an appointment whose service the page does not know
+    await page.evaluate(() => window.__kvShell!.push('/payment', { appointment: { id: 'A1', expertName: 'Lin', totalPrice: 30, pricePerMinute: 1, duration: 30 } }));
+    await page.getByTestId('card-payment-page').waitFor();
+    // opened anew at its address, with the appointment the history keeps: the key never shows,
+    // not even before a repaint
+    await page.addInitScript(() => {
+      const seen = { key: false };
+      (window as unknown as { __keySeen: typeof seen }).__keySeen = seen;
+      new MutationObserver(() => { if (document.body?.innerText.includes('unknown_service')) seen.key = true; })
+        .observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.reload();
+    const card = page.getByTestId('card-payment-page');
+    await card.waitFor();
+    await expect.poll(() => card.innerText()).toContain(table['unknown_service']!);
+    expect(await page.evaluate(() => (window as unknown as { __keySeen: { key: boolean } }).__keySeen.key)).toBe(false);
+    await page.context().close();
+  }, 120_000);
 });
