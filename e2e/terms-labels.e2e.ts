@@ -26,8 +26,8 @@ const flat = (t: string) => t.replace(/\s+/g, '');
 const luckSide = (page: Page) => page.locator('section.bazi-flow-row', { has: page.getByTestId('flow-daYun') }).locator('.bazi-flow-row__name');
 const NATIVE: Readonly<Record<string, string>> = { en: 'English', ja: '日本語', ko: '한국어' };
 
-/** The interface language on the home screen, the term language in the language settings. */
-async function openIn(browser: Browser, backend: SecureFakeBackend, ui: string, terms: string, table: Table): Promise<Page & { calendarLabel: string }> {
+/** The home screen in the interface language chosen on it. */
+async function homeIn(browser: Browser, backend: SecureFakeBackend, ui: string, table: Table): Promise<Page> {
   const { page } = await newPhonePage(browser);
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
@@ -35,6 +35,28 @@ async function openIn(browser: Browser, backend: SecureFakeBackend, ui: string, 
   await page.waitForURL('**/home');
   await page.getByTestId('language-select').selectOption(ui);
   await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
+  return page;
+}
+
+/** The texts of each screen read that match, by screen; `done` writes them down and gives them once each. */
+function collector(page: Page, matches: (text: string) => boolean) {
+  const found: string[] = [];
+  return {
+    read: async (screen: string) => {
+      await animationsSettled(page);
+      for (const t of await shownTexts(page)) if (matches(t)) found.push(`${screen}: ${t}`);
+    },
+    done: (name: string) => {
+      const list = [...new Set(found)];
+      writeFileSync(`test-results/${name}.txt`, list.join('\n'));
+      return list;
+    },
+  };
+}
+
+/** The interface language on the home screen, the term language in the language settings. */
+async function openIn(browser: Browser, backend: SecureFakeBackend, ui: string, terms: string, table: Table): Promise<Page & { calendarLabel: string }> {
+  const page = await homeIn(browser, backend, ui, table);
   await home(page).getByRole('tab', { name: table['settings'], exact: true }).click();
   await page.getByTestId('settings-language').click();
   await page.getByTestId('term-language').getByText(NATIVE[terms]!, { exact: true }).click();
@@ -151,11 +173,7 @@ describe('terms and labels in English and Korean', () => {
     { ui: 'ko', terms: 'ko', table: KO },
   ])('shows no calc_ key on any chart tab or the Bazi settings page ($ui, $terms terms)', async ({ ui, terms, table }) => {
     const page = await openIn(browser, backend, ui, terms, table);
-    const keys: string[] = [];
-    const read = async (screen: string) => {
-      await animationsSettled(page);
-      for (const t of await shownTexts(page)) if (KEY.test(t)) keys.push(`${screen}: ${t}`);
-    };
+    const { read, done } = collector(page, (t) => KEY.test(t));
     await walkChartTabs(page, read);
     const details = await openDetails(page, table);
     await read('details');
@@ -164,19 +182,14 @@ describe('terms and labels in English and Korean', () => {
     await openBaziSettings(page, table);
     await read('bazi-settings');
     await screenshot(page, `terms-labels-${ui}-${terms}-settings`);
-    writeFileSync(`test-results/terms-labels-keys-${ui}-${terms}.txt`, [...new Set(keys)].join('\n'));
-    expect([...new Set(keys)]).toEqual([]);
+    expect(done(`terms-labels-keys-${ui}-${terms}`)).toEqual([]);
     await page.context().close();
   }, 240_000);
 
   it('reads a Korean chart in Korean terms: no bare stems and branches, one language per row', async () => {
     const page = await openIn(browser, backend, 'ko', 'ko', KO);
     expect(page.calendarLabel).toBe(`${koRows['calendar_system']}: `);
-    const bare: string[] = [];
-    const read = async (screen: string) => {
-      await animationsSettled(page);
-      for (const t of await shownTexts(page)) if (BARE_RUN.test(t)) bare.push(`${screen}: ${t}`);
-    };
+    const { read, done } = collector(page, (t) => BARE_RUN.test(t));
     // the natal voids beside the translated pillars
     // (공망, the Korean dictionary's void)
     const voids = await page.getByTestId('natal-table').locator('tr').filter({ has: page.locator('th', { hasText: /^공망$/ }) }).locator('td').allInnerTexts();
@@ -224,8 +237,7 @@ describe('terms and labels in English and Korean', () => {
     await expect(settings.getByTestId('preview-dates').innerText()).resolves.toContain('22일');
     await screenshot(page, 'terms-labels-ko-settings');
 
-    writeFileSync('test-results/terms-labels-ko-bare.txt', [...new Set(bare)].join('\n'));
-    expect([...new Set(bare)]).toEqual([]);
+    expect(done('terms-labels-ko-bare')).toEqual([]);
     await page.context().close();
   }, 240_000);
 
@@ -262,12 +274,7 @@ describe('terms and labels in English and Korean', () => {
     { ui: 'en', table: EN, count: /^(\d+) days$/ },
     { ui: 'ko', table: KO, count: /^(\d+)일$/ },
   ])('counts the days of each month of a date selection in $ui', async ({ ui, table, count }) => {
-    const { page } = await newPhonePage(browser);
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
-    await page.waitForURL('**/home');
-    await page.getByTestId('language-select').selectOption(ui);
-    await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
+    const page = await homeIn(browser, backend, ui, table);
     await page.goto(baseUrl() + '/calendar');
     await page.locator('.al-tabs').getByRole('tab', { name: table['date_selection_title'], exact: true }).click();
     await page.getByTestId('date-selection-action').click();
@@ -285,12 +292,7 @@ describe('terms and labels in English and Korean', () => {
   }, 120_000);
 
   it.each([{ ui: 'en', table: EN }, { ui: 'ko', table: KO }])('names an unknown service on /payment opened by its route in $ui', async ({ ui, table }) => {
-    const { page } = await newPhonePage(browser);
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
-    await page.waitForURL('**/home');
-    await page.getByTestId('language-select').selectOption(ui);
-    await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
+    const page = await homeIn(browser, backend, ui, table);
     // an appointment whose service the page does not know
     await page.evaluate(() => window.__kvShell!.push('/payment', { appointment: { id: 'A1', expertName: 'Lin', totalPrice: 30, pricePerMinute: 1, duration: 30 } }));
     await page.getByTestId('card-payment-page').waitFor();
