@@ -316,10 +316,12 @@ describe('the chart screens in every interface language', () => {
     await details.waitFor();
     await expect(details.locator('[data-label="姓名"]').innerText()).resolves.toMatch(new RegExp(`^${table['bazi_detail_name']}`));
     await expect(details.locator('[data-label="骨重"] .bazi-detail__label').innerText()).resolves.toBe(table['bazi_detail_bone_weight']);
-    await expect(details.getByTestId('detail-block').first().innerText()).resolves.toMatch(new RegExp(`^${table['bazi_detail_qiyun']}：[^]*\\n${table['bazi_detail_jiaoyun']}：`));
+    // the field names take the language's colon ("：" in Chinese and Japanese, ": " elsewhere)
+    const colon = code === 'zh_hant' || code === 'ja' ? '：' : ': ';
+    await expect(details.getByTestId('detail-block').first().innerText()).resolves.toMatch(new RegExp(`^${table['bazi_detail_qiyun']}${colon}[^]*\\n${table['bazi_detail_jiaoyun']}${colon}`));
     if (code === 'en' || code === 'ko') {
       // every field name but the solar terms' own (立春, 惊蛰: chart terms)
-      const names = await details.locator('.bazi-detail__label, .bazi-detail__cell').evaluateAll((els) => els.map((e) => e.classList.contains('bazi-detail__label') ? e.textContent ?? '' : (e.textContent ?? '').split('：')[0]!));
+      const names = await details.locator('.bazi-detail__label, .bazi-detail__cell').evaluateAll((els) => els.map((e) => e.classList.contains('bazi-detail__label') ? e.textContent ?? '' : (e.textContent ?? '').split(/：|: /)[0]!));
       expect(names.filter((n) => han.test(n) && !SOLAR_TERM.test(n.trim()))).toEqual([]);
     }
     await check('bazi-details');

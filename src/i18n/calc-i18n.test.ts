@@ -52,8 +52,15 @@ describe('calcI18n', () => {
     ['en', '罗睺', 'Rahu'],
     ['en', '罗睺星', '罗睺星'],
     ['ko', '辰时', '진시'],
-    ['ko', '甲子', '甲子'],
+    // a run made only of terms the dictionary holds, term by term (the void pairs, an embryo pillar)
+    ['ko', '甲子', '갑자'],
+    ['ko', '戌亥 / 申酉', '술해 / 신유'],
+    ['ko', '태원 壬申', '태원 임신'],
+    ['ko', '癸戊年', '계무년'],
     ['ko', '甲 子', '갑 자'],
+    ['ko', '甲子日柱', '甲子日柱'],
+    ['en', '流年流月', 'Annual Monthly'],
+    ['en', '甲子', '甲子'],
     ['ko', '伏兵', '복병'],
     ['ko', '伏兵星', '伏兵星'],
     ['ja', '伏兵', '伏兵'],
@@ -78,7 +85,45 @@ describe('calcI18n', () => {
   const cjk = '\\u3005-\\u3007\\u3021-\\u3029\\u3040-\\u309F\\u30A1-\\u30FA\\u30FC-\\u30FF\\u3131-\\u318E\\u3400-\\u4DBF\\u4E00-\\u9FFF\\uAC00-\\uD7AF\\uD800-\\uDFFF\\uF900-\\uFAFF\\u1100-\\u11FF';
   const letter = new RegExp(`[${cjk}]`);
   const hanOnly = /^[\u3005\u3007\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF]+$/;
+  // outside Chinese, a run of CJK letters that can be cut wholly into two or more translated terms
+  // (the longest term first where the rest can be cut) is replaced piece by piece
+  function cutPieces(code: string, run: string): string[] | null {
+    const dict = calcDictFor(code);
+    const translated = new Map<string, string>();
+    for (const [term, key] of calcTermList()) {
+      const value = Object.hasOwn(dict, key) ? dict[key] : undefined;
+      if (value !== undefined && value !== key && value !== term && !translated.has(term)) translated.set(term, value);
+    }
+    const cut = (rest: string): string[] | null => {
+      if (rest === '') return [];
+      for (let len = Math.min(8, rest.length); len >= 1; len--) {
+        const head = rest.slice(0, len);
+        const tail = translated.has(head) ? cut(rest.slice(len)) : null;
+        if (tail) return [translated.get(head)!, ...tail];
+      }
+      return null;
+    };
+    const pieces = cut(run);
+    return pieces && pieces.length > 1 ? pieces : null;
+  }
+
   function termByTerm(code: string, text: string): string {
+    const anywhere = code === 'zh' || code === 'zh_hant';
+    if (anywhere) return inOrder(code, text);
+    const runs = new RegExp(`[${cjk}]+`, 'g');
+    let out = '';
+    let from = 0;
+    for (const m of text.matchAll(runs)) {
+      const pieces = cutPieces(code, m[0]);
+      if (!pieces) continue;
+      const joined = pieces.reduce((a, v) => (a !== '' && /[A-Za-z0-9.]$/.test(a) && /^[A-Za-z]/.test(v) ? `${a} ${v}` : a + v), '');
+      out += inOrder(code, text.slice(from, m.index)) + joined;
+      from = m.index + m[0].length;
+    }
+    return out + inOrder(code, text.slice(from));
+  }
+
+  function inOrder(code: string, text: string): string {
     const dict = calcDictFor(code);
     const anywhere = code === 'zh' || code === 'zh_hant';
     let out = text;

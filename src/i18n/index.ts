@@ -21,6 +21,6 @@ export { type AppLocale, localeName, supportedLocales } from './locales';
 export { TranslationServer } from './translation-server';
 export { FIRST_SCREEN_AREAS, TEXT_AREAS, type TextArea } from './packs';
 export { currentLocale, translationState, tr, type TranslationParams } from './translator';
-export { genderLabel, trLabel } from './label';
+export { fieldColon, genderLabel, trLabel } from './label';
 export { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, monthForPattern, prepareDateParts, type WallTime } from './dates';
 export { loadTraditionalConverter, showsTraditional, type TextConverter } from './hant';

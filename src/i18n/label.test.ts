@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, monthForPattern } from './dates';
 import { initTranslations, loadAllTranslations } from './init';
-import { genderLabel, trLabel } from './label';
+import { fieldColon, genderLabel, trLabel } from './label';
 import { MemoryLanguageStore } from './language-store';
 import { setLocale, tr } from './translator';
 
@@ -11,6 +11,13 @@ afterEach(() => setLocale(null));
 function start(language: string, calcLanguage = 'auto') {
   initTranslations({ store: new MemoryLanguageStore(language, calcLanguage) });
 }
+
+describe('the mark between a field and its value', () => {
+  it.each([['zh', '：'], ['zh_hant', '：'], ['ja', '：'], ['ko', ': '], ['en', ': ']])('in %s is %j', (language, mark) => {
+    start(language);
+    expect(fieldColon()).toBe(mark);
+  });
+});
 
 describe('labels beside chart terms', () => {
   it.each([

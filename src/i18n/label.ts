@@ -27,3 +27,9 @@ export function genderLabel(value: unknown): string {
   if (FEMALE.has(lower)) return tr('gender_female');
   return text;
 }
+
+/** The mark between a field's name and its value: "：" in Chinese and Japanese, ": " elsewhere. */
+export function fieldColon(): string {
+  const language = currentLocale.value?.languageCode ?? 'zh';
+  return language === 'zh' || language === 'ja' ? '：' : ': ';
+}

@@ -137,7 +137,9 @@ describe('start-up and switches', () => {
     initTranslations({ store });
     expect(tr('calc_term_gan_jia')).toBe('갑');
     TranslationServer.applyCalcLanguage('en');
-    expect(tr('calc_term_gan_jia')).toBe('calc_term_gan_jia');
+    // a key the English dictionary lacks reads in Simplified Chinese, never as the key
+    expect(tr('calc_term_gan_jia')).toBe('甲');
+    expect(tr('calc_flow_big')).toBe('大');
     expect(tr('calc_term_qizheng_chart')).toBe('Seven Luminaries Chart');
   });
 

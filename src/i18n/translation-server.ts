@@ -76,7 +76,7 @@ export class TranslationServer {
   }
 
   static registerWith(dict: CalcDictionary, onlyAdded = false): void {
-    registerTables(interfaceTables(), onlyAdded, dict);
+    registerTables(interfaceTables(), onlyAdded, dict, calcDictFor('zh'));
   }
 
   _normalizeLanguageCode(code: string | null | undefined): string | null {

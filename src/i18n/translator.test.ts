@@ -46,6 +46,13 @@ describe('lookup', () => {
     expect([tr('甲'), tr('乙')]).toEqual(['Table jia', 'Eul']);
   });
 
+  it('reads a key the term dictionary and the tables lack in the Simplified dictionary under them', () => {
+    const named = [['en', { calc_flow_style: 'Flow Style' }], ['zh_Hans', { shared: '共享' }]] as const;
+    registerTables(named, false, { calc_flow_dayun: 'Great Cycle' }, { calc_flow_dayun: '大运', calc_flow_big: '大', calc_flow_style: '流运样式' });
+    setLocale(english);
+    expect([tr('calc_flow_dayun'), tr('calc_flow_big'), tr('calc_flow_style'), tr('shared'), tr('calc_none')]).toEqual(['Great Cycle', '大', 'Flow Style', '共享', 'calc_none']);
+  });
+
   it('gives the key back while no locale is set', () => {
     register();
     expect(tr('shared')).toBe('shared');

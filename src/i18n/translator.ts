@@ -8,6 +8,9 @@ const tables = new Map<string, Readonly<Table>>();
 // The term dictionary, over every table: its texts win over a table's (a layer, not a copy of each
 // table with it written in, which at every registration made a copy of thousands of rows).
 let terms: Readonly<Table> = {};
+// The Simplified Chinese dictionary under it all: a label key the chosen dictionary lacks (the
+// English and Japanese ones hold a fifth of the keys) reads in Chinese, never as the key.
+let baseTerms: Readonly<Table> = {};
 
 /** The interface locale; null until start-up sets it. */
 export const currentLocale = signal<AppLocale | null>(null);
@@ -32,10 +35,13 @@ const provisional = new Map<string, string>();
  * changes: every other key reads as before, and a repaint of every screen is not free. `overlay`:
  * the term dictionary, whose texts win over every table's.
  */
-export function registerTables(named: ReadonlyArray<readonly [string, Readonly<Table>]>, onlyAdded = false, overlay: Readonly<Table> = {}): void {
+export function registerTables(
+  named: ReadonlyArray<readonly [string, Readonly<Table>]>, onlyAdded = false, overlay: Readonly<Table> = {}, base: Readonly<Table> = {},
+): void {
   tables.clear();
   for (const [name, table] of named) tables.set(name, table);
   terms = overlay;
+  baseTerms = base;
   if (onlyAdded && !provisionalChanged()) return;
   provisional.clear();
   tablesRevision.value++;
@@ -92,11 +98,12 @@ function ownText(key: string): string | undefined {
   return textIn(languageGroup(locale.languageCode), key);
 }
 
-/** The key's text from the registered tables, a fallback language's included, or undefined. */
+/** The key's text from the registered tables, a fallback language's and the base terms included, or undefined. */
 function fromTables(key: string): string | undefined {
   const own = ownText(key);
   if (own !== undefined) return own;
-  return textIn(tables.get(localeName(fallbackLocale)), key) ?? textIn(tables.get(fallbackLocale.languageCode), key);
+  return textIn(tables.get(localeName(fallbackLocale)), key) ?? textIn(tables.get(fallbackLocale.languageCode), key)
+    ?? (Object.hasOwn(baseTerms, key) ? baseTerms[key] : undefined);
 }
 
 /** The text of a key in the current language; the key itself when no table holds it. */

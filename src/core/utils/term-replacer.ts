@@ -3,8 +3,10 @@
 //
 // A term is replaced whole: where it is the text itself or stands alone between characters that
 // are no CJK letters ("17井木23", "（伏吟）"), never as a part of a longer run of CJK letters, whose
-// compound the list may lack ("辰时" is no "辰" + "时"). A pair marked `inside` (a character form,
-// as in the Traditional Chinese list) replaces its term wherever it occurs.
+// compound the list may lack ("辰时" is no "辰" + "时"). A run of CJK letters made only of terms the
+// list replaces ("壬申", "戌亥") is replaced term by term; one that holds anything else stays whole.
+// A pair marked `inside` (a character form, as in the Traditional Chinese list) replaces its term
+// wherever it occurs.
 
 export type TermPair = readonly [term: string, value: string, inside?: boolean];
 
@@ -15,6 +17,10 @@ export interface TermReplacer {
   readonly byFirst: ReadonlyMap<string, readonly number[]>;
   /** Pairs of an empty term, which every text holds. */
   readonly always: readonly number[];
+  /** The value of each term a run can be cut into; empty when every pair is `inside`. */
+  readonly pieces: ReadonlyMap<string, string>;
+  /** The longest term among the pieces. */
+  readonly longest: number;
 }
 
 // Han ideographs (with 〇 and the iteration marks), kana and Hangul; a surrogate half stands for
@@ -37,9 +43,13 @@ export function termReplacer(list: Iterable<TermPair>): TermReplacer {
   const pairs: TermPair[] = [];
   const byFirst = new Map<string, number[]>();
   const always: number[] = [];
+  const pieces = new Map<string, string>();
+  let whole = false;
   for (const pair of list) {
-    const [term, value] = pair;
+    const [term, value, inside] = pair;
     if (value === term) continue;
+    if (!inside) whole = true;
+    if (term !== '' && !pieces.has(term)) pieces.set(term, value);
     const i = pairs.push(pair) - 1;
     if (term === '') always.push(i);
     else {
@@ -48,7 +58,10 @@ export function termReplacer(list: Iterable<TermPair>): TermReplacer {
       else byFirst.set(term[0]!, [i]);
     }
   }
-  return { pairs, byFirst, always };
+  if (!whole) pieces.clear();
+  let longest = 0;
+  for (const term of pieces.keys()) longest = Math.max(longest, term.length);
+  return { pairs, byFirst, always, pieces, longest };
 }
 
 /** The indexes after `after` of the terms starting with a character of `text`, ascending. */
@@ -86,8 +99,51 @@ function replaceOne(text: string, [term, value, inside]: TermPair): string {
   return replaceWhole(text, term, value);
 }
 
+/**
+ * The run cut wholly into terms of the pieces, longest first where a cut of the rest follows;
+ * null where no such cut exists or the run is one term (which the pairs replace as it stands).
+ */
+function cutRun(r: TermReplacer, run: string): string[] | null {
+  const n = run.length;
+  // from the end: the length of the piece that starts a whole cut at each position, 0 for none
+  const step = new Array<number>(n + 1).fill(0);
+  for (let i = n - 1; i >= 0; i--) {
+    for (let len = Math.min(r.longest, n - i); len >= 1; len--) {
+      if ((i + len === n || step[i + len]! > 0) && r.pieces.has(run.slice(i, i + len))) {
+        step[i] = len;
+        break;
+      }
+    }
+  }
+  if (step[0] === 0 || step[0] === n) return null;
+  const out: string[] = [];
+  for (let i = 0; i < n; i += step[i]!) out.push(run.slice(i, i + step[i]!));
+  return out;
+}
+
+// Words of Latin letters that meet when a run is cut ("流年流月") are kept apart by a space.
+const joinPieces = (values: readonly string[]) =>
+  values.reduce((out, v) => (out !== '' && /[A-Za-z0-9.]$/.test(out) && /^[A-Za-z]/.test(v) ? `${out} ${v}` : out + v), '');
+
+const CJK_RUNS = new RegExp(`${CJK_LETTER.source}+`, 'g');
+
 export function replaceTerms(r: TermReplacer, text: string): string {
   if (text === '' || r.pairs.length === 0) return text;
+  if (r.pieces.size === 0) return replaceInOrder(r, text);
+  // runs cut into terms are replaced piece by piece; the text between them as before
+  let out = '';
+  let from = 0;
+  for (const m of text.matchAll(CJK_RUNS)) {
+    const cut = cutRun(r, m[0]);
+    if (cut === null) continue;
+    out += replaceInOrder(r, text.slice(from, m.index)) + joinPieces(cut.map((piece) => r.pieces.get(piece)!));
+    from = m.index + m[0].length;
+  }
+  return from === 0 ? replaceInOrder(r, text) : out + replaceInOrder(r, text.slice(from));
+}
+
+function replaceInOrder(r: TermReplacer, text: string): string {
+  if (text === '') return text;
   let out = text;
   // only the terms that start with a character of the text can be in it: a chart calls this for
   // every label, and a dictionary changes hundreds of terms

@@ -32,12 +32,15 @@ export function calcLanguageOf(code: string): CalcLanguage {
   return code === 'en' || code === 'ja' || code === 'ko' || code === 'zh_hant' ? code : 'zh';
 }
 
+// A key the English and Japanese dictionaries lack reads in Simplified Chinese, so theirs come with it.
+const withBase = (code: string): CalcLanguage[] => (calcLanguageOf(code) === 'en' || calcLanguageOf(code) === 'ja' ? [calcLanguageOf(code), 'zh'] : [calcLanguageOf(code)]);
+
 export function isCalcDictLoaded(code: string): boolean {
-  return dictionaries.get(calcLanguageOf(code)) !== undefined;
+  return withBase(code).every((language) => dictionaries.get(language) !== undefined);
 }
 
 export function loadCalcDict(code: string): Promise<void> {
-  return Promise.all([dictionaries.load(calcLanguageOf(code)), termList.load('terms')]).then(() => undefined);
+  return Promise.all([...withBase(code).map((language) => dictionaries.load(language)), termList.load('terms')]).then(() => undefined);
 }
 
 /** Every term dictionary (tests and tools that read them all). */

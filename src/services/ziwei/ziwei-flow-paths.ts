@@ -8,6 +8,7 @@ import { calcI18n, tr } from '../../i18n';
 import { nowLocal } from '../records/time-utils';
 import { NO_FLOW_SELECTION, type FlowSelection, type PresentMoment } from './ziwei-flow-context';
 import { buildLiuriDateKey, findLiuriByKey, flowLists, getLiuShiListByDay, getLiuYueListByJieQi, type FlowEntry } from './ziwei-flow-tree';
+import { ageText } from './ziwei-sihua-panel';
 
 /** What the navigation reads of the page state, and the lazy builders it may call. */
 export interface FlowTreeHost {
@@ -93,7 +94,7 @@ export function ganzhiForYear(year: number): string {
 }
 
 export function formatAgeText(age: number | null): string {
-  return age === null || age < 1 ? '' : `${age}${tr('岁')}`;
+  return age === null || age < 1 ? '' : ageText(age);
 }
 
 export class ZiweiFlowPaths {
@@ -326,7 +327,7 @@ function item(label: string, sub: string): ZiweiWheelItem {
 function decadeAges(entry: FlowEntry): string {
   const a = intOr(entry.startAge, 0);
   const b = intOr(entry.endAge, 0);
-  return a >= 1 || b >= 1 ? `${a}-${b}${tr('岁')}` : '';
+  return a >= 1 || b >= 1 ? ageText(`${a}-${b}`) : '';
 }
 
 export function formatDayunWheelItem(entry: FlowEntry): ZiweiWheelItem {

@@ -5,6 +5,7 @@ import { DecorativeStarCalculator, YearlyStarCalculator, type Palace, type Ziwei
 import { withOpacity } from '../theme/design-tokens';
 import { PALACE_RELATIONS } from './ziwei-palace-layout';
 import { flowLists, type FlowEntry } from './ziwei-flow-tree';
+import { ageText } from './ziwei-sihua-panel';
 import type { FlowSelection } from './ziwei-flow-context';
 
 export const FLOW_LABEL_COLORS = { dayun: 0xff5a7fa8, liunian: 0xff4f8f98, liuyue: 0xffa9873f, liuri: 0xff8460a8, liushi: 0xff5d8b62 } as const;
@@ -84,7 +85,9 @@ export function dayunLiunianAgeForPalace(dayunList: readonly FlowEntry[], select
   const y = years.find((e) => e.earthlyBranch === branch);
   if (!y) return '';
   const age = (typeof y.age === 'number' ? y.age : 0) - (useNominalAge ? 0 : 1);
-  return `${age}岁${typeof y.year === 'number' ? y.year : 0}`;
+  const shown = ageText(age);
+  // a word ("25 yrs") keeps apart from the year that follows
+  return `${shown}${/[A-Za-z]$/.test(shown) ? ' ' : ''}${typeof y.year === 'number' ? y.year : 0}`;
 }
 
 export type FlowLabelRole = 'dayun' | 'liunian' | 'liuyue' | 'liuri' | 'liushi' | 'name' | 'age';

@@ -3,6 +3,7 @@
 // letters A–D, the outward self-transformation marks of a cell and the relation label of a palace.
 import { Temporal } from 'temporal-polyfill';
 import { lunarDateOf } from '../../core/calendar';
+import { tr } from '../../i18n';
 import { DecorativeStarCalculator, getSihua, getSihuaByHeavenlyStem, type Palace, type Sihua, type Star, type ZiweiChart } from '../../core/ziwei';
 import { branchNumber, PALACE_ABBR_KEYS, palaceIndexByBranch, shortPalaceName, type Translate } from './ziwei-palace-layout';
 import { getOppositeTransformIndicesByStarOrder, type FeixingArrowLine, type Point } from './ziwei-transform-lines';
@@ -98,7 +99,7 @@ export interface DirectionLabel {
   left?: number; right?: number; top?: number; bottom?: number;
 }
 
-/** Compass labels outside the ring, by grid order; they stay Chinese in every language. */
+/** Compass labels outside the ring, by grid order (their texts: `SANHE_DIRECTION_KEYS`). */
 export const DIRECTION_LABELS: readonly DirectionLabel[] = [
   { text: '南偏东', vertical: true, left: -24, top: 42 },
   { text: '正南方', vertical: false, left: 20, top: -24 },
@@ -213,11 +214,14 @@ export function sihuaPalaceRelationLabel(chart: ZiweiChart | null, selectedZhi: 
   return prefix + (languageCode === 'zh' || languageCode === 'ja' ? '之' : '-') + abbr;
 }
 
+/** An age or a range of ages ("3-12") in the interface language: "3-12岁", "3-12세", "3-12 yrs". */
+export const ageText = (age: string | number): string => tr('bazi_age_fmt', { age: String(age) });
+
 /** "3-12岁"-style age text of a palace's yearly ages. */
-export function formatAgeRange(ages: readonly number[], ageLabel: string): string {
+export function formatAgeRange(ages: readonly number[], ageLabel: string | ((range: string) => string)): string {
   if (ages.length === 0) return '';
-  if (ages.length === 1) return `${ages[0]}${ageLabel}`;
-  return `${ages[0]}-${ages[ages.length - 1]}${ageLabel}`;
+  const range = ages.length === 1 ? `${ages[0]}` : `${ages[0]}-${ages[ages.length - 1]}`;
+  return typeof ageLabel === 'string' ? range + ageLabel : ageLabel(range);
 }
 
 

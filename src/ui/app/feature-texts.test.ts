@@ -111,7 +111,7 @@ function areasUsed(entries: readonly string[], keys: ReadonlyMap<string, readonl
     const lookups = new Set([...code.matchAll(LOOKUP)].map((m) => m[1] ?? m[2]!));
     const listsKeys = !file.startsWith(path.join(SRC, 'core'));
     // a template literal is read whole, with its placeholders, so its closing quote opens no other
-    for (const m of code.matchAll(/'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\$]|\\.|\$(?!\{)|\$\{[^{}`]*\})*)`/g)) {
+    for (const m of code.matchAll(/'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\$]|\\.|\$(?!\{)|\$\{(?:[^{}`]|\{[^{}`]*\})*\})*)`/g)) {
       const key = m[1] ?? m[2] ?? m[3]!;
       if (key.includes('${')) continue;
       const areas = keys.get(key);

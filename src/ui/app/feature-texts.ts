@@ -20,7 +20,7 @@ export const TEXTS = {
   billingDetailPage: ['commerce', 'voice'],
   birthInput: ['authoring', 'records', 'settings'],
   calendarPage: ['authoring', 'bazi', 'discussion', 'divination', 'records', 'settings'],
-  cardPaymentPage: ['commerce', 'divination', 'profile', 'session'],
+  cardPaymentPage: ['commerce', 'consultation', 'divination', 'profile', 'session'],
   communityAdvancedSearchPage: ['bazi', 'charts', 'community', 'consultation', 'discussion', 'labels', 'learning', 'messaging', 'records', 'social'],
   communityLeaderboardPage: ['community', 'learning', 'profile', 'social'],
   communityPostDetailPage: ['bazi', 'community', 'learning', 'social', 'voice'],

@@ -1,7 +1,31 @@
 // A chart term as shown: through the term dictionary, and marked with its language where that is
 // not the interface's (Chinese terms in an English screen), so a screen reader reads it as Chinese.
 import type { ReactNode } from 'react';
-import { calcI18n, termLang } from '../../i18n';
+import { calcI18n, currentLocale, termLang, tr } from '../../i18n';
+
+// The ten gods by their one-character marks (and the older names 偏官 and 枭神).
+const FULL_GOD: Readonly<Record<string, string>> = {
+  比: '比肩', 劫: '劫财', 食: '食神', 伤: '伤官', 财: '正财', 才: '偏财', 杀: '七杀', 官: '正官', 印: '正印', 枭: '偏印', 偏官: '七杀', 枭神: '偏印',
+};
+const SHORT_GOD: Readonly<Record<string, string>> = {
+  比肩: '比', 劫财: '劫', 食神: '食', 伤官: '伤', 正财: '财', 偏财: '才', 七杀: '杀', 正官: '官', 正印: '印', 偏印: '枭',
+};
+const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/;
+
+/**
+ * A ten god's mark (given by its name or its one-character mark) in the term language: the
+ * one-character mark where the terms are written in Chinese characters, else the dictionary's word
+ * for the whole name (Korean 겁재), so the marks of a row read in one language; where the
+ * dictionary has no word for it, the Chinese mark.
+ */
+export function tenGodMark(name: string): string {
+  if (name === '') return '';
+  const full = FULL_GOD[name] ?? name;
+  const short = SHORT_GOD[full];
+  if (short === undefined) return calcI18n(name);
+  const word = calcI18n(full);
+  return word !== full && !HAN.test(word) ? word : calcI18n(short);
+}
 
 /** The term `text` in the term language; a span with its `lang` where the interface speaks another. */
 export function term(text: string): ReactNode {
@@ -27,4 +51,29 @@ export function marked(shown: string): ReactNode {
   // Korean words around Chinese terms: only the Han runs are the terms'
   if (HANGUL.test(shown) && !lang.startsWith('ko')) return runs(shown, HAN_RUN, lang);
   return <span lang={lang}>{shown}</span>;
+}
+
+/**
+ * The two glyphs of the pre-luck block: the characters of the interface's own word for it where
+ * that is two characters (运前, Korean and Japanese 運前), so the block and its label read alike;
+ * else (English "Pre-luck") 运 and 前 in the term language.
+ */
+export function preLuckGlyphs(): readonly [string, string] {
+  const word = [...tr('bazi_pre_yun_label')];
+  if (word.length === 2 && word.every((c) => HAN.test(c))) return [word[0]!, word[1]!];
+  return [calcI18n('运'), calcI18n('前')];
+}
+
+/**
+ * The side label of a flow row ("大 / 运" stacked): the term dictionary's two characters where they
+ * read in the interface's script, else the interface's own name of the row, stacked a character
+ * to a line where it is written in characters (Korean 대 / 운), or set sideways (English).
+ */
+export function flowSideLabel(top: string, bottom: string, name: string): { lines: readonly string[]; sideways: boolean } {
+  const language = currentLocale.peek()?.languageCode ?? 'zh';
+  const chinese = HAN.test(top + bottom);
+  if (!chinese || language === 'zh' || language === 'ja') return { lines: [top, bottom], sideways: false };
+  const chars = [...name];
+  if (chars.length > 0 && chars.length <= 3 && chars.every((c) => /[\uAC00-\uD7AF\u3400-\u9FFF]/.test(c))) return { lines: chars, sideways: false };
+  return { lines: [name], sideways: true };
 }

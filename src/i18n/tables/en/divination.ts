@@ -164,6 +164,7 @@ export const enDivination = {
   year_unit: " Year ",
   month_unit: " Month",
   day_unit: "Day",
+  date_selection_month_days: "@count days",
   hour_unit: "Hour",
   calendar_auspicious_directions: "Auspicious Directions",
   calendar_zodiac_clash: "Zodiac Clash",

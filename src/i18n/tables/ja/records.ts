@@ -231,6 +231,9 @@ export const jaRecords = {
   "命理档案": "命理アーカイブ",
   "六爻排盘": "六爻排盤",
   "其它排盘": "その他の排盤",
+  library_kind_qimen: "奇門排盤",
+  library_kind_meihua: "梅花排盤",
+  library_kind_liuren: "六壬排盤",
   lunar_conversion_failed: "この日付は旧暦に換算できません",
   library_search_count: "@count 件のプロフィールが見つかりました",
 } satisfies AreaTexts<RecordsKey>;

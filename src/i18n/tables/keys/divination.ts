@@ -197,6 +197,7 @@ export type DivinationKey =
   | "year_unit"
   | "month_unit"
   | "day_unit"
+  | "date_selection_month_days"
   | "hour_unit"
   // Almanac: day card, hour slots and suitable activities
   | "calendar_auspicious_directions"

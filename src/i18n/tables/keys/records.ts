@@ -243,5 +243,8 @@ export type RecordsKey =
   | "命理档案"
   | "六爻排盘"
   | "其它排盘"
+  | "library_kind_qimen"
+  | "library_kind_meihua"
+  | "library_kind_liuren"
   | "lunar_conversion_failed"
   | "library_search_count";

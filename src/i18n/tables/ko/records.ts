@@ -231,6 +231,9 @@ export const koRecords = {
   "命理档案": "명리 아카이브",
   "六爻排盘": "육효 배반",
   "其它排盘": "기타 배반",
+  library_kind_qimen: "기문 배반",
+  library_kind_meihua: "매화 배반",
+  library_kind_liuren: "육임 배반",
   lunar_conversion_failed: "이 날짜는 음력으로 변환할 수 없습니다",
   library_search_count: "프로필 @count개를 찾았습니다",
 } satisfies AreaTexts<RecordsKey>;

@@ -231,6 +231,9 @@ export const zhHantRecords = {
   "命理档案": "命理檔案",
   "六爻排盘": "六爻排盤",
   "其它排盘": "其它排盤",
+  library_kind_qimen: "奇門排盤",
+  library_kind_meihua: "梅花排盤",
+  library_kind_liuren: "六壬排盤",
   lunar_conversion_failed: "該日期無法換算為農曆",
   library_search_count: "找到 @count 份檔案",
 } satisfies AreaTexts<RecordsKey>;

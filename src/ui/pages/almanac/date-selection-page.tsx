@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { commonActions, groupResultsByMonth, moreActions, resultPage, type DateMatchResult } from '../../../core/almanac';
-import { calcI18n, formatYearMonth, tr, translationState } from '../../../i18n';
+import { calcI18n, fieldColon, formatYearMonth, tr, translationState } from '../../../i18n';
 import { DateSelectionState, type DateBound } from '../../../services/almanac';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -82,12 +82,12 @@ function ResultItem({ r, action, onOpen }: { r: DateMatchResult; action: string;
         </span>
       </span>
       <span className="al-result__yi">
-        {tr('yi_label')}：
+        {tr('yi_label')}{fieldColon()}
         {r.yi.map((y, i) => (
           <span key={i}>{i > 0 && '、'}<span className={y === action ? 'al-result__hit' : ''}>{activityText(y)}</span></span>
         ))}
       </span>
-      <span className="al-result__ji">{tr('ji_label')}：{r.ji.map(activityText).join('、')}</span>
+      <span className="al-result__ji">{tr('ji_label')}{fieldColon()}{r.ji.map(activityText).join('、')}</span>
     </button>
   );
 }
@@ -169,7 +169,7 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
                 <div className="al-ds__month-head">
                   <span className="al-ds__month-label">{label}</span>
                   <span className="al-ds__month-rule" />
-                  <span className="al-ds__month-count">{items.length}{tr('day_unit')}</span>
+                  <span className="al-ds__month-count">{tr('date_selection_month_days', { count: items.length })}</span>
                 </div>
                 {items.map((r) => <ResultItem key={r.date.toString()} r={r} action={action.trim()} onOpen={onOpenDay} />)}
               </section>

@@ -15,6 +15,7 @@ import { useScreenMetrics } from '../../app/screen-metrics-context';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { calcI18n, termKey, tr } from '../bazi/bazi-texts';
+import { tenGodMark } from '../../components/term-text';
 import { formatDay, formatMonth, formatYear } from '../../../i18n';
 import { showExplanationDialog } from '../bazi/explanation-dialog';
 import { ClassicBlock, wuXingColorOf } from './classic-block';
@@ -172,7 +173,7 @@ function PillarColumn({ title, pillarLabel, ganZhi, flow, isDay, width, s, femal
             <span className={'bazi-embedded__gender ' + (female ? 'is-female' : 'is-male')} aria-label={tr(female ? 'female' : 'male')}>{female ? '♀' : '♂'}</span>
           ) : sideGod !== '' && (
             <button type="button" className="bazi-embedded__small" style={{ color: wuXingColorOf(stem, dark, 1, 1) }} onClick={(e) => stop(e, () => explain(sideGod, '十神解释'))}>
-              {calcI18n(shortShiShenOf(stem, dayMaster))}
+              {tenGodMark(shortShiShenOf(stem, dayMaster))}
             </button>
           )}
         </span>
@@ -195,7 +196,7 @@ function PillarColumn({ title, pillarLabel, ganZhi, flow, isDay, width, s, femal
               <span key={slot} className={'bazi-embedded__slot bazi-embedded__slot--' + slot}>
                 {text !== '' && (
                   <button type="button" className={'bazi-embedded__small' + (s.showShiShen ? '' : ' is-stem')} style={{ color: wuXingColorOf(h, dark, 1, 1) }}
-                    onClick={(e) => stop(e, () => (s.showShiShen ? explain(god, '十神解释') : explain(h, '藏干解释')))}>{calcI18n(text)}</button>
+                    onClick={(e) => stop(e, () => (s.showShiShen ? explain(god, '十神解释') : explain(h, '藏干解释')))}>{s.showShiShen ? tenGodMark(text) : calcI18n(text)}</button>
                 )}
               </span>
             );

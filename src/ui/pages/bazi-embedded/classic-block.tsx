@@ -5,6 +5,7 @@ import { getCangGan, getWuXingByGanZhi, shortShiShenOf } from '../../../services
 import { KVWuXingColors, cssColor, withOpacity } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
 import { calcI18n } from '../bazi/bazi-texts';
+import { preLuckGlyphs, tenGodMark } from '../../components/term-text';
 import './classic-block.css';
 
 /** Element colour of a stem or branch character, at the views' opacity for the theme. */
@@ -47,13 +48,13 @@ export function ClassicBlock({ gan, zhi, info1, info2, selected = false, highlig
       {isPreYun ? (
         <>
           <span style={{ width: (top * 0.28 + 3) / 2 }} />
-          <span className="kv-classic__pre" style={{ fontSize: main, opacity: ganZhiOpacity }}>{calcI18n(pre)}</span>
+          <span className="kv-classic__pre" style={{ fontSize: main, opacity: ganZhiOpacity }}>{pre}</span>
           <span style={{ width: (top * 0.28 + 3) / 2 }} />
         </>
       ) : (
         <>
           <span style={{ fontSize: main, color: wuXingColorOf(char, dark), opacity: ganZhiOpacity }}>{calcI18n(char)}</span>
-          {char !== '' && tenGod !== '' && <span className="kv-classic__god" style={{ fontSize: god, marginLeft: 3 }}>{calcI18n(tenGod)}</span>}
+          {char !== '' && tenGod !== '' && <span className="kv-classic__god" style={{ fontSize: Math.max(9.5, god / Math.max(1, [...tenGodMark(tenGod)].length * 0.75)), marginLeft: 3 }}>{tenGodMark(tenGod)}</span>}
         </>
       )}
     </span>
@@ -63,8 +64,8 @@ export function ClassicBlock({ gan, zhi, info1, info2, selected = false, highlig
   const body = (
     <>
       <span className="kv-classic__ganzhi" style={{ height: top }}>
-        {line(gan, gan === '' ? '' : shortShiShenOf(gan, dayMaster), '运')}
-        {line(zhi, branchGod, '前')}
+        {line(gan, gan === '' ? '' : shortShiShenOf(gan, dayMaster), preLuckGlyphs()[0])}
+        {line(zhi, branchGod, preLuckGlyphs()[1])}
       </span>
       {lines.length > 0 && (
         <span className="kv-classic__info" style={{ height: infoHeight }}>

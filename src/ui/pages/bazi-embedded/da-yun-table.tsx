@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { tableShortShiShen } from '../../../services/bazi-embedded/derived-terms';
 import { cssColor, withOpacity, type Argb } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
-import { term } from '../../components/term-text';
+import { marked, preLuckGlyphs, tenGodMark, term } from '../../components/term-text';
 import './da-yun-table.css';
 
 interface FlowYearLike {
@@ -75,7 +75,7 @@ export function DaYunTableWidget(p: DaYunTableProps) {
   const [box, column] = useColumnWidth();
   if (p.yunList.length === 0) return <div ref={box} />;
   const colour = (char: string, light: number, darkOpacity: number) => cssColor(withOpacity(p.wuXingColorOf(p.wuXingOf(char)), dark ? darkOpacity : light));
-  const god = (text: string) => (text === '' ? '' : term(tableShortShiShen(text)));
+  const god = (text: string) => (text === '' ? '' : marked(tenGodMark(tableShortShiShen(text))));
   return (
     <div ref={box} className="kv-dayun-table" data-testid="dayun-table">
       <div className="kv-dayun-table__grid" style={{ width: column * p.yunList.length }}>
@@ -89,7 +89,7 @@ export function DaYunTableWidget(p: DaYunTableProps) {
             <div key={c} className="kv-dayun-table__column" style={style} data-testid={'dayun-column-' + c}>
               <div className="kv-dayun-table__pillar">
                 {item.isPreYun ? (
-                  <><span className="kv-dayun-table__pre">{term('运')}</span><span className="kv-dayun-table__pre">{term('前')}</span></>
+                  <><span className="kv-dayun-table__pre">{marked(preLuckGlyphs()[0])}</span><span className="kv-dayun-table__pre">{marked(preLuckGlyphs()[1])}</span></>
                 ) : (
                   <>
                     <span><span style={{ color: colour(stem, 0.78, 0.88) }}>{term(stem)}</span>

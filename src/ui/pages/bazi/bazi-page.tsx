@@ -26,7 +26,7 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { useMoreToScroll } from '../../components/scroll-hint';
 import { ModalFrame } from '../../components/modal-frame';
 import { DockSlotProvider } from '../../components/dock-slot';
-import { translationState } from '../../../i18n';
+import { fieldColon, translationState } from '../../../i18n';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { NatalTable } from './natal-table';
@@ -230,8 +230,12 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
 // the card's one sentence of the interface among its values
 const REGION_UNKNOWN = '地区未知即使用北京时间';
 
+const PILLAR_FIELDS: ReadonlySet<string> = new Set(['胎元', '命宫', '胎息', '身宫', '空亡']);
+
 function DetailValue({ c }: { c: ChartDetail.DetailCell }) {
-  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.value === REGION_UNKNOWN ? tr('bazi_detail_region_unknown') : c.value}</span>;
+  // the chart's own texts: the gender in the interface's word, the pillars and voids in the term language
+  const value = c.value === REGION_UNKNOWN ? tr('bazi_detail_region_unknown') : c.label === '性别' ? genderLabel(c.value) : PILLAR_FIELDS.has(c.label) ? calcI18n(c.value) : c.value;
+  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{marked(value)}</span>;
 }
 
 function openDetailDialog(store: BaziChartStore) {
@@ -249,7 +253,7 @@ const DETAIL_LABEL_KEYS: Readonly<Record<string, string>> = {
 const detailLabel = (label: string) => (Object.hasOwn(DETAIL_LABEL_KEYS, label) ? tr(DETAIL_LABEL_KEYS[label]!) : calcI18n(label));
 const BLOCK_LABEL_KEYS: Readonly<Record<string, string>> = { 起运: 'bazi_detail_qiyun', 交运: 'bazi_detail_jiaoyun', 注解: 'bazi_detail_note' };
 /** A text line of the card with its leading field name ("起运：", "交运：", "注解：") in the interface language. */
-const detailBlock = (text: string) => text.replace(/^(起运|交运|注解)：/gm, (_, name: string) => tr(BLOCK_LABEL_KEYS[name]!) + '：');
+const detailBlock = (text: string) => text.replace(/^(起运|交运|注解)：/gm, (_, name: string) => tr(BLOCK_LABEL_KEYS[name]!) + fieldColon());
 
 function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDetail.buildDetailRows, detailCardMetrics: typeof ChartDetail.detailCardMetrics) {
   const rows = buildDetailRows(store.state.peek(), store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateISO());
@@ -264,7 +268,7 @@ function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDe
           <div className="bazi-detail">
             {rows.map((r, i) => r.kind === 'double' ? (
               <div key={i} className="bazi-detail__double">
-                {r.cells.map((c) => <span key={c.label} className="bazi-detail__cell" data-label={c.label}>{detailLabel(c.label)}：<DetailValue c={c} /></span>)}
+                {r.cells.map((c) => <span key={c.label} className="bazi-detail__cell" data-label={c.label}>{detailLabel(c.label)}{fieldColon()}<DetailValue c={c} /></span>)}
               </div>
             ) : r.kind === 'single' ? (
               <div key={i} className="bazi-detail__single" data-label={r.cell.label}><span className="bazi-detail__label">{detailLabel(r.cell.label)}</span><DetailValue c={r.cell} /></div>

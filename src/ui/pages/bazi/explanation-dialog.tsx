@@ -9,6 +9,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
 import { calcI18n, tr, termKey } from './bazi-texts';
+import { fieldColon } from '../../../i18n';
 
 export function topicTagOf(term: string): string {
   const t = term.trim();
@@ -67,7 +68,7 @@ export function ExplanationDialog({ term, title, baziGanZhi, pillarLabel, close 
               {[
                 ['calc_bazi_root', rootOrigin.root], ['calc_bazi_origin', rootOrigin.origin],
                 ['calc_bazi_belonging', rootOrigin.belonging], ['calc_bazi_person_count', rootOrigin.personCount],
-              ].map(([k, v]) => <p key={k}><b>{termKey(k)}：</b>{v}</p>)}
+              ].map(([k, v]) => <p key={k}><b>{termKey(k)}{fieldColon()}</b>{v}</p>)}
               <hr />
             </section>
           )}

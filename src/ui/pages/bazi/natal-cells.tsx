@@ -2,10 +2,9 @@
 // in small side slots beside the characters instead of rows of their own; a tap on the cell swaps them.
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { wuxingLook, type AnalysesState, type BaziChartState, type BaziChartStore, type WuxingLook } from '../../../services/bazi-chart';
-import { getSimplifiedShiShen } from '../../../services/ziwei/ziwei-bazi-rows';
 import { elementClass } from './bazi-cells';
-import { termKey, tr } from './bazi-texts';
-import { term } from '../../components/term-text';
+import { calcI18n, termKey, tr } from './bazi-texts';
+import { marked, tenGodMark, term } from '../../components/term-text';
 import { PILLAR_LABELS, type DisplayColumn } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 
@@ -71,7 +70,7 @@ export function HalfGanZhiCell({ store, s, a, column, onStem, onBranch }: {
           highlighted={s.taiJi.mode && store.isCurrentTaiJiPoint(label, stem)} testId={`stem-${key}`} />}
         <span className="bazi-half__side">
           {index === 2 ? <GenderMark gender={gender} /> : gods && dayKnown && stemGod !== '' && (
-            <button type="button" className={'bazi-half__slot ' + elementClass(stem)} onClick={(e) => { e.stopPropagation(); explainGod(stemGod); }}>{term(getSimplifiedShiShen(stemGod))}</button>
+            <button type="button" className={'bazi-half__slot ' + elementClass(stem)} onClick={(e) => { e.stopPropagation(); explainGod(stemGod); }}>{marked(tenGodMark(stemGod))}</button>
           )}
         </span>
       </span>
@@ -85,13 +84,13 @@ export function HalfGanZhiCell({ store, s, a, column, onStem, onBranch }: {
             const h = hidden[k];
             if (!h) return <span key={k} className="bazi-half__slot" />;
             const god = store.getShiShenAgainst(h, reference);
-            const text = gods ? getSimplifiedShiShen(god) : h;
+            const text = gods ? tenGodMark(god) : calcI18n(h);
             const tap = () => {
               if (gods) explainGod(god);
               else if (s.taiJi.mode && index >= 0) store.switchTaiJiPoint(PILLAR_LABELS[index]);
               else if (!s.taiJi.mode) void showExplanationDialog(h, tr('藏干解释'));
             };
-            return <button key={k} type="button" className={'bazi-half__slot ' + elementClass(h) + (gods ? '' : ' is-stem')} onClick={(e) => { e.stopPropagation(); tap(); }}>{term(text)}</button>;
+            return <button key={k} type="button" className={'bazi-half__slot ' + elementClass(h) + (gods ? '' : ' is-stem')} onClick={(e) => { e.stopPropagation(); tap(); }}>{marked(text)}</button>;
           })}
         </span>
       </span>

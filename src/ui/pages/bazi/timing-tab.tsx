@@ -9,7 +9,6 @@ import {
   luckStartSentences, relationMark, relationNames, shownMarks,
   type BaziChartState, type BaziChartStore, type FlowLevel, type FlowRelationSettings, type PillarFlowRelation,
 } from '../../../services/bazi-chart';
-import { getSimplifiedShiShen } from '../../../services/ziwei/ziwei-bazi-rows';
 import { KVWuXingColors } from '../../../services/theme/design-tokens';
 import { CircleTriangleToggleButton } from '../../components/painted-icons';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -17,7 +16,7 @@ import { DaYunTableWidget } from '../bazi-embedded/da-yun-table';
 import { elementClass } from './bazi-cells';
 import { calcI18n, termKey, tr } from './bazi-texts';
 import { termLang } from '../../../i18n';
-import { marked, term } from '../../components/term-text';
+import { flowSideLabel, marked, preLuckGlyphs, tenGodMark, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { NOT_READ_BY_CHART_ROWS, sameExcept } from './state-changes';
 
@@ -139,14 +138,18 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
   const q = rest - p;
   const stemSize = clamp(p * 0.4, 13, 20);
   const godSize = clamp(p * 0.28, 10, 14);
-  // The two characters and their ten gods shrink together to fit the block's width.
+  const godMarks = gods.map(tenGodMark);
+  // The two characters and their ten gods shrink together to fit the block's width; a god written
+  // as a word (Korean 겁재) shrinks its own line further.
   const fit = Math.min(1, (m.itemWidth - 4) / (stemSize + 3 + godSize));
+  const godFit = (k: number) => Math.min(fit, (m.itemWidth - 4) / (stemSize + 3 + godSize * Math.max(1, [...godMarks[k]!].length)));
   const lines = [info1, info2].filter((x): x is string => x !== undefined);
+  const preLuck = preLuckGlyphs();
   const infoSize = lines.length > 0 ? clamp((q / lines.length) * 0.55, 10, 13) : 0;
-  const line = (ch: string, god: string) => (
-    <span className="bazi-block__line" style={{ height: p / 2, fontSize: stemSize * fit }}>
+  const line = (ch: string, k: number) => (
+    <span className="bazi-block__line" style={{ height: p / 2, fontSize: stemSize * godFit(k) }}>
       {isPreYun ? <span className="bazi-block__pre">{marked(ch)}</span> : <span className={'bazi-block__char ' + elementClass(ch)}>{term(ch)}</span>}
-      {!isPreYun && ch !== '' && <span className="bazi-block__god" style={{ fontSize: Math.max(10, godSize * fit) }}>{term(getSimplifiedShiShen(god))}</span>}
+      {!isPreYun && ch !== '' && <span className="bazi-block__god" style={{ fontSize: Math.max(10, godSize * godFit(k)) }}>{marked(godMarks[k]!)}</span>}
     </span>
   );
   return (
@@ -154,8 +157,8 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
       className={'bazi-block' + (selected ? ' is-selected' : highlighted ? ' is-now' : '') + (current ? ' is-current' : '')} style={{ width: m.itemWidth, height: m.listHeight }} onClick={onTap}>
       {marks.top && <RelationBar relations={relations} names={names[0]} settings={settings} isTop order={order} />}
       <span className="bazi-block__gz" style={{ height: p, opacity: isPreYun ? 0.5 : 1 }}>
-        {line(isPreYun ? '运' : gan, gods[0])}
-        {line(isPreYun ? '前' : zhi, gods[1])}
+        {line(isPreYun ? preLuck[0] : gan, 0)}
+        {line(isPreYun ? preLuck[1] : zhi, 1)}
       </span>
       {hasInfo && (
         <span className="bazi-block__info" style={{ height: q, fontSize: Math.max(10, infoSize * fit) }}>
@@ -235,11 +238,13 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
       </div>
     );
   }
-  const title = (key: string) => marked(termKey(key));
+  const side = flowSideLabel(termKey(topKey), termKey(bottomKey), tr('bazi_flow_' + level.toLowerCase()));
   return (
     <section className={'bazi-flow-row is-' + (ROW_POSITION[level] % 2 === 0 ? 'even' : 'odd')} aria-label={tr('bazi_flow_' + level.toLowerCase())}>
       <div className="bazi-flow-row__title" style={{ width: titleWidth, fontSize: clamp(titleWidth * 0.42, 9, 13) }}>
-        <span className="bazi-flow-row__name" style={{ height: m.listHeight }}><span>{title(topKey)}</span><span>{title(bottomKey)}</span></span>
+        <span className={'bazi-flow-row__name' + (side.sideways ? ' is-sideways' : '')} style={{ height: m.listHeight }} data-testid={`flow-title-${level}`}>
+          {side.lines.map((t, i) => <span key={i}>{marked(t)}</span>)}
+        </span>
         {labels}
       </div>
       <div ref={strip} className="bazi-flow-row__strip">

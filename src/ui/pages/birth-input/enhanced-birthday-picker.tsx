@@ -2,7 +2,7 @@
 // values shown, a hand-off to the keypad, and the reverse query from four pillars on its second tab.
 import { useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { tr } from '../../../i18n';
+import { fieldColon, tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { lunarMonthDays } from '../../../core/calendar';
 import { Haptics } from '../../../platform/device/haptics';
@@ -97,7 +97,7 @@ function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOption
     <div className="kv-sheet-panel kv-birthday-picker" style={{ height: 'calc(75vh)' }} data-testid="birthday-picker">
       <div className="kv-birthday-picker__top">
         <span className="kv-birthday-picker__calendar">
-          {tr('calendar_system')}：
+          {tr('calendar_system')}{fieldColon()}
           <IOSSegmentedControl segments={[tr('solar_calendar'), tr('lunar_calendar')]} selectedIndex={isLunar ? 1 : 0} onValueChanged={(i) => switchCalendar(i === 1)} label={tr('calendar_system')} />
         </span>
         <span className="kv-birthday-picker__actions">

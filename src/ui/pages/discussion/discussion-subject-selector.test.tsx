@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import { Temporal } from 'temporal-polyfill';
+import { initTranslations, MemoryLanguageStore } from '../../../i18n';
 import { currentToast } from '../../../services/app/toast-helper';
+import { LibraryItem } from '../../../services/records/library-item';
 
 const load = vi.hoisted(() => ({ fn: vi.fn<() => Promise<unknown[]>>() }));
 vi.mock('../../../services/discussion/discussion-subject-helper', async (importOriginal) => ({
@@ -34,5 +37,22 @@ describe('chart picker', () => {
     expect([...strip.querySelectorAll('[role="tab"]')].map((t) => t.textContent)).toEqual(['全部', '命理', '奇门', '六爻', '梅花', '六壬']);
     expect(strip.contains(screen.getByTestId('subject-filter-button'))).toBe(false);
     expect(currentToast.peek()).toBeNull();
+  });
+
+  it.each([
+    ['en', 'December 2026 1', 'Meihua Chart'],
+    ['ko', '2026년 12월 1', '매화 배반'],
+  ])('in %s heads a month with its count apart and names a cast by its kind', async (language, heading, kind) => {
+    initTranslations({ store: new MemoryLanguageStore(language) });
+    try {
+      const at = Temporal.PlainDateTime.from('2026-12-20T09:30');
+      load.fn.mockResolvedValue([new LibraryItem('m1', 'meihua', 'Cast', '', '', at, at, at, {} as never)]);
+      const { container } = render(<DiscussionSubjectSelectorWidget onSelected={() => undefined} />);
+      await screen.findByTestId('subject-row');
+      expect(container.querySelector('.kv-disc-sheet__month')?.textContent).toBe(heading);
+      expect(container.querySelector('.kv-lib-row__kind')?.textContent).toBe(kind);
+    } finally {
+      initTranslations({ store: new MemoryLanguageStore('zh') });
+    }
   });
 });

@@ -123,7 +123,7 @@ export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, titl
           : filtered.length === 0 ? <div className="kv-disc-empty">{emptyText && emptyText.trim() !== '' ? emptyText : tr('no_chart_for_discussion')}</div>
             : sections.map((section) => (
               <div key={section.key}>
-                <div className="kv-disc-sheet__month">{monthTitle(section.key)}<small>{formatNumber(section.items.length)}</small></div>
+                <div className="kv-disc-sheet__month">{monthTitle(section.key)}{' '}<small>{formatNumber(section.items.length)}</small></div>
                 {section.items.map((item) => (
                   <button key={item.type + item.id} type="button" className="kv-disc-sheet__row" data-testid="subject-row" onClick={() => onSelected(item)}>
                     {item.profile ? <BaziRowContent item={item} /> : <SheetRowContent item={item} cache={previews.current} />}

@@ -1,7 +1,7 @@
 // The divination charts of a discussion subject: the compact boards of list rows, the expanded
 // charts of conversations and the four-pillars bar above them. All of it draws the preview map.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { calcI18n, tr, trLabel } from '../../../i18n';
+import { calcI18n, fieldColon, tr, trLabel } from '../../../i18n';
 import { SubjectPreviews, TRIGRAMS, buildPillarsBar, trigramIdOf, type PillarsBarData } from '../../../services/discussion/subject-preview';
 import { DiscussionSubjectHelper, openSubject, textOf, type Json } from '../../../services/discussion/discussion-subject-helper';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
@@ -207,7 +207,7 @@ function PillarsBarView({ bar }: { bar: PillarsBarData }) {
   const dark = useIsDark();
   const method = 'key' in bar.method ? tr(bar.method.key) : bar.method.text.trim() === '' ? '-' : calcI18n(bar.method.text.trim());
   const question = bar.question === '' ? tr('not_set') : calcI18n(DiscussionSubjectHelper.subjectTitleText(bar.question));
-  const extra = bar.extra.map(([label, value]) => (label === '' ? calcI18n(value) : `${calcI18n(label)}：${calcI18n(value)}`)).join('  ').trim();
+  const extra = bar.extra.map(([label, value]) => (label === '' ? calcI18n(value) : `${calcI18n(label)}${fieldColon()}${calcI18n(value)}`)).join('  ').trim();
   const captions = ['calc_year_label', 'calc_month_label', 'calc_day_label', 'calc_hour_label'];
   return (
     <div className="kv-disc-pbar" data-testid="subject-pillars-bar">

@@ -11,14 +11,14 @@ import { provideLiuyaoToLibrary } from '../../../services/liuyao/liuyao-reading'
 // The Liuyao engine for the rows' previews comes with the library's code, not with the first screen.
 provideLiuyaoToLibrary();
 
-// The keys of the kind names.
+// The keys of the kind names (the home card's buttons say what they do: "Qi Men Calculate").
 const KIND_LABELS: Record<LibraryItemType, string> = {
   bazi: '命理档案',
   ziwei: '命理档案',
-  qimen: 'qimen_paipan',
+  qimen: 'library_kind_qimen',
   liuyao: '六爻排盘',
-  meihua: 'meihua_paipan',
-  liuren: 'liuren_paipan',
+  meihua: 'library_kind_meihua',
+  liuren: 'library_kind_liuren',
   other: '其它排盘',
 };
 

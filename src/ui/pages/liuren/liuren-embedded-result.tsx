@@ -1,6 +1,8 @@
 // A finished Liuren chart as one read-only strip: the plate with its stem and general rings, the
 // four lessons and the three transmissions. Reads the data map only.
 import { calcI18n } from '../../../i18n';
+import { GENERALS } from '../../../core/liuren/liuren-tables';
+import { isCharacterForm } from '../../../core/utils/term-replacer';
 
 type Data = Record<string, unknown>;
 
@@ -43,10 +45,22 @@ function ringCell(r: number, c: number, depth: number): [number, number] {
 
 interface CellProps { text: string; bold?: boolean; highlight?: boolean; kongRing?: boolean }
 
+const GENERAL_MARKS: ReadonlySet<string> = new Set(GENERALS);
+
+/**
+ * A plate text in the term language. The twelve generals' one-character marks are no terms of
+ * their own: 蛇 and 虎 are the snake and the tiger only as zodiac animals, and the dictionary has no
+ * word for every general, so a mark keeps its character (in the Traditional form where that differs).
+ */
+export function plateText(text: string): string {
+  const shown = calcI18n(text);
+  return GENERAL_MARKS.has(text) && !isCharacterForm(text, shown) ? text : shown;
+}
+
 function Cell({ text, bold, highlight, kongRing }: CellProps) {
   if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" role="img" aria-label={calcI18n('空')} />;
   const cls = ['lr-cell-text', bold ? 'lr-bold' : '', highlight ? 'lr-highlight' : ''].filter(Boolean).join(' ');
-  return <span className={cls}>{text === '' ? ' ' : calcI18n(text)}</span>;
+  return <span className={cls}>{text === '' ? ' ' : plateText(text)}</span>;
 }
 
 export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
@@ -94,7 +108,7 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
           {[0, 1, 2].map((row) => (
             <tr key={row}>
               {lessons.map((l, col) => (
-                <td key={col} className={cellClass(l[row], row === 0)}>{l[row] === '' ? ' ' : calcI18n(l[row])}</td>
+                <td key={col} className={cellClass(l[row], row === 0)}>{l[row] === '' ? ' ' : plateText(l[row])}</td>
               ))}
             </tr>
           ))}
@@ -106,7 +120,7 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
             <tr key={row}>
               {p.map((t, col) => (
                 <td key={col} className={cellClass(t, col !== 2)}>
-                  {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={calcI18n('空')} /> : t === '' ? ' ' : calcI18n(t)}
+                  {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={calcI18n('空')} /> : t === '' ? ' ' : plateText(t)}
                 </td>
               ))}
             </tr>

@@ -4,7 +4,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { MONTHLY_GENERAL_NAMES, calculateShenSha } from '../../../core/liuren';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
 import { lunarDateTextOfDay, termPeriodText } from '../../../core/qimen/qimen-card-texts';
-import { calcI18n, monthForPattern, tr, trLabel } from '../../../i18n';
+import { calcI18n, fieldColon, monthForPattern, tr, trLabel } from '../../../i18n';
 import { tryParseWallClock } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
 
@@ -126,9 +126,9 @@ export function LiurenParametersCard({ data }: { data: Data }) {
         </tbody>
       </table>
       <div className="lr-line" data-testid="lr-summary">
-        <span>{trLabel('calc_month_general')}：{shown(monthGeneralText(data.yuejiang))}</span>
-        <span className="lr-line__ellipsis">{trLabel('calc_geju')}：{shown(gejuText(data.geju))}</span>
-        <span>{trLabel('calc_day_horse')}：{shown(text(data.riMa))}</span>
+        <span>{trLabel('calc_month_general')}{fieldColon()}{shown(monthGeneralText(data.yuejiang))}</span>
+        <span className="lr-line__ellipsis">{trLabel('calc_geju')}{fieldColon()}{shown(gejuText(data.geju))}</span>
+        <span>{trLabel('calc_day_horse')}{fieldColon()}{shown(text(data.riMa))}</span>
       </div>
     </section>
   );

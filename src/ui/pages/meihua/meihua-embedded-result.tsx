@@ -46,7 +46,7 @@ function TrigramCell({ lines, marked, narrow, dark, onTap, place }: { lines: rea
   return (
     <button type="button" className="mh-tcell" onClick={onTap} data-testid="meihua-trigram">
       {/* named by its content, whose trigram name carries its language */}
-      <span className="kv-visually-hidden">{inTermLang(`${place} ${t ? t.name : '?'}`)}</span>
+      <span className="kv-visually-hidden">{inTermLang(`${place} ${t ? calcI18n(t.name) : '?'}`)}</span>
       <span className="mh-tcell__lines" style={{ maxWidth: narrow ? 52 : 90 }} aria-hidden="true">
         {lines.map((v, i) => {
           const c = i === marked ? markColor : color;

@@ -82,7 +82,7 @@ function ColoredText({ text, dark }: { text: string; dark: boolean }) {
     <span className="mh-gz">
       {[...text].map((c, i) => {
         const el = GAN_ZHI_ELEMENT[c];
-        return <span key={i} style={el ? { color: cssColor(KVWuXingColors.fromWuXing(el, dark ? 'dark' : 'light')) } : undefined}>{c}</span>;
+        return <span key={i} style={el ? { color: cssColor(KVWuXingColors.fromWuXing(el, dark ? 'dark' : 'light')) } : undefined}>{term(c)}</span>;
       })}
     </span>
   );
@@ -121,7 +121,7 @@ function PillarsTable({ data, time, dark }: { data: Record<string, unknown>; tim
         <tr>
           <th scope="row">{trLabel('calc_empty')}</th>
           {labels.map((l, i) => (
-            <td key={l} className="mh-void">{ok ? getXunKong(pillars[i][0], pillars[i][1]) : '-'}</td>
+            <td key={l} className="mh-void">{ok ? term(getXunKong(pillars[i][0], pillars[i][1])) : '-'}</td>
           ))}
         </tr>
       </tbody>

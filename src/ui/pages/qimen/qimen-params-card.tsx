@@ -2,7 +2,7 @@
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
 import { VOIDS_BY_XUN, formatJuSimple, lunarDateTextOfDay, termPeriodText, xunHeadOf } from '../../../core/qimen';
-import { calcI18n, formatDateTime, tr, trLabel } from '../../../i18n';
+import { calcI18n, fieldColon, formatDateTime, tr, trLabel } from '../../../i18n';
 import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { nowLocal } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
@@ -94,11 +94,11 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
         </tbody>
       </table>
       <p className="kv-qimen-card__info" data-testid="qimen-info">
-        <span>{trLabel('calc_xunshou')}：{marked(show(view.shunhead))}</span>
-        <span>{trLabel('calc_ju_count')}：{marked(show(ju))}</span>
-        <span>{trLabel('calc_zhifu')}：{marked(show(view.zhifuShort))}</span>
-        <span>{trLabel('calc_zhishi')}：{marked(show(view.zhishiShort))}</span>
-        <span>{trLabel('calc_horse_star')}：{marked(show(view.yima))}</span>
+        <span>{trLabel('calc_xunshou')}{fieldColon()}{marked(show(view.shunhead))}</span>
+        <span>{trLabel('calc_ju_count')}{fieldColon()}{marked(show(ju))}</span>
+        <span>{trLabel('calc_zhifu')}{fieldColon()}{marked(show(view.zhifuShort))}</span>
+        <span>{trLabel('calc_zhishi')}{fieldColon()}{marked(show(view.zhishiShort))}</span>
+        <span>{trLabel('calc_horse_star')}{fieldColon()}{marked(show(view.yima))}</span>
       </p>
     </section>
   );

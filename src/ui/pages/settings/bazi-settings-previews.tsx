@@ -2,10 +2,11 @@
 // styles and the two hidden-stem forms. Samples are Chinese in every interface language; the row
 // and column labels are the interface's, as on the chart.
 import type { CSSProperties, ReactNode } from 'react';
-import { tr, trLabel } from '../../../i18n';
+import { calcI18n, formatDay, tr, trLabel } from '../../../i18n';
 import { elementOf } from '../../../core/ganzhi/ganzhi';
 import { KVWuXingColors, cssColor, withOpacity, type Argb } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
+import { flowSideLabel, marked } from '../../components/term-text';
 
 type Tone = { dark: boolean };
 
@@ -38,8 +39,11 @@ const SAMPLES: Record<string, PillarSample> = {
   流年: { title: '流年', stem: '丙', branch: '午', god: '正印', hidden: cg('丁 偏印; 己 比肩'), isDay: false },
 };
 
-const DATES: Record<string, [lunar: string, solar: string]> = {
-  年柱: ['1966', '1966'], 月柱: ['三月', '04.22'], 日柱: ['初二', '22日'], 时柱: ['午时', '12:00'], 大运: ['2010', '2010'], 流年: ['2026', '2026'],
+// The sample's date row as the chart writes it: the solar side in the interface language, the
+// lunar side in the chart's terms.
+const DATES: Record<string, [lunar: () => string, solar: () => string]> = {
+  年柱: [() => '1966', () => '1966'], 月柱: [() => calcI18n('三月'), () => '04.22'], 日柱: [() => calcI18n('初二'), () => formatDay(22)],
+  时柱: [() => calcI18n('午时'), () => '12:00'], 大运: [() => '2010', () => '2010'], 流年: [() => '2026', () => '2026'],
 };
 
 const TITLE_KEYS: Readonly<Record<string, string>> = {
@@ -83,7 +87,7 @@ export function BaziSettingsPreviewCard({ flowOnLeft, pillarOrder, fullHidden, d
         left: `calc(38px + ${k} * (100% - 38px) / 6 - 0.4px)`, background: dark ? 'rgba(255,255,255,0.18)' : 'rgba(0,0,0,0.12)',
       }} />
       {row('', 26, (p) => <span style={{ fontSize: 12, ...dayGod(p) }}>{tr(TITLE_KEYS[p.title]!)}</span>, 'preview-titles')}
-      {dateRowVisible && row(rowText('calc_date', trLabel), 22, (p) => <span style={{ fontSize: 11, color: 'var(--kv-text-secondary)' }}>{DATES[p.title][dateCalendar === 'lunar' ? 0 : 1]}</span>, 'preview-dates')}
+      {dateRowVisible && row(rowText('calc_date', trLabel), 22, (p) => <span style={{ fontSize: 11, color: 'var(--kv-text-secondary)' }}>{marked(DATES[p.title]![dateCalendar === 'lunar' ? 0 : 1]())}</span>, 'preview-dates')}
       {fullHidden && row(rowText('bazi_label_shishen'), 22, (p) => <span style={{ fontSize: 11, ...dayGod(p), ...(p.isDay ? {} : { color: 'var(--kv-text-primary)' }) }}>{p.god}</span>, 'preview-gods')}
       {row(rowText('bazi_label_gan'), 38, (p) => (
         <>
@@ -167,11 +171,11 @@ export function ClassicPreviewCell({ s, line1, line2, isLast, indicatorVisible }
   );
 }
 
-function Strip({ label, samples, luck, indicatorVisible }: { label: [string, string]; samples: FlowSample[]; luck: boolean; indicatorVisible: boolean }) {
+function Strip({ label, samples, luck, indicatorVisible }: { label: ReturnType<typeof flowSideLabel>; samples: FlowSample[]; luck: boolean; indicatorVisible: boolean }) {
   return (
-    <div style={{ display: 'flex', height: 48, background: mix('surface', 35) }}>
-      <span style={{ width: 20, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: 10, lineHeight: '12px', background: mix('surface-variant', 60), borderRight: '0.8px solid var(--kv-divider)', color: 'var(--kv-text-secondary)' }}>
-        <span>{label[0]}</span><span>{label[1]}</span>
+    <div style={{ display: 'flex', minHeight: 48, background: mix('surface', 35) }}>
+      <span data-testid="preview-side-label" style={{ width: 20, flex: 'none', display: 'flex', flexDirection: label.sideways ? 'row' : 'column', writingMode: label.sideways ? 'vertical-rl' : undefined, whiteSpace: 'nowrap', alignItems: 'center', justifyContent: 'center', fontSize: 10, lineHeight: '12px', padding: label.sideways ? '4px 0' : undefined, background: mix('surface-variant', 60), borderRight: '0.8px solid var(--kv-divider)', color: 'var(--kv-text-secondary)' }}>
+        {label.lines.map((t, i) => <span key={i}>{marked(t)}</span>)}
       </span>
       {samples.map((s, i) => (
         <ClassicPreviewCell key={s.year} s={s} line1={luck ? previewAgeText(s) : s.year} line2={luck ? s.year : previewAgeText(s)} isLast={i === samples.length - 1} indicatorVisible={indicatorVisible} />
@@ -183,8 +187,8 @@ function Strip({ label, samples, luck, indicatorVisible }: { label: [string, str
 export function DefaultListPreview({ indicatorVisible }: { indicatorVisible: boolean }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }} data-testid="preview-default-list">
-      <Strip label={[trLabel('calc_flow_big'), trLabel('calc_flow_yun')]} samples={LUCK} luck indicatorVisible={indicatorVisible} />
-      <Strip label={[trLabel('calc_flow_liu'), trLabel('calc_flow_year')]} samples={YEARS} luck={false} indicatorVisible={indicatorVisible} />
+      <Strip label={flowSideLabel(trLabel('calc_flow_big'), trLabel('calc_flow_yun'), tr('bazi_flow_dayun'))} samples={LUCK} luck indicatorVisible={indicatorVisible} />
+      <Strip label={flowSideLabel(trLabel('calc_flow_liu'), trLabel('calc_flow_year'), tr('bazi_flow_liunian'))} samples={YEARS} luck={false} indicatorVisible={indicatorVisible} />
     </div>
   );
 }

@@ -115,7 +115,7 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
         onTap={busy ? null : () => void showTransitMomentPicker(store)} />
     ),
     day: (
-      <TransitField key="day" id="day" highlighted={highlighted} primary={tr('vizeroz_transit_date', { month: pad2(s.dateTime.month), day: pad2(s.dateTime.day) })} secondary={s.dayItem?.ganZhi ?? ''}
+      <TransitField key="day" id="day" highlighted={highlighted} primary={tr('vizeroz_transit_date', { month: pad2(s.dateTime.month), day: pad2(s.dateTime.day) })} secondary={s.dayItem ? calcI18n(s.dayItem.ganZhi) : ''}
         prev={can(store.canShift(s, 'days', -1), () => void store.stepTransitTime('days', -1))} next={can(store.canShift(s, 'days', 1), () => void store.stepTransitTime('days', 1))}
         onTap={busy ? null : () => void showTransitMomentPicker(store)} />
     ),

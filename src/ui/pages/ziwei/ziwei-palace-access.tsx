@@ -11,7 +11,8 @@ import { showExplanationDialog } from '../bazi/explanation-dialog';
 import { marked } from '../../components/term-text';
 import { term } from './ziwei-ink';
 
-const SIHUA = ['禄', '权', '科', '忌'];
+// the transformations (禄 权 科 忌) by their one-letter names, as the three-harmony board's badges write them (록, Lu)
+const SIHUA_SHORT_KEYS = ['ziwei_sihua_lu_short', 'ziwei_sihua_quan_short', 'ziwei_sihua_ke_short', 'ziwei_sihua_ji_short'];
 
 function separator(): string {
   const language = (currentLocale.value?.languageCode ?? 'zh').toLowerCase();
@@ -27,7 +28,7 @@ function starText(star: Star): string {
 /** The lines a panel draws at a palace: its self-transformations, those from its opposite palace, and (四化) those it flies out. */
 function linesOf(s: ZiweiResultSnapshot, palace: Palace, panel: 'sanhe' | 'feixing' | 'sihua'): string[] {
   const palaces = s.chart?.palaces ?? [];
-  const list = (indices: readonly number[]) => indices.map((i) => term(SIHUA[i] ?? '')).join('、');
+  const list = (indices: readonly number[]) => indices.map((i) => (SIHUA_SHORT_KEYS[i] ? tr(SIHUA_SHORT_KEYS[i]) : '')).join(separator() === '，' ? '、' : ', ');
   const out: string[] = [];
   const drawsMarks = panel === 'feixing' || (panel === 'sanhe' && s.view.ziwei_3hp_show_self_transform !== false);
   if (drawsMarks) {

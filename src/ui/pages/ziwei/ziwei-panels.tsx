@@ -9,7 +9,7 @@ import {
   formatStarNameForBox, getActiveSihuaStars, getStarColorByNameAndType, luckCells, pillarCells, riGanOf, wuxingByChar,
   SIHUA_LEVELS, brightnessColor, filterSanheStars, natalSihuaChar, sihuaCharForStar, sihuaLevelColor, sihuaLevelShown, sihuaLevelStem,
   FLOW_STAR_GROUP_ORDER, FLOW_STAR_LEVEL_COLORS, flowingStarsOfPalace, liunianAges, selectedFlowingStars, xiaoxianAges,
-  collectFeixingStars, formatAgeRange, isRow1Star, sihuaPalaceRelationLabel,
+  ageText, collectFeixingStars, formatAgeRange, isRow1Star, sihuaPalaceRelationLabel,
   DIRECTION_LABELS, SANHE_DIRECTION_KEYS, connectionLines, laiyinPalaceBranch, FLOW_LABEL_COLORS, palaceBottomArea, palaceCardBackground, palaceExplanationTerm, heluoRequestKey, type BottomCell, type HeluoGuaNames, type HeluoGuaNamesCache, type FlowingStar, type SihuaLevel, type ActiveSihua, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
@@ -101,7 +101,8 @@ function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: '
   return {
     body: v[`ziwei_${panel}_show_shengong`] === true && s.chart?.earthlyBranchOfBodyPalace === branch,
     laiyin: v[`ziwei_${panel}_show_laiyin`] === true && laiyin === branch,
-    compass: panel === '3hp' ? tr(SANHE_DIRECTION_KEYS[order] ?? '') : DIRECTION_LABELS[order]?.text ?? '',
+    // the interface's words on both boards (the flying-star board wrote them in Chinese)
+    compass: SANHE_DIRECTION_KEYS[order] ? tr(SANHE_DIRECTION_KEYS[order]) : '',
   };
 }
 
@@ -359,7 +360,8 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
       </FittedText>
     ), 10]);
   } else if (kind === 'self' || kind === 'letters') {
-    const labels = kind === 'letters' ? ['→A', '→B', '→C', '→D'] : ['禄', '权', '科', '忌'].map((c) => '→' + term(c));
+    // the self-transformation badges' own letters, so the legend reads as they do
+    const labels = kind === 'letters' ? ['→A', '→B', '→C', '→D'] : SIHUA_SHORT.map((c) => '→' + tr(SIHUA_SHORT_KEYS[c]!));
     const colours = kind === 'letters' ? SELF_TRANSFORM_LETTER_COLORS : SIHUA_COLORS;
     rows.push([(
       <div className="zw-centre__legend" key="legend" data-testid="ziwei-centre-legend">
@@ -629,7 +631,7 @@ function FeixingStars({ s, palace, active, dark, m }: { s: ZiweiResultSnapshot; 
 
 /** A cell's bottom strip: relation label and ages, decade range over the palace name, stem over branch. */
 function FeixingFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean }) {
-  const ages = formatAgeRange(palace.ages, '岁');
+  const ages = formatAgeRange(palace.ages, ageText);
   const range = palace.decadal.range.length > 0 ? `${palace.decadal.range[0]}-${palace.decadal.range[palace.decadal.range.length - 1]}` : '';
   const label = sihuaPalaceRelationLabel(s.chart, s.selectedZhi, s.selection, palace.earthlyBranch, tr, currentLocale.value?.languageCode ?? 'zh') ?? '';
   const ageInk = inkClass(dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false));

@@ -4,8 +4,8 @@
 import { calcI18n, currentLocale, tr } from '../../../i18n';
 import { cssColor, withOpacity } from '../../../services/theme/design-tokens';
 import {
-  DIRECTION_LABELS, PALACE_RELATIONS, PLAIN_MARK_COLOR, SELF_TRANSFORM_COLORS, SIHUA_COLORS, SMALL_STARS, activeSihuaIndex,
-  collectSihuaOrderedStars, computeFeixingArrowLines, feixingArrowLabelOffset, formatAgeRange, formatStarNameForBox, getActiveSihuaStars,
+  DIRECTION_LABELS, PALACE_RELATIONS, SANHE_DIRECTION_KEYS, PLAIN_MARK_COLOR, SELF_TRANSFORM_COLORS, SIHUA_COLORS, SMALL_STARS, activeSihuaIndex,
+  ageText, collectSihuaOrderedStars, computeFeixingArrowLines, feixingArrowLabelOffset, formatAgeRange, formatStarNameForBox, getActiveSihuaStars,
   getDayStemSihuaMap, getStarColorByNameAndType, letterIndex, riGanOf, sihuaLiXinLetterForStar, sihuaOuterLineStyle, sihuaPalaceRelationLabel,
   sihuaPanelArrowLines, laiyinPalaceBranch, type ActiveSihua, type OuterLineStyle, type ZiweiPalaceGridMetrics, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
@@ -119,7 +119,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
       {palace && (
         <span className="zw-sihua__drawn" aria-hidden="true">
           <span style={{ position: 'absolute', left: 0, top: 0, width, height: starArea }}>{stars.map(starBox)}</span>
-          {ageRow > 0 && <span className="zw-sihua__age" style={{ top: starArea, height: ageRow, fontSize: Math.max(10, unit(10)) }}>{formatAgeRange(palace.ages, tr('岁'))}</span>}
+          {ageRow > 0 && <span className="zw-sihua__age" style={{ top: starArea, height: ageRow, fontSize: Math.max(10, unit(10)) }}>{formatAgeRange(palace.ages, ageText)}</span>}
           <span className="zw-sihua__strip" style={{ top: starArea + ageRow, height: height - starArea - ageRow, background: dark ? '#151515' : '#ededed' }}>
             <span className="zw-sihua__stem">{calcI18n(palace.heavenlyStem)}<br />{calcI18n(palace.earthlyBranch)}</span>
             <span className="zw-sihua__mid">
@@ -134,7 +134,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
       <PalaceWatermark dark={dark}
         body={s.view.ziwei_4hp_show_shengong === true && s.chart?.earthlyBranchOfBodyPalace === branch}
         laiyin={s.view.ziwei_4hp_show_laiyin !== false && laiyinPalaceBranch(s.chart) === branch} />
-      {dir && <CompassLabel label={dir} text={dir.text} m={m} />}
+      {dir && SANHE_DIRECTION_KEYS[order] && <CompassLabel label={dir} text={tr(SANHE_DIRECTION_KEYS[order])} m={m} />}
     </div>
     {selected && palace && <PalaceExplanations palace={palace} />}
     </>
