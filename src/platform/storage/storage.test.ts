@@ -358,7 +358,12 @@ describe('a device that does not keep the tokens', () => {
     await captureLogs(async () => {
       expect(await Storage.setAuthTokens('a1', 'r1')).toBe(false);
     });
+    // the tab holds none of it
+    expect([Storage.getToken(), Storage.getRefreshToken(), Storage.hasUsableSession()]).toEqual([null, null, false]);
     secure.write = put;
+    // room made: the next sign-in is kept
+    expect(await Storage.setAuthTokens('a2', 'r2')).toBe(true);
+    expect([Storage.getToken(), secure.values.get(ACCESS_TOKEN_KEY)]).toEqual(['a2', 'a2']);
     // no storage from the start
     await start();
     secure.failing = true;

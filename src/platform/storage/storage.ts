@@ -296,15 +296,9 @@ export class Storage {
     const id = newSessionId();
     const access = normalizeToken(accessToken);
     const refresh = normalizeToken(refreshToken);
-    Storage.sessionId = id;
-    if (access) {
-      Storage.accessToken = access;
-      Storage.accessExpiry = parseJwtExpiry(access);
-    }
-    if (refresh) Storage.refreshToken = refresh;
     let kept = true;
     const keep = async (key: string, value: string) => {
-      if (!(await Storage.secureWrite(key, value))) kept = false;
+      if (kept && !(await Storage.secureWrite(key, value, { retry: true }))) kept = false;
     };
     await Storage.persistToken(async () => {
       // the name first: a tab that reads the new tokens reads the new name with them
@@ -314,9 +308,18 @@ export class Storage {
       if (access && storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
       if (refresh && storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
     });
+    // a session the device did not keep is used nowhere, not even in this tab
+    if (!kept) return false;
+    Storage.sessionId = id;
+    if (access) {
+      Storage.accessToken = access;
+      Storage.accessExpiry = parseJwtExpiry(access);
+    }
+    if (refresh) Storage.refreshToken = refresh;
     // the device holds this session now: a sign-out left unfinished before it is over
-    if (kept) setSignOutPending(false);
-    return kept;
+    Storage.clearPending = false;
+    setSignOutPending(false);
+    return true;
   }
 
   /**
@@ -365,13 +368,17 @@ export class Storage {
       await storageUtil.remove(LEGACY_ACCESS_KEY);
       await storageUtil.remove(LEGACY_REFRESH_KEY);
     });
+    Storage.clearPending = !cleared;
     setSignOutPending(!cleared);
     return cleared;
   }
 
+  // a sign-out of this run whose clearing is still to be done (also where the page keeps no mark)
+  private static clearPending = false;
+
   /** Whether a sign-out has left tokens on the device that are still to be cleared. */
   static get isSignOutPending(): boolean {
-    return signOutPending();
+    return Storage.clearPending || signOutPending();
   }
 
   /**
@@ -379,13 +386,16 @@ export class Storage {
    * sign-in has replaced them). Never clears a session signed in since.
    */
   static async retryPendingSignOut(): Promise<boolean> {
-    if (!signOutPending()) return true;
+    if (!Storage.isSignOutPending) return true;
     if (Storage.accessToken || Storage.refreshToken) return false;
     let cleared = false;
     await Storage.persistToken(async () => {
       cleared = await Storage.deleteTokensFromDevice();
     });
-    if (cleared && !Storage.accessToken && !Storage.refreshToken) setSignOutPending(false);
+    if (cleared && !Storage.accessToken && !Storage.refreshToken) {
+      Storage.clearPending = false;
+      setSignOutPending(false);
+    }
     return cleared;
   }
 
@@ -507,6 +517,7 @@ export class Storage {
     Storage.initialized = false;
     Storage.secureAvailable = true;
     Storage.secureWorked = false;
+    Storage.clearPending = false;
     Storage.tokenGeneration = 0;
     Storage.tokenWrites = Promise.resolve();
   }
@@ -547,11 +558,13 @@ export class Storage {
    * Writes a token; false when the device did not keep it although its store had worked in this
    * run (a store that never worked keeps nothing on this device: the token lives in memory).
    */
-  private static async secureWrite(key: string, value: string): Promise<boolean> {
-    if (!Storage.secureAvailable) return !Storage.secureWorked;
+  private static async secureWrite(key: string, value: string, options: { retry?: boolean } = {}): Promise<boolean> {
+    // a store that failed after it had worked is tried again for a sign-in (room may have been made)
+    if (!Storage.secureAvailable && !(options.retry === true && Storage.secureWorked)) return !Storage.secureWorked;
     try {
       await getSecureStore().write(key, value);
       Storage.secureWorked = true;
+      Storage.secureAvailable = true;
       return true;
     } catch (error) {
       logger.warn('⚠️ 安全存储写入失败，令牌仅保存在内存中: ', error);

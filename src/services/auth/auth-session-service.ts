@@ -6,9 +6,8 @@ import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
-import { AuthSessionRegistry, type AuthRefreshFailureReason, type AuthSession } from '../../platform/http/auth-session-port';
+import { AuthSessionRegistry, withAuthSessionLock, type AuthRefreshFailureReason, type AuthSession } from '../../platform/http/auth-session-port';
 import { NetworkManager } from '../../platform/http/network-manager';
-import { CrossTab } from '../../platform/storage/cross-tab';
 import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
 import type { AppService } from '../app/service-registry';
@@ -135,7 +134,7 @@ export class AuthSessionService implements AuthSession, AppService {
     }
     // one tab of the origin refreshes at a time: a refresh token the server replaces is sent once,
     // and the tab after it takes up the new pair instead of sending the old one (refused: signed out)
-    const run = CrossTab.withLock('kovalin-auth-refresh', () => this._refresh()).finally(() => {
+    const run = withAuthSessionLock(() => this._refresh()).finally(() => {
       if (this.refreshInFlight === run) this.refreshInFlight = null;
     });
     this.refreshInFlight = run;
@@ -184,33 +183,77 @@ export class AuthSessionService implements AuthSession, AppService {
       const token = data && data.token !== undefined && data.token !== null ? String(data.token) : '';
       if (response.status === 200 && data && token.trim() !== '') {
         const nextRefresh = data.refreshToken === undefined || data.refreshToken === null ? null : String(data.refreshToken);
-        await Storage.setAuthTokens(token, nextRefresh);
-        this.lastFailureReason = 'none';
-        this.cooldownUntil = null;
-        this._scheduleRefresh();
-        return true;
+        if (await Storage.setRefreshedTokens(refreshToken, token, nextRefresh)) {
+          this.lastFailureReason = 'none';
+          this.cooldownUntil = null;
+          this._scheduleRefresh();
+          return true;
+        }
+        // signed out or in meanwhile (another tab, where the browser shares no locks): the answer
+        // belongs to a session that is over
+        logger.info('🔁 刷新期间登录状态已变更，刷新结果不予保存');
+        void this._endOrphanedSession(nextRefresh ?? '', deviceId);
+        return this._takeCurrentSession();
       }
       failedStatus = response.status;
     } catch (error) {
       logger.warn('⚠️ 刷新 access token 失败: ', error instanceof Error ? error.message : String(error));
       failedStatus = statusOf(error);
     }
-    await this._handleRefreshFailure(failedStatus);
-    return false;
+    return this._handleRefreshFailure(failedStatus, refreshToken);
   }
 
-  async _handleRefreshFailure(status: number | null): Promise<void> {
+  /**
+   * After a refused or failed refresh. A refused one ends the session, unless the device holds
+   * another refresh token by now (another tab refreshed the same one first, or signed out or in):
+   * that session is taken up instead. Resolves whether a usable access token is stored.
+   */
+  async _handleRefreshFailure(status: number | null, sentRefreshToken?: string): Promise<boolean> {
     this._cancelTimer();
+    if ((status === 401 || status === 403) && sentRefreshToken !== undefined) {
+      try {
+        await Storage.reloadAuthState();
+      } catch (error) {
+        logger.warn('⚠️ 读取登录状态失败: ', error instanceof Error ? error.message : String(error));
+      }
+      if ((Storage.getRefreshToken() ?? '') !== sentRefreshToken) return this._takeCurrentSession();
+    }
     if (status === 401 || status === 403) {
       this.lastFailureReason = 'expired';
       this.cooldownUntil = null;
       await Storage.clearToken();
       await Storage.clearUserInfo();
       UserIdHelper.clearCache();
-      return;
+      return false;
     }
     this.lastFailureReason = 'temporary';
     this.cooldownUntil = clock().add({ seconds: COOLDOWN_SECONDS });
+    return false;
+  }
+
+  /** The session the device holds now, after a refresh that turned out to be of another one. */
+  private _takeCurrentSession(): boolean {
+    if (this._hasFreshAccessToken()) {
+      this.lastFailureReason = 'none';
+      this.cooldownUntil = null;
+      this._scheduleRefresh();
+      return true;
+    }
+    this.lastFailureReason = this.hasRefreshToken ? 'temporary' : 'expired';
+    return false;
+  }
+
+  /** Tells the server to end the session whose refresh answer nobody keeps; best effort. */
+  private async _endOrphanedSession(refreshToken: string, deviceId: string): Promise<void> {
+    if (refreshToken.trim() === '') return;
+    try {
+      await this._client().post('/api/auth/logout', { refreshToken }, {
+        headers: deviceId === '' ? {} : { 'x-device-id': deviceId },
+        extra: { skipAuthRefresh: true, skipErrorToast: true, silent: true },
+      });
+    } catch {
+      // the server lets it expire
+    }
   }
 
   _isTokenExpiringSoon(): boolean {

@@ -288,4 +288,6 @@ export const enSession = {
   confirm_logout_message: "Are you sure you want to log out?",
   load_sync_settings_failed: "Failed to load sync settings",
   google_network_error_hint: "Cannot reach Google. Please check your network or VPN",
+  sign_out_not_cleared: "Sign-out not finished: the sign-in could not be removed from this device yet. Trying again.",
+  sign_in_not_kept: "The sign-in could not be kept on this device. Please free some storage space and sign in again.",
 } satisfies AreaTexts<SessionKey>;

@@ -288,4 +288,6 @@ export const zhHansSession: SameKeys<typeof enSession> = {
   confirm_logout_message: "确定要退出登录吗？",
   load_sync_settings_failed: "加载同步设置失败",
   google_network_error_hint: "无法连接 Google 服务，请检查网络或代理设置",
+  sign_out_not_cleared: "退出登录未完成：本设备上的登录信息暂未能清除，正在重试",
+  sign_in_not_kept: "登录信息未能保存在此设备上，请清理部分存储空间后重新登录",
 };
