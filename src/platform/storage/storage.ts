@@ -123,7 +123,7 @@ export class Storage {
     if (Storage.following) return;
     Storage.following = true;
     CrossTab.listen((change) => {
-      if (change.store === 'session') void Storage.takeOtherTabTokens();
+      if (change.store === 'session' && change.name === 'tokens') void Storage.takeOtherTabTokens();
     });
     watchOtherTabContainers((container, keys) => {
       if (container !== USER_DATA_CONTAINER || !keys.includes(USER_INFO_KEY)) return;

@@ -7,6 +7,7 @@ import { AuthSessionRegistry, withAuthSessionLock } from '../../platform/http/au
 import { NetworkManager } from '../../platform/http/network-manager';
 import { FakeConnectivity, setConnectivity, type ConnectivityPlatform } from '../../platform/device/connectivity';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY, Storage } from '../../platform/storage/storage';
+import { CrossTab } from '../../platform/storage/cross-tab';
 import { ServiceRegistry } from '../app/service-registry';
 import { AuthSessionService, MAX_TIMER_DELAY_MS, MIN_TIMER_DELAY_MS } from './auth-session-service';
 
@@ -303,5 +304,35 @@ describe('a refresh whose session ends before its answer', () => {
     expect(Storage.getToken()).toBe(theirs!.token);
     expect(Storage.getUserInfo()).toEqual(ME);
     expect(service.lastFailureReason).toBe('none');
+  });
+});
+
+describe('two tabs that share no lock', () => {
+  it('a refusal of the token another tab is refreshing waits for its pair and keeps the session', async () => {
+    env.backend.useSessions();
+    const me = { id: 'a1b2c3d4e5f6a7b8c9d0e1f2', nickname: '小明' };
+    const mine = env.backend.startSession(me, 60);
+    await Storage.setAuthTokens(mine.token, mine.refreshToken);
+    await Storage.setUserInfo(me);
+    service.onInit();
+    let theirs: { token: string; refreshToken: string } | null = null;
+    env.backend.serveRefresh({
+      during: () => {
+        // the other tab sent the same token a moment earlier: the server gave it the new pair
+        CrossTab.deliverForTests({ store: 'session', name: 'refresh', keys: null });
+        env.backend.sessions.delete(mine.refreshToken);
+        theirs = env.backend.startSession(me);
+        // and its answer lands after this one's refusal
+        setTimeout(() => {
+          env.secureStore.values.set(ACCESS_TOKEN_KEY, theirs!.token);
+          env.secureStore.values.set(REFRESH_TOKEN_KEY, theirs!.refreshToken);
+          CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
+        }, 100);
+      },
+    });
+    expect(await service.refreshAccessToken()).toBe(true);
+    expect(env.backend.refusedRefreshTokens).toEqual([mine.refreshToken]);
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual([theirs!.token, theirs!.refreshToken]);
+    expect(Storage.getUserInfo()).toEqual(me);
   });
 });
