@@ -132,34 +132,46 @@ export class SecureFakeBackend extends FakeBackend {
   }
 
   /** POST "/api/auth/refresh": a new pair for the accepted refresh token, 401 otherwise. */
-  serveRefresh(options: { delayMs?: number; during?: (refreshToken: string) => void | Promise<void> } = {}): this {
+  serveRefresh(options: {
+    delayMs?: number;
+    /** Runs once the request is read, before it is answered. */
+    during?: (refreshToken: string) => void | Promise<void>;
+    /** The answer (decided when the request arrived) reaches the app this much later. */
+    answerDelayMs?: number;
+  } = {}): this {
     return this.post('/api/auth/refresh', async (req) => {
-      const checked = this.checkAuthEndpoint(req);
-      if (!checked) return fail('SIGNATURE_INVALID', 'bad signature', 400);
-      if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
-      const body = checked.plain as { refreshToken?: string };
-      await options.during?.(String(body?.refreshToken ?? ''));
-      const session = typeof body?.refreshToken === 'string' ? this.sessions.get(body.refreshToken) : undefined;
-      if (session) {
-        this.sessions.delete(body.refreshToken!);
-        this.refreshCount += 1;
-        this.rotationCount += 1;
-        const refreshToken = `${body.refreshToken!.replace(/-refresh-\d+$/, '')}-refresh-${this.rotationCount + 1}`;
-        this.sessions.set(refreshToken, session);
-        const token = this.tokenFor(session.user);
-        this.appToken = token;
-        return ok({ token, refreshToken });
-      }
-      if (body?.refreshToken !== this.refreshToken) {
-        this.refusedRefreshTokens.push(String(body?.refreshToken ?? ''));
-        return fail('AUTH_FAILED', 'refresh refused', 401);
-      }
-      this.refreshCount += 1;
-      const token = this.issueToken();
-      this.appToken = token;
-      this.refreshToken = `refresh-${this.refreshCount + 1}`;
-      return ok({ token, refreshToken: this.refreshToken });
+      const reply = await this.answerRefresh(req, options);
+      if (options.answerDelayMs) await new Promise((r) => setTimeout(r, options.answerDelayMs));
+      return reply;
     });
+  }
+
+  private async answerRefresh(req: RecordedRequest, options: { delayMs?: number; during?: (refreshToken: string) => void | Promise<void> }): Promise<FakeReply> {
+    const checked = this.checkAuthEndpoint(req);
+    if (!checked) return fail('SIGNATURE_INVALID', 'bad signature', 400);
+    if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
+    const body = checked.plain as { refreshToken?: string };
+    await options.during?.(String(body?.refreshToken ?? ''));
+    const session = typeof body?.refreshToken === 'string' ? this.sessions.get(body.refreshToken) : undefined;
+    if (session) {
+      this.sessions.delete(body.refreshToken!);
+      this.refreshCount += 1;
+      this.rotationCount += 1;
+      const refreshToken = `${body.refreshToken!.replace(/-refresh-\d+$/, '')}-refresh-${this.rotationCount + 1}`;
+      this.sessions.set(refreshToken, session);
+      const token = this.tokenFor(session.user);
+      this.appToken = token;
+      return ok({ token, refreshToken });
+    }
+    if (body?.refreshToken !== this.refreshToken) {
+      this.refusedRefreshTokens.push(String(body?.refreshToken ?? ''));
+      return fail('AUTH_FAILED', 'refresh refused', 401);
+    }
+    this.refreshCount += 1;
+    const token = this.issueToken();
+    this.appToken = token;
+    this.refreshToken = `refresh-${this.refreshCount + 1}`;
+    return ok({ token, refreshToken: this.refreshToken });
   }
 
   sealed(map: Record<string, unknown>): FakeReply {

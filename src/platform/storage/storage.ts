@@ -365,8 +365,13 @@ export class Storage {
     let cleared = true;
     await Storage.persistToken(async () => {
       if (!(await Storage.deleteTokensFromDevice())) cleared = false;
-      await storageUtil.remove(LEGACY_ACCESS_KEY);
-      await storageUtil.remove(LEGACY_REFRESH_KEY);
+      try {
+        if (storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
+        if (storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
+      } catch (error) {
+        logger.warn('⚠️ 清除旧版登录信息失败: ', error);
+        cleared = false;
+      }
     });
     Storage.clearPending = !cleared;
     setSignOutPending(!cleared);
