@@ -141,7 +141,7 @@ function storedOfAll(page: Page): Promise<string[]> {
  * The session's access token is now one that expires within the refresh lead time (as a refresh
  * answered it), in both tabs: the next request of either tab refreshes first.
  */
-async function accessTokenDueSoon(a: Page, b: Page, mine: { refreshToken: string }): Promise<void> {
+async function accessTokenDueSoon(a: Page, b: Page, mine: { refreshToken: string }): Promise<string> {
   const due = backend.issueToken(100, { id: ME.id });
   backend.tokenUsers.set(due, ME);
   await a.evaluate(async ({ sent, due }) => {
@@ -149,25 +149,33 @@ async function accessTokenDueSoon(a: Page, b: Page, mine: { refreshToken: string
     await Storage.setRefreshedTokens(sent, due, null);
   }, { sent: mine.refreshToken, due });
   await expect.poll(() => b.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBe(due);
+  return due;
 }
 
 describe('a refresh answered late', () => {
-  /** The next request refreshes the token; the server's answer reaches the app 9 s late. */
-  async function refreshUnderWay(a: Page, b: Page, mine: { refreshToken: string }): Promise<void> {
+  /**
+   * The library's next request refreshes the token first; the server's answer reaches the app 9 s
+   * late. Resolves a wait for the tab to have gone on after that answer (the library's request
+   * leaves with the token it brought).
+   */
+  async function refreshUnderWay(a: Page, b: Page, mine: { token: string; refreshToken: string }): Promise<() => Promise<void>> {
     backend.serveRefresh({ answerDelayMs: 9_000 });
-    await accessTokenDueSoon(a, b, mine);
+    const due = await accessTokenDueSoon(a, b, mine);
     await b.evaluate(() => window.__kvShell!.push('/bazi-library'));
     await expect.poll(() => backend.requestsTo('/api/auth/refresh').length, { timeout: 10_000 }).toBe(1);
+    const refreshed = () => tokensOfMe().filter((t) => t !== mine.token && t !== due);
+    return () => expect.poll(() => backend.requests.some((r) => refreshed().includes(bearerOf(r))), { timeout: 20_000 }).toBe(true);
   }
 
   it('after a sign-out in the other tab stores nothing, and neither tab sends the account\'s token again', async () => {
     const { a, b, mine } = await twoTabsOfMe();
-    await refreshUnderWay(a, b, mine);
+    const answered = await refreshUnderWay(a, b, mine);
 
     await signOutFromSettings(a);
-    const after = backend.requests.length;
     await goHome(b);
     await expect.poll(() => userName(b), { timeout: 15_000 }).toBe('未登录');
+    const after = backend.requests.length;
+    await answered();
     // what the device keeps: no session, in either tab after a reload
     await reloadHome(b);
     await expect.poll(() => userName(b)).toBe('未登录');
@@ -190,10 +198,13 @@ describe('a refresh answered late', () => {
       pushedBy.push(userOfToken(bearerOf(req)));
       return backend.validTokens.has(bearerOf(req)) ? ok({ results: { syncedRecords: [] } }) : fail('AUTH_FAILED', 'token expired', 401);
     });
-    await refreshUnderWay(a, b, mine);
+    const answered = await refreshUnderWay(a, b, mine);
 
     await signOutFromSettings(a);
+    await goHome(b);
+    await expect.poll(() => userName(b), { timeout: 15_000 }).toBe('未登录');
     const after = backend.requests.length;
+    await answered();
     await signInAsBamboo(a);
     await expect.poll(() => userName(a)).toBe('竹林');
     await goHome(b);

@@ -170,6 +170,7 @@ export class UserApi {
       const headers = await BaseApi.getAuthHeaders();
       if (!UserApi._hasAuthorizationHeader(headers)) return null;
       const asked = Storage.getToken();
+      const askedSession = Storage.getSessionId();
       const response = await UserApi._client.get('/api/auth/profile', {
         headers: { ...headers, 'Content-Type': 'application/json' },
         extra: { silent, skipErrorToast: silent, skipAuthExpiredHandler: silent },
@@ -185,8 +186,10 @@ export class UserApi {
       }
       if (body.data === undefined || body.data === null) return null;
       // a sign-out or another sign-in (here or in another tab) while the answer was on its way: the
-      // map is of a session that has ended, and storing it would bring its user back
-      if (Storage.getToken() !== asked) {
+      // map is of a session that has ended, and storing it would bring its user back. The device
+      // is read: another tab's sign-out may not have reached this one yet.
+      await Storage.reloadAuthState();
+      if (Storage.getToken() !== asked || Storage.getSessionId() !== askedSession) {
         logger.debug('用户信息返回时登录状态已变化，忽略');
         return null;
       }
