@@ -81,11 +81,15 @@ async function goHome(page: Page): Promise<void> {
   await page.getByTestId('home-user-name').waitFor();
 }
 
-/** Reloads the page (wherever it was) and goes home. */
+/** Reloads the page (wherever it was) and goes home, once the start has placed its own first route. */
 async function reloadHome(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => window.__kvShell?.currentRoute() !== undefined && window.__kovalinTest !== undefined);
-  await goHome(page);
+  const home = page.getByTestId('home-user-name');
+  await expect.poll(async () => {
+    if (!(await home.isVisible())) await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
+    return home.isVisible();
+  }, { timeout: 20_000 }).toBe(true);
 }
 
 async function signOutFromSettings(page: Page): Promise<void> {
