@@ -12,7 +12,7 @@ import { RecordServer } from '../test/fake-backend/record-server';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { bearerOf } from '../test/fake-backend/security';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
-import { atPath, login, tickAgreement } from './login-helpers';
+import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { openSecondTab } from './two-tabs-helpers';
 
 const ME = { id: 'a1b2c3d4e5f6a7b8c9d0e1f2', email: 'ming@example.test', nickname: '小明', phone: '13800000000' };
@@ -315,5 +315,42 @@ describe('a sign-out while the device\'s database fails', () => {
     await reloadHome(a);
     await expect.poll(() => userName(a)).toBe('未登录');
     await a.context().close();
+  }, 90_000);
+});
+
+describe('a sign-in on a full disk', () => {
+  it('says the sign-in could not be kept on this device, stays on the login page and uses no token of it', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await context.addInitScript((p) => {
+      window.__kovalinTestPreset = p;
+    }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+    await forwardApi(page, backend.url);
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await openLoginByTapping(page);
+    // the disk fills up: every IndexedDB write is refused from now on
+    await page.evaluate(() => {
+      const refuse = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      IDBObjectStore.prototype.put = refuse;
+      IDBObjectStore.prototype.add = refuse;
+    });
+    await login(page).getByRole('button', { name: '手机号登录' }).click();
+    await login(page).getByLabel('请输入手机号').fill('13812345678');
+    await login(page).getByLabel('请输入密码').fill('bamboo-2026');
+    await tickAgreement(page);
+    const from = backend.requests.length;
+    await login(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => page.locator('.kv-toast').textContent(), { timeout: 10_000 }).toContain('登录信息未能保存在此设备上，请清理部分存储空间后重新登录');
+    await screenshot(page, 'session-races-sign-in-disk-full');
+    expect(await page.evaluate(() => location.pathname)).toBe('/login');
+    expect(await heldBy(page)).toBeNull();
+    // the session the server gave is sent nowhere
+    const issued = [...backend.tokenUsers].filter(([, user]) => user.id === BAMBOO).map(([token]) => token);
+    expect(issued).toHaveLength(1);
+    expect(backend.requests.slice(from).filter((r) => issued.includes(bearerOf(r))).map((r) => r.path)).toEqual([]);
+    await context.close();
   }, 90_000);
 });
