@@ -12,8 +12,8 @@ import { RecordServer } from '../test/fake-backend/record-server';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { bearerOf } from '../test/fake-backend/security';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
-import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
-import { openSecondTab } from './two-tabs-helpers';
+import { login, openLoginByTapping, tickAgreement } from './login-helpers';
+import { goHome, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
 
 const ME = { id: 'a1b2c3d4e5f6a7b8c9d0e1f2', email: 'ming@example.test', nickname: '小明', phone: '13800000000' };
 const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
@@ -74,13 +74,6 @@ async function withoutLocks(context: BrowserContext): Promise<void> {
   });
 }
 
-const userName = (page: Page) => page.getByTestId('home-user-name').textContent();
-
-async function goHome(page: Page): Promise<void> {
-  await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
-  await page.getByTestId('home-user-name').waitFor();
-}
-
 /** Reloads the page (wherever it was) and goes home, once the start has placed its own first route. */
 async function reloadHome(page: Page): Promise<void> {
   await page.reload();
@@ -90,24 +83,6 @@ async function reloadHome(page: Page): Promise<void> {
     if (!(await home.isVisible())) await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
     return home.isVisible();
   }, { timeout: 20_000 }).toBe(true);
-}
-
-async function signOutFromSettings(page: Page): Promise<void> {
-  await goHome(page);
-  await page.getByTestId('home-settings-entry').click();
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
-  await atPath(page, '/login');
-}
-
-/** On the login page: 竹林 signs in with phone and password. */
-async function signInAsBamboo(page: Page): Promise<void> {
-  await login(page).getByRole('button', { name: '手机号登录' }).click();
-  await login(page).getByLabel('请输入手机号').fill('13812345678');
-  await login(page).getByLabel('请输入密码').fill('bamboo-2026');
-  await tickAgreement(page);
-  await login(page).getByRole('button', { name: '登录', exact: true }).click();
-  await atPath(page, '/home');
 }
 
 /** Every access token the server issued to 小明. */
@@ -132,13 +107,6 @@ function storeUnsyncedChart(page: Page): Promise<void> {
       hasLocalUpdate: true, isSynced: false, latitude: 39.9, longitude: 116.4,
     }));
   }, ME.id);
-}
-
-function storedOfAll(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const r = await window.__kovalinTest!.records;
-    return (await r.allStoredBazi()).map((p) => `${p.name}:${p.userId}`).sort();
-  });
 }
 
 /**
