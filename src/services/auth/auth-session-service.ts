@@ -211,7 +211,6 @@ export class AuthSessionService implements AuthSession, AppService {
         // signed out or in meanwhile (another tab, where the browser shares no locks): the answer
         // belongs to a session that is over
         logger.info('🔁 刷新期间登录状态已变更，刷新结果不予保存');
-        void this._endOrphanedSession(nextRefresh ?? '', deviceId);
         return this._takeCurrentSession();
       }
       failedStatus = response.status;
@@ -283,19 +282,6 @@ export class AuthSessionService implements AuthSession, AppService {
     }
     this.lastFailureReason = this.hasRefreshToken ? 'temporary' : 'expired';
     return false;
-  }
-
-  /** Tells the server to end the session whose refresh answer nobody keeps; best effort. */
-  private async _endOrphanedSession(refreshToken: string, deviceId: string): Promise<void> {
-    if (refreshToken.trim() === '') return;
-    try {
-      await this._client().post('/api/auth/logout', { refreshToken }, {
-        headers: deviceId === '' ? {} : { 'x-device-id': deviceId },
-        extra: { skipAuthRefresh: true, skipErrorToast: true, silent: true },
-      });
-    } catch {
-      // the server lets it expire
-    }
   }
 
   _isTokenExpiringSoon(): boolean {
