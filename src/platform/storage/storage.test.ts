@@ -354,10 +354,13 @@ describe('a device that does not keep the tokens', () => {
 
   it('a sign-in the disk cannot keep is reported, while a browser that never kept anything holds it in memory', async () => {
     const put = secure.write.bind(secure);
-    secure.write = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    // room for the session's name, none for its tokens
+    secure.write = (key, value) => (key === SESSION_ID_KEY ? put(key, value) : Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')));
     await captureLogs(async () => {
       expect(await Storage.setAuthTokens('a1', 'r1')).toBe(false);
     });
+    // nothing of it is left on the device for a reload to take up
+    expect([...secure.values.keys()]).toEqual([]);
     // the tab holds none of it
     expect([Storage.getToken(), Storage.getRefreshToken(), Storage.hasUsableSession()]).toEqual([null, null, false]);
     secure.write = put;

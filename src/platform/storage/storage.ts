@@ -297,14 +297,22 @@ export class Storage {
     const access = normalizeToken(accessToken);
     const refresh = normalizeToken(refreshToken);
     let kept = true;
+    const written: string[] = [];
     const keep = async (key: string, value: string) => {
-      if (kept && !(await Storage.secureWrite(key, value, { retry: true }))) kept = false;
+      if (!kept) return;
+      if (await Storage.secureWrite(key, value, { retry: true })) written.push(key);
+      else kept = false;
     };
     await Storage.persistToken(async () => {
       // the name first: a tab that reads the new tokens reads the new name with them
       await keep(SESSION_ID_KEY, id);
       if (access) await keep(ACCESS_TOKEN_KEY, access);
       if (refresh) await keep(REFRESH_TOKEN_KEY, refresh);
+      if (!kept) {
+        // a part of the session left on the device would be taken up by a reload
+        for (const key of written) await getSecureStore().delete(key).catch(() => undefined);
+        return;
+      }
       if (access && storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
       if (refresh && storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
     });
