@@ -8,9 +8,9 @@ import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { openLibrary, openSecondTab } from './two-tabs-helpers';
+import { goHome, openLibrary, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
 import { baseUrl, forwardApi, launchBrowser, natalRows as rows, newPhonePage, openPresetSignedIn, screenshot } from './browser';
-import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
+import { openLoginByTapping } from './login-helpers';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
@@ -62,45 +62,12 @@ async function signedInTab(): Promise<Page> {
 
 const secondTab = (first: Page) => openSecondTab(first, backend.url);
 
-const userName = (page: Page) => page.getByTestId('home-user-name').textContent();
-
-async function goHome(page: Page): Promise<void> {
-  await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
-  await page.getByTestId('home-user-name').waitFor();
-}
-
 /** Each natal chart the tab's disk holds for whoever is signed in there now. */
 function stored(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const r = await window.__kovalinTest!.records;
     return (await r.BaziLocalService.getAllLocalBazi()).map((p) => `${p.name}:${p.userId}`).sort();
   });
-}
-
-/** Every natal chart the tab's disk holds, of every account. */
-function storedOfAll(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const r = await window.__kovalinTest!.records;
-    return (await r.allStoredBazi()).map((p) => `${p.name}:${p.userId}`).sort();
-  });
-}
-
-async function signOutFromSettings(page: Page): Promise<void> {
-  await goHome(page);
-  await page.getByTestId('home-settings-entry').click();
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
-  await atPath(page, '/login');
-}
-
-/** On the login page: 竹林 signs in with phone and password. */
-async function signInAsBamboo(page: Page): Promise<void> {
-  await login(page).getByRole('button', { name: '手机号登录' }).click();
-  await login(page).getByLabel('请输入手机号').fill('13812345678');
-  await login(page).getByLabel('请输入密码').fill('bamboo-2026');
-  await tickAgreement(page);
-  await login(page).getByRole('button', { name: '登录', exact: true }).click();
-  await atPath(page, '/home');
 }
 
 /** The requests sent since `from` that carry the token. */

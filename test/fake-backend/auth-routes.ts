@@ -82,10 +82,9 @@ export function installAuthRoutes(backend: SecureFakeBackend, fixtures: AuthFixt
     }
     const account = fixtures.accounts.get(email);
     if (!account || account.password !== password) return fail('WRONG_PASSWORD', '密码不正确，请重新输入', 401);
-    const token = backend.issueToken();
-    backend.appToken = token;
+    const { token, refreshToken } = backend.startSession(account.user);
     signedIn.set(token, account.user);
-    return { status: 200, body: sealReply(backend.keys, { success: true, code: 'SUCCESS', message: '登录成功', data: { token, refreshToken: backend.refreshToken, user: account.user } }) };
+    return { status: 200, body: sealReply(backend.keys, { success: true, code: 'SUCCESS', message: '登录成功', data: { token, refreshToken, user: account.user } }) };
   });
 
   backend.get('/api/device/check-ban-status', (req) => {
@@ -101,17 +100,16 @@ export function installAuthRoutes(backend: SecureFakeBackend, fixtures: AuthFixt
     fixtures.guestDeviceIds.push((checked.plain as { deviceId?: unknown } | undefined)?.deviceId);
     if (fixtures.guestStatus === 'banned') return fail('DEVICE_BANNED', '设备已被封禁 (banned)', 403);
     if (fixtures.guestStatus === 'server-error') return fail('SERVER_ERROR', '服务器内部错误', 500);
-    const token = backend.issueToken();
-    backend.appToken = token;
     const user = { id: 'guest-65a1f0c2b3d4', nickname: '游客8848', email: 'g8848@guest.kovalin.example', role: 'user', displayId: 8848, profileComplete: true, isGuest: true };
+    const { token, refreshToken } = backend.startSession(user);
     signedIn.set(token, user);
-    return ok({ token, refreshToken: backend.refreshToken, user });
+    return ok({ token, refreshToken, user });
   });
 
   backend.post('/api/device/register', () => ok({ registered: true }));
 
   backend.secure('GET', '/api/auth/profile', ({ token }) => {
-    const user = signedIn.get(token);
+    const user = signedIn.get(token) ?? backend.tokenUsers.get(token);
     return user ? ok(user) : fail('AUTH_FAILED', 'token expired', 401);
   });
 

@@ -30,6 +30,18 @@ export class SecureFakeBackend extends FakeBackend {
   appToken = '';
   /** Called before a request with an unknown token is answered 401 (a test lets time pass here). */
   onInvalidToken: (() => void) | null = null;
+  /**
+   * With `useSessions`, each sign-in gets a refresh token of its own, bound to its user; a refresh
+   * replaces it (the used one is refused afterwards) and a sign-out revokes it, as the real server.
+   */
+  readonly sessions = new Map<string, { user: Record<string, unknown> | null }>();
+  perSessionRefresh = false;
+  /** The refresh tokens the server refused, in order. */
+  readonly refusedRefreshTokens: string[] = [];
+  /** The user of each access token issued with `useSessions`. */
+  readonly tokenUsers = new Map<string, Record<string, unknown>>();
+  private sessionCount = 0;
+  private rotationCount = 0;
 
   issueToken(seconds = 3600, claims: Record<string, unknown> = {}): string {
     const token = tokenExpiringIn(seconds, claims);
@@ -70,20 +82,96 @@ export class SecureFakeBackend extends FakeBackend {
     });
   }
 
-  /** POST "/api/auth/refresh": a new pair for the accepted refresh token, 401 otherwise. */
-  serveRefresh(options: { delayMs?: number } = {}): this {
-    return this.post('/api/auth/refresh', async (req) => {
-      const checked = this.check(req, { signatureToken: this.appToken, sealToken: '' });
+  /** An access token for the user (its id in the claims, as the record routes read it). */
+  private tokenFor(user: Record<string, unknown> | null, seconds = 3600): string {
+    if (!this.perSessionRefresh) return this.issueToken(seconds);
+    const token = this.issueToken(seconds, user && typeof user.id === 'string' ? { id: user.id } : {});
+    if (user) this.tokenUsers.set(token, user);
+    return token;
+  }
+
+  /**
+   * Turns on sessions of their own for each sign-in (see `sessions`) and serves POST
+   * "/api/auth/logout", which revokes the refresh token it is given.
+   */
+  useSessions(): this {
+    this.perSessionRefresh = true;
+    this.post('/api/auth/logout', (req) => {
+      const checked = this.checkAuthEndpoint(req);
       if (!checked) return fail('SIGNATURE_INVALID', 'bad signature', 400);
-      if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
-      const body = checked.plain as { refreshToken?: string };
-      if (body?.refreshToken !== this.refreshToken) return fail('AUTH_FAILED', 'refresh refused', 401);
-      this.refreshCount += 1;
-      const token = this.issueToken();
-      this.appToken = token;
-      this.refreshToken = `refresh-${this.refreshCount + 1}`;
-      return ok({ token, refreshToken: this.refreshToken });
+      const sent = (checked.plain as { refreshToken?: unknown } | undefined)?.refreshToken;
+      if (typeof sent === 'string') this.sessions.delete(sent);
+      return ok(null);
     });
+    return this;
+  }
+
+  /**
+   * A sign-in's token pair: with `useSessions`, a refresh token of the user's own session;
+   * otherwise the shared `refreshToken`.
+   */
+  startSession(user: Record<string, unknown> | null = null, seconds = 3600): { token: string; refreshToken: string } {
+    const token = this.tokenFor(user, seconds);
+    this.appToken = token;
+    if (!this.perSessionRefresh) return { token, refreshToken: this.refreshToken };
+    this.sessionCount += 1;
+    const refreshToken = `session-${this.sessionCount}-refresh-1`;
+    this.sessions.set(refreshToken, { user });
+    return { token, refreshToken };
+  }
+
+  /**
+   * The check of an authentication endpoint: signed with whichever token the app holds (any one
+   * the server issued, or none), sealed without one.
+   */
+  checkAuthEndpoint(req: RecordedRequest): { plain: unknown; token: string; deviceId: string } | null {
+    for (const candidate of [this.appToken, ...this.validTokens, '']) {
+      if (verifySignature(req, this.keys, { token: candidate }).ok) return this.check(req, { signatureToken: candidate, sealToken: '' });
+    }
+    return this.check(req, { signatureToken: this.appToken, sealToken: '' });
+  }
+
+  /** POST "/api/auth/refresh": a new pair for the accepted refresh token, 401 otherwise. */
+  serveRefresh(options: {
+    delayMs?: number;
+    /** Runs once the request is read, before it is answered. */
+    during?: (refreshToken: string) => void | Promise<void>;
+    /** The answer (decided when the request arrived) reaches the app this much later. */
+    answerDelayMs?: number;
+  } = {}): this {
+    return this.post('/api/auth/refresh', async (req) => {
+      const reply = await this.answerRefresh(req, options);
+      if (options.answerDelayMs) await new Promise((r) => setTimeout(r, options.answerDelayMs));
+      return reply;
+    });
+  }
+
+  private async answerRefresh(req: RecordedRequest, options: { delayMs?: number; during?: (refreshToken: string) => void | Promise<void> }): Promise<FakeReply> {
+    const checked = this.checkAuthEndpoint(req);
+    if (!checked) return fail('SIGNATURE_INVALID', 'bad signature', 400);
+    if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
+    const body = checked.plain as { refreshToken?: string };
+    await options.during?.(String(body?.refreshToken ?? ''));
+    const session = typeof body?.refreshToken === 'string' ? this.sessions.get(body.refreshToken) : undefined;
+    if (session) {
+      this.sessions.delete(body.refreshToken!);
+      this.refreshCount += 1;
+      this.rotationCount += 1;
+      const refreshToken = `${body.refreshToken!.replace(/-refresh-\d+$/, '')}-refresh-${this.rotationCount + 1}`;
+      this.sessions.set(refreshToken, session);
+      const token = this.tokenFor(session.user);
+      this.appToken = token;
+      return ok({ token, refreshToken });
+    }
+    if (body?.refreshToken !== this.refreshToken) {
+      this.refusedRefreshTokens.push(String(body?.refreshToken ?? ''));
+      return fail('AUTH_FAILED', 'refresh refused', 401);
+    }
+    this.refreshCount += 1;
+    const token = this.issueToken();
+    this.appToken = token;
+    this.refreshToken = `refresh-${this.refreshCount + 1}`;
+    return ok({ token, refreshToken: this.refreshToken });
   }
 
   sealed(map: Record<string, unknown>): FakeReply {

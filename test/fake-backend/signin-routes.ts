@@ -122,10 +122,9 @@ export function installSigninRoutes(backend: SecureFakeBackend, auth: AuthFixtur
   };
 
   const signIn = (user: Record<string, unknown>) => {
-    const token = backend.issueToken();
-    backend.appToken = token;
+    const { token, refreshToken } = backend.startSession(user);
     auth.signedIn?.set(token, user);
-    return { token, refreshToken: backend.refreshToken, user };
+    return { token, refreshToken, user };
   };
 
   // ---- captchas ----

@@ -66,7 +66,11 @@ export class TestAuthSession implements AuthSession {
       );
       const body = res.data as { success?: unknown; data?: { token?: unknown; refreshToken?: unknown } };
       if (res.status === 200 && body?.success === true && typeof body.data?.token === 'string' && body.data.token) {
-        await Storage.setAuthTokens(body.data.token, typeof body.data.refreshToken === 'string' ? body.data.refreshToken : null);
+        // a refresh keeps the session it was sent for, and only that one
+        if (!(await Storage.setRefreshedTokens(refreshToken, body.data.token, typeof body.data.refreshToken === 'string' ? body.data.refreshToken : null))) {
+          this.lastRefreshFailureReason = Storage.getToken() ? 'none' : 'expired';
+          return Storage.getToken() !== null;
+        }
         this.lastRefreshFailureReason = 'none';
         return true;
       }

@@ -6,7 +6,7 @@ import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/h
 import { captureLogs, setLogSink } from '../../core/log/logger';
 import { SecurityKeys } from '../crypto/security-keys';
 import { resetHardwareDeviceIdForTests } from '../device/hardware-device-id';
-import { Storage } from '../storage/storage';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY, Storage } from '../storage/storage';
 import { AuthSessionRegistry } from './auth-session-port';
 import { SECURITY_BLOCK_MESSAGE, wasNotSent } from './auth-session-interceptor';
 import { BaseApi } from './base-api';
@@ -260,6 +260,90 @@ describe('401 handling', () => {
     const res = await strict.post('/api/device/register', { a: 1 });
     expect(res.data.data).toEqual({ a: 1 });
     expect(env.session.refreshCalls).toBe(1);
+  });
+});
+
+describe('401 after the session changed', () => {
+  /** What another tab leaves on the device: a sign-out, then a sign-in of another account. */
+  async function otherAccountSignsIn(takenUp: boolean): Promise<string> {
+    const theirs = env.backend.issueToken(3600, { id: 'bamboo' });
+    if (takenUp) {
+      await Storage.setAuthTokens(theirs, 'their-refresh');
+      return theirs;
+    }
+    env.secureStore.values.set(ACCESS_TOKEN_KEY, theirs);
+    env.secureStore.values.set(REFRESH_TOKEN_KEY, 'their-refresh');
+    env.secureStore.values.set(SESSION_ID_KEY, 'their-sign-in');
+    return theirs;
+  }
+
+  it.each([
+    ['POST', false],
+    ['PUT', false],
+    ['DELETE', false],
+    ['PATCH', true],
+    ['POST', true],
+  ] as const)('a %s answered 401 after another account signed in (taken up here: %s) is not sent again', async (method, takenUp) => {
+    env.backend.serveRefresh();
+    const mine = env.token;
+    let theirs = '';
+    const seen: string[] = [];
+    env.backend.on(method, '/api/messages/1', async (req) => {
+      seen.push(bearerOf(req));
+      if (bearerOf(req) !== mine) return ok('filed');
+      env.backend.validTokens.delete(mine);
+      theirs = await otherAccountSignsIn(takenUp);
+      return fail('AUTH_FAILED', 'token expired', 401);
+    });
+    const expired = vi.fn(async () => {});
+    AuthSessionRegistry.registerExpiredHandler({ handleAuthExpired: expired });
+    const res = await client.request({ method, url: '/api/messages/1', data: { text: '小明的话' } });
+    expect(res.status).toBe(401);
+    expect(seen).toEqual([mine]);
+    expect(env.backend.requests.filter((r) => String(r.headers.authorization ?? '').includes(theirs))).toEqual([]);
+    expect(env.backend.requestsTo('/api/auth/refresh')).toHaveLength(0);
+    // the new account's session is left alone
+    expect(expired).not.toHaveBeenCalled();
+    expect(Storage.getToken()).toBe(theirs);
+  });
+
+  it('a 401 refreshed while another account signs in is not sent again with its token', async () => {
+    const stale = await tokenExpiresInFlight();
+    let theirs = '';
+    env.backend.serveRefresh({ during: async () => void (theirs = await otherAccountSignsIn(false)) });
+    const seen: string[] = [];
+    env.backend.secure('POST', '/api/bazi/sync/batch', (ctx) => {
+      seen.push(ctx.token);
+      return ok();
+    });
+    const secure = env.backend.onInvalidToken;
+    env.backend.onInvalidToken = () => {
+      seen.push(stale);
+      secure?.();
+    };
+    const res = await client.post('/api/bazi/sync/batch', { baziList: [{ name: '张三' }] });
+    expect(res.status).toBe(401);
+    expect(seen).toEqual([stale]);
+    expect(env.backend.requestsTo('/api/auth/refresh')).toHaveLength(1);
+    expect(Storage.getToken()).toBe(theirs);
+  });
+
+  it('a 401 is sent again with the token another tab refreshed for the same session', async () => {
+    const mine = env.token;
+    const renewed = env.backend.issueToken();
+    const seen: string[] = [];
+    env.backend.on('POST', '/api/orders', (req) => {
+      seen.push(bearerOf(req));
+      if (bearerOf(req) === renewed) return ok('placed');
+      // the other tab's refresh lands on the device meanwhile
+      env.secureStore.values.set(ACCESS_TOKEN_KEY, renewed);
+      env.secureStore.values.set(REFRESH_TOKEN_KEY, 'refresh-2');
+      return fail('AUTH_FAILED', 'token expired', 401);
+    });
+    const res = await client.post('/api/orders', { item: 1 });
+    expect(res.data.data).toBe('placed');
+    expect(seen).toEqual([mine, renewed]);
+    expect(env.session.refreshCalls).toBe(0);
   });
 });
 

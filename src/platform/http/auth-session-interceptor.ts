@@ -8,7 +8,7 @@ import { toJsonText } from '../crypto/json-text';
 import { multipartSignedText } from '../crypto/request-signature';
 import { Storage } from '../storage/storage';
 import { isStringKeyedMap } from './api-response';
-import { AuthSessionRegistry } from './auth-session-port';
+import { AuthSessionRegistry, type AuthSession } from './auth-session-port';
 import { isBackendConfig, isBackendConfigured, signingPathOf } from './backend-config';
 import { isAuthEndpoint } from './backend-request';
 import { httpText } from './http-text';
@@ -38,6 +38,8 @@ const SEALED_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 // The body of each request as it stood before it was turned into text, for a re-send.
 const bodiesBeforeText = new WeakMap<object, unknown>();
+// The sign-in each request was sent under: a 401 is sent again only within that same session.
+const sessionsAtSend = new WeakMap<object, string>();
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -91,6 +93,7 @@ export class AuthSessionInterceptor {
     }
     const token = authEndpoint ? null : Storage.getToken();
     if (!backend) return config;
+    sessionsAtSend.set(config, token ? Storage.getSessionId() : '');
 
     const headers = headersOf(config);
     const current = headers.get('Authorization');
@@ -175,6 +178,17 @@ export class AuthSessionInterceptor {
     const config = response.config;
     const session = AuthSessionRegistry.get()!;
     const sent = bearerOf(config);
+    // the device's session, as another tab may have left it (a refresh, a sign-out, a sign-in)
+    try {
+      await Storage.reloadAuthState();
+    } catch (error) {
+      logger.warn(`⚠️ 读取登录状态失败: ${messageOf(error)}`);
+    }
+    // A request is sent again only under the session it was made in: never with the token of a
+    // sign-in that came after it, which may be another account's.
+    const sentUnder = sessionsAtSend.get(config);
+    const sameSession = () => sentUnder !== undefined && Storage.getSessionId() === sentUnder;
+    if (!sameSession()) return this.quietly(response, null);
     const stored = Storage.getToken() ?? '';
     const renewedMeanwhile = stored !== '' && stored !== sent && !Storage.isAccessTokenExpired();
     const refreshed = renewedMeanwhile || (await session.refreshAccessToken({ bypassCooldown: true }));
@@ -182,6 +196,7 @@ export class AuthSessionInterceptor {
     if (refreshed) {
       const token = Storage.getToken() ?? '';
       if (token === '') return { kind: 'unchanged', response };
+      if (!sameSession()) return this.quietly(response, null);
       const flags: RequestFlags = { ...(config.extra ?? {}), authRetried: true };
       const hasRaw = Object.prototype.hasOwnProperty.call(flags, '_rawRequestData');
       const body = hasRaw ? flags._rawRequestData : bodiesBeforeText.has(config) ? bodiesBeforeText.get(config) : config.data;
@@ -196,9 +211,15 @@ export class AuthSessionInterceptor {
       }
     }
 
+    return this.quietly(response, session);
+  }
+
+  /** The answer to the caller when the request is not sent again: no expired-session handling. */
+  private quietly(response: AxiosResponse, session: AuthSession | null): { kind: 'quiet'; response: AxiosResponse } {
+    const config = response.config;
     const flags: RequestFlags = { ...(config.extra ?? {}), skipAuthExpiredHandler: true, skipErrorToast: true, silent: true };
     const quietConfig = { ...config, extra: flags };
-    if (session.lastRefreshFailureReason === 'temporary') {
+    if (session?.lastRefreshFailureReason === 'temporary') {
       return {
         kind: 'quiet',
         response: {

@@ -1,6 +1,7 @@
 // What the HTTP layer needs of the account session: token freshness, one shared refresh, the
 // reason of the last refresh failure, and the expired-session handler. The session service
 // registers itself here at start-up; while nothing is registered, no refresh is attempted.
+import { CrossTab } from '../storage/cross-tab';
 
 export type AuthRefreshFailureReason = 'none' | 'expired' | 'temporary';
 
@@ -34,3 +35,15 @@ export const AuthSessionRegistry = {
     return expiredHandler;
   },
 };
+
+/** The lock of the origin that a refresh, a sign-in and a sign-out each hold while they change the session. */
+export const AUTH_SESSION_LOCK = 'kovalin-auth-refresh';
+
+/**
+ * Runs the work while no tab refreshes, signs in or signs out: a refresh answered after a sign-out
+ * then finds the session gone, and a sign-out sends the newest refresh token to the server. The work
+ * must not wait for a refresh itself (the lock is not re-entrant).
+ */
+export function withAuthSessionLock<T>(work: () => Promise<T>): Promise<T> {
+  return CrossTab.withLock(AUTH_SESSION_LOCK, work);
+}

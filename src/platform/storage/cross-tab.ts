@@ -148,6 +148,11 @@ export const CrossTab = {
     return withLocalLock(name, () => locks.request(name, work));
   },
 
+  /** Whether the browser shares locks between the tabs of the origin (the Web Locks API). */
+  sharesLocks(): boolean {
+    return lockManager() !== null;
+  },
+
   /** Forgets the work queued in this tab (tests: a reloaded page). */
   resetForTests(): void {
     localLocks.clear();

@@ -4,7 +4,7 @@ import { captureLogs } from '../../core/log/logger';
 import { FakeSecureStore } from './fake-secure-store';
 import { closeKeyValueContainers } from './key-value-container';
 import { getSecureStore, WebCryptoSecureStore } from './secure-store';
-import { ACCESS_TOKEN_KEY, parseJwtExpiry, REFRESH_TOKEN_KEY, setStorageClock, Storage } from './storage';
+import { ACCESS_TOKEN_KEY, parseJwtExpiry, REFRESH_TOKEN_KEY, SESSION_ID_KEY, setStorageClock, SIGN_OUT_PENDING_KEY, Storage } from './storage';
 import { openNamedContainers } from './storage-init';
 import { StorageUtil, storageUtil } from './storage-util';
 import { resetStorageForTests } from './testing';
@@ -102,7 +102,7 @@ describe('Storage.initialize reads both tokens side by side', () => {
     };
     const run = Storage.initialize();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(asked).toEqual([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
+    expect(asked).toEqual([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY]);
     answer();
     await run;
     expect(Storage.getToken()).toBe('acc');
@@ -232,7 +232,7 @@ describe('reloadAuthState', () => {
   it.each(['before', 'after'])('keeps tokens set while it reads the store (reload started %s the change)', async (order) => {
     await Storage.setAuthTokens('a', 'r');
     let reload: Promise<boolean>;
-    let change: Promise<void>;
+    let change: Promise<unknown>;
     if (order === 'before') {
       reload = Storage.reloadAuthState();
       change = Storage.setAuthTokens('b', 'r2');
@@ -264,6 +264,117 @@ describe('reloadAuthState', () => {
     });
     expect(Storage.getToken()).toBe('a');
     expect(Storage.getRefreshToken()).toBe('r');
+  });
+});
+
+describe('sessions', () => {
+  beforeEach(() => Storage.initialize());
+
+  it('names each sign-in anew, keeps the name through a refresh and forgets it at the sign-out', async () => {
+    await Storage.setAuthTokens('a1', 'r1');
+    const first = Storage.getSessionId();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(secure.values.get(SESSION_ID_KEY)).toBe(first);
+    expect(await Storage.setRefreshedTokens('r1', 'a2', 'r2')).toBe(true);
+    expect([Storage.getToken(), Storage.getRefreshToken(), Storage.getSessionId()]).toEqual(['a2', 'r2', first]);
+    await Storage.setAuthTokens('b1', 'q1');
+    expect(Storage.getSessionId()).not.toBe(first);
+    await Storage.clearToken();
+    expect(Storage.getSessionId()).toBe('');
+    expect(secure.values.size).toBe(0);
+  });
+
+  it.each([
+    ['signed out', {}],
+    ['signed in again', { [ACCESS_TOKEN_KEY]: 'b1', [REFRESH_TOKEN_KEY]: 'q1', [SESSION_ID_KEY]: 'other' }],
+  ])('stores no refreshed pair once another tab has %s', async (_name, onDevice) => {
+    await Storage.setAuthTokens('a1', 'r1');
+    // what the other tab left on the device; this tab has not heard of it yet
+    secure.values.clear();
+    for (const [k, v] of Object.entries(onDevice)) secure.values.set(k, v);
+    expect(await Storage.setRefreshedTokens('r1', 'a2', 'r2')).toBe(false);
+    expect(Storage.getToken()).toBe((onDevice as Record<string, string>)[ACCESS_TOKEN_KEY] ?? null);
+    expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe((onDevice as Record<string, string>)[ACCESS_TOKEN_KEY]);
+    expect(secure.values.get(REFRESH_TOKEN_KEY)).toBe((onDevice as Record<string, string>)[REFRESH_TOKEN_KEY]);
+  });
+});
+
+describe('a device that does not keep the tokens', () => {
+  const page = new Map<string, string>();
+  beforeEach(async () => {
+    page.clear();
+    (globalThis as { localStorage?: unknown }).localStorage = {
+      getItem: (k: string) => page.get(k) ?? null,
+      setItem: (k: string, v: string) => void page.set(k, v),
+      removeItem: (k: string) => void page.delete(k),
+    };
+    await Storage.initialize();
+  });
+  afterEach(() => {
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  it('a sign-out the database refuses says so, is taken up by no reload, and is finished by the next start', async () => {
+    await Storage.setAuthTokens('a1', 'r1');
+    await Storage.setUserInfo({ id: 'u1' });
+    secure.failing = true;
+    const { lines } = await captureLogs(async () => {
+      expect(await Storage.clearToken()).toBe(false);
+    });
+    expect(lines.map((l) => l.message)).toContain('⚠️ 安全存储删除失败，回退普通存储: ');
+    expect(Storage.getToken()).toBeNull();
+    expect(page.get(SIGN_OUT_PENDING_KEY)).toBe('1');
+    // the tokens are still on the device
+    expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe('a1');
+    secure.failing = false;
+    await restart();
+    expect([Storage.getToken(), Storage.getRefreshToken(), Storage.getUserInfo()]).toEqual([null, null, null]);
+    expect(secure.values.size).toBe(0);
+    expect(page.has(SIGN_OUT_PENDING_KEY)).toBe(false);
+  });
+
+  it('a sign-out the database refuses is tried again, and another tab does not take up what it left', async () => {
+    await Storage.setAuthTokens('a1', 'r1');
+    secure.failing = true;
+    await captureLogs(() => Storage.clearToken());
+    expect(await Storage.retryPendingSignOut()).toBe(false);
+    secure.failing = false;
+    // another tab that reads the device meanwhile finds no session
+    expect(await Storage.retryPendingSignOut()).toBe(true);
+    expect(secure.values.size).toBe(0);
+    expect(page.has(SIGN_OUT_PENDING_KEY)).toBe(false);
+  });
+
+  it('tokens left by an unfinished sign-out are no session for a tab that reads them', async () => {
+    await Storage.setAuthTokens('a1', 'r1');
+    page.set(SIGN_OUT_PENDING_KEY, '1');
+    expect(await Storage.reloadAuthState()).toBe(true);
+    expect([Storage.getToken(), Storage.getRefreshToken(), Storage.hasUsableSession()]).toEqual([null, null, false]);
+  });
+
+  it('a sign-in the disk cannot keep is reported, while a browser that never kept anything holds it in memory', async () => {
+    const put = secure.write.bind(secure);
+    // room for the session's name, none for its tokens
+    secure.write = (key, value) => (key === SESSION_ID_KEY ? put(key, value) : Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')));
+    await captureLogs(async () => {
+      expect(await Storage.setAuthTokens('a1', 'r1')).toBe(false);
+    });
+    // nothing of it is left on the device for a reload to take up
+    expect([...secure.values.keys()]).toEqual([]);
+    // the tab holds none of it
+    expect([Storage.getToken(), Storage.getRefreshToken(), Storage.hasUsableSession()]).toEqual([null, null, false]);
+    secure.write = put;
+    // room made: the next sign-in is kept
+    expect(await Storage.setAuthTokens('a2', 'r2')).toBe(true);
+    expect([Storage.getToken(), secure.values.get(ACCESS_TOKEN_KEY)]).toEqual(['a2', 'a2']);
+    // no storage from the start
+    await start();
+    secure.failing = true;
+    await captureLogs(async () => {
+      await Storage.initialize();
+      expect(await Storage.setAuthTokens('a1', 'r1')).toBe(true);
+    });
+    expect(Storage.getToken()).toBe('a1');
   });
 });
 

@@ -8,6 +8,13 @@ import { storageUtil } from './storage-util';
 
 export const ACCESS_TOKEN_KEY = 'auth_access_token_v2';
 export const REFRESH_TOKEN_KEY = 'auth_refresh_token_v2';
+/** Names one sign-in: kept through its refreshes, new at each sign-in, gone at the sign-out. */
+export const SESSION_ID_KEY = 'auth_session_v2';
+/**
+ * Set in the page's synchronous storage while a sign-out could not clear the tokens from the device:
+ * the tokens left there are not taken up, and the next start clears them.
+ */
+export const SIGN_OUT_PENDING_KEY = 'kovalin_sign_out_pending';
 const LEGACY_ACCESS_KEY = 'token';
 const LEGACY_REFRESH_KEY = 'refreshToken';
 const USER_INFO_KEY = 'userInfo';
@@ -25,6 +32,32 @@ function normalizeToken(token: unknown): string | null {
   if (typeof token !== 'string') return null;
   const trimmed = token.trim();
   return trimmed === '' ? null : trimmed;
+}
+
+function newSessionId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function signOutPending(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(SIGN_OUT_PENDING_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/** Marks or unmarks a sign-out left unfinished on the device; false when the mark could not be kept. */
+function setSignOutPending(on: boolean): boolean {
+  try {
+    if (typeof localStorage === 'undefined') return false;
+    if (on) localStorage.setItem(SIGN_OUT_PENDING_KEY, '1');
+    else localStorage.removeItem(SIGN_OUT_PENDING_KEY);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function decodeBase64Url(segment: string): Uint8Array {
@@ -62,9 +95,12 @@ export class Storage {
   private static accessToken: string | null = null;
   private static refreshToken: string | null = null;
   private static accessExpiry: Temporal.Instant | null = null;
+  private static sessionId: string | null = null;
   private static initFuture: Promise<void> | null = null;
   private static initialized = false;
   private static secureAvailable = true;
+  // whether the secure store answered once in this run: only then can it hold tokens of this device
+  private static secureWorked = false;
   // Bumped whenever the tokens in memory change, and the chain of their secure-store writes: a
   // reload that overlaps a change must not bring back what the store held before it.
   private static tokenGeneration = 0;
@@ -87,7 +123,7 @@ export class Storage {
     if (Storage.following) return;
     Storage.following = true;
     CrossTab.listen((change) => {
-      if (change.store === 'session') void Storage.takeOtherTabTokens();
+      if (change.store === 'session' && change.name === 'tokens') void Storage.takeOtherTabTokens();
     });
     watchOtherTabContainers((container, keys) => {
       if (container !== USER_DATA_CONTAINER || !keys.includes(USER_INFO_KEY)) return;
@@ -137,13 +173,21 @@ export class Storage {
 
   private static async initializeInternal(): Promise<void> {
     if (Storage.initialized) return;
+    if (signOutPending()) {
+      // a sign-out that could not clear the device: it is finished now, and nothing is taken up
+      await Storage.finishPendingSignOut();
+      Storage.initialized = true;
+      Storage.followOtherTabs();
+      return;
+    }
     const legacyAccess = storageUtil.read(LEGACY_ACCESS_KEY);
     const legacyRefresh = storageUtil.read(LEGACY_REFRESH_KEY);
-    const [secureAccess, secureRefresh] = await Storage.secureReadTokens();
+    const [secureAccess, secureRefresh, secureSession] = await Storage.secureReadTokens();
 
     Storage.accessToken = normalizeToken(secureAccess) ?? normalizeToken(legacyAccess);
     Storage.refreshToken = normalizeToken(secureRefresh) ?? normalizeToken(legacyRefresh);
     Storage.accessExpiry = parseJwtExpiry(Storage.accessToken);
+    Storage.sessionId = Storage.accessToken || Storage.refreshToken ? normalizeToken(secureSession) : null;
 
     if (Storage.secureAvailable) {
       if (Storage.accessToken && Storage.accessToken !== secureAccess) {
@@ -169,21 +213,32 @@ export class Storage {
     await Storage.tokenWrites;
     const secureAccess = await Storage.secureRead(ACCESS_TOKEN_KEY);
     const secureRefresh = await Storage.secureRead(REFRESH_TOKEN_KEY);
+    // read last: a sign-in writes it first, so tokens read before it are never newer than it
+    const secureSession = await Storage.secureRead(SESSION_ID_KEY);
     // A read that failed just now says nothing about the stored tokens: keep the ones in memory.
     if (!Storage.secureAvailable) return false;
     // The tokens changed while the store was read: the ones in memory are the newer.
     if (generation !== Storage.tokenGeneration) return false;
-    const access = normalizeToken(secureAccess) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY));
-    const refresh = normalizeToken(secureRefresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY));
-    const changed = access !== Storage.accessToken || refresh !== Storage.refreshToken;
+    // tokens a sign-out could not clear from the device are not a session
+    const pending = signOutPending();
+    const access = pending ? null : (normalizeToken(secureAccess) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)));
+    const refresh = pending ? null : (normalizeToken(secureRefresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY)));
+    const session = access || refresh ? normalizeToken(secureSession) : null;
+    const changed = access !== Storage.accessToken || refresh !== Storage.refreshToken || session !== Storage.sessionId;
     Storage.accessToken = access;
     Storage.refreshToken = refresh;
     Storage.accessExpiry = parseJwtExpiry(access);
+    Storage.sessionId = session;
     return changed;
   }
 
   static getToken(): string | null {
     return Storage.accessToken ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY));
+  }
+
+  /** The sign-in the stored tokens belong to ('' for tokens stored before sign-ins were named). */
+  static getSessionId(): string {
+    return Storage.accessToken || Storage.refreshToken ? (Storage.sessionId ?? '') : '';
   }
 
   static getRefreshToken(): string | null {
@@ -231,10 +286,61 @@ export class Storage {
     });
   }
 
-  /** Stores each of the two that is not blank; a blank or missing one changes nothing. */
-  static async setAuthTokens(accessToken: string | null | undefined, refreshToken: string | null | undefined): Promise<void> {
+  /**
+   * A sign-in: stores each of the two that is not blank (a blank or missing one changes nothing)
+   * as a new session. Resolves false when the device did not keep them (a full disk, a lost
+   * database); a browser that keeps nothing on the device holds them in memory, as every store.
+   */
+  static async setAuthTokens(accessToken: string | null | undefined, refreshToken: string | null | undefined): Promise<boolean> {
+    if (!normalizeToken(accessToken) && !normalizeToken(refreshToken)) return true;
+    const id = newSessionId();
+    const access = normalizeToken(accessToken);
+    const refresh = normalizeToken(refreshToken);
+    let kept = true;
+    const written: string[] = [];
+    const keep = async (key: string, value: string) => {
+      if (!kept) return;
+      if (await Storage.secureWrite(key, value, { retry: true })) written.push(key);
+      else kept = false;
+    };
+    await Storage.persistToken(async () => {
+      // the name first: a tab that reads the new tokens reads the new name with them
+      await keep(SESSION_ID_KEY, id);
+      if (access) await keep(ACCESS_TOKEN_KEY, access);
+      if (refresh) await keep(REFRESH_TOKEN_KEY, refresh);
+      if (!kept) {
+        // a part of the session left on the device would be taken up by a reload
+        for (const key of written) await getSecureStore().delete(key).catch(() => undefined);
+        return;
+      }
+      if (access && storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
+      if (refresh && storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
+    });
+    // a session the device did not keep is used nowhere, not even in this tab
+    if (!kept) return false;
+    Storage.sessionId = id;
+    if (access) {
+      Storage.accessToken = access;
+      Storage.accessExpiry = parseJwtExpiry(access);
+    }
+    if (refresh) Storage.refreshToken = refresh;
+    // the device holds this session now: a sign-out left unfinished before it is over
+    Storage.clearPending = false;
+    setSignOutPending(false);
+    return true;
+  }
+
+  /**
+   * Stores the pair a refresh answered, only while the stored refresh token is still the one the
+   * refresh was sent with (read from the device: another tab may have signed out or in meanwhile);
+   * the session keeps its name. Resolves whether the pair was stored.
+   */
+  static async setRefreshedTokens(sentRefreshToken: string, accessToken: string, refreshToken: string | null | undefined): Promise<boolean> {
+    await Storage.reloadAuthState();
+    if ((Storage.getRefreshToken() ?? '') !== sentRefreshToken.trim() || sentRefreshToken.trim() === '') return false;
     if (normalizeToken(accessToken)) await Storage.setToken(accessToken);
     if (normalizeToken(refreshToken)) await Storage.setRefreshToken(refreshToken);
+    return true;
   }
 
   static async clearAccessToken(): Promise<void> {
@@ -254,9 +360,88 @@ export class Storage {
     });
   }
 
-  static async clearToken(): Promise<void> {
-    await Storage.clearAccessToken();
-    await Storage.clearRefreshToken();
+  /**
+   * A sign-out: forgets both tokens and the session, in memory and on the device. Resolves false
+   * when the device still holds them (its database failed); they are then marked as signed out,
+   * so no tab and no later start takes them up, and `retryPendingSignOut` clears them.
+   */
+  static async clearToken(): Promise<boolean> {
+    Storage.accessToken = null;
+    Storage.refreshToken = null;
+    Storage.accessExpiry = null;
+    Storage.sessionId = null;
+    let cleared = true;
+    await Storage.persistToken(async () => {
+      if (!(await Storage.deleteTokensFromDevice())) cleared = false;
+      try {
+        if (storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
+        if (storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
+      } catch (error) {
+        logger.warn('⚠️ 清除旧版登录信息失败: ', error);
+        cleared = false;
+      }
+    });
+    Storage.clearPending = !cleared;
+    setSignOutPending(!cleared);
+    return cleared;
+  }
+
+  // a sign-out of this run whose clearing is still to be done (also where the page keeps no mark)
+  private static clearPending = false;
+
+  /** Whether a sign-out has left tokens on the device that are still to be cleared. */
+  static get isSignOutPending(): boolean {
+    return Storage.clearPending || signOutPending();
+  }
+
+  /**
+   * Tries again to clear the tokens a sign-out left on the device; true once they are gone (or a
+   * sign-in has replaced them). Never clears a session signed in since.
+   */
+  static async retryPendingSignOut(): Promise<boolean> {
+    if (!Storage.isSignOutPending) return true;
+    if (Storage.accessToken || Storage.refreshToken) return false;
+    let cleared = false;
+    await Storage.persistToken(async () => {
+      cleared = await Storage.deleteTokensFromDevice();
+    });
+    if (cleared && !Storage.accessToken && !Storage.refreshToken) {
+      Storage.clearPending = false;
+      setSignOutPending(false);
+    }
+    return cleared;
+  }
+
+  private static async finishPendingSignOut(): Promise<void> {
+    Storage.accessToken = null;
+    Storage.refreshToken = null;
+    Storage.accessExpiry = null;
+    Storage.sessionId = null;
+    const cleared = await Storage.deleteTokensFromDevice();
+    try {
+      if (storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
+      if (storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
+      if (storageUtil.has(USER_INFO_KEY)) await storageUtil.removeAsync(USER_INFO_KEY);
+    } catch (error) {
+      logger.warn('⚠️ 清除未完成的退出登录失败: ', error);
+      return;
+    }
+    if (cleared) setSignOutPending(false);
+  }
+
+  /** Deletes the session's entries from the secure store; false when it still holds them. */
+  private static async deleteTokensFromDevice(): Promise<boolean> {
+    // a store that never answered in this run holds nothing this run could clear
+    if (!Storage.secureAvailable && !Storage.secureWorked) return true;
+    try {
+      for (const key of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY]) await getSecureStore().delete(key);
+      Storage.secureWorked = true;
+      return true;
+    } catch (error) {
+      logger.warn('⚠️ 安全存储删除失败，回退普通存储: ', error);
+      Storage.secureAvailable = false;
+      return !Storage.secureWorked;
+    }
   }
 
   static getUserInfo(): Record<string, unknown> | null {
@@ -340,9 +525,12 @@ export class Storage {
     Storage.accessToken = null;
     Storage.refreshToken = null;
     Storage.accessExpiry = null;
+    Storage.sessionId = null;
     Storage.initFuture = null;
     Storage.initialized = false;
     Storage.secureAvailable = true;
+    Storage.secureWorked = false;
+    Storage.clearPending = false;
     Storage.tokenGeneration = 0;
     Storage.tokenWrites = Promise.resolve();
   }
@@ -352,23 +540,26 @@ export class Storage {
    * database, which a busy start waits on): as read one after the other, a failed read turns the
    * store off and gives nothing for itself and the reads after it.
    */
-  private static async secureReadTokens(): Promise<[string | null, string | null]> {
-    if (!Storage.secureAvailable) return [null, null];
+  private static async secureReadTokens(): Promise<[string | null, string | null, string | null]> {
+    if (!Storage.secureAvailable) return [null, null, null];
     const read = (key: string) => Promise.resolve().then(() => getSecureStore().read(key));
-    const [access, refresh] = await Promise.allSettled([read(ACCESS_TOKEN_KEY), read(REFRESH_TOKEN_KEY)]);
-    const failed = access.status === 'rejected' ? access : refresh.status === 'rejected' ? refresh : null;
+    const [access, refresh, session] = await Promise.allSettled([read(ACCESS_TOKEN_KEY), read(REFRESH_TOKEN_KEY), read(SESSION_ID_KEY)]);
+    const failed = [access, refresh, session].find((r) => r.status === 'rejected') as PromiseRejectedResult | undefined;
     if (failed) {
       logger.warn('⚠️ 安全存储读取失败，回退普通存储: ', failed.reason);
       Storage.secureAvailable = false;
     }
-    if (access.status === 'rejected') return [null, null];
-    return [access.value, refresh.status === 'fulfilled' ? refresh.value : null];
+    if (access.status === 'fulfilled' || refresh.status === 'fulfilled') Storage.secureWorked = true;
+    if (access.status === 'rejected') return [null, null, null];
+    return [access.value, refresh.status === 'fulfilled' ? refresh.value : null, session.status === 'fulfilled' ? session.value : null];
   }
 
   private static async secureRead(key: string): Promise<string | null> {
     if (!Storage.secureAvailable) return null;
     try {
-      return await getSecureStore().read(key);
+      const value = await getSecureStore().read(key);
+      Storage.secureWorked = true;
+      return value;
     } catch (error) {
       logger.warn('⚠️ 安全存储读取失败，回退普通存储: ', error);
       Storage.secureAvailable = false;
@@ -376,13 +567,22 @@ export class Storage {
     }
   }
 
-  private static async secureWrite(key: string, value: string): Promise<void> {
-    if (!Storage.secureAvailable) return;
+  /**
+   * Writes a token; false when the device did not keep it although its store had worked in this
+   * run (a store that never worked keeps nothing on this device: the token lives in memory).
+   */
+  private static async secureWrite(key: string, value: string, options: { retry?: boolean } = {}): Promise<boolean> {
+    // a store that failed after it had worked is tried again for a sign-in (room may have been made)
+    if (!Storage.secureAvailable && !(options.retry === true && Storage.secureWorked)) return !Storage.secureWorked;
     try {
       await getSecureStore().write(key, value);
+      Storage.secureWorked = true;
+      Storage.secureAvailable = true;
+      return true;
     } catch (error) {
       logger.warn('⚠️ 安全存储写入失败，令牌仅保存在内存中: ', error);
       Storage.secureAvailable = false;
+      return !Storage.secureWorked;
     }
   }
 

@@ -3,10 +3,11 @@ import { Temporal } from 'temporal-polyfill';
 import { ok, fail } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { BaseApi } from '../../platform/http/base-api';
-import { AuthSessionRegistry } from '../../platform/http/auth-session-port';
+import { AuthSessionRegistry, withAuthSessionLock } from '../../platform/http/auth-session-port';
 import { NetworkManager } from '../../platform/http/network-manager';
 import { FakeConnectivity, setConnectivity, type ConnectivityPlatform } from '../../platform/device/connectivity';
-import { Storage } from '../../platform/storage/storage';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY, Storage } from '../../platform/storage/storage';
+import { CrossTab } from '../../platform/storage/cross-tab';
 import { ServiceRegistry } from '../app/service-registry';
 import { AuthSessionService, MAX_TIMER_DELAY_MS, MIN_TIMER_DELAY_MS } from './auth-session-service';
 
@@ -214,5 +215,120 @@ describe('with the shared interceptor', () => {
     expect(env.backend.requestsTo('/api/auth/refresh')).toHaveLength(0);
     service.didChangeAppLifecycleState('resumed');
     await vi.waitFor(() => expect(env.backend.refreshCount).toBe(1));
+  });
+});
+
+describe('a refresh whose session ends before its answer', () => {
+  const ME = { id: 'a1b2c3d4e5f6a7b8c9d0e1f2', nickname: '小明' };
+  const BAMBOO = { id: '65a1f0c2b3d4e5f6a7b8c9d1', nickname: '竹林' };
+
+  /** Signed in as 小明 with a token due for a refresh, on a server with a session per sign-in. */
+  async function signedInAsMe(): Promise<{ token: string; refreshToken: string }> {
+    env.backend.useSessions();
+    const pair = env.backend.startSession(ME, 60);
+    await Storage.setAuthTokens(pair.token, pair.refreshToken);
+    await Storage.setUserInfo(ME);
+    return pair;
+  }
+
+  /** What another tab writes to the device (its announcement has not reached this tab yet). */
+  async function otherTabStores(pair: { token: string; refreshToken: string } | null): Promise<void> {
+    env.secureStore.values.clear();
+    if (!pair) return;
+    env.secureStore.values.set(ACCESS_TOKEN_KEY, pair.token);
+    env.secureStore.values.set(REFRESH_TOKEN_KEY, pair.refreshToken);
+    env.secureStore.values.set(SESSION_ID_KEY, 'the-other-sign-in');
+  }
+
+  it.each([
+    ['a sign-out', false],
+    ['a sign-out and a sign-in as another account', true],
+  ])('stores nothing after %s in another tab', async (_name, signInAgain) => {
+    await signedInAsMe();
+    let theirs: { token: string; refreshToken: string } | null = null;
+    env.backend.serveRefresh({
+      during: async () => {
+        theirs = signInAgain ? env.backend.startSession(BAMBOO) : null;
+        await otherTabStores(theirs);
+      },
+    });
+    const ok = await service.refreshAccessToken();
+    expect(env.backend.requestsTo('/api/auth/refresh')).toHaveLength(1);
+    expect(ok).toBe(signInAgain);
+    expect(Storage.getToken()).toBe(theirs === null ? null : (theirs as { token: string }).token);
+    expect(env.secureStore.values.get(ACCESS_TOKEN_KEY)).toBe(theirs === null ? undefined : (theirs as { token: string }).token);
+    expect(env.secureStore.values.get(REFRESH_TOKEN_KEY)).toBe(theirs === null ? undefined : (theirs as { refreshToken: string }).refreshToken);
+    expect(service.lastFailureReason).toBe(signInAgain ? 'none' : 'expired');
+  });
+
+  it('a sign-out in this tab waits for the refresh and ends the newest session on the server', async () => {
+    const mine = await signedInAsMe();
+    let signOut: Promise<unknown> | null = null;
+    env.backend.serveRefresh({
+      during: () => {
+        signOut = withAuthSessionLock(async () => {
+          await Storage.reloadAuthState();
+          const sentRefresh = Storage.getRefreshToken();
+          await Storage.clearToken();
+          return sentRefresh;
+        });
+      },
+    });
+    expect(await service.refreshAccessToken()).toBe(true);
+    const sent = await signOut!;
+    // the sign-out saw the refreshed pair, not the one the server had just replaced
+    expect(sent).not.toBe(mine.refreshToken);
+    expect(env.backend.sessions.has(sent as string)).toBe(true);
+    expect([Storage.getToken(), env.secureStore.values.has(ACCESS_TOKEN_KEY), env.secureStore.values.has(REFRESH_TOKEN_KEY)]).toEqual([null, false, false]);
+  });
+
+  it('a refused refresh takes up the newer pair another tab stored with the same token instead of signing out', async () => {
+    const mine = await signedInAsMe();
+    let theirs: { token: string; refreshToken: string } | null = null;
+    // the other tab refreshed first: the server has replaced the token this tab sends
+    env.backend.serveRefresh({
+      during: async (sent) => {
+        if (sent !== mine.refreshToken) return;
+        env.backend.sessions.delete(mine.refreshToken);
+        theirs = env.backend.startSession(ME);
+        await otherTabStores(theirs);
+        env.secureStore.values.set(SESSION_ID_KEY, Storage.getSessionId());
+      },
+    });
+    expect(await service.refreshAccessToken()).toBe(true);
+    expect(env.backend.refusedRefreshTokens).toEqual([mine.refreshToken]);
+    expect(Storage.getToken()).toBe(theirs!.token);
+    expect(Storage.getUserInfo()).toEqual(ME);
+    expect(service.lastFailureReason).toBe('none');
+  });
+});
+
+describe('two tabs that share no lock', () => {
+  it('a refusal of the token another tab is refreshing waits for its pair and keeps the session', async () => {
+    env.backend.useSessions();
+    const me = { id: 'a1b2c3d4e5f6a7b8c9d0e1f2', nickname: '小明' };
+    const mine = env.backend.startSession(me, 60);
+    await Storage.setAuthTokens(mine.token, mine.refreshToken);
+    await Storage.setUserInfo(me);
+    service.onInit();
+    let theirs: { token: string; refreshToken: string } | null = null;
+    env.backend.serveRefresh({
+      during: () => {
+        // the other tab sent the same token a moment earlier: the server gave it the new pair
+        CrossTab.deliverForTests({ store: 'session', name: 'refresh', keys: null });
+        env.backend.sessions.delete(mine.refreshToken);
+        theirs = env.backend.startSession(me);
+        // and its answer lands after this one's refusal
+        setTimeout(() => {
+          env.secureStore.values.set(ACCESS_TOKEN_KEY, theirs!.token);
+          env.secureStore.values.set(REFRESH_TOKEN_KEY, theirs!.refreshToken);
+          CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
+        }, 100);
+      },
+    });
+    expect(await service.refreshAccessToken()).toBe(true);
+    expect(env.backend.refusedRefreshTokens).toEqual([mine.refreshToken]);
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual([theirs!.token, theirs!.refreshToken]);
+    expect(Storage.getUserInfo()).toEqual(me);
   });
 });

@@ -6,10 +6,10 @@ import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
-import { AuthSessionRegistry, type AuthRefreshFailureReason, type AuthSession } from '../../platform/http/auth-session-port';
+import { AuthSessionRegistry, withAuthSessionLock, type AuthRefreshFailureReason, type AuthSession } from '../../platform/http/auth-session-port';
 import { NetworkManager } from '../../platform/http/network-manager';
-import { CrossTab } from '../../platform/storage/cross-tab';
 import { Storage } from '../../platform/storage/storage';
+import { CrossTab } from '../../platform/storage/cross-tab';
 import { UserIdHelper } from '../account/user-id-helper';
 import type { AppService } from '../app/service-registry';
 import type { AppLifecycleState } from '../app/root-clock';
@@ -24,6 +24,13 @@ export function authRefreshFailureReasonText(reason: AuthRefreshFailureReason): 
 }
 
 export const REFRESH_LEAD_SECONDS = 120;
+/**
+ * Where the browser shares no locks, how long a refused refresh waits for the pair of another tab
+ * that said it was refreshing (its answer may land just after the refusal): the refresh client's
+ * receive time-out.
+ */
+export const OTHER_TAB_REFRESH_WAIT_MS = 15_000;
+const REFRESH_NOTICE = 'refresh';
 export const COOLDOWN_SECONDS = 30;
 /** setTimeout fires at once for delays above 2^31 - 1 ms (about 24.8 days). */
 export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
@@ -53,6 +60,9 @@ export class AuthSessionService implements AuthSession, AppService {
   lastFailureReason: AuthRefreshFailureReason = 'none';
   private _stopLifecycle: (() => void) | null = null;
   private _stopOtherTabs: (() => void) | null = null;
+  private _stopRefreshNotices: (() => void) | null = null;
+  // until when another tab said it refreshes (performance time), where the tabs share no lock
+  private _otherTabRefreshingUntil = 0;
 
   get lastRefreshFailureReason(): AuthRefreshFailureReason {
     return this.lastFailureReason;
@@ -67,6 +77,9 @@ export class AuthSessionService implements AuthSession, AppService {
     this._observeLifecycle();
     // tokens another tab stored: their refresh is timed here too, and none is left once it signed out
     this._stopOtherTabs = followOtherTabSessions(() => this._scheduleRefresh());
+    this._stopRefreshNotices = CrossTab.listen((change) => {
+      if (change.store === 'session' && change.name === REFRESH_NOTICE) this._otherTabRefreshingUntil = performance.now() + OTHER_TAB_REFRESH_WAIT_MS;
+    });
     void this._initSession();
   }
 
@@ -75,6 +88,8 @@ export class AuthSessionService implements AuthSession, AppService {
     this._stopLifecycle = null;
     this._stopOtherTabs?.();
     this._stopOtherTabs = null;
+    this._stopRefreshNotices?.();
+    this._stopRefreshNotices = null;
     this._cancelTimer();
     if (AuthSessionRegistry.get() === this) AuthSessionRegistry.register(null);
   }
@@ -135,7 +150,7 @@ export class AuthSessionService implements AuthSession, AppService {
     }
     // one tab of the origin refreshes at a time: a refresh token the server replaces is sent once,
     // and the tab after it takes up the new pair instead of sending the old one (refused: signed out)
-    const run = CrossTab.withLock('kovalin-auth-refresh', () => this._refresh()).finally(() => {
+    const run = withAuthSessionLock(() => this._refresh()).finally(() => {
       if (this.refreshInFlight === run) this.refreshInFlight = null;
     });
     this.refreshInFlight = run;
@@ -162,6 +177,9 @@ export class AuthSessionService implements AuthSession, AppService {
       this.lastFailureReason = 'expired';
       return false;
     }
+    // where the browser shares no locks, the other tabs hear that this one refreshes: a refusal of
+    // the same token there waits for the pair this one stores
+    if (!CrossTab.sharesLocks()) CrossTab.post({ store: 'session', name: REFRESH_NOTICE, keys: null });
     let deviceId = '';
     try {
       deviceId = await UnifiedDeviceService.getDeviceId();
@@ -184,33 +202,86 @@ export class AuthSessionService implements AuthSession, AppService {
       const token = data && data.token !== undefined && data.token !== null ? String(data.token) : '';
       if (response.status === 200 && data && token.trim() !== '') {
         const nextRefresh = data.refreshToken === undefined || data.refreshToken === null ? null : String(data.refreshToken);
-        await Storage.setAuthTokens(token, nextRefresh);
-        this.lastFailureReason = 'none';
-        this.cooldownUntil = null;
-        this._scheduleRefresh();
-        return true;
+        if (await Storage.setRefreshedTokens(refreshToken, token, nextRefresh)) {
+          this.lastFailureReason = 'none';
+          this.cooldownUntil = null;
+          this._scheduleRefresh();
+          return true;
+        }
+        // signed out or in meanwhile (another tab, where the browser shares no locks): the answer
+        // belongs to a session that is over
+        logger.info('🔁 刷新期间登录状态已变更，刷新结果不予保存');
+        return this._takeCurrentSession();
       }
       failedStatus = response.status;
     } catch (error) {
       logger.warn('⚠️ 刷新 access token 失败: ', error instanceof Error ? error.message : String(error));
       failedStatus = statusOf(error);
     }
-    await this._handleRefreshFailure(failedStatus);
-    return false;
+    return this._handleRefreshFailure(failedStatus, refreshToken);
   }
 
-  async _handleRefreshFailure(status: number | null): Promise<void> {
+  /**
+   * After a refused or failed refresh. A refused one ends the session, unless the device holds
+   * another refresh token by now (another tab refreshed the same one first, or signed out or in):
+   * that session is taken up instead. Resolves whether a usable access token is stored.
+   */
+  async _handleRefreshFailure(status: number | null, sentRefreshToken?: string): Promise<boolean> {
     this._cancelTimer();
+    if ((status === 401 || status === 403) && sentRefreshToken !== undefined) {
+      if (await this._otherTabReplaced(sentRefreshToken)) return this._takeCurrentSession();
+    }
     if (status === 401 || status === 403) {
       this.lastFailureReason = 'expired';
       this.cooldownUntil = null;
       await Storage.clearToken();
       await Storage.clearUserInfo();
       UserIdHelper.clearCache();
-      return;
+      return false;
     }
     this.lastFailureReason = 'temporary';
     this.cooldownUntil = clock().add({ seconds: COOLDOWN_SECONDS });
+    return false;
+  }
+
+  /**
+   * Whether the device holds another refresh token than the refused one: another tab refreshed it
+   * first, or signed out or in. A tab that said it refreshes is waited for.
+   */
+  private async _otherTabReplaced(sentRefreshToken: string): Promise<boolean> {
+    const replaced = async () => {
+      try {
+        await Storage.reloadAuthState();
+      } catch (error) {
+        logger.warn('⚠️ 读取登录状态失败: ', error instanceof Error ? error.message : String(error));
+      }
+      return (Storage.getRefreshToken() ?? '') !== sentRefreshToken;
+    };
+    if (await replaced()) return true;
+    const wait = this._otherTabRefreshingUntil - performance.now();
+    if (wait <= 0) return false;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, wait);
+      const stop = Storage.watchOtherTabSession(done);
+      function done() {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      }
+    });
+    return replaced();
+  }
+
+  /** The session the device holds now, after a refresh that turned out to be of another one. */
+  private _takeCurrentSession(): boolean {
+    if (this._hasFreshAccessToken()) {
+      this.lastFailureReason = 'none';
+      this.cooldownUntil = null;
+      this._scheduleRefresh();
+      return true;
+    }
+    this.lastFailureReason = this.hasRefreshToken ? 'temporary' : 'expired';
+    return false;
   }
 
   _isTokenExpiringSoon(): boolean {

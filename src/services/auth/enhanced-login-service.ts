@@ -46,7 +46,9 @@ export class EnhancedLoginService {
       const deviceData = await DeviceUploadService._getDeviceFingerprintData();
       const basic = await EnhancedLoginService._performBasicLogin(deviceData, email, password);
       if (basic.success !== true) return basic;
-      await Storage.setAuthTokens(textOrNull(basic.token), textOrNull(basic.refreshToken));
+      if (!(await UserApi.persistAuthTokens({ token: textOrNull(basic.token), refreshToken: textOrNull(basic.refreshToken) }))) {
+        return { success: false, message: tr('sign_in_not_kept'), code: 'NOT_KEPT' };
+      }
       UserApi.clearProfileCache();
       const userInfo = (isPlainMap(basic.userInfo) ? basic.userInfo : {}) as UserMap;
       await Storage.setUserInfo(UserApi.filterUserInfoForStorage(userInfo));

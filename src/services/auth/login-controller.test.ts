@@ -143,6 +143,23 @@ describe('LoginController', () => {
     expect(nav.currentRoute).toBe('/profile-edit');
   });
 
+  it.each([
+    ['e-mail and password', async (c: LoginController) => {
+      signInForm(c, 'mei@example.test', 'plum-blossom-8');
+      await c.submit();
+    }],
+    ['a session the server gave', (c: LoginController) => c.completeSignIn({ token: env.backend.issueToken(), refreshToken: 'r-9', user: { id: 'u9' } }, { email: 'a@b.c' })],
+  ])('a sign-in by %s that a full disk cannot keep says so, stays and uses no token', async (_name, signIn) => {
+    void nav.push('/login');
+    env.secureStore.write = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const c = new LoginController();
+    await signIn(c);
+    expect(currentToast.value).toMatchObject({ kind: 'error', title: '登录失败', message: '登录信息未能保存在此设备上，请清理部分存储空间后重新登录' });
+    expect(nav.currentRoute).toBe('/login');
+    expect([Storage.getToken(), Storage.getRefreshToken(), Storage.hasUsableSession()]).toEqual([null, null, false]);
+    expect(Storage.getUserInfo()).toBeNull();
+  });
+
   it('shows the server message of a wrong password and stays', async () => {
     void nav.push('/login');
     const c = new LoginController();

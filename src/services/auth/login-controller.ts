@@ -9,6 +9,7 @@ import { currentLocale, tr } from '../../i18n';
 import { isOhos } from '../../platform/device/platform-flags';
 import { Storage } from '../../platform/storage/storage';
 import { storageUtil } from '../../platform/storage/storage-util';
+import { showSignInNotKeptNotice } from './sign-in-not-kept';
 import { ToastHelper } from '../app/toast-helper';
 import { UnifiedDeviceService } from '../device/unified-device-service';
 import { AppPages } from '../navigation/app-pages';
@@ -517,7 +518,10 @@ export class LoginController {
 
   /** What every successful sign-in does: keep the session and the user, remember the account, leave. */
   async completeSignIn(data: Record<string, unknown>, account: { email?: string; phone?: string }): Promise<void> {
-    await UserApi.persistAuthTokens(data);
+    if (!(await UserApi.persistAuthTokens(data))) {
+      showSignInNotKeptNotice();
+      return;
+    }
     const user = isPlainMap(data.user) ? (data.user as UserMap) : null;
     try {
       if (user) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
@@ -573,7 +577,10 @@ export class LoginController {
       try {
         const data = isPlainMap(chosen.data) ? chosen.data : null;
         // an offline guest has no server session: nothing is stored that could be sent as a bearer token
-        if (data && online) await UserApi.persistAuthTokens({ ...data });
+        if (data && online && !(await UserApi.persistAuthTokens({ ...data }))) {
+          showSignInNotKeptNotice();
+          return;
+        }
         const user = data && isPlainMap(data.user) ? (data.user as UserMap) : null;
         if (user) {
           await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
@@ -629,7 +636,10 @@ export class LoginController {
     }
     if (reply.success === true && !ctx.isLogin && data && data.token !== undefined && data.token !== null && token === '') {
       // registered without a session: keep what came, then sign in or complete the profile
-      await UserApi.persistAuthTokens(data);
+      if (!(await UserApi.persistAuthTokens(data))) {
+        showSignInNotKeptNotice();
+        return;
+      }
       const user = isPlainMap(data.user) ? (data.user as UserMap) : null;
       if (user) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user)).catch(() => undefined);
       if (!this.mounted) return;

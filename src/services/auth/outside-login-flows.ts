@@ -13,6 +13,7 @@ import { randomBytes } from '../../platform/crypto/bytes';
 import { Storage } from '../../platform/storage/storage';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { ServiceRegistry } from '../app/service-registry';
+import { showSignInNotKeptNotice } from './sign-in-not-kept';
 import { ToastHelper } from '../app/toast-helper';
 import type { AppConfigService } from '../config/app-config-service';
 import { UserApi, type UserMap } from '../user/user-api';
@@ -287,7 +288,11 @@ export class OutsideLoginFlows {
       done();
       return;
     }
-    await UserApi.persistAuthTokens(data);
+    if (!(await UserApi.persistAuthTokens(data))) {
+      done();
+      showSignInNotKeptNotice();
+      return;
+    }
     await Storage.setUserInfo(UserApi.filterUserInfoForStorage(data.user as UserMap));
     done();
     if (!this.c.mounted) return;
@@ -377,7 +382,11 @@ export class OutsideLoginFlows {
       if (reply.success === true && data) {
         const user = isPlainMap(data.user) ? (data.user as UserMap) : null;
         if (user && data.token !== undefined && data.token !== null) {
-          await UserApi.persistAuthTokens(data);
+          if (!(await UserApi.persistAuthTokens(data))) {
+            this.complete(attempt);
+            showSignInNotKeptNotice();
+            return;
+          }
           await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
         }
         this.complete(attempt);
@@ -525,7 +534,12 @@ export class OutsideLoginFlows {
         this.complete(attempt);
         return;
       }
-      await UserApi.persistAuthTokens(data);
+      if (!(await UserApi.persistAuthTokens(data))) {
+        this.clearPendingAlipaySession();
+        this.complete(attempt);
+        showSignInNotKeptNotice();
+        return;
+      }
       try {
         await Storage.setUserInfo(UserApi.filterUserInfoForStorage(data.user as UserMap));
       } catch {

@@ -7,7 +7,7 @@ import { NetworkManager } from '../../platform/http/network-manager';
 import { FakeConnectivity, setConnectivity, type ConnectivityPlatform } from '../../platform/device/connectivity';
 import { setGoogleSignIn } from '../../platform/device/google-sign-in';
 import { Preferences } from '../../platform/storage/preferences';
-import { Storage } from '../../platform/storage/storage';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
 import { tr } from '../../i18n';
 import { currentToast, ToastHelper } from '../app/toast-helper';
@@ -167,5 +167,40 @@ describe('UnifiedAuthService.signOut', () => {
     await new UnifiedAuthService().signOut();
     expect(env.backend.requestsTo('/api/auth/logout')).toHaveLength(0);
     expect(resets).toHaveLength(4);
+  });
+});
+
+describe('a sign-out and the session it ends', () => {
+  it('waits for a refresh under way in this tab, and the server ends the refreshed session', async () => {
+    env.backend.useSessions();
+    const mine = env.backend.startSession({ id: 'a'.repeat(24) }, 60);
+    await Storage.setAuthTokens(mine.token, mine.refreshToken);
+    let signedOut: Promise<boolean> | null = null;
+    env.backend.serveRefresh({ during: () => void (signedOut = new UnifiedAuthService().signOut()) });
+    expect(await session.refreshAccessToken()).toBe(true);
+    expect(await signedOut!).toBe(true);
+    const [logout] = env.backend.requestsTo('/api/auth/logout');
+    expect(env.backend.checkAuthEndpoint(logout!)?.plain).toEqual({ refreshToken: 'session-1-refresh-2' });
+    expect(env.backend.sessions.size).toBe(0);
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual([null, null]);
+    expect([env.secureStore.values.has(ACCESS_TOKEN_KEY), env.secureStore.values.has(REFRESH_TOKEN_KEY)]).toEqual([false, false]);
+  });
+
+  it('says when the device kept the tokens, signs this tab out all the same, and clears them once it can', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await Storage.setAuthTokens(env.backend.issueToken(), 'refresh-1');
+    env.secureStore.failing = true;
+    expect(await new UnifiedAuthService().signOut()).toBe(false);
+    expect([Storage.getToken(), Storage.hasUsableSession(), Storage.isSignOutPending]).toEqual([null, false, true]);
+    expect(resets).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(env.secureStore.values.has(ACCESS_TOKEN_KEY)).toBe(true);
+    env.secureStore.failing = false;
+    // the next attempt, 5 s on (its write passes through the stores' own work, hence the steps)
+    for (let step = 0; step < 40 && Storage.isSignOutPending; step++) {
+      await vi.advanceTimersByTimeAsync(500);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect([env.secureStore.values.has(ACCESS_TOKEN_KEY), env.secureStore.values.has(REFRESH_TOKEN_KEY), Storage.isSignOutPending]).toEqual([false, false, false]);
   });
 });

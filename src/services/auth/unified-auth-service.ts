@@ -1,6 +1,7 @@
 // The one sign-out sequence of the app.
 import { logger } from '../../core/log/logger';
 import { googleSignIn } from '../../platform/device/google-sign-in';
+import { withAuthSessionLock } from '../../platform/http/auth-session-port';
 import { Storage } from '../../platform/storage/storage';
 import { UserApi } from '../user/user-api';
 import { UserSettingsService } from '../user/user-settings-service';
@@ -9,27 +10,41 @@ import { SessionResetRegistry } from './session-reset-registry';
 export class UnifiedAuthService {
   /**
    * Tells the server, forgets the tokens and the stored user, resets every per-user service and
-   * the user's local settings. Never fails; navigation is the caller's.
+   * the user's local settings. Never fails; navigation is the caller's. Resolves false when the
+   * device still holds the tokens (its database failed): no tab nor start takes them up, and the
+   * clearing is tried again.
    */
-  async signOut(): Promise<void> {
-    await UserApi.logout();
-    try {
-      await googleSignIn().signOut();
-    } catch (error) {
-      logger.warn('Google登出失败: ', error);
-    }
-    // A failed clear is logged, and the resets below still run: the previous user's state must
-    // not outlive the session in any service.
-    try {
-      await Storage.clearToken();
-    } catch (error) {
-      logger.warn('用户登出失败: ', error);
-    }
-    try {
-      await Storage.clearUserInfo();
-    } catch (error) {
-      logger.warn('用户登出失败: ', error);
-    }
+  async signOut(): Promise<boolean> {
+    // while no tab refreshes: a refresh answered meanwhile finds the session gone, and the server
+    // is told the newest refresh token
+    const cleared = await withAuthSessionLock(async () => {
+      try {
+        await Storage.reloadAuthState();
+      } catch (error) {
+        logger.warn('用户登出失败: ', error);
+      }
+      await UserApi.logout();
+      try {
+        await googleSignIn().signOut();
+      } catch (error) {
+        logger.warn('Google登出失败: ', error);
+      }
+      // A failed clear is logged, and the resets below still run: the previous user's state must
+      // not outlive the session in any service.
+      let done = true;
+      try {
+        done = await Storage.clearToken();
+      } catch (error) {
+        done = false;
+        logger.warn('用户登出失败: ', error);
+      }
+      try {
+        await Storage.clearUserInfo();
+      } catch (error) {
+        logger.warn('用户登出失败: ', error);
+      }
+      return done;
+    });
     await SessionResetRegistry.resetAll();
     try {
       const settings = await UserSettingsService.getInstance();
@@ -37,5 +52,28 @@ export class UnifiedAuthService {
     } catch (error) {
       logger.warn('清除用户设置失败: ', error);
     }
+    if (!cleared) {
+      logger.warn('⚠️ 本设备上的登录信息未能清除，稍后重试');
+      retryPendingSignOut();
+    }
+    return cleared;
   }
+}
+
+const RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 60_000];
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Clears again what a sign-out left on the device, a few times, until it is gone. */
+function retryPendingSignOut(attempt = 0): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  if (attempt >= RETRY_DELAYS_MS.length) return;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void Storage.retryPendingSignOut()
+      .catch(() => false)
+      .then((done) => {
+        if (!done) retryPendingSignOut(attempt + 1);
+      });
+  }, RETRY_DELAYS_MS[attempt]);
 }

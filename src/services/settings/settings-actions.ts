@@ -107,15 +107,19 @@ export async function resetAllSettings(): Promise<void> {
   configLoading(mode === 'dark');
 }
 
-/** Signs out through the one sign-out sequence, or by hand when it is missing or fails. */
-export async function logoutEverywhere(): Promise<void> {
+/**
+ * Signs out through the one sign-out sequence, or by hand when it is missing or fails. Resolves
+ * false when the device still holds the sign-in (its database failed; the clearing is retried).
+ */
+export async function logoutEverywhere(): Promise<boolean> {
   try {
     const auth = ServiceRegistry.find<UnifiedAuthService>('UnifiedAuthService');
-    await auth.signOut();
+    return await auth.signOut();
   } catch (error) {
     logger.warn('UnifiedAuthService not found or error: ', error);
     await UserApi.logout();
-    await Storage.clearToken();
+    const cleared = await Storage.clearToken();
     await Storage.clearUserInfo();
+    return cleared;
   }
 }

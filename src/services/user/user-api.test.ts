@@ -3,7 +3,7 @@ import type { AxiosResponse } from 'axios';
 import { Temporal } from 'temporal-polyfill';
 import { ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
-import { Storage } from '../../platform/storage/storage';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, Storage } from '../../platform/storage/storage';
 import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 import { UserIdHelper } from '../account/user-id-helper';
@@ -116,6 +116,19 @@ describe('UserApi.getUserInfo', () => {
       expect(Storage.getUserInfo()?.nickname ?? null).toBe(next === null ? null : '新账号');
       await Storage.setAuthTokens(env.token, env.backend.refreshToken);
     }
+  });
+
+  it('an answer that comes after another tab signed out, before this tab has heard of it, is not stored', async () => {
+    await Storage.setUserInfo({ id: ID, nickname: '老用户' });
+    env.backend.secure('GET', '/api/auth/profile', async () => {
+      // the other tab's sign-out is on the device; its announcement has not arrived here
+      env.secureStore.values.delete(ACCESS_TOKEN_KEY);
+      env.secureStore.values.delete(REFRESH_TOKEN_KEY);
+      await Storage.clearUserInfo();
+      return ok({ id: ID, nickname: '老用户' });
+    });
+    expect(await UserApi.getUserInfo()).toBeNull();
+    expect(Storage.getUserInfo()).toBeNull();
   });
 
   it("a map kept for one session is not handed to another account's session", async () => {

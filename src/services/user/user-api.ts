@@ -9,6 +9,7 @@ import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-conver
 import { tr } from '../../i18n';
 import { ApiEnvelopes, type ApiEnvelope } from '../../platform/http/api-response';
 import { BaseApi } from '../../platform/http/base-api';
+import { withAuthSessionLock } from '../../platform/http/auth-session-port';
 import { Storage } from '../../platform/storage/storage';
 import { isOhos } from '../../platform/device/platform-flags';
 import { SecurityHelper } from '../../platform/crypto/security-helper';
@@ -169,6 +170,7 @@ export class UserApi {
       const headers = await BaseApi.getAuthHeaders();
       if (!UserApi._hasAuthorizationHeader(headers)) return null;
       const asked = Storage.getToken();
+      const askedSession = Storage.getSessionId();
       const response = await UserApi._client.get('/api/auth/profile', {
         headers: { ...headers, 'Content-Type': 'application/json' },
         extra: { silent, skipErrorToast: silent, skipAuthExpiredHandler: silent },
@@ -184,8 +186,10 @@ export class UserApi {
       }
       if (body.data === undefined || body.data === null) return null;
       // a sign-out or another sign-in (here or in another tab) while the answer was on its way: the
-      // map is of a session that has ended, and storing it would bring its user back
-      if (Storage.getToken() !== asked) {
+      // map is of a session that has ended, and storing it would bring its user back. The device
+      // is read: another tab's sign-out may not have reached this one yet.
+      await Storage.reloadAuthState();
+      if (Storage.getToken() !== asked || Storage.getSessionId() !== askedSession) {
         logger.debug('用户信息返回时登录状态已变化，忽略');
         return null;
       }
@@ -497,13 +501,19 @@ export class UserApi {
     }
   }
 
-  /** Stores a sign-in reply's tokens; the cached user id of the previous user goes at once. */
-  static async persistAuthTokens(reply: UserMap | null | undefined): Promise<void> {
-    if (!reply) return;
+  /**
+   * Stores a sign-in reply's tokens, while no tab refreshes; the cached user id of the previous
+   * user goes at once. Resolves false when the device did not keep them: the session is then not
+   * held at all (a full disk), and the caller says so.
+   */
+  static async persistAuthTokens(reply: UserMap | null | undefined): Promise<boolean> {
+    if (!reply) return true;
     UserIdHelper.clearCache();
     profileCache = null;
-    await Storage.setAuthTokens(optionalText(reply.token), optionalText(reply.refreshToken));
+    const kept = await withAuthSessionLock(() => Storage.setAuthTokens(optionalText(reply.token), optionalText(reply.refreshToken)));
     UserIdHelper.clearCache();
+    if (!kept) logger.warn('⚠️ 登录信息未能保存在本设备上');
+    return kept;
   }
 
   /**

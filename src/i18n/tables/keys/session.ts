@@ -239,6 +239,8 @@ export type SessionKey =
   | "load_sync_settings_failed"
   | "验证码以过期，请重新输入"
   | "google_network_error_hint"
+  | "sign_out_not_cleared"
+  | "sign_in_not_kept"
   | "login_show_password"
   | "login_hide_password"
   | "获取验证码失败，请重试"

@@ -114,8 +114,10 @@ export function SettingsPage({ isTab = false }: { isTab?: boolean }) {
       title: tr('tip'), message: tr('logout_message'), confirmText: tr('logout'), cancelText: tr('cancel'), isDanger: true,
     });
     if (!ok) return;
-    await logoutEverywhere();
+    const cleared = await logoutEverywhere();
     appNavigator.replaceAll('/login');
+    // never shown as done while this device still holds the sign-in
+    if (!cleared) ToastHelper.showError(tr('sign_out_not_cleared'), { title: tr('tip') });
   };
 
   const online = !offline;
