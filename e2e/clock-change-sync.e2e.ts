@@ -1,12 +1,11 @@
 // A device clock set back (a network time correction) after a chart went to the server: the
 // next edit still reaches the server, signed on the server's time.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { RecordServer } from '../test/fake-backend/record-server';
-import { LibraryRoutes } from '../test/fake-backend/library-routes';
-import { installHomeRoutes } from '../test/fake-backend/home-routes';
-import { launchBrowser, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import type { RecordServer } from '../test/fake-backend/record-server';
+import { natalRows as rows, openPresetSignedIn, screenshot } from './browser';
+import { serveRecordWalk } from './record-walk';
 import { libraryShown } from './two-tabs-helpers';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -14,22 +13,7 @@ const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 let browser: Browser;
 let backend: SecureFakeBackend;
 let server: RecordServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  backend = await new SecureFakeBackend().start();
-  installHomeRoutes(backend);
-  server = new RecordServer(backend);
-  new LibraryRoutes(server);
-});
-afterEach(async () => {
-  await backend.stop();
-});
+serveRecordWalk((w) => ({ browser, backend, server } = w));
 
 const serverNames = () => [...server.bazi.records.values()].map((r) => r.name);
 const openLibrary = async (page: Page) => {

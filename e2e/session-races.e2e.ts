@@ -2,16 +2,15 @@
 // sign-out (and a sign-in of another account), a 401 answered after another account signed in, two
 // tabs that share no lock refreshing the same token, and a sign-out the device's database refuses.
 // Each sign-in has a refresh token of its own on the server, replaced at each refresh.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { defaultAuthFixtures, defaultUser, installAuthRoutes } from '../test/fake-backend/auth-routes';
 import { fail, ok } from '../test/fake-backend/fake-backend';
-import { installHomeRoutes } from '../test/fake-backend/home-routes';
-import { LibraryRoutes, userOfToken } from '../test/fake-backend/library-routes';
-import { RecordServer } from '../test/fake-backend/record-server';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { userOfToken } from '../test/fake-backend/library-routes';
+import type { RecordServer } from '../test/fake-backend/record-server';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { bearerOf } from '../test/fake-backend/security';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { serveRecordWalk, withBamboo } from './record-walk';
 import { login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { goHome, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
 
@@ -21,24 +20,9 @@ const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
 let browser: Browser;
 let backend: SecureFakeBackend;
 let server: RecordServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  backend = await new SecureFakeBackend().start();
-  backend.useSessions();
-  installHomeRoutes(backend);
-  const auth = installAuthRoutes(backend, defaultAuthFixtures());
-  auth.accounts.set('13812345678', { password: 'bamboo-2026', user: defaultUser({ id: BAMBOO, nickname: '竹林', phone: '13812345678', email: '', displayId: 20261 }) });
-  server = new RecordServer(backend);
-  new LibraryRoutes(server);
-});
-afterEach(async () => {
-  await backend.stop();
+serveRecordWalk((w) => ({ browser, backend, server } = w), (b) => {
+  b.useSessions();
+  withBamboo(b);
 });
 
 /**

@@ -1,15 +1,13 @@
 // Two accounts in turn on one device: what the synchronisation brings for one never replaces what
 // the device keeps for the other, though the record boxes are keyed by local id alone. Two tabs of
 // a browser without shared locks push a new chart once.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { defaultAuthFixtures, defaultUser, installAuthRoutes } from '../test/fake-backend/auth-routes';
-import { installHomeRoutes } from '../test/fake-backend/home-routes';
-import { LibraryRoutes } from '../test/fake-backend/library-routes';
-import { RecordServer } from '../test/fake-backend/record-server';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import type { RecordServer } from '../test/fake-backend/record-server';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { openLibrary, openSecondTab } from './two-tabs-helpers';
-import { launchBrowser, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
+import { natalRows as rows, openPresetSignedIn, screenshot } from './browser';
+import { serveRecordWalk, withBamboo } from './record-walk';
 import { atPath, login, tickAgreement } from './login-helpers';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -20,24 +18,7 @@ const SHARED_ID = '1700000000000009_1009';
 let browser: Browser;
 let backend: SecureFakeBackend;
 let server: RecordServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  backend = await new SecureFakeBackend().start();
-  installHomeRoutes(backend);
-  const auth = installAuthRoutes(backend, defaultAuthFixtures());
-  auth.accounts.set('13812345678', { password: 'bamboo-2026', user: defaultUser({ id: BAMBOO, nickname: '竹林', phone: '13812345678', email: '', displayId: 20261 }) });
-  server = new RecordServer(backend);
-  new LibraryRoutes(server);
-});
-afterEach(async () => {
-  await backend.stop();
-});
+serveRecordWalk((w) => ({ browser, backend, server } = w), withBamboo);
 
 /** Every natal chart the disk holds, of every account: name, owner and whether it awaits a push. */
 function storedOfAll(page: Page): Promise<string[]> {

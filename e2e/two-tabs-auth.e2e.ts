@@ -1,15 +1,13 @@
 // Two tabs of the app in one browser: a sign-out, a sign-in or another account signed in in one tab
 // is the other tab's too, without a reload; the other tab then sends nothing with the old token and
 // lists no record of the account that left.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { defaultAuthFixtures, defaultUser, installAuthRoutes } from '../test/fake-backend/auth-routes';
-import { installHomeRoutes } from '../test/fake-backend/home-routes';
-import { LibraryRoutes } from '../test/fake-backend/library-routes';
-import { RecordServer } from '../test/fake-backend/record-server';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import type { RecordServer } from '../test/fake-backend/record-server';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { goHome, openLibrary, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
-import { baseUrl, forwardApi, launchBrowser, natalRows as rows, newPhonePage, openPresetSignedIn, screenshot } from './browser';
+import { baseUrl, forwardApi, natalRows as rows, newPhonePage, openPresetSignedIn, screenshot } from './browser';
+import { serveRecordWalk, withBamboo } from './record-walk';
 import { openLoginByTapping } from './login-helpers';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -18,24 +16,9 @@ const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
 let browser: Browser;
 let backend: SecureFakeBackend;
 let server: RecordServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  backend = await new SecureFakeBackend().start();
-  installHomeRoutes(backend);
-  const auth = installAuthRoutes(backend, defaultAuthFixtures());
-  auth.accounts.set('13812345678', { password: 'bamboo-2026', user: defaultUser({ id: BAMBOO, nickname: '竹林', phone: '13812345678', email: '', displayId: 20261 }) });
-  server = new RecordServer(backend);
-  new LibraryRoutes(server);
-  backend.serveRefresh();
-});
-afterEach(async () => {
-  await backend.stop();
+serveRecordWalk((w) => ({ browser, backend, server } = w), (b) => {
+  withBamboo(b);
+  b.serveRefresh();
 });
 
 const serverChart = (id: string, name: string, owner: string) => ({
