@@ -56,8 +56,9 @@ describe('storage in the browser', () => {
     expect(kv.keys).toContainEqual(['user_data', 'saved_email']);
     expect(JSON.stringify(kv)).not.toContain('e2e-access-token');
     const sealed = await readStore(page, 'kovalin_secure', 'values');
-    // The session's refresh at start may add the hardware-bound device id beside the tokens.
-    expect(sealed.keys.filter((k) => k !== 'hw_bound_device_id').sort()).toEqual(['auth_access_token_v2', 'auth_refresh_token_v2']);
+    // The session's refresh at start may add the hardware-bound device id beside the tokens and the
+    // sign-in's session id.
+    expect(sealed.keys.filter((k) => k !== 'hw_bound_device_id').sort()).toEqual(['auth_access_token_v2', 'auth_refresh_token_v2', 'auth_session_v2']);
     expect(JSON.stringify(sealed)).not.toContain('e2e-');
     await context.close();
   });
