@@ -30,6 +30,15 @@ async function tabTo(page: Page, target: Locator, max = 150): Promise<number> {
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
+/** From the home card by keys alone: the name typed, the card's chart button pressed. */
+async function castByKeys(page: Page, name: string): Promise<void> {
+  const card = homeView(page).getByTestId('fortune-card');
+  await tabTo(page, card.getByTestId('birth-name'));
+  await page.keyboard.type(name);
+  await tabTo(page, card.getByTestId('submit-numerology'));
+  await page.keyboard.press('Enter');
+}
+
 /** The focused element's heading text (the page name it carries), or what has the focus instead. */
 const focusedHeading = (page: Page) =>
   page.evaluate(() => {
@@ -116,11 +125,7 @@ describe('a keyboard-only walk', () => {
     await arrivedAt(page, zh('home'));
 
     // a birth: the name typed, the chart opened from the card's button
-    const card = homeView(page).getByTestId('fortune-card');
-    await tabTo(page, card.getByTestId('birth-name'));
-    await page.keyboard.type('Key');
-    await tabTo(page, card.getByTestId('submit-numerology'));
-    await page.keyboard.press('Enter');
+    await castByKeys(page, 'Key');
     await page.waitForURL('**/bazi');
     await page.getByTestId('natal-table').waitFor();
     await arrivedAt(page, '八字');
@@ -337,11 +342,7 @@ describe('a keyboard-only walk', () => {
 
   it('keeps the focused section tab of the chart clear of its bottom bar', async () => {
     const { context, page } = await keyboardPhone({ width: 375, height: 667 });
-    const card = homeView(page).getByTestId('fortune-card');
-    await tabTo(page, card.getByTestId('birth-name'));
-    await page.keyboard.type('Bar');
-    await tabTo(page, card.getByTestId('submit-numerology'));
-    await page.keyboard.press('Enter');
+    await castByKeys(page, 'Bar');
     await page.getByTestId('natal-table').waitFor();
     // the shen sha shown: the table grows and the section tabs sit below the first screen
     await tabTo(page, page.getByTestId('expand-actions'));
@@ -622,11 +623,7 @@ describe('a keyboard-only walk', () => {
 
   it('brings a luck pillar reached by Tab into the window at 1280 x 800', async () => {
     const { context, page } = await keyboardPhone({ width: 1280, height: 800 });
-    const card = homeView(page).getByTestId('fortune-card');
-    await tabTo(page, card.getByTestId('birth-name'));
-    await page.keyboard.type('Desk');
-    await tabTo(page, card.getByTestId('submit-numerology'));
-    await page.keyboard.press('Enter');
+    await castByKeys(page, 'Desk');
     await page.getByTestId('natal-table').waitFor();
     const pillars = page.locator('section.kv-route:not([hidden]) [data-testid="flow-daYun"] .bazi-block');
     await tabTo(page, pillars.first(), 200);
@@ -653,10 +650,7 @@ describe('a keyboard-only walk', () => {
     const card = homeView(page).getByTestId('fortune-card');
     await tabTo(page, card.getByRole('radio', { name: '紫微', exact: true }));
     await page.keyboard.press('Space');
-    await tabTo(page, card.getByTestId('birth-name'));
-    await page.keyboard.type('Zi');
-    await tabTo(page, card.getByTestId('submit-numerology'));
-    await page.keyboard.press('Enter');
+    await castByKeys(page, 'Zi');
     const decades = page.getByTestId('ziwei-decade-row').getByRole('button');
     await decades.first().waitFor();
     // 2026 in a life begun in the 己卯 year 1999: the 28th year of age by the Chinese count
