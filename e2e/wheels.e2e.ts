@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { Temporal } from 'temporal-polyfill';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 
 // The drum wheels and the keypad as a user works them: a flick and 确认 straight after take the row the
@@ -158,6 +157,8 @@ describe('wheels and keypad', () => {
 
   it('takes the month the almanac picker shows after a flick', async () => {
     const { context, page } = await phone(browser);
+    // mid-year, so there are earlier months to flick to whatever today is
+    await context.clock.setFixedTime(new Date('2026-06-15T12:00:00+08:00'));
     await open(page, '/home');
     await page.getByRole('tab', { name: '万年历' }).click();
     await page.getByTestId('almanac-day-card').waitFor();
@@ -172,9 +173,9 @@ describe('wheels and keypad', () => {
     const shown = await shownRow(month);
     expect(Number(shown)).toBeLessThan(Number(before));
     await sheet.getByRole('button', { name: '确认', exact: true }).click();
-    // the picker opened on today's month, and its year wheel was left alone
-    const year = Temporal.Now.plainDateISO().year;
-    await expect.poll(() => page.getByTestId('almanac-month-title').textContent()).toBe(`${year}年${Number(shown)}月`);
+    // the picker opened on the page's month, and its year wheel was left alone
+    expect(Number(before)).toBe(6);
+    await expect.poll(() => page.getByTestId('almanac-month-title').textContent()).toBe(`2026年${Number(shown)}月`);
     await context.close();
   });
 
