@@ -31,8 +31,13 @@ afterEach(async () => {
   await backend.stop();
 });
 
+/** The moment the page's clock holds: one for the page and the walk (the real one, as replies are sealed with the server's time). */
+let moment = new Date();
+
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhonePage(browser);
+  moment = new Date();
+  await context.clock.setFixedTime(moment);
   const origin = new URL(baseUrl()).origin;
   await context.addInitScript((preset) => {
     window.__kovalinTestPreset = preset;
@@ -119,7 +124,7 @@ describe('AI chat', () => {
     const rowText = () => history.getByTestId('ai-history-row').first().locator('.kv-ai-history__open').textContent();
     await expect(rowText()).resolves.toMatch(/^大六壬 聊天## 命盘概览/);
     await expect(rowText()).resolves.toMatch(/\.\.\.大六壬(刚刚|\d+分钟前)5条消息$/);
-    const month = await page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月`; });
+    const month = `${moment.getFullYear()}年${String(moment.getMonth() + 1).padStart(2, '0')}月`;
     await expect(history.getByTestId('ai-history-group').locator('h2').textContent()).resolves.toBe(`${month}1`);
     // the swipe to delete is shown once on the newest row
     await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('ai_chat_history_swipe_delete_hint_played_v1')), { timeout: 10_000 }).toBe(true);

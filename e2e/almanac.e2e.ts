@@ -22,6 +22,7 @@ describe('almanac', () => {
 
   it('opens from home, pages to February 2024 and shows the almanac of the Spring Festival', async () => {
     const { context, page } = await newPhonePage(browser);
+    await context.clock.setFixedTime(new Date('2026-06-15T12:00:00'));
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: /^同意/ }).click();
     // without the server home shows its offline tab set, whose third tab is the almanac
@@ -30,8 +31,8 @@ describe('almanac', () => {
     await screenshot(page, 'almanac-today');
 
     // back from the present month to February 2024 with the month arrow
-    const now = Temporal.Now.plainDateISO();
-    const back = (now.year - 2024) * 12 + now.month - 2;
+    // the page's clock stands at 2026-06-15
+    const back = (2026 - 2024) * 12 + 6 - 2;
     const previous = page.locator('.al-header').getByRole('button', { name: '上个月', exact: true });
     for (let i = 0; i < back; i++) await previous.click();
     await expect(text(page, 'almanac-month-title')).resolves.toBe('2024年2月');
@@ -131,7 +132,7 @@ describe('almanac', () => {
 
     // the today button brings the grid back to the present month
     await page.locator('.al-header').getByRole('button', { name: '今' }).click();
-    await expect(text(page, 'almanac-month-title')).resolves.toBe(`${now.year}年${now.month}月`);
+    await expect(text(page, 'almanac-month-title')).resolves.toBe('2026年6月');
     await expect(page.locator('.al-slot--current').count()).resolves.toBe(1);
     await page.evaluate(() => (window as unknown as { __kvShell: { setTheme(t: string): void } }).__kvShell.setTheme('light'));
     await page.waitForTimeout(900);
@@ -141,6 +142,7 @@ describe('almanac', () => {
 
   it('searches the next 120 days for marriage and lists the days month by month', async () => {
     const { context, page } = await newPhonePage(browser);
+    await context.clock.setFixedTime(new Date('2026-06-15T12:00:00'));
     await page.goto(baseUrl() + '/calendar');
     await page.getByRole('button', { name: /^同意/ }).click();
     await page.locator('.al-tabs').getByRole('tab', { name: '择日' }).click();
@@ -161,7 +163,7 @@ describe('almanac', () => {
     await screenshot(page, 'almanac-action-picker');
     await sheet.locator('[data-action="嫁娶"]').click();
 
-    const today = Temporal.Now.plainDateISO();
+    const today = Temporal.PlainDate.from('2026-06-15');
     const expected = searchAuspiciousDates({ action: '嫁娶', start: today, end: today.add({ days: 120 }), weekendOnly: false });
     await expect(text(page, 'date-selection-start')).resolves.toBe(`开始 ${today.toString()}`);
     await expect(text(page, 'date-selection-end')).resolves.toBe(`结束 ${today.add({ days: 120 }).toString()}`);

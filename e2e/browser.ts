@@ -129,9 +129,10 @@ export async function storeMember(page: Page): Promise<void> {
  */
 export async function openPresetSignedIn(
   browser: Browser, backend: SecureFakeBackend, claims: Record<string, unknown>,
-  options: { viewport?: { width: number; height: number }; uploadsPng?: Buffer; preset?: Record<string, unknown>; locale?: string; agree?: string | RegExp } = {},
+  options: { viewport?: { width: number; height: number }; uploadsPng?: Buffer; preset?: Record<string, unknown>; locale?: string; agree?: string | RegExp; clock?: Date } = {},
 ): Promise<Page> {
   const { context, page } = await newPhonePage(browser, options.locale);
+  if (options.clock) await context.clock.setFixedTime(options.clock);
   if (options.viewport) await page.setViewportSize(options.viewport);
   const preset = { ...options.preset, baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };
   await context.addInitScript((p) => {

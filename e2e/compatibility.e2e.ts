@@ -62,6 +62,9 @@ describe('the compatibility screen', () => {
 
   it('opens from the chart menu, shows both charts and the report, and swaps them', async () => {
     const { page } = await newPhonePage(browser);
+    // one moment for the page and the walk (the real one: replies are sealed with the server's time)
+    const moment = new Date();
+    await page.context().clock.setFixedTime(moment);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
     await page.getByRole('button', { name: /^同意/ }).click();
@@ -106,7 +109,7 @@ describe('the compatibility screen', () => {
     const [zhang, li] = SAVED.map((p) => pillarsOf(p.birth, p.gender, p.latitude, p.longitude));
     await expect.poll(() => shownPillars(page, 'A')).toEqual(zhang);
     expect(await shownPillars(page, 'B')).toEqual(li);
-    const year = Temporal.Now.plainDateISO().year;
+    const year = moment.getFullYear();
     await expect.poll(() => page.getByTestId('hepan-ages').textContent()).toBe(`(张三 ${year - 1988 + 1}岁 / 李四 ${year - 1992 + 1}岁)`);
 
     // The report: 张三 first, for this year, in the marriage scenario.

@@ -218,11 +218,14 @@ describe('experts and appointments', () => {
     // Availability: the day header with its lunar date, a generated month, one save per burst, flushed on close.
     await backTo(desk, '/expert-appointments');
     await backTo(desk, '/expert-dashboard');
+    // the desk's day held from here on: its clock has run past the slot and may have crossed midnight
+    const held = shanghai(new Date(slot.getTime() + 60_000));
+    await expertContext.clock.setFixedTime(new Date(slot.getTime() + 60_000));
     await dash.getByRole('button', { name: '时间管理' }).click();
     const slots = desk.getByTestId('time-management-page');
-    const today = new Date(`${now.year}-${now.month}-${now.day}T12:00:00Z`);
-    const lunar = lunarDateOf(Temporal.PlainDate.from(`${now.year}-${now.month}-${now.day}`));
-    await expect.poll(() => slots.getByTestId('date-block').innerText()).toMatch(new RegExp(`^${Number(now.month)}月${Number(now.day)}日 今天\\s+农历${lunar.monthInChinese}月${lunar.dayInChinese} · ..日$`));
+    const today = new Date(`${held.year}-${held.month}-${held.day}T12:00:00Z`);
+    const lunar = lunarDateOf(Temporal.PlainDate.from(`${held.year}-${held.month}-${held.day}`));
+    await expect.poll(() => slots.getByTestId('date-block').innerText()).toMatch(new RegExp(`^${Number(held.month)}月${Number(held.day)}日 今天\\s+农历${lunar.monthInChinese}月${lunar.dayInChinese} · ..日$`));
     const workDays = Array.from({ length: 30 }, (_, i) => new Date(today.getTime() + i * 86_400_000).getUTCDay()).filter((d) => d >= 1 && d <= 5).length;
     await slots.getByRole('button', { name: '生成未来30天' }).click();
     await desk.getByRole('button', { name: '确认生成' }).click();

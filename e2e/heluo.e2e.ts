@@ -48,6 +48,9 @@ describe('the Heluo screens', () => {
     await context.addInitScript(() => {
       Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => { (window as unknown as { __copied: string }).__copied = t; } }, configurable: true });
     });
+    // one moment for the page and the walk (the real one: replies are sealed with the server's time)
+    const moment = new Date();
+    await context.clock.setFixedTime(moment);
     const page = await open(context);
     const result = view(page, '/heluo-result');
     const xian = result.getByTestId('heluo-xiantian');
@@ -82,7 +85,7 @@ describe('the Heluo screens', () => {
     const years = result.getByTestId('heluo-year');
     await years.first().waitFor();
     expect(await years.count()).toBe(60);
-    const thisYear = new Date().getFullYear();
+    const thisYear = moment.getFullYear();
     const row = result.locator(`[data-testid="heluo-year"][data-age="${thisYear - 1990 + 1}"]`);
     await expect.poll(async () => {
       const [r, l] = await Promise.all([row.boundingBox(), result.getByTestId('heluo-years').boundingBox()]);

@@ -42,6 +42,9 @@ describe('every interface language, screen by screen', () => {
   it.each(LANGUAGES)('reads $code throughout', async ({ code, tag, table, own }) => {
     const labels = chineseLabels(table, own);
     const { context, page } = await newPhonePage(browser);
+    // one moment for the page and the walk (the real one: replies are sealed with the server's time)
+    const moment = new Date();
+    await context.clock.setFixedTime(moment);
     await page.addInitScript(() => {
       // six coin throws of one light face each: a young yin line every time
       let n = 0;
@@ -170,8 +173,7 @@ describe('every interface language, screen by screen', () => {
     // the almanac: its month in the language's form, and the today button
     await home(page).getByRole('tab', { name: table['calendar'], exact: true }).click();
     await page.getByTestId('almanac-month-title').first().waitFor();
-    const now = new Date();
-    const month = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'long' }).format(now);
+    const month = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'long' }).format(moment);
     await expect(page.getByTestId('almanac-month-title').first().innerText()).resolves.toBe(month);
     await expect(page.locator('.al-today').first().innerText()).resolves.toBe(table['today_text']);
     if (code === 'ko') expect(table['today_text']).toBe('오늘');

@@ -278,11 +278,13 @@ describe('one app for a new user', () => {
 
   it('the widget preview shows today\'s lunar date and flows', async () => {
     const { context, page } = await phone(browser);
+    // one moment for the page and for the expected flows
+    await context.clock.setFixedTime(new Date('2026-06-15T12:00:00'));
     await openApp(page);
     await tab(page, '设置').tap();
     await home(page).getByRole('button', { name: '桌面小部件' }).tap();
     const preview = page.getByTestId('widget-preview');
-    const now = Temporal.Now.plainDateTimeISO();
+    const now = Temporal.PlainDateTime.from('2026-06-15T12:00');
     const today = await todayWidgetFlows(now);
     await preview.getByText(today.lunar, { exact: false }).waitFor();
     const gans = await preview.locator('.kv-widget-row--gan b').allTextContents();

@@ -103,7 +103,9 @@ describe('the tools in every interface language', () => {
     const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const filled = Object.values(rows).filter((t) => t.includes('@')).map((t) => new RegExp('^' + escape(t).replace(/@[a-zA-Z0-9]+/g, '.*').replace(/ /g, ' ?') + '$'));
     const ownText = (t: string) => own(t) || ownTexts.has(t) || JAPANESE_DATE.test(t) || filled.some((r) => r.test(t));
-    const page = await openPresetSignedIn(browser, backend, { id: ME });
+    // one moment for the page and the walk (the real one: replies are sealed with the server's time)
+    const moment = new Date();
+    const page = await openPresetSignedIn(browser, backend, { id: ME }, { clock: moment });
     await page.evaluate(async (me) => {
       const { Storage } = await window.__kovalinTest!.storage;
       await Storage.setUserInfo({ id: me, nickname: '小明', phone: '13800000000', role: 'admin' });
@@ -171,7 +173,7 @@ describe('the tools in every interface language', () => {
     const row = library.locator('[data-item-id]').first();
     await row.waitFor();
     // the record's month and chart sex as the language writes them
-    const month = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'long' }).format(new Date());
+    const month = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'long' }).format(moment);
     await expect(library.locator('.kv-lib-month strong').first().innerText()).resolves.toBe(month);
     await expect(row.locator('.kv-lib-row__male').innerText()).resolves.toBe(table['hepan_qian_zao']);
     await check('library');

@@ -363,9 +363,10 @@ describe('ziwei result screen', () => {
     const decades = [...natal.palaces].sort((a, b) => a.decadal.range[0] - b.decadal.range[0]);
     const ganZhiBirthYear = 1985;
     const { context, page } = await newPhonePage(browser);
+    // a moment well past 立春, so the present flowing year is the calendar year on any day the walk runs
+    await context.clock.setFixedTime(new Date('2026-06-15T12:00:00+08:00'));
     await openWithSelector(page, 'linked');
-    const today = Temporal.Now.plainDateISO();
-    const presentYear = today.year - (Temporal.PlainDate.compare(today, termMomentInYear('立春', today.year).toPlainDate()) < 0 ? 1 : 0);
+    const presentYear = 2026;
     const yearText = (y: number) => `${y}${STEM_TEXT[((y - 4) % 10 + 10) % 10]}${'子丑寅卯辰巳午未申酉戌亥'[((y - 4) % 12 + 12) % 12]}`;
     // each stepper named with the field it steps
     expect(await page.getByTestId('ziwei-field-dayun-prev').getAttribute('aria-label')).toBe('大限：上一个');
