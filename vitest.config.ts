@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     // Generous: CI machines may have fewer cores than the ones the suite was written on.
     testTimeout: 20_000,
+    // Waits for a state as long as a busy machine needs (the default is one second).
+    expect: { poll: { timeout: 10_000 } },
     // Services log from async work that may still settle as a file ends; printing straight to the
     // terminal keeps such a late line from failing the run over a closed worker channel.
     disableConsoleIntercept: true,

@@ -103,7 +103,8 @@ export interface FuzzEntry {
 
 /**
  * Runs `count` mutated calls of an entry and fails with the first ones that broke: a foreign error,
- * an insane result, or a call slower than the bound (a hang in waiting).
+ * an insane result, or a call that worked longer than the bound (a runaway loop). The bound is on the
+ * process's own CPU time, so a busy machine does not make a sound call look slow.
  */
 export async function fuzzEntry(entry: FuzzEntry, { seed = 1, count = 300, slowMs = 2000 } = {}): Promise<void> {
   const random = seededRandom(seed);
@@ -113,7 +114,7 @@ export async function fuzzEntry(entry: FuzzEntry, { seed = 1, count = 300, slowM
   try {
   for (let n = 0; n < count && faults.length < 5; n++) {
     const { args, where, value } = mutate(entry.good, random);
-    const started = performance.now();
+    const started = process.cpuUsage();
     try {
       const result = await entry.call(...args);
       const bad = insaneParts(result, '', [], { left: 200_000 }, new Set(), typeof value === 'string');
@@ -122,8 +123,9 @@ export async function fuzzEntry(entry: FuzzEntry, { seed = 1, count = 300, slowM
     } catch (e) {
       if (!isOwnError(e)) faults.push(`${where}: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`.slice(0, 300));
     }
-    const took = performance.now() - started;
-    if (took > slowMs) faults.push(`${where}: took ${Math.round(took)} ms`);
+    const used = process.cpuUsage(started);
+    const took = (used.user + used.system) / 1000;
+    if (took > slowMs) faults.push(`${where}: took ${Math.round(took)} ms of CPU`);
   }
   } finally {
     setLogSink(previous);

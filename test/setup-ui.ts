@@ -1,10 +1,13 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { initTranslations, MemoryLanguageStore } from '../src/i18n';
 import { simplifiedChinese } from '../src/i18n/locales';
 
 // Screens read every text through the tables, as the app does after start-up; a test that needs
 // another language sets it itself.
 initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+
+// findBy and waitFor wait as long as a busy machine needs, not one second.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => cleanup());

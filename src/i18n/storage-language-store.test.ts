@@ -51,14 +51,14 @@ describe('languages another tab stores', () => {
     const posted = vi.spyOn(CrossTab, 'post');
     try {
       await storeInOtherTabForTests(USER_DATA_CONTAINER, { language: 'en', calc_language: 'ko' });
-      await vi.waitFor(() => expect(tr('home')).toBe('Home'), { timeout: 5000 });
+      await vi.waitFor(() => expect(tr('home')).toBe('Home'));
       await whenLanguageShown();
       expect(tr('calc_hidden_stems_main')).toBe('장간');
       // the language settings screen hears of it
       expect(storedLanguagesRevision.value).toBeGreaterThan(0);
       await storeInOtherTabForTests(USER_DATA_CONTAINER, { calc_language: 'auto' });
       // automatic terms under an English interface are the Chinese ones
-      await vi.waitFor(() => expect(tr('calc_hidden_stems_main')).toBe('藏干'), { timeout: 5000 });
+      await vi.waitFor(() => expect(tr('calc_hidden_stems_main')).toBe('藏干'));
       await flushKeyValueContainers();
       expect(posted).not.toHaveBeenCalled();
       expect([Storage.getLanguage(), Storage.getCalcLanguage()]).toEqual(['en', 'auto']);

@@ -61,15 +61,16 @@ export class ObjectStoreBootstrapService {
     registered?.catch(() => undefined);
     await ObjectStoreBootstrapService.initStore(store, paths);
     if (!registered) register();
-    // each box is a database of its own: they are asked for in their order and open side by side
-    await Promise.all([
-      registered,
-      ...BOX_OPENING_ORDER.map((name) =>
+    // each box is a database of its own: they are asked for in their order and open side by side; a
+    // failed registration is reported once every box has settled, so no open is still under way
+    await Promise.all(
+      BOX_OPENING_ORDER.map((name) =>
         ObjectStoreBootstrapService._openRequiredBox(store, name, registered).catch(() => {
           // left closed on purpose
         }),
       ),
-    ]);
+    );
+    await registered;
   }
 
   /**

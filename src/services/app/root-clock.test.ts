@@ -169,14 +169,14 @@ describe('RootClock and the theme another tab stores', () => {
     const posted = vi.spyOn(CrossTab, 'post');
     try {
       await storeInOtherTabForTests(DEFAULT_CONTAINER, { themeMode: 'dark' });
-      await vi.waitFor(() => expect(AppTheme.mode.value).toBe('dark'), { timeout: 5000 });
+      await vi.waitFor(() => expect(AppTheme.mode.value).toBe('dark'));
       // the theme settings screen hears of it
       expect(AppTheme.storedModeRevision.value).toBeGreaterThan(0);
       // noon under the clock rule is light
       await storeInOtherTabForTests(DEFAULT_CONTAINER, { themeMode: 'time' });
-      await vi.waitFor(() => expect(AppTheme.mode.value).toBe('light'), { timeout: 5000 });
+      await vi.waitFor(() => expect(AppTheme.mode.value).toBe('light'));
       await storeInOtherTabForTests(DEFAULT_CONTAINER, { themeMode: 'auto' });
-      await vi.waitFor(() => expect(AppTheme.mode.value).toBe('system'), { timeout: 5000 });
+      await vi.waitFor(() => expect(AppTheme.mode.value).toBe('system'));
       expect(posted).not.toHaveBeenCalled();
     } finally {
       posted.mockRestore();

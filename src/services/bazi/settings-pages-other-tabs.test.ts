@@ -25,7 +25,7 @@ describe('the Bazi settings page', () => {
     const page = await following(new BaziSettingsPageState());
     expect(page.values.value.renYuanSiLingAlgorithm).toBe('星平会海');
     await storeInOtherTabForTests('preferences', { renYuanSiLingAlgorithm: '子平真诠' });
-    await vi.waitFor(() => expect(page.values.value.renYuanSiLingAlgorithm).toBe('子平真诠'), { timeout: 5000 });
+    await vi.waitFor(() => expect(page.values.value.renYuanSiLingAlgorithm).toBe('子平真诠'));
   });
 
   it('a change here leaves the values another tab stored on the disk', async () => {
@@ -45,7 +45,7 @@ describe('the relation settings page', () => {
   it('shows a switch another tab turned off', async () => {
     const page = await following(new RelationSettingsPageState());
     await storeInOtherTabForTests('preferences', { ganzhi_dizhi_chong: false });
-    await vi.waitFor(() => expect(page.entries.value.find((e) => e.id === 'dizhi_chong')?.enabled).toBe(false), { timeout: 5000 });
+    await vi.waitFor(() => expect(page.entries.value.find((e) => e.id === 'dizhi_chong')?.enabled).toBe(false));
   });
 
   it('writes back no switch it did not toggle', async () => {
@@ -62,7 +62,7 @@ describe('the shen sha settings page', () => {
   it('shows a switch another tab turned off, and the charts\' names follow', async () => {
     const page = await following(new ShenShaSettingsPageState());
     await storeInOtherTabForTests('preferences', { shensha_桃花: false });
-    await vi.waitFor(() => expect(page.entries.value.find((e) => e.name === '桃花')?.enabled).toBe(false), { timeout: 5000 });
+    await vi.waitFor(() => expect(page.entries.value.find((e) => e.name === '桃花')?.enabled).toBe(false));
     expect(ShenShaSettingsService.cachedEnabledNames?.has('桃花')).toBe(false);
   });
 

@@ -121,8 +121,8 @@ describe('GooglePlayPurchaseService', () => {
     stores.googlePlay.outcomes = [{ status: 'pending' }];
     await start();
     await service.buyConsumableByProductId('kovalin_kc_10');
+    await vi.waitFor(() => expect(toasts).toEqual([{ kind: 'info', message: '订单处理中，请稍候...', title: '订阅处理' }]));
     await settled();
-    expect(toasts).toEqual([{ kind: 'info', message: '订单处理中，请稍候...', title: '订阅处理' }]);
     expect(server.requests).toEqual([]);
     stores.googlePlay.emit([{ productId: 'kovalin_kc_10', orderId: 'GPA.0001', status: 'purchased', error: null, pendingCompletePurchase: true, verificationData: 'play-token-1' }]);
     await vi.waitFor(() => expect(stores.googlePlay.consumed).toHaveLength(1));
@@ -139,6 +139,7 @@ describe('GooglePlayPurchaseService', () => {
     stores.googlePlay.outcomes = [outcome];
     await start();
     await service.buyConsumableByProductId('kovalin_kc_30');
+    await vi.waitFor(() => expect(toasts).toEqual(shown));
     await settled();
     expect(toasts).toEqual(shown);
     expect(server.requests).toEqual([]);

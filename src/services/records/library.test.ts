@@ -346,8 +346,8 @@ describe('library store and folders against the fake backend', () => {
       await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
       const store = new LibraryStore();
       await store.start();
-      await expect.poll(() => store.syncRuns.peek()).toBe(1);
-      expect(env.backend.requestsTo('/api/bazi/sync/batch', 'POST')).toHaveLength(1);
+      // the run counts as it starts; its request goes out after the local reads
+      await expect.poll(() => [store.syncRuns.peek(), env.backend.requestsTo('/api/bazi/sync/batch', 'POST').length]).toEqual([1, 1]);
       store.dispose();
 
       await (await Preferences.getInstance()).setBool('autoSyncBazi', false);

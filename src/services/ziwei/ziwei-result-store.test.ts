@@ -220,7 +220,7 @@ describe('settings stored in another tab', () => {
       await ZiweiSettingsService.ensureInitialized(await Preferences.getInstance());
       await flushKeyValueContainers();
       await storeInOtherTabForTests('preferences', { ziwei_tianma_method: 'month', ziwei_3hp_show_laiyin: true });
-      await vi.waitFor(() => expect(store.snapshot.cacheKey).toMatch(/-qs\|month\|/), { timeout: 5000 });
+      await vi.waitFor(() => expect(store.snapshot.cacheKey).toMatch(/-qs\|month\|/));
       expect(store.snapshot.view.ziwei_3hp_show_laiyin).toBe(true);
       expect(store.snapshot.panelType).toBe('feixing');
       expect(store.snapshot.isLoading).toBe(false);
@@ -235,7 +235,7 @@ describe('settings stored in another tab', () => {
     const stop = model.follow();
     try {
       await storeInOtherTabForTests('preferences', { ziwei_kuiyue_method: 'normal' });
-      await vi.waitFor(() => expect(model.values.value.ziwei_kuiyue_method).toBe('normal'), { timeout: 5000 });
+      await vi.waitFor(() => expect(model.values.value.ziwei_kuiyue_method).toBe('normal'));
     } finally {
       stop();
     }

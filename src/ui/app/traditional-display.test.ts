@@ -16,7 +16,7 @@ describe('Traditional Chinese display', () => {
     const p = document.getElementById('p')!;
     setLocale(traditionalChinese);
     uninstall = installTraditionalDisplay(document.body);
-    await vi.waitFor(() => expect(p.textContent).toBe('開光 納財'), { timeout: 5000 });
+    await vi.waitFor(() => expect(p.textContent).toBe('開光 納財'));
     expect(document.getElementById('i')!.getAttribute('placeholder')).toBe('搜索話題');
     expect(document.getElementById('e')!.textContent).toBe('我的时间');
     expect(document.getElementById('t')!.textContent).toBe('紫微斗數');

@@ -310,7 +310,7 @@ describe('the Ziwei page built ahead', () => {
     expect(hook.mounted).toBe(false);
     // back on top: its chart is worked out again, then the page is built
     act(() => { appNavigator.stack.value = [entry('bazi')]; });
-    await vi.waitFor(() => expect(hook.mounted).toBe(true), { timeout: 2000 });
+    await vi.waitFor(() => expect(hook.mounted).toBe(true));
     expect(hook.ahead).toBe(true);
   });
 
@@ -364,9 +364,9 @@ describe('the Ziwei page built ahead', () => {
     // the Bazi tab back: its chart is worked out again and the page built
     mainTab = 0;
     rerender(<Host activated={false} page={counted.element} />);
-    await vi.waitFor(() => expect(hook.mounted).toBe(true), { timeout: 2000 });
+    // the page counts its mount in a passive effect, after the layout effect that hands the hook out
+    await vi.waitFor(() => expect([hook.mounted, counted.page.mounts]).toEqual([true, 1]));
     expect(hook.ahead).toBe(true);
-    expect(counted.page.mounts).toBe(1);
   });
 
   it('settles once its page has all of its chart, and at once when its tab opens first', async () => {
@@ -381,7 +381,7 @@ describe('the Ziwei page built ahead', () => {
     await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(built).toBe(false);
     act(() => ziweiView.building!.done());
-    await vi.waitFor(() => expect(built).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(built).toBe(true));
     cleanup();
     // another screen's page, whose tab opens before its steps end: shown, it draws the rest, and it settles
     const other = render(<Host activated={false} page={page(true)} />);
@@ -391,7 +391,7 @@ describe('the Ziwei page built ahead', () => {
     await act(() => new Promise((done) => setTimeout(done, 50)));
     expect(opened).toBe(false);
     other.rerender(<Host activated page={page(false)} />);
-    await vi.waitFor(() => expect(opened).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(opened).toBe(true));
     expect(ziweiView.building).toBeUndefined();
   });
 
@@ -417,7 +417,7 @@ describe('the Ziwei page built ahead', () => {
     mainTab = 2;
     await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(steps).toEqual(['bazi']);
-    await vi.waitFor(() => expect(built).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(built).toBe(true));
     act(() => idle.splice(0).forEach((run) => run()));
     expect(steps).toEqual(['bazi', 'other 4']);
     // a step given up (its grid gone) does not run

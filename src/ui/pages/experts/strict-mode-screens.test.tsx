@@ -74,7 +74,7 @@ const screenLoading = () => screen.queryAllByRole('progressbar').filter((p) => !
 describe('screens under StrictMode', () => {
   it.each(screens)('%s leaves its loading view', async (_name, page, served) => {
     render(<StrictMode>{page()}</StrictMode>);
-    await waitFor(() => expect(screenLoading()).toHaveLength(0), { timeout: 5000 });
+    await waitFor(() => expect(screenLoading()).toHaveLength(0));
     expect(document.body.textContent).toContain(served);
   });
 });

@@ -52,8 +52,8 @@ describe('the home card', () => {
     await (await Preferences.getInstance()).setString(KEY, record({ defaultMainTab: 1 }));
     await flushKeyValueContainers();
     render(<HomePageMainTab offline />);
-    await waitFor(() => expect(order()).toEqual(['六爻', '奇门', '六壬', '梅花']), { timeout: 5000 });
+    await waitFor(() => expect(order()).toEqual(['六爻', '奇门', '六壬', '梅花']));
     await storeInOtherTabForTests('preferences', { [KEY]: record({ defaultMainTab: 1, divinationTabOrder: ['meihua', 'qimen', 'liuyao', 'liuren'] }) });
-    await waitFor(() => expect(order()).toEqual(['梅花', '奇门', '六爻', '六壬']), { timeout: 5000 });
+    await waitFor(() => expect(order()).toEqual(['梅花', '奇门', '六爻', '六壬']));
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DialogService } from '../../../services/app/dialog-service';
 import { DialogHost } from '../../components/dialog-host';
@@ -73,6 +73,9 @@ describe('MeihuaEmbeddedResultWidget names', () => {
 });
 
 describe('MeihuaEmbeddedResultWidget trigram sheet', () => {
+  // a sheet left open by a failed test must not sit over the next one
+  afterEach(() => DialogService.resetForTest());
+
   it('opens the shared trigram sheet with the column and body role', async () => {
     render(<><MeihuaEmbeddedResultWidget {...lists(1, 8, 0)} showCuoZong={false} /><DialogHost /></>);
     const upper = screen.getByTestId('meihua-upper-row');
@@ -80,7 +83,6 @@ describe('MeihuaEmbeddedResultWidget trigram sheet', () => {
     expect((await screen.findByTestId('bagua-sheet-title')).textContent).toBe('乾卦 · 天');
     expect(screen.getByTestId('bagua-sheet-subtitle').textContent).toBe('梅花本卦 · 上卦');
     expect(screen.getByTestId('bagua-sheet-tag').textContent).toBe('体卦');
-    DialogService.resetForTest();
   });
 
   it.each([
@@ -96,6 +98,5 @@ describe('MeihuaEmbeddedResultWidget trigram sheet', () => {
     expect((await screen.findByTestId('bagua-sheet-subtitle')).textContent).toBe(subtitle);
     expect(screen.getByTestId('bagua-sheet-tag').textContent).toBe(tag);
     expect(screen.getByTestId('bagua-sheet').textContent).toContain(role);
-    DialogService.resetForTest();
   });
 });

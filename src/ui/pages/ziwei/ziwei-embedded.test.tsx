@@ -20,7 +20,7 @@ describe('embedded Ziwei view', () => {
   it('draws no title bar or toolbar of its own and tells the host only what changed', async () => {
     const sent: ZiweiEmbeddedChromeConfig[] = [];
     const view = render(<ZiweiResultView initialArgs={ARGS} isEmbedded onEmbeddedChromeChanged={(c) => sent.push(c)} />);
-    await waitFor(() => expect(view.container.querySelector('[data-testid="ziwei-decade-row"]')).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(view.container.querySelector('[data-testid="ziwei-decade-row"]')).not.toBeNull());
     await waitFor(() => expect(sent.length).toBeGreaterThan(0));
     expect(view.container.querySelector('.zw-bar')).toBeNull();
     expect(view.container.textContent).not.toContain('Ziwei Chart');
@@ -42,7 +42,7 @@ describe('embedded Ziwei view', () => {
   it('keeps everything to itself when not embedded', async () => {
     const sent: ZiweiEmbeddedChromeConfig[] = [];
     const view = render(<ZiweiResultView initialArgs={ARGS} onEmbeddedChromeChanged={(c) => sent.push(c)} />);
-    await waitFor(() => expect(view.container.querySelector('.zw-bar')).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(view.container.querySelector('.zw-bar')).not.toBeNull());
     await new Promise((r) => setTimeout(r, 50));
     expect(sent).toHaveLength(0);
     view.unmount();

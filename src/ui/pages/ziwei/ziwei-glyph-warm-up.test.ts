@@ -27,24 +27,24 @@ describe("the Ziwei grid's characters laid out ahead", () => {
       seen.push(texts());
       expect(texts()).toBe(fonts);
       return box()!;
-    }, { timeout: 3000, interval: 0 });
+    }, { timeout: 10_000, interval: 0 });
     expect(drawn.style.visibility).toBe('hidden');
     expect(drawn.inert).toBe(true);
     // the language's own characters: 禄, not the Traditional 祿
     expect(drawn.textContent).toContain('禄');
     expect(drawn.textContent).not.toContain('祿');
     expect(seen.some((n) => n > 0 && n <= FONTS_PER_STEP)).toBe(true);
-    await waitFor(() => expect(box()).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(box()).toBeNull());
   });
 
   it('stops, and takes away what it laid out, once no longer wanted', async () => {
     phone(390, 844);
     let wanted = true;
     warmZiweiGlyphs(() => wanted, 'zh_Hant');
-    await waitFor(() => expect(texts()).toBeGreaterThan(0), { timeout: 3000, interval: 0 });
+    await waitFor(() => expect(texts()).toBeGreaterThan(0), { timeout: 10_000, interval: 0 });
     expect(box()!.textContent).toContain('祿');
     wanted = false;
-    await waitFor(() => expect(box()).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(box()).toBeNull());
   });
 
   it.each([

@@ -54,7 +54,7 @@ describe('a palace grid built ahead in steps', () => {
     await act(() => new Promise<void>((done) => setTimeout(done, 120)));
     expect(drawn()).toEqual([]);
     window.dispatchEvent(new Event('click'));
-    await vi.waitFor(() => expect(build.done).toHaveBeenCalled(), { timeout: 5000 });
+    await vi.waitFor(() => expect(build.done).toHaveBeenCalled());
     expect(drawn().length).toBe(13);
     cleanup();
   });
@@ -198,7 +198,7 @@ describe('the layers over and under a palace grid', () => {
       </GradualBuildContext.Provider>
     );
     const { rerender } = render(<Layered build={build} />);
-    await vi.waitFor(() => expect(build.done).toHaveBeenCalled(), { timeout: 5000 });
+    await vi.waitFor(() => expect(build.done).toHaveBeenCalled());
     await nextTask();
     expect(document.querySelectorAll('[data-testid="layer"]').length).toBe(1);
     expect(made).toBe(1);

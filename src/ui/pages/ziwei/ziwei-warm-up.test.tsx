@@ -30,13 +30,13 @@ describe('a Ziwei chart drawn unseen', () => {
     await waitFor(() => {
       seen.push(palaces());
       expect(palaces()).toBe(12);
-    }, { timeout: 5000, interval: 1 });
+    }, { timeout: 10_000, interval: 1 });
     const drawing = box()!;
     expect(drawing.style.visibility).toBe('hidden');
     expect(drawing.inert).toBe(true);
     // a few palaces at a time
     expect(seen.some((n) => n > 0 && n < 12)).toBe(true);
-    await waitFor(() => expect(box()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(box()).toBeNull());
     // a store that is put away saves its chart's parameters: this one's are not
     expect((await Preferences.getInstance()).getString('ziwei_last_params')).toBeNull();
   });
@@ -44,9 +44,9 @@ describe('a Ziwei chart drawn unseen', () => {
   it('stops, and takes away what it drew, once it is no longer wanted', async () => {
     let wanted = true;
     act(() => { drawZiweiUnseen(() => wanted, 390, 844); });
-    await waitFor(() => expect(palaces()).toBeGreaterThan(0), { timeout: 5000, interval: 1 });
+    await waitFor(() => expect(palaces()).toBeGreaterThan(0), { timeout: 10_000, interval: 1 });
     wanted = false;
-    await waitFor(() => expect(box()).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(box()).toBeNull());
   });
 
   it('draws nothing when not wanted from the start', async () => {
