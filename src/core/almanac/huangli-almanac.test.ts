@@ -147,3 +147,65 @@ describe('the ends of the calendar range', () => {
     expect(() => at(text).getFullHuangliInfo()).toThrow(RangeError);
   });
 });
+
+// 2024-01-01 is a 甲子 day, so day n of 2024 counted from it is the n-th pillar of the sixty.
+const dayOfCycle = (n: number) => new HuangliAlmanac(Temporal.PlainDate.from('2024-01-01').add({ days: n }).toPlainDateTime({ hour: 12 }));
+
+describe('the day tables of the almanac', () => {
+  // 喜神: 甲己在艮乙庚乾，丙辛坤位喜神安，丁壬只在离宫坐，戊癸原在巽上眠.
+  // 财神: 甲乙东北，丙丁西南，戊己正北，庚辛正东，壬癸正南.
+  // 福神: 甲己正北，乙庚坤位，丙辛西北乾宫，丁壬巽上，戊癸艮.
+  it.each([
+    [0, '甲', '东北', '东北', '正北'], [1, '乙', '西北', '东北', '西南'], [2, '丙', '西南', '西南', '西北'],
+    [3, '丁', '正南', '西南', '东南'], [4, '戊', '东南', '正北', '东北'], [5, '己', '东北', '正北', '正北'],
+    [6, '庚', '西北', '正东', '西南'], [7, '辛', '西南', '正东', '西北'], [8, '壬', '正南', '正南', '东南'],
+    [9, '癸', '东南', '正南', '东北'],
+  ])('day %i (%s) has 喜神 %s, 财神 %s and 福神 %s', (n, stem, xi, cai, fu) => {
+    const a = dayOfCycle(n);
+    expect(a.dayGanZhi.charAt(0)).toBe(stem);
+    expect(a.getLuckyGodsDirection().slice(0, 3)).toEqual([`喜神${xi}`, `财神${cai}`, `福神${fu}`]);
+  });
+
+  // 冲: the branch six places on, under the stem the day stem controls (天克地冲); 煞: 申子辰 南, 寅午戌 北,
+  // 亥卯未 西, 巳酉丑 东. 彭祖百忌: one line for the day stem and one for the day branch.
+  it.each([
+    [0, '甲子', '(戊午)马 煞南', '甲不开仓财物耗散, 子不问卜自惹祸殃'],
+    [1, '乙丑', '(己未)羊 煞东', '乙不栽植千株不长, 丑不冠带主不还乡'],
+    [2, '丙寅', '(庚申)猴 煞北', '丙不修灶必见灾殃, 寅不祭祀神鬼不尝'],
+    [3, '丁卯', '(辛酉)鸡 煞西', '丁不剃头头必生疮, 卯不穿井水泉不香'],
+    [4, '戊辰', '(壬戌)狗 煞南', '戊不受田田主不祥, 辰不哭泣必主重丧'],
+    [5, '己巳', '(癸亥)猪 煞东', '己不破券二比并亡, 巳不远行财物伏藏'],
+    [6, '庚午', '(甲子)鼠 煞北', '庚不经络织机虚张, 午不苫盖屋主更张'],
+    [7, '辛未', '(乙丑)牛 煞西', '辛不合酱主人不尝, 未不服药毒气入肠'],
+    [8, '壬申', '(丙寅)虎 煞南', '壬不泱水更难提防, 申不安床鬼祟入房'],
+    [9, '癸酉', '(丁卯)兔 煞东', '癸不词讼理弱敌强, 酉不会客醉坐颠狂'],
+    [10, '甲戌', '(戊辰)龙 煞北', '甲不开仓财物耗散, 戌不吃犬作怪上床'],
+    [11, '乙亥', '(己巳)蛇 煞西', '乙不栽植千株不长, 亥不嫁娶不利新郎'],
+  ])('day %i (%s) clashes %s and has the taboos %s', (n, pillar, clash, peng) => {
+    const a = dayOfCycle(n);
+    expect(a.dayGanZhi).toBe(pillar);
+    expect(a.getZodiacClash()).toBe(clash);
+    expect(a.getPengTaboo()).toBe(peng);
+  });
+
+  // 胎神: the place is the stem's (甲己门 乙庚碓磨 丙辛厨灶 丁壬仓库 戊癸房床) with the branch's (子午碓 丑未厕
+  // 寅申炉 卯酉门 辰戌栖 巳亥床; 占 before a lone 门, 占大门 for 门门); the direction moves round outside the house, then within it from 癸巳 to 戊申.
+  const FETAL_GODS = [
+    '占门碓外东南', '碓磨厕外东南', '厨灶炉外正南', '仓库门外正南', '房床栖外正南', '占门床外正南', '占碓磨外正南',
+    '厨灶厕外西南', '仓库炉外西南', '房床门外西南', '占门栖外西南', '碓磨床外西南', '厨灶碓外西南',
+    '仓库厕外正西', '房床炉外正西', '占大门外正西', '碓磨栖外正西', '厨灶床外正西',
+    '仓库碓外西北', '房床厕外西北', '占门炉外西北', '碓磨门外西北', '厨灶栖外西北', '仓库床外西北',
+    '房床碓外正北', '占门厕外正北', '碓磨炉外正北', '厨灶门外正北', '仓库栖外正北',
+    '占房床房内北', '占门碓房内北', '碓磨厕房内北', '厨灶炉房内北', '仓库门房内北',
+    '房床栖房内中', '占门床房内中', '占碓磨房内南', '厨灶厕房内南', '仓库炉房内南', '房床门房内西',
+    '占门栖房内东', '碓磨床房内东', '厨灶碓房内东', '仓库厕房内东', '房床炉房内中',
+    '占大门外东北', '碓磨栖外东北', '厨灶床外东北', '仓库碓外东北', '房床厕外东北', '占门炉外东北',
+    '碓磨门外正东', '厨灶栖外正东', '仓库床外正东', '房床碓外正东', '占门厕外正东',
+    '碓磨炉外东南', '厨灶门外东南', '仓库栖外东南', '占房床外东南',
+  ];
+
+  it('names the fetal god of all sixty day pillars', () => {
+    expect(FETAL_GODS).toHaveLength(60);
+    expect(Array.from({ length: 60 }, (_, n) => dayOfCycle(n).getFetalGod())).toEqual(FETAL_GODS);
+  });
+});

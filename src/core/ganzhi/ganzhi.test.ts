@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  JIA_ZI, branchClashPartner, branchElement, branchSixHarmonyPartner, elementOf, ganZhiAt, ganZhiIndex, ganZhiOf,
+  BRANCHES, JIA_ZI, STEMS, branchClashPartner, branchElement, branchSixHarmonyPartner, elementOf, ganZhiAt, ganZhiIndex, ganZhiOf,
   hiddenStemsOf, hourBranchIndex, isYangStem, moveGanZhi, stemCombinePartner, stemElement, yearGanZhiOf,
   jieMonthPillarOf, yinMonthStemIndex, ziHourStemIndex,
 } from './ganzhi';
@@ -41,6 +41,17 @@ describe('stems and branches', () => {
     expect(hiddenStemsOf('丑').join('')).toBe('己癸辛');
     expect(hiddenStemsOf('?')).toEqual([]);
   });
+
+  test('the element of every stem and branch', () => {
+    expect(STEMS.map(stemElement).join('')).toBe('木木火火土土金金水水');
+    expect(BRANCHES.map(branchElement).join('')).toBe('水土木木土火火土金金土水');
+  });
+
+  // Main stem (本气) first, then the middle and the residual qi.
+  test.each([
+    ['子', '癸'], ['丑', '己癸辛'], ['寅', '甲丙戊'], ['卯', '乙'], ['辰', '戊乙癸'], ['巳', '丙庚戊'],
+    ['午', '丁己'], ['未', '己丁乙'], ['申', '庚壬戊'], ['酉', '辛'], ['戌', '戊辛丁'], ['亥', '壬甲'],
+  ])('the hidden stems of %s are %s', (branch, stems) => expect(hiddenStemsOf(branch).join('')).toBe(stems));
 
   test('hours and the five-rat and five-tiger rules', () => {
     expect([[23, 0], [0, 59], [1, 0], [22, 59]].map(([h, m]) => hourBranchIndex(h, m))).toEqual([0, 0, 1, 11]);

@@ -72,6 +72,17 @@ describe('sky plate, lessons and generals', () => {
     expect([fwd.get('丑'), fwd.get('寅'), fwd.get('卯'), fwd.get('子')]).toEqual(['贵', '蛇', '雀', '后']);
   });
 
+  // Mode 0 (甲戊庚牛羊，乙己鼠猴乡，丙丁猪鸡位，壬癸蛇兔藏，六辛逢马虎) and mode 1 (甲羊戊庚牛，乙猴己鼠求，
+  // 丙鸡丁猪位，壬兔癸蛇游，六辛逢虎马), each verse naming the day noble first; a 午 hour is day, a 子 hour night.
+  it.each([
+    ['甲子', '丑未', '未丑'], ['乙丑', '子申', '申子'], ['丙寅', '亥酉', '酉亥'], ['丁卯', '亥酉', '亥酉'],
+    ['戊辰', '丑未', '丑未'], ['己巳', '子申', '子申'], ['庚午', '丑未', '丑未'], ['辛未', '午寅', '寅午'],
+    ['壬申', '巳卯', '卯巳'], ['癸酉', '巳卯', '巳卯'],
+  ])('the day and night nobles of %s: %s in mode 0, %s in mode 1', (day, mode0, mode1) => {
+    const start = (hour: string, mode: number) => new LiurenCalculator('1', day, hourPair(hour), '雨水')._guirenStartingZhi(mode);
+    expect([start('午', 0) + start('子', 0), start('午', 1) + start('子', 1)]).toEqual([mode0, mode1]);
+  });
+
   it.each([
     ['甲子', '午', 0, '丑'], ['甲子', '午', 1, '未'], ['辛未', '子', 0, '寅'], ['辛未', '子', 1, '午'],
     ['甲子', '午', 2, '丑'], ['甲子', '午', -1, '丑'],

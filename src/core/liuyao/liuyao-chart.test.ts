@@ -212,3 +212,22 @@ describe('纳甲 of the eight pure hexagrams', () => {
     expect(L.getNajia(code + code)).toEqual([...spread(inner), ...spread(outer)]);
   });
 });
+
+describe('六亲 of the eight palaces', () => {
+  // The palace elements: 乾兑金, 离火, 震巽木, 坎水, 艮坤土; each line's relation is that of its 纳甲 branch's
+  // element to the palace's (same 兄弟, it produces the palace 父母, the palace produces it 子孙, it controls
+  // the palace 官鬼, the palace controls it 妻财).
+  it.each([
+    ['乾', '子孙 妻财 父母 官鬼 兄弟 父母'],
+    ['兑', '官鬼 妻财 父母 子孙 兄弟 父母'],
+    ['离', '父母 子孙 官鬼 妻财 子孙 兄弟'],
+    ['震', '父母 兄弟 妻财 子孙 官鬼 妻财'],
+    ['巽', '妻财 父母 官鬼 妻财 子孙 兄弟'],
+    ['坎', '子孙 官鬼 妻财 父母 官鬼 兄弟'],
+    ['艮', '兄弟 父母 子孙 兄弟 妻财 官鬼'],
+    ['坤', '兄弟 父母 官鬼 兄弟 妻财 子孙'],
+  ])('the pure hexagram of %s reads %s from the bottom line up', (trigram, relations) => {
+    const code = TRIGRAM_CODES[TRIGRAM_NAMES.indexOf(trigram as (typeof TRIGRAM_NAMES)[number])]!;
+    expect(L.calculateLiuYao(at('2024-06-01T10:00:00'), true, [], lines(code + code)).liuqing.join(' ')).toBe(relations);
+  });
+});

@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import {
   buildHexagramLines, changingHexagram, cuoHexagram, hexagramName, HexagramNameResolver, hourBranchOf,
-  meihuaTimeCast, meihuaTimeNumbers, MeihuaHitItemJson, MeihuaRulesLibrary, mutualHexagram, zongHexagram,
+  meihuaTimeCast, meihuaTimeNumbers, MeihuaHitItemJson, MeihuaRulesLibrary, mutualHexagram, trigramOf, zongHexagram,
 } from '.';
 
 const at = (s: string) => Temporal.PlainDateTime.from(s);
@@ -31,6 +31,20 @@ describe('time casting', () => {
     expect(hourBranchOf(1)).toBe('丑');
     expect(hourBranchOf(22)).toBe('亥');
     expect(meihuaTimeCast(at('2024-03-05T23:30:00')).lunar.day).toBe(meihuaTimeCast(at('2024-03-05T10:00:00')).lunar.day);
+  });
+});
+
+describe('the 先天 numbers', () => {
+  // 乾一 兑二 离三 震四 巽五 坎六 艮七 坤八, with each trigram's element, image and lines (top first).
+  it.each([
+    [1, '乾', '金', '天', '乾三连', '111', '乾为天'], [2, '兑', '金', '泽', '兑上缺', '011', '兑为泽'],
+    [3, '离', '火', '日', '离中虚', '101', '离为火'], [4, '震', '木', '雷', '震仰盂', '001', '震为雷'],
+    [5, '巽', '木', '风', '巽下断', '110', '巽为风'], [6, '坎', '水', '月', '坎中满', '010', '坎为水'],
+    [7, '艮', '土', '山', '艮覆碗', '100', '艮为山'], [8, '坤', '土', '地', '坤六断', '000', '坤为地'],
+  ])('%i is %s', (n, name, element, nature, mnemonic, lines, pure) => {
+    const t = trigramOf(n, 1);
+    expect([t.id, t.name, t.wuXing, t.nature, t.mnemonic, t.lines.join('')]).toEqual([n, name, element, nature, mnemonic, lines]);
+    expect(hexagramName(buildHexagramLines(n, n))).toBe(pure);
   });
 });
 

@@ -85,6 +85,18 @@ describe('term-based plates', () => {
     expect(tianyiOf({ 值符星宫: ['心'] })).toBe('禽');
   });
 
+  // A 甲 hour's duty star and door are those at home in the palace of its dun stem: 坎 蓬休, 坤 芮死, 震 冲伤,
+  // 巽 辅杜, 中 禽 (with 坤's 死), 乾 心开, 兑 柱惊, 艮 任生, 离 英景. Ju 一 lays 戊 … 癸 on 坎 坤 震 巽 中 乾,
+  // ju 七 lays 戊 己 庚 on 兑 艮 离.
+  it.each([
+    ['阳遁一局', '甲子', '蓬', '休'], ['阳遁一局', '甲戌', '芮', '死'], ['阳遁一局', '甲申', '冲', '伤'],
+    ['阳遁一局', '甲午', '辅', '杜'], ['阳遁一局', '甲辰', '禽', '死'], ['阳遁一局', '甲寅', '心', '开'],
+    ['阳遁七局', '甲子', '柱', '惊'], ['阳遁七局', '甲戌', '任', '生'], ['阳遁七局', '甲申', '英', '景'],
+  ])('%s at a %s hour: duty star %s, duty door %s', (ju, hour, star, door) => {
+    const duty = dutyMap(earthPlate(ju), ju, hour);
+    expect([duty.值符星宫[0], duty.值使门宫[0]]).toEqual([star, door]);
+  });
+
   it('a 癸 hour counts back onto the xun palace; a ju without a numeral lays ju 一', () => {
     const earth = earthPlate('阳遁一局上元');
     expect(dutyMap(earth, '阳遁一局上元', '癸酉').值使门宫[1]).toBe('坎');

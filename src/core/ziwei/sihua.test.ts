@@ -19,6 +19,22 @@ describe('four transformations', () => {
     expect(names.map((n) => getSihua(n, HeavenlyStem[stem]))).toEqual([Sihua.lu, Sihua.quan, Sihua.ke, Sihua.ji]);
   });
 
+  // Each school code names its four stars by their initials (化禄, 化权, 化科, 化忌).
+  it.each([
+    ['jia', 'sihuaJiaTable', 'jlpwy', '廉贞 破军 武曲 太阳'], ['jia', 'sihuaJiaTable', 'jlpqy', '廉贞 破军 文曲 太阳'],
+    ['wu', 'sihuaWuTable', 'tyrj', '贪狼 太阴 右弼 天机'], ['wu', 'sihuaWuTable', 'tyyj', '贪狼 太阴 太阳 天机'],
+    ['geng', 'sihuaGengTable', 'ywyt', '太阳 武曲 太阴 天同'], ['geng', 'sihuaGengTable', 'ywty', '太阳 武曲 天同 太阴'],
+    ['geng', 'sihuaGengTable', 'ywft', '太阳 武曲 天府 天同'], ['geng', 'sihuaGengTable', 'ywfx', '太阳 武曲 天府 天相'],
+    ['geng', 'sihuaGengTable', 'ywtx', '太阳 武曲 天同 天相'],
+    ['xin', 'sihuaXinTable', 'jyyc', '巨门 太阳 文曲 文昌'], ['xin', 'sihuaXinTable', 'jyyw', '巨门 太阳 武曲 文昌'],
+    ['ren', 'sihuaRenTable', 'lzfw', '天梁 紫微 左辅 武曲'], ['ren', 'sihuaRenTable', 'lzfu', '天梁 紫微 天府 武曲'],
+    ['ren', 'sihuaRenTable', 'lzfx', '天梁 紫微 天相 武曲'],
+    ['gui', 'sihuaGuiTable', 'pgyt', '破军 巨门 太阴 贪狼'], ['gui', 'sihuaGuiTable', 'pgat', '破军 巨门 太阳 贪狼'],
+  ] as const)('%s under the school %s = %s: %s', (stem, field, code, stars) => {
+    ZiweiSettings[field] = code;
+    expect(getSihuasByHeavenlyStem(HeavenlyStem[stem]).join(' ')).toBe(stars);
+  });
+
   it('reads the fixed lists', () => {
     expect(getSihua('紫微', HeavenlyStem.yi)).toBe(Sihua.ke);
     expect(getSihua('紫微', HeavenlyStem.jia)).toBeUndefined();

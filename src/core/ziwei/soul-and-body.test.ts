@@ -41,6 +41,26 @@ describe('命宫 and 身宫', () => {
     expect(getSoulAndBody(param(7)).soul).toBe('禄存');
   });
 
+  // 命主 by the 命宫 branch: 子贪狼, 丑亥巨门, 寅戌禄存, 卯酉文曲, 辰申廉贞, 巳未武曲, 午破军. At the 子 hour the
+  // 命宫 of lunar month n stands on the branch n + 1 on from 子 (正月 寅 … 腊月 丑).
+  it('gives the 命主 of all twelve 命宫 branches', () => {
+    const souls = Array.from({ length: 12 }, (_, i) => {
+      setZiweiCalendar(fixedCalendar({ month: i + 1 }));
+      const r = getSoulAndBody(param(0));
+      return r.earthlyBranchOfSoul.label + r.soul;
+    });
+    expect(souls.join(' ')).toBe('寅禄存 卯文曲 辰廉贞 巳武曲 午破军 未武曲 申廉贞 酉文曲 戌禄存 亥巨门 子贪狼 丑巨门');
+  });
+
+  // 身主 by the year branch: 子午火星, 丑未天相, 寅申天梁, 卯酉天同, 辰戌文昌, 巳亥天机.
+  it.each([
+    ['甲子', '火星'], ['乙丑', '天相'], ['丙寅', '天梁'], ['丁卯', '天同'], ['戊辰', '文昌'], ['己巳', '天机'],
+    ['庚午', '火星'], ['辛未', '天相'], ['壬申', '天梁'], ['癸酉', '天同'], ['甲戌', '文昌'], ['乙亥', '天机'],
+  ])('a %s year has the 身主 %s', (lunarYear, body) => {
+    setZiweiCalendar(fixedCalendar({ lunarYear, month: 1 }));
+    expect(getSoulAndBody(param(0)).body).toBe(body);
+  });
+
   it('rebuilds around another palace with the body counted from it', () => {
     setZiweiCalendar(fixedCalendar({ month: 4 }));
     const r = getSoulAndBody(param(5), { fromHeavenlyStem: HeavenlyStem.wu, fromEarthlyBranch: EarthlyBranch.xu });

@@ -35,6 +35,37 @@ describe('ten gods and lookups', () => {
   });
 });
 
+// Rows: the day stem 甲 … 癸; columns: the stem read against it, 甲 … 癸. Same element: 比肩/劫财; the day
+// stem produces it: 食神/伤官; controls it: 偏财/正财; is controlled by it: 七杀/正官; is produced by it:
+// 偏印/正印; the first of each pair where both share yin or yang.
+const TEN_GOD_GRID: readonly (readonly [string, string])[] = [
+  ['甲', '比肩 劫财 食神 伤官 偏财 正财 七杀 正官 偏印 正印'],
+  ['乙', '劫财 比肩 伤官 食神 正财 偏财 正官 七杀 正印 偏印'],
+  ['丙', '偏印 正印 比肩 劫财 食神 伤官 偏财 正财 七杀 正官'],
+  ['丁', '正印 偏印 劫财 比肩 伤官 食神 正财 偏财 正官 七杀'],
+  ['戊', '七杀 正官 偏印 正印 比肩 劫财 食神 伤官 偏财 正财'],
+  ['己', '正官 七杀 正印 偏印 劫财 比肩 伤官 食神 正财 偏财'],
+  ['庚', '偏财 正财 七杀 正官 偏印 正印 比肩 劫财 食神 伤官'],
+  ['辛', '正财 偏财 正官 七杀 正印 偏印 劫财 比肩 伤官 食神'],
+  ['壬', '食神 伤官 偏财 正财 七杀 正官 偏印 正印 比肩 劫财'],
+  ['癸', '伤官 食神 正财 偏财 正官 七杀 正印 偏印 劫财 比肩'],
+];
+
+describe('the ten-god grid', () => {
+  it.each(TEN_GOD_GRID)('reads all ten stems against %s', (day, row) => {
+    expect([...'甲乙丙丁戊己庚辛壬癸'].map((s) => getShiShen(s, day)).join(' ')).toBe(row);
+  });
+
+  // A branch reads as its main hidden stem: 子癸 丑己 寅甲 卯乙 辰戊 巳丙 午丁 未己 申庚 酉辛 戌戊 亥壬.
+  it.each([
+    ['甲', '正印 正财 比肩 劫财 偏财 食神 伤官 正财 七杀 正官 偏财 偏印'],
+    ['丁', '七杀 食神 正印 偏印 伤官 劫财 比肩 食神 正财 偏财 伤官 正官'],
+    ['庚', '伤官 正印 偏财 正财 偏印 七杀 正官 正印 比肩 劫财 偏印 食神'],
+  ])('reads the twelve branches against %s by their main stem', (day, row) => {
+    expect([...'子丑寅卯辰巳午未申酉戌亥'].map((b) => getZhiShiShen(b, day)).join(' ')).toBe(row);
+  });
+});
+
 describe('detail texts', () => {
   it.each([['female', '女'], ['1', '男'], [' 男 ', '男'], ['', '未知'], ['x', 'x']])('sex %s reads %s', (t, g) => expect(normalizeGenderText(t)).toBe(g));
 
@@ -148,7 +179,26 @@ describe('links and settings', () => {
   });
 });
 
+// Columns 子 … 亥. 长生 at 甲亥 乙午 丙寅 丁酉 戊寅 己酉 庚巳 辛子 壬申 癸卯; yang stems run forward through
+// 长生 沐浴 冠带 临官 帝旺 衰 病 死 墓 绝 胎 养, yin stems backward.
+const GROWTH_GRID: readonly (readonly [string, string])[] = [
+  ['甲', '沐浴 冠带 临官 帝旺 衰 病 死 墓 绝 胎 养 长生'],
+  ['乙', '病 衰 帝旺 临官 冠带 沐浴 长生 养 胎 绝 墓 死'],
+  ['丙', '胎 养 长生 沐浴 冠带 临官 帝旺 衰 病 死 墓 绝'],
+  ['丁', '绝 墓 死 病 衰 帝旺 临官 冠带 沐浴 长生 养 胎'],
+  ['戊', '胎 养 长生 沐浴 冠带 临官 帝旺 衰 病 死 墓 绝'],
+  ['己', '绝 墓 死 病 衰 帝旺 临官 冠带 沐浴 长生 养 胎'],
+  ['庚', '死 墓 绝 胎 养 长生 沐浴 冠带 临官 帝旺 衰 病'],
+  ['辛', '长生 养 胎 绝 墓 死 病 衰 帝旺 临官 冠带 沐浴'],
+  ['壬', '帝旺 衰 病 死 墓 绝 胎 养 长生 沐浴 冠带 临官'],
+  ['癸', '临官 冠带 沐浴 长生 养 胎 绝 墓 死 病 衰 帝旺'],
+];
+
 describe('growth stages and classics texts', () => {
+  it.each(GROWTH_GRID)('gives the twelve stages of %s', (stem, row) => {
+    expect([...'子丑寅卯辰巳午未申酉戌亥'].map((b) => getChangSheng(stem, b)).join(' ')).toBe(row);
+  });
+
   it.each([['甲', '亥', '长生'], ['乙', '午', '长生'], ['辛', '子', '长生'], ['戊', '寅', '长生'], ['辛', '亥', '沐浴'], ['丙', '午', '帝旺'], ['乙', '亥', '死'], ['甲', 'x', '']])(
     '%s at %s is %s', (stem, branch, stage) => expect(getChangSheng(stem, branch)).toBe(stage),
   );

@@ -106,6 +106,17 @@ describe('palace records and marks', () => {
   });
 });
 
+describe('门迫: the door controls the palace', () => {
+  // Doors: 休 水, 生 死 土, 伤 杜 木, 景 火, 惊 开 金. Grid order 巽 离 坤 / 震 中 兑 / 艮 坎 乾, palaces 巽 震 木,
+  // 离 火, 坤 中 艮 土, 兑 乾 金, 坎 水; "x" marks the palaces each door is pressed in.
+  it.each([
+    ['休', '.x.......'], ['生', '.......x.'], ['伤', '..x.x.x..'], ['杜', '..x.x.x..'],
+    ['景', '.....x..x'], ['死', '.......x.'], ['惊', 'x..x.....'], ['开', 'x..x.....'],
+  ])('%s门 is pressed in %s', (door, marks) => {
+    expect(Array.from({ length: 9 }, (_, i) => (checkMenPo(`${door}门`, i) ? 'x' : '.')).join('')).toBe(marks);
+  });
+});
+
 describe('route, jump and share', () => {
   it('computes or reuses a chart and resolves the parameters', () => {
     const r = resolveQimenRoute({ inputParams: { chartTime: '2024-03-05 09:05:00', question: 'q' }, fromLibrary: 'true', shouldAutoSave: 0 }, false, false);

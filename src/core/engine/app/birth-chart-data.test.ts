@@ -191,6 +191,26 @@ describe('birth chart edge cases', () => {
     expect(c.debugStellarSignSource).toBe('computed');
   });
 
+  // The mansion starts 娄 胃 昴 毕 觜 参 井 鬼 柳 星 张 翼 轸 角 亢 氐 房 心 尾 箕 斗 牛 女 虚 危 室 壁 奎, in degrees
+  // of longitude: the fixed list of sidereal charts and of the ancient house mode, and the compass list.
+  const SIDEREAL_STARTS = [
+    15.9, 26.3, 41.1, 53.2, 69.0, 70.0, 81.8, 112.3, 115.2, 130.5, 136.4, 151.4, 170.1, 187.2,
+    200.0, 208.9, 225.2, 230.6, 237.0, 255.6, 266.3, 290.1, 298.0, 308.9, 318.3, 333.6, 349.4, 358.3,
+  ];
+  const COMPASS_STARTS = [
+    16.0, 29.0, 44.0, 55.0, 70.5, 71.0, 80.0, 110.0, 113.0, 126.0, 133.0, 150.0, 170.0, 189.0,
+    201.0, 211.0, 227.0, 233.0, 239.0, 256.0, 266.0, 288.0, 295.0, 306.0, 315.0, 331.0, 349.0, 358.0,
+  ];
+  test.each([
+    ['sidereal chart', 1, {}, 'stellarSignPos', SIDEREAL_STARTS],
+    ['ancient house mode', 0, { house_mode: 1 }, 'stellarSignPos', SIDEREAL_STARTS],
+    ['date selection, compass', 2, { main_mountain: 0 }, 'compassSignPos', COMPASS_STARTS],
+  ] as const)('%s: all 28 mansion starts', (_, mode, prefs, field, starts) => {
+    const c = chart(mode, prefs);
+    c.computeBirthChart(BIRTH);
+    expect(c[field]).toEqual(starts);
+  });
+
   test('an unresolvable star makes the whole series fall back to the numeric degrees', () => {
     Resource._stringArrayPrefs.set('stellar_names', ['noSuchStar', ...Resource.getStringArray('stellar_names').slice(1)]);
     const c = chart();
