@@ -372,6 +372,9 @@ export function worldFiles(places, chinese = new Map(), regions = new Map(), geo
       const twin = zh ? cities.find((x) => x[5] === zh[0] && distanceKm(x[1], x[2], p.lat, p.lng) <= 20) : null;
       if (twin) {
         while (twin.length < 9) twin.push(null);
+        // a Japanese or Korean name the other listing has (CLDR's コペンハーゲン) is the place's too
+        if (typeof zh[2] === 'string' && zh[2] !== '' && typeof twin[7] !== 'string') twin[7] = zh[2];
+        if (typeof zh[3] === 'string' && zh[3] !== '' && typeof twin[8] !== 'string') twin[8] = zh[3];
         if (twin.length === 9) twin.push(p.city);
         continue;
       }

@@ -193,7 +193,7 @@ describe('city names from the GeoNames table', () => {
   it('writes the population in thousands, marks the capitals and lists a place of two names once', () => {
     const place = (city: string, lat: number, lng: number, pop: number, province = 'Hovedstaden') => ({ city, iso2: 'DK', country: 'Denmark', lat, lng, province, timezone: 'Europe/Copenhagen', pop });
     // one named by CLDR, the other by GeoNames, which marks it the capital
-    const cldr = new Map([['Europe/Copenhagen|copenhagen', ['哥本哈根', '哥本哈根']]]);
+    const cldr = new Map([['Europe/Copenhagen|copenhagen', ['哥本哈根', '哥本哈根', 'コペンハーゲン', '코펜하겐']]]);
     const capitals = (_code: string, city: string) => (city === 'København' ? { chinese: ['哥本哈根'], japanese: [], capital: true } : { chinese: [], japanese: [] });
     const files = worldFiles(
       [place('Copenhagen', 55.6761, 12.5683, 602481), place('København', 55.6786, 12.5635, 1085000), place('Hillerød', 55.93, 12.3, 28313), place('Aarhus', 56.16, 10.21, 237551, 'Midtjylland')],
@@ -202,7 +202,7 @@ describe('city names from the GeoNames table', () => {
     expect(files['DK.json']).toEqual({
       z: ['Europe/Copenhagen'],
       s: [
-        ['Hovedstaden', [['København', 55.6786, 12.5635, 0, 1085, '哥本哈根', '哥本哈根', 0, null, 'Copenhagen'], ['Hillerød', 55.93, 12.3, 0, 28]]],
+        ['Hovedstaden', [['København', 55.6786, 12.5635, 0, 1085, '哥本哈根', '哥本哈根', 'コペンハーゲン', '코펜하겐', 'Copenhagen'], ['Hillerød', 55.93, 12.3, 0, 28]]],
         ['Midtjylland', [['Aarhus', 56.16, 10.21, 0, 238]]],
       ],
       c: [[0, 0]],
