@@ -7,6 +7,8 @@ import {
   cascadeLevels, indicesForInitialRegion, RegionData, resolveSearchHit, resolveSelection, searchRegions, regionText,
   type RegionNode, type RegionResult, type RegionSearchHit,
 } from '../../services/regions/region-data';
+import { chinaRegionZone } from '../../core/bazi/solar-time-calculator';
+import { BEIJING_TIMEZONE_ID } from '../../core/datetime/timezone-utils';
 import { showBottomSheet, SheetHeader } from './bottom-sheet';
 import { CloseIcon, KVSearchBar } from './input-controls';
 import { LineIcon } from './line-icons';
@@ -59,8 +61,9 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   useEffect(() => {
     open.current = true;
     void (async () => {
-      // a place of the Chinese tree, picked in its Chinese data, opens there again
-      if (!isChineseLocale && initial && /\p{Script=Han}/u.test(initial)) {
+      // Taiwan, Hong Kong and Macau are in the Chinese tree only (the world list leaves them out): a
+      // place of theirs, picked in the Chinese data, opens there again
+      if (!isChineseLocale && initial && chinaRegionZone(initial) !== BEIJING_TIMEZONE_ID) {
         const china = await RegionData.loadChina();
         if (!open.current) return;
         if (china.some((p) => initial.startsWith(p.text))) {
