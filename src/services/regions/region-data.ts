@@ -328,6 +328,8 @@ export function indicesForInitialRegion(first: readonly RegionNode[], text: stri
 /** A text in one script of Chinese, for comparing names (the search's is the Traditional form, character by character). */
 export type ScriptFold = (text: string) => string;
 
+const sameScript: ScriptFold = (text) => text;
+
 const LATIN_LETTERS: Record<string, string> = { ø: 'o', æ: 'ae', œ: 'oe', ß: 'ss', ł: 'l', đ: 'd', ð: 'd', þ: 'th', ı: 'i' };
 
 /**
@@ -335,7 +337,7 @@ const LATIN_LETTERS: Record<string, string> = { ø: 'o', æ: 'ae', œ: 'oe', ß:
  * as plain ones (Ｔｏｋｙｏ), Latin letters without their marks and case (Zürich, zurich), and Chinese
  * in one script (台北, 臺北; 湾仔, 灣仔).
  */
-export function searchForm(text: string, fold: ScriptFold = (t) => t): string {
+export function searchForm(text: string, fold: ScriptFold = sameScript): string {
   const plain = text.normalize('NFKC').trim().normalize('NFD').replace(/[\u0300-\u036f]/g, '').normalize('NFC').toLocaleLowerCase();
   return fold(plain.replace(/[øæœßłđðþı]/g, (c) => LATIN_LETTERS[c] ?? c));
 }
@@ -360,7 +362,7 @@ function formsOf(node: RegionNode, fold: ScriptFold): string[] {
  * (a state weighs as its largest city); otherwise in data order, depth first, a world state's
  * matching cities before the state itself (the city is what is looked for).
  */
-export function searchRegions(first: readonly RegionNode[], query: string, isChina: boolean, fold: ScriptFold = (t) => t): RegionSearchHit[] {
+export function searchRegions(first: readonly RegionNode[], query: string, isChina: boolean, fold: ScriptFold = sameScript): RegionSearchHit[] {
   const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city'];
   const needle = searchForm(query, fold);
   if (needle === '') return [];

@@ -112,8 +112,9 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setSearching(true);
     const run = ++searchRun.current;
     return () => {
-      // names are compared in one script of Chinese, whichever the reader types
-      const fold = loadScriptFold().catch(() => undefined);
+      // names are compared in one script of Chinese, whichever the reader types (a query without
+      // Chinese finds the same either way, and needs no converter)
+      const fold = /\p{Script=Han}/u.test(text) ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
       const ready = china ? Promise.resolve() : RegionData.loadAllCountries(list);
       void Promise.all([fold, ready]).then(([f]) => {
         if (!open.current || run !== searchRun.current) return;
