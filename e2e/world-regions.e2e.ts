@@ -304,5 +304,35 @@ describe('world birthplaces', () => {
     await screenshot(en.page, 'place-search-a');
     await en.context.close();
   }, 180_000);
+
+  it('opens a Korean reader\'s Hong Kong birthplace on the Chinese tree again, with its own zone', async () => {
+    const table = { ...zhHansTable, ...koRows } as Record<string, string>;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ko-KR', hasTouch: true, timezoneId: 'Asia/Seoul' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+    const view = home(page);
+    await view.getByTestId('fortune-card').waitFor();
+    await view.getByTestId('birth-region').tap();
+    const sheet = page.getByTestId('region-picker');
+    // the world list first; Hong Kong is in the Chinese tree only
+    await sheet.getByRole('listbox', { name: table['region_country'], exact: true }).waitFor();
+    await sheet.getByRole('button', { name: table['region_picker_switch_to_cn'], exact: true }).tap();
+    const province = '香港特别行政区';
+    await wheel(sheet, table['region_province']!, province);
+    await wheel(sheet, table['region_city']!, province);
+    await wheel(sheet, table['region_district']!, '湾仔区');
+    await expect.poll(() => sheet.getByRole('listbox', { name: table['region_district'], exact: true }).getByRole('option', { selected: true }).textContent()).toBe('湾仔区');
+    await sheet.getByRole('button', { name: table['confirm'], exact: true }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(`${province} ${province} 湾仔区`);
+    // the card's 2000-01-01: Hong Kong on UTC+8
+    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('홍콩 (UTC+08:00)');
+    await view.getByTestId('birth-region').tap();
+    await expect.poll(() => sheet.getByRole('tab', { name: table['china_region'], exact: true }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => sheet.getByRole('listbox', { name: table['region_district'], exact: true }).getByRole('option', { selected: true }).textContent()).toBe('湾仔区');
+    await screenshot(page, 'own-clock-ko-reopen');
+    await context.close();
+  }, 60_000);
 });
 
