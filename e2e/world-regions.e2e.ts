@@ -209,4 +209,130 @@ describe('world birthplaces', () => {
       await context.close();
     }
   }, 120_000);
+
+  it('casts a birth in 臺北 and in 香港 on their own clocks, summer times included', async () => {
+    // the stored name is the tree's; a Traditional interface shows it converted
+    for (const [locale, query, display, shown, zone, birth, chip, solar, hour] of [
+      // Taipei kept UTC+8 in the summer of 1988, when Shanghai kept summer time: 辛未 day, 午 hour
+      ['zh-TW', '台北', '台湾省 臺北市', '台灣省 台北市', 'Asia/Taipei', ['1988', '07', '15', '11', '30'], '台北 (UTC+08:00)', /1988-07-15 11:(29|30|31)/, '甲午'],
+      // both kept summer time (UTC+9) in 1974 and Shanghai did not: 丁巳 day
+      ['zh-TW', '台北市', '台湾省 臺北市', '台灣省 台北市', 'Asia/Taipei', ['1974', '07', '15', '13', '20'], '台北 (UTC+09:00)', /1974-07-15 12:(19|20|21)/, '丙午'],
+      ['zh-CN', '灣仔', '香港特别行政区 香港特别行政区 湾仔区', '香港特别行政区 香港特别行政区 湾仔区', 'Asia/Hong_Kong', ['1974', '07', '15', '12', '00'], '香港 (UTC+09:00)', /1974-07-15 10:(30|31|32)/, '乙巳'],
+    ] as const) {
+      const table = { ...zhHansTable, ...(locale === 'zh-TW' ? zhHantTable : {}) } as Record<string, string>;
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true, timezoneId: zone });
+      const page = await context.newPage();
+      await page.goto(baseUrl() + '/home');
+      await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+      const view = home(page);
+      await view.getByTestId('fortune-card').waitFor();
+      await view.getByTestId('birth-datetime').tap();
+      const picker = page.getByTestId('birthday-picker');
+      const [year, month, day, h, m] = birth;
+      for (const [label, value] of [['label_year', year], ['label_month', month], ['label_day', day], ['label_hour', h], ['label_minute', m]] as const) await wheel(picker, table[label]!, value);
+      await picker.getByRole('button', { name: table['confirm'], exact: true }).tap();
+      await expect.poll(() => view.getByTestId('birth-datetime').textContent()).toBe(`${year}-${month}-${day} ${h}:${m}`);
+      // the Chinese tree, searched in the other script or with the other 台
+      await view.getByTestId('birth-region').tap();
+      const sheet = page.getByTestId('region-picker');
+      await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
+      await sheet.getByRole('searchbox').fill(query);
+      const hit = sheet.locator('.kv-picker-row').first();
+      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe(shown);
+      await hit.tap();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(shown);
+      // the zone chip gives the place's own clock at the birth
+      await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe(chip);
+      await screenshot(page, `own-clock-${zone.split('/')[1]}-${year}`);
+      await view.getByTestId('birth-name').fill('Test');
+      await view.getByTestId('submit-numerology').tap();
+      await page.waitForURL('**/bazi');
+      await expect(routeArgs(page)).resolves.toMatchObject({ region: display, timezoneId: zone });
+      await page.getByTestId('natal-table').waitFor();
+      await expect.poll(() => page.getByTestId('chart-info').textContent()).toMatch(solar);
+      await expect.poll(() => page.getByTestId('natal-pillar-3').textContent()).toContain(hour[0]);
+      await expect(page.getByTestId('natal-pillar-3').textContent()).resolves.toContain(hour[1]);
+      await context.close();
+    }
+  }, 180_000);
+
+  it('finds the place typed first: the capital or largest city, in either script, without marks or with blanks, once', async () => {
+    const searchAll = async (locale: string, chinaQueries: readonly (readonly [string, string])[], worldQueries: readonly (readonly [string, string])[]) => {
+      const rows = locale === 'zh-TW' ? zhHantTable : {};
+      const table = { ...zhHansTable, ...rows } as Record<string, string>;
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto(baseUrl() + '/home');
+      await page.getByRole('button', { name: table['同意并继续'] ?? 'Agree', exact: true }).or(page.getByRole('button', { name: /^Agree/ })).first().tap();
+      await home(page).getByTestId('fortune-card').waitFor();
+      await home(page).getByTestId('birth-region').tap();
+      const sheet = page.getByTestId('region-picker');
+      await sheet.getByRole('button', { name: locale === 'en-US' ? 'Search' : table['search'], exact: true }).tap();
+      const field = sheet.getByRole('searchbox');
+      const first = sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title');
+      const expectFirst = async (query: string, display: string) => {
+        await field.fill(query);
+        await expect.poll(() => first.textContent(), { timeout: 15_000, message: query }).toBe(display);
+      };
+      for (const [query, display] of chinaQueries) await expectFirst(query, display);
+      if (locale !== 'en-US') await sheet.getByRole('tab', { name: table['world_region'], exact: true }).tap();
+      for (const [query, display] of worldQueries) await expectFirst(query, display);
+      return { page, sheet, field, context };
+    };
+    await (await searchAll('zh-CN', [['台北', '台湾省 臺北市'], ['澳門', '澳门特别行政区']], [
+      ['伦敦', '英国 西明斯特市 伦敦'], ['罗马', '意大利 拉齐奥 罗马'], ['雅典', '希腊 Attiki 雅典'], ['奥克兰', '新西兰 奥克兰 奥克兰'], ['德里', '印度 德里 德里'],
+      ['克卢日-纳波卡', '罗马尼亚 克鲁日 克卢日-纳波卡'],
+    ])).context.close();
+    await (await searchAll('zh-TW', [['台北', '台灣省 台北市'], ['臺北', '台灣省 台北市'], ['台灣', '台灣省'], ['灣仔', '香港特別行政區 香港特別行政區 灣仔區'], ['澳門', '澳門特別行政區']], [
+      ['倫敦', '英國 威敏斯特 倫敦'], ['羅馬', '義大利 拉齊奧 羅馬'], ['雅典', '希臘 Attiki 雅典'], ['奧克蘭', '紐西蘭 奧克蘭 奧克蘭'], ['德里', '印度 德里 德里'],
+    ])).context.close();
+    // København and Copenhagen are one place: one row
+    const zh = await searchAll('zh-CN', [], [['哥本哈根', '丹麦 京畿大区 哥本哈根']]);
+    await expect.poll(() => zh.sheet.locator('.kv-picker-row').count()).toBe(1);
+    await screenshot(zh.page, 'place-search-copenhagen');
+    await zh.context.close();
+    const en = await searchAll('en-US', [], [['Zurich', 'Switzerland Zürich Zürich'], [' Tokyo', 'Japan Tokyo Tokyo'], ['Ｔｏｋｙｏ', 'Japan Tokyo Tokyo'], ['Copenhagen', 'Denmark Hovedstaden København']]);
+    // thousands of hits are drawn as far as they are seen
+    await en.field.fill('a');
+    await expect.poll(() => en.sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title').textContent()).toBe('Afghanistan');
+    const drawn = await en.sheet.locator('.kv-picker-row').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(100);
+    await en.sheet.locator('.kv-picker-list').evaluate((el) => el.scrollBy(0, 3000));
+    await expect.poll(() => en.sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title').textContent()).not.toBe('Afghanistan');
+    await screenshot(en.page, 'place-search-a');
+    await en.context.close();
+  }, 180_000);
+
+  it('opens a Korean reader\'s Hong Kong birthplace on the Chinese tree again, with its own zone', async () => {
+    const table = { ...zhHansTable, ...koRows } as Record<string, string>;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ko-KR', hasTouch: true, timezoneId: 'Asia/Seoul' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+    const view = home(page);
+    await view.getByTestId('fortune-card').waitFor();
+    await view.getByTestId('birth-region').tap();
+    const sheet = page.getByTestId('region-picker');
+    // the world list first; Hong Kong is in the Chinese tree only
+    await sheet.getByRole('listbox', { name: table['region_country'], exact: true }).waitFor();
+    await sheet.getByRole('button', { name: table['region_picker_switch_to_cn'], exact: true }).tap();
+    const province = '香港特别行政区';
+    await wheel(sheet, table['region_province']!, province);
+    await wheel(sheet, table['region_city']!, province);
+    await wheel(sheet, table['region_district']!, '湾仔区');
+    await expect.poll(() => sheet.getByRole('listbox', { name: table['region_district'], exact: true }).getByRole('option', { selected: true }).textContent()).toBe('湾仔区');
+    await sheet.getByRole('button', { name: table['confirm'], exact: true }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(`${province} ${province} 湾仔区`);
+    // the card's 2000-01-01: Hong Kong on UTC+8
+    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('홍콩 (UTC+08:00)');
+    await view.getByTestId('birth-region').tap();
+    await expect.poll(() => sheet.getByRole('tab', { name: table['china_region'], exact: true }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => sheet.getByRole('listbox', { name: table['region_district'], exact: true }).getByRole('option', { selected: true }).textContent()).toBe('湾仔区');
+    await screenshot(page, 'own-clock-ko-reopen');
+    await context.close();
+  }, 60_000);
 });
+

@@ -1,5 +1,6 @@
 // Enforces the import direction core <- platform <- i18n <- services <- ui, and keeps
-// libraries to the layer (or folder) that owns them.
+// libraries to the layer (or folder) that owns them. core: pure calculation (no DOM, network, storage
+// or clock); platform: runtime adapters; i18n: translations; services: app logic; ui: React screens.
 import path from 'node:path';
 
 const LAYERS = ['core', 'platform', 'i18n', 'services', 'ui'];

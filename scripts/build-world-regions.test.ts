@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the data script is plain JavaScript
-import { chineseNamesOf, geonamesFinder, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, worldFiles, zoneCityNames } from './build-world-regions.mjs';
+import { chineseNameOf, chineseNamesOf, geonamesFinder, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, worldFiles, zoneCityNames } from './build-world-regions.mjs';
 
 /** A gettext catalog of the given pairs, laid out as msgfmt writes it. */
 function catalog(pairs: [string, string][]): Buffer {
@@ -63,15 +63,15 @@ describe('first-level region names', () => {
   });
 
   it('writes the names beside a named region only, never beside one filed under the country', () => {
-    const place = { iso2: 'CA', country: 'Canada', lat: 43.7, lng: -79.42, timezone: 'America/Toronto', pop: 5 };
+    const place = { iso2: 'CA', country: 'Canada', lat: 43.7, lng: -79.42, timezone: 'America/Toronto', pop: 5400 };
     const files = worldFiles(
       [{ ...place, city: 'Toronto', province: 'Ontario' }, { ...place, city: 'Nowhere', province: '', pop: 1 }],
       new Map(),
       new Map([['CA|ontario', ['安大略省', '安大略省']], ['CA|canada', ['加拿大', '加拿大']]]),
     );
     expect(files['CA.json'].s).toEqual([
-      ['Ontario', [['Toronto', 43.7, -79.42, 0]], '安大略省', '安大略省'],
-      ['Canada', [['Nowhere', 43.7, -79.42, 0]]],
+      ['Ontario', [['Toronto', 43.7, -79.42, 0, 5]], '安大略省', '安大略省'],
+      ['Canada', [['Nowhere', 43.7, -79.42, 0, 0]]],
     ]);
   });
 
@@ -92,7 +92,7 @@ describe('zone city names', () => {
 describe('city names from the GeoNames table', () => {
   const kanji = kanjiSets();
   // a few pairs of the converter's table: "simplified traditional"
-  const pairs = '滨 濱|横 橫|马 馬|里 裡|尔 爾|萨 薩|圣 聖|约 約|翰 翰|静 靜|冈 岡|广 廣|岛 島|发 發|发 髮|几 幾|鲁 魯';
+  const pairs = '滨 濱|横 橫|马 馬|里 裡|尔 爾|萨 薩|圣 聖|约 約|翰 翰|静 靜|冈 岡|广 廣|岛 島|发 發|发 髮|几 幾|鲁 魯|罗 羅|奥 奧';
   const toSimplified = simplifier(pairs);
   const characters = new Map(pairs.split('|').map((e) => e.split(' ') as [string, string]));
   const hant = (text: string) => [...text].map((c) => (c === '里' || c === '广' || c === '几' ? c : characters.get(c) ?? c)).join('');
@@ -120,11 +120,22 @@ describe('city names from the GeoNames table', () => {
     ['a Traditional name is read back', ['聖約翰'], ['圣约翰']],
     ['the form in both scripts wins', ['布鲁塞尔', '布魯塞爾', '比律悉'], ['布鲁塞尔']],
     ['two names that tie are both returned', ['悉尼', '雪梨'], ['悉尼', '雪梨']],
-    ['names with anything but Han characters are no names', ['圣胡利娅-德洛里亚', 'meng ba sa', 'モンバサ'], []],
+    ['names with anything but Han characters are no names', ['meng ba sa', 'モンバサ', '圣胡利娅 德洛里亚', '-纳波卡'], []],
+    ['Han runs joined by a hyphen or a middle dot are names', ['克卢日-纳波卡', 'Cluj-Napoca'], ['克卢日-纳波卡']],
+    ['a middle dot too', ['保罗·阿方索城'], ['保罗·阿方索城']],
     ['a name with a Japanese-only kanji is none', ['佐々木', '静岡県'], []],
     ['a province\'s name is none', ['暹粒市', '暹粒省'], ['暹粒市']],
   ])('%s', (_case, alternates, expected) => {
     expect(chineseNamesOf(alternates, kanji.japanese, toSimplified)).toEqual(expected);
+  });
+
+  it.each([
+    ['a Simplified-only name and a Traditional-only one each take their script', ['罗萨里奥', '羅沙里奧'], { names: ['罗萨里奥', '羅沙里奧'] }],
+    ['in either order', ['羅沙里奧', 'Rosario', '罗萨里奥'], { names: ['罗萨里奥', '羅沙里奧'] }],
+    ['two Simplified names still tie', ['悉尼', '雪梨'], { tie: ['悉尼', '雪梨'] }],
+    ['one name is one name', ['布鲁塞尔', '布魯塞爾', '比律悉'], { names: ['布鲁塞尔'] }],
+  ])('by script: %s', (_case, alternates, expected) => {
+    expect(chineseNameOf(alternates, kanji.japanese, toSimplified, (n: string) => placeTraditional(n, hant, characters))).toEqual(expected);
   });
 
   it.each([
@@ -173,9 +184,39 @@ describe('city names from the GeoNames table', () => {
       (name: string) => placeTraditional(name, hant, characters),
       skipped,
     );
-    expect(files['JP.json'].s[0][1][0]).toEqual(['Yokohama', 35.32, 139.58, 0, '横滨市', '橫濱市', '横浜']);
-    expect(files['KE.json'].s[0][1][0]).toEqual(['Mombasa', -4.04, 39.69, 0, '蒙巴萨', '蒙巴薩', 0]);
-    expect(files['AU.json'].s[0][1][0]).toEqual(['Sydney', -33.92, 151.19, 0]);
+    expect(files['JP.json'].s[0][1][0]).toEqual(['Yokohama', 35.32, 139.58, 0, 0, '横滨市', '橫濱市', '横浜']);
+    expect(files['KE.json'].s[0][1][0]).toEqual(['Mombasa', -4.04, 39.69, 0, 0, '蒙巴萨', '蒙巴薩', 0]);
+    expect(files['AU.json'].s[0][1][0]).toEqual(['Sydney', -33.92, 151.19, 0, 0]);
     expect(skipped).toEqual(['AU Sydney: 悉尼 / 雪梨']);
+  });
+
+  it('writes the population in thousands, marks the capitals and lists a place of two names once', () => {
+    const place = (city: string, lat: number, lng: number, pop: number, province = 'Hovedstaden') => ({ city, iso2: 'DK', country: 'Denmark', lat, lng, province, timezone: 'Europe/Copenhagen', pop });
+    // one named by CLDR, the other by GeoNames, which marks it the capital
+    const cldr = new Map([['Europe/Copenhagen|copenhagen', ['哥本哈根', '哥本哈根', 'コペンハーゲン', '코펜하겐']]]);
+    const capitals = (_code: string, city: string) => (city === 'København' ? { chinese: ['哥本哈根'], japanese: [], capital: true } : { chinese: [], japanese: [] });
+    const files = worldFiles(
+      [place('Copenhagen', 55.6761, 12.5683, 602481), place('København', 55.6786, 12.5635, 1085000), place('Hillerød', 55.93, 12.3, 28313), place('Aarhus', 56.16, 10.21, 237551, 'Midtjylland')],
+      cldr, new Map(), capitals,
+    );
+    expect(files['DK.json']).toEqual({
+      z: ['Europe/Copenhagen'],
+      s: [
+        ['Hovedstaden', [['København', 55.6786, 12.5635, 0, 1085, '哥本哈根', '哥本哈根', 'コペンハーゲン', '코펜하겐', 'Copenhagen'], ['Hillerød', 55.93, 12.3, 0, 28]]],
+        ['Midtjylland', [['Aarhus', 56.16, 10.21, 0, 238]]],
+      ],
+      c: [[0, 0]],
+    });
+  });
+
+  it('files a region written two ways once, and leaves two regions of one Chinese name in English', () => {
+    const place = (city: string, province: string, pop: number) => ({ city, iso2: 'PH', country: 'Philippines', lat: 7 + pop / 1e6, lng: 122, province, timezone: 'Asia/Manila', pop });
+    const files = worldFiles(
+      [place('Zamboanga', 'Zamboanga del Sur', 3000), place('Pagadian', 'Zamboanga Del Sur', 2000), place('Dapitan', 'Zamboanga', 1000), place('Cebu', 'Cebu', 500)],
+      new Map(), new Map([['PH|zamboangadelsur', ['南三宝颜', '南三寶顏']], ['PH|zamboanga', ['南三宝颜', '南三寶顏']], ['PH|cebu', ['宿务', '宿務']]]),
+    );
+    expect(files['PH.json'].s.map(([state, cities, ...names]: [string, unknown[], ...string[]]) => [state, cities.length, ...names])).toEqual([
+      ['Zamboanga del Sur', 2], ['Zamboanga', 1], ['Cebu', 1, '宿务', '宿務'],
+    ]);
   });
 });

@@ -23,4 +23,4 @@ export { FIRST_SCREEN_AREAS, TEXT_AREAS, type TextArea } from './packs';
 export { currentLocale, translationState, tr, type TranslationParams } from './translator';
 export { fieldColon, genderLabel, trLabel } from './label';
 export { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, monthForPattern, prepareDateParts, type WallTime } from './dates';
-export { loadTraditionalConverter, showsTraditional, type TextConverter } from './hant';
+export { loadScriptFold, loadTraditionalConverter, showsTraditional, type TextConverter } from './hant';

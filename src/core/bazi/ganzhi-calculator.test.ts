@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { GanzhiCalculator } from './ganzhi-calculator';
-import { MAX_REGION_TEXT_LENGTH, SolarTimeCalculator } from './solar-time-calculator';
+import { chinaRegionZone, MAX_REGION_TEXT_LENGTH, SolarTimeCalculator } from './solar-time-calculator';
 
 describe('GanzhiCalculator', () => {
   test('full pillars with suffixes', () => {
@@ -73,6 +73,24 @@ describe('SolarTimeCalculator', () => {
     // every key contains the empty text: a blank birthplace is no place, not the first of the tree
     for (const blank of ['', ' ', '\t\n']) expect(await SolarTimeCalculator.getCoordinates(blank, true)).toBeNull();
     expect(await SolarTimeCalculator.getCoordinates('巴黎', true)).toBeNull();
+  });
+
+  test.each([
+    ['台湾省 臺北市 大安區', 'Asia/Taipei'], ['台湾省臺北市', 'Asia/Taipei'], ['臺灣省', 'Asia/Taipei'],
+    ['香港特别行政区 香港特别行政区 湾仔区', 'Asia/Hong_Kong'], ['澳门特别行政区', 'Asia/Macau'], ['澳門特別行政區', 'Asia/Macau'],
+    ['广东省 深圳市 福田区', 'Asia/Shanghai'], ['北京市', 'Asia/Shanghai'], ['福建省 厦门市 香港路', 'Asia/Shanghai'],
+  ])('the Chinese tree\'s zone of %s is %s', (region, zone) => {
+    expect(chinaRegionZone(region)).toBe(zone);
+  });
+
+  test('a place found under 台湾省 is on Taipei\'s clock', async () => {
+    const island = [{ text: '台湾省', children: [{ text: '臺北市', children: [{ text: '大安區', jingdu: 121.543, weidu: 25.027 }] }] }];
+    SolarTimeCalculator._resetRegionData();
+    await SolarTimeCalculator.initRegionData(async () => JSON.stringify(island));
+    expect(await SolarTimeCalculator.getCoordinates('台湾省臺北市大安區', true)).toEqual({ latitude: 25.027, longitude: 121.543, timezoneId: 'Asia/Taipei' });
+    // found by a part of its key
+    expect((await SolarTimeCalculator.getCoordinates('臺北市', true))?.timezoneId).toBe('Asia/Taipei');
+    SolarTimeCalculator._resetRegionData();
   });
 
   test('an overlong text is refused before matching', async () => {

@@ -31,6 +31,18 @@ let regionMap: Map<string, RegionCoordinates> | null = null;
 /** Longer texts are no place name: they are refused before matching (the containment scan is linear in them). */
 export const MAX_REGION_TEXT_LENGTH = 200;
 
+// Taiwan, Hong Kong and Macau kept their own clocks (their summer times are not Shanghai's)
+const OWN_CLOCKS: readonly (readonly [RegExp, string])[] = [
+  [/^\s*[台臺][湾灣]/, 'Asia/Taipei'],
+  [/^\s*香港/, 'Asia/Hong_Kong'],
+  [/^\s*澳[门門]/, 'Asia/Macau'],
+];
+
+/** The zone of a place of the Chinese region tree, by its text from the province on ("台湾省 臺北市", "广东省广州市"). */
+export function chinaRegionZone(region: string): string {
+  return OWN_CLOCKS.find(([province]) => province.test(region))?.[1] ?? 'Asia/Shanghai';
+}
+
 /** A blank or overlong region text names no place. */
 function isLookupText(region: unknown): region is string {
   return typeof region === 'string' && region.length <= MAX_REGION_TEXT_LENGTH && region.trim() !== '';
@@ -137,7 +149,8 @@ export class SolarTimeCalculator {
 
   /**
    * Coordinates of a birthplace. Chinese places: the exact key, else the first key (in tree order)
-   * that contains the text or is contained in it; every found place is in "Asia/Shanghai". A blank text,
+   * that contains the text or is contained in it; a found place is in its province's zone
+   * (`chinaRegionZone`: Asia/Taipei, Asia/Hong_Kong, Asia/Macau, else Asia/Shanghai). A blank text,
    * or one longer than `MAX_REGION_TEXT_LENGTH`, names no place.
    */
   static async getCoordinates(
@@ -150,10 +163,10 @@ export class SolarTimeCalculator {
     if (!isChina) return SolarTimeCalculator._getCoordinatesFromServer(region, useEnglishWorld, options.worldLookup);
     if (!regionMap) return null;
     const exact = regionMap.get(region);
-    if (hasBoth(exact)) return { latitude: exact.latitude, longitude: exact.longitude, timezoneId: 'Asia/Shanghai' };
+    if (hasBoth(exact)) return { latitude: exact.latitude, longitude: exact.longitude, timezoneId: chinaRegionZone(region) };
     for (const [key, value] of regionMap) {
       if ((key.includes(region) || region.includes(key)) && hasBoth(value)) {
-        return { latitude: value.latitude, longitude: value.longitude, timezoneId: 'Asia/Shanghai' };
+        return { latitude: value.latitude, longitude: value.longitude, timezoneId: chinaRegionZone(key) };
       }
     }
     return null;

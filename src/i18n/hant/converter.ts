@@ -53,3 +53,17 @@ export function toTraditional(text: string): string {
   for (const [re, to] of fixes) out = out.replace(re, to);
   return out;
 }
+
+/**
+ * A text with every character in its Traditional form, one by one, whatever script it was written in
+ * (台北, 臺北 and 湾仔, 灣仔 alike): a form to compare texts by, not to show.
+ */
+export function traditionalCharacters(text: string): string {
+  if (!han.test(text)) return text;
+  let out = '';
+  for (const c of text) {
+    const t = characters.get(c);
+    out += t !== undefined && [...t].length === 1 ? t : c;
+  }
+  return out;
+}

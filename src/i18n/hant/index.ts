@@ -24,3 +24,17 @@ export function loadTraditionalConverter(): Promise<TextConverter> {
   );
   return loading;
 }
+
+let folding: Promise<TextConverter> | null = null;
+
+/** The converter's character-by-character Traditional form, which compares texts of either script; fetched once. */
+export function loadScriptFold(): Promise<TextConverter> {
+  folding ??= import('./converter').then(
+    (m) => m.traditionalCharacters,
+    (error: unknown) => {
+      folding = null;
+      throw error;
+    },
+  );
+  return folding;
+}

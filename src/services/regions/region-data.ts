@@ -2,7 +2,7 @@
 // three-level cascade over them, the search over every level and the result handed to the caller.
 import { logger } from '../../core/log/logger';
 import { currentLocale } from '../../i18n';
-import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
+import { chinaRegionZone, SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { loadRegionTree, REGION_TREE_PATH } from '../bazi/region-tree-loader';
 import { WorldRegionService } from './world-region-service';
@@ -11,14 +11,18 @@ export interface RegionNode {
   text: string;
   /** Another name the search finds the place by (a world city's English name where it is shown in Chinese). */
   alt?: string;
-  /** The place's Chinese names, which the search finds it by in every language but English. */
+  /** The place's Chinese names, which the search finds it by in every language but English, and another name of a place listed once for two. */
   names?: string[];
+  /** A world city's population in thousands, the state's and country's of their cities; a larger place is listed first. */
+  population?: number;
+  /** A world city that is its country's capital or largest city, listed before its namesakes. */
+  primary?: boolean;
   /** The Latin name shown beside a Chinese name in Japanese (安大略省 · Ontario), for a reader who knows the place by it. */
   latin?: string;
   children?: RegionNode[];
   weidu?: number;
   jingdu?: number;
-  /** A world city's IANA zone. */
+  /** A world city's IANA zone (a place of the Chinese tree takes its province's: `chinaRegionZone`). */
   timezoneId?: string;
   /** A world country's ISO 3166-1 code; its states are loaded when it is chosen. */
   code?: string;
@@ -51,16 +55,19 @@ export const WORLD_INDEX_PATH = 'assets/data/world/index.json';
 export const worldCountryPath = (code: string) => `assets/data/world/${code}.json`;
 
 /**
- * [city, latitude, longitude, zone index, simplified Chinese name?, traditional Chinese name?, Japanese
- * name?, Korean name?]; a Japanese name 0 keeps the English name in Japanese (the Chinese names are
- * Chinese forms, 横滨 where Japanese writes 横浜).
+ * [city, latitude, longitude, zone index, population in thousands, simplified Chinese name?, traditional
+ * Chinese name?, Japanese name?, Korean name?, other name?]; a Japanese name 0 keeps the English name in
+ * Japanese (the Chinese names are Chinese forms, 横滨 where Japanese writes 横浜); a name missing before a
+ * later one is null.
  */
-type CityRow = [string, number, number, number, string?, string?, (string | 0)?, string?];
+type CityRow = [string, number, number, number, number, (string | null)?, (string | null)?, (string | 0 | null)?, (string | null)?, string?];
 
 interface CountryFile {
   z: string[];
   /** [region, cities, simplified Chinese name?, traditional Chinese name?] */
   s: [string, CityRow[], string?, string?][];
+  /** The capitals, [region index, city index]. */
+  c?: [number, number][];
 }
 
 export type FetchText = (path: string) => Promise<string>;
@@ -122,23 +129,37 @@ export function statesOf(data: unknown, language: string, country = ''): RegionN
   if (language === 'ja' && country === 'JP') language = 'ja-JP';
   const zones = data.z.map((z) => (isText(z) && TimezoneUtils.isValidTimezoneId(z) ? z : null));
   const oneZone = zones.length === 1 ? zones[0] : null;
+  const capitals = new Set(Array.isArray(data.c) ? (data.c as unknown[]).filter(Array.isArray).map((c) => `${String(c[0])}.${String(c[1])}`) : []);
   const states: RegionNode[] = [];
-  for (const entry of data.s as unknown[]) {
-    if (!Array.isArray(entry) || !isText(entry[0]) || !Array.isArray(entry[1])) continue;
+  let largest: RegionNode | null = null;
+  (data.s as unknown[]).forEach((entry, si) => {
+    if (!Array.isArray(entry) || !isText(entry[0]) || !Array.isArray(entry[1])) return;
     const cities: RegionNode[] = [];
-    for (const row of entry[1] as unknown[]) {
-      if (!Array.isArray(row)) continue;
-      const [english, weidu, jingdu, zi] = row as unknown[];
+    let largestHere = 0;
+    (entry[1] as unknown[]).forEach((row, ci) => {
+      if (!Array.isArray(row)) return;
+      const [english, weidu, jingdu, zi, people] = row as unknown[];
       const zone = typeof zi === 'number' ? zones[zi] : null;
-      if (!isText(english) || !inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) continue;
-      const own = language === 'ja' || language === 'ja-JP' ? (row[6] === 0 ? english : row[6]) : language === 'ko' ? row[7] : undefined;
-      cities.push({ ...named(english, row[4], row[5], language, own), weidu, jingdu, timezoneId: zone });
-    }
-    if (cities.length === 0) continue;
+      if (!isText(english) || !inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) return;
+      const own = language === 'ja' || language === 'ja-JP' ? (row[7] === 0 ? english : row[7]) : language === 'ko' ? row[8] : undefined;
+      const city: RegionNode = { ...named(english, row[5], row[6], language, own), weidu, jingdu, timezoneId: zone };
+      if (isText(row[9])) city.names = [...(city.names ?? []), row[9]];
+      if (typeof people === 'number' && people > 0) {
+        city.population = people;
+        largestHere = Math.max(largestHere, people);
+        if (!largest || people > (largest.population ?? 0)) largest = city;
+      }
+      if (capitals.has(`${si}.${ci}`)) city.primary = true;
+      cities.push(city);
+    });
+    if (cities.length === 0) return;
+    // a state weighs as its largest city, after which it is listed
     const state: RegionNode = { ...named(entry[0], entry[2], entry[3], language), children: cities };
+    if (largestHere > 0) state.population = largestHere;
     if (oneZone) Object.assign(state, { weidu: cities[0]!.weidu, jingdu: cities[0]!.jingdu, timezoneId: oneZone });
     states.push(state);
-  }
+  });
+  if (largest) (largest as RegionNode).primary = true;
   return states;
 }
 
@@ -304,38 +325,77 @@ export function indicesForInitialRegion(first: readonly RegionNode[], text: stri
   return out;
 }
 
+/** A text in one script of Chinese, for comparing names (the search's is the Traditional form, character by character). */
+export type ScriptFold = (text: string) => string;
+
+const sameScript: ScriptFold = (text) => text;
+
+const LATIN_LETTERS: Record<string, string> = { ø: 'o', æ: 'ae', œ: 'oe', ß: 'ss', ł: 'l', đ: 'd', ð: 'd', þ: 'th', ı: 'i' };
+
 /**
- * Every node whose name (or other name, without case) contains the query, depth first in data order;
- * a world state's matching cities come before the state itself (the city is what is looked for).
+ * A name or query as the search compares it: without blanks around it, full-width letters and digits
+ * as plain ones (Ｔｏｋｙｏ), Latin letters without their marks and case (Zürich, zurich), and Chinese
+ * in one script (台北, 臺北; 湾仔, 灣仔).
  */
-export function searchRegions(first: readonly RegionNode[], query: string, isChina: boolean): RegionSearchHit[] {
+export function searchForm(text: string, fold: ScriptFold = sameScript): string {
+  const plain = text.normalize('NFKC').trim().normalize('NFD').replace(/[\u0300-\u036f]/g, '').normalize('NFC').toLocaleLowerCase();
+  return fold(plain.replace(/[øæœßłđðþı]/g, (c) => LATIN_LETTERS[c] ?? c));
+}
+
+const formsCache = new WeakMap<ScriptFold, WeakMap<RegionNode, string[]>>();
+
+function formsOf(node: RegionNode, fold: ScriptFold): string[] {
+  let byNode = formsCache.get(fold);
+  if (!byNode) formsCache.set(fold, (byNode = new WeakMap()));
+  let forms = byNode.get(node);
+  if (!forms) {
+    forms = [node.text, node.alt, ...(node.names ?? [])].filter((n): n is string => typeof n === 'string' && n !== '').map((n) => searchForm(n, fold));
+    byNode.set(node, forms);
+  }
+  return forms;
+}
+
+/**
+ * Every node one of whose names contains the query (compared in `searchForm`). Those named exactly
+ * the query come first, then those whose name only contains it; within each, a country before a
+ * city, a capital or a country's largest city before its namesakes, then the larger place
+ * (a state weighs as its largest city); otherwise in data order, depth first, a world state's
+ * matching cities before the state itself (the city is what is looked for).
+ */
+export function searchRegions(first: readonly RegionNode[], query: string, isChina: boolean, fold: ScriptFold = sameScript): RegionSearchHit[] {
   const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city'];
-  const needle = query.toLocaleLowerCase();
-  const has = (name: string | undefined) => name?.toLocaleLowerCase().includes(needle) ?? false;
-  const matches = (node: RegionNode) => has(node.text) || has(node.alt) || (node.names?.some(has) ?? false);
-  const walk = (nodes: readonly RegionNode[], level: number, path: readonly RegionNode[], latinPath: string[]): RegionSearchHit[] => {
-    const hits: RegionSearchHit[] = [];
+  const needle = searchForm(query, fold);
+  if (needle === '') return [];
+  const ranked: { hit: RegionSearchHit; exact: boolean; tier: number; weight: number }[] = [];
+  const walk = (nodes: readonly RegionNode[], level: number, path: readonly RegionNode[], latinPath: string[]): void => {
     for (const node of nodes) {
       const way = [...path, node];
-      const display = way.map((n) => n.text);
       const latin = node.latin ? [...latinPath, node.latin] : latinPath;
-      const own: RegionSearchHit[] = [];
-      if (matches(node)) {
-        const c = isChina ? null : coordinatesOf(node);
-        const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: display.join(' ') };
-        if (latin.length > 0) {
-          hit.latin = latin.join(' ');
-          hit.parts = way.map((n) => ({ text: n.text, chinese: n.latin !== undefined }));
-        }
-        if (c) hit.place = { ...c, timezoneId: node.timezoneId ?? null };
-        own.push(hit);
-      }
-      const below = level < 2 && node.children ? walk(node.children, level + 1, way, latin) : [];
-      hits.push(...(!isChina && level === 1 ? [...below, ...own] : [...own, ...below]));
+      const forms = formsOf(node, fold);
+      const own = forms.some((f) => f.includes(needle))
+        ? (() => {
+          const c = isChina ? null : coordinatesOf(node);
+          const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: way.map((n) => n.text).join(' ') };
+          if (latin.length > 0) {
+            hit.latin = latin.join(' ');
+            hit.parts = way.map((n) => ({ text: n.text, chinese: n.latin !== undefined }));
+          }
+          if (c) hit.place = { ...c, timezoneId: node.timezoneId ?? null };
+          const tier = !isChina && level === 0 ? 0 : node.primary ? 1 : 2;
+          return { hit, exact: forms.includes(needle), tier, weight: node.population ?? 0 };
+        })()
+        : null;
+      const cityFirst = !isChina && level === 1;
+      if (own && !cityFirst) ranked.push(own);
+      if (level < 2 && node.children) walk(node.children, level + 1, way, latin);
+      if (own && cityFirst) ranked.push(own);
     }
-    return hits;
   };
-  return query !== '' ? walk(first, 0, [], []) : [];
+  walk(first, 0, [], []);
+  // a stable sort keeps the data order among equals
+  return ranked
+    .sort((a, b) => Number(b.exact) - Number(a.exact) || a.tier - b.tier || b.weight - a.weight)
+    .map((r) => r.hit);
 }
 
 function coordinatesOf(node: RegionNode | undefined): { latitude: number; longitude: number } | null {
@@ -354,7 +414,7 @@ export async function resolveSelection(
     const node = third.length > 0 && third[indices[2]] ? third[indices[2]] : second[indices[1]];
     const c = coordinatesOf(node);
     if (!c) logger.debug('⚠️ 中国地区本地数据缺少经纬度');
-    return { name, isChina, latitude: c?.latitude ?? null, longitude: c?.longitude ?? null, timezoneId: c ? 'Asia/Shanghai' : null };
+    return { name, isChina, latitude: c?.latitude ?? null, longitude: c?.longitude ?? null, timezoneId: c ? chinaRegionZone(name) : null };
   }
   // a world city carries its own coordinates and zone; a place without them is asked of the server
   const [, second, third] = cascadeLevels(first, indices);

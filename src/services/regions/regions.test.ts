@@ -5,7 +5,9 @@ import { installRegionRoutes } from '../../../test/fake-backend/region-routes';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
 import { cascadeLevels, convertWorldData, indicesForInitialRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegions, statesOf } from './region-data';
 import { WorldRegionService } from './world-region-service';
-import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { initTranslations, loadScriptFold, MemoryLanguageStore } from '../../i18n';
+import { Temporal } from 'temporal-polyfill';
+import { BaziCalculator } from '../../core/bazi/bazi-calculator';
 
 const files = (path: string) => Promise.resolve(readFileSync('public/' + path, 'utf8'));
 
@@ -234,7 +236,7 @@ describe('world regions', () => {
       z: ['Europe/Paris', 'Mars/Olympus', 7],
       s: [
         ['Île-de-France', [
-          ['Paris', 48.8667, 2.3333, 0, '巴黎', '巴黎'],
+          ['Paris', 48.8667, 2.3333, 0, 2100, '巴黎', '巴黎'],
           ['Far', 1e308, 2, 0], ['North', 90.5, 2, 0], ['West', 48, -180.01, 0], ['Nan', null, 2, 0], ['Text', '48', 2, 0],
           ['Olympus', 48, 2, 1], ['Numbered', 48, 2, 2], ['Nowhere', 48, 2, 9], ['', 48, 2, 0],
         ]],
@@ -245,8 +247,8 @@ describe('world regions', () => {
       ],
     };
     expect(statesOf(file, 'en').map((s) => s.text)).toEqual(['Île-de-France', 'Bretagne', 'Unnamed']);
-    expect(statesOf(file, 'en')[0]).toEqual({ text: 'Île-de-France', children: [{ text: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris' }] });
-    expect(statesOf(file, 'zh-Hans')[0].children).toEqual([{ text: '巴黎', alt: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris' }]);
+    expect(statesOf(file, 'en')[0]).toEqual({ text: 'Île-de-France', children: [{ text: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris', population: 2100, primary: true }], population: 2100 });
+    expect(statesOf(file, 'zh-Hans')[0].children).toEqual([{ text: '巴黎', alt: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris', population: 2100, primary: true }]);
     // a region's Chinese name that is not a text leaves its English name
     expect(statesOf(file, 'zh-Hant').slice(1).map(({ text, alt }) => ({ text, alt }))).toEqual([{ text: '布列塔尼', alt: 'Bretagne' }, { text: 'Unnamed', alt: undefined }]);
     expect(statesOf({ z: 'x', s: [] }, 'en')).toEqual([]);
@@ -265,3 +267,132 @@ describe('world regions', () => {
     expect(kenya.children?.[0].text).toBe('Nairobi');
   });
 });
+
+describe('Taiwan, Hong Kong and Macau on their own clocks', () => {
+  const pick = async (text: string) => {
+    const china = await RegionData.loadChina();
+    const indices = indicesForInitialRegion(china, text, true);
+    expect(regionText(china, indices)).toBe(text);
+    return (await resolveSelection(china, indices, true, false))!;
+  };
+
+  it('gives a place under 台湾省, 香港 or 澳门 its own zone, by the wheels and by the search, and the rest of China Shanghai\'s', async () => {
+    for (const [text, zone] of [
+      ['台湾省 臺北市 大安區', 'Asia/Taipei'],
+      ['台湾省 金門縣 金城鎮', 'Asia/Taipei'],
+      ['香港特别行政区 香港特别行政区 湾仔区', 'Asia/Hong_Kong'],
+      ['澳门特别行政区 澳门特别行政区 大堂区', 'Asia/Macau'],
+      ['广东省 深圳市 福田区', 'Asia/Shanghai'],
+    ] as const) {
+      expect(await pick(text), text).toMatchObject({ name: text, isChina: true, timezoneId: zone });
+    }
+    const fold = await loadScriptFold();
+    const china = await RegionData.loadChina();
+    for (const [query, display, zone] of [['台北', '台湾省 臺北市', 'Asia/Taipei'], ['灣仔', '香港特别行政区 香港特别行政区 湾仔区', 'Asia/Hong_Kong'], ['澳門', '澳门特别行政区', 'Asia/Macau']] as const) {
+      const hit = searchRegions(china, query, true, fold)[0]!;
+      expect(hit.display).toBe(display);
+      expect(await resolveSearchHit(hit, true, false)).toMatchObject({ name: display, isChina: true, timezoneId: zone });
+    }
+  });
+
+  // true solar time = China standard time + 4 min per degree east of 120° + the equation of time
+  // (about -6 min in mid-July); 臺北 大安區 lies at 121.543°E (+6.2 min), 湾仔 at 114.183°E (-23.3 min)
+  it.each([
+    // Taipei kept UTC+8 in the summer of 1988, when Shanghai kept summer time: 11:30 stays 11:30, 辛未 day, 甲午 hour
+    ['台湾省 臺北市 大安區', '1988-07-15T11:30', '11:30', '甲午'],
+    // Taipei and Hong Kong kept summer time (UTC+9) in 1974, Shanghai did not
+    ['台湾省 臺北市 大安區', '1974-07-15T13:20', '12:20', '丙午'],
+    ['香港特别行政区 香港特别行政区 湾仔区', '1974-07-15T12:00', '10:31', '乙巳'],
+  ])('casts %s at %s on its own clock: true solar time about %s, hour %s', async (text, birth, solar, hour) => {
+    const place = await pick(text);
+    const chart = BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from(birth), earlyLateZiOn: false, gender: '男', latitude: place.latitude, longitude: place.longitude,
+      timezoneId: place.timezoneId, useNominalAge: false, useTrueSolar: true,
+    });
+    const [h, m] = solar.split(':').map(Number) as [number, number];
+    const expected = Temporal.PlainDateTime.from(birth).with({ hour: h, minute: m });
+    expect(Math.abs(chart.trueSolarTime!.since(expected).total('minutes'))).toBeLessThan(2);
+    expect(chart.bazi[3]).toBe(hour);
+  });
+});
+
+describe('search ranking and folding', () => {
+  const worldOf = async (language: string, english: boolean) => {
+    initTranslations({ store: new MemoryLanguageStore(language) });
+    RegionData.resetForTest();
+    const world = await RegionData.loadWorld(english);
+    await RegionData.loadAllCountries(world);
+    return world;
+  };
+
+  it.each([
+    ['zh', false, '伦敦', '英国', '伦敦', 'Europe/London'],
+    ['zh', false, '罗马', '意大利', '罗马', 'Europe/Rome'],
+    ['zh', false, '雅典', '希腊', '雅典', 'Europe/Athens'],
+    ['zh', false, '奥克兰', '新西兰', '奥克兰', 'Pacific/Auckland'],
+    ['zh', false, '德里', '印度', '德里', 'Asia/Kolkata'],
+    ['zh', false, '牛津', '英国', '牛津', 'Europe/London'],
+    ['zh', false, '那不勒斯', '意大利', '那不勒斯', 'Europe/Rome'],
+    ['zh_hant', false, '倫敦', '英國', '倫敦', 'Europe/London'],
+    ['zh_hant', false, '伦敦', '英國', '倫敦', 'Europe/London'],
+    ['zh_hant', false, '羅馬', '義大利', '羅馬', 'Europe/Rome'],
+    ['zh_hant', false, '雅典', '希臘', '雅典', 'Europe/Athens'],
+    ['zh_hant', false, '奧克蘭', '紐西蘭', '奧克蘭', 'Pacific/Auckland'],
+    ['zh_hant', false, '德里', '印度', '德里', 'Asia/Kolkata'],
+    ['en', true, 'London', 'United Kingdom', 'London', 'Europe/London'],
+    ['en', true, 'Athens', 'Greece', 'Athens', 'Europe/Athens'],
+    ['en', true, 'Auckland', 'New Zealand', 'Auckland', 'Pacific/Auckland'],
+  ])('%s: %s %s gives the capital or the largest city first', async (language, english, query, country, city, zone) => {
+    const hit = searchRegions(await worldOf(language, english), query, false, await loadScriptFold())[0]!;
+    expect(hit.type).toBe('city');
+    expect(hit.display.startsWith(country + ' ')).toBe(true);
+    expect(hit.display.endsWith(' ' + city)).toBe(true);
+    expect(hit.place?.timezoneId).toBe(zone);
+  });
+
+  it('ranks a name that is the query before one that only contains it, and a country before its namesakes', async () => {
+    const world = await worldOf('zh', false);
+    const delhi = searchRegions(world, '德里', false).map((h) => h.display);
+    expect(delhi.indexOf('印度 德里 德里')).toBe(0);
+    expect(delhi.indexOf('印度 德里 德里')).toBeLessThan(delhi.indexOf('西班牙 Comunidad de Madrid 马德里'));
+    const en = await worldOf('en', true);
+    expect(searchRegions(en, 'Georgia', false)[0]?.display).toBe('Georgia');
+    expect(searchRegions(en, 'Washington', false).slice(0, 2).map((h) => h.type)).toEqual(['state', 'city']);
+  });
+
+  it('finds the Chinese tree\'s places in either script and with 台 or 臺', async () => {
+    const fold = await loadScriptFold();
+    const china = await RegionData.loadChina();
+    for (const [query, display] of [
+      ['台北', '台湾省 臺北市'], ['台北市', '台湾省 臺北市'], ['臺北', '台湾省 臺北市'], ['台灣', '台湾省'], ['台湾', '台湾省'],
+      ['台中', '台湾省 臺中市'], ['台南', '台湾省 臺南市'], ['灣仔', '香港特别行政区 香港特别行政区 湾仔区'],
+      ['九龍城', '香港特别行政区 香港特别行政区 九龙城区'], ['澳門', '澳门特别行政区'], ['臺南市 ', '台湾省 臺南市'],
+    ] as const) {
+      expect(searchRegions(china, query, true, fold)[0]?.display, query).toBe(display);
+    }
+    expect(searchRegions(china, '九龍', true, fold).map((h) => h.display)).toContain('香港特别行政区 香港特别行政区 九龙城区');
+  });
+
+  it('finds a world place with blanks around the query, in full-width letters and without its marks', async () => {
+    const en = await worldOf('en', true);
+    for (const [query, display] of [['Zurich', 'Switzerland Zürich Zürich'], [' Tokyo', 'Japan Tokyo Tokyo'], ['Tokyo ', 'Japan Tokyo Tokyo'], ['Ｔｏｋｙｏ', 'Japan Tokyo Tokyo'], ['sao paulo', 'Brazil São Paulo Sao Paulo']] as const) {
+      expect(searchRegions(en, query, false)[0]?.display, query).toBe(display);
+    }
+    const zh = await worldOf('zh', false);
+    expect(searchRegions(zh, 'zurich', false)[0]?.display).toBe('瑞士 Zürich 苏黎世');
+  });
+
+  it('lists a place of two names once, found by either, and finds a Chinese name joined by a hyphen', async () => {
+    const zh = await worldOf('zh', false);
+    expect(searchRegions(zh, '哥本哈根', false).filter((h) => h.type === 'city').map((h) => h.display)).toHaveLength(1);
+    expect(searchRegions(zh, 'Copenhagen', false).filter((h) => h.type === 'city')).toHaveLength(1);
+    const a = searchRegions(zh, 'a', false).map((h) => h.display);
+    expect(new Set(a).size).toBe(a.length);
+    expect(searchRegions(zh, '克卢日-纳波卡', false)[0]).toMatchObject({ type: 'city', display: '罗马尼亚 克鲁日 克卢日-纳波卡' });
+    const hant = await worldOf('zh_hant', false);
+    expect(searchRegions(hant, '羅沙里奧', false)[0]?.display).toBe('阿根廷 聖塔非 羅沙里奧');
+    const en = await worldOf('en', true);
+    expect(searchRegions(en, 'Copenhagen', false).map((h) => h.display)).toEqual(['Denmark Hovedstaden København']);
+  });
+});
+

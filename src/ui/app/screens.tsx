@@ -1,4 +1,5 @@
-// The screens built so far; every other route of the table opens its placeholder.
+// The screens built so far; every other route of the table (src/services/navigation/app-pages.ts)
+// opens its placeholder. A screen plugs in with registerScreen('ScreenClass', Component).
 import { lazy, Suspense } from 'react';
 import { LoadingWidget } from '../components/loading-widget';
 import { preloadableScreen, registerScreen, type ScreenProps } from './route-pages';

@@ -1,11 +1,14 @@
 // The region sheet: province, city and district wheels for China, country, state and city for the
 // world, a search over every level; it hands back the place with its coordinates and zone.
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { currentLocale, tr } from '../../i18n';
+import { Fragment, useEffect, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { currentLocale, loadScriptFold, tr } from '../../i18n';
 import {
   cascadeLevels, indicesForInitialRegion, RegionData, resolveSearchHit, resolveSelection, searchRegions, regionText,
   type RegionNode, type RegionResult, type RegionSearchHit,
 } from '../../services/regions/region-data';
+import { chinaRegionZone } from '../../core/bazi/solar-time-calculator';
+import { BEIJING_TIMEZONE_ID } from '../../core/datetime/timezone-utils';
 import { showBottomSheet, SheetHeader } from './bottom-sheet';
 import { CloseIcon, KVSearchBar } from './input-controls';
 import { LineIcon } from './line-icons';
@@ -34,6 +37,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   const open = useRef(true);
   const searchRun = useRef(0);
   const isChina = chinaTab && !englishWorld;
+  const listRef = useRef<HTMLDivElement>(null);
   // a world country's states and cities arrive when it is chosen
   const [, setCountryLoads] = useState(0);
   const country = isChina ? undefined : first[indices[0]];
@@ -56,7 +60,21 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
 
   useEffect(() => {
     open.current = true;
-    void load(isChineseLocale, !isChineseLocale, true);
+    void (async () => {
+      // Taiwan, Hong Kong and Macau are in the Chinese tree only (the world list leaves them out): a
+      // place of theirs, picked in the Chinese data, opens there again
+      if (!isChineseLocale && initial && chinaRegionZone(initial) !== BEIJING_TIMEZONE_ID) {
+        const china = await RegionData.loadChina();
+        if (!open.current) return;
+        if (china.some((p) => initial.startsWith(p.text))) {
+          setChineseData(true);
+          setChinaTab(true);
+          await load(true, false, true);
+          return;
+        }
+      }
+      await load(isChineseLocale, !isChineseLocale, true);
+    })();
     return () => {
       open.current = false;
       if (timer.current) clearTimeout(timer.current);
@@ -94,10 +112,13 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setSearching(true);
     const run = ++searchRun.current;
     return () => {
+      // names are compared in one script of Chinese, whichever the reader types (a query without
+      // Chinese finds the same either way, and needs no converter)
+      const fold = /\p{Script=Han}/u.test(text) ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
       const ready = china ? Promise.resolve() : RegionData.loadAllCountries(list);
-      void ready.then(() => {
+      void Promise.all([fold, ready]).then(([f]) => {
         if (!open.current || run !== searchRun.current) return;
-        setHits(searchRegions(list, text, china));
+        setHits(searchRegions(list, text, china, f));
         setSearching(false);
       });
     };
@@ -178,24 +199,14 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
           <button type="button" role="tab" aria-selected={!chinaTab} className={!chinaTab ? 'kv-picker-tab kv-picker-tab--active' : 'kv-picker-tab'} onClick={() => switchTab(false)}>{tr('world_region')}</button>
         </div>
       ) : null}
-      <div className="kv-picker-list">
+      <div className="kv-picker-list" ref={listRef}>
         {query !== '' ? (
           searching ? (
             <div className="kv-picker-empty"><LoadingWidget size={30} /></div>
           ) : hits.length === 0 ? (
             <div className="kv-picker-empty">{tr('no_regions_found')}</div>
           ) : (
-            hits.map((hit) => (
-              <button key={hit.type + hit.display} type="button" className="kv-picker-row" onClick={() => void pickHit(hit)}>
-                <span aria-hidden="true" style={{ color: 'var(--kv-primary)', display: 'inline-flex' }}><LineIcon name="pin" /></span>
-                <span className="kv-picker-row__main">
-                  <span className="kv-picker-row__title" style={{ display: 'block', fontSize: 16 }}>
-                    {hit.parts ? hit.parts.map((p, i) => <Fragment key={i}>{i > 0 && ' '}<span lang={p.chinese ? 'zh-Hant' : undefined}>{p.text}</span></Fragment>) : hit.display}
-                  </span>
-                  <span className="kv-picker-row__subtitle">{tr(TYPE_KEYS[hit.type] ?? 'region_area')}{hit.latin ? ` · ${hit.latin}` : ''}</span>
-                </span>
-              </button>
-            ))
+            <SearchHits hits={hits} scroller={listRef} onPick={(hit) => void pickHit(hit)} />
           )
         ) : loading ? (
           <div className="kv-picker-empty"><LoadingWidget size={30} /><div>{tr('loading_regions')}</div></div>
@@ -211,6 +222,36 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
           </div>
         )}
       </div>
+    </div>
+  );
+}
+
+const HIT_HEIGHT = 64;
+
+/** The search's hits, drawn as far as they are seen ("a" finds thousands). */
+function SearchHits({ hits, scroller, onPick }: { hits: readonly RegionSearchHit[]; scroller: RefObject<HTMLDivElement | null>; onPick: (hit: RegionSearchHit) => void }) {
+  const virtualizer = useVirtualizer({ count: hits.length, getScrollElement: () => scroller.current, estimateSize: () => HIT_HEIGHT, overscan: 8 });
+  // a new search starts at its first hit
+  useEffect(() => { scroller.current?.scrollTo?.({ top: 0 }); }, [hits, scroller]);
+  return (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((v) => {
+        const hit = hits[v.index]!;
+        return (
+          <button
+            key={v.key} data-index={v.index} ref={virtualizer.measureElement} type="button" className="kv-picker-row"
+            style={{ position: 'absolute', top: 0, left: 0, transform: `translateY(${v.start}px)` }} onClick={() => onPick(hit)}
+          >
+            <span aria-hidden="true" style={{ color: 'var(--kv-primary)', display: 'inline-flex' }}><LineIcon name="pin" /></span>
+            <span className="kv-picker-row__main">
+              <span className="kv-picker-row__title" style={{ display: 'block', fontSize: 16 }}>
+                {hit.parts ? hit.parts.map((p, i) => <Fragment key={i}>{i > 0 && ' '}<span lang={p.chinese ? 'zh-Hant' : undefined}>{p.text}</span></Fragment>) : hit.display}
+              </span>
+              <span className="kv-picker-row__subtitle">{tr(TYPE_KEYS[hit.type] ?? 'region_area')}{hit.latin ? ` · ${hit.latin}` : ''}</span>
+            </span>
+          </button>
+        );
+      })}
     </div>
   );
 }

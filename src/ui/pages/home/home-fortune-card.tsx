@@ -459,7 +459,8 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const locale = useSignalValue(currentLocale);
   const [lng, lat] = coordinatesText(place.coordinates.latitude, place.coordinates.longitude, locale?.languageCode ?? '');
   const chipZone = place.manualTimezone ?? place.selectedTimezone ?? 'Asia/Shanghai';
-  const showsZone = !place.isChina && place.regionTimezoneId !== null && place.regionTimezoneId !== '';
+  // a place abroad, or one of the Chinese tree on its own clock (Taipei, Hong Kong, Macau)
+  const showsZone = (!place.isChina || !TimezoneUtils.isChinaZone(place.regionTimezoneId)) && place.regionTimezoneId !== null && place.regionTimezoneId !== '';
   const zoneCities = useSignalValue(ZoneCities.names);
   // the zone's city in the reader's language comes with the first zone chip shown
   useEffect(() => { if (showsZone) void ZoneCities.load(); }, [showsZone]);
@@ -512,7 +513,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
               <span className="kv-region-row__text">{region}</span>
               <HomeIcon name="chevron" size={14} />
             </button>
-            {!place.isChina && place.regionTimezoneId && (
+            {showsZone && (
               <>
                 <span className="kv-vdivider" />
                 <button type="button" className="kv-zone-button" data-testid="birth-timezone" onClick={() => void pickTimezone()}>
