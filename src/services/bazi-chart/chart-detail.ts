@@ -42,11 +42,12 @@ const TRIGRAMS: Readonly<Record<number, string>> = { 1: '坎卦', 2: '坤卦', 3
 
 /** The life trigram of a lunar year for a sex, with its east or west group. */
 export function buildMingGuaInfo(lunarYear: number, gender: string): string {
-  let n = Math.abs(lunarYear) % 100;
-  while (n > 9) n = [...String(n)].reduce((a, c) => a + Number(c), 0);
-  n = gender === '女' ? n + 5 : 10 - n;
-  while (n > 9) n -= 9;
-  if (n < 1) n += 9;
+  // The numbers run a nine-year cycle: 1900 gives 1 for a man (10 − 0) and 5 for a woman
+  // (0 + 5); each later year steps the man's number down by one and the woman's up by one.
+  // So 2000 takes 9 − n and n + 6 of its digit sum, and the years before 1900 go on the same way.
+  const cycle = (x: number) => ((x % 9) + 9) % 9 || 9;
+  const step = lunarYear - 1900;
+  let n = gender === '女' ? cycle(5 + step) : cycle(1 - step);
   if (n === 5) n = gender === '女' ? 8 : 2;
   const label = TRIGRAMS[n] ?? UNKNOWN;
   return `${label}（${[1, 3, 4, 9].includes(n) ? '东四命' : '西四命'}）`;
