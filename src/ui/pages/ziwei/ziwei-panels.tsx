@@ -496,7 +496,7 @@ function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, f
   const lines: { kind: 'ages' | 'flowing'; html: string }[] = [];
   const ageClass = 'zw-sanhe__ages ' + inkClass(dark ? '#b0b0b0' : ink(0xff5f6368, false));
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
-    const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge);
+    const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge, s.chart?.solarDate);
     if (ages) lines.push({ kind: 'ages', html: el('span', { class: ageClass }, esc(tr('ziwei_liunian_value', { ages }))) });
   }
   if (!flowSelected && v.ziwei_3hp_show_xiaoxian_age !== false) {
