@@ -114,8 +114,9 @@ describe('the chart\'s own moment', () => {
     await view.getByTestId('submit-divination').click();
     await page.locator('[data-screen="QimenResultPage"]').waitFor();
     const card = page.getByTestId('qimen-params-card');
-    // the clock time with the lunar date of the day its pillars were read at (11 March, 正月廿三)
-    await expect.poll(() => card.textContent()).toContain('2026年3月10日 23:17(正廿三)');
+    // the clock time with its own lunar date (10 March, 正月廿二) and the day its pillars were read at
+    // (11 March, 正月廿三), said as the next day the 子 hour begins
+    await expect.poll(() => card.textContent()).toContain('2026年3月10日 23:17(正廿二，23时起算次日正廿三)');
     // The default rule reads 23:17 as the 子 hour of 11 March: 2026-03-11 is a 甲申 day (2000-01-01 戊午,
     // 54 + 9566 days ≡ 20), its 子 hour 甲子 (甲己还加甲); the year 丙午, after 惊蛰 the month 辛卯 (丙辛寻庚起).
     await expect.poll(() => card.getByTestId('qimen-pillars').textContent()).toContain('丙辛甲甲午卯申子');
@@ -132,7 +133,7 @@ describe('the chart\'s own moment', () => {
     const sheet = page.locator('section[data-route="/meihua-result"]:not([hidden])');
     await sheet.getByTestId('meihua-base').waitFor();
     // read as the 子 hour of 11 March, 正月廿三 of 丙午: 7 + 1 + 23 = 31 → 艮, 32 → 坤, the same 甲申 day as Qimen
-    await expect.poll(() => sheet.getByTestId('meihua-date').textContent()).toBe('2026年3月10日 23:17(正月廿三)');
+    await expect.poll(() => sheet.getByTestId('meihua-date').textContent()).toBe('2026年3月10日 23:17(正月廿二，23时起算次日正月廿三)');
     await expect(sheet.getByTestId('meihua-base').textContent()).resolves.toBe('本卦山地剥');
     await expect(sheet.getByTestId('meihua-pillars').textContent()).resolves.toMatch(/丙午.*辛卯.*甲申.*甲子/);
     await screenshot(page, 'chart-moment-meihua-2317');

@@ -2,12 +2,13 @@
 import type { Temporal } from 'temporal-polyfill';
 import { DayunCalculator, normalizeSex } from '../../core/bazi';
 import { dayAlmanacOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
+import { countedLunarDayText } from '../../core/qimen/qimen-card-texts';
 import { elementOf } from '../../core/ganzhi/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { formatTermDifference } from '../../core/bazi/solar-terms-service';
 import { YuanTianGangChengGuCalculator } from '../../core/oracles/yuantiangang-chenggu-calculator';
-import { tr } from '../../i18n';
+import { lunarWithZiDay, tr } from '../../i18n';
 import { calcI18n } from '../../i18n/calc-i18n';
 import type { BaziChartState } from './bazi-chart-store';
 
@@ -120,9 +121,11 @@ export function buildJieQiSummary(moment: Temporal.PlainDateTime): string {
 }
 
 /** 二〇二四年正月初九 寅时. */
-export function formatLunarBirthText(lunar: { yearInChinese: string; monthInChinese: string; dayInChinese: string }, hourPillar: string): string {
+export function formatLunarBirthText(lunar: { yearInChinese: string; monthInChinese: string; dayInChinese: string }, hourPillar: string, counted = ''): string {
   const branch = [...hourPillar][1] ?? '';
-  return `${lunar.yearInChinese}年${lunar.monthInChinese}月${lunar.dayInChinese}` + (branch ? ` ${branch}时` : '');
+  const civil = `${lunar.yearInChinese}年${lunar.monthInChinese}月${lunar.dayInChinese}` + (branch ? ` ${branch}时` : '');
+  // from 23:00 a chart whose day pillar is the next day's says that day beside the clock day's
+  return lunarWithZiDay(civil, counted);
 }
 
 /** 起运 line, then 交运 with the combining stems and the luck-change phrase. */
@@ -199,7 +202,7 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   }
   return [
     { kind: 'double', cells: [cell('姓名', name + (yinYang ? `（${yinYang}）` : ''), 'name'), cell('性别', gender)] },
-    { kind: 'double', cells: [cell('农历', formatLunarBirthText(lunar, hourPillar)), cell('生肖', ZODIAC['子丑寅卯辰巳午未申酉戌亥'.indexOf([...yearPillar][1] ?? '-')] ?? '')] },
+    { kind: 'double', cells: [cell('农历', formatLunarBirthText(lunar, hourPillar, countedLunarDayText(adjusted, dayPillar))), cell('生肖', ZODIAC['子丑寅卯辰巳午未申酉戌亥'.indexOf([...yearPillar][1] ?? '-')] ?? '')] },
     { kind: 'double', cells: [cell('公历', formatDetailDateTime(birth), 'date'), cell(s.settings.useNominalAge ? '虚岁' : '周岁', String(age))] },
     { kind: 'single', cell: cell('真太阳时', formatDetailDateTime(s.trueSolarTime ?? result.trueSolarTime ?? adjusted), 'date') },
     { kind: 'single', cell: cell(tr('birth_region'), s.regionName.trim() || '地区未知即使用北京时间') },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { addSeconds, previousJie } from '../../core/calendar';
 import {
@@ -88,6 +89,9 @@ describe('detail texts', () => {
     expect(['甲子', '庚午', '壬申', '丙寅', '己巳', '', 'x'].map(buildMangHuanYunText)).toEqual(
       ['木命大寒交在寅', '金交处暑当日申', '水在冬至前三天', '火命清明前三寻', '土命芒种后九天', '未知', '未知']);
     expect(formatLunarBirthText({ yearInChinese: '二〇二四', monthInChinese: '正', dayInChinese: '初九' }, '丙寅')).toBe('二〇二四年正月初九 寅时');
+    // a 23:xx birth whose day pillar is the next day's: the clock day's lunar date, then the day counted
+    initTranslations({ store: new MemoryLanguageStore('zh') });
+    expect(formatLunarBirthText({ yearInChinese: '二〇二六', monthInChinese: '冬', dayInChinese: '廿三' }, '丙子', '冬月廿四')).toBe('二〇二六年冬月廿三 子时，23时起算次日冬月廿四');
   });
 
   it('writes the start of luck with the luck-change phrase', async () => {
