@@ -93,6 +93,34 @@ describe('the chart\'s own moment', () => {
     await context.close();
   });
 
+  it('a birth at 23:17 says on every tab the clock day\'s lunar date and the next day its pillars count', async () => {
+    // 2026-03-10 (正月廿二) 23:17 at 120°E: still 23:xx on the true solar clock, so without the early
+    // and late 子 hours the day pillar is 11 March's (甲申, 正月廿三)
+    const birth = { name: '子时', gender: '男', birthDateTime: '2026-03-10T23:17:00', birthRegion: '杭州', timezoneId: 'Asia/Shanghai', latitude: 30.27, longitude: 120 };
+    const context = await phone();
+    const page = await openChartScreen(context, backend, undefined, birth);
+    expect((await page.locator('[data-testid="natal-pillar-2"]:visible .bazi-char').allTextContents()).join('')).toBe('甲申');
+    await page.getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '详细信息' }).tap();
+    const card = page.getByTestId('detail-dialog');
+    await card.waitFor();
+    await expect(card.locator('[data-label="农历"] .bazi-detail__value').innerText()).resolves.toBe('二〇二六年正月廿二 子时，23时起算次日正月廿三');
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+
+    await openTab(page, '紫微');
+    const ziwei = page.getByTestId('hosted-ziwei').locator('.zw-centre__row', { hasText: '农历' });
+    await expect.poll(() => ziwei.textContent(), { timeout: 20_000 }).toMatch(/二〇二六年正月廿二.*，23时起算次日正月廿三$/);
+    await openTab(page, '奇门');
+    const qimen = page.getByTestId('hosted-qimen').getByTestId('qimen-params-card');
+    await expect.poll(() => qimen.textContent(), { timeout: 20_000 }).toContain('(正廿二，23时起算次日正廿三)');
+    await openTab(page, '梅花');
+    const meihua = page.getByTestId('hosted-meihua').getByTestId('meihua-date');
+    await expect.poll(() => meihua.textContent(), { timeout: 20_000 }).toMatch(/\(正月廿二，23时起算次日正月廿三\)$/);
+    await screenshot(page, 'chart-moment-2317-tabs');
+    await context.close();
+  });
+
   /** The home card's divination tab of a new user on a phone, its clock fixed at 2026-03-10 23:17 in China. */
   async function divinationAt2317(): Promise<{ context: BrowserContext; page: Page; view: Locator }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
