@@ -93,6 +93,34 @@ describe('the chart\'s own moment', () => {
     await context.close();
   });
 
+  it('a birth at 23:17 says on every tab the clock day\'s lunar date and the next day its pillars count', async () => {
+    // 2026-03-10 (正月廿二) 23:17 at 120°E: still 23:xx on the true solar clock, so without the early
+    // and late 子 hours the day pillar is 11 March's (甲申, 正月廿三)
+    const birth = { name: '子时', gender: '男', birthDateTime: '2026-03-10T23:17:00', birthRegion: '杭州', timezoneId: 'Asia/Shanghai', latitude: 30.27, longitude: 120 };
+    const context = await phone();
+    const page = await openChartScreen(context, backend, undefined, birth);
+    expect((await page.locator('[data-testid="natal-pillar-2"]:visible .bazi-char').allTextContents()).join('')).toBe('甲申');
+    await page.getByRole('button', { name: '更多', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '详细信息' }).tap();
+    const card = page.getByTestId('detail-dialog');
+    await card.waitFor();
+    await expect(card.locator('[data-label="农历"] .bazi-detail__value').innerText()).resolves.toBe('二〇二六年正月廿二 子时，23时起算次日正月廿三');
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+
+    await openTab(page, '紫微');
+    const ziwei = page.getByTestId('hosted-ziwei').locator('.zw-centre__row', { hasText: '农历' });
+    await expect.poll(() => ziwei.textContent(), { timeout: 20_000 }).toMatch(/二〇二六年正月廿二.*，23时起算次日正月廿三$/);
+    await openTab(page, '奇门');
+    const qimen = page.getByTestId('hosted-qimen').getByTestId('qimen-params-card');
+    await expect.poll(() => qimen.textContent(), { timeout: 20_000 }).toContain('(正廿二，23时起算次日正廿三)');
+    await openTab(page, '梅花');
+    const meihua = page.getByTestId('hosted-meihua').getByTestId('meihua-date');
+    await expect.poll(() => meihua.textContent(), { timeout: 20_000 }).toMatch(/\(正月廿二，23时起算次日正月廿三\)$/);
+    await screenshot(page, 'chart-moment-2317-tabs');
+    await context.close();
+  });
+
   /** The home card's divination tab of a new user on a phone, its clock fixed at 2026-03-10 23:17 in China. */
   async function divinationAt2317(): Promise<{ context: BrowserContext; page: Page; view: Locator }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
@@ -114,8 +142,9 @@ describe('the chart\'s own moment', () => {
     await view.getByTestId('submit-divination').click();
     await page.locator('[data-screen="QimenResultPage"]').waitFor();
     const card = page.getByTestId('qimen-params-card');
-    // the clock time with the lunar date of the day its pillars were read at (11 March, 正月廿三)
-    await expect.poll(() => card.textContent()).toContain('2026年3月10日 23:17(正廿三)');
+    // the clock time with its own lunar date (10 March, 正月廿二) and the day its pillars were read at
+    // (11 March, 正月廿三), said as the next day the 子 hour begins
+    await expect.poll(() => card.textContent()).toContain('2026年3月10日 23:17(正廿二，23时起算次日正廿三)');
     // The default rule reads 23:17 as the 子 hour of 11 March: 2026-03-11 is a 甲申 day (2000-01-01 戊午,
     // 54 + 9566 days ≡ 20), its 子 hour 甲子 (甲己还加甲); the year 丙午, after 惊蛰 the month 辛卯 (丙辛寻庚起).
     await expect.poll(() => card.getByTestId('qimen-pillars').textContent()).toContain('丙辛甲甲午卯申子');
@@ -132,7 +161,7 @@ describe('the chart\'s own moment', () => {
     const sheet = page.locator('section[data-route="/meihua-result"]:not([hidden])');
     await sheet.getByTestId('meihua-base').waitFor();
     // read as the 子 hour of 11 March, 正月廿三 of 丙午: 7 + 1 + 23 = 31 → 艮, 32 → 坤, the same 甲申 day as Qimen
-    await expect.poll(() => sheet.getByTestId('meihua-date').textContent()).toBe('2026年3月10日 23:17(正月廿三)');
+    await expect.poll(() => sheet.getByTestId('meihua-date').textContent()).toBe('2026年3月10日 23:17(正月廿二，23时起算次日正月廿三)');
     await expect(sheet.getByTestId('meihua-base').textContent()).resolves.toBe('本卦山地剥');
     await expect(sheet.getByTestId('meihua-pillars').textContent()).resolves.toMatch(/丙午.*辛卯.*甲申.*甲子/);
     await screenshot(page, 'chart-moment-meihua-2317');

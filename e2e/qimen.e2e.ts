@@ -88,7 +88,7 @@ describe('qimen', () => {
     await expect(detail.textContent()).resolves.toContain('【驿马】');
     const heads = await detail.getByTestId('detail-section').evaluateAll((els) => els.map((e) => e.querySelector('b')?.textContent));
     // 乾 holds 庚 and the lodged 中五 stem 癸 over 丁: both pairs are read
-    expect(heads).toEqual(['亭亭之格（凶）', '螣蛇夭矫（大凶）', '暗干临「壬」', '杜门（五行属木·平）', '值符（五行属土·大吉）']);
+    expect(heads).toEqual(['亭亭之格（凶）', '螣蛇夭矫（大凶）', '暗干临「壬」', '杜门（五行属木·平）', '天芮星（五行属土·凶）', '值符（五行属土·大吉）']);
     await page.waitForTimeout(400); // the sheet slides in
     await screenshot(page, 'qimen-palace-detail');
     await detail.getByRole('button', { name: '返回' }).click();

@@ -204,6 +204,30 @@ describe('terms and labels in English and Korean', () => {
     const marks = await page.getByTestId('flow-daYun').locator('.bazi-block__god').allInnerTexts();
     expect(marks.length).toBeGreaterThan(10);
     expect(marks.filter((m) => HAN.test(m) || !/^[\uAC00-\uD7AF]{2}$/.test(m))).toEqual([]);
+    // the stems and branches as large as beside a one-glyph mark: on this 375 px phone blocks are
+    // 34.875 px wide and a stem is 20 × (34.875 − 4) / (20 + 3 + 14) px
+    const layout = await page.getByTestId('flow-daYun').evaluate((row) => [...row.querySelectorAll('[role="option"]')].slice(1).map((b) => ({
+      stems: [...b.querySelectorAll('.bazi-block__char')].map((c) => parseFloat(getComputedStyle(c).fontSize)),
+      lines: [...b.querySelectorAll('.bazi-block__info-line')].map((l) => {
+        const text = document.createRange();
+        text.selectNodeContents(l);
+        const r = text.getBoundingClientRect();
+        return { text: l.textContent ?? '', height: r.height, size: parseFloat(getComputedStyle(l).fontSize), left: r.left, right: r.right, box: b.getBoundingClientRect().toJSON() as DOMRect };
+      }),
+    })));
+    expect(layout.length).toBeGreaterThan(5);
+    for (const block of layout) for (const size of block.stems) expect(size).toBeCloseTo((20 * 30.875) / 37, 1);
+    // each age and year on one line inside its block, a gap between neighbouring years
+    for (const block of layout) {
+      for (const line of block.lines) {
+        expect(line.height, line.text).toBeLessThan(line.size * 1.6);
+        expect(line.left, line.text).toBeGreaterThanOrEqual(line.box.left);
+        expect(line.right, line.text).toBeLessThanOrEqual(line.box.right);
+      }
+    }
+    const years = layout.map((b) => b.lines[1]!);
+    expect(years[0]!.text).toMatch(/^\d{4}년$/);
+    for (let i = 1; i < years.length; i++) expect(years[i]!.left - years[i - 1]!.right, years[i]!.text).toBeGreaterThanOrEqual(2);
     await screenshot(page, 'terms-labels-ko-luck');
 
     // the Ziwei legend as its badges, the flying-star board's ages and compass in Korean

@@ -56,7 +56,19 @@ describe('calcI18n', () => {
     ['ko', '甲子', '갑자'],
     ['ko', '戌亥 / 申酉', '술해 / 신유'],
     ['ko', '태원 壬申', '태원 임신'],
-    ['ko', '癸戊年', '계무년'],
+    // a stem run joined to 年 is no compound of one set
+    ['ko', '癸戊年', '癸戊年'],
+    ['ko', '癸戊 年', '계무 년'],
+    // a compound the dictionary lacks stays whole, though its pieces are terms of other sets or no
+    // compound of the set they share
+    ['ko', '剑锋金', '剑锋金'],
+    ['ko', '壬申(剑锋金)', '임신(剑锋金)'],
+    ['ko', '衰病', '衰病'],
+    ['ko', '死墓', '死墓'],
+    ['ko', '绝胎', '绝胎'],
+    ['ko', '衰', '쇠'],
+    // a mansion and a sign of the seven-luminaries degree line: both whole, one language
+    ['ko', '10室火05\'37 03戌火26\'39', '10室火05\'37 03戌火26\'39'],
     ['ko', '甲 子', '갑 자'],
     ['ko', '甲子日柱', '甲子日柱'],
     ['en', '流年流月', 'Annual Monthly'],
@@ -86,25 +98,30 @@ describe('calcI18n', () => {
   const letter = new RegExp(`[${cjk}]`);
   const hanOnly = /^[\u3005\u3007\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF]+$/;
   // outside Chinese, a run of CJK letters that can be cut wholly into two or more translated terms
-  // (the longest term first where the rest can be cut) is replaced piece by piece
+  // of one set that joins (stems with branches, or flow levels; the longest term first where the
+  // rest can be cut) is replaced piece by piece
+  const setOf = (key: string) => (/^calc_term_(gan|zhi)_/.test(key) ? 'ganzhi' : key.startsWith('calc_term_scope_') ? 'scope' : null);
   function cutPieces(code: string, run: string): string[] | null {
     const dict = calcDictFor(code);
-    const translated = new Map<string, string>();
+    const translated = new Map<string, [string, string | null]>();
     for (const [term, key] of calcTermList()) {
       const value = Object.hasOwn(dict, key) ? dict[key] : undefined;
-      if (value !== undefined && value !== key && value !== term && !translated.has(term)) translated.set(term, value);
+      if (value !== undefined && value !== key && value !== term && !translated.has(term)) translated.set(term, [value, setOf(key)]);
     }
-    const cut = (rest: string): string[] | null => {
+    const cut = (rest: string, set: string): string[] | null => {
       if (rest === '') return [];
       for (let len = Math.min(8, rest.length); len >= 1; len--) {
-        const head = rest.slice(0, len);
-        const tail = translated.has(head) ? cut(rest.slice(len)) : null;
-        if (tail) return [translated.get(head)!, ...tail];
+        const head = translated.get(rest.slice(0, len));
+        const tail = head && head[1] === set ? cut(rest.slice(len), set) : null;
+        if (tail) return [head![0], ...tail];
       }
       return null;
     };
-    const pieces = cut(run);
-    return pieces && pieces.length > 1 ? pieces : null;
+    for (const set of ['ganzhi', 'scope']) {
+      const pieces = cut(run, set);
+      if (pieces && pieces.length > 1) return pieces;
+    }
+    return null;
   }
 
   function termByTerm(code: string, text: string): string {

@@ -40,6 +40,17 @@ interface Replacements {
 
 const replacements = new WeakMap<CalcDictionary, Replacements>();
 
+/**
+ * The set of terms that join into compounds in the chart texts, which a run may be cut into: the
+ * stems and branches (a pillar, a void pair) and the flow levels. Any other term joined to its
+ * neighbour makes a word the dictionary lacks (衰病 is no stage 衰 + stage 病, 剑锋金 no 剑锋 + 金).
+ */
+export function joiningSetOf(key: string): string | undefined {
+  if (key.startsWith('calc_term_gan_') || key.startsWith('calc_term_zhi_')) return 'ganzhi';
+  if (key.startsWith('calc_term_scope_')) return 'scope';
+  return undefined;
+}
+
 function replacementsOf(dict: CalcDictionary, language: string): Replacements {
   const terms = calcTermList();
   const cached = replacements.get(dict);
@@ -49,7 +60,7 @@ function replacementsOf(dict: CalcDictionary, language: string): Replacements {
   for (const [term, key] of terms) {
     const value = Object.hasOwn(dict, key) ? dict[key] : undefined;
     if (value === undefined || value === key || value === term) continue;
-    pairs.push([term, value, chinese || isCharacterForm(term, value)]);
+    pairs.push([term, value, chinese || isCharacterForm(term, value), joiningSetOf(key)]);
   }
   const built = { terms, replacer: termReplacer(pairs) };
   replacements.set(dict, built);

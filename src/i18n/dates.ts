@@ -1,6 +1,6 @@
 // Dates and times in the interface language's own form, where no table pattern gives one.
 import { isTraditionalChinese } from './locales';
-import { currentLocale } from './translator';
+import { currentLocale, tr } from './translator';
 
 /** The BCP 47 tag of the interface language ("zh-Hans-CN", "zh-Hant-TW", "ko-KR", "ja-JP", "en-US"). */
 export function intlLocale(): string {
@@ -81,4 +81,16 @@ export function formatMonth(month: number, width: 'long' | 'short' = 'long'): st
 /** "31", "31日", "31일". */
 export function formatDay(day: number): string {
   return format({ year: 2000, month: 1, day }, { day: 'numeric' });
+}
+
+/**
+ * The lunar date beside a chart's clock time: that of the clock's own day (`civil`) and, where the
+ * chart counts another day from 23:00 (the early and late 子 hours not told apart, so its day pillar
+ * and numbers are the next day's), that day too, said as such: a bare next-day date beside the
+ * evening's solar date reads as a wrong conversion. Either part may be empty.
+ */
+export function lunarWithZiDay(civil: string, counted: string): string {
+  if (counted === '' || counted === civil) return civil;
+  if (civil === '') return counted;
+  return tr('zi_next_day_lunar', { civil, counted });
 }

@@ -22,5 +22,5 @@ export { TranslationServer } from './translation-server';
 export { FIRST_SCREEN_AREAS, TEXT_AREAS, type TextArea } from './packs';
 export { currentLocale, translationState, tr, type TranslationParams } from './translator';
 export { fieldColon, genderLabel, trLabel } from './label';
-export { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, monthForPattern, prepareDateParts, type WallTime } from './dates';
+export { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, lunarWithZiDay, monthForPattern, prepareDateParts, type WallTime } from './dates';
 export { loadScriptFold, loadTraditionalConverter, showsTraditional, type TextConverter } from './hant';

@@ -163,6 +163,14 @@ describe('card texts', () => {
     expect(lunarDateTextOfDay(at('2026-03-10T22:17'), '甲申')).toBe('正廿二');
     expect(lunarDateTextOfDay(at('2026-03-10T23:17'), '')).toBe('正廿二');
   });
+  it('names in full the lunar date of the next day a 23:xx pillar counts, and nothing else', async () => {
+    const { countedLunarDayText } = await import('./qimen-card-texts');
+    expect(countedLunarDayText(at('2026-03-10T23:17'), '甲申')).toBe('正月廿三');
+    expect(countedLunarDayText(at('2026-03-10T23:17'), '癸未')).toBe('');
+    expect(countedLunarDayText(at('2026-03-10T22:17'), '甲申')).toBe('');
+    // 2026-12-31 (己卯, 冬月廿三) at 23:17 under the default rule: 2027-01-01, 庚辰, 冬月廿四
+    expect(countedLunarDayText(at('2026-12-31T23:17'), '庚辰')).toBe('冬月廿四');
+  });
   it('writes the date with its lunar date, the term period and the short ju', async () => {
     const { solarLunarDateText, termPeriodText, formatJuSimple } = await import('./qimen-card-texts');
     expect(solarLunarDateText(at('2024-03-05T09:05'))).toBe('2024年3月5日(正廿五)');

@@ -24,15 +24,33 @@ export function lunarDateText(m: Temporal.PlainDateTime): string {
  * the one its pillars and numbers were read at. Empty when the lunar date cannot be read.
  */
 export function lunarDateTextOfDay(m: Temporal.PlainDateTime, dayPillar: string): string {
-  if (m.hour === 23) {
-    try {
-      const p = pillarsOf(m, 1);
-      if (dayPillar === p.day && dayPillar !== p.dateDay) return lunarDateText(m.add({ days: 1 }).with({ hour: 0 }));
-    } catch {
-      return '';
-    }
+  try {
+    return lunarDateText(countedDayOf(m, dayPillar) ?? m);
+  } catch {
+    return '';
   }
-  return lunarDateText(m);
+}
+
+/**
+ * The start of the next day when a 23:xx moment's day pillar is that day's (the early and late 子
+ * hours not told apart), else null. Throws outside the calendar.
+ */
+export function countedDayOf(m: Temporal.PlainDateTime, dayPillar: string): Temporal.PlainDateTime | null {
+  if (m.hour !== 23) return null;
+  const p = pillarsOf(m, 1);
+  return dayPillar === p.day && dayPillar !== p.dateDay ? m.add({ days: 1 }).with({ hour: 0, minute: 0, second: 0 }) : null;
+}
+
+/** 正月廿三: the lunar month and day of that next day, in full; empty when the pillar is the clock day's. */
+export function countedLunarDayText(m: Temporal.PlainDateTime, dayPillar: string): string {
+  try {
+    const next = countedDayOf(m, dayPillar);
+    if (!next) return '';
+    const l = lunarDateOf(next);
+    return `${l.monthInChinese}月${l.dayInChinese}`;
+  } catch {
+    return '';
+  }
 }
 
 /** 2024年3月5日(正廿五); the solar part alone when the lunar date cannot be read. */

@@ -72,7 +72,8 @@ describe('palace rules', () => {
     expect(read({ door: '死门' }).doorRule).toMatchObject({ element: '土', verdict: '大凶' });
     expect(read({ god: '腾蛇' }).godRule?.name).toBe('螣蛇');
     expect(read({ god: '' }).godRule).toBeNull();
-    expect(read({ star: '芮禽' }).starRule).toBeNull();
+    expect(read({ star: '芮禽' }).starRule).toMatchObject({ name: '天芮', element: '土', verdict: '凶' });
+    expect(read({ star: '天禽' }).starRule?.name).toBe('天禽');
     expect(read({ hidden: '—' }).hiddenGanReading).toBeNull();
     expect(read({ hidden: '丙', yinpan: true })).toMatchObject({ warningTitle: '阴盘四害', hiddenGanReading: expect.stringMatching(/^暗干带丙：/) });
   });

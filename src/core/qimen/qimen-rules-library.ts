@@ -151,7 +151,8 @@ export const QimenRulesLibrary = {
     return {
       skyText, earthText, pattern: patterns[0] ?? null, patterns,
       doorRule: findDoor(door),
-      starRule: findByName(STARS, star),
+      // 天禽 rides with 天芮: the shared palace reads the star that stands there
+      starRule: findByName(STARS, star === '芮禽' ? '天芮' : star),
       godRule: findByName(GODS, god),
       skyJiXing: joined(s.jiXing), earthJiXing: joined(e.jiXing),
       skyRuMu: joined(s.ruMu), earthRuMu: joined(e.ruMu),

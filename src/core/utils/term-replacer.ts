@@ -3,12 +3,14 @@
 //
 // A term is replaced whole: where it is the text itself or stands alone between characters that
 // are no CJK letters ("17井木23", "（伏吟）"), never as a part of a longer run of CJK letters, whose
-// compound the list may lack ("辰时" is no "辰" + "时"). A run of CJK letters made only of terms the
-// list replaces ("壬申", "戌亥") is replaced term by term; one that holds anything else stays whole.
+// compound the list may lack ("辰时" is no "辰" + "时"). A run of CJK letters made only of terms of
+// one set that join into compounds (the stems and branches of "壬申" and "戌亥") is replaced term by
+// term; one that holds anything else, or terms of two sets ("剑锋" + "金", "戌" + "火"), stays whole.
 // A pair marked `inside` (a character form, as in the Traditional Chinese list) replaces its term
 // wherever it occurs.
 
-export type TermPair = readonly [term: string, value: string, inside?: boolean];
+/** `set` names the vocabulary whose terms a run may be cut into; a pair without one is never a piece. */
+export type TermPair = readonly [term: string, value: string, inside?: boolean, set?: string];
 
 export interface TermReplacer {
   /** The pairs that change their term, in the list's order. */
@@ -17,8 +19,8 @@ export interface TermReplacer {
   readonly byFirst: ReadonlyMap<string, readonly number[]>;
   /** Pairs of an empty term, which every text holds. */
   readonly always: readonly number[];
-  /** The value of each term a run can be cut into; empty when every pair is `inside`. */
-  readonly pieces: ReadonlyMap<string, string>;
+  /** The value and the set of each term a run can be cut into; empty when every pair is `inside`. */
+  readonly pieces: ReadonlyMap<string, { readonly value: string; readonly set: string }>;
   /** The longest term among the pieces. */
   readonly longest: number;
 }
@@ -43,13 +45,18 @@ export function termReplacer(list: Iterable<TermPair>): TermReplacer {
   const pairs: TermPair[] = [];
   const byFirst = new Map<string, number[]>();
   const always: number[] = [];
-  const pieces = new Map<string, string>();
+  const pieces = new Map<string, { value: string; set: string }>();
+  const seen = new Set<string>();
   let whole = false;
   for (const pair of list) {
-    const [term, value, inside] = pair;
+    const [term, value, inside, set] = pair;
     if (value === term) continue;
     if (!inside) whole = true;
-    if (term !== '' && !pieces.has(term)) pieces.set(term, value);
+    // the first pair of a term decides it, as in the replacement in order
+    if (term !== '' && !seen.has(term)) {
+      seen.add(term);
+      if (set !== undefined && set !== '') pieces.set(term, { value, set });
+    }
     const i = pairs.push(pair) - 1;
     if (term === '') always.push(i);
     else {
@@ -100,25 +107,34 @@ function replaceOne(text: string, [term, value, inside]: TermPair): string {
 }
 
 /**
- * The run cut wholly into terms of the pieces, longest first where a cut of the rest follows;
- * null where no such cut exists or the run is one term (which the pairs replace as it stands).
+ * The run cut wholly into terms of the pieces of one set, longest first where a cut of the rest
+ * follows; null where no such cut exists or the run is one term (which the pairs replace as it stands).
  */
 function cutRun(r: TermReplacer, run: string): string[] | null {
   const n = run.length;
-  // from the end: the length of the piece that starts a whole cut at each position, 0 for none
-  const step = new Array<number>(n + 1).fill(0);
-  for (let i = n - 1; i >= 0; i--) {
-    for (let len = Math.min(r.longest, n - i); len >= 1; len--) {
-      if ((i + len === n || step[i + len]! > 0) && r.pieces.has(run.slice(i, i + len))) {
-        step[i] = len;
-        break;
+  // every piece is of one set, so the set is one of the pieces the run starts with
+  const sets = new Set<string>();
+  for (let len = 1; len <= Math.min(r.longest, n); len++) {
+    const piece = r.pieces.get(run.slice(0, len));
+    if (piece) sets.add(piece.set);
+  }
+  for (const set of sets) {
+    // from the end: the length of the piece that starts a whole cut at each position, 0 for none
+    const step = new Array<number>(n + 1).fill(0);
+    for (let i = n - 1; i >= 0; i--) {
+      for (let len = Math.min(r.longest, n - i); len >= 1; len--) {
+        if ((i + len === n || step[i + len]! > 0) && r.pieces.get(run.slice(i, i + len))?.set === set) {
+          step[i] = len;
+          break;
+        }
       }
     }
+    if (step[0] === 0 || step[0] === n) continue;
+    const out: string[] = [];
+    for (let i = 0; i < n; i += step[i]!) out.push(run.slice(i, i + step[i]!));
+    return out;
   }
-  if (step[0] === 0 || step[0] === n) return null;
-  const out: string[] = [];
-  for (let i = 0; i < n; i += step[i]!) out.push(run.slice(i, i + step[i]!));
-  return out;
+  return null;
 }
 
 // Words of Latin letters that meet when a run is cut ("流年流月") are kept apart by a space.
@@ -136,7 +152,7 @@ export function replaceTerms(r: TermReplacer, text: string): string {
   for (const m of text.matchAll(CJK_RUNS)) {
     const cut = cutRun(r, m[0]);
     if (cut === null) continue;
-    out += replaceInOrder(r, text.slice(from, m.index)) + joinPieces(cut.map((piece) => r.pieces.get(piece)!));
+    out += replaceInOrder(r, text.slice(from, m.index)) + joinPieces(cut.map((piece) => r.pieces.get(piece)!.value));
     from = m.index + m[0].length;
   }
   return from === 0 ? replaceInOrder(r, text) : out + replaceInOrder(r, text.slice(from));

@@ -4,7 +4,7 @@ export * from './indices';
 export * from './sihua';
 export * from './soul-and-body';
 export * from './ziwei-settings';
-export { setZiweiCalendar, type ZiweiCalendar, type ZiweiLunarDate, type ZiweiMoment } from './ziwei-calendar';
+export { lunarOf, setZiweiCalendar, type ZiweiCalendar, type ZiweiLunarDate, type ZiweiMoment } from './ziwei-calendar';
 export { StarBrightnessCalculator } from './star-brightness-calculator';
 export { FlowStarCalculator } from './flow-star-calculator';
 export { MajorStarCalculator } from './major-star-calculator';

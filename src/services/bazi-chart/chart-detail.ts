@@ -2,12 +2,13 @@
 import type { Temporal } from 'temporal-polyfill';
 import { DayunCalculator, normalizeSex } from '../../core/bazi';
 import { dayAlmanacOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
+import { countedLunarDayText } from '../../core/qimen/qimen-card-texts';
 import { elementOf } from '../../core/ganzhi/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { formatTermDifference } from '../../core/bazi/solar-terms-service';
 import { YuanTianGangChengGuCalculator } from '../../core/oracles/yuantiangang-chenggu-calculator';
-import { tr } from '../../i18n';
+import { lunarWithZiDay, tr } from '../../i18n';
 import { calcI18n } from '../../i18n/calc-i18n';
 import type { BaziChartState } from './bazi-chart-store';
 
@@ -42,11 +43,12 @@ const TRIGRAMS: Readonly<Record<number, string>> = { 1: '坎卦', 2: '坤卦', 3
 
 /** The life trigram of a lunar year for a sex, with its east or west group. */
 export function buildMingGuaInfo(lunarYear: number, gender: string): string {
-  let n = Math.abs(lunarYear) % 100;
-  while (n > 9) n = [...String(n)].reduce((a, c) => a + Number(c), 0);
-  n = gender === '女' ? n + 5 : 10 - n;
-  while (n > 9) n -= 9;
-  if (n < 1) n += 9;
+  // The numbers run a nine-year cycle: 1900 gives 1 for a man (10 − 0) and 5 for a woman
+  // (0 + 5); each later year steps the man's number down by one and the woman's up by one.
+  // So 2000 takes 9 − n and n + 6 of its digit sum, and the years before 1900 go on the same way.
+  const cycle = (x: number) => ((x % 9) + 9) % 9 || 9;
+  const step = lunarYear - 1900;
+  let n = gender === '女' ? cycle(5 + step) : cycle(1 - step);
   if (n === 5) n = gender === '女' ? 8 : 2;
   const label = TRIGRAMS[n] ?? UNKNOWN;
   return `${label}（${[1, 3, 4, 9].includes(n) ? '东四命' : '西四命'}）`;
@@ -119,9 +121,11 @@ export function buildJieQiSummary(moment: Temporal.PlainDateTime): string {
 }
 
 /** 二〇二四年正月初九 寅时. */
-export function formatLunarBirthText(lunar: { yearInChinese: string; monthInChinese: string; dayInChinese: string }, hourPillar: string): string {
+export function formatLunarBirthText(lunar: { yearInChinese: string; monthInChinese: string; dayInChinese: string }, hourPillar: string, counted = ''): string {
   const branch = [...hourPillar][1] ?? '';
-  return `${lunar.yearInChinese}年${lunar.monthInChinese}月${lunar.dayInChinese}` + (branch ? ` ${branch}时` : '');
+  const civil = `${lunar.yearInChinese}年${lunar.monthInChinese}月${lunar.dayInChinese}` + (branch ? ` ${branch}时` : '');
+  // from 23:00 a chart whose day pillar is the next day's says that day beside the clock day's
+  return lunarWithZiDay(civil, counted);
 }
 
 /** 起运 line, then 交运 with the combining stems and the luck-change phrase. */
@@ -198,7 +202,7 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   }
   return [
     { kind: 'double', cells: [cell('姓名', name + (yinYang ? `（${yinYang}）` : ''), 'name'), cell('性别', gender)] },
-    { kind: 'double', cells: [cell('农历', formatLunarBirthText(lunar, hourPillar)), cell('生肖', ZODIAC['子丑寅卯辰巳午未申酉戌亥'.indexOf([...yearPillar][1] ?? '-')] ?? '')] },
+    { kind: 'double', cells: [cell('农历', formatLunarBirthText(lunar, hourPillar, countedLunarDayText(adjusted, dayPillar))), cell('生肖', ZODIAC['子丑寅卯辰巳午未申酉戌亥'.indexOf([...yearPillar][1] ?? '-')] ?? '')] },
     { kind: 'double', cells: [cell('公历', formatDetailDateTime(birth), 'date'), cell(s.settings.useNominalAge ? '虚岁' : '周岁', String(age))] },
     { kind: 'single', cell: cell('真太阳时', formatDetailDateTime(s.trueSolarTime ?? result.trueSolarTime ?? adjusted), 'date') },
     { kind: 'single', cell: cell(tr('birth_region'), s.regionName.trim() || '地区未知即使用北京时间') },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { addSeconds, previousJie } from '../../core/calendar';
 import {
@@ -73,6 +74,21 @@ describe('detail texts', () => {
     'life trigram of %i %s', (year, g, text) => expect(buildMingGuaInfo(year, g)).toBe(text),
   );
 
+  // From 2000 the man takes 9 − n and the woman n + 6 of the digit sum n; before 1900, 11 − n and n + 4.
+  it.each([
+    [2000, '男', '离卦（东四命）'], // 9 − 0 = 9
+    [2000, '女', '乾卦（西四命）'], // 0 + 6 = 6
+    [2001, '男', '艮卦（西四命）'], // 9 − 1 = 8
+    [2001, '女', '兑卦（西四命）'], // 1 + 6 = 7
+    [1899, '男', '坤卦（西四命）'], // 11 − 9 = 2
+    [1899, '女', '巽卦（东四命）'], // 9 + 4 = 13, then 4
+    [2004, '男', '坤卦（西四命）'], // 9 − 4 = 5, a man's 5 is 坤
+    [2008, '女', '艮卦（西四命）'], // 8 + 6 = 14, then 5, a woman's 5 is 艮
+    [2023, '男', '巽卦（东四命）'], // 9 − 5 = 4
+    [1850, '男', '乾卦（西四命）'], // 11 − 5 = 6
+    [1850, '女', '离卦（东四命）'], // 5 + 4 = 9
+  ])('life trigram of %i %s across the centuries', (year, g, text) => expect(buildMingGuaInfo(year, g)).toBe(text));
+
   it('writes the yin-yang form and the dates', () => {
     expect(buildYinYangZaoText('乙丑', '女')).toBe('阴女 坤造');
     expect(formatDetailDateTime(Temporal.PlainDateTime.from('1990-03-07T05:09'), true)).toBe('1990-03-07 05:09:00');
@@ -104,6 +120,9 @@ describe('detail texts', () => {
     expect(['甲子', '庚午', '壬申', '丙寅', '己巳', '', 'x'].map(buildMangHuanYunText)).toEqual(
       ['木命大寒交在寅', '金交处暑当日申', '水在冬至前三天', '火命清明前三寻', '土命芒种后九天', '未知', '未知']);
     expect(formatLunarBirthText({ yearInChinese: '二〇二四', monthInChinese: '正', dayInChinese: '初九' }, '丙寅')).toBe('二〇二四年正月初九 寅时');
+    // a 23:xx birth whose day pillar is the next day's: the clock day's lunar date, then the day counted
+    initTranslations({ store: new MemoryLanguageStore('zh') });
+    expect(formatLunarBirthText({ yearInChinese: '二〇二六', monthInChinese: '冬', dayInChinese: '廿三' }, '丙子', '冬月廿四')).toBe('二〇二六年冬月廿三 子时，23时起算次日冬月廿四');
   });
 
   it('writes the start of luck with the luck-change phrase', async () => {

@@ -96,7 +96,16 @@ function castPillars(params: Params, time: Temporal.PlainDateTime): [string, str
  * since the sum counts the lunar year's branch. Throws outside the calendar.
  */
 function castLunarText(params: Params, time: Temporal.PlainDateTime): string {
-  const l = lunarDateOf(castMomentOf(params, time));
+  return lunarTextAt(params, time, castMomentOf(params, time));
+}
+
+/** The lunar date of the clock's own day, written as `castLunarText` writes the cast's. Throws outside the calendar. */
+function clockLunarText(params: Params, time: Temporal.PlainDateTime): string {
+  return lunarTextAt(params, time, time);
+}
+
+function lunarTextAt(params: Params, time: Temporal.PlainDateTime, at: Temporal.PlainDateTime): string {
+  const l = lunarDateOf(at);
   const year = l.yearGanZhi === castPillars(params, time)[0] ? '' : `${l.yearGanZhi}年`;
   return `${year}${l.monthInChinese}月${l.dayInChinese}`;
 }
@@ -114,7 +123,7 @@ function termMomentOf(params: Params, time: Temporal.PlainDateTime): Temporal.Pl
   return termClockOf(params)?.at ?? time;
 }
 
-export const MeihuaSheetParamHelper = { buildDivinationData, extractMethod, extractChartTime, buildSaveParams, formatChartTime, castPillars, castMomentOf, castLunarText, birthCastParams, termMomentOf, termClockOf };
+export const MeihuaSheetParamHelper = { buildDivinationData, extractMethod, extractChartTime, buildSaveParams, formatChartTime, castPillars, castMomentOf, castLunarText, clockLunarText, birthCastParams, termMomentOf, termClockOf };
 
 export type MeihuaRoute =
   | { kind: 'ready'; divinationData: Params; fromLibrary: boolean }

@@ -5,7 +5,7 @@ import { SolarTermsService } from '../../core/bazi';
 import { pillarsOf } from '../../core/calendar';
 import { isStem } from '../../core/ganzhi/ganzhi';
 import { DecorativeStarCalculator, Sihua, getSihuaByHeavenlyStem, type ZiweiChart } from '../../core/ziwei';
-import { buildLiuriDateKey, findLiuriByKey, flowLists, generateLiuyueForYear, getLiuYueListByJieQi, type FlowBuildOptions, type FlowEntry } from './ziwei-flow-tree';
+import { buildLiuriDateKey, findLiuriByKey, flowLists, generateLiuRiListByJieQi, generateLiuyueForYear, getLiuYueListByJieQi, type FlowBuildOptions, type FlowEntry } from './ziwei-flow-tree';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -56,17 +56,30 @@ export function resolveCurrentLiuYueIndex(moment: Temporal.PlainDateTime, year: 
   return -1;
 }
 
+/**
+ * The present decade, year, month, day and hour, all of one moment: the present day's. From 23:00
+ * the 子 hour begins the next day unless early and late 子 are told apart, and so does that day's
+ * month and year (on the eve of 惊蛰 the day is the first of the new month). The year turns at the
+ * exact 立春; a 立春 day the flow tree gives to the new year's first month only (its last month
+ * ends the day before) is taken there.
+ */
 export function calculatePresentMoment(now: Temporal.PlainDateTime, dayunList: readonly FlowEntry[], earlyLateZiOn: boolean, onMonthError?: (e: unknown) => void): PresentMoment {
-  const year = SolarTermsService.isBeforeLiChun(now) ? now.year - 1 : now.year;
-  const currentDayunIndex = dayunList.findIndex((d) => num(d.startYear) <= year && year <= num(d.endYear));
+  const nextDay = !earlyLateZiOn && now.hour === 23;
+  const day = nextDay ? now.toPlainDate().add({ days: 1 }) : now.toPlainDate();
+  const moment = nextDay ? day.toPlainDateTime() : now;
+  let year = SolarTermsService.isBeforeLiChun(moment) ? moment.year - 1 : moment.year;
   let currentLiuyueKey = '';
   try {
-    const i = resolveCurrentLiuYueIndex(now, year, getLiuYueListByJieQi(year));
+    let i = resolveCurrentLiuYueIndex(moment, year, getLiuYueListByJieQi(year));
+    if (i === 11 && !monthHoldsDay(year, 11, day, earlyLateZiOn) && monthHoldsDay(year + 1, 0, day, earlyLateZiOn)) {
+      year += 1;
+      i = 0;
+    }
     currentLiuyueKey = i >= 0 ? `${year}-${i + 1}` : '';
   } catch (e) {
     onMonthError?.(e);
   }
-  const day = !earlyLateZiOn && now.hour === 23 ? now.toPlainDate().add({ days: 1 }) : now.toPlainDate();
+  const currentDayunIndex = dayunList.findIndex((d) => num(d.startYear) <= year && year <= num(d.endYear));
   return {
     currentDayunIndex,
     currentLiunianYear: year,
@@ -75,6 +88,11 @@ export function calculatePresentMoment(now: Temporal.PlainDateTime, dayunList: r
     currentLiuriKey: `${day.year}-${day.month}-${day.day}`,
     currentLiushiTime: hourTime(now.hour, earlyLateZiOn),
   };
+}
+
+function monthHoldsDay(year: number, monthIndex: number, day: Temporal.PlainDate, earlyLateZiOn: boolean): boolean {
+  return generateLiuRiListByJieQi(year, monthIndex, { earlyLateZiOn, translate: (key) => key })
+    .some((e) => e.year === day.year && e.month === day.month && e.day === day.day);
 }
 
 /** Whether a flow day is today: its own year, month and day, whichever month row shows it. */

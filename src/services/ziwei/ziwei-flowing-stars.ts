@@ -4,9 +4,9 @@ import { Temporal } from 'temporal-polyfill';
 import { pillarsOf } from '../../core/calendar';
 import { AgeDisplayUtils } from '../../core/bazi';
 import { branchIndex, isBranch } from '../../core/ganzhi/ganzhi';
-import { DecorativeStarCalculator, FlowStarCalculator, Scope, fixEarthlyBranchIndex, type Scope as ScopeMember } from '../../core/ziwei';
+import { DecorativeStarCalculator, FlowStarCalculator, Scope, fixEarthlyBranchIndex, lunarOf, type Scope as ScopeMember } from '../../core/ziwei';
 import type { FlowSelection } from './ziwei-flow-context';
-import { findLiuriByKey, flowLists, type FlowEntry } from './ziwei-flow-tree';
+import { findLiuriByKey, flowLists, solarDateText, type FlowEntry } from './ziwei-flow-tree';
 
 export type FlowStarLevel = 'decade' | 'year' | 'month' | 'day' | 'hour';
 
@@ -117,19 +117,26 @@ export function xiaoxianAges(ages: readonly number[], useNominalAge: boolean): s
   return ages.slice(0, 6).map((a) => (useNominalAge ? a : a - 1)).join(',');
 }
 
-// the stem-branch birth year takes a solar-term lookup; every card of a render asks for the same birth
-let lastBirthYear: { birth: Temporal.PlainDateTime; year: number } | null = null;
+// the lunar birth year takes a calendar lookup; every card of a render asks for the same birth
+let lastBirthYear: { solarDate: string; year: number } | null = null;
 
-function ganZhiBirthYear(birth: Temporal.PlainDateTime): number {
-  if (!lastBirthYear || !lastBirthYear.birth.equals(birth)) lastBirthYear = { birth, year: AgeDisplayUtils._resolveGanZhiBirthYear(birth) };
+/** The lunar year of the chart's birth date, the year its stars, 四化 and decades take. */
+function lunarBirthYear(solarDate: string, birth: Temporal.PlainDateTime): number {
+  if (!lastBirthYear || lastBirthYear.solarDate !== solarDate) {
+    lastBirthYear = { solarDate, year: lunarOf(solarDate)?.year ?? AgeDisplayUtils._resolveGanZhiBirthYear(birth) };
+  }
   return lastBirthYear.year;
 }
 
-/** 流年 ages: the first six ages whose flow year has the palace's branch. */
-export function liunianAges(branch: string, birth: Temporal.PlainDateTime, useNominalAge: boolean): string {
+/**
+ * 流年 ages: the first six ages whose flow year has the palace's branch; nominal ages count from the
+ * lunar year of the chart's birth date (`solarDate`), as the rest of the board does, so a birth
+ * between 正月初一 and 立春 is one year older than the 立春 year would make it.
+ */
+export function liunianAges(branch: string, birth: Temporal.PlainDateTime, useNominalAge: boolean, solarDate = solarDateText(birth)): string {
   if (!isBranch(branch)) return '';
   const r = branchIndex(branch);
-  const base = useNominalAge ? ganZhiBirthYear(birth) : birth.year;
+  const base = useNominalAge ? lunarBirthYear(solarDate, birth) : birth.year;
   const out: number[] = [];
   for (let i = 0; i < 120 && out.length < 6; i++) {
     if ((((base + i - 4) % 12) + 12) % 12 === r) out.push(useNominalAge ? i + 1 : i);

@@ -70,6 +70,20 @@ describe('present moment and flow context', () => {
   });
 
   it.each([
+    // 23:30 on the eve of 惊蛰 (2025-03-05 16:07): the day, its month and year the next day's
+    [new Temporal.PlainDateTime(2025, 3, 4, 23, 30), false, [2025, '2025-2', '03.05', '23-1']],
+    [new Temporal.PlainDateTime(2025, 3, 4, 23, 30), true, [2025, '2025-1', '03.04', '23-24']],
+    // 23:30 on the eve of 立春 (2026-02-04 04:02): that day is the new year's first only
+    [new Temporal.PlainDateTime(2026, 2, 3, 23, 30), false, [2026, '2026-1', '02.04', '23-1']],
+    [new Temporal.PlainDateTime(2026, 2, 3, 23, 30), true, [2025, '2025-12', '02.03', '23-24']],
+    // 立春 2025 at 22:10 of 2-03: its morning stays in the 丑 month, which holds that day too
+    [new Temporal.PlainDateTime(2025, 2, 2, 23, 30), false, [2024, '2024-12', '02.03', '23-1']],
+  ])('at %s with early/late 子 %s the present is %j', (at, split, [year, month, day, hour]) => {
+    const p = calculatePresentMoment(at, [], split);
+    expect([p.currentLiunianYear, p.currentLiuyueKey, p.currentLiuriDate, p.currentLiushiTime]).toEqual([year, month, day, hour]);
+  });
+
+  it.each([
     [23, 30, false, '03.02', '23-1', '2025-3-2'],
     [23, 30, true, '03.01', '23-24', '2025-3-1'],
     [0, 30, false, '03.01', '23-1', '2025-3-1'],

@@ -148,4 +148,13 @@ describe('three-harmony star rows and flowing stars', () => {
       expect(liunianAges('午', late, true)).toBe('1,13,25,37,49,61');
     }
   });
+
+  it('counts nominal 流年 ages from the lunar birth year, as the stars do', () => {
+    // 1984-02-04 23:10: lunar 甲子 (正月初一 was 02-02), 立春 only at 23:18: the 寅 years 1986, 1998, 2010
+    // are the nominal ages 3, 15, 27; without nominal ages 2, 14, 26
+    const birth = Temporal.PlainDateTime.from('1984-02-04T23:10');
+    expect(liunianAges('寅', birth, true)).toBe('3,15,27,39,51,63');
+    expect(liunianAges('寅', birth, true, '1984-02-04')).toBe('3,15,27,39,51,63');
+    expect(liunianAges('寅', birth, false)).toBe('2,14,26,38,50,62');
+  });
 });

@@ -362,4 +362,6 @@ export const enCommon = {
   bazi_action_date: "@label: date row",
   bazi_action_now: "@label: jump to now",
   bazi_action_alert: "@label: alerts",
+  // the lunar date of the clock's day, then the day the 子 hour counts from 23:00
+  zi_next_day_lunar: "@civil; from 23:00 the next day, @counted",
 } satisfies AreaTexts<CommonKey>;

@@ -362,4 +362,5 @@ export const jaCommon = {
   bazi_action_date: "@label：日付の行",
   bazi_action_now: "@label：現在へ移動",
   bazi_action_alert: "@label：警告",
+  zi_next_day_lunar: "@civil、23時からは翌日の@counted",
 } satisfies AreaTexts<CommonKey>;

@@ -374,4 +374,5 @@ export type CommonKey =
   | "bazi_action_shen"
   | "bazi_action_date"
   | "bazi_action_now"
-  | "bazi_action_alert";
+  | "bazi_action_alert"
+  | "zi_next_day_lunar";

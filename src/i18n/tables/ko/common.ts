@@ -362,4 +362,5 @@ export const koCommon = {
   bazi_action_date: "@label: 날짜 행",
   bazi_action_now: "@label: 지금으로 이동",
   bazi_action_alert: "@label: 경고",
+  zi_next_day_lunar: "@civil, 23시부터 다음 날 @counted",
 } satisfies AreaTexts<CommonKey>;

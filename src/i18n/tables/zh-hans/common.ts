@@ -362,4 +362,5 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   bazi_action_date: "@label：日期行",
   bazi_action_now: "@label：跳到现在",
   bazi_action_alert: "@label：预警",
+  zi_next_day_lunar: "@civil，23时起算次日@counted",
 };

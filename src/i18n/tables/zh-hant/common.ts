@@ -362,4 +362,5 @@ export const zhHantCommon = {
   bazi_action_date: "@label：日期行",
   bazi_action_now: "@label：跳到現在",
   bazi_action_alert: "@label：預警",
+  zi_next_day_lunar: "@civil，23時起算次日@counted",
 } satisfies AreaTexts<CommonKey>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centredScrollLeft } from './timing-tab';
+import { blockFontSizes, centredScrollLeft, infoLineSize, textEms } from './timing-tab';
 
 describe('centredScrollLeft', () => {
   it.each([
@@ -10,5 +10,43 @@ describe('centredScrollLeft', () => {
     [5, 40, 200, 200 - 80],
   ])('block %i of %ipx blocks in a %ipx strip scrolls to %ipx', (index, width, viewport, left) => {
     expect(centredScrollLeft(index, width, viewport)).toBe(left);
+  });
+});
+
+describe('block glyph sizes', () => {
+  // a 375 px phone: blocks 34.875 px wide, stem-branch lines 76 px high: stem 20 and mark 14 px,
+  // both × 30.875 / 37
+  const fit = 30.875 / 37;
+  it.each([
+    [['比', '劫'], [14 * fit, 14 * fit], [false, false]],
+    // a two-syllable mark stands its glyphs one above the other: the stem keeps its size
+    [['비견', '겁재'], [14 * fit, 14 * fit], [true, true]],
+    [['比', '겁재'], [14 * fit, 14 * fit], [false, true]],
+  ] as const)('marks %j keep the stem at 20 × fit', (marks, gods, stacked) => {
+    const s = blockFontSizes(34.875, 76, marks);
+    expect(s.stem).toBeCloseTo(20 * fit, 6);
+    expect(s.gods[0]).toBeCloseTo(gods[0], 6);
+    expect(s.gods[1]).toBeCloseTo(gods[1], 6);
+    expect(s.stacked).toEqual(stacked);
+  });
+
+  it('stacks a mark no higher than its line', () => {
+    // lines 40 px high: two glyphs of 10 px, below the one-glyph 14 × fit
+    expect(blockFontSizes(34.875, 40, ['비견', '']).gods[0]).toBeCloseTo(10, 6);
+  });
+
+  it.each([
+    // 4 digits (2.4 em) fit at the row's size; with 년 (3.4 em) the line shrinks to (34.875 − 7) / 3.4
+    ['1984', 11.3, 11.3],
+    ['1984년', 11.3, 27.875 / 3.4],
+    ['3세', 11.3, 11.3],
+    ['', 11.3, 11.3],
+  ])('info line %j of a base %d px reads %d px', (text, base, size) => {
+    expect(infoLineSize(34.875, base, text)).toBeCloseTo(size, 6);
+  });
+
+  it('counts Latin letters and digits as half a glyph', () => {
+    expect(textEms('2024년')).toBeCloseTo(3.4, 6);
+    expect(textEms('甲子')).toBe(2);
   });
 });

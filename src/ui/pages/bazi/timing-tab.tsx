@@ -46,6 +46,57 @@ const ROW_TITLES: Readonly<Record<FlowLevel, [string, string, string]>> = {
 };
 const ROW_POSITION: Readonly<Record<FlowLevel, number>> = { daYun: 0, liuNian: 1, liuYue: 2, liuRi: 3, liuShi: 4, liuKe: 5 };
 
+/** A text's width in ems as drawn: Latin letters, digits and signs about half a CJK glyph. */
+export function textEms(text: string): number {
+  let ems = 0;
+  for (const c of text) ems += /[\u0020-\u007E]/.test(c) ? 0.6 : 1;
+  return ems;
+}
+
+export interface BlockFontSizes {
+  stem: number;
+  /** The ten-god marks of the stem and of the branch. */
+  gods: [number, number];
+  /** Whether a mark of several glyphs stands them one above the other. */
+  stacked: [boolean, boolean];
+  /** Scale of the block's other texts. */
+  fit: number;
+}
+
+/**
+ * Glyph sizes of a block `itemWidth` wide whose two stem-branch lines share `height`: the stem and a
+ * one-glyph mark shrink together to fit the width, alike in every block. A mark of several CJK
+ * glyphs (Korean 겁재) stands them one above the other in a glyph's width, so it never takes room
+ * from the stem beside it; a Latin word shrinks on its own line.
+ */
+export function blockFontSizes(itemWidth: number, height: number, marks: readonly [string, string]): BlockFontSizes {
+  const stemSize = clamp(height * 0.4, 13, 20);
+  const godSize = clamp(height * 0.28, 10, 14);
+  const fit = Math.min(1, (itemWidth - 4) / (stemSize + 3 + godSize));
+  const stem = stemSize * fit;
+  const one = Math.max(10, godSize * fit);
+  const sized = (mark: string): [number, boolean] => {
+    const glyphs = [...mark].length;
+    if (glyphs <= 1) return [one, false];
+    if (!/[A-Za-z]/.test(mark)) return [Math.min(one, height / 2 / glyphs), true];
+    return [Math.max(8, Math.min(one, (itemWidth - 4 - stem - 3) / textEms(mark))), false];
+  };
+  const [g0, s0] = sized(marks[0]);
+  const [g1, s1] = sized(marks[1]);
+  return { stem, gods: [g0, g1], stacked: [s0, s1], fit };
+}
+
+/**
+ * The size of an info line of a block: its row's size, smaller where the text would not fit one
+ * line of the block (a year with its word, 1984년), room kept for the present entry's edges and a
+ * gap to the neighbours.
+ */
+export function infoLineSize(itemWidth: number, base: number, text: string): number {
+  const ems = textEms(text);
+  if (ems === 0) return base;
+  return Math.max(7, Math.min(base, (itemWidth - 4 - 3) / ems));
+}
+
 /** The scroll offset that centres block `index` of a strip of equal blocks in a viewport `viewport` wide. */
 export function centredScrollLeft(index: number, blockWidth: number, viewport: number): number {
   return Math.max(0, index * blockWidth - (viewport - blockWidth) / 2);
@@ -136,20 +187,18 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
   const hasInfo = info1 !== undefined || info2 !== undefined;
   const p = hasInfo ? rest * 0.58 : rest;
   const q = rest - p;
-  const stemSize = clamp(p * 0.4, 13, 20);
-  const godSize = clamp(p * 0.28, 10, 14);
-  const godMarks = gods.map(tenGodMark);
-  // The two characters and their ten gods shrink together to fit the block's width; a god written
-  // as a word (Korean 겁재) shrinks its own line further.
-  const fit = Math.min(1, (m.itemWidth - 4) / (stemSize + 3 + godSize));
-  const godFit = (k: number) => Math.min(fit, (m.itemWidth - 4) / (stemSize + 3 + godSize * Math.max(1, [...godMarks[k]!].length)));
+  const godMarks = [tenGodMark(gods[0]), tenGodMark(gods[1])] as const;
+  const sizes = blockFontSizes(m.itemWidth, p, godMarks);
+  const fit = sizes.fit;
   const lines = [info1, info2].filter((x): x is string => x !== undefined);
   const preLuck = preLuckGlyphs();
   const infoSize = lines.length > 0 ? clamp((q / lines.length) * 0.55, 10, 13) : 0;
-  const line = (ch: string, k: number) => (
-    <span className="bazi-block__line" style={{ height: p / 2, fontSize: stemSize * godFit(k) }}>
+  const line = (ch: string, k: 0 | 1) => (
+    <span className="bazi-block__line" style={{ height: p / 2, fontSize: sizes.stem }}>
       {isPreYun ? <span className="bazi-block__pre">{marked(ch)}</span> : <span className={'bazi-block__char ' + elementClass(ch)}>{term(ch)}</span>}
-      {!isPreYun && ch !== '' && <span className="bazi-block__god" style={{ fontSize: Math.max(10, godSize * godFit(k)) }}>{marked(godMarks[k]!)}</span>}
+      {!isPreYun && ch !== '' && (
+        <span className={'bazi-block__god' + (sizes.stacked[k] ? ' is-stacked' : '')} style={{ fontSize: sizes.gods[k] }}>{marked(godMarks[k])}</span>
+      )}
     </span>
   );
   return (
@@ -161,8 +210,10 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
         {line(isPreYun ? preLuck[1] : zhi, 1)}
       </span>
       {hasInfo && (
-        <span className="bazi-block__info" style={{ height: q, fontSize: Math.max(10, infoSize * fit) }}>
-          {lines.map((t, i) => <span key={i} className="bazi-block__info-line">{term(t)}</span>)}
+        <span className="bazi-block__info" style={{ height: q }}>
+          {lines.map((t, i) => (
+            <span key={i} className="bazi-block__info-line" style={{ fontSize: infoLineSize(m.itemWidth, Math.max(10, infoSize * fit), calcI18n(t)) }}>{term(t)}</span>
+          ))}
         </span>
       )}
       {marks.bottom && <RelationBar relations={relations} names={names[1]} settings={settings} isTop={false} order={order} />}

@@ -22,10 +22,10 @@ describe('Liuren parameters card', () => {
     expect(gejuText(v)).toBe(t);
   });
 
-  it('dates a 23:17 lesson read on the next day by the lunar date of that day', () => {
-    // 2026-03-10 23:17 without the early and late 子 hours: the 甲申 day, 11 March, 正月廿三
+  it('dates a 23:17 lesson read on the next day by the clock day\'s lunar date and the day it counts', () => {
+    // 2026-03-10 23:17 (正月廿二) without the early and late 子 hours: the 甲申 day, 11 March, 正月廿三
     const r = render(<LiurenParametersCard data={{ date: '2026-03-10 23:17:00', jieqi: '惊蛰', gangzhi: '丙午年 辛卯月 甲申日 甲子时' }} />);
-    expect(r.getByTestId('lr-date').textContent).toBe('2026年3月10日 23:17(正廿三)');
+    expect(r.getByTestId('lr-date').textContent).toBe('2026年3月10日 23:17(正廿二，23时起算次日正廿三)');
     r.unmount();
     const kept = render(<LiurenParametersCard data={{ date: '2026-03-10 23:17:00', jieqi: '惊蛰', gangzhi: '丙午 辛卯 癸未 甲子' }} />);
     expect(kept.getByTestId('lr-date').textContent).toBe('2026年3月10日 23:17(正廿二)');

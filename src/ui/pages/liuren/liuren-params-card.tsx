@@ -3,8 +3,8 @@
 import type { Temporal } from 'temporal-polyfill';
 import { MONTHLY_GENERAL_NAMES, calculateShenSha } from '../../../core/liuren';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
-import { lunarDateTextOfDay, termPeriodText } from '../../../core/qimen/qimen-card-texts';
-import { calcI18n, fieldColon, monthForPattern, tr, trLabel } from '../../../i18n';
+import { lunarDateText, lunarDateTextOfDay, termPeriodText } from '../../../core/qimen/qimen-card-texts';
+import { calcI18n, fieldColon, lunarWithZiDay, monthForPattern, tr, trLabel } from '../../../i18n';
 import { tryParseWallClock } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
 
@@ -36,14 +36,14 @@ export function gejuText(v: unknown): string {
 }
 
 /**
- * 2024年3月5日 09:05(正廿五) in Chinese; 未知 without a moment. The lunar date is that of the day the
- * day pillar names (at 23:xx it may be the next day's).
+ * 2024年3月5日 09:05(正廿五) in Chinese; 未知 without a moment. The lunar date is the clock day's; at
+ * 23:xx, when the day pillar is the next day's, that day's is said beside it as the counted one.
  */
 export function liurenDateText(moment: Temporal.PlainDateTime | null, dayPillar = ''): string {
   if (!moment) return tr('unknown');
   const pad = (n: number) => String(n).padStart(2, '0');
   const solar = tr('liuyao_date_time_fmt', { year: String(moment.year), month: monthForPattern(moment.month), day: String(moment.day), hour: pad(moment.hour), minute: pad(moment.minute) });
-  const lunar = lunarDateTextOfDay(moment, dayPillar);
+  const lunar = lunarWithZiDay(lunarDateText(moment), lunarDateTextOfDay(moment, dayPillar));
   return lunar.trim() === '' ? solar : `${solar}(${lunar})`;
 }
 

@@ -1,7 +1,7 @@
 // One Meihua reading: its parameters, the base, mutual and changing hexagrams and the classic rules.
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { calcI18n, formatDateTime, tr, trLabel } from '../../../i18n';
+import { calcI18n, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
 import {
   autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, loadShowCuoZong, meihuaAiChatData, meihuaAiText, meihuaAnalysisRequest,
   meihuaShareLink, restoreMeihuaLastParams, saveMeihuaLastParams,
@@ -60,8 +60,9 @@ function dateText(data: Record<string, unknown>, t: Temporal.PlainDateTime | nul
   const base = formatDateTime(t);
   let lunarText = '';
   try {
-    // the lunar date the numbers were read from, so the cast can be counted again from the sheet
-    lunarText = MeihuaSheetParamHelper.castLunarText(data, t);
+    // the clock day's lunar date and, from 23:00 when the numbers were read on the next day, that
+    // day as the one counted, so the cast can be counted again from the sheet
+    lunarText = lunarWithZiDay(MeihuaSheetParamHelper.clockLunarText(data, t), MeihuaSheetParamHelper.castLunarText(data, t));
   } catch {
     lunarText = '';
   }

@@ -1,8 +1,8 @@
 // The parameters card: question and method, date, term, four pillars with their voids, and the
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
-import { VOIDS_BY_XUN, formatJuSimple, lunarDateTextOfDay, termPeriodText, xunHeadOf } from '../../../core/qimen';
-import { calcI18n, fieldColon, formatDateTime, tr, trLabel } from '../../../i18n';
+import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, lunarDateTextOfDay, termPeriodText, xunHeadOf } from '../../../core/qimen';
+import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
 import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { nowLocal } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
@@ -64,8 +64,8 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
   const moment = cardMoment(params);
   // the solar date in the interface language's form, the lunar names as chart terms
   const pillars = pillarsOfGanzhi(view.ganzhi);
-  // the lunar date of the day the pillars name: at 23:xx it may be the next day's
-  const lunar = lunarDateTextOfDay(moment, pillars[2] ?? '');
+  // the clock day's lunar date; at 23:xx, when the pillars name the next day, that day beside it
+  const lunar = lunarWithZiDay(lunarDateText(moment), lunarDateTextOfDay(moment, pillars[2] ?? ''));
   const date = lunar === '' ? formatDateTime(moment) : `${formatDateTime(moment)}(${calcI18n(lunar)})`;
   const voids = pillars.map((p) => (p ? VOIDS_BY_XUN[xunHeadOf(p)] ?? '' : ''));
   const ju = formatJuSimple(view.qmju);

@@ -2,7 +2,8 @@
 // their stars, relation labels and flow marks, the flying-star boxes with their marks, the
 // four-transformation lists with their arrows, and the centre block with the Bazi rows.
 import { useEffect, useState } from 'react';
-import { currentLocale, tr } from '../../../i18n';
+import { currentLocale, lunarWithZiDay, tr } from '../../../i18n';
+import { countedLunarDayText } from '../../../core/qimen/qimen-card-texts';
 import { cssColor, KVWuXingColors, readableOn, withOpacity } from '../../../services/theme/design-tokens';
 import {
   SELF_TRANSFORM_COLORS as SELF_TRANSFORM_LETTER_COLORS, SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
@@ -296,7 +297,9 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   const markColour = mark === '乾' ? (dark ? '#64b5f6' : '#1e88e5') : dark ? '#f48fb1' : '#ec407a';
   const name = hide ? '***' : s.name || tr('ziwei_name_not_filled');
   const zodiac = hide ? '**' : term(chart.zodiac);
-  const lunar = hide ? tr('ziwei_lunar_hidden') : `${chart.lunarDate || '-'} ${chart.time}`.trim();
+  // from 23:00 a chart whose day pillar is the next day's says that day beside the clock day's
+  const counted = s.baziResult ? countedLunarDayText(s.baziResult.adjustedDateTime, s.baziResult.bazi[2] ?? '') : '';
+  const lunar = hide ? tr('ziwei_lunar_hidden') : lunarWithZiDay(`${chart.lunarDate || '-'} ${chart.time}`.trim(), counted);
   const solar = !s.useTrueSolar ? tr('ziwei_true_solar_disabled') : !s.baziResult?.trueSolarTime ? tr('ziwei_true_solar_calculating')
     : hide ? '****-**-** **:**:**' : s.baziResult.trueSolarTime.toString().slice(0, 19).replace('T', ' ');
   const flowSelected = s.selection.timeDimension !== null || s.selection.selectedDayunIndex !== null || s.selection.selectedLiunianYear !== null
@@ -496,7 +499,7 @@ function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, f
   const lines: { kind: 'ages' | 'flowing'; html: string }[] = [];
   const ageClass = 'zw-sanhe__ages ' + inkClass(dark ? '#b0b0b0' : ink(0xff5f6368, false));
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
-    const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge);
+    const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge, s.chart?.solarDate);
     if (ages) lines.push({ kind: 'ages', html: el('span', { class: ageClass }, esc(tr('ziwei_liunian_value', { ages }))) });
   }
   if (!flowSelected && v.ziwei_3hp_show_xiaoxian_age !== false) {
