@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
+import { serverNow } from '../device/server-clock';
 import { CrossTab } from './cross-tab';
 import { USER_DATA_CONTAINER, watchOtherTabContainers } from './key-value-container';
 import { getSecureStore } from './secure-store';
@@ -21,11 +22,13 @@ const USER_INFO_KEY = 'userInfo';
 const LANGUAGE_KEY = 'language';
 const CALC_LANGUAGE_KEY = 'calc_language';
 
-let now: () => Temporal.Instant = () => Temporal.Now.instant();
+// a token's expiry is the server's time: a device clock ahead or behind judges it on the server's
+const serverInstant = () => Temporal.Instant.fromEpochMilliseconds(serverNow());
+let now: () => Temporal.Instant = serverInstant;
 
 /** Replaces the clock that expiry checks use (tests); null restores the real one. */
 export function setStorageClock(clock: (() => Temporal.Instant) | null): void {
-  now = clock ?? (() => Temporal.Now.instant());
+  now = clock ?? serverInstant;
 }
 
 function normalizeToken(token: unknown): string | null {
