@@ -16,6 +16,7 @@ import type { AppService } from '../app/service-registry';
 import type { AppLifecycleState } from '../app/root-clock';
 import { UnifiedDeviceService } from '../device/unified-device-service';
 import { followOtherTabSessions } from './other-tab-sessions';
+import { UnifiedAuthService } from './unified-auth-service';
 
 export type { AuthRefreshFailureReason };
 
@@ -353,6 +354,7 @@ export class AuthSessionService implements AuthSession, AppService {
   private async _initSession(): Promise<void> {
     try {
       await Storage.initialize();
+      void UnifiedAuthService.tellLeftoverSignOut();
       await this.restoreSession();
     } catch (error) {
       logger.warn('⚠️ 恢复登录会话失败: ', error instanceof Error ? error.message : String(error));
