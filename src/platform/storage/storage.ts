@@ -3,7 +3,7 @@ import { logger } from '../../core/log/logger';
 import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
 import { serverNow } from '../device/server-clock';
 import { CrossTab } from './cross-tab';
-import { USER_DATA_CONTAINER, watchOtherTabContainers } from './key-value-container';
+import { refreshKeyValueContainer, USER_DATA_CONTAINER, watchOtherTabContainers } from './key-value-container';
 import { getSecureStore } from './secure-store';
 import { storageUtil } from './storage-util';
 
@@ -464,8 +464,15 @@ export class Storage {
     Storage.clearPending = false;
     Storage.pendingSession = null;
     if (outcome === 'cleared') setSignOutPending(false);
-    // the store answers again: this tab takes up the session the other tab signed in
-    else await Storage.takeOtherTabTokens();
+    else {
+      // the store answers again: this tab takes up the session the other tab signed in, and its user
+      try {
+        await refreshKeyValueContainer(USER_DATA_CONTAINER);
+      } catch (error) {
+        logger.warn('⚠️ 读取其他标签页的登录状态失败: ', error);
+      }
+      await Storage.takeOtherTabTokens();
+    }
     return true;
   }
 
