@@ -4,10 +4,12 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { bearerOf } from '../test/fake-backend/security';
+import { bearerOf, sealReply } from '../test/fake-backend/security';
+import { fail } from '../test/fake-backend/fake-backend';
+import { defaultUser } from '../test/fake-backend/auth-routes';
 import { baseUrl, forwardApi, natalRows as rows, newPhonePage, screenshot } from './browser';
 import { ME, serveRecordWalk, withBamboo } from './record-walk';
-import { openLoginByTapping } from './login-helpers';
+import { login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { goHome, libraryShown, openLibrary, signInAsBamboo, userName } from './two-tabs-helpers';
 
 let browser: Browser;
@@ -114,6 +116,34 @@ describe('a device clock two days ahead of the server', () => {
     // at most the one of the start, before the server's time was heard
     expect(refreshes() - before).toBeLessThanOrEqual(1);
     expect(backend.refusedRefreshTokens).toEqual([]);
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('a Date header the server did not vouch for', () => {
+  it('of a refusal moves no clock: a sign-in reply sealed in 2024 is refused afterwards', async () => {
+    const YEAR_2024 = 'Tue, 31 Dec 2024 02:00:00 GMT';
+    // the banner's list is refused with a Date of 2024, its re-send too
+    backend.on('GET', '/api/carousel/active', () => ({ ...fail('FORBIDDEN', 'refused', 403), headers: { date: YEAR_2024 } }));
+    // and the sign-in is answered with a reply sealed then (replayed)
+    backend.on('POST', '/api/auth/login', () => {
+      const user = defaultUser({ id: '65a1f0c2b3d4e5f6a7b8c9d1', nickname: '竹林', phone: '13812345678', email: '' });
+      const { token, refreshToken } = backend.startSession(user);
+      return { status: 200, body: sealReply(backend.keys, { success: true, code: 'SUCCESS', message: '登录成功', data: { token, refreshToken, user } }, Date.parse(YEAR_2024)) };
+    });
+    const page = await pageWithClock(0);
+    await expect.poll(() => backend.requestsTo('/api/carousel/active').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await openLoginByTapping(page);
+    await login(page).getByRole('button', { name: '手机号登录' }).click();
+    await login(page).getByLabel('请输入手机号').fill('13812345678');
+    await login(page).getByLabel('请输入密码').fill('bamboo-2026');
+    await tickAgreement(page);
+    await login(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.locator('.kv-toast').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await screenshot(page, 'clock-skew-2024-reply-refused');
+    expect(await page.evaluate(() => location.pathname)).toBe('/login');
+    expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();
     await page.context().close();
   }, 90_000);
 });
