@@ -7,10 +7,10 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { bearerOf, sealReply } from '../test/fake-backend/security';
 import { fail } from '../test/fake-backend/fake-backend';
 import { defaultUser } from '../test/fake-backend/auth-routes';
-import { baseUrl, forwardApi, natalRows as rows, newPhonePage, screenshot } from './browser';
+import { natalRows as rows, openPresetSignedOut, screenshot } from './browser';
 import { ME, serveRecordWalk, withBamboo } from './record-walk';
-import { login, openLoginByTapping, tickAgreement } from './login-helpers';
-import { goHome, libraryShown, openLibrary, signInAsBamboo, userName } from './two-tabs-helpers';
+import { openLoginByTapping } from './login-helpers';
+import { goHome, libraryShown, openLibrary, signInAsBamboo, tapSignInAsBamboo, userName } from './two-tabs-helpers';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -24,24 +24,9 @@ serveRecordWalk((w) => ({ browser, backend, server } = w), (b) => {
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-/** /home past the consent sheet, signed out, on a page whose clock runs `offsetMs` off the true time. */
-async function pageWithClock(offsetMs: number): Promise<Page> {
-  const { context, page } = await newPhonePage(browser);
-  await context.addInitScript((p) => {
-    window.__kovalinTestPreset = p;
-  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-  // the clock runs on from there, as a phone's does
-  await context.clock.install({ time: Date.now() + offsetMs });
-  await forwardApi(page, backend.url);
-  await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  return page;
-}
-
 /** 小明 signed in with a session of his own (a token of an hour on the server's clock). */
 async function signedInWithClock(offsetMs: number): Promise<{ page: Page; mine: { token: string; refreshToken: string } }> {
-  const page = await pageWithClock(offsetMs);
+  const page = await openPresetSignedOut(browser, backend, { clockOffsetMs: offsetMs });
   const me = { id: ME, nickname: '小明', phone: '13800000000' };
   const mine = backend.startSession(me);
   await page.evaluate(async ({ mine, me }) => {
@@ -62,7 +47,7 @@ describe('a phone whose clock runs fast', () => {
     ['3 hours', 3 * HOUR],
     ['3 hours slow', -3 * HOUR],
   ])('%s signs in with a password and works', async (_, offset) => {
-    const page = await pageWithClock(offset);
+    const page = await openPresetSignedOut(browser, backend, { clockOffsetMs: offset });
     await openLoginByTapping(page);
     await signInAsBamboo(page);
     await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
@@ -131,14 +116,10 @@ describe('a Date header the server did not vouch for', () => {
       const { token, refreshToken } = backend.startSession(user);
       return { status: 200, body: sealReply(backend.keys, { success: true, code: 'SUCCESS', message: '登录成功', data: { token, refreshToken, user } }, Date.parse(YEAR_2024)) };
     });
-    const page = await pageWithClock(0);
+    const page = await openPresetSignedOut(browser, backend, { clockOffsetMs: 0 });
     await expect.poll(() => backend.requestsTo('/api/carousel/active').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
     await openLoginByTapping(page);
-    await login(page).getByRole('button', { name: '手机号登录' }).click();
-    await login(page).getByLabel('请输入手机号').fill('13812345678');
-    await login(page).getByLabel('请输入密码').fill('bamboo-2026');
-    await tickAgreement(page);
-    await login(page).getByRole('button', { name: '登录', exact: true }).click();
+    await tapSignInAsBamboo(page);
     await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.locator('.kv-toast').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await screenshot(page, 'clock-skew-2024-reply-refused');

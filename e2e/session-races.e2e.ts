@@ -10,10 +10,10 @@ import { userOfToken } from '../test/fake-backend/library-routes';
 import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { bearerOf } from '../test/fake-backend/security';
-import { baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { baseUrl, forwardApi, newPhonePage, openPresetSignedOut, screenshot } from './browser';
 import { serveRecordWalk, withBamboo } from './record-walk';
 import { login, openLoginByTapping, tickAgreement } from './login-helpers';
-import { goHome, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
+import { goHome, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, tapSignInAsBamboo, userName } from './two-tabs-helpers';
 
 const ME = { id: 'a1b2c3d4e5f6a7b8c9d0e1f2', email: 'ming@example.test', nickname: '小明', phone: '13800000000' };
 const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
@@ -356,14 +356,7 @@ describe('a sign-out the database refuses, over starts', () => {
 
 describe('a sign-in whose database connection is lost midway', () => {
   it('says it was not kept, and a reload is signed out', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await context.addInitScript((p) => {
-      window.__kovalinTestPreset = p;
-    }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-    await forwardApi(page, backend.url);
-    await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const page = await openPresetSignedOut(browser, backend);
     await openLoginByTapping(page);
     // the session's name and its access token are written, then the connection goes
     await page.evaluate(() => {
@@ -381,11 +374,7 @@ describe('a sign-in whose database connection is lost midway', () => {
         return open.apply(this, args);
       };
     });
-    await login(page).getByRole('button', { name: '手机号登录' }).click();
-    await login(page).getByLabel('请输入手机号').fill('13812345678');
-    await login(page).getByLabel('请输入密码').fill('bamboo-2026');
-    await tickAgreement(page);
-    await login(page).getByRole('button', { name: '登录', exact: true }).click();
+    await tapSignInAsBamboo(page);
     await expect.poll(() => page.locator('.kv-toast').textContent(), { timeout: 10_000 }).toContain('登录信息未能保存在此设备上');
     expect(await heldBy(page)).toBeNull();
     // the page loads again with the connection back
@@ -395,20 +384,13 @@ describe('a sign-in whose database connection is lost midway', () => {
     expect(await heldBy(page)).toBeNull();
     await reloadHome(page);
     await expect.poll(() => userName(page)).toBe('未登录');
-    await context.close();
+    await page.context().close();
   }, 90_000);
 });
 
 describe('a sign-in on a full disk', () => {
   it('says the sign-in could not be kept on this device, stays on the login page and uses no token of it', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await context.addInitScript((p) => {
-      window.__kovalinTestPreset = p;
-    }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-    await forwardApi(page, backend.url);
-    await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const page = await openPresetSignedOut(browser, backend);
     await openLoginByTapping(page);
     // the disk fills up: every IndexedDB write is refused from now on
     await page.evaluate(() => {
@@ -432,6 +414,6 @@ describe('a sign-in on a full disk', () => {
     const issued = [...backend.tokenUsers].filter(([, user]) => user.id === BAMBOO).map(([token]) => token);
     expect(issued).toHaveLength(1);
     expect(backend.requests.slice(from).filter((r) => issued.includes(bearerOf(r))).map((r) => r.path)).toEqual([]);
-    await context.close();
+    await page.context().close();
   }, 90_000);
 });
