@@ -108,16 +108,29 @@ describe('a device clock two days ahead of the server', () => {
 describe('a Date header the server did not vouch for', () => {
   it('of a refusal moves no clock: a sign-in reply sealed in 2024 is refused afterwards', async () => {
     const YEAR_2024 = 'Tue, 31 Dec 2024 02:00:00 GMT';
-    // the banner's list is refused with a Date of 2024, its re-send too
-    backend.on('GET', '/api/carousel/active', () => ({ ...fail('FORBIDDEN', 'refused', 403), headers: { date: YEAR_2024 } }));
-    // and the sign-in is answered with a reply sealed then (replayed)
+    // the banner's list is refused
+    backend.on('GET', '/api/carousel/active', () => fail('FORBIDDEN', 'refused', 403));
+    // and the sign-in is answered with a reply sealed in 2024 (replayed)
     backend.on('POST', '/api/auth/login', () => {
       const user = defaultUser({ id: '65a1f0c2b3d4e5f6a7b8c9d1', nickname: '竹林', phone: '13812345678', email: '' });
       const { token, refreshToken } = backend.startSession(user);
       return { status: 200, body: sealReply(backend.keys, { success: true, code: 'SUCCESS', message: '登录成功', data: { token, refreshToken, user } }, Date.parse(YEAR_2024)) };
     });
     const page = await openPresetSignedOut(browser, backend, { clockOffsetMs: 0 });
-    await expect.poll(() => backend.requestsTo('/api/carousel/active').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    // from here on, something on the way gives every reply a Date of 2024
+    await page.route('**/api/**', async (route) => {
+      const url = new URL(route.request().url());
+      try {
+        const response = await route.fetch({ url: backend.url + url.pathname + url.search });
+        await route.fulfill({ response, headers: { ...response.headers(), date: YEAR_2024 } });
+      } catch {
+        // the page closed while the request was under way
+      }
+    });
+    const refusals = backend.requestsTo('/api/carousel/active').length;
+    await page.reload();
+    await page.getByTestId('home-user-name').waitFor();
+    await expect.poll(() => backend.requestsTo('/api/carousel/active').length, { timeout: 20_000 }).toBeGreaterThan(refusals);
     await openLoginByTapping(page);
     await tapSignInAsBamboo(page);
     await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: 10_000 }).toBe(1);
