@@ -162,6 +162,24 @@ export async function openPresetSignedIn(
   return page;
 }
 
+/**
+ * A phone page of a new device that knows the backend's keys on every load, on /home past the
+ * consent sheet, signed out; with `clockOffsetMs` its clock runs that far off the true time.
+ */
+export async function openPresetSignedOut(browser: Browser, backend: SecureFakeBackend, options: { clockOffsetMs?: number } = {}): Promise<Page> {
+  const { context, page } = await newPhonePage(browser);
+  await context.addInitScript((p) => {
+    window.__kovalinTestPreset = p;
+  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+  // the clock runs on from there, as a phone's does
+  if (options.clockOffsetMs !== undefined) await context.clock.install({ time: Date.now() + options.clockOffsetMs });
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/home');
+  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  return page;
+}
+
 /** Each natal row of the library as the user reads it, by name: the name, then the four pillars of its preview. */
 export function natalRows(page: Page): Promise<string[][]> {
   return page.$$eval('[data-item-id]', (els) =>

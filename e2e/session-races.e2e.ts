@@ -1,6 +1,7 @@
 // Two tabs of one account while the session changes under them: a refresh answered late after a
 // sign-out (and a sign-in of another account), a 401 answered after another account signed in, two
-// tabs that share no lock refreshing the same token, and a sign-out the device's database refuses.
+// tabs that share no lock refreshing the same token, a sign-out the device's database refuses (over
+// starts that still fail, and while another tab signs in) and a sign-in it loses midway.
 // Each sign-in has a refresh token of its own on the server, replaced at each refresh.
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -9,10 +10,10 @@ import { userOfToken } from '../test/fake-backend/library-routes';
 import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { bearerOf } from '../test/fake-backend/security';
-import { baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { baseUrl, forwardApi, newPhonePage, openPresetSignedOut, screenshot } from './browser';
 import { serveRecordWalk, withBamboo } from './record-walk';
 import { login, openLoginByTapping, tickAgreement } from './login-helpers';
-import { goHome, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
+import { goHome, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, tapSignInAsBamboo, userName } from './two-tabs-helpers';
 
 const ME = { id: 'a1b2c3d4e5f6a7b8c9d0e1f2', email: 'ming@example.test', nickname: '小明', phone: '13800000000' };
 const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
@@ -50,6 +51,37 @@ async function twoTabsOfMe(options: { locks?: boolean } = {}): Promise<{ a: Page
   const b = await openSecondTab(a, backend.url);
   await expect.poll(() => userName(b)).toBe('小明');
   return { a, b, mine };
+}
+
+/**
+ * The browser loses its connection to the database in this page (every transaction fails), until
+ * `healDatabase`; with `overReloads` on each load of this tab too.
+ */
+async function loseDatabase(page: Page, options: { overReloads?: boolean } = {}): Promise<void> {
+  if (options.overReloads === true) {
+    await page.context().addInitScript(() => {
+      if (sessionStorage.getItem('kv-test-database-lost') !== '1') return;
+      IDBDatabase.prototype.transaction = () => {
+        throw new DOMException('Connection to Indexed Database server lost. Refresh the page to try again', 'UnknownError');
+      };
+    });
+  }
+  await page.evaluate((over) => {
+    if (over) sessionStorage.setItem('kv-test-database-lost', '1');
+    const w = window as unknown as { kvTestTransaction?: typeof IDBDatabase.prototype.transaction };
+    w.kvTestTransaction = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = () => {
+      throw new DOMException('Connection to Indexed Database server lost. Refresh the page to try again', 'UnknownError');
+    };
+  }, options.overReloads === true);
+}
+
+async function healDatabase(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    sessionStorage.removeItem('kv-test-database-lost');
+    const w = window as unknown as { kvTestTransaction?: typeof IDBDatabase.prototype.transaction };
+    if (w.kvTestTransaction) IDBDatabase.prototype.transaction = w.kvTestTransaction;
+  });
 }
 
 async function withoutLocks(context: BrowserContext): Promise<void> {
@@ -270,16 +302,95 @@ describe('a sign-out while the device\'s database fails', () => {
   }, 90_000);
 });
 
+describe('a sign-out the database refuses, over starts', () => {
+  it('a start while it still fails signs in nobody, the next healthy one neither, and the server is told once it is reached', async () => {
+    const { a, b } = await twoTabsOfMe();
+    backend.serveRefresh();
+    await b.close();
+    // no connection at all: neither the database nor the server is reached
+    await a.route('**/api/auth/logout', (route) => route.abort('internetdisconnected'));
+    await loseDatabase(a, { overReloads: true });
+    await signOutFromSettings(a);
+    await expect.poll(() => a.locator('.kv-toast').textContent(), { timeout: 10_000 }).toContain('退出登录未完成：本设备上的登录信息暂未能清除，正在重试');
+    expect(backend.sessions.size).toBe(1);
+
+    // a start while the database still fails
+    await reloadHome(a);
+    await expect.poll(() => userName(a)).toBe('未登录');
+    // the connection is back: the next start clears the device and ends the session at the server
+    await a.unroute('**/api/auth/logout');
+    await healDatabase(a);
+    await reloadHome(a);
+    await expect.poll(() => userName(a)).toBe('未登录');
+    await screenshot(a, 'session-races-sign-out-over-starts');
+    expect(await heldBy(a)).toBeNull();
+    await expect.poll(() => backend.sessions.size, { timeout: 20_000 }).toBe(0);
+    await reloadHome(a);
+    await expect.poll(() => userName(a)).toBe('未登录');
+    await a.context().close();
+  }, 120_000);
+
+  it('its retries leave the session another tab signed in meanwhile, and this tab follows it', async () => {
+    const { a, b } = await twoTabsOfMe();
+    backend.serveRefresh();
+    await loseDatabase(a);
+    await signOutFromSettings(a);
+    await expect.poll(() => a.locator('.kv-toast').textContent(), { timeout: 10_000 }).toContain('退出登录未完成');
+    await goHome(b);
+    await expect.poll(() => userName(b), { timeout: 15_000 }).toBe('未登录');
+    // 竹林 signs in in tab B; tab A's database answers again afterwards
+    await openLoginByTapping(b);
+    await signInAsBamboo(b);
+    await expect.poll(() => userName(b)).toBe('竹林');
+    await healDatabase(a);
+    // tab A's next retry finds 竹林's session on the device: it takes it up and deletes nothing
+    await goHome(a);
+    await expect.poll(() => userName(a), { timeout: 90_000 }).toBe('竹林');
+    await reloadHome(b);
+    await expect.poll(() => userName(b)).toBe('竹林');
+    await screenshot(a, 'session-races-sign-out-retry-other-session');
+    expect([await heldBy(a), await heldBy(b)]).toEqual([BAMBOO, BAMBOO]);
+    await a.context().close();
+  }, 180_000);
+});
+
+describe('a sign-in whose database connection is lost midway', () => {
+  it('says it was not kept, and a reload is signed out', async () => {
+    const page = await openPresetSignedOut(browser, backend);
+    await openLoginByTapping(page);
+    // the session's name and its access token are written, then the connection goes
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      const open = IDBDatabase.prototype.transaction;
+      let tokens = 0;
+      let lost = false;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (this.transaction.db.name === 'kovalin_secure' && this.name === 'values' && ++tokens === 3) lost = true;
+        if (lost) throw new DOMException('Connection to Indexed Database server lost. Refresh the page to try again', 'UnknownError');
+        return put.apply(this, args);
+      };
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+        if (lost) throw new DOMException('Connection to Indexed Database server lost. Refresh the page to try again', 'UnknownError');
+        return open.apply(this, args);
+      };
+    });
+    await tapSignInAsBamboo(page);
+    await expect.poll(() => page.locator('.kv-toast').textContent(), { timeout: 10_000 }).toContain('登录信息未能保存在此设备上');
+    expect(await heldBy(page)).toBeNull();
+    // the page loads again with the connection back
+    await reloadHome(page);
+    await expect.poll(() => userName(page)).toBe('未登录');
+    await screenshot(page, 'session-races-sign-in-connection-lost');
+    expect(await heldBy(page)).toBeNull();
+    await reloadHome(page);
+    await expect.poll(() => userName(page)).toBe('未登录');
+    await page.context().close();
+  }, 90_000);
+});
+
 describe('a sign-in on a full disk', () => {
   it('says the sign-in could not be kept on this device, stays on the login page and uses no token of it', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await context.addInitScript((p) => {
-      window.__kovalinTestPreset = p;
-    }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-    await forwardApi(page, backend.url);
-    await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const page = await openPresetSignedOut(browser, backend);
     await openLoginByTapping(page);
     // the disk fills up: every IndexedDB write is refused from now on
     await page.evaluate(() => {
@@ -303,6 +414,6 @@ describe('a sign-in on a full disk', () => {
     const issued = [...backend.tokenUsers].filter(([, user]) => user.id === BAMBOO).map(([token]) => token);
     expect(issued).toHaveLength(1);
     expect(backend.requests.slice(from).filter((r) => issued.includes(bearerOf(r))).map((r) => r.path)).toEqual([]);
-    await context.close();
+    await page.context().close();
   }, 90_000);
 });

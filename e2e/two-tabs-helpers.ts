@@ -72,12 +72,17 @@ export async function signOutFromSettings(page: Page): Promise<void> {
   await atPath(page, '/login');
 }
 
-/** On the login page: 竹林 (13812345678, "bamboo-2026") signs in with phone and password. */
-export async function signInAsBamboo(page: Page): Promise<void> {
+/** On the login page: taps the sign-in of 竹林 (13812345678, "bamboo-2026") with phone and password. */
+export async function tapSignInAsBamboo(page: Page): Promise<void> {
   await login(page).getByRole('button', { name: '手机号登录' }).click();
   await login(page).getByLabel('请输入手机号').fill('13812345678');
   await login(page).getByLabel('请输入密码').fill('bamboo-2026');
   await tickAgreement(page);
   await login(page).getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** On the login page: 竹林 signs in with phone and password, and home shows. */
+export async function signInAsBamboo(page: Page): Promise<void> {
+  await tapSignInAsBamboo(page);
   await atPath(page, '/home');
 }

@@ -5,7 +5,7 @@ import { makeTestKeys, sealReply } from '../../../test/fake-backend/security';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
 import { SecurityHelper, sealText } from './security-helper';
 import { SecurityKeys } from './security-keys';
-import { resetServerClockForTest } from '../device/server-clock';
+import { resetServerClockForTest, serverNow } from '../device/server-clock';
 import { deriveSessionKeyWith, generateNonce, multipartSignedText, signedBodyText, signedText } from './request-signature';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -70,6 +70,20 @@ describe('SecurityHelper.decryptResponse', () => {
     const result = SecurityHelper.decryptResponse(env);
     if (accepted) await expect(result).resolves.toEqual({ ok: 1 });
     else await expect(result).rejects.toThrow('响应解密失败: 响应已过期或时间戳无效');
+  });
+
+  it('learns the server\'s time from a reply that checked, later ones only, and refuses a stale one by it', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    const t = 1_700_000_000_000;
+    vi.setSystemTime(t);
+    // the server runs four minutes ahead of the device: its reply teaches that
+    await SecurityHelper.decryptResponse(sealReply(keys, { ok: 1 }, t + 240_000));
+    expect(serverNow()).toBe(t + 240_000);
+    // a reply sealed two minutes before it checks, and changes nothing
+    await SecurityHelper.decryptResponse(sealReply(keys, { ok: 1 }, t + 120_000));
+    expect(serverNow()).toBe(t + 240_000);
+    // by the server's time, a reply of the device's five minutes ago is stale
+    await expect(SecurityHelper.decryptResponse(sealReply(keys, { ok: 1 }, t - 70_000))).rejects.toThrow('响应已过期或时间戳无效');
   });
 
   it('reads a timestamp text with a leading zero as the integer it denotes', async () => {

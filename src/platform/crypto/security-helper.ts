@@ -53,11 +53,11 @@ export function openText(envelope: { data: string; nonce: string; timestamp: num
 }
 
 export class SecurityHelper {
-  /** Seals the JSON text of a map; without `customKey` the base request key is used. */
-  static async encryptRequest(map: Record<string, unknown>, options: { customKey?: Uint8Array | null } = {}): Promise<SealedEnvelope> {
+  /** Seals the JSON text of a map at `timestamp` (the server's time now); without `customKey` the base request key is used. */
+  static async encryptRequest(map: Record<string, unknown>, options: { customKey?: Uint8Array | null; timestamp?: number } = {}): Promise<SealedEnvelope> {
     try {
       const key = options.customKey ?? SecurityKeys.requestKey();
-      return sealText(toJsonText(map), key, serverNow());
+      return sealText(toJsonText(map), key, options.timestamp ?? serverNow());
     } catch (error) {
       logger.error('❌ 请求加密失败: ', messageOf(error));
       throw new Error(`请求加密失败: ${messageOf(error)}`);
@@ -76,7 +76,7 @@ export class SecurityHelper {
       }
       if (!SecurityHelper._verifyTimestamp(timestamp)) throw new Error('响应已过期或时间戳无效');
       const plain = openText({ data, nonce, timestamp }, SecurityKeys.requestKey());
-      // the server's own time, vouched for by its key
+      // the server's own time, vouched for by its key (never an older one: it was sealed a while ago)
       hearServerTime(timestamp);
       const value: unknown = JSON.parse(plain);
       if (value === null || typeof value !== 'object' || Array.isArray(value)) {

@@ -31,13 +31,13 @@ export class SecurityService {
     return signWith(sessionKey, signedText(method, path, timestamp, nonce, body));
   }
 
-  /** The four headers for a request; without a token the stored access token is used. */
-  static async buildSecurityHeaders(body: unknown, method: string, path: string, token?: string | null): Promise<SecurityHeaders> {
+  /** The four headers for a request, signed at `at` (the server's time now); without a token the stored access token is used. */
+  static async buildSecurityHeaders(body: unknown, method: string, path: string, token?: string | null, at?: number): Promise<SecurityHeaders> {
     const deviceId = await SecurityService.getDeviceId();
     const useToken = token ?? Storage.getToken();
     const key = SecurityService.deriveSessionKey(deviceId, useToken);
     // the server's time: a device clock set back or ahead must not get the request refused
-    const timestamp = String(serverNow());
+    const timestamp = String(at ?? serverNow());
     const nonce = generateNonce();
     return {
       'x-timestamp': timestamp,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMonotonicClockForTest } from './monotonic-clock';
-import { hearServerDate, resetServerClockForTest, serverNow } from './server-clock';
+import { hearServerDate, hearServerTime, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, serverNow } from './server-clock';
 import { SecurityHelper } from '../crypto/security-helper';
 
 afterEach(() => {
@@ -9,29 +9,66 @@ afterEach(() => {
   resetServerClockForTest();
 });
 
+const T = Date.UTC(2026, 11, 31, 2);
+const httpDate = (ms: number) => new Date(ms).toUTCString();
+
 describe('the server clock', () => {
   it('follows the server\'s Date on the page\'s own clock, whatever the device clock does after', () => {
     let page = 1000;
     setMonotonicClockForTest({ now: () => page });
-    vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 31, 1, 59, 58));
+    vi.spyOn(Date, 'now').mockReturnValue(T - 2000);
     // nothing heard yet: the device's clock
-    expect(serverNow()).toBe(Date.UTC(2026, 11, 31, 1, 59, 58));
+    expect(serverNow()).toBe(T - 2000);
     hearServerDate('Thu, 31 Dec 2026 02:00:00 GMT');
-    expect(serverNow()).toBe(Date.UTC(2026, 11, 31, 2) + 500);
+    expect(serverNow()).toBe(T + 500);
     // six seconds on, the device clock set back an hour
     page += 6000;
-    vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 31, 2));
-    expect(serverNow()).toBe(Date.UTC(2026, 11, 31, 2) + 6500);
+    vi.spyOn(Date, 'now').mockReturnValue(T - 3_600_000);
+    expect(serverNow()).toBe(T + 6500);
     // what is not a date changes nothing
     for (const header of [undefined, 42, 'soon', 'x'.repeat(100)]) hearServerDate(header);
-    expect(serverNow()).toBe(Date.UTC(2026, 11, 31, 2) + 6500);
-    // an older Date (a reply from a cache) is taken only from a refusal of this page's time
+    expect(serverNow()).toBe(T + 6500);
+    // an older Date (a reply from a cache) never sets it back
     hearServerDate('Thu, 31 Dec 2026 01:00:00 GMT');
-    expect(serverNow()).toBe(Date.UTC(2026, 11, 31, 2) + 6500);
-    hearServerDate('Thu, 31 Dec 2026 02:00:06 GMT', { back: true });
-    expect(serverNow()).toBe(Date.UTC(2026, 11, 31, 2) + 6500);
+    expect(serverNow()).toBe(T + 6500);
     // a sealed reply's time is checked against it
-    expect(SecurityHelper._verifyTimestamp(Date.UTC(2026, 11, 31, 2) + 6000)).toBe(true);
-    expect(SecurityHelper._verifyTimestamp(Date.UTC(2026, 11, 31, 1))).toBe(false);
+    expect(SecurityHelper._verifyTimestamp(T + 6000)).toBe(true);
+    expect(SecurityHelper._verifyTimestamp(T - 3_600_000)).toBe(false);
+  });
+
+  // the device clock at T; the first Date heard, and where the server's time stands after it
+  it.each([
+    ['a device 30 minutes fast', T - 30 * 60_000, T - 30 * 60_000 + 500],
+    ['a device 3 hours fast', T - 3 * 3_600_000, T - 3 * 3_600_000 + 500],
+    ['a device two days slow', T + 2 * 86_400_000, T + 2 * 86_400_000 + 500],
+    ['a Date two years back (2024)', Date.UTC(2024, 11, 31), T],
+    ['a Date four days ahead', T + 4 * 86_400_000, T],
+  ])('%s: the first Date is taken within the bound of the device clock, either way', (_, date, after) => {
+    setMonotonicClockForTest({ now: () => 0 });
+    vi.spyOn(Date, 'now').mockReturnValue(T);
+    hearServerDate(httpDate(date));
+    expect(serverNow()).toBe(after);
+  });
+
+  it('takes a Date beyond the bound once the server took a request signed on it', () => {
+    setMonotonicClockForTest({ now: () => 0 });
+    vi.spyOn(Date, 'now').mockReturnValue(T);
+    const yearBack = T - 365 * 86_400_000;
+    expect(yearBack).toBeLessThan(T - MAX_UNVOUCHED_SHIFT_MS);
+    hearServerDate(httpDate(yearBack));
+    expect(serverNow()).toBe(T);
+    hearServerDate(httpDate(yearBack), { confirmed: true });
+    expect(serverNow()).toBe(yearBack + 500);
+  });
+
+  it('takes a sealed reply\'s time only when it is later than the time known', () => {
+    setMonotonicClockForTest({ now: () => 0 });
+    vi.spyOn(Date, 'now').mockReturnValue(T);
+    hearServerTime(T - 240_000);
+    expect(serverNow()).toBe(T);
+    hearServerTime(T + 90_000);
+    expect(serverNow()).toBe(T + 90_000);
+    hearServerTime(T + 30_000);
+    expect(serverNow()).toBe(T + 90_000);
   });
 });

@@ -7,6 +7,7 @@ import { SecurityService } from '../crypto/security-service';
 import { toJsonText } from '../crypto/json-text';
 import { multipartSignedText } from '../crypto/request-signature';
 import { Storage } from '../storage/storage';
+import { serverNow, timeFromAnchor, type ServerTimeAnchor } from '../device/server-clock';
 import { isStringKeyedMap } from './api-response';
 import { AuthSessionRegistry, type AuthSession } from './auth-session-port';
 import { isBackendConfig, isBackendConfigured, signingPathOf } from './backend-config';
@@ -58,6 +59,10 @@ function headersOf(config: InternalAxiosRequestConfig): AxiosHeaders {
   return config.headers;
 }
 
+function isAnchor(value: unknown): value is ServerTimeAnchor {
+  return isStringKeyedMap(value) && typeof value.server === 'number' && typeof value.at === 'number';
+}
+
 function bearerOf(config: InternalAxiosRequestConfig | undefined): string {
   const value = config?.headers ? AxiosHeaders.from(config.headers).get('Authorization') : undefined;
   if (typeof value !== 'string' || !value.startsWith('Bearer ')) return '';
@@ -103,6 +108,9 @@ export class AuthSessionInterceptor {
       else headers.delete('Authorization');
     }
 
+    // a request sent again after a refusal of its time is signed on the time the refusal gave
+    const signOn = config.extra?.signOn;
+    const at = isAnchor(signOn) ? timeFromAnchor(signOn) : serverNow();
     try {
       const method = (config.method ?? 'get').toUpperCase();
       if (SEALED_METHODS.has(method) && !isMultipart(config.data)) {
@@ -115,7 +123,7 @@ export class AuthSessionInterceptor {
         if (!('data' in plain && 'nonce' in plain)) {
           const deviceId = await SecurityService.getDeviceId();
           config.extra = { ...(config.extra ?? {}), _rawRequestData: body ?? null };
-          config.data = await SecurityHelper.encryptRequest(plain, { customKey: SecurityService.deriveSessionKey(deviceId, token) });
+          config.data = await SecurityHelper.encryptRequest(plain, { customKey: SecurityService.deriveSessionKey(deviceId, token), timestamp: at });
         }
       }
       // What is sent is exactly what was signed.
@@ -127,7 +135,7 @@ export class AuthSessionInterceptor {
       }
       // a form is signed over its fields and the hashes of its files, which the server can rebuild
       const signedBody: unknown = isMultipart(config.data) ? await multipartSignedText(config.data as FormData) : config.data;
-      const security = await SecurityService.buildSecurityHeaders(signedBody, method, signingPath, token);
+      const security = await SecurityService.buildSecurityHeaders(signedBody, method, signingPath, token, at);
       for (const [name, value] of Object.entries(security)) headers.set(name, value);
     } catch (error) {
       logger.warn(`⚠️ [安全加密/签名异常] ${messageOf(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
@@ -191,7 +199,9 @@ export class AuthSessionInterceptor {
     if (!sameSession()) return this.quietly(response, null);
     const stored = Storage.getToken() ?? '';
     const renewedMeanwhile = stored !== '' && stored !== sent && !Storage.isAccessTokenExpired();
-    const refreshed = renewedMeanwhile || (await session.refreshAccessToken({ bypassCooldown: true }));
+    // the very token stored was refused (revoked early, or expired by a clock the device does not
+    // share): the server is asked for a new one, whatever the device thinks of its expiry
+    const refreshed = renewedMeanwhile || (await session.refreshAccessToken({ bypassCooldown: true, refusedAccessToken: sent }));
 
     if (refreshed) {
       const token = Storage.getToken() ?? '';

@@ -8,8 +8,12 @@ export type AuthRefreshFailureReason = 'none' | 'expired' | 'temporary';
 export interface AuthSession {
   /** Refreshes the access token when it is expired or near expiry; never throws. */
   ensureValidAccessToken(options?: { forceRefresh?: boolean }): Promise<boolean>;
-  /** One refresh in flight at a time, shared by concurrent callers; never throws. */
-  refreshAccessToken(options?: { bypassCooldown?: boolean }): Promise<boolean>;
+  /**
+   * One refresh in flight at a time, shared by concurrent callers; never throws. With
+   * `refusedAccessToken` (the server refused it) the server is asked while that token is the one
+   * stored, however fresh the device believes it.
+   */
+  refreshAccessToken(options?: { bypassCooldown?: boolean; refusedAccessToken?: string }): Promise<boolean>;
   readonly lastRefreshFailureReason: AuthRefreshFailureReason;
 }
 

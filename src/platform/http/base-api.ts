@@ -7,7 +7,7 @@ import { ApiErrorInterceptor } from './api-error-presenter';
 import { AuthSessionInterceptor } from './auth-session-interceptor';
 import { AuthSessionRegistry } from './auth-session-port';
 import { isBackendConfig } from './backend-config';
-import { hearServerDate } from '../device/server-clock';
+import { anchorOfDate, hearServerDate } from '../device/server-clock';
 import { REPLY_WINDOW_MS } from '../crypto/security-helper';
 import { logger } from '../../core/log/logger';
 
@@ -52,21 +52,24 @@ function headerOf(headers: unknown, name: string): unknown {
 /**
  * Hears the server's time from a backend reply. A request the server refused while the time signed
  * into it lay outside the server's window, by the reply's own Date (the device clock is off), is
- * sealed and signed again on the server's time and sent once more: the server took nothing of it.
+ * sealed and signed again on that Date and sent once more: the server took nothing of it. The
+ * refusal's Date serves that one request only; once the server takes the request signed on it, it
+ * is the server's time (a forged Date gets the re-signed request refused, and teaches nothing).
  */
 async function heedServerTime(client: AxiosInstance, response: AxiosResponse, error?: unknown): Promise<AxiosResponse> {
   const config = response.config;
   const fail = () => (error === undefined ? response : Promise.reject(error));
   if (!isBackendConfig(config)) return fail();
   const date = headerOf(response.headers, 'date');
-  const server = typeof date === 'string' && date.length <= 64 ? Date.parse(date) : NaN;
+  const anchor = anchorOfDate(date);
   const sent = Number(headerOf(config.headers, 'x-timestamp'));
   const refused = response.status >= 400 && response.status < 500;
-  const offClock = refused && Number.isFinite(server) && Number.isFinite(sent) && Math.abs(server - sent) > REPLY_WINDOW_MS;
-  hearServerDate(date, { back: offClock });
-  if (!offClock || config.extra?.clockRetried === true) return fail();
+  const offClock = refused && anchor !== null && Number.isFinite(sent) && Math.abs(anchor.server - sent) > REPLY_WINDOW_MS;
+  const resigned = config.extra?.clockRetried === true;
+  if (!offClock) hearServerDate(date, { confirmed: resigned && response.status < 400 });
+  if (!offClock || resigned || anchor === null) return fail();
   logger.warn('⚠️ [HTTP] 设备时间与服务器相差过大，按服务器时间重新签名发送');
-  const flags = { ...(config.extra ?? {}), clockRetried: true };
+  const flags = { ...(config.extra ?? {}), clockRetried: true, signOn: anchor };
   // the caller's body as given: the request hooks seal and sign it again
   const body = Object.prototype.hasOwnProperty.call(flags, '_rawRequestData') ? flags._rawRequestData : config.data;
   delete flags._rawRequestData;

@@ -345,6 +345,58 @@ describe('a device that does not keep the tokens', () => {
     expect(page.has(SIGN_OUT_PENDING_KEY)).toBe(false);
   });
 
+  it('a start while the database still fails keeps the mark; the next healthy one clears the tokens and hands them over once', async () => {
+    await Storage.setAuthTokens('a1', 'r1');
+    secure.failing = true;
+    await captureLogs(() => Storage.clearToken());
+    // a start that cannot reach the store finishes nothing
+    await captureLogs(() => restart());
+    expect([Storage.getToken(), page.get(SIGN_OUT_PENDING_KEY)]).toEqual([null, '1']);
+    expect(Storage.takeLeftoverSignOut()).toBeNull();
+    secure.failing = false;
+    await restart();
+    expect([Storage.getToken(), Storage.getRefreshToken(), secure.values.size, page.has(SIGN_OUT_PENDING_KEY)]).toEqual([null, null, 0, false]);
+    // the server is to be told of the session that sign-out left
+    expect(Storage.takeLeftoverSignOut()).toEqual({ accessToken: 'a1', refreshToken: 'r1' });
+    expect(Storage.takeLeftoverSignOut()).toBeNull();
+  });
+
+  it('a retry clears only the session its sign-out ended, and takes up one another tab signed in since', async () => {
+    await Storage.setAuthTokens('a1', 'r1');
+    secure.failing = true;
+    await captureLogs(() => Storage.clearToken());
+    secure.failing = false;
+    // another tab signs in (its sign-in removes the mark) while this one still waits to clear
+    secure.values.set(SESSION_ID_KEY, 'theirs');
+    secure.values.set(ACCESS_TOKEN_KEY, 'a2');
+    secure.values.set(REFRESH_TOKEN_KEY, 'r2');
+    page.delete(SIGN_OUT_PENDING_KEY);
+    expect(await Storage.retryPendingSignOut()).toBe(true);
+    expect([secure.values.get(ACCESS_TOKEN_KEY), secure.values.get(REFRESH_TOKEN_KEY), Storage.isSignOutPending]).toEqual(['a2', 'r2', false]);
+    expect([Storage.getToken(), Storage.getRefreshToken(), Storage.getSessionId()]).toEqual(['a2', 'r2', 'theirs']);
+  });
+
+  it('a sign-in whose clean-up the database refuses marks what it left, and no reload takes it up', async () => {
+    const put = secure.write.bind(secure);
+    // the connection is lost after the name and the access token were written
+    secure.write = (key, value) => {
+      if (key !== REFRESH_TOKEN_KEY) return put(key, value);
+      secure.failing = true;
+      return Promise.reject(new DOMException('Connection to Indexed Database server lost.', 'UnknownError'));
+    };
+    await captureLogs(async () => {
+      expect(await Storage.setAuthTokens('a1', 'r1')).toBe(false);
+    });
+    expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe('a1');
+    expect([Storage.isSignOutPending, page.get(SIGN_OUT_PENDING_KEY)]).toEqual([true, '1']);
+    expect(await Storage.reloadAuthState()).toBe(false);
+    expect(Storage.hasUsableSession()).toBe(false);
+    secure.write = put;
+    secure.failing = false;
+    await restart();
+    expect([Storage.getToken(), Storage.hasUsableSession(), secure.values.size, page.has(SIGN_OUT_PENDING_KEY)]).toEqual([null, false, 0, false]);
+  });
+
   it('tokens left by an unfinished sign-out are no session for a tab that reads them', async () => {
     await Storage.setAuthTokens('a1', 'r1');
     page.set(SIGN_OUT_PENDING_KEY, '1');

@@ -1,8 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
+import { serverNow } from '../device/server-clock';
 import { CrossTab } from './cross-tab';
-import { USER_DATA_CONTAINER, watchOtherTabContainers } from './key-value-container';
+import { refreshKeyValueContainer, USER_DATA_CONTAINER, watchOtherTabContainers } from './key-value-container';
 import { getSecureStore } from './secure-store';
 import { storageUtil } from './storage-util';
 
@@ -21,11 +22,13 @@ const USER_INFO_KEY = 'userInfo';
 const LANGUAGE_KEY = 'language';
 const CALC_LANGUAGE_KEY = 'calc_language';
 
-let now: () => Temporal.Instant = () => Temporal.Now.instant();
+// a token's expiry is the server's time: a device clock ahead or behind judges it on the server's
+const serverInstant = () => Temporal.Instant.fromEpochMilliseconds(serverNow());
+let now: () => Temporal.Instant = serverInstant;
 
 /** Replaces the clock that expiry checks use (tests); null restores the real one. */
 export function setStorageClock(clock: (() => Temporal.Instant) | null): void {
-  now = clock ?? (() => Temporal.Now.instant());
+  now = clock ?? serverInstant;
 }
 
 function normalizeToken(token: unknown): string | null {
@@ -133,6 +136,8 @@ export class Storage {
   }
 
   private static async takeOtherTabTokens(): Promise<void> {
+    // a store that failed after it had worked is read again: the other tab's worked just now
+    if (Storage.secureWorked) Storage.secureAvailable = true;
     try {
       if (!(await Storage.reloadAuthState())) return;
     } catch (error) {
@@ -309,8 +314,18 @@ export class Storage {
       if (access) await keep(ACCESS_TOKEN_KEY, access);
       if (refresh) await keep(REFRESH_TOKEN_KEY, refresh);
       if (!kept) {
-        // a part of the session left on the device would be taken up by a reload
-        for (const key of written) await getSecureStore().delete(key).catch(() => undefined);
+        // a part of the session left on the device would be taken up by a reload: what cannot be
+        // removed now is marked as a sign-out left unfinished, and goes at the next start
+        let removed = true;
+        for (const key of written) {
+          try {
+            await getSecureStore().delete(key);
+          } catch (error) {
+            logger.warn('⚠️ 未保存的登录信息清除失败: ', error);
+            removed = false;
+          }
+        }
+        if (!removed) Storage.markSignOutPending(id);
         return;
       }
       if (access && storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
@@ -326,6 +341,7 @@ export class Storage {
     if (refresh) Storage.refreshToken = refresh;
     // the device holds this session now: a sign-out left unfinished before it is over
     Storage.clearPending = false;
+    Storage.pendingSession = null;
     setSignOutPending(false);
     return true;
   }
@@ -366,6 +382,7 @@ export class Storage {
    * so no tab and no later start takes them up, and `retryPendingSignOut` clears them.
    */
   static async clearToken(): Promise<boolean> {
+    const leaving = Storage.sessionId ?? '';
     Storage.accessToken = null;
     Storage.refreshToken = null;
     Storage.accessExpiry = null;
@@ -381,13 +398,39 @@ export class Storage {
         cleared = false;
       }
     });
-    Storage.clearPending = !cleared;
-    setSignOutPending(!cleared);
+    if (cleared) {
+      Storage.clearPending = false;
+      Storage.pendingSession = null;
+      setSignOutPending(false);
+    } else {
+      Storage.markSignOutPending(leaving);
+    }
     return cleared;
   }
 
   // a sign-out of this run whose clearing is still to be done (also where the page keeps no mark)
   private static clearPending = false;
+  // the sign-in that sign-out was of ('' for one stored before sign-ins were named): a retry clears
+  // that one only, never a sign-in another tab made since
+  private static pendingSession: string | null = null;
+  // the tokens a sign-out left on the device at the last start, for the server to be told
+  private static leftover: { accessToken: string | null; refreshToken: string | null } | null = null;
+
+  private static markSignOutPending(session: string): void {
+    Storage.clearPending = true;
+    Storage.pendingSession = session;
+    setSignOutPending(true);
+  }
+
+  /**
+   * The tokens a sign-out left on the device, as the start that cleared them read them (once): the
+   * server may never have been told that session ended.
+   */
+  static takeLeftoverSignOut(): { accessToken: string | null; refreshToken: string | null } | null {
+    const left = Storage.leftover;
+    Storage.leftover = null;
+    return left;
+  }
 
   /** Whether a sign-out has left tokens on the device that are still to be cleared. */
   static get isSignOutPending(): boolean {
@@ -401,15 +444,36 @@ export class Storage {
   static async retryPendingSignOut(): Promise<boolean> {
     if (!Storage.isSignOutPending) return true;
     if (Storage.accessToken || Storage.refreshToken) return false;
-    let cleared = false;
+    let outcome: 'cleared' | 'failed' | 'other' = 'failed';
     await Storage.persistToken(async () => {
-      cleared = await Storage.deleteTokensFromDevice();
+      let stored: string | null;
+      try {
+        stored = normalizeToken(await getSecureStore().read(SESSION_ID_KEY));
+      } catch (error) {
+        logger.warn('⚠️ 安全存储读取失败: ', error);
+        return;
+      }
+      // another tab signed in since: that session is not the one this sign-out ended
+      if (stored !== null && Storage.pendingSession !== null && stored !== Storage.pendingSession) {
+        outcome = 'other';
+        return;
+      }
+      outcome = (await Storage.deleteTokensFromDevice({ strict: true })) ? 'cleared' : 'failed';
     });
-    if (cleared && !Storage.accessToken && !Storage.refreshToken) {
-      Storage.clearPending = false;
-      setSignOutPending(false);
+    if (outcome === 'failed') return false;
+    Storage.clearPending = false;
+    Storage.pendingSession = null;
+    if (outcome === 'cleared') setSignOutPending(false);
+    else {
+      // the store answers again: this tab takes up the session the other tab signed in, and its user
+      try {
+        await refreshKeyValueContainer(USER_DATA_CONTAINER);
+      } catch (error) {
+        logger.warn('⚠️ 读取其他标签页的登录状态失败: ', error);
+      }
+      await Storage.takeOtherTabTokens();
     }
-    return cleared;
+    return true;
   }
 
   private static async finishPendingSignOut(): Promise<void> {
@@ -417,7 +481,14 @@ export class Storage {
     Storage.refreshToken = null;
     Storage.accessExpiry = null;
     Storage.sessionId = null;
-    const cleared = await Storage.deleteTokensFromDevice();
+    try {
+      const [access, refresh] = [await getSecureStore().read(ACCESS_TOKEN_KEY), await getSecureStore().read(REFRESH_TOKEN_KEY)];
+      if (normalizeToken(access) || normalizeToken(refresh)) Storage.leftover = { accessToken: normalizeToken(access), refreshToken: normalizeToken(refresh) };
+    } catch (error) {
+      logger.warn('⚠️ 安全存储读取失败: ', error);
+    }
+    // only a delete the store answered finishes it: a store failing at this start holds them still
+    const cleared = await Storage.deleteTokensFromDevice({ strict: true });
     try {
       if (storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
       if (storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
@@ -430,9 +501,11 @@ export class Storage {
   }
 
   /** Deletes the session's entries from the secure store; false when it still holds them. */
-  private static async deleteTokensFromDevice(): Promise<boolean> {
-    // a store that never answered in this run holds nothing this run could clear
-    if (!Storage.secureAvailable && !Storage.secureWorked) return true;
+  private static async deleteTokensFromDevice(options: { strict?: boolean } = {}): Promise<boolean> {
+    const strict = options.strict ?? false;
+    // a store that never answered in this run holds nothing this run could clear (`strict`: the
+    // device was known to hold them, as a sign-out left them)
+    if (!strict && !Storage.secureAvailable && !Storage.secureWorked) return true;
     try {
       for (const key of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY]) await getSecureStore().delete(key);
       Storage.secureWorked = true;
@@ -440,7 +513,7 @@ export class Storage {
     } catch (error) {
       logger.warn('⚠️ 安全存储删除失败，回退普通存储: ', error);
       Storage.secureAvailable = false;
-      return !Storage.secureWorked;
+      return !strict && !Storage.secureWorked;
     }
   }
 
@@ -531,6 +604,8 @@ export class Storage {
     Storage.secureAvailable = true;
     Storage.secureWorked = false;
     Storage.clearPending = false;
+    Storage.pendingSession = null;
+    Storage.leftover = null;
     Storage.tokenGeneration = 0;
     Storage.tokenWrites = Promise.resolve();
   }

@@ -186,14 +186,32 @@ describe('refresh timer', () => {
 });
 
 describe('with the shared interceptor', () => {
-  it('a 401 on a token far from expiry sends no refresh: the stored token counts as fresh', async () => {
+  it('a 401 for the very token stored, far from expiry by the device clock, refreshes and sends the request once more', async () => {
     env.backend.serveRefresh();
     const revoked = await signInWith(3600);
     env.backend.validTokens.delete(revoked);
     const reply = await BaseApi.createHttpClient().get('/api/ping');
-    expect(reply.status).toBe(401);
+    expect(reply.status).toBe(200);
+    expect(env.backend.requestsTo('/api/auth/refresh')).toHaveLength(1);
+    expect(env.backend.requestsTo('/api/ping')).toHaveLength(2);
+    expect(Storage.getToken()).not.toBe(revoked);
+  });
+
+  it('a 401 for a token renewed meanwhile sends the request once more with the new one, and refreshes nothing', async () => {
+    env.backend.serveRefresh();
+    const old = await signInWith(3600);
+    const renewed = env.backend.issueToken(3600);
+    env.backend.on('GET', '/api/slow', async () => {
+      // another tab renewed the token while the request was on its way
+      env.secureStore.values.set(ACCESS_TOKEN_KEY, renewed);
+      env.backend.validTokens.delete(old);
+      return fail('AUTH_FAILED', 'token expired', 401);
+    });
+    const client = BaseApi.createHttpClient();
+    await client.get('/api/slow').catch(() => undefined);
     expect(env.backend.requestsTo('/api/auth/refresh')).toHaveLength(0);
-    expect(Storage.getToken()).toBe(revoked);
+    expect(Storage.getToken()).toBe(renewed);
+    expect(env.backend.requestsTo('/api/slow').map((r) => r.headers.authorization)).toEqual([`Bearer ${old}`, `Bearer ${renewed}`]);
   });
 
   it('a 401 on an expiring token refreshes past the cooldown and sends the request again', async () => {
@@ -330,5 +348,24 @@ describe('two tabs that share no lock', () => {
     expect(env.backend.refusedRefreshTokens).toEqual([mine.refreshToken]);
     expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual([theirs!.token, theirs!.refreshToken]);
     expect(Storage.getUserInfo()).toEqual(me);
+  });
+});
+
+describe('a forged refresh notice where the tabs share locks', () => {
+  it('is not heeded: a refused refresh signs out without waiting for another tab', async () => {
+    vi.spyOn(CrossTab, 'sharesLocks').mockReturnValue(true);
+    const watch = vi.spyOn(Storage, 'watchOtherTabSession');
+    service.onInit();
+    const watchedAtStart = watch.mock.calls.length;
+    await signInWith(60);
+    env.backend.post('/api/auth/refresh', () => {
+      CrossTab.deliverForTests({ store: 'session', name: 'refresh', keys: null });
+      return fail('AUTH_FAILED', 'refresh token revoked', 401);
+    });
+    expect(await service.refreshAccessToken()).toBe(false);
+    expect(service.lastFailureReason).toBe('expired');
+    expect(Storage.getToken()).toBeNull();
+    // it never waited for the pair of a tab that said it refreshes
+    expect(watch.mock.calls.length).toBe(watchedAtStart);
   });
 });

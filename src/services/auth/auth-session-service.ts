@@ -6,6 +6,7 @@ import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
+import { serverNow } from '../../platform/device/server-clock';
 import { AuthSessionRegistry, withAuthSessionLock, type AuthRefreshFailureReason, type AuthSession } from '../../platform/http/auth-session-port';
 import { NetworkManager } from '../../platform/http/network-manager';
 import { Storage } from '../../platform/storage/storage';
@@ -15,6 +16,7 @@ import type { AppService } from '../app/service-registry';
 import type { AppLifecycleState } from '../app/root-clock';
 import { UnifiedDeviceService } from '../device/unified-device-service';
 import { followOtherTabSessions } from './other-tab-sessions';
+import { UnifiedAuthService } from './unified-auth-service';
 
 export type { AuthRefreshFailureReason };
 
@@ -41,11 +43,13 @@ export const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 export const MIN_TIMER_DELAY_MS = 30_000;
 
 type Clock = () => Temporal.Instant;
-let clock: Clock = () => Temporal.Now.instant();
+// tokens expire on the server's clock: a device clock ahead of it must not refresh before each request
+const serverClock: Clock = () => Temporal.Instant.fromEpochMilliseconds(serverNow());
+let clock: Clock = serverClock;
 
 /** Replaces the session's clock (tests); null restores the real one. */
 export function setAuthSessionClock(next: Clock | null): void {
-  clock = next ?? (() => Temporal.Now.instant());
+  clock = next ?? serverClock;
 }
 
 function statusOf(error: unknown): number | null {
@@ -78,7 +82,8 @@ export class AuthSessionService implements AuthSession, AppService {
     // tokens another tab stored: their refresh is timed here too, and none is left once it signed out
     this._stopOtherTabs = followOtherTabSessions(() => this._scheduleRefresh());
     this._stopRefreshNotices = CrossTab.listen((change) => {
-      if (change.store === 'session' && change.name === REFRESH_NOTICE) this._otherTabRefreshingUntil = performance.now() + OTHER_TAB_REFRESH_WAIT_MS;
+      // posted only where the tabs share no lock: elsewhere a notice is forged, and a refusal waits for nothing
+      if (change.store === 'session' && change.name === REFRESH_NOTICE && !CrossTab.sharesLocks()) this._otherTabRefreshingUntil = performance.now() + OTHER_TAB_REFRESH_WAIT_MS;
     });
     void this._initSession();
   }
@@ -138,8 +143,14 @@ export class AuthSessionService implements AuthSession, AppService {
     return false;
   }
 
-  refreshAccessToken(options: { bypassCooldown?: boolean } = {}): Promise<boolean> {
-    if (this.refreshInFlight) return this.refreshInFlight;
+  refreshAccessToken(options: { bypassCooldown?: boolean; refusedAccessToken?: string } = {}): Promise<boolean> {
+    const refused = options.refusedAccessToken;
+    if (this.refreshInFlight) {
+      const shared = this.refreshInFlight;
+      if (refused === undefined || refused === '') return shared;
+      // a refresh that began before the refusal may have kept the refused token: then once more
+      return shared.then((done) => (this._holdsRefused(refused) ? this._startRefresh(refused) : done));
+    }
     if (
       !(options.bypassCooldown ?? false) &&
       this.lastFailureReason === 'temporary' &&
@@ -148,19 +159,28 @@ export class AuthSessionService implements AuthSession, AppService {
     ) {
       return Promise.resolve(false);
     }
+    return this._startRefresh(refused);
+  }
+
+  private _holdsRefused(refused: string | undefined): boolean {
+    return refused !== undefined && refused !== '' && (Storage.getToken() ?? '') === refused;
+  }
+
+  private _startRefresh(refused: string | undefined): Promise<boolean> {
+    if (this.refreshInFlight) return this.refreshInFlight;
     // one tab of the origin refreshes at a time: a refresh token the server replaces is sent once,
     // and the tab after it takes up the new pair instead of sending the old one (refused: signed out)
-    const run = withAuthSessionLock(() => this._refresh()).finally(() => {
+    const run = withAuthSessionLock(() => this._refresh(refused)).finally(() => {
       if (this.refreshInFlight === run) this.refreshInFlight = null;
     });
     this.refreshInFlight = run;
     return run;
   }
 
-  private async _refresh(): Promise<boolean> {
+  private async _refresh(refused?: string): Promise<boolean> {
     await Storage.initialize();
     await Storage.reloadAuthState();
-    if (this._hasFreshAccessToken()) {
+    if (!this._holdsRefused(refused) && this._hasFreshAccessToken()) {
       this.lastFailureReason = 'none';
       this.cooldownUntil = null;
       this._scheduleRefresh();
@@ -334,6 +354,7 @@ export class AuthSessionService implements AuthSession, AppService {
   private async _initSession(): Promise<void> {
     try {
       await Storage.initialize();
+      void UnifiedAuthService.tellLeftoverSignOut();
       await this.restoreSession();
     } catch (error) {
       logger.warn('⚠️ 恢复登录会话失败: ', error instanceof Error ? error.message : String(error));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok } from '../../../test/fake-backend/fake-backend';
+import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { AuthSessionRegistry } from '../../platform/http/auth-session-port';
 import { BaseApi } from '../../platform/http/base-api';
@@ -7,7 +7,7 @@ import { NetworkManager } from '../../platform/http/network-manager';
 import { FakeConnectivity, setConnectivity, type ConnectivityPlatform } from '../../platform/device/connectivity';
 import { setGoogleSignIn } from '../../platform/device/google-sign-in';
 import { Preferences } from '../../platform/storage/preferences';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, Storage } from '../../platform/storage/storage';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SIGN_OUT_PENDING_KEY, Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
 import { tr } from '../../i18n';
 import { currentToast, ToastHelper } from '../app/toast-helper';
@@ -202,5 +202,44 @@ describe('a sign-out and the session it ends', () => {
       await new Promise((resolve) => setImmediate(resolve));
     }
     expect([env.secureStore.values.has(ACCESS_TOKEN_KEY), env.secureStore.values.has(REFRESH_TOKEN_KEY), Storage.isSignOutPending]).toEqual([false, false, false]);
+  });
+
+  it('tells the server again of a sign-out it did not receive, with the tokens that sign-out ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const told: unknown[] = [];
+    let reachable = false;
+    env.backend.post('/api/auth/logout', (req) => {
+      if (!reachable) return fail('SERVER_ERROR', 'down', 502);
+      told.push(env.backend.checkAuthEndpoint(req)?.plain);
+      return ok(null);
+    });
+    await Storage.setAuthTokens(env.backend.issueToken(), 'refresh-1');
+    expect(await new UnifiedAuthService().signOut()).toBe(true);
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual([null, null]);
+    reachable = true;
+    for (let step = 0; step < 40 && told.length === 0; step++) {
+      await vi.advanceTimersByTimeAsync(500);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(told).toEqual([{ refreshToken: 'refresh-1' }]);
+  });
+
+  it('at a start that cleared what a sign-out left, tells the server of that session', async () => {
+    env.backend.useSessions();
+    const mine = env.backend.startSession({ id: 'a'.repeat(24) });
+    env.secureStore.values.set(ACCESS_TOKEN_KEY, mine.token);
+    env.secureStore.values.set(REFRESH_TOKEN_KEY, mine.refreshToken);
+    const page = new Map<string, string>([[SIGN_OUT_PENDING_KEY, '1']]);
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => page.get(k) ?? null,
+      setItem: (k: string, v: string) => void page.set(k, v),
+      removeItem: (k: string) => void page.delete(k),
+    });
+    Storage.resetForTests();
+    await Storage.initialize();
+    expect(page.has(SIGN_OUT_PENDING_KEY)).toBe(false);
+    await UnifiedAuthService.tellLeftoverSignOut();
+    expect(env.backend.sessions.has(mine.refreshToken)).toBe(false);
+    vi.unstubAllGlobals();
   });
 });

@@ -21,6 +21,7 @@ import { CrossTab } from '../../platform/storage/cross-tab';
 import { profile, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
 import { Temporal } from 'temporal-polyfill';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
+import { resetServerClockForTest } from '../../platform/device/server-clock';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { getKeyValueContainer, USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
 
@@ -334,6 +335,24 @@ describe('UnifiedSyncService', () => {
     expect(since).toBe('2024-06-01T12:00:00.250');
     await UnifiedSyncService.syncBazi();
     expect(requests('/api/bazi', 'GET').at(-1)!.query.get('since')).toBe(since);
+  });
+
+  it('a device clock a year ahead at a pull, then set right: the mark is the server\'s time, and a future mark is dropped', async () => {
+    const server = Temporal.Instant.from('2026-06-01T04:00:00Z');
+    setServerTimeForTest(() => server.epochMilliseconds);
+    resetServerClockForTest();
+    setDeviceClockForTest({ zone: 'Asia/Shanghai', now: Temporal.Instant.from('2027-06-01T04:00:00Z') });
+    await UnifiedSyncService.syncBazi();
+    // the server's time at the pull's start (its Date, to the second), on the device's wall clock
+    const first = String(mark('bazi_last_sync_pull_time'));
+    expect(first >= '2026-06-01T11:59:50' && first <= '2026-06-01T12:00:00.500').toBe(true);
+    // a mark stored by a version that took the device's time: the next pull reads everything
+    storageUtil.write('bazi_last_sync_pull_time', { [USER_A]: '2027-06-01T12:00:00.000' });
+    setDeviceClockForTest({ zone: 'Asia/Shanghai', now: server });
+    await UnifiedSyncService.syncBazi();
+    expect(requests('/api/bazi', 'GET').at(-1)!.query.has('since')).toBe(false);
+    const second = String(mark('bazi_last_sync_pull_time'));
+    expect(second >= '2026-06-01T11:59:50' && second <= '2026-06-01T12:00:00.000').toBe(true);
   });
 
   it('refuses pulled profiles without a birth moment or name or with unreadable fields, keeps their local copies and syncs the rest', async () => {

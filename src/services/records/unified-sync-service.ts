@@ -1,6 +1,9 @@
 // Keeps the signed-in user's saved charts in step with the server: deletions made offline, one
 // push batch per record kind, then the server's records page by page.
+import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
+import { deviceInstant, deviceWallClockOf } from '../../platform/device/device-clock';
+import { serverNow } from '../../platform/device/server-clock';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { localTimestamp } from '../../platform/http/api-response';
@@ -23,6 +26,31 @@ import { SyncErrorHandler } from './sync-error-handler';
 import { GUEST_USER, RecordUser } from './record-user';
 import { nowLocal } from './time-utils';
 import { isMap } from './mirror-list';
+
+/** The moment a pull starts, to be told as its mark once the pull is done. */
+function pullStart(): { device: Temporal.Instant; mono: number } {
+  return { device: deviceInstant(), mono: monotonicNow() };
+}
+
+/**
+ * The mark of a pull, on the device's wall clock: the earlier of the device's time and the
+ * server's at its start (as known after its replies), so that a device clock ahead never stores a
+ * mark the server's later records fall before.
+ */
+function pullMarkOf(start: { device: Temporal.Instant; mono: number }): string {
+  const server = Temporal.Instant.fromEpochMilliseconds(Math.round(serverNow() - Math.max(0, monotonicNow() - start.mono)));
+  return localTimestamp(deviceWallClockOf(Temporal.Instant.compare(server, start.device) < 0 ? server : start.device));
+}
+
+/** A mark later than the server's time now (stored while the device clock ran ahead): no mark. */
+function isLaterThanServer(mark: string): boolean {
+  try {
+    const now = deviceWallClockOf(Temporal.Instant.fromEpochMilliseconds(serverNow()).add({ minutes: 5 }));
+    return Temporal.PlainDateTime.compare(Temporal.PlainDateTime.from(mark), now) > 0;
+  } catch {
+    return false;
+  }
+}
 
 export const SYNC_DONE = '同步完成';
 export const NOT_SIGNED_IN = '未登录或访客模式';
@@ -588,11 +616,11 @@ export class UnifiedSyncService {
       if (heldBack.length > 0) logger.debug(`⏳ [${tag}/Push] ${heldBack.length} 条数据上次上传未得到答复，先下载核对`);
 
       // pull
-      const mark = localTimestamp();
+      const started = pullStart();
       const pullStarted = SyncGuard.now();
       const sinceValue = PerUser.read(adapter.sinceKey, userId);
       // a held-back record may have reached the server before the last pull mark: read everything
-      const since = typeof sinceValue === 'string' && sinceValue !== '' && heldBack.length === 0 ? sinceValue : null;
+      const since = typeof sinceValue === 'string' && sinceValue !== '' && heldBack.length === 0 && !isLaterThanServer(sinceValue) ? sinceValue : null;
       logger.debug(since === null ? `📥 [${tag}/Pull] 开始全量下载...` : `📥 [${tag}/Pull] 开始增量下载 (Since: ${since})`);
       const pending = new Set([...UnifiedSyncService.getPendingDeleteBaziIds(), ...UnifiedSyncService.getPendingDeleteSheetIds()]);
       const pulled: Record<string, unknown>[] = [];
@@ -715,7 +743,7 @@ export class UnifiedSyncService {
       }
       checkAccount(userId);
       if (adapter.afterPull) await adapter.afterPull(await adapter.loadLocal(), pulled, complete);
-      PerUser.write(adapter.sinceKey, userId, mark);
+      PerUser.write(adapter.sinceKey, userId, pullMarkOf(started));
       // the records the server turned out not to hold go now, in a run of their own
       const rerun = absent.length > 0 && again ? await UnifiedSyncService.runSync(adapter, userId, false) : null;
       if (rerun && rerun.success !== true) return rerun;

@@ -8,6 +8,7 @@ import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 import { UserIdHelper } from '../account/user-id-helper';
 import { UserApi } from './user-api';
+import { withAuthSessionLock } from '../../platform/http/auth-session-port';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
 
 const ID = '0123456789abcdef01234567';
@@ -298,5 +299,21 @@ describe('a silent current-user request', () => {
     AuthSessionRegistry.registerExpiredHandler({ handleAuthExpired: (o) => Promise.resolve(void handled.push(o)) });
     expect(await UserApi.getUserInfo({ silent: true })).toBeNull();
     expect(handled).toEqual([]);
+  });
+});
+
+describe('UserApi.persistAuthTokens', () => {
+  it('stores a sign-in only once no tab refreshes, signs in or out', async () => {
+    await Storage.setAuthTokens('a-before', 'r-before');
+    let release!: () => void;
+    const held = withAuthSessionLock(() => new Promise<void>((resolve) => (release = resolve)));
+    const signing = UserApi.persistAuthTokens({ token: 'a-new', refreshToken: 'r-new' });
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+    // a refresh holding the lock may yet store the pair it was answered: the sign-in waits for it
+    expect([Storage.getToken(), env.secureStore.values.get(ACCESS_TOKEN_KEY)]).toEqual(['a-before', 'a-before']);
+    release();
+    await held;
+    expect(await signing).toBe(true);
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual(['a-new', 'r-new']);
   });
 });

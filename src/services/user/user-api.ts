@@ -484,18 +484,24 @@ export class UserApi {
     }
   }
 
-  /** Tells the server the session ends; never throws and leaves the stored tokens alone. */
-  static async logout(): Promise<void> {
+  /**
+   * Tells the server the session ends (the stored one, or the tokens given); never throws and
+   * leaves the stored tokens alone. Resolves whether the server answered (or nothing was to be
+   * told): false when it could not be reached or failed, so the sign-out is told again.
+   */
+  static async logout(tokens?: { accessToken: string | null; refreshToken: string | null }): Promise<boolean> {
     try {
-      const access = (Storage.getToken() ?? '').trim();
-      const refresh = (Storage.getRefreshToken() ?? '').trim();
-      if (access === '' && refresh === '') return;
+      const access = (tokens ? (tokens.accessToken ?? '') : (Storage.getToken() ?? '')).trim();
+      const refresh = (tokens ? (tokens.refreshToken ?? '') : (Storage.getRefreshToken() ?? '')).trim();
+      if (access === '' && refresh === '') return true;
       await UserApi._client.post('/api/auth/logout', refresh === '' ? {} : { refreshToken: refresh }, {
         headers: access === '' ? {} : { Authorization: `Bearer ${access}` },
         extra: { skipAuthRefresh: true, skipErrorToast: true, silent: true },
       });
+      return true;
     } catch {
       // the server sign-out is best effort
+      return false;
     } finally {
       profileCache = null;
     }
