@@ -4,9 +4,12 @@ import { pushEscapeHandler } from './escape-stack';
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
 
 export interface ModalFrameProps {
-  /** Closes without a value: Escape and a tap on the barrier, when `barrierDismissible`. */
+  /** Closes without a value: on Escape, and on a tap on the barrier when `barrierDismissible`. */
   onDismiss: () => void;
+  /** Whether a tap outside closes it (a stray tap must not throw away what the layer holds). */
   barrierDismissible: boolean;
+  /** Whether Escape closes it: false only for a layer that must be answered. */
+  escapeDismissible?: boolean;
   labelledBy?: string;
   /** The element whose text says what the dialog asks (its message). */
   describedBy?: string;
@@ -16,16 +19,16 @@ export interface ModalFrameProps {
 }
 
 /** A modal layer: keeps focus inside, gives it back on close, closes on Escape. */
-export function ModalFrame({ onDismiss, barrierDismissible, labelledBy, describedBy, label, sheet, children }: ModalFrameProps) {
+export function ModalFrame({ onDismiss, barrierDismissible, escapeDismissible = true, labelledBy, describedBy, label, sheet, children }: ModalFrameProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const dismissRef = useRef(onDismiss);
   useEffect(() => {
     dismissRef.current = onDismiss;
   }, [onDismiss]);
-  const dismissibleRef = useRef(barrierDismissible);
+  const dismissibleRef = useRef(escapeDismissible);
   useEffect(() => {
-    dismissibleRef.current = barrierDismissible;
-  }, [barrierDismissible]);
+    dismissibleRef.current = escapeDismissible;
+  }, [escapeDismissible]);
   useEffect(() => pushEscapeHandler(() => { if (dismissibleRef.current) dismissRef.current(); }), []);
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
@@ -56,7 +59,7 @@ export function ModalFrame({ onDismiss, barrierDismissible, labelledBy, describe
       }}
       onKeyDown={onKeyDown}
     >
-      <div ref={boxRef} role="dialog" aria-modal="true" aria-labelledby={labelledBy} aria-describedby={describedBy} aria-label={label} tabIndex={-1} style={{ outline: 'none', width: sheet ? '100%' : undefined, display: 'flex', justifyContent: 'center' }}>
+      <div ref={boxRef} role="dialog" aria-modal="true" aria-labelledby={labelledBy} aria-describedby={describedBy} aria-label={label} tabIndex={-1} className="kv-modal-box">
         {children}
       </div>
     </div>
