@@ -1,0 +1,184 @@
+// Every sheet and dialog at 200 % and 400 % zoom of a 1280x800 window (640x400 and 320x256 CSS px):
+// each control in it can be brought into the window by the user's own scrolling and then hit by a
+// pointer. A control that sits below a box with overflow hidden, or past the edge of a layer that
+// does not scroll, fails.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
+import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { installSigninRoutes } from '../test/fake-backend/signin-routes';
+
+const VIEWPORTS = [
+  { zoom: 200, viewport: { width: 640, height: 400 } },
+  { zoom: 400, viewport: { width: 320, height: 256 } },
+] as const;
+
+/**
+ * The controls of the top dialog that a user cannot reach: for each one, its ancestors are scrolled
+ * to bring it in, as the user would scroll them; a box that does not let the user scroll it (overflow
+ * hidden or clip) and had to move, a centre outside the window, or a centre covered by something
+ * else, each is a failure. A listbox (a wheel) counts by its selected row.
+ */
+async function unreachable(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialogs = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
+    const dialog = dialogs[dialogs.length - 1];
+    if (!dialog) return ['no dialog'];
+    const out: string[] = [];
+    const controls = [...dialog.querySelectorAll<HTMLElement>('button, input, select, textarea, [role="slider"], [role="listbox"], [role="tab"], [role="radio"], [role="switch"], a[href]')]
+      .filter((el) => !el.closest('[role="listbox"]') || el.getAttribute('role') === 'listbox');
+    const name = (el: HTMLElement) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24)}"`;
+    for (const control of controls) {
+      const target = control.getAttribute('role') === 'listbox' ? control.querySelector<HTMLElement>('[aria-selected="true"]') ?? control : control;
+      const style = getComputedStyle(control);
+      if (style.visibility !== 'visible' || control.getClientRects().length === 0) continue;
+      // each ancestor's place on the axes the user cannot scroll it along
+      const locked: [HTMLElement, number | null, number | null][] = [];
+      for (let a = control.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        const y = /hidden|clip/.test(s.overflowY) ? a.scrollTop : null;
+        const x = /hidden|clip/.test(s.overflowX) ? a.scrollLeft : null;
+        if (y !== null || x !== null) locked.push([a, y, x]);
+      }
+      // the control itself is scrolled into the window by its scrolling ancestors
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      const moved = locked.filter(([a, top, left]) => (top !== null && a.scrollTop !== top) || (left !== null && a.scrollLeft !== left));
+      if (moved.length > 0) {
+        out.push(`${name(control)}: behind overflow hidden`);
+        for (const [a, top, left] of moved) {
+          if (top !== null) a.scrollTop = top;
+          if (left !== null) a.scrollLeft = left;
+        }
+        continue;
+      }
+      const r = target.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) {
+        out.push(`${name(control)}: outside the window at ${Math.round(x)},${Math.round(y)}`);
+        continue;
+      }
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(target.contains(hit) || control.contains(hit))) out.push(`${name(control)}: covered by ${hit?.tagName.toLowerCase()}.${hit?.className}`);
+    }
+    return out;
+  });
+}
+
+async function consented(page: Page, path: string): Promise<void> {
+  await page.goto(baseUrl() + path);
+  const agree = page.getByRole('button', { name: /^同意/ });
+  const screen = page.locator('[data-screen]:not([data-screen="HomePage"])');
+  await Promise.race([agree.waitFor({ timeout: 20_000 }).then(() => agree.click()), screen.first().waitFor({ timeout: 20_000 })]);
+}
+
+/** Closes the top dialog by Escape and waits until it is gone. */
+async function escape(page: Page, dialog: Locator): Promise<void> {
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+describe('sheets and dialogs at 200 and 400 % zoom', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  for (const { zoom, viewport } of VIEWPORTS) {
+    it(`reaches every control of the birth sheets and the region picker at ${zoom} %`, async () => {
+      const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+      const page = await context.newPage();
+      await consented(page, '/birth-input');
+      await page.locator('[data-screen="BirthInputPage"]').waitFor({ state: 'visible' });
+      const table: Record<string, string[]> = {};
+
+      await page.getByTestId('birthday-row').click();
+      const wheels = page.getByTestId('birthday-picker');
+      await wheels.getByRole('listbox').first().waitFor();
+      table['birthday wheels'] = await unreachable(page);
+      await screenshot(page, `zoom-${zoom}-birthday-wheels`);
+
+      await wheels.getByRole('tab', { name: '干支反查' }).click();
+      await page.getByTestId('reverse-query').waitFor();
+      table['reverse query'] = await unreachable(page);
+
+      await wheels.getByRole('tab', { name: '滚动选择' }).click();
+      await wheels.getByRole('button', { name: '手动输入', exact: true }).click();
+      const pad = page.getByTestId('manual-input');
+      await pad.waitFor();
+      table['birthday keypad'] = await unreachable(page);
+      await screenshot(page, `zoom-${zoom}-birthday-keypad`);
+      // the keys the short sheet hid: each takes a pointer's tap
+      for (const key of ['1', '2', '3', '0']) await pad.getByRole('button', { name: key, exact: true }).click({ timeout: 10_000 });
+      await expect.poll(() => pad.locator('[data-field="year"]').textContent()).toContain('1230');
+      await escape(page, pad);
+
+      await page.getByTestId('region-row').click();
+      const region = page.getByTestId('region-picker');
+      await region.getByRole('listbox').first().waitFor();
+      table['region picker'] = await unreachable(page);
+      await escape(page, region);
+
+      expect(table).toEqual({ 'birthday wheels': [], 'reverse query': [], 'birthday keypad': [], 'region picker': [] });
+      await context.close();
+    }, 180_000);
+  }
+
+  it('names the keypad calendar key by the calendar that is on, and says the switch', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await consented(page, '/birth-input');
+    await page.getByTestId('birthday-row').click();
+    await page.getByTestId('birthday-picker').getByRole('button', { name: '手动输入', exact: true }).click();
+    const pad = page.getByTestId('manual-input');
+    const solar = pad.getByRole('button', { name: '历法 公/农，当前为公历', exact: true });
+    await solar.waitFor();
+    await solar.click();
+    await pad.getByRole('button', { name: '历法 公/农，当前为农历', exact: true }).waitFor();
+    const status = pad.getByRole('status');
+    await expect.poll(() => status.textContent()).toBe('已切换为农历');
+    await pad.getByRole('button', { name: '历法 公/农，当前为农历', exact: true }).click();
+    await expect.poll(() => status.textContent()).toBe('已切换为公历');
+    await pad.getByRole('button', { name: '历法 公/农，当前为公历', exact: true }).waitFor();
+    await context.close();
+  }, 120_000);
+
+  for (const { zoom, viewport } of VIEWPORTS) {
+    it(`reaches every control of the slider captcha at ${zoom} % and closes it with Escape`, async () => {
+      const backend = await new SecureFakeBackend().start();
+      let context: BrowserContext | undefined;
+      try {
+        installHomeRoutes(backend);
+        const auth = installAuthRoutes(backend, defaultAuthFixtures());
+        installSigninRoutes(backend, auth, { publicBase: new URL(baseUrl()).origin });
+        context = await browser.newContext({ viewport, locale: 'zh-CN' });
+        await context.addInitScript((preset) => {
+          window.__kovalinTestPreset = preset;
+        }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+        const page = await context.newPage();
+        await forwardApi(page, backend.url);
+        await consented(page, '/login');
+        const login = page.locator('section[data-route="/login"]:not([hidden])');
+        await login.getByRole('button', { name: '手机号登录', exact: true }).click();
+        await login.getByRole('button', { name: '使用短信验证码登录', exact: true }).click();
+        await login.getByLabel('请输入手机号').fill('13812345678');
+        const send = login.getByRole('button', { name: '发送', exact: true });
+        await send.click();
+        const dialog = page.getByRole('dialog', { name: '安全验证' });
+        await dialog.locator('img').first().waitFor();
+        expect(await unreachable(page)).toEqual([]);
+        await screenshot(page, `zoom-${zoom}-captcha`);
+        await escape(page, dialog);
+        await expect.poll(() => send.evaluate((el) => el === document.activeElement)).toBe(true);
+      } finally {
+        await context?.close();
+        await backend.stop();
+      }
+    }, 180_000);
+  }
+});
