@@ -130,6 +130,20 @@ describe('anchored popover menu', () => {
     await again;
     expect(chosen).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { shift: false, lands: 'after' },
+    { shift: true, lands: 'before' },
+  ])('Tab (shift $shift) closes the menu and goes on from its anchor to the control $lands it', async ({ shift, lands }) => {
+    render(<><button>before</button><button>more</button><button>after</button><DialogHost /></>);
+    const closed = showAnchoredPopoverMenu({ anchor: screen.getByText('more'), width: 160, items: [{ label: '分享', onTap: () => {} }] });
+    const item = await screen.findByRole('menuitem', { name: '分享' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(item));
+    fireEvent.keyDown(item, { key: 'Tab', shiftKey: shift });
+    await closed;
+    expect(screen.queryByRole('menu')).toBeNull();
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe(lands));
+  });
 });
 
 describe('input controls', () => {
