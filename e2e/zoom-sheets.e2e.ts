@@ -8,7 +8,7 @@ import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { installSigninRoutes } from '../test/fake-backend/signin-routes';
+import { CAPTCHA_GAP_X, installSigninRoutes } from '../test/fake-backend/signin-routes';
 
 const VIEWPORTS = [
   { zoom: 200, viewport: { width: 640, height: 400 } },
@@ -173,8 +173,26 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
         await dialog.locator('img').first().waitFor();
         expect(await unreachable(page)).toEqual([]);
         await screenshot(page, `zoom-${zoom}-captcha`);
+        // at the start the knob says where it is, and Enter there says what to do first
+        const knob = dialog.getByRole('slider');
+        expect(await knob.getAttribute('aria-valuetext')).toBe('位置 0 / 236');
+        await knob.focus();
+        await page.keyboard.press('Enter');
+        await expect.poll(() => dialog.getByTestId('captcha-status').textContent()).toBe('请先向右移动滑块，再提交');
+        await page.keyboard.press('ArrowRight');
+        await expect.poll(() => dialog.getByTestId('captcha-status').textContent()).toBe('向右拖动滑块完成拼图');
+        // Escape closes it, and the focus is back on the button that opened it
         await escape(page, dialog);
         await expect.poll(() => send.evaluate((el) => el === document.activeElement)).toBe(true);
+        // sent through the puzzle by keys: the focus moves from the countdown to the code field
+        await page.keyboard.press('Enter');
+        await dialog.locator('img').first().waitFor();
+        await knob.focus();
+        for (let i = 0; i < CAPTCHA_GAP_X / 2; i++) await page.keyboard.press('ArrowRight');
+        await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe(String(CAPTCHA_GAP_X));
+        await page.keyboard.press('Enter');
+        await page.getByText('验证码已发送').first().waitFor();
+        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('验证码');
       } finally {
         await context?.close();
         await backend.stop();

@@ -291,6 +291,7 @@ export const enSession = {
   captcha_slider_help: "Arrow keys move the slider step by step; Enter or Space submits. You can also tap a place on the track to put the slider there, then tap the slider to submit.",
   captcha_other_ways: "Can't solve the puzzle? Sign in with your e-mail address and password, or with your phone number and password.",
   captcha_slider_value: "Position @value of @max",
+  captcha_move_first: "Move the slider to the right first, then submit",
   sign_out_not_cleared: "Sign-out not finished: the sign-in could not be removed from this device yet. Trying again.",
   sign_in_not_kept: "The sign-in could not be kept on this device. Please free some storage space and sign in again.",
 } satisfies AreaTexts<SessionKey>;
