@@ -89,7 +89,7 @@ export async function editCurrentZiwei(store: ZiweiResultStore, onEdited?: (reco
       return;
     }
     store.setChartId(profile.id);
-    const result = await appNavigator.push('/edit-bazi', { id: profile.id });
+    const result = await appNavigator.push('/edit-bazi', { id: profile.id, chart: 'ziwei' });
     if (result === undefined || result === null) return;
     const fresh = await BaziLocalService.getLocalBaziById(profile.id);
     if (!fresh) return;
