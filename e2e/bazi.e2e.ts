@@ -237,6 +237,33 @@ describe('the Bazi chart screen', () => {
     await context.close();
   });
 
+  it('shows the share link to copy by hand where neither a share sheet nor the clipboard is there', async () => {
+    server.failing = false;
+    const { context, page: home } = await newPhonePage(browser);
+    await home.close();
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }, configurable: true });
+    });
+    const page = await openChart(context);
+    const more = page.getByRole('button', { name: '更多', exact: true });
+    await more.click();
+    await page.getByRole('menuitem', { name: '分享' }).click();
+    const dialog = page.getByRole('dialog', { name: '无法分享' });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).textContent())).toBe('这里打不开系统分享，也不能写入剪贴板。请选中下面的链接，自行复制。');
+    const field = dialog.getByRole('textbox', { name: '分享链接' });
+    const link = new URL(await field.inputValue());
+    expect(link.pathname).toBe('/fx/bazi');
+    expect(link.searchParams.get('name')).toBe('匿名');
+    // the link has the focus, selected whole, ready to copy
+    await expect.poll(() => field.evaluate((el: HTMLTextAreaElement) => el === document.activeElement && el.selectionStart === 0 && el.selectionEnd === el.value.length)).toBe(true);
+    await screenshot(page, 'bazi-share-link-shown');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   async function openChart(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
     await forwardApi(page, backend.url);

@@ -362,4 +362,7 @@ export const enCommon = {
   bazi_action_date: "@label: date row",
   bazi_action_now: "@label: jump to now",
   bazi_action_alert: "@label: alerts",
+  share_unavailable_title: "Can't share",
+  share_unavailable_message: "This browser has no share sheet and does not allow copying to the clipboard. Select the link below and copy it yourself.",
+  share_link_label: "Share link",
 } satisfies AreaTexts<CommonKey>;

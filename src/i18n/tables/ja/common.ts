@@ -362,4 +362,7 @@ export const jaCommon = {
   bazi_action_date: "@label：日付の行",
   bazi_action_now: "@label：現在へ移動",
   bazi_action_alert: "@label：警告",
+  share_unavailable_title: "共有できません",
+  share_unavailable_message: "このブラウザーでは共有シートを開けず、クリップボードへのコピーもできません。下のリンクを選択して、ご自身でコピーしてください。",
+  share_link_label: "共有リンク",
 } satisfies AreaTexts<CommonKey>;

@@ -374,4 +374,7 @@ export type CommonKey =
   | "bazi_action_shen"
   | "bazi_action_date"
   | "bazi_action_now"
-  | "bazi_action_alert";
+  | "bazi_action_alert"
+  | "share_unavailable_title"
+  | "share_unavailable_message"
+  | "share_link_label";

@@ -362,4 +362,7 @@ export const koCommon = {
   bazi_action_date: "@label: 날짜 행",
   bazi_action_now: "@label: 지금으로 이동",
   bazi_action_alert: "@label: 경고",
+  share_unavailable_title: "공유할 수 없음",
+  share_unavailable_message: "이 브라우저에서는 공유 창을 열 수 없고 클립보드에 복사할 수도 없습니다. 아래 링크를 선택해 직접 복사하세요.",
+  share_link_label: "공유 링크",
 } satisfies AreaTexts<CommonKey>;

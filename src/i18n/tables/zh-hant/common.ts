@@ -362,4 +362,7 @@ export const zhHantCommon = {
   bazi_action_date: "@label：日期行",
   bazi_action_now: "@label：跳到現在",
   bazi_action_alert: "@label：預警",
+  share_unavailable_title: "無法分享",
+  share_unavailable_message: "這裡打不開系統分享，也不能寫入剪貼簿。請選取下面的連結，自行複製。",
+  share_link_label: "分享連結",
 } satisfies AreaTexts<CommonKey>;
