@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { seedRecords } from './axe-walk';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -125,6 +126,44 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
       await escape(page, region);
 
       expect(table).toEqual({ 'birthday wheels': [], 'reverse query': [], 'birthday keypad': [], 'region picker': [] });
+      await context.close();
+    }, 180_000);
+  }
+
+  for (const { zoom, viewport } of VIEWPORTS) {
+    it(`reaches every control of the library's month picker and settings at ${zoom} %, and Escape closes them`, async () => {
+      const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+      const page = await context.newPage();
+      await consented(page, '/home');
+      await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+      await seedRecords(page, [
+        { id: '1700000000000001_1001', name: '甲', gender: '男', birth: '1990-05-07 14:30', region: '北京市', latitude: 39.9, longitude: 116.4 },
+        { id: '1700000000000002_1002', name: '乙', gender: '女', birth: '1985-11-20 08:00', region: '上海市', latitude: 31.23, longitude: 121.47 },
+      ]);
+      await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
+      const library = page.locator('[data-screen="BaziLibraryPage"][data-loading="false"]');
+      await library.waitFor();
+      const table: Record<string, string[]> = {};
+
+      const header = page.locator('.kv-lib-month').first();
+      await header.click();
+      const months = page.getByRole('dialog').filter({ has: page.getByTestId('month-picker') });
+      await months.getByRole('listbox').first().waitFor();
+      table['month picker'] = await unreachable(page);
+      await escape(page, months);
+      await expect.poll(() => header.evaluate((el) => el === document.activeElement)).toBe(true);
+
+      const more = page.getByRole('button', { name: '更多选项' });
+      await more.click();
+      await page.getByRole('menuitem', { name: '档案库设置' }).click();
+      const settings = page.getByRole('dialog', { name: '档案库设置' });
+      await settings.getByRole('radio').first().waitFor();
+      table['library settings'] = await unreachable(page);
+      await screenshot(page, `zoom-${zoom}-library-settings`);
+      await escape(page, settings);
+      await expect.poll(() => more.evaluate((el) => el === document.activeElement)).toBe(true);
+
+      expect(table).toEqual({ 'month picker': [], 'library settings': [] });
       await context.close();
     }, 180_000);
   }
