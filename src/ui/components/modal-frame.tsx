@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { closeUnlessGuarded, CloseGuardContext, type CloseGuardSlot } from './close-guard';
 import { pushEscapeHandler } from './escape-stack';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
@@ -29,7 +30,9 @@ export function ModalFrame({ onDismiss, barrierDismissible, escapeDismissible = 
   useEffect(() => {
     dismissibleRef.current = escapeDismissible;
   }, [escapeDismissible]);
-  useEffect(() => pushEscapeHandler(() => { if (dismissibleRef.current) dismissRef.current(); }), []);
+  // a layer holding unsaved work asks first (useCloseGuard inside it)
+  const guard = useRef<CloseGuardSlot>({ current: null }).current;
+  useEffect(() => pushEscapeHandler(() => { if (dismissibleRef.current) closeUnlessGuarded(guard, () => dismissRef.current()); }), [guard]);
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const box = boxRef.current;
@@ -55,12 +58,12 @@ export function ModalFrame({ onDismiss, barrierDismissible, escapeDismissible = 
     <div
       className={sheet ? 'kv-barrier kv-barrier--sheet' : 'kv-barrier'}
       onMouseDown={(e) => {
-        if (e.target === e.currentTarget && barrierDismissible) dismissRef.current();
+        if (e.target === e.currentTarget && barrierDismissible) closeUnlessGuarded(guard, () => dismissRef.current());
       }}
       onKeyDown={onKeyDown}
     >
       <div ref={boxRef} role="dialog" aria-modal="true" aria-labelledby={labelledBy} aria-describedby={describedBy} aria-label={label} tabIndex={-1} className="kv-modal-box">
-        {children}
+        <CloseGuardContext.Provider value={guard}>{children}</CloseGuardContext.Provider>
       </div>
     </div>
   );

@@ -377,4 +377,8 @@ export type CommonKey =
   | "bazi_action_alert"
   | "share_unavailable_title"
   | "share_unavailable_message"
-  | "share_link_label";
+  | "share_link_label"
+  | "discard_changes_title"
+  | "discard_changes_message"
+  | "discard_changes_confirm"
+  | "keep_editing";

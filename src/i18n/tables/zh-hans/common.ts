@@ -365,4 +365,8 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   share_unavailable_title: "无法分享",
   share_unavailable_message: "这里打不开系统分享，也不能写入剪贴板。请选中下面的链接，自行复制。",
   share_link_label: "分享链接",
+  discard_changes_title: "放弃已填写的内容？",
+  discard_changes_message: "关闭后，已填写的内容不会保存。",
+  discard_changes_confirm: "放弃",
+  keep_editing: "继续填写",
 };
