@@ -114,6 +114,32 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
     }, 180_000);
   }
 
+  for (const { zoom, viewport } of VIEWPORTS) {
+    it(`reaches every control of the consent sheet and a confirm dialog at ${zoom} %`, async () => {
+      const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+      const page = await context.newPage();
+      await page.goto(baseUrl() + '/');
+      const agree = page.getByRole('button', { name: /^同意/ });
+      await agree.waitFor();
+      const table: Record<string, string[]> = {};
+      table.consent = await unreachable(page);
+      await screenshot(page, `zoom-${zoom}-consent`);
+      await agree.click();
+      await page.waitForURL('**/home');
+      const home = page.locator('section[data-route="/home"]:not([hidden])');
+      await home.locator('nav.kv-nav').getByText('设置', { exact: true }).click();
+      const reset = home.getByRole('button', { name: '重置所有设置' });
+      await reset.click();
+      const confirm = page.getByRole('dialog');
+      await confirm.getByRole('button', { name: '重置' }).waitFor();
+      table.confirm = await unreachable(page);
+      await escape(page, confirm);
+      await expect.poll(() => reset.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(table).toEqual({ consent: [], confirm: [] });
+      await context.close();
+    }, 180_000);
+  }
+
   it('names the keypad calendar key by the calendar that is on, and says the switch', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await context.newPage();

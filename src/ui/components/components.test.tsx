@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { DialogService } from '../../services/app/dialog-service';
 import { DialogHost } from './dialog-host';
 import { ModalFrame } from './modal-frame';
+import { useEscapeHandler } from './escape-stack';
 import { UnifiedConfirmDialog, PillActionButton, showUnifiedConfirmDialog, showUnifiedInputDialog, showModernInputDialog } from './dialogs';
 import { KVSearchBar, RoundedTabBar } from './input-controls';
 import { SettingsActionTile, SettingsToggleTile, EmptyWidget } from './settings-tiles';
@@ -57,6 +58,20 @@ describe('shared dialogs', () => {
     expect(closed).toHaveBeenCalledTimes(escapeCloses ? 1 : 0);
     // the focus goes back to what opened it
     if (escapeCloses) await vi.waitFor(() => expect(document.activeElement).toBe(trigger));
+  });
+
+  it('a layer drawn without the modal frame takes Escape while shown, and only then', () => {
+    const closed = vi.fn();
+    function Viewer() {
+      useEscapeHandler(closed);
+      return <p>viewer</p>;
+    }
+    const shown = render(<Viewer />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(closed).toHaveBeenCalledTimes(1);
+    shown.unmount();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 
   it('stays open and usable when the action yields false, and ignores taps while busy', async () => {
