@@ -129,7 +129,6 @@ export const enRecords = {
   list_empty_desc: "Go and cast a chart",
   initialization_tip: "Initialization Notice",
   select_month: "Select Month",
-  library_month_header_name: "@month @count charts, select month",
   default_tab: "Default Tab",
   tab_order: "Tab Order",
   no_custom_groups_hint: "No custom groups yet",

@@ -66,7 +66,6 @@ export const jaRecords = {
   list_empty_desc: "排盤をしてみましょう",
   search_empty_desc: "もう一度検索してください",
   select_month: "月を選択",
-  library_month_header_name: "@month @count 件、月を選択",
   initialization_tip: "初期化のお知らせ",
   initialization_error_desc: "データの初期化で問題が発生したため、利用可能なデータを表示しています。ネットワーク接続を確認してから更新してください。",
   select_all: "すべて選択",

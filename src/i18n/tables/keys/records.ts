@@ -68,7 +68,6 @@ export type RecordsKey =
   | "list_empty_desc"
   | "search_empty_desc"
   | "select_month"
-  | "library_month_header_name"
   | "initialization_tip"
   | "initialization_error_desc"
   | "select_all"

@@ -66,7 +66,6 @@ export const koRecords = {
   list_empty_desc: "배반을 하나 해 보세요",
   search_empty_desc: "다시 검색해 주세요",
   select_month: "월 선택",
-  library_month_header_name: "@month @count개 기록, 월 선택",
   initialization_tip: "초기화 알림",
   initialization_error_desc: "데이터 초기화 중 문제가 발생하여 사용 가능한 데이터만 표시합니다. 네트워크 연결을 확인한 후 새로고침해 주세요.",
   select_all: "전체 선택",

@@ -129,7 +129,6 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   list_empty_desc: "快去排盘一个吧",
   initialization_tip: "初始化提示",
   select_month: "选择月份",
-  library_month_header_name: "@month @count 份档案，选择月份",
   default_tab: "默认标签页",
   tab_order: "标签栏顺序",
   no_custom_groups_hint: "暂无自定义分组",

@@ -66,7 +66,6 @@ export const zhHantRecords = {
   list_empty_desc: "快去排盤一個吧",
   search_empty_desc: "請重新搜索",
   select_month: "選擇月份",
-  library_month_header_name: "@month @count 份檔案，選擇月份",
   initialization_tip: "初始化提示",
   initialization_error_desc: "數據初始化遇到問題，顯示可用數據。請檢查網絡連接後刷新。",
   select_all: "全選",
