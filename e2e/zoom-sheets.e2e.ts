@@ -4,7 +4,7 @@
 // does not scroll, fails.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { seedRecords } from './axe-walk';
 import { unreachable, ZOOM_VIEWPORTS } from './zoom-reach';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
@@ -48,6 +48,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
       const wheels = page.getByTestId('birthday-picker');
       await wheels.getByRole('listbox').first().waitFor();
       table['birthday wheels'] = await unreachable(page);
+      await animationsSettled(page);
       await screenshot(page, `zoom-${zoom}-birthday-wheels`);
 
       await wheels.getByRole('tab', { name: '干支反查' }).click();
@@ -59,6 +60,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
       const pad = page.getByTestId('manual-input');
       await pad.waitFor();
       table['birthday keypad'] = await unreachable(page);
+      await animationsSettled(page);
       await screenshot(page, `zoom-${zoom}-birthday-keypad`);
       // the keys the short sheet hid: each takes a pointer's tap
       for (const key of ['1', '2', '3', '0']) await pad.getByRole('button', { name: key, exact: true }).click({ timeout: 10_000 });
@@ -105,6 +107,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
       const settings = page.getByRole('dialog', { name: '档案库设置' });
       await settings.getByRole('radio').first().waitFor();
       table['library settings'] = await unreachable(page);
+      await animationsSettled(page);
       await screenshot(page, `zoom-${zoom}-library-settings`);
       await escape(page, settings);
       await expect.poll(() => more.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -123,6 +126,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
       await agree.waitFor();
       const table: Record<string, string[]> = {};
       table.consent = await unreachable(page);
+      await animationsSettled(page);
       await screenshot(page, `zoom-${zoom}-consent`);
       await agree.click();
       await page.waitForURL('**/home');
@@ -183,6 +187,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
         const dialog = page.getByRole('dialog', { name: '安全验证' });
         await dialog.locator('img').first().waitFor();
         expect(await unreachable(page)).toEqual([]);
+        await animationsSettled(page);
         await screenshot(page, `zoom-${zoom}-captcha`);
         // at the start the knob says where it is, and Enter there says what to do first
         const knob = dialog.getByRole('slider');
