@@ -167,6 +167,8 @@ describe('the Bazi chart screen, read closely', () => {
     await table.getByTestId('title-0').tap();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('heading', { name: '年柱解释' }).waitFor();
+    // the dialog is named by the term it explains, not by its kind alone
+    await page.getByRole('dialog', { name: '年柱 · 年柱解释', exact: true }).waitFor();
     await expect.poll(() => page.getByTestId('explanation-text').textContent()).toBe('年柱为祖上之位。');
     await screenshot(page, 'bazi-details-title-explained');
     await dialog.getByRole('button', { name: '关闭' }).tap();

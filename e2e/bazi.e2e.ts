@@ -14,7 +14,8 @@ import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
-import type { BrowserContext } from 'playwright-core';
+import { unreachable, ZOOM_VIEWPORTS } from './zoom-reach';
+import type { BrowserContext, Locator } from 'playwright-core';
 
 const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 
@@ -236,6 +237,71 @@ describe('the Bazi chart screen', () => {
     await screenshot(page, 'bazi-reloaded');
     await context.close();
   });
+
+  it('shows the share link to copy by hand where neither a share sheet nor the clipboard is there', async () => {
+    server.failing = false;
+    const { context, page: home } = await newPhonePage(browser);
+    await home.close();
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }, configurable: true });
+    });
+    const page = await openChart(context);
+    const more = page.getByRole('button', { name: '更多', exact: true });
+    await more.click();
+    await page.getByRole('menuitem', { name: '分享' }).click();
+    const dialog = page.getByRole('dialog', { name: '无法分享' });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).textContent())).toBe('这里打不开系统分享，也不能写入剪贴板。请选中下面的链接，自行复制。');
+    const field = dialog.getByRole('textbox', { name: '分享链接' });
+    const link = new URL(await field.inputValue());
+    expect(link.pathname).toBe('/fx/bazi');
+    expect(link.searchParams.get('name')).toBe('匿名');
+    // the link has the focus, selected whole, ready to copy
+    await expect.poll(() => field.evaluate((el: HTMLTextAreaElement) => el === document.activeElement && el.selectionStart === 0 && el.selectionEnd === el.value.length)).toBe(true);
+    await screenshot(page, 'bazi-share-link-shown');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  for (const { zoom, viewport } of ZOOM_VIEWPORTS) {
+    it(`reaches every control of the chart's explanation, quick settings and share dialogs at ${zoom} %`, async () => {
+      server.failing = false;
+      const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+      await context.addInitScript(() => {
+        Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+        Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }, configurable: true });
+      });
+      const page = await openChart(context);
+      const table: Record<string, string[]> = {};
+      const closed = async (dialog: Locator) => {
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+      };
+      server.explanations.set('年柱', '年柱为祖上之位。');
+      await page.getByTestId('natal-table').getByTestId('title-0').click();
+      await expect.poll(() => page.getByTestId('explanation-text').textContent()).toBe('年柱为祖上之位。');
+      table.explanation = await unreachable(page);
+      await closed(page.getByRole('dialog'));
+      const more = page.getByRole('button', { name: '更多', exact: true });
+      await more.click();
+      await page.getByRole('menuitem', { name: '快捷设置' }).click();
+      const quick = page.getByTestId('quick-settings');
+      await quick.getByTestId('preview-default-list').waitFor();
+      table['quick settings'] = await unreachable(page);
+      await screenshot(page, `bazi-zoom-${zoom}-quick-settings`);
+      await closed(quick);
+      await more.click();
+      await page.getByRole('menuitem', { name: '分享' }).click();
+      const share = page.getByRole('dialog', { name: '无法分享' });
+      await share.waitFor();
+      table['share link'] = await unreachable(page);
+      await closed(share);
+      expect(table).toEqual({ explanation: [], 'quick settings': [], 'share link': [] });
+      await context.close();
+    }, 180_000);
+  }
 
   async function openChart(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();

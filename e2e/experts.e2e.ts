@@ -229,7 +229,8 @@ describe('experts and appointments', () => {
     const workDays = Array.from({ length: 30 }, (_, i) => new Date(today.getTime() + i * 86_400_000).getUTCDay()).filter((d) => d >= 1 && d <= 5).length;
     await slots.getByRole('button', { name: '生成未来30天' }).click();
     await desk.getByRole('button', { name: '确认生成' }).click();
-    await desk.getByText(`已生成 ${workDays * 9} 个可用时间段，请点击右上角保存`).waitFor();
+    // the screen saves by itself: the notice says the slots were saved, and names no button
+    await desk.getByText(`已生成 ${workDays * 9} 个可用时间段，并已保存`).waitFor();
     await expect.poll(() => server.slotSaves.length).toBe(1);
     expect(server.slotSaves[0]).toHaveLength(workDays * 9);
     // the first work day from today

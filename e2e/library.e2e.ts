@@ -113,6 +113,9 @@ describe('chart library', () => {
     const dec = profiles.filter((p) => p.year === 2026 && p.month === 12).length;
     expect(firstHeader).toContain('2026年12月');
     expect(firstHeader).toContain(String(dec));
+    // heard as what it is and what it opens, not as "2026年12月 3"
+    await page.getByRole('button', { name: new RegExp(`^2026年12月 ?${dec} ?选择月份$`) }).waitFor();
+    expect(await page.getAttribute('.kv-lib-month', 'aria-haspopup')).toBe('dialog');
     expect(await page.textContent('.kv-lib-tab--on')).toContain('命理');
     // each natal row shows its four pillars (档案119: 2009-03-15 08:30, Shanghai)
     await page.waitForSelector('[data-item-id] .kv-lib-row__preview .kv-ganzhi-block');

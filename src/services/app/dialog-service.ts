@@ -22,6 +22,12 @@ export interface OpenDialog {
   close: (result?: unknown) => void;
 }
 
+/** The dialog kind that shows a link to copy by hand (nothing could share or copy it), and its options. */
+export const SHARE_LINK_DIALOG = 'share-link';
+export interface ShareLinkDialogOptions {
+  link: string;
+}
+
 export const openDialogs = signal<readonly OpenDialog[]>([]);
 
 let nextId = 1;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../i18n';
 import { UserApi } from '../user/user-api';
 import { AjCaptchaController, checkOutcome, cleanBase64, pointJsonOf } from './captcha';
 
@@ -68,8 +69,11 @@ describe('slider puzzle', () => {
     await c.submitByKey();
     expect(check).not.toHaveBeenCalled();
     expect(c.position.value).toBe(4);
+    // ... but says what to do first, until the knob moves
+    expect(c.hint.value).toBe(tr('captcha_move_first'));
     // one page step more: 24 display units, 26 picture pixels (24 / 0.9032 = 26.57)
     c.drag(20);
+    expect(c.hint.value).toBeNull();
     expect(check).not.toHaveBeenCalled();
     const refused = c.submitByKey();
     await vi.waitFor(() => expect(c.message.value).toBe('验证失败，请重新对齐'));

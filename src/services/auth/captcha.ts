@@ -98,6 +98,8 @@ export class AjCaptchaController {
   readonly verifying = signal(false);
   readonly verified = signal(false);
   readonly message = signal<string | null>(null);
+  /** What to do first, after a submit key pressed with the knob still at the start. */
+  readonly hint = signal<string | null>(null);
   readonly background = signal<string | null>(null);
   readonly piece = signal<string | null>(null);
   readonly position = signal(0);
@@ -137,6 +139,7 @@ export class AjCaptchaController {
 
   drag(dx: number): void {
     if (this.busy) return;
+    this.hint.value = null;
     this.position.value = Math.min(SLIDER_MAX, Math.max(0, this.position.value + dx));
   }
 
@@ -149,12 +152,18 @@ export class AjCaptchaController {
   /** A tap on the track: the knob's middle goes to the tapped place; the knob's own release submits. */
   placeAt(x: number): void {
     if (this.busy) return;
+    this.hint.value = null;
     this.position.value = Math.min(SLIDER_MAX, Math.max(0, x - KNOB / 2));
   }
 
   /** The submit key: a knob moved past the start submits; one still at the start stays there. */
   async submitByKey(): Promise<void> {
-    if (this.busy || this.position.value <= 5) return;
+    if (this.busy) return;
+    if (this.position.value <= 5) {
+      // a press that sends nothing still says why
+      this.hint.value = tr('captcha_move_first');
+      return;
+    }
     await this.submitVerify();
   }
 

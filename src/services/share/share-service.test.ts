@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureBuildSettings, restoreBuildSettings, type BuildSettings } from '../../platform/config/build-settings';
 import { setToastPort } from '../../platform/http/ui-ports';
 import { FakeSharePlatform, setSharePlatform, type SharePlatform } from '../../platform/share/share-platform';
+import { DialogService, openDialogs, SHARE_LINK_DIALOG } from '../app/dialog-service';
 import { shareOrCopyLink, ShareService } from './share-service';
 
 let share: FakeSharePlatform;
@@ -19,6 +20,7 @@ beforeEach(() => {
   setToastPort({ showSuccess: (m) => notices.push(m), showError: (m) => errors.push(m), showWarning: () => {} });
 });
 afterEach(() => {
+  DialogService.resetForTest();
   setSharePlatform(previous);
   restoreBuildSettings(settings);
   setToastPort(null);
@@ -61,12 +63,13 @@ describe('ShareService', () => {
     expect(share.copied).toHaveLength(1);
   });
 
-  it('tells of a failure when neither the sheet nor the clipboard works', async () => {
+  it('shows the link to copy by hand when neither the sheet nor the clipboard works', async () => {
     share.failShare = true;
     share.copyText = async () => {
       throw new Error('denied');
     };
-    await expect(shareOrCopyLink({ subject: 's', uri: 'u' })).resolves.toBe('failed');
-    expect(errors).toEqual(['operation_failed']);
+    await expect(shareOrCopyLink({ subject: 's', uri: 'https://app.example.com/c/1' }, { copyText: '课程\nhttps://app.example.com/c/1' })).resolves.toBe('shown');
+    expect(openDialogs.value.map((d) => [d.kind, d.options])).toEqual([[SHARE_LINK_DIALOG, { link: '课程\nhttps://app.example.com/c/1' }]]);
+    expect([notices, errors]).toEqual([[], []]);
   });
 });

@@ -5,6 +5,7 @@ import { isOhos } from '../../platform/device/platform-flags';
 import { toasts } from '../../platform/http/ui-ports';
 import { sharePlatform } from '../../platform/share/share-platform';
 import { platformTr } from '../../platform/text/platform-texts';
+import { DialogService, SHARE_LINK_DIALOG, type ShareLinkDialogOptions } from '../app/dialog-service';
 
 export interface ShareablePost {
   id: string;
@@ -14,7 +15,8 @@ export interface ShareablePost {
 const POST_COPIED = '已复制帖子分享链接到剪贴板';
 const DISCUSSION_COPIED = '已复制讨论分享链接到剪贴板';
 
-export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+/** `shown`: neither the sheet nor the clipboard worked; the link is shown to be copied by hand. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'shown';
 
 function cancelled(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
@@ -27,14 +29,16 @@ async function copyWithNotice(text: string, notice: string): Promise<ShareOutcom
     return 'copied';
   } catch (error) {
     logger.warn('⚠️ [ShareService] 复制分享链接失败: ', error instanceof Error ? error.message : String(error));
-    toasts().showError(platformTr('operation_failed'));
-    return 'failed';
+    // nothing else can carry it: the link is shown, to be selected and copied by hand
+    void DialogService.open(SHARE_LINK_DIALOG, { link: text } satisfies ShareLinkDialogOptions);
+    return 'shown';
   }
 }
 
 /**
  * Opens the system share sheet; where it is missing or fails, copies the link (or `copyText`) and
- * says so in a notice, so a tap is never silent. A sheet the user closed does nothing more.
+ * says so in a notice; where the clipboard is refused too, shows the link to copy by hand. A tap is
+ * never silent. A sheet the user closed does nothing more.
  */
 export async function shareOrCopyLink(request: { subject: string; uri: string }, options: { copyText?: string; notice?: string } = {}): Promise<ShareOutcome> {
   const notice = options.notice ?? 'link_copied';

@@ -25,7 +25,8 @@ describe('editCurrentZiwei', () => {
       return true as never;
     });
     await editCurrentZiwei(store);
-    expect(push).toHaveBeenCalledWith('/edit-bazi', { id: 'zw_1' });
+    // the editor is told it edits a Ziwei chart, so it names itself so
+    expect(push).toHaveBeenCalledWith('/edit-bazi', { id: 'zw_1', chart: 'ziwei' });
     const s = store.snapshot;
     expect([s.chartParams.id, s.chartParams.name, s.chartParams.shouldAutoSave, s.chart?.gender]).toEqual(['zw_1', '王六', false, '男']);
   });
@@ -36,7 +37,7 @@ describe('editCurrentZiwei', () => {
     const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
     await editCurrentZiwei(store);
     const id = String(store.snapshot.chartParams.id);
-    expect(push).toHaveBeenCalledWith('/edit-bazi', { id });
+    expect(push).toHaveBeenCalledWith('/edit-bazi', { id, chart: 'ziwei' });
     expect((await BaziLocalService.getLocalBaziById(id))?.name).toBe('王五');
     expect(store.snapshot.chart?.gender).toBe('女');
 

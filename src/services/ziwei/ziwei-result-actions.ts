@@ -5,6 +5,7 @@ import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { sharePlatform } from '../../platform/share/share-platform';
+import { shareOrCopyLink } from '../share/share-service';
 import { GuestGate } from '../app/guest-gate';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
@@ -38,17 +39,8 @@ export async function shareZiwei(store: ZiweiResultStore): Promise<void> {
   }
   const name = typeof store.snapshot.chartParams.name === 'string' ? store.snapshot.chartParams.name.trim() : '';
   const subject = `${tr('ziwei_chart_title')}: ${name !== '' ? name : 'Ziwei'}`;
-  try {
-    await sharePlatform().share({ subject, uri: link });
-  } catch {
-    // a browser without a share sheet gets the link on the clipboard
-    try {
-      await sharePlatform().copyText(link);
-      ToastHelper.showSuccess(tr('link_copied'));
-    } catch (e) {
-      logger.warn('⚠️ [紫微] 分享失败: ', e);
-    }
-  }
+  // a browser without a share sheet gets the link on the clipboard, or shown to copy by hand
+  await shareOrCopyLink({ subject, uri: link });
 }
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : v != null ? String(v) : undefined);
@@ -89,7 +81,7 @@ export async function editCurrentZiwei(store: ZiweiResultStore, onEdited?: (reco
       return;
     }
     store.setChartId(profile.id);
-    const result = await appNavigator.push('/edit-bazi', { id: profile.id });
+    const result = await appNavigator.push('/edit-bazi', { id: profile.id, chart: 'ziwei' });
     if (result === undefined || result === null) return;
     const fresh = await BaziLocalService.getLocalBaziById(profile.id);
     if (!fresh) return;

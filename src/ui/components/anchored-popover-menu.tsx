@@ -74,8 +74,20 @@ function placement(o: PopoverOptions): { box: React.CSSProperties; arrow: React.
   return { box, arrow, arrowPath: o.direction === 'right' ? `M${ARROW_H} 0 L0 ${ARROW_W / 2} L${ARROW_H} ${ARROW_W} Z` : `M0 0 L${ARROW_H} ${ARROW_W / 2} L0 ${ARROW_W} Z` };
 }
 
+const TABBABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The control a Tab (or Shift+Tab) from `from` reaches, within the dialog that holds it or the page. */
+export function tabNeighbour(from: HTMLElement, step: 1 | -1): HTMLElement | null {
+  const scope = from.closest<HTMLElement>('[role="dialog"]') ?? document.body;
+  const items = [...scope.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => !el.closest('[inert], [aria-hidden="true"], [hidden]') && (el.checkVisibility?.() ?? true));
+  const at = items.indexOf(from);
+  return at < 0 ? null : items[at + step] ?? null;
+}
+
 function PopoverBody({ options, close }: { options: PopoverOptions; close: () => void }) {
   const listRef = useRef<HTMLDivElement>(null);
+  // a Tab closes the menu and goes on from its anchor, as it would have without the menu
+  const tabbed = useRef<1 | -1 | 0>(0);
   useEffect(() => {
     const returnTo = options.returnFocus;
     listRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
@@ -83,6 +95,7 @@ function PopoverBody({ options, close }: { options: PopoverOptions; close: () =>
       // back to the anchor, or into the dialog underneath when the anchor takes no focus
       returnTo?.focus?.();
       if (document.activeElement === document.body) document.querySelector<HTMLElement>('[role="dialog"]')?.focus();
+      if (tabbed.current !== 0 && returnTo) tabNeighbour(returnTo, tabbed.current)?.focus();
     };
   }, [options.returnFocus]);
   const closeRef = useRef(close);
@@ -100,6 +113,8 @@ function PopoverBody({ options, close }: { options: PopoverOptions; close: () =>
       items[next]?.focus();
     } else if (e.key === 'Tab') {
       e.preventDefault();
+      tabbed.current = e.shiftKey ? -1 : 1;
+      close();
     }
   };
   return (

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { DialogService } from '../../services/app/dialog-service';
 import { DialogHost } from './dialog-host';
+import { ModalFrame } from './modal-frame';
+import { useEscapeHandler } from './escape-stack';
 import { UnifiedConfirmDialog, PillActionButton, showUnifiedConfirmDialog, showUnifiedInputDialog, showModernInputDialog } from './dialogs';
 import { KVSearchBar, RoundedTabBar } from './input-controls';
 import { SettingsActionTile, SettingsToggleTile, EmptyWidget } from './settings-tiles';
@@ -31,6 +33,45 @@ describe('shared dialogs', () => {
     const answer = showUnifiedConfirmDialog({ title: 'T', message: 'M', confirmText: 'ok', cancelText: 'no' });
     fireEvent.keyDown(await screen.findByRole('dialog'), { key: 'Escape' });
     await expect(answer).resolves.toBe(false);
+  });
+
+  it.each([
+    { barrier: true, escape: true, tapCloses: true, escapeCloses: true },
+    { barrier: false, escape: true, tapCloses: false, escapeCloses: true },
+    { barrier: false, escape: false, tapCloses: false, escapeCloses: false },
+  ])('a layer with barrierDismissible $barrier and escapeDismissible $escape: a tap outside closes $tapCloses, Escape $escapeCloses', async ({ barrier, escape, tapCloses, escapeCloses }) => {
+    render(<><button type="button">open</button><DialogHost /></>);
+    const trigger = screen.getByRole('button', { name: 'open' });
+    trigger.focus();
+    const closed = vi.fn();
+    void DialogService.open('custom', {
+      render: (close: () => void) => (
+        <ModalFrame barrierDismissible={barrier} escapeDismissible={escape} onDismiss={() => { closed(); close(); }} label="layer"><button type="button">inside</button></ModalFrame>
+      ),
+    }, { barrierDismissible: barrier });
+    const dialog = await screen.findByRole('dialog', { name: 'layer' });
+    expect(document.activeElement?.textContent).toBe('inside');
+    fireEvent.mouseDown(dialog.parentElement!);
+    expect(closed).toHaveBeenCalledTimes(tapCloses ? 1 : 0);
+    if (tapCloses) return;
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(closed).toHaveBeenCalledTimes(escapeCloses ? 1 : 0);
+    // the focus goes back to what opened it
+    if (escapeCloses) await vi.waitFor(() => expect(document.activeElement).toBe(trigger));
+  });
+
+  it('a layer drawn without the modal frame takes Escape while shown, and only then', () => {
+    const closed = vi.fn();
+    function Viewer() {
+      useEscapeHandler(closed);
+      return <p>viewer</p>;
+    }
+    const shown = render(<Viewer />);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(closed).toHaveBeenCalledTimes(1);
+    shown.unmount();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 
   it('stays open and usable when the action yields false, and ignores taps while busy', async () => {
@@ -103,6 +144,20 @@ describe('anchored popover menu', () => {
     fireEvent.keyDown(item, { key: 'Escape' });
     await again;
     expect(chosen).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { shift: false, lands: 'after' },
+    { shift: true, lands: 'before' },
+  ])('Tab (shift $shift) closes the menu and goes on from its anchor to the control $lands it', async ({ shift, lands }) => {
+    render(<><button>before</button><button>more</button><button>after</button><DialogHost /></>);
+    const closed = showAnchoredPopoverMenu({ anchor: screen.getByText('more'), width: 160, items: [{ label: '分享', onTap: () => {} }] });
+    const item = await screen.findByRole('menuitem', { name: '分享' });
+    await vi.waitFor(() => expect(document.activeElement).toBe(item));
+    fireEvent.keyDown(item, { key: 'Tab', shiftKey: shift });
+    await closed;
+    expect(screen.queryByRole('menu')).toBeNull();
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe(lands));
   });
 });
 

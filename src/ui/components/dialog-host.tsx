@@ -1,10 +1,10 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { openDialogs, type ConfirmDialogOptions } from '../../services/app/dialog-service';
+import { openDialogs, SHARE_LINK_DIALOG, type ConfirmDialogOptions, type ShareLinkDialogOptions } from '../../services/app/dialog-service';
 import type { ReportDialogOptions } from '../../services/social/report-service';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { useSignalValue } from '../hooks/use-signal-value';
 import { PlainPageLayer, type PlainPageOptions } from './plain-page';
-import { ModernInputDialog, UnifiedConfirmDialog, UnifiedInputDialog, type ModernInputDialogProps, type UnifiedInputDialogProps } from './dialogs';
+import { ModernInputDialog, ShareLinkDialog, UnifiedConfirmDialog, UnifiedInputDialog, type ModernInputDialogProps, type UnifiedInputDialogProps } from './dialogs';
 import { TEXTS, withTexts } from '../app/feature-texts';
 import { dialogRenderer, registerDialogKind, type DialogRenderer } from './dialog-kinds';
 
@@ -16,6 +16,7 @@ const builtIn: [string, DialogRenderer][] = [
   ['modern-input', (d) => <ModernInputDialog {...(d.options as Omit<ModernInputDialogProps, 'close'>)} close={d.close} />],
   ['plain-page', (d) => <PlainPageLayer options={d.options as PlainPageOptions} close={d.close} id={d.id} />],
   ['report', (d) => <Suspense fallback={null}><ReportDialog {...(d.options as ReportDialogOptions)} close={() => d.close()} /></Suspense>],
+  [SHARE_LINK_DIALOG, (d) => <ShareLinkDialog link={(d.options as ShareLinkDialogOptions).link} close={() => d.close()} />],
   ['custom', (d) => (d.options as { render: (close: (r?: unknown) => void) => ReactNode }).render(d.close)],
 ];
 for (const [kind, render] of builtIn) registerDialogKind(kind, render);

@@ -185,6 +185,26 @@ export function ModernInputDialog({ title, hintText, confirmText, cancelText, on
   );
 }
 
+/** A link that could be neither shared nor copied: shown selected, to be copied by hand. */
+export function ShareLinkDialog({ link, close }: { link: string; close: () => void }) {
+  const titleId = useDialogTitleId();
+  const messageId = useDialogTitleId();
+  return (
+    <ModalFrame onDismiss={close} barrierDismissible labelledBy={titleId} describedBy={messageId}>
+      <div className="kv-dialog kv-dialog--input" data-testid="share-link-dialog">
+        <div className="kv-dialog__content">
+          <h2 id={titleId} className="kv-dialog__title">{tr('share_unavailable_title')}</h2>
+          <p id={messageId} className="kv-dialog__message">{tr('share_unavailable_message')}</p>
+          <textarea className="kv-input-field" readOnly value={link} rows={3} data-autofocus aria-label={tr('share_link_label')} onFocus={(e) => e.currentTarget.select()} />
+        </div>
+        <div className="kv-dialog__buttons">
+          <button type="button" className="kv-dialog__button kv-dialog__button--confirm" onClick={close}>{tr('close')}</button>
+        </div>
+      </div>
+    </ModalFrame>
+  );
+}
+
 export function DialogPrimaryActionButton({ label, onTap, height, padding = '0 12px', enabled = true, expand = false, child }: {
   label: string; onTap: () => void; height: number; padding?: string; enabled?: boolean; expand?: boolean; child?: ReactNode;
 }) {

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DialogService } from '../../services/app/dialog-service';
 import { appNavigator } from '../../services/navigation/app-navigator';
 import { memoryHistory } from '../../services/navigation/history-port';
 import { DialogHost } from './dialog-host';
 import { pushPlainPage } from './plain-page';
+import { useDiscardGuard } from './close-guard';
+import { ModalFrame } from './modal-frame';
 
 afterEach(() => {
   DialogService.resetForTest();
@@ -34,5 +36,38 @@ describe('plain pages among routes', () => {
     await act(async () => {});
     expect(screen.queryByText('the list')).toBeNull();
     expect(closed).toBeUndefined();
+  });
+
+  function Form({ dirty }: { dirty: boolean }) {
+    useDiscardGuard(dirty);
+    return <p>the form</p>;
+  }
+
+  it.each([
+    { layer: 'plain page', open: (dirty: boolean) => pushPlainPage(() => <Form dirty={dirty} />) },
+    {
+      layer: 'dialog',
+      open: (dirty: boolean) => DialogService.open('custom', { render: (close: () => void) => <ModalFrame barrierDismissible onDismiss={close} label="form"><Form dirty={dirty} /></ModalFrame> }),
+    },
+  ])('a $layer with unsaved work asks before Escape closes it; without, it closes at once', async ({ open }) => {
+    render(<DialogHost />);
+    let closed = false;
+    act(() => { void open(true).then(() => { closed = true; }); });
+    fireEvent.keyDown(window, { key: 'Escape' });
+    // the question, answered "keep editing": the form stays
+    fireEvent.click(await screen.findByRole('button', { name: '继续填写' }));
+    await act(async () => {});
+    expect(screen.getByText('the form')).toBeTruthy();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.click(await screen.findByRole('button', { name: '放弃' }));
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(screen.queryByText('the form')).toBeNull();
+    // nothing typed: nothing to ask
+    closed = false;
+    act(() => { void open(false).then(() => { closed = true; }); });
+    await screen.findByText('the form');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(screen.queryByRole('button', { name: '继续填写' })).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
 // A page pushed without a route name: it covers the screen like a route and counts as one for back,
 // but has no address of its own. It takes its place in the route stack by the order of opening: a
 // route pushed from it covers it, and back from that route returns to it.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { DialogService } from '../../services/app/dialog-service';
 import { appNavigator } from '../../services/navigation/app-navigator';
+import { closeUnlessGuarded, CloseGuardContext, type CloseGuardSlot } from './close-guard';
 import { pushEscapeHandler } from './escape-stack';
 
 export interface PlainPageOptions {
@@ -15,11 +16,12 @@ export function pushPlainPage<T = unknown>(render: PlainPageOptions['render']): 
 }
 
 export function PlainPageLayer({ options, close, id }: { options: PlainPageOptions; close: (result?: unknown) => void; id?: number }) {
-  // under a route pushed after it, Escape is not this page's to take
-  useEffect(() => pushEscapeHandler(() => { if (id === undefined || !appNavigator.isPopupCovered(id)) close(); }), [close, id]);
+  const guard = useRef<CloseGuardSlot>({ current: null }).current;
+  // under a route pushed after it, Escape is not this page's to take; a page holding unsaved work asks
+  useEffect(() => pushEscapeHandler(() => { if (id === undefined || !appNavigator.isPopupCovered(id)) closeUnlessGuarded(guard, () => close()); }), [close, id, guard]);
   return (
     <div className="kv-plain-page" style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'var(--kv-background)', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-      {options.render(close)}
+      <CloseGuardContext.Provider value={guard}>{options.render(close)}</CloseGuardContext.Provider>
     </div>
   );
 }

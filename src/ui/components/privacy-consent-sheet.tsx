@@ -33,7 +33,7 @@ function ConsentParagraph() {
 export function FirstLaunchPrivacyDialog({ onAgree, onRefuse }: { onAgree: () => void; onRefuse: () => void }) {
   const titleId = useDialogTitleId();
   return (
-    <ModalFrame onDismiss={() => {}} barrierDismissible={false} labelledBy={titleId} sheet>
+    <ModalFrame onDismiss={() => {}} barrierDismissible={false} escapeDismissible={false} labelledBy={titleId} sheet>
       <div className="kv-consent-sheet" data-testid="consent-sheet">
         <div className="kv-consent-sheet__handle" aria-hidden="true" />
         <span className="kv-consent-sheet__icon"><LineIcon name="shield" size={38} /></span>

@@ -23,7 +23,7 @@ export function UpdateDialog({ prompt }: { prompt: UpdatePrompt }) {
   const [from, to] = prompt.versionChip;
   const dismissible = prompt.canDismiss;
   return (
-    <ModalFrame onDismiss={() => prompt.later()} barrierDismissible={dismissible} labelledBy={titleId} sheet>
+    <ModalFrame onDismiss={() => prompt.later()} barrierDismissible={dismissible} escapeDismissible={dismissible} labelledBy={titleId} sheet>
       <div className="kv-sheet" data-testid="update-dialog">
         <div aria-hidden style={{ width: 36, height: 4, borderRadius: 2, background: 'var(--kv-divider)', margin: '0 auto 12px' }} />
         <div aria-hidden style={{ fontSize: 32, textAlign: 'center' }}>🚀</div>

@@ -107,6 +107,7 @@ export const enBazi = {
   bazi_count: "Bazi Count",
   bazi_debug_info: "Debug: title=@title, content=@content",
   querying_term: "Querying term: @term",
+  explanation_dialog_name: "@kind: @term",
   querying_explanation: "Querying explanation...",
   query_failed: "Query failed: @error",
   explanation_not_uploaded: "Explanation not yet uploaded\nYou can check related topic discussions",

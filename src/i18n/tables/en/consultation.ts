@@ -42,7 +42,7 @@ export const enConsultation = {
   kc_per_minute: "KC/min",
   price_min_error: "Price cannot be less than 0.1 KC",
   price_max_error: "Price cannot exceed 100 KC",
-  slots_generated_msg: "Generated @count available slots, please save",
+  slots_generated_msg: "Generated and saved @count available slots",
   clear_all_confirm_msg: "Are you sure you want to clear all available time slots for the next 30 days? This cannot be undone.",
   appointment_expert_list_failed: "Failed to load experts: @error",
   appointment_expert_detail_failed: "Failed to load expert details: @error",

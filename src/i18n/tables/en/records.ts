@@ -49,6 +49,8 @@ export const enRecords = {
   solar_calendar: "Solar",
   calendar_solar_short: "Sol",
   calendar_lunar_short: "Lun",
+  keypad_calendar_name: "@system @solar/@lunar, now @calendar",
+  keypad_calendar_switched: "Switched to @calendar",
   lunar_leap: "Lunar Leap",
   lunar_only_hint: "Leap month is only available in lunar calendar mode",
   lunar_date_fmt: "@year-@month-@day @time",

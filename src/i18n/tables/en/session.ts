@@ -289,8 +289,9 @@ export const enSession = {
   load_sync_settings_failed: "Failed to load sync settings",
   google_network_error_hint: "Cannot reach Google. Please check your network or VPN",
   captcha_slider_help: "Arrow keys move the slider step by step; Enter or Space submits. You can also tap a place on the track to put the slider there, then tap the slider to submit.",
-  captcha_other_ways: "Can't solve the puzzle? Use a code sent by e-mail instead, or sign in with your phone number and password.",
+  captcha_other_ways: "Can't solve the puzzle? Sign in with your e-mail address and password, or with your phone number and password.",
   captcha_slider_value: "Position @value of @max",
+  captcha_move_first: "Move the slider to the right first, then submit",
   sign_out_not_cleared: "Sign-out not finished: the sign-in could not be removed from this device yet. Trying again.",
   sign_in_not_kept: "The sign-in could not be kept on this device. Please free some storage space and sign in again.",
 } satisfies AreaTexts<SessionKey>;

@@ -166,6 +166,7 @@ export const jaBazi = {
   bazi_count: "プロフィール数",
   bazi_debug_info: "デバッグ情報: title=@title, content=@content",
   querying_term: "用語を照会: @term",
+  explanation_dialog_name: "@kind: @term",
   querying_explanation: "解説を照会中...",
   query_failed: "照会失敗: @error",
   explanation_not_uploaded: "該当用語の解説は未登録です",

@@ -363,4 +363,11 @@ export const jaCommon = {
   bazi_action_now: "@label：現在へ移動",
   bazi_action_alert: "@label：警告",
   zi_next_day_lunar: "@civil、23時からは翌日の@counted",
+  share_unavailable_title: "共有できません",
+  share_unavailable_message: "このブラウザーでは共有シートを開けず、クリップボードへのコピーもできません。下のリンクを選択して、ご自身でコピーしてください。",
+  share_link_label: "共有リンク",
+  discard_changes_title: "入力した内容を破棄しますか？",
+  discard_changes_message: "閉じると、入力した内容は保存されません。",
+  discard_changes_confirm: "破棄",
+  keep_editing: "編集を続ける",
 } satisfies AreaTexts<CommonKey>;

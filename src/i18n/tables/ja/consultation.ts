@@ -115,7 +115,7 @@ export const jaConsultation = {
   generate_slots_confirm_title: "時間枠を生成",
   generate_slots_confirm_msg: "現在の勤務時間と勤務日設定に基づき、今後30日間の時間枠を再生成します。\n\n既存の変更が上書きされる可能性があります。続行しますか？",
   confirm_generate: "生成する",
-  slots_generated_msg: "利用可能な時間枠を @count 件生成しました。右上の保存をクリックしてください",
+  slots_generated_msg: "利用可能な時間枠を @count 件生成し、保存しました",
   no_time_slots: "利用可能な時間枠はありません",
   load_time_slots_failed: "時間枠の読み込みに失敗しました。再試行してください",
   clear_all_confirm_title: "すべての時間枠をクリア",

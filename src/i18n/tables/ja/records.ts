@@ -151,6 +151,8 @@ export const jaRecords = {
   solar_calendar: "新暦",
   calendar_solar_short: "新",
   calendar_lunar_short: "旧",
+  keypad_calendar_name: "@system @solar/@lunar、現在は@calendar",
+  keypad_calendar_switched: "@calendarに切り替えました",
   label_year: "年",
   label_month: "月",
   label_minute: "分",

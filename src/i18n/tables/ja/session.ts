@@ -291,6 +291,7 @@ export const jaSession = {
   "使用密码登录": "パスワードでログイン",
   "已有账号？去登录": "アカウントをお持ちの方はログイン",
   captcha_slider_help: "矢印キーでスライダーを少しずつ動かし、Enter キーかスペースキーで送信します。トラック上の位置をタップしてスライダーを置き、スライダーをタップして送信することもできます。",
-  captcha_other_ways: "パズルを解けない場合は、メールの認証コードを使うか、電話番号とパスワードでログインしてください。",
+  captcha_other_ways: "パズルを解けない場合は、メールアドレスとパスワード、または電話番号とパスワードでログインしてください。",
   captcha_slider_value: "位置 @value / @max",
+  captcha_move_first: "先にスライダーを右へ動かしてから送信してください",
 } satisfies AreaTexts<SessionKey>;

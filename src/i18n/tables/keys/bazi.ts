@@ -177,6 +177,7 @@ export type BaziKey =
   | "bazi_debug_info"
   // Term explanations
   | "querying_term"
+  | "explanation_dialog_name"
   | "querying_explanation"
   | "query_failed"
   | "explanation_not_uploaded"

@@ -375,4 +375,11 @@ export type CommonKey =
   | "bazi_action_date"
   | "bazi_action_now"
   | "bazi_action_alert"
-  | "zi_next_day_lunar";
+  | "zi_next_day_lunar"
+  | "share_unavailable_title"
+  | "share_unavailable_message"
+  | "share_link_label"
+  | "discard_changes_title"
+  | "discard_changes_message"
+  | "discard_changes_confirm"
+  | "keep_editing";

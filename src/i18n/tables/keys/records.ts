@@ -159,6 +159,8 @@ export type RecordsKey =
   | "solar_calendar"
   | "calendar_solar_short"
   | "calendar_lunar_short"
+  | "keypad_calendar_name"
+  | "keypad_calendar_switched"
   | "label_year"
   | "label_month"
   | "label_minute"

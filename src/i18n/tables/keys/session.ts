@@ -303,4 +303,5 @@ export type SessionKey =
   | "已有账号？去登录"
   | "captcha_slider_help"
   | "captcha_other_ways"
-  | "captcha_slider_value";
+  | "captcha_slider_value"
+  | "captcha_move_first";

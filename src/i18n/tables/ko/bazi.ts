@@ -166,6 +166,7 @@ export const koBazi = {
   bazi_count: "프로필 수",
   bazi_debug_info: "디버그 정보: title=@title, content=@content",
   querying_term: "용어 조회: @term",
+  explanation_dialog_name: "@kind: @term",
   querying_explanation: "해석을 조회하는 중...",
   query_failed: "조회 실패: @error",
   explanation_not_uploaded: "해당 용어의 해석이 아직 등록되지 않았습니다",

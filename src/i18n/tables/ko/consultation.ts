@@ -115,7 +115,7 @@ export const koConsultation = {
   generate_slots_confirm_title: "시간대 생성",
   generate_slots_confirm_msg: "현재 근무 시간과 근무일 설정에 따라 향후 30일의 시간대를 다시 생성합니다。\n\n기존 변경 사항이 덮어쓰일 수 있습니다. 계속하시겠습니까?",
   confirm_generate: "생성 확인",
-  slots_generated_msg: "@count개의 사용 가능한 시간대가 생성되었습니다. 오른쪽 상단 저장을 눌러 주세요",
+  slots_generated_msg: "@count개의 사용 가능한 시간대를 생성하고 저장했습니다",
   no_time_slots: "사용 가능한 시간대가 없습니다",
   load_time_slots_failed: "시간대를 불러오지 못했습니다. 다시 시도해 주세요",
   clear_all_confirm_title: "모든 시간대 비우기",

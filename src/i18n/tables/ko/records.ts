@@ -151,6 +151,8 @@ export const koRecords = {
   solar_calendar: "양력",
   calendar_solar_short: "양",
   calendar_lunar_short: "음",
+  keypad_calendar_name: "@system @solar/@lunar, 현재 @calendar",
+  keypad_calendar_switched: "@calendar 입력으로 바뀌었습니다",
   label_year: "년",
   label_month: "월",
   label_minute: "분",

@@ -107,6 +107,7 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   bazi_count: "档案数量",
   bazi_debug_info: "调试信息: title=@title, content=@content",
   querying_term: "查询术语: @term",
+  explanation_dialog_name: "@term · @kind",
   querying_explanation: "正在查询解释...",
   query_failed: "查询失败: @error",
   explanation_not_uploaded: "暂未上传该术语解释\n您可以查看相关话题讨论",

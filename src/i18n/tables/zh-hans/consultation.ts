@@ -42,7 +42,7 @@ export const zhHansConsultation: SameKeys<typeof enConsultation> = {
   kc_per_minute: "KC/分钟",
   price_min_error: "价格不能低于0.1 KC",
   price_max_error: "价格不能超过100 KC",
-  slots_generated_msg: "已生成 @count 个可用时间段，请点击右上角保存",
+  slots_generated_msg: "已生成 @count 个可用时间段，并已保存",
   clear_all_confirm_msg: "确定要清空未来30天的所有闲置时间段吗？此操作不可撤销。",
   appointment_expert_list_failed: "获取老师列表失败: @error",
   appointment_expert_detail_failed: "获取老师详情失败: @error",

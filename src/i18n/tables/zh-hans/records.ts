@@ -49,6 +49,8 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   solar_calendar: "公历",
   calendar_solar_short: "公",
   calendar_lunar_short: "农",
+  keypad_calendar_name: "@system @solar/@lunar，当前为@calendar",
+  keypad_calendar_switched: "已切换为@calendar",
   lunar_leap: "仅农历闰月",
   lunar_only_hint: "闰月功能仅在农历模式下可用",
   lunar_date_fmt: "@year年@month月@day日 @time时",

@@ -166,6 +166,7 @@ export const zhHantBazi = {
   bazi_count: "檔案數量",
   bazi_debug_info: "調試信息: title=@title, content=@content",
   querying_term: "查詢術語: @term",
+  explanation_dialog_name: "@term · @kind",
   querying_explanation: "正在查詢解釋...",
   query_failed: "查詢失敗: @error",
   explanation_not_uploaded: "暫未上傳該術語解釋",

@@ -363,4 +363,11 @@ export const zhHantCommon = {
   bazi_action_now: "@label：跳到現在",
   bazi_action_alert: "@label：預警",
   zi_next_day_lunar: "@civil，23時起算次日@counted",
+  share_unavailable_title: "無法分享",
+  share_unavailable_message: "這裡打不開系統分享，也不能寫入剪貼簿。請選取下面的連結，自行複製。",
+  share_link_label: "分享連結",
+  discard_changes_title: "放棄已填寫的內容？",
+  discard_changes_message: "關閉後，已填寫的內容不會保存。",
+  discard_changes_confirm: "放棄",
+  keep_editing: "繼續填寫",
 } satisfies AreaTexts<CommonKey>;

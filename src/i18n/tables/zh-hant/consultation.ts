@@ -115,7 +115,7 @@ export const zhHantConsultation = {
   generate_slots_confirm_title: "生成時段",
   generate_slots_confirm_msg: "這將根據當前的工作時間和工作日設置，重新生成未來30天的時間段。\n\n現有的更改可能會被覆蓋，是否繼續？",
   confirm_generate: "確認生成",
-  slots_generated_msg: "已生成 @count 個可用時間段，請點擊右上角保存",
+  slots_generated_msg: "已生成 @count 個可用時間段，並已儲存",
   no_time_slots: "暫無可用時間段",
   load_time_slots_failed: "加載時段失敗，請重試",
   clear_all_confirm_title: "清空所有時段",

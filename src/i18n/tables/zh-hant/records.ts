@@ -151,6 +151,8 @@ export const zhHantRecords = {
   solar_calendar: "公曆",
   calendar_solar_short: "公",
   calendar_lunar_short: "農",
+  keypad_calendar_name: "@system @solar/@lunar，目前為@calendar",
+  keypad_calendar_switched: "已切換為@calendar",
   label_year: "年",
   label_month: "月",
   label_minute: "分",

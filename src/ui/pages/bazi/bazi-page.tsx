@@ -16,7 +16,6 @@ import {
 import type * as ChartDetail from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { isOhos } from '../../../platform/device/platform-flags';
 import type { ScreenProps } from '../../app/route-pages';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
@@ -208,23 +207,14 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
     ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
     return;
   }
-  const loaded = await import('../../../platform/share/share-platform').catch(() => null);
+  const loaded = await import('../../../services/share/share-service').catch(() => null);
   if (!loaded) {
     ToastHelper.showError(tr('load_failed_retry'));
     return;
   }
-  const { sharePlatform } = loaded;
-  const copy = async () => {
-    await sharePlatform().copyText(link);
-    ToastHelper.showSuccess(tr('已复制排盘分享链接到剪贴板'));
-  };
-  if (isOhos()) return copy();
-  try {
-    const name = String(store.state.peek().args.name ?? '').trim();
-    await sharePlatform().share({ subject: vizeroz ? `${tr('vizeroz_page_title')}: ${name || 'Vizeroz'}` : tr('bazi_paipan'), uri: link });
-  } catch {
-    await copy();
-  }
+  // the sheet, else the clipboard, else the link shown to copy by hand: a tap is never silent
+  const name = String(store.state.peek().args.name ?? '').trim();
+  await loaded.shareOrCopyLink({ subject: vizeroz ? `${tr('vizeroz_page_title')}: ${name || 'Vizeroz'}` : tr('bazi_paipan'), uri: link }, { notice: '已复制排盘分享链接到剪贴板' });
 }
 
 // the card's one sentence of the interface among its values

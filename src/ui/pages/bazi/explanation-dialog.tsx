@@ -53,8 +53,9 @@ export function ExplanationDialog({ term, title, baziGanZhi, pillarLabel, close 
     return () => { open.current = false; };
   }, [term, attempt]);
   return (
-    <ModalFrame onDismiss={close} barrierDismissible label={title}>
-      <div className="bazi-dialog" style={{ width: 'clamp(320px, 92vw, 460px)', maxHeight: '68vh' }}>
+    // named by the term it explains as well as its kind: "年柱 · 年柱解释", not the kind alone
+    <ModalFrame onDismiss={close} barrierDismissible label={tr('explanation_dialog_name', { term: calcI18n(term), kind: title })}>
+      <div className="bazi-dialog" style={{ width: 'min(460px, 88vw)', maxHeight: '68vh', overflowY: 'auto' }}>
         <header className="bazi-dialog__header">
           <div className="bazi-dialog__title-row">
             <h2 className="bazi-dialog__title">{title}</h2>

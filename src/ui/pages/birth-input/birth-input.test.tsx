@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { timezoneMatches } from '../../components/timezone-picker';
-import { routeRecordId } from './edit-bazi-page';
+import { editedChartOf, routeRecordId } from './edit-bazi-page';
 import { parseMatchText } from './ganzhi-reverse-query';
 
 describe('birth input screens: the readings they make', () => {
@@ -15,6 +15,10 @@ describe('birth input screens: the readings they make', () => {
     expect(routeRecordId({ id: '' }, {})).toBeNull();
     expect(routeRecordId(undefined, { id: 'q1' })).toBe('q1');
     expect(() => routeRecordId({ id: 42 }, {})).toThrow(TypeError);
+  });
+
+  it('the edit route names the chart it edits: Ziwei when the arguments say so, else Bazi', () => {
+    expect([{ id: 'a', chart: 'ziwei' }, { id: 'a', chart: 'bazi' }, { id: 'a' }, undefined, null, { chart: 7 }].map(editedChartOf)).toEqual(['ziwei', 'bazi', 'bazi', 'bazi', 'bazi', 'bazi']);
   });
 
   it('the zone search reads "_" as a blank', () => {

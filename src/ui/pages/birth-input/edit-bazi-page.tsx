@@ -17,7 +17,15 @@ import { useAccountScreen } from '../../hooks/use-account-screen';
 import { BirthFormBody, emptyForm, formOfRecord } from './birth-form';
 import './birth-input.css';
 
-export function EditBaziPage({ record, isFromBaziPage }: { record: BaziLocal; isFromBaziPage: boolean }) {
+/** The chart the edit was opened from names the page: a Ziwei chart's birth data is edited as "编辑紫微". */
+export type EditedChart = 'bazi' | 'ziwei';
+
+/** The chart named by the route's arguments; a Bazi chart when they name none. */
+export function editedChartOf(args: unknown): EditedChart {
+  return typeof args === 'object' && args !== null && (args as Record<string, unknown>).chart === 'ziwei' ? 'ziwei' : 'bazi';
+}
+
+export function EditBaziPage({ record, isFromBaziPage, chart = 'bazi' }: { record: BaziLocal; isFromBaziPage: boolean; chart?: EditedChart }) {
   const openedFor = useAccountScreen();
   const [form, setForm] = useState<BirthForm>(() => {
     try {
@@ -56,7 +64,7 @@ export function EditBaziPage({ record, isFromBaziPage }: { record: BaziLocal; is
   };
   return (
     <>
-      <SimpleAppBar title={tr('edit_bazi_title')} actions={[<span key="save" style={{ marginRight: 12 }}><PillActionButton label={tr("edit_bazi_save")} onTap={() => void save()} enabled={!saving} isLoading={saving} /></span>]} />
+      <SimpleAppBar title={tr(chart === 'ziwei' ? 'edit_ziwei_title' : 'edit_bazi_title')} actions={[<span key="save" style={{ marginRight: 12 }}><PillActionButton label={tr("edit_bazi_save")} onTap={() => void save()} enabled={!saving} isLoading={saving} /></span>]} />
       <main className="kv-page-body kv-birth-page" data-screen="EditBaziPage">
         <BirthFormBody form={form} onChange={(update) => setForm(update)} />
       </main>
@@ -108,6 +116,6 @@ export function EditBaziRoutePage({ entry }: ScreenProps) {
     return () => { alive = false; };
   }, [entry]);
   if (state.kind === 'loading') return <main className="kv-center"><LoadingWidget size={36} /></main>;
-  if (state.kind === 'ready') return <EditBaziPage record={state.record} isFromBaziPage={false} />;
+  if (state.kind === 'ready') return <EditBaziPage record={state.record} isFromBaziPage={false} chart={editedChartOf(entry.arguments)} />;
   return <RouteErrorPage messageKey="load_bazi_failed" message={state.message} buttonKey="return_to_library" messageFontSize={16} onButton={() => NavigationHelper.navigator.replaceAll('/bazi-library')} />;
 }

@@ -16,6 +16,7 @@ import { PillActionButton } from '../../components/dialogs';
 import { IOSSegmentedControl } from '../../components/input-controls';
 import { WheelPicker } from '../../components/wheel-picker';
 import { GanzhiReverseQuery, type ReverseQueryPlace } from './ganzhi-reverse-query';
+import './birth-input.css';
 
 const YEARS = Array.from({ length: PICKER_LAST_YEAR - PICKER_FIRST_YEAR + 1 }, (_, i) => String(PICKER_FIRST_YEAR + i));
 const SOLAR_MONTHS = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
@@ -94,7 +95,7 @@ function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOption
     close(result);
   };
   return (
-    <div className="kv-sheet-panel kv-birthday-picker" style={{ height: 'calc(75vh)' }} data-testid="birthday-picker">
+    <div className="kv-sheet-panel kv-birthday-picker" data-testid="birthday-picker">
       <div className="kv-birthday-picker__top">
         <span className="kv-birthday-picker__calendar">
           {tr('calendar_system')}{fieldColon()}

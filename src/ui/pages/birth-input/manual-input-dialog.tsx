@@ -35,6 +35,7 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, on
   const stateRef = useRef(state);
   stateRef.current = state;
   const [notice, setNotice] = useState('');
+  const [switched, setSwitched] = useState('');
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -102,13 +103,21 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, on
     if (canToggleLeapMonth(state)) setState(toggleLeapMonth(state));
     else ToastHelper.showInfo(tr(leapMonthHint(state)), { title: tr('tips') });
   };
+  const calendarParts = { system: tr('calendar_system'), solar: tr('calendar_solar_short'), lunar: tr('calendar_lunar_short') };
+  // the key shows the calendar by colour: its name carries it, and a press is heard
+  const switchCalendar = () => {
+    const next = toggleCalendar(stateRef.current);
+    stateRef.current = next;
+    setState(next);
+    setSwitched(tr('keypad_calendar_switched', { calendar: tr(next.isLunar ? 'lunar_calendar' : 'solar_calendar') }));
+  };
   const leapLabel = !state.isLunar ? 'lunar_leap' : canToggleLeapMonth(state) ? 'leap_month' : 'no_leap';
   const key = (label: string, onTap: () => void, content: React.ReactNode, extra = '') => (
     <button type="button" className={'kv-keypad__key ' + extra} aria-label={label} onClick={onTap}>{content}</button>
   );
   const num = (d: number) => key(String(d), () => digit(d), d);
   return (
-    <div className="kv-sheet-panel kv-keypad" style={{ height: 'min(70vh, 620px)' }} data-testid="manual-input">
+    <div className="kv-sheet-panel kv-keypad" data-testid="manual-input">
       <div className="kv-keypad__fields">
         {MANUAL_FIELDS.map((f) => {
           const active = state.current === f || (f === 'month' && state.isLeapMonth);
@@ -123,10 +132,11 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, on
         })}
       </div>
       <p className="kv-keypad__notice" role="alert" data-testid="manual-input-notice">{notice}</p>
+      <span className="kv-visually-hidden" role="status" data-testid="manual-input-calendar-status">{switched}</span>
       <div className="kv-keypad__grid">
         {key(tr('cancel'), () => close(), '✕', 'kv-keypad__key--danger')}
         {num(7)}{num(8)}{num(9)}
-        {key(`${tr('calendar_system')} ${tr('calendar_solar_short')}/${tr('calendar_lunar_short')}`, () => setState(toggleCalendar(state)), (
+        {key(tr('keypad_calendar_name', { ...calendarParts, calendar: tr(state.isLunar ? 'lunar_calendar' : 'solar_calendar') }), switchCalendar, (
           <span><b className={state.isLunar ? '' : 'kv-keypad__on'}>{tr('calendar_solar_short')}</b>/<b className={state.isLunar ? 'kv-keypad__on' : ''}>{tr('calendar_lunar_short')}</b></span>
         ), 'kv-keypad__key--small')}
         {num(4)}{num(5)}{num(6)}

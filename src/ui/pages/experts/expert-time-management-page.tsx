@@ -35,9 +35,13 @@ export function ExpertTimeManagementPage() {
   const setSlots = (list: TimeSlot[]) => { slotsRef.current = list; setSlotsState(list); };
 
   const saver = useRef<DebouncedSaver | null>(null);
+  // whether the last save stored the slots (a generation says so only then)
+  const lastSaved = useRef(false);
   saver.current ??= new DebouncedSaver(async () => {
+    lastSaved.current = false;
     try {
       const saved = await ExpertService.saveTimeSlots(slotsRef.current);
+      lastSaved.current = saved;
       if (!saved) ToastHelper.showError(tr('save_failed'), { title: tr('operation_failed') });
     } catch (error) {
       ToastHelper.showError(`${tr('operation_failed_retry')}: ${loggedUserErrorText(error, 'ExpertTime')}`, { title: tr('error') });
@@ -74,8 +78,10 @@ export function ExpertTimeManagementPage() {
   const generate = async () => {
     if (!(await showUnifiedConfirmDialog({ title: tr('generate_slots_confirm_title'), message: tr('generate_slots_confirm_msg'), confirmText: tr('confirm_generate'), cancelText: tr('cancel') }))) return;
     const list = generateSlots(todayDate(), start, end, workDays);
-    changed(list);
-    ToastHelper.showSuccess(tr('slots_generated_msg', { count: list.length }), { title: tr('success') });
+    // the screen saves by itself: the generated month is saved at once, and the notice says so
+    setSlots(list);
+    await saver.current!.saveNow();
+    if (lastSaved.current && alive.current) ToastHelper.showSuccess(tr('slots_generated_msg', { count: list.length }), { title: tr('success') });
   };
 
   const clearAll = async () => {

@@ -359,9 +359,11 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
                   style={{ transform: `translateY(${v.start}px)` }}
                 >
                   {row.kind === 'header' ? (
-                    <button type="button" className="kv-lib-month" data-month={row.key} onClick={() => void openMonthPicker(row.key)}>
+                    <button type="button" className="kv-lib-month" data-month={row.key} aria-haspopup="dialog" onClick={() => void openMonthPicker(row.key)}>
                       <strong>{monthHeading(row.key)}</strong>
                       <span className="kv-lib-month__count">{row.count}</span>
+                      {/* heard after what is seen: the header opens the month picker */}
+                      <span className="kv-visually-hidden">{tr('select_month')}</span>
                       {icon(ICONS.chevron, 14)}
                     </button>
                   ) : (

@@ -6,8 +6,7 @@ import {
   autoSaveLiuren, copyLiurenForAI, liurenAiChatEnabled, liurenShareLink, openLiurenAiChat, restoreLiurenLastParams, saveLiurenLastParams,
 } from '../../../services/liuren';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { sharePlatform } from '../../../platform/share/share-platform';
-import { logger } from '../../../core/log/logger';
+import { shareOrCopyLink } from '../../../services/share/share-service';
 import { AnchorAction, MoreIcon, SimpleAppBar } from '../../components/app-bars';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { AiRoundIcon } from '../../components/painted-icons';
@@ -54,7 +53,7 @@ export function LiurenResultPage({ liurenData, fromLibrary, routeArgs, showAppBa
       ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
       return;
     }
-    sharePlatform().share({ uri: link, subject: tr('liuren_result_title') }).catch((error: unknown) => logger.warn('⚠️ [六壬] 分享失败: ', error));
+    void shareOrCopyLink({ uri: link, subject: tr('liuren_result_title') });
   };
   const openMore = (anchor: HTMLElement) => {
     void showAnchoredPopoverMenu({

@@ -31,6 +31,7 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
   const verifying = useSignalValue(c.verifying);
   const verified = useSignalValue(c.verified);
   const message = useSignalValue(c.message);
+  const hint = useSignalValue(c.hint);
   const background = useSignalValue(c.background);
   const piece = useSignalValue(c.piece);
   const position = useSignalValue(c.position);
@@ -63,7 +64,7 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
       >
         <div className="kv-captcha__fill" style={{ width: position + KNOB / 2, borderRadius: position >= SLIDER_MAX ? 22 : '22px 0 0 22px' }} />
         {/* a live region: the outcome of each check is heard as it is shown */}
-        <span className={'kv-captcha__text' + (message && !verified ? ' kv-captcha__text--error' : '')} role="status" data-testid="captcha-status">{verified ? tr('security_verified') : message ?? tr('向右拖动滑块完成拼图')}</span>
+        <span className={'kv-captcha__text' + (message && !verified ? ' kv-captcha__text--error' : '')} role="status" data-testid="captcha-status">{verified ? tr('security_verified') : message ?? hint ?? tr('向右拖动滑块完成拼图')}</span>
         <div
           className={'kv-captcha__knob' + (verified ? ' kv-captcha__knob--ok' : '')}
           role="slider"

@@ -1,5 +1,5 @@
 // The pieces every login view is made of: background, agreement row, pill button, text field, link.
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { withoutWhiteSpace } from '../../../services/auth/login-controller';
 
@@ -126,8 +126,17 @@ export const UserPlusIcon = () => <svg width="20" height="20" viewBox="0 0 24 24
 /** The send button at the end of a code field: its own countdown, inert while counting or busy. */
 export function CodeSendButton({ label, countdown, busy, onTap }: { label: string; countdown: number; busy: boolean; onTap: () => void }) {
   const inert = countdown !== 0 || busy;
+  const ref = useRef<HTMLButtonElement>(null);
+  const before = useRef(countdown);
+  useEffect(() => {
+    const was = before.current;
+    before.current = countdown;
+    // a code was just sent: the field it goes into takes the focus from the button now counting down
+    const focus = document.activeElement;
+    if (was === 0 && countdown > 0 && (focus === ref.current || focus === document.body)) ref.current?.closest('label')?.querySelector('input')?.focus();
+  }, [countdown]);
   return (
-    <button type="button" className="kv-login-send" aria-disabled={inert} style={{ opacity: inert ? 0.3 : 0.72 }} onClick={inert ? undefined : onTap}>
+    <button ref={ref} type="button" className="kv-login-send" aria-disabled={inert} style={{ opacity: inert ? 0.3 : 0.72 }} onClick={inert ? undefined : onTap}>
       {countdown < 1 ? label : `${countdown}s`}
     </button>
   );

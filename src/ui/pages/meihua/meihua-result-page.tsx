@@ -12,7 +12,7 @@ import { MEIHUA_CUO_ZONG_KEYS } from '../../../services/meihua/meihua-settings-s
 import type { MeihuaHitItem } from '../../../core/meihua';
 import { SolarTermsService } from '../../../core/bazi';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
-import { sharePlatform } from '../../../platform/share/share-platform';
+import { shareOrCopyLink } from '../../../services/share/share-service';
 import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -207,8 +207,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
       ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
       return;
     }
-    void sharePlatform().share({ subject: tr('meihua_result_title'), uri: link }).catch(() =>
-      sharePlatform().copyText(link).then(() => ToastHelper.showSuccess(tr('link_copied'))).catch(() => undefined));
+    void shareOrCopyLink({ subject: tr('meihua_result_title'), uri: link });
   };
 
   // The display settings are read again once the settings page closes.

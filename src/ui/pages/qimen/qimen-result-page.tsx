@@ -4,7 +4,7 @@ import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { logger } from '../../../core/log/logger';
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { calcI18n, tr, trLabel } from '../../../i18n';
-import { sharePlatform } from '../../../platform/share/share-platform';
+import { shareOrCopyLink } from '../../../services/share/share-service';
 import { ServiceRegistry } from '../../../services/app/service-registry';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import type { AppConfigService } from '../../../services/config/app-config-service';
@@ -245,8 +245,7 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
       ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
       return;
     }
-    void sharePlatform().share({ subject: title, uri: link }).catch(() =>
-      sharePlatform().copyText(link).then(() => ToastHelper.showSuccess(link)).catch(() => undefined));
+    void shareOrCopyLink({ subject: title, uri: link });
   };
 
   const copyForAi = () => {

@@ -10,6 +10,7 @@ import { SimpleAppBar } from '../../components/app-bars';
 import { PillActionButton } from '../../components/dialogs';
 import { LineIcon } from '../../components/line-icons';
 import './social.css';
+import { useDiscardGuard } from '../../components/close-guard';
 
 const MAX_IMAGES = 3;
 const TYPE_ICONS: Record<string, string> = { bug: 'bug', feature: 'bulb', improvement: 'sparkle', complaint: 'alert', other: 'more' };
@@ -26,6 +27,8 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
   const [errors, setErrors] = useState<{ title?: string; content?: string }>({});
   const [submitting, setSubmitting] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
+  // Escape asks before it throws away what was typed or picked
+  useDiscardGuard(title !== (initialTitle ?? '') || content !== (initialContent ?? '') || email !== '' || phone !== '' || images.length > 0);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;

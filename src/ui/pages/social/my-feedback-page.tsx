@@ -11,6 +11,7 @@ import {
   localDateTimeOf, statusListLabel, typeListLabel,
 } from '../../../services/social/feedback-records';
 import { SettingsHeader } from '../../components/app-bars';
+import { useEscapeHandler } from '../../components/escape-stack';
 import { KvNetworkImage, ZoomableImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { LineIcon } from '../../components/line-icons';
@@ -113,16 +114,19 @@ export function MyFeedbackPage({ close }: { close?: () => void }) {
   );
 }
 
+function ImageViewer({ url, done }: { url: string; done: () => void }) {
+  useEscapeHandler(done);
+  return (
+    <div className="kv-feedback-viewer" role="dialog" aria-modal="true">
+      <ZoomableImage maxScale={4} doubleTapScale={2.5} onTap={() => done()}>
+        <KvNetworkImage imageUrl={url} fit="contain" />
+      </ZoomableImage>
+    </div>
+  );
+}
+
 function viewImage(url: string) {
-  void DialogService.open('custom', {
-    render: (done: () => void) => (
-      <div className="kv-feedback-viewer" role="dialog" aria-modal="true">
-        <ZoomableImage maxScale={4} doubleTapScale={2.5} onTap={() => done()}>
-          <KvNetworkImage imageUrl={url} fit="contain" />
-        </ZoomableImage>
-      </div>
-    ),
-  });
+  void DialogService.open('custom', { render: (done: () => void) => <ImageViewer url={url} done={done} /> });
 }
 
 export function FeedbackDetailPage({ record, close }: { record: FeedbackRecord; close: () => void }) {

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { tr, translationState } from '../../../i18n';
 import { ZiweiSettingsPageModel, dropPreparedZiweiResult, labelFor } from '../../../services/ziwei';
 import { SettingsHeader } from '../../components/app-bars';
+import { useEscapeHandler } from '../../components/escape-stack';
 import { SettingsActionTile, SettingsDivider, SettingsSection, SettingsToggleTile } from '../../components/settings-tiles';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import './ziwei.css';
@@ -76,6 +77,7 @@ interface PickerState { title: string; options: ZiweiOption[]; current: string; 
 /** The option picker: one row per option, a check mark on the current one. */
 export function ZiweiOptionSelectionPage({ title, options, currentValue, onSelected, onClose }: { title: string; options: ZiweiOption[]; currentValue: string; onSelected: (v: string) => void; onClose: () => void }) {
   const [selected, setSelected] = useState(currentValue);
+  useEscapeHandler(onClose);
   return (
     <div className="zw-picker" role="dialog" aria-label={title}>
       <SettingsHeader title={title} onBack={onClose} />
