@@ -670,7 +670,10 @@ export class UnifiedSyncService {
           }
           applied.add(s);
           const byServer = byServerId.get(s);
-          const byLocal = l !== '' ? byLocalId.get(l) : undefined;
+          // a record here under this local id that is linked to another server copy is another
+          // record (made elsewhere with the same id): the pulled one is kept beside it
+          const atLocalId = l !== '' ? byLocalId.get(l) : undefined;
+          const byLocal = atLocalId !== undefined && (adapter.serverIdOf(atLocalId) ?? '') === '' ? atLocalId : undefined;
           const existing = byServer ?? byLocal;
           // a change made here and not yet pushed wins over the server's copy
           const fresh = existing !== undefined && adapter.reloadLocal ? ((await adapter.reloadLocal(adapter.localIdOf(existing))) ?? existing) : existing;
@@ -681,20 +684,28 @@ export class UnifiedSyncService {
             logger.debug(`   ⏭️ [${tag}/Pull] 本地有未上传的修改，保留: ${adapter.localIdOf(fresh)}`);
             continue;
           }
+          let stored: T;
           if (byServer !== undefined) {
-            await adapter.saveLocal(adapter.mergeFromServer(byServer, read));
+            stored = adapter.mergeFromServer(byServer, read);
+            await adapter.saveLocal(stored);
           } else if (byLocal !== undefined) {
-            await adapter.saveLocal(adapter.linkToServer(byLocal, read, s));
+            stored = adapter.linkToServer(byLocal, read, s);
+            await adapter.saveLocal(stored);
             logger.debug(`   🔗 [${tag}/Pull] 关联本地数据: ${l}`);
           } else {
-            // the box is keyed by id alone: another account's record under this id stays, and
-            // the pulled copy is kept beside it under an id of its own
-            let created = adapter.createFromServer(read, l === s ? '' : l);
-            if (await adapter.idHeldByOtherUser(adapter.localIdOf(created))) created = adapter.createFromServer(read, adapter.newLocalId());
+            // the box is keyed by id alone: a record under this id, this account's linked to
+            // another server copy or another account's, stays, and the pulled copy is kept
+            // beside it under an id of its own
+            stored = adapter.createFromServer(read, l === s ? '' : l);
+            const id = adapter.localIdOf(stored);
+            if (byLocalId.has(id) || (await adapter.idHeldByOtherUser(id))) stored = adapter.createFromServer(read, adapter.newLocalId());
             checkAccount(userId);
-            await adapter.saveLocal(created);
-            logger.debug(`   ➕ [${tag}/Pull] 新增: ${adapter.localIdOf(created)}`);
+            await adapter.saveLocal(stored);
+            logger.debug(`   ➕ [${tag}/Pull] 新增: ${adapter.localIdOf(stored)}`);
           }
+          // a later item of this page finds what this one left
+          byServerId.set(s, stored);
+          byLocalId.set(adapter.localIdOf(stored), stored);
           count++;
         }
         if (adapter.wholeList || data.length < PAGE_LIMIT) break;
