@@ -315,6 +315,52 @@ export class GroupService {
   }
 
   /**
+   * Stores many folders as `saveGroup` stores each (a pull of a whole list), the mirror list read
+   * and written once: a write per folder rewrote the whole list each time. A folder the box
+   * refused is left out of the list, and the first refusal reaches the caller.
+   */
+  static async saveGroups(groups: GroupEntity[]): Promise<void> {
+    if (groups.length === 0) return;
+    const adopted = groups.map((group) => GroupService._hydrateGroupForCurrentUser(group));
+    const box = await GroupService._getGroupBox();
+    let refusal: { error: unknown } | null = null;
+    let stored = adopted;
+    if (box) {
+      const results = await Promise.allSettled(adopted.map((group) => box.put(group.id, group)));
+      stored = adopted.filter((_, i) => results[i]!.status === 'fulfilled');
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) {
+        logger.warn('⚠️ 分组写入失败: ', failed.reason);
+        refusal = { error: failed.reason };
+      }
+    }
+    try {
+      if (stored.length > 0) {
+        const list = GroupService._readWebGroupRecords();
+        const places = new Map<string, number>();
+        list.forEach((entry, i) => {
+          const id = String(entry.id);
+          if (!places.has(id)) places.set(id, i);
+        });
+        for (const group of stored) {
+          const json = group.toJson();
+          const at = places.get(group.id);
+          if (at !== undefined) list[at] = json;
+          else places.set(group.id, list.push(json) - 1);
+        }
+        await storageUtil.write(GROUP_LIST_KEY, list);
+      }
+    } catch (error) {
+      logger.warn('⚠️ 保存分组失败: ', error);
+      // without a box the list is the only copy
+      if (!box) throw error;
+    } finally {
+      RecordChanges.notify();
+    }
+    if (refusal) throw refusal.error;
+  }
+
+  /**
    * Whether the current user's folder of that name, listed here (or `offered` by a screen drawn
    * earlier), is gone from the disk: another tab deleted it. The default folder never is.
    */

@@ -6,6 +6,7 @@ import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
 import { HttpUtil } from '../../platform/http/http-util';
 import { storageUtil } from '../../platform/storage/storage-util';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { Storage } from '../../platform/storage/storage';
 import { BaziLocal, pulledProfileProblem } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
@@ -607,6 +608,28 @@ describe('folder synchronisation', () => {
     expect((await UnifiedSyncService.syncGroups({ pullOnly: true })).message).toBe('同步完成');
     expect(requests('/api/groups', 'GET')).toHaveLength(1);
     expect(GroupService.getAllGroups()).toHaveLength(120);
+  });
+
+  it('a pulled list of folders is written to the folder list once, and a folder the box refuses fails the run', async () => {
+    server.seed('groups', Array.from({ length: 120 }, (_, i) => ({ id: `srv-${i}`, serverId: `srv-${i}`, name: `夹${i}`, userId: USER_A })));
+    const write = vi.spyOn(storageUtil, 'write');
+    expect((await UnifiedSyncService.syncGroups({ pullOnly: true })).success).toBe(true);
+    expect(write.mock.calls.filter(([key]) => key === USER_DATA_KEYS.groupList)).toHaveLength(1);
+    expect(GroupService.getAllGroups()).toHaveLength(120);
+    vi.restoreAllMocks();
+    // a second device's pull: the box refuses one folder
+    await objectStore.box('groupBox').clear();
+    await storageUtil.remove(USER_DATA_KEYS.groupList);
+    const box = objectStore.box('groupBox');
+    const put = box.put.bind(box);
+    vi.spyOn(box, 'put').mockImplementation((key, value) =>
+      ((value as GroupEntity).name === '夹7' ? Promise.reject(new DOMException('quota', 'QuotaExceededError')) : put(key, value)));
+    expect((await UnifiedSyncService.syncGroups({ pullOnly: true })).success).toBe(false);
+    vi.restoreAllMocks();
+    const listed = (storageUtil.read<Record<string, unknown>[]>(USER_DATA_KEYS.groupList) ?? []).map((g) => g.name);
+    expect(listed).toHaveLength(119);
+    expect(listed).not.toContain('夹7');
+    expect(GroupService.getAllGroups().map((g) => g.name)).not.toContain('夹7');
   });
 
   it('pushes new folders and links them', async () => {

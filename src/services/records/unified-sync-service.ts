@@ -232,6 +232,8 @@ export interface SyncAdapter<T> {
   /** The record as sent to update the server's copy of that id (one the disk did not keep). */
   withServerId?(record: T, serverId: string): T;
   saveLocal(record: T): Promise<void>;
+  /** Stores a page's pulled records at once, when the kind has a cheaper way than one by one. */
+  saveAllLocal?(records: T[]): Promise<void>;
   /** Stores a record changed again while its push was under way: linked, still marked changed. */
   saveStillChanged?(record: T, serverId: string): Promise<void>;
   fetchPage(page: number, limit: number, since: string | null): Promise<ResultMap>;
@@ -479,6 +481,7 @@ export class UnifiedSyncService {
         return copy;
       },
       saveLocal: (g) => GroupService.saveGroup(g),
+      saveAllLocal: (groups) => GroupService.saveGroups(groups),
       fetchPage: () => GroupApi.fetchGroups(),
       fromServerJson: (json) => GroupEntity.fromJson(json),
       pulledProblem: (json) => GroupEntity.pulledProblem(json),
@@ -620,6 +623,15 @@ export class UnifiedSyncService {
         }
         const data = answer.data as unknown[];
         if (data.length === 0) break;
+        // the page's records, for a kind stored at once; earlier items of the page are found in the maps
+        const toSave: T[] = [];
+        const save = (record: T) => {
+          if (adapter.saveAllLocal) {
+            toSave.push(record);
+            return Promise.resolve();
+          }
+          return adapter.saveLocal(record);
+        };
         // a page longer than asked for is cut to the page size
         if (!adapter.wholeList && data.length > PAGE_LIMIT) {
           data.length = PAGE_LIMIT;
@@ -687,10 +699,10 @@ export class UnifiedSyncService {
           let stored: T;
           if (byServer !== undefined) {
             stored = adapter.mergeFromServer(byServer, read);
-            await adapter.saveLocal(stored);
+            await save(stored);
           } else if (byLocal !== undefined) {
             stored = adapter.linkToServer(byLocal, read, s);
-            await adapter.saveLocal(stored);
+            await save(stored);
             logger.debug(`   🔗 [${tag}/Pull] 关联本地数据: ${l}`);
           } else {
             // the box is keyed by id alone: a record under this id, this account's linked to
@@ -700,13 +712,17 @@ export class UnifiedSyncService {
             const id = adapter.localIdOf(stored);
             if (byLocalId.has(id) || (await adapter.idHeldByOtherUser(id))) stored = adapter.createFromServer(read, adapter.newLocalId());
             checkAccount(userId);
-            await adapter.saveLocal(stored);
+            await save(stored);
             logger.debug(`   ➕ [${tag}/Pull] 新增: ${adapter.localIdOf(stored)}`);
           }
           // a later item of this page finds what this one left
           byServerId.set(s, stored);
           byLocalId.set(adapter.localIdOf(stored), stored);
           count++;
+        }
+        if (toSave.length > 0) {
+          checkAccount(userId);
+          await adapter.saveAllLocal!(toSave);
         }
         if (adapter.wholeList || data.length < PAGE_LIMIT) break;
         page++;
