@@ -287,37 +287,14 @@ export class GroupService {
    * Stores the folder in the box and its mirror entry. A write that stores nothing (a full disk)
    * reaches the caller, and the folder is not listed.
    */
-  static async saveGroup(group: GroupEntity): Promise<void> {
-    const adopted = GroupService._hydrateGroupForCurrentUser(group);
-    const box = await GroupService._getGroupBox();
-    if (box) {
-      try {
-        await box.put(adopted.id, adopted);
-      } catch (error) {
-        logger.warn('⚠️ 分组写入失败: ', error);
-        throw error;
-      }
-    }
-    try {
-      const list = GroupService._readWebGroupRecords();
-      const json = adopted.toJson();
-      const index = list.findIndex((entry) => entry.id === adopted.id);
-      if (index >= 0) list[index] = json;
-      else list.push(json);
-      await storageUtil.write(GROUP_LIST_KEY, list);
-    } catch (error) {
-      logger.warn('⚠️ 保存分组失败: ', error);
-      // without a box the list is the only copy
-      if (!box) throw error;
-    } finally {
-      RecordChanges.notify();
-    }
+  static saveGroup(group: GroupEntity): Promise<void> {
+    return GroupService.saveGroups([group]);
   }
 
   /**
-   * Stores many folders as `saveGroup` stores each (a pull of a whole list), the mirror list read
-   * and written once: a write per folder rewrote the whole list each time. A folder the box
-   * refused is left out of the list, and the first refusal reaches the caller.
+   * Stores the folders in the box and their mirror entries, the mirror list read and written once
+   * (a pull of a whole list: a write per folder rewrote the whole list each time). A folder the
+   * box refused is left out of the list and not listed, and the first refusal reaches the caller.
    */
   static async saveGroups(groups: GroupEntity[]): Promise<void> {
     if (groups.length === 0) return;
@@ -326,7 +303,7 @@ export class GroupService {
     let refusal: { error: unknown } | null = null;
     let stored = adopted;
     if (box) {
-      const results = await Promise.allSettled(adopted.map((group) => box.put(group.id, group)));
+      const results = await Promise.allSettled(adopted.map(async (group) => box.put(group.id, group)));
       stored = adopted.filter((_, i) => results[i]!.status === 'fulfilled');
       const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failed) {
