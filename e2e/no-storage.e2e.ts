@@ -3,7 +3,10 @@
 // every chart and cast opens, and a save says it was not saved.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { RecordServer } from '../test/fake-backend/record-server';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 
 const NOTICE = '此浏览器不允许本站在设备上保存数据：排盘和起卦照常可用，但档案、设置和登录都不会保留。';
 const NOT_SAVED = '此浏览器不在设备上保存数据，这条记录未能保存';
@@ -68,12 +71,12 @@ async function pastConsent(page: Page): Promise<void> {
 }
 
 /** 命理排盘 from the home card: the chart opens and the save says it was not kept. */
-async function chartOpens(page: Page, notSaved: string): Promise<void> {
+async function chartOpens(page: Page, notSaved: string, press: 'tap' | 'click' = 'tap'): Promise<void> {
   const card = home(page).getByTestId('fortune-card');
-  await card.getByRole('radio', { name: '命理' }).tap();
+  await card.getByRole('radio', { name: '命理' })[press]();
   // the notice shows for a few seconds, while the chart may still be drawing
   const told = toast(page).filter({ hasText: notSaved }).waitFor({ timeout: 20_000 });
-  await card.getByRole('button', { name: '命理排盘' }).tap();
+  await card.getByRole('button', { name: '命理排盘' })[press]();
   await told;
   await page.waitForURL('**/bazi');
   const table = page.locator('.kv-route:not([hidden])').getByTestId('natal-table');
@@ -138,5 +141,57 @@ describe('a browser that keeps nothing', () => {
     await screenshot(page, 'no-storage-closing-chart');
     expect(logs).toEqual([]);
     await context.close();
+  }, 90_000);
+});
+
+describe('a signed-in member whose browser closes the connections', () => {
+  it('命理排盘 on the home card opens the chart, and the notice that it was not kept stays long enough to read over it', async () => {
+    const backend = await new SecureFakeBackend().start();
+    try {
+      installHomeRoutes(backend);
+      const server = new RecordServer(backend);
+      // a chart of the member's, pulled when the library opens
+      server.seed('bazi', [{
+        id: '1700000000000001_1001', serverId: 'c0b1c2d3e4f5a6b7c8d9e0f3', name: '张三', gender: '男', birthDateTime: '1990-05-01 08:30:00', region: '北京市',
+        group: '', userId: 'a1b2c3d4e5f6a7b8c9d0e1f2', isLunar: false, timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4, updatedAt: '2024-05-01T09:00:00',
+      }]);
+      const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
+      const logs: string[] = [];
+      page.on('pageerror', (e) => logs.push(String(e)));
+      await page.evaluate(async () => {
+        const { Storage } = await window.__kovalinTest!.storage;
+        await Storage.setUserInfo({ id: 'a1b2c3d4e5f6a7b8c9d0e1f2', nickname: '小明', phone: '13800000000' });
+      });
+      // the library opened once: the record stores are open and synchronised
+      await home(page).getByRole('button', { name: '档案库' }).click();
+      await page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
+      await expect.poll(() => backend.requestsTo('/api/fortune-sheet', 'GET').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+      await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
+      await home(page).getByTestId('fortune-card').waitFor();
+      await page.evaluate(closeConnections);
+      // whether the notice is still on screen 3.5 s after it came (the page's own timers, in order)
+      await page.evaluate((text) => {
+        const w = window as unknown as { __notKeptLater?: boolean };
+        const shown = () => [...document.querySelectorAll('.kv-toast')].some((t) => (t.textContent ?? '').includes(text));
+        const watch = () => {
+          if (!shown()) {
+            requestAnimationFrame(watch);
+            return;
+          }
+          setTimeout(() => (w.__notKeptLater = shown()), 3500);
+        };
+        watch();
+      }, NOT_SAVED);
+      await chartOpens(page, NOT_SAVED, 'click');
+      await screenshot(page, 'no-storage-closing-signed-in-chart');
+      await page.waitForFunction(() => (window as unknown as { __notKeptLater?: boolean }).__notKeptLater !== undefined, undefined, { timeout: 30_000 });
+      expect(await page.evaluate(() => (window as unknown as { __notKeptLater?: boolean }).__notKeptLater)).toBe(true);
+      // nothing of it was sent: the server holds the member's one chart
+      expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['张三']);
+      expect(logs).toEqual([]);
+      await page.context().close();
+    } finally {
+      await backend.stop();
+    }
   }, 90_000);
 });

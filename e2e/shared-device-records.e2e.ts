@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { openLibrary, openSecondTab } from './two-tabs-helpers';
+import { libraryShown, openLibrary, openSecondTab } from './two-tabs-helpers';
 import { natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 import { serveRecordWalk, withBamboo } from './record-walk';
 import { atPath, login, tickAgreement } from './login-helpers';
@@ -80,6 +80,45 @@ describe('two accounts in turn on one device', () => {
     expect(ids[0]![1]).toBe('a0b1c2d3e4f5a6b7c8d9e0f1');
     await page.context().close();
   }, 90_000);
+});
+
+describe('one account\'s charts made on two devices under one local id', () => {
+  const openLibraryByTap = async (page: Page) => {
+    await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
+    await page.locator('section[data-route="/home"]:not([hidden])').getByRole('button', { name: '档案库' }).click();
+    await libraryShown(page);
+  };
+  const names = async (page: Page) => (await rows(page)).map((r) => r[0]);
+
+  it('the chart pulled from the other device is kept beside the one synced from here, at every pull', async () => {
+    const a = await openPresetSignedIn(browser, backend, { id: ME });
+    // 王五, made here offline; the library pushes it
+    await storeUnsyncedChart(a, SHARED_ID, '王五');
+    await openLibraryByTap(a);
+    await expect.poll(() => [...server.bazi.records.values()].map((r) => r.name), { timeout: 20_000 }).toEqual(['王五']);
+    await expect.poll(() => a.evaluate(async () => {
+      const r = await window.__kovalinTest!.records;
+      return (await r.BaziLocalService.getAllLocalBazi()).map((p) => (p.serverId ?? '') !== '');
+    }), { timeout: 20_000 }).toEqual([true]);
+    // 李四, made on 小明's other device under the same local id, reaches the server
+    server.seed('bazi', [{
+      id: SHARED_ID, serverId: 'b0b1c2d3e4f5a6b7c8d9e0f2', name: '李四', gender: '女', birthDateTime: '1988-08-08 08:00:00', region: '北京市',
+      group: '', userId: ME, isLunar: false, timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4, updatedAt: '2024-05-02T09:00:00',
+    }]);
+
+    // a second tab opens the library: its pull brings 李四 beside 王五
+    const b = await openSecondTab(a, backend.url);
+    await openLibraryByTap(b);
+    await expect.poll(() => names(b), { timeout: 20_000 }).toEqual(['李四', '王五']);
+    await screenshot(b, 'shared-device-same-local-id');
+    // the first tab's next pull keeps both too
+    await openLibraryByTap(a);
+    await expect.poll(() => backend.requestsTo('/api/bazi', 'GET').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => names(a), { timeout: 20_000 }).toEqual(['李四', '王五']);
+    await expect.poll(() => storedOfAll(a), { timeout: 10_000 }).toEqual([`李四:${ME}`, `王五:${ME}`]);
+    expect(await names(b)).toEqual(['李四', '王五']);
+    await a.context().close();
+  }, 120_000);
 });
 
 describe('two tabs of a browser without shared locks', () => {

@@ -42,7 +42,8 @@ export function isMediaHostImage(src: string, pageOrigin: string): boolean {
 /**
  * The address a picture the server names is loaded from, or the empty text: a picture on the media
  * or CDN hosts as it is, and an upload path ("/uploads/…", relative or on the API host) on the API
- * host, checked as the browser would request it ("..", "%2e%2e" resolved). Every other path of the
+ * host, checked as the browser would request it ("..", "%2e%2e" resolved) and as a server may read
+ * it (decoded, full-width dots, ";" parameters and NUL cut off). Every other path of the
  * API host would act on the reader's account when fetched, so none is ever requested.
  */
 export function serverImageUrl(src: string, pageOrigin: string = globalThis.location?.origin ?? ''): string {
@@ -66,8 +67,20 @@ export function serverImageUrl(src: string, pageOrigin: string = globalThis.loca
   // a server or a proxy may decode what the browser left encoded ("..%2f", "%252e%252e"): the path
   // decoded as far as it goes stays in the folder too
   const plain = fullyDecoded(resolved.pathname);
-  if (plain === null || !plain.startsWith(uploads) || plain.split(/[\\/]/).some((s) => s === '.' || s === '..')) return '';
+  if (plain === null || !plain.startsWith(uploads) || climbs(plain)) return '';
   return resolved.href;
+}
+
+/**
+ * Whether the path has a "." or ".." segment as some server reads it: full-width forms mapped to
+ * the plain ones, a segment cut at its ";" parameters or at a control character (a NUL ends the
+ * text for some).
+ */
+function climbs(path: string): boolean {
+  return path.normalize('NFKC').split(/[\\/]/).some((segment) => {
+    const read = segment.split(/[;\p{Cc}]/u)[0];
+    return read === '.' || read === '..';
+  });
 }
 
 /** The text decoded until it no longer changes; null when it is malformed or keeps changing. */

@@ -9,6 +9,12 @@ export function saveFailedText(): string {
   return tr(deviceStorageUnavailable() ? 'save_failed_no_storage' : 'save_failed_free_space');
 }
 
+/**
+ * How long the notice stays: it comes at the tap, while the screen of the record it speaks of is
+ * still opening, and is read over that screen once it is drawn.
+ */
+export const SAVE_FAILED_NOTICE_MS = 6000;
+
 export function showSaveFailedNotice(): void {
-  ToastHelper.showError(saveFailedText(), { title: tr('save_failed') });
+  ToastHelper.showError(saveFailedText(), { title: tr('save_failed'), duration: SAVE_FAILED_NOTICE_MS });
 }

@@ -16,13 +16,21 @@ export const COMMENT_NETWORK_ERROR = 'NETWORK_ERROR';
 const SENSITIVE = '内容可能包含敏感信息';
 const VIOLATION = '内容包含不当信息';
 
+/** The longest refusal text shown: a toast over the composer stays a few lines tall. */
+export const REFUSAL_TEXT_LIMIT = 200;
+
+function capped(text: string): string {
+  const chars = Array.from(text.trim());
+  return chars.length > REFUSAL_TEXT_LIMIT ? `${chars.slice(0, REFUSAL_TEXT_LIMIT - 1).join('')}…` : chars.join('');
+}
+
 /** A refused send: by the refusal's message or code, a lost connection by its kind. */
 export function commentRefusalNotice(message: string, code: string | null): CommentNotice {
   if (message.includes(SENSITIVE) || code === 'CONTENT_SUSPICIOUS') return { kind: 'warning', text: tr('content_sensitive_hint') };
   if (message.includes(VIOLATION) || code === 'CONTENT_VIOLATION') return { kind: 'error', text: tr('content_violation_hint') };
   if (code === COMMENT_NETWORK_ERROR) return { kind: 'info', text: tr('network_error_hint') };
-  if (message === '') return { kind: 'error', text: tr('comment_send_failed') };
-  return { kind: 'error', text: message };
+  const text = capped(message);
+  return { kind: 'error', text: text === '' ? tr('comment_send_failed') : text };
 }
 
 /** A send that threw, by the error's text. */

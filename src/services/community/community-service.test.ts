@@ -66,9 +66,9 @@ describe('CommunityService comments', () => {
     expect(await service.replyToComment(ID(1), 'c1', 'y')).toMatchObject({ success: true });
   });
 
-  it('gives a failed send the body message and code of a 5xx answer', async () => {
+  it('gives a failed send the code of a 5xx answer, never its raw text', async () => {
     env.backend.post('/api/community/posts/:id/comments', () => fail('BUSY', '稍后再试', 500));
-    expect(await new CommunityService().createComment(ID(1), 'x')).toMatchObject({ success: false, message: '稍后再试', code: 'BUSY' });
+    expect(await new CommunityService().createComment(ID(1), 'x')).toMatchObject({ success: false, message: '', code: 'BUSY' });
   });
 
   it('keeps the code of a refusal answered with 200', async () => {

@@ -82,6 +82,19 @@ function succeeded(response: AxiosResponse): boolean {
   return response.status === 200 && bodyOf(response).success === true;
 }
 
+/**
+ * A comment the server did not take. The code tells a moderation refusal in any language of its
+ * message; the server's own words are kept for a refusal it explains, never for its own failure
+ * or a refused sign-in (raw texts, in its language): the message is then left empty, or the
+ * sign-in text, and the composer words it.
+ */
+function commentRefusal(status: number | undefined, answer: Json): ApiResponse<null> {
+  const code = typeof answer.code === 'string' ? answer.code : null;
+  if (status === 401) return new ApiResponse(false, null, tr('login_expired'), code);
+  const message = status !== undefined && status >= 500 ? '' : typeof answer.message === 'string' ? answer.message : '';
+  return new ApiResponse(false, null, message, code);
+}
+
 export const BUILT_IN_TOPICS = ['四柱八字', '紫微斗数', '六爻', '奇门遁甲', '梅花易数', '大六壬'];
 const TOPIC_CACHE_MINUTES = 5;
 // shared by every instance: the recommended topics and when they were stored
@@ -412,15 +425,14 @@ export class CommunityService {
       const response = await this.send('POST', `${COMMUNITY}/posts/${path(postId)}/comments`, body);
       const answer = bodyOf(response);
       if ((response.status === 200 || response.status === 201) && answer.success === true) return new ApiResponse(true, null, messageOf(answer, 'operation_success'));
-      // the code tells a moderation refusal in any language of its message
-      return new ApiResponse(false, null, messageOf(answer, 'operation_failed'), typeof answer.code === 'string' ? answer.code : null);
+      return commentRefusal(response.status, answer);
     } catch (error) {
+      const status = (error as { response?: { status?: number } } | null)?.response?.status;
       const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-      if (isPlainMap(data)) return new ApiResponse(false, null, messageOf(data, 'operation_failed'), typeof data.code === 'string' ? data.code : null);
+      if (isPlainMap(data)) return commentRefusal(status, data);
       const kind = transportErrorKind(error);
       if (kind === 'timeout') return ApiResponse.createError(tr('request_timeout'));
-      const status = (error as { response?: { status?: number } } | null)?.response?.status;
-      if (status !== undefined && status >= 500) return ApiResponse.createError(tr('server_error_desc'));
+      if (status !== undefined && status >= 500) return commentRefusal(status, {});
       if (isAxiosError(error)) return new ApiResponse(false, null, tr('network_error_desc'), COMMENT_NETWORK_ERROR);
       return ApiResponse.createError(tr('operation_failed_retry'));
     }

@@ -113,6 +113,30 @@ describe('PostDetailStore', () => {
     store.close();
   });
 
+  it.each<[string, { code: string; message: string; status: number }, string]>([
+    ['refused without a message', { code: 'BAD', message: '', status: 400 }, 'Failed to send comment, please retry'],
+    ['a server failure', { code: 'SERVER_ERROR', message: '数据库连接失败：MongoNetworkError at 10.0.0.3:27017', status: 500 }, 'Failed to send comment, please retry'],
+    ['a gateway failure', { code: 'BAD_GATEWAY', message: '上游服务不可用', status: 502 }, 'Failed to send comment, please retry'],
+    ['a refused sign-in', { code: 'UNAUTHORIZED', message: '令牌无效：jwt malformed', status: 401 }, 'Login expired, please login again'],
+    ['a refusal the server words', { code: 'TOO_FAST', message: '评论太频繁', status: 429 }, '评论太频繁'],
+  ])('a comment refused as %s is worded for the reader', async (_, refusal, text) => {
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    fx.commentRefusal = refusal;
+    const store = new PostDetailStore(POST);
+    await store.load();
+    expect(await store.submitComment('hi')).toEqual({ status: 'failed', notice: { kind: 'error', text } });
+    store.close();
+  });
+
+  it('a refusal text of 20,000 characters is cut to a few lines', async () => {
+    fx.commentRefusal = { code: 'BAD', message: '长'.repeat(20_000), status: 400 };
+    const store = new PostDetailStore(POST);
+    await store.load();
+    const outcome = await store.submitComment('hi');
+    expect(outcome).toEqual({ status: 'failed', notice: { kind: 'error', text: `${'长'.repeat(199)}…` } });
+    store.close();
+  });
+
   it('finds a target comment on a later page, opens its thread and highlights it', async () => {
     for (let i = 0; i < 45; i++) fx.comments.push({ id: 't' + i, postId: POST, content: 'n', createdAt: '2026-01-01T00:00:00Z' });
     fx.comments.push({ id: 'deep', postId: POST, parentId: 't42', content: 'r' });

@@ -47,6 +47,10 @@ describe('divination previews', () => {
 
   it.each([
     ['an unknown course', { chartTime: '2024-03-05 14:30:00', courseType: 'constructor' }],
+    ['an unknown noble mode', { chartTime: '2024-03-05 14:30:00', courseType: 'day', guirenMode: '__proto__' }],
+    ['an unknown course and noble mode', { chartTime: '2024-03-05 14:30:00', courseType: 'constructor', guirenMode: '__proto__' }],
+    ['noble mode 2', { chartTime: '2024-03-05 14:30:00', guirenMode: 2 }],
+    ['a noble mode that is no number or text', { chartTime: '2024-03-05 14:30:00', guirenMode: { valueOf: 1 } }],
     ['a course that is no text', { chartTime: '2024-03-05 14:30:00', courseType: { day: true } }],
     ['no chart time', { courseType: 'day' }],
     ['an unreadable chart time', { chartTime: '2024-13-45 99:00:00', courseType: 'month' }],

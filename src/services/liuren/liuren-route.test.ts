@@ -26,4 +26,23 @@ describe('liuren route arguments', () => {
     const r = await resolveLiurenRoute({ inputParams: { chartTime: '2025-02-24 03:30:00' } }, () => Promise.reject(new Error('store down')));
     expect(r).toEqual({ status: 'failed', error: 'Failed to open liuren result: store down' });
   });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an unknown course and noble mode', { courseType: 'constructor', guirenMode: '__proto__' }, false],
+    ['an unknown course', { courseType: 'constructor' }, false],
+    ['an unknown noble mode', { courseType: 'day', guirenMode: '__proto__' }, false],
+    ['noble mode 2', { courseType: 'month', guirenMode: 2 }, false],
+    ['the codes', { courseType: 'time', guirenMode: 1 }, true],
+    ['the Chinese course and the mode as text', { courseType: '月课', guirenMode: '1' }, true],
+    ['neither', {}, true],
+  ])('another member\'s card with %s opens only when both are readable', async (_, named, opened) => {
+    const r = await resolveLiurenRoute({ inputParams: { chartTime: '2025-02-24 03:30:00', ...named }, fromDiscussion: true }, zi);
+    expect(r.status).toBe(opened ? 'ready' : 'failed');
+    if (r.status === 'failed') expect(r.error).toBe('Unreadable courseType or guirenMode parameter');
+  });
+
+  it('an own saved chart is read as the saved parameters say, an unknown mode as 0', async () => {
+    const r = await resolveLiurenRoute({ inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 2 }, fromLibrary: true }, zi);
+    expect(r.status === 'ready' && [r.data.courseType, r.data.guirenMode]).toEqual(['日课', 0]);
+  });
 });

@@ -3,6 +3,7 @@
 import { TimeUtils } from '../../core/datetime';
 import { BaziGlobalSettingsService } from '../bazi';
 import { Preferences } from '../../platform/storage/preferences';
+import { isForeignOpening } from '../records/divination-sheets';
 import { LiurenSheetParamHelper, type Params } from './liuren-sheet-param-helper';
 
 export type LiurenRouteResolution =
@@ -43,6 +44,9 @@ export async function resolveLiurenRoute(args: unknown, readZi: () => Promise<bo
     let data: Params = isMap(a.liurenData) ? { ...a.liurenData } : {};
     const params: Params = isMap(a.inputParams) ? { ...a.inputParams } : data;
     if (!LiurenSheetParamHelper.extractChartTime(params)) return { status: 'failed', error: 'Missing required chartTime parameter' };
+    // another member's card or a link: a course or noble mode it names but no chart has is refused,
+    // never read as the day course of mode 0
+    if (isForeignOpening(a) && !LiurenSheetParamHelper.namesChart(params)) return { status: 'failed', error: 'Unreadable courseType or guirenMode parameter' };
     const earlyLateZiOn = await readZi();
     if (Object.keys(data).length === 0 || !('tiandipan' in data) || !('sanchuan' in data)) {
       data = { ...LiurenSheetParamHelper.buildLiurenData(params, earlyLateZiOn) };

@@ -57,13 +57,17 @@ export class LiurenSheetParamHelper {
   }
 
   /**
-   * Whether the parameters name a chart: a readable chart time and, when a course is named, one of
-   * the three. Anything else would draw the present moment's day course in its place.
+   * Whether the parameters name a chart: a readable chart time and, when a course or a noble mode
+   * is named, one of the three courses and 0 or 1. Anything else would draw the day course of
+   * mode 0 (or of the present moment) in its place.
    */
   static namesChart(params: Params): boolean {
     if (LiurenSheetParamHelper.extractChartTime(params) === null) return false;
+    const mode = params.guirenMode;
+    const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+    if (!blank(mode) && mode !== 0 && mode !== 1 && !(typeof mode === 'string' && ['0', '1'].includes(mode.trim()))) return false;
     const v = params.courseType;
-    if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return true;
+    if (blank(v)) return true;
     if (typeof v !== 'string') return false;
     return ['day', 'month', 'time'].includes(v) || ['日课', '月课', '时课'].some((name) => v.includes(name));
   }

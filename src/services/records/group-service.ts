@@ -287,24 +287,46 @@ export class GroupService {
    * Stores the folder in the box and its mirror entry. A write that stores nothing (a full disk)
    * reaches the caller, and the folder is not listed.
    */
-  static async saveGroup(group: GroupEntity): Promise<void> {
-    const adopted = GroupService._hydrateGroupForCurrentUser(group);
+  static saveGroup(group: GroupEntity): Promise<void> {
+    return GroupService.saveGroups([group]);
+  }
+
+  /**
+   * Stores the folders in the box and their mirror entries, the mirror list read and written once
+   * (a pull of a whole list: a write per folder rewrote the whole list each time). A folder the
+   * box refused is left out of the list and not listed, and the first refusal reaches the caller.
+   */
+  static async saveGroups(groups: GroupEntity[]): Promise<void> {
+    if (groups.length === 0) return;
+    const adopted = groups.map((group) => GroupService._hydrateGroupForCurrentUser(group));
     const box = await GroupService._getGroupBox();
+    let refusal: { error: unknown } | null = null;
+    let stored = adopted;
     if (box) {
-      try {
-        await box.put(adopted.id, adopted);
-      } catch (error) {
-        logger.warn('⚠️ 分组写入失败: ', error);
-        throw error;
+      const results = await Promise.allSettled(adopted.map(async (group) => box.put(group.id, group)));
+      stored = adopted.filter((_, i) => results[i]!.status === 'fulfilled');
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) {
+        logger.warn('⚠️ 分组写入失败: ', failed.reason);
+        refusal = { error: failed.reason };
       }
     }
     try {
-      const list = GroupService._readWebGroupRecords();
-      const json = adopted.toJson();
-      const index = list.findIndex((entry) => entry.id === adopted.id);
-      if (index >= 0) list[index] = json;
-      else list.push(json);
-      await storageUtil.write(GROUP_LIST_KEY, list);
+      if (stored.length > 0) {
+        const list = GroupService._readWebGroupRecords();
+        const places = new Map<string, number>();
+        list.forEach((entry, i) => {
+          const id = String(entry.id);
+          if (!places.has(id)) places.set(id, i);
+        });
+        for (const group of stored) {
+          const json = group.toJson();
+          const at = places.get(group.id);
+          if (at !== undefined) list[at] = json;
+          else places.set(group.id, list.push(json) - 1);
+        }
+        await storageUtil.write(GROUP_LIST_KEY, list);
+      }
     } catch (error) {
       logger.warn('⚠️ 保存分组失败: ', error);
       // without a box the list is the only copy
@@ -312,6 +334,7 @@ export class GroupService {
     } finally {
       RecordChanges.notify();
     }
+    if (refusal) throw refusal.error;
   }
 
   /**

@@ -6,6 +6,7 @@ import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
 import { HttpUtil } from '../../platform/http/http-util';
 import { storageUtil } from '../../platform/storage/storage-util';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { Storage } from '../../platform/storage/storage';
 import { BaziLocal, pulledProfileProblem } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
@@ -23,6 +24,7 @@ import { Temporal } from 'temporal-polyfill';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { resetServerClockForTest } from '../../platform/device/server-clock';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
+import { setMicrosClockForTests } from './record-ids';
 import { getKeyValueContainer, USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
 
 let env: HttpTestEnv;
@@ -627,6 +629,28 @@ describe('folder synchronisation', () => {
     expect(GroupService.getAllGroups()).toHaveLength(120);
   });
 
+  it('a pulled list of folders is written to the folder list once, and a folder the box refuses fails the run', async () => {
+    server.seed('groups', Array.from({ length: 120 }, (_, i) => ({ id: `srv-${i}`, serverId: `srv-${i}`, name: `夹${i}`, userId: USER_A })));
+    const write = vi.spyOn(storageUtil, 'write');
+    expect((await UnifiedSyncService.syncGroups({ pullOnly: true })).success).toBe(true);
+    expect(write.mock.calls.filter(([key]) => key === USER_DATA_KEYS.groupList)).toHaveLength(1);
+    expect(GroupService.getAllGroups()).toHaveLength(120);
+    vi.restoreAllMocks();
+    // a second device's pull: the box refuses one folder
+    await objectStore.box('groupBox').clear();
+    await storageUtil.remove(USER_DATA_KEYS.groupList);
+    const box = objectStore.box('groupBox');
+    const put = box.put.bind(box);
+    vi.spyOn(box, 'put').mockImplementation((key, value) =>
+      ((value as GroupEntity).name === '夹7' ? Promise.reject(new DOMException('quota', 'QuotaExceededError')) : put(key, value)));
+    expect((await UnifiedSyncService.syncGroups({ pullOnly: true })).success).toBe(false);
+    vi.restoreAllMocks();
+    const listed = (storageUtil.read<Record<string, unknown>[]>(USER_DATA_KEYS.groupList) ?? []).map((g) => g.name);
+    expect(listed).toHaveLength(119);
+    expect(listed).not.toContain('夹7');
+    expect(GroupService.getAllGroups().map((g) => g.name)).not.toContain('夹7');
+  });
+
   it('pushes new folders and links them', async () => {
     await GroupService.ensureGroupExists('家人', USER_A);
     const result = await GroupSyncService.forceSync();
@@ -781,5 +805,56 @@ describe('a pulled record whose local id another account holds on this device', 
     await run();
     expect(box.length).toBe(2);
     expect((box.get('shared-id') as { userId: string }).userId).toBe(USER_B);
+  });
+});
+
+describe('a pulled folder whose new local id another account\'s folder holds on this device', () => {
+  afterEach(() => setMicrosClockForTests(null));
+
+  it('leaves that account\'s folder and is kept beside it', async () => {
+    // both ids made in the same microsecond (two devices, or a clock set back)
+    const micros = 1_714_552_200_123_456n;
+    await signInAs(USER_B);
+    setMicrosClockForTests(() => micros);
+    const theirs = await GroupService.ensureGroupExists('家人', USER_B);
+    await signInAs(USER_A);
+    setMicrosClockForTests(() => micros);
+    server.seed('groups', [{ id: 'srv-g1', name: '同学', userId: USER_A }]);
+    expect((await UnifiedSyncService.syncGroups({ pullOnly: true })).success).toBe(true);
+    const held = objectStore.box('groupBox').get(theirs.id) as GroupEntity;
+    expect([held.name, held.userId]).toEqual(['家人', USER_B]);
+    const mine = GroupService.getAllGroups().filter((g) => !g.isDefault);
+    expect(mine.map((g) => [g.name, g.underId, g.id !== theirs.id])).toEqual([['同学', 'srv-g1', true]]);
+    await signInAs(USER_B);
+    expect(GroupService.getAllGroups().filter((g) => !g.isDefault).map((g) => [g.id, g.name])).toEqual([[theirs.id, '家人']]);
+  });
+});
+
+describe('a pulled record sharing its local id with one of the account\'s own synced records', () => {
+  it.each(['bazi', 'sheets'] as const)('(%s) keeps both, at every pull', async (kind) => {
+    // 王五, pushed from here; 李四, made on another device under the same local id
+    if (kind === 'bazi') {
+      await BaziLocalService.saveLocalBazi(profile({ id: 'shared-id', name: '王五', serverId: 'srv-1', isSynced: true }), { isSyncAction: true });
+      server.seed('bazi', [
+        { ...profile({ id: 'shared-id', name: '王五' }).toJson(), id: 'shared-id', serverId: 'srv-1', userId: USER_A },
+        { ...profile({ id: 'shared-id', name: '李四' }).toJson(), id: 'shared-id', serverId: 'srv-2', userId: USER_A },
+      ]);
+    } else {
+      await FortuneSheetService.saveSyncedSheet(sheet({ id: 'shared-id', title: '王五', underId: 'srv-1', isSynced: true }));
+      server.seed('sheets', [
+        { ...sheet({ id: 'shared-id', title: '王五' }).toJson(), id: 'shared-id', serverId: 'srv-1', userId: USER_A },
+        { ...sheet({ id: 'shared-id', title: '李四' }).toJson(), id: 'shared-id', serverId: 'srv-2', userId: USER_A },
+      ]);
+    }
+    const run = () => (kind === 'bazi' ? UnifiedSyncService.syncBazi() : UnifiedSyncService.syncFortuneSheets());
+    const stored = async () => (kind === 'bazi'
+      ? (await BaziLocalService.getAllLocalBazi()).map((r) => [r.name, r.serverId, r.id === 'shared-id'])
+      : (await FortuneSheetService.getAllLocalSheets()).map((s) => [s.title, s.underId, s.id === 'shared-id'])
+    ).sort((a, b) => String(a[1]).localeCompare(String(b[1])));
+    for (let pull = 1; pull <= 3; pull++) {
+      SyncGuard.now = () => performance.now() + 60_000 * pull;
+      expect((await run()).success).toBe(true);
+      expect(await stored(), `pull ${pull}`).toEqual([['王五', 'srv-1', true], ['李四', 'srv-2', false]]);
+    }
   });
 });

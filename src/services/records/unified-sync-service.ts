@@ -260,6 +260,8 @@ export interface SyncAdapter<T> {
   /** The record as sent to update the server's copy of that id (one the disk did not keep). */
   withServerId?(record: T, serverId: string): T;
   saveLocal(record: T): Promise<void>;
+  /** Stores a page's pulled records at once, when the kind has a cheaper way than one by one. */
+  saveAllLocal?(records: T[]): Promise<void>;
   /** Stores a record changed again while its push was under way: linked, still marked changed. */
   saveStillChanged?(record: T, serverId: string): Promise<void>;
   fetchPage(page: number, limit: number, since: string | null): Promise<ResultMap>;
@@ -507,6 +509,7 @@ export class UnifiedSyncService {
         return copy;
       },
       saveLocal: (g) => GroupService.saveGroup(g),
+      saveAllLocal: (groups) => GroupService.saveGroups(groups),
       fetchPage: () => GroupApi.fetchGroups(),
       fromServerJson: (json) => GroupEntity.fromJson(json),
       pulledProblem: (json) => GroupEntity.pulledProblem(json),
@@ -648,6 +651,15 @@ export class UnifiedSyncService {
         }
         const data = answer.data as unknown[];
         if (data.length === 0) break;
+        // the page's records, for a kind stored at once; earlier items of the page are found in the maps
+        const toSave: T[] = [];
+        const save = (record: T) => {
+          if (adapter.saveAllLocal) {
+            toSave.push(record);
+            return Promise.resolve();
+          }
+          return adapter.saveLocal(record);
+        };
         // a page longer than asked for is cut to the page size
         if (!adapter.wholeList && data.length > PAGE_LIMIT) {
           data.length = PAGE_LIMIT;
@@ -698,7 +710,10 @@ export class UnifiedSyncService {
           }
           applied.add(s);
           const byServer = byServerId.get(s);
-          const byLocal = l !== '' ? byLocalId.get(l) : undefined;
+          // a record here under this local id that is linked to another server copy is another
+          // record (made elsewhere with the same id): the pulled one is kept beside it
+          const atLocalId = l !== '' ? byLocalId.get(l) : undefined;
+          const byLocal = atLocalId !== undefined && (adapter.serverIdOf(atLocalId) ?? '') === '' ? atLocalId : undefined;
           const existing = byServer ?? byLocal;
           // a change made here and not yet pushed wins over the server's copy
           const fresh = existing !== undefined && adapter.reloadLocal ? ((await adapter.reloadLocal(adapter.localIdOf(existing))) ?? existing) : existing;
@@ -709,21 +724,33 @@ export class UnifiedSyncService {
             logger.debug(`   ⏭️ [${tag}/Pull] 本地有未上传的修改，保留: ${adapter.localIdOf(fresh)}`);
             continue;
           }
+          let stored: T;
           if (byServer !== undefined) {
-            await adapter.saveLocal(adapter.mergeFromServer(byServer, read));
+            stored = adapter.mergeFromServer(byServer, read);
+            await save(stored);
           } else if (byLocal !== undefined) {
-            await adapter.saveLocal(adapter.linkToServer(byLocal, read, s));
+            stored = adapter.linkToServer(byLocal, read, s);
+            await save(stored);
             logger.debug(`   🔗 [${tag}/Pull] 关联本地数据: ${l}`);
           } else {
-            // the box is keyed by id alone: another account's record under this id stays, and
-            // the pulled copy is kept beside it under an id of its own
-            let created = adapter.createFromServer(read, l === s ? '' : l);
-            if (await adapter.idHeldByOtherUser(adapter.localIdOf(created))) created = adapter.createFromServer(read, adapter.newLocalId());
+            // the box is keyed by id alone: a record under this id, this account's linked to
+            // another server copy or another account's, stays, and the pulled copy is kept
+            // beside it under an id of its own
+            stored = adapter.createFromServer(read, l === s ? '' : l);
+            const id = adapter.localIdOf(stored);
+            if (byLocalId.has(id) || (await adapter.idHeldByOtherUser(id))) stored = adapter.createFromServer(read, adapter.newLocalId());
             checkAccount(userId);
-            await adapter.saveLocal(created);
-            logger.debug(`   ➕ [${tag}/Pull] 新增: ${adapter.localIdOf(created)}`);
+            await save(stored);
+            logger.debug(`   ➕ [${tag}/Pull] 新增: ${adapter.localIdOf(stored)}`);
           }
+          // a later item of this page finds what this one left
+          byServerId.set(s, stored);
+          byLocalId.set(adapter.localIdOf(stored), stored);
           count++;
+        }
+        if (toSave.length > 0) {
+          checkAccount(userId);
+          await adapter.saveAllLocal!(toSave);
         }
         if (adapter.wholeList || data.length < PAGE_LIMIT) break;
         page++;
