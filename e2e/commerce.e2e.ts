@@ -10,9 +10,9 @@ let browser: Browser;
 let backend: SecureFakeBackend;
 let server: CommerceServer;
 
-async function openApp(): Promise<{ page: Page; context: BrowserContext; frames: string[] }> {
+async function openApp(clock?: Date): Promise<{ page: Page; context: BrowserContext; frames: string[] }> {
   // the backend from the start, so the feature switches (WeChat Pay on) load at start-up
-  const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
+  const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { clock });
   const context = page.context();
   await serveFakeCheckouts(context, server);
   const frames = await answerPaymentResults(page, server);
@@ -195,7 +195,9 @@ describe('the month filter of the spending record', () => {
       { _id: 'L2', amount: -8, type: 'deduction', description: '八字解盘', createdAt: '2026-03-02T10:00:00Z', kcAfter: 12 },
       { _id: 'L3', amount: 20, type: 'reward', description: '签到奖励', createdAt: '2026-03-01T08:30:00Z', kcAfter: 20 },
     ];
-    const { page } = await openApp();
+    // one moment for the page and the walk (the real one: replies are sealed with the server's time)
+    const moment = new Date();
+    const { page } = await openApp(moment);
     await page.evaluate(() => window.__kvShell!.push('/kc-history'));
     const records = page.getByTestId('consumption-records-page');
     await records.getByTestId('kc-row').first().waitFor();
@@ -208,9 +210,11 @@ describe('the month filter of the spending record', () => {
     await picker.waitFor();
     const [years, months] = [picker.getByRole('listbox').nth(0), picker.getByRole('listbox').nth(1)];
     // 2020 to this year, starting at this month
-    await expect(years.getByRole('option').allTextContents()).resolves.toEqual(['2020年', '2021年', '2022年', '2023年', '2024年', '2025年', '2026年']);
-    await expect(years.getByRole('option', { selected: true }).textContent()).resolves.toBe('2026年');
-    await expect(months.getByRole('option', { selected: true }).textContent()).resolves.toBe('12月');
+    const year = moment.getFullYear();
+    await expect(years.getByRole('option').allTextContents()).resolves.toEqual(Array.from({ length: year - 2019 }, (_, i) => `${2020 + i}年`));
+    await expect(years.getByRole('option', { selected: true }).textContent()).resolves.toBe(`${year}年`);
+    await expect(months.getByRole('option', { selected: true }).textContent()).resolves.toBe(`${String(moment.getMonth() + 1).padStart(2, '0')}月`);
+    if (year !== 2026) await years.getByRole('option', { name: '2026年' }).click();
     await months.getByRole('option', { name: '03月' }).click();
     await expect(months.getByRole('option', { selected: true }).textContent()).resolves.toBe('03月');
     await screenshot(page, 'commerce-month-picker');

@@ -172,8 +172,10 @@ describe('the tools in every interface language', () => {
     const library = page.locator('[data-screen="BaziLibraryPage"]');
     const row = library.locator('[data-item-id]').first();
     await row.waitFor();
-    // the record's month and chart sex as the language writes them
-    const month = new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'long' }).format(moment);
+    // the record's month and chart sex as the language writes them (Chinese keeps the lists' "2027年01月")
+    const month = code === 'zh_hant'
+      ? `${moment.getFullYear()}年${String(moment.getMonth() + 1).padStart(2, '0')}月`
+      : new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'long' }).format(moment);
     await expect(library.locator('.kv-lib-month strong').first().innerText()).resolves.toBe(month);
     await expect(row.locator('.kv-lib-row__male').innerText()).resolves.toBe(table['hepan_qian_zao']);
     await check('library');
