@@ -1,6 +1,6 @@
 // A finished Liuren chart as one read-only strip: the plate with its stem and general rings, the
 // four lessons and the three transmissions. Reads the data map only.
-import { calcI18n } from '../../../i18n';
+import { calcI18n, termLang } from '../../../i18n';
 import { GENERALS } from '../../../core/liuren/liuren-tables';
 import { isCharacterForm } from '../../../core/utils/term-replacer';
 
@@ -58,7 +58,7 @@ export function plateText(text: string): string {
 }
 
 function Cell({ text, bold, highlight, kongRing }: CellProps) {
-  if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" role="img" aria-label={calcI18n('空')} />;
+  if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" role="img" aria-label={calcI18n('空')} lang={termLang(calcI18n('空'))} />;
   const cls = ['lr-cell-text', bold ? 'lr-bold' : '', highlight ? 'lr-highlight' : ''].filter(Boolean).join(' ');
   return <span className={cls}>{text === '' ? ' ' : plateText(text)}</span>;
 }
@@ -120,7 +120,7 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
             <tr key={row}>
               {p.map((t, col) => (
                 <td key={col} className={cellClass(t, col !== 2)}>
-                  {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={calcI18n('空')} /> : t === '' ? ' ' : plateText(t)}
+                  {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={calcI18n('空')} lang={termLang(calcI18n('空'))} /> : t === '' ? ' ' : plateText(t)}
                 </td>
               ))}
             </tr>

@@ -7,6 +7,7 @@ import { lunarDateTextOfDay, termPeriodText } from '../../../core/qimen/qimen-ca
 import { calcI18n, fieldColon, monthForPattern, tr, trLabel } from '../../../i18n';
 import { tryParseWallClock } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
+import { marked } from '../../components/term-text';
 
 type Data = Record<string, unknown>;
 
@@ -75,7 +76,7 @@ function Row({ label, value, testId }: { label: string; value: string; testId?: 
   return (
     <div className="lr-row">
       <span className="lr-row__label">{calcI18n(label)}</span>
-      <span className="lr-row__value" data-testid={testId}>{shown(value)}</span>
+      <span className="lr-row__value" data-testid={testId}>{marked(shown(value))}</span>
     </div>
   );
 }
@@ -126,9 +127,9 @@ export function LiurenParametersCard({ data }: { data: Data }) {
         </tbody>
       </table>
       <div className="lr-line" data-testid="lr-summary">
-        <span>{trLabel('calc_month_general')}{fieldColon()}{shown(monthGeneralText(data.yuejiang))}</span>
-        <span className="lr-line__ellipsis">{trLabel('calc_geju')}{fieldColon()}{shown(gejuText(data.geju))}</span>
-        <span>{trLabel('calc_day_horse')}{fieldColon()}{shown(text(data.riMa))}</span>
+        <span>{trLabel('calc_month_general')}{fieldColon()}{marked(shown(monthGeneralText(data.yuejiang)))}</span>
+        <span className="lr-line__ellipsis">{trLabel('calc_geju')}{fieldColon()}{marked(shown(gejuText(data.geju)))}</span>
+        <span>{trLabel('calc_day_horse')}{fieldColon()}{marked(shown(text(data.riMa)))}</span>
       </div>
     </section>
   );
