@@ -774,4 +774,33 @@ describe('a keyboard-only walk', () => {
     await expect.poll(() => status.textContent()).toBe(zh('coin_toss_restarted'));
     await context.close();
   }, 120_000);
+  it('keeps a Ziwei flow cell reached by Tab clear of its row title, and names each row', async () => {
+    const { context, page } = await keyboardPhone();
+    const card = homeView(page).getByTestId('fortune-card');
+    await tabTo(page, card.getByRole('radio', { name: '紫微', exact: true }));
+    await page.keyboard.press('Space');
+    await castByKeys(page, 'Zi');
+    const row = page.getByTestId('ziwei-decade-row');
+    const cells = row.getByRole('button');
+    await cells.first().waitFor();
+    // a group named by its title: a cell is heard with its row
+    expect(await row.getAttribute('role')).toBe('group');
+    await expect(page.getByRole('group', { name: '大限', exact: true }).getByRole('button').count()).resolves.toBe(await cells.count());
+    // to the last cell (the row scrolls left), then back by Shift+Tab: each cell comes out whole beside the title
+    const count = await cells.count();
+    await tabTo(page, cells.nth(count - 1), 200);
+    const clear = (i: number) => cells.nth(i).evaluate((el) => {
+      const title = el.parentElement!.querySelector('.zw-flow__label')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const view = el.parentElement!.getBoundingClientRect();
+      return box.left >= title.right && box.right <= view.right + 0.5;
+    });
+    for (let i = count - 2; i >= 0; i--) {
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(() => isFocused(cells.nth(i))).toBe(true);
+      await expect.poll(() => clear(i), { message: `decade cell ${i}` }).toBe(true);
+    }
+    await screenshot(page, 'keyboard-walk-ziwei-flow-focus');
+    await context.close();
+  }, 120_000);
 });
