@@ -63,6 +63,9 @@ function Cell({ text, bold, highlight, kongRing }: CellProps) {
   return <span className={cls}>{text === '' ? ' ' : plateText(text)}</span>;
 }
 
+const LESSON_ROWS = ['天将', '上神', '下神'];
+const PASSES = ['初传', '中传', '末传'];
+
 export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
   const dayGan = dayGanOf(data);
   const sky = mapOf(data, 'dizhuantianpan');
@@ -87,7 +90,7 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
     return [raw(item(sike[k], 1)), text.slice(0, 1), text.length >= 2 ? text.slice(1, 2) : ''];
   });
   const sanchuan = mapOf(data, 'sanchuan');
-  const passes = ['初传', '中传', '末传'].map((k) => {
+  const passes = PASSES.map((k) => {
     const l = sanchuan[k];
     return [raw(item(l, 2)), raw(item(l, 3)), raw(item(l, 0)), raw(item(l, 1))];
   });
@@ -104,9 +107,12 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
         ))}
       </div>
       <table className="lr-mini" data-testid="lr-sike">
+        <caption className="kv-visually-hidden">{calcI18n('四课')}</caption>
         <tbody>
           {[0, 1, 2].map((row) => (
             <tr key={row}>
+              {/* each row named (the general over the upper and the lower), for a screen reader only */}
+              <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{calcI18n(LESSON_ROWS[row]!)}</span></th>
               {lessons.map((l, col) => (
                 <td key={col} className={cellClass(l[row], row === 0)}>{l[row] === '' ? ' ' : plateText(l[row])}</td>
               ))}
@@ -115,9 +121,11 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
         </tbody>
       </table>
       <table className="lr-mini" data-testid="lr-sanchuan">
+        <caption className="kv-visually-hidden">{calcI18n('三传')}</caption>
         <tbody>
           {passes.map((p, row) => (
             <tr key={row}>
+              <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{calcI18n(PASSES[row]!)}</span></th>
               {p.map((t, col) => (
                 <td key={col} className={cellClass(t, col !== 2)}>
                   {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={calcI18n('空')} lang={termLang(calcI18n('空'))} /> : t === '' ? ' ' : plateText(t)}

@@ -101,20 +101,20 @@ export function LiurenParametersCard({ data }: { data: Data }) {
       <table className="lr-pillars" data-testid="lr-pillars">
         <tbody>
           <tr className="lr-pillars__heads">
-            <th rowSpan={3} className="lr-pillars__label">{trLabel('calc_pillars')}</th>
-            {heads.map((h) => <th key={h}>{trLabel(h)}</th>)}
+            <th rowSpan={3} scope="row" className="lr-pillars__label">{trLabel('calc_pillars')}</th>
+            {heads.map((h) => <th key={h} scope="col">{trLabel(h)}</th>)}
           </tr>
           <tr data-testid="lr-stems">{pillars.stems.map((s, i) => <td key={i}><ElementText text={s === '-' ? '' : s} /></td>)}</tr>
           <tr data-testid="lr-branches" className="lr-pillars__block-end">{pillars.branches.map((b, i) => <td key={i}><ElementText text={b === '-' ? '' : b} /></td>)}</tr>
           <tr data-testid="lr-voids">
-            <th className="lr-pillars__label">{trLabel('calc_empty')}</th>
+            <th scope="row" className="lr-pillars__label">{trLabel('calc_empty')}</th>
             {pillars.voids.map((v, i) => (i === 2 && v !== '-'
               ? <td key={i}><ElementText text={v} /></td>
               : <td key={i} className="lr-pillars__muted">{shown(v === '-' ? '' : v)}</td>))}
           </tr>
           {summary && summary.length > 0 && (
             <tr className="lr-pillars__shensha" data-testid="lr-shensha">
-              <th className="lr-pillars__label">{trLabel('bazi_label_shensha')}</th>
+              <th scope="row" className="lr-pillars__label">{trLabel('bazi_label_shensha')}</th>
               <td colSpan={4}>
                 <div className="lr-shensha">
                   {summary.map(([name, branch]) => (

@@ -95,8 +95,9 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
   const auxLabel = trLabel(store.showAuxiliaryRings ? 'calc_term_qizheng_simple_short' : 'calc_term_qizheng_detail_short');
   const actions: Array<{ id: string; active: boolean; label: string; onTap: (() => void) | null; name?: string; pressed?: boolean }> = [
     {
-      // a toggle: its short text names what a press turns to, its name and state what is shown
-      id: 'aux', active: store.showAuxiliaryRings, label: auxLabel, name: tr('vizeroz_aux_rings_toggle', { label: auxLabel }), pressed: store.showAuxiliaryRings,
+      // a toggle: its short text names what a press turns to; its name (holding either text) stays, its state is pressed
+      id: 'aux', active: store.showAuxiliaryRings, label: auxLabel, pressed: store.showAuxiliaryRings,
+      name: tr('vizeroz_aux_rings_toggle', { label: `${trLabel('calc_term_qizheng_detail_short')}/${trLabel('calc_term_qizheng_simple_short')}` }),
       onTap: () => void store.toggleAuxiliaryRings(),
     },
     { id: 'now', active: true, label: trLabel('calc_bazi_jin'), name: tr('bazi_action_now', { label: trLabel('calc_bazi_jin') }), onTap: busy ? null : () => void store.applyNow() },
