@@ -1,6 +1,6 @@
 // A finished Liuren chart as one read-only strip: the plate with its stem and general rings, the
 // four lessons and the three transmissions. Reads the data map only.
-import { calcI18n, termLang } from '../../../i18n';
+import { calcI18n, termLang, tr } from '../../../i18n';
 import { GENERALS } from '../../../core/liuren/liuren-tables';
 import { isCharacterForm } from '../../../core/utils/term-replacer';
 
@@ -63,7 +63,8 @@ function Cell({ text, bold, highlight, kongRing }: CellProps) {
   return <span className={cls}>{text === '' ? ' ' : plateText(text)}</span>;
 }
 
-const LESSON_ROWS = ['天将', '上神', '下神'];
+// the general over the upper and the lower character of each lesson
+const lessonRow = (row: number) => (row === 0 ? calcI18n('天将') : tr(row === 1 ? 'liuren_lesson_upper' : 'liuren_lesson_lower'));
 const PASSES = ['初传', '中传', '末传'];
 
 export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
@@ -112,7 +113,7 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
           {[0, 1, 2].map((row) => (
             <tr key={row}>
               {/* each row named (the general over the upper and the lower), for a screen reader only */}
-              <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{calcI18n(LESSON_ROWS[row]!)}</span></th>
+              <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{lessonRow(row)}</span></th>
               {lessons.map((l, col) => (
                 <td key={col} className={cellClass(l[row], row === 0)}>{l[row] === '' ? ' ' : plateText(l[row])}</td>
               ))}
