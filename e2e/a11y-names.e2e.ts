@@ -293,6 +293,67 @@ describe('names and landmarks', () => {
     expect(await glyphNamed(zhuge)).toEqual([]);
   });
 
+  it('the divination tables have row headers, empty slots are no stops, the chart bar menus and the Heluo entry say what they are', async () => {
+    const page = await openHome(browser);
+    const card = homeView(page).getByTestId('fortune-card');
+    const divine = async (method: string, sub?: string) => {
+      await card.getByRole('radio', { name: zh('divination_tab'), exact: true }).click();
+      await card.getByRole('radio', { name: zh(method), exact: true }).click();
+      if (sub) await card.getByRole('radio', { name: zh(sub), exact: true }).click();
+    };
+    const back = async () => {
+      await page.goBack();
+      await page.waitForURL('**/home');
+      await card.waitFor();
+    };
+    // Liuyao by 1 2 3: a hidden line (伏) beside the fourth line; the changed side has none and is no stop
+    await divine('liuyao', 'method_number');
+    await card.getByTestId('liuyao-digits').fill('123');
+    await card.getByTestId('submit-liuyao').click();
+    const liuyao = topRoute(page, '/liuyao-result').getByTestId('liuyao-chart');
+    await liuyao.waitFor();
+    expect(await liuyao.locator('.kv-ly-embed__row.is-hidden').count()).toBeGreaterThan(0);
+    const stops = await liuyao.locator('[tabindex="0"], button').evaluateAll((els) => els.map((e) => {
+      const shown = [...e.childNodes].filter((n) => !(n instanceof HTMLElement && n.classList.contains('kv-visually-hidden'))).map((n) => n.textContent ?? '').join('').trim();
+      return shown;
+    }));
+    expect(stops.length).toBeGreaterThan(12);
+    expect(stops.filter((t) => t === '')).toEqual([]);
+    await back();
+    // Qimen's four pillars: the pillars and the voids are row headers over their cells
+    await divine('qimen', 'method_chaibu');
+    await card.getByTestId('submit-divination').click();
+    const pillars = topRoute(page, '/qimen-result').getByTestId('qimen-pillars');
+    await pillars.waitFor();
+    expect(await pillars.getByRole('rowheader').allTextContents()).toEqual([zh('calc_pillars'), zh('calc_empty')]);
+    expect(await pillars.getByRole('columnheader').count()).toBe(4);
+    await back();
+    // Liuren's four lessons and three transmissions: each row named
+    await divine('liuren');
+    await card.getByTestId('submit-divination').click();
+    const liuren = topRoute(page, '/liuren-result');
+    await liuren.getByTestId('liuren-params').waitFor();
+    expect(await liuren.getByTestId('lr-sike').getByRole('rowheader').allTextContents()).toEqual(['天将', '上神', '下神']);
+    expect(await liuren.getByTestId('lr-sanchuan').getByRole('rowheader').allTextContents()).toEqual(['初传', '中传', '末传']);
+    await back();
+
+    // the chart: the bar's menu is named by its button; the Ziwei centre's entry says it opens Heluo
+    await card.getByRole('radio', { name: zh('numerology'), exact: true }).click();
+    await card.getByTestId('birth-name').fill('Test');
+    await card.getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    await page.getByTestId('natal-table').waitFor();
+    await page.getByTestId('bar-more').click();
+    await expect.poll(() => page.getByRole('menu', { name: zh('ui_more'), exact: true }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '紫微', exact: true }).click();
+    const heluo = page.getByTestId('ziwei-heluo-entry');
+    await heluo.waitFor({ timeout: 30_000 });
+    expect((await heluo.textContent())!.trim()).toMatch(new RegExp(`${zh('ziwei_heluo_open')}$`));
+    await screenshot(page, 'a11y-names-divination-tables');
+  }, 120_000);
+
   it('the sign-in page is titled by what it is', async () => {
     const page = await openHome(browser);
     await page.goto(baseUrl() + '/login');

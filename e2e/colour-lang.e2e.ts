@@ -220,4 +220,39 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     }
     await context.close();
   });
+  it('marks only the terms of the Ziwei explanation strip in English, its words left English', async () => {
+    const { context, page } = await openChart(browser, backend, 'en');
+    await toChart(page, backend);
+    await page.getByRole('tab', { name: enTable['ziwei_tab'], exact: true }).click();
+    const ziwei = page.getByTestId('hosted-ziwei');
+    await ziwei.locator('[data-palace="命宫"] [data-star]').first().waitFor({ timeout: 30_000 });
+    await ziwei.locator('[data-palace="命宫"] .zw-cell__select').first().focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    const strip = ziwei.locator('.zw-explain:focus-within');
+    await strip.locator('.zw-explain__item').first().waitFor();
+    const read = await strip.evaluate((el) => ({
+      label: el.getAttribute('aria-label'),
+      name: document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
+      nameTerms: [...(document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.querySelectorAll('[lang]') ?? [])].map((t) => `${t.getAttribute('lang')} ${t.textContent}`),
+      items: [...el.querySelectorAll('.zw-explain__item')].map((b) => ({
+        lang: b.getAttribute('lang'), label: b.getAttribute('aria-label'), text: b.textContent ?? '',
+        terms: [...b.querySelectorAll('[lang]')].map((t) => `${t.getAttribute('lang')} ${t.textContent}`),
+      })),
+    }));
+    // the group named by content: English words, the palace's name in a zh lang
+    expect(read.label).toBeNull();
+    expect(read.name).toMatch(/^Explanations in /);
+    expect(read.nameTerms).toEqual(['zh-Hans 命宫']);
+    expect(read.items.length).toBeGreaterThan(2);
+    for (const item of read.items) {
+      // the button is English with its term marked: "天机 · Star Explanation"
+      expect(item.lang, item.text).toBeNull();
+      expect(item.label, item.text).toBeNull();
+      expect(item.text).toMatch(/ · [A-Z][a-z]+/);
+      expect(item.terms).toHaveLength(1);
+      expect(item.terms[0]).toMatch(/^zh-Hans [\u3400-\u9FFF]+$/);
+    }
+    await context.close();
+  });
 });

@@ -50,6 +50,37 @@ async function glyphPixels(page: Page, label: Locator): Promise<number> {
   }, png.toString('base64'));
 }
 
+/** How many pixels of the control's box (and a few pixels around it) differ focused from unfocused. */
+async function focusDifference(page: Page, control: Locator): Promise<number> {
+  await control.scrollIntoViewIfNeeded();
+  await control.evaluate((el) => (el as HTMLElement).blur());
+  await animationsSettled(page);
+  const box = (await control.boundingBox())!;
+  const clip = { x: Math.max(0, box.x - 4), y: Math.max(0, box.y - 4), width: box.width + 8, height: box.height + 8 };
+  const before = await page.screenshot({ clip });
+  // a key pressed first: the focus that follows is shown as a keyboard user's
+  await page.keyboard.press('Shift');
+  await control.focus();
+  expect(await control.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+  await animationsSettled(page);
+  const after = await page.screenshot({ clip });
+  return page.evaluate(async ([a, b]) => {
+    const pixels = async (data: string) => {
+      const image = new Image();
+      image.src = 'data:image/png;base64,' + data;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      return g.getImageData(0, 0, image.width, image.height).data;
+    };
+    const [p, q] = [await pixels(a!), await pixels(b!)];
+    let differ = 0;
+    for (let i = 0; i < p.length; i += 4) if (p[i] !== q[i] || p[i + 1] !== q[i + 1] || p[i + 2] !== q[i + 2]) differ++;
+    return differ;
+  }, [before.toString('base64'), after.toString('base64')]);
+}
+
 describe('forced colours', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -88,6 +119,38 @@ describe('forced colours', () => {
     const tab = view.locator('.al-tabs').getByRole('tab').first();
     await drawn(tab, (await tab.textContent())!.trim());
     await screenshot(page, `forced-colors-almanac-${theme}`);
+    await context.close();
+  }, 120_000);
+
+  it.each(['light', 'dark'] as const)('shows the focus on a selected segment, a selected tab and the running luck pillar in %s', async (theme) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', colorScheme: theme });
+    const page = await context.newPage();
+    await page.emulateMedia({ forcedColors: 'active' });
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    const view = homeView(page);
+    const card = view.getByTestId('fortune-card');
+    await card.waitFor();
+    // a ring of 2 px or more around a 40 px control changes a few hundred pixels
+    const segment = card.getByRole('radio', { name: '八字', exact: true });
+    await expect(segment.getAttribute('aria-checked')).resolves.toBe('true');
+    expect(await focusDifference(page, segment), 'segment').toBeGreaterThan(100);
+    const tab = view.locator('nav.kv-nav').getByRole('tab', { name: '首页', exact: true });
+    await expect(tab.getAttribute('aria-selected')).resolves.toBe('true');
+    expect(await focusDifference(page, tab), 'tab').toBeGreaterThan(100);
+    await screenshot(page, `forced-colors-focus-home-${theme}`);
+
+    await card.getByTestId('birth-name').fill('High');
+    await card.getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    const current = page.locator('section.kv-route:not([hidden]) [data-testid="flow-daYun"] .bazi-block[aria-current="true"]');
+    await expect.poll(() => current.count()).toBe(1);
+    expect(await focusDifference(page, current), 'running luck pillar').toBeGreaterThan(100);
+    // the chart's own tab bar: its selected tab
+    const chartTab = page.locator('section.kv-route:not([hidden])').getByRole('tab', { selected: true }).first();
+    expect(await focusDifference(page, chartTab), 'chart tab').toBeGreaterThan(100);
+    await screenshot(page, `forced-colors-focus-chart-${theme}`);
     await context.close();
   }, 120_000);
 

@@ -670,4 +670,137 @@ describe('a keyboard-only walk', () => {
     await screenshot(page, 'keyboard-walk-ziwei-now');
     await context.close();
   }, 120_000);
+  it('keeps the focus on a seven-luminaries stepper and 今 while the chart recomputes, the new moment heard', async () => {
+    const { context, page } = await keyboardPhone();
+    await castByKeys(page, 'Key');
+    await page.getByTestId('natal-table').waitFor();
+    const tabs = page.locator('.bazi-main-tab');
+    await tabTo(page, tabs.first());
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => tabs.nth(2).getAttribute('aria-selected')).toBe('true');
+    const strip = page.locator('[data-testid="vizeroz-transit"][data-ready="true"]');
+    await strip.waitFor({ timeout: 30_000 });
+    const said = page.getByTestId('vizeroz-transit-said');
+    expect(await said.getAttribute('role')).toBe('status');
+    const plus = page.getByTestId('vizeroz-transit-day-plus');
+    await tabTo(page, plus, 200);
+    // named by the day it steps from, and what it does
+    expect((await plus.locator('.kv-visually-hidden').textContent())!.trim()).toMatch(/^\d{2}月\d{2}日 \+$/);
+    const before = await strip.getAttribute('data-moment');
+    // pressed twice at once: the second press, while the chart recomputes, is let go
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => strip.getAttribute('data-moment'), { timeout: 30_000 }).not.toBe(before);
+    await page.locator('[data-testid="vizeroz-result-page"][data-loading="false"]').waitFor({ timeout: 30_000 });
+    expect(await isFocused(plus)).toBe(true);
+    const moment = (await strip.getAttribute('data-moment'))!;
+    const [, month, day] = /^\d{4}-(\d{2})-(\d{2})T/.exec(moment)!;
+    await expect.poll(() => said.textContent()).toContain(`${month}月${day}日`);
+    expect(await said.textContent()).toContain(`${moment.slice(11, 13)}时`);
+
+    // 今: named as the action it is, the focus kept on it, the present moment heard
+    const now = page.getByTestId('vizeroz-transit-now');
+    expect(await now.getAttribute('aria-label')).toBe('今：跳到现在');
+    await tabTo(page, now, 40);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => strip.getAttribute('data-selected'), { timeout: 30_000 }).toBe('true');
+    await page.locator('[data-testid="vizeroz-result-page"][data-loading="false"]').waitFor({ timeout: 30_000 });
+    expect(await isFocused(now)).toBe(true);
+    const today = await page.evaluate(() => { const d = new Date(); return `${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`; });
+    await expect.poll(() => said.textContent()).toContain(today);
+    await screenshot(page, 'keyboard-walk-transit-steps');
+    await context.close();
+  }, 120_000);
+
+  it('keeps the focus on 开始择日 while the days are searched and says how many were found', async () => {
+    const { context, page } = await keyboardPhone();
+    const view = homeView(page);
+    const nav = view.locator('nav.kv-nav');
+    await tabTo(page, nav.getByRole('tab', { name: zh('home'), exact: true }), 200);
+    const almanac = nav.getByRole('tab', { name: zh('calendar'), exact: true });
+    for (let i = 0; i < 6 && !(await isFocused(almanac)); i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await view.getByTestId('almanac-day-card').waitFor();
+    const tabs = view.locator('.al-tabs').getByRole('tab');
+    await tabTo(page, tabs.first(), 100);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => tabs.nth(3).getAttribute('aria-selected')).toBe('true');
+    // the activity picked by keys: 嫁娶
+    await tabTo(page, view.getByTestId('date-selection-action'), 60);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('date-selection-action-sheet');
+    await tabTo(page, sheet.locator('[data-action="嫁娶"]').first(), 150);
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    const found = view.getByTestId('date-selection-found');
+    await found.waitFor();
+    const status = view.getByTestId('date-selection-status');
+    expect(await status.getAttribute('role')).toBe('status');
+    // searched again from its button: the focus stays on it, named, through the search; the count is heard
+    const search = view.getByTestId('date-selection-search');
+    await tabTo(page, search, 60);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => status.textContent(), { timeout: 30_000 }).toMatch(/^找到了 \d+ 条数据$/);
+    expect(await isFocused(search)).toBe(true);
+    expect((await search.textContent())!.trim()).toBe(zh('date_selection_start'));
+    expect(await status.textContent()).toBe(await found.textContent());
+    await screenshot(page, 'keyboard-walk-date-search');
+    await context.close();
+  }, 120_000);
+
+  it('gives the focus back to the coins after 重新起卦 and says the casting restarts', async () => {
+    const { context, page } = await keyboardPhone();
+    const card = homeView(page).getByTestId('fortune-card');
+    for (const name of ['占卜', '铜钱']) {
+      const r = card.getByRole('radio', { name, exact: true });
+      await tabTo(page, r, 80);
+      await page.keyboard.press('Space');
+      await expect.poll(() => r.getAttribute('aria-checked')).toBe('true');
+    }
+    const status = card.getByTestId('coin-toss-status');
+    const coins = card.getByTestId('coins');
+    await tabTo(page, coins, 40);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => status.textContent()).toMatch(/^第1次：/);
+    const restart = card.getByTestId('liuyao-restart');
+    await tabTo(page, restart, 20);
+    await page.keyboard.press('Enter');
+    await restart.waitFor({ state: 'detached' });
+    await expect.poll(() => isFocused(coins)).toBe(true);
+    expect(await coins.getAttribute('aria-label')).toBe(zh('method_coin'));
+    await expect.poll(() => status.textContent()).toBe(zh('coin_toss_restarted'));
+    await context.close();
+  }, 120_000);
+  it('keeps a Ziwei flow cell reached by Tab clear of its row title, and names each row', async () => {
+    const { context, page } = await keyboardPhone();
+    const card = homeView(page).getByTestId('fortune-card');
+    await tabTo(page, card.getByRole('radio', { name: '紫微', exact: true }));
+    await page.keyboard.press('Space');
+    await castByKeys(page, 'Zi');
+    const row = page.getByTestId('ziwei-decade-row');
+    const cells = row.getByRole('button');
+    await cells.first().waitFor();
+    // a group named by its title: a cell is heard with its row
+    expect(await row.getAttribute('role')).toBe('group');
+    await expect(page.getByRole('group', { name: '大限', exact: true }).getByRole('button').count()).resolves.toBe(await cells.count());
+    // to the last cell (the row scrolls left), then back by Shift+Tab: each cell comes out whole beside the title
+    const count = await cells.count();
+    await tabTo(page, cells.nth(count - 1), 200);
+    const clear = (i: number) => cells.nth(i).evaluate((el) => {
+      const title = el.parentElement!.querySelector('.zw-flow__label')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const view = el.parentElement!.getBoundingClientRect();
+      return box.left >= title.right && box.right <= view.right + 0.5;
+    });
+    for (let i = count - 2; i >= 0; i--) {
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(() => isFocused(cells.nth(i))).toBe(true);
+      await expect.poll(() => clear(i), { message: `decade cell ${i}` }).toBe(true);
+    }
+    await screenshot(page, 'keyboard-walk-ziwei-flow-focus');
+    await context.close();
+  }, 120_000);
 });

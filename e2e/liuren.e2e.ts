@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
 
+/** The values a row shows, cell by cell (its row header is for a screen reader only). */
+const shownCells = (rows: Element[]) => rows.map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent ?? '').join(''));
+
 const top = (page: Page) => page.locator('section[data-route="/liuren-result"]:not([hidden])');
 
 async function openHome(page: Page) {
@@ -53,9 +56,9 @@ describe('liuren', () => {
     await expect(view.getByTestId('lr-date').textContent()).resolves.toContain('2025年2月24日 03:30');
     await expect(view.getByTestId('lr-jieqi').textContent()).resolves.toMatch(/^雨水2025\.02\.18 \d\d:\d\d-惊蛰2025\.03\.05 \d\d:\d\d$/);
     await expect(view.getByTestId('lr-summary').textContent()).resolves.toBe('月将：登明(亥)格局：贼克·元首日马：寅');
-    const rows = await view.getByTestId('lr-sanchuan').locator('tr').allTextContents();
+    const rows = await view.getByTestId('lr-sanchuan').locator('tr').evaluateAll(shownCells);
     expect(rows).toEqual(['子庚午蛇', '兄丁卯勾', '父甲子虎']);
-    const lessons = await view.getByTestId('lr-sike').locator('tr').allTextContents();
+    const lessons = await view.getByTestId('lr-sike').locator('tr').evaluateAll(shownCells);
     expect(lessons).toEqual(['蛇阴后常', '午酉申亥', '酉子亥甲']);
     await screenshot(page, 'liuren-fixed-dark');
 
@@ -74,7 +77,7 @@ describe('liuren', () => {
     await page.goto(baseUrl() + '/liuren-result?chartTime=2025-02-24+03%3A30%3A00&courseType=day&guirenMode=0');
     await top(page).getByTestId('liuren-params').waitFor();
     await expect(top(page).getByTestId('lr-summary').textContent()).resolves.toBe('月将：登明(亥)格局：贼克·元首日马：寅');
-    await expect(top(page).getByTestId('lr-sanchuan').locator('tr').allTextContents()).resolves.toEqual(['子庚午蛇', '兄丁卯勾', '父甲子虎']);
+    await expect(top(page).getByTestId('lr-sanchuan').locator('tr').evaluateAll(shownCells)).resolves.toEqual(['子庚午蛇', '兄丁卯勾', '父甲子虎']);
     await page.evaluate(() => window.__kvShell!.setTheme('light'));
     await page.waitForTimeout(300);
     await screenshot(page, 'liuren-fixed-light');
@@ -148,7 +151,7 @@ describe('liuren', () => {
     await reopened.getByTestId('liuren-params').waitFor();
     await expect(reopened.getByTestId('lr-question').textContent()).resolves.toBe('问工作');
     await expect(reopened.getByTestId('lr-summary').textContent()).resolves.toBe('月将：登明(亥)格局：贼克·元首日马：寅');
-    await expect(reopened.getByTestId('lr-sanchuan').locator('tr').allTextContents()).resolves.toEqual(['子庚午蛇', '兄丁卯勾', '父甲子虎']);
+    await expect(reopened.getByTestId('lr-sanchuan').locator('tr').evaluateAll(shownCells)).resolves.toEqual(['子庚午蛇', '兄丁卯勾', '父甲子虎']);
     await screenshot(page, 'liuren-reopened');
     await page.waitForTimeout(300);
     expect(await saved()).toHaveLength(1);

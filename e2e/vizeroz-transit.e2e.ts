@@ -147,10 +147,10 @@ describe('seven-luminaries transit, report and share link', () => {
     const sig = await route(page).getByTestId('vizeroz-result-page').getAttribute('data-signature');
     // a toggle named in full, its state its own (the short text names what a press turns to)
     const aux = route(page).getByTestId('vizeroz-transit-aux');
-    expect([await aux.getAttribute('aria-label'), await aux.getAttribute('aria-pressed')]).toEqual(['简：星座辅助环', 'true']);
+    expect([await aux.getAttribute('aria-label'), await aux.getAttribute('aria-pressed')]).toEqual(['详/简：星座辅助环', 'true']);
     await aux.click();
     await expect(aux.textContent()).resolves.toBe('详');
-    expect([await aux.getAttribute('aria-label'), await aux.getAttribute('aria-pressed')]).toEqual(['详：星座辅助环', 'false']);
+    expect([await aux.getAttribute('aria-label'), await aux.getAttribute('aria-pressed')]).toEqual(['详/简：星座辅助环', 'false']);
     await expect(route(page).getByTestId('vizeroz-result-page').getAttribute('data-signature')).resolves.toBe(sig);
     await route(page).getByTestId('vizeroz-transit-aux').click();
 

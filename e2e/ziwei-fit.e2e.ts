@@ -241,7 +241,9 @@ describe('the Ziwei board in any window', () => {
     await page.keyboard.press('Tab');
     const star = host.getByTestId('ziwei-explain-' + palace).getByRole('button').first();
     await expect.poll(() => star.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await star.getAttribute('aria-label')).toBe(`${firstStar} · 星曜解释`);
+    // (named by its content, whose term carries its language)
+    expect(await star.textContent()).toBe(`${firstStar} · 星曜解释`);
+    await expect(host.getByTestId('ziwei-explain-' + palace).getByRole('button', { name: `${firstStar} · 星曜解释`, exact: true }).count()).resolves.toBe(1);
     await screenshot(page, 'ziwei-keyboard-explanations');
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: '星曜解释' });

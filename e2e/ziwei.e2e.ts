@@ -352,7 +352,9 @@ describe('ziwei result screen', () => {
 
     // the Heluo entry beside the pillars: names unknown here, a tap opens the Heluo page with the pillars
     const entry = page.getByTestId('ziwei-heluo-entry');
-    await expect.poll(() => entry.textContent()).toBe('先：--后：--年：--');
+    await expect.poll(() => entry.locator('[data-gua]').allTextContents().then((t) => t.join(''))).toBe('先：--后：--年：--');
+    // and it says what it opens
+    expect(await entry.textContent()).toBe('先：--后：--年：-- 打开河洛理数');
     await entry.click();
     await page.waitForURL('**/heluo-result');
     await context.close();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { effect } from '@preact/signals-core';
 import { currentLocale, tr } from '../../i18n';
 import { appNavigator } from '../../services/navigation/app-navigator';
@@ -9,7 +9,9 @@ import { useSignalValue } from '../hooks/use-signal-value';
 import { ToastHost } from '../components/toast-host';
 import { DialogHost } from '../components/dialog-host';
 import { LoadingOverlayHost } from '../components/loading-overlay-host';
-import { RouteContent } from './route-pages';
+import { RouteContent, showsTerms } from './route-pages';
+import { useLanguageMarks } from '../components/lang-marks';
+import type { NavEntry } from '../../services/navigation/app-navigator';
 import { SplashPage } from './splash-page';
 import { ConsentDeclinedPage } from '../components/privacy-consent-sheet';
 import { installTheme } from './theme';
@@ -28,6 +30,25 @@ import './screens';
 export function resolveAppTitle(): string {
   const title = tr('app_name');
   return title === 'app_name' ? 'Kovalin' : title;
+}
+
+/** A route of the stack; a screen of terms has their language marked (one rule for all of them). */
+function RouteFrame({ entry, top, slideIn, children }: { entry: NavEntry; top: boolean; slideIn: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLElement | null>(null);
+  useLanguageMarks(ref, showsTerms(entry.match.spec.screen));
+  return (
+    <section
+      ref={ref}
+      className={'kv-route' + (slideIn ? ' kv-route--enter' : '')}
+      hidden={!top}
+      aria-hidden={!top}
+      inert={!top}
+      data-route={entry.match.spec.name}
+      data-entry={entry.key}
+    >
+      {children}
+    </section>
+  );
 }
 
 /** The root app: theme, clock, lifecycle, the route stack and the overlays above it. */
@@ -107,17 +128,9 @@ export function App() {
         // a pushed route slides in once; covered routes stay laid out, so uncovering replays nothing
         const slideIn = entry.pushed;
           return (
-            <section
-              key={entry.key}
-              className={'kv-route' + (slideIn ? ' kv-route--enter' : '')}
-              hidden={!top}
-              aria-hidden={!top}
-              inert={!top}
-              data-route={entry.match.spec.name}
-              data-entry={entry.key}
-            >
+            <RouteFrame key={entry.key} entry={entry} top={top} slideIn={slideIn}>
               {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} /> : <RouteContent entry={entry} />}
-            </section>
+            </RouteFrame>
           );
         })}
         {!closed && (

@@ -87,6 +87,17 @@ function describeValue(value: unknown): string {
   }
 }
 
+// The screens that show the terms of a chart, a divination or the almanac: their frame marks the
+// Chinese texts with their language in another interface (users' own texts elsewhere are left alone,
+// their language cannot be told from their script).
+const TERM_SCREENS: ReadonlySet<string> = new Set([
+  'BaziPage', 'BaziHepanPage', 'ZiWeiResultPage', 'VizerozResultPage', 'HeluoResultPage', 'LiuYueDetailPage', 'LiuRiDetailPage',
+  'QimenRoutePage', 'LiurenRoutePage', 'LiuyaoRoutePage', 'MeihuaRoutePage', 'ZhugeShenqianPage', 'CalendarPage', 'DateSelectionPage',
+]);
+
+/** Whether the screen class shows terms whose language its frame marks. */
+export const showsTerms = (screen: string): boolean => TERM_SCREENS.has(screen);
+
 /** The component registered for a screen class, if its feature has landed. */
 export function registeredScreen(screen: string): ComponentType<ScreenProps> | undefined {
   return screens.get(screen);

@@ -47,7 +47,8 @@ export function showAnchoredPopoverMenu(options: {
     direction,
     maxHeight: popoverMaxHeight(window.innerHeight, options.maxHeightFactor ?? 0.6),
     arrowDx: computeArrowDxOffset(direction, rect, screenWidth, options.width),
-    label: options.label,
+    // unnamed, a menu takes the name of the button that opens it
+    label: options.label ?? (options.anchor.getAttribute('aria-label') || options.anchor.textContent?.trim() || undefined),
     returnFocus: options.anchor,
   };
   return DialogService.open('popover', popover).then(() => undefined);

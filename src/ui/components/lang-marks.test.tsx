@@ -61,6 +61,12 @@ describe('the language marks of a chart', () => {
     expect([...built.querySelectorAll('[lang]')].map((e) => [e.textContent, langOf(e)])).toEqual([['六合', 'zh-Hans'], ['天辅', 'zh-Hans']]);
   });
 
+  it('keeps a Chinese numeral year whole in one run, its zero included', () => {
+    initTranslations({ store: new MemoryLanguageStore('en', 'zh'), deviceLocale: () => english });
+    const view = render(<Host><span data-testid="built">{marked('Lunar 二〇二六 丙午 Year')}</span></Host>);
+    expect([...view.getByTestId('built').querySelectorAll('[lang]')].map((e) => e.textContent)).toEqual(['二〇二六', '丙午']);
+  });
+
   it('marks nothing in a Chinese interface', () => {
     initTranslations({ store: new MemoryLanguageStore('zh', 'auto'), deviceLocale: () => simplifiedChinese });
     const view = render(<Host><span data-testid="term">天府</span></Host>);

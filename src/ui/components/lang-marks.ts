@@ -51,10 +51,10 @@ export function markLanguages(root: Element): number {
 }
 
 /** Keeps the language marks of the subtree under `ref` as its texts and the interface change. */
-export function useLanguageMarks(ref: RefObject<HTMLElement | null>): void {
+export function useLanguageMarks(ref: RefObject<HTMLElement | null>, on = true): void {
   useLayoutEffect(() => {
     const root = ref.current;
-    if (!root) return;
+    if (!root || !on) return;
     markLanguages(root);
     // (only texts and nodes are watched: the marks themselves are attributes)
     const observer = new MutationObserver(() => markLanguages(root));
@@ -64,5 +64,5 @@ export function useLanguageMarks(ref: RefObject<HTMLElement | null>): void {
       observer.disconnect();
       stop();
     };
-  }, [ref]);
+  }, [ref, on]);
 }

@@ -32,8 +32,9 @@ export function term(text: string): ReactNode {
   return marked(calcI18n(text));
 }
 
-const CJK_RUN = /([\u3040-\u30FF\u3400-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF]+)/u;
-const HAN_RUN = /([\u3400-\u9FFF\uF900-\uFAFF]+)/u;
+// (〇 is the zero of Chinese numerals: 二〇二六)
+const CJK_RUN = /([\u3007\u3040-\u30FF\u3400-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF]+)/u;
+const HAN_RUN = /([\u3007\u3400-\u9FFF\uF900-\uFAFF]+)/u;
 const HANGUL = /[\uAC00-\uD7AF]/u;
 
 const runs = (shown: string, run: RegExp, lang: string): ReactNode =>

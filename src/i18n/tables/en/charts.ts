@@ -176,6 +176,7 @@ export const enCharts = {
   ziwei_palace_a11y_opposite: "Transformations from the opposite palace @list",
   ziwei_palace_a11y_flies: "Flying transformations @list",
   ziwei_explain_group: "Explanations in @palace",
+  ziwei_heluo_open: "opens Heluo Numerology",
   ziwei_pattern_not_ready: "Chart not ready, cannot calculate pattern",
   ziwei_pattern_calc_failed_with_error: "Pattern calculation failed: @error",
   ziwei_pattern_not_found: "No pattern found",

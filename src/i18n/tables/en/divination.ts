@@ -29,6 +29,8 @@ export const enDivination = {
   "毕法": "Bifa rule",
   liuren_rules_source: "Source: ",
   liuren_modern_advice: "Practical Advice: ",
+  liuren_lesson_upper: "Upper",
+  liuren_lesson_lower: "Lower",
   liuren_noble_mode: "Noble Mode",
   liuren_noble_mode_jia_wu_geng: "Jia-Wu-Geng Ox-Goat",
   liuren_noble_mode_jia_yang_wu_geng: "Jia-Goat Wu-Geng-Ox",

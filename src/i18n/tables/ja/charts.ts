@@ -186,6 +186,7 @@ export const jaCharts = {
   ziwei_palace_a11y_opposite: "対宮からの化入 @list",
   ziwei_palace_a11y_flies: "飛化 @list",
   ziwei_explain_group: "@palaceの解説",
+  ziwei_heluo_open: "河洛理数を開く",
   ziwei_pattern_not_ready: "排盤が完了していないため、格局を計算できません",
   ziwei_pattern_calculating: "格局を計算中...",
   ziwei_pattern_prepare_failed: "格局データの準備に失敗しました",

@@ -195,6 +195,7 @@ export type ChartsKey =
   | "ziwei_palace_a11y_opposite"
   | "ziwei_palace_a11y_flies"
   | "ziwei_explain_group"
+  | "ziwei_heluo_open"
   | "ziwei_pattern_not_ready"
   | "ziwei_pattern_calculating"
   | "ziwei_pattern_prepare_failed"

@@ -35,6 +35,8 @@ export type DivinationKey =
   | "毕法"
   | "liuren_rules_source"
   | "liuren_modern_advice"
+  | "liuren_lesson_upper"
+  | "liuren_lesson_lower"
   | "liuren_noble_mode"
   | "liuren_noble_mode_jia_wu_geng"
   | "liuren_noble_mode_jia_yang_wu_geng"

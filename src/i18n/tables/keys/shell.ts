@@ -85,6 +85,7 @@ export type ShellKey =
   | "coin_divination_desc"
   | "coin_throw_next"
   | "coin_toss_announce"
+  | "coin_toss_restarted"
   | "keypad_field_full"
   | "keypad_month_range"
   | "keypad_day_range"

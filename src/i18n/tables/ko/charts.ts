@@ -186,6 +186,7 @@ export const koCharts = {
   ziwei_palace_a11y_opposite: "대궁에서 화입 @list",
   ziwei_palace_a11y_flies: "비화 @list",
   ziwei_explain_group: "@palace 해설",
+  ziwei_heluo_open: "하락이수 열기",
   ziwei_pattern_not_ready: "배반이 완료되지 않아 격국을 계산할 수 없습니다",
   ziwei_pattern_calculating: "격국 계산 중...",
   ziwei_pattern_prepare_failed: "격국 데이터를 준비하지 못했습니다",

@@ -35,6 +35,8 @@ export const koDivination = {
   "毕法": "필법",
   liuren_rules_source: "전거:",
   liuren_modern_advice: "현대 실전 조언:",
+  liuren_lesson_upper: "상신",
+  liuren_lesson_lower: "하신",
   liuren_noble_mode: "귀인 모드",
   liuren_noble_mode_jia_wu_geng: "갑무경우양",
   liuren_noble_mode_jia_yang_wu_geng: "갑양무경우",

@@ -176,6 +176,7 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   ziwei_palace_a11y_opposite: "对宫化入 @list",
   ziwei_palace_a11y_flies: "飞化 @list",
   ziwei_explain_group: "@palace的解释",
+  ziwei_heluo_open: "打开河洛理数",
   ziwei_pattern_not_ready: "排盘未完成，无法计算格局",
   ziwei_pattern_calc_failed_with_error: "格局计算失败: @error",
   ziwei_pattern_not_found: "暂未查询到格局",

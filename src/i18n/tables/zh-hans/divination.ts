@@ -29,6 +29,8 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   "毕法": "毕法",
   liuren_rules_source: "典籍出处：",
   liuren_modern_advice: "现代实断：",
+  liuren_lesson_upper: "上神",
+  liuren_lesson_lower: "下神",
   liuren_noble_mode: "贵人模式",
   liuren_noble_mode_jia_wu_geng: "甲戊庚牛羊",
   liuren_noble_mode_jia_yang_wu_geng: "甲羊戊庚牛",

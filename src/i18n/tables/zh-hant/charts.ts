@@ -186,6 +186,7 @@ export const zhHantCharts = {
   ziwei_palace_a11y_opposite: "對宮化入 @list",
   ziwei_palace_a11y_flies: "飛化 @list",
   ziwei_explain_group: "@palace的解釋",
+  ziwei_heluo_open: "打開河洛理數",
   ziwei_pattern_not_ready: "排盤未完成，無法計算格局",
   ziwei_pattern_calculating: "格局計算中...",
   ziwei_pattern_prepare_failed: "格局數據準備失敗",

@@ -35,6 +35,8 @@ export const zhHantDivination = {
   "毕法": "畢法",
   liuren_rules_source: "典籍出處：",
   liuren_modern_advice: "現代實斷：",
+  liuren_lesson_upper: "上神",
+  liuren_lesson_lower: "下神",
   liuren_noble_mode: "貴人模式",
   liuren_noble_mode_jia_wu_geng: "甲戊庚牛羊",
   liuren_noble_mode_jia_yang_wu_geng: "甲羊戊庚牛",

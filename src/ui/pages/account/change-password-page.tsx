@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ChangePasswordController } from '../../../services/account/change-password-controller';
 import { SimpleAppBar } from '../../components/app-bars';
+import { pressWith } from '../../components/kept-focus';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import './account.css';
 
@@ -55,15 +56,15 @@ export function ChangePasswordPage() {
         {codeMode && address && <p className="kv-account-sent">✉ {tr('verification_code_sent_to', { email: address })}</p>}
         {codeMode && (
           <Input c={c} field="code" hint={tr('enter_6_digit_code')} numeric trailing={
-            <button type="button" className="kv-account-send" disabled={!canSend} onClick={() => void c.sendVerificationCode()}>
+            <button type="button" className="kv-account-send" {...pressWith(canSend ? () => void c.sendVerificationCode() : null)}>
               {countdown < 1 ? tr('send_verification_code') : tr('seconds_resend', { countdown: String(countdown) })}
             </button>
           } />
         )}
         <Input c={c} field="newPassword" hint={tr('enter_new_password_hint')} secret />
         <Input c={c} field="confirmPassword" hint={tr('confirm_new_password')} secret />
-        <button type="button" className="kv-account-primary" disabled={submitting} onClick={() => void c.changePassword()}>
-          {submitting ? <span className="kv-spinner" role="progressbar" aria-label={tr('confirm_change')} /> : tr('confirm_change')}
+        <button type="button" className="kv-account-primary" aria-busy={submitting} {...pressWith(submitting ? null : () => void c.changePassword())}>
+          {submitting ? <><span className="kv-spinner" aria-hidden="true" /><span className="kv-visually-hidden">{tr('confirm_change')}</span></> : tr('confirm_change')}
         </button>
       </div>
     </main>
@@ -91,13 +92,13 @@ export function ChangePasswordCard() {
   return (
     <div className="kv-account-pw-card">
       {row('code', tr('security_email_code_label'), errors.code, false,
-        <button type="button" className="kv-account-send kv-account-send--pill" disabled={sending || countdown >= 1} onClick={() => void c.sendVerificationCode()}>
+        <button type="button" className="kv-account-send kv-account-send--pill" {...pressWith(sending || countdown >= 1 ? null : () => void c.sendVerificationCode())}>
           {countdown < 1 ? tr('security_get_code') : `${countdown}s`}
         </button>)}
       {row('newPassword', tr('security_new_password_label'), errors.newPassword, true)}
       {row('confirmPassword', tr('security_confirm_new_password_label'), errors.confirm, true)}
-      <button type="button" className="kv-account-primary" disabled={submitting} onClick={() => void c.changePassword()}>
-        {submitting ? <span className="kv-spinner" role="progressbar" aria-label={tr('security_confirm_modify')} /> : tr('security_confirm_modify')}
+      <button type="button" className="kv-account-primary" aria-busy={submitting} {...pressWith(submitting ? null : () => void c.changePassword())}>
+        {submitting ? <><span className="kv-spinner" aria-hidden="true" /><span className="kv-visually-hidden">{tr('security_confirm_modify')}</span></> : tr('security_confirm_modify')}
       </button>
     </div>
   );

@@ -14,6 +14,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { AccountIcon } from './account-icons';
 import '../login/captcha-dialogs';
 import './account.css';
+import { pressWith } from '../../components/kept-focus';
 
 /** A field that takes no white space as typed. */
 function CodeField({ field, hint, icon, kind, trailing }: { field: Signal<string>; hint: string; icon: string; kind: 'email' | 'tel' | 'numeric'; trailing?: ReactNode }) {
@@ -39,7 +40,7 @@ function CodeButton({ countdown, sending, idleLabel, onTap }: { countdown: CodeC
   const seconds = useSignalValue(countdown.seconds);
   const busy = useSignalValue(sending);
   return (
-    <button type="button" className="kv-account-send kv-account-send--pill" disabled={busy || seconds > 0} onClick={onTap}>
+    <button type="button" className="kv-account-send kv-account-send--pill" {...pressWith(busy || seconds > 0 ? null : onTap)}>
       {seconds > 0 ? `${seconds}s` : busy ? tr('发送中...') : idleLabel}
     </button>
   );
@@ -57,8 +58,8 @@ function SheetFrame({ icon, title, subtitle, children, onCancel, mainLabel, main
       {children}
       <div className="kv-bind-sheet__actions">
         <button type="button" className="kv-bind-sheet__cancel" onClick={onCancel}>{tr('cancel')}</button>
-        <button type="button" className="kv-account-primary kv-bind-sheet__main" disabled={mainBusy} onClick={onMain}>
-          {mainBusy ? <span className="kv-spinner" role="progressbar" aria-label={mainLabel} /> : mainLabel}
+        <button type="button" className="kv-account-primary kv-bind-sheet__main" aria-busy={mainBusy} {...pressWith(mainBusy ? null : onMain)}>
+          {mainBusy ? <><span className="kv-spinner" aria-hidden="true" /><span className="kv-visually-hidden">{mainLabel}</span></> : mainLabel}
         </button>
       </div>
     </div>

@@ -10,6 +10,7 @@ import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
 import { showBottomSheet } from '../../components/bottom-sheet';
+import { pressWith } from '../../components/kept-focus';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { EnhancedBirthdayPicker } from '../birth-input';
 import { activityText } from './almanac-parts';
@@ -109,11 +110,16 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
   const groups = groupResultsByMonth(page.items, (y, m) => formatYearMonth(y, m));
   const showBar = results.length > 0 && page.pageCount >= 2;
 
+  const [asked, setAsked] = useState(false);
+  const search = () => {
+    setAsked(state.selectedAction.value.trim() !== '');
+    void state.search();
+  };
   const openActions = async () => {
     const picked = await showBottomSheet<string>((close) => <ActionPickerSheet selected={action} onPick={(n) => close(n)} />, { label: tr('date_selection_select_action') });
     if (picked) {
       state.selectedAction.value = picked;
-      void state.search();
+      search();
     }
   };
   const pickDate = async (bound: DateBound) => {
@@ -156,14 +162,18 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
           <span className="al-ds__divider" />
           <button type="button" className="al-ds__bound" onClick={() => void pickDate('end')} data-testid="date-selection-end">{tr('date_selection_end_label', { date: formatDate(end) })}</button>
         </div>
-        <button type="button" className="al-ds__submit" disabled={searching} onClick={() => void state.search()} data-testid="date-selection-search">
+        <button type="button" className="al-ds__submit" {...pressWith(searching ? null : search)} data-testid="date-selection-search">
           {searching ? tr('date_selection_searching') : tr('date_selection_start')}
         </button>
       </div>
+      {/* what a search found, heard where the focus stays (on its button) */}
+      <p className="kv-visually-hidden" role="status" data-testid="date-selection-status">
+        {searching ? tr('date_selection_searching') : asked ? tr('date_selection_results_found', { count: results.length }) : ''}
+      </p>
       <div className="al-ds__results" ref={scroller}>
         {results.length > 0 && (
           <>
-            <div className="al-ds__found" data-testid="date-selection-found">{tr('date_selection_results_found', { count: results.length })}</div>
+            <div className="al-ds__found" data-testid="date-selection-found" aria-hidden="true">{tr('date_selection_results_found', { count: results.length })}</div>
             {[...groups].map(([label, items]) => (
               <section key={label} className="al-ds__month">
                 <div className="al-ds__month-head">
@@ -179,9 +189,9 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
       </div>
       {showBar && (
         <div className="al-ds__pager">
-          <button type="button" className="al-ds__page-btn" disabled={page.page < 2} onClick={() => jumpToPage(page.page - 1)}>{tr('pagination_prev')}</button>
+          <button type="button" className="al-ds__page-btn" {...pressWith(page.page < 2 ? null : () => jumpToPage(page.page - 1))}>{tr('pagination_prev')}</button>
           <span className="al-ds__page-no" data-testid="date-selection-page">{page.page} / <b>{page.pageCount}</b></span>
-          <button type="button" className="al-ds__page-btn" disabled={page.page >= page.pageCount} onClick={() => jumpToPage(page.page + 1)}>{tr('pagination_next')}</button>
+          <button type="button" className="al-ds__page-btn" {...pressWith(page.page >= page.pageCount ? null : () => jumpToPage(page.page + 1))}>{tr('pagination_next')}</button>
         </div>
       )}
     </div>

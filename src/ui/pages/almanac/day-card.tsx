@@ -9,6 +9,7 @@ import { buildCalendarDisplayHuangliInfo, calcLabel, currentSlotIndex, direction
 } from '../../../services/almanac';
 import { dayAlmanacOf } from '../../../core/calendar';
 import { showBottomSheet } from '../../components/bottom-sheet';
+import { marked } from '../../components/term-text';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { HeaderArrowButton, activityColors, activityText, ganZhiColor } from './almanac-parts';
 
@@ -70,7 +71,7 @@ function DatePillarsSection({ state, dark, info }: { state: CalendarPageState; d
           <div className="al-pillars-section__line" data-testid="almanac-solar-line">
             {tr('calendar_solar_date_display_fmt', { year: selected.year, month: selected.month, day: selected.day })}
           </div>
-          {lunar && <div className="al-pillars-section__line al-pillars-section__lunar" data-testid="almanac-lunar-line">{lunarDateLine(lunar, suffix)}</div>}
+          {lunar && <div className="al-pillars-section__line al-pillars-section__lunar" data-testid="almanac-lunar-line">{marked(lunarDateLine(lunar, suffix))}</div>}
         </div>
         <div className="al-pillars" data-testid="almanac-pillars">
           {PILLAR_LABELS.map((label, i) => {

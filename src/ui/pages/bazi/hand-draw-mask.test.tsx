@@ -18,8 +18,11 @@ describe('hand-draw mask', () => {
 
   it('keeps the width of the sheet only on confirm, and the tools dimmed without strokes', async () => {
     render(<><HandDrawMask isActive onExit={() => undefined}><p>chart</p></HandDrawMask><DialogHost /></>);
-    expect((screen.getByRole('button', { name: '撤销' }) as HTMLButtonElement).disabled).toBe(true);
-    expect((screen.getByRole('button', { name: '清空' }) as HTMLButtonElement).disabled).toBe(true);
+    // unavailable, yet focusable: the last undo or a clear does not throw the focus to the page
+    for (const name of ['撤销', '清空']) {
+      const tool = screen.getByRole('button', { name }) as HTMLButtonElement;
+      expect([tool.disabled, tool.getAttribute('aria-disabled')]).toEqual([false, 'true']);
+    }
     expect(bar().style.height).toBe('3px');
 
     await act(async () => fireEvent.click(screen.getByTestId('brush-width-button')));

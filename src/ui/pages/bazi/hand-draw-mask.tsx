@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ModalFrame } from '../../components/modal-frame';
 import { tr } from './bazi-texts';
+import { pressWith } from '../../components/kept-focus';
 
 interface Stroke {
   color: string;
@@ -106,8 +107,8 @@ export function HandDrawMask({ isActive, onExit, children }: { isActive: boolean
             onClick={() => void DialogService.open('custom', { render: (close: () => void) => <WidthSheet initial={width} color={color} onConfirm={setWidth} close={close} /> })}>
             <span style={{ height: clamp(width, 2, 9), background: color }} />
           </button>
-          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_undo')} title={tr('hand_draw_undo')} disabled={strokes.length === 0} onClick={() => setStrokes((s) => s.slice(0, -1))}>↶</button>
-          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_clear')} title={tr('hand_draw_clear')} disabled={strokes.length === 0} onClick={() => setStrokes([])}>⌫</button>
+          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_undo')} title={tr('hand_draw_undo')} {...pressWith(strokes.length === 0 ? null : () => setStrokes((s) => s.slice(0, -1)))}>↶</button>
+          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_clear')} title={tr('hand_draw_clear')} {...pressWith(strokes.length === 0 ? null : () => setStrokes([]))}>⌫</button>
           <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_exit')} title={tr('hand_draw_exit')} onClick={onExit}>✕</button>
         </div>
       )}

@@ -17,7 +17,6 @@ import type { ChartArgs } from '../../../services/records/bazi-payload-utils';
 import { kept } from '../../app/kept-load';
 import { provideHostedActions, type HostedActionKind, type HostedChartActions } from './hosted-chart-actions';
 import { LoadingWidget } from '../../components/loading-widget';
-import { useLanguageMarks } from '../../components/lang-marks';
 import { tr } from './bazi-texts';
 import { TEXTS, withTexts } from '../../app/feature-texts';
 import { afterNextPaint, firstAfterPaint, soonFirst } from '../../app/after-first-screen';
@@ -460,11 +459,10 @@ export const TAB_TITLE_KEYS: Readonly<Record<string, string>> = {
 
 const Spinner = () => <div className="kv-center"><LoadingWidget size={36} /></div>;
 
+// (the route frame marks the terms' language)
 function Hosted({ kind, children }: { kind: string; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useLanguageMarks(ref);
   return (
-    <div ref={ref} className="bazi-hosted-page" data-testid={`hosted-${kind}`}>
+    <div className="bazi-hosted-page" data-testid={`hosted-${kind}`}>
       <Suspense fallback={<Spinner />}>{children}</Suspense>
     </div>
   );

@@ -19,6 +19,7 @@ import { relativeTimeOf } from '../../../services/community/relative-time';
 import { CommentCrossFade } from './comment-cross-fade';
 import { EmojiPanel, insertAt } from './emoji-panel';
 import { useFocusClearOf } from '../../components/focus-clear';
+import { pressWith } from '../../components/kept-focus';
 
 
 function openProfile(userId: string) {
@@ -216,7 +217,7 @@ export function CommentComposer({ store, onInputTap }: { store: PostDetailStore;
       {emoji && <EmojiPanel onPick={(t) => setText((v) => insertAt(input.current, v, t))} onClose={() => setEmoji(false)} />}
       <div className="kv-composer__row">
         <div className="kv-composer__field">
-          <textarea ref={input} rows={1} maxLength={500} value={text} disabled={sending} onChange={(e) => setText(e.target.value)}
+          <textarea ref={input} rows={1} maxLength={500} value={text} readOnly={sending} aria-busy={sending} onChange={(e) => setText(e.target.value)}
             onClick={() => { setEmoji(false); onInputTap?.(); }}
             placeholder={tr(replyingTo ? 'comment_reply_hint' : 'comment_input_hint')} aria-label={tr(replyingTo ? 'comment_reply_hint' : 'comment_input_hint')} data-testid="composer-input" />
           <button type="button" className={'kv-composer__emoji' + (emoji ? ' is-on' : '')} aria-label={tr('comm_emoji')} aria-pressed={emoji}
@@ -224,7 +225,7 @@ export function CommentComposer({ store, onInputTap }: { store: PostDetailStore;
             <LineIcon name="smile" size={22} />
           </button>
         </div>
-        <button type="button" className="kv-composer__send" disabled={sending || text.trim() === ''} onClick={() => void send()} aria-label={tr('发送')} data-testid="composer-send">
+        <button type="button" className="kv-composer__send" {...pressWith(sending || text.trim() === '' ? null : () => void send())} aria-label={tr('发送')} data-testid="composer-send">
           {sending ? <LoadingWidget size={16} /> : <LineIcon name="send" size={18} />}
         </button>
       </div>

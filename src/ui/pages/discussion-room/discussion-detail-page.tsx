@@ -24,6 +24,7 @@ import { applyComposerEdit, COMPOSER_MAX_LENGTH, insertIntoComposer } from './co
 import { MessageItem } from './room-message-item';
 import { ChartPanel, ChartSection, HostedChartButton } from './room-chart-section';
 import './discussion-room.css';
+import { pressWith } from '../../components/kept-focus';
 
 function ModerationBanner({ rejected, reason }: { rejected: boolean; reason: string }) {
   return (
@@ -183,7 +184,7 @@ function Composer({ store, controller }: { store: DiscussionRoomStore; controlle
       )}
       {showEmoji && <EmojiFloatingCard target={emojiTarget} onClose={() => setShowEmoji(false)} />}
       <div className="kv-room-composer__bar">
-        <button type="button" className="kv-room-round" aria-label={tr('select_from_library')} disabled={sending} onClick={() => void attach()}><LineIcon name="list" size={18} /></button>
+        <button type="button" className="kv-room-round" aria-label={tr('select_from_library')} {...pressWith(sending ? null : () => void attach())}><LineIcon name="list" size={18} /></button>
         <div className="kv-room-input">
           <div className="kv-room-input__text" onPointerDown={() => setShowEmoji(false)}>
             <IosVoiceInputWrapper

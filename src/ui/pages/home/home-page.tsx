@@ -1,6 +1,6 @@
 // "/home": the app's shell with its online or offline tab set, the bottom bar or side rail with
 // the message badge and the create menu, and the timed start-up stages.
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { tr, translationState } from '../../../i18n';
 import { Storage } from '../../../platform/storage/storage';
 import { ServiceRegistry } from '../../../services/app/service-registry';
@@ -11,7 +11,8 @@ import { exitHintText, homeBackAction } from '../../../services/home/home-back';
 import { matchRoute } from '../../../services/navigation/app-pages';
 import type { NavEntry } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { registeredScreen, type ScreenProps } from '../../app/route-pages';
+import { registeredScreen, showsTerms, type ScreenProps } from '../../app/route-pages';
+import { useLanguageMarks } from '../../components/lang-marks';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { CreateMenuOverlay, CustomBottomNavBar, SideNavigationRail } from './home-nav';
 import { HomePageMainTab } from './home-main-tab';
@@ -42,6 +43,14 @@ function TabScreen({ screen, route, args, title }: { screen: string; route: stri
       </button>
     </div>
   );
+}
+
+/** A tab of the home screen; one holding a screen of terms marks their language, as a route's frame does. */
+function TabFrame({ index, shown, view, children }: { index: number; shown: boolean; view: ReactElement; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const screen = (view.props as { screen?: unknown }).screen;
+  useLanguageMarks(ref, typeof screen === 'string' && showsTerms(screen));
+  return <div ref={ref} className="kv-home__tab" hidden={!shown} data-tab={index}>{children}</div>;
 }
 
 /** The create menu's voice room entry: the registered room manager's create flow, else the lobby. */
@@ -163,9 +172,9 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
       {tab === 0 && <h1 className="kv-visually-hidden">{tr('home')}</h1>}
       <div className="kv-home__tabs">
         {tabs.map((view, i) => (
-          <div key={(offline ? 'off-' : 'on-') + i} className="kv-home__tab" hidden={i !== tab} data-tab={i}>
+          <TabFrame key={(offline ? 'off-' : 'on-') + i} index={i} shown={i === tab} view={view}>
             {visited.has(i) && view}
-          </div>
+          </TabFrame>
         ))}
       </div>
       {landscape ? <SideNavigationRail {...nav} height={size.height} /> : <CustomBottomNavBar {...nav} />}

@@ -40,10 +40,21 @@ export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, onHandOff
     };
   }, []);
 
+  const [restarted, setRestarted] = useState(false);
+  const coinsButton = useRef<HTMLButtonElement>(null);
+  // a toss still in the air when the coins are cleared lands nowhere
+  const tosses = useRef(0);
   const resetCoins = () => {
+    tosses.current++;
     setCoins([]);
     setThrowing(false);
     setFaces([false, false, false]);
+  };
+  // 重新起卦 goes with the tosses it clears: the focus goes back to the coins, and the restart is heard
+  const restart = () => {
+    resetCoins();
+    setRestarted(true);
+    coinsButton.current?.focus();
   };
 
   const check = checkLiuyaoDigits(digits, forceShow);
@@ -53,10 +64,12 @@ export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, onHandOff
     const next = [fairFlag(), fairFlag(), fairFlag()];
     setThrowing(true);
     setFaces(next);
+    const toss = tosses.current;
     setTimeout(() => {
-      if (!mounted.current) return;
+      if (!mounted.current || toss !== tosses.current) return;
       setThrowing(false);
       setCoins((c) => (c.length < 6 ? [...c, lineCodeOfCoins(next)] : c));
+      setRestarted(false);
     }, 800);
   };
 
@@ -126,7 +139,7 @@ export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, onHandOff
       ) : method === 4 ? (
         <>
           <div className="kv-card-row kv-card-row--column">
-            <button type="button" className="kv-coins" onClick={coinTap} aria-label={tr('method_coin')} data-testid="coins">
+            <button type="button" ref={coinsButton} className="kv-coins" onClick={coinTap} aria-label={tr('method_coin')} data-testid="coins">
               {[0, 1, 2].map((i) => (
                 <Coin key={i} light={resting ? i !== 1 : faces[i]} dimmed={resting} turn={throwing ? (i + 1) * 10 : 0} scale={throwing ? 1.08 : 1} />
               ))}
@@ -141,13 +154,13 @@ export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, onHandOff
             )}
             {/* in the page before the first toss, so each toss is read as it lands */}
             <p className="kv-visually-hidden" role="status" data-testid="coin-toss-status">
-              {coins.length > 0 ? tr('coin_toss_announce', { n: coins.length, line: tr(LINE_LABELS[coins[coins.length - 1]!]!) }) : ''}
+              {coins.length > 0 ? tr('coin_toss_announce', { n: coins.length, line: tr(LINE_LABELS[coins[coins.length - 1]!]!) }) : restarted ? tr('coin_toss_restarted') : ''}
             </p>
           </div>
           <div className="kv-card-row kv-card-row--split">
             <SubmitButton label={coins.length >= 6 ? tr('coin_finish') : tr('coin_throw_next', { count: coins.length + 1 })} onClick={coinTap} testId="submit-liuyao" />
             {coins.length > 0 && (
-              <button type="button" className="kv-text-button" onClick={resetCoins}>{tr('restart_divination')}</button>
+              <button type="button" className="kv-text-button" onClick={restart} data-testid="liuyao-restart">{tr('restart_divination')}</button>
             )}
           </div>
         </>

@@ -1,6 +1,7 @@
 // The interpretation section (断语): the classic readings of the chart, built anew at every draw.
 import { LiurenRulesLibrary, type LiurenHitItem } from '../../../core/liuren';
 import { tr, trLabel } from '../../../i18n';
+import { marked } from '../../components/term-text';
 
 // Tags the interface table names; a general's name is a term and follows the term language.
 const TAG_KEYS: Readonly<Record<string, string>> = { 月将: 'calc_month_general', 发用门法: 'liuren_section_transmission' };
@@ -15,7 +16,7 @@ export function LiurenClassicItem({ item }: { item: LiurenHitItem }) {
       </p>
       {item.subtitle !== '' && <p className="lr-rule__subtitle">{item.subtitle}</p>}
       <p className="lr-rule__content">{item.content}</p>
-      {item.modernAdvice !== '' && <p className="lr-rule__advice">{tr('liuren_modern_advice')}{item.modernAdvice}</p>}
+      {item.modernAdvice !== '' && <p className="lr-rule__advice">{tr('liuren_modern_advice')}{marked(item.modernAdvice)}</p>}
     </div>
   );
 }

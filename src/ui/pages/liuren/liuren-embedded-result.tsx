@@ -1,6 +1,6 @@
 // A finished Liuren chart as one read-only strip: the plate with its stem and general rings, the
 // four lessons and the three transmissions. Reads the data map only.
-import { calcI18n } from '../../../i18n';
+import { calcI18n, termLang, tr } from '../../../i18n';
 import { GENERALS } from '../../../core/liuren/liuren-tables';
 import { isCharacterForm } from '../../../core/utils/term-replacer';
 
@@ -58,10 +58,14 @@ export function plateText(text: string): string {
 }
 
 function Cell({ text, bold, highlight, kongRing }: CellProps) {
-  if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" role="img" aria-label={calcI18n('空')} />;
+  if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" role="img" aria-label={calcI18n('空')} lang={termLang(calcI18n('空'))} />;
   const cls = ['lr-cell-text', bold ? 'lr-bold' : '', highlight ? 'lr-highlight' : ''].filter(Boolean).join(' ');
   return <span className={cls}>{text === '' ? ' ' : plateText(text)}</span>;
 }
+
+// the general over the upper and the lower character of each lesson
+const lessonRow = (row: number) => (row === 0 ? calcI18n('天将') : tr(row === 1 ? 'liuren_lesson_upper' : 'liuren_lesson_lower'));
+const PASSES = ['初传', '中传', '末传'];
 
 export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
   const dayGan = dayGanOf(data);
@@ -87,7 +91,7 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
     return [raw(item(sike[k], 1)), text.slice(0, 1), text.length >= 2 ? text.slice(1, 2) : ''];
   });
   const sanchuan = mapOf(data, 'sanchuan');
-  const passes = ['初传', '中传', '末传'].map((k) => {
+  const passes = PASSES.map((k) => {
     const l = sanchuan[k];
     return [raw(item(l, 2)), raw(item(l, 3)), raw(item(l, 0)), raw(item(l, 1))];
   });
@@ -104,9 +108,12 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
         ))}
       </div>
       <table className="lr-mini" data-testid="lr-sike">
+        <caption className="kv-visually-hidden">{calcI18n('四课')}</caption>
         <tbody>
           {[0, 1, 2].map((row) => (
             <tr key={row}>
+              {/* each row named (the general over the upper and the lower), for a screen reader only */}
+              <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{lessonRow(row)}</span></th>
               {lessons.map((l, col) => (
                 <td key={col} className={cellClass(l[row], row === 0)}>{l[row] === '' ? ' ' : plateText(l[row])}</td>
               ))}
@@ -115,12 +122,14 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
         </tbody>
       </table>
       <table className="lr-mini" data-testid="lr-sanchuan">
+        <caption className="kv-visually-hidden">{calcI18n('三传')}</caption>
         <tbody>
           {passes.map((p, row) => (
             <tr key={row}>
+              <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{calcI18n(PASSES[row]!)}</span></th>
               {p.map((t, col) => (
                 <td key={col} className={cellClass(t, col !== 2)}>
-                  {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={calcI18n('空')} /> : t === '' ? ' ' : plateText(t)}
+                  {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={calcI18n('空')} lang={termLang(calcI18n('空'))} /> : t === '' ? ' ' : plateText(t)}
                 </td>
               ))}
             </tr>

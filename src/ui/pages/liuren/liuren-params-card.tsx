@@ -7,6 +7,7 @@ import { lunarDateText, lunarDateTextOfDay, termPeriodText } from '../../../core
 import { calcI18n, fieldColon, lunarWithZiDay, monthForPattern, tr, trLabel } from '../../../i18n';
 import { tryParseWallClock } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
+import { marked } from '../../components/term-text';
 
 type Data = Record<string, unknown>;
 
@@ -75,7 +76,7 @@ function Row({ label, value, testId }: { label: string; value: string; testId?: 
   return (
     <div className="lr-row">
       <span className="lr-row__label">{calcI18n(label)}</span>
-      <span className="lr-row__value" data-testid={testId}>{shown(value)}</span>
+      <span className="lr-row__value" data-testid={testId}>{marked(shown(value))}</span>
     </div>
   );
 }
@@ -100,20 +101,20 @@ export function LiurenParametersCard({ data }: { data: Data }) {
       <table className="lr-pillars" data-testid="lr-pillars">
         <tbody>
           <tr className="lr-pillars__heads">
-            <th rowSpan={3} className="lr-pillars__label">{trLabel('calc_pillars')}</th>
-            {heads.map((h) => <th key={h}>{trLabel(h)}</th>)}
+            <th rowSpan={3} scope="row" className="lr-pillars__label">{trLabel('calc_pillars')}</th>
+            {heads.map((h) => <th key={h} scope="col">{trLabel(h)}</th>)}
           </tr>
           <tr data-testid="lr-stems">{pillars.stems.map((s, i) => <td key={i}><ElementText text={s === '-' ? '' : s} /></td>)}</tr>
           <tr data-testid="lr-branches" className="lr-pillars__block-end">{pillars.branches.map((b, i) => <td key={i}><ElementText text={b === '-' ? '' : b} /></td>)}</tr>
           <tr data-testid="lr-voids">
-            <th className="lr-pillars__label">{trLabel('calc_empty')}</th>
+            <th scope="row" className="lr-pillars__label">{trLabel('calc_empty')}</th>
             {pillars.voids.map((v, i) => (i === 2 && v !== '-'
               ? <td key={i}><ElementText text={v} /></td>
               : <td key={i} className="lr-pillars__muted">{shown(v === '-' ? '' : v)}</td>))}
           </tr>
           {summary && summary.length > 0 && (
             <tr className="lr-pillars__shensha" data-testid="lr-shensha">
-              <th className="lr-pillars__label">{trLabel('bazi_label_shensha')}</th>
+              <th scope="row" className="lr-pillars__label">{trLabel('bazi_label_shensha')}</th>
               <td colSpan={4}>
                 <div className="lr-shensha">
                   {summary.map(([name, branch]) => (
@@ -126,9 +127,9 @@ export function LiurenParametersCard({ data }: { data: Data }) {
         </tbody>
       </table>
       <div className="lr-line" data-testid="lr-summary">
-        <span>{trLabel('calc_month_general')}{fieldColon()}{shown(monthGeneralText(data.yuejiang))}</span>
-        <span className="lr-line__ellipsis">{trLabel('calc_geju')}{fieldColon()}{shown(gejuText(data.geju))}</span>
-        <span>{trLabel('calc_day_horse')}{fieldColon()}{shown(text(data.riMa))}</span>
+        <span>{trLabel('calc_month_general')}{fieldColon()}{marked(shown(monthGeneralText(data.yuejiang)))}</span>
+        <span className="lr-line__ellipsis">{trLabel('calc_geju')}{fieldColon()}{marked(shown(gejuText(data.geju)))}</span>
+        <span>{trLabel('calc_day_horse')}{fieldColon()}{marked(shown(text(data.riMa)))}</span>
       </div>
     </section>
   );

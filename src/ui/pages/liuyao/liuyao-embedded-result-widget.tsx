@@ -7,6 +7,7 @@ import { nowLocal } from '../../../services/records/time-utils';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { useIsDark } from '../../components/use-kv-colors';
+import { marked } from '../../components/term-text';
 import { showBaguaDetailBottomSheet } from './bagua-detail-sheet';
 import './liuyao-embedded.css';
 
@@ -120,9 +121,10 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
         {hidden !== '' && (
           <div className="kv-ly-embed__row is-hidden">
             <span />
-            <TapGroup className="kv-ly-embed__fu" label={sideLabel(false)} onTap={() => openTrigram(originalYao, upper, false)}>{calcI18n(hidden)}</TapGroup>
+            <TapGroup className="kv-ly-embed__fu" label={sideLabel(false)} onTap={() => openTrigram(originalYao, upper, false)}>{marked(calcI18n(hidden))}</TapGroup>
             <span />
-            <TapGroup className="kv-ly-embed__fu is-changed" label={sideLabel(true)} onTap={() => openTrigram(changingYao, upper, true)}>{''}</TapGroup>
+            {/* the changed hexagram has no hidden line: an empty slot, no stop of the tab order */}
+            <span className="kv-ly-embed__fu is-changed" aria-hidden="true" />
           </div>
         )}
       </div>
@@ -132,8 +134,8 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
     <div className={`kv-ly-embed${props.borderRadius !== 0 ? ' is-clipped' : ''}`} data-testid="liuyao-chart"
       style={{ background: props.backgroundColor ?? 'transparent', borderRadius: props.borderRadius }}>
       <div className="kv-ly-embed__titles">
-        <strong data-testid="liuyao-original">{calcI18n(embeddedHexagramTitle(originalYao))}</strong>
-        <strong data-testid="liuyao-changed">{calcI18n(embeddedHexagramTitle(changingYao))}</strong>
+        <strong data-testid="liuyao-original">{marked(calcI18n(embeddedHexagramTitle(originalYao)))}</strong>
+        <strong data-testid="liuyao-changed">{marked(calcI18n(embeddedHexagramTitle(changingYao)))}</strong>
       </div>
       <div className="kv-ly-embed__table">{rows}</div>
     </div>

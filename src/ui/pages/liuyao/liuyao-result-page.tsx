@@ -18,6 +18,7 @@ import { DialogPrimaryActionButton } from '../../components/dialogs';
 import { LoadingWidget } from '../../components/loading-widget';
 import { AiRoundIcon } from '../../components/painted-icons';
 import { ErrorOutlineIcon } from '../../components/settings-tiles';
+import { marked } from '../../components/term-text';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { GanZhiColoredText } from './ganzhi-colored-text';
@@ -111,7 +112,7 @@ function ParametersCard({ data, chart, dark }: { data: LooseMap; chart: LiuYaoCh
       </div>
       <div className="kv-liuyao__row">
         <span className="kv-liuyao__label">{trLabel('calc_date')}</span>
-        <span className="kv-liuyao__value is-right" data-testid="liuyao-date">{orDash(dateWithLunar(chart, data))}</span>
+        <span className="kv-liuyao__value is-right" data-testid="liuyao-date">{marked(orDash(dateWithLunar(chart, data)))}</span>
       </div>
       <div className="kv-liuyao__row is-top">
         <span className="kv-liuyao__label">{trLabel('calc_jieqi')}</span>

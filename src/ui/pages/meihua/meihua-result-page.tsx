@@ -140,7 +140,7 @@ function HitBlock({ hit }: { hit: MeihuaHitItem }) {
       </div>
       {hit.subtitle !== '' && <div className="mh-hit__sub">{hit.subtitle}</div>}
       <p className="mh-hit__content">{hit.content}</p>
-      {hit.modernAdvice && <p className="mh-hit__sub">{tr('liuren_modern_advice')}{hit.modernAdvice}</p>}
+      {hit.modernAdvice && <p className="mh-hit__sub">{tr('liuren_modern_advice')}{marked(hit.modernAdvice)}</p>}
     </section>
   );
 }

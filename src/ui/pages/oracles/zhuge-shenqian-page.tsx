@@ -8,6 +8,7 @@ import { zhugeAiText } from '../../../services/oracles';
 import { AiAppBarButton, copyTextForAi } from '../../components/ai-entry';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
+import { pressWith } from '../../components/kept-focus';
 import './zhuge-shenqian-page.css';
 
 const SHAKE_MS = 600;
@@ -27,6 +28,9 @@ function QiantongIcon({ size }: { size: number }) {
 }
 
 function SignCard({ sign }: { sign: ZhugeSign }) {
+  // the lot replaces the form that drew it: the focus goes to its heading, which reads it out
+  const head = useRef<HTMLHeadingElement>(null);
+  useEffect(() => head.current?.focus(), [sign]);
   const good = sign.grade.includes('吉') || sign.grade.includes('上');
   const sections: [string, string][] = [
     [tr('zhuge_tag_general'), sign.explanation],
@@ -38,12 +42,12 @@ function SignCard({ sign }: { sign: ZhugeSign }) {
   ];
   return (
     <section className="zg-card" data-testid="zhuge-sign">
-      <div className="zg-card__head">
+      <h2 className="zg-card__head" ref={head} tabIndex={-1}>
         <strong>{tr('zhuge_sign_number', { num: String(sign.number) })}</strong>
         <span>·  </span>
         <span className={good ? 'zg-grade zg-grade--good' : 'zg-grade'}>{calcI18n(sign.grade)}</span>
         <span className="zg-card__title">{calcI18n(sign.title)}</span>
-      </div>
+      </h2>
       <p className="zg-poem">{sign.poem}</p>
       {sections.map(([label, text]) => (
         <div key={label} className="zg-section">
@@ -115,7 +119,7 @@ export function ZhugeShenqianPage() {
               <section className="zg-mode">
                 <p className="zg-muted">{tr('zhuge_silent_prayer')}</p>
                 <div className={shaking ? 'zg-tube zg-tube--shaking' : 'zg-tube'}><QiantongIcon size={68} /></div>
-                <button type="button" className="zg-button" disabled={shaking} onClick={drawRandom} data-testid="zhuge-draw">
+                <button type="button" className="zg-button" {...pressWith(shaking ? null : drawRandom)} data-testid="zhuge-draw">
                   {shaking ? tr('zhuge_shaking') : tr('zhuge_draw_button')}
                 </button>
               </section>

@@ -82,13 +82,13 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
       <table className="kv-qimen-card__pillars" data-testid="qimen-pillars">
         <tbody>
           <tr>
-            <th rowSpan={3}>{trLabel('calc_pillars')}</th>
-            {heads.map((h) => <th key={h}>{trLabel(h)}</th>)}
+            <th rowSpan={3} scope="row">{trLabel('calc_pillars')}</th>
+            {heads.map((h) => <th key={h} scope="col">{trLabel(h)}</th>)}
           </tr>
           <tr>{pillars.map((p, i) => <td key={i}><ElementText text={p.slice(0, 1)} /></td>)}</tr>
           <tr>{pillars.map((p, i) => <td key={i}><ElementText text={p.slice(1)} /></td>)}</tr>
           <tr>
-            <th>{trLabel('calc_empty')}</th>
+            <th scope="row">{trLabel('calc_empty')}</th>
             {voids.map((v, i) => (i < 3 ? <td key={i} className="kv-qimen-card__muted">{show(v)}</td> : <td key={i}><ElementText text={v} /></td>))}
           </tr>
         </tbody>

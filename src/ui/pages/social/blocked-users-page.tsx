@@ -17,6 +17,7 @@ import { KVRetryButton } from '../../components/settings-tiles';
 import { LineIcon } from '../../components/line-icons';
 import './social.css';
 import { serverText } from '../../../core/utils/server-text';
+import { pressWith } from '../../components/kept-focus';
 
 export interface BlockedUserRow {
   id: string;
@@ -146,7 +147,7 @@ export function BlockedUsersPage({ close }: { close?: () => void }) {
                     <span className="kv-social-row__subtitle">{u.bio !== '' ? u.bio : u.displayId !== '' ? `ID: ${u.displayId}` : u.id}</span>
                   </span>
                 </button>
-                <button type="button" className="kv-social-outline-button" disabled={busy.has(u.id)} aria-busy={busy.has(u.id)} onClick={() => void unblock(u)}>
+                <button type="button" className="kv-social-outline-button" aria-busy={busy.has(u.id)} {...pressWith(busy.has(u.id) ? null : () => void unblock(u))}>
                   {busy.has(u.id) ? <span className="kv-spinner" style={{ width: 14, height: 14 }} aria-label={tr('profile_unblock_user')} /> : tr('profile_unblock_user')}
                 </button>
               </li>

@@ -6,6 +6,7 @@ import type { VizerozResultStore, TransitSelectionState, VizerozTransitBucket } 
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
 import { WheelPicker } from '../../components/wheel-picker';
 import { marked } from '../../components/term-text';
+import { pressWith } from '../../components/kept-focus';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const COMPACT_BELOW = 760;
@@ -42,12 +43,12 @@ function TransitField({ id, highlighted, prev, next, onTap, primary, secondary }
   return (
     <div className={'vz-tfield' + (highlighted ? ' vz-tfield--on' : '')} data-testid={`vizeroz-transit-${id}`}>
       <div className="vz-tfield__pill">
-        <button type="button" className="vz-tstep" disabled={!prev} onClick={prev ?? undefined} data-testid={`vizeroz-transit-${id}-minus`}><span aria-hidden="true">−</span><span className="kv-visually-hidden">{marked(p)} −</span></button>
-        <button type="button" className="vz-tfield__value" disabled={!onTap} onClick={onTap ?? undefined} data-testid={`vizeroz-transit-${id}-value`}>
+        <button type="button" className="vz-tstep" {...pressWith(prev)} data-testid={`vizeroz-transit-${id}-minus`}><span aria-hidden="true">−</span><span className="kv-visually-hidden">{marked(p)} −</span></button>
+        <button type="button" className="vz-tfield__value" {...pressWith(onTap)} data-testid={`vizeroz-transit-${id}-value`}>
           <span className="vz-tfield__primary" style={{ ['--em' as string]: emWidth(p) }}>{p}</span>
           {sec !== '' && <span className="vz-tfield__secondary">{sec}</span>}
         </button>
-        <button type="button" className="vz-tstep" disabled={!next} onClick={next ?? undefined} data-testid={`vizeroz-transit-${id}-plus`}><span aria-hidden="true">+</span><span className="kv-visually-hidden">{marked(p)} +</span></button>
+        <button type="button" className="vz-tstep" {...pressWith(next)} data-testid={`vizeroz-transit-${id}-plus`}><span aria-hidden="true">+</span><span className="kv-visually-hidden">{marked(p)} +</span></button>
       </div>
       {highlighted && <span className="vz-tfield__bar" aria-hidden="true" />}
     </div>
@@ -94,14 +95,20 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
   const auxLabel = trLabel(store.showAuxiliaryRings ? 'calc_term_qizheng_simple_short' : 'calc_term_qizheng_detail_short');
   const actions: Array<{ id: string; active: boolean; label: string; onTap: (() => void) | null; name?: string; pressed?: boolean }> = [
     {
-      // a toggle: its short text names what a press turns to, its name and state what is shown
-      id: 'aux', active: store.showAuxiliaryRings, label: auxLabel, name: tr('vizeroz_aux_rings_toggle', { label: auxLabel }), pressed: store.showAuxiliaryRings,
+      // a toggle: its short text names what a press turns to; its name (holding either text) stays, its state is pressed
+      id: 'aux', active: store.showAuxiliaryRings, label: auxLabel, pressed: store.showAuxiliaryRings,
+      name: tr('vizeroz_aux_rings_toggle', { label: `${trLabel('calc_term_qizheng_detail_short')}/${trLabel('calc_term_qizheng_simple_short')}` }),
       onTap: () => void store.toggleAuxiliaryRings(),
     },
-    { id: 'now', active: true, label: trLabel('calc_bazi_jin'), onTap: busy ? null : () => void store.applyNow() },
+    { id: 'now', active: true, label: trLabel('calc_bazi_jin'), name: tr('bazi_action_now', { label: trLabel('calc_bazi_jin') }), onTap: busy ? null : () => void store.applyNow() },
   ];
   if (highlighted) actions.push({ id: 'natal', active: true, label: trLabel('calc_bazi_huibenming'), onTap: busy ? null : () => void store.clearTransitSelection() });
 
+  const said = [
+    tr('vizeroz_transit_year', { year: s.year }), monthItem ? calcI18n(monthItem.monthName) : '',
+    tr('vizeroz_transit_date', { month: pad2(s.dateTime.month), day: pad2(s.dateTime.day) }), s.dayItem ? calcI18n(s.dayItem.ganZhi) : '',
+    tr('vizeroz_transit_hour', { hour: pad2(s.hour) }), tr('vizeroz_transit_minute', { minute: pad2(s.minute) }),
+  ].filter((t) => t.trim() !== '').join(' ');
   const fields = {
     year: (
       <TransitField key="year" id="year" highlighted={highlighted} primary={tr('vizeroz_transit_year', { year: s.year })} secondary={tr('bazi_age_fmt', { age: t.ageForYear(s.year) })}
@@ -140,11 +147,13 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
             <span key={a.id} className="vz-taction-slot">
               {i > 0 && <span className="vz-taction-sep" aria-hidden="true" />}
               <button type="button" className={'vz-taction' + (a.active ? '' : ' vz-taction--off') + (charCount(a.label) > 1 ? ' vz-taction--wide' : '')}
-                disabled={!a.onTap} onClick={a.onTap ?? undefined} data-testid={`vizeroz-transit-${a.id}`} aria-label={a.name} aria-pressed={a.pressed}>{a.label}</button>
+                {...pressWith(a.onTap)} data-testid={`vizeroz-transit-${a.id}`} aria-label={a.name} aria-pressed={a.pressed}>{a.label}</button>
             </span>
           ))}
         </div>
       </div>
+      {/* the moment shown, said when a step, a pick or 今 moves it */}
+      <span className="kv-visually-hidden" role="status" data-testid="vizeroz-transit-said">{marked(said)}</span>
       {compact ? (
         <>
           <div className="vz-transit__row vz-transit__row--2">{fields.year}{fields.month}</div>

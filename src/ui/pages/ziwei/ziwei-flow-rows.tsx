@@ -1,7 +1,7 @@
 // The classic flow selector: one row of cells per level (decade, year, month, day, hour), each
 // deeper row once a period above it is chosen. A choice brings the next row into view, "now" the
 // deepest chosen row, and every row keeps its chosen cell in sight.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import { flowLists, isPresentDay, isPresentHour, type FlowEntry, type ZiweiResultSnapshot, type ZiweiResultStore } from '../../../services/ziwei';
 
@@ -37,9 +37,9 @@ function ensureVisible(row: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-/** Keeps a row's chosen cell inside the row's visible width. */
-function revealCell(row: HTMLElement | null): void {
-  const cell = row?.querySelector<HTMLElement>('.zw-flow__cell--active');
+/** Keeps a row's chosen cell (or the given one) inside the row's visible width, clear of its title. */
+function revealCell(row: HTMLElement | null, shown?: HTMLElement): void {
+  const cell = shown ?? row?.querySelector<HTMLElement>('.zw-flow__cell--active');
   if (!row || !cell) return;
   const r = row.getBoundingClientRect();
   const c = cell.getBoundingClientRect();
@@ -103,29 +103,39 @@ export function FlowRows({ store, s, nowSeq }: { store: ZiweiResultStore; s: Ziw
     </button>
   );
   const handle = (level: RowLevel) => (el: HTMLDivElement | null) => { rows.current[level] = el; };
+  // a cell reached by Tab comes out from under the row's title (after the browser's own scroll)
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const row = e.currentTarget;
+    const target = e.target;
+    if (target instanceof HTMLElement && target !== row) requestAnimationFrame(() => revealCell(row, target));
+  };
+  const id = useId();
+  // each row a group named by its title, so a cell is heard with its row
+  const group = (level: string) => ({ role: 'group', 'aria-labelledby': `${id}-${level}`, onFocus });
+  const title = (level: string, text: string) => <span className="zw-flow__label" id={`${id}-${level}`}>{text}</span>;
   const tapThen = (level: RowLevel | null, fn: () => void) => () => {
     fn();
     if (level) want(level);
   };
   return (
     <div className="zw-flow">
-      <div className="zw-flow__row" data-testid="ziwei-decade-row">
-        <span className="zw-flow__label">{tr('大限')}</span>
+      <div className="zw-flow__row" data-testid="ziwei-decade-row" {...group('dayun')}>
+        {title('dayun', tr('大限'))}
         {s.dayunList.map((d, i) => cell(String(i), sel.selectedDayunIndex === i, s.present.currentDayunIndex === i,
           `${d.displayStartAge}-${d.displayEndAge}`, calcI18n(String(d.ganZhi)),
           sel.selectedDayunIndex === i ? () => store.clearFlowLevel('dayun') : tapThen('liunian', () => store.selectDayun(i)), 'ziwei-decade-' + i))}
       </div>
       {years.length > 0 && (
-        <div className="zw-flow__row" data-testid="ziwei-year-row" ref={handle('liunian')}>
-          <span className="zw-flow__label">{tr('prefix_year')}</span>
+        <div className="zw-flow__row" data-testid="ziwei-year-row" ref={handle('liunian')} {...group('liunian')}>
+          {title('liunian', tr('prefix_year'))}
           {years.map((y: FlowEntry, j) => cell(String(y.year), sel.selectedLiunianYear === y.year, s.present.currentLiunianYear === y.year,
             String(y.year), calcI18n(String(y.ganZhi)),
             sel.selectedLiunianYear === y.year ? () => store.clearFlowLevel('liunian') : tapThen('liuyue', () => store.selectLiunian(sel.selectedDayunIndex!, j)), 'ziwei-year-' + String(y.year)))}
         </div>
       )}
       {months.length > 0 && (
-        <div className="zw-flow__row" data-testid="ziwei-month-row" ref={handle('liuyue')}>
-          <span className="zw-flow__label">{tr('prefix_month')}</span>
+        <div className="zw-flow__row" data-testid="ziwei-month-row" ref={handle('liuyue')} {...group('liuyue')}>
+          {title('liuyue', tr('prefix_month'))}
           {months.map((m: FlowEntry, k) => {
             const key = `${sel.selectedLiunianYear}-${m.month}`;
             return cell(key, sel.selectedLiuyueKey === key, s.present.currentLiuyueKey === key, calcI18n(String(m.monthName)), calcI18n(String(m.ganZhi)),
@@ -134,8 +144,8 @@ export function FlowRows({ store, s, nowSeq }: { store: ZiweiResultStore; s: Ziw
         </div>
       )}
       {days.length > 0 && (
-        <div className="zw-flow__row" data-testid="ziwei-day-row" ref={handle('liuri')}>
-          <span className="zw-flow__label">{tr('prefix_day')}</span>
+        <div className="zw-flow__row" data-testid="ziwei-day-row" ref={handle('liuri')} {...group('liuri')}>
+          {title('liuri', tr('prefix_day'))}
           {days.map((d: FlowEntry, k) => {
             const key = `${d.year}-${d.month}-${d.day}`;
             return cell(key, sel.selectedLiuriKey === key, isPresentDay(d, sel.selectedLiunianYear, s.present), String(d.date), calcI18n(String(d.ganZhi)),
@@ -144,8 +154,8 @@ export function FlowRows({ store, s, nowSeq }: { store: ZiweiResultStore; s: Ziw
         </div>
       )}
       {hours.length > 0 && (
-        <div className="zw-flow__row" data-testid="ziwei-hour-row" ref={handle('liushi')}>
-          <span className="zw-flow__label">{tr('prefix_hour')}</span>
+        <div className="zw-flow__row" data-testid="ziwei-hour-row" ref={handle('liushi')} {...group('liushi')}>
+          {title('liushi', tr('prefix_hour'))}
           {hours.map((h: FlowEntry, k) => {
             const key = `${sel.selectedLiuriKey}-${h.hour}`;
             return cell(key, sel.selectedLiushiKey === key, isPresentHour(sel.selectedLiuriKey, h, s.present), String(h.label), calcI18n(String(h.ganZhi)),

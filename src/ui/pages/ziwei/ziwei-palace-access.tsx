@@ -1,6 +1,7 @@
 // What a palace card says without its drawing: an accessible name that starts with the palace (its
 // stars, its decade, the transformation lines drawn at it), and, for the selected palace, buttons
 // that open the explanations its texts open on a tap.
+import { useId } from 'react';
 import { currentLocale, tr } from '../../../i18n';
 import {
   PALACE_RELATIONS, computeFeixingArrowLines, getOppositeTransformIndicesByStarOrder, getSelfTransformIndicesByStarOrder, palaceExplanationTerm,
@@ -96,12 +97,17 @@ export function PalaceExplanations({ palace }: { palace: Palace }) {
     const over = r.right - (window.innerWidth - 8);
     if (over > 0) strip.style.setProperty('--zw-shift', `${-Math.min(over, Math.max(0, r.left - 8))}px`);
   };
+  // named by content, not by label strings: only the terms carry the terms' language
+  const id = useId();
   return (
-    <div className="zw-explain" role="group" aria-label={tr('ziwei_explain_group', { palace: term(palace.name) })} data-testid={'ziwei-explain-' + palace.earthlyBranch}
+    <div className="zw-explain" role="group" aria-labelledby={id} data-testid={'ziwei-explain-' + palace.earthlyBranch}
       onFocus={keepInWindow}>
+      <span id={id} className="kv-visually-hidden" aria-hidden="true">{marked(tr('ziwei_explain_group', { palace: term(palace.name) }))}</span>
       {explainables(palace).map((e, i) => (
-        <button key={i} type="button" className="zw-explain__item" aria-label={`${e.text} · ${tr(e.titleKey)}`} data-term={e.term}
-          onClick={(ev) => { ev.stopPropagation(); void showExplanationDialog(e.term, tr(e.titleKey)); }}>{e.text}</button>
+        <button key={i} type="button" className="zw-explain__item" data-term={e.term}
+          onClick={(ev) => { ev.stopPropagation(); void showExplanationDialog(e.term, tr(e.titleKey)); }}>
+          {marked(e.text)}<span className="kv-visually-hidden"> · {tr(e.titleKey)}</span>
+        </button>
       ))}
     </div>
   );

@@ -80,6 +80,7 @@ function HeluoEntry({ s, heluo, colour }: { s: ZiweiResultSnapshot; heluo: Heluo
       {line('ziwei_heluo_xian', names?.xian, 'xian')}
       {line('ziwei_heluo_hou', names?.hou, 'hou')}
       {line('年', names?.liunian, 'liunian')}
+      <span className="kv-visually-hidden"> {tr('ziwei_heluo_open')}</span>
     </button>
   );
 }

@@ -1,0 +1,142 @@
+// In its own language on every result: each divination cast from the home card (Liuyao, Qimen,
+// Yinpan, Meihua, Liuren), the Zhuge lots and the almanac's four tabs, in the English and the
+// Korean interface: no Chinese text node outside an element of a zh lang.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { enTable } from '../src/i18n/tables/en';
+import { koRows } from '../src/i18n/tables/ko';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { baseUrl, launchBrowser, screenshot } from './browser';
+import { homeView, topRoute } from './axe-walk';
+
+/** The Han text nodes under `root` not inside an element of a Chinese `lang`, and how many there are in all. */
+function unmarked(root: Locator): Promise<{ all: number; outside: string[] }> {
+  return root.evaluate((el) => {
+    const outside: string[] = [];
+    let all = 0;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.nodeValue?.trim() ?? '';
+      if (!/[\u3400-\u9FFF]/.test(text)) continue;
+      // what is not laid out is not read
+      if (n.parentElement?.closest('[hidden], [aria-hidden="true"]')) continue;
+      all++;
+      if (!/^zh\b/.test(n.parentElement?.closest('[lang]')?.getAttribute('lang') ?? '')) outside.push(text);
+    }
+    // a name given as a string cannot say which of its parts are Chinese
+    for (const named of el.querySelectorAll('[aria-label]')) {
+      const label = named.getAttribute('aria-label') ?? '';
+      if (/[\u3400-\u9FFF]/.test(label) && !named.closest('[hidden], [aria-hidden="true"]') && !/^zh\b/.test(named.closest('[lang]')?.getAttribute('lang') ?? '')) outside.push(`aria-label ${label}`);
+    }
+    return { all, outside };
+  });
+}
+
+/** Waits until the view has drawn its Chinese texts and no loading indicator is left. */
+async function drawn(view: Locator): Promise<void> {
+  await expect.poll(() => view.evaluate((el) => el.querySelector('.kv-loading, [role="progressbar"]') === null && (el.textContent ?? '').trim() !== ''), { timeout: 20000 }).toBe(true);
+}
+
+const LANGUAGES = [
+  { code: 'en', table: enTable, html: 'en' },
+  { code: 'ko', table: { ...zhHansTable, ...koRows }, html: 'ko' },
+] as const;
+
+describe('the Chinese texts of the results in a zh lang', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(LANGUAGES)('marks every divination, the lots and the almanac in $code', async ({ code, table, html }) => {
+    const T = (key: string) => table[key]!;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page: Page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2026-06-30T04:00:00Z'));
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    const card = homeView(page).getByTestId('fortune-card');
+    await card.waitFor();
+    await page.getByTestId('language-select').selectOption(code);
+    await page.locator(`html[lang^="${html}"]`).waitFor({ state: 'attached' });
+
+    const found: Record<string, { all: number; outside: string[] }> = {};
+    const scan = async (name: string, view: Locator) => {
+      await drawn(view);
+      found[name] = await unmarked(view);
+      await screenshot(page, `result-lang-${code}-${name}`);
+    };
+    const divine = async (method: string, sub?: string) => {
+      await card.getByRole('radio', { name: T('divination_tab'), exact: true }).click();
+      await card.getByRole('radio', { name: T(method), exact: true }).click();
+      if (sub) await card.getByRole('radio', { name: T(sub), exact: true }).click();
+    };
+    const back = async () => {
+      await page.goBack();
+      await page.waitForURL('**/home');
+      await card.waitFor();
+    };
+
+    await divine('liuyao', 'method_number');
+    await card.getByTestId('liuyao-digits').fill('123');
+    await card.getByTestId('submit-liuyao').click();
+    await topRoute(page, '/liuyao-result').getByTestId('liuyao-chart').waitFor();
+    await scan('liuyao', topRoute(page, '/liuyao-result'));
+    await back();
+
+    await divine('qimen', 'method_chaibu');
+    await card.getByTestId('submit-divination').click();
+    await topRoute(page, '/qimen-result').getByTestId('qimen-params-card').waitFor();
+    await scan('qimen', topRoute(page, '/qimen-result'));
+    await back();
+
+    await divine('qimen', 'method_yinpan');
+    await card.getByTestId('submit-divination').click();
+    await page.waitForURL('**/yinpan-result');
+    await scan('yinpan', topRoute(page, '/yinpan-result'));
+    await back();
+
+    await divine('meihua', 'meihua_method_time');
+    await card.getByTestId('submit-divination').click();
+    await topRoute(page, '/meihua-result').getByTestId('meihua-base').waitFor();
+    await scan('meihua', topRoute(page, '/meihua-result'));
+    await back();
+
+    await divine('liuren');
+    await card.getByTestId('submit-divination').click();
+    await topRoute(page, '/liuren-result').getByTestId('liuren-params').waitFor();
+    await scan('liuren', topRoute(page, '/liuren-result'));
+    await back();
+
+    // the lots, from the quick actions: one drawn by the words 天地人
+    await homeView(page).locator('[data-action="zhuge"]').click();
+    const lots = topRoute(page, '/zhuge-shenqian');
+    await lots.getByRole('radio').nth(1).click();
+    await lots.getByTestId('zhuge-words').fill('天地人');
+    await lots.getByTestId('zhuge-divine').click();
+    await lots.getByTestId('zhuge-sign').waitFor();
+    await scan('zhuge', lots);
+    await back();
+
+    // the almanac's tabs
+    await homeView(page).locator('nav.kv-nav').getByRole('tab', { name: T('calendar'), exact: true }).click();
+    const almanac = homeView(page).getByTestId('almanac-page');
+    await almanac.getByTestId('almanac-day-card').waitFor();
+    await scan('almanac', almanac);
+    const tabs = almanac.locator('.al-tabs').getByRole('tab');
+    for (let i = 1; i < (await tabs.count()); i++) {
+      await tabs.nth(i).click();
+      await expect.poll(() => tabs.nth(i).getAttribute('aria-selected')).toBe('true');
+      await scan(`almanac-tab-${i}`, almanac);
+    }
+
+    // (the flying stars and the date search show no Chinese in these interfaces)
+    for (const [name, f] of Object.entries(found)) if (!/tab-[13]$/.test(name)) expect(f.all, name).toBeGreaterThan(3);
+    expect(Object.fromEntries(Object.entries(found).map(([name, f]) => [name, f.outside]))).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
+    await context.close();
+  }, 240_000);
+});
