@@ -110,7 +110,9 @@ describe('the chart\'s own moment', () => {
 
     await openTab(page, '紫微');
     const ziwei = page.getByTestId('hosted-ziwei').locator('.zw-centre__row', { hasText: '农历' });
-    await expect.poll(() => ziwei.textContent(), { timeout: 20_000 }).toMatch(/二〇二六年正月廿二.*，23时起算次日正月廿三$/);
+    await expect.poll(() => ziwei.textContent(), { timeout: 20_000 }).toMatch(/二〇二六年正月廿二 子时$/);
+    // the counted day on the row under it, whole
+    await expect(page.getByTestId('hosted-ziwei').getByTestId('ziwei-centre-counted').textContent()).resolves.toBe('23时起算次日正月廿三');
     await openTab(page, '奇门');
     const qimen = page.getByTestId('hosted-qimen').getByTestId('qimen-params-card');
     await expect.poll(() => qimen.textContent(), { timeout: 20_000 }).toContain('(正廿二，23时起算次日正廿三)');

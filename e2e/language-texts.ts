@@ -171,6 +171,8 @@ export const CHART_WORDS = new Set([
   '枭神',
   // the thirty nayin, the day master's mark, the relations of stems and branches
   ...NAYIN_NAMES, '元男', '元女', '冲', '刑', '破', '害', '合', '会', '绝',
+  // the lunar festivals of the almanac grid: names of the calendar, like its lunar days
+  '春节', '元宵节', '龙头节', '端午节', '七夕节', '中秋节', '重阳节', '腊八节', '除夕',
 ]);
 
 /** A text of chart terms and notations only, each Han run of it split on spaces and marks. */

@@ -221,12 +221,14 @@ describe('terms and labels in English and Korean', () => {
     for (const block of layout) {
       for (const line of block.lines) {
         expect(line.height, line.text).toBeLessThan(line.size * 1.6);
+        expect(line.size, line.text).toBeGreaterThanOrEqual(10);
         expect(line.left, line.text).toBeGreaterThanOrEqual(line.box.left);
         expect(line.right, line.text).toBeLessThanOrEqual(line.box.right);
       }
     }
     const years = layout.map((b) => b.lines[1]!);
-    expect(years[0]!.text).toMatch(/^\d{4}년$/);
+    // 1984년 needs 3.4 em: on this phone's 34.875 px blocks only the digits fit at 10 px
+    expect(years[0]!.text).toMatch(/^\d{4}$/);
     for (let i = 1; i < years.length; i++) expect(years[i]!.left - years[i - 1]!.right, years[i]!.text).toBeGreaterThanOrEqual(2);
     await screenshot(page, 'terms-labels-ko-luck');
 

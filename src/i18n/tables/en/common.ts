@@ -364,6 +364,7 @@ export const enCommon = {
   bazi_action_alert: "@label: alerts",
   // the lunar date of the clock's day, then the day the 子 hour counts from 23:00
   zi_next_day_lunar: "@civil; from 23:00 the next day, @counted",
+  zi_next_day_note: "From 23:00 the next day, @counted",
   share_unavailable_title: "Can't share",
   share_unavailable_message: "This browser has no share sheet and does not allow copying to the clipboard. Select the link below and copy it yourself.",
   share_link_label: "Share link",

@@ -363,6 +363,7 @@ export const jaCommon = {
   bazi_action_now: "@label：現在へ移動",
   bazi_action_alert: "@label：警告",
   zi_next_day_lunar: "@civil、23時からは翌日の@counted",
+  zi_next_day_note: "23時からは翌日の@counted",
   share_unavailable_title: "共有できません",
   share_unavailable_message: "このブラウザーでは共有シートを開けず、クリップボードへのコピーもできません。下のリンクを選択して、ご自身でコピーしてください。",
   share_link_label: "共有リンク",

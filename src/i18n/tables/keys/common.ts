@@ -376,6 +376,7 @@ export type CommonKey =
   | "bazi_action_now"
   | "bazi_action_alert"
   | "zi_next_day_lunar"
+  | "zi_next_day_note"
   | "share_unavailable_title"
   | "share_unavailable_message"
   | "share_link_label"

@@ -363,6 +363,7 @@ export const koCommon = {
   bazi_action_now: "@label: 지금으로 이동",
   bazi_action_alert: "@label: 경고",
   zi_next_day_lunar: "@civil, 23시부터 다음 날 @counted",
+  zi_next_day_note: "23시부터 다음 날 @counted",
   share_unavailable_title: "공유할 수 없음",
   share_unavailable_message: "이 브라우저에서는 공유 창을 열 수 없고 클립보드에 복사할 수도 없습니다. 아래 링크를 선택해 직접 복사하세요.",
   share_link_label: "공유 링크",

@@ -363,6 +363,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   bazi_action_now: "@label：跳到现在",
   bazi_action_alert: "@label：预警",
   zi_next_day_lunar: "@civil，23时起算次日@counted",
+  zi_next_day_note: "23时起算次日@counted",
   share_unavailable_title: "无法分享",
   share_unavailable_message: "这里打不开系统分享，也不能写入剪贴板。请选中下面的链接，自行复制。",
   share_link_label: "分享链接",

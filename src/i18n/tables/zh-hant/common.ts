@@ -363,6 +363,7 @@ export const zhHantCommon = {
   bazi_action_now: "@label：跳到現在",
   bazi_action_alert: "@label：預警",
   zi_next_day_lunar: "@civil，23時起算次日@counted",
+  zi_next_day_note: "23時起算次日@counted",
   share_unavailable_title: "無法分享",
   share_unavailable_message: "這裡打不開系統分享，也不能寫入剪貼簿。請選取下面的連結，自行複製。",
   share_link_label: "分享連結",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockFontSizes, centredScrollLeft, infoLineSize, textEms } from './timing-tab';
+import { blockFontSizes, centredScrollLeft, infoLine, infoLineSize, textEms } from './timing-tab';
 
 describe('centredScrollLeft', () => {
   it.each([
@@ -38,11 +38,27 @@ describe('block glyph sizes', () => {
   it.each([
     // 4 digits (2.4 em) fit at the row's size; with 년 (3.4 em) the line shrinks to (34.875 − 7) / 3.4
     ['1984', 11.3, 11.3],
-    ['1984년', 11.3, 27.875 / 3.4],
+    // with 년 (3.4 em) it would shrink to (34.875 − 7) / 3.4, below the floor: 10 px
+    ['1984년', 11.3, 10],
     ['3세', 11.3, 11.3],
     ['', 11.3, 11.3],
   ])('info line %j of a base %d px reads %d px', (text, base, size) => {
     expect(infoLineSize(34.875, base, text)).toBeCloseTo(size, 6);
+  });
+
+  it.each([
+    // a 34.875 px block: 1984년 would need 8.2 px, under the 10 px floor, so its digits stand alone
+    [34.875, '1984년', { digitsOnly: true, size: 11.3 }],
+    // a wider block keeps the word
+    [46, '1984년', { digitsOnly: false, size: 11.3 }],
+    [34.875, '3세', { digitsOnly: false, size: 11.3 }],
+    // an age with a word, or a text with no year, is kept whole at the floor (and may wrap)
+    [34.875, '19 yrs', { digitsOnly: false, size: 10 }],
+    [20, '대운시작', { digitsOnly: false, size: 10 }],
+  ])('in a block %d px wide the line %j reads %j', (width, text, shown) => {
+    const got = infoLine(width, 11.3, text);
+    expect(got.digitsOnly).toBe(shown.digitsOnly);
+    expect(got.size).toBeCloseTo(shown.size, 6);
   });
 
   it('counts Latin letters and digits as half a glyph', () => {

@@ -94,7 +94,24 @@ export function blockFontSizes(itemWidth: number, height: number, marks: readonl
 export function infoLineSize(itemWidth: number, base: number, text: string): number {
   const ems = textEms(text);
   if (ems === 0) return base;
-  return Math.max(7, Math.min(base, (itemWidth - 4 - 3) / ems));
+  return Math.max(MIN_TEXT_PX, Math.min(base, (itemWidth - 4 - 3) / ems));
+}
+
+/** No text is drawn smaller than this. */
+const MIN_TEXT_PX = 10;
+
+/**
+ * An info line as drawn: at its fitted size, or, where even the smallest size leaves a year with its
+ * word too wide for the block (a phone's 1984년), the year's digits alone, which the row's place
+ * already says are a year.
+ */
+export function infoLine(itemWidth: number, base: number, text: string): { digitsOnly: boolean; size: number } {
+  const ems = textEms(text);
+  const fits = ems === 0 || (itemWidth - 4 - 3) / ems >= MIN_TEXT_PX;
+  // a year and its unit written as one word (1984년); an age with a word ("19 yrs") wraps instead
+  const digits = /^(\d{4})[^\d\s]+$/.exec(text)?.[1];
+  if (fits || !digits) return { digitsOnly: false, size: infoLineSize(itemWidth, base, text) };
+  return { digitsOnly: true, size: infoLineSize(itemWidth, base, digits) };
 }
 
 /** The scroll offset that centres block `index` of a strip of equal blocks in a viewport `viewport` wide. */
@@ -211,9 +228,10 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
       </span>
       {hasInfo && (
         <span className="bazi-block__info" style={{ height: q }}>
-          {lines.map((t, i) => (
-            <span key={i} className="bazi-block__info-line" style={{ fontSize: infoLineSize(m.itemWidth, Math.max(10, infoSize * fit), calcI18n(t)) }}>{term(t)}</span>
-          ))}
+          {lines.map((t, i) => {
+            const shown = infoLine(m.itemWidth, Math.max(10, infoSize * fit), calcI18n(t));
+            return <span key={i} className="bazi-block__info-line" style={{ fontSize: shown.size }}>{shown.digitsOnly ? calcI18n(t).slice(0, 4) : term(t)}</span>;
+          })}
         </span>
       )}
       {marks.bottom && <RelationBar relations={relations} names={names[1]} settings={settings} isTop={false} order={order} />}

@@ -300,7 +300,10 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   const zodiac = hide ? '**' : term(chart.zodiac);
   // from 23:00 a chart whose day pillar is the next day's says that day beside the clock day's
   const counted = s.baziResult ? countedLunarDayText(s.baziResult.adjustedDateTime, s.baziResult.bazi[2] ?? '') : '';
-  const lunar = hide ? tr('ziwei_lunar_hidden') : lunarWithZiDay(`${chart.lunarDate || '-'} ${chart.time}`.trim(), counted);
+  const civil = `${chart.lunarDate || '-'} ${chart.time}`.trim();
+  const lunar = hide ? tr('ziwei_lunar_hidden') : civil;
+  // the counted day on a row of its own: beside the clock day's date it would not fit the centre
+  const countedNote = hide || lunarWithZiDay(civil, counted) === civil ? '' : tr('zi_next_day_note', { counted });
   const solar = !s.useTrueSolar ? tr('ziwei_true_solar_disabled') : !s.baziResult?.trueSolarTime ? tr('ziwei_true_solar_calculating')
     : hide ? '****-**-** **:**:**' : s.baziResult.trueSolarTime.toString().slice(0, 19).replace('T', ' ');
   const flowSelected = s.selection.timeDimension !== null || s.selection.selectedDayunIndex !== null || s.selection.selectedLiunianYear !== null
@@ -320,6 +323,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
     ), 10],
     [<div className="zw-centre__row zw-centre__row--ends" key="lunar"><span>{tr('lunar_calendar') + ':'}</span><span>{lunar}</span></div>, 10],
   ];
+  if (countedNote) rows.push([<div className="zw-centre__row zw-centre__row--note" key="counted" data-testid="ziwei-centre-counted">{countedNote}</div>, 10]);
   if (trueSolar) rows.push([<div className="zw-centre__row zw-centre__row--ends" key="solar"><span>{tr('真太阳时:')}</span><span>{solar}</span></div>, 10]);
   rows.push([(
     <div className="zw-centre__row zw-centre__thirds" key="elements" data-testid="ziwei-centre-bureau">
