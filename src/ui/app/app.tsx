@@ -20,6 +20,7 @@ import { watchPageHeadings } from './page-heading';
 import { installKeyboardPatterns } from './keyboard-patterns';
 import { afterNextPaint } from './after-first-screen';
 import { startAppServices } from './start-services';
+import { installAccountFrame } from './account-frame';
 import './app.css';
 import './screens';
 
@@ -51,6 +52,7 @@ export function App() {
     document.title = resolveAppTitle();
     const stopHeadings = frame.current ? watchPageHeadings(frame.current, resolveAppTitle) : () => {};
     const stopKeys = installKeyboardPatterns();
+    const stopAccountFrame = installAccountFrame();
     AppTheme.setMode(getThemeMode());
     const clock = new RootClock();
     clock.start();
@@ -84,6 +86,7 @@ export function App() {
       undoDrag();
       stopHeadings();
       stopKeys();
+      stopAccountFrame();
       stopTitle();
     };
   }, []);
