@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CrossTab } from '../../platform/storage/cross-tab';
 import { USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
-import { getSecureStore } from '../../platform/storage/secure-store';
-import { SESSION_ID_KEY, Storage } from '../../platform/storage/storage';
-import { freshStorageForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
+import { Storage } from '../../platform/storage/storage';
+import { freshStorageForTests, signInAnewInOtherTabForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
 import { DialogService, openDialogs } from '../app/dialog-service';
 import { AccountHold, watchAccountChange } from './account-hold';
 import { UserIdHelper } from './user-id-helper';
@@ -15,8 +14,8 @@ beforeEach(async () => {
   await freshStorageForTests();
   await Storage.initialize();
   UserIdHelper.clearCache();
-  await Storage.setUserInfo({ id: MING, nickname: '小明' });
   await Storage.setAuthTokens('access-ming', 'refresh-ming');
+  await Storage.setUserInfo({ id: MING, nickname: '小明' });
 });
 afterEach(() => {
   DialogService.resetForTest();
@@ -36,13 +35,7 @@ async function userInOtherTab(userInfo: Record<string, unknown> | undefined): Pr
   UserIdHelper.clearCache();
 }
 
-/** Another tab signs in anew: a new sign-in name beside the tokens. */
-async function newSignInInOtherTab(): Promise<void> {
-  const before = Storage.getSessionId();
-  await getSecureStore().write(SESSION_ID_KEY, 'session-of-other-tab');
-  CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
-  await until(() => Storage.getSessionId() !== before);
-}
+const newSignInInOtherTab = () => signInAnewInOtherTabForTests();
 
 describe('the hold of one account and sign-in', () => {
   it('lets an action act on a record only of the account it was opened for, while that account and sign-in are held', async () => {
@@ -57,9 +50,9 @@ describe('the hold of one account and sign-in', () => {
     expect([opened.isHeld(), opened.mayActOn(MING), AccountHold.now().mayActOn(MING)]).toEqual([false, false, true]);
   });
 
-  it('a guest\'s hold acts on the guest\'s records alone, and not after a sign-in', async () => {
-    await Storage.clearUserInfo();
+  it('a guest\'s hold acts on the guest\'s records alone, and not after a sign-in in another tab', async () => {
     await Storage.clearToken();
+    await Storage.clearUserInfo();
     UserIdHelper.clearCache();
     const guest = AccountHold.now();
     expect([guest.owner, guest.mayActOn('guest_user'), guest.mayActOn(MING)]).toEqual(['guest_user', true, false]);
@@ -79,6 +72,19 @@ describe('the hold of one account and sign-in', () => {
     stop();
     await userInOtherTab({ id: MING, nickname: '小明' });
     expect(heard).toBe(2);
+  });
+
+  it('keeps its holds through this tab\'s own sign-in, where a record still answers to its owner', async () => {
+    const opened = AccountHold.now();
+    await Storage.clearToken();
+    await Storage.clearUserInfo();
+    await Storage.setAuthTokens('access-bamboo', 'refresh-bamboo');
+    await Storage.setUserInfo({ id: BAMBOO, nickname: '竹林' });
+    UserIdHelper.clearCache();
+    expect([opened.isHeld(), opened.mayActOn(MING), opened.mayActOn(BAMBOO)]).toEqual([true, false, true]);
+    // and another tab's profile write after it changes nothing
+    await userInOtherTab({ id: BAMBOO, nickname: '竹林竹' });
+    expect(opened.isHeld()).toBe(true);
   });
 });
 

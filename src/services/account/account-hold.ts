@@ -17,27 +17,69 @@ export function heldAccount(): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }
 
+/** The account and the sign-in held now, as one text. */
+function heldPair(): string {
+  return JSON.stringify([heldAccount(), Storage.getSessionId()]);
+}
+
+// Each time another tab replaces the account or the sign-in held here, the holds taken before go.
+// This tab's own sign-in or sign-out keeps them: what it leaves open (the page below the sign-in)
+// the user carries on with on purpose, and a record still answers to its owner.
+let changes = 0;
+let seen = '';
+let watching = false;
+const changeListeners = new Set<() => void>();
+
+function watch(): void {
+  if (watching) return;
+  watching = true;
+  seen = heldPair();
+  Storage.watchOtherTabSession(() => {
+    const now = heldPair();
+    if (now === seen) return;
+    seen = now;
+    changes += 1;
+    for (const listener of [...changeListeners]) listener();
+  });
+  // this tab's own sign-in and sign-out, which store or clear the user after the tokens
+  Storage.watchUserInfo(() => {
+    seen = heldPair();
+  });
+}
+
 /** The account and the sign-in something was opened under, and whether both are still the ones held. */
 export class AccountHold {
-  readonly account = heldAccount();
-  readonly session = Storage.getSessionId();
-  /** The owner the account's records carry ("guest_user" for a guest's). */
-  readonly owner = heldOwner();
+  readonly account: string;
+  readonly session: string;
+  private readonly change: number;
+
+  constructor() {
+    watch();
+    this.account = heldAccount();
+    this.session = Storage.getSessionId();
+    this.change = changes;
+  }
 
   static now(): AccountHold {
     return new AccountHold();
   }
 
+  /** The owner the account's records carry ("guest_user" for a guest's), as held now. */
+  get owner(): string {
+    return heldOwner();
+  }
+
+  /** Whether no other tab has replaced the account or the sign-in since the hold was taken. */
   isHeld(): boolean {
-    return heldAccount() === this.account && Storage.getSessionId() === this.session;
+    return this.change === changes;
   }
 
   /**
-   * Whether a record of `owner` may be sent, saved or deleted for what this hold opened: the account
-   * and the sign-in are still the ones held, and the record is that account's.
+   * Whether a record of `owner` may be sent, saved or deleted for what this hold opened: no other
+   * tab has replaced the account or the sign-in since, and the record is the held account's.
    */
   mayActOn(owner: string | null | undefined): boolean {
-    return this.isHeld() && typeof owner === 'string' && owner !== '' && owner === this.owner;
+    return this.isHeld() && typeof owner === 'string' && owner !== '' && owner === heldOwner();
   }
 }
 
@@ -47,10 +89,9 @@ export class AccountHold {
  * the unsubscribe.
  */
 export function watchAccountChange(onChange: () => void): () => void {
-  let held = AccountHold.now();
-  return Storage.watchOtherTabSession(() => {
-    if (held.isHeld()) return;
-    held = AccountHold.now();
-    onChange();
-  });
+  watch();
+  changeListeners.add(onChange);
+  return () => {
+    changeListeners.delete(onChange);
+  };
 }

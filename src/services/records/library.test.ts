@@ -23,6 +23,8 @@ import { deleteInOtherTab, dt, freshRecordStores, profile, recordServerEnv, shee
 import { UserIdHelper } from '../account/user-id-helper';
 import { AccountHold } from '../account/account-hold';
 import { Storage } from '../../platform/storage/storage';
+import { USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
+import { signInAnewInOtherTabForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
@@ -276,8 +278,13 @@ describe('library store and folders against the fake backend', () => {
     });
     // [what changed since the question was asked]
     const changes: [string, () => Promise<unknown>][] = [
-      ['another account', () => signInAs(USER_B)],
-      ['a new sign-in of the same account', () => Storage.setAuthTokens(Storage.getToken(), Storage.getRefreshToken())],
+      ['another account, here', () => signInAs(USER_B)],
+      ['another account, in another tab', async () => {
+        await storeInOtherTabForTests(USER_DATA_CONTAINER, { userInfo: { id: USER_B } });
+        await expect.poll(() => Storage.getUserId()).toBe(USER_B);
+        UserIdHelper.clearCache();
+      }],
+      ['a new sign-in of the same account, in another tab', () => signInAnewInOtherTabForTests()],
     ];
     try {
       for (const [, change] of changes) {
