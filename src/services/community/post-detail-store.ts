@@ -410,7 +410,8 @@ export class PostDetailStore {
     this.closed = true;
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
     const post = this.post.value;
-    if (post !== null) {
+    // the reading was the account's the post opened for: never reported for another
+    if (post !== null && this.openedFor.isHeld()) {
       const dwellSeconds = Math.floor((Date.now() - this.openedAt) / 1000);
       FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, 'dwell', { dwellSeconds });
     }
