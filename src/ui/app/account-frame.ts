@@ -4,7 +4,7 @@
 import { watchAccountChange } from '../../services/account/account-hold';
 import { DialogService } from '../../services/app/dialog-service';
 import { closeAccountScreens } from '../../services/auth/account-screens';
-import { appNavigator } from '../../services/navigation/app-navigator';
+import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { screenAccountRule } from './route-pages';
 
 /** Whether a stack of routes holds a screen of the account that was replaced. */
@@ -16,7 +16,7 @@ export function stackHoldsAccountScreen(screensOnStack: readonly string[]): bool
 export function installAccountFrame(): () => void {
   return watchAccountChange(() => {
     DialogService.closeWhereAccountLeft();
-    const onStack = appNavigator.stack.peek().filter((entry) => entry.match.spec.name !== '/').map((entry) => entry.match.spec.screen);
+    const onStack = NavigationHelper.navigator.stack.peek().filter((entry) => entry.match.spec.name !== '/').map((entry) => entry.match.spec.screen);
     if (stackHoldsAccountScreen(onStack)) closeAccountScreens();
   });
 }
