@@ -9,7 +9,7 @@ import { useSignalValue } from '../hooks/use-signal-value';
 import { ToastHost } from '../components/toast-host';
 import { DialogHost } from '../components/dialog-host';
 import { LoadingOverlayHost } from '../components/loading-overlay-host';
-import { RouteContent } from './route-pages';
+import { RouteContent, screenAccountRule } from './route-pages';
 import { SplashPage } from './splash-page';
 import { ConsentDeclinedPage } from '../components/privacy-consent-sheet';
 import { installTheme } from './theme';
@@ -20,7 +20,7 @@ import { watchPageHeadings } from './page-heading';
 import { installKeyboardPatterns } from './keyboard-patterns';
 import { afterNextPaint } from './after-first-screen';
 import { startAppServices } from './start-services';
-import { installAccountFrame } from './account-frame';
+import { accountChanges, installAccountFrame } from './account-frame';
 import './app.css';
 import './screens';
 
@@ -37,6 +37,7 @@ export function App() {
   const lifecycleSetup = useRef(false);
   const frame = useRef<HTMLDivElement>(null);
   const stack = useSignalValue(appNavigator.stack);
+  const changes = useSignalValue(accountChanges);
   const scale = useScreenScale();
   // The permanent services start once the start screen has drawn (the consent sheet uses none of
   // them); the start screen's hand-off waits for them.
@@ -119,7 +120,8 @@ export function App() {
               data-route={entry.match.spec.name}
               data-entry={entry.key}
             >
-              {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} /> : <RouteContent entry={entry} />}
+              {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} />
+                : <RouteContent key={screenAccountRule(entry.match.spec.screen) === 'follows' ? changes : 0} entry={entry} />}
             </section>
           );
         })}
