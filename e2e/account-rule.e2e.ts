@@ -132,9 +132,11 @@ describe('a question or sheet left open in the library', () => {
     await switchAccountIn(a, 'bamboo');
     await expect.poll(() => sheet.count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => userName(b)).toBe('竹林');
-    expect(await route(b)).toBe('/home');
+    // the library follows: 竹林's, without 小明's chart
+    expect(await route(b)).toBe('/bazi-library');
+    await libraryShown(b);
+    await expect.poll(() => row(b, '张三').count()).toBe(0);
     expect(await b.getByTestId('create-discussion-page').count()).toBe(0);
-    expect(await row(b, '张三').count()).toBe(0);
     await a.context().close();
   });
 });
@@ -269,8 +271,8 @@ interface Station {
   open: (b: Page, record: string) => Promise<void>;
 }
 
-// a tab's name carries its badge count after the label
-const tab = (b: Page, name: string) => b.getByRole('tab', { name: new RegExp(`^${name}`) }).first().click();
+// a tab's name carries its badge count beside the label
+const tab = (b: Page, label: string) => b.getByRole('tab').filter({ hasText: label }).first().click();
 
 const STATIONS: Station[] = [
   { name: 'home', open: async (b) => { await b.getByTestId('home-user-name').waitFor(); } },

@@ -20,7 +20,8 @@ registerScreen('BaziPage', preloadableScreen(
 
 const BaziLibraryPage = lazy(() => withTexts(TEXTS.library, import('../pages/library')).then((m) => ({ default: m.BaziLibraryPage })));
 const GroupManagementPage = lazy(() => withTexts(TEXTS.library, import('../pages/library')).then((m) => ({ default: m.GroupManagementPage })));
-registerScreen('BaziLibraryPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage isEmbedded={p.props.isTab === true} /></Suspense>);
+// the library lists what the record stores hold for the account held now: it draws anew for the new one
+registerScreen('BaziLibraryPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage isEmbedded={p.props.isTab === true} /></Suspense>, { account: 'follows' });
 registerScreen('GroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><GroupManagementPage /></Suspense>);
 const ZiWeiResultPage = lazy(() => withTexts(TEXTS.ziweiResultPage, import('../pages/ziwei/ziwei-result-page')).then((m) => ({ default: m.ZiWeiResultPage })));
 const ZiweiSettingsPage = lazy(() => withTexts(TEXTS.ziweiSettingsPage, import('../pages/ziwei/ziwei-settings-page')).then((m) => ({ default: m.ZiweiSettingsPage })));
@@ -57,7 +58,7 @@ const EditBaziRoutePage = lazy(() => withTexts(TEXTS.birthInput, import('../page
 const lazyFallback = <main className="kv-center"><LoadingWidget size={36} /></main>;
 registerScreen('BirthInputPage', () => <Suspense fallback={lazyFallback}><BirthInputPage /></Suspense>);
 registerScreen('EditBaziRoutePage', (p) => <Suspense fallback={lazyFallback}><EditBaziRoutePage {...p} /></Suspense>);
-// the device's choices and texts of the app, of no account
+// the device's choices and texts of the app, of no account; the settings list follows the account
 const ACCOUNT_FREE_SETTINGS = new Set(['LanguageSettingsPage', 'AboutPage', 'HelpPage']);
 const SETTINGS_SCREENS = [
   'SettingsPage', 'GlobalSettingsPage', 'LanguageSettingsPage', 'AboutPage', 'HelpPage', 'MingliSettingsPage',
@@ -69,7 +70,7 @@ for (const name of SETTINGS_SCREENS) {
     <Suspense fallback={<LoadingWidget />}>
       <Screen {...props} />
     </Suspense>
-  ), { account: ACCOUNT_FREE_SETTINGS.has(name) ? 'none' : 'closes' });
+  ), { account: ACCOUNT_FREE_SETTINGS.has(name) ? 'none' : name === 'SettingsPage' ? 'follows' : 'closes' });
 }
 
 const VizerozResultScreen = lazy(() => withTexts(TEXTS.vizeroz, import('../pages/vizeroz')).then((m) => ({ default: m.VizerozResultPage })));
