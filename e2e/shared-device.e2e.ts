@@ -3,24 +3,18 @@
 // another account takes the tab from a second one.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
+import type { AuthFixtures } from '../test/fake-backend/auth-routes';
 import { DONE, delta, installChatRoutes } from '../test/fake-backend/chat-routes';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { ok } from '../test/fake-backend/fake-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
-import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
-import { openSecondTab } from './two-tabs-helpers';
+import { launchBrowser, screenshot } from './browser';
+import { openLoginByTapping } from './login-helpers';
+import { goHome, openSecondTab, signOutFromSettings, userName } from './two-tabs-helpers';
+import { BAMBOO, MING, aiHistory as history, askAi, device as signedOutDevice, historyRows, installTwoAccounts, openAiChat, signIn, switchAccountIn } from './two-accounts';
 
-const MING = 'a1b2c3d4e5f6a7b8c9d0e1f2';
-const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
-const ACCOUNTS = {
-  ming: { phone: '13800000000', password: 'ming-2026', nickname: '小明' },
-  bamboo: { phone: '13812345678', password: 'bamboo-2026', nickname: '竹林' },
-} as const;
 const MING_BINDING = { isBound: true, name: '小明本命', gender: '男', bazi: '庚午,辛巳,壬申,丁未', birthTime: '1990-05-07T14:30:00' };
-const READING = { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' }, fromLibrary: true };
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -38,9 +32,7 @@ beforeEach(async () => {
   backend = await new SecureFakeBackend().start();
   const home = defaultHomeFixtures();
   installHomeRoutes(backend, { ...home, appConfig: { ...home.appConfig, aiChatEnabled: true } });
-  auth = installAuthRoutes(backend, defaultAuthFixtures());
-  auth.accounts.set(ACCOUNTS.ming.phone, { password: ACCOUNTS.ming.password, user: defaultUser({ id: MING, nickname: '小明', phone: ACCOUNTS.ming.phone, email: '', displayId: 20260 }) });
-  auth.accounts.set(ACCOUNTS.bamboo.phone, { password: ACCOUNTS.bamboo.password, user: defaultUser({ id: BAMBOO, nickname: '竹林', phone: ACCOUNTS.bamboo.phone, email: '', displayId: 20261 }) });
+  auth = installTwoAccounts(backend);
   installChatRoutes(backend, { aiRequests: [], scriptFor: (prompt) => ({ pieces: [delta({ content: `关于「${prompt}」的答复` }), DONE] }) });
   bindingAskedFor = [];
   // 小明 has bound a natal record to the service; 竹林 has not
@@ -56,64 +48,11 @@ afterEach(async () => {
   await backend.stop();
 });
 
-/** A fresh device on /home, signed out, that knows the backend's keys on every load. */
+/** A fresh device on /home, signed out, that opens the Orbisan service at the backend. */
 async function device(): Promise<Page> {
-  const { context, page } = await newPhonePage(browser);
-  await context.addInitScript((preset) => {
-    window.__kovalinTestPreset = preset;
-  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-  await forwardApi(page, backend.url);
-  await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const page = await signedOutDevice(browser, backend);
   await page.evaluate(async (origin) => (await window.__kovalinTest!.net).setOrbisanWebBase(origin), backend.url);
   return page;
-}
-
-const userName = (page: Page) => page.getByTestId('home-user-name').textContent();
-
-async function goHome(page: Page): Promise<void> {
-  await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
-  await page.getByTestId('home-user-name').waitFor();
-}
-
-/** On the login page: the account signs in with phone and password. */
-async function signIn(page: Page, account: keyof typeof ACCOUNTS): Promise<void> {
-  const { phone, password, nickname } = ACCOUNTS[account];
-  await login(page).getByRole('button', { name: '手机号登录' }).click();
-  await login(page).getByLabel('请输入手机号').fill(phone);
-  await login(page).getByLabel('请输入密码').fill(password);
-  await tickAgreement(page);
-  await login(page).getByRole('button', { name: '登录', exact: true }).click();
-  await atPath(page, '/home');
-  await expect.poll(() => userName(page)).toBe(nickname);
-}
-
-async function signOutFromSettings(page: Page): Promise<void> {
-  await goHome(page);
-  await page.getByTestId('home-settings-entry').click();
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: '退出登录' }).click();
-  await atPath(page, '/login');
-}
-
-const liuren = (page: Page) => page.locator('section[data-route="/liuren-result"]:not([hidden])');
-const chat = (page: Page) => page.getByTestId('ai-chat-page').last();
-const history = (page: Page) => page.getByTestId('ai-chat-history-page').last();
-
-async function openAiChat(page: Page): Promise<void> {
-  await page.evaluate((args) => window.__kvShell!.push('/liuren-result', args), READING);
-  await liuren(page).getByTestId('liuren-params').waitFor({ timeout: 10_000 });
-  await liuren(page).getByTestId('liuren-ai').locator('button').click();
-  await page.getByRole('menuitem', { name: '跳转到内部聊天页面' }).click();
-  await chat(page).waitFor();
-}
-
-/** The titles and previews of the AI history rows, once the history page has drawn. */
-async function historyRows(page: Page): Promise<string[]> {
-  await chat(page).getByRole('button', { name: '聊天记录' }).click();
-  await history(page).locator('[data-testid="ai-history-row"], :text("暂无聊天记录")').first().waitFor();
-  return history(page).getByTestId('ai-history-row').locator('.kv-ai-history__open').allTextContents();
 }
 
 const tapOrbisan = (page: Page) => page.getByTestId('quick-actions').getByText('Orbisan', { exact: true }).click();
@@ -125,10 +64,7 @@ describe('two accounts on one device in turn', () => {
     await openLoginByTapping(page);
     await signIn(page, 'ming');
     await openAiChat(page);
-    await chat(page).getByTestId('ai-input').fill('小明的私事');
-    await chat(page).getByTestId('ai-send').click();
-    await chat(page).getByTestId('ai-msg-assistant').nth(1).waitFor();
-    await chat(page).getByRole('status').waitFor({ state: 'detached' });
+    await askAi(page, '小明的私事');
     const mine = await historyRows(page);
     expect(mine).toHaveLength(1);
     expect(mine[0]).toContain('关于「小明的私事」的答复');
@@ -195,10 +131,7 @@ describe('screens left open in a tab while another tab changes the account', () 
     return { a, b };
   }
 
-  async function otherAccountInA(a: Page): Promise<void> {
-    await signOutFromSettings(a);
-    await signIn(a, 'bamboo');
-  }
+  const otherAccountInA = (a: Page) => switchAccountIn(a, 'bamboo');
 
   it('an open edit page of 小明\'s record closes to home, and saves nothing as 竹林', async () => {
     const { a, b } = await twoTabs();

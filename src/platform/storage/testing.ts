@@ -4,8 +4,8 @@ import { openDB } from 'idb';
 import { CrossTab } from './cross-tab';
 import { closeKeyValueContainers } from './key-value-container';
 import { setPreferencesBackend, ContainerPreferencesBackend, type PreferencesBackend } from './preferences';
-import { setSecureStore, WebCryptoSecureStore, type SecureKeyValueStore } from './secure-store';
-import { Storage } from './storage';
+import { getSecureStore, setSecureStore, WebCryptoSecureStore, type SecureKeyValueStore } from './secure-store';
+import { SESSION_ID_KEY, Storage } from './storage';
 import { initializeStorage } from './storage-init';
 import { StorageUtil } from './storage-util';
 import { resetDeviceStorageAvailabilityForTest } from './storage-availability';
@@ -71,4 +71,15 @@ export async function storedOnDiskForTests(container: string, key: string): Prom
   const value: unknown = await db.get('entries', [container, key]);
   db.close();
   return value;
+}
+
+/**
+ * What another tab's new sign-in leaves here: a new sign-in name in the secure store beside the
+ * tokens, and the announcement; resolves once this tab has taken it up.
+ */
+export async function signInAnewInOtherTabForTests(name = 'session-of-other-tab'): Promise<void> {
+  const before = Storage.getSessionId();
+  await getSecureStore().write(SESSION_ID_KEY, name);
+  CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
+  while (Storage.getSessionId() === before) await new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,6 +1,6 @@
 // The state of one AI conversation about a chart: start-up, sending with the recent turns, reading
 // the streamed reasoning and answer into the list, closing, failing, retrying and saving.
-import { AccountOfScreen } from '../auth/account-screens';
+import { AccountHold } from '../account/account-hold';
 import { GuestBindDialog } from '../auth/guest-bind';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { signal, type Signal } from '@preact/signals-core';
@@ -87,7 +87,7 @@ export class AiChatController {
   private abort: AbortController | null = null;
   private disposed = false;
   // the conversation is the account's it was opened for: nothing is asked once another holds the tab
-  private readonly openedFor = new AccountOfScreen();
+  private readonly openedFor = new AccountHold();
   private readonly owner = AiChatService.currentOwner();
 
   constructor(

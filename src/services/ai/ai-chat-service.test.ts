@@ -128,11 +128,38 @@ describe('conversations of the accounts of one device', () => {
     expect(AiChatService.getSession(bamboo)).toBeNull();
   });
 
-  it('counts a conversation kept without an owner as the guest\'s', async () => {
+  it('lists a conversation kept before owners were for no one, until a start gives it to the account signed in then, never to a guest', async () => {
+    const kept = () => new AiChatSession('old', '张三', 'ChartType.bazi', '{}', T('2025-01-01T08:00'), '旧的答复', T('2025-01-01T08:05'), 2);
+    const seenBy = () => [MING, BAMBOO, 'guest_user'].filter((who) => {
+      as(who);
+      return AiChatService.getSession('old') !== null && AiChatService.getAllSessionsWithData().some((e) => e.sessionId === 'old');
+    });
+    // [who is signed in at the first start after the update, who then sees it]
+    const cases: [string | null, string[]][] = [[null, []], [MING, [MING]], ['guest_user', []]];
+    for (const [atStart, expected] of cases) {
+      await objectStore.box(BOX_NAMES.aiChatSession).clear();
+      await objectStore.box(BOX_NAMES.aiChatSession).put('old', kept());
+      if (atStart !== null) {
+        as(atStart);
+        expect(await AiChatService.settleOwnerless(atStart !== 'guest_user')).toBe(1);
+      }
+      expect(seenBy()).toEqual(expected);
+      // a later start, with another account, changes nothing
+      as(BAMBOO);
+      expect(await AiChatService.settleOwnerless(true)).toBe(atStart === null ? 1 : 0);
+      if (atStart !== null) expect(seenBy()).toEqual(expected);
+    }
+  });
+
+  it('leaves a conversation of no one where it is when a guest clears or deletes', async () => {
     await objectStore.box(BOX_NAMES.aiChatSession).put('old', new AiChatSession('old', '张三', 'ChartType.bazi', '{}', T('2025-01-01T08:00')));
-    as(MING);
-    expect(AiChatService.getSession('old')).toBeNull();
+    await objectStore.box(BOX_NAMES.aiChat).put('m-old', msg('m-old', 'old', '2025-01-01T08:01:00'));
     as('guest_user');
-    expect(AiChatService.getSession('old')?.sessionId).toBe('old');
+    await AiChatService.settleOwnerless(false);
+    await AiChatService.deleteSessionComplete('old');
+    await AiChatService.clearAllSessionsAndMessages();
+    await AiChatService.saveMessage(msg('m-guest', 'old', '2025-01-01T09:00:00', '访客的续问'));
+    expect(objectStore.box(BOX_NAMES.aiChatSession).keys).toEqual(['old']);
+    expect(objectStore.box(BOX_NAMES.aiChat).keys).toEqual(['m-old']);
   });
 });

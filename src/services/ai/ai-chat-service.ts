@@ -1,8 +1,8 @@
 // The AI chat's conversations, kept on the device only: sessions, their messages and a per-session
 // index of message ids. No operation throws; each logs its failure and returns its default.
 // Each conversation is kept for the account it was held under: on a shared device one account never
-// lists, reopens, continues or clears another's. A conversation kept before owners were counts as
-// the guest's, as records saved without an owner do.
+// lists, reopens, continues or clears another's. A conversation kept before owners were is no one's:
+// the first start after the update gives it to the account signed in then, never to a guest.
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { BOX_NAMES, objectStore, type Box } from '../../platform/boxes';
@@ -46,8 +46,11 @@ function currentOwner(): string {
   return id === '' ? GUEST_USER : id;
 }
 
+/** The owner of a conversation kept before owners were, once a start found no account to give it to. */
+const NO_OWNER = 'no_owner';
+
 function isOwn(session: AiChatSession, owner = currentOwner()): boolean {
-  return (session.ownerId ?? GUEST_USER) === owner;
+  return session.ownerId !== null && session.ownerId !== NO_OWNER && session.ownerId === owner;
 }
 
 export class AiChatService {
@@ -253,6 +256,30 @@ export class AiChatService {
       await AiChatService._sessionBox().deleteAll(ids);
     } catch (error) {
       logger.warn('清空会话失败: ', error);
+    }
+  }
+
+  /**
+   * Gives the conversations kept before owners were to the account signed in now; with none (a
+   * guest), to no one for good. Run once the stores are open, at every start: only the first after
+   * the update finds any.
+   */
+  static async settleOwnerless(signedIn: boolean): Promise<number> {
+    try {
+      const box = AiChatService._sessionBox();
+      const ownerless = box.values.filter((s) => s.ownerId === null);
+      if (ownerless.length === 0) return 0;
+      const owner = currentOwner();
+      const to = signedIn && owner !== GUEST_USER ? owner : NO_OWNER;
+      for (const session of ownerless) {
+        await box.put(session.sessionId, new AiChatSession(session.sessionId, session.userName, session.chartTypeStr, session.chartDataJson,
+          session.createdAt, session.lastMessage, session.updatedAt, session.messageCount, to));
+      }
+      logger.debug(`AI 会话归属: ${ownerless.length} 条给 ${to}`);
+      return ownerless.length;
+    } catch (error) {
+      logger.warn('AI 会话归属失败: ', error);
+      return 0;
     }
   }
 

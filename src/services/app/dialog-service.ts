@@ -1,5 +1,6 @@
 // Modal dialogs and sheets opened from anywhere; the interface draws the stack of open ones.
 import { signal } from '@preact/signals-core';
+import { AccountHold } from '../account/account-hold';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -19,6 +20,8 @@ export interface OpenDialog {
   options: unknown;
   /** Whether a tap outside closes it. */
   barrierDismissible: boolean;
+  /** The account and sign-in it was opened under; null for one that shows no account's data. */
+  openedUnder: AccountHold | null;
   close: (result?: unknown) => void;
 }
 
@@ -38,13 +41,23 @@ export const DialogRouteHooks: { onOpen: (id: number) => void; onClose: (id: num
   onClose: () => {},
 };
 
+export interface DialogConfig {
+  barrierDismissible?: boolean;
+  /**
+   * True for a dialog that shows and takes no account's data (a captcha, a language choice): it stays
+   * open when the account changes. Every other dialog and sheet is the account's it was opened under.
+   */
+  accountFree?: boolean;
+}
+
 export const DialogService = {
-  open<T = unknown>(kind: string, options: unknown, config: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+  open<T = unknown>(kind: string, options: unknown, config: DialogConfig = {}): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = nextId++;
       let closed = false;
       const dialog: OpenDialog = {
         id, kind, options, barrierDismissible: config.barrierDismissible ?? true,
+        openedUnder: config.accountFree === true ? null : AccountHold.now(),
         close: (result) => {
           if (closed) return;
           closed = true;
@@ -74,6 +87,15 @@ export const DialogService = {
     if (options.onlyDismissible && !top.barrierDismissible) return false;
     top.close(undefined);
     return true;
+  },
+  /**
+   * Closes, without a value, every dialog and sheet opened under an account or sign-in that is no
+   * longer held: what it showed or was about to confirm is not the new account's. Returns how many.
+   */
+  closeWhereAccountLeft(): number {
+    const stale = openDialogs.peek().filter((d) => d.openedUnder !== null && !d.openedUnder.isHeld());
+    for (const d of stale.reverse()) d.close(undefined);
+    return stale.length;
   },
   resetForTest(): void {
     for (const d of [...openDialogs.peek()]) d.close(undefined);

@@ -3,13 +3,10 @@
 // and nothing they still hold (a typed line, an edited record) is sent for the account that came.
 import { logger } from '../../core/log/logger';
 import { Storage } from '../../platform/storage/storage';
+import { AccountHold, heldAccount } from '../account/account-hold';
 import { NavigationHelper } from '../navigation/navigation-helper';
 
-/** The account this tab holds now, as the stored user names it; empty when none is stored. */
-export function heldAccount(): string {
-  const id = Storage.getUserInfo()?.id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
-}
+export { heldAccount };
 
 /** Calls `onLeft` once another tab has replaced `account` here; returns the unsubscribe. */
 export function watchAccountLeft(account: string, onLeft: () => void): () => void {
@@ -40,10 +37,4 @@ export function closeAccountScreens(): void {
 }
 
 /** The account a screen or its controller was opened for, and whether it is still the one held. */
-export class AccountOfScreen {
-  readonly account = heldAccount();
-
-  isHeld(): boolean {
-    return heldAccount() === this.account;
-  }
-}
+export class AccountOfScreen extends AccountHold {}

@@ -9,7 +9,7 @@ import type { VoiceClip, VoiceRecorder } from '../../platform/recorder/voice-rec
 import { WebVoiceRecorder } from '../../platform/recorder/voice-recorder';
 import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
-import { AccountOfScreen } from '../auth/account-screens';
+import { AccountHold } from '../account/account-hold';
 import { LoadingOverlay } from '../app/loading-overlay';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
@@ -77,7 +77,7 @@ export class PrivateChatController {
   private unsubscribe: (() => void) | null = null;
   private readonly recorder: VoiceRecorder;
   // the conversation is the account's it was opened for: nothing goes out once another holds the tab
-  private readonly openedFor = new AccountOfScreen();
+  private readonly openedFor = new AccountHold();
 
   constructor(params: PrivateChatParams, options: { recorder?: VoiceRecorder } = {}) {
     this.conversationId = params.conversationId;

@@ -1,6 +1,7 @@
 // What a post editor holds while the author writes (title, body, images, topics, audience, realm,
 // collection) and the publication: uploads one after another, then one create or update request.
 import { computed, signal } from '@preact/signals-core';
+import { AccountHold } from '../account/account-hold';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
@@ -19,6 +20,8 @@ export type ImageEntry =
 
 export type PublishOutcome =
   | { status: 'guest' }
+  /** Another tab changed the account since the editor opened: nothing is sent for the new one. */
+  | { status: 'account_left' }
   | { status: 'empty' }
   | { status: 'invalid_id' }
   | { status: 'uploads_failed'; names: string[] }
@@ -61,6 +64,9 @@ export class PostEditorStore {
     const id = this.groupId.value;
     return id === null ? null : (this.groups.value.find((g) => g.id === id)?.name ?? null);
   });
+
+  /** The account and sign-in the editor opened under: what is typed in it is sent for them alone. */
+  private readonly openedFor = AccountHold.now();
 
   constructor(readonly mode: 'create' | 'edit', args: unknown, private readonly api = new PostEditorApi()) {
     this.richMode = String(Storage.getUserInfo()?.role ?? '') === 'admin';
@@ -154,6 +160,7 @@ export class PostEditorStore {
 
   async publish(): Promise<PublishOutcome> {
     if (this.submitting.value) return { status: 'error', message: '' };
+    if (!this.openedFor.isHeld()) return { status: 'account_left' };
     if (this.mode === 'create' && (await GuestGate.stopsGuest())) return { status: 'guest' };
     const content = this.contentToSend();
     const hasContent = this.richMode ? getPlainText(content) !== '' : this.plainText.value.trim() !== '';
@@ -180,6 +187,8 @@ export class PostEditorStore {
         title, content, postGroupId: this.groupId.value, tags: this.topics.value, visibility: this.visibility.value,
         realmVisibility: this.realmVisibility.value, attachments,
       };
+      // the uploads took a while: the post goes only for the account that wrote it
+      if (!this.openedFor.isHeld()) return { status: 'account_left' };
       const answer = this.mode === 'create' ? await this.api.createPost(input) : await this.api.updatePost(this.postId!, input);
       return answer.success ? { status: 'done' } : { status: 'refused', message: answer.message };
     } catch (error) {

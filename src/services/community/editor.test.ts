@@ -3,6 +3,7 @@ import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { multipartParts } from '../../../test/fake-backend/security';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { Storage } from '../../platform/storage/storage';
+import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
 import { GuestGate } from '../app/guest-gate';
 import { BUILT_IN_TOPICS, PostEditorApi } from './editor-api';
 import { checkTopic, cleanInitialTopic, getPlainText, looksLikeMarkdown, normalizeTopicInput, readEditArgs } from './editor-content';
@@ -101,6 +102,33 @@ describe('PostEditorStore', () => {
     expect(created).toMatchObject({ content: '', isPublic: true, visibility: 'public', attachments: [{ type: 'image', url: '/uploads/good.png', name: 'good.png' }] });
     expect(created).not.toHaveProperty('tags');
     expect(store.submitting.value).toBe(false);
+  });
+
+  it('publishes nothing typed before another tab signed in anew, also when the sign-in lands during the uploads', async () => {
+    let uploads = 0;
+    let answerUpload = () => {};
+    env.backend.secure('POST', '/api/community/upload-image', async () => {
+      uploads += 1;
+      await new Promise<void>((resolve) => { answerUpload = resolve; });
+      return ok({ url: '/uploads/a.png' });
+    });
+    env.backend.secure('POST', '/api/community', () => ok({ id: POST }));
+    // [when the other tab's sign-in lands]
+    for (const when of ['before the tap', 'during the uploads'] as const) {
+      const store = new PostEditorStore('create', {});
+      store.plainText.value = '小明写的帖子';
+      store.addFiles([{ file: png(), name: 'a.png', src: '' }]);
+      const uploaded = uploads;
+      if (when === 'before the tap') await signInAnewInOtherTabForTests();
+      const outcome = store.publish();
+      if (when === 'during the uploads') {
+        await expect.poll(() => uploads).toBe(uploaded + 1);
+        await signInAnewInOtherTabForTests('session-' + when);
+        answerUpload();
+      }
+      expect(await outcome).toEqual({ status: 'account_left' });
+    }
+    expect(env.backend.requestsTo('/api/community')).toHaveLength(0);
   });
 
   it('asks a guest to sign in and sends nothing; refuses an empty post', async () => {

@@ -1,6 +1,7 @@
 // The post screen's state outside React: the post, its like and favourite, and the threaded
 // comments with paging, the composer's send and the target comment of a link.
 import { computed, signal } from '@preact/signals-core';
+import { AccountHold } from '../account/account-hold';
 import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from '../account/user-id-helper';
 import { FeedRecommendApi } from '../home/feed';
@@ -99,6 +100,8 @@ export class PostDetailStore {
   private readonly inFlight = new Set<'like' | 'favorite'>();
   private closed = false;
   private readonly openedAt = Date.now();
+  /** The account and sign-in the post opened under: what is typed or tapped on it is sent for them alone. */
+  private readonly openedFor = AccountHold.now();
 
   constructor(readonly postId: string, readonly targetCommentId: string | null = null, readonly service = new CommunityService()) {}
 
@@ -158,6 +161,7 @@ export class PostDetailStore {
   ): Promise<ActionOutcome> {
     const post = this.post.value;
     if (post === null) return { status: 'failed', message: '' };
+    if (!this.openedFor.isHeld()) return { status: 'busy' };
     if (this.inFlight.has(kind)) return { status: 'busy' };
     this.inFlight.add(kind);
     const before = kind === 'like' ? { isLiked: post.isLiked, likeCount: post.likeCount } : { isFavorited: post.isFavorited, favoriteCount: post.favoriteCount };
@@ -213,6 +217,7 @@ export class PostDetailStore {
   async toggleMark(mark: 'isTop' | 'isPinned'): Promise<ActionOutcome> {
     const post = this.post.value;
     if (post === null || !this.isAdmin.value) return { status: 'failed', message: '' };
+    if (!this.openedFor.isHeld()) return { status: 'busy' };
     const on = post[mark];
     const answer = mark === 'isTop'
       ? await (on ? this.service.untopPost(post.id) : this.service.topPost(post.id))
@@ -226,6 +231,7 @@ export class PostDetailStore {
   }
 
   async deletePost(): Promise<ActionOutcome> {
+    if (!this.openedFor.isHeld()) return { status: 'busy' };
     const answer = await this.service.deletePost(this.postId);
     return answer.success ? { status: 'done' } : { status: 'failed', message: answer.message };
   }
@@ -337,6 +343,8 @@ export class PostDetailStore {
   async submitComment(text: string): Promise<SendOutcome> {
     const content = text.trim();
     if (content === '' || this.isSubmitting.value) return { status: 'busy' };
+    // typed under the account the post opened for: never sent for another signed in meanwhile
+    if (!this.openedFor.isHeld()) return { status: 'busy' };
     const target = this.replyingTo.value;
     this.isSubmitting.value = true;
     try {
@@ -371,6 +379,7 @@ export class PostDetailStore {
   }
 
   async deleteComment(comment: CommunityComment): Promise<ActionOutcome> {
+    if (!this.openedFor.isHeld()) return { status: 'busy' };
     const answer = await this.service.deleteComment(this.postId, comment.id);
     if (this.closed) return { status: 'done' };
     if (!answer.success) return { status: 'failed', message: answer.message };
@@ -384,6 +393,7 @@ export class PostDetailStore {
 
   /** A comment's like changes only after the server's answer. */
   async likeComment(comment: CommunityComment): Promise<ActionOutcome> {
+    if (!this.openedFor.isHeld()) return { status: 'busy' };
     const answer = await this.service.likeComment(this.postId, comment.id);
     if (this.closed) return { status: 'done' };
     if (!answer.success) return { status: 'failed', message: answer.message };
@@ -400,7 +410,8 @@ export class PostDetailStore {
     this.closed = true;
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
     const post = this.post.value;
-    if (post !== null) {
+    // the reading was the account's the post opened for: never reported for another
+    if (post !== null && this.openedFor.isHeld()) {
       const dwellSeconds = Math.floor((Date.now() - this.openedAt) / 1000);
       FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, 'dwell', { dwellSeconds });
     }

@@ -9,6 +9,7 @@ import { COMMENT_NETWORK_ERROR } from './comment-notice';
 import { ApiResponse } from '../../platform/http/api-response';
 import { english } from '../../i18n/locales';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
 
 const POST = 'aaaaaaaaaaaaaaaaaaaaaa01';
 const postId = (n: number) => 'bbbbbbbbbbbbbbbbbbbb' + String(n).padStart(4, '0');
@@ -64,6 +65,26 @@ describe('PostDetailStore', () => {
     expect(fx.favorites[POST]?.has('me') ?? false).toBe(false);
     await store.toggleFavorite();
     expect([store.post.value?.isFavorited, fx.favorites[POST]?.has('me')]).toEqual([true, true]);
+  });
+
+  it('sends no comment, reply, like or deletion once another tab has signed in anew since the post opened', async () => {
+    fx.comments.push({ id: 'c1', postId: POST, content: '第一条', createdAt: '2026-01-01T00:00:00Z' });
+    const store = new PostDetailStore(POST);
+    await store.load();
+    const before = env.backend.requests.length;
+    await signInAnewInOtherTabForTests();
+    const first = store.comments.value[0]!;
+    expect(await store.submitComment('小明写的评论')).toEqual({ status: 'busy' });
+    store.replyingTo.value = first;
+    expect(await store.submitComment('小明写的回复')).toEqual({ status: 'busy' });
+    expect([await store.toggleLike(), await store.toggleFavorite(), await store.likeComment(first), await store.deleteComment(first), await store.deletePost()])
+      .toEqual(Array(5).fill({ status: 'busy' }));
+    expect(env.backend.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([]);
+    expect(fx.comments.map((c) => c.content)).toEqual(['第一条']);
+    // a post opened now acts for the sign-in held now
+    const fresh = new PostDetailStore(POST);
+    await fresh.load();
+    expect(await fresh.submitComment('竹林写的评论')).toEqual({ status: 'done' });
   });
 
   it('a refresh asked for during a load-more runs after it, so a sent reply shows in its open thread', async () => {

@@ -2,6 +2,7 @@
 // text, chart and subject messages, per-message likes and recalls, the discussion's own actions,
 // participants and mention candidates, the chart pick and the guessing game's reveal.
 import { signal } from '@preact/signals-core';
+import { AccountHold } from '../account/account-hold';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -129,6 +130,9 @@ export class DiscussionRoomStore {
   private sse: SseService | null = null;
 
   private readonly channel: SseService;
+
+  /** The account and sign-in the room opened under. */
+  private readonly openedFor = AccountHold.now();
 
   constructor(readonly routeId: string, readonly args: unknown, options: { realtime?: RealtimeStateService; sse?: SseService } = {}) {
     this.realtime = options.realtime ?? RealtimeStateService.find();
@@ -753,6 +757,8 @@ export class DiscussionRoomStore {
 
   /** Posts one body with a fresh client id; merges the answer. */
   private async post(body: Json): Promise<boolean> {
+    // typed under the account the room opened for: never sent for another signed in meanwhile
+    if (!this.openedFor.isHeld()) return false;
     const id = this.resolveDiscussionId();
     if (id === '') {
       ToastHelper.showError(tr('invalid_discussion_id'), { title: tr('error_title') });
@@ -1055,7 +1061,7 @@ export class DiscussionRoomStore {
       return false;
     }
     const ok = await confirm({ title: tr('confirm_delete'), message: tr('delete_discussion_confirm'), confirmText: tr('delete'), cancelText: tr('cancel'), isDanger: true });
-    if (!ok) return false;
+    if (!ok || !this.openedFor.isHeld()) return false;
     try {
       const answer = await DiscussionApi.deleteDiscussion(id);
       if (answer.success === true) {

@@ -6,7 +6,8 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { BaziLocal } from './bazi-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
-import { idHeldByOtherUser, lockErrorTest, RecordBoxAccess } from './record-box';
+import { deleteOwnRecord, idHeldByOtherUser, lockErrorTest, RecordBoxAccess, type DeletionHold } from './record-box';
+import { AccountHold } from '../account/account-hold';
 import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
 import { provideFolderProfiles } from './folder-profiles';
@@ -144,11 +145,27 @@ export class BaziLocalService {
     RecordChanges.notify();
   }
 
-  /** Removes the profile from the mirror list and the box; a box failure reaches the caller. */
-  static async deleteLocalBazi(id: string): Promise<void> {
-    BaziLocalService._removeBaziFromWebStorage(new Set([id]), RecordUser.currentUserId());
+  /**
+   * Removes the profile from the mirror list and the box, for the account the deletion was asked
+   * under alone: false, and nothing removed, for another account's profile or once that account or
+   * sign-in is no longer held. A box failure reaches the caller.
+   */
+  static async deleteLocalBazi(id: string, hold: DeletionHold = AccountHold.now()): Promise<boolean> {
     try {
-      await access.withBox((box) => box.delete(id));
+      let deleted: boolean;
+      try {
+        deleted = await deleteOwnRecord(access, id, hold, (value) => (value instanceof BaziLocal ? value.userId : null));
+      } catch (error) {
+        // a copy only the mirror list holds (its box write failed) goes all the same
+        if (hold.isHeld()) BaziLocalService._removeBaziFromWebStorage(new Set([id]), hold.owner);
+        throw error;
+      }
+      if (!deleted) {
+        logger.warn(`⚠️ 八字不属于提出删除的账号，不删除: ${id}`);
+        return false;
+      }
+      BaziLocalService._removeBaziFromWebStorage(new Set([id]), hold.owner);
+      return true;
     } finally {
       RecordChanges.notify();
     }

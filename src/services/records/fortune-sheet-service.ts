@@ -6,7 +6,8 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
-import { idHeldByOtherUser, lockErrorTest, RecordBoxAccess } from './record-box';
+import { deleteOwnRecord, idHeldByOtherUser, lockErrorTest, RecordBoxAccess, type DeletionHold } from './record-box';
+import { AccountHold } from '../account/account-hold';
 import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
 import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror, storeRecord } from './mirrored-records';
@@ -143,10 +144,27 @@ export class FortuneSheetService {
     }
   }
 
-  static async deleteLocalSheet(id: string): Promise<void> {
+  /**
+   * Removes the sheet from the mirror list and the box, for the account the deletion was asked
+   * under alone: false, and nothing removed, for another account's sheet or once that account or
+   * sign-in is no longer held. A box failure reaches the caller.
+   */
+  static async deleteLocalSheet(id: string, hold: DeletionHold = AccountHold.now()): Promise<boolean> {
     try {
-      await FortuneSheetService._removeSheetsFromWebStorage(new Set([id]), RecordUser.currentUserId());
-      await access.withBox((box) => box.delete(id));
+      let deleted: boolean;
+      try {
+        deleted = await deleteOwnRecord(access, id, hold, (value) => (value instanceof FortuneSheetLocal ? value.userId : null));
+      } catch (error) {
+        // a copy only the mirror list holds (its box write failed) goes all the same
+        if (hold.isHeld()) await FortuneSheetService._removeSheetsFromWebStorage(new Set([id]), hold.owner);
+        throw error;
+      }
+      if (!deleted) {
+        logger.warn(`⚠️ 排盘不属于提出删除的账号，不删除: ${id}`);
+        return false;
+      }
+      await FortuneSheetService._removeSheetsFromWebStorage(new Set([id]), hold.owner);
+      return true;
     } finally {
       RecordChanges.notify();
     }

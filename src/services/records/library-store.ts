@@ -28,6 +28,7 @@ import {
 } from './library-logic';
 import { BaziApi, FortuneSheetApi, distinctIds } from './record-apis';
 import { GUEST_USER, RecordUser } from './record-user';
+import { AccountHold } from '../account/account-hold';
 import { RecordChanges } from './record-changes';
 import { nowLocal } from './time-utils';
 import { UnifiedSyncService } from './unified-sync-service';
@@ -410,7 +411,9 @@ export class LibraryStore {
    */
   readonly moveTargetList = computed(() => this.displayGroups.value.filter((g) => g !== tr('all_groups')));
 
-  async batchMoveGroup(target: string): Promise<void> {
+  /** Moves the selection, chosen under `hold`, to the folder; only that account's records, while it is held. */
+  async batchMoveGroup(target: string, hold: AccountHold = AccountHold.now()): Promise<void> {
+    if (!hold.isHeld()) return;
     const ids = this.selectedIds.peek();
     if (ids.length === 0) return;
     // a folder deleted since the choice was drawn (in another tab) is not made again by the move
@@ -440,6 +443,11 @@ export class LibraryStore {
           const fresh = await freshProfile(id);
           if (!fresh) {
             logger.warn(`⚠️ 记录已被删除，不再移动: ${id}`);
+            failed.push(item.title);
+            continue;
+          }
+          if (!hold.mayActOn(fresh.userId)) {
+            logger.warn(`⚠️ 记录不属于选择它的账号，不移动: ${id}`);
             failed.push(item.title);
             continue;
           }
@@ -478,14 +486,16 @@ export class LibraryStore {
     return userId !== '' && userId !== GUEST_USER;
   }
 
-  /** Deletes the selection (the screen has asked already); only the current user's records. */
-  async deleteSelectedItems(): Promise<void> {
+  /**
+   * Deletes the selection (the screen has asked already, under `hold`): only the records of the
+   * account it asked for, and nothing once that account or sign-in is no longer held.
+   */
+  async deleteSelectedItems(hold: AccountHold = AccountHold.now()): Promise<void> {
     const ids = new Set(this.selectedIds.peek().filter((id) => id !== ''));
     if (ids.size === 0) return;
     try {
-      const userId = RecordUser.currentUserId();
-      const owner = userId === '' ? GUEST_USER : userId;
-      const entries = this.entries.peek().filter((item) => ids.has(item.id) && item.originalData.userId === owner);
+      const entries = this.entries.peek().filter((item) => ids.has(item.id) && hold.mayActOn(item.originalData.userId));
+      if (entries.length === 0) return;
       const localProfiles: string[] = [];
       const serverProfiles: string[] = [];
       const localSheets: string[] = [];
@@ -522,7 +532,8 @@ export class LibraryStore {
         void this.loadLocalData();
         ToastHelper.showSuccess(tr('删除成功'), { title: tr('success') });
       }
-      if (this.serverUser()) {
+      // sent with the tokens of the account that asked, never another's signed in meanwhile
+      if (this.serverUser() && hold.isHeld()) {
         const profilesToSend = distinctIds(serverProfiles);
         const sheetsToSend = distinctIds(serverSheets);
         if (profilesToSend.length > 0) {
@@ -546,21 +557,30 @@ export class LibraryStore {
 
   // ---- one entry ----
 
-  async deleteSingleItem(item: LibraryItem): Promise<void> {
+  /**
+   * Deletes one entry, asked about under `hold`: only a record of that account, and nothing (on
+   * the device or at the server) once that account or sign-in is no longer held.
+   */
+  async deleteSingleItem(item: LibraryItem, hold: AccountHold = AccountHold.now()): Promise<void> {
+    if (!hold.mayActOn(item.originalData.userId)) {
+      logger.warn(`⚠️ 记录不属于提出删除的账号，不删除: ${item.id}`);
+      return;
+    }
+    // sent with the tokens of the account that asked, never another's signed in meanwhile
+    const sendNow = () => this.serverUser() && hold.isHeld();
     try {
-      const server = this.serverUser();
       const profile = item.profile;
       if (profile) {
-        UnifiedSyncService.markBaziDeleted(item.id);
         const serverId = profile.serverId ?? '';
+        UnifiedSyncService.markBaziDeleted(item.id);
         if (serverId !== '') UnifiedSyncService.markBaziDeleted(serverId);
-        await BaziLocalService.deleteLocalBazi(item.id);
+        if (!(await BaziLocalService.deleteLocalBazi(item.id, hold))) return;
         try {
-          await FortuneSheetService.deleteLocalSheet(item.id);
+          await FortuneSheetService.deleteLocalSheet(item.id, hold);
         } catch {
           // a profile usually has no sheet under its id
         }
-        if (server) {
+        if (sendNow()) {
           void BaziApi.deleteBaziBatch(distinctIds([item.id, serverId])).catch((error: unknown) => {
             logger.warn('云端删除八字失败: ', error);
             return { success: false, message: errorText(error) };
@@ -570,8 +590,8 @@ export class LibraryStore {
         const underId = item.sheet?.underId ?? '';
         UnifiedSyncService.markSheetDeleted(item.id);
         if (underId !== '') UnifiedSyncService.markSheetDeleted(underId);
-        await FortuneSheetService.deleteLocalSheet(item.id);
-        if (server) {
+        if (!(await FortuneSheetService.deleteLocalSheet(item.id, hold))) return;
+        if (sendNow()) {
           void FortuneSheetApi.deleteSheetsBatch(distinctIds([item.id, underId])).catch((error: unknown) => {
             logger.warn('云端删除排盘失败: ', error);
             return { success: false, message: errorText(error) };
@@ -674,7 +694,8 @@ export class LibraryStore {
     }
   }
 
-  async editItem(item: LibraryItem): Promise<void> {
+  async editItem(item: LibraryItem, hold: AccountHold = AccountHold.now()): Promise<void> {
+    if (!hold.mayActOn(item.originalData.userId)) return;
     if (item.type !== 'bazi') {
       ToastHelper.showInfo(tr('edit_unsupported'), { title: tr('tips') });
       return;
@@ -683,7 +704,12 @@ export class LibraryStore {
     if (saved === true && this.mounted) await this.loadLocalData();
   }
 
-  createDiscussionFromItem(item: LibraryItem): void {
+  /** Opens the discussion composer on the entry, for the account it was offered to alone. */
+  createDiscussionFromItem(item: LibraryItem, hold: AccountHold = AccountHold.now()): void {
+    if (!hold.mayActOn(item.originalData.userId)) {
+      logger.warn(`⚠️ 记录不属于当前账号，不创建讨论: ${item.id}`);
+      return;
+    }
     if (!supportsDiscussionCreation(item.type)) {
       ToastHelper.showInfo(tr('create_discussion_unsupported'), { title: tr('tips') });
       return;

@@ -19,8 +19,13 @@ import { LibraryStore } from './library-store';
 import { currentToast } from '../app/toast-helper';
 import { GroupApi } from './record-apis';
 import { UnifiedSyncService } from './unified-sync-service';
-import { deleteInOtherTab, dt, freshRecordStores, profile, recordServerEnv, sheet, signInAs, USER_B, useChineseTexts } from './test-helpers';
+import { deleteInOtherTab, dt, freshRecordStores, profile, recordServerEnv, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
 import { UserIdHelper } from '../account/user-id-helper';
+import { AccountHold } from '../account/account-hold';
+import { Storage } from '../../platform/storage/storage';
+import { USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
+import { signInAnewInOtherTabForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
+import { NavigationHelper } from '../navigation/navigation-helper';
 import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 
@@ -255,6 +260,75 @@ describe('library store and folders against the fake backend', () => {
     const groups = Object.fromEntries((await BaziLocalService.getAllLocalBazi()).map((p) => [p.id, p.group]));
     expect(groups).toEqual({ p1: '同事', p2: '同事', p3: '默认分组' });
     store.dispose();
+  });
+
+  it('a delete, move or new discussion asked under one sign-in does nothing on the device or at the server once another holds the tab', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三', serverId: 'srv-p1' }), { isSyncAction: true });
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1', type: 'liuyao', underId: 'srv-s1' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p2', name: '李四' }));
+    const store = new LibraryStore();
+    await store.loadLocalData();
+    store.setTab(0);
+    const entry = (id: string) => store.entries.peek().find((e) => e.id === id)!;
+    const [p1, s1, p2] = [entry('p1'), entry('s1'), entry('p2')];
+    const pushed: string[] = [];
+    const push = vi.spyOn(NavigationHelper.navigator, 'push').mockImplementation((name: string) => {
+      pushed.push(name);
+      return Promise.resolve(undefined);
+    });
+    // [what changed since the question was asked]
+    const changes: [string, () => Promise<unknown>][] = [
+      ['another account, here', () => signInAs(USER_B)],
+      ['another account, in another tab', async () => {
+        await storeInOtherTabForTests(USER_DATA_CONTAINER, { userInfo: { id: USER_B } });
+        await expect.poll(() => Storage.getUserId()).toBe(USER_B);
+        UserIdHelper.clearCache();
+      }],
+      ['a new sign-in of the same account, in another tab', () => signInAnewInOtherTabForTests()],
+    ];
+    try {
+      for (const [, change] of changes) {
+        await signInAs(USER_A);
+        const asked = AccountHold.now();
+        store.toggleEditMode();
+        store.toggleItemSelection('p1');
+        await change();
+        await store.deleteSingleItem(p1, asked);
+        await store.deleteSingleItem(s1, asked);
+        await store.deleteSelectedItems(asked);
+        await store.batchMoveGroup('同事', asked);
+        store.createDiscussionFromItem(p1, asked);
+        await store.editItem(p1, asked);
+        if (store.editMode.peek()) store.toggleEditMode();
+        expect(objectStore.box('baziBox').keys.sort()).toEqual(['p1', 'p2']);
+        expect(objectStore.box('fortuneSheetBox').keys).toEqual(['s1']);
+        expect((objectStore.box('baziBox').get('p1') as { group: string }).group).toBe('默认分组');
+        expect(UnifiedSyncService.getPendingDeleteBaziIds()).toEqual([]);
+      }
+      expect(pushed).toEqual([]);
+      // one delete asked and done under the sign-in held: the server hears of it alone
+      await signInAs(USER_A);
+      await store.deleteSingleItem(p2, AccountHold.now());
+      await expect.poll(() => routes.deletions.length).toBe(1);
+      expect(routes.deletions).toEqual([{ kind: 'bazi', ids: ['p2'] }]);
+    } finally {
+      push.mockRestore();
+      store.dispose();
+    }
+  });
+
+  it('the record stores delete by id only a record of the account that asks', async () => {
+    await signInAs(USER_B);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'theirs', name: '别人' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 'their-cast' }));
+    await signInAs(USER_A);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'mine' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 'my-cast' }));
+    expect([
+      await BaziLocalService.deleteLocalBazi('theirs'), await FortuneSheetService.deleteLocalSheet('their-cast'),
+      await BaziLocalService.deleteLocalBazi('mine'), await FortuneSheetService.deleteLocalSheet('my-cast'),
+    ]).toEqual([false, false, true, true]);
+    expect([objectStore.box('baziBox').keys, objectStore.box('fortuneSheetBox').keys]).toEqual([['theirs'], ['their-cast']]);
   });
 
   it('the fake backend refuses deleting another user\'s record', async () => {

@@ -54,6 +54,29 @@ export function lockErrorTest(lockFile: string): (error: unknown) => boolean {
  * Whether the box keeps this id for an account other than the current one (or the guest): the
  * boxes are keyed by id alone. A box that cannot be read answers false.
  */
+/** The account and sign-in a deletion was asked under (`AccountHold`). */
+export interface DeletionHold {
+  readonly owner: string;
+  isHeld(): boolean;
+}
+
+/**
+ * Deletes the box's record of `id` only for the account the deletion was asked under, while that
+ * account and sign-in are still held: false (nothing deleted) for a record another account owns,
+ * or once the hold is gone. An id the box does not hold is gone already (true).
+ */
+export async function deleteOwnRecord(access: RecordBoxAccess, id: string, hold: DeletionHold, ownerOf: (value: unknown) => string | null): Promise<boolean> {
+  if (!hold.isHeld()) return false;
+  return access.withBox(async (box) => {
+    const stored = box.get(id);
+    if (stored !== undefined && stored !== null && ownerOf(stored) !== hold.owner) return false;
+    // the hold may have gone while the box opened
+    if (!hold.isHeld()) return false;
+    await box.delete(id);
+    return true;
+  });
+}
+
 export async function idHeldByOtherUser(access: RecordBoxAccess, id: string, ownerOf: (value: unknown) => string | null): Promise<boolean> {
   if (id === '') return false;
   try {

@@ -11,6 +11,9 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { isOhos } from '../../platform/device/platform-flags';
 import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
 import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
+import { AiChatService } from '../../services/ai/ai-chat-service';
+import { whenStartupDone } from '../../services/app/startup';
+import { UserIdHelper } from '../../services/account/user-id-helper';
 
 export async function provideAppServices(): Promise<void> {
   provideNetworkServices();
@@ -25,4 +28,6 @@ export async function provideAppServices(): Promise<void> {
   }
   installAiChatOpener();
   installPrivateChatOpener();
+  // AI conversations kept before they named their account go to the one signed in at this start
+  void whenStartupDone().then(() => AiChatService.settleOwnerless(UserIdHelper.isUserLoggedIn()));
 }

@@ -9,7 +9,7 @@ import { useSignalValue } from '../hooks/use-signal-value';
 import { ToastHost } from '../components/toast-host';
 import { DialogHost } from '../components/dialog-host';
 import { LoadingOverlayHost } from '../components/loading-overlay-host';
-import { RouteContent, showsTerms } from './route-pages';
+import { RouteContent, screenAccountRule, showsTerms } from './route-pages';
 import { useLanguageMarks } from '../components/lang-marks';
 import type { NavEntry } from '../../services/navigation/app-navigator';
 import { SplashPage } from './splash-page';
@@ -22,6 +22,7 @@ import { watchPageHeadings } from './page-heading';
 import { installKeyboardPatterns } from './keyboard-patterns';
 import { afterNextPaint } from './after-first-screen';
 import { startAppServices } from './start-services';
+import { accountChanges, installAccountFrame } from './account-frame';
 import './app.css';
 import './screens';
 
@@ -57,6 +58,7 @@ export function App() {
   const lifecycleSetup = useRef(false);
   const frame = useRef<HTMLDivElement>(null);
   const stack = useSignalValue(appNavigator.stack);
+  const changes = useSignalValue(accountChanges);
   const scale = useScreenScale();
   // The permanent services start once the start screen has drawn (the consent sheet uses none of
   // them); the start screen's hand-off waits for them.
@@ -72,6 +74,7 @@ export function App() {
     document.title = resolveAppTitle();
     const stopHeadings = frame.current ? watchPageHeadings(frame.current, resolveAppTitle) : () => {};
     const stopKeys = installKeyboardPatterns();
+    const stopAccountFrame = installAccountFrame();
     AppTheme.setMode(getThemeMode());
     const clock = new RootClock();
     clock.start();
@@ -105,6 +108,7 @@ export function App() {
       undoDrag();
       stopHeadings();
       stopKeys();
+      stopAccountFrame();
       stopTitle();
     };
   }, []);
@@ -129,7 +133,8 @@ export function App() {
         const slideIn = entry.pushed;
           return (
             <RouteFrame key={entry.key} entry={entry} top={top} slideIn={slideIn}>
-              {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} /> : <RouteContent entry={entry} />}
+              {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} />
+                : <RouteContent key={screenAccountRule(entry.match.spec.screen) === 'follows' ? changes : 0} entry={entry} />}
             </RouteFrame>
           );
         })}

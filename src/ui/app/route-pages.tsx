@@ -16,9 +16,25 @@ export interface ScreenProps {
 
 const screens = new Map<string, ComponentType<ScreenProps>>();
 
+/**
+ * What a screen does when another tab changes the account: by default it is the account's it was
+ * opened under and closes (the frame returns to home); `follows` reloads in place for the new
+ * account (it reads only the stores, which follow); `none` shows and takes no account's data.
+ */
+export type ScreenAccountRule = 'closes' | 'follows' | 'none';
+
+const accountRules = new Map<string, ScreenAccountRule>();
+
 /** Installs the component of a screen class of the route table. */
-export function registerScreen(screen: string, component: ComponentType<ScreenProps>): void {
+export function registerScreen(screen: string, component: ComponentType<ScreenProps>, options: { account?: ScreenAccountRule } = {}): void {
   screens.set(screen, component);
+  if (options.account && options.account !== 'closes') accountRules.set(screen, options.account);
+  else accountRules.delete(screen);
+}
+
+/** The account rule of a screen class; a screen not registered (a placeholder) closes too. */
+export function screenAccountRule(screen: string): ScreenAccountRule {
+  return accountRules.get(screen) ?? 'closes';
 }
 
 /**

@@ -21,7 +21,8 @@ registerScreen('BaziPage', preloadableScreen(
 
 const BaziLibraryPage = lazy(() => withTexts(TEXTS.library, import('../pages/library')).then((m) => ({ default: m.BaziLibraryPage })));
 const GroupManagementPage = lazy(() => withTexts(TEXTS.library, import('../pages/library')).then((m) => ({ default: m.GroupManagementPage })));
-registerScreen('BaziLibraryPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage isEmbedded={p.props.isTab === true} /></Suspense>);
+// the library lists what the record stores hold for the account held now: it draws anew for the new one
+registerScreen('BaziLibraryPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage isEmbedded={p.props.isTab === true} /></Suspense>, { account: 'follows' });
 registerScreen('GroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><GroupManagementPage /></Suspense>);
 const ZiWeiResultPage = lazy(() => withTexts(TEXTS.ziweiResultPage, import('../pages/ziwei/ziwei-result-page')).then((m) => ({ default: m.ZiWeiResultPage })));
 const ZiweiSettingsPage = lazy(() => withTexts(TEXTS.ziweiSettingsPage, import('../pages/ziwei/ziwei-settings-page')).then((m) => ({ default: m.ZiweiSettingsPage })));
@@ -31,7 +32,8 @@ const CalendarPage = lazy(() => withTexts(TEXTS.calendarPage, import('../pages/a
 registerScreen('CalendarPage', (p) => <Suspense fallback={<LoadingWidget />}><CalendarPage {...p} /></Suspense>);
 const DateSelectionPage = lazy(() => withTexts(TEXTS.dateSelectionPage, import('../pages/almanac/date-selection-page')).then((m) => ({ default: m.DateSelectionPage })));
 registerScreen('DateSelectionPage', (p) => <Suspense fallback={<LoadingWidget />}><DateSelectionPage {...p} /></Suspense>);
-registerScreen('HomePage', HomeScreen);
+// home draws each tab from the stores, which follow the account
+registerScreen('HomePage', HomeScreen, { account: 'follows' });
 const UserProfilePage = lazy(() => withTexts(TEXTS.userProfilePage, import('../pages/social/user-profile-page')).then((m) => ({ default: m.UserProfilePage })));
 registerScreen('UserProfilePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><UserProfilePage {...p} /></Suspense>);
 const SystemNotificationPage = lazy(() => withTexts(TEXTS.notificationPages, import('../pages/social/notification-pages')).then((m) => ({ default: m.SystemNotificationPage })));
@@ -41,7 +43,7 @@ registerScreen('NotificationSettingsPage', () => <Suspense fallback={<LoadingWid
 const MessageListPage = lazy(() => withTexts(TEXTS.messageListPage, import('../pages/social/message-list-page')).then((m) => ({ default: m.MessageListPage })));
 registerScreen('MessageListPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MessageListPage {...p} /></Suspense>);
 const ThemeSettingsPage = lazy(() => withTexts(TEXTS.themeSettingsPage, import('../pages/settings/theme-settings-page')).then((m) => ({ default: m.ThemeSettingsPage })));
-registerScreen('ThemeSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ThemeSettingsPage /></Suspense>);
+registerScreen('ThemeSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ThemeSettingsPage /></Suspense>, { account: 'none' });
 registerScreen('HomeTabSettingsPage', () => (
   <Suspense fallback={<LoadingWidget size={36} />}>
     <HomeTabSettingsPage />
@@ -57,6 +59,8 @@ const EditBaziRoutePage = lazy(() => withTexts(TEXTS.birthInput, import('../page
 const lazyFallback = <main className="kv-center"><LoadingWidget size={36} /></main>;
 registerScreen('BirthInputPage', () => <Suspense fallback={lazyFallback}><BirthInputPage /></Suspense>);
 registerScreen('EditBaziRoutePage', (p) => <Suspense fallback={lazyFallback}><EditBaziRoutePage {...p} /></Suspense>);
+// the device's choices and texts of the app, of no account; the settings list follows the account
+const ACCOUNT_FREE_SETTINGS = new Set(['LanguageSettingsPage', 'AboutPage', 'HelpPage']);
 const SETTINGS_SCREENS = [
   'SettingsPage', 'GlobalSettingsPage', 'LanguageSettingsPage', 'AboutPage', 'HelpPage', 'MingliSettingsPage',
   'MingliDefaultOpenSelectionPage', 'BaziRenyuanSilingSelectionPage', 'BaziSettingsPage', 'ShenShaSettingsPage', 'GanZhiRelationSettingsPage',
@@ -67,7 +71,7 @@ for (const name of SETTINGS_SCREENS) {
     <Suspense fallback={<LoadingWidget />}>
       <Screen {...props} />
     </Suspense>
-  ));
+  ), { account: ACCOUNT_FREE_SETTINGS.has(name) ? 'none' : name === 'SettingsPage' ? 'follows' : 'closes' });
 }
 
 const VizerozResultScreen = lazy(() => withTexts(TEXTS.vizeroz, import('../pages/vizeroz')).then((m) => ({ default: m.VizerozResultPage })));
@@ -99,7 +103,8 @@ registerScreen('LiuyaoSettingsPage', () => <Suspense fallback={<LoadingWidget si
 const BaziHepanPage = lazy(() => withTexts(TEXTS.compatibilityPage, import('../pages/compatibility/compatibility-page')).then((m) => ({ default: m.BaziHepanPage })));
 registerScreen('BaziHepanPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziHepanPage {...p} /></Suspense>);
 const LoginPage = lazy(() => withTexts(TEXTS.login, import('../pages/login')).then((m) => ({ default: m.LoginPage })));
-registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>);
+// the sign-in follows the other tabs' sessions itself
+registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>, { account: 'none' });
 
 const CommunityPostListPage = lazy(() => withTexts(TEXTS.communityPostListPage, import('../pages/community/community-post-list-page')).then((m) => ({ default: m.CommunityPostListPage })));
 const CommunityPostDetailPage = lazy(() => withTexts(TEXTS.communityPostDetailPage, import('../pages/community/community-post-detail-page')).then((m) => ({ default: m.CommunityPostDetailPage })));
@@ -112,7 +117,7 @@ registerScreen('CommunityLeaderboardPage', () => <Suspense fallback={<LoadingWid
 const CommunityTopicDetailPage = lazy(() => withTexts(TEXTS.communityTopicDetailPage, import('../pages/community/community-topic-detail-page')).then((m) => ({ default: m.CommunityTopicDetailPage })));
 registerScreen('CommunityTopicDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityTopicDetailPage {...p} /></Suspense>);
 const ForgotPasswordPage = lazy(() => withTexts(TEXTS.login, import('../pages/login')).then((m) => ({ default: m.ForgotPasswordPage })));
-registerScreen('ForgotPasswordPage', () => <Suspense fallback={lazyFallback}><ForgotPasswordPage /></Suspense>);
+registerScreen('ForgotPasswordPage', () => <Suspense fallback={lazyFallback}><ForgotPasswordPage /></Suspense>, { account: 'none' });
 guestBindPrompt.open = (variant) => void withTexts(TEXTS.login, import('../pages/login')).then((m) => m.showGuestBindDialog(variant));
 GuestGate.install({ isGuest: () => GuestBindDialog.isGuest(), show: () => GuestBindDialog.show() });
 const accountPages = () => import('../pages/account');

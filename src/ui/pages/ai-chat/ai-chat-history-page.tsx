@@ -1,7 +1,6 @@
 // The stored AI conversations by month, newest first: reopen one, swipe it open to delete it, or
 // clear them all. The swipe is shown once per installation on the newest row.
 import { useEffect, useRef, useState } from 'react';
-import { useAccountScreen } from '../../hooks/use-account-screen';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
@@ -28,7 +27,6 @@ export interface AiChatHistoryPageProps {
 const kindLabel = (type: ChartType | null) => (type ? tr(`chart_type_${type}`) : null);
 
 export function AiChatHistoryPage({ close, open }: AiChatHistoryPageProps) {
-  useAccountScreen();
   const [sessions, setSessions] = useState<AiChatSessionSummary[]>(() => AiChatService.getAllSessionsWithData());
   const firstRow = useRef<SwipeRowHandle>(null);
   const hint = useRef({ running: false, played: false, shown: true });

@@ -1,7 +1,6 @@
 // The AI conversation about one chart: disclaimer, messages with Markdown answers and a collapsible
 // reasoning panel, preset questions, and the composer with its status and retry rows.
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { useAccountScreen } from '../../hooks/use-account-screen';
 import { tr } from '../../../i18n';
 import { OutsideAuthPlatform } from '../../../platform/outside-accounts/outside-auth-platform';
 import { answerLinkTarget, markdownHtml } from './ai-markdown';
@@ -91,7 +90,6 @@ export interface AiChatPageProps {
 }
 
 export function AiChatPage({ chartData, chartType, sessionId = null, close, openHistory }: AiChatPageProps) {
-  useAccountScreen();
   const listRef = useRef<HTMLDivElement>(null);
   const [controller] = useState(() => new AiChatController(chartData, chartType, sessionId, {
     leave: () => close(),

@@ -2,7 +2,6 @@
 // to the page by a message to the page's own origin, and the page's requests (open an allowed app
 // route, a toast, back, reload) taken only from that frame and origin.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useAccountScreen } from '../../hooks/use-account-screen';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
@@ -16,7 +15,6 @@ import type { ScreenProps } from '../../app/route-pages';
 import './orbisan.css';
 
 export function OrbisanContainerPage({ props }: ScreenProps) {
-  useAccountScreen();
   const url = typeof props.url === 'string' && props.url !== '' ? props.url : 'about:blank';
   const title = props.title === undefined || props.title === null ? 'Orbisan' : String(props.title);
   // only the configured service origin is framed and trusted with the session

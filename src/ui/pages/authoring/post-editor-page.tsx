@@ -19,6 +19,9 @@ import './authoring.css';
 
 function word(outcome: PublishOutcome, mode: 'create' | 'edit'): void {
   switch (outcome.status) {
+    case 'account_left':
+      // the frame closes the editor: what was typed here is not the new account's
+      break;
     case 'empty':
       ToastHelper.showInfo(tr('input_content_hint'), { title: tr('prompt') });
       break;

@@ -1,7 +1,6 @@
 // The Bazi chart screen ("/bazi"): the natal pillars, the luck and flow rows, the hosted chart
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { useAccountScreen } from '../../hooks/use-account-screen';
 import { createPortal, flushSync } from 'react-dom';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
@@ -585,7 +584,6 @@ function createStore(): BaziChartStore {
 }
 
 export function BaziPage({ entry }: ScreenProps) {
-  useAccountScreen();
   // One store per mount: a remount (or a second run of the effect) starts a fresh one.
   const [store, setStore] = useState<BaziChartStore | null>(null);
   useEffect(() => {

@@ -13,7 +13,7 @@ import { SimpleAppBar } from '../../components/app-bars';
 import { PillActionButton } from '../../components/dialogs';
 import { LoadingWidget } from '../../components/loading-widget';
 import { RouteErrorPage, type ScreenProps } from '../../app/route-pages';
-import { useAccountScreen } from '../../hooks/use-account-screen';
+import { useAccountHold } from '../../hooks/use-account-hold';
 import { BirthFormBody, emptyForm, formOfRecord } from './birth-form';
 import './birth-input.css';
 
@@ -26,7 +26,7 @@ export function editedChartOf(args: unknown): EditedChart {
 }
 
 export function EditBaziPage({ record, isFromBaziPage, chart = 'bazi' }: { record: BaziLocal; isFromBaziPage: boolean; chart?: EditedChart }) {
-  const openedFor = useAccountScreen();
+  const openedFor = useAccountHold();
   const [form, setForm] = useState<BirthForm>(() => {
     try {
       return formOfRecord(record);
@@ -40,7 +40,7 @@ export function EditBaziPage({ record, isFromBaziPage, chart = 'bazi' }: { recor
   const [saving, setSaving] = useState(false);
   const save = async () => {
     // the record is the account's the page was opened for; another's sign-in closes the page
-    if (!openedFor.isHeld()) return;
+    if (!openedFor.mayActOn(record.userId)) return;
     setSaving(true);
     try {
       const outcome = await BirthInputService.saveEdit(form, base, record.id);
@@ -89,7 +89,6 @@ export function routeRecordId(args: unknown, query: Record<string, string>): str
 }
 
 export function EditBaziRoutePage({ entry }: ScreenProps) {
-  useAccountScreen();
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
   useEffect(() => {
     let alive = true;

@@ -1,7 +1,6 @@
 // The one-to-one conversation screen: app bar, billing bar, the reversed message list, the input
 // bar and the action panel. State and actions live in `PrivateChatController`.
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useAccountScreen } from '../../hooks/use-account-screen';
 import { tr } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -203,7 +202,6 @@ function showBillingMenu(c: PrivateChatController): void {
 }
 
 export function PrivateChatPage({ props }: ScreenProps) {
-  useAccountScreen();
   const params = useMemo<PrivateChatParams>(() => ({
     conversationId: String(props.conversationId ?? ''),
     targetParams: String(props.targetParams ?? ''),

@@ -26,6 +26,7 @@ import type { ScreenProps } from '../../app/route-pages';
 import { DiscussionSubjectPreviewCard } from './discussion-cards';
 import { showSubjectSelector } from './discussion-subject-selector';
 import { MentionTextField, type MentionCandidate } from './mention-text-field';
+import { useAccountHold } from '../../hooks/use-account-hold';
 import './discussion.css';
 
 type Mode = 'normal' | 'shefu';
@@ -88,6 +89,7 @@ function LimitedRow({ label, value, onChange, max, hint, testId }: { label: stri
 }
 
 export function CreateDiscussionPage({ props }: ScreenProps) {
+  const openedFor = useAccountHold();
   const initial = useMemo(() => itemFromArgs(props), [props]);
   const [mode, setMode] = useState<Mode>('normal');
   const [title, setTitle] = useState(() => (initial ? DiscussionSubjectHelper.getSelectionTitle(initial) : ''));
@@ -185,6 +187,8 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
       } else {
         Object.assign(body, DiscussionSubjectHelper.normalizeSubjectForTransport(subject));
       }
+      // written (and its subject chosen) under the account the page opened for: sent for it alone
+      if (!openedFor.isHeld()) return;
       const reply = await DiscussionApi.createDiscussion(body);
       if (reply.success !== true) {
         ToastHelper.showError(textOf(reply.message) || tr('discussion_create_failed'), { title: tr('fail_title') });

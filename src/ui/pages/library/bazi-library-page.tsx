@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
+import { AccountHold } from '../../../services/account/account-hold';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import {
   HEADER_HEIGHT, LibrarySettings, LibraryStore, ROW_HEIGHT, groupByMonth, supportsDiscussionCreation,
@@ -154,6 +155,8 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
 
   const confirmDeleteSelected = async () => {
     if (store.selectedIds.peek().length === 0) return;
+    // the question is the account's it is asked for: its answer deletes nothing of another
+    const hold = AccountHold.now();
     const ok = await DialogService.showConfirm({
       title: tr('confirm_delete'),
       message: tr('confirm_delete_selected', { count: store.selectedIds.peek().length }),
@@ -162,7 +165,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
       isDanger: true,
     });
     if (ok === true) {
-      await store.deleteSelectedItems();
+      await store.deleteSelectedItems(hold);
       refocusWhenDrawn(() => inPage('.kv-lib-select') ?? barButton(tr('cancel')));
     }
   };
@@ -170,11 +173,12 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   const batchMove = async () => {
     const count = store.selectedIds.peek().length;
     if (count === 0) return;
+    const hold = AccountHold.now();
     const target = await showBatchMoveDialog(store.moveTargetList, count);
-    if (target !== undefined) await store.batchMoveGroup(target);
+    if (target !== undefined) await store.batchMoveGroup(target, hold);
   };
 
-  const confirmDeleteOne = async (item: LibraryItem) => {
+  const confirmDeleteOne = async (item: LibraryItem, hold = AccountHold.now()) => {
     const ok = await DialogService.showConfirm({
       title: tr('confirm_delete'),
       message: tr('confirm_delete_single', { title: item.title }),
@@ -187,17 +191,19 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
       const list = store.filtered.peek();
       const at = list.findIndex((i) => i.id === item.id);
       const next = list[at + 1] ?? list[at - 1];
-      await store.deleteSingleItem(item);
+      await store.deleteSingleItem(item, hold);
       refocusWhenDrawn(() => (next ? inPage(`[data-item-id="${CSS.escape(next.id)}"] .kv-swipe-row__content`) : null) ?? barButton(tr('more_options')));
     }
   };
 
   const showOptions = (item: LibraryItem) => {
     if (store.editMode.peek()) return;
+    // what the sheet offers is for the account it opened for
+    const hold = AccountHold.now();
     const options = [];
-    if (item.type === 'bazi') options.push({ label: tr('edit'), run: () => void store.editItem(item) });
-    if (supportsDiscussionCreation(item.type)) options.push({ label: tr('create_discussion'), run: () => store.createDiscussionFromItem(item) });
-    options.push({ label: tr('delete'), run: () => void confirmDeleteOne(item) });
+    if (item.type === 'bazi') options.push({ label: tr('edit'), run: () => void store.editItem(item, hold) });
+    if (supportsDiscussionCreation(item.type)) options.push({ label: tr('create_discussion'), run: () => store.createDiscussionFromItem(item, hold) });
+    options.push({ label: tr('delete'), run: () => void confirmDeleteOne(item, hold) });
     void showItemOptions(item.title, options);
   };
 

@@ -2,7 +2,6 @@
 // the engine computes the document of the chosen mode on its worker, and the chart view shows it,
 // with the transit selector under it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAccountScreen } from '../../hooks/use-account-screen';
 import { useKeptPage } from '../../hooks/use-kept-page';
 import { VizerozChartMode } from '../../../core/engine/vizeroz/vizeroz-models';
 import { calcI18n, currentLocale, tr, translationState } from '../../../i18n';
@@ -63,7 +62,6 @@ function routeArgs({ props, entry }: ScreenProps): ChartArgs {
 }
 
 export function VizerozResultPage(screen: ScreenProps) {
-  useAccountScreen();
   const [args] = useState<ChartArgs>(() => routeArgs(screen));
   return <VizerozResultView initialArgs={args} />;
 }

@@ -1,7 +1,6 @@
 // The Ziwei result screen ("/ziwei-result"): app bar, the chosen panel, the flow selector rows and
 // the bottom bar with its tool row and menus.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAccountScreen } from '../../hooks/use-account-screen';
 import { useKeptPage } from '../../hooks/use-kept-page';
 import { calcI18n, tr, trLabel, translationState } from '../../../i18n';
 import { AstroType } from '../../../core/ziwei';
@@ -156,7 +155,6 @@ function chartBody(store: ZiweiResultStore, s: ZiweiResultSnapshot, dark: boolea
 }
 
 export function ZiWeiResultPage({ entry }: ScreenProps) {
-  useAccountScreen();
   const args = useMemo(() => chartArgsOf(entry), [entry]);
   return <ZiweiResultView initialArgs={args} />;
 }

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CrossTab } from '../../platform/storage/cross-tab';
+import { USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
+import { Storage } from '../../platform/storage/storage';
+import { freshStorageForTests, signInAnewInOtherTabForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
+import { DialogService, openDialogs } from '../app/dialog-service';
+import { AccountHold, watchAccountChange } from './account-hold';
+import { UserIdHelper } from './user-id-helper';
+
+const MING = 'a1b2c3d4e5f6a7b8c9d0e1f2';
+const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
+
+beforeEach(async () => {
+  await freshStorageForTests();
+  await Storage.initialize();
+  UserIdHelper.clearCache();
+  await Storage.setAuthTokens('access-ming', 'refresh-ming');
+  await Storage.setUserInfo({ id: MING, nickname: '小明' });
+});
+afterEach(() => {
+  DialogService.resetForTest();
+  CrossTab.resetForTests();
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await flush();
+}
+
+/** Another tab replaces the user stored here. */
+async function userInOtherTab(userInfo: Record<string, unknown> | undefined): Promise<void> {
+  await storeInOtherTabForTests(USER_DATA_CONTAINER, { userInfo });
+  await until(() => (Storage.getUserInfo()?.id ?? null) === (userInfo?.id ?? null) && Storage.getUserInfo()?.nickname === userInfo?.nickname);
+  UserIdHelper.clearCache();
+}
+
+const newSignInInOtherTab = () => signInAnewInOtherTabForTests();
+
+describe('the hold of one account and sign-in', () => {
+  it('lets an action act on a record only of the account it was opened for, while that account and sign-in are held', async () => {
+    const opened = AccountHold.now();
+    // [record owner, may act]
+    const cases: [string | null | undefined, boolean][] = [[MING, true], [BAMBOO, false], ['guest_user', false], ['', false], [null, false], [undefined, false]];
+    expect(cases.map(([owner]) => opened.mayActOn(owner))).toEqual(cases.map(([, may]) => may));
+    // a profile write of the same account changes nothing
+    await userInOtherTab({ id: MING, nickname: '小明明' });
+    expect([opened.isHeld(), opened.mayActOn(MING)]).toEqual([true, true]);
+    await newSignInInOtherTab();
+    expect([opened.isHeld(), opened.mayActOn(MING), AccountHold.now().mayActOn(MING)]).toEqual([false, false, true]);
+  });
+
+  it('a guest\'s hold acts on the guest\'s records alone, and not after a sign-in in another tab', async () => {
+    await Storage.clearToken();
+    await Storage.clearUserInfo();
+    UserIdHelper.clearCache();
+    const guest = AccountHold.now();
+    expect([guest.owner, guest.mayActOn('guest_user'), guest.mayActOn(MING)]).toEqual(['guest_user', true, false]);
+    await userInOtherTab({ id: BAMBOO, nickname: '竹林' });
+    expect(guest.mayActOn('guest_user')).toBe(false);
+  });
+
+  it('tells the watchers once for each change of account or sign-in made in another tab, never for a profile write', async () => {
+    let heard = 0;
+    const stop = watchAccountChange(() => heard++);
+    await userInOtherTab({ id: MING, nickname: '小明明' });
+    expect(heard).toBe(0);
+    await userInOtherTab({ id: BAMBOO, nickname: '竹林' });
+    expect(heard).toBe(1);
+    await newSignInInOtherTab();
+    expect(heard).toBe(2);
+    stop();
+    await userInOtherTab({ id: MING, nickname: '小明' });
+    expect(heard).toBe(2);
+  });
+
+  it('keeps its holds through this tab\'s own sign-in, where a record still answers to its owner', async () => {
+    const opened = AccountHold.now();
+    await Storage.clearToken();
+    await Storage.clearUserInfo();
+    await Storage.setAuthTokens('access-bamboo', 'refresh-bamboo');
+    await Storage.setUserInfo({ id: BAMBOO, nickname: '竹林' });
+    UserIdHelper.clearCache();
+    expect([opened.isHeld(), opened.mayActOn(MING), opened.mayActOn(BAMBOO)]).toEqual([true, false, true]);
+    // and another tab's profile write after it changes nothing
+    await userInOtherTab({ id: BAMBOO, nickname: '竹林竹' });
+    expect(opened.isHeld()).toBe(true);
+  });
+});
+
+describe('dialogs and sheets of one account', () => {
+  it('close without an answer once the account or sign-in they opened under is gone; those of no account stay', async () => {
+    const question = DialogService.showConfirm({ title: '确认删除', message: '确定要删除「张三」吗？', confirmText: 'delete', cancelText: 'cancel', isDanger: true });
+    const sheet = DialogService.open('custom', { render: () => null });
+    void DialogService.open('custom', { render: () => null }, { accountFree: true });
+    expect(DialogService.closeWhereAccountLeft()).toBe(0);
+    expect(openDialogs.peek()).toHaveLength(3);
+    await userInOtherTab({ id: BAMBOO, nickname: '竹林' });
+    // opened under 竹林: the next change closes it, this one does not
+    const later = DialogService.open('custom', { render: () => null });
+    expect(DialogService.closeWhereAccountLeft()).toBe(2);
+    await expect(question).resolves.toBeUndefined();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(openDialogs.peek().map((d) => d.openedUnder === null)).toEqual([true, false]);
+    await newSignInInOtherTab();
+    expect(DialogService.closeWhereAccountLeft()).toBe(1);
+    await expect(later).resolves.toBeUndefined();
+  });
+});

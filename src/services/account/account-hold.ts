@@ -1,0 +1,97 @@
+// One account at a time: what a screen, dialog or sheet shows, and what was typed or confirmed in
+// it, belongs to the account and the sign-in it was opened under. The route frame and the dialog
+// service take a hold when they open one and close it once the hold is gone; an action that sends,
+// saves or deletes asks its hold (`mayActOn`) right before it acts.
+import { Storage } from '../../platform/storage/storage';
+import { GUEST_USER, RecordUser } from '../records/record-user';
+
+/** The owner the records written now carry: the signed-in user's id, "guest_user" for a guest. */
+function heldOwner(): string {
+  const id = RecordUser.currentUserId();
+  return id === '' ? GUEST_USER : id;
+}
+
+/** The account this tab holds now, as the stored user names it; empty when none is stored. */
+export function heldAccount(): string {
+  const id = Storage.getUserInfo()?.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+}
+
+/** The account and the sign-in held now, as one text. */
+function heldPair(): string {
+  return JSON.stringify([heldAccount(), Storage.getSessionId()]);
+}
+
+// Each time another tab replaces the account or the sign-in held here, the holds taken before go.
+// This tab's own sign-in or sign-out keeps them: what it leaves open (the page below the sign-in)
+// the user carries on with on purpose, and a record still answers to its owner.
+let changes = 0;
+let seen = '';
+let watching = false;
+const changeListeners = new Set<() => void>();
+
+function watch(): void {
+  if (watching) return;
+  watching = true;
+  seen = heldPair();
+  Storage.watchOtherTabSession(() => {
+    const now = heldPair();
+    if (now === seen) return;
+    seen = now;
+    changes += 1;
+    for (const listener of [...changeListeners]) listener();
+  });
+  // this tab's own sign-in and sign-out, which store or clear the user after the tokens
+  Storage.watchUserInfo(() => {
+    seen = heldPair();
+  });
+}
+
+/** The account and the sign-in something was opened under, and whether both are still the ones held. */
+export class AccountHold {
+  readonly account: string;
+  readonly session: string;
+  private readonly change: number;
+
+  constructor() {
+    watch();
+    this.account = heldAccount();
+    this.session = Storage.getSessionId();
+    this.change = changes;
+  }
+
+  static now(): AccountHold {
+    return new AccountHold();
+  }
+
+  /** The owner the account's records carry ("guest_user" for a guest's), as held now. */
+  get owner(): string {
+    return heldOwner();
+  }
+
+  /** Whether no other tab has replaced the account or the sign-in since the hold was taken. */
+  isHeld(): boolean {
+    return this.change === changes;
+  }
+
+  /**
+   * Whether a record of `owner` may be sent, saved or deleted for what this hold opened: no other
+   * tab has replaced the account or the sign-in since, and the record is the held account's.
+   */
+  mayActOn(owner: string | null | undefined): boolean {
+    return this.isHeld() && typeof owner === 'string' && owner !== '' && owner === heldOwner();
+  }
+}
+
+/**
+ * Calls `onChange` each time another tab replaced the account or the sign-in held here (a sign-in,
+ * a sign-out, an account switch; never a refresh or a profile write of the same sign-in); returns
+ * the unsubscribe.
+ */
+export function watchAccountChange(onChange: () => void): () => void {
+  watch();
+  changeListeners.add(onChange);
+  return () => {
+    changeListeners.delete(onChange);
+  };
+}
