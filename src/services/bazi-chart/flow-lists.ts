@@ -217,9 +217,35 @@ export function jieYearOf(moment: Temporal.PlainDateTime): number {
 /** Which luck pillar, year, month, day and double hour hold the moment. */
 export function presentIndexes(daYun: readonly DaYunItem[], now: Temporal.PlainDateTime, earlyLateZiOn: boolean): PresentIndexes {
   const out: PresentIndexes = { daYun: -1, liuNian: -1, liuYue: -1, liuRi: -1, liuShi: -1, liuKe: keIndexOf(now, earlyLateZiOn) };
-  const year = jieYearOf(now);
+  // Year, month and day come from the one day the moment counts as: a 23:xx moment belongs to the
+  // next date unless the early/late zi rule keeps it on its own.
+  const counted = !earlyLateZiOn && now.hour === 23 ? now.toPlainDate().add({ days: 1 }) : now.toPlainDate();
+  let year = jieYearOf(now);
+  // the entries of the month and day rows, found by their Jie dates alone: the rows' pillars and
+  // lunar names are not needed to tell which entry holds the present. A month counts from its Jie's
+  // day; where that day's rows do not hold the counted day (the eve of a Jie at 23:xx, or 立春's day
+  // before the term when the year before lists it no more), the next month's do.
+  const months = jieMonthIndexes(year);
+  let m = months.length - 1;
+  while (m >= 0) {
+    const start = jieMomentOf(year, months[m]!)?.toPlainDate();
+    if (start && Temporal.PlainDate.compare(counted, start) >= 0) break;
+    m--;
+  }
+  if (m >= 0) {
+    let day = jieMonthDates(year, months[m]!).findIndex((d) => d.equals(counted));
+    if (day < 0) {
+      const [nextYear, nextMonth] = m + 1 < months.length ? [year, m + 1] : [year + 1, 0];
+      const nextMonths = nextYear === year ? months : jieMonthIndexes(nextYear);
+      const found = nextMonths[nextMonth] === undefined ? -1 : jieMonthDates(nextYear, nextMonths[nextMonth]!).findIndex((d) => d.equals(counted));
+      if (found >= 0) [year, m, day] = [nextYear, nextMonth, found];
+    }
+    out.liuYue = m;
+    out.liuRi = day;
+    if (day >= 0) out.liuShi = hourSlotIndex(now, earlyLateZiOn);
+  }
   for (let i = daYun.length - 1; i >= 0; i--) {
-    const years = daYun[i].daYun.getLiuNian();
+    const years = daYun[i]!.daYun.getLiuNian();
     const at = years.findIndex((y) => y.year === year);
     if (at >= 0) {
       out.daYun = i;
@@ -229,24 +255,7 @@ export function presentIndexes(daYun: readonly DaYunItem[], now: Temporal.PlainD
   }
   if (out.daYun < 0) {
     // No flow-year list holds the year: the luck entry whose range covers it, without a year.
-    out.daYun = daYun.findIndex((d, i) => d.startYear <= year && (i + 1 >= daYun.length ? year < d.startYear + 10 : year < daYun[i + 1].startYear));
-  }
-  // the entries of the month and day rows, found by their Jie moments and dates alone: the rows'
-  // pillars and lunar names are not needed to tell which entry holds the present
-  const months = jieMonthIndexes(year);
-  for (let m = months.length - 1; m >= 0; m--) {
-    // A month counts from midnight of its Jie's day.
-    const start = jieMomentOf(year, months[m])?.toPlainDate().toPlainDateTime();
-    if (start && Temporal.PlainDateTime.compare(now, start) >= 0) {
-      out.liuYue = m;
-      break;
-    }
-  }
-  if (out.liuYue >= 0) {
-    // A 23:xx moment belongs to the next date unless the early/late zi rule keeps it on its own.
-    const shifted = !earlyLateZiOn && now.hour === 23 ? now.toPlainDate().add({ days: 1 }) : now.toPlainDate();
-    out.liuRi = jieMonthDates(year, months[out.liuYue]).findIndex((day) => day.equals(shifted));
-    if (out.liuRi >= 0) out.liuShi = hourSlotIndex(now, earlyLateZiOn);
+    out.daYun = daYun.findIndex((d, i) => d.startYear <= year && (i + 1 >= daYun.length ? year < d.startYear + 10 : year < daYun[i + 1]!.startYear));
   }
   return out;
 }
