@@ -74,17 +74,22 @@ describe('the hold of one account and sign-in', () => {
     expect(heard).toBe(2);
   });
 
-  it('keeps its holds through this tab\'s own sign-in, where a record still answers to its owner', async () => {
+  it('is lost when this tab signs in as another account; a guest\'s hold carries on into a sign-in here', async () => {
     const opened = AccountHold.now();
     await Storage.clearToken();
     await Storage.clearUserInfo();
+    UserIdHelper.clearCache();
+    const asGuest = AccountHold.now();
     await Storage.setAuthTokens('access-bamboo', 'refresh-bamboo');
     await Storage.setUserInfo({ id: BAMBOO, nickname: '竹林' });
     UserIdHelper.clearCache();
-    expect([opened.isHeld(), opened.mayActOn(MING), opened.mayActOn(BAMBOO)]).toEqual([true, false, true]);
+    // what was opened for 小明 is sent for nobody else, though no other tab did anything
+    expect([opened.isHeld(), opened.mayActOn(MING), opened.mayActOn(BAMBOO)]).toEqual([false, false, false]);
+    // the guest who signs in carries on with what they typed
+    expect([asGuest.isHeld(), asGuest.mayActOn(BAMBOO)]).toEqual([true, true]);
     // and another tab's profile write after it changes nothing
     await userInOtherTab({ id: BAMBOO, nickname: '竹林竹' });
-    expect(opened.isHeld()).toBe(true);
+    expect(asGuest.isHeld()).toBe(true);
   });
 });
 

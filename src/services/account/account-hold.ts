@@ -69,9 +69,12 @@ export class AccountHold {
     return heldOwner();
   }
 
-  /** Whether no other tab has replaced the account or the sign-in since the hold was taken. */
+  /**
+   * Whether no other tab has replaced the account or the sign-in since the hold was taken, and an
+   * account it was taken for still holds this tab (a guest's hold carries on into a sign-in here).
+   */
   isHeld(): boolean {
-    return this.change === changes;
+    return this.change === changes && (this.account === '' || this.account === heldAccount());
   }
 
   /**
