@@ -7,7 +7,11 @@ import { simplifiedChinese } from '../../i18n/locales';
 import { Storage } from '../../platform/storage/storage';
 import { ApiConfig } from '../../platform/config/api-config';
 import { currentToast, ToastHelper } from '../app/toast-helper';
+import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
+import { AccountDeletion, DeletionCodeController, EmailBindingController, PhoneBindingController, type SecurityPageHost } from '../user/account-binding-controllers';
 import { UserApi } from '../user/user-api';
+import { AccountHold } from './account-hold';
+import { ProfileEditorController } from './profile-editor-controller';
 import { ChangePasswordController } from './change-password-controller';
 import { PrivacyService, PrivacySettingsController } from './privacy-service';
 import { normalizeUserInfo } from './security-settings';
@@ -54,6 +58,51 @@ describe('privacy settings', () => {
     expect(c.update({ postsVisibility: 'private' })).toBe(false);
     await c.save();
     expect(account.privacyPuts.filter((p) => p.likedPostsVisibility === 'public')).toHaveLength(0);
+  });
+});
+
+describe('what an account screen or sheet sends', () => {
+  it('sends no profile, password, binding or deletion once another tab has signed in anew since it opened', async () => {
+    // a member, not a guest, in either region
+    await Storage.setUserInfo({ id: String(defaultUser().id), nickname: '小明', phone: '13800000001', email: 'mei@example.test' });
+    const page: SecurityPageHost = { userInfo: { value: {} }, applyUserInfo: () => Promise.resolve(), loadUserInfo: () => Promise.resolve() };
+    const profile = new ProfileEditorController();
+    profile.nickname.value = '小明';
+    const password = new ChangePasswordController('screen');
+    password.currentPassword.value = 'old-pass';
+    password.newPassword.value = 'new-pass';
+    password.confirmPassword.value = 'new-pass';
+    const email = new EmailBindingController({ ...page, userInfo: { value: {} } });
+    email.newValue.value = 'ming@qq.com';
+    email.newCode.value = '123456';
+    const phone = new PhoneBindingController(page);
+    phone.currentVerified.value = true;
+    phone.newValue.value = '13900000002';
+    phone.newCode.value = '123456';
+    const deletion = new DeletionCodeController('ming@example.test');
+    deletion.code.value = '123456';
+    const deletionAsked = AccountHold.now();
+    await signInAnewInOtherTabForTests();
+    const before = env.backend.requests.length;
+    // [action, what it answers]
+    const cases: [string, () => Promise<unknown>, unknown][] = [
+      ['profile save', () => profile.save(), undefined],
+      ['password change', () => password.changePassword(), undefined],
+      ['e-mail bind', () => email.handleConfirmBind(), false],
+      ['phone bind', () => phone.handleBind(), false],
+      ['deletion code', () => deletion.sendDeleteCode(), undefined],
+      ['deletion with a code', () => deletion.confirm(), false],
+      ['deletion without a code', () => AccountDeletion.deleteAccount(undefined, deletionAsked), false],
+    ];
+    const answers: unknown[] = [];
+    for (const [, act] of cases) answers.push(await act());
+    expect(answers).toEqual(cases.map(([, , answer]) => answer));
+    expect(env.backend.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([]);
+    expect(Storage.getToken()).not.toBeNull();
+    password.dispose();
+    email.close();
+    phone.close();
+    deletion.close();
   });
 });
 

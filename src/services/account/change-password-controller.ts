@@ -6,6 +6,7 @@ import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { Storage } from '../../platform/storage/storage';
+import { AccountHold } from './account-hold';
 import { DialogService } from '../app/dialog-service';
 import { ToastHelper } from '../app/toast-helper';
 import { signOutAfterAccountChange } from '../user/account-binding-controllers';
@@ -36,6 +37,8 @@ export class ChangePasswordController {
   readonly fieldErrors = signal<Partial<Record<'code' | 'newPassword' | 'confirm', string>>>({});
   private timer: ReturnType<typeof setInterval> | null = null;
   mounted = true;
+  /** The sign-in the screen or card was opened under: the new password is set for that account alone. */
+  private readonly openedFor = AccountHold.now();
 
   constructor(readonly place: 'screen' | 'card') {}
 
@@ -129,7 +132,7 @@ export class ChangePasswordController {
   }
 
   async changePassword(): Promise<void> {
-    if (this.submitting.value) return;
+    if (this.submitting.value || !this.openedFor.isHeld()) return;
     if (this.place === 'screen') {
       const failed = this.screenCheck();
       if (failed) {

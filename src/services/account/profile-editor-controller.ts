@@ -16,6 +16,7 @@ import { UserApi, type UserMap } from '../user/user-api';
 import { isDateTimeValue, isoText } from '../user/date-values';
 import { UserLocal } from '../user/user-local';
 import { UserLocalService } from '../user/user-local-service';
+import { AccountHold } from './account-hold';
 import { UserIdHelper } from './user-id-helper';
 import { homeShowsOfflineTabs, openHomeTab } from '../home/home-tab-kinds';
 
@@ -64,6 +65,8 @@ export class ProfileEditorController {
   readonly birthday = signal<Temporal.PlainDateTime | null>(null);
   readonly isLunar = signal(false);
   mounted = true;
+  /** The sign-in the editor was opened under: what was typed is saved for that account alone. */
+  private readonly openedFor = AccountHold.now();
 
   birthdayText(): string {
     const b = this.birthday.value;
@@ -217,6 +220,7 @@ export class ProfileEditorController {
   }
 
   async save(): Promise<void> {
+    if (!this.openedFor.isHeld()) return;
     if (GuestBindDialog.isGuest()) {
       GuestBindDialog.show();
       return;

@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
+import { AccountHold } from '../account/account-hold';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../home/feed';
 import { CommunityService } from './community-service';
@@ -44,6 +45,7 @@ export class PostGroupDetailStore {
   private generation = 0;
   private closed = false;
   private readonly key: string;
+  private readonly openedFor = AccountHold.now();
 
   constructor(readonly groupId: string, name: string | null, private readonly service = new CommunityService()) {
     this.name.value = name;
@@ -126,6 +128,6 @@ export class PostGroupDetailStore {
   }
 
   deleteGroup(): Promise<boolean> {
-    return PostGroupService.deleteGroup(this.groupId);
+    return PostGroupService.deleteGroup(this.groupId, this.openedFor);
   }
 }

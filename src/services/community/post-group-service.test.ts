@@ -3,6 +3,9 @@ import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { english } from '../../i18n/locales';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
+import { AccountHold } from '../account/account-hold';
+import { PostGroupDetailStore } from './post-group-detail-store';
 import { PostGroupEntity, PostGroupService, resolvePostGroupMessage } from './post-group-service';
 
 const ID = 'a1a1a1a1a1a1a1a1a1a1a1a1';
@@ -82,5 +85,20 @@ describe('PostGroupService', () => {
     expect(await PostGroupService.deleteGroup('../x')).toBe(false);
     expect(await PostGroupService.deleteGroup('b1b1b1b1b1b1b1b1b1b1b1b1')).toBe(false);
     expect(env.backend.requestsTo('/api/post-groups/../x')).toHaveLength(0);
+  });
+
+  it('renames and deletes nothing once another tab has signed in anew since the page opened', async () => {
+    env.backend.put('/api/post-groups/:id', () => ok(undefined));
+    env.backend.delete('/api/post-groups/:id', () => ok(null));
+    const opened = AccountHold.now();
+    const detail = new PostGroupDetailStore(ID, 'n');
+    await signInAnewInOtherTabForTests();
+    expect([
+      (await PostGroupService.updateGroup(ID, 'new', opened)).success, await PostGroupService.deleteGroup(ID, opened), await detail.deleteGroup(),
+    ]).toEqual([false, false, false]);
+    expect(env.backend.requestsTo('/api/post-groups/' + ID)).toHaveLength(0);
+    // asked under the sign-in held now, both are sent
+    const now = AccountHold.now();
+    expect([(await PostGroupService.updateGroup(ID, 'new', now)).success, await PostGroupService.deleteGroup(ID, now)]).toEqual([true, true]);
   });
 });

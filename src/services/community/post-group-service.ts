@@ -4,6 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
+import { AccountHold } from '../account/account-hold';
 import { isValidObjectId, strictInt, strictText } from './community-records';
 import { serverText } from '../../core/utils/server-text';
 
@@ -132,14 +133,16 @@ export const PostGroupService = {
     return mutate('POST', BASE, name, 201);
   },
 
-  updateGroup(id: string, name: string): Promise<PostGroupMutationResult> {
+  /** Renames a collection; nothing is sent once the sign-in `hold` was taken under is gone. */
+  updateGroup(id: string, name: string, hold: AccountHold = AccountHold.now()): Promise<PostGroupMutationResult> {
     const url = idPath(id);
-    return url === null ? Promise.resolve(PostGroupMutationResult.failure) : mutate('PUT', url, name, 200);
+    return url === null || !hold.isHeld() ? Promise.resolve(PostGroupMutationResult.failure) : mutate('PUT', url, name, 200);
   },
 
-  async deleteGroup(id: string): Promise<boolean> {
+  /** Deletes a collection; nothing is sent once the sign-in `hold` was taken under is gone. */
+  async deleteGroup(id: string, hold: AccountHold = AccountHold.now()): Promise<boolean> {
     const url = idPath(id);
-    if (url === null) return false;
+    if (url === null || !hold.isHeld()) return false;
     try {
       const response = await send('DELETE', url);
       return response.status === 200 && isPlainMap(response.data) && response.data.success === true;

@@ -2,6 +2,7 @@
 import { saveFailedText } from '../app/save-failed-notice';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
+import { AccountHold } from '../account/account-hold';
 import { GroupEntity } from './group-entity';
 import { GroupApi, type ResultMap } from './record-apis';
 import { GroupService } from './group-service';
@@ -71,13 +72,18 @@ export class GroupManagementService {
 
   /**
    * Deletes a custom folder. Its natal profiles always move to the default folder first: the stored
-   * count can be stale, and profiles left naming a deleted folder would be orphaned.
+   * count can be stale, and profiles left naming a deleted folder would be orphaned. Asked under
+   * `hold`: only a folder of that account, and nothing once that account or sign-in is gone.
    */
-  static async deleteGroup(groupId: string): Promise<ResultMap> {
+  static async deleteGroup(groupId: string, hold: AccountHold = AccountHold.now()): Promise<ResultMap> {
     try {
       logger.debug(`📁 开始删除分组: ${groupId}`);
       const group = GroupService.getGroupById(groupId);
       if (!group) return SyncErrorHandler.handleDataError('删除分组', tr('group_not_found'));
+      if (!hold.mayActOn(group.userId)) {
+        logger.warn(`⚠️ 分组不属于提出删除的账号，不删除: ${groupId}`);
+        return { success: false, message: '' };
+      }
       if (group.isDefault) return SyncErrorHandler.handleDataError('删除分组', tr('group_cannot_delete_default'));
       logger.debug(`📁 分组下有 ${group.baziCount} 个八字，先移动到默认分组`);
       await GroupService.moveBaziToDefaultGroup(group.name);

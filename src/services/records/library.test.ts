@@ -358,6 +358,30 @@ describe('library store and folders against the fake backend', () => {
     expect(routes.deletedGroups).toEqual([group.underId]);
   });
 
+  it('a folder delete asked under one sign-in deletes nothing once another holds the tab', async () => {
+    await signInAs(USER_A);
+    expect((await GroupManagementService.createGroup('', '同事')).success).toBe(true);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'a', group: '同事' }));
+    const group = GroupService.getGroupByName('同事')!;
+    // [what changed since the question was asked]
+    const changes: [string, () => Promise<unknown>][] = [
+      ['another account, here', () => signInAs(USER_B)],
+      ['a new sign-in of the same account, in another tab', () => signInAnewInOtherTabForTests()],
+    ];
+    for (const [, change] of changes) {
+      await signInAs(USER_A);
+      const asked = AccountHold.now();
+      await change();
+      expect((await GroupManagementService.deleteGroup(group.id, asked)).success).toBe(false);
+      expect(objectStore.box('groupBox').keys).toContain(group.id);
+      expect((objectStore.box('baziBox').get('a') as { group: string }).group).toBe('同事');
+      expect(routes.deletedGroups).toEqual([]);
+    }
+    await signInAs(USER_A);
+    expect((await GroupManagementService.deleteGroup(group.id, AccountHold.now())).success).toBe(true);
+    expect(routes.deletedGroups).toEqual([group.underId]);
+  });
+
   it('a folder the disk refuses is not created, here or on the server, and says so', async () => {
     const box = objectStore.box('groupBox');
     const put = box.put.bind(box);

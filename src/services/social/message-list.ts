@@ -5,6 +5,7 @@ import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { Storage } from '../../platform/storage/storage';
+import { AccountHold } from '../account/account-hold';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { AppointmentService } from '../consultation/appointment-service';
@@ -59,11 +60,16 @@ export async function filterBlockedConversations(list: unknown[]): Promise<unkno
   });
 }
 
+/** What a deletion answers once another tab replaced the sign-in the list was opened under. */
+export const ACCOUNT_LEFT = 'account_left';
+
 export class MessageList {
   readonly conversations = signal<unknown[]>([]);
   readonly notLoggedIn = signal(false);
   readonly systemUnread = signal(false);
   private alive = true;
+  /** The sign-in the list was opened under: a deletion asked here goes for that account alone. */
+  private readonly openedFor = AccountHold.now();
 
   constructor(private readonly onUnreadChanged?: () => void) {}
 
@@ -185,6 +191,7 @@ export class MessageList {
   async delete(conversation: unknown): Promise<{ ok: boolean; message: string }> {
     const id = isPlainMap(conversation) && conversation.id !== undefined && conversation.id !== null ? String(conversation.id) : '';
     if (id === '') return { ok: false, message: 'invalid_conversation_id' };
+    if (!this.openedFor.isHeld()) return { ok: false, message: ACCOUNT_LEFT };
     try {
       const answer = await AppointmentService.deleteConversation(id);
       if (!answer.success) return { ok: false, message: answer.message };

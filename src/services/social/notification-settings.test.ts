@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CONTAINER, getKeyValueContainer } from '../../platform/storage/key-value-container';
 import { openNamedContainers } from '../../platform/storage/storage-init';
-import { freshStorageForTests } from '../../platform/storage/testing';
+import { freshStorageForTests, signInAnewInOtherTabForTests } from '../../platform/storage/testing';
+import { Storage } from '../../platform/storage/storage';
+import { AccountHold } from '../account/account-hold';
 import { FakeLocalNotifications, setLocalNotifications } from '../../platform/notifications/local-notifications';
 import { NOTIFICATION_DEFAULTS, NotificationSettings } from './notification-settings';
 import { NotificationService } from './notification-service';
@@ -20,6 +22,17 @@ describe('NotificationSettings', () => {
     expect(NotificationSettings.load()).toMatchObject({ soundEnabled: false, quietHoursEnd: '07:05' });
     await box.write('vibrationEnabled', 'yes');
     expect(NotificationSettings.load().vibrationEnabled).toBe(true);
+  });
+
+  it('writes nothing chosen on a page opened under a sign-in another tab has replaced since', async () => {
+    await Storage.initialize();
+    await Storage.setAuthTokens('access-ming', 'refresh-ming');
+    const opened = AccountHold.now();
+    await signInAnewInOtherTabForTests();
+    await NotificationSettings.save({ ...NOTIFICATION_DEFAULTS, soundEnabled: false }, opened);
+    expect(getKeyValueContainer(DEFAULT_CONTAINER).read('soundEnabled')).toBeNull();
+    await NotificationSettings.save({ ...NOTIFICATION_DEFAULTS, soundEnabled: false }, AccountHold.now());
+    expect(NotificationSettings.load().soundEnabled).toBe(false);
   });
 
   it.each([['22:00', { hour: 22, minute: 0 }], ['7:05', null], ['24:00', null]])('parses %j', (text, parsed) => {

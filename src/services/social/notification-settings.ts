@@ -1,5 +1,6 @@
 // The notification preferences: ten values in the default container, all written after each change.
 import { DEFAULT_CONTAINER, getKeyValueContainer } from '../../platform/storage/key-value-container';
+import { AccountHold } from '../account/account-hold';
 
 export const NOTIFICATION_DEFAULTS = {
   pushNotificationsEnabled: true,
@@ -30,7 +31,9 @@ export const NotificationSettings = {
     return out as NotificationPreferences;
   },
 
-  async save(prefs: NotificationPreferences): Promise<void> {
+  /** Writes the choices made on a page opened under `hold`; none once another tab replaced that sign-in. */
+  async save(prefs: NotificationPreferences, hold: AccountHold = AccountHold.now()): Promise<void> {
+    if (!hold.isHeld()) return;
     const box = getKeyValueContainer(DEFAULT_CONTAINER);
     for (const key of Object.keys(NOTIFICATION_DEFAULTS) as (keyof NotificationPreferences)[]) {
       try {

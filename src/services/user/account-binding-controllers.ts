@@ -5,6 +5,7 @@ import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { isOhos } from '../../platform/device/platform-flags';
 import { Storage } from '../../platform/storage/storage';
+import { AccountHold } from '../account/account-hold';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import { allowedEmailDomains } from '../auth/auth-settings';
@@ -127,6 +128,8 @@ abstract class TwoStepBinding {
   /** The code that proved the bound value; the bind carries it so the server can check the order. */
   protected provenCode = '';
   readonly hadVerified: boolean;
+  /** The sign-in the sheet was opened under: its codes and binding go for that account alone. */
+  protected readonly openedFor = AccountHold.now();
 
   constructor(protected readonly page: SecurityPageHost, hadVerified: boolean) {
     this.hadVerified = hadVerified;
@@ -238,7 +241,7 @@ export class EmailBindingController extends TwoStepBinding {
       ToastHelper.showInfo(tr('verification_code_required'), { title: tr('tip') });
       return false;
     }
-    if (this.binding.value) return false;
+    if (this.binding.value || !this.openedFor.isHeld()) return false;
     this.binding.value = true;
     try {
       const body: UserMap = { email: address, verificationCode: code };
@@ -325,7 +328,7 @@ export class PhoneBindingController extends TwoStepBinding {
       ToastHelper.showWarning(tr('请填写完整新手机号和验证码'), { title: tr('tip') });
       return false;
     }
-    if (this.binding.value) return false;
+    if (this.binding.value || !this.openedFor.isHeld()) return false;
     this.binding.value = true;
     try {
       const reply = await UserApi.bindPhone(phone, code, this.hadVerified ? this.provenCode : undefined);
@@ -377,9 +380,12 @@ export const AccountDeletion = {
     return AccountDeletion.isSuspended(user) && text(user.phone) !== '' ? base + '\n\n' + tr('security_delete_account_banned_warning') : base;
   },
 
-  /** True when the account is gone: signed out, every screen replaced by the login screen. */
-  async deleteAccount(code?: string): Promise<boolean> {
-    if (AccountDeletion.deleting.value) return false;
+  /**
+   * True when the account is gone: signed out, every screen replaced by the login screen. Asked
+   * under `hold`: nothing is sent once another tab replaced that account or sign-in.
+   */
+  async deleteAccount(code?: string, hold: AccountHold = AccountHold.now()): Promise<boolean> {
+    if (AccountDeletion.deleting.value || !hold.isHeld()) return false;
     AccountDeletion.deleting.value = true;
     try {
       const reply = await UserApi.deleteAccount(code);
@@ -408,7 +414,7 @@ export class DeletionCodeController {
   readonly deleting = signal(false);
   open = true;
   readonly countdown = new CodeCountdown(() => this.open);
-  constructor(readonly email: string) {}
+  constructor(readonly email: string, private readonly openedFor: AccountHold = AccountHold.now()) {}
 
   close(): void {
     this.open = false;
@@ -416,7 +422,7 @@ export class DeletionCodeController {
   }
 
   async sendDeleteCode(): Promise<void> {
-    if (this.sending.value || this.countdown.running) return;
+    if (this.sending.value || this.countdown.running || !this.openedFor.isHeld()) return;
     await sendCodeWith({
       busy: this.sending, countdown: this.countdown, isOpen: () => this.open,
       request: () => UserApi.sendDeleteAccountCode(),
@@ -432,7 +438,7 @@ export class DeletionCodeController {
       return false;
     }
     this.deleting.value = true;
-    const done = await AccountDeletion.deleteAccount(code);
+    const done = await AccountDeletion.deleteAccount(code, this.openedFor);
     if (!done && this.open) this.deleting.value = false;
     return done;
   }

@@ -3,6 +3,7 @@
 import type { Signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { tr } from '../../../i18n';
+import { AccountHold } from '../../../services/account/account-hold';
 import { DialogService } from '../../../services/app/dialog-service';
 import {
   AccountDeletion, DeletionCodeController, EmailBindingController, PhoneBindingController, type CodeCountdown, type SecurityPageHost,
@@ -153,6 +154,7 @@ function DeletionCodeDialog({ c, close }: { c: DeletionCodeController; close: ()
 
 /** The more menu's deletion: the policy, the code for a verified address, then the request. */
 export async function showDeleteAccountDialog(user: Record<string, unknown>, hasVerifiedEmail: boolean): Promise<void> {
+  const openedFor = AccountHold.now();
   const yes = await DialogService.showConfirm({
     title: tr('security_delete_account_confirm_title'),
     message: AccountDeletion.confirmMessage(user),
@@ -162,10 +164,10 @@ export async function showDeleteAccountDialog(user: Record<string, unknown>, has
   });
   if (yes !== true) return;
   if (!hasVerifiedEmail) {
-    await AccountDeletion.deleteAccount();
+    await AccountDeletion.deleteAccount(undefined, openedFor);
     return;
   }
-  const c = new DeletionCodeController(String(user.email ?? '').trim());
+  const c = new DeletionCodeController(String(user.email ?? '').trim(), openedFor);
   await DialogService.open('custom', { render: (close: () => void) => <DeletionCodeDialog c={c} close={() => { c.close(); close(); }} /> }, { barrierDismissible: false });
   c.close();
 }

@@ -8,6 +8,7 @@ import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bar
 import { showModernInputDialog } from '../../components/dialogs';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
+import { useAccountHold } from '../../hooks/use-account-hold';
 import './authoring.css';
 
 export const MAX_COLLECTIONS = 10;
@@ -22,6 +23,7 @@ export function collectionNameProblem(name: string): string | null {
 const tip = (key: string) => ToastHelper.showInfo(tr(key), { title: tr('tips') });
 
 export function PostGroupManagementPage() {
+  const openedFor = useAccountHold();
   const [groups, setGroups] = useState<readonly PostGroupEntity[]>([]);
   const [loading, setLoading] = useState(true);
   const [renaming, setRenaming] = useState<string | null>(null);
@@ -92,7 +94,7 @@ export function PostGroupManagementPage() {
       return;
     }
     setSaving(true);
-    const result = await PostGroupService.updateGroup(group.id, name);
+    const result = await PostGroupService.updateGroup(group.id, name, openedFor);
     if (!alive.current) return;
     if (result.success) {
       cancelRename();
@@ -110,7 +112,7 @@ export function PostGroupManagementPage() {
   const remove = async (group: PostGroupEntity) => {
     const ok = await ToastHelper.showConfirmDialog(tr('post_group_delete_title'), tr('post_group_delete_message'), tr('confirm_action'), tr('cancel'), { isDanger: true });
     if (!ok) return;
-    const deleted = await PostGroupService.deleteGroup(group.id);
+    const deleted = await PostGroupService.deleteGroup(group.id, openedFor);
     if (!alive.current) return;
     if (deleted) {
       await load();

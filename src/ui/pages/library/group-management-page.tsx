@@ -6,6 +6,7 @@ import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { GroupManagementService, GroupService, RecordChanges } from '../../../services/records';
+import { useAccountHold } from '../../hooks/use-account-hold';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showModernInputDialog } from '../../components/dialogs';
@@ -13,6 +14,7 @@ import { FolderIcon } from './library-rows';
 import './library.css';
 
 export function GroupManagementPage() {
+  const openedFor = useAccountHold();
   const [names, setNames] = useState<string[]>([]);
   const refresh = useCallback(() => {
     const skip = new Set([tr('default_group'), tr('all')]);
@@ -62,7 +64,7 @@ export function GroupManagementPage() {
         try {
           const group = GroupService.getGroupByName(name);
           if (!group) return false;
-          const result = await GroupManagementService.deleteGroup(group.id);
+          const result = await GroupManagementService.deleteGroup(group.id, openedFor);
           if (result.success !== true) return false;
           refresh();
           ToastHelper.showSuccess(tr('delete_success'), { title: tr('success') });

@@ -9,7 +9,7 @@ import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { MessageList, partnerId, partnerOf, smartTimeWords } from '../../../services/social/message-list';
+import { ACCOUNT_LEFT, MessageList, partnerId, partnerOf, smartTimeWords } from '../../../services/social/message-list';
 import { PrivateChatOpener } from '../../../services/social/private-chat-opener';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
@@ -108,7 +108,8 @@ export function MessageListPage({ props }: Partial<ScreenProps> = {}) {
     const ok = await DialogService.showConfirm({ title: tr('delete_confirm_title'), message: tr('delete_confirm_message'), confirmText: 'confirm', cancelText: 'cancel', isDanger: true });
     if (ok !== true) return;
     const result = await model.delete(c);
-    if (!result.ok) ToastHelper.showError(result.message === 'invalid_conversation_id' ? tr('invalid_conversation_id') : tr('delete_failed', { error: result.message || tr('unknown_error') }));
+    // a list opened under a sign-in another tab replaced closes without a word
+    if (!result.ok && result.message !== ACCOUNT_LEFT) ToastHelper.showError(result.message === 'invalid_conversation_id' ? tr('invalid_conversation_id') : tr('delete_failed', { error: result.message || tr('unknown_error') }));
   };
 
   return (

@@ -7,6 +7,7 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import { NotificationSettings, type NotificationPreferences, type NotificationSwitch } from '../../../services/social/notification-settings';
 import { SettingsHeader } from '../../components/app-bars';
 import { ModalFrame } from '../../components/modal-frame';
+import { useAccountHold } from '../../hooks/use-account-hold';
 import { SettingsActionTile, SettingsToggleTile } from '../../components/settings-tiles';
 import './social.css';
 
@@ -42,10 +43,11 @@ function TimeDialog({ initial, close }: { initial: string; close: (v?: string) =
 }
 
 export function NotificationSettingsPage() {
+  const openedFor = useAccountHold();
   const [prefs, setPrefs] = useState<NotificationPreferences>(() => NotificationSettings.load());
   const change = (next: NotificationPreferences) => {
     setPrefs(next);
-    void NotificationSettings.save(next);
+    void NotificationSettings.save(next, openedFor);
   };
   const pickTime = async (key: 'quietHoursStart' | 'quietHoursEnd') => {
     const parsed = NotificationSettings.parseTime(prefs[key]);
@@ -56,7 +58,7 @@ export function NotificationSettingsPage() {
     if (!time) return;
     const next = { ...prefs, [key]: NotificationSettings.formatTime(time.hour, time.minute) };
     setPrefs(next);
-    await NotificationSettings.save(next);
+    await NotificationSettings.save(next, openedFor);
   };
   const askPermission = async () => {
     const answer = await localNotifications().requestPermission();

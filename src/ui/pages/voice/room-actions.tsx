@@ -3,6 +3,7 @@
 // every reply is a toast and a success reloads what it touched.
 import { tr } from '../../../i18n';
 import { Storage } from '../../../platform/storage/storage';
+import type { AccountHold } from '../../../services/account/account-hold';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -26,6 +27,8 @@ export interface RoomActionsContext {
   me: string;
   /** The page is still on screen. */
   shown: () => boolean;
+  /** The sign-in the room page was opened under: what it sends speaks for that account alone. */
+  openedFor: AccountHold;
   reload: () => Promise<void>;
   close: () => void;
   /** The seat the user holds now, or undefined. */
@@ -54,9 +57,13 @@ export function roomActions(ctx: RoomActionsContext) {
     if (r.success) ToastHelper.showSuccess(r.message);
     else ToastHelper.showError(r.message);
   };
-  /** Runs a moderation request: its reply as a toast, the room reloaded after a success. */
-  const act = async (request: Promise<APIResponse<unknown>>) => {
-    const reply = await request;
+  /**
+   * Runs a moderation request: its reply as a toast, the room reloaded after a success. Nothing is
+   * sent once another tab replaced the sign-in the room page was opened under.
+   */
+  const act = async (request: () => Promise<APIResponse<unknown>>) => {
+    if (!ctx.openedFor.isHeld()) return;
+    const reply = await request();
     showResult(reply);
     if (reply.success && ctx.shown()) void ctx.reload();
   };
@@ -67,6 +74,11 @@ export function roomActions(ctx: RoomActionsContext) {
       ? { title: tr('vociro_dissolve_room'), message: tr('vociro_host_dissolve_confirm'), confirmText: tr('vociro_confirm_dissolve_action'), cancelText: tr('cancel'), isDanger: true }
       : { title: tr('vociro_exit_room'), message: tr('vociro_exit_confirm'), confirmText: tr('confirm'), cancelText: tr('cancel'), isDanger: true });
     if (!confirmed || !ctx.shown()) return;
+    // a room opened under a sign-in another tab replaced is neither closed nor left in the new one's name
+    if (!ctx.openedFor.isHeld()) {
+      ctx.close();
+      return;
+    }
     // the end request's answer is not shown: the host leaves whatever it says
     if (owner && key !== '') await VoiceChatAPI.endRoom(key);
     // leaving before closing: the page's teardown then finds no held room and sends no second leave
@@ -84,6 +96,7 @@ export function roomActions(ctx: RoomActionsContext) {
     await showBottomSheet<void>((closeSheet) => (
       <UserListSheet kind={kind} entries={entries} isHost={room.creatorId === me} creatorId={room.creatorId} onClose={() => closeSheet()}
         onAction={async (userId) => {
+          if (!ctx.openedFor.isHeld()) return;
           const res = kind === 'moderators' ? await VoiceChatAPI.removeModerator(key, userId) : kind === 'muted' ? await VoiceChatAPI.unmuteUser(key, userId) : await VoiceChatAPI.unbanUser(key, userId);
           if (!ctx.shown()) return;
           if (kind !== 'moderators' || open) showResult(res);
@@ -107,7 +120,7 @@ export function roomActions(ctx: RoomActionsContext) {
   const cardActions = (target: string, seatIndex: number, muted: boolean, moderator: boolean, offer: { mute: boolean; seat: boolean; kick: boolean; admin: boolean }, closeFirst: () => void) => {
     const run = (job: () => Promise<APIResponse<unknown>>) => () => {
       closeFirst();
-      void act(job());
+      void act(job);
     };
     return {
       onToggleMute: offer.mute ? run(() => (muted ? VoiceChatAPI.unmuteUser(key, target) : VoiceChatAPI.muteUser(key, target))) : undefined,
@@ -118,7 +131,7 @@ export function roomActions(ctx: RoomActionsContext) {
           if (ctx.shown()) ToastHelper.showWarning(tr('vociro_not_on_seat'), { title: tr('tip') });
           return;
         }
-        void act(VoiceChatAPI.leaveSeat(key, seat));
+        void act(() => VoiceChatAPI.leaveSeat(key, seat));
       } : undefined,
       onKick: offer.kick ? run(() => VoiceChatAPI.kickUser(key, target)) : undefined,
       onToggleAdmin: offer.admin ? run(() => (moderator ? VoiceChatAPI.removeModerator(key, target) : VoiceChatAPI.addModerator(key, target))) : undefined,
@@ -178,6 +191,7 @@ export function roomActions(ctx: RoomActionsContext) {
   };
 
   const updateSettings = async (change: Json): Promise<boolean> => {
+    if (!ctx.openedFor.isHeld()) return false;
     const reply = await VoiceChatAPI.updateRoomSettings(key, change);
     if (!ctx.shown()) return false;
     showResult(reply);
@@ -215,6 +229,20 @@ export function roomActions(ctx: RoomActionsContext) {
   return {
     showResult,
     showSeatCard,
+
+    /** A chat line in the user's name; the failure as a toast. */
+    sendLine: async (text: string): Promise<void> => {
+      if (!ctx.openedFor.isHeld()) return;
+      const reply = await VoiceChatAPI.sendMessage(key, text);
+      if (!reply.success && ctx.shown()) ToastHelper.showError(reply.message);
+    },
+
+    /** Raises the user's hand for a seat, or lowers it; null when nothing was sent. */
+    raiseHand: (seatIndex: number, lower: boolean): Promise<APIResponse<void> | null> => {
+      if (!ctx.openedFor.isHeld()) return Promise.resolve(null);
+      return lower ? VoiceChatAPI.cancelMicRequest(key) : VoiceChatAPI.requestMic(key, 0, 0, seatIndex);
+    },
+
     showParticipants,
     showRoomSettings,
     showModerators: () => void openList('moderators'),
@@ -250,20 +278,20 @@ export function roomActions(ctx: RoomActionsContext) {
       const p = ctx.room().participants.find((x) => x.userId === line.id);
       const sender: ManagedUser = { ...line, uid: line.uid || p?.uid || '', avatar: line.avatar || p?.avatar || '', statistics: line.statistics ?? p?.statistics };
       const run = async (a: ManageAction) => {
-        if (a === 'mute') await act(VoiceChatAPI.muteUser(key, sender.id));
-        else if (a === 'unmute') await act(VoiceChatAPI.unmuteUser(key, sender.id));
+        if (a === 'mute') await act(() => VoiceChatAPI.muteUser(key, sender.id));
+        else if (a === 'unmute') await act(() => VoiceChatAPI.unmuteUser(key, sender.id));
         else if (a === 'remove_seat') {
           const seat = ctx.seatOf(sender.id);
           if (seat === undefined) {
             if (ctx.shown()) ToastHelper.showWarning(tr('vociro_not_on_seat'), { title: tr('tip') });
             return;
           }
-          await act(VoiceChatAPI.leaveSeat(key, seat));
+          await act(() => VoiceChatAPI.leaveSeat(key, seat));
         } else {
           const ok = await showUnifiedConfirmDialog({
             title: tr('vociro_ban_user_title'), message: tr('vociro_ban_user_confirm', { name: sender.nickname }), confirmText: tr('vociro_ban'), cancelText: tr('cancel'), isDanger: true,
           });
-          if (ok && ctx.shown()) await act(VoiceChatAPI.banUser(key, sender.id));
+          if (ok && ctx.shown()) await act(() => VoiceChatAPI.banUser(key, sender.id));
         }
       };
       void showVoiceFloatingDialog((close) => (

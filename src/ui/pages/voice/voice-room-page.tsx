@@ -16,6 +16,7 @@ import {
   targetOf, VoiceChatAPI, VoiceChatRoom, voiceRoomManager,
   type ChatLine, type GiftEffect, type GiftReceiver,
 } from '../../../services/voice';
+import { useAccountHold } from '../../hooks/use-account-hold';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { appAssetUrl } from '../../../services/app/image-urls';
 import { KvNetworkImage, UnifiedCachedAvatar } from '../../components/images';
@@ -88,6 +89,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   const micOnRef = useRef(false);
   micOnRef.current = micOn;
   const mounted = useRef(true);
+  const openedFor = useAccountHold();
   const roomRef = useRef(room);
   roomRef.current = room;
   const media = useRef<MediaRoom | null>(null);
@@ -276,6 +278,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       <GiftPanel balance={balance} receivers={receivers} gifts={gifts} isLoading={false} initialReceiverId={receiverId} onSend={(giftId, giftName, _price, receiver) => {
         closeSheet();
         void (async () => {
+          if (!openedFor.isHeld()) return;
           const reply = await VoiceChatAPI.sendGift(key, giftId, receiver);
           if (reply.success) ToastHelper.showSuccess(tr('vociro_gift_sent', { gift: giftName }));
           else if (reply.message.includes('余额不足')) ToastHelper.showWithAction(reply.message, tr('vociro_recharge'), () => void NavigationHelper.navigator.push('/kc-recharge'));
@@ -290,6 +293,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       <ConnectQueueSheet guestSeatPrice={price} isQueuing={queued} queue={queue} viewerId={meId()} isManagerView={isManager}
         pickProfile={pickProfile}
         onConfirm={(minutes, type, details) => void (async () => {
+          if (!openedFor.isHeld()) return;
           const reply = await VoiceChatAPI.requestMic(key, minutes, price, 1, { type, details });
           if (reply.success) ToastHelper.showSuccess(reply.message);
           else ToastHelper.showError(reply.message);
@@ -297,6 +301,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
           await fetchQueues();
         })()}
         onCancelQueue={() => void (async () => {
+          if (!openedFor.isHeld()) return;
           const reply = await VoiceChatAPI.cancelMicRequest(key);
           if (reply.success) ToastHelper.showSuccess(reply.message);
           else ToastHelper.showError(reply.message);
@@ -364,12 +369,11 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       ToastHelper.showWarning(tr('vociro_text_chat_disabled'));
       return;
     }
-    const reply = await VoiceChatAPI.sendMessage(key, text);
-    if (!reply.success && mounted.current) ToastHelper.showError(reply.message);
+    await actions.sendLine(text);
   };
 
   const actions = roomActions({
-    room: () => roomRef.current, key, me, shown: () => mounted.current, reload, close, showGiftPanel,
+    room: () => roomRef.current, key, me, shown: () => mounted.current, openedFor, reload, close, showGiftPanel,
     seatOf: (userId) => seatsOf(roomRef.current).find((x) => x.userId === userId)?.index,
   });
 
@@ -396,7 +400,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     }
     if (isManager) {
       if (s.index === 0) {
-        if (!ownSeat) void VoiceChatAPI.assignSeat(key, me, 0).then((r) => {
+        if (!ownSeat && openedFor.isHeld()) void VoiceChatAPI.assignSeat(key, me, 0).then((r) => {
           showResult(r);
           if (r.success) void reload();
         });
@@ -419,7 +423,8 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       <GuestConnectSheet seatIndex={seatIndex} managerView={isManager} hasApplied={applied} onClose={() => closeSheet()}
         requests={requests.filter((e) => isPlainMap(e.user) && Number(e.seatIndex ?? 1) === seatIndex)}
         onApply={() => void (async () => {
-          const reply = applied ? await VoiceChatAPI.cancelMicRequest(key) : await VoiceChatAPI.requestMic(key, 0, 0, seatIndex);
+          const reply = await actions.raiseHand(seatIndex, applied);
+          if (reply === null) return;
           showResult(reply);
           if (reply.success) closeSheet();
           await fetchQueues();
