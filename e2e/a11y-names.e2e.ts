@@ -7,7 +7,7 @@ import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { axeViolations, homeView, openIn, topRoute } from './axe-walk';
+import { axeViolations, divinationCard, homeView, openIn, topRoute } from './axe-walk';
 
 const zh = (key: string) => zhHansTable[key]!;
 
@@ -295,17 +295,7 @@ describe('names and landmarks', () => {
 
   it('the divination tables have row headers, empty slots are no stops, the chart bar menus and the Heluo entry say what they are', async () => {
     const page = await openHome(browser);
-    const card = homeView(page).getByTestId('fortune-card');
-    const divine = async (method: string, sub?: string) => {
-      await card.getByRole('radio', { name: zh('divination_tab'), exact: true }).click();
-      await card.getByRole('radio', { name: zh(method), exact: true }).click();
-      if (sub) await card.getByRole('radio', { name: zh(sub), exact: true }).click();
-    };
-    const back = async () => {
-      await page.goBack();
-      await page.waitForURL('**/home');
-      await card.waitFor();
-    };
+    const { card, divine, back } = divinationCard(page, zh);
     // Liuyao by 1 2 3: a hidden line (伏) beside the fourth line; the changed side has none and is no stop
     await divine('liuyao', 'method_number');
     await card.getByTestId('liuyao-digits').fill('123');

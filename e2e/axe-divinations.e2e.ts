@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { launchBrowser } from './browser';
-import { collector, homeView, openIn, SETTINGS, topRoute } from './axe-walk';
+import { collector, divinationCard, openIn, SETTINGS, topRoute } from './axe-walk';
 
 describe('axe on the divination results', () => {
   let browser: Browser;
@@ -21,17 +21,7 @@ describe('axe on the divination results', () => {
     const T = (key: string) => (setting.language === 'en' ? enTable : zhHansTable)[key]!;
     const { context, page } = await openIn(browser, setting);
     const { problems, check } = collector(page, 'divinations', setting);
-    const card = homeView(page).getByTestId('fortune-card');
-    const divine = async (method: string, sub?: string) => {
-      await card.getByRole('radio', { name: T('divination_tab'), exact: true }).click();
-      await card.getByRole('radio', { name: T(method), exact: true }).click();
-      if (sub) await card.getByRole('radio', { name: T(sub), exact: true }).click();
-    };
-    const back = async () => {
-      await page.goBack();
-      await page.waitForURL('**/home');
-      await card.waitFor();
-    };
+    const { card, divine, back } = divinationCard(page, T);
 
     // Liuyao by three numbers
     await divine('liuyao', 'method_number');

@@ -79,6 +79,22 @@ export function collector(page: Page, walk: string, setting: Setting) {
 export const topRoute = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
 export const homeView = (page: Page) => topRoute(page, '/home');
 
+/** The home card's divination tabs, picked by their texts, and the way back to the card. */
+export function divinationCard(page: Page, text: (key: string) => string) {
+  const card = homeView(page).getByTestId('fortune-card');
+  const divine = async (method: string, sub?: string) => {
+    await card.getByRole('radio', { name: text('divination_tab'), exact: true }).click();
+    await card.getByRole('radio', { name: text(method), exact: true }).click();
+    if (sub) await card.getByRole('radio', { name: text(sub), exact: true }).click();
+  };
+  const back = async () => {
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await card.waitFor();
+  };
+  return { card, divine, back };
+}
+
 export interface SavedRecord {
   readonly id: string;
   readonly name: string;

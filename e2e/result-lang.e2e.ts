@@ -7,7 +7,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, launchBrowser, screenshot } from './browser';
-import { homeView, topRoute } from './axe-walk';
+import { divinationCard, homeView, topRoute } from './axe-walk';
 
 /** The Han text nodes under `root` not inside an element of a Chinese `lang`, and how many there are in all. */
 function unmarked(root: Locator): Promise<{ all: number; outside: string[] }> {
@@ -59,7 +59,7 @@ describe('the Chinese texts of the results in a zh lang', () => {
     await page.goto(baseUrl() + '/');
     await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
-    const card = homeView(page).getByTestId('fortune-card');
+    const { card, divine, back } = divinationCard(page, T);
     await card.waitFor();
     await page.getByTestId('language-select').selectOption(code);
     await page.locator(`html[lang^="${html}"]`).waitFor({ state: 'attached' });
@@ -69,16 +69,6 @@ describe('the Chinese texts of the results in a zh lang', () => {
       await drawn(view);
       found[name] = await unmarked(view);
       await screenshot(page, `result-lang-${code}-${name}`);
-    };
-    const divine = async (method: string, sub?: string) => {
-      await card.getByRole('radio', { name: T('divination_tab'), exact: true }).click();
-      await card.getByRole('radio', { name: T(method), exact: true }).click();
-      if (sub) await card.getByRole('radio', { name: T(sub), exact: true }).click();
-    };
-    const back = async () => {
-      await page.goBack();
-      await page.waitForURL('**/home');
-      await card.waitFor();
     };
 
     await divine('liuyao', 'method_number');
