@@ -107,6 +107,20 @@ describe('transit model', () => {
     expect([c.year, c.monthKey, c.dayKey]).toEqual([1990, '1990-1', '1990-2-4']);
   });
 
+  it.each([
+    // 惊蛰 2025 falls on 5 March: the counted day opens the second term month
+    ['2025-03-04T23:40', 2025, '2025-2', '2025-3-5'],
+    // 立春 2026 falls on 4 February: the counted day opens the next year's first month
+    ['2026-02-03T23:40', 2026, '2026-1', '2026-2-4'],
+  ] as const)('at %s, the eve of a term, selects the day the 子 hour counts, in its month', (at, year, monthKey, dayKey) => {
+    const { m } = model();
+    const a = m.resolveTransitDateTimeSelection(dt(at));
+    expect([a.year, a.monthKey, a.dayKey, a.hourKey, a.moment.toString()]).toEqual([year, monthKey, dayKey, '23-1', `${at}:00`]);
+    // and the selector opened at that moment shows the same day
+    const opened = model({ anchor: dt(at), now: dt(at) }).m;
+    expect(opened.resolveTransitSelectionDefaults(year)).toMatchObject({ monthKey, dayKey });
+  });
+
   it('keeps the date of a 23:xx moment while naming the next day as its rat hour', () => {
     const { m } = model();
     const a = m.resolveTransitDateTimeSelection(dt('2025-03-10T23:40'));

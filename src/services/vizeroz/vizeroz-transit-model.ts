@@ -364,6 +364,35 @@ export class VizerozTransitModel {
     return t.toPlainDate();
   }
 
+  /**
+   * The month and day that hold the day `t` counts as (the next day at 23:xx without the early/late
+   * 子 rule). Months start on their term's date, so on the eve of a term that day opens the next
+   * month, and on the eve of 立春 the next year's first month (taken only when `crossYear`); the
+   * clock day, then the month's first day, stand in where no month at hand holds it.
+   */
+  private countedDay(year: number, months: readonly TransitMonthItem[], idx: number, t: Temporal.PlainDateTime, crossYear: boolean): {
+    year: number; monthItem: TransitMonthItem | null; dayItem: TransitDayItem | null;
+  } {
+    const monthItem = idx >= 0 && idx < months.length ? months[idx]! : (months[0] ?? null);
+    if (!monthItem) return { year, monthItem, dayItem: null };
+    const days = this.buildTransitDaysForMonth(year, monthItem.index);
+    const ref = this.resolveTransitDayReference(t);
+    const key = buildTransitDayKey(ref.year, ref.month, ref.day);
+    const own = this.findTransitDayByKey(days, key);
+    if (own) return { year, monthItem, dayItem: own };
+    if (!sameDay(ref, t)) {
+      const position = months.indexOf(monthItem);
+      const nextYear = this.clampTransitYear(year + 1) === year + 1 ? year + 1 : null;
+      const next = position + 1 < months.length
+        ? { year, item: months[position + 1] }
+        : crossYear && nextYear !== null ? { year: nextYear, item: this.buildTransitMonthsForYear(nextYear)[0] } : null;
+      const found = next?.item ? this.findTransitDayByKey(this.buildTransitDaysForMonth(next.year, next.item.index), key) : null;
+      if (next?.item && found) return { year: next.year, monthItem: next.item, dayItem: found };
+    }
+    const clockDay = this.findTransitDayByKey(days, buildTransitDayKey(t.year, t.month, t.day));
+    return { year, monthItem, dayItem: clockDay ?? days[0] ?? null };
+  }
+
   private beforeMonthStart(m: TransitMonthItem, t: Temporal.PlainDateTime, year: number): boolean {
     const [mo, d] = m.date.split('.').map((x) => Number.parseInt(x, 10));
     if (!Number.isFinite(mo) || !Number.isFinite(d)) return false;
@@ -404,11 +433,8 @@ export class VizerozTransitModel {
     const base = this.buildTransitDateTimeForYear(year);
     const months = this.buildTransitMonthsForYear(year);
     const idx = this.resolveCurrentTransitMonthIndex(months, base, year);
-    const monthItem = idx >= 0 && idx < months.length ? months[idx] : (months[0] ?? null);
+    const { monthItem, dayItem } = this.countedDay(year, months, idx, base, false);
     const monthKey = monthItem ? transitMonthKeyFromItem(year, monthItem) : null;
-    const days = this.buildTransitDaysForMonth(year, monthItem?.index ?? 0);
-    const ref = this.resolveTransitDayReference(base);
-    const dayItem = this.findTransitDayByKey(days, buildTransitDayKey(ref.year, ref.month, ref.day)) ?? days[0] ?? null;
     const hours = this.buildTransitHoursForDay(dayItem?.ganZhi ?? '');
     const hourItem = this.findTransitHourByKey(hours, this.hourKeyOf(base.hour)) ?? hours[0] ?? null;
     return {
@@ -487,11 +513,11 @@ export class VizerozTransitModel {
       months = this.buildTransitMonthsForYear(y);
     }
     const idx = this.resolveCurrentTransitMonthIndex(months, t, y);
-    const monthItem = idx >= 0 && idx < months.length ? months[idx] : (months[0] ?? null);
+    const counted = this.countedDay(y, months, idx, t, true);
+    const { monthItem, dayItem } = counted;
+    y = counted.year;
     if (!monthItem) return this.resolveTransitMomentSelection(y, { exactHour: t.hour, exactMinute: t.minute });
-    const days = this.buildTransitDaysForMonth(y, monthItem.index);
     const ref = this.resolveTransitDayReference(t);
-    const dayItem = this.findTransitDayByKey(days, buildTransitDayKey(ref.year, ref.month, ref.day)) ?? days[0] ?? null;
     // the moment keeps its own date when 23:xx is read as the next day's rat hour
     const keepsDate = dayItem !== null && transitDayKeyFromItem(dayItem) === buildTransitDayKey(ref.year, ref.month, ref.day);
     return this.resolveTransitMomentSelection(y, {
