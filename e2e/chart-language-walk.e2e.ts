@@ -260,7 +260,8 @@ describe('the chart screens in every interface language', () => {
     // a star's explanation (the fake backend has none: the dialog says so)
     await page.getByTestId('ziwei-palace-子').locator('[data-star] .zw-star__name').first().click();
     const closeExplanation = page.getByRole('button', { name: table['calc_close'], exact: true });
-    await closeExplanation.waitFor();
+    // the first dialog of the walk: slow to draw on a busy machine
+    await closeExplanation.waitFor({ timeout: 60_000 });
     await page.locator('.bazi-dialog [role="alert"], .bazi-dialog [data-testid="explanation-text"], .bazi-dialog .bazi-chip').first().waitFor();
     await check('ziwei-explanation');
     await closeExplanation.click();

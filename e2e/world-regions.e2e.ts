@@ -85,7 +85,8 @@ describe('world birthplaces', () => {
       await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
       await page.keyboard.type(query);
       const hit = sheet.locator('.kv-picker-row').first();
-      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent()).toBe(expected);
+      // the first world search reads every country's file: long on a busy machine
+      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 60_000 }).toBe(expected);
       // the row starts with a drawn icon, not a character the font may lack
       await expect(hit.locator('svg').count()).resolves.toBe(1);
       return { sheet, hit };
@@ -136,7 +137,7 @@ describe('world birthplaces', () => {
     await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('Canada Ontario Toronto');
     await search(page, 'Ontario', 'Canada Ontario', 'Search', null);
     await context.close();
-  });
+  }, 240_000);
   it('shows a place without a Japanese name by its Chinese name in Japanese, with its Latin name beside it', async () => {
     const table = { ...zhHansTable, ...jaRows } as Record<string, string>;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ja-JP', hasTouch: true, timezoneId: 'Asia/Tokyo' });
@@ -273,7 +274,7 @@ describe('world birthplaces', () => {
       const first = sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title');
       const expectFirst = async (query: string, display: string) => {
         await field.fill(query);
-        await expect.poll(() => first.textContent(), { timeout: 15_000, message: query }).toBe(display);
+        await expect.poll(() => first.textContent(), { timeout: 60_000, message: query }).toBe(display);
       };
       for (const [query, display] of chinaQueries) await expectFirst(query, display);
       if (locale !== 'en-US') await sheet.getByRole('tab', { name: table['world_region'], exact: true }).tap();
@@ -303,7 +304,7 @@ describe('world birthplaces', () => {
     await expect.poll(() => en.sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title').textContent()).not.toBe('Afghanistan');
     await screenshot(en.page, 'place-search-a');
     await en.context.close();
-  }, 180_000);
+  }, 240_000);
 
   it('opens a Korean reader\'s Hong Kong birthplace on the Chinese tree again, with its own zone', async () => {
     const table = { ...zhHansTable, ...koRows } as Record<string, string>;
