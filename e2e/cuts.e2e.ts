@@ -96,7 +96,8 @@ describe('nothing is cut on a phone', () => {
     await sheet.getByRole('tab', { name: '世界地区' }).tap();
     await sheet.getByRole('button', { name: '搜索', exact: true }).tap();
     await sheet.getByRole('searchbox').fill('多伦多');
-    await expect.poll(() => sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title').textContent()).toBe('加拿大 安大略省 多伦多');
+    // the first world search reads every country's file: long on a busy machine
+    await expect.poll(() => sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title').textContent(), { timeout: 60_000 }).toBe('加拿大 安大略省 多伦多');
     await sheet.locator('.kv-picker-row').first().tap();
     await page.getByTestId('language-select').selectOption(code);
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HeluoDateUtils, LiuRiGua, GuaInfo, heluoDateText } from '../src/core/heluo';
 import { serveHeluo, type HeluoServer } from '../test/fake-backend/heluo-routes';
@@ -68,14 +68,20 @@ describe('the Heluo screens', () => {
     expect(await card.textContent()).toContain('1-30岁 屯');
     expect(await card.locator('.hl-row').nth(4).textContent()).toContain('元堂');
     expect(await card.locator('.hl-row').nth(1).textContent()).toContain('应爻');
-    // a swipe to the left moves on to the post-heaven hexagram
+    // a swipe to the left moves on to the post-heaven hexagram; a swipe is a flick, and a busy
+    // machine can space its moves so that it reads as a slow drag: then the user swipes again
     const pages = await result.getByTestId('heluo-tab-pages').boundingBox();
-    await page.mouse.move(pages!.x + 320, pages!.y + 500);
-    await page.mouse.down();
-    await page.mouse.move(pages!.x + 200, pages!.y + 505, { steps: 4 });
-    await page.mouse.move(pages!.x + 60, pages!.y + 505, { steps: 4 });
-    await page.mouse.up();
     const hou = result.getByTestId('heluo-houtian');
+    await vi.waitFor(async () => {
+      if (!(await hou.isVisible())) {
+        await page.mouse.move(pages!.x + 320, pages!.y + 500);
+        await page.mouse.down();
+        await page.mouse.move(pages!.x + 200, pages!.y + 505, { steps: 4 });
+        await page.mouse.move(pages!.x + 60, pages!.y + 505, { steps: 4 });
+        await page.mouse.up();
+      }
+      await hou.waitFor({ timeout: 10_000 });
+    }, { timeout: 60_000, interval: 100 });
     expect(await hou.getByTestId('heluo-gua-title').textContent()).toBe('后天卦 · 泰');
     expect(await hou.getByTestId('hexagram-card').textContent()).toContain('31-60岁 屯');
     await screenshot(page, 'heluo-houtian-lines');
