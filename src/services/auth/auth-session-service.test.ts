@@ -6,6 +6,7 @@ import { BaseApi } from '../../platform/http/base-api';
 import { AuthSessionRegistry, withAuthSessionLock } from '../../platform/http/auth-session-port';
 import { NetworkManager } from '../../platform/http/network-manager';
 import { FakeConnectivity, setConnectivity, type ConnectivityPlatform } from '../../platform/device/connectivity';
+import { resetServerClockForTest } from '../../platform/device/server-clock';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY, Storage } from '../../platform/storage/storage';
 import { CrossTab } from '../../platform/storage/cross-tab';
 import { ServiceRegistry } from '../app/service-registry';
@@ -169,6 +170,8 @@ describe('AuthSessionService against the fake backend', () => {
 
 describe('refresh timer', () => {
   it('clamps far delays to what timers allow and keeps a minimum for tokens that are already due', async () => {
+    // the device's clock, not a server time guessed from the whole seconds of an earlier reply's Date
+    resetServerClockForTest();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const spy = vi.spyOn(globalThis, 'setTimeout');
     await Storage.setAuthTokens(env.backend.issueToken(60 * 24 * 3600), 'refresh-1');
