@@ -21,6 +21,12 @@ const TYPE_KEYS: Record<string, string> = {
   province: 'region_province', city: 'region_city', district: 'region_district', country: 'region_country', state: 'region_state',
 };
 
+/** A tab's list of places, and whether it is the Chinese tree. */
+interface ShownList {
+  list: readonly RegionNode[];
+  china: boolean;
+}
+
 function RegionSheet({ initial, title, close }: { initial: string | null; title: string; close: (r?: RegionResult) => void }) {
   const isChineseLocale = (currentLocale.value?.languageCode ?? navigator.language.slice(0, 2)).toLowerCase() === 'zh';
   const [chineseData, setChineseData] = useState(false);
@@ -36,6 +42,15 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const open = useRef(true);
   const searchRun = useRef(0);
+  // the query typed last, and the list of the tab shown once it has loaded: a query typed while a
+  // tab's list still loads searches that list, not the one shown before
+  const queryNow = useRef('');
+  const [firstList] = useState(() => {
+    let settle: (shown: Promise<ShownList | null>) => void = () => undefined;
+    const shown = new Promise<ShownList | null>((resolve) => { settle = resolve; });
+    return { shown, settle };
+  });
+  const shownList = useRef<Promise<ShownList | null>>(firstList.shown);
   const isChina = chinaTab && !englishWorld;
   const listRef = useRef<HTMLDivElement>(null);
   // a world country's states and cities arrive when it is chosen
@@ -48,14 +63,19 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     });
   }, [country]);
 
-  const load = async (china: boolean, english: boolean, applyInitial: boolean): Promise<RegionNode[] | null> => {
-    setLoading(true);
-    const list = china ? await RegionData.loadChina() : await RegionData.loadWorld(english);
-    if (!open.current) return null;
-    setFirst(list);
-    setIndices(applyInitial && initial ? indicesForInitialRegion(list, initial, china) : [0, 0, 0]);
-    setLoading(false);
-    return list;
+  const load = (china: boolean, english: boolean, applyInitial: boolean): Promise<RegionNode[] | null> => {
+    const pending = (async () => {
+      setLoading(true);
+      const list = china ? await RegionData.loadChina() : await RegionData.loadWorld(english);
+      if (!open.current) return null;
+      setFirst(list);
+      setIndices(applyInitial && initial ? indicesForInitialRegion(list, initial, china) : [0, 0, 0]);
+      setLoading(false);
+      return list;
+    })();
+    shownList.current = pending.then((list) => (list ? { list, china } : null), () => null);
+    firstList.settle(shownList.current);
+    return pending;
   };
 
   useEffect(() => {
@@ -97,35 +117,46 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       setIndices(step);
     }, 100);
   };
-  const onQuery = (text: string) => {
+  const setQueryNow = (text: string) => {
+    queryNow.current = text;
     setQuery(text);
+  };
+  const onQuery = (text: string) => {
+    setQueryNow(text);
     if (text === '') {
       if (timer.current) clearTimeout(timer.current);
+      searchRun.current += 1;
       setHits([]);
       setSearching(false);
       return;
     }
-    schedule(searchIn(first, text, isChina), 300);
+    setSearching(true);
+    schedule(searchShown, 300);
   };
-  /** The search of a list (the one shown, which a tab switch changes), as a step to run. */
-  function searchIn(list: readonly RegionNode[], text: string, china: boolean): () => void {
+  /** Searches the query typed last over the list of the tab shown, once that list has loaded. */
+  function searchShown(): void {
+    const text = queryNow.current;
+    if (text === '') return;
     setSearching(true);
     const run = ++searchRun.current;
-    return () => {
+    void shownList.current.then((shown) => {
+      if (!shown || !open.current || run !== searchRun.current) return;
+      const { list, china } = shown;
       // names are compared in one script of Chinese, whichever the reader types (a query without
       // Chinese finds the same either way, and needs no converter)
       const fold = /\p{Script=Han}/u.test(text) ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
       const ready = china ? Promise.resolve() : RegionData.loadAllCountries(list);
-      void Promise.all([fold, ready]).then(([f]) => {
+      return Promise.all([fold, ready]).then(([f]) => {
         if (!open.current || run !== searchRun.current) return;
         setHits(searchRegions(list, text, china, f));
         setSearching(false);
       });
-    };
+    });
   }
   const toggleSearch = () => {
     if (showSearch) {
-      setQuery('');
+      searchRun.current += 1;
+      setQueryNow('');
       setHits([]);
       setSearching(false);
     }
@@ -150,16 +181,13 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   };
   const switchTab = (china: boolean) => {
     setChinaTab(china);
+    void load(china, false, false);
     // a search under way is run again over the list now shown
-    const text = query;
-    const searchChina = china && !englishWorld;
-    if (text !== '') setSearching(true);
-    void load(china, false, false).then((list) => {
-      if (list && text !== '') searchIn(list, text, searchChina)();
-    });
+    searchShown();
   };
   const toggleMode = () => {
-    setQuery('');
+    searchRun.current += 1;
+    setQueryNow('');
     setHits([]);
     const nextChinese = !chineseData;
     setChineseData(nextChinese);

@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { simplifiedChinese } from '../../i18n/locales';
+import { setLocale } from '../../i18n/translator';
+import { DialogService } from '../../services/app/dialog-service';
+import { RegionData, type RegionNode } from '../../services/regions/region-data';
+import { DialogHost } from './dialog-host';
+import { RegionPicker } from './region-picker';
+
+const CHINA: RegionNode[] = [{ text: '北京市', children: [{ text: '北京市', children: [{ text: '东城区', weidu: 39.93, jingdu: 116.42 }] }] }];
+const WORLD: RegionNode[] = [
+  { text: '英国', code: 'GB', children: [{ text: '英格兰', children: [{ text: '伦敦', weidu: 51.51, jingdu: -0.13, timezoneId: 'Europe/London' }] }] },
+];
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  DialogService.resetForTest();
+  setLocale(null);
+});
+
+describe('region picker search', () => {
+  it('searches the world list for a query typed while that list still loads', async () => {
+    setLocale(simplifiedChinese);
+    vi.spyOn(RegionData, 'loadChina').mockResolvedValue(CHINA);
+    let worldLoaded: (list: RegionNode[]) => void = () => undefined;
+    vi.spyOn(RegionData, 'loadWorld').mockReturnValue(new Promise((resolve) => { worldLoaded = resolve; }));
+    render(<DialogHost />);
+    void RegionPicker.show(null, '出生地');
+    const sheet = await screen.findByTestId('region-picker');
+    fireEvent.click(within(sheet).getByRole('button', { name: '搜索' }));
+    fireEvent.click(within(sheet).getByRole('tab', { name: '世界地区' }));
+    fireEvent.change(within(sheet).getByRole('searchbox'), { target: { value: '伦敦' } });
+    // the query's pause passes before the world list arrives
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await act(async () => worldLoaded(WORLD));
+    // one hit: the list (which draws only the rows in sight, none without a layout) is one row high
+    await waitFor(() => expect(sheet.querySelector<HTMLElement>('.kv-picker-list > div')?.style.height).toBe('64px'));
+  });
+});
