@@ -13,6 +13,7 @@ import { serveHepan } from '../test/fake-backend/hepan-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { BIRTH } from './chart-screen';
+import { pickWorldPlace } from './region-steps';
 
 type Table = Record<string, string>;
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
@@ -91,14 +92,7 @@ describe('nothing is cut on a phone', () => {
     const note = (p: string | null) => { if (p) problems.push(p); };
 
     // a Toronto birth, picked in the Chinese interface before the language is set
-    await home(page).getByTestId('birth-region').tap();
-    const sheet = page.getByTestId('region-picker');
-    await sheet.getByRole('tab', { name: '世界地区' }).tap();
-    await sheet.getByRole('button', { name: '搜索', exact: true }).tap();
-    await sheet.getByRole('searchbox').fill('多伦多');
-    // the first world search reads every country's file: long on a busy machine
-    await expect.poll(() => sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title').textContent(), { timeout: 60_000 }).toBe('加拿大 安大略省 多伦多');
-    await sheet.locator('.kv-picker-row').first().tap();
+    await pickWorldPlace(page, '加拿大', '安大略省', '多伦多');
     await page.getByTestId('language-select').selectOption(code);
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
     const zone = home(page).getByTestId('birth-timezone');

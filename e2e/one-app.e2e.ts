@@ -399,12 +399,12 @@ describe('one app for a new user', () => {
       requestAnimationFrame(frame);
     });
     await deskBazi.locator('[role="tablist"]').first().getByRole('tab', { name: '紫微', exact: true }).click();
-    const deskGrid = deskBazi.getByTestId('ziwei-grid');
-    await deskGrid.waitFor();
+    // the grid shown with its palaces (a host built ahead or covered is not yet in its place)
+    const deskGrid = deskBazi.locator('.bazi-tab-host:not(.is-ahead):not(.is-covered) [data-testid="ziwei-grid"]');
+    await deskGrid.locator('[data-testid^="ziwei-palace-"]').first().waitFor();
     await animationsSettled(desk);
-    const box = (await deskGrid.boundingBox())!;
     const bar = (await deskBazi.getByTestId('bottom-bar').boundingBox())!;
-    expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 0.5);
+    await expect.poll(async () => { const box = (await deskGrid.boundingBox())!; return box.y + box.height; }).toBeLessThanOrEqual(bar.y + 0.5);
     const drawn = await desk.evaluate(() => {
       const w = window as unknown as { lowest: number; barTop: number };
       return { lowest: w.lowest, barTop: w.barTop };

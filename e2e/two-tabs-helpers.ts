@@ -1,6 +1,6 @@
 // Steps the two-tab walks share: a second page of the same browser, the library in it, home, and a
 // sign-out and a sign-in there.
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, forwardApi } from './browser';
 import { atPath, login, tickAgreement } from './login-helpers';
@@ -52,8 +52,11 @@ export async function wheel(sheet: Locator, label: string, item: string): Promis
 export const userName = (page: Page) => page.getByTestId('home-user-name').textContent();
 
 export async function goHome(page: Page): Promise<void> {
-  await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
-  await page.getByTestId('home-user-name').waitFor();
+  // a start still under way can put its own screen over home: home is asked for again until shown
+  await vi.waitFor(async () => {
+    await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
+    await page.getByTestId('home-user-name').waitFor({ timeout: 10_000 });
+  }, { timeout: 60_000, interval: 200 });
 }
 
 /** Every natal chart the tab's disk holds, of every account. */

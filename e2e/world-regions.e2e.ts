@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { pickWorldPlace } from './region-steps';
+import { wheel } from './two-tabs-helpers';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
@@ -9,27 +11,8 @@ import { zhHantTable } from '../src/i18n/tables/zh-hant';
 // Birthplaces outside China from the home card: the world's countries, their regions and cities,
 // each city with its own coordinates and time zone.
 
-async function wheel(sheet: Locator, label: string, item: string): Promise<void> {
-  const option = sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { name: item, exact: true });
-  await option.click();
-  await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
-}
-
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as Record<string, unknown>);
-
-async function pickWorldPlace(page: Page, country: string, state: string, city: string): Promise<void> {
-  await home(page).getByTestId('birth-region').tap();
-  const sheet = page.getByTestId('region-picker');
-  await sheet.getByRole('tab', { name: '世界地区' }).tap();
-  await wheel(sheet, '国家', country);
-  await wheel(sheet, '州/省', state);
-  await wheel(sheet, '城市', city);
-  // 确认 right after the last wheel move takes that move along
-  await expect.poll(() => sheet.getByRole('listbox', { name: '城市', exact: true }).getByRole('option', { selected: true }).textContent()).toBe(city);
-  await sheet.getByRole('button', { name: '确认', exact: true }).tap();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 describe('world birthplaces', () => {
   let browser: Browser;

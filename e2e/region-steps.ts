@@ -1,0 +1,20 @@
+// Steps of the birthplace sheet the walks share.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { wheel } from './two-tabs-helpers';
+
+const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
+
+/** Picks a world place on the wheels of the Chinese interface (it reads only its country's file). */
+export async function pickWorldPlace(page: Page, country: string, state: string, city: string): Promise<void> {
+  await home(page).getByTestId('birth-region').tap();
+  const sheet = page.getByTestId('region-picker');
+  await sheet.getByRole('tab', { name: '世界地区' }).tap();
+  await wheel(sheet, '国家', country);
+  await wheel(sheet, '州/省', state);
+  await wheel(sheet, '城市', city);
+  // 确认 right after the last wheel move takes that move along
+  await expect.poll(() => sheet.getByRole('listbox', { name: '城市', exact: true }).getByRole('option', { selected: true }).textContent()).toBe(city);
+  await sheet.getByRole('button', { name: '确认', exact: true }).tap();
+  await sheet.waitFor({ state: 'detached' });
+}
