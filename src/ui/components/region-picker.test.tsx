@@ -36,4 +36,19 @@ describe('region picker search', () => {
     // one hit: the list (which draws only the rows in sight, none without a layout) is one row high
     await waitFor(() => expect(sheet.querySelector<HTMLElement>('.kv-picker-list > div')?.style.height).toBe('64px'));
   });
+
+  it('keeps the world list when the Chinese tree it opened on arrives after a switch to the world tab', async () => {
+    setLocale(simplifiedChinese);
+    let chinaLoaded: (list: RegionNode[]) => void = () => undefined;
+    vi.spyOn(RegionData, 'loadChina').mockReturnValue(new Promise((resolve) => { chinaLoaded = resolve; }));
+    vi.spyOn(RegionData, 'loadWorld').mockResolvedValue(WORLD);
+    render(<DialogHost />);
+    void RegionPicker.show(null, '出生地');
+    const sheet = await screen.findByTestId('region-picker');
+    fireEvent.click(within(sheet).getByRole('tab', { name: '世界地区' }));
+    await within(sheet).findByRole('option', { name: '英国' });
+    await act(async () => chinaLoaded(CHINA));
+    const countries = within(sheet).getByRole('listbox', { name: '国家' });
+    expect(within(countries).getAllByRole('option').map((o) => o.textContent)).toEqual(['英国']);
+  });
 });

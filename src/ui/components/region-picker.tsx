@@ -63,11 +63,15 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     });
   }, [country]);
 
+  // only the list asked for last is shown: a slower earlier load (the first tab's, on opening) that
+  // arrives after a tab switch would put its places under the other tab's wheels
+  const loads = useRef(0);
   const load = (china: boolean, english: boolean, applyInitial: boolean): Promise<RegionNode[] | null> => {
+    const run = ++loads.current;
     const pending = (async () => {
       setLoading(true);
       const list = china ? await RegionData.loadChina() : await RegionData.loadWorld(english);
-      if (!open.current) return null;
+      if (!open.current || run !== loads.current) return null;
       setFirst(list);
       setIndices(applyInitial && initial ? indicesForInitialRegion(list, initial, china) : [0, 0, 0]);
       setLoading(false);
@@ -85,7 +89,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       // place of theirs, picked in the Chinese data, opens there again
       if (!isChineseLocale && initial && chinaRegionZone(initial) !== BEIJING_TIMEZONE_ID) {
         const china = await RegionData.loadChina();
-        if (!open.current) return;
+        // a tab or mode the reader chose meanwhile stands
+        if (!open.current || loads.current > 0) return;
         if (china.some((p) => initial.startsWith(p.text))) {
           setChineseData(true);
           setChinaTab(true);
