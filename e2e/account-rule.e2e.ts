@@ -4,14 +4,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
-import { DONE, delta, installChatRoutes } from '../test/fake-backend/chat-routes';
-import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
 import { openLoginByTapping } from './login-helpers';
 import { goHome, libraryShown, openLibrary, restingRow, row, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
 import {
-  ACCOUNTS, BAMBOO, MING, aiHistory as history, askAi, device, historyRows, installTwoAccounts, openAiChat, openAiHistory, signIn, switchAccountIn, twoTabsOf,
+  ACCOUNTS, BAMBOO, MING, aiHistory as history, askAi, device, historyRows, openAiChat, openAiHistory, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf,
   type AccountName,
 } from './two-accounts';
 
@@ -27,11 +25,7 @@ afterAll(async () => {
   await browser?.close();
 });
 beforeEach(async () => {
-  backend = await new SecureFakeBackend().start();
-  const home = defaultHomeFixtures();
-  installHomeRoutes(backend, { ...home, appConfig: { ...home.appConfig, aiChatEnabled: true } });
-  installTwoAccounts(backend);
-  installChatRoutes(backend, { aiRequests: [], scriptFor: (prompt) => ({ pieces: [delta({ content: `关于「${prompt}」的答复` }), DONE] }) });
+  ({ backend } = await startTwoAccountBackend());
   installCommunityRoutes(backend, {
     posts: [{ id: POST, title: '八字入门心得', content: '今天聊了日主', createdAt: '2026-12-20T10:00:00Z', author: { id: 'f1f2f3f4f5f6a7b8c9d0e1f2', nickname: '作者甲' } }],
     comments: [], likes: {}, favorites: {}, viewerOf: () => MING,

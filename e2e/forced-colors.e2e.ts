@@ -11,6 +11,19 @@ const outline = (l: Locator) => l.first().evaluate((el) => {
   return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0;
 });
 
+/** The RGBA values of a screenshot's pixels, decoded by the page. */
+function pixelsOf(page: Page, png: Buffer): Promise<number[]> {
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,' + data;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(image, 0, 0);
+    return Array.from(g.getImageData(0, 0, image.width, image.height).data);
+  }, png.toString('base64'));
+}
+
 /**
  * The glyph pixels of a label as drawn: the pixels of its text's box that stand 3:1 or more from the
  * box's most common colour (a label drawn in its backplate's colour has none).
@@ -23,31 +36,22 @@ async function glyphPixels(page: Page, label: Locator): Promise<number> {
     const r = range.getBoundingClientRect();
     return { x: r.left, y: r.top, width: r.width, height: r.height };
   });
-  const png = await page.screenshot({ clip });
-  return page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = 'data:image/png;base64,' + data;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const g = canvas.getContext('2d')!;
-    g.drawImage(image, 0, 0);
-    const px = g.getImageData(0, 0, image.width, image.height).data;
-    const counts = new Map<number, number>();
-    for (let i = 0; i < px.length; i += 4) {
-      const key = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!;
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
-    const ground = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
-    const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-    const lum = (r: number, gr: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b);
-    const back = lum(ground >> 16, (ground >> 8) & 255, ground & 255);
-    let glyphs = 0;
-    for (let i = 0; i < px.length; i += 4) {
-      const l = lum(px[i]!, px[i + 1]!, px[i + 2]!);
-      if ((Math.max(l, back) + 0.05) / (Math.min(l, back) + 0.05) >= 3) glyphs++;
-    }
-    return glyphs;
-  }, png.toString('base64'));
+  const px = await pixelsOf(page, await page.screenshot({ clip }));
+  const counts = new Map<number, number>();
+  for (let i = 0; i < px.length; i += 4) {
+    const key = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const ground = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
+  const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  const lum = (r: number, gr: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b);
+  const back = lum(ground >> 16, (ground >> 8) & 255, ground & 255);
+  let glyphs = 0;
+  for (let i = 0; i < px.length; i += 4) {
+    const l = lum(px[i]!, px[i + 1]!, px[i + 2]!);
+    if ((Math.max(l, back) + 0.05) / (Math.min(l, back) + 0.05) >= 3) glyphs++;
+  }
+  return glyphs;
 }
 
 /** How many pixels of the control's box (and a few pixels around it) differ focused from unfocused. */
@@ -57,28 +61,16 @@ async function focusDifference(page: Page, control: Locator): Promise<number> {
   await animationsSettled(page);
   const box = (await control.boundingBox())!;
   const clip = { x: Math.max(0, box.x - 4), y: Math.max(0, box.y - 4), width: box.width + 8, height: box.height + 8 };
-  const before = await page.screenshot({ clip });
+  const before = await pixelsOf(page, await page.screenshot({ clip }));
   // a key pressed first: the focus that follows is shown as a keyboard user's
   await page.keyboard.press('Shift');
   await control.focus();
   expect(await control.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
   await animationsSettled(page);
-  const after = await page.screenshot({ clip });
-  return page.evaluate(async ([a, b]) => {
-    const pixels = async (data: string) => {
-      const image = new Image();
-      image.src = 'data:image/png;base64,' + data;
-      await image.decode();
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const g = canvas.getContext('2d')!;
-      g.drawImage(image, 0, 0);
-      return g.getImageData(0, 0, image.width, image.height).data;
-    };
-    const [p, q] = [await pixels(a!), await pixels(b!)];
-    let differ = 0;
-    for (let i = 0; i < p.length; i += 4) if (p[i] !== q[i] || p[i + 1] !== q[i + 1] || p[i + 2] !== q[i + 2]) differ++;
-    return differ;
-  }, [before.toString('base64'), after.toString('base64')]);
+  const after = await pixelsOf(page, await page.screenshot({ clip }));
+  let differ = 0;
+  for (let i = 0; i < before.length; i += 4) if (before[i] !== after[i] || before[i + 1] !== after[i + 1] || before[i + 2] !== after[i + 2]) differ++;
+  return differ;
 }
 
 describe('forced colours', () => {
@@ -90,7 +82,8 @@ describe('forced colours', () => {
     await browser?.close();
   });
 
-  it.each(['light', 'dark'] as const)('draws the label of every selected segment and tab in %s', async (theme) => {
+  /** Home of a new user in forced colours, past the consent sheet. */
+  async function openHome(theme: 'light' | 'dark') {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', colorScheme: theme });
     const page = await context.newPage();
     await page.emulateMedia({ forcedColors: 'active' });
@@ -100,6 +93,11 @@ describe('forced colours', () => {
     const view = homeView(page);
     const card = view.getByTestId('fortune-card');
     await card.waitFor();
+    return { context, page, view, card };
+  }
+
+  it.each(['light', 'dark'] as const)('draws the label of every selected segment and tab in %s', async (theme) => {
+    const { context, page, view, card } = await openHome(theme);
     const drawn = async (control: Locator, text: string) => {
       await expect.poll(() => control.evaluate((el) => el.getAttribute('aria-checked') ?? el.getAttribute('aria-selected'))).toBe('true');
       await animationsSettled(page);
@@ -123,15 +121,7 @@ describe('forced colours', () => {
   }, 120_000);
 
   it.each(['light', 'dark'] as const)('shows the focus on a selected segment, a selected tab and the running luck pillar in %s', async (theme) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', colorScheme: theme });
-    const page = await context.newPage();
-    await page.emulateMedia({ forcedColors: 'active' });
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
-    await page.waitForURL('**/home');
-    const view = homeView(page);
-    const card = view.getByTestId('fortune-card');
-    await card.waitFor();
+    const { context, page, view, card } = await openHome(theme);
     // a ring of 2 px or more around a 40 px control changes a few hundred pixels
     const segment = card.getByRole('radio', { name: '八字', exact: true });
     await expect(segment.getAttribute('aria-checked')).resolves.toBe('true');

@@ -4,15 +4,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { AuthFixtures } from '../test/fake-backend/auth-routes';
-import { DONE, delta, installChatRoutes } from '../test/fake-backend/chat-routes';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
 import { openLoginByTapping } from './login-helpers';
 import { goHome, openSecondTab, signOutFromSettings, userName } from './two-tabs-helpers';
-import { BAMBOO, MING, aiHistory as history, askAi, device as signedOutDevice, historyRows, installTwoAccounts, openAiChat, signIn, switchAccountIn } from './two-accounts';
+import { BAMBOO, MING, aiHistory as history, askAi, device as signedOutDevice, historyRows, openAiChat, signIn, startTwoAccountBackend, switchAccountIn } from './two-accounts';
 
 const MING_BINDING = { isBound: true, name: '小明本命', gender: '男', bazi: '庚午,辛巳,壬申,丁未', birthTime: '1990-05-07T14:30:00' };
 
@@ -29,11 +27,7 @@ afterAll(async () => {
   await browser?.close();
 });
 beforeEach(async () => {
-  backend = await new SecureFakeBackend().start();
-  const home = defaultHomeFixtures();
-  installHomeRoutes(backend, { ...home, appConfig: { ...home.appConfig, aiChatEnabled: true } });
-  auth = installTwoAccounts(backend);
-  installChatRoutes(backend, { aiRequests: [], scriptFor: (prompt) => ({ pieces: [delta({ content: `关于「${prompt}」的答复` }), DONE] }) });
+  ({ backend, auth } = await startTwoAccountBackend());
   bindingAskedFor = [];
   // 小明 has bound a natal record to the service; 竹林 has not
   backend.secure('GET', '/api/orbisan/binding-status', ({ token }) => {

@@ -3,7 +3,9 @@
 import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
-import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { DONE, delta, installChatRoutes } from '../test/fake-backend/chat-routes';
+import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, newPhonePage } from './browser';
 import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { openSecondTab, signOutFromSettings, userName } from './two-tabs-helpers';
@@ -23,6 +25,16 @@ export function installTwoAccounts(backend: SecureFakeBackend): AuthFixtures {
     auth.accounts.set(a.phone, { password: a.password, user: defaultUser({ id: a.id, nickname: a.nickname, phone: a.phone, email: '', displayId: a.displayId }) });
   }
   return auth;
+}
+
+/** A started backend with home (AI chat on), both accounts and an AI that answers every question. */
+export async function startTwoAccountBackend(): Promise<{ backend: SecureFakeBackend; auth: AuthFixtures }> {
+  const backend = await new SecureFakeBackend().start();
+  const home = defaultHomeFixtures();
+  installHomeRoutes(backend, { ...home, appConfig: { ...home.appConfig, aiChatEnabled: true } });
+  const auth = installTwoAccounts(backend);
+  installChatRoutes(backend, { aiRequests: [], scriptFor: (prompt) => ({ pieces: [delta({ content: `关于「${prompt}」的答复` }), DONE] }) });
+  return { backend, auth };
 }
 
 /** A fresh device on /home, signed out, that knows the backend's keys on every load. */
