@@ -42,15 +42,10 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const open = useRef(true);
   const searchRun = useRef(0);
-  // the query typed last, and the list of the tab shown once it has loaded: a query typed while a
-  // tab's list still loads searches that list, not the one shown before
+  // the query typed last, and the list of the tab shown (null while it loads): a query typed while a
+  // tab's list still loads is searched over that list once it arrives
   const queryNow = useRef('');
-  const [firstList] = useState(() => {
-    let settle: (shown: Promise<ShownList | null>) => void = () => undefined;
-    const shown = new Promise<ShownList | null>((resolve) => { settle = resolve; });
-    return { shown, settle };
-  });
-  const shownList = useRef<Promise<ShownList | null>>(firstList.shown);
+  const shown = useRef<ShownList | null>(null);
   const isChina = chinaTab && !englishWorld;
   const listRef = useRef<HTMLDivElement>(null);
   // a world country's states and cities arrive when it is chosen
@@ -66,20 +61,20 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   // only the list asked for last is shown: a slower earlier load (the first tab's, on opening) that
   // arrives after a tab switch would put its places under the other tab's wheels
   const loads = useRef(0);
-  const load = (china: boolean, english: boolean, applyInitial: boolean): Promise<RegionNode[] | null> => {
+  const load = async (china: boolean, english: boolean, applyInitial: boolean): Promise<RegionNode[] | null> => {
     const run = ++loads.current;
-    const pending = (async () => {
-      setLoading(true);
-      const list = china ? await RegionData.loadChina() : await RegionData.loadWorld(english);
-      if (!open.current || run !== loads.current) return null;
-      setFirst(list);
-      setIndices(applyInitial && initial ? indicesForInitialRegion(list, initial, china) : [0, 0, 0]);
-      setLoading(false);
-      return list;
-    })();
-    shownList.current = pending.then((list) => (list ? { list, china } : null), () => null);
-    firstList.settle(shownList.current);
-    return pending;
+    shown.current = null;
+    // a search under way waits for this list
+    searchShown();
+    setLoading(true);
+    const list = china ? await RegionData.loadChina() : await RegionData.loadWorld(english);
+    if (!open.current || run !== loads.current) return null;
+    shown.current = { list, china };
+    setFirst(list);
+    setIndices(applyInitial && initial ? indicesForInitialRegion(list, initial, china) : [0, 0, 0]);
+    setLoading(false);
+    searchShown();
+    return list;
   };
 
   useEffect(() => {
@@ -138,24 +133,23 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setSearching(true);
     schedule(searchShown, 300);
   };
-  /** Searches the query typed last over the list of the tab shown, once that list has loaded. */
+  /** Searches the query typed last over the list of the tab shown; while it loads, its load does. */
   function searchShown(): void {
     const text = queryNow.current;
     if (text === '') return;
     setSearching(true);
     const run = ++searchRun.current;
-    void shownList.current.then((shown) => {
-      if (!shown || !open.current || run !== searchRun.current) return;
-      const { list, china } = shown;
-      // names are compared in one script of Chinese, whichever the reader types (a query without
-      // Chinese finds the same either way, and needs no converter)
-      const fold = /\p{Script=Han}/u.test(text) ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
-      const ready = china ? Promise.resolve() : RegionData.loadAllCountries(list);
-      return Promise.all([fold, ready]).then(([f]) => {
-        if (!open.current || run !== searchRun.current) return;
-        setHits(searchRegions(list, text, china, f));
-        setSearching(false);
-      });
+    const now = shown.current;
+    if (!now || !open.current) return;
+    const { list, china } = now;
+    // names are compared in one script of Chinese, whichever the reader types (a query without
+    // Chinese finds the same either way, and needs no converter)
+    const fold = /\p{Script=Han}/u.test(text) ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
+    const ready = china ? Promise.resolve() : RegionData.loadAllCountries(list);
+    void Promise.all([fold, ready]).then(([f]) => {
+      if (!open.current || run !== searchRun.current) return;
+      setHits(searchRegions(list, text, china, f));
+      setSearching(false);
     });
   }
   const toggleSearch = () => {
@@ -186,9 +180,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   };
   const switchTab = (china: boolean) => {
     setChinaTab(china);
+    // a search under way is run again over the list now shown, once it has loaded
     void load(china, false, false);
-    // a search under way is run again over the list now shown
-    searchShown();
   };
   const toggleMode = () => {
     searchRun.current += 1;
