@@ -59,6 +59,9 @@ describe('calcI18n', () => {
     // a stem run joined to 年 is no compound of one set
     ['ko', '癸戊年', '癸戊年'],
     ['ko', '癸戊 年', '계무 년'],
+    // a flow level joined to a pillar: pieces of two sets, no compound of either
+    ['ko', '流年甲子', '流年甲子'],
+    ['ko', '流年 甲子', '유년 갑자'],
     // a compound the dictionary lacks stays whole, though its pieces are terms of other sets or no
     // compound of the set they share
     ['ko', '剑锋金', '剑锋金'],
