@@ -103,38 +103,38 @@ describe('damaged chart maps', () => {
   });
 });
 
-// Each symbol's element as the tradition gives it, and a word of its received meaning that its
+// Each symbol's element and grade as the tradition gives them, and a word of its received meaning that its
 // reading must carry (開 opens, 休 rests, 生 grows wealth, 伤 harms, 杜 shuts, 景 shows, 死 ends,
 // 惊 alarms; 蓬 dares, 任 holds, 冲 strikes, 辅 teaches, 禽 centres, 英 shines, 芮 ails, 柱 breaks
 // with words, 心 heals and plans).
 describe('each door, star and god reads its own row', () => {
   it.each([
-    ['开门', '金', '开业'], ['休门', '水', '休养'], ['生门', '土', '求财置业'], ['伤门', '木', '损伤'],
-    ['杜门', '木', '保密'], ['景门', '火', '宣传'], ['死门', '土', '停滞'], ['惊门', '金', '惊吓'],
-  ])('%s', (door, element, word) => {
+    ['开门', '金', '大吉', '开业'], ['休门', '水', '吉', '休养'], ['生门', '土', '大吉', '求财置业'], ['伤门', '木', '凶', '损伤'],
+    ['杜门', '木', '平', '保密'], ['景门', '火', '中平', '宣传'], ['死门', '土', '大凶', '停滞'], ['惊门', '金', '凶', '惊吓'],
+  ])('%s', (door, element, verdict, word) => {
     const rule = read({ door }).doorRule!;
-    expect([rule.name, rule.element]).toEqual([door, element]);
+    expect([rule.name, rule.element, rule.verdict]).toEqual([door, element, verdict]);
     expect(rule.classicText.startsWith(door)).toBe(true);
     expect(rule.modernText).toContain(word);
   });
 
   it.each([
-    ['天蓬', '水', '胆大'], ['天任', '土', '稳重'], ['天冲', '木', '行动力'], ['天辅', '木', '文昌'],
-    ['天禽', '土', '中正'], ['天英', '火', '表现自我'], ['天芮', '土', '病患'], ['天柱', '金', '口舌'],
-    ['天心', '金', '医'],
-  ])('%s', (star, element, word) => {
+    ['天蓬', '水', '凶', '胆大'], ['天任', '土', '吉', '稳重'], ['天冲', '木', '次吉', '行动力'], ['天辅', '木', '大吉', '文昌'],
+    ['天禽', '土', '大吉', '中正'], ['天英', '火', '中平', '表现自我'], ['天芮', '土', '凶', '病患'], ['天柱', '金', '次凶', '口舌'],
+    ['天心', '金', '大吉', '医'],
+  ])('%s', (star, element, verdict, word) => {
     const rule = read({ star }).starRule!;
-    expect([rule.name, rule.element]).toEqual([star, element]);
+    expect([rule.name, rule.element, rule.verdict]).toEqual([star, element, verdict]);
     expect(rule.classicText.startsWith(star)).toBe(true);
     expect(rule.modernText).toContain(word);
   });
 
   it.each([
-    ['值符', '贵人'], ['螣蛇', '虚惊'], ['太阴', '暗中'], ['六合', '和合'],
-    ['白虎', '伤灾'], ['玄武', '欺骗'], ['九地', '守藏'], ['九天', '进取'],
-  ])('%s', (god, word) => {
+    ['值符', '土', '大吉', '贵人'], ['螣蛇', '火', '凶', '虚惊'], ['太阴', '金', '吉', '暗中'], ['六合', '木', '吉', '和合'],
+    ['白虎', '金', '凶', '伤灾'], ['玄武', '水', '凶', '欺骗'], ['九地', '土', '吉', '守藏'], ['九天', '金', '吉', '进取'],
+  ])('%s', (god, element, verdict, word) => {
     const rule = read({ god }).godRule!;
-    expect(rule.name).toBe(god);
+    expect([rule.name, rule.element, rule.verdict]).toEqual([god, element, verdict]);
     expect(rule.classicText.startsWith(god)).toBe(true);
     expect(rule.modernText).toContain(word);
   });
