@@ -226,4 +226,8 @@ export type CommunityKey =
   | "(我)"
   | "收藏失败: @error"
   | "取消收藏失败: @error"
-  | "搜索关键词不能为空";
+  | "搜索关键词不能为空"
+  | "post_like_label"
+  | "post_favorite_label"
+  | "post_image_label"
+  | "more_options_for";
