@@ -227,7 +227,8 @@ export type CommunityKey =
   | "收藏失败: @error"
   | "取消收藏失败: @error"
   | "搜索关键词不能为空"
-  | "post_like_label"
+  | "like_count_label"
   | "post_favorite_label"
   | "post_image_label"
-  | "more_options_for";
+  | "more_options_for"
+  | "comment_more_options_for";

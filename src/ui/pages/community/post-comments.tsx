@@ -116,7 +116,7 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
             </span>
           )}
           subtitle={<span className="kv-comment__time" data-testid="comment-time">{relativeTimeOf(comment.createdAt)}</span>} />
-        <button type="button" className="kv-icon-button" aria-label={tr('more_options_for', { name: authorName(comment) })} onClick={(e) => more(e.currentTarget)}>⋯</button>
+        <button type="button" className="kv-icon-button" aria-label={tr('comment_more_options_for', { name: authorName(comment) })} onClick={(e) => more(e.currentTarget)}>⋯</button>
       </div>
       <div className="kv-comment__body">
         {answered && (
@@ -128,7 +128,7 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
         )}
         <p className="kv-comment__text" data-testid="comment-text"><MentionText text={comment.content} /></p>
         <div className="kv-comment__actions">
-          <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked}>
+          <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked} aria-label={tr('like_count_label', { count: formatNumber(comment.likeCount) })}>
             <LineIcon name="heart" size={14} /> {formatNumber(comment.likeCount)}
           </button>
           <button type="button" className="kv-chip-button" onClick={() => (store.replyingTo.value = comment)} data-testid="comment-reply">{tr('reply')}</button>
