@@ -6,6 +6,7 @@ import { defaultHomeFixtures, installHomeRoutes, postItem, type HomeFixtures } f
 import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes';
 import { ok } from '../test/fake-backend/fake-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stateDifference } from './pixels';
 import { enTable } from '../src/i18n/tables/en';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
@@ -343,6 +344,22 @@ describe('community', () => {
     await detail.getByTestId('composer-send').click();
     await detail.getByTestId('comment-text').filter({ hasText: '听得见的评论' }).waitFor();
     await expect.poll(() => page.locator('[role="status"][aria-live="polite"]').allTextContents()).toContainEqual(expect.stringContaining('评论成功'));
+  });
+
+  it.each(['light', 'dark'] as const)('shows a liked post\'s heart in forced colours, %s', async (theme) => {
+    const page = await open();
+    await page.emulateMedia({ forcedColors: 'active', colorScheme: theme });
+    await page.goto(baseUrl() + '/community/post/' + postId(0));
+    const like = page.getByTestId('post-detail-page').getByTestId('post-like');
+    await like.waitFor();
+    // liked, the toggle takes the highlight: most of its box changes, not a few pixels of its count
+    const box = (await like.boundingBox())!;
+    const changed = await stateDifference(page, like, async () => {
+      await like.click();
+      await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    });
+    await screenshot(page, `community-liked-forced-${theme}`);
+    expect(changed).toBeGreaterThan(box.width * box.height * 0.5);
   });
 
   it('keeps the post page in one column at 400 % zoom of a 1280 x 1024 window', async () => {
