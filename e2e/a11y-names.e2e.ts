@@ -234,6 +234,32 @@ describe('names and landmarks', () => {
     }
   });
 
+  it('the home banner stands still where less motion is asked for', async () => {
+    const backend = await new SecureFakeBackend().start();
+    installHomeRoutes(backend, defaultHomeFixtures()); // two slides turning every 1.5 s
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', reducedMotion: 'reduce' });
+      await context.addInitScript((preset) => {
+        window.__kovalinTestPreset = preset;
+      }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+      const page = await context.newPage();
+      await forwardApi(page, backend.url);
+      await page.goto(baseUrl() + '/home');
+      await page.getByRole('button', { name: /^同意/ }).click();
+      const view = homeView(page);
+      await expect.poll(() => view.getByTestId('banner-slide').count()).toBe(2);
+      const current = () => view.locator('.kv-banner__dot').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
+      // more than two periods pass without a turn, and there is nothing to pause
+      const since = await page.evaluate(() => performance.now());
+      await page.waitForFunction((t) => performance.now() > t + 4000, since, { polling: 200 });
+      expect(await current()).toBe(0);
+      await expect(view.getByRole('button', { name: zh('home_banner_pause') }).count()).resolves.toBe(0);
+      await context.close();
+    } finally {
+      await backend.stop();
+    }
+  });
+
   it('the language select switches on Enter, not on each arrow key', async () => {
     const page = await openHome(browser);
     const select = homeView(page).getByTestId('language-select');

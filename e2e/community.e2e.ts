@@ -6,6 +6,7 @@ import { defaultHomeFixtures, installHomeRoutes, postItem, type HomeFixtures } f
 import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes';
 import { ok } from '../test/fake-backend/fake-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stateDifference } from './pixels';
 import { enTable } from '../src/i18n/tables/en';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
@@ -309,6 +310,70 @@ describe('community', () => {
     const saved = fx.comments.find((c) => c.content === '回复乙的回复');
     expect([saved?.parentId, saved?.replyToCommentId]).toEqual(['c1', 'r1']);
     await screenshot(page, 'community-comments');
+  });
+
+  it('names each control of a post by its action, opens the author and a commenter by keyboard, and says a comment went up', async () => {
+    const page = await open();
+    await openCommunity(page);
+    await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
+    const detail = page.getByTestId('post-detail-page');
+    await detail.getByTestId('comment').first().waitFor();
+    // the tree as a screen reader gets it: no button named by a bare count, no two alike
+    const buttons = [...(await detail.ariaSnapshot()).matchAll(/- button(?: "([^"]*)")?/g)].map((m) => m[1] ?? '');
+    expect(buttons.filter((name) => name.trim() === '' || /^[\d\s]+$/.test(name)), 'unnamed or bare counts').toEqual([]);
+    expect(buttons).toEqual(expect.arrayContaining(['点赞 0', '收藏 0', '查看图片 1/2', '查看图片 2/2', '作者甲 的更多选项', '作者甲 的评论的更多选项']));
+    const more = buttons.filter((name) => name.includes('更多选项'));
+    expect(more.length).toBeGreaterThan(1);
+    expect(new Set(more).size, 'each more-options button says whose').toBe(more.length);
+
+    // the author's name and a commenter's are stops of the keyboard that open the profile
+    const author = detail.getByTestId('post-view').getByRole('button', { name: '作者甲', exact: true });
+    await author.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((id) => window.__kvShell?.currentRoute() === '/user-profile/' + id, AUTHOR);
+    await page.goBack();
+    await detail.getByTestId('comment').first().waitFor();
+    const commenter = detail.locator('[data-testid="comment"][data-id="c1"]').getByRole('button', { name: '作者甲', exact: true });
+    await commenter.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((id) => window.__kvShell?.currentRoute() === '/user-profile/' + id, AUTHOR);
+    await page.goBack();
+
+    // a sent comment is heard in the notice region
+    await detail.getByTestId('composer-input').fill('听得见的评论');
+    await detail.getByTestId('composer-send').click();
+    await detail.getByTestId('comment-text').filter({ hasText: '听得见的评论' }).waitFor();
+    await expect.poll(() => page.locator('[role="status"][aria-live="polite"]').allTextContents()).toContainEqual(expect.stringContaining('评论成功'));
+  });
+
+  it.each(['light', 'dark'] as const)('shows a liked post\'s heart in forced colours, %s', async (theme) => {
+    const page = await open();
+    await page.emulateMedia({ forcedColors: 'active', colorScheme: theme });
+    await page.goto(baseUrl() + '/community/post/' + postId(0));
+    const like = page.getByTestId('post-detail-page').getByTestId('post-like');
+    await like.waitFor();
+    // liked, the toggle takes the highlight: most of its box changes, not a few pixels of its count
+    const box = (await like.boundingBox())!;
+    const changed = await stateDifference(page, like, async () => {
+      await like.click();
+      await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    });
+    await screenshot(page, `community-liked-forced-${theme}`);
+    expect(changed).toBeGreaterThan(box.width * box.height * 0.5);
+  });
+
+  it('keeps the post page in one column at 400 % zoom of a 1280 x 1024 window', async () => {
+    const page = await open({ width: 320, height: 256 });
+    await page.goto(baseUrl() + '/community/post/' + postId(0));
+    const detail = page.getByTestId('post-detail-page');
+    await detail.getByTestId('comment').first().waitFor();
+    // nothing wider than the window: no side-by-side columns and no sideways scrolling
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(320);
+    const send = (await detail.getByTestId('composer-send').boundingBox())!;
+    expect(send.x + send.width).toBeLessThanOrEqual(320);
+    const comments = (await detail.getByTestId('comment').first().boundingBox())!;
+    expect(comments.width).toBeGreaterThan(250);
+    await screenshot(page, 'community-post-400');
   });
 
   it('says why a refused reply was not sent, in English and in Korean, and keeps the text and the reply target', async () => {

@@ -2,76 +2,15 @@
 // (the chosen segment, the primary button's edge, the chosen and the running period) stays seen;
 // the running period is aria-current and the clash and combination marks say what they mark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { homeView } from './axe-walk';
+import { focusDifference, glyphPixels, stateDifference } from './pixels';
 
 const outline = (l: Locator) => l.first().evaluate((el) => {
   const s = getComputedStyle(el);
   return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0;
 });
-
-/** The RGBA values of a screenshot's pixels, decoded by the page. */
-function pixelsOf(page: Page, png: Buffer): Promise<number[]> {
-  return page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = 'data:image/png;base64,' + data;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const g = canvas.getContext('2d')!;
-    g.drawImage(image, 0, 0);
-    return Array.from(g.getImageData(0, 0, image.width, image.height).data);
-  }, png.toString('base64'));
-}
-
-/**
- * The glyph pixels of a label as drawn: the pixels of its text's box that stand 3:1 or more from the
- * box's most common colour (a label drawn in its backplate's colour has none).
- */
-async function glyphPixels(page: Page, label: Locator): Promise<number> {
-  // the box of the text run itself, where a backplate would lie
-  const clip = await label.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const r = range.getBoundingClientRect();
-    return { x: r.left, y: r.top, width: r.width, height: r.height };
-  });
-  const px = await pixelsOf(page, await page.screenshot({ clip }));
-  const counts = new Map<number, number>();
-  for (let i = 0; i < px.length; i += 4) {
-    const key = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  const ground = [...counts].sort((a, b) => b[1] - a[1])[0]![0];
-  const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-  const lum = (r: number, gr: number, b: number) => 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b);
-  const back = lum(ground >> 16, (ground >> 8) & 255, ground & 255);
-  let glyphs = 0;
-  for (let i = 0; i < px.length; i += 4) {
-    const l = lum(px[i]!, px[i + 1]!, px[i + 2]!);
-    if ((Math.max(l, back) + 0.05) / (Math.min(l, back) + 0.05) >= 3) glyphs++;
-  }
-  return glyphs;
-}
-
-/** How many pixels of the control's box (and a few pixels around it) differ focused from unfocused. */
-async function focusDifference(page: Page, control: Locator): Promise<number> {
-  await control.scrollIntoViewIfNeeded();
-  await control.evaluate((el) => (el as HTMLElement).blur());
-  await animationsSettled(page);
-  const box = (await control.boundingBox())!;
-  const clip = { x: Math.max(0, box.x - 4), y: Math.max(0, box.y - 4), width: box.width + 8, height: box.height + 8 };
-  const before = await pixelsOf(page, await page.screenshot({ clip }));
-  // a key pressed first: the focus that follows is shown as a keyboard user's
-  await page.keyboard.press('Shift');
-  await control.focus();
-  expect(await control.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
-  await animationsSettled(page);
-  const after = await pixelsOf(page, await page.screenshot({ clip }));
-  let differ = 0;
-  for (let i = 0; i < before.length; i += 4) if (before[i] !== after[i] || before[i + 1] !== after[i + 1] || before[i + 2] !== after[i + 2]) differ++;
-  return differ;
-}
 
 describe('forced colours', () => {
   let browser: Browser;
@@ -187,6 +126,40 @@ describe('forced colours', () => {
       expect(m.text.includes('合')).toBe(m.tones.includes('harmony'));
     }
     await screenshot(page, 'forced-colors-chart');
+    await context.close();
+  }, 120_000);
+
+  it.each(['light', 'dark'] as const)('fills the pressed keypad field and rings the focused menu item in %s', async (theme) => {
+    const { context, page, card } = await openHome(theme);
+    await card.getByTestId('birth-datetime').click();
+    await page.getByTestId('birthday-picker').getByRole('button', { name: '手动输入', exact: true }).click();
+    const pad = page.getByTestId('manual-input');
+    await pad.waitFor();
+    const field = pad.locator('.kv-keypad__field[data-field="day"]');
+    await expect(field.getAttribute('aria-pressed')).resolves.toBe('false');
+    // pressed, the field is filled with the highlight (most of its box changes) and its label stays drawn
+    const box = (await field.boundingBox())!;
+    const changed = await stateDifference(page, field, async () => {
+      await field.click();
+      await expect.poll(() => field.getAttribute('aria-pressed')).toBe('true');
+    });
+    await screenshot(page, `forced-colors-keypad-${theme}`);
+    expect(changed, 'pressed field').toBeGreaterThan(box.width * box.height * 0.5);
+    // a 12 px one-glyph label has some 40 glyph pixels; drawn in its backplate's colour it has none
+    expect(await glyphPixels(page, field.locator('.kv-keypad__label')), 'pressed label').toBeGreaterThan(20);
+    await page.keyboard.press('Escape');
+    await pad.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+
+    await card.getByTestId('birth-name').fill('High');
+    await card.getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    await page.getByTestId('bar-ai').click();
+    const item = page.getByRole('menuitem').nth(1);
+    await item.waitFor();
+    // a ring of 2 px around a 200 px item changes several hundred pixels
+    expect(await focusDifference(page, item), 'menu item').toBeGreaterThan(300);
+    await screenshot(page, `forced-colors-menu-${theme}`);
     await context.close();
   }, 120_000);
 });

@@ -61,6 +61,9 @@ describe('login', () => {
     await login(page).getByRole('heading', { name: '手机号登录' }).waitFor();
     await login(page).getByLabel('请输入手机号').fill('138 1234 5678');
     await expect(login(page).getByLabel('请输入手机号').inputValue()).resolves.toBe('13812345678');
+    // the browser and a password manager may fill what each field is
+    await expect(Promise.all([login(page).getByLabel('请输入手机号').getAttribute('autocomplete'), login(page).getByLabel('请输入密码').getAttribute('autocomplete')]))
+      .resolves.toEqual(['tel', 'current-password']);
     await login(page).getByLabel('请输入密码').fill('wrong-one');
     await login(page).getByRole('button', { name: '登录', exact: true }).click();
     // the agreement comes first

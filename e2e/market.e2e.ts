@@ -64,6 +64,37 @@ afterAll(async () => {
 });
 
 describe('the shop', () => {
+  it('holds the banner for its pause button and where less motion is asked for; its dots are 24 px targets', async () => {
+    const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { viewport: { width: 390, height: 844 } });
+    await page.getByRole('button', { name: '商城', exact: true }).first().click();
+    const pager = page.getByTestId('banner-pager');
+    await pager.waitFor();
+    const dots = pager.locator('.kv-mk-dot');
+    await expect.poll(() => dots.count()).toBe(2);
+    for (const box of await Promise.all((await dots.all()).map((d) => d.boundingBox()))) expect([box!.width >= 24, box!.height >= 24]).toEqual([true, true]);
+    // the current dot is named as such, not shown by its width alone
+    await expect(dots.evaluateAll((els) => els.map((e) => e.getAttribute('aria-current')))).resolves.toEqual(['true', null]);
+    const waitPast = async (ms: number) => {
+      const since = await page.evaluate(() => performance.now());
+      await page.waitForFunction((until) => performance.now() > until, since + ms, { polling: 200 });
+    };
+    // paused by its button (the focus and the pointer then leave), it holds past a period of 4 s
+    const toggle = pager.getByTestId('banner-autoplay');
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await toggle.evaluate((el) => (el as HTMLElement).blur());
+    await page.mouse.move(5, 800);
+    const at = await pager.getAttribute('data-index');
+    await waitPast(5000);
+    await expect(pager.getAttribute('data-index')).resolves.toBe(at);
+    // with less motion asked for, it never turns by itself and offers no pause
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await toggle.waitFor({ state: 'detached' });
+    await waitPast(5000);
+    await expect(pager.getAttribute('data-index')).resolves.toBe(at);
+    await page.context().close();
+  }, 90_000);
+
   it('browses by category, fills the cart, enters an address and pays one order', async () => {
     const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { viewport: { width: 390, height: 844 } });
     // the product images: a coloured square per file name

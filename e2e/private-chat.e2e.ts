@@ -224,6 +224,30 @@ describe('private chat', () => {
     await screenshot(pa, 'private-chat-load-failed');
   });
 
+  it('keeps the closed more-actions panel out of the Tab order and opens it to the keyboard', async () => {
+    const pa = await signIn(A, '甲');
+    await pa.evaluate(({ conv, other }) => window.__kvShell!.push('/private-chat', { conversationId: conv, targetParams: JSON.stringify({ nickname: '乙', avatar: '' }), targetUserId: other }), { conv: CONV, other: B });
+    const view = chatPage(pa);
+    const panel = view.getByTestId('chat-action-panel');
+    const inPanel = () => pa.evaluate(() => !!document.activeElement?.closest('[data-testid="chat-action-panel"]'));
+    // closed, the Tab stops after the plus button never enter the panel below the screen's edge
+    await view.getByTestId('chat-plus').focus();
+    for (let i = 0; i < 6; i++) {
+      await pa.keyboard.press('Tab');
+      expect(await inPanel(), `stop ${i + 1}`).toBe(false);
+    }
+    // opened, its first action is the next stop after the plus button
+    await view.getByTestId('chat-plus').focus();
+    await pa.keyboard.press('Enter');
+    await expect.poll(() => panel.getAttribute('class')).toContain('is-open');
+    let reached = false;
+    for (let i = 0; i < 4 && !reached; i++) {
+      await pa.keyboard.press('Tab');
+      reached = await inPanel();
+    }
+    expect(reached).toBe(true);
+  });
+
   it('shows a Bazi card received in a chat as the compact chart, whose luck row scrolls under a finger', async () => {
     const card = { chartType: 'bazi', subjectType: 'bazi', name: '坤造', gender: '女', birthDateTime: '1990-03-05 07:05:00', region: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4, isLunar: false };
     chat.conversations[CONV]!.push({ id: 'm-card', content: JSON.stringify(card), type: 'bazi', createdAt: new Date().toISOString(), sender: { userId: B, nickname: '乙', avatar: '' } });

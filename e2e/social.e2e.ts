@@ -306,6 +306,42 @@ describe('notifications', () => {
     expect(fixtures.notifications!.find((n) => n.id === 'n1')!.isRead).toBe(true);
   });
 
+  it('deletes a conversation by the keyboard or a long press, never stopping on the delete behind the row', async () => {
+    const page = await openSignedInAs();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/messages'));
+    const inbox = page.getByTestId('message-list-page');
+    const row = inbox.getByTestId('conversation-row');
+    await row.waitFor();
+    // the Tab stops of the inbox: the row, then its named delete; the swipe's button behind the row is none of them
+    await row.locator('.kv-conv__main').focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.closest('.kv-conv__behind') ? 'behind' : el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+      }));
+    }
+    expect(stops).not.toContain('behind');
+    expect(stops[0]).toBe('删除与 梅花 的会话');
+    await row.locator('.kv-conv__main').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // a long press asks the same, and opens no chat
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await dialog.waitFor();
+    await page.mouse.up();
+    expect(await page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/messages');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
   it('lists the good notifications around a malformed one, and a read one keeps the dot clear after a reload', async () => {
     // a damaged record between the good ones
     fixtures.notifications!.splice(1, 0, { id: 'bad', type: 'like', title: '坏记录', isRead: 'yes', extra: 'x', createdAt: new Date().toISOString() });

@@ -1,7 +1,10 @@
 // A horizontal pager paged by swipe: touch, mouse and pen drag (embla), and the sideways wheel
-// events a trackpad sends; optional auto-play that runs back to the first page after the last.
-import { useCallback, useEffect, useRef, useState, type WheelEvent } from 'react';
+// events a trackpad sends; optional auto-play that runs back to the first page after the last. The
+// auto-play stops for the reader's pause, while a pointer rests on the pager or the focus is inside it,
+// and never runs where less motion is asked for; pages then change without sliding.
+import { useCallback, useEffect, useRef, useState, type FocusEvent, type PointerEvent, type WheelEvent } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
+import { useReducedMotion } from '../hooks/use-reduced-motion';
 
 export interface SwipePagerOptions {
   count: number;
@@ -39,11 +42,22 @@ export function useSwipePager({ count, start = 0, autoPlayMs = 0, paused = false
     };
   }, [api]);
 
+  const still = useReducedMotion();
+  const [stopped, setStopped] = useState(false);
+  const [held, setHeld] = useState({ hover: false, focus: false });
+  const plays = autoPlayMs > 0 && count >= 2 && !still && !stopped;
   useEffect(() => {
-    if (!api || autoPlayMs <= 0 || paused || count < 2) return undefined;
+    if (!api || !plays || paused || held.hover || held.focus) return undefined;
     const timer = setInterval(() => api.scrollTo((api.selectedScrollSnap() + 1) % count), autoPlayMs);
     return () => clearInterval(timer);
-  }, [api, autoPlayMs, paused, count]);
+  }, [api, autoPlayMs, paused, count, plays, held.hover, held.focus]);
+  // spread on the pager's box: a resting mouse or the focus inside holds the auto-play
+  const holdProps = {
+    onPointerEnter: (e: PointerEvent) => { if (e.pointerType === 'mouse') setHeld((h) => ({ ...h, hover: true })); },
+    onPointerLeave: (e: PointerEvent) => { if (e.pointerType === 'mouse') setHeld((h) => ({ ...h, hover: false })); },
+    onFocus: () => setHeld((h) => ({ ...h, focus: true })),
+    onBlur: (e: FocusEvent) => { if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setHeld((h) => ({ ...h, focus: false })); },
+  };
 
   const wheel = useRef({ travel: 0, last: 0, spent: false });
   const onWheel = useCallback((e: WheelEvent) => {
@@ -58,10 +72,15 @@ export function useSwipePager({ count, start = 0, autoPlayMs = 0, paused = false
     w.travel += e.deltaX;
     if (Math.abs(w.travel) < WHEEL_STEP) return;
     w.spent = true;
-    if (w.travel > 0) api.scrollNext();
-    else api.scrollPrev();
-  }, [api, draggable]);
+    if (w.travel > 0) api.scrollNext(still);
+    else api.scrollPrev(still);
+  }, [api, draggable, still]);
 
-  const scrollTo = useCallback((i: number) => api?.scrollTo(i), [api]);
-  return { ref, index: count === 0 ? 0 : Math.min(index, count - 1), scrollTo, onWheel };
+  const scrollTo = useCallback((i: number) => api?.scrollTo(i, still), [api, still]);
+  return {
+    ref, index: count === 0 ? 0 : Math.min(index, count - 1), scrollTo, onWheel, holdProps,
+    /** Whether the pager would play by itself: the play/pause control is shown only then. */
+    autoPlays: autoPlayMs > 0 && count >= 2 && !still,
+    stopped, toggleStopped: () => setStopped((v) => !v),
+  };
 }

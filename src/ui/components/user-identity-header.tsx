@@ -26,6 +26,8 @@ export interface UserIdentityHeaderProps extends IdentityInput {
   badgeFontSize?: number;
   badgePadding?: string;
   onAvatarTap?: () => void;
+  /** False where a name button beside the header opens the same profile. */
+  avatarInTabOrder?: boolean;
   onNameTap?: () => void;
   subtitle?: ReactNode;
   trailing?: ReactNode;
@@ -79,7 +81,7 @@ export function buildRoleBadges(isVip: boolean, vipLevel: number, role: string |
 export function UserIdentityHeader(props: UserIdentityHeaderProps) {
   const {
     userId = '', avatarRadius, fontSize, showAvatar = true, showName = true, showBadges = false, showRoleBadges = false,
-    showVipBadge = false, spacing = 6, nameColor, fontWeight = 600, badgeFontSize, badgePadding, onAvatarTap, onNameTap, subtitle, trailing,
+    showVipBadge = false, spacing = 6, nameColor, fontWeight = 600, badgeFontSize, badgePadding, onAvatarTap, avatarInTabOrder = true, onNameTap, subtitle, trailing,
   } = props;
   const dark = useIsDark();
   const cache = UserCacheService.find();
@@ -104,25 +106,44 @@ export function UserIdentityHeader(props: UserIdentityHeaderProps) {
     : [];
   return (
     <span className="kv-identity-line" data-user-id={id} style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      {showAvatar && (
-        <span
+      {showAvatar && (onAvatarTap ? (
+        // where a name opens the same profile the keyboard has one stop; the avatar stays a tap target
+        <button
+          type="button"
+          className="kv-identity-line__tap"
           onClick={onAvatarTap}
-          role={onAvatarTap ? 'button' : undefined}
-          style={{ marginRight: spacing, flexShrink: 0, cursor: onAvatarTap ? 'pointer' : undefined }}
+          tabIndex={(showName && onNameTap) || !avatarInTabOrder ? -1 : undefined}
+          aria-hidden={(showName && onNameTap) || !avatarInTabOrder ? true : undefined}
+          aria-label={who.name}
+          style={{ marginRight: spacing, flexShrink: 0 }}
         >
           <UnifiedCachedAvatar avatar={who.avatar ?? undefined} avatarRadius={avatarRadius} userId={id} label={who.name} />
+        </button>
+      ) : (
+        <span style={{ marginRight: spacing, flexShrink: 0 }}>
+          <UnifiedCachedAvatar avatar={who.avatar ?? undefined} avatarRadius={avatarRadius} userId={id} label={who.name} />
         </span>
-      )}
+      ))}
       {showName && (
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0, flex: 1 }}>
           <span style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
-            <span
-              className="kv-identity-line__name"
-              onClick={onNameTap}
-              style={{ color: colour, fontSize, fontWeight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, cursor: onNameTap ? 'pointer' : undefined }}
-            >
-              {who.name}
-            </span>
+            {onNameTap ? (
+              <button
+                type="button"
+                className="kv-identity-line__name kv-identity-line__tap"
+                onClick={onNameTap}
+                style={{ color: colour, fontSize, fontWeight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+              >
+                {who.name}
+              </button>
+            ) : (
+              <span
+                className="kv-identity-line__name"
+                style={{ color: colour, fontSize, fontWeight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+              >
+                {who.name}
+              </span>
+            )}
             {badges.length > 0 && <span style={{ display: 'inline-flex', alignItems: 'center', marginLeft: 4, flexShrink: 0 }}>{badges}</span>}
             {trailing && <span style={{ marginLeft: 4, flexShrink: 0 }}>{trailing}</span>}
           </span>

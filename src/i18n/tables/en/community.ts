@@ -213,4 +213,9 @@ export const enCommunity = {
   reply_to: "Reply to",
   no_qimen_for_display: "No Qimen chart to display",
   recent_achievements: "Recent Achievements",
+  like_count_label: "Like @count",
+  post_favorite_label: "Favourite @count",
+  post_image_label: "View image @index of @count",
+  more_options_for: "More options for @name",
+  comment_more_options_for: "More options for @name's comment",
 } satisfies AreaTexts<CommunityKey>;

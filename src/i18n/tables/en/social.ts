@@ -242,4 +242,5 @@ export const enSocial = {
   students: "Students",
   profile_like_pending: "Liking is not available yet",
   profile_favorite_pending: "Favorites are not available yet",
+  delete_conversation_with: "Delete the conversation with @name",
 } satisfies AreaTexts<SocialKey>;

@@ -213,4 +213,9 @@ export const jaCommunity = {
   "收藏失败: @error": "お気に入り登録に失敗しました: @error",
   "取消收藏失败: @error": "お気に入り解除に失敗しました: @error",
   "搜索关键词不能为空": "検索キーワードを入力してください",
+  like_count_label: "いいね @count",
+  post_favorite_label: "お気に入り @count",
+  post_image_label: "画像を表示 @index/@count",
+  more_options_for: "@name のその他の操作",
+  comment_more_options_for: "@name のコメントのその他の操作",
 } satisfies AreaTexts<CommunityKey>;

@@ -242,4 +242,5 @@ export const jaSocial = {
   "功能建议": "機能の提案",
   "改进建议": "改善の提案",
   "投诉": "苦情",
+  delete_conversation_with: "@name との会話を削除",
 } satisfies AreaTexts<SocialKey>;

@@ -226,4 +226,9 @@ export type CommunityKey =
   | "(我)"
   | "收藏失败: @error"
   | "取消收藏失败: @error"
-  | "搜索关键词不能为空";
+  | "搜索关键词不能为空"
+  | "like_count_label"
+  | "post_favorite_label"
+  | "post_image_label"
+  | "more_options_for"
+  | "comment_more_options_for";

@@ -255,4 +255,5 @@ export type SocialKey =
   | "Bug反馈"
   | "功能建议"
   | "改进建议"
-  | "投诉";
+  | "投诉"
+  | "delete_conversation_with";

@@ -213,4 +213,9 @@ export const koCommunity = {
   "收藏失败: @error": "즐겨찾기 실패: @error",
   "取消收藏失败: @error": "즐겨찾기 해제 실패: @error",
   "搜索关键词不能为空": "검색어를 입력해 주세요",
+  like_count_label: "좋아요 @count",
+  post_favorite_label: "즐겨찾기 @count",
+  post_image_label: "이미지 보기 @index/@count",
+  more_options_for: "@name 더보기",
+  comment_more_options_for: "@name 댓글 더보기",
 } satisfies AreaTexts<CommunityKey>;

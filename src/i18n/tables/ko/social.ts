@@ -242,4 +242,5 @@ export const koSocial = {
   "功能建议": "기능 제안",
   "改进建议": "개선 제안",
   "投诉": "불만 신고",
+  delete_conversation_with: "@name 님과의 대화 삭제",
 } satisfies AreaTexts<SocialKey>;

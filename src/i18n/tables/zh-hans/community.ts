@@ -213,4 +213,9 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   reply_to: "回复",
   no_qimen_for_display: "暂无可展示的奇门盘",
   recent_achievements: "最近成就",
+  like_count_label: "点赞 @count",
+  post_favorite_label: "收藏 @count",
+  post_image_label: "查看图片 @index/@count",
+  more_options_for: "@name 的更多选项",
+  comment_more_options_for: "@name 的评论的更多选项",
 };

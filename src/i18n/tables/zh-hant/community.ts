@@ -213,4 +213,9 @@ export const zhHantCommunity = {
   "收藏失败: @error": "收藏失敗: @error",
   "取消收藏失败: @error": "取消收藏失敗: @error",
   "搜索关键词不能为空": "搜索關鍵詞不能為空",
+  like_count_label: "按讚 @count",
+  post_favorite_label: "收藏 @count",
+  post_image_label: "查看圖片 @index/@count",
+  more_options_for: "@name 的更多選項",
+  comment_more_options_for: "@name 的評論的更多選項",
 } satisfies AreaTexts<CommunityKey>;

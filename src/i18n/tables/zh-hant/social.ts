@@ -242,4 +242,5 @@ export const zhHantSocial = {
   "功能建议": "功能建議",
   "改进建议": "改進建議",
   "投诉": "投訴",
+  delete_conversation_with: "刪除與 @name 的會話",
 } satisfies AreaTexts<SocialKey>;

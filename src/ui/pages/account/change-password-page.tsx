@@ -8,6 +8,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import './account.css';
 
 type Field = 'currentPassword' | 'newPassword' | 'confirmPassword' | 'code';
+const FILLS: Record<Field, string> = { currentPassword: 'current-password', newPassword: 'new-password', confirmPassword: 'new-password', code: 'one-time-code' };
 
 function Input({ c, field, hint, secret, numeric, trailing }: { c: ChangePasswordController; field: Field; hint: string; secret?: boolean; numeric?: boolean; trailing?: React.ReactNode }) {
   const value = useSignalValue(c[field]);
@@ -20,7 +21,7 @@ function Input({ c, field, hint, secret, numeric, trailing }: { c: ChangePasswor
         placeholder={hint}
         aria-label={hint}
         value={value}
-        autoComplete="off"
+        autoComplete={FILLS[field]}
         onChange={(e) => (c[field].value = e.target.value)}
       />
       {secret && (

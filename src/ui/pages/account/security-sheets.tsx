@@ -29,7 +29,7 @@ function CodeField({ field, hint, icon, kind, trailing }: { field: Signal<string
         aria-label={hint}
         inputMode={kind === 'numeric' ? 'numeric' : kind}
         type={kind === 'email' ? 'email' : 'text'}
-        autoComplete="off"
+        autoComplete={kind === 'numeric' ? 'one-time-code' : kind}
         onChange={(e) => (field.value = e.target.value.replace(/\s+/g, ''))}
       />
       {trailing}

@@ -299,7 +299,7 @@ export function PrivateChatPage({ props }: ScreenProps) {
         onSend={send} onToggleActions={toggleActions}
         onStartRecording={() => void c.startRecording()} onStopRecording={() => void c.stopRecording()}
         onInputTap={() => { if (c.actionsOpen.peek()) c.toggleActions(); }} />
-      <div className={`kv-pc-actions${actionsOpen ? ' is-open' : ''}`} aria-hidden={!actionsOpen} data-testid="chat-action-panel">
+      <div className={`kv-pc-actions${actionsOpen ? ' is-open' : ''}`} inert={!actionsOpen} data-testid="chat-action-panel">
         <div className="kv-pc-actions__inner">
           <ActionSheetItem icon="phone" label={tr('voice_call')} color="#8b5cf6" testId="chat-action-voice" onTap={() => c.startCall('voice')} />
           <ActionSheetItem icon="video" label={tr('video_call')} color="#3b82f6" testId="chat-action-video" onTap={() => c.startCall('video')} />

@@ -11,16 +11,18 @@ import { PillActionButton } from '../../components/dialogs';
 import { pushPlainPage } from '../../components/plain-page';
 import { LineIcon } from '../../components/line-icons';
 
-function InputRow({ label, value, hint, onChange, phone = false, lines = 1, testId }: {
+function InputRow({ label, value, hint, onChange, phone = false, lines = 1, testId, fill }: {
   label: string; value: string; hint: string; onChange: (v: string) => void; phone?: boolean; lines?: number; testId: string;
+  /** The browser's address-fill name of the field. */
+  fill: string;
 }) {
   return (
     <label className={`kv-addr-row${lines > 1 ? ' kv-addr-row--top' : ''}`}>
       <span className="kv-addr-row__label">{label}</span>
       {lines > 1 ? (
-        <textarea rows={lines} value={value} placeholder={hint} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
+        <textarea rows={lines} value={value} placeholder={hint} autoComplete={fill} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
       ) : (
-        <input value={value} placeholder={hint} inputMode={phone ? 'tel' : 'text'} type={phone ? 'tel' : 'text'} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
+        <input value={value} placeholder={hint} inputMode={phone ? 'tel' : 'text'} type={phone ? 'tel' : 'text'} autoComplete={fill} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
       )}
     </label>
   );
@@ -63,16 +65,16 @@ export function MarketAddressEditPage({ initialAddress, close }: { initialAddres
       <SimpleAppBar title={tr(editing ? '编辑收货地址' : '新建收货地址')} onBack={() => close()}
         actions={[<PillActionButton key="save" label={tr('保存')} onTap={() => void save()} isLoading={saving} enabled />]} />
       <div className="kv-addr-page__body">
-        <InputRow label={tr('收件人')} value={form.name} hint={tr('请填写收件人姓名')} onChange={(name) => set({ name })} testId="addr-name" />
-        <InputRow label={tr('联系电话')} value={form.phone} hint={tr(form.isChina ? '请填写收件手机号' : '含国家区号 (如 +1 234...)')} onChange={(phone) => set({ phone })} phone={form.isChina} testId="addr-phone" />
+        <InputRow label={tr('收件人')} value={form.name} hint={tr('请填写收件人姓名')} onChange={(name) => set({ name })} testId="addr-name" fill="shipping name" />
+        <InputRow label={tr('联系电话')} value={form.phone} hint={tr(form.isChina ? '请填写收件手机号' : '含国家区号 (如 +1 234...)')} onChange={(phone) => set({ phone })} phone={form.isChina} testId="addr-phone" fill="shipping tel" />
         <button type="button" className="kv-addr-row kv-addr-row--button" onClick={() => void selectRegion()} data-testid="addr-region">
           <span className="kv-addr-row__label">{tr('所在地区')}</span>
           {!form.isChina && form.region !== '' ? <span className="kv-addr-chip">{tr('海外')}</span> : null}
           <span className={`kv-addr-row__value${form.region === '' ? ' kv-addr-row__value--hint' : ''}`}>{form.region !== '' ? form.region : tr('点击选择国家/地区/城市')}</span>
           <LineIcon name="chevron-right" size={16} />
         </button>
-        <InputRow label={tr('详细地址')} value={form.detail} hint={tr('街道、小区、楼层门牌号等')} onChange={(detail) => set({ detail })} lines={2} testId="addr-detail" />
-        {!form.isChina ? <InputRow label={tr('邮政编码')} value={form.postalCode} hint={tr('Postal / ZIP Code (选填)')} onChange={(postalCode) => set({ postalCode })} testId="addr-postal" /> : null}
+        <InputRow label={tr('详细地址')} value={form.detail} hint={tr('街道、小区、楼层门牌号等')} onChange={(detail) => set({ detail })} lines={2} testId="addr-detail" fill="shipping street-address" />
+        {!form.isChina ? <InputRow label={tr('邮政编码')} value={form.postalCode} hint={tr('Postal / ZIP Code (选填)')} onChange={(postalCode) => set({ postalCode })} testId="addr-postal" fill="shipping postal-code" /> : null}
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { isHotTag, oneDecimalOrInteger, Product, tagColor } from '../../../servi
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { AppointmentActionButton } from '../../components/appointment-action-button';
+import { AutoPlayToggle } from '../../components/auto-play-toggle';
 import { PillActionButton } from '../../components/dialogs';
 import { KvNetworkImage, ZoomableImage } from '../../components/images';
 import { useSwipePager } from '../../components/use-swipe-pager';
@@ -77,11 +78,14 @@ function BannerCard({ banner: b, index: i, onTap }: { banner: Banner; index: num
 function BannerPager({ banners, onTap }: { banners: Banner[]; onTap: (b: Banner) => void }) {
   const pager = useSwipePager({ count: banners.length, autoPlayMs: 4000 });
   return (
-    <div className="kv-mk-banners" data-testid="banner-pager" data-index={pager.index} onWheel={pager.onWheel}>
+    <div className="kv-mk-banners" data-testid="banner-pager" data-index={pager.index} onWheel={pager.onWheel} {...pager.holdProps}>
       <div className="kv-mk-pager" ref={pager.ref}>
         <div className="kv-mk-pager__track">{banners.map((b, i) => <BannerCard key={i} banner={b} index={i} onTap={onTap} />)}</div>
       </div>
-      <div className="kv-mk-dots">{banners.map((_, i) => <button type="button" key={i} aria-label={String(i + 1)} className={`kv-mk-dot${i === pager.index ? ' kv-mk-dot--on' : ''}`} onClick={() => pager.scrollTo(i)} />)}</div>
+      <div className="kv-mk-dots">
+        {pager.autoPlays && <AutoPlayToggle stopped={pager.stopped} onToggle={pager.toggleStopped} className="kv-mk-autoplay" testId="banner-autoplay" />}
+        {banners.map((_, i) => <button type="button" key={i} aria-label={String(i + 1)} aria-current={i === pager.index ? 'true' : undefined} className={`kv-mk-dot${i === pager.index ? ' kv-mk-dot--on' : ''}`} onClick={() => pager.scrollTo(i)} />)}
+      </div>
     </div>
   );
 }
@@ -155,7 +159,7 @@ function ProductSheet({ product, onClose, onCart, onAdd, onBuy }: { product: Pro
   return (
     <div className="kv-mk-layer kv-mk-sheet" data-testid="product-sheet">
       <div className="kv-mk-sheet__scroll">
-        <div className="kv-mk-gallery" data-testid="gallery" data-index={pager.index} onWheel={pager.onWheel}
+        <div className="kv-mk-gallery" data-testid="gallery" data-index={pager.index} onWheel={pager.onWheel} {...pager.holdProps}
           onPointerDown={() => setHeld(true)} onPointerUp={() => setHeld(false)} onPointerCancel={() => setHeld(false)}>
           {images.length === 0 ? <ProductImage url={product.image} className="kv-mk-fill" /> : (
             <div className="kv-mk-pager" ref={pager.ref}>
@@ -169,6 +173,7 @@ function ProductSheet({ product, onClose, onCart, onAdd, onBuy }: { product: Pro
             </div>
           )}
           {images.length > 1 ? <span className="kv-mk-gallery__count" data-testid="gallery-count">{`${pager.index + 1}/${images.length}`}</span> : null}
+          {pager.autoPlays && <AutoPlayToggle stopped={pager.stopped} onToggle={pager.toggleStopped} className="kv-mk-autoplay kv-mk-gallery__autoplay" testId="gallery-autoplay" />}
         </div>
         <div className="kv-mk-sheet__body">
           <div className="kv-mk-sheet__price"><Price product={product} big /><TagBadge tag={product.tag} /></div>

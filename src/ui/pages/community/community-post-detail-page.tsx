@@ -60,6 +60,8 @@ function Moderation({ store }: { store: PostDetailStore }) {
   );
 }
 
+const SIDE_BY_SIDE_MIN_WIDTH = 600;
+
 /** The post editor; a save (result true) reloads the post. */
 async function editPost(store: PostDetailStore) {
   const post = store.post.value;
@@ -97,7 +99,7 @@ function PostView({ store, landscape, onMore }: { store: PostDetailStore; landsc
           <div className="kv-post__author">
             <UserIdentityHeader userId={post.author.id} name={post.author.name} avatar={post.author.avatar} role={post.author.role} isVip={post.author.isVip} vipLevel={post.author.vipLevel ?? 0}
               avatarRadius={24} fontSize={14} showBadges onAvatarTap={openAuthor} onNameTap={openAuthor} subtitle={<span className="kv-muted" data-testid="post-time">{relativeTimeOf(post.createdAt)}</span>} />
-            <button type="button" className="kv-icon-button" aria-label={tr('more_options')} onClick={(e) => onMore(e.currentTarget)} data-testid="post-author-more"><LineIcon name="more" size={18} /></button>
+            <button type="button" className="kv-icon-button" aria-label={tr('more_options_for', { name: post.author.name })} onClick={(e) => onMore(e.currentTarget)} data-testid="post-author-more"><LineIcon name="more" size={18} /></button>
           </div>
           {(post.isPinned || post.isTop) && (
             <div className="kv-post__badges" data-testid="post-badges">
@@ -108,11 +110,11 @@ function PostView({ store, landscape, onMore }: { store: PostDetailStore; landsc
         </div>
         <div className="kv-post__card kv-post__stats">
           <div className="kv-post__counters">
-            <button type="button" className={'kv-stat' + (post.isLiked ? ' is-liked' : '')} aria-pressed={post.isLiked} onClick={() => void like()} data-testid="post-like">
+            <button type="button" className={'kv-stat' + (post.isLiked ? ' is-liked' : '')} aria-pressed={post.isLiked} aria-label={tr('like_count_label', { count: formatNumber(post.likeCount) })} onClick={() => void like()} data-testid="post-like">
               <LineIcon name="heart" size={18} /> <span data-testid="post-like-count">{formatNumber(post.likeCount)}</span>
             </button>
             <span className="kv-stat"><LineIcon name="comment" size={18} /> <span data-testid="post-comment-count">{formatNumber(post.commentCount)}</span></span>
-            <button type="button" className={'kv-stat' + (post.isFavorited ? ' is-favorited' : '')} aria-pressed={post.isFavorited} onClick={() => void favorite()} data-testid="post-favorite">
+            <button type="button" className={'kv-stat' + (post.isFavorited ? ' is-favorited' : '')} aria-pressed={post.isFavorited} aria-label={tr('post_favorite_label', { count: formatNumber(post.favoriteCount) })} onClick={() => void favorite()} data-testid="post-favorite">
               <LineIcon name="bookmark" size={18} /> <span data-testid="post-favorite-count">{formatNumber(post.favoriteCount)}</span>
             </button>
             <button type="button" className="kv-stat" onClick={() => void ShareService.sharePost({ id: post.id, title: post.title })} data-testid="post-share">
@@ -155,7 +157,8 @@ export function CommunityPostDetailPage({ props }: ScreenProps) {
   const admin = useSignalValue(store.isAdmin);
   const [sheetOpen, setSheetOpen] = useState(false);
   const viewport = useViewport();
-  const landscape = viewport.width > viewport.height;
+  // side by side only where both columns have room: a zoomed-in window keeps the one column
+  const landscape = viewport.width > viewport.height && viewport.width >= SIDE_BY_SIDE_MIN_WIDTH;
 
   useEffect(() => {
     void store.load();

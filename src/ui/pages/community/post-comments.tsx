@@ -116,7 +116,7 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
             </span>
           )}
           subtitle={<span className="kv-comment__time" data-testid="comment-time">{relativeTimeOf(comment.createdAt)}</span>} />
-        <button type="button" className="kv-icon-button" aria-label={tr('more_options')} onClick={(e) => more(e.currentTarget)}>⋯</button>
+        <button type="button" className="kv-icon-button" aria-label={tr('comment_more_options_for', { name: authorName(comment) })} onClick={(e) => more(e.currentTarget)}>⋯</button>
       </div>
       <div className="kv-comment__body">
         {answered && (
@@ -128,7 +128,7 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
         )}
         <p className="kv-comment__text" data-testid="comment-text"><MentionText text={comment.content} /></p>
         <div className="kv-comment__actions">
-          <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked}>
+          <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked} aria-label={tr('like_count_label', { count: formatNumber(comment.likeCount) })}>
             <LineIcon name="heart" size={14} /> {formatNumber(comment.likeCount)}
           </button>
           <button type="button" className="kv-chip-button" onClick={() => (store.replyingTo.value = comment)} data-testid="comment-reply">{tr('reply')}</button>
@@ -197,7 +197,11 @@ export function CommentComposer({ store, onInputTap }: { store: PostDetailStore;
     // the text stays in the (disabled) input while it is sent, and goes only once it is
     const kept = text;
     const outcome = await store.submitComment(kept);
-    if (outcome.status === 'done') setText((now) => (now === kept ? '' : now));
+    if (outcome.status === 'done') {
+      setText((now) => (now === kept ? '' : now));
+      // the notice region is heard: the sender learns the comment went up
+      ToastHelper.showSuccess(tr('comment_submitted'));
+    }
     else if (outcome.status === 'failed') {
       setText(kept);
       const { kind, text: notice } = outcome.notice;

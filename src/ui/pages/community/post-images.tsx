@@ -94,7 +94,7 @@ export function PostImageCarousel({ images, store, landscape }: { images: readon
       <div className="kv-carousel__viewport" ref={ref}>
         <div className="kv-carousel__track">
           {urls.map((url, i) => (
-            <button type="button" className="kv-carousel__slide" style={size} key={url} onClick={() => open(i)} data-testid="post-image">
+            <button type="button" className="kv-carousel__slide" style={size} key={url} onClick={() => open(i)} aria-label={tr('post_image_label', { index: i + 1, count: urls.length })} data-testid="post-image">
               <KvNetworkImage imageUrl={url} fit={landscape ? 'cover' : 'contain'} />
             </button>
           ))}

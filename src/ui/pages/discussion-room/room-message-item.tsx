@@ -169,7 +169,7 @@ export function MessageItem({ m, continuation, store, discussion, onQuoteTap }: 
     <div className={`kv-room-row${own ? ' kv-room-row--own' : ''}${continuation ? ' kv-room-row--cont' : ''}`} data-testid="room-message" data-message-id={id}>
       {!own && (continuation ? <div className="kv-room-avatar-gap" /> : (
         <div className="kv-room-avatar" onContextMenu={(e) => { e.preventDefault(); mention(); }}>
-          <UserIdentityHeader {...identity} avatarRadius={18} fontSize={12} showName={false} spacing={0} onAvatarTap={() => openProfile(senderId)} />
+          <UserIdentityHeader {...identity} avatarRadius={18} fontSize={12} showName={false} spacing={0} onAvatarTap={() => openProfile(senderId)} avatarInTabOrder={false} />
         </div>
       ))}
       <div className="kv-room-col">
@@ -195,7 +195,7 @@ export function MessageItem({ m, continuation, store, discussion, onQuoteTap }: 
       </div>
       {own && (continuation ? <div className="kv-room-avatar-gap" /> : (
         <div className="kv-room-avatar">
-          <UserIdentityHeader {...identity} avatarRadius={18} fontSize={12} showName={false} spacing={0} onAvatarTap={() => openProfile(senderId)} />
+          <UserIdentityHeader {...identity} avatarRadius={18} fontSize={12} showName={false} spacing={0} onAvatarTap={() => openProfile(senderId)} avatarInTabOrder={false} />
         </div>
       ))}
     </div>

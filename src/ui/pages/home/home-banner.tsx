@@ -4,8 +4,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { tr } from '../../../i18n';
 import { CarouselCache, loadCarousels, onCarouselTap, type CarouselItem } from '../../../services/home/carousel';
+import { AutoPlayToggle } from '../../components/auto-play-toggle';
 import { KvNetworkImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
+import { useReducedMotion } from '../../hooks/use-reduced-motion';
 import { HomeIcon } from './home-icons';
 
 export function bannerImageScale(stretch: number): number {
@@ -43,7 +45,8 @@ export function DynamicHomeBanner({ aspectRatio, maxHeight, width, stretch, isCo
   // the turning stops for good by the pause button, and while a pointer rests on or the focus is in the banner
   const [paused, setPaused] = useState(false);
   const [held, setHeld] = useState({ hover: false, focus: false });
-  const still = paused || held.hover || held.focus;
+  const reduced = useReducedMotion();
+  const still = paused || held.hover || held.focus || reduced;
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -117,11 +120,7 @@ export function DynamicHomeBanner({ aspectRatio, maxHeight, width, stretch, isCo
         )}
         {items.length >= 2 && (
           <div className="kv-banner__controls">
-            <button type="button" className="kv-banner__pause" aria-label={tr(paused ? 'home_banner_play' : 'home_banner_pause')} data-testid="banner-pause" onClick={() => setPaused((p) => !p)}>
-              <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true" fill="currentColor">
-                {paused ? <path d="M3 1.5v9l7.5-4.5z" /> : <path d="M2.5 1.5h2.5v9H2.5zM7 1.5h2.5v9H7z" />}
-              </svg>
-            </button>
+            {!reduced && <AutoPlayToggle stopped={paused} onToggle={() => setPaused((p) => !p)} className="kv-banner__pause" testId="banner-pause" />}
             <div className="kv-banner__dots" data-testid="banner-dots">
               {items.map((item, i) => (
                 <span key={item.id} className={'kv-banner__dot' + (i === index ? ' kv-banner__dot--current' : '')} data-current={i === index} />

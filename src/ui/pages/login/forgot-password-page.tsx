@@ -25,6 +25,8 @@ function SecretField({ value, onChange, hint }: { value: string; onChange: (v: s
       icon={<LockIcon />}
       hint={hint}
       obscure={!shown}
+      password
+      passwordPurpose="new-password"
       value={value}
       onChange={onChange}
       trailing={

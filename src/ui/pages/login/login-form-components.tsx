@@ -71,9 +71,21 @@ export function GradientButton({ label, icon, onTap, colors = ['#3B82F6', '#4F46
   );
 }
 
-export function LoginInput({ icon, hint, obscure = false, value, onChange, trailing, inputMode, digitsMax }: {
+/** What the browser and password managers may fill: the kind of field, or a password's purpose. */
+function autoCompleteOf(inputMode: string | undefined, password: boolean, purpose: 'current-password' | 'new-password' | undefined): string {
+  if (password) return purpose ?? 'current-password';
+  if (inputMode === 'email') return 'email';
+  if (inputMode === 'tel') return 'tel';
+  if (inputMode === 'numeric') return 'one-time-code';
+  return 'username';
+}
+
+export function LoginInput({ icon, hint, obscure = false, value, onChange, trailing, inputMode, digitsMax, password = obscure, passwordPurpose }: {
   icon: ReactNode; hint: string; obscure?: boolean; value: string; onChange: (value: string) => void; trailing?: ReactNode;
   inputMode?: 'email' | 'tel' | 'numeric' | 'text'; digitsMax?: number;
+  /** A password field, shown or hidden. */
+  password?: boolean;
+  passwordPurpose?: 'current-password' | 'new-password';
 }) {
   const [focused, setFocused] = useState(false);
   return (
@@ -84,7 +96,7 @@ export function LoginInput({ icon, hint, obscure = false, value, onChange, trail
         inputMode={inputMode}
         placeholder={hint}
         aria-label={hint}
-        autoComplete="off"
+        autoComplete={autoCompleteOf(inputMode, password, passwordPurpose)}
         value={value}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -95,7 +95,7 @@ function Field({ c, field, ...rest }: { c: LoginController; field: LoginField } 
   return <LoginInput {...rest} value={value} onChange={(v) => c.setField(field, v)} />;
 }
 
-function PasswordField({ c, field, hint }: { c: LoginController; field: LoginField; hint: string }) {
+function PasswordField({ c, field, hint, purpose = 'current-password' }: { c: LoginController; field: LoginField; hint: string; purpose?: 'current-password' | 'new-password' }) {
   const [shown, setShown] = useState(false);
   return (
     <Field
@@ -104,6 +104,8 @@ function PasswordField({ c, field, hint }: { c: LoginController; field: LoginFie
       icon={<LockIcon />}
       hint={hint}
       obscure={!shown}
+      password
+      passwordPurpose={purpose}
       trailing={
         <button type="button" className="kv-login-input__eye" aria-label={tr(shown ? 'login_hide_password' : 'login_show_password')} onClick={() => setShown(!shown)}>
           <EyeIcon open={!shown} />
@@ -240,7 +242,7 @@ function RegisterForm({ c }: { c: LoginController }) {
         <>
           <Field c={c} field="phone" icon={<PhoneIcon />} hint={tr('login_phone_hint')} inputMode="tel" />
           <PhoneCodeField c={c} />
-          <PasswordField c={c} field="phoneRegisterPassword" hint={tr('login_password_setting_hint')} />
+          <PasswordField c={c} field="phoneRegisterPassword" hint={tr('login_password_setting_hint')} purpose="new-password" />
         </>
       ) : (
         <>
@@ -248,7 +250,7 @@ function RegisterForm({ c }: { c: LoginController }) {
           <p className="kv-login-hint">{tr('login_email_support_hint')}</p>
           <Field c={c} field="emailCode" icon={<ShieldIcon />} hint={tr('login_code_hint')} inputMode="numeric" digitsMax={6}
             trailing={<CodeSendButton label={tr('login_send_code')} countdown={emailCountdown} busy={loading} onTap={() => void c.sendCode()} />} />
-          <PasswordField c={c} field="password" hint={tr('login_password_setting_hint')} />
+          <PasswordField c={c} field="password" hint={tr('login_password_setting_hint')} purpose="new-password" />
         </>
       )}
       {button}

@@ -1,4 +1,5 @@
-// The inbox: the system-notification entry, then the member's conversations; a swipe deletes one.
+// The inbox: the system-notification entry, then the member's conversations; a swipe, a long press or
+// the row's focused delete button deletes one.
 // Only the rows in and near the window are drawn: an answer of thousands stays quick.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
@@ -24,6 +25,7 @@ import './social.css';
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const levelOf = (v: unknown) => (typeof v === 'number' ? Math.trunc(v) : Number.parseInt(text(v), 10) || 0);
 const ROW_ESTIMATE = 68;
+const LONG_PRESS_MS = 500;
 
 function ConversationRow({ c, onOpen, onDelete, style, index, measure }: {
   c: Record<string, unknown>; onOpen: () => void; onDelete: () => void; style: CSSProperties; index: number; measure: (el: HTMLLIElement | null) => void;
@@ -35,22 +37,40 @@ function ConversationRow({ c, onOpen, onDelete, style, index, measure }: {
   const unread = Math.max(0, Math.trunc(Number(c.unreadCount) || 0));
   const [dx, setDx] = useState(0);
   const start = useRef<number | null>(null);
+  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const stopPress = () => {
+    if (press.current) clearTimeout(press.current);
+    press.current = null;
+  };
+  useEffect(() => stopPress, []);
   const device = { timeZoneId: Temporal.Now.timeZoneId(), now: Temporal.Now.instant() };
   const time = c.lastActiveAt ? TimeFormatter.formatSmartTime(text(c.lastActiveAt), device, smartTimeWords()) : '';
   return (
     <li className="kv-conv" data-testid="conversation-row" data-conversation-id={text(c.id)} data-index={index} ref={measure} style={style}>
-      <div className="kv-conv__behind" aria-hidden={dx === 0}>
+      {/* out of the tab order and the reading while the row covers it */}
+      <div className="kv-conv__behind" inert={dx === 0}>
         <button type="button" className="kv-conv__delete" onClick={onDelete}><LineIcon name="cross" size={18} />{tr('delete')}</button>
       </div>
       <div
         className="kv-conv__front"
         style={{ transform: `translateX(${dx}px)`, transition: start.current === null ? 'transform 200ms' : 'none' }}
-        onPointerDown={(e) => { start.current = e.clientX; }}
-        onPointerMove={(e) => { if (start.current !== null) setDx(Math.min(0, Math.max(-96, e.clientX - start.current))); }}
-        onPointerUp={() => { const open = dx < -48; start.current = null; setDx(open ? -96 : 0); }}
-        onPointerCancel={() => { start.current = null; setDx(0); }}
+        onPointerDown={(e) => {
+          start.current = e.clientX;
+          pressed.current = false;
+          // a long press asks to delete without a swipe
+          press.current = setTimeout(() => { pressed.current = true; start.current = null; onDelete(); }, LONG_PRESS_MS);
+        }}
+        onPointerMove={(e) => {
+          if (start.current === null) return;
+          if (Math.abs(e.clientX - start.current) > 8) stopPress();
+          setDx(Math.min(0, Math.max(-96, e.clientX - start.current)));
+        }}
+        onPointerUp={() => { stopPress(); const open = dx < -48; start.current = null; setDx(open ? -96 : 0); }}
+        onPointerCancel={() => { stopPress(); start.current = null; setDx(0); }}
+        onContextMenu={(e) => { e.preventDefault(); stopPress(); if (!pressed.current) onDelete(); }}
       >
-        <button type="button" className="kv-conv__main" onClick={() => (dx !== 0 ? setDx(0) : onOpen())}>
+        <button type="button" className="kv-conv__main" onClick={() => { if (pressed.current) { pressed.current = false; return; } if (dx !== 0) setDx(0); else onOpen(); }}>
           <span className="kv-conv__avatar">
             <UnifiedCachedAvatar avatar={text(p.avatar) || undefined} avatarRadius={24} userId={id} label={text(p.nickname)} />
             {unread > 0 && <span className="kv-conv__unread">{unread > 99 ? '99+' : unread}</span>}
@@ -65,6 +85,10 @@ function ConversationRow({ c, onOpen, onDelete, style, index, measure }: {
             </span>
             <span className="kv-conv__last">{text(c.lastMessage)}</span>
           </span>
+        </button>
+        {/* the keyboard's way to the delete: shown while it has the focus */}
+        <button type="button" className="kv-conv__more" aria-label={tr('delete_conversation_with', { name: text(p.nickname) || tr('default_user_name') })} onClick={onDelete}>
+          <LineIcon name="cross" size={18} />
         </button>
       </div>
     </li>
