@@ -199,12 +199,22 @@ describe('derived data', () => {
   test('life and body palaces', () => {
     const beforeYuShui = at('2024-02-10T12:00'); // after 立春 2024, before 雨水
     expect(BaziCalculator._calculateMingShenGong('丙寅', '甲子', beforeYuShui)).toEqual({ mingGong: '丁卯', shenGong: '丁卯' });
-    expect(BaziCalculator._calculateMingShenGong('丙寅', '甲戌', beforeYuShui)).toEqual({ mingGong: '己巳', shenGong: '乙丑' });
+    // M = 1, H = 9: S = 12, the 丑 palace, whose stem 甲己之年丙作首 counts on from 丙寅 to 丁丑
+    expect(BaziCalculator._calculateMingShenGong('丙寅', '甲戌', beforeYuShui)).toEqual({ mingGong: '己巳', shenGong: '丁丑' });
     const afterYuShui = at('2024-02-25T12:00');
     // Computed from 丁卯 with M = 2: P = 26 - 13 = 13 - 12 = 1, S = 15 mod 12 = 3.
     expect(BaziCalculator._calculateMingShenGong('丙寅', '甲子', afterYuShui)).toEqual({ mingGong: '丙寅', shenGong: '戊辰' });
     expect(BaziCalculator._calculateMingShenGong('丙', '甲子', afterYuShui)).toEqual({ mingGong: '', shenGong: '' });
     expect(BaziCalculator._calculateMingShenGong('丙寅', '甲x', afterYuShui)).toEqual({ mingGong: '', shenGong: '' });
+  });
+
+  // 巳 month before 小满 (M = 4) and 未 hour (H = 6): S = 12, the 身宫 in 丑. Its stem by 五虎遁 from the year
+  // stem, as the 命宫's: 甲 丙寅 … 丁丑, 乙 戊寅 … 己丑, 丙 庚寅 … 辛丑, 丁 壬寅 … 癸丑, 戊 甲寅 … 乙丑, 庚 戊寅 … 己丑.
+  test.each([
+    ['2014-05-10T14:30', '己巳', '丁丑'], ['2015-05-10T14:30', '辛巳', '己丑'], ['2016-05-10T14:30', '癸巳', '辛丑'],
+    ['2017-05-10T14:30', '乙巳', '癸丑'], ['2018-05-10T14:30', '丁巳', '乙丑'], ['1990-05-07T14:30', '辛巳', '己丑'],
+  ])('a 身宫 in 丑 at %s (month %s) is %s', (moment, month, body) => {
+    expect(BaziCalculator._calculateMingShenGong(month, '乙未', at(moment)).shenGong).toBe(body);
   });
 
   test('middle terms within the 立春 year', () => {
