@@ -69,6 +69,14 @@ describe('calcI18n', () => {
     ['ko', '衰', '쇠'],
     // a mansion and a sign of the seven-luminaries degree line: both whole, one language
     ['ko', '10室火05\'37 03戌火26\'39', '10室火05\'37 03戌火26\'39'],
+    // the Liuyao star row, the Bazi day master and a luminary's 化曜: one language
+    ['ko', '天乙', '천을'],
+    ['ko', '日禄', '일록'],
+    ['ko', '元男', '원남'],
+    ['ko', '元女', '원녀'],
+    ['ko', '金(印,权)', '금(인,권)'],
+    ['ko', '火(禄,福)', '화(녹,복)'],
+    ['zh_hant', '日禄', '日祿'],
     ['ko', '甲 子', '갑 자'],
     ['ko', '甲子日柱', '甲子日柱'],
     ['en', '流年流月', 'Annual Monthly'],
