@@ -80,6 +80,9 @@ describe('calcI18n', () => {
     ['ko', '金(印,权)', '금(인,권)'],
     ['ko', '火(禄,福)', '화(녹,복)'],
     ['zh_hant', '日禄', '日祿'],
+    // alone a 化曜 character is no term: other texts join it into words the table lacks
+    ['ko', '卯子 刑', '묘자 刑'],
+    ['ko', '印', '印'],
     ['ko', '甲 子', '갑 자'],
     ['ko', '甲子日柱', '甲子日柱'],
     ['en', '流年流月', 'Annual Monthly'],

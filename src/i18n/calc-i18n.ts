@@ -75,6 +75,22 @@ function degreeNamePairs(dict: CalcDictionary, keyOf: ReadonlyMap<string, string
   return pairs;
 }
 
+// A luminary's two 化曜 stand as a pair in its line ("金(印,权)"). Alone each is a character that other
+// texts use in words the table lacks ("子刑" keeps its 刑), so only the pairs are terms.
+const HUAYAO = '禄lu 暗an 福fu 耗hao 荫yin 贵gui 嗣si 刑xing 印yin_seal 囚qiu 权quan'.split(' ').map((w) => [w[0]!, `calc_term_qizheng_huayao_${w.slice(1)}`] as const);
+
+function huayaoPairs(dict: CalcDictionary): TermPair[] {
+  const word = (key: string) => (Object.hasOwn(dict, key) && [...dict[key]!].every((c) => isCjkLetter(c)) ? dict[key] : undefined);
+  const pairs: TermPair[] = [];
+  for (const [a, keyA] of HUAYAO) {
+    for (const [b, keyB] of HUAYAO) {
+      const [va, vb] = [word(keyA), word(keyB)];
+      if (a !== b && va !== undefined && vb !== undefined) pairs.push([`${a},${b}`, `${va},${vb}`]);
+    }
+  }
+  return pairs;
+}
+
 function replacementsOf(dict: CalcDictionary, language: string): Replacements {
   const terms = calcTermList();
   const cached = replacements.get(dict);
@@ -86,7 +102,7 @@ function replacementsOf(dict: CalcDictionary, language: string): Replacements {
     if (value === undefined || value === key || value === term) continue;
     pairs.push([term, value, chinese || isCharacterForm(term, value), joiningSetOf(key)]);
   }
-  if (!chinese) pairs.push(...degreeNamePairs(dict, new Map(terms.map(([term, key]) => [term, key]))));
+  if (!chinese) pairs.push(...degreeNamePairs(dict, new Map(terms.map(([term, key]) => [term, key]))), ...huayaoPairs(dict));
   const built = { terms, replacer: termReplacer(pairs) };
   replacements.set(dict, built);
   return built;

@@ -34,9 +34,9 @@ describe('calculation-term dictionaries', () => {
   });
 
   it('hold every key of the term table in Traditional Chinese and Korean', () => {
-    expect(calcTermEntries).toHaveLength(793);
+    expect(calcTermEntries).toHaveLength(782);
     const keys = new Set(calcTermEntries.map(([, k]) => k));
-    expect(keys.size).toBe(783);
+    expect(keys.size).toBe(772);
     expect([...keys].filter((k) => !Object.hasOwn(calcZhHant(), k))).toEqual([]);
     expect([...keys].filter((k) => !Object.hasOwn(calcZhHans(), k))).toHaveLength(21);
   });
