@@ -217,6 +217,28 @@ describe('derived data', () => {
     expect(BaziCalculator._calculateMingShenGong(month, '乙未', at(moment)).shenGong).toBe(body);
   });
 
+  // Each month of 甲辰 2024 (丙寅 … 丁丑) before and after its 中气, at a 午 hour (H = 5). Before, M counts
+  // the month from 寅 (寅 1 … 丑 12); after, one more. 命宫 P = 21 − M (less 12 past 12), 身宫
+  // S = (M + 7) mod 12 (0 as 12). A palace k from 寅 takes the k-th pillar from 丙寅 by 甲己之年丙作首:
+  // 1 丙寅 2 丁卯 3 戊辰 4 己巳 5 庚午 6 辛未 7 壬申 8 癸酉 9 甲戌 10 乙亥 11 丙子 12 丁丑.
+  test.each([
+    ['丙寅', '2024-02-10', '癸酉', '癸酉', '2024-02-28', '壬申', '甲戌'], // 雨水 02-19
+    ['丁卯', '2024-03-10', '壬申', '甲戌', '2024-03-28', '辛未', '乙亥'], // 春分 03-20
+    ['戊辰', '2024-04-10', '辛未', '乙亥', '2024-04-28', '庚午', '丙子'], // 谷雨 04-19
+    ['己巳', '2024-05-10', '庚午', '丙子', '2024-05-28', '己巳', '丁丑'], // 小满 05-20
+    ['庚午', '2024-06-10', '己巳', '丁丑', '2024-06-28', '戊辰', '丙寅'], // 夏至 06-21
+    ['辛未', '2024-07-10', '戊辰', '丙寅', '2024-07-28', '丁卯', '丁卯'], // 大暑 07-22
+    ['壬申', '2024-08-10', '丁卯', '丁卯', '2024-08-28', '丙寅', '戊辰'], // 处暑 08-22
+    ['癸酉', '2024-09-10', '丙寅', '戊辰', '2024-09-28', '丁丑', '己巳'], // 秋分 09-22
+    ['甲戌', '2024-10-12', '丁丑', '己巳', '2024-10-28', '丙子', '庚午'], // 霜降 10-23
+    ['乙亥', '2024-11-12', '丙子', '庚午', '2024-11-28', '乙亥', '辛未'], // 小雪 11-22
+    ['丙子', '2024-12-10', '乙亥', '辛未', '2024-12-28', '甲戌', '壬申'], // 冬至 12-21
+    ['丁丑', '2025-01-10', '甲戌', '壬申', '2025-01-28', '癸酉', '癸酉'], // 大寒 01-20
+  ])('month %s: on %s 命宫 %s 身宫 %s, on %s after its 中气 %s and %s', (month, before, mingBefore, shenBefore, after, mingAfter, shenAfter) => {
+    expect(BaziCalculator._calculateMingShenGong(month, '庚午', at(`${before}T12:00`))).toEqual({ mingGong: mingBefore, shenGong: shenBefore });
+    expect(BaziCalculator._calculateMingShenGong(month, '庚午', at(`${after}T12:00`))).toEqual({ mingGong: mingAfter, shenGong: shenAfter });
+  });
+
   test('middle terms within the 立春 year', () => {
     expect(BaziCalculator._getMidTermDateInLiChunYear('冬至', 2024)?.toString().slice(0, 10)).toBe('2024-12-21');
     expect(BaziCalculator._getMidTermDateInLiChunYear('大寒', 2024)?.toString().slice(0, 10)).toBe('2025-01-20');
