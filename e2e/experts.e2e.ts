@@ -160,9 +160,18 @@ describe('experts and appointments', () => {
     const slot = new Date(t0.getTime() + 8 * 60_000);
     const shanghai = (d: Date) => Object.fromEntries(new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
       .formatToParts(d).map((p) => [p.type, p.value]));
-    const [now, at] = [shanghai(t0), shanghai(slot)];
-    const slotLabel = `${at.day === now.day ? '今天' : '明天'} ${at.hour}:${at.minute}`;
+    const at = shanghai(slot);
     const { context: expertContext, page: desk } = await open(EXPERT, t0);
+    // The desk words the slot 今天 or 明天 by its own clock when it builds the text; that clock runs on
+    // and may pass Beijing midnight meanwhile, so a wording is checked against the desk's day read just
+    // before the text is built and just after it shows.
+    const slotText = `(?:今天|明天) ${at.hour}:${at.minute}`;
+    const deskDay = async () => shanghai(new Date(await desk.evaluate(() => Date.now()))).day;
+    const wordedOn = (days: readonly (string | undefined)[]) => days.map((d) => `${d === at.day ? '今天' : '明天'} ${at.hour}:${at.minute}`);
+    const shownSlot = async (text: () => Promise<string>, before: string | undefined): Promise<void> => {
+      const shown = new RegExp(slotText).exec(await text())?.[0] ?? '';
+      expect(wordedOn([before, await deskDay()])).toContain(shown);
+    };
     await desk.getByTestId('quick-actions').getByText('老师工作台', { exact: true }).click();
     const dash = desk.getByTestId('expert-dashboard');
     server.earnings.all = { todayEarnings: 12.5, totalEarnings: 300, todayAppointments: 1, totalAppointments: 8 };
@@ -187,10 +196,15 @@ describe('experts and appointments', () => {
     const time = desk.getByTestId('time-picker');
     await time.getByLabel('小时').fill(at.hour!);
     await time.getByLabel('分钟').fill(at.minute!);
+    let before = await deskDay();
     await time.getByRole('button', { name: '确认' }).click();
-    await desk.getByText(slotLabel).waitFor();
+    const asked = desk.getByText(new RegExp(slotText)).first();
+    await asked.waitFor();
+    await shownSlot(() => asked.innerText(), before);
+    before = await deskDay();
     await desk.getByRole('button', { name: '确认并设置时间' }).click();
-    await expect.poll(() => row.innerText()).toMatch(new RegExp(`已确认[\\s\\S]*${slotLabel} · 60分钟`));
+    await expect.poll(() => row.innerText()).toMatch(new RegExp(`已确认[\\s\\S]*${slotText} · 60分钟`));
+    await shownSlot(() => row.innerText(), before);
     expect(server.appointments[0]).toMatchObject({ status: 'confirmed', appointmentTime: slot.toISOString() });
     await screenshot(desk, 'experts-desk-confirmed');
 
@@ -198,9 +212,11 @@ describe('experts and appointments', () => {
     await row.getByRole('button', { name: '开始通话' }).click();
     await desk.getByText('不在允许的开始时间内').waitFor();
     await expertContext.clock.setSystemTime(new Date(slot.getTime() - 4 * 60_000));
+    before = await deskDay();
     await row.getByRole('button', { name: '开始通话' }).click();
     const dialog = desk.getByRole('dialog');
-    await expect(dialog.innerText()).resolves.toMatch(new RegExp(`视频通话\\s+${slotLabel}\\s+60 分钟\\s+2\\.0 KC/分钟\\s+确认开始通话后，系统将按分钟计费`));
+    await shownSlot(() => dialog.innerText(), before);
+    await expect(dialog.innerText()).resolves.toMatch(new RegExp(`视频通话\\s+${slotText}\\s+60 分钟\\s+2\\.0 KC/分钟\\s+确认开始通话后，系统将按分钟计费`));
     await animationsSettled(desk);
     await screenshot(desk, 'experts-start-dialog');
     await dialog.getByRole('button', { name: '开始通话' }).click();

@@ -70,8 +70,22 @@ describe('calcI18n', () => {
     ['ko', '死墓', '死墓'],
     ['ko', '绝胎', '绝胎'],
     ['ko', '衰', '쇠'],
-    // a mansion and a sign of the seven-luminaries degree line: both whole, one language
-    ['ko', '10室火05\'37 03戌火26\'39', '10室火05\'37 03戌火26\'39'],
+    // a mansion and a sign of the seven-luminaries degree line, each named with its luminary: both whole
+    // terms, in the language of the motion mark between them
+    ['ko', '10室火05\'37 03戌火26\'39', '10실화05\'37 03술화26\'39'],
+    ['ko', '07娄金25\'00逆11酉金14\'57', '07루금25\'00역11유금14\'57'],
+    ['ko', '室火猪', '室火猪'],
+    // the Liuyao star row, the Bazi day master and a luminary's 化曜: one language
+    ['ko', '天乙', '천을'],
+    ['ko', '日禄', '일록'],
+    ['ko', '元男', '원남'],
+    ['ko', '元女', '원녀'],
+    ['ko', '金(印,权)', '금(인,권)'],
+    ['ko', '火(禄,福)', '화(녹,복)'],
+    ['zh_hant', '日禄', '日祿'],
+    // alone a 化曜 character is no term: other texts join it into words the table lacks
+    ['ko', '卯子 刑', '묘자 刑'],
+    ['ko', '印', '印'],
     ['ko', '甲 子', '갑 자'],
     ['ko', '甲子日柱', '甲子日柱'],
     ['en', '流年流月', 'Annual Monthly'],

@@ -199,12 +199,44 @@ describe('derived data', () => {
   test('life and body palaces', () => {
     const beforeYuShui = at('2024-02-10T12:00'); // after 立春 2024, before 雨水
     expect(BaziCalculator._calculateMingShenGong('丙寅', '甲子', beforeYuShui)).toEqual({ mingGong: '丁卯', shenGong: '丁卯' });
-    expect(BaziCalculator._calculateMingShenGong('丙寅', '甲戌', beforeYuShui)).toEqual({ mingGong: '己巳', shenGong: '乙丑' });
+    // M = 1, H = 9: S = 12, the 丑 palace, whose stem 甲己之年丙作首 counts on from 丙寅 to 丁丑
+    expect(BaziCalculator._calculateMingShenGong('丙寅', '甲戌', beforeYuShui)).toEqual({ mingGong: '己巳', shenGong: '丁丑' });
     const afterYuShui = at('2024-02-25T12:00');
     // Computed from 丁卯 with M = 2: P = 26 - 13 = 13 - 12 = 1, S = 15 mod 12 = 3.
     expect(BaziCalculator._calculateMingShenGong('丙寅', '甲子', afterYuShui)).toEqual({ mingGong: '丙寅', shenGong: '戊辰' });
     expect(BaziCalculator._calculateMingShenGong('丙', '甲子', afterYuShui)).toEqual({ mingGong: '', shenGong: '' });
     expect(BaziCalculator._calculateMingShenGong('丙寅', '甲x', afterYuShui)).toEqual({ mingGong: '', shenGong: '' });
+  });
+
+  // 巳 month before 小满 (M = 4) and 未 hour (H = 6): S = 12, the 身宫 in 丑. Its stem by 五虎遁 from the year
+  // stem, as the 命宫's: 甲 丙寅 … 丁丑, 乙 戊寅 … 己丑, 丙 庚寅 … 辛丑, 丁 壬寅 … 癸丑, 戊 甲寅 … 乙丑, 庚 戊寅 … 己丑.
+  test.each([
+    ['2014-05-10T14:30', '己巳', '丁丑'], ['2015-05-10T14:30', '辛巳', '己丑'], ['2016-05-10T14:30', '癸巳', '辛丑'],
+    ['2017-05-10T14:30', '乙巳', '癸丑'], ['2018-05-10T14:30', '丁巳', '乙丑'], ['1990-05-07T14:30', '辛巳', '己丑'],
+  ])('a 身宫 in 丑 at %s (month %s) is %s', (moment, month, body) => {
+    expect(BaziCalculator._calculateMingShenGong(month, '乙未', at(moment)).shenGong).toBe(body);
+  });
+
+  // Each month of 甲辰 2024 (丙寅 … 丁丑) before and after its 中气, at a 午 hour (H = 5). Before, M counts
+  // the month from 寅 (寅 1 … 丑 12); after, one more. 命宫 P = 21 − M (less 12 past 12), 身宫
+  // S = (M + 7) mod 12 (0 as 12). A palace k from 寅 takes the k-th pillar from 丙寅 by 甲己之年丙作首:
+  // 1 丙寅 2 丁卯 3 戊辰 4 己巳 5 庚午 6 辛未 7 壬申 8 癸酉 9 甲戌 10 乙亥 11 丙子 12 丁丑.
+  test.each([
+    ['丙寅', '2024-02-10', '癸酉', '癸酉', '2024-02-28', '壬申', '甲戌'], // 雨水 02-19
+    ['丁卯', '2024-03-10', '壬申', '甲戌', '2024-03-28', '辛未', '乙亥'], // 春分 03-20
+    ['戊辰', '2024-04-10', '辛未', '乙亥', '2024-04-28', '庚午', '丙子'], // 谷雨 04-19
+    ['己巳', '2024-05-10', '庚午', '丙子', '2024-05-28', '己巳', '丁丑'], // 小满 05-20
+    ['庚午', '2024-06-10', '己巳', '丁丑', '2024-06-28', '戊辰', '丙寅'], // 夏至 06-21
+    ['辛未', '2024-07-10', '戊辰', '丙寅', '2024-07-28', '丁卯', '丁卯'], // 大暑 07-22
+    ['壬申', '2024-08-10', '丁卯', '丁卯', '2024-08-28', '丙寅', '戊辰'], // 处暑 08-22
+    ['癸酉', '2024-09-10', '丙寅', '戊辰', '2024-09-28', '丁丑', '己巳'], // 秋分 09-22
+    ['甲戌', '2024-10-12', '丁丑', '己巳', '2024-10-28', '丙子', '庚午'], // 霜降 10-23
+    ['乙亥', '2024-11-12', '丙子', '庚午', '2024-11-28', '乙亥', '辛未'], // 小雪 11-22
+    ['丙子', '2024-12-10', '乙亥', '辛未', '2024-12-28', '甲戌', '壬申'], // 冬至 12-21
+    ['丁丑', '2025-01-10', '甲戌', '壬申', '2025-01-28', '癸酉', '癸酉'], // 大寒 01-20
+  ])('month %s: on %s 命宫 %s 身宫 %s, on %s after its 中气 %s and %s', (month, before, mingBefore, shenBefore, after, mingAfter, shenAfter) => {
+    expect(BaziCalculator._calculateMingShenGong(month, '庚午', at(`${before}T12:00`))).toEqual({ mingGong: mingBefore, shenGong: shenBefore });
+    expect(BaziCalculator._calculateMingShenGong(month, '庚午', at(`${after}T12:00`))).toEqual({ mingGong: mingAfter, shenGong: shenAfter });
   });
 
   test('middle terms within the 立春 year', () => {

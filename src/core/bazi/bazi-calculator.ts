@@ -428,7 +428,8 @@ export class BaziCalculator {
     if (e < 0) return none;
     let P = 26 - (M + H);
     if (P > 12) P -= 12;
-    const S = (M + H + 2) % 12;
+    // 丑 is the twelfth palace from 寅, in the same 五虎遁 year as the rest, not the month before 寅
+    const S = (M + H + 2) % 12 || 12;
     const at = (i: number) => JIA_ZI[((i % 60) + 60) % 60];
     return { mingGong: at(e - M + P), shenGong: at(e - M + S) };
   }

@@ -10,13 +10,13 @@ describe('three transmissions: worked examples', () => {
   const rows: [string, string, string, string, string][] = [
     ['甲子', '子', '子子,子子,寅寅,寅甲', '伏吟,自任', '寅巳申'],
     ['丁卯', '子', '卯卯,卯卯,未未,未丁', '伏吟,自信', '卯子卯'],
-    ['乙丑', '子', '丑丑,丑丑,辰辰,辰乙', '伏吟,不虞', '辰辰辰'],
+    ['乙丑', '子', '丑丑,丑丑,辰辰,辰乙', '伏吟,不虞', '辰丑戌'],
     ['辛未', '午', '未丑,丑未,戌辰,辰辛', '返吟,井栏射', '巳丑辰'],
     ['甲子', '辰', '辰申,申子,午戌,戌甲', '贼克,重审', '戌午寅'],
     ['甲子', '寅', '申戌,戌子,戌子,子甲', '贼克,元首', '戌申午'],
     ['甲子', '丑', '戌亥,亥子,子丑,丑甲', '比用,比用', '子亥戌'],
     ['甲子', '巳', '寅未,未子,辰酉,酉甲', '比用,知一', '寅酉辰'],
-    ['甲子', '午', '子午,午子,寅申,申甲', '涉害,涉害', '午子午'],
+    ['甲子', '午', '子午,午子,寅申,申甲', '涉害,涉害', '寅申寅'],
     ['丁未', '丑', '巳午,午未,巳午,午丁', '八专,八专', '卯午午'],
     ['丙寅', '卯', '申亥,亥寅,亥寅,寅丙', '遥克,蒿矢', '亥申巳'],
     ['戊辰', '申', '子申,申辰,丑酉,酉戊', '遥克,弹射', '子辰申'],
@@ -42,11 +42,42 @@ describe('three transmissions: worked examples', () => {
     expect(ren.threePassZhi[1]).toBe('申');
   });
 
-  it('a 一课 涉害 top is scored along the walk to its lodging branch', () => {
-    // 辰 (一课, on 寅): 亥 100 + 子 10 + 寅 100 = 210 beats 子 (三课, on 戌): 114.
+  it('a 一课 涉害 top walks from its lodging branch', () => {
+    // 辰 (一课, on 寅) meets 卯 and 乙 on 辰: 2; 子 (三课, on 戌) meets no 土 on 亥 and 子: 0.
     const r = new LiurenCalculator('1', '甲戌', '癸酉', '雨水').solveOrthodoxThreePass();
     expect(r.ju).toEqual(['涉害', '涉害']);
     expect(r.threePassZhi).toEqual(['辰', '午', '申']);
+  });
+
+  // 涉害: walk the earth plate from the seat (not counted) forward to the top's own branch, counting each
+  // branch and lodged stem that 克s the top (下贼上) or that the top 克s (上克下); on equal depth the top on
+  // a 孟 seat, then on a 仲 seat.
+  it.each([
+    // 丑加卯、亥加丑: 亥 on 丑 meets 辰 戊 未 己 戌 (5), 丑 on 卯 meets 乙 (1).
+    ['丁卯', '寅', '亥丑,丑卯,卯巳,巳丁', '亥酉未'],
+    // 午加庚、戌加子 (上克下): 午 on 申 meets 酉 辛 (2), 戌 on 子 meets 癸 (1).
+    ['庚子', '寅', '申戌,戌子,辰午,午庚', '午辰寅'],
+    // 寅 on 申 meets 酉 辛 (2), 午 on 子 meets 癸 (1).
+    ['甲子', '午', '子午,午子,寅申,申甲', '寅申寅'],
+    // 未 on 亥 meets 子 癸 (2), 卯 on 未 meets 戌 丑 (2): 未 stands on a 孟 seat.
+    ['乙亥', '辰', '卯未,未亥,申子,子乙', '未卯亥'],
+    // 辰 on 子 meets 癸 (1), 寅 on 戌 meets 丑 (1): 辰 stands on a 仲 seat, 寅 on a 季.
+    ['庚午', '申', '寅戌,戌午,辰子,子庚', '辰申子'],
+  ])('涉害 of %s at hour %s (%s): %s', (day, hour, lessons, three) => {
+    const c = chart(day, hour);
+    expect(c.allSike().join(',')).toBe(lessons);
+    const r = c.solveOrthodoxThreePass();
+    expect(r.ju).toEqual(['涉害', '涉害']);
+    expect(r.threePassZhi.join('')).toBe(three);
+  });
+
+  // 六乙亦有克，而传首遇自刑，故初传日，次传支，末传支所刑 (a self-punishing branch passes to its clash).
+  it.each([
+    ['乙丑', '辰丑戌'], ['乙卯', '辰卯子'], ['乙巳', '辰巳申'], ['乙未', '辰未丑'], ['乙酉', '辰酉卯'], ['乙亥', '辰亥巳'],
+  ])('伏吟 of %s: %s', (day, three) => {
+    const r = chart(day, '子').solveOrthodoxThreePass();
+    expect(r.ju).toEqual(['伏吟', '不虞']);
+    expect(r.threePassZhi.join('')).toBe(three);
   });
 });
 

@@ -5,6 +5,7 @@ import { LiurenReferenceTable } from './liuren-reference-table';
 import { calculateShenSha, cMonthToZhi, type ShenShaMap } from './liuren-shensha';
 import {
   GENERALS,
+  LODGING,
   MONTH_GENERAL_FALLBACK,
   NOBLE_START,
   TERM_GENERAL,
@@ -65,10 +66,36 @@ const TRIAD_NEXT: Readonly<Record<string, string>> = {
   巳: '酉', 酉: '丑', 丑: '巳', 亥: '卯', 卯: '未', 未: '亥', 申: '子', 子: '辰', 辰: '申', 寅: '午', 午: '戌', 戌: '寅',
 };
 
-function shehaiWeight(branch: string): number {
-  if ('寅申巳亥'.includes(branch)) return 100;
-  if ('子午卯酉'.includes(branch)) return 10;
-  return 1;
+/** The stems lodged on each branch (寄宫), for the 涉害 walk. */
+const LODGED_STEMS: Readonly<Record<string, string>> = Object.entries(LODGING).reduce<Record<string, string>>(
+  (acc, [stem, branch]) => ({ ...acc, [branch]: (acc[branch] ?? '') + stem }),
+  {},
+);
+
+/**
+ * 涉害 depth: walk the earth plate from the seat forward to the top's own branch, counting every branch and
+ * lodged stem met (the seat itself not) that 克s the top (下贼上) or that the top 克s (上克下).
+ */
+function shehaiDepth(top: string, seat: string, zei: boolean): number {
+  const start = zhiPos(seat);
+  const steps = (zhiPos(top) - start + 12) % 12;
+  const el = getGanzhiWuxing(top);
+  let depth = 0;
+  for (let k = 1; k <= steps; k++) {
+    const b = zhiAt(start + k);
+    for (const c of b + (LODGED_STEMS[b] ?? '')) {
+      const rel = getWuxingRelation(getGanzhiWuxing(c), el);
+      if (zei ? rel === '克' : rel === '被克') depth++;
+    }
+  }
+  return depth;
+}
+
+/** 孟 seats before 仲 before 季 on an equal depth. */
+function seatRank(seat: string): number {
+  if ('寅申巳亥'.includes(seat)) return 2;
+  if ('子午卯酉'.includes(seat)) return 1;
+  return 0;
 }
 
 export class LiurenCalculator {
@@ -249,9 +276,12 @@ export class LiurenCalculator {
       return result('伏吟', yang ? '自任' : '自信', [first, middle, last]);
     }
     if (fuyin) {
+      // Only 一课 can hold an entry here, so the first is the upper on the stem; a self-punishing first
+      // (乙's 辰) passes to the day branch.
       const first = (zei[0] ?? ke[0]).top;
-      const middle = punishmentOf(first);
-      return result('伏吟', '不虞', [first, middle, punishmentOf(middle)]);
+      const middle = punishesItself(first) ? dayZhi : punishmentOf(first);
+      const last = punishesItself(middle) ? clashOf(middle) : punishmentOf(middle);
+      return result('伏吟', '不虞', [first, middle, last]);
     }
     // 3: 返吟 without entries
     if (fanyin && !anyEntry) {
@@ -268,22 +298,15 @@ export class LiurenCalculator {
       const same = tops.filter((t) => gangzhiYinyang(t) === stemYy);
       if (same.length === 1) return result('比用', useZei ? '比用' : '知一', chain(same[0]));
       const pool = same.length > 1 ? same : tops;
-      const score = (t: string): number => {
+      const rated = pool.map((t) => {
         const entry = entries.find((e) => e.top === t)!;
         // A 一课 top stands on the day stem's lodging branch, not on the stem itself.
         const seat = entry.keIdx === 1 ? L : entry.bottom;
-        const a = zhiPos(t);
-        const s = zhiPos(seat);
-        const n = (s - a + 12) % 12;
-        let sum = 0;
-        for (let k = 0; k <= n; k++) {
-          const b = zhiAt(a + k);
-          const rel = getWuxingRelation(el(b), el(t));
-          if (rel === '克' || rel === '被克') sum += shehaiWeight(b);
-        }
-        return sum;
-      };
-      const ranked = pool.map((t) => ({ t, s: score(t) })).sort((x, y) => y.s - x.s);
+        return { t, depth: shehaiDepth(t, seat, useZei), rank: seatRank(seat) };
+      });
+      // The deeper first; on equal depth 孟 seats, then 仲 seats (见机, 察微); the sort is stable, so a tie
+      // still left keeps lesson order.
+      const ranked = rated.sort((x, y) => y.depth - x.depth || y.rank - x.rank);
       return result('涉害', '涉害', chain(ranked[0].t));
     }
     // 7: 八专

@@ -3,12 +3,29 @@
 import { Scope, StarType, type EarthlyBranch, type HeavenlyStem, type Scope as ScopeMember } from './enums';
 import { fixEarthlyBranchIndex } from './indices';
 import { Star } from './model';
+import { ZiweiSettings } from './ziwei-settings';
 
-// by stem index: 魁, 钺, 昌, 曲 as branch indices
-const KUI = [1, 0, 11, 11, 1, 0, 1, 6, 3, 3];
-const YUE = [7, 8, 9, 9, 7, 8, 7, 2, 5, 5];
-const CHANG = [5, 6, 8, 9, 8, 9, 10, 11, 0, 1];
-const QU = [6, 5, 9, 8, 9, 8, 11, 10, 1, 0];
+// 天魁, 天钺 as position numbers (1 子 … 12 亥) by stem index, per school; the flow 魁钺 take the school of
+// the birth chart. A Map: the code comes from stored settings, and inherited object members
+// ("constructor") are no codes.
+export const KUIYUE: ReadonlyMap<string, readonly (readonly [number, number])[]> = new Map(Object.entries({
+  liuxin_huma: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [2, 8], [3, 7], [4, 6], [4, 6]],
+  liuxin_mahu: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [2, 8], [7, 3], [4, 6], [4, 6]],
+  gengxin_huma: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [3, 7], [3, 7], [6, 4], [6, 4]],
+  gengxin_mahu: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [7, 3], [7, 3], [6, 4], [6, 4]],
+}));
+export const DEFAULT_KUIYUE = 'liuxin_huma';
+
+/** 天魁 and 天钺 as branch indices for a stem, by the school code (an unknown code takes the default). */
+export function kuiyueBranches(code: string, stemIndex: number): [number, number] {
+  const [kui, yue] = (KUIYUE.get(code) ?? KUIYUE.get(DEFAULT_KUIYUE)!)[stemIndex]!;
+  return [kui - 1, yue - 1];
+}
+
+// 昌 by 甲乙巳午报君知，丙戊申宫丁己鸡，庚猪辛鼠壬逢虎，癸人见兔入云梯 (branch indices by stem); 曲 mirrors it
+// across 辰-戌 as 文曲 mirrors 文昌.
+const CHANG = [5, 6, 8, 9, 8, 9, 11, 0, 2, 3];
+const QU = CHANG.map((c) => (14 - c) % 12);
 // 禄 follows the natal 禄存 of the same stem, 羊 one branch after it and 陀 one before, as in the
 // birth chart.
 export const LUCUN_BRANCH = [2, 3, 5, 6, 5, 6, 8, 9, 11, 0];
@@ -34,8 +51,9 @@ export class FlowStarCalculator {
       stars[fixEarthlyBranchIndex(branchIndex)]!.push(new Star(prefix + name, type, scope.label));
     };
     const lu = LUCUN_BRANCH[s]!;
-    put('魁', StarType.soft, KUI[s]!);
-    put('钺', StarType.soft, YUE[s]!);
+    const [kui, yue] = kuiyueBranches(ZiweiSettings.kuiyueMethod, s);
+    put('魁', StarType.soft, kui);
+    put('钺', StarType.soft, yue);
     put('昌', StarType.soft, CHANG[s]!);
     put('曲', StarType.soft, QU[s]!);
     put('禄', StarType.lucun, lu);

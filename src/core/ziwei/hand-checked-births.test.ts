@@ -140,10 +140,10 @@ describe('1985-11-20 14:10, female (乙丑 year, 十月初九, 未时)', () => {
 
   it('places the stars of its first decade 庚辰 and of the flow year 丙午', () => {
     expect(flowByBranch(FlowStarCalculator.getFlowStars(HeavenlyStem.geng, EarthlyBranch.chen, Scope.decadal))).toEqual({
-      寅: '运马', 巳: '运喜', 未: '运钺 运陀', 申: '运禄', 酉: '运羊', 戌: '运昌', 亥: '运曲 运鸾', 丑: '运魁',
+      寅: '运马', 卯: '运曲', 巳: '运喜', 未: '运钺 运陀', 申: '运禄', 酉: '运羊', 亥: '运昌 运鸾', 丑: '运魁',
     });
     expect(flowByBranch(FlowStarCalculator.getFlowStars(HeavenlyStem.bing, EarthlyBranch.wu, Scope.yearly))).toEqual({
-      卯: '流喜', 辰: '流陀 年解', 巳: '流禄', 午: '流羊', 申: '流昌 流马', 酉: '流钺 流曲 流鸾', 亥: '流魁',
+      卯: '流喜', 辰: '流陀 年解', 巳: '流禄', 午: '流曲 流羊', 申: '流昌 流马', 酉: '流钺 流鸾', 亥: '流魁',
     });
   });
 });
@@ -248,10 +248,10 @@ describe('2023-04-19 23:30, male (癸卯 year, 闰二月廿九, late 子时)', (
 
   it('puts the flow 禄, 羊 and 陀 of 壬 and 癸 where the natal 禄存 tables put them', () => {
     expect(flowByBranch(FlowStarCalculator.getFlowStars(HeavenlyStem.ren, EarthlyBranch.zi, Scope.yearly))).toEqual({
-      寅: '流马', 卯: '流魁 流鸾', 巳: '流钺', 酉: '流喜', 戌: '流陀 年解', 亥: '流禄', 子: '流昌 流羊', 丑: '流曲',
+      寅: '流昌 流马', 卯: '流魁 流鸾', 巳: '流钺', 酉: '流喜', 戌: '流陀 年解', 亥: '流禄', 子: '流曲 流羊',
     });
     expect(flowByBranch(FlowStarCalculator.getFlowStars(HeavenlyStem.gui, EarthlyBranch.mao, Scope.monthly))).toEqual({
-      卯: '月魁', 巳: '月钺 月马', 午: '月喜', 子: '月曲 月禄 月鸾', 丑: '月昌 月羊', 亥: '月陀',
+      卯: '月魁 月昌', 巳: '月钺 月马', 午: '月喜', 子: '月禄 月鸾', 丑: '月羊', 亥: '月曲 月陀',
     });
   });
 });

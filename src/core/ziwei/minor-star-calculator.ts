@@ -4,27 +4,15 @@ import { fixEarthlyBranchIndex, fixIndex } from './indices';
 import { Star, type ZiweiChartParam } from './model';
 import { getSihua } from './sihua';
 import { StarBrightnessCalculator } from './star-brightness-calculator';
-import { FlowStarCalculator, LUCUN_BRANCH } from './flow-star-calculator';
+import { DEFAULT_KUIYUE, FlowStarCalculator, KUIYUE, LUCUN_BRANCH, kuiyueBranches } from './flow-star-calculator';
 import { lunarOf, lunarYearOf, ruleMonth } from './ziwei-calendar';
 import { ZiweiSettings } from './ziwei-settings';
 import { logger } from '../log/logger';
 
-// 天魁, 天钺 as position numbers (1 子 … 12 亥) by stem index
-// A Map: the code comes from stored settings, and inherited object members ("constructor") are no codes.
-const KUIYUE: ReadonlyMap<string, readonly (readonly [number, number])[]> = new Map(Object.entries({
-  liuxin_huma: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [2, 8], [3, 7], [4, 6], [4, 6]],
-  liuxin_mahu: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [2, 8], [7, 3], [4, 6], [4, 6]],
-  gengxin_huma: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [3, 7], [3, 7], [6, 4], [6, 4]],
-  gengxin_mahu: [[2, 8], [1, 9], [12, 10], [12, 10], [2, 8], [1, 9], [7, 3], [7, 3], [6, 4], [6, 4]],
-}));
-const DEFAULT_KUIYUE = 'liuxin_huma';
-
-/** The 天魁/天钺 table of a school code; an unknown code takes the default, with a log line. */
-function kuiyueTable(code: string): readonly (readonly [number, number])[] {
-  const table = KUIYUE.get(code);
-  if (table) return table;
-  logger.warn(`⚠️ [MinorStarCalculator] 未知的魁钺算法 ${JSON.stringify(String(code).slice(0, 40))}，使用默认 ${DEFAULT_KUIYUE}`);
-  return KUIYUE.get(DEFAULT_KUIYUE)!;
+/** The 天魁/天钺 branches of a stem under a school code; an unknown code takes the default, with a log line. */
+function kuiyueOf(code: string, stemIndex: number): [number, number] {
+  if (!KUIYUE.has(code)) logger.warn(`⚠️ [MinorStarCalculator] 未知的魁钺算法 ${JSON.stringify(String(code).slice(0, 40))}，使用默认 ${DEFAULT_KUIYUE}`);
+  return kuiyueBranches(code, stemIndex);
 }
 // 天马 position by the position of the branch
 const TIANMA = [0, 3, 12, 9, 6, 3, 12, 9, 6, 3, 12, 9, 6];
@@ -80,9 +68,9 @@ export class MinorStarCalculator {
     add('左辅', StarType.soft, m + 1);
     add('右弼', StarType.soft, 9 - m);
 
-    const [kui, yue] = kuiyueTable(ZiweiSettings.kuiyueMethod)[s.index]!;
-    add('天魁', StarType.soft, MinorStarCalculator._posToPalaceIndex(kui));
-    add('天钺', StarType.soft, MinorStarCalculator._posToPalaceIndex(yue));
+    const [kui, yue] = kuiyueOf(ZiweiSettings.kuiyueMethod, s.index);
+    atBranch('天魁', StarType.soft, kui);
+    atBranch('天钺', StarType.soft, yue);
 
     let a = ZiweiSettings.tianmaMethod === 'month' ? MinorStarCalculator._getLunarMonthBranchPos(param.solarDate) : b.index + 1;
     a = fixIndex(a - 1, 12) + 1;

@@ -261,3 +261,13 @@ describe('a birth before the calendar reform', () => {
     expect(chart.palaces).toHaveLength(12);
   });
 });
+
+describe('a 23:xx birth on 除夕 cast for the counted next day', () => {
+  // 1984-02-01 23:30 is 癸亥's last evening; the board goes by 1984-02-02, 甲子 正月初一. 正月 子时: 命宫 寅,
+  // whose stem by 甲 is 丙 (丙寅 炉中火): 火六局, and the animal 鼠, as the stars' own year.
+  const chart = ZiweiChartCalculator.withOptions(AstroType.heaven, Gender.female, '1984-02-02', 0, { birthDateTime: new Temporal.PlainDateTime(1984, 2, 1, 23, 30) });
+
+  it('takes the bureau and the animal from the year of the stars', () => {
+    expect([chart.fiveElementsBureau, chart.zodiac, chart.earthlyBranchOfSoulPalace]).toEqual(['火六局', '鼠', '寅']);
+  });
+});

@@ -81,8 +81,11 @@ export class ZiweiChartCalculator {
   static bySolar(param: ZiweiChartParam): ZiweiChart {
     checkChartParam(param);
     const pillars = ZiweiChartCalculator._getYearlyStemAndBranch(param);
+    // the bureau and the animal go by the year of the date the stars are cast for, which a 23:xx
+    // birth counted to the next day may not share with its clock moment
+    const year = lunarYearOf(param.solarDate);
     const soul = getSoulAndBody(param);
-    const bureau = bureauOf(pillars.stem.index, soul.earthlyBranchOfSoul.index);
+    const bureau = bureauOf(year.stem.index, soul.earthlyBranchOfSoul.index);
     const palaces = ZiweiChartCalculator._calculatePalaces(param, soul.heavenlyStemOfSoul, soul.soulIndex);
     return new ZiweiChart({
       gender: param.gender.label,
@@ -92,7 +95,7 @@ export class ZiweiChartCalculator {
       time: TIME_NAMES[param.timeIndex]!,
       timeRange: TIME_RANGES[param.timeIndex]!,
       sign: ZiweiChartCalculator._getSign(param),
-      zodiac: ZODIAC_ANIMALS[pillars.branch.index]!,
+      zodiac: ZODIAC_ANIMALS[year.branch.index]!,
       earthlyBranchOfSoulPalace: branchAt(soul.soulIndex + 2).label,
       earthlyBranchOfBodyPalace: branchAt(soul.bodyIndex + 2).label,
       soul: soul.soul,

@@ -1,4 +1,4 @@
-// Calculation terms and labels in Korean; 1273 entries.
+// Calculation terms and labels in Korean; 1288 entries.
 export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "대운"],
   ["calc_year_pillar", "년주"],
@@ -794,6 +794,21 @@ export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["calc_term_qizheng_speed_stationary", "류"],
   ["calc_term_qizheng_speed_eclipse", "식"],
   ["calc_term_qizheng_speed_retrograde", "역"],
+  ["calc_term_shensha_tianyi_short", "천을"],
+  ["calc_term_shensha_rilu", "일록"],
+  ["calc_term_bazi_day_master_male", "원남"],
+  ["calc_term_bazi_day_master_female", "원녀"],
+  ["calc_term_qizheng_huayao_lu", "녹"],
+  ["calc_term_qizheng_huayao_an", "암"],
+  ["calc_term_qizheng_huayao_fu", "복"],
+  ["calc_term_qizheng_huayao_hao", "모"],
+  ["calc_term_qizheng_huayao_yin", "음"],
+  ["calc_term_qizheng_huayao_gui", "귀"],
+  ["calc_term_qizheng_huayao_si", "사"],
+  ["calc_term_qizheng_huayao_xing", "형"],
+  ["calc_term_qizheng_huayao_yin_seal", "인"],
+  ["calc_term_qizheng_huayao_qiu", "수"],
+  ["calc_term_qizheng_huayao_quan", "권"],
   ["calc_term_qizheng_speed_direct", "순"],
   ["calc_term_qizheng_nighttime", "야"],
   ["calc_term_qizheng_daytime", "주"],

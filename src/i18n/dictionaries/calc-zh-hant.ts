@@ -1,4 +1,4 @@
-// Calculation terms and labels in Traditional Chinese; 1273 entries.
+// Calculation terms and labels in Traditional Chinese; 1288 entries.
 export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "大運"],
   ["calc_year_pillar", "年柱"],
@@ -794,6 +794,21 @@ export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["calc_term_qizheng_speed_stationary", "留"],
   ["calc_term_qizheng_speed_eclipse", "蝕"],
   ["calc_term_qizheng_speed_retrograde", "逆"],
+  ["calc_term_shensha_tianyi_short", "天乙"],
+  ["calc_term_shensha_rilu", "日祿"],
+  ["calc_term_bazi_day_master_male", "元男"],
+  ["calc_term_bazi_day_master_female", "元女"],
+  ["calc_term_qizheng_huayao_lu", "祿"],
+  ["calc_term_qizheng_huayao_an", "暗"],
+  ["calc_term_qizheng_huayao_fu", "福"],
+  ["calc_term_qizheng_huayao_hao", "耗"],
+  ["calc_term_qizheng_huayao_yin", "蔭"],
+  ["calc_term_qizheng_huayao_gui", "貴"],
+  ["calc_term_qizheng_huayao_si", "嗣"],
+  ["calc_term_qizheng_huayao_xing", "刑"],
+  ["calc_term_qizheng_huayao_yin_seal", "印"],
+  ["calc_term_qizheng_huayao_qiu", "囚"],
+  ["calc_term_qizheng_huayao_quan", "權"],
   ["calc_term_qizheng_speed_direct", "順"],
   ["calc_term_qizheng_nighttime", "夜"],
   ["calc_term_qizheng_daytime", "晝"],

@@ -13,9 +13,9 @@ function kinds(d: CalcDictionary) {
 
 describe('calculation-term dictionaries', () => {
   it.each([
-    ['calcZhHans', calcZhHans, [1253, 110, 778, 365]],
-    ['calcZhHant', calcZhHant, [1273, 110, 799, 364]],
-    ['calcKo', calcKo, [1273, 110, 799, 364]],
+    ['calcZhHans', calcZhHans, [1268, 110, 793, 365]],
+    ['calcZhHant', calcZhHant, [1288, 110, 814, 364]],
+    ['calcKo', calcKo, [1288, 110, 814, 364]],
     ['calcJa', calcJa, [280, 50, 228, 2]],
     ['calcEn', calcEn, [280, 50, 228, 2]],
   ])('%s holds its keys', (_name, dict, counts) => {
@@ -34,9 +34,9 @@ describe('calculation-term dictionaries', () => {
   });
 
   it('hold every key of the term table in Traditional Chinese and Korean', () => {
-    expect(calcTermEntries).toHaveLength(778);
+    expect(calcTermEntries).toHaveLength(782);
     const keys = new Set(calcTermEntries.map(([, k]) => k));
-    expect(keys.size).toBe(768);
+    expect(keys.size).toBe(772);
     expect([...keys].filter((k) => !Object.hasOwn(calcZhHant(), k))).toEqual([]);
     expect([...keys].filter((k) => !Object.hasOwn(calcZhHans(), k))).toHaveLength(21);
   });

@@ -135,6 +135,10 @@ describe('Traditional Chinese, Korean and Japanese tables', () => {
     expect([jaRows['fest_jun_1'], koRows['fest_jun_1']]).toEqual(['国際子どもの日', '국제 어린이날']);
   });
 
+  it('title the Ziwei page 紫微斗数, with 微', () => {
+    expect([zhHansTable['ziwei_chart_title'], zhHantTable['ziwei_chart_title'], ja['ziwei_chart_title']]).toEqual(['紫微斗数', '紫微斗數', '紫微斗数']);
+  });
+
   it('give the festivals their whole names', () => {
     expect([enTable['fest_feb_14'], enTable['fest_mar_8'], enTable['fest_mar_17']]).toEqual(["Valentine's Day", "Women's Day", "St. Patrick's Day"]);
     // 労働節 is the Chinese name; 31 December is the night of 제야 (섣달그믐 is the lunar one)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { YinpanPerfectCalculator } from '../../core/qimen/qimen-calculator';
+import { pillarsOf } from '../../core/calendar';
 import {
   buildHeluoTabAiText, buildMeihuaTabAiText, buildQimenTabAiText, buildSixArtsText, buildVizerozFallbackText, buildZiweiTabAiText,
   vizerozTabAiText, ziweiTimeIndex,
@@ -36,6 +37,16 @@ describe('the Ziwei tab text', () => {
     expect(on).toHaveLength(12);
     expect(on).toEqual(off.map(([a, b]) => [a! - 1, b! - 1]));
     expect(on.flat().every((y) => y < 2200)).toBe(true);
+  });
+
+  // 1984-02-04 23:10: 正月初三 on the clock, 初四 counted from 23:00; 火六局 puts 紫微 on day 3 in 亥, on day 4 in 辰
+  it.each([[1, '辰'], [2, '亥']])('a 23:xx birth under 子 rule %i puts 紫微 in %s', (rule, branch) => {
+    const late = Temporal.PlainDateTime.from('1984-02-04T23:10');
+    const p = pillarsOf(late, rule as 1 | 2);
+    const lines = linesOf(buildZiweiTabAiText({ args, pillars: [p.year, p.month, p.day, p.hour], regionName: '', moment: late, useNominalAge: true, currentYear: 2026 }));
+    const at = lines.findIndex((l) => l.startsWith('  主星：紫微'));
+    expect(lines[at - 1]).toMatch(new RegExp(`^\\S+ \\(.${branch}\\)$`));
+    expect(lines).toContain('农历：一九八四年正月初三');
   });
 
   it('ends after the pillar line without a moment', () => {

@@ -6,6 +6,7 @@ import { AgeDisplayUtils } from '../../core/bazi';
 import { pillarsOf } from '../../core/calendar';
 import type { TermClock } from '../../core/datetime/timezone-utils';
 import { logger } from '../../core/log/logger';
+import { countedDayOf } from '../../core/qimen/qimen-card-texts';
 import { buildHexagramLines, changingHexagram, cuoHexagram, hexagramName, mutualHexagram, trigramOf, zongHexagram } from '../../core/meihua';
 import { Gender, Sihua, ZiWei, ZiweiChartCalculator, type Star } from '../../core/ziwei';
 import { getKongWang } from '../bazi-chart/ten-gods';
@@ -59,6 +60,14 @@ export function ziweiTimeIndex(hour: number): number {
   return hour === 23 ? 0 : Math.floor((hour + 1) / 2);
 }
 
+function countedDay(moment: Temporal.PlainDateTime, dayPillar: string): Temporal.PlainDateTime | null {
+  try {
+    return countedDayOf(moment, dayPillar);
+  } catch {
+    return null;
+  }
+}
+
 export function buildZiweiTabAiText(input: ZiweiTabTextInput): string {
   const { args, pillars, moment } = input;
   const w = new Lines();
@@ -68,8 +77,10 @@ export function buildZiweiTabAiText(input: ZiweiTabTextInput): string {
   if (!moment) return w.text;
   try {
     const male = present(args.gender) && isMaleGender(args.gender);
+    // from 23:00 the board goes by the next day when the day pillar counts the hour to it, as on the tab
+    const day = countedDay(moment, pillars[2] ?? '') ?? moment;
     const chart = ZiweiChartCalculator.bySolar({
-      solarDate: `${moment.year}-${two(moment.month)}-${two(moment.day)}`, timeIndex: ziweiTimeIndex(moment.hour),
+      solarDate: `${day.year}-${two(day.month)}-${two(day.day)}`, timeIndex: ziweiTimeIndex(moment.hour),
       gender: male ? Gender.male : Gender.female, birthDateTime: moment,
     });
     w.add(`农历：${chart.lunarDate}`);

@@ -57,3 +57,22 @@ describe('the detail card of a birth abroad', () => {
     expect(valueOf(rows, b.after)).toBe(formatDetailDateTime(addSeconds(next.moment, b.offsetHours * 3600), true));
   });
 });
+
+describe('the 命卦 of a birth between the lunar new year and 立春', () => {
+  // 2023-01-25 is 癸卯's 正月初四 but before 立春 (02-04): the year pillar is 壬寅 (虎), and so is the 九宫
+  // year of the 命卦: 2022 gives a man 9 − (2 + 2) = 5, a man's 5 is 坤, and a woman 4 + 6 = 10, then 1, 坎.
+  it.each([['男', '坤卦（西四命）'], ['女', '坎卦（东四命）']])('a %s has %s', async (gender, trigram) => {
+    await freshStorageForTests();
+    const result = BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from('2023-01-25T12:00'), earlyLateZiOn: false, gender, latitude: 39.9, longitude: 116.4,
+      timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
+    });
+    const s = {
+      result, args: { gender, name: '' }, settings: { useNominalAge: true }, trueSolarTime: result.trueSolarTime, regionName: 'x',
+      birthJieQiText: '', taiYuanGanZhi: '', mingGongGanZhi: '', shenGongGanZhi: '', qiYunDetail: '',
+    } as unknown as BaziChartState;
+    const rows = buildDetailRows(s, '', Temporal.PlainDate.from('2026-01-01'))!;
+    expect(valueOf(rows, '生肖')).toBe('虎');
+    expect(valueOf(rows, '命卦')).toBe(trigram);
+  });
+});

@@ -1,7 +1,7 @@
 // The texts of the chart detail dialog, built from the chart and its arguments.
 import type { Temporal } from 'temporal-polyfill';
 import { DayunCalculator, normalizeSex } from '../../core/bazi';
-import { dayAlmanacOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
+import { dayAlmanacOf, liChunYearOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
 import { countedLunarDayText } from '../../core/qimen/qimen-card-texts';
 import { elementOf } from '../../core/ganzhi/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
@@ -41,13 +41,16 @@ export function formatDetailDateTime(moment: Temporal.PlainDateTime | null, show
 
 const TRIGRAMS: Readonly<Record<number, string>> = { 1: '坎卦', 2: '坤卦', 3: '震卦', 4: '巽卦', 6: '乾卦', 7: '兑卦', 8: '艮卦', 9: '离卦' };
 
-/** The life trigram of a lunar year for a sex, with its east or west group. */
-export function buildMingGuaInfo(lunarYear: number, gender: string): string {
+/**
+ * The life trigram of a year for a sex, with its east or west group. The trigram is the year's 九宫
+ * star, so the year is the one that starts at 立春, as the year pillar's.
+ */
+export function buildMingGuaInfo(year: number, gender: string): string {
   // The numbers run a nine-year cycle: 1900 gives 1 for a man (10 − 0) and 5 for a woman
   // (0 + 5); each later year steps the man's number down by one and the woman's up by one.
   // So 2000 takes 9 − n and n + 6 of its digit sum, and the years before 1900 go on the same way.
   const cycle = (x: number) => ((x % 9) + 9) % 9 || 9;
-  const step = lunarYear - 1900;
+  const step = year - 1900;
   let n = gender === '女' ? cycle(5 + step) : cycle(1 - step);
   if (n === 5) n = gender === '女' ? 8 : 2;
   const label = TRIGRAMS[n] ?? UNKNOWN;
@@ -212,7 +215,7 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
     { kind: 'double', cells: [cell('星座', buildConstellationText(birth)), cell('星宿', xiu)] },
     { kind: 'double', cells: [cell('胎元', formatGanZhiWithNaYin(s.taiYuanGanZhi)), cell('空亡', getKongWang(dayPillar))] },
     { kind: 'double', cells: [cell('命宫', formatGanZhiWithNaYin(s.mingGongGanZhi)), cell('胎息', formatGanZhiWithNaYin(result.taiXi))] },
-    { kind: 'double', cells: [cell('身宫', formatGanZhiWithNaYin(s.shenGongGanZhi)), cell('命卦', buildMingGuaInfo(lunar.year, gender))] },
+    { kind: 'double', cells: [cell('身宫', formatGanZhiWithNaYin(s.shenGongGanZhi)), cell('命卦', buildMingGuaInfo(liChunYearOf(termMoment), gender))] },
     { kind: 'block', text: buildStartText(s.qiYunDetail, heGan, jie as Parameters<typeof buildStartText>[2]) },
     { kind: 'single', cell: cell('盲派换运', buildMangHuanYunText(dayPillar)) },
     ...boneWeightRows(adjusted, rawGender),

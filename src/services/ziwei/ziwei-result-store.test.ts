@@ -207,6 +207,32 @@ describe('now at 23:30 on the eve of a jie term', () => {
   });
 });
 
+describe('a birth at 23:xx', () => {
+  // 1984-02-04 23:10 in Taipei: lunar 甲子 year, 正月初三 on the clock, 初四 counted from 23:00. 正月 子时
+  // puts 命宫 in 寅, 丙寅 by 甲 gives 火六局; 紫微 on day 3 stands in 亥 (6 - 3 = 3, odd: back from 寅), on
+  // day 4 in 辰 (6 - 4 = 2, even: forward from 寅).
+  const TAIPEI = { birthDateTime: '1984-02-04 23:10:00', gender: '男', latitude: 25.04, longitude: 121.51, region: '臺北', timezoneId: 'Asia/Taipei', birthTime: '23:10' };
+  const ziwei = (store: ZiweiResultStore) => store.snapshot.chart!.palaces.find((p) => p.majorStars.some((st) => st.name === '紫微'))!.earthlyBranch;
+
+  it.each([
+    [false, '1984-02-05', '辰'],
+    [true, '1984-02-04', '亥'],
+  ])('with 早晚子时 %s the board is cast for %s: 紫微 in %s', async (earlyLate, date, branch) => {
+    const prefs = await Preferences.getInstance();
+    await prefs.setBool('useTrueSolar', false);
+    await prefs.setBool('earlyLateZiOn', earlyLate);
+    const store = new ZiweiResultStore({ args: TAIPEI, now });
+    await store.initFlow();
+    const chart = store.snapshot.chart!;
+    expect(chart.solarDate).toBe(date);
+    expect(chart.fiveElementsBureau).toBe('火六局');
+    expect(ziwei(store)).toBe(branch);
+    // the centre keeps the clock day, which the note beside it counts on from
+    expect(chart.lunarDate).toBe('一九八四年正月初三');
+    expect(chart.zodiac).toBe('鼠');
+  });
+});
+
 describe('early/late 子 switch', () => {
   it('starts the flow again from the original arguments, keeping the record id', async () => {
     const { BaziGlobalSettingsService } = await import('../bazi/bazi-global-settings-service');

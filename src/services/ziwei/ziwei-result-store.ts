@@ -7,6 +7,7 @@ import { logger } from '../../core/log/logger';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { BaziCalculator, type BaziResult } from '../../core/bazi';
+import { countedDayOf } from '../../core/qimen/qimen-card-texts';
 import { AstroType, DecorativeStarCalculator, Gender, ZiweiChartCalculator, ZiweiSettings, type ZiweiChart, type ZiweiChartParam } from '../../core/ziwei';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { Preferences } from '../../platform/storage';
@@ -87,8 +88,10 @@ export function schoolOptionsSignature(): string {
     s.changsheng12Method, s.sihuaJiaTable, s.sihuaWuTable, s.sihuaGengTable, s.sihuaXinTable, s.sihuaRenTable, s.sihuaGuiTable].join('|');
 }
 
-export function chartCacheKey(solarDate: string, timeIndex: number, male: boolean, astro: AstroType): string {
-  return `${solarDate}-${timeIndex}-${male ? '男' : '女'}-${astro.label}-${schoolOptionsSignature()}`;
+/** A board cast for the day after its clock day (23:xx) keys the clock day too: the centre shows it. */
+export function chartCacheKey(solarDate: string, timeIndex: number, male: boolean, astro: AstroType, clockDate = solarDate): string {
+  const day = clockDate === solarDate ? solarDate : `${solarDate}(${clockDate})`;
+  return `${day}-${timeIndex}-${male ? '男' : '女'}-${astro.label}-${schoolOptionsSignature()}`;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -300,6 +303,21 @@ export class ZiweiResultStore {
     return this.snapshot.baziResult?.adjustedDateTime ?? this.snapshot.birthDateTime;
   }
 
+  /**
+   * The solar date the board is cast for: from 23:00 the next day when the 子 rule counts the hour
+   * to it (the day pillar is that day's), as every other tab does; the clock day with 早晚子时 on.
+   */
+  private boardDate(moment: Temporal.PlainDateTime): string {
+    const dayPillar = this.snapshot.baziResult?.bazi[2] ?? '';
+    let counted: Temporal.PlainDateTime | null = null;
+    try {
+      counted = countedDayOf(moment, dayPillar);
+    } catch {
+      // a moment outside the calendar keeps its clock day
+    }
+    return solarDateText(counted ?? moment);
+  }
+
   private isMale(): boolean {
     return this.snapshot.chartParams.gender === '男';
   }
@@ -308,10 +326,10 @@ export class ZiweiResultStore {
     try {
       const s = this.snapshot;
       const moment = this.chartMoment();
-      const solarDate = solarDateText(moment);
+      const solarDate = this.boardDate(moment);
       const timeIndex = timeIndexOfHour(moment.hour);
       const male = this.isMale();
-      const key = chartCacheKey(solarDate, timeIndex, male, s.astroType);
+      const key = chartCacheKey(solarDate, timeIndex, male, s.astroType, solarDateText(moment));
       let chart = s.chart;
       if (!chart || key !== s.cacheKey) {
         chart = ZiweiChartCalculator.withOptions(s.astroType, male ? Gender.male : Gender.female, solarDate, timeIndex, { birthDateTime: moment });
@@ -380,13 +398,14 @@ export class ZiweiResultStore {
       });
       this.update({ chartParams: params, baziResult });
       const moment = this.chartMoment();
-      const solarDate = solarDateText(moment);
+      const solarDate = this.boardDate(moment);
       const timeIndex = timeIndexOfHour(moment.hour);
       const male = this.isMale();
-      const chart = ZiweiChartCalculator.withOptions(s.astroType, male ? Gender.male : Gender.female, solarDate, timeIndex);
+      // the centre reads the clock day's lunar date beside the day counted
+      const chart = ZiweiChartCalculator.withOptions(s.astroType, male ? Gender.male : Gender.female, solarDate, timeIndex, { birthDateTime: moment });
       this.update({
-        chart, cacheKey: chartCacheKey(solarDate, timeIndex, male, s.astroType),
-        chartParam: { solarDate, timeIndex, gender: male ? Gender.male : Gender.female },
+        chart, cacheKey: chartCacheKey(solarDate, timeIndex, male, s.astroType, solarDateText(moment)),
+        chartParam: { solarDate, timeIndex, gender: male ? Gender.male : Gender.female, birthDateTime: moment },
         dayunList: extractDayunFromPalaces(chart, { birth: next, useNominalAge: s.useNominalAge }),
         treeRevision: this.snapshot.treeRevision + 1,
       });

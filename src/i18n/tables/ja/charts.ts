@@ -124,7 +124,7 @@ export const jaCharts = {
   ziwei_sihua_gui: "癸 四化表",
   ziwei_sihua_gui_pgyt: "破巨陰貪",
   ziwei_sihua_gui_pgat: "破巨陽貪",
-  ziwei_chart_title: "紫薇斗数",
+  ziwei_chart_title: "紫微斗数",
   edit_ziwei: "紫微を編集",
   please_save_before_edit: "先にアーカイブに保存してから編集してください",
   ziwei_edit_not_own_chart: "この命盤は別のアカウントのものなので、ここでは編集できません",

@@ -115,7 +115,7 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   ziwei_sihua_ren_lzfx: "梁紫相武",
   ziwei_sihua_gui_pgyt: "破巨阴贪",
   ziwei_sihua_gui_pgat: "破巨阳贪",
-  ziwei_chart_title: "紫薇斗数",
+  ziwei_chart_title: "紫微斗数",
   edit_ziwei: "编辑命理",
   please_save_before_edit: "请先保存到档案库后再编辑",
   ziwei_edit_not_own_chart: "该命盘属于其他账号，无法在此编辑",

@@ -124,7 +124,7 @@ export const zhHantCharts = {
   ziwei_sihua_gui: "癸 四化表",
   ziwei_sihua_gui_pgyt: "破巨陰貪",
   ziwei_sihua_gui_pgat: "破巨陽貪",
-  ziwei_chart_title: "紫薇斗數",
+  ziwei_chart_title: "紫微斗數",
   edit_ziwei: "編輯紫微",
   please_save_before_edit: "請先保存到檔案庫後再編輯",
   ziwei_edit_not_own_chart: "該命盤屬於其他帳號，無法在此編輯",

@@ -38,7 +38,8 @@ function lineText(najia: readonly string[], relations: readonly string[], i: num
 export function embeddedHexagramTitle(lines: readonly string[]): string {
   const s = LiuYaoCalculator.getHexagramSummary(lines);
   const name = s.name ? s.name : tr('unknown');
-  const palace = s.palaceName !== '' ? s.palaceName + tr('liuyao_palace_suffix') : '';
+  // the trigram in the term language before the suffix joins it: 离궁 would be one run no term matches
+  const palace = s.palaceName !== '' ? calcI18n(s.palaceName) + tr('liuyao_palace_suffix') : '';
   const type = s.typeCode !== '' ? tr(`liuyao_type_${s.typeCode}`) : '';
   const parts = [palace, type].filter((p) => p !== '');
   return parts.length === 0 ? name : `${name} (${parts.join(' ')})`;

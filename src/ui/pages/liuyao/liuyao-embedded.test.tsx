@@ -5,6 +5,8 @@ import { appNavigator } from '../../../services/navigation/app-navigator';
 import { DialogHost } from '../../components/dialog-host';
 import { LiuyaoEmbeddedResultWidget } from './liuyao-embedded-result-widget';
 import { LiuyaoMessageBubble } from './liuyao-message-bubble';
+import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { korean, simplifiedChinese } from '../../../i18n/locales';
 
 const TIME = Temporal.PlainDateTime.from('2024-03-05T09:07:00');
 const YIN = ['阴', '阴', '阴', '阴', '阴', '阴'];
@@ -60,6 +62,18 @@ describe('embedded Liuyao table', () => {
     expect(within(sheet).getByTestId('bagua-sheet-subtitle').textContent).toBe('六爻本卦 · 内卦(下卦)');
     expect(sheet.textContent).toContain('【内卦（下卦）】：在六爻中代表自身我方');
     expect(sheet.textContent).toContain('歌诀：震仰盂');
+  });
+});
+
+describe('embedded Liuyao title in Korean', () => {
+  afterEach(() => initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese }));
+
+  // 离为火 is the head of the 离 palace and a 六冲 hexagram: the palace reads 리 before its suffix joins it
+  it('names the palace in Korean', () => {
+    initTranslations({ store: new MemoryLanguageStore('ko', 'ko'), deviceLocale: () => korean });
+    const fire = ['阳', '阴', '阳', '阳', '阴', '阳'];
+    table(fire, fire);
+    expect(screen.getByTestId('liuyao-original').textContent).toBe('이위화 (리궁 육충)');
   });
 });
 

@@ -1,8 +1,9 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
 import { freshStorageForTests } from '../../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
-import { english } from '../../../i18n/locales';
+import { english, simplifiedChinese } from '../../../i18n/locales';
+import { Preferences } from '../../../platform/storage';
 import type { ZiweiEmbeddedChromeConfig } from '../../../services/ziwei';
 import { ZiweiResultView } from './ziwei-result-page';
 import { expectGridWidth } from './ziwei-palace-grid';
@@ -66,6 +67,33 @@ describe('Ziwei centre in English', () => {
     await act(async () => { (view.container.querySelector('[data-testid="ziwei-centre-eye"]') as HTMLButtonElement).click(); });
     await waitFor(() => expect(view.container.querySelector('[data-testid="ziwei-centre"]')!.textContent).toContain('****-**-** **'));
     expect(view.container.querySelector('[data-testid="ziwei-centre"]')!.textContent).not.toMatch(/[年月日时：]/);
+    view.unmount();
+  });
+});
+
+describe('Ziwei centre at 23:xx', () => {
+  // 1984-02-04 23:10 in Taipei is 正月初三 on the clock; the day pillar counts the hour to 初四
+  afterEach(() => initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english }));
+  const LATE = { birthDateTime: '1984-02-04 23:10:00', gender: '男', latitude: 25.04, longitude: 121.51, region: '臺北', timezoneId: 'Asia/Taipei', birthTime: '23:10' };
+
+  it.each([
+    [false, '23时起算次日正月初四'],
+    [true, null],
+  ])('with 早晚子时 %s the note under the lunar date reads %s', async (earlyLate, note) => {
+    initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+    const prefs = await Preferences.getInstance();
+    await prefs.setBool('useTrueSolar', false);
+    await prefs.setBool('earlyLateZiOn', earlyLate);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+    expectGridWidth(366);
+    const view = render(<ZiweiResultView initialArgs={LATE} />);
+    const centre = await waitFor(() => {
+      const c = view.container.querySelector('[data-testid="ziwei-centre"]');
+      expect(c?.textContent).toContain('正月初三 子时');
+      return c!;
+    }, { timeout: 5000 });
+    expect(centre.querySelector('[data-testid="ziwei-centre-counted"]')?.textContent ?? null).toBe(note);
     view.unmount();
   });
 });
