@@ -1,12 +1,13 @@
 // The rows of the chart library: a natal profile with its four pillars, or a chart sheet with its
-// Qimen or Liuyao preview.
-import { memo } from 'react';
+// Qimen or Liuyao preview, or the compact chart-subject card of the other methods.
+import { lazy, memo, Suspense, useMemo } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import {
   LibraryCharts, formatToMinute, liuyaoSummary, qimenSummaryOfSheet, shownSummary, type LibraryItem, type LibraryItemType,
 } from '../../../services/records';
 import { BaziProfilePillarsPreview } from '../birth-input';
 import { provideLiuyaoToLibrary } from '../../../services/liuyao/liuyao-reading';
+import { DiscussionSubjectHelper } from '../../../services/discussion/discussion-subject-helper';
 
 // The Liuyao engine for the rows' previews comes with the library's code, not with the first screen.
 provideLiuyaoToLibrary();
@@ -21,6 +22,22 @@ const KIND_LABELS: Record<LibraryItemType, string> = {
   liuren: 'library_kind_liuren',
   other: '其它排盘',
 };
+
+// the subject card draws every method's board: its code comes with the first row that shows one
+const SubjectPreviewCard = lazy(() => import('../discussion/discussion-cards').then((m) => ({ default: m.DiscussionSubjectPreviewCard })));
+
+/** The compact subject card of a sheet, read-only (a tap opens the row); none for an empty record. */
+function SubjectPreview({ item }: { item: LibraryItem }) {
+  const subject = useMemo(() => DiscussionSubjectHelper.buildSubjectFromLibraryItem(item), [item]);
+  if (Object.keys(subject).length === 0) return null;
+  return (
+    <div className="kv-lib-subject" data-testid="library-subject-preview">
+      <Suspense fallback={null}>
+        <SubjectPreviewCard subject={subject} />
+      </Suspense>
+    </div>
+  );
+}
 
 /** Row previews computed once per sheet for the life of the screen (an empty map: none). */
 export type PreviewCache = Map<string, Record<string, string>>;
@@ -100,7 +117,7 @@ function SheetPreview({ item, cache }: { item: LibraryItem; cache: PreviewCache 
       </div>
     );
   }
-  return null;
+  return <SubjectPreview item={item} />;
 }
 
 export const SheetRowContent = memo(function SheetRowContent({ item, cache }: { item: LibraryItem; cache: PreviewCache }) {
