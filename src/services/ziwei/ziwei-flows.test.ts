@@ -5,6 +5,7 @@ import {
   buildLiuriDateKey, extractDayunFromPalaces, generateLiuNianForDayun, generateLiuyueForYear, getLiuShiListByDay, timeIndexOfHour, yearPillarText,
 } from './ziwei-flow-tree';
 import { liunianAges } from './ziwei-flowing-stars';
+import { ZiweiFlowPaths, type FlowTreeHost } from './ziwei-flow-paths';
 import { calculatePresentMoment, isPresentDay, isPresentHour, getStemSihuaDesc, getStemSihuaMap, resolveDetailedFlowContext, NO_FLOW_SELECTION, NO_PRESENT_MOMENT } from './ziwei-flow-context';
 
 const opts = { earlyLateZiOn: false, translate: (k: string) => k };
@@ -46,6 +47,9 @@ describe('flow tree', () => {
     // the 辰 card names the same age for 1988, full ages one less in both
     expect(liunianAges('辰', birth, true, chart.solarDate)).toBe('5,17,29,41,53,65');
     expect(liunianAges('辰', birth, false, chart.solarDate).split(',')[0]).toBe(String(generateLiuNianForDayun(1988, 1988, null as never, { birth, useNominalAge: false })[0]!.displayAge));
+    // and the selector's year field
+    const paths = (useNominalAge: boolean) => new ZiweiFlowPaths({ snapshot: { birthDateTime: birth, useNominalAge, chart }, loadLiuNianForDayun: () => {}, loadLiuyueForYear: () => {} } as unknown as FlowTreeHost);
+    expect([paths(true).displayAgeForYear(1988), paths(false).displayAgeForYear(1988)]).toEqual([5, 4]);
   });
 
   it('builds the twelve months of 2024 from 立春 to 小寒 of 2025, each with its days and hours', () => {
