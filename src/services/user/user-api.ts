@@ -1,6 +1,6 @@
 // The account service's client: how a reply becomes a result map, the current user, other users'
 // public information, the server sign-out and the token hand-over.
-import { imageUploadProblem } from '../app/image-upload-check';
+import { imageUploadFailure } from '../app/image-upload-check';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Temporal } from 'temporal-polyfill';
@@ -799,8 +799,8 @@ export class UserApi {
       const headers = await BaseApi.getAuthHeaders();
       if (!Storage.hasUsableSession() || !UserApi._hasAuthorizationHeader(headers)) throw new UserFacingError('please_login');
       delete headers['Content-Type'];
-      const problem = await imageUploadProblem(file);
-      if (problem !== null) throw new Error(problem);
+      const problem = await imageUploadFailure(file);
+      if (problem !== null) throw problem;
       const form = new FormData();
       form.append(part, file, fileName);
       return await UserApi._request('post', path, form, { headers });
