@@ -6,8 +6,10 @@ import {
   LibraryCharts, formatToMinute, liuyaoSummary, qimenSummaryOfSheet, shownSummary, type LibraryItem, type LibraryItemType,
 } from '../../../services/records';
 import { BaziProfilePillarsPreview } from '../birth-input';
+import { term } from '../../components/term-text';
 import { provideLiuyaoToLibrary } from '../../../services/liuyao/liuyao-reading';
 import { DiscussionSubjectHelper } from '../../../services/discussion/discussion-subject-helper';
+import { isMaleGenderText, ziweiSheetRow } from '../../../services/records/ziwei-sheet-row';
 
 // The Liuyao engine for the rows' previews comes with the library's code, not with the first screen.
 provideLiuyaoToLibrary();
@@ -42,9 +44,7 @@ function SubjectPreview({ item }: { item: LibraryItem }) {
 /** Row previews computed once per sheet for the life of the screen (an empty map: none). */
 export type PreviewCache = Map<string, Record<string, string>>;
 
-export function isMaleGender(gender: string): boolean {
-  return gender === '男' || gender.toLowerCase() === 'male' || gender === '1';
-}
+export const isMaleGender = isMaleGenderText;
 
 export function FolderIcon() {
   return (
@@ -120,7 +120,30 @@ function SheetPreview({ item, cache }: { item: LibraryItem; cache: PreviewCache 
   return <SubjectPreview item={item} />;
 }
 
+/** A Ziwei sheet, drawn like a natal profile: its sex and birth time, and where 紫微 and 命宫 stand. */
+function ZiweiRowContent({ item }: { item: LibraryItem }) {
+  const row = useMemo(() => ziweiSheetRow(item.sheet?.params ?? {}), [item]);
+  return (
+    <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
+      <div className="kv-lib-row__text">
+        <div className="kv-lib-row__title">{item.title}</div>
+        <div className="kv-lib-row__line">
+          <span className={row.male ? 'kv-lib-row__male' : 'kv-lib-row__female'}>{tr(row.male ? 'hepan_qian_zao' : 'hepan_kun_zao')}</span>
+          {row.birth && <span className="kv-lib-row__muted"> | {formatToMinute(row.birth)}</span>}
+        </div>
+        <div className="kv-lib-row__kind">
+          {tr(KIND_LABELS.ziwei)} <FolderIcon /> {item.group !== '' ? item.group : tr('default_group')}
+        </div>
+      </div>
+      <div className="kv-lib-row__preview">
+        {row.marks !== '' && <div className="kv-lib-preview" data-testid="library-ziwei-marks"><div className="kv-lib-preview__main">{term(row.marks)}</div></div>}
+      </div>
+    </div>
+  );
+}
+
 export const SheetRowContent = memo(function SheetRowContent({ item, cache }: { item: LibraryItem; cache: PreviewCache }) {
+  if (item.type === 'ziwei') return <ZiweiRowContent item={item} />;
   return (
     <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
       <div className="kv-lib-row__text">
