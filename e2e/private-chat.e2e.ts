@@ -54,11 +54,11 @@ afterEach(async () => {
   await backend.stop();
 });
 
-async function signIn(id: string, nickname: string, role = 'user'): Promise<Page> {
-  const { context, page } = await newPhonePage(browser);
+async function signIn(id: string, nickname: string, role = 'user', locale = 'zh-CN'): Promise<Page> {
+  const { context, page } = await newPhonePage(browser, locale);
   await context.grantPermissions(['microphone']);
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.getByRole('button', { name: locale.startsWith('en') ? /^Agree/ : /^同意/ }).click();
   await page.waitForURL('**/home');
   const token = backend.issueToken(3600, { id, nickname });
   await page.evaluate(async ({ origin, keys, token, user }) => {
@@ -293,5 +293,19 @@ describe('private chat', () => {
     await expect.poll(() => flow.evaluate((el) => el.scrollLeft)).not.toBe(start);
     await screenshot(page, 'private-chat-bazi-embedded');
     await context.close();
+  });
+
+  it('an English reader is told the app\'s own words when the server opens no conversation', async () => {
+    // the server answers without a conversation id: the app words that failure itself
+    backend.secure('POST', '/api/calls/private-token', () => ({ status: 200, body: { success: true, data: {} } }));
+    const page = await signIn(B, 'Yi', 'expert', 'en-US');
+    await page.evaluate((id) => window.__kvShell!.push(`/user-profile/${id}`), A);
+    await page.getByTestId('profile-chat').click();
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    await expect(alert.innerText()).resolves.toContain('Failed to get token: Unknown Error');
+    await expect(alert.innerText()).resolves.not.toContain('temporarily unavailable');
+    await screenshot(page, 'private-chat-english-failure');
+    await page.context().close();
   });
 });

@@ -211,4 +211,29 @@ describe('seven-luminaries transit, report and share link', () => {
     await fresh.context.close();
     await context.close();
   }, 180000);
+
+  it.each([
+    ['2027-01-01T01:07:00+08:00', '2026年37岁', '冬月大雪', /^01月01日/],
+    ['2027-02-03T12:00:00+08:00', '2026年37岁', '腊月小寒', /^02月03日/],
+  ] as const)('opened on %s, before 立春, the flow shows that day', async (at, year, month, day) => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Hong_Kong' });
+    await context.clock.setFixedTime(new Date(at));
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    // a saved profile without a moment of its own: the flow takes the present one
+    const { nowDateTime: _own, ...profile } = { ...PROFILE, region: '香港', birthRegion: '香港', timezoneId: 'Asia/Hong_Kong', longitude: 114.1694, latitude: 22.3193 };
+    for (let i = 0; i < 20 && !page.url().endsWith('/vizeroz-result'); i++) {
+      await page.evaluate((args) => window.__kvShell!.push('/vizeroz-result', args), profile);
+      await page.waitForURL('**/vizeroz-result', { timeout: 500 }).catch(() => undefined);
+    }
+    await settled(page);
+    await route(page).getByTestId('vizeroz-transit').and(page.locator('[data-ready="true"]')).waitFor();
+    await expect(route(page).getByTestId('vizeroz-transit-year-value').textContent()).resolves.toBe(year);
+    await expect(route(page).getByTestId('vizeroz-transit-month-value').textContent()).resolves.toBe(month);
+    await expect(route(page).getByTestId('vizeroz-transit-day-value').textContent()).resolves.toMatch(day);
+    await context.close();
+  }, 120000);
 });

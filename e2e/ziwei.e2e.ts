@@ -478,4 +478,48 @@ describe('ziwei result screen', () => {
     expect(await dialog.count()).toBe(0);
     await context.close();
   });
+
+  it('counts one age per year on the cards, the decades, the year row and the selector for a birth between 正月初一 and 立春', async () => {
+    // 1984-02-04 23:10 in Beijing: lunar 甲子 (正月初一 fell on 2 February), before 立春 (23:18)
+    const args = { ...ARGS, birthDateTime: '1984-02-04 23:10:00', gender: '男', birthTime: '23:10' };
+    const { context, page } = await newPhonePage(browser);
+    await context.clock.setFixedTime(new Date('2026-06-15T12:00:00+08:00'));
+    await openApp(page, '/');
+    await page.waitForURL('**/home');
+    await page.evaluate((a) => window.__kvShell!.push('/ziwei-result', a), args);
+    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    // 1988 戊辰 is the fifth year of a 甲子 birth: the 辰 card's first 流年 age
+    await expect.poll(() => page.getByTestId('ziwei-palace-辰').locator('.zw-sanhe__ages').first().textContent()).toBe('流年:5,17,29,41,53,65');
+    await context.close();
+    // the classic selector: the decade holding age 17 (2000 庚辰, the 辰 card's second age) runs from the
+    // year of its first age, 1984 + first - 1
+    const classic = await newPhonePage(browser);
+    await classic.context.clock.setFixedTime(new Date('2026-06-15T12:00:00+08:00'));
+    await openApp(classic.page, '/');
+    await classic.page.waitForURL('**/home');
+    await classic.page.evaluate((a) => window.__kvShell!.push('/ziwei-result', a), args);
+    const p = classic.page;
+    await p.getByTestId('ziwei-decade-row').locator('button').first().waitFor();
+    const ranges = (await p.getByTestId('ziwei-decade-row').locator('button > span').allTextContents()).map((t) => t.split('-').map(Number) as [number, number]);
+    const index = ranges.findIndex(([a, b]) => a <= 17 && 17 <= b);
+    expect(index).toBeGreaterThanOrEqual(0);
+    await p.getByTestId('ziwei-decade-' + index).click();
+    const years = (await p.getByTestId('ziwei-year-row').locator('button > span').allTextContents()).map(Number);
+    const [first, last] = ranges[index]!;
+    expect([years[0], years[years.length - 1]]).toEqual([1984 + first - 1, 1984 + last - 1]);
+    expect(years).toContain(2000);
+    await classic.context.close();
+    // the alternative selector names 1988 with the same age
+    const alt = await newPhonePage(browser);
+    await alt.context.clock.setFixedTime(new Date('2026-06-15T12:00:00+08:00'));
+    await openApp(alt.page, '/');
+    await alt.page.waitForURL('**/home');
+    await setPreferences(alt.page, { ziwei_flow_selector_style: 'vizeroz', ziwei_flow_popup_style: 'linked' });
+    await alt.page.evaluate((a) => window.__kvShell!.push('/ziwei-result', a), args);
+    await alt.page.getByTestId('ziwei-flow-selector').waitFor();
+    // the present year 2026 is the 43rd of a 1984 甲子 birth
+    expect(await fieldText(alt.page, 'liunian')).toBe('2026丙午|43岁');
+    await alt.context.close();
+  });
 });
+

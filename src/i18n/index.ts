@@ -21,6 +21,7 @@ export { type AppLocale, localeName, supportedLocales } from './locales';
 export { TranslationServer } from './translation-server';
 export { FIRST_SCREEN_AREAS, TEXT_AREAS, type TextArea } from './packs';
 export { currentLocale, translationState, tr, type TranslationParams } from './translator';
+export { UserFacingError } from './user-facing-error';
 export { fieldColon, genderLabel, trLabel } from './label';
 export { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, lunarWithZiDay, monthForPattern, prepareDateParts, type WallTime } from './dates';
 export { loadScriptFold, loadTraditionalConverter, showsTraditional, type TextConverter } from './hant';

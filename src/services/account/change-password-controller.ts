@@ -4,7 +4,7 @@ import { signal } from '@preact/signals-core';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import { Storage } from '../../platform/storage/storage';
 import { AccountHold } from './account-hold';
 import { DialogService } from '../app/dialog-service';
@@ -91,7 +91,7 @@ export class ChangePasswordController {
           ToastHelper.showError(text, { title: tr('send_failed', { error: text }), duration: 3000 });
         }
       } else {
-        throw new Error(tr('api_response_parse_error'));
+        throw new UserFacingError('api_response_parse_error');
       }
     } catch (error) {
       const words = loggedUserErrorText(error, 'ChangePassword');
@@ -172,7 +172,7 @@ export class ChangePasswordController {
     } else if (reply.success === false) {
       ToastHelper.showError(reply.message ? String(reply.message) : tr('operation_failed'), { title: tr('password_change_failed'), duration: 3000 });
     } else {
-      throw new Error(tr('api_response_parse_error'));
+      throw new UserFacingError('api_response_parse_error');
     }
   }
 

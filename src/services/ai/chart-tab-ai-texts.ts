@@ -2,7 +2,6 @@
 // luminaries, Qimen, Meihua, Heluo), and the combined six-chart export. Each builder reads only what
 // it is given, never fails outward: a failing step ends its block and the text so far is returned.
 import type { Temporal } from 'temporal-polyfill';
-import { AgeDisplayUtils } from '../../core/bazi';
 import { pillarsOf } from '../../core/calendar';
 import type { TermClock } from '../../core/datetime/timezone-utils';
 import { logger } from '../../core/log/logger';
@@ -13,6 +12,7 @@ import { getKongWang } from '../bazi-chart/ten-gods';
 import { relationText } from '../meihua/meihua-result-service';
 import { MeihuaSheetParamHelper } from '../meihua/meihua-sheet-param-helper';
 import { QimenResultViewData } from '../qimen/qimen-result-view-data';
+import { ziweiAgeBaseYear } from '../ziwei/ziwei-flow-tree';
 import { starText } from '../ziwei/ziwei-handoffs';
 import { genderLine, isMaleGender, lunarDateLine, nameLine, solarTermLine } from './bazi-ai-text';
 
@@ -95,7 +95,7 @@ export function buildZiweiTabAiText(input: ZiweiTabTextInput): string {
       if (p.minorStars.length > 0) w.add(`  辅星：${stars(p.minorStars)}`);
       if (p.adjectiveStars.length > 0) w.add(`  杂曜：${stars(p.adjectiveStars, true)}`);
     }
-    const birthYear = input.useNominalAge ? AgeDisplayUtils._resolveGanZhiBirthYear(moment) : moment.year;
+    const birthYear = ziweiAgeBaseYear({ birth: moment, useNominalAge: input.useNominalAge, solarDate: chart.solarDate });
     const rows = chart.palaces.map((p) => {
       const range = p.decadal.range as readonly number[];
       const start = range.length > 0 ? range[0]! : 0;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
-import { simplifiedChinese } from '../../i18n/locales';
+import { english, simplifiedChinese } from '../../i18n/locales';
 import { PostEditorApi } from '../community/editor-api';
 import { UserApi } from '../user/user-api';
 import { imageUploadProblem } from './image-upload-check';
@@ -61,4 +61,12 @@ describe('image uploads', () => {
     await expect(UserApi.uploadAvatar(new File([new Uint8Array(11 * MB)], 'a.png', { type: 'image/png' }))).rejects.toThrow('图片不能超过 10 MB');
     expect(env.backend.requests.filter((r) => r.path.includes('upload') || r.path.includes('avatar'))).toHaveLength(0);
   });
+
+  it('says in English why a picture cannot go, not that the server is down', async () => {
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    const failure = UserApi.uploadAvatar(new File([new Uint8Array(11 * MB)], 'a.png', { type: 'image/png' }));
+    await expect(failure).rejects.toThrow(/^Operation failed: .*10 MB/);
+    await expect(failure).rejects.not.toThrow(/temporarily unavailable/);
+  });
 });
+

@@ -4,6 +4,9 @@ import { SecurityKeys } from '../../platform/crypto/security-keys';
 import { NetworkManager } from '../../platform/http/network-manager';
 import { useChineseTexts } from '../records/test-helpers';
 import { captureLogs } from '../../core/log/logger';
+import { initTranslations, MemoryLanguageStore, UserFacingError } from '../../i18n';
+import { english, simplifiedChinese } from '../../i18n/locales';
+import { GroupApi } from '../records/record-apis';
 import { loggedUserErrorText, userErrorKind, userErrorText } from './user-error-text';
 
 function answered(status: number): AxiosError {
@@ -63,3 +66,28 @@ describe('userErrorText', () => {
     }
   });
 });
+
+describe('failures the app words itself', () => {
+  it.each([
+    ['session_info_incomplete_msg', undefined, 'Incomplete session info'],
+    ['not_supported_chart', undefined, 'Opening this chart is not supported'],
+    ['please_login', undefined, 'Please login'],
+    ['appointment_token_failed', { error: '503' }, 'Failed to get token: 503'],
+  ] as const)('%s reaches the user in English, with or without a service', (key, params, text) => {
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
+    expect(loggedUserErrorText(new UserFacingError(key, params), 'Where')).toBe(text);
+    SecurityKeys.reset();
+    expect(loggedUserErrorText(new UserFacingError(key, params), 'Where')).toBe(text);
+  });
+
+  it('a folder delete without an id says so, in the language shown when it is shown', async () => {
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
+    const error = await GroupApi.deleteGroup('').catch((e: unknown) => e);
+    expect(loggedUserErrorText(error, 'Where')).toBe('Group ID cannot be empty');
+    initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+    expect(loggedUserErrorText(error, 'Where')).toBe('分组ID不能为空');
+  });
+});
+

@@ -2,7 +2,7 @@
 // the technical text belongs in the log, never on the screen.
 import { AxiosError } from 'axios';
 import { logger } from '../../core/log/logger';
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import { wasNotSent } from '../../platform/http/auth-session-interceptor';
 import { NetworkManager } from '../../platform/http/network-manager';
 import { isBackendConfigured } from '../../platform/http/backend-config';
@@ -53,12 +53,14 @@ export function userErrorText(error: unknown): string {
   return tr(TEXT_KEYS[userErrorKind(error)]);
 }
 
-// A plain Error thrown by the app with words already meant for the user (a refused code, a server's own
-// message); technical texts from the platform or a library never qualify.
+// The app's own worded failure, or a plain Error with words already meant for the user (a refused
+// code, a server's own message); technical texts from the platform or a library never qualify.
 const TECHNICAL = /error|exception|status code|request key|field key|undefined|null|failed to fetch|timeout/i;
 const USER_SCRIPT = /[\u3040-\u30ff\u3400-\u9fff\uac00-\ud7af]/;
 
 function wordsForTheUser(error: unknown): string | null {
+  // the app's own words, in the language shown now
+  if (error instanceof UserFacingError) return error.text;
   if (!(error instanceof Error) || Object.getPrototypeOf(error) !== Error.prototype || error instanceof AxiosError) return null;
   const text = error.message.trim();
   return text !== '' && USER_SCRIPT.test(text) && !TECHNICAL.test(text) ? text : null;
@@ -67,6 +69,7 @@ function wordsForTheUser(error: unknown): string | null {
 /** The words shown for a failure, with the technical text sent to the log under `where`. */
 export function loggedUserErrorText(error: unknown, where: string): string {
   logger.warn(`${where}: ${error instanceof Error ? error.message : String(error)}`);
+  if (error instanceof UserFacingError) return error.text;
   if (!isBackendConfigured()) return userErrorText(error);
   return wordsForTheUser(error) ?? userErrorText(error);
 }

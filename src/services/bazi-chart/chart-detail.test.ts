@@ -71,8 +71,30 @@ describe('the 命卦 of a birth between the lunar new year and 立春', () => {
       result, args: { gender, name: '' }, settings: { useNominalAge: true }, trueSolarTime: result.trueSolarTime, regionName: 'x',
       birthJieQiText: '', taiYuanGanZhi: '', mingGongGanZhi: '', shenGongGanZhi: '', qiYunDetail: '',
     } as unknown as BaziChartState;
-    const rows = buildDetailRows(s, '', Temporal.PlainDate.from('2026-01-01'))!;
+    const rows = buildDetailRows(s, '', Temporal.PlainDateTime.from('2026-01-01T12:00'))!;
     expect(valueOf(rows, '生肖')).toBe('虎');
     expect(valueOf(rows, '命卦')).toBe(trigram);
+  });
+});
+
+describe('the nominal age of the detail card', () => {
+  it.each([
+    // 立春 2027 falls on 4 February at 10:46: until then the flow year is 2026, the 53rd of a 1974 甲寅 birth
+    ['1974-06-15T10:00', '2027-01-01T01:07', '53'],
+    ['1974-06-15T10:00', '2027-02-04T12:00', '54'],
+    ['1974-06-15T10:00', '2026-12-31T23:00', '53'],
+    // born before 立春 1974 (4 February): the 癸丑 year, one more
+    ['1974-01-20T10:00', '2027-01-01T01:07', '54'],
+  ] as const)('born %s, on %s: %s', async (birth, today, age) => {
+    await freshStorageForTests();
+    const result = BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from(birth), earlyLateZiOn: false, gender: '男', latitude: 22.3, longitude: 114.17,
+      timezoneId: 'Asia/Hong_Kong', useNominalAge: true, useTrueSolar: false,
+    });
+    const s = {
+      result, args: { gender: '男', name: '' }, settings: { useNominalAge: true }, trueSolarTime: result.trueSolarTime, regionName: 'x',
+      birthJieQiText: '', taiYuanGanZhi: '', mingGongGanZhi: '', shenGongGanZhi: '', qiYunDetail: '',
+    } as unknown as BaziChartState;
+    expect(valueOf(buildDetailRows(s, '', Temporal.PlainDateTime.from(today))!, '虚岁')).toBe(age);
   });
 });

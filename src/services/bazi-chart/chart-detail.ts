@@ -173,7 +173,7 @@ function safeTerm(f: () => SolarTerm): SolarTerm | null {
 }
 
 /** The rows of the detail card; null without a result, a sex or a start of luck (the card then does not open). */
-export function buildDetailRows(s: BaziChartState, siLing: string, today: Temporal.PlainDate): DetailRow[] | null {
+export function buildDetailRows(s: BaziChartState, siLing: string, today: Temporal.PlainDate | Temporal.PlainDateTime): DetailRow[] | null {
   const result = s.result;
   const rawGender = String(s.args.gender ?? '').trim();
   if (!result || rawGender === '') return null;
@@ -188,8 +188,9 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   const adjusted = result.adjustedDateTime;
   // a term moment on the clock the birth was entered in, as the 公历 row shows it
   const onBirthClock = (m: Temporal.PlainDateTime | null) => (m && result.termZone ? TimezoneUtils.convertFromChinaStandardTime(m, result.termZone) : m);
+  // a nominal age turns at 立春, with the flow year the strip counts (the birth's year by its pillar)
   const age = s.settings.useNominalAge
-    ? today.year - birth.year + 1
+    ? liChunYearOf(today) - liChunYearOf(termMoment) + 1
     : Math.max(0, today.year - birth.year - (today.month < birth.month || (today.month === birth.month && today.day < birth.day) ? 1 : 0));
   const lunar = result.lunar;
   const [yearPillar = '', , dayPillar = '', hourPillar = ''] = result.bazi;

@@ -133,6 +133,16 @@ export function getLiuYueListByJieQi(year: number): LiuYueItem[] {
   return out;
 }
 
+const BRANCH_MONTH_NAMES = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月'];
+
+/**
+ * The lunar name of a flow month as its date cell shows it: the month its branch names (寅 正月 …
+ * 子 冬月), not the lunar month its Jie day happens to fall in, which often is the one before.
+ */
+export function flowMonthLunarName(item: Pick<LiuYueItem, 'index'>): string {
+  return BRANCH_MONTH_NAMES[item.index] ?? '';
+}
+
 /** Day pillar of a calendar date. */
 export function dayPillarOfDate(date: Temporal.PlainDate): string {
   return pillarsOf(date.toPlainDateTime({ hour: 12 }), 1).dateDay;

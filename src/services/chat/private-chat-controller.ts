@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals-core';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import type { VoiceClip, VoiceRecorder } from '../../platform/recorder/voice-recorder';
 import { WebVoiceRecorder } from '../../platform/recorder/voice-recorder';
 import { Storage } from '../../platform/storage/storage';
@@ -367,7 +367,7 @@ export class PrivateChatController {
     if (!this.mayAct()) return;
     try {
       const card = buildChartCard(item);
-      if (!card) throw new Error(tr('not_supported_chart'));
+      if (!card) throw new UserFacingError('not_supported_chart');
       this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, JSON.stringify(card), { type: 'bazi' }));
     } catch (error) {
       ToastHelper.showError(tr('send_failed', { error: loggedUserErrorText(error, '[PrivateChat]') }));

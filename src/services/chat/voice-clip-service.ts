@@ -3,7 +3,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig, webOriginOf } from '../../platform/config/api-config';
 import { BaseApi } from '../../platform/http/base-api';
 import type { VoiceClip } from '../../platform/recorder/voice-recorder';
@@ -173,7 +173,7 @@ export async function uploadVoiceClip(clip: VoiceClip): Promise<string> {
   const url = ok && isPlainMap(body.data) && typeof body.data.url === 'string' ? body.data.url : '';
   if (ok && url !== '') return url;
   const message = isPlainMap(body) && typeof body.message === 'string' && body.message !== '' ? body.message : response.status !== 200 ? String(response.status) : tr('unknown_error');
-  throw new Error(tr('appointment_upload_failed', { error: message }));
+  throw new UserFacingError('appointment_upload_failed', { error: message });
 }
 
 export function resetVoiceClipCacheForTest(): void {

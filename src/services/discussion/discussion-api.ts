@@ -3,7 +3,7 @@
 // "operation_failed_msg" text. Lists and details by blocked authors are filtered out.
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { GuestGate } from '../app/guest-gate';
 import { resolveContentLanguage } from '../home/feed';
@@ -63,7 +63,7 @@ export const DiscussionApi = {
     const body: unknown = response.data;
     if (status >= 200 && status < 300) {
       // any 2xx with a map body is the server's envelope (201 for a created discussion included)
-      if (!isPlainMap(body)) throw new Error(tr('api_response_parse_error'));
+      if (!isPlainMap(body)) throw new UserFacingError('api_response_parse_error');
       return body;
     }
     if (status === 401) return { success: false, message: tr('login_expired'), code: 'AUTH_FAILED' };

@@ -4,7 +4,7 @@ import { readListItems } from '../../core/utils/list-items';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import { Appointment } from './appointment';
 import { Expert } from './expert';
 import { bodyMessageOf, seg, sharedConsultClient as http } from './http';
@@ -32,15 +32,15 @@ export const AppointmentService = {
       if (response.status === 200) {
         if (!isPlainMap(body)) {
           logger.debug('获取老师列表失败: 响应格式不正确，期望Map，实际类型: ' + (Array.isArray(body) ? 'List' : typeof body));
-          throw new Error(tr('appointment_api_response_format_error'));
+          throw new UserFacingError('appointment_api_response_format_error');
         }
         if (body.success !== true) {
           logger.debug('获取老师列表失败: ' + serverMessage(body));
-          throw new Error(tr('appointment_expert_list_failed', { error: serverMessage(body) }));
+          throw new UserFacingError('appointment_expert_list_failed', { error: serverMessage(body) });
         }
         return listOf(body.data, Expert.fromJson, () => new Error(tr('appointment_expert_data_format_error')), 20);
       }
-      throw new Error(tr('appointment_expert_list_failed', { error: String(response.status) }));
+      throw new UserFacingError('appointment_expert_list_failed', { error: String(response.status) });
     } catch (error) {
       logger.debug('获取老师列表失败: ', error);
       throw error;
@@ -72,7 +72,7 @@ export const AppointmentService = {
   async getUserAppointments(): Promise<Appointment[]> {
     try {
       const response = await http().get('/api/appointments/user', { params: { page: 1, pageSize: 20 } });
-      if (response.status !== 200 || !accepted(response.data)) throw new Error(tr('appointment_list_failed', { error: String(response.status) }));
+      if (response.status !== 200 || !accepted(response.data)) throw new UserFacingError('appointment_list_failed', { error: String(response.status) });
       return listOf(response.data.data, Appointment.fromJson, () => new Error(tr('appointment_list_failed', { error: String(response.status) })));
     } catch (error) {
       logger.debug('获取预约列表失败: ', error);
@@ -115,9 +115,9 @@ export const AppointmentService = {
       const response = await http().get(`/api/appointments/${seg(appointmentId)}/livekit-token`);
       if (response.status === 200) {
         if (accepted(response.data) && isPlainMap(response.data.data)) return response.data.data;
-        throw new Error(tr('appointment_token_failed', { error: serverMessage(response.data) }));
+        throw new UserFacingError('appointment_token_failed', { error: serverMessage(response.data) });
       }
-      throw new Error(tr('appointment_token_failed', { error: String(response.status) }));
+      throw new UserFacingError('appointment_token_failed', { error: String(response.status) });
     } catch (error) {
       logger.debug('获取Token失败: ', error);
       throw error;
@@ -129,9 +129,9 @@ export const AppointmentService = {
       const response = await http().post('/api/calls/invite', { targetUserId, callType: 'voice', appointmentId });
       if (response.status === 200) {
         if (accepted(response.data) && isPlainMap(response.data.data)) return response.data.data;
-        throw new Error(tr('appointment_request_failed', { error: serverMessage(response.data) }));
+        throw new UserFacingError('appointment_request_failed', { error: serverMessage(response.data) });
       }
-      throw new Error(tr('appointment_network_request_failed', { error: String(response.status) }));
+      throw new UserFacingError('appointment_network_request_failed', { error: String(response.status) });
     } catch (error) {
       logger.debug('发起通话邀请失败: ', error);
       throw error;

@@ -3,7 +3,7 @@
 import type { AxiosInstance } from 'axios';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { UrlSafety } from '../../platform/http/url-safety';
 import { urlLauncher } from '../../platform/device/url-launcher';
@@ -112,7 +112,7 @@ export const CarouselApi = {
   async getActiveCarousels(): Promise<Record<string, unknown>> {
     try {
       const res = await CarouselApi._client.get('/api/carousel/active');
-      if (res.status !== 200) throw new Error(tr('operation_failed_msg', { error: String(res.status) }));
+      if (res.status !== 200) throw new UserFacingError('operation_failed_msg', { error: String(res.status) });
       return isPlainMap(res.data) ? { ...res.data } : {};
     } catch (error) {
       logger.error('❌ 获取轮播页失败: ', error);

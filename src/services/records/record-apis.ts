@@ -4,7 +4,7 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { BaseApi } from '../../platform/http/base-api';
 import { HttpUtil } from '../../platform/http/http-util';
@@ -214,7 +214,7 @@ export class GroupApi {
 
   /** Deletes a folder on the server; the id travels as one encoded path segment. */
   static async deleteGroup(groupId: string): Promise<ResultMap> {
-    if (groupId === '') throw new Error(tr('group_id_empty'));
+    if (groupId === '') throw new UserFacingError('group_id_empty');
     logger.debug(`🔍 [GroupApi] 删除分组请求，groupId: "${groupId}"`);
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     const url = `${ApiConfig.baseUrl}/api/groups/${encodeURIComponent(groupId)}`;

@@ -12,6 +12,14 @@ export interface FeedbackImage {
   blob: Blob;
 }
 
+/**
+ * Whether a contact address can take a reply: a local part, "@", and a domain of at least two labels.
+ * Lenient on purpose: a rare but real address is never refused.
+ */
+export function isContactEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u.test(text.trim());
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

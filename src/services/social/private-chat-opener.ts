@@ -1,5 +1,5 @@
 // How the inbox and the profile page open a one-to-one conversation; the chat screen installs itself.
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { ToastHelper } from '../app/toast-helper';
 import { ChatService } from '../chat/chat-service';
@@ -27,7 +27,7 @@ export const PrivateChatOpener = {
     try {
       const data = await ChatService.getPrivateChatToken(userId);
       const conversationId = typeof data.conversationId === 'string' || typeof data.conversationId === 'number' ? String(data.conversationId) : '';
-      if (conversationId === '') throw new Error(tr('appointment_token_failed', { error: tr('unknown_error') }));
+      if (conversationId === '') throw new UserFacingError('appointment_token_failed', { error: tr('unknown_error') });
       return await PrivateChatOpener.open({ conversationId, targetParams: nickname, targetUserId: userId });
     } catch (error) {
       ToastHelper.showError(loggedUserErrorText(error, 'PrivateChatOpener'));

@@ -1,12 +1,12 @@
 // The account service's client: how a reply becomes a result map, the current user, other users'
 // public information, the server sign-out and the token hand-over.
-import { imageUploadProblem } from '../app/image-upload-check';
+import { imageUploadFailure } from '../app/image-upload-check';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import { ApiEnvelopes, type ApiEnvelope } from '../../platform/http/api-response';
 import { BaseApi } from '../../platform/http/base-api';
 import { withAuthSessionLock } from '../../platform/http/auth-session-port';
@@ -533,7 +533,7 @@ export class UserApi {
       return { ...UserApi._handleResponse(res), httpStatus: res.status };
     } catch (error) {
       if (error instanceof AxiosError && error.response) return { ...UserApi._handleResponse(error.response), httpStatus: error.response.status };
-      throw new Error(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') }));
+      throw new UserFacingError('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') });
     }
   }
 
@@ -546,7 +546,7 @@ export class UserApi {
     } catch (error) {
       if (error instanceof AxiosError && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')) throw UserApi._timeoutException();
       if (error instanceof AxiosError && error.response) return UserApi._handleResponse(error.response);
-      throw new Error(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') }));
+      throw new UserFacingError('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') });
     }
   }
 
@@ -571,7 +571,7 @@ export class UserApi {
     } catch (error) {
       if (options.timeoutIsOwnError && UserApi._isTimeout(error)) throw UserApi._timeoutException();
       if (error instanceof AxiosError && error.response) return UserApi._handleResponse(error.response);
-      throw new Error(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') }));
+      throw new UserFacingError('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') });
     }
   }
 
@@ -797,16 +797,16 @@ export class UserApi {
   static async _uploadImage(path: string, part: string, file: Blob, fileName: string): Promise<ApiEnvelope> {
     try {
       const headers = await BaseApi.getAuthHeaders();
-      if (!Storage.hasUsableSession() || !UserApi._hasAuthorizationHeader(headers)) throw new Error(tr('please_login'));
+      if (!Storage.hasUsableSession() || !UserApi._hasAuthorizationHeader(headers)) throw new UserFacingError('please_login');
       delete headers['Content-Type'];
-      const problem = await imageUploadProblem(file);
-      if (problem !== null) throw new Error(problem);
+      const problem = await imageUploadFailure(file);
+      if (problem !== null) throw problem;
       const form = new FormData();
       form.append(part, file, fileName);
       return await UserApi._request('post', path, form, { headers });
     } catch (error) {
       if (error instanceof Error && error.message.startsWith(tr('operation_failed_msg', { error: '' }))) throw error;
-      throw new Error(tr('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') }));
+      throw new UserFacingError('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') });
     }
   }
 

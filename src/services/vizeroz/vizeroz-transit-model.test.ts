@@ -121,6 +121,21 @@ describe('transit model', () => {
     expect(opened.resolveTransitSelectionDefaults(year)).toMatchObject({ monthKey, dayKey });
   });
 
+  it.each([
+    // 大雪 2026 falls on 7 December, 小寒 2027 on 5 January, 立春 2027 on 4 February
+    ['2027-01-01T01:07', '2026-11', '2027-1-1'],
+    ['2027-02-03T12:00', '2026-12', '2027-2-3'],
+    ['2026-12-31T23:30', '2026-11', '2027-1-1'],
+  ] as const)('opens at %s on that day, in the transit year before 立春', (at, monthKey, dayKey) => {
+    const { m } = model({ anchor: dt(at), now: dt(at) });
+    expect(m.currentTransitYear).toBe(2026);
+    const s = m.resolveTransitSelectionState();
+    expect([s.year, s.monthKey, s.dayKey, s.dateTime.toPlainDate().toString()]).toEqual([2026, monthKey, dayKey, at.slice(0, 10)]);
+    // another year opens on the same day of its own transit year
+    const other = m.resolveTransitSelectionDefaults(2030);
+    expect([other.monthKey, other.dateTime.toPlainDate().toString()]).toEqual([monthKey.replace('2026', '2030'), `${Number(at.slice(0, 4)) + 4}${at.slice(4, 10)}`]);
+  });
+
   it('keeps the date of a 23:xx moment while naming the next day as its rat hour', () => {
     const { m } = model();
     const a = m.resolveTransitDateTimeSelection(dt('2025-03-10T23:40'));

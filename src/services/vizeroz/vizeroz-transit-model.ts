@@ -212,8 +212,15 @@ export class VizerozTransitModel {
     return Math.min(last, Math.max(first, year));
   }
 
+  /** The transit year a moment lies in: a January day before 立春 (as its 子 hour counts it) belongs to the year before. */
+  private transitYearOf(t: Temporal.PlainDateTime): number {
+    const ref = this.resolveTransitDayReference(t);
+    const first = this.buildTransitMonthsForYear(ref.year)[0];
+    return this.clampTransitYear(first && this.beforeMonthStart(first, ref, ref.year) ? ref.year - 1 : ref.year);
+  }
+
   get currentTransitYear(): number {
-    return this.clampTransitYear(this.inputs().anchor.year);
+    return this.transitYearOf(this.inputs().anchor);
   }
 
   buildTransitBuckets(): VizerozTransitBucket[] {
@@ -337,8 +344,9 @@ export class VizerozTransitModel {
   }
 
   buildTransitDateTimeForYear(year: number): Temporal.PlainDateTime {
-    const y = this.clampTransitYear(year);
+    // the anchor's place in its transit year: in January before 立春 the calendar year is the next one
     const a = this.inputs().anchor;
+    const y = this.clampTransitYear(year) + a.year - this.transitYearOf(a);
     return a.with({ year: y, day: Math.min(a.day, daysInMonth(y, a.month)) });
   }
 

@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import {
   cameraPermissionGranted, createMediaRoom, requestMediaPermissions, routeAudioToSpeaker,
   type IceServerEntry, type MediaRoom, type MediaRoomEvent,
@@ -96,7 +96,7 @@ export class LiveKitCallManager {
     // a URL from route arguments or a server reply never sends the microphone elsewhere
     if (!isConfiguredMediaHost(url)) {
       this.statusText.value = 'call_status_failed';
-      throw new Error(tr('call_status_failed'));
+      throw new UserFacingError('call_status_failed');
     }
     if (this.isConnected.peek()) await this.hangUp();
     this.serverUrl = url;

@@ -2,12 +2,11 @@
 // the first entry), the neighbouring period of a level across month, year and decade boundaries,
 // and the path that writes a chosen period and every level above it into the selection.
 import type { Temporal } from 'temporal-polyfill';
-import { AgeDisplayUtils } from '../../core/bazi';
 import { pillarsOf } from '../../core/calendar';
 import { calcI18n, tr } from '../../i18n';
 import { nowLocal } from '../records/time-utils';
 import { NO_FLOW_SELECTION, type FlowSelection, type PresentMoment } from './ziwei-flow-context';
-import { buildLiuriDateKey, findLiuriByKey, flowLists, getLiuShiListByDay, getLiuYueListByJieQi, type FlowEntry } from './ziwei-flow-tree';
+import { buildLiuriDateKey, findLiuriByKey, flowLists, getLiuShiListByDay, getLiuYueListByJieQi, ziweiAgeBaseYear, type FlowEntry } from './ziwei-flow-tree';
 import { ageText } from './ziwei-sihua-panel';
 
 /** What the navigation reads of the page state, and the lazy builders it may call. */
@@ -19,6 +18,8 @@ export interface FlowTreeHost {
     readonly earlyLateZiOn: boolean;
     readonly birthDateTime: Temporal.PlainDateTime;
     readonly useNominalAge: boolean;
+    /** The board, whose solar date gives the lunar year ages count from. */
+    readonly chart?: { readonly solarDate: string } | null;
   };
   loadLiuNianForDayun(i: number): void;
   loadLiuyueForYear(i: number, j: number): void;
@@ -103,7 +104,11 @@ export class ZiweiFlowPaths {
   private get s() { return this.host.snapshot; }
 
   displayAgeForYear(year: number): number | null {
-    return AgeDisplayUtils.resolveLiuNianDisplayAge(this.s.birthDateTime, { year }, this.s.useNominalAge);
+    const { birthDateTime: birth, useNominalAge, chart } = this.s;
+    if (!birth || !Number.isFinite(year)) return null;
+    // the year the board's cards and rows count ages from
+    const base = ziweiAgeBaseYear({ birth, useNominalAge, solarDate: chart?.solarDate });
+    return Math.trunc(year) - base + (useNominalAge ? 1 : 0);
   }
 
   resolveFallbackDayunIndex(preferredIndex?: number | null): number | null {

@@ -5,7 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
 import { AgeDisplayUtils } from '../../core/bazi';
 import { hourBranchIndex, jieMonthPillarOf, stemAt, stemIndex, yearGanZhiOf } from '../../core/ganzhi/ganzhi';
-import type { Decadal, Palace, ZiweiChart } from '../../core/ziwei';
+import { lunarOf, type Decadal, type Palace, type ZiweiChart } from '../../core/ziwei';
 
 export type FlowEntry = Record<string, unknown>;
 
@@ -32,15 +32,32 @@ function afterLastDot(text: string): string {
 export interface DecadeAgeContext {
   birth: Temporal.PlainDateTime;
   useNominalAge: boolean;
+  /** The solar date the board is cast for; the birth's own date without it. */
+  solarDate?: string;
 }
 
-function birthYearFor(ctx: DecadeAgeContext): number {
-  return ctx.useNominalAge ? AgeDisplayUtils._resolveGanZhiBirthYear(ctx.birth) : ctx.birth.year;
+// the lunar birth year takes a calendar lookup; every card and row of a render asks for the same birth
+let lastBirthYear: { solarDate: string; year: number } | null = null;
+
+/** The lunar year of the chart's birth date, the year its stars, 四化 and decades take. */
+export function lunarBirthYear(solarDate: string, birth: Temporal.PlainDateTime): number {
+  if (!lastBirthYear || lastBirthYear.solarDate !== solarDate) {
+    lastBirthYear = { solarDate, year: lunarOf(solarDate)?.year ?? AgeDisplayUtils._resolveGanZhiBirthYear(birth) };
+  }
+  return lastBirthYear.year;
+}
+
+/**
+ * The year ages count from: nominal ages from the board's lunar year (a birth between 正月初一 and
+ * 立春 is a year older than the 立春 year makes it), full ages from the calendar year.
+ */
+export function ziweiAgeBaseYear(ctx: DecadeAgeContext): number {
+  return ctx.useNominalAge ? lunarBirthYear(ctx.solarDate ?? solarDateText(ctx.birth), ctx.birth) : ctx.birth.year;
 }
 
 /** One decade entry per palace, by first age. */
 export function extractDayunFromPalaces(chart: ZiweiChart, ctx: DecadeAgeContext): FlowEntry[] {
-  const birthYear = birthYearFor(ctx);
+  const birthYear = ziweiAgeBaseYear({ solarDate: chart.solarDate, ...ctx });
   const list = chart.palaces.map((palace, index) => {
     const range = palace.decadal.range;
     const startAge = range.length > 0 ? range[0] : 0;
@@ -74,11 +91,11 @@ export function yearPillarText(year: number): string {
 }
 
 export function generateLiuNianForDayun(startYear: number, endYear: number, palace: Palace, ctx: DecadeAgeContext): FlowEntry[] {
-  const ganZhiBirthYear = AgeDisplayUtils._resolveGanZhiBirthYear(ctx.birth);
+  const base = ziweiAgeBaseYear(ctx);
   const out: FlowEntry[] = [];
   for (let year = startYear; year <= endYear; year++) {
     const ganZhi = yearPillarText(year);
-    const age = year - ganZhiBirthYear + 1;
+    const age = year - base + 1;
     out.push({
       year, ganZhi, gan: ganZhi[0], zhi: ganZhi[1], earthlyBranch: ganZhi[1],
       age, displayAge: ctx.useNominalAge ? age : age - 1,

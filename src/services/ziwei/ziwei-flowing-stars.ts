@@ -2,11 +2,10 @@
 // lines a card shows while no flow is selected.
 import { Temporal } from 'temporal-polyfill';
 import { pillarsOf } from '../../core/calendar';
-import { AgeDisplayUtils } from '../../core/bazi';
 import { branchIndex, isBranch } from '../../core/ganzhi/ganzhi';
-import { DecorativeStarCalculator, FlowStarCalculator, Scope, fixEarthlyBranchIndex, lunarOf, type Scope as ScopeMember } from '../../core/ziwei';
+import { DecorativeStarCalculator, FlowStarCalculator, Scope, fixEarthlyBranchIndex, type Scope as ScopeMember } from '../../core/ziwei';
 import type { FlowSelection } from './ziwei-flow-context';
-import { findLiuriByKey, flowLists, solarDateText, type FlowEntry } from './ziwei-flow-tree';
+import { findLiuriByKey, flowLists, solarDateText, ziweiAgeBaseYear, type FlowEntry } from './ziwei-flow-tree';
 
 export type FlowStarLevel = 'decade' | 'year' | 'month' | 'day' | 'hour';
 
@@ -117,17 +116,6 @@ export function xiaoxianAges(ages: readonly number[], useNominalAge: boolean): s
   return ages.slice(0, 6).map((a) => (useNominalAge ? a : a - 1)).join(',');
 }
 
-// the lunar birth year takes a calendar lookup; every card of a render asks for the same birth
-let lastBirthYear: { solarDate: string; year: number } | null = null;
-
-/** The lunar year of the chart's birth date, the year its stars, 四化 and decades take. */
-function lunarBirthYear(solarDate: string, birth: Temporal.PlainDateTime): number {
-  if (!lastBirthYear || lastBirthYear.solarDate !== solarDate) {
-    lastBirthYear = { solarDate, year: lunarOf(solarDate)?.year ?? AgeDisplayUtils._resolveGanZhiBirthYear(birth) };
-  }
-  return lastBirthYear.year;
-}
-
 /**
  * 流年 ages: the first six ages whose flow year has the palace's branch; nominal ages count from the
  * lunar year of the chart's birth date (`solarDate`), as the rest of the board does, so a birth
@@ -136,7 +124,7 @@ function lunarBirthYear(solarDate: string, birth: Temporal.PlainDateTime): numbe
 export function liunianAges(branch: string, birth: Temporal.PlainDateTime, useNominalAge: boolean, solarDate = solarDateText(birth)): string {
   if (!isBranch(branch)) return '';
   const r = branchIndex(branch);
-  const base = useNominalAge ? lunarBirthYear(solarDate, birth) : birth.year;
+  const base = ziweiAgeBaseYear({ birth, useNominalAge, solarDate });
   const out: number[] = [];
   for (let i = 0; i < 120 && out.length < 6; i++) {
     if ((((base + i - 4) % 12) + 12) % 12 === r) out.push(useNominalAge ? i + 1 : i);

@@ -4,6 +4,8 @@ import { AstroType, Gender, ZiweiChartCalculator } from '../../core/ziwei';
 import {
   buildLiuriDateKey, extractDayunFromPalaces, generateLiuNianForDayun, generateLiuyueForYear, getLiuShiListByDay, timeIndexOfHour, yearPillarText,
 } from './ziwei-flow-tree';
+import { liunianAges } from './ziwei-flowing-stars';
+import { ZiweiFlowPaths, type FlowTreeHost } from './ziwei-flow-paths';
 import { calculatePresentMoment, isPresentDay, isPresentHour, getStemSihuaDesc, getStemSihuaMap, resolveDetailedFlowContext, NO_FLOW_SELECTION, NO_PRESENT_MOMENT } from './ziwei-flow-context';
 
 const opts = { earlyLateZiOn: false, translate: (k: string) => k };
@@ -33,6 +35,21 @@ describe('flow tree', () => {
   it('counts flow-year ages from the year pillar: born before 立春 is one in the year before', () => {
     const years = generateLiuNianForDayun(1989, 1990, null as never, { birth: dt(1990, 1, 20), useNominalAge: true });
     expect(years.map((y) => [y.year, y.ganZhi, y.age])).toEqual([[1989, '己巳', 1], [1990, '庚午', 2]]);
+  });
+
+  it('counts decades, year rows and card ages from one year: 1984-02-04 23:10 is lunar 甲子, before 立春 at 23:18', () => {
+    const birth = dt(1984, 2, 4, 23, 10);
+    const chart = ZiweiChartCalculator.withOptions(AstroType.heaven, Gender.male, '1984-02-04', 0, { birthDateTime: birth });
+    const decades = extractDayunFromPalaces(chart, { birth, useNominalAge: true });
+    for (const d of decades) expect([d.startYear, d.endYear]).toEqual([1984 + (d.startAge as number) - 1, 1984 + (d.endAge as number) - 1]);
+    const rows = generateLiuNianForDayun(1988, 1989, null as never, { birth, useNominalAge: true, solarDate: chart.solarDate });
+    expect(rows.map((y) => [y.year, y.ganZhi, y.age, y.displayAge])).toEqual([[1988, '戊辰', 5, 5], [1989, '己巳', 6, 6]]);
+    // the 辰 card names the same age for 1988, full ages one less in both
+    expect(liunianAges('辰', birth, true, chart.solarDate)).toBe('5,17,29,41,53,65');
+    expect(liunianAges('辰', birth, false, chart.solarDate).split(',')[0]).toBe(String(generateLiuNianForDayun(1988, 1988, null as never, { birth, useNominalAge: false })[0]!.displayAge));
+    // and the selector's year field
+    const paths = (useNominalAge: boolean) => new ZiweiFlowPaths({ snapshot: { birthDateTime: birth, useNominalAge, chart }, loadLiuNianForDayun: () => {}, loadLiuyueForYear: () => {} } as unknown as FlowTreeHost);
+    expect([paths(true).displayAgeForYear(1988), paths(false).displayAgeForYear(1988)]).toEqual([5, 4]);
   });
 
   it('builds the twelve months of 2024 from 立春 to 小寒 of 2025, each with its days and hours', () => {

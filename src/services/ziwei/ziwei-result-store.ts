@@ -507,7 +507,7 @@ export class ZiweiResultStore {
     const s = this.snapshot;
     const decade = s.dayunList[i];
     if (!decade || decade.liuNianList !== null) return;
-    const years = generateLiuNianForDayun(Number(decade.startYear), Number(decade.endYear), decade.palace as never, { birth: s.birthDateTime, useNominalAge: s.useNominalAge });
+    const years = generateLiuNianForDayun(Number(decade.startYear), Number(decade.endYear), decade.palace as never, { birth: s.birthDateTime, useNominalAge: s.useNominalAge, solarDate: s.chart?.solarDate });
     this.replaceDecade(i, { ...decade, liuNianList: years });
   }
 

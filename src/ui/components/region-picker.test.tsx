@@ -51,4 +51,21 @@ describe('region picker search', () => {
     const countries = within(sheet).getByRole('listbox', { name: '国家' });
     expect(within(countries).getAllByRole('option').map((o) => o.textContent)).toEqual(['英国']);
   });
+
+  it('says how a search ended in a region a screen reader hears, present before it ends', async () => {
+    setLocale(simplifiedChinese);
+    vi.spyOn(RegionData, 'loadChina').mockResolvedValue(CHINA);
+    vi.spyOn(RegionData, 'loadWorld').mockResolvedValue(WORLD);
+    render(<DialogHost />);
+    void RegionPicker.show(null, '出生地');
+    const sheet = await screen.findByTestId('region-picker');
+    fireEvent.click(within(sheet).getByRole('button', { name: '搜索' }));
+    const status = within(sheet).getByRole('status');
+    expect(status.textContent).toBe('');
+    fireEvent.change(within(sheet).getByRole('searchbox'), { target: { value: '东城' } });
+    await waitFor(() => expect(status.textContent).toBe('找到 1 个地区'));
+    fireEvent.change(within(sheet).getByRole('searchbox'), { target: { value: 'zzz' } });
+    await waitFor(() => expect(status.textContent).toBe('未找到相关地区'));
+    expect(within(sheet).getByRole('status')).toBe(status);
+  });
 });

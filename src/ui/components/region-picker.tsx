@@ -217,6 +217,10 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       {showSearch ? (
         <div className="kv-picker-search">
           <KVSearchBar autoFocus value={query} onChanged={onQuery} hintText={tr(isChina ? 'search_regions_china_hint' : 'search_regions_world_hint')} />
+          {/* in the page before the search ends, so a screen reader hears how it ended */}
+          <div className="kv-visually-hidden" role="status" data-testid="region-search-status">
+            {query === '' || searching ? '' : hits.length === 0 ? tr('no_regions_found') : tr('regions_found_count', { count: hits.length })}
+          </div>
         </div>
       ) : null}
       {!englishWorld ? (

@@ -131,6 +131,7 @@ export const enMessaging = {
   ai_reasoning_on: "Thinking on",
   ai_reasoning_off: "Thinking off",
   message_content_empty: "Message cannot be empty",
+  chat_message_field: "Message",
   ziwei_analysis: "Ziwei Analysis",
   connected: "Connected",
   preview: "Preview",

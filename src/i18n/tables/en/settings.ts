@@ -93,6 +93,7 @@ export const enSettings = {
   widget_web_unsupported: "This browser has no home-screen widget; the preview shows the data it would show",
   loading_regions: "Loading regions...",
   no_regions_found: "No regions found",
+  regions_found_count: "Regions found: @count",
   region_picker_switch_to_cn: "Switch to Chinese region selector",
   region_picker_switch_to_en: "Switch to English world selector",
   no_timezone_found: "No timezone found",

@@ -88,6 +88,7 @@ export const enSocial = {
   feedback_type_complaint: "Complaint",
   feedback_type_other: "Other",
   feedbackDescriptionMinLength: "Description must be at least 10 characters",
+  feedbackEmailInvalid: "Please enter a valid email address",
   feedbackAddImage: "Add Image (@count/5)",
   submit_feedback_failed: "Submit failed: @error",
   bug_feedback: "Bug Feedback",

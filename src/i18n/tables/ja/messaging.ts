@@ -96,6 +96,7 @@ export const jaMessaging = {
   send_voice_failed: "音声の送信に失敗しました: @error",
   send_failed_general: "送信失敗: @error",
   message_content_empty: "メッセージを入力してください",
+  chat_message_field: "メッセージ",
   loading_status: "読み込み中...",
   no_messages_status: "メッセージがありません",
   "[消息已撤回]": "[メッセージは取り消されました]",

@@ -134,6 +134,7 @@ export const jaSettings = {
   search_regions_world_hint: "国・州・都市を検索...",
   loading_regions: "地域データを読み込み中...",
   no_regions_found: "該当する地域が見つかりません",
+  regions_found_count: "該当する地域：@count件",
   "暂无地区数据": "地域データがありません",
   region_province: "省",
   region_city: "市",

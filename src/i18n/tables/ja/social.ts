@@ -186,6 +186,7 @@ export const jaSocial = {
   feedbackDescriptionHint: "問題やご提案を詳しく記入してください...",
   feedbackDescriptionRequired: "詳しい説明を入力してください",
   feedbackDescriptionMinLength: "説明は最低10文字必要です",
+  feedbackEmailInvalid: "有効なメールアドレスを入力してください",
   feedbackAttachments: "添付ファイル（任意）",
   feedbackAddImage: "画像を追加 (@count/5)",
   feedbackContactInfo: "連絡先（任意）",

@@ -99,6 +99,7 @@ export type MessagingKey =
   | "send_voice_failed"
   | "send_failed_general"
   | "message_content_empty"
+  | "chat_message_field"
   | "loading_status"
   | "no_messages_status"
   | "[消息已撤回]"

@@ -139,6 +139,7 @@ export type SettingsKey =
   | "search_regions_world_hint"
   | "loading_regions"
   | "no_regions_found"
+  | "regions_found_count"
   | "暂无地区数据"
   | "region_province"
   | "region_city"

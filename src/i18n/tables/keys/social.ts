@@ -197,6 +197,7 @@ export type SocialKey =
   | "feedbackDescriptionHint"
   | "feedbackDescriptionRequired"
   | "feedbackDescriptionMinLength"
+  | "feedbackEmailInvalid"
   | "feedbackAttachments"
   | "feedbackAddImage"
   | "feedbackContactInfo"

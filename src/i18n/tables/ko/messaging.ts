@@ -96,6 +96,7 @@ export const koMessaging = {
   send_voice_failed: "음성 전송 실패: @error",
   send_failed_general: "전송 실패: @error",
   message_content_empty: "메시지 내용을 입력해 주세요",
+  chat_message_field: "메시지 내용",
   loading_status: "로딩 중...",
   no_messages_status: "메시지가 없습니다",
   "[消息已撤回]": "[메시지가 회수되었습니다]",

@@ -186,6 +186,7 @@ export const koSocial = {
   feedbackDescriptionHint: "문제나 제안을 자세히 적어 주세요...",
   feedbackDescriptionRequired: "상세 설명을 입력해 주세요",
   feedbackDescriptionMinLength: "설명은 최소 10자 이상이어야 합니다",
+  feedbackEmailInvalid: "올바른 이메일 주소를 입력해 주세요",
   feedbackAttachments: "첨부 파일(선택)",
   feedbackAddImage: "이미지 추가 (@count/5)",
   feedbackContactInfo: "연락처(선택)",

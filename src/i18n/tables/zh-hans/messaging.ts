@@ -131,6 +131,7 @@ export const zhHansMessaging: SameKeys<typeof enMessaging> = {
   ai_reasoning_on: "思考已开启",
   ai_reasoning_off: "思考已关闭",
   message_content_empty: "消息内容不能为空",
+  chat_message_field: "消息内容",
   ziwei_analysis: "紫微分析",
   connected: "已连接",
   preview: "预览",

@@ -93,6 +93,7 @@ export const zhHansSettings: SameKeys<typeof enSettings> = {
   widget_web_unsupported: "浏览器没有桌面小部件，这里显示小部件将会显示的数据",
   loading_regions: "正在加载地区数据...",
   no_regions_found: "未找到相关地区",
+  regions_found_count: "找到 @count 个地区",
   region_picker_switch_to_cn: "切换中文地区选择器",
   region_picker_switch_to_en: "切换英文地区选择器",
   no_timezone_found: "未找到时区",

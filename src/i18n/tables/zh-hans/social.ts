@@ -88,6 +88,7 @@ export const zhHansSocial: SameKeys<typeof enSocial> = {
   feedback_type_complaint: "投诉",
   feedback_type_other: "其他",
   feedbackDescriptionMinLength: "描述内容至少需要10个字符",
+  feedbackEmailInvalid: "请输入有效的邮箱地址",
   feedbackAddImage: "添加图片 (@count/5)",
   submit_feedback_failed: "提交失败: @error",
   bug_feedback: "问题反馈",

@@ -96,6 +96,7 @@ export const zhHantMessaging = {
   send_voice_failed: "發送語音失敗: @error",
   send_failed_general: "發送失敗: @error",
   message_content_empty: "消息內容不能為空",
+  chat_message_field: "消息內容",
   loading_status: "加載中...",
   no_messages_status: "暫無消息",
   "[消息已撤回]": "[消息已撤回]",

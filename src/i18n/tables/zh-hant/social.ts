@@ -186,6 +186,7 @@ export const zhHantSocial = {
   feedbackDescriptionHint: "請詳細描述您的問題或建議...",
   feedbackDescriptionRequired: "請輸入詳細描述",
   feedbackDescriptionMinLength: "描述內容至少需要10個字符",
+  feedbackEmailInvalid: "請輸入有效的郵箱地址",
   feedbackAttachments: "附件（可選）",
   feedbackAddImage: "添加圖片 (@count/5)",
   feedbackContactInfo: "聯繫方式（可選）",

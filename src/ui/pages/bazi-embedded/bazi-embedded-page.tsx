@@ -6,6 +6,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils } from '../../../core/bazi';
 import { lunarDateOf } from '../../../core/calendar';
 import { BaziGlobalSettingsService } from '../../../services/bazi/bazi-global-settings-service';
+import { flowMonthLunarName } from '../../../services/bazi-chart/flow-lists';
 import {
   BaziEmbeddedStore, FLOW_KEYS, LEVEL_OF, parseBaziData, type EmbeddedChartState, type EmbeddedHostCallbacks,
   type EmbeddedHostSync, type FlowKey,
@@ -121,7 +122,7 @@ function dateText(s: EmbeddedChartState, args: Record<string, unknown>, column: 
     }
     case 'liuYue': {
       const e = s.liuYueList[i];
-      return !e ? '' : solar ? e.date : e.lunarMonth || calcI18n(e.jieQi);
+      return !e ? '' : solar ? e.date : flowMonthLunarName(e) || calcI18n(e.jieQi);
     }
     case 'liuRi': {
       const e = s.liuRiList[i];

@@ -245,7 +245,7 @@ const BLOCK_LABEL_KEYS: Readonly<Record<string, string>> = { 起运: 'bazi_detai
 const detailBlock = (text: string) => text.replace(/^(起运|交运|注解)：/gm, (_, name: string) => tr(BLOCK_LABEL_KEYS[name]!) + fieldColon());
 
 function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDetail.buildDetailRows, detailCardMetrics: typeof ChartDetail.detailCardMetrics) {
-  const rows = buildDetailRows(store.state.peek(), store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateISO());
+  const rows = buildDetailRows(store.state.peek(), store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateTimeISO());
   if (!rows) return;
   const m = detailCardMetrics(window.innerWidth);
   void DialogService.open('custom', {

@@ -2,7 +2,7 @@
 // nayin, shen sha), the stem and branch relations of the shown columns, and the classics shelf.
 import { AgeDisplayUtils, normalizeSex } from '../../../core/bazi';
 import { lunarDateOf } from '../../../core/calendar';
-import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, getChangSheng, toChineseYear, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
+import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, flowMonthLunarName, getChangSheng, toChineseYear, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
 import { formatDay, formatMonth, formatYear, prepareDateParts, trLabel } from '../../../i18n';
 import { afterFirstScreen } from '../../app/after-first-screen';
 import { calcI18n, tr } from './bazi-texts';
@@ -52,7 +52,7 @@ export function prepareNatalDates(): void {
 }
 
 /** Date texts of a flow column, from the level's selected entry. */
-function flowDates(s: BaziChartState, level: FlowLevel): { top: string; bottom: string; single?: string } {
+export function flowDates(s: BaziChartState, level: FlowLevel): { top: string; bottom: string; single?: string } {
   const f = s.flows;
   const year = (single: boolean, top: string, bottom: string) => ({ top, bottom, single: single ? (s.settings.flowDateSingleMode === 'year' ? top : bottom) : undefined });
   switch (level) {
@@ -67,7 +67,7 @@ function flowDates(s: BaziChartState, level: FlowLevel): { top: string; bottom: 
     }
     case 'liuYue': {
       const e = f.liuYue.items[f.liuYue.selected];
-      return e ? { top: e.date, bottom: (e.lunarMonth || e.jieQi).trim() } : { top: '', bottom: '' };
+      return e ? { top: e.date, bottom: flowMonthLunarName(e) || e.jieQi } : { top: '', bottom: '' };
     }
     case 'liuRi': {
       const e = f.liuRi.items[f.liuRi.selected];

@@ -72,6 +72,7 @@ export function ChatInputBar(p: ChatInputBarProps) {
             : (
               <IosVoiceInputWrapper hintText={tr('send_message')} voiceHintText={tr('输入消息，长按语音转文字...')} builder={(hint) => (
                 <textarea ref={p.inputRef} className="kv-pc-input kv-pc-emoji-text" rows={1} enterKeyHint="send" placeholder={hint} value={p.value} data-testid="chat-input"
+                  aria-label={tr('chat_message_field')}
                   onChange={(e) => p.onChange(e.target.value)} onKeyDown={p.onKeyDown} onFocus={p.onFocus}
                   onClick={() => { closeEmoji(); p.onInputTap(); }} />
               )} />

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
-import { tr } from '../../../i18n';
+import { tr, UserFacingError } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { UnifiedCacheManager } from '../../../services/cache/unified-cache-manager';
 import {
@@ -109,7 +109,7 @@ export function AppointmentListPage() {
       const data = await AppointmentService.getLiveKitToken(a.id);
       if (!alive.current) return;
       const conversationId = typeof data.conversationId === 'string' ? data.conversationId : '';
-      if (conversationId === '') throw new Error(tr('session_info_incomplete_msg'));
+      if (conversationId === '') throw new UserFacingError('session_info_incomplete_msg');
       void appNavigator.push('/private-chat', { conversationId, targetUserId: a.expertId, appointmentId: a.id });
     } catch (error) {
       if (!alive.current) return;

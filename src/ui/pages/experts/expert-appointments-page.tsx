@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
-import { tr } from '../../../i18n';
+import { tr, UserFacingError } from '../../../i18n';
 import { deviceInstant, deviceNow, deviceWallClockOf } from '../../../platform/device/device-clock';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -137,9 +137,9 @@ export function ExpertAppointmentsPage() {
     try {
       const data = await AppointmentService.inviteCall(a.id, a.userId);
       const text = (k: string) => (typeof data[k] === 'string' ? (data[k] as string) : '');
-      if (text('conversationId') === '' || text('roomName') === '') throw new Error(tr('session_info_incomplete_msg'));
+      if (text('conversationId') === '' || text('roomName') === '') throw new UserFacingError('session_info_incomplete_msg');
       // a refused or failed start hands nothing over: the chat would bill a consultation that never began
-      if (!(await AppointmentService.startAppointment(a.id))) throw new Error(tr('appointment_start_failed', { error: tr('operation_failed') }));
+      if (!(await AppointmentService.startAppointment(a.id))) throw new UserFacingError('appointment_start_failed', { error: tr('operation_failed') });
       if (!alive.current) return;
       void appNavigator.push('/private-chat', { conversationId: text('conversationId'), targetUserId: a.userId, appointmentId: a.id });
     } catch (error) {

@@ -221,7 +221,10 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     const isSelected = selected.includes(item.id);
     const natal = item.type === 'bazi' && item.profile;
     const content = natal ? <BaziRowContent item={item} /> : <SheetRowContent item={item} cache={previews.current} />;
-    const tint = natal ? (isMaleGender(item.profile!.gender) ? 'kv-lib-tint-male' : 'kv-lib-tint-female') : '';
+    // a Ziwei sheet is tinted by its sex like a profile
+    const gender = natal ? item.profile!.gender : item.type === 'ziwei' ? String(item.sheet?.params.gender ?? '').trim() : null;
+    const male = gender !== null && isMaleGender(gender);
+    const tint = gender === null ? '' : male ? 'kv-lib-tint-male' : 'kv-lib-tint-female';
     if (editMode) {
       return (
         <div
@@ -248,7 +251,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
         onTap={() => void store.viewItemDetail(item)}
         onLongPress={() => showOptions(item)}
         optionsLabel={tr('item_more_actions', { name: item.title })}
-        background={natal ? (isMaleGender(item.profile!.gender) ? 'var(--kv-lib-male-bg)' : 'var(--kv-lib-female-bg)') : 'var(--kv-background)'}
+        background={gender === null ? 'var(--kv-background)' : male ? 'var(--kv-lib-male-bg)' : 'var(--kv-lib-female-bg)'}
         actions={actionsOf(item)}
         swipeEnabled
         handleRef={first ? firstRow : undefined}

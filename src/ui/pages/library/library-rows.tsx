@@ -1,12 +1,15 @@
 // The rows of the chart library: a natal profile with its four pillars, or a chart sheet with its
-// Qimen or Liuyao preview.
-import { memo } from 'react';
+// Qimen or Liuyao preview, or the compact chart-subject card of the other methods.
+import { lazy, memo, Suspense, useMemo } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import {
   LibraryCharts, formatToMinute, liuyaoSummary, qimenSummaryOfSheet, shownSummary, type LibraryItem, type LibraryItemType,
 } from '../../../services/records';
 import { BaziProfilePillarsPreview } from '../birth-input';
+import { term } from '../../components/term-text';
 import { provideLiuyaoToLibrary } from '../../../services/liuyao/liuyao-reading';
+import { DiscussionSubjectHelper } from '../../../services/discussion/discussion-subject-helper';
+import { isMaleGenderText, ziweiSheetRow } from '../../../services/records/ziwei-sheet-row';
 
 // The Liuyao engine for the rows' previews comes with the library's code, not with the first screen.
 provideLiuyaoToLibrary();
@@ -22,12 +25,26 @@ const KIND_LABELS: Record<LibraryItemType, string> = {
   other: '其它排盘',
 };
 
+// the subject card draws every method's board: its code comes with the first row that shows one
+const SubjectPreviewCard = lazy(() => import('../discussion/discussion-cards').then((m) => ({ default: m.DiscussionSubjectPreviewCard })));
+
+/** The compact subject card of a sheet, read-only (a tap opens the row); none for an empty record. */
+function SubjectPreview({ item }: { item: LibraryItem }) {
+  const subject = useMemo(() => DiscussionSubjectHelper.buildSubjectFromLibraryItem(item), [item]);
+  if (Object.keys(subject).length === 0) return null;
+  return (
+    <div className="kv-lib-subject" data-testid="library-subject-preview">
+      <Suspense fallback={null}>
+        <SubjectPreviewCard subject={subject} />
+      </Suspense>
+    </div>
+  );
+}
+
 /** Row previews computed once per sheet for the life of the screen (an empty map: none). */
 export type PreviewCache = Map<string, Record<string, string>>;
 
-export function isMaleGender(gender: string): boolean {
-  return gender === '男' || gender.toLowerCase() === 'male' || gender === '1';
-}
+export const isMaleGender = isMaleGenderText;
 
 export function FolderIcon() {
   return (
@@ -100,10 +117,33 @@ function SheetPreview({ item, cache }: { item: LibraryItem; cache: PreviewCache 
       </div>
     );
   }
-  return null;
+  return <SubjectPreview item={item} />;
+}
+
+/** A Ziwei sheet, drawn like a natal profile: its sex and birth time, and where 紫微 and 命宫 stand. */
+function ZiweiRowContent({ item }: { item: LibraryItem }) {
+  const row = useMemo(() => ziweiSheetRow(item.sheet?.params ?? {}), [item]);
+  return (
+    <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
+      <div className="kv-lib-row__text">
+        <div className="kv-lib-row__title">{item.title}</div>
+        <div className="kv-lib-row__line">
+          <span className={row.male ? 'kv-lib-row__male' : 'kv-lib-row__female'}>{tr(row.male ? 'hepan_qian_zao' : 'hepan_kun_zao')}</span>
+          {row.birth && <span className="kv-lib-row__muted"> | {formatToMinute(row.birth)}</span>}
+        </div>
+        <div className="kv-lib-row__kind">
+          {tr(KIND_LABELS.ziwei)} <FolderIcon /> {item.group !== '' ? item.group : tr('default_group')}
+        </div>
+      </div>
+      <div className="kv-lib-row__preview">
+        {row.marks !== '' && <div className="kv-lib-preview" data-testid="library-ziwei-marks"><div className="kv-lib-preview__main">{term(row.marks)}</div></div>}
+      </div>
+    </div>
+  );
 }
 
 export const SheetRowContent = memo(function SheetRowContent({ item, cache }: { item: LibraryItem; cache: PreviewCache }) {
+  if (item.type === 'ziwei') return <ZiweiRowContent item={item} />;
   return (
     <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
       <div className="kv-lib-row__text">

@@ -4,18 +4,23 @@ import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { FEEDBACK_TYPES, FeedbackApi, type FeedbackImage } from '../../../services/social/feedback-api';
+import { FEEDBACK_TYPES, FeedbackApi, isContactEmail, type FeedbackImage } from '../../../services/social/feedback-api';
 import { scaleImageFile } from '../../../platform/files/scale-image';
 import { SimpleAppBar } from '../../components/app-bars';
 import { PillActionButton } from '../../components/dialogs';
 import { LineIcon } from '../../components/line-icons';
 import './social.css';
 import { useDiscardGuard } from '../../components/close-guard';
+import { FieldError, invalidFieldProps } from '../../components/field-error';
 
 const MAX_IMAGES = 3;
 const TYPE_ICONS: Record<string, string> = { bug: 'bug', feature: 'bulb', improvement: 'sparkle', complaint: 'alert', other: 'more' };
 
 interface Picked extends FeedbackImage { url: string }
+
+// the checked fields, in the order they are shown
+const FIELDS = ['title', 'content', 'email'] as const;
+type FormErrors = Partial<Record<(typeof FIELDS)[number], string>>;
 
 export function FeedbackPage({ initialType, initialTitle, initialContent, close }: { initialType?: string; initialTitle?: string; initialContent?: string; close: () => void }) {
   const [type, setType] = useState(() => ((FEEDBACK_TYPES as readonly string[]).includes(initialType ?? '') ? initialType! : 'other'));
@@ -24,7 +29,7 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [images, setImages] = useState<Picked[]>([]);
-  const [errors, setErrors] = useState<{ title?: string; content?: string }>({});
+  const [errors, setErrors] = useState<FormErrors>({});
   const [submitting, setSubmitting] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
   // Escape asks before it throws away what was typed or picked
@@ -62,12 +67,19 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
   };
 
   const submit = async () => {
-    const next: { title?: string; content?: string } = {};
+    const next: FormErrors = {};
     if (title === '') next.title = tr('feedbackTitleRequired');
     if (content === '') next.content = tr('feedbackDescriptionRequired');
     else if (content.length < 10) next.content = tr('feedbackDescriptionMinLength');
+    // an address given must be one a reply can reach
+    if (email !== '' && !isContactEmail(email)) next.email = tr('feedbackEmailInvalid');
     setErrors(next);
-    if (next.title || next.content) return;
+    const wrong = FIELDS.find((f) => next[f] !== undefined);
+    if (wrong) {
+      // the reader is taken to the first field to mend, which reads out its message
+      document.getElementById(`kv-feedback-${wrong}`)?.focus();
+      return;
+    }
     setSubmitting(true);
     const contact: Record<string, string> = {};
     if (email !== '') contact.email = email;
@@ -103,17 +115,17 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
         </section>
         <section>
           <label className="kv-feedback-form__label" htmlFor="kv-feedback-title">{tr('feedbackTitle')}</label>
-          <input id="kv-feedback-title" className="kv-feedback-input" maxLength={100} value={title} placeholder={tr('feedbackTitleHint')} onChange={(e) => setTitle(e.target.value)} />
+          <input id="kv-feedback-title" className="kv-feedback-input" maxLength={100} value={title} placeholder={tr('feedbackTitleHint')} onChange={(e) => setTitle(e.target.value)} {...invalidFieldProps('kv-feedback-title-error', errors.title)} />
           <div className="kv-feedback-form__meta">
-            {errors.title && <span className="kv-input-error" role="alert">{errors.title}</span>}
+            <FieldError id="kv-feedback-title-error" error={errors.title} />
             <span className="kv-feedback-form__counter">{title.length}/100</span>
           </div>
         </section>
         <section>
           <label className="kv-feedback-form__label" htmlFor="kv-feedback-content">{tr('feedbackDetailedDescription')}</label>
-          <textarea id="kv-feedback-content" className="kv-feedback-input" rows={8} maxLength={1000} value={content} placeholder={tr('feedbackDescriptionHint')} onChange={(e) => setContent(e.target.value)} />
+          <textarea id="kv-feedback-content" className="kv-feedback-input" rows={8} maxLength={1000} value={content} placeholder={tr('feedbackDescriptionHint')} onChange={(e) => setContent(e.target.value)} {...invalidFieldProps('kv-feedback-content-error', errors.content)} />
           <div className="kv-feedback-form__meta">
-            {errors.content && <span className="kv-input-error" role="alert">{errors.content}</span>}
+            <FieldError id="kv-feedback-content-error" error={errors.content} />
             <span className="kv-feedback-form__counter">{content.length}/1000</span>
           </div>
         </section>
@@ -138,7 +150,8 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
         </section>
         <section>
           <h3 className="kv-feedback-form__label">{tr('feedbackContactInfo')}</h3>
-          <input className="kv-feedback-input" type="email" value={email} placeholder={tr('feedbackEmailHint')} aria-label={tr('feedbackEmailHint')} onChange={(e) => setEmail(e.target.value)} />
+          <input id="kv-feedback-email" className="kv-feedback-input" type="email" value={email} placeholder={tr('feedbackEmailHint')} aria-label={tr('feedbackEmailHint')} onChange={(e) => setEmail(e.target.value)} {...invalidFieldProps('kv-feedback-email-error', errors.email)} />
+          <FieldError id="kv-feedback-email-error" error={errors.email} />
           <input className="kv-feedback-input" type="tel" value={phone} placeholder={tr('feedbackPhoneHint')} aria-label={tr('feedbackPhoneHint')} onChange={(e) => setPhone(e.target.value)} style={{ marginTop: 8 }} />
         </section>
       </div>

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
-import { tr } from '../../../i18n';
+import { tr, UserFacingError } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { listVideoInputs } from '../../../platform/media/media-room';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -139,7 +139,7 @@ export function CallPage({ props }: ScreenProps) {
           const url = typeof data.livekitUrl === 'string' && data.livekitUrl !== '' ? data.livekitUrl : ApiConfig.liveKitUrl;
           void (async () => {
             try {
-              if (token === '' || roomName === '') throw new Error(tr('session_info_incomplete_msg'));
+              if (token === '' || roomName === '') throw new UserFacingError('session_info_incomplete_msg');
               await connectLiveKit(url, token, roomName, data.iceServers);
             } catch (error) {
               ToastHelper.showError(tr('call_connect_failed', { error: loggedUserErrorText(error, 'CallPage') }), { title: tr('error') });
@@ -203,7 +203,7 @@ export function CallPage({ props }: ScreenProps) {
       const data = await callService.acceptIncomingCall(a.sessionId);
       const token = typeof data.token === 'string' ? data.token : '';
       const roomName = typeof data.roomName === 'string' ? data.roomName : '';
-      if (token === '' || roomName === '') throw new Error(tr('session_info_incomplete_msg'));
+      if (token === '' || roomName === '') throw new UserFacingError('session_info_incomplete_msg');
       const url = typeof data.livekitUrl === 'string' && data.livekitUrl !== '' ? data.livekitUrl : ApiConfig.liveKitUrl;
       setStatus('call_connecting');
       await connectLiveKit(url, token, roomName, Array.isArray(data.iceServers) ? data.iceServers : undefined);

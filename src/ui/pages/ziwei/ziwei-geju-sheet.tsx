@@ -6,6 +6,7 @@ import { DialogService } from '../../../services/app/dialog-service';
 import { queryGeju, type GejuOutcome } from '../../../services/ziwei';
 import type { ZiweiChart } from '../../../core/ziwei';
 import { registerDialogKind } from '../../components/dialog-kinds';
+import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
 
 const KIND = 'ziwei-geju';
@@ -17,21 +18,30 @@ function GejuSheet({ chart, close }: { chart: ZiweiChart; close: () => void }) {
     void queryGeju(chart).then((o) => { if (live) setOutcome(o); });
     return () => { live = false; };
   }, [chart]);
+  const note = (text: string) => <p className="zw-geju__note">{text}</p>;
   let body: React.ReactNode;
-  if (!outcome) body = <p>{tr('ziwei_pattern_calculating')}</p>;
-  else if (outcome.kind === 'prepare_failed') body = <p>{tr('ziwei_pattern_prepare_failed')}</p>;
-  else if (outcome.kind === 'failed') body = <p>{outcome.message ?? tr('ziwei_pattern_calc_failed')}</p>;
-  else if (outcome.kind === 'error') body = <p>{tr('ziwei_pattern_calc_failed_with_error', { error: outcome.error })}</p>;
-  else if (outcome.entries.length === 0) body = <p>{tr('ziwei_pattern_not_found')}</p>;
+  if (!outcome) {
+    const calculating = tr('ziwei_pattern_calculating');
+    body = (
+      <div className="zw-geju__note" data-testid="ziwei-geju-loading">
+        <LoadingWidget size={30} label={calculating} />
+        <p>{calculating}</p>
+      </div>
+    );
+  } else if (outcome.kind === 'prepare_failed') body = note(tr('ziwei_pattern_prepare_failed'));
+  else if (outcome.kind === 'failed') body = note(outcome.message ?? tr('ziwei_pattern_calc_failed'));
+  else if (outcome.kind === 'error') body = note(tr('ziwei_pattern_calc_failed_with_error', { error: outcome.error }));
+  else if (outcome.entries.length === 0) body = note(tr('ziwei_pattern_not_found'));
   else {
+    // the service answers in Chinese: names, descriptions and examples read through the term translation
     body = (
       <ul className="zw-geju__list">
         {outcome.entries.map((e, i) => (
           <li key={i}>
             <b>{e.name !== '' ? calcI18n(e.name) : tr('ziwei_pattern_unnamed')}</b>
-            {e.desc1 && <p>{e.desc1}</p>}
-            {e.desc2 && <p>{e.desc2}</p>}
-            {e.example && <p className="zw-geju__example">{e.example}</p>}
+            {e.desc1 && <p>{calcI18n(e.desc1)}</p>}
+            {e.desc2 && <p>{calcI18n(e.desc2)}</p>}
+            {e.example && <p className="zw-geju__example">{calcI18n(e.example)}</p>}
           </li>
         ))}
       </ul>
