@@ -10,7 +10,7 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { HttpUtil } from '../../platform/http/http-util';
 import { Preferences } from '../../platform/storage';
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
-import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveLastParamsRecord } from '../records/divination-sheets';
+import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveCastOnce, saveLastParamsRecord } from '../records/divination-sheets';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { formatFull, nowLocal } from '../records/time-utils';
 import { meihuaReadingOf } from './meihua-reading';
@@ -43,13 +43,11 @@ export function buildMeihuaSheet(data: Params, now: Temporal.PlainDateTime = now
   });
 }
 
-/** Saves a new reading unless it is already stored or came from a discussion or a share link. */
+/** Saves a new reading once, unless it is already stored or came from a discussion or a share link. */
 export async function autoSaveMeihua(data: Params, fromLibrary: boolean, routeArgs: unknown): Promise<FortuneSheetLocal | null> {
   try {
     if (fromLibrary || isForeignOpening(routeArgs)) return null;
-    const sheet = buildMeihuaSheet(data);
-    await FortuneSheetService.saveLocalSheet(sheet);
-    return sheet;
+    return await saveCastOnce(routeArgs, buildMeihuaSheet(data), (sheet) => FortuneSheetService.saveLocalSheet(sheet));
   } catch (e) {
     logger.warn('⚠️ [MeihuaResult] 自动保存梅花易数排盘异常 (已安全降级): ', e instanceof Error ? e.message : String(e));
     showSaveFailedNotice();
