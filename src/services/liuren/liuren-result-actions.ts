@@ -9,6 +9,7 @@ import { Preferences } from '../../platform/storage/preferences';
 import { ApiConfig } from '../../platform/config/api-config';
 import { FortuneSheetLocal } from '../records/fortune-sheet-local';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
+import { saveCastOnce } from '../records/divination-sheets';
 import { formatFull, nowLocal } from '../records/time-utils';
 import { LiurenSheetParamHelper, type Params } from './liuren-sheet-param-helper';
 import { liurenTextForm } from '../../core/liuren/liuren-rules-library';
@@ -59,8 +60,7 @@ export async function autoSaveLiuren(
   if (fromLibrary) return 'skipped';
   if (isMap(routeArgs) && (routeArgs.fromDiscussion === true || routeArgs.fromShare === true)) return 'skipped';
   try {
-    await save(buildLiurenSheet(data));
-    return 'saved';
+    return (await saveCastOnce(routeArgs, buildLiurenSheet(data), save)) ? 'saved' : 'skipped';
   } catch (error) {
     logger.warn('⚠️ [LiurenResult] 自动保存六壬排盘异常 (已安全降级): ', error);
     showSaveFailedNotice();

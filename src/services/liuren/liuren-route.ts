@@ -1,9 +1,9 @@
 // Turns the arguments of the Liuren result route into a liuren data map: a passed chart is
 // reused when it is complete, otherwise it is computed from the saved parameters.
-import { TimeUtils } from '../../core/datetime';
 import { BaziGlobalSettingsService } from '../bazi';
 import { Preferences } from '../../platform/storage/preferences';
 import { isForeignOpening } from '../records/divination-sheets';
+import { readShareMoment } from '../records/time-utils';
 import { LiurenSheetParamHelper, type Params } from './liuren-sheet-param-helper';
 
 export type LiurenRouteResolution =
@@ -14,7 +14,6 @@ function isMap(value: unknown): value is Params {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-const SHARE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/;
 
 /**
  * The chart parameters of a share link's query, range-checked: null (the route then reports the
@@ -22,11 +21,7 @@ const SHARE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/;
  */
 export function readLiurenShareQuery(query: Readonly<Record<string, string | undefined>>): Params | null {
   const timeText = query.chartTime?.trim() ?? '';
-  if (!SHARE_TIME.test(timeText)) return null;
-  const time = LiurenSheetParamHelper.extractChartTime({ chartTime: timeText });
-  // a moment the parser had to bend (month 13, day 45) is no moment
-  if (!time || TimeUtils.formatFull(time) !== timeText.replace('T', ' ').padEnd(19, ':00')) return null;
-  if (time.year < 1600 || time.year > 2500) return null;
+  if (!readShareMoment(timeText)) return null;
   const courseType = query.courseType ?? 'day';
   if (courseType !== 'day' && courseType !== 'month' && courseType !== 'time') return null;
   const mode = query.guirenMode ?? '0';

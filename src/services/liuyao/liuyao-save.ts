@@ -6,6 +6,7 @@ import { Preferences } from '../../platform/storage/preferences';
 import { FortuneSheetLocal } from '../records/fortune-sheet-local';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { nowLocal } from '../records/time-utils';
+import { saveCastOnce } from '../records/divination-sheets';
 import { LiuyaoSheetParamHelper, type LooseMap } from './liuyao-sheet-param-helper';
 import { showSaveFailedNotice } from '../app/save-failed-notice';
 
@@ -45,9 +46,7 @@ export async function autoSaveLiuyao(data: LooseMap, fromLibrary: boolean, route
     if (args.fromDiscussion === true || args.fromShare === true) return null;
   }
   try {
-    const sheet = buildLiuyaoSheet(data);
-    await FortuneSheetService.saveLocalSheet(sheet);
-    return sheet;
+    return await saveCastOnce(routeArgs, buildLiuyaoSheet(data), (sheet) => FortuneSheetService.saveLocalSheet(sheet));
   } catch (e) {
     logger.warn('⚠️ [LiuYaoResult] 自动保存六爻排盘异常 (已安全降级): ', e);
     showSaveFailedNotice();

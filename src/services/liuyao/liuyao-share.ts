@@ -6,6 +6,7 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { sharePlatform } from '../../platform/share/share-platform';
 import { ToastHelper } from '../app/toast-helper';
 import { encodeQuery } from '../bazi-chart/share-links';
+import { readShareMoment } from '../records/time-utils';
 import { LiuyaoSheetParamHelper, toIntList, type LooseMap } from './liuyao-sheet-param-helper';
 
 /** The query of a share link, or null without a chart time. */
@@ -25,7 +26,6 @@ export function liuyaoShareQuery(data: LooseMap): [string, string][] | null {
   return query;
 }
 
-const SHARE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/;
 const isLineCode = (n: number) => n >= 1 && n <= 4;
 const isCastNumber = (n: number) => n >= 1 && n <= 999_999_999;
 
@@ -35,12 +35,8 @@ const isCastNumber = (n: number) => n >= 1 && n <= 999_999_999;
  * names the missing list of that method. The question never travels in a link.
  */
 export function readLiuyaoShareQuery(query: Readonly<Record<string, string | undefined>>): LooseMap | null {
-  const timeText = query.chartTime?.trim() ?? '';
-  if (!SHARE_TIME.test(timeText)) return null;
-  const time = LiuyaoSheetParamHelper.extractChartTime({ chartTime: timeText });
-  // a moment the parser had to bend (month 13, day 45) is no moment
-  if (!time || TimeUtils.formatFull(time) !== timeText.replace('T', ' ').padEnd(19, ':00')) return null;
-  if (time.year < 1600 || time.year > 2500) return null;
+  const time = readShareMoment(query.chartTime);
+  if (!time) return null;
   const methodText = query.method?.trim();
   const method = methodText === undefined ? 1 : /^\d$/.test(methodText) ? Number(methodText) : 0;
   if (method < 1 || method > 5) return null;

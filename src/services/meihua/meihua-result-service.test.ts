@@ -8,7 +8,7 @@ import { serveMeihua, type MeihuaServer } from '../../../test/fake-backend/meihu
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import {
   autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, meihuaAiChatData, meihuaAiText, meihuaAnalysisRequest,
-  meihuaShareLink, MeihuaSettingsService, MeihuaSheetParamHelper,
+  meihuaShareLink, MeihuaSettingsService, MeihuaSheetParamHelper, readMeihuaShareQuery, resolveMeihuaRoute,
 } from '.';
 
 const NOW = Temporal.PlainDateTime.from('2025-01-10T12:00');
@@ -90,6 +90,25 @@ describe('AI text, chat data, share link, settings and saving', () => {
     const link = meihuaShareLink(CAST)!;
     expect(link).toBe(`${ApiConfig.baseUrl}/fx/meihua-result?chartTime=2024-03-05+14%3A07%3A00&method=time&upperGua=7&lowerGua=7&movingYao=2`);
     expect(meihuaShareLink({ upperGua: 1, lowerGua: 8, movingYao: 0 })).toBeNull();
+  });
+
+  it('reads its own share link back into the same cast, and refuses a query out of range', () => {
+    const link = new URL(meihuaShareLink({ ...CAST, earlyLateZiOn: false })!);
+    const read = readMeihuaShareQuery(Object.fromEntries(link.searchParams));
+    expect(read).toEqual({ chartTime: '2024-03-05 14:07:00', method: 'time', upperGua: 7, lowerGua: 7, movingYao: 2, earlyLateZiOn: false });
+    const route = resolveMeihuaRoute({ ...read, fromShare: true });
+    expect(route).toMatchObject({ kind: 'ready', divinationData: { upperGua: 7, lowerGua: 7, movingYao: 2, timestamp: '2024-03-05 14:07:00' } });
+    // an automatic cast travels with its numbers; a time cast without them is cast again from its time
+    expect(readMeihuaShareQuery({ chartTime: '2024-03-05 14:07:00', method: 'auto', upperGua: '1', lowerGua: '8', movingYao: '5' })).toMatchObject({ upperGua: 1, lowerGua: 8, movingYao: 5 });
+    expect(readMeihuaShareQuery({ chartTime: '2024-03-05 14:07' })).toEqual({ chartTime: '2024-03-05 14:07:00', method: 'time' });
+    for (const bad of [
+      { chartTime: '2024-13-05 14:07:00' }, { chartTime: '9999-03-05 14:07:00' }, { chartTime: 'x' }, {},
+      { chartTime: '2024-03-05 14:07:00', method: 'dice' },
+      { chartTime: '2024-03-05 14:07:00', method: 'auto' },
+      { chartTime: '2024-03-05 14:07:00', upperGua: '9', lowerGua: '1', movingYao: '0' },
+      { chartTime: '2024-03-05 14:07:00', upperGua: '1', lowerGua: '1', movingYao: '6' },
+      { chartTime: '2024-03-05 14:07:00', upperGua: '1' },
+    ]) expect(readMeihuaShareQuery(bad), JSON.stringify(bad)).toBeNull();
   });
 
   it('migrates the method once and keeps the display keys together', async () => {

@@ -10,9 +10,9 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { HttpUtil } from '../../platform/http/http-util';
 import { Preferences } from '../../platform/storage';
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
-import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveLastParamsRecord } from '../records/divination-sheets';
+import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveCastOnce, saveLastParamsRecord } from '../records/divination-sheets';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
-import { formatFull, nowLocal } from '../records/time-utils';
+import { formatFull, nowLocal, readShareMoment } from '../records/time-utils';
 import { meihuaReadingOf } from './meihua-reading';
 import { MeihuaSettingsService } from './meihua-settings-service';
 import { MeihuaSheetParamHelper } from './meihua-sheet-param-helper';
@@ -43,13 +43,11 @@ export function buildMeihuaSheet(data: Params, now: Temporal.PlainDateTime = now
   });
 }
 
-/** Saves a new reading unless it is already stored or came from a discussion or a share link. */
+/** Saves a new reading once, unless it is already stored or came from a discussion or a share link. */
 export async function autoSaveMeihua(data: Params, fromLibrary: boolean, routeArgs: unknown): Promise<FortuneSheetLocal | null> {
   try {
     if (fromLibrary || isForeignOpening(routeArgs)) return null;
-    const sheet = buildMeihuaSheet(data);
-    await FortuneSheetService.saveLocalSheet(sheet);
-    return sheet;
+    return await saveCastOnce(routeArgs, buildMeihuaSheet(data), (sheet) => FortuneSheetService.saveLocalSheet(sheet));
   } catch (e) {
     logger.warn('⚠️ [MeihuaResult] 自动保存梅花易数排盘异常 (已安全降级): ', e instanceof Error ? e.message : String(e));
     showSaveFailedNotice();
@@ -196,6 +194,29 @@ export function meihuaAiChatData(data: Params, now: Temporal.PlainDateTime = now
     baseName: r.base.name, mutualName: r.mutual.name, changingName: r.changing.name,
     baseLines: r.base.lines, mutualLines: r.mutual.lines, changingLines: r.changing.lines,
   };
+}
+
+/**
+ * The casting of a share link's query, range-checked: null (the route then reports the missing chart
+ * time) for an unreadable moment, method or trigram, and for an automatic cast without its numbers.
+ */
+export function readMeihuaShareQuery(query: Readonly<Record<string, string | undefined>>): Params | null {
+  const time = readShareMoment(query.chartTime);
+  if (!time) return null;
+  const method = query.method ?? 'time';
+  if (method !== 'time' && method !== 'auto') return null;
+  const out: Params = { chartTime: formatFull(time), method };
+  const digit = (key: string, low: number, high: number): number | null | undefined => {
+    const text = query[key];
+    if (text === undefined) return undefined;
+    return /^\d$/.test(text) && Number(text) >= low && Number(text) <= high ? Number(text) : null;
+  };
+  const numbers = { upperGua: digit('upperGua', 1, 8), lowerGua: digit('lowerGua', 1, 8), movingYao: digit('movingYao', 0, 5) };
+  const given = Object.values(numbers);
+  if (given.every((n) => n !== undefined && n !== null)) Object.assign(out, numbers);
+  else if (given.some((n) => n !== undefined) || method === 'auto') return null;
+  if (query.earlyLateZiOn === 'false') out.earlyLateZiOn = false;
+  return out;
 }
 
 /** The share link; the question and the sex stay out of it. Null without a casting time. */

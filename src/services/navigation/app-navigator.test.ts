@@ -9,6 +9,8 @@ import { ToastHelper, currentToast } from '../app/toast-helper';
 import { DialogService, openDialogs } from '../app/dialog-service';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
+import { castSavedAs, newDivinationSheet, saveCastOnce } from '../records/divination-sheets';
+import { Temporal } from 'temporal-polyfill';
 
 const POST_ID = 'abcdefabcdefabcdefabcdef';
 let nav: AppNavigator;
@@ -52,6 +54,29 @@ describe('AppNavigator', () => {
     expect(names()).toEqual(['/home', '/qimen-result']);
     expect(nav.pop()).toBe(true);
     expect(names()).toEqual(['/home']);
+  });
+
+  it('saves a cast once per opening, the mark kept in its history entry, and takes the mark back when the write fails', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    const args = { chartTime: '2024-03-05 14:07:00', method: 1 };
+    void nav.push('/meihua-result', args);
+    const sheet = () => newDivinationSheet({ type: 'meihua', title: 't', params: {}, summary: '', now: Temporal.PlainDateTime.from('2024-03-05T14:07') });
+    const writes: string[] = [];
+    const first = sheet();
+    await expect(saveCastOnce(args, first, async (s) => { writes.push(s.id); })).resolves.toBe(first);
+    // a page built again, and the same entry read back after a reload
+    await expect(saveCastOnce(args, sheet(), async (s) => { writes.push(s.id); })).resolves.toBeNull();
+    const reloaded = history.currentState()?.kvArgs;
+    expect(reloaded).toEqual({ ...args, savedSheetId: first.id });
+    await expect(saveCastOnce(reloaded, sheet(), async (s) => { writes.push(s.id); })).resolves.toBeNull();
+    expect(writes).toEqual([first.id]);
+    // another cast, whose write fails, is tried again by its next showing
+    const other = { chartTime: '2024-03-06 09:00:00', method: 1 };
+    void nav.push('/liuyao-result', other);
+    await expect(saveCastOnce(other, sheet(), () => Promise.reject(new Error('full')))).rejects.toThrow('full');
+    expect(castSavedAs(other)).toBeNull();
+    expect(castSavedAs(history.currentState()?.kvArgs)).toBeNull();
   });
 
   it('ignores a push of the current route and of names outside the table', () => {

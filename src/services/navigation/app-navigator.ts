@@ -183,6 +183,24 @@ export class AppNavigator {
     });
   }
 
+  /**
+   * Adds entries to the arguments map a route was opened with (found by identity), in its history
+   * entry too while it is the one shown: a reload or a return opens the route with them. The map is
+   * changed in place, so the page that holds it reads them as well.
+   */
+  amendArguments(args: unknown, extra: Record<string, unknown>): void {
+    if (args === null || typeof args !== 'object' || Array.isArray(args)) return;
+    const s = this.stack.peek();
+    const at = s.findIndex((e) => e.arguments === args);
+    if (at < 0) return;
+    try {
+      Object.assign(args, extra);
+    } catch {
+      return;
+    }
+    if (at === s.length - 1) this._history.replace(s[at]!.name, this._stateAt(s[at]!, s.length));
+  }
+
   /** Replaces the top route by the named one (the same name may follow itself). */
   replace(name: string, args?: unknown): void {
     const match = this._knownRoute(name);

@@ -8,7 +8,7 @@ import { Preferences } from '../../platform/storage';
 import { tr } from '../../i18n';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
-import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveLastParamsRecord } from '../records/divination-sheets';
+import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveCastOnce, saveLastParamsRecord } from '../records/divination-sheets';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { formatFull, nowLocal } from '../records/time-utils';
 import { QimenResultNormalizer, type QimenResultViewData } from './qimen-result-view-data';
@@ -162,9 +162,7 @@ export async function autoSaveQimen(opts: { params: Params; fromLibrary: boolean
       if (savedPages.has(opts.pageKey)) return null;
       savedPages.add(opts.pageKey);
     }
-    const sheet = buildQimenSheet(opts.params);
-    await FortuneSheetService.saveLocalSheet(sheet);
-    return sheet;
+    return await saveCastOnce(opts.routeArgs, buildQimenSheet(opts.params), (sheet) => FortuneSheetService.saveLocalSheet(sheet));
   } catch (e) {
     logger.error('❌ 自动保存奇门排盘失败: ', e instanceof Error ? e.message : String(e));
     showSaveFailedNotice();

@@ -6,11 +6,39 @@ import { tr } from '../../i18n';
 import { Preferences } from '../../platform/storage';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { nowLocal } from './time-utils';
+import { NavigationHelper } from '../navigation/navigation-helper';
 
 /** True when the route arguments mark a discussion or a share link. */
 export function isForeignOpening(args: unknown): boolean {
   return args !== null && typeof args === 'object' && !Array.isArray(args)
     && ((args as Record<string, unknown>).fromDiscussion === true || (args as Record<string, unknown>).fromShare === true);
+}
+
+const SAVED_AS = 'savedSheetId';
+
+/** The id of the sheet a cast was saved as, kept in its route's arguments; null before it is saved. */
+export function castSavedAs(args: unknown): string | null {
+  if (args === null || typeof args !== 'object' || Array.isArray(args)) return null;
+  const id = (args as Record<string, unknown>)[SAVED_AS];
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/**
+ * Saves a cast once per opening of its page: the sheet's id goes into the route's arguments (and its
+ * history entry) before the write, so a reload, a return or a page built again shows the cast saved.
+ * A failed write takes the mark back, and throws.
+ */
+export async function saveCastOnce(args: unknown, sheet: FortuneSheetLocal, save: (sheet: FortuneSheetLocal) => Promise<void>): Promise<FortuneSheetLocal | null> {
+  if (castSavedAs(args) !== null) return null;
+  const navigator = NavigationHelper.navigator;
+  navigator.amendArguments(args, { [SAVED_AS]: sheet.id });
+  try {
+    await save(sheet);
+    return sheet;
+  } catch (error) {
+    navigator.amendArguments(args, { [SAVED_AS]: undefined });
+    throw error;
+  }
 }
 
 /** A new local sheet of a reading, in the default folder, not synced, with no owning profile. */

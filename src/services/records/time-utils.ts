@@ -114,6 +114,20 @@ export function toLocalTimestamp(value: unknown): Temporal.PlainDateTime | null 
   return text === '' ? null : parseTimestampText(text);
 }
 
+const SHARE_MOMENT = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2})?$/;
+
+/**
+ * The moment of a share link's query ("2024-03-05 14:07:00"): null for another form, for a moment the
+ * parser would have to bend (month 13, day 45) and for a year outside 1600-2500.
+ */
+export function readShareMoment(text: string | null | undefined): Temporal.PlainDateTime | null {
+  const written = text?.trim() ?? '';
+  if (!SHARE_MOMENT.test(written)) return null;
+  const time = tryParseWallClock(written);
+  if (!time || formatFull(time) !== written.replace('T', ' ').padEnd(19, ':00')) return null;
+  return time.year < 1600 || time.year > 2500 ? null : time;
+}
+
 const WALL_CLOCK_PATTERN = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
 
 /** The written wall-clock fields of a date-time or a text; null when nothing reads. */

@@ -309,22 +309,6 @@ export function regionText(first: readonly RegionNode[], indices: readonly [numb
   return parts.join(' ');
 }
 
-/** Selected indices for an initial region text ("北京市 北京市 朝阳区"); China matches all three levels. */
-export function indicesForInitialRegion(first: readonly RegionNode[], text: string, isChina: boolean): [number, number, number] {
-  const out: [number, number, number] = [0, 0, 0];
-  if (text === '') return out;
-  const p = first.findIndex((n) => text.startsWith(n.text));
-  if (p >= 0) out[0] = p;
-  if (!isChina) return out;
-  const cities = first[out[0]]?.children ?? [];
-  const c = cities.findIndex((n) => text.includes(n.text));
-  if (c >= 0) out[1] = c;
-  const districts = cities[out[1]]?.children ?? [];
-  const d = districts.findIndex((n) => text.endsWith(n.text));
-  if (d >= 0) out[2] = d;
-  return out;
-}
-
 /** A text in one script of Chinese, for comparing names (the search's is the Traditional form, character by character). */
 export type ScriptFold = (text: string) => string;
 
@@ -353,6 +337,58 @@ function formsOf(node: RegionNode, fold: ScriptFold): string[] {
     byNode.set(node, forms);
   }
   return forms;
+}
+
+/** The Chinese tree's path of the place a place field shows while none is picked (`default_region_beijing`). */
+export const DEFAULT_REGION = '北京市 北京市 东城区';
+
+/** Where a region text lies in a list: the indices of the levels it names, and whether they name it whole. */
+export interface RegionMatch {
+  indices: [number, number, number];
+  /** How many levels matched (1 to 3). */
+  depth: number;
+  /** The wheels at these indices show exactly the place of the text. */
+  whole: boolean;
+}
+
+/** The lengths of a node's names that begin `rest`; a world name ends at a blank ("Niger" is not "Nigeria"). */
+function namePrefixes(node: RegionNode, rest: string, isChina: boolean, fold: ScriptFold): number[] {
+  return formsOf(node, fold)
+    .filter((f) => f !== '' && rest.startsWith(f) && (isChina || f.length === rest.length || /\s/u.test(rest[f.length]!)))
+    .map((f) => f.length);
+}
+
+function matchBelow(nodes: readonly RegionNode[], level: number, rest: string, isChina: boolean, fold: ScriptFold): { path: number[]; whole: boolean } {
+  let best: { path: number[]; whole: boolean } = { path: [], whole: false };
+  for (const [i, node] of nodes.entries()) {
+    for (const length of namePrefixes(node, rest, isChina, fold)) {
+      const after = rest.slice(length).trimStart();
+      const children = node.children ?? [];
+      let found: { path: number[]; whole: boolean };
+      if (after === '') found = { path: [i], whole: level >= 1 && (level === 2 || children.length === 0) };
+      else if (level < 2 && children.length > 0) {
+        const below = matchBelow(children, level + 1, after, isChina, fold);
+        found = { path: [i, ...below.path], whole: below.whole };
+      } else found = { path: [i], whole: false };
+      if (found.whole) return found;
+      if (found.path.length > best.path.length) best = found;
+    }
+  }
+  return best;
+}
+
+/**
+ * Where a region text (as the sheet handed it back: the levels' names joined by blanks) lies in a
+ * list: every level is matched by any of its names, compared as the search compares them; a world
+ * country's states are loaded to match them. Null when not even the first level matches.
+ */
+export async function matchRegion(first: readonly RegionNode[], text: string, isChina: boolean, fold: ScriptFold = sameScript): Promise<RegionMatch | null> {
+  const target = searchForm(text, fold);
+  if (target === '') return null;
+  if (!isChina) await Promise.all(first.filter((n) => namePrefixes(n, target, false, fold).length > 0).map((n) => RegionData.loadCountry(n)));
+  const { path, whole } = matchBelow(first, 0, target, isChina, fold);
+  if (path.length === 0) return null;
+  return { indices: [path[0] ?? 0, path[1] ?? 0, path[2] ?? 0], depth: path.length, whole };
 }
 
 /**

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { installRegionRoutes } from '../../../test/fake-backend/region-routes';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
-import { cascadeLevels, convertWorldData, indicesForInitialRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegions, statesOf } from './region-data';
+import { cascadeLevels, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegions, statesOf } from './region-data';
 import { WorldRegionService } from './world-region-service';
 import { initTranslations, loadScriptFold, MemoryLanguageStore } from '../../i18n';
 import { Temporal } from 'temporal-polyfill';
@@ -29,7 +29,7 @@ afterAll(async () => {
 describe('region cascade', () => {
   it('opens on 北京市 北京市 朝阳区 and confirms the district with its coordinates', async () => {
     const china = await RegionData.loadChina();
-    const indices = indicesForInitialRegion(china, '北京市 北京市 朝阳区', true);
+    const { indices } = (await matchRegion(china, '北京市 北京市 朝阳区', true))!;
     expect(regionText(china, indices)).toBe('北京市 北京市 朝阳区');
     expect(await resolveSelection(china, indices, true, false)).toEqual({
       name: '北京市 北京市 朝阳区', isChina: true, latitude: 39.921489, longitude: 116.486409, timezoneId: 'Asia/Shanghai',
@@ -62,6 +62,36 @@ describe('region cascade', () => {
   });
 });
 
+describe('where a held place lies', () => {
+  const WORLD = [
+    { text: 'Nigeria', children: [{ text: 'Lagos', children: [{ text: 'Lagos' }] }] },
+    { text: 'Niger', children: [{ text: 'Niamey', children: [{ text: 'Niamey' }] }] },
+    { text: 'United Kingdom', children: [{ text: 'Westminster', children: [{ text: 'Bath' }, { text: 'London', names: ['伦敦', '倫敦'] }] }] },
+  ];
+
+  it('matches every level by any of its names, a world name ending at a blank', async () => {
+    expect(await matchRegion(WORLD, 'Niger Niamey Niamey', false)).toEqual({ indices: [1, 0, 0], depth: 3, whole: true });
+    expect(await matchRegion(WORLD, 'United Kingdom Westminster 倫敦', false)).toEqual({ indices: [2, 0, 1], depth: 3, whole: true });
+    // a state names no city: the wheels can show it only with a city under it
+    expect(await matchRegion(WORLD, 'United Kingdom Westminster', false)).toEqual({ indices: [2, 0, 0], depth: 2, whole: false });
+    expect(await matchRegion(WORLD, 'Nigerian Lagos', false)).toBeNull();
+    expect(await matchRegion(WORLD, '', false)).toBeNull();
+  });
+
+  it('finds the tree\'s place written in the other script with the converter only', async () => {
+    const china = await RegionData.loadChina();
+    const plain = await matchRegion(china, '北京市 北京市 東城區', true);
+    expect(plain).toMatchObject({ depth: 2, whole: false });
+    const folded = await matchRegion(china, '北京市 北京市 東城區', true, await loadScriptFold());
+    expect(folded?.whole).toBe(true);
+    expect(regionText(china, folded!.indices)).toBe('北京市 北京市 东城区');
+    // a city with districts, as a search hit hands it back: its wheels, but not the place whole
+    const city = (await matchRegion(china, '台湾省 臺北市', true))!;
+    expect(city.whole).toBe(false);
+    expect(regionText(china, city.indices).startsWith('台湾省 臺北市 ')).toBe(true);
+  });
+});
+
 describe('world regions', () => {
   it('lists every country but China\'s own tree, loads a country\'s states when chosen and gives its cities\' zones', async () => {
     initTranslations({ store: new MemoryLanguageStore('en') });
@@ -74,11 +104,10 @@ describe('world regions', () => {
       ['Kenya Nairobi', 'Kenya Nairobi Nairobi', -1.2833, 36.8167, 'Africa/Nairobi'],
       ['Brazil São Paulo', 'Brazil São Paulo Sao Paulo', -23.5587, -46.625, 'America/Sao_Paulo'],
     ] as const) {
-      const indices = indicesForInitialRegion(world, initial, false);
-      expect(world[indices[0]].children).toBeUndefined();
-      await RegionData.loadCountry(world[indices[0]]);
-      const states = world[indices[0]].children ?? [];
-      const at: [number, number, number] = [indices[0], states.findIndex((s) => initial.endsWith(s.text)), 0];
+      expect(world.find((n) => initial.startsWith(n.text))?.children).toBeUndefined();
+      // the country's states load to match its state; a state names no city: not the place whole
+      const { indices: at, whole } = (await matchRegion(world, initial, false))!;
+      expect(whole).toBe(false);
       expect(regionText(world, at)).toBe(name);
       expect(await resolveSelection(world, at, false, true)).toEqual({ name, isChina: false, latitude, longitude, timezoneId: zone });
     }
@@ -271,8 +300,9 @@ describe('world regions', () => {
 describe('Taiwan, Hong Kong and Macau on their own clocks', () => {
   const pick = async (text: string) => {
     const china = await RegionData.loadChina();
-    const indices = indicesForInitialRegion(china, text, true);
+    const { indices, whole } = (await matchRegion(china, text, true))!;
     expect(regionText(china, indices)).toBe(text);
+    expect(whole).toBe(true);
     return (await resolveSelection(china, indices, true, false))!;
   };
 

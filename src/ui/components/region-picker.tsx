@@ -4,11 +4,9 @@ import { Fragment, useEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { currentLocale, loadScriptFold, tr } from '../../i18n';
 import {
-  cascadeLevels, indicesForInitialRegion, RegionData, resolveSearchHit, resolveSelection, searchRegions, regionText,
-  type RegionNode, type RegionResult, type RegionSearchHit,
+  cascadeLevels, DEFAULT_REGION, matchRegion, RegionData, resolveSearchHit, resolveSelection, searchRegions, regionText,
+  type RegionMatch, type RegionNode, type ScriptFold, type RegionResult, type RegionSearchHit,
 } from '../../services/regions/region-data';
-import { chinaRegionZone } from '../../core/bazi/solar-time-calculator';
-import { BEIJING_TIMEZONE_ID } from '../../core/datetime/timezone-utils';
 import { showBottomSheet, SheetHeader } from './bottom-sheet';
 import { CloseIcon, KVSearchBar } from './input-controls';
 import { LineIcon } from './line-icons';
@@ -27,7 +25,33 @@ interface ShownList {
   china: boolean;
 }
 
+/** A list the sheet shows: the Chinese tree or a world list, in the Chinese data or the interface language's. */
+interface Side {
+  china: boolean;
+  chineseData: boolean;
+}
+
+function listOf(side: Side): Promise<RegionNode[]> {
+  return side.china ? RegionData.loadChina() : RegionData.loadWorld(!side.chineseData);
+}
+
+/** The converter that compares names of both scripts of Chinese, for a text with Chinese in it. */
+async function foldFor(text: string): Promise<ScriptFold | null> {
+  return /\p{Script=Han}/u.test(text) ? loadScriptFold().catch(() => null) : null;
+}
+
+/** Where a place lies in a list; a name in the other script of Chinese (东城区, 東城區) is found too. */
+async function placeIn(list: readonly RegionNode[], text: string, china: boolean): Promise<RegionMatch | null> {
+  const plain = await matchRegion(list, text, china);
+  if (plain?.whole) return plain;
+  const fold = await foldFor(text);
+  const folded = fold ? await matchRegion(list, text, china, fold) : null;
+  return folded && (folded.whole || folded.depth > (plain?.depth ?? 0)) ? folded : plain;
+}
+
 function RegionSheet({ initial, title, close }: { initial: string | null; title: string; close: (r?: RegionResult) => void }) {
+  // the place shown while none is picked is the default one of the Chinese tree, named in the interface language
+  const held = initial === null ? null : initial === tr('default_region_beijing') ? DEFAULT_REGION : initial;
   const isChineseLocale = (currentLocale.value?.languageCode ?? navigator.language.slice(0, 2)).toLowerCase() === 'zh';
   const [chineseData, setChineseData] = useState(false);
   const englishWorld = !isChineseLocale && !chineseData;
@@ -61,39 +85,59 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   // only the list asked for last is shown: a slower earlier load (the first tab's, on opening) that
   // arrives after a tab switch would put its places under the other tab's wheels
   const loads = useRef(0);
-  const load = async (china: boolean, english: boolean, applyInitial: boolean): Promise<RegionNode[] | null> => {
+  const load = async (china: boolean, english: boolean, applyInitial: boolean, found?: RegionMatch | null): Promise<RegionNode[] | null> => {
     const run = ++loads.current;
     shown.current = null;
     // a search under way waits for this list
     searchShown();
     setLoading(true);
-    const list = china ? await RegionData.loadChina() : await RegionData.loadWorld(english);
+    const list = await listOf({ china, chineseData: !english });
+    if (!open.current || run !== loads.current) return null;
+    const at = found !== undefined ? found : applyInitial && held ? await placeIn(list, held, china) : null;
     if (!open.current || run !== loads.current) return null;
     shown.current = { list, china };
     setFirst(list);
-    setIndices(applyInitial && initial ? indicesForInitialRegion(list, initial, china) : [0, 0, 0]);
+    setIndices(at?.indices ?? [0, 0, 0]);
     setLoading(false);
     searchShown();
     return list;
   };
+  // 确认 with nothing moved keeps the place held, also one the wheels cannot show (a city whose
+  // districts fill the third wheel, a name no list holds)
+  const moved = useRef(false);
 
   useEffect(() => {
     open.current = true;
     void (async () => {
-      // Taiwan, Hong Kong and Macau are in the Chinese tree only (the world list leaves them out): a
-      // place of theirs, picked in the Chinese data, opens there again
-      if (!isChineseLocale && initial && chinaRegionZone(initial) !== BEIJING_TIMEZONE_ID) {
-        const china = await RegionData.loadChina();
-        // a tab or mode the reader chose meanwhile stands
-        if (!open.current || loads.current > 0) return;
-        if (china.some((p) => initial.startsWith(p.text))) {
-          setChineseData(true);
-          setChinaTab(true);
-          await load(true, false, true);
-          return;
+      // the sheet opens on the list that holds the place: the Chinese tree (Taiwan, Hong Kong and
+      // Macau are only there) or a world list, in the interface language's names or the Chinese ones
+      const sides: Side[] = isChineseLocale
+        ? [{ china: true, chineseData: true }, { china: false, chineseData: true }]
+        : [{ china: false, chineseData: false }, { china: true, chineseData: true }, { china: false, chineseData: true }];
+      let side = sides[0]!;
+      let best = null as RegionMatch | null;
+      // false when the reader chose a tab or mode meanwhile: that choice stands
+      const look = async (fold?: ScriptFold): Promise<boolean> => {
+        for (const s of sides) {
+          const at = await matchRegion(await listOf(s), held!, s.china, fold);
+          if (!open.current || loads.current > 0) return false;
+          if (at && (at.whole || at.depth > (best?.depth ?? 0))) {
+            side = s;
+            best = at;
+          }
+          if (at?.whole) break;
         }
+        return true;
+      };
+      // names as written first; the script converter only when they name no place whole
+      if (held) {
+        if (!(await look())) return;
+        const fold = best?.whole ? null : await foldFor(held);
+        if (fold && !(await look(fold))) return;
       }
-      await load(isChineseLocale, !isChineseLocale, true);
+      if (!isChineseLocale) setChineseData(side.chineseData);
+      setChinaTab(side.china);
+      await load(side.china, !side.chineseData, true, best);
     })();
     return () => {
       open.current = false;
@@ -110,6 +154,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   // a wheel's move is applied after a short pause; 确认 tapped within it takes the move along
   const pendingWheel = useRef<((prev: Indices) => Indices) | null>(null);
   const onWheel = (level: 0 | 1 | 2, i: number) => {
+    if (i !== indices[level]) moved.current = true;
     const step = (prev: Indices): Indices => (level === 0 ? [i, 0, 0] : level === 1 ? [prev[0], i, 0] : [prev[0], prev[1], i]);
     pendingWheel.current = step;
     schedule(() => {
@@ -171,6 +216,10 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       setIndices(chosen);
     }
     if (regionText(first, chosen) === '') return;
+    if (held && !moved.current) {
+      close();
+      return;
+    }
     const result = await resolveSelection(first, chosen, isChina, englishWorld);
     if (result && open.current) close(result);
   };
@@ -179,11 +228,13 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     if (open.current) close(result);
   };
   const switchTab = (china: boolean) => {
+    moved.current = true;
     setChinaTab(china);
     // a search under way is run again over the list now shown, once it has loaded
     void load(china, false, false);
   };
   const toggleMode = () => {
+    moved.current = true;
     searchRun.current += 1;
     setQueryNow('');
     setHits([]);
