@@ -1,7 +1,9 @@
 // The compatibility screen's state: the two sides, their charts, the shared flow selection and the
 // values handed to the report card.
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
+import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator, BaziHepanUtils, type BaziResult } from '../../core/bazi';
+import { yearInForceOf } from '../../core/calendar';
 import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { loadChartSettings } from '../bazi-chart/chart-settings';
@@ -50,6 +52,11 @@ export function currentDaYunOf(result: BaziResult | null, year: number): string 
     }
   }
   return null;
+}
+
+/** The screen's "this year": the year in force on the device clock, which turns at 立春, not on 1 January. */
+export function hepanPresentYear(now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): number {
+  return yearInForceOf(now).year;
 }
 
 export class BaziHepanStore {

@@ -6,7 +6,7 @@ import { serveHepan } from '../../../test/fake-backend/hepan-routes';
 import { BaziLocal } from '../records/bazi-local';
 import { HepanProfiles, isMaleGender, type HepanProfile } from './hepan-profile';
 import { HEPAN_INCOMPLETE, HEPAN_NO_ANSWER, HepanReportStore, impactSubject, reportSections, resolveEffectiveNames, type HepanReportInputs } from './hepan-report';
-import { BaziHepanStore, currentDaYunOf } from './hepan-store';
+import { BaziHepanStore, currentDaYunOf, hepanPresentYear } from './hepan-store';
 import { OrbisanService } from './orbisan-service';
 
 const at = (t: string) => Temporal.PlainDateTime.from(t);
@@ -127,6 +127,17 @@ describe('the compatibility screen state', () => {
     expect(currentDaYunOf(result, second.startYear)).toBe(first.ganZhi);
     expect(currentDaYunOf(result, second.startYear + 1)).toBe(second.ganZhi);
     expect(currentDaYunOf(null, 2000)).toBeNull();
+  });
+
+  // worked by hand: 立春 falls on 3 to 5 February, so 1 January and 3 February still belong to the year before
+  it.each([
+    ['2027-01-01T03:50', 2026, '丙午'],
+    ['2027-02-03T23:59', 2026, '丙午'],
+    ['2027-02-05T00:00', 2027, '丁未'],
+    ['2026-12-31T23:59', 2026, '丙午'],
+  ])('takes the year in force at %s as this year: %i %s', (now, year, pillar) => {
+    expect(hepanPresentYear(at(now))).toBe(year);
+    expect(new BaziHepanStore(hepanPresentYear(at(now)), real).yearPillar()).toBe(pillar);
   });
 
   it('moves the shared selection as the charts report picks and closes', () => {

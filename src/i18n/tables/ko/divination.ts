@@ -179,6 +179,7 @@ export const koDivination = {
   select_date_title: "날짜 선택",
   select_year: "연도 선택",
   calendar_solar_terms_year: "@year년 절기",
+  solar_terms_clock_note: "시간은 중국 표준시(UTC+8) 기준입니다",
   calendar_lunar_date_display_fmt: "음력 @year @ganzhi[@zodiac]년 @month @day",
   calendar_solar_date_display_fmt: "@year년@month월@day일",
   calendar_public_date_fmt: "양력 @year년@month월@day일 @weekday",

@@ -179,6 +179,7 @@ export const zhHantDivination = {
   select_date_title: "選擇日期",
   select_year: "選擇年份",
   calendar_solar_terms_year: "@year年節氣",
+  solar_terms_clock_note: "時間為北京時間（UTC+8）",
   calendar_lunar_date_display_fmt: "@year年 @month@day",
   calendar_solar_date_display_fmt: "@year年@month月@day日",
   calendar_public_date_fmt: "公曆 @year年@month月@day日 @weekday",

@@ -1,10 +1,9 @@
 // The compatibility screen ("/bazi-hepan"): two profiles side by side with their pillars, one
 // shared year, and the report card below while both sides are set.
 import { useEffect, useMemo, useRef } from 'react';
-import { Temporal } from 'temporal-polyfill';
 import { formatYear } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { BaziHepanStore, isMaleGender, reportInputsOf, type HepanProfile } from '../../../services/bazi-embedded';
+import { BaziHepanStore, hepanPresentYear, isMaleGender, reportInputsOf, type HepanProfile } from '../../../services/bazi-embedded';
 import { formatToMinute } from '../../../services/records/time-utils';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
@@ -89,7 +88,7 @@ function Side({ store, side, profile }: { store: BaziHepanStore; side: 'A' | 'B'
 }
 
 export function BaziHepanPage({ entry }: ScreenProps) {
-  const store = useMemo(() => new BaziHepanStore(Temporal.Now.plainDateISO().year), []);
+  const store = useMemo(() => new BaziHepanStore(hepanPresentYear()), []);
   const opened = useRef(false);
   useEffect(() => {
     if (!opened.current) {
@@ -114,7 +113,7 @@ export function BaziHepanPage({ entry }: ScreenProps) {
       <SimpleAppBar title={tr('bazi_hepan')} actions={[
         <SimpleAppBarActionButton key="swap" tooltip={tr('swap_profiles')} onTap={swap}
           icon={<span className="hepan-swap" data-testid="hepan-swap" style={{ transform: `rotate(${s.swapTurns * 360}deg)` }}><TaijiIcon dark={dark} /></span>} />,
-        <SimpleAppBarActionButton key="today" tooltip={tr('back_to_current_year')} onTap={() => store.stepToYear(Temporal.Now.plainDateISO().year)} icon={<CalendarTodayIcon />} />,
+        <SimpleAppBarActionButton key="today" tooltip={tr('back_to_current_year')} onTap={() => store.stepToYear(hepanPresentYear())} icon={<CalendarTodayIcon />} />,
       ]} />
       <main className="hepan-body">
         <div className="hepan-yearbar">
