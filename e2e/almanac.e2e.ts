@@ -99,17 +99,19 @@ describe('almanac', () => {
     await expect(text(page, 'almanac-solar-line')).resolves.toBe('2024年2月11日');
     await expect(page.getByTestId('almanac-day-card').getAttribute('data-moment')).resolves.toBe('2024-02-11T00:00:00');
 
-    // the solar-terms tab lists the terms of the selected day's year with their moments
+    // the solar-terms tab lists the terms of the selected day's year in force (甲辰, from 立春 2024) with
+    // their moments: 立春 … 冬至 of 2024, then 小寒 and 大寒 of January 2025
     await page.locator('.al-tabs').getByRole('tab', { name: '节气' }).click();
-    await expect(text(page, 'almanac-terms-title')).resolves.toBe('2024年节气');
+    await expect(text(page, 'almanac-terms-title')).resolves.toBe('2024年节气 · 甲辰');
     const terms = await page.locator('[data-term]').evaluateAll((els) => Object.fromEntries(els.map((e) => [(e as HTMLElement).dataset.term, e.querySelector('.al-terms__moment')?.textContent])));
     const two = (n: number) => String(n).padStart(2, '0');
-    expect(terms).toEqual(Object.fromEntries(solarTermsOfYear(2024).map((t) => [t.name, `${two(t.moment.month)}-${two(t.moment.day)} ${two(t.moment.hour)}:${two(t.moment.minute)}`])));
+    const inForce = [...solarTermsOfYear(2024).filter((t) => t.moment.month > 1), ...solarTermsOfYear(2025).filter((t) => t.moment.month === 1)];
+    expect(terms).toEqual(Object.fromEntries(inForce.map((t) => [t.name, `${two(t.moment.month)}-${two(t.moment.day)} ${two(t.moment.hour)}:${two(t.moment.minute)}`])));
     expect(terms['冬至']).toMatch(/^12-21 /);
-    expect(terms['小寒']).toMatch(/^01-06 /);
+    expect(terms['小寒']).toMatch(/^01-05 /);
     await screenshot(page, 'almanac-solar-terms');
     await page.locator('.al-header').getByRole('button', { name: '下一年', exact: true }).click();
-    await expect(text(page, 'almanac-terms-title')).resolves.toBe('2025年节气');
+    await expect(text(page, 'almanac-terms-title')).resolves.toBe('2025年节气 · 乙巳');
 
     // the flying stars of 2024-02-11 at midnight; the hour card steps two hours
     await page.locator('.al-tabs').getByRole('tab', { name: '九宫飞星' }).click();
