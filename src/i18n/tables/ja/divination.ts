@@ -188,7 +188,7 @@ export const jaDivination = {
   year_unit: "年",
   month_unit: "月",
   day_unit: "日",
-  date_selection_month_days: "@count日",
+  date_selection_month_days: "@count日間",
   hour_unit: "時",
   calendar_auspicious_directions: "吉神方位",
   calendar_zodiac_clash: "生肖衝煞",

@@ -188,7 +188,7 @@ export const koDivination = {
   year_unit: "년",
   month_unit: "월",
   day_unit: "일",
-  date_selection_month_days: "@count일",
+  date_selection_month_days: "길일 @count일",
   hour_unit: "시",
   calendar_auspicious_directions: "길신 방위",
   calendar_zodiac_clash: "띠 충살",

@@ -167,7 +167,7 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   year_unit: "年",
   month_unit: "月",
   day_unit: "日",
-  date_selection_month_days: "@count日",
+  date_selection_month_days: "@count天",
   hour_unit: "时",
   calendar_auspicious_directions: "吉神方位",
   calendar_zodiac_clash: "生肖冲煞",
