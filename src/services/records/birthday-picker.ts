@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isSkippedByReform, lunarDateOf, lunarMonthsOfYear, SKIPPED_DATE_MESSAGE, solarOfLunar } from '../../core/calendar';
 import { LUNAR_MONTH_CHARS, type ManualStart } from './manual-input';
+import { formatToMinute } from './time-utils';
 
 export const PICKER_FIRST_YEAR = 5;
 export const PICKER_LAST_YEAR = 2100;
@@ -105,6 +106,23 @@ export function solarToLunarValues(v: PickerValues): PickerValues | null {
     logger.debug('Error converting initial date to lunar: ' + (error instanceof Error ? error.message : String(error)));
     return null;
   }
+}
+
+/**
+ * A birth as it was entered, to the minute: a lunar one as its lunar date with the leap month named
+ * ("2023年闰二月初一 23:30"), read from the stored solar moment; a solar one, or a lunar one the
+ * calendar cannot read, as the solar date. `lunar` says which of the two the text is.
+ */
+export function birthMomentText(dt: Temporal.PlainDateTime, isLunar: boolean): { text: string; lunar: boolean } {
+  if (isLunar) {
+    try {
+      const l = lunarDateOf(dt);
+      return { text: `${l.year}年${l.monthInChinese}月${l.dayInChinese} ${pad(dt.hour)}:${pad(dt.minute)}`, lunar: true };
+    } catch (error) {
+      logger.debug('Error converting birth date to lunar: ' + (error instanceof Error ? error.message : String(error)));
+    }
+  }
+  return { text: formatToMinute(dt), lunar: false };
 }
 
 /** Wheel values of a lunar pick shown in the solar calendar; null when that lunar date does not exist. */

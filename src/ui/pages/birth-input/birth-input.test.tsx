@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { tr } from '../../../i18n';
+import { birthMomentText } from '../../../services/records/birthday-picker';
+import { birthdayRowText, emptyForm } from './birth-form';
 import { timezoneMatches } from '../../components/timezone-picker';
 import { editedChartOf, routeRecordId } from './edit-bazi-page';
 import { parseMatchText } from './ganzhi-reverse-query';
@@ -25,5 +29,16 @@ describe('birth input screens: the readings they make', () => {
     expect(timezoneMatches('America/New_York', 'new york')).toBe(true);
     expect(timezoneMatches('Asia/Kolkata', 'kolkata')).toBe(true);
     expect(timezoneMatches('Asia/Tokyo', 'paris')).toBe(false);
+  });
+
+  // worked by hand: the leap second month of 2023 began on 22 March, so 2023-03-22 is 闰二月初一
+  it('a lunar birth reads back as its lunar date with the leap month, a solar one as its solar date', () => {
+    const at = Temporal.PlainDateTime.from('2023-03-22T23:30');
+    expect(birthMomentText(at, true)).toEqual({ text: '2023年闰二月初一 23:30', lunar: true });
+    expect(birthMomentText(at, false)).toEqual({ text: '2023-03-22 23:30', lunar: false });
+    expect(birthMomentText(Temporal.PlainDateTime.from('2023-02-20T08:05'), true).text).toBe('2023年二月初一 08:05');
+    const form = { ...emptyForm(Temporal.PlainDate.from('2026-01-01')), year: 2023, month: 3, day: 22, hour: 23, minute: 30 };
+    expect(birthdayRowText({ ...form, isLunar: true })).toBe(`2023年闰二月初一 23:30 (${tr('lunar_calendar')})`);
+    expect(birthdayRowText({ ...form, isLunar: false })).toBe('2023-03-22 23:30');
   });
 });

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { formatYear } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { BaziHepanStore, hepanPresentYear, isMaleGender, reportInputsOf, type HepanProfile } from '../../../services/bazi-embedded';
-import { formatToMinute } from '../../../services/records/time-utils';
+import { birthMomentText } from '../../../services/records/birthday-picker';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -30,14 +30,16 @@ const Chevron = ({ left }: { left: boolean }) => (
 
 function PersonHeader({ profile, onChange }: { profile: HepanProfile; onChange: () => void }) {
   const color = genderColor(profile.gender);
+  // a lunar birth reads back as the lunar date it was entered as
+  const birth = birthMomentText(profile.birthDateTime, profile.isLunar);
   return (
     <div className="hepan-person">
       <b style={{ color }}>{tr(isMaleGender(profile.gender) ? 'hepan_qian_zao' : 'hepan_kun_zao')}</b>
       <b style={{ color }} data-testid="hepan-person-name">{profile.name}</b>
       <span className="hepan-secondary hepan-wrap">
         {/* breaks only between the date, the time and the calendar, never inside the date */}
-        {formatToMinute(profile.birthDateTime).split(' ').map((part, i) => <span key={i} className="hepan-nowrap">{i > 0 ? ' ' : ''}{part}</span>)}
-        {' '}<span className="hepan-nowrap">({tr(profile.isLunar ? 'lunar_calendar' : 'solar_calendar')})</span>
+        {birth.text.split(' ').map((part, i) => <span key={i} className="hepan-nowrap">{i > 0 ? ' ' : ''}{part}</span>)}
+        {' '}<span className="hepan-nowrap">({tr(birth.lunar ? 'lunar_calendar' : 'solar_calendar')})</span>
       </span>
       <button type="button" className="hepan-change" onClick={onChange}>⇄ {tr('change_person')}</button>
     </div>
