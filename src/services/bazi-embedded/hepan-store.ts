@@ -85,9 +85,22 @@ export class BaziHepanStore {
     await this.updateResults();
   }
 
-  async pick(side: 'A' | 'B', profile: HepanProfile): Promise<void> {
+  /** 'same_person' when the other side already holds that person: nothing changes (the screen says so). */
+  async pick(side: 'A' | 'B', profile: HepanProfile): Promise<'picked' | 'same_person'> {
+    const other = side === 'A' ? this._state.peek().profileB : this._state.peek().profileA;
+    if (other && HepanProfiles.samePerson(other, profile)) return 'same_person';
     this.patch(side === 'A' ? { profileA: profile } : { profileB: profile });
     await this.updateResults();
+    return 'picked';
+  }
+
+  /** The two sides as route arguments, so that a reload opens the screen on them again. */
+  keptArguments(): Record<string, unknown> {
+    const { profileA, profileB } = this._state.peek();
+    return {
+      ...(profileA ? { profileA: HepanProfiles.toValue(profileA) } : {}),
+      ...(profileB ? { profileB: HepanProfiles.toValue(profileB) } : {}),
+    };
   }
 
   /** Both charts; a failure on either side clears both. A newer run's results are never replaced by an older one's. */

@@ -140,6 +140,23 @@ describe('the compatibility screen state', () => {
     expect(new BaziHepanStore(hepanPresentYear(at(now)), real).yearPillar()).toBe(pillar);
   });
 
+  it('refuses the person of the other side, and keeps both sides as arguments a reload reads back', async () => {
+    const store = new BaziHepanStore(2026, real);
+    const a = profile('甲', '1990-05-07T14:30');
+    await expect(store.pick('A', a)).resolves.toBe('picked');
+    await expect(store.pick('B', { ...a, region: '上海市' })).resolves.toBe('same_person');
+    expect(store.state.value.profileB).toBeNull();
+    // a twin is another person
+    await expect(store.pick('B', { ...a, name: '乙' })).resolves.toBe('picked');
+    const kept = structuredClone(store.keptArguments());
+    expect(HepanProfiles.sideOfArgs(kept, 'A')).toEqual(a);
+    expect(HepanProfiles.sideOfArgs(kept, 'A')?.birthDateTime.toString()).toBe('1990-05-07T14:30:00');
+    expect(HepanProfiles.sideOfArgs(kept, 'B')).toEqual({ ...a, name: '乙' });
+    const reopened = new BaziHepanStore(2026, real);
+    await reopened.open(kept);
+    expect([reopened.state.value.profileA?.name, reopened.state.value.profileB?.name]).toEqual(['甲', '乙']);
+  });
+
   it('moves the shared selection as the charts report picks and closes', () => {
     const store = new BaziHepanStore(2026, real);
     store.onYueChanged(0);

@@ -5,6 +5,7 @@ import { formatYear } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { BaziHepanStore, hepanPresentYear, isMaleGender, reportInputsOf, type HepanProfile } from '../../../services/bazi-embedded';
 import { birthMomentText } from '../../../services/records/birthday-picker';
+import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -70,7 +71,9 @@ function SideChart({ store, profile }: { store: BaziHepanStore; profile: HepanPr
 function Side({ store, side, profile }: { store: BaziHepanStore; side: 'A' | 'B'; profile: HepanProfile | null }) {
   const open = async () => {
     const picked = await BaziHepanPersonSelector.show();
-    if (picked) await store.pick(side, picked);
+    if (picked && (await store.pick(side, picked)) === 'same_person') {
+      ToastHelper.showWarning(tr('hepan_same_person'), { title: tr('tips') });
+    }
   };
   if (!profile) {
     return (
@@ -100,6 +103,10 @@ export function BaziHepanPage({ entry }: ScreenProps) {
     return () => store.dispose();
   }, [store, entry.arguments]);
   const s = useSignalValue(store.state);
+  // the two sides stay with the screen's history entry: a reload opens on them again
+  useEffect(() => {
+    if (opened.current) appNavigator.keepArguments(entry.key, store.keptArguments());
+  }, [store, entry.key, s.profileA, s.profileB]);
   const dark = useIsDark();
   const inputs = useMemo(() => reportInputsOf(s), [s]);
 
