@@ -7,9 +7,9 @@ const SAVED = [
   { id: '1700000000000002_1002', name: '李四', gender: '女', birth: '1992-08-15 23:40', region: '上海市', latitude: 31.23, longitude: 121.47 },
 ];
 
-async function openHepan(page: Page, saved: typeof SAVED): Promise<void> {
+async function openHepan(page: Page, saved: typeof SAVED, agree: RegExp = /^同意/): Promise<void> {
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.getByRole('button', { name: agree }).click();
   await page.waitForURL('**/home');
   await page.evaluate(async (list) => {
     const r = await window.__kovalinTest!.records;
@@ -84,6 +84,24 @@ describe('the people of the compatibility screen', () => {
     await page.locator('[data-screen="BaziHepanPage"]').waitFor();
     await expect.poll(() => names(page)).toEqual(['李四', '张三']);
     await screenshot(page, 'compatibility-people-reloaded');
+    await context.close();
+  }, 60_000);
+
+  it('speaks Korean in the consent text and the month of the 궁합 title', async () => {
+    const { context, page } = await newPhonePage(browser, 'ko-KR');
+    await page.goto(baseUrl() + '/home');
+    const intro = page.getByTestId('consent-sheet').locator('.kv-consent-sheet__text');
+    await expect.poll(() => intro.textContent()).toContain('《개인정보 처리방침》을 꼼꼼히');
+    await expect(intro.textContent()).resolves.not.toContain('(를)');
+    await page.close();
+    const hepan = await context.newPage();
+    await openHepan(hepan, SAVED.slice(0, 1), /^동의하고 계속/);
+    await pick(hepan, 'A', '张三');
+    const months = hepan.getByTestId('hepan-side-A').getByTestId('embedded-flow').getByRole('option');
+    await expect.poll(() => months.count(), { timeout: 10_000 }).toBe(12);
+    await months.first().click();
+    await expect.poll(() => hepan.getByTestId('hepan-year-title').textContent()).toMatch(/ · 1월$/);
+    await screenshot(hepan, 'compatibility-people-korean');
     await context.close();
   }, 60_000);
 });

@@ -10,6 +10,7 @@ export const enBazi = {
   hepan_same_person: "This person is already on the other side. Choose someone else.",
   hepan_no_saved_profile: "No saved Bazi profile yet. Enter a birth and save it, then pick it here.",
   hepan_enter_birth: "Enter a birth",
+  hepan_flow_month: "Month @month",
   hepan_qian_zao: "Male",
   hepan_kun_zao: "Female",
   hepan_age_unit: "yrs",

@@ -14,6 +14,7 @@ export const jaBazi = {
   hepan_same_person: "この人はすでに反対側にいます。別の人を選んでください。",
   hepan_no_saved_profile: "保存された八字の命盤はまだありません。生年月日時を入力して保存してから、ここで選んでください。",
   hepan_enter_birth: "生年月日時を入力",
+  hepan_flow_month: "@month月",
   hepan_qian_zao: "乾造",
   hepan_kun_zao: "坤造",
   hepan_prev_year: "前年",

@@ -13,6 +13,7 @@ export type BaziKey =
   | "hepan_same_person"
   | "hepan_no_saved_profile"
   | "hepan_enter_birth"
+  | "hepan_flow_month"
   | "hepan_qian_zao"
   | "hepan_kun_zao"
   | "hepan_prev_year"

@@ -14,6 +14,7 @@ export const koBazi = {
   hepan_same_person: "이 사람은 이미 다른 쪽에 있습니다. 다른 사람을 선택해 주세요.",
   hepan_no_saved_profile: "저장된 사주 명반이 아직 없습니다. 생년월일시를 입력해 저장한 뒤 여기서 선택하세요.",
   hepan_enter_birth: "생년월일시 입력",
+  hepan_flow_month: "@month월",
   hepan_qian_zao: "건조",
   hepan_kun_zao: "곤조",
   hepan_prev_year: "이전 해",

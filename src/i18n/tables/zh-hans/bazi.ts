@@ -10,6 +10,7 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   hepan_same_person: "另一边已是这位命主，请选择其他人",
   hepan_no_saved_profile: "还没有保存的八字命盘。先录入生辰并保存，再来这里选择。",
   hepan_enter_birth: "录入生辰",
+  hepan_flow_month: "@month月",
   hepan_qian_zao: "乾造",
   hepan_kun_zao: "坤造",
   hepan_age_unit: "岁",

@@ -14,6 +14,7 @@ export const zhHantBazi = {
   hepan_same_person: "另一邊已是這位命主，請選擇其他人",
   hepan_no_saved_profile: "還沒有保存的八字命盤。先錄入生辰並保存，再來這裡選擇。",
   hepan_enter_birth: "錄入生辰",
+  hepan_flow_month: "@month月",
   hepan_qian_zao: "乾造",
   hepan_kun_zao: "坤造",
   hepan_prev_year: "上一年",

@@ -128,7 +128,7 @@ export function BaziHepanPage({ entry }: ScreenProps) {
         <div className="hepan-yearbar">
           <button type="button" className="hepan-yearbar__btn" aria-label={tr('hepan_prev_year')} title={tr('hepan_prev_year')} onClick={() => store.stepToYear(s.selectedYear - 1)}><Chevron left /></button>
           <div className="hepan-yearbar__title">
-            <b data-testid="hepan-year-title">{formatYear(s.selectedYear)} · {store.yearPillar()}{s.selectedYue !== null ? ` · ${s.selectedYue + 1}月` : ''}</b>
+            <b data-testid="hepan-year-title">{formatYear(s.selectedYear)} · {store.yearPillar()}{s.selectedYue !== null ? ` · ${tr('hepan_flow_month', { month: s.selectedYue + 1 })}` : ''}</b>
             {ages.length > 0 && (
               <span className="hepan-secondary" data-testid="hepan-ages">
                 (
