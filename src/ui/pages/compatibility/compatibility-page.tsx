@@ -94,14 +94,17 @@ function Side({ store, side, profile }: { store: BaziHepanStore; side: 'A' | 'B'
 
 export function BaziHepanPage({ entry }: ScreenProps) {
   const store = useMemo(() => new BaziHepanStore(hepanPresentYear()), []);
+  // opened once on the arguments it came with: later ones are the sides it keeps for a reload, and
+  // must not end the store
+  const openedWith = useRef(entry.arguments);
   const opened = useRef(false);
   useEffect(() => {
     if (!opened.current) {
       opened.current = true;
-      void store.open(entry.arguments);
+      void store.open(openedWith.current);
     }
     return () => store.dispose();
-  }, [store, entry.arguments]);
+  }, [store]);
   const s = useSignalValue(store.state);
   // the two sides stay with the screen's history entry: a reload opens on them again
   useEffect(() => {
