@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
+import { english, japanese, korean } from '../../../i18n/locales';
+import { setLocale } from '../../../i18n/translator';
 import { birthMomentText } from '../../../services/records/birthday-picker';
 import { birthdayRowText, emptyForm } from './birth-form';
 import { timezoneMatches } from '../../components/timezone-picker';
@@ -8,6 +10,8 @@ import { editedChartOf, routeRecordId } from './edit-bazi-page';
 import { parseMatchText } from './ganzhi-reverse-query';
 
 describe('birth input screens: the readings they make', () => {
+  afterEach(() => setLocale(null));
+
   it('a reverse-query match hands over its moment; a year below 1000 keeps its padding in the texts', () => {
     expect(parseMatchText('1990-05-07 14:00 (一九九〇年四月十三日 未时)')).toEqual({ dateTime: '1990-05-07 14:00', date: '1990-05-07', time: '14:00', hour: 14, minute: 0 });
     expect(parseMatchText('905-03-05 08:00 (x)')?.date).toBe('0905-03-05');
@@ -40,5 +44,16 @@ describe('birth input screens: the readings they make', () => {
     const form = { ...emptyForm(Temporal.PlainDate.from('2026-01-01')), year: 2023, month: 3, day: 22, hour: 23, minute: 30 };
     expect(birthdayRowText({ ...form, isLunar: true })).toBe(`2023年闰二月初一 23:30 (${tr('lunar_calendar')})`);
     expect(birthdayRowText({ ...form, isLunar: false })).toBe('2023-03-22 23:30');
+  });
+
+  // the same leap-month birth where the interface numbers the lunar month and day
+  it.each([
+    ['ko', korean, '2023년 윤2월 1일 23:30', '2023년 2월 1일 08:05'],
+    ['ja', japanese, '2023年閏2月1日 23:30', '2023年2月1日 08:05'],
+    ['en', english, '2023, leap month 2, day 1 23:30', '2023, month 2, day 1 08:05'],
+  ])('%s: a lunar birth reads back as its numbered lunar date', (_, locale, leap, plain) => {
+    setLocale(locale);
+    expect(birthMomentText(Temporal.PlainDateTime.from('2023-03-22T23:30'), true)).toEqual({ text: leap, lunar: true });
+    expect(birthMomentText(Temporal.PlainDateTime.from('2023-02-20T08:05'), true).text).toBe(plain);
   });
 });
