@@ -99,17 +99,19 @@ describe('almanac', () => {
     await expect(text(page, 'almanac-solar-line')).resolves.toBe('2024年2月11日');
     await expect(page.getByTestId('almanac-day-card').getAttribute('data-moment')).resolves.toBe('2024-02-11T00:00:00');
 
-    // the solar-terms tab lists the terms of the selected day's year with their moments
+    // the solar-terms tab lists the terms of the selected day's year in force (甲辰, from 立春 2024) with
+    // their moments: 立春 … 冬至 of 2024, then 小寒 and 大寒 of January 2025
     await page.locator('.al-tabs').getByRole('tab', { name: '节气' }).click();
-    await expect(text(page, 'almanac-terms-title')).resolves.toBe('2024年节气');
+    await expect(text(page, 'almanac-terms-title')).resolves.toBe('2024年节气 · 甲辰');
     const terms = await page.locator('[data-term]').evaluateAll((els) => Object.fromEntries(els.map((e) => [(e as HTMLElement).dataset.term, e.querySelector('.al-terms__moment')?.textContent])));
     const two = (n: number) => String(n).padStart(2, '0');
-    expect(terms).toEqual(Object.fromEntries(solarTermsOfYear(2024).map((t) => [t.name, `${two(t.moment.month)}-${two(t.moment.day)} ${two(t.moment.hour)}:${two(t.moment.minute)}`])));
+    const inForce = [...solarTermsOfYear(2024).filter((t) => t.moment.month > 1), ...solarTermsOfYear(2025).filter((t) => t.moment.month === 1)];
+    expect(terms).toEqual(Object.fromEntries(inForce.map((t) => [t.name, `${two(t.moment.month)}-${two(t.moment.day)} ${two(t.moment.hour)}:${two(t.moment.minute)}`])));
     expect(terms['冬至']).toMatch(/^12-21 /);
-    expect(terms['小寒']).toMatch(/^01-06 /);
+    expect(terms['小寒']).toMatch(/^01-05 /);
     await screenshot(page, 'almanac-solar-terms');
     await page.locator('.al-header').getByRole('button', { name: '下一年', exact: true }).click();
-    await expect(text(page, 'almanac-terms-title')).resolves.toBe('2025年节气');
+    await expect(text(page, 'almanac-terms-title')).resolves.toBe('2025年节气 · 乙巳');
 
     // the flying stars of 2024-02-11 at midnight; the hour card steps two hours
     await page.locator('.al-tabs').getByRole('tab', { name: '九宫飞星' }).click();
@@ -186,6 +188,49 @@ describe('almanac', () => {
     await page.getByRole('switch', { name: '仅周末' }).click();
     await page.getByTestId('date-selection-search').click();
     await expect.poll(() => page.locator('.al-result__weekday').evaluateAll((els) => [...new Set(els.map((e) => e.textContent))].sort().join())).toMatch(/^(星期六|星期日|星期六,星期日|星期日,星期六)$/);
+    await context.close();
+  });
+
+  it('keeps the date search, its form and what it found across a tab switch', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await context.clock.setFixedTime(new Date('2026-06-15T12:00:00'));
+    await page.goto(baseUrl() + '/calendar');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.locator('.al-tabs').getByRole('tab', { name: '择日' }).click();
+
+    // the end three days later than the default 120 days (2026-10-13), weekends only, then 嫁娶
+    await page.getByTestId('date-selection-end').click();
+    const picker = page.getByTestId('birthday-picker');
+    const days = picker.getByRole('listbox', { name: '日', exact: true });
+    await days.focus();
+    for (let i = 0; i < 3; i++) await days.press('ArrowDown');
+    await picker.getByRole('button', { name: '确认', exact: true }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect(text(page, 'date-selection-end')).resolves.toBe('结束 2026-10-16');
+    await page.getByRole('switch', { name: '仅周末' }).click();
+    await page.getByTestId('date-selection-action').click();
+    await page.getByTestId('date-selection-action-sheet').locator('[data-action="嫁娶"]').click();
+    await page.getByTestId('date-selection-found').waitFor();
+    const expected = searchAuspiciousDates({ action: '嫁娶', start: Temporal.PlainDate.from('2026-06-15'), end: Temporal.PlainDate.from('2026-10-16'), weekendOnly: true });
+    const found = `找到了 ${expected.length} 条数据`;
+    await expect(text(page, 'date-selection-found')).resolves.toBe(found);
+    const shown = () => page.getByTestId('date-selection-result').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.date));
+    const before = await shown();
+    expect(before).toEqual(expected.slice(0, 20).map((r) => r.date.toPlainDate().toString()));
+    // each month says how many days it lists, as a count of days
+    const months = await page.locator('.al-ds__month').evaluateAll((els) => els.map((e) => [e.querySelector('.al-ds__month-count')?.textContent, e.querySelectorAll('[data-testid="date-selection-result"]').length]));
+    for (const [count, n] of months) expect(count).toBe(`${n}天`);
+
+    await page.locator('.al-tabs').getByRole('tab', { name: '节气' }).click();
+    await page.getByTestId('almanac-solar-terms').waitFor();
+    await page.locator('.al-tabs').getByRole('tab', { name: '择日' }).click();
+    await expect(page.getByTestId('date-selection-action').textContent()).resolves.toContain('嫁娶');
+    await expect(page.getByRole('switch', { name: '仅周末' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(text(page, 'date-selection-start')).resolves.toBe('开始 2026-06-15');
+    await expect(text(page, 'date-selection-end')).resolves.toBe('结束 2026-10-16');
+    await expect(text(page, 'date-selection-found')).resolves.toBe(found);
+    await expect(shown()).resolves.toEqual(before);
+    await screenshot(page, 'almanac-date-selection-kept');
     await context.close();
   });
 });

@@ -104,7 +104,8 @@ describe('birth input', () => {
     await pickByWheels(page, ['2023', '闰二', '初十', '14', '30']);
     await screenshot(page, 'birth-input-lunar');
     await picker.getByRole('button', { name: '确认', exact: true }).click();
-    await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('2023-03-31 14:30 (农历)');
+    // a lunar birth reads back as the lunar date it was entered as (stored as its solar date, 2023-03-31)
+    await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('2023年闰二月初十 14:30 (农历)');
 
     // place and zone
     await chooseChaoyang(page);
@@ -136,7 +137,7 @@ describe('birth input', () => {
     await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe('王五');
     await expect.poll(() => page.getByTestId('gender-row').textContent()).toContain('男');
-    await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('2023-03-31 14:30 (农历)');
+    await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('2023年闰二月初十 14:30 (农历)');
     await expect.poll(() => page.getByTestId('region-row').textContent()).toContain('北京市 北京市 朝阳区');
     await expect.poll(() => page.getByTestId('group-row').textContent()).toContain('默认分组');
     await screenshot(page, 'birth-input-editor');
@@ -152,7 +153,7 @@ describe('birth input', () => {
     const sheet = page.getByTestId('existing-record-sheet');
     await sheet.waitFor({ state: 'visible' });
     await expect.poll(() => sheet.textContent()).toContain('王五 (男)');
-    await expect.poll(() => sheet.textContent()).toContain('生辰: 2023-03-31 14:30 (农历)');
+    await expect.poll(() => sheet.textContent()).toContain('生辰: 2023年闰二月初十 14:30 (农历)');
     await page.waitForTimeout(400);
     await screenshot(page, 'birth-input-existing');
     await sheet.getByRole('button', { name: '取消', exact: true }).click();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
+import { liChunYearOf } from '../src/core/calendar';
 import { buildLiuShiListByDayGanZhi } from '../src/core/bazi';
 import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi } from '../src/services/bazi-chart/flow-lists';
 import { serveHepan, type HepanServer } from '../test/fake-backend/hepan-routes';
@@ -109,7 +110,8 @@ describe('the compatibility screen', () => {
     const [zhang, li] = SAVED.map((p) => pillarsOf(p.birth, p.gender, p.latitude, p.longitude));
     await expect.poll(() => shownPillars(page, 'A')).toEqual(zhang);
     expect(await shownPillars(page, 'B')).toEqual(li);
-    const year = moment.getFullYear();
+    // this year is the year in force on the page's clock (the host's zone), which turns at 立春
+    const year = liChunYearOf(Temporal.Instant.fromEpochMilliseconds(moment.getTime()).toZonedDateTimeISO(Temporal.Now.timeZoneId()).toPlainDateTime());
     await expect.poll(() => page.getByTestId('hepan-ages').textContent()).toBe(`(张三 ${year - 1988 + 1}岁 / 李四 ${year - 1992 + 1}岁)`);
 
     // The report: 张三 first, for this year, in the marriage scenario.

@@ -1,3 +1,3 @@
 export * from './lunar-calendar';
 export { wallSeconds, fromWallSeconds, epochDayOf, civilFromEpochDay, toSecond, isSkippedByReform, isJulianDate } from './wall-clock';
-export { liChunOrFallback, liChunYearOf, type WallMoment } from './li-chun-year';
+export { liChunOrFallback, liChunYearOf, yearInForceOf, type WallMoment } from './li-chun-year';

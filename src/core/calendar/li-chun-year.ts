@@ -1,5 +1,6 @@
 // The year that starts at 立春 (the Bazi and flow-year year), read the same way everywhere.
 import { Temporal } from 'temporal-polyfill';
+import { yearGanZhiOf } from '../ganzhi/ganzhi';
 import { liChunOf } from './lunar-calendar';
 import { epochDayOf } from './wall-clock';
 
@@ -34,4 +35,10 @@ function seconds(m: WallMoment): number {
 export function liChunYearOf(moment: WallMoment, liChunAt: (year: number) => WallMoment = liChunOrFallback): number {
   const y = moment.year;
   return seconds(moment) < seconds(liChunAt(y)) ? y - 1 : y;
+}
+
+/** The year in force at a wall moment: the 立春 year every screen names as "this year", with its pillar. */
+export function yearInForceOf(moment: WallMoment): { year: number; ganZhi: string } {
+  const year = liChunYearOf(moment);
+  return { year, ganZhi: yearGanZhiOf(year) };
 }

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import {
   buildCalendarDisplayHuangliInfo, currentSlotIndex, dayCellInfo, directionText, huangliDisplayDate, isLuckySlot,
-  jieQiPeriodText, monthWeeks,
+  jieQiPeriodText, monthWeeks, solarTermRowsOfYear,
 } from './almanac-display';
-import { CalendarPageState, chineseNumberToInt, ninePalaceByCenter } from './calendar-page-state';
+import { CalendarPageState, chineseNumberToInt, flyStarCentres, ninePalaceByCenter } from './calendar-page-state';
 
 const dt = (s: string) => Temporal.PlainDateTime.from(s);
 
@@ -92,7 +92,8 @@ describe('CalendarPageState', () => {
     const s = state('2024-12-31T10:15');
     s.stepDay(1);
     expect(s.selectedDay.value.toString()).toBe('2025-01-01T10:15:00');
-    expect(s.selectedYear.value).toBe(2025);
+    // before 立春 the terms tab still lists the year in force
+    expect(s.selectedYear.value).toBe(2024);
     expect(s.selectedLunar.value?.dayInChinese).toBe('初二');
   });
 
@@ -138,5 +139,53 @@ describe('flying stars', () => {
     s.flyStarHourOffset.value = 0;
     s.flyStarMinuteOffset.value = 0;
     expect(s.shownStarMoment().toString()).toBe('2026-12-26T23:17:00');
+  });
+});
+
+describe('the year in force on the almanac', () => {
+  // worked by hand: 2026 丙午 has the year star 一白, 2027 丁未 九紫, 2028 戊申 八白; 立春 falls on 3 to 5 February
+  it.each([
+    ['2027-01-01T03:50', 2026, 1],
+    ['2027-02-03T12:00', 2026, 1],
+    ['2027-02-05T12:00', 2027, 9],
+  ])('at %s lists the terms of %i and reads the year star %i', (now, year, star) => {
+    const s = new CalendarPageState(() => dt(now));
+    expect(s.selectedYear.value).toBe(year);
+    expect(flyStarCentres(s.displayDate(), s.starMoment()).year).toBe(star);
+  });
+
+  it('steps the flying stars by year in force and keeps the time of day', () => {
+    const s = new CalendarPageState(() => dt('2027-01-01T03:50'));
+    s.stepStarYear(1);
+    expect(s.selectedDay.value.toString()).toBe('2028-01-01T03:50:00');
+    expect([s.selectedYear.value, flyStarCentres(s.displayDate(), s.starMoment()).year]).toEqual([2027, 9]);
+    s.stepStarYear(1);
+    expect([s.selectedYear.value, flyStarCentres(s.displayDate(), s.starMoment()).year]).toEqual([2028, 8]);
+    s.stepStarYear(-2);
+    expect(s.selectedDay.value.toString()).toBe('2027-01-01T03:50:00');
+    expect(s.selectedYear.value).toBe(2026);
+  });
+
+  it('lands inside the next year in force when 立春 comes later on that date', () => {
+    // past 立春 of 2027 at noon of 4 February, while in 2028 it comes in the afternoon of 4 February
+    const s = new CalendarPageState(() => dt('2026-06-01T12:00'));
+    s.setSelectedDay(dt('2027-02-04T12:00'));
+    expect(s.selectedYear.value).toBe(2027);
+    s.stepStarYear(1);
+    const landed = s.selectedDay.value;
+    expect([landed.year, landed.month, landed.day, s.selectedYear.value]).toEqual([2028, 2, 4, 2028]);
+    expect(landed.hour).toBeGreaterThan(12);
+  });
+
+  it('lists the terms of a year in force in time order, the January terms in the next calendar year', () => {
+    const rows = solarTermRowsOfYear(2026);
+    const cells = rows.flatMap((r) => r.cells);
+    expect(cells.map((c) => c.term).slice(0, 2)).toEqual(['立春', '雨水']);
+    expect(cells[0].moment?.toPlainDate().toString()).toBe('2026-02-04');
+    expect(rows.at(-1)!.calendarYear).toBe(2027);
+    expect(rows.at(-1)!.cells.map((c) => [c.term, c.moment?.toPlainDate().toString()])).toEqual([['小寒', '2027-01-05'], ['大寒', '2027-01-20']]);
+    expect(rows.at(-2)!.cells.map((c) => c.moment?.toPlainDate().toString())).toEqual(['2026-12-07', '2026-12-22']);
+    const seconds = cells.map((c) => c.moment!.toZonedDateTime('UTC').epochMilliseconds);
+    expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
   });
 });

@@ -183,7 +183,7 @@ export function lunarOf(day: Temporal.PlainDateTime): LunarDate {
   return lunarDateOf(day);
 }
 
-/** The twelve rows of the solar-terms tab, from the start of spring to the two January terms. */
+/** The twelve rows of the solar-terms tab, from the start of spring to the two January terms that end its year. */
 export const SOLAR_TERM_ROWS: readonly (readonly [TermName, TermName])[] = [
   ['立春', '雨水'], ['惊蛰', '春分'], ['清明', '谷雨'], ['立夏', '小满'], ['芒种', '夏至'], ['小暑', '大暑'],
   ['立秋', '处暑'], ['白露', '秋分'], ['寒露', '霜降'], ['立冬', '小雪'], ['大雪', '冬至'], ['小寒', '大寒'],
@@ -196,6 +196,24 @@ export function solarTermDateTimeForYear(term: TermName, year: number): Temporal
   } catch {
     return null;
   }
+}
+
+export interface TermCell {
+  readonly term: TermName;
+  readonly moment: Temporal.PlainDateTime | null;
+}
+
+/**
+ * The 24 terms of the year in force that starts at 立春 of `year`, in the rows of the tab: 立春 … 冬至
+ * of that calendar year, then 小寒 and 大寒 of the next January, where its year ends. Each row carries
+ * the calendar year of its moments, so the list can say where the year changes.
+ */
+export function solarTermRowsOfYear(year: number): { calendarYear: number; cells: readonly [TermCell, TermCell] }[] {
+  return SOLAR_TERM_ROWS.map(([a, b], i) => {
+    const calendarYear = i === SOLAR_TERM_ROWS.length - 1 ? year + 1 : year;
+    const cell = (term: TermName): TermCell => ({ term, moment: solarTermDateTimeForYear(term, calendarYear) });
+    return { calendarYear, cells: [cell(a), cell(b)] as const };
+  });
 }
 
 export function clampYear(year: number): number {

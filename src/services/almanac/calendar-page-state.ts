@@ -1,8 +1,9 @@
 // The almanac page's state: the focused month, the selected day with its lunar date, the year of the
-// solar-terms tab, the flying-star offsets and the early/late Zi setting read once when the page opens.
+// solar-terms tab (the year in force, from 立春), the flying-star offsets and the early/late Zi
+// setting read once when the page opens.
 import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
-import { nineStarsOf, type LunarDate } from '../../core/calendar';
+import { liChunOrFallback, liChunYearOf, nineStarsOf, type LunarDate } from '../../core/calendar';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziGlobalSettingsService } from '../bazi';
 import { huangliDisplayDate, lunarOf, sameDate } from './almanac-display';
@@ -29,7 +30,7 @@ export class CalendarPageState {
     this.focusedDay = signal<Temporal.PlainDateTime>(today);
     this.selectedDay = signal<Temporal.PlainDateTime>(today);
     this.selectedLunar = signal<LunarDate | null>(lunarOf(today));
-    this.selectedYear = signal(today.year);
+    this.selectedYear = signal(liChunYearOf(today));
   }
 
   /** Reads the early/late Zi setting once; a page closed before it arrives is left alone. */
@@ -53,7 +54,7 @@ export class CalendarPageState {
   setSelectedDay(day: Temporal.PlainDateTime): void {
     this.selectedDay.value = day;
     this.focusedDay.value = day;
-    this.selectedYear.value = day.year;
+    this.selectedYear.value = liChunYearOf(day);
     this.updateLunar(day);
   }
 
@@ -61,7 +62,7 @@ export class CalendarPageState {
   selectGridDay(day: Temporal.PlainDate, focused: Temporal.PlainDate = day): void {
     this.selectedDay.value = day.toPlainDateTime();
     this.focusedDay.value = focused.toPlainDateTime();
-    this.selectedYear.value = day.year;
+    this.selectedYear.value = liChunYearOf(this.selectedDay.value);
     this.updateLunar(this.selectedDay.value);
   }
 
@@ -72,6 +73,29 @@ export class CalendarPageState {
       .add({ months: d.month - 1 + months })
       .add({ days: d.day - 1 + days });
     this.setSelectedDay(overflowed.toPlainDateTime());
+  }
+
+  /**
+   * The flying stars' year steps: to the year in force before or after the shown one (years turn at
+   * 立春), at the same date and time of day; where that moment falls outside the year because 立春
+   * comes a day earlier or later, the nearest minute inside it.
+   */
+  stepStarYear(delta: number): void {
+    const target = liChunYearOf(this.displayDate()) + delta;
+    const d = this.selectedDay.value;
+    let next = Temporal.PlainDate.from({ year: d.year + delta, month: 1, day: 1 })
+      .add({ months: d.month - 1 })
+      .add({ days: d.day - 1 })
+      .toPlainDateTime(d.toPlainTime());
+    const landed = liChunYearOf(next);
+    if (landed < target) {
+      next = liChunOrFallback(target).round({ smallestUnit: 'minute', roundingMode: 'ceil' });
+    } else if (landed > target) {
+      const end = liChunOrFallback(target + 1);
+      const floor = end.round({ smallestUnit: 'minute', roundingMode: 'floor' });
+      next = Temporal.PlainDateTime.compare(floor, end) === 0 ? floor.subtract({ minutes: 1 }) : floor;
+    }
+    this.setSelectedDay(next);
   }
 
   /** The day arrows of the date pillars: a calendar day earlier or later, keeping the time of day. */
@@ -108,7 +132,7 @@ export class CalendarPageState {
     const today = this.now();
     this.focusedDay.value = today;
     this.selectedDay.value = today;
-    this.selectedYear.value = today.year;
+    this.selectedYear.value = liChunYearOf(today);
     this.flyStarHourOffset.value = 0;
     this.flyStarMinuteOffset.value = 0;
     this.updateLunar(today);
@@ -125,7 +149,7 @@ export class CalendarPageState {
     const dt = new Temporal.PlainDateTime(year, month, day);
     this.focusedDay.value = dt;
     this.selectedDay.value = dt;
-    this.selectedYear.value = year;
+    this.selectedYear.value = liChunYearOf(dt);
     this.updateLunar(dt);
   }
 }

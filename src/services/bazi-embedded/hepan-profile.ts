@@ -51,6 +51,21 @@ export const HepanProfiles = {
     };
   },
 
+  /** A profile as a plain map that `fromValue` reads back (history state keeps no class). */
+  toValue(p: HepanProfile): Record<string, unknown> {
+    return {
+      name: p.name, gender: p.gender, birthDateTime: p.birthDateTime.toString(), isLunar: p.isLunar,
+      ...(p.region !== undefined ? { region: p.region } : {}), ...(p.longitude !== undefined ? { longitude: p.longitude } : {}),
+      ...(p.latitude !== undefined ? { latitude: p.latitude } : {}), ...(p.timezoneId !== undefined ? { timezoneId: p.timezoneId } : {}),
+    };
+  },
+
+  /** The same person: the same name, sex and birth (twins differ by name). */
+  samePerson(a: HepanProfile, b: HepanProfile): boolean {
+    return a.name === b.name && isMaleGender(a.gender) === isMaleGender(b.gender) && a.isLunar === b.isLunar
+      && a.birthDateTime.equals(b.birthDateTime);
+  },
+
   /** Side A or B of the route arguments: a saved record first, then a profile; anything else leaves it empty. */
   sideOfArgs(args: unknown, side: 'A' | 'B'): HepanProfile | null {
     if (args === null || typeof args !== 'object' || Array.isArray(args)) return null;

@@ -1,7 +1,9 @@
 // The compatibility screen's state: the two sides, their charts, the shared flow selection and the
 // values handed to the report card.
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
+import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator, BaziHepanUtils, type BaziResult } from '../../core/bazi';
+import { yearInForceOf } from '../../core/calendar';
 import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { loadChartSettings } from '../bazi-chart/chart-settings';
@@ -52,6 +54,11 @@ export function currentDaYunOf(result: BaziResult | null, year: number): string 
   return null;
 }
 
+/** The screen's "this year": the year in force on the device clock, which turns at 立春, not on 1 January. */
+export function hepanPresentYear(now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): number {
+  return yearInForceOf(now).year;
+}
+
 export class BaziHepanStore {
   private readonly _state: Signal<HepanState>;
   private run = 0;
@@ -78,9 +85,22 @@ export class BaziHepanStore {
     await this.updateResults();
   }
 
-  async pick(side: 'A' | 'B', profile: HepanProfile): Promise<void> {
+  /** 'same_person' when the other side already holds that person: nothing changes (the screen says so). */
+  async pick(side: 'A' | 'B', profile: HepanProfile): Promise<'picked' | 'same_person'> {
+    const other = side === 'A' ? this._state.peek().profileB : this._state.peek().profileA;
+    if (other && HepanProfiles.samePerson(other, profile)) return 'same_person';
     this.patch(side === 'A' ? { profileA: profile } : { profileB: profile });
     await this.updateResults();
+    return 'picked';
+  }
+
+  /** The two sides as route arguments, so that a reload opens the screen on them again. */
+  keptArguments(): Record<string, unknown> {
+    const { profileA, profileB } = this._state.peek();
+    return {
+      ...(profileA ? { profileA: HepanProfiles.toValue(profileA) } : {}),
+      ...(profileB ? { profileB: HepanProfiles.toValue(profileB) } : {}),
+    };
   }
 
   /** Both charts; a failure on either side clears both. A newer run's results are never replaced by an older one's. */

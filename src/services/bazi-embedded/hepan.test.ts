@@ -6,7 +6,7 @@ import { serveHepan } from '../../../test/fake-backend/hepan-routes';
 import { BaziLocal } from '../records/bazi-local';
 import { HepanProfiles, isMaleGender, type HepanProfile } from './hepan-profile';
 import { HEPAN_INCOMPLETE, HEPAN_NO_ANSWER, HepanReportStore, impactSubject, reportSections, resolveEffectiveNames, type HepanReportInputs } from './hepan-report';
-import { BaziHepanStore, currentDaYunOf } from './hepan-store';
+import { BaziHepanStore, currentDaYunOf, hepanPresentYear } from './hepan-store';
 import { OrbisanService } from './orbisan-service';
 
 const at = (t: string) => Temporal.PlainDateTime.from(t);
@@ -127,6 +127,34 @@ describe('the compatibility screen state', () => {
     expect(currentDaYunOf(result, second.startYear)).toBe(first.ganZhi);
     expect(currentDaYunOf(result, second.startYear + 1)).toBe(second.ganZhi);
     expect(currentDaYunOf(null, 2000)).toBeNull();
+  });
+
+  // worked by hand: 立春 falls on 3 to 5 February, so 1 January and 3 February still belong to the year before
+  it.each([
+    ['2027-01-01T03:50', 2026, '丙午'],
+    ['2027-02-03T23:59', 2026, '丙午'],
+    ['2027-02-05T00:00', 2027, '丁未'],
+    ['2026-12-31T23:59', 2026, '丙午'],
+  ])('takes the year in force at %s as this year: %i %s', (now, year, pillar) => {
+    expect(hepanPresentYear(at(now))).toBe(year);
+    expect(new BaziHepanStore(hepanPresentYear(at(now)), real).yearPillar()).toBe(pillar);
+  });
+
+  it('refuses the person of the other side, and keeps both sides as arguments a reload reads back', async () => {
+    const store = new BaziHepanStore(2026, real);
+    const a = profile('甲', '1990-05-07T14:30');
+    await expect(store.pick('A', a)).resolves.toBe('picked');
+    await expect(store.pick('B', { ...a, region: '上海市' })).resolves.toBe('same_person');
+    expect(store.state.value.profileB).toBeNull();
+    // a twin is another person
+    await expect(store.pick('B', { ...a, name: '乙' })).resolves.toBe('picked');
+    const kept = structuredClone(store.keptArguments());
+    expect(HepanProfiles.sideOfArgs(kept, 'A')).toEqual(a);
+    expect(HepanProfiles.sideOfArgs(kept, 'A')?.birthDateTime.toString()).toBe('1990-05-07T14:30:00');
+    expect(HepanProfiles.sideOfArgs(kept, 'B')).toEqual({ ...a, name: '乙' });
+    const reopened = new BaziHepanStore(2026, real);
+    await reopened.open(kept);
+    expect([reopened.state.value.profileA?.name, reopened.state.value.profileB?.name]).toEqual(['甲', '乙']);
   });
 
   it('moves the shared selection as the charts report picks and closes', () => {

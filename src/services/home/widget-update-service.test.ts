@@ -70,6 +70,21 @@ describe('widget data', () => {
     expect(await WidgetUpdateService.manualUpdate(Temporal.PlainDateTime.from('2026-12-26T10:00'))).toBe(false);
   });
 
+  it('says where there is no home-screen widget to take the data, apart from a failure', async () => {
+    const prefs = await library('男');
+    setWidgetChannel(webWidgetChannel);
+    await expect(WidgetUpdateService.update(Temporal.PlainDateTime.from('2026-12-26T10:00'))).resolves.toBe('preview_only');
+    // the preview has its data all the same
+    expect(prefs.getString('bazi_year')).toBe('庚午');
+    setWidgetChannel(channel);
+    channel.saveAnswer = false;
+    await expect(WidgetUpdateService.update(Temporal.PlainDateTime.from('2026-12-26T10:00'))).resolves.toBe('failed');
+    channel.saveAnswer = true;
+    await expect(WidgetUpdateService.update(Temporal.PlainDateTime.from('2026-12-26T10:00'))).resolves.toBe('updated');
+    await prefs.remove('widget_manual_gender');
+    await expect(WidgetUpdateService.update()).resolves.toBe('failed');
+  });
+
   it('answers the widget\'s refresh request with the update\'s result', async () => {
     WidgetUpdateService.initialize();
     await library('男');

@@ -123,6 +123,8 @@ function num(text: string | null): number | null {
 
 let updateHook: (() => Promise<boolean>) | null = null;
 
+export type WidgetUpdateStatus = 'updated' | 'preview_only' | 'failed';
+
 export const WidgetUpdateService = {
   installed: false,
 
@@ -151,15 +153,24 @@ export const WidgetUpdateService = {
 
   /** Computes and stores the widget data; true only when the widget took it. */
   async manualUpdate(now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): Promise<boolean> {
-    if (updateHook) return updateHook();
+    return (await WidgetUpdateService.update(now)) === 'updated';
+  },
+
+  /**
+   * Computes and stores the widget data and hands it to the widget: 'updated' when the widget took it,
+   * 'preview_only' where the platform has no home-screen widget (the data is stored for the preview,
+   * nothing failed), 'failed' otherwise.
+   */
+  async update(now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): Promise<WidgetUpdateStatus> {
+    if (updateHook) return (await updateHook()) ? 'updated' : 'failed';
     try {
       const prefs = await Preferences.getInstance();
       const source = await readBirthSource(prefs);
-      if (!source) return false;
+      if (!source) return 'failed';
       const zone = source.timezoneId && source.timezoneId.trim() !== '' ? source.timezoneId : systemZone();
       if (source.gender.trim() === '') {
         logger.warn('❌ [Widget更新服务] 核心出生信息缺失');
-        return false;
+        return 'failed';
       }
       const lng = num(source.longitude);
       const lat = num(source.latitude);
@@ -175,7 +186,7 @@ export const WidgetUpdateService = {
       const names = ['year', 'month', 'day', 'hour'];
       for (let i = 0; i < 4; i++) await prefs.setString('bazi_' + names[i], pillars[i] ?? '');
       const dayStem = [...(pillars[2] ?? '')][0];
-      if (!dayStem) return false;
+      if (!dayStem) return 'failed';
       const god = (c: string | undefined) => (c ? SHORT[BaziCalculator._getShiShen(dayStem, c)] ?? '' : '');
       const branchGod = (p: string) => ([...p].length >= 2 ? god(MAIN_HIDDEN[[...p][1]]) : '');
       const ganGods = pillars.map((p) => god([...p][0]));
@@ -211,17 +222,18 @@ export const WidgetUpdateService = {
         logger.warn('⚠️ [Widget更新服务] 计算农历日期失败: ', error instanceof Error ? error.message : String(error));
       }
       await prefs.setString('lunar_date', lunar ?? '');
+      if (!BaziWidgetService.isPlatformSupported()) return 'preview_only';
       const saved = await BaziWidgetService.saveWidgetData({
         baziGanZhi: pillars, baziGanShiShen: ganGods, baziZhiShiShen: zhiGods,
         daYunGanZhi: dy, daYunGanShiShen: god([...dy][0]), daYunZhiShiShen: branchGod(dy),
         liuGanZhi: liu, liuGanShiShen: liu.map((p) => god([...p][0])), liuZhiShiShen: liu.map(branchGod), lunarDate: lunar,
       });
-      if (!saved) return false;
+      if (!saved) return 'failed';
       await BaziWidgetService.updateWidget();
-      return true;
+      return 'updated';
     } catch (error) {
       logger.warn('❌ [Widget更新服务] 更新流年流月流日流时失败: ', error instanceof Error ? error.message : String(error));
-      return false;
+      return 'failed';
     }
   },
 };

@@ -42,6 +42,25 @@ describe('AppNavigator', () => {
     expect(AppPages.history).toEqual(['/home']);
   });
 
+  it('keeps new arguments of a shown route for a reload, without rebuilding it', () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void nav.push('/bazi-hepan', { profileA: { name: 'a' } });
+    const entry = nav.stack.value.at(-1)!;
+    const stack = nav.stack.value;
+    nav.keepArguments(entry.key, { profileA: { name: 'b' } });
+    expect(history.currentState()).toEqual({ kvIndex: 1, kvArgs: { profileA: { name: 'b' } } });
+    expect(nav.stack.value).toBe(stack);
+    expect(entry.arguments).toEqual({ profileA: { name: 'b' } });
+    // a route no longer on top keeps them in memory only; a route gone is left alone
+    void nav.push('/calendar');
+    nav.keepArguments(entry.key, { profileA: { name: 'c' } });
+    expect(history.currentUrl()).toBe('/calendar');
+    expect(history.currentState()).toEqual({ kvIndex: 2 });
+    nav.keepArguments(-1, {});
+    expect(names()).toEqual(['/home', '/bazi-hepan', '/calendar']);
+  });
+
   it('replaces the top route, the same name included, keeping the routes below', () => {
     nav.attach('/');
     nav.replaceAll('/home');

@@ -219,6 +219,18 @@ export class AppNavigator {
     RouteObservers.didPush(entry.name);
   }
 
+  /**
+   * What a shown route keeps for a reload: its arguments become `args`, in memory and, while it is the
+   * top route, in its browser history entry. The screen is not rebuilt.
+   */
+  keepArguments(key: number, args: unknown): void {
+    const s = this.stack.peek();
+    const entry = s.find((e) => e.key === key);
+    if (!entry) return;
+    entry.arguments = args;
+    if (s[s.length - 1] === entry) this._history.replace(this._history.currentUrl(), this._stateAt(entry, s.length));
+  }
+
   /** Removes every route and opens the named one. */
   replaceAll(name: string, args?: unknown): void {
     const match = this._knownRoute(name);

@@ -2,8 +2,10 @@
 // from the calendar's own year data) and the conversions between the two calendars.
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
+import { currentLocale, tr } from '../../i18n';
 import { isSkippedByReform, lunarDateOf, lunarMonthsOfYear, SKIPPED_DATE_MESSAGE, solarOfLunar } from '../../core/calendar';
 import { LUNAR_MONTH_CHARS, type ManualStart } from './manual-input';
+import { formatToMinute } from './time-utils';
 
 export const PICKER_FIRST_YEAR = 5;
 export const PICKER_LAST_YEAR = 2100;
@@ -105,6 +107,27 @@ export function solarToLunarValues(v: PickerValues): PickerValues | null {
     logger.debug('Error converting initial date to lunar: ' + (error instanceof Error ? error.message : String(error)));
     return null;
   }
+}
+
+/**
+ * A birth as it was entered, to the minute: a lunar one as its lunar date with the leap month named,
+ * read from the stored solar moment (Chinese writes the calendar's own names, "2023年闰二月初一
+ * 23:30"; the other languages number month and day, "2023년 윤2월 1일 23:30"); a solar one, or a
+ * lunar one the calendar cannot read, as the solar date. `lunar` says which of the two the text is.
+ */
+export function birthMomentText(dt: Temporal.PlainDateTime, isLunar: boolean): { text: string; lunar: boolean } {
+  if (isLunar) {
+    try {
+      const l = lunarDateOf(dt);
+      const date = (currentLocale.peek()?.languageCode ?? 'zh') === 'zh'
+        ? `${l.year}年${l.monthInChinese}月${l.dayInChinese}`
+        : tr(l.isLeapMonth ? 'birth_lunar_leap_date_fmt' : 'birth_lunar_date_fmt', { year: l.year, month: Math.abs(l.month), day: l.day });
+      return { text: `${date} ${pad(dt.hour)}:${pad(dt.minute)}`, lunar: true };
+    } catch (error) {
+      logger.debug('Error converting birth date to lunar: ' + (error instanceof Error ? error.message : String(error)));
+    }
+  }
+  return { text: formatToMinute(dt), lunar: false };
 }
 
 /** Wheel values of a lunar pick shown in the solar calendar; null when that lunar date does not exist. */

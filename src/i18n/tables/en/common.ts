@@ -57,6 +57,8 @@ export const enCommon = {
   "岁": "Years Old",
   minutes: "min",
   lunar_calendar: "Lunar",
+  birth_lunar_date_fmt: "@year, month @month, day @day",
+  birth_lunar_leap_date_fmt: "@year, leap month @month, day @day",
   time_just_now: "Just now",
   time_minutes_ago: "@count min ago",
   time_hours_ago: "@count hr ago",

@@ -158,6 +158,7 @@ export const enDivination = {
   calendar_tab_fly_star: "Flying Stars",
   today_text: "Today",
   calendar_solar_terms_year: "Solar Terms @year",
+  solar_terms_clock_note: "Times are China Standard Time (UTC+8)",
   calendar_lunar_date_display_fmt: "Lunar @year @ganzhi [@zodiac] Year @month @day",
   calendar_solar_date_display_fmt: "@year-@month-@day",
   calendar_public_date_fmt: "Gregorian: @year-@month-@day @weekday",

@@ -210,6 +210,8 @@ export const jaCommon = {
   minutes: "分",
   month: "月",
   lunar_calendar: "旧暦",
+  birth_lunar_date_fmt: "@year年@month月@day日",
+  birth_lunar_leap_date_fmt: "@year年閏@month月@day日",
   time_just_now: "たった今",
   time_minutes_ago: "@count分前",
   time_hours_ago: "@count時間前",

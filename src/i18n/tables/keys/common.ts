@@ -217,6 +217,8 @@ export type CommonKey =
   | "minutes"
   | "month"
   | "lunar_calendar"
+  | "birth_lunar_date_fmt"
+  | "birth_lunar_leap_date_fmt"
   | "time_just_now"
   | "time_minutes_ago"
   | "time_hours_ago"

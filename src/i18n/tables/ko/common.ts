@@ -210,6 +210,8 @@ export const koCommon = {
   minutes: "분",
   month: "월",
   lunar_calendar: "음력",
+  birth_lunar_date_fmt: "@year년 @month월 @day일",
+  birth_lunar_leap_date_fmt: "@year년 윤@month월 @day일",
   time_just_now: "방금",
   time_minutes_ago: "@count분 전",
   time_hours_ago: "@count시간 전",

@@ -57,6 +57,8 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "岁": "岁",
   minutes: "分钟",
   lunar_calendar: "农历",
+  birth_lunar_date_fmt: "@year年@month月@day日",
+  birth_lunar_leap_date_fmt: "@year年闰@month月@day日",
   time_just_now: "刚刚",
   time_minutes_ago: "@count分钟前",
   time_hours_ago: "@count小时前",

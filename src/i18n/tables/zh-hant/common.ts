@@ -210,6 +210,8 @@ export const zhHantCommon = {
   minutes: "分鐘",
   month: "月",
   lunar_calendar: "農曆",
+  birth_lunar_date_fmt: "@year年@month月@day日",
+  birth_lunar_leap_date_fmt: "@year年閏@month月@day日",
   time_just_now: "剛剛",
   time_minutes_ago: "@count分鐘前",
   time_hours_ago: "@count小時前",

@@ -3,14 +3,14 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { tr, translationState } from '../../../i18n';
-import { CalendarPageState } from '../../../services/almanac';
+import { CalendarPageState, DateSelectionState } from '../../../services/almanac';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { DateSelectionPage } from './date-selection-page';
+import { DateSelectionPage, dateSelectionStart } from './date-selection-page';
 import { DayAlmanacCard } from './day-card';
 import { FlyStarTab } from './fly-star-tab';
 import { MonthCalendarCard, MonthHeader } from './month-calendar';
@@ -89,16 +89,21 @@ export function CalendarPage(props: Partial<ScreenProps>) {
     if (day) s.selectGridDay(day);
     return s;
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  // the date search lives with the page, not with its tab: a tab switch keeps what was typed and found
+  const search = useMemo(() => new DateSelectionState(undefined, dateSelectionStart(props.entry?.arguments)), []); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     void state.loadSettings();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      state.dispose();
+      search.dispose();
+    };
+  }, [state, search]);
   const tabIndex = useSignalValue(state.currentTabIndex);
   const tabs: TabDef[] = [
     { key: 'calendar', label: tr('perpetual_calendar_tab'), render: () => <CalendarTab state={state} dark={dark} /> },
     { key: 'fly-stars', label: tr('calendar_tab_fly_star'), render: () => <FlyStarTab state={state} dark={dark} /> },
     { key: 'solar-terms', label: tr('calendar_tab_solar_terms'), render: () => <SolarTermsTab state={state} /> },
-    { key: 'date-selection', label: tr('date_selection_title'), render: () => <DateSelectionPage embedded entry={props.entry} onOpenDay={(day) => { state.selectGridDay(day); state.currentTabIndex.value = 0; }} /> },
+    { key: 'date-selection', label: tr('date_selection_title'), render: () => <DateSelectionPage embedded kept={search} entry={props.entry} onOpenDay={(day) => { state.selectGridDay(day); state.currentTabIndex.value = 0; }} /> },
   ];
   const isTab = props.props?.isTab === true;
   return (

@@ -27,8 +27,8 @@ export function filterActions(names: readonly string[], query: string): readonly
   return names.filter((n) => n.toLowerCase().includes(q) || calcI18n(n).toLowerCase().includes(q));
 }
 
-function startArgument(props: Partial<ScreenProps>): Temporal.PlainDateTime | undefined {
-  const a = props.entry?.arguments;
+/** A date-time argument of the route starts the range on that date. */
+export function dateSelectionStart(a: unknown): Temporal.PlainDateTime | undefined {
   if (a instanceof Temporal.PlainDateTime) return a;
   if (a instanceof Temporal.ZonedDateTime) return a.toPlainDateTime();
   return undefined;
@@ -93,10 +93,15 @@ function ResultItem({ r, action, onOpen }: { r: DateMatchResult; action: string;
   );
 }
 
-export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlmanac, ...props }: Partial<ScreenProps> & { embedded?: boolean; onOpenDay?: OpenDay }) {
+/**
+ * `kept`: a state owned by the host (the almanac keeps one across its tab switches, so what was typed
+ * and found is still there on coming back); without it the page has its own for as long as it is shown.
+ */
+export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlmanac, kept, ...props }: Partial<ScreenProps> & { embedded?: boolean; onOpenDay?: OpenDay; kept?: DateSelectionState }) {
   useSignalValue(translationState);
-  const state = useMemo(() => new DateSelectionState(undefined, startArgument(props)), []); // eslint-disable-line react-hooks/exhaustive-deps
-  useEffect(() => () => state.dispose(), [state]);
+  const own = useMemo(() => (kept ? null : new DateSelectionState(undefined, dateSelectionStart(props.entry?.arguments))), [kept]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => () => own?.dispose(), [own]);
+  const state = kept ?? own!;
   const action = useSignalValue(state.selectedAction);
   const start = useSignalValue(state.startDate);
   const end = useSignalValue(state.endDate);
@@ -110,7 +115,7 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
   const groups = groupResultsByMonth(page.items, (y, m) => formatYearMonth(y, m));
   const showBar = results.length > 0 && page.pageCount >= 2;
 
-  const [asked, setAsked] = useState(false);
+  const [asked, setAsked] = useState(() => state.results.peek().length > 0);
   const search = () => {
     setAsked(state.selectedAction.value.trim() !== '');
     void state.search();

@@ -1,8 +1,11 @@
-// The solar-terms tab: the moments of the 24 terms of one Gregorian year, two to a row.
-import { useState } from 'react';
-import { calcI18n, tr, translationState } from '../../../i18n';
-import { FIRST_YEAR, LAST_YEAR, SOLAR_TERM_ROWS, clampYear, formatJieQiDateTime, solarTermDateTimeForYear, type CalendarPageState } from '../../../services/almanac';
+// The solar-terms tab: the moments of the 24 terms of one year in force (立春 to 大寒), two to a row,
+// on China's clock, which the term tables keep.
+import { Fragment, useState } from 'react';
+import { yearGanZhiOf } from '../../../core/ganzhi';
+import { calcI18n, formatYear, tr, translationState } from '../../../i18n';
+import { FIRST_YEAR, LAST_YEAR, clampYear, formatJieQiDateTime, solarTermRowsOfYear, type CalendarPageState } from '../../../services/almanac';
 import { showBottomSheet } from '../../components/bottom-sheet';
+import { term } from '../../components/term-text';
 import { PillActionButton } from '../../components/dialogs';
 import { WheelPicker } from '../../components/wheel-picker';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -34,7 +37,7 @@ export function SolarTermsTab({ state }: { state: CalendarPageState }) {
   return (
     <div className="al-terms" data-testid="almanac-solar-terms">
       <UnifiedCalendarHeader
-        title={tr('calendar_solar_terms_year', { year })}
+        title={<>{tr('calendar_solar_terms_year', { year })} · {term(yearGanZhiOf(year))}</>}
         testId="almanac-terms-title"
         step="year"
         onPrevious={() => { state.selectedYear.value = clampYear(year - 1); }}
@@ -42,19 +45,22 @@ export function SolarTermsTab({ state }: { state: CalendarPageState }) {
         onTitle={() => void openPicker()}
         onToday={() => state.jumpToToday()}
       />
+      <p className="al-terms__clock" data-testid="almanac-terms-clock">{tr('solar_terms_clock_note')}</p>
       <div className="al-terms__card">
-        {SOLAR_TERM_ROWS.map((pair, i) => (
-          <div key={pair[0]} className={'al-terms__row' + (i % 2 === 1 ? ' al-terms__row--odd' : '')}>
-            {pair.map((term, j) => {
-              const moment = solarTermDateTimeForYear(term, year);
-              return (
-                <div key={term} className={'al-terms__cell' + (j === 1 ? ' al-terms__cell--second' : '')} data-term={term}>
+        {solarTermRowsOfYear(year).map((row, i, rows) => (
+          <Fragment key={row.cells[0].term}>
+            {i > 0 && row.calendarYear !== rows[i - 1].calendarYear && (
+              <div className="al-terms__year" data-testid="almanac-terms-year-change">{formatYear(row.calendarYear)}</div>
+            )}
+            <div className={'al-terms__row' + (i % 2 === 1 ? ' al-terms__row--odd' : '')}>
+              {row.cells.map(({ term, moment }, j) => (
+                <div key={term} className={'al-terms__cell' + (j === 1 ? ' al-terms__cell--second' : '')} data-term={term} data-moment={moment?.toString() ?? ''}>
                   <span className="al-terms__name">{calcI18n(term)}</span>
                   <span className="al-terms__moment">{moment ? formatJieQiDateTime(moment) : '--'}</span>
                 </div>
-              );
-            })}
-          </div>
+              ))}
+            </div>
+          </Fragment>
         ))}
       </div>
     </div>

@@ -10,7 +10,7 @@ import type { BaziLocal } from '../../../services/records/bazi-local';
 import { birthMomentOf, BirthInputService, type BirthForm } from '../../../services/records/birth-input-service';
 import { GroupNameHelper } from '../../../services/records/group-name-helper';
 import { GroupService } from '../../../services/records/group-service';
-import { manualStartOfMoment } from '../../../services/records/birthday-picker';
+import { birthMomentText, manualStartOfMoment } from '../../../services/records/birthday-picker';
 import type { KeypadMoment, ManualStart } from '../../../services/records/manual-input';
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
 import { RegionPicker } from '../../components/region-picker';
@@ -23,6 +23,18 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 export function birthdayText(f: BirthForm): string {
   return `${f.year}-${two(f.month)}-${two(f.day)} ${two(f.hour)}:${two(f.minute)}`;
+}
+
+/** The birthday row: a lunar birth reads back as the lunar date it was entered as, marked lunar. */
+export function birthdayRowText(f: BirthForm): string {
+  if (!f.isLunar) return birthdayText(f);
+  let shown: { text: string; lunar: boolean };
+  try {
+    shown = birthMomentText(birthMomentOf(f), true);
+  } catch {
+    return birthdayText(f);
+  }
+  return shown.lunar ? `${shown.text} (${tr('lunar_calendar')})` : shown.text;
 }
 
 export function isMaleGender(g: string): boolean {
@@ -207,7 +219,7 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
         />
       </Section>
       <Section title={tr('edit_bazi_birth_info')}>
-        <Row label={tr('edit_bazi_birthday')} value={`${birthdayText(form)}${form.isLunar ? ` (${tr('lunar_calendar')})` : ''}`} onTap={() => void pickBirthday()} testId="birthday-row" />
+        <Row label={tr('edit_bazi_birthday')} value={birthdayRowText(form)} onTap={() => void pickBirthday()} testId="birthday-row" />
         <Row label={tr('edit_bazi_region')} value={form.region || tr('edit_bazi_not_selected')} onTap={() => void pickRegion()} last={!showTimezone} testId="region-row" />
         {showTimezone ? (
           <Row label={tr('edit_bazi_timezone')} value={TimezoneUtils.formatTimezoneDisplay(form.timezoneId, birthClockOf(form)) || tr('not_set')} onTap={() => void pickTimezone()} last testId="timezone-row" />

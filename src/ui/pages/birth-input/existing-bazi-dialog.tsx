@@ -4,6 +4,7 @@ import { tr } from '../../../i18n';
 import { elementOf } from '../../../core/ganzhi/ganzhi';
 import { normalizeSex } from '../../../core/utils/sex-text';
 import type { BaziLocal } from '../../../services/records/bazi-local';
+import { birthMomentText } from '../../../services/records/birthday-picker';
 import type { FortuneSheetLocal } from '../../../services/records/fortune-sheet-local';
 import { formatToMinute } from '../../../services/records/time-utils';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
@@ -33,6 +34,8 @@ export function BaziGanZhiBlock({ pillar, label, size = 18 }: { pillar: string; 
 function ExistingBaziSheet({ record, pillars, close }: { record: BaziLocal; pillars: readonly string[]; close: (a?: ExistingBaziAction) => void }) {
   // The same reading of sex as the duplicate check that found the record.
   const male = normalizeSex(record.gender) === 'male';
+  // a lunar birth reads back as the lunar date it was entered as
+  const birth = birthMomentText(record.birthDateTime, record.isLunar);
   return (
     <div className="kv-sheet-panel kv-existing" data-testid="existing-record-sheet">
       <div className="kv-existing__handle" />
@@ -49,7 +52,7 @@ function ExistingBaziSheet({ record, pillars, close }: { record: BaziLocal; pill
         </div>
       ) : null}
       <div className="kv-existing__time">
-        {tr('birth_time_label')}: {formatToMinute(record.birthDateTime)} ({tr(record.isLunar ? 'lunar_calendar' : 'solar_calendar')})
+        {tr('birth_time_label')}: {birth.text} ({tr(birth.lunar ? 'lunar_calendar' : 'solar_calendar')})
       </div>
       <button type="button" className="kv-existing__primary" onClick={() => close('openExisting')}>{tr('open_existing_record')}</button>
       <button type="button" className="kv-existing__secondary" onClick={() => close('saveAsNew')}>{tr('save_as_new_record')}</button>

@@ -1,11 +1,11 @@
 // The compatibility screen ("/bazi-hepan"): two profiles side by side with their pillars, one
 // shared year, and the report card below while both sides are set.
 import { useEffect, useMemo, useRef } from 'react';
-import { Temporal } from 'temporal-polyfill';
 import { formatYear } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { BaziHepanStore, isMaleGender, reportInputsOf, type HepanProfile } from '../../../services/bazi-embedded';
-import { formatToMinute } from '../../../services/records/time-utils';
+import { BaziHepanStore, hepanPresentYear, isMaleGender, reportInputsOf, type HepanProfile } from '../../../services/bazi-embedded';
+import { birthMomentText } from '../../../services/records/birthday-picker';
+import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -31,14 +31,16 @@ const Chevron = ({ left }: { left: boolean }) => (
 
 function PersonHeader({ profile, onChange }: { profile: HepanProfile; onChange: () => void }) {
   const color = genderColor(profile.gender);
+  // a lunar birth reads back as the lunar date it was entered as
+  const birth = birthMomentText(profile.birthDateTime, profile.isLunar);
   return (
     <div className="hepan-person">
       <b style={{ color }}>{tr(isMaleGender(profile.gender) ? 'hepan_qian_zao' : 'hepan_kun_zao')}</b>
       <b style={{ color }} data-testid="hepan-person-name">{profile.name}</b>
       <span className="hepan-secondary hepan-wrap">
         {/* breaks only between the date, the time and the calendar, never inside the date */}
-        {formatToMinute(profile.birthDateTime).split(' ').map((part, i) => <span key={i} className="hepan-nowrap">{i > 0 ? ' ' : ''}{part}</span>)}
-        {' '}<span className="hepan-nowrap">({tr(profile.isLunar ? 'lunar_calendar' : 'solar_calendar')})</span>
+        {birth.text.split(' ').map((part, i) => <span key={i} className="hepan-nowrap">{i > 0 ? ' ' : ''}{part}</span>)}
+        {' '}<span className="hepan-nowrap">({tr(birth.lunar ? 'lunar_calendar' : 'solar_calendar')})</span>
       </span>
       <button type="button" className="hepan-change" onClick={onChange}>⇄ {tr('change_person')}</button>
     </div>
@@ -69,7 +71,9 @@ function SideChart({ store, profile }: { store: BaziHepanStore; profile: HepanPr
 function Side({ store, side, profile }: { store: BaziHepanStore; side: 'A' | 'B'; profile: HepanProfile | null }) {
   const open = async () => {
     const picked = await BaziHepanPersonSelector.show();
-    if (picked) await store.pick(side, picked);
+    if (picked && (await store.pick(side, picked)) === 'same_person') {
+      ToastHelper.showWarning(tr('hepan_same_person'), { title: tr('tips') });
+    }
   };
   if (!profile) {
     return (
@@ -89,16 +93,23 @@ function Side({ store, side, profile }: { store: BaziHepanStore; side: 'A' | 'B'
 }
 
 export function BaziHepanPage({ entry }: ScreenProps) {
-  const store = useMemo(() => new BaziHepanStore(Temporal.Now.plainDateISO().year), []);
+  const store = useMemo(() => new BaziHepanStore(hepanPresentYear()), []);
+  // opened once on the arguments it came with: later ones are the sides it keeps for a reload, and
+  // must not end the store
+  const openedWith = useRef(entry.arguments);
   const opened = useRef(false);
   useEffect(() => {
     if (!opened.current) {
       opened.current = true;
-      void store.open(entry.arguments);
+      void store.open(openedWith.current);
     }
     return () => store.dispose();
-  }, [store, entry.arguments]);
+  }, [store]);
   const s = useSignalValue(store.state);
+  // the two sides stay with the screen's history entry: a reload opens on them again
+  useEffect(() => {
+    if (opened.current) appNavigator.keepArguments(entry.key, store.keptArguments());
+  }, [store, entry.key, s.profileA, s.profileB]);
   const dark = useIsDark();
   const inputs = useMemo(() => reportInputsOf(s), [s]);
 
@@ -114,13 +125,13 @@ export function BaziHepanPage({ entry }: ScreenProps) {
       <SimpleAppBar title={tr('bazi_hepan')} actions={[
         <SimpleAppBarActionButton key="swap" tooltip={tr('swap_profiles')} onTap={swap}
           icon={<span className="hepan-swap" data-testid="hepan-swap" style={{ transform: `rotate(${s.swapTurns * 360}deg)` }}><TaijiIcon dark={dark} /></span>} />,
-        <SimpleAppBarActionButton key="today" tooltip={tr('back_to_current_year')} onTap={() => store.stepToYear(Temporal.Now.plainDateISO().year)} icon={<CalendarTodayIcon />} />,
+        <SimpleAppBarActionButton key="today" tooltip={tr('back_to_current_year')} onTap={() => store.stepToYear(hepanPresentYear())} icon={<CalendarTodayIcon />} />,
       ]} />
       <main className="hepan-body">
         <div className="hepan-yearbar">
           <button type="button" className="hepan-yearbar__btn" aria-label={tr('hepan_prev_year')} title={tr('hepan_prev_year')} onClick={() => store.stepToYear(s.selectedYear - 1)}><Chevron left /></button>
           <div className="hepan-yearbar__title">
-            <b data-testid="hepan-year-title">{formatYear(s.selectedYear)} · {store.yearPillar()}{s.selectedYue !== null ? ` · ${s.selectedYue + 1}月` : ''}</b>
+            <b data-testid="hepan-year-title">{formatYear(s.selectedYear)} · {store.yearPillar()}{s.selectedYue !== null ? ` · ${tr('hepan_flow_month', { month: s.selectedYue + 1 })}` : ''}</b>
             {ages.length > 0 && (
               <span className="hepan-secondary" data-testid="hepan-ages">
                 (

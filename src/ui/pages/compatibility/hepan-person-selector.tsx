@@ -2,6 +2,7 @@
 // restricted to saved natal profiles, in a bottom sheet.
 import { HepanProfiles, type HepanProfile } from '../../../services/bazi-embedded';
 import { DiscussionSubjectSelectorWidget } from '../discussion/discussion-subject-selector';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { tr } from '../bazi/bazi-texts';
 
@@ -12,7 +13,9 @@ export const BaziHepanPersonSelector = {
   show(): Promise<HepanProfile | undefined> {
     return showBottomSheet<HepanProfile>((close) => (
       <div data-testid="hepan-picker">
-        <DiscussionSubjectSelectorWidget allowedTypes={BAZI_ONLY} title={tr('select_hepan_archive')}
+        <DiscussionSubjectSelectorWidget allowedTypes={BAZI_ONLY} title={tr('select_hepan_archive')} emptyText={tr('hepan_no_saved_profile')}
+          // with nothing saved yet, the way on is to enter a birth and save it
+          emptyAction={{ label: tr('hepan_enter_birth'), onTap: () => { close(); void NavigationHelper.navigator.push('/birth-input'); } }}
           // Only a saved natal profile can stand on a side.
           onSelected={(item) => { if (item.profile) close(HepanProfiles.fromBaziLocal(item.profile)); }} />
       </div>

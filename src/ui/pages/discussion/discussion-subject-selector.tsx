@@ -10,6 +10,7 @@ import { GroupService } from '../../../services/records/group-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { KVSearchBar } from '../../components/input-controls';
 import { LineIcon } from '../../components/line-icons';
+import { PillActionButton } from '../../components/dialogs';
 import { LoadingWidget } from '../../components/loading-widget';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { ActiveFiltersBar, BaziRowContent, FilterPanel, SheetRowContent, hasActiveFilters, type PreviewCache } from '../library';
@@ -20,9 +21,11 @@ export interface SubjectSelectorProps {
   allowedTypes?: ReadonlySet<LibraryItemType>;
   title?: string;
   emptyText?: string;
+  /** A way on where nothing at all can be picked (an empty library): a button under the empty text. */
+  emptyAction?: { label: string; onTap: () => void };
 }
 
-export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, title, emptyText }: SubjectSelectorProps) {
+export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, title, emptyText, emptyAction }: SubjectSelectorProps) {
   const [items, setItems] = useState<LibraryItem[]>([]);
   const [loading, setLoading] = useState(true);
   const initialType: LibraryItemType | null = allowedTypes && allowedTypes.size === 1 ? [...allowedTypes][0]! : null;
@@ -120,7 +123,12 @@ export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, titl
       {showSearch && <KVSearchBar value={search} onChanged={setSearch} hintText={tr('search_chart_name')} margin="8px 16px" />}
       <div className="kv-disc-sheet__list">
         {loading ? <div className="kv-disc-empty"><LoadingWidget size={36} /></div>
-          : filtered.length === 0 ? <div className="kv-disc-empty">{emptyText && emptyText.trim() !== '' ? emptyText : tr('no_chart_for_discussion')}</div>
+          : filtered.length === 0 ? (
+            <div className="kv-disc-empty" data-testid="subject-empty">
+              <span>{emptyText && emptyText.trim() !== '' ? emptyText : tr('no_chart_for_discussion')}</span>
+              {emptyAction && items.length === 0 && <PillActionButton label={emptyAction.label} onTap={emptyAction.onTap} />}
+            </div>
+          )
             : sections.map((section) => (
               <div key={section.key}>
                 <div className="kv-disc-sheet__month">{monthTitle(section.key)}{' '}<small>{formatNumber(section.items.length)}</small></div>

@@ -146,12 +146,13 @@ export function WidgetPreviewPage() {
   const sync = async () => {
     setUpdating(true);
     try {
-      const ok = await WidgetUpdateService.manualUpdate();
-      if (ok) {
+      const status = await WidgetUpdateService.update();
+      if (status === 'updated') {
         ToastHelper.showSuccess(tr('widget_data_updated'), { title: tr('success') });
-      } else {
+      } else if (status === 'failed') {
         ToastHelper.showError(tr('小部件数据同步失败，请检查设置'), { title: tr('error') });
       }
+      // 'preview_only': no home-screen widget here to sync; the preview below shows the new data
       await load();
     } catch (error) {
       ToastHelper.showError(`${tr('error')}: ${error instanceof Error ? error.message : String(error)}`, { title: tr('error') });
