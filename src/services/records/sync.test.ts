@@ -145,6 +145,31 @@ describe('UnifiedSyncService', () => {
     expect(batches).toEqual([['ok', 'refused'], ['refused']]);
   });
 
+  it.each([
+    ['a natal profile', 'refused in the answer', 'bazi', () => ok(null, { success: false, message: 'VALIDATION' })],
+    ['a natal profile', 'refused with a 400', 'bazi', () => fail('VALIDATION_ERROR', 'bad record', 400)],
+    ['a chart sheet', 'refused in the answer', 'sheets', () => ok(null, { success: false, message: 'VALIDATION' })],
+    ['a chart sheet', 'refused with a 422', 'sheets', () => fail('VALIDATION_ERROR', 'bad record', 422)],
+  ] as const)('%s whose push the server %s is sent again at the next run, and the run fails', async (_, __, kind, answer) => {
+    const path = kind === 'bazi' ? '/api/bazi/sync/batch' : '/api/fortune-sheet/sync/batch';
+    const run = () => (kind === 'bazi' ? UnifiedSyncService.syncBazi() : UnifiedSyncService.syncFortuneSheets());
+    if (kind === 'bazi') await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    else await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+    env.backend.secure('POST', path, answer);
+    expect(await run()).toEqual({ success: false, message: '同步失败: 服务器未接受上传的数据，下次同步时将重新上传' });
+    expect(await run()).toMatchObject({ success: false });
+    expect(requests(path)).toHaveLength(2);
+  });
+
+  it('a push whose answer is lost (a 503) is held back, and its run does not fail for it', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    env.backend.secure('POST', '/api/bazi/sync/batch', () => fail('UNAVAILABLE', 'busy', 503));
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    SyncGuard.now = () => performance.now() + 60_000;
+    await UnifiedSyncService.syncBazi();
+    expect(requests('/api/bazi/sync/batch')).toHaveLength(1);
+  });
+
   it('a device clock set back an hour holds no push back', async () => {
     // the server keeps its own time
     setServerTimeForTest(Date.now.bind(Date));

@@ -20,7 +20,7 @@ import { FORTUNE_SHEET_BOX, FortuneSheetService } from './fortune-sheet-service'
 import { GroupEntity } from './group-entity';
 import { GROUP_BOX, GroupService } from './group-service';
 import { groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
-import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, type ResultMap } from './record-apis';
+import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, PUSH_REFUSED, PushRefusedError, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
 import { SyncErrorHandler } from './sync-error-handler';
 import { GUEST_USER, RecordUser } from './record-user';
@@ -556,6 +556,79 @@ export class UnifiedSyncService {
     });
   }
 
+  /**
+   * Sends one push batch of the candidates. Resolves to the text telling of a refusal when
+   * its own answer refused the batch: those records are free to go again at the next run. Without
+   * a clear answer the marks stay: the server may hold the records all the same.
+   */
+  private static async pushCandidates<T>(
+    adapter: SyncAdapter<T>, userId: string, candidates: T[], marks: Record<string, PushMark>, heldBack: string[],
+  ): Promise<string | null> {
+    const tag = adapter.logTag;
+    let batch: T[] = [];
+    for (const record of candidates) {
+      const id = adapter.localIdOf(record);
+      if (!SyncGuard.canSync(id)) continue;
+      let toSend = record;
+      if ((adapter.serverIdOf(record) ?? '') === '') {
+        const known = SyncGuard._serverIds.get(`${tag}:${id}`);
+        if (known !== undefined && adapter.withServerId) toSend = adapter.withServerId(record, known);
+        else if (marks[id] !== undefined) {
+          // its earlier push may have reached the server: only a pull can tell
+          heldBack.push(id);
+          continue;
+        }
+      }
+      SyncGuard._syncingItems.add(id);
+      SyncGuard._lastSyncTimes.set(id, SyncGuard.now());
+      batch.push(toSend);
+    }
+    let unlinked = batch.filter((r) => (adapter.serverIdOf(r) ?? '') === '').map((r) => adapter.localIdOf(r));
+    if (unlinked.length > 0) {
+      const others: Record<string, PushMark> = {};
+      const claimed = await InFlight.claim(tag, userId, unlinked, others);
+      const left = new Set(unlinked.filter((id) => !claimed.has(id)));
+      for (const id of left) {
+        SyncGuard._syncingItems.delete(id);
+        SyncGuard._lastSyncTimes.delete(id);
+        // another tab's push, begun meanwhile: the pull finds what it left
+        if (others[id]) {
+          marks[id] = others[id];
+          heldBack.push(id);
+        }
+      }
+      if (left.size > 0) batch = batch.filter((r) => !left.has(adapter.localIdOf(r)));
+      unlinked = [...claimed];
+    }
+    if (batch.length === 0) return null;
+    logger.debug(`📤 [${tag}/Push] 准备上传 ${batch.length} 条数据`);
+    try {
+      checkAccount(userId);
+      let answer: ResultMap;
+      try {
+        answer = await adapter.pushBatch(batch);
+      } catch (error) {
+        if (!(error instanceof PushRefusedError)) throw error;
+        answer = { success: false, message: error.message, [PUSH_REFUSED]: true };
+      }
+      checkAccount(userId);
+      if (answer.success === true) {
+        const settled = await UnifiedSyncService.applyPushAnswer(adapter, batch, answer);
+        const done = unlinked.filter((id) => settled.has(id));
+        if (done.length > 0) await InFlight.release(tag, userId, done);
+      } else if (answer[PUSH_REFUSED] === true) {
+        // nothing was stored: the next run sends them again
+        if (unlinked.length > 0) await InFlight.release(tag, userId, unlinked);
+        for (const record of batch) SyncGuard._lastSyncTimes.delete(adapter.localIdOf(record));
+        logger.warn(`⚠️ [${tag}/Push] 服务器拒绝了上传: ${textOf(answer.message)}`);
+        return tr('sync_push_refused');
+      }
+    } finally {
+      for (const record of batch) SyncGuard._syncingItems.delete(adapter.localIdOf(record));
+    }
+    return null;
+  }
+
   private static async runSync<T>(adapter: SyncAdapter<T>, userId: string, again = true): Promise<ResultMap> {
     const tag = adapter.logTag;
     try {
@@ -563,59 +636,9 @@ export class UnifiedSyncService {
       const all = await adapter.loadLocal();
       const candidates = adapter.doPush ?? true ? all.filter((r) => adapter.needsPush(r)) : [];
       const marks = InFlight.read(tag, userId);
-      let batch: T[] = [];
       // records whose earlier push may have reached the server: the pull finds them first
       const heldBack: string[] = [];
-      for (const record of candidates) {
-        const id = adapter.localIdOf(record);
-        if (!SyncGuard.canSync(id)) continue;
-        let toSend = record;
-        if ((adapter.serverIdOf(record) ?? '') === '') {
-          const known = SyncGuard._serverIds.get(`${tag}:${id}`);
-          if (known !== undefined && adapter.withServerId) toSend = adapter.withServerId(record, known);
-          else if (marks[id] !== undefined) {
-            // its earlier push may have reached the server: only a pull can tell
-            heldBack.push(id);
-            continue;
-          }
-        }
-        SyncGuard._syncingItems.add(id);
-        SyncGuard._lastSyncTimes.set(id, SyncGuard.now());
-        batch.push(toSend);
-      }
-      let unlinked = batch.filter((r) => (adapter.serverIdOf(r) ?? '') === '').map((r) => adapter.localIdOf(r));
-      if (unlinked.length > 0) {
-        const others: Record<string, PushMark> = {};
-        const claimed = await InFlight.claim(tag, userId, unlinked, others);
-        const left = new Set(unlinked.filter((id) => !claimed.has(id)));
-        for (const id of left) {
-          SyncGuard._syncingItems.delete(id);
-          SyncGuard._lastSyncTimes.delete(id);
-          // another tab's push, begun meanwhile: the pull finds what it left
-          if (others[id]) {
-            marks[id] = others[id];
-            heldBack.push(id);
-          }
-        }
-        if (left.size > 0) batch = batch.filter((r) => !left.has(adapter.localIdOf(r)));
-        unlinked = [...claimed];
-      }
-      if (batch.length > 0) {
-        logger.debug(`📤 [${tag}/Push] 准备上传 ${batch.length} 条数据`);
-        try {
-          checkAccount(userId);
-          const answer = await adapter.pushBatch(batch);
-          checkAccount(userId);
-          // without a clear answer the marks stay: the server may hold the records all the same
-          if (answer.success === true) {
-            const settled = await UnifiedSyncService.applyPushAnswer(adapter, batch, answer);
-            const done = unlinked.filter((id) => settled.has(id));
-            if (done.length > 0) await InFlight.release(tag, userId, done);
-          }
-        } finally {
-          for (const record of batch) SyncGuard._syncingItems.delete(adapter.localIdOf(record));
-        }
-      }
+      const refusal = await UnifiedSyncService.pushCandidates(adapter, userId, candidates, marks, heldBack);
       if (heldBack.length > 0) logger.debug(`⏳ [${tag}/Push] ${heldBack.length} 条数据上次上传未得到答复，先下载核对`);
 
       // pull
@@ -774,6 +797,7 @@ export class UnifiedSyncService {
       // the records the server turned out not to hold go now, in a run of their own
       const rerun = absent.length > 0 && again ? await UnifiedSyncService.runSync(adapter, userId, false) : null;
       if (rerun && rerun.success !== true) return rerun;
+      if (refusal !== null) return { success: false, message: tr('同步失败: @error', { error: refusal }) };
       if (refused.length > 0) {
         logger.warn(`⚠️ [${tag}/Pull] ${refused.length} 条记录无效，已保留本地数据`);
         return { success: true, message: SYNC_DONE, refused };
