@@ -191,6 +191,8 @@ export class LibraryStore {
   async fetchInitialData(): Promise<void> {
     try {
       const result = await UnifiedSyncService.syncAll();
+      const kept = Number(result.keptDeleted ?? 0);
+      if (kept > 0 && this.mounted) ToastHelper.showInfo(tr('sync_kept_deleted_elsewhere', { count: String(kept) }));
       if (result.success === true) {
         if (this.mounted) {
           await this.loadLocalData();
