@@ -582,7 +582,7 @@ describe('a record deleted on the other device of the account', () => {
       all: async () => (await FortuneSheetService.getAllLocalSheets()).map((s) => [s.id, s.title, s.underId]),
       rename: async (id: string, name: string) => {
         const s = (await FortuneSheetService.getAllLocalSheets()).find((x) => x.id === id)!;
-        await FortuneSheetService.saveLocalSheet(s.copyWith({ title: name }));
+        await FortuneSheetService.saveLocalSheet(new FortuneSheetLocal({ ...s.fields(), title: name }));
       },
       run: () => UnifiedSyncService.syncFortuneSheets(),
       deleteElsewhere: (serverId: string) => FortuneSheetApi.deleteSheetsBatch([serverId]),
