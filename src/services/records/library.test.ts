@@ -438,6 +438,40 @@ describe('library store and folders against the fake backend', () => {
     }
   });
 
+  it('loads the records once per open, once per delete and once for a sync\'s burst of writes', async () => {
+    LibraryStore.syncDelayMs = 10;
+    // every change would be followed at once: only the loads the store makes itself are counted
+    LibraryStore.refreshDelayMs = 0;
+    const loads = vi.spyOn(LibraryStore.prototype, 'loadUnifiedLibraryItems');
+    const store = new LibraryStore();
+    /** Past the timers the writes so far have set (each set with no delay). */
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    try {
+      for (let i = 0; i < 120; i++) await BaziLocalService.saveLocalBazi(profile({ id: `p${i}` }));
+      server.seed('bazi', Array.from({ length: 120 }, (_, i) => ({ ...profile({ id: `srv-local-${i}`, name: `人${i}`, userId: USER_A }).toJson() })));
+      await store.start();
+      expect(loads).toHaveBeenCalledTimes(1);
+      await expect.poll(() => [store.syncRuns.peek(), store.entries.peek().length]).toEqual([1, 240]);
+      await settled();
+      expect(loads).toHaveBeenCalledTimes(2);
+      store.setTab(0);
+      store.toggleEditMode();
+      for (const item of store.entries.peek().slice(0, 100)) store.toggleItemSelection(item.id);
+      await store.deleteSelectedItems();
+      await expect.poll(() => [store.entries.peek().length, store.loading.peek()]).toEqual([140, false]);
+      await settled();
+      expect(loads).toHaveBeenCalledTimes(3);
+      // a change made elsewhere is followed still
+      await BaziLocalService.saveLocalBazi(profile({ id: 'later' }));
+      await expect.poll(() => store.entries.peek().length).toBe(141);
+    } finally {
+      store.dispose();
+      loads.mockRestore();
+      LibraryStore.syncDelayMs = 2000;
+      LibraryStore.refreshDelayMs = 60;
+    }
+  });
+
   it('runs one full synchronisation after the local load, and none with auto sync off', async () => {
     LibraryStore.syncDelayMs = 10;
     try {
