@@ -18,7 +18,7 @@ import {
 import { LibraryStore } from './library-store';
 import { currentToast } from '../app/toast-helper';
 import { GroupApi } from './record-apis';
-import { UnifiedSyncService } from './unified-sync-service';
+import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
 import { deleteInOtherTab, dt, freshRecordStores, profile, recordServerEnv, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
 import { UserIdHelper } from '../account/user-id-helper';
 import { AccountHold } from '../account/account-hold';
@@ -447,7 +447,7 @@ describe('library store and folders against the fake backend', () => {
     /** Past the timers the writes so far have set (each set with no delay). */
     const settled = () => new Promise((r) => setTimeout(r, 0));
     try {
-      for (let i = 0; i < 120; i++) await BaziLocalService.saveLocalBazi(profile({ id: `p${i}` }));
+      for (let i = 0; i < 120; i++) await BaziLocalService.saveLocalBazi(profile({ id: `many${i}` }));
       server.seed('bazi', Array.from({ length: 120 }, (_, i) => ({ ...profile({ id: `srv-local-${i}`, name: `人${i}`, userId: USER_A }).toJson() })));
       await store.start();
       expect(loads).toHaveBeenCalledTimes(1);
@@ -467,6 +467,8 @@ describe('library store and folders against the fake backend', () => {
     } finally {
       store.dispose();
       loads.mockRestore();
+      // the pushes of this test hold nothing back in the next
+      SyncGuard.resetForTests();
       LibraryStore.syncDelayMs = 2000;
       LibraryStore.refreshDelayMs = 60;
     }
