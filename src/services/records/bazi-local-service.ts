@@ -48,9 +48,12 @@ export class BaziLocalService {
     removeFromMirror(BAZI_LIST_KEY, ids, userId);
   }
 
-  /** Replaces the mirror entry of the record's id in place, or appends one. */
-  static _putIntoMirror(json: Record<string, unknown>): Promise<void> {
-    return putIntoMirror(BAZI_LIST_KEY, json, String(json.id));
+  /**
+   * Replaces the mirror entry of the record's id in place, or appends one; `now` (the default):
+   * written at once, and a failure rejects; else with the burst's write of the list.
+   */
+  static _putIntoMirror(json: Record<string, unknown>, now = true): Promise<void> {
+    return putIntoMirror(BAZI_LIST_KEY, json, String(json.id), now);
   }
 
   /**
@@ -138,7 +141,7 @@ export class BaziLocalService {
       RecordChanges.notify();
       return;
     }
-    await storeRecord(access, toStore.id, toStore, () => BaziLocalService._putIntoMirror(toStore.toJson()), {
+    await storeRecord(access, toStore.id, toStore, (now) => BaziLocalService._putIntoMirror(toStore.toJson(), now), {
       box: '⚠️ 八字写入存储失败，仅写入备份列表: ',
       mirror: '⚠️ 八字备份列表写入失败: ',
     });

@@ -42,9 +42,12 @@ export class FortuneSheetService {
     return Promise.resolve();
   }
 
-  /** Replaces the mirror entry of the sheet's id in place, or appends one; a failure reaches the caller. */
-  static _saveDirectToWeb(sheet: FortuneSheetLocal): Promise<void> {
-    return putIntoMirror(SHEET_LIST_KEY, { ...sheet.toJson() }, sheet.id);
+  /**
+   * Replaces the mirror entry of the sheet's id in place, or appends one; `now` (the default): written
+   * at once, and a failure reaches the caller; else with the burst's write of the list.
+   */
+  static _saveDirectToWeb(sheet: FortuneSheetLocal, now = true): Promise<void> {
+    return putIntoMirror(SHEET_LIST_KEY, { ...sheet.toJson() }, sheet.id, now);
   }
 
   /** The sheets of the box (an empty id included), then those only the mirror list holds; never fails. */
@@ -120,7 +123,7 @@ export class FortuneSheetService {
       RecordChanges.notify();
       return;
     }
-    await storeRecord(access, toStore.id, toStore, () => FortuneSheetService._saveDirectToWeb(toStore), {
+    await storeRecord(access, toStore.id, toStore, (now) => FortuneSheetService._saveDirectToWeb(toStore, now), {
       box: '⚠️ 排盘写入存储失败，仅写入备份列表: ',
       mirror: '⚠️ 排盘备份列表写入失败: ',
     });

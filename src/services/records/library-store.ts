@@ -46,6 +46,8 @@ export class LibraryStore {
   static syncDelayMs = 2000;
   /** Quiet time after a change of the records before the list reloads. */
   static refreshDelayMs = 60;
+  /** The longest a burst of changes holds the reload back. */
+  static refreshMaxWaitMs = 1000;
 
   readonly entries = signal<readonly LibraryItem[]>([]);
   readonly loading = signal(false);
@@ -81,6 +83,17 @@ export class LibraryStore {
   private hintPlayed = false;
   private unfollow: (() => void) | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the first change of the burst the timer waits out came. */
+  private burstStarted = 0;
+  /** The change count as of the last load's start: a later reload for changes up to it would read the same. */
+  private loadedVersion = -1;
+  /** Whether this library's own sync runs: its writes are followed once, when it ends. */
+  private syncing = false;
+  private changedWhileSyncing = false;
+  /** The language changed since the last reload (the folder choices are renamed). */
+  private renamed = false;
+  /** The first load of the open, which the rest of the open uses. */
+  private cacheLoad: Promise<boolean> | null = null;
   /** Plays the swipe hint on the first row; set by the screen. */
   firstRowHint: (() => Promise<boolean>) | null = null;
 
@@ -95,7 +108,7 @@ export class LibraryStore {
       return;
     }
     this.started = true;
-    void this.loadDataFromCache();
+    this.cacheLoad = this.loadDataFromCache();
     await this.loadLibrarySettings();
     await this.initializeData();
   }
@@ -113,29 +126,54 @@ export class LibraryStore {
   /**
    * Reloads the list after every change of the records, the user or the language (which renames
    * the folder choices), so a save, cast, delete, guest switch or reset elsewhere shows at once.
-   * A burst of writes (a synchronisation) gives one reload.
+   * A burst of writes gives one reload once it has been quiet a moment (or ran a second); the
+   * library's own sync, one when it ends; changes a load made since has read, none.
    */
   private followRecords(): void {
     if (this.unfollow) return;
     let first = true;
+    let language = translationState.peek();
     this.unfollow = effect(() => {
-      void RecordChanges.version.value;
-      void translationState.value;
+      const version = RecordChanges.version.value;
+      const texts = translationState.value;
       if (first) {
         first = false;
         return;
       }
-      if (this.refreshTimer !== null) return;
-      this.refreshTimer = setTimeout(() => {
-        this.refreshTimer = null;
-        if (this.mounted && this.initialised.peek()) void this.refreshFromStores();
-      }, LibraryStore.refreshDelayMs);
+      const renamed = texts !== language;
+      language = texts;
+      if (renamed) this.renamed = true;
+      if (!renamed && version <= this.loadedVersion) return;
+      if (this.syncing && !renamed) {
+        this.changedWhileSyncing = true;
+        return;
+      }
+      this.followChangesSoon();
     });
+  }
+
+  private followChangesSoon(): void {
+    const now = Date.now();
+    if (this.refreshTimer !== null) {
+      // a burst that goes on is followed at least once a second
+      if (now - this.burstStarted >= LibraryStore.refreshMaxWaitMs) return;
+      clearTimeout(this.refreshTimer);
+    } else {
+      this.burstStarted = now;
+    }
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      // a load begun meanwhile (after a delete, at the sync's end) has read these changes
+      const stale = this.renamed || RecordChanges.version.peek() > this.loadedVersion;
+      this.renamed = false;
+      if (stale && this.mounted && this.initialised.peek()) void this.refreshFromStores();
+    }, LibraryStore.refreshDelayMs);
   }
 
   /** The list and folders again from the stores, without the loading state. */
   async refreshFromStores(): Promise<void> {
     try {
+      this.loadedVersion = RecordChanges.version.peek();
       const items = await this.loadUnifiedLibraryItems();
       if (!this.mounted) return;
       const selected = new Set(items.map((item) => item.id));
@@ -147,6 +185,7 @@ export class LibraryStore {
       this.setDisplayGroups(GroupService.getGroupNames());
     } catch (error) {
       logger.error('❌ 加载本地数据失败: ', error);
+      this.loadedVersion = -1;
     }
   }
 
@@ -156,9 +195,15 @@ export class LibraryStore {
       return;
     }
     try {
+      const cached = (await this.cacheLoad) ?? false;
       await GroupService.cleanInvalidGroups();
       await this.checkSyncStatus();
-      await this.loadLocalData();
+      // the open's first load stands unless something changed since it began
+      if (cached && this.loadedVersion === RecordChanges.version.peek()) {
+        if (this.mounted) this.loading.value = false;
+      } else {
+        await this.loadLocalData();
+      }
       logger.debug(`🔍 数据加载检查: libraryList.length = ${this.entries.peek().length}`);
       await this.loadGroups();
       this.firstRun = false;
@@ -189,10 +234,17 @@ export class LibraryStore {
   }
 
   async fetchInitialData(): Promise<void> {
+    this.syncing = true;
+    this.changedWhileSyncing = false;
+    let reloaded = false;
     try {
       const result = await UnifiedSyncService.syncAll();
+      this.syncing = false;
+      const kept = Number(result.keptDeleted ?? 0);
+      if (kept > 0 && this.mounted) ToastHelper.showInfo(tr('sync_kept_deleted_elsewhere', { count: String(kept) }));
       if (result.success === true) {
         if (this.mounted) {
+          reloaded = true;
           await this.loadLocalData();
           await this.loadGroups();
         }
@@ -202,6 +254,9 @@ export class LibraryStore {
     } catch (error) {
       logger.error('❌ 获取云端数据失败: ', error);
     } finally {
+      this.syncing = false;
+      // what a failed run stored meanwhile is shown all the same
+      if (!reloaded && this.changedWhileSyncing && RecordChanges.version.peek() > this.loadedVersion) this.followChangesSoon();
       this.syncRuns.value += 1;
     }
   }
@@ -227,8 +282,10 @@ export class LibraryStore {
     this.entries.value = list;
   }
 
-  async loadDataFromCache(): Promise<void> {
+  /** The first load of the open; resolves to whether it read the stores. */
+  async loadDataFromCache(): Promise<boolean> {
     try {
+      this.loadedVersion = RecordChanges.version.peek();
       const items = await this.loadUnifiedLibraryItems();
       if (items.length > 0) {
         logger.debug(`✅ 从缓存加载到 ${items.length} 条数据`);
@@ -243,16 +300,20 @@ export class LibraryStore {
       const groups = GroupService.getAllGroups();
       if (groups.length > 0) logger.debug(`✅ 从缓存加载到 ${groups.length} 个分组`);
       this.setDisplayGroups(groups.map((g) => g.name));
+      return true;
     } catch (error) {
       logger.error('❌ 从缓存加载数据失败: ', error);
+      this.loadedVersion = -1;
       this.loading.value = true;
       this.setDisplayGroups([]);
+      return false;
     }
   }
 
   async loadLocalData(): Promise<void> {
     if (this.mounted) this.loading.value = true;
     try {
+      this.loadedVersion = RecordChanges.version.peek();
       const items = await this.loadUnifiedLibraryItems();
       logger.debug(`📋 本地数据加载完成，共 ${items.length} 条记录`);
       this.setEntries(items);
@@ -262,6 +323,7 @@ export class LibraryStore {
       }
     } catch (error) {
       logger.error('❌ 加载本地数据失败: ', error);
+      this.loadedVersion = -1;
       this.entries.value = [];
       if (this.mounted) this.loading.value = false;
     }

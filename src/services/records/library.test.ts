@@ -18,7 +18,7 @@ import {
 import { LibraryStore } from './library-store';
 import { currentToast } from '../app/toast-helper';
 import { GroupApi } from './record-apis';
-import { UnifiedSyncService } from './unified-sync-service';
+import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
 import { deleteInOtherTab, dt, freshRecordStores, profile, recordServerEnv, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
 import { UserIdHelper } from '../account/user-id-helper';
 import { AccountHold } from '../account/account-hold';
@@ -435,6 +435,42 @@ describe('library store and folders against the fake backend', () => {
       expect(await GroupApi.deleteGroup('g1')).toMatchObject({ success: false });
     } finally {
       spy.mockRestore();
+    }
+  });
+
+  it('loads the records once per open, once per delete and once for a sync\'s burst of writes', async () => {
+    LibraryStore.syncDelayMs = 10;
+    // every change would be followed at once: only the loads the store makes itself are counted
+    LibraryStore.refreshDelayMs = 0;
+    const loads = vi.spyOn(LibraryStore.prototype, 'loadUnifiedLibraryItems');
+    const store = new LibraryStore();
+    /** Past the timers the writes so far have set (each set with no delay). */
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    try {
+      for (let i = 0; i < 120; i++) await BaziLocalService.saveLocalBazi(profile({ id: `many${i}` }));
+      server.seed('bazi', Array.from({ length: 120 }, (_, i) => ({ ...profile({ id: `srv-local-${i}`, name: `人${i}`, userId: USER_A }).toJson() })));
+      await store.start();
+      expect(loads).toHaveBeenCalledTimes(1);
+      await expect.poll(() => [store.syncRuns.peek(), store.entries.peek().length]).toEqual([1, 240]);
+      await settled();
+      expect(loads).toHaveBeenCalledTimes(2);
+      store.setTab(0);
+      store.toggleEditMode();
+      for (const item of store.entries.peek().slice(0, 100)) store.toggleItemSelection(item.id);
+      await store.deleteSelectedItems();
+      await expect.poll(() => [store.entries.peek().length, store.loading.peek()]).toEqual([140, false]);
+      await settled();
+      expect(loads).toHaveBeenCalledTimes(3);
+      // a change made elsewhere is followed still
+      await BaziLocalService.saveLocalBazi(profile({ id: 'later' }));
+      await expect.poll(() => store.entries.peek().length).toBe(141);
+    } finally {
+      store.dispose();
+      loads.mockRestore();
+      // the pushes of this test hold nothing back in the next
+      SyncGuard.resetForTests();
+      LibraryStore.syncDelayMs = 2000;
+      LibraryStore.refreshDelayMs = 60;
     }
   });
 

@@ -4,9 +4,10 @@
 import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { logger } from '../../core/log/logger';
 import { storageUtil } from '../../platform/storage/storage-util';
+import { getKeyValueContainer, USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
 import type { RecordBoxAccess } from './record-box';
 import { GUEST_USER } from './record-user';
-import { idOf, isMap, mirrorEntries, upsertById } from './mirror-list';
+import { idOf, isMap, mirrorEntries } from './mirror-list';
 
 function ownerOf(entry: Record<string, unknown>): string {
   return entry.userId === undefined || entry.userId === null ? '' : String(entry.userId);
@@ -21,41 +22,164 @@ export function mirrorEntryBelongsTo(entry: Record<string, unknown>, userId: str
   return owner === userId || (owner === '' && userId === GUEST_USER);
 }
 
-/** Copies of the mirror list's entries that carry an id. */
+/**
+ * Changes of a mirror list not yet written, by id in the order made. A save rewrote the whole
+ * list, so a burst of saves cost the square of the library's size: the list is now written once
+ * per burst (and at once when it is the only keeper of a record), and read with these applied.
+ */
+type MirrorChange = { put: Record<string, unknown> } | { removeFor: string };
+const unwritten = new Map<string, Map<string, MirrorChange[]>>();
+const flushes = new Map<string, { timer: ReturnType<typeof setTimeout>; done: Promise<void>; settle: (error?: unknown) => void }>();
+/** How long a burst of mirror changes gathers before the list is written. */
+export const MIRROR_WRITE_DELAY_MS = 500;
+
+/** The store the changes were gathered for: once it was replaced (its data wiped), they are dropped. */
+let gatheredIn: unknown = null;
+
+function dropIfStoreReplaced(): void {
+  let current: unknown = null;
+  try {
+    current = getKeyValueContainer(USER_DATA_CONTAINER);
+  } catch {
+    current = null;
+  }
+  if (current === gatheredIn) return;
+  gatheredIn = current;
+  for (const flush of flushes.values()) {
+    clearTimeout(flush.timer);
+    flush.settle();
+  }
+  flushes.clear();
+  unwritten.clear();
+}
+
+function changesOf(listKey: string): Map<string, MirrorChange[]> {
+  dropIfStoreReplaced();
+  let changes = unwritten.get(listKey);
+  if (!changes) unwritten.set(listKey, (changes = new Map()));
+  return changes;
+}
+
+function note(listKey: string, id: string, change: MirrorChange): void {
+  const changes = changesOf(listKey);
+  const list = changes.get(id);
+  if (list) list.push(change);
+  else changes.set(id, [change]);
+}
+
+/** The stored list with the changes applied: one pass over the list, whatever the number of changes. */
+function withChanges(raw: unknown, changes: Map<string, MirrorChange[]> | undefined): unknown[] | null {
+  if (!changes || changes.size === 0) return Array.isArray(raw) ? raw : null;
+  const puts = [...changes.values()].some((list) => list.some((c) => 'put' in c));
+  if (!Array.isArray(raw) && !puts) return null;
+  // a put keeps only the list's maps, as the whole-list upsert did; removals alone leave the rest
+  const list: (unknown | null)[] = puts ? mirrorEntries(raw) : [...(raw as unknown[])];
+  const at = new Map<string, number[]>();
+  list.forEach((entry, i) => {
+    if (!isMap(entry)) return;
+    const id = idOf(entry);
+    if (!changes.has(id)) return;
+    const places = at.get(id);
+    if (places) places.push(i);
+    else at.set(id, [i]);
+  });
+  for (const [id, list2] of changes) {
+    for (const change of list2) {
+      const places = at.get(id) ?? [];
+      if ('removeFor' in change) {
+        for (const i of places) {
+          const entry = list[i];
+          if (isMap(entry) && mirrorEntryBelongsTo(entry, change.removeFor)) list[i] = null;
+        }
+        at.set(id, places.filter((i) => list[i] !== null));
+        continue;
+      }
+      const first = places[0];
+      if (first !== undefined) list[first] = change.put;
+      else at.set(id, [list.push(change.put) - 1]);
+    }
+  }
+  return list.filter((entry) => entry !== null);
+}
+
+/** Writes the list's gathered changes now; rejects when the write failed (the changes are then dropped, as a failed write always lost them). */
+function writeNow(listKey: string): Promise<void> {
+  dropIfStoreReplaced();
+  const flush = flushes.get(listKey);
+  if (flush) {
+    clearTimeout(flush.timer);
+    flushes.delete(listKey);
+  }
+  const changes = unwritten.get(listKey);
+  unwritten.delete(listKey);
+  let done: Promise<void>;
+  try {
+    const list = withChanges(storageUtil.read(listKey), changes);
+    done = list === null ? Promise.resolve() : storageUtil.write(listKey, list);
+  } catch (error) {
+    done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+  done.then(() => flush?.settle(), (error: unknown) => flush?.settle(error));
+  return done;
+}
+
+/** The list is written once the burst it belongs to has gathered; resolves when it was. */
+function writeSoon(listKey: string): Promise<void> {
+  const pending = flushes.get(listKey);
+  if (pending) return pending.done;
+  let settle!: (error?: unknown) => void;
+  const done = new Promise<void>((resolve, reject) => {
+    settle = (error) => (error === undefined ? resolve() : reject(error instanceof Error ? error : new Error(String(error))));
+  });
+  // nobody need wait for a burst's write: its failure is logged by the write
+  done.catch(() => undefined);
+  flushes.set(listKey, { timer: setTimeout(() => void writeNow(listKey).catch(() => undefined), MIRROR_WRITE_DELAY_MS), done, settle });
+  return done;
+}
+
+/** Writes every mirror list's gathered changes now (before the page goes, and in tests). */
+export async function flushMirrorLists(): Promise<void> {
+  dropIfStoreReplaced();
+  await Promise.all([...new Set([...unwritten.keys(), ...flushes.keys()])].map((key) => writeNow(key).catch(() => undefined)));
+}
+
+if (typeof addEventListener === 'function') addEventListener('pagehide', () => void flushMirrorLists());
+
+/** Copies of the mirror list's entries that carry an id (changes not yet written included). */
 export function readMirrorRecords(listKey: string): Record<string, unknown>[] {
-  const raw = storageUtil.read(listKey);
+  dropIfStoreReplaced();
+  const raw = withChanges(storageUtil.read(listKey), unwritten.get(listKey));
   if (!Array.isArray(raw)) return [];
   return raw.filter(isMap).map((entry) => ({ ...entry })).filter((entry) => idOf(entry) !== '');
 }
 
-/** Drops the user's entries with the given ids; a failure is swallowed (the box removal still runs). */
+/** Drops the user's entries with the given ids, with the next write of the list; a failure is only logged. */
 export function removeFromMirror(listKey: string, ids: Set<string>, userId: string): void {
-  try {
-    const raw = storageUtil.read(listKey);
-    if (!Array.isArray(raw)) return;
-    const kept = raw.filter((entry) => !(isMap(entry) && mirrorEntryBelongsTo(entry, userId) && ids.has(idOf(entry))));
-    storageUtil.write(listKey, kept);
-  } catch {
-    // the box removal still runs
-  }
+  for (const id of ids) note(listKey, id, { removeFor: userId });
+  void writeSoon(listKey);
 }
 
-/** Replaces the mirror entry of the id in place, or appends one; a failed write rejects. */
-export function putIntoMirror(listKey: string, json: Record<string, unknown>, id: string): Promise<void> {
-  return storageUtil.write(listKey, upsertById(mirrorEntries(storageUtil.read(listKey)), json, id));
+/**
+ * Replaces the mirror entry of the id in place, or appends one. `now`: written at once (the entry
+ * is then the record's only keeper), and a failed write rejects; else with the burst's write.
+ */
+export function putIntoMirror(listKey: string, json: Record<string, unknown>, id: string, now = false): Promise<void> {
+  note(listKey, id, { put: json });
+  return now ? writeNow(listKey) : writeSoon(listKey);
 }
 
 /**
  * Puts a record into its box, then into the mirror list. When the box refuses it (a full disk), a
- * mirror entry alone keeps a record the box does not hold (reads list it after the box's ones);
- * otherwise, or when the mirror refuses it too, the box's failure reaches the caller and what was
- * stored before stays as it was. A mirror failure after a box write is only logged.
+ * mirror entry alone keeps a record the box does not hold (reads list it after the box's ones),
+ * written at once; otherwise, or when the mirror refuses it too, the box's failure reaches the
+ * caller and what was stored before stays as it was. After a box write the mirror entry goes with
+ * the burst's write of the list, whose failure is only logged.
  */
 export async function storeRecord(
   access: RecordBoxAccess,
   id: string,
   value: unknown,
-  putMirror: () => Promise<void>,
+  putMirror: (now: boolean) => Promise<void>,
   logs: { box: string; mirror: string },
 ): Promise<void> {
   try {
@@ -67,17 +191,13 @@ export async function storeRecord(
     const heldByBox = await access.withBox((box) => box.containsKey(id)).catch(() => false);
     if (heldByBox) throw error;
     try {
-      await putMirror();
+      await putMirror(true);
     } catch {
       throw error;
     }
     return;
   }
-  try {
-    await putMirror();
-  } catch (error) {
-    logger.warn(logs.mirror, error);
-  }
+  putMirror(false).catch((error: unknown) => logger.warn(logs.mirror, error));
 }
 
 export interface UserRecordsSource<T extends { id: string }> {

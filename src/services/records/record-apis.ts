@@ -14,6 +14,23 @@ import type { BaziLocal } from './bazi-local';
 
 export type ResultMap = Record<string, unknown>;
 
+/**
+ * Set on a push answer that the app server itself gave and that refuses the batch (`success`
+ * false, or a 4xx): unlike a lost answer or a gateway's error, it tells that nothing was stored.
+ */
+export const PUSH_REFUSED = 'pushRefused';
+
+/** A 4xx reply: the app server answered and refused the request. */
+function isRefusalStatus(status: number): boolean {
+  return status >= 400 && status < 500;
+}
+
+/** The answer tagged as a refusal when the server's own reply refuses the push. */
+function taggedPushAnswer(answer: ResultMap, status: number | null): ResultMap {
+  const refused = status !== null && ((status >= 200 && status < 300 && answer.success === false) || isRefusalStatus(status));
+  return refused ? { ...answer, [PUSH_REFUSED]: true } : answer;
+}
+
 function isJsonObject(value: unknown): value is ResultMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -43,14 +60,17 @@ export class BaziApi {
     return { success: false, message: `HTTP ${response.status}`, code: 'REQUEST_FAILED' };
   }
 
-  private static async send(config: { method: string; url: string; data?: unknown; params?: Record<string, unknown> }): Promise<ResultMap> {
+  private static async send(
+    config: { method: string; url: string; data?: unknown; params?: Record<string, unknown> },
+    tag: (answer: ResultMap, status: number | null) => ResultMap = (answer) => answer,
+  ): Promise<ResultMap> {
     try {
       const response = await HttpUtil.instance.client.request({ ...config, headers: BaziApi._getHeaders() });
-      return BaziApi._handleResponse(response);
+      return tag(BaziApi._handleResponse(response), response.status);
     } catch (error) {
       if (error instanceof AxiosError && error.response) {
         try {
-          return BaziApi._handleResponse(error.response);
+          return tag(BaziApi._handleResponse(error.response), error.response.status);
         } catch (inner) {
           return { success: false, message: loggedUserErrorText(inner, 'BaziApi') };
         }
@@ -71,7 +91,7 @@ export class BaziApi {
       if ((record.serverId ?? '') !== '') json.serverId = record.serverId;
       return json;
     });
-    return BaziApi.send({ method: 'POST', url: '/api/bazi/sync/batch', data: { baziList } });
+    return BaziApi.send({ method: 'POST', url: '/api/bazi/sync/batch', data: { baziList } }, taggedPushAnswer);
   }
 
   static deleteBaziBatch(ids: readonly string[]): Promise<ResultMap> {
@@ -91,6 +111,9 @@ function operationFailed(detail: string): Error {
   return new Error(tr('operation_failed_msg', { error: detail }));
 }
 
+/** A push the app server refused with a 4xx: nothing of it was stored. */
+export class PushRefusedError extends Error {}
+
 export class FortuneSheetApi {
   /** The body for 200 and 201; any other status throws. */
   static _handleResponse(response: AxiosResponse): ResultMap {
@@ -101,20 +124,26 @@ export class FortuneSheetApi {
     throw operationFailed(String(response.status));
   }
 
-  private static async send(config: { method: string; url: string; data?: unknown; params?: Record<string, unknown> }): Promise<ResultMap> {
+  private static async send(config: { method: string; url: string; data?: unknown; params?: Record<string, unknown> }, push = false): Promise<ResultMap> {
     let response: AxiosResponse;
     try {
       response = await HttpUtil.instance.client.request({ ...config, headers: await BaseApi.getAuthHeaders() });
     } catch (error) {
-      // a reply of 500 or more arrives as a failure and throws with its status
-      if (error instanceof AxiosError && error.response) FortuneSheetApi._handleResponse(error.response);
+      if (error instanceof AxiosError && error.response) {
+        if (push && isRefusalStatus(error.response.status)) throw new PushRefusedError(operationFailed(String(error.response.status)).message);
+        // a reply of 500 or more arrives as a failure and throws with its status
+        FortuneSheetApi._handleResponse(error.response);
+      }
       throw operationFailed(errorText(error));
     }
+    if (push && isRefusalStatus(response.status)) throw new PushRefusedError(operationFailed(String(response.status)).message);
+    let answer: ResultMap;
     try {
-      return FortuneSheetApi._handleResponse(response);
+      answer = FortuneSheetApi._handleResponse(response);
     } catch (error) {
       throw operationFailed(errorText(error));
     }
+    return push ? taggedPushAnswer(answer, response.status) : answer;
   }
 
   static getSheets(options: { page?: number; limit?: number; since?: string | null; type?: string | null } = {}): Promise<ResultMap> {
@@ -125,7 +154,7 @@ export class FortuneSheetApi {
   }
 
   static syncBatch(sheets: readonly ResultMap[]): Promise<ResultMap> {
-    return FortuneSheetApi.send({ method: 'POST', url: '/api/fortune-sheet/sync/batch', data: { sheets } });
+    return FortuneSheetApi.send({ method: 'POST', url: '/api/fortune-sheet/sync/batch', data: { sheets } }, true);
   }
 
   static deleteSheetsBatch(ids: readonly string[]): Promise<ResultMap> {

@@ -9,6 +9,11 @@ import { BaziSyncSettings } from './bazi-sync-settings';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
 import { GroupService } from './group-service';
+import { flushMirrorLists } from './mirrored-records';
+import { ObjectStoreBootstrapService } from '../../platform/boxes';
+import { initializeStorage } from '../../platform/storage/storage-init';
+import { resetStorageForTests } from '../../platform/storage/testing';
+import { chartRecordAdapters } from './record-adapters';
 import { dt, freshRecordStores, profile, sheet, signInAs, USER_A, USER_B } from './test-helpers';
 
 beforeEach(async () => {
@@ -16,7 +21,11 @@ beforeEach(async () => {
 });
 
 const ids = (records: { id: string }[]) => records.map((r) => r.id);
-const mirror = (key: string) => (storageUtil.read<Record<string, unknown>[]>(key) ?? []);
+/** The mirror list as stored, once the changes gathered have been written. */
+const mirror = async (key: string) => {
+  await flushMirrorLists();
+  return storageUtil.read<Record<string, unknown>[]>(key) ?? [];
+};
 
 describe('BaziLocalService', () => {
   it('keeps each user to their own profiles', async () => {
@@ -58,7 +67,7 @@ describe('BaziLocalService', () => {
     expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['x2']);
     await BaziLocalService.deleteLocalBazi('x2');
     expect(await BaziLocalService.getAllLocalBazi()).toEqual([]);
-    expect(mirror('bazi_list').map((e) => e.id)).toEqual(['x1', 'x3', '', 'x4']);
+    expect((await mirror('bazi_list')).map((e) => e.id)).toEqual(['x1', 'x3', '', 'x4']);
   });
 
   it('lists a profile that only the mirror list holds after the box refused it', async () => {
@@ -77,7 +86,7 @@ describe('BaziLocalService', () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'same', group: 'Default Group' }));
     await BaziLocalService.saveLocalBazi(profile({ id: 'same', group: '同事', name: '改名' }));
     expect(objectStore.box('baziBox').keys).toEqual(['same']);
-    expect(mirror('bazi_list').map((e) => [e.id, e.name, e.group])).toEqual([['same', '改名', '同事']]);
+    expect((await mirror('bazi_list')).map((e) => [e.id, e.name, e.group])).toEqual([['same', '改名', '同事']]);
     const names = GroupService.getAllGroups().map((g) => [g.name, g.isDefault]);
     expect(names).toEqual([['默认分组', true], ['同事', false]]);
   });
@@ -91,7 +100,7 @@ describe('BaziLocalService', () => {
     await BaziLocalService.deleteLocalBaziBatch(['', '']);
     await BaziLocalService.deleteLocalBaziBatch([]);
     expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['d3']);
-    expect(mirror('bazi_list').map((e) => e.id)).toEqual(['shared', 'd3']);
+    expect((await mirror('bazi_list')).map((e) => e.id)).toEqual(['shared', 'd3']);
   });
 
   it('concurrent first uses share one opening of the box', async () => {
@@ -99,6 +108,62 @@ describe('BaziLocalService', () => {
     await signInAs(USER_A);
     await Promise.all([BaziLocalService.saveLocalBazi(profile({ id: 'c1' })), BaziLocalService.getAllLocalBazi(), BaziLocalService.saveLocalBazi(profile({ id: 'c2' }))]);
     expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['c1', 'c2']);
+  });
+});
+
+describe('the backup lists of a burst of saves', () => {
+  const stored = (key: string) => (storageUtil.read<Record<string, unknown>[]>(key) ?? []).map((e) => e.id);
+  const ids50 = Array.from({ length: 50 }, (_, i) => `burst${i}`);
+  /** This page closed and opened again: memory gone, the disk as this page left it. */
+  async function reload(): Promise<void> {
+    await objectStore.closeAll();
+    await resetStorageForTests({ wipe: false });
+    await initializeStorage();
+    await ObjectStoreBootstrapService.initialize({ adapters: chartRecordAdapters });
+    await signInAs(USER_A);
+  }
+
+  it('hold every record of the burst once its write is made, and after a reload', async () => {
+    await signInAs(USER_A);
+    for (const id of ids50) await BaziLocalService.saveLocalBazi(profile({ id }));
+    for (const id of ids50.slice(0, 10)) await FortuneSheetService.saveLocalSheet(sheet({ id }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'burst3', name: '改名' }));
+    await BaziLocalService.deleteLocalBaziBatch(['burst4']);
+    const expected = ids50.filter((id) => id !== 'burst4');
+    // written once for the burst, without being asked
+    await vi.waitFor(() => expect(stored('bazi_list')).toEqual(expected));
+    await vi.waitFor(() => expect(stored('fortune_sheet_list')).toEqual(ids50.slice(0, 10)));
+    await reload();
+    expect(stored('bazi_list')).toEqual(expected);
+    expect(storageUtil.read<Record<string, unknown>[]>('bazi_list')!.find((e) => e.id === 'burst3')!.name).toBe('改名');
+    expect(stored('fortune_sheet_list')).toEqual(ids50.slice(0, 10));
+  });
+
+  it('hold a record the box refused at once, with those saved before it, and list it after a reload', async () => {
+    await signInAs(USER_A);
+    for (const id of ids50.slice(0, 5)) await BaziLocalService.saveLocalBazi(profile({ id }));
+    const box = objectStore.box('baziBox');
+    const put = box.put.bind(box);
+    box.put = () => Promise.reject(new Error('disk full'));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'refused', name: '王五' }));
+    box.put = put;
+    // no waiting: the record's only keeper is written with its save
+    expect(stored('bazi_list')).toEqual([...ids50.slice(0, 5), 'refused']);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'after' }));
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual([...ids50.slice(0, 5), 'after', 'refused']);
+    await vi.waitFor(() => expect(stored('bazi_list')).toEqual([...ids50.slice(0, 5), 'refused', 'after']));
+    await reload();
+    // the box lists in key order, then what only the backup list holds
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['after', ...ids50.slice(0, 5), 'refused']);
+  });
+
+  it('read with the burst\'s changes before its write', async () => {
+    await signInAs(USER_A);
+    storageUtil.write('bazi_list', [{ ...profile({ id: 'only-mirror' }).toJson(), userId: USER_A }]);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'b1' }));
+    await BaziLocalService.deleteLocalBazi('only-mirror');
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['b1']);
+    expect(BaziLocalService._readWebBaziRecords().map((e) => e.id)).toEqual(['b1']);
   });
 });
 
@@ -113,7 +178,7 @@ describe('FortuneSheetService', () => {
       ['s1', USER_A, true, '再问'],
       ['', USER_A, true, '问事业'],
     ]);
-    expect(mirror('fortune_sheet_list').map((e) => e.id)).toEqual(['s1', '']);
+    expect((await mirror('fortune_sheet_list')).map((e) => e.id)).toEqual(['s1', '']);
     await objectStore.closeAll();
     await objectStore.openBox('fortuneSheetBox');
     const again = await FortuneSheetService.getAllLocalSheets();
@@ -125,7 +190,7 @@ describe('FortuneSheetService', () => {
   it('stores synced sheets in the box only, as given, with their folder', async () => {
     await signInAs(USER_A);
     await FortuneSheetService.saveSyncedSheet(sheet({ id: 'p1', group: ' ', isSynced: true, underId: 'srv' }));
-    expect(mirror('fortune_sheet_list')).toEqual([]);
+    expect(await mirror('fortune_sheet_list')).toEqual([]);
     const [stored] = await FortuneSheetService.getAllLocalSheets();
     expect([stored!.group, stored!.isSynced, stored!.hasLocalUpdate, stored!.underId]).toEqual(['默认分组', true, false, 'srv']);
     expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`]);
@@ -138,7 +203,7 @@ describe('FortuneSheetService', () => {
     await FortuneSheetService.deleteLocalSheetsBatch([]);
     await FortuneSheetService.deleteLocalSheet('t2');
     expect(await FortuneSheetService.getAllLocalSheets()).toEqual([]);
-    expect(mirror('fortune_sheet_list')).toEqual([]);
+    expect(await mirror('fortune_sheet_list')).toEqual([]);
   });
 });
 

@@ -145,6 +145,31 @@ describe('UnifiedSyncService', () => {
     expect(batches).toEqual([['ok', 'refused'], ['refused']]);
   });
 
+  it.each([
+    ['a natal profile', 'refused in the answer', 'bazi', () => ok(null, { success: false, message: 'VALIDATION' })],
+    ['a natal profile', 'refused with a 400', 'bazi', () => fail('VALIDATION_ERROR', 'bad record', 400)],
+    ['a chart sheet', 'refused in the answer', 'sheets', () => ok(null, { success: false, message: 'VALIDATION' })],
+    ['a chart sheet', 'refused with a 422', 'sheets', () => fail('VALIDATION_ERROR', 'bad record', 422)],
+  ] as const)('%s whose push the server %s is sent again at the next run, and the run fails', async (_, __, kind, answer) => {
+    const path = kind === 'bazi' ? '/api/bazi/sync/batch' : '/api/fortune-sheet/sync/batch';
+    const run = () => (kind === 'bazi' ? UnifiedSyncService.syncBazi() : UnifiedSyncService.syncFortuneSheets());
+    if (kind === 'bazi') await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    else await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+    env.backend.secure('POST', path, answer);
+    expect(await run()).toEqual({ success: false, message: '同步失败: 服务器未接受上传的数据，下次同步时将重新上传' });
+    expect(await run()).toMatchObject({ success: false });
+    expect(requests(path)).toHaveLength(2);
+  });
+
+  it('a push whose answer is lost (a 503) is held back, and its run does not fail for it', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    env.backend.secure('POST', '/api/bazi/sync/batch', () => fail('UNAVAILABLE', 'busy', 503));
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    SyncGuard.now = () => performance.now() + 60_000;
+    await UnifiedSyncService.syncBazi();
+    expect(requests('/api/bazi/sync/batch')).toHaveLength(1);
+  });
+
   it('a device clock set back an hour holds no push back', async () => {
     // the server keeps its own time
     setServerTimeForTest(Date.now.bind(Date));
@@ -532,6 +557,100 @@ describe('UnifiedSyncService', () => {
     const created = local.find((s) => s.underId === b!.serverId)!;
     expect(created.id).toMatch(/^\d{16}$/);
     expect(created.userId).toBe(USER_A);
+  });
+});
+
+describe('a record deleted on the other device of the account', () => {
+  const kinds = [
+    {
+      kind: 'natal profile',
+      save: (id: string, name: string) => BaziLocalService.saveLocalBazi(profile({ id, name })),
+      all: async () => (await BaziLocalService.getAllLocalBazi()).map((r) => [r.id, r.name, r.serverId]),
+      rename: async (id: string, name: string) => {
+        const r = (await BaziLocalService.getBaziById(id))!;
+        await BaziLocalService.saveLocalBazi(new BaziLocal({ ...r.fields(), name }));
+      },
+      run: () => UnifiedSyncService.syncBazi(),
+      // what the other device sends for its deletion
+      deleteElsewhere: (serverId: string) => BaziApi.deleteBaziBatch([serverId]),
+      records: () => server.bazi.records,
+      nameOf: (r: Record<string, unknown>) => r.name,
+    },
+    {
+      kind: 'chart sheet',
+      save: (id: string, name: string) => FortuneSheetService.saveLocalSheet(sheet({ id, title: name })),
+      all: async () => (await FortuneSheetService.getAllLocalSheets()).map((s) => [s.id, s.title, s.underId]),
+      rename: async (id: string, name: string) => {
+        const s = (await FortuneSheetService.getAllLocalSheets()).find((x) => x.id === id)!;
+        await FortuneSheetService.saveLocalSheet(new FortuneSheetLocal({ ...s.fields(), title: name }));
+      },
+      run: () => UnifiedSyncService.syncFortuneSheets(),
+      deleteElsewhere: (serverId: string) => FortuneSheetApi.deleteSheetsBatch([serverId]),
+      records: () => server.sheets.records,
+      nameOf: (r: Record<string, unknown>) => r.title,
+    },
+  ];
+  /** This device's page opened again: its memory is new. */
+  const reopened = () => {
+    SyncGuard.resetForTests();
+    CrossTab.resetForTests();
+  };
+  /** Two records of this device, synced; the server ids by local id. */
+  async function twoSynced(k: (typeof kinds)[number]): Promise<Map<string, string>> {
+    await k.save('r1', '甲');
+    await k.save('r2', '乙');
+    expect(await k.run()).toEqual({ success: true, message: '同步完成' });
+    return new Map((await k.all()).map(([id, , serverId]) => [id as string, serverId as string]));
+  }
+
+  it.each(kinds)('a $kind deleted there is gone here after the next pull, and stays gone on the server', async (k) => {
+    const ids = await twoSynced(k);
+    await k.deleteElsewhere(ids.get('r1')!);
+    reopened();
+    expect(await k.run()).toEqual({ success: true, message: '同步完成' });
+    expect(await k.all()).toEqual([['r2', '乙', ids.get('r2')]]);
+    expect([...k.records().values()].map(k.nameOf)).toEqual(['乙']);
+    // a pull ten minutes on, in the same page, reads the whole list too
+    await k.deleteElsewhere(ids.get('r2')!);
+    SyncGuard.now = () => performance.now() + 600_000;
+    await k.run();
+    expect(await k.all()).toEqual([]);
+  });
+
+  it.each(kinds)('a $kind deleted there and edited here is kept here, the user told, and the edit does not store it again', async (k) => {
+    const ids = await twoSynced(k);
+    await k.deleteElsewhere(ids.get('r1')!);
+    await k.rename('r1', '甲改');
+    await k.rename('r2', '乙改');
+    // past the guard against a second push within moments
+    SyncGuard.now = () => performance.now() + 10_000;
+    expect(await k.run()).toEqual({ success: true, message: '同步完成', keptDeleted: 1 });
+    expect([...k.records().values()].map(k.nameOf)).toEqual(['乙改']);
+    expect((await k.all()).map(([id, name]) => [id, name])).toEqual([['r1', '甲改'], ['r2', '乙改']]);
+    await k.rename('r1', '甲再改');
+    SyncGuard.now = () => performance.now() + 60_000;
+    expect(await k.run()).toMatchObject({ keptDeleted: 1 });
+    expect([...k.records().values()].map(k.nameOf)).toEqual(['乙改']);
+  });
+
+  it('a list that is not whole or only names the changes since the last pull removes nothing', async () => {
+    const k = kinds[0]!;
+    const ids = await twoSynced(k);
+    await k.deleteElsewhere(ids.get('r1')!);
+    // a pull of the changes alone, in the same page moments later
+    await k.run();
+    expect(requests('/api/bazi', 'GET').at(-1)!.query.has('since')).toBe(true);
+    reopened();
+    server.pageOverride = (_kind, page) => (page === 1 ? ok([{ ...server.bazi.records.values().next().value, serverId: undefined }]) : undefined);
+    await k.run();
+    expect((await k.all()).map(([id]) => id)).toEqual(['r1', 'r2']);
+  });
+
+  it('the whole run counts the copies kept for the user to be told', async () => {
+    const ids = await twoSynced(kinds[0]!);
+    await kinds[0]!.deleteElsewhere(ids.get('r1')!);
+    await kinds[0]!.rename('r1', '甲改');
+    expect(await UnifiedSyncService.syncAll()).toMatchObject({ success: true, keptDeleted: 1 });
   });
 });
 

@@ -20,7 +20,7 @@ import { FORTUNE_SHEET_BOX, FortuneSheetService } from './fortune-sheet-service'
 import { GroupEntity } from './group-entity';
 import { GROUP_BOX, GroupService } from './group-service';
 import { groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
-import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, type ResultMap } from './record-apis';
+import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, PUSH_REFUSED, PushRefusedError, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
 import { SyncErrorHandler } from './sync-error-handler';
 import { GUEST_USER, RecordUser } from './record-user';
@@ -62,6 +62,8 @@ const DELETE_TIMEOUT_MS = 15_000;
  * the record tells that the server did not take it, and only then is it sent again.
  */
 export const IN_FLIGHT_HOLD_MS = 120_000;
+/** How often a page reads a kind's whole list, which alone tells what another device deleted. */
+export const WHOLE_PULL_EVERY_MS = 10 * 60_000;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -97,6 +99,8 @@ export class SyncGuard {
   static readonly _serverIds = new Map<string, string>();
   /** When this page first saw a push mark made by another page, on this page's clock. */
   static readonly _firstSeen = new Map<string, number>();
+  /** When this page last read a kind's whole list for a user, on its clock. */
+  static readonly _lastWholePulls = new Map<string, number>();
   // a monotonic clock: setting the device's clock never holds a push back or ends a mark early
   static now: () => number = monotonicNow;
 
@@ -114,6 +118,7 @@ export class SyncGuard {
     SyncGuard._lastSyncTimes.clear();
     SyncGuard._serverIds.clear();
     SyncGuard._firstSeen.clear();
+    SyncGuard._lastWholePulls.clear();
     SyncGuard.now = monotonicNow;
   }
 }
@@ -285,6 +290,11 @@ export interface SyncAdapter<T> {
   toComparable(record: T): string;
   /** After a pull; `complete` when every pulled item was a readable map with a server id. */
   afterPull?(all: T[], pulled: Record<string, unknown>[], complete: boolean): Promise<void>;
+  /**
+   * Removes local records (by local id) that the server no longer holds, without marking them for
+   * deletion; a kind with it drops what a whole list no longer names.
+   */
+  dropLocal?(localIds: string[]): Promise<void>;
   doPush?: boolean;
   /** The source answers with the whole list at once (page, limit and since are not sent). */
   wholeList?: boolean;
@@ -372,8 +382,10 @@ export class UnifiedSyncService {
       logger.error('❌ [UnifiedSync] 离线删除同步失败: ', errorText(error));
     }
     let result: ResultMap;
+    let keptDeleted = 0;
     try {
       result = await UnifiedSyncService.syncBazi();
+      keptDeleted += Number(result.keptDeleted ?? 0);
     } catch (error) {
       result = { success: false, message: tr('异常: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) };
     }
@@ -383,11 +395,12 @@ export class UnifiedSyncService {
       logger.error('❌ [UnifiedSync] 分组同步失败: ', errorText(error));
     }
     try {
-      await UnifiedSyncService.syncFortuneSheets();
+      keptDeleted += Number((await UnifiedSyncService.syncFortuneSheets()).keptDeleted ?? 0);
     } catch (error) {
       logger.error('❌ [UnifiedSync] 排盘同步失败: ', errorText(error));
     }
-    return result;
+    // the copies deleted on another device and changed here, of either kind, for the user to be told
+    return keptDeleted > 0 ? { ...result, keptDeleted } : result;
   }
 
   /** Pushes and pulls the folders; stores the time of a successful run. */
@@ -414,6 +427,7 @@ export class UnifiedSyncService {
       withServerId: (r, serverId) => r.copyWith({ serverId }),
       saveLocal: (r) => BaziLocalService.saveLocalBazi(r, { isSyncAction: true }),
       saveStillChanged: (r, serverId) => BaziLocalService.saveLocalBazi(r.copyWith({ serverId }), { isSyncAction: false }),
+      dropLocal: (ids) => BaziLocalService.deleteLocalBaziBatch(ids),
       fetchPage: (page, limit, since) => BaziApi.getBaziList({ page, limit, since }),
       fromServerJson: (json) => BaziLocal.fromJson(json),
       pulledProblem: (json) => pulledProfileProblem(json),
@@ -458,6 +472,7 @@ export class UnifiedSyncService {
       withServerId: (s, serverId) => s.copyWith({ underId: serverId }),
       saveLocal: (s) => FortuneSheetService.saveSyncedSheet(s),
       saveStillChanged: (s, serverId) => FortuneSheetService.saveSyncedSheet(s.copyWith({ underId: serverId })),
+      dropLocal: (ids) => FortuneSheetService.deleteLocalSheetsBatch(ids),
       fetchPage: (page, limit, since) => FortuneSheetApi.getSheets({ page, limit, since }),
       fromServerJson: (json) => {
         const sheet = FortuneSheetLocal.fromJson(json);
@@ -556,6 +571,79 @@ export class UnifiedSyncService {
     });
   }
 
+  /**
+   * Sends one push batch of the candidates. Resolves to the text telling of a refusal when
+   * its own answer refused the batch: those records are free to go again at the next run. Without
+   * a clear answer the marks stay: the server may hold the records all the same.
+   */
+  private static async pushCandidates<T>(
+    adapter: SyncAdapter<T>, userId: string, candidates: T[], marks: Record<string, PushMark>, heldBack: string[],
+  ): Promise<string | null> {
+    const tag = adapter.logTag;
+    let batch: T[] = [];
+    for (const record of candidates) {
+      const id = adapter.localIdOf(record);
+      if (!SyncGuard.canSync(id)) continue;
+      let toSend = record;
+      if ((adapter.serverIdOf(record) ?? '') === '') {
+        const known = SyncGuard._serverIds.get(`${tag}:${id}`);
+        if (known !== undefined && adapter.withServerId) toSend = adapter.withServerId(record, known);
+        else if (marks[id] !== undefined) {
+          // its earlier push may have reached the server: only a pull can tell
+          heldBack.push(id);
+          continue;
+        }
+      }
+      SyncGuard._syncingItems.add(id);
+      SyncGuard._lastSyncTimes.set(id, SyncGuard.now());
+      batch.push(toSend);
+    }
+    let unlinked = batch.filter((r) => (adapter.serverIdOf(r) ?? '') === '').map((r) => adapter.localIdOf(r));
+    if (unlinked.length > 0) {
+      const others: Record<string, PushMark> = {};
+      const claimed = await InFlight.claim(tag, userId, unlinked, others);
+      const left = new Set(unlinked.filter((id) => !claimed.has(id)));
+      for (const id of left) {
+        SyncGuard._syncingItems.delete(id);
+        SyncGuard._lastSyncTimes.delete(id);
+        // another tab's push, begun meanwhile: the pull finds what it left
+        if (others[id]) {
+          marks[id] = others[id];
+          heldBack.push(id);
+        }
+      }
+      if (left.size > 0) batch = batch.filter((r) => !left.has(adapter.localIdOf(r)));
+      unlinked = [...claimed];
+    }
+    if (batch.length === 0) return null;
+    logger.debug(`📤 [${tag}/Push] 准备上传 ${batch.length} 条数据`);
+    try {
+      checkAccount(userId);
+      let answer: ResultMap;
+      try {
+        answer = await adapter.pushBatch(batch);
+      } catch (error) {
+        if (!(error instanceof PushRefusedError)) throw error;
+        answer = { success: false, message: error.message, [PUSH_REFUSED]: true };
+      }
+      checkAccount(userId);
+      if (answer.success === true) {
+        const settled = await UnifiedSyncService.applyPushAnswer(adapter, batch, answer);
+        const done = unlinked.filter((id) => settled.has(id));
+        if (done.length > 0) await InFlight.release(tag, userId, done);
+      } else if (answer[PUSH_REFUSED] === true) {
+        // nothing was stored: the next run sends them again
+        if (unlinked.length > 0) await InFlight.release(tag, userId, unlinked);
+        for (const record of batch) SyncGuard._lastSyncTimes.delete(adapter.localIdOf(record));
+        logger.warn(`⚠️ [${tag}/Push] 服务器拒绝了上传: ${textOf(answer.message)}`);
+        return tr('sync_push_refused');
+      }
+    } finally {
+      for (const record of batch) SyncGuard._syncingItems.delete(adapter.localIdOf(record));
+    }
+    return null;
+  }
+
   private static async runSync<T>(adapter: SyncAdapter<T>, userId: string, again = true): Promise<ResultMap> {
     const tag = adapter.logTag;
     try {
@@ -563,67 +651,30 @@ export class UnifiedSyncService {
       const all = await adapter.loadLocal();
       const candidates = adapter.doPush ?? true ? all.filter((r) => adapter.needsPush(r)) : [];
       const marks = InFlight.read(tag, userId);
-      let batch: T[] = [];
+      const listsDeletions = adapter.dropLocal !== undefined;
+      const linked = (r: T) => (adapter.serverIdOf(r) ?? '') !== '';
+      // a change to a linked record goes only once a whole list shows the server still holds it:
+      // sent to a copy deleted on another device, it would store that copy again
+      const toCheck = new Set(listsDeletions ? candidates.filter(linked).map((r) => adapter.localIdOf(r)) : []);
       // records whose earlier push may have reached the server: the pull finds them first
       const heldBack: string[] = [];
-      for (const record of candidates) {
-        const id = adapter.localIdOf(record);
-        if (!SyncGuard.canSync(id)) continue;
-        let toSend = record;
-        if ((adapter.serverIdOf(record) ?? '') === '') {
-          const known = SyncGuard._serverIds.get(`${tag}:${id}`);
-          if (known !== undefined && adapter.withServerId) toSend = adapter.withServerId(record, known);
-          else if (marks[id] !== undefined) {
-            // its earlier push may have reached the server: only a pull can tell
-            heldBack.push(id);
-            continue;
-          }
-        }
-        SyncGuard._syncingItems.add(id);
-        SyncGuard._lastSyncTimes.set(id, SyncGuard.now());
-        batch.push(toSend);
-      }
-      let unlinked = batch.filter((r) => (adapter.serverIdOf(r) ?? '') === '').map((r) => adapter.localIdOf(r));
-      if (unlinked.length > 0) {
-        const others: Record<string, PushMark> = {};
-        const claimed = await InFlight.claim(tag, userId, unlinked, others);
-        const left = new Set(unlinked.filter((id) => !claimed.has(id)));
-        for (const id of left) {
-          SyncGuard._syncingItems.delete(id);
-          SyncGuard._lastSyncTimes.delete(id);
-          // another tab's push, begun meanwhile: the pull finds what it left
-          if (others[id]) {
-            marks[id] = others[id];
-            heldBack.push(id);
-          }
-        }
-        if (left.size > 0) batch = batch.filter((r) => !left.has(adapter.localIdOf(r)));
-        unlinked = [...claimed];
-      }
-      if (batch.length > 0) {
-        logger.debug(`📤 [${tag}/Push] 准备上传 ${batch.length} 条数据`);
-        try {
-          checkAccount(userId);
-          const answer = await adapter.pushBatch(batch);
-          checkAccount(userId);
-          // without a clear answer the marks stay: the server may hold the records all the same
-          if (answer.success === true) {
-            const settled = await UnifiedSyncService.applyPushAnswer(adapter, batch, answer);
-            const done = unlinked.filter((id) => settled.has(id));
-            if (done.length > 0) await InFlight.release(tag, userId, done);
-          }
-        } finally {
-          for (const record of batch) SyncGuard._syncingItems.delete(adapter.localIdOf(record));
-        }
-      }
+      let refusal = await UnifiedSyncService.pushCandidates(
+        adapter, userId, candidates.filter((r) => !toCheck.has(adapter.localIdOf(r))), marks, heldBack,
+      );
       if (heldBack.length > 0) logger.debug(`⏳ [${tag}/Push] ${heldBack.length} 条数据上次上传未得到答复，先下载核对`);
 
       // pull
       const started = pullStart();
       const pullStarted = SyncGuard.now();
       const sinceValue = PerUser.read(adapter.sinceKey, userId);
+      const lastWhole = SyncGuard._lastWholePulls.get(`${tag}:${userId}`);
+      // the list since a mark names no deletion: now and then, and before a linked change goes, read everything
+      const wholeDue = listsDeletions && (toCheck.size > 0 || lastWhole === undefined || pullStarted - lastWhole >= WHOLE_PULL_EVERY_MS || pullStarted < lastWhole);
       // a held-back record may have reached the server before the last pull mark: read everything
-      const since = typeof sinceValue === 'string' && sinceValue !== '' && heldBack.length === 0 && !isLaterThanServer(sinceValue) ? sinceValue : null;
+      const since = typeof sinceValue === 'string' && sinceValue !== '' && heldBack.length === 0 && !wholeDue && !isLaterThanServer(sinceValue) ? sinceValue : null;
+      // the server ids of the list, and whether every item named one (then the list is the server's whole holding)
+      const listed = new Set<string>();
+      let listedWhole = since === null;
       logger.debug(since === null ? `📥 [${tag}/Pull] 开始全量下载...` : `📥 [${tag}/Pull] 开始增量下载 (Since: ${since})`);
       const pending = new Set([...UnifiedSyncService.getPendingDeleteBaziIds(), ...UnifiedSyncService.getPendingDeleteSheetIds()]);
       const pulled: Record<string, unknown>[] = [];
@@ -678,12 +729,15 @@ export class UnifiedSyncService {
           if (!isMap(item)) {
             complete = false;
             unseen = true;
+            listedWhole = false;
             logger.warn(`⚠️ [${tag}/Pull] 跳过无法读取的条目`);
             continue;
           }
           pulled.push(item);
           const s = adapter.pulledServerIdOf ? adapter.pulledServerIdOf(item) : textOf(item.serverId);
           const l = textOf(item.id);
+          if (s !== '') listed.add(s);
+          else listedWhole = false;
           // also a copy refused or skipped below: the server holds the record
           if (l !== '') seenLocalIds.add(l);
           if (s === '') complete = false;
@@ -770,15 +824,40 @@ export class UnifiedSyncService {
       }
       checkAccount(userId);
       if (adapter.afterPull) await adapter.afterPull(await adapter.loadLocal(), pulled, complete);
+      let keptDeleted = 0;
+      if (listsDeletions && listedWhole && !unseen) {
+        SyncGuard._lastWholePulls.set(`${tag}:${userId}`, pullStarted);
+        // linked here and gone from the server: deleted on another device
+        const gone = (await adapter.loadLocal()).filter((r) => linked(r) && !listed.has(adapter.serverIdOf(r)!));
+        // a copy changed here is the user's work: it stays on this device, and is not sent to the deleted copy
+        const changed = gone.filter((r) => adapter.needsPush(r));
+        const unchanged = gone.filter((r) => !adapter.needsPush(r)).map((r) => adapter.localIdOf(r));
+        checkAccount(userId);
+        if (unchanged.length > 0) {
+          await adapter.dropLocal!(unchanged);
+          logger.debug(`   🗑️ [${tag}/Pull] 已在其他设备删除，本地移除 ${unchanged.length} 条`);
+        }
+        keptDeleted = changed.length;
+        if (keptDeleted > 0) logger.warn(`⚠️ [${tag}/Pull] ${keptDeleted} 条记录已在其他设备删除，本地有修改，保留在本机`);
+      }
+      if (toCheck.size > 0) {
+        // a list that could not be read whole cannot tell a deletion: the changes go as before
+        const whole = listedWhole && !unseen;
+        const still = (await adapter.loadLocal()).filter((r) => toCheck.has(adapter.localIdOf(r)) && linked(r) && adapter.needsPush(r)
+          && (!whole || listed.has(adapter.serverIdOf(r)!)));
+        refusal = (await UnifiedSyncService.pushCandidates(adapter, userId, still, marks, heldBack)) ?? refusal;
+      }
       PerUser.write(adapter.sinceKey, userId, pullMarkOf(started));
       // the records the server turned out not to hold go now, in a run of their own
       const rerun = absent.length > 0 && again ? await UnifiedSyncService.runSync(adapter, userId, false) : null;
       if (rerun && rerun.success !== true) return rerun;
+      const kept = keptDeleted > 0 ? { keptDeleted } : {};
+      if (refusal !== null) return { success: false, message: tr('同步失败: @error', { error: refusal }), ...kept };
       if (refused.length > 0) {
         logger.warn(`⚠️ [${tag}/Pull] ${refused.length} 条记录无效，已保留本地数据`);
-        return { success: true, message: SYNC_DONE, refused };
+        return { success: true, message: SYNC_DONE, refused, ...kept };
       }
-      return { success: true, message: SYNC_DONE };
+      return { success: true, message: SYNC_DONE, ...kept };
     } catch (error) {
       if (error instanceof AccountLeft) {
         logger.debug(`⏹️ [${tag}] 账号已切换，本次同步停止`);

@@ -307,6 +307,8 @@ export const enShell = {
   "华为设备请使用华为账号一键登录": "On Huawei devices please use one-tap Huawei ID sign-in",
   "发起 Google Play 充值失败: @error": "Failed to start the Google Play recharge: @error",
   "同步失败: @error": "Sync failed: @error",
+  "sync_push_refused": "The server did not accept the upload; it will be sent again at the next sync",
+  "sync_kept_deleted_elsewhere": "@count records were deleted on another device; the copies changed here are kept on this device",
   "图片加载失败": "Failed to load image",
   "异常: @error": "Error: @error",
   "支付异常": "Payment error",

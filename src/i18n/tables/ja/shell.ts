@@ -307,6 +307,8 @@ export const jaShell = {
   "华为设备请使用华为账号一键登录": "Huawei端末ではHuawei IDのワンタップログインをご利用ください",
   "发起 Google Play 充值失败: @error": "Google Play チャージの開始に失敗しました: @error",
   "同步失败: @error": "同期に失敗しました: @error",
+  "sync_push_refused": "サーバーがアップロードを受け付けませんでした。次回の同期で再送します",
+  "sync_kept_deleted_elsewhere": "@count 件の記録が別の端末で削除されました。この端末で変更したコピーはこの端末に残しています",
   "图片加载失败": "画像を読み込めませんでした",
   "异常: @error": "エラー: @error",
   "支付异常": "支払いエラー",

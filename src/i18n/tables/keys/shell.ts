@@ -316,6 +316,8 @@ export type ShellKey =
   | "华为设备请使用华为账号一键登录"
   | "发起 Google Play 充值失败: @error"
   | "同步失败: @error"
+  | "sync_push_refused"
+  | "sync_kept_deleted_elsewhere"
   | "图片加载失败"
   | "异常: @error"
   | "支付异常"

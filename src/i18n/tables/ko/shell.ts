@@ -307,6 +307,8 @@ export const koShell = {
   "华为设备请使用华为账号一键登录": "화웨이 기기에서는 화웨이 계정 원탭 로그인을 사용해 주세요",
   "发起 Google Play 充值失败: @error": "Google Play 충전을 시작하지 못했습니다: @error",
   "同步失败: @error": "동기화 실패: @error",
+  "sync_push_refused": "서버가 업로드를 받지 않았습니다. 다음 동기화 때 다시 보냅니다",
+  "sync_kept_deleted_elsewhere": "@count개 기록이 다른 기기에서 삭제되었습니다. 이 기기에서 수정한 사본은 이 기기에 남겨 두었습니다",
   "图片加载失败": "이미지를 불러오지 못했습니다",
   "异常: @error": "오류: @error",
   "支付异常": "결제 오류",

@@ -307,6 +307,8 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   "华为设备请使用华为账号一键登录": "华为设备请使用华为账号一键登录",
   "发起 Google Play 充值失败: @error": "发起 Google Play 充值失败: @error",
   "同步失败: @error": "同步失败: @error",
+  "sync_push_refused": "服务器未接受上传的数据，下次同步时将重新上传",
+  "sync_kept_deleted_elsewhere": "@count 条记录已在其他设备删除；本机改过的副本已保留在本机",
   "图片加载失败": "图片加载失败",
   "异常: @error": "异常: @error",
   "支付异常": "支付异常",

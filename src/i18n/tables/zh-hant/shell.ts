@@ -307,6 +307,8 @@ export const zhHantShell = {
   "华为设备请使用华为账号一键登录": "華為設備請使用華為賬號一鍵登錄",
   "发起 Google Play 充值失败: @error": "發起 Google Play 充值失敗: @error",
   "同步失败: @error": "同步失敗: @error",
+  "sync_push_refused": "伺服器未接受上傳的資料，下次同步時將重新上傳",
+  "sync_kept_deleted_elsewhere": "@count 筆記錄已在其他裝置刪除；本機改過的副本已保留在本機",
   "图片加载失败": "圖片加載失敗",
   "异常: @error": "異常: @error",
   "支付异常": "支付異常",

@@ -1,7 +1,7 @@
 // The chart library: every saved chart of the user under type tabs, with search, filters, month
 // sections, swipe rows and edit mode.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { AccountHold } from '../../../services/account/account-hold';
@@ -44,7 +44,8 @@ const ICONS = {
   chevron: 'M6 9l6 6 6-6',
 };
 
-type Row = { kind: 'header'; key: string; count: number } | { kind: 'item'; item: LibraryItem; last: boolean };
+/** A row of the list; `id` is its key in the list. */
+type Row = { kind: 'header'; id: string; key: string; count: number } | { kind: 'item'; id: string; item: LibraryItem; last: boolean };
 
 function HeaderButton({ path, tooltip, onTap, enabled = true }: { path: string; tooltip: string; onTap: (el: HTMLElement) => void; enabled?: boolean }) {
   return (
@@ -114,23 +115,25 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   const monthly = filters.sort !== 'name';
   const sections = useMemo(() => (monthly ? groupByMonth(filtered, filters.sort) : []), [filtered, filters.sort, monthly]);
   const rows = useMemo<Row[]>(() => {
-    if (!monthly) return filtered.map((item, i) => ({ kind: 'item', item, last: i === filtered.length - 1 }));
+    if (!monthly) return filtered.map((item, i) => ({ kind: 'item', id: 'swipe-' + item.id, item, last: i === filtered.length - 1 }));
     const out: Row[] = [];
     for (const s of sections) {
-      out.push({ kind: 'header', key: s.key, count: s.items.length });
-      s.items.forEach((item, i) => out.push({ kind: 'item', item, last: i === s.items.length - 1 }));
+      out.push({ kind: 'header', id: 'h-' + s.key, key: s.key, count: s.items.length });
+      s.items.forEach((item, i) => out.push({ kind: 'item', id: 'swipe-' + item.id, item, last: i === s.items.length - 1 }));
     }
     return out;
   }, [filtered, sections, monthly]);
+  // the same functions until the rows change: a new one on every render (a measured row, a tap
+  // in edit mode) made the list walk every row again
+  const estimateSize = useCallback((i: number) => (rows[i]?.kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT), [rows]);
+  const getItemKey = useCallback((i: number) => rows[i]?.id ?? i, [rows]);
+  const chosen = useMemo(() => new Set(selected), [selected]);
 
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (rows[i]?.kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT),
-    getItemKey: (i) => {
-      const r = rows[i]!;
-      return r.kind === 'header' ? 'h-' + r.key : 'swipe-' + r.item.id;
-    },
+    estimateSize,
+    getItemKey,
     overscan: 6,
     paddingEnd: 16,
   });
@@ -218,7 +221,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   };
 
   const renderItem = (item: LibraryItem): ReactNode => {
-    const isSelected = selected.includes(item.id);
+    const isSelected = chosen.has(item.id);
     const natal = item.type === 'bazi' && item.profile;
     const content = natal ? <BaziRowContent item={item} /> : <SheetRowContent item={item} cache={previews.current} />;
     // a Ziwei sheet is tinted by its sex like a profile
