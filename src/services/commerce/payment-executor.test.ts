@@ -181,7 +181,7 @@ describe('payment execution', () => {
 
   it('reports a request with an amount that is not whole cents as a processing failure', async () => {
     const result = await processPayment('wechat', recharge(12.5));
-    expect(result.success).toBe(false);
+    expect(result?.success).toBe(false);
     expect(env.backend.requestsTo('/api/payment/create-order')).toHaveLength(0);
   });
 
