@@ -14,7 +14,7 @@ import { userOfToken } from '../test/fake-backend/voice-routes';
 import { launchBrowser, screenshot } from './browser';
 import { serveFakeCheckouts } from './payment-helpers';
 import { userName } from './two-tabs-helpers';
-import { BAMBOO, MING, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
+import { MING, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
 import type { AuthFixtures } from '../test/fake-backend/auth-routes';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
