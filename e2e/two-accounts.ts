@@ -27,22 +27,28 @@ export function installTwoAccounts(backend: SecureFakeBackend): AuthFixtures {
   return auth;
 }
 
-/** A started backend with home (AI chat on), both accounts and an AI that answers every question. */
-export async function startTwoAccountBackend(): Promise<{ backend: SecureFakeBackend; auth: AuthFixtures }> {
+/**
+ * A started backend with home (AI chat on, and the switches of `appConfig`), both accounts and an
+ * AI that answers every question.
+ */
+export async function startTwoAccountBackend(appConfig: Record<string, unknown> = {}): Promise<{ backend: SecureFakeBackend; auth: AuthFixtures }> {
   const backend = await new SecureFakeBackend().start();
   const home = defaultHomeFixtures();
-  installHomeRoutes(backend, { ...home, appConfig: { ...home.appConfig, aiChatEnabled: true } });
+  installHomeRoutes(backend, { ...home, appConfig: { ...home.appConfig, aiChatEnabled: true, ...appConfig } });
   const auth = installTwoAccounts(backend);
   installChatRoutes(backend, { aiRequests: [], scriptFor: (prompt) => ({ pieces: [delta({ content: `关于「${prompt}」的答复` }), DONE] }) });
   return { backend, auth };
 }
 
-/** A fresh device on /home, signed out, that knows the backend's keys on every load. */
-export async function device(browser: Browser, backend: SecureFakeBackend): Promise<Page> {
+/**
+ * A fresh device on /home, signed out, that knows the backend's keys (and the settings of
+ * `preset`, such as the media host) on every load.
+ */
+export async function device(browser: Browser, backend: SecureFakeBackend, preset: Record<string, unknown> = {}): Promise<Page> {
   const { context, page } = await newPhonePage(browser);
   await context.addInitScript((preset) => {
     window.__kovalinTestPreset = preset;
-  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex, ...preset });
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
   await page.getByRole('button', { name: /^同意/ }).click();
@@ -63,8 +69,10 @@ export async function signIn(page: Page, account: AccountName): Promise<void> {
 }
 
 /** Tab A of a device signed in as `account`, after `seed` ran in it, and tab B beside it. */
-export async function twoTabsOf(browser: Browser, backend: SecureFakeBackend, account: AccountName, seed: (a: Page) => Promise<void> = async () => {}): Promise<{ a: Page; b: Page }> {
-  const a = await device(browser, backend);
+export async function twoTabsOf(
+  browser: Browser, backend: SecureFakeBackend, account: AccountName, seed: (a: Page) => Promise<void> = async () => {}, preset: Record<string, unknown> = {},
+): Promise<{ a: Page; b: Page }> {
+  const a = await device(browser, backend, preset);
   await openLoginByTapping(a);
   await signIn(a, account);
   await seed(a);

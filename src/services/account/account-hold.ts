@@ -29,6 +29,8 @@ let changes = 0;
 let seen = '';
 let watching = false;
 const changeListeners = new Set<() => void>();
+// heard before the others: long-running work ends before any screen closes or service resets
+const firstListeners = new Set<() => void>();
 
 function watch(): void {
   if (watching) return;
@@ -39,7 +41,7 @@ function watch(): void {
     if (now === seen) return;
     seen = now;
     changes += 1;
-    for (const listener of [...changeListeners]) listener();
+    for (const listener of [...firstListeners, ...changeListeners]) listener();
   });
   // this tab's own sign-in and sign-out, which store or clear the user after the tokens
   Storage.watchUserInfo(() => {
@@ -89,12 +91,13 @@ export class AccountHold {
 /**
  * Calls `onChange` each time another tab replaced the account or the sign-in held here (a sign-in,
  * a sign-out, an account switch; never a refresh or a profile write of the same sign-in); returns
- * the unsubscribe.
+ * the unsubscribe. A `first` listener is called before all the others.
  */
-export function watchAccountChange(onChange: () => void): () => void {
+export function watchAccountChange(onChange: () => void, options: { first?: boolean } = {}): () => void {
   watch();
-  changeListeners.add(onChange);
+  const listeners = options.first === true ? firstListeners : changeListeners;
+  listeners.add(onChange);
   return () => {
-    changeListeners.delete(onChange);
+    listeners.delete(onChange);
   };
 }

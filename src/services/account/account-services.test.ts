@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installAccountRoutes, type AccountFixtures } from '../../../test/fake-backend/account-routes';
+import { ok } from '../../../test/fake-backend/fake-backend';
+import { sealReply } from '../../../test/fake-backend/security';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../../../test/fake-backend/auth-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
@@ -103,6 +105,37 @@ describe('what an account screen or sheet sends', () => {
     email.close();
     phone.close();
     deletion.close();
+  });
+});
+
+describe('a deletion or password reply heard after another tab signed in anew', () => {
+  it('signs no one out, on the device or at the server, and says nothing', async () => {
+    await Storage.setUserInfo({ id: String(defaultUser().id), nickname: '小明', phone: '13800000001', email: '' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    env.backend.secure('POST', '/api/user/delete-account', async () => {
+      await held;
+      return ok(null, { message: '账号已注销' });
+    });
+    env.backend.post('/api/auth/change-password', async () => {
+      await held;
+      return { status: 200, body: sealReply(env.backend.keys, { success: true, code: 'SUCCESS', message: '密码修改成功' }) };
+    });
+    const card = new ChangePasswordController('card');
+    card.code.value = '135790';
+    card.newPassword.value = 'new-pass';
+    card.confirmPassword.value = 'new-pass';
+    const deleting = AccountDeletion.deleteAccount();
+    const changing = card.changePassword();
+    while (env.backend.requests.filter((r) => r.path === '/api/user/delete-account' || r.path === '/api/auth/change-password').length < 2) await new Promise((r) => setTimeout(r, 0));
+    await signInAnewInOtherTabForTests();
+    const token = Storage.getToken();
+    release();
+    await expect(deleting).resolves.toBe(false);
+    await changing;
+    expect(env.backend.requestsTo('/api/auth/logout')).toEqual([]);
+    expect([Storage.getToken(), currentToast.value]).toEqual([token, null]);
+    card.dispose();
   });
 });
 

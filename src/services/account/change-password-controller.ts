@@ -151,6 +151,8 @@ export class ChangePasswordController {
             ? { newPassword: this.newPassword.value, code: this.code.value }
             : { newPassword: this.newPassword.value, currentPassword: this.currentPassword.value };
       const reply = await UserApi.changePassword(body);
+      // a reply heard after another tab replaced the sign-in is not the next account's: it signs no one out
+      if (!this.openedFor.isHeld()) return;
       if (this.place === 'screen') await this.afterScreenReply(reply);
       else await this.afterCardReply(reply);
     } catch (error) {

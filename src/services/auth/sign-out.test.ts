@@ -8,6 +8,7 @@ import { FakeConnectivity, setConnectivity, type ConnectivityPlatform } from '..
 import { setGoogleSignIn } from '../../platform/device/google-sign-in';
 import { Preferences } from '../../platform/storage/preferences';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SIGN_OUT_PENDING_KEY, Storage } from '../../platform/storage/storage';
+import { SessionWork, type WorkEnd } from '../account/session-work';
 import { UserIdHelper } from '../account/user-id-helper';
 import { tr } from '../../i18n';
 import { currentToast, ToastHelper } from '../app/toast-helper';
@@ -59,6 +60,7 @@ afterEach(async () => {
   session.onClose();
   ServiceRegistry.resetForTest();
   SessionResetRegistry.resetForTests();
+  SessionWork.resetForTests();
   setConnectivity(previousNet);
   setGoogleSignIn(null);
   vi.restoreAllMocks();
@@ -160,6 +162,21 @@ describe('UnifiedAuthService.signOut', () => {
     fakeService('SseService', 'disconnect');
     await new UnifiedAuthService().signOut();
     expect(resets).toEqual(['CallService', 'SseService', 'EventStreams']);
+  });
+
+  it('ends the running work first, under the sign-in it ends: a leave goes with its token before the server is told', async () => {
+    env.backend.secure('POST', '/api/voice-chat/rooms/:id/leave', () => ok(null));
+    const token = Storage.getToken();
+    SessionWork.start('voice-room', async (why: WorkEnd) => {
+      resets.push(`voice-room:${why}`);
+      await BaseApi.createHttpClient().post('/api/voice-chat/rooms/r1/leave');
+    });
+    await new UnifiedAuthService().signOut();
+    const [leave] = env.backend.requestsTo('/api/voice-chat/rooms/r1/leave');
+    expect(leave!.headers.authorization).toBe(`Bearer ${token}`);
+    expect(env.backend.requests.indexOf(leave!)).toBeLessThan(env.backend.requests.indexOf(env.backend.requestsTo('/api/auth/logout')[0]!));
+    expect(resets).toEqual(['voice-room:signOut', 'RealtimeStateService', 'CallService', 'SseService', 'EventStreams']);
+    expect(SessionWork.running()).toEqual([]);
   });
 
   it('without any stored token sends nothing and still clears every service', async () => {

@@ -5,16 +5,19 @@ import { withAuthSessionLock } from '../../platform/http/auth-session-port';
 import { Storage } from '../../platform/storage/storage';
 import { UserApi } from '../user/user-api';
 import { UserSettingsService } from '../user/user-settings-service';
+import { SessionWork } from '../account/session-work';
 import { SessionResetRegistry } from './session-reset-registry';
 
 export class UnifiedAuthService {
   /**
-   * Tells the server, forgets the tokens and the stored user, resets every per-user service and
+   * Ends the work the sign-in left running, tells the server, forgets the tokens and the stored user, resets every per-user service and
    * the user's local settings. Never fails; navigation is the caller's. Resolves false when the
    * device still holds the tokens (its database failed): no tab nor start takes them up, and the
    * clearing is tried again.
    */
   async signOut(): Promise<boolean> {
+    // first, while the sign-in still holds: a room is left and a call hung up under it
+    await SessionWork.endAll('signOut');
     // while no tab refreshes: a refresh answered meanwhile finds the session gone, and the server
     // is told the newest refresh token
     let untold: SessionTokens | null = null;

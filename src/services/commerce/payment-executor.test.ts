@@ -5,6 +5,7 @@ import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 import { FakePaymentProvider, type FakePaymentSocket } from '../../platform/payments/fake-payment-provider';
 import { setPaymentPlatform } from '../../platform/payments/payment-platform';
+import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
 import { currentToast } from '../app/toast-helper';
 import { isSecureChannelUrl, paymentResultSocketUrl, processPayment, reserveCheckoutTab, setPaymentTimingsForTest, setWaitingDialogPort, type WaitingCheckout } from './payment-executor';
 
@@ -131,6 +132,23 @@ describe('payment execution', () => {
     await expect(processPayment('wechat', recharge())).resolves.toEqual({ success: false, message: tr('payment_check_timeout') });
   });
 
+  it('opens no channel again once another tab replaced the sign-in, and shows no verdict to the next one', async () => {
+    setPaymentTimingsForTest({ waitMs: 60_000, gapMs: 60_000, pollChecks: 2, pollGapMs: 5 });
+    // the server drops the first channel: the app would reconnect after the gap, reading the bearer again
+    provider.onConnect = (socket) => { setTimeout(() => socket.deliver(null), 0); };
+    const paying = processPayment('wechat', recharge());
+    while (provider.sockets.length === 0 || dialogs.length === 0) await new Promise((r) => setTimeout(r, 0));
+    const shown = currentToast.value;
+    await signInAnewInOtherTabForTests();
+    server.settle('PO000001', { success: true });
+    await expect(paying).resolves.toBeNull();
+    expect(provider.sockets).toHaveLength(1);
+    expect(JSON.parse(provider.sockets[0]!.sent[0]!)).toMatchObject({ token: env.token });
+    expect(dialogs.map((d) => d.closed)).toEqual([true]);
+    // the redirect notice of the start, and no verdict after it
+    expect(currentToast.value).toBe(shown);
+  });
+
   it('keeps waiting after the user stops listening and still reports the verdict', async () => {
     provider.onConnect = (socket) => setTimeout(() => {
       dialogs[0]!.stop();
@@ -181,7 +199,7 @@ describe('payment execution', () => {
 
   it('reports a request with an amount that is not whole cents as a processing failure', async () => {
     const result = await processPayment('wechat', recharge(12.5));
-    expect(result.success).toBe(false);
+    expect(result?.success).toBe(false);
     expect(env.backend.requestsTo('/api/payment/create-order')).toHaveLength(0);
   });
 

@@ -10,6 +10,7 @@ import { BaseApi } from '../../platform/http/base-api';
 import { UrlSafety } from '../../platform/http/url-safety';
 import { checkoutHosts } from '../../platform/payments/checkout-hosts';
 import { paymentPlatform, type AlipaySdk, type CheckoutTab, type ClientPlatform, type PaymentSocket } from '../../platform/payments/payment-platform';
+import { SessionWork, type SessionWorkHold } from '../account/session-work';
 import { LoadingOverlay } from '../app/loading-overlay';
 import { ToastHelper } from '../app/toast-helper';
 import { errorText } from './commerce-http';
@@ -99,11 +100,17 @@ async function launchNativeAlipayPayment(sdk: AlipaySdk, appId: string | null, o
   }
 }
 
-/** Reads until the first decodable message; null when the channel ended first. */
-async function waitForMessage(socket: PaymentSocket): Promise<PaymentResult | null> {
+/**
+ * The payment's sign-in, and the end of the wait once it goes: no channel is opened or
+ * authenticated after, and no verdict shown, under the next sign-in.
+ */
+type Waiting = { work: SessionWorkHold; gone: Promise<Race> };
+
+/** Reads until the first decodable message; null when the channel ended first or the sign-in went. */
+async function waitForMessage(socket: PaymentSocket, work: SessionWorkHold): Promise<PaymentResult | null> {
   for (;;) {
     const text = await socket.next();
-    if (text === null) return null;
+    if (text === null || !work.isHeld()) return null;
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -126,15 +133,23 @@ async function waitForMessage(socket: PaymentSocket): Promise<PaymentResult | nu
   }
 }
 
-type Race = { kind: 'result'; result: PaymentResult } | { kind: 'timeout' } | { kind: 'ended'; error: string };
+type Race = { kind: 'result'; result: PaymentResult } | { kind: 'timeout' } | { kind: 'ended'; error: string } | { kind: 'gone' };
 
-async function listenOnce(sessionKey: string, waitMs: number): Promise<Race> {
+async function listenOnce(sessionKey: string, waitMs: number, waiting: Waiting): Promise<Race> {
+  const { work } = waiting;
   let socket: PaymentSocket;
   try {
     const url = paymentResultSocketUrl();
     if (!isSecureChannelUrl(url)) throw new Error('payment result channel must use wss');
+    if (!work.isHeld()) return { kind: 'gone' };
     const bearer = (await BaseApi.getAuthHeaders({ optionalAuth: true })).Authorization ?? '';
+    // the bearer is read for each connection: it must still be the payment's sign-in's
+    if (!work.isHeld()) return { kind: 'gone' };
     socket = await paymentPlatform().connect(url);
+    if (!work.isHeld()) {
+      socket.close();
+      return { kind: 'gone' };
+    }
     const frame: Record<string, string> = { type: 'auth', sessionId: sessionKey };
     if (bearer.startsWith('Bearer ')) frame.token = bearer.slice(7);
     socket.send(JSON.stringify(frame));
@@ -143,47 +158,49 @@ async function listenOnce(sessionKey: string, waitMs: number): Promise<Race> {
   }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<Race>((resolve) => { timer = setTimeout(() => resolve({ kind: 'timeout' }), waitMs); });
-  const read: Promise<Race> = waitForMessage(socket).then(
-    (result): Race => (result ? { kind: 'result', result } : { kind: 'ended', error: tr('payment_ws_closed') }),
+  const read: Promise<Race> = waitForMessage(socket, work).then(
+    (result): Race => (result ? { kind: 'result', result } : work.isHeld() ? { kind: 'ended', error: tr('payment_ws_closed') } : { kind: 'gone' }),
     (error: unknown): Race => ({ kind: 'ended', error: loggedUserErrorText(error, 'Payment') }),
   );
-  const outcome = await Promise.race([read, timeout]);
+  const outcome = await Promise.race([read, timeout, waiting.gone]);
   clearTimeout(timer);
   socket.close();
   return outcome;
 }
 
 /** After three failed connections: short listens spaced apart, each a fresh connection. */
-async function fallbackToPolling(sessionKey: string): Promise<PaymentResult> {
+async function fallbackToPolling(sessionKey: string, waiting: Waiting): Promise<PaymentResult | null> {
   for (let n = 1; n <= timings.pollChecks; n++) {
     logger.info(`🔍 轮询检查支付状态 (${n}/${timings.pollChecks})`);
-    const outcome = await listenOnce(sessionKey, timings.pollGapMs);
+    const outcome = await listenOnce(sessionKey, timings.pollGapMs, waiting);
+    if (outcome.kind === 'gone') return null;
     if (outcome.kind === 'result') return outcome.result;
     if (outcome.kind === 'ended') {
       logger.warn('❌ 轮询检查失败: ' + outcome.error);
-      if (n < timings.pollChecks) await sleep(timings.pollGapMs);
+      if (n < timings.pollChecks) await Promise.race([sleep(timings.pollGapMs), waiting.gone]);
     }
   }
   return { success: false, message: tr('payment_check_timeout') };
 }
 
-async function connectToPaymentResultWebSocket(sessionKey: string): Promise<PaymentResult> {
+async function connectToPaymentResultWebSocket(sessionKey: string, waiting: Waiting): Promise<PaymentResult | null> {
   for (let n = 1; n <= timings.attempts; n++) {
     logger.info(`🔌 支付结果WebSocket (尝试 ${n}/${timings.attempts}): ${paymentResultSocketUrl()}`);
-    const outcome = await listenOnce(sessionKey, timings.waitMs);
+    const outcome = await listenOnce(sessionKey, timings.waitMs, waiting);
+    if (outcome.kind === 'gone') return null;
     if (outcome.kind === 'result') return outcome.result;
     if (outcome.kind === 'timeout') {
       if (n === timings.attempts) return { success: false, message: tr('payment_listen_timeout') };
     } else {
       logger.warn(`❌ 支付结果WebSocket连接失败 (尝试 ${n}): ${outcome.error}`);
-      if (n === timings.attempts) return fallbackToPolling(sessionKey);
+      if (n === timings.attempts) return fallbackToPolling(sessionKey, waiting);
     }
-    await sleep(timings.gapMs);
+    await Promise.race([sleep(timings.gapMs), waiting.gone]);
   }
   return { success: false, message: tr('payment_listen_timeout') };
 }
 
-async function listenToPaymentResult(sessionKey: string, checkout: WaitingCheckout | null = null): Promise<PaymentResult> {
+async function listenToPaymentResult(sessionKey: string, work: SessionWorkHold, gone: Promise<Race>, checkout: WaitingCheckout | null = null): Promise<PaymentResult | null> {
   let open = true;
   const closeDialog = waitingDialog(() => {
     open = false;
@@ -193,12 +210,15 @@ async function listenToPaymentResult(sessionKey: string, checkout: WaitingChecko
     if (open) closeDialog();
     open = false;
   };
+  // the dialog goes with the sign-in
+  void gone.then(close);
   try {
-    const result = await connectToPaymentResultWebSocket(sessionKey);
+    const result = await connectToPaymentResultWebSocket(sessionKey, { work, gone });
     close();
-    return result;
+    return work.isHeld() ? result : null;
   } catch (error) {
     close();
+    if (!work.isHeld()) return null;
     ToastHelper.showError(tr('payment_listen_failed', { error: loggedUserErrorText(error, 'Payment') }), { title: tr('error'), duration: 3000 });
     return { success: false, message: tr('payment_listen_failed_msg', { error: userErrorText(error) }) };
   }
@@ -226,9 +246,24 @@ export function reserveCheckoutTab(method: string): CheckoutTab | null {
 /**
  * Pays by the method. A web checkout shows in `tab` (opened at the user's tap, see
  * `reserveCheckoutTab`); a page the browser would not open is reported, and the waiting dialog
- * offers to open it again.
+ * offers to open it again. Null when the sign-in the payment was started under went before its
+ * outcome: nothing is shown to the next (the order stays with its account).
  */
-export async function processPayment(method: string, request: PaymentRequest, tab: CheckoutTab | null = null): Promise<PaymentResult> {
+export async function processPayment(method: string, request: PaymentRequest, tab: CheckoutTab | null = null): Promise<PaymentResult | null> {
+  let gone: (race: Race) => void = () => undefined;
+  const ended = new Promise<Race>((resolve) => {
+    gone = resolve;
+  });
+  const work = SessionWork.start('payment', () => gone({ kind: 'gone' }));
+  try {
+    const result = await pay(method, request, tab, work, ended);
+    return work.isHeld() ? result : null;
+  } finally {
+    work.release();
+  }
+}
+
+async function pay(method: string, request: PaymentRequest, tab: CheckoutTab | null, work: SessionWorkHold, gone: Promise<Race>): Promise<PaymentResult | null> {
   const metadata = orderMetadata(request.metadata);
   // the reserved tab is shown once the order's page is known, else closed unused
   let reserved = tab;
@@ -286,10 +321,12 @@ export async function processPayment(method: string, request: PaymentRequest, ta
       if (opened) ToastHelper.showInfo(tr('payment_redirect_msg', { method: WEB_METHOD_NAMES[method]!() }), { title: tr('tips') });
       else ToastHelper.showWarning(tr('payment_page_blocked'), { title: tr('tips') });
     }
-    return await listenToPaymentResult(sessionKey, checkout);
+    if (!work.isHeld()) return null;
+    return await listenToPaymentResult(sessionKey, work, gone, checkout);
   } catch (error) {
     dropTab();
     LoadingOverlay.dismiss();
+    if (!work.isHeld()) return null;
     ToastHelper.showError(tr('payment_processing_error', { error: loggedUserErrorText(error, 'Payment') }), { title: tr('error') });
     return { success: false, message: tr('payment_process_failed', { error: userErrorText(error) }) };
   }

@@ -175,6 +175,8 @@ export class PostEditorStore {
           attachments.push({ ...entry.attachment });
           continue;
         }
+        // each picture goes up under the sign-in that wrote the post, not the one after it
+        if (!this.openedFor.isHeld()) return { status: 'account_left' };
         const answer = await this.api.uploadImage(entry.file, entry.name);
         const url = answer.success && answer.data ? answer.data.url : undefined;
         if (typeof url === 'string' && url !== '') attachments.push({ type: 'image', url, name: entry.name });

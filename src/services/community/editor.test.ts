@@ -104,7 +104,7 @@ describe('PostEditorStore', () => {
     expect(store.submitting.value).toBe(false);
   });
 
-  it('publishes nothing typed before another tab signed in anew, also when the sign-in lands during the uploads', async () => {
+  it('publishes nothing typed before another tab signed in anew, and a sign-in landing during the uploads sends no further picture', async () => {
     let uploads = 0;
     let answerUpload = () => {};
     env.backend.secure('POST', '/api/community/upload-image', async () => {
@@ -117,7 +117,7 @@ describe('PostEditorStore', () => {
     for (const when of ['before the tap', 'during the uploads'] as const) {
       const store = new PostEditorStore('create', {});
       store.plainText.value = '小明写的帖子';
-      store.addFiles([{ file: png(), name: 'a.png', src: '' }]);
+      store.addFiles([{ file: png(), name: 'a.png', src: '' }, { file: png(), name: 'b.png', src: '' }]);
       const uploaded = uploads;
       if (when === 'before the tap') await signInAnewInOtherTabForTests();
       const outcome = store.publish();
@@ -127,6 +127,8 @@ describe('PostEditorStore', () => {
         answerUpload();
       }
       expect(await outcome).toEqual({ status: 'account_left' });
+      // b.png never goes up under the new sign-in
+      expect(uploads).toBe(uploaded + (when === 'during the uploads' ? 1 : 0));
     }
     expect(env.backend.requestsTo('/api/community')).toHaveLength(0);
   });

@@ -382,7 +382,8 @@ export const AccountDeletion = {
 
   /**
    * True when the account is gone: signed out, every screen replaced by the login screen. Asked
-   * under `hold`: nothing is sent once another tab replaced that account or sign-in.
+   * under `hold`: nothing is sent once another tab replaced that account or sign-in, and a reply
+   * heard after that signs no one out.
    */
   async deleteAccount(code?: string, hold: AccountHold = AccountHold.now()): Promise<boolean> {
     if (AccountDeletion.deleting.value || !hold.isHeld()) return false;
@@ -393,6 +394,8 @@ export const AccountDeletion = {
         ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
         return false;
       }
+      // another tab signed in meanwhile: the account that holds this tab now is not the one deleted
+      if (!hold.isHeld()) return false;
       ToastHelper.showSuccess(tr('账号已注销'), { title: tr('success') });
       await signOutAfterAccountChange();
       NavigationHelper.navigator.replaceAll('/login');

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureBuildSettings, type BuildSettings } from '../../platform/config/build-settings';
 import { FakeMediaRoom } from '../../platform/media/fake-media-room';
 import { useMediaRoomFactory } from '../../platform/media/media-room';
+import { Storage } from '../../platform/storage/storage';
+import { freshStorageForTests } from '../../platform/storage/testing';
+import { SessionWork } from '../account/session-work';
 import { billingNotice, formatDuration, iceServersOf, LiveKitCallManager } from './livekit-call-manager';
 
 const HOST = 'wss://media.example/livekit';
@@ -9,7 +12,10 @@ let rooms: FakeMediaRoom[];
 let m: LiveKitCallManager;
 let previous: BuildSettings;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // a call takes the hold of the sign-in stored on the device
+  await freshStorageForTests();
+  await Storage.initialize();
   previous = configureBuildSettings({ liveKitUrlOverride: HOST });
   rooms = [];
   useMediaRoomFactory(() => {
@@ -21,6 +27,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await m.hangUp();
+  SessionWork.resetForTests();
   useMediaRoomFactory(null);
   configureBuildSettings(previous);
   vi.useRealTimers();
@@ -44,6 +51,26 @@ describe('the call media manager', () => {
     expect(rooms).toHaveLength(1);
     expect(iceServersOf([{ urls: 'turn:x', username: 'u' }])).toEqual([{ urls: ['turn:x'], username: 'u', credential: undefined }]);
     expect(iceServersOf([{ urls: 5 }])).toBeUndefined();
+  });
+
+  it('hangs up a minimised call when its sign-in goes, and opens no microphone for a join its sign-in outlived', async () => {
+    await m.connect(HOST, 't', 'r', 'voice', null);
+    m.showOverlay();
+    await SessionWork.endAll('replaced');
+    expect([rooms[0]!.disconnectCount, m.isConnected.value, m.isMinimized.value, SessionWork.running()]).toEqual([1, false, false, []]);
+    let open!: () => void;
+    useMediaRoomFactory(() => {
+      const r = FakeMediaRoom.local();
+      r.connectGate = new Promise<void>((resolve) => { open = resolve; });
+      rooms.push(r);
+      return r;
+    });
+    const joining = m.connect(HOST, 't', 'r2', 'voice', null).catch((e: Error) => e);
+    while (rooms.length < 2) await new Promise((r) => setTimeout(r, 0));
+    await SessionWork.endAll('signOut');
+    open();
+    expect(await joining).toBeInstanceOf(Error);
+    expect([rooms[1]!.localParticipant?.isMicrophoneEnabled ?? false, m.isConnected.value]).toEqual([false, false]);
   });
 
   it('times out a slow join after 15 s and leaves the half-open room', async () => {

@@ -10,6 +10,7 @@ import {
   type IceServerEntry, type MediaRoom, type MediaRoomEvent,
 } from '../../platform/media/media-room';
 import { ApiConfig } from '../../platform/config/api-config';
+import { SessionWork, type SessionWorkHold } from '../account/session-work';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import { appNavigator } from '../navigation/app-navigator';
@@ -72,6 +73,8 @@ export class LiveKitCallManager {
   private roomName: string | null = null;
   private mode = 'video';
   private avatarUrl: string | null = null;
+  /** The sign-in the call was joined under; the call is hung up when it goes. */
+  private work: SessionWorkHold | null = null;
   /** The connection guard (tests shorten it). */
   connectTimeoutMs = 15_000;
 
@@ -99,6 +102,9 @@ export class LiveKitCallManager {
       throw new UserFacingError('call_status_failed');
     }
     if (this.isConnected.peek()) await this.hangUp();
+    this.work?.release();
+    const work = SessionWork.start('call', () => this.hangUp());
+    this.work = work;
     this.serverUrl = url;
     this.token = token;
     this.roomName = roomName;
@@ -123,6 +129,8 @@ export class LiveKitCallManager {
           timer = setTimeout(() => reject(new Error(tr('call_connect_timeout'))), this.connectTimeoutMs);
         }),
       ]);
+      // the sign-in went while the room connected: no microphone opens for the next one
+      if (!work.isHeld()) throw new Error(tr('call_status_failed'));
       await room.setMicrophoneEnabled(true);
       await room.setCameraEnabled(mode === 'video');
       this.isConnected.value = true;
@@ -254,6 +262,8 @@ export class LiveKitCallManager {
   }
 
   async hangUp(): Promise<void> {
+    this.work?.release();
+    this.work = null;
     this.pauseTimer();
     const room = this.room.peek();
     if (room) {

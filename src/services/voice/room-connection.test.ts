@@ -10,6 +10,7 @@ import { connectionErrorText, isRoomUnavailableMessage, RoomConnection, selectIc
 import { VoiceChatAPI } from './voice-chat-api';
 import { VoiceChatRoom } from './voice-chat-room';
 import { VoiceRoomManager } from './voice-room-manager';
+import { SessionWork, type WorkEnd } from '../account/session-work';
 
 const ME = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 let env: HttpTestEnv;
@@ -49,6 +50,7 @@ beforeEach(async () => {
   manager = new VoiceRoomManager();
 });
 afterEach(async () => {
+  SessionWork.resetForTests();
   useMediaRoomFactory(null);
   vi.useRealTimers();
   await env.teardown();
@@ -158,5 +160,17 @@ describe('the room manager on app pause', () => {
     await manager.handleAppPaused();
     await manager.handleAppResumed();
     expect(media.localParticipant!.isMicrophoneEnabled).toBe(false);
+  });
+});
+
+describe('a room minimised when the sign-in it was joined under goes', () => {
+  it.each<[WorkEnd, string[]]>([['signOut', ['r1']], ['replaced', []]])('%s: the media room is left and the bubble goes; the leave is sent only under that sign-in', async (why, leaves) => {
+    const media = FakeMediaRoom.local(ME);
+    await media.connect('wss://media.example/livekit', 't', {});
+    manager.init(media, record('r1'));
+    manager.minimize();
+    await SessionWork.endAll(why);
+    expect([voice.fixtures.leaves, media.disconnectCount, manager.hasActiveRoom, manager.isMinimized.value]).toEqual([leaves, 1, false, false]);
+    expect(SessionWork.running()).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import type { MediaRoom } from '../../platform/media/media-room';
+import { SessionWork, type SessionWorkHold, type WorkEnd } from '../account/session-work';
 import { LoadingOverlay } from '../app/loading-overlay';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
@@ -35,6 +36,8 @@ export class VoiceRoomManager {
   micWasEnabled = false;
   private speakerListener: (() => void) | null = null;
   private entering = false;
+  /** The sign-in the room was joined under; the room is left when it goes. */
+  private work: SessionWorkHold | null = null;
 
   static get to(): VoiceRoomManager {
     return ServiceRegistry.tryFind<VoiceRoomManager>('VoiceRoomManager') ?? voiceRoomManager;
@@ -117,6 +120,7 @@ export class VoiceRoomManager {
   restore(): void {
     const room = this.currentRoom.peek();
     if (!room) return;
+    if (this.work !== null && !this.work.isHeld()) return;
     this.isMinimized.value = false;
     VoiceRoomPages.openPager(room, { restore: true });
   }
@@ -124,6 +128,8 @@ export class VoiceRoomManager {
   /** The room page hands over its connected media room. */
   init(media: MediaRoom, room: VoiceChatRoom): void {
     this.speakerListener?.();
+    this.work?.release();
+    this.work = SessionWork.start('voice-room', (why) => this.endWithSignIn(media, why));
     this.mediaRoom.value = media;
     this.currentRoom.value = room;
     this.speakerListener = media.on((e) => {
@@ -142,7 +148,23 @@ export class VoiceRoomManager {
     this.isMinimized.value = true;
   }
 
+  /**
+   * The sign-in the room was joined under goes. Signing out here, the room is left under it; once
+   * another tab replaced it, the media room is left and nothing goes out under the next sign-in.
+   */
+  private async endWithSignIn(media: MediaRoom, why: WorkEnd): Promise<void> {
+    if (this.mediaRoom.peek() !== media) return;
+    if (why === 'signOut') {
+      await this.leaveRoom();
+      return;
+    }
+    this.forget(media);
+    await media.disconnect().catch(() => undefined);
+  }
+
   async leaveRoom(): Promise<void> {
+    this.work?.release();
+    this.work = null;
     this.isMinimized.value = false;
     const room = this.currentRoom.peek();
     if (room) {
@@ -163,6 +185,8 @@ export class VoiceRoomManager {
   /** Lets go of a media room that is gone (the room no longer exists), without a leave request. */
   forget(media: MediaRoom): void {
     if (this.mediaRoom.peek() !== media) return;
+    this.work?.release();
+    this.work = null;
     this.speakerListener?.();
     this.speakerListener = null;
     this.mediaRoom.value = null;
@@ -190,6 +214,8 @@ export class VoiceRoomManager {
   }
 
   resetForTest(): void {
+    this.work?.release();
+    this.work = null;
     this.speakerListener?.();
     this.speakerListener = null;
     this.mediaRoom.value = null;

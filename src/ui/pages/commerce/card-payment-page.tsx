@@ -57,7 +57,7 @@ function CardPayment({ appointmentId, amount, currency, rows, methods, successKe
         businessId: appointmentId,
         metadata: { stripeMethod: method },
       }, tab);
-      if (result.success) {
+      if (result?.success === true) {
         // the page closes even while a toast shows (a back step would only close the toast)
         if (!NavigationHelper.navigator.pop(true)) NavigationHelper.navigator.replaceAll('/home');
         ToastHelper.showSuccess(tr(successKey), { title: tr('payment_success') });
