@@ -1,5 +1,6 @@
 // A device clock off from the server's: a password sign-in on a phone that runs fast, a token the
-// device believes fresh that the server refused, and a clock ahead by more than a token's life.
+// device believes fresh that the server refused, a clock ahead by more than a token's life, and
+// Dates of a proxy with a fast clock or of a cache.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordServer } from '../test/fake-backend/record-server';
@@ -138,6 +139,43 @@ describe('a Date header the server did not vouch for', () => {
     await screenshot(page, 'clock-skew-2024-reply-refused');
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('Dates a proxy or a cache gives the public replies', () => {
+  const MINUTE = 60_000;
+  it.each([
+    // a proxy with a fast clock answers the first request of the start, honest replies follow
+    ['the first reply of the start 10 minutes ahead', 'proxy-ahead', (n: number, method: string) => (n === 0 && method !== 'POST' ? 10 * MINUTE : 0)],
+    // every public read comes from a cache that took it 20 minutes ago
+    ['every read from a cache of 20 minutes ago', 'cached-reads', (_: number, method: string) => (method === 'GET' ? -20 * MINUTE : 0)],
+  ])('%s: a password sign-in works, with one sign-in request', async (_, name, shiftOf) => {
+    const page = await openPresetSignedOut(browser, backend, { clockOffsetMs: 0 });
+    // replies of the start after the reload, counted from its first
+    let replies = 0;
+    let started = false;
+    page.once('framenavigated', () => (started = true));
+    await page.route('**/api/**', async (route) => {
+      const url = new URL(route.request().url());
+      const shift = started ? shiftOf(replies++, route.request().method()) : 0;
+      try {
+        const response = await route.fetch({ url: backend.url + url.pathname + url.search });
+        const date = new Date(Date.parse(response.headers().date ?? '') + shift).toUTCString();
+        await route.fulfill({ response, headers: { ...response.headers(), date } });
+      } catch {
+        // the page closed while the request was under way
+      }
+    });
+    await page.reload();
+    await page.getByTestId('home-user-name').waitFor();
+    await expect.poll(() => replies, { timeout: 20_000 }).toBeGreaterThan(1);
+    const signIns = backend.requestsTo('/api/auth/login').length;
+    await openLoginByTapping(page);
+    await signInAsBamboo(page);
+    await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
+    expect(backend.requestsTo('/api/auth/login').length - signIns).toBe(1);
+    await screenshot(page, `clock-skew-dates-${name}`);
     await page.context().close();
   }, 90_000);
 });

@@ -14,6 +14,7 @@ const GAME = 'e3e3e3e3e3e3e3e3e3e3e3e3';
 const REVIEW = 'e4e4e4e4e4e4e4e4e4e4e4e4';
 const QIMEN = 'e6e6e6e6e6e6e6e6e6e6e6e6';
 const LOCKED = 'e7e7e7e7e7e7e7e7e7e7e7e7';
+const LIUREN = 'e8e8e8e8e8e8e8e8e8e8e8e8';
 const GANZHI = /[甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥]/g;
 
 let browser: Browser;
@@ -83,6 +84,9 @@ beforeEach(async () => {
       shefuData: { imageUrl: 'https://cdn.kovalin.example/shefu.png', answer: '苹果', answerKeywords: ['苹果'], hint: '一种水果', isRevealed: false } },
     { id: QIMEN, title: '求测占卜', content: '看看这个局', mode: 'normal', creatorId: LISI, creatorName: '李四', createdAt: new Date().toISOString(), subjectType: 'qimen',
       subjectTitle: '求测占卜', subjectSummary: '2026年12月1日9:30', subjectPayload: { type: 'qimen', inputParams: { chartTime: '2026-12-01 09:30:00', method: 1, question: '求测占卜' } } },
+    // another member's Liuren chart naming a course and a noble mode its share link refuses
+    { id: LIUREN, title: '问事', content: '看看这个课', mode: 'normal', creatorId: LISI, creatorName: '李四', createdAt: new Date().toISOString(), subjectType: 'liuren',
+      subjectTitle: '问事', subjectSummary: '2024年3月5日14:30', subjectPayload: { type: 'liuren', inputParams: { chartTime: '2024-03-05 14:30:00', courseType: 'constructor', guirenMode: '__proto__' } } },
     { id: REVIEW, title: '待审核的讨论', content: '审核中', mode: 'normal', creatorId: ME, creatorName: '我', moderationStatus: 'rejected', moderationReason: ' 含有广告 ', createdAt: new Date().toISOString() },
   ];
   installDiscussionRoutes(backend, { discussions, favorites: [], participated: [], created: [], failCreate: null, viewerOf: tokenClaimId, listQueries: [] });
@@ -266,6 +270,22 @@ describe('discussion room', () => {
     const panel = view.getByTestId('room-panel-qimen');
     await expect.poll(() => panel.innerText(), { timeout: 15_000 }).toMatch(/值符/);
     await screenshot(me, 'discussion-room-qimen-landscape');
+  });
+
+  it('refuses another member\'s Liuren chart of an unknown course and noble mode above the conversation and beside it', async () => {
+    const me = await signedIn(ME);
+    const view = await openRoom(me, LIUREN);
+    const section = view.getByTestId('room-generic-section');
+    await section.getByTestId('liuren-card-incomplete').waitFor();
+    expect(await section.innerText()).not.toMatch(/月将|格局|日马/);
+    await me.setViewportSize({ width: 844, height: 390 });
+    const panel = view.getByTestId('room-panel-liuren');
+    await panel.getByTestId('room-panel-error').waitFor({ timeout: 15_000 });
+    const said = await panel.innerText();
+    expect(said).not.toMatch(/月将|格局|日马/);
+    // the plain message, never the route's technical reason
+    expect(said).not.toMatch(/[A-Za-z]{4}/);
+    await screenshot(me, 'discussion-room-liuren-refused-landscape');
   });
 
   it('puts a picked emoji into the composer and sends it; a long press on a sender mentions them with a tap of the vibrator', async () => {

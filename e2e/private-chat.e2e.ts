@@ -308,4 +308,28 @@ describe('private chat', () => {
     await screenshot(page, 'private-chat-english-failure');
     await page.context().close();
   });
+
+  it('refuses another member\'s Liuren card naming an unknown course and noble mode, on the card and once tapped', async () => {
+    const at = '2024-03-05 14:30:00';
+    const params = { chartTime: at, courseType: 'constructor', guirenMode: '__proto__' };
+    const card = {
+      ...params, name: '问事', birthDateTime: at, divinationTime: at, gender: '男', region: '标准时区', timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4, isLunar: false,
+      chartType: 'liuren', subjectType: 'liuren', subjectTitle: '问事', subjectSummary: '2024年3月5日14:30',
+      subjectPayload: { id: 's-liuren', type: 'liuren', title: '问事', summary: '2024年3月5日14:30', inputParams: params },
+    };
+    chat.conversations[CONV]!.push({ id: 'm-liuren', content: JSON.stringify(card), type: 'bazi', createdAt: new Date().toISOString(), sender: { userId: B, nickname: '乙', avatar: '' } });
+    const page = await signIn(A, '甲');
+    await page.evaluate(() => window.__kvShell!.push('/messages'));
+    await page.getByTestId('conversation-row').click();
+    const shown = chatPage(page).getByTestId('chat-subject-card');
+    await shown.getByTestId('liuren-card-incomplete').waitFor();
+    expect(await shown.textContent()).not.toMatch(/月将|格局|日马/);
+    await screenshot(page, 'private-chat-liuren-refused');
+    await shown.locator('.kv-disc-subject__open').click();
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/liuren-result');
+    const route = page.locator('section[data-route="/liuren-result"]:not([hidden])');
+    await route.getByTestId('liuren-status').locator('.lr-error').waitFor();
+    expect(await route.textContent()).not.toMatch(/月将|格局|日马/);
+    await page.context().close();
+  });
 });

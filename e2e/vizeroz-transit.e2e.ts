@@ -15,7 +15,7 @@ const route = (page: Page) => page.locator('section[data-route="/vizeroz-result"
 
 // a saved profile as the chart library hands it to the chart screens
 const PROFILE = {
-  id: 'p-1', name: '赵六', gender: '男', birthDateTime: '1990-06-15T10:00:00', region: '上海', birthRegion: '上海', timezoneId: 'Asia/Shanghai',
+  id: 'p-1', name: '赵六', group: '家人', gender: '男', birthDateTime: '1990-06-15T10:00:00', region: '上海', birthRegion: '上海', timezoneId: 'Asia/Shanghai',
   longitude: 121.4737, latitude: 31.2304, nowDateTime: '2026-12-30T22:30:00',
 };
 
@@ -193,6 +193,11 @@ describe('seven-luminaries transit, report and share link', () => {
     expect(Object.fromEntries(link.searchParams)).toMatchObject({
       birthDateTime: '1990-06-15 10:00:00', gender: '男', chartMode: 'traditional', showNow: 'true', nowDateTime: '2026-02-05 21:30:00', latitude: '31.2304',
     });
+    // as the Bazi link: an anonymous name, never the chart's own nor its folder, in the link or its subject
+    expect(link.searchParams.get('name')).toBe('匿名');
+    expect(link.searchParams.has('group')).toBe(false);
+    const sent = JSON.stringify(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared[0]));
+    expect(sent).not.toMatch(/赵六|家人|%E8%B5%B5%E5%85%AD|%E5%AE%B6%E4%BA%BA/);
 
     const fresh = await newPhonePage(browser);
     await fresh.page.goto(baseUrl() + '/vizeroz-result' + link.search);
@@ -201,7 +206,8 @@ describe('seven-luminaries transit, report and share link', () => {
     const again = await shown(fresh.page);
     const boot = await fresh.page.evaluate(() => performance.now());
     console.info(`[vizeroz walk] cold open: page to first chart ${again.firstChartMs?.toFixed(0)}ms (settings ${again.firstChartTimings?.settingsMs.toFixed(0)}ms, worker start, resources and computation ${again.firstChartTimings?.computeMs.toFixed(0)}ms); app start to chart ${boot.toFixed(0)}ms`);
-    expect(again.payload).toEqual(chart.payload);
+    // the same chart, under the anonymous name
+    expect(again.payload).toEqual({ ...chart.payload, name: '匿名' });
     expect(again.birthSignPos).toEqual(chart.birthSignPos);
     expect(again.nowSignPos).toEqual(chart.nowSignPos);
     await screenshot(fresh.page, 'vizeroz-transit-shared');

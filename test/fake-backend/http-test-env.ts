@@ -4,6 +4,7 @@ import { SecurityKeys } from '../../src/platform/crypto/security-keys';
 import { FakeDevicePlatform, setDevicePlatform, type DevicePlatform } from '../../src/platform/device/device-platform';
 import { resetHardwareDeviceIdForTests } from '../../src/platform/device/hardware-device-id';
 import { AuthSessionRegistry } from '../../src/platform/http/auth-session-port';
+import { resetRenewalHoldsForTest } from '../../src/platform/http/auth-session-interceptor';
 import { FakeSecureStore } from '../../src/platform/storage/fake-secure-store';
 import { Storage } from '../../src/platform/storage/storage';
 import { freshStorageForTests } from '../../src/platform/storage/testing';
@@ -30,6 +31,7 @@ export async function setUpHttpTestEnv(options: { signedIn?: boolean } = {}): Pr
   const previousSettings: BuildSettings = configureBuildSettings({ apiBaseUrlOverride: backend.url });
   const session = new TestAuthSession();
   AuthSessionRegistry.register(session);
+  resetRenewalHoldsForTest();
   let token = '';
   if (options.signedIn ?? true) {
     token = backend.issueToken();

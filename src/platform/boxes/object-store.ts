@@ -155,9 +155,7 @@ export class ObjectStore {
   }
 
   private async read(database: string, name: string): Promise<Box> {
-    const connection = new DatabaseConnection(database, 1, (db) => {
-      if (!db.objectStoreNames.contains(RECORDS_STORE)) db.createObjectStore(RECORDS_STORE);
-    });
+    const connection = new DatabaseConnection(database, 1, [RECORDS_STORE]);
     let entries: [BoxKey, unknown][] = [];
     try {
       await connection.run(async (db) => {

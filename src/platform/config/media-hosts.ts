@@ -71,16 +71,20 @@ export function serverImageUrl(src: string, pageOrigin: string = globalThis.loca
   return resolved.href;
 }
 
+// A segment some server reads as "." or "..": dots, with any blanks or dots after them (Windows
+// drops those) and any stream name (":", "::$INDEX_ALLOCATION").
+const DOT_SEGMENT = /^\.+[\s.]*(?::.*)?$/su;
+// what a server may take for a slash: full-width forms are mapped first; the division and fraction
+// slashes are not
+const SLASHES = /[\\/\u2215\u2044]/u;
+
 /**
  * Whether the path has a "." or ".." segment as some server reads it: full-width forms mapped to
- * the plain ones, a segment cut at its ";" parameters or at a control character (a NUL ends the
- * text for some).
+ * the plain ones, a segment cut at its ";" parameters, at a "?" or "#" a decoding server takes for
+ * the query or fragment, or at a control character (a NUL ends the text for some).
  */
 function climbs(path: string): boolean {
-  return path.normalize('NFKC').split(/[\\/]/).some((segment) => {
-    const read = segment.split(/[;\p{Cc}]/u)[0];
-    return read === '.' || read === '..';
-  });
+  return path.normalize('NFKC').split(SLASHES).some((segment) => DOT_SEGMENT.test(segment.split(/[;?#\p{Cc}]/u)[0] ?? ''));
 }
 
 /** The text decoded until it no longer changes; null when it is malformed or keeps changing. */

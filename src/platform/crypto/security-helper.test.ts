@@ -5,7 +5,7 @@ import { makeTestKeys, sealReply } from '../../../test/fake-backend/security';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
 import { SecurityHelper, sealText } from './security-helper';
 import { SecurityKeys } from './security-keys';
-import { resetServerClockForTest, serverNow } from '../device/server-clock';
+import { hearServerDate, resetServerClockForTest, serverNow } from '../device/server-clock';
 import { deriveSessionKeyWith, generateNonce, multipartSignedText, signedBodyText, signedText } from './request-signature';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -84,6 +84,43 @@ describe('SecurityHelper.decryptResponse', () => {
     expect(serverNow()).toBe(t + 240_000);
     // by the server's time, a reply of the device's five minutes ago is stale
     await expect(SecurityHelper.decryptResponse(sealReply(keys, { ok: 1 }, t - 70_000))).rejects.toThrow('响应已过期或时间戳无效');
+  });
+
+  describe('a reply whose time fails the window of a time known only from Date headers', () => {
+    const t = 1_700_000_000_000;
+    const httpDate = (ms: number) => new Date(ms).toUTCString();
+    const env = () => sealReply(keys, { ok: 1 }, t);
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+      vi.setSystemTime(t);
+    });
+
+    it('is opened by its own Date, and its sealed time is the server\'s from then on', async () => {
+      // two Dates 10 minutes ahead that agree (a proxy's fast clock)
+      hearServerDate(httpDate(t + 600_000));
+      hearServerDate(httpDate(t + 600_000));
+      expect(serverNow()).toBe(t + 600_500);
+      await expect(SecurityHelper.decryptResponse(env())).rejects.toThrow('响应已过期或时间戳无效');
+      expect(await SecurityHelper.decryptResponse(env(), { replyDate: httpDate(t) })).toEqual({ ok: 1 });
+      expect(serverNow()).toBe(t);
+      // a time of the server's: a reply 10 minutes ahead is refused, whatever its Date says
+      await expect(SecurityHelper.decryptResponse(sealReply(keys, { ok: 1 }, t + 600_000), { replyDate: httpDate(t + 600_000) }))
+        .rejects.toThrow('响应已过期或时间戳无效');
+    });
+
+    // nothing heard yet: the device's clock, and the reply's own Date
+    it.each([
+      ['a device 10 minutes fast, the reply\'s Date the server\'s', t + 600_000, t, true],
+      ['a device 10 minutes fast, the reply\'s Date as far off as the device', t + 600_000, t + 600_000, false],
+      ['a device four days fast, the reply\'s Date beyond the bound of its clock', t + 4 * 86_400_000, t, false],
+      ['a device 10 minutes fast, no Date', t + 600_000, null, false],
+    ])('%s: opened %s', async (_, device, date, opened) => {
+      vi.setSystemTime(device);
+      const result = SecurityHelper.decryptResponse(env(), { replyDate: date === null ? undefined : httpDate(date) });
+      if (opened) await expect(result).resolves.toEqual({ ok: 1 });
+      else await expect(result).rejects.toThrow('响应解密失败: 响应已过期或时间戳无效');
+    });
   });
 
   it('reads a timestamp text with a leading zero as the integer it denotes', async () => {

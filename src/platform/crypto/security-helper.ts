@@ -6,7 +6,9 @@ import { base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from 
 import { toJsonText } from './json-text';
 import { SecurityKeys } from './security-keys';
 import { platformTr } from '../text/platform-texts';
-import { hearServerTime, serverNow } from '../device/server-clock';
+import { hearServerTime, REPLY_WINDOW_MS, sealedTimeFitsOwnDate, serverNow } from '../device/server-clock';
+
+export { REPLY_WINDOW_MS };
 
 export interface SealedEnvelope {
   data: string;
@@ -14,9 +16,6 @@ export interface SealedEnvelope {
   nonce: string;
   [key: string]: unknown;
 }
-
-/** Largest accepted distance between a reply's time and now, either way. */
-export const REPLY_WINDOW_MS = 300_000;
 
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
@@ -64,8 +63,12 @@ export class SecurityHelper {
     }
   }
 
-  /** Opens a reply sealed by the backend under the base request key. */
-  static async decryptResponse(envelope: unknown): Promise<Record<string, unknown>> {
+  /**
+   * Opens a reply sealed by the backend under the base request key. `replyDate`: the Date header of
+   * the reply that carried it, asked when the time known is a Date's word alone and the sealed time
+   * fails its window.
+   */
+  static async decryptResponse(envelope: unknown, options: { replyDate?: unknown } = {}): Promise<Record<string, unknown>> {
     try {
       const map = (envelope ?? {}) as Record<string, unknown>;
       const data = map.data;
@@ -74,10 +77,11 @@ export class SecurityHelper {
       if (typeof data !== 'string' || typeof nonce !== 'string' || timestamp === null) {
         throw new Error('加密数据包格式无效');
       }
-      if (!SecurityHelper._verifyTimestamp(timestamp)) throw new Error('响应已过期或时间戳无效');
+      const byOwnDate = !SecurityHelper._verifyTimestamp(timestamp);
+      if (byOwnDate && !sealedTimeFitsOwnDate(timestamp, options.replyDate)) throw new Error('响应已过期或时间戳无效');
       const plain = openText({ data, nonce, timestamp }, SecurityKeys.requestKey());
       // the server's own time, vouched for by its key (never an older one: it was sealed a while ago)
-      hearServerTime(timestamp);
+      hearServerTime(timestamp, { overHearsay: byOwnDate });
       const value: unknown = JSON.parse(plain);
       if (value === null || typeof value !== 'object' || Array.isArray(value)) {
         throw new Error('解密结果不是对象');

@@ -36,18 +36,68 @@ describe('the server clock', () => {
     expect(SecurityHelper._verifyTimestamp(T - 3_600_000)).toBe(false);
   });
 
-  // the device clock at T; the first Date heard, and where the server's time stands after it
+  // the device clock at T; the first Date heard, where the server's time stands after it, and after
+  // a second Date that tells the same time a second later
   it.each([
-    ['a device 30 minutes fast', T - 30 * 60_000, T - 30 * 60_000 + 500],
-    ['a device 3 hours fast', T - 3 * 3_600_000, T - 3 * 3_600_000 + 500],
-    ['a device two days slow', T + 2 * 86_400_000, T + 2 * 86_400_000 + 500],
-    ['a Date two years back (2024)', Date.UTC(2024, 11, 31), T],
-    ['a Date four days ahead', T + 4 * 86_400_000, T],
-  ])('%s: the first Date is taken within the bound of the device clock, either way', (_, date, after) => {
+    ['a device 30 minutes fast', T - 30 * 60_000, T, T - 30 * 60_000 + 1500],
+    ['a device 3 hours fast', T - 3 * 3_600_000, T, T - 3 * 3_600_000 + 1500],
+    ['a device two days slow', T + 2 * 86_400_000, T, T + 2 * 86_400_000 + 1500],
+    ['a device 4 minutes slow', T + 4 * 60_000, T + 4 * 60_000 + 500, T + 4 * 60_000 + 1500],
+    ['a device 4 minutes fast', T - 4 * 60_000, T - 4 * 60_000 + 500, T - 4 * 60_000 + 1500],
+    ['a Date two years back (2024)', Date.UTC(2024, 11, 31), T, T + 1000],
+    ['a Date four days ahead', T + 4 * 86_400_000, T, T + 1000],
+  ])('%s: a first Date within the reply window is taken, one beyond it once a second agrees, within the bound of the device clock', (_, date, afterOne, afterTwo) => {
+    let page = 0;
+    setMonotonicClockForTest({ now: () => page });
+    const device = vi.spyOn(Date, 'now').mockReturnValue(T);
+    hearServerDate(httpDate(date));
+    expect(serverNow()).toBe(afterOne);
+    page += 1000;
+    device.mockReturnValue(T + 1000);
+    hearServerDate(httpDate(date + 1000));
+    expect(serverNow()).toBe(afterTwo);
+  });
+
+  it('a first Date 10 minutes ahead (a proxy\'s fast clock) is not taken; the honest Dates after it are, and a sealed reply of the server checks', () => {
+    let page = 0;
+    setMonotonicClockForTest({ now: () => page });
+    const device = vi.spyOn(Date, 'now').mockReturnValue(T);
+    hearServerDate(httpDate(T + 10 * 60_000));
+    expect(serverNow()).toBe(T);
+    page += 3000;
+    device.mockReturnValue(T + 3000);
+    hearServerDate(httpDate(T + 3000));
+    expect(serverNow()).toBe(T + 3500);
+    // the Date 10 minutes ahead is not borne out by a Date that disagrees with it
+    page += 3000;
+    device.mockReturnValue(T + 6000);
+    hearServerDate(httpDate(T + 10 * 60_000 + 6000));
+    expect(serverNow()).toBe(T + 6500);
+    expect(SecurityHelper._verifyTimestamp(T + 6000)).toBe(true);
+  });
+
+  it('cached Dates, older than the time known, never set it back, even two that agree', () => {
+    let page = 0;
+    setMonotonicClockForTest({ now: () => page });
+    vi.spyOn(Date, 'now').mockReturnValue(T);
+    hearServerDate(httpDate(T));
+    hearServerDate(httpDate(T - 20 * 60_000));
+    hearServerDate(httpDate(T - 20 * 60_000));
+    expect(serverNow()).toBe(T + 500);
+    page += 1000;
+    expect(serverNow()).toBe(T + 1500);
+  });
+
+  it('a Date ahead within the window gives way to a time the server sealed; a Date then moves it on within the window only', () => {
     setMonotonicClockForTest({ now: () => 0 });
     vi.spyOn(Date, 'now').mockReturnValue(T);
-    hearServerDate(httpDate(date));
-    expect(serverNow()).toBe(after);
+    hearServerDate(httpDate(T + 4 * 60_000));
+    expect(serverNow()).toBe(T + 4 * 60_000 + 500);
+    hearServerTime(T);
+    expect(serverNow()).toBe(T);
+    // sealed by the server: an older Date, as before, never sets it back
+    hearServerDate(httpDate(T - 60_000));
+    expect(serverNow()).toBe(T);
   });
 
   it('takes a Date beyond the bound once the server took a request signed on it', () => {

@@ -11,6 +11,15 @@ import { monotonicNow } from './monotonic-clock';
  */
 export const MAX_UNVOUCHED_SHIFT_MS = 72 * 3_600_000;
 
+/** Largest accepted distance between a sealed reply's time and now, either way. */
+export const REPLY_WINDOW_MS = 300_000;
+
+/**
+ * How close two Dates (whole seconds, each a reply's way off) must tell the same time for the
+ * second to bear out the first.
+ */
+const AGREEMENT_MS = 2_000;
+
 /** A server time heard at a moment of this page's own clock. */
 export interface ServerTimeAnchor {
   server: number;
@@ -18,6 +27,17 @@ export interface ServerTimeAnchor {
 }
 
 let heard: ServerTimeAnchor | null = null;
+// whether the time heard is the server's word (a sealed reply, a request it took on that time) or
+// only a Date header's, which anything on the way can set
+let vouched = false;
+// a Date too far off the time known to be taken on its own word, until a second bears it out
+let waiting: ServerTimeAnchor | null = null;
+
+function take(anchor: ServerTimeAnchor, byServer: boolean): void {
+  heard = anchor;
+  vouched = byServer;
+  waiting = null;
+}
 
 /** The server time an anchor gives now. */
 export function timeFromAnchor(anchor: ServerTimeAnchor): number {
@@ -31,11 +51,15 @@ export function serverNow(): number {
 
 /**
  * Takes a time the server vouched for (a sealed reply that checked, milliseconds since the epoch):
- * only ever later than the time known now, so a reply sealed minutes ago never sets it back.
+ * only ever later than the time known now, so a reply sealed minutes ago never sets it back, unless
+ * that time is a Date header's word alone. `overHearsay`: the reply checked only by its own Date,
+ * so the time known was wrong by more than the window.
  */
-export function hearServerTime(ms: number): void {
-  if (!Number.isFinite(ms) || ms <= serverNow()) return;
-  heard = { server: ms, at: monotonicNow() };
+export function hearServerTime(ms: number, options: { overHearsay?: boolean } = {}): void {
+  if (!Number.isFinite(ms)) return;
+  const known = serverNow();
+  const hearsay = (options.overHearsay ?? false) || (heard !== null && !vouched);
+  if (ms > known || (hearsay && Math.abs(ms - known) > AGREEMENT_MS)) take({ server: ms, at: monotonicNow() }, true);
 }
 
 /** The server's time a reply's Date header gives (whole seconds), or null for anything else. */
@@ -46,22 +70,47 @@ export function anchorOfDate(header: unknown): ServerTimeAnchor | null {
   return Number.isFinite(ms) ? { server: ms + 500, at: monotonicNow() } : null;
 }
 
+function withinUnvouchedBound(anchor: ServerTimeAnchor): boolean {
+  return Math.abs(anchor.server - Date.now()) <= MAX_UNVOUCHED_SHIFT_MS;
+}
+
 /**
  * Takes the server's time from a reply's Date header. Unvouched, it moves the time only within
- * `MAX_UNVOUCHED_SHIFT_MS` of the device's clock, and once a time is known never back (a reply from
- * a cache carries an old Date). `confirmed`: the server took a request signed on this time, so it
- * is the server's whatever the device or the time known before say.
+ * `MAX_UNVOUCHED_SHIFT_MS` of the device's clock, once a time is known never back (a reply from a
+ * cache carries an old Date), and by more than the reply window only once a second Date agrees (a
+ * proxy with a fast clock, a cached reply, says nothing of the next). `confirmed`: the server took
+ * a request signed on this time, so it is the server's whatever the device or the time known say.
  */
 export function hearServerDate(header: unknown, options: { confirmed?: boolean } = {}): void {
   const anchor = anchorOfDate(header);
   if (anchor === null) return;
-  if (!(options.confirmed ?? false)) {
-    if (Math.abs(anchor.server - Date.now()) > MAX_UNVOUCHED_SHIFT_MS) return;
-    if (heard !== null && anchor.server < serverNow() - 1000) return;
+  if (options.confirmed ?? false) {
+    take(anchor, true);
+    return;
   }
-  heard = anchor;
+  if (!withinUnvouchedBound(anchor)) return;
+  const known = serverNow();
+  if (heard !== null && anchor.server < known - 1000) return;
+  const borneOut = waiting !== null && Math.abs(timeFromAnchor(waiting) - anchor.server) <= AGREEMENT_MS;
+  if (Math.abs(anchor.server - known) <= REPLY_WINDOW_MS || borneOut) take(anchor, false);
+  else waiting = anchor;
+}
+
+/**
+ * For a sealed reply whose time (milliseconds) fails the window of the server's time known: while
+ * that time is no word of the server's (the device clock, or a Date header: a proxy's fast clock, a
+ * cache), whether the reply's own Date, within the bound of the device clock, has the sealed time
+ * within the window. A time the server vouched for is not overruled by a Date.
+ */
+export function sealedTimeFitsOwnDate(timestamp: number, replyDate: unknown): boolean {
+  if (vouched) return false;
+  const own = anchorOfDate(replyDate);
+  if (own === null || !withinUnvouchedBound(own)) return false;
+  return Math.abs(timeFromAnchor(own) - timestamp) <= REPLY_WINDOW_MS;
 }
 
 export function resetServerClockForTest(): void {
   heard = null;
+  vouched = false;
+  waiting = null;
 }

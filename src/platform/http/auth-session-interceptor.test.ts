@@ -8,7 +8,8 @@ import { SecurityKeys } from '../crypto/security-keys';
 import { resetHardwareDeviceIdForTests } from '../device/hardware-device-id';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY, Storage } from '../storage/storage';
 import { AuthSessionRegistry } from './auth-session-port';
-import { SECURITY_BLOCK_MESSAGE, wasNotSent } from './auth-session-interceptor';
+import { REFUSED_RENEWAL_HOLD_MS, SECURITY_BLOCK_MESSAGE, wasNotSent } from './auth-session-interceptor';
+import { setMonotonicClockForTest } from '../device/monotonic-clock';
 import { BaseApi } from './base-api';
 import { setToastPort } from './ui-ports';
 
@@ -189,7 +190,7 @@ describe('401 handling', () => {
     expect(() => openSealedBody(first!, env.backend.keys, 'udid-test-device', newToken)).toThrow();
   });
 
-  it('does not refresh a re-sent request answered 401 again', async () => {
+  it('does not refresh a re-sent request answered 401 again, nor hands it to the expired handler (which would refresh again)', async () => {
     await tokenExpiresInFlight();
     env.backend.serveRefresh();
     env.backend.get('/api/always401', () => fail('AUTH_FAILED', 'no', 401));
@@ -199,8 +200,42 @@ describe('401 handling', () => {
     expect(res.status).toBe(401);
     expect(env.session.refreshCalls).toBe(1);
     expect(env.backend.requestsTo('/api/always401')).toHaveLength(2);
-    expect(expired).toHaveBeenCalledTimes(1);
-    expect(expired).toHaveBeenCalledWith({ showToast: false });
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  describe('a server that refuses every token but gives new ones', () => {
+    afterEach(() => setMonotonicClockForTest());
+
+    it('refreshes once for a kind of request, not again within a while, and tells the user once', async () => {
+      let page = 0;
+      setMonotonicClockForTest({ now: () => page });
+      await tokenExpiresInFlight();
+      env.backend.serveRefresh();
+      env.backend.get('/api/always401', () => fail('AUTH_FAILED', 'no', 401));
+      env.backend.post('/api/also401', () => fail('AUTH_FAILED', 'no', 401));
+      const expired = vi.fn(async () => {});
+      AuthSessionRegistry.registerExpiredHandler({ handleAuthExpired: expired });
+      const notices: string[] = [];
+      setToastPort({ showError: (m) => notices.push(m), showWarning: (m) => notices.push(m), showSuccess: () => {} });
+      for (let i = 0; i < 5; i++) expect((await client.get('/api/always401', { params: { page: i } })).status).toBe(401);
+      // the first and its re-send, then each one once, unrefreshed
+      expect(env.session.refreshCalls).toBe(1);
+      expect(env.backend.requestsTo('/api/always401')).toHaveLength(6);
+      expect(notices).toEqual(['登录状态未能续期，请稍后重试或重新登录']);
+      // another kind gets its one refresh; the user is not told twice
+      page += 10_000;
+      expect((await client.post('/api/also401', { a: 1 })).status).toBe(401);
+      expect((await client.post('/api/also401', { a: 2 })).status).toBe(401);
+      expect(env.session.refreshCalls).toBe(2);
+      expect(env.backend.requestsTo('/api/also401')).toHaveLength(3);
+      expect(notices).toHaveLength(1);
+      // a while later, it is tried again
+      page += REFUSED_RENEWAL_HOLD_MS;
+      expect((await client.get('/api/always401')).status).toBe(401);
+      expect(env.session.refreshCalls).toBe(3);
+      expect(notices).toHaveLength(2);
+      expect(expired).not.toHaveBeenCalled();
+    });
   });
 
   it('skips the refresh when another request has already renewed the token', async () => {

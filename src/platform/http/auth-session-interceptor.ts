@@ -8,12 +8,14 @@ import { toJsonText } from '../crypto/json-text';
 import { multipartSignedText } from '../crypto/request-signature';
 import { Storage } from '../storage/storage';
 import { serverNow, timeFromAnchor, type ServerTimeAnchor } from '../device/server-clock';
+import { monotonicNow } from '../device/monotonic-clock';
 import { isStringKeyedMap } from './api-response';
 import { AuthSessionRegistry, type AuthSession } from './auth-session-port';
 import { isBackendConfig, isBackendConfigured, signingPathOf } from './backend-config';
 import { isAuthEndpoint } from './backend-request';
 import { httpText } from './http-text';
 import { hasFlag, type RequestFlags } from './request-flags';
+import { toasts } from './ui-ports';
 
 export const SECURITY_BLOCK_MESSAGE = '【安全防御阻断】硬件安全隔离校验未通过，拒绝发起不安全通信: ';
 
@@ -41,6 +43,44 @@ const SEALED_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const bodiesBeforeText = new WeakMap<object, unknown>();
 // The sign-in each request was sent under: a 401 is sent again only within that same session.
 const sessionsAtSend = new WeakMap<object, string>();
+
+/**
+ * How long a kind of request (method and path) whose re-send was refused with the token a refresh
+ * had just given is not refreshed for again: a server or proxy that refuses every token would
+ * otherwise get a new pair for each request.
+ */
+export const REFUSED_RENEWAL_HOLD_MS = 60_000;
+
+// per kind of request: the session it was refused in and until when (page clock) it is held
+const renewalRefused = new Map<string, { session: string; until: number }>();
+// until when the word that the session could not be renewed is not said again
+let renewalNoticeUntil = 0;
+
+export function resetRenewalHoldsForTest(): void {
+  renewalRefused.clear();
+  renewalNoticeUntil = 0;
+}
+
+function kindOf(config: InternalAxiosRequestConfig): string {
+  return `${(config.method ?? 'get').toUpperCase()} ${signingPathOf(config)}`;
+}
+
+function renewalHeld(config: InternalAxiosRequestConfig): boolean {
+  const hold = renewalRefused.get(kindOf(config));
+  if (hold === undefined) return false;
+  if (hold.session === Storage.getSessionId() && monotonicNow() < hold.until) return true;
+  renewalRefused.delete(kindOf(config));
+  return false;
+}
+
+function holdRenewal(config: InternalAxiosRequestConfig): void {
+  const now = monotonicNow();
+  renewalRefused.set(kindOf(config), { session: Storage.getSessionId(), until: now + REFUSED_RENEWAL_HOLD_MS });
+  logger.warn(`⚠️ 刷新后的令牌立即被拒绝，暂停刷新: ${kindOf(config)}`);
+  if (now < renewalNoticeUntil) return;
+  renewalNoticeUntil = now + REFUSED_RENEWAL_HOLD_MS;
+  toasts().showWarning(httpText('session_not_renewed'));
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -146,6 +186,7 @@ export class AuthSessionInterceptor {
   }
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    if (this.refusedRenewal(response)) return this.quietly(response, null).response;
     if (!this.shouldRefresh(response)) return response;
     const outcome = await this.refreshAndResend(response);
     if (outcome.kind === 'resent') return outcome.response;
@@ -154,12 +195,32 @@ export class AuthSessionInterceptor {
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {
+    if (error instanceof AxiosError && error.response && this.refusedRenewal(error.response)) {
+      const quiet = this.quietly(error.response, null).response;
+      throw new AxiosError(error.message, error.code, quiet.config, error.request, quiet);
+    }
     if (!(error instanceof AxiosError) || !error.response || !this.shouldRefresh(error.response)) throw error;
     const outcome = await this.refreshAndResend(error.response);
     if (outcome.kind === 'resent') return outcome.response;
     if (outcome.kind === 'resendFailed') throw outcome.error instanceof AxiosError ? outcome.error : error;
     if (outcome.kind === 'unchanged') throw error;
     throw new AxiosError(error.message, error.code, outcome.response.config, error.request, outcome.response);
+  }
+
+  /**
+   * A 401 for the token a refresh had just given (a re-send), or for a kind of request held after
+   * that: held (the user told once), and passed on quietly: the expired-session handler would
+   * only refresh again.
+   */
+  private refusedRenewal(response: AxiosResponse): boolean {
+    const config = response.config;
+    if (response.status !== 401 || !isBackendConfig(config) || isAuthEndpoint(config.url) || hasFlag(config, 'skipAuthRefresh')) return false;
+    if (hasFlag(config, 'authRetried')) {
+      // only while the session it was sent in is the device's
+      if (sessionsAtSend.get(config) === Storage.getSessionId()) holdRenewal(config);
+      return true;
+    }
+    return renewalHeld(config);
   }
 
   private shouldRefresh(response: AxiosResponse): boolean {

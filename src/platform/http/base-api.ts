@@ -7,8 +7,7 @@ import { ApiErrorInterceptor } from './api-error-presenter';
 import { AuthSessionInterceptor } from './auth-session-interceptor';
 import { AuthSessionRegistry } from './auth-session-port';
 import { isBackendConfig } from './backend-config';
-import { anchorOfDate, hearServerDate } from '../device/server-clock';
-import { REPLY_WINDOW_MS } from '../crypto/security-helper';
+import { anchorOfDate, hearServerDate, REPLY_WINDOW_MS } from '../device/server-clock';
 import { logger } from '../../core/log/logger';
 
 export interface HttpClientOptions {
@@ -42,7 +41,8 @@ export const SslPinningAdapter = {
   },
 };
 
-function headerOf(headers: unknown, name: string): unknown {
+/** A header of a request or reply, whatever form axios gave the headers. */
+export function headerOf(headers: unknown, name: string): unknown {
   if (headers === null || typeof headers !== 'object') return undefined;
   const get = (headers as { get?: unknown }).get;
   if (typeof get === 'function') return (get as (n: string) => unknown).call(headers, name);

@@ -6,6 +6,7 @@ registerBuiltInTexts({
   login_failed: '登录失败',
   login_expired_message: '为保护您的账户安全，请重新登录',
   login_expired_title: '登录已过期',
+  session_not_renewed: '登录状态未能续期，请稍后重试或重新登录',
   permission_denied: '权限不足',
   server_error_desc: '服务器暂时无法响应，请稍后重试',
   operation_failed: '操作失败',

@@ -17,10 +17,7 @@ export const USER_DATA_CONTAINER = 'user_data';
 export const APP_SETTINGS_CONTAINER = 'app_settings';
 export const APP_CACHE_CONTAINER = 'app_cache';
 
-const upgrade = (database: IDBPDatabase) => {
-  if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
-};
-let db = new DatabaseConnection(DB_NAME, 1, upgrade);
+let db = new DatabaseConnection(DB_NAME, 1, [STORE]);
 const opened = new Map<string, KeyValueContainer>();
 const opening = new Map<string, Promise<KeyValueContainer>>();
 
@@ -309,6 +306,6 @@ export async function closeKeyValueContainers(): Promise<void> {
   opened.clear();
   opening.clear();
   const previous = db;
-  db = new DatabaseConnection(DB_NAME, 1, upgrade);
+  db = new DatabaseConnection(DB_NAME, 1, [STORE]);
   await previous.close();
 }

@@ -78,10 +78,7 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
   }
 
   private newConnection(): DatabaseConnection {
-    return new DatabaseConnection(this.dbName, 1, (db) => {
-      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-    });
+    return new DatabaseConnection(this.dbName, 1, [KEYS, VALUES]);
   }
 
   /** The database; where the device keeps nothing, a rejection (the tokens then live in memory only). */

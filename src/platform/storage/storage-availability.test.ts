@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObjectStore } from '../boxes/object-store';
 import { openKeyValueContainer } from './key-value-container';
 import { resetStorageForTests } from './testing';
-import { DatabaseConnection, deviceStorageUnavailable, onDeviceStorageUnavailable, StorageUnavailableError } from './storage-availability';
+import { deviceStorageUnavailable, onDeviceStorageUnavailable, StorageUnavailableError } from './storage-availability';
 
 const closing = () => new DOMException('The database connection is closing.', 'InvalidStateError');
 
@@ -62,24 +62,40 @@ describe('a browser that keeps nothing on the device', () => {
     expect(deviceStorageUnavailable()).toBe(true);
   });
 
-  it('closes its connection for a later version opened elsewhere, which is not blocked, and opens again after it', async () => {
-    const upgrade = (db: { objectStoreNames: DOMStringList; createObjectStore: (n: string) => unknown }) => {
-      if (!db.objectStoreNames.contains('s')) db.createObjectStore('s');
-    };
-    const connection = new DatabaseConnection('shared', 1, upgrade);
-    expect(await connection.run((db) => db.put('s', 1, 'k'))).toBe(true);
-    // another tab's newer build upgrades the database
-    const blocked = vi.fn();
-    const later = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('shared', 2);
-      request.onblocked = blocked;
-      request.onerror = () => reject(request.error);
-      request.onsuccess = () => resolve(request.result);
-    });
-    expect(blocked).not.toHaveBeenCalled();
-    later.close();
-    // this tab's next use opens the database again (at the later version its own open now refuses)
-    expect(await connection.run(async () => undefined)).toBe(false);
+  /** Opens the database at a later version as another tab's newer build would; `upgrade` runs then. */
+  const openLater = (name: string, version: number, upgrade: (db: IDBDatabase) => void) => new Promise<{ db: IDBDatabase; blocked: boolean }>((resolve, reject) => {
+    let blocked = false;
+    const request = indexedDB.open(name, version);
+    request.onblocked = () => { blocked = true; };
+    request.onupgradeneeded = () => upgrade(request.result);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => resolve({ db: request.result, blocked });
+  });
+  it('keeps a record written after another tab opened its database at a later version, without blocking that tab', async () => {
+    const store = new ObjectStore();
+    await store.init('docs');
+    const box = await store.openBox('baziBox');
+    await box.put('r1', { name: '甲' });
+    const later = await openLater('docs/baziBox', 2, () => undefined);
+    expect(later.blocked).toBe(false);
+    later.db.close();
+    await box.put('r2', { name: '乙' });
+    // a start of this build reads it from the device
+    const again = new ObjectStore();
+    await again.init('docs');
+    expect((await again.openBox('baziBox')).get('r2')).toEqual({ name: '乙' });
+    expect(deviceStorageUnavailable()).toBe(false);
+  });
+
+  it('refuses a record whose store a later version of its database no longer has', async () => {
+    const store = new ObjectStore();
+    await store.init('docs');
+    const box = await store.openBox('baziBox');
+    const later = await openLater('docs/baziBox', 2, (db) => db.deleteObjectStore('records'));
+    later.db.close();
+    await expect(box.put('r2', { name: '乙' })).rejects.toBeInstanceOf(StorageUnavailableError);
+    // nothing shows as saved that is not stored
+    expect(box.containsKey('r2')).toBe(false);
   });
 });
 

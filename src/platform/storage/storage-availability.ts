@@ -3,7 +3,7 @@
 // browser may close the connections during a session. The stores then keep their values in memory
 // for the session only; a record's save is refused with `StorageUnavailableError`, so it is never
 // shown as saved.
-import { openDB, type IDBPDatabase, type OpenDBCallbacks } from 'idb';
+import { openDB, type IDBPDatabase } from 'idb';
 import { logger } from '../../core/log/logger';
 
 /** A write refused because this browser keeps nothing on the device. */
@@ -44,37 +44,51 @@ export function isConnectionClosed(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'InvalidStateError';
 }
 
+/** The refusal of an open at a version older than the database's. */
+const isVersionError = (error: unknown) => error instanceof DOMException && error.name === 'VersionError';
+
 /**
- * Opens a database; a browser that will not open one (no `indexedDB`, a thrown or failed open)
- * marks the device storage unavailable and rejects with `StorageUnavailableError`. The connection
- * closes when another tab asks for a later version (it is not blocked), and `onClosed` is told
- * whenever the connection is gone, so the next use opens another.
+ * Opens a database with the object stores named; a browser that will not open one (no `indexedDB`,
+ * a thrown or failed open) marks the device storage unavailable and rejects with
+ * `StorageUnavailableError`. A database another tab's newer build has upgraded is opened at the
+ * version it has, while it still has the stores: what is written here is kept, not refused. The
+ * connection closes when another tab asks for a later version (it is not blocked), and `onClosed`
+ * is told whenever the connection is gone, so the next use opens another.
  */
-export async function openDatabase(
-  name: string, version: number, upgrade: NonNullable<OpenDBCallbacks<unknown>['upgrade']>, onClosed: () => void,
-): Promise<IDBPDatabase> {
+export async function openDatabase(name: string, version: number, stores: readonly string[], onClosed: () => void): Promise<IDBPDatabase> {
   if (unavailable) throw new StorageUnavailableError();
   if (typeof indexedDB === 'undefined' || indexedDB === null) {
     markDeviceStorageUnavailable(new Error('IndexedDB is not available'));
     throw new StorageUnavailableError();
   }
-  let db: IDBPDatabase;
-  const open = async () => openDB(name, version, {
-    upgrade,
-    blocking() {
-      db.close();
-      onClosed();
-    },
-    terminated: onClosed,
+  const upgrade = (db: IDBPDatabase) => {
+    for (const store of stores) if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+  };
+  const openAt = async (at: number | undefined) => {
+    const db: IDBPDatabase = await openDB(name, at, {
+      upgrade,
+      blocking() {
+        db.close();
+        onClosed();
+      },
+      terminated: onClosed,
+    });
+    return db;
+  };
+  const open = () => openAt(version).catch(async (error: unknown) => {
+    if (!isVersionError(error)) throw error;
+    const present = await openAt(undefined);
+    if (stores.every((store) => present.objectStoreNames.contains(store))) return present;
+    present.close();
+    throw error;
   });
   try {
     // a refusal may be passing (the database busy): it is asked once more
-    db = await open().catch(() => open());
+    return await open().catch(() => open());
   } catch (error) {
     markDeviceStorageUnavailable(error ?? new Error('the open request failed'));
     throw new StorageUnavailableError();
   }
-  return db;
 }
 
 export function resetDeviceStorageAvailabilityForTest(): void {
@@ -83,8 +97,8 @@ export function resetDeviceStorageAvailabilityForTest(): void {
 }
 
 /**
- * One database's connection, opened on first use and again after the browser (or another tab's
- * later version) closed it.
+ * One database's connection with its object stores, opened on first use and again after the
+ * browser (or another tab's later version) closed it.
  */
 export class DatabaseConnection {
   private db: Promise<IDBPDatabase> | null = null;
@@ -93,13 +107,13 @@ export class DatabaseConnection {
   constructor(
     readonly name: string,
     private readonly version: number,
-    private readonly upgrade: NonNullable<OpenDBCallbacks<unknown>['upgrade']>,
+    private readonly stores: readonly string[],
   ) {}
 
   /** The open database; rejects with `StorageUnavailableError` where the device keeps nothing. */
   open(): Promise<IDBPDatabase> {
     if (this.db) return this.db;
-    const open: Promise<IDBPDatabase> = openDatabase(this.name, this.version, this.upgrade, () => {
+    const open: Promise<IDBPDatabase> = openDatabase(this.name, this.version, this.stores, () => {
       if (this.db === open) this.db = null;
     }).then((db) => {
       if (this.db === open) this.current = db;

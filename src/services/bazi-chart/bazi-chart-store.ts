@@ -1187,7 +1187,7 @@ export class BaziChartStore {
   /** The seven-luminaries link of the hosted chart, in the mode it shows. */
   buildVizerozShareLink(): string | null {
     const s = this.state.peek();
-    return buildVizerozShareLink(this.buildVizerozInitialArgs(), this.currentVizerozModeKey(), s.settings.vizerozHouseMode, s.settings.vizerozShowFixstar);
+    return buildVizerozShareLink(this.buildVizerozInitialArgs(), this.currentVizerozModeKey(), s.settings.vizerozHouseMode, s.settings.vizerozShowFixstar, this.texts.anonymous());
   }
 
   buildBaziShareLink(): string | null {

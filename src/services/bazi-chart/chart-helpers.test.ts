@@ -176,11 +176,12 @@ describe('links and settings', () => {
     expect(encodeQuery({ a: '北 京', b: '', c: "x'y" })).toBe('a=%E5%8C%97+%E4%BA%AC&b&c=x%27y');
   });
 
-  it('keeps the name in the seven-luminaries link and always says showNow=false', () => {
-    const q = buildVizerozShareQueryParams({ name: ' 张三 ', gender: '男', birthDateTime: '1990-05-07T14:30:00', latitude: 40, group: '' }, 'sidereal', 'current', false)!;
+  it('gives the seven-luminaries link the anonymous name, never the chart\'s own nor its folder, and always says showNow=false', () => {
+    const q = buildVizerozShareQueryParams({ name: ' 张三 ', gender: '男', birthDateTime: '1990-05-07T14:30:00', latitude: 40, group: '家人' }, 'sidereal', 'current', false, '匿名')!;
     expect(q.slice(0, 8).map(([k]) => k)).toEqual(['birthDateTime', 'gender', 'isLunar', 'chartMode', 'mode', 'houseMode', 'showFixstar', 'showNow']);
-    expect(Object.fromEntries(q)).toMatchObject({ birthDateTime: '1990-05-07 14:30:00', chartMode: 'sidereal', showNow: 'false', name: '张三', latitude: '40.0' });
+    expect(Object.fromEntries(q)).toMatchObject({ birthDateTime: '1990-05-07 14:30:00', chartMode: 'sidereal', showNow: 'false', name: '匿名', latitude: '40.0' });
     expect(q.some(([k]) => k === 'group')).toBe(false);
+    expect(encodeQuery(q)).not.toMatch(/%E5%BC%A0%E4%B8%89|%E5%AE%B6%E4%BA%BA/);
   });
 
   it('reads the stored settings with their older keys', async () => {

@@ -1,4 +1,4 @@
-// The chart screen's share links: the birth data in the query of a backend web page; the Bazi link
+// The chart screen's share links: the birth data in the query of a backend web page; each link
 // carries an anonymous name and never the sharer's folder, notes or record id.
 import { ApiConfig } from '../../platform/config/api-config';
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
@@ -29,7 +29,7 @@ export function buildBaziShareLink(args: ChartArgs, anonymousName: string): stri
 const shortest = (n: number) => (Number.isInteger(n) ? n.toFixed(1) : String(n));
 
 export function buildVizerozShareQueryParams(
-  hostedArgs: ChartArgs | null, mode: string, houseMode: string, showFixstar: boolean,
+  hostedArgs: ChartArgs | null, mode: string, houseMode: string, showFixstar: boolean, anonymousName: string,
 ): Array<[string, string]> | null {
   if (!hostedArgs) return null;
   const birth = BaziPayloadUtils.parseBirthDateTime(hostedArgs.birthDateTime);
@@ -41,10 +41,9 @@ export function buildVizerozShareQueryParams(
   ];
   const text = (key: string) => BaziPayloadUtils.parseString(typeof hostedArgs[key] === 'string' ? hostedArgs[key] : null);
   const add = (key: string, value: string | null) => { if (value) out.push([key, value]); };
-  add('name', text('name'));
+  add('name', anonymousName);
   add('region', text('region') ?? text('birthRegion'));
   add('birthRegion', text('birthRegion') ?? text('region'));
-  add('group', text('group'));
   add('timezoneId', text('timezoneId') ?? text('zone'));
   add('zone', text('zone') ?? text('timezoneId'));
   for (const key of ['latitude', 'longitude']) {
@@ -54,7 +53,7 @@ export function buildVizerozShareQueryParams(
   return out;
 }
 
-export function buildVizerozShareLink(hostedArgs: ChartArgs | null, mode: string, houseMode: string, showFixstar: boolean): string | null {
-  const query = buildVizerozShareQueryParams(hostedArgs, mode, houseMode, showFixstar);
+export function buildVizerozShareLink(hostedArgs: ChartArgs | null, mode: string, houseMode: string, showFixstar: boolean, anonymousName: string): string | null {
+  const query = buildVizerozShareQueryParams(hostedArgs, mode, houseMode, showFixstar, anonymousName);
   return query ? `${ApiConfig.baseUrl}/fx/vizeroz-result?${encodeQuery(query)}` : null;
 }

@@ -7,6 +7,7 @@ import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
 import { DiscussionSubjectHelper, desensitizeName, type Json } from '../discussion/discussion-subject-helper';
 import type { LibraryItem } from '../records/library-item';
 import { localIsoNow } from './local-iso-now';
+import { serverNow } from '../../platform/device/server-clock';
 
 export type ChatRecord = Json;
 export const RECALLED_CONTENT = '[消息已撤回]';
@@ -140,8 +141,11 @@ export function markRecalled(list: ChatRecord[], id: string): ChatRecord[] {
   return next;
 }
 
-/** Own, not recalled, and at most 120 s old (a message without a readable time may be recalled). */
-export function canRecallMessage(record: ChatRecord, nowMs: number = Date.now()): boolean {
+/**
+ * Own, not recalled, and at most 120 s old on the server's clock, as its time is (a message without
+ * a readable time may be recalled).
+ */
+export function canRecallMessage(record: ChatRecord, nowMs: number = serverNow()): boolean {
   if (record.isMe !== true || record.isRevoked === true || record.content === RECALLED_CONTENT) return false;
   const text = present(record.createdAt) ? String(record.createdAt) : '';
   const at = text === '' ? Number.NaN : Date.parse(text);

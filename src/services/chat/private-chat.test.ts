@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
+import { hearServerDate, resetServerClockForTest } from '../../platform/device/server-clock';
 import { installPrivateChatRoutes, type PrivateChatFixtures } from '../../../test/fake-backend/chat-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import type { VoiceClip, VoiceRecorder } from '../../platform/recorder/voice-recorder';
@@ -79,6 +81,22 @@ describe('message records', () => {
     expect(canRecallMessage({ isMe: true }, now)).toBe(true);
     expect(canRecallMessage({ isMe: false }, now)).toBe(false);
     expect(canRecallMessage({ isMe: true, content: '[消息已撤回]' }, now)).toBe(false);
+  });
+
+  it('judges the 120 s on the server\'s clock, not a device two and a half minutes fast', () => {
+    const server = Date.parse('2026-01-01T00:10:00Z');
+    setMonotonicClockForTest({ now: () => 0 });
+    vi.spyOn(Date, 'now').mockReturnValue(server + 150_000);
+    try {
+      hearServerDate(new Date(server).toUTCString(), { confirmed: true });
+      const at = (s: number) => new Date(server + 500 - s * 1000).toISOString();
+      expect(canRecallMessage({ isMe: true, createdAt: at(30) })).toBe(true);
+      expect(canRecallMessage({ isMe: true, createdAt: at(121) })).toBe(false);
+    } finally {
+      vi.restoreAllMocks();
+      setMonotonicClockForTest();
+      resetServerClockForTest();
+    }
   });
 
   it('decides what a live event does', () => {

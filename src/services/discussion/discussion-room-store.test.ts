@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hearServerDate, resetServerClockForTest } from '../../platform/device/server-clock';
 import { tr } from '../../i18n';
 import { initTranslations, loadAllTranslations } from '../../i18n/init';
 import { MemoryLanguageStore } from '../../i18n/language-store';
@@ -160,6 +161,25 @@ describe('live events and sends', () => {
     await s.recallMessage(s.messages[0]!, async () => true);
     expect(s.messages[0]!.isRecalled).toBe(false);
     expect(currentToast.value?.message).toBe('无权撤回');
+  });
+
+  it('offers the recall of an own message for 60 s on the server\'s clock, on a device two minutes fast', async () => {
+    const now = Date.now();
+    const mine = (id: string, secondsAgo: number) => ({
+      id: id.repeat(24), content: `我的${secondsAgo}`, type: 'message', userId: ME, userName: '张三',
+      createdAt: new Date(now - secondsAgo * 1000).toISOString(), likedBy: [], isActive: true,
+    });
+    const s = await openRoom(ROOM, [mine('a', 30), mine('b', 90)]);
+    const device = vi.spyOn(Date, 'now').mockReturnValue(now + 120_000);
+    try {
+      hearServerDate(new Date(now).toUTCString(), { confirmed: true });
+      const byText = (t: string) => s.messages.find((m) => m.content === t)!;
+      expect(s.canRecall(byText('我的30'))).toBe(true);
+      expect(s.canRecall(byText('我的90'))).toBe(false);
+    } finally {
+      device.mockRestore();
+      resetServerClockForTest();
+    }
   });
 
   it('a refused send keeps the text and tells "send_failed"', async () => {

@@ -31,6 +31,7 @@ import { DISCUSSION_DEFAULT_MINGLI_TYPE_KEY, DiscussionSettingsService, type Min
 import { DiscussionSubjectHelper, desensitizeName, sanitizeBaziPayload, type Json } from './discussion-subject-helper';
 import { RealtimeStateService } from './realtime-state-service';
 import { homeShowsOfflineTabs, openHomeTab } from '../home/home-tab-kinds';
+import { serverNow } from '../../platform/device/server-clock';
 import {
   describeKeys, markRecalled, mergeMessagesById, messageId, messageInt, messagePieces, messageTime, normalizeReply,
   processAvatarUrl, sortMessagesByTimestamp, text, type Message,
@@ -909,7 +910,8 @@ export class DiscussionRoomStore {
     }
   }
 
-  canRecall(m: Message, now = Date.now()): boolean {
+  /** Own and at most 60 s old on the server's clock (a phone set fast must not lose the offer). */
+  canRecall(m: Message, now = serverNow()): boolean {
     if (this.isAdmin.peek()) return true;
     const sender = text(m.userId);
     const me = UserIdHelper.getCurrentUserId();

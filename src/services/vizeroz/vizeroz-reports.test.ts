@@ -116,15 +116,15 @@ describe('detail sections', () => {
 
 describe('share link', () => {
   const store = (over: Partial<VizerozResultStore>) => ({
-    args: { birthDateTime: '1990-06-15T10:00:00', gender: '女', zone: 'Asia/Shanghai', region: ' ', birthRegion: '上海', latitude: 31, houseMode: 1 },
+    args: { name: '李梅', group: '家人', birthDateTime: '1990-06-15T10:00:00', gender: '女', zone: 'Asia/Shanghai', region: ' ', birthRegion: '上海', latitude: 31, houseMode: 1 },
     birthDateTime: dt('1990-06-15T10:00'), nowDateTime: dt('2026-02-04T23:31'), renderMode: 'sidereal', defaultHouseMode: 'current', showFixstar: false, showNow: true,
     ...over,
   }) as unknown as VizerozResultStore;
 
-  it('carries the written sex, the settings house system and the transit moment', () => {
+  it('carries the written sex, the settings house system and the transit moment; the anonymous name and no folder', () => {
     expect(Object.fromEntries(vizerozShareQuery(store({}))!)).toEqual({
       birthDateTime: '1990-06-15 10:00:00', gender: '女', isLunar: 'false', chartMode: 'sidereal', mode: 'sidereal', houseMode: 'current', showFixstar: 'false',
-      showNow: 'true', birthRegion: '上海', timezoneId: 'Asia/Shanghai', zone: 'Asia/Shanghai', latitude: '31.0', nowDateTime: '2026-02-04 23:31:00', chartTime: '2026-02-04 23:31:00',
+      showNow: 'true', name: '匿名', birthRegion: '上海', timezoneId: 'Asia/Shanghai', zone: 'Asia/Shanghai', latitude: '31.0', nowDateTime: '2026-02-04 23:31:00', chartTime: '2026-02-04 23:31:00',
     });
     const natal = Object.fromEntries(vizerozShareQuery(store({ showNow: false }))!);
     expect(natal.showNow).toBe('false');

@@ -23,11 +23,14 @@ export function vizerozAiChatEnabled(): boolean {
   return appConfig()?.aiChatEnabled ?? false;
 }
 
-/** The query of the share link: the birth data, sex as written, modes, flags and the transit moment. */
+/**
+ * The query of the share link: the birth data, sex as written, modes, flags and the transit moment;
+ * an anonymous name, never the chart's own nor its folder.
+ */
 export function vizerozShareQuery(store: VizerozResultStore): Array<[string, string]> | null {
   const args = store.args;
   const birth = BaziPayloadUtils.parseBirthDateTime(args.birthDateTime) ?? store.birthDateTime;
-  const query = buildVizerozShareQueryParams({ ...args, birthDateTime: birth }, store.renderMode, store.defaultHouseMode, store.showFixstar);
+  const query = buildVizerozShareQueryParams({ ...args, birthDateTime: birth }, store.renderMode, store.defaultHouseMode, store.showFixstar, tr('anonymous'));
   if (!query) return null;
   const isLunar = BaziPayloadUtils.parseBool(args.isLunar) === true ? 'true' : 'false';
   // the other key stands in only for a key that holds nothing at all; a blank one gives no entry
@@ -58,9 +61,9 @@ export async function shareVizeroz(store: VizerozResultStore): Promise<void> {
     ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
     return;
   }
-  const name = BaziPayloadUtils.parseString(store.args.name) ?? 'Vizeroz';
+  // the subject travels with the link: the same anonymous name
   try {
-    await sharePlatform().share({ subject: `${tr('vizeroz_page_title')}: ${name}`, uri: link });
+    await sharePlatform().share({ subject: `${tr('vizeroz_page_title')}: ${tr('anonymous')}`, uri: link });
   } catch {
     // a browser without a share sheet gets the link on the clipboard
     try {

@@ -10,12 +10,13 @@ const FULL = {
 };
 
 describe('share link', () => {
-  it('lists the birth data in order and leaves the name out unless asked', () => {
+  it('lists the birth data in order, leaves the name out unless asked and the folder always', () => {
     expect(buildZiweiShareQueryParams(FULL, { includeName: true })!.map(([k]) => k)).toEqual(
-      ['name', 'birthDateTime', 'region', 'gender', 'isLunar', 'timezoneId', 'latitude', 'longitude', 'group']);
+      ['name', 'birthDateTime', 'region', 'gender', 'isLunar', 'timezoneId', 'latitude', 'longitude']);
     const link = buildZiweiShareLink('https://web.example/', FULL, { includeName: false })!;
     expect(link.startsWith('https://web.example/fx/ziwei-result?birthDateTime=1990-05-12+10%3A30%3A00&')).toBe(true);
     expect(link).not.toContain('name=');
+    expect(link).not.toContain('group=');
   });
 
   it('keeps the wall-clock time of a zoned text, writes isLunar false when absent, drops empty keys', () => {
@@ -30,7 +31,8 @@ describe('share link', () => {
 
   it('reads the chart arguments back from a shared query with their types', () => {
     const q = Object.fromEntries(buildZiweiShareQueryParams(FULL, { includeName: false })!);
-    expect(chartParamsFromShareQuery(q)).toEqual({ birthDateTime: '1990-05-12 10:30:00', region: '中国北京市', gender: '男', timezoneId: 'Asia/Shanghai', group: 'g1', isLunar: false, latitude: 31.23, longitude: 121.47 });
+    expect(chartParamsFromShareQuery(q)).toEqual({ birthDateTime: '1990-05-12 10:30:00', region: '中国北京市', gender: '男', timezoneId: 'Asia/Shanghai', isLunar: false, latitude: 31.23, longitude: 121.47 });
+    expect(chartParamsFromShareQuery({ ...q, group: 'g1' })).toMatchObject({ group: 'g1' });
   });
 
   it('keeps a blank zone of a query, to be refused, and leaves an absent one absent', () => {

@@ -34,7 +34,7 @@ function decimalText(v: number): string {
   return Number.isInteger(v) ? v.toFixed(1) : String(v);
 }
 
-/** Query of the share link; null without a readable birth time or a sex. The name only on opt-in. */
+/** Query of the share link; null without a readable birth time or a sex. The name only on opt-in, the folder never. */
 export function buildZiweiShareQueryParams(params: Readonly<Record<string, unknown>>, opts: { includeName: boolean }): [string, string][] | null {
   const birth = parseBirthDateTime(params.birthDateTime);
   const gender = nonEmptyText(params.gender);
@@ -53,8 +53,7 @@ export function buildZiweiShareQueryParams(params: Readonly<Record<string, unkno
     const v = params[key];
     if (v !== undefined && v !== null) out.push([key, typeof v === 'number' ? decimalText(v) : String(v)]);
   }
-  const group = nonEmptyText(params.group);
-  if (group) out.push(['group', group]);
+  // the sharer's folder is no one else's business
   return out;
 }
 

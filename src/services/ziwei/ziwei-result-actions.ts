@@ -37,8 +37,8 @@ export async function shareZiwei(store: ZiweiResultStore): Promise<void> {
     ToastHelper.showInfo(tr('share_feature_pending'), { title: tr('tip') });
     return;
   }
-  const name = typeof store.snapshot.chartParams.name === 'string' ? store.snapshot.chartParams.name.trim() : '';
-  const subject = `${tr('ziwei_chart_title')}: ${name !== '' ? name : 'Ziwei'}`;
+  // the subject travels with the link: it names no one either
+  const subject = `${tr('ziwei_chart_title')}: ${tr('anonymous')}`;
   // a browser without a share sheet gets the link on the clipboard, or shown to copy by hand
   await shareOrCopyLink({ subject, uri: link });
 }

@@ -211,9 +211,9 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
     ToastHelper.showError(tr('load_failed_retry'));
     return;
   }
-  // the sheet, else the clipboard, else the link shown to copy by hand: a tap is never silent
-  const name = String(store.state.peek().args.name ?? '').trim();
-  await loaded.shareOrCopyLink({ subject: vizeroz ? `${tr('vizeroz_page_title')}: ${name || 'Vizeroz'}` : tr('bazi_paipan'), uri: link }, { notice: '已复制排盘分享链接到剪贴板' });
+  // the sheet, else the clipboard, else the link shown to copy by hand: a tap is never silent; the
+  // subject travels with the link, so it names no one either
+  await loaded.shareOrCopyLink({ subject: vizeroz ? `${tr('vizeroz_page_title')}: ${tr('anonymous')}` : tr('bazi_paipan'), uri: link }, { notice: '已复制排盘分享链接到剪贴板' });
 }
 
 // the card's one sentence of the interface among its values

@@ -8,6 +8,7 @@ import { resolveLiurenRoute } from '../../../services/liuren';
 import { resolveLiuyaoRoute } from '../../../services/liuyao';
 import { resolveMeihuaRoute } from '../../../services/meihua';
 import { QimenSheetParamHelper, readEarlyLateZiOn, resolveQimenRoute } from '../../../services/qimen';
+import { useChartInputError } from '../../components/chart-input-error';
 import { LoadingWidget } from '../../components/loading-widget';
 import { DiscussionSubjectPreviewCard } from '../discussion';
 import { TEXTS, withTexts } from '../../app/feature-texts';
@@ -29,7 +30,10 @@ function paramsOf(subject: Json): Json {
 }
 
 const Loading = () => <div className="kv-center" style={{ padding: 24 }}><LoadingWidget size={32} /></div>;
-const Failed = ({ message }: { message: string }) => <div className="kv-disc-empty" role="alert" data-testid="room-panel-error">{message}</div>;
+// the technical reason goes to the log; the reader gets the plain message
+function Failed({ kind, message }: { kind: string; message: string }) {
+  return <div className="kv-disc-empty" role="alert" data-testid="room-panel-error">{useChartInputError(kind, message)}</div>;
+}
 
 /** The Qimen and Liuren charts are computed once per subject and kept, failures included. */
 function useComputed(kind: string, params: Json): Resolved | null {
@@ -45,7 +49,8 @@ function useComputed(kind: string, params: Json): Resolved | null {
         done('error' in r ? { kind: 'error', text: r.error } : { kind: 'qimen', yinpan: r.yinpan, params: r.params, result: r.result });
       }, (e: unknown) => done({ kind: 'error', text: e instanceof Error ? e.message : String(e) }));
     } else {
-      void resolveLiurenRoute({ inputParams: params }).then((r) => done(r.status === 'ready' ? { kind: 'liuren', data: r.data } : { kind: 'error', text: r.error }),
+      // another member's chart: what it names but no chart has is refused, as on its result screen
+      void resolveLiurenRoute({ inputParams: params, fromDiscussion: true }).then((r) => done(r.status === 'ready' ? { kind: 'liuren', data: r.data } : { kind: 'error', text: r.error }),
         (e: unknown) => done({ kind: 'error', text: e instanceof Error ? e.message : String(e) }));
     }
     return () => { alive = false; };
@@ -63,16 +68,16 @@ export function GenericChartPanel({ subject, onOpen }: { subject: Json; onOpen: 
   let body;
   if (kind === 'qimen' || kind === 'liuren') {
     if (!computed) body = <Loading />;
-    else if (computed.kind === 'error') body = <Failed message={computed.text} />;
+    else if (computed.kind === 'error') body = <Failed kind={kind} message={computed.text} />;
     else if (computed.kind === 'qimen') {
       body = computed.yinpan
         ? <YinpanResultPage fromLibrary showAppBar={false} shouldAutoSave={false} landscapeSplit={false} routeArgs={route} pageKey={0} pageInputParams={computed.params} qimenResult={computed.result} />
         : <QimenResultPage fromLibrary showAppBar={false} shouldAutoSave={false} landscapeSplit={false} routeArgs={route} pageKey={0} qimenResult={computed.result} inputParams={computed.params} yinpan={false} />;
     } else body = <LiurenResultPage liurenData={computed.data} fromLibrary routeArgs={route} showAppBar={false} />;
   } else if (liuyao) {
-    body = liuyao.ok ? <LiuYaoResultPage divinationData={liuyao.divinationData} fromLibrary showAppBar={false} routeArgs={route} /> : <Failed message={liuyao.error} />;
+    body = liuyao.ok ? <LiuYaoResultPage divinationData={liuyao.divinationData} fromLibrary showAppBar={false} routeArgs={route} /> : <Failed kind={kind} message={liuyao.error} />;
   } else if (meihua) {
-    body = meihua.kind === 'ready' ? <MeihuaResultPage divinationData={meihua.divinationData} fromLibrary showAppBar={false} routeArgs={route} /> : <Failed message={meihua.errorText} />;
+    body = meihua.kind === 'ready' ? <MeihuaResultPage divinationData={meihua.divinationData} fromLibrary showAppBar={false} routeArgs={route} /> : <Failed kind={kind} message={meihua.errorText} />;
   } else {
     body = <div className="kv-room-panel-scroll"><DiscussionSubjectPreviewCard subject={subject} expanded onTap={onOpen} /></div>;
   }
