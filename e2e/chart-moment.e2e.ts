@@ -123,6 +123,25 @@ describe('the chart\'s own moment', () => {
     await context.close();
   });
 
+  it('a birth at 23:17 gives the counted day\'s Chinese date its lang in the English note', async () => {
+    const birth = { name: 'Zi', gender: '男', birthDateTime: '2026-03-10T23:17:00', birthRegion: '杭州', timezoneId: 'Asia/Shanghai', latitude: 30.27, longitude: 120 };
+    const context = await phone();
+    const page = await openChartScreen(context, backend, undefined, birth);
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await page.getByTestId('language-select').selectOption('en');
+    await page.locator('html[lang^="en"]').waitFor({ state: 'attached' });
+    await page.goForward();
+    await page.getByTestId('natal-table').waitFor();
+    await page.getByRole('tab', { name: 'Ziwei', exact: true }).tap();
+    const note = page.getByTestId('hosted-ziwei').getByTestId('ziwei-centre-counted');
+    await expect.poll(() => note.textContent(), { timeout: 20_000 }).toBe('From 23:00 the next day, 正月廿三');
+    // the sentence is English, the date in it Chinese
+    expect(await note.getAttribute('lang')).toBeNull();
+    expect(await note.locator('[lang]').evaluateAll((els) => els.map((e) => `${e.getAttribute('lang')} ${e.textContent}`))).toEqual(['zh-Hans 正月廿三']);
+    await context.close();
+  });
+
   /** The home card's divination tab of a new user on a phone, its clock fixed at 2026-03-10 23:17 in China. */
   async function divinationAt2317(): Promise<{ context: BrowserContext; page: Page; view: Locator }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });

@@ -2,13 +2,15 @@
 // and the present flow year, month and day carry aria-current and a mark of their own; the relation
 // marks under and over the flow entries name their relations in words; in forced colours the
 // selected segment, the primary button's edge and the present pillar stay visible; in the English
-// interface every Chinese term of the chart sits inside an element of a Chinese lang.
+// interface every Chinese term of the chart sits inside an element of a Chinese lang; in the
+// Japanese one no Japanese text does, on any tab.
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, screenshot } from './browser';
-import { chineseListMarks } from './language-texts';
+import { chineseListMarks, japaneseInChinese, japaneseOwnTexts } from './language-texts';
 import { serveChartWalk } from './chart-screen';
 
 // 1990-05-07 14:30 in Beijing, a man: 庚午 辛巳 癸酉 己未; the luck runs forward from 辛巳:
@@ -19,7 +21,7 @@ const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 const yearGanZhi = (y: number) => STEMS[(((y - 4) % 10) + 10) % 10]! + BRANCHES[(((y - 4) % 12) + 12) % 12]!;
 const han = /[\u3400-\u9FFF]/;
 
-async function openChart(browser: Browser, backend: SecureFakeBackend, language: 'zh_hans' | 'en', forced = false, clock?: Date): Promise<{ context: BrowserContext; page: Page }> {
+async function openChart(browser: Browser, backend: SecureFakeBackend, language: 'zh_hans' | 'en' | 'ja', forced = false, clock?: Date): Promise<{ context: BrowserContext; page: Page }> {
   // a fixed clock comes with a fixed zone: the flow marks follow the device's wall clock
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, ...(clock ? { timezoneId: 'UTC' } : {}) });
   const page = await context.newPage();
@@ -30,9 +32,9 @@ async function openChart(browser: Browser, backend: SecureFakeBackend, language:
   await page.getByRole('button', { name: /^同意/ }).tap();
   await page.waitForURL('**/home');
   await page.getByTestId('fortune-card').first().waitFor();
-  if (language === 'en') {
-    await page.getByTestId('language-select').selectOption('en');
-    await page.locator('html[lang^="en"]').waitFor({ state: 'attached' });
+  if (language !== 'zh_hans') {
+    await page.getByTestId('language-select').selectOption(language);
+    await page.locator(`html[lang^="${language}"]`).waitFor({ state: 'attached' });
   }
   return { context, page };
 }
@@ -255,4 +257,38 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     }
     await context.close();
   });
+
+  it('reads the Japanese of every chart tab as Japanese, its Chinese terms marked', async () => {
+    const { context, page } = await openChart(browser, backend, 'ja');
+    await toChart(page, backend);
+    const own = japaneseOwnTexts();
+    const chart = page.locator('section.kv-route:not([hidden])');
+    const settled = () => page.waitForFunction(() => {
+      const route = document.querySelector('section.kv-route:not([hidden])');
+      return route !== null && route.querySelector('.bazi-body .kv-loading, .bazi-body [role="progressbar"]') === null;
+    });
+    const found: Record<string, { zh: number; wrong: string[] }> = {};
+    const sections = chart.locator('.bazi-sections [role="tab"]');
+    for (let i = 0; i < (await sections.count()); i++) {
+      await sections.nth(i).click();
+      await expect.poll(() => sections.nth(i).getAttribute('aria-selected')).toBe('true');
+      await settled();
+      found[`bazi-${i}`] = await japaneseInChinese(chart, own);
+    }
+    const tabs = chart.locator('.bazi-tabs [role="tab"]');
+    const names = await tabs.allTextContents();
+    for (let i = 1; i < names.length; i++) {
+      await tabs.nth(i).click();
+      await expect.poll(() => tabs.nth(i).getAttribute('aria-selected')).toBe('true');
+      await page.waitForFunction(() => /[\u3400-\u9FFF]/.test(document.querySelector('section.kv-route:not([hidden]) [data-testid^="hosted-"]:not([hidden])')?.textContent ?? ''));
+      await settled();
+      found[names[i]!] = await japaneseInChinese(chart, own);
+      await screenshot(page, `colour-lang-ja-${i}`);
+    }
+    // the interface's own words were on screen, and the chart's terms kept their mark
+    expect(await chart.getByText(jaRows['skip_to_bottom_bar']!, { exact: true }).count()).toBeGreaterThan(0);
+    for (const [name, f] of Object.entries(found)) expect(f.zh, name).toBeGreaterThan(5);
+    expect(Object.fromEntries(Object.entries(found).map(([name, f]) => [name, f.wrong]))).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
+    await context.close();
+  }, 180_000);
 });

@@ -1,6 +1,6 @@
 // What the per-language walks read from a screen: its visible texts, and the Chinese labels that
 // the interface table gives in another language.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { isSimplifiedOnly } from '../src/i18n/hant/converter';
 import { calcTermEntries } from '../src/i18n/dictionaries/calc-term-entries';
 import { calcZhHansEntries } from '../src/i18n/dictionaries/calc-zh-hans';
@@ -193,3 +193,38 @@ function splitsInto(run: string, words: ReadonlySet<string>): boolean {
 // Japanese writes kanji too: the Han words of the Japanese table are its own, and "之" joins the
 // Ziwei relation labels ("限之命") in Japanese as in Chinese.
 export const JA_WORDS = new Set([...Object.values(jaRows).flatMap((t) => t.match(/[\u3400-\u9FFF]+/g) ?? []), '之']);
+
+/**
+ * The Japanese interface's own texts in characters: what its rows write for it, neither the
+ * Simplified text of the same key nor any text of the Simplified table (those are Chinese terms).
+ */
+export function japaneseOwnTexts(): string[] {
+  const chinese = new Set(Object.values(zhHansTable));
+  return Object.entries(jaRows).filter(([key, text]) => han.test(text) && text !== zhHansTable[key] && !chinese.has(text)).map(([, text]) => text);
+}
+
+/**
+ * Under `root`, in the Japanese interface: how many Han texts sit in a Chinese `lang`, and the
+ * Japanese ones among them (kana, or the interface's own text), names included.
+ */
+export function japaneseInChinese(root: Locator, own: readonly string[]): Promise<{ zh: number; wrong: string[] }> {
+  return root.evaluate((el, ownTexts) => {
+    const ownSet = new Set(ownTexts);
+    const kana = /[\u3040-\u30FF]/;
+    const zhOf = (e: Element | null | undefined) => /^zh\b/.test(e?.closest('[lang]')?.getAttribute('lang') ?? '');
+    const wrong: string[] = [];
+    let zh = 0;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.nodeValue?.trim() ?? '';
+      if (!/[\u3040-\u30FF\u3400-\u9FFF]/.test(text) || n.parentElement?.closest('[hidden], [aria-hidden="true"]') || !zhOf(n.parentElement)) continue;
+      zh++;
+      if (kana.test(text) || ownSet.has(text)) wrong.push(text);
+    }
+    for (const named of el.querySelectorAll('[aria-label]')) {
+      const label = named.getAttribute('aria-label') ?? '';
+      if (zhOf(named) && !named.closest('[hidden], [aria-hidden="true"]') && (kana.test(label) || ownSet.has(label.trim()))) wrong.push(`aria-label ${label}`);
+    }
+    return { zh, wrong };
+  }, [...own]);
+}

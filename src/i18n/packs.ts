@@ -112,6 +112,27 @@ export function loadedTablePack(pack: TablePack): Readonly<Table> | undefined {
   return table;
 }
 
+// The own texts of each language, as far as loaded, built anew as areas arrive.
+const ownTexts = new Map<TablePack, { version: number; texts: ReadonlySet<string> }>();
+
+/**
+ * The texts a language's own rows write for it, as far as loaded: a row that keeps the Simplified
+ * text of its key, or writes a text the Simplified table has, is a Chinese term, not the language's.
+ */
+export function ownInterfaceTexts(pack: TablePack): ReadonlySet<string> {
+  const known = ownTexts.get(pack);
+  if (known && known.version === rowsVersion) return known.texts;
+  const zh = loadedTablePack('zh_Hans') ?? {};
+  const chinese = new Set(Object.values(zh));
+  const texts = new Set<string>();
+  for (const area of AREA_ORDER[pack]) {
+    const own = rowsOf(pack, area);
+    if (own) for (const [key, text] of Object.entries(own)) if (text !== zh[key] && !chinese.has(text)) texts.add(text);
+  }
+  ownTexts.set(pack, { version: rowsVersion, texts });
+  return texts;
+}
+
 /** The loaded area of a language whose own rows hold a key (Korean and Japanese: or the Simplified ones). */
 export function loadedAreaOfKey(pack: TablePack, key: string): TextArea | undefined {
   return AREA_ORDER[pack].find((area) => isAreaLoaded(pack, area) && (Object.hasOwn(rowsOf(pack, area)!, key) || (standsOnSimplified(pack) && Object.hasOwn(rowsOf('zh_Hans', area)!, key))));

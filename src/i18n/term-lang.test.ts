@@ -17,6 +17,9 @@ describe('termLang', () => {
     [english, 'ko', '비견', 'ko'],
     [japanese, 'auto', '比肩', 'zh-Hans'],
     [japanese, 'ja', '比肩', undefined],
+    // Japanese written with kana is the interface's, whatever Han it holds
+    [japanese, 'auto', '年柱と合', undefined],
+    [japanese, 'auto', '下部バーへスキップ', undefined],
     [simplifiedChinese, 'auto', '比肩', undefined],
   ] as const)('%o, terms %s: %s reads %s', (locale, terms, text, lang) => {
     TranslationServer.store = new MemoryLanguageStore(null, terms);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { useRef, useState } from 'react';
-import { initTranslations, MemoryLanguageStore } from '../../i18n';
-import { english, korean, simplifiedChinese } from '../../i18n/locales';
+import { initTranslations, loadAllTranslations, MemoryLanguageStore } from '../../i18n';
+import { english, japanese, korean, simplifiedChinese } from '../../i18n/locales';
 import { marked } from './term-text';
 import { useLanguageMarks } from './lang-marks';
 
@@ -59,6 +59,27 @@ describe('the language marks of a chart', () => {
     const built = view.getByTestId('built');
     expect(langOf(built)).toBeNull();
     expect([...built.querySelectorAll('[lang]')].map((e) => [e.textContent, langOf(e)])).toEqual([['六合', 'zh-Hans'], ['天辅', 'zh-Hans']]);
+  });
+
+  it('in a Japanese interface marks the Chinese terms, never its own Japanese, kana or not', async () => {
+    await loadAllTranslations();
+    initTranslations({ store: new MemoryLanguageStore('ja', 'auto'), deviceLocale: () => japanese });
+    const view = render(
+      <Host>
+        <span data-testid="term">伤官</span>
+        <h1 data-testid="title">梅花易数排盤</h1>
+        <span data-testid="kana">年柱と合</span>
+        <span data-testid="beside">万年暦<b data-testid="inner">丙午</b></span>
+        <span data-testid="built">{marked('出生後8年0か月11日で起運')}</span>
+      </Host>,
+    );
+    expect(langOf(view.getByTestId('term'))).toBe('zh-Hans');
+    expect(langOf(view.getByTestId('title'))).toBeNull();
+    expect(langOf(view.getByTestId('kana'))).toBeNull();
+    // the interface's word beside a term: only the term is marked
+    expect(langOf(view.getByTestId('beside'))).toBeNull();
+    expect(langOf(view.getByTestId('inner'))).toBe('zh-Hans');
+    expect(view.getByTestId('built').querySelectorAll('[lang]')).toHaveLength(0);
   });
 
   it('keeps a Chinese numeral year whole in one run, its zero included', () => {

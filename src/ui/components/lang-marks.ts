@@ -11,12 +11,25 @@ const LETTER = /[A-Za-z]/;
 
 const HANGUL = /[\uAC00-\uD7AF]/u;
 
-/** The `lang` an element showing only `text` wants: none where the text is not wholly the terms'. */
-function wanted(text: string): string | undefined {
+// a text of the interface's own written in characters (Japanese)
+const ownWords = (text: string) => CJK.test(text) && !LETTER.test(text) && termLang(text) === undefined;
+
+/** Whether `el` is named, or holds a text, in the interface's own characters (a Japanese word beside a term). */
+function holdsOwnWords(el: Element): boolean {
+  if (ownWords(el.getAttribute('aria-label') ?? '')) return true;
+  const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) if (ownWords(n.nodeValue ?? '')) return true;
+  return false;
+}
+
+/** The `lang` the element `el` wants: none where its text is not wholly the terms'. */
+function wanted(el: Element): string | undefined {
+  const text = el.textContent ?? '';
   if (!CJK.test(text) || LETTER.test(text)) return undefined;
   const lang = termLang(text);
   // Korean words beside Chinese terms are the interface's
-  return lang && !lang.startsWith('ko') && HANGUL.test(text) ? undefined : lang;
+  if (!lang || (!lang.startsWith('ko') && HANGUL.test(text))) return undefined;
+  return holdsOwnWords(el) ? undefined : lang;
 }
 
 const langBase = (tag: string | null | undefined) => (tag ?? '').toLowerCase().split('-')[0];
@@ -26,7 +39,7 @@ export function markLanguages(root: Element): number {
   let changed = 0;
   // marks set earlier whose text or interface changed
   for (const el of root.querySelectorAll(`[${MARK}]`)) {
-    const want = wanted(el.textContent ?? '');
+    const want = wanted(el);
     if (want === el.getAttribute('lang')) continue;
     if (want) el.setAttribute('lang', want);
     else {
@@ -41,7 +54,7 @@ export function markLanguages(root: Element): number {
     if (!CJK.test(text)) continue;
     const parent = n.parentElement;
     if (!parent || parent.hasAttribute('lang')) continue;
-    const want = wanted(parent.textContent ?? '');
+    const want = wanted(parent);
     if (!want || langBase(parent.closest('[lang]')?.getAttribute('lang')) === langBase(want)) continue;
     parent.setAttribute('lang', want);
     parent.setAttribute(MARK, '');

@@ -323,7 +323,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
     ), 10],
     [<div className="zw-centre__row zw-centre__row--ends" key="lunar"><span>{tr('lunar_calendar') + ':'}</span><span>{lunar}</span></div>, 10],
   ];
-  if (countedNote) rows.push([<div className="zw-centre__row zw-centre__row--note" key="counted" data-testid="ziwei-centre-counted">{countedNote}</div>, 10]);
+  if (countedNote) rows.push([<div className="zw-centre__row zw-centre__row--note" key="counted" data-testid="ziwei-centre-counted">{marked(countedNote)}</div>, 10]);
   if (trueSolar) rows.push([<div className="zw-centre__row zw-centre__row--ends" key="solar"><span>{tr('真太阳时:')}</span><span>{solar}</span></div>, 10]);
   rows.push([(
     <div className="zw-centre__row zw-centre__thirds" key="elements" data-testid="ziwei-centre-bureau">
