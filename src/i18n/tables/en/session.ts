@@ -294,5 +294,4 @@ export const enSession = {
   captcha_move_first: "Move the slider to the right first, then submit",
   sign_out_not_cleared: "Sign-out not finished: the sign-in could not be removed from this device yet. Trying again.",
   sign_in_not_kept: "The sign-in could not be kept on this device. Please free some storage space and sign in again.",
-  session_not_renewed: "Your session could not be renewed. Please try again later, or sign in again.",
 } satisfies AreaTexts<SessionKey>;

@@ -230,7 +230,6 @@ export const jaSession = {
   google_network_error_hint: "Googleに接続できません。ネットワークまたはVPNを確認してください",
   sign_out_not_cleared: "ログアウトが完了していません：この端末のログイン情報をまだ削除できません。再試行しています。",
   sign_in_not_kept: "ログイン情報をこの端末に保存できませんでした。ストレージの空き容量を確保してから、もう一度ログインしてください。",
-  session_not_renewed: "ログイン状態を更新できませんでした。しばらくしてから再度お試しいただくか、もう一度ログインしてください。",
   login_show_password: "パスワードを表示",
   login_hide_password: "パスワードを隠す",
   "获取验证码失败，请重试": "認証の取得に失敗しました。もう一度お試しください",

@@ -159,6 +159,7 @@ export type CommonKey =
   | "login_expired"
   | "login_expired_title"
   | "login_expired_message"
+  | "session_not_renewed"
   | "unknown_error"
   | "select_image_failed"
   | "send_failed"

@@ -241,7 +241,6 @@ export type SessionKey =
   | "google_network_error_hint"
   | "sign_out_not_cleared"
   | "sign_in_not_kept"
-  | "session_not_renewed"
   | "login_show_password"
   | "login_hide_password"
   | "获取验证码失败，请重试"

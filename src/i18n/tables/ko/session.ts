@@ -230,7 +230,6 @@ export const koSession = {
   google_network_error_hint: "Google에 연결할 수 없습니다. 네트워크 또는 VPN을 확인해 주세요",
   sign_out_not_cleared: "로그아웃이 완료되지 않았습니다: 이 기기의 로그인 정보를 아직 삭제하지 못했습니다. 다시 시도하는 중입니다.",
   sign_in_not_kept: "로그인 정보를 이 기기에 저장하지 못했습니다. 저장 공간을 확보한 후 다시 로그인해 주세요.",
-  session_not_renewed: "로그인 상태를 갱신하지 못했습니다. 잠시 후 다시 시도하거나 다시 로그인해 주세요.",
   login_show_password: "비밀번호 표시",
   login_hide_password: "비밀번호 숨기기",
   "获取验证码失败，请重试": "인증 정보를 불러오지 못했습니다. 다시 시도해 주세요",

@@ -294,5 +294,4 @@ export const zhHansSession: SameKeys<typeof enSession> = {
   captcha_move_first: "请先向右移动滑块，再提交",
   sign_out_not_cleared: "退出登录未完成：本设备上的登录信息暂未能清除，正在重试",
   sign_in_not_kept: "登录信息未能保存在此设备上，请清理部分存储空间后重新登录",
-  session_not_renewed: "登录状态未能续期，请稍后重试或重新登录",
 };

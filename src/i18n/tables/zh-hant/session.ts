@@ -230,7 +230,6 @@ export const zhHantSession = {
   google_network_error_hint: "無法連接 Google 服務，請檢查網絡或代理設置",
   sign_out_not_cleared: "退出登錄未完成：本裝置上的登錄資訊暫未能清除，正在重試",
   sign_in_not_kept: "登錄資訊未能保存在此裝置上，請清理部分儲存空間後重新登錄",
-  session_not_renewed: "登錄狀態未能續期，請稍後重試或重新登錄",
   login_show_password: "顯示密碼",
   login_hide_password: "隱藏密碼",
   "获取验证码失败，请重试": "獲取驗證碼失敗，請重試",
