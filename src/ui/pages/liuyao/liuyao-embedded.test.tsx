@@ -68,12 +68,15 @@ describe('embedded Liuyao table', () => {
 describe('embedded Liuyao title in Korean', () => {
   afterEach(() => initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese }));
 
-  // 离为火 is the head of the 离 palace and a 六冲 hexagram: the palace reads 리 before its suffix joins it
-  it('names the palace in Korean', () => {
+  // 离为火 heads the 离 palace, a 六冲 hexagram; 山风蛊 (巽 below 艮) is the 巽 palace's 归魂: each palace
+  // reads in Korean before its suffix joins it (bottom line first)
+  it.each([
+    [['阳', '阴', '阳', '阳', '阴', '阳'], '이위화 (리궁 육충)'],
+    [['阴', '阳', '阳', '阴', '阴', '阳'], '산풍고 (손궁 귀혼)'],
+  ])('names the palace of %j in Korean: %s', (lines, title) => {
     initTranslations({ store: new MemoryLanguageStore('ko', 'ko'), deviceLocale: () => korean });
-    const fire = ['阳', '阴', '阳', '阳', '阴', '阳'];
-    table(fire, fire);
-    expect(screen.getByTestId('liuyao-original').textContent).toBe('이위화 (리궁 육충)');
+    table(lines, lines);
+    expect(screen.getByTestId('liuyao-original').textContent).toBe(title);
   });
 });
 
