@@ -71,15 +71,23 @@ export function GradientButton({ label, icon, onTap, colors = ['#3B82F6', '#4F46
   );
 }
 
-export function LoginInput({ icon, hint, obscure = false, value, onChange, trailing, inputMode, digitsMax }: {
+export function LoginInput({ icon, hint, obscure = false, value, onChange, trailing, inputMode, digitsMax, refused = null }: {
   icon: ReactNode; hint: string; obscure?: boolean; value: string; onChange: (value: string) => void; trailing?: ReactNode;
   inputMode?: 'email' | 'tel' | 'numeric' | 'text'; digitsMax?: number;
+  /** Set anew each time a check refuses this field's text: the field is marked and takes the focus. */
+  refused?: object | null;
 }) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (refused) input.current?.focus();
+  }, [refused]);
   return (
     <label className={'kv-login-input' + (focused ? ' kv-login-input--focus' : '')}>
       <span className="kv-login-input__icon">{icon}</span>
       <input
+        ref={input}
+        aria-invalid={refused ? true : undefined}
         type={obscure ? 'password' : 'text'}
         inputMode={inputMode}
         placeholder={hint}
