@@ -4,7 +4,7 @@ import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures 
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -48,6 +48,34 @@ async function openApp(region?: string): Promise<{ context: BrowserContext; page
 
 
 describe('login', () => {
+  it.each([
+    [390, 844],
+    // 400 % zoom, where the notice at the top would lie over the field
+    [320, 256],
+  ])('at %ix%i a refused field is marked, takes the focus, and its notice leaves it in sight', async (width, height) => {
+    const { context, page } = await openApp();
+    await openLoginByTapping(page);
+    await page.setViewportSize({ width, height });
+    await login(page).getByRole('button', { name: '手机号登录' }).click();
+    await login(page).getByRole('heading', { name: '手机号登录' }).waitFor();
+    const phone = login(page).getByLabel('请输入手机号');
+    await phone.fill('1381234');
+    await login(page).getByRole('button', { name: '登录', exact: true }).click();
+    const notice = page.getByRole('alert').filter({ hasText: '手机号格式不正确' });
+    await notice.waitFor();
+    await expect.poll(() => phone.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect(phone.getAttribute('aria-invalid')).resolves.toBe('true');
+    // the notice and the field it is about do not overlap
+    await animationsSettled(page);
+    const [field, bar] = [await phone.boundingBox(), await notice.boundingBox()];
+    expect(field!.y + field!.height <= bar!.y || bar!.y + bar!.height <= field!.y).toBe(true);
+    await screenshot(page, `login-refused-phone-${width}`);
+    // mending the text clears the mark
+    await phone.fill('13812345678');
+    await expect(phone.getAttribute('aria-invalid')).resolves.toBeNull();
+    await context.close();
+  });
+
   it('signs in by phone and password from the menu, and a wrong password shows the server message', async () => {
     const { context, page } = await openApp();
     await openLoginByTapping(page);

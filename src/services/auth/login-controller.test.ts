@@ -92,6 +92,22 @@ describe('LoginController', () => {
     expect(withoutWhiteSpace('a b\u3000c')).toBe('abc');
   });
 
+  it.each([
+    ['email', {}, 'submit', 'email'],
+    ['email', { email: 'mei@example.test' }, 'submit', 'password'],
+    ['phone', { phone: '1381234' }, 'submitPhoneLogin', 'phone'],
+    ['phone', { phone: '13812345678' }, 'submitPhoneRegister', 'phoneCode'],
+    ['phone', { phone: '13812345678', phoneCode: '123456', phoneRegisterPassword: '12345' }, 'submitPhoneRegister', 'phoneRegisterPassword'],
+  ] as const)('in the %s form with %j, %s marks %s until it is edited', async (view, typed, action, field) => {
+    const c = new LoginController();
+    c.currentView.value = view;
+    for (const [f, v] of Object.entries(typed)) c.setField(f as keyof typeof c.fields, v);
+    await c[action]();
+    expect(c.invalidField.value?.field).toBe(field);
+    c.setField(field, 'x');
+    expect(c.invalidField.value).toBeNull();
+  });
+
   it('checks fields first, then the agreement', async () => {
     const c = new LoginController();
     c.currentView.value = 'email';

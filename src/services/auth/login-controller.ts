@@ -85,6 +85,8 @@ export class LoginController {
     phonePassword: signal(''),
     phoneRegisterPassword: signal(''),
   } satisfies Record<LoginField, ReturnType<typeof signal<string>>>;
+  /** The field the last check refused, until it is edited (a new object for each refusal). */
+  readonly invalidField = signal<{ field: LoginField } | null>(null);
 
   inviteCode: string | null = null;
   pendingQqLoginCode: string | null = null;
@@ -100,6 +102,13 @@ export class LoginController {
 
   setField(field: LoginField, value: string): void {
     this.fields[field].value = withoutWhiteSpace(value);
+    if (this.invalidField.peek()?.field === field) this.invalidField.value = null;
+  }
+
+  /** A refused field: the warning, and the field marked for the page (which focuses it). */
+  private refuse(field: LoginField, key: string): void {
+    this.invalidField.value = { field };
+    ToastHelper.showWarning(tr(key), { title: tr('tip') });
   }
 
   /** Entry: route parameters, the remembered account, then the check of an existing session. */
@@ -196,6 +205,7 @@ export class LoginController {
       return;
     }
     if (!this.mounted) return;
+    this.invalidField.value = null;
     this.currentView.value = view;
     this.isLogin.value = mode;
     this.isLoading.value = false;
@@ -299,13 +309,13 @@ export class LoginController {
     const email = withoutWhiteSpace(this.fields.email.value);
     const password = withoutWhiteSpace(this.fields.password.value);
     if (email === '' || password === '') {
-      ToastHelper.showWarning(tr('email_password_required'), { title: tr('tip') });
+      this.refuse(email === '' ? 'email' : 'password', 'email_password_required');
       return;
     }
     const isLogin = this.isLogin.value;
     const code = isLogin ? '' : withoutWhiteSpace(this.fields.emailCode.value);
     if (!isLogin && code === '') {
-      ToastHelper.showWarning(tr('verification_code_required'), { title: tr('tip') });
+      this.refuse('emailCode', 'verification_code_required');
       return;
     }
     if (!this.agreedToTerms.value) {
@@ -344,11 +354,11 @@ export class LoginController {
     const password = withoutWhiteSpace(this.fields.phonePassword.value);
     const code = withoutWhiteSpace(this.fields.phoneCode.value);
     if (byPassword && password === '') {
-      ToastHelper.showWarning(tr('login_password_hint'), { title: tr('tip') });
+      this.refuse('phonePassword', 'login_password_hint');
       return;
     }
     if (!byPassword && code === '') {
-      ToastHelper.showWarning(tr('verification_code_required'), { title: tr('tip') });
+      this.refuse('phoneCode', 'verification_code_required');
       return;
     }
     await this.runPhoneSignIn(byPassword ? 'phone_password_login' : 'phone_code_login', phone, {
@@ -388,11 +398,11 @@ export class LoginController {
   private checkedPhone(): string | null {
     const phone = withoutWhiteSpace(this.fields.phone.value);
     if (phone === '') {
-      ToastHelper.showWarning(tr('login_phone_hint'), { title: tr('tip') });
+      this.refuse('phone', 'login_phone_hint');
       return null;
     }
     if (!isPhoneNumber(phone)) {
-      ToastHelper.showWarning(tr('手机号格式不正确'), { title: tr('tip') });
+      this.refuse('phone', '手机号格式不正确');
       return null;
     }
     return phone;
@@ -404,12 +414,12 @@ export class LoginController {
     if (phone === null) return;
     const code = withoutWhiteSpace(this.fields.phoneCode.value);
     if (code === '') {
-      ToastHelper.showWarning(tr('verification_code_required'), { title: tr('tip') });
+      this.refuse('phoneCode', 'verification_code_required');
       return;
     }
     const password = withoutWhiteSpace(this.fields.phoneRegisterPassword.value);
     if (password.length < 6) {
-      ToastHelper.showWarning(tr('请设置至少6位的密码'), { title: tr('tip') });
+      this.refuse('phoneRegisterPassword', '请设置至少6位的密码');
       return;
     }
     if (!this.agreedToTerms.value) {
@@ -431,11 +441,11 @@ export class LoginController {
     }
     const email = withoutWhiteSpace(this.fields.email.value);
     if (email === '') {
-      ToastHelper.showWarning(tr('email_required'), { title: tr('tip') });
+      this.refuse('email', 'email_required');
       return;
     }
     if (!this.isLogin.value && !isAllowedEmailDomain(email)) {
-      ToastHelper.showWarning(tr('email_domain_not_supported'), { title: tr('tip') });
+      this.refuse('email', 'email_domain_not_supported');
       return;
     }
     const token = await CloudflareCaptcha.show();

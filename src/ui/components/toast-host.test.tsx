@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { currentToast, type ToastState } from '../../services/app/toast-helper';
 import { ToastHost } from './toast-host';
@@ -6,6 +6,7 @@ import { ToastHost } from './toast-host';
 const toast = (position: ToastState['position']): ToastState => ({ id: 1, kind: 'info', title: '', message: '已复制', position, durationMs: 2000, tint: 0xff1a73e8 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   currentToast.value = null;
   document.body.innerHTML = '';
 });
@@ -27,5 +28,30 @@ describe('the notice bar', () => {
       currentToast.value = { ...toast('bottom'), id: 2 };
     });
     expect(view.container.querySelector<HTMLElement>('.kv-toast-region--bottom')!.style.top).toBe('');
+  });
+
+  it.each([
+    // a field under the app bar: the notice goes below it
+    [100, 144, 152],
+    // a text area down to the screen's foot: above it
+    [100, 800, 32],
+    // a button clear of the notice: the notice stays under the bar
+    [400, 444, 96],
+  ])('leaves the focused control from %i to %i px free: the notice at %i px', (top, bottom, expected) => {
+    const rect = (t: number, b: number) => ({ top: t, bottom: b, left: 0, right: 390, width: 390, height: b - t, x: 0, y: t, toJSON: () => ({}) });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('kv-app-bar')) return rect(0, 88);
+      if (this.classList.contains('kv-toast')) return rect(0, 60);
+      if (this.id === 'field') return rect(top, bottom);
+      return rect(0, 0);
+    });
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+    document.body.innerHTML = '<section class="kv-route"><header class="kv-app-bar"></header><input id="field"></section>';
+    document.getElementById('field')!.focus();
+    const view = render(<ToastHost />);
+    act(() => {
+      currentToast.value = { ...toast('top'), kind: 'warning', message: '请输入手机号' };
+    });
+    expect(view.container.querySelector<HTMLElement>('.kv-toast-region--top')!.style.top).toBe(`${expected}px`);
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { currentToast, type ToastState } from '../../services/app/toast-helper';
 import { cssColor } from '../../services/theme/design-tokens';
 import { useSignalValue } from '../hooks/use-signal-value';
@@ -46,6 +46,22 @@ function ToastBar({ toast }: { toast: ToastState }) {
   );
 }
 
+// the region's own distance from the top edge (the style sheet's), where no app bar shows
+const TOP_GAP = 12;
+
+/**
+ * Where a notice of `height` placed at `top` goes so as not to cover the focused control: just
+ * below it, or just above it where the screen has no room below; null where it covers nothing.
+ */
+function clearOfFocus(top: number, height: number): number | null {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body || height === 0) return null;
+  const f = focused.getBoundingClientRect();
+  if (f.height === 0 || f.bottom <= top || f.top >= top + height) return null;
+  if (f.bottom + 8 + height <= window.innerHeight) return Math.round(f.bottom + 8);
+  return Math.max(0, Math.round(f.top - 8 - height));
+}
+
 /**
  * The one notice bar. The two regions stay in the page so screen readers announce what appears in
  * them; errors and warnings are alerts.
@@ -54,17 +70,25 @@ export function ToastHost() {
   const toast = useSignalValue(currentToast);
   // a notice at the top sits under the shown page's app bar, leaving its back button and title free
   const [below, setBelow] = useState<number | null>(null);
+  const topRegion = useRef<HTMLDivElement>(null);
   const topShown = toast?.position === 'top';
   useLayoutEffect(() => {
     if (!topShown) return;
-    const bar = document.querySelector('section.kv-route:not([hidden]) .kv-app-bar');
-    const bottom = bar?.getBoundingClientRect().bottom ?? 0;
-    setBelow(bottom > 0 ? Math.round(bottom + 8) : null);
+    const place = () => {
+      const bar = document.querySelector('section.kv-route:not([hidden]) .kv-app-bar');
+      const bottom = bar?.getBoundingClientRect().bottom ?? 0;
+      const under = bottom > 0 ? Math.round(bottom + 8) : null;
+      setBelow(clearOfFocus(under ?? TOP_GAP, topRegion.current?.querySelector('.kv-toast')?.getBoundingClientRect().height ?? 0) ?? under);
+    };
+    place();
+    // nor the control the reader moves to while it shows
+    document.addEventListener('focusin', place);
+    return () => document.removeEventListener('focusin', place);
   }, [topShown, toast?.id]);
   return (
     <>
       {(['top', 'bottom'] as const).map((position) => (
-        <div key={position} className={`kv-toast-region kv-toast-region--${position}`} role="status" aria-live="polite" aria-atomic="true"
+        <div key={position} ref={position === 'top' ? topRegion : undefined} className={`kv-toast-region kv-toast-region--${position}`} role="status" aria-live="polite" aria-atomic="true"
           style={position === 'top' && below !== null ? { top: below } : undefined}>
           {toast && toast.position === position && <ToastBar key={toast.id} toast={toast} />}
         </div>

@@ -1,6 +1,6 @@
 // The rows of the chart library: a natal profile with its four pillars, or a chart sheet with its
 // Qimen or Liuyao preview, or the compact chart-subject card of the other methods.
-import { lazy, memo, Suspense, useMemo } from 'react';
+import { lazy, memo, Suspense, useMemo, type ReactNode } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import {
   LibraryCharts, formatToMinute, liuyaoSummary, qimenSummaryOfSheet, shownSummary, type LibraryItem, type LibraryItemType,
@@ -57,25 +57,31 @@ export function FolderIcon() {
 /** Rows re-render only when their entry changes, not on every scroll of the list. */
 export const BaziRowContent = memo(function BaziRowContent({ item }: { item: LibraryItem }) {
   const profile = item.profile!;
-  const male = isMaleGender(profile.gender);
+  return (
+    <ProfileRow item={item} male={isMaleGender(profile.gender)} birth={profile.birthDateTime}>
+      <BaziProfilePillarsPreview profile={profile} />
+    </ProfileRow>
+  );
+});
+
+/** A row read like a natal profile: its title, 乾造 or 坤造 with the birth time, its kind and folder, then its preview. */
+function ProfileRow({ item, male, birth, children }: { item: LibraryItem; male: boolean; birth: Parameters<typeof formatToMinute>[0] | null; children: ReactNode }) {
   return (
     <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
       <div className="kv-lib-row__text">
         <div className="kv-lib-row__title">{item.title}</div>
         <div className="kv-lib-row__line">
           <span className={male ? 'kv-lib-row__male' : 'kv-lib-row__female'}>{tr(male ? 'hepan_qian_zao' : 'hepan_kun_zao')}</span>
-          <span className="kv-lib-row__muted"> | {formatToMinute(profile.birthDateTime)}</span>
+          {birth !== null && <span className="kv-lib-row__muted"> | {formatToMinute(birth)}</span>}
         </div>
         <div className="kv-lib-row__kind">
-          {tr(KIND_LABELS.bazi)} <FolderIcon /> {item.group !== '' ? item.group : tr('default_group')}
+          {tr(KIND_LABELS[item.type])} <FolderIcon /> {item.group !== '' ? item.group : tr('default_group')}
         </div>
       </div>
-      <div className="kv-lib-row__preview">
-        <BaziProfilePillarsPreview profile={profile} />
-      </div>
+      <div className="kv-lib-row__preview">{children}</div>
     </div>
   );
-});
+}
 
 function cachedPreview(cache: PreviewCache, item: LibraryItem): Record<string, string> {
   const hit = cache.get(item.id);
@@ -124,21 +130,9 @@ function SheetPreview({ item, cache }: { item: LibraryItem; cache: PreviewCache 
 function ZiweiRowContent({ item }: { item: LibraryItem }) {
   const row = useMemo(() => ziweiSheetRow(item.sheet?.params ?? {}), [item]);
   return (
-    <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
-      <div className="kv-lib-row__text">
-        <div className="kv-lib-row__title">{item.title}</div>
-        <div className="kv-lib-row__line">
-          <span className={row.male ? 'kv-lib-row__male' : 'kv-lib-row__female'}>{tr(row.male ? 'hepan_qian_zao' : 'hepan_kun_zao')}</span>
-          {row.birth && <span className="kv-lib-row__muted"> | {formatToMinute(row.birth)}</span>}
-        </div>
-        <div className="kv-lib-row__kind">
-          {tr(KIND_LABELS.ziwei)} <FolderIcon /> {item.group !== '' ? item.group : tr('default_group')}
-        </div>
-      </div>
-      <div className="kv-lib-row__preview">
-        {row.marks !== '' && <div className="kv-lib-preview" data-testid="library-ziwei-marks"><div className="kv-lib-preview__main">{term(row.marks)}</div></div>}
-      </div>
-    </div>
+    <ProfileRow item={item} male={row.male} birth={row.birth}>
+      {row.marks !== '' && <div className="kv-lib-preview" data-testid="library-ziwei-marks"><div className="kv-lib-preview__main">{term(row.marks)}</div></div>}
+    </ProfileRow>
   );
 }
 

@@ -80,18 +80,26 @@ function autoCompleteOf(inputMode: string | undefined, password: boolean, purpos
   return 'username';
 }
 
-export function LoginInput({ icon, hint, obscure = false, value, onChange, trailing, inputMode, digitsMax, password = obscure, passwordPurpose }: {
+export function LoginInput({ icon, hint, obscure = false, value, onChange, trailing, inputMode, digitsMax, password = obscure, passwordPurpose, refused = null }: {
   icon: ReactNode; hint: string; obscure?: boolean; value: string; onChange: (value: string) => void; trailing?: ReactNode;
   inputMode?: 'email' | 'tel' | 'numeric' | 'text'; digitsMax?: number;
   /** A password field, shown or hidden. */
   password?: boolean;
   passwordPurpose?: 'current-password' | 'new-password';
+  /** Set anew each time a check refuses this field's text: the field is marked and takes the focus. */
+  refused?: object | null;
 }) {
   const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (refused) input.current?.focus();
+  }, [refused]);
   return (
     <label className={'kv-login-input' + (focused ? ' kv-login-input--focus' : '')}>
       <span className="kv-login-input__icon">{icon}</span>
       <input
+        ref={input}
+        aria-invalid={refused ? true : undefined}
         type={obscure ? 'password' : 'text'}
         inputMode={inputMode}
         placeholder={hint}

@@ -92,7 +92,8 @@ function Agreement({ c }: { c: LoginController }) {
 
 function Field({ c, field, ...rest }: { c: LoginController; field: LoginField } & Omit<Parameters<typeof LoginInput>[0], 'value' | 'onChange'>) {
   const value = useSignalValue(c.fields[field]);
-  return <LoginInput {...rest} value={value} onChange={(v) => c.setField(field, v)} />;
+  const invalid = useSignalValue(c.invalidField);
+  return <LoginInput {...rest} value={value} onChange={(v) => c.setField(field, v)} refused={invalid?.field === field ? invalid : null} />;
 }
 
 function PasswordField({ c, field, hint, purpose = 'current-password' }: { c: LoginController; field: LoginField; hint: string; purpose?: 'current-password' | 'new-password' }) {
