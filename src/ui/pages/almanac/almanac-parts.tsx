@@ -1,5 +1,6 @@
 // Small pieces the almanac tabs share: the header arrows, the today button, the month-style header
 // and the colouring of stems and branches by their element.
+import type { ReactNode } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import { ganZhiElement } from '../../../services/almanac';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
@@ -40,7 +41,7 @@ export const STEPS = {
 } as const;
 
 export function UnifiedCalendarHeader({ title, onPrevious, onNext, onTitle, onToday, testId, step }: {
-  title: string; onPrevious: () => void; onNext: () => void; onTitle: () => void; onToday: () => void; testId?: string;
+  title: ReactNode; onPrevious: () => void; onNext: () => void; onTitle: () => void; onToday: () => void; testId?: string;
   /** What the arrows step by. */
   step: 'year' | 'month' | 'day';
 }) {

@@ -1,8 +1,10 @@
 // The flying-star tab: the nine-palace stars of the year, month, day and two-hour period of a moment,
 // each grid with its own steps, and a date-time picker for the moment.
+import type { ReactNode } from 'react';
 import { yearInForceOf } from '../../../core/calendar';
-import { calcI18n, formatDateTime, formatMonth, formatYear, tr, translationState } from '../../../i18n';
+import { formatDateTime, formatMonth, formatYear, tr, translationState } from '../../../i18n';
 import { flyStarCentres, ninePalaceByCenter, type CalendarPageState } from '../../../services/almanac';
+import { term } from '../../components/term-text';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { EnhancedBirthdayPicker } from '../birth-input';
 import { HeaderArrowButton, STEPS, UnifiedCalendarHeader } from './almanac-parts';
@@ -28,7 +30,7 @@ function trOr(key: string, fallback: string): string {
 
 type Period = keyof typeof STEPS;
 
-function StarGridCard({ title, period, center, dark, onPrevious, onNext, testId }: { title: string; period: Period; center: number; dark: boolean; onPrevious: () => void; onNext: () => void; testId: string }) {
+function StarGridCard({ title, period, center, dark, onPrevious, onNext, testId }: { title: ReactNode; period: Period; center: number; dark: boolean; onPrevious: () => void; onNext: () => void; testId: string }) {
   const stars = ninePalaceByCenter(center);
   return (
     <div className={'al-star-card' + (dark ? ' al-star-card--dark' : '')} data-testid={testId} data-center={center}>
@@ -82,7 +84,7 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
     <div className="al-stars" data-testid="almanac-fly-stars">
       <UnifiedCalendarHeader title={title} step="day" testId="almanac-stars-title" onPrevious={() => state.stepDay(-1)} onNext={() => state.stepDay(1)} onTitle={() => void pick()} onToday={() => state.jumpToToday()} />
       <div className="al-stars__grid">
-        <StarGridCard testId="fly-star-year" period="year" title={`${formatYear(year.year)} ${calcI18n(year.ganZhi)}`} center={centres.year} dark={dark} onPrevious={() => state.stepStarYear(-1)} onNext={() => state.stepStarYear(1)} />
+        <StarGridCard testId="fly-star-year" period="year" title={<>{formatYear(year.year)} <span className="al-year-pillar">{term(year.ganZhi)}</span></>} center={centres.year} dark={dark} onPrevious={() => state.stepStarYear(-1)} onNext={() => state.stepStarYear(1)} />
         <StarGridCard testId="fly-star-month" period="month" title={formatMonth(m.month)} center={centres.month} dark={dark} onPrevious={() => state.shiftSelectedDay({ months: -1 })} onNext={() => state.shiftSelectedDay({ months: 1 })} />
         <StarGridCard testId="fly-star-day" period="day" title={`${m.day}${tr('day_unit')}`} center={centres.day} dark={dark} onPrevious={() => state.shiftSelectedDay({ days: -1 })} onNext={() => state.shiftSelectedDay({ days: 1 })} />
         <StarGridCard testId="fly-star-hour" period="hour" title={`${m.hour}${tr('hour_unit')}`} center={centres.hour} dark={dark} onPrevious={() => { state.flyStarHourOffset.value = hourOffset - 2; }} onNext={() => { state.flyStarHourOffset.value = hourOffset + 2; }} />

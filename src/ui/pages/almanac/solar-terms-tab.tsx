@@ -5,6 +5,7 @@ import { yearGanZhiOf } from '../../../core/ganzhi';
 import { calcI18n, formatYear, tr, translationState } from '../../../i18n';
 import { FIRST_YEAR, LAST_YEAR, clampYear, formatJieQiDateTime, solarTermRowsOfYear, type CalendarPageState } from '../../../services/almanac';
 import { showBottomSheet } from '../../components/bottom-sheet';
+import { term } from '../../components/term-text';
 import { PillActionButton } from '../../components/dialogs';
 import { WheelPicker } from '../../components/wheel-picker';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -36,7 +37,7 @@ export function SolarTermsTab({ state }: { state: CalendarPageState }) {
   return (
     <div className="al-terms" data-testid="almanac-solar-terms">
       <UnifiedCalendarHeader
-        title={`${tr('calendar_solar_terms_year', { year })} · ${calcI18n(yearGanZhiOf(year))}`}
+        title={<>{tr('calendar_solar_terms_year', { year })} · <span className="al-year-pillar">{term(yearGanZhiOf(year))}</span></>}
         testId="almanac-terms-title"
         step="year"
         onPrevious={() => { state.selectedYear.value = clampYear(year - 1); }}
