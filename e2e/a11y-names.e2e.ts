@@ -122,7 +122,7 @@ describe('names and landmarks', () => {
     await expect.poll(() => mains(page)).toEqual({ count: 1, nested: 0 });
   });
 
-  it('the almanac grid names its month and neighbouring days; today is the current date', async () => {
+  it('the almanac grid names its month and neighbouring days, and the month a key moves to; today is the current date', async () => {
     const page = await openHome(browser);
     await navTab(page, 'calendar').click();
     const view = homeView(page);
@@ -143,6 +143,11 @@ describe('names and landmarks', () => {
       if (cy === y && cm === m) expect(c.text).toMatch(/^\d/);
       else expect(c.text.startsWith(`${cm}月`)).toBe(true);
     }
+    // PageDown moves to the next month inside the grid, whose name is not read again: the day carries it
+    await today.focus();
+    await page.keyboard.press('PageDown');
+    const [ny, nm] = m === 12 ? [y + 1, 1] : [y, m + 1];
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')).toMatch(new RegExp(`^${ny}年${nm}月\\d`));
   });
 
   it('a library row opens its actions by keyboard, 创建讨论 among them; focus returns to the row', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { seedRecords } from './axe-walk';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const SAVED = [
@@ -11,17 +12,10 @@ async function openHepan(page: Page, saved: typeof SAVED, agree: RegExp = /^åŒæ
   await page.goto(baseUrl() + '/home');
   await page.getByRole('button', { name: agree }).click();
   await page.waitForURL('**/home');
-  await page.evaluate(async (list) => {
-    const r = await window.__kovalinTest!.records;
-    for (const p of list) {
-      const at = r.parseBirthDateTime(p.birth);
-      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-        id: p.id, name: p.name, gender: p.gender, birthDateTime: at, region: p.region, createdAt: at, updatedAt: at, lastViewedAt: at,
-        group: '', userId: '', isLunar: false, timezoneId: 'Asia/Shanghai', hasLocalUpdate: true, latitude: p.latitude, longitude: p.longitude,
-      }));
-    }
+  await seedRecords(page, saved);
+  await page.evaluate(async () => {
     void (await window.__kovalinTest!.navigation).NavigationHelper.navigator.push('/bazi-hepan');
-  }, saved);
+  });
   await page.locator('[data-screen="BaziHepanPage"]').waitFor();
 }
 

@@ -35,11 +35,11 @@ const LANGUAGES = [
 const USER_CONTENT = ['冬至排盘活动', '新课上线', '帖子', '作者', '第 ', '讨论：', '大家来看看', '每日签到', '完成一次排盘', '去排盘', '小明', '旧帖', '旧内容'];
 
 // Where a screen shows data in Chinese: the Chinese region tree's places (the data names them only
-// in Chinese), the almanac's days, activities and gods, and the lots' verses.
+// in Chinese), the almanac's days, pillars, activities and gods, and the lots' verses.
 const DATA = {
   places: ['[data-testid="region-picker"] [role="option"]', '.kv-picker-row__title'],
   almanac: ['.al-cell__lunar', '[data-tag]', '[data-testid="almanac-lunar-line"]', '.al-activities__items', '[data-testid^="almanac-detail-"]',
-    '[data-testid="almanac-term-period"]', '[data-testid="almanac-pillars"]', '[data-testid="almanac-hour-slots"]', '.al-hour-sheet__title'],
+    '[data-testid="almanac-term-period"]', '[data-testid="almanac-pillars"]', '[data-testid="almanac-hour-slots"]', '.al-hour-sheet__title', '.al-year-pillar'],
   selection: ['.al-chip', '.al-result__lunar-text', '.al-result__yi span', '.al-result__ji', '.al-ds__action-value'],
   lots: ['.zg-grade', '.zg-card__title', '.zg-poem', '.zg-section > div:not(.zg-section__label)'],
 };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { seedRecords } from './axe-walk';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const SAVED = { id: '1700000000000001_1001', name: '张三', gender: '男', birth: '1988-02-10 06:15', region: '广州市', latitude: 23.13, longitude: 113.26 };
@@ -18,15 +19,10 @@ describe('the widget preview in a browser', () => {
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
-    await page.evaluate(async (p) => {
-      const r = await window.__kovalinTest!.records;
-      const at = r.parseBirthDateTime(p.birth);
-      await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-        id: p.id, name: p.name, gender: p.gender, birthDateTime: at, region: p.region, createdAt: at, updatedAt: at, lastViewedAt: at,
-        group: '', userId: '', isLunar: false, timezoneId: 'Asia/Shanghai', hasLocalUpdate: true, latitude: p.latitude, longitude: p.longitude,
-      }));
+    await seedRecords(page, [SAVED]);
+    await page.evaluate(async () => {
       void (await window.__kovalinTest!.navigation).NavigationHelper.navigator.push('/widget-preview');
-    }, SAVED);
+    });
     const preview = page.getByTestId('widget-preview');
     await preview.waitFor();
     await page.getByRole('radio', { name: '档案库' }).click();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { seedRecords } from './axe-walk';
 import { baseUrl, launchBrowser, screenshot } from './browser';
 
 // Worked by hand: 立春 falls on 3 to 5 February, so from 1 January to 3 February the year in force is
@@ -27,17 +28,6 @@ async function openAt(browser: Browser, zone: string, at: string, path: string):
   await page.goto(baseUrl() + path);
   await page.getByRole('button', { name: /^同意/ }).click();
   return page;
-}
-
-async function saveChart(page: Page): Promise<void> {
-  await page.evaluate(async (p) => {
-    const r = await window.__kovalinTest!.records;
-    const at = r.parseBirthDateTime(p.birth);
-    await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({
-      id: p.id, name: p.name, gender: p.gender, birthDateTime: at, region: p.region, createdAt: at, updatedAt: at, lastViewedAt: at,
-      group: '', userId: '', isLunar: false, timezoneId: 'Asia/Shanghai', hasLocalUpdate: true, latitude: p.latitude, longitude: p.longitude,
-    }));
-  }, SAVED);
 }
 
 async function flowRow(page: Page, side: 'A' | 'B'): Promise<string[]> {
@@ -103,7 +93,7 @@ describe('this year is the year in force, from 立春', () => {
     it(`opens 合盘 on ${c.pillar} and its months on ${c.name}, and comes back to it`, async () => {
       const page = await openAt(browser, c.zone, c.at, '/home');
       await page.waitForURL('**/home');
-      await saveChart(page);
+      await seedRecords(page, [SAVED]);
       await page.evaluate(async () => { void (await window.__kovalinTest!.navigation).NavigationHelper.navigator.push('/bazi-hepan'); });
       await page.locator('[data-screen="BaziHepanPage"]').waitFor();
       await expect(text(page, 'hepan-year-title')).resolves.toBe(`${c.year}年 · ${c.pillar}`);

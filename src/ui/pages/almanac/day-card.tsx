@@ -145,8 +145,10 @@ function HourSlotsSection({ state, dark, info, moment }: { state: CalendarPageSt
             const colour = (ch: string) => (lucky ? ganZhiColor(ch, dark, 'var(--kv-text-primary)') : 'var(--kv-text-secondary)');
             return (
               <button type="button" key={i} className={cls} data-pillar={p} data-luck={luck[i] ?? ''} onClick={() => void showTimeSlotYiJiDialog(state, p, moment, dark)}>
-                <span style={{ color: colour(stem) }}>{calcI18n(stem)}</span>
-                <span style={{ color: colour(branch) }}>{calcI18n(branch)}</span>
+                {/* read as the hour it is (丙子时辰), not as two loose characters; a text, whose terms carry their language */}
+                <span aria-hidden="true" style={{ color: colour(stem) }}>{calcI18n(stem)}</span>
+                <span aria-hidden="true" style={{ color: colour(branch) }}>{calcI18n(branch)}</span>
+                <span className="kv-visually-hidden">{marked(tr('calendar_hour_time_slot', { time: calcI18n(p) }))}</span>
               </button>
             );
           })}

@@ -52,6 +52,9 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
   const selectedShown = weeks.some((w) => w.some((d) => inRange(d) && sameDate(d, selected)));
   const tabStop = (d: Temporal.PlainDate) => (selectedShown ? sameDate(d, selected) : d.month === focused.month && d.day === 1);
   const keyMoved = useRef(false);
+  // a day reached by a key into another month is read with that month: the grid's own name is not
+  // read again while the focus stays inside it
+  const [crossedTo, setCrossedTo] = useState<string | null>(null);
   // arrows move the selected day as the grid pattern moves the focus: a day, a week, a month
   const onKey = (e: React.KeyboardEvent) => {
     const step: Record<string, { days?: number; months?: number }> = {
@@ -64,6 +67,7 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
     if (!inRange(next)) return;
     e.preventDefault();
     keyMoved.current = true;
+    setCrossedTo(next.month !== selected.month || next.year !== selected.year ? next.toString() : null);
     state.selectGridDay(next, next);
   };
   useEffect(() => {
@@ -104,10 +108,10 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
                 selected={isSelected}
                 today={!isSelected && isToday}
                 isToday={isToday}
-                otherMonth={outside ? monthName.format(Date.UTC(d.year, d.month - 1, 1)) : undefined}
+                spokenMonth={outside ? monthName.format(Date.UTC(d.year, d.month - 1, 1)) : d.toString() === crossedTo ? formatYearMonth(d.year, d.month) : undefined}
                 outside={!isSelected && !isToday && outside}
                 dark={dark}
-                onTap={() => state.selectGridDay(d, outside ? d : focused.toPlainDate())}
+                onTap={() => { setCrossedTo(null); state.selectGridDay(d, outside ? d : focused.toPlainDate()); }}
               />
             );
           })}
@@ -117,16 +121,16 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
   );
 }
 
-function DayCell({ date, selected, today, isToday, otherMonth, outside, dark, onTap, focusable }: {
-  date: Temporal.PlainDate; selected: boolean; today: boolean; isToday: boolean; otherMonth?: string; outside: boolean; dark: boolean; onTap: () => void; focusable: boolean;
+function DayCell({ date, selected, today, isToday, spokenMonth, outside, dark, onTap, focusable }: {
+  date: Temporal.PlainDate; selected: boolean; today: boolean; isToday: boolean; spokenMonth?: string; outside: boolean; dark: boolean; onTap: () => void; focusable: boolean;
 }) {
   const info = dayCellInfo(date);
   const cls = ['al-cell', selected && 'al-cell--selected', today && 'al-cell--today', outside && 'al-cell--outside', dark && 'al-cell--dark'].filter(Boolean).join(' ');
   return (
     // one day of the grid is in the tab order; the arrows reach the others
     <button type="button" role="gridcell" className={cls} onClick={onTap} data-date={date.toString()} aria-selected={selected} aria-current={isToday ? 'date' : undefined} tabIndex={focusable ? 0 : -1}>
-      {/* a neighbouring month's day is read with its month */}
-      {otherMonth && <span className="kv-visually-hidden">{otherMonth}</span>}
+      {/* a neighbouring month's day is read with its month, as is one reached by a key across months */}
+      {spokenMonth && <span className="kv-visually-hidden">{spokenMonth}</span>}
       <span className="al-cell__day">{info.day}</span>
       <span className="al-cell__lunar">{info.lunarDay}</span>
       {info.tags.length > 0 && (
@@ -157,9 +161,9 @@ function DatePickerSheet({ start, onConfirm, onCancel }: { start: Temporal.Plain
     <div className="kv-sheet-panel al-date-sheet" data-testid="almanac-date-sheet">
       <SheetHeader title={tr('select_date_title')} cancelLabel={tr('cancel')} onCancel={onCancel} confirmLabel={tr('confirm')} onConfirm={() => onConfirm(picked.year, picked.month, picked.day)} />
       <div className="al-date-sheet__wheels">
-        <WheelPicker label={tr('year_unit')} items={YEAR_LABELS} index={picked.year - FIRST_YEAR} onChange={(i) => setPicked((p) => clampPicked(FIRST_YEAR + i, p.month, p.day))} />
-        <WheelPicker label={tr('month_unit')} items={MONTH_LABELS} index={picked.month - 1} onChange={(i) => setPicked((p) => clampPicked(p.year, i + 1, p.day))} />
-        <WheelPicker label={tr('select_date')} items={dayLabels} index={picked.day - 1} onChange={(i) => setPicked((p) => ({ ...p, day: i + 1 }))} />
+        <WheelPicker label={tr('label_year')} items={YEAR_LABELS} index={picked.year - FIRST_YEAR} onChange={(i) => setPicked((p) => clampPicked(FIRST_YEAR + i, p.month, p.day))} />
+        <WheelPicker label={tr('label_month')} items={MONTH_LABELS} index={picked.month - 1} onChange={(i) => setPicked((p) => clampPicked(p.year, i + 1, p.day))} />
+        <WheelPicker label={tr('label_day')} items={dayLabels} index={picked.day - 1} onChange={(i) => setPicked((p) => ({ ...p, day: i + 1 }))} />
       </div>
     </div>
   );
