@@ -291,6 +291,24 @@ describe('world regions', () => {
     expect(statesOf({ z: 'x', s: [] }, 'en')).toEqual([]);
   });
 
+  it.each([
+    // a language's name is no place's: Mariupol's and Delaware's Traditional names are their own
+    ['UA', 'zh-Hant', "Donets'k", 'Mariupol', '馬里烏波爾'],
+    ['US', 'zh-Hant', 'Delaware', null, '特拉華州'],
+    // Japanese cities whose kanji no Chinese name shares, and one GeoNames lists as Fukui-shi
+    ['JP', 'ja', 'Aomori', 'Hachinohe', '八戸'],
+    ['JP', 'ja', 'Tokushima', 'Tokushima', '徳島'],
+    ['JP', 'ja', 'Ibaraki', 'Mito', '水戸'],
+    ['JP', 'ja', 'Fukui', 'Fukui', '福井'],
+    ['JP', 'zh-Hans', 'Aomori', 'Hachinohe', 'Hachinohe'],
+  ])('names a place of %s in %s by its own name: %s %s', (country, language, state, city, name) => {
+    const file: unknown = JSON.parse(readFileSync(`public/assets/data/world/${country}.json`, 'utf8'));
+    const english = (n: { text: string; alt?: string }) => n.alt ?? n.text;
+    const region = statesOf(file, language, country).find((n) => english(n) === state)!;
+    const node = city === null ? region : region.children!.find((n) => english(n) === city)!;
+    expect(node.text).toBe(name);
+  });
+
   it('leaves a country whose file fails without states, and loads it again next time', async () => {
     RegionData.useFetchText((path) => (path.endsWith('/KE.json') ? Promise.reject(new Error('offline')) : files(path)));
     RegionData.resetForTest();
