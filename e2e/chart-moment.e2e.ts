@@ -60,28 +60,32 @@ describe('the chart\'s own moment', () => {
     await context.close();
   });
 
-  it('the Qimen and Meihua tabs of the Toronto birth read 小暑 and the 癸未 month, as its pillars do', async () => {
+  it.each([
+    { locale: 'zh-CN', qimenTab: '奇门', city: '多伦多', after: '后', hours: (t: string) => t },
+    // one script throughout in Traditional Chinese: 後 beside 時, and the zone by its city
+    { locale: 'zh-TW', qimenTab: '奇門', city: '多倫多', after: '後', hours: (t: string) => t.replaceAll('时', '時') },
+  ])('the Qimen and Meihua tabs of the Toronto birth read 小暑 and the 癸未 month, as its pillars do, in $locale', async ({ locale, qimenTab, city, after: later, hours }) => {
     const b = BIRTHS[0];
-    const context = await phone();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true, isMobile: true });
     const page = await openChartScreen(context, backend, undefined, b.birth);
-    // the terms around 22:00 China time, shown on Toronto's summer clock (12 hours behind) with the zone named
+    // the terms around 22:00 China time, shown on Toronto's summer clock (12 hours behind) with the zone named by its city
     const china = Temporal.PlainDateTime.from(b.china);
     const [before, after] = [previousTerm(china), nextTerm(china)];
     expect([before.name, after.name]).toEqual(['小暑', '大暑']);
     const dotted = (t: Temporal.PlainDateTime) => clock(addSeconds(t, -12 * 3600)).slice(0, 16).replaceAll('-', '.');
-    const header = `小暑${dotted(before.moment)}-大暑${dotted(after.moment)}（America/Toronto）`
-      + `小暑后${span(china.since(before.moment).total('seconds'))}，大暑前${span(after.moment.since(china).total('seconds'))}`;
+    const header = `小暑${dotted(before.moment)}-大暑${dotted(after.moment)}（${city}）`
+      + `小暑${later}${hours(span(china.since(before.moment).total('seconds')))}，大暑前${hours(span(after.moment.since(china).total('seconds')))}`;
     const column = (card: ReturnType<typeof page.getByTestId>, testId: string, i: number) =>
       card.getByTestId(testId).locator('tr').evaluateAll((rows, n) => rows.slice(1, 3).map((r) => r.children[n]?.textContent ?? '').join(''), i);
 
-    await openTab(page, '奇门');
+    await openTab(page, qimenTab);
     const qimen = page.getByTestId('hosted-qimen').getByTestId('qimen-params-card');
     await expect.poll(() => qimen.getByTestId('qimen-jieqi').locator('.kv-qimen-card__value').textContent(), { timeout: 20_000 }).toBe(header);
     // year and month at the China moment, day and hour on the true solar clock (08:38, 辰): 庚午 癸未 癸酉 丙辰
     expect(await Promise.all([0, 1, 2, 3].map((i) => column(qimen, 'qimen-pillars', i)))).toEqual(['庚午', '癸未', '癸酉', '丙辰']);
     // 阴盘: lunar 闰五月十五, 午 year (7), 辰 hour (5): 5 + 7 + 15 + 5 = 32 → 五, 阴遁 (小暑)
-    await expect.poll(() => qimen.getByTestId('qimen-info').textContent()).toContain('阴遁五局');
-    await screenshot(page, 'chart-moment-qimen-toronto');
+    await expect.poll(() => qimen.getByTestId('qimen-info').textContent()).toMatch(/[阴陰]遁五局/);
+    await screenshot(page, `chart-moment-qimen-toronto-${locale}`);
 
     await openTab(page, '梅花');
     const meihua = page.getByTestId('hosted-meihua');
@@ -89,7 +93,7 @@ describe('the chart\'s own moment', () => {
     // the whole period is shown, none of it cut off
     expect(await meihua.getByTestId('meihua-jieqi').evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
     expect(await meihua.getByTestId('meihua-pillars').locator('tr').first().locator('td').nth(1).textContent()).toContain('癸未');
-    await screenshot(page, 'chart-moment-meihua-toronto');
+    await screenshot(page, `chart-moment-meihua-toronto-${locale}`);
     await context.close();
   });
 

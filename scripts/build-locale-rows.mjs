@@ -51,6 +51,8 @@ export const FORM_FIXES = [
   [/界面/g, '介面'],
   [/編輯命理/g, '編輯八字'],
   [/命理排盤/g, '八字排盤'],
+  // a phrase taken across a word's end (关|注文书 read as 關|註文書)
+  [/關註/g, '關注'],
 ];
 
 export function toHant(text) {

@@ -105,6 +105,9 @@ export function readCatalog(bytes) {
 
 const han = /\p{Script=Han}/u;
 
+/** A name of a language (德拉瓦語, 日本語), which the sources sometimes give for a place of that name. */
+const namesLanguage = (name) => /[語语]$/u.test(name);
+
 /**
  * The Chinese names of the ISO 3166-2 subdivisions by country and plain English name ("CA|ontario");
  * a name shared by subdivisions of one level with different Chinese names is left out (null).
@@ -115,7 +118,7 @@ export function subdivisionNames(subdivisions, hans, hant, toTraditional) {
     const zh = hans.get(s.name);
     if (!zh || !han.test(zh)) continue;
     const tw = hant.get(s.name);
-    const names = [zh, tw && han.test(tw) ? tw : toTraditional(zh)];
+    const names = [zh, tw && han.test(tw) && !namesLanguage(tw) ? tw : toTraditional(zh)];
     const level = s.parent ? 1 : 0;
     // "Isle of Anglesey [Sir Ynys Môn GB-YNM]" is found by its first name too
     for (const english of new Set([s.name, s.name.replace(/\s*\[.*\]\s*$/, '')])) {
@@ -201,8 +204,8 @@ function chineseFormsOf(alternates, japanese, toSimplified) {
   const written = new Map();
   for (const name of alternates) {
     if (!chineseName.test(name) || [...name].some((c) => japanese.has(c))) continue;
-    // a province's name among a city's (班顿杜省 for Bandundu) names another place
-    if (name.endsWith('省')) continue;
+    // a province's name among a city's (班顿杜省 for Bandundu) names another place, a language's none
+    if (name.endsWith('省') || namesLanguage(name)) continue;
     const s = toSimplified(name);
     if (!s) continue;
     count.set(s, (count.get(s) ?? 0) + 1);
@@ -275,7 +278,8 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null)
     const lng = Number(f[5]);
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) continue;
     const alternates = f[3] ? f[3].split(',') : [];
-    const own = new Set([plain(f[1]), plain(f[2])]);
+    // a Japanese city's own name may carry its kind (Fukui-shi), which the other sources leave off
+    const own = new Set([f[1], f[2]].flatMap((n) => [plain(n), plain(n.replace(/-shi$/i, ''))]));
     const place = { lat, lng, own, alternates, capital: f[7] === 'PPLC' };
     for (const key of new Set([...own, ...alternates.map(plain)])) {
       if (key === '') continue;
@@ -365,11 +369,16 @@ export function worldFiles(places, chinese = new Map(), regions = new Map(), geo
         const { chinese: names, japanese: kanji, traditional } = found;
         // Japanese reads a Japanese city by its kanji (横浜), any other by the English name (0), for
         // these are Chinese forms (横滨), not Japanese ones
-        if (names.length === 1) zh = [names[0], traditional ?? toTraditional(names[0]), code === 'JP' && kanji.length === 1 ? kanji[0] : 0];
-        else if (names.length > 1) skipped.push(`${code} ${p.city}: ${names.join(' / ')}`);
+        const ja = code === 'JP' && kanji.length === 1 ? kanji[0] : 0;
+        if (names.length === 1) zh = [names[0], traditional ?? toTraditional(names[0]), ja];
+        else {
+          if (names.length > 1) skipped.push(`${code} ${p.city}: ${names.join(' / ')}`);
+          // a Japanese city whose kanji no Chinese name shares (八戸, 水戸) keeps them for Japanese
+          if (ja !== 0) zh = [null, null, ja];
+        }
       }
       // the same place under another name: the larger one, listed first, takes this name as its other one
-      const twin = zh ? cities.find((x) => x[5] === zh[0] && distanceKm(x[1], x[2], p.lat, p.lng) <= 20) : null;
+      const twin = zh?.[0] ? cities.find((x) => x[5] === zh[0] && distanceKm(x[1], x[2], p.lat, p.lng) <= 20) : null;
       if (twin) {
         while (twin.length < 9) twin.push(null);
         // a Japanese or Korean name the other listing has (CLDR's コペンハーゲン) is the place's too

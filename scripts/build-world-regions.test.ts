@@ -32,8 +32,10 @@ describe('first-level region names', () => {
     ['Rio', '里约'],
     ['Río', '里奥'],
     ['Untranslated', 'Untranslated'],
+    ['Delaware', '特拉华州'],
+    ['Maine', '缅因州'],
   ]);
-  const hant = new Map([['Ontario', '安大略省']]);
+  const hant = new Map([['Ontario', '安大略省'], ['Delaware', '德拉瓦語'], ['Maine', '緬因州']]);
   const toTraditional = (text: string) => text.replace('兰', '蘭').replace('约', '約');
   const names = subdivisionNames(
     [
@@ -45,6 +47,8 @@ describe('first-level region names', () => {
       { code: 'XX-R1', name: 'Rio', type: 'State' },
       { code: 'XX-R2', name: 'Río', type: 'State' },
       { code: 'XX-U', name: 'Untranslated', type: 'State' },
+      { code: 'US-DE', name: 'Delaware', type: 'State' },
+      { code: 'US-ME', name: 'Maine', type: 'State' },
     ],
     hans, hant, toTraditional,
   );
@@ -55,6 +59,9 @@ describe('first-level region names', () => {
     expect(names.get('GB|isleofanglesey')).toEqual(['安格尔西岛', '安格尔西岛']);
     expect(names.has('FR|ontario')).toBe(false);
     expect(names.has('XX|untranslated')).toBe(false);
+    // a catalog's language name (德拉瓦語) is not the place's; its own Traditional name is
+    expect(names.get('US|delaware')).toEqual(['特拉华州', '特拉华州']);
+    expect(names.get('US|maine')).toEqual(['缅因州', '緬因州']);
   });
 
   it('takes a top-level subdivision before a lower one and none where two of one level differ', () => {
@@ -92,7 +99,7 @@ describe('zone city names', () => {
 describe('city names from the GeoNames table', () => {
   const kanji = kanjiSets();
   // a few pairs of the converter's table: "simplified traditional"
-  const pairs = '滨 濱|横 橫|马 馬|里 裡|尔 爾|萨 薩|圣 聖|约 約|翰 翰|静 靜|冈 岡|广 廣|岛 島|发 發|发 髮|几 幾|鲁 魯|罗 羅|奥 奧';
+  const pairs = '滨 濱|横 橫|马 馬|里 裡|尔 爾|萨 薩|圣 聖|约 約|翰 翰|静 靜|冈 岡|广 廣|岛 島|发 發|发 髮|几 幾|鲁 魯|罗 羅|奥 奧|语 語|乌 烏';
   const toSimplified = simplifier(pairs);
   const characters = new Map(pairs.split('|').map((e) => e.split(' ') as [string, string]));
   const hant = (text: string) => [...text].map((c) => (c === '里' || c === '广' || c === '几' ? c : characters.get(c) ?? c)).join('');
@@ -125,6 +132,7 @@ describe('city names from the GeoNames table', () => {
     ['a middle dot too', ['保罗·阿方索城'], ['保罗·阿方索城']],
     ['a name with a Japanese-only kanji is none', ['佐々木', '静岡県'], []],
     ['a province\'s name is none', ['暹粒市', '暹粒省'], ['暹粒市']],
+    ['a language\'s name is none', ['马里乌波尔', '日本語'], ['马里乌波尔']],
   ])('%s', (_case, alternates, expected) => {
     expect(chineseNamesOf(alternates, kanji.japanese, toSimplified)).toEqual(expected);
   });
@@ -159,6 +167,8 @@ describe('city names from the GeoNames table', () => {
     row('Mombasa', ['Mvita', '蒙巴萨', 'モンバサ'], -4.05466, 39.66359, 'KE'),
     row('Mvita', ['姆维塔'], -4.06, 39.67, 'KE'),
     row('Herāt', ['Herat', '赫拉特', 'ヘラート'], 34.34817, 62.19967, 'AF'),
+    row('Hachinohe', ['Hachinohe-shi', '八戸', '八戸市', 'はちのへ'], 40.5, 141.49, 'JP'),
+    row('Fukui-shi', ['fukuishi', '福井', '福井市'], 36.06, 136.22, 'JP'),
   ].join('\n');
   const find = geonamesFinder(table, kanji, toSimplified);
 
@@ -171,6 +181,8 @@ describe('city names from the GeoNames table', () => {
     expect(find('KE', 'Mombasa', -4.04, 39.69).chinese).toEqual(['蒙巴萨']);
     expect(find('TZ', 'Mombasa', -4.04, 39.69).chinese).toEqual([]);
     expect(find('KE', 'Mombasa', -3.2, 40.1).chinese).toEqual([]);
+    // GeoNames gives the kind of a Japanese city with its name
+    expect(find('JP', 'Fukui', 36.07, 136.22)).toEqual({ chinese: ['福井'], japanese: ['福井'] });
   });
 
   it('names the cities CLDR leaves unnamed, Japanese in kanji for Japan only, and leaves a tie in English', () => {
@@ -178,7 +190,7 @@ describe('city names from the GeoNames table', () => {
     const ties = (code: string) => (code === 'AU' ? { chinese: ['悉尼', '雪梨'], japanese: [] } : find(code, '', 0, 0));
     const skipped: string[] = [];
     const files = worldFiles(
-      [place('Yokohama', 'JP', 35.32, 139.58, 'Kanagawa'), place('Mombasa', 'KE', -4.04, 39.69, 'Coast'), place('Sydney', 'AU', -33.92, 151.19, 'New South Wales')],
+      [place('Yokohama', 'JP', 35.32, 139.58, 'Kanagawa'), place('Hachinohe', 'JP', 40.51, 141.54, 'Aomori'), place('Mombasa', 'KE', -4.04, 39.69, 'Coast'), place('Sydney', 'AU', -33.92, 151.19, 'New South Wales')],
       new Map(), new Map(),
       (code: string, city: string, lat: number, lng: number) => (code === 'AU' ? ties(code) : find(code, city, lat, lng)),
       (name: string) => placeTraditional(name, hant, characters),
@@ -187,6 +199,8 @@ describe('city names from the GeoNames table', () => {
     expect(files['JP.json'].s[0][1][0]).toEqual(['Yokohama', 35.32, 139.58, 0, 0, '横滨市', '橫濱市', '横浜']);
     expect(files['KE.json'].s[0][1][0]).toEqual(['Mombasa', -4.04, 39.69, 0, 0, '蒙巴萨', '蒙巴薩', 0]);
     expect(files['AU.json'].s[0][1][0]).toEqual(['Sydney', -33.92, 151.19, 0, 0]);
+    // a Japanese city with kanji but no Chinese name keeps the kanji for Japanese
+    expect(files['JP.json'].s[1][1][0]).toEqual(['Hachinohe', 40.51, 141.54, 0, 0, null, null, '八戸']);
     expect(skipped).toEqual(['AU Sydney: 悉尼 / 雪梨']);
   });
 

@@ -61,17 +61,18 @@ export class SolarTermsService {
    * The term period of a chart whose own clock is a zone's other than the term table's: the terms
    * around `at` (the moment on China standard time), both on the zone's clock with the zone named,
    * and the moment's distance from each:
-   * "小暑1990.07.07 05:00-大暑1990.07.22 22:21（America/Toronto）小暑后4时59分，大暑前15天12时".
+   * "小暑1990.07.07 05:00-大暑1990.07.22 22:21（America/Toronto）小暑后4时59分，大暑前15天12时"; a
+   * screen names the zone by its city in the reader's language (`zoneName`).
    * A chart in China is on the table's own clock: the plain period, as for any cast there.
    */
-  static formatSolarTermPeriodAt(at: Temporal.PlainDateTime, zone: string): string {
+  static formatSolarTermPeriodAt(at: Temporal.PlainDateTime, zone: string, zoneName: string = zone): string {
     if (TimezoneUtils.isChinaZone(zone)) return SolarTermsService.formatSolarTermPeriod(at);
     try {
       const p = previousTerm(at);
       const n = nextTerm(at);
       const onZone = (m: Temporal.PlainDateTime) => SolarTermsService._formatSolarTermDateTime(TimezoneUtils.convertFromChinaStandardTime(m, zone));
       const t = wallSeconds(at);
-      return `${p.name}${onZone(p.moment)}-${n.name}${onZone(n.moment)}（${zone}）`
+      return `${p.name}${onZone(p.moment)}-${n.name}${onZone(n.moment)}（${zoneName}）`
         + `${p.name}后${formatTermDifference(t - wallSeconds(p.moment))}，${n.name}前${formatTermDifference(wallSeconds(n.moment) - t)}`;
     } catch {
       return SolarTermsService.getCurrentSolarTerm(at);

@@ -180,6 +180,8 @@ describe('card texts', () => {
     // (小暑 at 17:0x China time, 大暑 on 07-23 at 10:21: 15 days 12 hours later)
     expect(termPeriodText('小暑', at('1990-07-07T08:38'), { at: at('1990-07-07T22:00'), zone: 'America/Toronto' }))
       .toMatch(/^小暑1990\.07\.07 05:0\d-大暑1990\.07\.22 22:21（America\/Toronto）小暑后4时5\d分，大暑前15天12时$/);
+    // a screen names the zone by its city
+    expect(termPeriodText('小暑', at('1990-07-07T08:38'), { at: at('1990-07-07T22:00'), zone: 'America/Toronto' }, '多伦多')).toContain('（多伦多）小暑后');
     expect([termPeriodText(' ', at('2024-03-05T09:05')), termPeriodText('计算错误', at('2024-03-05T09:05'))]).toEqual(['-', '计算错误']);
     expect([formatJuSimple('阳遁三局上元'), formatJuSimple('阳遁九局闰奇上元'), formatJuSimple('阴遁五局'), formatJuSimple('')]).toEqual(['阳三上', '阳九上', '阴遁五局', '-']);
   });

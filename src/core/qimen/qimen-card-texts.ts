@@ -67,12 +67,12 @@ const dotted = (d: Temporal.PlainDateTime) =>
  * 雨水2024.02.19 12:13-惊蛰2024.03.05 10:22; the term text when the moments are unknown. With a term
  * clock, the terms on the chart zone's clock, the zone named, and the moment's distance from each.
  */
-export function termPeriodText(termText: string, moment: Temporal.PlainDateTime, clock: TermClock | null = null): string {
+export function termPeriodText(termText: string, moment: Temporal.PlainDateTime, clock: TermClock | null = null, zoneName?: string): string {
   const term = termText.trim();
   if (term === '') return '-';
   // a chart in China is on the table's own clock: its text reads as it always has
   if (clock && !TimezoneUtils.isChinaZone(clock.zone) && (TERM_ORDER as readonly string[]).includes(term)) {
-    return SolarTermsService.formatSolarTermPeriodAt(clock.at, clock.zone);
+    return SolarTermsService.formatSolarTermPeriodAt(clock.at, clock.zone, zoneName);
   }
   const i = (TERM_ORDER as readonly string[]).indexOf(term);
   if (i < 0) return term;

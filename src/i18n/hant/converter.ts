@@ -17,9 +17,10 @@ const phrases = pairs(S2T_PHRASES);
 let longest = 1;
 for (const p of phrases.keys()) longest = Math.max(longest, p.length);
 // Characters Traditional text writes too, but in another word than the one a Simplified text means
-// by them: the chart and almanac texts mean 臘月, 栽種, 白蠟金, 勝, 確, 葉, 萬, 價 … by them, so a text
-// holding one is Simplified (a text of 后, 干, 斗, 里 alone may well be Traditional: 皇后, 天干).
-const SIMPLIFIED_IN_PRACTICE = new Set('腊种蜡胜确叶万价虫丰涂腌苹厂党杰');
+// by them: the chart and almanac texts mean 臘月, 栽種, 白蠟金, 勝, 確, 葉, 萬, 價, 雲 (雲南), 築 (築堤)
+// … by them, so a text holding one is Simplified (a text of 后, 干, 斗, 里 alone may well be
+// Traditional: 皇后, 天干).
+const SIMPLIFIED_IN_PRACTICE = new Set('腊种蜡胜确叶万价虫丰涂腌苹厂党杰云筑');
 const shared = new Set([...S2T_SHARED].filter((c) => !SIMPLIFIED_IN_PRACTICE.has(c)));
 const fixes = S2T_FORM_FIXES.map(([source, to]) => [new RegExp(source, 'g'), to] as const);
 const han = /[\u3400-\u9FFF]/;

@@ -11,7 +11,7 @@ import { transportErrorKind } from '../../platform/http/transport-error';
 export type UserErrorKind = 'offline' | 'unreachable' | 'signIn' | 'timeout' | 'server';
 
 /** Whether the device itself has a network (the browser's word and the connectivity watch). */
-function deviceOnline(): boolean {
+export function deviceOnline(): boolean {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
   return NetworkManager.instance.connected.peek();
 }

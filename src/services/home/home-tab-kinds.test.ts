@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { simplifiedChinese } from '../../i18n/locales';
+import { SecurityKeys } from '../../platform/crypto/security-keys';
+import { NetworkManager } from '../../platform/http/network-manager';
+import { currentToast } from '../app/toast-helper';
 import { AppNavigator, appNavigator } from '../navigation/app-navigator';
 import { memoryHistory } from '../navigation/history-port';
 import { NavigationHelper } from '../navigation/navigation-helper';
-import { openHomeCommunity, openHomeTab } from './home-tab-kinds';
+import { openHomeCommunity, openHomeMessages, openHomeTab } from './home-tab-kinds';
 
 let nav: AppNavigator;
 beforeEach(() => {
@@ -33,5 +38,40 @@ describe('openHomeTab', () => {
     expect(nav.currentArguments).toEqual({ initialTab: 3 });
     expect(openHomeTab('profile', true)).toBe(false);
     expect(nav.currentArguments).toEqual({ initialTab: 3 });
+  });
+});
+
+describe('openHomeMessages for a guest', () => {
+  beforeEach(() => {
+    initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+    NetworkManager.resetForTests();
+    currentToast.value = null;
+    SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
+  });
+  afterEach(() => {
+    SecurityKeys.reset();
+    NetworkManager.resetForTests();
+  });
+
+  it('says that messages need the server where none is in reach, and opens sign-in where one is', () => {
+    const at = nav.currentRoute;
+    for (const cut of [
+      () => NetworkManager.instance.connected.value = false,
+      () => NetworkManager.instance.setServerReachable(false),
+      () => SecurityKeys.reset(),
+    ]) {
+      NetworkManager.resetForTests();
+      SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
+      currentToast.value = null;
+      cut();
+      openHomeMessages(true);
+      expect(nav.currentRoute).toBe(at);
+      expect([currentToast.peek()?.title, currentToast.peek()?.message]).toEqual(['需要联网', '消息需要连接服务器，请联网后登录再使用。']);
+    }
+    NetworkManager.resetForTests();
+    SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
+    currentToast.value = null;
+    openHomeMessages(true);
+    expect([nav.currentRoute, currentToast.peek()]).toEqual(['/login', null]);
   });
 });

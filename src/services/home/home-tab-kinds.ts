@@ -2,6 +2,7 @@
 // by an index that means another tab in the other set.
 import { NetworkManager } from '../../platform/http/network-manager';
 import { Storage } from '../../platform/storage/storage';
+import { saysServerNeeded } from '../app/server-needed';
 import { ServiceRegistry } from '../app/service-registry';
 import type { AppConfigService } from '../config/app-config-service';
 import { NavigationHelper } from '../navigation/navigation-helper';
@@ -30,9 +31,12 @@ export function openHomeProfile(offline: boolean): void {
   void NavigationHelper.navigator.push(Storage.hasUsableSession() ? '/profile' : '/login');
 }
 
-/** The header's messages icon: the messages tab, else the inbox for a session, else sign-in. */
+/**
+ * The header's messages icon: the messages tab, else the inbox for a session, else sign-in, or for a
+ * guest out of the server's reach the word that messages need it.
+ */
 export function openHomeMessages(offline: boolean): void {
-  if (openHomeTab('messages', offline)) return;
+  if (openHomeTab('messages', offline) || saysServerNeeded('messages')) return;
   void NavigationHelper.navigator.push(Storage.hasUsableSession() ? '/messages' : '/login');
 }
 

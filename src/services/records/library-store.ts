@@ -7,6 +7,7 @@ import { logger } from '../../core/log/logger';
 import { intlLocale, tr, translationState } from '../../i18n';
 import { Preferences } from '../../platform/storage/preferences';
 import { ToastHelper } from '../app/toast-helper';
+import { saysServerNeeded } from '../app/server-needed';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import type { BaziLocal } from './bazi-local';
@@ -776,6 +777,7 @@ export class LibraryStore {
       ToastHelper.showInfo(tr('create_discussion_unsupported'), { title: tr('tips') });
       return;
     }
+    if (saysServerNeeded('create_discussion')) return;
     void NavigationHelper.navigator.push('/create-discussion', { libraryItem: libraryItemMap(item), subjectData: DiscussionSubjectHelper.buildSubjectFromLibraryItem(item) });
   }
 

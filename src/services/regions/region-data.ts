@@ -434,6 +434,16 @@ export function searchRegions(first: readonly RegionNode[], query: string, isChi
     .map((r) => r.hit);
 }
 
+/**
+ * The hits shown, then those of a later search that are not among them: a row the reader may be
+ * tapping stays where it is.
+ */
+export function withFurtherHits(shown: readonly RegionSearchHit[], later: readonly RegionSearchHit[]): RegionSearchHit[] {
+  const key = (h: RegionSearchHit) => `${h.type}|${h.display}`;
+  const seen = new Set(shown.map(key));
+  return [...shown, ...later.filter((h) => !seen.has(key(h)))];
+}
+
 function coordinatesOf(node: RegionNode | undefined): { latitude: number; longitude: number } | null {
   if (!node || typeof node.weidu !== 'number' || typeof node.jingdu !== 'number') return null;
   return { latitude: node.weidu, longitude: node.jingdu };

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { installRegionRoutes } from '../../../test/fake-backend/region-routes';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
-import { cascadeLevels, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegions, statesOf } from './region-data';
+import { cascadeLevels, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegions, statesOf, withFurtherHits } from './region-data';
 import { WorldRegionService } from './world-region-service';
 import { initTranslations, loadScriptFold, MemoryLanguageStore } from '../../i18n';
 import { Temporal } from 'temporal-polyfill';
@@ -48,6 +48,14 @@ describe('region cascade', () => {
     expect(result).toMatchObject({ name: '北京市 北京市 朝阳区', isChina: true, timezoneId: 'Asia/Shanghai' });
     expect(result.latitude).toBeCloseTo(39.92, 1);
     expect(searchRegions(china, '  ', true)).toEqual([]);
+  });
+
+  it('keeps the hits shown in place and adds only the new ones of a later search', () => {
+    const hit = (text: string, display: string) => ({ text, type: 'city' as const, display });
+    const shown = [hit('广州市', '广东省 广州市'), hit('梧州市', '广西壮族自治区 梧州市')];
+    const later = [hit('梧州市', '广西壮族自治区 梧州市'), hit('廣州區', '某省 廣州區'), hit('广州市', '广东省 广州市')];
+    expect(withFurtherHits(shown, later).map((h) => h.text)).toEqual(['广州市', '梧州市', '廣州區']);
+    expect(withFurtherHits([], later)).toEqual(later);
   });
 
   it('turns the world map form into nodes and asks the server for a place without coordinates', async () => {
@@ -281,6 +289,24 @@ describe('world regions', () => {
     // a region's Chinese name that is not a text leaves its English name
     expect(statesOf(file, 'zh-Hant').slice(1).map(({ text, alt }) => ({ text, alt }))).toEqual([{ text: '布列塔尼', alt: 'Bretagne' }, { text: 'Unnamed', alt: undefined }]);
     expect(statesOf({ z: 'x', s: [] }, 'en')).toEqual([]);
+  });
+
+  it.each([
+    // a language's name is no place's: Mariupol's and Delaware's Traditional names are their own
+    ['UA', 'zh-Hant', "Donets'k", 'Mariupol', '馬里烏波爾'],
+    ['US', 'zh-Hant', 'Delaware', null, '特拉華州'],
+    // Japanese cities whose kanji no Chinese name shares, and one GeoNames lists as Fukui-shi
+    ['JP', 'ja', 'Aomori', 'Hachinohe', '八戸'],
+    ['JP', 'ja', 'Tokushima', 'Tokushima', '徳島'],
+    ['JP', 'ja', 'Ibaraki', 'Mito', '水戸'],
+    ['JP', 'ja', 'Fukui', 'Fukui', '福井'],
+    ['JP', 'zh-Hans', 'Aomori', 'Hachinohe', 'Hachinohe'],
+  ])('names a place of %s in %s by its own name: %s %s', (country, language, state, city, name) => {
+    const file: unknown = JSON.parse(readFileSync(`public/assets/data/world/${country}.json`, 'utf8'));
+    const english = (n: { text: string; alt?: string }) => n.alt ?? n.text;
+    const region = statesOf(file, language, country).find((n) => english(n) === state)!;
+    const node = city === null ? region : region.children!.find((n) => english(n) === city)!;
+    expect(node.text).toBe(name);
   });
 
   it('leaves a country whose file fails without states, and loads it again next time', async () => {

@@ -1,13 +1,19 @@
+import { useState } from 'react';
 import { tr } from '../../i18n';
 import { openLegalUrl } from '../../services/app/splash-flow';
+import { deviceOnline } from '../../services/app/user-error-text';
 import { AboutLinks } from '../../services/settings/about-links';
 import { useDialogTitleId, ModalFrame } from './modal-frame';
 import { DialogPrimaryActionButton } from './dialogs';
 import { LineIcon } from './line-icons';
 import './privacy-consent-sheet.css';
 
-/** The welcome paragraph with the two legal pages as links, then the note on permissions. */
+/**
+ * The welcome paragraph with the two legal pages as links, then the note on permissions. The pages
+ * live on the web site: without a network the sheet says so instead of opening a page that cannot load.
+ */
 function ConsentParagraph() {
+  const [unreachable, setUnreachable] = useState<string | null>(null);
   const links: Record<string, { key: string; url: () => string; testId: string }> = {
     '@terms': { key: 'consent_terms_link', url: () => AboutLinks.termsOfServiceUrl, testId: 'consent-terms' },
     '@privacy': { key: 'consent_privacy_link', url: () => AboutLinks.privacyPolicyUrl, testId: 'consent-privacy' },
@@ -18,10 +24,20 @@ function ConsentParagraph() {
       {parts.map((part, i) => {
         const link = links[part];
         if (!link) return part;
-        return <button key={i} type="button" className="kv-consent-sheet__link" data-testid={link.testId} onClick={() => void openLegalUrl(link.url())}>{tr(link.key)}</button>;
+        return <button key={i} type="button" className="kv-consent-sheet__link" data-testid={link.testId} onClick={() => {
+          if (!deviceOnline()) {
+            setUnreachable(link.key);
+            return;
+          }
+          setUnreachable(null);
+          void openLegalUrl(link.url());
+        }}>{tr(link.key)}</button>;
       })}
       <br />
       {tr('consent_sheet_permissions')}
+      <span role="status" className="kv-consent-sheet__note" data-testid="consent-link-note">
+        {unreachable ? tr('consent_link_needs_network').replace('@link', tr(unreachable)) : ''}
+      </span>
     </p>
   );
 }

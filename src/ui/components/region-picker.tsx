@@ -4,7 +4,7 @@ import { Fragment, useEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { currentLocale, loadScriptFold, tr } from '../../i18n';
 import {
-  cascadeLevels, DEFAULT_REGION, matchRegion, RegionData, resolveSearchHit, resolveSelection, searchRegions, regionText,
+  cascadeLevels, DEFAULT_REGION, matchRegion, RegionData, resolveSearchHit, resolveSelection, searchRegions, regionText, withFurtherHits,
   type RegionMatch, type RegionNode, type ScriptFold, type RegionResult, type RegionSearchHit,
 } from '../../services/regions/region-data';
 import { showBottomSheet, SheetHeader } from './bottom-sheet';
@@ -175,6 +175,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       setSearching(false);
       return;
     }
+    setHits([]);
     setSearching(true);
     schedule(searchShown, 300);
   };
@@ -182,19 +183,31 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   function searchShown(): void {
     const text = queryNow.current;
     if (text === '') return;
+    setHits([]);
     setSearching(true);
     const run = ++searchRun.current;
     const now = shown.current;
     if (!now || !open.current) return;
     const { list, china } = now;
     // names are compared in one script of Chinese, whichever the reader types (a query without
-    // Chinese finds the same either way, and needs no converter)
-    const fold = /\p{Script=Han}/u.test(text) ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
+    // Chinese finds the same either way, and needs no converter); the names written as typed are
+    // shown at once, those found only in the other script follow once the converter has loaded
+    const han = /\p{Script=Han}/u.test(text);
+    const fold = han ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
     const ready = china ? Promise.resolve() : RegionData.loadAllCountries(list);
-    void Promise.all([fold, ready]).then(([f]) => {
+    void ready.then(() => {
       if (!open.current || run !== searchRun.current) return;
-      setHits(searchRegions(list, text, china, f));
-      setSearching(false);
+      const plain = searchRegions(list, text, china);
+      setHits(plain);
+      if (!han) {
+        setSearching(false);
+        return;
+      }
+      void fold.then((f) => {
+        if (!open.current || run !== searchRun.current) return;
+        if (f) setHits(withFurtherHits(plain, searchRegions(list, text, china, f)));
+        setSearching(false);
+      });
     });
   }
   const toggleSearch = () => {
@@ -282,7 +295,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       ) : null}
       <div className="kv-picker-list" ref={listRef}>
         {query !== '' ? (
-          searching ? (
+          searching && hits.length === 0 ? (
             <div className="kv-picker-empty"><LoadingWidget size={30} /></div>
           ) : hits.length === 0 ? (
             <div className="kv-picker-empty">{tr('no_regions_found')}</div>

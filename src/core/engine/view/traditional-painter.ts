@@ -999,12 +999,13 @@ export class FreshTraditionalPainter {
     const pair = formatChineseDegree(result.lifeSignPos, result.stellarSignPos, result.fullStellarSigns, this.resStringArray('numbers'), this.resString('degree', '度'));
     const r0 = g.r(0);
     if (!pair || !(r0 > 0)) return;
-    const texts = [pair[0], pair[1], this.resString('set_life', '')];
+    // in the reader's script, as the rings around it (張月 beside 張)
+    const texts = [pair[0], pair[1], this.resString('set_life', '')].map((t) => this.localize(t));
     const shown = texts.filter((t) => t.trim() !== '');
     if (shown.length === 0) return;
     const size = this.centerVerticalFontSize(shown, 2 * r0, r0 / 2);
     if (size <= 0) return;
-    const w = Math.max(4, 1.1 * this.measureMaxCharWidth(pair[1], size));
+    const w = Math.max(4, 1.1 * this.measureMaxCharWidth(texts[1]!, size));
     const band = this.markIndex('birth_year_ring', 2);
     const colour = this.ringTypeColor(g, Math.min(ringCount(g.ring) - 1, band + 1));
     texts.forEach((t, i) => this.verticalText(c, { x: g.center.x + (i - 1) * w, y: g.center.y }, colour, t, size));

@@ -124,6 +124,9 @@ describe('painter', () => {
     // a translation of as many glyphs (as Korean writes a term) is laid as it is
     const hangul = paintWith((t) => t.replace(/[\u4e00-\u9fff]/g, '가'));
     expect(hangul.filter((t) => t === '가').length).toBeGreaterThan(20);
+    // the centre's life mansion (角木) and its degree are laid in the reader's script too
+    expect(chinese).toContain('角');
+    expect(hangul).not.toContain('角');
   });
 
   it('draws every valid body of the birth ring at its longitude and gives it a tip region there', () => {

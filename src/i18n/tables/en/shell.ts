@@ -245,11 +245,13 @@ export const enShell = {
   // The home form's group selector and the first launch's privacy consent
   consent_declined_message: "The app cannot be used without agreeing to the user agreement and the privacy policy. You can review them again and agree to continue.",
   consent_declined_title: "Your consent is needed",
+  consent_link_needs_network: "The @link needs a network connection to open; please connect and try again.",
   consent_privacy_link: "Privacy Policy",
   consent_review_again: "Review again",
   consent_sheet_intro: "Welcome to Kovalin! Before you start using its core features, please read carefully and make sure you understand the @terms and the @privacy.",
   consent_sheet_permissions: "To cast and chart accurately for you, we use only the system permissions needed and only after you allow them; for example, your location is read briefly just to work out sunrise and sunset, and if you do not switch the theme by sunrise and sunset, we never read your location.",
   consent_terms_link: "User Service Agreement",
+  feature_needs_server: "@feature needs the server: connect to the network, then sign in to use it.",
   data_error: "Data Error",
   group_sync: "Group sync",
   manage: "Manage",

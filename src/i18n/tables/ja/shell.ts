@@ -245,11 +245,13 @@ export const jaShell = {
   // The home form's group selector and the first launch's privacy consent
   consent_declined_message: "利用規約とプライバシーポリシーに同意しない場合、本アプリは使用できません。もう一度確認して同意すると、引き続きご利用いただけます。",
   consent_declined_title: "同意が必要です",
+  consent_link_needs_network: "@linkを開くにはオンライン接続が必要です。接続してからもう一度お試しください。",
   consent_privacy_link: "「プライバシーポリシー」",
   consent_review_again: "もう一度確認する",
   consent_sheet_intro: "Kovalinへようこそ！コア機能をお使いになる前に、@termsと@privacyをよくお読みいただき、十分にご理解ください。",
   consent_sheet_permissions: "正確な起卦と命盤作成のため、許可をいただいた後に必要なシステム権限のみを使用します。たとえば位置情報は日の出・日の入り時刻の計算にのみ一時的に使用し、日の出・日の入りによるテーマ切り替えを設定しない場合、位置情報は取得しません。",
   consent_terms_link: "「利用規約」",
+  feature_needs_server: "@featureにはサーバーへの接続が必要です。ネットワークに接続してからログインしてください。",
   data_error: "データエラー",
   group_sync: "グループ同期",
   manage: "管理",

@@ -254,11 +254,13 @@ export type ShellKey =
   // The home form's group selector and the first launch's privacy consent
   | "consent_declined_message"
   | "consent_declined_title"
+  | "consent_link_needs_network"
   | "consent_privacy_link"
   | "consent_review_again"
   | "consent_sheet_intro"
   | "consent_sheet_permissions"
   | "consent_terms_link"
+  | "feature_needs_server"
   | "data_error"
   | "group_sync"
   | "manage"

@@ -245,11 +245,13 @@ export const koShell = {
   // The home form's group selector and the first launch's privacy consent
   consent_declined_message: "이용약관과 개인정보 처리방침에 동의하지 않으면 앱을 사용할 수 없습니다. 다시 확인하고 동의하면 계속 사용할 수 있습니다.",
   consent_declined_title: "동의가 필요합니다",
+  consent_link_needs_network: "@link 페이지는 온라인 연결이 있어야 열 수 있습니다. 연결한 뒤 다시 시도해 주세요.",
   consent_privacy_link: "《개인정보 처리방침》",
   consent_review_again: "다시 보기",
   consent_sheet_intro: "Kovalin에 오신 것을 환영합니다! 핵심 기능을 이용하시기 전에 @terms 및 @privacy을 꼼꼼히 읽고 충분히 이해해 주세요.",
   consent_sheet_permissions: "정확한 점괘와 명반을 제공하기 위해 허가를 받은 후에만 필요한 시스템 권한을 사용합니다. 예를 들어 위치 정보는 일출·일몰 시간 계산에만 잠시 사용하며, 일출·일몰에 따른 테마 전환을 설정하지 않으면 위치를 가져오지 않습니다.",
   consent_terms_link: "《이용약관》",
+  feature_needs_server: "@feature 기능은 서버 연결이 필요합니다. 네트워크에 연결한 뒤 로그인해 주세요.",
   data_error: "데이터 오류",
   group_sync: "그룹 동기화",
   manage: "관리",

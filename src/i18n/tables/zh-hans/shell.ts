@@ -245,11 +245,13 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   // The home form's group selector and the first launch's privacy consent
   consent_declined_message: "未同意用户协议与隐私政策时无法使用本应用。您可以重新查看并同意后继续使用。",
   consent_declined_title: "需要您的同意",
+  consent_link_needs_network: "打开@link需要联网，请连接网络后再查看。",
   consent_privacy_link: "《隐私政策》",
   consent_review_again: "重新查看",
   consent_sheet_intro: "欢迎使用Kovalin！在您开始体验核心功能前，请认真阅读并充分理解 @terms 与 @privacy。",
   consent_sheet_permissions: "为了给您提供准确的起卦与排盘，我们仅在获得授权后使用必要的系统权限，如临时获取位置信息只用于计算日出日落时间，当然如果你不设置根据日出日落切换主题，我们不会获取你的位置。",
   consent_terms_link: "《用户服务协议》",
+  feature_needs_server: "@feature需要连接服务器，请联网后登录再使用。",
   data_error: "数据错误",
   group_sync: "分组同步",
   manage: "管理",

@@ -245,11 +245,13 @@ export const zhHantShell = {
   // The home form's group selector and the first launch's privacy consent
   consent_declined_message: "未同意使用者協議與隱私政策時無法使用本應用。您可以重新查看並同意後繼續使用。",
   consent_declined_title: "需要您的同意",
+  consent_link_needs_network: "打開@link需要連網，請連接網路後再查看。",
   consent_privacy_link: "《隱私政策》",
   consent_review_again: "重新查看",
   consent_sheet_intro: "歡迎使用Kovalin！在您開始體驗核心功能前，請認真閱讀並充分理解 @terms 與 @privacy。",
   consent_sheet_permissions: "為了給您提供準確的起卦與排盤，我們僅在獲得授權後使用必要的系統權限，如臨時獲取位置信息只用於計算日出日落時間，當然如果你不設置根據日出日落切換主題，我們不會獲取你的位置。",
   consent_terms_link: "《用戶服務協議》",
+  feature_needs_server: "@feature需要連接伺服器，請連網後登入再使用。",
   data_error: "數據錯誤",
   group_sync: "分組同步",
   manage: "管理",

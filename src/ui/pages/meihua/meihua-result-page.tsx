@@ -23,6 +23,8 @@ import { SimpleAppBar } from '../../components/app-bars';
 import { marked, term } from '../../components/term-text';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
+import { useTraditionalText } from '../../hooks/use-traditional-text';
+import { useZoneName } from '../../hooks/use-zone-name';
 import { useScreenMetrics } from '../../app/screen-metrics-context';
 import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
 import './meihua-result-page.css';
@@ -89,10 +91,17 @@ function ColoredText({ text, dark }: { text: string; dark: boolean }) {
   );
 }
 
-/** The term period of the cast; a cast on another clock reads it at its term moment, on its zone's clock. */
-function termPeriod(data: Record<string, unknown>, time: Temporal.PlainDateTime): string {
+/**
+ * The term period of the cast; a cast on another clock reads it at its term moment, on its zone's
+ * clock, the zone named by its city. Put in the interface's script whole before the terms are
+ * translated: a text node of 后 beside 時 would pass for Traditional already.
+ */
+function TermPeriod({ data, time }: { data: Record<string, unknown>; time: Temporal.PlainDateTime }) {
   const clock = MeihuaSheetParamHelper.termClockOf(data);
-  return clock ? SolarTermsService.formatSolarTermPeriodAt(clock.at, clock.zone) : SolarTermsService.formatSolarTermPeriod(time);
+  const zoneName = useZoneName(clock?.zone ?? null);
+  const script = useTraditionalText();
+  const text = clock ? SolarTermsService.formatSolarTermPeriodAt(clock.at, clock.zone, zoneName ?? clock.zone) : SolarTermsService.formatSolarTermPeriod(time);
+  return <>{marked(calcI18n(script(text)))}</>;
 }
 
 function PillarsTable({ data, time, dark }: { data: Record<string, unknown>; time: Temporal.PlainDateTime | null; dark: boolean }) {
@@ -243,7 +252,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
       <div className="mh-row">
         <span className="mh-row__label">{trLabel('calc_jieqi')}</span>
         {/* the period of a cast abroad names its zone and distances: it takes the lines it needs */}
-        <span className={MeihuaSheetParamHelper.termClockOf(divinationData) ? 'mh-row__value' : 'mh-row__value mh-row__value--two'} data-testid="meihua-jieqi">{time ? marked(calcI18n(termPeriod(divinationData, time))) : '-'}</span>
+        <span className={MeihuaSheetParamHelper.termClockOf(divinationData) ? 'mh-row__value' : 'mh-row__value mh-row__value--two'} data-testid="meihua-jieqi">{time ? <TermPeriod data={divinationData} time={time} /> : '-'}</span>
       </div>
       <PillarsTable data={divinationData} time={time} dark={dark} />
     </section>

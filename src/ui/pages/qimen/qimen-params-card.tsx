@@ -6,6 +6,8 @@ import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, tr, trLabel } fro
 import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { nowLocal } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
+import { useTraditionalText } from '../../hooks/use-traditional-text';
+import { useZoneName } from '../../hooks/use-zone-name';
 import { marked } from '../../components/term-text';
 
 const METHOD_KEYS = ['method_chaibu', 'method_zhirun', 'method_maoshan', 'method_yinpan'];
@@ -62,6 +64,11 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
   const q = params['question'];
   const question = typeof q === 'string' ? q.trim() : q === undefined || q === null ? '' : String(q);
   const moment = cardMoment(params);
+  // the term line's zone named by its city; the line put in the interface's script whole (a text
+  // node of 后 beside 時 would pass for Traditional already)
+  const termClock = QimenSheetParamHelper.extractTermClock(params);
+  const zoneName = useZoneName(termClock?.zone ?? null);
+  const script = useTraditionalText();
   // the solar date in the interface language's form, the lunar names as chart terms
   const pillars = pillarsOfGanzhi(view.ganzhi);
   // the clock day's lunar date; at 23:xx, when the pillars name the next day, that day beside it
@@ -78,7 +85,7 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
         <span className="kv-qimen-card__chip" data-testid="qimen-method">{methodLabel(params, yinpan)}</span>
       </div>
       <Row label={trLabel('calc_date')} value={date} />
-      <Row label={trLabel('calc_jieqi')} value={calcI18n(termPeriodText(view.jieqi, moment, QimenSheetParamHelper.extractTermClock(params)))} small testId="qimen-jieqi" />
+      <Row label={trLabel('calc_jieqi')} value={calcI18n(script(termPeriodText(view.jieqi, moment, termClock, zoneName ?? undefined)))} small testId="qimen-jieqi" />
       <table className="kv-qimen-card__pillars" data-testid="qimen-pillars">
         <tbody>
           <tr>
