@@ -1,8 +1,21 @@
 // The device's clock and time zone, read in one place so that tests can set both (a host zone
 // never decides what a test expects).
 import { Temporal } from 'temporal-polyfill';
+import { monotonicNow } from './monotonic-clock';
 
-let zone: () => string = () => Temporal.Now.timeZoneId();
+/** How long a reading of the host's zone stands: a zone change shows within this. */
+export const ZONE_READ_EVERY_MS = 1000;
+let hostZone: { id: string; at: number } | null = null;
+
+// Reading the host's zone builds a date formatter (a tenth of a millisecond, several on a phone),
+// and a sync stamps every record it stores: a burst reads it once.
+function hostZoneId(): string {
+  const now = monotonicNow();
+  if (hostZone === null || now - hostZone.at >= ZONE_READ_EVERY_MS || now < hostZone.at) hostZone = { id: Temporal.Now.timeZoneId(), at: now };
+  return hostZone.id;
+}
+
+let zone: () => string = hostZoneId;
 let instant: () => Temporal.Instant = () => Temporal.Now.instant();
 
 /** The device's time zone id. */
@@ -27,7 +40,8 @@ export function deviceWallClockOf(moment: Temporal.Instant): Temporal.PlainDateT
 /** Tests: a fixed zone and/or clock; no argument restores the device's own. */
 export function setDeviceClockForTest(options: { zone?: string; now?: Temporal.Instant | (() => Temporal.Instant) } = {}): void {
   const fixedZone = options.zone;
-  zone = fixedZone ? () => fixedZone : () => Temporal.Now.timeZoneId();
+  hostZone = null;
+  zone = fixedZone ? () => fixedZone : hostZoneId;
   const now = options.now;
   instant = now === undefined ? () => Temporal.Now.instant() : typeof now === 'function' ? now : () => now;
 }

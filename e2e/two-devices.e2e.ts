@@ -1,0 +1,88 @@
+// Two devices of one account: a chart deleted on one leaves the other at its next start, and an
+// edit made there meanwhile keeps the chart on that device without storing it on the server again.
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { RecordServer } from '../test/fake-backend/record-server';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { libraryShown, openLibrary, rowOptions } from './two-tabs-helpers';
+import { baseUrl, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
+import { ME, serveRecordWalk } from './record-walk';
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let server: RecordServer;
+serveRecordWalk((w) => ({ browser, backend, server } = w));
+
+/** A device (a browser profile of its own) signed in as 小明, its library shown. */
+async function device(): Promise<Page> {
+  const page = await openPresetSignedIn(browser, backend, { id: ME });
+  await page.evaluate(async (u) => {
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo(u);
+  }, { id: ME, nickname: '小明', phone: '13800000000' });
+  await openLibrary(page);
+  return page;
+}
+
+/** The app started again on the device (its memory new), its library shown. */
+async function restart(page: Page): Promise<void> {
+  await page.goto(baseUrl() + '/home');
+  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home' && window.__kovalinTest !== undefined);
+  await openLibrary(page);
+}
+
+/** A natal chart renamed in its editor, opened from its row; back in the library. */
+async function rename(page: Page, from: string, to: string): Promise<void> {
+  await rowOptions(page, from, '编辑');
+  await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
+  await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe(from);
+  await page.getByTestId('name-input').fill(to);
+  await page.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
+  await libraryShown(page);
+  await expect.poll(() => names(page)).toContain(to);
+}
+
+const toast = (page: Page, text: string) => page.locator('.kv-toast').filter({ hasText: text });
+const names = async (page: Page) => (await rows(page)).map((r) => r[0]);
+const onServer = () => [...server.bazi.records.values()].map((r) => String(r.name)).sort();
+
+describe('two devices of one account', () => {
+  it('a chart deleted on one is gone from the other at its next start, and one edited there meanwhile stays there alone', async () => {
+    const base = { gender: '男', userId: ME, isLunar: false, timezoneId: 'Asia/Shanghai', group: '', region: '北京市', latitude: 39.9, longitude: 116.4, updatedAt: '2026-12-20T10:00:00Z' };
+    server.seed('bazi', [
+      { ...base, id: '1700000000000001_1001', serverId: '65a1f0c2b3d4e5f6a7b8c901', name: '张三', birthDateTime: '1990-05-01 08:30:00' },
+      { ...base, id: '1700000000000002_1002', serverId: '65a1f0c2b3d4e5f6a7b8c902', name: '李四', gender: '女', birthDateTime: '1988-08-08 08:00:00' },
+    ]);
+    const phone = await device();
+    const tablet = await device();
+    for (const page of [phone, tablet]) await expect.poll(() => names(page), { timeout: 20_000 }).toEqual(['张三', '李四']);
+
+    // on the phone: both deleted, and the server told
+    for (const name of ['张三', '李四']) {
+      await rowOptions(phone, name, '删除');
+      await phone.click('.kv-dialog__button--danger');
+      await expect.poll(() => names(phone)).not.toContain(name);
+    }
+    await expect.poll(onServer).toEqual([]);
+
+    // on the tablet, before it hears of it: 李四 renamed
+    await rename(tablet, '李四', '李四改');
+
+    // the tablet started again: 张三 is gone, 李四改 stays here, the user is told, the server holds nothing
+    await restart(tablet);
+    await expect.poll(() => names(tablet)).toEqual(['李四改']);
+    await toast(tablet, '1 条记录已在其他设备删除').waitFor({ timeout: 20_000 });
+    await screenshot(tablet, 'two-devices-kept-copy');
+    expect(onServer()).toEqual([]);
+    // (a save's return to the library waits until no notice is up: back closes a notice first)
+    await toast(tablet, '1 条记录已在其他设备删除').waitFor({ state: 'detached', timeout: 20_000 });
+    // a further edit there does not store it again either
+    await rename(tablet, '李四改', '李四再改');
+    await restart(tablet);
+    await toast(tablet, '1 条记录已在其他设备删除').waitFor({ timeout: 20_000 });
+    await expect.poll(() => names(tablet)).toEqual(['李四再改']);
+    expect(onServer()).toEqual([]);
+    // and the phone, started again, shows neither
+    await restart(phone);
+    await expect.poll(() => names(phone)).toEqual([]);
+  }, 120_000);
+});
