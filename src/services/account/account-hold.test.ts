@@ -95,17 +95,20 @@ describe('the hold of one account and sign-in', () => {
 
 describe('dialogs and sheets of one account', () => {
   it('close without an answer once the account or sign-in they opened under is gone; those of no account stay', async () => {
+    void DialogService.open('custom', { render: () => null }, { accountFree: true });
     const question = DialogService.showConfirm({ title: '确认删除', message: '确定要删除「张三」吗？', confirmText: 'delete', cancelText: 'cancel', isDanger: true });
     const sheet = DialogService.open('custom', { render: () => null });
-    void DialogService.open('custom', { render: () => null }, { accountFree: true });
+    // a picker of no account opened from the account's sheet answers into it: it goes with it
+    const picker = DialogService.open('custom', { render: () => null }, { accountFree: true });
     expect(DialogService.closeWhereAccountLeft()).toBe(0);
-    expect(openDialogs.peek()).toHaveLength(3);
+    expect(openDialogs.peek()).toHaveLength(4);
     await userInOtherTab({ id: BAMBOO, nickname: '竹林' });
     // opened under 竹林: the next change closes it, this one does not
     const later = DialogService.open('custom', { render: () => null });
-    expect(DialogService.closeWhereAccountLeft()).toBe(2);
+    expect(DialogService.closeWhereAccountLeft()).toBe(3);
     await expect(question).resolves.toBeUndefined();
     await expect(sheet).resolves.toBeUndefined();
+    await expect(picker).resolves.toBeUndefined();
     expect(openDialogs.peek().map((d) => d.openedUnder === null)).toEqual([true, false]);
     await newSignInInOtherTab();
     expect(DialogService.closeWhereAccountLeft()).toBe(1);

@@ -6,6 +6,7 @@ import { RootClock, LifecycleEventHandler, watchPageLifecycle } from '../../serv
 import { getThemeMode } from '../../services/app/startup';
 import { AppTheme } from '../../services/theme/kv-theme';
 import { useSignalValue } from '../hooks/use-signal-value';
+import { RouteEntryKey, forgetRedrawKept } from '../hooks/use-redraw-kept';
 import { ToastHost } from '../components/toast-host';
 import { DialogHost } from '../components/dialog-host';
 import { LoadingOverlayHost } from '../components/loading-overlay-host';
@@ -47,7 +48,7 @@ function RouteFrame({ entry, top, slideIn, children }: { entry: NavEntry; top: b
       data-route={entry.match.spec.name}
       data-entry={entry.key}
     >
-      {children}
+      <RouteEntryKey.Provider value={entry.key}>{children}</RouteEntryKey.Provider>
     </section>
   );
 }
@@ -92,6 +93,7 @@ export function App() {
     };
     let homePainted = false;
     const unsubscribe = appNavigator.stack.subscribe((entries) => {
+      forgetRedrawKept(entries.map((e) => e.key));
       requestAnimationFrame(setup);
       if (!homePainted && entries[entries.length - 1]?.match.spec.name === '/home') {
         homePainted = true;
