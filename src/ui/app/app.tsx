@@ -24,6 +24,7 @@ import { installKeyboardPatterns } from './keyboard-patterns';
 import { afterNextPaint } from './after-first-screen';
 import { startAppServices } from './start-services';
 import { accountChanges, installAccountFrame } from './account-frame';
+import { installAccountFocus } from './account-focus';
 import './app.css';
 import './screens';
 
@@ -75,6 +76,8 @@ export function App() {
     document.title = resolveAppTitle();
     const stopHeadings = frame.current ? watchPageHeadings(frame.current, resolveAppTitle) : () => {};
     const stopKeys = installKeyboardPatterns();
+    // the focus is read before the frame closes or draws anew what held it
+    const stopAccountFocus = frame.current ? installAccountFocus(frame.current) : () => {};
     const stopAccountFrame = installAccountFrame();
     AppTheme.setMode(getThemeMode());
     const clock = new RootClock();
@@ -111,6 +114,7 @@ export function App() {
       stopHeadings();
       stopKeys();
       stopAccountFrame();
+      stopAccountFocus();
       stopTitle();
     };
   }, []);
