@@ -1,39 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CrossTab } from '../../platform/storage/cross-tab';
-import { USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
 import { Storage } from '../../platform/storage/storage';
-import { freshStorageForTests, signInAnewInOtherTabForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
+import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
 import { DialogService, openDialogs } from '../app/dialog-service';
 import { AccountHold, watchAccountChange } from './account-hold';
 import { UserIdHelper } from './user-id-helper';
+import { BAMBOO, MING, mingSignedInForTests, userInOtherTabForTests } from './account-testing';
 
-const MING = 'a1b2c3d4e5f6a7b8c9d0e1f2';
-const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
-
-beforeEach(async () => {
-  await freshStorageForTests();
-  await Storage.initialize();
-  UserIdHelper.clearCache();
-  await Storage.setAuthTokens('access-ming', 'refresh-ming');
-  await Storage.setUserInfo({ id: MING, nickname: '小明' });
-});
+beforeEach(mingSignedInForTests);
 afterEach(() => {
   DialogService.resetForTest();
   CrossTab.resetForTests();
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await flush();
-}
-
-/** Another tab replaces the user stored here. */
-async function userInOtherTab(userInfo: Record<string, unknown> | undefined): Promise<void> {
-  await storeInOtherTabForTests(USER_DATA_CONTAINER, { userInfo });
-  await until(() => (Storage.getUserInfo()?.id ?? null) === (userInfo?.id ?? null) && Storage.getUserInfo()?.nickname === userInfo?.nickname);
-  UserIdHelper.clearCache();
-}
+const userInOtherTab = userInOtherTabForTests;
 
 const newSignInInOtherTab = () => signInAnewInOtherTabForTests();
 
