@@ -186,38 +186,45 @@ describe('screens of no account under another tab\'s account change', () => {
   }, 180_000);
 });
 
+/** What holds the focus: its test id or text, or "the page" when nothing does. */
+const focused = (b: Page) => b.evaluate(() => {
+  const el = document.activeElement;
+  return el === null || el === document.body ? 'the page' : el.getAttribute('data-testid') ?? el.textContent?.trim() ?? el.tagName;
+});
+
+/** A screen of tab B with a control of it focused, as a keyboard or screen-reader user leaves it. */
+const FOCUS_STATIONS: { name: string; open: (b: Page) => Promise<Locator> }[] = [
+  { name: 'home drawn anew', open: async (b) => card(b).getByTestId('birth-name') },
+  {
+    name: 'the library drawn anew',
+    open: async (b) => {
+      await openLibrary(b);
+      const tab = shown(b).locator('.kv-lib-tab', { hasText: '六爻' }).first();
+      await tab.click();
+      await libraryShown(b);
+      return tab;
+    },
+  },
+  {
+    name: 'the settings list drawn anew',
+    open: async (b) => {
+      await push(b, '/settings');
+      return shown(b).getByTestId('settings-language');
+    },
+  },
+];
+
 describe('the focus after another tab\'s account change', () => {
-  it('goes back to the control that held it on home, in the library and in the settings list', async () => {
+  it.each(FOCUS_STATIONS)('goes back to the control that held it on $name', async ({ open }) => {
     const { a, b } = await twoTabsOf(browser, backend, 'ming');
-    const focused = () => b.evaluate(() => {
-      const el = document.activeElement;
-      return el === null || el === document.body ? 'the page' : el.getAttribute('data-testid') ?? el.textContent?.trim() ?? el.tagName;
-    });
-
-    await card(b).getByTestId('birth-name').focus();
+    const control = await open(b);
+    await control.focus();
+    const held = await focused(b);
+    expect(held).not.toBe('the page');
+    const route = await b.evaluate(() => window.__kvShell!.currentRoute());
     await accountChangesUnder(a, b, 'bamboo');
-    await expect.poll(focused).toBe('birth-name');
-
-    await openLibrary(b);
-    const tab = shown(b).locator('.kv-lib-tab', { hasText: '六爻' }).first();
-    await tab.click();
-    await libraryShown(b);
-    await tab.focus();
-    const tabText = await focused();
-    expect(tabText).toContain('六爻');
-    await accountChangesUnder(a, b, 'ming');
-    await libraryShown(b);
-    await expect.poll(focused).toBe(tabText);
-
-    await goHome(b);
-    await push(b, '/settings');
-    const row = shown(b).getByRole('button', { name: /语言/ }).first();
-    await row.focus();
-    const rowName = await focused();
-    expect(rowName).toBe('settings-language');
-    await accountChangesUnder(a, b, 'bamboo');
-    expect(await b.evaluate(() => window.__kvShell!.currentRoute())).toBe('/settings');
-    await expect.poll(focused).toBe(rowName);
+    expect(await b.evaluate(() => window.__kvShell!.currentRoute())).toBe(route);
+    await expect.poll(() => focused(b)).toBe(held);
     expect(await userName(b)).toBe('竹林');
-  }, 240_000);
+  }, 120_000);
 });
