@@ -1,39 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CrossTab } from '../../platform/storage/cross-tab';
-import { USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
 import { Storage } from '../../platform/storage/storage';
-import { freshStorageForTests, signInAnewInOtherTabForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
+import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
 import { DialogService, openDialogs } from '../app/dialog-service';
 import { AccountHold, watchAccountChange } from './account-hold';
 import { UserIdHelper } from './user-id-helper';
+import { BAMBOO, MING, mingSignedInForTests, userInOtherTabForTests } from './account-testing';
 
-const MING = 'a1b2c3d4e5f6a7b8c9d0e1f2';
-const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
-
-beforeEach(async () => {
-  await freshStorageForTests();
-  await Storage.initialize();
-  UserIdHelper.clearCache();
-  await Storage.setAuthTokens('access-ming', 'refresh-ming');
-  await Storage.setUserInfo({ id: MING, nickname: '小明' });
-});
+beforeEach(mingSignedInForTests);
 afterEach(() => {
   DialogService.resetForTest();
   CrossTab.resetForTests();
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await flush();
-}
-
-/** Another tab replaces the user stored here. */
-async function userInOtherTab(userInfo: Record<string, unknown> | undefined): Promise<void> {
-  await storeInOtherTabForTests(USER_DATA_CONTAINER, { userInfo });
-  await until(() => (Storage.getUserInfo()?.id ?? null) === (userInfo?.id ?? null) && Storage.getUserInfo()?.nickname === userInfo?.nickname);
-  UserIdHelper.clearCache();
-}
+const userInOtherTab = userInOtherTabForTests;
 
 const newSignInInOtherTab = () => signInAnewInOtherTabForTests();
 
@@ -95,17 +76,20 @@ describe('the hold of one account and sign-in', () => {
 
 describe('dialogs and sheets of one account', () => {
   it('close without an answer once the account or sign-in they opened under is gone; those of no account stay', async () => {
+    void DialogService.open('custom', { render: () => null }, { accountFree: true });
     const question = DialogService.showConfirm({ title: '确认删除', message: '确定要删除「张三」吗？', confirmText: 'delete', cancelText: 'cancel', isDanger: true });
     const sheet = DialogService.open('custom', { render: () => null });
-    void DialogService.open('custom', { render: () => null }, { accountFree: true });
+    // a picker of no account opened from the account's sheet answers into it: it goes with it
+    const picker = DialogService.open('custom', { render: () => null }, { accountFree: true });
     expect(DialogService.closeWhereAccountLeft()).toBe(0);
-    expect(openDialogs.peek()).toHaveLength(3);
+    expect(openDialogs.peek()).toHaveLength(4);
     await userInOtherTab({ id: BAMBOO, nickname: '竹林' });
     // opened under 竹林: the next change closes it, this one does not
     const later = DialogService.open('custom', { render: () => null });
-    expect(DialogService.closeWhereAccountLeft()).toBe(2);
+    expect(DialogService.closeWhereAccountLeft()).toBe(3);
     await expect(question).resolves.toBeUndefined();
     await expect(sheet).resolves.toBeUndefined();
+    await expect(picker).resolves.toBeUndefined();
     expect(openDialogs.peek().map((d) => d.openedUnder === null)).toEqual([true, false]);
     await newSignInInOtherTab();
     expect(DialogService.closeWhereAccountLeft()).toBe(1);

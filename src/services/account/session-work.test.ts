@@ -1,22 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CrossTab } from '../../platform/storage/cross-tab';
-import { USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
-import { Storage } from '../../platform/storage/storage';
-import { freshStorageForTests, signInAnewInOtherTabForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
+import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
 import { watchAccountChange } from './account-hold';
 import { SessionWork, type WorkEnd } from './session-work';
-import { UserIdHelper } from './user-id-helper';
+import { BAMBOO, MING, mingSignedInForTests, userInOtherTabForTests } from './account-testing';
 
-const MING = 'a1b2c3d4e5f6a7b8c9d0e1f2';
-const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
-
-beforeEach(async () => {
-  await freshStorageForTests();
-  await Storage.initialize();
-  UserIdHelper.clearCache();
-  await Storage.setAuthTokens('access-ming', 'refresh-ming');
-  await Storage.setUserInfo({ id: MING, nickname: '小明' });
-});
+beforeEach(mingSignedInForTests);
 afterEach(() => {
   SessionWork.resetForTests();
   CrossTab.resetForTests();
@@ -24,11 +13,7 @@ afterEach(() => {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function userInOtherTab(userInfo: Record<string, unknown>): Promise<void> {
-  await storeInOtherTabForTests(USER_DATA_CONTAINER, { userInfo });
-  while (Storage.getUserInfo()?.id !== userInfo.id || Storage.getUserInfo()?.nickname !== userInfo.nickname) await flush();
-  UserIdHelper.clearCache();
-}
+const userInOtherTab = userInOtherTabForTests;
 
 describe('long-running work of a sign-in', () => {
   it.each<[string, () => Promise<void>]>([

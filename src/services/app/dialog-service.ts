@@ -44,8 +44,9 @@ export const DialogRouteHooks: { onOpen: (id: number) => void; onClose: (id: num
 export interface DialogConfig {
   barrierDismissible?: boolean;
   /**
-   * True for a dialog that shows and takes no account's data (a captcha, a language choice): it stays
-   * open when the account changes. Every other dialog and sheet is the account's it was opened under.
+   * True for a dialog that shows and takes no account's data (a captcha, a date or place picker): it
+   * stays open when the account changes. Every other dialog and sheet is the account's it was opened
+   * under, and so is one opened over such a dialog (what it answers goes to the account's).
    */
   accountFree?: boolean;
 }
@@ -55,9 +56,10 @@ export const DialogService = {
     return new Promise((resolve) => {
       const id = nextId++;
       let closed = false;
+      const free = config.accountFree === true && openDialogs.peek().every((d) => d.openedUnder === null);
       const dialog: OpenDialog = {
         id, kind, options, barrierDismissible: config.barrierDismissible ?? true,
-        openedUnder: config.accountFree === true ? null : AccountHold.now(),
+        openedUnder: free ? null : AccountHold.now(),
         close: (result) => {
           if (closed) return;
           closed = true;

@@ -6,6 +6,7 @@ import { RootClock, LifecycleEventHandler, watchPageLifecycle } from '../../serv
 import { getThemeMode } from '../../services/app/startup';
 import { AppTheme } from '../../services/theme/kv-theme';
 import { useSignalValue } from '../hooks/use-signal-value';
+import { RouteEntryKey, forgetRedrawKept } from '../hooks/use-redraw-kept';
 import { ToastHost } from '../components/toast-host';
 import { DialogHost } from '../components/dialog-host';
 import { LoadingOverlayHost } from '../components/loading-overlay-host';
@@ -23,6 +24,7 @@ import { installKeyboardPatterns } from './keyboard-patterns';
 import { afterNextPaint } from './after-first-screen';
 import { startAppServices } from './start-services';
 import { accountChanges, installAccountFrame } from './account-frame';
+import { installAccountFocus } from './account-focus';
 import './app.css';
 import './screens';
 
@@ -47,7 +49,7 @@ function RouteFrame({ entry, top, slideIn, children }: { entry: NavEntry; top: b
       data-route={entry.match.spec.name}
       data-entry={entry.key}
     >
-      {children}
+      <RouteEntryKey.Provider value={entry.key}>{children}</RouteEntryKey.Provider>
     </section>
   );
 }
@@ -74,6 +76,8 @@ export function App() {
     document.title = resolveAppTitle();
     const stopHeadings = frame.current ? watchPageHeadings(frame.current, resolveAppTitle) : () => {};
     const stopKeys = installKeyboardPatterns();
+    // the focus is read before the frame closes or draws anew what held it
+    const stopAccountFocus = frame.current ? installAccountFocus(frame.current) : () => {};
     const stopAccountFrame = installAccountFrame();
     AppTheme.setMode(getThemeMode());
     const clock = new RootClock();
@@ -92,6 +96,7 @@ export function App() {
     };
     let homePainted = false;
     const unsubscribe = appNavigator.stack.subscribe((entries) => {
+      forgetRedrawKept(entries.map((e) => e.key));
       requestAnimationFrame(setup);
       if (!homePainted && entries[entries.length - 1]?.match.spec.name === '/home') {
         homePainted = true;
@@ -109,6 +114,7 @@ export function App() {
       stopHeadings();
       stopKeys();
       stopAccountFrame();
+      stopAccountFocus();
       stopTitle();
     };
   }, []);

@@ -40,16 +40,33 @@ function shownPage(frame: Element): { identity: string; root: Element | null } {
  */
 function focusHeading(heading: HTMLElement, byKeyboard: boolean): void {
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  if (byKeyboard) heading.removeAttribute('data-quiet-focus');
+  focusQuietly(heading, byKeyboard);
+}
+
+function focusQuietly(el: HTMLElement, byKeyboard: boolean): void {
+  if (byKeyboard) el.removeAttribute('data-quiet-focus');
   else {
-    heading.setAttribute('data-quiet-focus', '');
-    heading.addEventListener('blur', () => heading.removeAttribute('data-quiet-focus'), { once: true });
+    el.setAttribute('data-quiet-focus', '');
+    el.addEventListener('blur', () => el.removeAttribute('data-quiet-focus'), { once: true });
   }
-  heading.focus({ preventScroll: true, focusVisible: byKeyboard } as FocusOptions);
+  el.focus({ preventScroll: true, focusVisible: byKeyboard } as FocusOptions);
 }
 
 // the last input was a key (not modifiers alone), or a pointer
 let byKeyboard = false;
+
+/** Gives the focus back to a control by script, its ring shown only when the user came by keyboard. */
+export function focusAgain(el: HTMLElement): void {
+  focusQuietly(el, byKeyboard);
+}
+
+/** Moves the focus to the heading of the frame's shown page; false when it has none. */
+export function focusShownHeading(frame: Element): boolean {
+  const found = shownHeading(frame);
+  if (!found) return false;
+  focusHeading(found.heading, byKeyboard);
+  return true;
+}
 
 /**
  * Moves the focus to the first shown h1 in `root`: for a view a screen switches in place (a form

@@ -8,6 +8,15 @@ import { GuestBindDialog, guestBindPrompt } from '../../services/auth/guest-bind
 import { GuestGate } from '../../services/app/guest-gate';
 import { TEXTS, withTexts } from './feature-texts';
 
+// What a screen does when another tab changes the account (route-pages' ScreenAccountRule): it
+// closes unless it says otherwise. Screens that show and take nothing of an account say 'none' and
+// stay with what was typed or chosen in them: the almanac, the lots, the device's chart and app
+// settings, the sign-in. A cast or chart saved to the library is its account's record: it closes.
+// A screen that reads only the stores says 'follows' and draws anew for the new account, keeping
+// what was typed in it that belongs to no account (useKeptState).
+const NO_ACCOUNT = { account: 'none' } as const;
+const FOLLOWS = { account: 'follows' } as const;
+
 // A screen's code and the areas of the interface table it shows arrive together (`withTexts`), so
 // no screen draws a bare key.
 
@@ -22,18 +31,18 @@ registerScreen('BaziPage', preloadableScreen(
 const BaziLibraryPage = lazy(() => withTexts(TEXTS.library, import('../pages/library')).then((m) => ({ default: m.BaziLibraryPage })));
 const GroupManagementPage = lazy(() => withTexts(TEXTS.library, import('../pages/library')).then((m) => ({ default: m.GroupManagementPage })));
 // the library lists what the record stores hold for the account held now: it draws anew for the new one
-registerScreen('BaziLibraryPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage isEmbedded={p.props.isTab === true} /></Suspense>, { account: 'follows' });
+registerScreen('BaziLibraryPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage isEmbedded={p.props.isTab === true} /></Suspense>, FOLLOWS);
 registerScreen('GroupManagementPage', () => <Suspense fallback={<LoadingWidget size={36} />}><GroupManagementPage /></Suspense>);
 const ZiWeiResultPage = lazy(() => withTexts(TEXTS.ziweiResultPage, import('../pages/ziwei/ziwei-result-page')).then((m) => ({ default: m.ZiWeiResultPage })));
 const ZiweiSettingsPage = lazy(() => withTexts(TEXTS.ziweiSettingsPage, import('../pages/ziwei/ziwei-settings-page')).then((m) => ({ default: m.ZiweiSettingsPage })));
 registerScreen('ZiWeiResultPage', (p) => <Suspense fallback={<LoadingWidget />}><ZiWeiResultPage {...p} /></Suspense>);
-registerScreen('ZiweiSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ZiweiSettingsPage /></Suspense>);
+registerScreen('ZiweiSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ZiweiSettingsPage /></Suspense>, NO_ACCOUNT);
 const CalendarPage = lazy(() => withTexts(TEXTS.calendarPage, import('../pages/almanac/calendar-page')).then((m) => ({ default: m.CalendarPage })));
-registerScreen('CalendarPage', (p) => <Suspense fallback={<LoadingWidget />}><CalendarPage {...p} /></Suspense>);
+registerScreen('CalendarPage', (p) => <Suspense fallback={<LoadingWidget />}><CalendarPage {...p} /></Suspense>, NO_ACCOUNT);
 const DateSelectionPage = lazy(() => withTexts(TEXTS.dateSelectionPage, import('../pages/almanac/date-selection-page')).then((m) => ({ default: m.DateSelectionPage })));
-registerScreen('DateSelectionPage', (p) => <Suspense fallback={<LoadingWidget />}><DateSelectionPage {...p} /></Suspense>);
+registerScreen('DateSelectionPage', (p) => <Suspense fallback={<LoadingWidget />}><DateSelectionPage {...p} /></Suspense>, NO_ACCOUNT);
 // home draws each tab from the stores, which follow the account
-registerScreen('HomePage', HomeScreen, { account: 'follows' });
+registerScreen('HomePage', HomeScreen, FOLLOWS);
 const UserProfilePage = lazy(() => withTexts(TEXTS.userProfilePage, import('../pages/social/user-profile-page')).then((m) => ({ default: m.UserProfilePage })));
 registerScreen('UserProfilePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><UserProfilePage {...p} /></Suspense>);
 const SystemNotificationPage = lazy(() => withTexts(TEXTS.notificationPages, import('../pages/social/notification-pages')).then((m) => ({ default: m.SystemNotificationPage })));
@@ -43,12 +52,12 @@ registerScreen('NotificationSettingsPage', () => <Suspense fallback={<LoadingWid
 const MessageListPage = lazy(() => withTexts(TEXTS.messageListPage, import('../pages/social/message-list-page')).then((m) => ({ default: m.MessageListPage })));
 registerScreen('MessageListPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><MessageListPage {...p} /></Suspense>);
 const ThemeSettingsPage = lazy(() => withTexts(TEXTS.themeSettingsPage, import('../pages/settings/theme-settings-page')).then((m) => ({ default: m.ThemeSettingsPage })));
-registerScreen('ThemeSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ThemeSettingsPage /></Suspense>, { account: 'none' });
+registerScreen('ThemeSettingsPage', () => <Suspense fallback={<LoadingWidget />}><ThemeSettingsPage /></Suspense>, NO_ACCOUNT);
 registerScreen('HomeTabSettingsPage', () => (
   <Suspense fallback={<LoadingWidget size={36} />}>
     <HomeTabSettingsPage />
   </Suspense>
-));
+), NO_ACCOUNT);
 registerScreen('WidgetPreviewPage', () => (
   <Suspense fallback={<LoadingWidget size={36} />}>
     <WidgetPreviewPage />
@@ -57,10 +66,15 @@ registerScreen('WidgetPreviewPage', () => (
 const BirthInputPage = lazy(() => withTexts(TEXTS.birthInput, import('../pages/birth-input')).then((m) => ({ default: m.BirthInputPage })));
 const EditBaziRoutePage = lazy(() => withTexts(TEXTS.birthInput, import('../pages/birth-input')).then((m) => ({ default: m.EditBaziRoutePage })));
 const lazyFallback = <main className="kv-center"><LoadingWidget size={36} /></main>;
-registerScreen('BirthInputPage', () => <Suspense fallback={lazyFallback}><BirthInputPage /></Suspense>);
+// the typed birth data stays; the folders and the record saved from it are the account's
+registerScreen('BirthInputPage', () => <Suspense fallback={lazyFallback}><BirthInputPage /></Suspense>, FOLLOWS);
 registerScreen('EditBaziRoutePage', (p) => <Suspense fallback={lazyFallback}><EditBaziRoutePage {...p} /></Suspense>);
-// the device's choices and texts of the app, of no account; the settings list follows the account
-const ACCOUNT_FREE_SETTINGS = new Set(['LanguageSettingsPage', 'AboutPage', 'HelpPage']);
+// the device's choices (chart settings among them) and texts of the app, of no account; the
+// settings list follows the account
+const ACCOUNT_FREE_SETTINGS = new Set([
+  'LanguageSettingsPage', 'AboutPage', 'HelpPage', 'GlobalSettingsPage', 'MingliSettingsPage', 'MingliDefaultOpenSelectionPage',
+  'BaziRenyuanSilingSelectionPage', 'BaziSettingsPage', 'ShenShaSettingsPage', 'GanZhiRelationSettingsPage',
+]);
 const SETTINGS_SCREENS = [
   'SettingsPage', 'GlobalSettingsPage', 'LanguageSettingsPage', 'AboutPage', 'HelpPage', 'MingliSettingsPage',
   'MingliDefaultOpenSelectionPage', 'BaziRenyuanSilingSelectionPage', 'BaziSettingsPage', 'ShenShaSettingsPage', 'GanZhiRelationSettingsPage',
@@ -71,7 +85,7 @@ for (const name of SETTINGS_SCREENS) {
     <Suspense fallback={<LoadingWidget />}>
       <Screen {...props} />
     </Suspense>
-  ), { account: ACCOUNT_FREE_SETTINGS.has(name) ? 'none' : name === 'SettingsPage' ? 'follows' : 'closes' });
+  ), ACCOUNT_FREE_SETTINGS.has(name) ? NO_ACCOUNT : name === 'SettingsPage' ? FOLLOWS : {});
 }
 
 const VizerozResultScreen = lazy(() => withTexts(TEXTS.vizeroz, import('../pages/vizeroz')).then((m) => ({ default: m.VizerozResultPage })));
@@ -87,24 +101,24 @@ registerScreen('MeihuaRoutePage', (p) => <Suspense fallback={<LoadingWidget size
 const QimenRoutePage = lazy(() => withTexts(TEXTS.qimen, import('../pages/qimen')).then((m) => ({ default: m.QimenRoutePage })));
 const QimenSettingsPage = lazy(() => withTexts(TEXTS.qimen, import('../pages/qimen')).then((m) => ({ default: m.QimenSettingsPage })));
 registerScreen('QimenRoutePage', (p) => <Suspense fallback={lazyFallback}><QimenRoutePage {...p} /></Suspense>);
-registerScreen('QimenSettingsPage', () => <Suspense fallback={lazyFallback}><QimenSettingsPage /></Suspense>);
+registerScreen('QimenSettingsPage', () => <Suspense fallback={lazyFallback}><QimenSettingsPage /></Suspense>, NO_ACCOUNT);
 
 const ZhugeShenqianPage = lazy(() => withTexts(TEXTS.zhugeShenqianPage, import('../pages/oracles/zhuge-shenqian-page')).then((m) => ({ default: m.ZhugeShenqianPage })));
-registerScreen('ZhugeShenqianPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ZhugeShenqianPage /></Suspense>);
+registerScreen('ZhugeShenqianPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ZhugeShenqianPage /></Suspense>, NO_ACCOUNT);
 
 const LiurenRoutePage = lazy(() => withTexts(TEXTS.liurenRoutePage, import('../pages/liuren/liuren-route-page')).then((m) => ({ default: m.LiurenRoutePage })));
 registerScreen('LiurenRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiurenRoutePage {...p} /></Suspense>);
 const LiurenSettingsPage = lazy(() => withTexts(TEXTS.liurenSettingsPage, import('../pages/liuren/liuren-settings-page')).then((m) => ({ default: m.LiurenSettingsPage })));
-registerScreen('LiurenSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiurenSettingsPage /></Suspense>);
+registerScreen('LiurenSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiurenSettingsPage /></Suspense>, NO_ACCOUNT);
 const LiuyaoRoutePage = lazy(() => withTexts(TEXTS.liuyaoRoutePage, import('../pages/liuyao/liuyao-route-page')).then((m) => ({ default: m.LiuyaoRoutePage })));
 registerScreen('LiuyaoRoutePage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoRoutePage {...p} /></Suspense>);
 const LiuyaoSettingsPage = lazy(() => withTexts(TEXTS.liuyaoSettingsPage, import('../pages/liuyao/liuyao-settings-page')).then((m) => ({ default: m.LiuyaoSettingsPage })));
-registerScreen('LiuyaoSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoSettingsPage /></Suspense>);
+registerScreen('LiuyaoSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><LiuyaoSettingsPage /></Suspense>, NO_ACCOUNT);
 const BaziHepanPage = lazy(() => withTexts(TEXTS.compatibilityPage, import('../pages/compatibility/compatibility-page')).then((m) => ({ default: m.BaziHepanPage })));
 registerScreen('BaziHepanPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziHepanPage {...p} /></Suspense>);
 const LoginPage = lazy(() => withTexts(TEXTS.login, import('../pages/login')).then((m) => ({ default: m.LoginPage })));
 // the sign-in follows the other tabs' sessions itself
-registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>, { account: 'none' });
+registerScreen('LoginPage', (p) => <Suspense fallback={lazyFallback}><LoginPage {...p} /></Suspense>, NO_ACCOUNT);
 
 const CommunityPostListPage = lazy(() => withTexts(TEXTS.communityPostListPage, import('../pages/community/community-post-list-page')).then((m) => ({ default: m.CommunityPostListPage })));
 const CommunityPostDetailPage = lazy(() => withTexts(TEXTS.communityPostDetailPage, import('../pages/community/community-post-detail-page')).then((m) => ({ default: m.CommunityPostDetailPage })));
@@ -117,7 +131,7 @@ registerScreen('CommunityLeaderboardPage', () => <Suspense fallback={<LoadingWid
 const CommunityTopicDetailPage = lazy(() => withTexts(TEXTS.communityTopicDetailPage, import('../pages/community/community-topic-detail-page')).then((m) => ({ default: m.CommunityTopicDetailPage })));
 registerScreen('CommunityTopicDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><CommunityTopicDetailPage {...p} /></Suspense>);
 const ForgotPasswordPage = lazy(() => withTexts(TEXTS.login, import('../pages/login')).then((m) => ({ default: m.ForgotPasswordPage })));
-registerScreen('ForgotPasswordPage', () => <Suspense fallback={lazyFallback}><ForgotPasswordPage /></Suspense>, { account: 'none' });
+registerScreen('ForgotPasswordPage', () => <Suspense fallback={lazyFallback}><ForgotPasswordPage /></Suspense>, NO_ACCOUNT);
 guestBindPrompt.open = (variant) => void withTexts(TEXTS.login, import('../pages/login')).then((m) => m.showGuestBindDialog(variant));
 GuestGate.install({ isGuest: () => GuestBindDialog.isGuest(), show: () => GuestBindDialog.show() });
 const accountPages = () => import('../pages/account');
@@ -144,7 +158,7 @@ registerScreen('HeluoResultPage', (p) => <Suspense fallback={<LoadingWidget size
 registerScreen('LiuYueDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuYueDetailPage {...p} /></Suspense>);
 registerScreen('LiuRiDetailPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><LiuRiDetailPage {...p} /></Suspense>);
 const MeihuaSettingsPage = lazy(() => withTexts(TEXTS.meihuaSettingsPage, import('../pages/meihua/meihua-settings-page')).then((m) => ({ default: m.MeihuaSettingsPage })));
-registerScreen('MeihuaSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><MeihuaSettingsPage /></Suspense>);
+registerScreen('MeihuaSettingsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><MeihuaSettingsPage /></Suspense>, NO_ACCOUNT);
 const ClassicsPage = lazy(() => withTexts(TEXTS.learning, import('../pages/learning')).then((m) => ({ default: m.ClassicsPage })));
 registerScreen('ClassicsPage', () => <Suspense fallback={<LoadingWidget size={36} />}><ClassicsPage /></Suspense>);
 const learningPages = () => import('../pages/learning');

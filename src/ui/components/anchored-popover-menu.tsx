@@ -36,6 +36,8 @@ export function showAnchoredPopoverMenu(options: {
   direction?: PopoverDirection;
   maxHeightFactor?: number;
   label?: string;
+  /** A menu that shows and takes nothing of an account: it outlasts an account change. */
+  accountFree?: boolean;
 }): Promise<void> {
   const rect = options.anchor.isConnected ? options.anchor.getBoundingClientRect() : null;
   const direction = options.direction ?? 'bottom';
@@ -51,7 +53,7 @@ export function showAnchoredPopoverMenu(options: {
     label: options.label ?? (options.anchor.getAttribute('aria-label') || options.anchor.textContent?.trim() || undefined),
     returnFocus: options.anchor,
   };
-  return DialogService.open('popover', popover).then(() => undefined);
+  return DialogService.open('popover', popover, { accountFree: options.accountFree }).then(() => undefined);
 }
 
 function placement(o: PopoverOptions): { box: React.CSSProperties; arrow: React.CSSProperties; arrowPath: string } {

@@ -5,8 +5,11 @@ import { ModalFrame } from './modal-frame';
 import { PillActionButton } from './dialogs';
 import './pickers.css';
 
-/** Opens a sheet; resolves with what the sheet closes with, undefined when dismissed. */
-export function showBottomSheet<T>(render: (close: (result?: T) => void) => ReactNode, options: { label?: string; dismissible?: boolean } = {}): Promise<T | undefined> {
+/**
+ * Opens a sheet; resolves with what the sheet closes with, undefined when dismissed. `accountFree`
+ * marks a sheet that shows and takes nothing of an account (a picker): it outlasts an account change.
+ */
+export function showBottomSheet<T>(render: (close: (result?: T) => void) => ReactNode, options: { label?: string; dismissible?: boolean; accountFree?: boolean } = {}): Promise<T | undefined> {
   const dismissible = options.dismissible ?? true;
   return DialogService.open<T>('custom', {
     render: (close: (result?: unknown) => void) => (
@@ -14,7 +17,7 @@ export function showBottomSheet<T>(render: (close: (result?: T) => void) => Reac
         {render(close as (result?: T) => void)}
       </ModalFrame>
     ),
-  }, { barrierDismissible: dismissible });
+  }, { barrierDismissible: dismissible, accountFree: options.accountFree });
 }
 
 /** Cancel at the left, the title in the middle, the actions (a confirm pill) at the right. */

@@ -359,7 +359,7 @@ export const RegionPicker = {
     sheetOpen = true;
     try {
       const initial = (initialRegion ?? '').trim() || null;
-      return (await showBottomSheet<RegionResult>((close) => <RegionSheet initial={initial} title={title} close={close} />, { label: title })) ?? null;
+      return (await showBottomSheet<RegionResult>((close) => <RegionSheet initial={initial} title={title} close={close} />, { label: title, accountFree: true })) ?? null;
     } finally {
       sheetOpen = false;
     }

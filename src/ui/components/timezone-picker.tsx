@@ -55,6 +55,6 @@ function TimezoneSheet({ suggested, initial, close }: { suggested: string | null
 /** Opens the sheet; resolves with the chosen zone id, or null when it was closed without one. */
 export async function showTimezonePickerDialog(suggestedId: string | null | undefined, initialId?: string | null): Promise<string | null> {
   const clean = (id: string | null | undefined) => (id ?? '').trim() || null;
-  const result = await showBottomSheet<string>((close) => <TimezoneSheet suggested={clean(suggestedId)} initial={clean(initialId)} close={close} />, { label: tr('选择时区') });
+  const result = await showBottomSheet<string>((close) => <TimezoneSheet suggested={clean(suggestedId)} initial={clean(initialId)} close={close} />, { label: tr('选择时区'), accountFree: true });
   return result ?? null;
 }

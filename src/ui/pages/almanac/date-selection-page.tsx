@@ -121,7 +121,7 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
     void state.search();
   };
   const openActions = async () => {
-    const picked = await showBottomSheet<string>((close) => <ActionPickerSheet selected={action} onPick={(n) => close(n)} />, { label: tr('date_selection_select_action') });
+    const picked = await showBottomSheet<string>((close) => <ActionPickerSheet selected={action} onPick={(n) => close(n)} />, { label: tr('date_selection_select_action'), accountFree: true });
     if (picked) {
       state.selectedAction.value = picked;
       search();

@@ -176,5 +176,5 @@ async function showTimeSlotYiJiDialog(state: CalendarPageState, hourPillar: stri
         <ActivityRows yi={yi} ji={ji} dark={dark} testId="almanac-hour-activities" />
       </div>
     </div>
-  ), { label: title });
+  ), { label: title, accountFree: true });
 }

@@ -173,6 +173,6 @@ export async function showYearMonthPicker(state: CalendarPageState): Promise<voi
   const start = state.focusedDay.value;
   const chosen = await showBottomSheet<{ y: number; m: number; d: number }>((close) => (
     <DatePickerSheet start={start} onCancel={() => close()} onConfirm={(y, m, d) => close({ y, m, d })} />
-  ), { label: tr('select_date_title') });
+  ), { label: tr('select_date_title'), accountFree: true });
   if (chosen) state.confirmPickedDate(chosen.y, chosen.m, chosen.d);
 }

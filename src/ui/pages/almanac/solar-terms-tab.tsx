@@ -31,7 +31,7 @@ export function SolarTermsTab({ state }: { state: CalendarPageState }) {
   useSignalValue(translationState);
   const year = useSignalValue(state.selectedYear);
   const openPicker = async () => {
-    const picked = await showBottomSheet<number>((close) => <YearSheet start={year} onConfirm={(y) => close(y)} />, { label: tr('select_year') });
+    const picked = await showBottomSheet<number>((close) => <YearSheet start={year} onConfirm={(y) => close(y)} />, { label: tr('select_year'), accountFree: true });
     if (picked !== undefined) state.selectedYear.value = picked;
   };
   return (

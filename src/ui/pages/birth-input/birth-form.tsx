@@ -144,7 +144,7 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
   const showTimezone = alwaysShowTimezone || (!isChinaZone(form.timezoneId) && (form.timezoneId ?? '').trim() !== '');
 
   const pickGender = async () => {
-    const g = await showBottomSheet<string>((close) => <GenderSheet gender={form.gender} close={close} />, { label: tr('gender') });
+    const g = await showBottomSheet<string>((close) => <GenderSheet gender={form.gender} close={close} />, { label: tr('gender'), accountFree: true });
     if (g) onChange((f) => ({ ...f, gender: g }));
   };
   const setMoment = (dt: Temporal.PlainDateTime) => onChange((f) => ({ ...f, year: dt.year, month: dt.month, day: dt.day, hour: dt.hour, minute: dt.minute }));

@@ -1,6 +1,6 @@
 // New birth data: the form, the check for a saved profile with the same chart, the save, and the
 // chart of what was saved.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -10,14 +10,23 @@ import type { BaziLocal } from '../../../services/records/bazi-local';
 import { BirthInputService, type BirthForm, type SaveOutcome } from '../../../services/records/birth-input-service';
 import { SimpleAppBar } from '../../components/app-bars';
 import { PillActionButton } from '../../components/dialogs';
-import { BirthFormBody, emptyForm } from './birth-form';
+import { useRedrawKept } from '../../hooks/use-redraw-kept';
+import { BirthFormBody, emptyForm, validatedGroup } from './birth-form';
 import { ExistingBaziDialog } from './existing-bazi-dialog';
 import './birth-input.css';
 
 export function BirthInputPage() {
-  const [form, setForm] = useState<BirthForm>(() => emptyForm(Temporal.Now.plainDateISO()));
+  // the typed birth data is of no account and outlives a redraw for another; the record saved
+  // from it, and the folder it goes to, are the account's
+  const [form, setForm] = useRedrawKept<BirthForm>('birth-input.form', () => emptyForm(Temporal.Now.plainDateISO()));
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState<BaziLocal | null>(null);
+  useEffect(() => {
+    setForm((f) => {
+      const group = validatedGroup(f.group);
+      return group === f.group ? f : { ...f, group };
+    });
+  }, [setForm]);
 
   const settle = (outcome: SaveOutcome): boolean => {
     if (outcome.status === 'invalid') ToastHelper.showWarning(tr(outcome.problem), { title: tr('tip') });

@@ -145,7 +145,7 @@ export const EnhancedBirthdayPicker = {
     // a tap outside the sheet is a cancel: it takes back a calendar switch made on the way
     let shown: boolean | null = null;
     const watched = { ...options, onCalendarChanged: (lunar: boolean) => { shown = lunar; options.onCalendarChanged?.(lunar); } };
-    const result = await showBottomSheet<BirthdayPickerResult | ManualStart>((close) => <BirthdayPickerSheet options={watched} close={close} />, { label: tr('edit_bazi_birthday') });
+    const result = await showBottomSheet<BirthdayPickerResult | ManualStart>((close) => <BirthdayPickerSheet options={watched} close={close} />, { label: tr('edit_bazi_birthday'), accountFree: true });
     if (result === undefined) {
       if (shown !== null && shown !== options.isLunar) options.onCalendarChanged?.(options.isLunar);
       return null;

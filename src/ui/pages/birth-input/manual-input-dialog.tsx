@@ -159,6 +159,6 @@ export const FloatingManualInputDialogApi = {
   ): Promise<string | undefined> {
     return showBottomSheet<string>((close) => (
       <FloatingManualInputDialog initialIsLunar={initialIsLunar} start={start} onConfirm={onConfirm} onSwitchToScroll={onSwitchToScroll} close={close} />
-    ), { label: tr('manual_input') });
+    ), { label: tr('manual_input'), accountFree: true });
   },
 };

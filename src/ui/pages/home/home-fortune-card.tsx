@@ -24,6 +24,7 @@ import { MeihuaSettingsService } from '../../../services/meihua/meihua-settings-
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { ZoneCities, zoneCityName } from '../../../services/regions/zone-cities';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { useRedrawKept } from '../../hooks/use-redraw-kept';
 import { logger } from '../../../core/log/logger';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { HomeIcon } from './home-icons';
@@ -136,10 +137,11 @@ interface MomentValue {
 
 /**
  * One date-time field of the card with its pickers: the wheel sheet (solar or lunar) or the manual
- * keypad by the stored input mode. A refused pick shows its message and changes nothing.
+ * keypad by the stored input mode. A refused pick shows its message and changes nothing. What is
+ * picked is the card's, of no account: a sheet still open when home draws anew answers into it.
  */
-function useMomentField(initial: () => MomentValue, inputMode: 'scroll' | 'manual', mounted: React.RefObject<boolean>) {
-  const [value, setValue] = useState(initial);
+function useMomentField(name: string, initial: () => MomentValue, inputMode: 'scroll' | 'manual', mounted: React.RefObject<boolean>) {
+  const [value, setValue] = useRedrawKept(name, initial);
   const [lunarText, setLunarText] = useState('');
   const { date, time, isLunar } = value;
 
@@ -156,7 +158,7 @@ function useMomentField(initial: () => MomentValue, inputMode: 'scroll' | 'manua
   }, [date, time, isLunar]);
 
   const setMoment = (dt: Temporal.PlainDateTime, lunar: boolean) => {
-    if (mounted.current) setValue({ date: dt.toPlainDate(), time: { hour: dt.hour, minute: dt.minute }, isLunar: lunar });
+    setValue({ date: dt.toPlainDate(), time: { hour: dt.hour, minute: dt.minute }, isLunar: lunar });
   };
 
   const manual = async (start?: ManualStart): Promise<void> => {
@@ -175,11 +177,11 @@ function useMomentField(initial: () => MomentValue, inputMode: 'scroll' | 'manua
     const r = await EnhancedBirthdayPicker.show({
       initialDateTime: date.toPlainDateTime(time),
       isLunar,
-      onCalendarChanged: (lunar) => mounted.current && setValue((v) => ({ ...v, isLunar: lunar })),
+      onCalendarChanged: (lunar) => setValue((v) => ({ ...v, isLunar: lunar })),
       showManualInput: true,
       onManualInputPressed: (start) => setTimeout(() => mounted.current && void manual(start).catch(reportPickFailure), 0),
     });
-    if (!r || !mounted.current) return;
+    if (!r) return;
     let dt: Temporal.PlainDateTime;
     try {
       dt = r.toDateTime();
@@ -255,31 +257,37 @@ async function confirmNewReading(typedQuestion: string, method: string): Promise
 export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSettings: HomeTabSettings | null; onTabSettingsChanged: () => Promise<void> }) {
   const size = useWindowSize();
   const mounted = useRef(true);
-  const [mainTab, setMainTab] = useState('numerology');
-  const [numerologySub, setNumerologySub] = useState('bazi');
-  const [divSub, setDivSub] = useState('liuyao');
-  const [name, setName] = useState('');
-  const [gender, setGender] = useState<'male' | 'female'>('male');
-  const [place, setPlace] = useState<RegionState>({
+  // what is typed and chosen on the card is of no account: home drawn anew for another keeps it
+  const [mainTab, setMainTab] = useRedrawKept('home.card.main', 'numerology');
+  const [numerologySub, setNumerologySub] = useRedrawKept('home.card.numerology', 'bazi');
+  const [divSub, setDivSub] = useRedrawKept('home.card.divination', 'liuyao');
+  const [name, setName] = useRedrawKept('home.card.name', '');
+  const [gender, setGender] = useRedrawKept<'male' | 'female'>('home.card.gender', 'male');
+  const [place, setPlace] = useRedrawKept<RegionState>('home.card.place', {
     region: '', coordinates: DEFAULT_COORDS, regionTimezoneId: 'Asia/Shanghai', selectedTimezone: 'Asia/Shanghai', manualTimezone: null, isChina: true,
   });
+  // the tab settings seen last: a redraw that reads the same ones keeps the tabs chosen since
+  const [tabsApplied, setTabsApplied] = useRedrawKept('home.card.tab-settings', '');
   // an unpicked place shows (and sends) the default region in the language of the moment
   const region = place.region === '' ? tr('default_region_beijing') : place.region;
-  const [question, setQuestion] = useState('');
-  const [useCurrentTime, setUseCurrentTime] = useState(true);
+  const [question, setQuestion] = useRedrawKept('home.card.question', '');
+  const [useCurrentTime, setUseCurrentTime] = useRedrawKept('home.card.current-time', true);
   const [g, setG] = useState<GlobalSettings>({ useTrueSolar: true, earlyLateZiOn: false, qimenMethod: 1, liuyaoMethod: 3, liurenGuirenMode: 0, meihuaMethod: 0, group: tr('default_group'), birthInputMode: 'scroll' });
-  const birth = useMomentField(() => ({ date: Temporal.PlainDate.from('2000-01-01'), time: { hour: 0, minute: 0 }, isLunar: false }), g.birthInputMode, mounted);
-  const divination = useMomentField(() => {
+  const birth = useMomentField('home.card.birth', () => ({ date: Temporal.PlainDate.from('2000-01-01'), time: { hour: 0, minute: 0 }, isLunar: false }), g.birthInputMode, mounted);
+  const divination = useMomentField('home.card.cast-time', () => {
     const now = Temporal.Now.plainDateTimeISO();
     return { date: now.toPlainDate(), time: { hour: now.hour, minute: now.minute }, isLunar: false };
   }, g.birthInputMode, mounted);
 
   const applySettings = useCallback((s: HomeTabSettings) => {
+    const seen = JSON.stringify([s.mainTabOrder, s.clampedDefaultMainTab, s.defaultDivinationSubTab, s.defaultNumerologySubTab]);
+    if (seen === tabsApplied) return;
+    setTabsApplied(seen);
     const order = s.mainTabOrder;
     setMainTab(order[s.clampedDefaultMainTab] ?? order[0] ?? 'numerology');
     setDivSub(s.defaultDivinationSubTab);
     setNumerologySub(s.defaultNumerologySubTab);
-  }, []);
+  }, [tabsApplied, setTabsApplied, setMainTab, setDivSub, setNumerologySub]);
 
   const reloadGlobal = useCallback(async () => {
     try {
@@ -393,13 +401,13 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     }
     const { RegionPicker } = await withTexts(TEXTS.birthInput, import('../birth-input'));
     const r = await RegionPicker.show(region, tr('select_region'));
-    if (r && mounted.current) setPlace((p) => applyRegionResult(p, r));
+    if (r) setPlace((p) => applyRegionResult(p, r));
   };
 
   const pickTimezone = async () => {
     const { showTimezonePickerDialog } = await withTexts(TEXTS.birthInput, import('../birth-input'));
     const id = await showTimezonePickerDialog(place.regionTimezoneId, place.selectedTimezone ?? place.manualTimezone);
-    if (id && mounted.current) setPlace((p) => ({ ...p, selectedTimezone: id, manualTimezone: id }));
+    if (id) setPlace((p) => ({ ...p, selectedTimezone: id, manualTimezone: id }));
   };
 
   const launchDivination = async () => {

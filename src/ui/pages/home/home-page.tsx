@@ -14,6 +14,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { registeredScreen, showsTerms, type ScreenProps } from '../../app/route-pages';
 import { useLanguageMarks } from '../../components/lang-marks';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { useRedrawKept } from '../../hooks/use-redraw-kept';
 import { CreateMenuOverlay, CustomBottomNavBar, SideNavigationRail } from './home-nav';
 import { HomePageMainTab } from './home-main-tab';
 import { isLandscape, useOfflineMode, useWindowSize, appConfig, emptyConfig, falseSignal } from './home-hooks';
@@ -72,7 +73,8 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
   const configLoaded = useSignalValue(appConfig()?.isLoaded ?? falseSignal);
   const size = useWindowSize();
   const landscape = isLandscape(size);
-  const [tab, setTab] = useState(() => resolveInitialTabIndex(args));
+  // home drawn anew for another account stays on the tab shown
+  const [tab, setTab] = useRedrawKept('home.tab', () => resolveInitialTabIndex(args));
   const badge = useMemo(() => new MessageBadge(), []);
   const badgeCount = useSignalValue(badge.count);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -111,7 +113,7 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
         return index;
       });
     },
-    [badge],
+    [badge, setTab],
   );
 
   const guardSignedIn = (route: string) => {

@@ -163,7 +163,7 @@ function openCaptcha(render: (close: (r: string | null) => void) => React.ReactN
         {render((r) => close(r))}
       </ModalFrame>
     ),
-  }, { barrierDismissible: false }).then((r) => (typeof r === 'string' ? r : null));
+  }, { barrierDismissible: false, accountFree: true }).then((r) => (typeof r === 'string' ? r : null));
 }
 
 captchaDialogs.slider = () => openCaptcha((close) => <SliderCaptcha close={close} />);

@@ -97,7 +97,7 @@ export function ZhugeShenqianPage() {
     if (sign) void copyTextForAi(zhugeAiText(sign), tr('zhuge_copied_for_ai'));
   };
   const openAi = (anchor: HTMLElement) => {
-    void showAnchoredPopoverMenu({ anchor, width: 200, items: [{ label: tr('复制到外部AI'), onTap: copyForAi }] });
+    void showAnchoredPopoverMenu({ anchor, width: 200, items: [{ label: tr('复制到外部AI'), onTap: copyForAi }], accountFree: true });
   };
 
   return (

@@ -30,6 +30,7 @@ export function GanZhiRelationSettingsPage() {
       width: 200,
       label: tr('ganzhi_relation_settings'),
       items: RELATION_BATCHES.map((key) => ({ label: tr(key), onTap: () => void state.batch(key) })),
+      accountFree: true,
     });
   };
 

@@ -19,9 +19,9 @@ const modeLabel = (v: string) => tr(S.normalizeMode(v) === 'sidereal' ? 'vizeroz
 const SETTING_KEYS = VIZEROZ_SETTING_DEFAULTS.map(([key]) => key);
 const houseModeLabel = (v: string) => tr(S.normalizeHouseMode(v) === 'ancient' ? 'vizeroz_house_mode_ancient' : 'vizeroz_house_mode_current');
 
-/** Opens a page over the current screen; resolves when it has been closed. */
+/** Opens a page over the current screen; resolves when it has been closed. Device choices: of no account. */
 function openPage(render: (close: () => void) => React.ReactNode): Promise<void> {
-  return DialogService.open('custom', { render: (close: () => void) => <PageFrame close={close}>{render(close)}</PageFrame> }).then(() => undefined);
+  return DialogService.open('custom', { render: (close: () => void) => <PageFrame close={close}>{render(close)}</PageFrame> }, { accountFree: true }).then(() => undefined);
 }
 
 function PageFrame({ close, children }: { close: () => void; children: React.ReactNode }) {

@@ -1,0 +1,87 @@
+// After another tab changes the account, a screen that stays or draws anew (home, the library, the
+// settings list) keeps its reader where they were: the focus goes back to the control that held it
+// (found again in the new drawing by what names it), or else to the page's heading, never to the
+// bare document. A screen that closes leaves the focus to the page watch (the next page's heading).
+import { watchAccountChange } from '../../services/account/account-hold';
+import { focusAgain, focusShownHeading } from './page-heading';
+
+/** What names a control across two drawings of its page, and its place among the ones named alike. */
+export interface ControlMark {
+  entry: string;
+  names: string;
+  index: number;
+}
+
+const NAMING = ['data-testid', 'id', 'name', 'role', 'type', 'aria-label', 'data-tab', 'data-item-id'];
+
+function namesOf(el: Element): string {
+  const attrs = NAMING.map((a) => el.getAttribute(a) ?? '');
+  // a control named by nothing else is named by its text
+  const text = attrs.every((a) => a === '') || el.matches('button, [role="tab"], [role="radio"], a') ? (el.textContent ?? '').trim() : '';
+  return JSON.stringify([el.tagName, ...attrs, text]);
+}
+
+const shownSection = (frame: Element) => frame.querySelector<HTMLElement>(':scope > section.kv-route:not([hidden])');
+
+/** The mark of `el` in the shown page of `frame`; null outside it or inside a dialog. */
+export function markOf(el: Element, frame: Element): ControlMark | null {
+  const section = shownSection(frame);
+  if (!section || !section.contains(el) || el === section) return null;
+  const names = namesOf(el);
+  const alike = [...section.querySelectorAll(el.tagName)].filter((e) => namesOf(e) === names);
+  return { entry: section.dataset.entry ?? '', names, index: alike.indexOf(el) };
+}
+
+/** The control of the shown page that carries `mark`, if that page is the one it was taken in. */
+export function controlOf(mark: ControlMark, frame: Element): HTMLElement | null {
+  const section = shownSection(frame);
+  if (!section || section.dataset.entry !== mark.entry) return null;
+  const tag = (JSON.parse(mark.names) as string[])[0];
+  const alike = [...section.querySelectorAll<HTMLElement>(tag)].filter((e) => namesOf(e) === mark.names);
+  const found = alike[mark.index];
+  return found && !found.closest('[hidden], [inert]') ? found : null;
+}
+
+// a page that draws its content after the change (a list read again) gets this many frames
+const LOOK_FRAMES = 90;
+
+/** Starts the watch over the route frame; returns the stop. */
+export function installAccountFocus(frame: HTMLElement): () => void {
+  let mark: ControlMark | null = null;
+  const onFocus = (e: FocusEvent) => {
+    if (e.target instanceof Element && !e.target.closest('[role="dialog"], [role="alertdialog"]')) mark = markOf(e.target, frame) ?? mark;
+  };
+  document.addEventListener('focusin', onFocus, true);
+  let request = 0;
+  const stopWatch = watchAccountChange(() => {
+    const active = document.activeElement;
+    // the focus was nowhere in particular: the change leaves it there
+    if (!active || active === document.body) return;
+    const held = mark;
+    const entry = shownSection(frame)?.dataset.entry;
+    let heading: Element | null = null;
+    let frames = 0;
+    const look = () => {
+      request = 0;
+      frames += 1;
+      const now = document.activeElement;
+      const lost = !now || now === document.body || !now.isConnected;
+      // the page closed (the watch of pages takes over), or the focus is somewhere of its own
+      if (shownSection(frame)?.dataset.entry !== entry || (!lost && now !== heading)) return;
+      const control = held ? controlOf(held, frame) : null;
+      if (control) {
+        if (control !== now) focusAgain(control);
+        return;
+      }
+      if (lost && focusShownHeading(frame)) heading = document.activeElement;
+      if (held && frames < LOOK_FRAMES) request = requestAnimationFrame(look);
+    };
+    cancelAnimationFrame(request);
+    request = requestAnimationFrame(look);
+  });
+  return () => {
+    document.removeEventListener('focusin', onFocus, true);
+    stopWatch();
+    cancelAnimationFrame(request);
+  };
+}
