@@ -40,6 +40,8 @@ export class AppNavigator {
   // entry on the session history, so the browser's back reaches the app instead of leaving it
   private _rootBack: { route: string; handle: () => boolean } | null = null;
   private _guardActive = false;
+  // routes holding typed work, by entry key: the browser's back asks them first
+  private readonly _leaveGuards = new Map<number, Set<() => Promise<boolean>>>();
   // dialogs and plain pages share the stack with the routes in the order they were opened: each
   // sits over the route that was on top when it opened, under any route pushed after it
   private readonly _popupList = signal<readonly Popup[]>([]);
@@ -249,6 +251,38 @@ export class AppNavigator {
     this._armGuard();
   }
 
+  /**
+   * Asks `guard` before the browser's back leaves the route on top now (it holds typed work); the
+   * route stays when the answer is no. Returns the release.
+   */
+  guardLeave(guard: () => Promise<boolean>): () => void {
+    const top = this.current;
+    if (!top) return () => undefined;
+    const guards = this._leaveGuards.get(top.key) ?? new Set();
+    guards.add(guard);
+    this._leaveGuards.set(top.key, guards);
+    return () => {
+      guards.delete(guard);
+      if (guards.size === 0 && this._leaveGuards.get(top.key) === guards) this._leaveGuards.delete(top.key);
+    };
+  }
+
+  /** Whether every guard of the route lets it go, asked one after another. */
+  private async _mayLeave(guards: ReadonlySet<() => Promise<boolean>>): Promise<boolean> {
+    for (const guard of [...guards]) if (!(await guard())) return false;
+    return true;
+  }
+
+  /** Runs `leave` (the user's back from the route on top) unless the route's guard answers no. */
+  whenLeft(leave: () => void): void {
+    const guards = this._topPopups === 0 && this.current ? this._leaveGuards.get(this.current.key) : undefined;
+    if (!guards) {
+      leave();
+      return;
+    }
+    void this._mayLeave(guards).then((yes) => { if (yes) leave(); }, () => undefined);
+  }
+
   /** Back: closes a showing notice first; otherwise pops the top route when there is one below. */
   back(result?: unknown): void {
     if (ToastHelper.isShowing) {
@@ -326,6 +360,13 @@ export class AppNavigator {
       if (this._topPopups > 0) DialogService.closeTop({ onlyDismissible: true });
       else ToastHelper.dismiss();
       this._history.push(top0.name, this._state(top0));
+      return;
+    }
+    const guards = top0 ? this._leaveGuards.get(top0.key) : undefined;
+    if (guards && index !== undefined && index < top0.browserIndex) {
+      // the route holds typed work: its entry goes back on the session history until it is let go
+      this._history.push(top0.name, this._state(top0));
+      void this._mayLeave(guards).then((yes) => { if (yes && this.current === top0) this.pop(); }, () => undefined);
       return;
     }
     const at = index === undefined ? -1 : s.findIndex((e) => e.browserIndex === index);

@@ -66,8 +66,8 @@ export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, 
             onClick={() => {
               // a notice no longer covers this button, so a tap on it goes back even while one shows
               if (ToastHelper.isShowing) ToastHelper.dismiss();
-              if (onBack) onBack();
-              else NavigationHelper.safePop();
+              // a route holding typed work asks first
+              NavigationHelper.navigator.whenLeft(() => (onBack ? onBack() : NavigationHelper.safePop()));
             }}
           >
             <BackIcon />

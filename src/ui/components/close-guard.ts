@@ -1,8 +1,11 @@
-// What a layer asks before Escape (or a tap outside) closes it: a page or dialog holding unsaved
-// work registers a question; the layer closes only when the answer is yes.
-import { createContext, useContext, useEffect, useRef } from 'react';
+// What a layer or screen asks before it is closed: one holding unsaved work registers a question;
+// it closes only when the answer is yes.
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { tr } from '../../i18n';
+import { AccountHold } from '../../services/account/account-hold';
 import { DialogService } from '../../services/app/dialog-service';
+import { ToastHelper } from '../../services/app/toast-helper';
+import { appNavigator } from '../../services/navigation/app-navigator';
 
 export type CloseGuard = () => boolean | Promise<boolean>;
 export interface CloseGuardSlot {
@@ -43,9 +46,37 @@ export function closeUnlessGuarded(slot: CloseGuardSlot & { asking?: boolean }, 
     .finally(() => { slot.asking = false; });
 }
 
-/** The question a layer with unsaved work asks: yes when nothing is entered, or when the user discards it. */
-export function useDiscardGuard(dirty: boolean): void {
-  useCloseGuard(async () => !dirty || (await DialogService.showConfirm({
+/**
+ * The one rule where typed work is held: Escape and a tap outside the layer, the browser's back
+ * from the route, and the close returned here (for 返回) ask before `dirty` work is thrown away;
+ * a screen closed with it because another tab changed the account says so once it is gone.
+ */
+export function useDiscardGuard(dirty: boolean): (close: () => void) => void {
+  const dirtyRef = useRef(dirty);
+  useEffect(() => {
+    dirtyRef.current = dirty;
+  });
+  const ask = async () => !dirtyRef.current || (await DialogService.showConfirm({
     title: tr('discard_changes_title'), message: tr('discard_changes_message'), confirmText: tr('discard_changes_confirm'), cancelText: tr('keep_editing'), isDanger: true,
-  })) === true);
+  })) === true;
+  useCloseGuard(ask);
+  const inLayer = useContext(CloseGuardContext) !== null;
+  useEffect(() => {
+    const hold = AccountHold.now();
+    // a route of its own: the browser's back asks too
+    const release = inLayer ? null : appNavigator.guardLeave(ask);
+    return () => {
+      release?.();
+      if (dirtyRef.current && !hold.isHeld()) ToastHelper.showWarning(tr('draft_closed_account_changed'), { duration: 8000 });
+    };
+  }, [inLayer]);
+  const own = useRef<CloseGuardSlot>({ current: ask }).current;
+  own.current = ask;
+  return useCallback((close: () => void) => closeUnlessGuarded(own, close), [own]);
+}
+
+/** The discard rule for a layer that renders its own frame: placed inside it. */
+export function DiscardGuard({ dirty }: { dirty: boolean }): null {
+  useDiscardGuard(dirty);
+  return null;
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DialogService, type ConfirmDialogOptions } from '../../services/app/dialog-service';
 import { tr } from '../../i18n';
 import { ModalFrame, useDialogTitleId } from './modal-frame';
+import { DiscardGuard } from './close-guard';
 
 function useMounted() {
   const mounted = useRef(true);
@@ -164,6 +165,7 @@ export function ModernInputDialog({ title, hintText, confirmText, cancelText, on
   };
   return (
     <ModalFrame onDismiss={() => close(undefined)} barrierDismissible labelledBy={titleId}>
+      <DiscardGuard dirty={text.trim() !== ''} />
       <div className="kv-dialog kv-dialog--modern">
         <div className="kv-dialog__header">
           <h2 id={titleId} className="kv-dialog__title">{title}</h2>

@@ -7,6 +7,7 @@ import { buildReport, ReportReasons } from '../../services/social/report';
 import type { ReportDialogOptions } from '../../services/social/report-service';
 import { logger } from '../../core/log/logger';
 import { showAnchoredPopoverMenu } from './anchored-popover-menu';
+import { DiscardGuard } from './close-guard';
 import { LineIcon } from './line-icons';
 import { ModalFrame, useDialogTitleId } from './modal-frame';
 import './report-dialog.css';
@@ -53,6 +54,7 @@ export function ReportDialog({ targetType, targetId, previewText, onSubmit, clos
 
   return (
     <ModalFrame onDismiss={() => { alive.current = false; close(); }} barrierDismissible labelledBy={titleId}>
+      <DiscardGuard dirty={description.trim() !== ''} />
       <div className="kv-report-dialog" data-testid="report-dialog">
         <div className="kv-report-dialog__header">
           <h2 id={titleId} className="kv-report-dialog__title">{title}</h2>

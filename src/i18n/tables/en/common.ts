@@ -375,4 +375,5 @@ export const enCommon = {
   discard_changes_message: "What you entered will not be kept.",
   discard_changes_confirm: "Discard",
   keep_editing: "Keep editing",
+  draft_closed_account_changed: "Another tab changed the account, so what you were typing here was closed with its screen and not kept.",
 } satisfies AreaTexts<CommonKey>;

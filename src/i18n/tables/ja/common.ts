@@ -374,4 +374,5 @@ export const jaCommon = {
   discard_changes_message: "閉じると、入力した内容は保存されません。",
   discard_changes_confirm: "破棄",
   keep_editing: "編集を続ける",
+  draft_closed_account_changed: "別のタブでアカウントが切り替わったため、入力中の内容は画面とともに閉じられ、保存されませんでした。",
 } satisfies AreaTexts<CommonKey>;

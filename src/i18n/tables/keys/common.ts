@@ -386,4 +386,5 @@ export type CommonKey =
   | "discard_changes_title"
   | "discard_changes_message"
   | "discard_changes_confirm"
-  | "keep_editing";
+  | "keep_editing"
+  | "draft_closed_account_changed";

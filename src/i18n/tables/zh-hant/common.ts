@@ -374,4 +374,5 @@ export const zhHantCommon = {
   discard_changes_message: "關閉後，已填寫的內容不會保存。",
   discard_changes_confirm: "放棄",
   keep_editing: "繼續填寫",
+  draft_closed_account_changed: "另一個標籤頁切換了帳號，你正在填寫的內容已隨頁面關閉，沒有保存。",
 } satisfies AreaTexts<CommonKey>;

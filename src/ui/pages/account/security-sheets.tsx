@@ -10,6 +10,7 @@ import {
 } from '../../../services/user/account-binding-controllers';
 import type { ConflictData } from '../../../services/user/outside-binding-controller';
 import { showBottomSheet } from '../../components/bottom-sheet';
+import { DiscardGuard, useDiscardGuard } from '../../components/close-guard';
 import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { AccountIcon } from './account-icons';
@@ -67,7 +68,14 @@ function SheetFrame({ icon, title, subtitle, children, onCancel, mainLabel, main
   );
 }
 
+/** A binding sheet with a typed address, number or code asks before Escape or a tap outside closes it. */
+function useTypedGuard(c: EmailBindingController | PhoneBindingController): void {
+  const typed = [useSignalValue(c.currentCode), useSignalValue(c.newValue), useSignalValue(c.newCode)];
+  useDiscardGuard(typed.some((v) => v.trim() !== ''));
+}
+
 function EmailSheet({ c, close }: { c: EmailBindingController; close: () => void }) {
+  useTypedGuard(c);
   const step = useSignalValue(c.step);
   const binding = useSignalValue(c.binding);
   const verifying = useSignalValue(c.verifyingCurrent);
@@ -87,6 +95,7 @@ function EmailSheet({ c, close }: { c: EmailBindingController; close: () => void
 }
 
 function PhoneSheet({ c, close }: { c: PhoneBindingController; close: () => void }) {
+  useTypedGuard(c);
   const step = useSignalValue(c.step);
   const binding = useSignalValue(c.binding);
   const verifying = useSignalValue(c.verifyingCurrent);
@@ -135,8 +144,10 @@ export function showBindingConflictSheet(data: ConflictData): Promise<unknown> {
 
 function DeletionCodeDialog({ c, close }: { c: DeletionCodeController; close: () => void }) {
   const deleting = useSignalValue(c.deleting);
+  const code = useSignalValue(c.code);
   return (
     <ModalFrame barrierDismissible={false} onDismiss={close} label={tr('security_delete_account_code_title')}>
+      <DiscardGuard dirty={code.trim() !== ''} />
       <div className="kv-delete-dialog" data-testid="delete-code-dialog">
         <div className="kv-delete-dialog__head">
           <h2>{tr('security_delete_account_code_title')}</h2>

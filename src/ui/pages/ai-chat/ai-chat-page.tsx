@@ -8,6 +8,7 @@ import { AiChatController, REASONING_WAITING, type ChatMessage } from '../../../
 import type { ChartType } from '../../../services/records/chart-type';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
+import { useDiscardGuard } from '../../components/close-guard';
 import { IosVoiceInputWrapper } from '../../components/ios-voice-input-wrapper';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
@@ -105,6 +106,7 @@ export function AiChatPage({ chartData, chartType, sessionId = null, close, open
     return () => controller.dispose();
   }, [controller]);
   const trimmed = text.trim();
+  const leave = useDiscardGuard(trimmed !== '');
   const send = () => {
     if (trimmed === '') return;
     if (sending) { ToastHelper.showInfo(tr('loading'), { title: tr('tips') }); return; }
@@ -117,7 +119,7 @@ export function AiChatPage({ chartData, chartType, sessionId = null, close, open
     <div className={'kv-ai-page' + (dark ? ' kv-ai-dark' : '')} data-testid="ai-chat-page">
       <SimpleAppBar
         title={tr(ASSISTANT_TITLES[chartType])}
-        onBack={close}
+        onBack={() => leave(close)}
         actions={openHistory ? [<SimpleAppBarActionButton key="h" tooltip={tr('chat_history')} icon={<LineIcon name="clock" />} onTap={() => openHistory(controller.chartDataInUse, chartType)} />] : []}
       />
       <p className="kv-ai-disclaimer">{tr('ai_entertainment_disclaimer')}</p>

@@ -1,6 +1,6 @@
 // The post creation and edit screens: one composer, the publish settings and their sheets, and the
 // publish pill that uploads the images and then creates or updates the post.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { PostEditorApi } from '../../../services/community/editor-api';
@@ -9,6 +9,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { CultivationLevelUtil } from '../../../services/user/cultivation-level-util';
 import { SimpleAppBar } from '../../components/app-bars';
 import { showBottomSheet } from '../../components/bottom-sheet';
+import { useDiscardGuard } from '../../components/close-guard';
 import { PillActionButton } from '../../components/dialogs';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
@@ -59,6 +60,12 @@ function PostEditorScreen({ mode, args }: { mode: 'create' | 'edit'; args: unkno
   const tags = useSignalValue(store.topics);
   const groupName = useSignalValue(store.selectedGroupName);
   const picker = useRef<HTMLInputElement>(null);
+  // a title, body or picture not yet published: 返回 and the browser's back ask first
+  const hasText = useSignalValue(store.hasText);
+  const [opening] = useState(() => ({ title: store.title.value, plain: store.plainText.value, images: store.images.value }));
+  useDiscardGuard(!submitting && (mode === 'create'
+    ? title.trim() !== '' || hasText || images.length > 0
+    : title !== opening.title || plain !== opening.plain || images !== opening.images));
   const previews = useRef<string[]>([]);
 
   useEffect(() => {

@@ -10,6 +10,7 @@ import type { BaziLocal } from '../../../services/records/bazi-local';
 import { BaziLocalService } from '../../../services/records/bazi-local-service';
 import { BirthInputService, type BirthForm } from '../../../services/records/birth-input-service';
 import { SimpleAppBar } from '../../components/app-bars';
+import { useDiscardGuard } from '../../components/close-guard';
 import { PillActionButton } from '../../components/dialogs';
 import { LoadingWidget } from '../../components/loading-widget';
 import { RouteErrorPage, type ScreenProps } from '../../app/route-pages';
@@ -38,6 +39,8 @@ export function EditBaziPage({ record, isFromBaziPage, chart = 'bazi' }: { recor
   // the form as it opened: a save changes only what the user changed since
   const [base] = useState(form);
   const [saving, setSaving] = useState(false);
+  // a changed name or moment: 返回 and the browser's back ask first
+  useDiscardGuard(JSON.stringify(form) !== JSON.stringify(base));
   const save = async () => {
     // the record is the account's the page was opened for; another's sign-in closes the page
     if (!openedFor.mayActOn(record.userId)) return;

@@ -11,6 +11,7 @@ import {
   type ManualInputState, type ManualStart,
 } from '../../../services/records/manual-input';
 import { showBottomSheet } from '../../components/bottom-sheet';
+import { useDiscardGuard } from '../../components/close-guard';
 import './birth-input.css';
 
 export const SWITCH_TO_SCROLL = 'SWITCH_TO_SCROLL';
@@ -34,6 +35,9 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, on
   const [state, setState] = useState<ManualInputState>(() => (start ? seededManualInput(start) : initialManualInput(initialIsLunar)));
   const stateRef = useRef(state);
   stateRef.current = state;
+  // digits typed here are asked about before Escape or a tap outside throws them away
+  const [opening] = useState(state);
+  useDiscardGuard(MANUAL_FIELDS.some((f) => state[f] !== opening[f]));
   const [notice, setNotice] = useState('');
   const [switched, setSwitched] = useState('');
   const open = useRef(true);

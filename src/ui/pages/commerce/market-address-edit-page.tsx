@@ -8,6 +8,7 @@ import { ADDRESS_KEY, addressProblem, addressToMap, type ShippingAddress } from 
 import { RegionPicker } from '../../components/region-picker';
 import { SimpleAppBar } from '../../components/app-bars';
 import { PillActionButton } from '../../components/dialogs';
+import { useDiscardGuard } from '../../components/close-guard';
 import { pushPlainPage } from '../../components/plain-page';
 import { LineIcon } from '../../components/line-icons';
 
@@ -33,6 +34,8 @@ export function MarketAddressEditPage({ initialAddress, close }: { initialAddres
   const [saving, setSaving] = useState(false);
   const set = (patch: Partial<ShippingAddress>) => setForm((f) => ({ ...f, ...patch }));
   const editing = (initialAddress?.name ?? '') !== '';
+  const start = initialAddress ?? { name: '', phone: '', region: '', detail: '', isChina: true, postalCode: '' };
+  const leave = useDiscardGuard((['name', 'phone', 'region', 'detail', 'postalCode'] as const).some((k) => form[k] !== start[k]));
 
   const selectRegion = async () => {
     const result = await RegionPicker.show(form.region.trim() || null, tr('select_region'));
@@ -62,7 +65,7 @@ export function MarketAddressEditPage({ initialAddress, close }: { initialAddres
 
   return (
     <div className="kv-addr-page" data-testid="address-editor">
-      <SimpleAppBar title={tr(editing ? '编辑收货地址' : '新建收货地址')} onBack={() => close()}
+      <SimpleAppBar title={tr(editing ? '编辑收货地址' : '新建收货地址')} onBack={() => leave(() => close())}
         actions={[<PillActionButton key="save" label={tr('保存')} onTap={() => void save()} isLoading={saving} enabled />]} />
       <div className="kv-addr-page__body">
         <InputRow label={tr('收件人')} value={form.name} hint={tr('请填写收件人姓名')} onChange={(name) => set({ name })} testId="addr-name" fill="shipping name" />

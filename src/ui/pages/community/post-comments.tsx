@@ -11,6 +11,7 @@ import type { PostDetailStore } from '../../../services/community/post-detail-st
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { ReportService } from '../../../services/social/report-service';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
+import { useDiscardGuard } from '../../components/close-guard';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { UserIdentityHeader } from '../../components/user-identity-header';
@@ -186,6 +187,8 @@ export function CommentComposer({ store, onInputTap }: { store: PostDetailStore;
   const sending = useSignalValue(store.isSubmitting);
   const [text, setText] = useState('');
   const [emoji, setEmoji] = useState(false);
+  // a typed comment or reply: leaving the post asks first
+  useDiscardGuard(text.trim() !== '');
   const input = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
     if (replyingTo) input.current?.focus();

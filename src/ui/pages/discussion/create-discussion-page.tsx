@@ -16,6 +16,7 @@ import { BaziLocal } from '../../../services/records/bazi-local';
 import { FortuneSheetLocal } from '../../../services/records/fortune-sheet-local';
 import { LibraryItem } from '../../../services/records/library-item';
 import { SimpleAppBar } from '../../components/app-bars';
+import { useDiscardGuard } from '../../components/close-guard';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { PillActionButton } from '../../components/dialogs';
 import { LineIcon } from '../../components/line-icons';
@@ -128,6 +129,8 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
 
   const shefu = mode === 'shefu';
   const contentText = content.text;
+  // typed work not yet published: 返回 and the browser's back ask first
+  useDiscardGuard(!submitting && ([contentText, answer, keywords, hint].some((t) => t.trim() !== '') || image !== null || title !== (initial ? DiscussionSubjectHelper.getSelectionTitle(initial) : '')));
   const canSubmit = !submitting && (shefu ? title.trim() !== '' || image !== null || answer.trim() !== '' : title.trim() !== '' || contentText.trim() !== '' || item !== null);
 
   const pickSubject = async () => {

@@ -32,8 +32,8 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
   const [errors, setErrors] = useState<FormErrors>({});
   const [submitting, setSubmitting] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
-  // Escape asks before it throws away what was typed or picked
-  useDiscardGuard(title !== (initialTitle ?? '') || content !== (initialContent ?? '') || email !== '' || phone !== '' || images.length > 0);
+  // Escape, a tap outside and 返回 ask before what was typed or picked is thrown away
+  const leave = useDiscardGuard(title !== (initialTitle ?? '') || content !== (initialContent ?? '') || email !== '' || phone !== '' || images.length > 0);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -99,7 +99,7 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
 
   return (
     <div className="kv-settings-page" data-testid="feedback-page">
-      <SimpleAppBar title={tr('submit_feedback_title')} onBack={close} toolbarHeight={44}
+      <SimpleAppBar title={tr('submit_feedback_title')} onBack={() => leave(close)} toolbarHeight={44}
         actions={[<PillActionButton key="submit" label={tr('submit')} onTap={() => void submit()} enabled={!submitting} isLoading={submitting} />]} />
       <div className="kv-settings-page__body kv-feedback-form">
         <section>

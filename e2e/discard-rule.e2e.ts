@@ -1,0 +1,115 @@
+// One rule where typed work is held: Escape over a layer, and 返回 or the browser's back from a
+// screen, ask before it is thrown away; a screen closed by another tab's account change says that
+// its draft went with it.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { installCommunityRoutes } from '../test/fake-backend/community-routes';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { launchBrowser, screenshot } from './browser';
+import { userName } from './two-tabs-helpers';
+import { openLoginByTapping } from './login-helpers';
+import { MING, aiChat, device, openAiChat, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
+
+const POST = 'd0d0d0d0d0d0d0d0d0d00001';
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  ({ backend } = await startTwoAccountBackend());
+  installCommunityRoutes(backend, {
+    posts: [{ id: POST, title: '八字入门心得', content: '今天聊了日主', createdAt: '2026-12-20T10:00:00Z', author: { id: 'f1f2f3f4f5f6a7b8c9d0e1f2', nickname: '作者甲' } }],
+    comments: [], likes: {}, favorites: {}, viewerOf: () => MING,
+  });
+  backend.serveRefresh();
+});
+afterEach(async () => {
+  await backend.stop();
+});
+
+/** A device signed in as 小明, on home. */
+async function signedIn(): Promise<Page> {
+  const page = await device(browser, backend);
+  await openLoginByTapping(page);
+  await signIn(page, 'ming');
+  return page;
+}
+
+const route = (page: Page) => page.evaluate(() => window.__kvShell!.currentRoute());
+const question = (page: Page) => page.getByRole('dialog').filter({ hasText: '放弃已填写的内容？' });
+
+/** The discard question is asked: "继续填写" keeps the work; asked again, "放弃" lets it go. */
+async function askedTwice(page: Page, close: () => Promise<void>, field: Locator, typed: string, name: string): Promise<void> {
+  await close();
+  await question(page).waitFor();
+  await screenshot(page, `discard-rule-${name}`);
+  await question(page).getByRole('button', { name: '继续填写' }).click();
+  await question(page).waitFor({ state: 'detached' });
+  expect(await field.inputValue()).toBe(typed);
+  await close();
+  await question(page).getByRole('button', { name: '放弃' }).click();
+  await field.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+describe('a layer holding typed work', () => {
+  it.each([
+    ['the AI chat with a typed question', 'ai-chat', async (page: Page) => {
+      await openAiChat(page);
+      return aiChat(page).getByTestId('ai-input');
+    }],
+    ['the 添加分组 field', 'add-group', async (page: Page) => {
+      await page.evaluate(() => window.__kvShell!.push('/group-management'));
+      await page.getByRole('button', { name: '添加分组' }).click();
+      return page.getByRole('dialog').locator('input');
+    }],
+  ])('%s asks before Escape closes it', async (_, name, open) => {
+    const a = await signedIn();
+    const field = await open(a);
+    await field.fill('写了一半');
+    await askedTwice(a, () => a.keyboard.press('Escape'), field, '写了一半', name);
+    await a.context().close();
+  });
+});
+
+describe('a screen holding typed work', () => {
+  it.each([
+    ['a new post\'s title', 'post-back', '/community-create-post', (page: Page) => page.getByTestId('create-post-page').getByTestId('post-title-input')],
+    ['a comment on a post', 'comment-back', `/community/post/${POST}`, (page: Page) => page.getByTestId('post-detail-page').getByTestId('composer-input')],
+  ])('%s: the browser\'s back and 返回 ask first', async (_, name, path, fieldOf) => {
+    const a = await signedIn();
+    await a.evaluate((p) => window.__kvShell!.push(p), path);
+    const field = fieldOf(a);
+    await field.fill('写了一半');
+    await askedTwice(a, async () => {
+      await a.goBack();
+    }, field, '写了一半', name);
+    await expect.poll(() => route(a)).toBe('/home');
+    // and by 返回
+    await a.evaluate((p) => window.__kvShell!.push(p), path);
+    await fieldOf(a).fill('又写了一半');
+    await askedTwice(a, () => a.locator(`section[data-route]:not([hidden])`).getByRole('button', { name: '返回' }).first().click(), fieldOf(a), '又写了一半', `${name}-button`);
+    await expect.poll(() => route(a)).toBe('/home');
+    await a.context().close();
+  });
+});
+
+describe('a screen closed by another tab\'s account change', () => {
+  it('says that the typed post it held was closed and why', async () => {
+    const { a, b } = await twoTabsOf(browser, backend, 'ming');
+    await b.evaluate(() => window.__kvShell!.push('/community-create-post'));
+    await b.getByTestId('create-post-page').getByTestId('post-title-input').fill('小明的新帖');
+
+    await switchAccountIn(a, 'bamboo');
+    await expect.poll(() => route(b), { timeout: 15_000 }).toBe('/home');
+    await expect.poll(() => userName(b)).toBe('竹林');
+    await b.getByText('另一个标签页切换了账号，你正在填写的内容已随页面关闭，没有保存。').waitFor();
+    await screenshot(b, 'discard-rule-closed-by-account-change');
+    await a.context().close();
+  });
+});
