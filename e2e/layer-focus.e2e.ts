@@ -1,5 +1,5 @@
 // Every layer that covers the screen is a page of its own while it is shown, walked by keyboard:
-// the 发布 sheet, the feedback form, the shop's product sheet, cart and checkout, and
+// the 发布 sheet, the feedback form, the AI chat, the shop's product sheet, cart and checkout, and
 // the payment wait. Opened from its trigger the focus lands inside, Tab and Shift+Tab stay inside,
 // the document title is the layer's, and closing gives the focus back to the trigger. A dialog that
 // focuses its own field gives the focus back too, and so does a failed 提交 keep it.
@@ -8,12 +8,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { installCommerceRoutes } from '../test/fake-backend/commerce-routes';
 import { installMarketRoutes } from '../test/fake-backend/market-routes';
 import { installHomeRoutes, defaultHomeFixtures } from '../test/fake-backend/home-routes';
+import { DONE, delta, installChatRoutes, type AiStreamScript } from '../test/fake-backend/chat-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, openPresetSignedIn, screenshot } from './browser';
+import { heardInLogs, recordLiveRegions } from './live-regions';
 import { answerPaymentResults, serveFakeCheckouts } from './payment-helpers';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
+let next: AiStreamScript | undefined;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -105,6 +108,48 @@ describe('layers that cover the screen, by keyboard', () => {
     await expect.poll(() => focused(submit), { message: 'the focus stays on 提交' }).toBe(true);
     await screenshot(page, 'layer-focus-feedback-failed');
     await page.context().close();
+  });
+
+  it('the AI chat: focus inside, the answer heard once whole, the focus kept in the composer', async () => {
+    // signed out, as the chat needs no account, against a server of the home and the chat alone
+    const own = await new SecureFakeBackend().start();
+    installHomeRoutes(own, { ...defaultHomeFixtures(), appConfig: { aiChatEnabled: true } });
+    installChatRoutes(own, { aiRequests: [], scriptFor: () => { const s = next; next = undefined; return s; } });
+    const { context, page } = await newPhonePage(browser);
+    await context.clock.setFixedTime(new Date());
+    await context.addInitScript((preset) => { window.__kovalinTestPreset = preset; }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: own.keys.requestKeyHex, fieldKeyHex: own.keys.fieldKeyHex });
+    await forwardApi(page, own.url);
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.__kvShell!.push('/liuren-result', { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' }, fromLibrary: true }));
+    const result = page.locator('section[data-route="/liuren-result"]:not([hidden])');
+    await result.getByTestId('liuren-params').waitFor({ timeout: 10_000 });
+    const ai = result.getByTestId('liuren-ai').locator('button');
+    await ai.focus({ timeout: 10_000 }).catch(async (e: unknown) => { await screenshot(page, 'layer-focus-debug'); throw e; });
+    await page.keyboard.press('Enter');
+    const item = page.getByRole('menuitem', { name: '跳转到内部聊天页面' });
+    await item.waitFor({ timeout: 10_000 }).catch(async (e: unknown) => { await screenshot(page, 'layer-focus-debug'); throw e; });
+    await expect.poll(() => focused(item)).toBe(true);
+    await page.keyboard.press('Enter');
+    const chat = await walkInside(page, 'AI六壬助手');
+
+    await recordLiveRegions(page);
+    next = { pauseMs: 30, pieces: [delta({ content: '事业' }), delta({ content: '平稳，' }), delta({ content: '宜守。' }), DONE] };
+    const input = chat.getByTestId('ai-input');
+    await input.focus();
+    await page.keyboard.type('今年事业如何？');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => chat.getByTestId('ai-msg-assistant').last().textContent()).toContain('宜守。');
+    await expect.poll(() => heardInLogs(page)).toEqual(['事业平稳，宜守。']);
+    // the focus stayed in the composer all along
+    expect(await focused(input), await focusNow(page)).toBe(true);
+    await screenshot(page, 'layer-focus-ai-chat');
+    await page.keyboard.press('Escape');
+    await chat.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(ai), { message: 'the focus is back on the AI button' }).toBe(true);
+    await page.context().close();
+    await own.stop();
   });
 
   it('the shop: the product sheet, the cart and the checkout', async () => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { coveringLayerName } from '../app/page-heading';
 import { CoveringLayer } from './covering-layer';
 import { ModalFrame } from './modal-frame';
+import { SpokenLog, useArrivalsSpoken } from './spoken-log';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -85,5 +86,24 @@ describe('a layer that covers the screen', () => {
     expect(screen.getByRole('dialog', { name: 'checkout' }).contains(document.activeElement)).toBe(true);
     act(() => { fireEvent.keyDown(window, { key: 'Escape' }); });
     expect(document.activeElement).toBe(card);
+  });
+});
+
+describe('the spoken log of a conversation', () => {
+  function Conversation({ items, loaded }: { items: { id: string; text: string; mine: boolean }[]; loaded: boolean }) {
+    const spoken = useArrivalsSpoken(items, loaded, (m) => (m.mine ? null : { key: m.id, text: m.text }));
+    return <SpokenLog entries={spoken} />;
+  }
+  const said = () => [...screen.getByRole('log').querySelectorAll('p')].map((p) => p.textContent);
+
+  it('says what joins after the history loaded, once each, and never the user’s own', () => {
+    const history = [{ id: '1', text: '在吗', mine: false }];
+    const { rerender } = render(<Conversation items={[]} loaded={false} />);
+    rerender(<Conversation items={history} loaded />);
+    expect(said()).toEqual([]);
+    const next = [...history, { id: '2', text: '你好', mine: true }, { id: '3', text: '好的', mine: false }];
+    rerender(<Conversation items={next} loaded />);
+    rerender(<Conversation items={[...next]} loaded />);
+    expect(said()).toEqual(['好的']);
   });
 });
