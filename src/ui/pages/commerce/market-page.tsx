@@ -462,6 +462,7 @@ export function MarketPage() {
   return (
     <div className="kv-mk" data-testid="market-page">
       <header className="kv-mk-header">
+        <h1 className="kv-visually-hidden">{tr('shop')}</h1>
         <button type="button" aria-label={tr('back')} onClick={back}><LineIcon name="chevron-left" size={22} /></button>
         <div className="kv-mk-search"><LineIcon name="search" size={16} /><span>{tr('market_search_hint')}</span></div>
         <button type="button" className="kv-mk-header__cart" aria-label={tr('market_cart_title')} onClick={() => setShowCart(true)} data-testid="header-cart">
