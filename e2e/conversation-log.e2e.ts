@@ -2,10 +2,10 @@
 // arrives; the history on opening and the user's own sends are not; after a send by Enter or by the
 // send button the focus stays in the composer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installPrivateChatRoutes, newLiveChat, type LiveChat } from '../test/fake-backend/chat-routes';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { launchBrowser, newPhonePage, openSignedInDirect, screenshot } from './browser';
 import { heardInLogs, recordLiveRegions } from './live-regions';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
@@ -34,24 +34,10 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-async function signedIn(): Promise<Page> {
-  const { page } = await newPhonePage(browser);
-  await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).click();
-  await page.waitForURL('**/home');
-  const token = backend.issueToken(3600, { id: A, nickname: '甲' });
-  await page.evaluate(async ({ origin, keys, token, user }) => {
-    const net = await window.__kovalinTest!.net;
-    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
-    const { Storage } = await window.__kovalinTest!.storage;
-    await Storage.setUserInfo(user);
-  }, { origin: backend.url, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, user: { id: A, nickname: '甲', role: 'user', phone: '13800000000' } });
-  return page;
-}
-
 describe('a conversation heard', () => {
   it('says the other side’s new message once, never the history or the user’s own, and keeps the focus in the composer', async () => {
-    const page = await signedIn();
+    const { page } = await newPhonePage(browser);
+    await openSignedInDirect(page, backend, { id: A, nickname: '甲', role: 'user', phone: '13800000000' });
     await page.evaluate(({ conv, other }) => window.__kvShell!.push('/private-chat', { conversationId: conv, targetParams: JSON.stringify({ nickname: '乙', avatar: '' }), targetUserId: other }), { conv: CONV, other: B });
     const chat = page.getByTestId('private-chat-page').last();
     await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['在吗']);
