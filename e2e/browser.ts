@@ -110,6 +110,23 @@ export async function openSignedIn(page: Page, backend: SecureFakeBackend, claim
 }
 
 /**
+ * Opens the app past the consent sheet, signed in as `user` (a fresh token of its id and nickname)
+ * and talking to the backend itself, not through routed requests: a kept-open event stream (a live
+ * chat channel) cannot pass through one. The backend allows the app's origin.
+ */
+export async function openSignedInDirect(page: Page, backend: SecureFakeBackend, user: { id: string; nickname: string } & Record<string, unknown>): Promise<void> {
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.waitForURL('**/home');
+  const token = backend.issueToken(3600, { id: user.id, nickname: user.nickname });
+  await page.evaluate(async ({ origin, keys, token, user }) => {
+    const net = await window.__kovalinTest!.net;
+    await net.setUp({ baseUrl: origin, requestKeyHex: keys.request, fieldKeyHex: keys.field, token, refreshToken: 'refresh-1' });
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo(user);
+  }, { origin: backend.url, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, user });
+}
+
+/**
  * Stores a member with a phone (no guest in the domestic build), keeping a token already set by
  * `openSignedIn`; a page without a backend gets a placeholder token that no request ever checks.
  */

@@ -150,6 +150,25 @@ describe('sign-in screens', () => {
     await context.close();
   });
 
+  it('lands on 我的 after an SMS sign-in begun there: named from its first frame, the focus on its heading', async () => {
+    const { context, page } = await openApp();
+    await page.locator('nav.kv-nav').getByRole('tab', { name: '我的' }).click();
+    await login(page).getByRole('button', { name: '手机号登录' }).click();
+    await login(page).getByRole('button', { name: '使用短信验证码登录' }).click();
+    await login(page).getByLabel('请输入手机号').fill('13812345678');
+    await login(page).getByRole('button', { name: '发送' }).click();
+    await dragSlider(page, CAPTCHA_GAP_X);
+    await page.getByText('验证码已发送').first().waitFor();
+    await login(page).getByLabel('验证码').fill(FAKE_CODE);
+    await tickAgreement(page);
+    await login(page).getByRole('button', { name: '登录', exact: true }).click();
+    await atPath(page, '/home');
+    await expect.poll(() => page.title()).toBe('我的 · Kovalin');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName === 'H1' && document.activeElement.textContent)).toBe('我的');
+    await screenshot(page, 'signin-lands-on-mine');
+    await context.close();
+  });
+
   it('sends an SMS code by taps alone: the track places the knob, the knob submits', async () => {
     const { context, page } = await openApp();
     await openLoginByTapping(page);

@@ -7,7 +7,7 @@ export function pageTitle(heading: string, app: string): string {
   return text === '' || text === app ? app : `${text} · ${app}`;
 }
 
-function shown(el: Element, root: Element): boolean {
+function shown(el: Element, root: Element | null): boolean {
   for (let e: Element | null = el; e && e !== root; e = e.parentElement) {
     if (e.hasAttribute('hidden') || e.hasAttribute('inert')) return false;
   }
@@ -69,14 +69,27 @@ export function focusShownHeading(frame: Element): boolean {
 }
 
 /**
- * Moves the focus to the first shown h1 in `root`: for a view a screen switches in place (a form
- * replaced by another), whose heading the page watch below does not see as a new page.
+ * Moves the focus to the first shown h1 (or `headings`) in `root`: for a view a screen switches in
+ * place (a form replaced by another), whose heading the page watch below does not see as a new page.
  */
-export function focusHeadingIn(root: Element): boolean {
-  const heading = [...root.querySelectorAll<HTMLElement>('h1')].find((h) => shown(h, root));
+export function focusHeadingIn(root: Element, headings = 'h1'): boolean {
+  const heading = [...root.querySelectorAll<HTMLElement>(headings)].find((h) => shown(h, root));
   if (!heading) return false;
   focusHeading(heading, byKeyboard);
   return true;
+}
+
+/**
+ * The name of the layer covering the screen (the last shown `data-covering-layer`, by its label or
+ * its heading), null when none is shown: while it is, it is the page the title names.
+ */
+export function coveringLayerName(doc: Document): string | null {
+  const layers = [...doc.querySelectorAll<HTMLElement>('[data-covering-layer]')].filter((l) => shown(l, null));
+  const top = layers.at(-1);
+  if (!top) return null;
+  const by = top.getAttribute('aria-labelledby');
+  const heading = by ? doc.getElementById(by) : null;
+  return top.getAttribute('aria-label') ?? heading?.dataset.pageTitle ?? heading?.textContent ?? '';
 }
 
 /** Keeps the title and the heading focus in step with the frame's pages; returns the stop. */
@@ -101,7 +114,7 @@ export function watchPageHeadings(frame: HTMLElement, appTitle: () => string): (
       identity = now;
     }
     const found = shownHeading(frame);
-    const title = pageTitle(found?.text ?? '', appTitle());
+    const title = pageTitle(coveringLayerName(document) ?? found?.text ?? '', appTitle());
     if (document.title !== title) document.title = title;
     if (!focusPending) return;
     // the user already went into the new page (or into a dialog): the focus stays theirs
@@ -117,8 +130,9 @@ export function watchPageHeadings(frame: HTMLElement, appTitle: () => string): (
   const schedule = () => {
     if (frameRequest === 0) frameRequest = requestAnimationFrame(update);
   };
+  // the layers that cover the screen lie outside the frame too (dialogs of the whole app)
   const observer = new MutationObserver(schedule);
-  observer.observe(frame, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden', 'data-page-title'] });
+  observer.observe(frame.ownerDocument.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden', 'inert', 'data-page-title', 'aria-labelledby', 'aria-label'] });
   schedule();
   return () => {
     window.removeEventListener('keydown', onKey, true);

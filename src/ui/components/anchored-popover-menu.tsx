@@ -3,6 +3,7 @@ import { DialogService } from '../../services/app/dialog-service';
 import { computeArrowDxOffset, popoverLeft, popoverMaxHeight, type PopoverDirection } from './geometry';
 import { registerDialogKind } from './dialog-kinds';
 import { pushEscapeHandler } from './escape-stack';
+import { focusableOf, noteFocusReturn } from './modal-frame';
 
 export interface AnchoredPopoverMenuItem {
   label: string;
@@ -92,7 +93,9 @@ function PopoverBody({ options, close }: { options: PopoverOptions; close: () =>
   // a Tab closes the menu and goes on from its anchor, as it would have without the menu
   const tabbed = useRef<1 | -1 | 0>(0);
   useEffect(() => {
-    const returnTo = options.returnFocus;
+    // the anchor may wrap its button
+    const returnTo = options.returnFocus ? focusableOf(options.returnFocus) : null;
+    if (listRef.current) noteFocusReturn(listRef.current, returnTo);
     listRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
     return () => {
       // back to the anchor, or into the dialog underneath when the anchor takes no focus

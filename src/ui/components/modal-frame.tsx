@@ -1,8 +1,69 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { closeUnlessGuarded, CloseGuardContext, type CloseGuardSlot } from './close-guard';
 import { pushEscapeHandler } from './escape-stack';
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
+export const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
+
+// where each shown layer gives the focus back: what had it before, then where the layer that
+// held that gives it back (a layer opened from another that closes with it)
+const returns = new WeakMap<Element, readonly HTMLElement[]>();
+
+/** The control of `el`: itself when it takes the focus, else the first inside it (a wrapped button). */
+export function focusableOf(el: HTMLElement): HTMLElement {
+  return el.matches(FOCUSABLE) ? el : el.querySelector<HTMLElement>(FOCUSABLE) ?? el;
+}
+
+/** Notes where a layer drawn without this frame (a menu) gives the focus back, for a layer opened from it. */
+export function noteFocusReturn(layer: Element, to: HTMLElement | null | undefined): void {
+  returns.set(layer, to ? returnsFrom(focusableOf(to)) : []);
+}
+
+function returnsFrom(active: Element | null): readonly HTMLElement[] {
+  if (!(active instanceof HTMLElement) || active === document.body) return [];
+  const layer = active.closest('[aria-modal="true"], [role="menu"]');
+  return [active, ...(layer ? returns.get(layer) ?? [] : [])];
+}
+
+function reachable(el: HTMLElement): boolean {
+  return el.isConnected && !el.closest('[inert], [hidden]') && (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }));
+}
+
+/**
+ * The focus rule of a modal layer: it takes the focus (`initial`, else the box), Tab and Shift+Tab
+ * stay inside, and on close the focus goes back to what had it when the layer was opened. That is
+ * read while rendering, before a field's own autoFocus moves the focus. Returns the Tab handler.
+ */
+export function useModalFocus(boxRef: RefObject<HTMLElement | null>, initial: (box: HTMLElement) => HTMLElement | null): (e: React.KeyboardEvent) => void {
+  const [from] = useState(() => (typeof document === 'undefined' ? [] : returnsFrom(document.activeElement)));
+  const initialRef = useRef(initial);
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    returns.set(box, from);
+    // a field that focused itself keeps the focus
+    if (!box.contains(document.activeElement)) (initialRef.current(box) ?? box).focus();
+    return () => {
+      const active = document.activeElement;
+      if (active && active !== document.body && !box.contains(active)) return;
+      from.find(reachable)?.focus();
+    };
+  }, [boxRef, from]);
+  return (e) => {
+    const box = boxRef.current;
+    if (e.key !== 'Tab' || !box) return;
+    const items = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable);
+    e.preventDefault();
+    if (items.length === 0) return;
+    const active = document.activeElement;
+    const at = active instanceof HTMLElement ? items.indexOf(active) : -1;
+    // from the heading or the box itself: the next control after it in reading order
+    const after = at >= 0 ? at : items.findIndex((i) => active && (active.compareDocumentPosition(i) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+    const next = e.shiftKey
+      ? (at >= 0 ? at - 1 : (after < 0 ? items.length : after) - 1)
+      : (at >= 0 ? at + 1 : (after < 0 ? items.length : after));
+    items[(next + items.length) % items.length].focus();
+  };
+}
 
 export interface ModalFrameProps {
   /** Closes without a value: on Escape, and on a tap on the barrier when `barrierDismissible`. */
@@ -33,27 +94,7 @@ export function ModalFrame({ onDismiss, barrierDismissible, escapeDismissible = 
   // a layer holding unsaved work asks first (useCloseGuard inside it)
   const guard = useRef<CloseGuardSlot>({ current: null }).current;
   useEffect(() => pushEscapeHandler(() => { if (dismissibleRef.current) closeUnlessGuarded(guard, () => dismissRef.current()); }), [guard]);
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
-    const box = boxRef.current;
-    const first = box?.querySelector<HTMLElement>('[data-autofocus]') ?? box?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? box)?.focus();
-    return () => previous?.focus?.();
-  }, []);
-  const onKeyDown = (e: React.KeyboardEvent) => {
-    if (e.key !== 'Tab' || !boxRef.current) return;
-    const items = [...boxRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (e.shiftKey && document.activeElement === first) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
+  const onKeyDown = useModalFocus(boxRef, (box) => box.querySelector<HTMLElement>('[data-autofocus]') ?? box.querySelector<HTMLElement>(FOCUSABLE));
   return (
     <div
       className={sheet ? 'kv-barrier kv-barrier--sheet' : 'kv-barrier'}

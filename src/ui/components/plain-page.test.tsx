@@ -7,6 +7,7 @@ import { DialogHost } from './dialog-host';
 import { pushPlainPage } from './plain-page';
 import { useDiscardGuard } from './close-guard';
 import { ModalFrame } from './modal-frame';
+import { coveringLayerName } from '../app/page-heading';
 
 afterEach(() => {
   DialogService.resetForTest();
@@ -69,5 +70,22 @@ describe('plain pages among routes', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     await vi.waitFor(() => expect(closed).toBe(true));
     expect(screen.queryByRole('button', { name: '继续填写' })).toBeNull();
+  });
+
+  it('is a page of its own while shown: its heading takes the focus and names it, closing gives the focus back', async () => {
+    appNavigator.useHistory(memoryHistory('/'));
+    appNavigator.attach('/home');
+    render(<><button type="button">trigger</button><DialogHost /></>);
+    const trigger = screen.getByText('trigger');
+    trigger.focus();
+    act(() => { void pushPlainPage(() => <><h1>我的反馈</h1><button type="button">inside</button></>); });
+    const heading = screen.getByRole('heading', { name: '我的反馈' });
+    expect(document.activeElement).toBe(heading);
+    expect(screen.getByRole('dialog', { name: '我的反馈' })).toBeTruthy();
+    expect(coveringLayerName(document)).toBe('我的反馈');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await act(async () => {});
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(trigger);
   });
 });

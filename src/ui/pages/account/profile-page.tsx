@@ -94,8 +94,9 @@ export function UserInfoCard({ user, onCopy, onSettings, onPublicProfile, onEdit
   );
 }
 
+// named from its first frame (a spinner while the account loads): the title and the focus land on 我的
 export function ProfileBackground({ children }: { children: ReactNode }) {
-  return <main className="kv-account-page kv-profile-page" data-testid="profile-page">{children}</main>;
+  return <main className="kv-account-page kv-profile-page" data-testid="profile-page"><h1 className="kv-visually-hidden">{tr('nav_mine')}</h1>{children}</main>;
 }
 
 export function buildGridItems(user: UserMap, config: AppConfigService | undefined): FunctionItem[] {

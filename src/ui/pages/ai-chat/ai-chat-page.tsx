@@ -12,6 +12,7 @@ import { useDiscardGuard } from '../../components/close-guard';
 import { IosVoiceInputWrapper } from '../../components/ios-voice-input-wrapper';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
+import { SpokenLog, useSpokenLog } from '../../components/spoken-log';
 import { KVRetryButton } from '../../components/settings-tiles';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -43,6 +44,13 @@ function Markdown({ text }: { text: string }) {
     if (url !== null) void OutsideAuthPlatform.urlLauncher.openExternal(url);
   };
   return <div className="kv-ai-md" dangerouslySetInnerHTML={{ __html: html }} onClick={onClick} />;
+}
+
+/** What an answer says, without its Markdown marks. */
+function answerText(markdown: string): string {
+  const box = document.createElement('template');
+  box.innerHTML = markdownHtml(markdown);
+  return box.content.textContent ?? '';
 }
 
 function ReasoningPanel({ m, onToggle }: { m: ChatMessage; onToggle: () => void }) {
@@ -105,6 +113,17 @@ export function AiChatPage({ chartData, chartType, sessionId = null, close, open
     void controller.initialize();
     return () => controller.dispose();
   }, [controller]);
+  // an answer is heard once, when its stream has ended (not chunk by chunk, nor a history loaded)
+  const [spoken, say] = useSpokenLog();
+  const wasSending = useRef(false);
+  useEffect(() => {
+    if (wasSending.current && !sending) {
+      const at = messages.length - 1;
+      const last = messages[at];
+      if (last && !last.isUser) say(`${at}`, answerText(last.content));
+    }
+    wasSending.current = sending;
+  }, [sending, messages, say]);
   const trimmed = text.trim();
   const leave = useDiscardGuard(trimmed !== '');
   const send = () => {
@@ -126,6 +145,7 @@ export function AiChatPage({ chartData, chartType, sessionId = null, close, open
       <div ref={listRef} className={'kv-ai-list' + (presets ? ' kv-ai-list--presets' : '')} data-testid="ai-message-list">
         {messages.map((m, i) => <MessageView key={i} m={m} onToggle={() => controller.toggleReasoning(m)} />)}
       </div>
+      <SpokenLog entries={spoken} />
       <div className="kv-ai-composer">
         {presets && (
           <div className="kv-ai-presets" data-testid="ai-presets">
@@ -142,7 +162,7 @@ export function AiChatPage({ chartData, chartType, sessionId = null, close, open
         <div className="kv-ai-input-row">
           <IosVoiceInputWrapper hintText={tr('input_your_question')} builder={(hint) => (
             <textarea
-              className="kv-ai-input" rows={1} value={text} disabled={sending} placeholder={hint} data-testid="ai-input"
+              className="kv-ai-input" rows={1} value={text} readOnly={sending} aria-busy={sending} placeholder={hint} data-testid="ai-input"
               onChange={(e) => setText(e.target.value)}
               onKeyDown={(e) => { if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) { e.preventDefault(); send(); } }}
             />

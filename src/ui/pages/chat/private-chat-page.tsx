@@ -15,6 +15,7 @@ import { showBottomSheet } from '../../components/bottom-sheet';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
+import { SpokenLog, useArrivalsSpoken } from '../../components/spoken-log';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
@@ -219,6 +220,13 @@ export function PrivateChatPage({ props }: ScreenProps) {
   const billingShown = useSignalValue(c.billingShown);
   const [text, setText] = useState('');
   const [voiceMode, setVoiceMode] = useState(false);
+  // the list is newest first; the other side's new texts are heard as they come
+  const arrivals = useMemo(() => [...messages].reverse(), [messages]);
+  const spoken = useArrivalsSpoken(arrivals, !loading, (m) => {
+    const kind = serverTextOrNull(m.type) ?? 'text';
+    const said = serverText(m.content);
+    return m.isMe === true || kind !== 'text' || isRecalled(m) || m.id === undefined || m.id === null ? null : { key: String(m.id), text: said };
+  });
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
 
@@ -293,10 +301,11 @@ export function PrivateChatPage({ props }: ScreenProps) {
         inputRef.current?.blur();
         if (c.actionsOpen.peek()) c.toggleActions();
       }}>{area}</div>
+      <SpokenLog entries={spoken} />
       <ChatInputBar value={text} onChange={setText} inputRef={inputRef} onKeyDown={onKeyDown} onFocus={onFocus}
         isVoiceMode={voiceMode} isRecording={recording} showActions={actionsOpen}
         onToggleVoice={() => { if (!voiceMode) inputRef.current?.blur(); setVoiceMode(!voiceMode); }}
-        onSend={send} onToggleActions={toggleActions}
+        onSend={() => { send(); inputRef.current?.focus(); }} onToggleActions={toggleActions}
         onStartRecording={() => void c.startRecording()} onStopRecording={() => void c.stopRecording()}
         onInputTap={() => { if (c.actionsOpen.peek()) c.toggleActions(); }} />
       <div className={`kv-pc-actions${actionsOpen ? ' is-open' : ''}`} inert={!actionsOpen} data-testid="chat-action-panel">

@@ -84,7 +84,7 @@ function WalletPayButton({ priceText, symbol, busy, onTap }: { priceText: string
   const key = symbol === '¥' || symbol === 'CNY' ? 'pay_now_cny' : 'pay_now_usd';
   return (
     <div className="kv-kc-paybar">
-      <button type="button" className="kv-kc-pay" disabled={busy} aria-busy={busy} onClick={() => { if (!busy) onTap(); }} data-testid="kc-pay">
+      <button type="button" className="kv-kc-pay" aria-disabled={busy || undefined} aria-busy={busy} onClick={() => { if (!busy) onTap(); }} data-testid="kc-pay">
         {busy ? <LoadingWidget size={16} /> : tr(key, { price: priceText })}
       </button>
     </div>

@@ -10,6 +10,7 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { AppointmentActionButton } from '../../components/appointment-action-button';
 import { AutoPlayToggle } from '../../components/auto-play-toggle';
+import { CoveringLayer } from '../../components/covering-layer';
 import { PillActionButton } from '../../components/dialogs';
 import { KvNetworkImage, ZoomableImage } from '../../components/images';
 import { useSwipePager } from '../../components/use-swipe-pager';
@@ -157,7 +158,7 @@ function ProductSheet({ product, onClose, onCart, onAdd, onBuy }: { product: Pro
   };
   const rating = Number.isInteger(product.rating) ? product.rating.toFixed(1) : String(product.rating);
   return (
-    <div className="kv-mk-layer kv-mk-sheet" data-testid="product-sheet">
+    <CoveringLayer className="kv-mk-layer kv-mk-sheet" testId="product-sheet" onEscape={onClose}>
       <div className="kv-mk-sheet__scroll">
         <div className="kv-mk-gallery" data-testid="gallery" data-index={pager.index} onWheel={pager.onWheel} {...pager.holdProps}
           onPointerDown={() => setHeld(true)} onPointerUp={() => setHeld(false)} onPointerCancel={() => setHeld(false)}>
@@ -207,7 +208,7 @@ function ProductSheet({ product, onClose, onCart, onAdd, onBuy }: { product: Pro
         <button type="button" className="kv-mk-addbtn" onClick={onAdd} data-testid="sheet-add"><LineIcon name="cart" size={16} />{tr('market_add_to_cart')}</button>
         <AppointmentActionButton label={tr('market_buy_now_action')} onTap={onBuy} height={44} fullWidth testId="sheet-buy" />
       </div>
-    </div>
+    </CoveringLayer>
   );
 }
 
@@ -254,8 +255,8 @@ function CartDrawer({ session, onClose, onCheckout }: { session: MarketSession; 
   const total = useSignalValue(session.cartTotalPrice);
   return (
     <div className="kv-mk-layer kv-mk-scrim" onClick={onClose}>
-      <div className="kv-mk-drawer" onClick={(e) => e.stopPropagation()} role="dialog" aria-label={tr('market_cart_title')} data-testid="cart-drawer">
-        <div className="kv-mk-drawer__head"><strong>{`${tr('market_cart_title')} (${count})`}</strong><button type="button" aria-label={tr('close')} onClick={onClose}><LineIcon name="cross" size={20} /></button></div>
+      <CoveringLayer className="kv-mk-drawer" onClick={(e) => e.stopPropagation()} label={tr('market_cart_title')} testId="cart-drawer" onEscape={onClose}>
+        <div className="kv-mk-drawer__head"><h2 className="kv-mk-heading">{`${tr('market_cart_title')} (${count})`}</h2><button type="button" aria-label={tr('close')} onClick={onClose}><LineIcon name="cross" size={20} /></button></div>
         <div className="kv-mk-drawer__body">
           {lines.length === 0 ? (
             <div className="kv-mk-empty">
@@ -274,7 +275,7 @@ function CartDrawer({ session, onClose, onCheckout }: { session: MarketSession; 
             <div className="kv-mk-bottom__action"><AppointmentActionButton label={tr('market_checkout_btn')} onTap={onCheckout} height={44} fullWidth testId="cart-checkout" /></div>
           </div>
         ) : null}
-      </div>
+      </CoveringLayer>
     </div>
   );
 }
@@ -311,10 +312,10 @@ function CheckoutOverlay({ session, items, onClose, onPaid }: { session: MarketS
     if (paid) onPaid(paid);
   };
   return (
-    <div className="kv-mk-layer kv-mk-page" data-testid="checkout">
+    <CoveringLayer className="kv-mk-layer kv-mk-page" testId="checkout" onEscape={onClose}>
       <div className="kv-mk-topbar">
         <button type="button" aria-label={tr('back')} onClick={onClose}><LineIcon name="chevron-left" size={20} /></button>
-        <strong>{tr('checkout_title')}</strong>
+        <h2 className="kv-mk-heading">{tr('checkout_title')}</h2>
         <button type="button" className="kv-mk-link" onClick={onClose}>{tr('cancel')}</button>
       </div>
       <div className="kv-mk-page__scroll">
@@ -353,15 +354,15 @@ function CheckoutOverlay({ session, items, onClose, onPaid }: { session: MarketS
         </div>
         <div className="kv-mk-bottom__action"><AppointmentActionButton label={tr('checkout_pay_now')} onTap={() => void pay()} height={44} fullWidth testId="checkout-pay" /></div>
       </div>
-    </div>
+    </CoveringLayer>
   );
 }
 
 function SuccessOverlay({ order, onDone, onViewOrder }: { order: PaidOrder; onDone: () => void; onViewOrder: () => void }) {
   const units = order.items.reduce((n, i) => n + i.count, 0);
   return (
-    <div className="kv-mk-layer kv-mk-page" data-testid="market-success">
-      <div className="kv-mk-topbar kv-mk-topbar--result"><strong>{tr('payment_result_title')}</strong><PillActionButton label={tr('payment_done')} onTap={onDone} /></div>
+    <CoveringLayer className="kv-mk-layer kv-mk-page" testId="market-success" onEscape={onDone}>
+      <div className="kv-mk-topbar kv-mk-topbar--result"><h2 className="kv-mk-heading">{tr('payment_result_title')}</h2><PillActionButton label={tr('payment_done')} onTap={onDone} /></div>
       <div className="kv-mk-page__scroll">
         <div className="kv-mk-success">
           <LineIcon name="check" size={52} color="#22C55E" />
@@ -391,7 +392,7 @@ function SuccessOverlay({ order, onDone, onViewOrder }: { order: PaidOrder; onDo
         <button type="button" className="kv-mk-addbtn" onClick={onViewOrder} data-testid="success-view-order">{tr('order_view_order')}</button>
         <AppointmentActionButton label={tr('back_to_market')} onTap={onDone} height={44} fullWidth color="#0B57D0" testId="success-back" />
       </div>
-    </div>
+    </CoveringLayer>
   );
 }
 
@@ -466,6 +467,7 @@ export function MarketPage() {
   return (
     <div className="kv-mk" data-testid="market-page">
       <header className="kv-mk-header">
+        <h1 className="kv-visually-hidden">{tr('shop')}</h1>
         <button type="button" aria-label={tr('back')} onClick={back}><LineIcon name="chevron-left" size={22} /></button>
         <div className="kv-mk-search"><LineIcon name="search" size={16} /><span>{tr('market_search_hint')}</span></div>
         <button type="button" className="kv-mk-header__cart" aria-label={tr('market_cart_title')} onClick={() => setShowCart(true)} data-testid="header-cart">

@@ -11,6 +11,7 @@ import {
   type PaymentMethodId, type PaymentRequest, type PaymentResult,
 } from '../../../services/commerce/payment-methods';
 import { showBottomSheet } from '../../components/bottom-sheet';
+import { CoveringLayer } from '../../components/covering-layer';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import './commerce.css';
@@ -119,7 +120,8 @@ function WaitingDialog({ onStop, checkout }: { onStop: () => void; checkout: Wai
     });
   };
   return (
-    <div className="kv-pay-wait" role="dialog" aria-modal="true" aria-label={tr('waiting_payment_result')} data-testid="payment-waiting-dialog">
+    // answered by its buttons only: Escape does not leave it
+    <CoveringLayer className="kv-pay-wait" testId="payment-waiting-dialog">
       <div className="kv-pay-wait__card">
         <div className="kv-pay-wait__spinner">
           <LoadingWidget size={80} />
@@ -133,7 +135,7 @@ function WaitingDialog({ onStop, checkout }: { onStop: () => void; checkout: Wai
         ) : null}
         <button type="button" className="kv-pay-wait__stop" onClick={onStop}>{tr('stop_listening')}</button>
       </div>
-    </div>
+    </CoveringLayer>
   );
 }
 

@@ -248,6 +248,7 @@ export function CommunityPostListPage({ props }: ScreenProps) {
 
   return (
     <main className="kv-community-page" data-testid="community-page" data-tab={key}>
+      <h1 className="kv-visually-hidden">{tr('community')}</h1>
       <header className={'kv-community-bar' + (stacked ? ' kv-community-bar--stacked' : '')} ref={barRef} data-stacked={stacked}>
         {props.isTab !== true && (
           <button type="button" className="kv-icon-button kv-community-bar__back" aria-label={tr('返回')} onClick={back}>‹</button>

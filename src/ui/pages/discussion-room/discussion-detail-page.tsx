@@ -15,13 +15,14 @@ import { EmojiFloatingCard, type EmojiTarget } from '../../components/kv-emoji-p
 import { LineIcon } from '../../components/line-icons';
 import { RealmVisibilityLockedView } from '../../components/realm-visibility-widgets';
 import { LoadingWidget } from '../../components/loading-widget';
+import { SpokenLog, useArrivalsSpoken } from '../../components/spoken-log';
 import { useViewport } from '../../components/use-viewport';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
 import { showSubjectSelector } from '../discussion';
 import { MentionTextField } from '../discussion/mention-text-field';
 import { applyComposerEdit, COMPOSER_MAX_LENGTH, insertIntoComposer } from './composer-edits';
-import { MessageItem } from './room-message-item';
+import { MessageItem, spokenMessage } from './room-message-item';
 import { ChartPanel, ChartSection, HostedChartButton } from './room-chart-section';
 import './discussion-room.css';
 import { pressWith } from '../../components/kept-focus';
@@ -56,6 +57,7 @@ function MessageList({ store, storageKey }: { store: DiscussionRoomStore; storag
   const loading = useSignalValue(store.isLoading);
   const box = useRef<HTMLDivElement>(null);
   const [showJump, setShowJump] = useState(false);
+  const spoken = useArrivalsSpoken(messages, loaded && !loading, spokenMessage);
 
   useEffect(() => {
     const port: ListPort = {
@@ -110,6 +112,7 @@ function MessageList({ store, storageKey }: { store: DiscussionRoomStore; storag
   const showList = messages.length > 0 || !loaded || loadingReplies || loading;
   return (
     <div className="kv-room-list-wrap">
+      <SpokenLog entries={spoken} />
       {loading && messages.length === 0 && (
         <div className="kv-room-loading"><LoadingWidget size={28} /><span>{tr('discussion_loading_history')}</span></div>
       )}
@@ -160,6 +163,8 @@ function Composer({ store, controller }: { store: DiscussionRoomStore; controlle
   const send = async () => {
     if (controller.text.trim() === '' || store.realtime.isSending.peek()) return;
     setShowEmoji(false);
+    // sent from the button too, the focus stays in the composer (the button is disabled while sending)
+    field.current?.focus();
     if (await store.addReply(controller.text)) controller.value = { text: '', start: 0, end: 0 };
   };
   const emojiTarget: EmojiTarget = {

@@ -9,6 +9,7 @@ import { DiscussionSubjectHelper, openSubject, type Json } from '../../../servic
 import { formatTimeAgo, isRecalledMessage, messageId, messagePieces, text, type Message } from '../../../services/discussion/room-messages';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { BaziPayloadUtils } from '../../../services/records/bazi-payload-utils';
+import { mentionDisplayText } from '../../../services/discussion/mention-text';
 import { UserCacheService } from '../../../services/user/user-cache-service';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
@@ -31,6 +32,18 @@ function useCachedUser(id: string): Record<string, unknown> | null {
 export function senderName(m: Message, cached: Record<string, unknown> | null): string {
   if (text(m.userId) !== '' && cached) return text(cached.nickname) || tr('default_user_name');
   return text(m.userName) || tr('default_user_anonymous');
+}
+
+/** What the room's log says of a new message: its sender and text; null for one's own or a card. */
+export function spokenMessage(m: Message): { key: string; text: string } | null {
+  const id = messageId(m);
+  const senderId = text(m.userId);
+  const kind = text(m.type);
+  if (id === '' || isRecalledMessage(m) || (senderId !== '' && senderId === UserIdHelper.getCurrentUserId())) return null;
+  if (kind === 'system') return { key: id, text: text(m.content) };
+  if (kind !== '' && kind !== 'text') return null;
+  const cached = senderId === '' ? null : UserCacheService.find().userInfo.peek().get(senderId) ?? null;
+  return { key: id, text: `${senderName(m, cached)}: ${mentionDisplayText(text(m.content))}` };
 }
 
 function MentionChip({ name, id }: { name: string; id: string }) {

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../../i18n';
 import { badgeText } from '../../../services/home/message-badge';
+import { CoveringLayer } from '../../components/covering-layer';
 import { HomeIcon } from './home-icons';
 
 export interface NavProps {
@@ -110,15 +111,8 @@ export function CreateMenuOverlay({ onClose, onCreatePost, onCreateDiscussion, o
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const id = requestAnimationFrame(() => setShown(true));
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      cancelAnimationFrame(id);
-      window.removeEventListener('keydown', onKey);
-    };
-  }, [onClose]);
+    return () => cancelAnimationFrame(id);
+  }, []);
   const close = (action?: () => void) => {
     onClose();
     action?.();
@@ -129,7 +123,7 @@ export function CreateMenuOverlay({ onClose, onCreatePost, onCreateDiscussion, o
     ['create_discussion', 'message-square', 'var(--kv-error)', onCreateDiscussion],
   ];
   return (
-    <div className={'kv-create-menu' + (shown ? ' kv-create-menu--shown' : '')} role="dialog" aria-modal="true" aria-label={tr('publish')}>
+    <CoveringLayer className={'kv-create-menu' + (shown ? ' kv-create-menu--shown' : '')} label={tr('publish')} onEscape={onClose}>
       <div className="kv-create-menu__backdrop" onClick={() => close()} />
       <div className="kv-create-menu__entries">
         {entries.map(([key, icon, color, action]) => (
@@ -142,6 +136,6 @@ export function CreateMenuOverlay({ onClose, onCreatePost, onCreateDiscussion, o
       <button type="button" className="kv-create-menu__close" aria-label={tr('close')} onClick={() => close()}>
         <HomeIcon name="plus" size={24} style={{ transform: 'rotate(45deg)' }} />
       </button>
-    </div>
+    </CoveringLayer>
   );
 }

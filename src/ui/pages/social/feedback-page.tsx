@@ -100,7 +100,7 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
   return (
     <div className="kv-settings-page" data-testid="feedback-page">
       <SimpleAppBar title={tr('submit_feedback_title')} onBack={() => leave(close)} toolbarHeight={44}
-        actions={[<PillActionButton key="submit" label={tr('submit')} onTap={() => void submit()} enabled={!submitting} isLoading={submitting} />]} />
+        actions={[<PillActionButton key="submit" label={tr('submit')} onTap={() => void submit()} isLoading={submitting} />]} />
       <div className="kv-settings-page__body kv-feedback-form">
         <section>
           <h3 className="kv-feedback-form__label">{tr('feedback_type_label')}</h3>
