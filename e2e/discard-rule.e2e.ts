@@ -3,14 +3,11 @@
 // its draft went with it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
 import { userName } from './two-tabs-helpers';
 import { openLoginByTapping } from './login-helpers';
-import { MING, aiChat, device, openAiChat, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
-
-const POST = 'd0d0d0d0d0d0d0d0d0d00001';
+import { POST, aiChat, device, installOnePost, openAiChat, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -23,10 +20,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   ({ backend } = await startTwoAccountBackend());
-  installCommunityRoutes(backend, {
-    posts: [{ id: POST, title: '八字入门心得', content: '今天聊了日主', createdAt: '2026-12-20T10:00:00Z', author: { id: 'f1f2f3f4f5f6a7b8c9d0e1f2', nickname: '作者甲' } }],
-    comments: [], likes: {}, favorites: {}, viewerOf: () => MING,
-  });
+  installOnePost(backend);
   backend.serveRefresh();
 });
 afterEach(async () => {
