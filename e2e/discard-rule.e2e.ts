@@ -45,28 +45,48 @@ async function askedTwice(page: Page, close: () => Promise<void>, field: Locator
   await screenshot(page, `discard-rule-${name}`);
   await question(page).getByRole('button', { name: '继续填写' }).click();
   await question(page).waitFor({ state: 'detached' });
-  expect(await field.inputValue()).toBe(typed);
+  expect(await field.evaluate((e) => (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement ? e.value : e.textContent ?? ''))).toContain(typed);
   await close();
   await question(page).getByRole('button', { name: '放弃' }).click();
   await field.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** The field with a half-written line typed into it. */
+async function typedInto(field: Locator): Promise<readonly [Locator, string]> {
+  await field.fill('写了一半');
+  return [field, '写了一半'];
 }
 
 describe('a layer holding typed work', () => {
   it.each([
     ['the AI chat with a typed question', 'ai-chat', async (page: Page) => {
       await openAiChat(page);
-      return aiChat(page).getByTestId('ai-input');
+      return typedInto(aiChat(page).getByTestId('ai-input'));
     }],
     ['the 添加分组 field', 'add-group', async (page: Page) => {
       await page.evaluate(() => window.__kvShell!.push('/group-management'));
       await page.getByRole('button', { name: '添加分组' }).click();
-      return page.getByRole('dialog').locator('input');
+      return typedInto(page.getByRole('dialog').locator('input'));
     }],
-  ])('%s asks before Escape closes it', async (_, name, open) => {
+    ['the report dialog with a typed reason', 'report', async (page: Page) => {
+      await page.evaluate((id) => window.__kvShell!.push(`/community/post/${id}`), POST);
+      await page.getByTestId('post-detail-page').getByTestId('post-view').waitFor({ timeout: 15_000 });
+      await page.getByTestId('post-more').click();
+      await page.getByRole('menuitem', { name: '举报' }).click();
+      return typedInto(page.getByTestId('report-dialog').locator('textarea'));
+    }],
+    ['digits typed on the keypad', 'keypad', async (page: Page) => {
+      await page.evaluate(() => window.__kvShell!.push('/birth-input'));
+      await page.getByTestId('birthday-row').click();
+      await page.getByTestId('birthday-picker').getByRole('button', { name: '手动输入', exact: true }).click();
+      const pad = page.getByTestId('manual-input');
+      for (const d of '1990') await pad.getByRole('button', { name: d, exact: true }).click();
+      return [pad, '1990'] as const;
+    }],
+  ])('%s: Escape asks before it is thrown away', async (_, name, open) => {
     const a = await signedIn();
-    const field = await open(a);
-    await field.fill('写了一半');
-    await askedTwice(a, () => a.keyboard.press('Escape'), field, '写了一半', name);
+    const [field, typed] = await open(a);
+    await askedTwice(a, () => a.keyboard.press('Escape'), field, typed, name);
     await a.context().close();
   });
 });
