@@ -57,6 +57,15 @@ async function typedInto(field: Locator): Promise<readonly [Locator, string]> {
   return [field, '写了一半'];
 }
 
+/** The report dialog of the post, with a typed reason. */
+async function openReport(page: Page): Promise<readonly [Locator, string]> {
+  await page.evaluate((id) => window.__kvShell!.push(`/community/post/${id}`), POST);
+  await page.getByTestId('post-detail-page').getByTestId('post-view').waitFor({ timeout: 15_000 });
+  await page.getByTestId('post-more').click();
+  await page.getByRole('menuitem', { name: '举报' }).click();
+  return typedInto(page.getByTestId('report-dialog').locator('textarea'));
+}
+
 describe('a layer holding typed work', () => {
   it.each([
     ['the AI chat with a typed question', 'ai-chat', async (page: Page) => {
@@ -68,13 +77,7 @@ describe('a layer holding typed work', () => {
       await page.getByRole('button', { name: '添加分组' }).click();
       return typedInto(page.getByRole('dialog').locator('input'));
     }],
-    ['the report dialog with a typed reason', 'report', async (page: Page) => {
-      await page.evaluate((id) => window.__kvShell!.push(`/community/post/${id}`), POST);
-      await page.getByTestId('post-detail-page').getByTestId('post-view').waitFor({ timeout: 15_000 });
-      await page.getByTestId('post-more').click();
-      await page.getByRole('menuitem', { name: '举报' }).click();
-      return typedInto(page.getByTestId('report-dialog').locator('textarea'));
-    }],
+    ['the report dialog with a typed reason', 'report', openReport],
     ['digits typed on the keypad', 'keypad', async (page: Page) => {
       await page.evaluate(() => window.__kvShell!.push('/birth-input'));
       await page.getByTestId('birthday-row').click();
@@ -87,6 +90,13 @@ describe('a layer holding typed work', () => {
     const a = await signedIn();
     const [field, typed] = await open(a);
     await askedTwice(a, () => a.keyboard.press('Escape'), field, typed, name);
+    await a.context().close();
+  });
+
+  it('the report dialog with a typed reason: a tap outside asks too', async () => {
+    const a = await signedIn();
+    const [field, typed] = await openReport(a);
+    await askedTwice(a, () => a.mouse.click(4, 4), field, typed, 'report-tap-outside');
     await a.context().close();
   });
 });
