@@ -3,17 +3,14 @@
 // or deleted as 竹林; AI conversations kept before they named their account are no guest's.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
 import { openLoginByTapping } from './login-helpers';
 import { goHome, libraryShown, openLibrary, restingRow, row, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
 import {
-  ACCOUNTS, BAMBOO, MING, aiHistory as history, askAi, device, historyRows, openAiChat, openAiHistory, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf,
+  ACCOUNTS, BAMBOO, MING, POST, aiHistory as history, askAi, device, historyRows, installOnePost, openAiChat, openAiHistory, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf,
   type AccountName,
 } from './two-accounts';
-
-const POST = 'd0d0d0d0d0d0d0d0d0d00001';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -26,10 +23,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   ({ backend } = await startTwoAccountBackend());
-  installCommunityRoutes(backend, {
-    posts: [{ id: POST, title: '八字入门心得', content: '今天聊了日主', createdAt: '2026-12-20T10:00:00Z', author: { id: 'f1f2f3f4f5f6a7b8c9d0e1f2', nickname: '作者甲' } }],
-    comments: [], likes: {}, favorites: {}, viewerOf: () => MING,
-  });
+  installOnePost(backend);
   backend.serveRefresh();
 });
 afterEach(async () => {

@@ -3,14 +3,11 @@
 // its draft went with it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
 import { userName } from './two-tabs-helpers';
 import { openLoginByTapping } from './login-helpers';
-import { MING, aiChat, device, openAiChat, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
-
-const POST = 'd0d0d0d0d0d0d0d0d0d00001';
+import { POST, aiChat, device, installOnePost, openAiChat, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -23,10 +20,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   ({ backend } = await startTwoAccountBackend());
-  installCommunityRoutes(backend, {
-    posts: [{ id: POST, title: '八字入门心得', content: '今天聊了日主', createdAt: '2026-12-20T10:00:00Z', author: { id: 'f1f2f3f4f5f6a7b8c9d0e1f2', nickname: '作者甲' } }],
-    comments: [], likes: {}, favorites: {}, viewerOf: () => MING,
-  });
+  installOnePost(backend);
   backend.serveRefresh();
 });
 afterEach(async () => {
@@ -51,28 +45,58 @@ async function askedTwice(page: Page, close: () => Promise<void>, field: Locator
   await screenshot(page, `discard-rule-${name}`);
   await question(page).getByRole('button', { name: '继续填写' }).click();
   await question(page).waitFor({ state: 'detached' });
-  expect(await field.inputValue()).toBe(typed);
+  expect(await field.evaluate((e) => (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement ? e.value : e.textContent ?? ''))).toContain(typed);
   await close();
   await question(page).getByRole('button', { name: '放弃' }).click();
   await field.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** The field with a half-written line typed into it. */
+async function typedInto(field: Locator): Promise<readonly [Locator, string]> {
+  await field.fill('写了一半');
+  return [field, '写了一半'];
+}
+
+/** The report dialog of the post, with a typed reason. */
+async function openReport(page: Page): Promise<readonly [Locator, string]> {
+  await page.evaluate((id) => window.__kvShell!.push(`/community/post/${id}`), POST);
+  await page.getByTestId('post-detail-page').getByTestId('post-view').waitFor({ timeout: 15_000 });
+  await page.getByTestId('post-more').click();
+  await page.getByRole('menuitem', { name: '举报' }).click();
+  return typedInto(page.getByTestId('report-dialog').locator('textarea'));
 }
 
 describe('a layer holding typed work', () => {
   it.each([
     ['the AI chat with a typed question', 'ai-chat', async (page: Page) => {
       await openAiChat(page);
-      return aiChat(page).getByTestId('ai-input');
+      return typedInto(aiChat(page).getByTestId('ai-input'));
     }],
     ['the 添加分组 field', 'add-group', async (page: Page) => {
       await page.evaluate(() => window.__kvShell!.push('/group-management'));
       await page.getByRole('button', { name: '添加分组' }).click();
-      return page.getByRole('dialog').locator('input');
+      return typedInto(page.getByRole('dialog').locator('input'));
     }],
-  ])('%s asks before Escape closes it', async (_, name, open) => {
+    ['the report dialog with a typed reason', 'report', openReport],
+    ['digits typed on the keypad', 'keypad', async (page: Page) => {
+      await page.evaluate(() => window.__kvShell!.push('/birth-input'));
+      await page.getByTestId('birthday-row').click();
+      await page.getByTestId('birthday-picker').getByRole('button', { name: '手动输入', exact: true }).click();
+      const pad = page.getByTestId('manual-input');
+      for (const d of '1990') await pad.getByRole('button', { name: d, exact: true }).click();
+      return [pad, '1990'] as const;
+    }],
+  ])('%s: Escape asks before it is thrown away', async (_, name, open) => {
     const a = await signedIn();
-    const field = await open(a);
-    await field.fill('写了一半');
-    await askedTwice(a, () => a.keyboard.press('Escape'), field, '写了一半', name);
+    const [field, typed] = await open(a);
+    await askedTwice(a, () => a.keyboard.press('Escape'), field, typed, name);
+    await a.context().close();
+  });
+
+  it('the report dialog with a typed reason: a tap outside asks too', async () => {
+    const a = await signedIn();
+    const [field, typed] = await openReport(a);
+    await askedTwice(a, () => a.mouse.click(4, 4), field, typed, 'report-tap-outside');
     await a.context().close();
   });
 });

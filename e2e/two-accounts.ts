@@ -2,6 +2,7 @@
 // a device (a fresh browser context) starts signed out, and a second tab of it can be opened.
 import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
 import { DONE, delta, installChatRoutes } from '../test/fake-backend/chat-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
@@ -66,6 +67,16 @@ export async function signIn(page: Page, account: AccountName): Promise<void> {
   await login(page).getByRole('button', { name: '登录', exact: true }).click();
   await atPath(page, '/home');
   await expect.poll(() => userName(page)).toBe(nickname);
+}
+
+export const POST = 'd0d0d0d0d0d0d0d0d0d00001';
+
+/** The community with one post of another member, seen by 小明. */
+export function installOnePost(backend: SecureFakeBackend): void {
+  installCommunityRoutes(backend, {
+    posts: [{ id: POST, title: '八字入门心得', content: '今天聊了日主', createdAt: '2026-12-20T10:00:00Z', author: { id: 'f1f2f3f4f5f6a7b8c9d0e1f2', nickname: '作者甲' } }],
+    comments: [], likes: {}, favorites: {}, viewerOf: () => MING,
+  });
 }
 
 /** Tab A of a device signed in as `account`, after `seed` ran in it, and tab B beside it. */

@@ -146,6 +146,37 @@ describe('AppNavigator', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it.each([
+    ['the browser back button', () => history.goBackByUser()],
+    ['the back of the screen (返回)', () => nav.whenLeft(() => nav.pop())],
+  ])('asks a route holding typed work before %s leaves it, and keeps it on a no', async (_, back) => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void nav.push('/market');
+    const answers = [false, true];
+    const asked: string[] = [];
+    const release = nav.guardLeave(async () => {
+      asked.push(nav.currentRoute ?? '');
+      return answers.shift()!;
+    });
+    back();
+    await flush();
+    expect(names()).toEqual(['/home', '/market']);
+    expect(history.currentUrl()).toBe('/market');
+    back();
+    await flush();
+    await flush();
+    expect(names()).toEqual(['/home']);
+    expect(asked).toEqual(['/market', '/market']);
+    // let go: nothing is asked any more
+    release();
+    void nav.push('/market');
+    back();
+    await flush();
+    expect(names()).toEqual(['/home']);
+    expect(asked).toHaveLength(2);
+  });
+
   it('counts dialogs as unnamed routes in the history', async () => {
     nav.attach('/');
     nav.replaceAll('/home');
