@@ -109,7 +109,8 @@ describe('the birthplace sheet confirmed untouched', () => {
       };
 
       // the default place, named in the interface language
-      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(table['default_region_beijing']);
+      // (the row names the city that repeats the province once)
+      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(table['default_region_beijing']!.replace(/^(\S+,?) \1 /u, '$1 '));
       await kept(() => onTree(language.beijing), 'beijing');
 
       for (const [place, shot] of [[language.hongKong, 'hong-kong'], [language.taipei, 'taipei']] as const) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { wheel } from './two-tabs-helpers';
 
 // The place search in Chinese shows the places whose names are written as typed at once; the
 // script converter, loaded on the first Chinese query, only adds those written in the other script.
@@ -46,6 +47,29 @@ describe('the first Chinese place search', () => {
     await expect(titles()).resolves.toEqual([]);
     release();
     await expect.poll(titles).toContain('广东省 广州市');
+    await context.close();
+  });
+
+  it('names a Hong Kong district on the home row once and whole, on a narrow phone', async () => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 700 }, locale: 'zh-TW', hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意並繼續' }).tap();
+    const row = home(page).getByTestId('birth-region');
+    await row.waitFor();
+    await row.tap();
+    const sheet = page.getByTestId('region-picker');
+    await wheel(sheet, '省份', '香港特別行政區');
+    await wheel(sheet, '城市', '香港特別行政區');
+    await wheel(sheet, '區縣', '油尖旺區');
+    await sheet.getByRole('button', { name: '確認', exact: true }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => row.textContent()).toBe('香港特別行政區 油尖旺區');
+    await expect(row.getAttribute('aria-label')).resolves.toBe('出生地區 香港特別行政區 油尖旺區');
+    // the district shows whole; only the region before it may give way
+    const cut = (selector: string) => row.locator(selector).evaluate((e) => e.scrollWidth > e.clientWidth);
+    await expect(cut('.kv-region-row__last')).resolves.toBe(false);
+    await screenshot(page, 'place-row-hong-kong');
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 // Steps of the birthplace sheet the walks share.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { wheel } from './two-tabs-helpers';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
@@ -17,4 +17,14 @@ export async function pickWorldPlace(page: Page, country: string, state: string,
   await expect.poll(() => sheet.getByRole('listbox', { name: '城市', exact: true }).getByRole('option', { selected: true }).textContent()).toBe(city);
   await sheet.getByRole('button', { name: '确认', exact: true }).tap();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/**
+ * Outside Chinese the sheet opens where the place held lies, the Chinese tree for the default
+ * 北京市 东城区: the switch (its label given) shows the world list, which a world search needs.
+ */
+export async function showWorldList(sheet: Locator, switchLabel: string): Promise<void> {
+  await sheet.getByRole('listbox').first().waitFor();
+  const toWorld = sheet.getByRole('button', { name: switchLabel, exact: true });
+  if ((await toWorld.count()) > 0) await toWorld.tap();
 }

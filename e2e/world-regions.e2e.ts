@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
-import { pickWorldPlace } from './region-steps';
+import { pickWorldPlace, showWorldList } from './region-steps';
 import { wheel } from './two-tabs-helpers';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
@@ -62,6 +62,7 @@ describe('world birthplaces', () => {
       await home(page).getByTestId('birth-region').tap();
       const sheet = page.getByTestId('region-picker');
       if (worldTab) await sheet.getByRole('tab', { name: worldTab }).tap();
+      else await showWorldList(sheet, 'Switch to English world selector');
       await sheet.getByRole('button', { name: searchLabel, exact: true }).tap();
       // the field takes the focus as it opens
       const field = sheet.getByRole('searchbox');
@@ -89,7 +90,8 @@ describe('world birthplaces', () => {
       const { hit } = await search(page, query, display, '搜索', '世界地区');
       await screenshot(page, `world-regions-search-${shot}`);
       await hit.tap();
-      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display);
+      // the row names a level that repeats the one before once (日本 大阪 大阪)
+      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display.replace(/ (\S+) \1$/u, ' $1'));
       await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(new RegExp('^' + zone.split(' ')[0]));
       if (query === '多伦多') {
         // the zone's offset is the one at the birth: standard time in January, daylight time in July
@@ -131,6 +133,7 @@ describe('world birthplaces', () => {
     // Toronto keeps its Japanese name; Ontario, which has none, reads 安大略省 with "Ontario" beside it
     await home(page).getByTestId('birth-region').tap();
     const sheet = page.getByTestId('region-picker');
+    await showWorldList(sheet, table['region_picker_switch_to_en']!);
     await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
     await sheet.getByRole('searchbox').fill('トロント');
     const hit = sheet.locator('.kv-picker-row').first();
@@ -169,6 +172,7 @@ describe('world birthplaces', () => {
       await home(page).getByTestId('fortune-card').waitFor();
       await home(page).getByTestId('birth-region').tap();
       const sheet = page.getByTestId('region-picker');
+      if (locale !== 'zh-TW') await showWorldList(sheet, table['region_picker_switch_to_en']!);
       await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
       await sheet.getByRole('searchbox').fill('大阪');
       const hit = sheet.locator('.kv-picker-row').first();
@@ -183,7 +187,8 @@ describe('world birthplaces', () => {
       await screenshot(page, `world-regions-osaka-${locale}`);
       await hit.tap();
       await sheet.waitFor({ state: 'detached' });
-      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display);
+      // the row names a level that repeats the one before once (日本 大阪 大阪)
+      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display.replace(/ (\S+) \1$/u, ' $1'));
       await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(/^Tokyo|東京|도쿄/);
       await home(page).getByTestId('birth-name').fill('Test');
       await home(page).getByTestId('submit-numerology').tap();
@@ -225,7 +230,7 @@ describe('world birthplaces', () => {
       await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe(shown);
       await hit.tap();
       await sheet.waitFor({ state: 'detached' });
-      await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(shown);
+      await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(shown.replace(/^(\S+) \1 /u, '$1 '));
       // the zone chip gives the place's own clock at the birth
       await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe(chip);
       await screenshot(page, `own-clock-${zone.split('/')[1]}-${year}`);
@@ -261,6 +266,7 @@ describe('world birthplaces', () => {
       };
       for (const [query, display] of chinaQueries) await expectFirst(query, display);
       if (locale !== 'en-US') await sheet.getByRole('tab', { name: table['world_region'], exact: true }).tap();
+      else await showWorldList(sheet, 'Switch to English world selector');
       for (const [query, display] of worldQueries) await expectFirst(query, display);
       return { page, sheet, field, context };
     };
@@ -299,9 +305,8 @@ describe('world birthplaces', () => {
     await view.getByTestId('fortune-card').waitFor();
     await view.getByTestId('birth-region').tap();
     const sheet = page.getByTestId('region-picker');
-    // the world list first; Hong Kong is in the Chinese tree only
-    await sheet.getByRole('listbox', { name: table['region_country'], exact: true }).waitFor();
-    await sheet.getByRole('button', { name: table['region_picker_switch_to_cn'], exact: true }).tap();
+    // the sheet opens where the default 北京市 东城区 lies, the Chinese tree, which alone holds Hong Kong
+    await sheet.getByRole('listbox', { name: table['region_province'], exact: true }).waitFor();
     const province = '香港特别行政区';
     await wheel(sheet, table['region_province']!, province);
     await wheel(sheet, table['region_city']!, province);
@@ -309,7 +314,8 @@ describe('world birthplaces', () => {
     await expect.poll(() => sheet.getByRole('listbox', { name: table['region_district'], exact: true }).getByRole('option', { selected: true }).textContent()).toBe('湾仔区');
     await sheet.getByRole('button', { name: table['confirm'], exact: true }).tap();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(`${province} ${province} 湾仔区`);
+    // the row names the city that repeats the province once
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(`${province} 湾仔区`);
     // the card's 2000-01-01: Hong Kong on UTC+8
     await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('홍콩 (UTC+08:00)');
     await view.getByTestId('birth-region').tap();

@@ -22,6 +22,8 @@ import { GroupNameHelper } from '../../../services/records/group-name-helper';
 import type { ManualStart } from '../../../services/records/manual-input';
 import { MeihuaSettingsService } from '../../../services/meihua/meihua-settings-service';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
+import { placeRowParts } from '../../../services/regions/place-row';
+import { useTraditionalText } from '../../hooks/use-traditional-text';
 import { ZoneCities, zoneCityName } from '../../../services/regions/zone-cities';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { useRedrawKept } from '../../hooks/use-redraw-kept';
@@ -270,6 +272,9 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const [tabsApplied, setTabsApplied] = useRedrawKept('home.card.tab-settings', '');
   // an unpicked place shows (and sends) the default region in the language of the moment
   const region = place.region === '' ? tr('default_region_beijing') : place.region;
+  // put in the interface's script whole before it is cut in two: 臺北市 alone would pass for Traditional
+  const shownScript = useTraditionalText();
+  const regionShown = placeRowParts(shownScript(region));
   const [question, setQuestion] = useRedrawKept('home.card.question', '');
   const [useCurrentTime, setUseCurrentTime] = useRedrawKept('home.card.current-time', true);
   const [g, setG] = useState<GlobalSettings>({ useTrueSolar: true, earlyLateZiOn: false, qimenMethod: 1, liuyaoMethod: 3, liurenGuirenMode: 0, meihuaMethod: 0, group: tr('default_group'), birthInputMode: 'scroll' });
@@ -516,9 +521,12 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
             <MomentButton field={birth} testId="birth-datetime" label={tr('home_birth_time')} />
           </div>
           <div className="kv-card-row">
-            <button type="button" className="kv-region-row" data-testid="birth-region" aria-label={`${tr('home_birth_region')} ${region}`} style={{ opacity: g.useTrueSolar ? 1 : 0.6 }} onClick={() => void pickRegion()}>
+            <button type="button" className="kv-region-row" data-testid="birth-region" aria-label={`${tr('home_birth_region')} ${regionShown.lead} ${regionShown.last}`.trimEnd()} style={{ opacity: g.useTrueSolar ? 1 : 0.6 }} onClick={() => void pickRegion()}>
               <HomeIcon name="location" size={18} />
-              <span className="kv-region-row__text">{region}</span>
+              <span className="kv-region-row__text">
+                <span className="kv-region-row__lead">{regionShown.lead}</span>
+                {regionShown.last !== '' && <><span className="kv-region-row__gap"> </span><span className="kv-region-row__last">{regionShown.last}</span></>}
+              </span>
               <HomeIcon name="chevron" size={14} />
             </button>
             {showsZone && (
