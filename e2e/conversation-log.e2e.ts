@@ -1,10 +1,14 @@
-// A private chat heard through its log: a message the other side sends is said once, when it
-// arrives; the history on opening and the user's own sends are not; after a send by Enter or by the
-// send button the focus stays in the composer.
+// A private chat and a discussion room heard through their logs: a message another sends is said
+// once, when it arrives; the history on opening and the user's own sends are not; after a send by
+// Enter or by the send button the focus stays in the composer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installPrivateChatRoutes, newLiveChat, type LiveChat } from '../test/fake-backend/chat-routes';
+import { installDiscussionRoutes, tokenClaimId } from '../test/fake-backend/discussion-routes';
+import { installDiscussionRoomRoutes } from '../test/fake-backend/discussion-room-routes';
+import { ok } from '../test/fake-backend/fake-backend';
+import { signInForDiscussions } from './discussion-helpers';
 import { launchBrowser, newPhonePage, openSignedInDirect, screenshot } from './browser';
 import { heardInLogs, recordLiveRegions } from './live-regions';
 
@@ -63,5 +67,49 @@ describe('a conversation heard', () => {
     await expect.poll(() => heardInLogs(page)).toEqual(['好的，明天见']);
     await screenshot(page, 'conversation-log-private-chat');
     await page.context().close();
+  });
+
+  it('says in a discussion room what another writes, once, not the history or one’s own', async () => {
+    const own = await new SecureFakeBackend().start();
+    own.secure('GET', '/api/auth/users/blocks', () => ok([]));
+    const ROOM = 'e2e2e2e2e2e2e2e2e2e2e2e2';
+    const discussions = [{ id: ROOM, title: '坤造的命理讨论', content: '大家看看', mode: 'normal', creatorId: B, creatorName: '李四', createdAt: new Date(Date.now() - 3600_000).toISOString(), realmVisibility: 'unrestricted' }];
+    installDiscussionRoutes(own, { discussions, favorites: [], participated: [], created: [], failCreate: null, viewerOf: tokenClaimId, listQueries: [] });
+    installDiscussionRoomRoutes(own, {
+      discussions, replies: { [ROOM]: [{ id: 'b'.repeat(24), discussionId: ROOM, content: '旧消息', type: 'message', userId: B, userName: '李四', createdAt: new Date(Date.now() - 600_000).toISOString(), likedBy: [], isActive: true }] },
+      users: { [A]: { nickname: '张三' }, [B]: { nickname: '李四' } }, viewerOf: tokenClaimId, admins: [], sent: [], pageQueries: [],
+    });
+    const open = async (id: string) => {
+      const { page } = await newPhonePage(browser);
+      await signInForDiscussions(page, own, id);
+      // the event channel stays open: the browser fetches it itself, so it streams
+      await page.route('**/api/sse/**', (route) => route.continue({ url: own.url + new URL(route.request().url()).pathname + new URL(route.request().url()).search }));
+      await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+      await page.evaluate((room) => window.__kvShell!.push('/discussion/' + room), ROOM);
+      const view = page.getByTestId('discussion-room').last();
+      await expect.poll(async () => (await view.getByTestId('room-message').allTextContents()).at(-1)).toContain('旧消息');
+      return { page, view };
+    };
+    const me = await open(A);
+    const other = await open(B);
+    await recordLiveRegions(me.page);
+
+    const field = me.view.getByTestId('room-composer').locator('textarea');
+    await field.click();
+    await field.pressSequentially('你好，请看这个盘');
+    await me.view.getByTestId('discussion_send_active').click();
+    await expect.poll(() => field.inputValue()).toBe('');
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    const theirs = other.view.getByTestId('room-composer').locator('textarea');
+    await theirs.click();
+    await theirs.pressSequentially('好的，我来看看');
+    await theirs.press('Enter');
+    await expect.poll(async () => (await me.view.getByTestId('room-message').allTextContents()).at(-1)).toContain('好的，我来看看');
+    await expect.poll(() => heardInLogs(me.page)).toEqual(['李四: 好的，我来看看']);
+    await screenshot(me.page, 'conversation-log-room');
+    await me.page.context().close();
+    await other.page.context().close();
+    await own.stop();
   });
 });

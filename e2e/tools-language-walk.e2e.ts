@@ -49,7 +49,8 @@ const DATA = {
 const UNDER_CHAT = ['section[data-route="/liuren-result"]'];
 const LUNAR_WHEELS = ['[data-testid="birthday-picker"] [role="option"]'];
 const SERVER_TOPICS = ['.kv-topic-sheet__scroll'];
-const AI_ANSWER = ['[data-testid="ai-msg-assistant"] .kv-ai-bubble', '[data-testid="ai-reasoning-body"]'];
+// the chat's hidden log says the answer again
+const AI_ANSWER = ['[data-testid="ai-msg-assistant"] .kv-ai-bubble', '[data-testid="ai-reasoning-body"]', '[data-testid="ai-chat-page"] [data-testid="spoken-log"]'];
 const AI_ANSWER_PREVIEW = ['.kv-ai-history__open > span'];
 
 // Japanese writes dates and times with kanji of its own ("2026年12月9日 0時").

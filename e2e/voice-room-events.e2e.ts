@@ -113,9 +113,9 @@ describe('voice room events', () => {
     voice.sendRoomData(MEDIA, { type: 'mic_forced_off_insufficient_balance', data: {} }, [GUEST]);
     await expect.poll(() => mic.getAttribute('aria-pressed')).toBe('false');
     for (const p of [guest, listener]) await expect.poll(() => p.getByTestId('seat-3-muted').getAttribute('aria-label')).toBe('已静音');
-    const dialog = guest.getByRole('dialog');
+    // the room's page is a layer of its own: the notice is the dialog over it
+    const dialog = guest.getByRole('dialog', { name: '连线已结束' });
     await expect.poll(() => dialog.textContent()).toContain('余额耗尽，已自动为您断开连线');
-    await expect.poll(() => dialog.textContent()).toContain('连线已结束');
     await screenshot(guest, 'voice-room-events-forced-off');
     await dialog.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'detached' });

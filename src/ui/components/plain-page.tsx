@@ -8,17 +8,19 @@ import { CoveringLayer } from './covering-layer';
 
 export interface PlainPageOptions {
   render: (close: (result?: unknown) => void) => ReactNode;
+  /** The page's name where it shows no heading (an image viewer). */
+  label?: string;
 }
 
-export function pushPlainPage<T = unknown>(render: PlainPageOptions['render']): Promise<T | undefined> {
-  return DialogService.open<T>('plain-page', { render } satisfies PlainPageOptions, { barrierDismissible: false });
+export function pushPlainPage<T = unknown>(render: PlainPageOptions['render'], options: { label?: string } = {}): Promise<T | undefined> {
+  return DialogService.open<T>('plain-page', { render, label: options.label } satisfies PlainPageOptions, { barrierDismissible: false });
 }
 
 export function PlainPageLayer({ options, close, id }: { options: PlainPageOptions; close: (result?: unknown) => void; id?: number }) {
   // under a route pushed after it, Escape is not this page's to take; a page holding unsaved work asks
   return (
     <CoveringLayer className="kv-plain-page" style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'var(--kv-background)', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
-      onEscape={() => { if (id === undefined || !appNavigator.isPopupCovered(id)) close(); }}>
+      label={options.label} onEscape={() => { if (id === undefined || !appNavigator.isPopupCovered(id)) close(); }}>
       {options.render(close)}
     </CoveringLayer>
   );

@@ -116,7 +116,7 @@ function ProductCard({ product, onOpen, onAdd }: { product: Product; onOpen: () 
 /** Full-screen preview of images, zoomable; a tap or the close button leaves it. */
 function openPreview(images: string[], start: number): Promise<unknown> {
   if (images.length === 0) return Promise.resolve();
-  return pushPlainPage((close) => <Preview images={images} start={start} close={() => close()} />);
+  return pushPlainPage((close) => <Preview images={images} start={start} close={() => close()} />, { label: tr('images') });
 }
 
 function Preview({ images, start, close }: { images: string[]; start: number; close: () => void }) {

@@ -36,7 +36,7 @@ function ImageViewer({ urls, start, close }: { urls: string[]; start: number; cl
     ToastHelper.showSuccess(tr('link_copied_to', { link: url }));
   };
   return (
-    <div className="kv-image-viewer" data-testid="image-viewer" data-zoomed={zoomed ? 'true' : undefined} role="dialog" aria-label={tr('comm_image_viewer')}>
+    <div className="kv-image-viewer" data-testid="image-viewer" data-zoomed={zoomed ? 'true' : undefined}>
       <div className="kv-image-viewer__viewport" ref={ref}>
         <div className="kv-carousel__track">
           {urls.map((url, i) => (
@@ -61,7 +61,7 @@ function ImageViewer({ urls, start, close }: { urls: string[]; start: number; cl
 }
 
 export function openImageViewer(urls: string[], start: number) {
-  void pushPlainPage((close) => <ImageViewer urls={urls} start={start} close={() => close()} />);
+  void pushPlainPage((close) => <ImageViewer urls={urls} start={start} close={() => close()} />, { label: tr('comm_image_viewer') });
 }
 
 /** Measures each image once; the store keeps the sizes and the carousel's ratio. */

@@ -41,7 +41,7 @@ export function spokenMessage(m: Message): { key: string; text: string } | null 
   const kind = text(m.type);
   if (id === '' || isRecalledMessage(m) || (senderId !== '' && senderId === UserIdHelper.getCurrentUserId())) return null;
   if (kind === 'system') return { key: id, text: text(m.content) };
-  if (kind !== '' && kind !== 'text') return null;
+  if (kind === 'bazi' || kind === 'subject') return null;
   const cached = senderId === '' ? null : UserCacheService.find().userInfo.peek().get(senderId) ?? null;
   return { key: id, text: `${senderName(m, cached)}: ${mentionDisplayText(text(m.content))}` };
 }

@@ -155,7 +155,7 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
   const openFullScreen = () => {
     const shown = stream;
     if (!shown) return;
-    void pushPlainPage((close) => <FullScreenLiveStage stream={shown} onClose={() => close()} />);
+    void pushPlainPage((close) => <FullScreenLiveStage stream={shown} onClose={() => close()} />, { label: shown.title !== '' ? shown.title : tr('live_stream_room') });
   };
 
   if (loading) return <div className="lv-watch lv-center" data-testid="live-watch"><LoadingWidget size={36} /></div>;

@@ -1,4 +1,5 @@
 // The call and voice-room screens, and the page openers the room manager uses.
+import { tr } from '../../../i18n';
 import { VoiceRoomPages } from '../../../services/voice';
 import { pushPlainPage } from '../../components/plain-page';
 import { CreateRoomPage } from './create-room-page';
@@ -8,7 +9,7 @@ VoiceRoomPages.openCreateRoom = (onSubmit, closer) => {
   void pushPlainPage((close) => {
     closer.current = () => close();
     return <CreateRoomPage onSubmit={(body) => void onSubmit(body)} close={() => close()} />;
-  });
+  }, { label: tr('room_create_v_room') });
 };
 
 export { CallPage } from './call-page';

@@ -46,7 +46,7 @@ export function VoiceChatRoomsPagerPage({ initialRoom, restore, close }: { initi
 /** Opens the pager on a room as a page without a route name (in place of the lobby when asked). */
 export function openRoomPager(room: VoiceChatRoom, options: { restore?: boolean; replaceLobby?: boolean } = {}): void {
   if (options.replaceLobby && appNavigator.currentRoute === '/voice-chat' && appNavigator.canPop()) appNavigator.pop();
-  void pushPlainPage((close) => <VoiceChatRoomsPagerPage initialRoom={room} restore={options.restore === true} close={() => close()} />);
+  void pushPlainPage((close) => <VoiceChatRoomsPagerPage initialRoom={room} restore={options.restore === true} close={() => close()} />, { label: tr('voice_room') });
 }
 
 VoiceRoomPages.openPager = (room, options) => openRoomPager(room, options);
