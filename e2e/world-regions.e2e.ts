@@ -58,10 +58,11 @@ describe('world birthplaces', () => {
   });
 
   it('finds Toronto, Vancouver and Ontario by their Chinese names in Chinese, and Toronto and Ontario by their English names in English', async () => {
-    const search = async (page: Page, query: string, expected: string, searchLabel: string, worldTab: string | null) => {
+    // the world list is reached by its tab in Chinese, by the switch to the interface language's names otherwise
+    const search = async (page: Page, query: string, expected: string, searchLabel: string, toWorld: { role: 'tab' | 'button'; name: string } | null) => {
       await home(page).getByTestId('birth-region').tap();
       const sheet = page.getByTestId('region-picker');
-      if (worldTab) await sheet.getByRole('tab', { name: worldTab }).tap();
+      if (toWorld) await sheet.getByRole(toWorld.role, { name: toWorld.name, exact: true }).tap();
       await sheet.getByRole('button', { name: searchLabel, exact: true }).tap();
       // the field takes the focus as it opens
       const field = sheet.getByRole('searchbox');
@@ -86,7 +87,7 @@ describe('world birthplaces', () => {
       await page.goto(baseUrl() + '/home');
       await page.getByRole('button', { name: /^同意/ }).tap();
       await home(page).getByTestId('fortune-card').waitFor();
-      const { hit } = await search(page, query, display, '搜索', '世界地区');
+      const { hit } = await search(page, query, display, '搜索', { role: 'tab', name: '世界地区' });
       await screenshot(page, `world-regions-search-${shot}`);
       await hit.tap();
       await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display);
@@ -102,7 +103,7 @@ describe('world birthplaces', () => {
         await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toBe('多伦多 (UTC-04:00)');
         // a first-level region by its Chinese name, and by its English name in a Chinese interface
         for (const name of ['安大略', 'Ontario']) {
-          const { sheet } = await search(page, name, '加拿大 安大略省', '搜索', '世界地区');
+          const { sheet } = await search(page, name, '加拿大 安大略省', '搜索', { role: 'tab', name: '世界地区' });
           await screenshot(page, `world-regions-search-region-${name === 'Ontario' ? 'en' : 'zh'}`);
           await sheet.getByRole('button', { name: '取消', exact: true }).first().tap();
           await sheet.waitFor({ state: 'detached' });
@@ -115,7 +116,8 @@ describe('world birthplaces', () => {
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: /^Agree/ }).tap();
     await home(page).getByTestId('fortune-card').waitFor();
-    const { hit } = await search(page, 'Toronto', 'Canada Ontario Toronto', 'Search', null);
+    // the default place is on the Chinese tree; a place of the English list opens there again
+    const { hit } = await search(page, 'Toronto', 'Canada Ontario Toronto', 'Search', { role: 'button', name: 'Switch to English world selector' });
     await hit.tap();
     await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('Canada Ontario Toronto');
     await search(page, 'Ontario', 'Canada Ontario', 'Search', null);
@@ -131,6 +133,8 @@ describe('world birthplaces', () => {
     // Toronto keeps its Japanese name; Ontario, which has none, reads 安大略省 with "Ontario" beside it
     await home(page).getByTestId('birth-region').tap();
     const sheet = page.getByTestId('region-picker');
+    // the default place is on the Chinese tree: the Japanese names are behind the switch
+    await sheet.getByRole('button', { name: table['region_picker_switch_to_en'], exact: true }).tap();
     await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
     await sheet.getByRole('searchbox').fill('トロント');
     const hit = sheet.locator('.kv-picker-row').first();
@@ -169,6 +173,8 @@ describe('world birthplaces', () => {
       await home(page).getByTestId('fortune-card').waitFor();
       await home(page).getByTestId('birth-region').tap();
       const sheet = page.getByTestId('region-picker');
+      // the default place is on the Chinese tree: the interface language's names are behind the switch
+      if (locale !== 'zh-TW') await sheet.getByRole('button', { name: table['region_picker_switch_to_en'], exact: true }).tap();
       await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
       await sheet.getByRole('searchbox').fill('大阪');
       const hit = sheet.locator('.kv-picker-row').first();
@@ -252,6 +258,8 @@ describe('world birthplaces', () => {
       await home(page).getByTestId('fortune-card').waitFor();
       await home(page).getByTestId('birth-region').tap();
       const sheet = page.getByTestId('region-picker');
+      // the default place is on the Chinese tree: the English names are behind the switch
+      if (locale === 'en-US') await sheet.getByRole('button', { name: 'Switch to English world selector', exact: true }).tap();
       await sheet.getByRole('button', { name: locale === 'en-US' ? 'Search' : table['search'], exact: true }).tap();
       const field = sheet.getByRole('searchbox');
       const first = sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title');
@@ -299,9 +307,8 @@ describe('world birthplaces', () => {
     await view.getByTestId('fortune-card').waitFor();
     await view.getByTestId('birth-region').tap();
     const sheet = page.getByTestId('region-picker');
-    // the world list first; Hong Kong is in the Chinese tree only
-    await sheet.getByRole('listbox', { name: table['region_country'], exact: true }).waitFor();
-    await sheet.getByRole('button', { name: table['region_picker_switch_to_cn'], exact: true }).tap();
+    // the default place is on the Chinese tree, where Hong Kong is too (the world list leaves it out)
+    await expect.poll(() => sheet.getByRole('tab', { name: table['china_region'], exact: true }).getAttribute('aria-selected')).toBe('true');
     const province = '香港特别行政区';
     await wheel(sheet, table['region_province']!, province);
     await wheel(sheet, table['region_city']!, province);
