@@ -260,10 +260,12 @@ describe('nothing is cut on a phone', () => {
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
     await home(page).getByTestId('birth-region').tap();
     const sheet = page.getByTestId('region-picker');
-    // Japanese opens on the world list, without the tabs
+    // the default place opens on the Chinese tree; Japanese reaches its own world list by the switch
     await sheet.getByRole('listbox').first().waitFor();
-    const world = sheet.getByRole('tab', { name: table['world_region'] });
-    if (await world.count() > 0) await world.tap();
+    const world = code === 'ja'
+      ? sheet.getByRole('button', { name: table['region_picker_switch_to_en'], exact: true })
+      : sheet.getByRole('tab', { name: table['world_region'] });
+    await world.tap();
     const option = (label: string, name: string) => sheet.getByRole('listbox', { name: table[label], exact: true }).getByRole('option', { name, exact: false });
     await option('region_country', country).first().click();
     const bc = option('region_state', '不列顛哥倫比亞').first();

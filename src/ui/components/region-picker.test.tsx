@@ -67,5 +67,7 @@ describe('region picker search', () => {
     fireEvent.change(within(sheet).getByRole('searchbox'), { target: { value: 'zzz' } });
     await waitFor(() => expect(status.textContent).toBe('未找到相关地区'));
     expect(within(sheet).getByRole('status')).toBe(status);
+    // the line seen and the line heard are one: the text is in the sheet once
+    expect(within(sheet).getAllByText('未找到相关地区')).toEqual([status]);
   });
 });

@@ -257,6 +257,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     void load(nextChinese, !nextChinese, true);
   };
 
+  const searchEnded = query !== '' && !searching;
   const levels = cascadeLevels(first, indices);
   const levelLabels = isChina ? ['region_province', 'region_city', 'region_district'] : ['region_country', 'region_state', 'region_city'];
   return (
@@ -281,10 +282,6 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       {showSearch ? (
         <div className="kv-picker-search">
           <KVSearchBar autoFocus value={query} onChanged={onQuery} hintText={tr(isChina ? 'search_regions_china_hint' : 'search_regions_world_hint')} />
-          {/* in the page before the search ends, so a screen reader hears how it ended */}
-          <div className="kv-visually-hidden" role="status" data-testid="region-search-status">
-            {query === '' || searching ? '' : hits.length === 0 ? tr('no_regions_found') : tr('regions_found_count', { count: hits.length })}
-          </div>
         </div>
       ) : null}
       {!englishWorld ? (
@@ -297,9 +294,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
         {query !== '' ? (
           searching && hits.length === 0 ? (
             <div className="kv-picker-empty"><LoadingWidget size={30} /></div>
-          ) : hits.length === 0 ? (
-            <div className="kv-picker-empty">{tr('no_regions_found')}</div>
-          ) : (
+          ) : hits.length === 0 ? null : (
             <SearchHits hits={hits} scroller={listRef} onPick={(hit) => void pickHit(hit)} />
           )
         ) : loading ? (
@@ -315,6 +310,13 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
             )}
           </div>
         )}
+        {/* in the page before the search ends, so a screen reader hears how it ended; a search that
+            found nothing shows this very line, so the text is there once */}
+        {showSearch ? (
+          <div className={searchEnded && hits.length === 0 ? 'kv-picker-empty' : 'kv-visually-hidden'} role="status" data-testid="region-search-status">
+            {!searchEnded ? '' : hits.length === 0 ? tr('no_regions_found') : tr('regions_found_count', { count: hits.length })}
+          </div>
+        ) : null}
       </div>
     </div>
   );
