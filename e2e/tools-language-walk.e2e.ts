@@ -45,11 +45,12 @@ const DATA = {
 };
 
 // Texts that are not this walk's to read: the reading a chat opens over, which stays laid out
-// beneath it (the reading's own walk reads it), and the topics the server suggests.
+// beneath it (the reading's own walk reads it), and the topics the server suggests. The chat's
+// hidden log repeats the backend's answer for a screen reader.
 const UNDER_CHAT = ['section[data-route="/liuren-result"]'];
 const LUNAR_WHEELS = ['[data-testid="birthday-picker"] [role="option"]'];
 const SERVER_TOPICS = ['.kv-topic-sheet__scroll'];
-const AI_ANSWER = ['[data-testid="ai-msg-assistant"] .kv-ai-bubble', '[data-testid="ai-reasoning-body"]'];
+const AI_ANSWER = ['[data-testid="ai-msg-assistant"] .kv-ai-bubble', '[data-testid="ai-reasoning-body"]', '[data-testid="ai-chat-page"] [data-testid="spoken-log"]'];
 const AI_ANSWER_PREVIEW = ['.kv-ai-history__open > span'];
 
 // Japanese writes dates and times with kanji of its own ("2026年12月9日 0時").
