@@ -190,7 +190,12 @@ describe('the discussions in the interface language', () => {
     await form.getByRole('button', { name: table['publish'], exact: true }).click();
     await toast().getByText(table['请上传射覆图片']!).waitFor();
     await check('create-shefu');
+    // 返回 with the typed title and text asks before throwing them away
     await form.locator('.kv-app-bar__back').click();
+    const discard = page.getByRole('dialog').filter({ hasText: table['discard_changes_title'] });
+    await discard.waitFor();
+    await check('create-discard');
+    await discard.getByRole('button', { name: table['discard_changes_confirm'], exact: true }).click();
     await form.waitFor({ state: 'detached' });
 
     // a room: chart messages, both recalled notices, the creator's badge, and a message recalled now

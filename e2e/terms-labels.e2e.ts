@@ -298,7 +298,7 @@ describe('terms and labels in English and Korean', () => {
 
   it.each([
     { ui: 'en', table: EN, count: /^(\d+) days$/ },
-    { ui: 'ko', table: KO, count: /^(\d+)일$/ },
+    { ui: 'ko', table: KO, count: /^길일 (\d+)일$/ },
   ])('counts the days of each month of a date selection in $ui', async ({ ui, table, count }) => {
     const page = await homeIn(browser, backend, ui, table);
     await page.goto(baseUrl() + '/calendar');

@@ -50,6 +50,16 @@ export function serverNow(): number {
 }
 
 /**
+ * How long ago, on the server's time as known, the server stamped `ms`. A stamp ahead of that time
+ * by no more than it can be off (a Date header drops its milliseconds, a reply takes its way) was
+ * just now: 0.
+ */
+export function serverAgeOf(ms: number, now: number = serverNow()): number {
+  const age = now - ms;
+  return age < 0 && age >= -AGREEMENT_MS ? 0 : age;
+}
+
+/**
  * Takes a time the server vouched for (a sealed reply that checked, milliseconds since the epoch):
  * only ever later than the time known now, so a reply sealed minutes ago never sets it back, unless
  * that time is a Date header's word alone. `overHearsay`: the reply checked only by its own Date,

@@ -7,7 +7,7 @@ import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
 import { DiscussionSubjectHelper, desensitizeName, type Json } from '../discussion/discussion-subject-helper';
 import type { LibraryItem } from '../records/library-item';
 import { localIsoNow } from './local-iso-now';
-import { serverNow } from '../../platform/device/server-clock';
+import { serverAgeOf, serverNow } from '../../platform/device/server-clock';
 
 export type ChatRecord = Json;
 export const RECALLED_CONTENT = '[消息已撤回]';
@@ -150,7 +150,7 @@ export function canRecallMessage(record: ChatRecord, nowMs: number = serverNow()
   const text = present(record.createdAt) ? String(record.createdAt) : '';
   const at = text === '' ? Number.NaN : Date.parse(text);
   if (Number.isNaN(at)) return true;
-  const age = nowMs - at;
+  const age = serverAgeOf(at, nowMs);
   return age >= 0 && age <= 120_000;
 }
 

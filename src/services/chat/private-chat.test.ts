@@ -77,6 +77,8 @@ describe('message records', () => {
     const at = (s: number) => new Date(now - s * 1000).toISOString();
     expect(canRecallMessage({ isMe: true, createdAt: at(120) }, now)).toBe(true);
     expect(canRecallMessage({ isMe: true, createdAt: at(121) }, now)).toBe(false);
+    // stamped just after the time known (whole seconds of a Date header): just sent
+    expect(canRecallMessage({ isMe: true, createdAt: at(-0.8) }, now)).toBe(true);
     expect(canRecallMessage({ isMe: true, createdAt: at(-5) }, now)).toBe(false);
     expect(canRecallMessage({ isMe: true }, now)).toBe(true);
     expect(canRecallMessage({ isMe: false }, now)).toBe(false);

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { hearServerDate, resetServerClockForTest } from '../../platform/device/server-clock';
 import { tr } from '../../i18n';
 import { initTranslations, loadAllTranslations } from '../../i18n/init';
@@ -178,6 +179,22 @@ describe('live events and sends', () => {
       expect(s.canRecall(byText('我的90'))).toBe(false);
     } finally {
       device.mockRestore();
+      resetServerClockForTest();
+    }
+  });
+
+  it('offers the recall of a message just sent, stamped after the whole second the reply\'s Date gave', async () => {
+    const stamped = Date.parse('2026-12-31T10:00:00.900Z');
+    const s = await openRoom(ROOM, [{
+      id: 'c'.repeat(24), content: '刚发的', type: 'message', userId: ME, userName: '张三', createdAt: new Date(stamped).toISOString(), likedBy: [], isActive: true,
+    }]);
+    setMonotonicClockForTest({ now: () => 0 });
+    try {
+      // "10:00:00 GMT": the time known is 10:00:00.5, 0.4 s before the stamp
+      hearServerDate(new Date(stamped).toUTCString(), { confirmed: true });
+      expect(s.canRecall(s.messages.find((m) => m.content === '刚发的')!)).toBe(true);
+    } finally {
+      setMonotonicClockForTest();
       resetServerClockForTest();
     }
   });

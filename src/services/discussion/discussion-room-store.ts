@@ -31,7 +31,7 @@ import { DISCUSSION_DEFAULT_MINGLI_TYPE_KEY, DiscussionSettingsService, type Min
 import { DiscussionSubjectHelper, desensitizeName, sanitizeBaziPayload, type Json } from './discussion-subject-helper';
 import { RealtimeStateService } from './realtime-state-service';
 import { homeShowsOfflineTabs, openHomeTab } from '../home/home-tab-kinds';
-import { serverNow } from '../../platform/device/server-clock';
+import { serverAgeOf, serverNow } from '../../platform/device/server-clock';
 import {
   describeKeys, markRecalled, mergeMessagesById, messageId, messageInt, messagePieces, messageTime, normalizeReply,
   processAvatarUrl, sortMessagesByTimestamp, text, type Message,
@@ -916,7 +916,7 @@ export class DiscussionRoomStore {
     const sender = text(m.userId);
     const me = UserIdHelper.getCurrentUserId();
     if (sender === '' || me === '' || sender !== me) return false;
-    const elapsed = now - messageTime(m);
+    const elapsed = serverAgeOf(messageTime(m), now);
     return messageTime(m) > 0 && elapsed >= 0 && elapsed <= 60_000;
   }
 
