@@ -145,6 +145,15 @@ export async function flushMirrorLists(): Promise<void> {
 
 if (typeof addEventListener === 'function') addEventListener('pagehide', () => void flushMirrorLists());
 
+/** Reads the list again from the disk, where another tab may have changed it; this tab's unwritten changes stay over it. */
+export async function rereadMirrorList(listKey: string): Promise<void> {
+  try {
+    await getKeyValueContainer(USER_DATA_CONTAINER).refresh([listKey]);
+  } catch {
+    // the copy in memory stands
+  }
+}
+
 /** Copies of the mirror list's entries that carry an id (changes not yet written included). */
 export function readMirrorRecords(listKey: string): Record<string, unknown>[] {
   dropIfStoreReplaced();
