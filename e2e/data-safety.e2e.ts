@@ -296,9 +296,12 @@ describe('stored data against hostile copies and faults', () => {
         request.onerror = () => reject(request.error);
       });
       const garbage = [{ id: { $oid: null } }, 'ÿ\u0000{"', 12345, [null, { x: 1 }], true];
+      // a text under "language" is a choice (one the app does not know reads English), not garbage;
+      // which entry gets which garbage must not hang on how many keys the disk holds just then
+      const isLanguage = (key: IDBValidKey) => Array.isArray(key) && key[0] === 'user_data' && key[1] === 'language';
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction('entries', 'readwrite');
-        keys.forEach((key, i) => tx.objectStore('entries').put(garbage[i % garbage.length], key));
+        keys.forEach((key, i) => tx.objectStore('entries').put(isLanguage(key) ? 12345 : garbage[i % garbage.length], key));
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error);
       });

@@ -33,6 +33,8 @@ import { AccountHold } from '../account/account-hold';
 import { RecordChanges } from './record-changes';
 import { nowLocal } from './time-utils';
 import { UnifiedSyncService } from './unified-sync-service';
+import { rereadMirrorList } from './mirrored-records';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 
 export const SWIPE_HINT_KEY = 'bazi_library_swipe_hint_played_v1';
 
@@ -825,13 +827,23 @@ export class LibraryStore {
   }
 }
 
-/** A profile as the disk holds it now (the box, else the backup list); null when it is gone. */
-async function freshProfile(id: string): Promise<BaziLocal | null> {
-  return (await BaziLocalService.getFreshBaziById(id)) ?? (await BaziLocalService.getAllLocalBazi()).find((p) => p.id === id) ?? null;
+/**
+ * A record as the disk holds it now: the box, else the backup list read again (another tab that
+ * deleted it has dropped it there too); null when it is gone.
+ */
+async function fresh<T extends { id: string }>(id: string, fromBox: Promise<T | null>, listKey: string, all: () => Promise<T[]>): Promise<T | null> {
+  const boxed = await fromBox;
+  if (boxed) return boxed;
+  await rereadMirrorList(listKey);
+  return (await all()).find((r) => r.id === id) ?? null;
 }
 
-async function freshSheet(id: string): Promise<FortuneSheetLocal | null> {
-  return (await FortuneSheetService.getFreshSheetById(id)) ?? (await FortuneSheetService.getAllLocalSheets()).find((s) => s.id === id) ?? null;
+function freshProfile(id: string): Promise<BaziLocal | null> {
+  return fresh(id, BaziLocalService.getFreshBaziById(id), USER_DATA_KEYS.baziList, () => BaziLocalService.getAllLocalBazi());
+}
+
+function freshSheet(id: string): Promise<FortuneSheetLocal | null> {
+  return fresh(id, FortuneSheetService.getFreshSheetById(id), USER_DATA_KEYS.fortuneSheetList, () => FortuneSheetService.getAllLocalSheets());
 }
 
 /** Record titles as one list in the interface language. */

@@ -16,6 +16,7 @@ import {
   parseMonthKey, sortLibrary, swipeIsOpen, swipeReleaseTarget, type LibraryFilters, type MonthSection,
 } from './library-logic';
 import { LibraryStore } from './library-store';
+import { flushMirrorLists } from './mirrored-records';
 import { currentToast } from '../app/toast-helper';
 import { GroupApi } from './record-apis';
 import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
@@ -239,6 +240,24 @@ describe('library store and folders against the fake backend', () => {
     expect(GroupService.getAllGroups().map((g) => g.name)).toEqual(['默认分组']);
     // and the choice, still open, no longer offers it
     expect(store.moveTargetList.value).toEqual(['默认分组']);
+    store.dispose();
+  });
+
+  it('a move of a profile another tab deleted since, not heard of here yet, brings it back nowhere', async () => {
+    for (const [id, name] of [['p1', '李四'], ['p2', '王五']]) await BaziLocalService.saveLocalBazi(profile({ id, name }));
+    await flushMirrorLists();
+    const store = new LibraryStore();
+    await store.loadLocalData();
+    store.toggleEditMode();
+    store.toggleItemSelection('p1');
+    // the other tab drops 李四 from the box and the backup list; this tab has not heard of it yet
+    const left = BaziLocalService._readWebBaziRecords().filter((e) => e.id !== 'p1');
+    await deleteInOtherTab('baziBox', 'p1');
+    await storeInOtherTabForTests(USER_DATA_CONTAINER, { bazi_list: left }, false);
+    await store.batchMoveGroup('同事');
+    await flushMirrorLists();
+    expect((await BaziLocalService.getAllLocalBazi()).map((p) => [p.id, p.group])).toEqual([['p2', '默认分组']]);
+    expect(objectStore.box('baziBox').keys).toEqual(['p2']);
     store.dispose();
   });
 

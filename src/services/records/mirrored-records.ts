@@ -145,6 +145,15 @@ export async function flushMirrorLists(): Promise<void> {
 
 if (typeof addEventListener === 'function') addEventListener('pagehide', () => void flushMirrorLists());
 
+/** Reads the list again from the disk, where another tab may have changed it; this tab's unwritten changes stay over it. */
+export async function rereadMirrorList(listKey: string): Promise<void> {
+  try {
+    await getKeyValueContainer(USER_DATA_CONTAINER).refresh([listKey]);
+  } catch {
+    // the copy in memory stands
+  }
+}
+
 /** Copies of the mirror list's entries that carry an id (changes not yet written included). */
 export function readMirrorRecords(listKey: string): Record<string, unknown>[] {
   dropIfStoreReplaced();
@@ -153,10 +162,14 @@ export function readMirrorRecords(listKey: string): Record<string, unknown>[] {
   return raw.filter(isMap).map((entry) => ({ ...entry })).filter((entry) => idOf(entry) !== '');
 }
 
-/** Drops the user's entries with the given ids, with the next write of the list; a failure is only logged. */
+/**
+ * Drops the user's entries with the given ids, written at once (with the burst's changes): a
+ * removal held back would bring the record back from the list after a reload, or to another tab
+ * that reads the list meanwhile. A failure is only logged.
+ */
 export function removeFromMirror(listKey: string, ids: Set<string>, userId: string): void {
   for (const id of ids) note(listKey, id, { removeFor: userId });
-  void writeSoon(listKey);
+  writeNow(listKey).catch(() => undefined);
 }
 
 /**

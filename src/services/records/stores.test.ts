@@ -157,6 +157,21 @@ describe('the backup lists of a burst of saves', () => {
     expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['after', ...ids50.slice(0, 5), 'refused']);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['one by one', () => Promise.all(['burst1', 'burst2'].map((id) => BaziLocalService.deleteLocalBazi(id)))],
+    ['in a batch', () => BaziLocalService.deleteLocalBaziBatch(['burst1', 'burst2'])],
+  ])('keep records deleted %s gone after a reload at once, with the saves before them', async (_, remove) => {
+    await signInAs(USER_A);
+    for (const id of ids50.slice(0, 3)) await BaziLocalService.saveLocalBazi(profile({ id }));
+    await vi.waitFor(() => expect(stored('bazi_list')).toEqual(ids50.slice(0, 3)));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'later' }));
+    await remove();
+    // the page goes before the burst's delay has passed
+    await reload();
+    expect(ids(await BaziLocalService.getAllLocalBazi()).sort()).toEqual(['burst0', 'later']);
+    expect(stored('bazi_list')).toEqual(['burst0', 'later']);
+  });
+
   it('read with the burst\'s changes before its write', async () => {
     await signInAs(USER_A);
     storageUtil.write('bazi_list', [{ ...profile({ id: 'only-mirror' }).toJson(), userId: USER_A }]);
