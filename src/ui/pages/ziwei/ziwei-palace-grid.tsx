@@ -498,8 +498,10 @@ export function CompassLabel({ label, text, m }: { label: DirectionLabel; text: 
   const side = (n: number) => Math.max(across(n), -edge);
   const fontSize = Math.max(10, unit(16), 0.045 * m.cellWidth);
   // above or below a cell, its glyphs' height away at least (the design's 24 units at its 16): a
-  // narrow grid's low cards put the design's offset nearer than the label's 10 px floor takes
-  const endwise = (n: number) => (n < 0 ? Math.min(down(n), -1.5 * fontSize) : down(n));
+  // narrow grid's low cards put the design's offset nearer than the label's 10 px floor takes; and
+  // in the board's margin at most, however tall a crowded board's cards grew
+  const clear = 1.5 * fontSize;
+  const endwise = (n: number) => (n < 0 ? -Math.min(Math.max(-down(n), clear), Math.max(clear, m.marginY + m.padding.top + m.cellInset)) : down(n));
   return (
     <span className="zw-compass" aria-hidden="true" style={{
       left: label.left !== undefined ? side(label.left) : undefined, right: label.right !== undefined ? side(label.right) : undefined,
