@@ -213,6 +213,13 @@ describe('the Ziwei board in any window', () => {
       const wide = await page.evaluate((host) => [document.scrollingElement!, document.querySelector(`${host} .zw-grid-view`)!]
         .map((el) => el.scrollWidth - el.clientWidth), HOST);
       expect(wide.every((w) => w <= 1), String(wide)).toBe(true);
+      // the four-transformation panel alike
+      await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
+      await page.getByRole('menuitem', { name: '四化盘' }).click();
+      await page.locator(`${HOST} .zw-sihua__star`).first().waitFor();
+      const sihua = await boardShown(page, HOST);
+      expect(sihua.under10, '四化盘').toEqual([]);
+      expect(sihua.problems, '四化盘').toEqual([]);
       await context.close();
     });
   }
