@@ -69,7 +69,23 @@ async function fitProblems(page: Page, screen: string): Promise<string[]> {
         out.push(`${label} ends in an ellipsis`);
         continue;
       }
-      const slack = Math.max(tolerance, parseFloat(style.fontSize) / 3);
+      // drawn size: the font size through every transform (a scaled chart draws smaller)
+      let size = parseFloat(style.fontSize);
+      if (el instanceof SVGGraphicsElement) {
+        const m = el.getScreenCTM();
+        if (m) size *= Math.hypot(m.a, m.b);
+      } else {
+        for (let a: Element | null = el; a; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          if (s.transform !== 'none') {
+            const m = new DOMMatrix(s.transform);
+            size *= Math.hypot(m.a, m.b);
+          }
+          if (s.scale !== 'none') size *= parseFloat(s.scale) || 1;
+        }
+      }
+      // (a third of the font as laid out, or as drawn where a zoom enlarges it)
+      const slack = Math.max(tolerance, Math.max(parseFloat(style.fontSize), size) / 3);
       let scrollX = false;
       let scrollY = false;
       let cut = '';
@@ -81,13 +97,16 @@ async function fitProblems(page: Page, screen: string): Promise<string[]> {
         if (clipX || clipY) {
           const r = a.getBoundingClientRect();
           const html = a instanceof HTMLElement;
-          const left = r.left + (html ? a.clientLeft : 0);
-          const top = r.top + (html ? a.clientTop : 0);
-          const right = html && a.clientWidth > 0 ? left + a.clientWidth : r.right;
-          const bottom = html && a.clientHeight > 0 ? top + a.clientHeight : r.bottom;
+          // (its client box as drawn: a scale over it, a zoomed chart's, scales that too)
+          const sx = a instanceof HTMLElement && a.offsetWidth > 0 ? r.width / a.offsetWidth : 1;
+          const sy = a instanceof HTMLElement && a.offsetHeight > 0 ? r.height / a.offsetHeight : 1;
+          const left = r.left + (html ? a.clientLeft * sx : 0);
+          const top = r.top + (html ? a.clientTop * sy : 0);
+          const right = html && a.clientWidth > 0 ? left + a.clientWidth * sx : r.right;
+          const bottom = html && a.clientHeight > 0 ? top + a.clientHeight * sy : r.bottom;
           // wholly beside the box (a page of a pager or carousel) or in a box of a pixel or none (a
           // visually hidden heading, a closed panel): not on the screen
-          if (right - left <= 1 || bottom - top <= 1 || box.right <= left || box.left >= right) {
+          if ((right - left) / sx <= 1 || (bottom - top) / sy <= 1 || box.right <= left || box.left >= right) {
             shown = false;
             break;
           }
@@ -107,21 +126,6 @@ async function fitProblems(page: Page, screen: string): Promise<string[]> {
       if (!shown || box.right <= 0 || box.left >= window.innerWidth) continue;
       if (!cut && !scrollX && (box.left < -tolerance || box.right > window.innerWidth + tolerance)) cut = 'past the window';
       if (cut) out.push(`${label} is ${cut}`);
-      // drawn size: the font size through every transform (a scaled chart draws smaller)
-      let size = parseFloat(style.fontSize);
-      if (el instanceof SVGGraphicsElement) {
-        const m = el.getScreenCTM();
-        if (m) size *= Math.hypot(m.a, m.b);
-      } else {
-        for (let a: Element | null = el; a; a = a.parentElement) {
-          const s = getComputedStyle(a);
-          if (s.transform !== 'none') {
-            const m = new DOMMatrix(s.transform);
-            size *= Math.hypot(m.a, m.b);
-          }
-          if (s.scale !== 'none') size *= parseFloat(s.scale) || 1;
-        }
-      }
       if (size < 9.95) out.push(`${label} at ${size.toFixed(1)}px`);
     }
     return out;

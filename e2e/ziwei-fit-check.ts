@@ -12,6 +12,8 @@ export interface BoardShown {
   /** The smallest text drawn, after the board's zoom, in CSS px; and the smallest star name. */
   smallest: number;
   smallestStar: number;
+  /** The texts (compass labels too) drawn under 10 CSS px, with their drawn size. */
+  under10: string[];
   width: number;
 }
 
@@ -28,6 +30,16 @@ export async function boardShown(page: Page, scope = 'body'): Promise<BoardShown
     const tolerance = 1;
     let smallest = Infinity;
     let smallestStar = Infinity;
+    const under10: string[] = [];
+    // a text's font size times every scale over it, in CSS px
+    const drawnSize = (el: Element) => {
+      let drawn = parseFloat(getComputedStyle(el).fontSize) * (el.currentCSSZoom ?? 1);
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const t = getComputedStyle(a).transform;
+        if (t !== 'none') { const m = new DOMMatrix(t); drawn *= Math.hypot(m.a, m.b); }
+      }
+      return drawn;
+    };
     // a text of a row that scrolls reaching past the row's box: shown in full when scrolled, not cut
     // (the row itself stays in the card)
     const scrolledAway = (el: Element, r: DOMRect) => {
@@ -58,20 +70,16 @@ export async function boardShown(page: Page, scope = 'body'): Promise<BoardShown
         range.selectNodeContents(n);
         const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
         if (rects.length === 0) continue;
-        const size = parseFloat(style.fontSize) * (el.currentCSSZoom ?? 1);
-        let drawn = size;
-        for (let a: Element | null = el; a; a = a.parentElement) {
-          const t = getComputedStyle(a).transform;
-          if (t !== 'none') { const m = new DOMMatrix(t); drawn *= Math.hypot(m.a, m.b); }
-        }
+        const drawn = drawnSize(el);
         smallest = Math.min(smallest, drawn);
+        if (drawn < 9.95) under10.push(`${name}: "${text.slice(0, 20)}" ${drawn.toFixed(1)} px`);
         if (el.closest('.zw-star__name, .zw-box__name, .zw-sihua__star')) smallestStar = Math.min(smallestStar, drawn);
         const label = `${name}: "${text.slice(0, 20)}"`;
         let scrolled = false;
         for (const r of rects) {
           if (scrolled) break;
-          // (a glyph box reaches past a tight line: a third of the font is allowed above and below)
-          const slack = Math.max(tolerance, size / 3);
+          // (a glyph box reaches past a tight line: a third of the font as drawn is allowed above and below)
+          const slack = Math.max(tolerance, drawn / 3);
           if (!scrolledAway(el, r) && (r.left < c.left - tolerance || r.right > c.right + tolerance || r.top < c.top - slack || r.bottom > c.bottom + slack)) {
             problems.push(`${label} leaves its card`);
             break;
@@ -110,10 +118,12 @@ export async function boardShown(page: Page, scope = 'body'): Promise<BoardShown
       const range = document.createRange();
       range.selectNodeContents(c);
       const r = range.getBoundingClientRect();
+      const drawn = drawnSize(c);
+      if (drawn < 9.95) under10.push(`compass "${c.textContent!.replace(/\s+/g, '')}" ${drawn.toFixed(1)} px`);
       return { text: c.textContent!.replace(/\s+/g, ''), left: r.left, right: r.right, top: r.top, bottom: r.bottom };
     });
     const v = root.querySelector('.zw-grid-view')!.getBoundingClientRect();
     const grid = root.querySelector('[data-testid="ziwei-grid"]')!.getBoundingClientRect();
-    return { palaces, compass, view: { left: v.left, right: v.right, top: v.top, bottom: v.bottom }, problems, smallest, smallestStar, width: grid.width };
+    return { palaces, compass, view: { left: v.left, right: v.right, top: v.top, bottom: v.bottom }, problems, smallest, smallestStar, under10, width: grid.width };
   }, scope);
 }

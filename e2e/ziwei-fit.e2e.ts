@@ -127,8 +127,8 @@ describe('the Ziwei board in any window', () => {
       const largest = await boardShown(page, HOST);
       expect(largest.width).toBeGreaterThan(fit.width * 1.5);
       expect(largest.smallest).toBeGreaterThanOrEqual(9.95);
-      expect(largest.problems).toEqual([]);
       await screenshot(page, `ziwei-fit-${w.name}-largest`);
+      expect(largest.problems).toEqual([]);
       while (await zoomOut.isEnabled()) await zoomOut.click();
       expect((await boardShown(page, HOST)).width).toBeCloseTo(fit.width, 0);
 
@@ -150,8 +150,8 @@ describe('the Ziwei board in any window', () => {
         const shown = await boardShown(page, HOST);
         expect(shown.problems, panel).toEqual([]);
         expect(Math.max(...shown.palaces.map((p) => p.right)), panel).toBeLessThanOrEqual(w.viewport.width + 0.5);
-        expect(inView(shown), panel).toEqual([]);
         await screenshot(page, `ziwei-fit-${w.name}-${panel}`);
+        expect(inView(shown), panel).toEqual([]);
         if (w.name === 'portrait') expectStarNamesAtLeast(await starNames(page), 9, panel);
         while (await zoomIn.isEnabled()) await zoomIn.click();
         const zoomed = await boardShown(page, HOST);
@@ -192,6 +192,34 @@ describe('the Ziwei board in any window', () => {
         const bottoms = await page.locator(`${HOST} [data-testid^="ziwei-palace-"]`).evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().bottom));
         expect(Math.max(...bottoms)).toBeLessThanOrEqual(barTop + 0.5);
       }
+      await context.close();
+    });
+  }
+
+  for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 800 }]) {
+    it(`on a ${viewport.width} px phone draws every text of its first view at 10 px or more, each inside its card, the board as wide as the window`, async () => {
+      const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
+      const page = await openZiwei(context, backend);
+      const shown = await boardShown(page, HOST);
+      await screenshot(page, `ziwei-fit-phone-${viewport.width}`);
+      expect(shown.under10).toEqual([]);
+      expect(shown.problems).toEqual([]);
+      expect(shown.palaces).toHaveLength(12);
+      for (const p of shown.palaces) {
+        expect(p.left, p.branch).toBeGreaterThanOrEqual(-0.5);
+        expect(p.right, p.branch).toBeLessThanOrEqual(viewport.width + 0.5);
+      }
+      // nothing to scroll sideways: the page and the board's view are no wider than the window
+      const wide = await page.evaluate((host) => [document.scrollingElement!, document.querySelector(`${host} .zw-grid-view`)!]
+        .map((el) => el.scrollWidth - el.clientWidth), HOST);
+      expect(wide.every((w) => w <= 1), String(wide)).toBe(true);
+      // the four-transformation panel alike
+      await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
+      await page.getByRole('menuitem', { name: '四化盘' }).click();
+      await page.locator(`${HOST} .zw-sihua__star`).first().waitFor();
+      const sihua = await boardShown(page, HOST);
+      expect(sihua.under10, '四化盘').toEqual([]);
+      expect(sihua.problems, '四化盘').toEqual([]);
       await context.close();
     });
   }

@@ -26,6 +26,7 @@ import { fillClass, inkClass, slotTerm, term } from './ziwei-ink';
 import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
 import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
 import { SANHE_COLUMNS, feixingHeightFor, feixingStarRows, linesOf, sanheStarLayout, sanheStarsHeight } from './ziwei-star-rows';
+import { breakPieces, wrappedLines } from './ziwei-narrow-lines';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -239,9 +240,14 @@ function sanheSizes(m: ZiweiPalaceGridMetrics): Record<string, string> {
   return { '--zw-foot-font': `${f.foot}px`, '--zw-foot-small': `${f.footSmall}px`, '--zw-ages-font': `${f.ages}px` };
 }
 
+/** A card's width inside its slot's inset and its own padding, as laid out. */
+const cardInner = (m: ZiweiPalaceGridMetrics) => laidOut(m.cellWidth) - 2 * laidOut(m.cellInset) - 6;
+/** The width of a card's age strip: less the strip's own padding. */
+const stripWidthOf = (m: ZiweiPalaceGridMetrics) => cardInner(m) - 8;
+
 function sanheFonts(m: ZiweiPalaceGridMetrics): { foot: number; footSmall: number; ages: number } {
   const W = Math.max(1, m.cellWidth - 2 * m.cellInset - 8);
-  const strip = laidOut(m.cellWidth) - 2 * laidOut(m.cellInset) - 6 - 8;
+  const strip = stripWidthOf(m);
   return { foot: Math.min(13, Math.max(10, W * 0.095)), footSmall: Math.min(12, Math.max(10, W * 0.085)), ages: Math.max(10, Math.min(11, strip / 12)) };
 }
 
@@ -263,10 +269,25 @@ function sanheCardHeight(s: ZiweiResultSnapshot, palace: Palace, shared: SanheSh
   const sizes = sanheStarLayout(sanheStarWidth(m), sanheStarsOf(s, palace).length, wrap, shared.bold);
   const stars = sanheStarsHeight(sizes, shared.showSelf ? shared.levels.length : 0, line);
   // an age line is one line of its font; a line of flowing stars two of 10 px (line height 1.05); 1 px apart
+  // (a narrow card wraps an age line into as many as its width takes)
   const lines = flowStripLines(s, palace, false, flowing, shared.flowSelected);
-  const strip = lines.reduce((sum, l) => sum + (l.kind === 'ages' ? line(f.ages, 1.1) : 2 * line(10, 1.05)), 0) + Math.max(0, lines.length - 1);
-  // the bottom area: three lines; the card's padding (2 above and below) and the slot's inset; a pixel spare
-  return stars + strip + 3 * line(f.foot, 1.1) + 4 + 2 * m.cellInset + 1;
+  const stripWidth = stripWidthOf(m);
+  const ageLines = (text = '') => (m.narrow ? Math.max(1, wrappedLines(breakPieces(text), stripWidth, f.ages)) : 1);
+  // (and its flowing stars into rows of columns 12 px apart)
+  const starLines = (stars = 0) => (m.narrow ? Math.max(1, Math.ceil(stars / Math.max(1, Math.floor(stripWidth / 12)))) : 1);
+  const strip = lines.reduce((sum, l) => sum + (l.kind === 'ages' ? ageLines(l.text) * line(f.ages, 1.1) : starLines(l.stars) * 2 * line(10, 1.05)), 0) + Math.max(0, lines.length - 1);
+  // the bottom area: three lines (a narrow card's: its gods' lines above them, its 长生 and stem
+  // and branch a line below); the card's padding (2 above and below) and the slot's inset; a pixel spare
+  return stars + strip + sanheFootLines(s, palace, m, f.foot) * line(f.foot, 1.1) + 4 + 2 * m.cellInset + 1;
+}
+
+/** Lines of a card's bottom area, which a narrow card stacks. */
+function sanheFootLines(s: ZiweiResultSnapshot, palace: Palace, m: BoardMetrics, font: number): number {
+  if (!m.narrow) return 3;
+  const area = palaceBottomArea(s, palace);
+  const gods = [area.boshi, area.jiangqian, area.suiqian].filter((t): t is string => !!t).map((t) => term(t));
+  // (the narrow bottom area's padding: 1 px a side)
+  return wrappedLines(gods, cardInner(m) - 2, font, 1) + 3 + 1;
 }
 
 /** The width a three-harmony card's star columns share: the card's less its padding and the star area's. */
@@ -498,18 +519,23 @@ function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultS
   return lines.length ? <div className="zw-sanhe__strip" aria-hidden="true" dangerouslySetInnerHTML={{ __html: lines.map((l) => l.html).join('') }} /> : null;
 }
 
+interface StripLine { kind: 'ages' | 'flowing'; html: string; text?: string; stars?: number }
+
+/** An age line, which a narrow card may break after any of its commas. */
+const ageLine = (className: string, text: string): StripLine => ({ kind: 'ages', text, html: el('span', { class: className }, esc(text).replaceAll(',', ',<wbr>')) });
+
 /** The strip's lines: age lines, and a line of flowing stars. */
-function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, flowing: readonly FlowingStar[], flowSelected: boolean): { kind: 'ages' | 'flowing'; html: string }[] {
+function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, flowing: readonly FlowingStar[], flowSelected: boolean): StripLine[] {
   const v = s.view;
-  const lines: { kind: 'ages' | 'flowing'; html: string }[] = [];
+  const lines: StripLine[] = [];
   const ageClass = 'zw-sanhe__ages ' + inkClass(dark ? '#b0b0b0' : ink(0xff5f6368, false));
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
     const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge, s.chart?.solarDate);
-    if (ages) lines.push({ kind: 'ages', html: el('span', { class: ageClass }, esc(tr('ziwei_liunian_value', { ages }))) });
+    if (ages) lines.push(ageLine(ageClass, tr('ziwei_liunian_value', { ages })));
   }
   if (!flowSelected && v.ziwei_3hp_show_xiaoxian_age !== false) {
     const value = xiaoxianAges(palace.ages, s.useNominalAge);
-    if (value) lines.push({ kind: 'ages', html: el('span', { class: ageClass }, esc(tr('ziwei_xiaoxian_value', { value }))) });
+    if (value) lines.push(ageLine(ageClass, tr('ziwei_xiaoxian_value', { value })));
   }
   if (v.ziwei_3hp_show_flow_stars !== false && (v.ziwei_3hp_flow_panel_style !== 'compact' || v.ziwei_3hp_show_flow_stars_in_compact !== false)) {
     const mine = flowingStarsOfPalace(flowing, palace.earthlyBranch, {
@@ -517,7 +543,7 @@ function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, f
       showHongluanTianxi: v.ziwei_3hp_show_flow_hongluan_tianxi !== false, showWenchangWenqu: v.ziwei_3hp_show_flow_wenchang_wenqu !== false,
     });
     if (mine.length > 0) {
-      lines.push({ kind: 'flowing', html: el('span', { class: 'zw-sanhe__flowing', 'data-testid': 'ziwei-flowing-' + palace.earthlyBranch },
+      lines.push({ kind: 'flowing', stars: mine.length, html: el('span', { class: 'zw-sanhe__flowing', 'data-testid': 'ziwei-flowing-' + palace.earthlyBranch },
         FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r) => {
           const colour = inkClass(cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]));
           return el('span', { class: 'zw-sanhe__flow-star ' + colour, 'data-flow-star': r.name }, el('span', null, esc(slotTerm(r.name.charAt(0)))) + el('span', null, esc(slotTerm(r.name.slice(1)))));
