@@ -87,6 +87,8 @@ describe('the birthplace sheet confirmed untouched', () => {
       };
       // opened twice and confirmed untouched each time, the place and its zone stay
       const kept = async (onPlace: () => Promise<void>, shot: string) => {
+        // the zone's city is named in English until the names of the interface language have loaded
+        if (!language.locale.startsWith('en')) await expect.poll(() => shownPlace(page)).not.toMatch(/ \| [A-Z][a-z]/);
         const before = await shownPlace(page);
         for (let i = 0; i < 2; i++) {
           await open();
