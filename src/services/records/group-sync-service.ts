@@ -4,7 +4,7 @@ import { tr } from '../../i18n';
 import type { ResultMap } from './record-apis';
 import { SyncErrorHandler } from './sync-error-handler';
 import { groupLastChangeTime, groupLastSyncTime, groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
-import { UnifiedSyncService } from './unified-sync-service';
+import { loadSyncService } from './sync-service-loader';
 
 export class GroupSyncService {
   static _saveLastSyncTime(): void {
@@ -22,7 +22,7 @@ export class GroupSyncService {
   /** Pulls the folders; stores the time of a successful pull. */
   static async syncFromServer(): Promise<ResultMap> {
     try {
-      const result = await UnifiedSyncService.syncGroups({ pullOnly: true });
+      const result = await (await loadSyncService()).syncGroups({ pullOnly: true });
       if (result.success === true) saveGroupSyncTime();
       return result;
     } catch (error) {
@@ -36,7 +36,7 @@ export class GroupSyncService {
   }
 
   /** Pushes and pulls the folders. */
-  static forceSync(): Promise<ResultMap> {
-    return UnifiedSyncService.forceGroupSync();
+  static async forceSync(): Promise<ResultMap> {
+    return (await loadSyncService()).forceGroupSync();
   }
 }

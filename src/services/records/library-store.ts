@@ -32,7 +32,7 @@ import { GUEST_USER, RecordUser } from './record-user';
 import { AccountHold } from '../account/account-hold';
 import { RecordChanges } from './record-changes';
 import { nowLocal } from './time-utils';
-import { UnifiedSyncService } from './unified-sync-service';
+import { loadSyncService } from './sync-service-loader';
 import { rereadMirrorList } from './mirrored-records';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 
@@ -241,7 +241,7 @@ export class LibraryStore {
     this.changedWhileSyncing = false;
     let reloaded = false;
     try {
-      const result = await UnifiedSyncService.syncAll();
+      const result = await (await loadSyncService()).syncAll();
       this.syncing = false;
       const kept = Number(result.keptDeleted ?? 0);
       if (kept > 0 && this.mounted) ToastHelper.showInfo(tr('sync_kept_deleted_elsewhere', { count: String(kept) }));
@@ -561,6 +561,7 @@ export class LibraryStore {
     try {
       const entries = this.entries.peek().filter((item) => ids.has(item.id) && hold.mayActOn(item.originalData.userId));
       if (entries.length === 0) return;
+      const sync = await loadSyncService();
       const localProfiles: string[] = [];
       const serverProfiles: string[] = [];
       const localSheets: string[] = [];
@@ -571,20 +572,20 @@ export class LibraryStore {
           localProfiles.push(item.id);
           serverProfiles.push(item.id);
           localSheets.push(item.id);
-          UnifiedSyncService.markBaziDeleted(item.id);
+          sync.markBaziDeleted(item.id);
           const serverId = profile.serverId ?? '';
           if (serverId !== '') {
             serverProfiles.push(serverId);
-            UnifiedSyncService.markBaziDeleted(serverId);
+            sync.markBaziDeleted(serverId);
           }
         } else {
           localSheets.push(item.id);
           serverSheets.push(item.id);
-          UnifiedSyncService.markSheetDeleted(item.id);
+          sync.markSheetDeleted(item.id);
           const underId = item.sheet?.underId ?? '';
           if (underId !== '') {
             serverSheets.push(underId);
-            UnifiedSyncService.markSheetDeleted(underId);
+            sync.markSheetDeleted(underId);
           }
         }
       }
@@ -634,11 +635,12 @@ export class LibraryStore {
     // sent with the tokens of the account that asked, never another's signed in meanwhile
     const sendNow = () => this.serverUser() && hold.isHeld();
     try {
+      const sync = await loadSyncService();
       const profile = item.profile;
       if (profile) {
         const serverId = profile.serverId ?? '';
-        UnifiedSyncService.markBaziDeleted(item.id);
-        if (serverId !== '') UnifiedSyncService.markBaziDeleted(serverId);
+        sync.markBaziDeleted(item.id);
+        if (serverId !== '') sync.markBaziDeleted(serverId);
         if (!(await BaziLocalService.deleteLocalBazi(item.id, hold))) return;
         try {
           await FortuneSheetService.deleteLocalSheet(item.id, hold);
@@ -653,8 +655,8 @@ export class LibraryStore {
         }
       } else {
         const underId = item.sheet?.underId ?? '';
-        UnifiedSyncService.markSheetDeleted(item.id);
-        if (underId !== '') UnifiedSyncService.markSheetDeleted(underId);
+        sync.markSheetDeleted(item.id);
+        if (underId !== '') sync.markSheetDeleted(underId);
         if (!(await FortuneSheetService.deleteLocalSheet(item.id, hold))) return;
         if (sendNow()) {
           void FortuneSheetApi.deleteSheetsBatch(distinctIds([item.id, underId])).catch((error: unknown) => {
