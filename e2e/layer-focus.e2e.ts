@@ -159,7 +159,7 @@ describe('layers that cover the screen, by keyboard', () => {
     const shop = page.getByTestId('market-page');
     const grid = shop.getByTestId('product-grid');
     await expect.poll(() => grid.locator('[data-testid^="product-"]').count()).toBe(3);
-    const card = grid.getByRole('button', { name: '明前龙井', exact: true });
+    const card = grid.getByRole('button', { name: /明前龙井/ });
     await walkLayer(page, card, '明前龙井');
     // the cart, from the header
     await walkLayer(page, shop.getByTestId('header-cart'), '购物车');

@@ -119,7 +119,7 @@ describe('the shop', () => {
     expect(backend.requestsTo('/api/products').map((r) => r.query.get('category'))).toContain('tea');
 
     // the product sheet: gallery, specifications, add to cart
-    await grid.getByRole('button', { name: '明前龙井', exact: true }).click();
+    await grid.getByRole('button', { name: /明前龙井/ }).click();
     const sheet = page.getByTestId('product-sheet');
     await sheet.waitFor();
     await expect(sheet.getByTestId('gallery-count').textContent()).resolves.toBe('1/2');

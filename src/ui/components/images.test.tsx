@@ -35,6 +35,13 @@ describe('UnifiedCachedAvatar', () => {
     expect(cache.cacheImage).not.toHaveBeenCalled();
   });
 
+  it('leaves a decorative fallback (empty label) out of the image roles instead of naming it empty', () => {
+    setImageCacheForTest(fakeCache());
+    const { container } = render(<UnifiedCachedAvatar avatar="default.png" avatarRadius={18} label="" />);
+    expect(container.querySelector('[role="img"]')).toBeNull();
+    expect(container.firstElementChild?.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it('requests http avatars over https only', async () => {
     const cache = fakeCache();
     setImageCacheForTest(cache);

@@ -80,7 +80,8 @@ export function UnifiedCachedAvatar({ avatar, avatarRadius, backgroundColor, ico
     </span>
   );
   const src = cachedPath ?? (requestUrl !== '' && !hasError ? requestUrl : null);
-  if (!src) return <span role="img" aria-label={label ?? tr('头像')} style={{ display: 'inline-flex' }}>{fallback}</span>;
+  // an empty label marks the avatar as decorative (its name is beside it), as alt="" does for the image
+  if (!src) return label === '' ? <span aria-hidden="true" style={{ display: 'inline-flex' }}>{fallback}</span> : <span role="img" aria-label={label ?? tr('头像')} style={{ display: 'inline-flex' }}>{fallback}</span>;
   return (
     <img
       src={src}

@@ -53,7 +53,7 @@ function TagBadge({ tag }: { tag: string | null }) {
 function Price({ product, big = false }: { product: Product; big?: boolean }) {
   return (
     <span className={`kv-mk-price${big ? ' kv-mk-price--big' : ''}`}>
-      <span className="kv-mk-price__now" style={{ color: RED }}><small>¥</small>{Product.formattedPrice(product)}</span>
+      <span className="kv-mk-price__now"><small>¥</small>{Product.formattedPrice(product)}</span>
       {Product.hasStruckPrice(product) ? <s className="kv-mk-price__was">{Product.formattedOriginalPrice(product)}</s> : null}
     </span>
   );
@@ -100,7 +100,8 @@ function BannerArea({ banners, onTap }: { banners: Banner[]; onTap: (b: Banner) 
 function ProductCard({ product, onOpen, onAdd }: { product: Product; onOpen: () => void; onAdd: () => void }) {
   return (
     <div className="kv-mk-card" data-testid={`product-${product.id ?? ''}`}>
-      <button type="button" className="kv-mk-card__open" onClick={onOpen} aria-label={product.title}>
+      {/* named by what it shows (tag, title, origin), so a spoken command finds it by its words */}
+      <button type="button" className="kv-mk-card__open" onClick={onOpen}>
         <span className="kv-mk-card__image"><ProductImage url={product.image} className="kv-mk-fill" /><span className="kv-mk-card__tag"><TagBadge tag={product.tag} /></span></span>
         <span className="kv-mk-card__title">{product.title}</span>
         {product.origin.trim() !== '' ? <span className="kv-mk-chip">{product.origin}</span> : null}
@@ -231,7 +232,7 @@ function CartLine({ item, session }: { item: CartItem; session: MarketSession })
         <div className="kv-mk-line__foot">
           {ok ? (
             <span className="kv-mk-price">
-              <span className="kv-mk-price__now" style={{ color: RED }}>{'¥ ' + Product.formattedPrice(item.product)}</span>
+              <span className="kv-mk-price__now">{'¥ ' + Product.formattedPrice(item.product)}</span>
               {item.priceChanged ? <s className="kv-mk-price__was">{'¥ ' + (Number.isInteger(item.savedPrice) ? item.savedPrice.toFixed(1) : String(item.savedPrice))}</s>
                 : Product.hasStruckPrice(item.product) ? <s className="kv-mk-price__was">{Product.formattedOriginalPrice(item.product)}</s> : null}
             </span>

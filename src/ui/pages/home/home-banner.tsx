@@ -16,7 +16,8 @@ export function bannerImageScale(stretch: number): number {
 
 function HomeBanner({ item, imageScale, onTap }: { item: CarouselItem; imageScale: number; onTap: () => void }) {
   return (
-    <button type="button" className="kv-banner__page" onClick={onTap} aria-label={item.title}>
+    // named by its texts (title, then description), as they are shown
+    <button type="button" className="kv-banner__page" onClick={onTap}>
       {item.imageUrl !== '' && (
         <span className="kv-banner__image" style={imageScale !== 1 ? { transform: `scale(${imageScale})`, transformOrigin: 'top center' } : undefined}>
           <KvNetworkImage imageUrl={item.imageUrl} fit="cover" placeholder={() => <span />} errorWidget={() => <span />} />

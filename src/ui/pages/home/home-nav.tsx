@@ -54,38 +54,42 @@ function AddButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-function NavItems({ p, rail }: { p: NavProps; rail: boolean }) {
+// The publish button is no tab: it sits beside the tablist, placed between the tabs by flex order.
+function NavItems({ p, rail, orientation }: { p: NavProps; rail: boolean; orientation?: 'vertical' }) {
+  const items = itemsOf(p);
+  const addAt = items.indexOf('add');
   return (
-    <>
-      {itemsOf(p).map((item) =>
-        item === 'add' ? (
-          <AddButton key="add" onTap={p.onAddTap} />
-        ) : (
-          <button
-            key={item.index}
-            type="button"
-            role="tab"
-            aria-selected={item.index === p.currentIndex}
-            tabIndex={item.index === p.currentIndex ? 0 : -1}
-            className={'kv-nav__item' + (item.index === p.currentIndex ? ' kv-nav__item--selected' : '')}
-            onClick={() => p.onTap(item.index)}
-          >
-            <span className="kv-nav__icon">
-              <HomeIcon name={item.icon} size={rail ? 23 : 20} />
-              {!p.isOfflineMode && <Badge count={item.badge} rail={rail} />}
-            </span>
-            <span className="kv-nav__label">{item.label}</span>
-          </button>
-        ),
-      )}
-    </>
+    <div className="kv-nav__tabs">
+      <div className="kv-nav__tablist" role="tablist" aria-orientation={orientation}>
+        {items.map((item, at) =>
+          item === 'add' ? null : (
+            <button
+              key={item.index}
+              type="button"
+              role="tab"
+              aria-selected={item.index === p.currentIndex}
+              tabIndex={item.index === p.currentIndex ? 0 : -1}
+              className={'kv-nav__item' + (item.index === p.currentIndex ? ' kv-nav__item--selected' : '') + (addAt >= 0 && at > addAt ? ' kv-nav__item--after-add' : '')}
+              onClick={() => p.onTap(item.index)}
+            >
+              <span className="kv-nav__icon">
+                <HomeIcon name={item.icon} size={rail ? 23 : 20} />
+                {!p.isOfflineMode && <Badge count={item.badge} rail={rail} />}
+              </span>
+              <span className="kv-nav__label">{item.label}</span>
+            </button>
+          ),
+        )}
+      </div>
+      {addAt >= 0 && <AddButton onTap={p.onAddTap} />}
+    </div>
   );
 }
 
 export function CustomBottomNavBar(p: NavProps) {
   return (
     <nav className="kv-nav kv-nav--bar" aria-label={tr('home_nav_label')}>
-      <div className="kv-nav__tabs" role="tablist"><NavItems p={p} rail={false} /></div>
+      <NavItems p={p} rail={false} />
     </nav>
   );
 }
@@ -100,7 +104,7 @@ export function SideNavigationRail(p: NavProps & { height: number }) {
   const pad = railPadding(p.height);
   return (
     <nav className="kv-nav kv-nav--rail" aria-label={tr('home_nav_label')} style={{ paddingTop: pad, paddingBottom: pad }}>
-      <div className="kv-nav__tabs" role="tablist" aria-orientation="vertical"><NavItems p={p} rail /></div>
+      <NavItems p={p} rail orientation="vertical" />
     </nav>
   );
 }
