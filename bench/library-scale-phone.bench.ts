@@ -192,8 +192,9 @@ for (const size of SIZES) {
         for (let k = 0; k < 5; k++) {
           const save = await page.evaluate(async (k) => {
             const r = await window.__kovalinTest!.records;
-            const profiles = await r.BaziLocalService.getAllLocalBazi();
-            const one = profiles[k % profiles.length]!;
+            // one of the seeded profiles by its id (reading them all would be a long task of its own)
+            const one = (await r.BaziLocalService.getBaziById(`${1700000000000000 + 2 * k}_${1000 + 2 * k}`))!;
+            await new Promise((resolve) => setTimeout(resolve, 100));
             const started = performance.now();
             // still found by the delete's search below
             await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({ ...one.fields(), name: `${one.name}改` }));
