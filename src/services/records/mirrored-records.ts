@@ -153,10 +153,14 @@ export function readMirrorRecords(listKey: string): Record<string, unknown>[] {
   return raw.filter(isMap).map((entry) => ({ ...entry })).filter((entry) => idOf(entry) !== '');
 }
 
-/** Drops the user's entries with the given ids, with the next write of the list; a failure is only logged. */
+/**
+ * Drops the user's entries with the given ids, written at once: an entry left in the stored list
+ * by a page closed before the burst's write would list the deleted record again (reads add what
+ * only the list holds). A failure is only logged.
+ */
 export function removeFromMirror(listKey: string, ids: Set<string>, userId: string): void {
   for (const id of ids) note(listKey, id, { removeFor: userId });
-  void writeSoon(listKey);
+  void writeNow(listKey).catch(() => undefined);
 }
 
 /**
