@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['test/setup-node.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
+    // one file at a time: benchmarks side by side would time each other's work
+    fileParallelism: false,
   },
 });

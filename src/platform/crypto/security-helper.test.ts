@@ -228,3 +228,19 @@ describe('session key and signature', () => {
     expect(seen.size).toBe(200);
   });
 });
+
+describe('base64Encode', () => {
+  it.each([
+    ['nothing', [], ''],
+    ['one byte', [0x66], 'Zg=='],
+    ['two bytes', [0x66, 0x6f], 'Zm8='],
+    ['three bytes', [0x66, 0x6f, 0x6f], 'Zm9v'],
+    ['high bytes', [0xff, 0xfe, 0xfd, 0x80, 0x9f], '//79gJ8='],
+  ])('gives the standard padded form of %s', (_, bytes, text) => {
+    expect(base64Encode(new Uint8Array(bytes))).toBe(text);
+  });
+
+  it('encodes a body longer than one slice of its work', () => {
+    expect(base64Encode(new Uint8Array(99_999).fill(0xff))).toBe('////'.repeat(33_333));
+  });
+});

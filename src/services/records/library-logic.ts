@@ -1,6 +1,6 @@
 // The chart library's pure steps: gender and zodiac of an entry, filtering, sorting, the folder
 // choices, month sections and the month jump, the swipe row's settling and the Liuyao summary.
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import { lunarDateOf } from '../../core/calendar';
 import { TimeUtils } from '../../core/datetime/time-utils';
 import { GroupNameHelper } from './group-name-helper';
@@ -131,9 +131,14 @@ function monthKeyOf(t: Temporal.PlainDateTime): string {
 }
 
 function newestFirst(list: LibraryItem[], timeOf: (item: LibraryItem) => Temporal.PlainDateTime): void {
-  const keys = new Map<LibraryItem, number>();
-  for (const item of list) keys.set(item, timeKey(timeOf(item)));
-  list.sort((a, b) => keys.get(b)! - keys.get(a)! || Temporal.PlainDateTime.compare(timeOf(b), timeOf(a)));
+  // the millisecond, then what is below it: times to the millisecond alike (common in a large
+  // library) are ordered without the date library
+  const keyed = list.map((item) => {
+    const t = timeOf(item);
+    return { item, ms: timeKey(t), below: t.microsecond * 1000 + t.nanosecond };
+  });
+  keyed.sort((a, b) => b.ms - a.ms || b.below - a.below);
+  keyed.forEach((k, i) => (list[i] = k.item));
 }
 
 /** Sorts in place; no secondary key. */

@@ -142,6 +142,19 @@ describe('library filtering, sorting and months', () => {
     expect(byName.map((i) => i.title)).toEqual(['Bob', 'alice', 'no id', '问事1990']);
   });
 
+  it('sorts newest first to the nanosecond, and keeps the order of times alike', () => {
+    const at = (id: string, time: string) => LibraryItem.fromBazi(profile({ id, lastViewedAt: dt(time), createdAt: dt(time) }));
+    const items = [
+      at('a', '2025-03-01T10:00:00.000001'), at('b', '2025-03-01T10:00:00.000002'), at('c', '2024-12-31T23:59:59.999'),
+      at('d', '2025-03-01T10:00:00.000002'), at('e', '2025-03-01T10:00:00.001'), at('f', '2025-03-01T10:00:00.000000001'),
+    ];
+    for (const sort of ['lastViewed', 'createdAt']) {
+      const list = [...items];
+      sortLibrary(list, sort);
+      expect(list.map((i) => i.id)).toEqual(['e', 'b', 'd', 'a', 'f', 'c']);
+    }
+  });
+
   it('builds folder choices with the default folder once', () => {
     expect(buildDisplayGroups(['', '默认分组', '家人'], '全部分组', '默认分组')).toEqual(['全部分组', '默认分组', '家人']);
     expect(buildDisplayGroups(['家人'], '全部分组', '默认分组')).toEqual(['全部分组', '家人', '默认分组']);

@@ -172,6 +172,20 @@ describe('the backup lists of a burst of saves', () => {
     expect(stored('bazi_list')).toEqual(['burst0', 'later']);
   });
 
+  it('keep a deleted record gone after a page closed at once', async () => {
+    await signInAs(USER_A);
+    for (const id of ['k1', 'k2', 'k3']) await BaziLocalService.saveLocalBazi(profile({ id }));
+    await vi.waitFor(() => expect(stored('bazi_list')).toEqual(['k1', 'k2', 'k3']));
+    await BaziLocalService.deleteLocalBaziBatch(['k2']);
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+    await vi.waitFor(() => expect(stored('fortune_sheet_list')).toEqual(['s1']));
+    await FortuneSheetService.deleteLocalSheetsBatch(['s1']);
+    // no wait for a burst's write
+    await reload();
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['k1', 'k3']);
+    expect(ids(await FortuneSheetService.getAllLocalSheets())).toEqual([]);
+  });
+
   it('read with the burst\'s changes before its write', async () => {
     await signInAs(USER_A);
     storageUtil.write('bazi_list', [{ ...profile({ id: 'only-mirror' }).toJson(), userId: USER_A }]);
