@@ -6,6 +6,7 @@ import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { sharePlatform } from '../../platform/share/share-platform';
 import { Storage } from '../../platform/storage/storage';
+import { FieldRefusal } from '../app/field-refusal';
 import { ToastHelper } from '../app/toast-helper';
 import { UserApi, type UserMap } from '../user/user-api';
 
@@ -21,6 +22,8 @@ export class InvitationController {
   readonly hasInviter = signal(false);
   readonly binding = signal(false);
   readonly codeField = signal('');
+  /** The code field refused by the check, marked until it is edited. */
+  readonly refusal = new FieldRefusal<'code'>();
   mounted = true;
 
   private take(user: UserMap, fromServer: boolean): void {
@@ -61,6 +64,7 @@ export class InvitationController {
     if (this.binding.value) return;
     const code = this.codeField.value.trim().toUpperCase();
     if (code === '') {
+      this.refusal.refuse('code', tr('请输入邀请码'));
       ToastHelper.showInfo(tr('请输入邀请码'), { title: tr('tip') });
       return;
     }

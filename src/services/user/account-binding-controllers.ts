@@ -1,11 +1,12 @@
 // The security page's sheets: e-mail and phone binding (with the proof of the bound address or
 // number first when one is verified) and account deletion. Each sheet's state lives for one opening.
-import { signal } from '@preact/signals-core';
+import { signal, type Signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { isOhos } from '../../platform/device/platform-flags';
 import { Storage } from '../../platform/storage/storage';
 import { AccountHold } from '../account/account-hold';
+import { FieldRefusal } from '../app/field-refusal';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import { allowedEmailDomains } from '../auth/auth-settings';
@@ -122,6 +123,8 @@ abstract class TwoStepBinding {
   readonly sendingCurrent = signal(false);
   readonly verifyingCurrent = signal(false);
   readonly binding = signal(false);
+  /** The field a check refused, marked on the sheet until it is edited. */
+  readonly refusal = new FieldRefusal<Signal<string>>();
   open = true;
   readonly newCountdown = new CodeCountdown(() => this.open);
   readonly currentCountdown = new CodeCountdown(() => this.open);
@@ -139,6 +142,16 @@ abstract class TwoStepBinding {
     }
   }
 
+  protected refuseInfo(field: Signal<string>, message: string): void {
+    this.refusal.refuse(field, message);
+    ToastHelper.showInfo(message, { title: tr('tip') });
+  }
+
+  protected refuseWarning(field: Signal<string>, message: string): void {
+    this.refusal.refuse(field, message);
+    ToastHelper.showWarning(message, { title: tr('tip') });
+  }
+
   protected set<T>(s: { value: T }, v: T): void {
     if (this.open) s.value = v;
   }
@@ -151,7 +164,10 @@ abstract class TwoStepBinding {
 
   protected async verifyCurrent(request: (code: string) => Promise<Reply>, emptyToast: () => void, failText: string): Promise<void> {
     const code = this.currentCode.value.trim();
-    if (code === '') return emptyToast();
+    if (code === '') {
+      this.refusal.refuse(this.currentCode, tr('verification_code_required'));
+      return emptyToast();
+    }
     if (this.verifyingCurrent.value) return;
     this.verifyingCurrent.value = true;
     try {
@@ -214,7 +230,7 @@ export class EmailBindingController extends TwoStepBinding {
     if (!this.currentVerified.value) return ToastHelper.showInfo(tr('请先完成旧邮箱验证'), { title: tr('tip') });
     const address = this.newValue.value.trim();
     const problem = validateBindEmail(address);
-    if (problem !== null) return ToastHelper.showInfo(problem, { title: tr('tip') });
+    if (problem !== null) return this.refuseInfo(this.newValue, problem);
     if (this.binding.value || this.sendingNew.value || this.newCountdown.running) return;
     await sendCodeWith({
       busy: this.sendingNew, countdown: this.newCountdown, isOpen: () => this.open,
@@ -234,11 +250,11 @@ export class EmailBindingController extends TwoStepBinding {
     const code = this.newCode.value.trim();
     const problem = validateBindEmail(address);
     if (problem !== null) {
-      ToastHelper.showInfo(problem, { title: tr('tip') });
+      this.refuseInfo(this.newValue, problem);
       return false;
     }
     if (code === '') {
-      ToastHelper.showInfo(tr('verification_code_required'), { title: tr('tip') });
+      this.refuseInfo(this.newCode, tr('verification_code_required'));
       return false;
     }
     if (this.binding.value || !this.openedFor.isHeld()) return false;
@@ -302,9 +318,9 @@ export class PhoneBindingController extends TwoStepBinding {
   async handleSendNewCode(): Promise<void> {
     if (!this.currentVerified.value) return ToastHelper.showInfo(tr('请先完成原手机号验证'), { title: tr('tip') });
     const phone = this.newValue.value.trim();
-    if (phone === '') return ToastHelper.showWarning(tr('请输入新手机号'), { title: tr('tip') });
-    if (!PHONE_PATTERNS.some((p) => p.test(phone))) return ToastHelper.showWarning(tr('手机号格式不正确'), { title: tr('tip') });
-    if (phone === this.storedPhone) return ToastHelper.showWarning(tr('新手机号不能与原手机号相同'), { title: tr('tip') });
+    if (phone === '') return this.refuseWarning(this.newValue, tr('请输入新手机号'));
+    if (!PHONE_PATTERNS.some((p) => p.test(phone))) return this.refuseWarning(this.newValue, tr('手机号格式不正确'));
+    if (phone === this.storedPhone) return this.refuseWarning(this.newValue, tr('新手机号不能与原手机号相同'));
     if (this.sendingNew.value || this.newCountdown.running) return;
     await sendCodeWith({
       busy: this.sendingNew, countdown: this.newCountdown, isOpen: () => this.open,
@@ -325,7 +341,8 @@ export class PhoneBindingController extends TwoStepBinding {
     const phone = this.newValue.value.trim();
     const code = this.newCode.value.trim();
     if (phone === '' || code === '') {
-      ToastHelper.showWarning(tr('请填写完整新手机号和验证码'), { title: tr('tip') });
+      // the first empty one is the field to mend
+      this.refuseWarning(phone === '' ? this.newValue : this.newCode, tr('请填写完整新手机号和验证码'));
       return false;
     }
     if (this.binding.value || !this.openedFor.isHeld()) return false;
@@ -415,6 +432,7 @@ export class DeletionCodeController {
   readonly code = signal('');
   readonly sending = signal(false);
   readonly deleting = signal(false);
+  readonly refusal = new FieldRefusal<Signal<string>>();
   open = true;
   readonly countdown = new CodeCountdown(() => this.open);
   constructor(readonly email: string, private readonly openedFor: AccountHold = AccountHold.now()) {}
@@ -437,6 +455,7 @@ export class DeletionCodeController {
   async confirm(): Promise<boolean> {
     const code = this.code.value.trim();
     if (code === '') {
+      this.refusal.refuse(this.code, tr('verification_code_required'));
       ToastHelper.showInfo(tr('verification_code_required'), { title: tr('tip') });
       return false;
     }

@@ -2,6 +2,7 @@
 import { tr } from '../../../i18n';
 import { InvitationController } from '../../../services/account/invitation-controller';
 import { SettingsHeader } from '../../components/app-bars';
+import { FieldError, invalidFieldProps, useFocusWhenRefused } from '../../components/field-error';
 import { SettingsActionTile, SettingsDivider, SettingsSection } from '../../components/settings-tiles';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { usePageController } from './use-page-controller';
@@ -16,6 +17,9 @@ export function InvitationPage() {
   const hasInviter = useSignalValue(c.hasInviter);
   const binding = useSignalValue(c.binding);
   const field = useSignalValue(c.codeField);
+  useSignalValue(c.refusal.current);
+  const refused = c.refusal.of('code');
+  const input = useFocusWhenRefused<HTMLInputElement>(refused);
   return (
     <main className="kv-account-page">
       <SettingsHeader title={tr('invite_friends')} />
@@ -32,9 +36,15 @@ export function InvitationPage() {
             <h2 className="kv-account-section">{tr('填写邀请码')}</h2>
             <SettingsSection>
               <label className="kv-account-input kv-invite-bind">
-                <input value={field} placeholder={tr('enter_invitation_code')} aria-label={tr('enter_invitation_code')} autoCapitalize="characters" onChange={(e) => (c.codeField.value = e.target.value)} />
+                <input ref={input} value={field} placeholder={tr('enter_invitation_code')} aria-label={tr('enter_invitation_code')} autoCapitalize="characters"
+                  onChange={(e) => {
+                    c.codeField.value = e.target.value;
+                    c.refusal.edited('code');
+                  }}
+                  {...invalidFieldProps('kv-invite-code-error', refused?.message)} />
                 {binding ? <span className="kv-spinner" role="progressbar" aria-label={tr('绑定')} /> : <button type="button" className="kv-account-send" onClick={() => void c.bindInviteCode()}>{tr('绑定')}</button>}
               </label>
+              <FieldError id="kv-invite-code-error" error={refused?.message} quiet />
               <SettingsDivider />
               <p className="kv-invite-sub">{tr('未绑定时可填写别人的邀请码，绑定成功后不可更改')}</p>
             </SettingsSection>

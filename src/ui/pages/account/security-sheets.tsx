@@ -1,16 +1,18 @@
 // The security page's sheets and dialogs: e-mail and phone binding, the binding conflict and the
 // deletion code. Their state is the services' controllers, one per opening.
 import type { Signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { AccountHold } from '../../../services/account/account-hold';
 import { DialogService } from '../../../services/app/dialog-service';
 import {
   AccountDeletion, DeletionCodeController, EmailBindingController, PhoneBindingController, type CodeCountdown, type SecurityPageHost,
 } from '../../../services/user/account-binding-controllers';
+import type { FieldRefusal } from '../../../services/app/field-refusal';
 import type { ConflictData } from '../../../services/user/outside-binding-controller';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { DiscardGuard, useDiscardGuard } from '../../components/close-guard';
+import { FieldError, invalidFieldProps, useFocusWhenRefused } from '../../components/field-error';
 import { ModalFrame } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { AccountIcon } from './account-icons';
@@ -18,23 +20,37 @@ import '../login/captcha-dialogs';
 import './account.css';
 import { pressWith } from '../../components/kept-focus';
 
-/** A field that takes no white space as typed. */
-function CodeField({ field, hint, icon, kind, trailing }: { field: Signal<string>; hint: string; icon: string; kind: 'email' | 'tel' | 'numeric'; trailing?: ReactNode }) {
+/** A field that takes no white space as typed; marked, described and focused when a check refuses it. */
+function CodeField({ field, hint, icon, kind, trailing, refusal }: {
+  field: Signal<string>; hint: string; icon: string; kind: 'email' | 'tel' | 'numeric'; trailing?: ReactNode; refusal: FieldRefusal<Signal<string>>;
+}) {
   const value = useSignalValue(field);
+  useSignalValue(refusal.current);
+  const refused = refusal.of(field);
+  const input = useFocusWhenRefused<HTMLInputElement>(refused);
+  const errorId = useId();
   return (
-    <label className="kv-account-input kv-bind-field">
-      <AccountIcon name={icon} size={18} />
-      <input
-        value={value}
-        placeholder={hint}
-        aria-label={hint}
-        inputMode={kind === 'numeric' ? 'numeric' : kind}
-        type={kind === 'email' ? 'email' : 'text'}
-        autoComplete={kind === 'numeric' ? 'one-time-code' : kind}
-        onChange={(e) => (field.value = e.target.value.replace(/\s+/g, ''))}
-      />
-      {trailing}
-    </label>
+    <>
+      <label className="kv-account-input kv-bind-field">
+        <AccountIcon name={icon} size={18} />
+        <input
+          ref={input}
+          value={value}
+          placeholder={hint}
+          aria-label={hint}
+          inputMode={kind === 'numeric' ? 'numeric' : kind}
+          type={kind === 'email' ? 'email' : 'text'}
+          autoComplete={kind === 'numeric' ? 'one-time-code' : kind}
+          onChange={(e) => {
+            field.value = e.target.value.replace(/\s+/g, '');
+            refusal.edited(field);
+          }}
+          {...invalidFieldProps(errorId, refused?.message)}
+        />
+        {trailing}
+      </label>
+      <FieldError id={errorId} error={refused?.message} quiet />
+    </>
   );
 }
 
@@ -82,14 +98,14 @@ function EmailSheet({ c, close }: { c: EmailBindingController; close: () => void
   if (step === 1) {
     return (
       <SheetFrame icon="mail" title={c.title} subtitle={c.subtitle} onCancel={close} mainLabel={tr('next')} mainBusy={verifying} onMain={() => void c.verifyOldEmailCode()}>
-        <CodeField field={c.currentCode} hint={tr('security_old_email_code_label')} icon="lock" kind="numeric" trailing={<CodeButton countdown={c.currentCountdown} sending={c.sendingCurrent} idleLabel={tr('security_get_code')} onTap={() => void c.sendOldEmailCode()} />} />
+        <CodeField field={c.currentCode} hint={tr('security_old_email_code_label')} icon="lock" kind="numeric" refusal={c.refusal} trailing={<CodeButton countdown={c.currentCountdown} sending={c.sendingCurrent} idleLabel={tr('security_get_code')} onTap={() => void c.sendOldEmailCode()} />} />
       </SheetFrame>
     );
   }
   return (
     <SheetFrame icon="mail" title={c.title} subtitle={c.subtitle} onCancel={close} mainLabel={c.hadVerified ? tr('replace') : tr('security_confirm_bind')} mainBusy={binding} onMain={() => void c.handleConfirmBind().then((done) => done && close())}>
-      <CodeField field={c.newValue} hint={tr('security_new_email_label')} icon="mail" kind="email" />
-      <CodeField field={c.newCode} hint={tr('security_code_label')} icon="lock" kind="numeric" trailing={<CodeButton countdown={c.newCountdown} sending={c.sendingNew} idleLabel={tr('security_get_code')} onTap={() => void c.sendVerificationCode()} />} />
+      <CodeField field={c.newValue} hint={tr('security_new_email_label')} icon="mail" kind="email" refusal={c.refusal} />
+      <CodeField field={c.newCode} hint={tr('security_code_label')} icon="lock" kind="numeric" refusal={c.refusal} trailing={<CodeButton countdown={c.newCountdown} sending={c.sendingNew} idleLabel={tr('security_get_code')} onTap={() => void c.sendVerificationCode()} />} />
     </SheetFrame>
   );
 }
@@ -102,14 +118,14 @@ function PhoneSheet({ c, close }: { c: PhoneBindingController; close: () => void
   if (step === 1) {
     return (
       <SheetFrame icon="phone" title={c.title} subtitle={c.subtitle} onCancel={close} mainLabel={tr('next')} mainBusy={verifying} onMain={() => void c.handleVerifyOldCode()}>
-        <CodeField field={c.currentCode} hint={tr('security_old_phone_code_label')} icon="lock" kind="numeric" trailing={<CodeButton countdown={c.currentCountdown} sending={c.sendingCurrent} idleLabel={tr('login_send_code')} onTap={() => void c.handleSendOldCode()} />} />
+        <CodeField field={c.currentCode} hint={tr('security_old_phone_code_label')} icon="lock" kind="numeric" refusal={c.refusal} trailing={<CodeButton countdown={c.currentCountdown} sending={c.sendingCurrent} idleLabel={tr('login_send_code')} onTap={() => void c.handleSendOldCode()} />} />
       </SheetFrame>
     );
   }
   return (
     <SheetFrame icon="phone" title={c.title} subtitle={c.subtitle} onCancel={close} mainLabel={c.hadVerified ? tr('replace') : tr('confirm')} mainBusy={binding} onMain={() => void c.handleBind().then((done) => done && close())}>
-      <CodeField field={c.newValue} hint={c.hadVerified ? tr('security_new_phone_label') : tr('login_phone_hint')} icon="phone" kind="tel" />
-      <CodeField field={c.newCode} hint={tr('login_code_hint')} icon="lock" kind="numeric" trailing={<CodeButton countdown={c.newCountdown} sending={c.sendingNew} idleLabel={tr('login_send_code')} onTap={() => void c.handleSendNewCode()} />} />
+      <CodeField field={c.newValue} hint={c.hadVerified ? tr('security_new_phone_label') : tr('login_phone_hint')} icon="phone" kind="tel" refusal={c.refusal} />
+      <CodeField field={c.newCode} hint={tr('login_code_hint')} icon="lock" kind="numeric" refusal={c.refusal} trailing={<CodeButton countdown={c.newCountdown} sending={c.sendingNew} idleLabel={tr('login_send_code')} onTap={() => void c.handleSendNewCode()} />} />
     </SheetFrame>
   );
 }
@@ -154,7 +170,7 @@ function DeletionCodeDialog({ c, close }: { c: DeletionCodeController; close: ()
           <button type="button" aria-label={tr('close')} onClick={close}><AccountIcon name="close" size={18} /></button>
         </div>
         <p>{tr('security_delete_account_code_desc', { email: c.email })}</p>
-        <CodeField field={c.code} hint={tr('security_email_code_label')} icon="lock" kind="numeric" trailing={<CodeButton countdown={c.countdown} sending={c.sending} idleLabel={tr('security_get_code')} onTap={() => void c.sendDeleteCode()} />} />
+        <CodeField field={c.code} hint={tr('security_email_code_label')} icon="lock" kind="numeric" refusal={c.refusal} trailing={<CodeButton countdown={c.countdown} sending={c.sending} idleLabel={tr('security_get_code')} onTap={() => void c.sendDeleteCode()} />} />
         <button type="button" className="kv-account-primary kv-delete-dialog__confirm" disabled={deleting} onClick={() => void c.confirm()}>
           {deleting ? <span className="kv-spinner" role="progressbar" aria-label={tr('security_delete_account_confirm_button')} /> : tr('security_delete_account_confirm_button')}
         </button>

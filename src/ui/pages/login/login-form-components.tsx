@@ -2,6 +2,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { withoutWhiteSpace } from '../../../services/auth/login-controller';
+import { useFocusWhenRefused } from '../../components/field-error';
 
 export function LoginBackground() {
   return (
@@ -90,10 +91,7 @@ export function LoginInput({ icon, hint, obscure = false, value, onChange, trail
   refused?: object | null;
 }) {
   const [focused, setFocused] = useState(false);
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (refused) input.current?.focus();
-  }, [refused]);
+  const input = useFocusWhenRefused<HTMLInputElement>(refused);
   return (
     <label className={'kv-login-input' + (focused ? ' kv-login-input--focus' : '')}>
       <span className="kv-login-input__icon">{icon}</span>

@@ -5,11 +5,14 @@ import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
 import { Storage } from '../../../platform/storage/storage';
+import { FieldRefusal } from '../../../services/app/field-refusal';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { canCurrentUserSetRoomPrice, uploadRoomCover, VoiceChatAPI } from '../../../services/voice';
 import { showBottomSheet } from '../../components/bottom-sheet';
+import { FieldError, invalidFieldProps, useFocusWhenRefused } from '../../components/field-error';
 import { KvNetworkImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
+import { useSignalValue } from '../../hooks/use-signal-value';
 import { PillActionButton } from '../../components/dialogs';
 import { LineIcon } from '../../components/line-icons';
 import { ImageUtils } from '../../../services/app/image-urls';
@@ -46,6 +49,12 @@ export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => 
   const [categories, setCategories] = useState<Json[]>([]);
   const [uploading, setUploading] = useState(false);
   const canSetPrice = useRef(canCurrentUserSetRoomPrice(Storage.getUserInfo())).current;
+  const [refusal] = useState(() => new FieldRefusal<'title' | 'price'>());
+  useSignalValue(refusal.current);
+  const titleRefused = refusal.of('title');
+  const priceRefused = refusal.of('price');
+  const titleField = useFocusWhenRefused<HTMLInputElement>(titleRefused);
+  const priceField = useFocusWhenRefused<HTMLInputElement>(priceRefused);
   const shown = useRef(true);
   const valueRef = useRef(categoryValue);
   valueRef.current = categoryValue;
@@ -98,6 +107,7 @@ export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => 
 
   const submit = () => {
     if (title.trim() === '') {
+      refusal.refuse('title', tr('room_input_title_hint'));
       ToastHelper.showWarning(tr('room_input_title_hint'));
       return;
     }
@@ -110,6 +120,7 @@ export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => 
       const custom = isCustom ? parseCustomPrice(customText) : price;
       // a price is a number of at least 0: letters or a minus sign are refused, not sent as 0
       if (custom === null) {
+        refusal.refuse('price', tr('valid_number'));
         ToastHelper.showWarning(tr('valid_number'));
         return;
       }
@@ -156,9 +167,14 @@ export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => 
       <div className="kv-create__card">
         <label className="kv-create__row">
           <span>{tr('room_title')}</span>
-          <input value={title} maxLength={MAX_TITLE} placeholder={tr('room_title_hint')} onChange={(e) => setTitle([...e.target.value].slice(0, MAX_TITLE).join(''))} data-testid="create-title" />
+          <input ref={titleField} value={title} maxLength={MAX_TITLE} placeholder={tr('room_title_hint')} data-testid="create-title" {...invalidFieldProps('kv-create-title-error', titleRefused?.message)}
+            onChange={(e) => {
+              setTitle([...e.target.value].slice(0, MAX_TITLE).join(''));
+              refusal.edited('title');
+            }} />
           <span className="kv-create__counter" data-testid="create-counter">{[...title].length}/{MAX_TITLE}</span>
         </label>
+        <FieldError id="kv-create-title-error" error={titleRefused?.message} quiet />
         <button type="button" className="kv-create__row" onClick={openCategories} data-testid="create-category">
           <span>{tr('category')}</span>
           <span className={`kv-create__value${currentLabel === '' ? ' kv-create__value--hint' : ''}`}>{currentLabel || tr('room_input_category_hint')}</span>
@@ -181,10 +197,15 @@ export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => 
             {isCustom && (
               <label className="kv-create__row">
                 <span>{tr('room_custom')}</span>
-                <input inputMode="decimal" placeholder="0" value={customText} onChange={(e) => setCustomText(e.target.value)} data-testid="create-custom-price" />
+                <input ref={priceField} inputMode="decimal" placeholder="0" value={customText} data-testid="create-custom-price" {...invalidFieldProps('kv-create-price-error', priceRefused?.message)}
+                  onChange={(e) => {
+                    setCustomText(e.target.value);
+                    refusal.edited('price');
+                  }} />
                 <span>kc</span>
               </label>
             )}
+            {isCustom && <FieldError id="kv-create-price-error" error={priceRefused?.message} quiet />}
           </div>
         </>
       )}
