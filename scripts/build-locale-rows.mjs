@@ -53,6 +53,8 @@ export const FORM_FIXES = [
   [/命理排盤/g, '八字排盤'],
   // a phrase taken across a word's end (关|注文书 read as 關|註文書)
   [/關註/g, '關注'],
+  // 占 of divination (占卜, 占測) is 占 in Traditional too; the tables write 占 for every sense
+  [/佔/g, '占'],
 ];
 
 export function toHant(text) {

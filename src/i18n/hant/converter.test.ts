@@ -29,6 +29,12 @@ describe('toTraditional', () => {
     // the table's own form
     ['筑基', '筑基'],
     ['关注文书、房产与投入', '關注文書、房產與投入'],
+    // 占 of divination is 占 in Traditional too, and the tables keep it for 'occupy' as well
+    ['未命名占测', '未命名占測'],
+    ['占卜 占卦 占断', '占卜 占卦 占斷'],
+    ['所占何事', '所占何事'],
+    ['占事', '占事'],
+    ['占用资源、占据上风、占有欲强、占上游', '占用資源、占據上風、占有慾強、占上游'],
     ['Hello 2026', 'Hello 2026'],
     ['', ''],
   ])('turns %s into %s', (text, out) => {
@@ -38,6 +44,10 @@ describe('toTraditional', () => {
   it('tells Simplified-only characters from those both scripts use', () => {
     expect([...'时开庙余'].every(isSimplifiedOnly)).toBe(true);
     expect([...'斗后干丑時開'].some(isSimplifiedOnly)).toBe(false);
+  });
+
+  it('writes 占 in the Traditional table, never 佔', () => {
+    expect(Object.values(zhHantTable).filter((t) => t.includes('佔'))).toEqual([]);
   });
 
   it('leaves the Traditional table as it is, and converts once for good', () => {

@@ -203,7 +203,7 @@ export const jaRecords = {
   existing_divination_found: "既存の占い記録があります",
   existing_divination_desc: "アーカイブに同じ名前または同じ占事の記録がすでにあります",
   divination_restart_paipan: "起卦して排盤し直す",
-  birth_time_label: "生辰",
+  birth_time_label: "生年月日時",
   time_label: "時刻",
   pillar_year_label: "年",
   pillar_month_label: "月",

@@ -203,7 +203,7 @@ export const koRecords = {
   existing_divination_found: "기존 점측 기록 발견",
   existing_divination_desc: "아카이브에 같은 이름이나 같은 점사의 기록이 이미 있습니다",
   divination_restart_paipan: "다시 기괘 배반",
-  birth_time_label: "생시",
+  birth_time_label: "생년월일시",
   time_label: "시간",
   pillar_year_label: "년",
   pillar_month_label: "월",

@@ -65,7 +65,7 @@ export const zhHantVoice = {
   vociro_mic_failed: "開啟麥克風失敗，請檢查設置",
   vociro_mic_error_permission: "瀏覽器拒絕了麥克風權限，請在地址欄網站設置中允許麥克風後重試",
   vociro_mic_error_no_device: "未檢測到可用麥克風設備，請連接麥克風後重試",
-  vociro_mic_error_in_use: "麥克風可能被其他應用佔用，請關閉其他通話應用後重試",
+  vociro_mic_error_in_use: "麥克風可能被其他應用占用，請關閉其他通話應用後重試",
   vociro_mic_error_constraints: "當前設備不支持請求的麥克風參數，請刷新後重試",
   vociro_mic_error_abort: "麥克風初始化被中斷，請稍後重試",
   vociro_mic_error_insecure_context: "當前環境不安全，無法使用麥克風",
