@@ -136,6 +136,8 @@ describe('a Date header the server did not vouch for', () => {
     await tapSignInAsBamboo(page);
     await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.locator('.kv-toast').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    // in plain words
+    expect((await page.locator('.kv-toast').allInnerTexts()).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await screenshot(page, 'clock-skew-2024-reply-refused');
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();
@@ -150,6 +152,9 @@ describe('Dates a proxy or a cache gives the public replies', () => {
     ['the first reply of the start 10 minutes ahead', 'proxy-ahead', (n: number, method: string) => (n === 0 && method !== 'POST' ? 10 * MINUTE : 0)],
     // every public read comes from a cache that took it 20 minutes ago
     ['every read from a cache of 20 minutes ago', 'cached-reads', (_: number, method: string) => (method === 'GET' ? -20 * MINUTE : 0)],
+    // a proxy whose clock is off gives every reply its Date, the sign-in's too
+    ['every reply 10 minutes ahead', 'proxy-every-ahead', () => 10 * MINUTE],
+    ['every reply 10 minutes behind', 'proxy-every-behind', () => -10 * MINUTE],
   ])('%s: a password sign-in works, with one sign-in request', async (_, name, shiftOf) => {
     const page = await openPresetSignedOut(browser, backend, { clockOffsetMs: 0 });
     // replies of the start after the reload, counted from its first
@@ -175,6 +180,8 @@ describe('Dates a proxy or a cache gives the public replies', () => {
     await signInAsBamboo(page);
     await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
     expect(backend.requestsTo('/api/auth/login').length - signIns).toBe(1);
+    // no word of a refused reply on screen
+    expect((await page.locator('.kv-toast').allInnerTexts()).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await screenshot(page, `clock-skew-dates-${name}`);
     await page.context().close();
   }, 90_000);

@@ -97,7 +97,8 @@ describe('SecurityHelper.decryptResponse', () => {
     });
 
     it('is opened by its own Date, and its sealed time is the server\'s from then on', async () => {
-      // two Dates 10 minutes ahead that agree (a proxy's fast clock)
+      // two Dates 10 minutes ahead that agree (a proxy's fast clock), the device's clock as far off
+      vi.setSystemTime(t + 600_000);
       hearServerDate(httpDate(t + 600_000));
       hearServerDate(httpDate(t + 600_000));
       expect(serverNow()).toBe(t + 600_500);

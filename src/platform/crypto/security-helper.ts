@@ -17,6 +17,12 @@ export interface SealedEnvelope {
   [key: string]: unknown;
 }
 
+/**
+ * A sealed reply that could not be opened or whose time failed: its message is for the log, never
+ * for the screen.
+ */
+export class SealedReplyError extends Error {}
+
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 
@@ -89,7 +95,7 @@ export class SecurityHelper {
       return value as Record<string, unknown>;
     } catch (error) {
       logger.error('❌ 响应解密失败: ', messageOf(error));
-      throw new Error(`响应解密失败: ${messageOf(error)}`);
+      throw new SealedReplyError(`响应解密失败: ${messageOf(error)}`);
     }
   }
 

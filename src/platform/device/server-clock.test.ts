@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMonotonicClockForTest } from './monotonic-clock';
-import { hearServerDate, hearServerTime, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, serverNow } from './server-clock';
+import { hearServerDate, hearServerTime, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, sealedTimeFitsOwnDate, serverNow } from './server-clock';
 import { SecurityHelper } from '../crypto/security-helper';
 
 afterEach(() => {
@@ -98,6 +98,71 @@ describe('the server clock', () => {
     // sealed by the server: an older Date, as before, never sets it back
     hearServerDate(httpDate(T - 60_000));
     expect(serverNow()).toBe(T);
+  });
+
+  // the time the server sealed at T; then Dates, each a second after the last, and where the time
+  // stands after each
+  it.each([
+    ['one Date 4 minutes ahead', [4 * 60_000], [T + 1000]],
+    ['two Dates 10 minutes ahead that agree', [10 * 60_000, 10 * 60_000], [T + 1000, T + 2000]],
+    ['two Dates 10 minutes behind that agree', [-10 * 60_000, -10 * 60_000], [T + 1000, T + 2000]],
+    ['Dates a second and more ahead, creeping on', [1000, 2000, 3000], [T + 2500, T + 3500, T + 4500]],
+    ['an honest Date', [0], [T + 1500]],
+  ])('a time the server sealed is moved by no unvouched Date beyond a small drift: %s', (_, shifts, after) => {
+    let page = 0;
+    setMonotonicClockForTest({ now: () => page });
+    const device = vi.spyOn(Date, 'now').mockReturnValue(T);
+    hearServerTime(T);
+    expect(shifts.map((shift) => {
+      page += 1000;
+      device.mockReturnValue(T + page);
+      hearServerDate(httpDate(T + page + shift));
+      return serverNow();
+    })).toEqual(after);
+    // a later sealed time still moves it
+    hearServerTime(T + 10 * 60_000);
+    expect(serverNow()).toBe(T + 10 * 60_000);
+  });
+
+  it('a proxy 10 minutes off on every reply: each sealed reply of the server checks, the first vouching for the device\'s clock', () => {
+    for (const offset of [10 * 60_000, -10 * 60_000]) {
+      resetServerClockForTest();
+      let page = 0;
+      setMonotonicClockForTest({ now: () => page });
+      const device = vi.spyOn(Date, 'now').mockReturnValue(T);
+      const checks: boolean[] = [];
+      for (let i = 0; i < 4; i++) {
+        page += 1000;
+        device.mockReturnValue(T + page);
+        hearServerDate(httpDate(T + page + offset));
+        checks.push(SecurityHelper._verifyTimestamp(T + page));
+        if (checks.at(-1)!) hearServerTime(T + page);
+      }
+      expect(checks).toEqual([true, true, true, true]);
+      expect(serverNow()).toBe(T + 4000);
+    }
+  });
+
+  it('a sealed reply first heard after two agreeing Dates 10 minutes off checks by the device\'s clock, and is the server\'s time from then on', () => {
+    for (const offset of [10 * 60_000, -10 * 60_000]) {
+      resetServerClockForTest();
+      let page = 0;
+      setMonotonicClockForTest({ now: () => page });
+      vi.spyOn(Date, 'now').mockImplementation(() => T + page);
+      hearServerDate(httpDate(T + offset));
+      page += 1000;
+      hearServerDate(httpDate(T + 1000 + offset));
+      expect(serverNow()).toBe(T + 1500 + offset);
+      // sealed on the server's time, its own Date the proxy's
+      expect(SecurityHelper._verifyTimestamp(T + 1000)).toBe(false);
+      expect(sealedTimeFitsOwnDate(T + 1000, httpDate(T + 1000 + offset))).toBe(true);
+      hearServerTime(T + 1000, { overHearsay: true });
+      page += 1000;
+      hearServerDate(httpDate(T + 2000 + offset));
+      expect(serverNow()).toBe(T + 2000);
+      // a vouched time: neither the device nor a Date overrule it
+      expect(sealedTimeFitsOwnDate(T + 2000 + offset, httpDate(T + 2000 + offset))).toBe(false);
+    }
   });
 
   it('takes a Date beyond the bound once the server took a request signed on it', () => {

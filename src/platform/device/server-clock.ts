@@ -27,15 +27,16 @@ export interface ServerTimeAnchor {
 }
 
 let heard: ServerTimeAnchor | null = null;
-// whether the time heard is the server's word (a sealed reply, a request it took on that time) or
-// only a Date header's, which anything on the way can set
-let vouched = false;
+// the last time that was the server's word (a sealed reply, a request it took on that time): while
+// there is one, a Date header, which anything on the way can set, moves the time only within
+// AGREEMENT_MS of it
+let vouched: ServerTimeAnchor | null = null;
 // a Date too far off the time known to be taken on its own word, until a second bears it out
 let waiting: ServerTimeAnchor | null = null;
 
 function take(anchor: ServerTimeAnchor, byServer: boolean): void {
   heard = anchor;
-  vouched = byServer;
+  if (byServer) vouched = anchor;
   waiting = null;
 }
 
@@ -62,14 +63,16 @@ export function serverAgeOf(ms: number, now: number = serverNow()): number {
 /**
  * Takes a time the server vouched for (a sealed reply that checked, milliseconds since the epoch):
  * only ever later than the time known now, so a reply sealed minutes ago never sets it back, unless
- * that time is a Date header's word alone. `overHearsay`: the reply checked only by its own Date,
- * so the time known was wrong by more than the window.
+ * that time is a Date header's word alone. A reply that checked against the time known vouches for
+ * that time in any case. `overHearsay`: the reply checked only by its own Date or the device's
+ * clock, so the time known was wrong by more than the window.
  */
 export function hearServerTime(ms: number, options: { overHearsay?: boolean } = {}): void {
   if (!Number.isFinite(ms)) return;
   const known = serverNow();
-  const hearsay = (options.overHearsay ?? false) || (heard !== null && !vouched);
-  if (ms > known || (hearsay && Math.abs(ms - known) > AGREEMENT_MS)) take({ server: ms, at: monotonicNow() }, true);
+  const hearsay = (options.overHearsay ?? false) || (heard !== null && vouched === null);
+  const server = ms > known || (hearsay && Math.abs(ms - known) > AGREEMENT_MS) ? ms : known;
+  if (server !== known || vouched === null) take({ server, at: monotonicNow() }, true);
 }
 
 /** The server's time a reply's Date header gives (whole seconds), or null for anything else. */
@@ -88,8 +91,10 @@ function withinUnvouchedBound(anchor: ServerTimeAnchor): boolean {
  * Takes the server's time from a reply's Date header. Unvouched, it moves the time only within
  * `MAX_UNVOUCHED_SHIFT_MS` of the device's clock, once a time is known never back (a reply from a
  * cache carries an old Date), and by more than the reply window only once a second Date agrees (a
- * proxy with a fast clock, a cached reply, says nothing of the next). `confirmed`: the server took
- * a request signed on this time, so it is the server's whatever the device or the time known say.
+ * proxy with a fast clock, a cached reply, says nothing of the next). Once the server vouched for a
+ * time, a Date moves it on only as far as a Date's rounding and way take: a proxy whose clock is
+ * off on every reply agrees with itself. `confirmed`: the server took a request signed on this
+ * time, so it is the server's whatever the device or the time known say.
  */
 export function hearServerDate(header: unknown, options: { confirmed?: boolean } = {}): void {
   const anchor = anchorOfDate(header);
@@ -101,6 +106,11 @@ export function hearServerDate(header: unknown, options: { confirmed?: boolean }
   if (!withinUnvouchedBound(anchor)) return;
   const known = serverNow();
   if (heard !== null && anchor.server < known - 1000) return;
+  if (vouched !== null) {
+    const drift = anchor.server - timeFromAnchor(vouched);
+    if (anchor.server > known && drift <= AGREEMENT_MS) heard = anchor;
+    return;
+  }
   const borneOut = waiting !== null && Math.abs(timeFromAnchor(waiting) - anchor.server) <= AGREEMENT_MS;
   if (Math.abs(anchor.server - known) <= REPLY_WINDOW_MS || borneOut) take(anchor, false);
   else waiting = anchor;
@@ -108,12 +118,14 @@ export function hearServerDate(header: unknown, options: { confirmed?: boolean }
 
 /**
  * For a sealed reply whose time (milliseconds) fails the window of the server's time known: while
- * that time is no word of the server's (the device clock, or a Date header: a proxy's fast clock, a
- * cache), whether the reply's own Date, within the bound of the device clock, has the sealed time
- * within the window. A time the server vouched for is not overruled by a Date.
+ * that time is no word of the server's (the device clock, or a Date header: a proxy's fast or slow
+ * clock, a cache), whether the device's clock or the reply's own Date, within the bound of the
+ * device clock, has the sealed time within the window. A time the server vouched for is not
+ * overruled by a Date.
  */
 export function sealedTimeFitsOwnDate(timestamp: number, replyDate: unknown): boolean {
-  if (vouched) return false;
+  if (vouched !== null) return false;
+  if (Math.abs(Date.now() - timestamp) <= REPLY_WINDOW_MS) return true;
   const own = anchorOfDate(replyDate);
   if (own === null || !withinUnvouchedBound(own)) return false;
   return Math.abs(timeFromAnchor(own) - timestamp) <= REPLY_WINDOW_MS;
@@ -121,6 +133,6 @@ export function sealedTimeFitsOwnDate(timestamp: number, replyDate: unknown): bo
 
 export function resetServerClockForTest(): void {
   heard = null;
-  vouched = false;
+  vouched = null;
   waiting = null;
 }

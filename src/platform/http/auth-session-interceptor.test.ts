@@ -206,7 +206,7 @@ describe('401 handling', () => {
   describe('a server that refuses every token but gives new ones', () => {
     afterEach(() => setMonotonicClockForTest());
 
-    it('refreshes once for a kind of request, not again within a while, and tells the user once', async () => {
+    it('refreshes once for the session, not again within a while for any request, and tells the user once', async () => {
       let page = 0;
       setMonotonicClockForTest({ now: () => page });
       await tokenExpiresInFlight();
@@ -222,19 +222,44 @@ describe('401 handling', () => {
       expect(env.session.refreshCalls).toBe(1);
       expect(env.backend.requestsTo('/api/always401')).toHaveLength(6);
       expect(notices).toEqual(['登录状态未能续期，请稍后重试或重新登录']);
-      // another kind gets its one refresh; the user is not told twice
+      // another kind of request is held as well
       page += 10_000;
       expect((await client.post('/api/also401', { a: 1 })).status).toBe(401);
-      expect((await client.post('/api/also401', { a: 2 })).status).toBe(401);
-      expect(env.session.refreshCalls).toBe(2);
-      expect(env.backend.requestsTo('/api/also401')).toHaveLength(3);
-      expect(notices).toHaveLength(1);
-      // a while later, it is tried again
+      expect(env.session.refreshCalls).toBe(1);
+      expect(env.backend.requestsTo('/api/also401')).toHaveLength(1);
+      // a while later, it is tried again, and the user told again
       page += REFUSED_RENEWAL_HOLD_MS;
       expect((await client.get('/api/always401')).status).toBe(401);
-      expect(env.session.refreshCalls).toBe(3);
+      expect(env.session.refreshCalls).toBe(2);
       expect(notices).toHaveLength(2);
       expect(expired).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['one after another', false],
+      ['all at once', true],
+    ])('paths with ids, %s, share one refresh', async (_, together) => {
+      setMonotonicClockForTest({ now: () => 0 });
+      await tokenExpiresInFlight();
+      env.backend.serveRefresh();
+      // by the first refusal, the token is due for a refresh
+      let moved = false;
+      env.backend.get('/api/post/:id', () => {
+        if (!moved) vi.setSystemTime(Date.now() + 60_000);
+        moved = true;
+        return fail('AUTH_FAILED', 'no', 401);
+      });
+      const notices: string[] = [];
+      setToastPort({ showError: (m) => notices.push(m), showWarning: (m) => notices.push(m), showSuccess: () => {} });
+      const get = (i: number) => client.get(`/api/post/${i}`).then((r) => r.status);
+      const statuses: number[] = [];
+      if (together) statuses.push(...(await Promise.all([0, 1, 2, 3, 4].map(get))));
+      else for (let i = 0; i < 5; i++) statuses.push(await get(i));
+      // and a second round, all at once, on other posts
+      statuses.push(...(await Promise.all([5, 6, 7, 8, 9].map(get))));
+      expect(statuses).toEqual(Array(10).fill(401));
+      expect([env.session.refreshCalls, env.backend.refreshCount]).toEqual([1, 1]);
+      expect(notices).toEqual(['登录状态未能续期，请稍后重试或重新登录']);
     });
   });
 

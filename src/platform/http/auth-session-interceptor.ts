@@ -45,19 +45,19 @@ const bodiesBeforeText = new WeakMap<object, unknown>();
 const sessionsAtSend = new WeakMap<object, string>();
 
 /**
- * How long a kind of request (method and path) whose re-send was refused with the token a refresh
- * had just given is not refreshed for again: a server or proxy that refuses every token would
- * otherwise get a new pair for each request.
+ * How long, once a re-send was refused with the token a refresh had just given, no 401 of the same
+ * session is refreshed for again: a server or proxy that refuses every token would otherwise get a
+ * new pair for each request, and each path (one per post, per chart) is a request of its own.
  */
 export const REFUSED_RENEWAL_HOLD_MS = 60_000;
 
-// per kind of request: the session it was refused in and until when (page clock) it is held
-const renewalRefused = new Map<string, { session: string; until: number }>();
+// the session whose renewal was refused and until when (page clock) it is held
+let renewalRefused: { session: string; until: number } | null = null;
 // until when the word that the session could not be renewed is not said again
 let renewalNoticeUntil = 0;
 
 export function resetRenewalHoldsForTest(): void {
-  renewalRefused.clear();
+  renewalRefused = null;
   renewalNoticeUntil = 0;
 }
 
@@ -65,17 +65,16 @@ function kindOf(config: InternalAxiosRequestConfig): string {
   return `${(config.method ?? 'get').toUpperCase()} ${signingPathOf(config)}`;
 }
 
-function renewalHeld(config: InternalAxiosRequestConfig): boolean {
-  const hold = renewalRefused.get(kindOf(config));
-  if (hold === undefined) return false;
-  if (hold.session === Storage.getSessionId() && monotonicNow() < hold.until) return true;
-  renewalRefused.delete(kindOf(config));
+function renewalHeld(): boolean {
+  if (renewalRefused === null) return false;
+  if (renewalRefused.session === Storage.getSessionId() && monotonicNow() < renewalRefused.until) return true;
+  renewalRefused = null;
   return false;
 }
 
 function holdRenewal(config: InternalAxiosRequestConfig): void {
   const now = monotonicNow();
-  renewalRefused.set(kindOf(config), { session: Storage.getSessionId(), until: now + REFUSED_RENEWAL_HOLD_MS });
+  renewalRefused = { session: Storage.getSessionId(), until: now + REFUSED_RENEWAL_HOLD_MS };
   logger.warn(`⚠️ 刷新后的令牌立即被拒绝，暂停刷新: ${kindOf(config)}`);
   if (now < renewalNoticeUntil) return;
   renewalNoticeUntil = now + REFUSED_RENEWAL_HOLD_MS;
@@ -208,9 +207,9 @@ export class AuthSessionInterceptor {
   }
 
   /**
-   * A 401 for the token a refresh had just given (a re-send), or for a kind of request held after
-   * that: held (the user told once), and passed on quietly: the expired-session handler would
-   * only refresh again.
+   * A 401 for the token a refresh had just given (a re-send), or for any request of the session
+   * while held after that: held (the user told once), and passed on quietly: the expired-session
+   * handler would only refresh again.
    */
   private refusedRenewal(response: AxiosResponse): boolean {
     const config = response.config;
@@ -220,7 +219,7 @@ export class AuthSessionInterceptor {
       if (sessionsAtSend.get(config) === Storage.getSessionId()) holdRenewal(config);
       return true;
     }
-    return renewalHeld(config);
+    return renewalHeld();
   }
 
   private shouldRefresh(response: AxiosResponse): boolean {

@@ -131,7 +131,7 @@ export class UnifiedHttpClient {
               response.data = (await SecurityHelper.decryptResponse(response.data, { replyDate: headerOf(response.headers, 'date') })) as T;
             } catch (error) {
               // the reply arrived: the request ran, so it is not sent again
-              throw Object.assign(new Error(messageOf(error)), { noRetry: true });
+              throw Object.assign(error instanceof Error ? error : new Error(messageOf(error)), { noRetry: true });
             }
           }
           return response;

@@ -121,7 +121,9 @@ export class EnhancedLoginService {
 
   static _failureOf(error: unknown): LoginResult {
     const text = messageOf(error);
-    if (!(error instanceof AxiosError)) return { success: false, message: tr('登录异常: @error', { error: text }), error: text };
+    if (!(error instanceof AxiosError)) {
+      return { success: false, message: tr('登录失败: @error', { error: loggedUserErrorText(error, 'EnhancedLogin') }), error: text };
+    }
     const status = error.response?.status;
     const body: unknown = error.response?.data;
     if (isPlainMap(body)) {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import { defaultAuthFixtures, installAuthRoutes, type AuthFixtures } from '../../../test/fake-backend/auth-routes';
 import { fail } from '../../../test/fake-backend/fake-backend';
+import { sealReply } from '../../../test/fake-backend/security';
+import { captureLogs } from '../../core/log/logger';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
@@ -68,6 +70,14 @@ describe('EnhancedLoginService.login', () => {
     env.backend.post('/api/auth/login', () => ({ status, body }));
     const result = await EnhancedLoginService.login('mei@example.test', 'x');
     expect(result).toMatchObject({ success: false, ...expected });
+    expect(Storage.getToken()).toBeNull();
+  });
+
+  it('a reply sealed outside the time window is refused in plain words, the cause in the log only', async () => {
+    env.backend.post('/api/auth/login', () => ({ status: 200, body: sealReply(env.backend.keys, { success: true, data: { token: 't' } }, Date.now() - 3_600_000) }));
+    const { result, lines } = await captureLogs(() => EnhancedLoginService.login('mei@example.test', 'x'));
+    expect(result).toMatchObject({ success: false, message: '登录失败: 服务器暂不可用' });
+    expect(lines.some((l) => l.message.includes('响应已过期或时间戳无效'))).toBe(true);
     expect(Storage.getToken()).toBeNull();
   });
 
