@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
-import { userName } from './two-tabs-helpers';
+import { signOutFromSettings, userName } from './two-tabs-helpers';
 import { openLoginByTapping } from './login-helpers';
 import { POST, aiChat, device, installOnePost, openAiChat, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
 
@@ -123,17 +123,53 @@ describe('a screen holding typed work', () => {
   });
 });
 
+/** The shown page's h1 when it holds the focus, else what does ("the page" for the bare document). */
+const focusedHeading = (page: Page) => page.evaluate(() => {
+  const el = document.activeElement;
+  if (!el || el === document.body) return 'the page';
+  return el.tagName === 'H1' && el.closest('section.kv-route:not([hidden])') ? `h1 ${el.textContent?.trim() ?? ''}` : el.tagName;
+});
+
+const SWITCHED = '另一个标签页切换了账号，你正在填写的内容已随页面关闭，没有保存。';
+const SIGNED_OUT = '另一个标签页退出了登录，你正在填写的内容已随页面关闭，没有保存。';
+
 describe('a screen closed by another tab\'s account change', () => {
-  it('says that the typed post it held was closed and why', async () => {
+  it.each([
+    ['a new post\'s typed title', async (b: Page) => {
+      await b.evaluate(() => window.__kvShell!.push('/community-create-post'));
+      await b.getByTestId('create-post-page').getByTestId('post-title-input').fill('小明的新帖');
+    }],
+    ['a typed comment on a post', async (b: Page) => {
+      await b.evaluate((id) => window.__kvShell!.push(`/community/post/${id}`), POST);
+      await b.getByTestId('post-detail-page').getByTestId('composer-input').fill('写了一半');
+    }],
+    ['the report dialog with a typed reason', async (b: Page) => {
+      await openReport(b);
+    }],
+  ])('%s: a switch says so, and the heading of the page shown takes the focus', async (_, open) => {
     const { a, b } = await twoTabsOf(browser, backend, 'ming');
-    await b.evaluate(() => window.__kvShell!.push('/community-create-post'));
-    await b.getByTestId('create-post-page').getByTestId('post-title-input').fill('小明的新帖');
+    await open(b);
+    expect(await focusedHeading(b)).not.toBe('the page');
 
     await switchAccountIn(a, 'bamboo');
     await expect.poll(() => route(b), { timeout: 15_000 }).toBe('/home');
     await expect.poll(() => userName(b)).toBe('竹林');
-    await b.getByText('另一个标签页切换了账号，你正在填写的内容已随页面关闭，没有保存。').waitFor();
+    await b.getByText(SWITCHED).waitFor();
+    await expect.poll(() => focusedHeading(b)).toBe('h1 首页');
     await screenshot(b, 'discard-rule-closed-by-account-change');
     await a.context().close();
-  });
+  }, 120_000);
+
+  it('a plain sign-out says the account was signed out', async () => {
+    const { a, b } = await twoTabsOf(browser, backend, 'ming');
+    await b.evaluate(() => window.__kvShell!.push('/community-create-post'));
+    await b.getByTestId('create-post-page').getByTestId('post-title-input').fill('小明的新帖');
+
+    await signOutFromSettings(a);
+    await expect.poll(() => route(b), { timeout: 15_000 }).toBe('/home');
+    await b.getByText(SIGNED_OUT).waitFor();
+    expect(await b.getByText(SWITCHED).count()).toBe(0);
+    await expect.poll(() => focusedHeading(b)).toBe('h1 首页');
+    await a.context().close();
+  }, 120_000);
 });

@@ -17,6 +17,11 @@ export function heldAccount(): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }
 
+/** Whether this tab holds a sign-in now (its tokens; the stored user may follow a moment later). */
+export function holdsSignIn(): boolean {
+  return Storage.getToken() !== null || Storage.hasRefreshToken();
+}
+
 /** The account and the sign-in held now, as one text. */
 function heldPair(): string {
   return JSON.stringify([heldAccount(), Storage.getSessionId()]);

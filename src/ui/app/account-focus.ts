@@ -45,39 +45,58 @@ export function controlOf(mark: ControlMark, frame: Element): HTMLElement | null
 // a page that draws its content after the change (a list read again) gets this many frames
 const LOOK_FRAMES = 90;
 
+/** What a change puts the focus back to: the control marked, or the page's heading. */
+interface Look {
+  held: ControlMark | null;
+  entry: string | undefined;
+  // the element that held the focus when the change came, and the one put back since
+  ours: Element | null;
+  frames: number;
+}
+
 /** Starts the watch over the route frame; returns the stop. */
 export function installAccountFocus(frame: HTMLElement): () => void {
   let mark: ControlMark | null = null;
+  let last: Element | null = null;
   const onFocus = (e: FocusEvent) => {
-    if (e.target instanceof Element && !e.target.closest('[role="dialog"], [role="alertdialog"]')) mark = markOf(e.target, frame) ?? mark;
+    if (!(e.target instanceof Element)) return;
+    last = e.target;
+    if (!e.target.closest('[role="dialog"], [role="alertdialog"]')) mark = markOf(e.target, frame) ?? mark;
   };
   document.addEventListener('focusin', onFocus, true);
   let request = 0;
+  let look: Look | null = null;
+  const step = () => {
+    request = 0;
+    const at = look;
+    if (!at) return;
+    at.frames += 1;
+    const now = document.activeElement;
+    const lost = !now || now === document.body || !now.isConnected;
+    // the page closed (the watch of pages takes over), or the focus went somewhere of its own; the
+    // element held at the change may still stand until its page draws anew
+    if (shownSection(frame)?.dataset.entry !== at.entry || (!lost && now !== at.ours)) return;
+    const control = at.held ? controlOf(at.held, frame) : null;
+    if (control && control !== now) focusAgain(control);
+    const put = document.activeElement;
+    if (!put || put === document.body || !put.isConnected) focusShownHeading(frame);
+    if (document.activeElement !== now) at.ours = document.activeElement;
+    if (at.frames < LOOK_FRAMES) request = requestAnimationFrame(step);
+  };
   const stopWatch = watchAccountChange(() => {
     const active = document.activeElement;
-    // the focus was nowhere in particular: the change leaves it there
-    if (!active || active === document.body) return;
-    const held = mark;
-    const entry = shownSection(frame)?.dataset.entry;
-    let heading: Element | null = null;
-    let frames = 0;
-    const look = () => {
-      request = 0;
-      frames += 1;
-      const now = document.activeElement;
-      const lost = !now || now === document.body || !now.isConnected;
-      // the page closed (the watch of pages takes over), or the focus is somewhere of its own
-      if (shownSection(frame)?.dataset.entry !== entry || (!lost && now !== heading)) return;
-      const control = held ? controlOf(held, frame) : null;
-      if (control) {
-        if (control !== now) focusAgain(control);
+    if (!active || active === document.body) {
+      // a change close behind another one, which is still putting the focus back: it carries on
+      if (look && request !== 0) {
+        look.frames = 0;
         return;
       }
-      if (lost && focusShownHeading(frame)) heading = document.activeElement;
-      if (held && frames < LOOK_FRAMES) request = requestAnimationFrame(look);
-    };
+      // the focus was put down by the user (what held it still stands): the change leaves it there
+      if (!last || last.isConnected) return;
+    }
+    look = { held: mark, entry: shownSection(frame)?.dataset.entry, ours: active, frames: 0 };
     cancelAnimationFrame(request);
-    request = requestAnimationFrame(look);
+    request = requestAnimationFrame(step);
   });
   return () => {
     document.removeEventListener('focusin', onFocus, true);

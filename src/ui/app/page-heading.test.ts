@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pageTitle, shownHeading, watchPageHeadings } from './page-heading';
+import { focusAgain, pageTitle, shownHeading, watchPageHeadings } from './page-heading';
 
 const frameOf = (html: string) => {
   const frame = document.createElement('div');
@@ -97,5 +97,16 @@ describe('page headings', () => {
     expect(tapped.hasAttribute('data-quiet-focus')).toBe(false);
     stop();
   });
-});
 
+  it('gives the focus back to a heading drawn anew, which carries no tabindex of its own', () => {
+    const frame = frameOf('<section class="kv-route"><h1>首页</h1><button>设置</button></section>');
+    const heading = frame.querySelector('h1')!;
+    focusAgain(heading);
+    // a browser focuses an h1 by script only once it carries a tabindex
+    expect([document.activeElement, heading.getAttribute('tabindex')]).toEqual([heading, '-1']);
+    // a control keeps its own place in the tab order
+    const button = frame.querySelector('button')!;
+    focusAgain(button);
+    expect([document.activeElement, button.hasAttribute('tabindex')]).toEqual([button, false]);
+  });
+});

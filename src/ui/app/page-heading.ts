@@ -34,16 +34,13 @@ function shownPage(frame: Element): { identity: string; root: Element | null } {
 }
 
 /**
- * Moves the focus to a page's heading. The ring shows only when the user came by keyboard: a page
- * reached by a tap, a reload, a link or the app's start gets the focus (for a screen reader) without
- * the ring, which the browser would otherwise draw for a focus moved by script.
+ * Moves the focus to a page's heading (or a control given back). The ring shows only when the user
+ * came by keyboard: a page reached by a tap, a reload, a link or the app's start gets the focus (for
+ * a screen reader) without the ring, which the browser would otherwise draw for a focus moved by script.
  */
-function focusHeading(heading: HTMLElement, byKeyboard: boolean): void {
-  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  focusQuietly(heading, byKeyboard);
-}
-
 function focusQuietly(el: HTMLElement, byKeyboard: boolean): void {
+  // a heading (or another element that takes no focus of its own) takes it by script alone
+  if (!el.hasAttribute('tabindex') && el.tabIndex < 0) el.tabIndex = -1;
   if (byKeyboard) el.removeAttribute('data-quiet-focus');
   else {
     el.setAttribute('data-quiet-focus', '');
@@ -64,7 +61,7 @@ export function focusAgain(el: HTMLElement): void {
 export function focusShownHeading(frame: Element): boolean {
   const found = shownHeading(frame);
   if (!found) return false;
-  focusHeading(found.heading, byKeyboard);
+  focusQuietly(found.heading, byKeyboard);
   return true;
 }
 
@@ -75,7 +72,7 @@ export function focusShownHeading(frame: Element): boolean {
 export function focusHeadingIn(root: Element, headings = 'h1'): boolean {
   const heading = [...root.querySelectorAll<HTMLElement>(headings)].find((h) => shown(h, root));
   if (!heading) return false;
-  focusHeading(heading, byKeyboard);
+  focusQuietly(heading, byKeyboard);
   return true;
 }
 
@@ -125,7 +122,7 @@ export function watchPageHeadings(frame: HTMLElement, appTitle: () => string): (
     }
     if (!found) return;
     focusPending = false;
-    focusHeading(found.heading, byKeyboard);
+    focusQuietly(found.heading, byKeyboard);
   };
   const schedule = () => {
     if (frameRequest === 0) frameRequest = requestAnimationFrame(update);

@@ -2,9 +2,9 @@
 // it closes only when the answer is yes.
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { tr } from '../../i18n';
-import { AccountHold } from '../../services/account/account-hold';
+import { AccountHold, holdsSignIn, watchAccountChange } from '../../services/account/account-hold';
 import { DialogService } from '../../services/app/dialog-service';
-import { ToastHelper } from '../../services/app/toast-helper';
+import { ToastHelper, currentToast } from '../../services/app/toast-helper';
 import { appNavigator } from '../../services/navigation/app-navigator';
 
 export type CloseGuard = () => boolean | Promise<boolean>;
@@ -46,6 +46,29 @@ export function closeUnlessGuarded(slot: CloseGuardSlot & { asking?: boolean }, 
     .finally(() => { slot.asking = false; });
 }
 
+const sayClosed = (key: 'draft_closed_account_changed' | 'draft_closed_signed_out') => ToastHelper.showWarning(tr(key), { duration: 8000 });
+
+/**
+ * Says that typed work went with a screen another tab's sign-out or account switch closed, by what
+ * that tab did: a sign-out then the sign-in of an account, heard while the notice shows, is a switch.
+ */
+function sayDraftClosed(): void {
+  if (holdsSignIn()) {
+    sayClosed('draft_closed_account_changed');
+    return;
+  }
+  sayClosed('draft_closed_signed_out');
+  const shown = currentToast.peek();
+  if (!shown) return;
+  const stop = watchAccountChange(() => {
+    if (currentToast.peek() !== shown) stop();
+    else if (holdsSignIn()) {
+      stop();
+      sayClosed('draft_closed_account_changed');
+    }
+  });
+}
+
 /**
  * The one rule where typed work is held: Escape and a tap outside the layer, the browser's back
  * from the route, and the close returned here (for 返回) ask before `dirty` work is thrown away;
@@ -67,7 +90,7 @@ export function useDiscardGuard(dirty: boolean): (close: () => void) => void {
     const release = inLayer ? null : appNavigator.guardLeave(ask);
     return () => {
       release?.();
-      if (dirtyRef.current && !hold.isHeld()) ToastHelper.showWarning(tr('draft_closed_account_changed'), { duration: 8000 });
+      if (dirtyRef.current && !hold.isHeld()) sayDraftClosed();
     };
   }, [inLayer]);
   const own = useRef<CloseGuardSlot>({ current: ask }).current;

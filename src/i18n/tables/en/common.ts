@@ -376,4 +376,5 @@ export const enCommon = {
   discard_changes_confirm: "Discard",
   keep_editing: "Keep editing",
   draft_closed_account_changed: "Another tab changed the account, so what you were typing here was closed with its screen and not kept.",
+  draft_closed_signed_out: "Another tab signed out, so what you were typing here was closed with its screen and not kept.",
 } satisfies AreaTexts<CommonKey>;

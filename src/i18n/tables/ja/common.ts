@@ -375,4 +375,5 @@ export const jaCommon = {
   discard_changes_confirm: "破棄",
   keep_editing: "編集を続ける",
   draft_closed_account_changed: "別のタブでアカウントが切り替わったため、入力中の内容は画面とともに閉じられ、保存されませんでした。",
+  draft_closed_signed_out: "別のタブでログアウトしたため、入力中の内容は画面とともに閉じられ、保存されませんでした。",
 } satisfies AreaTexts<CommonKey>;

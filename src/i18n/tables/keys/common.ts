@@ -387,4 +387,5 @@ export type CommonKey =
   | "discard_changes_message"
   | "discard_changes_confirm"
   | "keep_editing"
-  | "draft_closed_account_changed";
+  | "draft_closed_account_changed"
+  | "draft_closed_signed_out";

@@ -375,4 +375,5 @@ export const koCommon = {
   discard_changes_confirm: "버리기",
   keep_editing: "계속 작성",
   draft_closed_account_changed: "다른 탭에서 계정이 바뀌어 작성 중이던 내용이 화면과 함께 닫혔으며 저장되지 않았습니다.",
+  draft_closed_signed_out: "다른 탭에서 로그아웃하여 작성 중이던 내용이 화면과 함께 닫혔으며 저장되지 않았습니다.",
 } satisfies AreaTexts<CommonKey>;

@@ -375,4 +375,5 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   discard_changes_confirm: "放弃",
   keep_editing: "继续填写",
   draft_closed_account_changed: "另一个标签页切换了账号，你正在填写的内容已随页面关闭，没有保存。",
+  draft_closed_signed_out: "另一个标签页退出了登录，你正在填写的内容已随页面关闭，没有保存。",
 };

@@ -375,4 +375,5 @@ export const zhHantCommon = {
   discard_changes_confirm: "放棄",
   keep_editing: "繼續填寫",
   draft_closed_account_changed: "另一個標籤頁切換了帳號，你正在填寫的內容已隨頁面關閉，沒有保存。",
+  draft_closed_signed_out: "另一個標籤頁退出了登錄，你正在填寫的內容已隨頁面關閉，沒有保存。",
 } satisfies AreaTexts<CommonKey>;
