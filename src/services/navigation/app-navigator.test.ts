@@ -29,6 +29,16 @@ beforeEach(() => {
 });
 
 describe('AppNavigator', () => {
+  it('keeps a chart\'s birth moment in the history state as its ISO text, so a reload has the arguments', () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    const birth = Temporal.PlainDateTime.from('2000-01-01T00:00:00');
+    void nav.push('/bazi', { name: 'Reload', birthDateTime: birth, list: [{ at: birth }], id: 'r1' });
+    expect(history.currentState()).toEqual({ kvIndex: 1, kvArgs: { name: 'Reload', birthDateTime: '2000-01-01T00:00:00', list: [{ at: '2000-01-01T00:00:00' }], id: 'r1' } });
+    // the shown route keeps the value it was given
+    expect((nav.currentArguments as { birthDateTime: unknown }).birthDateTime).toBe(birth);
+  });
+
   it('pushes real URLs with the arguments in the history state and pops with a result', async () => {
     nav.attach('/');
     nav.replaceAll('/home');
