@@ -71,6 +71,26 @@ describe('AppNavigator', () => {
     expect(names()).toEqual(['/home', '/bazi-hepan', '/calendar']);
   });
 
+  it('writes arguments kept under a covering route into the history entry once back on it', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void nav.push('/bazi', { name: 'a' });
+    const entry = nav.stack.value.at(-1)!;
+    void nav.push('/edit-bazi', { id: 'r1' });
+    nav.keepArguments(entry.key, { name: 'b' });
+    nav.pop();
+    await flush();
+    expect(history.currentUrl()).toBe('/bazi');
+    expect(history.currentState()).toEqual({ kvIndex: 1, kvArgs: { name: 'b' } });
+    // the browser's own back too
+    void nav.push('/edit-bazi', { id: 'r1' });
+    nav.keepArguments(entry.key, { name: 'c' });
+    history.goBackByUser();
+    await flush();
+    expect(names()).toEqual(['/home', '/bazi']);
+    expect(history.currentState()).toEqual({ kvIndex: 1, kvArgs: { name: 'c' } });
+  });
+
   it('replaces the top route, the same name included, keeping the routes below', () => {
     nav.attach('/');
     nav.replaceAll('/home');
