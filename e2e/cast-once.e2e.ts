@@ -103,3 +103,72 @@ describe('a cast saved once', () => {
     }, 90_000);
   }
 });
+
+// A chart cast from the home card is its saved record: reloads of the chart screen open that chart
+// again, not the last chart the device showed (here a shared link opened in another tab) nor the
+// chart of the present moment, and the library keeps one record.
+describe('a chart cast from home', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const profiles = (page: Page) => page.evaluate(async () => {
+    const r = await window.__kovalinTest!.records;
+    return (await r.BaziLocalService.getAllLocalBazi()).map((b) => `${b.name} ${b.gender}`);
+  });
+  /** The chart's name line and natal pillars; on the Ziwei tab, its board's texts. */
+  const shownChart = async (page: Page, chart: string) => {
+    if (chart === 'ziwei') {
+      const board = page.getByTestId('hosted-ziwei');
+      await board.getByTestId('ziwei-decade-row').waitFor();
+      return { name: null, pillars: [await board.innerText()] };
+    }
+    await page.getByTestId('natal-table').waitFor();
+    const pillars: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      pillars.push(await page.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join('')));
+    }
+    return { name: await page.locator('.bazi-info__name').textContent(), pillars };
+  };
+  const SHARED = '/fx/bazi?' + new URLSearchParams({
+    name: 'Other', gender: '女', birthDateTime: '1990-05-01T08:30:00', region: '北京市', isLunar: 'false',
+    timezoneId: 'Asia/Shanghai', latitude: '39.9', longitude: '116.4',
+  }).toString();
+
+  it.each([
+    { locale: 'ja-JP', agree: '同意して続ける', chart: 'bazi' },
+    { locale: 'zh-HK', agree: '同意並繼續', chart: 'ziwei' },
+  ])('opens the same $chart chart on each reload in $locale, one record in the library', async ({ locale, agree, chart }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: agree, exact: true }).click();
+    await card(page).waitFor();
+    await card(page).getByTestId('birth-name').fill('Reload');
+    if (chart === 'ziwei') await card(page).getByRole('radio', { name: '紫微' }).click();
+    await card(page).getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    await expect.poll(() => profiles(page)).toHaveLength(1);
+    const [record] = await profiles(page);
+    expect(record).toBe('Reload 男');
+    const first = await shownChart(page, chart);
+    expect(chart === 'ziwei' ? first.pillars[0] : first.name).toContain('Reload');
+    // another tab shows a shared chart meanwhile (never saved)
+    const other = await context.newPage();
+    await other.goto(baseUrl() + SHARED);
+    await other.getByTestId('natal-table').waitFor();
+    await other.close();
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await page.waitForURL('**/bazi');
+      await expect.poll(() => shownChart(page, chart)).toEqual(first);
+    }
+    await screenshot(page, `cast-once-home-${chart}-${locale}`);
+    await expect(profiles(page)).resolves.toEqual([record]);
+    await context.close();
+  }, 90_000);
+});

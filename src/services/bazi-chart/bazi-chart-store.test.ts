@@ -21,6 +21,8 @@ import { castChartAhead, chartInputOf } from './cast-ahead';
 import { ExplanationApiService } from './chart-apis';
 import { LAST_PARAMS_PREFIX, hasRequiredBaziParams, resolveInitialBaziArgs } from './chart-args';
 import { buildBaziShareLink } from './share-links';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { english, japanese, simplifiedChinese, traditionalChinese } from '../../i18n/locales';
 
 const ROUTE = {
   id: '1700000000000000_0001', name: '张三', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市',
@@ -160,14 +162,21 @@ describe('arguments, last parameters and links', () => {
     expect(other.name).toBe('张三');
   });
 
-  it('falls back to the present moment when nothing usable is given or stored', async () => {
+  it.each([
+    [simplifiedChinese, '当前时盘'],
+    [traditionalChinese, '當前時盤'],
+    [japanese, '現在時刻の命盤'],
+    [english, 'Current Time Chart'],
+  ])('falls back to the present moment when nothing usable is given or stored, titled in %o', async (locale, title) => {
+    initTranslations({ store: new MemoryLanguageStore(), deviceLocale: () => locale });
     const args = await resolveInitialBaziArgs({ name: '只有名字' });
-    expect(args.name).toBe('当前时盘');
+    expect(args.name).toBe(title);
     expect(hasRequiredBaziParams({ ...args, latitude: 'x' })).toBe(false);
   });
 
   it('charts the present instant on its own zone\'s wall clock, not the device\'s', async () => {
     // London 22:10 (GMT) on 30 December is 06:10 on 31 December in Beijing (UTC+8)
+    initTranslations({ store: new MemoryLanguageStore(), deviceLocale: () => simplifiedChinese });
     setDeviceClockForTest({ zone: 'Europe/London', now: Temporal.Instant.from('2026-12-30T22:10:00Z') });
     try {
       const args = await resolveInitialBaziArgs(undefined);

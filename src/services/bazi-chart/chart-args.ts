@@ -2,6 +2,7 @@
 // present moment; and the store of the last parameters per user.
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
 import { Preferences, Storage } from '../../platform/storage';
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 import { deviceInstant } from '../../platform/device/device-clock';
@@ -60,7 +61,7 @@ const CURRENT_TIME_ZONE = 'Asia/Shanghai';
 export function currentTimeChart(now: Temporal.Instant = deviceInstant()): ChartArgs {
   return {
     id: 'current_time_' + Math.floor(now.epochMilliseconds),
-    name: '当前时盘',
+    name: tr('current_time_chart'),
     gender: '女',
     birthDateTime: isoText(now.toZonedDateTimeISO(CURRENT_TIME_ZONE).toPlainDateTime()),
     birthRegion: '北京市',

@@ -29,6 +29,16 @@ beforeEach(() => {
 });
 
 describe('AppNavigator', () => {
+  it('keeps a chart\'s birth moment in the history state as its ISO text, so a reload has the arguments', () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    const birth = Temporal.PlainDateTime.from('2000-01-01T00:00:00');
+    void nav.push('/bazi', { name: 'Reload', birthDateTime: birth, list: [{ at: birth }], id: 'r1' });
+    expect(history.currentState()).toEqual({ kvIndex: 1, kvArgs: { name: 'Reload', birthDateTime: '2000-01-01T00:00:00', list: [{ at: '2000-01-01T00:00:00' }], id: 'r1' } });
+    // the shown route keeps the value it was given
+    expect((nav.currentArguments as { birthDateTime: unknown }).birthDateTime).toBe(birth);
+  });
+
   it('pushes real URLs with the arguments in the history state and pops with a result', async () => {
     nav.attach('/');
     nav.replaceAll('/home');
@@ -59,6 +69,26 @@ describe('AppNavigator', () => {
     expect(history.currentState()).toEqual({ kvIndex: 2 });
     nav.keepArguments(-1, {});
     expect(names()).toEqual(['/home', '/bazi-hepan', '/calendar']);
+  });
+
+  it('writes arguments kept under a covering route into the history entry once back on it', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void nav.push('/bazi', { name: 'a' });
+    const entry = nav.stack.value.at(-1)!;
+    void nav.push('/edit-bazi', { id: 'r1' });
+    nav.keepArguments(entry.key, { name: 'b' });
+    nav.pop();
+    await flush();
+    expect(history.currentUrl()).toBe('/bazi');
+    expect(history.currentState()).toEqual({ kvIndex: 1, kvArgs: { name: 'b' } });
+    // the browser's own back too
+    void nav.push('/edit-bazi', { id: 'r1' });
+    nav.keepArguments(entry.key, { name: 'c' });
+    history.goBackByUser();
+    await flush();
+    expect(names()).toEqual(['/home', '/bazi']);
+    expect(history.currentState()).toEqual({ kvIndex: 1, kvArgs: { name: 'c' } });
   });
 
   it('replaces the top route, the same name included, keeping the routes below', () => {

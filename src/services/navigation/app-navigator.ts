@@ -42,6 +42,9 @@ export class AppNavigator {
   private _guardActive = false;
   // routes holding typed work, by entry key: the browser's back asks them first
   private readonly _leaveGuards = new Map<number, Set<() => Promise<boolean>>>();
+  // routes whose arguments were kept while a route covered them, by entry key: their history entry
+  // is written once the browser is back on it
+  private readonly _keptUnder = new Set<number>();
   // dialogs and plain pages share the stack with the routes in the order they were opened: each
   // sits over the route that was on top when it opened, under any route pushed after it
   private readonly _popupList = signal<readonly Popup[]>([]);
@@ -231,6 +234,7 @@ export class AppNavigator {
     if (!entry) return;
     entry.arguments = args;
     if (s[s.length - 1] === entry) this._history.replace(this._history.currentUrl(), this._stateAt(entry, s.length));
+    else this._keptUnder.add(key);
   }
 
   /** Removes every route and opens the named one. */
@@ -343,6 +347,10 @@ export class AppNavigator {
   private _onBrowserPop(url: string, state: HistoryState | null): void {
     if (this._ignorePops > 0) {
       this._ignorePops--;
+      const top = this.current;
+      if (this._ignorePops === 0 && top && this._keptUnder.delete(top.key) && state?.kvIndex === top.browserIndex) {
+        this._history.replace(url, this._stateAt(top, this.stack.peek().length));
+      }
       // a guard goes on only after the browser has finished the back it was told to make
       this._armGuard();
       return;
@@ -379,6 +387,7 @@ export class AppNavigator {
         s[i].complete(undefined);
       }
       this.stack.value = s.slice(0, at + 1);
+      if (this._keptUnder.delete(s[at].key)) this._history.replace(url, this._stateAt(s[at], at + 1));
       this._armGuard();
       return;
     }

@@ -24,13 +24,38 @@ function readState(raw: unknown): HistoryState | null {
   return raw as HistoryState;
 }
 
-/** Arguments go into the entry's state when they can be cloned; otherwise they stay in memory only. */
-function write(method: 'pushState' | 'replaceState', url: string, state: HistoryState) {
+/** Whether the value is a Temporal date or time (native or the polyfill's). */
+function isTemporal(value: object): boolean {
+  return Object.prototype.toString.call(value).startsWith('[object Temporal.');
+}
+
+/**
+ * The arguments as the session history can clone them: a Temporal value (a chart's birth moment)
+ * becomes its ISO text, as a shared link carries it, so a reload still has the arguments.
+ */
+function cloneable(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (isTemporal(value)) return String(value);
+  if (Array.isArray(value)) return value.map(cloneable);
+  if (Object.getPrototypeOf(value) !== Object.prototype) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, cloneable(v)]));
+}
+
+/**
+ * Arguments go into the entry's state in a form it can clone; when even that fails they stay in
+ * memory only.
+ */
+function written(state: HistoryState, store: (state: HistoryState) => void): void {
   try {
-    window.history[method](state, '', url);
+    store(state.kvArgs === undefined ? state : { ...state, kvArgs: cloneable(state.kvArgs) });
   } catch {
-    window.history[method]({ kvIndex: state.kvIndex }, '', url);
+    const { kvArgs: _dropped, ...rest } = state;
+    store(rest);
   }
+}
+
+function write(method: 'pushState' | 'replaceState', url: string, state: HistoryState) {
+  written(state, (s) => window.history[method](s, '', url));
 }
 
 export function browserHistory(): HistoryPort {
@@ -83,9 +108,9 @@ export function memoryHistory(initialUrl = '/'): HistoryPort & { entries: { url:
 }
 
 function structuredCloneOrKeep(state: HistoryState): HistoryState {
-  try {
-    return structuredClone(state);
-  } catch {
-    return { kvIndex: state.kvIndex };
-  }
+  let kept: HistoryState = { kvIndex: state.kvIndex };
+  written(state, (s) => {
+    kept = structuredClone(s);
+  });
+  return kept;
 }

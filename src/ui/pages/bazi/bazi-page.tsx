@@ -609,6 +609,17 @@ export function BaziPage({ entry }: ScreenProps) {
       });
     });
     afterNextPaint(() => show(false));
+    // what the chart becomes after its start (an edited profile, the tab shown) stays with the
+    // screen's history entry: a reload opens it again, whatever chart the device showed last
+    let started: unknown = null;
+    const stopKeeping = next.state.subscribe((st) => {
+      if (!st.pageInitialized) return;
+      if (started === null) started = st.args;
+      else if (st.args !== started) {
+        started = st.args;
+        appNavigator.keepArguments(entry.key, st.args);
+      }
+    });
     void next.start(routeArgsOf(entry));
     prepareNatalDates();
     const onVisibility = () => {
@@ -625,6 +636,7 @@ export function BaziPage({ entry }: ScreenProps) {
     });
     return () => {
       stopWaiting();
+      stopKeeping();
       document.removeEventListener('visibilitychange', onVisibility);
       unsubscribe();
       next.dispose();
