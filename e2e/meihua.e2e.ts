@@ -59,6 +59,8 @@ describe('meihua', () => {
     const settings = page.locator('section[data-route="/meihua-settings"]:not([hidden])');
     await settings.getByText('显示错综卦').click();
     await screenshot(page, 'meihua-settings');
+    // back while a notice shows closes the notice first: the share's "链接已复制" goes by itself
+    await page.locator('.kv-toast').waitFor({ state: 'detached' });
     await page.goBack();
     await view.getByTestId('meihua-cuo').waitFor();
     await expect(view.getByTestId('meihua-cuo').textContent()).resolves.toBe('错卦兑为泽');

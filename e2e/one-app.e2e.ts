@@ -111,7 +111,11 @@ describe('one app for a new user', () => {
     await page.waitForURL('**/login');
     await page.getByTestId('login-back').tap();
     await page.waitForURL('**/home');
+    // messages need the server, which signing in could not reach either: the guest is told so
     await home(page).getByRole('button', { name: '消息' }).tap();
+    await expect.poll(() => page.locator('.kv-toast').textContent()).toContain('消息需要连接服务器，请联网后登录再使用。');
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await home(page).getByTestId('home-profile-entry').tap();
     await page.waitForURL('**/login');
     await screenshot(page, 'one-app-sign-in');
 
