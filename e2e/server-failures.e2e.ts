@@ -60,7 +60,10 @@ describe('server failures', () => {
     await showsPlainly(page, '提交失败: 服务器暂不可用', 'feedback');
     // the toast sits over the app bar until it goes
     await page.locator('.kv-toast').waitFor({ state: 'detached' });
+    // the submit failed, so the typed feedback is still there: 返回 asks before throwing it away
     await form.getByRole('button', { name: /返回|back/i }).first().tap();
+    const discard = page.getByRole('dialog').filter({ hasText: '放弃已填写的内容？' });
+    await discard.getByRole('button', { name: '放弃', exact: true }).tap();
     await form.waitFor({ state: 'detached' });
 
     await page.getByTestId('help-my-feedback').tap();

@@ -65,7 +65,13 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
       // the keys the short sheet hid: each takes a pointer's tap
       for (const key of ['1', '2', '3', '0']) await pad.getByRole('button', { name: key, exact: true }).click({ timeout: 10_000 });
       await expect.poll(() => pad.locator('[data-field="year"]').textContent()).toContain('1230');
-      await escape(page, pad);
+      // the digits were typed and not taken: Escape asks before throwing them away
+      await page.keyboard.press('Escape');
+      const discard = page.getByRole('dialog').filter({ hasText: '放弃已填写的内容？' });
+      await discard.waitFor();
+      table['discard question'] = await unreachable(page);
+      await discard.getByRole('button', { name: '放弃', exact: true }).click({ timeout: 10_000 });
+      await pad.waitFor({ state: 'detached', timeout: 10_000 });
 
       await page.getByTestId('region-row').click();
       const region = page.getByTestId('region-picker');
@@ -73,7 +79,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
       table['region picker'] = await unreachable(page);
       await escape(page, region);
 
-      expect(table).toEqual({ 'birthday wheels': [], 'reverse query': [], 'birthday keypad': [], 'region picker': [] });
+      expect(table).toEqual({ 'birthday wheels': [], 'reverse query': [], 'birthday keypad': [], 'discard question': [], 'region picker': [] });
       await context.close();
     }, 180_000);
   }

@@ -33,7 +33,8 @@ function word(outcome: PublishOutcome, mode: 'create' | 'edit'): void {
       ToastHelper.showError(tr('post_images_upload_failed', { names: outcome.names.join(', ') }), { title: tr('fail_title') });
       break;
     case 'done':
-      NavigationHelper.safePopWithResult(true);
+      // the post is saved: the editor closes even with a notice up, which back would only dismiss
+      if (!NavigationHelper.navigator.pop(true)) NavigationHelper.safePopWithResult(true);
       ToastHelper.showSuccess(tr(mode === 'create' ? 'publish_success' : 'update_success'), { title: tr('success_title') });
       break;
     case 'refused':
