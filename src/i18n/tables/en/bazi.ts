@@ -21,7 +21,6 @@ export const enBazi = {
   hepan_prev_year: "Previous Year",
   hepan_next_year: "Next Year",
   "未命名": "Unnamed",
-  current_time_chart: "Current Time Chart",
   bazi_settings_desc: "Flow direction, pillar order, main qi hidden stems",
   vizeroz_settings_desc: "Default chart mode",
   mingli_default_open: "Default opening",

@@ -218,6 +218,7 @@ export const enCommon = {
   "login_expired_title": "Login Expired",
   "login_expired_message": "To protect your account security, please login again",
   session_not_renewed: "Your session could not be renewed. Please try again later, or sign in again.",
+  current_time_chart: "Current Time Chart",
   "network_error_desc": "Please check your network connection and try again",
   "request_timeout": "Request timed out, please try again later",
   "invalid_user_id": "Invalid user ID",

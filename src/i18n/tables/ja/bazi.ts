@@ -21,7 +21,6 @@ export const jaBazi = {
   hepan_next_year: "翌年",
   hepan_age_unit: "歳",
   "未命名": "名称未設定",
-  current_time_chart: "現在時刻の命盤",
   bazi_settings: "八字設定",
   bazi_settings_desc: "流運の方向、四柱の順序、主気の蔵干",
   ziwei_settings_desc: "排盤アルゴリズム、明るさ表、四化表",

@@ -157,6 +157,7 @@ export const jaCommon = {
   login_expired_title: "ログイン期限切れ",
   login_expired_message: "アカウントの安全のため、再度ログインしてください",
   session_not_renewed: "ログイン状態を更新できませんでした。しばらくしてから再度お試しいただくか、もう一度ログインしてください。",
+  current_time_chart: "現在時刻の命盤",
   unknown_error: "不明なエラー",
   select_image_failed: "画像の選択に失敗しました: @error",
   send_failed: "送信失敗: @error",

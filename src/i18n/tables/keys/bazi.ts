@@ -20,7 +20,6 @@ export type BaziKey =
   | "hepan_next_year"
   | "hepan_age_unit"
   | "未命名"
-  | "current_time_chart"
   // Chart settings entries
   | "bazi_settings"
   | "bazi_settings_desc"

@@ -160,6 +160,7 @@ export type CommonKey =
   | "login_expired_title"
   | "login_expired_message"
   | "session_not_renewed"
+  | "current_time_chart"
   | "unknown_error"
   | "select_image_failed"
   | "send_failed"

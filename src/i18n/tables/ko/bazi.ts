@@ -21,7 +21,6 @@ export const koBazi = {
   hepan_next_year: "다음 해",
   hepan_age_unit: "세",
   "未命名": "이름 없음",
-  current_time_chart: "현재 시각 명반",
   bazi_settings: "사주 설정",
   bazi_settings_desc: "유운 방향, 사주 순서, 주기 장간",
   ziwei_settings_desc: "배반 알고리즘, 밝기표, 사화표",

@@ -157,6 +157,7 @@ export const koCommon = {
   login_expired_title: "로그인 만료",
   login_expired_message: "계정 보안을 위해 다시 로그인해 주세요",
   session_not_renewed: "로그인 상태를 갱신하지 못했습니다. 잠시 후 다시 시도하거나 다시 로그인해 주세요.",
+  current_time_chart: "현재 시각 명반",
   unknown_error: "알 수 없는 오류",
   select_image_failed: "이미지 선택 실패: @error",
   send_failed: "전송 실패: @error",

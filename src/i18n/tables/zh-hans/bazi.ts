@@ -21,7 +21,6 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   hepan_prev_year: "上一年",
   hepan_next_year: "下一年",
   "未命名": "未命名",
-  current_time_chart: "当前时盘",
   bazi_settings_desc: "流运方向、四柱顺序、主气藏干",
   vizeroz_settings_desc: "默认盘式设置",
   mingli_default_open: "默认打开",

@@ -219,6 +219,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "login_expired_title": "登录已过期",
   "login_expired_message": "为了保护您的账户安全，请重新登录",
   session_not_renewed: "登录状态未能续期，请稍后重试或重新登录",
+  current_time_chart: "当前时盘",
   "network_error_desc": "请检查网络连接后重试",
   "request_timeout": "请求超时，请稍后重试",
   "invalid_user_id": "用户ID无效",

@@ -21,7 +21,6 @@ export const zhHantBazi = {
   hepan_next_year: "下一年",
   hepan_age_unit: "歲",
   "未命名": "未命名",
-  current_time_chart: "當前時盤",
   bazi_settings: "八字設置",
   bazi_settings_desc: "流運方向、四柱順序、主氣藏干",
   ziwei_settings_desc: "排盤算法、亮度表、四化表",

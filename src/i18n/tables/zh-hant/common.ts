@@ -157,6 +157,7 @@ export const zhHantCommon = {
   login_expired_title: "登錄已過期",
   login_expired_message: "為了保護您的賬戶安全，請重新登錄",
   session_not_renewed: "登錄狀態未能續期，請稍後重試或重新登錄",
+  current_time_chart: "當前時盤",
   unknown_error: "未知錯誤",
   select_image_failed: "選擇圖片失敗: @error",
   send_failed: "發送失敗: @error",
