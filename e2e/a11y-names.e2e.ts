@@ -62,6 +62,20 @@ async function openHome(browser: Browser): Promise<Page> {
 
 const navTab = (page: Page, key: string) => homeView(page).getByRole('navigation', { name: zh('home_nav_label') }).getByRole('tab', { name: zh(key), exact: true });
 
+/** Home on a phone against `backend`, whose banner has two slides turning every 1.5 s. */
+async function homeWithBanner(browser: Browser, backend: SecureFakeBackend, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
+  installHomeRoutes(backend, defaultHomeFixtures());
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', reducedMotion });
+  await context.addInitScript((preset) => {
+    window.__kovalinTestPreset = preset;
+  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+  const page = await context.newPage();
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/home');
+  await page.getByRole('button', { name: /^同意/ }).click();
+  return { context, page, view: homeView(page) };
+}
+
 describe('names and landmarks', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -198,17 +212,8 @@ describe('names and landmarks', () => {
 
   it('the home banner pauses by its button and while the focus is in it; a slide out of view is inert', async () => {
     const backend = await new SecureFakeBackend().start();
-    installHomeRoutes(backend, defaultHomeFixtures()); // two slides turning every 1.5 s
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-      await context.addInitScript((preset) => {
-        window.__kovalinTestPreset = preset;
-      }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-      const page = await context.newPage();
-      await forwardApi(page, backend.url);
-      await page.goto(baseUrl() + '/home');
-      await page.getByRole('button', { name: /^同意/ }).click();
-      const view = homeView(page);
+      const { context, page, view } = await homeWithBanner(browser, backend);
       const slides = view.getByTestId('banner-slide');
       await expect.poll(() => slides.count()).toBe(2);
       const current = () => view.locator('.kv-banner__dot').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
@@ -241,17 +246,8 @@ describe('names and landmarks', () => {
 
   it('the home banner stands still where less motion is asked for', async () => {
     const backend = await new SecureFakeBackend().start();
-    installHomeRoutes(backend, defaultHomeFixtures()); // two slides turning every 1.5 s
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', reducedMotion: 'reduce' });
-      await context.addInitScript((preset) => {
-        window.__kovalinTestPreset = preset;
-      }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-      const page = await context.newPage();
-      await forwardApi(page, backend.url);
-      await page.goto(baseUrl() + '/home');
-      await page.getByRole('button', { name: /^同意/ }).click();
-      const view = homeView(page);
+      const { context, page, view } = await homeWithBanner(browser, backend, 'reduce');
       await expect.poll(() => view.getByTestId('banner-slide').count()).toBe(2);
       const current = () => view.locator('.kv-banner__dot').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
       // more than two periods pass without a turn, and there is nothing to pause
