@@ -1,4 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// A walk mostly waits on its page (about half a core while it runs), so files side by side shorten
+// the run nearly in proportion, on a busy machine too: half the cores, between 4 and 8 at once.
+const WORKERS = Math.min(8, Math.max(4, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -12,6 +17,6 @@ export default defineConfig({
     expect: { poll: { timeout: 15_000 } },
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: WORKERS,
   },
 });

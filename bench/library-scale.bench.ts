@@ -159,9 +159,12 @@ for (const size of SIZES) {
         store = opened;
         // the folders and settings that follow the first entries are not waited for
         rest = opened.start();
-        await new Promise<void>((resolve) => {
+        await new Promise<void>((resolve, reject) => {
+          // (bounded: a library that never shows its entries fails the run instead of holding it)
+          const give = setTimeout(() => reject(new Error('the library showed no entries')), 60_000);
           const stop = opened.entries.subscribe((list) => {
             if (list.length === 0) return;
+            clearTimeout(give);
             queueMicrotask(() => stop());
             resolve();
           });

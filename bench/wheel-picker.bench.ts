@@ -24,9 +24,24 @@ interface Watched { __wheelWatch: Promise<unknown> }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
+// Every wait of the bench ends: an in-page watch gives up after WATCH_MS (and stops its frame loop),
+// and the runner's waits after WAIT_MS, each with what it waited for.
+const WATCH_MS = 10_000;
+const WAIT_MS = 30_000;
+async function bounded<T>(what: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error(`wheel bench: ${what} not within ${WAIT_MS / 1000} s`)), WAIT_MS); });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function openWheels(): Promise<{ page: Page; cdp: CDPSession; year: Locator; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   const page = await context.newPage();
+  page.setDefaultTimeout(WAIT_MS);
   await page.goto(url + '/home');
   await page.getByRole('button', { name: /^同意/ }).tap();
   await page.getByTestId('fortune-card').locator('.kv-datetime-field').tap();
@@ -46,19 +61,23 @@ async function tapOnce(page: Page, cdp: CDPSession, year: Locator): Promise<numb
   const box = (await year.boundingBox())!;
   const row = (await pickedRow(year)) + 1;
   // the watch listens before the touch goes out
-  await year.evaluate((el, row) => {
-    (window as unknown as Watched).__wheelWatch = new Promise<number>((resolve) => {
+  await year.evaluate((el, [row, limit]) => {
+    (window as unknown as Watched).__wheelWatch = new Promise<number>((resolve, reject) => {
       addEventListener('touchstart', (e) => {
         const touched = e.timeStamp;
-        const check = () => (el.querySelectorAll('[role="option"]')[row]?.getAttribute('aria-selected') === 'true' ? resolve(performance.now() - touched) : requestAnimationFrame(check));
+        const check = () => {
+          if (el.querySelectorAll('[role="option"]')[row]?.getAttribute('aria-selected') === 'true') resolve(performance.now() - touched);
+          else if (performance.now() - touched > limit) reject(new Error(`the tapped row ${row} was not picked within ${limit} ms`));
+          else requestAnimationFrame(check);
+        };
         requestAnimationFrame(check);
       }, { capture: true, once: true, passive: true });
     });
-  }, row);
+  }, [row, WATCH_MS] as const);
   const point = { x: box.x + box.width / 2, y: box.y + ROW * 2.5 + ROW };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const ms = await page.evaluate(() => (window as unknown as Watched).__wheelWatch as Promise<number>);
+  const ms = await bounded('the tap', page.evaluate(() => (window as unknown as Watched).__wheelWatch as Promise<number>));
   // the next tap finds the wheel at rest, past the time in which two taps make a double tap
   await page.waitForFunction(() => new Promise((r) => requestIdleCallback(() => r(true))));
   await page.waitForTimeout(400);
@@ -74,13 +93,14 @@ interface Flick { rows: number; value: number; rest: number }
 async function flickOnce(page: Page, cdp: CDPSession, year: Locator, distance: number, up: boolean): Promise<Flick> {
   const box = (await year.boundingBox())!;
   const from = await pickedRow(year);
-  await year.evaluate((el, row) => {
-    (window as unknown as Watched).__wheelWatch = new Promise<{ picked: number; value: number; rest: number }>((resolve) => {
+  await year.evaluate((el, [row, limit]) => {
+    (window as unknown as Watched).__wheelWatch = new Promise<{ picked: number; value: number; rest: number }>((resolve, reject) => {
       // from the release as the page gets it, before the wheel's own handler
       addEventListener('pointerup', () => {
         const released = performance.now();
         const frames: { t: number; top: number; picked: number }[] = [];
         const check = (now: number) => {
+          if (now - released > limit) return reject(new Error(`the flicked wheel was not at rest on its picked row within ${limit} ms`));
           const picked = [...el.querySelectorAll('[role="option"]')].findIndex((o) => o.getAttribute('aria-selected') === 'true');
           frames.push({ t: now, top: el.scrollTop, picked });
           const last = frames.slice(-6);
@@ -95,7 +115,7 @@ async function flickOnce(page: Page, cdp: CDPSession, year: Locator, distance: n
         requestAnimationFrame(check);
       }, { capture: true, once: true, passive: true });
     });
-  }, ROW);
+  }, [ROW, WATCH_MS] as const);
   const x = box.x + box.width / 2;
   let y = up ? box.y + box.height - 20 : box.y + 20;
   const t0 = Date.now() / 1000;
@@ -105,16 +125,24 @@ async function flickOnce(page: Page, cdp: CDPSession, year: Locator, distance: n
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp: t0 + i * 0.012 });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.08 });
-  const end = await page.evaluate(() => (window as unknown as Watched).__wheelWatch as Promise<{ picked: number; value: number; rest: number }>);
+  const end = await bounded('the flick', page.evaluate(() => (window as unknown as Watched).__wheelWatch as Promise<{ picked: number; value: number; rest: number }>));
   return { rows: Math.abs(end.picked - from), value: end.value, rest: end.rest };
 }
 
 const { page, cdp, year, close } = await openWheels();
 const taps: number[] = [];
-for (let i = 0; i < TAPS; i++) taps.push(await tapOnce(page, cdp, year));
 const flicks: Record<number, Flick[]> = { 60: [], 120: [], 200: [] };
-for (let i = 0; i < FLICKS; i++) {
-  for (const distance of [60, 120, 200]) flicks[distance]!.push(await flickOnce(page, cdp, year, distance, i % 2 === 0));
+try {
+  for (let i = 0; i < TAPS; i++) taps.push(await tapOnce(page, cdp, year));
+  for (let i = 0; i < FLICKS; i++) {
+    for (const distance of [60, 120, 200]) flicks[distance]!.push(await flickOnce(page, cdp, year, distance, i % 2 === 0));
+  }
+} catch (error) {
+  // a watch that gave up ends the run, and nothing is left running behind it
+  await close();
+  await browser.close();
+  await server.close();
+  throw error;
 }
 console.log(`wheel tap (birth year, phone profile, CPU 4x): median ${median(taps).toFixed(0)} ms from the touch to the frame with the row picked (${TAPS} taps)`);
 for (const [distance, fs] of Object.entries(flicks)) {

@@ -289,6 +289,10 @@ describe('account screens', () => {
     await expect(sheet.getByTestId('level-exp').textContent()).resolves.toBe('500 / 700');
     await expect(sheet.getByRole('progressbar', { name: 'EXP' }).getAttribute('aria-valuenow')).resolves.toBe('50');
     await expect(sheet.getByTestId('level-daily').textContent()).resolves.toBe('80');
+    // a dialog: it holds the focus, and the page beneath is out of reach
+    const layer = page.getByRole('dialog', { name: '等级', exact: true });
+    await expect.poll(() => layer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await expect.poll(() => page.locator('section.kv-route:not([hidden])').evaluate((el) => el.hasAttribute('inert'))).toBe(true);
     await animationsSettled(page);
     await screenshot(page, 'account-level-sheet');
     await page.getByTestId('level-scrim').click({ position: { x: 10, y: 10 } });

@@ -7,7 +7,7 @@ import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/hom
 import { installChatRoutes, type ChatFixtures } from '../test/fake-backend/chat-routes';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const BIRTH = { name: '张三', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 const chat = (page: Page) => page.getByTestId('ai-chat-page').last();
@@ -72,7 +72,7 @@ describe('chart texts for AI on the Bazi screen', () => {
     await page.getByTestId('hosted-qimen').getByTestId('nine-palace-grid').first().waitFor();
     await page.getByTestId('bar-ai').click();
     await page.getByRole('menuitem', { name: '六术合参导出到外部AI' }).waitFor();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await screenshot(page, 'ai-chart-texts-menu');
     await page.keyboard.press('Escape');
     const qimen = await copyFromMenu(page, '复制到外部AI', '已复制完整奇门命理盘面到剪贴板');
@@ -117,7 +117,7 @@ describe('chart texts for AI on the Bazi screen', () => {
     await page.getByTestId('bar-ziwei-tools').click();
     await page.getByTestId('bar-ziwei-day-back').waitFor();
     await page.getByTestId('bar-ziwei-plate').waitFor();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'ai-chart-texts-ziwei-bar');
     const ziwei = await copyFromMenu(page, '复制到外部AI', '已复制完整紫微盘面到剪贴板');
     expect(ziwei.startsWith('【紫微斗数命盘信息】\n')).toBe(true);

@@ -107,6 +107,9 @@ describe('AI chat', () => {
     await view.getByRole('status').waitFor({ state: 'detached' });
     await expect(view.getByTestId('ai-retry-row').count()).resolves.toBe(0);
     await expect(view.getByTestId('ai-msg-user').allTextContents()).resolves.toEqual(['今年事业如何？', '财运呢？', '财运呢？']);
+    // each bubble says who wrote it, not by its side alone
+    expect(await view.locator('.kv-ai-msg').evaluateAll((els) => [...new Set(els.map((e) => `${e.getAttribute('data-testid')} ${e.previousElementSibling?.textContent ?? ''}`))].sort()))
+      .toEqual(['ai-msg-assistant AI助手：', 'ai-msg-user 我：']);
     await expect(view.getByTestId('ai-msg-assistant').last().locator('table').count()).resolves.toBe(1);
     expect(fixtures.aiRequests).toHaveLength(3);
 

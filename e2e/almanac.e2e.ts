@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { HuangliAlmanac, searchAuspiciousDates } from '../src/core/almanac';
 import { hourActivitiesOf, lunarDateOf, nineStarsOf, solarTermsOfYear } from '../src/core/calendar';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const SPRING_FESTIVAL = Temporal.PlainDateTime.from('2024-02-10T00:00');
 
@@ -89,7 +89,7 @@ describe('almanac', () => {
     const ji = keep(hour.ji);
     await expect(text(page, 'almanac-hour-activities-yi')).resolves.toBe(yi.length ? yi.join('  ') : '诸事不宜');
     await expect(text(page, 'almanac-hour-activities-ji')).resolves.toBe(ji.length ? ji.join('  ') : '诸事无忌');
-    await page.waitForTimeout(300); // the sheet slides in
+    await animationsSettled(page); // the sheet slides in
     await screenshot(page, 'almanac-hour-sheet');
     await sheet.getByRole('button', { name: '关闭' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -128,7 +128,7 @@ describe('almanac', () => {
     await expect(text(page, 'almanac-stars-title')).resolves.toBe('2024年2月11日 12:00');
     await expect(centre('fly-star-hour')).resolves.toBe(String(digit(nineStarsOf(Temporal.PlainDateTime.from('2024-02-11T12:00')).hour)));
     await expect(centre('fly-star-day')).resolves.toBe(String(digit(stars.day)));
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'almanac-fly-stars');
     await page.locator('.al-tabs').getByRole('tab', { name: '万年历' }).click();
 
@@ -137,7 +137,7 @@ describe('almanac', () => {
     await expect(text(page, 'almanac-month-title')).resolves.toBe('2026年6月');
     await expect(page.locator('.al-slot--current').count()).resolves.toBe(1);
     await page.evaluate(() => (window as unknown as { __kvShell: { setTheme(t: string): void } }).__kvShell.setTheme('light'));
-    await page.waitForTimeout(900);
+    await animationsSettled(page);
     await screenshot(page, 'almanac-today-light');
     await context.close();
   });
@@ -161,7 +161,7 @@ describe('almanac', () => {
     await sheet.getByRole('searchbox').fill('没有这个');
     await sheet.getByText('未找到匹配项').waitFor();
     await sheet.getByRole('searchbox').fill('');
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'almanac-action-picker');
     await sheet.locator('[data-action="嫁娶"]').click();
 

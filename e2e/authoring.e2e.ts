@@ -187,6 +187,17 @@ describe('post authoring', () => {
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await manage.getByTestId('collection-name').filter({ hasText: '归档' }).waitFor();
     await screenshot(page, 'authoring-collections');
+    // a new name typed in place and not saved: 返回 asks first, and keeping on keeps the name
+    await manage.getByTestId('collection-row').filter({ hasText: '归档' }).getByTestId('collection-rename').click();
+    await manage.getByTestId('rename-input').fill('归档二');
+    await manage.getByRole('button', { name: '返回' }).click();
+    const unsaved = page.getByRole('dialog').filter({ hasText: '放弃已填写的内容？' });
+    await unsaved.waitFor();
+    await unsaved.getByRole('button', { name: '继续填写' }).click();
+    await unsaved.waitFor({ state: 'detached' });
+    expect(await manage.getByTestId('rename-input').inputValue()).toBe('归档二');
+    await manage.getByRole('button', { name: '取消', exact: true }).click();
+    await manage.getByTestId('rename-input').waitFor({ state: 'detached' });
     await manage.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('collection-sheet').getByTestId('collection-option').filter({ hasText: '归档' }).click();
     await edit.getByTestId('publish').locator('button').click();

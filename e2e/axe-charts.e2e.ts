@@ -90,13 +90,13 @@ describe('axe on the chart screen', () => {
     await page.getByTestId('bar-ziwei-tool-row').waitFor();
     await check('ziwei-tools');
     await page.getByTestId('bar-ziwei-panel').click();
-    const panels = await page.getByRole('menuitem').count();
+    const panels = await page.getByRole('menuitemradio').count();
     await check('ziwei-panel-menu');
     await closeMenu(page);
     for (let i = 1; i < panels; i++) {
       await page.getByTestId('bar-ziwei-panel').click();
-      await page.getByRole('menuitem').nth(i).click();
-      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      await page.getByRole('menuitemradio').nth(i).click();
+      await page.getByRole('menuitemradio').first().waitFor({ state: 'detached' });
       await check(`ziwei-panel-${i}`);
     }
 

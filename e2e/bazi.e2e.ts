@@ -13,7 +13,7 @@ import { getSimplifiedShiShen } from '../src/services/ziwei/ziwei-bazi-rows';
 import { serveBaziChart, type BaziChartServer } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import { unreachable, ZOOM_VIEWPORTS } from './zoom-reach';
 import type { BrowserContext, Locator } from 'playwright-core';
 
@@ -78,7 +78,7 @@ describe('the Bazi chart screen', () => {
     await page.getByTestId('natal-pillar-2').getByRole('button').first().click();
     await expect.poll(() => page.getByTestId('explanation-text').textContent()).toBe('日主之干的解释。');
     await page.getByTestId('root-origin').waitFor();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'bazi-explanation');
     await page.keyboard.press('Escape');
 
@@ -106,7 +106,7 @@ describe('the Bazi chart screen', () => {
     await page.getByRole('button', { name: '更多', exact: true }).click();
     await page.getByRole('menuitem', { name: '快捷设置' }).click();
     await page.getByTestId('quick-settings').waitFor();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await screenshot(page, 'bazi-quick-settings');
     // The picture options: miniatures above their captions; a tap selects, the caption shows it.
     const sheet = page.getByTestId('quick-settings');
@@ -189,7 +189,7 @@ describe('the Bazi chart screen', () => {
     expect(await page.getByTestId('brush-width-caption').innerText()).toBe('画笔粗细：3.0');
     await page.getByTestId('brush-width-sheet').locator('input[type="range"]').fill('10');
     expect(await page.getByTestId('brush-width-caption').innerText()).toBe('画笔粗细：10.0');
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'bazi-brush-width');
     await page.getByRole('button', { name: '取消', exact: true }).click();
     expect(await widthButton.locator('span').evaluate((e) => getComputedStyle(e).height)).toBe('3px');
@@ -559,7 +559,7 @@ describe('the Bazi chart screen', () => {
     await zPanel.waitFor();
     const panelBefore = await zPanel.textContent();
     await zPanel.click();
-    await page.getByRole('menuitem', { name: '飞星盘' }).click();
+    await page.getByRole('menuitemradio', { name: '飞星盘' }).click();
     await expect.poll(() => zPanel.textContent()).not.toBe(panelBefore);
     expect(await page.getByTestId('bar-ziwei-now').textContent()).toBe('今');
     await page.getByTestId('bar-ziwei-tools').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(baseUrl() + path);
@@ -154,7 +154,7 @@ describe('birth input', () => {
     await sheet.waitFor({ state: 'visible' });
     await expect.poll(() => sheet.textContent()).toContain('王五 (男)');
     await expect.poll(() => sheet.textContent()).toContain('生辰: 2023年闰二月初十 14:30 (农历)');
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await screenshot(page, 'birth-input-existing');
     await sheet.getByRole('button', { name: '取消', exact: true }).click();
     await sheet.waitFor({ state: 'hidden' });

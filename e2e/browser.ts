@@ -13,10 +13,30 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+let shared: { browser: Browser; close: () => Promise<void> } | undefined;
+
+/**
+ * The test file's one Chromium: every describe of a file that launches one gets the same browser, and
+ * its close() closes only the contexts opened so far; the browser itself closes when the file ends.
+ */
 export async function launchBrowser(): Promise<Browser> {
+  if (shared?.browser.isConnected()) return shared.browser;
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm run test:e2e');
-  return watchContentSecurityPolicy(await chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+  const browser = watchContentSecurityPolicy(await chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+  const close = browser.close.bind(browser);
+  browser.close = async () => {
+    await Promise.all(browser.contexts().map((c) => c.close().catch(() => undefined)));
+  };
+  shared = { browser, close };
+  return browser;
+}
+
+/** Closes the file's Chromium (after the file's own hooks). */
+export async function closeSharedBrowser(): Promise<void> {
+  const open = shared;
+  shared = undefined;
+  await open?.close();
 }
 
 /** Violations of the app's Content-Security-Policy reported by any page of a watched browser. */
@@ -93,6 +113,15 @@ export async function animationsSettled(page: Page): Promise<void> {
 }
 
 /**
+ * Waits for the start screen's hand-over (to /home, or to a link's route): the start replaces the
+ * whole stack then, so a route opened before it would be thrown away. The test bridge's push waits
+ * for it too.
+ */
+export async function startHandedOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__kvShell?.handedOver() === true);
+}
+
+/**
  * Opens the app past the consent sheet, with API calls forwarded to the secure fake backend and a
  * signed-in session of a fresh token.
  */
@@ -101,6 +130,7 @@ export async function openSignedIn(page: Page, backend: SecureFakeBackend, claim
   await page.goto(baseUrl() + '/');
   await page.getByRole('button', { name: /^同意/ }).click();
   await page.waitForURL('**/home');
+  await startHandedOver(page);
   const token = backend.issueToken(3600, claims);
   backend.appToken = token;
   await page.evaluate(async ({ origin, keys, token }) => {
@@ -118,6 +148,7 @@ export async function openSignedInDirect(page: Page, backend: SecureFakeBackend,
   await page.goto(baseUrl() + '/');
   await page.getByRole('button', { name: /^同意/ }).click();
   await page.waitForURL('**/home');
+  await startHandedOver(page);
   const token = backend.issueToken(3600, { id: user.id, nickname: user.nickname });
   await page.evaluate(async ({ origin, keys, token, user }) => {
     const net = await window.__kovalinTest!.net;
@@ -164,9 +195,8 @@ export async function openPresetSignedIn(
   if (region === undefined || region === 'cn') {
     await page.getByRole('button', { name: options.agree ?? /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-  } else {
-    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
   }
+  await startHandedOver(page);
   const token = backend.issueToken(3600, claims);
   backend.appToken = token;
   await page.evaluate(
@@ -194,6 +224,7 @@ export async function openPresetSignedOut(browser: Browser, backend: SecureFakeB
   await page.goto(baseUrl() + '/home');
   await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await startHandedOver(page);
   return page;
 }
 

@@ -269,13 +269,13 @@ describe('the chart screens in every interface language', () => {
 
     // each of its panels, from the bar's panel menu
     await page.getByTestId('bar-ziwei-panel').click();
-    const panels = await page.getByRole('menuitem').count();
+    const panels = await page.getByRole('menuitemradio').count();
     expect(panels).toBeGreaterThan(1);
     await check('ziwei-panel-menu');
     for (let i = 0; i < panels; i++) {
       if (i > 0) await page.getByTestId('bar-ziwei-panel').click();
-      await page.getByRole('menuitem').nth(i).click();
-      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      await page.getByRole('menuitemradio').nth(i).click();
+      await page.getByRole('menuitemradio').first().waitFor({ state: 'detached' });
       await check(`ziwei-panel-${i}`);
     }
 

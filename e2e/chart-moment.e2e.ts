@@ -119,7 +119,7 @@ describe('the chart\'s own moment', () => {
     await expect(page.getByTestId('hosted-ziwei').getByTestId('ziwei-centre-counted').textContent()).resolves.toBe('23时起算次日正月廿三');
     await openTab(page, '奇门');
     const qimen = page.getByTestId('hosted-qimen').getByTestId('qimen-params-card');
-    await expect.poll(() => qimen.textContent(), { timeout: 20_000 }).toContain('(正廿二，23时起算次日正廿三)');
+    await expect.poll(() => qimen.textContent(), { timeout: 20_000 }).toContain('(正月廿二，23时起算次日正月廿三)');
     await openTab(page, '梅花');
     const meihua = page.getByTestId('hosted-meihua').getByTestId('meihua-date');
     await expect.poll(() => meihua.textContent(), { timeout: 20_000 }).toMatch(/\(正月廿二，23时起算次日正月廿三\)$/);
@@ -169,7 +169,7 @@ describe('the chart\'s own moment', () => {
     const card = page.getByTestId('qimen-params-card');
     // the clock time with its own lunar date (10 March, 正月廿二) and the day its pillars were read at
     // (11 March, 正月廿三), said as the next day the 子 hour begins
-    await expect.poll(() => card.textContent()).toContain('2026年3月10日 23:17(正廿二，23时起算次日正廿三)');
+    await expect.poll(() => card.textContent()).toContain('2026年3月10日 23:17(正月廿二，23时起算次日正月廿三)');
     // The default rule reads 23:17 as the 子 hour of 11 March: 2026-03-11 is a 甲申 day (2000-01-01 戊午,
     // 54 + 9566 days ≡ 20), its 子 hour 甲子 (甲己还加甲); the year 丙午, after 惊蛰 the month 辛卯 (丙辛寻庚起).
     await expect.poll(() => card.getByTestId('qimen-pillars').textContent()).toContain('丙辛甲甲午卯申子');

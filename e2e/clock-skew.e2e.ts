@@ -40,7 +40,8 @@ async function signedInWithClock(offsetMs: number): Promise<{ page: Page; mine: 
   return { page, mine };
 }
 
-const refreshes = () => backend.requestsTo('/api/auth/refresh').length;
+// refreshes the server carried out: one refused for its timestamp and signed again is one refresh
+const refreshes = () => backend.refreshCount;
 
 describe('a phone whose clock runs fast', () => {
   it.each([
@@ -92,7 +93,9 @@ describe('a token the device believes fresh', () => {
 describe('a device clock two days ahead of the server', () => {
   it('does not refresh before every request', async () => {
     const { page } = await signedInWithClock(2 * DAY);
-    const before = refreshes();
+    // refreshes the server carried out: one refused for the device's timestamp is signed again, a
+    // second request of the same refresh
+    const before = backend.refreshCount;
     for (let round = 0; round < 3; round++) {
       await openLibrary(page);
       await libraryShown(page);
@@ -100,7 +103,7 @@ describe('a device clock two days ahead of the server', () => {
       await expect.poll(() => userName(page)).toBe('小明');
     }
     // at most the one of the start, before the server's time was heard
-    expect(refreshes() - before).toBeLessThanOrEqual(1);
+    expect(backend.refreshCount - before).toBeLessThanOrEqual(1);
     expect(backend.refusedRefreshTokens).toEqual([]);
     await page.context().close();
   }, 90_000);

@@ -373,6 +373,16 @@ describe('community', () => {
     expect(send.x + send.width).toBeLessThanOrEqual(320);
     const comments = (await detail.getByTestId('comment').first().boundingBox())!;
     expect(comments.width).toBeGreaterThan(250);
+    // every field reads in the app's font and may shrink, whatever monospace font the device has
+    const fields = await page.evaluate(() => {
+      const app = getComputedStyle(document.body).fontFamily;
+      return [...document.querySelectorAll('input, textarea, select')].map((el) => {
+        const style = getComputedStyle(el);
+        return { field: el.tagName, sameFont: style.fontFamily === app, minWidth: style.minWidth };
+      });
+    });
+    expect(fields.length).toBeGreaterThan(0);
+    expect(fields.filter((f) => !f.sameFont || f.minWidth !== '0px')).toEqual([]);
     await screenshot(page, 'community-post-400');
   });
 

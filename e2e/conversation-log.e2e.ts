@@ -64,7 +64,8 @@ describe('a conversation heard', () => {
     const message = { id: 'm-live', content: '好的，明天见', type: 'text', createdAt: new Date().toISOString(), sender: { userId: B, nickname: '乙', avatar: '' }, senderId: B, senderName: '乙' };
     for (const res of live.streams[CONV] ?? []) res.write(`data: ${JSON.stringify({ type: 'new_private_message', conversationId: CONV, message })}\n\n`);
     await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['好的，明天见', '晚上见', '你好，乙', '在吗']);
-    await expect.poll(() => heardInLogs(page)).toEqual(['好的，明天见']);
+    // said with who wrote it
+    await expect.poll(() => heardInLogs(page)).toEqual(['乙: 好的，明天见']);
     await screenshot(page, 'conversation-log-private-chat');
     await page.context().close();
   });

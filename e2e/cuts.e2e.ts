@@ -260,11 +260,9 @@ describe('nothing is cut on a phone', () => {
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
     await home(page).getByTestId('birth-region').tap();
     const sheet = page.getByTestId('region-picker');
-    // the default place opens on the Chinese tree; Japanese reaches its own world list by the switch
+    // the default place opens on the Chinese tree; its World tab names the world in the interface language
     await sheet.getByRole('listbox').first().waitFor();
-    const world = code === 'ja'
-      ? sheet.getByRole('button', { name: table['region_picker_switch_to_en'], exact: true })
-      : sheet.getByRole('tab', { name: table['world_region'] });
+    const world = sheet.getByRole('tab', { name: table['world_region'] });
     await world.tap();
     const option = (label: string, name: string) => sheet.getByRole('listbox', { name: table[label], exact: true }).getByRole('option', { name, exact: false });
     await option('region_country', country).first().click();

@@ -170,14 +170,18 @@ describe('stored data against hostile copies and faults', () => {
   it('a full disk on 命理排盘 opens the chart and says it was not saved, lists nothing unsaved, keeps the old chart, and a later save works', async () => {
     const page = await openSignedIn({ id: ME, nickname: '小明', phone: '13800000000' });
     await storeSynced(page, [{ id: '1700000000000001_1001', serverId: 'srv-zhang', name: '张三', gender: '男', birth: '1990-05-01 08:30' }]);
-    // the disk fills up: every IndexedDB write is refused from now on
-    await page.evaluate(() => {
+    // the disk fills up: every IndexedDB write is refused from now on, on the page and in the
+    // worker that writes the backup list (started by the save above)
+    await expect.poll(() => page.workers().some((w) => w.url().includes('list-patch'))).toBe(true);
+    const fill = () => {
       const refuse = () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
       IDBObjectStore.prototype.put = refuse;
       IDBObjectStore.prototype.add = refuse;
-    });
+    };
+    await page.evaluate(fill);
+    for (const worker of page.workers()) await worker.evaluate(fill);
     const card = page.getByTestId('fortune-card');
     await card.getByRole('radio', { name: '命理' }).click();
     await card.getByRole('radio', { name: '女', exact: true }).click();

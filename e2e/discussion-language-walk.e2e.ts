@@ -47,8 +47,8 @@ const USER_CONTENT = [
   '我的射覆', '婚姻', '朋友', '待定', '看看', '广告',
 ];
 const withoutUserContent = (t: string) => USER_CONTENT.reduce((s, u) => s.split(u).join(' '), t);
-// the lunar date after a chart's solar date, "(正廿五)", "(冬二十)", is written in the term language
-const withoutLunarDate = (t: string) => t.replace(/\(闰?[正二三四五六七八九十冬腊](?:[初十廿三][一二三四五六七八九十]?|二十)\)/g, ' ');
+// the lunar date after a chart's solar date, "(正月廿五)", "(冬月二十)", is written in the term language
+const withoutLunarDate = (t: string) => t.replace(/\(闰?[正二三四五六七八九十冬腊]月?(?:[初十廿三][一二三四五六七八九十]?|二十)\)/g, ' ');
 
 // chart marks and terms the term dictionaries leave out: the single marks of a board (比, 劫, 世),
 // the palace kinds of a hexagram and the round and star marks of a Qimen plate

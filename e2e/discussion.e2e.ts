@@ -238,7 +238,7 @@ describe('discussions', () => {
     await room.waitFor();
     const bar = room.getByTestId('subject-pillars-bar');
     await bar.waitFor();
-    await expect(bar.getByTestId('subject-date-line').innerText()).resolves.toBe('2024-03-05 14:30 (正廿五)');
+    await expect(bar.getByTestId('subject-date-line').innerText()).resolves.toBe('2024-03-05 14:30 (正月廿五)');
     await expect(bar.getByTestId('subject-method-chip').innerText()).resolves.toBe('日课');
     await expect(bar.innerText()).resolves.toMatch(/事项\s*占例[\s\S]*甲[\s\S]*辰[\s\S]*空亡/);
     await expect(bar.getByTestId('subject-extra-line').innerText()).resolves.toMatch(/月将：\S+\(.\)/);

@@ -129,7 +129,9 @@ describe('experts and appointments', () => {
     await page.getByRole('button', { name: '查看记录' }).click();
     const mine = page.getByTestId('appointment-list-page');
     await mine.getByTestId('appointment-item').first().waitFor();
-    const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' }).format(new Date());
+    // the month of the moment the server stamped the booking with (Beijing's month may turn since)
+    const booked = new Date(String(server.appointments[0]!.createdAt));
+    const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' }).format(booked);
     await expect(mine.getByTestId('month-group').first().locator('header').innerText()).resolves.toMatch(new RegExp(`^${month}\\s+共 1 笔$`));
 
     // A second booking with the other expert (30 minutes at 3 KC), then cancel it.

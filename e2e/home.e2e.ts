@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 describe('home', () => {
   let browser: Browser;
@@ -160,7 +160,7 @@ describe('home screen against the fake backend', () => {
     // the birth date opens the wheel picker of the birth input
     await view.getByTestId('birth-datetime').click();
     await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'home-birth-picker');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -237,7 +237,7 @@ describe('home screen against the fake backend', () => {
     // the create menu
     await page.locator('.kv-nav__add').click();
     await page.getByRole('dialog', { name: '发布' }).waitFor();
-    await page.waitForTimeout(350);
+    await animationsSettled(page);
     await screenshot(page, 'home-create-menu');
     await page.getByRole('button', { name: '创建讨论' }).click();
     await page.waitForURL('**/create-discussion');
@@ -245,10 +245,10 @@ describe('home screen against the fake backend', () => {
 
     // both themes
     await page.evaluate(() => window.__kvShell!.setTheme('light'));
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'home-light');
     await page.evaluate(() => window.__kvShell!.setTheme('dark'));
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'home-dark');
     await context.close();
   });

@@ -104,8 +104,9 @@ describe('a keyboard-only walk', () => {
     await browser?.close();
   });
   /** A fresh phone page past the consent, by keyboard, on home. */
-  const keyboardPhone = async (viewport = { width: 390, height: 844 }) => {
+  const keyboardPhone = async (viewport = { width: 390, height: 844 }, heldMoment?: Date) => {
     const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+    if (heldMoment) await context.clock.setFixedTime(heldMoment);
     const page = await context.newPage();
     await keyboardHome(page);
     return { context, page };
@@ -299,7 +300,7 @@ describe('a keyboard-only walk', () => {
       await dialog.locator('img').first().waitFor();
       // beside the puzzle: how to move it without dragging, and the ways to a code without it
       expect(await dialog.locator('#' + (await knob.getAttribute('aria-describedby'))!).textContent()).toBe(zh('captcha_slider_help'));
-      await dialog.getByText(zh('captcha_other_ways'), { exact: true }).waitFor();
+      await dialog.getByText(zh('captcha_other_ways_phone'), { exact: true }).waitFor();
       expect(await axeViolations(page)).toEqual([]);
       // what the live region says, each time it changes
       const status = dialog.getByTestId('captcha-status');
@@ -671,7 +672,8 @@ describe('a keyboard-only walk', () => {
     await context.close();
   }, 120_000);
   it('keeps the focus on a seven-luminaries stepper and 今 while the chart recomputes, the new moment heard', async () => {
-    const { context, page } = await keyboardPhone();
+    // one held moment for the page and the walk: midnight may not fall between 今 and the read
+    const { context, page } = await keyboardPhone(undefined, new Date());
     await castByKeys(page, 'Key');
     await page.getByTestId('natal-table').waitFor();
     const tabs = page.locator('.bazi-main-tab');

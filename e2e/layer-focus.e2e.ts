@@ -10,7 +10,7 @@ import { installMarketRoutes } from '../test/fake-backend/market-routes';
 import { installHomeRoutes, defaultHomeFixtures } from '../test/fake-backend/home-routes';
 import { DONE, delta, installChatRoutes, type AiStreamScript } from '../test/fake-backend/chat-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, openPresetSignedIn, screenshot } from './browser';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, openPresetSignedIn, screenshot, startHandedOver } from './browser';
 import { heardInLogs, recordLiveRegions } from './live-regions';
 import { answerPaymentResults, serveFakeCheckouts } from './payment-helpers';
 
@@ -122,6 +122,7 @@ describe('layers that cover the screen, by keyboard', () => {
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await startHandedOver(page);
     await page.evaluate(() => window.__kvShell!.push('/liuren-result', { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' }, fromLibrary: true }));
     const result = page.locator('section[data-route="/liuren-result"]:not([hidden])');
     await result.getByTestId('liuren-params').waitFor({ timeout: 10_000 });
@@ -159,7 +160,7 @@ describe('layers that cover the screen, by keyboard', () => {
     const shop = page.getByTestId('market-page');
     const grid = shop.getByTestId('product-grid');
     await expect.poll(() => grid.locator('[data-testid^="product-"]').count()).toBe(3);
-    const card = grid.getByRole('button', { name: /明前龙井/ });
+    const card = grid.getByRole('button', { name: /^(?!加入购物车).*明前龙井/ });
     await walkLayer(page, card, '明前龙井');
     // the cart, from the header
     await walkLayer(page, shop.getByTestId('header-cart'), '购物车');

@@ -51,7 +51,7 @@ describe('course cards in the recommended feeds', () => {
     await expect(first.locator('.co-card__learners').textContent()).resolves.toBe('1280人已学');
     await expect(first.locator('.co-card__rating').textContent()).resolves.toBe('4.8');
     await expect(feed.getByTestId('course-card').nth(1).locator('.co-card__free').textContent()).resolves.toBe('免费');
-    await expect(feed.getByTestId('course-card').nth(2).locator('.co-card__price').textContent()).resolves.toBe('¥80¥99');
+    await expect(feed.getByTestId('course-card').nth(2).locator('.co-card__price').textContent()).resolves.toBe('¥80原价 ¥99');
     // the cover image fills the square
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[data-testid="home-feed"] .co-card__cover img');

@@ -91,8 +91,18 @@ describe('live streams: list, detail, ticket and the watch stage', () => {
     await page.evaluate(() => document.exitFullscreen());
     await full.waitFor({ state: 'detached' });
 
-    // closing the stage leaves the stream
+    // a comment typed and not sent: closing the stage asks first; keeping it keeps the text, and
+    // letting it go closes the stage, which leaves the stream
+    const comment = watch.getByTestId('live-chat-input');
+    await comment.fill('还有一个问题');
+    const question = page.getByRole('dialog').filter({ hasText: '放弃已填写的内容？' });
     await watch.locator('.lv-header .lv-overlay-btn').first().click();
+    await question.waitFor();
+    await question.getByRole('button', { name: '继续填写' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await comment.inputValue()).toBe('还有一个问题');
+    await watch.locator('.lv-header .lv-overlay-btn').first().click();
+    await question.getByRole('button', { name: '放弃' }).click();
     await list.waitFor();
     await expect.poll(() => backend.requestsTo('/api/live-streams/ls-live/leave', 'POST').length).toBe(1);
 

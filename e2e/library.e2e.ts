@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const USER_ID = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const KINDS = ['qimen', 'liuyao', 'meihua', 'liuren'];
@@ -271,7 +271,7 @@ describe('chart library', () => {
     await page.click('[aria-label="更多选项"]');
     await page.click('[role="menuitem"]:has-text("档案库设置")');
     await page.click('.kv-lib-settings [role="radio"]:has-text("全部")');
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'library-settings');
     await page.click('.kv-lib-settings .kv-app-bar__back');
     await expect.poll(() => page.textContent('.kv-lib-tab--on')).toContain('全部');

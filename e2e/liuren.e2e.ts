@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
 
 /** The values a row shows, cell by cell (its row header is for a screen reader only). */
 const shownCells = (rows: Element[]) => rows.map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent ?? '').join(''));
@@ -79,7 +79,7 @@ describe('liuren', () => {
     await expect(top(page).getByTestId('lr-summary').textContent()).resolves.toBe('月将：登明(亥)格局：贼克·元首日马：寅');
     await expect(top(page).getByTestId('lr-sanchuan').locator('tr').evaluateAll(shownCells)).resolves.toEqual(['子庚午蛇', '兄丁卯勾', '父甲子虎']);
     await page.evaluate(() => window.__kvShell!.setTheme('light'));
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'liuren-fixed-light');
     await context.close();
   });
@@ -97,7 +97,7 @@ describe('liuren', () => {
     await page.evaluate(() => window.__kvShell!.push('/liuren-result', { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' } }));
     const view = top(page);
     await view.getByTestId('liuren-params').waitFor();
-    await expect(view.getByTestId('lr-date').textContent()).resolves.toBe('2025年2月24日 03:30(正廿七)');
+    await expect(view.getByTestId('lr-date').textContent()).resolves.toBe('2025年2月24日 03:30(正月廿七)');
     await expect(view.getByTestId('lr-voids').locator('td').allTextContents()).resolves.toEqual(['寅卯', '申酉', '戌亥', '戌亥']);
     await expect(view.getByTestId('lr-shensha').textContent()).resolves.toMatch(/^神煞天喜 戌日德 寅/u);
 

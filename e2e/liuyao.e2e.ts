@@ -78,7 +78,7 @@ describe('liuyao', () => {
     await expect(pillars(page)).resolves.toEqual(['年己卯', '月丙子', '日戊午', '时戊午']);
     await expect(top(page).getByTestId('liuyao-void-2').textContent()).resolves.toBe('子丑');
     await expect(top(page).getByTestId('liuyao-question').textContent()).resolves.toBe('问出行');
-    await expect(top(page).getByTestId('liuyao-date').textContent()).resolves.toBe('2000年1月1日 12:00(冬廿五)');
+    await expect(top(page).getByTestId('liuyao-date').textContent()).resolves.toBe('2000年1月1日 12:00(冬月廿五)');
     await expect(top(page).getByTestId('liuyao-term').textContent()).resolves.toMatch(/^冬至1999\.12\.22 \d\d:\d\d-小寒2000\.01\.06 \d\d:\d\d$/);
     // bottom spirit of a 戊 day is 勾陈; the fourth line moves (○)
     await expect(lineText(page, 0)).resolves.toContain('勾陈');

@@ -119,7 +119,7 @@ describe('the shop', () => {
     expect(backend.requestsTo('/api/products').map((r) => r.query.get('category'))).toContain('tea');
 
     // the product sheet: gallery, specifications, add to cart
-    await grid.getByRole('button', { name: /明前龙井/ }).click();
+    await grid.getByRole('button', { name: /^(?!加入购物车).*明前龙井/ }).click();
     const sheet = page.getByTestId('product-sheet');
     await sheet.waitFor();
     await expect(sheet.getByTestId('gallery-count').textContent()).resolves.toBe('1/2');
@@ -136,7 +136,7 @@ describe('the shop', () => {
     await sheet.getByText('狮峰山明前头采。').waitFor();
     await sheet.getByText('18个月').waitFor();
     await shots(page, 'product');
-    await sheet.getByRole('button', { name: '1', exact: true }).click();
+    await sheet.getByRole('button', { name: '查看商品图片 1/2', exact: true }).click();
     const preview = page.getByTestId('image-preview');
     await preview.waitFor();
     await preview.getByText('1 / 2').waitFor();

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildHexagramLines, changingHexagram, hexagramName, mutualHexagram } from '../src/core/meihua';
 import { serveMeihua, type MeihuaServer } from '../test/fake-backend/meihua-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, launchBrowser, newPhonePage, openSignedIn, screenshot, storeMember } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, newPhonePage, openSignedIn, screenshot, storeMember } from './browser';
 
 const top = (page: Page) => page.locator('section[data-route="/meihua-result"]:not([hidden])');
 const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as Record<string, unknown>);
@@ -121,7 +121,7 @@ describe('meihua', () => {
     await page.getByTestId('fortune-card').waitFor();
     await page.evaluate(() => window.__kvShell!.push('/meihua-result', { upperGua: 1, lowerGua: 2, movingYao: 3 }));
     await page.getByText('排盘数据不完整或无效，无法排盘').waitFor();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await screenshot(page, 'meihua-error');
     await context.close();
   });

@@ -123,8 +123,8 @@ describe('the birthplace sheet confirmed untouched', () => {
       // London, found by the search of the world list in the interface language's names
       await open();
       await onTree(held);
-      if (language.chinese) await tab('world_region').tap();
-      else await sheet.getByRole('button', { name: table['region_picker_switch_to_en'], exact: true }).tap();
+      // opened on the tree, its World tab names the world in the interface language
+      await tab('world_region').tap();
       await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
       await sheet.getByRole('searchbox').fill(language.london.query);
       const hit = sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { qimenChartOf, type QimenRawResult } from '../src/core/qimen';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const GRID = ['巽', '离', '坤', '震', '中', '兑', '艮', '坎', '乾'];
 const GOD = { 符: '值符', 蛇: '腾蛇', 陰: '太阴', 合: '六合', 虎: '白虎', 玄: '玄武', 地: '九地', 天: '九天' } as Record<string, string>;
@@ -13,13 +13,21 @@ async function openWithArgs(page: Page, path: string, args: unknown): Promise<vo
 }
 
 async function cells(page: Page) {
-  return page.evaluate(() => [...document.querySelectorAll('[data-testid="nine-palace-grid"] .kv-qimen-cell')].map((c) => ({
-    god: c.querySelector('[data-testid="cell-god"]')?.textContent ?? '',
-    star: c.querySelector('[data-testid="cell-star"]')?.textContent ?? '',
-    door: c.querySelector('[data-testid="cell-door"]')?.textContent ?? '',
-    sky: c.querySelector('[data-testid="cell-sky"]')?.textContent ?? '',
-    earth: c.querySelector('[data-testid="cell-earth"]')?.textContent ?? '',
-  })));
+  return page.evaluate(() => [...document.querySelectorAll('[data-testid="nine-palace-grid"] .kv-qimen-cell')].map((c) => {
+    // the value without the glyphs of its marks (击刑 入墓 门迫 值符 值使)
+    const value = (id: string) => {
+      const el = c.querySelector(`[data-testid="${id}"]`)?.cloneNode(true) as Element | undefined;
+      el?.querySelectorAll('[data-testid="cell-mark"]').forEach((m) => m.remove());
+      return el?.textContent ?? '';
+    };
+    return { god: value('cell-god'), star: value('cell-star'), door: value('cell-door'), sky: value('cell-sky'), earth: value('cell-earth') };
+  }));
+}
+
+/** Each palace's marks drawn beside their colour, but the duty ones: 门迫, then each stem's 击刑 or 入墓. */
+async function palaceMarks(page: Page) {
+  return page.evaluate(() => [...document.querySelectorAll('[data-testid="nine-palace-grid"] .kv-qimen-cell')].map((c) =>
+    [...c.querySelectorAll('[data-testid="cell-mark"]')].map((m) => `${m.parentElement?.textContent?.replace(m.textContent ?? '', '') ?? ''}${m.getAttribute('data-mark')}`).filter((t) => !/值[符使]$/.test(t))));
 }
 
 async function savedSheets(page: Page) {
@@ -66,11 +74,13 @@ describe('qimen', () => {
     await page.locator('[data-screen="QimenResultPage"]').waitFor();
     const chart = qimenChartOf({ year: 2024, month: 3, day: 5, hour: 9, minute: 5, method: 1, earlyLateZiOn: false }) as QimenRawResult;
     await expect.poll(() => cells(page)).toEqual(expected(chart));
+    // 开 and 休 pressed in 巽 and 离, 壬 striking in 巽 (four), 辛 in 离 (nine), 癸 in its tomb in 坤
+    expect((await palaceMarks(page)).slice(0, 3)).toEqual([['开门门迫', '壬击刑'], ['休门门迫', '辛击刑'], ['癸入墓']]);
     const card = page.getByTestId('qimen-params-card');
     await expect(card.getByTestId('qimen-question').textContent()).resolves.toBe('问事业');
     await expect(card.getByTestId('qimen-method').textContent()).resolves.toBe('拆补');
     await expect(card.getByTestId('qimen-info').textContent()).resolves.toBe('旬首：甲寅癸局数：阳九上值符：禽值使：死马星：亥');
-    await expect(card.textContent()).resolves.toContain('2024年3月5日 09:05(正廿五)');
+    await expect(card.textContent()).resolves.toContain('2024年3月5日 09:05(正月廿五)');
     await expect(card.textContent()).resolves.toMatch(/雨水2024\.02\.19 \d\d:\d\d-惊蛰2024\.03\.05 10:2\d/);
     await expect(card.getByTestId('qimen-pillars').textContent()).resolves.toContain('甲丙戊丁辰寅辰巳');
     // 时空 子丑 marks 坎 and 艮; the horse 亥 marks 乾.
@@ -89,7 +99,7 @@ describe('qimen', () => {
     const heads = await detail.getByTestId('detail-section').evaluateAll((els) => els.map((e) => e.querySelector('b')?.textContent));
     // 乾 holds 庚 and the lodged 中五 stem 癸 over 丁: both pairs are read
     expect(heads).toEqual(['亭亭之格（凶）', '螣蛇夭矫（大凶）', '暗干临「壬」', '杜门（五行属木·平）', '天芮星（五行属土·凶）', '值符（五行属土·大吉）']);
-    await page.waitForTimeout(400); // the sheet slides in
+    await animationsSettled(page); // the sheet slides in
     await screenshot(page, 'qimen-palace-detail');
     await detail.getByRole('button', { name: '返回' }).click();
     await detail.waitFor({ state: 'detached' });
@@ -188,7 +198,7 @@ describe('qimen', () => {
     const panel = page.getByTestId('star-shift-panel');
     await panel.waitFor();
     expect(await panel.getByTestId('star-shift-scheme').count()).toBe(7);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'qimen-star-shift');
     await panel.getByText('顺转1宫', { exact: true }).click();
     await panel.waitFor({ state: 'detached' });

@@ -21,10 +21,13 @@ export async function pickWorldPlace(page: Page, country: string, state: string,
 
 /**
  * Outside Chinese the sheet opens where the place held lies, the Chinese tree for the default
- * 北京市 东城区: the switch (its label given) shows the world list, which a world search needs.
+ * 北京市 东城区, with a World tab in the interface language (or, in the Chinese data, the switch
+ * whose label is given): either shows the world list.
  */
 export async function showWorldList(sheet: Locator, switchLabel: string): Promise<void> {
   await sheet.getByRole('listbox').first().waitFor();
+  const tabs = sheet.getByRole('tab');
   const toWorld = sheet.getByRole('button', { name: switchLabel, exact: true });
-  if ((await toWorld.count()) > 0) await toWorld.tap();
+  if ((await tabs.count()) > 1) await tabs.nth(1).tap();
+  else if ((await toWorld.count()) > 0) await toWorld.tap();
 }

@@ -81,7 +81,8 @@ describe('sign-in screens', () => {
     // a provider outside the list opens no captcha
     await login(page).getByLabel('请输入邮箱地址').fill('lan@example.org');
     await login(page).getByRole('button', { name: '发送' }).click();
-    await page.getByText('不支持该邮箱域名，请使用常用邮箱（如 QQ、Gmail、网易等）').waitFor();
+    // said by the notice, and written under the field
+    await page.getByRole('alert').getByText('不支持该邮箱域名，请使用常用邮箱（如 QQ、Gmail、网易等）').waitFor();
     expect(signin.codeRequests).toHaveLength(0);
 
     await login(page).getByLabel('请输入邮箱地址').fill('lan.ting@Gmail.com');

@@ -4,7 +4,7 @@ import { ok } from '../test/fake-backend/fake-backend';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { installSocialRoutes, type SocialFixtures } from '../test/fake-backend/social-routes';
-import { launchBrowser, newPhonePage, openPresetSignedIn, openSignedIn, screenshot } from './browser';
+import { animationsSettled, launchBrowser, newPhonePage, openPresetSignedIn, openSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const BLOCKED = ['b1b2c3d4e5f6a7b8c9d0e1f2', 'c1c2c3d4e5f6a7b8c9d0e1f2'];
@@ -456,7 +456,7 @@ describe('follow list', () => {
     });
     await expect.poll(topMost).toBe('profile');
     await expect(list.isVisible()).resolves.toBe(false);
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await screenshot(page, 'social-profile-over-follow-list');
     await opened.getByRole('button', { name: '返回' }).first().click();
     await expect.poll(topMost).toBe('list');

@@ -146,7 +146,7 @@ async function readZiwei(page: Page, table: Table): Promise<{ legend: string; ag
   await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
   const legend = await page.getByTestId('ziwei-centre-legend').innerText();
   await page.getByTestId('bar-ziwei-panel').click();
-  await page.getByRole('menuitem', { name: table['ziwei_default_tab_feixing'], exact: true }).click();
+  await page.getByRole('menuitemradio', { name: table['ziwei_default_tab_feixing'], exact: true }).click();
   await page.locator('.zw-box').first().waitFor();
   const ages = await page.getByTestId('ziwei-ages-子').innerText();
   const compass = await page.getByTestId('ziwei-palace-午').locator('.zw-compass').innerText();
@@ -249,8 +249,8 @@ describe('terms and labels in English and Korean', () => {
     await read('details');
     for (const label of ['胎元', '命宫', '胎息', '身宫']) {
       const value = await details.locator(`[data-label="${label}"] .bazi-detail__value`).innerText();
-      // the pillar in Korean; a nayin beside it ("(炉中火)") is a compound the dictionary lacks
-      expect(value, label).toMatch(/^[\uAC00-\uD7AF]{2}(?:\([\u3400-\u9FFF]+\))?$/);
+      // the pillar in Korean, and its nayin beside it in Korean too ("(노중화)")
+      expect(value, label).toMatch(/^[\uAC00-\uD7AF]{2}(?:\([\uAC00-\uD7AF]+\))?$/);
     }
     await expect(details.locator('[data-label="性别"]').innerText()).resolves.toBe(`${koRows['bazi_detail_gender']}: ${koRows['gender_male']}`);
     await screenshot(page, 'terms-labels-ko-details');

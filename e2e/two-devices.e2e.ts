@@ -1,9 +1,13 @@
-// Two devices of one account: a chart deleted on one leaves the other at its next start, and an
-// edit made there meanwhile keeps the chart on that device without storing it on the server again.
-import { describe, expect, it } from 'vitest';
+// Two devices of one account: a chart deleted on one leaves the other once two whole lists a minute
+// apart lack it (its library opened, the app started again), and an edit made there meanwhile keeps
+// the chart on that device without storing it on the server again. A server whose list is empty
+// for a moment loses nothing.
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { setServerTimeForTest } from '../test/fake-backend/server-time';
+import { ok } from '../test/fake-backend/fake-backend';
 import { libraryShown, openLibrary, rowOptions } from './two-tabs-helpers';
 import { baseUrl, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 import { ME, serveRecordWalk } from './record-walk';
@@ -42,11 +46,49 @@ async function rename(page: Page, from: string, to: string): Promise<void> {
 }
 
 const toast = (page: Page, text: string) => page.locator('.kv-toast').filter({ hasText: text });
+
+let serverAhead = 0;
+/** A minute and more passes on the server's clock (the devices hear it with its next answer). */
+function aMinutePasses(): void {
+  serverAhead += 61_000;
+  const ahead = serverAhead;
+  setServerTimeForTest(() => Date.now() + ahead);
+}
+afterEach(() => {
+  serverAhead = 0;
+  setServerTimeForTest();
+});
+
+/** Whole lists of natal charts asked for so far (no "since"). */
+const wholeLists = () => backend.requestsTo('/api/bazi', 'GET').filter((r) => !r.query.has('since')).length;
+/** Chart-sheet lists asked for so far: the last step of a run, after the natal charts' deletion rule. */
+const sheetLists = () => backend.requestsTo('/api/fortune-sheet', 'GET').length;
+
+/** The app started again on the device, and the sync run of its library (with a whole list) over. */
+async function restartAndSync(page: Page): Promise<void> {
+  const whole = wholeLists();
+  const sheets = sheetLists();
+  await restart(page);
+  await expect.poll(() => wholeLists(), { timeout: 20_000 }).toBeGreaterThan(whole);
+  await expect.poll(() => sheetLists(), { timeout: 20_000 }).toBeGreaterThan(sheets);
+}
+
+/** The library opened again from home, and its sync run (with a whole list) over. */
+async function reopenLibrary(page: Page): Promise<void> {
+  const whole = wholeLists();
+  const sheets = sheetLists();
+  // back to home alone (the library page before it closed), then the library opened anew
+  await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
+  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home' && window.__kvShell.history().length === 1);
+  await openLibrary(page);
+  await expect.poll(() => wholeLists(), { timeout: 20_000 }).toBeGreaterThan(whole);
+  await expect.poll(() => sheetLists(), { timeout: 20_000 }).toBeGreaterThan(sheets);
+}
 const names = async (page: Page) => (await rows(page)).map((r) => r[0]);
 const onServer = () => [...server.bazi.records.values()].map((r) => String(r.name)).sort();
 
 describe('two devices of one account', () => {
-  it('a chart deleted on one is gone from the other at its next start, and one edited there meanwhile stays there alone', async () => {
+  it('a chart deleted on one is gone from the other once a second whole list bears it out, and one edited there meanwhile stays there alone', async () => {
     const base = { gender: '男', userId: ME, isLunar: false, timezoneId: 'Asia/Shanghai', group: '', region: '北京市', latitude: 39.9, longitude: 116.4, updatedAt: '2026-12-20T10:00:00Z' };
     server.seed('bazi', [
       { ...base, id: '1700000000000001_1001', serverId: '65a1f0c2b3d4e5f6a7b8c901', name: '张三', birthDateTime: '1990-05-01 08:30:00' },
@@ -67,8 +109,14 @@ describe('two devices of one account', () => {
     // on the tablet, before it hears of it: 李四 renamed
     await rename(tablet, '李四', '李四改');
 
-    // the tablet started again: 张三 is gone, 李四改 stays here, the user is told, the server holds nothing
+    // the tablet started again: one list lacking them proves nothing yet
+    const sheets = sheetLists();
     await restart(tablet);
+    await expect.poll(() => sheetLists(), { timeout: 20_000 }).toBeGreaterThan(sheets);
+    expect(await names(tablet)).toEqual(['张三', '李四改']);
+    // a minute on, its library opened again: 张三 is gone, 李四改 stays here, the user is told, the server holds nothing
+    aMinutePasses();
+    await reopenLibrary(tablet);
     await expect.poll(() => names(tablet)).toEqual(['李四改']);
     await toast(tablet, '1 条记录已在其他设备删除').waitFor({ timeout: 20_000 });
     await screenshot(tablet, 'two-devices-kept-copy');
@@ -85,4 +133,44 @@ describe('two devices of one account', () => {
     await restart(phone);
     await expect.poll(() => names(phone)).toEqual([]);
   }, 120_000);
+
+  it('a server whose list is empty for a moment loses nothing; a chart deleted on one device leaves the other as its library is opened', async () => {
+    const base = { gender: '男', userId: ME, isLunar: false, timezoneId: 'Asia/Shanghai', group: '', region: '北京市', latitude: 39.9, longitude: 116.4, updatedAt: '2026-12-20T10:00:00Z' };
+    server.seed('bazi', [
+      { ...base, id: '1700000000000001_1001', serverId: '65a1f0c2b3d4e5f6a7b8c901', name: '张三', birthDateTime: '1990-05-01 08:30:00' },
+      { ...base, id: '1700000000000002_1002', serverId: '65a1f0c2b3d4e5f6a7b8c902', name: '李四', gender: '女', birthDateTime: '1988-08-08 08:00:00' },
+      { ...base, id: '1700000000000003_1003', serverId: '65a1f0c2b3d4e5f6a7b8c903', name: '王五', birthDateTime: '1975-03-15 14:00:00' },
+    ]);
+    const phone = await device();
+    const tablet = await device();
+    for (const page of [phone, tablet]) await expect.poll(() => names(page), { timeout: 20_000 }).toEqual(['张三', '李四', '王五']);
+
+    // the server answers the tablet's whole list with nothing (the app started again): nothing leaves
+    server.pageOverride = (kind) => (kind === 'bazi' ? ok([]) : undefined);
+    aMinutePasses();
+    await restartAndSync(tablet);
+    expect(await names(tablet)).toEqual(['张三', '李四', '王五']);
+    await screenshot(tablet, 'two-devices-empty-list');
+    // the glitch over, the library opened again a minute later: the true list bears every chart out
+    server.pageOverride = null;
+    aMinutePasses();
+    await reopenLibrary(tablet);
+    expect(await names(tablet)).toEqual(['张三', '李四', '王五']);
+    aMinutePasses();
+    await restartAndSync(tablet);
+    expect(await names(tablet)).toEqual(['张三', '李四', '王五']);
+    expect(onServer()).toEqual(['张三', '李四', '王五'].sort());
+
+    // 王五 deleted on the phone; the tablet started (its library opened), then its library opened again a minute on: gone
+    await rowOptions(phone, '王五', '删除');
+    await phone.click('.kv-dialog__button--danger');
+    await expect.poll(onServer).toEqual(['张三', '李四'].sort());
+    await restartAndSync(tablet);
+    expect(await names(tablet)).toEqual(['张三', '李四', '王五']);
+    aMinutePasses();
+    await reopenLibrary(tablet);
+    await expect.poll(() => names(tablet)).toEqual(['张三', '李四']);
+    await screenshot(tablet, 'two-devices-deleted-elsewhere');
+    expect(onServer()).toEqual(['张三', '李四'].sort());
+  }, 150_000);
 });

@@ -94,25 +94,24 @@ describe('seven-luminaries transit, report and share link', () => {
     await route(page).locator('[data-mode="traditional"][data-loading="false"]').waitFor({ timeout: 30000 });
     await settled(page);
 
-    // natal: the selector shows the anchor's year, month and period, not highlighted
+    // natal: the selector shows the anchor's year, month and moment (22:30, not the 21:00 its period starts at), not highlighted
     const selector = route(page).getByTestId('vizeroz-transit');
     await selector.and(page.locator('[data-ready="true"]')).waitFor();
     await expect(selector.getAttribute('data-selected')).resolves.toBe('false');
-    await expect(moment(page)).resolves.toBe('2026-12-30T21:30');
+    await expect(moment(page)).resolves.toBe('2026-12-30T22:30');
     await expect(route(page).getByTestId('vizeroz-transit-year-value').textContent()).resolves.toBe('2026年37岁');
     await expect(route(page).getByTestId('vizeroz-transit-month-value').textContent()).resolves.toBe('冬月大雪');
     await expect(route(page).getByTestId('vizeroz-transit-natal').count()).resolves.toBe(0);
 
     // day by day into the next year: the transit ring turns on and follows
-    const first = await step(page, 'day', 'plus', '2026-12-31T21:30');
+    const first = await step(page, 'day', 'plus', '2026-12-31T22:30');
     expect(first.showNow).toBe(true);
     expect(first.payload.showNow).toBe(true);
     await expect(selector.getAttribute('data-selected')).resolves.toBe('true');
-    await step(page, 'day', 'plus', '2027-01-01T21:30');
+    await step(page, 'day', 'plus', '2027-01-01T22:30');
     // still the 大雪 month of the transit year 2026
     await expect(route(page).getByTestId('vizeroz-transit-year-value').textContent()).resolves.toBe('2026年37岁');
-    await expect(route(page).getByTestId('vizeroz-transit-day-value').textContent()).resolves.toMatch(/^01月01日/);
-    await step(page, 'hour', 'plus', '2027-01-01T22:30');
+    await expect(route(page).getByTestId('vizeroz-transit-day-value').textContent()).resolves.toMatch(/^01月01日2027年 /);
     await step(page, 'hour', 'plus', '2027-01-01T23:30');
     // 23:30 stays on its own date while its day pillar is the next day's
     await step(page, 'hour', 'plus', '2027-01-02T00:30');
@@ -183,15 +182,15 @@ describe('seven-luminaries transit, report and share link', () => {
 
     // select a transit again and share: the link carries it, and opens the same chart in a fresh page
     // natal again: the selector keeps the last day and period, at the anchor's clock time
-    await expect(moment(page)).resolves.toBe('2026-02-04T21:30');
-    await step(page, 'day', 'plus', '2026-02-05T21:30');
+    await expect(moment(page)).resolves.toBe('2026-02-04T22:30');
+    await step(page, 'day', 'plus', '2026-02-05T22:30');
     const chart = await shown(page);
     await route(page).getByTestId('vizeroz-share').click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1);
     const link = new URL(await page.evaluate(() => (window as unknown as { __shared: { url: string }[] }).__shared[0]!.url));
     expect(link.pathname).toBe('/fx/vizeroz-result');
     expect(Object.fromEntries(link.searchParams)).toMatchObject({
-      birthDateTime: '1990-06-15 10:00:00', gender: '男', chartMode: 'traditional', showNow: 'true', nowDateTime: '2026-02-05 21:30:00', latitude: '31.2304',
+      birthDateTime: '1990-06-15 10:00:00', gender: '男', chartMode: 'traditional', showNow: 'true', nowDateTime: '2026-02-05 22:30:00', latitude: '31.2304',
     });
     // as the Bazi link: an anonymous name, never the chart's own nor its folder, in the link or its subject
     expect(link.searchParams.get('name')).toBe('匿名');
@@ -219,8 +218,9 @@ describe('seven-luminaries transit, report and share link', () => {
   }, 180000);
 
   it.each([
-    ['2027-01-01T01:07:00+08:00', '2026年37岁', '冬月大雪', /^01月01日/],
-    ['2027-02-03T12:00:00+08:00', '2026年37岁', '腊月小寒', /^02月03日/],
+    // the day names its civil year: the year and month fields count from 立春
+    ['2027-01-01T01:07:00+08:00', '2026年37岁', '冬月大雪', /^01月01日2027年 \S\S$/],
+    ['2027-02-03T12:00:00+08:00', '2026年37岁', '腊月小寒', /^02月03日2027年 \S\S$/],
   ] as const)('opened on %s, before 立春, the flow shows that day', async (at, year, month, day) => {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Hong_Kong' });
     await context.clock.setFixedTime(new Date(at));
@@ -240,6 +240,38 @@ describe('seven-luminaries transit, report and share link', () => {
     await expect(route(page).getByTestId('vizeroz-transit-year-value').textContent()).resolves.toBe(year);
     await expect(route(page).getByTestId('vizeroz-transit-month-value').textContent()).resolves.toBe(month);
     await expect(route(page).getByTestId('vizeroz-transit-day-value').textContent()).resolves.toMatch(day);
+    await screenshot(page, `vizeroz-transit-strip-${at.slice(0, 10)}`);
+    // the details count the same age as the flow strip: one age on one screen
+    await route(page).getByTestId('vizeroz-detail').click();
+    const details = page.getByTestId('vizeroz-detail-popover');
+    await details.waitFor();
+    const text = await details.innerText();
+    expect(text).toContain('37岁');
+    expect(text).not.toContain('38岁');
+    await screenshot(page, `vizeroz-transit-before-spring-${at.slice(0, 10)}`);
+    await context.close();
+  }, 120000);
+
+  it('opens the flow on the present minute, not the first hour of its two-hour period', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'America/New_York', hasTouch: true, isMobile: true });
+    // 18:34 in New York: the 酉 period runs 17-19
+    await context.clock.setFixedTime(new Date('2026-03-10T18:34:05-04:00'));
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: /^同意/ }).tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    const { nowDateTime: _own, ...profile } = { ...PROFILE, region: '纽约', birthRegion: '纽约', timezoneId: 'America/New_York', longitude: -74.006, latitude: 40.7128 };
+    for (let i = 0; i < 20 && !page.url().endsWith('/vizeroz-result'); i++) {
+      await page.evaluate((args) => window.__kvShell!.push('/vizeroz-result', args), profile);
+      await page.waitForURL('**/vizeroz-result', { timeout: 500 }).catch(() => undefined);
+    }
+    await settled(page);
+    await route(page).getByTestId('vizeroz-transit').and(page.locator('[data-ready="true"]')).waitFor();
+    await expect(route(page).getByTestId('vizeroz-transit-hour-value').textContent()).resolves.toMatch(/^18时/);
+    await expect(route(page).getByTestId('vizeroz-transit-minute-value').textContent()).resolves.toBe('34分');
+    await expect(moment(page)).resolves.toBe('2026-03-10T18:34');
+    await screenshot(page, 'vizeroz-transit-present-minute');
     await context.close();
   }, 120000);
 });

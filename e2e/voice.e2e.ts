@@ -187,6 +187,13 @@ describe('voice rooms', () => {
     await page.getByText('封面更新成功').waitFor();
     await page.getByTestId('create-title').fill('  周末八字夜谈  ');
     await expect.poll(() => page.getByTestId('create-counter').textContent()).toBe('10/20');
+    // the form filled and the room not made: closing asks first, and keeping on keeps the title
+    await page.getByTestId('create-close').click();
+    const question = page.getByRole('dialog').filter({ hasText: '放弃已填写的内容？' });
+    await question.waitFor();
+    await question.getByRole('button', { name: '继续填写' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('create-title').inputValue()).toBe('  周末八字夜谈  ');
     await expect.poll(() => page.getByTestId('create-category').textContent()).toContain('紫薇');
     await page.getByTestId('create-price').getByRole('button', { name: '0.5' }).click();
     await screenshot(page, 'voice-create-room');
@@ -306,6 +313,15 @@ describe('voice rooms', () => {
     }
     for (const p of [host, listener]) await expect.poll(() => p.getByTestId('voice-room-line').allTextContents()).toEqual(['乙  第一句', '乙  第二句', '乙  第三句']);
     await screenshot(listener, 'voice-room-chat');
+    // a line typed and not sent: minimising asks first, and keeping on keeps the room and the line
+    await guest.getByTestId('voice-room-input').fill('还没发出');
+    await guest.getByTestId('voice-room-minimise').click();
+    const unsent = guest.getByRole('dialog').filter({ hasText: '放弃已填写的内容？' });
+    await unsent.waitFor();
+    await unsent.getByRole('button', { name: '继续填写' }).click();
+    await unsent.waitFor({ state: 'detached' });
+    expect(await guest.getByTestId('voice-room-input').inputValue()).toBe('还没发出');
+    await guest.getByTestId('voice-room-input').fill('');
     // the host mutes the guest: the guest's microphone goes off and the tile stops speaking
     await host.getByTestId('seat-3').click();
     await host.getByTestId('card-mute').click();

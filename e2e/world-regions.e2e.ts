@@ -176,11 +176,11 @@ describe('world birthplaces', () => {
       await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
       await sheet.getByRole('searchbox').fill('大阪');
       const hit = sheet.locator('.kv-picker-row').first();
-      if (locale === 'zh-TW') {
-        // the Chinese list has no 大阪; the world list shown after the switch is searched again
-        await sheet.getByText(table['no_regions_found']!, { exact: true }).waitFor();
-        await sheet.getByRole('tab', { name: table['world_region'], exact: true }).tap();
-      }
+      // the Chinese tree has no 大阪: the search finds it in the world list from the China tab too,
+      // and keeps it when the World tab is shown
+      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe(display);
+      if (locale === 'zh-TW') await sheet.getByRole('tab', { name: table['world_region'], exact: true }).tap();
+      await expect(sheet.getByRole('searchbox').inputValue()).resolves.toBe('大阪');
       await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe(display);
       // the city comes before its region
       await expect(hit.locator('.kv-picker-row__subtitle').textContent()).resolves.toContain(table['region_city']!);

@@ -127,8 +127,8 @@ describe('the Ziwei board in any window', () => {
       const largest = await boardShown(page, HOST);
       expect(largest.width).toBeGreaterThan(fit.width * 1.5);
       expect(largest.smallest).toBeGreaterThanOrEqual(9.95);
-      await screenshot(page, `ziwei-fit-${w.name}-largest`);
       expect(largest.problems).toEqual([]);
+      await screenshot(page, `ziwei-fit-${w.name}-largest`);
       while (await zoomOut.isEnabled()) await zoomOut.click();
       expect((await boardShown(page, HOST)).width).toBeCloseTo(fit.width, 0);
 
@@ -145,13 +145,13 @@ describe('the Ziwei board in any window', () => {
       // the flying-star and four-transformation panels alike, at their fit and their largest
       for (const panel of ['飞星盘', '四化盘']) {
         await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
-        await page.getByRole('menuitem', { name: panel }).click();
+        await page.getByRole('menuitemradio', { name: panel }).click();
         await page.locator(`${HOST} ${panel === '飞星盘' ? '.zw-box' : '.zw-sihua__star'}`).first().waitFor();
         const shown = await boardShown(page, HOST);
         expect(shown.problems, panel).toEqual([]);
         expect(Math.max(...shown.palaces.map((p) => p.right)), panel).toBeLessThanOrEqual(w.viewport.width + 0.5);
-        await screenshot(page, `ziwei-fit-${w.name}-${panel}`);
         expect(inView(shown), panel).toEqual([]);
+        await screenshot(page, `ziwei-fit-${w.name}-${panel}`);
         if (w.name === 'portrait') expectStarNamesAtLeast(await starNames(page), 9, panel);
         while (await zoomIn.isEnabled()) await zoomIn.click();
         const zoomed = await boardShown(page, HOST);
@@ -163,7 +163,7 @@ describe('the Ziwei board in any window', () => {
       // back on the three-harmony panel, a decade, year, month, day and hour chosen: six rows of
       // transformation badges under every name, the flowing stars in the strip
       await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
-      await page.getByRole('menuitem', { name: '三合盘' }).click();
+      await page.getByRole('menuitemradio', { name: '三合盘' }).click();
       await page.locator(`${HOST} .zw-sanhe__stars`).first().waitFor();
       await page.locator(HOST).getByTestId('ziwei-decade-4').click();
       for (const [row, nth] of [['year', 5], ['month', 6], ['day', 9], ['hour', 6]] as const) {
@@ -197,29 +197,57 @@ describe('the Ziwei board in any window', () => {
   }
 
   for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 800 }]) {
-    it(`on a ${viewport.width} px phone draws every text of its first view at 10 px or more, each inside its card, the board as wide as the window`, async () => {
+    it(`on a ${viewport.width} px phone shows the whole board and its decades at first sight, no label broken, and one tap zooms every text to 10 px`, async () => {
       const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
       const page = await openZiwei(context, backend);
-      const shown = await boardShown(page, HOST);
-      await screenshot(page, `ziwei-fit-phone-${viewport.width}`);
-      expect(shown.under10).toEqual([]);
-      expect(shown.problems).toEqual([]);
-      expect(shown.palaces).toHaveLength(12);
-      for (const p of shown.palaces) {
-        expect(p.left, p.branch).toBeGreaterThanOrEqual(-0.5);
-        expect(p.right, p.branch).toBeLessThanOrEqual(viewport.width + 0.5);
+      const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });
+      const zoomOut = page.locator(HOST).getByRole('button', { name: '缩小盘面', exact: true });
+      for (const panel of ['三合盘', '飞星盘', '四化盘']) {
+        if (panel !== '三合盘') {
+          await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
+          await page.getByRole('menuitemradio', { name: panel }).click();
+          await page.locator(`${HOST} ${panel === '飞星盘' ? '.zw-box' : '.zw-sihua__star'}`).first().waitFor();
+        }
+        const shown = await boardShown(page, HOST);
+        await screenshot(page, `ziwei-fit-phone-${viewport.width}-${panel}`);
+        expect(shown.problems, panel).toEqual([]);
+        // the twelve palaces and the decade row inside the window, above the bottom bar
+        const barTop = (await page.getByTestId('bottom-bar').boundingBox())!.y;
+        expect(shown.palaces, panel).toHaveLength(12);
+        for (const p of shown.palaces) {
+          expect(p.left, `${panel} ${p.branch}`).toBeGreaterThanOrEqual(-0.5);
+          expect(p.right, `${panel} ${p.branch}`).toBeLessThanOrEqual(viewport.width + 0.5);
+          expect(p.bottom, `${panel} ${p.branch}`).toBeLessThanOrEqual(barTop + 0.5);
+        }
+        // the decade row under it in sight too, with most of its decades (the rest a swipe away)
+        const decades = await page.locator(HOST).locator('[data-testid^="ziwei-decade-"]:not([data-testid="ziwei-decade-row"])').evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right, bottom: r.bottom })));
+        expect(decades.length, panel).toBeGreaterThanOrEqual(10);
+        const seen = decades.filter((d) => d.left >= -0.5 && d.right <= viewport.width + 0.5 && d.bottom <= barTop + 0.5);
+        expect(seen.length, panel).toBeGreaterThanOrEqual(5);
+        // no label of the centre breaks inside a word: each of its texts on one line
+        const broken = await page.locator(`${HOST} [data-testid="ziwei-centre"]`).evaluate((centre) => {
+          const out: string[] = [];
+          const walker = document.createTreeWalker(centre, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            const text = n.nodeValue?.trim() ?? '';
+            if (!text || n.parentElement!.closest('[hidden], .kv-visually-hidden')) continue;
+            const range = document.createRange();
+            range.selectNodeContents(n);
+            const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
+            if (tops.size > 1) out.push(text);
+          }
+          return out;
+        });
+        expect(broken, panel).toEqual([]);
+        // one tap on the board's zoom: every text at 10 px or more, none out of its card
+        await zoomIn.click();
+        const zoomed = await boardShown(page, HOST);
+        await screenshot(page, `ziwei-fit-phone-${viewport.width}-${panel}-zoomed`);
+        expect(zoomed.under10, panel).toEqual([]);
+        expect(zoomed.problems, panel).toEqual([]);
+        await zoomOut.click();
+        await expect.poll(() => zoomOf(page)).toBe(1);
       }
-      // nothing to scroll sideways: the page and the board's view are no wider than the window
-      const wide = await page.evaluate((host) => [document.scrollingElement!, document.querySelector(`${host} .zw-grid-view`)!]
-        .map((el) => el.scrollWidth - el.clientWidth), HOST);
-      expect(wide.every((w) => w <= 1), String(wide)).toBe(true);
-      // the four-transformation panel alike
-      await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
-      await page.getByRole('menuitem', { name: '四化盘' }).click();
-      await page.locator(`${HOST} .zw-sihua__star`).first().waitFor();
-      const sihua = await boardShown(page, HOST);
-      expect(sihua.under10, '四化盘').toEqual([]);
-      expect(sihua.problems, '四化盘').toEqual([]);
       await context.close();
     });
   }

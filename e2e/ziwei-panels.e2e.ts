@@ -16,7 +16,7 @@ async function boxedStars(page: Page): Promise<Record<string, string[]>> {
 
 async function openFeixing(page: Page): Promise<void> {
   await page.getByTestId('ziwei-panel-button').click();
-  await page.getByRole('menuitem', { name: '飞星盘' }).click();
+  await page.getByRole('menuitemradio', { name: '飞星盘' }).click();
   await page.locator('.zw-box').first().waitFor();
 }
 
@@ -91,8 +91,39 @@ describe('ziwei panels and flow rows', () => {
     await context.close();
   });
 
+  it('says in words where the selected palace flies its four transformations, and its menu checks the board shown', async () => {
+    const natal = engineChart();
+    // the four transformations of the stems no setting varies: 禄 权 科 忌
+    const FLIES: Record<string, readonly string[]> = {
+      乙: ['天机', '天梁', '紫微', '太阴'], 丙: ['天同', '天机', '文昌', '廉贞'], 丁: ['太阴', '天同', '天机', '巨门'],
+      己: ['武曲', '贪狼', '天梁', '文曲'], 辛: ['巨门', '太阳', '文曲', '文昌'], 癸: ['破军', '巨门', '太阴', '贪狼'],
+    };
+    const holder = (name: string) => natal.palaces.find((p) => [...p.majorStars, ...p.minorStars, ...p.adjectiveStars].some((s) => s.name === name))!;
+    const from = natal.palaces.find((p) => FLIES[p.heavenlyStem])!;
+    const { context, page } = await newPhonePage(browser);
+    await openChart(page);
+    await openFeixing(page);
+    await page.getByTestId('ziwei-panel-button').click();
+    await expect.poll(() => page.getByRole('menuitemradio', { name: '飞星盘' }).getAttribute('aria-checked')).toBe('true');
+    expect(await page.getByRole('menuitemradio', { name: '三合盘' }).getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    const cell = page.getByTestId('ziwei-palace-' + from.earthlyBranch);
+    const button = cell.locator('.zw-cell__select');
+    await cell.locator('.zw-cell__range').click();
+    await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
+    const said = FLIES[from.heavenlyStem]!.map((star, i) => `${'禄权科忌'[i]}→${holder(star).name} ${star}`).join('、');
+    await expect.poll(() => button.textContent()).toContain(`飞化 ${said}`);
+    // another palace not selected says no flights of its own
+    const other = page.getByTestId('ziwei-palace-' + natal.palaces.find((p) => p.earthlyBranch !== from.earthlyBranch)!.earthlyBranch).locator('.zw-cell__select');
+    expect(await other.textContent()).not.toContain('飞化');
+    await context.close();
+  });
+
   it('"now" selects the present hour and brings its cell, marked as the present, into view', async () => {
     const { context, page } = await newPhonePage(browser);
+    // one held moment for the page and the walk: an hour (23:00) or a day may not turn between them
+    await context.clock.setFixedTime(new Date());
     await openChart(page);
     const viewport = page.viewportSize()!;
     await page.getByTestId('ziwei-now').click();

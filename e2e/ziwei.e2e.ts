@@ -217,7 +217,7 @@ describe('ziwei result screen', () => {
 
     // flying-star panel: selecting a palace lights up the four stars its stem transforms
     await page.getByTestId('ziwei-panel-button').click();
-    await page.getByRole('menuitem', { name: '飞星盘' }).click();
+    await page.getByRole('menuitemradio', { name: '飞星盘' }).click();
     await page.locator('.zw-box').first().waitFor();
     const soulCell = page.getByTestId('ziwei-palace-' + soul.earthlyBranch);
     // a tap beside the texts selects the palace (names and stars open explanations)
@@ -240,7 +240,7 @@ describe('ziwei result screen', () => {
     const { context, page } = await newPhonePage(browser);
     await openChart(page);
     await page.getByTestId('ziwei-panel-button').click();
-    await page.getByRole('menuitem', { name: '四化盘' }).click();
+    await page.getByRole('menuitemradio', { name: '四化盘' }).click();
     await page.getByTestId('ziwei-cross-arrows').waitFor();
 
     // every arrow runs from the palace whose stem transforms to the opposite palace holding the stars
@@ -270,7 +270,7 @@ describe('ziwei result screen', () => {
 
     // back to the three-harmony panel: the stars are there again
     await page.getByTestId('ziwei-panel-button').click();
-    await page.getByRole('menuitem', { name: '三合盘' }).click();
+    await page.getByRole('menuitemradio', { name: '三合盘' }).click();
     await expect.poll(() => shown(page)).toEqual(expected(natal));
     await context.close();
   });

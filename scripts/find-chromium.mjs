@@ -1,4 +1,5 @@
-// Finds Debian's Chromium (PATH or CHROMIUM_PATH); as root with apt-get it installs it and the CJK fonts.
+// Finds Debian's Chromium (PATH or CHROMIUM_PATH) and a Chinese font; as root with apt-get it installs
+// what is missing. Without either it stops: the browser tests read Chinese text on screen.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -20,21 +21,22 @@ function aptInstall(packages) {
   execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
 }
 
+const NO_CHINESE_FONT =
+  'No Chinese font was found (fc-list :lang=zh lists none), and the browser tests read Chinese text. ' +
+  'Install Debian\'s package "fonts-noto-cjk" (apt-get install fonts-noto-cjk), or elsewhere the ' +
+  'Noto Sans CJK fonts (https://github.com/notofonts/noto-cjk) where fontconfig finds them.';
+
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
-    return configured;
-  }
-  const isRoot = process.getuid?.() === 0;
-  const canApt = isRoot && which('apt-get');
-  let found = which('chromium') ?? which('chromium-browser');
+  const canApt = process.getuid?.() === 0 && which('apt-get');
+  if (configured && !existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
+  let found = configured || (which('chromium') ?? which('chromium-browser'));
   const missing = [];
   if (!found) missing.push('chromium');
   if (!hasCjkFont()) missing.push('fonts-noto-cjk');
   if (missing.length && canApt) {
     aptInstall(missing);
-    found = which('chromium') ?? which('chromium-browser');
+    found = configured || (which('chromium') ?? which('chromium-browser'));
   }
   if (!found) {
     throw new Error(
@@ -42,6 +44,6 @@ export function findChromium() {
         '(apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH to a Chromium binary.',
     );
   }
-  if (!hasCjkFont()) console.warn('Warning: no Chinese font found; install fonts-noto-cjk so Chinese text renders.');
+  if (!hasCjkFont()) throw new Error(NO_CHINESE_FONT);
   return found;
 }

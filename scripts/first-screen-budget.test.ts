@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  FIRST_SCREEN_GZIP_LIMIT, chunkKeyOf, firstScreenBudget, firstScreenBudgetError, firstScreenSize, type FirstScreenLoad, type Manifest,
+  CONSENT_SHEET_BUDGET, CONSENT_SHEET_GZIP_LIMIT, FIRST_SCREEN_GZIP_LIMIT, chunkKeyOf, firstScreenBudget, firstScreenBudgetError, firstScreenSize, type FirstScreenLoad, type Manifest,
 } from './first-screen-budget';
 
 // A small build: the entry imports react and the shell; the home card fetches its folder picker (a
@@ -59,7 +59,7 @@ describe('the build step', () => {
   });
   const run = (bundle: unknown, limit: number) => {
     const error = vi.fn((message: string) => { throw new Error(message); });
-    const plugin = firstScreenBudget(limit, []);
+    const plugin = firstScreenBudget(limit, [], { ...CONSENT_SHEET_BUDGET, loads: [] });
     const hook = plugin.writeBundle as (this: unknown, options: unknown, bundle: unknown) => void;
     hook.call({ error }, {}, bundle);
     return error;
@@ -80,5 +80,20 @@ describe('the build step', () => {
 
   it('fails the build when the manifest is missing', () => {
     expect(() => run({ 'assets/index.js': { type: 'chunk', code: '' } }, 1024)).toThrow(/build manifest/);
+  });
+
+  it('fails the build when the consent sheet, before the first screen, is over its own budget', () => {
+    const random = Array.from({ length: 4000 }, (_, i) => ((i * 7919) % 65521).toString(36)).join('');
+    const check = (sheetLimit: number) => {
+      const error = vi.fn((message: string) => { throw new Error(message); });
+      const plugin = firstScreenBudget(1024 * 1024, [], { what: "The consent sheet's scripts", limit: sheetLimit, loads: [] });
+      (plugin.writeBundle as (this: unknown, options: unknown, bundle: unknown) => void).call({ error }, {}, bundleOf(random));
+      return error;
+    };
+    expect(check(1024 * 1024)).not.toHaveBeenCalled();
+    expect(() => check(1024)).toThrow(/^The consent sheet's scripts are .* KB gzip, over the 1 KB budget/);
+    // the sheet's budget: the start's code and the phone profile's first tables, the HTTP stack not among them
+    expect(CONSENT_SHEET_GZIP_LIMIT).toBe(180 * 1024);
+    expect(CONSENT_SHEET_BUDGET.loads).toEqual([['src/i18n/tables/zh-hans/common.ts', 'src/i18n/tables/zh-hans/shell.ts']]);
   });
 });

@@ -32,6 +32,21 @@ const LANGUAGE_TABLES = [areasOf('en'), areasOf('zh-hans'), ...['zh-hant', 'ko',
 
 export const FIRST_SCREEN_LOADS: readonly FirstScreenLoad[] = [LANGUAGE_TABLES, 'src/ui/pages/home/home-page.tsx'];
 
+// A new user's first screen is the consent sheet, drawn by the entry's own code with the language's
+// first areas (here the phone profile's, Simplified Chinese): nothing the sheet does not need (the
+// HTTP stack, the request crypto) may come before it.
+export const CONSENT_SHEET_GZIP_LIMIT = 180 * 1024;
+export const CONSENT_SHEET_LOADS: readonly FirstScreenLoad[] = [areasOf('zh-hans')];
+
+/** One budget the build checks: what a screen's scripts may weigh, and what that screen fetches at once. */
+export interface ScreenBudget {
+  what: string;
+  limit: number;
+  loads: readonly FirstScreenLoad[];
+}
+
+export const CONSENT_SHEET_BUDGET: ScreenBudget = { what: "The consent sheet's scripts", limit: CONSENT_SHEET_GZIP_LIMIT, loads: CONSENT_SHEET_LOADS };
+
 /** The manifest key of a source module: its own entry, else the shared chunk named after the file. */
 export function chunkKeyOf(manifest: Manifest, src: string): string {
   if (manifest[src]) return src;
@@ -82,10 +97,10 @@ export function firstScreenSize(manifest: Manifest, sizeOf: (file: string) => nu
 }
 
 /** The build's failure message when the first screen is over the limit, else null. */
-export function firstScreenBudgetError(size: FirstScreenSize, limit: number = FIRST_SCREEN_GZIP_LIMIT): string | null {
+export function firstScreenBudgetError(size: FirstScreenSize, limit: number = FIRST_SCREEN_GZIP_LIMIT, what = "The first screen's scripts"): string | null {
   if (size.total <= limit) return null;
   const heaviest = size.files.slice(0, 5).map((f) => `${f.file} ${(f.bytes / 1024).toFixed(1)} KB`).join(', ');
-  return `The first screen's scripts are ${(size.total / 1024).toFixed(1)} KB gzip, over the ${limit / 1024} KB budget `
+  return `${what} are ${(size.total / 1024).toFixed(1)} KB gzip, over the ${limit / 1024} KB budget `
     + `(heaviest: ${heaviest}): load the new code with its screen or feature (lazyScreen or a dynamic import).`;
 }
 
@@ -96,8 +111,8 @@ export function gzipSizeOf(source: string | Uint8Array): number {
 
 const MANIFEST = '.vite/manifest.json';
 
-/** The build step: fails the build when the first screen is over the budget. */
-export function firstScreenBudget(limit: number = FIRST_SCREEN_GZIP_LIMIT, loads: readonly FirstScreenLoad[] = FIRST_SCREEN_LOADS): Plugin {
+/** The build step: fails the build when the first screen, or the consent sheet before it, is over its budget. */
+export function firstScreenBudget(limit: number = FIRST_SCREEN_GZIP_LIMIT, loads: readonly FirstScreenLoad[] = FIRST_SCREEN_LOADS, sheet: ScreenBudget = CONSENT_SHEET_BUDGET): Plugin {
   return {
     name: 'kovalin-first-screen-budget',
     // the browser tests' build carries their bridges and is never shipped
@@ -112,7 +127,8 @@ export function firstScreenBudget(limit: number = FIRST_SCREEN_GZIP_LIMIT, loads
         if (!out) throw new Error(`${file} is in the manifest but not in the build`);
         return gzipSizeOf(out.type === 'chunk' ? out.code : out.source);
       };
-      const message = firstScreenBudgetError(firstScreenSize(manifest, sizeOf, loads), limit);
+      const message = firstScreenBudgetError(firstScreenSize(manifest, sizeOf, loads), limit)
+        ?? firstScreenBudgetError(firstScreenSize(manifest, sizeOf, sheet.loads), sheet.limit, sheet.what);
       if (message) this.error(message);
     },
   };

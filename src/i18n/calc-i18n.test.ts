@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activeCalcTermPairs, calcI18n, calcTr } from './calc-i18n';
+import { activeCalcTermPairs, calcActivity, calcFestivals, calcFetalGod, calcHexagram, calcI18n, calcJu, calcLunarDate, calcLunarDay, calcMansionDay, calcTenGod, calcTr } from './calc-i18n';
 import { replaceTerms, termReplacer } from '../core/utils/term-replacer';
 import { calcDictFor, calcTermList } from './dictionaries';
+import { activityNames } from '../core/calendar';
 import { MemoryLanguageStore } from './language-store';
 import { traditionalChinese } from './locales';
 import { TranslationServer } from './translation-server';
@@ -33,6 +34,13 @@ describe('calcI18n', () => {
     ['ko', '伏吟·自信', '복음·자신'],
     ['ko', '返吟·井栏射', '반음·정란사'],
     ['zh_hant', '返吟·井栏射', '返吟·井欄射'],
+    // the almanac's directions, gods and officers' days
+    ['ko', '西北', '서북'], ['ko', '正东', '정동'], ['ko', '财神', '재신'], ['ko', '阴贵', '음귀'], ['ko', '执日', '집일'], ['ko', '煞西', '살서'],
+    ['zh_hant', '东北', '東北'], ['zh_hant', '开日', '開日'],
+    // the 涉害 lessons named by their case
+    ['ko', '涉害·见机', '섭해·견기'],
+    ['ko', '涉害·察微', '섭해·찰미'],
+    ['zh_hant', '涉害·见机', '涉害·見機'],
     ['zh_hant', '子时', '子時'],
     ['zh_hant', '离', '離'],
     ['en', '甲子年', '甲子年'],
@@ -64,8 +72,11 @@ describe('calcI18n', () => {
     ['ko', '流年 甲子', '유년 갑자'],
     // a compound the dictionary lacks stays whole, though its pieces are terms of other sets or no
     // compound of the set they share
-    ['ko', '剑锋金', '剑锋金'],
-    ['ko', '壬申(剑锋金)', '임신(剑锋金)'],
+    ['ko', '剑锋金甲', '剑锋金甲'],
+    // the thirty 纳音 are terms of their own
+    ['ko', '剑锋金', '검봉금'],
+    ['ko', '壬申(剑锋金)', '임신(검봉금)'],
+    ['ko', '白蜡金', '백랍금'],
     ['ko', '衰病', '衰病'],
     ['ko', '死墓', '死墓'],
     ['ko', '绝胎', '绝胎'],
@@ -82,9 +93,15 @@ describe('calcI18n', () => {
     ['ko', '元女', '원녀'],
     ['ko', '金(印,权)', '금(인,권)'],
     ['ko', '火(禄,福)', '화(녹,복)'],
+    ['ko', '木(刑,囚)', '목(형,수)'],
+    ['ko', '土(囚,刑)', '토(수,형)'],
     ['zh_hant', '日禄', '日祿'],
     // alone a 化曜 character is no term: other texts join it into words the table lacks
-    ['ko', '卯子 刑', '묘자 刑'],
+    ['ko', '卯子刑', '卯子刑'],
+    // the relations of the chart, each a word of its own
+    ['ko', '卯子 刑', '묘자 형'],
+    ['ko', '冲', '충'],
+    ['ko', '暗合', '암합'],
     ['ko', '印', '印'],
     ['ko', '甲 子', '갑 자'],
     ['ko', '甲子日柱', '甲子日柱'],
@@ -96,10 +113,111 @@ describe('calcI18n', () => {
     ['ja', '七政四余', '七政四余'],
     ['en', '火星', '火星'],
     ['en', '七政四余星盘', 'Seven Luminaries Chart'],
-    ['ja', '天罗地网', '天羅地网'],
+    // the seven-luminaries houses, what they govern and the dignities, and the Liuren 神煞, in Korean
+    ['ko', '相貌(虚,水): 容貌', '상모(허,수): 용모'],
+    ['ko', '奴仆(实,土): 仆从', '노복(실,토): 복종'],
+    ['ko', '命宫(实,月): 强、正宫', '명궁(실,월): 강、정궁'],
+    ['ko', '+22.6 乐', '+22.6 락'],
+    ['ko', '殿', '전'],
+    ['ko', '日德 丁马 生气 死气 月厌 闭口 月破', '일덕 정마 생기 사기 월염 폐구 월파'],
+    ['ja', '奴仆', '奴僕'],
+    ['ja', '相貌(虚,水): 容貌', '相貌(虚,水): 容貌'],
+    // Japanese writes a term its table lacks in the Japanese forms of its characters, never Simplified
+    ['ja', '天罗地网', '天羅地網'],
+    ...[['正财', '正財'], ['偏财', '偏財'], ['伤官', '傷官'], ['长生', '長生'], ['冠带', '冠帯'], ['养', '養'], ['绝', '絶'],
+      ['财帛', '財帛'], ['迁移', '遷移'], ['仆役', '奴僕'], ['命宫', '命宮'], ['天机', '天機'], ['破军', '破軍'], ['廉贞', '廉貞'],
+      ['庙', '廟'], ['陷', '陥'], ['白蜡金', '白鑞金'], ['剑锋金', '剣鋒金'], ['休门', '休門'], ['驿马', '駅馬'], ['华盖', '華蓋'],
+      ['火风鼎', '火風鼎'], ['青龙', '青龍'], ['勾陈', '勾陳'], ['惊蛰', '啓蟄'], ['化权', '化権'], ['七杀', '七殺']].map(([zh, ja]) => ['ja', zh!, ja!]),
   ])('with %s turns %s into %s', (code, text, out) => {
     store.calcLanguage = code;
     expect(calcI18n(text)).toBe(out);
+  });
+
+  // one Chinese term names the ten god and the Ziwei star; Japanese writes them apart
+  it.each([
+    ['ja', '七杀', '偏官'], ['ja', '正财', '正財'], ['ja', '伤官', '傷官'], ['ja', '天机', '天機'],
+    ['ko', '七杀', '칠살'], ['zh_hant', '七杀', '七殺'], ['zh', '七杀', '七杀'],
+  ])('with %s reads the ten god %s as %s', (code, name, out) => {
+    store.calcLanguage = code;
+    expect(calcTenGod(name)).toBe(out);
+    if (name === '七杀') expect(calcI18n(name)).toBe(code === 'ja' ? '七殺' : out);
+  });
+
+  // the Qimen 局 read in Hangul: the full name word by word, the short one as one word
+  it.each([
+    ['ko', '阳遁五局', '양둔 오국'], ['ko', '阴遁四局', '음둔 사국'], ['ko', '阴六下', '음육하'], ['ko', '阳遁二局中元', '양둔 이국 중원'],
+    ['zh', '阳遁五局', '阳遁五局'], ['ko', '阳遁十局', '阳遁十局'],
+  ])('with %s reads the 局 %s as %s', (code, text, out) => {
+    store.calcLanguage = code;
+    expect(calcJu(text)).toBe(out);
+  });
+
+  // a hexagram's short name, as its full Korean name ends (천지비, 지천태, 풍천소축, 천산돈)
+  it.each([
+    ['ko', '否', '비'], ['ko', '泰', '태'], ['ko', '小畜', '소축'], ['ko', '遁', '돈'], ['ko', '既济', '기제'],
+    ['zh', '否', '否'], ['zh_hant', '泰', '泰'],
+  ])('with %s reads the hexagram %s as %s', (code, text, out) => {
+    store.calcLanguage = code;
+    expect(calcHexagram(text)).toBe(out);
+  });
+
+  // a lunar date as Korean lunar dates are written
+  it.each([
+    ['ko', '一九九九年冬月廿四', '1999년 11월 24일'], ['ko', '冬月廿五', '11월 25일'], ['ko', '五月十六', '5월 16일'],
+    ['ko', '正月初一', '1월 1일'], ['ko', '闰四月初十', '윤4월 10일'], ['ko', '腊月三十', '12월 30일'], ['ko', '十一月二十', '11월 20일'],
+    ['ko', '二〇二六年六月廿九', '2026년 6월 29일'], ['ko', '五十六', '五十六'], ['zh', '冬月廿四', '冬月廿四'],
+  ])('with %s writes the lunar date %s as %s', (code, text, out) => {
+    store.calcLanguage = code;
+    expect(calcLunarDate(text)).toBe(out);
+  });
+
+  // the almanac's activities in their Sino-Korean readings, character by character
+  it.each([
+    ['ko', '祭祀', '제사'], ['ko', '祈福', '기복'], ['ko', '嫁娶', '가취'], ['ko', '安葬', '안장'], ['ko', '出行', '출행'],
+    ['ko', '纳采', '납채'], ['ko', '开光', '개광'], ['ko', '求嗣', '구사'], ['ko', '入殓', '입렴'], ['ko', '求医疗病', '구의료병'],
+    ['ko', '平治道涂', '평치도도'], ['ko', '安碓磑', '안대애'], ['zh', '祭祀', '祭祀'],
+  ])('with %s reads the activity %s as %s', (code, text, out) => {
+    store.calcLanguage = code;
+    expect(calcActivity(text)).toBe(out);
+  });
+
+  it('reads in Hangul every activity the calendar can give', () => {
+    store.calcLanguage = 'ko';
+    const interfaceWords = new Set(['诸事不宜', '无']);
+    const left = activityNames().filter((n) => !interfaceWords.has(n) && !/^[\uAC00-\uD7AF]+$/u.test(calcActivity(n)));
+    expect(left).toEqual([]);
+    expect(activityNames().length).toBeGreaterThan(140);
+  });
+
+  // a day's mansion with its luminary and animal, and the fetal god's place, word by word
+  it.each([
+    ['ko', '尾火虎', '미화호'], ['ko', '女土蝠', '여토복'], ['ko', '亢金龙', '항금룡'], ['ko', '胃土雉', '위토치'], ['ko', '张月鹿', '장월록'],
+    ['zh_hant', '亢金龙', '亢金龍'],
+  ])('with %s reads the mansion %s as %s', (code, text, out) => {
+    store.calcLanguage = code;
+    expect(calcMansionDay(text)).toBe(out);
+  });
+
+  it.each([
+    ['ko', '碓磨床 外西南', '대마상 외서남'], ['ko', '占房床 房内北', '점방상 방내북'], ['ko', '厨灶炉 外正南', '주조로 외정남'],
+    ['zh', '碓磨床 外西南', '碓磨床 外西南'],
+  ])('with %s reads the fetal god %s as %s', (code, text, out) => {
+    store.calcLanguage = code;
+    expect(calcFetalGod(text)).toBe(out);
+  });
+
+  it.each([
+    ['ko', '十六', '16일'], ['ko', '初七', '7일'], ['ko', '廿九', '29일'], ['ko', '三十', '30일'], ['ko', '十', '10일'], ['zh', '初七', '初七'],
+  ])('with %s writes the lunar day %s as %s', (code, text, out) => {
+    store.calcLanguage = code;
+    expect(calcLunarDay(text)).toBe(out);
+  });
+
+  it.each([
+    ['ko', '端午节', '단오절'], ['ko', '春节', '춘절'], ['ko', '除夕', '제석'], ['ko', '重阳节', '중양절'], ['zh', '端午节', '端午节'],
+  ])('with %s reads the festival %s as %s', (code, text, out) => {
+    store.calcLanguage = code;
+    expect(calcFestivals(text)).toBe(out);
   });
 
   it('follows the Traditional Chinese interface when automatic', () => {

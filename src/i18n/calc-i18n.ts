@@ -1,4 +1,5 @@
-import { type CalcDictionary, calcDictFor, calcLanguageOf, calcTermList, isCalcDictLoaded } from './dictionaries';
+import { type CalcDictionary, calcDictFor, calcLanguageOf, calcTermList, isCalcDictLoaded, koreanReadings } from './dictionaries';
+import type { KoreanReadings } from './dictionaries/korean-readings';
 import { TranslationServer } from './translation-server';
 import { lookup } from './translator';
 import { isCharacterForm, isCjkLetter, replaceTerms, termReplacer, type TermPair, type TermReplacer } from '../core/utils/term-replacer';
@@ -102,7 +103,9 @@ function replacementsOf(dict: CalcDictionary, language: string): Replacements {
     if (value === undefined || value === key || value === term) continue;
     pairs.push([term, value, chinese || isCharacterForm(term, value), joiningSetOf(key)]);
   }
-  if (!chinese) pairs.push(...degreeNamePairs(dict, new Map(terms.map(([term, key]) => [term, key]))), ...huayaoPairs(dict));
+  // a luminary's pair of 化曜 before the single terms, one of which (刑) a pair holds
+  if (!chinese) pairs.unshift(...huayaoPairs(dict));
+  if (!chinese) pairs.push(...degreeNamePairs(dict, new Map(terms.map(([term, key]) => [term, key]))));
   const built = { terms, replacer: termReplacer(pairs) };
   replacements.set(dict, built);
   return built;
@@ -113,4 +116,106 @@ export function calcTr(): string {
   const dict = _activeCalcDict();
   const key = 'calc_term_month_char';
   return Object.hasOwn(dict, key) ? (dict[key] as string) : lookup(key);
+}
+
+// The ten gods by their own keys: one Chinese term (七杀) also names a Ziwei star, which Japanese
+// writes otherwise (七殺, where the ten god is 偏官).
+const TEN_GOD_KEYS: Readonly<Record<string, string>> = {
+  比肩: 'bijian', 劫财: 'jiecai', 食神: 'shishen', 伤官: 'shangguan', 偏财: 'piancai', 正财: 'zhengcai', 七杀: 'qisha', 正官: 'zhengguan', 偏印: 'pianyin', 正印: 'zhengyin',
+};
+
+/** A ten god's name (Simplified) in the term language, read as a ten god; any other text as `calcI18n`. */
+export function calcTenGod(name: string): string {
+  const key = TEN_GOD_KEYS[name];
+  const dict = _activeCalcDict();
+  const k = key === undefined ? undefined : `calc_term_shishen_${key}`;
+  return k !== undefined && Object.hasOwn(dict, k) ? dict[k]! : calcI18n(name);
+}
+
+const KO_NUMERAL: Readonly<Record<string, string>> = { 一: '일', 二: '이', 三: '삼', 四: '사', 五: '오', 六: '육', 七: '칠', 八: '팔', 九: '구' };
+const JU = /^([阴阳])(遁)?([一二三四五六七八九])(局)?([上中下])?(元)?$/u;
+
+/**
+ * A Qimen 局 (阳遁五局, 阴六下) in the term language: in Korean its Sino-Korean reading, the full
+ * name word by word (양둔 오국 하원), the short one as one word (음육하); else as `calcI18n`.
+ */
+export function calcJu(text: string): string {
+  const m = JU.exec(text);
+  if (m === null || calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return calcI18n(text);
+  const [, yinYang, dun, num, ju, yuan, yuanChar] = m;
+  const words = [(yinYang === '阴' ? '음' : '양') + (dun ? '둔' : ''), KO_NUMERAL[num!]! + (ju ? '국' : '')];
+  if (yuan) words.push({ 上: '상', 中: '중', 下: '하' }[yuan]! + (yuanChar ? '원' : ''));
+  return words.join(dun ? ' ' : '');
+}
+
+
+/** A hexagram's short name (否) in the term language: Korean terms read it in Hangul; else as `calcI18n`. */
+export function calcHexagram(name: string): string {
+  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' ? koTable('hexagram')[name] : undefined;
+  return ko ?? calcI18n(name);
+}
+
+/** A table of Korean readings; empty until the Korean term dictionary is loaded. */
+const koTable = (table: keyof KoreanReadings): Readonly<Record<string, string>> => koreanReadings()?.[table] ?? {};
+
+const CN_DIGIT: Readonly<Record<string, number>> = { 〇: 0, 零: 0, 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+const LUNAR = /^(?:([〇零一二三四五六七八九]{4})年)?(闰)?(正|十一|十二|冬|腊|[一二三四五六七八九十])月(初[一二三四五六七八九十]|十[一二三四五六七八九]?|二十|廿[一二三四五六七八九]|三十)$/u;
+
+function chineseCount(text: string): number {
+  if (text.startsWith('初')) return chineseCount(text.slice(1));
+  if (text.startsWith('廿')) return 20 + chineseCount(text.slice(1));
+  const ten = text.indexOf('十');
+  if (ten < 0) return CN_DIGIT[text] ?? 0;
+  return (ten === 0 ? 1 : CN_DIGIT[text[0]!]!) * 10 + (CN_DIGIT[text.slice(ten + 1)] ?? 0);
+}
+
+/**
+ * A lunar date in Chinese notation (一九九九年冬月廿四, 闰四月初一) in the term language: Korean terms write
+ * it as Korean lunar dates are written (1999년 11월 24일, 윤4월 1일); any other text as it is.
+ */
+export function calcLunarDate(text: string): string {
+  const m = LUNAR.exec(text);
+  if (m === null || calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return text;
+  const [, year, leap, month, day] = m;
+  const mo = month === '正' ? 1 : month === '冬' ? 11 : month === '腊' ? 12 : chineseCount(month!);
+  const y = year === undefined ? '' : `${[...year].map((c) => CN_DIGIT[c]).join('')}년 `;
+  return `${y}${leap ? '윤' : ''}${mo}월 ${chineseCount(day!)}일`;
+}
+
+
+/** An almanac activity (祭祀, 嫁娶) in the term language: Korean terms read it in Hangul; else as `calcI18n`. */
+export function calcActivity(name: string): string {
+  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' ? koTable('activity')[name] : undefined;
+  return ko ?? calcI18n(name);
+}
+
+
+/** A day's mansion with its luminary and animal (尾火虎): Korean terms read it in Hangul (미화호); else as `calcI18n`. */
+export function calcMansionDay(text: string): string {
+  const [m, l, a] = [...text];
+  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' && [...text].length === 3
+    && koTable('mansion')[m!] !== undefined && koTable('luminary')[l!] !== undefined && koTable('animal')[a!] !== undefined;
+  return ko ? koTable('mansion')[m!]! + koTable('luminary')[l!]! + koTable('animal')[a!]! : calcI18n(text);
+}
+
+
+/** The fetal god's place (碓磨床 外西南): Korean terms read each word in Hangul (대마상 외서남); else as `calcI18n`. */
+export function calcFetalGod(text: string): string {
+  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' && [...text.replace(/ /gu, '')].every((c) => koTable('fetal')[c] !== undefined);
+  return ko ? [...text].map((c) => (c === ' ' ? ' ' : koTable('fetal')[c]!)).join('') : calcI18n(text);
+}
+
+const LUNAR_DAY = /^(?:初[一二三四五六七八九十]|十[一二三四五六七八九]?|二十|廿[一二三四五六七八九]|三十)$/u;
+
+/** A lunar day's numeral (十六, 初七): Korean terms write it as Korean lunar days are (16일, 7일); else as `calcI18n`. */
+export function calcLunarDay(text: string): string {
+  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' && LUNAR_DAY.test(text);
+  return ko ? `${chineseCount(text)}일` : calcI18n(text);
+}
+
+
+/** Lunar festivals (端午节, joined by 、): Korean terms read each in Hangul (단오절); else as `calcI18n`. */
+export function calcFestivals(text: string): string {
+  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko';
+  return ko ? text.split('、').map((n) => koTable('festival')[n] ?? calcI18n(n)).join('、') : calcI18n(text);
 }

@@ -1,6 +1,9 @@
 // Dates and times in the interface language's own form, where no table pattern gives one.
+import type { Temporal } from 'temporal-polyfill';
+import { TimezoneUtils } from '../core/datetime/timezone-utils';
 import { isTraditionalChinese } from './locales';
 import { currentLocale, tr } from './translator';
+import { calcLunarDate } from './calc-i18n';
 
 /** The BCP 47 tag of the interface language ("zh-Hans-CN", "zh-Hant-TW", "ko-KR", "ja-JP", "en-US"). */
 export function intlLocale(): string {
@@ -90,7 +93,21 @@ export function formatDay(day: number): string {
  * evening's solar date reads as a wrong conversion. Either part may be empty.
  */
 export function lunarWithZiDay(civil: string, counted: string): string {
-  if (counted === '' || counted === civil) return civil;
-  if (civil === '') return counted;
-  return tr('zi_next_day_lunar', { civil, counted });
+  if (counted === '' || counted === civil) return calcLunarDate(civil);
+  if (civil === '') return calcLunarDate(counted);
+  return tr('zi_next_day_lunar', { civil: calcLunarDate(civil), counted: calcLunarDate(counted) });
+}
+
+/**
+ * What a birth time the zone's clock skipped (put forward over it) or showed twice (put back over it)
+ * is read as, with the offset actually used; null for an ordinary time or an unknown zone.
+ */
+export function clockChangeNote(wall: Temporal.PlainDateTime, zone: string | null | undefined): string | null {
+  const change = TimezoneUtils.clockChangeAt(wall, zone);
+  if (!change) return null;
+  const hm = (d: Temporal.PlainDateTime) => `${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
+  const offset = TimezoneUtils.formatTimezoneOffset(change.offsetHours);
+  return change.kind === 'skipped'
+    ? tr('clock_skipped_note', { time: hm(wall), offset, clock: hm(change.clockTime) })
+    : tr('clock_repeated_note', { time: hm(wall), offset });
 }

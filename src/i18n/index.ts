@@ -1,4 +1,4 @@
-export { activeCalcTermPairs, calcI18n, calcTr } from './calc-i18n';
+export { activeCalcTermPairs, calcActivity, calcFestivals, calcFetalGod, calcHexagram, calcI18n, calcJu, calcLunarDate, calcLunarDay, calcMansionDay, calcTenGod, calcTr } from './calc-i18n';
 export { termLang } from './term-lang';
 export {
   completeTranslations,
@@ -23,5 +23,5 @@ export { FIRST_SCREEN_AREAS, TEXT_AREAS, type TextArea } from './packs';
 export { currentLocale, translationState, tr, type TranslationParams } from './translator';
 export { UserFacingError } from './user-facing-error';
 export { fieldColon, genderLabel, trLabel } from './label';
-export { formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, lunarWithZiDay, monthForPattern, prepareDateParts, type WallTime } from './dates';
+export { clockChangeNote, formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, lunarWithZiDay, monthForPattern, prepareDateParts, type WallTime } from './dates';
 export { loadScriptFold, loadTraditionalConverter, showsTraditional, type TextConverter } from './hant';

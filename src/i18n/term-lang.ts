@@ -1,11 +1,40 @@
 // The language of a chart term as shown: terms follow the term language (Chinese by default), so in
 // another interface language a term written in CJK characters is marked, for screen readers and fonts.
-import { ownInterfaceTexts } from './packs';
+import { calcDictFor } from './dictionaries';
+import { loadedTablePack, ownInterfaceTexts } from './packs';
 import { TranslationServer } from './translation-server';
 import { currentLocale } from './translator';
 
 const CJK = /[\u3040-\u30FF\u3400-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF]/u;
 const KANA = /[\u3040-\u30FF]/u;
+const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
+
+let japaneseForms: { own: ReadonlySet<string>; terms: object; chars: ReadonlySet<string> } | undefined;
+
+/**
+ * The characters the Japanese interface writes that no Simplified Chinese text does (陽 歳 暦 門 盤
+ * 隠 宮 変 動 時 運): a text holding one is Japanese, not a Simplified term.
+ */
+function japaneseOnlyCharacters(): ReadonlySet<string> {
+  const own = ownInterfaceTexts('ja');
+  const terms = calcDictFor('zh');
+  if (japaneseForms?.own === own && japaneseForms.terms === terms) return japaneseForms.chars;
+  const simplified = new Set<string>();
+  for (const text of [...Object.values(loadedTablePack('zh_Hans') ?? {}), ...Object.values(terms)]) for (const c of text) simplified.add(c);
+  const chars = new Set<string>();
+  for (const text of own) for (const c of text) if (HAN.test(c) && !simplified.has(c)) chars.add(c);
+  japaneseForms = { own, terms, chars };
+  return chars;
+}
+
+/** Whether a text shown in the Japanese interface is Japanese: kana, its own text, or a form Simplified Chinese never writes. */
+export function isJapaneseText(text: string, termTag = 'zh-Hans'): boolean {
+  if (KANA.test(text) || ownInterfaceTexts('ja').has(text.trim())) return true;
+  if (termTag !== 'zh-Hans') return false;
+  const forms = japaneseOnlyCharacters();
+  for (const c of text) if (forms.has(c)) return true;
+  return false;
+}
 
 const TERM_TAGS: Readonly<Record<string, string>> = { zh: 'zh-Hans', zh_hant: 'zh-Hant', ja: 'ja', ko: 'ko' };
 
@@ -13,13 +42,14 @@ const TERM_TAGS: Readonly<Record<string, string>> = { zh: 'zh-Hans', zh_hant: 'z
  * The `lang` of an element holding the shown term `text`: none in a Chinese interface or for a text
  * without CJK characters; the term language's tag, or Simplified Chinese where the term language
  * writes no CJK (a term its dictionary lacks stays in the Chinese it came in). Japanese is never
- * Chinese: a text holding kana, or the Japanese interface's own text (万年暦), is the interface's.
+ * Chinese: a text holding kana, the Japanese interface's own text (万年暦), or a character only
+ * Japanese writes beside Simplified terms (真太陽時, 9歳), is the interface's.
  */
 export function termLang(text: string): string | undefined {
   const ui = currentLocale.peek()?.languageCode.toLowerCase() ?? 'zh';
   if (ui === 'zh' || !CJK.test(text)) return undefined;
   const tag = TERM_TAGS[TranslationServer.resolveCalcLanguage()] ?? 'zh-Hans';
   if (tag.split('-')[0] === ui) return undefined;
-  if (ui === 'ja' && tag.startsWith('zh') && (KANA.test(text) || ownInterfaceTexts('ja').has(text.trim()))) return undefined;
+  if (ui === 'ja' && tag.startsWith('zh') && isJapaneseText(text, tag)) return undefined;
   return tag;
 }

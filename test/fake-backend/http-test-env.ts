@@ -5,6 +5,7 @@ import { FakeDevicePlatform, setDevicePlatform, type DevicePlatform } from '../.
 import { resetHardwareDeviceIdForTests } from '../../src/platform/device/hardware-device-id';
 import { AuthSessionRegistry } from '../../src/platform/http/auth-session-port';
 import { resetRenewalHoldsForTest } from '../../src/platform/http/auth-session-interceptor';
+import { resetServerClockForTest } from '../../src/platform/device/server-clock';
 import { FakeSecureStore } from '../../src/platform/storage/fake-secure-store';
 import { Storage } from '../../src/platform/storage/storage';
 import { freshStorageForTests } from '../../src/platform/storage/testing';
@@ -32,6 +33,8 @@ export async function setUpHttpTestEnv(options: { signedIn?: boolean } = {}): Pr
   const session = new TestAuthSession();
   AuthSessionRegistry.register(session);
   resetRenewalHoldsForTest();
+  // a new server: nothing heard of the last one's time
+  resetServerClockForTest();
   let token = '';
   if (options.signedIn ?? true) {
     token = backend.issueToken();

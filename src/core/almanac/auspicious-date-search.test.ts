@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { dayActivityFactsOf } from '../calendar';
+import { HuangliAlmanac } from './huangli-almanac';
 import {
   commonActions, countMatch, groupResultsByMonth, lunarDateText, moreActions, resultPage, searchAuspiciousDates,
   searchableActions, auspiciousDateSearch, type DateMatchResult,
@@ -78,5 +79,25 @@ describe('activity vocabulary', () => {
     expect(more).toHaveLength(101);
     expect(more.slice(0, 3)).toEqual(['上梁', '习艺', '交易']);
     expect(more.at(-1)).toBe('雕刻');
+  });
+});
+
+describe('a Jie day beginning after noon', () => {
+  // 寒露 2027-10-08 20:17 opens the 戌 month on a 庚申 day: 开 (申 two after 戌), as 己未 the day before
+  // in the 酉 month; 开 忌 安葬. 小寒 2027-01-05 22:09 opens the 丑 month on a 甲申 day: 危, as 癸未 the
+  // day before in the 子 month. The search and the day page read the whole day in the new month.
+  it.each([
+    ['2027-10-08', '安葬', '开'],
+    ['2027-01-05', '祈福', '危'],
+  ])('%s: %s is not listed where the day page has it unsuitable', (date, action, officer) => {
+    const day = d(date);
+    const page = new HuangliAlmanac(day.toPlainDateTime({ hour: 12 }));
+    const before = new HuangliAlmanac(day.subtract({ days: 1 }).toPlainDateTime({ hour: 12 }));
+    expect([page.getToday12DayOfficer()[0], before.getToday12DayOfficer()[0]]).toEqual([officer, officer]);
+    expect(page.getBadThing()).toContain(action);
+    const found = searchAuspiciousDates({ action, start: day.subtract({ days: 1 }), end: day.add({ days: 1 }), weekendOnly: false });
+    expect(found.map((r) => r.date.toPlainDate().toString())).not.toContain(date);
+    const f = dayActivityFactsOf(day.toPlainDateTime({ hour: 12 }));
+    expect([f.yi, f.ji]).toEqual([page.getGoodThing(), page.getBadThing()]);
   });
 });

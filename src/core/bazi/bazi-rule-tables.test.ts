@@ -25,5 +25,25 @@ describe('the direction of the luck pillars', () => {
     const birth = Temporal.PlainDateTime.from({ year, month: 5, day: 1, hour: 8 });
     expect(DayunCalculator.calculateDayun(birth, '男', false, false)[1]!.ganZhi).toBe(man);
     expect(DayunCalculator.calculateDayun(birth, '女', false, false)[1]!.ganZhi).toBe(woman);
+    const chart = (gender: string) => BaziCalculator.calculateBaziSync({
+      birthDateTime: birth, earlyLateZiOn: false, gender, latitude: 39.9, longitude: 116.4, timezoneId: 'Asia/Shanghai',
+      useNominalAge: true, useTrueSolar: false,
+    });
+    // the chart's own luck list runs the same way: its first pillar after the pre-luck entry
+    expect(chart('男').dayunList.find((e) => !e.isPreYun)?.ganZhi).toBe(man);
+    expect(chart('女').dayunList.find((e) => !e.isPreYun)?.ganZhi).toBe(woman);
+  });
+});
+
+describe('命宫 and 身宫 by the hour', () => {
+  // 丙寅 month before 雨水 (M = 1) in 甲辰 2024; hour H from 寅 (寅 1 … 丑 12). 命宫 P = 25 − H (less 12
+  // past 12), 身宫 S = (H + 3) mod 12 (0 as 12); palace k from 寅 is the k-th pillar from 丙寅.
+  const PALACE = ['丙寅', '丁卯', '戊辰', '己巳', '庚午', '辛未', '壬申', '癸酉', '甲戌', '乙亥', '丙子', '丁丑'];
+  it.each([
+    ['丙寅', 12, 4], ['丁卯', 11, 5], ['戊辰', 10, 6], ['己巳', 9, 7], ['庚午', 8, 8], ['辛未', 7, 9],
+    ['壬申', 6, 10], ['癸酉', 5, 11], ['甲戌', 4, 12], ['乙亥', 3, 1], ['丙子', 2, 2], ['丁丑', 1, 3],
+  ])('hour %s: 命宫 palace %i, 身宫 palace %i', (hour, life, body) => {
+    const r = BaziCalculator._calculateMingShenGong('丙寅', hour, Temporal.PlainDateTime.from('2024-02-10T12:00'));
+    expect(r).toEqual({ mingGong: PALACE[life - 1], shenGong: PALACE[body - 1] });
   });
 });

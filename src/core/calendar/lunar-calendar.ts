@@ -6,6 +6,7 @@ import { Temporal } from 'temporal-polyfill';
 import { I18n, Lunar, LunarTime, LunarUtil, LunarYear, Solar } from 'lunar-typescript';
 import { epochDayOf, fromWallSeconds, isSkippedByReform, wallDateTime, wallSeconds } from './wall-clock';
 import { MAX_YEAR, MIN_YEAR } from './year-range';
+import { BRANCH_DIRECTION, NOBLE_BY_STEM } from '../ganzhi/ganzhi';
 
 export type ZiHourRule = 1 | 2;
 export type LuckCountingRule = 1 | 2;
@@ -504,6 +505,15 @@ export function westernSignOf(date: Temporal.PlainDate): string {
 // the standard 胃土雉 and 壁水貐 are shown.
 const XIU_ANIMALS: Readonly<Record<string, string>> = { 胃: '雉', 壁: '貐' };
 
+// The library reads the 贵神 of a 庚 day by another verse (午 / 寅) than its other nine stems; every
+// stem takes the app's one noble table.
+function nobleDirections(dayStem: string): { yangGui: string; yangGuiDesc: string; yinGui: string; yinGuiDesc: string } {
+  const [yang, yin] = NOBLE_BY_STEM[dayStem] ?? ['', ''];
+  const [yangGui, yangGuiDesc] = BRANCH_DIRECTION[yang] ?? ['', ''];
+  const [yinGui, yinGuiDesc] = BRANCH_DIRECTION[yin] ?? ['', ''];
+  return { yangGui, yangGuiDesc, yinGui, yinGuiDesc };
+}
+
 export function dayAlmanacOf(date: Temporal.PlainDate): DayAlmanac {
   checkYear(date.year);
   const dt = date.toPlainDateTime();
@@ -525,8 +535,7 @@ export function dayAlmanacOf(date: Temporal.PlainDate): DayAlmanac {
       xi: l.getDayPositionXi(), xiDesc: l.getDayPositionXiDesc(),
       cai: l.getDayPositionCai(), caiDesc: l.getDayPositionCaiDesc(),
       fu: l.getDayPositionFu(), fuDesc: l.getDayPositionFuDesc(),
-      yangGui: l.getDayPositionYangGui(), yangGuiDesc: l.getDayPositionYangGuiDesc(),
-      yinGui: l.getDayPositionYinGui(), yinGuiDesc: l.getDayPositionYinGuiDesc(),
+      ...nobleDirections(l.getDayGan()),
     },
     fetalGod: l.getDayPositionTai(),
     xiu: l.getXiu(),
@@ -569,7 +578,7 @@ export function hourFactsOfDate(date: Temporal.PlainDate, hour: number, minute =
 }
 
 export interface DayActivityFacts {
-  /** Month pillar by the exact Jie moment. */
+  /** Month pillar of the day: a Jie day takes the new month for the whole day, as the day page. */
   readonly monthGanZhi: string;
   readonly dayGanZhi: string;
   /** Lunar month, negative for a leap month. */
@@ -579,10 +588,11 @@ export interface DayActivityFacts {
   readonly ji: readonly string[];
 }
 
-/** One library evaluation of a moment for date selection: the exact month pillar, the day pillar and their activities. */
+/** One library evaluation of a day for date selection: the day's month pillar, the day pillar and their activities. */
 export function dayActivityFactsOf(dt: Temporal.PlainDateTime): DayActivityFacts {
   const l = lunarOf(dt);
-  const monthGanZhi = l.getMonthInGanZhiExact();
+  // by the date, not the moment: the day page's 宜忌 and officer read a Jie day in the new month
+  const monthGanZhi = l.getMonthInGanZhi();
   const dayGanZhi = l.getDayInGanZhi();
   return { monthGanZhi, dayGanZhi, lunarMonth: l.getMonth(), lunarDay: l.getDay(), ...dayActivitiesOf(monthGanZhi, dayGanZhi) };
 }
@@ -601,6 +611,11 @@ export function nineStarsOf(dt: Temporal.PlainDateTime): { year: string; month: 
 /** The day's activities for a month pillar and a day pillar, from the library's day tables (["无"] when none). */
 export function dayActivitiesOf(monthGanZhi: string, dayGanZhi: string): { yi: string[]; ji: string[] } {
   return { yi: LunarUtil.getDayYi(monthGanZhi, dayGanZhi), ji: LunarUtil.getDayJi(monthGanZhi, dayGanZhi) };
+}
+
+/** Every activity name the library's day and hour tables can give. */
+export function activityNames(): readonly string[] {
+  return [...LunarUtil.YI_JI];
 }
 
 /** The activities suitable and unsuitable in an hour, for a day pillar and an hour pillar (["无"] when none). */

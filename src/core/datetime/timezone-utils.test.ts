@@ -24,6 +24,31 @@ describe('TimezoneUtils', () => {
     expect(TimezoneUtils.convertToChinaStandardTimeSmart(at('1988-07-01T12:00'), '').toString()).toBe('1988-07-01T12:00:00');
   });
 
+  test.each([
+    // clocks went 00:00 -> 01:00 in Taipei on 1979-07-01, 02:00 -> 03:00 in Seoul on 1987-05-10 and in
+    // New York on 2024-03-10: a skipped time is read at the offset before the change, the moment the
+    // clock then called an hour later
+    ['1979-07-01T00:30', 'Asia/Taipei', 'skipped', 8, '1979-07-01T01:30:00'],
+    ['1987-05-10T02:30', 'Asia/Seoul', 'skipped', 9, '1987-05-10T03:30:00'],
+    ['2024-03-10T02:30', 'America/New_York', 'skipped', -5, '2024-03-10T03:30:00'],
+    // clocks went 03:00 -> 02:00 in Seoul on 1987-10-11 and 02:00 -> 01:00 in New York on 2024-11-03:
+    // a time shown twice is read as the first, on summer time
+    ['1987-10-11T02:30', 'Asia/Seoul', 'repeated', 10, '1987-10-11T02:30:00'],
+    ['2024-11-03T01:30', 'America/New_York', 'repeated', -4, '2024-11-03T01:30:00'],
+  ] as const)('%s in %s: a time the clock %s, read at UTC%d', (wall, zone, kind, offset, clock) => {
+    const change = TimezoneUtils.clockChangeAt(at(wall), zone);
+    expect(change && { kind: change.kind, offset: change.offsetHours, clock: change.clockTime.toString() }).toEqual({ kind, offset, clock });
+    // the zone's label gives the offset the time is read at
+    expect(TimezoneUtils.getTimezoneOffsetHours(at(wall), zone)).toBe(offset);
+  });
+
+  test('an ordinary time, or an unknown zone, has no clock change', () => {
+    expect(TimezoneUtils.clockChangeAt(at('1979-07-01T01:30'), 'Asia/Taipei')).toBeNull();
+    expect(TimezoneUtils.clockChangeAt(at('2024-06-01T12:00'), 'America/New_York')).toBeNull();
+    expect(TimezoneUtils.clockChangeAt(at('2024-03-10T02:30'), 'Foo/Bar')).toBeNull();
+    expect(TimezoneUtils.getTimezoneOffsetHours(at('1979-07-01T01:30'), 'Asia/Taipei')).toBe(9);
+  });
+
   test('offsets and their texts', () => {
     expect(TimezoneUtils.getTimezoneOffsetHours(at('2024-06-01T00:00'), 'Asia/Kolkata')).toBe(5.5);
     expect(TimezoneUtils.getTimezoneOffsetHours(at('2024-06-01T00:00'), 'Asia/Kathmandu')).toBe(5.75);

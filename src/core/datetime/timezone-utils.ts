@@ -18,6 +18,21 @@ export interface TermClock {
   readonly zone: string;
 }
 
+/** A wall clock the zone's clock skipped or showed twice, as `TimezoneUtils.clockChangeAt` reads it. */
+export interface ClockChange {
+  readonly kind: 'skipped' | 'repeated';
+  /** The offset the wall clock is read at, in hours. */
+  readonly offsetHours: number;
+  /** The zone's clock time of that moment: later than the wall clock for a skipped one, the same for a repeated one. */
+  readonly clockTime: Temporal.PlainDateTime;
+}
+
+/** How far the wall clock lies from UTC at the moment it was read as, in hours. */
+function offsetReadAt(wall: Temporal.PlainDateTime, at: Temporal.ZonedDateTime): number {
+  const minutes = Number((wall.toZonedDateTime('UTC').epochNanoseconds - at.epochNanoseconds) / 60_000_000_000n);
+  return minutes / 60;
+}
+
 export class TimezoneUtils {
   /** The zone database ships with the runtime; this only marks it checked. */
   static ensureTimezoneDatabaseInitialized(): void {
@@ -70,12 +85,32 @@ export class TimezoneUtils {
     return wallClockOf(value).toZonedDateTime(zone, { disambiguation: 'compatible' });
   }
 
-  /** UTC offset in hours at the given wall clock in the zone (5.75 for +5:45); null for a bad id. */
+  /**
+   * UTC offset in hours at the given wall clock in the zone (5.75 for +5:45); null for a bad id. It is
+   * the offset the wall clock is read at: for a time the clock skipped, the one before the change
+   * (the moment lies that far from UTC), not the one of the clock time it is moved to.
+   */
   static getTimezoneOffsetHours(value: DateTimeValue, id: string | null | undefined): number | null {
     const zoned = TimezoneUtils._buildZonedDateTime(value, id);
     if (!zoned) return null;
-    const minutes = Math.round(zoned.offsetNanoseconds / 60e9);
-    return minutes / 60;
+    return offsetReadAt(wallClockOf(value), zoned);
+  }
+
+  /**
+   * Whether the zone's clock skipped the wall clock (moved forward over it) or showed it twice (moved
+   * back over it), with the offset the app reads it at and, for a skipped time, the clock time that
+   * moment had; null for an ordinary time or a bad id.
+   */
+  static clockChangeAt(value: DateTimeValue, id: string | null | undefined): ClockChange | null {
+    const zone = TimezoneUtils._getLocationSafely(id);
+    if (!zone) return null;
+    const wall = wallClockOf(value);
+    const earlier = wall.toZonedDateTime(zone, { disambiguation: 'earlier' });
+    const later = wall.toZonedDateTime(zone, { disambiguation: 'later' });
+    if (earlier.epochNanoseconds === later.epochNanoseconds) return null;
+    const used = wall.toZonedDateTime(zone, { disambiguation: 'compatible' });
+    const repeated = earlier.toPlainDateTime().equals(wall) && later.toPlainDateTime().equals(wall);
+    return { kind: repeated ? 'repeated' : 'skipped', offsetHours: offsetReadAt(wall, used), clockTime: used.toPlainDateTime() };
   }
 
   /** Beijing's wall clock (Asia/Shanghai, with its historic summer time) of a wall clock in a zone. */

@@ -186,3 +186,15 @@ export function jieMonthPillarOf(year: number, index: number): string {
   const first = ganZhiIndex(STEMS[yinMonthStemIndex(stemIndex(yearGanZhiOf(year).charAt(0)))] + '寅');
   return ganZhiAt(first + index);
 }
+
+/** 天乙贵人 of a day stem, [阳贵, 阴贵]: one table for the almanac's directions and the Liuren noble. */
+export const NOBLE_BY_STEM: Readonly<Record<string, readonly [string, string]>> = {
+  甲: ['未', '丑'], 乙: ['申', '子'], 丙: ['酉', '亥'], 丁: ['亥', '酉'], 戊: ['丑', '未'],
+  己: ['子', '申'], 庚: ['丑', '未'], 辛: ['寅', '午'], 壬: ['卯', '巳'], 癸: ['巳', '卯'],
+};
+
+/** The trigram of a branch's direction and the direction's name (later heaven). */
+export const BRANCH_DIRECTION: Readonly<Record<string, readonly [string, string]>> = {
+  子: ['坎', '正北'], 丑: ['艮', '东北'], 寅: ['艮', '东北'], 卯: ['震', '正东'], 辰: ['巽', '东南'], 巳: ['巽', '东南'],
+  午: ['离', '正南'], 未: ['坤', '西南'], 申: ['坤', '西南'], 酉: ['兑', '正西'], 戌: ['乾', '西北'], 亥: ['乾', '西北'],
+};

@@ -59,16 +59,24 @@ describe('three transmissions: worked examples', () => {
     ['庚子', '寅', '申戌,戌子,辰午,午庚', '午辰寅'],
     // 寅 on 申 meets 酉 辛 (2), 午 on 子 meets 癸 (1).
     ['甲子', '午', '子午,午子,寅申,申甲', '寅申寅'],
-    // 未 on 亥 meets 子 癸 (2), 卯 on 未 meets 戌 丑 (2): 未 stands on a 孟 seat.
-    ['乙亥', '辰', '卯未,未亥,申子,子乙', '未卯亥'],
-    // 辰 on 子 meets 癸 (1), 寅 on 戌 meets 丑 (1): 辰 stands on a 仲 seat, 寅 on a 季.
-    ['庚午', '申', '寅戌,戌午,辰子,子庚', '辰申子'],
-  ])('涉害 of %s at hour %s (%s): %s', (day, hour, lessons, three) => {
+    // 未 on 亥 meets 子 癸 (2), 卯 on 未 meets 戌 丑 (2): 未 stands on a 孟 seat (见机).
+    ['乙亥', '辰', '卯未,未亥,申子,子乙', '未卯亥', '见机'],
+    // 辰 on 子 meets 癸 (1), 寅 on 戌 meets 丑 (1): 辰 stands on a 仲 seat, 寅 on a 季 (察微).
+    ['庚午', '申', '寅戌,戌午,辰子,子庚', '辰申子', '察微'],
+    // 辰 on 卯 meets 乙 lodged on its own 辰 (1), 申 on 未 meets nothing on 申 (0): the home branch counts.
+    ['丁卯', '亥', '巳辰,辰卯,酉申,申丁', '辰巳午'],
+  ])('涉害 of %s at hour %s (%s): %s', (day, hour, lessons, three, named = '涉害') => {
     const c = chart(day, hour);
     expect(c.allSike().join(',')).toBe(lessons);
     const r = c.solveOrthodoxThreePass();
-    expect(r.ju).toEqual(['涉害', '涉害']);
+    expect(r.ju).toEqual(['涉害', named]);
     expect(r.threePassZhi.join('')).toBe(three);
+  });
+
+  it('the result names the case beside 涉害', () => {
+    expect(chart('乙亥', '辰').resultDay(0).格局).toEqual(['涉害', '见机']);
+    expect(chart('庚午', '申').resultDay(0).格局).toEqual(['涉害', '察微']);
+    expect(chart('甲子', '午').resultDay(0).格局).toEqual(['涉害', '涉害']);
   });
 
   // 六乙亦有克，而传首遇自刑，故初传日，次传支，末传支所刑 (a self-punishing branch passes to its clash).
@@ -125,6 +133,15 @@ describe('sky plate, lessons and generals', () => {
     ['驚蟄', '2', '戌'], ['驚蟄', '-2', '子'], ['驚蟄', '二', '子'], ['立春', '6', '子'], ['雨水', '9', '亥'],
   ])('term %s, month %s: general %s', (term, month, general) => {
     expect(new LiurenCalculator(month, '甲子', '甲子', term).skyPanList()[1]).toBe(general);
+  });
+
+  // A term the table lacks reads the general by the lunar month: 正 亥 (登明), 二 戌, 三 酉, 四 申, 五 未,
+  // 六 午, 七 巳, 八 辰, 九 卯, 十 寅, 冬 丑, 腊 子.
+  it.each([
+    ['1', '亥'], ['2', '戌'], ['3', '酉'], ['4', '申'], ['5', '未'], ['6', '午'],
+    ['7', '巳'], ['8', '辰'], ['9', '卯'], ['10', '寅'], ['11', '丑'], ['12', '子'],
+  ])('lunar month %s without a known term: general %s', (month, general) => {
+    expect(new LiurenCalculator(month, '甲子', '甲子', '驚蟄').skyPanList()[1]).toBe(general);
   });
 
   it('throws for a pair without a branch', () => {

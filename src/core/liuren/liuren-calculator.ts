@@ -307,7 +307,12 @@ export class LiurenCalculator {
       // The deeper first; on equal depth 孟 seats, then 仲 seats (见机, 察微); the sort is stable, so a tie
       // still left keeps lesson order.
       const ranked = rated.sort((x, y) => y.depth - x.depth || y.rank - x.rank);
-      return result('涉害', '涉害', chain(ranked[0].t));
+      const top = ranked[0];
+      const tied = ranked.filter((r) => r.depth === top.depth);
+      const alone = tied.filter((r) => r.rank === top.rank).length === 1;
+      // a tie of depth decided by the seat is named: 见机 by a 孟 seat, 察微 by a 仲 seat
+      const named = tied.length > 1 && alone && top.rank > 0 ? (top.rank === 2 ? '见机' : '察微') : '涉害';
+      return result('涉害', named, chain(top.t));
     }
     // 7: 八专
     if (bazhuan) {

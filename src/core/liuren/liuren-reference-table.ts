@@ -27,6 +27,10 @@ export interface LiurenReferenceResult {
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+// each character's value by its code (-1 outside the alphabet): the table is long, and a search
+// of the alphabet per character made its first read a long task on a phone
+const B64_VALUE = new Int8Array(128).fill(-1);
+for (let i = 0; i < B64.length; i++) B64_VALUE[B64.charCodeAt(i)] = i;
 
 /** Standard base64 to bytes; throws on a character outside the alphabet. */
 export function decodeBase64(text: string): Uint8Array {
@@ -36,7 +40,8 @@ export function decodeBase64(text: string): Uint8Array {
   let bits = 0;
   let o = 0;
   for (let i = 0; i < clean.length; i++) {
-    const v = B64.indexOf(clean[i]);
+    const code = clean.charCodeAt(i);
+    const v = code < 128 ? B64_VALUE[code]! : -1;
     if (v < 0) throw new Error('bad base64');
     acc = ((acc << 6) | v) & 0xffffff;
     bits += 6;

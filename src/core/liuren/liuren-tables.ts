@@ -1,6 +1,6 @@
 // Character tables of the Da Liuren engine. Lookups answer an empty text for characters they do
 // not list, so a malformed chart still comes out complete.
-import { BRANCHES, JIA_ZI, STEMS, elementOf } from '../ganzhi';
+import { BRANCHES, JIA_ZI, NOBLE_BY_STEM, STEMS, elementOf } from '../ganzhi';
 
 export const ZHI: readonly string[] = BRANCHES;
 export const GAN: readonly string[] = STEMS;
@@ -105,19 +105,14 @@ export const TERM_GENERAL: Readonly<Record<string, string>> = {
 
 export const MONTH_GENERAL_FALLBACK = ['亥', '戌', '酉', '申', '未', '午', '巳', '辰', '卯', '寅', '丑', '子'];
 
-/** Noble start branch: [mode 0 day, mode 0 night, mode 1 day, mode 1 night]. */
-export const NOBLE_START: Readonly<Record<string, readonly [string, string, string, string]>> = {
-  甲: ['丑', '未', '未', '丑'],
-  乙: ['子', '申', '申', '子'],
-  丙: ['亥', '酉', '酉', '亥'],
-  丁: ['亥', '酉', '亥', '酉'],
-  戊: ['丑', '未', '丑', '未'],
-  己: ['子', '申', '子', '申'],
-  庚: ['丑', '未', '丑', '未'],
-  辛: ['午', '寅', '寅', '午'],
-  壬: ['巳', '卯', '卯', '巳'],
-  癸: ['巳', '卯', '巳', '卯'],
+/** Noble start branch: [mode 0 day, mode 0 night, mode 1 day, mode 1 night]; mode 1 is the almanac's 阳贵 / 阴贵. */
+const NOBLE_MODE_0: Readonly<Record<string, readonly [string, string]>> = {
+  甲: ['丑', '未'], 乙: ['子', '申'], 丙: ['亥', '酉'], 丁: ['亥', '酉'], 戊: ['丑', '未'],
+  己: ['子', '申'], 庚: ['丑', '未'], 辛: ['午', '寅'], 壬: ['巳', '卯'], 癸: ['巳', '卯'],
 };
+export const NOBLE_START: Readonly<Record<string, readonly [string, string, string, string]>> = Object.fromEntries(
+  STEMS.map((s) => [s, [...NOBLE_MODE_0[s], ...NOBLE_BY_STEM[s]] as const]),
+);
 
 const SIMPLIFY: readonly [string, string][] = [
   ['八專', '八专'], ['別責', '别责'], ['鑄印', '铸印'], ['斬關', '斩关'], ['勵德', '励德'], ['稼穡', '稼穑'],

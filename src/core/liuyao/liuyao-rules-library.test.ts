@@ -36,6 +36,20 @@ describe('LiuyaoRulesLibrary.analyze', () => {
     expect(titles(chartOf('100111', [1]))).toEqual(['二爻 · 动化进神 (寅化卯)']);
   });
 
+  // 化进神: 亥化子 寅化卯 巳化午 申化酉 (the same element one on), 丑化辰 辰化未 未化戌 戌化丑 (土 one
+  // seat on); 化退神 the other way.
+  it.each([
+    ['亥', '子', '进神'], ['寅', '卯', '进神'], ['巳', '午', '进神'], ['申', '酉', '进神'],
+    ['丑', '辰', '进神'], ['辰', '未', '进神'], ['未', '戌', '进神'], ['戌', '丑', '进神'],
+    ['子', '亥', '退神'], ['卯', '寅', '退神'], ['午', '巳', '退神'], ['酉', '申', '退神'],
+    ['辰', '丑', '退神'], ['未', '辰', '退神'], ['戌', '未', '退神'], ['丑', '戌', '退神'],
+    ['寅', '辰', ''], ['子', '丑', ''], ['辰', '戌', ''],
+  ])('%s changing into %s: %s', (x, y, kind) => {
+    const r = R.analyze({ shiYao: 1, liuqing: ['兄弟'], najia: ['甲' + x], movingYaoIndexes: [0], xunKong: '', changingHexagram: { najia: ['甲' + y] } });
+    const named = r.changeHits.map((h) => h.title).filter((t) => t.includes('进神') || t.includes('退神'));
+    expect(named).toEqual(kind === '' ? [] : [`初爻 · 动化${kind} (${x}化${y})`]);
+  });
+
   it('亥 changing into 辰 is overcome and enters its grave; on a 辰 day also the day grave', () => {
     // lower 离 to 震 by the third line; 2000-01-01 is a 午 day, 2000-01-11 a 辰 day
     expect(titles(chartOf('101111', [2]))).toEqual(['三爻 · 动化回头克 (土克水)', '三爻 · 动而化墓 (水墓在辰)']);

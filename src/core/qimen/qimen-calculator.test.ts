@@ -58,9 +58,31 @@ describe('calendar and ju', () => {
     expect(juNameMaoshan(start.add({ hours: 240 }))).toBe('阳遁四局下元');
   });
 
-  it('置闰 borrows the previous term\'s numbers before the first 甲 day, keeping the dun', () => {
-    expect(juNameZhirun(at('2024-12-23T08:00'))).toBe('阳遁四局上元');
-    expect(juNameZhirun(at('2024-12-27T08:00'))).toBe('阳遁一局上元');
+  // 2024: 04-30 甲子, 05-05 己巳, 05-10 甲戌, 05-15 己卯 (立夏 05-05, 小满 05-20); 11-26 甲午, 12-11 己酉,
+  // 12-16 甲寅, 12-21 己未, 12-26 甲子 (大雪 12-06, 冬至 12-21 17:2x). At 大雪 the 上元 of 11-26 is ten
+  // days early: the fifteen days from 12-11 serve 大雪 again, and 冬至 takes the 上元 of 12-26 (接气).
+  it.each([
+    ['2024-04-30T08:00', '阳遁四局上元'], // 谷雨 still, but the days already serve 立夏 (超神)
+    ['2024-05-04T23:30', '阳遁四局上元'],
+    ['2024-05-07T08:00', '阳遁一局中元'],
+    ['2024-05-12T08:00', '阳遁七局下元'],
+    ['2024-05-15T00:00', '阳遁五局上元'], // 小满's 上元, five days before 小满
+    ['2024-11-28T08:00', '阴遁四局上元'], // 大雪's own 上元, before 大雪
+    ['2024-12-11T08:00', '阴遁四局闰奇上元'],
+    ['2024-12-17T08:00', '阴遁七局闰奇中元'],
+    ['2024-12-21T20:00', '阴遁一局闰奇下元'], // after 冬至 began, still the repeated 大雪
+    ['2024-12-26T08:00', '阳遁一局上元'],
+    ['2025-01-01T08:00', '阳遁七局中元'],
+    // 大雪 2018-12-07 (癸酉) is nine days after the 上元 of 11-28 (甲子): not past nine, no 闰; 12-08 starts
+    // its 下元. At 芒种 2019-06-06 (甲戌) the 上元 of 05-27 (甲子) is ten days early: 06-11 己卯, 06-16 甲申
+    // and 06-21 己丑 repeat 芒种, and 夏至 (06-21 23:5x) takes the 上元 of 06-26 (甲午).
+    ['2018-12-10T08:00', '阴遁一局下元'],
+    ['2019-06-12T08:00', '阳遁六局闰奇上元'],
+    ['2019-06-17T08:00', '阳遁三局闰奇中元'],
+    ['2019-06-21T12:00', '阳遁九局闰奇下元'],
+    ['2019-06-26T08:00', '阴遁九局上元'],
+  ])('置闰 counts five-day yuan from the 符头: %s', (moment, ju) => {
+    expect(juNameZhirun(at(moment))).toBe(ju);
   });
 
   it('阴盘 sums lunar month, year branch, lunar day and hour branch', () => {
@@ -71,15 +93,30 @@ describe('calendar and ju', () => {
 });
 
 describe('marks', () => {
+  // 天马 by the month branch: 寅申 午, 卯酉 申, 辰戌 戌, 巳亥 子, 午子 寅, 丑未 辰.
   it.each([
-    ['乙丑', '癸亥', { 日空: '戌亥', 时空: '子丑' }, { 天马: '辰', 丁马: '卯', 驿马: '巳' }],
-    ['庚午', '壬午', { 日空: '戌亥', 时空: '申酉' }, { 天马: '寅', 丁马: '卯', 驿马: '申' }],
-    ['乙亥', '丙子', { 日空: '申酉', 时空: '申酉' }, { 天马: '子', 丁马: '丑', 驿马: '寅' }],
-  ])('day %s, hour %s', (day, hour, voids, horses) => {
-    const p = { year: '甲辰', month: '丙寅', day, hour };
+    ['丙寅', '乙丑', '癸亥', { 日空: '戌亥', 时空: '子丑' }, { 天马: '午', 丁马: '卯', 驿马: '巳' }],
+    ['癸酉', '庚午', '壬午', { 日空: '戌亥', 时空: '申酉' }, { 天马: '申', 丁马: '卯', 驿马: '申' }],
+    ['甲戌', '乙亥', '丙子', { 日空: '申酉', 时空: '申酉' }, { 天马: '戌', 丁马: '丑', 驿马: '寅' }],
+    ['己巳', '乙丑', '癸亥', { 日空: '戌亥', 时空: '子丑' }, { 天马: '子', 丁马: '卯', 驿马: '巳' }],
+    ['丙子', '庚午', '壬午', { 日空: '戌亥', 时空: '申酉' }, { 天马: '寅', 丁马: '卯', 驿马: '申' }],
+    ['辛未', '乙亥', '丙子', { 日空: '申酉', 时空: '申酉' }, { 天马: '辰', 丁马: '丑', 驿马: '寅' }],
+  ])('month %s, day %s, hour %s', (month, day, hour, voids, horses) => {
+    const p = { year: '甲辰', month, day, hour };
     expect(voidsOf(p)).toEqual(voids);
     expect(horsesOf(p)).toEqual(horses);
     expect(juDayOf(p)).toBe('乙庚日');
+  });
+
+  // The other four xun: 甲申 voids 午未 (丁 on 亥), 甲午 辰巳 (丁 on 酉), 甲辰 寅卯 (丁 on 未), 甲寅 子丑 (丁 on 巳).
+  it.each([
+    ['戊辰', '丙戌', '庚寅', { 日空: '午未', 时空: '午未' }, { 天马: '戌', 丁马: '亥', 驿马: '申' }, '丙辛日'],
+    ['丁亥', '戊戌', '丙申', { 日空: '辰巳', 时空: '辰巳' }, { 天马: '子', 丁马: '酉', 驿马: '寅' }, '戊癸日'],
+    ['庚午', '庚戌', '癸丑', { 日空: '寅卯', 时空: '寅卯' }, { 天马: '寅', 丁马: '未', 驿马: '亥' }, '乙庚日'],
+    ['乙酉', '丙辰', '丁巳', { 日空: '子丑', 时空: '子丑' }, { 天马: '申', 丁马: '巳', 驿马: '亥' }, '丙辛日'],
+  ])('month %s, day %s, hour %s', (month, day, hour, voids, horses, juDay) => {
+    const p = { year: '甲辰', month, day, hour };
+    expect([voidsOf(p), horsesOf(p), juDayOf(p)]).toEqual([voids, horses, juDay]);
   });
 
   it('the growth-stage map is constant', () => {
@@ -130,7 +167,7 @@ describe('chart entries', () => {
       天盘: { 乾: '庚癸', 坎: '丙', 艮: '丁', 震: '己', 巽: '乙', 离: '辛', 坤: '壬', 兑: '戊' },
       门: { 艮: '死', 震: '惊', 巽: '开', 离: '休', 坤: '生', 兑: '伤', 乾: '杜', 坎: '景' },
       神: { 乾: '符', 坎: '蛇', 艮: '陰', 震: '合', 巽: '虎', 离: '玄', 坤: '地', 兑: '天' },
-      马星: { 天马: '戌', 丁马: '卯', 驿马: '亥' },
+      马星: { 天马: '午', 丁马: '卯', 驿马: '亥' }, // 天马 by the 寅 month
     });
   });
 
@@ -158,10 +195,20 @@ describe('card texts', () => {
     const { lunarDateTextOfDay } = await import('./qimen-card-texts');
     // 2026-03-10 is 正月廿二, a 癸未 day; 03-11 廿三, 甲申. At 23:17 a 甲申 pillar (the day moved at 23:00)
     // reads 廿三, a 癸未 one (the early and late 子 hours told apart) 廿二
-    expect(lunarDateTextOfDay(at('2026-03-10T23:17'), '甲申')).toBe('正廿三');
-    expect(lunarDateTextOfDay(at('2026-03-10T23:17'), '癸未')).toBe('正廿二');
-    expect(lunarDateTextOfDay(at('2026-03-10T22:17'), '甲申')).toBe('正廿二');
-    expect(lunarDateTextOfDay(at('2026-03-10T23:17'), '')).toBe('正廿二');
+    expect(lunarDateTextOfDay(at('2026-03-10T23:17'), '甲申')).toBe('正月廿三');
+    expect(lunarDateTextOfDay(at('2026-03-10T23:17'), '癸未')).toBe('正月廿二');
+    expect(lunarDateTextOfDay(at('2026-03-10T22:17'), '甲申')).toBe('正月廿二');
+    expect(lunarDateTextOfDay(at('2026-03-10T23:17'), '')).toBe('正月廿二');
+  });
+  it.each([
+    // the month word stays with every month: the first, the eleventh and twelfth, a leap month
+    ['2024-03-05T09:05', '正月廿五'],
+    ['2026-01-01T12:00', '冬月十三'],
+    ['2026-01-19T12:00', '腊月初一'],
+    ['2023-03-22T12:00', '闰二月初一'],
+  ])('writes the lunar date of %s with its month word: %s', async (moment, text) => {
+    const { lunarDateText } = await import('./qimen-card-texts');
+    expect(lunarDateText(at(moment))).toBe(text);
   });
   it('names in full the lunar date of the next day a 23:xx pillar counts, and nothing else', async () => {
     const { countedLunarDayText } = await import('./qimen-card-texts');
@@ -173,7 +220,7 @@ describe('card texts', () => {
   });
   it('writes the date with its lunar date, the term period and the short ju', async () => {
     const { solarLunarDateText, termPeriodText, formatJuSimple } = await import('./qimen-card-texts');
-    expect(solarLunarDateText(at('2024-03-05T09:05'))).toBe('2024年3月5日(正廿五)');
+    expect(solarLunarDateText(at('2024-03-05T09:05'))).toBe('2024年3月5日(正月廿五)');
     expect(termPeriodText('雨水', at('2024-03-05T09:05'))).toMatch(/^雨水2024\.02\.19 \d\d:\d\d-惊蛰2024\.03\.05 10:2\d$/);
     expect(termPeriodText('大寒', at('2025-02-01T00:00'))).toMatch(/^大寒2025\.01\.20 \d\d:\d\d-立春2025\.02\.03 \d\d:\d\d$/);
     // a chart on Toronto's clock: the terms on it, the zone named, the distances from 22:00 in China

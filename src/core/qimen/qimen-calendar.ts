@@ -1,6 +1,6 @@
 // Calendar work of a Qimen chart: Zi-hour normalising, pillars, term in effect, 符头 and the ju name.
-import { Temporal } from 'temporal-polyfill';
-import { pillarsOf, previousTerm, wallSeconds } from '../calendar';
+import type { Temporal } from 'temporal-polyfill';
+import { MAX_YEAR, MIN_YEAR, epochDayOf, pillarsOf, previousTerm, termMomentInYear, wallSeconds } from '../calendar';
 import { lunarDateOf } from '../calendar';
 import { JIA_ZI, BRANCHES } from '../ganzhi';
 import { logger } from '../log/logger';
@@ -69,11 +69,6 @@ export function termInEffect(dt: Temporal.PlainDateTime): TermInEffect {
   }
 }
 
-export function prevTerm(term: string): string {
-  const i = (TERM_ORDER as readonly string[]).indexOf(term);
-  return i <= 0 ? '大寒' : TERM_ORDER[i - 1];
-}
-
 export function isYangDunTerm(term: string): boolean {
   return YANG_DUN_TERMS.includes(term) || !(TERM_ORDER as readonly string[]).includes(term);
 }
@@ -93,21 +88,6 @@ export function yuanIndexOfBranch(branch: string): number {
 export interface FuTou {
   dizhi: string;
   time: Temporal.PlainDateTime;
-}
-
-/** The first 甲 day on or after the date of a term start. */
-export function fuTouAfterTermStart(start: Temporal.PlainDateTime): FuTou {
-  try {
-    const date = start.toPlainDate();
-    for (let offset = 0; offset <= 30; offset++) {
-      const d = date.add({ days: offset });
-      const pillar = dayPillarOfDate(d);
-      if (pillar[0] === '甲') return { dizhi: pillar[1] ?? '子', time: d.toPlainDateTime() };
-    }
-  } catch {
-    // fall through to the default
-  }
-  return { dizhi: '子', time: start };
 }
 
 /** The 符头 of a day: the latest 甲 or 己 day on or before it. */
@@ -132,9 +112,6 @@ function dunName(term: string): string {
   return isYangDunTerm(term) ? '阳遁' : '阴遁';
 }
 
-const before = (a: Temporal.PlainDateTime, b: Temporal.PlainDateTime): boolean =>
-  Temporal.PlainDateTime.compare(a, b) < 0;
-
 // `dt` is the chart's wall clock (its days and hours); `at` the same moment on the term table's clock
 // (China standard time), at which the term in effect is read. A moment cast in China has one clock.
 
@@ -145,15 +122,80 @@ export function juNameChaibu(dt: Temporal.PlainDateTime, at: Temporal.PlainDateT
   return dunName(term.name) + juNumeral(term.name, index) + '局' + yuanName(index);
 }
 
-/** 置闰: the yuan of the term's first 甲 day; moments before it borrow the previous term's numbers. */
-export function juNameZhirun(dt: Temporal.PlainDateTime, at: Temporal.PlainDateTime = dt): string {
-  const term = termInEffect(at);
-  const fu = fuTouAfterTermStart(term.start);
-  const index = yuanIndexOfBranch(fu.dizhi);
-  const numerals = before(dt, fu.time) ? prevTerm(term.name) : term.name;
-  const gapDays = Math.trunc((wallSeconds(fu.time) - wallSeconds(term.start)) / 86400);
-  const suffix = (term.name === '芒种' || term.name === '大雪') && gapDays >= 9 ? '局闰奇' : '局';
-  return dunName(term.name) + juNumeral(numerals, index) + suffix + yuanName(index);
+// 置闰. Each yuan lasts five days from its 符头 (甲 or 己 day); a 上元 符头 (甲子 己卯 甲午 己酉) opens
+// fifteen days that serve one term: the term they reach first (超神) or the one they follow (接气).
+// When at 芒种 or 大雪 the 上元 comes more than nine days before the term, those fifteen days are
+// served twice (闰). Which 上元 serves a term depends on the leaps before it, so the days are counted
+// from a 芒种 or 大雪 some years back: any start there meets the one true count by the first leap.
+
+const LEAP_TERMS = ['芒种', '大雪'] as const;
+const MAX_LEAD_DAYS = 9;
+const YEARS_BACK = 5;
+// 2000-01-07 (epoch day 10963) is a 甲子 day.
+const JIA_ZI_EPOCH_DAY = 10963;
+
+const epochDay = (d: { year: number; month: number; day: number }): number => epochDayOf(d.year, d.month, d.day);
+const sixtyIndexOfEpochDay = (day: number): number => (((day - JIA_ZI_EPOCH_DAY) % 60) + 60) % 60;
+
+export interface ZhirunDay {
+  /** The term these days serve (may be the next term before it starts, or the last one after). */
+  term: string;
+  /** 0 上元, 1 中元, 2 下元. */
+  yuan: number;
+  /** The repeated fifteen days of 芒种 or 大雪. */
+  leap: boolean;
+}
+
+interface LeapCheck {
+  term: string;
+  startDay: number;
+}
+
+function leapChecksFrom(year: number, lastYear: number): LeapCheck[] {
+  const list: LeapCheck[] = [];
+  for (let y = year; y <= lastYear; y++) {
+    for (const term of LEAP_TERMS) {
+      try {
+        list.push({ term, startDay: epochDay(termMomentInYear(term, y)) });
+      } catch {
+        // outside the calendar's years
+      }
+    }
+  }
+  return list;
+}
+
+/** The term, yuan and leap of a calendar day by 置闰. */
+export function zhirunDayOf(date: Temporal.PlainDate): ZhirunDay {
+  const day = epochDay(date);
+  const checks = leapChecksFrom(Math.max(MIN_YEAR, date.year - YEARS_BACK), Math.min(MAX_YEAR, date.year));
+  const first = checks[0];
+  if (!first) return { term: '冬至', yuan: 0, leap: false };
+  // the 上元 on or before the first check's date; a wrong guess here is mended at the first leap
+  let head = first.startDay - (sixtyIndexOfEpochDay(first.startDay) % 15);
+  while (head > day) head -= 180;
+  let check = first;
+  let leap = first.startDay - head > MAX_LEAD_DAYS;
+  for (const next of checks.slice(1)) {
+    const nextHead = head + 180 + (leap ? 15 : 0);
+    if (nextHead > day) break;
+    head = nextHead;
+    check = next;
+    leap = next.startDay - head > MAX_LEAD_DAYS;
+  }
+  const offset = day - head;
+  const block = Math.floor(offset / 15);
+  const yuan = Math.floor((offset % 15) / 5);
+  if (leap && block === 1) return { term: check.term, yuan, leap: true };
+  const step = leap && block > 1 ? block - 1 : block;
+  const i = (TERM_ORDER as readonly string[]).indexOf(check.term);
+  return { term: TERM_ORDER[(i + step) % 24], yuan, leap: false };
+}
+
+/** 置闰: the ju of the chart's day by its five-day yuan; days change at midnight. */
+export function juNameZhirun(dt: Temporal.PlainDateTime): string {
+  const { term, yuan, leap } = zhirunDayOf(dt.toPlainDate());
+  return dunName(term) + juNumeral(term, yuan) + (leap ? '局闰奇' : '局') + yuanName(yuan);
 }
 
 /** 茅山: 120 hours per yuan from the term start. */
@@ -188,6 +230,6 @@ export function juNameByMethod(dt: Temporal.PlainDateTime, method: number, pilla
   if (method === 1) return juNameChaibu(dt, at);
   if (method === 3) return juNameMaoshan(dt, at);
   if (method === 4) return juNameYinpan(dt, pillars, at);
-  return juNameZhirun(dt, at);
+  return juNameZhirun(dt);
 }
 

@@ -8,11 +8,11 @@ import { TERM_ORDER } from './qimen-tables';
 
 export type { TermClock } from '../datetime/timezone-utils';
 
-/** 正廿五 (lunar month and day names); empty when the lunar date cannot be read. */
+/** 正月廿五 (the lunar month with its month word, and the day); empty when the lunar date cannot be read. */
 export function lunarDateText(m: Temporal.PlainDateTime): string {
   try {
     const l = lunarDateOf(m);
-    return `${l.monthInChinese}${l.dayInChinese}`.trim();
+    return `${l.monthInChinese}月${l.dayInChinese}`.trim();
   } catch {
     return '';
   }
@@ -53,7 +53,7 @@ export function countedLunarDayText(m: Temporal.PlainDateTime, dayPillar: string
   }
 }
 
-/** 2024年3月5日(正廿五); the solar part alone when the lunar date cannot be read. */
+/** 2024年3月5日(正月廿五); the solar part alone when the lunar date cannot be read. */
 export function solarLunarDateText(m: Temporal.PlainDateTime): string {
   const solar = `${m.year}年${m.month}月${m.day}日`;
   const lunar = lunarDateText(m);

@@ -23,7 +23,8 @@ export function voidsOf(p: QimenPillars): Voids {
 
 export function horsesOf(p: QimenPillars): Horses {
   return {
-    天马: multiKeyGet(SKY_HORSE, p.day[1] ?? '') ?? '午',
+    // by the month branch, as the Liuren chart: 正七 午, 二八 申, 三九 戌, 四十 子, 五冬 寅, 六腊 辰
+    天马: multiKeyGet(SKY_HORSE, p.month.slice(-1)) ?? '午',
     丁马: DING_HORSE[xunHeadOf(p.day)] ?? '卯',
     驿马: multiKeyGet(POST_HORSE, p.hour.slice(1)) ?? '寅',
   };

@@ -97,6 +97,17 @@ describe('term-based plates', () => {
     expect([duty.值符星宫[0], duty.值使门宫[0]]).toEqual([star, door]);
   });
 
+  // The duty door counts the hour stem through the nine palaces from the xun palace (forward in yang,
+  // back in yin); landing on 中 it goes to 坤. 阳遁一局 戊辰: 坎 → 坤 震 巽 中 (four steps); 阴遁九局 戊辰:
+  // 离 → 艮 兑 乾 中.
+  it.each([
+    ['阳遁一局上元', '戊辰', '休'], ['阴遁九局上元', '戊辰', '景'],
+  ])('%s at %s: the duty door %s lands on 中 and stands in 坤', (ju, hour, door) => {
+    const duty = dutyMap(earthPlate(ju), ju, hour);
+    expect(duty.值使门宫).toEqual([door, '坤']);
+    expect(doorPlate(duty)['坤']).toBe(door);
+  });
+
   it('a 癸 hour counts back onto the xun palace; a ju without a numeral lays ju 一', () => {
     const earth = earthPlate('阳遁一局上元');
     expect(dutyMap(earth, '阳遁一局上元', '癸酉').值使门宫[1]).toBe('坎');

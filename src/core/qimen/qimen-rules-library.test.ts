@@ -67,6 +67,23 @@ describe('palace rules', () => {
     expect(read({ earth: '癸', palace: '坤二' }).earthRuMu).toBe('地盘癸入坤宫未墓：深陷泥沼，如坠浓雾，迷茫不知方向。');
   });
 
+  // 六仪击刑: 戊 震, 己 坤, 庚 艮, 辛 离, 壬 巽, 癸 巽. 入墓: 乙丙戊 乾 (戌), 丁己庚 艮 (丑), 辛壬 巽 (辰),
+  // 癸 坤 (未). Each stem in its palace and in the palace beside it on the ring.
+  const PALACE_NAMES = ['坎一', '艮八', '震三', '巽四', '离九', '坤二', '兑七', '乾六'];
+  it.each([
+    ['戊', '震三', '击刑'], ['己', '坤二', '击刑'], ['庚', '艮八', '击刑入墓'], ['辛', '离九', '击刑'], ['壬', '巽四', '击刑入墓'],
+    ['癸', '巽四', '击刑'], ['乙', '乾六', '入墓'], ['丙', '乾六', '入墓'], ['戊', '乾六', '入墓'], ['丁', '艮八', '入墓'],
+    ['己', '艮八', '入墓'], ['辛', '巽四', '入墓'], ['癸', '坤二', '入墓'], ['甲', '坤二', ''],
+  ])('%s in %s: %s', (stem, palace, marks) => {
+    const d = read({ sky: stem, palace });
+    expect((d.skyJiXing ? '击刑' : '') + (d.skyRuMu ? '入墓' : '')).toBe(marks);
+    // the next palace on the ring holds neither of these marks for the stem, unless its own row says so
+    const next = PALACE_NAMES[(PALACE_NAMES.indexOf(palace) + 1) % 8]!;
+    const own = [['戊', '乾六'], ['庚', '艮八'], ['己', '坤二'], ['丁', '艮八'], ['辛', '离九'], ['壬', '巽四'], ['癸', '巽四'], ['癸', '坤二'], ['乙', '乾六'], ['丙', '乾六'], ['戊', '震三'], ['己', '艮八'], ['辛', '巽四']];
+    const e = read({ earth: stem, palace: next });
+    expect(Boolean(e.earthJiXing || e.earthRuMu)).toBe(own.some(([g, p]) => g === stem && p === next));
+  });
+
   it('finds doors by their first character, gods under 腾蛇, and the school texts', () => {
     expect(read({ door: '开' }).doorRule?.name).toBe('开门');
     expect(read({ door: '死门' }).doorRule).toMatchObject({ element: '土', verdict: '大凶' });

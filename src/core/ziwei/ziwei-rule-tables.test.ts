@@ -5,6 +5,7 @@ import { FlowStarCalculator } from './flow-star-calculator';
 import { appCalendar, setZiweiCalendar } from './ziwei-calendar';
 import { ZiweiFlowCalculator } from './ziwei-flow-calculator';
 import { branchOf, fixedCalendar } from './ziwei-testing';
+import { getSoulAndBody } from './soul-and-body';
 
 afterEach(() => setZiweiCalendar(appCalendar));
 
@@ -17,6 +18,8 @@ describe('三台 and 八座', () => {
   it.each([
     [1, 1, '辰', '戌'], [1, 5, '申', '午'], [3, 10, '卯', '亥'], [6, 15, '亥', '卯'],
     [8, 20, '午', '申'], [11, 2, '卯', '亥'], [12, 30, '申', '午'],
+    [2, 3, '未', '未'], [2, 16, '申', '午'], [4, 7, '丑', '丑'], [4, 22, '辰', '戌'], [5, 12, '未', '未'],
+    [5, 27, '戌', '辰'], [7, 18, '卯', '亥'], [9, 25, '子', '寅'], [10, 29, '巳', '酉'],
   ])('month %i day %i: 三台 %s, 八座 %s', (month, day, santai, bazuo) => {
     setZiweiCalendar(fixedCalendar({ lunarYear: '甲子', month, day }));
     const s = AdjectiveStarCalculator.getAdjectiveStars({ solarDate: '2000-1-1', timeIndex: 0, gender: Gender.male });
@@ -68,5 +71,17 @@ describe('flow stars of every stem and branch', () => {
   ])('%s: 马 %s, 鸾 %s, 喜 %s, 年解 %s', (branch, ma, luan, xi, jie) => {
     const s = flow('甲', branch);
     expect(['流马', '流鸾', '流喜', '年解'].map((n) => branchOf(s, n))).toEqual([ma, luan, xi, jie]);
+  });
+});
+
+describe('命宫 and 身宫 by the hour', () => {
+  // 三月 stands in 辰; from it the 命宫 counts the hour backward, the 身宫 forward (子 on the month itself).
+  it.each([
+    [0, '辰', '辰'], [1, '卯', '巳'], [2, '寅', '午'], [3, '丑', '未'], [4, '子', '申'], [5, '亥', '酉'],
+    [6, '戌', '戌'], [7, '酉', '亥'], [8, '申', '子'], [9, '未', '丑'], [10, '午', '寅'], [11, '巳', '卯'],
+  ])('hour %i: 命宫 %s, 身宫 %s', (timeIndex, soul, body) => {
+    setZiweiCalendar(fixedCalendar({ month: 3 }));
+    const r = getSoulAndBody({ solarDate: '2000-1-1', timeIndex, gender: Gender.male });
+    expect([label(r.soulIndex), label(r.bodyIndex)]).toEqual([soul, body]);
   });
 });

@@ -1,4 +1,4 @@
-// Calculation terms and labels in Japanese; 280 entries.
+// Calculation terms and labels in Japanese; 285 entries.
 export const calcJaEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "大運"],
   ["calc_year_pillar", "年柱"],
@@ -280,4 +280,9 @@ export const calcJaEntries: readonly (readonly [string, string])[] = [
   ["calc_term_minute_char", "分"],
   ["五行预警", "五行警告"],
   ["受伤", "負傷"],
+  ["calc_term_nayin_bailajin", "白鑞金"],
+  ["calc_term_shishen_qisha", "偏官"],
+  ["calc_term_palace_puyi", "奴僕"],
+  ["calc_term_jieqi_jingzhe", "啓蟄"],
+  ["calc_term_qizheng_house_nupu", "奴僕"],
 ];

@@ -13,10 +13,10 @@ function kinds(d: CalcDictionary) {
 
 describe('calculation-term dictionaries', () => {
   it.each([
-    ['calcZhHans', calcZhHans, [1268, 110, 793, 365]],
-    ['calcZhHant', calcZhHant, [1288, 110, 814, 364]],
-    ['calcKo', calcKo, [1288, 110, 814, 364]],
-    ['calcJa', calcJa, [280, 50, 228, 2]],
+    ['calcZhHans', calcZhHans, [1373, 110, 896, 367]],
+    ['calcZhHant', calcZhHant, [1393, 110, 917, 366]],
+    ['calcKo', calcKo, [1393, 110, 917, 366]],
+    ['calcJa', calcJa, [285, 50, 233, 2]],
     ['calcEn', calcEn, [280, 50, 228, 2]],
   ])('%s holds its keys', (_name, dict, counts) => {
     expect(kinds(dict())).toEqual(counts);
@@ -24,7 +24,9 @@ describe('calculation-term dictionaries', () => {
 
   it('share one key set where they should', () => {
     expect(Object.keys(calcKo()).sort()).toEqual(Object.keys(calcZhHant()).sort());
-    expect(Object.keys(calcEn()).sort()).toEqual(Object.keys(calcJa()).sort());
+    // the Japanese table adds the received forms its characters would not give (偏官 for 七杀)
+    const received = ['calc_term_nayin_bailajin', 'calc_term_shishen_qisha', 'calc_term_palace_puyi', 'calc_term_jieqi_jingzhe', 'calc_term_qizheng_house_nupu'];
+    expect(Object.keys(calcEn()).sort()).toEqual(Object.keys(calcJa()).filter((k) => !received.includes(k)).sort());
     const small = Object.keys(calcEn());
     for (const d of [calcZhHans(), calcZhHant(), calcKo()]) {
       expect(small.filter((k) => !Object.hasOwn(d, k))).toEqual([]);
@@ -34,9 +36,9 @@ describe('calculation-term dictionaries', () => {
   });
 
   it('hold every key of the term table in Traditional Chinese and Korean', () => {
-    expect(calcTermEntries).toHaveLength(782);
+    expect(calcTermEntries).toHaveLength(885);
     const keys = new Set(calcTermEntries.map(([, k]) => k));
-    expect(keys.size).toBe(772);
+    expect(keys.size).toBe(875);
     expect([...keys].filter((k) => !Object.hasOwn(calcZhHant(), k))).toEqual([]);
     expect([...keys].filter((k) => !Object.hasOwn(calcZhHans(), k))).toHaveLength(21);
   });
@@ -60,5 +62,20 @@ describe('calculation-term dictionaries', () => {
       'Calculating planetary positions...',
     ]);
     for (const k of ['calc_term_qizheng_loading', '地盘', '天盘']) expect(calcZhHans()[k]).toBe(zhHansTable[k]);
+  });
+});
+
+describe('the Japanese term dictionary', () => {
+  it('writes every key its table lacks in Japanese character forms, the received words as the table gives them', async () => {
+    const { loadAllCalcDicts, calcDictFor } = await import('./index');
+    await loadAllCalcDicts();
+    const ja = calcDictFor('ja');
+    const simplifiedOnly = /[财带养绝迁宫机军贞庙蜡门驿华风离龙陈惊权阳历时运岁]/;
+    expect(Object.keys(calcZhHans()).filter((k) => !Object.hasOwn(ja, k))).toEqual([]);
+    expect(Object.entries(ja).filter(([, v]) => simplifiedOnly.test(v))).toEqual([]);
+    expect(['calc_term_shishen_qisha', 'calc_term_ziwei_star_qisha', 'calc_term_palace_puyi', 'calc_term_jieqi_jingzhe', 'calc_term_nayin_bailajin', 'calc_term_door_xiu', 'calc_term_bagua_li', 'calc_flow_dayun']
+      .map((k) => ja[k])).toEqual(['偏官', '七殺', '奴僕', '啓蟄', '白鑞金', '休門', '離', '大運']);
+    // the table itself stays as written
+    expect(Object.hasOwn(calcJa(), 'calc_term_door_xiu')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // Simplified to Traditional Chinese, as the Traditional Chinese screens show it: the longest phrase
 // of the dictionary at each place, else the character's form, then the table's own forms. A text
 // without a Simplified-only character is Traditional already (斗數, 皇后) and stays as it is.
+import { T2JP_CHARACTERS } from './jp-data';
 import { S2T_CHARACTERS, S2T_FORM_FIXES, S2T_PHRASES, S2T_SHARED } from './s2t-data';
 
 function pairs(data: string): Map<string, string> {
@@ -33,6 +34,13 @@ export function isSimplifiedOnly(c: string): boolean {
 /** The text in Traditional characters; a text that is Traditional already comes back as it is. */
 export function toTraditional(text: string): string {
   if (!han.test(text) || ![...text].some(isSimplifiedOnly)) return text;
+  let out = converted(text);
+  for (const [re, to] of fixes) out = out.replace(re, to);
+  return out;
+}
+
+// Each place's longest phrase of the dictionary, else the character's form.
+function converted(text: string): string {
   let out = '';
   let i = 0;
   while (i < text.length) {
@@ -51,7 +59,26 @@ export function toTraditional(text: string): string {
     out += characters.get(c) ?? c;
     i++;
   }
-  for (const [re, to] of fixes) out = out.replace(re, to);
+  return out;
+}
+
+const japanese = pairs(T2JP_CHARACTERS);
+// the Traditional forms a Japanese text of the tradition's terms writes as Chinese does (干支, 丑, 冲)
+const JAPANESE_KEPT: ReadonlyMap<string, string> = new Map([['醜', '丑'], ['幹', '干'], ['衝', '沖'], ['臺', '台']]);
+
+/**
+ * The text in the forms Japanese writes its characters in (长生 長生, 冠带 冠帯, 驿马 駅馬): the
+ * text in Traditional characters as the converter writes it (a text without a Simplified-only
+ * character is Traditional already: 天后), then each character in its Japanese form.
+ */
+export function toJapaneseForms(text: string): string {
+  if (!han.test(text)) return text;
+  let out = '';
+  const traditional = [...text].some(isSimplifiedOnly) ? converted(text) : text;
+  for (const c of traditional) {
+    const t = JAPANESE_KEPT.get(c) ?? c;
+    out += japanese.get(t) ?? t;
+  }
   return out;
 }
 

@@ -96,29 +96,33 @@ describe('SecurityHelper.decryptResponse', () => {
       vi.setSystemTime(t);
     });
 
-    it('is opened by its own Date, and its sealed time is the server\'s from then on', async () => {
-      // two Dates 10 minutes ahead that agree (a proxy's fast clock), the device's clock as far off
-      vi.setSystemTime(t + 600_000);
+    it('is opened by the device\'s clock, and its sealed time is the server\'s from then on', async () => {
+      // two Dates 10 minutes ahead that agree (a proxy's fast clock); the device's clock is right
       hearServerDate(httpDate(t + 600_000));
       hearServerDate(httpDate(t + 600_000));
       expect(serverNow()).toBe(t + 600_500);
-      await expect(SecurityHelper.decryptResponse(env())).rejects.toThrow('响应已过期或时间戳无效');
-      expect(await SecurityHelper.decryptResponse(env(), { replyDate: httpDate(t) })).toEqual({ ok: 1 });
+      expect(await SecurityHelper.decryptResponse(env())).toEqual({ ok: 1 });
       expect(serverNow()).toBe(t);
-      // a time of the server's: a reply 10 minutes ahead is refused, whatever its Date says
-      await expect(SecurityHelper.decryptResponse(sealReply(keys, { ok: 1 }, t + 600_000), { replyDate: httpDate(t + 600_000) }))
-        .rejects.toThrow('响应已过期或时间戳无效');
+      // a time of the server's: a reply 10 minutes ahead is refused
+      await expect(SecurityHelper.decryptResponse(sealReply(keys, { ok: 1 }, t + 600_000))).rejects.toThrow('响应已过期或时间戳无效');
     });
 
-    // nothing heard yet: the device's clock, and the reply's own Date
+    it('is refused when only its own Date would have it in time (a reply replayed with its old Date)', async () => {
+      // a fresh install: nothing heard; the reply was sealed 72 hours ago and its Date says so
+      const old = t - 72 * 3_600_000 + 60_000;
+      hearServerDate(httpDate(old));
+      await expect(SecurityHelper.decryptResponse(sealReply(keys, { ok: 1 }, old))).rejects.toThrow('响应已过期或时间戳无效');
+      expect(serverNow()).toBe(t);
+    });
+
+    // nothing heard yet: the device's clock alone
     it.each([
-      ['a device 10 minutes fast, the reply\'s Date the server\'s', t + 600_000, t, true],
-      ['a device 10 minutes fast, the reply\'s Date as far off as the device', t + 600_000, t + 600_000, false],
-      ['a device four days fast, the reply\'s Date beyond the bound of its clock', t + 4 * 86_400_000, t, false],
-      ['a device 10 minutes fast, no Date', t + 600_000, null, false],
-    ])('%s: opened %s', async (_, device, date, opened) => {
+      ['a device 10 minutes fast', t + 600_000, false],
+      ['a device 4 minutes fast', t + 240_000, true],
+      ['a device four days fast', t + 4 * 86_400_000, false],
+    ])('%s: opened %s', async (_, device, opened) => {
       vi.setSystemTime(device);
-      const result = SecurityHelper.decryptResponse(env(), { replyDate: date === null ? undefined : httpDate(date) });
+      const result = SecurityHelper.decryptResponse(env());
       if (opened) await expect(result).resolves.toEqual({ ok: 1 });
       else await expect(result).rejects.toThrow('响应解密失败: 响应已过期或时间戳无效');
     });

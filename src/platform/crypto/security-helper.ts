@@ -6,7 +6,7 @@ import { base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from 
 import { toJsonText } from './json-text';
 import { SecurityKeys } from './security-keys';
 import { platformTr } from '../text/platform-texts';
-import { hearServerTime, REPLY_WINDOW_MS, sealedTimeFitsOwnDate, serverNow } from '../device/server-clock';
+import { hearServerTime, REPLY_WINDOW_MS, sealedTimeFitsDeviceClock, serverNow } from '../device/server-clock';
 
 export { REPLY_WINDOW_MS };
 
@@ -70,11 +70,11 @@ export class SecurityHelper {
   }
 
   /**
-   * Opens a reply sealed by the backend under the base request key. `replyDate`: the Date header of
-   * the reply that carried it, asked when the time known is a Date's word alone and the sealed time
-   * fails its window.
+   * Opens a reply sealed by the backend under the base request key. Its time must fall within the
+   * reply window of the server's time known, or, while that time is a Date's word alone, of the
+   * device's clock.
    */
-  static async decryptResponse(envelope: unknown, options: { replyDate?: unknown } = {}): Promise<Record<string, unknown>> {
+  static async decryptResponse(envelope: unknown): Promise<Record<string, unknown>> {
     try {
       const map = (envelope ?? {}) as Record<string, unknown>;
       const data = map.data;
@@ -84,7 +84,7 @@ export class SecurityHelper {
         throw new Error('加密数据包格式无效');
       }
       const byOwnDate = !SecurityHelper._verifyTimestamp(timestamp);
-      if (byOwnDate && !sealedTimeFitsOwnDate(timestamp, options.replyDate)) throw new Error('响应已过期或时间戳无效');
+      if (byOwnDate && !sealedTimeFitsDeviceClock(timestamp)) throw new Error('响应已过期或时间戳无效');
       const plain = openText({ data, nonce, timestamp }, SecurityKeys.requestKey());
       // the server's own time, vouched for by its key (never an older one: it was sealed a while ago)
       hearServerTime(timestamp, { overHearsay: byOwnDate });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMonotonicClockForTest } from './monotonic-clock';
-import { hearServerDate, hearServerTime, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, sealedTimeFitsOwnDate, serverNow } from './server-clock';
+import { hearServerDate, hearServerTime, hidePageForTest, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, sealedTimeFitsDeviceClock, serverNow } from './server-clock';
 import { SecurityHelper } from '../crypto/security-helper';
 
 afterEach(() => {
@@ -155,13 +155,13 @@ describe('the server clock', () => {
       expect(serverNow()).toBe(T + 1500 + offset);
       // sealed on the server's time, its own Date the proxy's
       expect(SecurityHelper._verifyTimestamp(T + 1000)).toBe(false);
-      expect(sealedTimeFitsOwnDate(T + 1000, httpDate(T + 1000 + offset))).toBe(true);
+      expect(sealedTimeFitsDeviceClock(T + 1000)).toBe(true);
       hearServerTime(T + 1000, { overHearsay: true });
       page += 1000;
       hearServerDate(httpDate(T + 2000 + offset));
       expect(serverNow()).toBe(T + 2000);
       // a vouched time: neither the device nor a Date overrule it
-      expect(sealedTimeFitsOwnDate(T + 2000 + offset, httpDate(T + 2000 + offset))).toBe(false);
+      expect(sealedTimeFitsDeviceClock(T + 2000)).toBe(false);
     }
   });
 
@@ -185,5 +185,56 @@ describe('the server clock', () => {
     expect(serverNow()).toBe(T + 90_000);
     hearServerTime(T + 30_000);
     expect(serverNow()).toBe(T + 90_000);
+  });
+});
+
+describe('a page that slept (its own clock stood still while the wall clock ran)', () => {
+  it.each([
+    ['five minutes', 5 * 60_000],
+    ['ten minutes', 10 * 60_000],
+    ['two days', 2 * 86_400_000],
+  ])('%s: the server\'s time follows the wall clock over the sleep, and a reply sealed just now opens', (_, slept) => {
+    let page = 0;
+    let wall = T;
+    setMonotonicClockForTest({ now: () => page });
+    vi.spyOn(Date, 'now').mockImplementation(() => wall);
+    // a sealed reply: the server vouched for its time
+    hearServerTime(T + 2000);
+    page += 1000;
+    wall += 1000;
+    expect(serverNow()).toBe(T + 3000);
+    // asleep, the page hidden: the wall clock runs, the page's does not
+    hidePageForTest();
+    wall += slept;
+    expect(serverNow()).toBe(T + 3000 + slept);
+    expect(SecurityHelper._verifyTimestamp(T + 3000 + slept)).toBe(true);
+    // a Date of the proxy's own clock still does not move it
+    hearServerDate(httpDate(T + slept + 600_000));
+    expect(serverNow()).toBe(T + 3000 + slept);
+  });
+
+  it('a wall clock set ahead while the page stays in view leaves the time alone', () => {
+    let page = 0;
+    let wall = T;
+    setMonotonicClockForTest({ now: () => page });
+    vi.spyOn(Date, 'now').mockImplementation(() => wall);
+    hearServerTime(T);
+    wall += 10 * 60_000;
+    page += 1000;
+    expect(serverNow()).toBe(T + 1000);
+  });
+
+  it('a wall clock set back, or one that runs on with the page\'s, leaves the time alone', () => {
+    let page = 0;
+    let wall = T;
+    setMonotonicClockForTest({ now: () => page });
+    vi.spyOn(Date, 'now').mockImplementation(() => wall);
+    hearServerTime(T);
+    wall -= 3_600_000;
+    page += 1000;
+    expect(serverNow()).toBe(T + 1000);
+    wall += 4000;
+    page += 4000;
+    expect(serverNow()).toBe(T + 5000);
   });
 });

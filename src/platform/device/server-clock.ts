@@ -26,6 +26,12 @@ export interface ServerTimeAnchor {
   at: number;
 }
 
+/**
+ * How far the wall clock may run ahead of the page's own clock between two readings before the page
+ * is taken to have slept (a phone's monotonic clock stands still while it sleeps).
+ */
+export const SLEEP_TOLERANCE_MS = 5_000;
+
 let heard: ServerTimeAnchor | null = null;
 // the last time that was the server's word (a sealed reply, a request it took on that time): while
 // there is one, a Date header, which anything on the way can set, moves the time only within
@@ -34,10 +40,64 @@ let vouched: ServerTimeAnchor | null = null;
 // a Date too far off the time known to be taken on its own word, until a second bears it out
 let waiting: ServerTimeAnchor | null = null;
 
+// the wall and page clocks at the last reading, to tell when they part
+let lastReading: { wall: number; mono: number } | null = null;
+let watchingWake = false;
+
+function shifted(anchor: ServerTimeAnchor | null, ms: number): ServerTimeAnchor | null {
+  return anchor === null ? null : { server: anchor.server + ms, at: anchor.at };
+}
+
+// whether the page was hidden or frozen since the last reading (a phone locked, asleep)
+let hiddenSince = false;
+
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+/**
+ * Re-anchors the server's time when the wall clock ran ahead of the page's own clock while the page
+ * was hidden (the phone slept): the time the page's clock missed is added, as the wall clock counted
+ * it. A wall clock set back, or set ahead while the page stays in view, changes nothing: the page's
+ * clock is right then.
+ */
+export function reanchorServerTime(): void {
+  const wall = Date.now();
+  const mono = monotonicNow();
+  const last = lastReading;
+  const hidden = hiddenSince || pageHidden();
+  lastReading = { wall, mono };
+  hiddenSince = pageHidden();
+  if (last === null || heard === null || !hidden) return;
+  const slept = wall - last.wall - (mono - last.mono);
+  if (slept <= SLEEP_TOLERANCE_MS) return;
+  heard = shifted(heard, slept);
+  vouched = shifted(vouched, slept);
+  waiting = shifted(waiting, slept);
+}
+
+function watchWake(): void {
+  if (watchingWake || typeof document === 'undefined' || typeof window === 'undefined') return;
+  watchingWake = true;
+  const wake = () => reanchorServerTime();
+  const asleep = () => {
+    hiddenSince = true;
+  };
+  document.addEventListener('visibilitychange', () => (pageHidden() ? asleep() : wake()));
+  document.addEventListener('freeze', asleep);
+  document.addEventListener('resume', wake);
+  window.addEventListener('pagehide', asleep);
+  window.addEventListener('pageshow', wake);
+  window.addEventListener('focus', wake);
+  window.addEventListener('online', wake);
+}
+
 function take(anchor: ServerTimeAnchor, byServer: boolean): void {
+  reanchorServerTime();
   heard = anchor;
   if (byServer) vouched = anchor;
   waiting = null;
+  watchWake();
 }
 
 /** The server time an anchor gives now. */
@@ -47,6 +107,7 @@ export function timeFromAnchor(anchor: ServerTimeAnchor): number {
 
 /** Milliseconds since the epoch on the server's clock, as well as this page can tell. */
 export function serverNow(): number {
+  reanchorServerTime();
   return heard === null ? Date.now() : timeFromAnchor(heard);
 }
 
@@ -118,20 +179,46 @@ export function hearServerDate(header: unknown, options: { confirmed?: boolean }
 
 /**
  * For a sealed reply whose time (milliseconds) fails the window of the server's time known: while
- * that time is no word of the server's (the device clock, or a Date header: a proxy's fast or slow
- * clock, a cache), whether the device's clock or the reply's own Date, within the bound of the
- * device clock, has the sealed time within the window. A time the server vouched for is not
- * overruled by a Date.
+ * that time is no word of the server's (a Date header: a proxy's fast or slow clock, a cache),
+ * whether the device's clock has the sealed time within the window. The reply's own Date is no
+ * evidence: whoever replays an old reply sets its Date too. A time the server vouched for is not
+ * overruled.
  */
-export function sealedTimeFitsOwnDate(timestamp: number, replyDate: unknown): boolean {
+export function sealedTimeFitsDeviceClock(timestamp: number): boolean {
   if (vouched !== null) return false;
-  if (Math.abs(Date.now() - timestamp) <= REPLY_WINDOW_MS) return true;
-  const own = anchorOfDate(replyDate);
-  if (own === null || !withinUnvouchedBound(own)) return false;
-  return Math.abs(timeFromAnchor(own) - timestamp) <= REPLY_WINDOW_MS;
+  return Math.abs(Date.now() - timestamp) <= REPLY_WINDOW_MS;
+}
+
+/**
+ * The server took a request signed on `anchor`'s time (a request signed again on another clock
+ * after a refusal): that time is the server's, whatever a Date said.
+ */
+export function hearSigningTaken(anchor: ServerTimeAnchor): void {
+  take(anchor, true);
+}
+
+/**
+ * The server took a request signed at `sent` on the clock the page signs on (the device's, or the
+ * time known), while the reply's Date tells another time: unless the server vouched for a time
+ * already, the clock that signed it is the server's, not the Date.
+ */
+export function hearSignedRequestTaken(sent: number): void {
+  if (!Number.isFinite(sent) || vouched !== null) return;
+  const device = Date.now();
+  const known = serverNow();
+  const server = Math.abs(device - sent) <= Math.abs(known - sent) ? device : known;
+  if (Math.abs(server - sent) > REPLY_WINDOW_MS) return;
+  take({ server, at: monotonicNow() }, true);
+}
+
+/** Tests: the page was hidden (a phone locked) since the last reading. */
+export function hidePageForTest(): void {
+  hiddenSince = true;
 }
 
 export function resetServerClockForTest(): void {
+  lastReading = null;
+  hiddenSince = false;
   heard = null;
   vouched = null;
   waiting = null;

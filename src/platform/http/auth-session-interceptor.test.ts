@@ -388,6 +388,29 @@ describe('401 after the session changed', () => {
     expect(Storage.getToken()).toBe(theirs);
   });
 
+  it.each([false, true])('a request waiting for its token while another account signs in (taken up here: %s) is not sent at all', async (takenUp) => {
+    // due within the refresh margin: the request waits for a refresh before it leaves
+    const dueSoon = env.backend.issueToken(60);
+    env.backend.appToken = dueSoon;
+    await Storage.setToken(dueSoon);
+    env.backend.serveRefresh({
+      during: async () => {
+        await otherAccountSignsIn(takenUp);
+        // the refresh's own reload of the device's state, as another tab left it
+        await Storage.reloadAuthState();
+      },
+    });
+    const seen: string[] = [];
+    env.backend.secure('POST', '/api/bazi/sync/batch', (ctx) => {
+      seen.push(ctx.token);
+      return ok();
+    });
+    const error = await client.post('/api/bazi/sync/batch', { baziList: [{ name: '张三' }] }).catch((e: unknown) => e);
+    expect(wasNotSent(error)).toBe(true);
+    expect(seen).toEqual([]);
+    expect(env.backend.requestsTo('/api/bazi/sync/batch')).toEqual([]);
+  });
+
   it('a 401 is sent again with the token another tab refreshed for the same session', async () => {
     const mine = env.token;
     const renewed = env.backend.issueToken();

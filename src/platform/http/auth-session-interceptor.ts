@@ -133,7 +133,15 @@ export class AuthSessionInterceptor {
     }
 
     if (backend && !authEndpoint && !hasFlag(config, 'skipAuthRefresh') && session) {
+      const askedUnder = Storage.getSessionId();
       await session.ensureValidAccessToken();
+      // the wait may have taken up another sign-in (another tab's): what was asked under the
+      // one before never leaves with the next one's token (one that ended leaves without any)
+      const now = Storage.getSessionId();
+      if (now !== askedUnder && (now !== '' || Storage.getToken() !== null)) {
+        logger.debug(`🔍 登录已切换，请求未发出: ${signingPath}`);
+        throw notSentError(config, httpText('operation_failed'));
+      }
     }
     const token = authEndpoint ? null : Storage.getToken();
     if (!backend) return config;

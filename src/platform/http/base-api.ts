@@ -7,7 +7,12 @@ import { ApiErrorInterceptor } from './api-error-presenter';
 import { AuthSessionInterceptor } from './auth-session-interceptor';
 import { AuthSessionRegistry } from './auth-session-port';
 import { isBackendConfig } from './backend-config';
-import { anchorOfDate, hearServerDate, REPLY_WINDOW_MS } from '../device/server-clock';
+import {
+  anchorOfDate, hearServerDate, hearSignedRequestTaken, hearSigningTaken, REPLY_WINDOW_MS, type ServerTimeAnchor,
+} from '../device/server-clock';
+import { monotonicNow } from '../device/monotonic-clock';
+import { httpText } from './http-text';
+import { toasts } from './ui-ports';
 import { logger } from '../../core/log/logger';
 
 export interface HttpClientOptions {
@@ -49,12 +54,57 @@ export function headerOf(headers: unknown, name: string): unknown {
   return (headers as Record<string, unknown>)[name];
 }
 
+/** How long the word that the device and server clocks disagree is not said again. */
+export const CLOCK_NOTICE_HOLD_MS = 60_000;
+let clockNoticeUntil: number | null = null;
+
+export function resetClockNoticeForTest(): void {
+  clockNoticeUntil = null;
+}
+
+function isAnchor(value: unknown): value is ServerTimeAnchor {
+  return typeof value === 'object' && value !== null && typeof (value as ServerTimeAnchor).server === 'number' && typeof (value as ServerTimeAnchor).at === 'number';
+}
+
+function hasBearer(config: AxiosResponse['config']): boolean {
+  const value = headerOf(config.headers, 'authorization');
+  return typeof value === 'string' && value.startsWith('Bearer ') && value.length > 'Bearer '.length;
+}
+
+// refusals a time outside the server's window can give (a bad signature), as against a missing
+// record or a conflict
+const SIGNATURE_REFUSALS = new Set([400]);
+
 /**
- * Hears the server's time from a backend reply. A request the server refused while the time signed
- * into it lay outside the server's window, by the reply's own Date (the device clock is off), is
- * sealed and signed again on that Date and sent once more: the server took nothing of it. The
- * refusal's Date serves that one request only; once the server takes the request signed on it, it
- * is the server's time (a forged Date gets the re-signed request refused, and teaches nothing).
+ * The clock to sign a refused request on once more: the refusal's Date, or the device's clock,
+ * whichever lies beyond the reply window from the time it was signed on; null when both agree with it.
+ */
+function otherClock(sent: number, date: ServerTimeAnchor | null, status: number): ServerTimeAnchor | null {
+  const device: ServerTimeAnchor = { server: Date.now(), at: monotonicNow() };
+  const candidates = [date, SIGNATURE_REFUSALS.has(status) ? device : null].filter((c): c is ServerTimeAnchor => c !== null);
+  let best: ServerTimeAnchor | null = null;
+  for (const c of candidates) {
+    if (Math.abs(c.server - sent) > REPLY_WINDOW_MS && (best === null || Math.abs(c.server - sent) > Math.abs(best.server - sent))) best = c;
+  }
+  return best;
+}
+
+function sayClocksDisagree(): void {
+  const now = monotonicNow();
+  if (clockNoticeUntil !== null && now < clockNoticeUntil) return;
+  clockNoticeUntil = now + CLOCK_NOTICE_HOLD_MS;
+  logger.warn('⚠️ [HTTP] 按两种时间签名的请求均被拒绝：设备时间与服务器时间不一致');
+  toasts().showWarning(httpText('clock_disagrees'));
+}
+
+/**
+ * Hears the server's time from a backend reply. A request the server took vouches for the clock it
+ * was signed on, over any Date: a proxy may write its own Date on every reply. A request the server
+ * refused while the other clock (the refusal's Date, or the device's own) lay outside the window
+ * of the time signed into it is sealed and signed again on that clock and sent once more: the
+ * server took nothing of it. Once the server takes it, that clock is the server's time (a forged
+ * Date gets the re-signed request refused, and teaches nothing); refused again, the user is told
+ * that the device and server clocks disagree.
  */
 async function heedServerTime(client: AxiosInstance, response: AxiosResponse, error?: unknown): Promise<AxiosResponse> {
   const config = response.config;
@@ -63,13 +113,25 @@ async function heedServerTime(client: AxiosInstance, response: AxiosResponse, er
   const date = headerOf(response.headers, 'date');
   const anchor = anchorOfDate(date);
   const sent = Number(headerOf(config.headers, 'x-timestamp'));
+  const signed = headerOf(config.headers, 'x-timestamp') !== undefined && Number.isFinite(sent);
   const refused = response.status >= 400 && response.status < 500;
-  const offClock = refused && anchor !== null && Number.isFinite(sent) && Math.abs(anchor.server - sent) > REPLY_WINDOW_MS;
   const resigned = config.extra?.clockRetried === true;
-  if (!offClock) hearServerDate(date, { confirmed: resigned && response.status < 400 });
-  if (!offClock || resigned || anchor === null) return fail();
+  if (!refused && signed) {
+    const signOn = config.extra?.signOn;
+    if (resigned && isAnchor(signOn)) hearSigningTaken(signOn);
+    else if (hasBearer(config) && anchor !== null && Math.abs(anchor.server - sent) > REPLY_WINDOW_MS) hearSignedRequestTaken(sent);
+  }
+  const offClock = refused && anchor !== null && signed && Math.abs(anchor.server - sent) > REPLY_WINDOW_MS;
+  if (!offClock) hearServerDate(date, { confirmed: resigned && !refused && !isAnchor(config.extra?.signOn) });
+  if (!refused || !signed) return fail();
+  if (resigned) {
+    if (SIGNATURE_REFUSALS.has(response.status)) sayClocksDisagree();
+    return fail();
+  }
+  const other = otherClock(sent, anchor, response.status);
+  if (other === null) return fail();
   logger.warn('⚠️ [HTTP] 设备时间与服务器相差过大，按服务器时间重新签名发送');
-  const flags = { ...(config.extra ?? {}), clockRetried: true, signOn: anchor };
+  const flags = { ...(config.extra ?? {}), clockRetried: true, signOn: other };
   // the caller's body as given: the request hooks seal and sign it again
   const body = Object.prototype.hasOwnProperty.call(flags, '_rawRequestData') ? flags._rawRequestData : config.data;
   delete flags._rawRequestData;

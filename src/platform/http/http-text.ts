@@ -7,6 +7,7 @@ registerBuiltInTexts({
   login_expired_message: '为保护您的账户安全，请重新登录',
   login_expired_title: '登录已过期',
   session_not_renewed: '登录状态未能续期，请稍后重试或重新登录',
+  clock_disagrees: '设备时间与服务器时间不一致，请在系统设置中开启自动设置日期和时间后重试',
   permission_denied: '权限不足',
   server_error_desc: '服务器暂时无法响应，请稍后重试',
   operation_failed: '操作失败',

@@ -8,7 +8,7 @@ import { connectivity } from '../device/connectivity';
 import { Storage } from '../storage/storage';
 import { isStringKeyedMap } from './api-response';
 import { ApiErrorPresenter } from './api-error-presenter';
-import { BaseApi, exchangeTimeout, headerOf } from './base-api';
+import { BaseApi, exchangeTimeout } from './base-api';
 import { isBackendConfig } from './backend-config';
 import { isConnectionFailure, transportErrorKind } from './transport-error';
 
@@ -128,7 +128,7 @@ export class UnifiedHttpClient {
           const response = await this.http().request<T>({ method, url: path, params: query ?? undefined, data, signal: controller.signal });
           if (method === 'POST' && isStringKeyedMap(response.data) && 'data' in response.data && 'timestamp' in response.data && 'nonce' in response.data) {
             try {
-              response.data = (await SecurityHelper.decryptResponse(response.data, { replyDate: headerOf(response.headers, 'date') })) as T;
+              response.data = (await SecurityHelper.decryptResponse(response.data)) as T;
             } catch (error) {
               // the reply arrived: the request ran, so it is not sent again
               throw Object.assign(error instanceof Error ? error : new Error(messageOf(error)), { noRetry: true });

@@ -22,6 +22,8 @@ export const USER_DATA_KEYS = {
   groupLastSyncPullTime: 'group_last_sync_pull_time',
   // local ids whose push went out without its answer coming back, per record kind
   syncPushesInFlight: 'sync_pushes_in_flight',
+  // per user and record kind: server ids whole lists lacked, and pushes not yet seen listed
+  syncDeletionEvidence: 'sync_deletion_evidence',
   // remote app configuration
   cachedAppConfig: 'cached_app_config',
   // first launch

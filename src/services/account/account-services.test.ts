@@ -197,6 +197,39 @@ describe('invitation', () => {
     await c.load();
     expect(c.inviteCode.value).toBe('KV123');
     expect(c.invitedCount.value).toBe(2);
+    expect(c.codeOutOfReach.value).toBe(false);
+  });
+
+  it('says that the code needs the server when none is known and the device is offline, instead of spinning', async () => {
+    const { InvitationController } = await import('./invitation-controller');
+    const { NetworkManager } = await import('../../platform/http/network-manager');
+    await Storage.setUserInfo({ id: '65a1f0c2b3d4e5f6a7b8c9d0' });
+    NetworkManager.instance.connected.value = false;
+    try {
+      const c = new InvitationController();
+      const loading = c.load();
+      // said at once, before the request gives up
+      expect(c.codeOutOfReach.value).toBe(true);
+      await loading;
+      expect(c.inviteCode.value).toBeNull();
+      expect(c.codeOutOfReach.value).toBe(true);
+    } finally {
+      NetworkManager.instance.connected.value = true;
+    }
+  });
+
+  it('does not say so for a code already stored on the device', async () => {
+    const { InvitationController } = await import('./invitation-controller');
+    const { NetworkManager } = await import('../../platform/http/network-manager');
+    await Storage.setUserInfo({ id: '65a1f0c2b3d4e5f6a7b8c9d0', inviteCode: 'KV777' });
+    NetworkManager.instance.connected.value = false;
+    try {
+      const c = new InvitationController();
+      await c.load();
+      expect([c.inviteCode.value, c.codeOutOfReach.value]).toEqual(['KV777', false]);
+    } finally {
+      NetworkManager.instance.connected.value = true;
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { sharePlatform } from '../../platform/share/share-platform';
 import { Storage } from '../../platform/storage/storage';
 import { FieldRefusal } from '../app/field-refusal';
+import { serverOutOfReach } from '../app/server-needed';
 import { ToastHelper } from '../app/toast-helper';
 import { UserApi, type UserMap } from '../user/user-api';
 
@@ -18,6 +19,8 @@ export function invitationLink(code: string): string {
 export class InvitationController {
   /** Null until a real code is known: nothing made up is ever shown or copied. */
   readonly inviteCode = signal<string | null>(null);
+  /** True while no code is known and the server that gives it cannot be reached: said, not spun. */
+  readonly codeOutOfReach = signal(false);
   readonly invitedCount = signal(0);
   readonly hasInviter = signal(false);
   readonly binding = signal(false);
@@ -37,13 +40,21 @@ export class InvitationController {
   async load(): Promise<void> {
     const stored = Storage.getUserInfo();
     if (stored) this.take(stored, false);
+    const unknown = () => {
+      if (this.mounted && this.inviteCode.value === null) this.codeOutOfReach.value = true;
+    };
+    if (serverOutOfReach()) unknown();
     try {
       const user = await UserApi.getUserInfo();
-      if (!user) return;
+      if (!user) return unknown();
       await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
-      if (this.mounted) this.take(user, true);
+      if (this.mounted) {
+        this.take(user, true);
+        this.codeOutOfReach.value = this.inviteCode.value === null && serverOutOfReach();
+      }
     } catch {
       // the stored values stay
+      unknown();
     }
   }
 

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import {
   buildCalendarDisplayHuangliInfo, currentSlotIndex, dayCellInfo, directionText, huangliDisplayDate, isLuckySlot,
-  jieQiPeriodText, monthWeeks, solarTermRowsOfYear,
+  jieQiPeriodText, lunarDateLine, monthWeeks, solarTermRowsOfYear,
 } from './almanac-display';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { korean, simplifiedChinese } from '../../i18n/locales';
+import { lunarDateOf } from '../../core/calendar';
 import { CalendarPageState, chineseNumberToInt, flyStarCentres, ninePalaceByCenter } from './calendar-page-state';
 
 const dt = (s: string) => Temporal.PlainDateTime.from(s);
@@ -187,5 +190,16 @@ describe('the year in force on the almanac', () => {
     expect(rows.at(-2)!.cells.map((c) => c.moment?.toPlainDate().toString())).toEqual(['2026-12-07', '2026-12-22']);
     const seconds = cells.map((c) => c.moment!.toZonedDateTime('UTC').epochMilliseconds);
     expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
+  });
+});
+
+describe('lunar date line', () => {
+  // 2026-06-30 is the sixteenth of the fifth lunar month of 丙午 (its new moon 06-15 10:54 Beijing time)
+  it.each([
+    ['ko', korean, '음력 2026 병오[말]년 5월 16일'],
+    ['zh', simplifiedChinese, '二〇二六年 五月十六'],
+  ])('with %s terms writes 2026-06-30 in its line', (calc, locale, out) => {
+    initTranslations({ store: new MemoryLanguageStore(locale.languageCode, calc), deviceLocale: () => locale });
+    expect(lunarDateLine(lunarDateOf(Temporal.PlainDateTime.from('2026-06-30T12:00')), '')).toBe(out);
   });
 });

@@ -3,7 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { HuangliAlmanac, type HuangliValue } from '../../core/almanac';
 import { dayAlmanacOf, hourActivitiesOf, lunarDateOf, nextTerm, previousTerm, termMomentInYear, type LunarDate, type TermName } from '../../core/calendar';
-import { calcI18n, calcTr, tr, trLabel } from '../../i18n';
+import { calcFestivals, calcI18n, calcLunarDate, calcTr, tr, trLabel } from '../../i18n';
 
 export const FIRST_YEAR = 1900;
 export const LAST_YEAR = 2100;
@@ -150,16 +150,21 @@ export function lunarDateLine(lunar: LunarDate, suffix: string): string {
   let month = lunar.monthInChinese;
   if (!month.endsWith('月')) month += calcTr();
   const animal = ANIMALS[BRANCHES.indexOf([...lunar.yearGanZhi][1] ?? '')] ?? '';
-  const text = tr('calendar_lunar_date_display_fmt', {
-    year: lunar.yearInChinese, ganzhi: calcI18n(lunar.yearGanZhi), zodiac: calcI18n(animal),
-    month: calcI18n(month), day: calcI18n(lunar.dayInChinese),
-  });
+  // Korean terms write the year, month and day as Korean lunar dates are written (2026 … 5월 16일)
+  const chinese = `${lunar.yearInChinese}年${lunar.monthInChinese.endsWith('月') ? lunar.monthInChinese : `${lunar.monthInChinese}月`}${lunar.dayInChinese}`;
+  const ko = /^(\d+)년 (\S+) (\S+)$/u.exec(calcLunarDate(chinese));
+  const text = tr('calendar_lunar_date_display_fmt', ko !== null
+    ? { year: ko[1]!, ganzhi: calcI18n(lunar.yearGanZhi), zodiac: calcI18n(animal), month: ko[2]!, day: ko[3]! }
+    : {
+      year: lunar.yearInChinese, ganzhi: calcI18n(lunar.yearGanZhi), zodiac: calcI18n(animal),
+      month: calcI18n(month), day: calcI18n(lunar.dayInChinese),
+    });
   return `${text} ${suffix}`.trim();
 }
 
 export function lunarFestivalSuffix(day: Temporal.PlainDateTime): string {
   const names = dayAlmanacOf(day.toPlainDate()).lunarFestivals;
-  return names.length > 0 ? `（${names.join('、')}）` : '';
+  return names.length > 0 ? `（${calcFestivals(names.join('、'))}）` : '';
 }
 
 /** "02-04 16:27" */

@@ -6,7 +6,8 @@ import { useChineseTexts } from '../records/test-helpers';
 import { captureLogs } from '../../core/log/logger';
 import { initTranslations, MemoryLanguageStore, UserFacingError } from '../../i18n';
 import { english, simplifiedChinese } from '../../i18n/locales';
-import { GroupApi } from '../records/record-apis';
+import { FortuneSheetApi, GroupApi } from '../records/record-apis';
+import { UserApi } from '../user/user-api';
 import { loggedUserErrorText, userErrorKind, userErrorText } from './user-error-text';
 
 function answered(status: number): AxiosError {
@@ -79,6 +80,27 @@ describe('failures the app words itself', () => {
     expect(loggedUserErrorText(new UserFacingError(key, params), 'Where')).toBe(text);
     SecurityKeys.reset();
     expect(loggedUserErrorText(new UserFacingError(key, params), 'Where')).toBe(text);
+  });
+
+  it.each([
+    ['the request timeout of phone sign-in and registration', () => UserApi._timeoutException(), 'Request timed out, please try again later', '请求超时，请稍后重试'],
+    ['a record reply of another status', () => {
+      try {
+        FortuneSheetApi._handleResponse({ status: 404, data: {} } as AxiosResponse);
+      } catch (error) {
+        return error;
+      }
+      return null;
+    }, 'Operation failed: 404', '操作失败: 404'],
+  ])('%s keeps its words in English as in Chinese, with or without a service', (_name, make, inEnglish, inChinese) => {
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    const error = make();
+    SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
+    expect(loggedUserErrorText(error, 'Where')).toBe(inEnglish);
+    SecurityKeys.reset();
+    expect(loggedUserErrorText(error, 'Where')).toBe(inEnglish);
+    initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+    expect(loggedUserErrorText(error, 'Where')).toBe(inChinese);
   });
 
   it('a folder delete without an id says so, in the language shown when it is shown', async () => {

@@ -4,17 +4,13 @@ import { AxiosError } from 'axios';
 import { logger } from '../../core/log/logger';
 import { tr, UserFacingError } from '../../i18n';
 import { wasNotSent } from '../../platform/http/auth-session-interceptor';
-import { NetworkManager } from '../../platform/http/network-manager';
+import { deviceOnline } from '../../platform/http/device-online';
 import { isBackendConfigured } from '../../platform/http/backend-config';
 import { transportErrorKind } from '../../platform/http/transport-error';
 
 export type UserErrorKind = 'offline' | 'unreachable' | 'signIn' | 'timeout' | 'server';
 
-/** Whether the device itself has a network (the browser's word and the connectivity watch). */
-export function deviceOnline(): boolean {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-  return NetworkManager.instance.connected.peek();
-}
+export { deviceOnline };
 
 export function userErrorKind(error: unknown): UserErrorKind {
   // no network on the device, or a network but no service to reach (none configured, none answering)

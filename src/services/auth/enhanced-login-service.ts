@@ -8,7 +8,7 @@ import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { SecurityHelper } from '../../platform/crypto/security-helper';
-import { exchangeTimeout, headerOf } from '../../platform/http/base-api';
+import { exchangeTimeout } from '../../platform/http/base-api';
 import { Storage } from '../../platform/storage/storage';
 import { DeviceUploadService } from '../device/device-upload-service';
 import { UserApi, type UserMap } from '../user/user-api';
@@ -91,7 +91,7 @@ export class EnhancedLoginService {
       let reply: unknown = res.data;
       if (isPlainMap(reply) && 'data' in reply && 'timestamp' in reply && 'nonce' in reply) {
         // this client hears no Date of its own: the reply's is asked should the time known be off
-        reply = await SecurityHelper.decryptResponse(reply, { replyDate: headerOf(res.headers, 'date') });
+        reply = await SecurityHelper.decryptResponse(reply);
       }
       const map = (isPlainMap(reply) ? reply : {}) as Record<string, unknown>;
       logger.debug(`🔍 后端登录响应摘要: success=${String(map.success)} hasData=${String('data' in map && map.data !== undefined)}`);

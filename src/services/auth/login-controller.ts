@@ -86,7 +86,8 @@ export class LoginController {
     phoneRegisterPassword: signal(''),
   } satisfies Record<LoginField, ReturnType<typeof signal<string>>>;
   /** The field the last check refused, until it is edited (a new object for each refusal). */
-  readonly invalidField = signal<{ field: LoginField } | null>(null);
+  /** The refused field and what was said of it (the page writes it under the field). */
+  readonly invalidField = signal<{ field: LoginField; message: string } | null>(null);
 
   inviteCode: string | null = null;
   pendingQqLoginCode: string | null = null;
@@ -100,6 +101,12 @@ export class LoginController {
   /** The outside-account flows (QQ, WeChat, Alipay, Huawei) and the pending Alipay session. */
   readonly outside = new OutsideLoginFlows(this);
 
+  /** Between the phone form's password and SMS code: a field's mark goes with the form it was set on. */
+  togglePhonePassword(): void {
+    this.usePhonePassword.value = !this.usePhonePassword.value;
+    this.invalidField.value = null;
+  }
+
   setField(field: LoginField, value: string): void {
     this.fields[field].value = withoutWhiteSpace(value);
     if (this.invalidField.peek()?.field === field) this.invalidField.value = null;
@@ -107,8 +114,9 @@ export class LoginController {
 
   /** A refused field: the warning, and the field marked for the page (which focuses it). */
   private refuse(field: LoginField, key: string): void {
-    this.invalidField.value = { field };
-    ToastHelper.showWarning(tr(key), { title: tr('tip') });
+    const message = tr(key);
+    this.invalidField.value = { field, message };
+    ToastHelper.showWarning(message, { title: tr('tip') });
   }
 
   /** Entry: route parameters, the remembered account, then the check of an existing session. */
@@ -402,7 +410,7 @@ export class LoginController {
       return null;
     }
     if (!isPhoneNumber(phone)) {
-      this.refuse('phone', '手机号格式不正确');
+      this.refuse('phone', 'login_phone_format');
       return null;
     }
     return phone;

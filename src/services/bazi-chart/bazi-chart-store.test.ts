@@ -520,3 +520,17 @@ describe('the chart screen\'s own quick settings', () => {
     expect((await Preferences.getInstance()).getBool('showLiuYunOnLeft')).toBe(true);
   });
 });
+
+describe('a saved entry that cannot be read', () => {
+  it.each([
+    ['a forged birth moment', { name: '张三', gender: '男', birthDateTime: 'yesterday', region: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4 }],
+    ['no place, zone or coordinates', { name: '张三', gender: '女', birthDateTime: '1990-05-07T14:30:00.000' }],
+    ['a sex alone', { gender: '男' }],
+  ])('%s is marked unreadable, never the present moment\'s chart with a sex it did not give', async (_, entry) => {
+    const args = await resolveInitialBaziArgs(entry);
+    expect(args.unreadableEntry).toBe(true);
+    expect(args.name).not.toBe('当前时盘');
+    expect(String(args.id ?? '')).not.toMatch(/^current_time_/);
+    if (entry.gender !== undefined) expect(args.gender).toBe(entry.gender);
+  });
+});

@@ -124,7 +124,8 @@ export async function saveBaziParams(args: ChartArgs): Promise<void> {
 
 /**
  * Route arguments win; stored parameters fill gaps only for the same record; stored parameters alone
- * when the route gives nothing usable; else the present moment. A shared link's arguments stand
+ * when the route gives nothing usable; route arguments naming a chart that cannot be read are marked
+ * `unreadableEntry`; else the present moment. A shared link's arguments stand
  * alone, usable or not.
  */
 export async function resolveInitialBaziArgs(routeArgs: unknown): Promise<ChartArgs> {
@@ -141,5 +142,11 @@ export async function resolveInitialBaziArgs(routeArgs: unknown): Promise<ChartA
     }
   }
   if (hasRequiredBaziParams(stored)) return stored;
+  // an entry that names a chart but cannot be read (a damaged or forged history entry) says so:
+  // never the present moment's chart in its place
+  if (isMap(routeArgs) && CHART_FIELDS.some((k) => !blankValue(routeArgs[k]))) return { ...route, unreadableEntry: true };
   return currentTimeChart();
 }
+
+const CHART_FIELDS = ['birthDateTime', 'birthDateTimeStr', 'gender', 'latitude', 'longitude', 'timezoneId', 'region', 'birthRegion'];
+const blankValue = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');

@@ -8,7 +8,7 @@ import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { formatTermDifference } from '../../core/bazi/solar-terms-service';
 import { YuanTianGangChengGuCalculator } from '../../core/oracles/yuantiangang-chenggu-calculator';
-import { lunarWithZiDay, tr } from '../../i18n';
+import { clockChangeNote, lunarWithZiDay, tr } from '../../i18n';
 import { calcI18n } from '../../i18n/calc-i18n';
 import type { BaziChartState } from './bazi-chart-store';
 
@@ -172,6 +172,11 @@ function safeTerm(f: () => SolarTerm): SolarTerm | null {
   }
 }
 
+function clockNoteRows(birth: Temporal.PlainDateTime, zone: string | null): DetailRow[] {
+  const note = clockChangeNote(birth, zone);
+  return note === null ? [] : [{ kind: 'block', text: note }];
+}
+
 /** The rows of the detail card; null without a result, a sex or a start of luck (the card then does not open). */
 export function buildDetailRows(s: BaziChartState, siLing: string, today: Temporal.PlainDate | Temporal.PlainDateTime): DetailRow[] | null {
   const result = s.result;
@@ -208,6 +213,8 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
     { kind: 'double', cells: [cell('姓名', name + (yinYang ? `（${yinYang}）` : ''), 'name'), cell('性别', gender)] },
     { kind: 'double', cells: [cell('农历', formatLunarBirthText(lunar, hourPillar, countedLunarDayText(adjusted, dayPillar))), cell('生肖', ZODIAC['子丑寅卯辰巳午未申酉戌亥'.indexOf([...yearPillar][1] ?? '-')] ?? '')] },
     { kind: 'double', cells: [cell('公历', formatDetailDateTime(birth), 'date'), cell(s.settings.useNominalAge ? '虚岁' : '周岁', String(age))] },
+    // a birth time the zone's clock skipped or showed twice: the reading the chart used
+    ...clockNoteRows(birth, s.birthTimezoneId),
     { kind: 'single', cell: cell('真太阳时', formatDetailDateTime(s.trueSolarTime ?? result.trueSolarTime ?? adjusted), 'date') },
     { kind: 'single', cell: cell(tr('birth_region'), s.regionName.trim() || '地区未知即使用北京时间') },
     { kind: 'single', cell: cell('人元司令', siLing) },

@@ -28,7 +28,10 @@ describe('ten gods and lookups', () => {
     expect(getWuXingByGanZhi('甲子')).toBe('');
   });
 
-  it.each([['甲子', '戌亥'], ['甲戌', '申酉'], ['癸亥', '子丑'], ['子', ''], ['xx', '无']])('void of %s is %s', (p, v) => expect(getKongWang(p)).toBe(v));
+  it.each([
+    ['甲子', '戌亥'], ['甲戌', '申酉'], ['癸亥', '子丑'], ['子', ''], ['xx', '无'],
+    ['甲申', '午未'], ['癸巳', '午未'], ['甲午', '辰巳'], ['丁酉', '辰巳'], ['甲辰', '寅卯'], ['壬子', '寅卯'], ['甲寅', '子丑'],
+  ])('void of %s is %s', (p, v) => expect(getKongWang(p)).toBe(v));
 
   it('orders the natal entries hour first for hdmy', () => {
     expect(applyBasePillarOrder(['年', '月', '日', '时'], 'hdmy')).toEqual(['时', '日', '月', '年']);

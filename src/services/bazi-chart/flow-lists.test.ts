@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import {
-  keIndexOf, buildDaYunItems, generateLiuRiListByJieQi, generateMonthLiuNianList, getLiuKeListByShi, getLiuYueListByJieQi, getXiaoYun,
+  keIndexOf, buildDaYunItems, generateLiuRiListByJieQi, generateMonthLiuNianList, getLiuKeListByShi, getLiuYueListByJieQi, getXiaoYun, xiaoYunRunsForward,
   flowDayLunarName, hourSlotIndex, jieYearOf, presentIndexes,
 } from './flow-lists';
 import { lunarDateOf } from '../../core/calendar';
@@ -61,6 +61,21 @@ describe('flow years, 刻 and small luck', () => {
     expect(getXiaoYun(1990, 1990, '甲子')).toBe('乙丑');
     expect(getXiaoYun(1990, 1989, '甲子')).toBe('甲子');
     expect(getXiaoYun(1990, 1990, '子')).toBe('');
+  });
+
+  // The hour pillar moves one step a year (the birth year already one), as the luck pillars: forward
+  // for 阳男 and 阴女, backward for 阴男 and 阳女.
+  it.each([
+    ['1985-11-20T14:10', '男', '乙丑', '己未', 1990, ['癸丑', '壬子', '辛亥', '庚戌', '己酉']], // 阴男: back
+    ['1985-11-20T14:10', '女', '乙丑', '己未', 1990, ['乙丑', '丙寅', '丁卯', '戊辰', '己巳']], // 阴女: on
+    ['1990-05-07T14:30', '男', '庚午', '丁未', 2000, ['戊午', '己未', '庚申', '辛酉', '壬戌']], // 阳男: on
+    ['1990-05-07T14:30', '女', '庚午', '丁未', 2000, ['丙申', '乙未', '甲午', '癸巳', '壬辰']], // 阳女: back
+  ])('small luck of %s (%s) runs by the year stem and sex', (birth, gender, year, hour, from, expected) => {
+    const r = chart(birth, gender);
+    expect([r.bazi[0], r.bazi[3]]).toEqual([year, hour]);
+    const forward = xiaoYunRunsForward(r.bazi[0], gender);
+    const birthYear = Number(birth.slice(0, 4));
+    expect([0, 1, 2, 3, 4].map((k) => getXiaoYun(birthYear, from + k, r.bazi[3], forward))).toEqual(expected);
   });
 });
 

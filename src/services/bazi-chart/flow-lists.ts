@@ -2,7 +2,8 @@
 // months of a Jie year, the days of one month, double hours, the twelve 刻 and the small luck.
 import { Temporal } from 'temporal-polyfill';
 import { JIE_NAMES, lunarDateOf, monthPillarOf, pillarsOf, termMomentInYear, yearPillarOf, type TermName } from '../../core/calendar';
-import { JIA_ZI, BRANCHES, STEMS, ganZhiIndex, jieMonthPillarOf, stemIndex, ziHourStemIndex } from '../../core/ganzhi';
+import { JIA_ZI, BRANCHES, STEMS, ganZhiIndex, isYangStem, jieMonthPillarOf, stemIndex, ziHourStemIndex } from '../../core/ganzhi';
+import { normalizeSex } from '../../core/bazi';
 import { buildLiuShiListByDayGanZhi } from '../../core/bazi';
 import type { BaziResult, FlowYearEntry, LuckEntry } from '../../core/bazi';
 import { logger } from '../../core/log/logger';
@@ -190,12 +191,19 @@ export function getLiuKeListByShi(hourPillar: string, texts: { label: (n: number
   }));
 }
 
-/** 小运 of a year: the hour pillar moved on one step per year, from the birth year. */
-export function getXiaoYun(birthYear: number, year: number, hourPillar: string): string {
+/** 小运 of a year: the hour pillar moved one step per year from the birth year, backward for 阴男 and 阳女. */
+export function getXiaoYun(birthYear: number, year: number, hourPillar: string, forward = true): string {
   if ([...hourPillar].length < 2) return '';
   const k = ganZhiIndex(hourPillar.slice(0, 2));
   if (k < 0) return '';
-  return JIA_ZI[(((k + year - birthYear + 1) % 60) + 60) % 60];
+  const steps = year - birthYear + 1;
+  return JIA_ZI[(((k + (forward ? steps : -steps)) % 60) + 60) % 60];
+}
+
+/** 小运 runs as the luck pillars: forward for a yang year stem and a man, or a yin one and a woman. */
+export function xiaoYunRunsForward(yearPillar: string, gender: unknown): boolean {
+  const female = normalizeSex(typeof gender === 'string' ? gender : gender === undefined || gender === null ? '' : String(gender)) === 'female';
+  return isYangStem([...yearPillar][0] ?? '') !== female;
 }
 
 export interface PresentIndexes {

@@ -119,13 +119,35 @@ export function addressToMap(a: ShippingAddress): Record<string, unknown> {
   return { name, phone: a.phone.trim(), region, detail, address: `${region} ${detail}`.trim(), isChina: a.isChina, postalCode: a.postalCode.trim() };
 }
 
-/** The first missing field's message, or null when the address can be saved. */
+export type AddressField = 'name' | 'phone' | 'region' | 'detail';
+export const ADDRESS_FIELDS: readonly AddressField[] = ['name', 'phone', 'region', 'detail'];
+
+/**
+ * Whether a phone number can reach the recipient: a mainland mobile number (11 digits from 1, a
+ * leading +86 allowed), or elsewhere 7 to 15 digits (a leading + and country code allowed).
+ */
+export function isShippingPhone(phone: string, isChina: boolean): boolean {
+  const plain = phone.trim().replace(/[\s()-]/g, '');
+  if (isChina) return /^(\+?86)?1[3-9]\d{9}$/.test(plain);
+  return /^\+?\d{7,15}$/.test(plain);
+}
+
+/** The message key of each field that stops the address from being saved (none when it can be). */
+export function addressProblems(a: ShippingAddress): Partial<Record<AddressField, string>> {
+  const out: Partial<Record<AddressField, string>> = {};
+  if (a.name.trim() === '') out.name = '请填写收件人姓名';
+  if (a.phone.trim() === '') out.phone = '请填写联系电话';
+  else if (!isShippingPhone(a.phone, a.isChina)) out.phone = a.isChina ? 'address_phone_format_cn' : 'address_phone_format_intl';
+  if (a.region.trim() === '') out.region = '请选择所在地区';
+  if (a.detail.trim() === '') out.detail = '请填写详细街道门牌地址';
+  return out;
+}
+
+/** The first field's problem, or null when the address can be saved. */
 export function addressProblem(a: ShippingAddress): string | null {
-  if (a.name.trim() === '') return '请填写收件人姓名';
-  if (a.phone.trim() === '') return '请填写联系电话';
-  if (a.region.trim() === '') return '请选择所在地区';
-  if (a.detail.trim() === '') return '请填写详细街道门牌地址';
-  return null;
+  const problems = addressProblems(a);
+  const first = ADDRESS_FIELDS.find((f) => problems[f] !== undefined);
+  return first ? problems[first]! : null;
 }
 
 /** Overseas parcels: 80 yuan for the first unit and 20 for each further one; mainland orders ship free. */

@@ -8,7 +8,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { ToastHelper } from '../app/toast-helper';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { MarketApi } from './market-api';
-import { ADDRESS_KEY, addressToMap, CART_KEY, CartItems, loadStoredCart, shippingFee, type ShippingAddress } from './market-cart';
+import { ADDRESS_KEY, addressProblems, addressToMap, CART_KEY, CartItems, isShippingPhone, loadStoredCart, shippingFee, type ShippingAddress } from './market-cart';
 import { MarketSession, type Pay } from './market-session';
 import { Product } from './product';
 
@@ -41,6 +41,34 @@ describe('Product', () => {
     expect(() => Product.fromJson({ category: 'tea', price: 1 })).toThrow(TypeError);
     const p = Product.fromJson({ ...base, _id: 'x', images: ['a'], tag: 'HOT', originalPrice: 30 });
     expect(Product.fromJson(Product.toJson(p))).toEqual(p);
+  });
+});
+
+describe('the shipping address check', () => {
+  it.each([
+    ['13800138000', true, true],
+    ['138 0013 8000', true, true],
+    ['+86 13800138000', true, true],
+    ['123123', true, false],
+    ['12800138000', true, false],
+    ['1380013800', true, false],
+    ['138001380001', true, false],
+    ['+1 234 567 8900', false, true],
+    ['+44 (20) 7946-0958', false, true],
+    ['123123', false, false],
+    ['+12345', false, false],
+    ['202 555 0123', false, true],
+    ['+1 234 567 8900 1234 5', false, false],
+  ])('reads %s (mainland %s) as a phone: %s', (phone, isChina, ok) => {
+    expect(isShippingPhone(phone, isChina)).toBe(ok);
+  });
+
+  it('names each field to mend, with the phone format', () => {
+    const empty: ShippingAddress = { name: ' ', phone: '', region: '', detail: '', isChina: true, postalCode: '' };
+    expect(addressProblems(empty)).toEqual({ name: '请填写收件人姓名', phone: '请填写联系电话', region: '请选择所在地区', detail: '请填写详细街道门牌地址' });
+    expect(addressProblems({ ...empty, name: '张三', phone: '123123', region: '北京市', detail: '一号' })).toEqual({ phone: 'address_phone_format_cn' });
+    expect(addressProblems({ ...empty, name: 'Ann', phone: '123123', region: 'USA', detail: '1 Main St', isChina: false })).toEqual({ phone: 'address_phone_format_intl' });
+    expect(addressProblems({ ...empty, name: '张三', phone: '13800138000', region: '北京市', detail: '一号' })).toEqual({});
   });
 });
 

@@ -149,6 +149,18 @@ describe('payment execution', () => {
     expect(currentToast.value).toBe(shown);
   });
 
+  it('opens no channel again after a dropped one once another tab signed in anew during the gap', async () => {
+    setPaymentTimingsForTest({ waitMs: 60_000, gapMs: 60_000, pollChecks: 2, pollGapMs: 5 });
+    provider.onConnect = (socket) => { setTimeout(() => socket.deliver(null), 0); };
+    const paying = processPayment('wechat', recharge());
+    // the first channel is gone and the app waits out the gap before the next attempt
+    while (!provider.sockets[0]?.closed) await new Promise((r) => setTimeout(r, 0));
+    await signInAnewInOtherTabForTests('session-of-a-third-tab');
+    await expect(paying).resolves.toBeNull();
+    expect(provider.sockets).toHaveLength(1);
+    expect(provider.sockets[0]!.sent.map((f) => JSON.parse(f) as { token?: string }).map((f) => f.token)).toEqual([env.token]);
+  });
+
   it('keeps waiting after the user stops listening and still reports the verdict', async () => {
     provider.onConnect = (socket) => setTimeout(() => {
       dialogs[0]!.stop();

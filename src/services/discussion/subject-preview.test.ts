@@ -107,7 +107,7 @@ describe('divination previews', () => {
 
 describe('four-pillars bar', () => {
   it('date line with the lunar date', () => {
-    expect(chartDateLine(Temporal.PlainDateTime.from('2024-03-05T14:30'))).toBe('2024-03-05 14:30 (正廿五)');
+    expect(chartDateLine(Temporal.PlainDateTime.from('2024-03-05T14:30'))).toBe('2024-03-05 14:30 (正月廿五)');
   });
 
   it.each([

@@ -17,6 +17,8 @@ import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
 import { DiscussionSubjectHelper, textOf, type Json } from './discussion-subject-helper';
 
 const CACHE_LIMIT = 128;
+// raised by a list that works its rows' boards out ahead (the chart library)
+let cacheLimit = CACHE_LIMIT;
 const cache = new Map<string, Json>();
 const settings = { loaded: false, earlyLateZiOn: false };
 
@@ -218,9 +220,14 @@ export const SubjectPreviews = {
     const preview = await resolveWithoutCache(type, params);
     if (preview) {
       cache.set(key, preview);
-      while (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+      while (cache.size > cacheLimit) cache.delete(cache.keys().next().value!);
     }
     return preview;
+  },
+
+  /** Keeps at least `count` previews (a list that shows that many boards), never fewer than the usual bound. */
+  keepAtLeast(count: number): void {
+    cacheLimit = Math.max(cacheLimit, Math.min(count, 10_000));
   },
 
   /** The cached preview only; nothing until the settings were read in this process. */
@@ -248,6 +255,7 @@ export const SubjectPreviews = {
 
   /** For tests: forget the cache and the settings read. */
   _resetForTests(): void {
+    cacheLimit = CACHE_LIMIT;
     cache.clear();
     settings.loaded = false;
     settings.earlyLateZiOn = false;
@@ -272,7 +280,7 @@ export function chartDateLine(t: Temporal.PlainDateTime): string {
   const l = lunarDateOf(t);
   const p2 = (n: number) => String(n).padStart(2, '0');
   const month = (l.isLeapMonth ? '闰' : '') + LUNAR_MONTHS[Math.abs(l.month) - 1];
-  return `${t.year}-${p2(t.month)}-${p2(t.day)} ${p2(t.hour)}:${p2(t.minute)} (${month}${lunarDayName(l.day)})`;
+  return `${t.year}-${p2(t.month)}-${p2(t.day)} ${p2(t.hour)}:${p2(t.minute)} (${month}月${lunarDayName(l.day)})`;
 }
 
 export type MethodLabel = { key: string } | { text: string };

@@ -38,7 +38,7 @@ export const AppointmentService = {
           logger.debug('获取老师列表失败: ' + serverMessage(body));
           throw new UserFacingError('appointment_expert_list_failed', { error: serverMessage(body) });
         }
-        return listOf(body.data, Expert.fromJson, () => new Error(tr('appointment_expert_data_format_error')), 20);
+        return listOf(body.data, Expert.fromJson, () => new UserFacingError('appointment_expert_data_format_error'), 20);
       }
       throw new UserFacingError('appointment_expert_list_failed', { error: String(response.status) });
     } catch (error) {
@@ -73,7 +73,7 @@ export const AppointmentService = {
     try {
       const response = await http().get('/api/appointments/user', { params: { page: 1, pageSize: 20 } });
       if (response.status !== 200 || !accepted(response.data)) throw new UserFacingError('appointment_list_failed', { error: String(response.status) });
-      return listOf(response.data.data, Appointment.fromJson, () => new Error(tr('appointment_list_failed', { error: String(response.status) })));
+      return listOf(response.data.data, Appointment.fromJson, () => new UserFacingError('appointment_list_failed', { error: String(response.status) }));
     } catch (error) {
       logger.debug('获取预约列表失败: ', error);
       throw error;

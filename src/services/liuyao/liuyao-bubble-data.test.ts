@@ -25,7 +25,7 @@ describe('Liuyao chat payloads', () => {
     const d = liuyaoBubbleDataOf({ lines: SIX, date: '2024-03-05T09:07:00' });
     expect(d.tableTime?.toString()).toBe('2024-03-05T09:07:00');
     expect(d.originalYao).toEqual(SIX);
-    expect(d.bar?.timeText).toBe('2024-03-05 09:07 (正廿五)');
+    expect(d.bar?.timeText).toBe('2024-03-05 09:07 (正月廿五)');
     expect(d.bar?.stems).toEqual(['甲', '丙', '戊', '丁']);
     expect(d.bar?.branches).toEqual(['辰', '寅', '辰', '巳']);
     expect(d.bar?.voids[2]).toBe('戌亥');

@@ -94,7 +94,7 @@ function barOf(moment: Temporal.PlainDateTime | null): LiuyaoBubbleBar | null {
     const whole = pillars.every((x) => x.length >= 2);
     const pad = (n: number) => String(n).padStart(2, '0');
     return {
-      timeText: `${moment.year}-${pad(moment.month)}-${pad(moment.day)} ${pad(moment.hour)}:${pad(moment.minute)} (${lunar.monthInChinese}${lunar.dayInChinese})`,
+      timeText: `${moment.year}-${pad(moment.month)}-${pad(moment.day)} ${pad(moment.hour)}:${pad(moment.minute)} (${lunar.monthInChinese}月${lunar.dayInChinese})`,
       stems: pillars.map((x) => (whole ? x.charAt(0) : '-')),
       branches: pillars.map((x) => (whole ? x.charAt(1) : '-')),
       voids: pillars.map((x) => (whole ? LiuYaoCalculator.getXunKong(x.charAt(0), x.charAt(1)) : '-')),

@@ -100,6 +100,12 @@ describe('palace records and marks', () => {
     expect(checkMenPo('开', 3)).toBe(true);
     expect(checkMenPo('开门', 5)).toBe(false);
     expect([checkJiXing('戊', 3), checkJiXing('癸', 0), checkRuMu('戊', 8)]).toEqual([true, true, true]);
+    // grid 巽0 离1 坤2 震3 中4 兑5 艮6 坎7 乾8: 击刑 戊 震, 己 坤, 庚 艮, 辛 离, 壬癸 巽; 入墓 乙丙戊 乾,
+    // 丁己庚 艮, 辛壬 巽, 甲癸 坤
+    const jiXing = [...'戊己庚辛壬癸'].map((g) => [0, 1, 2, 3, 4, 5, 6, 7, 8].filter((i) => checkJiXing(g, i)));
+    expect(jiXing).toEqual([[3], [2], [6], [1], [0], [0]]);
+    const ruMu = [...'甲乙丙丁戊己庚辛壬癸'].map((g) => [0, 1, 2, 3, 4, 5, 6, 7, 8].filter((i) => checkRuMu(g, i)));
+    expect(ruMu).toEqual([[2], [8], [8], [6], [8], [6], [6], [0], [0], [2]]);
     expect(ganMark('庚', 6)).toBe('jiXing');
     expect(isZhifuStar('芮禽', '禽')).toBe(true);
     expect(isZhifuStar('芮禽', '芮')).toBe(true);
@@ -149,6 +155,18 @@ describe('route, jump and share', () => {
     expect(readShareQuery('chartTime=9999-03-05+09%3A07%3A00')).toBeNull();
     expect(readShareQuery('chartTime=2025-13-45+09%3A07%3A00')).toBeNull();
     expect(readShareQuery('chartTime=%3Cscript%3E')).toBeNull();
+  });
+
+  it.each([
+    ['a method with a fraction', 'method=1.5'],
+    ['a method with letters after it', 'method=2abc'],
+  ])('a link with %s is refused', (_, field) => {
+    expect(readShareQuery(`chartTime=2025-03-05+09%3A07%3A00&${field}`)).toBeNull();
+  });
+
+  it('a link naming its term clock whole keeps it', () => {
+    expect(readShareQuery('chartTime=2025-03-05+09%3A07%3A00&method=3&termMoment=2025-03-05+02%3A07%3A00&termZone=Asia%2FShanghai'))
+      .toEqual({ chartTime: '2025-03-05 09:07:00', method: 3, termMoment: '2025-03-05 02:07:00', termZone: 'Asia/Shanghai' });
   });
 });
 

@@ -6,7 +6,7 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { BaziLocal } from './bazi-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
-import { deleteOwnRecord, idHeldByOtherUser, lockErrorTest, RecordBoxAccess, type DeletionHold } from './record-box';
+import { deleteOwnRecord, idHeldByOtherUser, lockErrorTest, nextTask, RECORDS_PER_TASK, RecordBoxAccess, type DeletionHold } from './record-box';
 import { AccountHold } from '../account/account-hold';
 import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
@@ -145,7 +145,66 @@ export class BaziLocalService {
       box: '⚠️ 八字写入存储失败，仅写入备份列表: ',
       mirror: '⚠️ 八字备份列表写入失败: ',
     });
+    RecordChanges.notify({ kind: 'bazi', ids: [toStore.id] });
+  }
+
+  /**
+   * Stores profiles the synchronisation pulled or linked, as `saveLocalBazi` with `isSyncAction`
+   * does one by one, in one write of the box (and one of the backup list after it). When the box
+   * refuses the write, each is saved alone, so what the disk can keep is kept. `mayReplace` is
+   * asked, at the moment of the write, of each with the copy stored then (another tab may have
+   * changed it since the caller read it): one it refuses is not written. Resolves to the ids stored.
+   */
+  static async saveSyncedBaziBatch(records: readonly BaziLocal[], mayReplace?: (record: BaziLocal, current: BaziLocal | null) => boolean): Promise<Set<string>> {
+    if (records.length === 0) return new Set();
+    const currentId = RecordUser.currentUserId();
+    const owner = currentId === '' ? GUEST_USER : currentId;
+    const toStore = records.map((record) => new BaziLocal({
+      ...record.fields(),
+      userId: owner,
+      group: GroupNameHelper.normalizeDefaultGroupName(record.group),
+      hasLocalUpdate: false,
+    }));
+    const written: BaziLocal[] = [];
+    // the part not yet written when the box refuses
+    let from = 0;
+    try {
+      for (const name of new Set(toStore.map((r) => r.group))) await GroupService.ensureGroupExists(name, currentId);
+      // a part at a time, each in a task of its own: a large batch would hold the page for long
+      for (; from < toStore.length; from += RECORDS_PER_TASK) {
+        if (from > 0) await nextTask();
+        const part = toStore.slice(from, from + RECORDS_PER_TASK);
+        written.push(...await access.withBox((box) => {
+          // read and written in one step: no other write comes between
+          const chosen = part.filter((r) => {
+            const current = box.get(r.id);
+            return mayReplace === undefined || mayReplace(r, current instanceof BaziLocal && current.userId === owner ? BaziLocalService._normalizeBaziGroup(current) : null);
+          });
+          return box.putAll(new Map(chosen.map((r) => [r.id, r]))).then(() => chosen);
+        }));
+      }
+    } catch (error) {
+      if (error instanceof StorageUnavailableError) throw error;
+      logger.warn('⚠️ 八字批量写入失败，逐条保存: ', error);
+      const saved = new Set<string>();
+      for (const record of written) {
+        BaziLocalService._putIntoMirror(record.toJson(), false).catch((e: unknown) => logger.warn('⚠️ 八字备份列表写入失败: ', e));
+        saved.add(record.id);
+      }
+      if (written.length > 0) RecordChanges.notify();
+      for (const record of records.slice(from)) {
+        const current = await BaziLocalService.getBaziById(record.id);
+        if (mayReplace !== undefined && !mayReplace(record, current)) continue;
+        await BaziLocalService.saveLocalBazi(record, { isSyncAction: true });
+        saved.add(record.id);
+      }
+      return saved;
+    }
+    for (const record of written) {
+      BaziLocalService._putIntoMirror(record.toJson(), false).catch((error: unknown) => logger.warn('⚠️ 八字备份列表写入失败: ', error));
+    }
     RecordChanges.notify();
+    return new Set(written.map((r) => r.id));
   }
 
   /**
@@ -170,7 +229,7 @@ export class BaziLocalService {
       BaziLocalService._removeBaziFromWebStorage(new Set([id]), hold.owner);
       return true;
     } finally {
-      RecordChanges.notify();
+      RecordChanges.notify({ kind: 'bazi', ids: [id], removed: true });
     }
   }
 
@@ -181,7 +240,7 @@ export class BaziLocalService {
     try {
       await access.withBox((box) => box.deleteAll([...unique]));
     } finally {
-      RecordChanges.notify();
+      RecordChanges.notify({ kind: 'bazi', ids: [...unique], removed: true });
     }
   }
 }

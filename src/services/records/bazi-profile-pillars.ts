@@ -1,11 +1,12 @@
 // The four pillars of saved profiles for list rows: computed once per profile and setting
-// combination, kept in a shared cache of 300 entries (oldest out first).
+// combination, kept in a shared cache (oldest out first) that holds a large library whole.
 import { logger } from '../../core/log/logger';
 import { BaziCalculator } from '../../core/bazi/bazi-calculator';
 import type { BaziLocal } from './bazi-local';
 import { BirthInputService } from './birth-input-service';
 
-const LIMIT = 300;
+const LIMIT = 20_000;
+let limit = LIMIT;
 const SNAPSHOT_MS = 10_000;
 const cache = new Map<string, string[]>();
 let snapshot: { useTrueSolar: boolean; earlyLateZiOn: boolean; readAt: number } | null = null;
@@ -38,13 +39,19 @@ export const BaziProfilePillars = {
         timezoneId: p.timezoneId, useTrueSolar, earlyLateZiOn, useNominalAge: false,
       });
       const pillars = [...result.bazi].slice(0, 4);
-      if (cache.size >= LIMIT) cache.delete(cache.keys().next().value as string);
+      while (cache.size >= limit) cache.delete(cache.keys().next().value as string);
       cache.set(key, pillars);
       return pillars;
     } catch (error) {
       logger.debug('⚠️ 命盘四柱预览计算失败: ' + (error instanceof Error ? error.message : String(error)));
       return [];
     }
+  },
+
+  /** A smaller cache (null: the usual one). */
+  limitForTest(n: number | null): void {
+    limit = n ?? LIMIT;
+    while (cache.size > limit) cache.delete(cache.keys().next().value as string);
   },
 
   resetForTest(): void {

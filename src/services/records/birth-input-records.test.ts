@@ -172,7 +172,7 @@ describe('reverse query panel state', () => {
 });
 
 describe('pillar previews and the widget feed', () => {
-  it('computes a profile once per settings, evicts the oldest after 300, and skips profiles without coordinates under true solar time', async () => {
+  it('computes a profile once per settings, keeps a large library whole, evicts the oldest past its limit, and skips profiles without coordinates under true solar time', async () => {
     const { BaziProfilePillars } = await import('./bazi-profile-pillars');
     BaziProfilePillars.resetForTest();
     const first = profile({ id: 'x0' });
@@ -181,8 +181,17 @@ describe('pillar previews and the widget feed', () => {
     expect(BaziProfilePillars.getCachedPillars(first)).toEqual(pillars);
     expect(await BaziProfilePillars.load(profile({ id: 'nocoords', latitude: null, longitude: null }))).toEqual([]);
     for (let i = 1; i <= 300; i++) await BaziProfilePillars.load(profile({ id: 'x' + i }));
-    expect(BaziProfilePillars.cacheSize).toBe(300);
-    expect(BaziProfilePillars.getCachedPillars(first)).toBeNull();
+    // a library scrolled through keeps every row's pillars
+    expect(BaziProfilePillars.cacheSize).toBe(301);
+    expect(BaziProfilePillars.getCachedPillars(first)).toEqual(pillars);
+    BaziProfilePillars.limitForTest(300);
+    try {
+      await BaziProfilePillars.load(profile({ id: 'x301' }));
+      expect(BaziProfilePillars.cacheSize).toBe(300);
+      expect(BaziProfilePillars.getCachedPillars(first)).toBeNull();
+    } finally {
+      BaziProfilePillars.limitForTest(null);
+    }
   });
 
   it('asks the widget channel only on a supported platform and reads a null answer as false', async () => {
@@ -224,6 +233,36 @@ describe('saving an edit form opened before another write', () => {
     expect((await BirthInputService.saveEdit({ ...opened, name: '张君宝' }, opened, 'p1')).status).toBe('saved');
     expect((await BaziLocalService.getLocalBaziById('p1'))?.name).toBe('张君宝');
   });
+
+  it('keeps and says another tab\'s change of other fields made since the form opened', async () => {
+    const read = profile({ id: 'p1', latitude: 39.9, longitude: 116.4 });
+    await BaziLocalService.saveLocalBazi(read);
+    // another tab renames it while this form changes the hour
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三丰', latitude: 39.9, longitude: 116.4 }));
+    const outcome = await BirthInputService.saveEdit({ ...opened, hour: 10 }, opened, 'p1', read);
+    expect(outcome).toMatchObject({ status: 'saved', keptOther: true });
+    expect((await BaziLocalService.getLocalBaziById('p1'))?.toJson()).toMatchObject({ name: '张三丰', birthDateTime: '1990-05-01 10:30:00' });
+    // no other change: nothing to say
+    const again = await BaziLocalService.getLocalBaziById('p1');
+    const form = { ...opened, name: '张三丰', hour: 10 };
+    expect(await BirthInputService.saveEdit({ ...form, minute: 45 }, form, 'p1', again)).not.toHaveProperty('keptOther');
+  });
+
+  it.each<['mine' | 'theirs', string]>([['mine', '张君宝'], ['theirs', '张三丰']])(
+    'asks before writing over the same field another tab changed, then keeps %s',
+    async (winner, name) => {
+      const read = profile({ id: 'p1', latitude: 39.9, longitude: 116.4 });
+      await BaziLocalService.saveLocalBazi(read);
+      await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三丰', latitude: 39.9, longitude: 116.4 }));
+      const form = { ...opened, name: '张君宝', hour: 10 };
+      expect(await BirthInputService.saveEdit(form, opened, 'p1', read)).toEqual({ status: 'conflict' });
+      // nothing written before the answer
+      expect((await BaziLocalService.getLocalBaziById('p1'))?.toJson()).toMatchObject({ name: '张三丰', birthDateTime: '1990-05-01 08:30:00' });
+      expect((await BirthInputService.saveEdit(form, opened, 'p1', read, winner)).status).toBe('saved');
+      // the hour, which only this form changed, goes either way
+      expect((await BaziLocalService.getLocalBaziById('p1'))?.toJson()).toMatchObject({ name, birthDateTime: '1990-05-01 10:30:00' });
+    },
+  );
 
   it('says the record was deleted and writes nothing back', async () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1', latitude: 39.9, longitude: 116.4 }));

@@ -31,7 +31,10 @@ export type FormProblem = 'edit_bazi_name_required' | 'edit_bazi_region_required
 export type SaveOutcome =
   | { status: 'invalid'; problem: FormProblem }
   | { status: 'duplicate'; existing: DuplicateBazi }
-  | { status: 'saved'; record: BaziLocal }
+  /** `keptOther`: another tab had changed the record since the form opened, and its change was kept too. */
+  | { status: 'saved'; record: BaziLocal; keptOther?: boolean }
+  /** Another tab changed the same fields differently since the form opened: which to keep is the user's to say. */
+  | { status: 'conflict' }
   /** The record was deleted (in another tab) while the form was open. */
   | { status: 'deleted' }
   | { status: 'failed' };
@@ -52,11 +55,37 @@ function formFields(r: BaziLocal): BirthForm {
 
 /** The copy on disk with only the fields the user changed in this form (from `base`) taken from it. */
 export function mergeEdits(disk: BaziLocal, base: BirthForm, form: BirthForm): BirthForm {
+  return mergeEditsOver(disk, null, base, form, 'mine').form;
+}
+
+/** Which of two edits of one record wins where both changed the same fields differently. */
+export type EditWinner = 'mine' | 'theirs';
+
+/**
+ * The form's changes (from `base`) put onto the copy on disk. With `opened` (the record as the
+ * form read it), the fields another tab changed since are told apart: `otherChanged` when it
+ * changed any, `conflict` when it changed some of the form's own changes differently; there
+ * `winner` decides (the form's by default, as before the question was asked).
+ */
+export function mergeEditsOver(disk: BaziLocal, opened: BaziLocal | null, base: BirthForm, form: BirthForm, winner: EditWinner): { form: BirthForm; otherChanged: boolean; conflict: boolean } {
   const merged = formFields(disk);
+  const now = merged as unknown as Record<string, unknown>;
+  const then = opened ? (formFields(opened) as unknown as Record<string, unknown>) : null;
+  let otherChanged = false;
+  let conflict = false;
   for (const fields of FIELD_GROUPS) {
-    if (fields.some((f) => form[f] !== base[f])) for (const f of fields) (merged as unknown as Record<string, unknown>)[f] = form[f];
+    const mine = fields.some((f) => form[f] !== base[f]);
+    const theirs = then !== null && fields.some((f) => now[f] !== then[f]);
+    if (theirs) otherChanged = true;
+    if (!mine) continue;
+    const same = fields.every((f) => form[f] === now[f]);
+    if (theirs && !same) {
+      conflict = true;
+      if (winner === 'theirs') continue;
+    }
+    for (const f of fields) now[f] = form[f];
   }
-  return merged;
+  return { form: merged, otherChanged, conflict };
 }
 
 export function birthMomentOf(form: BirthForm): Temporal.PlainDateTime {
@@ -119,14 +148,20 @@ export const BirthInputService = {
 
   /**
    * Saves an edit of a stored record: the form may be older than the disk (another tab wrote
-   * since), so only the fields changed from `base`, the form as it opened, go onto the copy read now.
+   * since), so only the fields changed from `base`, the form as it opened, go onto the copy read
+   * now. With `opened`, the record as the form read it: another tab's change of other fields is
+   * kept and said (`keptOther`); one of the same fields made differently is not written over
+   * silently ('conflict') unless `winner` says whose to keep.
    */
-  async saveEdit(form: BirthForm, base: BirthForm, id: string): Promise<SaveOutcome> {
+  async saveEdit(form: BirthForm, base: BirthForm, id: string, opened: BaziLocal | null = null, winner?: EditWinner): Promise<SaveOutcome> {
     const problem = formProblem(form);
     if (problem) return { status: 'invalid', problem };
     const disk = await BaziLocalService.getFreshBaziById(id);
     if (!disk) return { status: 'deleted' };
-    return BirthInputService.save(mergeEdits(disk, base, form), id);
+    const merged = mergeEditsOver(disk, opened, base, form, winner ?? 'mine');
+    if (merged.conflict && winner === undefined) return { status: 'conflict' };
+    const outcome = await BirthInputService.save(merged.form, id);
+    return outcome.status === 'saved' && merged.otherChanged ? { ...outcome, keptOther: true } : outcome;
   },
 
   /** New birth data: the duplicate check first (unless the user chose to save it as new anyway). */

@@ -6,7 +6,7 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
-import { deleteOwnRecord, idHeldByOtherUser, lockErrorTest, RecordBoxAccess, type DeletionHold } from './record-box';
+import { deleteOwnRecord, idHeldByOtherUser, lockErrorTest, nextTask, RECORDS_PER_TASK, RecordBoxAccess, type DeletionHold } from './record-box';
 import { AccountHold } from '../account/account-hold';
 import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
@@ -77,6 +77,19 @@ export class FortuneSheetService {
     }
   }
 
+  /** The current user's sheet of the id as this tab's box holds it; null when it holds none. */
+  static async getSheetById(id: string): Promise<FortuneSheetLocal | null> {
+    try {
+      const userId = RecordUser.currentUserId();
+      if (userId === '' || id === '') return null;
+      const stored = await access.withBox((box) => box.get(id));
+      return stored instanceof FortuneSheetLocal && stored.userId === userId ? FortuneSheetService._normalizeSheetGroup(stored) : null;
+    } catch (error) {
+      logger.warn('⚠️ 读取排盘失败: ', error);
+      return null;
+    }
+  }
+
   /** The sheet as the disk holds it now (another tab may have changed or deleted it); null when gone. */
   static async getFreshSheetById(id: string): Promise<FortuneSheetLocal | null> {
     try {
@@ -127,7 +140,7 @@ export class FortuneSheetService {
       box: '⚠️ 排盘写入存储失败，仅写入备份列表: ',
       mirror: '⚠️ 排盘备份列表写入失败: ',
     });
-    RecordChanges.notify();
+    RecordChanges.notify({ kind: 'sheet', ids: [toStore.id] });
   }
 
   /**
@@ -139,6 +152,41 @@ export class FortuneSheetService {
       const normalized = FortuneSheetService._normalizeSheetGroup(sheet);
       await GroupService.ensureGroupExists(normalized.group, normalized.userId);
       await access.withBox((box) => box.put(normalized.id, normalized));
+    } catch (error) {
+      logger.error('❌ [SyncSave] 保存失败: ', error);
+      throw error;
+    } finally {
+      RecordChanges.notify({ kind: 'sheet', ids: [sheet.id] });
+    }
+  }
+
+  /**
+   * Stores sheets the synchronisation pulled or linked, as `saveSyncedSheet` does, in one write.
+   * `mayReplace` is asked, at the moment of the write, of each with the copy stored then: one it
+   * refuses is not written. Resolves to the ids stored; a failure reaches the caller.
+   */
+  static async saveSyncedSheets(sheets: readonly FortuneSheetLocal[], mayReplace?: (sheet: FortuneSheetLocal, current: FortuneSheetLocal | null) => boolean): Promise<Set<string>> {
+    if (sheets.length === 0) return new Set();
+    try {
+      const normalized = sheets.map((sheet) => FortuneSheetService._normalizeSheetGroup(sheet));
+      const groups = new Map(normalized.map((s) => [`${s.userId}\u0000${s.group}`, s]));
+      for (const s of groups.values()) await GroupService.ensureGroupExists(s.group, s.userId);
+      const stored = new Set<string>();
+      // a part at a time, each in a task of its own: a large batch would hold the page for long
+      for (let from = 0; from < normalized.length; from += RECORDS_PER_TASK) {
+        if (from > 0) await nextTask();
+        const part = normalized.slice(from, from + RECORDS_PER_TASK);
+        await access.withBox(async (box) => {
+          // read and written in one step: no other write comes between
+          const chosen = part.filter((s) => {
+            const current = box.get(s.id);
+            return mayReplace === undefined || mayReplace(s, current instanceof FortuneSheetLocal ? current : null);
+          });
+          await box.putAll(new Map(chosen.map((s) => [s.id, s])));
+          for (const s of chosen) stored.add(s.id);
+        });
+      }
+      return stored;
     } catch (error) {
       logger.error('❌ [SyncSave] 保存失败: ', error);
       throw error;
@@ -169,7 +217,7 @@ export class FortuneSheetService {
       await FortuneSheetService._removeSheetsFromWebStorage(new Set([id]), hold.owner);
       return true;
     } finally {
-      RecordChanges.notify();
+      RecordChanges.notify({ kind: 'sheet', ids: [id], removed: true });
     }
   }
 
@@ -180,7 +228,7 @@ export class FortuneSheetService {
       await FortuneSheetService._removeSheetsFromWebStorage(unique, RecordUser.currentUserId());
       await access.withBox((box) => box.deleteAll([...unique]));
     } finally {
-      RecordChanges.notify();
+      RecordChanges.notify({ kind: 'sheet', ids: [...unique], removed: true });
     }
   }
 }

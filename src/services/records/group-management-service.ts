@@ -37,7 +37,8 @@ export class GroupManagementService {
           logger.warn(`⚠️ 服务器分组创建失败: ${message}`);
           if (DUPLICATE_WORDS.some((word) => message.includes(word))) {
             await GroupService.deleteLocalGroup(group.id);
-            return SyncErrorHandler.handleDataError('创建分组', message !== '' ? message : tr('group_name_exists'));
+            // the reason, in the interface language, for the name field
+            return { ...SyncErrorHandler.handleDataError('创建分组', message !== '' ? message : tr('group_name_exists')), message: tr('group_name_exists'), field: 'name' };
           }
           group = group.copyWith({ isSynced: false });
         } else {

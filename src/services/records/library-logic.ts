@@ -130,14 +130,30 @@ function monthKeyOf(t: Temporal.PlainDateTime): string {
   return key;
 }
 
+/** What is below the millisecond, kept per value like `timeKey` (the date library's fields are slow to read). */
+const belowKeys = new WeakMap<Temporal.PlainDateTime, number>();
+function belowKey(t: Temporal.PlainDateTime): number {
+  let key = belowKeys.get(t);
+  if (key === undefined) {
+    key = t.microsecond * 1000 + t.nanosecond;
+    belowKeys.set(t, key);
+  }
+  return key;
+}
+
 function newestFirst(list: LibraryItem[], timeOf: (item: LibraryItem) => Temporal.PlainDateTime): void {
   // the millisecond, then what is below it: times to the millisecond alike (common in a large
   // library) are ordered without the date library
   const keyed = list.map((item) => {
     const t = timeOf(item);
-    return { item, ms: timeKey(t), below: t.microsecond * 1000 + t.nanosecond };
+    return { item, ms: timeKey(t), below: belowKey(t) };
   });
-  keyed.sort((a, b) => b.ms - a.ms || b.below - a.below);
+  const order = (a: (typeof keyed)[number], b: (typeof keyed)[number]) => b.ms - a.ms || b.below - a.below;
+  // a list changed in one place (a rename) is mostly in order already: checked in one pass
+  let sorted = true;
+  for (let i = 1; i < keyed.length && sorted; i++) sorted = order(keyed[i - 1]!, keyed[i]!) <= 0;
+  if (sorted) return;
+  keyed.sort(order);
   keyed.forEach((k, i) => (list[i] = k.item));
 }
 

@@ -30,7 +30,7 @@ import {
 import { BaziApi, FortuneSheetApi, distinctIds } from './record-apis';
 import { GUEST_USER, RecordUser } from './record-user';
 import { AccountHold } from '../account/account-hold';
-import { RecordChanges } from './record-changes';
+import { RecordChanges, type RecordChange } from './record-changes';
 import { nowLocal } from './time-utils';
 import { loadSyncService } from './sync-service-loader';
 import { rereadMirrorList } from './mirrored-records';
@@ -106,8 +106,10 @@ export class LibraryStore {
   async start(): Promise<void> {
     this.mounted = true;
     this.followRecords();
+    this.followForeground();
     if (this.started) {
-      if (this.syncPending && this.syncTimer === null) this.scheduleInitialSync();
+      // shown again: a sync cut short is taken up, and deletions elsewhere are checked
+      if (this.syncTimer === null && !this.syncing && (this.syncPending || this.initialised.peek())) this.scheduleInitialSync();
       return;
     }
     this.started = true;
@@ -118,6 +120,8 @@ export class LibraryStore {
 
   dispose(): void {
     this.mounted = false;
+    this.unfollowForeground?.();
+    this.unfollowForeground = null;
     if (this.syncTimer !== null) clearTimeout(this.syncTimer);
     this.syncTimer = null;
     this.unfollow?.();
@@ -155,6 +159,19 @@ export class LibraryStore {
     });
   }
 
+  private unfollowForeground: (() => void) | null = null;
+
+  /** The page back in the foreground with the library open: deletions made elsewhere are checked. */
+  private followForeground(): void {
+    if (this.unfollowForeground || typeof document === 'undefined') return;
+    const onChange = () => {
+      if (document.visibilityState !== 'visible' || !this.mounted || !this.initialised.peek() || this.syncing) return;
+      if (this.autoSync.peek()) void this.fetchInitialData();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    this.unfollowForeground = () => document.removeEventListener('visibilitychange', onChange);
+  }
+
   private followChangesSoon(): void {
     const now = Date.now();
     if (this.refreshTimer !== null) {
@@ -173,11 +190,17 @@ export class LibraryStore {
     }, LibraryStore.refreshDelayMs);
   }
 
-  /** The list and folders again from the stores, without the loading state. */
+  /**
+   * The list and folders again from the stores, without the loading state. Changes that name
+   * their records (a save, a rename, a delete here) are applied to the list as loaded, so their
+   * cost does not grow with the library; any other change reads every record again.
+   */
   async refreshFromStores(): Promise<void> {
     try {
+      const since = this.loadedVersion;
       this.loadedVersion = RecordChanges.version.peek();
-      const items = await this.loadUnifiedLibraryItems();
+      const changes = since >= 0 && this.initialised.peek() ? RecordChanges.changesSince(since) : null;
+      const items = (changes ? await this.withChanges(changes) : null) ?? await this.loadUnifiedLibraryItems();
       if (!this.mounted) return;
       const selected = new Set(items.map((item) => item.id));
       batch(() => {
@@ -190,6 +213,40 @@ export class LibraryStore {
       logger.error('❌ 加载本地数据失败: ', error);
       this.loadedVersion = -1;
     }
+  }
+
+  /** The loaded list with the named records read again one by one; null when the list must be read whole. */
+  private async withChanges(changes: readonly RecordChange[]): Promise<LibraryItem[] | null> {
+    const last = new Map<string, RecordChange>();
+    for (const change of changes) for (const id of change.ids) last.set(`${change.kind}|${id}`, change);
+    if (last.size > 500) return null;
+    const list: (LibraryItem | null)[] = [...this.entries.peek()];
+    // only the changed records' places are looked up (no text made per entry of a large list)
+    const ids = new Set<string>();
+    for (const key of last.keys()) ids.add(key.slice(key.indexOf('|') + 1));
+    const at = new Map<string, number>();
+    list.forEach((item, i) => {
+      if (ids.has(item!.id)) at.set(`${item!.profile ? 'bazi' : 'sheet'}|${item!.id}`, i);
+    });
+    for (const [key, change] of last) {
+      const id = key.slice(change.kind.length + 1);
+      let item: LibraryItem | null = null;
+      if (change.kind === 'bazi') {
+        const profile = await BaziLocalService.getBaziById(id);
+        item = profile ? LibraryItem.fromBazi(profile) : null;
+      } else {
+        const sheet = await FortuneSheetService.getSheetById(id);
+        // a natal sheet of the old form becomes a profile when the list is read whole
+        if (sheet && NatalChartProfileService.filterStandaloneSheets([sheet]).length === 0) return null;
+        item = sheet ? LibraryItem.fromFortuneSheet(sheet) : null;
+      }
+      // a save the box did not keep lives in the backup list alone: read whole
+      if (!item && change.removed !== true) return null;
+      const i = at.get(key);
+      if (i !== undefined) list[i] = item;
+      else if (item) at.set(key, list.push(item) - 1);
+    }
+    return list.filter((item): item is LibraryItem => item !== null);
   }
 
   async initializeData(): Promise<void> {
@@ -241,10 +298,12 @@ export class LibraryStore {
     this.changedWhileSyncing = false;
     let reloaded = false;
     try {
-      const result = await (await loadSyncService()).syncAll();
+      // each open of the library, and each return to the foreground, checks what was deleted elsewhere
+      const result = await (await loadSyncService()).syncAll({ checkDeletions: true });
       this.syncing = false;
       const kept = Number(result.keptDeleted ?? 0);
       if (kept > 0 && this.mounted) ToastHelper.showInfo(tr('sync_kept_deleted_elsewhere', { count: String(kept) }));
+      if (Number(result.unconfirmed ?? 0) > 0 && this.mounted) ToastHelper.showInfo(tr('sync_push_unconfirmed'));
       if (result.success === true) {
         if (this.mounted) {
           reloaded = true;
@@ -559,9 +618,16 @@ export class LibraryStore {
     const ids = new Set(this.selectedIds.peek().filter((id) => id !== ''));
     if (ids.size === 0) return;
     try {
-      const entries = this.entries.peek().filter((item) => ids.has(item.id) && hold.mayActOn(item.originalData.userId));
-      if (entries.length === 0) return;
+      const mayDelete = (item: LibraryItem) => ids.has(item.id) && hold.mayActOn(item.originalData.userId);
+      if (!this.entries.peek().some(mayDelete)) return;
       const sync = await loadSyncService();
+      // asked again after the wait (the sync code may have been fetched): the marks are filed under
+      // the account signed in now, which must still be the one that asked
+      const entries = this.entries.peek().filter(mayDelete);
+      if (entries.length === 0) {
+        logger.warn('⚠️ 提出删除的账号已不在登录，不删除');
+        return;
+      }
       const localProfiles: string[] = [];
       const serverProfiles: string[] = [];
       const localSheets: string[] = [];
@@ -572,30 +638,26 @@ export class LibraryStore {
           localProfiles.push(item.id);
           serverProfiles.push(item.id);
           localSheets.push(item.id);
-          sync.markBaziDeleted(item.id);
           const serverId = profile.serverId ?? '';
-          if (serverId !== '') {
-            serverProfiles.push(serverId);
-            sync.markBaziDeleted(serverId);
-          }
+          if (serverId !== '') serverProfiles.push(serverId);
         } else {
           localSheets.push(item.id);
           serverSheets.push(item.id);
-          sync.markSheetDeleted(item.id);
           const underId = item.sheet?.underId ?? '';
-          if (underId !== '') {
-            serverSheets.push(underId);
-            sync.markSheetDeleted(underId);
-          }
+          if (underId !== '') serverSheets.push(underId);
         }
       }
+      // one write of each pending list, whatever the count
+      sync.markBaziDeletedAll(serverProfiles);
+      sync.markSheetDeletedAll(serverSheets);
       await Promise.all([
         localProfiles.length > 0 ? BaziLocalService.deleteLocalBaziBatch(localProfiles) : Promise.resolve(),
         localSheets.length > 0 ? FortuneSheetService.deleteLocalSheetsBatch(localSheets) : Promise.resolve(),
       ]);
       if (this.mounted) {
-        this.endEditMode();
-        void this.loadLocalData();
+        // the list without them first: leaving edit mode before redrew every deleted row once more
+        await this.refreshFromStores();
+        if (this.mounted) this.endEditMode();
         ToastHelper.showSuccess(tr('删除成功'), { title: tr('success') });
       }
       // sent with the tokens of the account that asked, never another's signed in meanwhile
@@ -636,6 +698,11 @@ export class LibraryStore {
     const sendNow = () => this.serverUser() && hold.isHeld();
     try {
       const sync = await loadSyncService();
+      // the marks are filed under the account signed in now: only while it is the one that asked
+      if (!hold.mayActOn(item.originalData.userId)) {
+        logger.warn(`⚠️ 提出删除的账号已不在登录，不删除: ${item.id}`);
+        return;
+      }
       const profile = item.profile;
       if (profile) {
         const serverId = profile.serverId ?? '';
@@ -667,7 +734,7 @@ export class LibraryStore {
       }
       if (this.mounted) {
         ToastHelper.showSuccess(tr('delete_success', { title: item.title }), { title: tr('success') });
-        await this.loadLocalData();
+        await this.refreshFromStores();
       }
     } catch (error) {
       logger.error('❌ 删除失败: ', error);

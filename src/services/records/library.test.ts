@@ -15,6 +15,7 @@ import {
   buildDisplayGroups, filterLibrary, itemGender, itemZodiac, liuyaoSummary, monthPickerModel, monthScrollOffset,
   parseMonthKey, sortLibrary, swipeIsOpen, swipeReleaseTarget, type LibraryFilters, type MonthSection,
 } from './library-logic';
+import { RecordChanges } from './record-changes';
 import { LibraryStore } from './library-store';
 import { flushMirrorLists } from './mirrored-records';
 import { currentToast } from '../app/toast-helper';
@@ -390,6 +391,14 @@ describe('library store and folders against the fake backend', () => {
     expect(routes.deletedGroups).toEqual([group.underId]);
   });
 
+  it('a name the server already holds is refused with its reason, for the name field', async () => {
+    expect((await GroupManagementService.createGroup('', '同事')).success).toBe(true);
+    // another device made the same folder: the server refuses it
+    await GroupService.deleteLocalGroup(GroupService.getGroupByName('同事')!.id);
+    const again = await GroupManagementService.createGroup('', '同事');
+    expect(again).toMatchObject({ success: false, message: '分组名称已存在', field: 'name' });
+  });
+
   it('a folder delete asked under one sign-in deletes nothing once another holds the tab', async () => {
     await signInAs(USER_A);
     expect((await GroupManagementService.createGroup('', '同事')).success).toBe(true);
@@ -470,7 +479,7 @@ describe('library store and folders against the fake backend', () => {
     }
   });
 
-  it('loads the records once per open, once per delete and once for a sync\'s burst of writes', async () => {
+  it('loads the records once per open and once for a sync\'s burst of writes; a delete is applied to the list as loaded', async () => {
     LibraryStore.syncDelayMs = 10;
     // every change would be followed at once: only the loads the store makes itself are counted
     LibraryStore.refreshDelayMs = 0;
@@ -489,13 +498,23 @@ describe('library store and folders against the fake backend', () => {
       store.setTab(0);
       store.toggleEditMode();
       for (const item of store.entries.peek().slice(0, 100)) store.toggleItemSelection(item.id);
+      const kept = store.entries.peek().slice(100);
       await store.deleteSelectedItems();
       await expect.poll(() => [store.entries.peek().length, store.loading.peek()]).toEqual([140, false]);
       await settled();
-      expect(loads).toHaveBeenCalledTimes(3);
-      // a change made elsewhere is followed still
-      await BaziLocalService.saveLocalBazi(profile({ id: 'later' }));
+      // the entries left are the ones loaded before, not read again
+      expect(store.entries.peek().every((item) => kept.includes(item))).toBe(true);
+      const before = loads.mock.calls.length;
+      // a change made elsewhere is followed still, one record read
+      await BaziLocalService.saveLocalBazi(profile({ id: 'later', name: '后来' }));
       await expect.poll(() => store.entries.peek().length).toBe(141);
+      await BaziLocalService.saveLocalBazi(profile({ id: 'later', name: '再改' }));
+      await expect.poll(() => store.entries.peek().find((e) => e.id === 'later')?.title).toBe('再改');
+      expect(store.entries.peek().length).toBe(141);
+      expect(loads.mock.calls.length).toBe(before);
+      // a change that names no records (a folder made, another tab's write) reads everything again
+      RecordChanges.notify();
+      await expect.poll(() => loads.mock.calls.length).toBe(before + 1);
     } finally {
       store.dispose();
       loads.mockRestore();
@@ -523,6 +542,36 @@ describe('library store and folders against the fake backend', () => {
       expect(quiet.syncRuns.peek()).toBe(0);
       quiet.dispose();
     } finally {
+      LibraryStore.syncDelayMs = 2000;
+    }
+  });
+
+  it('checks for deletions elsewhere when the library opens and each time the page comes back to the foreground', async () => {
+    LibraryStore.syncDelayMs = 10;
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('document', page);
+    const runs = vi.spyOn(UnifiedSyncService, 'syncAll');
+    const store = new LibraryStore();
+    try {
+      await store.start();
+      await expect.poll(() => store.syncRuns.peek()).toBe(1);
+      expect(runs).toHaveBeenLastCalledWith({ checkDeletions: true });
+      page.visibilityState = 'hidden';
+      page.dispatchEvent(new Event('visibilitychange'));
+      page.visibilityState = 'visible';
+      page.dispatchEvent(new Event('visibilitychange'));
+      await expect.poll(() => store.syncRuns.peek()).toBe(2);
+      expect(runs).toHaveBeenCalledTimes(2);
+      expect(runs).toHaveBeenLastCalledWith({ checkDeletions: true });
+      // a library no longer shown is not synced for it
+      store.dispose();
+      page.dispatchEvent(new Event('visibilitychange'));
+      await new Promise((r) => setTimeout(r, 30));
+      expect(runs).toHaveBeenCalledTimes(2);
+    } finally {
+      store.dispose();
+      vi.unstubAllGlobals();
+      runs.mockRestore();
       LibraryStore.syncDelayMs = 2000;
     }
   });

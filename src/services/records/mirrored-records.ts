@@ -4,10 +4,12 @@
 import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { logger } from '../../core/log/logger';
 import { storageUtil } from '../../platform/storage/storage-util';
+import { toSerializable } from '../../platform/storage/serializable';
 import { getKeyValueContainer, USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
 import type { RecordBoxAccess } from './record-box';
 import { GUEST_USER } from './record-user';
-import { idOf, isMap, mirrorEntries } from './mirror-list';
+import { idOf, isMap } from './mirror-list';
+import { applyListPatch, type ListPatchStep } from '../../platform/storage/list-patch';
 
 function ownerOf(entry: Record<string, unknown>): string {
   return entry.userId === undefined || entry.userId === null ? '' : String(entry.userId);
@@ -23,12 +25,12 @@ export function mirrorEntryBelongsTo(entry: Record<string, unknown>, userId: str
 }
 
 /**
- * Changes of a mirror list not yet written, by id in the order made. A save rewrote the whole
- * list, so a burst of saves cost the square of the library's size: the list is now written once
- * per burst (and at once when it is the only keeper of a record), and read with these applied.
+ * Changes of a mirror list not yet written, in the order made. A save rewrote the whole list, so a
+ * burst of saves cost the square of the library's size: the changes are now written once per
+ * burst (and at once when the list is the only keeper of a record), applied to the list as the
+ * disk holds it then (another tab's deletion meanwhile stays), and read with these applied.
  */
-type MirrorChange = { put: Record<string, unknown> } | { removeFor: string };
-const unwritten = new Map<string, Map<string, MirrorChange[]>>();
+const unwritten = new Map<string, ListPatchStep[]>();
 const flushes = new Map<string, { timer: ReturnType<typeof setTimeout>; done: Promise<void>; settle: (error?: unknown) => void }>();
 /** How long a burst of mirror changes gathers before the list is written. */
 export const MIRROR_WRITE_DELAY_MS = 500;
@@ -53,73 +55,38 @@ function dropIfStoreReplaced(): void {
   unwritten.clear();
 }
 
-function changesOf(listKey: string): Map<string, MirrorChange[]> {
+function note(listKey: string, step: ListPatchStep): void {
   dropIfStoreReplaced();
-  let changes = unwritten.get(listKey);
-  if (!changes) unwritten.set(listKey, (changes = new Map()));
-  return changes;
+  const steps = unwritten.get(listKey);
+  if (steps) steps.push(step);
+  else unwritten.set(listKey, [step]);
 }
 
-function note(listKey: string, id: string, change: MirrorChange): void {
-  const changes = changesOf(listKey);
-  const list = changes.get(id);
-  if (list) list.push(change);
-  else changes.set(id, [change]);
-}
-
-/** The stored list with the changes applied: one pass over the list, whatever the number of changes. */
-function withChanges(raw: unknown, changes: Map<string, MirrorChange[]> | undefined): unknown[] | null {
-  if (!changes || changes.size === 0) return Array.isArray(raw) ? raw : null;
-  const puts = [...changes.values()].some((list) => list.some((c) => 'put' in c));
-  if (!Array.isArray(raw) && !puts) return null;
-  // a put keeps only the list's maps, as the whole-list upsert did; removals alone leave the rest
-  const list: (unknown | null)[] = puts ? mirrorEntries(raw) : [...(raw as unknown[])];
-  const at = new Map<string, number[]>();
-  list.forEach((entry, i) => {
-    if (!isMap(entry)) return;
-    const id = idOf(entry);
-    if (!changes.has(id)) return;
-    const places = at.get(id);
-    if (places) places.push(i);
-    else at.set(id, [i]);
-  });
-  for (const [id, list2] of changes) {
-    for (const change of list2) {
-      const places = at.get(id) ?? [];
-      if ('removeFor' in change) {
-        for (const i of places) {
-          const entry = list[i];
-          if (isMap(entry) && mirrorEntryBelongsTo(entry, change.removeFor)) list[i] = null;
-        }
-        at.set(id, places.filter((i) => list[i] !== null));
-        continue;
-      }
-      const first = places[0];
-      if (first !== undefined) list[first] = change.put;
-      else at.set(id, [list.push(change.put) - 1]);
-    }
-  }
-  return list.filter((entry) => entry !== null);
+/** The owners whose entries a removal for the user takes: the user's, and unowned ones for the guest. */
+function ownersOf(userId: string): string[] {
+  return userId === GUEST_USER ? [userId, ''] : [userId];
 }
 
 /** Writes the list's gathered changes now; rejects when the write failed (the changes are then dropped, as a failed write always lost them). */
-function writeNow(listKey: string): Promise<void> {
+function writeNow(listKey: string, onThisThread = false): Promise<void> {
   dropIfStoreReplaced();
   const flush = flushes.get(listKey);
   if (flush) {
     clearTimeout(flush.timer);
     flushes.delete(listKey);
   }
-  const changes = unwritten.get(listKey);
+  const steps = unwritten.get(listKey);
   unwritten.delete(listKey);
   let done: Promise<void>;
   try {
-    const list = withChanges(storageUtil.read(listKey), changes);
-    done = list === null ? Promise.resolve() : storageUtil.write(listKey, list);
+    done = steps && steps.length > 0 ? getKeyValueContainer(USER_DATA_CONTAINER).patchList(listKey, steps, onThisThread) : Promise.resolve();
   } catch (error) {
     done = Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
-  done.then(() => flush?.settle(), (error: unknown) => flush?.settle(error));
+  done.then(() => flush?.settle(), (error: unknown) => {
+    logger.error(`❌ 写入存储失败 (${listKey}): `, error);
+    flush?.settle(error);
+  });
   return done;
 }
 
@@ -137,13 +104,19 @@ function writeSoon(listKey: string): Promise<void> {
   return done;
 }
 
-/** Writes every mirror list's gathered changes now (before the page goes, and in tests). */
-export async function flushMirrorLists(): Promise<void> {
+/** Writes every mirror list's gathered changes now (before the page goes, and in tests); `onThisThread`: not by a worker, which may stop with the page. */
+export async function flushMirrorLists(onThisThread = false): Promise<void> {
   dropIfStoreReplaced();
-  await Promise.all([...new Set([...unwritten.keys(), ...flushes.keys()])].map((key) => writeNow(key).catch(() => undefined)));
+  await Promise.all([...new Set([...unwritten.keys(), ...flushes.keys()])].map((key) => writeNow(key, onThisThread).catch(() => undefined)));
 }
 
-if (typeof addEventListener === 'function') addEventListener('pagehide', () => void flushMirrorLists());
+// a burst still waiting when the page is hidden or goes is written then (a closed page's timer never fires)
+if (typeof addEventListener === 'function') {
+  addEventListener('pagehide', () => void flushMirrorLists(true));
+  addEventListener('visibilitychange', () => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') void flushMirrorLists(true);
+  });
+}
 
 /** Reads the list again from the disk, where another tab may have changed it; this tab's unwritten changes stay over it. */
 export async function rereadMirrorList(listKey: string): Promise<void> {
@@ -154,10 +127,19 @@ export async function rereadMirrorList(listKey: string): Promise<void> {
   }
 }
 
+/** Reads the list into memory when the store left it on the disk at its opening. */
+export async function readMirrorListFromDisk(listKey: string): Promise<void> {
+  try {
+    await getKeyValueContainer(USER_DATA_CONTAINER).readKeys([listKey]);
+  } catch (error) {
+    logger.warn('⚠️ 备份列表读取失败: ', error);
+  }
+}
+
 /** Copies of the mirror list's entries that carry an id (changes not yet written included). */
 export function readMirrorRecords(listKey: string): Record<string, unknown>[] {
   dropIfStoreReplaced();
-  const raw = withChanges(storageUtil.read(listKey), unwritten.get(listKey));
+  const raw = applyListPatch(storageUtil.read(listKey), unwritten.get(listKey) ?? []);
   if (!Array.isArray(raw)) return [];
   return raw.filter(isMap).map((entry) => ({ ...entry })).filter((entry) => idOf(entry) !== '');
 }
@@ -168,7 +150,7 @@ export function readMirrorRecords(listKey: string): Record<string, unknown>[] {
  * that reads the list meanwhile. A failure is only logged.
  */
 export function removeFromMirror(listKey: string, ids: Set<string>, userId: string): void {
-  for (const id of ids) note(listKey, id, { removeFor: userId });
+  for (const id of ids) note(listKey, { id, removeOwners: ownersOf(userId) });
   writeNow(listKey).catch(() => undefined);
 }
 
@@ -177,7 +159,7 @@ export function removeFromMirror(listKey: string, ids: Set<string>, userId: stri
  * is then the record's only keeper), and a failed write rejects; else with the burst's write.
  */
 export function putIntoMirror(listKey: string, json: Record<string, unknown>, id: string, now = false): Promise<void> {
-  note(listKey, id, { put: json });
+  note(listKey, { id, put: toSerializable(json) as Record<string, unknown> });
   return now ? writeNow(listKey) : writeSoon(listKey);
 }
 
@@ -228,6 +210,8 @@ export interface UserRecordsSource<T extends { id: string }> {
 
 /** The user's records of the box in key order, then those only the mirror list holds. */
 export async function readUserRecords<T extends { id: string }>(source: UserRecordsSource<T>): Promise<T[]> {
+  // the list stays on the disk until a read of the records needs it
+  await readMirrorListFromDisk(source.listKey);
   const fromBox: T[] = [];
   try {
     await source.access.withBox((box) => {

@@ -108,7 +108,7 @@ export class BaziApi {
 }
 
 function operationFailed(detail: string): Error {
-  return new Error(tr('operation_failed_msg', { error: detail }));
+  return new UserFacingError('operation_failed_msg', { error: detail });
 }
 
 /** A push the app server refused with a 4xx: nothing of it was stored. */

@@ -9,7 +9,8 @@ import { BaziSyncSettings } from './bazi-sync-settings';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
 import { GroupService } from './group-service';
-import { flushMirrorLists } from './mirrored-records';
+import { flushMirrorLists, readMirrorListFromDisk } from './mirrored-records';
+import { getKeyValueContainer } from '../../platform/storage/key-value-container';
 import { ObjectStoreBootstrapService } from '../../platform/boxes';
 import { initializeStorage } from '../../platform/storage/storage-init';
 import { resetStorageForTests } from '../../platform/storage/testing';
@@ -114,14 +115,33 @@ describe('BaziLocalService', () => {
 describe('the backup lists of a burst of saves', () => {
   const stored = (key: string) => (storageUtil.read<Record<string, unknown>[]>(key) ?? []).map((e) => e.id);
   const ids50 = Array.from({ length: 50 }, (_, i) => `burst${i}`);
-  /** This page closed and opened again: memory gone, the disk as this page left it. */
-  async function reload(): Promise<void> {
+  /** This page closed and opened again: memory gone, the disk as this page left it (with `read`, the backup lists read too). */
+  async function reload(read = true): Promise<void> {
     await objectStore.closeAll();
     await resetStorageForTests({ wipe: false });
     await initializeStorage();
     await ObjectStoreBootstrapService.initialize({ adapters: chartRecordAdapters });
     await signInAs(USER_A);
+    if (read) for (const key of ['bazi_list', 'fortune_sheet_list']) await readMirrorListFromDisk(key);
   }
+
+  it('are left on the disk by a reopened store until the records are read', async () => {
+    await signInAs(USER_A);
+    for (const id of ids50.slice(0, 3)) await BaziLocalService.saveLocalBazi(profile({ id }));
+    await vi.waitFor(() => expect(stored('bazi_list')).toEqual(ids50.slice(0, 3)));
+    await reload(false);
+    // the first screen reads no chart: the lists stay on the disk
+    expect(getKeyValueContainer('user_data').has('bazi_list')).toBe(true);
+    expect(storageUtil.read('bazi_list')).toBeNull();
+    expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(ids50.slice(0, 3));
+    expect(stored('bazi_list')).toEqual(ids50.slice(0, 3));
+    // a save made before the list was read goes onto the list on the disk
+    await reload(false);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'late' }));
+    await flushMirrorLists();
+    await reload();
+    expect(stored('bazi_list')).toEqual([...ids50.slice(0, 3), 'late']);
+  });
 
   it('hold every record of the burst once its write is made, and after a reload', async () => {
     await signInAs(USER_A);

@@ -43,8 +43,19 @@ beforeEach(async () => {
 afterEach(async () => {
   setDeviceClockForTest();
   setServerTimeForTest();
+  setMonotonicClockForTest();
+  clockOffset = 0;
   await env.teardown();
 });
+
+let clockOffset = 0;
+/** Moves this page's clock and the server's on by `ms` (a minute and a little by default). */
+function timePasses(ms = 61_000): void {
+  clockOffset += ms;
+  const offset = clockOffset;
+  setMonotonicClockForTest({ now: () => performance.now() + offset });
+  setServerTimeForTest(() => Date.now() + offset);
+}
 
 const serverProfile = (i: number) => ({
   ...profile({ id: `srv-local-${i}`, name: `人${i}`, userId: USER_A }).toJson(),
@@ -130,6 +141,8 @@ describe('UnifiedSyncService', () => {
     env.backend.secure('POST', '/api/bazi/sync/batch', ({ plain }) => {
       const list = (plain as { baziList: { id: string }[] }).baziList;
       batches.push(list.map((r) => r.id));
+      // the server keeps what it confirms
+      for (const r of list) if (r.id === 'ok') server.bazi.records.set('a'.repeat(24), { ...r, serverId: 'a'.repeat(24) });
       return ok({ results: { syncedRecords: list.map((r) => ({ id: r.id, serverId: r.id === 'ok' ? 'a'.repeat(24) : null, success: r.id === 'ok' })) } });
     });
     let clock = Date.now();
@@ -161,13 +174,21 @@ describe('UnifiedSyncService', () => {
     expect(requests(path)).toHaveLength(2);
   });
 
-  it('a push whose answer is lost (a 503) is held back, and its run does not fail for it', async () => {
+  it('a push whose answer is lost (a 503) is held back, its run says the upload is not yet confirmed, and it goes once the hold ends', async () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
     env.backend.secure('POST', '/api/bazi/sync/batch', () => fail('UNAVAILABLE', 'busy', 503));
-    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    const unconfirmed = { success: true, message: '上传尚未得到服务器确认，稍后将自动重试', unconfirmed: 1 };
+    expect(await UnifiedSyncService.syncBazi()).toEqual(unconfirmed);
     SyncGuard.now = () => performance.now() + 60_000;
-    await UnifiedSyncService.syncBazi();
+    expect(await UnifiedSyncService.syncBazi()).toEqual(unconfirmed);
     expect(requests('/api/bazi/sync/batch')).toHaveLength(1);
+    // the whole run says it too, never "同步完成"
+    expect(await UnifiedSyncService.syncAll()).toMatchObject(unconfirmed);
+    // the server is back; once the hold has ended and a whole list lacks the chart, it goes
+    server = new RecordServer(env.backend);
+    SyncGuard.now = () => performance.now() + 60_000 + IN_FLIGHT_HOLD_MS;
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    expect([...server.bazi.records.values()].map((r) => r.id)).toEqual(['p1']);
   });
 
   it('a device clock set back an hour holds no push back', async () => {
@@ -347,6 +368,19 @@ describe('UnifiedSyncService', () => {
     expect(server.bazi.deleted).toEqual(['local-x', gone!.serverId]);
     expect(UnifiedSyncService.getPendingDeleteBaziIds()).toEqual([]);
     expect(UnifiedSyncService.getPendingDeleteSheetIds()).toEqual(['sheet-y']);
+  });
+
+  it('marks many deletions with one write of each pending list, each id once', () => {
+    UnifiedSyncService.markBaziDeleted('local-0');
+    const writes = vi.spyOn(storageUtil, 'write');
+    const ids = Array.from({ length: 300 }, (_, i) => `local-${i % 150}`);
+    UnifiedSyncService.markBaziDeletedAll(ids);
+    UnifiedSyncService.markSheetDeletedAll(['sheet-1', '', 'sheet-1', 'sheet-2']);
+    UnifiedSyncService.markSheetDeletedAll(['sheet-2']);
+    expect(writes.mock.calls.map(([key]) => key)).toEqual([USER_DATA_KEYS.baziPendingDeleteIds, USER_DATA_KEYS.fortuneSheetPendingDeleteIds]);
+    writes.mockRestore();
+    expect(UnifiedSyncService.getPendingDeleteBaziIds()).toEqual(Array.from({ length: 150 }, (_, i) => `local-${i}`));
+    expect(UnifiedSyncService.getPendingDeleteSheetIds()).toEqual(['sheet-1', 'sheet-2']);
   });
 
   it('pulls 100 and then 99 records in two pages, then asks only for changes', async () => {
@@ -570,7 +604,7 @@ describe('a record deleted on the other device of the account', () => {
         const r = (await BaziLocalService.getBaziById(id))!;
         await BaziLocalService.saveLocalBazi(new BaziLocal({ ...r.fields(), name }));
       },
-      run: () => UnifiedSyncService.syncBazi(),
+      run: (options: { checkDeletions?: boolean } = {}) => UnifiedSyncService.syncBazi(options),
       // what the other device sends for its deletion
       deleteElsewhere: (serverId: string) => BaziApi.deleteBaziBatch([serverId]),
       records: () => server.bazi.records,
@@ -584,7 +618,7 @@ describe('a record deleted on the other device of the account', () => {
         const s = (await FortuneSheetService.getAllLocalSheets()).find((x) => x.id === id)!;
         await FortuneSheetService.saveLocalSheet(new FortuneSheetLocal({ ...s.fields(), title: name }));
       },
-      run: () => UnifiedSyncService.syncFortuneSheets(),
+      run: (options: { checkDeletions?: boolean } = {}) => UnifiedSyncService.syncFortuneSheets(options),
       deleteElsewhere: (serverId: string) => FortuneSheetApi.deleteSheetsBatch([serverId]),
       records: () => server.sheets.records,
       nameOf: (r: Record<string, unknown>) => r.title,
@@ -603,17 +637,30 @@ describe('a record deleted on the other device of the account', () => {
     return new Map((await k.all()).map(([id, , serverId]) => [id as string, serverId as string]));
   }
 
-  it.each(kinds)('a $kind deleted there is gone here after the next pull, and stays gone on the server', async (k) => {
+  it.each(kinds)('a $kind deleted there is gone here once two whole lists a minute apart lack it, and stays gone on the server', async (k) => {
     const ids = await twoSynced(k);
     await k.deleteElsewhere(ids.get('r1')!);
+    reopened();
+    // one list proves nothing
+    expect(await k.run()).toEqual({ success: true, message: '同步完成' });
+    expect((await k.all()).map(([id]) => id)).toEqual(['r1', 'r2']);
+    // a list moments later is no second witness either
+    reopened();
+    await k.run();
+    expect((await k.all()).map(([id]) => id)).toEqual(['r1', 'r2']);
+    // a minute on (a reload between: the finding is kept on the disk)
+    timePasses();
     reopened();
     expect(await k.run()).toEqual({ success: true, message: '同步完成' });
     expect(await k.all()).toEqual([['r2', '乙', ids.get('r2')]]);
     expect([...k.records().values()].map(k.nameOf)).toEqual(['乙']);
     // a pull ten minutes on, in the same page, reads the whole list too
     await k.deleteElsewhere(ids.get('r2')!);
-    SyncGuard.now = () => performance.now() + 600_000;
+    timePasses(600_000);
     await k.run();
+    expect((await k.all()).map(([id]) => id)).toEqual(['r2']);
+    timePasses();
+    await k.run({ checkDeletions: true });
     expect(await k.all()).toEqual([]);
   });
 
@@ -623,12 +670,16 @@ describe('a record deleted on the other device of the account', () => {
     await k.rename('r1', '甲改');
     await k.rename('r2', '乙改');
     // past the guard against a second push within moments
-    SyncGuard.now = () => performance.now() + 10_000;
-    expect(await k.run()).toEqual({ success: true, message: '同步完成', keptDeleted: 1 });
+    timePasses(10_000);
+    // one list lacking it: the edit waits, neither sent nor told
+    expect(await k.run()).toEqual({ success: true, message: '同步完成' });
+    expect([...k.records().values()].map(k.nameOf)).toEqual(['乙改']);
+    timePasses();
+    expect(await k.run({ checkDeletions: true })).toEqual({ success: true, message: '同步完成', keptDeleted: 1 });
     expect([...k.records().values()].map(k.nameOf)).toEqual(['乙改']);
     expect((await k.all()).map(([id, name]) => [id, name])).toEqual([['r1', '甲改'], ['r2', '乙改']]);
     await k.rename('r1', '甲再改');
-    SyncGuard.now = () => performance.now() + 60_000;
+    timePasses();
     expect(await k.run()).toMatchObject({ keptDeleted: 1 });
     expect([...k.records().values()].map(k.nameOf)).toEqual(['乙改']);
   });
@@ -650,7 +701,9 @@ describe('a record deleted on the other device of the account', () => {
     const ids = await twoSynced(kinds[0]!);
     await kinds[0]!.deleteElsewhere(ids.get('r1')!);
     await kinds[0]!.rename('r1', '甲改');
-    expect(await UnifiedSyncService.syncAll()).toMatchObject({ success: true, keptDeleted: 1 });
+    expect(await UnifiedSyncService.syncAll()).not.toHaveProperty('keptDeleted');
+    timePasses();
+    expect(await UnifiedSyncService.syncAll({ checkDeletions: true })).toMatchObject({ success: true, keptDeleted: 1 });
   });
 });
 
@@ -678,6 +731,10 @@ describe('folder synchronisation', () => {
     setDeviceClockForTest({ zone: 'Asia/Shanghai', now: Temporal.Instant.from('2024-06-01T04:00:00Z') });
     server.seed('groups', [{ id: 'srv-g1', serverId: 'srv-g1', name: '同事', userId: USER_A, sortOrder: 999 }]);
     expect((await GroupSyncService.syncFromServer()).message).toBe('同步完成');
+    // one list is no proof: a minute on, a second one is
+    expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`, 'g1', 'g2']);
+    timePasses();
+    expect((await GroupSyncService.syncFromServer()).message).toBe('同步完成');
     expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`, 'g1']);
     expect(storageUtil.read('group_last_sync_time')).toBe('2024-06-01T12:00:00.000');
     expect(GroupSyncService.needsSync()).toBe(false);
@@ -692,8 +749,9 @@ describe('folder synchronisation', () => {
       expect((await GroupSyncService.syncFromServer()).success).toBe(true);
       expect(GroupService.getAllGroups().map((g) => g.id).sort(), JSON.stringify(list)).toEqual(['g1', 'g2']);
     }
-    // a list read whole, its folders by "id" alone, still cleans up
+    // a list read whole a minute after the empty one, its folders by "id" alone, still cleans up
     env.backend.secure('GET', '/api/groups', () => ok([{ id: 'srv-g1', name: '同事', userId: USER_A }]));
+    timePasses();
     await GroupSyncService.syncFromServer();
     expect(GroupService.getAllGroups().map((g) => g.id)).toEqual(['g1']);
   });

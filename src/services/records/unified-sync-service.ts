@@ -26,6 +26,9 @@ import { SyncErrorHandler } from './sync-error-handler';
 import { GUEST_USER, RecordUser } from './record-user';
 import { nowLocal } from './time-utils';
 import { isMap } from './mirror-list';
+import { SessionWork, type SessionWorkHold } from '../account/session-work';
+import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence } from './deletion-evidence';
+import { nextTask, RECORDS_PER_TASK } from './record-box';
 
 /** The moment a pull starts, to be told as its mark once the pull is done. */
 function pullStart(): { device: Temporal.Instant; mono: number } {
@@ -265,8 +268,12 @@ export interface SyncAdapter<T> {
   /** The record as sent to update the server's copy of that id (one the disk did not keep). */
   withServerId?(record: T, serverId: string): T;
   saveLocal(record: T): Promise<void>;
-  /** Stores a page's pulled records at once, when the kind has a cheaper way than one by one. */
-  saveAllLocal?(records: T[]): Promise<void>;
+  /**
+   * Stores records at once, when the kind has a cheaper way than one by one; `mayReplace`, asked
+   * at the write with the copy stored then, keeps one changed meanwhile. Resolves to the ids stored
+   * (none given: all of them).
+   */
+  saveAllLocal?(records: T[], mayReplace?: (record: T, current: T | null) => boolean): Promise<Set<string> | void>;
   /** Stores a record changed again while its push was under way: linked, still marked changed. */
   saveStillChanged?(record: T, serverId: string): Promise<void>;
   fetchPage(page: number, limit: number, since: string | null): Promise<ResultMap>;
@@ -298,6 +305,15 @@ export interface SyncAdapter<T> {
   doPush?: boolean;
   /** The source answers with the whole list at once (page, limit and since are not sent). */
   wholeList?: boolean;
+  /**
+   * An unlinked local record that is the pulled one by what it holds (a folder of that name):
+   * linked to it, never pushed as a second copy. A kind with it pulls before it pushes.
+   */
+  sameRecordOf?(pulled: T, local: T[]): T | undefined;
+  /** Pull first, then push what is still unlinked. */
+  pullFirst?: boolean;
+  /** Whether a record deleted elsewhere may leave this device (by default every one). */
+  mayDrop?(record: T): boolean;
 }
 
 async function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -322,22 +338,37 @@ export class UnifiedSyncService {
     return Array.isArray(value) ? value.map((id) => textOf(id)) : [];
   }
 
-  private static mark(key: string, id: string, line: string): void {
-    if (id === '') return;
+  /** Adds the ids to the pending list in one write (one write per id made a delete of many slow). */
+  private static mark(key: string, ids: readonly string[], line: string): void {
     const userId = RecordUser.currentUserId();
     const list = UnifiedSyncService.pendingList(key, userId);
-    if (list.includes(id)) return;
-    list.push(id);
+    const known = new Set(list);
+    const added: string[] = [];
+    for (const id of ids) {
+      if (id === '' || known.has(id)) continue;
+      known.add(id);
+      list.push(id);
+      added.push(id);
+    }
+    if (added.length === 0) return;
     PerUser.write(key, userId, list);
-    logger.debug(`${line}${id}`);
+    for (const id of added) logger.debug(`${line}${id}`);
   }
 
   static markBaziDeleted(id: string): void {
-    UnifiedSyncService.mark(USER_DATA_KEYS.baziPendingDeleteIds, id, '📝 [UnifiedSync] 八字已标记为待同步删除: ');
+    UnifiedSyncService.markBaziDeletedAll([id]);
   }
 
   static markSheetDeleted(id: string): void {
-    UnifiedSyncService.mark(USER_DATA_KEYS.fortuneSheetPendingDeleteIds, id, '📝 [UnifiedSync] 排盘已标记为待同步删除: ');
+    UnifiedSyncService.markSheetDeletedAll([id]);
+  }
+
+  static markBaziDeletedAll(ids: readonly string[]): void {
+    UnifiedSyncService.mark(USER_DATA_KEYS.baziPendingDeleteIds, ids, '📝 [UnifiedSync] 八字已标记为待同步删除: ');
+  }
+
+  static markSheetDeletedAll(ids: readonly string[]): void {
+    UnifiedSyncService.mark(USER_DATA_KEYS.fortuneSheetPendingDeleteIds, ids, '📝 [UnifiedSync] 排盘已标记为待同步删除: ');
   }
 
   static getPendingDeleteBaziIds(): string[] {
@@ -375,7 +406,8 @@ export class UnifiedSyncService {
 
   // ---- runs ----
 
-  static async syncAll(): Promise<ResultMap> {
+  /** `checkDeletions`: the library was opened or came back to the foreground: read the whole lists. */
+  static async syncAll(options: { checkDeletions?: boolean } = {}): Promise<ResultMap> {
     try {
       await UnifiedSyncService.syncPendingDeletes();
     } catch (error) {
@@ -383,24 +415,31 @@ export class UnifiedSyncService {
     }
     let result: ResultMap;
     let keptDeleted = 0;
+    let unconfirmed = 0;
     try {
-      result = await UnifiedSyncService.syncBazi();
+      result = await UnifiedSyncService.syncBazi(options);
       keptDeleted += Number(result.keptDeleted ?? 0);
+      unconfirmed += Number(result.unconfirmed ?? 0);
     } catch (error) {
       result = { success: false, message: tr('异常: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) };
     }
     try {
-      if (groupSyncNeeded()) await UnifiedSyncService.forceGroupSync();
+      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS))) await UnifiedSyncService.forceGroupSync();
     } catch (error) {
       logger.error('❌ [UnifiedSync] 分组同步失败: ', errorText(error));
     }
     try {
-      keptDeleted += Number((await UnifiedSyncService.syncFortuneSheets()).keptDeleted ?? 0);
+      const sheets = await UnifiedSyncService.syncFortuneSheets(options);
+      keptDeleted += Number(sheets.keptDeleted ?? 0);
+      unconfirmed += Number(sheets.unconfirmed ?? 0);
     } catch (error) {
       logger.error('❌ [UnifiedSync] 排盘同步失败: ', errorText(error));
     }
     // the copies deleted on another device and changed here, of either kind, for the user to be told
-    return keptDeleted > 0 ? { ...result, keptDeleted } : result;
+    if (keptDeleted > 0) result = { ...result, keptDeleted };
+    // uploads not yet confirmed, of either kind: said, never "同步完成"
+    if (unconfirmed > 0) result = { ...result, unconfirmed, ...(result.success === true ? { message: tr('sync_push_unconfirmed') } : {}) };
+    return result;
   }
 
   /** Pushes and pulls the folders; stores the time of a successful run. */
@@ -416,7 +455,7 @@ export class UnifiedSyncService {
     }
   }
 
-  static syncBazi(): Promise<ResultMap> {
+  static syncBazi(options: { checkDeletions?: boolean } = {}): Promise<ResultMap> {
     return UnifiedSyncService._executeSync<BaziLocal>({
       logTag: 'Bazi',
       sinceKey: USER_DATA_KEYS.baziLastSyncPullTime,
@@ -426,6 +465,7 @@ export class UnifiedSyncService {
       markPushed: (r, serverId) => r.copyWith({ serverId, isSynced: true, hasLocalUpdate: false, lastSyncedAt: nowLocal() }),
       withServerId: (r, serverId) => r.copyWith({ serverId }),
       saveLocal: (r) => BaziLocalService.saveLocalBazi(r, { isSyncAction: true }),
+      saveAllLocal: (records, mayReplace) => BaziLocalService.saveSyncedBaziBatch(records, mayReplace),
       saveStillChanged: (r, serverId) => BaziLocalService.saveLocalBazi(r.copyWith({ serverId }), { isSyncAction: false }),
       dropLocal: (ids) => BaziLocalService.deleteLocalBaziBatch(ids),
       fetchPage: (page, limit, since) => BaziApi.getBaziList({ page, limit, since }),
@@ -450,10 +490,10 @@ export class UnifiedSyncService {
       mergeFromServer: (a, r) =>
         new BaziLocal({ ...r.fields(), id: a.id, serverId: a.serverId, isSynced: true, hasLocalUpdate: false, lastViewedAt: a.lastViewedAt }),
       toComparable: (r) => JSON.stringify(r.toJson()),
-    });
+    }, options);
   }
 
-  static syncFortuneSheets(): Promise<ResultMap> {
+  static syncFortuneSheets(options: { checkDeletions?: boolean } = {}): Promise<ResultMap> {
     return UnifiedSyncService._executeSync<FortuneSheetLocal>({
       logTag: 'FortuneSheet',
       sinceKey: USER_DATA_KEYS.fortuneSheetLastPullTime,
@@ -471,6 +511,7 @@ export class UnifiedSyncService {
       markPushed: (s, serverId) => s.copyWith({ underId: serverId, isSynced: true, hasLocalUpdate: false, lastSyncedAt: nowLocal() }),
       withServerId: (s, serverId) => s.copyWith({ underId: serverId }),
       saveLocal: (s) => FortuneSheetService.saveSyncedSheet(s),
+      saveAllLocal: (sheets, mayReplace) => FortuneSheetService.saveSyncedSheets(sheets, mayReplace),
       saveStillChanged: (s, serverId) => FortuneSheetService.saveSyncedSheet(s.copyWith({ underId: serverId })),
       dropLocal: (ids) => FortuneSheetService.deleteLocalSheetsBatch(ids),
       fetchPage: (page, limit, since) => FortuneSheetApi.getSheets({ page, limit, since }),
@@ -502,7 +543,7 @@ export class UnifiedSyncService {
       mergeFromServer: (a, r) =>
         new FortuneSheetLocal({ ...r.fields(), id: a.id, underId: r.underId, isSynced: true, hasLocalUpdate: false, lastViewedAt: a.lastViewedAt }),
       toComparable: (s) => JSON.stringify(s.toJson()),
-    });
+    }, options);
   }
 
   static syncGroups(options: { pullOnly?: boolean } = {}): Promise<ResultMap> {
@@ -539,15 +580,19 @@ export class UnifiedSyncService {
       linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id }),
       mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id }),
       toComparable: (g) => JSON.stringify({ ...g.toJson(), updatedAt: null }),
-      afterPull: async (all, pulled, complete) => {
+      afterPull: (_all, _pulled, complete) => {
         // only a list read whole says which folders the server no longer has
         if (!complete) logger.warn('⚠️ [Group/Pull] 服务器分组列表不完整，保留本地分组');
-        if (!complete || pulled.length === 0) return;
-        const ids = new Set(pulled.map((item) => GroupEntity.serverIdOfJson(item)));
-        for (const group of all) {
-          if ((group.underId ?? '') !== '' && !ids.has(group.underId!) && !group.isDefault) await GroupService.deleteLocalGroup(group.id);
-        }
+        return Promise.resolve();
       },
+      // a folder goes by the deletion rule every kind follows; the default folder always stays
+      dropLocal: async (ids) => {
+        for (const id of ids) await GroupService.deleteLocalGroup(id);
+      },
+      mayDrop: (g) => !g.isDefault,
+      // one folder of a name per account: the server's is taken, and the default is the default
+      sameRecordOf: (pulled, local) => local.find((g) => (g.underId ?? '') === '' && (g.name === pulled.name || (g.isDefault && pulled.isDefault))),
+      pullFirst: true,
       doPush: !(options.pullOnly ?? false),
       wholeList: true,
     });
@@ -559,27 +604,30 @@ export class UnifiedSyncService {
 
   /**
    * The push and the pull of one record kind. The pull mark is the time before the first page and
-   * is stored only when every page answered cleanly; a failed page fails the run.
+   * is stored only when every page answered cleanly; a failed page fails the run. The run holds
+   * the account and sign-in it began under: once another replaces them, nothing more is sent or
+   * stored.
    */
-  static _executeSync<T>(adapter: SyncAdapter<T>): Promise<ResultMap> {
+  static _executeSync<T>(adapter: SyncAdapter<T>, options: { checkDeletions?: boolean } = {}): Promise<ResultMap> {
     const userId = RecordUser.currentUserId();
     if (userId === '' || userId === GUEST_USER) return Promise.resolve({ success: false, message: NOT_SIGNED_IN });
+    const work = SessionWork.start(`sync-${adapter.logTag}`, () => undefined);
     // one tab of the origin at a time, each run starting from what the disk holds now
     return CrossTab.withLock(`kovalin-sync-${adapter.logTag}`, async () => {
+      if (!work.isHeld()) return { success: false, message: NOT_SIGNED_IN };
       await refreshRecordStores();
-      return UnifiedSyncService.runSync(adapter, userId);
-    });
+      return UnifiedSyncService.runSync(adapter, userId, work, { checkDeletions: options.checkDeletions ?? false });
+    }).finally(() => work.release());
   }
 
   /**
    * Sends one push batch of the candidates. Resolves to the text telling of a refusal when
    * its own answer refused the batch: those records are free to go again at the next run. Without
-   * a clear answer the marks stay: the server may hold the records all the same.
+   * a clear answer the marks stay: the server may hold the records all the same (counted in
+   * `run.unconfirmed`, for the user to be told).
    */
-  private static async pushCandidates<T>(
-    adapter: SyncAdapter<T>, userId: string, candidates: T[], marks: Record<string, PushMark>, heldBack: string[],
-  ): Promise<string | null> {
-    const tag = adapter.logTag;
+  static async _pushStep<T>(run: SyncRun<T>, candidates: T[]): Promise<string | null> {
+    const { adapter, userId, tag, marks, heldBack } = run;
     let batch: T[] = [];
     for (const record of candidates) {
       const id = adapter.localIdOf(record);
@@ -618,7 +666,7 @@ export class UnifiedSyncService {
     if (batch.length === 0) return null;
     logger.debug(`📤 [${tag}/Push] 准备上传 ${batch.length} 条数据`);
     try {
-      checkAccount(userId);
+      checkRun(run);
       let answer: ResultMap;
       try {
         answer = await adapter.pushBatch(batch);
@@ -626,9 +674,9 @@ export class UnifiedSyncService {
         if (!(error instanceof PushRefusedError)) throw error;
         answer = { success: false, message: error.message, [PUSH_REFUSED]: true };
       }
-      checkAccount(userId);
+      checkRun(run);
       if (answer.success === true) {
-        const settled = await UnifiedSyncService.applyPushAnswer(adapter, batch, answer);
+        const settled = await UnifiedSyncService.applyPushAnswer(run, batch, answer);
         const done = unlinked.filter((id) => settled.has(id));
         if (done.length > 0) await InFlight.release(tag, userId, done);
       } else if (answer[PUSH_REFUSED] === true) {
@@ -637,6 +685,10 @@ export class UnifiedSyncService {
         for (const record of batch) SyncGuard._lastSyncTimes.delete(adapter.localIdOf(record));
         logger.warn(`⚠️ [${tag}/Push] 服务器拒绝了上传: ${textOf(answer.message)}`);
         return tr('sync_push_refused');
+      } else {
+        // no answer of the server's own (a 5xx, a lost reply): held against a second copy, and said
+        run.unconfirmed += unlinked.length;
+        logger.warn(`⚠️ [${tag}/Push] 上传未得到确认，稍后重试: ${textOf(answer.message)}`);
       }
     } finally {
       for (const record of batch) SyncGuard._syncingItems.delete(adapter.localIdOf(record));
@@ -644,220 +696,286 @@ export class UnifiedSyncService {
     return null;
   }
 
-  private static async runSync<T>(adapter: SyncAdapter<T>, userId: string, again = true): Promise<ResultMap> {
+  /**
+   * Reads the server's list page by page and stores what it brings, one write per page. The
+   * deletions asked for here meanwhile (in any tab) are read for each page and again just before
+   * it is stored. A page that brings no server id not seen before, or a page count no library
+   * reaches, ends the run as failed: a cache that ignores the page would otherwise loop for good.
+   */
+  static async _pullStep<T>(run: SyncRun<T>, since: string | null): Promise<PullOutcome> {
+    const { adapter, userId, tag, local } = run;
+    const outcome: PullOutcome = {
+      listed: new Set(), whole: since === null, at: serverNow(), seq: DeletionEvidence.listBegins(tag, userId), pulled: [], refused: [], seenLocalIds: new Set(),
+      unseen: false, complete: true, count: 0, failure: null,
+    };
+    // a server id listed twice is applied once
+    const applied = new Set<string>();
+    const fail = (reason: string): PullOutcome => ({ ...outcome, whole: false, failure: { success: false, message: tr('同步失败: @error', { error: reason }) } });
+    for (let page = 1; ; page++) {
+      if (page > MAX_PAGES) {
+        logger.warn(`⚠️ [${tag}/Pull] 页数超过 ${MAX_PAGES}，停止下载`);
+        return fail(tr('sync_list_unending'));
+      }
+      checkRun(run);
+      const answer = await adapter.fetchPage(page, PAGE_LIMIT, since);
+      checkRun(run);
+      // the server's time as its first answer told it (the list began at most that answer's way before)
+      if (page === 1) outcome.at = serverNow();
+      if (answer[LOCAL_MODE] === true) {
+        logger.debug(`📥 [${tag}/Pull] ${textOf(answer.message)}`);
+        return { ...outcome, whole: false, failure: { success: true, message: textOf(answer.message) } };
+      }
+      if (answer.success !== true || !Array.isArray(answer.data)) {
+        const reason = answer.success !== true ? textOf(answer.message) || 'success false' : 'data is not a list';
+        logger.warn(`⚠️ [${tag}/Pull] 第 ${page} 页下载失败: ${reason}`);
+        return fail(reason);
+      }
+      const data = answer.data as unknown[];
+      if (data.length === 0) break;
+      // a page longer than asked for is cut to the page size: the list is then not whole
+      if (!adapter.wholeList && data.length > PAGE_LIMIT) {
+        data.length = PAGE_LIMIT;
+        outcome.unseen = true;
+      }
+      const pending = pendingDeletions();
+      const toSave: T[] = [];
+      let fresh = 0;
+      for (const item of data) {
+        if (!isMap(item)) {
+          outcome.complete = false;
+          outcome.unseen = true;
+          outcome.whole = false;
+          logger.warn(`⚠️ [${tag}/Pull] 跳过无法读取的条目`);
+          continue;
+        }
+        outcome.pulled.push(item);
+        const s = adapter.pulledServerIdOf ? adapter.pulledServerIdOf(item) : textOf(item.serverId);
+        const l = textOf(item.id);
+        if (s !== '' && !outcome.listed.has(s)) fresh++;
+        if (s !== '') outcome.listed.add(s);
+        else outcome.whole = false;
+        // also a copy refused or skipped below: the server holds the record
+        if (l !== '') outcome.seenLocalIds.add(l);
+        if (s === '') outcome.complete = false;
+        if ((s !== '' && pending.has(s)) || (l !== '' && pending.has(l))) continue;
+        if (s === '') continue;
+        if (applied.has(s)) {
+          logger.warn(`⚠️ [${tag}/Pull] 跳过重复记录 ${s}`);
+          continue;
+        }
+        // a record that cannot be read is refused: the local copy stays as it is
+        let read: T;
+        try {
+          const owner = ownerOfPulled(item);
+          // a list naming another account is not this account's whole holding
+          if (owner === null || (owner !== '' && owner !== userId)) outcome.whole = false;
+          // the server's list is the requester's own: a copy naming another account is not stored
+          const problem = owner === null ? 'userId is not an account id'
+            : owner !== '' && owner !== userId ? 'userId names another account' : (adapter.pulledProblem?.(item) ?? null);
+          if (problem !== null) throw new Error(problem);
+          read = adapter.fromServerJson(item);
+        } catch (error) {
+          outcome.complete = false;
+          outcome.refused.push(s);
+          logger.warn(`⚠️ [${tag}/Pull] 跳过无效记录 ${s}: ${errorText(error)}`);
+          continue;
+        }
+        applied.add(s);
+        const byServer = local.byServerId(s) ?? (adapter.sameRecordOf?.(read, local.all()) ?? undefined);
+        // a record here under this local id that is linked to another server copy is another
+        // record (made elsewhere with the same id): the pulled one is kept beside it
+        const atLocalId = l !== '' ? local.byLocalId(l) : undefined;
+        const byLocal = atLocalId !== undefined && (adapter.serverIdOf(atLocalId) ?? '') === '' ? atLocalId : undefined;
+        const linkedHere = byServer !== undefined && (adapter.serverIdOf(byServer) ?? '') === s;
+        const existing = byServer ?? byLocal;
+        // a change made here and not yet pushed wins over the server's copy
+        const current = existing !== undefined && adapter.reloadLocal ? ((await adapter.reloadLocal(adapter.localIdOf(existing))) ?? existing) : existing;
+        checkRun(run);
+        if (current !== undefined && adapter.hasUnpushedChange(current)) {
+          // keep the edit, but take the server id it lacks, so its next push updates that copy
+          if ((adapter.serverIdOf(current) ?? '') === '' && adapter.saveStillChanged) {
+            await adapter.saveStillChanged(current, s);
+            local.put(adapter.withServerId ? adapter.withServerId(current, s) : current);
+          }
+          logger.debug(`   ⏭️ [${tag}/Pull] 本地有未上传的修改，保留: ${adapter.localIdOf(current)}`);
+          continue;
+        }
+        let stored: T;
+        if (byServer !== undefined && linkedHere) {
+          stored = adapter.mergeFromServer(byServer, read);
+        } else if (byServer !== undefined || byLocal !== undefined) {
+          const target = (byServer ?? byLocal)!;
+          stored = adapter.linkToServer(target, read, s);
+          logger.debug(`   🔗 [${tag}/Pull] 关联本地数据: ${adapter.localIdOf(target)}`);
+        } else {
+          // the box is keyed by id alone: a record under this id, this account's linked to
+          // another server copy or another account's, stays, and the pulled copy is kept
+          // beside it under an id of its own
+          stored = adapter.createFromServer(read, l === s ? '' : l);
+          const id = adapter.localIdOf(stored);
+          if (local.byLocalId(id) !== undefined || (await adapter.idHeldByOtherUser(id))) stored = adapter.createFromServer(read, adapter.newLocalId());
+          checkRun(run);
+          logger.debug(`   ➕ [${tag}/Pull] 新增: ${adapter.localIdOf(stored)}`);
+        }
+        toSave.push(stored);
+        // a later item of this page finds what this one left
+        local.put(stored);
+        outcome.count++;
+      }
+      // a record deleted here while the page was read (another tab) is not stored again
+      const pendingNow = pendingDeletions();
+      const keep = toSave.filter((r) => !pendingNow.has(adapter.localIdOf(r)) && !pendingNow.has(adapter.serverIdOf(r) ?? ''));
+      for (const r of toSave) if (!keep.includes(r)) local.remove(adapter.localIdOf(r));
+      if (keep.length > 0) {
+        checkRun(run);
+        // a copy changed here since it was read (another tab) keeps its change
+        const stored = await storeAll(adapter, keep, (_r, current) => current === null || !adapter.hasUnpushedChange(current));
+        for (const r of keep) {
+          const id = adapter.localIdOf(r);
+          if (stored.has(id)) continue;
+          local.remove(id);
+          const current = adapter.reloadLocal ? await adapter.reloadLocal(id) : null;
+          if (current) local.put(current);
+        }
+      }
+      if (adapter.wholeList || data.length < PAGE_LIMIT) break;
+      if (fresh === 0) {
+        logger.warn(`⚠️ [${tag}/Pull] 第 ${page} 页没有新的记录，停止下载`);
+        return fail(tr('sync_list_unending'));
+      }
+    }
+    if (outcome.unseen) outcome.whole = false;
+    logger.debug(`✅ [${tag}/Pull] 本次共同步 ${outcome.count} 条`);
+    return outcome;
+  }
+
+  /**
+   * The deletion rule, after a list read whole: what it borne out stays; what it lacks leaves only
+   * on the evidence of `DeletionEvidence`. Resolves to the copies kept for the user to be told and
+   * the records the server confirmed and then did not keep (sent again).
+   */
+  static async _deletionStep<T>(run: SyncRun<T>, pull: PullOutcome): Promise<{ kept: number; resend: T[] }> {
+    const { adapter, userId, tag, local } = run;
+    if (!pull.whole) {
+      if (pull.listed.size > 0) await DeletionEvidence.seen(tag, userId, pull.listed);
+      return { kept: 0, resend: [] };
+    }
+    const records = local.all().filter((r) => (adapter.serverIdOf(r) ?? '') !== '').map((r) => ({
+      localId: adapter.localIdOf(r),
+      serverId: adapter.serverIdOf(r)!,
+      changed: adapter.needsPush(r),
+      mayDrop: adapter.mayDrop?.(r) ?? true,
+    }));
+    const verdict = await DeletionEvidence.judge(tag, userId, records, { listed: pull.listed, at: pull.at, seq: pull.seq });
+    const drop: string[] = [];
+    let kept = verdict.kept.length;
+    for (const id of verdict.drop) {
+      // another tab may have changed it meanwhile: then it is the user's work and stays
+      const fresh = adapter.reloadLocal ? await adapter.reloadLocal(id) : local.byLocalId(id);
+      if (fresh !== null && fresh !== undefined && adapter.needsPush(fresh)) kept++;
+      else drop.push(id);
+    }
+    checkRun(run);
+    if (drop.length > 0) {
+      await adapter.dropLocal!(drop);
+      for (const id of drop) local.remove(id);
+      logger.debug(`   🗑️ [${tag}/Pull] 已在其他设备删除，本地移除 ${drop.length} 条`);
+    }
+    if (kept > 0) logger.warn(`⚠️ [${tag}/Pull] ${kept} 条记录已在其他设备删除，本地有修改，保留在本机`);
+    const resend = verdict.resend.map((id) => local.byLocalId(id)).filter((r): r is T => r !== undefined);
+    if (resend.length > 0) logger.warn(`⚠️ [${tag}/Pull] ${resend.length} 条已确认上传的记录不在服务器列表中，重新上传`);
+    return { kept, resend };
+  }
+
+  private static async runSync<T>(adapter: SyncAdapter<T>, userId: string, work: SessionWorkHold, options: { checkDeletions: boolean; again?: boolean }): Promise<ResultMap> {
     const tag = adapter.logTag;
+    const again = options.again ?? true;
     try {
-      // push
-      const all = await adapter.loadLocal();
-      const candidates = adapter.doPush ?? true ? all.filter((r) => adapter.needsPush(r)) : [];
-      const marks = InFlight.read(tag, userId);
+      const run = newSyncRun(adapter, userId, work, await adapter.loadLocal());
       const listsDeletions = adapter.dropLocal !== undefined;
       const linked = (r: T) => (adapter.serverIdOf(r) ?? '') !== '';
+      const candidates = adapter.doPush ?? true ? run.local.all().filter((r) => adapter.needsPush(r)) : [];
       // a change to a linked record goes only once a whole list shows the server still holds it:
-      // sent to a copy deleted on another device, it would store that copy again
-      const toCheck = new Set(listsDeletions ? candidates.filter(linked).map((r) => adapter.localIdOf(r)) : []);
-      // records whose earlier push may have reached the server: the pull finds them first
-      const heldBack: string[] = [];
-      let refusal = await UnifiedSyncService.pushCandidates(
-        adapter, userId, candidates.filter((r) => !toCheck.has(adapter.localIdOf(r))), marks, heldBack,
-      );
-      if (heldBack.length > 0) logger.debug(`⏳ [${tag}/Push] ${heldBack.length} 条数据上次上传未得到答复，先下载核对`);
+      // sent to a copy deleted on another device, it would store that copy again (a record this
+      // device's push linked and no list has named yet goes as it is)
+      const toCheck = new Set(listsDeletions
+        ? candidates.filter((r) => linked(r) && !DeletionEvidence.unlisted(tag, userId, adapter.localIdOf(r))).map((r) => adapter.localIdOf(r))
+        : []);
+      // a kind whose records are matched by what they hold (folders by name) pulls first: a
+      // record the server holds already is linked to it, never pushed as a second one
+      const firstPush = adapter.pullFirst ? [] : candidates.filter((r) => !toCheck.has(adapter.localIdOf(r)));
+      let refusal = await UnifiedSyncService._pushStep(run, firstPush);
+      if (run.heldBack.length > 0) logger.debug(`⏳ [${tag}/Push] ${run.heldBack.length} 条数据上次上传未得到答复，先下载核对`);
 
-      // pull
       const started = pullStart();
       const pullStarted = SyncGuard.now();
       const sinceValue = PerUser.read(adapter.sinceKey, userId);
       const lastWhole = SyncGuard._lastWholePulls.get(`${tag}:${userId}`);
-      // the list since a mark names no deletion: now and then, and before a linked change goes, read everything
-      const wholeDue = listsDeletions && (toCheck.size > 0 || lastWhole === undefined || pullStarted - lastWhole >= WHOLE_PULL_EVERY_MS || pullStarted < lastWhole);
+      // the list since a mark names no deletion: now and then, when asked to check, when an absence
+      // found earlier can be settled, and before a linked change goes, read everything
+      const wholeDue = listsDeletions && (toCheck.size > 0 || lastWhole === undefined || pullStarted - lastWhole >= WHOLE_PULL_EVERY_MS
+        || pullStarted < lastWhole || DeletionEvidence.due(tag, userId, serverNow(), WHOLE_PULL_EVERY_MS)
+        || (options.checkDeletions && (pullStarted - lastWhole >= ABSENCE_EVIDENCE_GAP_MS || DeletionEvidence.hasFindings(tag, userId, WHOLE_PULL_EVERY_MS))));
       // a held-back record may have reached the server before the last pull mark: read everything
-      const since = typeof sinceValue === 'string' && sinceValue !== '' && heldBack.length === 0 && !wholeDue && !isLaterThanServer(sinceValue) ? sinceValue : null;
-      // the server ids of the list, and whether every item named one (then the list is the server's whole holding)
-      const listed = new Set<string>();
-      let listedWhole = since === null;
+      const since = !adapter.wholeList && typeof sinceValue === 'string' && sinceValue !== '' && run.heldBack.length === 0 && !wholeDue && !isLaterThanServer(sinceValue) ? sinceValue : null;
       logger.debug(since === null ? `📥 [${tag}/Pull] 开始全量下载...` : `📥 [${tag}/Pull] 开始增量下载 (Since: ${since})`);
-      const pending = new Set([...UnifiedSyncService.getPendingDeleteBaziIds(), ...UnifiedSyncService.getPendingDeleteSheetIds()]);
-      const pulled: Record<string, unknown>[] = [];
-      const refused: string[] = [];
-      // a server id listed twice is applied once
-      const applied = new Set<string>();
-      const seenLocalIds = new Set<string>();
-      // items whose local id this run could not read: any of them may be a held-back record
-      let unseen = false;
-      let complete = true;
-      let count = 0;
-      let page = 1;
-      for (;;) {
-        checkAccount(userId);
-        const answer = await adapter.fetchPage(page, PAGE_LIMIT, since);
-        checkAccount(userId);
-        if (answer[LOCAL_MODE] === true) {
-          logger.debug(`📥 [${tag}/Pull] ${textOf(answer.message)}`);
-          return { success: true, message: textOf(answer.message) };
-        }
-        if (answer.success !== true || !Array.isArray(answer.data)) {
-          const reason = answer.success !== true ? textOf(answer.message) || 'success false' : 'data is not a list';
-          logger.warn(`⚠️ [${tag}/Pull] 第 ${page} 页下载失败: ${reason}`);
-          return { success: false, message: tr('同步失败: @error', { error: reason }) };
-        }
-        const data = answer.data as unknown[];
-        if (data.length === 0) break;
-        // the page's records, for a kind stored at once; earlier items of the page are found in the maps
-        const toSave: T[] = [];
-        const save = (record: T) => {
-          if (adapter.saveAllLocal) {
-            toSave.push(record);
-            return Promise.resolve();
-          }
-          return adapter.saveLocal(record);
-        };
-        // a page longer than asked for is cut to the page size
-        if (!adapter.wholeList && data.length > PAGE_LIMIT) {
-          data.length = PAGE_LIMIT;
-          unseen = true;
-        }
-        const local = await adapter.loadLocal();
-        const byServerId = new Map<string, T>();
-        const byLocalId = new Map<string, T>();
-        for (const record of local) {
-          const s = adapter.serverIdOf(record) ?? '';
-          if (s !== '' && !byServerId.has(s)) byServerId.set(s, record);
-          const l = adapter.localIdOf(record);
-          if (l !== '' && !byLocalId.has(l)) byLocalId.set(l, record);
-        }
-        for (const item of data) {
-          if (!isMap(item)) {
-            complete = false;
-            unseen = true;
-            listedWhole = false;
-            logger.warn(`⚠️ [${tag}/Pull] 跳过无法读取的条目`);
-            continue;
-          }
-          pulled.push(item);
-          const s = adapter.pulledServerIdOf ? adapter.pulledServerIdOf(item) : textOf(item.serverId);
-          const l = textOf(item.id);
-          if (s !== '') listed.add(s);
-          else listedWhole = false;
-          // also a copy refused or skipped below: the server holds the record
-          if (l !== '') seenLocalIds.add(l);
-          if (s === '') complete = false;
-          if ((s !== '' && pending.has(s)) || (l !== '' && pending.has(l))) continue;
-          if (s === '') continue;
-          if (applied.has(s)) {
-            logger.warn(`⚠️ [${tag}/Pull] 跳过重复记录 ${s}`);
-            continue;
-          }
-          // a record that cannot be read is refused: the local copy stays as it is
-          let read: T;
-          try {
-            const owner = ownerOfPulled(item);
-            // the server's list is the requester's own: a copy naming another account is not stored
-            const problem = owner === null ? 'userId is not an account id'
-              : owner !== '' && owner !== userId ? 'userId names another account' : (adapter.pulledProblem?.(item) ?? null);
-            if (problem !== null) throw new Error(problem);
-            read = adapter.fromServerJson(item);
-          } catch (error) {
-            complete = false;
-            refused.push(s);
-            logger.warn(`⚠️ [${tag}/Pull] 跳过无效记录 ${s}: ${errorText(error)}`);
-            continue;
-          }
-          applied.add(s);
-          const byServer = byServerId.get(s);
-          // a record here under this local id that is linked to another server copy is another
-          // record (made elsewhere with the same id): the pulled one is kept beside it
-          const atLocalId = l !== '' ? byLocalId.get(l) : undefined;
-          const byLocal = atLocalId !== undefined && (adapter.serverIdOf(atLocalId) ?? '') === '' ? atLocalId : undefined;
-          const existing = byServer ?? byLocal;
-          // a change made here and not yet pushed wins over the server's copy
-          const fresh = existing !== undefined && adapter.reloadLocal ? ((await adapter.reloadLocal(adapter.localIdOf(existing))) ?? existing) : existing;
-          checkAccount(userId);
-          if (fresh !== undefined && adapter.hasUnpushedChange(fresh)) {
-            // keep the edit, but take the server id it lacks, so its next push updates that copy
-            if ((adapter.serverIdOf(fresh) ?? '') === '' && adapter.saveStillChanged) await adapter.saveStillChanged(fresh, s);
-            logger.debug(`   ⏭️ [${tag}/Pull] 本地有未上传的修改，保留: ${adapter.localIdOf(fresh)}`);
-            continue;
-          }
-          let stored: T;
-          if (byServer !== undefined) {
-            stored = adapter.mergeFromServer(byServer, read);
-            await save(stored);
-          } else if (byLocal !== undefined) {
-            stored = adapter.linkToServer(byLocal, read, s);
-            await save(stored);
-            logger.debug(`   🔗 [${tag}/Pull] 关联本地数据: ${l}`);
-          } else {
-            // the box is keyed by id alone: a record under this id, this account's linked to
-            // another server copy or another account's, stays, and the pulled copy is kept
-            // beside it under an id of its own
-            stored = adapter.createFromServer(read, l === s ? '' : l);
-            const id = adapter.localIdOf(stored);
-            if (byLocalId.has(id) || (await adapter.idHeldByOtherUser(id))) stored = adapter.createFromServer(read, adapter.newLocalId());
-            checkAccount(userId);
-            await save(stored);
-            logger.debug(`   ➕ [${tag}/Pull] 新增: ${adapter.localIdOf(stored)}`);
-          }
-          // a later item of this page finds what this one left
-          byServerId.set(s, stored);
-          byLocalId.set(adapter.localIdOf(stored), stored);
-          count++;
-        }
-        if (toSave.length > 0) {
-          checkAccount(userId);
-          await adapter.saveAllLocal!(toSave);
-        }
-        if (adapter.wholeList || data.length < PAGE_LIMIT) break;
-        page++;
-      }
-      logger.debug(`✅ [${tag}/Pull] 本次共同步 ${count} 条`);
+      const pull = await UnifiedSyncService._pullStep(run, since);
+      if (pull.failure !== null) return pull.failure;
+
       let absent: string[] = [];
-      if (heldBack.length > 0) {
+      if (run.heldBack.length > 0) {
         // the ones the server turned out to hold are linked now; the ones a whole pull, begun once
         // their push had certainly ended, did not find are free to be sent again
-        const linkedNow = new Set((await adapter.loadLocal()).filter((r) => (adapter.serverIdOf(r) ?? '') !== '').map((r) => adapter.localIdOf(r)));
-        const found = heldBack.filter((id) => linkedNow.has(id));
-        absent = !unseen && (adapter.wholeList || since === null)
-          ? heldBack.filter((id) => !linkedNow.has(id) && !seenLocalIds.has(id) && InFlight.ended(tag, id, marks[id]!, pullStarted))
+        const isLinked = (id: string) => {
+          const r = run.local.byLocalId(id);
+          return r !== undefined && linked(r);
+        };
+        const found = run.heldBack.filter(isLinked);
+        absent = !pull.unseen && (adapter.wholeList || since === null)
+          ? run.heldBack.filter((id) => !isLinked(id) && !pull.seenLocalIds.has(id) && InFlight.ended(tag, id, run.marks[id]!, pullStarted))
           : [];
         const settled = [...found, ...absent];
         if (settled.length > 0) await InFlight.release(tag, userId, settled);
+        run.unconfirmed += run.heldBack.length - settled.length;
       }
-      checkAccount(userId);
-      if (adapter.afterPull) await adapter.afterPull(await adapter.loadLocal(), pulled, complete);
+      checkRun(run);
+      if (adapter.afterPull) await adapter.afterPull(run.local.all(), pull.pulled, pull.complete);
       let keptDeleted = 0;
-      if (listsDeletions && listedWhole && !unseen) {
-        SyncGuard._lastWholePulls.set(`${tag}:${userId}`, pullStarted);
-        // linked here and gone from the server: deleted on another device
-        const gone = (await adapter.loadLocal()).filter((r) => linked(r) && !listed.has(adapter.serverIdOf(r)!));
-        // a copy changed here is the user's work: it stays on this device, and is not sent to the deleted copy
-        const changed = gone.filter((r) => adapter.needsPush(r));
-        const unchanged = gone.filter((r) => !adapter.needsPush(r)).map((r) => adapter.localIdOf(r));
-        checkAccount(userId);
-        if (unchanged.length > 0) {
-          await adapter.dropLocal!(unchanged);
-          logger.debug(`   🗑️ [${tag}/Pull] 已在其他设备删除，本地移除 ${unchanged.length} 条`);
+      if (listsDeletions) {
+        if (pull.whole) SyncGuard._lastWholePulls.set(`${tag}:${userId}`, pullStarted);
+        const deletion = await UnifiedSyncService._deletionStep(run, pull);
+        keptDeleted = deletion.kept;
+        if (deletion.resend.length > 0) {
+          // the server did not keep them: the guard against a second push within moments does not hold
+          for (const r of deletion.resend) SyncGuard._lastSyncTimes.delete(adapter.localIdOf(r));
+          refusal = (await UnifiedSyncService._pushStep(run, deletion.resend)) ?? refusal;
         }
-        keptDeleted = changed.length;
-        if (keptDeleted > 0) logger.warn(`⚠️ [${tag}/Pull] ${keptDeleted} 条记录已在其他设备删除，本地有修改，保留在本机`);
       }
-      if (toCheck.size > 0) {
+      const later = adapter.pullFirst ? candidates.filter((r) => !toCheck.has(adapter.localIdOf(r))).map((r) => adapter.localIdOf(r)) : [];
+      if (toCheck.size > 0 || later.length > 0) {
         // a list that could not be read whole cannot tell a deletion: the changes go as before
-        const whole = listedWhole && !unseen;
-        const still = (await adapter.loadLocal()).filter((r) => toCheck.has(adapter.localIdOf(r)) && linked(r) && adapter.needsPush(r)
-          && (!whole || listed.has(adapter.serverIdOf(r)!)));
-        refusal = (await UnifiedSyncService.pushCandidates(adapter, userId, still, marks, heldBack)) ?? refusal;
+        const still = run.local.all().filter((r) => {
+          const id = adapter.localIdOf(r);
+          if (later.includes(id)) return adapter.needsPush(r);
+          return toCheck.has(id) && linked(r) && adapter.needsPush(r) && (!pull.whole || pull.listed.has(adapter.serverIdOf(r)!));
+        });
+        refusal = (await UnifiedSyncService._pushStep(run, still)) ?? refusal;
       }
       PerUser.write(adapter.sinceKey, userId, pullMarkOf(started));
       // the records the server turned out not to hold go now, in a run of their own
-      const rerun = absent.length > 0 && again ? await UnifiedSyncService.runSync(adapter, userId, false) : null;
+      const rerun = absent.length > 0 && again ? await UnifiedSyncService.runSync(adapter, userId, work, { checkDeletions: false, again: false }) : null;
       if (rerun && rerun.success !== true) return rerun;
-      const kept = keptDeleted > 0 ? { keptDeleted } : {};
-      if (refusal !== null) return { success: false, message: tr('同步失败: @error', { error: refusal }), ...kept };
-      if (refused.length > 0) {
-        logger.warn(`⚠️ [${tag}/Pull] ${refused.length} 条记录无效，已保留本地数据`);
-        return { success: true, message: SYNC_DONE, refused, ...kept };
+      const extra: ResultMap = {};
+      if (keptDeleted > 0) extra.keptDeleted = keptDeleted;
+      const unconfirmed = rerun ? Number(rerun.unconfirmed ?? 0) : run.unconfirmed;
+      if (unconfirmed > 0) extra.unconfirmed = unconfirmed;
+      if (refusal !== null) return { success: false, message: tr('同步失败: @error', { error: refusal }), ...extra };
+      const message = unconfirmed > 0 ? tr('sync_push_unconfirmed') : SYNC_DONE;
+      if (pull.refused.length > 0) {
+        logger.warn(`⚠️ [${tag}/Pull] ${pull.refused.length} 条记录无效，已保留本地数据`);
+        return { success: true, message, refused: pull.refused, ...extra };
       }
-      return { success: true, message: SYNC_DONE, ...kept };
+      return { success: true, message, ...extra };
     } catch (error) {
       if (error instanceof AccountLeft) {
         logger.debug(`⏹️ [${tag}] 账号已切换，本次同步停止`);
@@ -869,17 +987,27 @@ export class UnifiedSyncService {
   }
 
   /**
-   * Links every confirmed record; one changed again meanwhile stays marked as changed. Resolves to
-   * the local ids the answer settled: linked on the disk, or refused by the server.
+   * Links every confirmed record, all in one write; one changed again meanwhile stays marked as
+   * changed. Resolves to the local ids the answer settled: linked on the disk, or refused by the
+   * server.
    */
-  private static async applyPushAnswer<T>(adapter: SyncAdapter<T>, batch: T[], answer: ResultMap): Promise<Set<string>> {
+  private static async applyPushAnswer<T>(run: SyncRun<T>, batch: T[], answer: ResultMap): Promise<Set<string>> {
+    const { adapter, userId, tag, local } = run;
     const settled = new Set<string>();
     const data = isMap(answer.data) ? answer.data : {};
     const results = isMap(data.results) ? data.results : {};
     const confirmed = Array.isArray(results.syncedRecords) ? results.syncedRecords : [];
-    const current = new Map<string, T>();
-    for (const record of await adapter.loadLocal()) current.set(adapter.localIdOf(record), record);
+    const sentById = new Map<string, T>();
+    for (const record of batch) sentById.set(adapter.localIdOf(record), record);
+    // the stored copies as they are now (one may have changed or gone while the push was out)
+    const all = adapter.reloadLocal ? null : new Map((await adapter.loadLocal()).map((r) => [adapter.localIdOf(r), r]));
+    const toStore: T[] = [];
+    const basis = new Map<string, string>();
+    const newlyLinked = new Map<string, string>();
+    let seen = 0;
     for (const entry of confirmed) {
+      // a large answer is read in parts, each in a task of its own: what the checks see is read again at the write
+      if (++seen % RECORDS_PER_TASK === 0) await nextTask();
       try {
         if (!isMap(entry) || entry.id === undefined || entry.id === null) continue;
         if (entry.success === false) settled.add(String(entry.id));
@@ -888,25 +1016,167 @@ export class UnifiedSyncService {
         const id = String(entry.id);
         const serverId = String(entry.serverId);
         // kept before the disk is asked: a refused write must not make the next push a second copy
-        SyncGuard._serverIds.set(`${adapter.logTag}:${id}`, serverId);
-        const sent = batch.find((r) => adapter.localIdOf(r) === id);
-        const now = current.get(id);
+        SyncGuard._serverIds.set(`${tag}:${id}`, serverId);
+        const sent = sentById.get(id);
+        const now = all ? all.get(id) : ((await adapter.reloadLocal!(id)) ?? undefined);
         if (now === undefined) {
           // deleted here meanwhile
           settled.add(id);
           continue;
         }
-        if (sent !== undefined && adapter.saveStillChanged && adapter.toComparable(now) !== adapter.toComparable(sent)) {
+        if (sent !== undefined && (adapter.serverIdOf(sent) ?? '') === '') newlyLinked.set(id, serverId);
+        // the stored copy's text made once (each is a serialisation of the whole record)
+        const nowText = adapter.toComparable(now);
+        if (sent !== undefined && adapter.saveStillChanged && nowText !== adapter.toComparable(sent)) {
           await adapter.saveStillChanged(now, serverId);
+          if (adapter.withServerId) local.put(adapter.withServerId(now, serverId));
+          settled.add(id);
         } else {
-          await adapter.saveLocal(adapter.markPushed(now, serverId));
+          toStore.push(adapter.markPushed(now, serverId));
+          basis.set(id, nowText);
         }
-        settled.add(id);
-        logger.debug(`   ✅ [${adapter.logTag}/Push] 同步成功: ${id} -> ${serverId}`);
       } catch {
         // this entry is pushed again by a later run, to the server id given
       }
     }
+    if (toStore.length > 0) {
+      try {
+        checkRun(run);
+        // a copy changed or deleted since it was read keeps its change: it goes again, to the server id given
+        const stored = await storeAll(adapter, toStore, (r, current) => current !== null && adapter.toComparable(current) === basis.get(adapter.localIdOf(r)));
+        for (const record of toStore) {
+          if (!stored.has(adapter.localIdOf(record))) continue;
+          local.put(record);
+          settled.add(adapter.localIdOf(record));
+          logger.debug(`   ✅ [${tag}/Push] 同步成功: ${adapter.localIdOf(record)} -> ${adapter.serverIdOf(record) ?? ''}`);
+        }
+      } catch (error) {
+        if (error instanceof AccountLeft) throw error;
+        // these are pushed again by a later run, to the server ids given
+        logger.warn(`⚠️ [${tag}/Push] 保存上传结果失败: ${errorText(error)}`);
+      }
+    }
+    const kept = new Map([...newlyLinked].filter(([id]) => settled.has(id)));
+    await DeletionEvidence.confirmed(tag, userId, kept);
     return settled;
   }
+}
+
+/** The most pages one list may take (100 a page): no library reaches it. */
+export const MAX_PAGES = 1000;
+
+/** Pending deletions of either kind for the account, as the disk holds them now. */
+function pendingDeletions(): Set<string> {
+  return new Set([...UnifiedSyncService.getPendingDeleteBaziIds(), ...UnifiedSyncService.getPendingDeleteSheetIds()]);
+}
+
+/**
+ * Stores records of a kind at once when it can, else one by one; `mayReplace` is asked with the
+ * copy stored at the write. Resolves to the local ids stored.
+ */
+async function storeAll<T>(adapter: SyncAdapter<T>, records: T[], mayReplace?: (record: T, current: T | null) => boolean): Promise<Set<string>> {
+  if (adapter.saveAllLocal) {
+    const stored = await adapter.saveAllLocal(records, mayReplace);
+    return stored instanceof Set ? stored : new Set(records.map((r) => adapter.localIdOf(r)));
+  }
+  const done = new Set<string>();
+  for (const record of records) {
+    const id = adapter.localIdOf(record);
+    if (mayReplace && adapter.reloadLocal && !mayReplace(record, await adapter.reloadLocal(id))) continue;
+    await adapter.saveLocal(record);
+    done.add(id);
+  }
+  return done;
+}
+
+/** What one run knows of the kind's local records: read once, then kept up to date by the run. */
+class LocalRecords<T> {
+  private readonly byLocal = new Map<string, T>();
+  private readonly byServer = new Map<string, T>();
+
+  constructor(private readonly adapter: SyncAdapter<T>, records: T[]) {
+    for (const record of records) {
+      const s = adapter.serverIdOf(record) ?? '';
+      if (s !== '' && !this.byServer.has(s)) this.byServer.set(s, record);
+      const l = adapter.localIdOf(record);
+      if (l !== '' && !this.byLocal.has(l)) this.byLocal.set(l, record);
+    }
+  }
+
+  byLocalId(id: string): T | undefined {
+    return this.byLocal.get(id);
+  }
+
+  byServerId(id: string): T | undefined {
+    return this.byServer.get(id);
+  }
+
+  put(record: T): void {
+    const l = this.adapter.localIdOf(record);
+    const before = this.byLocal.get(l);
+    const was = before !== undefined ? (this.adapter.serverIdOf(before) ?? '') : '';
+    if (was !== '' && this.byServer.get(was) === before) this.byServer.delete(was);
+    if (l !== '') this.byLocal.set(l, record);
+    const s = this.adapter.serverIdOf(record) ?? '';
+    if (s !== '') this.byServer.set(s, record);
+  }
+
+  remove(localId: string): void {
+    const before = this.byLocal.get(localId);
+    if (before === undefined) return;
+    this.byLocal.delete(localId);
+    const s = this.adapter.serverIdOf(before) ?? '';
+    if (s !== '' && this.byServer.get(s) === before) this.byServer.delete(s);
+  }
+
+  all(): T[] {
+    return [...this.byLocal.values()];
+  }
+}
+
+/** A run of the kind over these local records, for the account and hold given (each step takes one). */
+export function newSyncRun<T>(adapter: SyncAdapter<T>, userId: string, work: SessionWorkHold, records: T[]): SyncRun<T> {
+  return { adapter, userId, tag: adapter.logTag, work, local: new LocalRecords(adapter, records), marks: InFlight.read(adapter.logTag, userId), heldBack: [], unconfirmed: 0 };
+}
+
+/** One run of one record kind: its account and hold, and what it learns on the way. */
+export interface SyncRun<T> {
+  adapter: SyncAdapter<T>;
+  userId: string;
+  tag: string;
+  work: SessionWorkHold;
+  local: LocalRecords<T>;
+  marks: Record<string, PushMark>;
+  /** Records whose earlier push may have reached the server: the pull finds them first. */
+  heldBack: string[];
+  /** New records sent whose upload the server has not confirmed yet. */
+  unconfirmed: number;
+}
+
+/** What a pull read. */
+export interface PullOutcome {
+  /** The server ids listed. */
+  listed: Set<string>;
+  /** Whether the list is the server's whole holding of the account's records of the kind. */
+  whole: boolean;
+  /** The server's time as the list began. */
+  at: number;
+  /** The confirmations noted as the list began. */
+  seq: number;
+  pulled: Record<string, unknown>[];
+  refused: string[];
+  seenLocalIds: Set<string>;
+  /** Items this run could not read (one of them may be a held-back record). */
+  unseen: boolean;
+  /** Every pulled item was a readable map with a server id. */
+  complete: boolean;
+  count: number;
+  /** The run's answer when the pull ended it (a failed page, local mode). */
+  failure: ResultMap | null;
+}
+
+/** Throws once the run's account or sign-in is no longer the device's. */
+function checkRun(run: { userId: string; work: SessionWorkHold }): void {
+  checkAccount(run.userId);
+  if (!run.work.isHeld()) throw new AccountLeft('the sign-in changed during the run');
 }

@@ -48,6 +48,8 @@ export interface RegionSearchHit {
   parts?: { text: string; chinese: boolean }[];
   /** A world city's own coordinates and zone. */
   place?: { latitude: number; longitude: number; timezoneId: string | null };
+  /** Set by the search over several lists: whether the hit is of the Chinese tree. */
+  china?: boolean;
 }
 
 /** The world's countries, [[iso2, English name], ...]; each country's states and cities in `<iso2>.json`. */
@@ -399,10 +401,40 @@ export async function matchRegion(first: readonly RegionNode[], text: string, is
  * matching cities before the state itself (the city is what is looked for).
  */
 export function searchRegions(first: readonly RegionNode[], query: string, isChina: boolean, fold: ScriptFold = sameScript): RegionSearchHit[] {
+  return bestFirst(rankedHits(first, query, isChina, fold));
+}
+
+/** A list the search looks in: the Chinese tree or a world list. */
+export interface SearchedList {
+  list: readonly RegionNode[];
+  china: boolean;
+}
+
+/**
+ * The search over several lists at once (the Chinese tree, whose Taiwan, Hong Kong and Macau the world
+ * lists leave out, and a world list), ranked together as `searchRegions` ranks one list; among equals
+ * the earlier list's first. Each hit says which list it is of.
+ */
+export function searchRegionLists(lists: readonly SearchedList[], query: string, fold: ScriptFold = sameScript): RegionSearchHit[] {
+  return bestFirst(lists.flatMap(({ list, china }) => rankedHits(list, query, china, fold).map((r) => ({ ...r, hit: { ...r.hit, china } }))));
+}
+
+interface RankedHit {
+  hit: RegionSearchHit;
+  exact: boolean;
+  tier: number;
+  weight: number;
+}
+
+// a stable sort keeps the data order among equals
+const bestFirst = (ranked: RankedHit[]): RegionSearchHit[] =>
+  ranked.sort((a, b) => Number(b.exact) - Number(a.exact) || a.tier - b.tier || b.weight - a.weight).map((r) => r.hit);
+
+function rankedHits(first: readonly RegionNode[], query: string, isChina: boolean, fold: ScriptFold): RankedHit[] {
   const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city'];
   const needle = searchForm(query, fold);
   if (needle === '') return [];
-  const ranked: { hit: RegionSearchHit; exact: boolean; tier: number; weight: number }[] = [];
+  const ranked: RankedHit[] = [];
   const walk = (nodes: readonly RegionNode[], level: number, path: readonly RegionNode[], latinPath: string[]): void => {
     for (const node of nodes) {
       const way = [...path, node];
@@ -428,10 +460,7 @@ export function searchRegions(first: readonly RegionNode[], query: string, isChi
     }
   };
   walk(first, 0, [], []);
-  // a stable sort keeps the data order among equals
-  return ranked
-    .sort((a, b) => Number(b.exact) - Number(a.exact) || a.tier - b.tier || b.weight - a.weight)
-    .map((r) => r.hit);
+  return ranked;
 }
 
 /**

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { installRegionRoutes } from '../../../test/fake-backend/region-routes';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
-import { cascadeLevels, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegions, statesOf, withFurtherHits } from './region-data';
+import { cascadeLevels, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegionLists, searchRegions, statesOf, withFurtherHits } from './region-data';
 import { WorldRegionService } from './world-region-service';
 import { initTranslations, loadScriptFold, MemoryLanguageStore } from '../../i18n';
 import { Temporal } from 'temporal-polyfill';
@@ -452,3 +452,33 @@ describe('search ranking and folding', () => {
   });
 });
 
+describe('the search over every list', () => {
+  // a small tree (with a Taiwan the world lists leave out) and a world list
+  const tree = [
+    { text: '台湾省', children: [{ text: '台北市', children: [{ text: '大安區' }] }] },
+    { text: '北京市', children: [{ text: '北京市', children: [{ text: '东城区' }] }] },
+  ];
+  const world = [
+    { text: 'Canada', children: [{ text: 'Ontario', children: [{ text: 'London', weidu: 42.98, jingdu: -81.25, population: 346 }] }] },
+    { text: 'United Kingdom', children: [{ text: 'Westminster', children: [{ text: 'London', weidu: 51.5, jingdu: -0.12, population: 7994, primary: true }] }] },
+    { text: 'United States', children: [{ text: 'New York', children: [{ text: 'New York', alt: '纽约', weidu: 40.75, jingdu: -73.98, population: 13524, primary: true }] }] },
+  ];
+  const lists = (treeFirst: boolean) => (treeFirst ? [{ list: tree, china: true }, { list: world, china: false }] : [{ list: world, china: false }, { list: tree, china: true }]);
+
+  it.each([true, false])('finds world places and the tree\'s alike, best match first, the tab shown first or not (%s)', (treeFirst) => {
+    const london = searchRegionLists(lists(treeFirst), 'London');
+    expect(london.map((h) => [h.display, h.china])).toEqual([['United Kingdom Westminster London', false], ['Canada Ontario London', false]]);
+    expect(searchRegionLists(lists(treeFirst), 'new york').map((h) => h.display)[0]).toBe('United States New York New York');
+    expect(searchRegionLists(lists(treeFirst), '台北').map((h) => [h.display, h.type, h.china])).toEqual([['台湾省 台北市', 'city', true]]);
+  });
+
+  it('keeps the list order among equal matches', () => {
+    // a district of the tree and a world city of the same name, neither a capital nor weighed
+    const place = [{ text: 'A', children: [{ text: 'B', children: [{ text: '同名' }] }] }];
+    for (const treeFirst of [true, false]) {
+      const shown = [{ list: place, china: true }, { list: place, china: false }];
+      const hits = searchRegionLists(treeFirst ? shown : shown.reverse(), '同名');
+      expect(hits.map((h) => h.china)).toEqual([treeFirst, !treeFirst]);
+    }
+  });
+});

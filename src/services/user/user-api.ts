@@ -122,7 +122,7 @@ export class UserApi {
   }
 
   static _timeoutException(): Error {
-    return new Error(tr('request_timeout'));
+    return new UserFacingError('request_timeout');
   }
 
   static _handleResponse(response: AxiosResponse): ApiEnvelope {
@@ -566,7 +566,7 @@ export class UserApi {
     try {
       const config = { headers: options.headers ?? {}, params: options.params, ...(options.receiveTimeout ? { timeout: options.receiveTimeout } : {}) };
       const res = method === 'get' ? await UserApi._client.get(path, config) : method === 'put' ? await UserApi._client.put(path, body, config) : await UserApi._client.post(path, body, config);
-      if (options.onlyStatus200 && res.status !== 200) throw new Error(UserApi._statusErrorMessage(res.status));
+      if (options.onlyStatus200 && res.status !== 200) throw new UserFacingError('operation_failed_msg', { error: String(res.status) });
       return UserApi._handleResponse(res);
     } catch (error) {
       if (options.timeoutIsOwnError && UserApi._isTimeout(error)) throw UserApi._timeoutException();

@@ -16,6 +16,7 @@ import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils'
 import { isDateTimeValue, isoText, nowLocal } from '../records/time-utils';
 import { VizerozSettingsService } from './vizeroz-settings-service';
 import { buildPayloadFrom, momentOf, unknownZoneOfArgs, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
+import { shareFieldProblem } from '../share/share-link-fields';
 import {
   EMPTY_TRANSIT_SELECTION, VizerozTransitModel, type TransitApplication, type TransitMomentRequest, type TransitSelectionFields, type TransitSelectionState,
 } from './vizeroz-transit-model';
@@ -157,6 +158,10 @@ export class VizerozResultStore {
   limitSequence: readonly number[] = [];
   childPeriod = 0;
   defaultHouseMode: 'current' | 'ancient' = 'current';
+  /** Why the arguments are refused (a field out of its range), or null: nothing of them is shown. */
+  get refusedInput(): string | null {
+    return BaziPayloadUtils.parseString(this.args.refusedLink) ?? shareFieldProblem({ latitude: this.args.latitude, longitude: this.args.longitude });
+  }
   showFixstar = false;
   showAuxiliaryRings = true;
   renderMode: VizerozRenderMode = 'traditional';
@@ -492,6 +497,19 @@ export class VizerozResultStore {
 
   async loadChart(): Promise<void> {
     if (this.disposed) return;
+    // a refused link, or a place whose coordinates lie outside the globe: no chart, a plain word
+    const refused = this.refusedInput;
+    if (refused !== null) {
+      logger.warn(`⚠️ [七政四余] 排盘参数无效: ${refused}`);
+      this.requestSeq++;
+      this.pendingSignature = null;
+      this.payload = null;
+      this.document = null;
+      this.isLoading = false;
+      this.errorText = refused;
+      this.bump();
+      return;
+    }
     if (this.unknownZone !== null) {
       logger.warn('⚠️ [七政四余] 未知时区');
       this.requestSeq++;

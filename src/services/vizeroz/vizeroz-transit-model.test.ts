@@ -30,6 +30,17 @@ describe('transit model', () => {
     expect(model(over).m.buildTransitBuckets()).toEqual([]);
   });
 
+  it.each([
+    // the present minute, not the first hour of its two-hour period (17-19, 07-09)
+    ['2026-03-10T18:34', 18, 34],
+    ['2026-03-10T08:42', 8, 42],
+    ['2026-03-10T14:20', 14, 20],
+  ])('opens the flow on the present moment %s', (at, hour, minute) => {
+    const { m } = model({ anchor: dt(at), now: dt(at) });
+    const s = m.resolveTransitSelectionState();
+    expect([s.hour, s.minute, s.dateTime.toString()]).toEqual([hour, minute, `${at}:00`]);
+  });
+
   it('clamps years to ages 1..120', () => {
     const { m } = model();
     expect(m.clampTransitYear(1985)).toBe(1990);

@@ -449,7 +449,8 @@ export class VizerozTransitModel {
       monthKey,
       dayKey: dayItem ? transitDayKeyFromItem(dayItem) : null,
       hourKey: hourItem && hourItem.time !== '' ? hourItem.time : null,
-      dateTime: this.buildTransitDateTimeFromSelection(dayItem, base.minute, hourItem, year, null, this.keptDate(dayItem, base)),
+      // the present clock hour, not the first hour of its two-hour period
+      dateTime: this.buildTransitDateTimeFromSelection(dayItem, base.minute, hourItem, year, base.hour, this.keptDate(dayItem, base)),
     };
   }
 

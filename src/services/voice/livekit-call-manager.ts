@@ -126,11 +126,11 @@ export class LiveKitCallManager {
       await Promise.race([
         room.connect(url, token, ice ? { iceServers: ice } : {}),
         new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error(tr('call_connect_timeout'))), this.connectTimeoutMs);
+          timer = setTimeout(() => reject(new UserFacingError('call_connect_timeout')), this.connectTimeoutMs);
         }),
       ]);
       // the sign-in went while the room connected: no microphone opens for the next one
-      if (!work.isHeld()) throw new Error(tr('call_status_failed'));
+      if (!work.isHeld()) throw new UserFacingError('call_status_failed');
       await room.setMicrophoneEnabled(true);
       await room.setCameraEnabled(mode === 'video');
       this.isConnected.value = true;

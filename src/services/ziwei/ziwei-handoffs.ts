@@ -9,6 +9,7 @@ import { branchAt, ganZhiIndex, isStem, stemIndex } from '../../core/ganzhi/ganz
 import type { Palace, Star, ZiweiChart } from '../../core/ziwei';
 import { solarTermLine } from '../ai/bazi-ai-text';
 import { formatFull, isoText, localOfInstant, tryParseWallClock } from '../records/time-utils';
+import { shareFieldProblem } from '../share/share-link-fields';
 import { getStemSihuaDesc, getStemSihuaMap } from './ziwei-flow-context';
 import type { FlowEntry } from './ziwei-flow-tree';
 
@@ -67,8 +68,16 @@ export function buildZiweiShareLink(base: string, params: Readonly<Record<string
   return `${base.replace(/\/+$/, '')}/fx/ziwei-result?` + query.map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
 }
 
-/** Chart arguments read back from a share link's query: numbers and the lunar flag get their types again. */
+/** The values the sex of a Ziwei link may take. */
+export const ZIWEI_LINK_CHOICES = { gender: ['男', '女'] };
+
+/**
+ * Chart arguments read back from a share link's query: numbers and the lunar flag get their types
+ * again; a field out of its range refuses the link (`refusedLink`, the reason for the log).
+ */
 export function chartParamsFromShareQuery(query: Readonly<Record<string, string>>): Record<string, unknown> {
+  const refused = shareFieldProblem(query, ZIWEI_LINK_CHOICES);
+  if (refused !== null) return { refusedLink: refused };
   const out: Record<string, unknown> = {};
   for (const key of ['name', 'birthDateTime', 'region', 'gender', 'timezoneId', 'group']) {
     if (typeof query[key] === 'string' && query[key] !== '') out[key] = query[key];

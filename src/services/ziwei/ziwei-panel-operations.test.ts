@@ -158,3 +158,14 @@ describe('three-harmony star rows and flowing stars', () => {
     expect(liunianAges('寅', birth, false)).toBe('2,14,26,38,50,62');
   });
 });
+
+describe('the 来因 palace of each year stem', () => {
+  // The first palace from 寅 whose stem is the year's (五虎遁): 甲 戌, 乙 酉, 丙 申, 丁 未, 戊 午, 己 巳,
+  // 庚 辰, 辛 卯, 壬 寅, 癸 亥.
+  it.each([
+    ['2020-06-01', '辰'], ['2021-06-01', '卯'], ['2022-06-01', '寅'], ['2023-06-01', '亥'], ['2024-06-01', '戌'],
+    ['2025-06-01', '酉'], ['2026-06-01', '申'], ['2027-06-01', '未'], ['2028-06-01', '午'], ['2029-06-01', '巳'],
+  ])('born %s: 来因 in %s', (solarDate, branch) => {
+    expect(laiyinPalaceBranch(ZiweiChartCalculator.bySolar({ solarDate, timeIndex: 6, gender: Gender.male }))).toBe(branch);
+  });
+});

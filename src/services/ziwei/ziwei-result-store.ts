@@ -2,6 +2,7 @@
 // tree with its selection, the present moment, the palace relation labels and the panel flags.
 // One immutable snapshot in a signal; every change replaces it.
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { shareFieldProblem } from '../share/share-link-fields';
 import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
@@ -216,6 +217,12 @@ export class ZiweiResultStore {
     const oldId = this.snapshot.chartParams.id;
     if (oldId !== undefined && oldId !== null && (params.id === undefined || params.id === null)) params.id = oldId;
 
+    if (typeof params.refusedLink === 'string') {
+      // a share link with a field out of its range (a forged or damaged link) charts nothing
+      logger.warn(`⚠️ [紫微] 分享链接无效: ${params.refusedLink}`);
+      this.fail(again, tr('missing_params_retry'), { chartParams: {}, missingParams: true });
+      return;
+    }
     const birth = parseBirthDateTime(params.birthDateTime);
     if (!birth || params.gender == null || params.longitude == null || params.latitude == null) {
       this.fail(again, tr('missing_params_retry'), { chartParams: params, missingParams: true });
@@ -231,6 +238,13 @@ export class ZiweiResultStore {
     if (!timezoneId && region.includes('中国')) timezoneId = 'Asia/Shanghai';
     params.latitude = Number(params.latitude);
     params.longitude = Number(params.longitude);
+    // coordinates off the globe (a forged link) chart nothing
+    const outOfRange = shareFieldProblem({ latitude: params.latitude, longitude: params.longitude });
+    if (outOfRange !== null) {
+      logger.warn(`⚠️ [紫微] 排盘参数无效: ${outOfRange}`);
+      this.fail(again, tr('missing_params_retry'), { chartParams: params, missingParams: true });
+      return;
+    }
     if (timezoneId) params.timezoneId = timezoneId;
     // a zone the runtime does not know would chart the birth in Beijing time, unseen
     if (timezoneId && !TimezoneUtils.isValidTimezoneId(timezoneId)) {

@@ -2,6 +2,7 @@
 // finish and then opens on top of "/home", so back leads home.
 import { matchRoute } from '../../services/navigation/app-pages';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { shareFieldProblem } from '../../services/share/share-link-fields';
 
 let pending: { url: string; arguments: unknown } | null = null;
 
@@ -18,10 +19,14 @@ export function sharedLinkTarget(location: { url: string; arguments: unknown }):
   const match = matchRoute(url);
   if (!match || match.spec.name === '/' || match.spec.name === '/home') return null;
   if (match.spec.name !== '/bazi') return { url, arguments: location.arguments };
+  const shared = { shouldSave: false, isEmbedded: false, fromShare: true };
+  // a field out of its range refuses the link: nothing of it is charted or shown
+  const refusedLink = shareFieldProblem(match.params);
+  if (refusedLink !== null) return { url: match.path, arguments: { ...shared, refusedLink } };
   const args: Record<string, unknown> = { ...match.params };
   for (const key of BOOLEAN_QUERY_KEYS) if (key in args) args[key] = args[key] === 'true';
   delete args.id;
-  return { url: match.path, arguments: { ...args, shouldSave: false, isEmbedded: false, fromShare: true } };
+  return { url: match.path, arguments: { ...args, ...shared } };
 }
 
 export const DeepLink = {

@@ -22,11 +22,12 @@ import { startVizerozWorkerAtLaunch } from '../../platform/worker/vizeroz-worker
 import { installTraditionalDisplay } from './traditional-display';
 import { registerStartRecords } from './start-records';
 import './test-bridge';
-import '../components/update-dialog';
+import '../components/update-dialog-entry';
 
 // The start-up sequence: each step fails soft, so the root app starts whatever failed before it.
 async function main() {
-  if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e') setLogLevel('info');
+  // a benchmark of the e2e build logs as the shipped build does
+  if (import.meta.env.PROD && (import.meta.env.MODE !== 'e2e' || window.__kovalinTestPreset?.shippedLogging === true)) setLogLevel('info');
   // the interface texts travel while the stores open (the early script has asked for both), and
   // the home screen's code too when the last start went on to it
   prefetchDeviceTables();

@@ -9,7 +9,7 @@ export function pageTitle(heading: string, app: string): string {
 
 function shown(el: Element, root: Element | null): boolean {
   for (let e: Element | null = el; e && e !== root; e = e.parentElement) {
-    if (e.hasAttribute('hidden') || e.hasAttribute('inert')) return false;
+    if (e.hasAttribute('hidden') || (e.hasAttribute('inert') && !e.hasAttribute('data-under-layer'))) return false;
   }
   return true;
 }

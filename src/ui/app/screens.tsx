@@ -150,7 +150,7 @@ registerScreen('ProfilePage', (p) => <Suspense fallback={lazyFallback}><ProfileP
 const TaskPage = lazy(() => withTexts(TEXTS.account, accountPages()).then((m) => ({ default: m.TaskPage })));
 registerScreen('TaskPage', () => <Suspense fallback={lazyFallback}><TaskPage /></Suspense>);
 const UserLevelDetailPage = lazy(() => withTexts(TEXTS.account, accountPages()).then((m) => ({ default: m.UserLevelDetailPage })));
-registerScreen('UserLevelDetailPage', () => <Suspense fallback={lazyFallback}><div className="kv-page-level"><UserLevelDetailPage /></div></Suspense>);
+registerScreen('UserLevelDetailPage', () => <Suspense fallback={lazyFallback}><main className="kv-page-level"><UserLevelDetailPage /></main></Suspense>);
 const HeluoResultRoutePage = lazy(() => withTexts(TEXTS.heluoResultPage, import('../pages/heluo/heluo-result-page')).then((m) => ({ default: m.HeluoResultRoutePage })));
 const LiuYueDetailPage = lazy(() => withTexts(TEXTS.heluoDetailPages, import('../pages/heluo/heluo-detail-pages')).then((m) => ({ default: m.LiuYueDetailPage })));
 const LiuRiDetailPage = lazy(() => withTexts(TEXTS.heluoDetailPages, import('../pages/heluo/heluo-detail-pages')).then((m) => ({ default: m.LiuRiDetailPage })));

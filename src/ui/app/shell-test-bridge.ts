@@ -15,6 +15,8 @@ export interface ShellTestBridge {
   history(): string[];
   currentRoute(): string | undefined;
   currentArguments(): unknown;
+  /** The start screen has handed over (to /home, or a link's route): routes opened now stay. */
+  handedOver(): boolean;
   push(name: string, args?: unknown): void;
   replaceAll(name: string, args?: unknown): void;
   setTheme(mode: ThemeMode): void;
@@ -29,6 +31,33 @@ declare global {
   }
 }
 
+function handedOver(): boolean {
+  const root = appNavigator.stack.peek()[0];
+  return root !== undefined && root.match.spec.name !== '/';
+}
+
+/** Routes a walk pushed before the hand-over, in order, each waiting for it. */
+let waiting = 0;
+
+function afterHandOver(run: () => void): void {
+  if (handedOver() && waiting === 0) {
+    run();
+    return;
+  }
+  waiting++;
+  let done = false;
+  const stop = appNavigator.stack.subscribe(() => {
+    if (done || !handedOver()) return;
+    done = true;
+    // outside the signal's callback, after the start's own follow-up (a pending link)
+    queueMicrotask(() => {
+      stop();
+      waiting--;
+      run();
+    });
+  });
+}
+
 export function installShellTestBridge(): void {
   window.__kvShell = {
     readDefault: (key) => AppStores.defaultContainer.read(key),
@@ -37,8 +66,12 @@ export function installShellTestBridge(): void {
     history: () => [...AppPages.history],
     currentRoute: () => appNavigator.currentRoute,
     currentArguments: () => appNavigator.currentArguments,
-    push: (name, args) => void appNavigator.push(name, args),
-    replaceAll: (name, args) => appNavigator.replaceAll(name, args),
+    handedOver,
+    // the start's own hand-over replaces the whole stack: a route pushed before it would be lost
+    push: (name, args) => afterHandOver(() => void appNavigator.push(name, args)),
+    // a new stack at once (a walk may take over from a start that cannot finish), after the pushes
+    // still waiting
+    replaceAll: (name, args) => (waiting > 0 ? afterHandOver(() => appNavigator.replaceAll(name, args)) : appNavigator.replaceAll(name, args)),
     setTheme: (mode) => AppTheme.setMode(mode),
     showToast: (kind, message, title) => {
       const show = { success: ToastHelper.showSuccess, error: ToastHelper.showError, info: ToastHelper.showInfo, warning: ToastHelper.showWarning }[kind];

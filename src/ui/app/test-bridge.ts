@@ -48,6 +48,8 @@ export interface TestPreset {
   channel?: string;
   /** Scripted app stores in place of the platform's (which a browser does not have). */
   fakeStore?: boolean;
+  /** The shipped build's log level (no debug lines), for benchmarks. */
+  shippedLogging?: boolean;
 }
 
 declare global {

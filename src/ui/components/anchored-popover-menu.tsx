@@ -4,6 +4,7 @@ import { computeArrowDxOffset, popoverLeft, popoverMaxHeight, type PopoverDirect
 import { registerDialogKind } from './dialog-kinds';
 import { pushEscapeHandler } from './escape-stack';
 import { focusableOf, noteFocusReturn } from './modal-frame';
+import { holdPageInert } from './layer-inert';
 
 export interface AnchoredPopoverMenuItem {
   label: string;
@@ -24,8 +25,11 @@ interface PopoverOptions {
   arrowDx: number;
   label?: string;
   returnFocus: HTMLElement | null;
+  /** The items are choices of one setting: each says whether it is the one in force. */
+  choice?: boolean;
 }
 
+const MENU_ITEM = '[role="menuitem"], [role="menuitemradio"]';
 const ARROW_W = 20;
 const ARROW_H = 10;
 
@@ -39,6 +43,8 @@ export function showAnchoredPopoverMenu(options: {
   label?: string;
   /** A menu that shows and takes nothing of an account: it outlasts an account change. */
   accountFree?: boolean;
+  /** The items are choices of one setting (the selected item is the one in force). */
+  choice?: boolean;
 }): Promise<void> {
   const rect = options.anchor.isConnected ? options.anchor.getBoundingClientRect() : null;
   const direction = options.direction ?? 'bottom';
@@ -53,6 +59,7 @@ export function showAnchoredPopoverMenu(options: {
     // unnamed, a menu takes the name of the button that opens it
     label: options.label ?? (options.anchor.getAttribute('aria-label') || options.anchor.textContent?.trim() || undefined),
     returnFocus: options.anchor,
+    choice: options.choice,
   };
   return DialogService.open('popover', popover, { accountFree: options.accountFree }).then(() => undefined);
 }
@@ -96,8 +103,10 @@ function PopoverBody({ options, close }: { options: PopoverOptions; close: () =>
     // the anchor may wrap its button
     const returnTo = options.returnFocus ? focusableOf(options.returnFocus) : null;
     if (listRef.current) noteFocusReturn(listRef.current, returnTo);
-    listRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    const release = listRef.current ? holdPageInert(listRef.current.closest('.kv-popover-barrier') ?? listRef.current) : () => {};
+    listRef.current?.querySelector<HTMLElement>(MENU_ITEM)?.focus();
     return () => {
+      release();
       // back to the anchor, or into the dialog underneath when the anchor takes no focus
       returnTo?.focus?.();
       if (document.activeElement === document.body) document.querySelector<HTMLElement>('[role="dialog"]')?.focus();
@@ -111,7 +120,7 @@ function PopoverBody({ options, close }: { options: PopoverOptions; close: () =>
   useEffect(() => pushEscapeHandler(() => closeRef.current()), []);
   const { box, arrow, arrowPath } = placement(options);
   const onKeyDown = (e: React.KeyboardEvent) => {
-    const items = [...(listRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    const items = [...(listRef.current?.querySelectorAll<HTMLElement>(MENU_ITEM) ?? [])];
     const at = items.indexOf(document.activeElement as HTMLElement);
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
@@ -135,9 +144,10 @@ function PopoverBody({ options, close }: { options: PopoverOptions; close: () =>
               {i > 0 && <div className="kv-popover__divider" role="separator" />}
               <button
                 type="button"
-                role="menuitem"
+                role={options.choice ? 'menuitemradio' : 'menuitem'}
                 tabIndex={-1}
-                aria-current={item.selected ? 'true' : undefined}
+                aria-checked={options.choice ? item.selected === true : undefined}
+                aria-current={!options.choice && item.selected ? 'true' : undefined}
                 className="kv-popover__item"
                 style={{
                   color: item.color ?? (item.selected ? 'var(--kv-primary)' : 'var(--kv-text-primary)'),

@@ -21,11 +21,31 @@ describe('shared dialogs', () => {
     render(<DialogHost />);
     const dismissed = showUnifiedConfirmDialog({ title: '删除', message: '确定吗', confirmText: 'confirm', cancelText: 'cancel' });
     const dialog = await screen.findByRole('dialog', { name: '删除' });
+    fireEvent.pointerDown(dialog.parentElement!);
     fireEvent.mouseDown(dialog.parentElement!);
     await expect(dismissed).resolves.toBe(false);
     const confirmed = showUnifiedConfirmDialog({ title: '删除', message: '', confirmText: 'confirm', cancelText: 'cancel' });
     fireEvent.click(await screen.findByRole('button', { name: '确认' }));
     await expect(confirmed).resolves.toBe(true);
+  });
+
+  it('stays open for the mouse events of a press begun before it was there (a long press lifted)', async () => {
+    render(<DialogHost />);
+    const answer = showUnifiedConfirmDialog({ title: '删除', message: '确定吗', confirmText: 'confirm', cancelText: 'cancel' });
+    const dialog = await screen.findByRole('dialog', { name: '删除' });
+    const settled = vi.fn();
+    void answer.then(settled);
+    // the finger lifts: its compatibility mouse events land on the barrier, with no press begun there
+    fireEvent.mouseDown(dialog.parentElement!);
+    fireEvent.mouseUp(dialog.parentElement!);
+    fireEvent.click(dialog.parentElement!);
+    await act(async () => { await Promise.resolve(); });
+    expect(settled).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog', { name: '删除' })).toBe(dialog);
+    // a tap of its own closes it
+    fireEvent.pointerDown(dialog.parentElement!);
+    fireEvent.mouseDown(dialog.parentElement!);
+    await expect(answer).resolves.toBe(false);
   });
 
   it('closes on Escape', async () => {
@@ -51,6 +71,7 @@ describe('shared dialogs', () => {
     }, { barrierDismissible: barrier });
     const dialog = await screen.findByRole('dialog', { name: 'layer' });
     expect(document.activeElement?.textContent).toBe('inside');
+    fireEvent.pointerDown(dialog.parentElement!);
     fireEvent.mouseDown(dialog.parentElement!);
     expect(closed).toHaveBeenCalledTimes(tapCloses ? 1 : 0);
     if (tapCloses) return;

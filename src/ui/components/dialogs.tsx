@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { DialogService, type ConfirmDialogOptions } from '../../services/app/dialog-service';
 import { tr } from '../../i18n';
 import { ModalFrame, useDialogTitleId } from './modal-frame';
 import { DiscardGuard } from './close-guard';
+import { FieldError, invalidFieldProps, useFocusWhenRefused } from './field-error';
 
 function useMounted() {
   const mounted = useRef(true);
@@ -138,13 +139,17 @@ export interface ModernInputDialogProps {
   hintText: string;
   confirmText: string;
   cancelText: string;
-  onSubmit: (text: string) => Promise<boolean>;
+  /** True to close; false to stay; a field error to say under the field (which takes the focus). */
+  onSubmit: (text: string) => Promise<boolean | { fieldError: string }>;
   close: (result?: string) => void;
 }
 
 export function ModernInputDialog({ title, hintText, confirmText, cancelText, onSubmit, close }: ModernInputDialogProps) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const [refused, setRefused] = useState<{ error: string } | null>(null);
+  const field = useFocusWhenRefused<HTMLInputElement>(refused);
+  const errorId = useId();
   const busyRef = useRef(false);
   const mounted = useMounted();
   const titleId = useDialogTitleId();
@@ -154,7 +159,10 @@ export function ModernInputDialog({ title, hintText, confirmText, cancelText, on
     busyRef.current = true;
     setBusy(true);
     try {
-      if ((await onSubmit(trimmed)) === true && mounted.current) close(trimmed);
+      const answer = await onSubmit(trimmed);
+      if (!mounted.current) return;
+      if (answer === true) close(trimmed);
+      else if (typeof answer === 'object') setRefused({ error: answer.fieldError });
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -174,8 +182,10 @@ export function ModernInputDialog({ title, hintText, confirmText, cancelText, on
           </button>
         </div>
         <div className="kv-modern-band">
-          <input autoFocus data-autofocus value={text} placeholder={hintText} aria-labelledby={titleId} onChange={(e) => setText(e.target.value)} onKeyDown={(e) => { if (e.key === 'Enter') void submit(); }} />
+          <input ref={field} autoFocus data-autofocus value={text} placeholder={hintText} aria-labelledby={titleId} {...invalidFieldProps(errorId, refused?.error)}
+            onChange={(e) => { setText(e.target.value); if (refused) setRefused(null); }} onKeyDown={(e) => { if (e.key === 'Enter') void submit(); }} />
         </div>
+        <FieldError id={errorId} error={refused?.error} />
         <div className="kv-dialog__buttons">
           <button type="button" className="kv-dialog__button kv-dialog__button--cancel" onClick={dismiss}>{tr(cancelText)}</button>
           <button type="button" className="kv-dialog__button kv-dialog__button--confirm" onClick={() => void submit()} aria-busy={busy} aria-label={tr(confirmText)}>

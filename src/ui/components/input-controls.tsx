@@ -1,3 +1,4 @@
+// discard-rule: building blocks (search bars, a styled input); the screen or layer that places a typed one holds the rule
 import { useRef, useState, type ReactNode } from 'react';
 import { Haptics } from '../../platform/device/haptics';
 import { tr } from '../../i18n';

@@ -1,6 +1,7 @@
 // The emoji panel of every chat-style input: a category bar of its own, a grid of eight columns,
 // the recently used emojis and a search. Glyphs come from the bundled colour emoji font, so they
 // draw the same on every device.
+// discard-rule: a search of the emoji list; nothing written is lost
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import '@fontsource/noto-emoji/400.css';
 import { tr } from '../../i18n';

@@ -3,7 +3,8 @@ import { act, render } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { initTranslations, loadAllTranslations, MemoryLanguageStore } from '../../i18n';
 import { english, japanese, korean, simplifiedChinese } from '../../i18n/locales';
-import { marked } from './term-text';
+import { marked, preLuckGlyph } from './term-text';
+import { saidParts } from '../pages/qimen/nine-palace-grid';
 import { useLanguageMarks } from './lang-marks';
 
 function Host({ children }: { children: React.ReactNode }) {
@@ -80,6 +81,33 @@ describe('the language marks of a chart', () => {
     expect(langOf(view.getByTestId('beside'))).toBeNull();
     expect(langOf(view.getByTestId('inner'))).toBe('zh-Hans');
     expect(view.getByTestId('built').querySelectorAll('[lang]')).toHaveLength(0);
+  });
+
+  it('in a Japanese interface leaves its labels written in kanji alone to Japanese, marking only the terms inside', async () => {
+    await loadAllTranslations();
+    initTranslations({ store: new MemoryLanguageStore('ja', 'auto'), deviceLocale: () => japanese });
+    const view = render(
+      <Host>
+        <span data-testid="solar">真太陽時：2026-06-30 12:00</span>
+        <span data-testid="age">9歳</span>
+        <span data-testid="lunar">旧暦:</span>
+        <span data-testid="palace">震宮</span>
+        <span data-testid="line">老陽 動爻</span>
+        <span data-testid="changed">変卦</span>
+        <span data-testid="hour">丙子時</span>
+        <span data-testid="glyph">{preLuckGlyph(1)}</span>
+        <span data-testid="said">{saidParts([[null, '坎一宫'], ['qimen_cell_door', '休门'], ['天盘', '丙'], ['地盘', '庚'], ['qimen_hidden_stem', '丁'], [null, '丙 击刑']])}</span>
+      </Host>,
+    );
+    for (const id of ['solar', 'age', 'lunar', 'palace', 'line', 'changed', 'hour']) expect([id, langOf(view.getByTestId(id))]).toEqual([id, null]);
+    expect(view.getByTestId('glyph').textContent).toBe('前');
+    expect([...view.getByTestId('glyph').querySelectorAll('[lang]')].map(langOf)).toEqual(['ja']);
+    // 八門 天盤 地盤 隠干 are the interface's; the Chinese terms beside them are marked
+    const said = view.getByTestId('said');
+    expect(said.textContent).toBe('坎一宫、八門 休门、天盤 丙、地盤 庚、隠干 丁、丙 击刑');
+    expect([...said.querySelectorAll('[lang]')].map((e) => [e.textContent, langOf(e)])).toEqual([
+      ['坎一宫', 'zh-Hans'], ['休门', 'zh-Hans'], ['丙', 'zh-Hans'], ['庚', 'zh-Hans'], ['丁', 'zh-Hans'], ['丙', 'zh-Hans'], ['击刑', 'zh-Hans'],
+    ]);
   });
 
   it('keeps a Chinese numeral year whole in one run, its zero included', () => {

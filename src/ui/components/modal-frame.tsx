@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { closeUnlessGuarded, CloseGuardContext, type CloseGuardSlot } from './close-guard';
 import { pushEscapeHandler } from './escape-stack';
+import { holdPageInert } from './layer-inert';
 
 export const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
 
@@ -40,9 +41,11 @@ export function useModalFocus(boxRef: RefObject<HTMLElement | null>, initial: (b
     const box = boxRef.current;
     if (!box) return;
     returns.set(box, from);
+    const release = holdPageInert(box);
     // a field that focused itself keeps the focus
     if (!box.contains(document.activeElement)) (initialRef.current(box) ?? box).focus();
     return () => {
+      release();
       const active = document.activeElement;
       if (active && active !== document.body && !box.contains(active)) return;
       from.find(reachable)?.focus();
@@ -95,11 +98,31 @@ export function ModalFrame({ onDismiss, barrierDismissible, escapeDismissible = 
   const guard = useRef<CloseGuardSlot>({ current: null }).current;
   useEffect(() => pushEscapeHandler(() => { if (dismissibleRef.current) closeUnlessGuarded(guard, () => dismissRef.current()); }), [guard]);
   const onKeyDown = useModalFocus(boxRef, (box) => box.querySelector<HTMLElement>('[data-autofocus]') ?? box.querySelector<HTMLElement>(FOCUSABLE));
+  // a press begun on the barrier itself: the mouse events a touch sends as it lifts belong to a press
+  // begun before this layer was there (a long press that opened it), and close nothing
+  const pressedHere = useRef(false);
+  // (a sheet's box spans the window's width while its panel may be narrower: beside the panel is
+  // outside, the box's own scroll bar is not)
+  const outside = (e: React.MouseEvent | React.PointerEvent) => {
+    if (e.target === e.currentTarget) return true;
+    const box = boxRef.current;
+    if (!box || e.target !== box) return false;
+    const r = box.getBoundingClientRect();
+    return e.clientX - r.left < box.clientLeft + box.clientWidth && e.clientY - r.top < box.clientTop + box.clientHeight;
+  };
   return (
     <div
       className={sheet ? 'kv-barrier kv-barrier--sheet' : 'kv-barrier'}
+      onPointerDown={(e) => {
+        pressedHere.current = outside(e);
+      }}
       onMouseDown={(e) => {
-        if (e.target === e.currentTarget && barrierDismissible) closeUnlessGuarded(guard, () => dismissRef.current());
+        if (!outside(e)) return;
+        // the press leaves the focus where it is: a question it opens takes it, and nothing drops it to the page
+        e.preventDefault();
+        const here = pressedHere.current;
+        pressedHere.current = false;
+        if (here && barrierDismissible) closeUnlessGuarded(guard, () => dismissRef.current());
       }}
       onKeyDown={onKeyDown}
     >

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { tr } from '../../i18n';
 import { openLegalUrl } from '../../services/app/splash-flow';
-import { deviceOnline } from '../../services/app/user-error-text';
+// the device's network state alone: the error texts' module brings the HTTP stack into the first chunk
+import { deviceOnline } from '../../platform/http/device-online';
 import { AboutLinks } from '../../services/settings/about-links';
 import { useDialogTitleId, ModalFrame } from './modal-frame';
 import { DialogPrimaryActionButton } from './dialogs';

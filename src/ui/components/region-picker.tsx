@@ -4,8 +4,8 @@ import { Fragment, useEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { currentLocale, loadScriptFold, tr } from '../../i18n';
 import {
-  cascadeLevels, DEFAULT_REGION, matchRegion, RegionData, resolveSearchHit, resolveSelection, searchRegions, regionText, withFurtherHits,
-  type RegionMatch, type RegionNode, type ScriptFold, type RegionResult, type RegionSearchHit,
+  cascadeLevels, DEFAULT_REGION, matchRegion, RegionData, resolveSearchHit, resolveSelection, searchRegionLists, regionText, withFurtherHits,
+  type RegionMatch, type RegionNode, type ScriptFold, type RegionResult, type RegionSearchHit, type SearchedList,
 } from '../../services/regions/region-data';
 import { showBottomSheet, SheetHeader } from './bottom-sheet';
 import { CloseIcon, KVSearchBar } from './input-controls';
@@ -53,8 +53,12 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   // the place shown while none is picked is the default one of the Chinese tree, named in the interface language
   const held = initial === null ? null : initial === tr('default_region_beijing') ? DEFAULT_REGION : initial;
   const isChineseLocale = (currentLocale.value?.languageCode ?? navigator.language.slice(0, 2)).toLowerCase() === 'zh';
+  // the reader's choice (⇄) of the world named in Chinese; the world is otherwise in the interface language
   const [chineseData, setChineseData] = useState(false);
   const englishWorld = !isChineseLocale && !chineseData;
+  // the China and World tabs: in Chinese, in the Chinese data, or opened on a place of the Chinese tree
+  const [treeOpened, setTreeOpened] = useState(false);
+  const tabs = isChineseLocale || chineseData || treeOpened;
   const [chinaTab, setChinaTab] = useState(isChineseLocale);
   const [first, setFirst] = useState<RegionNode[]>([]);
   const [indices, setIndices] = useState<Indices>([0, 0, 0]);
@@ -70,7 +74,10 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   // tab's list still loads is searched over that list once it arrives
   const queryNow = useRef('');
   const shown = useRef<ShownList | null>(null);
-  const isChina = chinaTab && !englishWorld;
+  // what the search reads at once, ahead of the next render: the tab chosen, the world's language
+  const chinaTabNow = useRef(isChineseLocale);
+  const worldEnglishNow = useRef(!isChineseLocale);
+  const isChina = chinaTab && tabs;
   const listRef = useRef<HTMLDivElement>(null);
   // a world country's states and cities arrive when it is chosen
   const [, setCountryLoads] = useState(0);
@@ -85,11 +92,11 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   // only the list asked for last is shown: a slower earlier load (the first tab's, on opening) that
   // arrives after a tab switch would put its places under the other tab's wheels
   const loads = useRef(0);
-  const load = async (china: boolean, english: boolean, applyInitial: boolean, found?: RegionMatch | null): Promise<RegionNode[] | null> => {
+  const load = async (china: boolean, english: boolean, applyInitial: boolean, found?: RegionMatch | null, research = true): Promise<RegionNode[] | null> => {
     const run = ++loads.current;
     shown.current = null;
-    // a search under way waits for this list
-    searchShown();
+    // a search under way is run again over the lists of the mode now shown
+    if (research) searchShown();
     setLoading(true);
     const list = await listOf({ china, chineseData: !english });
     if (!open.current || run !== loads.current) return null;
@@ -99,7 +106,6 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setFirst(list);
     setIndices(at?.indices ?? [0, 0, 0]);
     setLoading(false);
-    searchShown();
     return list;
   };
   // 确认 with nothing moved keeps the place held, also one the wheels cannot show (a city whose
@@ -135,8 +141,12 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
         const fold = best?.whole ? null : await foldFor(held);
         if (fold && !(await look(fold))) return;
       }
-      if (!isChineseLocale) setChineseData(side.chineseData);
+      // a place of the Chinese tree opens its tab; the world keeps the interface language's names
+      if (!isChineseLocale && side.china) setTreeOpened(true);
+      else if (!isChineseLocale) setChineseData(side.chineseData);
+      worldEnglishNow.current = !isChineseLocale && (side.china || !side.chineseData);
       setChinaTab(side.china);
+      chinaTabNow.current = side.china;
       await load(side.china, !side.chineseData, true, best);
     })();
     return () => {
@@ -179,25 +189,32 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setSearching(true);
     schedule(searchShown, 300);
   };
-  /** Searches the query typed last over the list of the tab shown; while it loads, its load does. */
+  /**
+   * Searches the query typed last over every list of the sheet (the Chinese tree, with Taiwan, Hong
+   * Kong and Macau, and the world named as the World tab names it), best match first, the tab shown
+   * first among equals; a tab switch does not change what it finds.
+   */
   function searchShown(): void {
     const text = queryNow.current;
     if (text === '') return;
+    const run = ++searchRun.current;
+    if (!open.current) return;
     setHits([]);
     setSearching(true);
-    const run = ++searchRun.current;
-    const now = shown.current;
-    if (!now || !open.current) return;
-    const { list, china } = now;
     // names are compared in one script of Chinese, whichever the reader types (a query without
     // Chinese finds the same either way, and needs no converter); the names written as typed are
     // shown at once, those found only in the other script follow once the converter has loaded
     const han = /\p{Script=Han}/u.test(text);
     const fold = han ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
-    const ready = china ? Promise.resolve() : RegionData.loadAllCountries(list);
-    void ready.then(() => {
+    const treeFirst = shown.current?.china ?? chinaTabNow.current;
+    const ready: Promise<SearchedList[]> = Promise.all([RegionData.loadChina(), RegionData.loadWorld(worldEnglishNow.current)]).then(async ([tree, world]) => {
+      await RegionData.loadAllCountries(world);
+      const lists = [{ list: tree, china: true }, { list: world, china: false }];
+      return treeFirst ? lists : lists.reverse();
+    });
+    void ready.then((lists) => {
       if (!open.current || run !== searchRun.current) return;
-      const plain = searchRegions(list, text, china);
+      const plain = searchRegionLists(lists, text);
       setHits(plain);
       if (!han) {
         setSearching(false);
@@ -205,7 +222,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       }
       void fold.then((f) => {
         if (!open.current || run !== searchRun.current) return;
-        if (f) setHits(withFurtherHits(plain, searchRegions(list, text, china, f)));
+        if (f) setHits(withFurtherHits(plain, searchRegionLists(lists, text, f)));
         setSearching(false);
       });
     });
@@ -237,14 +254,15 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     if (result && open.current) close(result);
   };
   const pickHit = async (hit: RegionSearchHit) => {
-    const result = await resolveSearchHit(hit, isChina, englishWorld);
+    const result = await resolveSearchHit(hit, hit.china ?? isChina, englishWorld);
     if (open.current) close(result);
   };
   const switchTab = (china: boolean) => {
     moved.current = true;
     setChinaTab(china);
-    // a search under way is run again over the list now shown, once it has loaded
-    void load(china, false, false);
+    chinaTabNow.current = china;
+    // the query stays, and so do its hits: the search looks in every list whichever tab is shown
+    void load(china, englishWorld, false, undefined, false);
   };
   const toggleMode = () => {
     moved.current = true;
@@ -253,7 +271,9 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setHits([]);
     const nextChinese = !chineseData;
     setChineseData(nextChinese);
+    worldEnglishNow.current = !nextChinese;
     setChinaTab(nextChinese);
+    chinaTabNow.current = nextChinese;
     void load(nextChinese, !nextChinese, true);
   };
 
@@ -284,7 +304,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
           <KVSearchBar autoFocus value={query} onChanged={onQuery} hintText={tr(isChina ? 'search_regions_china_hint' : 'search_regions_world_hint')} />
         </div>
       ) : null}
-      {!englishWorld ? (
+      {tabs ? (
         <div className="kv-picker-tabs" role="tablist">
           <button type="button" role="tab" aria-selected={chinaTab} className={chinaTab ? 'kv-picker-tab kv-picker-tab--active' : 'kv-picker-tab'} onClick={() => switchTab(true)}>{tr('china_region')}</button>
           <button type="button" role="tab" aria-selected={!chinaTab} className={!chinaTab ? 'kv-picker-tab kv-picker-tab--active' : 'kv-picker-tab'} onClick={() => switchTab(false)}>{tr('world_region')}</button>

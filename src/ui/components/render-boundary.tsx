@@ -3,7 +3,7 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import { tr } from '../../i18n';
 import { LineIcon } from './line-icons';
-import { KVRetryButton } from './settings-tiles';
+import { KVRetryButton } from './retry-button';
 
 interface Props {
   children: ReactNode;

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../i18n';
 import { ChevronRightIcon, primaryTextTone, secondaryTextTone } from './app-bars';
 import { useKVColors } from './use-kv-colors';
+import { KVRetryButton } from './retry-button';
 
 export function SettingsSection({ children }: { children: ReactNode }) {
   return <div className="kv-settings-section">{children}</div>;
@@ -57,9 +58,7 @@ export function SettingsActionTile({ leading, title, subtitle, trailing, onTap, 
   return <button type="button" className="kv-tile" onClick={onTap}>{content}</button>;
 }
 
-export function KVRetryButton({ onPressed, label }: { onPressed: () => void; label: string }) {
-  return <button type="button" className="kv-retry" onClick={onPressed}>{label}</button>;
-}
+export { KVRetryButton };
 
 export function EmptyWidget({ message, icon, onRetry }: { message: string; icon: ReactNode; onRetry?: () => void }) {
   return (

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
-import { flowSideLabel, preLuckGlyphs, tenGodMark } from './term-text';
+import { flowSideLabel, preLuckGlyphs, tenGodMark, trigramElement } from './term-text';
 
 function start(language: string, terms: string) {
   initTranslations({ store: new MemoryLanguageStore(language, terms) });
@@ -12,8 +12,10 @@ describe('ten-god marks', () => {
   // the Korean dictionary's words for the whole names; its 재 and 관 are the six relatives' marks
   it.each([
     ['ko', '劫财', '겁재'], ['ko', '财', '정재'], ['ko', '官', '정관'], ['ko', '枭', '편인'], ['ko', '枭神', '편인'], ['ko', '偏官', '칠살'],
-    ['zh', '劫财', '劫'], ['zh', '偏财', '才'], ['zh_hant', '正财', '財'], ['zh_hant', '七杀', '杀'],
+    ['zh', '劫财', '劫'], ['zh', '偏财', '才'], ['zh_hant', '正财', '財'], ['zh_hant', '七杀', '殺'],
     ['en', '正财', '财'], ['en', '官', '官'], ['ja', '正官', '官'],
+    // Japanese marks in Japanese forms
+    ['ja', '七杀', '殺'], ['ja', '伤官', '傷'], ['ja', '偏印', '梟'], ['ja', '正财', '財'],
     ['ko', '', ''],
   ])('with %s terms %s reads %s', (terms, name, mark) => {
     start('ko', terms);
@@ -41,7 +43,8 @@ describe('flow side labels', () => {
     // the term dictionary's characters where they read in the interface's script
     ['zh', 'zh', ['大', '运'], false],
     ['ko', 'ko', ['대', '운'], false],
-    ['ja', 'ja', ['大', '运'], false],
+    // Japanese terms in Japanese forms (大運), never Simplified
+    ['ja', 'ja', ['大', '運'], false],
     // Chinese terms in a Korean or English interface: the row's own name
     ['ko', 'zh', ['대', '운'], false],
     ['en', 'en', ['Luck Pillars'], true],
@@ -49,5 +52,15 @@ describe('flow side labels', () => {
   ])('in %s with %s terms read %j', (language, terms, lines, sideways) => {
     start(language, terms);
     expect(flowSideLabel(tr('calc_flow_big'), tr('calc_flow_yun'), tr('bazi_flow_dayun'))).toEqual({ lines, sideways });
+  });
+});
+
+describe('a trigram with its element', () => {
+  it.each([
+    ['ko', '震', '木', '진목'], ['ko', '乾', '金', '건금'], ['ko', '坤', '土', '곤토'], ['zh', '震', '木', '震木'],
+  ])('with %s terms %s%s reads %s', (terms, name, element, shown) => {
+    start('ko', terms);
+    const node = trigramElement(name, element);
+    expect(typeof node === 'string' ? node : (node as { props: { children: string } }).props.children).toBe(shown);
   });
 });

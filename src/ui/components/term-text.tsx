@@ -1,7 +1,7 @@
 // A chart term as shown: through the term dictionary, and marked with its language where that is
 // not the interface's (Chinese terms in an English screen), so a screen reader reads it as Chinese.
 import type { ReactNode } from 'react';
-import { calcI18n, currentLocale, termLang, tr } from '../../i18n';
+import { calcI18n, calcTenGod, currentLocale, termLang, tr } from '../../i18n';
 
 // The ten gods by their one-character marks (and the older names 偏官 and 枭神).
 const FULL_GOD: Readonly<Record<string, string>> = {
@@ -23,8 +23,19 @@ export function tenGodMark(name: string): string {
   const full = FULL_GOD[name] ?? name;
   const short = SHORT_GOD[full];
   if (short === undefined) return calcI18n(name);
-  const word = calcI18n(full);
+  const word = calcTenGod(full);
   return word !== full && !HAN.test(word) ? word : calcI18n(short);
+}
+
+/** A ten god's name in the term language (Japanese 偏官, where the Ziwei star 七杀 reads 七殺), marked. */
+export function tenGodTerm(name: string): ReactNode {
+  return marked(calcTenGod(name));
+}
+
+/** A trigram with its element (震木): in Hangul the two words' readings (진목), else the pair as a term. */
+export function trigramElement(name: string, element: string): ReactNode {
+  const [a, b] = [calcI18n(name), calcI18n(element)];
+  return marked(HANGUL.test(a) && HANGUL.test(b) && !HAN_RUN.test(a + b) ? a + b : calcI18n(name + element));
 }
 
 /** The term `text` in the term language; a span with its `lang` where the interface speaks another. */
@@ -46,6 +57,15 @@ const runs = (shown: string, run: RegExp, lang: string): ReactNode =>
  * term by term.
  */
 export function marked(shown: string): ReactNode {
+  // a Japanese label with Chinese terms inside ("八門 休门"): each run read as what it is
+  // (a sentence with kana is the interface's whole)
+  if (currentLocale.peek()?.languageCode === 'ja' && !/[\u3040-\u30FF]/u.test(shown)) {
+    const parts = shown.split(CJK_RUN);
+    if (parts.length > 3) return parts.map((part, i) => {
+      const lang = i % 2 === 1 ? termLang(part) : undefined;
+      return lang ? <span key={i} lang={lang}>{part}</span> : part;
+    });
+  }
   const lang = termLang(shown);
   if (!lang) return shown;
   if (/[A-Za-z]/.test(shown)) return runs(shown, CJK_RUN, lang);
@@ -60,9 +80,24 @@ export function marked(shown: string): ReactNode {
  * else (English "Pre-luck") 运 and 前 in the term language.
  */
 export function preLuckGlyphs(): readonly [string, string] {
+  const word = ownPreLuckWord();
+  return word ?? [calcI18n('运'), calcI18n('前')];
+}
+
+function ownPreLuckWord(): readonly [string, string] | null {
   const word = [...tr('bazi_pre_yun_label')];
-  if (word.length === 2 && word.every((c) => HAN.test(c))) return [word[0]!, word[1]!];
-  return [calcI18n('运'), calcI18n('前')];
+  return word.length === 2 && word.every((c) => HAN.test(c)) ? [word[0]!, word[1]!] : null;
+}
+
+/**
+ * A glyph of the pre-luck block as shown: the interface's own word stays the interface's (the
+ * Japanese 運 前 are no Chinese terms, whatever a character alone looks like); the terms are marked.
+ */
+export function preLuckGlyph(k: 0 | 1): ReactNode {
+  const own = ownPreLuckWord();
+  const language = currentLocale.peek()?.languageCode ?? 'zh';
+  if (own && language !== 'zh') return <span lang={language}>{own[k]}</span>;
+  return marked(preLuckGlyphs()[k]);
 }
 
 /**

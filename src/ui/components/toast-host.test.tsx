@@ -30,6 +30,17 @@ describe('the notice bar', () => {
     expect(view.container.querySelector<HTMLElement>('.kv-toast-region--bottom')!.style.top).toBe('');
   });
 
+  it('leaves a page\'s own top control free where it has no app bar (the sign-in\'s back button)', () => {
+    document.body.innerHTML = '<section class="kv-route"><button data-top-control>back</button></section>';
+    const back = document.querySelector<HTMLElement>('[data-top-control]')!;
+    back.getBoundingClientRect = () => ({ top: 10, bottom: 50, left: 16, right: 56, width: 40, height: 40, x: 16, y: 10, toJSON: () => ({}) });
+    const view = render(<ToastHost />);
+    act(() => {
+      currentToast.value = { ...toast('top'), kind: 'error', message: '网络连接错误' };
+    });
+    expect(view.container.querySelector<HTMLElement>('.kv-toast-region--top')!.style.top).toBe('58px');
+  });
+
   it.each([
     // a field under the app bar: the notice goes below it
     [100, 144, 152],

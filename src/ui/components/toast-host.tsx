@@ -75,8 +75,9 @@ export function ToastHost() {
   useLayoutEffect(() => {
     if (!topShown) return;
     const place = () => {
-      const bar = document.querySelector('section.kv-route:not([hidden]) .kv-app-bar');
-      const bottom = bar?.getBoundingClientRect().bottom ?? 0;
+      // the app bar, or the controls a page without one keeps at its top (the sign-in's back button)
+      const tops = document.querySelectorAll('section.kv-route:not([hidden]) .kv-app-bar, section.kv-route:not([hidden]) [data-top-control]');
+      const bottom = Math.max(0, ...[...tops].map((e) => e.getBoundingClientRect().bottom));
       const under = bottom > 0 ? Math.round(bottom + 8) : null;
       setBelow(clearOfFocus(under ?? TOP_GAP, topRegion.current?.querySelector('.kv-toast')?.getBoundingClientRect().height ?? 0) ?? under);
     };

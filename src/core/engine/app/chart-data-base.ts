@@ -621,6 +621,8 @@ export abstract class ChartDataBase {
     const suffix = Resource.getString('year_sign_key');
     const starKey = Resource.getString('star_sign_key');
     const tenGod = Resource.getPrefInt('ten_god_mode') !== 0;
+    // 天贵 and 天嗣 share a code and so a body: each house keeps its own order (夫妻 贵,嗣 and 兄弟 嗣,贵)
+    const orders = new Map<string, string[]>();
     for (let i = 0; i < 12; i++) {
       const h = this.birthYearSigns[i];
       const r = Resource.getStringArray(h + suffix);
@@ -629,7 +631,11 @@ export abstract class ChartDataBase {
       if (!(c > 0)) continue;
       const star = this._yearStar(a, c);
       const rc = chars(r[1]);
-      table[star] = tenGod ? `${rc.slice(1).join('')},${rc[0] ?? ''}` : `${rc[0] ?? ''},${rc.slice(1).join('')}`;
+      const order = tenGod ? `${rc.slice(1).join('')},${rc[0] ?? ''}` : `${rc[0] ?? ''},${rc.slice(1).join('')}`;
+      const named = orders.get(star) ?? [];
+      if (!named.includes(order)) named.push(order);
+      orders.set(star, named);
+      table[star] = named.join('/');
       if (!birth) continue;
       const z = this._fullSignOf(this.lifeSignPos - 30 * i);
       const zc = chars(z);
@@ -1158,6 +1164,8 @@ export abstract class ChartDataBase {
     // terms, lunar and solar calendars all read the zone's standard time, so their years agree
     const terms = this._computeSolarTerms(standard);
     if (!terms) return;
+    // the age counts the year from 立春, as the flow strip beside it does: before it, the year before's
+    if (Calculate.getJulianDayUT([...standard]) < terms[3]!) this.nowAge -= 1;
     const moons = computeNewMoons(cal, terms);
     const lunar = getLunarCalendar(cal, [...standard], terms, moons);
     this.nowLeapMonth = cal.leapMonth;

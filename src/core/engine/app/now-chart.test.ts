@@ -35,6 +35,17 @@ afterEach(() => {
 });
 
 describe('current-moment chart', () => {
+  test.each([
+    // 2027-01-01 lies before 立春 (2027-02-04): the year in force is 2026, the 37th of a 1990 birth, as the flow strip counts
+    [[2027, 1, 1, 4, 0], 37],
+    [[2027, 2, 3, 4, 0], 37],
+    [[2027, 2, 10, 4, 0], 38],
+    [[2026, 12, 31, 4, 0], 37],
+  ])('counts the age at %j by the year from 立春: %i', (at, age) => {
+    const cd = chart();
+    cd.computeNowChart(jd(at));
+    expect(cd.nowAge).toBe(age);
+  });
   test('Beijing 2024-02-10 12:00: pillars, dates, age and eval table', () => {
     const cd = chart();
     cd.computeNowChart(jd([2024, 2, 10, 4, 0]));

@@ -191,6 +191,7 @@ export const enBazi = {
   bazi_paipan: "Bazi Chart",
   "排盘错误": "Chart Error",
   "八字参数不全，请返回重新排盘": "The birth data are incomplete. Please go back and cast the chart again.",
+  saved_chart_unreadable: "The saved chart could not be read. Please go back and cast the chart again.",
   hand_draw_undo: "Undo",
   hand_draw_clear: "Clear",
   hand_draw_exit: "Exit",

@@ -363,4 +363,5 @@ export const enCharts = {
   ziwei_step_previous: "@field: previous",
   ziwei_step_next: "@field: next",
   vizeroz_aux_rings_toggle: "@label: star-sign rings",
+  vizeroz_transit_civil_year: "@year",
 } satisfies AreaTexts<ChartsKey>;

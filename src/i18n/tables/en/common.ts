@@ -218,6 +218,7 @@ export const enCommon = {
   "login_expired_title": "Login Expired",
   "login_expired_message": "To protect your account security, please login again",
   session_not_renewed: "Your session could not be renewed. Please try again later, or sign in again.",
+  clock_disagrees: "Your device's clock and the server's disagree. Turn on automatic date and time in your device settings, then try again.",
   current_time_chart: "Current Time Chart",
   "network_error_desc": "Please check your network connection and try again",
   "request_timeout": "Request timed out, please try again later",
@@ -378,4 +379,9 @@ export const enCommon = {
   keep_editing: "Keep editing",
   draft_closed_account_changed: "Another tab changed the account, so what you were typing here was closed with its screen and not kept.",
   draft_closed_signed_out: "Another tab signed out, so what you were typing here was closed with its screen and not kept.",
+  clock_skipped_note: "The local clock skipped @time (it was put forward): the chart reads it at @offset, which the changed clock called @clock",
+  clock_repeated_note: "The local clock showed @time twice (it was put back): the chart reads the first, at @offset",
+  price_was_label: "Was",
+  chat_sender_me: "Me",
+  chat_said_by: "@name: ",
 } satisfies AreaTexts<CommonKey>;

@@ -218,4 +218,7 @@ export const enCommunity = {
   post_image_label: "View image @index of @count",
   more_options_for: "More options for @name",
   comment_more_options_for: "More options for @name's comment",
+  image_previous: "Previous image",
+  image_next: "Next image",
+  view_more_of: "View more: @what",
 } satisfies AreaTexts<CommunityKey>;

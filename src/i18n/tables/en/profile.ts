@@ -334,4 +334,5 @@ export const enProfile = {
   go_complete: "Go Complete",
   claimed: "Claimed",
   dangerous_operations: "Danger Zone",
+  invite_code_needs_server: "Your invitation code comes from the server: it shows once you are connected.",
 } satisfies AreaTexts<ProfileKey>;

@@ -238,4 +238,9 @@ export const enRecords = {
   groups_count: "@count groups",
   lunar_conversion_failed: "This date cannot be shown in the lunar calendar",
   library_search_count: "Records found: @count",
+  edit_conflict_title: "Changed elsewhere too",
+  edit_conflict_message: "This record was changed in another window since you opened it, in the same place you changed it. Which version do you want to keep?",
+  edit_conflict_keep_mine: "Keep mine",
+  edit_conflict_keep_theirs: "Keep the other",
+  edit_kept_other_change: "This record was also changed in another window; both changes were kept.",
 } satisfies AreaTexts<RecordsKey>;

@@ -289,9 +289,11 @@ export const enSession = {
   load_sync_settings_failed: "Failed to load sync settings",
   google_network_error_hint: "Cannot reach Google. Please check your network or VPN",
   captcha_slider_help: "Arrow keys move the slider step by step; Enter or Space submits. You can also tap a place on the track to put the slider there, then tap the slider to submit.",
-  captcha_other_ways: "Can't solve the puzzle? Sign in with your e-mail address and password, or with your phone number and password.",
+  captcha_other_ways: "Can't solve the puzzle? Sign in with your e-mail address and password instead.",
   captcha_slider_value: "Position @value of @max",
   captcha_move_first: "Move the slider to the right first, then submit",
   sign_out_not_cleared: "Sign-out not finished: the sign-in could not be removed from this device yet. Trying again.",
   sign_in_not_kept: "The sign-in could not be kept on this device. Please free some storage space and sign in again.",
+  captcha_other_ways_phone: "Can't solve the puzzle? Sign in with your phone number and password instead.",
+  login_phone_format: "Invalid phone number: enter an 11-digit mobile number starting with 1 (such as 13800138000), or + and the country code for a number abroad",
 } satisfies AreaTexts<SessionKey>;

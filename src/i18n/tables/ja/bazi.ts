@@ -277,6 +277,7 @@ export const jaBazi = {
   bazi_paipan: "八字排盤",
   "排盘错误": "排盤エラー",
   "八字参数不全，请返回重新排盘": "八字のパラメータが不完全です。戻って排盤し直してください",
+  saved_chart_unreadable: "保存された命盤を読み込めませんでした。戻って排盤し直してください。",
   hand_draw_undo: "元に戻す",
   hand_draw_clear: "クリア",
   hand_draw_exit: "終了",

@@ -363,4 +363,5 @@ export const jaCharts = {
   ziwei_step_previous: "@field：前へ",
   ziwei_step_next: "@field：次へ",
   vizeroz_aux_rings_toggle: "@label：星座の補助リング",
+  vizeroz_transit_civil_year: "@year年",
 } satisfies AreaTexts<ChartsKey>;

@@ -157,6 +157,7 @@ export const jaCommon = {
   login_expired_title: "ログイン期限切れ",
   login_expired_message: "アカウントの安全のため、再度ログインしてください",
   session_not_renewed: "ログイン状態を更新できませんでした。しばらくしてから再度お試しいただくか、もう一度ログインしてください。",
+  clock_disagrees: "端末の時刻とサーバーの時刻が一致しません。端末の設定で日付と時刻の自動設定をオンにしてから、もう一度お試しください。",
   current_time_chart: "現在時刻の命盤",
   unknown_error: "不明なエラー",
   select_image_failed: "画像の選択に失敗しました: @error",
@@ -377,4 +378,9 @@ export const jaCommon = {
   keep_editing: "編集を続ける",
   draft_closed_account_changed: "別のタブでアカウントが切り替わったため、入力中の内容は画面とともに閉じられ、保存されませんでした。",
   draft_closed_signed_out: "別のタブでログアウトしたため、入力中の内容は画面とともに閉じられ、保存されませんでした。",
+  clock_skipped_note: "現地の時計は @time を飛ばしました（時計を進めたため）：@offset で計算します。切り替え後の時計では @clock です",
+  clock_repeated_note: "現地の時計は @time を二度示しました（時計を戻したため）：一度目の @offset で計算します",
+  price_was_label: "通常価格",
+  chat_sender_me: "自分",
+  chat_said_by: "@name：",
 } satisfies AreaTexts<CommonKey>;

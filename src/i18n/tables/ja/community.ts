@@ -218,4 +218,7 @@ export const jaCommunity = {
   post_image_label: "画像を表示 @index/@count",
   more_options_for: "@name のその他の操作",
   comment_more_options_for: "@name のコメントのその他の操作",
+  image_previous: "前の画像",
+  image_next: "次の画像",
+  view_more_of: "もっと見る：@what",
 } satisfies AreaTexts<CommunityKey>;

@@ -334,4 +334,5 @@ export const jaProfile = {
   "邀请统计": "招待統計",
   "已达上限": "上限に達しました",
   "去交流": "交流する",
+  invite_code_needs_server: "招待コードはサーバーから届きます。接続すると表示されます。",
 } satisfies AreaTexts<ProfileKey>;

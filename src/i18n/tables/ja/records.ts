@@ -238,4 +238,9 @@ export const jaRecords = {
   library_kind_liuren: "六壬排盤",
   lunar_conversion_failed: "この日付は旧暦に換算できません",
   library_search_count: "@count 件のプロフィールが見つかりました",
+  edit_conflict_title: "別の画面でも変更されています",
+  edit_conflict_message: "開いた後に、別のウィンドウで同じ項目が変更されました。どちらを残しますか？",
+  edit_conflict_keep_mine: "自分の変更を残す",
+  edit_conflict_keep_theirs: "もう一方を残す",
+  edit_kept_other_change: "この記録は別のウィンドウでも変更されました。両方の変更を残しました。",
 } satisfies AreaTexts<RecordsKey>;

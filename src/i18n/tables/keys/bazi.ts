@@ -294,6 +294,7 @@ export type BaziKey =
   | "bazi_paipan"
   | "排盘错误"
   | "八字参数不全，请返回重新排盘"
+  | "saved_chart_unreadable"
   | "hand_draw_undo"
   | "hand_draw_clear"
   | "hand_draw_exit"

@@ -376,4 +376,5 @@ export type ChartsKey =
   | "ziwei_now_selected"
   | "ziwei_step_previous"
   | "ziwei_step_next"
-  | "vizeroz_aux_rings_toggle";
+  | "vizeroz_aux_rings_toggle"
+  | "vizeroz_transit_civil_year";

@@ -369,4 +369,9 @@ export type CommerceKey =
   | "请填写详细街道门牌地址"
   | "收货地址已保存"
   | "market_quantity_less"
-  | "market_quantity_more";
+  | "market_quantity_more"
+  | "address_phone_format_cn"
+  | "address_phone_format_intl"
+  | "market_add_to_cart_for"
+  | "market_gallery_image"
+  | "market_detail_image";

@@ -160,6 +160,7 @@ export type CommonKey =
   | "login_expired_title"
   | "login_expired_message"
   | "session_not_renewed"
+  | "clock_disagrees"
   | "current_time_chart"
   | "unknown_error"
   | "select_image_failed"
@@ -389,4 +390,9 @@ export type CommonKey =
   | "discard_changes_confirm"
   | "keep_editing"
   | "draft_closed_account_changed"
-  | "draft_closed_signed_out";
+  | "draft_closed_signed_out"
+  | "clock_skipped_note"
+  | "clock_repeated_note"
+  | "price_was_label"
+  | "chat_sender_me"
+  | "chat_said_by";

@@ -231,4 +231,7 @@ export type CommunityKey =
   | "post_favorite_label"
   | "post_image_label"
   | "more_options_for"
-  | "comment_more_options_for";
+  | "comment_more_options_for"
+  | "image_previous"
+  | "image_next"
+  | "view_more_of";

@@ -344,4 +344,5 @@ export type ProfileKey =
   | "未绑定时可填写别人的邀请码，绑定成功后不可更改"
   | "邀请统计"
   | "已达上限"
-  | "去交流";
+  | "去交流"
+  | "invite_code_needs_server";

@@ -249,4 +249,9 @@ export type RecordsKey =
   | "library_kind_meihua"
   | "library_kind_liuren"
   | "lunar_conversion_failed"
-  | "library_search_count";
+  | "library_search_count"
+  | "edit_conflict_title"
+  | "edit_conflict_message"
+  | "edit_conflict_keep_mine"
+  | "edit_conflict_keep_theirs"
+  | "edit_kept_other_change";

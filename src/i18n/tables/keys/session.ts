@@ -304,4 +304,6 @@ export type SessionKey =
   | "captcha_slider_help"
   | "captcha_other_ways"
   | "captcha_slider_value"
-  | "captcha_move_first";
+  | "captcha_move_first"
+  | "captcha_other_ways_phone"
+  | "login_phone_format";

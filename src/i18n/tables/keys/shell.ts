@@ -320,6 +320,8 @@ export type ShellKey =
   | "同步失败: @error"
   | "sync_push_refused"
   | "sync_kept_deleted_elsewhere"
+  | "sync_push_unconfirmed"
+  | "sync_list_unending"
   | "图片加载失败"
   | "异常: @error"
   | "支付异常"

@@ -277,6 +277,7 @@ export const koBazi = {
   bazi_paipan: "사주 배반",
   "排盘错误": "배반 오류",
   "八字参数不全，请返回重新排盘": "사주 정보가 완전하지 않습니다. 돌아가서 다시 배반해 주세요",
+  saved_chart_unreadable: "저장된 명반을 읽을 수 없습니다. 돌아가서 다시 배반해 주세요.",
   hand_draw_undo: "실행 취소",
   hand_draw_clear: "모두 지우기",
   hand_draw_exit: "나가기",

@@ -363,4 +363,5 @@ export const koCharts = {
   ziwei_step_previous: "@field: 이전",
   ziwei_step_next: "@field: 다음",
   vizeroz_aux_rings_toggle: "@label: 별자리 보조 고리",
+  vizeroz_transit_civil_year: "@year년",
 } satisfies AreaTexts<ChartsKey>;

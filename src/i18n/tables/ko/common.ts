@@ -157,6 +157,7 @@ export const koCommon = {
   login_expired_title: "로그인 만료",
   login_expired_message: "계정 보안을 위해 다시 로그인해 주세요",
   session_not_renewed: "로그인 상태를 갱신하지 못했습니다. 잠시 후 다시 시도하거나 다시 로그인해 주세요.",
+  clock_disagrees: "기기 시간과 서버 시간이 일치하지 않습니다. 기기 설정에서 날짜 및 시간 자동 설정을 켠 후 다시 시도해 주세요.",
   current_time_chart: "현재 시각 명반",
   unknown_error: "알 수 없는 오류",
   select_image_failed: "이미지 선택 실패: @error",
@@ -377,4 +378,9 @@ export const koCommon = {
   keep_editing: "계속 작성",
   draft_closed_account_changed: "다른 탭에서 계정이 바뀌어 작성 중이던 내용이 화면과 함께 닫혔으며 저장되지 않았습니다.",
   draft_closed_signed_out: "다른 탭에서 로그아웃하여 작성 중이던 내용이 화면과 함께 닫혔으며 저장되지 않았습니다.",
+  clock_skipped_note: "@time 시각은 현지 시계에 없었습니다(시계를 앞당김): @offset 기준으로 계산하며, 바뀐 시계로는 @clock입니다",
+  clock_repeated_note: "@time 시각은 현지 시계에 두 번 있었습니다(시계를 늦춤): 첫 번째인 @offset 기준으로 계산합니다",
+  price_was_label: "정가",
+  chat_sender_me: "나",
+  chat_said_by: "@name: ",
 } satisfies AreaTexts<CommonKey>;

@@ -218,4 +218,7 @@ export const koCommunity = {
   post_image_label: "이미지 보기 @index/@count",
   more_options_for: "@name 더보기",
   comment_more_options_for: "@name 댓글 더보기",
+  image_previous: "이전 이미지",
+  image_next: "다음 이미지",
+  view_more_of: "더 보기: @what",
 } satisfies AreaTexts<CommunityKey>;

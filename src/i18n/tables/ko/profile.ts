@@ -334,4 +334,5 @@ export const koProfile = {
   "邀请统计": "초대 통계",
   "已达上限": "한도 도달",
   "去交流": "대화하러 가기",
+  invite_code_needs_server: "초대 코드는 서버에서 받아 옵니다. 인터넷에 연결되면 표시됩니다.",
 } satisfies AreaTexts<ProfileKey>;

@@ -238,4 +238,9 @@ export const koRecords = {
   library_kind_liuren: "육임 배반",
   lunar_conversion_failed: "이 날짜는 음력으로 변환할 수 없습니다",
   library_search_count: "프로필 @count개를 찾았습니다",
+  edit_conflict_title: "다른 곳에서도 수정됨",
+  edit_conflict_message: "이 기록을 연 뒤 다른 창에서 같은 항목이 수정되었습니다. 어느 쪽을 남길까요?",
+  edit_conflict_keep_mine: "내 수정 유지",
+  edit_conflict_keep_theirs: "다른 쪽 유지",
+  edit_kept_other_change: "이 기록은 다른 창에서도 수정되었습니다. 두 수정을 모두 반영했습니다.",
 } satisfies AreaTexts<RecordsKey>;

@@ -291,7 +291,9 @@ export const koSession = {
   "使用密码登录": "비밀번호로 로그인",
   "已有账号？去登录": "이미 계정이 있으신가요? 로그인",
   captcha_slider_help: "화살표 키로 슬라이더를 한 칸씩 움직이고 Enter 키나 스페이스 키로 제출합니다. 트랙의 원하는 위치를 눌러 슬라이더를 놓은 뒤 슬라이더를 눌러 제출할 수도 있습니다.",
-  captcha_other_ways: "퍼즐을 풀 수 없다면 이메일과 비밀번호, 또는 휴대폰 번호와 비밀번호로 로그인하세요.",
+  captcha_other_ways: "퍼즐을 풀 수 없다면 이메일과 비밀번호로 로그인하세요.",
   captcha_slider_value: "위치 @value / @max",
   captcha_move_first: "먼저 슬라이더를 오른쪽으로 옮긴 뒤 제출하세요",
+  captcha_other_ways_phone: "퍼즐을 풀 수 없다면 휴대폰 번호와 비밀번호로 로그인하세요.",
+  login_phone_format: "휴대폰 번호 형식이 올바르지 않습니다: 1로 시작하는 11자리 번호(예: 13800138000)를 입력하거나, 해외 번호는 + 와 국가 번호로 시작해 주세요",
 } satisfies AreaTexts<SessionKey>;

@@ -191,6 +191,7 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   bazi_paipan: "八字排盘",
   "排盘错误": "排盘错误",
   "八字参数不全，请返回重新排盘": "八字参数不全，请返回重新排盘",
+  saved_chart_unreadable: "保存的排盘无法读取，请返回重新排盘",
   hand_draw_undo: "撤销",
   hand_draw_clear: "清空",
   hand_draw_exit: "退出",

@@ -363,4 +363,5 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   ziwei_step_previous: "@field：上一个",
   ziwei_step_next: "@field：下一个",
   vizeroz_aux_rings_toggle: "@label：星座辅助环",
+  vizeroz_transit_civil_year: "@year年",
 };

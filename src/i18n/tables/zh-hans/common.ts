@@ -219,6 +219,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   "login_expired_title": "登录已过期",
   "login_expired_message": "为了保护您的账户安全，请重新登录",
   session_not_renewed: "登录状态未能续期，请稍后重试或重新登录",
+  clock_disagrees: "设备时间与服务器时间不一致，请在系统设置中开启自动设置日期和时间后重试",
   current_time_chart: "当前时盘",
   "network_error_desc": "请检查网络连接后重试",
   "request_timeout": "请求超时，请稍后重试",
@@ -377,4 +378,9 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   keep_editing: "继续填写",
   draft_closed_account_changed: "另一个标签页切换了账号，你正在填写的内容已随页面关闭，没有保存。",
   draft_closed_signed_out: "另一个标签页退出了登录，你正在填写的内容已随页面关闭，没有保存。",
+  clock_skipped_note: "当地时钟跳过了 @time（拨快）：按 @offset 计算，即拨快后的 @clock",
+  clock_repeated_note: "当地时钟两次走过 @time（拨慢）：按第一次计算，@offset",
+  price_was_label: "原价",
+  chat_sender_me: "我",
+  chat_said_by: "@name：",
 };

@@ -218,4 +218,7 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   post_image_label: "查看图片 @index/@count",
   more_options_for: "@name 的更多选项",
   comment_more_options_for: "@name 的评论的更多选项",
+  image_previous: "上一张",
+  image_next: "下一张",
+  view_more_of: "查看更多：@what",
 };

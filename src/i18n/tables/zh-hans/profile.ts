@@ -334,4 +334,5 @@ export const zhHansProfile: SameKeys<typeof enProfile> = {
   go_complete: "去完成",
   claimed: "已领取",
   dangerous_operations: "危险操作",
+  invite_code_needs_server: "邀请码由服务器提供，联网后显示。",
 };

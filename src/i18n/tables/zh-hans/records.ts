@@ -238,4 +238,9 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   groups_count: "@count 个分组",
   lunar_conversion_failed: "该日期无法换算为农历",
   library_search_count: "找到 @count 份档案",
+  edit_conflict_title: "这条记录在别处也改过",
+  edit_conflict_message: "打开后，这条记录在另一个窗口被修改，改的正是你改的内容。要保留哪一份？",
+  edit_conflict_keep_mine: "保留我的",
+  edit_conflict_keep_theirs: "保留另一处的",
+  edit_kept_other_change: "这条记录在另一个窗口也改过，两处的修改都已保留。",
 };

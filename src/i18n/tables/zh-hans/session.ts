@@ -289,9 +289,11 @@ export const zhHansSession: SameKeys<typeof enSession> = {
   load_sync_settings_failed: "加载同步设置失败",
   google_network_error_hint: "无法连接 Google 服务，请检查网络或代理设置",
   captcha_slider_help: "方向键逐格移动滑块，回车键或空格键提交；也可点按滑轨上的位置放下滑块，再点按滑块提交。",
-  captcha_other_ways: "无法完成拼图时，可改用邮箱和密码登录，或用手机号和密码登录。",
+  captcha_other_ways: "无法完成拼图时，可改用邮箱和密码登录。",
   captcha_slider_value: "位置 @value / @max",
   captcha_move_first: "请先向右移动滑块，再提交",
   sign_out_not_cleared: "退出登录未完成：本设备上的登录信息暂未能清除，正在重试",
   sign_in_not_kept: "登录信息未能保存在此设备上，请清理部分存储空间后重新登录",
+  captcha_other_ways_phone: "无法完成拼图时，可改用手机号和密码登录。",
+  login_phone_format: "手机号格式不正确：请填写以1开头的11位手机号（如 13800138000），海外号码请以+加国家区号开头",
 };

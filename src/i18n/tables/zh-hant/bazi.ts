@@ -277,6 +277,7 @@ export const zhHantBazi = {
   bazi_paipan: "八字排盤",
   "排盘错误": "排盤錯誤",
   "八字参数不全，请返回重新排盘": "八字參數不全，請返回重新排盤",
+  saved_chart_unreadable: "保存的排盤無法讀取，請返回重新排盤",
   hand_draw_undo: "撤銷",
   hand_draw_clear: "清空",
   hand_draw_exit: "退出",

@@ -363,4 +363,5 @@ export const zhHantCharts = {
   ziwei_step_previous: "@field：上一個",
   ziwei_step_next: "@field：下一個",
   vizeroz_aux_rings_toggle: "@label：星座輔助環",
+  vizeroz_transit_civil_year: "@year年",
 } satisfies AreaTexts<ChartsKey>;

@@ -157,6 +157,7 @@ export const zhHantCommon = {
   login_expired_title: "登錄已過期",
   login_expired_message: "為了保護您的賬戶安全，請重新登錄",
   session_not_renewed: "登錄狀態未能續期，請稍後重試或重新登錄",
+  clock_disagrees: "裝置時間與伺服器時間不一致，請在系統設定中開啟自動設定日期和時間後重試",
   current_time_chart: "當前時盤",
   unknown_error: "未知錯誤",
   select_image_failed: "選擇圖片失敗: @error",
@@ -377,4 +378,9 @@ export const zhHantCommon = {
   keep_editing: "繼續填寫",
   draft_closed_account_changed: "另一個標籤頁切換了帳號，你正在填寫的內容已隨頁面關閉，沒有保存。",
   draft_closed_signed_out: "另一個標籤頁退出了登錄，你正在填寫的內容已隨頁面關閉，沒有保存。",
+  clock_skipped_note: "當地時鐘跳過了 @time（撥快）：按 @offset 計算，即撥快後的 @clock",
+  clock_repeated_note: "當地時鐘兩次走過 @time（撥慢）：按第一次計算，@offset",
+  price_was_label: "原價",
+  chat_sender_me: "我",
+  chat_said_by: "@name：",
 } satisfies AreaTexts<CommonKey>;

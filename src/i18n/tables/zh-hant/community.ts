@@ -218,4 +218,7 @@ export const zhHantCommunity = {
   post_image_label: "查看圖片 @index/@count",
   more_options_for: "@name 的更多選項",
   comment_more_options_for: "@name 的評論的更多選項",
+  image_previous: "上一張",
+  image_next: "下一張",
+  view_more_of: "查看更多：@what",
 } satisfies AreaTexts<CommunityKey>;

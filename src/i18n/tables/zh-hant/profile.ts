@@ -334,4 +334,5 @@ export const zhHantProfile = {
   "邀请统计": "邀請統計",
   "已达上限": "已達上限",
   "去交流": "去交流",
+  invite_code_needs_server: "邀請碼由伺服器提供，連網後顯示。",
 } satisfies AreaTexts<ProfileKey>;

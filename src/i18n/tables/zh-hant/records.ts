@@ -238,4 +238,9 @@ export const zhHantRecords = {
   library_kind_liuren: "六壬排盤",
   lunar_conversion_failed: "該日期無法換算為農曆",
   library_search_count: "找到 @count 份檔案",
+  edit_conflict_title: "這條記錄在別處也改過",
+  edit_conflict_message: "打開後，這條記錄在另一個視窗被修改，改的正是你改的內容。要保留哪一份？",
+  edit_conflict_keep_mine: "保留我的",
+  edit_conflict_keep_theirs: "保留另一處的",
+  edit_kept_other_change: "這條記錄在另一個視窗也改過，兩處的修改都已保留。",
 } satisfies AreaTexts<RecordsKey>;

@@ -291,7 +291,9 @@ export const zhHantSession = {
   "使用密码登录": "使用密碼登錄",
   "已有账号？去登录": "已有賬號？去登錄",
   captcha_slider_help: "方向鍵逐格移動滑塊，Enter 鍵或空白鍵提交；也可點按滑軌上的位置放下滑塊，再點按滑塊提交。",
-  captcha_other_ways: "無法完成拼圖時，可改用郵箱和密碼登錄，或用手機號和密碼登錄。",
+  captcha_other_ways: "無法完成拼圖時，可改用郵箱和密碼登錄。",
   captcha_slider_value: "位置 @value / @max",
   captcha_move_first: "請先向右移動滑塊，再提交",
+  captcha_other_ways_phone: "無法完成拼圖時，可改用手機號和密碼登錄。",
+  login_phone_format: "手機號格式不正確：請填寫以1開頭的11位手機號（如 13800138000），海外號碼請以+加國家區號開頭",
 } satisfies AreaTexts<SessionKey>;

@@ -311,6 +311,8 @@ export const zhHantShell = {
   "同步失败: @error": "同步失敗: @error",
   "sync_push_refused": "伺服器未接受上傳的資料，下次同步時將重新上傳",
   "sync_kept_deleted_elsewhere": "@count 筆記錄已在其他裝置刪除；本機改過的副本已保留在本機",
+  "sync_push_unconfirmed": "上傳尚未得到伺服器確認，稍後將自動重試",
+  "sync_list_unending": "伺服器傳回的列表無法讀完，請稍後再同步",
   "图片加载失败": "圖片加載失敗",
   "异常: @error": "異常: @error",
   "支付异常": "支付異常",

@@ -1,4 +1,5 @@
 // "/change-password" and the security page's change-password card.
+// discard-rule: passwords and a code, no written work
 import { useEffect, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ChangePasswordController } from '../../../services/account/change-password-controller';

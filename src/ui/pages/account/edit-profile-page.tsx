@@ -19,6 +19,7 @@ import { showTimezonePickerDialog } from '../../components/timezone-picker';
 import { AccountIcon } from './account-icons';
 import { usePageController } from './use-page-controller';
 import './account.css';
+import { useDiscardGuard } from '../../components/close-guard';
 
 /** A tappable row: title, value (or its faded placeholder) and a chevron. */
 export function EditProfileTile({ title, value, placeholder = 'not_set', onTap, isLast = false }: { title: string; value: string; placeholder?: string; onTap: () => void; isLast?: boolean }) {
@@ -50,6 +51,8 @@ function showGenderPicker(current: unknown): Promise<'男' | '女' | undefined> 
   ), { label: tr('gender') });
 }
 
+const textOf = (value: unknown) => (value ? String(value) : '');
+
 export function EditProfilePage() {
   const c = usePageController(() => new ProfileEditorController(), (x) => x.load());
   const fileInput = useRef<HTMLInputElement>(null);
@@ -58,6 +61,8 @@ export function EditProfilePage() {
   const user = useSignalValue(c.user);
   const nickname = useSignalValue(c.nickname);
   const bio = useSignalValue(c.bio);
+  // typed and not saved: 返回 and the browser's back ask first
+  const leave = useDiscardGuard(!loading && (nickname !== textOf(user.nickname) || bio !== textOf(user.bio)));
   useSignalValue(c.birthday);
   const avatar = processImageUrl(user.avatar);
   const setBirthday = (dt: Temporal.PlainDateTime) => (c.birthday.value = Temporal.PlainDateTime.from({ year: dt.year, month: dt.month, day: dt.day, hour: dt.hour, minute: dt.minute }));
@@ -101,6 +106,7 @@ export function EditProfilePage() {
   const timezone = typeof user.timezoneId === 'string' && user.timezoneId !== '' ? user.timezoneId : null;
   return (
     <main className="kv-account-page">
+      <h1 className="kv-visually-hidden">{tr('edit_profile')}</h1>
       <div className="kv-edit-header">
         <div className="kv-edit-cover" data-testid="edit-cover">
           {cover ? <KvNetworkImage imageUrl={cover} fit="cover" /> : <img src="/assets/images/new_logo.png" alt="" />}
@@ -114,7 +120,7 @@ export function EditProfilePage() {
           void c.uploadCover(file);
         }} />
         <div className="kv-edit-bar">
-          <button type="button" className="kv-login-back kv-edit-back" aria-label={tr('back')} onClick={() => NavigationHelper.safePop()}><BackIcon /></button>
+          <button type="button" className="kv-login-back kv-edit-back" aria-label={tr('back')} onClick={() => leave(() => NavigationHelper.safePop())}><BackIcon /></button>
           <PillActionButton label={tr('save')} enabled={!loading} isLoading={loading} onTap={() => void c.save()} />
         </div>
         <button type="button" className="kv-edit-avatar" aria-label={tr('tap_to_change_avatar')} onClick={() => fileInput.current?.click()}>

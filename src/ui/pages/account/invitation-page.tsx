@@ -1,4 +1,5 @@
 // "/invitation": the user's code, binding someone else's, the count and the rules.
+// discard-rule: an invitation code, no written work
 import { tr } from '../../../i18n';
 import { InvitationController } from '../../../services/account/invitation-controller';
 import { SettingsHeader } from '../../components/app-bars';
@@ -13,6 +14,7 @@ const RULES = ['reward_rule_1', 'reward_rule_2', 'reward_rule_3', 'reward_rule_4
 export function InvitationPage() {
   const c = usePageController(() => new InvitationController(), (x) => x.load());
   const code = useSignalValue(c.inviteCode);
+  const outOfReach = useSignalValue(c.codeOutOfReach);
   const count = useSignalValue(c.invitedCount);
   const hasInviter = useSignalValue(c.hasInviter);
   const binding = useSignalValue(c.binding);
@@ -26,9 +28,13 @@ export function InvitationPage() {
       <div className="kv-account-body">
         <h2 className="kv-account-section">{tr('我的邀请码')}</h2>
         <SettingsSection>
-          <button type="button" className="kv-invite-code" data-testid="invite-code" disabled={code === null} aria-busy={code === null} onClick={() => void c.copyInviteCode()}>
-            {code === null ? <span className="kv-spinner" role="progressbar" aria-label={tr('我的邀请码')} /> : <><span>{code}</span><span aria-hidden="true">⧉</span></>}
-          </button>
+          {code === null && outOfReach ? (
+            <p className="kv-invite-sub" role="status" data-testid="invite-code-out-of-reach">{tr('invite_code_needs_server')}</p>
+          ) : (
+            <button type="button" className="kv-invite-code" data-testid="invite-code" disabled={code === null} aria-busy={code === null} onClick={() => void c.copyInviteCode()}>
+              {code === null ? <span className="kv-spinner" role="progressbar" aria-label={tr('我的邀请码')} /> : <><span>{code}</span><span aria-hidden="true">⧉</span></>}
+            </button>
+          )}
           <p className="kv-invite-sub">{tr('用于邀请别人注册')}</p>
         </SettingsSection>
         {!hasInviter && (

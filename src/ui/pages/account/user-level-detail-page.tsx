@@ -1,11 +1,14 @@
 // The level sheet: the signed-in user's title, level, experience bar and daily limit. On the
 // overlay over a scrim ("/user-level-detail" shows the same sheet as a page).
+import { useRef } from 'react';
 import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { LevelSheetState, levelSheetView } from '../../../services/user/level-sheet-state';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
+import { useEscapeHandler } from '../../components/escape-stack';
+import { useModalFocus } from '../../components/modal-frame';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { AccountIcon } from './account-icons';
 import { usePageController } from './use-page-controller';
@@ -20,10 +23,12 @@ export function UserLevelDetailPage({ onClose }: { onClose?: () => void }) {
     else if (NavigationHelper.navigator.canPop()) NavigationHelper.navigator.pop();
   };
   const view = info ? levelSheetView(info) : null;
+  // as a route it is a page (its heading names it); over a scrim, a dialog
+  const Heading = onClose ? 'h2' : 'h1';
   return (
-    <section className="kv-level-sheet" data-testid="level-sheet" role="dialog" aria-label={tr('level_label')} onClick={(e) => e.stopPropagation()}>
+    <section className="kv-level-sheet" data-testid="level-sheet" onClick={(e) => e.stopPropagation()}>
       <header className="kv-level-sheet__head">
-        <span className="kv-level-sheet__label">{tr('level_label').toUpperCase()}</span>
+        <Heading className="kv-level-sheet__label" data-page-title={tr('level_label')}>{tr('level_label').toUpperCase()}</Heading>
         <button type="button" className="kv-level-sheet__close" aria-label={tr('close')} onClick={close}><AccountIcon name="close" size={18} /></button>
       </header>
       {loading ? (
@@ -56,13 +61,21 @@ export function UserLevelDetailPage({ onClose }: { onClose?: () => void }) {
   );
 }
 
+/** The sheet over its scrim, a dialog: it takes the focus, keeps Tab inside, and Escape closes it. */
+function LevelSheetLayer({ close }: { close: () => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const onKeyDown = useModalFocus(box, (b) => b.querySelector<HTMLElement>('.kv-level-sheet__close'));
+  useEscapeHandler(close);
+  return (
+    <div className="kv-level-scrim" data-testid="level-scrim" onClick={() => close()} onKeyDown={onKeyDown}>
+      <div ref={box} className="kv-level-layer" role="dialog" aria-modal="true" aria-label={tr('level_label')} tabIndex={-1}>
+        <UserLevelDetailPage onClose={close} />
+      </div>
+    </div>
+  );
+}
+
 /** Opens the sheet over a dimming scrim; the scrim and the close button both close it, once. */
 export function showUserLevelDetail(): void {
-  void DialogService.open('custom', {
-    render: (close: () => void) => (
-      <div className="kv-level-scrim" data-testid="level-scrim" onClick={() => close()}>
-        <UserLevelDetailPage onClose={() => close()} />
-      </div>
-    ),
-  });
+  void DialogService.open('custom', { render: (close: () => void) => <LevelSheetLayer close={() => close()} /> });
 }

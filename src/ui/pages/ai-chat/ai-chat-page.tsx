@@ -81,12 +81,16 @@ function ReasoningPanel({ m, onToggle }: { m: ChatMessage; onToggle: () => void 
 function MessageView({ m, onToggle }: { m: ChatMessage; onToggle: () => void }) {
   const hasReasoning = !m.isUser && (m.reasoningContent ?? '') !== '';
   return (
+    <>
+    {/* who wrote it, for a reader who does not see the side it stands on */}
+    <span className="kv-visually-hidden" data-testid="ai-msg-sender">{tr('chat_said_by', { name: tr(m.isUser ? 'chat_sender_me' : 'ai_assistant') })}</span>
     <div className={'kv-ai-msg ' + (m.isUser ? 'kv-ai-msg--me' : 'kv-ai-msg--ai')} data-testid={m.isUser ? 'ai-msg-user' : 'ai-msg-assistant'}>
       {hasReasoning && <ReasoningPanel m={m} onToggle={onToggle} />}
       {m.content !== ''
         ? <div className={'kv-ai-bubble ' + (m.isUser ? 'kv-ai-bubble--me' : 'kv-ai-bubble--other')}>{m.isUser ? <span className="kv-ai-plain">{m.content}</span> : <Markdown text={m.content} />}</div>
         : hasReasoning && <div className="kv-ai-bubble kv-ai-bubble--other kv-ai-muted">{tr('ai_finalizing_answer')}</div>}
     </div>
+    </>
   );
 }
 

@@ -1,7 +1,7 @@
 // Small pieces the almanac tabs share: the header arrows, the today button, the month-style header
 // and the colouring of stems and branches by their element.
 import type { ReactNode } from 'react';
-import { calcI18n, tr } from '../../../i18n';
+import { calcActivity, tr } from '../../../i18n';
 import { ganZhiElement } from '../../../services/almanac';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 
@@ -10,7 +10,7 @@ const ACTIVITY_WORDS = new Set(['无', '诸事不宜', '诸事无忌']);
 
 /** An activity of a day or an hour as shown: its term, or the interface word for none. */
 export function activityText(activity: string): string {
-  return ACTIVITY_WORDS.has(activity) ? tr(activity) : calcI18n(activity);
+  return ACTIVITY_WORDS.has(activity) ? tr(activity) : calcActivity(activity);
 }
 
 export function ChevronIcon({ dir, size = 18 }: { dir: 'left' | 'right'; size?: number }) {

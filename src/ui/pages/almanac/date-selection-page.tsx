@@ -1,9 +1,10 @@
 // Date selection (择日): choose an activity, a range and the weekend filter, then list the days on
 // which the activity is suitable, month by month, twenty to a page.
+// discard-rule: a search of the actions list; nothing written is lost
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { commonActions, groupResultsByMonth, moreActions, resultPage, type DateMatchResult } from '../../../core/almanac';
-import { calcI18n, fieldColon, formatYearMonth, tr, translationState } from '../../../i18n';
+import { calcLunarDate, fieldColon, formatYearMonth, tr, translationState } from '../../../i18n';
 import { DateSelectionState, type DateBound } from '../../../services/almanac';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { appNavigator } from '../../../services/navigation/app-navigator';
@@ -24,7 +25,7 @@ const WEEKDAYS = ['week_mon', 'week_tue', 'week_wed', 'week_thu', 'week_fri', 'w
 export function filterActions(names: readonly string[], query: string): readonly string[] {
   const q = query.trim().toLowerCase();
   if (q === '') return names;
-  return names.filter((n) => n.toLowerCase().includes(q) || calcI18n(n).toLowerCase().includes(q));
+  return names.filter((n) => n.toLowerCase().includes(q) || activityText(n).toLowerCase().includes(q));
 }
 
 /** A date-time argument of the route starts the range on that date. */
@@ -42,7 +43,7 @@ function ActionPickerSheet({ selected, onPick }: { selected: string; onPick: (na
   const chips = (names: readonly string[]) => (
     <div className="al-chips">
       {names.map((n) => (
-        <button key={n} type="button" className={'al-chip' + (n === selected ? ' al-chip--selected' : '')} data-action={n} onClick={() => onPick(n)}>{calcI18n(n)}</button>
+        <button key={n} type="button" className={'al-chip' + (n === selected ? ' al-chip--selected' : '')} data-action={n} onClick={() => onPick(n)}>{activityText(n)}</button>
       ))}
     </div>
   );
@@ -78,7 +79,7 @@ function ResultItem({ r, action, onOpen }: { r: DateMatchResult; action: string;
       <span className="al-result__head">
         <span className="al-result__date">{pad2(r.date.month)}.{pad2(r.date.day)}</span>
         <span className="al-result__lunar">
-          <span className="al-result__lunar-text">{r.lunarDateText}</span>
+          <span className="al-result__lunar-text">{calcLunarDate(r.lunarDateText)}</span>
           <span className="al-result__weekday">{tr(WEEKDAYS[r.date.dayOfWeek - 1])}</span>
         </span>
       </span>
@@ -153,7 +154,7 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
       <div className="al-ds__form">
         <div className="al-ds__row">
           <button type="button" className="al-ds__action" onClick={() => void openActions()} data-testid="date-selection-action">
-            {action !== '' ? <span className="al-ds__action-value">{calcI18n(action)}</span> : <span className="al-ds__hint">{tr('date_selection_hint')}</span>}
+            {action !== '' ? <span className="al-ds__action-value">{activityText(action)}</span> : <span className="al-ds__hint">{tr('date_selection_hint')}</span>}
             <span aria-hidden="true">›</span>
           </button>
           <span className="al-ds__divider" />

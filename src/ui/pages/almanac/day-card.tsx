@@ -1,7 +1,7 @@
 // The selected day's almanac: the date pillars with the day's activities and term period, the detail
 // rows, and the twelve hour slots, each opening the activities of that hour.
 import type { Temporal } from 'temporal-polyfill';
-import { calcI18n, tr, translationState } from '../../../i18n';
+import { calcFetalGod, calcI18n, calcMansionDay, currentLocale, tr, translationState } from '../../../i18n';
 import type {
   CalendarPageState} from '../../../services/almanac';
 import { buildCalendarDisplayHuangliInfo, calcLabel, currentSlotIndex, directionText, hourYiJi, infoList,
@@ -81,8 +81,8 @@ function DatePillarsSection({ state, dark, info }: { state: CalendarPageState; d
             return (
               <div className="al-pillar" key={label} data-pillar={(pillars[i] ?? '')}>
                 <span className="al-pillar__label">{calcLabel(label)}</span>
-                <span className="al-pillar__char" style={{ color: ganZhiColor(stem, dark, 'var(--kv-accent)') }}>{stem}</span>
-                <span className="al-pillar__char" style={{ color: ganZhiColor(branch, dark, 'var(--kv-accent)') }}>{branch}</span>
+                <span className="al-pillar__char" style={{ color: ganZhiColor(stem, dark, 'var(--kv-accent)') }}>{calcI18n(stem)}</span>
+                <span className="al-pillar__char" style={{ color: ganZhiColor(branch, dark, 'var(--kv-accent)') }}>{calcI18n(branch)}</span>
               </div>
             );
           })}
@@ -109,9 +109,9 @@ function DetailRows({ info }: { info: DisplayInfo }) {
   const rows: [string, string, string][] = [
     ['calendar_auspicious_directions', 'directions', directions.map(directionText).filter((t) => t !== '').join(' · ')],
     ['calendar_zodiac_clash', 'clash', usable(orDash('生肖冲煞')) ? calcI18n(orDash('生肖冲煞')) : ''],
-    ['calendar_duty_god', 'duty', [usable(dutyGod) ? calcI18n(dutyGod) : '', usable(officer) ? calcI18n(officer) + '日' : ''].filter(Boolean).join(' · ')],
-    ['calendar_28_mansions', 'mansion', [orDash('廿八宿'), orDash('纳音')].filter(usable).map(calcI18n).join(' · ')],
-    ['calendar_fetal_god', 'fetal', usable(orDash('今日胎神')) ? calcI18n(orDash('今日胎神')) : ''],
+    ['calendar_duty_god', 'duty', [usable(dutyGod) ? calcI18n(dutyGod) : '', usable(officer) ? calcI18n(officer + '日') : ''].filter(Boolean).join(' · ')],
+    ['calendar_28_mansions', 'mansion', [calcMansionDay(orDash('廿八宿')), calcI18n(orDash('纳音'))].filter(usable).join(' · ')],
+    ['calendar_fetal_god', 'fetal', usable(orDash('今日胎神')) ? calcFetalGod(orDash('今日胎神')) : ''],
     ['calendar_pengzu_taboo', 'taboo', taboo.includes('--') ? '' : taboo],
   ];
   return (
@@ -119,7 +119,8 @@ function DetailRows({ info }: { info: DisplayInfo }) {
       {rows.filter(([, , v]) => usable(v)).map(([label, id, value]) => (
         <div className="al-details__row" key={id}>
           <dt>{tr(label)}</dt>
-          <dd data-testid={'almanac-detail-' + id}>{value}</dd>
+          {/* the received 彭祖百忌 sentences stay Chinese, marked as such as a whole line */}
+          <dd data-testid={'almanac-detail-' + id} lang={id === 'taboo' && currentLocale.peek()?.languageCode !== 'zh' ? 'zh-Hans' : undefined}>{value}</dd>
         </div>
       ))}
     </dl>

@@ -1,7 +1,7 @@
 // The month header, the month grid with lunar days and tags, and the year-month-day sheet.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { formatYearMonth, intlLocale, tr, translationState } from '../../../i18n';
+import { calcFestivals, calcI18n, calcLunarDay, formatYearMonth, intlLocale, tr, translationState } from '../../../i18n';
 import type { CalendarPageState} from '../../../services/almanac';
 import { FIRST_YEAR, LAST_YEAR, dayCellInfo, monthWeeks, sameDate } from '../../../services/almanac';
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
@@ -20,7 +20,8 @@ function weekdayNames(): string[] {
 export function MonthHeader({ state }: { state: CalendarPageState }) {
   useSignalValue(translationState);
   const focused = useSignalValue(state.focusedDay);
-  const title = formatYearMonth(focused.year, focused.month);
+  // the interface's own date, whose 年 月 no Chinese mark takes
+  const title = <span lang={intlLocale()}>{formatYearMonth(focused.year, focused.month)}</span>;
   return (
     <UnifiedCalendarHeader
       step="month"
@@ -92,7 +93,7 @@ export function MonthCalendarCard({ state, dark }: { state: CalendarPageState; d
         if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(e.clientY - s.y)) state.shiftFocusedMonth(dx < 0 ? 1 : -1);
       }}
     >
-      <div className="al-grid__weekdays" role="row">{names.map((n, i) => <span key={i} role="columnheader" className={i === 0 || i === 6 ? 'al-grid__weekend' : ''}>{n}</span>)}</div>
+      <div className="al-grid__weekdays" role="row">{names.map((n, i) => <span key={i} role="columnheader" lang={intlLocale()} className={i === 0 || i === 6 ? 'al-grid__weekend' : ''}>{n}</span>)}</div>
       {weeks.map((week) => (
         <div className="al-grid__row" role="row" key={week[0].toString()}>
           {week.map((d) => {
@@ -132,10 +133,10 @@ function DayCell({ date, selected, today, isToday, spokenMonth, outside, dark, o
       {/* a neighbouring month's day is read with its month, as is one reached by a key across months */}
       {spokenMonth && <span className="kv-visually-hidden">{spokenMonth}</span>}
       <span className="al-cell__day">{info.day}</span>
-      <span className="al-cell__lunar">{info.lunarDay}</span>
+      <span className="al-cell__lunar">{calcLunarDay(info.lunarDay)}</span>
       {info.tags.length > 0 && (
         <span className="al-cell__tags">
-          {info.tags.map((t, i) => <span key={i} className={`al-tag al-tag--${t.kind}`} data-tag={t.kind}>{t.text}</span>)}
+          {info.tags.map((t, i) => <span key={i} className={`al-tag al-tag--${t.kind}`} data-tag={t.kind}>{t.kind === 'festival' ? calcFestivals(t.text) : calcI18n(t.text)}</span>)}
         </span>
       )}
     </button>

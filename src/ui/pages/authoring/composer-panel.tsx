@@ -1,5 +1,6 @@
 // The writing half of the post editors: title, body (rich or plain), the image grid, and the
 // settings row the publish-settings block is made of.
+// discard-rule: a building block of the post editor, which holds the rule
 import type { ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { MAX_IMAGES, PLAIN_BODY_MAX, TITLE_MAX } from '../../../services/community/editor-content';

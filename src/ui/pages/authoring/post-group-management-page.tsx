@@ -6,6 +6,7 @@ import { PostGroupService, type PostGroupEntity } from '../../../services/commun
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showModernInputDialog } from '../../components/dialogs';
+import { useDiscardGuard } from '../../components/close-guard';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useAccountHold } from '../../hooks/use-account-hold';
@@ -29,6 +30,9 @@ export function PostGroupManagementPage() {
   const [renaming, setRenaming] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [renameText, setRenameText] = useState('');
+  // a new name typed in place and not saved: 返回 and the browser's back ask first
+  const renamed = groups.find((g) => g.id === renaming);
+  useDiscardGuard(renamed !== undefined && renameText.trim() !== renamed.name.trim());
   const alive = useRef(true);
   const attempt = useRef(0);
 

@@ -1,5 +1,6 @@
 // The topic sheet: recommended topics, a search over them, and new topics typed by the author; the
 // whole chosen list is reported after every change.
+// discard-rule: a tag is added as it is entered; the post editor holding the tags holds the rule
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';

@@ -1,11 +1,11 @@
 // One flow cell: a stem over a branch in their element colours, each with its short ten god, over
 // one or two info lines; pale yellow when selected, pale blue for the present moment.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { getCangGan, getWuXingByGanZhi, shortShiShenOf } from '../../../services/bazi-embedded/derived-terms';
 import { KVWuXingColors, cssColor, withOpacity } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
 import { calcI18n } from '../bazi/bazi-texts';
-import { preLuckGlyphs, tenGodMark } from '../../components/term-text';
+import { preLuckGlyph, tenGodMark } from '../../components/term-text';
 import './classic-block.css';
 
 /** Element colour of a stem or branch character, at the views' opacity for the theme. */
@@ -43,7 +43,7 @@ export function ClassicBlock({ gan, zhi, info1, info2, selected = false, highlig
   const god = clamp(top * 0.28, 9.5, 14) * fit;
   const infoFont = lines.length > 0 ? clamp((infoHeight / lines.length) * 0.55, 9, 13) : 0;
   const branchGod = zhi !== '' && getCangGan(zhi).length > 0 ? shortShiShenOf(getCangGan(zhi)[0], dayMaster) : '';
-  const line = (char: string, tenGod: string, pre: string) => (
+  const line = (char: string, tenGod: string, pre: ReactNode) => (
     <span className="kv-classic__line" style={{ height: top / 2 }}>
       {isPreYun ? (
         <>
@@ -64,8 +64,8 @@ export function ClassicBlock({ gan, zhi, info1, info2, selected = false, highlig
   const body = (
     <>
       <span className="kv-classic__ganzhi" style={{ height: top }}>
-        {line(gan, gan === '' ? '' : shortShiShenOf(gan, dayMaster), preLuckGlyphs()[0])}
-        {line(zhi, branchGod, preLuckGlyphs()[1])}
+        {line(gan, gan === '' ? '' : shortShiShenOf(gan, dayMaster), preLuckGlyph(0))}
+        {line(zhi, branchGod, preLuckGlyph(1))}
       </span>
       {lines.length > 0 && (
         <span className="kv-classic__info" style={{ height: infoHeight }}>

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { tableShortShiShen } from '../../../services/bazi-embedded/derived-terms';
 import { cssColor, withOpacity, type Argb } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
-import { marked, preLuckGlyphs, tenGodMark, term } from '../../components/term-text';
+import { marked, preLuckGlyph, tenGodMark, term } from '../../components/term-text';
 import './da-yun-table.css';
 
 interface FlowYearLike {
@@ -89,7 +89,7 @@ export function DaYunTableWidget(p: DaYunTableProps) {
             <div key={c} className="kv-dayun-table__column" style={style} data-testid={'dayun-column-' + c}>
               <div className="kv-dayun-table__pillar">
                 {item.isPreYun ? (
-                  <><span className="kv-dayun-table__pre">{marked(preLuckGlyphs()[0])}</span><span className="kv-dayun-table__pre">{marked(preLuckGlyphs()[1])}</span></>
+                  <><span className="kv-dayun-table__pre">{preLuckGlyph(0)}</span><span className="kv-dayun-table__pre">{preLuckGlyph(1)}</span></>
                 ) : (
                   <>
                     <span><span style={{ color: colour(stem, 0.78, 0.88) }}>{term(stem)}</span>

@@ -15,6 +15,7 @@ import {
 import type * as ChartDetail from '../../../services/bazi-chart/chart-detail';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { shareFieldProblem } from '../../../services/share/share-link-fields';
 import type { ScreenProps } from '../../app/route-pages';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
@@ -24,7 +25,7 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { useMoreToScroll } from '../../components/scroll-hint';
 import { ModalFrame } from '../../components/modal-frame';
 import { DockSlotProvider } from '../../components/dock-slot';
-import { fieldColon, translationState } from '../../../i18n';
+import { calcHexagram, clockChangeNote, fieldColon, translationState } from '../../../i18n';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { NatalTable } from './natal-table';
@@ -63,17 +64,23 @@ export function routeArgsOf(entry: ScreenProps['entry']): unknown {
   const args = entry.arguments;
   if (args !== null && typeof args === 'object' && !Array.isArray(args) && Object.keys(args).length > 0) return args;
   const params = entry.match.params;
-  return Object.keys(params).length > 0 ? { ...params } : args;
+  if (Object.keys(params).length === 0) return args;
+  // a link's field out of its range refuses the link: nothing of it is charted or shown
+  const refusedLink = shareFieldProblem(params);
+  return refusedLink === null ? { ...params } : { fromShare: true, shouldSave: false, refusedLink };
 }
 
 function InfoHeader({ s }: { s: BaziChartState }) {
   const birth = s.result?.birthDateTime;
   const name = String(s.args.name ?? '').trim();
+  // a birth time the zone's clock skipped or showed twice: what the chart read it as
+  const clockNote = birth ? clockChangeNote(birth, s.birthTimezoneId) : null;
   const fmt = (d: Temporal.PlainDateTime) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')} ${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
   return (
     <section className="bazi-info" data-testid="chart-info">
       <div className="bazi-info__name">{name || tr('未命名')} · {genderLabel(s.args.gender)}</div>
       {birth && <div>{tr('bazi_info_birth', { time: fmt(birth), region: s.regionName })}</div>}
+      {clockNote !== null && <div data-testid="birth-clock-note">{clockNote}</div>}
       {s.trueSolarTime && <div>{tr('bazi_info_true_solar', { time: fmt(s.trueSolarTime) })}</div>}
       <div data-testid="zi-rule">{tr(s.settings.earlyLateZiOn ? 'bazi_info_zi_split' : 'bazi_info_zi_whole')}</div>
     </section>
@@ -174,7 +181,7 @@ function Hexagram({ title, yao, name }: { title: string; yao: readonly number[];
     <div className="bazi-gua" data-testid="hexagram">
       <span className="bazi-gua__title">{title}</span>
       <span className="bazi-gua__lines" aria-hidden="true">{[...yao].reverse().map((y, i) => <span key={i} className={y === 1 ? 'yang' : 'yin'} />)}</span>
-      <span>{marked(name)}</span>
+      <span>{marked(calcHexagram(name))}</span>
     </div>
   );
 }
@@ -564,14 +571,16 @@ function ChartBody({ dock }: { /** The screen's dock below its scroll area. */ d
 function useFailureDialog(store: BaziChartStore) {
   const shown = useRef(false);
   const s = useSignalValue(store.state);
+  const unreadable = s.args.unreadableEntry === true;
   useEffect(() => {
     if (!s.incompleteArgs || shown.current) return;
     shown.current = true;
-    const message = s.unknownZone !== null ? tr('chart_zone_unknown', { zone: s.unknownZone.slice(0, 64) }) : tr('八字参数不全，请返回重新排盘');
+    const message = s.unknownZone !== null ? tr('chart_zone_unknown', { zone: s.unknownZone.slice(0, 64) })
+      : unreadable ? tr('saved_chart_unreadable') : tr('八字参数不全，请返回重新排盘');
     void DialogService.open('confirm', {
       title: tr('排盘错误'), message, confirmText: tr('返回'), cancelText: '', showCancel: false,
     }, { barrierDismissible: false }).then(() => NavigationHelper.safePop());
-  }, [s.incompleteArgs, s.unknownZone]);
+  }, [s.incompleteArgs, s.unknownZone, unreadable]);
 }
 
 function createStore(): BaziChartStore {

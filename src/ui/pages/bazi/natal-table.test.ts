@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import { shenShaLetterSpacing, shenShaNames, type DisplayColumn } from './bazi-views';
 import { groupDividers } from './natal-table';
+import { labelColumnWidth } from './relation-diagrams';
 
 const col = (key: string, index = -1) => ({ key, index }) as DisplayColumn;
 const NATAL = [col('p0', 0), col('p1', 1), col('p2', 2), col('p3', 3)];
@@ -37,5 +38,19 @@ describe('the shen sha rows under the table', () => {
 
   it.each([['驿马', 1.6], ['红艳煞', 0.8], ['天乙贵人', undefined], ['', undefined]] as const)('space the letters of %s by %s', (name, spacing) => {
     expect(shenShaLetterSpacing(name)).toBe(spacing);
+  });
+});
+
+describe('the row-label column of the natal table', () => {
+  // a tenth of a portrait window (up to 1000 px), a twentieth of a landscape one, at least 40 px: the
+  // longest label word at the 10 px floor ("Hidden") needs 32 to 34 px in the common sans fonts
+  it.each([
+    ['a 390 x 844 phone', 390, 844, 40],
+    ['a 430 x 932 phone', 430, 932, 43],
+    ['a 1280 x 800 window', 1280, 800, 40],
+    ['a 1920 x 1080 window', 1920, 1080, 48],
+    ['a 1200 x 1600 tablet', 1200, 1600, 100],
+  ])('is %s wide enough', (_, width, height, expected) => {
+    expect(labelColumnWidth(width, height)).toBeCloseTo(expected, 6);
   });
 });

@@ -7,7 +7,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { elementClass } from './bazi-cells';
 import { termKey, tr } from './bazi-texts';
-import { marked, term } from '../../components/term-text';
+import { marked, tenGodTerm, term } from '../../components/term-text';
 import { NatalSubRows, PILLAR_LABELS, rowLabel, dateCellText, displayColumns, subRowLabels, type DisplayColumn } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { GenderMark, HalfGanZhiCell, NatalChar } from './natal-cells';
@@ -48,7 +48,7 @@ function TenGodCell({ c }: { c: DisplayColumn }) {
   return (
     <td>
       <button type="button" className="bazi-subrow-button bazi-natal__tengod" data-testid={`tengod-${c.key}`}
-        onClick={() => void showExplanationDialog(c.shiShen, tr(title))}>{term(c.shiShen)}</button>
+        onClick={() => void showExplanationDialog(c.shiShen, tr(title))}>{tenGodTerm(c.shiShen)}</button>
     </td>
   );
 }
@@ -75,7 +75,7 @@ function HiddenStemRows({ store, s, cols }: { store: BaziChartStore; s: BaziChar
                   <button type="button" className={'bazi-subrow-button bazi-cg__stem ' + elementClass(stem) + (lit ? ' is-taiji' : '')} data-testid="canggan-stem"
                     onClick={() => (s.taiJi.mode ? store.setCustomTaiJiGan(stem) : void showExplanationDialog(stem, tr('藏干解释')))}>{term(stem)}</button>
                   <button type="button" className="bazi-subrow-button bazi-cg__god" disabled={god === ''}
-                    onClick={() => void showExplanationDialog(god, tr('十神解释'))}>{term(god)}</button>
+                    onClick={() => void showExplanationDialog(god, tr('十神解释'))}>{tenGodTerm(god)}</button>
                 </span>
               </td>
             );

@@ -15,10 +15,13 @@ export const MIN_COLUMN_WIDTH = 46;
 
 /**
  * Width of the natal table's row-label column, which the diagrams leave blank on their left: a tenth
- * of the width the table has (half the screen in landscape, where it is a twentieth).
+ * of the width the table has (half the screen in landscape, where it is a twentieth), and never less
+ * than the longest label word at the floor size needs in any font ("Hidden" at 10 px is 34 px in
+ * Noto Sans CJK: a twentieth of a 1280 px window, 32 px, cut it).
  */
+export const MIN_LABEL_WIDTH = 40;
 export function labelColumnWidth(width: number, height: number): number {
-  return width > height ? (width / 2) * 0.05 : Math.min(width, 1000) * 0.1;
+  return Math.max(MIN_LABEL_WIDTH, width > height ? (width / 2) * 0.05 : Math.min(width, 1000) * 0.1);
 }
 
 /** The label width as the CSS variable every natal-table and diagram view reads. */
@@ -89,7 +92,7 @@ function pairRow(r: MergedRelationLine, cols: readonly RelationColumn[], charInd
   const name = calcI18n(r.type);
   return {
     key: `${r.type}-${k}`, nodes: r.nodes, chars: r.nodes.map((i) => [...cols[i].pillar][charIndex] ?? ''), name, tone: PAIR_TONE(r.type),
-    label: r.nodes.map((i) => titles[i]).join(tr('bazi_list_separator')) + ' ' + r.nodes.map((i) => [...cols[i].pillar][charIndex]).join('') + name,
+    label: r.nodes.map((i) => titles[i]).join(tr('bazi_list_separator')) + ' ' + r.nodes.map((i) => calcI18n([...cols[i].pillar][charIndex] ?? '')).join('') + name,
   };
 }
 

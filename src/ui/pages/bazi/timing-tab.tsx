@@ -5,7 +5,7 @@ import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { AgeDisplayUtils } from '../../../core/bazi';
 import { yearGanZhiOf } from '../../../core/ganzhi/ganzhi';
 import {
-  FLOW_LEVELS, checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getShiShen, getWuXingByGanZhi, getXiaoYun, getZhiShiShen,
+  FLOW_LEVELS, checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getShiShen, getWuXingByGanZhi, getXiaoYun, getZhiShiShen, xiaoYunRunsForward,
   luckStartSentences, relationMark, relationNames, shownMarks,
   type BaziChartState, type BaziChartStore, type FlowLevel, type FlowRelationSettings, type PillarFlowRelation,
 } from '../../../services/bazi-chart';
@@ -16,7 +16,7 @@ import { DaYunTableWidget } from '../bazi-embedded/da-yun-table';
 import { elementClass } from './bazi-cells';
 import { calcI18n, termKey, tr } from './bazi-texts';
 import { termLang } from '../../../i18n';
-import { flowSideLabel, marked, preLuckGlyphs, tenGodMark, term } from '../../components/term-text';
+import { flowSideLabel, marked, preLuckGlyph, preLuckGlyphs, tenGodMark, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { NOT_READ_BY_CHART_ROWS, sameExcept } from './state-changes';
 
@@ -212,7 +212,7 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
   const infoSize = lines.length > 0 ? clamp((q / lines.length) * 0.55, 10, 13) : 0;
   const line = (ch: string, k: 0 | 1) => (
     <span className="bazi-block__line" style={{ height: p / 2, fontSize: sizes.stem }}>
-      {isPreYun ? <span className="bazi-block__pre">{marked(ch)}</span> : <span className={'bazi-block__char ' + elementClass(ch)}>{term(ch)}</span>}
+      {isPreYun ? <span className="bazi-block__pre">{preLuckGlyph(k)}</span> : <span className={'bazi-block__char ' + elementClass(ch)}>{term(ch)}</span>}
       {!isPreYun && ch !== '' && (
         <span className={'bazi-block__god' + (sizes.stacked[k] ? ' is-stacked' : '')} style={{ fontSize: sizes.gods[k] }}>{marked(godMarks[k])}</span>
       )}
@@ -359,6 +359,7 @@ function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
   const birth = s.result?.birthDateTime;
   const hour = s.pillars[3] ?? '';
   const showXiaoYun = (birth?.year ?? 0) > 0 && hour !== '';
+  const xiaoYunForward = xiaoYunRunsForward(s.pillars[0] ?? '', s.args.gender);
   const age = (fmt: number | null) => (fmt === null ? '' : tr('bazi_age_fmt', { age: String(fmt) }));
   const row = (level: FlowLevel, entries: RowEntry[], extra: Partial<{ showExtra: boolean; extraLabel: string }> = {}) => (
     <FlowListSection key={level} level={level} store={store} s={s} entries={entries} selected={f[level].selected} now={f[level].now} m={m}
@@ -385,7 +386,7 @@ function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
         info2: tr('bazi_year_fmt', { year: String(d.startYear) }),
       })))}
       {!s.loaded.traditionalMode && f.daYun.selected >= 0 && f.liuNian.items.length > 0 && row('liuNian', f.liuNian.items.map((y) => ({
-        ganZhi: y.ganZhi, extra: showXiaoYun ? getXiaoYun(birth!.year, y.year, hour) : '',
+        ganZhi: y.ganZhi, extra: showXiaoYun ? getXiaoYun(birth!.year, y.year, hour, xiaoYunForward) : '',
         info1: birth ? age(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: y.year }, s.settings.useNominalAge)) : '',
         info2: tr('bazi_year_fmt', { year: String(y.year) }),
       })), { showExtra: showXiaoYun, extraLabel: '小运' })}

@@ -1,8 +1,9 @@
 // The birth-data form shared by the profile editor and the new-profile entry: name, sex, folder,
 // birth date and time (wheels or keypad), birthplace with coordinates, and the zone abroad.
+// discard-rule: a building block; the screens that place the form hold the rule
 import { useState, type ReactNode } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { tr } from '../../../i18n';
+import { clockChangeNote, tr } from '../../../i18n';
 import { logger } from '../../../core/log/logger';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -93,6 +94,15 @@ function birthClockOf(form: BirthForm): Temporal.PlainDateTime {
   }
 }
 
+/** What a birth time the zone's clock skipped or showed twice is read as; null otherwise. */
+function clockNoteOf(form: BirthForm): string | null {
+  try {
+    return clockChangeNote(birthMomentOf(form), form.timezoneId);
+  } catch {
+    return null;
+  }
+}
+
 /** The keypad opens on the field's value, in the calendar it was entered in. */
 function keypadStartOf(form: BirthForm): ManualStart | undefined {
   try {
@@ -141,6 +151,7 @@ function GenderSheet({ gender, close }: { gender: string; close: (g?: string) =>
  */
 export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { form: BirthForm; onChange: (update: (f: BirthForm) => BirthForm) => void; alwaysShowTimezone?: boolean }) {
   const [regionZone, setRegionZone] = useState<string | null>(null);
+  const clockNote = clockNoteOf(form);
   const showTimezone = alwaysShowTimezone || (!isChinaZone(form.timezoneId) && (form.timezoneId ?? '').trim() !== '');
 
   const pickGender = async () => {
@@ -224,6 +235,7 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
         {showTimezone ? (
           <Row label={tr('edit_bazi_timezone')} value={TimezoneUtils.formatTimezoneDisplay(form.timezoneId, birthClockOf(form)) || tr('not_set')} onTap={() => void pickTimezone()} last testId="timezone-row" />
         ) : null}
+        {clockNote !== null && <p className="kv-form-note" data-testid="birth-clock-note">{clockNote}</p>}
       </Section>
     </div>
   );

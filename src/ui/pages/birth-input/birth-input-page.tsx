@@ -9,11 +9,14 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import type { BaziLocal } from '../../../services/records/bazi-local';
 import { BirthInputService, type BirthForm, type SaveOutcome } from '../../../services/records/birth-input-service';
 import { SimpleAppBar } from '../../components/app-bars';
+import { useDiscardGuard } from '../../components/close-guard';
 import { PillActionButton } from '../../components/dialogs';
 import { useRedrawKept } from '../../hooks/use-redraw-kept';
 import { BirthFormBody, emptyForm, validatedGroup } from './birth-form';
 import { ExistingBaziDialog } from './existing-bazi-dialog';
 import './birth-input.css';
+
+const typedOf = ({ group: _, ...typed }: BirthForm): string => JSON.stringify(typed);
 
 export function BirthInputPage() {
   // the typed birth data is of no account and outlives a redraw for another; the record saved
@@ -21,6 +24,10 @@ export function BirthInputPage() {
   const [form, setForm] = useRedrawKept<BirthForm>('birth-input.form', () => emptyForm(Temporal.Now.plainDateISO()));
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState<BaziLocal | null>(null);
+  // the form as it opened, then as last saved: birth data typed beyond it asks before 返回 and the
+  // browser's back throw it away (the folder is the store's, checked on opening)
+  const [kept, setKept] = useRedrawKept<string>('birth-input.kept', () => typedOf(form));
+  useDiscardGuard(!saving && typedOf(form) !== kept);
   useEffect(() => {
     setForm((f) => {
       const group = validatedGroup(f.group);
@@ -33,6 +40,7 @@ export function BirthInputPage() {
     else if (outcome.status === 'failed') ToastHelper.showError(saveFailedText(), { title: tr('edit_bazi_save_failed') });
     else if (outcome.status === 'saved') {
       setSaved(outcome.record);
+      setKept(typedOf(form));
       ToastHelper.showSuccess(tr('edit_bazi_save_success'), { title: tr('success') });
       return true;
     }

@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { logger } from '../../../core/log/logger';
 import { ToastHelper } from '../../../services/app/toast-helper';
+import { DialogService } from '../../../services/app/dialog-service';
 import { saveFailedText } from '../../../services/app/save-failed-notice';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import type { BaziLocal } from '../../../services/records/bazi-local';
@@ -46,7 +47,18 @@ export function EditBaziPage({ record, isFromBaziPage, chart = 'bazi' }: { recor
     if (!openedFor.mayActOn(record.userId)) return;
     setSaving(true);
     try {
-      const outcome = await BirthInputService.saveEdit(form, base, record.id);
+      let outcome = await BirthInputService.saveEdit(form, base, record.id, record);
+      if (outcome.status === 'conflict') {
+        // another tab changed what this form changed: the user says whose to keep
+        const mine = await DialogService.showConfirm({
+          title: tr('edit_conflict_title'),
+          message: tr('edit_conflict_message'),
+          confirmText: 'edit_conflict_keep_mine',
+          cancelText: 'edit_conflict_keep_theirs',
+        });
+        if (mine === undefined || !openedFor.mayActOn(record.userId)) return;
+        outcome = await BirthInputService.saveEdit(form, base, record.id, record, mine ? 'mine' : 'theirs');
+      }
       if (outcome.status === 'invalid') {
         ToastHelper.showWarning(tr(outcome.problem), { title: tr('tip') });
         return;
@@ -59,8 +71,11 @@ export function EditBaziPage({ record, isFromBaziPage, chart = 'bazi' }: { recor
         ToastHelper.showError(saveFailedText(), { title: tr('edit_bazi_save_failed') });
         return;
       }
+      const keptOther = outcome.keptOther === true;
       NavigationHelper.safePopWithResult(isFromBaziPage ? outcome.record : true);
-      setTimeout(() => ToastHelper.showSuccess(tr('edit_bazi_save_success'), { title: tr('success') }), 300);
+      setTimeout(() => (keptOther
+        ? ToastHelper.showInfo(tr('edit_kept_other_change'), { title: tr('edit_bazi_save_success') })
+        : ToastHelper.showSuccess(tr('edit_bazi_save_success'), { title: tr('success') })), 300);
     } finally {
       setSaving(false);
     }

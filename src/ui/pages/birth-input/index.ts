@@ -8,4 +8,4 @@ export { ExistingBaziDialog, BaziGanZhiBlock, type ExistingBaziAction } from './
 export { GroupSelectorWidget } from './group-selector-widget';
 export { RegionPicker } from '../../components/region-picker';
 export { showTimezonePickerDialog } from '../../components/timezone-picker';
-export { BaziProfilePillarsPreview, BaziFourPillars } from './bazi-profile-pillars-preview';
+export { BaziProfilePillarsPreview, BaziFourPillars, profilePillarsJob } from './bazi-profile-pillars-preview';

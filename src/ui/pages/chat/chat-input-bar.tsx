@@ -5,6 +5,7 @@ import { tr } from '../../../i18n';
 import { IosVoiceInputWrapper } from '../../components/ios-voice-input-wrapper';
 import { EmojiFloatingCard } from '../../components/kv-emoji-picker';
 import { LineIcon } from '../../components/line-icons';
+import { useDiscardGuard } from '../../components/close-guard';
 
 export interface ChatInputBarProps {
   value: string;
@@ -57,6 +58,8 @@ export function ChatInputBar(p: ChatInputBarProps) {
   }, [p.showActions, p.isVoiceMode]);
   const closeEmoji = () => setShowEmoji(false);
   const canSend = p.value.trim() !== '' && !p.isVoiceMode;
+  // a message typed and not sent: leaving the chat asks first
+  useDiscardGuard(p.value.trim() !== '');
   return (
     <div className="kv-pc-bar" data-testid="chat-input-bar">
       {showEmoji && !p.isVoiceMode && (

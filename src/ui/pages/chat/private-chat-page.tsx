@@ -90,6 +90,14 @@ interface RowContext {
   c: PrivateChatController;
   dark: boolean;
   openOptions: (anchor: HTMLElement, m: ChatRecord) => void;
+  /** Who sent a message of the other side. */
+  senderName: (m: ChatRecord) => string;
+}
+
+/** The other side's name on a message: its own, else the conversation's. */
+function senderOf(m: ChatRecord, fallback: string): string {
+  const sender = m.sender !== null && typeof m.sender === 'object' ? (m.sender as Record<string, unknown>) : null;
+  return serverText(m.senderName) || serverText(sender?.nickname) || fallback;
 }
 
 function Avatar({ avatar, userId, role, isVip, vipLevel, radius }: { avatar: unknown; userId: string; role: unknown; isVip: unknown; vipLevel: unknown; radius: number }) {
@@ -170,7 +178,7 @@ function MessageRow({ m, timeLabel, ctx }: { m: ChatRecord; timeLabel: string | 
             <LineIcon name="warning" size={20} color="var(--kv-error)" />
           </button>
         )}
-        <div className="kv-pc-row__body">{body}</div>
+        <div className="kv-pc-row__body"><span className="kv-visually-hidden">{tr('chat_said_by', { name: isMe ? tr('chat_sender_me') : ctx.senderName(m) })}</span>{body}</div>
         {isMe && <Avatar avatar={own ?? ''} userId={c.currentUserId() ?? ''} role={c.currentUserRole()} isVip={c.currentUserIsVip()} vipLevel={c.currentUserVipLevel()} radius={radius} />}
       </div>
     </div>
@@ -225,7 +233,7 @@ export function PrivateChatPage({ props }: ScreenProps) {
   const spoken = useArrivalsSpoken(arrivals, !loading, (m) => {
     const kind = serverTextOrNull(m.type) ?? 'text';
     const said = serverText(m.content);
-    return m.isMe === true || kind !== 'text' || isRecalled(m) || m.id === undefined || m.id === null ? null : { key: String(m.id), text: said };
+    return m.isMe === true || kind !== 'text' || isRecalled(m) || m.id === undefined || m.id === null ? null : { key: String(m.id), text: `${senderOf(m, title)}: ${said}` };
   });
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
@@ -277,7 +285,7 @@ export function PrivateChatPage({ props }: ScreenProps) {
     const item = await showSubjectSelector({ allowedTypes: ATTACHABLE, title: tr('选择命理排盘'), emptyText: tr('no_chart_for_chat') });
     if (item) await c.sendChartSubjectMessage(item);
   };
-  const ctx: RowContext = { c, dark, openOptions };
+  const ctx: RowContext = { c, dark, openOptions, senderName: (m) => senderOf(m, title) };
 
   let area: ReactNode;
   if (loading) area = <div className="kv-pc-center"><LoadingWidget size={36} /><span>{tr('loading_status')}</span></div>;
@@ -294,7 +302,7 @@ export function PrivateChatPage({ props }: ScreenProps) {
 
   return (
     <main className={`kv-pc${dark ? ' kv-pc--dark' : ''}`} data-testid="private-chat-page">
-      <ChatAppBar title={title} onBack={() => NavigationHelper.safePop()} onMenu={() => showBillingMenu(c)} />
+      <ChatAppBar title={title} onBack={() => NavigationHelper.navigator.whenLeft(() => NavigationHelper.safePop())} onMenu={() => showBillingMenu(c)} />
       {billingShown && c.appointmentId && <BillingBar c={c} />}
       <div className="kv-pc-area" onClick={(e) => {
         if ((e.target as HTMLElement).closest('button, a, [role="button"]')) return;

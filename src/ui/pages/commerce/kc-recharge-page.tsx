@@ -1,5 +1,6 @@
 // The wallet: the KC balance, the recharge tiers of the build's channel and region, a custom amount
 // outside the app stores, and the pay bar.
+// discard-rule: an amount to pay, no written work
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';

@@ -1,10 +1,11 @@
 // The shop's one shipping address: recipient, phone, region from the region picker, street and, for
 // addresses outside mainland China, a postal code. Saved on the device and handed back to the checkout.
 import { useState } from 'react';
+import { FieldError, invalidFieldProps } from '../../components/field-error';
 import { tr } from '../../../i18n';
 import { storageUtil } from '../../../platform/storage/storage-util';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { ADDRESS_KEY, addressProblem, addressToMap, type ShippingAddress } from '../../../services/commerce/market-cart';
+import { ADDRESS_FIELDS, ADDRESS_KEY, addressProblems, addressToMap, type AddressField, type ShippingAddress } from '../../../services/commerce/market-cart';
 import { RegionPicker } from '../../components/region-picker';
 import { SimpleAppBar } from '../../components/app-bars';
 import { PillActionButton } from '../../components/dialogs';
@@ -12,27 +13,41 @@ import { useDiscardGuard } from '../../components/close-guard';
 import { pushPlainPage } from '../../components/plain-page';
 import { LineIcon } from '../../components/line-icons';
 
-function InputRow({ label, value, hint, onChange, phone = false, lines = 1, testId, fill }: {
+const fieldId = (f: AddressField) => `kv-addr-${f}`;
+const errorId = (f: AddressField) => `kv-addr-${f}-error`;
+
+function InputRow({ label, value, hint, onChange, phone = false, lines = 1, testId, fill, field, error }: {
   label: string; value: string; hint: string; onChange: (v: string) => void; phone?: boolean; lines?: number; testId: string;
   /** The browser's address-fill name of the field. */
   fill: string;
+  field?: AddressField;
+  error?: string;
 }) {
+  const own = field ? { id: fieldId(field), ...invalidFieldProps(errorId(field), error) } : {};
   return (
-    <label className={`kv-addr-row${lines > 1 ? ' kv-addr-row--top' : ''}`}>
-      <span className="kv-addr-row__label">{label}</span>
-      {lines > 1 ? (
-        <textarea rows={lines} value={value} placeholder={hint} autoComplete={fill} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
-      ) : (
-        <input value={value} placeholder={hint} inputMode={phone ? 'tel' : 'text'} type={phone ? 'tel' : 'text'} autoComplete={fill} onChange={(e) => onChange(e.target.value)} data-testid={testId} />
-      )}
-    </label>
+    <>
+      <label className={`kv-addr-row${lines > 1 ? ' kv-addr-row--top' : ''}`}>
+        <span className="kv-addr-row__label">{label}</span>
+        {lines > 1 ? (
+          <textarea rows={lines} value={value} placeholder={hint} autoComplete={fill} onChange={(e) => onChange(e.target.value)} data-testid={testId} {...own} />
+        ) : (
+          <input value={value} placeholder={hint} inputMode={phone ? 'tel' : 'text'} type={phone ? 'tel' : 'text'} autoComplete={fill} onChange={(e) => onChange(e.target.value)} data-testid={testId} {...own} />
+        )}
+      </label>
+      {field && <FieldError id={errorId(field)} error={error} />}
+    </>
   );
 }
 
 export function MarketAddressEditPage({ initialAddress, close }: { initialAddress: ShippingAddress | null; close: (result?: Record<string, unknown>) => void }) {
   const [form, setForm] = useState<ShippingAddress>(() => initialAddress ?? { name: '', phone: '', region: '', detail: '', isChina: true, postalCode: '' });
   const [saving, setSaving] = useState(false);
-  const set = (patch: Partial<ShippingAddress>) => setForm((f) => ({ ...f, ...patch }));
+  const [errors, setErrors] = useState<Partial<Record<AddressField, string>>>({});
+  const set = (patch: Partial<ShippingAddress>) => {
+    setForm((f) => ({ ...f, ...patch }));
+    // a mended field's message goes with the mend
+    setErrors((e) => Object.fromEntries(Object.entries(e).filter(([k]) => !(k in patch))));
+  };
   const editing = (initialAddress?.name ?? '') !== '';
   const start = initialAddress ?? { name: '', phone: '', region: '', detail: '', isChina: true, postalCode: '' };
   const leave = useDiscardGuard((['name', 'phone', 'region', 'detail', 'postalCode'] as const).some((k) => form[k] !== start[k]));
@@ -44,9 +59,13 @@ export function MarketAddressEditPage({ initialAddress, close }: { initialAddres
   };
 
   const save = async () => {
-    const problem = addressProblem(form);
-    if (problem) {
-      ToastHelper.showWarning(tr(problem));
+    const problems = addressProblems(form);
+    const said = Object.fromEntries(Object.entries(problems).map(([k, key]) => [k, tr(key as Parameters<typeof tr>[0])]));
+    setErrors(said);
+    const wrong = ADDRESS_FIELDS.find((f) => problems[f] !== undefined);
+    if (wrong) {
+      // the first field to mend takes the focus and reads out its message
+      document.getElementById(fieldId(wrong))?.focus();
       return;
     }
     setSaving(true);
@@ -68,15 +87,16 @@ export function MarketAddressEditPage({ initialAddress, close }: { initialAddres
       <SimpleAppBar title={tr(editing ? '编辑收货地址' : '新建收货地址')} onBack={() => leave(() => close())}
         actions={[<PillActionButton key="save" label={tr('保存')} onTap={() => void save()} isLoading={saving} enabled />]} />
       <div className="kv-addr-page__body">
-        <InputRow label={tr('收件人')} value={form.name} hint={tr('请填写收件人姓名')} onChange={(name) => set({ name })} testId="addr-name" fill="shipping name" />
-        <InputRow label={tr('联系电话')} value={form.phone} hint={tr(form.isChina ? '请填写收件手机号' : '含国家区号 (如 +1 234...)')} onChange={(phone) => set({ phone })} phone={form.isChina} testId="addr-phone" fill="shipping tel" />
-        <button type="button" className="kv-addr-row kv-addr-row--button" onClick={() => void selectRegion()} data-testid="addr-region">
+        <InputRow label={tr('收件人')} value={form.name} hint={tr('请填写收件人姓名')} onChange={(name) => set({ name })} testId="addr-name" fill="shipping name" field="name" error={errors.name} />
+        <InputRow label={tr('联系电话')} value={form.phone} hint={tr(form.isChina ? '请填写收件手机号' : '含国家区号 (如 +1 234...)')} onChange={(phone) => set({ phone })} phone={form.isChina} testId="addr-phone" fill="shipping tel" field="phone" error={errors.phone} />
+        <button type="button" id={fieldId('region')} className="kv-addr-row kv-addr-row--button" onClick={() => void selectRegion()} data-testid="addr-region" {...invalidFieldProps(errorId('region'), errors.region)}>
           <span className="kv-addr-row__label">{tr('所在地区')}</span>
           {!form.isChina && form.region !== '' ? <span className="kv-addr-chip">{tr('海外')}</span> : null}
           <span className={`kv-addr-row__value${form.region === '' ? ' kv-addr-row__value--hint' : ''}`}>{form.region !== '' ? form.region : tr('点击选择国家/地区/城市')}</span>
           <LineIcon name="chevron-right" size={16} />
         </button>
-        <InputRow label={tr('详细地址')} value={form.detail} hint={tr('街道、小区、楼层门牌号等')} onChange={(detail) => set({ detail })} lines={2} testId="addr-detail" fill="shipping street-address" />
+        <FieldError id={errorId('region')} error={errors.region} />
+        <InputRow label={tr('详细地址')} value={form.detail} hint={tr('街道、小区、楼层门牌号等')} onChange={(detail) => set({ detail })} lines={2} testId="addr-detail" fill="shipping street-address" field="detail" error={errors.detail} />
         {!form.isChina ? <InputRow label={tr('邮政编码')} value={form.postalCode} hint={tr('Postal / ZIP Code (选填)')} onChange={(postalCode) => set({ postalCode })} testId="addr-postal" fill="shipping postal-code" /> : null}
       </div>
     </div>

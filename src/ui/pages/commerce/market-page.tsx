@@ -22,6 +22,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { openMarketAddressEditor } from './market-address-edit-page';
 import { showPaymentMethodDialog } from './payment-method-sheet';
 import './market.css';
+import { StruckPrice } from '../../components/struck-price';
 
 const RED = '#E53935';
 
@@ -54,7 +55,7 @@ function Price({ product, big = false }: { product: Product; big?: boolean }) {
   return (
     <span className={`kv-mk-price${big ? ' kv-mk-price--big' : ''}`}>
       <span className="kv-mk-price__now"><small>¥</small>{Product.formattedPrice(product)}</span>
-      {Product.hasStruckPrice(product) ? <s className="kv-mk-price__was">{Product.formattedOriginalPrice(product)}</s> : null}
+      {Product.hasStruckPrice(product) ? <StruckPrice className="kv-mk-price__was">{Product.formattedOriginalPrice(product)}</StruckPrice> : null}
     </span>
   );
 }
@@ -108,7 +109,7 @@ function ProductCard({ product, onOpen, onAdd }: { product: Product; onOpen: () 
       </button>
       <div className="kv-mk-card__row">
         <Price product={product} />
-        <button type="button" className="kv-mk-add" aria-label={tr('market_add_to_cart')} onClick={onAdd} data-testid="quick-add"><LineIcon name="plus" size={14} /></button>
+        <button type="button" className="kv-mk-add" aria-label={tr('market_add_to_cart_for', { item: product.title })} onClick={onAdd} data-testid="quick-add"><LineIcon name="plus" size={14} /></button>
       </div>
     </div>
   );
@@ -160,6 +161,12 @@ function ProductSheet({ product, onClose, onCart, onAdd, onBuy }: { product: Pro
   const rating = Number.isInteger(product.rating) ? product.rating.toFixed(1) : String(product.rating);
   return (
     <CoveringLayer className="kv-mk-layer kv-mk-sheet" testId="product-sheet" onEscape={onClose}>
+      {/* the layer's heading, where the focus lands on opening: at the top, so that Tab goes on
+          through the top buttons and the gallery as they are seen, and the bottom bar last */}
+      <h2 className="kv-visually-hidden">{product.title}</h2>
+      {/* drawn over the gallery, and first in the Tab order, as they are first on the screen */}
+      <button type="button" className="kv-mk-round kv-mk-round--left" aria-label={tr('back')} onClick={onClose} data-testid="sheet-back"><LineIcon name="chevron-left" size={18} /></button>
+      <button type="button" className="kv-mk-round kv-mk-round--right" aria-label={tr('market_cart_title')} onClick={onCart}><LineIcon name="cart" size={18} /></button>
       <div className="kv-mk-sheet__scroll">
         <div className="kv-mk-gallery" data-testid="gallery" data-index={pager.index} onWheel={pager.onWheel} {...pager.holdProps}
           onPointerDown={() => setHeld(true)} onPointerUp={() => setHeld(false)} onPointerCancel={() => setHeld(false)}>
@@ -167,7 +174,7 @@ function ProductSheet({ product, onClose, onCart, onAdd, onBuy }: { product: Pro
             <div className="kv-mk-pager" ref={pager.ref}>
               <div className="kv-mk-pager__track">
                 {images.map((url, i) => (
-                  <button type="button" key={i} className="kv-mk-gallery__page" onClick={() => void preview(images, i)} aria-label={`${i + 1}`}>
+                  <button type="button" key={i} className="kv-mk-gallery__page" onClick={() => void preview(images, i)} aria-label={tr('market_gallery_image', { index: i + 1, count: images.length })}>
                     <ProductImage url={url} className="kv-mk-fill" />
                   </button>
                 ))}
@@ -179,7 +186,7 @@ function ProductSheet({ product, onClose, onCart, onAdd, onBuy }: { product: Pro
         </div>
         <div className="kv-mk-sheet__body">
           <div className="kv-mk-sheet__price"><Price product={product} big /><TagBadge tag={product.tag} /></div>
-          <h2 className="kv-mk-sheet__title">{product.title}</h2>
+          <div className="kv-mk-sheet__title">{product.title}</div>
           <div className="kv-mk-sheet__facts">
             <strong>{tr('market_rating', { rating })}</strong>
             <span>{tr('market_monthly_sales', { count: `${product.sales}+` })}</span>
@@ -198,13 +205,11 @@ function ProductSheet({ product, onClose, onCart, onAdd, onBuy }: { product: Pro
         </div>
         {details.length > 0 ? (
           <div className="kv-mk-details">
-            {details.map((url, i) => <button type="button" key={i} onClick={() => void preview(details, i)} aria-label={`${i + 1}`}><ProductImage url={url} fit="contain" className="kv-mk-detail-image" /></button>)}
+            {details.map((url, i) => <button type="button" key={i} onClick={() => void preview(details, i)} aria-label={tr('market_detail_image', { index: i + 1, count: details.length })}><ProductImage url={url} fit="contain" className="kv-mk-detail-image" /></button>)}
           </div>
         ) : null}
         <div style={{ height: 100 }} />
       </div>
-      <button type="button" className="kv-mk-round kv-mk-round--left" aria-label={tr('back')} onClick={onClose} data-testid="sheet-back"><LineIcon name="chevron-left" size={18} /></button>
-      <button type="button" className="kv-mk-round kv-mk-round--right" aria-label={tr('market_cart_title')} onClick={onCart}><LineIcon name="cart" size={18} /></button>
       <div className="kv-mk-bottom">
         <button type="button" className="kv-mk-addbtn" onClick={onAdd} data-testid="sheet-add"><LineIcon name="cart" size={16} />{tr('market_add_to_cart')}</button>
         <AppointmentActionButton label={tr('market_buy_now_action')} onTap={onBuy} height={44} fullWidth testId="sheet-buy" />
@@ -233,8 +238,8 @@ function CartLine({ item, session }: { item: CartItem; session: MarketSession })
           {ok ? (
             <span className="kv-mk-price">
               <span className="kv-mk-price__now">{'¥ ' + Product.formattedPrice(item.product)}</span>
-              {item.priceChanged ? <s className="kv-mk-price__was">{'¥ ' + (Number.isInteger(item.savedPrice) ? item.savedPrice.toFixed(1) : String(item.savedPrice))}</s>
-                : Product.hasStruckPrice(item.product) ? <s className="kv-mk-price__was">{Product.formattedOriginalPrice(item.product)}</s> : null}
+              {item.priceChanged ? <StruckPrice className="kv-mk-price__was">{'¥ ' + (Number.isInteger(item.savedPrice) ? item.savedPrice.toFixed(1) : String(item.savedPrice))}</StruckPrice>
+                : Product.hasStruckPrice(item.product) ? <StruckPrice className="kv-mk-price__was">{Product.formattedOriginalPrice(item.product)}</StruckPrice> : null}
             </span>
           ) : <span style={{ color: 'var(--kv-error)' }}>{tr('market_product_unavailable')}</span>}
           {ok ? (

@@ -67,7 +67,9 @@ export function PaymentMethodSelector({ selected, onSelect, allowBalance, allowe
         const on = method === selected;
         const subtitle = method === 'balance' ? (loading ? '...' : tr('payment_balance_available', { amount: balance.toFixed(1) })) : tile.subtitle();
         return (
-          <button key={method} type="button" role="radio" aria-checked={on} className="kv-pay-tile" data-testid={`pay-method-${method}`} onClick={() => onSelect(method)}>
+          <button key={method} type="button" role="radio" aria-checked={on} className="kv-pay-tile" data-testid={`pay-method-${method}`} onClick={() => onSelect(method)}
+            // a sheet of methods opens on the one checked
+            data-autofocus={on || undefined}>
             <Badge method={method} />
             <span className="kv-pay-tile__text">
               <span className="kv-pay-tile__title" style={{ fontWeight: on ? 600 : 400 }}>{tile.title()}</span>

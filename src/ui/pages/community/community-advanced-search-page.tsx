@@ -1,5 +1,6 @@
 // "/community-advanced-search": one query over posts, users, topics and discussions; a content-type
 // row chooses what shows, the filter panel edits pending values that "confirm" applies.
+// discard-rule: a search query; nothing written is lost
 import { useEffect, useMemo, useState } from 'react';
 import { formatDate, tr } from '../../../i18n';
 import { formatNumber } from '../../../i18n/numbers';
@@ -120,7 +121,7 @@ function UserSection({ users, onAll }: { users: Json[]; onAll: () => void }) {
 function TopicSection({ topics, onMore }: { topics: string[]; onMore: () => void }) {
   return (
     <section className="kv-search-section" data-testid="search-topics">
-      <header><h3><LineIcon name="hash" size={14} /> {tr('topic_label')}</h3><button type="button" onClick={onMore}>{tr('view_more')} <LineIcon name="chevron-right" size={14} /></button></header>
+      <header><h3><LineIcon name="hash" size={14} /> {tr('topic_label')}</h3><button type="button" onClick={onMore} aria-label={tr('view_more_of', { what: tr('topic_label') })}>{tr('view_more')} <LineIcon name="chevron-right" size={14} /></button></header>
       <div className="kv-search-topic-row">
         {topics.map((t) => <button type="button" key={t} className="kv-tag" onClick={() => openTopic(t)} data-testid="search-topic"><b>#</b>{t}</button>)}
       </div>

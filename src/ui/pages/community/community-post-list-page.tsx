@@ -237,7 +237,8 @@ export function CommunityPostListPage({ props }: ScreenProps) {
       default:
         return (
           <div className="kv-discussion-tab">
-            <button type="button" className="kv-discussion-tab__all" onClick={() => void NavigationHelper.navigator.push('/discussion')} data-testid="community-discussion-page">
+            <button type="button" className="kv-discussion-tab__all" onClick={() => void NavigationHelper.navigator.push('/discussion')} data-testid="community-discussion-page"
+              aria-label={tr('view_more_of', { what: tr('comm_post_list_tab_discussion') })}>
               {tr('view_more')} <LineIcon name="chevron-right" size={14} />
             </button>
             <DiscussionList subjectType={filters.subjectType ?? undefined} sort={filters.sortBy} />

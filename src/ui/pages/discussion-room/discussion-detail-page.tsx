@@ -26,6 +26,7 @@ import { MessageItem, spokenMessage } from './room-message-item';
 import { ChartPanel, ChartSection, HostedChartButton } from './room-chart-section';
 import './discussion-room.css';
 import { pressWith } from '../../components/kept-focus';
+import { useDiscardGuard } from '../../components/close-guard';
 
 function ModerationBanner({ rejected, reason }: { rejected: boolean; reason: string }) {
   return (
@@ -148,6 +149,8 @@ function Composer({ store, controller }: { store: DiscussionRoomStore; controlle
   const field = useRef<HTMLTextAreaElement>(null);
   const [showEmoji, setShowEmoji] = useState(false);
   useEffect(() => controller.addListener(redraw), [controller]);
+  // a message typed and not sent: 返回 and the browser's back ask first
+  useDiscardGuard(controller.text.trim() !== '');
   useEffect(() => {
     store.onFocusComposer = () => field.current?.focus();
     store.onMentionRequest = (u) => {

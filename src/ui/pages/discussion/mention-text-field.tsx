@@ -1,5 +1,6 @@
 // A text area over the mention controller: the user edits "@name", the controller keeps the
 // stored "@{name:id}" tokens; typing "@" offers the given people.
+// discard-rule: a building block; the composer or editor that places it holds the rule
 import { useEffect, useReducer, useRef, type KeyboardEvent, type RefObject } from 'react';
 import { applyDisplayEdit, mentionDisplayText, mentionSegments, storedToDisplayOffset, type MentionTextEditingController } from '../../../services/discussion/mention-text';
 

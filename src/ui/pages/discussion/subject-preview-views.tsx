@@ -42,17 +42,27 @@ export function useSubjectPreview(subject: Json): { preview: Json | null; loadin
   return { preview: current.preview, loading: current.loading };
 }
 
+// the width the last chart of each design width got: rows of one list get the same, so a new
+// row starts at the right scale and its first look needs no layout read
+const lastScale = new Map<number, number>();
+
 /** Lays a chart out at its design width and scales it down (never up) to the width it gets. */
 function ScaleToWidth({ width, children }: { width: number; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
+  const [scale, setScale] = useState(() => lastScale.get(width) ?? 1);
   useLayoutEffect(() => {
     const measure = () => {
       const avail = outer.current?.clientWidth ?? 0;
-      setScale(avail > 0 ? Math.min(1, avail / width) : 1);
+      const next = avail > 0 ? Math.min(1, avail / width) : 1;
+      if (avail > 0) lastScale.set(width, next);
+      setScale(next);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !outer.current) return;
+    // a read of the layout while rows mount forced one layout per row (a scrolled list stalled):
+    // the observer's first call reads it once the frame's layout is done, before its paint
+    if (typeof ResizeObserver === 'undefined' || !outer.current) {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(outer.current);
     return () => ro.disconnect();
@@ -82,8 +92,15 @@ function LiuyaoChart({ preview, transparent }: { preview: Json; transparent: boo
   );
 }
 
+/** The one word for a Liuren card no chart can be read from, wherever the card is shown. */
+function UnreadableLiuren() {
+  return <p className="mh-incomplete" data-testid="liuren-card-incomplete">{tr('chart_input_unusable')}</p>;
+}
+
+const unreadableLiuren = (type: string, preview: Json | null) => type === 'liuren' && preview?.incomplete === true;
+
 function LiurenChart({ preview }: { preview: Json }) {
-  if (preview.incomplete === true) return <p className="mh-incomplete" data-testid="liuren-card-incomplete">{tr('六壬数据不完整')}</p>;
+  if (preview.incomplete === true) return <UnreadableLiuren />;
   const data: Json = {};
   for (const k of ['sanchuan', 'sike', 'dizhuantianpan', 'dizhuantianjiang', 'dizhuantiangan']) data[k] = isPlainMap(preview[k]) ? { ...preview[k] } : {};
   return <LiurenEmbeddedResultWidget data={data} />;
@@ -169,6 +186,7 @@ function pairsOf(type: string, preview: Json | null): [string, string][] {
 }
 
 export function CompactTextLine({ type, preview, fallback }: { type: string; preview: Json | null; fallback: string }) {
+  if (unreadableLiuren(type, preview)) return <div className="kv-disc-subject__summary" data-testid="subject-preview-line">{tr('chart_input_unusable')}</div>;
   const pairs = pairsOf(type, preview).filter(([, v]) => v.trim() !== '');
   return (
     <div className="kv-disc-subject__summary" data-testid="subject-preview-line">
@@ -245,6 +263,8 @@ function PillarsBarView({ bar }: { bar: PillarsBarData }) {
 export function ExpandedDivination({ subject, type, preview, onTap, qimenFolded, onQimenFold }: {
   subject: Json; type: string; preview: Json; onTap?: () => void; qimenFolded: boolean; onQimenFold: (folded: boolean) => void;
 }) {
+  // nothing of a card no chart can be read from is shown, its time and course included
+  if (unreadableLiuren(type, preview)) return <div className="kv-disc-subject__chart" data-testid="subject-expanded-chart"><UnreadableLiuren /></div>;
   const bar = buildPillarsBar(subject, preview);
   const fallback = <div className="kv-disc-subject__text">{SubjectPreviews.buildCompactPreviewText(type, preview)}</div>;
   let chart: ReactNode = fallback;

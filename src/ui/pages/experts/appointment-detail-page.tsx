@@ -26,6 +26,7 @@ import type { ScreenProps } from '../../app/route-pages';
 import { ConsultIcon } from './consult-icons';
 import { ExpertPicture } from './consult-ui';
 import './experts.css';
+import { useDiscardGuard } from '../../components/close-guard';
 
 const DURATIONS = [30, 45, 60, 90, 120];
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -100,6 +101,8 @@ function BookingScreen({ expert }: { expert: Expert }) {
   const [bioExpanded, setBioExpanded] = useState(false);
   const [bioLong, setBioLong] = useState(false);
   const [description, setDescription] = useState('');
+  // the consultation text typed and not sent: 返回 and the browser's back ask first
+  useDiscardGuard(description.trim() !== '');
   const [source, setSource] = useState<'profile' | 'library'>('profile');
   const [birth, setBirth] = useState<Birth>({ name: '', gender: '男', date: '', time: '', isLunar: false });
   const [balance, setBalance] = useState(0);

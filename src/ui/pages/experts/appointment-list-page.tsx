@@ -19,6 +19,7 @@ import { PullToRefresh } from '../../components/pull-to-refresh';
 import { ConsultIcon } from './consult-icons';
 import { AppointmentEmptyState, DetailRow, StatusTabs, PillButton, RingedAvatar, SheetHandle, statusIconOf } from './consult-ui';
 import './experts.css';
+import { useDiscardGuard } from '../../components/close-guard';
 
 const CACHE_KEY = 'user_appointments_list';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -29,6 +30,8 @@ function timeLine(a: Appointment): string {
 
 function CancelReasonSheet({ close }: { close: (reason?: string) => void }) {
   const [text, setText] = useState('');
+  // a reason typed and not confirmed: the sheet's 取消, Escape and a tap outside ask first
+  const leave = useDiscardGuard(text.trim() !== '');
   return (
     <div className="ex-sheet" data-testid="cancel-reason-sheet">
       <SheetHandle />
@@ -36,7 +39,7 @@ function CancelReasonSheet({ close }: { close: (reason?: string) => void }) {
       <p className="ex-sheet__line">{tr('input_cancel_reason')}</p>
       <textarea className="ex-textarea" rows={4} autoFocus value={text} placeholder={tr('input_cancel_reason_hint')} onChange={(e) => setText(e.target.value)} />
       <div className="ex-sheet__buttons">
-        <button type="button" className="ex-button ex-button--outlined" style={{ flex: 1 }} onClick={() => close()}>{tr('cancel')}</button>
+        <button type="button" className="ex-button ex-button--outlined" style={{ flex: 1 }} onClick={() => leave(() => close())}>{tr('cancel')}</button>
         <button type="button" className="ex-button" style={{ flex: 2, background: 'var(--kv-error)' }} onClick={() => {
           const reason = text.trim();
           if (reason === '') ToastHelper.showError(tr('input_cancel_reason_hint'));

@@ -1,5 +1,6 @@
 // The expert's price per minute: one price for every service type, five presets, an auto-save
 // 600 ms after the last change and a Save button.
+// discard-rule: the price is saved as it is typed
 import { useEffect, useRef, useState } from 'react';
 import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';

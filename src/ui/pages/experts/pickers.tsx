@@ -1,5 +1,6 @@
 // Day and time-of-day pickers of the workspace, built on the browser's own date input and plain
 // hour and minute fields (typing only, no dial).
+// discard-rule: pickers: the value is the pick, and closing one picks nothing
 import { useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';

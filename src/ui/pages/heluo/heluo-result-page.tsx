@@ -3,7 +3,7 @@
 import { useDrag } from '@use-gesture/react';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { readLiuYaoLines, type GuaInfo, type LiuNianGua } from '../../../core/heluo';
-import { calcI18n, tr } from '../../../i18n';
+import { calcHexagram, calcI18n, tr } from '../../../i18n';
 import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -208,7 +208,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
       <div className={`hl-hex-tab${hasTexts ? ' hl-hex-tab--texts' : ''}`} data-testid={isXian ? 'heluo-xiantian' : 'heluo-houtian'}>
         <section className="hl-panel">
           <header className="hl-panel__head">
-            <strong data-testid="heluo-gua-title">{label} · {calcI18n(gua.guaName)}</strong>
+            <strong data-testid="heluo-gua-title">{label} · {calcHexagram(gua.guaName)}</strong>
             <SettingsSegmentedControl
               width={130} options={[tr('heluo_tab_guatu'), tr('heluo_tab_dayun')]} selectedIndex={showImage ? 0 : 1}
               onChanged={(i) => { store.showGuaImage.value = i === 0; }}
@@ -251,7 +251,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
         <div className="hl-year__top">
           <div className="hl-year__title">
             <span>{tr('heluo_year_age', { year: String(y.year), age: String(store.displayAge(y.age)) })}</span>
-            <strong>{calcI18n(y.gua.guaName)}</strong>
+            <strong>{calcHexagram(y.gua.guaName)}</strong>
           </div>
           {near || unlocked ? <GuaThumbnail name={y.gua.guaName} /> : <span className="hl-thumb hl-thumb--placeholder" aria-hidden="true">📖</span>}
           <HexagramCard lines={readLiuYaoLines(y.gua.liuYao)} yuanTangIndex={6 - y.gua.yuanTangYao} compact maxWidth={70} showMarks={false} />

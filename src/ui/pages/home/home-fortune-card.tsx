@@ -2,7 +2,7 @@
 // and divination (Liuyao, Qimen, Liuren, Meihua) with their launches.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { currentLocale, prepareDateParts, tr } from '../../../i18n';
+import { clockChangeNote, currentLocale, prepareDateParts, tr } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
 import { storageUtil } from '../../../platform/storage/storage-util';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -263,6 +263,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const [mainTab, setMainTab] = useRedrawKept('home.card.main', 'numerology');
   const [numerologySub, setNumerologySub] = useRedrawKept('home.card.numerology', 'bazi');
   const [divSub, setDivSub] = useRedrawKept('home.card.divination', 'liuyao');
+  // discard-rule: home is the first route and never closes; the name and question typed are kept for its route entry while other screens open over it
   const [name, setName] = useRedrawKept('home.card.name', '');
   const [gender, setGender] = useRedrawKept<'male' | 'female'>('home.card.gender', 'male');
   const [place, setPlace] = useRedrawKept<RegionState>('home.card.place', {
@@ -475,6 +476,8 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   // a place abroad, or one of the Chinese tree on its own clock (Taipei, Hong Kong, Macau)
   const showsZone = (!place.isChina || !TimezoneUtils.isChinaZone(place.regionTimezoneId)) && place.regionTimezoneId !== null && place.regionTimezoneId !== '';
   const zoneCities = useSignalValue(ZoneCities.names);
+  // a birth time the zone's clock skipped or showed twice: what the chart reads it as
+  const clockNote = clockChangeNote(birth.date.toPlainDateTime(birth.time), chipZone);
   // the zone's city in the reader's language comes with the first zone chip shown
   useEffect(() => { if (showsZone) void ZoneCities.load(); }, [showsZone]);
 
@@ -538,6 +541,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
               </>
             )}
           </div>
+          {clockNote !== null && <p className="kv-card-note" data-testid="birth-clock-note">{clockNote}</p>}
           <div className="kv-card-row">
             <SubmitButton
               label={tr(numerologySub === 'ziwei' ? 'start_ziwei_calculation' : 'start_bazi_calculation')}

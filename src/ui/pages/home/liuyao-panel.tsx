@@ -5,6 +5,7 @@ import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { castAutomatic, checkLiuyaoDigits, fairFlag, lineCodeOfCoins } from '../../../services/home/fortune-launch';
 import { SubmitButton, Toggle } from './card-controls';
+import { useRedrawKept } from '../../hooks/use-redraw-kept';
 
 const LINE_LABELS: Record<number, string> = { 1: 'young_yang', 2: 'young_yin', 3: 'old_yang', 4: 'old_yin' };
 
@@ -27,7 +28,8 @@ export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, onHandOff
   timeField: ReactNode;
   onHandOff: (method: number, options: { numbers?: number[]; coinResults?: number[] }) => void;
 }) {
-  const [digits, setDigits] = useState('');
+  // discard-rule: home is the first route and never closes; the digits are kept for its route entry across screens opened over it and method changes
+  const [digits, setDigits] = useRedrawKept('home.card.liuyao-digits', '');
   const [forceShow, setForceShow] = useState(false);
   const [coins, setCoins] = useState<number[]>([]);
   const [faces, setFaces] = useState([false, false, false]);

@@ -36,7 +36,8 @@ describe('CourseCard', () => {
       [{ userProgress: { isPurchased: true } }, 'Owned'],
       [{ isFree: true, price: 0, userProgress: { isPurchased: true } }, 'Owned'],
       [{ isFree: true, price: 0 }, 'Free'],
-      [{ price: 100, salePrice: 80, currency: 'USD' }, '$80$100'],
+      // the struck list price is said to be the old one ("Was", read but not shown)
+      [{ price: 100, salePrice: 80, currency: 'USD' }, '$80Was $100'],
       [{ price: 99.5 }, '¥99.5'],
       [{ price: 99, currency: 'RMB' }, '¥99'],
     ];

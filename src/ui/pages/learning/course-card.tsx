@@ -8,6 +8,7 @@ import { Course, cardAmount, courseImageUrl } from '../../../services/learning/c
 import { KvNetworkImage, UnifiedCachedAvatar } from '../../components/images';
 import { MediaIcon } from './media-icons';
 import './courses.css';
+import { StruckPrice } from '../../components/struck-price';
 
 const CoverPlaceholder = () => <span className="co-card__placeholder"><MediaIcon name="school" size={36} /></span>;
 
@@ -39,7 +40,7 @@ export function CourseCard({ course, onTap }: { course: Course; onTap: () => voi
               : (
                 <>
                   <span className="co-card__amount" data-testid="card-price"><small>{symbol}</small>{cardAmount(price)}</span>
-                  {course.salePrice > 0 && course.salePrice < course.price && <s className="co-card__was">{symbol}{cardAmount(course.price)}</s>}
+                  {course.salePrice > 0 && course.salePrice < course.price && <StruckPrice className="co-card__was">{symbol}{cardAmount(course.price)}</StruckPrice>}
                 </>
               )}
         </span>

@@ -16,6 +16,7 @@ import { ErrorOutlineIcon, KVRetryButton } from '../../components/settings-tiles
 import { showPaymentMethodDialog } from '../commerce/payment-method-sheet';
 import { MediaIcon } from './media-icons';
 import './courses.css';
+import { StruckPrice } from '../../components/struck-price';
 
 const accepted = (v: unknown): string | null => {
   if (v === undefined || v === null) return null;
@@ -99,6 +100,17 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
     if (NavigationHelper.navigator.canPop()) NavigationHelper.safePop();
     else NavigationHelper.navigator.replaceAll('/home');
   };
+
+  // bought from the bottom bar, whose button gives way to 开始学习: the focus goes on to it
+  const startButton = useRef<HTMLButtonElement>(null);
+  const boughtHere = useRef(false);
+  const bought = course?.userProgress?.isPurchased === true;
+  useEffect(() => {
+    if (!bought || !boughtHere.current) return;
+    boughtHere.current = false;
+    const active = document.activeElement;
+    if (!active || active === document.body || !active.isConnected) startButton.current?.focus();
+  }, [bought, loading]);
 
   if (loading) return <div className="co-page co-center" data-testid="course-detail"><LoadingWidget size={36} /></div>;
   if (error !== null || course === null) {
@@ -256,7 +268,7 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
                   <div className="co-muted">{tr(free ? 'start_learning' : hasTrial ? 'course_free_preview' : 'course_intro')}</div>
                   <div className="co-price-row">
                     <span className={free ? 'co-price co-price--free' : 'co-price'} data-testid="detail-price">{Course.formattedPrice(course)}</span>
-                    {original !== '' && <s className="co-muted">{original}</s>}
+                    {original !== '' && <StruckPrice className="co-muted">{original}</StruckPrice>}
                   </div>
                 </>
               )}
@@ -321,16 +333,22 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
 
       <footer className="co-bottom" data-testid="course-bottom-bar">
         {purchased ? (
-          <button type="button" className="co-action co-action--wide" onClick={() => void startLearning()}>{primaryLabel}</button>
+          <button ref={startButton} type="button" className="co-action co-action--wide" onClick={() => void startLearning()}>{primaryLabel}</button>
         ) : (
           <>
             <div className="co-bottom__price">
-              {original !== '' && <s className="co-muted">{original}</s>}
+              {original !== '' && <StruckPrice className="co-muted">{original}</StruckPrice>}
               <b className={free ? 'co-price--free' : 'co-price'}>{Course.formattedPrice(course)}</b>
               <span className="co-muted co-small">{tr('course_purchase_hint')}</span>
             </div>
-            <button type="button" className="co-action" disabled={purchasing} data-testid="course-primary"
-              onClick={() => (free ? void startLearning() : void purchase())}>
+            {/* busy, it keeps the focus and ignores presses */}
+            <button type="button" className="co-action" aria-disabled={purchasing || undefined} data-testid="course-primary"
+              onClick={() => {
+                if (purchasing) return;
+                boughtHere.current = true;
+                if (free) void startLearning();
+                else void purchase();
+              }}>
               {purchasing ? <LoadingWidget size={12} /> : tr(free ? 'join_now' : 'buy_now')}
             </button>
           </>

@@ -15,6 +15,7 @@ import { EmptyWidget, ErrorOutlineIcon } from '../../components/settings-tiles';
 import { showPaymentMethodDialog } from '../commerce/payment-method-sheet';
 import { MediaIcon } from './media-icons';
 import './live.css';
+import { StruckPrice } from '../../components/struck-price';
 
 /** The time left before a scheduled start, in the common duration texts. */
 export function countdownText(msLeft: number): string {
@@ -193,7 +194,7 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
         <section className="lv-section">
           <div className="lv-price-row">
             <b className={s.isFree ? 'lv-price lv-price--free' : 'lv-price'} data-testid="live-price">{LiveStream.formattedPrice(s)}</b>
-            {original !== '' && <s className="lv-muted">{original}</s>}
+            {original !== '' && <StruckPrice className="lv-muted">{original}</StruckPrice>}
             {s.isReserved && <span className="lv-reserved"><MediaIcon name="check" size={14} />{tr('live_stream_reserved_seat')}</span>}
           </div>
           <div className="lv-line"><MediaIcon name="calendar" size={16} />{startText(s.scheduledAt)}</div>
@@ -226,7 +227,7 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
           ) : s.status === 'live' ? (
             <><span className="lv-live-tag"><span className="lv-dot" />{tr('live_stream_status_live')}</span><b>{LiveStream.formattedPrice(s)}</b></>
           ) : (
-            <>{original !== '' ? <s className="lv-muted lv-small">{original}</s> : <span className="lv-muted lv-small">{tr('live_stream_ticket_price')}</span>}<b>{LiveStream.formattedPrice(s)}</b></>
+            <>{original !== '' ? <StruckPrice className="lv-muted lv-small">{original}</StruckPrice> : <span className="lv-muted lv-small">{tr('live_stream_ticket_price')}</span>}<b>{LiveStream.formattedPrice(s)}</b></>
           )}
         </div>
         {'run' in action

@@ -9,6 +9,7 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import { LiveStream, LiveStreamService, liveStreamShareLink, type LiveResult } from '../../../services/learning';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { shareOrCopyLink } from '../../../services/share/share-service';
+import { useDiscardGuard } from '../../components/close-guard';
 import { KvNetworkImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { pushPlainPage } from '../../components/plain-page';
@@ -47,6 +48,8 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
   const [liking, setLiking] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [input, setInput] = useState('');
+  // a comment typed and not sent: 返回 and the browser's back ask first
+  const leave = useDiscardGuard(input.trim() !== '');
   const resolved = useRef('');
   const currentId = () => (resolved.current !== '' ? resolved.current : liveStreamId);
 
@@ -147,10 +150,10 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
     await shareOrCopyLink({ subject: stream.title, uri: link }, { copyText: `${stream.title}\n${link}` });
   };
 
-  const back = () => {
+  const back = () => leave(() => {
     if (NavigationHelper.navigator.canPop()) NavigationHelper.navigator.back();
     else NavigationHelper.navigator.replaceAll('/home');
-  };
+  });
 
   const openFullScreen = () => {
     const shown = stream;

@@ -1,7 +1,7 @@
 // The chart library: every saved chart of the user under type tabs, with search, filters, month
 // sections, swipe rows and edit mode.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { AccountHold } from '../../../services/account/account-hold';
@@ -20,7 +20,9 @@ import { HistoryEmptyState } from '../../components/settings-tiles';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { ActiveFiltersBar, FilterPanel, hasActiveFilters } from './library-filters';
 import { showBatchMoveDialog, showItemOptions, showLibraryMonthPicker } from './library-dialogs';
-import { BaziRowContent, SheetRowContent, isMaleGender, type PreviewCache } from './library-rows';
+import { BaziRowContent, SheetRowContent, isMaleGender, rowContentJob } from './library-rows';
+import { RowContentQueue } from '../../../services/records/row-content-queue';
+import { SubjectPreviews } from '../../../services/discussion/subject-preview';
 import { showLibrarySettingsPage } from './library-settings-page';
 import { SwipeRevealRow, type SwipeAction, type SwipeRowHandle } from './swipe-reveal-row';
 import './library.css';
@@ -78,6 +80,61 @@ function refocusWhenDrawn(find: () => HTMLElement | null | undefined, frames = 1
   step(frames);
 }
 
+/** What every row calls: one object for the screen's life, so a row is not drawn again for new handlers. */
+interface RowHandlers {
+  view(item: LibraryItem): void;
+  options(item: LibraryItem): void;
+  toggle(id: string): void;
+  actionsOf(item: LibraryItem): SwipeAction[];
+  firstRow: { current: SwipeRowHandle | null };
+}
+
+/** One entry's row: drawn again only when its entry, its selection or the mode changes (not on a scroll). */
+const LibraryRow = memo(function LibraryRow({ item, editMode, selected, first, handlers }: {
+  item: LibraryItem; editMode: boolean; selected: boolean; first: boolean; handlers: RowHandlers;
+}) {
+  const natal = item.type === 'bazi' && item.profile;
+  const content = natal ? <BaziRowContent item={item} /> : <SheetRowContent item={item} />;
+  // a Ziwei sheet is tinted by its sex like a profile
+  const gender = natal ? item.profile!.gender : item.type === 'ziwei' ? String(item.sheet?.params.gender ?? '').trim() : null;
+  const male = gender !== null && isMaleGender(gender);
+  const tint = gender === null ? '' : male ? 'kv-lib-tint-male' : 'kv-lib-tint-female';
+  const actions = useMemo(() => handlers.actionsOf(item), [handlers, item]);
+  if (editMode) {
+    return (
+      <div
+        role="checkbox"
+        aria-checked={selected}
+        aria-label={item.title}
+        tabIndex={0}
+        className={'kv-lib-select ' + (selected ? 'kv-lib-select--on' : tint)}
+        onClick={() => handlers.toggle(item.id)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            handlers.toggle(item.id);
+          }
+        }}
+      >
+        {content}
+      </div>
+    );
+  }
+  return (
+    <SwipeRevealRow
+      onTap={() => handlers.view(item)}
+      onLongPress={() => handlers.options(item)}
+      optionsLabel={tr('item_more_actions', { name: item.title })}
+      background={gender === null ? 'var(--kv-background)' : male ? 'var(--kv-lib-male-bg)' : 'var(--kv-lib-female-bg)'}
+      actions={actions}
+      swipeEnabled
+      handleRef={first ? handlers.firstRow : undefined}
+    >
+      {content}
+    </SwipeRevealRow>
+  );
+});
+
 export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }) {
   const store = useMemo(() => new LibraryStore(), []);
   const entries = useSignalValue(store.entries);
@@ -92,7 +149,6 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   const [tabStrip, tabsScroll] = useMoreToScroll();
   const searchShown = useSignalValue(store.searchShown);
   const [panelOpen, setPanelOpen] = useState(false);
-  const previews = useRef<PreviewCache>(new Map());
   const firstRow = useRef<SwipeRowHandle | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLElement>(null);
@@ -136,6 +192,8 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     getItemKey,
     overscan: 6,
     paddingEnd: 16,
+    // drawn once a frame as the list scrolls, not synchronously on every scroll event
+    useFlushSync: false,
   });
 
   const openMonthPicker = async (key: string) => {
@@ -220,49 +278,25 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     return list;
   };
 
-  const renderItem = (item: LibraryItem): ReactNode => {
-    const isSelected = chosen.has(item.id);
-    const natal = item.type === 'bazi' && item.profile;
-    const content = natal ? <BaziRowContent item={item} /> : <SheetRowContent item={item} cache={previews.current} />;
-    // a Ziwei sheet is tinted by its sex like a profile
-    const gender = natal ? item.profile!.gender : item.type === 'ziwei' ? String(item.sheet?.params.gender ?? '').trim() : null;
-    const male = gender !== null && isMaleGender(gender);
-    const tint = gender === null ? '' : male ? 'kv-lib-tint-male' : 'kv-lib-tint-female';
-    if (editMode) {
-      return (
-        <div
-          role="checkbox"
-          aria-checked={isSelected}
-          aria-label={item.title}
-          tabIndex={0}
-          className={'kv-lib-select ' + (isSelected ? 'kv-lib-select--on' : tint)}
-          onClick={() => store.toggleItemSelection(item.id)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              store.toggleItemSelection(item.id);
-            }
-          }}
-        >
-          {content}
-        </div>
-      );
-    }
-    const first = filtered[0]?.id === item.id;
-    return (
-      <SwipeRevealRow
-        onTap={() => void store.viewItemDetail(item)}
-        onLongPress={() => showOptions(item)}
-        optionsLabel={tr('item_more_actions', { name: item.title })}
-        background={gender === null ? 'var(--kv-background)' : male ? 'var(--kv-lib-male-bg)' : 'var(--kv-lib-female-bg)'}
-        actions={actionsOf(item)}
-        swipeEnabled
-        handleRef={first ? firstRow : undefined}
-      >
-        {content}
-      </SwipeRevealRow>
-    );
-  };
+  // the latest of the screen's functions behind one object that never changes
+  const latest = useRef({ view: (item: LibraryItem) => void store.viewItemDetail(item), options: showOptions, actionsOf });
+  latest.current = { view: (item: LibraryItem) => void store.viewItemDetail(item), options: showOptions, actionsOf };
+  const handlers = useMemo<RowHandlers>(() => ({
+    view: (item) => latest.current.view(item),
+    options: (item) => latest.current.options(item),
+    toggle: (id) => store.toggleItemSelection(id),
+    actionsOf: (item) => latest.current.actionsOf(item),
+    firstRow,
+  }), [store]);
+  const firstId = filtered[0]?.id;
+  // every row's pillars and previews worked out in idle time, those of the tab shown first
+  useEffect(() => {
+    SubjectPreviews.keepAtLeast(entries.length);
+    // one row of each kind first: its chart code is fetched before its tab is tapped
+    const kinds = new Map<string, LibraryItem>();
+    for (const item of entries) if (!kinds.has(item.type)) kinds.set(item.type, item);
+    RowContentQueue.ahead([[...kinds.values()], filtered, entries], rowContentJob);
+  }, [entries, filtered]);
 
   const everySelected = filtered.length > 0 && selected.length === filtered.length;
   const headerActions = editMode
@@ -380,7 +414,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
                     </button>
                   ) : (
                     <div data-item-id={row.item.id} className={row.last ? undefined : 'kv-lib-divided'}>
-                      {renderItem(row.item)}
+                      <LibraryRow item={row.item} editMode={editMode} selected={chosen.has(row.item.id)} first={row.item.id === firstId} handlers={handlers} />
                     </div>
                   )}
                 </div>

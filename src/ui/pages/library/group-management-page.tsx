@@ -31,10 +31,7 @@ export function GroupManagementPage() {
       confirmText: 'confirm_action',
       cancelText: 'cancel',
       onSubmit: async (name) => {
-        if (name === '') {
-          ToastHelper.showInfo(tr('input_group_name_error'), { title: tr('tips') });
-          return false;
-        }
+        if (name === '') return { fieldError: tr('input_group_name_error') };
         try {
           const result = await GroupManagementService.createGroup(tr('custom_group_desc'), name);
           if (result.success === true) {
@@ -43,6 +40,8 @@ export function GroupManagementPage() {
             return true;
           }
           const message = typeof result.message === 'string' && result.message !== '' ? result.message : tr('create_group_fail_msg');
+          // a refused name is said under the field; any other failure as a notice
+          if (result.field === 'name') return { fieldError: message };
           ToastHelper.showError(message, { title: tr('error') });
           return false;
         } catch (error) {

@@ -1,14 +1,16 @@
 // The rows of the chart library: a natal profile with its four pillars, or a chart sheet with its
 // Qimen or Liuyao preview, or the compact chart-subject card of the other methods.
-import { lazy, memo, Suspense, useMemo, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import {
   LibraryCharts, formatToMinute, liuyaoSummary, qimenSummaryOfSheet, shownSummary, type LibraryItem, type LibraryItemType,
 } from '../../../services/records';
-import { BaziProfilePillarsPreview } from '../birth-input';
+import { BaziProfilePillarsPreview, profilePillarsJob } from '../birth-input';
+import { RowContentQueue } from '../../../services/records/row-content-queue';
 import { term } from '../../components/term-text';
 import { provideLiuyaoToLibrary } from '../../../services/liuyao/liuyao-reading';
 import { DiscussionSubjectHelper } from '../../../services/discussion/discussion-subject-helper';
+import { SubjectPreviews } from '../../../services/discussion/subject-preview';
 import { isMaleGenderText, ziweiSheetRow } from '../../../services/records/ziwei-sheet-row';
 
 // The Liuyao engine for the rows' previews comes with the library's code, not with the first screen.
@@ -40,9 +42,6 @@ function SubjectPreview({ item }: { item: LibraryItem }) {
     </div>
   );
 }
-
-/** Row previews computed once per sheet for the life of the screen (an empty map: none). */
-export type PreviewCache = Map<string, Record<string, string>>;
 
 export const isMaleGender = isMaleGenderText;
 
@@ -83,24 +82,69 @@ function ProfileRow({ item, male, birth, children }: { item: LibraryItem; male: 
   );
 }
 
-function cachedPreview(cache: PreviewCache, item: LibraryItem): Record<string, string> {
-  const hit = cache.get(item.id);
-  if (hit) return hit;
+const previewKeys = new WeakMap<object, string>();
+
+/** The queue's job of a sheet's preview (Qimen and Liuyao sheets; none for the other kinds). */
+export function sheetPreviewJob(item: LibraryItem): { key: string; work: () => Record<string, string> } | null {
   const sheet = item.sheet;
-  let made: Record<string, string> | null = null;
-  if (sheet && item.type === 'qimen') made = qimenSummaryOfSheet(sheet) as Record<string, string> | null;
-  if (sheet && item.type === 'liuyao') {
-    const helpers = LibraryCharts.providers.liuyao;
-    made = helpers ? (liuyaoSummary(sheet.title, sheet.params, helpers) as Record<string, string> | null) : null;
-  }
-  const value = made ?? {};
-  cache.set(item.id, value);
-  return value;
+  if (!sheet || (item.type !== 'qimen' && item.type !== 'liuyao')) return null;
+  let key = previewKeys.get(sheet);
+  if (key === undefined) previewKeys.set(sheet, (key = `preview|${item.type}|${item.id}|${item.updatedAt.toString()}|${item.title}`));
+  return {
+    key,
+    work: () => {
+      let made: Record<string, string> | null = null;
+      if (item.type === 'qimen') made = qimenSummaryOfSheet(sheet) as Record<string, string> | null;
+      else {
+        const helpers = LibraryCharts.providers.liuyao;
+        made = helpers ? (liuyaoSummary(sheet.title, sheet.params, helpers) as Record<string, string> | null) : null;
+      }
+      return made ?? {};
+    },
+  };
 }
 
-function SheetPreview({ item, cache }: { item: LibraryItem; cache: PreviewCache }) {
+/** The job of a Meihua or Liuren sheet's subject board: computed ahead into the previews' shared cache, which its card reads. */
+function subjectPreviewJob(item: LibraryItem): { key: string; work: () => unknown } | null {
+  const sheet = item.sheet;
+  if (!sheet || (item.type !== 'meihua' && item.type !== 'liuren')) return null;
+  let key = previewKeys.get(sheet);
+  if (key === undefined) previewKeys.set(sheet, (key = `subject|${item.type}|${item.id}|${item.updatedAt.toString()}`));
+  return {
+    key,
+    work: () => {
+      const subject = DiscussionSubjectHelper.buildSubjectFromLibraryItem(item);
+      return Object.keys(subject).length === 0 ? null : SubjectPreviews.resolveSubjectPreviewFromSubject(subject);
+    },
+  };
+}
+
+/** The row content job of an entry (its pillars or its preview), or null when it has none. */
+export function rowContentJob(item: LibraryItem): { key: string; work: () => unknown } | null {
+  if (item.type === 'bazi' && item.profile) return profilePillarsJob(item.profile);
+  return sheetPreviewJob(item) ?? subjectPreviewJob(item);
+}
+
+/** A sheet's preview once worked out (null until then: the row shows without it meanwhile). */
+function useSheetPreview(item: LibraryItem): Record<string, string> | null {
+  const job = sheetPreviewJob(item);
+  const key = job?.key ?? '';
+  const [loaded, setLoaded] = useState<{ key: string; value: Record<string, string> } | null>(null);
+  useEffect(() => {
+    const asked = sheetPreviewJob(item);
+    if (!asked) return undefined;
+    return RowContentQueue.request(asked.key, asked.work, (value) => setLoaded({ key: asked.key, value }));
+    // asked again only when the sheet changes
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  if (!job) return null;
+  return loaded?.key === key ? loaded.value : RowContentQueue.peek<Record<string, string>>(key) ?? null;
+}
+
+function SheetPreview({ item }: { item: LibraryItem }) {
+  const preview = useSheetPreview(item);
   if (item.type === 'qimen') {
-    const s = cachedPreview(cache, item);
+    const s = preview ?? {};
     if (!s.topText && !s.bottomText) return null;
     return (
       <div className="kv-lib-preview">
@@ -110,7 +154,8 @@ function SheetPreview({ item, cache }: { item: LibraryItem; cache: PreviewCache 
     );
   }
   if (item.type === 'liuyao') {
-    const s = cachedPreview(cache, item);
+    if (!preview) return null;
+    const s = preview;
     const main = s.originalName ?? item.title;
     const changing = s.changingName ?? '';
     return (
@@ -136,7 +181,10 @@ function ZiweiRowContent({ item }: { item: LibraryItem }) {
   );
 }
 
-export const SheetRowContent = memo(function SheetRowContent({ item, cache }: { item: LibraryItem; cache: PreviewCache }) {
+/** Kept for callers that still pass one: the previews now live in the shared row-content queue. */
+export type PreviewCache = Map<string, Record<string, string>>;
+
+export const SheetRowContent = memo(function SheetRowContent({ item }: { item: LibraryItem; cache?: PreviewCache }) {
   if (item.type === 'ziwei') return <ZiweiRowContent item={item} />;
   return (
     <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
@@ -146,7 +194,7 @@ export const SheetRowContent = memo(function SheetRowContent({ item, cache }: { 
         <div className="kv-lib-row__kind">{tr(KIND_LABELS[item.type])}</div>
       </div>
       <div className="kv-lib-row__preview">
-        <SheetPreview item={item} cache={cache} />
+        <SheetPreview item={item} />
       </div>
     </div>
   );

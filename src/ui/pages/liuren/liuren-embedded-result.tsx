@@ -1,6 +1,6 @@
 // A finished Liuren chart as one read-only strip: the plate with its stem and general rings, the
 // four lessons and the three transmissions. Reads the data map only.
-import { calcI18n, termLang, tr } from '../../../i18n';
+import { calcI18n, termLang, tr, TranslationServer } from '../../../i18n';
 import { GENERALS } from '../../../core/liuren/liuren-tables';
 import { isCharacterForm } from '../../../core/utils/term-replacer';
 
@@ -54,7 +54,18 @@ const GENERAL_MARKS: ReadonlySet<string> = new Set(GENERALS);
  */
 export function plateText(text: string): string {
   const shown = calcI18n(text);
-  return GENERAL_MARKS.has(text) && !isCharacterForm(text, shown) ? text : shown;
+  if (GENERAL_MARKS.has(text)) return hangulMark(text) ?? (isCharacterForm(text, shown) ? shown : text);
+  return shown;
+}
+
+// In Korean terms a mark is its character's Sino-Korean reading (蛇 of 螣蛇 등사: 사), so a narrow
+// cell holds one syllable and the plate one script.
+const KOREAN_MARK: Readonly<Record<string, string>> = {
+  贵: '귀', 蛇: '사', 雀: '작', 合: '합', 勾: '구', 龙: '룡', 空: '공', 虎: '호', 常: '상', 玄: '현', 阴: '음', 后: '후',
+};
+
+function hangulMark(mark: string): string | undefined {
+  return TranslationServer.resolveCalcLanguage() === 'ko' ? KOREAN_MARK[mark] : undefined;
 }
 
 function Cell({ text, bold, highlight, kongRing }: CellProps) {

@@ -25,15 +25,15 @@ describe('Liuren parameters card', () => {
   it('dates a 23:17 lesson read on the next day by the clock day\'s lunar date and the day it counts', () => {
     // 2026-03-10 23:17 (正月廿二) without the early and late 子 hours: the 甲申 day, 11 March, 正月廿三
     const r = render(<LiurenParametersCard data={{ date: '2026-03-10 23:17:00', jieqi: '惊蛰', gangzhi: '丙午年 辛卯月 甲申日 甲子时' }} />);
-    expect(r.getByTestId('lr-date').textContent).toBe('2026年3月10日 23:17(正廿二，23时起算次日正廿三)');
+    expect(r.getByTestId('lr-date').textContent).toBe('2026年3月10日 23:17(正月廿二，23时起算次日正月廿三)');
     r.unmount();
     const kept = render(<LiurenParametersCard data={{ date: '2026-03-10 23:17:00', jieqi: '惊蛰', gangzhi: '丙午 辛卯 癸未 甲子' }} />);
-    expect(kept.getByTestId('lr-date').textContent).toBe('2026年3月10日 23:17(正廿二)');
+    expect(kept.getByTestId('lr-date').textContent).toBe('2026年3月10日 23:17(正月廿二)');
   });
 
   it('shows the date with its lunar date, the term period, the pillars and voids, and the shensha', () => {
     const r = render(<LiurenParametersCard data={{ date: '2024-03-05 09:05:00', jieqi: '惊蛰', gangzhi: '甲辰 丙寅 戊辰 庚申', yuejiang: '亥', courseType: '时课' }} />);
-    expect(r.getByTestId('lr-date').textContent).toBe('2024年3月5日 09:05(正廿五)');
+    expect(r.getByTestId('lr-date').textContent).toBe('2024年3月5日 09:05(正月廿五)');
     expect(r.getByTestId('lr-jieqi').textContent).toMatch(/^惊蛰2024\.03\.05 \d\d:\d\d-春分2024\.03\.20 \d\d:\d\d$/u);
     expect(r.getByTestId('lr-course').textContent).toBe('时课');
     expect(r.getByTestId('lr-question').textContent).toBe('-');

@@ -37,7 +37,7 @@ export function gejuText(v: unknown): string {
 }
 
 /**
- * 2024年3月5日 09:05(正廿五) in Chinese; 未知 without a moment. The lunar date is the clock day's; at
+ * 2024年3月5日 09:05(正月廿五) in Chinese; 未知 without a moment. The lunar date is the clock day's; at
  * 23:xx, when the day pillar is the next day's, that day's is said beside it as the counted one.
  */
 export function liurenDateText(moment: Temporal.PlainDateTime | null, dayPillar = ''): string {

@@ -34,6 +34,21 @@ function lineText(najia: readonly string[], relations: readonly string[], i: num
   return shortLiuQing(relations[i]!) + nj + getZhiWuXing(nj.charAt(1));
 }
 
+const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
+
+/**
+ * A line's relative, stem and branch and element as shown (兄壬戌土): in the term language's
+ * characters as one word, or, where the terms are written in another script, word by word
+ * (Korean 형 임술토), so no Chinese character stays among Hangul.
+ */
+function shownLineText(najia: readonly string[], relations: readonly string[], i: number): string {
+  const whole = lineText(najia, relations, i);
+  if (whole === '') return '';
+  const nj = najia[i]!;
+  const pieces = [calcI18n(shortLiuQing(relations[i]!)), calcI18n(nj), calcI18n(getZhiWuXing(nj.charAt(1)))];
+  return pieces.some((p) => HAN.test(p)) ? calcI18n(whole) : `${pieces[0]} ${pieces[1]}${pieces[2]}`;
+}
+
 /** e.g. 乾为天 (乾宫 六冲). */
 export function embeddedHexagramTitle(lines: readonly string[]): string {
   const s = LiuYaoCalculator.getHexagramSummary(lines);
@@ -96,7 +111,7 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
     const upper = i >= 3;
     const moving = movingYaoIndexes.includes(i);
     const fu = chart.fuShen;
-    const fuText = fu && fu.seats.includes(i) ? lineText(fu.najia, fu.liuqing, i) : '';
+    const fuText = fu && fu.seats.includes(i) ? shownLineText(fu.najia, fu.liuqing, i) : '';
     const hidden = fuText === '' ? '' : tr('liuyao_mark_fu') + fuText;
     const sideLabel = (c: boolean) => `${trLabel(c ? 'liuyao_changed_hexagram' : 'liuyao_original_hexagram')} ${trLabel(upper ? 'liuyao_outer_trigram' : 'liuyao_inner_trigram')} ${p}`;
     return (
@@ -104,7 +119,7 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
         <div className="kv-ly-embed__row">
           <span className="kv-ly-embed__spirit">{calcI18n(chart.liuShen[i % chart.liuShen.length] ?? '')}</span>
           <TapGroup className="kv-ly-embed__group" label={sideLabel(false)} onTap={() => openTrigram(originalYao, upper, false)} testId={`liuyao-original-${i}`}>
-            <span className="kv-ly-embed__text">{calcI18n(lineText(chart.najia, chart.liuqing, i))}</span>
+            <span className="kv-ly-embed__text">{shownLineText(chart.najia, chart.liuqing, i)}</span>
             <span className="kv-ly-embed__draw"><YaoDrawing yang={originalYao[i] === '阳'} colour={colourOf(originalYao, upper)} /></span>
             <span className="kv-ly-embed__mark">{mark(p, chart.shiYao, chart.yingYao)}</span>
             {/* the line's moving mark is drawn beside it, and said as part of its name */}
@@ -114,7 +129,7 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
             {moving && (originalYao[i] === '阳' ? '○' : '×')}
           </span>
           <TapGroup className="kv-ly-embed__group is-changed" label={sideLabel(true)} onTap={() => openTrigram(changingYao, upper, true)} testId={`liuyao-changed-${i}`}>
-            <span className="kv-ly-embed__text">{calcI18n(lineText(changed.najia, changed.liuqing, i))}</span>
+            <span className="kv-ly-embed__text">{shownLineText(changed.najia, changed.liuqing, i)}</span>
             <span className="kv-ly-embed__draw"><YaoDrawing yang={changingYao[i] === '阳'} colour={colourOf(changingYao, upper)} /></span>
             <span className="kv-ly-embed__mark">{mark(p, changed.shiYao, changed.yingYao)}</span>
           </TapGroup>

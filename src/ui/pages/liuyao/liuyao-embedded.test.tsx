@@ -78,6 +78,17 @@ describe('embedded Liuyao title in Korean', () => {
     table(lines, lines);
     expect(screen.getByTestId('liuyao-original').textContent).toBe(title);
   });
+
+  // 坤为地 from the bottom: 乙未 土 兄弟 … 癸酉 金 子孙; in Korean word by word, in Chinese one word
+  it.each([
+    ['ko', '형 을미토', '자 계유금'],
+    ['zh', '兄乙未土', '子癸酉金'],
+  ])('writes the lines of 坤为地 in %s terms as %s … %s', (terms, bottom, top) => {
+    initTranslations({ store: new MemoryLanguageStore(terms === 'ko' ? 'ko' : 'zh', terms), deviceLocale: () => (terms === 'ko' ? korean : simplifiedChinese) });
+    table(YIN, YIN);
+    const text = (i: number) => screen.getByTestId(`liuyao-line-${i}`).querySelector('.kv-ly-embed__text')?.textContent;
+    expect([text(0), text(5)]).toEqual([bottom, top]);
+  });
 });
 
 describe('Liuyao chat bubble', () => {
@@ -88,7 +99,7 @@ describe('Liuyao chat bubble', () => {
     render(<LiuyaoMessageBubble liuyaoData={payload} isMe={false} />);
     expect(screen.getByTestId('liuyao-bubble-question').textContent).toBe('求测占卜');
     expect(screen.getByTestId('liuyao-bubble-method').textContent).toBe('摇钱起卦');
-    expect(screen.getByTestId('liuyao-bubble-time').textContent).toBe('2024-03-05 09:07 (正廿五)');
+    expect(screen.getByTestId('liuyao-bubble-time').textContent).toBe('2024-03-05 09:07 (正月廿五)');
     expect(screen.getByTestId('liuyao-original').textContent).toBe('水火既济 (坎宫)');
     const bubble = screen.getByTestId('liuyao-bubble');
     // another user's message: the button sits right of the bubble

@@ -31,3 +31,19 @@ describe('the help beside the puzzle', () => {
     expect(text).toContain(password);
   });
 });
+
+describe('the other way named beside the puzzle', () => {
+  // at home the sign-in screen offers phone and password; abroad e-mail and password: each help names its own
+  it.each([
+    ['zh-Hans', zhHansTable.captcha_other_ways_phone, zhHansTable.captcha_other_ways, '手机号', '邮箱'],
+    ['zh-Hant', zhHantTable.captcha_other_ways_phone, zhHantTable.captcha_other_ways, '手機號', '郵箱'],
+    ['en', enTable.captcha_other_ways_phone, enTable.captcha_other_ways, 'phone', 'e-mail'],
+    ['ko', koRows.captcha_other_ways_phone, koRows.captcha_other_ways, '휴대폰', '이메일'],
+    ['ja', jaRows.captcha_other_ways_phone, jaRows.captcha_other_ways, '電話番号', 'メール'],
+  ])('%s: the phone help names the phone only, the e-mail help the e-mail only', (_language, phoneHelp, emailHelp, phone, email) => {
+    expect(phoneHelp).toContain(phone);
+    expect(phoneHelp).not.toContain(email);
+    expect(emailHelp).toContain(email);
+    expect(emailHelp).not.toContain(phone);
+  });
+});

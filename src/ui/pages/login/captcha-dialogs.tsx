@@ -64,7 +64,8 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
       >
         <div className="kv-captcha__fill" style={{ width: position + KNOB / 2, borderRadius: position >= SLIDER_MAX ? 22 : '22px 0 0 22px' }} />
         {/* a live region: the outcome of each check is heard as it is shown */}
-        <span className={'kv-captcha__text' + (message && !verified ? ' kv-captcha__text--error' : '')} role="status" data-testid="captcha-status">{verified ? tr('security_verified') : message ?? hint ?? tr('向右拖动滑块完成拼图')}</span>
+        {/* beside the knob, never under it: a long message wraps in the track's free part */}
+        <span className={'kv-captcha__text' + (message && !verified ? ' kv-captcha__text--error' : '')} role="status" data-testid="captcha-status" style={{ paddingLeft: position + KNOB + 4 }}>{verified ? tr('security_verified') : message ?? hint ?? tr('向右拖动滑块完成拼图')}</span>
         <div
           className={'kv-captcha__knob' + (verified ? ' kv-captcha__knob--ok' : '')}
           role="slider"
@@ -111,7 +112,8 @@ function SliderCaptcha({ close }: { close: (result: string | null) => void }) {
         <span className="kv-captcha__brand">{tr('AJ-Captcha 安全保护')}</span>
       </div>
       <p className="kv-captcha__help" id={helpId}>{tr('captcha_slider_help')}</p>
-      <p className="kv-captcha__help">{tr('captcha_other_ways')}</p>
+      {/* the ways the sign-in screen offers here: phone and password at home, e-mail and password abroad */}
+      <p className="kv-captcha__help">{tr(ApiConfig.isDomesticRegion ? 'captcha_other_ways_phone' : 'captcha_other_ways')}</p>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 // "/forgot": a new password with a code sent to the bound phone or address.
+// discard-rule: an address, a code and a new password, no written work
 import { useEffect, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ForgotPasswordController } from '../../../services/auth/forgot-password-controller';

@@ -1,8 +1,9 @@
 // The pieces every login view is made of: background, agreement row, pill button, text field, link.
+// discard-rule: building blocks of the sign-in forms (credentials and codes, no written work)
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { withoutWhiteSpace } from '../../../services/auth/login-controller';
-import { useFocusWhenRefused } from '../../components/field-error';
+import { FieldError, useFocusWhenRefused } from '../../components/field-error';
 
 export function LoginBackground() {
   return (
@@ -87,17 +88,24 @@ export function LoginInput({ icon, hint, obscure = false, value, onChange, trail
   /** A password field, shown or hidden. */
   password?: boolean;
   passwordPurpose?: 'current-password' | 'new-password';
-  /** Set anew each time a check refuses this field's text: the field is marked and takes the focus. */
-  refused?: object | null;
+  /**
+   * Set anew each time a check refuses this field's text: the field is marked, described by the
+   * message written under it, and takes the focus.
+   */
+  refused?: { message?: string } | null;
 }) {
   const [focused, setFocused] = useState(false);
-  const input = useFocusWhenRefused<HTMLInputElement>(refused);
+  const input = useFocusWhenRefused<HTMLInputElement>(refused ?? null);
+  const errorId = useId();
+  const message = refused ? refused.message ?? '' : undefined;
   return (
+    <>
     <label className={'kv-login-input' + (focused ? ' kv-login-input--focus' : '')}>
       <span className="kv-login-input__icon">{icon}</span>
       <input
         ref={input}
         aria-invalid={refused ? true : undefined}
+        aria-describedby={message ? errorId : undefined}
         type={obscure ? 'password' : 'text'}
         inputMode={inputMode}
         placeholder={hint}
@@ -114,6 +122,9 @@ export function LoginInput({ icon, hint, obscure = false, value, onChange, trail
       />
       {trailing}
     </label>
+    {/* the notice says it aloud; this stays with the field */}
+    <FieldError id={errorId} error={message || undefined} quiet />
+    </>
   );
 }
 

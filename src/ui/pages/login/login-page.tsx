@@ -1,5 +1,6 @@
 // The one sign-in screen ("/login" and "/register"): the method menu and the forms over one
 // background; the state and every decision live in the login controller.
+// discard-rule: credentials and codes, no written work
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
@@ -67,6 +68,7 @@ export function LoginPage({ entry }: ScreenProps) {
         className="kv-login-back"
         aria-label={tr('back')}
         data-testid="login-back"
+        data-top-control
         onClick={() => (view === 'menu' ? NavigationHelper.safePop() : c.switchLoginView('menu', true, { clearInputs: true }))}
       >
         <BackIcon />
@@ -220,7 +222,7 @@ function PhoneForm({ c }: { c: LoginController }) {
       )}
       <GradientButton label={tr(loading ? 'login_loading' : 'login_btn_login')} onTap={loading ? undefined : () => void c.submitPhoneLogin()} />
       <div className="kv-login-center">
-        <TextLink text={byPassword ? tr('使用短信验证码登录') : tr('使用密码登录')} onTap={() => (c.usePhonePassword.value = !c.usePhonePassword.value)} />
+        <TextLink text={byPassword ? tr('使用短信验证码登录') : tr('使用密码登录')} onTap={() => c.togglePhonePassword()} />
       </div>
       <Agreement c={c} />
       <div className="kv-login-center">

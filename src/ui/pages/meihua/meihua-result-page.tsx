@@ -20,7 +20,7 @@ import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens'
 import { AiAppBarButton, copyTextForAi, MoreAppBarButton, openAiEntryMenu } from '../../components/ai-entry';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
-import { marked, term } from '../../components/term-text';
+import { marked, term, trigramElement } from '../../components/term-text';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { useTraditionalText } from '../../hooks/use-traditional-text';
@@ -265,8 +265,8 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
         changingLines={reading.changing.lines} zongLines={reading.zong.lines} movingYaoIndex={reading.movingYao} showCuoZong={showCuoZong}
       />
       <div className="mh-tiyong" data-testid="meihua-tiyong">
-        <span>{tr('meihua_ti')}: {term(`${body.name}${body.wuXing}`)}</span>
-        <span>{tr('meihua_yong')}: {term(`${use.name}${use.wuXing}`)}</span>
+        <span>{tr('meihua_ti')}: {trigramElement(body.name, body.wuXing)}</span>
+        <span>{tr('meihua_yong')}: {trigramElement(use.name, use.wuXing)}</span>
         {reading.movingYao >= 0 && <span>{tr('meihua_moving_line', { line: String(reading.movingYao + 1) })}</span>}
       </div>
     </section>

@@ -1,4 +1,5 @@
 // "/zhuge-shenqian": draw one of the 384 Zhuge lots by shaking the tube or by three characters.
+// discard-rule: three characters typed for a draw, no written work
 import { useEffect, useRef, useState } from 'react';
 import { calcI18n, tr } from '../../../i18n';
 import { ZHUGE_RANDOM_WORDS, ZhugeRulesLibrary, type ZhugeSign } from '../../../core/oracles';

@@ -49,3 +49,28 @@ describe('nine-palace grid', () => {
     expect(r.queryByTestId('nine-palace-grid')).toBeNull();
   });
 });
+
+describe('the marks of a palace', () => {
+  // 戊 strikes in 震 (three), 丙 enters its tomb in 乾 (six), 休 (water) is pressed in 离 (nine);
+  // 天蓬 is the duty star and 休门 the duty door in every palace here
+  const marked: PalaceRecord[] = Array.from({ length: 9 }, (_, i) => ({
+    door: i === 4 ? '' : '休', star: i === 4 ? '' : '蓬', god: '', tianpan: i === 3 ? '戊' : i === 8 ? '丙' : '乙', dipan: '己', hiddenGan: '',
+  }));
+  const duty = { hourVoid: '', horse: '', zhifu: '蓬', zhishi: '休' };
+
+  it('draws each mark as a glyph beside its colour and says it in the palace text', () => {
+    const r = render(<NinePalaceGrid records={marked} marks={duty} width={302} scale={1} />);
+    const cell = (i: number) => r.container.querySelector(`.kv-qimen-cell[data-index="${i}"]`)!;
+    const glyphs = (i: number) => [...cell(i).querySelectorAll('[data-testid="cell-mark"]')].map((e) => `${e.getAttribute('data-mark')}:${e.textContent}`);
+    expect(glyphs(3)).toEqual(['值符:符', '值使:使', '击刑:刑']);
+    expect(glyphs(8)).toEqual(['值符:符', '值使:使', '入墓:墓']);
+    expect(glyphs(1)).toEqual(['值符:符', '门迫:迫', '值使:使']);
+    expect(glyphs(0)).toEqual(['值符:符', '值使:使']);
+    expect(glyphs(4)).toEqual([]);
+    const said = (i: number) => cell(i).querySelector('[data-testid="cell-said"]')!.textContent;
+    expect(said(3)).toMatch(/天蓬.*值符.*休门.*值使.*戊 击刑/);
+    expect(said(8)).toMatch(/丙 入墓/);
+    expect(said(1)).toMatch(/休门.*门迫.*值使/);
+    expect(said(0)).not.toMatch(/击刑|入墓|门迫/);
+  });
+});

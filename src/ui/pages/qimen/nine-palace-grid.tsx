@@ -1,5 +1,6 @@
 // The nine-palace grid: god, star and door in the middle, sky over earth stems at the right,
 // horse and void marks in the corners; south on top.
+import { Fragment, type ReactNode } from 'react';
 import { DETAIL_PALACE_NAMES } from '../../../core/qimen';
 import { calcI18n, tr, trLabel } from '../../../i18n';
 import {
@@ -85,26 +86,60 @@ function HiddenStemRing({ records, ring, side, s }: { records: PalaceRecord[]; r
   );
 }
 
+/** The marks a stem carries in a palace, as their terms (击刑, 入墓). */
+function stemMarks(stem: string, index: number): string[] {
+  const m = ganMark(stem, index);
+  return m === 'jiXing' ? ['击刑'] : m === 'ruMu' ? ['入墓'] : [];
+}
+
+/**
+ * The one-character glyph of a mark drawn beside its colour (刑 墓 迫 符 使, Korean 형 묘 박 부 사):
+ * the last character of the term as the term language writes it, so the colour is never alone.
+ */
+export function markGlyph(markTerm: string): string {
+  const word = calcI18n(markTerm);
+  const chars = [...word];
+  return chars.length > 0 && chars.every((c) => /[\u3400-\u9FFF\uF900-\uFAFF\uAC00-\uD7AF]/u.test(c)) ? chars[chars.length - 1]! : word;
+}
+
+const HAN_WORD = /^[\u3400-\u9FFF\uF900-\uFAFF]+$/u;
+
+/**
+ * A star or door as a name: its one character where the term language writes the terms in Chinese
+ * characters (英, 芮禽), else its whole name in the term language (Korean 천영, 천예·천금), so a
+ * row of Hangul holds no loose Chinese character.
+ */
+export function dutyName(short: string, full: string): string {
+  const names = full === '芮禽' ? ['天芮', '天禽'] : [full];
+  const words = names.map((n) => calcI18n(n));
+  return words.every((w) => HAN_WORD.test(w)) ? calcI18n(short) : words.join('·');
+}
+
+function Glyph({ mark, s, color }: { mark: string; s: number; color: string | undefined }) {
+  return <sup data-testid="cell-mark" data-mark={mark} style={{ fontSize: Math.max(10, 9 * s), fontWeight: 700, color, marginLeft: 1, lineHeight: 1 }}>{markGlyph(mark)}</sup>;
+}
+
 function Stems({ text, paired, index, s, dark }: { text: string; paired: boolean; index: number; s: number; dark: boolean }) {
   if (!text) return null;
   const colorOf = (stem: string): string | undefined => {
     const m = ganMark(stem, index);
     return m === 'jiXing' ? jiXingColor(dark) : m === 'ruMu' ? ruMuColor(dark) : undefined;
   };
+  const glyphs = (stem: string) => stemMarks(stem, index).map((m) => <Glyph key={m} mark={m} s={s} color={colorOf(stem)} />);
   const trimmed = text.trim();
   const base = { fontSize: 15 * s, fontWeight: 700, whiteSpace: 'nowrap' as const };
   if (/[+＋/／]/.test(trimmed)) return <span style={base}>{calcI18n(text)}</span>;
   const stems = extractGanChars(text);
   if (stems.length === 0) return <span style={base}>{calcI18n(text)}</span>;
   if (!paired) {
-    return <span style={base}>{stems.map((g, i) => <span key={i} style={{ color: colorOf(g) }}>{calcI18n(g)}</span>)}</span>;
+    return <span style={base}>{stems.map((g, i) => <span key={i} style={{ color: colorOf(g) }}>{calcI18n(g)}{glyphs(g)}</span>)}</span>;
   }
   return (
     <span style={{ ...base, position: 'relative', display: 'inline-block', width: 16 * s, height: 20 * s, textAlign: 'center', lineHeight: `${20 * s - 2}px` }}>
-      <span style={{ color: colorOf(stems[0]) }}>{calcI18n(stems[0])}</span>
+      <span style={{ color: colorOf(stems[0]) }}>{calcI18n(stems[0])}{glyphs(stems[0])}</span>
       {stems[1] && (
         <span style={{ position: 'absolute', right: '100%', top: 0, width: 16 * s, color: colorOf(stems[1]), opacity: colorOf(stems[1]) ? 1 : 0.55 }}>
-          {calcI18n(stems[1])}
+          {calcI18n(stems[1])}{glyphs(stems[1])}
         </span>
       )}
     </span>
@@ -137,14 +172,14 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
       </div>
       <div style={{ width: '60%', display: 'flex', flexDirection: 'column' }}>
         <div style={row} data-testid="cell-god">{calcI18n(cell.eightGod)}</div>
-        <div style={{ ...row, color: zhifu ? HIGHLIGHT : undefined }} data-testid="cell-star">{starText}</div>
+        <div style={{ ...row, color: zhifu ? HIGHLIGHT : undefined }} data-testid="cell-star">{starText}{zhifu && <Glyph mark="值符" s={s} color={HIGHLIGHT} />}</div>
         <div style={{ ...row, position: 'relative' }}>
           {hidden.length > 0 && (
             <span data-testid="cell-hidden" style={{ position: 'absolute', left: 0, fontSize: 13 * s, fontWeight: 700, lineHeight: 1, color: 'var(--kv-text-secondary)', opacity: 0.55 }}>
               {hidden.map((c) => calcI18n(c)).join('')}
             </span>
           )}
-          <span data-testid="cell-door" style={{ color: doorColor }}>{calcI18n(cell.eightDoor)}</span>
+          <span data-testid="cell-door" style={{ color: doorColor }}>{calcI18n(cell.eightDoor)}{menPo && <Glyph mark="门迫" s={s} color={menPoColor(dark)} />}{zhishi && <Glyph mark="值使" s={s} color={HIGHLIGHT} />}</span>
         </div>
       </div>
       <div style={{ width: '20%', display: 'flex', flexDirection: 'column' }}>
@@ -160,20 +195,45 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
   );
   // what the cell shows, said with what each part is: its characters alone do not tell the god from
   // the star or the door (nor the void, drawn as a ring)
-  const parts: [string, string][] = [['qimen_cell_god', cell.eightGod], ['qimen_cell_star', cell.nineStar], ['qimen_cell_door', cell.eightDoor], ['天盘', cell.heavenPlate], ['地盘', cell.earthPlate], ['qimen_hidden_stem', hidden.join('')]];
-  const said = [
-    calcI18n(DETAIL_PALACE_NAMES[index] ?? ''),
-    ...parts.filter(([, v]) => v.trim() !== '').map(([k, v]) => `${trLabel(k)} ${calcI18n(v)}`),
-    ...(showMa ? [trLabel('calc_horse_star')] : []), ...(showKong ? [trLabel('calc_empty')] : []),
-  ].filter(Boolean).join(trLabel('bazi_list_separator'));
+  // the marks drawn in colour are said too (击刑, 入墓, 门迫, 值符, 值使)
+  const plateMarks = (plate: string) => extractGanChars(plate).flatMap((g) => stemMarks(g, index).map((m) => `${g} ${m}`));
+  const parts: [string, string, string[]][] = [
+    // (said by their whole names where the Yinpan cell draws one character)
+    ['qimen_cell_god', full.eightGod, []], ['qimen_cell_star', dutyName(full.nineStar, full.nineStar), zhifu ? ['值符'] : []],
+    ['qimen_cell_door', full.eightDoor, [...(menPo ? ['门迫'] : []), ...(zhishi ? ['值使'] : [])]],
+    ['天盘', cell.heavenPlate, plateMarks(cell.heavenPlate)], ['地盘', cell.earthPlate, plateMarks(cell.earthPlate)], ['qimen_hidden_stem', hidden.join(''), []],
+  ];
+  const said = saidParts([
+    [null, DETAIL_PALACE_NAMES[index] ?? ''],
+    ...parts.filter(([, v]) => v.trim() !== '').flatMap(([k, v, m]): [string | null, string][] => [[k, v], ...m.map((t): [string | null, string] => [null, t])]),
+    ...(showMa ? [['calc_horse_star', ''] as [string, string]] : []), ...(showKong ? [['calc_empty', ''] as [string, string]] : []),
+  ]);
   const style = { width: side, height: side, padding: 2, boxSizing: 'border-box' as const, display: 'flex', background: 'transparent', border: 0, color: 'var(--kv-text-primary)', font: 'inherit', overflow: 'visible' };
-  const shown = <><span className="kv-visually-hidden" data-testid="cell-said">{marked(said)}</span><span className="kv-qimen-cell__drawn" aria-hidden="true">{content}</span></>;
+  const shown = <><span className="kv-visually-hidden" data-testid="cell-said">{said}</span><span className="kv-qimen-cell__drawn" aria-hidden="true">{content}</span></>;
   if (!onTap) return <div className="kv-qimen-cell" data-index={index} style={style}>{shown}</div>;
   return (
     <button type="button" className="kv-qimen-cell kv-qimen-cell--tap" data-index={index} style={{ ...style, cursor: 'pointer' }} onClick={() => onTap(full, index)}>
       {shown}
     </button>
   );
+}
+
+/**
+ * A palace's spoken text from its parts (a label key and a term, either may be empty): each label
+ * in the interface's words as they are, each term in the term language and marked with its
+ * language, so a Japanese 八門 is read as Japanese and the Chinese 休门 beside it as Chinese.
+ */
+export function saidParts(parts: readonly (readonly [string | null, string])[]): ReactNode {
+  const separator = trLabel('bazi_list_separator');
+  const out: ReactNode[] = [];
+  parts.forEach(([key, value], i) => {
+    if ((key === null || key === '') && value.trim() === '') return;
+    if (out.length > 0) out.push(<Fragment key={`s${i}`}>{separator}</Fragment>);
+    const label = key ? trLabel(key) : '';
+    const term = value.trim() !== '' ? marked(value.split(' ').map((v) => calcI18n(v)).join(' ')) : null;
+    out.push(<Fragment key={i}>{label}{label && term !== null ? ' ' : ''}{term}</Fragment>);
+  });
+  return out;
 }
 
 export function NinePalaceGrid({ records, marks, width, scale, onTap, short = false, ring = 30 }: GridProps) {

@@ -31,11 +31,11 @@ describe('Qimen parameters card pillars', () => {
     // 2026-03-10 23:17 (正月廿二) without the early and late 子 hours: the 甲申 day, 11 March, 正月廿三
     const view = QimenResultViewData.fromRaw({ 干支: '丙午年辛卯月甲申日甲子时' });
     const r = render(<QimenParamsCard view={view} params={{ year: 2026, month: 3, day: 10, hour: 23, minute: 17, method: 1, earlyLateZiOn: false }} />);
-    expect(r.getByTestId('qimen-params-card').textContent).toContain('23:17(正廿二，23时起算次日正廿三)');
+    expect(r.getByTestId('qimen-params-card').textContent).toContain('23:17(正月廿二，23时起算次日正月廿三)');
     r.unmount();
     // with them the 癸未 day of the clock, and no second date
     const kept = render(<QimenParamsCard view={QimenResultViewData.fromRaw({ 干支: '丙午年辛卯月癸未日甲子时' })} params={{ year: 2026, month: 3, day: 10, hour: 23, minute: 17, method: 1, earlyLateZiOn: true }} />);
-    expect(kept.getByTestId('qimen-params-card').textContent).toContain('23:17(正廿二)');
+    expect(kept.getByTestId('qimen-params-card').textContent).toContain('23:17(正月廿二)');
   });
 
   it('shows "-" without colour when the pillars are missing', () => {

@@ -2,8 +2,9 @@
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
 import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, lunarDateTextOfDay, termPeriodText, xunHeadOf } from '../../../core/qimen';
-import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
-import { QimenSheetParamHelper, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
+import { calcI18n, calcJu, fieldColon, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
+import { QimenSheetParamHelper, fullDoorName, fullStarName, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
+import { dutyName } from './nine-palace-grid';
 import { nowLocal } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
 import { useTraditionalText } from '../../hooks/use-traditional-text';
@@ -102,9 +103,9 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
       </table>
       <p className="kv-qimen-card__info" data-testid="qimen-info">
         <span>{trLabel('calc_xunshou')}{fieldColon()}{marked(show(view.shunhead))}</span>
-        <span>{trLabel('calc_ju_count')}{fieldColon()}{marked(show(ju))}</span>
-        <span>{trLabel('calc_zhifu')}{fieldColon()}{marked(show(view.zhifuShort))}</span>
-        <span>{trLabel('calc_zhishi')}{fieldColon()}{marked(show(view.zhishiShort))}</span>
+        <span>{trLabel('calc_ju_count')}{fieldColon()}{marked(ju.trim() === '' ? '-' : calcJu(ju))}</span>
+        <span>{trLabel('calc_zhifu')}{fieldColon()}{marked(view.zhifuShort.trim() === '' ? '-' : dutyName(view.zhifuShort, fullStarName(view.zhifuShort)))}</span>
+        <span>{trLabel('calc_zhishi')}{fieldColon()}{marked(view.zhishiShort.trim() === '' ? '-' : dutyName(view.zhishiShort, fullDoorName(view.zhishiShort)))}</span>
         <span>{trLabel('calc_horse_star')}{fieldColon()}{marked(show(view.yima))}</span>
       </p>
     </section>

@@ -19,7 +19,7 @@ import { copyTextForAi, openAiChatNotice } from '../../components/ai-entry';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { AiRoundIcon } from '../../components/painted-icons';
-import { HIGHLIGHT, NinePalaceGrid, jiXingColor, menPoColor, pageTextScale, ruMuColor } from './nine-palace-grid';
+import { HIGHLIGHT, NinePalaceGrid, jiXingColor, markGlyph, menPoColor, pageTextScale, ruMuColor } from './nine-palace-grid';
 import { QimenParamsCard } from './qimen-params-card';
 import { QimenRenderBoundary } from './qimen-render-boundary';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -341,7 +341,7 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
         <span style={{ color: jiXingColor(dark) }}>{calcI18n('击刑')}</span>
         <span style={{ color: ruMuColor(dark) }}>{calcI18n('入墓')}</span>
         <span style={{ color: menPoColor(dark) }}>{calcI18n('门迫')}</span>
-        <span style={{ color: HIGHLIGHT }}>{calcI18n('符/使')}</span>
+        <span style={{ color: HIGHLIGHT }}>{`${markGlyph('值符')}/${markGlyph('值使')}`}</span>
       </div>
       <NinePalaceGrid records={palaces} marks={marks} width={gridWidth} scale={scale} onTap={showDetail} short={yinpan} />
       {/* hosted in a screen with a dock, the ju steps stay in sight there, over no palace */}

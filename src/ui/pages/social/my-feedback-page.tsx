@@ -12,6 +12,7 @@ import {
 } from '../../../services/social/feedback-records';
 import { SettingsHeader } from '../../components/app-bars';
 import { useEscapeHandler } from '../../components/escape-stack';
+import { holdPageInert } from '../../components/layer-inert';
 import { KvNetworkImage, ZoomableImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { LineIcon } from '../../components/line-icons';
@@ -116,8 +117,10 @@ export function MyFeedbackPage({ close }: { close?: () => void }) {
 
 function ImageViewer({ url, done }: { url: string; done: () => void }) {
   useEscapeHandler(done);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => (ref.current ? holdPageInert(ref.current) : undefined), []);
   return (
-    <div className="kv-feedback-viewer" role="dialog" aria-modal="true">
+    <div ref={ref} className="kv-feedback-viewer" role="dialog" aria-modal="true">
       <ZoomableImage maxScale={4} doubleTapScale={2.5} onTap={() => done()}>
         <KvNetworkImage imageUrl={url} fit="contain" />
       </ZoomableImage>

@@ -56,9 +56,20 @@ const POST_EMPTY: Record<string, [string, string]> = {
   likes: ['profile_no_likes', 'profile_no_likes_desc'],
 };
 
+/** A member's page: one heading, kept through loading, naming the member once known. */
 export function UserProfilePage({ entry }: ScreenProps) {
   const id = String(entry.match.params.id ?? '');
   const c = useMemo(() => new UserProfileController(id), [id]);
+  const profile = useSignalValue(c.profile);
+  return (
+    <main className="kv-profile-main">
+      <h1 className="kv-visually-hidden">{profile?.name ? profile.name : tr('user_profile')}</h1>
+      <UserProfileContent c={c} id={id} />
+    </main>
+  );
+}
+
+function UserProfileContent({ c, id }: { c: UserProfileController; id: string }) {
   const profile = useSignalValue(c.profile);
   const raw = useSignalValue(c.raw);
   const loading = useSignalValue(c.isLoading);
@@ -226,7 +237,7 @@ export function UserProfilePage({ entry }: ScreenProps) {
           </div>
           <div className="kv-profile__top">
             <BackButton />
-            <button ref={more} type="button" className="kv-profile-round" aria-label={tr('profile_more_actions_pending')} data-testid="profile-more" onClick={openMenu}>
+            <button ref={more} type="button" className="kv-profile-round" aria-label={tr('more_options_for', { name: profile.name })} data-testid="profile-more" onClick={openMenu}>
               <LineIcon name="more" size={20} />
             </button>
           </div>

@@ -13,8 +13,8 @@ export interface ChartTexts {
   aspects: string[];
 }
 
-// "命宫(实,月): 强、正宫": a house's tip, its two-character name before its ruler and a colon
-const HOUSE_TIP = /^(\p{Script=Han}{2})\([^)]*\)\s*[:：]/u;
+// "命宫(实,月): 强、正宫" (Korean "명궁(실,월): …"): a house's tip, its name of two or three letters before its ruler and a colon
+const HOUSE_TIP = /^([\p{Script=Han}\p{Script=Hangul}]{2,3})\([^)]*\)\s*[:：]/u;
 
 const arcOf = (r: VizerozTipRegion) => (r.startDegree === undefined || r.endDegree === undefined ? null : { start: r.startDegree, end: r.endDegree });
 

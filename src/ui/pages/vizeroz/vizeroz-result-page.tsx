@@ -21,6 +21,9 @@ import { VizerozTransitSelector } from './vizeroz-transit-selector';
 import { showVizerozDetailPopover } from './vizeroz-detail-popover';
 import { useTraditionalText } from '../../hooks/use-traditional-text';
 import './vizeroz-result-page.css';
+import { shareFieldProblem } from '../../../services/share/share-link-fields';
+
+const VIZEROZ_LINK_CHOICES = { chartMode: ['traditional', 'sidereal', '0', '1'], mode: ['traditional', 'sidereal', '0', '1'], houseMode: ['current', 'ancient', '0', '1'] };
 
 export { buildPayload, resolveRenderMode, type VizerozChartSettings, type VizerozRenderMode } from '../../../services/vizeroz';
 
@@ -57,7 +60,11 @@ export interface VizerozResultViewProps {
 function routeArgs({ props, entry }: ScreenProps): ChartArgs {
   const args = props.initialArguments && typeof props.initialArguments === 'object' ? { ...(props.initialArguments as ChartArgs) } : {};
   const params = entry?.match?.params ?? {};
-  if (args.birthDateTime === undefined && args.birthDateTimeStr === undefined && params.birthDateTime) return { ...chartArgsFromShareQuery(params), shouldSave: false };
+  if (args.birthDateTime === undefined && args.birthDateTimeStr === undefined && params.birthDateTime) {
+    // a field of the link out of its range refuses the link: nothing is drawn from it
+    const refusedLink = shareFieldProblem(params, VIZEROZ_LINK_CHOICES);
+    return { ...chartArgsFromShareQuery(params), shouldSave: false, ...(refusedLink === null ? {} : { refusedLink }) };
+  }
   return args;
 }
 
@@ -124,7 +131,7 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
   const shownPayload = payload ?? store.buildBasePayload();
   const name = BaziPayloadUtils.parseString(store.args.name) ?? tr('unnamed');
   const modeLabel = tr(mode === 'traditional' ? 'vizeroz_mode_traditional' : 'vizeroz_mode_sidereal');
-  const facts = [formatToMinute(store.birthDateTime), shownPayload.locationLabel, modeLabel].filter((f) => f.trim() !== '');
+  const facts = [formatToMinute(store.birthDateTime), store.refusedInput !== null ? '' : shownPayload.locationLabel, modeLabel].filter((f) => f.trim() !== '');
   // an engine's own message key is shown as its text; a technical failure as a plain message
   const zone = store.unknownZone;
   const plainError = useChartInputError('Vizeroz', errorText !== null && zone === null && !errorText.trim().startsWith('calc_') ? errorText : null);

@@ -1,6 +1,6 @@
 // The transit strip under the chart: five fields (year with age, term month, day, hour, minute)
 // with steppers and wheel pickers, and the auxiliary-rings, now and back-to-natal actions.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { calcI18n, tr, trLabel } from '../../../i18n';
 import type { VizerozResultStore, TransitSelectionState, VizerozTransitBucket } from '../../../services/vizeroz';
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';
@@ -34,19 +34,21 @@ interface FieldProps {
   next: (() => void) | null;
   onTap: (() => void) | null;
   primary: string;
-  secondary?: string;
+  /** One text, or parts that each stay whole on a line (2027年 / 庚辰). */
+  secondary?: string | readonly string[];
 }
 
 function TransitField({ id, highlighted, prev, next, onTap, primary, secondary }: FieldProps) {
   const p = primary.trim() === '' ? '--' : primary.trim();
-  const sec = (secondary ?? '').trim();
+  const parts = (typeof secondary === 'string' ? [secondary] : secondary ?? []).map((t) => t.trim()).filter((t) => t !== '');
+  const sec = parts.join(' ');
   return (
     <div className={'vz-tfield' + (highlighted ? ' vz-tfield--on' : '')} data-testid={`vizeroz-transit-${id}`}>
       <div className="vz-tfield__pill">
         <button type="button" className="vz-tstep" {...pressWith(prev)} data-testid={`vizeroz-transit-${id}-minus`}><span aria-hidden="true">−</span><span className="kv-visually-hidden">{marked(p)} −</span></button>
         <button type="button" className="vz-tfield__value" {...pressWith(onTap)} data-testid={`vizeroz-transit-${id}-value`}>
           <span className="vz-tfield__primary" style={{ ['--em' as string]: emWidth(p) }}>{p}</span>
-          {sec !== '' && <span className="vz-tfield__secondary">{sec}</span>}
+          {sec !== '' && <span className="vz-tfield__secondary">{parts.length === 1 ? sec : parts.map((t, i) => <Fragment key={i}>{i > 0 && ' '}<span className="vz-tfield__part">{t}</span></Fragment>)}</span>}
         </button>
         <button type="button" className="vz-tstep" {...pressWith(next)} data-testid={`vizeroz-transit-${id}-plus`}><span aria-hidden="true">+</span><span className="kv-visually-hidden">{marked(p)} +</span></button>
       </div>
@@ -104,9 +106,14 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
   ];
   if (highlighted) actions.push({ id: 'natal', active: true, label: trLabel('calc_bazi_huibenming'), onTap: busy ? null : () => void store.clearTransitSelection() });
 
+  // the year and month fields count from 立春, the day field is the civil date: in the weeks from
+  // 1 January to 立春 the civil date names its own year, so no line reads as the year before's date
+  const dayText = tr('vizeroz_transit_date', { month: pad2(s.dateTime.month), day: pad2(s.dateTime.day) });
+  const civilYear = s.dateTime.year !== s.year ? tr('vizeroz_transit_civil_year', { year: s.dateTime.year }) : '';
+  const dayPillar = s.dayItem ? calcI18n(s.dayItem.ganZhi) : '';
   const said = [
     tr('vizeroz_transit_year', { year: s.year }), monthItem ? calcI18n(monthItem.monthName) : '',
-    tr('vizeroz_transit_date', { month: pad2(s.dateTime.month), day: pad2(s.dateTime.day) }), s.dayItem ? calcI18n(s.dayItem.ganZhi) : '',
+    civilYear + dayText, dayPillar,
     tr('vizeroz_transit_hour', { hour: pad2(s.hour) }), tr('vizeroz_transit_minute', { minute: pad2(s.minute) }),
   ].filter((t) => t.trim() !== '').join(' ');
   const fields = {
@@ -122,7 +129,7 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
         onTap={busy ? null : () => void showTransitMomentPicker(store)} />
     ),
     day: (
-      <TransitField key="day" id="day" highlighted={highlighted} primary={tr('vizeroz_transit_date', { month: pad2(s.dateTime.month), day: pad2(s.dateTime.day) })} secondary={s.dayItem ? calcI18n(s.dayItem.ganZhi) : ''}
+      <TransitField key="day" id="day" highlighted={highlighted} primary={dayText} secondary={[civilYear, dayPillar]}
         prev={can(store.canShift(s, 'days', -1), () => void store.stepTransitTime('days', -1))} next={can(store.canShift(s, 'days', 1), () => void store.stepTransitTime('days', 1))}
         onTap={busy ? null : () => void showTransitMomentPicker(store)} />
     ),

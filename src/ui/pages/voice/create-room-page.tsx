@@ -9,6 +9,7 @@ import { FieldRefusal } from '../../../services/app/field-refusal';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { canCurrentUserSetRoomPrice, uploadRoomCover, VoiceChatAPI } from '../../../services/voice';
 import { showBottomSheet } from '../../components/bottom-sheet';
+import { useDiscardGuard } from '../../components/close-guard';
 import { FieldError, invalidFieldProps, useFocusWhenRefused } from '../../components/field-error';
 import { KvNetworkImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
@@ -50,6 +51,8 @@ export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => 
   const [uploading, setUploading] = useState(false);
   const canSetPrice = useRef(canCurrentUserSetRoomPrice(Storage.getUserInfo())).current;
   const [refusal] = useState(() => new FieldRefusal<'title' | 'price'>());
+  // a title, price or cover given and the room not made: 关闭, Escape and the browser's back ask first
+  const leave = useDiscardGuard(title.trim() !== '' || customText.trim() !== '' || cover !== DEFAULT_COVER);
   useSignalValue(refusal.current);
   const titleRefused = refusal.of('title');
   const priceRefused = refusal.of('price');
@@ -147,7 +150,7 @@ export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => 
         {cover.startsWith('assets/') ? <img src={`/${cover}`} alt="" onError={(e) => { (e.target as HTMLImageElement).style.visibility = 'hidden'; }} /> : <KvNetworkImage imageUrl={ImageUtils.getFullImageUrl(cover)} fit="cover" />}
         <div className="kv-create__shade" />
         <div className="kv-create__top">
-          <button type="button" className="kv-create__close" aria-label={tr('close')} onClick={close} data-testid="create-close"><CallIcon name="close" /></button>
+          <button type="button" className="kv-create__close" aria-label={tr('close')} onClick={() => leave(close)} data-testid="create-close"><CallIcon name="close" /></button>
           <PillActionButton label={tr('room_done')} onTap={submit} enabled={!uploading} isLoading={uploading} />
         </div>
         <label className="kv-create__cover-btn" data-testid="create-cover" aria-disabled={uploading}>

@@ -1,6 +1,7 @@
 // The room's moderation views: the building blocks of its sheets, the three list sheets (admins,
 // muted users, blacklist), the online-users sheet with its search and the user-management card.
 // They hold no room state: every action is a callback of the room page.
+// discard-rule: a search of the room's members; nothing written is lost
 import { useState, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { getUserIdentityStyling } from '../../../services/social/user-identity-styling';

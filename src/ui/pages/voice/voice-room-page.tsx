@@ -16,6 +16,7 @@ import {
   targetOf, VoiceChatAPI, VoiceChatRoom, voiceRoomManager,
   type ChatLine, type GiftEffect, type GiftReceiver,
 } from '../../../services/voice';
+import { useDiscardGuard } from '../../components/close-guard';
 import { useAccountHold } from '../../hooks/use-account-hold';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { appAssetUrl } from '../../../services/app/image-urls';
@@ -94,6 +95,9 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   roomRef.current = room;
   const media = useRef<MediaRoom | null>(null);
   const combo = useRef(new GiftCombo());
+  // a chat line typed and not sent: minimising, leaving and the browser's back ask first
+  const [typed, setTyped] = useState(false);
+  const askDiscard = useDiscardGuard(typed);
   // after room_ended the closing page still leaves; a late "not found" fetch must not skip that
   const ended = useRef(false);
   const key = VoiceChatRoom.keyOf(room);
@@ -448,10 +452,10 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
 
   const header = (
     <>
-      <RoomHeader room={room} isOwner={isHost} onSettings={actions.showRoomSettings} onRankings={() => void actions.showRankings()} onExit={actions.handleExit} onMinimize={() => {
+      <RoomHeader room={room} isOwner={isHost} onSettings={actions.showRoomSettings} onRankings={() => void actions.showRankings()} onExit={() => askDiscard(actions.handleExit)} onMinimize={() => askDiscard(() => {
         voiceRoomManager.minimize();
         close();
-      }} />
+      })} />
       {VoiceChatRoom.isModerationPending(room) && room.creatorId === meId() && <ModerationBanner />}
     </>
   );
@@ -465,7 +469,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   const bar = (
     <>
       <div className="kv-room__bar" data-testid="voice-room-bar">
-        <ChatInput enabled={allowTextChat} onSend={(t) => void sendLine(t)} />
+        <ChatInput enabled={allowTextChat} onSend={(t) => void sendLine(t)} onTyped={setTyped} />
         {showMic && <button type="button" className={`kv-room__action${micOn ? ' kv-room__action--on' : ''}`} aria-label={tr(micOn ? 'vociro_on_mic_status' : 'vociro_mic_muted_status')} aria-pressed={micOn} onClick={() => void toggleMic()} data-testid="voice-room-mic"><CallIcon name={micOn ? 'mic' : 'mic-off'} size={18} /></button>}
         {price > 0 && <button type="button" className="kv-room__action" onClick={showQueue} data-testid="voice-room-queue"><CallIcon name="queue" size={18} />{tr('连线')}</button>}
         <button type="button" className="kv-room__action kv-room__action--gift" onClick={() => showGiftPanel()} aria-label={tr('send_gift')} data-testid="voice-room-gift"><CallIcon name="gift" size={18} /></button>
@@ -532,8 +536,9 @@ function ChatList({ lines, room, onSender }: { lines: ChatLine[]; room: VoiceCha
   );
 }
 
-function ChatInput({ enabled, onSend }: { enabled: boolean; onSend: (text: string) => void }) {
+function ChatInput({ enabled, onSend, onTyped }: { enabled: boolean; onSend: (text: string) => void; onTyped: (typed: boolean) => void }) {
   const [text, setText] = useState('');
+  useEffect(() => onTyped(text.trim() !== ''), [text, onTyped]);
   const submit = () => {
     // text chat turned off while something was typed: say so and keep the text
     if (!enabled) {

@@ -5,7 +5,7 @@
 // width whatever the phone, so the fonts are known beforehand (scripts/build-ziwei-glyphs.mjs).
 // Nothing of it is kept or shown.
 import GLYPHS from './ziwei-glyphs.json';
-import { PHONE_BOX_LIMIT } from './ziwei-grid-width';
+import { MIN_PORTRAIT_GRID_WIDTH } from './ziwei-grid-width';
 
 type Entry = [weight: number, size: number, family: number, chars: string];
 const LISTS = GLYPHS.lists as unknown as Record<string, Entry[] | undefined>;
@@ -13,8 +13,8 @@ const LISTS = GLYPHS.lists as unknown as Record<string, Entry[] | undefined>;
 /** Fonts laid out per task: each task stays short, so a tap on the sheet is answered at once. */
 export const FONTS_PER_STEP = 3;
 
-/** Whether a phone's grid draws here: held upright, a phone's width. */
-const drawsPhoneGrid = (): boolean => window.innerWidth < window.innerHeight && window.innerWidth < PHONE_BOX_LIMIT;
+/** Whether a phone's grid draws here: held upright and narrower than the grid. */
+const drawsPhoneGrid = (): boolean => window.innerWidth < window.innerHeight && window.innerWidth < MIN_PORTRAIT_GRID_WIDTH;
 
 /**
  * Lays out the grid's characters for this interface language (its locale name), a few fonts per

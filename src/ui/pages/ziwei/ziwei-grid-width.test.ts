@@ -3,11 +3,8 @@ import { MIN_LANDSCAPE_CELL, gridDesign } from './ziwei-grid-width';
 
 describe('the size a Ziwei grid is laid out at', () => {
   it.each([
-    // a phone's box, a 390 px window's (366) or a 360 px one's (336): laid out 336 wide, drawn at its width
-    [366, 366 / 336, 336],
-    [336, 1, 336],
-    // a box wider than a phone's, narrower than the grid: laid out 640 wide, drawn at its width
-    [540, 540 / 640, 640],
+    // a 390 px phone's tab box (366): laid out 640 wide, drawn at 366 / 640
+    [366, 366 / 640, 640],
     [640, 1, 640],
     // a tablet's box holds it whole
     [900, 1, 900],

@@ -1,19 +1,10 @@
 /**
- * The width a portrait grid wider than a phone's is laid out at, at least; the zoom enlarges a
- * phone's grid up to this size.
+ * The width a portrait grid is laid out at, at least: below it a palace's smallest texts fall under
+ * 10 px. A narrower box shows it scaled down to its width (the whole chart at first sight), and
+ * zooms in up to this size. A phone's grid is laid out alike whatever its width (its fonts are known
+ * beforehand: scripts/build-ziwei-glyphs.mjs); the scale is a transform, which leaves them as laid out.
  */
 export const MIN_PORTRAIT_GRID_WIDTH = 640;
-
-/**
- * A phone's upright grid: its narrow cards are laid out at the width of the narrowest phone's box
- * (a 360 px window's), their texts at their 10 px floor, and the grid drawn scaled to its box (up
- * on a wider phone), so the whole chart is in sight at its first view. Laid out alike whatever the
- * phone, its fonts are known beforehand (scripts/build-ziwei-glyphs.mjs); the scale is a transform,
- * which leaves them as laid out.
- */
-export const PHONE_GRID_WIDTH = 336;
-/** Upright boxes narrower than this are a phone's. */
-export const PHONE_BOX_LIMIT = 480;
 
 /**
  * The smallest card of a landscape grid in which every text keeps its 10 px floor whole: a lower
@@ -51,8 +42,8 @@ export const SPACED_TEXT_ROOM = 1.3;
 export function gridDesign(width: number, room: number, landscape: boolean, spaced = false, cardHeight = 0): GridDesign {
   const more = spaced ? SPACED_TEXT_ROOM : 1;
   if (!landscape) {
-    const laidOut = width < PHONE_BOX_LIMIT ? more * PHONE_GRID_WIDTH : Math.max(width, more * MIN_PORTRAIT_GRID_WIDTH);
-    return { scale: width / laidOut, width: laidOut, height: Infinity };
+    const scale = Math.min(1, width / (more * MIN_PORTRAIT_GRID_WIDTH));
+    return { scale, width: width / scale, height: Infinity };
   }
   const scale = Math.min(1, room / (4 * Math.max(more * MIN_LANDSCAPE_CELL.height, cardHeight) + LANDSCAPE_FRAME.height), width / (4 * more * MIN_LANDSCAPE_CELL.width + LANDSCAPE_FRAME.width));
   return { scale, width: width / scale, height: room / scale };

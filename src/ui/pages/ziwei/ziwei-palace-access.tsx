@@ -4,7 +4,7 @@
 import { useId } from 'react';
 import { currentLocale, tr } from '../../../i18n';
 import {
-  PALACE_RELATIONS, computeFeixingArrowLines, getOppositeTransformIndicesByStarOrder, getSelfTransformIndicesByStarOrder, palaceExplanationTerm,
+  PALACE_RELATIONS, computeFeixingArrowLines, getActiveSihuaStars, getOppositeTransformIndicesByStarOrder, getSelfTransformIndicesByStarOrder, palaceExplanationTerm,
   type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
@@ -39,6 +39,16 @@ function linesOf(s: ZiweiResultSnapshot, palace: Palace, panel: 'sanhe' | 'feixi
     const opposite = palaces.find((p) => p.earthlyBranch === oppositeBranch);
     const from = opposite ? getOppositeTransformIndicesByStarOrder(palace, opposite) : [];
     if (from.length) out.push(tr('ziwei_palace_a11y_opposite', { list: list(from) }));
+  }
+  if (panel === 'feixing' && palace.earthlyBranch === s.selectedZhi) {
+    // the selected palace's stem flies its four transformations to the stars it reaches (drawn as their colours)
+    const active = getActiveSihuaStars(s.chart, s.selectedZhi) as Record<string, string | undefined>;
+    const flies = ['Lu', 'Quan', 'Ke', 'Ji'].flatMap((k, i) => {
+      const star = active[k];
+      const to = star ? palaces.find((p) => starsOf(p).some((x) => x.name === star)) : undefined;
+      return star && to && SIHUA_SHORT_KEYS[i] ? [`${tr(SIHUA_SHORT_KEYS[i])}→${term(to.name)} ${term(star)}`] : [];
+    });
+    if (flies.length) out.push(tr('ziwei_palace_a11y_flies', { list: flies.join(separator() === '，' ? '、' : ', ') }));
   }
   if (panel === 'sihua') {
     const flies = computeFeixingArrowLines(palaces, 1, 1).filter((l) => l.fromBranch === palace.earthlyBranch).map((l) => {

@@ -215,10 +215,10 @@ describe('a palace grid on screen', () => {
     render(<ZiweiPalaceGrid dark={false} cell={cell} centre={centre} foregroundLayers={() => <b data-testid="marks" />} />);
     expect(drawn().length).toBe(13);
     expect(document.querySelector('[data-testid="marks"]')).not.toBeNull();
-    // a phone's: laid out 336 px wide, drawn 366 px wide
+    // laid out 640 px wide, drawn 366 px wide
     const board = document.querySelector<HTMLElement>('.zw-grid-board')!;
-    expect(board.style.width).toBe('336px');
-    expect(board.style.transform).toBe(`scale(${366 / 336})`);
+    expect(board.style.width).toBe('640px');
+    expect(board.style.transform).toBe(`scale(${366 / 640})`);
     expect(parseFloat(document.querySelector<HTMLElement>('.zw-grid-frame')!.style.width)).toBeCloseTo(366, 6);
   });
 

@@ -11,8 +11,6 @@ import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, typ
 export interface BoardMetrics extends ZiweiPalaceGridMetrics {
   /** The reader's own line height (in ems) where they space text wider than the board does, else 0. */
   readonly readerLineHeight: number;
-  /** A phone's narrow cards: a card's bottom area and lines wrap, and it grows taller. */
-  readonly narrow: boolean;
 }
 
 /** A reader's text spacing: lines 1.5 high. */
@@ -235,7 +233,8 @@ const ZOOM_PRESSES = 5;
 
 /** `side`: beside a landscape grid, the buttons one over the other or (in a low room) side by side; else above the grid. */
 function ZoomControl({ zoom, max, onZoom, side }: { zoom: number; max: number; onZoom: (scale: number) => void; side: 'stacked' | 'paired' | null }) {
-  const factor = Math.max(ZOOM_STEP, max ** (1 / ZOOM_PRESSES));
+  // (an upright board zooms in one press from its whole view to the size where every text is read)
+  const factor = side === null ? max : Math.max(ZOOM_STEP, max ** (1 / ZOOM_PRESSES));
   const step = (by: number) => {
     const next = zoom * by;
     // a last step short of an end goes to it
@@ -271,19 +270,15 @@ function boardLayout(width: number, room: number, landscape: boolean, spaced: bo
   cellHeight: PalaceGridProps['cellHeight']): { zoomable: boolean; design: GridDesign; fitted: BoardMetrics | null } {
   const layOut = (cardHeight?: number) => {
     const whole = gridDesign(width, room, landscape, spaced, cardHeight);
-    // (a phone's grid, drawn at its box's width, zooms in up to the size of a wider window's)
-    const zoomable = width > 0 && (whole.scale < 0.995 || (!landscape && width < MIN_PORTRAIT_GRID_WIDTH));
+    const zoomable = width > 0 && whole.scale < 0.995;
     const design = zoomable && landscape ? gridDesign(width - (stacked ? 1 : 2) * ZOOM_STRIP, room, true, spaced, cardHeight) : whole;
     const fit = design.scale;
     const drawWidth = design.width - 2 * LABEL_ROOM;
-    // (a portrait grid not laid out at its box's width takes its sizes from its own width alone: a
-    // phone's are the same on every phone)
-    const own = fit !== 1;
-    const screenWidth = landscape ? screen.width / fit : own ? drawWidth : Math.max(screen.width, drawWidth);
+    const screenWidth = landscape ? screen.width / fit : Math.max(screen.width, drawWidth);
     // (a portrait grid is held to a share of the screen's height: a grid laid out larger has a taller one)
-    const screenHeight = landscape ? screen.height / fit : own ? (1000 * design.width) / MIN_PORTRAIT_GRID_WIDTH : screen.height;
+    const screenHeight = landscape ? screen.height / fit : fit < 1 ? Math.max(screen.height, (1000 * design.width) / MIN_PORTRAIT_GRID_WIDTH) : screen.height;
     const fitted: BoardMetrics | null = width > 0
-      ? { ...computeGridMetrics({ maxWidth: drawWidth, maxHeight: design.height, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }), readerLineHeight: spaced ? READER_LINE_HEIGHT : 0, narrow: !landscape && design.width < MIN_PORTRAIT_GRID_WIDTH } : null;
+      ? { ...computeGridMetrics({ maxWidth: drawWidth, maxHeight: design.height, screenWidth, screenHeight, topInset: 0, bottomInset: 0 }), readerLineHeight: spaced ? READER_LINE_HEIGHT : 0 } : null;
     return { zoomable, design, fitted };
   };
   let layout = layOut();
@@ -333,7 +328,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   const above = useMemo(() => (foregroundLayers && m ? <Later>{() => foregroundLayers(m)}</Later> : null), [foregroundLayers, m]);
   // two fingers or the buttons zoom the chart from its fit up to its laid-out size (every text at
   // least 10 px); the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
-  const maxZoom = !zoomable ? 1 : landscape || fit < 1 ? 1 / fit : MIN_PORTRAIT_GRID_WIDTH / width;
+  const maxZoom = zoomable ? 1 / fit : 1;
   const [asked, setZoom] = useState(1);
   const zoom = Math.min(maxZoom, Math.max(1, asked));
   const drawnScale = fit * zoom;
@@ -390,7 +385,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
           <div className="zw-grid-frame" style={{ width: design.width * drawnScale, height: boardHeight(m) * drawnScale }}>
             <div className="zw-grid-board" style={{ width: design.width, padding: `${m.padding.top}px ${m.padding.left + LABEL_ROOM}px`, transform: drawnScale === 1 ? undefined : `scale(${drawnScale})`, '--zw-unzoom': String(1 / drawnScale) } as React.CSSProperties}>
               <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
-                <div className={'zw-grid' + (m.narrow ? ' zw-grid--narrow' : '')} data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px`, ...vars?.(m) } as React.CSSProperties}>
+                <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px`, ...vars?.(m) } as React.CSSProperties}>
                   {below}
                   {PALACE_SLOTS.map((slot, i) => (
                     <div
@@ -497,8 +492,7 @@ export function CompassLabel({ label, text, m }: { label: DirectionLabel; text: 
   const edge = m.cellInset + m.marginX + m.padding.left + LABEL_ROOM;
   const side = (n: number) => Math.max(across(n), -edge);
   const fontSize = Math.max(10, unit(16), 0.045 * m.cellWidth);
-  // above or below a cell, its glyphs' height away at least (the design's 24 units at its 16): a
-  // narrow grid's low cards put the design's offset nearer than the label's 10 px floor takes; and
+  // above or below a cell, its glyphs' height away at least (the design's 24 units at its 16), and
   // in the board's margin at most, however tall a crowded board's cards grew
   const clear = 1.5 * fontSize;
   const endwise = (n: number) => (n < 0 ? -Math.min(Math.max(-down(n), clear), Math.max(clear, m.marginY + m.padding.top + m.cellInset)) : down(n));

@@ -2,7 +2,7 @@
 // their stars, relation labels and flow marks, the flying-star boxes with their marks, the
 // four-transformation lists with their arrows, and the centre block with the Bazi rows.
 import { useEffect, useState } from 'react';
-import { currentLocale, lunarWithZiDay, tr } from '../../../i18n';
+import { calcHexagram, calcI18n, calcLunarDate, currentLocale, lunarWithZiDay, tr } from '../../../i18n';
 import { countedLunarDayText } from '../../../core/qimen/qimen-card-texts';
 import { cssColor, KVWuXingColors, readableOn, withOpacity } from '../../../services/theme/design-tokens';
 import {
@@ -26,7 +26,6 @@ import { fillClass, inkClass, slotTerm, term } from './ziwei-ink';
 import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
 import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
 import { SANHE_COLUMNS, feixingHeightFor, feixingStarRows, linesOf, sanheStarLayout, sanheStarsHeight } from './ziwei-star-rows';
-import { breakPieces, wrappedLines } from './ziwei-narrow-lines';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -73,7 +72,7 @@ function HeluoEntry({ s, heluo, colour }: { s: ZiweiResultSnapshot; heluo: Heluo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, heluo.cache]);
   const line = (labelKey: string, name: string | null | undefined, k: string) => {
-    const shown = name ? term(name) : '--';
+    const shown = name ? calcHexagram(name) : '--';
     return <span key={k} data-gua={k} className={inkClass(colour)}>{marked(tr('ziwei_heluo_line_fmt', { label: tr(labelKey), name: shown }))}</span>;
   };
   return (
@@ -240,14 +239,9 @@ function sanheSizes(m: ZiweiPalaceGridMetrics): Record<string, string> {
   return { '--zw-foot-font': `${f.foot}px`, '--zw-foot-small': `${f.footSmall}px`, '--zw-ages-font': `${f.ages}px` };
 }
 
-/** A card's width inside its slot's inset and its own padding, as laid out. */
-const cardInner = (m: ZiweiPalaceGridMetrics) => laidOut(m.cellWidth) - 2 * laidOut(m.cellInset) - 6;
-/** The width of a card's age strip: less the strip's own padding. */
-const stripWidthOf = (m: ZiweiPalaceGridMetrics) => cardInner(m) - 8;
-
 function sanheFonts(m: ZiweiPalaceGridMetrics): { foot: number; footSmall: number; ages: number } {
   const W = Math.max(1, m.cellWidth - 2 * m.cellInset - 8);
-  const strip = stripWidthOf(m);
+  const strip = laidOut(m.cellWidth) - 2 * laidOut(m.cellInset) - 6 - 8;
   return { foot: Math.min(13, Math.max(10, W * 0.095)), footSmall: Math.min(12, Math.max(10, W * 0.085)), ages: Math.max(10, Math.min(11, strip / 12)) };
 }
 
@@ -269,25 +263,10 @@ function sanheCardHeight(s: ZiweiResultSnapshot, palace: Palace, shared: SanheSh
   const sizes = sanheStarLayout(sanheStarWidth(m), sanheStarsOf(s, palace).length, wrap, shared.bold);
   const stars = sanheStarsHeight(sizes, shared.showSelf ? shared.levels.length : 0, line);
   // an age line is one line of its font; a line of flowing stars two of 10 px (line height 1.05); 1 px apart
-  // (a narrow card wraps an age line into as many as its width takes)
   const lines = flowStripLines(s, palace, false, flowing, shared.flowSelected);
-  const stripWidth = stripWidthOf(m);
-  const ageLines = (text = '') => (m.narrow ? Math.max(1, wrappedLines(breakPieces(text), stripWidth, f.ages)) : 1);
-  // (and its flowing stars into rows of columns 12 px apart)
-  const starLines = (stars = 0) => (m.narrow ? Math.max(1, Math.ceil(stars / Math.max(1, Math.floor(stripWidth / 12)))) : 1);
-  const strip = lines.reduce((sum, l) => sum + (l.kind === 'ages' ? ageLines(l.text) * line(f.ages, 1.1) : starLines(l.stars) * 2 * line(10, 1.05)), 0) + Math.max(0, lines.length - 1);
-  // the bottom area: three lines (a narrow card's: its gods' lines above them, its 长生 and stem
-  // and branch a line below); the card's padding (2 above and below) and the slot's inset; a pixel spare
-  return stars + strip + sanheFootLines(s, palace, m, f.foot) * line(f.foot, 1.1) + 4 + 2 * m.cellInset + 1;
-}
-
-/** Lines of a card's bottom area, which a narrow card stacks. */
-function sanheFootLines(s: ZiweiResultSnapshot, palace: Palace, m: BoardMetrics, font: number): number {
-  if (!m.narrow) return 3;
-  const area = palaceBottomArea(s, palace);
-  const gods = [area.boshi, area.jiangqian, area.suiqian].filter((t): t is string => !!t).map((t) => term(t));
-  // (the narrow bottom area's padding: 1 px a side)
-  return wrappedLines(gods, cardInner(m) - 2, font, 1) + 3 + 1;
+  const strip = lines.reduce((sum, l) => sum + (l.kind === 'ages' ? line(f.ages, 1.1) : 2 * line(10, 1.05)), 0) + Math.max(0, lines.length - 1);
+  // the bottom area: three lines; the card's padding (2 above and below) and the slot's inset; a pixel spare
+  return stars + strip + 3 * line(f.foot, 1.1) + 4 + 2 * m.cellInset + 1;
 }
 
 /** The width a three-harmony card's star columns share: the card's less its padding and the star area's. */
@@ -322,9 +301,10 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   // from 23:00 a chart whose day pillar is the next day's says that day beside the clock day's
   const counted = s.baziResult ? countedLunarDayText(s.baziResult.adjustedDateTime, s.baziResult.bazi[2] ?? '') : '';
   const civil = `${chart.lunarDate || '-'} ${chart.time}`.trim();
-  const lunar = hide ? tr('ziwei_lunar_hidden') : civil;
+  // (the hour is a term: 子时, Korean 자시)
+  const lunar = hide ? tr('ziwei_lunar_hidden') : `${calcLunarDate(chart.lunarDate) || '-'} ${calcI18n(chart.time)}`.trim();
   // the counted day on a row of its own: beside the clock day's date it would not fit the centre
-  const countedNote = hide || lunarWithZiDay(civil, counted) === civil ? '' : tr('zi_next_day_note', { counted });
+  const countedNote = hide || lunarWithZiDay(civil, counted) === civil ? '' : tr('zi_next_day_note', { counted: calcLunarDate(counted) });
   const solar = !s.useTrueSolar ? tr('ziwei_true_solar_disabled') : !s.baziResult?.trueSolarTime ? tr('ziwei_true_solar_calculating')
     : hide ? '****-**-** **:**:**' : s.baziResult.trueSolarTime.toString().slice(0, 19).replace('T', ' ');
   const flowSelected = s.selection.timeDimension !== null || s.selection.selectedDayunIndex !== null || s.selection.selectedLiunianYear !== null
@@ -519,23 +499,18 @@ function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultS
   return lines.length ? <div className="zw-sanhe__strip" aria-hidden="true" dangerouslySetInnerHTML={{ __html: lines.map((l) => l.html).join('') }} /> : null;
 }
 
-interface StripLine { kind: 'ages' | 'flowing'; html: string; text?: string; stars?: number }
-
-/** An age line, which a narrow card may break after any of its commas. */
-const ageLine = (className: string, text: string): StripLine => ({ kind: 'ages', text, html: el('span', { class: className }, esc(text).replaceAll(',', ',<wbr>')) });
-
 /** The strip's lines: age lines, and a line of flowing stars. */
-function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, flowing: readonly FlowingStar[], flowSelected: boolean): StripLine[] {
+function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, flowing: readonly FlowingStar[], flowSelected: boolean): { kind: 'ages' | 'flowing'; html: string }[] {
   const v = s.view;
-  const lines: StripLine[] = [];
+  const lines: { kind: 'ages' | 'flowing'; html: string }[] = [];
   const ageClass = 'zw-sanhe__ages ' + inkClass(dark ? '#b0b0b0' : ink(0xff5f6368, false));
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
     const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge, s.chart?.solarDate);
-    if (ages) lines.push(ageLine(ageClass, tr('ziwei_liunian_value', { ages })));
+    if (ages) lines.push({ kind: 'ages', html: el('span', { class: ageClass }, esc(tr('ziwei_liunian_value', { ages }))) });
   }
   if (!flowSelected && v.ziwei_3hp_show_xiaoxian_age !== false) {
     const value = xiaoxianAges(palace.ages, s.useNominalAge);
-    if (value) lines.push(ageLine(ageClass, tr('ziwei_xiaoxian_value', { value })));
+    if (value) lines.push({ kind: 'ages', html: el('span', { class: ageClass }, esc(tr('ziwei_xiaoxian_value', { value }))) });
   }
   if (v.ziwei_3hp_show_flow_stars !== false && (v.ziwei_3hp_flow_panel_style !== 'compact' || v.ziwei_3hp_show_flow_stars_in_compact !== false)) {
     const mine = flowingStarsOfPalace(flowing, palace.earthlyBranch, {
@@ -543,7 +518,7 @@ function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, f
       showHongluanTianxi: v.ziwei_3hp_show_flow_hongluan_tianxi !== false, showWenchangWenqu: v.ziwei_3hp_show_flow_wenchang_wenqu !== false,
     });
     if (mine.length > 0) {
-      lines.push({ kind: 'flowing', stars: mine.length, html: el('span', { class: 'zw-sanhe__flowing', 'data-testid': 'ziwei-flowing-' + palace.earthlyBranch },
+      lines.push({ kind: 'flowing', html: el('span', { class: 'zw-sanhe__flowing', 'data-testid': 'ziwei-flowing-' + palace.earthlyBranch },
         FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r) => {
           const colour = inkClass(cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]));
           return el('span', { class: 'zw-sanhe__flow-star ' + colour, 'data-flow-star': r.name }, el('span', null, esc(slotTerm(r.name.charAt(0)))) + el('span', null, esc(slotTerm(r.name.slice(1)))));

@@ -247,8 +247,8 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   const footer = useFocusClearOf('bottom');
   const saved = s.chartParams.id != null && String(s.chartParams.id) !== '';
 
-  const menu = (anchor: HTMLElement, items: AnchoredPopoverMenuItem[], width: number, direction: 'top' | 'bottom') =>
-    void showAnchoredPopoverMenu({ anchor, items, width, direction });
+  const menu = (anchor: HTMLElement, items: AnchoredPopoverMenuItem[], width: number, direction: 'top' | 'bottom', choice = false) =>
+    void showAnchoredPopoverMenu({ anchor, items, width, direction, choice });
   const later = (fn: () => void) => () => afterFrame(fn);
 
   const openMore = (anchor: HTMLElement, direction: 'top' | 'bottom') => menu(anchor, [
@@ -281,10 +281,10 @@ export const ZiweiResultView = memo(function ZiweiResultView({
 
   const openPanelsAt = (anchor: HTMLElement, direction: 'top' | 'bottom') => menu(anchor, ZIWEI_PANEL_TYPES.map((p) => ({
     label: tr(PANEL_LABEL_KEYS[p].label), selected: p === s.panelType, onTap: later(() => void store.setPanelType(p)),
-  })), 220, direction);
+  })), 220, direction, true);
   const openAstroAt = (anchor: HTMLElement, direction: 'top' | 'bottom') => menu(anchor, [AstroType.heaven, AstroType.earth, AstroType.human].map((t) => ({
     label: tr(t.label), selected: t === s.astroType, onTap: () => void store.selectPan(t),
-  })), 240, direction);
+  })), 240, direction, true);
 
   // an embedded page hands its controls to the host, again only when what the host shows changed
   if (isEmbedded && onEmbeddedChromeChanged) {

@@ -27,12 +27,9 @@ export function sanheStarLayout(W: number, n: number, wrap: boolean, bold: boole
   const side = bold ? 1.1 * base : base;
   return {
     name: Math.min(16, Math.max(10, base)), brightness: Math.max(10, 0.7 * Math.min(14, base)), slot: Math.max(slot, 12),
-    badge: Math.min(14, Math.max(12.5, side)), rows: wrap ? rowsOf(n, W, Math.max(slot, 12)) : 1,
+    badge: Math.min(14, Math.max(12.5, side)), rows: wrapped ? Math.ceil(n / SANHE_COLUMNS) : 1,
   };
 }
-
-/** Rows of `n` columns `slot` wide wrapped in `W` (a phone's narrow card holds fewer than eight to a row). */
-const rowsOf = (n: number, W: number, slot: number) => Math.max(1, Math.ceil(n / Math.max(1, Math.floor(W / slot + 1e-6))));
 
 /**
  * The height of a card's star area: its top padding, each row's name (two characters), gap,

@@ -1,0 +1,132 @@
+// A refused field says why beside itself, as the feedback form does: the message under the field,
+// the field marked invalid and described by it, and the focus on it. 添加分组 (an empty name, a name
+// the server already holds), the checkout's address, and sign-in's phone field.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { installCommerceRoutes } from '../test/fake-backend/commerce-routes';
+import { installMarketRoutes } from '../test/fake-backend/market-routes';
+import { installHomeRoutes, defaultHomeFixtures } from '../test/fake-backend/home-routes';
+import { LibraryRoutes } from '../test/fake-backend/library-routes';
+import { RecordServer } from '../test/fake-backend/record-server';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { launchBrowser, openPresetSignedIn, openPresetSignedOut, screenshot } from './browser';
+import { openLoginByTapping } from './login-helpers';
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await new SecureFakeBackend().start();
+  installHomeRoutes(backend, defaultHomeFixtures());
+  installCommerceRoutes(backend);
+  installMarketRoutes(backend);
+  new LibraryRoutes(new RecordServer(backend));
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const ME = { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' };
+
+/** The field as a reader meets it: marked, its description, and whether it has the focus. */
+const fieldState = (field: Locator) => field.evaluate((el) => {
+  const ids = (el.getAttribute('aria-describedby') ?? '').split(/\s+/).filter((id) => id !== '');
+  return {
+    invalid: el.getAttribute('aria-invalid') === 'true',
+    described: ids.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' '),
+    focused: el === document.activeElement,
+  };
+});
+
+/** The field's message is drawn under it (below its top, within the next 80 px) and reads `text`. */
+async function under(field: Locator, page: Page, text: string): Promise<void> {
+  const id = (await field.getAttribute('aria-describedby')) ?? '';
+  const message = page.locator(`[id="${id}"]`);
+  await expect(message.textContent()).resolves.toBe(text);
+  const [f, m] = [(await field.boundingBox())!, (await message.boundingBox())!];
+  expect(m.y, text).toBeGreaterThan(f.y);
+  expect(m.y - (f.y + f.height), text).toBeLessThan(80);
+}
+
+describe('a refused field says why beside itself', () => {
+  it('添加分组: an empty name, then a name the server already holds', async () => {
+    const page = await openPresetSignedIn(browser, backend, ME, { viewport: { width: 390, height: 844 } });
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/group-management'));
+    const add = page.locator('section.kv-route:not([hidden])').getByRole('button', { name: '添加分组', exact: true });
+    await add.click();
+    const dialog = page.getByRole('dialog', { name: '添加分组' });
+    const field = dialog.locator('input');
+    await dialog.getByRole('button', { name: '确定', exact: true }).click();
+    await expect.poll(() => fieldState(field)).toEqual({ invalid: true, described: '请输入分组名称', focused: true });
+    await under(field, page, '请输入分组名称');
+    await screenshot(page, 'form-errors-group-empty');
+    // typing clears the mark
+    await field.fill('同事');
+    await expect.poll(() => fieldState(field)).toEqual({ invalid: false, described: '', focused: true });
+    await dialog.getByRole('button', { name: '确定', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // the same name again: the server refuses it and says why
+    await add.click();
+    await field.fill('同事');
+    await dialog.getByRole('button', { name: '确定', exact: true }).click();
+    await expect.poll(() => fieldState(field)).toEqual({ invalid: true, described: '分组名称已存在', focused: true });
+    await under(field, page, '分组名称已存在');
+    expect(await page.getByText('创建分组失败').count()).toBe(0);
+    await screenshot(page, 'form-errors-group-exists');
+    await page.context().close();
+  });
+
+  it('the checkout address: the recipient, the region and the phone\'s format', async () => {
+    const page = await openPresetSignedIn(browser, backend, ME, { viewport: { width: 390, height: 844 } });
+    await page.getByRole('button', { name: '商城', exact: true }).first().click();
+    const shop = page.getByTestId('market-page');
+    await shop.getByTestId('product-grid').getByRole('button', { name: /^(?!加入购物车).*明前龙井/ }).click();
+    await page.getByTestId('sheet-buy').click();
+    await page.getByTestId('checkout').getByTestId('checkout-pay').click();
+    const editor = page.getByTestId('address-editor');
+    await editor.waitFor();
+    const name = editor.getByTestId('addr-name');
+    const phone = editor.getByTestId('addr-phone');
+    const region = editor.getByTestId('addr-region');
+    await phone.fill('123123');
+    await editor.getByRole('button', { name: '保存', exact: true }).click();
+    // the first field to mend has the focus; each says its own problem
+    await expect.poll(() => fieldState(name)).toEqual({ invalid: true, described: '请填写收件人姓名', focused: true });
+    const format = '手机号格式不正确：请填写以1开头的11位手机号，如 13800138000';
+    expect(await fieldState(phone)).toEqual({ invalid: true, described: format, focused: false });
+    expect(await fieldState(region)).toMatchObject({ invalid: true, described: '请选择所在地区' });
+    await under(name, page, '请填写收件人姓名');
+    await under(phone, page, format);
+    await under(region, page, '请选择所在地区');
+    await screenshot(page, 'form-errors-address');
+    // mended, a field's mark goes; the next one to mend takes the focus
+    await name.fill('王小明');
+    await phone.fill('13800000000');
+    expect(await fieldState(name)).toEqual({ invalid: false, described: '', focused: false });
+    await editor.getByRole('button', { name: '保存', exact: true }).click();
+    await expect.poll(() => fieldState(region)).toEqual({ invalid: true, described: '请选择所在地区', focused: true });
+    expect(await fieldState(phone)).toMatchObject({ invalid: false });
+    await page.context().close();
+  });
+
+  it('sign-in: the refused phone is described with its format, and its mark goes with the form', async () => {
+    const page = await openPresetSignedOut(browser, backend);
+    await openLoginByTapping(page);
+    const login = page.locator('section.kv-route:not([hidden])');
+    await login.getByRole('button', { name: '手机号登录' }).click();
+    const phone = login.getByLabel('请输入手机号');
+    await phone.fill('1381234');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    const format = '手机号格式不正确：请填写以1开头的11位手机号（如 13800138000），海外号码请以+加国家区号开头';
+    await expect.poll(() => fieldState(phone)).toEqual({ invalid: true, described: format, focused: true });
+    await under(phone, page, format);
+    await screenshot(page, 'form-errors-sign-in');
+    // to the SMS form: the phone field there is not marked
+    await login.getByRole('button', { name: '使用短信验证码登录' }).click();
+    await expect.poll(() => fieldState(phone)).toMatchObject({ invalid: false, described: '' });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,191 @@
+// When a record linked to a server copy leaves this device as "deleted elsewhere". One list the
+// server answers can be wrong for a moment (an empty replica, a page lost, a list shifted by a
+// deletion while it was read, a cache), so absence from one list proves nothing: a record goes
+// only when two whole lists, read at least a minute apart on the server's time, both lack it. A
+// record this device's own push linked and that no list has named since is the user's work the
+// server confirmed and then did not keep: it is sent again, never dropped. The findings are kept
+// on the disk per account and kind, so a reload carries them on.
+import { serverNow } from '../../platform/device/server-clock';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
+import { logger } from '../../core/log/logger';
+import { isMap } from './mirror-list';
+
+/** How far apart (server time) two whole lists must be read for their agreeing absence to count. */
+export const ABSENCE_EVIDENCE_GAP_MS = 60_000;
+
+/** A linked record as the rule weighs it. */
+export interface LinkedRecord {
+  localId: string;
+  serverId: string;
+  /** It holds a change the server has not seen: kept on the device even when deleted there. */
+  changed: boolean;
+  /** It may leave the device at all (a kind may keep some, such as the default folder). */
+  mayDrop: boolean;
+}
+
+/** A list read whole: every page answered cleanly, every item the account's own with a server id. */
+export interface WholeList {
+  listed: ReadonlySet<string>;
+  /** The server's time when the list began to be read. */
+  at: number;
+  /** `DeletionEvidence.listBegins` as the list began: what was confirmed since is left alone. */
+  seq: number;
+}
+
+export interface Verdict {
+  /** Deleted elsewhere and unchanged here: they leave the device (never marked for deletion). */
+  drop: string[];
+  /** Deleted elsewhere and changed here: they stay, the user is told, and are not sent. */
+  kept: string[];
+  /** Confirmed by the server and then not listed: sent again (to the server id it gave). */
+  resend: string[];
+}
+
+interface Store {
+  /** Server id -> the server's time of the first whole list that lacked it. */
+  absent: Record<string, number>;
+  /**
+   * Local id -> the server id a push of this device was given, not yet seen listed, with the
+   * count of confirmations when it came (a clock may step back; the count never does).
+   */
+  unlisted: Record<string, { serverId: string; seq: number }>;
+  /** Confirmations noted so far. */
+  seq: number;
+}
+
+function readStore(value: unknown): Store {
+  const store: Store = { absent: {}, unlisted: {}, seq: 0 };
+  if (!isMap(value)) return store;
+  if (typeof value.seq === 'number' && Number.isFinite(value.seq)) store.seq = value.seq;
+  if (isMap(value.absent)) {
+    for (const [id, at] of Object.entries(value.absent)) if (typeof at === 'number' && Number.isFinite(at)) store.absent[id] = at;
+  }
+  if (isMap(value.unlisted)) {
+    for (const [id, entry] of Object.entries(value.unlisted)) {
+      if (isMap(entry) && typeof entry.serverId === 'string') store.unlisted[id] = { serverId: entry.serverId, seq: typeof entry.seq === 'number' ? entry.seq : 0 };
+    }
+  }
+  return store;
+}
+
+function storeOf(tag: string, userId: string): Store {
+  const all = storageUtil.read(USER_DATA_KEYS.syncDeletionEvidence);
+  const mine = isMap(all) ? all[userId] : null;
+  return readStore(isMap(mine) ? mine[tag] : null);
+}
+
+/** Edits the store of one account and kind in one step on the disk. */
+async function edit(tag: string, userId: string, change: (store: Store) => void): Promise<void> {
+  try {
+    await storageUtil.update(USER_DATA_KEYS.syncDeletionEvidence, (stored) => {
+      const all: Record<string, unknown> = isMap(stored) ? { ...stored } : {};
+      const mine: Record<string, unknown> = isMap(all[userId]) ? { ...(all[userId] as Record<string, unknown>) } : {};
+      const store = readStore(mine[tag]);
+      change(store);
+      mine[tag] = store;
+      all[userId] = mine;
+      return all;
+    });
+  } catch (error) {
+    // unkept, a finding is only made again by a later list: nothing leaves on it meanwhile
+    logger.warn('⚠️ [UnifiedSync] 无法记录删除核对结果: ', error);
+  }
+}
+
+export const DeletionEvidence = {
+  /** Notes the records a push of this device linked just now (server ids by local id). */
+  confirmed(tag: string, userId: string, links: ReadonlyMap<string, string>): Promise<void> {
+    if (links.size === 0) return Promise.resolve();
+    return edit(tag, userId, (store) => {
+      store.seq += 1;
+      for (const [localId, serverId] of links) store.unlisted[localId] = { serverId, seq: store.seq };
+    });
+  },
+
+  /** Read as a list begins (before its first page): the confirmations it may be weighed against. */
+  listBegins(tag: string, userId: string): number {
+    return storeOf(tag, userId).seq;
+  },
+
+  /** Any list that names these server ids (whole or not) shows the server holds them. */
+  seen(tag: string, userId: string, serverIds: ReadonlySet<string>): Promise<void> {
+    const store = storeOf(tag, userId);
+    const stale = Object.values(store.unlisted).some((e) => serverIds.has(e.serverId)) || Object.keys(store.absent).some((id) => serverIds.has(id));
+    if (!stale) return Promise.resolve();
+    return edit(tag, userId, (s) => {
+      for (const [localId, entry] of Object.entries(s.unlisted)) if (serverIds.has(entry.serverId)) delete s.unlisted[localId];
+      for (const id of Object.keys(s.absent)) if (serverIds.has(id)) delete s.absent[id];
+    });
+  },
+
+  /** Whether a record was confirmed to this device and not listed since (its link is not proof the server keeps it). */
+  unlisted(tag: string, userId: string, localId: string): boolean {
+    return storeOf(tag, userId).unlisted[localId] !== undefined;
+  },
+
+  /**
+   * Whether a whole list lacked a record this device links (a later one may settle it); with
+   * `withinMs`, only a finding that recent (an older one is a copy kept here, or long settled).
+   */
+  hasFindings(tag: string, userId: string, withinMs = Infinity, now: number = serverNow()): boolean {
+    return Object.values(storeOf(tag, userId).absent).some((at) => now - at < withinMs);
+  },
+
+  /**
+   * Whether an absence found earlier is old enough for a new whole list to settle it (and, with
+   * `withinMs`, young enough not to be a copy kept here or one the regular whole list settles).
+   */
+  due(tag: string, userId: string, now: number = serverNow(), withinMs = Infinity): boolean {
+    return Object.values(storeOf(tag, userId).absent).some((at) => now - at >= ABSENCE_EVIDENCE_GAP_MS && now - at < withinMs);
+  },
+
+  /**
+   * Weighs the linked records against a whole list. A listed record is borne out; one a push of
+   * this device linked before the list began and the list lacks is sent again; one linked since
+   * the list began is left alone; any other the list lacks is noted, and goes only when an earlier
+   * whole list, read at least `ABSENCE_EVIDENCE_GAP_MS` before this one, lacked it too.
+   */
+  async judge(tag: string, userId: string, records: readonly LinkedRecord[], list: WholeList): Promise<Verdict> {
+    const verdict: Verdict = { drop: [], kept: [], resend: [] };
+    await edit(tag, userId, (store) => {
+      verdict.drop = [];
+      verdict.kept = [];
+      verdict.resend = [];
+      const linkedIds = new Set(records.map((r) => r.serverId));
+      const localIds = new Set(records.map((r) => r.localId));
+      for (const record of records) {
+        if (list.listed.has(record.serverId)) {
+          delete store.absent[record.serverId];
+          delete store.unlisted[record.localId];
+          continue;
+        }
+        const pushed = store.unlisted[record.localId];
+        if (pushed !== undefined && pushed.serverId === record.serverId) {
+          if (pushed.seq <= list.seq) verdict.resend.push(record.localId);
+          continue;
+        }
+        const first = store.absent[record.serverId];
+        if (first === undefined || first > list.at) {
+          store.absent[record.serverId] = list.at;
+          continue;
+        }
+        if (list.at - first < ABSENCE_EVIDENCE_GAP_MS) continue;
+        if (record.changed) verdict.kept.push(record.localId);
+        else if (record.mayDrop) {
+          verdict.drop.push(record.localId);
+          delete store.absent[record.serverId];
+        }
+      }
+      // findings about records this device no longer links are of no use
+      for (const id of Object.keys(store.absent)) if (!linkedIds.has(id)) delete store.absent[id];
+      for (const id of Object.keys(store.unlisted)) if (!localIds.has(id)) delete store.unlisted[id];
+    });
+    return verdict;
+  },
+
+  /** Findings of every kind of the account, as stored (tests). */
+  storedFor(tag: string, userId: string): Store {
+    return storeOf(tag, userId);
+  },
+};
