@@ -29,6 +29,7 @@ describe('the first screen summed from the manifest', () => {
     ['plus a shared chunk found by its name, with its own imports', ['src/ui/picker.tsx'], 188, ['assets/picker.js', 'assets/sheet.js']],
     ['plus the heaviest of the languages', [languages], 225, ['assets/zh-hans.js']],
     ['both together', [languages, 'src/ui/picker.tsx'], 233, ['assets/zh-hans.js', 'assets/picker.js']],
+    ['a set of modules loaded together counts whole', [[['src/tables/en/index.ts', 'src/tables/zh-hans/index.ts']]], 255, ['assets/en.js', 'assets/zh-hans.js']],
   ])('%s', (_name, loads, total, included) => {
     const size = firstScreenSize(manifest, sizeOf, loads);
     expect(size.total).toBe(total);
@@ -94,6 +95,6 @@ describe('the build step', () => {
     expect(() => check(1024)).toThrow(/^The consent sheet's scripts are .* KB gzip, over the 1 KB budget/);
     // the sheet's budget: the start's code and the phone profile's first tables, the HTTP stack not among them
     expect(CONSENT_SHEET_GZIP_LIMIT).toBe(180 * 1024);
-    expect(CONSENT_SHEET_BUDGET.loads).toEqual([['src/i18n/tables/zh-hans/common.ts', 'src/i18n/tables/zh-hans/shell.ts']]);
+    expect(CONSENT_SHEET_BUDGET.loads).toEqual([[['src/i18n/tables/zh-hans/common.ts', 'src/i18n/tables/zh-hans/shell.ts']]]);
   });
 });

@@ -36,7 +36,7 @@ export const FIRST_SCREEN_LOADS: readonly FirstScreenLoad[] = [LANGUAGE_TABLES, 
 // first areas (here the phone profile's, Simplified Chinese): nothing the sheet does not need (the
 // HTTP stack, the request crypto) may come before it.
 export const CONSENT_SHEET_GZIP_LIMIT = 180 * 1024;
-export const CONSENT_SHEET_LOADS: readonly FirstScreenLoad[] = [areasOf('zh-hans')];
+export const CONSENT_SHEET_LOADS: readonly FirstScreenLoad[] = [[areasOf('zh-hans')]];
 
 /** One budget the build checks: what a screen's scripts may weigh, and what that screen fetches at once. */
 export interface ScreenBudget {

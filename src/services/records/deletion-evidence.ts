@@ -133,6 +133,21 @@ export const DeletionEvidence = {
   },
 
   /**
+   * How long until the youngest absence of any kind found for this account is old enough for a
+   * new whole list to settle it; null with no finding still that young.
+   */
+  nextDue(tags: readonly string[], userId: string, now: number = serverNow()): number | null {
+    let wait: number | null = null;
+    for (const tag of tags) {
+      for (const at of Object.values(storeOf(tag, userId).absent)) {
+        const left = at + ABSENCE_EVIDENCE_GAP_MS - now;
+        if (left > 0 && (wait === null || left < wait)) wait = left;
+      }
+    }
+    return wait;
+  },
+
+  /**
    * Whether an absence found earlier is old enough for a new whole list to settle it (and, with
    * `withinMs`, young enough not to be a copy kept here or one the regular whole list settles).
    */

@@ -51,6 +51,8 @@ export class LibraryStore {
   static refreshDelayMs = 60;
   /** The longest a burst of changes holds the reload back. */
   static refreshMaxWaitMs = 1000;
+  /** Past the minute two whole lists must be apart, so that the second one can settle. */
+  static recheckSlackMs = 2000;
 
   readonly entries = signal<readonly LibraryItem[]>([]);
   readonly loading = signal(false);
@@ -128,6 +130,24 @@ export class LibraryStore {
     this.unfollow = null;
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
+    if (this.recheckTimer !== null) clearTimeout(this.recheckTimer);
+    this.recheckTimer = null;
+  }
+
+  private recheckTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * A record one whole list lacked goes only once a second list a minute on lacks it too: with the
+   * library still open and in view, that list is read when it can settle it.
+   */
+  private recheckDeletionsWhenDue(waitMs: number | null): void {
+    if (waitMs === null || this.recheckTimer !== null || !this.mounted) return;
+    this.recheckTimer = setTimeout(() => {
+      this.recheckTimer = null;
+      if (!this.mounted || this.syncing || !this.autoSync.peek()) return;
+      if (typeof document !== 'undefined' && document.visibilityState !== 'visible') return;
+      void this.fetchInitialData();
+    }, waitMs + LibraryStore.recheckSlackMs);
   }
 
   /**
@@ -299,8 +319,10 @@ export class LibraryStore {
     let reloaded = false;
     try {
       // each open of the library, and each return to the foreground, checks what was deleted elsewhere
-      const result = await (await loadSyncService()).syncAll({ checkDeletions: true });
+      const sync = await loadSyncService();
+      const result = await sync.syncAll({ checkDeletions: true });
       this.syncing = false;
+      this.recheckDeletionsWhenDue(sync.deletionRecheckInMs());
       const kept = Number(result.keptDeleted ?? 0);
       if (kept > 0 && this.mounted) ToastHelper.showInfo(tr('sync_kept_deleted_elsewhere', { count: String(kept) }));
       if (Number(result.unconfirmed ?? 0) > 0 && this.mounted) ToastHelper.showInfo(tr('sync_push_unconfirmed'));

@@ -17,6 +17,9 @@ import {
 } from './library-logic';
 import { RecordChanges } from './record-changes';
 import { LibraryStore } from './library-store';
+import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
+import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
+import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { flushMirrorLists } from './mirrored-records';
 import { currentToast } from '../app/toast-helper';
 import { GroupApi } from './record-apis';
@@ -543,6 +546,51 @@ describe('library store and folders against the fake backend', () => {
       quiet.dispose();
     } finally {
       LibraryStore.syncDelayMs = 2000;
+    }
+  });
+
+  it('a chart one list lacked leaves the open library once a second list a minute on lacks it too, without another opening', async () => {
+    LibraryStore.syncDelayMs = 10;
+    LibraryStore.recheckSlackMs = 50;
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('document', page);
+    let offset = 0;
+    const timePasses = (ms: number) => {
+      offset += ms;
+      const now = offset;
+      setMonotonicClockForTest({ now: () => performance.now() + now });
+      setServerTimeForTest(() => Date.now() + now);
+    };
+    const store = new LibraryStore();
+    try {
+      SyncGuard.resetForTests();
+      await BaziLocalService.saveLocalBazi(profile({ id: 'kept1' }));
+      await BaziLocalService.saveLocalBazi(profile({ id: 'gone2' }));
+      await UnifiedSyncService.syncBazi();
+      expect(server.bazi.records.size).toBe(2);
+      // deleted elsewhere; a whole list a minute on lacks it (a first finding only)
+      const [gone] = [...server.bazi.records].find(([, r]) => r.id === 'gone2')!;
+      server.bazi.records.delete(gone);
+      timePasses(ABSENCE_EVIDENCE_GAP_MS + 1000);
+      await UnifiedSyncService.syncBazi({ checkDeletions: true });
+      expect((await BaziLocalService.getAllLocalBazi()).map((r) => r.id).sort()).toEqual(['gone2', 'kept1']);
+      // the library opened just under a minute after that list: its own list cannot settle it yet
+      timePasses(ABSENCE_EVIDENCE_GAP_MS - 400);
+      await store.start();
+      store.setTab(0);
+      await expect.poll(() => store.syncRuns.peek()).toBeGreaterThanOrEqual(1);
+      // the open library reads the list again once it can
+      await expect.poll(() => store.entries.peek().map((e) => e.id).sort(), { timeout: 5000 }).toEqual(['kept1']);
+      expect(store.syncRuns.peek()).toBe(2);
+      await new Promise((r) => setTimeout(r, 600));
+      expect(store.syncRuns.peek()).toBe(2);
+    } finally {
+      store.dispose();
+      vi.unstubAllGlobals();
+      setServerTimeForTest();
+      setMonotonicClockForTest();
+      LibraryStore.syncDelayMs = 2000;
+      LibraryStore.recheckSlackMs = 2000;
     }
   });
 

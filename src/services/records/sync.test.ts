@@ -191,6 +191,23 @@ describe('UnifiedSyncService', () => {
     expect([...server.bazi.records.values()].map((r) => r.id)).toEqual(['p1']);
   });
 
+  it('an edit of a synced chart whose push is answered with a 503 is said as not yet confirmed and goes at the next run', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '旧名' }));
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    const linked = (await BaziLocalService.getBaziById('p1'))!;
+    await BaziLocalService.saveLocalBazi(new BaziLocal({ ...linked.fields(), name: '新名' }));
+    const kept = server;
+    env.backend.secure('POST', '/api/bazi/sync/batch', () => fail('UNAVAILABLE', 'busy', 503));
+    SyncGuard.now = () => performance.now() + 60_000;
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '上传尚未得到服务器确认，稍后将自动重试', unconfirmed: 1 });
+    expect([...kept.bazi.records.values()].map((r) => r.name)).toEqual(['旧名']);
+    server = new RecordServer(env.backend);
+    server.bazi.records = kept.bazi.records;
+    SyncGuard.now = () => performance.now() + 120_000;
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['新名']);
+  });
+
   it('a device clock set back an hour holds no push back', async () => {
     // the server keeps its own time
     setServerTimeForTest(Date.now.bind(Date));

@@ -442,6 +442,14 @@ export class UnifiedSyncService {
     return result;
   }
 
+  /**
+   * When the library, still open, should read the whole lists again so that an absence found
+   * just now is settled without waiting for the next opening; null when none waits.
+   */
+  static deletionRecheckInMs(): number | null {
+    return DeletionEvidence.nextDue(['Bazi', 'FortuneSheet', 'Group'], RecordUser.currentUserId());
+  }
+
   /** Pushes and pulls the folders; stores the time of a successful run. */
   static async forceGroupSync(): Promise<ResultMap> {
     try {
@@ -686,8 +694,9 @@ export class UnifiedSyncService {
         logger.warn(`⚠️ [${tag}/Push] 服务器拒绝了上传: ${textOf(answer.message)}`);
         return tr('sync_push_refused');
       } else {
-        // no answer of the server's own (a 5xx, a lost reply): held against a second copy, and said
-        run.unconfirmed += unlinked.length;
+        // no answer of the server's own (a 5xx, a lost reply): new records held against a second
+        // copy, edits left marked changed; both said
+        run.unconfirmed += batch.length;
         logger.warn(`⚠️ [${tag}/Push] 上传未得到确认，稍后重试: ${textOf(answer.message)}`);
       }
     } finally {
