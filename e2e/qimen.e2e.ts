@@ -76,6 +76,17 @@ describe('qimen', () => {
     await expect.poll(() => cells(page)).toEqual(expected(chart));
     // 开 and 休 pressed in 巽 and 离, 壬 striking in 巽 (four), 辛 in 离 (nine), 癸 in its tomb in 坤
     expect((await palaceMarks(page)).slice(0, 3)).toEqual([['开门门迫', '壬击刑'], ['休门门迫', '辛击刑'], ['癸入墓']]);
+    // and said in each palace's spoken name, as a screen reader reads the button
+    const spoken = async (index: number) => page.evaluate((i) => {
+      const cell = document.querySelector(`.kv-qimen-cell[data-index="${i}"]`)!;
+      return [...cell.querySelectorAll(':scope > :not([aria-hidden="true"])')].map((e) => e.textContent).join('');
+    }, index);
+    await expect(page.getByRole('button', { name: /^巽.*开门.*门迫.*壬 击刑/ }).getAttribute('data-index')).resolves.toBe('0');
+    await expect(page.getByRole('button', { name: /^离.*休门.*门迫.*辛 击刑/ }).getAttribute('data-index')).resolves.toBe('1');
+    await expect(page.getByRole('button', { name: /^坤.*癸 入墓/ }).getAttribute('data-index')).resolves.toBe('2');
+    // the duty star's palace says 值符, the duty door's 值使 (禽 and 死 here)
+    expect(await spoken(GRID.findIndex((p) => chart.星[p] === '禽'))).toMatch(/禽.*值符/);
+    expect(await spoken(GRID.findIndex((p) => chart.门[p] === '死'))).toMatch(/死门.*值使/);
     const card = page.getByTestId('qimen-params-card');
     await expect(card.getByTestId('qimen-question').textContent()).resolves.toBe('问事业');
     await expect(card.getByTestId('qimen-method').textContent()).resolves.toBe('拆补');
