@@ -267,6 +267,9 @@ describe('saving and the AI hand-off', () => {
     expect(text).not.toContain('【隐干落宫】');
     expect(qimenAiText(QimenResultViewData.fromRaw({ 旬空: { 日空: '戌亥' } }), {}, false)).toContain('空亡：戌亥（日空）\n');
     const data = qimenAiChatData(view, { chartTime: '2024-03-05 09:05:00', secret: 'x' });
+    // the horses the chat reads: 天马 by the 寅 month (午, where the 辰 day would give 戌), 丁马 of the
+    // 甲子 xun (丁卯), 驿马 of the 巳 hour (亥)
+    expect(data['maxing']).toEqual({ 天马: '午', 丁马: '卯', 驿马: '亥' });
     expect(Object.keys(data)).not.toContain('secret');
     expect(Object.keys(data)).toHaveLength(25);
   });
