@@ -166,6 +166,11 @@ describe('calcI18n', () => {
     ['ko', '一九九九年冬月廿四', '1999년 11월 24일'], ['ko', '冬月廿五', '11월 25일'], ['ko', '五月十六', '5월 16일'],
     ['ko', '正月初一', '1월 1일'], ['ko', '闰四月初十', '윤4월 10일'], ['ko', '腊月三十', '12월 30일'], ['ko', '十一月二十', '11월 20일'],
     ['ko', '二〇二六年六月廿九', '2026년 6월 29일'], ['ko', '五十六', '五十六'], ['zh', '冬月廿四', '冬月廿四'],
+    // Traditional Chinese and Japanese write the month's and the leap's own forms, English the Chinese
+    ['zh_hant', '腊月廿四', '臘月廿四'], ['zh_hant', '闰四月初十', '閏四月初十'], ['zh_hant', '闰腊月三十', '閏臘月三十'],
+    ['zh_hant', '二〇二六年冬月初一', '二〇二六年冬月初一'], ['zh_hant', '十月十五', '十月十五'],
+    ['ja', '腊月廿四', '臘月廿四'], ['ja', '闰六月初一', '閏六月初一'], ['ja', '冬月二十', '冬月二十'],
+    ['en', '闰腊月三十', '闰腊月三十'], ['zh', '闰腊月初一', '闰腊月初一'],
   ])('with %s writes the lunar date %s as %s', (code, text, out) => {
     store.calcLanguage = code;
     expect(calcLunarDate(text)).toBe(out);

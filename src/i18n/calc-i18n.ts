@@ -171,11 +171,12 @@ function chineseCount(text: string): number {
 
 /**
  * A lunar date in Chinese notation (一九九九年冬月廿四, 闰四月初一) in the term language: Korean terms write
- * it as Korean lunar dates are written (1999년 11월 24일, 윤4월 1일); any other text as it is.
+ * it as Korean lunar dates are written (1999년 11월 24일, 윤4월 1일); else as `calcI18n` (閏臘月 in
+ * Traditional Chinese and Japanese).
  */
 export function calcLunarDate(text: string): string {
   const m = LUNAR.exec(text);
-  if (m === null || calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return text;
+  if (m === null || calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return calcI18n(text);
   const [, year, leap, month, day] = m;
   const mo = month === '正' ? 1 : month === '冬' ? 11 : month === '腊' ? 12 : chineseCount(month!);
   const y = year === undefined ? '' : `${[...year].map((c) => CN_DIGIT[c]).join('')}년 `;

@@ -101,13 +101,27 @@ function findByName(rows: QimenSymbolRule[], text: string): QimenSymbolRule | nu
   return rows.find((r) => r.name === name) ?? rows.find((r) => name.includes(r.name)) ?? null;
 }
 
+const jiXingRow = (stem: string, palace: string) => (stem === '' ? undefined : JI_XING_ROWS.find(([s, p]) => s === stem && palace.includes(p)));
+// 甲 never stands on a plate (it hides under its 仪 and is judged as that stem), so no row names it
+const ruMuRow = (stem: string, palace: string) => (stem === '' ? undefined : RU_MU_ROWS.find(([s, p]) => s.includes(stem) && palace.includes(p)));
+
+/** Whether a stem is punished (击刑) in the palace its name gives (坤, 坤二): the one test of the dialog and the grids. */
+export function isJiXing(stem: string, palace: string): boolean {
+  return jiXingRow(stem, palace) !== undefined;
+}
+
+/** Whether a stem enters its tomb (入墓) in the palace its name gives: the one test of the dialog and the grids. */
+export function isRuMu(stem: string, palace: string): boolean {
+  return ruMuRow(stem, palace) !== undefined;
+}
+
 function warnings(plate: '天盘' | '地盘', stems: string[], palace: string): { jiXing: string[]; ruMu: string[] } {
   const jiXing: string[] = [];
   const ruMu: string[] = [];
   for (const g of stems) {
-    const j = JI_XING_ROWS.find(([s, p]) => s === g && palace.includes(p));
+    const j = jiXingRow(g, palace);
     if (j) jiXing.push(plate + j[2]);
-    const m = RU_MU_ROWS.find(([s, p]) => s.includes(g) && palace.includes(p));
+    const m = ruMuRow(g, palace);
     if (m) ruMu.push(g === '癸' ? plate + m[2] : plate + g + m[2]);
   }
   return { jiXing, ruMu };

@@ -582,6 +582,7 @@ export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["calc_term_lunar_month_10", "십월"],
   ["calc_term_lunar_month_11", "동월"],
   ["calc_term_lunar_month_12", "섣달"],
+  ["calc_term_lunar_leap", "윤"],
   ["calc_term_liuren_yike", "일과"],
   ["calc_term_liuren_sanchuan", "삼전"],
   ["calc_term_ziwei_star_santai", "삼태"],

@@ -886,4 +886,5 @@ export const calcTermEntries: readonly (readonly [term: string, key: string])[] 
   ["伤", "calc_term_shishen_short_shang"],
   ["杀", "calc_term_shishen_short_sha"],
   ["枭", "calc_term_shishen_short_xiao"],
+  ["闰", "calc_term_lunar_leap"],
 ];

@@ -582,6 +582,7 @@ export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["calc_term_lunar_month_10", "十月"],
   ["calc_term_lunar_month_11", "冬月"],
   ["calc_term_lunar_month_12", "臘月"],
+  ["calc_term_lunar_leap", "閏"],
   ["calc_term_liuren_yike", "一課"],
   ["calc_term_liuren_sanchuan", "三傳"],
   ["calc_term_ziwei_star_santai", "三台"],

@@ -14,8 +14,8 @@ function kinds(d: CalcDictionary) {
 describe('calculation-term dictionaries', () => {
   it.each([
     ['calcZhHans', calcZhHans, [1373, 110, 896, 367]],
-    ['calcZhHant', calcZhHant, [1393, 110, 917, 366]],
-    ['calcKo', calcKo, [1393, 110, 917, 366]],
+    ['calcZhHant', calcZhHant, [1394, 110, 918, 366]],
+    ['calcKo', calcKo, [1394, 110, 918, 366]],
     ['calcJa', calcJa, [285, 50, 233, 2]],
     ['calcEn', calcEn, [280, 50, 228, 2]],
   ])('%s holds its keys', (_name, dict, counts) => {
@@ -36,11 +36,11 @@ describe('calculation-term dictionaries', () => {
   });
 
   it('hold every key of the term table in Traditional Chinese and Korean', () => {
-    expect(calcTermEntries).toHaveLength(885);
+    expect(calcTermEntries).toHaveLength(886);
     const keys = new Set(calcTermEntries.map(([, k]) => k));
-    expect(keys.size).toBe(875);
+    expect(keys.size).toBe(876);
     expect([...keys].filter((k) => !Object.hasOwn(calcZhHant(), k))).toEqual([]);
-    expect([...keys].filter((k) => !Object.hasOwn(calcZhHans(), k))).toHaveLength(21);
+    expect([...keys].filter((k) => !Object.hasOwn(calcZhHans(), k))).toHaveLength(22);
   });
 
   it('order the term table longest first', () => {
@@ -70,7 +70,7 @@ describe('the Japanese term dictionary', () => {
     const { loadAllCalcDicts, calcDictFor } = await import('./index');
     await loadAllCalcDicts();
     const ja = calcDictFor('ja');
-    const simplifiedOnly = /[财带养绝迁宫机军贞庙蜡门驿华风离龙陈惊权阳历时运岁]/;
+    const simplifiedOnly = /[财带养绝迁宫机军贞庙蜡门驿华风离龙陈惊权阳历时运岁腊闰]/;
     expect(Object.keys(calcZhHans()).filter((k) => !Object.hasOwn(ja, k))).toEqual([]);
     expect(Object.entries(ja).filter(([, v]) => simplifiedOnly.test(v))).toEqual([]);
     expect(['calc_term_shishen_qisha', 'calc_term_ziwei_star_qisha', 'calc_term_palace_puyi', 'calc_term_jieqi_jingzhe', 'calc_term_nayin_bailajin', 'calc_term_door_xiu', 'calc_term_bagua_li', 'calc_flow_dayun']

@@ -1,5 +1,6 @@
 // What the nine-palace grid shows: palaces in grid order (south on top), the record and cell
 // data of each palace, full names, and the per-cell marks.
+import { isJiXing, isRuMu } from '../../core/qimen';
 import type { QimenResultViewData } from './qimen-result-view-data';
 
 /** Grid index 0..8, row by row from the top left. */
@@ -128,20 +129,19 @@ export function shouldShowMa(index: number, horse: string): boolean {
   return GRID_BRANCHES[index].includes(horse);
 }
 
-const JI_XING: Record<string, number> = { 戊: 3, 己: 2, 庚: 8, 辛: 9, 壬: 4, 癸: 4 };
-const RU_MU: Record<number, string> = { 2: '甲癸', 6: '乙丙戊', 8: '丁己庚', 4: '辛壬' };
 const MEN_PO: readonly [string, readonly number[]][] = [
   ['开惊', [3, 4]], ['伤杜', [2, 5, 8]], ['生死', [1]], ['休', [9]], ['景', [6, 7]],
 ];
 
+// the palace dialog's own tests, so a mark in the grid and a warning in the dialog never disagree
 export function checkJiXing(stem: string, index: number): boolean {
   if (!stem || index < 0 || index > 8) return false;
-  return JI_XING[stem] === GRID_LUOSHU[index];
+  return [...stem].length === 1 && isJiXing(stem, GRID_PALACES[index]);
 }
 
 export function checkRuMu(stem: string, index: number): boolean {
   if (!stem || index < 0 || index > 8) return false;
-  return (RU_MU[GRID_LUOSHU[index]] ?? '').includes(stem);
+  return [...stem].length === 1 && isRuMu(stem, GRID_PALACES[index]);
 }
 
 export function checkMenPo(door: string, index: number): boolean {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { qimenChartOf } from '../../core/qimen';
+import { QimenRulesLibrary, qimenChartOf } from '../../core/qimen';
 import { Preferences } from '../../platform/storage';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { freshRecordStores } from '../records/test-helpers';
@@ -100,15 +100,32 @@ describe('palace records and marks', () => {
     expect(checkMenPo('开', 3)).toBe(true);
     expect(checkMenPo('开门', 5)).toBe(false);
     expect([checkJiXing('戊', 3), checkJiXing('癸', 0), checkRuMu('戊', 8)]).toEqual([true, true, true]);
-    // grid 巽0 离1 坤2 震3 中4 兑5 艮6 坎7 乾8: 击刑 戊 震, 己 坤, 庚 艮, 辛 离, 壬癸 巽; 入墓 乙丙戊 乾,
-    // 丁己庚 艮, 辛壬 巽, 甲癸 坤
-    const jiXing = [...'戊己庚辛壬癸'].map((g) => [0, 1, 2, 3, 4, 5, 6, 7, 8].filter((i) => checkJiXing(g, i)));
-    expect(jiXing).toEqual([[3], [2], [6], [1], [0], [0]]);
-    const ruMu = [...'甲乙丙丁戊己庚辛壬癸'].map((g) => [0, 1, 2, 3, 4, 5, 6, 7, 8].filter((i) => checkRuMu(g, i)));
-    expect(ruMu).toEqual([[2], [8], [8], [6], [8], [6], [6], [0], [0], [2]]);
     expect(ganMark('庚', 6)).toBe('jiXing');
     expect(isZhifuStar('芮禽', '禽')).toBe(true);
     expect(isZhifuStar('芮禽', '芮')).toBe(true);
+  });
+});
+
+describe('击刑 and 入墓: one rule for the grid and the palace dialog', () => {
+  // Worked by hand. 六仪击刑, by the branch of the 甲 each 仪 hides: 戊 (甲子) 震 子刑卯, 己 (甲戌) 坤 戌刑未,
+  // 庚 (甲申) 艮 申刑寅, 辛 (甲午) 离 午自刑, 壬 (甲辰) 巽 辰自刑, 癸 (甲寅) 巽 寅刑巳. 入墓 by each stem's
+  // 长生 course: 乙 (午→戌) 丙 戊 (寅→戌) 乾; 丁 己 (酉→丑) 庚 (巳→丑) 艮; 辛 (子→辰) 壬 (申→辰) 巽;
+  // 癸 (卯→未) 坤. 甲 stands on no plate (it hides under its 仪 and is read as that stem): no mark anywhere.
+  const GRID = ['巽', '离', '坤', '震', '中', '兑', '艮', '坎', '乾'];
+  const JI_XING = { 甲: '', 乙: '', 丙: '', 丁: '', 戊: '震', 己: '坤', 庚: '艮', 辛: '离', 壬: '巽', 癸: '巽' };
+  const RU_MU = { 甲: '', 乙: '乾', 丙: '乾', 丁: '艮', 戊: '乾', 己: '艮', 庚: '艮', 辛: '巽', 壬: '巽', 癸: '坤' };
+  const NUMBERS: Record<string, string> = { 坎: '一', 坤: '二', 震: '三', 巽: '四', 中: '五', 乾: '六', 兑: '七', 艮: '八', 离: '九' };
+
+  it('marks each stem in its palaces only, in the grid and in the dialog alike', () => {
+    const grid = (check: (g: string, i: number) => boolean) => Object.fromEntries([...'甲乙丙丁戊己庚辛壬癸'].map((g) => [g, GRID.filter((_, i) => check(g, i)).join('')]));
+    expect(grid(checkJiXing)).toEqual(JI_XING);
+    expect(grid(checkRuMu)).toEqual(RU_MU);
+    const dialog = (field: 'skyJiXing' | 'skyRuMu' | 'earthJiXing' | 'earthRuMu') => Object.fromEntries([...'甲乙丙丁戊己庚辛壬癸'].map((g) => [g, GRID.filter((p) => {
+      const plate = field.startsWith('sky') ? { sky: g, earth: '' } : { sky: '', earth: g };
+      return QimenRulesLibrary.getPalaceDetail('', plate.earth, '', plate.sky, '', false, false, p + NUMBERS[p]!, '')[field] !== null;
+    }).join('')]));
+    expect([dialog('skyJiXing'), dialog('earthJiXing')]).toEqual([JI_XING, JI_XING]);
+    expect([dialog('skyRuMu'), dialog('earthRuMu')]).toEqual([RU_MU, RU_MU]);
   });
 });
 
@@ -250,6 +267,9 @@ describe('saving and the AI hand-off', () => {
     expect(text).not.toContain('【隐干落宫】');
     expect(qimenAiText(QimenResultViewData.fromRaw({ 旬空: { 日空: '戌亥' } }), {}, false)).toContain('空亡：戌亥（日空）\n');
     const data = qimenAiChatData(view, { chartTime: '2024-03-05 09:05:00', secret: 'x' });
+    // the horses the chat reads: 天马 by the 寅 month (午, where the 辰 day would give 戌), 丁马 of the
+    // 甲子 xun (丁卯), 驿马 of the 巳 hour (亥)
+    expect(data['maxing']).toEqual({ 天马: '午', 丁马: '卯', 驿马: '亥' });
     expect(Object.keys(data)).not.toContain('secret');
     expect(Object.keys(data)).toHaveLength(25);
   });

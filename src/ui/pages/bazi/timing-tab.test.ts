@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { blockFontSizes, centredScrollLeft, infoLine, infoLineSize, textEms } from './timing-tab';
+import { Temporal } from 'temporal-polyfill';
+import type { BaziResult } from '../../../core/bazi';
+import { blockFontSizes, centredScrollLeft, infoLine, infoLineSize, textEms, xiaoYunOfYear } from './timing-tab';
 
 describe('centredScrollLeft', () => {
   it.each([
@@ -64,5 +66,24 @@ describe('block glyph sizes', () => {
   it('counts Latin letters and digits as half a glyph', () => {
     expect(textEms('2024년')).toBeCloseTo(3.4, 6);
     expect(textEms('甲子')).toBe(2);
+  });
+});
+
+describe('the small luck beside the flow years', () => {
+  // 1985-11-20 14:10: year 乙丑, hour 己未. The birth year is the first step; a 阴男 runs back from 己未
+  // (1990 is the sixth step: 癸丑), a 阴女 forward (乙丑); 阳 1990 (庚午, hour 丁未) the other way round.
+  it.each([
+    ['1985-11-20T14:10', '乙丑', '己未', '男', 1990, '癸丑 壬子 辛亥 庚戌 己酉'],
+    ['1985-11-20T14:10', '乙丑', '己未', '女', 1990, '乙丑 丙寅 丁卯 戊辰 己巳'],
+    ['1990-05-07T14:30', '庚午', '丁未', '男', 2000, '戊午 己未 庚申 辛酉 壬戌'],
+    ['1990-05-07T14:30', '庚午', '丁未', '女', 2000, '丙申 乙未 甲午 癸巳 壬辰'],
+  ])('born %s (%s, hour %s), %s: from %i %s', (birth, year, hour, gender, from, expected) => {
+    const s = { result: { birthDateTime: Temporal.PlainDateTime.from(birth) } as BaziResult, pillars: [year, '', '', hour], args: { gender } };
+    expect([0, 1, 2, 3, 4].map((k) => xiaoYunOfYear(s, from + k)).join(' ')).toBe(expected);
+  });
+
+  it('shows none without a birth or an hour pillar', () => {
+    expect(xiaoYunOfYear({ result: null, pillars: ['乙丑', '', '', '己未'], args: {} }, 1990)).toBe('');
+    expect(xiaoYunOfYear({ result: { birthDateTime: Temporal.PlainDateTime.from('1985-11-20T14:10') } as BaziResult, pillars: ['乙丑'], args: {} }, 1990)).toBe('');
   });
 });

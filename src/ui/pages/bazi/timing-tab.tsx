@@ -339,6 +339,14 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
 // A patch of fields the rows never read (the hexagrams, the books) leaves them as drawn.
 export const TimingTab = memo(TimingRows, (a, b) => a.store === b.store && sameExcept(a.s, b.s, NOT_READ_BY_CHART_ROWS));
 
+/** The 小运 shown beside a flow year: the hour pillar moved on from the birth year in the chart's direction. */
+export function xiaoYunOfYear(s: Pick<BaziChartState, 'result' | 'pillars' | 'args'>, year: number): string {
+  const birth = s.result?.birthDateTime;
+  const hour = s.pillars[3] ?? '';
+  if (!birth || birth.year <= 0 || hour === '') return '';
+  return getXiaoYun(birth.year, year, hour, xiaoYunRunsForward(s.pillars[0] ?? '', s.args.gender));
+}
+
 function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const { width, height } = useScreenSize();
   const dark = useIsDark();
@@ -357,9 +365,7 @@ function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
   }, [depth]);
   if (f.daYun.items.length === 0) return <div className="bazi-timing" />;
   const birth = s.result?.birthDateTime;
-  const hour = s.pillars[3] ?? '';
-  const showXiaoYun = (birth?.year ?? 0) > 0 && hour !== '';
-  const xiaoYunForward = xiaoYunRunsForward(s.pillars[0] ?? '', s.args.gender);
+  const showXiaoYun = (birth?.year ?? 0) > 0 && (s.pillars[3] ?? '') !== '';
   const age = (fmt: number | null) => (fmt === null ? '' : tr('bazi_age_fmt', { age: String(fmt) }));
   const row = (level: FlowLevel, entries: RowEntry[], extra: Partial<{ showExtra: boolean; extraLabel: string }> = {}) => (
     <FlowListSection key={level} level={level} store={store} s={s} entries={entries} selected={f[level].selected} now={f[level].now} m={m}
@@ -386,7 +392,7 @@ function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
         info2: tr('bazi_year_fmt', { year: String(d.startYear) }),
       })))}
       {!s.loaded.traditionalMode && f.daYun.selected >= 0 && f.liuNian.items.length > 0 && row('liuNian', f.liuNian.items.map((y) => ({
-        ganZhi: y.ganZhi, extra: showXiaoYun ? getXiaoYun(birth!.year, y.year, hour, xiaoYunForward) : '',
+        ganZhi: y.ganZhi, extra: showXiaoYun ? xiaoYunOfYear(s, y.year) : '',
         info1: birth ? age(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: y.year }, s.settings.useNominalAge)) : '',
         info2: tr('bazi_year_fmt', { year: String(y.year) }),
       })), { showExtra: showXiaoYun, extraLabel: '小运' })}
