@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activeCalcTermPairs, calcActivity, calcFestivals, calcFetalGod, calcHexagram, calcI18n, calcJu, calcLunarDate, calcLunarDay, calcMansionDay, calcTenGod, calcTr } from './calc-i18n';
+import { activeCalcTermPairs, calcActivity, calcFestivals, calcFetalGod, calcHexagram, calcI18n, calcJu, calcLine, calcLunarDate, calcLunarDay, calcMansionDay, calcMark, calcTenGod, calcTr } from './calc-i18n';
 import { replaceTerms, termReplacer } from '../core/utils/term-replacer';
 import { calcDictFor, calcTermList } from './dictionaries';
 import { activityNames } from '../core/calendar';
@@ -141,6 +141,22 @@ describe('calcI18n', () => {
     store.calcLanguage = code;
     expect(calcTenGod(name)).toBe(out);
     if (name === '七杀') expect(calcI18n(name)).toBe(code === 'ja' ? '七殺' : out);
+  });
+
+  // a one-character mark read as its whole term: 值符 치부, 螣蛇 등사, 惊门 驚門, 贵人 貴人
+  it.each([
+    ['ko', '符', '值符', '부'], ['ko', '蛇', '螣蛇', '사'], ['ko', '贵', '贵人', '귀'], ['ja', '惊', '惊门', '驚'], ['ja', '贵', '贵人', '貴'],
+    ['zh_hant', '贵', '贵人', '貴'], ['zh', '蛇', '螣蛇', '蛇'], ['ko', '甲', '贵人', '갑'],
+  ])('with %s reads the mark %s of %s as %s', (code, mark, term, out) => {
+    store.calcLanguage = code;
+    expect(calcMark(mark, term)).toBe(out);
+  });
+
+  it.each([
+    ['ko', '소길장(미)'], ['zh', '小吉将（未）'], ['zh_hant', '小吉將（未）'], ['ja', '小吉将（未）'], ['en', null],
+  ])('with %s puts the words into a line: %s', (code, out) => {
+    store.calcLanguage = code;
+    expect(calcLine('calc_liuren_verdict_month_general', { name: calcI18n('小吉'), branch: calcI18n('未') })).toBe(out);
   });
 
   // the Qimen 局 read in Hangul: the full name word by word, the short one as one word

@@ -219,3 +219,25 @@ export function calcFestivals(text: string): string {
   const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko';
   return ko ? text.split('、').map((n) => koTable('festival')[n] ?? calcI18n(n)).join('、') : calcI18n(text);
 }
+
+/**
+ * The one-character mark of a term (符 of 值符, 蓬 of 天蓬, 贵 of 贵人) in the term language: the
+ * character at the mark's place in the whole term as the term language writes it (Korean 부 of 치부,
+ * Japanese 驚 of 驚門), so a mark is read as its term, never as another word of its character (蛇 the
+ * zodiac's snake); where the term language writes the term otherwise, the mark as `calcI18n`.
+ */
+export function calcMark(mark: string, term: string): string {
+  const at = [...term].indexOf(mark);
+  const whole = [...calcI18n(term)];
+  return at >= 0 && whole.length === [...term].length && whole.every((c) => isCjkLetter(c)) ? whole[at]! : calcI18n(mark);
+}
+
+/**
+ * A line of the term language with its words put in (@name): null where the term language has no
+ * such line (English terms keep the Chinese line whole).
+ */
+export function calcLine(key: string, words: Readonly<Record<string, string>> = {}): string | null {
+  const dict = _activeCalcDict();
+  if (!Object.hasOwn(dict, key)) return null;
+  return dict[key]!.replace(/@(\w+)/gu, (at, word: string) => words[word] ?? at);
+}

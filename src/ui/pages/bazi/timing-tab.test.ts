@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { blockFontSizes, centredScrollLeft, infoLine, infoLineSize, textEms } from './timing-tab';
+import { afterAll, describe, expect, it } from 'vitest';
+import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { blockFontSizes, centredScrollLeft, infoLine, infoLineSize, relationNameText, textEms } from './timing-tab';
 
 describe('centredScrollLeft', () => {
   it.each([
@@ -64,5 +65,18 @@ describe('block glyph sizes', () => {
   it('counts Latin letters and digits as half a glyph', () => {
     expect(textEms('2024년')).toBeCloseTo(3.4, 6);
     expect(textEms('甲子')).toBe(2);
+  });
+});
+
+describe('a relation mark named in the term language', () => {
+  afterAll(() => initTranslations({ store: new MemoryLanguageStore('zh') }));
+
+  // 时柱 시주, 壬 임 丁 정 合 합; 午 오 子 자 冲 충; 天克地冲 천극지충; Japanese 沖 for 冲
+  it.each([
+    ['ko', '时柱 壬丁合', '시주 임정합'], ['ko', '月柱 午子冲', '월주 오자충'], ['ko', '年柱 天克地冲', '연주 천극지충'], ['ko', '日柱 天合地合', '일주 천합지합'],
+    ['ja', '时柱 午子冲', '時柱 午子沖'], ['zh', '时柱 壬丁合', '时柱 壬丁合'], ['zh_hant', '时柱 午子冲', '時柱 午子沖'],
+  ])('with %s terms writes %s as %s', (code, name, shown) => {
+    initTranslations({ store: new MemoryLanguageStore(code === 'zh_hant' ? 'zh' : code, code) });
+    expect(relationNameText(name)).toBe(shown);
   });
 });
