@@ -22,7 +22,7 @@ import { divinationCard, homeView, topRoute } from './axe-walk';
 import { serveChartWalk } from './chart-screen';
 
 const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
-const READINGS = ['.mh-hit', '.lr-rule', '.kv-qimen-detail__section p:not(:first-child)', '.kv-qimen-detail__section b',
+const READINGS = ['.mh-hit', '.bazi-classics__text', '.lr-rule__content', '.lr-rule__advice', '.lr-rule__source', '.lr-rule__verse', '.kv-qimen-detail__section p:not(:first-child)', '.kv-qimen-detail__section b',
   '.kv-bagua-sheet__section p', '.kv-bagua-sheet__pair span', '.hl-means', '.hl-zhanbu', '.bazi-detail__value',
   '[data-testid="detail-block"]', '.vzd-value', '.vzd-sub', '[data-testid="explanation-text"]', '.kv-liuyao-rules'].join(', ');
 
@@ -60,7 +60,9 @@ function scan(page: Page, mode: Mode): Promise<Found> {
     const kana = /[\u3040-\u30FF]/u;
     const own = new Set(jaOwn);
     const only = new Set(jaOnly);
-    const visible = (el: Element) => !el.closest('[hidden], [aria-hidden="true"]') && !el.closest(readings) && el.getClientRects().length > 0;
+    // what the eye reads: a grid drawn for the eye (its words said apart) counts in the term modes
+    const hiddenFrom = mode === 'ja-auto' ? '[hidden], [aria-hidden="true"]' : '[hidden]';
+    const visible = (el: Element) => !el.closest(hiddenFrom) && !el.closest(readings) && el.getClientRects().length > 0;
     const zhOf = (el: Element | null | undefined) => /^zh\b/.test(el?.closest('[lang]')?.getAttribute('lang') ?? '');
     const problems: string[] = [];
     const recorded: string[] = [];
@@ -73,6 +75,7 @@ function scan(page: Page, mode: Mode): Promise<Found> {
       if (text === '' || !el || el.closest('script, style') || !visible(el)) continue;
       nodes.push({ text, el });
     }
+    const korean = nodes.filter((o) => hangul.test(o.text));
     const japanese = (text: string) => kana.test(text) || own.has(text) || [...text].some((c) => only.has(c)) || jaPieces.some((p) => text.includes(p));
     nodes.forEach(({ text, el }, i) => {
       if (mode === 'ja-auto') {
@@ -88,7 +91,10 @@ function scan(page: Page, mode: Mode): Promise<Found> {
         if (!han.test(text) || koHanja.some((h) => text.includes(h) && !han.test(text.split(h).join('')))) return;
         const row = el.parentElement ?? el;
         const near = [nodes[i - 1], nodes[i + 1]].filter((o) => o && row.contains(o.el)).map((o) => o!.text);
-        if (!hangul.test(text) && !near.some((t) => hangul.test(t))) return;
+        // a word alone in its cell is among the Hangul of its row or its grid: up to three levels up
+        const cells = [el.parentElement, el.parentElement?.parentElement, el.parentElement?.parentElement?.parentElement];
+        const amongCells = cells.some((a) => a && korean.some((o) => o.el !== el && a.contains(o.el)));
+        if (!hangul.test(text) && !near.some((t) => hangul.test(t)) && !amongCells) return;
         // the 彭祖百忌 sentences are received Chinese, kept whole and marked so: counted unless marked
         const taboo = el.closest('[data-testid="almanac-detail-taboo"]');
         if (taboo && zhOf(el) && taboo.textContent?.trim() === text) return;
@@ -173,6 +179,12 @@ describe('the scripts of every chart tab, result and the almanac', () => {
       found[screen] = await scan(page, mode);
       writeFileSync(`test-results/term-script-scan-${mode}.txt`, Object.entries(found).flatMap(([s, f]) => [...new Set([...f.problems, ...f.recorded])].map((p) => `${s}: ${p}`)).join('\n'));
       await screenshot(page, `term-script-scan-${mode}-${screen}`);
+      // the whole screen as well, for the eye: as tall as its longest scrolled part
+      const tall = await page.evaluate(() => Math.max(...[...document.querySelectorAll('*')].map((e) => e.scrollHeight - e.clientHeight)));
+      await page.setViewportSize({ width: 375, height: Math.min(812 + Math.max(0, tall), 6000) });
+      await animationsSettled(page);
+      await page.screenshot({ path: `test-results/term-script-scan-${mode}-${screen}-full.png` });
+      await page.setViewportSize({ width: 375, height: 812 });
     };
 
     // the chart screen from the card, every main tab and the Bazi sections
