@@ -85,6 +85,7 @@ describe('calcI18n', () => {
     // terms, in the language of the motion mark between them
     ['ko', '10室火05\'37 03戌火26\'39', '10실화05\'37 03술화26\'39'],
     ['ko', '07娄金25\'00逆11酉金14\'57', '07루금25\'00역11유금14\'57'],
+    ['ja', '07娄金25\'00逆11酉金14\'57', '07婁金25\'00逆11酉金14\'57'],
     ['ko', '室火猪', '室火猪'],
     // the Liuyao star row, the Bazi day master and a luminary's 化曜: one language
     ['ko', '天乙', '천을'],
@@ -192,6 +193,8 @@ describe('calcI18n', () => {
     ['ko', '祭祀', '제사'], ['ko', '祈福', '기복'], ['ko', '嫁娶', '가취'], ['ko', '安葬', '안장'], ['ko', '出行', '출행'],
     ['ko', '纳采', '납채'], ['ko', '开光', '개광'], ['ko', '求嗣', '구사'], ['ko', '入殓', '입렴'], ['ko', '求医疗病', '구의료병'],
     ['ko', '平治道涂', '평치도도'], ['ko', '安碓磑', '안대애'], ['zh', '祭祀', '祭祀'],
+    // in Japanese forms
+    ['ja', '开市', '開市'], ['ja', '纳采', '納采'], ['ja', '安门', '安門'], ['ja', '祭祀', '祭祀'], ['ja', '入殓', '入殮'],
   ])('with %s reads the activity %s as %s', (code, text, out) => {
     store.calcLanguage = code;
     expect(calcActivity(text)).toBe(out);
@@ -230,7 +233,7 @@ describe('calcI18n', () => {
   });
 
   it.each([
-    ['ko', '端午节', '단오절'], ['ko', '春节', '춘절'], ['ko', '除夕', '제석'], ['ko', '重阳节', '중양절'], ['zh', '端午节', '端午节'],
+    ['ko', '端午节', '단오절'], ['ko', '春节', '춘절'], ['ko', '除夕', '제석'], ['ko', '重阳节', '중양절'], ['zh', '端午节', '端午节'], ['ja', '端午节', '端午節'],
   ])('with %s reads the festival %s as %s', (code, text, out) => {
     store.calcLanguage = code;
     expect(calcFestivals(text)).toBe(out);
