@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { calcTermEntries } from '../src/i18n/dictionaries/calc-term-entries';
 import { calcZhHansEntries } from '../src/i18n/dictionaries/calc-zh-hans';
-import { toJapaneseForms } from '../src/i18n/hant/converter';
+import { isSimplifiedOnly, toJapaneseForms } from '../src/i18n/hant/converter';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
@@ -45,6 +45,10 @@ const JA_PIECES = [...new Set(JA_OWN.flatMap((t) => t.split(/@\w+|[\s:：、。,
 const JA_ONLY = [...new Set(JA_OWN.join(''))].filter((c) => HAN.test(c) && !SIMPLIFIED_CHARS.has(c)).join('');
 // The terms whose Simplified form Japanese writes otherwise (长生 長生; not 禄 虚 余, Japanese forms too).
 const SIMPLIFIED_TERMS = [...new Set(calcTermEntries.map(([t]) => t).filter((t) => toJapaneseForms(t) !== t))];
+// The characters Japanese writes in another form, one at a time (贵 貴, 传 伝): a term alone in its cell
+// (the Liuren generals' marks) is no term of the list.
+const SIMPLIFIED_ONLY = Array.from({ length: 0x9FFF - 0x4E00 + 1 }, (_, i) => String.fromCharCode(0x4E00 + i))
+  .filter((c) => isSimplifiedOnly(c) && toJapaneseForms(c) !== c).join('');
 // Korean interface texts written in hanja (運前 is the Korean word).
 const KO_HANJA = Object.values(koRows).filter((t) => HAN.test(t));
 
@@ -54,7 +58,7 @@ interface Found { zh: number; problems: string[]; recorded: string[] }
 
 /** Scans the visible texts of the page for the mode's faults. */
 function scan(page: Page, mode: Mode): Promise<Found> {
-  return page.evaluate(({ mode, koreanLeft, readings, jaOwn, jaPieces, jaOnly, simplifiedTerms, koHanja }) => {
+  return page.evaluate(({ mode, koreanLeft, readings, jaOwn, jaPieces, jaOnly, simplifiedTerms, simplifiedOnly, koHanja }) => {
     const han = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
     const hangul = /[\uAC00-\uD7AF]/u;
     const kana = /[\u3040-\u30FF]/u;
@@ -85,7 +89,7 @@ function scan(page: Page, mode: Mode): Promise<Found> {
       } else if (mode === 'ja-terms') {
         // a sentence is a reading, not a term
         if ([...text].filter((c) => han.test(c)).length > 12) return;
-        const found = simplifiedTerms.find((t) => text.includes(t));
+        const found = simplifiedTerms.find((t) => text.includes(t)) ?? [...text].find((c) => simplifiedOnly.includes(c));
         if (found) problems.push(`Simplified ${found}: ${text}`);
       } else {
         if (!han.test(text) || koHanja.some((h) => text.includes(h) && !han.test(text.split(h).join('')))) return;
@@ -131,7 +135,7 @@ function scan(page: Page, mode: Mode): Promise<Found> {
       }
     }
     return { zh, problems, recorded };
-  }, { mode, koreanLeft: KOREAN_LEFT.map(([name, re]) => [name, re.source] as const), readings: READINGS, jaOwn: JA_OWN, jaPieces: JA_PIECES, jaOnly: JA_ONLY, simplifiedTerms: SIMPLIFIED_TERMS, koHanja: KO_HANJA });
+  }, { mode, koreanLeft: KOREAN_LEFT.map(([name, re]) => [name, re.source] as const), readings: READINGS, jaOwn: JA_OWN, jaPieces: JA_PIECES, jaOnly: JA_ONLY, simplifiedTerms: SIMPLIFIED_TERMS, simplifiedOnly: SIMPLIFIED_ONLY, koHanja: KO_HANJA });
 }
 
 const SETTINGS = [
