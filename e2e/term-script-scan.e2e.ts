@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { calcTermEntries } from '../src/i18n/dictionaries/calc-term-entries';
 import { calcZhHansEntries } from '../src/i18n/dictionaries/calc-zh-hans';
-import { toJapaneseForms } from '../src/i18n/hant/converter';
+import { isSimplifiedOnly, toJapaneseForms } from '../src/i18n/hant/converter';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
@@ -22,7 +22,7 @@ import { divinationCard, homeView, topRoute } from './axe-walk';
 import { serveChartWalk } from './chart-screen';
 
 const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
-const READINGS = ['.mh-hit', '.lr-rule', '.kv-qimen-detail__section p:not(:first-child)', '.kv-qimen-detail__section b',
+const READINGS = ['.mh-hit', '.bazi-classics__text', '.lr-rule__content', '.lr-rule__advice', '.lr-rule__source', '.lr-rule__verse', '.kv-qimen-detail__section p:not(:first-child)', '.kv-qimen-detail__section b',
   '.kv-bagua-sheet__section p', '.kv-bagua-sheet__pair span', '.hl-means', '.hl-zhanbu', '.bazi-detail__value',
   '[data-testid="detail-block"]', '.vzd-value', '.vzd-sub', '[data-testid="explanation-text"]', '.kv-liuyao-rules'].join(', ');
 
@@ -45,6 +45,10 @@ const JA_PIECES = [...new Set(JA_OWN.flatMap((t) => t.split(/@\w+|[\s:：、。,
 const JA_ONLY = [...new Set(JA_OWN.join(''))].filter((c) => HAN.test(c) && !SIMPLIFIED_CHARS.has(c)).join('');
 // The terms whose Simplified form Japanese writes otherwise (长生 長生; not 禄 虚 余, Japanese forms too).
 const SIMPLIFIED_TERMS = [...new Set(calcTermEntries.map(([t]) => t).filter((t) => toJapaneseForms(t) !== t))];
+// The characters Japanese writes in another form, one at a time (贵 貴, 传 伝): a term alone in its cell
+// (the Liuren generals' marks) is no term of the list.
+const SIMPLIFIED_ONLY = Array.from({ length: 0x9FFF - 0x4E00 + 1 }, (_, i) => String.fromCharCode(0x4E00 + i))
+  .filter((c) => isSimplifiedOnly(c) && toJapaneseForms(c) !== c).join('');
 // Korean interface texts written in hanja (運前 is the Korean word).
 const KO_HANJA = Object.values(koRows).filter((t) => HAN.test(t));
 
@@ -54,13 +58,15 @@ interface Found { zh: number; problems: string[]; recorded: string[] }
 
 /** Scans the visible texts of the page for the mode's faults. */
 function scan(page: Page, mode: Mode): Promise<Found> {
-  return page.evaluate(({ mode, koreanLeft, readings, jaOwn, jaPieces, jaOnly, simplifiedTerms, koHanja }) => {
+  return page.evaluate(({ mode, koreanLeft, readings, jaOwn, jaPieces, jaOnly, simplifiedTerms, simplifiedOnly, koHanja }) => {
     const han = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
     const hangul = /[\uAC00-\uD7AF]/u;
     const kana = /[\u3040-\u30FF]/u;
     const own = new Set(jaOwn);
     const only = new Set(jaOnly);
-    const visible = (el: Element) => !el.closest('[hidden], [aria-hidden="true"]') && !el.closest(readings) && el.getClientRects().length > 0;
+    // what the eye reads: a grid drawn for the eye (its words said apart) counts in the term modes
+    const hiddenFrom = mode === 'ja-auto' ? '[hidden], [aria-hidden="true"]' : '[hidden]';
+    const visible = (el: Element) => !el.closest(hiddenFrom) && !el.closest(readings) && el.getClientRects().length > 0;
     const zhOf = (el: Element | null | undefined) => /^zh\b/.test(el?.closest('[lang]')?.getAttribute('lang') ?? '');
     const problems: string[] = [];
     const recorded: string[] = [];
@@ -73,6 +79,7 @@ function scan(page: Page, mode: Mode): Promise<Found> {
       if (text === '' || !el || el.closest('script, style') || !visible(el)) continue;
       nodes.push({ text, el });
     }
+    const korean = nodes.filter((o) => hangul.test(o.text));
     const japanese = (text: string) => kana.test(text) || own.has(text) || [...text].some((c) => only.has(c)) || jaPieces.some((p) => text.includes(p));
     nodes.forEach(({ text, el }, i) => {
       if (mode === 'ja-auto') {
@@ -82,13 +89,16 @@ function scan(page: Page, mode: Mode): Promise<Found> {
       } else if (mode === 'ja-terms') {
         // a sentence is a reading, not a term
         if ([...text].filter((c) => han.test(c)).length > 12) return;
-        const found = simplifiedTerms.find((t) => text.includes(t));
+        const found = simplifiedTerms.find((t) => text.includes(t)) ?? [...text].find((c) => simplifiedOnly.includes(c));
         if (found) problems.push(`Simplified ${found}: ${text}`);
       } else {
         if (!han.test(text) || koHanja.some((h) => text.includes(h) && !han.test(text.split(h).join('')))) return;
         const row = el.parentElement ?? el;
         const near = [nodes[i - 1], nodes[i + 1]].filter((o) => o && row.contains(o.el)).map((o) => o!.text);
-        if (!hangul.test(text) && !near.some((t) => hangul.test(t))) return;
+        // a word alone in its cell is among the Hangul of its row or its grid: up to three levels up
+        const cells = [el.parentElement, el.parentElement?.parentElement, el.parentElement?.parentElement?.parentElement];
+        const amongCells = cells.some((a) => a && korean.some((o) => o.el !== el && a.contains(o.el)));
+        if (!hangul.test(text) && !near.some((t) => hangul.test(t)) && !amongCells) return;
         // the 彭祖百忌 sentences are received Chinese, kept whole and marked so: counted unless marked
         const taboo = el.closest('[data-testid="almanac-detail-taboo"]');
         if (taboo && zhOf(el) && taboo.textContent?.trim() === text) return;
@@ -125,7 +135,7 @@ function scan(page: Page, mode: Mode): Promise<Found> {
       }
     }
     return { zh, problems, recorded };
-  }, { mode, koreanLeft: KOREAN_LEFT.map(([name, re]) => [name, re.source] as const), readings: READINGS, jaOwn: JA_OWN, jaPieces: JA_PIECES, jaOnly: JA_ONLY, simplifiedTerms: SIMPLIFIED_TERMS, koHanja: KO_HANJA });
+  }, { mode, koreanLeft: KOREAN_LEFT.map(([name, re]) => [name, re.source] as const), readings: READINGS, jaOwn: JA_OWN, jaPieces: JA_PIECES, jaOnly: JA_ONLY, simplifiedTerms: SIMPLIFIED_TERMS, simplifiedOnly: SIMPLIFIED_ONLY, koHanja: KO_HANJA });
 }
 
 const SETTINGS = [
@@ -173,6 +183,12 @@ describe('the scripts of every chart tab, result and the almanac', () => {
       found[screen] = await scan(page, mode);
       writeFileSync(`test-results/term-script-scan-${mode}.txt`, Object.entries(found).flatMap(([s, f]) => [...new Set([...f.problems, ...f.recorded])].map((p) => `${s}: ${p}`)).join('\n'));
       await screenshot(page, `term-script-scan-${mode}-${screen}`);
+      // the whole screen as well, for the eye: as tall as its longest scrolled part
+      const tall = await page.evaluate(() => Math.max(...[...document.querySelectorAll('*')].map((e) => e.scrollHeight - e.clientHeight)));
+      await page.setViewportSize({ width: 375, height: Math.min(812 + Math.max(0, tall), 6000) });
+      await animationsSettled(page);
+      await page.screenshot({ path: `test-results/term-script-scan-${mode}-${screen}-full.png` });
+      await page.setViewportSize({ width: 375, height: 812 });
     };
 
     // the chart screen from the card, every main tab and the Bazi sections

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activeCalcTermPairs, calcActivity, calcFestivals, calcFetalGod, calcHexagram, calcI18n, calcJu, calcLunarDate, calcLunarDay, calcMansionDay, calcTenGod, calcTr } from './calc-i18n';
+import { activeCalcTermPairs, calcActivity, calcFestivals, calcFetalGod, calcHexagram, calcI18n, calcJu, calcLine, calcLunarDate, calcLunarDay, calcMansionDay, calcMark, calcTenGod, calcTr } from './calc-i18n';
 import { replaceTerms, termReplacer } from '../core/utils/term-replacer';
 import { calcDictFor, calcTermList } from './dictionaries';
 import { activityNames } from '../core/calendar';
@@ -85,6 +85,7 @@ describe('calcI18n', () => {
     // terms, in the language of the motion mark between them
     ['ko', '10室火05\'37 03戌火26\'39', '10실화05\'37 03술화26\'39'],
     ['ko', '07娄金25\'00逆11酉金14\'57', '07루금25\'00역11유금14\'57'],
+    ['ja', '07娄金25\'00逆11酉金14\'57', '07婁金25\'00逆11酉金14\'57'],
     ['ko', '室火猪', '室火猪'],
     // the Liuyao star row, the Bazi day master and a luminary's 化曜: one language
     ['ko', '天乙', '천을'],
@@ -143,6 +144,22 @@ describe('calcI18n', () => {
     if (name === '七杀') expect(calcI18n(name)).toBe(code === 'ja' ? '七殺' : out);
   });
 
+  // a one-character mark read as its whole term: 值符 치부, 螣蛇 등사, 惊门 驚門, 贵人 貴人
+  it.each([
+    ['ko', '符', '值符', '부'], ['ko', '蛇', '螣蛇', '사'], ['ko', '贵', '贵人', '귀'], ['ja', '惊', '惊门', '驚'], ['ja', '贵', '贵人', '貴'],
+    ['zh_hant', '贵', '贵人', '貴'], ['zh', '蛇', '螣蛇', '蛇'], ['ko', '甲', '贵人', '갑'],
+  ])('with %s reads the mark %s of %s as %s', (code, mark, term, out) => {
+    store.calcLanguage = code;
+    expect(calcMark(mark, term)).toBe(out);
+  });
+
+  it.each([
+    ['ko', '소길장(미)'], ['zh', '小吉将（未）'], ['zh_hant', '小吉將（未）'], ['ja', '小吉将（未）'], ['en', null],
+  ])('with %s puts the words into a line: %s', (code, out) => {
+    store.calcLanguage = code;
+    expect(calcLine('calc_liuren_verdict_month_general', { name: calcI18n('小吉'), branch: calcI18n('未') })).toBe(out);
+  });
+
   // the Qimen 局 read in Hangul: the full name word by word, the short one as one word
   it.each([
     ['ko', '阳遁五局', '양둔 오국'], ['ko', '阴遁四局', '음둔 사국'], ['ko', '阴六下', '음육하'], ['ko', '阳遁二局中元', '양둔 이국 중원'],
@@ -181,6 +198,8 @@ describe('calcI18n', () => {
     ['ko', '祭祀', '제사'], ['ko', '祈福', '기복'], ['ko', '嫁娶', '가취'], ['ko', '安葬', '안장'], ['ko', '出行', '출행'],
     ['ko', '纳采', '납채'], ['ko', '开光', '개광'], ['ko', '求嗣', '구사'], ['ko', '入殓', '입렴'], ['ko', '求医疗病', '구의료병'],
     ['ko', '平治道涂', '평치도도'], ['ko', '安碓磑', '안대애'], ['zh', '祭祀', '祭祀'],
+    // in Japanese forms
+    ['ja', '开市', '開市'], ['ja', '纳采', '納采'], ['ja', '安门', '安門'], ['ja', '祭祀', '祭祀'], ['ja', '入殓', '入殮'],
   ])('with %s reads the activity %s as %s', (code, text, out) => {
     store.calcLanguage = code;
     expect(calcActivity(text)).toBe(out);
@@ -219,7 +238,7 @@ describe('calcI18n', () => {
   });
 
   it.each([
-    ['ko', '端午节', '단오절'], ['ko', '春节', '춘절'], ['ko', '除夕', '제석'], ['ko', '重阳节', '중양절'], ['zh', '端午节', '端午节'],
+    ['ko', '端午节', '단오절'], ['ko', '春节', '춘절'], ['ko', '除夕', '제석'], ['ko', '重阳节', '중양절'], ['zh', '端午节', '端午节'], ['ja', '端午节', '端午節'],
   ])('with %s reads the festival %s as %s', (code, text, out) => {
     store.calcLanguage = code;
     expect(calcFestivals(text)).toBe(out);

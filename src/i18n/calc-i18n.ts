@@ -1,4 +1,4 @@
-import { type CalcDictionary, calcDictFor, calcLanguageOf, calcTermList, isCalcDictLoaded, koreanReadings } from './dictionaries';
+import { type CalcDictionary, calcDictFor, calcLanguageOf, calcTermList, isCalcDictLoaded, japaneseFormsOf, koreanReadings } from './dictionaries';
 import type { KoreanReadings } from './dictionaries/korean-readings';
 import { TranslationServer } from './translation-server';
 import { lookup } from './translator';
@@ -58,18 +58,19 @@ const MANSION_NAMES = '娄金 胃土 昴日 毕月 觜火 参水 井木 鬼金 �
 const SIGN_NAMES = '戌火 酉金 申水 未月 午日 巳水 辰金 卯火 寅木 丑土 子土 亥木';
 
 /** The degree-line names whose two words both read in the dictionary's letters (none in Chinese). */
-function degreeNamePairs(dict: CalcDictionary, keyOf: ReadonlyMap<string, string>): TermPair[] {
+function degreeNamePairs(dict: CalcDictionary, keyOf: ReadonlyMap<string, string>, japanese: boolean): TermPair[] {
   const word = (term: string): string | undefined => {
     const key = keyOf.get(term);
     const value = key !== undefined && Object.hasOwn(dict, key) ? dict[key] : undefined;
-    // a Latin word would stand one letter to a glyph slot and run into the digits
-    return value !== undefined && value !== term && [...value].every((c) => isCjkLetter(c)) ? value : undefined;
+    // a Latin word would stand one letter to a glyph slot and run into the digits; Japanese writes
+    // some words as Chinese does (金) beside others it writes in its own forms (婁)
+    return value !== undefined && (value !== term || japanese) && [...value].every((c) => isCjkLetter(c)) ? value : undefined;
   };
   const pairs: TermPair[] = [];
   const add = (name: string, first: string) => {
     const a = word(first);
     const b = word(name.slice(1));
-    if (a !== undefined && b !== undefined) pairs.push([name, a + b]);
+    if (a !== undefined && b !== undefined && a + b !== name) pairs.push([name, a + b]);
   };
   for (const name of MANSION_NAMES.split(' ')) add(name, name[0]! + '宿');
   for (const name of SIGN_NAMES.split(' ')) add(name, name[0]!);
@@ -105,7 +106,7 @@ function replacementsOf(dict: CalcDictionary, language: string): Replacements {
   }
   // a luminary's pair of 化曜 before the single terms, one of which (刑) a pair holds
   if (!chinese) pairs.unshift(...huayaoPairs(dict));
-  if (!chinese) pairs.push(...degreeNamePairs(dict, new Map(terms.map(([term, key]) => [term, key]))));
+  if (!chinese) pairs.push(...degreeNamePairs(dict, new Map(terms.map(([term, key]) => [term, key])), calcLanguageOf(language) === 'ja'));
   const built = { terms, replacer: termReplacer(pairs) };
   replacements.set(dict, built);
   return built;
@@ -187,7 +188,13 @@ export function calcLunarDate(text: string): string {
 /** An almanac activity (祭祀, 嫁娶) in the term language: Korean terms read it in Hangul; else as `calcI18n`. */
 export function calcActivity(name: string): string {
   const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' ? koTable('activity')[name] : undefined;
-  return ko ?? calcI18n(name);
+  return ko ?? inJapaneseForms(calcI18n(name));
+}
+
+/** With Japanese terms, a text in the Japanese forms of its characters (开市 開市, 端午节 端午節); else as it is. */
+function inJapaneseForms(text: string): string {
+  const forms = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ja' ? japaneseFormsOf() : undefined;
+  return forms === undefined ? text : forms(text);
 }
 
 
@@ -218,5 +225,27 @@ export function calcLunarDay(text: string): string {
 /** Lunar festivals (端午节, joined by 、): Korean terms read each in Hangul (단오절); else as `calcI18n`. */
 export function calcFestivals(text: string): string {
   const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko';
-  return ko ? text.split('、').map((n) => koTable('festival')[n] ?? calcI18n(n)).join('、') : calcI18n(text);
+  return ko ? text.split('、').map((n) => koTable('festival')[n] ?? calcI18n(n)).join('、') : inJapaneseForms(calcI18n(text));
+}
+
+/**
+ * The one-character mark of a term (符 of 值符, 蓬 of 天蓬, 贵 of 贵人) in the term language: the
+ * character at the mark's place in the whole term as the term language writes it (Korean 부 of 치부,
+ * Japanese 驚 of 驚門), so a mark is read as its term, never as another word of its character (蛇 the
+ * zodiac's snake); where the term language writes the term otherwise, the mark as `calcI18n`.
+ */
+export function calcMark(mark: string, term: string): string {
+  const at = [...term].indexOf(mark);
+  const whole = [...calcI18n(term)];
+  return at >= 0 && whole.length === [...term].length && whole.every((c) => isCjkLetter(c)) ? whole[at]! : calcI18n(mark);
+}
+
+/**
+ * A line of the term language with its words put in (@name): null where the term language has no
+ * such line (English terms keep the Chinese line whole).
+ */
+export function calcLine(key: string, words: Readonly<Record<string, string>> = {}): string | null {
+  const dict = _activeCalcDict();
+  if (!Object.hasOwn(dict, key)) return null;
+  return dict[key]!.replace(/@(\w+)/gu, (at, word: string) => words[word] ?? at);
 }

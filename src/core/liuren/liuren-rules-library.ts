@@ -2,6 +2,14 @@
 // transmission, the lesson patterns, the generals riding the three transmissions and the bifa verses.
 // Every text is a Chinese constant shown as it is in every interface language.
 
+/** The words a heading is made of, so a screen can write it in the term language. */
+export type LiurenHeading =
+  | { kind: 'month-general'; name: string; branch: string }
+  | { kind: 'transmission'; name: string; method: string; note: string }
+  | { kind: 'lesson'; name: string }
+  | { kind: 'general'; pass: string; general: string; branch: string; relation: string; element: string; nature: string }
+  | { kind: 'bifa' };
+
 export interface LiurenHitItem {
   title: string;
   subtitle: string;
@@ -9,6 +17,7 @@ export interface LiurenHitItem {
   content: string;
   modernAdvice: string;
   tag: string;
+  heading?: LiurenHeading;
 }
 
 export interface LiurenAnalysisReport {
@@ -133,14 +142,15 @@ function monthGeneralHit(y: string): LiurenHitItem | null {
   const row = MONTH_GENERALS.find(([name, branch]) => y.includes(name) || y.includes(branch));
   if (!row) return null;
   const [name, branch, verse, modernAdvice] = row;
-  return { title: `${name}将（${branch}）`, subtitle: '月将加临', sourceBook: '', content: verse, modernAdvice, tag: '月将' };
+  return { title: `${name}将（${branch}）`, subtitle: '月将加临', sourceBook: '', content: verse, modernAdvice, tag: '月将', heading: { kind: 'month-general', name, branch } };
 }
 
 function transmissionHit(m: string): LiurenHitItem | null {
   const row = TRANSMISSIONS.find(([name]) => m.includes(name) || (name === '知一/比用' && (m.includes('知一') || m.includes('比用'))));
   if (!row) return null;
   const [name, method, explanation, verse, modernAdvice] = row;
-  return { title: name + '课', subtitle: method, sourceBook: '', content: verse + '\n' + explanation, modernAdvice, tag: '发用门法' };
+  const [, way = method, note = ''] = /^(.+)法(?:（(.+)）)?$/u.exec(method) ?? [];
+  return { title: name + '课', subtitle: method, sourceBook: '', content: verse + '\n' + explanation, modernAdvice, tag: '发用门法', heading: { kind: 'transmission', name, method: way, note } };
 }
 
 function generalHits(sanchuan: unknown): LiurenHitItem[] {
@@ -163,6 +173,7 @@ function generalHits(sanchuan: unknown): LiurenHitItem[] {
       content: verse,
       modernAdvice,
       tag: n,
+      heading: { kind: 'general', pass: n, general: f, branch: b, relation: r, element, nature },
     });
   }
   return out;
@@ -182,14 +193,14 @@ export const LiurenRulesLibrary = {
     report.transmission = transmissionHit(m);
     for (const [key, verse, modernAdvice, also] of LESSON_PATTERNS) {
       if (!m.includes(key) && !also.some((a) => m.includes(a))) continue;
-      report.lessonPatterns.push({ title: key + '课', subtitle: '课体心印', sourceBook: '', content: verse, modernAdvice, tag: '课体' });
+      report.lessonPatterns.push({ title: key + '课', subtitle: '课体心印', sourceBook: '', content: verse, modernAdvice, tag: '课体', heading: { kind: 'lesson', name: key } });
     }
     report.generals = generalHits(data.sanchuan);
     // Only verses the chart names: no stand-in verse when none matches. The readings here are the
     // app's own wording, so no card names a book.
     for (const [key, title, sourceBook, verse, modernAdvice] of BIFA) {
       if (m.includes(key)) {
-        report.bifa.push({ title, subtitle: '毕法心传', sourceBook, content: verse, modernAdvice, tag: '毕法' });
+        report.bifa.push({ title, subtitle: '毕法心传', sourceBook, content: verse, modernAdvice, tag: '毕法', heading: { kind: 'bifa' } });
       }
     }
     return { ...report, isEmpty: isEmptyReport(report) };

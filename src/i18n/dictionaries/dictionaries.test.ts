@@ -13,9 +13,9 @@ function kinds(d: CalcDictionary) {
 
 describe('calculation-term dictionaries', () => {
   it.each([
-    ['calcZhHans', calcZhHans, [1373, 110, 896, 367]],
-    ['calcZhHant', calcZhHant, [1394, 110, 918, 366]],
-    ['calcKo', calcKo, [1394, 110, 918, 366]],
+    ['calcZhHans', calcZhHans, [1401, 121, 913, 367]],
+    ['calcZhHant', calcZhHant, [1422, 121, 935, 366]],
+    ['calcKo', calcKo, [1422, 121, 935, 366]],
     ['calcJa', calcJa, [285, 50, 233, 2]],
     ['calcEn', calcEn, [280, 50, 228, 2]],
   ])('%s holds its keys', (_name, dict, counts) => {
@@ -36,9 +36,9 @@ describe('calculation-term dictionaries', () => {
   });
 
   it('hold every key of the term table in Traditional Chinese and Korean', () => {
-    expect(calcTermEntries).toHaveLength(886);
+    expect(calcTermEntries).toHaveLength(903);
     const keys = new Set(calcTermEntries.map(([, k]) => k));
-    expect(keys.size).toBe(876);
+    expect(keys.size).toBe(893);
     expect([...keys].filter((k) => !Object.hasOwn(calcZhHant(), k))).toEqual([]);
     expect([...keys].filter((k) => !Object.hasOwn(calcZhHans(), k))).toHaveLength(22);
   });

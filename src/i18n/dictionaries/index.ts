@@ -47,6 +47,11 @@ export function koreanReadings(): KoreanReadings | undefined {
 // Japanese writes a term its table lacks in the Japanese forms of the Simplified term's characters.
 const japaneseForms = loadOnce<'ja', (text: string) => string>({ ja: () => import('../hant/converter').then((m) => m.toJapaneseForms) });
 
+/** The Japanese forms of a text's characters, once loaded (with the Japanese term dictionary). */
+export function japaneseFormsOf(): ((text: string) => string) | undefined {
+  return japaneseForms.get('ja');
+}
+
 export function isCalcDictLoaded(code: string): boolean {
   return withBase(code).every((language) => dictionaries.get(language) !== undefined)
     && (calcLanguageOf(code) !== 'ja' || (japaneseForms.get('ja') !== undefined && termList.get('terms') !== undefined))

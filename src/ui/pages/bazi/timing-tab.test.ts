@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import type { BaziResult } from '../../../core/bazi';
-import { blockFontSizes, centredScrollLeft, infoLine, infoLineSize, textEms, xiaoYunOfYear } from './timing-tab';
+import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { blockFontSizes, centredScrollLeft, infoLine, infoLineSize, relationNameText, textEms, xiaoYunOfYear } from './timing-tab';
 
 describe('centredScrollLeft', () => {
   it.each([
@@ -85,5 +86,18 @@ describe('the small luck beside the flow years', () => {
   it('shows none without a birth or an hour pillar', () => {
     expect(xiaoYunOfYear({ result: null, pillars: ['乙丑', '', '', '己未'], args: {} }, 1990)).toBe('');
     expect(xiaoYunOfYear({ result: { birthDateTime: Temporal.PlainDateTime.from('1985-11-20T14:10') } as BaziResult, pillars: ['乙丑'], args: {} }, 1990)).toBe('');
+  });
+});
+
+describe('a relation mark named in the term language', () => {
+  afterAll(() => initTranslations({ store: new MemoryLanguageStore('zh') }));
+
+  // 时柱 시주, 壬 임 丁 정 合 합; 午 오 子 자 冲 충; 天克地冲 천극지충; Japanese 沖 for 冲
+  it.each([
+    ['ko', '时柱 壬丁合', '시주 임정합'], ['ko', '月柱 午子冲', '월주 오자충'], ['ko', '年柱 天克地冲', '연주 천극지충'], ['ko', '日柱 天合地合', '일주 천합지합'],
+    ['ja', '时柱 午子冲', '時柱 午子沖'], ['zh', '时柱 壬丁合', '时柱 壬丁合'], ['zh_hant', '时柱 午子冲', '時柱 午子沖'],
+  ])('with %s terms writes %s as %s', (code, name, shown) => {
+    initTranslations({ store: new MemoryLanguageStore(code === 'zh_hant' ? 'zh' : code, code) });
+    expect(relationNameText(name)).toBe(shown);
   });
 });

@@ -15,7 +15,8 @@ import { useIsDark } from '../../components/use-kv-colors';
 import { DaYunTableWidget } from '../bazi-embedded/da-yun-table';
 import { elementClass } from './bazi-cells';
 import { calcI18n, termKey, tr } from './bazi-texts';
-import { termLang } from '../../../i18n';
+import { calcLine, termLang } from '../../../i18n';
+import { isCjkLetter } from '../../../core/utils/term-replacer';
 import { flowSideLabel, marked, preLuckGlyph, preLuckGlyphs, tenGodMark, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { NOT_READ_BY_CHART_ROWS, sameExcept } from './state-changes';
@@ -154,6 +155,22 @@ function markText(mark: ReturnType<typeof relationMark>, order: 'ymdh' | 'hdmy')
   return [said('clash'), said('harmony')].filter((t) => t !== '').join(tr('bazi_clause_separator'));
 }
 
+const PILLAR_KEYS_OF: Readonly<Record<string, string>> = { 年柱: 'calc_term_pillar_year', 月柱: 'calc_term_pillar_month', 日柱: 'calc_term_pillar_day', 时柱: 'calc_term_pillar_hour' };
+
+/**
+ * A relation's name ("年柱 甲己合", "月柱 天克地冲") in the term language: the pillar's word, and the
+ * relation as its term or character by character (연주 갑기합, 월주 천극지충); where the term language
+ * writes these in no CJK letters, the name as `calcI18n` leaves it.
+ */
+export function relationNameText(name: string): string {
+  const [pillar = '', relation = ''] = name.split(' ');
+  const word = PILLAR_KEYS_OF[pillar] === undefined ? null : calcLine(PILLAR_KEYS_OF[pillar]!);
+  if (word === null || relation === '') return calcI18n(name);
+  const whole = calcI18n(relation);
+  const shown = whole !== relation || [...relation].length > 3 ? whole : [...relation].map((c) => calcI18n(c)).join('');
+  return [...word + shown].every((c) => isCjkLetter(c)) ? `${word} ${shown}` : calcI18n(name);
+}
+
 /**
  * The coloured mark of the entry's relations with the natal pillars, said in words as well: the
  * relations by name ("年柱 甲庚冲"), in another interface language after its own sentence.
@@ -163,7 +180,7 @@ function RelationBar({ relations, names, settings, isTop, order }: {
 }) {
   if (relations.length === 0) return <span className="bazi-block__mark" />;
   const mark = relationMark(relations, settings, isTop);
-  const named = names.map(calcI18n).join('，');
+  const named = names.map(relationNameText).join('，');
   const lang = termLang(named);
   const text = lang ? markText(mark, order) : '';
   return (

@@ -13,6 +13,8 @@ describe('the plate texts', () => {
     ['zh', '蛇', '蛇'], ['ja', '龙', '龍'],
     ['ko', '巳', '사'], ['ko', '甲子', '갑자'],
     ['zh_hant', '龙', '龍'], ['zh_hant', '蛇', '蛇'],
+    // 贵 of 贵人: 貴 in Japanese and Traditional forms
+    ['ja', '贵', '貴'], ['zh_hant', '贵', '貴'], ['ja', '阴', '陰'], ['ja', '后', '后'],
   ])('with %s terms %s reads %s', (terms, text, shown) => {
     initTranslations({ store: new MemoryLanguageStore('ko', terms) });
     expect(plateText(text)).toBe(shown);

@@ -1,8 +1,6 @@
 // A finished Liuren chart as one read-only strip: the plate with its stem and general rings, the
 // four lessons and the three transmissions. Reads the data map only.
-import { calcI18n, termLang, tr, TranslationServer } from '../../../i18n';
-import { GENERALS } from '../../../core/liuren/liuren-tables';
-import { isCharacterForm } from '../../../core/utils/term-replacer';
+import { calcI18n, calcMark, termLang, tr } from '../../../i18n';
 
 type Data = Record<string, unknown>;
 
@@ -45,27 +43,20 @@ function ringCell(r: number, c: number, depth: number): [number, number] {
 
 interface CellProps { text: string; bold?: boolean; highlight?: boolean; kongRing?: boolean }
 
-const GENERAL_MARKS: ReadonlySet<string> = new Set(GENERALS);
-
-/**
- * A plate text in the term language. The twelve generals' one-character marks are no terms of
- * their own: 蛇 and 虎 are the snake and the tiger only as zodiac animals, and the dictionary has no
- * word for every general, so a mark keeps its character (in the Traditional form where that differs).
- */
-export function plateText(text: string): string {
-  const shown = calcI18n(text);
-  if (GENERAL_MARKS.has(text)) return hangulMark(text) ?? (isCharacterForm(text, shown) ? shown : text);
-  return shown;
-}
-
-// In Korean terms a mark is its character's Sino-Korean reading (蛇 of 螣蛇 등사: 사), so a narrow
-// cell holds one syllable and the plate one script.
-const KOREAN_MARK: Readonly<Record<string, string>> = {
-  贵: '귀', 蛇: '사', 雀: '작', 合: '합', 勾: '구', 龙: '룡', 空: '공', 虎: '호', 常: '상', 玄: '현', 阴: '음', 后: '후',
+// The twelve generals by their one-character marks.
+const GENERAL_OF_MARK: Readonly<Record<string, string>> = {
+  贵: '贵人', 蛇: '螣蛇', 雀: '朱雀', 合: '六合', 勾: '勾陈', 龙: '青龙', 空: '天空', 虎: '白虎', 常: '太常', 玄: '玄武', 阴: '太阴', 后: '天后',
 };
 
-function hangulMark(mark: string): string | undefined {
-  return TranslationServer.resolveCalcLanguage() === 'ko' ? KOREAN_MARK[mark] : undefined;
+/**
+ * A plate text in the term language. A general's one-character mark is no term of its own (蛇 and
+ * 虎 are the snake and the tiger only as zodiac animals): it reads as its character in the general's
+ * whole name as the term language writes it (Korean 등사: 사, Japanese 貴人: 貴), so a narrow cell
+ * holds one character and the plate one script.
+ */
+export function plateText(text: string): string {
+  const general = GENERAL_OF_MARK[text];
+  return general === undefined ? calcI18n(text) : calcMark(text, general);
 }
 
 function Cell({ text, bold, highlight, kongRing }: CellProps) {

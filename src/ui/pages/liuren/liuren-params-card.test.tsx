@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { freshStorageForTests } from '../../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
-import { english } from '../../../i18n/locales';
+import { english, japanese, korean } from '../../../i18n/locales';
 import { LiurenParametersCard, gejuText, monthGeneralText } from './liuren-params-card';
 import { LiurenClassicRulesSection } from './liuren-classic-rules';
 
@@ -86,6 +86,44 @@ describe('Liuren texts in English', () => {
       expect(card.getByTestId('lr-shensha').querySelector('th')?.textContent).toBe('Shen Sha');
       const rules = render(<LiurenClassicRulesSection data={{ yuejiang: '登明', courseType: '日课', geju: ['贼克', '重审'], sanchuan: { 初传: ['子', '贵', '财', '甲'] } }} />);
       expect([...rules.container.querySelectorAll('.lr-rule__tag')].map((t) => t.textContent)).toEqual(['【Month General】', '【Transmission Rule】', '【初传】']);
+    } finally {
+      initTranslations({ store: new MemoryLanguageStore('zh') });
+    }
+  });
+});
+
+describe('Liuren readings in Korean and Japanese terms', () => {
+  const data = {
+    yuejiang: '大吉', courseType: '日课', geju: ['贼克', '重审', '稼穑'],
+    sanchuan: { 初传: ['午', '虎', '官'], 中传: ['子', '贵', '财'], 末传: ['寅', '常', ''] },
+  };
+  const lines = (root: HTMLElement) => [...root.querySelectorAll('[data-testid="lr-rule"]')]
+    .map((x) => [x.querySelector('.lr-rule__head')?.textContent, x.querySelector('.lr-rule__subtitle')?.textContent]);
+
+  // the lines composed of their words: 大吉 대길 丑 축, 重审 중심, 贼克 적극 下贼上 하적상, 稼穑 가색,
+  // 白虎 백호 金 금 凶 흉, 贵人 귀인 土 토 吉 길, 太常 태상, 午 오 子 자 寅 인, 官 관 财 재
+  it.each([
+    ['ko', korean, [
+      ['【월장】대길장(축)', '월장가림'],
+      ['【발용문법】중심과', '적극법(하적상)'],
+      ['【과체】가색과', '과체심인'],
+      ['【초전】초전승백호 오 (관)', '백호(오행 금·흉신)'],
+      ['【중전】중전승귀인 자 (재)', '귀인(오행 토·길신)'],
+      ['【말전】말전승태상 인', '태상(오행 토·길신)'],
+    ]],
+    // every term in its Japanese forms: 伝 乗 貴 財 審 賊 課 臨
+    ['ja', japanese, [
+      ['【月将】大吉将（丑）', '月将加臨'],
+      ['【発用門法】重審課', '賊克法（下賊上）'],
+      ['【課体の型】稼穡課', '課体心印'],
+      ['【初伝】初伝乗白虎 午 （官）', '白虎（五行属金·凶神）'],
+      ['【中伝】中伝乗貴人 子 （財）', '貴人（五行属土·吉神）'],
+      ['【末伝】末伝乗太常 寅', '太常（五行属土·吉神）'],
+    ]],
+  ])('with %s terms writes each heading in them', (code, locale, expected) => {
+    initTranslations({ store: new MemoryLanguageStore(code, code), deviceLocale: () => locale });
+    try {
+      expect(lines(render(<LiurenClassicRulesSection data={data} />).container)).toEqual(expected);
     } finally {
       initTranslations({ store: new MemoryLanguageStore('zh') });
     }

@@ -108,6 +108,19 @@ describe('Liuyao chat bubble', () => {
     expect(push).toHaveBeenCalledWith('/liuyao-result', { inputParams: payload, fromDiscussion: true });
   });
 
+  // 2024-03-05 09:07, before 惊蛰 (10:23): 甲辰 丙寅 戊辰 丁巳, voids 寅卯 戌亥 戌亥 子丑
+  it('writes the pillars and their voids in Hangul with Korean terms', () => {
+    initTranslations({ store: new MemoryLanguageStore('ko', 'ko'), deviceLocale: () => korean });
+    try {
+      render(<LiuyaoMessageBubble liuyaoData={payload} isMe={false} />);
+      const rows = [...screen.getByTestId('liuyao-bubble-bar').querySelectorAll('.kv-ly-bubble__trow')];
+      expect([...rows[0]!.querySelectorAll('.kv-ly-bubble__tcell')].map((c) => [...c.querySelectorAll('b')].map((b) => b.textContent).join(''))).toEqual(['갑진', '병인', '무진', '정사']);
+      expect([...rows[1]!.querySelectorAll('.kv-ly-bubble__tcell')].map((c) => c.textContent)).toEqual(['인묘', '술해', '술해', '자축']);
+    } finally {
+      initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+    }
+  });
+
   it('own messages put the button on the left; a payload without six lines draws no fake hexagram', () => {
     render(<LiuyaoMessageBubble liuyaoData={{ question: '占例' }} isMe />);
     const bubble = screen.getByTestId('liuyao-bubble');

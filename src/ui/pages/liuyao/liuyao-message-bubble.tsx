@@ -1,7 +1,7 @@
 // A Liuyao reading sent in a private chat: the four-pillars bar above the embedded table, and a
 // round button beside the bubble that opens the full reading.
 import type { ReactNode } from 'react';
-import { calcI18n, tr, trLabel, translationState } from '../../../i18n';
+import { calcI18n, termLang, tr, trLabel, translationState } from '../../../i18n';
 import { liuyaoBubbleDataOf, type LiuyaoBubbleBar, type LooseMap } from '../../../services/liuyao';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -32,7 +32,7 @@ export function FourPillarsBar({ question, method, bar, dark }: { question: stri
         </div>
         <div className="kv-ly-bubble__trow">
           <span className="kv-ly-bubble__tlabel">{calcI18n('旬空')}</span>
-          {bar.voids.map((v, i) => <span key={i} className="kv-ly-bubble__tcell is-void">{v === '' ? '-' : v}</span>)}
+          {bar.voids.map((v, i) => <span key={i} className="kv-ly-bubble__tcell is-void" lang={termLang(calcI18n(v))}>{v === '' ? '-' : calcI18n(v)}</span>)}
         </div>
       </div>
     </div>

@@ -5,7 +5,7 @@ import { SolarTermsService } from '../../../core/bazi/solar-terms-service';
 import { lunarDateText, lunarDateTextOfDay } from '../../../core/qimen/qimen-card-texts';
 import { LiuYaoCalculator, calculateChangingHexagram, type LiuYaoChart } from '../../../core/liuyao';
 import { logger } from '../../../core/log/logger';
-import { calcI18n, lunarWithZiDay, monthForPattern, tr, trLabel, translationState } from '../../../i18n';
+import { calcI18n, lunarWithZiDay, monthForPattern, termLang, tr, trLabel, translationState } from '../../../i18n';
 import {
   autoSaveLiuyao, copyLiuyaoForAI, liuyaoAiChatEnabled, liuyaoReadingOf, loadHexagramTexts, openLiuyaoAiChat, readLiuyaoEarlyLateZiOn,
   saveLiuyaoLastParams, shareLiuyao, type HexagramTextsDocument, type LiuyaoReading, type LooseMap,
@@ -85,7 +85,7 @@ function PillarsTable({ chart, dark }: { chart: LiuYaoChart; dark: boolean }) {
         <span className="kv-liuyao__plabel">{trLabel('calc_empty')}</span>
         {voids.map((v, i) => (
           <span key={i} className="kv-liuyao__pcell" data-testid={`liuyao-void-${i}`}>
-            {i === 2 ? <ColoredText text={v} dark={dark} small /> : <span className="kv-liuyao__plain">{v === '' ? '-' : v}</span>}
+            {i === 2 ? <ColoredText text={v} dark={dark} small /> : <span className="kv-liuyao__plain" lang={termLang(orDash(v))}>{orDash(v)}</span>}
           </span>
         ))}
       </div>

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { freshStorageForTests } from '../../../platform/storage/testing';
 import type { PalaceRecord } from '../../../services/qimen';
+import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { japanese, korean, simplifiedChinese } from '../../../i18n/locales';
 import { NinePalaceGrid } from './nine-palace-grid';
 
 beforeEach(async () => {
@@ -72,5 +74,33 @@ describe('the marks of a palace', () => {
     expect(said(8)).toMatch(/丙 入墓/);
     expect(said(1)).toMatch(/休门.*门迫.*值使/);
     expect(said(0)).not.toMatch(/击刑|入墓|门迫/);
+  });
+});
+
+describe('the grid in the term language', () => {
+  // 坤 (the third cell) holds the lodged pair; each one-character mark reads as its whole name:
+  // 螣蛇 등사 사, 天芮 천예 예, 天禽 천금 금, 惊门 경문 경 (Japanese 驚門 驚), 九天 구천 천, 天辅 천보 보 (Japanese 輔), 休门 휴문 휴
+  const cells: PalaceRecord[] = Array.from({ length: 9 }, (_, i) => (i === 2
+    ? { door: '惊', star: '芮', god: '蛇', tianpan: '庚', dipan: '乙', hiddenGan: '壬' }
+    : { door: '休', star: '辅', god: '天', tianpan: '戊', dipan: '己', hiddenGan: '丁' }));
+  const text = (root: HTMLElement, id: string) => [...root.querySelectorAll(`[data-testid="${id}"]`)].map((e) => e.textContent);
+
+  it.each([
+    ['ko', false, ['등사', '천예·천금', '경문'], ['구천', '천보', '휴문'], korean],
+    ['ko', true, ['사', '예금', '경'], ['천', '보', '휴'], korean],
+    ['ja', true, ['蛇', '芮禽', '驚'], ['天', '輔', '休'], japanese],
+    ['zh', true, ['蛇', '芮禽', '惊'], ['天', '辅', '休'], simplifiedChinese],
+  ])('with %s terms (short: %s) writes 坤 as %j', (code, short, kun, other, locale) => {
+    initTranslations({ store: new MemoryLanguageStore(code, code), deviceLocale: () => locale });
+    try {
+      const r = render(<NinePalaceGrid records={cells} marks={marks} width={364} scale={1} short={short} />);
+      const [gods, stars, doors] = ['cell-god', 'cell-star', 'cell-door'].map((id) => text(r.container, id));
+      expect([gods![2], stars![2], doors![2]]).toEqual(kun);
+      expect([gods![0], stars![0], doors![0]]).toEqual(other);
+      // the Yinpan ring's hidden stems too (丁 정)
+      if (short) expect(r.getAllByTestId('ring-hidden').find((e) => e.dataset.index === '0')!.textContent).toBe(code === 'ko' ? '정' : '丁');
+    } finally {
+      initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+    }
   });
 });

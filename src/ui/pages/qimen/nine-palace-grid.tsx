@@ -2,7 +2,7 @@
 // horse and void marks in the corners; south on top.
 import { Fragment, type ReactNode } from 'react';
 import { DETAIL_PALACE_NAMES } from '../../../core/qimen';
-import { calcI18n, tr, trLabel } from '../../../i18n';
+import { calcI18n, calcMark, termLang, tr, trLabel } from '../../../i18n';
 import {
   checkMenPo, extractGanChars, formatPalaceData, ganMark, isZhifuStar, isZhishiDoor, shouldShowKong, shouldShowMa,
   isZhifuStarShort, isZhishiDoorShort, shortDoorName, shortGodName, shortStarName,
@@ -78,7 +78,7 @@ function HiddenStemRing({ records, ring, side, s }: { records: PalaceRecord[]; r
             position: 'absolute', ...pos, display: 'flex', flexDirection: across ? 'row' : 'column', alignItems: 'center', justifyContent: 'center',
             fontSize: 15 * s, fontWeight: 700, lineHeight: 1, color: 'var(--kv-text-secondary)', opacity: 0.7,
           }}>
-            {chars.map((c, n) => <span key={n}>{c}</span>)}
+            {chars.map((c, n) => <span key={n} lang={termLang(calcI18n(c))}>{calcI18n(c)}</span>)}
           </div>
         );
       })}
@@ -113,6 +113,15 @@ export function dutyName(short: string, full: string): string {
   const names = full === '芮禽' ? ['天芮', '天禽'] : [full];
   const words = names.map((n) => calcI18n(n));
   return words.every((w) => HAN_WORD.test(w)) ? calcI18n(short) : words.join('·');
+}
+
+// The whole names the Yinpan grid's one-character marks stand for.
+const GOD_OF_MARK: Readonly<Record<string, string>> = { 符: '值符', 蛇: '螣蛇', 阴: '太阴', 合: '六合', 虎: '白虎', 玄: '玄武', 地: '九地', 天: '九天' };
+const markedWhole = (mark: string, kind: 'god' | 'star' | 'door') => (kind === 'god' ? GOD_OF_MARK[mark] ?? mark : kind === 'star' ? `天${mark}` : `${mark}门`);
+
+/** A one-character name of the Yinpan grid (蛇, 蓬, 休) in the term language, read as its whole name (螣蛇 등사: 사). */
+export function shortMark(mark: string, kind: 'god' | 'star' | 'door'): string {
+  return mark === '' ? '' : calcMark(mark, markedWhole(mark, kind));
 }
 
 function Glyph({ mark, s, color }: { mark: string; s: number; color: string | undefined }) {
@@ -154,10 +163,16 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
   const zhifu = short ? isZhifuStarShort(cell.nineStar, marks.zhifu) : isZhifuStar(cell.nineStar, marks.zhifu);
   const menPo = checkMenPo(cell.eightDoor, index);
   const zhishi = short ? isZhishiDoorShort(cell.eightDoor, marks.zhishi) : isZhishiDoor(cell.eightDoor, marks.zhishi);
-  const starChars = [...cell.nineStar];
-  const starText = short && starChars.length >= 2
-    ? <span style={{ position: 'relative' }}><span style={{ position: 'absolute', right: '100%' }}>{calcI18n(starChars.slice(0, -1).join(''))}</span>{calcI18n(starChars[starChars.length - 1])}</span>
-    : calcI18n(cell.nineStar);
+  const starChars = [...cell.nineStar].map((c) => shortMark(c, 'star'));
+  // the lodged pair (芮禽) as the other stars: Korean writes both whole names
+  const starName = dutyName(cell.nineStar, cell.nineStar);
+  // (the pair's two whole names, 천예·천금, in a smaller size so they fit the cell's middle)
+  const starText = !short ? ([...starName].length > 3 ? <span style={{ fontSize: 11 * s }}>{starName}</span> : starName)
+    : starChars.length >= 2
+      ? <span style={{ position: 'relative' }}><span style={{ position: 'absolute', right: '100%' }}>{starChars.slice(0, -1).join('')}</span>{starChars[starChars.length - 1]}</span>
+      : starChars.join('');
+  const godText = short ? shortMark(cell.eightGod, 'god') : calcI18n(cell.eightGod);
+  const doorText = short ? shortMark(cell.eightDoor, 'door') : calcI18n(cell.eightDoor);
   const doorColor = menPo ? menPoColor(dark) : zhishi ? HIGHLIGHT : undefined;
   const showMa = index !== 4 && shouldShowMa(index, marks.horse);
   const showKong = index !== 4 && shouldShowKong(index, marks.hourVoid);
@@ -171,7 +186,7 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
         {showMa && <span data-testid="mark-horse" style={{ position: 'absolute', top: 2, left: 2, color: HIGHLIGHT, fontSize: 13 * s, fontWeight: 900, lineHeight: 1 }}>{calcI18n('马')}</span>}
       </div>
       <div style={{ width: '60%', display: 'flex', flexDirection: 'column' }}>
-        <div style={row} data-testid="cell-god">{calcI18n(cell.eightGod)}</div>
+        <div style={row} data-testid="cell-god">{godText}</div>
         <div style={{ ...row, color: zhifu ? HIGHLIGHT : undefined }} data-testid="cell-star">{starText}{zhifu && <Glyph mark="值符" s={s} color={HIGHLIGHT} />}</div>
         <div style={{ ...row, position: 'relative' }}>
           {hidden.length > 0 && (
@@ -179,7 +194,7 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
               {hidden.map((c) => calcI18n(c)).join('')}
             </span>
           )}
-          <span data-testid="cell-door" style={{ color: doorColor }}>{calcI18n(cell.eightDoor)}{menPo && <Glyph mark="门迫" s={s} color={menPoColor(dark)} />}{zhishi && <Glyph mark="值使" s={s} color={HIGHLIGHT} />}</span>
+          <span data-testid="cell-door" style={{ color: doorColor }}>{doorText}{menPo && <Glyph mark="门迫" s={s} color={menPoColor(dark)} />}{zhishi && <Glyph mark="值使" s={s} color={HIGHLIGHT} />}</span>
         </div>
       </div>
       <div style={{ width: '20%', display: 'flex', flexDirection: 'column' }}>
