@@ -190,7 +190,8 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
-    overscan: 6,
+    // two rows beyond each edge: a tab's first frame mounts what is seen, not a screenful more
+    overscan: 2,
     paddingEnd: 16,
     // drawn once a frame as the list scrolls, not synchronously on every scroll event
     useFlushSync: false,
