@@ -205,7 +205,6 @@ export function CompactTextLine({ type, preview, fallback }: { type: string; pre
  * `picture`: inside a row that is one button (see the Liuren widget).
  */
 export function CompactSubjectBoard({ type, preview, fallback, picture = false }: { type: string; preview: Json; fallback: string; picture?: boolean }) {
-  const line = <CompactTextLine type={type} preview={preview} fallback={SubjectPreviews.buildCompactPreviewText(type, preview, fallback)} />;
   if (type === 'liuyao' && textList(preview.originalYao).length === 6 && textList(preview.changingYao).length === 6) {
     return <ScaleToWidth width={320}><LiuyaoChart preview={preview} transparent /></ScaleToWidth>;
   }
@@ -216,7 +215,7 @@ export function CompactSubjectBoard({ type, preview, fallback, picture = false }
     return <ScaleToWidth width={300}><DiscussionQimenEmbeddedWidget qimenResult={{ ...preview.qimenResult }} isCollapsed={false} onTap={() => {}} width={300} /></ScaleToWidth>;
   }
   if (type === 'liuren') return <ScaleToWidth width={320}><LiurenChart preview={preview} picture={picture} /></ScaleToWidth>;
-  return line;
+  return <CompactTextLine type={type} preview={preview} fallback={SubjectPreviews.buildCompactPreviewText(type, preview, fallback)} />;
 }
 
 function ganzhiColor(ch: string, dark: boolean): string | undefined {
