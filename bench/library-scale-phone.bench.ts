@@ -121,6 +121,22 @@ async function phone(): Promise<{ page: Page; cdp: CDPSession; close: () => Prom
 
 const slow = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
+/** A Chromium trace of the main thread's tasks from now to the returned stop, kept in `file` (style, layout, paint and script apart). */
+async function traceTo(cdp: CDPSession, file: string | undefined): Promise<() => Promise<void>> {
+  if (!file) return async () => undefined;
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', '__metadata'] }, transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    writeFileSync(file, JSON.stringify(events));
+  };
+}
+
 /**
  * Seeds `count` records: natal profiles and sheets in turn (the sheets Qimen, Liuyao, Meihua and
  * Liuren in turn) over 24 months in three folders, the first 100 of them named 待删 (the delete's
@@ -247,6 +263,8 @@ async function scrollList(page: Page, cdp: CDPSession, size: number): Promise<vo
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  // SCROLL_TRACE=file: the scroll's trace
+  const untraced = await traceTo(cdp, process.env.SCROLL_TRACE && `${process.env.SCROLL_TRACE}-${size}.json`);
   const { from, to, frames, scrolled } = await bounded('the scroll', page.evaluate(() => new Promise<{ from: number; to: number; frames: number; scrolled: number }>((resolve) => {
     const list = document.querySelector('.kv-route:not([hidden]) [data-testid="library-list"]')!;
     list.scrollTop = 0;
@@ -263,6 +281,7 @@ async function scrollList(page: Page, cdp: CDPSession, size: number): Promise<vo
     requestAnimationFrame(step);
   })));
   if (profiling) writeFileSync(`${profiling}-${size}.json`, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  await untraced();
   const tasks = await tasksBetween(page, from, to);
   note(`${size}: scroll, frames a second`, ((frames - 1) * 1000) / Math.max(1, to - from));
   note(`${size}: scroll, tasks over 50 ms`, tasks.filter((t) => t.duration > 50).length);
@@ -330,7 +349,10 @@ for (const size of SIZES) {
               await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
               await cdp.send('Profiler.start');
             }
+            // TAB_TRACE=file: the trace of each tab's tap (the first run)
+            const untraced = await traceTo(cdp, run === 0 && process.env.TAB_TRACE ? `${process.env.TAB_TRACE}-${size}-${i}.json` : undefined);
             const { ms, at } = await tapTab(page, i);
+            await untraced();
             if (tabProfile) writeFileSync(`${tabProfile}-${size}-${i}.json`, JSON.stringify((await cdp.send('Profiler.stop')).profile));
             note(`${size}: tab switch, touch to frame`, ms);
             await quiet(page);
@@ -340,6 +362,8 @@ for (const size of SIZES) {
           await page.locator(tab(0)).tap();
           await page.waitForSelector(`${tab(0)}[aria-selected="true"]`);
           await scrollList(page, cdp, size);
+          // BENCH_UNTIL_SCROLL=1: the open, the tabs and the scroll alone
+          if (process.env.BENCH_UNTIL_SCROLL === '1') continue;
           for (let k = 0; k < 3; k++) {
             await quiet(page);
             await afterChange(page, cdp, size, 'a save', 'save', k);

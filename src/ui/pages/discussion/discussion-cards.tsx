@@ -67,8 +67,10 @@ function birthMapOf(subject: Json): Json | null {
   return { ...p, ...inner };
 }
 
-export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap, qimenFolded, onQimenFoldedChange }: {
+export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap, qimenFolded, onQimenFoldedChange, picture = false }: {
   subject: Json; expanded?: boolean; onTap?: () => void;
+  /** The compact card drawn inside a row that is one button (a library row). */
+  picture?: boolean;
   /** The Qimen board's fold, when the caller keeps it (else the card keeps its own). */
   qimenFolded?: boolean; onQimenFoldedChange?: (folded: boolean) => void;
 }) {
@@ -90,7 +92,7 @@ export function DiscussionSubjectPreviewCard({ subject, expanded = false, onTap,
           <span className="kv-disc-subject__type">{DiscussionSubjectHelper.getTypeLabelText(type)}</span>
           <span className="kv-disc-subject__title">{DiscussionSubjectHelper.subjectTitleText(title)}</span>
         </div>
-        {ready ? <CompactSubjectBoard type={type} preview={preview} fallback={summary} /> : <div className="kv-disc-subject__summary kv-disc-subject__summary--two">{summary}</div>}
+        {ready ? <CompactSubjectBoard type={type} preview={preview} fallback={summary} picture={picture} /> : <div className="kv-disc-subject__summary kv-disc-subject__summary--two">{summary}</div>}
       </div>
     );
   }

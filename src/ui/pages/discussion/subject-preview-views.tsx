@@ -99,11 +99,11 @@ function UnreadableLiuren() {
 
 const unreadableLiuren = (type: string, preview: Json | null) => type === 'liuren' && preview?.incomplete === true;
 
-function LiurenChart({ preview }: { preview: Json }) {
+function LiurenChart({ preview, picture = false }: { preview: Json; picture?: boolean }) {
   if (preview.incomplete === true) return <UnreadableLiuren />;
   const data: Json = {};
   for (const k of ['sanchuan', 'sike', 'dizhuantianpan', 'dizhuantianjiang', 'dizhuantiangan']) data[k] = isPlainMap(preview[k]) ? { ...preview[k] } : {};
-  return <LiurenEmbeddedResultWidget data={data} />;
+  return <LiurenEmbeddedResultWidget data={data} picture={picture} />;
 }
 
 function trigramColor(lines: readonly number[], dark: boolean): string {
@@ -200,9 +200,11 @@ export function CompactTextLine({ type, preview, fallback }: { type: string; pre
   );
 }
 
-/** The compact board of a divination subject, or the text line where no chart can be drawn. */
-export function CompactSubjectBoard({ type, preview, fallback }: { type: string; preview: Json; fallback: string }) {
-  const line = <CompactTextLine type={type} preview={preview} fallback={SubjectPreviews.buildCompactPreviewText(type, preview, fallback)} />;
+/**
+ * The compact board of a divination subject, or the text line where no chart can be drawn.
+ * `picture`: inside a row that is one button (see the Liuren widget).
+ */
+export function CompactSubjectBoard({ type, preview, fallback, picture = false }: { type: string; preview: Json; fallback: string; picture?: boolean }) {
   if (type === 'liuyao' && textList(preview.originalYao).length === 6 && textList(preview.changingYao).length === 6) {
     return <ScaleToWidth width={320}><LiuyaoChart preview={preview} transparent /></ScaleToWidth>;
   }
@@ -212,8 +214,8 @@ export function CompactSubjectBoard({ type, preview, fallback }: { type: string;
   if (type === 'qimen' && isPlainMap(preview.qimenResult) && Object.keys(preview.qimenResult).length > 0) {
     return <ScaleToWidth width={300}><DiscussionQimenEmbeddedWidget qimenResult={{ ...preview.qimenResult }} isCollapsed={false} onTap={() => {}} width={300} /></ScaleToWidth>;
   }
-  if (type === 'liuren') return <ScaleToWidth width={320}><LiurenChart preview={preview} /></ScaleToWidth>;
-  return line;
+  if (type === 'liuren') return <ScaleToWidth width={320}><LiurenChart preview={preview} picture={picture} /></ScaleToWidth>;
+  return <CompactTextLine type={type} preview={preview} fallback={SubjectPreviews.buildCompactPreviewText(type, preview, fallback)} />;
 }
 
 function ganzhiColor(ch: string, dark: boolean): string | undefined {

@@ -184,13 +184,28 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   const estimateSize = useCallback((i: number) => (rows[i]?.kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT), [rows]);
   const getItemKey = useCallback((i: number) => rows[i]?.id ?? i, [rows]);
   const chosen = useMemo(() => new Set(selected), [selected]);
+  // a new list (the open, a tab, a filter) mounts the rows in view in its first frame, the two
+  // beyond each edge in the next one: a tab's tap waits for what is seen only
+  const [edgesFor, setEdgesFor] = useState<typeof filters | null>(null);
+  useEffect(() => {
+    if (edgesFor === filters) return undefined;
+    let next = 0;
+    const first = requestAnimationFrame(() => {
+      next = requestAnimationFrame(() => setEdgesFor(filters));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(next);
+    };
+  }, [filters, edgesFor]);
 
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
-    overscan: 6,
+    // two rows beyond each edge: a tab's first frame mounts what is seen, not a screenful more
+    overscan: edgesFor === filters ? 2 : 0,
     paddingEnd: 16,
     // drawn once a frame as the list scrolls, not synchronously on every scroll event
     useFlushSync: false,

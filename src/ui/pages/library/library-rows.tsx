@@ -37,7 +37,7 @@ function SubjectPreview({ item }: { item: LibraryItem }) {
   return (
     <div className="kv-lib-subject" data-testid="library-subject-preview">
       <Suspense fallback={null}>
-        <SubjectPreviewCard subject={subject} />
+        <SubjectPreviewCard subject={subject} picture />
       </Suspense>
     </div>
   );

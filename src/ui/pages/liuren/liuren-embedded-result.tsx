@@ -69,22 +69,27 @@ function Cell({ text, bold, highlight, kongRing }: CellProps) {
 const lessonRow = (row: number) => (row === 0 ? calcI18n('天将') : tr(row === 1 ? 'liuren_lesson_upper' : 'liuren_lesson_lower'));
 const PASSES = ['初传', '中传', '末传'];
 
-export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
+/**
+ * `picture`: drawn as a picture inside a row that is one button (a library row), whose content is
+ * read as one name: the tables' hidden caption and row names, which cost as much to lay out as the
+ * tables' cells, are left out, and each plate cell holds its text without a wrapper.
+ */
+export function LiurenEmbeddedResultWidget({ data, picture = false }: { data: Data; picture?: boolean }) {
   const dayGan = dayGanOf(data);
   const sky = mapOf(data, 'dizhuantianpan');
   const stems = mapOf(data, 'dizhuantiangan');
   const generals = mapOf(data, 'dizhuantianjiang');
   const isDay = (t: string) => dayGan !== '' && (t === dayGan || (t.length >= 2 && t.includes(dayGan)));
 
-  const plate: { key: string; row: number; col: number; node: ReturnType<typeof Cell> }[] = [];
+  const plate: { key: string; row: number; col: number; cell: CellProps }[] = [];
   for (const [branch, r, c] of RING) {
     const [r0, c0] = ringCell(r, c, 0);
     const [r1, c1] = ringCell(r, c, 1);
     const [r2, c2] = ringCell(r, c, 2);
     const stem = raw(stems[branch], '空');
-    plate.push({ key: `s${branch}`, row: r0, col: c0, node: <Cell text={raw(sky[branch])} bold /> });
-    plate.push({ key: `g${branch}`, row: r1, col: c1, node: <Cell text={stem} kongRing bold={isDay(stem)} highlight={isDay(stem)} /> });
-    plate.push({ key: `j${branch}`, row: r2, col: c2, node: <Cell text={raw(generals[branch])} /> });
+    plate.push({ key: `s${branch}`, row: r0, col: c0, cell: { text: raw(sky[branch]), bold: true } });
+    plate.push({ key: `g${branch}`, row: r1, col: c1, cell: { text: stem, kongRing: true, bold: isDay(stem), highlight: isDay(stem) } });
+    plate.push({ key: `j${branch}`, row: r2, col: c2, cell: { text: raw(generals[branch]) } });
   }
 
   const sike = mapOf(data, 'sike');
@@ -103,19 +108,25 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
   return (
     <div className="lr-strip" data-testid="liuren-embedded">
       <div className="lr-plate" data-testid="lr-plate">
-        {plate.map((p) => (
-          <div key={p.key} className="lr-plate__cell" style={{ gridRow: p.row + 1, gridColumn: p.col + 1 }} data-cell={p.key}>
-            {p.node}
-          </div>
-        ))}
+        {plate.map(({ key, row, col, cell }) => (picture && !(cell.kongRing && cell.text === '空')
+          ? (
+            <div key={key} className={'lr-plate__cell' + (cell.bold ? ' lr-bold' : '') + (cell.highlight ? ' lr-highlight' : '')} style={{ gridRow: row + 1, gridColumn: col + 1 }} data-cell={key}>
+              {cell.text === '' ? ' ' : plateText(cell.text)}
+            </div>
+          )
+          : (
+            <div key={key} className="lr-plate__cell" style={{ gridRow: row + 1, gridColumn: col + 1 }} data-cell={key}>
+              <Cell {...cell} />
+            </div>
+          )))}
       </div>
       <table className="lr-mini" data-testid="lr-sike">
-        <caption className="kv-visually-hidden">{calcI18n('四课')}</caption>
+        {!picture && <caption className="kv-visually-hidden">{calcI18n('四课')}</caption>}
         <tbody>
           {[0, 1, 2].map((row) => (
             <tr key={row}>
               {/* each row named (the general over the upper and the lower), for a screen reader only */}
-              <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{lessonRow(row)}</span></th>
+              {!picture && <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{lessonRow(row)}</span></th>}
               {lessons.map((l, col) => (
                 <td key={col} className={cellClass(l[row], row === 0)}>{l[row] === '' ? ' ' : plateText(l[row])}</td>
               ))}
@@ -124,11 +135,11 @@ export function LiurenEmbeddedResultWidget({ data }: { data: Data }) {
         </tbody>
       </table>
       <table className="lr-mini" data-testid="lr-sanchuan">
-        <caption className="kv-visually-hidden">{calcI18n('三传')}</caption>
+        {!picture && <caption className="kv-visually-hidden">{calcI18n('三传')}</caption>}
         <tbody>
           {passes.map((p, row) => (
             <tr key={row}>
-              <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{calcI18n(PASSES[row]!)}</span></th>
+              {!picture && <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{calcI18n(PASSES[row]!)}</span></th>}
               {p.map((t, col) => (
                 <td key={col} className={cellClass(t, col !== 2)}>
                   {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={calcI18n('空')} lang={termLang(calcI18n('空'))} /> : t === '' ? ' ' : plateText(t)}

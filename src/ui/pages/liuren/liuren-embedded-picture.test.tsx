@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { LiurenEmbeddedResultWidget } from './liuren-embedded-result';
+
+// a hand-made board: day stem 甲 (the first lesson's lower character), one void stem at 子
+const DATA = {
+  dizhuantianpan: { 子: '寅', 丑: '卯', 寅: '辰', 卯: '巳', 辰: '午', 巳: '未', 午: '申', 未: '酉', 申: '戌', 酉: '亥', 戌: '子', 亥: '丑' },
+  dizhuantiangan: { 丑: '甲', 寅: '乙', 卯: '丙', 辰: '丁', 巳: '戊', 午: '己', 未: '庚', 申: '辛', 酉: '壬', 戌: '癸', 亥: '甲' },
+  dizhuantianjiang: { 子: '贵', 丑: '蛇', 寅: '雀', 卯: '合', 辰: '勾', 巳: '龙', 午: '空', 未: '虎', 申: '常', 酉: '玄', 戌: '阴', 亥: '后' },
+  sike: { 一课: ['寅甲', '雀'], 二课: ['辰寅', '勾'], 三课: ['午子', '空'], 四课: ['申午', '常'] },
+  sanchuan: { 初传: ['寅', '雀', '甲', '兄'], 中传: ['辰', '勾', '丙', '财'], 末传: ['午', '空', '戊', '子'] },
+};
+
+const cellTexts = (root: HTMLElement) =>
+  [...root.querySelectorAll<HTMLElement>('.lr-plate__cell')].map((c) => `${c.dataset.cell}=${c.textContent}|${c.querySelector('.lr-kong') ? 'ring' : ''}|${c.querySelector('.lr-bold') || c.classList.contains('lr-bold') ? 'b' : ''}`);
+
+describe('the Liuren board drawn as a row picture', () => {
+  beforeEach(() => initTranslations({ store: new MemoryLanguageStore('zh', 'auto') }));
+  afterEach(() => cleanup());
+
+  it('shows the same plate and lessons, without the hidden table names', () => {
+    const full = render(<LiurenEmbeddedResultWidget data={DATA} />).container;
+    const picture = render(<LiurenEmbeddedResultWidget data={DATA} picture />).container;
+    expect(cellTexts(picture)).toHaveLength(36);
+    expect(cellTexts(picture)).toEqual(cellTexts(full));
+    // the void stem at 子 keeps its ring; the day stem 甲 stays bold and marked
+    expect(picture.querySelector('[data-cell="g子"] .lr-kong')).not.toBeNull();
+    expect(picture.querySelector('[data-cell="g丑"]')!.className).toBe('lr-plate__cell lr-bold lr-highlight');
+    const tds = (root: HTMLElement) => [...root.querySelectorAll('td')].map((td) => `${td.className}:${td.textContent}`);
+    expect(tds(picture)).toEqual(tds(full));
+    expect(full.querySelectorAll('caption, th')).toHaveLength(8);
+    expect(picture.querySelectorAll('caption, th')).toHaveLength(0);
+  });
+});
