@@ -285,7 +285,14 @@ export class Box<V = unknown> {
     };
     return this.enqueue(() => this.stored(async (db) => {
       const tx = db.transaction(RECORDS_STORE, 'readwrite');
-      write(tx.store as unknown as IDBObjectStoreLike);
+      try {
+        write(tx.store as unknown as IDBObjectStoreLike);
+      } catch (error) {
+        // a request refused at once: none of the others may stay
+        tx.abort();
+        tx.done.catch(() => undefined);
+        throw error;
+      }
       await tx.done;
     })).then(
       () => {

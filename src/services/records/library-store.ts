@@ -24,7 +24,7 @@ import type { LibrarySettings} from './library-item';
 import { NatalChartProfileService } from './natal-chart-profile-service';
 import { LibraryItem, LibrarySettingsService, type LibraryItemType } from './library-item';
 import {
-  DEFAULT_TAB_ORDER, buildDisplayGroups, filterLibrary, isSheetTab, sortLibrary, supportsDiscussionCreation, tabKeyOfType, typeOfTabKey,
+  DEFAULT_TAB_ORDER, buildDisplayGroups, filterLibrary, insertSorted, isSheetTab, libraryOrder, sortLibrary, supportsDiscussionCreation, tabKeyOfType, typeOfTabKey,
   type LibraryFilters,
 } from './library-logic';
 import { BaziApi, FortuneSheetApi, distinctIds } from './record-apis';
@@ -202,9 +202,10 @@ export class LibraryStore {
       const changes = since >= 0 && this.initialised.peek() ? RecordChanges.changesSince(since) : null;
       const items = (changes ? await this.withChanges(changes) : null) ?? await this.loadUnifiedLibraryItems();
       if (!this.mounted) return;
-      const selected = new Set(items.map((item) => item.id));
       batch(() => {
         this.setEntries(items);
+        if (this.selectedIds.peek().length === 0) return;
+        const selected = new Set(items.map((item) => item.id));
         const kept = this.selectedIds.peek().filter((id) => selected.has(id));
         if (kept.length !== this.selectedIds.peek().length) this.selectedIds.value = kept;
       });
@@ -221,6 +222,8 @@ export class LibraryStore {
     for (const change of changes) for (const id of change.ids) last.set(`${change.kind}|${id}`, change);
     if (last.size > 500) return null;
     const list: (LibraryItem | null)[] = [...this.entries.peek()];
+    const replaced = new Set<LibraryItem>();
+    const added: LibraryItem[] = [];
     // only the changed records' places are looked up (no text made per entry of a large list)
     const ids = new Set<string>();
     for (const key of last.keys()) ids.add(key.slice(key.indexOf('|') + 1));
@@ -243,10 +246,29 @@ export class LibraryStore {
       // a save the box did not keep lives in the backup list alone: read whole
       if (!item && change.removed !== true) return null;
       const i = at.get(key);
-      if (i !== undefined) list[i] = item;
-      else if (item) at.set(key, list.push(item) - 1);
+      if (i !== undefined) {
+        list[i] = item;
+        if (item) replaced.add(item);
+      } else if (item) {
+        added.push(item);
+      }
     }
-    return list.filter((item): item is LibraryItem => item !== null);
+    const kept = list.filter((item): item is LibraryItem => item !== null);
+    const order = libraryOrder(this.filters.peek().sort);
+    // a few changes are put in their places (a whole sort of a large list is the longer part)
+    if (!order || replaced.size + added.length > 50) return [...kept, ...added];
+    // a changed entry that is out of order with its neighbours now moves
+    const moved: LibraryItem[] = [];
+    const inPlace = kept.filter((item, i) => {
+      if (!replaced.has(item)) return true;
+      const before = i > 0 ? kept[i - 1]! : null;
+      const after = i + 1 < kept.length ? kept[i + 1]! : null;
+      const fits = (before === null || replaced.has(before) || order(before, item) <= 0) && (after === null || replaced.has(after) || order(item, after) <= 0);
+      if (!fits) moved.push(item);
+      return fits;
+    });
+    insertSorted(inPlace, [...moved, ...added], order);
+    return inPlace;
   }
 
   async initializeData(): Promise<void> {

@@ -13,7 +13,7 @@ import { GroupService } from './group-service';
 import { LibraryItem, LibrarySettings, LibrarySettingsService, shownSummary } from './library-item';
 import {
   buildDisplayGroups, filterLibrary, itemGender, itemZodiac, liuyaoSummary, monthPickerModel, monthScrollOffset,
-  parseMonthKey, sortLibrary, swipeIsOpen, swipeReleaseTarget, type LibraryFilters, type MonthSection,
+  parseMonthKey, sortLibrary, insertSorted, libraryOrder, swipeIsOpen, swipeReleaseTarget, type LibraryFilters, type MonthSection,
 } from './library-logic';
 import { RecordChanges } from './record-changes';
 import { LibraryStore } from './library-store';
@@ -153,6 +153,23 @@ describe('library filtering, sorting and months', () => {
       const list = [...items];
       sortLibrary(list, sort);
       expect(list.map((i) => i.id)).toEqual(['e', 'b', 'd', 'a', 'f', 'c']);
+    }
+  });
+
+  it('puts a saved entry where a sort would, after the entries of its time', () => {
+    const at = (id: string, time: string) => LibraryItem.fromBazi(profile({ id, name: id, lastViewedAt: dt(time), createdAt: dt(time) }));
+    const cases: [string, string, string, string[]][] = [
+      // sort, new entry, its time, the order after it
+      ['lastViewed', 'n', '2026-01-01T00:00:00', ['n', 'e', 'b', 'd', 'c']],
+      ['lastViewed', 'n', '2025-03-01T10:00:00.000002', ['e', 'b', 'd', 'n', 'c']],
+      ['createdAt', 'n', '2000-01-01T00:00:00', ['e', 'b', 'd', 'c', 'n']],
+      ['name', 'cc', '2000-01-01T00:00:00', ['b', 'c', 'cc', 'd', 'e']],
+    ];
+    for (const [sort, id, time, order] of cases) {
+      const list = [at('b', '2025-03-01T10:00:00.000002'), at('c', '2024-12-31T23:59:59.999'), at('d', '2025-03-01T10:00:00.000002'), at('e', '2025-03-01T10:00:00.001')];
+      sortLibrary(list, sort);
+      insertSorted(list, [at(id, time)], libraryOrder(sort)!);
+      expect(list.map((i) => i.id)).toEqual(order);
     }
   });
 
