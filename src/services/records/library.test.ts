@@ -528,6 +528,12 @@ describe('library store and folders against the fake backend', () => {
       await BaziLocalService.saveLocalBazi(profile({ id: 'later', name: '再改' }));
       await expect.poll(() => store.entries.peek().find((e) => e.id === 'later')?.title).toBe('再改');
       expect(store.entries.peek().length).toBe(141);
+      // each put where a sort would put it
+      await BaziLocalService.saveLocalBazi(profile({ id: 'older', name: '旧', lastViewedAt: dt('2001-01-01T00:00:00') }));
+      await expect.poll(() => store.entries.peek().length).toBe(142);
+      const sorted = [...store.entries.peek()];
+      sortLibrary(sorted, 'lastViewed');
+      expect(store.entries.peek().map((e) => e.id)).toEqual(sorted.map((e) => e.id));
       expect(loads.mock.calls.length).toBe(before);
       // a change that names no records (a folder made, another tab's write) reads everything again
       RecordChanges.notify();
