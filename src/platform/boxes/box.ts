@@ -2,10 +2,20 @@ import { logger } from '../../core/log/logger';
 import { CrossTab, sameStoredValue } from '../storage/cross-tab';
 import { StorageUnavailableError, type DatabaseConnection } from '../storage/storage-availability';
 import type { TypeRegistry } from './type-adapter';
+import { TaskSlices } from '../storage/task-slices';
+
+/** How many records one read of a whole box's refresh takes. */
+const REFRESH_PAGE = 250;
 
 export type BoxKey = string | number;
 
 export const RECORDS_STORE = 'records';
+
+/** The writes of a transaction's store that `putAll` and `deleteAll` make. */
+interface IDBObjectStoreLike {
+  put(value: unknown, key: BoxKey): Promise<unknown>;
+  delete(key: BoxKey): Promise<unknown>;
+}
 
 interface Entry {
   stored: unknown;
@@ -26,6 +36,10 @@ export class Box<V = unknown> {
   private open = true;
   // keys with a write of this tab under way: a read from disk does not replace them
   private readonly writing = new Map<BoxKey, number>();
+  // writes begun so far, and the count at each key's last: a refresh keeps what was written after its read began
+  private writeCount = 0;
+  private readonly lastWrites = new Map<BoxKey, number>();
+  private clearedAt = -1;
 
   constructor(
     readonly name: string,
@@ -83,9 +97,23 @@ export class Box<V = unknown> {
     return this.settle(key, entry, () => this.stored((db) => db.put(RECORDS_STORE, stored, key)));
   }
 
-  async putAll(values: Map<BoxKey, V> | Record<string, V>): Promise<void> {
+  /**
+   * Stores every pair in one IndexedDB transaction, told to other tabs in one message: all of
+   * them reach the disk or none (a failure puts back in memory what the disk still holds).
+   */
+  putAll(values: Map<BoxKey, V> | Record<string, V>): Promise<void> {
+    this.ensureOpen();
     const pairs = values instanceof Map ? [...values.entries()] : Object.entries(values);
-    await Promise.all(pairs.map(([key, value]) => this.put(key, value)));
+    if (pairs.length === 0) return Promise.resolve();
+    const changes = pairs.map(([key, value]) => {
+      const entry: Entry = { stored: this.registry.encode(value), value, decoded: true };
+      this.entries.set(key, entry);
+      return { key, entry: entry as Entry | null };
+    });
+    return this.settleAll(changes, (store) => {
+      // a refused request fails the transaction, which `tx.done` tells
+      for (const { key, entry } of changes) store.put(entry!.stored, key).catch(() => undefined);
+    });
   }
 
   /** Stores under the next integer key and resolves to it. */
@@ -102,13 +130,22 @@ export class Box<V = unknown> {
     return this.settle(key, null, () => this.stored((db) => db.delete(RECORDS_STORE, key)));
   }
 
-  async deleteAll(keys: BoxKey[]): Promise<void> {
-    await Promise.all(keys.map((key) => this.delete(key)));
+  /** Removes the keys in one IndexedDB transaction, told to other tabs in one message. */
+  deleteAll(keys: BoxKey[]): Promise<void> {
+    this.ensureOpen();
+    const unique = [...new Set(keys)];
+    if (unique.length === 0) return Promise.resolve();
+    for (const key of unique) this.entries.delete(key);
+    const changes = unique.map((key) => ({ key, entry: null as Entry | null }));
+    return this.settleAll(changes, (store) => {
+      for (const key of unique) store.delete(key).catch(() => undefined);
+    });
   }
 
   clear(): Promise<void> {
     this.ensureOpen();
     this.entries.clear();
+    this.clearedAt = this.writeCount++;
     return this.enqueue(() => this.stored((db) => db.clear(RECORDS_STORE)).then(() => {
       this.persisted.clear();
       CrossTab.post({ store: 'box', name: this.databaseName, keys: null });
@@ -128,11 +165,19 @@ export class Box<V = unknown> {
   async refresh(keys: BoxKey[] | null = null): Promise<BoxKey[]> {
     if (!this.open) return [];
     const found = new Map<BoxKey, unknown>();
+    // a key this tab wrote after the read began holds the newer value
+    const since = this.writeCount;
     const read = await this.connection.run(async (db) => {
       const tx = db.transaction(RECORDS_STORE, 'readonly');
       if (keys === null) {
-        const [all, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-        all.forEach((key, i) => found.set(key as BoxKey, values[i]));
+        // in pages, each answer a task of its own: a large box read at once was one long task
+        let range: IDBKeyRange | undefined;
+        for (;;) {
+          const [all, values] = await Promise.all([tx.store.getAllKeys(range, REFRESH_PAGE), tx.store.getAll(range, REFRESH_PAGE)]);
+          all.forEach((key, i) => found.set(key as BoxKey, values[i]));
+          if (all.length < REFRESH_PAGE) break;
+          range = IDBKeyRange.lowerBound(all[all.length - 1], true);
+        }
       } else {
         const values = await Promise.all(keys.map((key) => tx.store.get(key)));
         keys.forEach((key, i) => {
@@ -144,8 +189,12 @@ export class Box<V = unknown> {
     if (!read || !this.open) return [];
     const changed: BoxKey[] = [];
     const checked = keys ?? [...new Set([...this.entries.keys(), ...found.keys()])];
+    const slices = new TaskSlices();
     for (const key of checked) {
-      if (this.writing.has(key)) continue;
+      await slices.turn();
+      // a clear of this tab after the read began: what was read is gone
+      if (!this.open || this.clearedAt >= since) return changed;
+      if (this.writing.has(key) || (this.lastWrites.get(key) ?? -1) >= since) continue;
       const stored = found.get(key);
       const current = this.persisted.get(key);
       if (stored === undefined) {
@@ -191,6 +240,7 @@ export class Box<V = unknown> {
    */
   private settle(key: BoxKey, entry: Entry | null, step: () => Promise<void>): Promise<void> {
     this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+    this.lastWrites.set(key, this.writeCount++);
     const done = () => {
       const left = (this.writing.get(key) ?? 1) - 1;
       if (left > 0) this.writing.set(key, left);
@@ -207,6 +257,57 @@ export class Box<V = unknown> {
         done();
         const current = this.entries.get(key) ?? null;
         if (current === entry) {
+          const kept = this.persisted.get(key);
+          if (kept) this.entries.set(key, kept);
+          else this.entries.delete(key);
+        }
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * `settle` for many keys written in one transaction (`entry` null for a removal): one message
+   * to other tabs names them all; a failure puts back each key no later change has replaced.
+   */
+  private settleAll(changes: { key: BoxKey; entry: Entry | null }[], write: (store: IDBObjectStoreLike) => void): Promise<void> {
+    const count = this.writeCount++;
+    for (const { key } of changes) {
+      this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+      this.lastWrites.set(key, count);
+    }
+    const done = () => {
+      for (const { key } of changes) {
+        const left = (this.writing.get(key) ?? 1) - 1;
+        if (left > 0) this.writing.set(key, left);
+        else this.writing.delete(key);
+      }
+    };
+    return this.enqueue(() => this.stored(async (db) => {
+      const tx = db.transaction(RECORDS_STORE, 'readwrite');
+      try {
+        write(tx.store as unknown as IDBObjectStoreLike);
+      } catch (error) {
+        // a request refused at once: none of the others may stay
+        tx.abort();
+        tx.done.catch(() => undefined);
+        throw error;
+      }
+      await tx.done;
+    })).then(
+      () => {
+        done();
+        for (const { key, entry } of changes) {
+          if (entry) this.persisted.set(key, entry);
+          else this.persisted.delete(key);
+        }
+        CrossTab.post({ store: 'box', name: this.databaseName, keys: changes.map((c) => c.key) });
+      },
+      (error: unknown) => {
+        done();
+        for (const { key, entry } of changes) {
+          const current = this.entries.get(key) ?? null;
+          if (current !== entry) continue;
           const kept = this.persisted.get(key);
           if (kept) this.entries.set(key, kept);
           else this.entries.delete(key);

@@ -136,6 +136,61 @@ describe('boxes', () => {
     expect((loaded.get('old') as Note).title).toBe('旧');
   });
 
+  it('putAll and deleteAll write in one step: told to the other tab in one message, all or nothing', async () => {
+    const posted = vi.spyOn(CrossTab, 'post').mockImplementation(() => undefined);
+    try {
+      const store = await reopened();
+      const box = await store.openBox<unknown>('baziBox');
+      await box.putAll(new Map([['a', new Note('a', '甲')], ['b', new Note('b', '乙')], ['c', new Note('c', '丙')]]));
+      expect(posted.mock.calls.map(([change]) => change.keys)).toEqual([['a', 'b', 'c']]);
+      await box.deleteAll(['a', 'c', 'a']);
+      expect(posted.mock.calls.map(([change]) => change.keys)).toEqual([['a', 'b', 'c'], ['a', 'c']]);
+      // the disk refuses the second of three: none of them is kept, in memory or on the disk
+      const put = IDBObjectStore.prototype.put;
+      let n = 0;
+      IDBObjectStore.prototype.put = function refuseSecond(this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (++n === 2) throw new DOMException('quota', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+      try {
+        await expect(box.putAll(new Map([['b', new Note('b', '改')], ['d', new Note('d')], ['e', new Note('e')]]))).rejects.toThrow(/quota/);
+      } finally {
+        IDBObjectStore.prototype.put = put;
+      }
+      expect(box.keys).toEqual(['b']);
+      expect((box.get('b') as Note).title).toBe('乙');
+      await store.closeAll();
+      const loaded = await (await reopened()).openBox<unknown>('baziBox');
+      expect(loaded.keys).toEqual(['b']);
+      expect((loaded.get('b') as Note).title).toBe('乙');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('a whole refresh reads a large box in pages and keeps what this tab wrote after its read began', async () => {
+    const store = await reopened();
+    const box = await store.openBox<unknown>('baziBox');
+    const notes = new Map(Array.from({ length: 600 }, (_, i) => [`k${String(i).padStart(3, '0')}`, new Note(`k${i}`, `t${i}`)] as [string, Note]));
+    await box.putAll(notes);
+    // another tab's writes, straight to the disk: one changed, one removed, one added
+    const other = await reopened();
+    const otherBox = await other.openBox<unknown>('baziBox');
+    await otherBox.put('k299', new Note('k299', '别处'));
+    await otherBox.delete('k550');
+    await otherBox.put('k999', new Note('k999', '新'));
+    const refreshing = box.refresh();
+    // this tab's write once the read is under way
+    await box.put('k001', new Note('k001', '此处'));
+    const changed = await refreshing;
+    expect(changed.sort()).toEqual(['k299', 'k550', 'k999']);
+    expect((box.get('k299') as Note).title).toBe('别处');
+    expect(box.containsKey('k550')).toBe(false);
+    expect((box.get('k999') as Note).title).toBe('新');
+    expect((box.get('k001') as Note).title).toBe('此处');
+    expect(box.length).toBe(600);
+  });
+
   it('refuses a second adapter for a type id', async () => {
     const store = await reopened();
     expect(() => store.registerAdapter(noteAdapter(0))).toThrow(/already registered/);

@@ -82,12 +82,38 @@ function open(): BroadcastChannel | null {
 
 /** Whether two stored values (plain data as IndexedDB holds them) are the same data. */
 export function sameStoredValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
   try {
-    return JSON.stringify(a) === JSON.stringify(b);
+    return sameData(a, b);
   } catch {
     return false;
   }
+}
+
+/**
+ * Compared part by part, stopping at the first difference: a refresh compares every record of a
+ * box, and two texts of each made a large library's refresh a long task.
+ */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const plainA = Object.getPrototypeOf(a) === Object.prototype;
+  const plainB = Object.getPrototypeOf(b) === Object.prototype;
+  // anything but plain maps and lists (a date, a typed array) by its text, as before
+  if (!plainA || !plainB) return plainA === plainB && JSON.stringify(a) === JSON.stringify(b);
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(y, key) || !sameData(x[key], y[key])) return false;
+  }
+  return true;
 }
 
 const localLocks = new Map<string, Promise<unknown>>();

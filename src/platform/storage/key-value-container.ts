@@ -312,12 +312,23 @@ export class KeyValueContainer {
    */
   async refresh(keys: string[] | null = null, byOtherTab = false): Promise<string[]> {
     const found = new Map<string, unknown>();
+    // keys left unread when the read began: not read, so not gone either
+    const skipped = new Set<string>();
     const read = await onDatabase(async (database) => {
       const tx = database.transaction(STORE, 'readonly');
       if (keys === null) {
         const range = IDBKeyRange.bound([this.name], [this.name, []]);
-        const [all, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range)]);
-        all.forEach((key, i) => found.set((key as [string, string])[1], values[i]));
+        // each value its own answer (a large list then is a task of its own), none of a key still left unread
+        const all = (await tx.store.getAllKeys(range)).filter((key) => {
+          const name = (key as [string, string])[1];
+          if (!this.unread.has(name)) return true;
+          skipped.add(name);
+          return false;
+        });
+        const values = await Promise.all(all.map((key) => tx.store.get(key)));
+        all.forEach((key, i) => {
+          if (values[i] !== undefined) found.set((key as [string, string])[1], values[i]);
+        });
       } else {
         const values = await Promise.all(keys.map((key) => tx.store.get([this.name, key])));
         keys.forEach((key, i) => {
@@ -335,6 +346,7 @@ export class KeyValueContainer {
         if (keys !== null) changed.push(key);
         continue;
       }
+      if (skipped.has(key)) continue;
       if (this.writing.has(key)) {
         if (byOtherTab) this.missed.add(key);
         continue;

@@ -174,23 +174,24 @@ export class BaziLocalService {
       for (; from < toStore.length; from += RECORDS_PER_TASK) {
         if (from > 0) await nextTask();
         const part = toStore.slice(from, from + RECORDS_PER_TASK);
-        written.push(...await access.withBox((box) => {
+        const chosen = await access.withBox((box) => {
           // read and written in one step: no other write comes between
           const chosen = part.filter((r) => {
             const current = box.get(r.id);
             return mayReplace === undefined || mayReplace(r, current instanceof BaziLocal && current.userId === owner ? BaziLocalService._normalizeBaziGroup(current) : null);
           });
           return box.putAll(new Map(chosen.map((r) => [r.id, r]))).then(() => chosen);
-        }));
+        });
+        written.push(...chosen);
+        // the part's backup entries with it, in its own task (the list is written once the burst is over)
+        for (const record of chosen) {
+          BaziLocalService._putIntoMirror(record.toJson(), false).catch((error: unknown) => logger.warn('⚠️ 八字备份列表写入失败: ', error));
+        }
       }
     } catch (error) {
       if (error instanceof StorageUnavailableError) throw error;
       logger.warn('⚠️ 八字批量写入失败，逐条保存: ', error);
-      const saved = new Set<string>();
-      for (const record of written) {
-        BaziLocalService._putIntoMirror(record.toJson(), false).catch((e: unknown) => logger.warn('⚠️ 八字备份列表写入失败: ', e));
-        saved.add(record.id);
-      }
+      const saved = new Set(written.map((r) => r.id));
       if (written.length > 0) RecordChanges.notify();
       for (const record of records.slice(from)) {
         const current = await BaziLocalService.getBaziById(record.id);
@@ -200,10 +201,7 @@ export class BaziLocalService {
       }
       return saved;
     }
-    for (const record of written) {
-      BaziLocalService._putIntoMirror(record.toJson(), false).catch((error: unknown) => logger.warn('⚠️ 八字备份列表写入失败: ', error));
-    }
-    RecordChanges.notify();
+    if (written.length > 0) RecordChanges.notify({ kind: 'bazi', ids: written.map((r) => r.id) });
     return new Set(written.map((r) => r.id));
   }
 

@@ -167,11 +167,11 @@ export class FortuneSheetService {
    */
   static async saveSyncedSheets(sheets: readonly FortuneSheetLocal[], mayReplace?: (sheet: FortuneSheetLocal, current: FortuneSheetLocal | null) => boolean): Promise<Set<string>> {
     if (sheets.length === 0) return new Set();
+    const stored = new Set<string>();
     try {
       const normalized = sheets.map((sheet) => FortuneSheetService._normalizeSheetGroup(sheet));
       const groups = new Map(normalized.map((s) => [`${s.userId}\u0000${s.group}`, s]));
       for (const s of groups.values()) await GroupService.ensureGroupExists(s.group, s.userId);
-      const stored = new Set<string>();
       // a part at a time, each in a task of its own: a large batch would hold the page for long
       for (let from = 0; from < normalized.length; from += RECORDS_PER_TASK) {
         if (from > 0) await nextTask();
@@ -186,13 +186,14 @@ export class FortuneSheetService {
           for (const s of chosen) stored.add(s.id);
         });
       }
-      return stored;
     } catch (error) {
       logger.error('❌ [SyncSave] 保存失败: ', error);
-      throw error;
-    } finally {
+      // what a part stored before the failure is read whole
       RecordChanges.notify();
+      throw error;
     }
+    if (stored.size > 0) RecordChanges.notify({ kind: 'sheet', ids: [...stored] });
+    return stored;
   }
 
   /**

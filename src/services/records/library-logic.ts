@@ -83,6 +83,18 @@ export function itemZodiac(item: LibraryItem): Zodiac | null {
   }
 }
 
+/** An item's title and subtitle in lower case, made once per item (a list filtered again after each change reused none). */
+const searchTexts = new WeakMap<LibraryItem, string>();
+function searchTextOf(item: LibraryItem): string {
+  let text = searchTexts.get(item);
+  if (text === undefined) {
+    // a line break between: a search never spans the two
+    text = `${item.title.toLowerCase()}\n${item.subtitle.toLowerCase()}`;
+    searchTexts.set(item, text);
+  }
+  return text;
+}
+
 /** The entries that pass every active filter, in list order. */
 export function filterLibrary(list: readonly LibraryItem[], f: LibraryFilters, allGroupsText: string): LibraryItem[] {
   const q = f.searchText.toLowerCase().trim();
@@ -96,7 +108,7 @@ export function filterLibrary(list: readonly LibraryItem[], f: LibraryFilters, a
     }
     if (q !== '') {
       try {
-        return item.title.toLowerCase().includes(q) || item.subtitle.toLowerCase().includes(q);
+        return searchTextOf(item).includes(q);
       } catch {
         return false;
       }
@@ -142,19 +154,48 @@ function belowKey(t: Temporal.PlainDateTime): number {
 }
 
 function newestFirst(list: LibraryItem[], timeOf: (item: LibraryItem) => Temporal.PlainDateTime): void {
+  // a list changed in a few places (a save, a rename) is in order already: checked in one pass,
+  // without a keyed copy of every entry
+  let sorted = true;
+  for (let i = 1; i < list.length && sorted; i++) sorted = compareNewest(timeOf(list[i - 1]!), timeOf(list[i]!)) <= 0;
+  if (sorted) return;
   // the millisecond, then what is below it: times to the millisecond alike (common in a large
   // library) are ordered without the date library
   const keyed = list.map((item) => {
     const t = timeOf(item);
     return { item, ms: timeKey(t), below: belowKey(t) };
   });
-  const order = (a: (typeof keyed)[number], b: (typeof keyed)[number]) => b.ms - a.ms || b.below - a.below;
-  // a list changed in one place (a rename) is mostly in order already: checked in one pass
-  let sorted = true;
-  for (let i = 1; i < keyed.length && sorted; i++) sorted = order(keyed[i - 1]!, keyed[i]!) <= 0;
-  if (sorted) return;
-  keyed.sort(order);
+  keyed.sort((a, b) => b.ms - a.ms || b.below - a.below);
   keyed.forEach((k, i) => (list[i] = k.item));
+}
+
+function compareNewest(a: Temporal.PlainDateTime, b: Temporal.PlainDateTime): number {
+  return timeKey(b) - timeKey(a) || belowKey(b) - belowKey(a);
+}
+
+/** The order `sortLibrary` gives: below zero when `a` comes before `b`. */
+export function libraryOrder(sort: string): ((a: LibraryItem, b: LibraryItem) => number) | null {
+  if (sort === 'lastViewed') return (a, b) => compareNewest(a.lastViewedAt, b.lastViewedAt);
+  if (sort === 'name') return (a, b) => codeUnitCompare(a.title, b.title);
+  if (sort === 'createdAt') return (a, b) => compareNewest(a.createdAt, b.createdAt);
+  return null;
+}
+
+/**
+ * Puts the items into the sorted list where `sortLibrary` would (after those that order alike),
+ * found by halving: a save or a rename placed without sorting a large library again.
+ */
+export function insertSorted(list: LibraryItem[], items: readonly LibraryItem[], order: (a: LibraryItem, b: LibraryItem) => number): void {
+  for (const item of items) {
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (order(list[mid]!, item) <= 0) low = mid + 1;
+      else high = mid;
+    }
+    list.splice(low, 0, item);
+  }
 }
 
 /** Sorts in place; no secondary key. */

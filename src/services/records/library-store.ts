@@ -24,7 +24,7 @@ import type { LibrarySettings} from './library-item';
 import { NatalChartProfileService } from './natal-chart-profile-service';
 import { LibraryItem, LibrarySettingsService, type LibraryItemType } from './library-item';
 import {
-  DEFAULT_TAB_ORDER, buildDisplayGroups, filterLibrary, isSheetTab, sortLibrary, supportsDiscussionCreation, tabKeyOfType, typeOfTabKey,
+  DEFAULT_TAB_ORDER, buildDisplayGroups, filterLibrary, insertSorted, isSheetTab, libraryOrder, sortLibrary, supportsDiscussionCreation, tabKeyOfType, typeOfTabKey,
   type LibraryFilters,
 } from './library-logic';
 import { BaziApi, FortuneSheetApi, distinctIds } from './record-apis';
@@ -220,11 +220,15 @@ export class LibraryStore {
       const since = this.loadedVersion;
       this.loadedVersion = RecordChanges.version.peek();
       const changes = since >= 0 && this.initialised.peek() ? RecordChanges.changesSince(since) : null;
-      const items = (changes ? await this.withChanges(changes) : null) ?? await this.loadUnifiedLibraryItems();
+      const applied = changes ? await this.withChanges(changes) : null;
+      const items = applied?.items ?? await this.loadUnifiedLibraryItems();
       if (!this.mounted) return;
-      const selected = new Set(items.map((item) => item.id));
       batch(() => {
-        this.setEntries(items);
+        // the loaded list with its changes put in their places is in order already
+        if (applied?.ordered === true && applied.sort === this.filters.peek().sort) this.entries.value = items;
+        else this.setEntries(items);
+        if (this.selectedIds.peek().length === 0) return;
+        const selected = new Set(items.map((item) => item.id));
         const kept = this.selectedIds.peek().filter((id) => selected.has(id));
         if (kept.length !== this.selectedIds.peek().length) this.selectedIds.value = kept;
       });
@@ -236,11 +240,13 @@ export class LibraryStore {
   }
 
   /** The loaded list with the named records read again one by one; null when the list must be read whole. */
-  private async withChanges(changes: readonly RecordChange[]): Promise<LibraryItem[] | null> {
+  private async withChanges(changes: readonly RecordChange[]): Promise<{ items: LibraryItem[]; ordered: boolean; sort: string } | null> {
     const last = new Map<string, RecordChange>();
     for (const change of changes) for (const id of change.ids) last.set(`${change.kind}|${id}`, change);
     if (last.size > 500) return null;
     const list: (LibraryItem | null)[] = [...this.entries.peek()];
+    const replaced = new Set<LibraryItem>();
+    const added: LibraryItem[] = [];
     // only the changed records' places are looked up (no text made per entry of a large list)
     const ids = new Set<string>();
     for (const key of last.keys()) ids.add(key.slice(key.indexOf('|') + 1));
@@ -263,10 +269,33 @@ export class LibraryStore {
       // a save the box did not keep lives in the backup list alone: read whole
       if (!item && change.removed !== true) return null;
       const i = at.get(key);
-      if (i !== undefined) list[i] = item;
-      else if (item) at.set(key, list.push(item) - 1);
+      if (i !== undefined) {
+        list[i] = item;
+        if (item) replaced.add(item);
+      } else if (item) {
+        added.push(item);
+      }
     }
-    return list.filter((item): item is LibraryItem => item !== null);
+    const kept = list.filter((item): item is LibraryItem => item !== null);
+    const sort = this.filters.peek().sort;
+    const order = libraryOrder(sort);
+    // a few changes are put in their places (a whole sort of a large list is the longer part)
+    if (!order || replaced.size + added.length > 50) return { items: [...kept, ...added], ordered: false, sort };
+    // a changed entry that is out of order with its neighbours now moves; two changed side by
+    // side leave the order to the sort's check
+    let ordered = true;
+    const moved: LibraryItem[] = [];
+    const inPlace = kept.filter((item, i) => {
+      if (!replaced.has(item)) return true;
+      const before = i > 0 ? kept[i - 1]! : null;
+      const after = i + 1 < kept.length ? kept[i + 1]! : null;
+      if ((before !== null && replaced.has(before)) || (after !== null && replaced.has(after))) ordered = false;
+      const fits = (before === null || order(before, item) <= 0) && (after === null || order(item, after) <= 0);
+      if (!fits) moved.push(item);
+      return fits;
+    });
+    insertSorted(inPlace, [...moved, ...added], order);
+    return { items: inPlace, ordered, sort };
   }
 
   async initializeData(): Promise<void> {

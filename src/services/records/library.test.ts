@@ -13,7 +13,7 @@ import { GroupService } from './group-service';
 import { LibraryItem, LibrarySettings, LibrarySettingsService, shownSummary } from './library-item';
 import {
   buildDisplayGroups, filterLibrary, itemGender, itemZodiac, liuyaoSummary, monthPickerModel, monthScrollOffset,
-  parseMonthKey, sortLibrary, swipeIsOpen, swipeReleaseTarget, type LibraryFilters, type MonthSection,
+  parseMonthKey, sortLibrary, insertSorted, libraryOrder, swipeIsOpen, swipeReleaseTarget, type LibraryFilters, type MonthSection,
 } from './library-logic';
 import { RecordChanges } from './record-changes';
 import { LibraryStore } from './library-store';
@@ -156,6 +156,23 @@ describe('library filtering, sorting and months', () => {
       const list = [...items];
       sortLibrary(list, sort);
       expect(list.map((i) => i.id)).toEqual(['e', 'b', 'd', 'a', 'f', 'c']);
+    }
+  });
+
+  it('puts a saved entry where a sort would, after the entries of its time', () => {
+    const at = (id: string, time: string) => LibraryItem.fromBazi(profile({ id, name: id, lastViewedAt: dt(time), createdAt: dt(time) }));
+    const cases: [string, string, string, string[]][] = [
+      // sort, new entry, its time, the order after it
+      ['lastViewed', 'n', '2026-01-01T00:00:00', ['n', 'e', 'b', 'd', 'c']],
+      ['lastViewed', 'n', '2025-03-01T10:00:00.000002', ['e', 'b', 'd', 'n', 'c']],
+      ['createdAt', 'n', '2000-01-01T00:00:00', ['e', 'b', 'd', 'c', 'n']],
+      ['name', 'cc', '2000-01-01T00:00:00', ['b', 'c', 'cc', 'd', 'e']],
+    ];
+    for (const [sort, id, time, order] of cases) {
+      const list = [at('b', '2025-03-01T10:00:00.000002'), at('c', '2024-12-31T23:59:59.999'), at('d', '2025-03-01T10:00:00.000002'), at('e', '2025-03-01T10:00:00.001')];
+      sortLibrary(list, sort);
+      insertSorted(list, [at(id, time)], libraryOrder(sort)!);
+      expect(list.map((i) => i.id)).toEqual(order);
     }
   });
 
@@ -514,6 +531,12 @@ describe('library store and folders against the fake backend', () => {
       await BaziLocalService.saveLocalBazi(profile({ id: 'later', name: '再改' }));
       await expect.poll(() => store.entries.peek().find((e) => e.id === 'later')?.title).toBe('再改');
       expect(store.entries.peek().length).toBe(141);
+      // each put where a sort would put it
+      await BaziLocalService.saveLocalBazi(profile({ id: 'older', name: '旧', lastViewedAt: dt('2001-01-01T00:00:00') }));
+      await expect.poll(() => store.entries.peek().length).toBe(142);
+      const sorted = [...store.entries.peek()];
+      sortLibrary(sorted, 'lastViewed');
+      expect(store.entries.peek().map((e) => e.id)).toEqual(sorted.map((e) => e.id));
       expect(loads.mock.calls.length).toBe(before);
       // a change that names no records (a folder made, another tab's write) reads everything again
       RecordChanges.notify();

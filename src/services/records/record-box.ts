@@ -91,17 +91,4 @@ export async function idHeldByOtherUser(access: RecordBoxAccess, id: string, own
 /** How many records one task of a large write or check works through before the page may answer. */
 export const RECORDS_PER_TASK = 100;
 
-/**
- * A pause to the next task, so that taps and frames come between the parts of a long piece of work.
- * A message, not a timer: chained timers are slowed to one a second or less in a hidden page.
- */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
+export { nextTask, TaskSlices } from '../../platform/storage/task-slices';

@@ -28,7 +28,7 @@ import { nowLocal } from './time-utils';
 import { isMap } from './mirror-list';
 import { SessionWork, type SessionWorkHold } from '../account/session-work';
 import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence } from './deletion-evidence';
-import { nextTask, RECORDS_PER_TASK } from './record-box';
+import { nextTask, TaskSlices } from './record-box';
 
 /** The moment a pull starts, to be told as its mark once the pull is done. */
 function pullStart(): { device: Temporal.Instant; mono: number } {
@@ -58,6 +58,8 @@ function isLaterThanServer(mark: string): boolean {
 export const SYNC_DONE = '同步完成';
 export const NOT_SIGNED_IN = '未登录或访客模式';
 export const PAGE_LIMIT = 100;
+/** The most records one push request sends. */
+export const PUSH_PART = 100;
 const DELETE_TIMEOUT_MS = 15_000;
 /**
  * How long after it went out a push has certainly ended on this side (the request's timeouts, a
@@ -635,6 +637,19 @@ export class UnifiedSyncService {
    * `run.unconfirmed`, for the user to be told).
    */
   static async _pushStep<T>(run: SyncRun<T>, candidates: T[]): Promise<string | null> {
+    // in requests of PUSH_PART records: one request of a whole library was made (its body, its
+    // encryption) and answered in one long task of the page's thread
+    for (let from = 0; from < candidates.length || from === 0; from += PUSH_PART) {
+      if (from > 0) await nextTask();
+      const refusal = await UnifiedSyncService._pushPart(run, candidates.slice(from, from + PUSH_PART));
+      // the server refused: the rest go at the next run, as these do
+      if (refusal !== null) return refusal;
+    }
+    return null;
+  }
+
+  /** One push request of the candidates (see `_pushStep`). */
+  private static async _pushPart<T>(run: SyncRun<T>, candidates: T[]): Promise<string | null> {
     const { adapter, userId, tag, marks, heldBack } = run;
     let batch: T[] = [];
     for (const record of candidates) {
@@ -749,7 +764,10 @@ export class UnifiedSyncService {
       const pending = pendingDeletions();
       const toSave: T[] = [];
       let fresh = 0;
+      const slices = new TaskSlices();
       for (const item of data) {
+        // a page is read in parts, each in a task of its own; the write reads each record again
+        await slices.turn();
         if (!isMap(item)) {
           outcome.complete = false;
           outcome.unseen = true;
@@ -1013,10 +1031,10 @@ export class UnifiedSyncService {
     const toStore: T[] = [];
     const basis = new Map<string, string>();
     const newlyLinked = new Map<string, string>();
-    let seen = 0;
+    const slices = new TaskSlices();
     for (const entry of confirmed) {
       // a large answer is read in parts, each in a task of its own: what the checks see is read again at the write
-      if (++seen % RECORDS_PER_TASK === 0) await nextTask();
+      await slices.turn();
       try {
         if (!isMap(entry) || entry.id === undefined || entry.id === null) continue;
         if (entry.success === false) settled.add(String(entry.id));
