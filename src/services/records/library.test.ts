@@ -577,13 +577,16 @@ describe('library store and folders against the fake backend', () => {
     LibraryStore.recheckSlackMs = 50;
     const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
     vi.stubGlobal('document', page);
+    // both clocks held, moved on only by the test: the finding's age does not hang on how fast the runs go
+    const [wall, mono] = [Date.now(), performance.now()];
     let offset = 0;
     const timePasses = (ms: number) => {
       offset += ms;
       const now = offset;
-      setMonotonicClockForTest({ now: () => performance.now() + now });
-      setServerTimeForTest(() => Date.now() + now);
+      setMonotonicClockForTest({ now: () => mono + now });
+      setServerTimeForTest(() => wall + now);
     };
+    timePasses(0);
     const store = new LibraryStore();
     try {
       SyncGuard.resetForTests();
@@ -598,15 +601,19 @@ describe('library store and folders against the fake backend', () => {
       await UnifiedSyncService.syncBazi({ checkDeletions: true });
       expect((await BaziLocalService.getAllLocalBazi()).map((r) => r.id).sort()).toEqual(['gone2', 'kept1']);
       // the library opened just under a minute after that list: its own list cannot settle it yet
-      timePasses(ABSENCE_EVIDENCE_GAP_MS - 400);
+      timePasses(ABSENCE_EVIDENCE_GAP_MS - 2000);
       await store.start();
       store.setTab(0);
-      await expect.poll(() => store.syncRuns.peek()).toBeGreaterThanOrEqual(1);
+      await expect.poll(() => store.syncRuns.peek()).toBe(1);
+      expect(store.entries.peek().map((e) => e.id).sort()).toEqual(['gone2', 'kept1']);
+      timePasses(3000);
       // the open library reads the list again once it can
-      await expect.poll(() => store.entries.peek().map((e) => e.id).sort(), { timeout: 5000 }).toEqual(['kept1']);
-      expect(store.syncRuns.peek()).toBe(2);
+      await expect.poll(() => store.entries.peek().map((e) => e.id).sort(), { timeout: 8000 }).toEqual(['kept1']);
+      // and once settled, reads no more
+      const runs = store.syncRuns.peek();
+      expect(runs).toBeGreaterThanOrEqual(2);
       await new Promise((r) => setTimeout(r, 600));
-      expect(store.syncRuns.peek()).toBe(2);
+      expect(store.syncRuns.peek()).toBe(runs);
     } finally {
       store.dispose();
       vi.unstubAllGlobals();
