@@ -78,8 +78,10 @@ async function tapOnce(page: Page, cdp: CDPSession, year: Locator): Promise<numb
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const ms = await bounded('the tap', page.evaluate(() => (window as unknown as Watched).__wheelWatch as Promise<number>));
-  // the next tap finds the wheel at rest, past the time in which two taps make a double tap
-  await page.waitForFunction(() => new Promise((r) => requestIdleCallback(() => r(true))));
+  // the next tap finds the wheel at rest, past the time in which two taps make a double tap; after
+  // the first tap that follows a flick Chromium may give no idle period for seconds (no task, no
+  // frame), so the wait for one ends of itself
+  await bounded('an idle moment', page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(true), { timeout: 1000 }))));
   await page.waitForTimeout(400);
   return ms;
 }

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 
 // The drum wheels and the keypad as a user works them: a flick and 确认 straight after take the row the
-// wheel shows; the keys move a wheel and its value is what assistive technology reads; the keypad
+// wheel shows; a tap straight after a flick picks its row; the keys move a wheel and its value is what assistive technology reads; the keypad
 // takes typed digits and says why it refuses one.
 const ROW = 40;
 
@@ -63,6 +63,25 @@ async function mouseFlick(page: Page, target: Locator, distance: number): Promis
   await page.mouse.up();
 }
 
+/** A tap by touch at (x, y), a touch and its release. */
+async function touchTap(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Keeps, for the next press on the page, the row it lands on and whether the wheel stood between rows. */
+const watchPress = (page: Page) => page.evaluate((row) => new Promise<void>((listening) => {
+  addEventListener('pointerdown', (e) => {
+    const option = (e.target as Element).closest('[role="option"]');
+    const top = option?.parentElement?.scrollTop ?? 0;
+    (window as unknown as { pressed: unknown }).pressed = { row: option?.textContent ?? null, between: Math.abs(top - Math.round(top / row) * row) > 0.5 };
+  }, { capture: true, once: true });
+  listening();
+}), ROW);
+const pressed = (page: Page) => page.evaluate(() => (window as unknown as { pressed?: { row: string | null; between: boolean } }).pressed ?? null);
+
 /**
  * Waits until the wheel looks still (for two frames it moved under a pixel, and it is within 3 px of a
  * whole row: a tenth of a row, too little to see) and gives the row then under the centre band, as
@@ -113,6 +132,37 @@ describe('wheels and keypad', () => {
       await sheet.waitFor({ state: 'detached' });
       await expect.poll(() => page.getByTestId('birthday-row').textContent(), { message: name }).toContain(`${shown}-`);
       await screenshot(page, `wheels-birth-year-after-${name}-flick`);
+      await context.close();
+    }
+  });
+
+  it('picks the row a tap lands on right after a flick, while the wheel glides and once it rests, by touch and by mouse', async () => {
+    for (const [make, move, name] of [[phone, flick, 'touch'], [desktop, mouseFlick, 'mouse']] as const) {
+      const { context, page } = await make(browser);
+      const sheet = await openSheet(page, '/birth-input', 'birthday-row', 'birthday-picker');
+      const year = wheelOf(sheet, '年');
+      const box = (await year.boundingBox())!;
+      // the row under the centre band's lower neighbour
+      const x = box.x + box.width / 2;
+      const y = box.y + ROW * 3.5;
+      const tap = () => (name === 'touch' ? touchTap(page, x, y) : page.mouse.click(x, y));
+      for (const when of ['gliding', 'at rest'] as const) {
+        const before = Number(await shownRow(year));
+        await move(page, year, 150);
+        const rest = when === 'at rest' ? Number(await shownRow(year)) : null;
+        await watchPress(page);
+        await tap();
+        const press = (await pressed(page))!;
+        const message = `${name}, ${when} (the press between rows: ${press.between})`;
+        expect(Number(press.row), message).toBeGreaterThan(before);
+        if (rest !== null) expect(Number(press.row), message).toBe(rest + 1);
+        // one tap is enough: its row is the value, and the wheel comes to rest on it
+        await expect.poll(() => year.getByRole('option', { selected: true }).textContent(), { message }).toBe(press.row);
+        await expect(shownRow(year), message).resolves.toBe(press.row);
+      }
+      const picked = await year.getByRole('option', { selected: true }).textContent();
+      await sheet.getByRole('button', { name: '确认', exact: true }).click();
+      await expect.poll(() => page.getByTestId('birthday-row').textContent(), { message: name }).toContain(`${picked}-`);
       await context.close();
     }
   });

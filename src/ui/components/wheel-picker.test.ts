@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { coastTarget, glideMs, releaseSpeed, typeAheadRow, wheelRowFontSize } from './wheel-picker';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createElement, useState } from 'react';
+import { WheelPicker, coastTarget, glideMs, releaseSpeed, typeAheadRow, wheelRowFontSize } from './wheel-picker';
 
 describe('wheel momentum', () => {
   it('reads the release speed over the last 100 ms of the drag', () => {
@@ -69,5 +71,59 @@ describe('a wheel row\'s font size', () => {
     ['不列顛哥倫比亞', 0, 40, true, 18],
   ] as const)('%s in %i px (%i high, second line %s): %i px', (text, width, height, sub, size) => {
     expect(wheelRowFontSize(text, width, height, sub)).toBe(size);
+  });
+});
+
+describe('a tap on the wheel', () => {
+  const years = Array.from({ length: 30 }, (_, i) => String(1990 + i));
+  function Wheel({ picks }: { picks: number[] }) {
+    const [index, setIndex] = useState(10);
+    return createElement(WheelPicker, { items: years, index, label: '年', onChange: (i: number) => { picks.push(i); setIndex(i); } });
+  }
+  const row = (i: number) => screen.getAllByRole('option')[i]!;
+  /** A press and release without moving; the browser's click is sent only when asked. */
+  const tap = (i: number, click: boolean) => {
+    fireEvent.pointerDown(row(i), { pointerId: 7, pointerType: 'touch', clientY: 300 });
+    fireEvent.pointerUp(row(i), { pointerId: 7, pointerType: 'touch', clientY: 300 });
+    if (click) fireEvent.click(row(i));
+  };
+
+  it.each([
+    // a tap the browser sends its click for, and one it sends none for (as Chromium does for a
+    // while after a flick): row 12 (2002) is picked once either way
+    ['at rest, with its click', false, true],
+    ['at rest, without a click', false, false],
+    // a mouse-wheel tick of three rows starts a glide from row 10 to 13: the press stops it, and
+    // its row is picked, not the glide's
+    ['while gliding, with its click', true, true],
+    ['while gliding, without a click', true, false],
+  ])('%s, picks the tapped row', async (_, gliding, click) => {
+    const picks: number[] = [];
+    render(createElement(Wheel, { picks }));
+    const wheel = screen.getByRole('listbox', { name: '年' });
+    if (gliding) {
+      fireEvent.wheel(wheel, { deltaY: 120, deltaMode: 0 });
+      expect(picks).toEqual([13]);
+      picks.length = 0;
+    }
+    act(() => tap(12, click));
+    expect(picks).toEqual([12]);
+    expect(row(12).getAttribute('aria-selected')).toBe('true');
+    // the wheel stands on it and stays there: the stopped glide does not come back
+    await new Promise((r) => setTimeout(r, 200));
+    expect(wheel.scrollTop).toBe(12 * 40);
+    expect(picks).toEqual([12]);
+  });
+
+  it('picks the row of a click that comes without a press (assistive technology), also after a tap', async () => {
+    const picks: number[] = [];
+    render(createElement(Wheel, { picks }));
+    fireEvent.click(row(3));
+    act(() => tap(5, false));
+    // an activation more than a second after the tap is not that tap's click
+    await new Promise((r) => setTimeout(r, 1100));
+    fireEvent.click(row(8));
+    expect(picks).toEqual([3, 5, 8]);
+    await waitFor(() => expect(row(8).getAttribute('aria-selected')).toBe('true'));
   });
 });

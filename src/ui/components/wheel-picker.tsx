@@ -2,7 +2,8 @@
 // momentum and snaps to a whole row, a tap picks a row, the mouse wheel and the keys step (arrows,
 // Page Up/Down, Home/End, the first characters of a row), and each row passing the centre gives a
 // selection click. The row the wheel is going to is the value from the moment it is known: a flick
-// hands its resting row to the caller at the release, not when the glide has ended.
+// hands its resting row to the caller at the release, not when the glide has ended. A touch stops a
+// glide, and a tap picks the row under the finger, gliding or at rest.
 // For assistive technology it is a listbox whose active option is the value.
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Haptics } from '../../platform/device/haptics';
@@ -28,14 +29,18 @@ const DRUM_EDGE = (64 * Math.PI) / 180;
 const TYPE_AHEAD_MS = 800;
 /** Wheel ticks within this pause of each other add up (ms). */
 const WHEEL_RUN_MS = 200;
+/** A click this soon after a press the wheel has handled itself is that press's own click (ms). */
+const CLICK_AFTER_PRESS_MS = 1000;
 
 interface Drag {
   id: number;
   startY: number;
   startTop: number;
   moved: boolean;
-  /** The press stopped a glide: its release leaves the wheel on the nearest row and picks nothing else. */
+  /** The press stopped a glide: released without a row under it, it leaves the wheel on the nearest row. */
   caught: boolean;
+  /** The row under the press (the rows stand still from the press on), null between rows' slots. */
+  row: number | null;
   samples: { t: number; y: number }[];
 }
 
@@ -170,7 +175,8 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
   /** The row the wheel rests on or is gliding to. */
   const target = useRef(index);
   const clickedRow = useRef(index);
-  const suppressClick = useRef(false);
+  /** When the last press the wheel handled itself ended (event time), so its own click is not a second pick. */
+  const pressEnded = useRef(-Infinity);
   const typed = useRef({ text: '', at: -Infinity });
   const wheelRun = useRef({ aim: 0, at: -Infinity });
   /** Rows whose faces are turned now. */
@@ -340,10 +346,10 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const el = ref.current;
     if (!el) return;
-    suppressClick.current = false;
     const caught = frame.current !== null;
     stopGlide();
-    drag.current = { id: e.pointerId, startY: e.clientY, startTop: el.scrollTop, moved: false, caught, samples: [{ t: e.timeStamp, y: e.clientY }] };
+    const row = (e.target as HTMLElement).closest<HTMLElement>('[data-row]')?.dataset.row;
+    drag.current = { id: e.pointerId, startY: e.clientY, startTop: el.scrollTop, moved: false, caught, row: row === undefined ? null : Number(row), samples: [{ t: e.timeStamp, y: e.clientY }] };
   };
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -365,9 +371,17 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
     const el = ref.current;
     if (!d || !el || d.id !== e.pointerId) return;
     drag.current = null;
-    // an unmoved press is a tap: the row's own click picks it, unless the press only stopped a glide
-    if (!d.moved && !d.caught && !cancelled) return;
-    suppressClick.current = true;
+    pressEnded.current = e.timeStamp;
+    // an unmoved press is a tap: it picks its row here, as the browser may send no click for it
+    // (Chromium drops a touch's click for a while after a flick), and a press that stopped a glide
+    // picks the row it was on as well
+    if (!d.moved && !cancelled) {
+      if (d.row !== null) {
+        moveTo(d.row, null);
+        return;
+      }
+      if (!d.caught) return;
+    }
     let speed = 0;
     if (d.moved && !cancelled) {
       d.samples.push({ t: e.timeStamp, y: e.clientY });
@@ -377,11 +391,9 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
     moveTo(top / itemHeight, Math.abs(speed) < 0.1 ? SETTLE_MS : COAST_MS);
   };
 
+  // a click without a press of its own (assistive technology) picks its row
   const onClick = (e: React.MouseEvent<HTMLDivElement>) => {
-    if (suppressClick.current) {
-      suppressClick.current = false;
-      return;
-    }
+    if (e.timeStamp - pressEnded.current < CLICK_AFTER_PRESS_MS) return;
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-row]')?.dataset.row;
     if (row !== undefined) moveTo(Number(row), null);
   };
