@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { bench } from './failing-bench';
 import { Temporal } from 'temporal-polyfill';
 import { searchAuspiciousDates } from '../src/core/almanac';
 

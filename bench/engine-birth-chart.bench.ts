@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { bench } from './failing-bench';
 import { BirthChartData } from '../src/core/engine/app/birth-chart-data';
 import { ChartMode } from '../src/core/engine/core/chart-mode';
 import { Resource } from '../src/core/engine/infra/resource';

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { bench } from './failing-bench';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../test/fake-backend/http-test-env';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { objectStore, ObjectStoreBootstrapService } from '../src/platform/boxes';

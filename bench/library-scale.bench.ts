@@ -1,6 +1,7 @@
 import { availableParallelism, loadavg } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { afterAll, beforeAll, bench, describe, vi } from 'vitest';
+import { afterAll, beforeAll, describe, vi } from 'vitest';
+import { bench } from './failing-bench';
 import { setLogLevel } from '../src/core/log/logger';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../test/fake-backend/http-test-env';
 import { RecordServer } from '../test/fake-backend/record-server';

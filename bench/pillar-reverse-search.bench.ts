@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { bench } from './failing-bench';
 import { reverseSearchPillars, type PillarQuery } from '../src/core/bazi';
 
 // The full search of the birth picker's reverse query. Target: under 1 s for 1900-2100 (and for the

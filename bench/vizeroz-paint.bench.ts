@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { bench } from './failing-bench';
 import { VizerozResourceBundle } from '../src/core/engine/resource/vizeroz-resource-bundle';
 import { VizerozChartController, VizerozEngine } from '../src/core/engine/vizeroz/vizeroz-engine';
 import { VizerozLocalSeedProvider } from '../src/core/engine/vizeroz/vizeroz-local-provider';

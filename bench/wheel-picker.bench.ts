@@ -1,4 +1,5 @@
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll, describe } from 'vitest';
+import { bench } from './failing-bench';
 import { build, preview } from 'vite';
 import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
 

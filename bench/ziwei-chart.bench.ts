@@ -1,4 +1,5 @@
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
+import { bench } from './failing-bench';
 import { AstroType, Gender, ZiweiChartCalculator } from '../src/core/ziwei';
 
 // Goal: under 1 ms per chart. Dates vary so that the memoised calendar look-ups mostly miss.
