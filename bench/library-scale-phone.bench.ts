@@ -16,8 +16,9 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 // folders, saved through the app's own saves. With the library open: its open to the first row,
 // each kind tab's tap to its frame, a scroll of 5,000 px (frames a second and tasks over 50 ms),
 // the longest task after a save, after a rename and after a delete of 100 (and the delete's
-// blocking time), one checkbox tap in edit mode, the heap once open; then a sync of 1,000 unsynced records, idle and
-// while the tabs are tapped. Aims: no task over 50 ms while scrolling; what follows a save, a
+// blocking time), one checkbox tap in edit mode; the heap at start (the app started again over
+// the seeded library, home shown, as a user comes back to it) and once open; then a sync of 1,000
+// unsynced records, idle and while the tabs are tapped. Aims: no task over 50 ms while scrolling; what follows a save, a
 // rename or a delete costs the same at 5,000 as at 150; no task over 100 ms during the sync; a tab
 // switch under 150 ms. The production build of the browser tests (it has their bridge), logging
 // as the shipped build does, made first unless BENCH_NO_BUILD=1 (the last build then); BENCH_RUNS
@@ -334,6 +335,14 @@ for (const size of SIZES) {
           // the library's own sync stays out of these figures
           await autoSync(page, false);
           await quiet(page);
+          // the app started again over what the seed stored: the heap of its start (home, its timed
+          // start-up stages past); the library then opens from the disk, as after any start
+          await page.reload();
+          await page.getByTestId('home-user-name').waitFor();
+          await page.waitForTimeout(4000);
+          await quiet(page);
+          await cdp.send('HeapProfiler.collectGarbage');
+          note(`${size}: heap at start, MB`, (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6);
           await slow(cdp, 4);
           await openLibrary(page, size);
           await quiet(page);

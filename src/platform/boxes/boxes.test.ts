@@ -219,7 +219,7 @@ class FlakyStore extends ObjectStore {
 describe('ObjectStoreBootstrapService', () => {
   const adapters = ALL_IDS.map(noteAdapter);
 
-  it('registers the adapters and opens the seven boxes in order', async () => {
+  it('registers the adapters and opens the start-up\'s boxes in order', async () => {
     const store = new FlakyStore(new Set());
     await ObjectStoreBootstrapService.initialize({ store, adapters: [...adapters].reverse() });
     expect(store.loads).toEqual(BOX_OPENING_ORDER);
@@ -266,7 +266,28 @@ describe('ObjectStoreBootstrapService', () => {
     const store = new FlakyStore(new Set(['userBox']));
     await ObjectStoreBootstrapService.initialize({ store, adapters });
     expect(store.isBoxOpen('userBox')).toBe(false);
-    for (const name of ['baziBox', 'fortuneSheetBox', 'groupBox']) expect(store.isBoxOpen(name)).toBe(true);
+    expect(store.isBoxOpen('groupBox')).toBe(true);
+  });
+
+  it('leaves the chart records\' boxes to their first use, which reads them whole', async () => {
+    const earlier = new FlakyStore(new Set());
+    await ObjectStoreBootstrapService.initialize({ store: earlier, adapters });
+    await (await earlier.openBox('baziBox')).put('n1', new Note('n1', '甲子'));
+    await (await earlier.openBox('fortuneSheetBox')).put('s1', new Note('s1', '乙丑'));
+    await earlier.closeAll();
+
+    const store = new FlakyStore(new Set());
+    ObjectStoreBootstrapService.readAhead(store);
+    await ObjectStoreBootstrapService.initialize({ store, adapters });
+    for (const name of ['baziBox', 'fortuneSheetBox']) {
+      expect(store.loads).not.toContain(name);
+      expect(store.isBoxOpen(name)).toBe(false);
+    }
+    // the library on its way: both are read, with what an earlier start stored
+    ObjectStoreBootstrapService.openRecordBoxes(store);
+    await vi.waitFor(() => expect(['baziBox', 'fortuneSheetBox'].map((name) => store.isBoxOpen(name))).toEqual([true, true]));
+    expect((store.box('baziBox').get('n1') as Note).title).toBe('甲子');
+    expect((store.box('fortuneSheetBox').get('s1') as Note).title).toBe('乙丑');
   });
 
   it('falls back to ./store_db and then to the current folder', async () => {
@@ -290,7 +311,7 @@ describe('ObjectStoreBootstrapService', () => {
     // a record stored by an earlier start, to be read back through the adapter registered late
     const earlier = new FlakyStore(new Set());
     await ObjectStoreBootstrapService.initialize({ store: earlier, adapters });
-    await earlier.box('baziBox').put('n1', new Note('n1', '甲子'));
+    await earlier.box('groupBox').put('n1', new Note('n1', '甲子'));
     await earlier.closeAll();
 
     const store = new FlakyStore(new Set());
@@ -305,7 +326,7 @@ describe('ObjectStoreBootstrapService', () => {
     register();
     await run;
     for (const name of BOX_OPENING_ORDER) expect(store.isBoxOpen(name)).toBe(true);
-    expect((store.box('baziBox').get('n1') as Note).title).toBe('甲子');
+    expect((store.box('groupBox').get('n1') as Note).title).toBe('甲子');
   });
 
   it('leaves every box closed, and fails, when the adapters never arrive', async () => {
@@ -332,7 +353,7 @@ describe('boxes read ahead of the start-up', () => {
   async function storedEarlier(): Promise<void> {
     const earlier = new FlakyStore(new Set());
     await ObjectStoreBootstrapService.initialize({ store: earlier, adapters });
-    await earlier.box('baziBox').put('n1', new Note('n1', '甲子'));
+    await earlier.box('groupBox').put('n1', new Note('n1', '甲子'));
     await earlier.closeAll();
   }
 
@@ -341,13 +362,13 @@ describe('boxes read ahead of the start-up', () => {
     const opened = vi.spyOn(globalThis.indexedDB, 'open');
     const store = new FlakyStore(new Set());
     ObjectStoreBootstrapService.readAhead(store);
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(7));
-    expect(store.isBoxOpen('baziBox')).toBe(false);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(BOX_OPENING_ORDER.length));
+    expect(store.isBoxOpen('groupBox')).toBe(false);
     await ObjectStoreBootstrapService.initialize({ store, adapters });
-    expect(opened).toHaveBeenCalledTimes(7);
+    expect(opened).toHaveBeenCalledTimes(BOX_OPENING_ORDER.length);
     expect(opened.mock.calls.map(([name]) => name)).toEqual(BOX_OPENING_ORDER.map((name) => `kovalin/documents/${name}`));
     for (const name of BOX_OPENING_ORDER) expect(store.isBoxOpen(name)).toBe(true);
-    expect((store.box('baziBox').get('n1') as Note).title).toBe('甲子');
+    expect((store.box('groupBox').get('n1') as Note).title).toBe('甲子');
   });
 
   it('drops what was read in a folder the store does not settle on', async () => {
@@ -358,8 +379,8 @@ describe('boxes read ahead of the start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     await ObjectStoreBootstrapService.initialize({ store, adapters });
     expect(store.path).toBe('./store_db');
-    expect(store.isBoxOpen('baziBox')).toBe(true);
-    expect(store.box('baziBox').containsKey('n1')).toBe(false);
+    expect(store.isBoxOpen('groupBox')).toBe(true);
+    expect(store.box('groupBox').containsKey('n1')).toBe(false);
   });
 
   it('reads a box again when its read ahead failed', async () => {
@@ -367,7 +388,7 @@ describe('boxes read ahead of the start-up', () => {
     const real = globalThis.indexedDB.open.bind(globalThis.indexedDB);
     let refused = 0;
     vi.spyOn(globalThis.indexedDB, 'open').mockImplementation((name, version) => {
-      if (String(name).endsWith('/baziBox') && refused++ === 0) throw new Error('busy');
+      if (String(name).endsWith('/groupBox') && refused++ === 0) throw new Error('busy');
       return real(name, version);
     });
     const store = new FlakyStore(new Set());
@@ -375,7 +396,7 @@ describe('boxes read ahead of the start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     await ObjectStoreBootstrapService.initialize({ store, adapters });
     expect(refused).toBe(2);
-    expect((store.box('baziBox').get('n1') as Note).title).toBe('甲子');
+    expect((store.box('groupBox').get('n1') as Note).title).toBe('甲子');
   });
 });
 

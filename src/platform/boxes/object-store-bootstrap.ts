@@ -14,7 +14,7 @@ export const TYPE_IDS = {
 
 export const ADAPTER_ORDER: readonly number[] = [10, 11, 6, 0, 8, 5];
 
-/** The boxes, in the order of opening. Every box is untyped. */
+/** The boxes. Every box is untyped. */
 export const BOX_NAMES = {
   aiChat: 'aiChatBox',
   aiChatSession: 'aiChatSessionBox',
@@ -25,15 +25,21 @@ export const BOX_NAMES = {
   group: 'groupBox',
 } as const;
 
+/**
+ * The boxes the start-up opens (and reads ahead), in that order. The chart records' boxes grow
+ * with the library and the first screen needs neither: they open when their records are first
+ * asked for (the library, a chart's save, a sync).
+ */
 export const BOX_OPENING_ORDER: readonly string[] = [
   'aiChatBox',
   'aiChatSessionBox',
   'aiChatSessionIndexBox',
   'userBox',
-  'baziBox',
-  'fortuneSheetBox',
   'groupBox',
 ];
+
+/** The chart records' boxes, left to their first use. */
+export const RECORD_BOXES: readonly string[] = ['baziBox', 'fortuneSheetBox'];
 
 export interface BootstrapOptions {
   /** The record adapters (the owners of the records provide them); any order. */
@@ -82,6 +88,14 @@ export class ObjectStoreBootstrapService {
       (folder) => { if (folder) store.readAhead(folder, BOX_OPENING_ORDER); },
       () => undefined,
     );
+  }
+
+  /**
+   * Starts reading the chart records' boxes (a screen that lists them is on its way: they are read
+   * while its code comes). Never fails: a failed opening is left to the records' first use.
+   */
+  static openRecordBoxes(store: ObjectStore = objectStore): void {
+    for (const name of RECORD_BOXES) store.openBox(name).catch(() => undefined);
   }
 
   private static async initStore(store: ObjectStore, paths: PathProvider): Promise<void> {

@@ -16,7 +16,8 @@ import { WakelockService } from '../voice/wakelock-service';
 
 export const SERVICES_INITIALIZED_KEY = 'services_initialized';
 export const MEMORY_LIMIT_BYTES = 209_715_200;
-const BOXES = ['baziBox', 'userBox', 'groupBox'];
+// the chart records' boxes open with the library, which reads them (they grow with it)
+const BOXES = ['userBox', 'groupBox'];
 
 export interface StartupPorts {
   isMounted(): boolean;

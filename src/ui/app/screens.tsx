@@ -7,6 +7,7 @@ import { HomeScreen } from './home-screen';
 import { GuestBindDialog, guestBindPrompt } from '../../services/auth/guest-bind';
 import { GuestGate } from '../../services/app/guest-gate';
 import { TEXTS, withTexts } from './feature-texts';
+import { ObjectStoreBootstrapService } from '../../platform/boxes/object-store-bootstrap';
 
 // What a screen does when another tab changes the account (route-pages' ScreenAccountRule): it
 // closes unless it says otherwise. Screens that show and take nothing of an account say 'none' and
@@ -28,7 +29,11 @@ registerScreen('BaziPage', preloadableScreen(
   <LoadingWidget size={36} />,
 ));
 
-const BaziLibraryPage = lazy(() => withTexts(TEXTS.library, import('../pages/library')).then((m) => ({ default: m.BaziLibraryPage })));
+const BaziLibraryPage = lazy(() => {
+  // the start-up leaves the records' boxes on the disk: they are read while the library's code comes
+  ObjectStoreBootstrapService.openRecordBoxes();
+  return withTexts(TEXTS.library, import('../pages/library')).then((m) => ({ default: m.BaziLibraryPage }));
+});
 const GroupManagementPage = lazy(() => withTexts(TEXTS.library, import('../pages/library')).then((m) => ({ default: m.GroupManagementPage })));
 // the library lists what the record stores hold for the account held now: it draws anew for the new one
 registerScreen('BaziLibraryPage', (p) => <Suspense fallback={<LoadingWidget size={36} />}><BaziLibraryPage isEmbedded={p.props.isTab === true} /></Suspense>, FOLLOWS);
