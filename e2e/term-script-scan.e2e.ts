@@ -4,8 +4,8 @@
 //   暦 門) inside an element of a Chinese lang, while the Chinese terms keep theirs;
 // - Japanese terms: no term shown in a Simplified-only form (正财, 长生, 休门);
 // - Korean terms in the Korean interface: no Chinese word among Hangul words.
-// The readings of the classics (rule entries, palace readings, hexagram texts) are Chinese texts,
-// not terms, and are left out, as are the names of people.
+// The readings of the classics (rule entries, palace readings, hexagram texts, the Liuyao rules'
+// verses under their titles) are Chinese texts, not terms, and are left out, as are the names of people.
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -24,7 +24,8 @@ import { serveChartWalk } from './chart-screen';
 const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
 const READINGS = ['.mh-hit', '.bazi-classics__text', '.lr-rule__content', '.lr-rule__advice', '.lr-rule__source', '.lr-rule__verse', '.kv-qimen-detail__section p:not(:first-child)', '.kv-qimen-detail__section b',
   '.kv-bagua-sheet__section p', '.kv-bagua-sheet__pair span', '.hl-means', '.hl-zhanbu', '.bazi-detail__value',
-  '[data-testid="detail-block"]', '.vzd-value', '.vzd-sub', '[data-testid="explanation-text"]', '.kv-liuyao-rules'].join(', ');
+  '[data-testid="detail-block"]', '.vzd-value', '.vzd-sub', '[data-testid="explanation-text"]',
+  '.kv-liuyao-rules__verse', '.kv-liuyao-rules__explanation', '.kv-liuyao-rules__note', '.kv-liuyao-rules__book'].join(', ');
 
 // Chinese among Hangul this scan would record without counting, a text kind at a time while it is
 // mended: none left. Counted: whole lunar dates (冬月廿四) and the dates of the divination rows, the

@@ -2,15 +2,15 @@
 // moving lines, their spirits and their changes, each under the book it quotes, if any.
 import type { ReactNode } from 'react';
 import { LiuyaoRulesLibrary, type LiuYaoChart, type LiuyaoHitItem } from '../../../core/liuyao';
-import { tr } from '../../../i18n';
+import { termLang, tr } from '../../../i18n';
+import { chapterTitle, chishiTitle, hitTitle } from './liuyao-rule-titles';
 
-const LINE_NAMES = ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'];
-
-function Header({ title, tag, sourceBook }: { title: string; tag: string; sourceBook: string }) {
+// a title of terms carries the term language's mark; the card's own heading is the interface's
+function Header({ title, tag, sourceBook, terms = true }: { title: string; tag: string; sourceBook: string; terms?: boolean }) {
   return (
     <div className="kv-liuyao-rules__header">
       {tag !== '' && <span className="kv-liuyao-rules__tag">{`【${tag}】`}</span>}
-      <strong className="kv-liuyao-rules__title">{title}</strong>
+      <strong className="kv-liuyao-rules__title" lang={terms ? termLang(title) : undefined}>{title}</strong>
       {sourceBook !== '' && <span className="kv-liuyao-rules__book">{`《${sourceBook}》`}</span>}
     </div>
   );
@@ -34,7 +34,7 @@ function HitSection({ hits, tag, withNotes = false, testId }: { hits: LiuyaoHitI
   return (
     <div className="kv-liuyao-rules__section" data-testid={testId}>
       {hits.map((h, i) => (
-        <Reading key={i} title={h.title} tag={tag} sourceBook={h.sourceBook} verse={h.verse} explanation={h.explanation}>
+        <Reading key={i} title={hitTitle(h.title)} tag={tag} sourceBook={h.sourceBook} verse={h.verse} explanation={h.explanation}>
           {withNotes && Object.entries(h.domainNotes).map(([domain, note]) => (
             <p key={domain} className="kv-liuyao-rules__note"><b>{`• ${domain}：`}</b>{note}</p>
           ))}
@@ -51,11 +51,10 @@ export function LiuyaoClassicRulesCard({ chart, moving, selected, onSelect }: {
   const report = LiuyaoRulesLibrary.analyze(chart as unknown as Record<string, unknown>);
   const index = Math.min(Math.max(selected, 0), 7);
   const chapter = report.chapters[index]!;
-  const chipLabel = (title: string) => (title.includes('·') ? title.slice(title.lastIndexOf('·') + 1).trim() : title);
   return (
     <section className={`kv-liuyao__card kv-liuyao-rules${moving ? ' is-moving' : ''}`} data-testid="liuyao-rules">
       <div className="kv-liuyao-rules__section">
-        <Header title={tr('liuyao_huangjince_title')} tag={tr('liuyao_tag_zhuanzhang')} sourceBook={chapter.sourceBook} />
+        <Header title={tr('liuyao_huangjince_title')} tag={tr('liuyao_tag_zhuanzhang')} sourceBook={chapter.sourceBook} terms={false} />
         <div className="kv-liuyao-rules__chips" role="tablist">
           {report.chapters.map((c, i) => (
             <button
@@ -64,9 +63,10 @@ export function LiuyaoClassicRulesCard({ chart, moving, selected, onSelect }: {
               role="tab"
               aria-selected={i === index}
               className={`kv-liuyao-rules__chip${i === index ? ' is-selected' : ''}`}
+              lang={termLang(chapterTitle(c))}
               onClick={() => { if (i !== index) { navigator.vibrate?.(10); onSelect(i); } }}
             >
-              {chipLabel(c.title)}
+              {chapterTitle(c)}
             </button>
           ))}
         </div>
@@ -76,7 +76,7 @@ export function LiuyaoClassicRulesCard({ chart, moving, selected, onSelect }: {
       {report.chishi && (
         <div className="kv-liuyao-rules__section" data-testid="liuyao-rules-chishi">
           <Reading
-            title={`${report.shiRelation}持世（世在${LINE_NAMES[report.shiYao - 1] ?? ''}）`}
+            title={chishiTitle(report.shiRelation, report.shiYao)}
             tag={tr('liuyao_tag_chishi')}
             sourceBook={report.chishi.sourceBook}
             verse={report.chishi.verse}
