@@ -37,6 +37,17 @@ describe('the Liuren board drawn as a row picture', () => {
     expect(picture.querySelectorAll('caption, th')).toHaveLength(0);
   });
 
+  it('reads its terms in the term language of the moment', () => {
+    const sky = () => render(<LiurenEmbeddedResultWidget data={DATA} picture />).container.querySelector('[data-cell="j巳"]')!.textContent;
+    expect(sky()).toBe('龙');
+    cleanup();
+    initTranslations({ store: new MemoryLanguageStore('ko', 'ko') });
+    expect(sky()).toBe('룡');
+    cleanup();
+    initTranslations({ store: new MemoryLanguageStore('ko', 'zh_hant') });
+    expect(sky()).toBe('龍');
+  });
+
   it('shows a stored text that looks like markup as text', () => {
     const data = { ...DATA, dizhuantianpan: { ...DATA.dizhuantianpan, 巳: '<b>未</b>' }, sanchuan: { ...DATA.sanchuan, 初传: ['寅', '雀', '甲', '"&兄'] } };
     const picture = render(<LiurenEmbeddedResultWidget data={data} picture />).container;

@@ -1,6 +1,6 @@
 // A finished Liuren chart as one read-only strip: the plate with its stem and general rings, the
 // four lessons and the three transmissions. Reads the data map only.
-import { calcI18n, calcMark, termLang, tr } from '../../../i18n';
+import { activeCalcTermPairs, calcI18n, calcMark, termLang, tr } from '../../../i18n';
 import { el, esc } from '../../components/markup';
 
 type Data = Record<string, unknown>;
@@ -151,8 +151,19 @@ export function LiurenEmbeddedResultWidget({ data, picture = false }: { data: Da
   );
 }
 
+// a row picture's texts are a few dozen terms over and over: each looked up once per dictionary
+let kept: { pairs: object; texts: Map<string, string> } | null = null;
+function keptPlateText(text: string): string {
+  const pairs = activeCalcTermPairs();
+  if (pairs === null) return plateText(text);
+  if (kept?.pairs !== pairs) kept = { pairs, texts: new Map() };
+  let shown = kept.texts.get(text);
+  if (shown === undefined) kept.texts.set(text, (shown = plateText(text)));
+  return shown;
+}
+
 const kongMark = (testId?: string) => el('span', { class: 'lr-kong', 'data-testid': testId, role: 'img', 'aria-label': calcI18n('空'), lang: termLang(calcI18n('空')) });
-const shown = (t: string) => (t === '' ? ' ' : esc(plateText(t)));
+const shown = (t: string) => (t === '' ? ' ' : esc(keptPlateText(t)));
 
 /** The strip of a row picture as markup: the plate's cells, then the lessons' and the passes' tables. */
 function pictureMarkup(
