@@ -26,10 +26,33 @@ describe('the Liuren board drawn as a row picture', () => {
     expect(cellTexts(picture)).toEqual(cellTexts(full));
     // the void stem at 子 keeps its ring; the day stem 甲 stays bold and marked
     expect(picture.querySelector('[data-cell="g子"] .lr-kong')).not.toBeNull();
-    expect(picture.querySelector('[data-cell="g丑"]')!.className).toBe('lr-plate__cell lr-bold lr-highlight');
+    expect(picture.querySelector('[data-cell="g丑"]')!.className).toBe('lr-plate__cell lr-bold lr-highlight lr-at-7-4');
+    // each cell placed by its class where the full board places it by its style
+    const places = (root: HTMLElement, of: (c: HTMLElement) => string) => [...root.querySelectorAll<HTMLElement>('.lr-plate__cell')].map((c) => `${c.dataset.cell}@${of(c)}`);
+    expect(places(picture, (c) => /lr-at-(\d+-\d+)/.exec(c.className)![1]!)).toEqual(places(full, (c) => `${c.style.gridRow}-${c.style.gridColumn}`));
+    expect(picture.querySelector('[data-cell="s巳"]')!.getAttribute('style')).toBeNull();
     const tds = (root: HTMLElement) => [...root.querySelectorAll('td')].map((td) => `${td.className}:${td.textContent}`);
     expect(tds(picture)).toEqual(tds(full));
     expect(full.querySelectorAll('caption, th')).toHaveLength(8);
     expect(picture.querySelectorAll('caption, th')).toHaveLength(0);
+  });
+
+  it('reads its terms in the term language of the moment', () => {
+    const sky = () => render(<LiurenEmbeddedResultWidget data={DATA} picture />).container.querySelector('[data-cell="j巳"]')!.textContent;
+    expect(sky()).toBe('龙');
+    cleanup();
+    initTranslations({ store: new MemoryLanguageStore('ko', 'ko') });
+    expect(sky()).toBe('룡');
+    cleanup();
+    initTranslations({ store: new MemoryLanguageStore('ko', 'zh_hant') });
+    expect(sky()).toBe('龍');
+  });
+
+  it('shows a stored text that looks like markup as text', () => {
+    const data = { ...DATA, dizhuantianpan: { ...DATA.dizhuantianpan, 巳: '<b>未</b>' }, sanchuan: { ...DATA.sanchuan, 初传: ['寅', '雀', '甲', '"&兄'] } };
+    const picture = render(<LiurenEmbeddedResultWidget data={data} picture />).container;
+    expect(picture.querySelector('[data-cell="s巳"]')!.textContent).toBe('<b>未</b>');
+    expect(picture.querySelectorAll('.lr-plate b')).toHaveLength(0);
+    expect([...picture.querySelectorAll('[data-testid="lr-sanchuan"] td')][1]!.textContent).toBe('"&兄');
   });
 });

@@ -1,6 +1,7 @@
 // A finished Liuren chart as one read-only strip: the plate with its stem and general rings, the
 // four lessons and the three transmissions. Reads the data map only.
-import { calcI18n, calcMark, termLang, tr } from '../../../i18n';
+import { activeCalcTermPairs, calcI18n, calcMark, termLang, tr } from '../../../i18n';
+import { el, esc } from '../../components/markup';
 
 type Data = Record<string, unknown>;
 
@@ -72,7 +73,9 @@ const PASSES = ['初传', '中传', '末传'];
 /**
  * `picture`: drawn as a picture inside a row that is one button (a library row), whose content is
  * read as one name: the tables' hidden caption and row names, which cost as much to lay out as the
- * tables' cells, are left out, and each plate cell holds its text without a wrapper.
+ * tables' cells, are left out, each plate cell holds its text without a wrapper and is placed by
+ * its class, and the whole strip is markup (a list shows several at once: some seventy plain
+ * elements each, no state of their own).
  */
 export function LiurenEmbeddedResultWidget({ data, picture = false }: { data: Data; picture?: boolean }) {
   const dayGan = dayGanOf(data);
@@ -105,28 +108,23 @@ export function LiurenEmbeddedResultWidget({ data, picture = false }: { data: Da
 
   const cellClass = (t: string, normal: boolean) => (isDay(t) ? 'lr-td lr-bold lr-highlight' : normal ? 'lr-td' : 'lr-td lr-semibold');
 
+  if (picture) return <div className="lr-strip" data-testid="liuren-embedded" dangerouslySetInnerHTML={{ __html: pictureMarkup(plate, lessons, passes, cellClass) }} />;
   return (
     <div className="lr-strip" data-testid="liuren-embedded">
       <div className="lr-plate" data-testid="lr-plate">
-        {plate.map(({ key, row, col, cell }) => (picture && !(cell.kongRing && cell.text === '空')
-          ? (
-            <div key={key} className={'lr-plate__cell' + (cell.bold ? ' lr-bold' : '') + (cell.highlight ? ' lr-highlight' : '')} style={{ gridRow: row + 1, gridColumn: col + 1 }} data-cell={key}>
-              {cell.text === '' ? ' ' : plateText(cell.text)}
-            </div>
-          )
-          : (
-            <div key={key} className="lr-plate__cell" style={{ gridRow: row + 1, gridColumn: col + 1 }} data-cell={key}>
-              <Cell {...cell} />
-            </div>
-          )))}
+        {plate.map(({ key, row, col, cell }) => (
+          <div key={key} className="lr-plate__cell" style={{ gridRow: row + 1, gridColumn: col + 1 }} data-cell={key}>
+            <Cell {...cell} />
+          </div>
+        ))}
       </div>
       <table className="lr-mini" data-testid="lr-sike">
-        {!picture && <caption className="kv-visually-hidden">{calcI18n('四课')}</caption>}
+        <caption className="kv-visually-hidden">{calcI18n('四课')}</caption>
         <tbody>
           {[0, 1, 2].map((row) => (
             <tr key={row}>
               {/* each row named (the general over the upper and the lower), for a screen reader only */}
-              {!picture && <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{lessonRow(row)}</span></th>}
+              <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{lessonRow(row)}</span></th>
               {lessons.map((l, col) => (
                 <td key={col} className={cellClass(l[row], row === 0)}>{l[row] === '' ? ' ' : plateText(l[row])}</td>
               ))}
@@ -135,11 +133,11 @@ export function LiurenEmbeddedResultWidget({ data, picture = false }: { data: Da
         </tbody>
       </table>
       <table className="lr-mini" data-testid="lr-sanchuan">
-        {!picture && <caption className="kv-visually-hidden">{calcI18n('三传')}</caption>}
+        <caption className="kv-visually-hidden">{calcI18n('三传')}</caption>
         <tbody>
           {passes.map((p, row) => (
             <tr key={row}>
-              {!picture && <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{calcI18n(PASSES[row]!)}</span></th>}
+              <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{calcI18n(PASSES[row]!)}</span></th>
               {p.map((t, col) => (
                 <td key={col} className={cellClass(t, col !== 2)}>
                   {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={calcI18n('空')} lang={termLang(calcI18n('空'))} /> : t === '' ? ' ' : plateText(t)}
@@ -151,4 +149,36 @@ export function LiurenEmbeddedResultWidget({ data, picture = false }: { data: Da
       </table>
     </div>
   );
+}
+
+// a row picture's texts are a few dozen terms over and over: each looked up once per dictionary
+let kept: { pairs: object; texts: Map<string, string> } | null = null;
+function keptPlateText(text: string): string {
+  const pairs = activeCalcTermPairs();
+  if (pairs === null) return plateText(text);
+  if (kept?.pairs !== pairs) kept = { pairs, texts: new Map() };
+  let shown = kept.texts.get(text);
+  if (shown === undefined) kept.texts.set(text, (shown = plateText(text)));
+  return shown;
+}
+
+const kongMark = (testId?: string) => el('span', { class: 'lr-kong', 'data-testid': testId, role: 'img', 'aria-label': calcI18n('空'), lang: termLang(calcI18n('空')) });
+const shown = (t: string) => (t === '' ? ' ' : esc(keptPlateText(t)));
+
+/** The strip of a row picture as markup: the plate's cells, then the lessons' and the passes' tables. */
+function pictureMarkup(
+  plate: readonly { key: string; row: number; col: number; cell: CellProps }[], lessons: readonly string[][], passes: readonly string[][],
+  cellClass: (t: string, normal: boolean) => string,
+): string {
+  const cells = plate.map(({ key, row, col, cell }) => {
+    const at = ` lr-at-${row + 1}-${col + 1}`;
+    return cell.kongRing && cell.text === '空'
+      ? el('div', { class: 'lr-plate__cell' + at, 'data-cell': key }, kongMark('lr-kong'))
+      : el('div', { class: 'lr-plate__cell' + (cell.bold ? ' lr-bold' : '') + (cell.highlight ? ' lr-highlight' : '') + at, 'data-cell': key }, shown(cell.text));
+  });
+  const sike = [0, 1, 2].map((row) => el('tr', null, lessons.map((l) => el('td', { class: cellClass(l[row]!, row === 0) }, shown(l[row]!))).join('')));
+  const sanchuan = passes.map((p) => el('tr', null, p.map((t, col) => el('td', { class: cellClass(t, col !== 2) }, col === 1 && t === '空' ? kongMark() : shown(t))).join('')));
+  return el('div', { class: 'lr-plate', 'data-testid': 'lr-plate' }, cells.join(''))
+    + el('table', { class: 'lr-mini', 'data-testid': 'lr-sike' }, el('tbody', null, sike.join('')))
+    + el('table', { class: 'lr-mini', 'data-testid': 'lr-sanchuan' }, el('tbody', null, sanchuan.join('')));
 }

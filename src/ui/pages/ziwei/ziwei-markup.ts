@@ -6,23 +6,7 @@ import type React from 'react';
 import { tr } from '../../../i18n';
 import { showExplanationDialog } from '../bazi/explanation-dialog';
 
-const ESCAPED: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
-
-/** Text or an attribute's value, safe inside markup. */
-export const esc = (text: string): string => text.replace(/[&<>"]/g, (c) => ESCAPED[c]!);
-
-/** An element's markup; attributes left undefined (or false) are not written, `true` writes one without a value. */
-export function el(tag: string, attrs: Readonly<Record<string, string | boolean | undefined>> | null, inner = ''): string {
-  let out = '<' + tag;
-  if (attrs) {
-    for (const name in attrs) {
-      const value = attrs[name];
-      if (value === undefined || value === false) continue;
-      out += value === true ? ` ${name}=""` : ` ${name}="${esc(value)}"`;
-    }
-  }
-  return `${out}>${inner}</${tag}>`;
-}
+export { el, esc } from '../../components/markup';
 
 /** The attribute that makes an element of such markup open a term's explanation when tapped. */
 export const explains = (term: string, titleKey: string) => ({ 'data-explain': `${titleKey}|${term}` });
