@@ -354,7 +354,7 @@ export class GroupService {
       // without a box the list is the only copy
       if (!box) throw error;
     } finally {
-      RecordChanges.notify();
+      RecordChanges.notify({ kind: 'folder', ids: adopted.map((group) => group.id) });
     }
     if (refusal) throw refusal.error;
   }
@@ -400,6 +400,6 @@ export class GroupService {
     } catch (error) {
       logger.warn('❌ 本地删除分组失败: ', error);
     }
-    RecordChanges.notify();
+    RecordChanges.notify({ kind: 'folder', ids: [groupId] });
   }
 }
