@@ -362,8 +362,9 @@ export class LibraryStore {
           // what the sync stored goes into the list as drawn, with no loading state between
           // (that redrew and measured the whole list again)
           await this.refreshFromStores();
-          if (this.mounted && this.loading.peek()) {
+          if (this.mounted) {
             this.loading.value = false;
+            // a library that was empty until the sync shows its first rows now
             if (this.entries.peek().length > 0) void this.maybePlaySwipeHint();
           }
           await this.loadGroups();
