@@ -40,6 +40,8 @@ export class Box<V = unknown> {
   private writeCount = 0;
   private readonly lastWrites = new Map<BoxKey, number>();
   private clearedAt = -1;
+  // every change of what memory holds (this tab's writes, their undoing, reads from disk)
+  private changes = 0;
 
   constructor(
     readonly name: string,
@@ -56,6 +58,11 @@ export class Box<V = unknown> {
 
   get isOpen(): boolean {
     return this.open;
+  }
+
+  /** Grows with every change of the held entries: a value derived from them is current while it is the same. */
+  get revision(): number {
+    return this.changes;
   }
 
   get length(): number {
@@ -94,6 +101,7 @@ export class Box<V = unknown> {
     const stored = this.registry.encode(value);
     const entry: Entry = { stored, value, decoded: true };
     this.entries.set(key, entry);
+    this.changes++;
     return this.settle(key, entry, () => this.stored((db) => db.put(RECORDS_STORE, stored, key)));
   }
 
@@ -110,6 +118,7 @@ export class Box<V = unknown> {
       this.entries.set(key, entry);
       return { key, entry: entry as Entry | null };
     });
+    this.changes++;
     return this.settleAll(changes, (store) => {
       // a refused request fails the transaction, which `tx.done` tells
       for (const { key, entry } of changes) store.put(entry!.stored, key).catch(() => undefined);
@@ -127,6 +136,7 @@ export class Box<V = unknown> {
   delete(key: BoxKey): Promise<void> {
     this.ensureOpen();
     this.entries.delete(key);
+    this.changes++;
     return this.settle(key, null, () => this.stored((db) => db.delete(RECORDS_STORE, key)));
   }
 
@@ -136,6 +146,7 @@ export class Box<V = unknown> {
     const unique = [...new Set(keys)];
     if (unique.length === 0) return Promise.resolve();
     for (const key of unique) this.entries.delete(key);
+    this.changes++;
     const changes = unique.map((key) => ({ key, entry: null as Entry | null }));
     return this.settleAll(changes, (store) => {
       for (const key of unique) store.delete(key).catch(() => undefined);
@@ -145,6 +156,7 @@ export class Box<V = unknown> {
   clear(): Promise<void> {
     this.ensureOpen();
     this.entries.clear();
+    this.changes++;
     this.clearedAt = this.writeCount++;
     return this.enqueue(() => this.stored((db) => db.clear(RECORDS_STORE)).then(() => {
       this.persisted.clear();
@@ -201,6 +213,7 @@ export class Box<V = unknown> {
         if (!this.entries.has(key) && current === undefined) continue;
         this.entries.delete(key);
         this.persisted.delete(key);
+        this.changes++;
         changed.push(key);
         continue;
       }
@@ -208,6 +221,7 @@ export class Box<V = unknown> {
       const entry: Entry = { stored, decoded: false };
       this.entries.set(key, entry);
       this.persisted.set(key, entry);
+      this.changes++;
       changed.push(key);
     }
     return changed;
@@ -260,6 +274,7 @@ export class Box<V = unknown> {
           const kept = this.persisted.get(key);
           if (kept) this.entries.set(key, kept);
           else this.entries.delete(key);
+          this.changes++;
         }
         throw error;
       },
@@ -311,6 +326,7 @@ export class Box<V = unknown> {
           const kept = this.persisted.get(key);
           if (kept) this.entries.set(key, kept);
           else this.entries.delete(key);
+          this.changes++;
         }
         throw error;
       },

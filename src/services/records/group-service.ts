@@ -30,7 +30,23 @@ function stringifyId(value: unknown): string {
   return String(value);
 }
 
+interface BoxListKey {
+  box: Box<unknown>;
+  revision: number;
+  currentUserId: string;
+  name: string;
+  description: string;
+}
+
 export class GroupService {
+  // the merged list of the box, kept while the box holds the same entries (every write of this tab
+  // and every read of another tab's writes changes its revision), for the same user and language
+  private static _boxList: { key: BoxListKey; groups: GroupEntity[] } | null = null;
+
+  private static _sameListKey(a: BoxListKey, b: BoxListKey): boolean {
+    return a.box === b.box && a.revision === b.revision && a.currentUserId === b.currentUserId && a.name === b.name && a.description === b.description;
+  }
+
   /** A default folder always carries the current language's name and description. */
   static _normalizeGroupEntity(group: GroupEntity): GroupEntity {
     if (group.isDefault || GroupNameHelper.isDefaultGroupName(group.name)) {
@@ -145,6 +161,9 @@ export class GroupService {
       const currentUserId = RecordUser.currentUserId();
       if (objectStore.isBoxOpen(GROUP_BOX)) {
         const box = objectStore.box<unknown>(GROUP_BOX);
+        const key = { box, revision: box.revision, currentUserId, name: GroupNameHelper.localizedDefaultGroupName, description: GroupNameHelper.localizedDefaultGroupDescription };
+        const cached = GroupService._boxList;
+        if (cached && GroupService._sameListKey(cached.key, key)) return [...cached.groups];
         const mine: GroupEntity[] = [];
         for (const key of box.keys) {
           let value: unknown;
@@ -159,7 +178,10 @@ export class GroupService {
           if (group.userId === currentUserId) mine.push(group);
         }
         const merged = GroupService._dedupeGroups(mine, currentUserId);
-        if (merged.length > 0) return merged;
+        if (merged.length > 0) {
+          GroupService._boxList = { key, groups: merged };
+          return [...merged];
+        }
       }
       const fromMirror: GroupEntity[] = [];
       for (const entry of GroupService._readWebGroupRecords()) {
@@ -332,7 +354,7 @@ export class GroupService {
       // without a box the list is the only copy
       if (!box) throw error;
     } finally {
-      RecordChanges.notify();
+      RecordChanges.notify({ kind: 'folder', ids: adopted.map((group) => group.id) });
     }
     if (refusal) throw refusal.error;
   }
@@ -378,6 +400,6 @@ export class GroupService {
     } catch (error) {
       logger.warn('❌ 本地删除分组失败: ', error);
     }
-    RecordChanges.notify();
+    RecordChanges.notify({ kind: 'folder', ids: [groupId] });
   }
 }

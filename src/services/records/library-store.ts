@@ -242,7 +242,8 @@ export class LibraryStore {
   /** The loaded list with the named records read again one by one; null when the list must be read whole. */
   private async withChanges(changes: readonly RecordChange[]): Promise<{ items: LibraryItem[]; ordered: boolean; sort: string } | null> {
     const last = new Map<string, RecordChange>();
-    for (const change of changes) for (const id of change.ids) last.set(`${change.kind}|${id}`, change);
+    // a folder's change leaves every record as it was (the folder choices are read anew after)
+    for (const change of changes) if (change.kind !== 'folder') for (const id of change.ids) last.set(`${change.kind}|${id}`, change);
     if (last.size > 500) return null;
     const list: (LibraryItem | null)[] = [...this.entries.peek()];
     const replaced = new Set<LibraryItem>();
@@ -358,7 +359,14 @@ export class LibraryStore {
       if (result.success === true) {
         if (this.mounted) {
           reloaded = true;
-          await this.loadLocalData();
+          // what the sync stored goes into the list as drawn, with no loading state between
+          // (that redrew and measured the whole list again)
+          await this.refreshFromStores();
+          if (this.mounted) {
+            this.loading.value = false;
+            // a library that was empty until the sync shows its first rows now
+            if (this.entries.peek().length > 0) void this.maybePlaySwipeHint();
+          }
           await this.loadGroups();
         }
       } else {

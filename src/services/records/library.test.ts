@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effect } from '@preact/signals-core';
 import { AxiosError } from 'axios';
 import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { LibraryRoutes } from '../../../test/fake-backend/library-routes';
@@ -499,7 +500,7 @@ describe('library store and folders against the fake backend', () => {
     }
   });
 
-  it('loads the records once per open and once for a sync\'s burst of writes; a delete is applied to the list as loaded', async () => {
+  it('loads the records once per open; a sync\'s burst of writes and a delete are applied to the list as loaded', async () => {
     LibraryStore.syncDelayMs = 10;
     // every change would be followed at once: only the loads the store makes itself are counted
     LibraryStore.refreshDelayMs = 0;
@@ -514,7 +515,8 @@ describe('library store and folders against the fake backend', () => {
       expect(loads).toHaveBeenCalledTimes(1);
       await expect.poll(() => [store.syncRuns.peek(), store.entries.peek().length]).toEqual([1, 240]);
       await settled();
-      expect(loads).toHaveBeenCalledTimes(2);
+      // the 120 records the sync stored are put in place, not read with all the others again
+      expect(loads).toHaveBeenCalledTimes(1);
       store.setTab(0);
       store.toggleEditMode();
       for (const item of store.entries.peek().slice(0, 100)) store.toggleItemSelection(item.id);
@@ -548,6 +550,48 @@ describe('library store and folders against the fake backend', () => {
       SyncGuard.resetForTests();
       LibraryStore.syncDelayMs = 2000;
       LibraryStore.refreshDelayMs = 60;
+    }
+  });
+
+  it('after a sync the list shown equals a fresh load, put in place without a loading state', async () => {
+    LibraryStore.syncDelayMs = 10;
+    const loads = vi.spyOn(LibraryStore.prototype, 'loadUnifiedLibraryItems');
+    const store = new LibraryStore();
+    const shownLoading: boolean[] = [];
+    const unwatch = effect(() => {
+      if (store.initialised.value) shownLoading.push(store.loading.value);
+    });
+    try {
+      // times apart: a fresh load orders records of the same time as it reads them
+      await BaziLocalService.saveLocalBazi(profile({ id: 'mine1', name: '本地一', lastViewedAt: dt('2024-03-01T00:00:00') }));
+      await BaziLocalService.saveLocalBazi(profile({ id: 'mine2', name: '本地二', lastViewedAt: dt('2001-01-01T00:00:00') }));
+      await FortuneSheetService.saveLocalSheet(sheet({ id: 'cast1', lastViewedAt: dt('2024-02-01T00:00:00') }));
+      await UnifiedSyncService.syncAll();
+      // the server's own, and one of this device's changed there
+      const [, first] = [...server.bazi.records].find(([, r]) => r.id === 'mine1')!;
+      Object.assign(first, { name: '服务器改', updatedAt: '2030-01-01 00:00:00' });
+      server.seed('bazi', [{ ...profile({ id: 'theirs', name: '服务器的', userId: USER_A, lastViewedAt: dt('2024-01-01T00:00:00') }).toJson() }]);
+      await store.start();
+      const before = loads.mock.calls.length;
+      await expect.poll(() => store.syncRuns.peek()).toBe(1);
+      await expect.poll(() => store.entries.peek().some((e) => e.id === 'theirs')).toBe(true);
+      const row = (e: LibraryItem) => [e.id, e.title, e.group, e.originalData.isSynced];
+      const shown = store.entries.peek().map(row);
+      const loadsDuringSync = loads.mock.calls.length - before;
+      const fresh = await store.loadUnifiedLibraryItems();
+      sortLibrary(fresh, store.filters.peek().sort);
+      expect(shown).toEqual(fresh.map(row));
+      expect(shown.length).toBe(4);
+      expect(shown.every((r) => r[3] === true)).toBe(true);
+      // the sync's records were put into the list as loaded, not read whole again
+      expect(loadsDuringSync).toBe(0);
+      expect(shownLoading).not.toContain(true);
+    } finally {
+      unwatch();
+      store.dispose();
+      loads.mockRestore();
+      SyncGuard.resetForTests();
+      LibraryStore.syncDelayMs = 2000;
     }
   });
 

@@ -9,9 +9,12 @@ import { Storage } from '../../platform/storage/storage';
 
 const version = signal(0);
 
-/** Which records one change touched: a list that shows them can take up that change alone. */
+/**
+ * Which records one change touched: a list that shows them can take up that change alone. A
+ * folder's change (its ids) touches no record: the records name their folder themselves.
+ */
 export interface RecordChange {
-  kind: 'bazi' | 'sheet';
+  kind: 'bazi' | 'sheet' | 'folder';
   ids: readonly string[];
   /** A deletion (else a save). */
   removed?: boolean;

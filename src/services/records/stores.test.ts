@@ -8,7 +8,11 @@ import { BaziSaveUtil } from './bazi-save-util';
 import { BaziSyncSettings } from './bazi-sync-settings';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
-import { GroupService } from './group-service';
+import { GROUP_BOX, GroupService } from './group-service';
+import { openDB } from 'idb';
+import { RECORDS_STORE } from '../../platform/boxes';
+import { setLocale } from '../../i18n/translator';
+import { english, simplifiedChinese } from '../../i18n/locales';
 import { flushMirrorLists, readMirrorListFromDisk } from './mirrored-records';
 import { getKeyValueContainer } from '../../platform/storage/key-value-container';
 import { ObjectStoreBootstrapService } from '../../platform/boxes';
@@ -336,6 +340,56 @@ describe('GroupService', () => {
     expect(GroupService.getAllGroups().map((g) => g.name)).toEqual(['默认分组', '家人']);
     expect(GroupService.getGroupByName('Default Group')?.id).toBe(d.id);
     expect(GroupService.getGroupById(c.id)?.name).toBe('家人');
+  });
+
+  it('lists the folders as the box holds them after every kind of change, read again or not', async () => {
+    await signInAs(USER_A);
+    await GroupService.ensureDefaultGroupExists(USER_A);
+    const names = () => GroupService.getAllGroups().map((g) => g.name);
+    const databaseName = objectStore.box(GROUP_BOX).databaseName;
+    expect(names()).toEqual(['默认分组']);
+    // this tab's save and delete
+    await GroupService.saveGroup(group({ id: 'c1', name: '同事' }));
+    expect(names()).toEqual(['默认分组', '同事']);
+    // a list handed out and changed by its reader is not the one kept
+    GroupService.getAllGroups().pop();
+    expect(names()).toEqual(['默认分组', '同事']);
+    const db = await openDB(databaseName);
+    const stored: unknown = await db.get(RECORDS_STORE, 'c1');
+    await GroupService.deleteLocalGroup('c1');
+    expect(names()).toEqual(['默认分组']);
+    // another tab's new folder and its deletion, read when its notice comes
+    await db.put(RECORDS_STORE, stored, 'c1');
+    await objectStore.refreshBox(GROUP_BOX);
+    expect(names()).toEqual(['默认分组', '同事']);
+    await db.delete(RECORDS_STORE, 'c1');
+    db.close();
+    await objectStore.refreshBox(GROUP_BOX);
+    expect(names()).toEqual(['默认分组']);
+    // a write the disk refused is undone and its folder not listed
+    const refused = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const put = objectStore.box(GROUP_BOX).put('c2', group({ id: 'c2', name: '朋友' }));
+    // listed while its write is under way
+    expect(names()).toEqual(['默认分组', '朋友']);
+    await expect(put).rejects.toThrow();
+    refused.mockRestore();
+    expect(names()).toEqual(['默认分组']);
+    // another language names the default folder its own way
+    setLocale(english);
+    try {
+      expect(names()).toEqual(['Default Group']);
+    } finally {
+      setLocale(simplifiedChinese);
+    }
+    expect(names()).toEqual(['默认分组']);
+    // another account sees none of these
+    await signInAs(USER_B);
+    await GroupService.saveGroup(group({ id: 'b1', name: '家人', userId: USER_B }));
+    expect(names()).toEqual(['家人']);
+    await signInAs(USER_A);
+    expect(names()).toEqual(['默认分组']);
   });
 
   it('a deleted folder stays in the mirror list, which serves while the box is closed', async () => {
