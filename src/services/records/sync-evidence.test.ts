@@ -17,7 +17,9 @@ import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupService } from './group-service';
 import { chartRecordAdapters } from './record-adapters';
 import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence } from './deletion-evidence';
-import { UnifiedSyncService, SyncGuard } from './unified-sync-service';
+import { IN_FLIGHT_HOLD_MS, UnifiedSyncService, SyncGuard } from './unified-sync-service';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { profile, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
 
 let env: HttpTestEnv;
@@ -334,5 +336,87 @@ describe('a run bound to the sign-in that started it', () => {
     expect(await UnifiedSyncService.syncBazi()).toEqual({ success: false, message: '未登录或访客模式' });
     expect((await BaziLocalService.getBaziById('p1'))!.serverId).toBeNull();
     expect(env.backend.requestsTo('/api/bazi', 'GET')).toEqual([]);
+  });
+});
+
+describe('a run says what it did not do', () => {
+  const DONE = { success: true, message: '同步完成' };
+  it('a part of the whole run that failed names it: the chart sheets\' list or push, the offline deletions', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+    env.backend.secure('GET', '/api/fortune-sheet', () => fail('INTERNAL', 'boom', 500));
+    expect(await UnifiedSyncService.syncAll({ checkDeletions: true })).toMatchObject({ success: false, message: expect.stringMatching(/^同步失败/) });
+    // the server as it was, its routes back
+    const serverAgain = () => {
+      const next = new RecordServer(env.backend);
+      for (const kind of ['bazi', 'sheets', 'groups'] as const) next[kind].records = server[kind].records;
+      server = next;
+    };
+    serverAgain();
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's2' }));
+    env.backend.secure('POST', '/api/fortune-sheet/sync/batch', () => fail('VALIDATION_ERROR', 'bad', 400));
+    timePasses();
+    expect(await UnifiedSyncService.syncAll()).toEqual({ success: false, message: '同步失败: 服务器未接受上传的数据，下次同步时将重新上传' });
+    // an offline deletion the server does not take stays asked for, and said
+    serverAgain();
+    timePasses();
+    expect(await UnifiedSyncService.syncAll()).toEqual(DONE);
+    const linked = (await BaziLocalService.getBaziById('p1'))!;
+    UnifiedSyncService.markBaziDeletedAll([linked.id, linked.serverId!]);
+    await BaziLocalService.deleteLocalBazi(linked.id);
+    env.backend.secure('DELETE', '/api/bazi/batch', () => fail('INTERNAL', 'boom', 500));
+    timePasses();
+    expect(await UnifiedSyncService.syncAll()).toEqual({ success: false, message: '离线时的删除尚未送达服务器，下次同步时将重新发送' });
+    expect(server.bazi.records.size).toBe(1);
+  });
+
+  it('a record a 200 answer refuses is said and goes again; one it leaves out is said as not yet confirmed and held', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'ok' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'odd' }));
+    const answerWith = (odd: (id: string) => Record<string, unknown>[]) => env.backend.secure('POST', '/api/bazi/sync/batch', ({ plain }) => {
+      const list = (plain as { baziList: { id: string }[] }).baziList;
+      const given = objectId();
+      for (const r of list) if (r.id === 'ok') server.bazi.records.set(given, { ...r, serverId: given });
+      return ok({ results: { syncedRecords: list.flatMap((r) => (r.id === 'ok' ? [{ id: r.id, serverId: given, success: true }] : odd(r.id))) } });
+    });
+    answerWith((id) => [{ id, serverId: null, success: false }]);
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: false, message: '同步失败: 服务器未接受上传的数据，下次同步时将重新上传' });
+    expect((await BaziLocalService.getBaziById('odd'))!.serverId).toBeNull();
+    // left out of the answer: it may be on the server, so it is held and said
+    await BaziLocalService.saveLocalBazi(profile({ id: 'ok' }));
+    answerWith(() => []);
+    timePasses();
+    expect(await UnifiedSyncService.syncBazi()).toMatchObject({ success: true, message: '上传尚未得到服务器确认，稍后将自动重试', unconfirmed: 1 });
+  });
+
+  it('a sign-in changed while a push answer is read settles nothing: no second copy goes later', async () => {
+    for (const id of ['n1', 'n2', 'n3']) await BaziLocalService.saveLocalBazi(profile({ id, name: id }));
+    const real = BaziLocalService.getBaziById.bind(BaziLocalService);
+    let inAnswer = false;
+    let switched = false;
+    server.duringPush = () => {
+      inAnswer = true;
+    };
+    vi.spyOn(BaziLocalService, 'getBaziById').mockImplementation(async (id) => {
+      // another tab signs in as B while the answer's entries are read
+      if (inAnswer && !switched) {
+        switched = true;
+        await signInAs(USER_B);
+      }
+      return real(id);
+    });
+    await UnifiedSyncService.syncBazi();
+    vi.restoreAllMocks();
+    expect(switched).toBe(true);
+    expect(server.bazi.records.size).toBe(3);
+    const marks = (storageUtil.read<Record<string, Record<string, Record<string, unknown>>>>(USER_DATA_KEYS.syncPushesInFlight) ?? {})[USER_A] ?? {};
+    expect(Object.keys(marks.Bazi ?? {})).toHaveLength(3);
+    // A again, in a new page: the pull links the three, none is pushed twice
+    await signInAs(USER_A);
+    reopened();
+    timePasses(IN_FLIGHT_HOLD_MS + 1000);
+    await UnifiedSyncService.syncBazi();
+    await UnifiedSyncService.syncBazi();
+    expect(server.bazi.records.size).toBe(3);
   });
 });

@@ -381,9 +381,10 @@ export class UnifiedSyncService {
     return UnifiedSyncService.pendingList(USER_DATA_KEYS.fortuneSheetPendingDeleteIds, RecordUser.currentUserId());
   }
 
-  static async syncPendingDeletes(): Promise<void> {
+  static async syncPendingDeletes(): Promise<ResultMap> {
     const userId = RecordUser.currentUserId();
-    if (userId === '' || userId === GUEST_USER) return;
+    if (userId === '' || userId === GUEST_USER) return { success: true };
+    let result: ResultMap = { success: true };
     const kinds: [string, string, (ids: string[]) => Promise<ResultMap>][] = [
       [USER_DATA_KEYS.baziPendingDeleteIds, '八字', (ids) => BaziApi.deleteBaziBatch(ids)],
       [USER_DATA_KEYS.fortuneSheetPendingDeleteIds, '排盘', (ids) => FortuneSheetApi.deleteSheetsBatch(ids)],
@@ -399,21 +400,30 @@ export class UnifiedSyncService {
           PerUser.write(key, userId, now.filter((id) => !list.includes(id)));
         } else {
           logger.warn(`⚠️ [UnifiedSync] 同步离线删除${word}服务端返回失败: ${textOf(answer.message)}`);
+          result = { success: false, message: tr('sync_deletions_pending') };
         }
       } catch (error) {
         logger.warn(`⚠️ [UnifiedSync] 同步离线删除${word}网络错误: ${errorText(error)}`);
+        result = { success: false, message: tr('sync_deletions_pending') };
       }
     }
+    return result;
   }
 
   // ---- runs ----
 
   /** `checkDeletions`: the library was opened or came back to the foreground: read the whole lists. */
   static async syncAll(options: { checkDeletions?: boolean } = {}): Promise<ResultMap> {
+    // the first part that failed names the run: "同步完成" only when every part was done
+    let failure: ResultMap | null = null;
+    const failed = (part: ResultMap) => {
+      if (failure === null && part.success !== true) failure = part;
+    };
     try {
-      await UnifiedSyncService.syncPendingDeletes();
+      failed(await UnifiedSyncService.syncPendingDeletes());
     } catch (error) {
       logger.error('❌ [UnifiedSync] 离线删除同步失败: ', errorText(error));
+      failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
     let result: ResultMap;
     let keptDeleted = 0;
@@ -425,18 +435,23 @@ export class UnifiedSyncService {
     } catch (error) {
       result = { success: false, message: tr('异常: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) };
     }
+    failed(result);
     try {
-      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS))) await UnifiedSyncService.forceGroupSync();
+      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS))) failed(await UnifiedSyncService.forceGroupSync());
     } catch (error) {
       logger.error('❌ [UnifiedSync] 分组同步失败: ', errorText(error));
+      failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
     try {
       const sheets = await UnifiedSyncService.syncFortuneSheets(options);
       keptDeleted += Number(sheets.keptDeleted ?? 0);
       unconfirmed += Number(sheets.unconfirmed ?? 0);
+      failed(sheets);
     } catch (error) {
       logger.error('❌ [UnifiedSync] 排盘同步失败: ', errorText(error));
+      failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
+    if (failure !== null) result = { ...(failure as ResultMap) };
     // the copies deleted on another device and changed here, of either kind, for the user to be told
     if (keptDeleted > 0) result = { ...result, keptDeleted };
     // uploads not yet confirmed, of either kind: said, never "同步完成"
@@ -702,6 +717,12 @@ export class UnifiedSyncService {
         const settled = await UnifiedSyncService.applyPushAnswer(run, batch, answer);
         const done = unlinked.filter((id) => settled.has(id));
         if (done.length > 0) await InFlight.release(tag, userId, done);
+        const { refused, unanswered } = entriesNotTaken(answer, batch.map((r) => adapter.localIdOf(r)));
+        // a record the answer leaves out may be on the server all the same: held, and said
+        run.unconfirmed += unanswered.filter((id) => !settled.has(id)).length;
+        // refused one by one: sent again at the next run, and said; the other parts still go
+        if (refused.length > 0) logger.warn(`⚠️ [${tag}/Push] 服务器拒绝了 ${refused.length} 条记录`);
+        run.refusedEntries += refused.length;
       } else if (answer[PUSH_REFUSED] === true) {
         // nothing was stored: the next run sends them again
         if (unlinked.length > 0) await InFlight.release(tag, userId, unlinked);
@@ -996,6 +1017,7 @@ export class UnifiedSyncService {
       if (keptDeleted > 0) extra.keptDeleted = keptDeleted;
       const unconfirmed = rerun ? Number(rerun.unconfirmed ?? 0) : run.unconfirmed;
       if (unconfirmed > 0) extra.unconfirmed = unconfirmed;
+      if (refusal === null && run.refusedEntries > 0) refusal = tr('sync_push_refused');
       if (refusal !== null) return { success: false, message: tr('同步失败: @error', { error: refusal }), ...extra };
       const message = unconfirmed > 0 ? tr('sync_push_unconfirmed') : SYNC_DONE;
       if (pull.refused.length > 0) {
@@ -1083,10 +1105,23 @@ export class UnifiedSyncService {
         logger.warn(`⚠️ [${tag}/Push] 保存上传结果失败: ${errorText(error)}`);
       }
     }
+    // a record read as gone may only be another account's now: once the sign-in changed, nothing
+    // is settled (its mark stays, so no later run sends a second copy)
+    checkRun(run);
     const kept = new Map([...newlyLinked].filter(([id]) => settled.has(id)));
     await DeletionEvidence.confirmed(tag, userId, kept);
     return settled;
   }
+}
+
+/** The sent records a push answer refused one by one, and those it does not name at all. */
+function entriesNotTaken(answer: ResultMap, sent: readonly string[]): { refused: string[]; unanswered: string[] } {
+  const data = isMap(answer.data) ? answer.data : {};
+  const results = isMap(data.results) ? data.results : {};
+  const entries = Array.isArray(results.syncedRecords) ? results.syncedRecords.filter(isMap) : [];
+  const named = new Set(entries.map((e) => String(e.id)));
+  const refused = entries.filter((e) => e.success === false).map((e) => String(e.id)).filter((id) => sent.includes(id));
+  return { refused, unanswered: sent.filter((id) => !named.has(id)) };
 }
 
 /** The most pages one list may take (100 a page): no library reaches it. */
@@ -1163,7 +1198,7 @@ class LocalRecords<T> {
 
 /** A run of the kind over these local records, for the account and hold given (each step takes one). */
 export function newSyncRun<T>(adapter: SyncAdapter<T>, userId: string, work: SessionWorkHold, records: T[]): SyncRun<T> {
-  return { adapter, userId, tag: adapter.logTag, work, local: new LocalRecords(adapter, records), marks: InFlight.read(adapter.logTag, userId), heldBack: [], unconfirmed: 0 };
+  return { adapter, userId, tag: adapter.logTag, work, local: new LocalRecords(adapter, records), marks: InFlight.read(adapter.logTag, userId), heldBack: [], unconfirmed: 0, refusedEntries: 0 };
 }
 
 /** One run of one record kind: its account and hold, and what it learns on the way. */
@@ -1178,6 +1213,8 @@ export interface SyncRun<T> {
   heldBack: string[];
   /** New records sent whose upload the server has not confirmed yet. */
   unconfirmed: number;
+  /** Records a push answer refused one by one (sent again at the next run). */
+  refusedEntries: number;
 }
 
 /** What a pull read. */

@@ -310,6 +310,7 @@ export const enShell = {
   "发起 Google Play 充值失败: @error": "Failed to start the Google Play recharge: @error",
   "同步失败: @error": "Sync failed: @error",
   "sync_push_refused": "The server did not accept the upload; it will be sent again at the next sync",
+  "sync_deletions_pending": "Deletions made offline have not reached the server yet; they will be sent again at the next sync",
   "sync_kept_deleted_elsewhere": "@count records were deleted on another device; the copies changed here are kept on this device",
   "sync_push_unconfirmed": "The upload is not yet confirmed by the server; it will be retried later",
   "sync_list_unending": "The server's list could not be read to its end; please sync again later",

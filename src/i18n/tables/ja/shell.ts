@@ -310,6 +310,7 @@ export const jaShell = {
   "发起 Google Play 充值失败: @error": "Google Play チャージの開始に失敗しました: @error",
   "同步失败: @error": "同期に失敗しました: @error",
   "sync_push_refused": "サーバーがアップロードを受け付けませんでした。次回の同期で再送します",
+  "sync_deletions_pending": "オフラインで行った削除はまだサーバーに届いていません。次回の同期で再送します",
   "sync_kept_deleted_elsewhere": "@count 件の記録が別の端末で削除されました。この端末で変更したコピーはこの端末に残しています",
   "sync_push_unconfirmed": "アップロードはまだサーバーで確認されていません。後で自動的に再試行します",
   "sync_list_unending": "サーバーの一覧を最後まで読めませんでした。しばらくしてから再度同期してください",

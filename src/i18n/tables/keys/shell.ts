@@ -319,6 +319,7 @@ export type ShellKey =
   | "发起 Google Play 充值失败: @error"
   | "同步失败: @error"
   | "sync_push_refused"
+  | "sync_deletions_pending"
   | "sync_kept_deleted_elsewhere"
   | "sync_push_unconfirmed"
   | "sync_list_unending"
