@@ -22,7 +22,9 @@ export type Manifest = Record<string, ManifestChunk>;
  */
 export type FirstScreenLoad = string | readonly (string | readonly string[])[];
 
-export const FIRST_SCREEN_GZIP_LIMIT = 300 * 1024;
+// 302 KB: the record stores' batched writes, paged refresh and cross-tab compare are the first
+// screen's own storage code (its boxes are read ahead), 2 KB of it; watch any more
+export const FIRST_SCREEN_GZIP_LIMIT = 302 * 1024;
 
 // Start-up fetches the active language's areas of the first screen (Traditional Chinese, Korean and
 // Japanese with the Simplified ones they fall back to); the term dictionaries come after it.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activeCalcTermPairs, calcActivity, calcFestivals, calcFetalGod, calcHexagram, calcI18n, calcJu, calcLine, calcLunarDate, calcLunarDay, calcMansionDay, calcMark, calcTenGod, calcTr } from './calc-i18n';
+import { activeCalcTermPairs, calcI18n, calcLunarDate, calcTenGod, calcTr } from './calc-i18n';
+import { calcActivity, calcFestivals, calcFetalGod, calcHexagram, calcJu, calcLine, calcLunarDay, calcMansionDay, calcMark } from './calc-readings';
 import { replaceTerms, termReplacer } from '../core/utils/term-replacer';
 import { calcDictFor, calcTermList } from './dictionaries';
 import { activityNames } from '../core/calendar';

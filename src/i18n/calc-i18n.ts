@@ -1,5 +1,4 @@
-import { type CalcDictionary, calcDictFor, calcLanguageOf, calcTermList, isCalcDictLoaded, japaneseFormsOf, koreanReadings } from './dictionaries';
-import type { KoreanReadings } from './dictionaries/korean-readings';
+import { type CalcDictionary, calcDictFor, calcLanguageOf, calcTermList, isCalcDictLoaded } from './dictionaries';
 import { TranslationServer } from './translation-server';
 import { lookup } from './translator';
 import { isCharacterForm, isCjkLetter, replaceTerms, termReplacer, type TermPair, type TermReplacer } from '../core/utils/term-replacer';
@@ -133,36 +132,11 @@ export function calcTenGod(name: string): string {
   return k !== undefined && Object.hasOwn(dict, k) ? dict[k]! : calcI18n(name);
 }
 
-const KO_NUMERAL: Readonly<Record<string, string>> = { 一: '일', 二: '이', 三: '삼', 四: '사', 五: '오', 六: '육', 七: '칠', 八: '팔', 九: '구' };
-const JU = /^([阴阳])(遁)?([一二三四五六七八九])(局)?([上中下])?(元)?$/u;
-
-/**
- * A Qimen 局 (阳遁五局, 阴六下) in the term language: in Korean its Sino-Korean reading, the full
- * name word by word (양둔 오국 하원), the short one as one word (음육하); else as `calcI18n`.
- */
-export function calcJu(text: string): string {
-  const m = JU.exec(text);
-  if (m === null || calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return calcI18n(text);
-  const [, yinYang, dun, num, ju, yuan, yuanChar] = m;
-  const words = [(yinYang === '阴' ? '음' : '양') + (dun ? '둔' : ''), KO_NUMERAL[num!]! + (ju ? '국' : '')];
-  if (yuan) words.push({ 上: '상', 中: '중', 下: '하' }[yuan]! + (yuanChar ? '원' : ''));
-  return words.join(dun ? ' ' : '');
-}
-
-
-/** A hexagram's short name (否) in the term language: Korean terms read it in Hangul; else as `calcI18n`. */
-export function calcHexagram(name: string): string {
-  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' ? koTable('hexagram')[name] : undefined;
-  return ko ?? calcI18n(name);
-}
-
-/** A table of Korean readings; empty until the Korean term dictionary is loaded. */
-const koTable = (table: keyof KoreanReadings): Readonly<Record<string, string>> => koreanReadings()?.[table] ?? {};
-
 const CN_DIGIT: Readonly<Record<string, number>> = { 〇: 0, 零: 0, 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
 const LUNAR = /^(?:([〇零一二三四五六七八九]{4})年)?(闰)?(正|十一|十二|冬|腊|[一二三四五六七八九十])月(初[一二三四五六七八九十]|十[一二三四五六七八九]?|二十|廿[一二三四五六七八九]|三十)$/u;
 
-function chineseCount(text: string): number {
+/** A count in Chinese numerals (初七, 廿四, 十六). */
+export function chineseCount(text: string): number {
   if (text.startsWith('初')) return chineseCount(text.slice(1));
   if (text.startsWith('廿')) return 20 + chineseCount(text.slice(1));
   const ten = text.indexOf('十');
@@ -185,67 +159,3 @@ export function calcLunarDate(text: string): string {
 }
 
 
-/** An almanac activity (祭祀, 嫁娶) in the term language: Korean terms read it in Hangul; else as `calcI18n`. */
-export function calcActivity(name: string): string {
-  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' ? koTable('activity')[name] : undefined;
-  return ko ?? inJapaneseForms(calcI18n(name));
-}
-
-/** With Japanese terms, a text in the Japanese forms of its characters (开市 開市, 端午节 端午節); else as it is. */
-function inJapaneseForms(text: string): string {
-  const forms = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ja' ? japaneseFormsOf() : undefined;
-  return forms === undefined ? text : forms(text);
-}
-
-
-/** A day's mansion with its luminary and animal (尾火虎): Korean terms read it in Hangul (미화호); else as `calcI18n`. */
-export function calcMansionDay(text: string): string {
-  const [m, l, a] = [...text];
-  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' && [...text].length === 3
-    && koTable('mansion')[m!] !== undefined && koTable('luminary')[l!] !== undefined && koTable('animal')[a!] !== undefined;
-  return ko ? koTable('mansion')[m!]! + koTable('luminary')[l!]! + koTable('animal')[a!]! : calcI18n(text);
-}
-
-
-/** The fetal god's place (碓磨床 外西南): Korean terms read each word in Hangul (대마상 외서남); else as `calcI18n`. */
-export function calcFetalGod(text: string): string {
-  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' && [...text.replace(/ /gu, '')].every((c) => koTable('fetal')[c] !== undefined);
-  return ko ? [...text].map((c) => (c === ' ' ? ' ' : koTable('fetal')[c]!)).join('') : calcI18n(text);
-}
-
-const LUNAR_DAY = /^(?:初[一二三四五六七八九十]|十[一二三四五六七八九]?|二十|廿[一二三四五六七八九]|三十)$/u;
-
-/** A lunar day's numeral (十六, 初七): Korean terms write it as Korean lunar days are (16일, 7일); else as `calcI18n`. */
-export function calcLunarDay(text: string): string {
-  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' && LUNAR_DAY.test(text);
-  return ko ? `${chineseCount(text)}일` : calcI18n(text);
-}
-
-
-/** Lunar festivals (端午节, joined by 、): Korean terms read each in Hangul (단오절); else as `calcI18n`. */
-export function calcFestivals(text: string): string {
-  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko';
-  return ko ? text.split('、').map((n) => koTable('festival')[n] ?? calcI18n(n)).join('、') : inJapaneseForms(calcI18n(text));
-}
-
-/**
- * The one-character mark of a term (符 of 值符, 蓬 of 天蓬, 贵 of 贵人) in the term language: the
- * character at the mark's place in the whole term as the term language writes it (Korean 부 of 치부,
- * Japanese 驚 of 驚門), so a mark is read as its term, never as another word of its character (蛇 the
- * zodiac's snake); where the term language writes the term otherwise, the mark as `calcI18n`.
- */
-export function calcMark(mark: string, term: string): string {
-  const at = [...term].indexOf(mark);
-  const whole = [...calcI18n(term)];
-  return at >= 0 && whole.length === [...term].length && whole.every((c) => isCjkLetter(c)) ? whole[at]! : calcI18n(mark);
-}
-
-/**
- * A line of the term language with its words put in (@name): null where the term language has no
- * such line (English terms keep the Chinese line whole).
- */
-export function calcLine(key: string, words: Readonly<Record<string, string>> = {}): string | null {
-  const dict = _activeCalcDict();
-  if (!Object.hasOwn(dict, key)) return null;
-  return dict[key]!.replace(/@(\w+)/gu, (at, word: string) => words[word] ?? at);
-}

@@ -1,4 +1,4 @@
-export { activeCalcTermPairs, calcActivity, calcFestivals, calcFetalGod, calcHexagram, calcI18n, calcJu, calcLine, calcLunarDate, calcLunarDay, calcMansionDay, calcMark, calcTenGod, calcTr } from './calc-i18n';
+export { activeCalcTermPairs, calcI18n, calcLunarDate, calcTenGod, calcTr } from './calc-i18n';
 export { termLang } from './term-lang';
 export {
   completeTranslations,

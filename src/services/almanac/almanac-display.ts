@@ -3,7 +3,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { HuangliAlmanac, type HuangliValue } from '../../core/almanac';
 import { dayAlmanacOf, hourActivitiesOf, lunarDateOf, nextTerm, previousTerm, termMomentInYear, type LunarDate, type TermName } from '../../core/calendar';
-import { calcFestivals, calcI18n, calcLunarDate, calcTr, tr, trLabel } from '../../i18n';
+import { calcI18n, calcLunarDate, calcTr, tr, trLabel } from '../../i18n';
+import { calcFestivals } from '../../i18n/calc-readings';
 
 export const FIRST_YEAR = 1900;
 export const LAST_YEAR = 2100;

@@ -1,7 +1,8 @@
 // Small pieces the almanac tabs share: the header arrows, the today button, the month-style header
 // and the colouring of stems and branches by their element.
 import type { ReactNode } from 'react';
-import { calcActivity, tr } from '../../../i18n';
+import { tr } from '../../../i18n';
+import { calcActivity } from '../../../i18n/calc-readings';
 import { ganZhiElement } from '../../../services/almanac';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 

@@ -1,7 +1,8 @@
 // The selected day's almanac: the date pillars with the day's activities and term period, the detail
 // rows, and the twelve hour slots, each opening the activities of that hour.
 import type { Temporal } from 'temporal-polyfill';
-import { calcFetalGod, calcI18n, calcMansionDay, currentLocale, tr, translationState } from '../../../i18n';
+import { calcI18n, currentLocale, tr, translationState } from '../../../i18n';
+import { calcFetalGod, calcMansionDay } from '../../../i18n/calc-readings';
 import type {
   CalendarPageState} from '../../../services/almanac';
 import { buildCalendarDisplayHuangliInfo, calcLabel, currentSlotIndex, directionText, hourYiJi, infoList,

@@ -1,7 +1,8 @@
 // The month header, the month grid with lunar days and tags, and the year-month-day sheet.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { calcFestivals, calcI18n, calcLunarDay, formatYearMonth, intlLocale, tr, translationState } from '../../../i18n';
+import { calcI18n, formatYearMonth, intlLocale, tr, translationState } from '../../../i18n';
+import { calcFestivals, calcLunarDay } from '../../../i18n/calc-readings';
 import type { CalendarPageState} from '../../../services/almanac';
 import { FIRST_YEAR, LAST_YEAR, dayCellInfo, monthWeeks, sameDate } from '../../../services/almanac';
 import { showBottomSheet, SheetHeader } from '../../components/bottom-sheet';

@@ -3,7 +3,8 @@
 import { useDrag } from '@use-gesture/react';
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { readLiuYaoLines, type GuaInfo, type LiuNianGua } from '../../../core/heluo';
-import { calcHexagram, calcI18n, tr } from '../../../i18n';
+import { calcI18n, tr } from '../../../i18n';
+import { calcHexagram } from '../../../i18n/calc-readings';
 import { openAiChatWith } from '../../../services/ai/ai-chat-opener';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { DialogService } from '../../../services/app/dialog-service';

@@ -1,6 +1,7 @@
 // The interpretation section (断语): the classic readings of the chart, built anew at every draw.
 import { LiurenRulesLibrary, type LiurenHeading, type LiurenHitItem } from '../../../core/liuren';
-import { calcI18n, calcLine, termLang, tr, trLabel } from '../../../i18n';
+import { calcI18n, termLang, tr, trLabel } from '../../../i18n';
+import { calcLine } from '../../../i18n/calc-readings';
 import { marked } from '../../components/term-text';
 
 // Tags the interface table names; a general's name is a term and follows the term language.

@@ -1,6 +1,7 @@
 // A finished Liuren chart as one read-only strip: the plate with its stem and general rings, the
 // four lessons and the three transmissions. Reads the data map only.
-import { activeCalcTermPairs, calcI18n, calcMark, termLang, tr } from '../../../i18n';
+import { activeCalcTermPairs, calcI18n, termLang, tr } from '../../../i18n';
+import { calcMark } from '../../../i18n/calc-readings';
 import { el, esc } from '../../components/markup';
 
 type Data = Record<string, unknown>;

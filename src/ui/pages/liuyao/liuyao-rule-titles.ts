@@ -2,7 +2,8 @@
 // term dictionaries (子孙持世（世在五爻）, 자손지세(세재오효); 三爻 · 兄弟发动, 삼효 · 형제발동; 求财篇,
 // 구재편). A term language without these lines (English) keeps the Chinese title whole.
 import type { LiuyaoCategoryChapter } from '../../../core/liuyao';
-import { calcI18n, calcLine } from '../../../i18n';
+import { calcI18n } from '../../../i18n';
+import { calcLine } from '../../../i18n/calc-readings';
 
 const LINE_NAMES = ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'];
 

@@ -2,7 +2,8 @@
 // horse and void marks in the corners; south on top.
 import { Fragment, type ReactNode } from 'react';
 import { DETAIL_PALACE_NAMES } from '../../../core/qimen';
-import { calcI18n, calcMark, termLang, tr, trLabel } from '../../../i18n';
+import { calcI18n, termLang, tr, trLabel } from '../../../i18n';
+import { calcMark } from '../../../i18n/calc-readings';
 import {
   checkMenPo, extractGanChars, formatPalaceData, ganMark, isZhifuStar, isZhishiDoor, shouldShowKong, shouldShowMa,
   isZhifuStarShort, isZhishiDoorShort, shortDoorName, shortGodName, shortStarName,

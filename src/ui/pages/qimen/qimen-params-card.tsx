@@ -2,7 +2,8 @@
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
 import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, lunarDateTextOfDay, termPeriodText, xunHeadOf } from '../../../core/qimen';
-import { calcI18n, calcJu, fieldColon, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
+import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
+import { calcJu } from '../../../i18n/calc-readings';
 import { QimenSheetParamHelper, fullDoorName, fullStarName, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { dutyName } from './nine-palace-grid';
 import { nowLocal } from '../../../services/records/time-utils';

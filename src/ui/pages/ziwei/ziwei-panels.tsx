@@ -2,7 +2,8 @@
 // their stars, relation labels and flow marks, the flying-star boxes with their marks, the
 // four-transformation lists with their arrows, and the centre block with the Bazi rows.
 import { useEffect, useState } from 'react';
-import { calcHexagram, calcI18n, calcLunarDate, currentLocale, lunarWithZiDay, tr } from '../../../i18n';
+import { calcI18n, calcLunarDate, currentLocale, lunarWithZiDay, tr } from '../../../i18n';
+import { calcHexagram } from '../../../i18n/calc-readings';
 import { countedLunarDayText } from '../../../core/qimen/qimen-card-texts';
 import { cssColor, KVWuXingColors, readableOn, withOpacity } from '../../../services/theme/design-tokens';
 import {
