@@ -84,7 +84,7 @@ describe('calcI18n', () => {
     // a mansion and a sign of the seven-luminaries degree line, each named with its luminary: both whole
     // terms, in the language of the motion mark between them
     ['ko', '10室火05\'37 03戌火26\'39', '10실화05\'37 03술화26\'39'],
-    ['ko', '07娄金25\'00逆11酉金14\'57', '07루금25\'00역11유금14\'57'],
+    ['ko', '07娄金25\'00逆11酉金14\'57', '07누금25\'00역11유금14\'57'],
     ['ja', '07娄金25\'00逆11酉金14\'57', '07婁金25\'00逆11酉金14\'57'],
     ['ko', '室火猪', '室火猪'],
     // the Liuyao star row, the Bazi day master and a luminary's 化曜: one language
