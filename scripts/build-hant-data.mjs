@@ -32,6 +32,9 @@ for (const dict of [STPhrases, STPhrasesRegional]) {
   }
 }
 
+// The hexagram 咸 is no 鹹 ("salty"), whatever the character's first form.
+for (const [s, t] of [['泽山咸', '澤山咸'], ['咸卦', '咸卦']]) phrases.set(s, t);
+
 // Characters that Traditional text uses too (斗, 后, 干): a text holding none of the others is no
 // Simplified text, and is shown as it is.
 const traditionalChars = new Set();

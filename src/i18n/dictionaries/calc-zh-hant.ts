@@ -236,7 +236,7 @@ export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["calc_term_hex_kun2", "澤水困"],
   ["calc_term_hex_ge", "澤火革"],
   ["calc_term_hex_sui", "澤雷隨"],
-  ["calc_term_hex_qian", "乾为天"],
+  ["calc_term_hex_qian", "乾為天"],
   ["calc_term_hex_jin", "火地晉"],
   ["calc_term_liuren_shang_kexia", "上克下"],
   ["calc_term_hex_lv2", "火山旅"],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zhHantTable } from '../tables/zh-hant';
-import { isSimplifiedOnly, toTraditional } from './converter';
+import { isSimplifiedOnly, toJapaneseForms, toTraditional } from './converter';
 
 describe('toTraditional', () => {
   it.each([
@@ -37,6 +37,10 @@ describe('toTraditional', () => {
     ['占用资源、占据上风、占有欲强、占上游', '占用資源、占據上風、占有慾強、占上游'],
     ['Hello 2026', 'Hello 2026'],
     ['', ''],
+    // the hexagram 咸 is 咸 in every script; 鹹 is "salty"
+    ['泽山咸', '澤山咸'],
+    ['咸卦 咸池', '咸卦 咸池'],
+    ['咸鱼', '鹹魚'],
   ])('turns %s into %s', (text, out) => {
     expect(toTraditional(text)).toBe(out);
   });
@@ -54,5 +58,27 @@ describe('toTraditional', () => {
     const changed = Object.entries(zhHantTable).filter(([, t]) => toTraditional(t) !== t);
     expect(changed.length / Object.keys(zhHantTable).length).toBeLessThan(0.02);
     for (const [, t] of Object.entries(zhHantTable)) expect(toTraditional(toTraditional(t))).toBe(toTraditional(t));
+  });
+});
+
+describe('toJapaneseForms', () => {
+  it.each([
+    ['长生 冠带 驿马', '長生 冠帯 駅馬'],
+    ['天后', '天后'],
+    // the hexagrams 咸 and 豫 keep their characters; 猶予 writes 豫 as 予
+    ['泽山咸', '沢山咸'],
+    ['咸池', '咸池'],
+    ['雷地豫', '雷地豫'],
+    ['犹豫', '猶予'],
+    ['雷地豫 豫卦，不要犹豫；泽山咸', '雷地豫 豫卦，不要猶予；沢山咸'],
+    // the Japanese forms 艶, 厨, 猪 (煞 stays)
+    ['红艳煞', '紅艶煞'],
+    ['天厨贵人', '天厨貴人'],
+    ['猪', '猪'],
+    ['亥猪 室火猪', '亥猪 室火猪'],
+    ['豬 廚 豔', '猪 厨 艶'],
+    ['Hello', 'Hello'],
+  ])('writes %s as %s', (text, out) => {
+    expect(toJapaneseForms(text)).toBe(out);
   });
 });

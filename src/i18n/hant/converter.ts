@@ -73,6 +73,13 @@ const JAPANESE_KEPT: ReadonlyMap<string, string> = new Map([['醜', '丑'], ['�
  */
 export function toJapaneseForms(text: string): string {
   if (!han.test(text)) return text;
+  return text.split(JAPANESE_WORDS_KEPT).map((part, i) => (i % 2 === 1 ? part : japaneseFormsOfChars(part))).join('');
+}
+
+// The hexagram 豫 keeps its character in Japanese (雷地豫), where 猶予 writes it 予.
+const JAPANESE_WORDS_KEPT = /(雷地豫|豫卦)/u;
+
+function japaneseFormsOfChars(text: string): string {
   let out = '';
   const traditional = [...text].some(isSimplifiedOnly) ? converted(text) : text;
   for (const c of traditional) {

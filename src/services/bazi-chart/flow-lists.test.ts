@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import {
   keIndexOf, buildDaYunItems, generateLiuRiListByJieQi, generateMonthLiuNianList, getLiuKeListByShi, getLiuYueListByJieQi, getXiaoYun, xiaoYunRunsForward,
+  yearInForceAtBirth,
   flowDayLunarName, hourSlotIndex, jieYearOf, presentIndexes,
 } from './flow-lists';
 import { lunarDateOf } from '../../core/calendar';
@@ -70,12 +71,29 @@ describe('flow years, 刻 and small luck', () => {
     ['1985-11-20T14:10', '女', '乙丑', '己未', 1990, ['乙丑', '丙寅', '丁卯', '戊辰', '己巳']], // 阴女: on
     ['1990-05-07T14:30', '男', '庚午', '丁未', 2000, ['戊午', '己未', '庚申', '辛酉', '壬戌']], // 阳男: on
     ['1990-05-07T14:30', '女', '庚午', '丁未', 2000, ['丙申', '乙未', '甲午', '癸巳', '壬辰']], // 阳女: back
+    // before 立春 (1990-02-04): the 己巳 year, day 庚辰, hour 壬午; the 1989 row is 一岁
+    ['1990-01-15T12:00', '男', '己巳', '壬午', 1989, ['辛巳', '庚辰', '己卯', '戊寅', '丁丑']], // 阴男: back
+    ['1990-01-15T12:00', '女', '己巳', '壬午', 1989, ['癸未', '甲申', '乙酉', '丙戌', '丁亥']], // 阴女: on
+    // before 立春 (1985-02-04): the 甲子 year, day 己酉, hour 庚午
+    ['1985-01-10T12:00', '男', '甲子', '庚午', 1984, ['辛未', '壬申', '癸酉', '甲戌', '乙亥']], // 阳男: on
   ])('small luck of %s (%s) runs by the year stem and sex', (birth, gender, year, hour, from, expected) => {
     const r = chart(birth, gender);
     expect([r.bazi[0], r.bazi[3]]).toEqual([year, hour]);
     const forward = xiaoYunRunsForward(r.bazi[0], gender);
-    const birthYear = Number(birth.slice(0, 4));
-    expect([0, 1, 2, 3, 4].map((k) => getXiaoYun(birthYear, from + k, r.bazi[3], forward))).toEqual(expected);
+    expect([0, 1, 2, 3, 4].map((k) => getXiaoYun(yearInForceAtBirth(r.adjustedDateTime), from + k, r.bazi[3], forward))).toEqual(expected);
+  });
+
+  // 立春 fell on 1985-02-04, 1990-02-04 and 2024-02-04 16:27 (Beijing)
+  it.each([
+    ['1985-11-20T14:10', 1985],
+    ['1985-01-10T12:00', 1984],
+    ['1990-01-15T12:00', 1989],
+    ['1990-02-10T08:00', 1990],
+    ['2024-02-04T15:00', 2023],
+    ['2024-02-04T17:00', 2024],
+    ['2024-12-31T23:00', 2024],
+  ])('a birth on %s belongs to the flow year %i', (birth, year) => {
+    expect(yearInForceAtBirth(dt(birth))).toBe(year);
   });
 });
 

@@ -63,6 +63,11 @@ export function generateMonthLiuNianList(start: number, end: number, nominal: bo
   return out;
 }
 
+/** The flow year a birth belongs to: the Gregorian year before when the birth falls before that year's 立春. */
+export function yearInForceAtBirth(birth: Temporal.PlainDateTime): number {
+  return yearPillarOf(birth) !== yearPillarOf(new Temporal.PlainDateTime(birth.year, 6, 1)) ? birth.year - 1 : birth.year;
+}
+
 /** The luck list of a result: a pre-luck entry when the calculation starts late, overlapping periods cut. */
 export function buildDaYunItems(result: BaziResult, useNominalAge: boolean): DaYunItem[] {
   const rows: readonly LuckEntry[] = result.dayunList;
@@ -72,12 +77,8 @@ export function buildDaYunItems(result: BaziResult, useNominalAge: boolean): DaY
     const first = rows.length > 0 ? rows[0].startAge : 0;
     if (first > 1) {
       const month = result.bazi[1] || monthPillarOf(birth);
-      let startFlowYear = birth.year;
-      const atBirth = yearPillarOf(birth);
-      if (atBirth !== yearPillarOf(new Temporal.PlainDateTime(birth.year, 6, 1))) {
-        startFlowYear = birth.year - 1;
-        logger.debug(`📅 检测到立春前出生：公历${birth.year}年，归属干支年${birth.year - 1}年(${atBirth})`);
-      }
+      const startFlowYear = yearInForceAtBirth(birth);
+      if (startFlowYear !== birth.year) logger.debug(`📅 检测到立春前出生：公历${birth.year}年，归属干支年${startFlowYear}年`);
       const firstStart = rows[0].startYear;
       items.push({
         index: 0, ganZhi: month, startAge: useNominalAge ? 1 : 0, startYear: birth.year, endAge: first - 1,
@@ -191,12 +192,15 @@ export function getLiuKeListByShi(hourPillar: string, texts: { label: (n: number
   }));
 }
 
-/** 小运 of a year: the hour pillar moved one step per year from the birth year, backward for 阴男 and 阳女. */
-export function getXiaoYun(birthYear: number, year: number, hourPillar: string, forward = true): string {
+/**
+ * 小运 of a flow year: the hour pillar moved one step per year, backward for 阴男 and 阳女. `birthFlowYear`
+ * is the flow year the birth belongs to (`yearInForceAtBirth`), whose row is 一岁 and takes the first step.
+ */
+export function getXiaoYun(birthFlowYear: number, year: number, hourPillar: string, forward = true): string {
   if ([...hourPillar].length < 2) return '';
   const k = ganZhiIndex(hourPillar.slice(0, 2));
   if (k < 0) return '';
-  const steps = year - birthYear + 1;
+  const steps = year - birthFlowYear + 1;
   return JIA_ZI[(((k + (forward ? steps : -steps)) % 60) + 60) % 60];
 }
 

@@ -71,13 +71,16 @@ describe('block glyph sizes', () => {
 });
 
 describe('the small luck beside the flow years', () => {
-  // 1985-11-20 14:10: year 乙丑, hour 己未. The birth year is the first step; a 阴男 runs back from 己未
+  // 1985-11-20 14:10: year 乙丑, hour 己未. The birth's flow year is the first step; a 阴男 runs back from 己未
   // (1990 is the sixth step: 癸丑), a 阴女 forward (乙丑); 阳 1990 (庚午, hour 丁未) the other way round.
   it.each([
     ['1985-11-20T14:10', '乙丑', '己未', '男', 1990, '癸丑 壬子 辛亥 庚戌 己酉'],
     ['1985-11-20T14:10', '乙丑', '己未', '女', 1990, '乙丑 丙寅 丁卯 戊辰 己巳'],
     ['1990-05-07T14:30', '庚午', '丁未', '男', 2000, '戊午 己未 庚申 辛酉 壬戌'],
     ['1990-05-07T14:30', '庚午', '丁未', '女', 2000, '丙申 乙未 甲午 癸巳 壬辰'],
+    // born before 立春 1990 (still 己巳, hour 壬午): the 1989 row is 一岁, 辛巳 for a 阴男
+    ['1990-01-15T12:00', '己巳', '壬午', '男', 1989, '辛巳 庚辰 己卯 戊寅 丁丑'],
+    ['1990-01-15T12:00', '己巳', '壬午', '女', 1989, '癸未 甲申 乙酉 丙戌 丁亥'],
   ])('born %s (%s, hour %s), %s: from %i %s', (birth, year, hour, gender, from, expected) => {
     const s = { result: { birthDateTime: Temporal.PlainDateTime.from(birth) } as BaziResult, pillars: [year, '', '', hour], args: { gender } };
     expect([0, 1, 2, 3, 4].map((k) => xiaoYunOfYear(s, from + k)).join(' ')).toBe(expected);

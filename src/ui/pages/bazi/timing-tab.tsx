@@ -6,7 +6,7 @@ import { AgeDisplayUtils } from '../../../core/bazi';
 import { yearGanZhiOf } from '../../../core/ganzhi/ganzhi';
 import {
   FLOW_LEVELS, checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getShiShen, getWuXingByGanZhi, getXiaoYun, getZhiShiShen, xiaoYunRunsForward,
-  luckStartSentences, relationMark, relationNames, shownMarks,
+  luckStartSentences, relationMark, relationNames, shownMarks, yearInForceAtBirth,
   type BaziChartState, type BaziChartStore, type FlowLevel, type FlowRelationSettings, type PillarFlowRelation,
 } from '../../../services/bazi-chart';
 import { KVWuXingColors } from '../../../services/theme/design-tokens';
@@ -357,12 +357,13 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
 // A patch of fields the rows never read (the hexagrams, the books) leaves them as drawn.
 export const TimingTab = memo(TimingRows, (a, b) => a.store === b.store && sameExcept(a.s, b.s, NOT_READ_BY_CHART_ROWS));
 
-/** The 小运 shown beside a flow year: the hour pillar moved on from the birth year in the chart's direction. */
+/** The 小运 shown beside a flow year: the hour pillar moved on from the birth's flow year in the chart's direction. */
 export function xiaoYunOfYear(s: Pick<BaziChartState, 'result' | 'pillars' | 'args'>, year: number): string {
-  const birth = s.result?.birthDateTime;
+  // the moment the pillars were drawn from (true solar time when asked), so 立春 is judged as the year pillar was
+  const birth = s.result?.adjustedDateTime ?? s.result?.birthDateTime;
   const hour = s.pillars[3] ?? '';
   if (!birth || birth.year <= 0 || hour === '') return '';
-  return getXiaoYun(birth.year, year, hour, xiaoYunRunsForward(s.pillars[0] ?? '', s.args.gender));
+  return getXiaoYun(yearInForceAtBirth(birth), year, hour, xiaoYunRunsForward(s.pillars[0] ?? '', s.args.gender));
 }
 
 function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
