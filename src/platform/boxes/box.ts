@@ -5,7 +5,7 @@ import type { TypeRegistry } from './type-adapter';
 import { TaskSlices } from '../storage/task-slices';
 
 /** How many records one read of a whole box's refresh takes. */
-const REFRESH_PAGE = 250;
+const REFRESH_PAGE = 100;
 
 export type BoxKey = string | number;
 
@@ -176,55 +176,91 @@ export class Box<V = unknown> {
    */
   async refresh(keys: BoxKey[] | null = null): Promise<BoxKey[]> {
     if (!this.open) return [];
-    const found = new Map<BoxKey, unknown>();
     // a key this tab wrote after the read began holds the newer value
     const since = this.writeCount;
+    const changed: BoxKey[] = [];
+    if (keys === null) return this.refreshAll(since, changed);
+    const found = new Map<BoxKey, unknown>();
     const read = await this.connection.run(async (db) => {
       const tx = db.transaction(RECORDS_STORE, 'readonly');
-      if (keys === null) {
-        // in pages, each answer a task of its own: a large box read at once was one long task
-        let range: IDBKeyRange | undefined;
-        for (;;) {
-          const [all, values] = await Promise.all([tx.store.getAllKeys(range, REFRESH_PAGE), tx.store.getAll(range, REFRESH_PAGE)]);
-          all.forEach((key, i) => found.set(key as BoxKey, values[i]));
-          if (all.length < REFRESH_PAGE) break;
-          range = IDBKeyRange.lowerBound(all[all.length - 1], true);
-        }
-      } else {
-        const values = await Promise.all(keys.map((key) => tx.store.get(key)));
-        keys.forEach((key, i) => {
-          if (values[i] !== undefined) found.set(key, values[i]);
-        });
-      }
+      const values = await Promise.all(keys.map((key) => tx.store.get(key)));
+      keys.forEach((key, i) => {
+        if (values[i] !== undefined) found.set(key, values[i]);
+      });
       await tx.done;
     });
     if (!read || !this.open) return [];
-    const changed: BoxKey[] = [];
-    const checked = keys ?? [...new Set([...this.entries.keys(), ...found.keys()])];
     const slices = new TaskSlices();
-    for (const key of checked) {
+    for (const key of keys) {
       await slices.turn();
-      // a clear of this tab after the read began: what was read is gone
-      if (!this.open || this.clearedAt >= since) return changed;
-      if (this.writing.has(key) || (this.lastWrites.get(key) ?? -1) >= since) continue;
-      const stored = found.get(key);
-      const current = this.persisted.get(key);
-      if (stored === undefined) {
-        if (!this.entries.has(key) && current === undefined) continue;
-        this.entries.delete(key);
-        this.persisted.delete(key);
-        this.changes++;
-        changed.push(key);
-        continue;
-      }
-      if (current !== undefined && this.entries.get(key) === current && sameStoredValue(current.stored, stored)) continue;
-      const entry: Entry = { stored, decoded: false };
-      this.entries.set(key, entry);
-      this.persisted.set(key, entry);
-      this.changes++;
-      changed.push(key);
+      if (!this.takeRead(key, found.get(key), since, changed)) return changed;
     }
     return changed;
+  }
+
+  /**
+   * The whole box read again in pages, each page compared as it comes (its answer a task of its
+   * own): a large box held whole until compared outlived the young heap, and its collection was
+   * one long task. Keys gone from the disk are dropped once every page was read.
+   */
+  private async refreshAll(since: number, changed: BoxKey[]): Promise<BoxKey[]> {
+    const seen = new Set<BoxKey>();
+    let complete = false;
+    let stopped = false;
+    try {
+      complete = await this.connection.run(async (db) => {
+        const tx = db.transaction(RECORDS_STORE, 'readonly');
+        let range: IDBKeyRange | undefined;
+        for (;;) {
+          const [all, values] = await Promise.all([tx.store.getAllKeys(range, REFRESH_PAGE), tx.store.getAll(range, REFRESH_PAGE)]);
+          for (let i = 0; i < all.length && !stopped; i++) {
+            const key = all[i] as BoxKey;
+            seen.add(key);
+            stopped = !this.takeRead(key, values[i], since, changed);
+          }
+          if (stopped || all.length < REFRESH_PAGE) break;
+          range = IDBKeyRange.lowerBound(all[all.length - 1], true);
+        }
+        await tx.done;
+      });
+    } catch (error) {
+      // what was taken is what the disk held; nothing is dropped on a partial read
+      if (changed.length === 0) throw error;
+      return changed;
+    }
+    if (!complete || stopped) return changed;
+    const slices = new TaskSlices();
+    for (const key of [...this.entries.keys()]) {
+      if (seen.has(key)) continue;
+      await slices.turn();
+      if (!this.takeRead(key, undefined, since, changed)) return changed;
+    }
+    return changed;
+  }
+
+  /**
+   * Takes what the disk holds for the key (undefined: nothing), unless this tab wrote it after the
+   * read began. False once the box closed or was cleared meanwhile: what was read is gone.
+   */
+  private takeRead(key: BoxKey, stored: unknown, since: number, changed: BoxKey[]): boolean {
+    if (!this.open || this.clearedAt >= since) return false;
+    if (this.writing.has(key) || (this.lastWrites.get(key) ?? -1) >= since) return true;
+    const current = this.persisted.get(key);
+    if (stored === undefined) {
+      if (!this.entries.has(key) && current === undefined) return true;
+      this.entries.delete(key);
+      this.persisted.delete(key);
+      this.changes++;
+      changed.push(key);
+      return true;
+    }
+    if (current !== undefined && this.entries.get(key) === current && sameStoredValue(current.stored, stored)) return true;
+    const entry: Entry = { stored, decoded: false };
+    this.entries.set(key, entry);
+    this.persisted.set(key, entry);
+    this.changes++;
+    changed.push(key);
+    return true;
   }
 
   flush(): Promise<void> {

@@ -191,6 +191,37 @@ describe('boxes', () => {
     expect(box.length).toBe(600);
   });
 
+  it('a whole refresh whose read fails partway takes the pages read and drops nothing', async () => {
+    const store = await reopened();
+    const box = await store.openBox<unknown>('baziBox');
+    await box.putAll(new Map(Array.from({ length: 300 }, (_, i) => [`k${String(i).padStart(3, '0')}`, new Note(`k${i}`, `t${i}`)] as [string, Note])));
+    const other = await reopened();
+    const otherBox = await other.openBox<unknown>('baziBox');
+    // another tab changes one key of the first page and removes one of the last
+    await otherBox.put('k010', new Note('k010', '别处'));
+    await otherBox.delete('k290');
+    const getAll = IDBObjectStore.prototype.getAll;
+    let n = 0;
+    IDBObjectStore.prototype.getAll = function failSecond(this: IDBObjectStore, ...args: Parameters<IDBObjectStore['getAll']>) {
+      if (++n === 2) throw new DOMException('read failed', 'UnknownError');
+      return getAll.apply(this, args);
+    };
+    let changed: unknown[];
+    try {
+      changed = await box.refresh();
+    } finally {
+      IDBObjectStore.prototype.getAll = getAll;
+    }
+    expect(changed).toEqual(['k010']);
+    expect((box.get('k010') as Note).title).toBe('别处');
+    // not seen as gone: the pages after the failure were never read
+    expect(box.containsKey('k290')).toBe(true);
+    expect(box.length).toBe(300);
+    // a later whole read finds it gone
+    expect(await box.refresh()).toEqual(['k290']);
+    expect(box.length).toBe(299);
+  });
+
   it('refuses a second adapter for a type id', async () => {
     const store = await reopened();
     expect(() => store.registerAdapter(noteAdapter(0))).toThrow(/already registered/);

@@ -188,6 +188,34 @@ describe('a container and the other tabs', () => {
   });
 });
 
+describe('a whole read of a container again', () => {
+  it('drops a key only once every value was read', async () => {
+    const data = await openKeyValueContainer(USER_DATA_CONTAINER);
+    for (const key of ['a', 'b', 'c', 'd']) await data.write(key, { key });
+    const db = await openDB('kovalin_kv', 1);
+    await db.put('entries', { key: '改' }, [USER_DATA_CONTAINER, 'a']);
+    await db.delete('entries', [USER_DATA_CONTAINER, 'd']);
+    db.close();
+    // the disk fails the third value's read: nothing is dropped
+    const get = IDBObjectStore.prototype.get;
+    let n = 0;
+    IDBObjectStore.prototype.get = function failThird(this: IDBObjectStore, ...args: Parameters<IDBObjectStore['get']>) {
+      if (++n === 3) throw new DOMException('read failed', 'UnknownError');
+      return get.apply(this, args);
+    };
+    try {
+      await data.refresh(null).catch(() => []);
+    } finally {
+      IDBObjectStore.prototype.get = get;
+    }
+    expect(data.read('d')).toEqual({ key: 'd' });
+    // read whole, the changed key is taken and the removed one goes
+    expect((await data.refresh(null)).sort()).toEqual(['a', 'd']);
+    expect(data.read('a')).toEqual({ key: '改' });
+    expect(data.read('c')).toEqual({ key: 'c' });
+  });
+});
+
 describe('a forged message naming many keys', () => {
   it('is taken up by one read of the whole container, not key by key', async () => {
     const data = await openKeyValueContainer(USER_DATA_CONTAINER);

@@ -311,58 +311,86 @@ export class KeyValueContainer {
    * them; keys with a write of this tab under way keep their value. Resolves to the changed keys.
    */
   async refresh(keys: string[] | null = null, byOtherTab = false): Promise<string[]> {
+    const changed: string[] = [];
+    /** Takes what the disk holds for the key (undefined: nothing), unless this tab is writing it. */
+    const take = (key: string, stored: unknown): void => {
+      if (this.unread.has(key)) {
+        // read when needed, as the disk holds it then (a key named is told as changed)
+        if (keys !== null) changed.push(key);
+        return;
+      }
+      if (this.writing.has(key)) {
+        if (byOtherTab) this.missed.add(key);
+        return;
+      }
+      if (stored === undefined) {
+        if (!this.values.has(key) && !this.persisted.has(key)) return;
+        this.values.delete(key);
+        this.persisted.delete(key);
+        changed.push(key);
+        return;
+      }
+      if (this.values.has(key) && sameStoredValue(this.values.get(key), stored)) return;
+      this.values.set(key, stored);
+      this.persisted.set(key, stored);
+      changed.push(key);
+    };
+    if (keys === null) return this.refreshAll(take, changed);
     const found = new Map<string, unknown>();
-    // keys left unread when the read began: not read, so not gone either
-    const skipped = new Set<string>();
     const read = await onDatabase(async (database) => {
       const tx = database.transaction(STORE, 'readonly');
-      if (keys === null) {
+      const values = await Promise.all(keys.map((key) => tx.store.get([this.name, key])));
+      keys.forEach((key, i) => {
+        if (values[i] !== undefined) found.set(key, values[i]);
+      });
+      await tx.done;
+    });
+    // where the device keeps nothing, memory is all there is
+    if (!read) return [];
+    for (const key of keys) take(key, found.get(key));
+    return changed;
+  }
+
+  /**
+   * Every key read again, each value compared in its own answer's task and let go: a large list
+   * held until all were read outlived the young heap, and its collection was one long task. Keys
+   * gone from the disk are dropped once every value was read.
+   */
+  private async refreshAll(take: (key: string, stored: unknown) => void, changed: string[]): Promise<string[]> {
+    // keys left unread when the read began: not read, so not gone either
+    const skipped = new Set<string>();
+    const seen = new Set<string>();
+    let read = false;
+    // answers coming after a failed read are left: the caller heard of none of them
+    let reading = true;
+    try {
+      read = await onDatabase(async (database) => {
+        const tx = database.transaction(STORE, 'readonly');
         const range = IDBKeyRange.bound([this.name], [this.name, []]);
-        // each value its own answer (a large list then is a task of its own), none of a key still left unread
         const all = (await tx.store.getAllKeys(range)).filter((key) => {
           const name = (key as [string, string])[1];
           if (!this.unread.has(name)) return true;
           skipped.add(name);
           return false;
         });
-        const values = await Promise.all(all.map((key) => tx.store.get(key)));
-        all.forEach((key, i) => {
-          if (values[i] !== undefined) found.set((key as [string, string])[1], values[i]);
-        });
-      } else {
-        const values = await Promise.all(keys.map((key) => tx.store.get([this.name, key])));
-        keys.forEach((key, i) => {
-          if (values[i] !== undefined) found.set(key, values[i]);
-        });
-      }
-      await tx.done;
-    });
-    // where the device keeps nothing, memory is all there is
-    if (!read) return [];
-    const changed: string[] = [];
-    for (const key of keys ?? [...new Set([...this.values.keys(), ...found.keys()])]) {
-      // read when needed, as the disk holds it then (a key named is told as changed)
-      if (this.unread.has(key)) {
-        if (keys !== null) changed.push(key);
-        continue;
-      }
-      if (skipped.has(key)) continue;
-      if (this.writing.has(key)) {
-        if (byOtherTab) this.missed.add(key);
-        continue;
-      }
-      if (!found.has(key)) {
-        if (!this.values.has(key) && !this.persisted.has(key)) continue;
-        this.values.delete(key);
-        this.persisted.delete(key);
-        changed.push(key);
-        continue;
-      }
-      const stored = found.get(key);
-      if (this.values.has(key) && sameStoredValue(this.values.get(key), stored)) continue;
-      this.values.set(key, stored);
-      this.persisted.set(key, stored);
-      changed.push(key);
+        await Promise.all(all.map((key) => tx.store.get(key).then((value) => {
+          if (value === undefined || !reading) return;
+          const name = (key as [string, string])[1];
+          seen.add(name);
+          take(name, value);
+        })));
+        await tx.done;
+      });
+    } catch (error) {
+      // what was taken is what the disk held; nothing is dropped on a partial read
+      if (changed.length === 0) throw error;
+      return changed;
+    } finally {
+      reading = false;
+    }
+    if (!read) return changed;
+    for (const key of [...this.values.keys()]) {
+      if (!seen.has(key) && !skipped.has(key)) take(key, undefined);
     }
     return changed;
   }

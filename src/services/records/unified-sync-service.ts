@@ -58,8 +58,8 @@ function isLaterThanServer(mark: string): boolean {
 export const SYNC_DONE = '同步完成';
 export const NOT_SIGNED_IN = '未登录或访客模式';
 export const PAGE_LIMIT = 100;
-/** The most records one push request sends. */
-export const PUSH_PART = 100;
+/** The most records one push request sends: its body is sealed in one task of the page's thread (35 ms and more for 100 on a slow phone). */
+export const PUSH_PART = 25;
 const DELETE_TIMEOUT_MS = 15_000;
 /**
  * How long after it went out a push has certainly ended on this side (the request's timeouts, a
