@@ -140,8 +140,8 @@ describe('chart library', () => {
     // the run is over once it has pulled the first page of the sheets
     await expect.poll(sheetPulls, { timeout: 15_000 }).toBe(1);
     expect(syncs()).toBe(1);
-    // the 150 profiles go in requests of 100
-    expect(pushes()).toBe(2);
+    // the 150 profiles go in requests of 25
+    expect(pushes()).toBe(6);
     expect(server.bazi.records.size).toBe(150);
 
     // The folders of the filter panel.
