@@ -653,9 +653,9 @@ describe('library store and folders against the fake backend', () => {
       timePasses(3000);
       // the open library reads the list again once it can
       await expect.poll(() => store.entries.peek().map((e) => e.id).sort(), { timeout: 8000 }).toEqual(['kept1']);
-      // and once settled, reads no more
+      // by a second read of its own, and once settled, reads no more
+      await expect.poll(() => store.syncRuns.peek()).toBeGreaterThanOrEqual(2);
       const runs = store.syncRuns.peek();
-      expect(runs).toBeGreaterThanOrEqual(2);
       await new Promise((r) => setTimeout(r, 600));
       expect(store.syncRuns.peek()).toBe(runs);
     } finally {
