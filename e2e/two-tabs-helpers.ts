@@ -2,7 +2,7 @@
 // sign-out and a sign-in there.
 import { expect, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { baseUrl, forwardApi } from './browser';
+import { baseUrl, forwardApi, startHandedOver } from './browser';
 import { atPath, login, tickAgreement } from './login-helpers';
 
 /** Another page of the first one's browser on /home, its API requests sent to the backend. */
@@ -18,6 +18,8 @@ export async function openSecondTab(first: Page, backendUrl: string): Promise<Pa
 export const libraryShown = (page: Page) => page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
 
 export async function openLibrary(page: Page): Promise<void> {
+  // a page just reloaded has its test bridge before its shell, on a busy machine long before
+  await startHandedOver(page);
   await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
   await libraryShown(page);
 }
