@@ -145,9 +145,10 @@ describe('every interface language, screen by screen', () => {
     await expect(texts(params.locator('.kv-liuyao__label'))).resolves.toEqual(['calc_shi_xiang', 'calc_date', 'calc_jieqi'].map((k) => table[k]));
     await expect(texts(params.locator('.kv-liuyao__plabel'))).resolves.toEqual(['calc_pillars', 'calc_empty', 'bazi_label_shensha'].map((k) => table[k]));
     const castDate = await result.getByTestId('liuyao-date').innerText();
+    // the one date form of every chart screen, Korean spaced as Intl writes it
     const datePattern: Record<string, RegExp> = {
-      en: /^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{2}:\d{2}/,
-      ko: /^\d{4}년\d{1,2}월\d{1,2}일 \d{2}:\d{2}/,
+      en: /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{2}:\d{2}/,
+      ko: /^\d{4}년 \d{1,2}월 \d{1,2}일 \d{2}:\d{2}/,
       ja: /^\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}/,
       zh_hant: /^\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}/,
     };

@@ -304,4 +304,46 @@ describe('chart library', () => {
     expect(groupsNow).toEqual(['朋友', '默认分组'].sort());
     await context.close();
   });
+
+  // the kind tabs scroll in a strip that ends before the filter button: each one, brought into
+  // view, shows whole and nothing of it lies under the button
+  it.each(['zh', 'zh_hant', 'en', 'ko', 'ja'])('keeps every kind tab clear of the filter button in %s', async (code) => {
+    for (const width of [390, 360]) {
+      const context = await browser.newContext({ viewport: { width, height: 800 }, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      await page.goto(baseUrl() + '/home');
+      await page.getByRole('button', { name: /^同意/ }).click();
+      await page.getByTestId('language-select').selectOption(code);
+      await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
+      await page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
+      await animationsSettled(page);
+      const tabs = page.locator('[data-screen="BaziLibraryPage"] .kv-lib-tab');
+      expect(await tabs.count()).toBe(6);
+      const button = await page.locator('[data-screen="BaziLibraryPage"] .kv-lib-filter-btn').boundingBox();
+      const strip = await page.locator('[data-screen="BaziLibraryPage"] .kv-lib-tabs__strip').boundingBox();
+      // the strip ends before the button; a strip with more to scroll says so with its fade
+      expect(strip!.x + strip!.width, `${code} ${width}`).toBeLessThanOrEqual(button!.x + 0.5);
+      await expect.poll(() => page.locator('[data-screen="BaziLibraryPage"] .kv-lib-tabs__strip').evaluate((el) =>
+        el.scrollWidth <= el.clientWidth + 1 || el.classList.contains('kv-scroll-more')), { message: `${code} ${width} fade` }).toBe(true);
+      await screenshot(page, `library-tabs-${code}-${width}-first`);
+      for (let i = 0; i < 6; i++) {
+        const tab = tabs.nth(i);
+        await tab.scrollIntoViewIfNeeded();
+        const seen = await tab.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const s = el.parentElement!.getBoundingClientRect();
+          const label = el.querySelector('span')!.getBoundingClientRect();
+          // what is drawn at the label's middle and ends: the tab, not the button
+          const y = label.top + label.height / 2;
+          const at = [label.left + 1, label.left + label.width / 2, label.right - 1].map((x) => document.elementFromPoint(x, y));
+          return { left: r.left, right: r.right, stripLeft: s.left, stripRight: s.right, own: at.every((e) => e !== null && el.contains(e)), text: el.textContent };
+        });
+        expect(seen.left, `${code} ${width} ${seen.text}`).toBeGreaterThanOrEqual(seen.stripLeft - 0.5);
+        expect(seen.right, `${code} ${width} ${seen.text}`).toBeLessThanOrEqual(Math.min(seen.stripRight, button!.x) + 0.5);
+        expect(seen.own, `${code} ${width} ${seen.text}`).toBe(true);
+      }
+      await screenshot(page, `library-tabs-${code}-${width}`);
+      await context.close();
+    }
+  });
 });

@@ -40,7 +40,6 @@ export const FORM_FIXES = [
   [/註銷/g, '注銷'],
   [/標籤/g, '標簽'],
   [/批准/g, '批準'],
-  [/吉凶/g, '吉兇'],
   [/週/g, '周'],
   [/遊/g, '游'],
   [/什麼/g, '什么'],
@@ -55,6 +54,8 @@ export const FORM_FIXES = [
   [/關註/g, '關注'],
   // 占 of divination (占卜, 占測) is 占 in Traditional too; the tables write 占 for every sense
   [/佔/g, '占'],
+  // 凶 of omens (吉凶, 凶兆) is 凶 in Traditional too; the received texts and the tables write 凶
+  [/兇/g, '凶'],
 ];
 
 export function toHant(text) {

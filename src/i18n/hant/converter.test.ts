@@ -35,6 +35,10 @@ describe('toTraditional', () => {
     ['所占何事', '所占何事'],
     ['占事', '占事'],
     ['占用资源、占据上风、占有欲强、占上游', '占用資源、占據上風、占有慾強、占上游'],
+    // 凶 of omens is 凶 in Traditional too: the received texts write 吉凶
+    ['吉凶隐显由此定', '吉凶隱顯由此定'],
+    ['当体察动爻之义以明吉凶', '當體察動爻之義以明吉凶'],
+    ['凶多吉少，趋吉避凶', '凶多吉少，趨吉避凶'],
     ['Hello 2026', 'Hello 2026'],
     ['', ''],
     // the hexagram 咸 is 咸 in every script; 鹹 is "salty"
@@ -50,8 +54,8 @@ describe('toTraditional', () => {
     expect([...'斗后干丑時開'].some(isSimplifiedOnly)).toBe(false);
   });
 
-  it('writes 占 in the Traditional table, never 佔', () => {
-    expect(Object.values(zhHantTable).filter((t) => t.includes('佔'))).toEqual([]);
+  it('writes 占 and 凶 in the Traditional table, never 佔 or 兇', () => {
+    expect(Object.values(zhHantTable).filter((t) => /[佔兇]/.test(t))).toEqual([]);
   });
 
   it('leaves the Traditional table as it is, and converts once for good', () => {

@@ -31,15 +31,18 @@ describe('installed Qimen engines', () => {
     const summary = qimenSummaryOfSheet(sheet)!;
     expect(summary.topText).toBe('阳遁九局上元 · 拆补');
     expect(summary.bottomText).toMatch(/^值符：\S+ {2}值使：\S+$/);
+    expect(summary.ju).toBe('阳遁九局上元');
+    expect(summary.doorFull).toMatch(/^\S门$/);
     expect(LibraryCharts.providers.qimenPan!(at, 4, true)).toHaveProperty('天盘');
     expect(qimenSummaryOfSheet(FortuneSheetLocal.fromJson({ id: 's2', type: 'qimen', title: 'q', params: {} }))).toBeNull();
   });
 
   it.each([
-    [{}, '奇门排盘', ''],
-    [{ 排盘方式: '茅山法' }, '茅山法', ''],
-    [{ 排局: '阴遁一局', 值符值使: { 值符: '天蓬' } }, '阴遁一局', '值符：天蓬'],
-  ])('summary of %j', (raw, top, bottom) => {
-    expect(qimenSummaryOf(raw)).toEqual({ topText: top, bottomText: bottom });
+    [{}, '奇门排盘', '', '', ''],
+    [{ 排盘方式: '茅山法' }, '茅山法', '', '', ''],
+    [{ 排局: '阴遁一局', 值符值使: { 值符: '天蓬' } }, '阴遁一局', '值符：天蓬', '阴遁一局', '天蓬'],
+  ])('summary of %j', (raw, top, bottom, ju, star) => {
+    // with its parts, for a row that writes them in the interface's words
+    expect(qimenSummaryOf(raw)).toEqual({ topText: top, bottomText: bottom, ju, star, starFull: star, door: '', doorFull: '' });
   });
 });

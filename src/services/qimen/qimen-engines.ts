@@ -4,6 +4,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { QimenPerfectCalculatorV2, YinpanPerfectCalculator } from '../../core/qimen';
 import { divinationEngines } from '../home/fortune-launch';
 import { LibraryCharts, type QimenSummary } from '../records/library-charts';
+import { fullDoorName, fullStarName } from './qimen-palace-records';
 import { QimenResultViewData } from './qimen-result-view-data';
 
 /** The raw map of a moment: method 4 is the Yinpan engine, every other method the term-based one. */
@@ -25,7 +26,7 @@ export function qimenSummaryOf(result: Record<string, unknown>): QimenSummary | 
     const star = view.zhifuShort;
     const door = view.zhishiShort;
     const bottomText = [star !== '' ? `值符：${star}` : '', door !== '' ? `值使：${door}` : ''].filter((s) => s !== '').join('  ');
-    return { topText, bottomText };
+    return { topText, bottomText, ju, star, starFull: fullStarName(star), door, doorFull: fullDoorName(door) };
   } catch {
     return null;
   }

@@ -11,6 +11,12 @@ import { formatFull } from './time-utils';
 export interface QimenSummary {
   topText: string;
   bottomText: string;
+  /** The parts of the lines, for a row that writes them as the result screen does. */
+  ju?: string;
+  star?: string;
+  starFull?: string;
+  door?: string;
+  doorFull?: string;
 }
 
 export interface LibraryChartProviders {

@@ -333,6 +333,8 @@ export interface LiuyaoSummary {
   originalName: string;
   changingName: string;
   movingText: string;
+  /** The moving lines alone (九二、六五); empty for a still cast. */
+  movingLines: string;
 }
 
 export interface LiuyaoHelpers {
@@ -360,7 +362,7 @@ export function liuyaoSummary(title: string, params: Record<string, unknown>, he
       return p === 0 || p === 5 ? position + number : number + position;
     });
     const movingText = labels.length > 0 ? '动爻：' + labels.join('、') : '静卦';
-    return { originalName, changingName, movingText };
+    return { originalName, changingName, movingText, movingLines: labels.join('、') };
   } catch {
     return null;
   }

@@ -206,8 +206,8 @@ describe('library filtering, sorting and months', () => {
   it('summarises a Liuyao casting', () => {
     const names: Record<string, string> = { 阳阴阴阳阴阴: '山雷颐', 阴阴阴阳阴阳: '水地比' };
     const helpers = { lineCodesOf: (p: Record<string, unknown>) => p.codes as number[], findHexagramName: (l: string[]) => names[l.join('')] ?? null };
-    expect(liuyaoSummary('问', { codes: [3, 2, 2, 1, 2, 4] }, helpers)).toEqual({ originalName: '山雷颐', changingName: '水地比', movingText: '动爻：初九、上六' });
-    expect(liuyaoSummary('问', { codes: [1, 2, 2, 1, 2, 2] }, helpers)).toEqual({ originalName: '山雷颐', changingName: '', movingText: '静卦' });
+    expect(liuyaoSummary('问', { codes: [3, 2, 2, 1, 2, 4] }, helpers)).toEqual({ originalName: '山雷颐', changingName: '水地比', movingText: '动爻：初九、上六', movingLines: '初九、上六' });
+    expect(liuyaoSummary('问', { codes: [1, 2, 2, 1, 2, 2] }, helpers)).toEqual({ originalName: '山雷颐', changingName: '', movingText: '静卦', movingLines: '' });
     expect(liuyaoSummary('问', { codes: [] }, helpers)).toBeNull();
   });
 });

@@ -14,6 +14,9 @@ export function useMoreToScroll(): [RefCallback<HTMLElement>, boolean] {
     el.addEventListener('scroll', read, { passive: true });
     const ro = new ResizeObserver(read);
     ro.observe(el);
+    // its items too: a label that widens (its language's table or font arriving) grows what there
+    // is to scroll while the strip keeps its size
+    for (const child of el.children) ro.observe(child);
     return () => {
       el.removeEventListener('scroll', read);
       ro.disconnect();

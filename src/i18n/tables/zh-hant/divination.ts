@@ -169,7 +169,7 @@ export const zhHantDivination = {
   zhuge_ai_prompt_poem_header: "籤詩正文：",
   zhuge_ai_prompt_general_header: "【聖意總解】",
   zhuge_ai_prompt_detail_header: "【分項原斷】",
-  zhuge_ai_prompt_suffix: "請為我剖析此籤所蘊含的時運吉兇、核心關竅以及趨吉避凶的啟示。",
+  zhuge_ai_prompt_suffix: "請為我剖析此籤所蘊含的時運吉凶、核心關竅以及趨吉避凶的啟示。",
   calendar_page_title: "萬年曆",
   perpetual_calendar_tab: "萬年曆",
   calendar_tab_solar_terms: "節氣",

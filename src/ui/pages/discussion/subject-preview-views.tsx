@@ -15,6 +15,7 @@ import '../liuren/liuren.css';
 import '../meihua/meihua-result-page.css';
 import { MeihuaEmbeddedResultWidget } from '../meihua/meihua-embedded-result';
 import { DiscussionQimenEmbeddedWidget } from '../qimen/discussion-qimen-embedded';
+import { methodWord } from '../qimen/qimen-words';
 
 export const DIVINATION_TYPES = new Set(['qimen', 'liuyao', 'meihua', 'liuren']);
 
@@ -168,16 +169,19 @@ export function MeihuaCompactTable({ preview }: { preview: Json }) {
   );
 }
 
-/** The label/value pairs of the one-line text. */
+// the engine's method names, written as the result screen's method chip writes them
+const METHOD_OF: Readonly<Record<string, number>> = { 拆补: 1, 置闰: 2, 茅山: 3, 阴盘: 4 };
+
+/** The label/value pairs of the one-line text, under the result screens' labels. */
 function pairsOf(type: string, preview: Json | null): [string, string][] {
   if (!preview) return [];
   const v = (k: string) => text(preview, k);
   switch (type) {
     case 'liuyao': return [[tr('liuyao_primary_hexagram'), v('originalHexagramName')], [tr('liuyao_changing_hexagram'), v('changingHexagramName')]];
-    case 'qimen': return [[tr('liuren_course_method'), v('paipanFangshi')], [calcI18n('值符'), v('zhifu')], [calcI18n('值使'), v('zhishi')]];
+    case 'qimen': return [[tr('liuren_course_method'), methodWord(METHOD_OF[v('paipanFangshi')] ?? null) ?? v('paipanFangshi')], [trLabel('calc_zhifu'), v('zhifu')], [trLabel('calc_zhishi'), v('zhishi')]];
     case 'meihua': return [[tr('liuyao_primary_hexagram'), v('baseName')], [tr('liuyao_changing_hexagram'), v('changingName')], [tr('liuyao_mutual_hexagram'), v('mutualName')]];
     case 'liuren': {
-      const facts: [string, string][] = [[calcI18n('月将'), v('yuejiangDisplay') || v('yuejiang')], [calcI18n('格局'), v('gejuText')], [calcI18n('日马'), v('riMa')]];
+      const facts: [string, string][] = [[trLabel('calc_month_general'), v('yuejiangDisplay') || v('yuejiang')], [trLabel('calc_geju'), v('gejuText')], [trLabel('calc_day_horse'), v('riMa')]];
       const present = facts.filter(([, x]) => x !== '');
       return present.length > 0 ? present : [[tr('liuren_course_method'), v('courseType')]];
     }

@@ -1,7 +1,8 @@
 // The rows of the chart library: a natal profile with its four pillars, or a chart sheet with its
 // Qimen or Liuyao preview, or the compact chart-subject card of the other methods.
 import { lazy, memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { calcI18n, tr } from '../../../i18n';
+import { calcI18n, fieldColon, tr, trLabel } from '../../../i18n';
+import { calcJu } from '../../../i18n/calc-readings';
 import {
   LibraryCharts, formatToMinute, liuyaoSummary, qimenSummaryOfSheet, shownSummary, type LibraryItem, type LibraryItemType,
 } from '../../../services/records';
@@ -12,6 +13,8 @@ import { provideLiuyaoToLibrary } from '../../../services/liuyao/liuyao-reading'
 import { DiscussionSubjectHelper } from '../../../services/discussion/discussion-subject-helper';
 import { SubjectPreviews } from '../../../services/discussion/subject-preview';
 import { isMaleGenderText, ziweiSheetRow } from '../../../services/records/ziwei-sheet-row';
+import { QimenSheetParamHelper } from '../../../services/records/library-charts';
+import { dutyName, methodWord } from '../qimen/qimen-words';
 
 // The Liuyao engine for the rows' previews comes with the library's code, not with the first screen.
 provideLiuyaoToLibrary();
@@ -141,15 +144,36 @@ function useSheetPreview(item: LibraryItem): Record<string, string> | null {
   return loaded?.key === key ? loaded.value : RowContentQueue.peek<Record<string, string>>(key) ?? null;
 }
 
+/**
+ * A Qimen row's two lines in the words of the chart it opens: the ju as a term, the method in the
+ * interface language, the duty star and door under the screen's labels.
+ */
+function qimenLines(s: Record<string, string>, params: Record<string, unknown>): { top: string; bottom: string } {
+  if (s.ju === undefined) return { top: s.topText ? calcI18n(s.topText) : '', bottom: s.bottomText ? calcI18n(s.bottomText) : '' };
+  const method = methodWord(QimenSheetParamHelper.extractMethod(params) ?? 1);
+  const top = s.ju === '' ? (s.topText ? calcI18n(s.topText) : '') : [calcJu(s.ju), method ?? ''].filter((t) => t !== '').join(' · ');
+  const duty = (key: string, short: string | undefined, full: string | undefined) =>
+    short ? `${trLabel(key)}${fieldColon()}${dutyName(short, full ?? short)}` : '';
+  const bottom = [duty('calc_zhifu', s.star, s.starFull), duty('calc_zhishi', s.door, s.doorFull)].filter((t) => t !== '').join('  ');
+  return { top, bottom };
+}
+
+/** A Liuyao row's moving lines under the result screen's word for them (動爻, 동효); a still cast as a term. */
+function movingLine(s: Record<string, string>): string {
+  if (s.movingLines === undefined || s.movingLines === '') return calcI18n(s.movingText ?? '静卦');
+  return `${tr('liuyao_tag_dongyao')}${fieldColon()}${s.movingLines.split('、').map((l) => calcI18n(l)).join('、')}`;
+}
+
 function SheetPreview({ item }: { item: LibraryItem }) {
   const preview = useSheetPreview(item);
   if (item.type === 'qimen') {
     const s = preview ?? {};
-    if (!s.topText && !s.bottomText) return null;
+    const { top, bottom } = qimenLines(s, item.sheet?.params ?? {});
+    if (!top && !bottom) return null;
     return (
       <div className="kv-lib-preview">
-        {s.topText ? <div className="kv-lib-preview__main">{calcI18n(s.topText)}</div> : null}
-        {s.bottomText ? <div className="kv-lib-preview__sub">{calcI18n(s.bottomText)}</div> : null}
+        {top ? <div className="kv-lib-preview__main">{top}</div> : null}
+        {bottom ? <div className="kv-lib-preview__sub">{bottom}</div> : null}
       </div>
     );
   }
@@ -164,7 +188,7 @@ function SheetPreview({ item }: { item: LibraryItem }) {
           {calcI18n(main)}
           {changing !== '' && changing !== main && <span className="kv-lib-preview__accent"> → {calcI18n(changing)}</span>}
         </div>
-        <div className="kv-lib-preview__sub">{calcI18n(s.movingText ?? '静卦')}</div>
+        <div className="kv-lib-preview__sub">{movingLine(s)}</div>
       </div>
     );
   }

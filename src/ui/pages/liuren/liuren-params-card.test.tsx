@@ -92,6 +92,23 @@ describe('Liuren texts in English', () => {
   });
 });
 
+describe('Liuren date in the interface language', () => {
+  // one date form on every chart screen: the language's own, spaced in Korean
+  it.each([
+    ['ko', korean, '2024년 3월 5일 09:05'],
+    ['en', english, 'Mar 5, 2024, 09:05'],
+    ['ja', japanese, '2024年3月5日 09:05'],
+  ])('in %s writes %s', (code, locale, solar) => {
+    initTranslations({ store: new MemoryLanguageStore(code), deviceLocale: () => locale });
+    try {
+      const r = render(<LiurenParametersCard data={{ date: '2024-03-05 09:05:00', gangzhi: '甲辰 丙寅 戊辰 庚申' }} />);
+      expect(r.getByTestId('lr-date').textContent?.startsWith(solar + '(')).toBe(true);
+    } finally {
+      initTranslations({ store: new MemoryLanguageStore('zh') });
+    }
+  });
+});
+
 describe('Liuren readings in Korean and Japanese terms', () => {
   const data = {
     yuejiang: '大吉', courseType: '日课', geju: ['贼克', '重审', '稼穑'],

@@ -4,7 +4,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { MONTHLY_GENERAL_NAMES, calculateShenSha } from '../../../core/liuren';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
 import { lunarDateText, lunarDateTextOfDay, termPeriodText } from '../../../core/qimen/qimen-card-texts';
-import { calcI18n, fieldColon, lunarWithZiDay, monthForPattern, tr, trLabel } from '../../../i18n';
+import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
 import { tryParseWallClock } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
 import { marked } from '../../components/term-text';
@@ -42,8 +42,8 @@ export function gejuText(v: unknown): string {
  */
 export function liurenDateText(moment: Temporal.PlainDateTime | null, dayPillar = ''): string {
   if (!moment) return tr('unknown');
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const solar = tr('liuyao_date_time_fmt', { year: String(moment.year), month: monthForPattern(moment.month), day: String(moment.day), hour: pad(moment.hour), minute: pad(moment.minute) });
+  // the interface language's date form, as every chart reads it
+  const solar = formatDateTime(moment);
   const lunar = lunarWithZiDay(lunarDateText(moment), lunarDateTextOfDay(moment, dayPillar));
   return lunar.trim() === '' ? solar : `${solar}(${lunar})`;
 }

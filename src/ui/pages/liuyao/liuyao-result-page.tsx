@@ -5,7 +5,7 @@ import { SolarTermsService } from '../../../core/bazi/solar-terms-service';
 import { lunarDateText, lunarDateTextOfDay } from '../../../core/qimen/qimen-card-texts';
 import { LiuYaoCalculator, calculateChangingHexagram, type LiuYaoChart } from '../../../core/liuyao';
 import { logger } from '../../../core/log/logger';
-import { calcI18n, lunarWithZiDay, monthForPattern, termLang, tr, trLabel, translationState } from '../../../i18n';
+import { calcI18n, formatDateTime, lunarWithZiDay, termLang, tr, trLabel, translationState } from '../../../i18n';
 import {
   autoSaveLiuyao, copyLiuyaoForAI, liuyaoAiChatEnabled, liuyaoReadingOf, loadHexagramTexts, openLiuyaoAiChat, readLiuyaoEarlyLateZiOn,
   saveLiuyaoLastParams, shareLiuyao, type HexagramTextsDocument, type LiuyaoReading, type LooseMap,
@@ -48,8 +48,8 @@ function goBack(): void {
 
 function dateWithLunar(chart: LiuYaoChart, data: LooseMap): string {
   const t = chart.time;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const base = tr('liuyao_date_time_fmt', { year: t.year, month: monthForPattern(t.month), day: t.day, hour: pad(t.hour), minute: pad(t.minute) });
+  // the interface language's date form, as every chart reads it
+  const base = formatDateTime(t);
   // the clock day's lunar date; at 23:xx, when the day pillar is the next day's, that day beside it
   let lunar = lunarWithZiDay(lunarDateText(t), lunarDateTextOfDay(t, chart.ganZhi.riGanZhi));
   if (lunar === '') lunar = typeof data.lunar === 'string' && data.lunar.trim() !== '-' ? data.lunar.trim() : '';

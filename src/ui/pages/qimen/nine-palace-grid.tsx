@@ -12,6 +12,7 @@ import {
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
 import { marked } from '../../components/term-text';
+import { dutyName } from './qimen-words';
 import './qimen.css';
 
 // the duty teal: darker on the light theme, as far as AA text contrast needs (qimen.css)
@@ -103,18 +104,7 @@ export function markGlyph(markTerm: string): string {
   return chars.length > 0 && chars.every((c) => /[\u3400-\u9FFF\uF900-\uFAFF\uAC00-\uD7AF]/u.test(c)) ? chars[chars.length - 1]! : word;
 }
 
-const HAN_WORD = /^[\u3400-\u9FFF\uF900-\uFAFF]+$/u;
-
-/**
- * A star or door as a name: its one character where the term language writes the terms in Chinese
- * characters (英, 芮禽), else its whole name in the term language (Korean 천영, 천예·천금), so a
- * row of Hangul holds no loose Chinese character.
- */
-export function dutyName(short: string, full: string): string {
-  const names = full === '芮禽' ? ['天芮', '天禽'] : [full];
-  const words = names.map((n) => calcI18n(n));
-  return words.every((w) => HAN_WORD.test(w)) ? calcI18n(short) : words.join('·');
-}
+export { dutyName };
 
 // The whole names the Yinpan grid's one-character marks stand for.
 const GOD_OF_MARK: Readonly<Record<string, string>> = { 符: '值符', 蛇: '螣蛇', 阴: '太阴', 合: '六合', 虎: '白虎', 玄: '玄武', 地: '九地', 天: '九天' };

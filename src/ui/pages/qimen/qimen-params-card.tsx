@@ -5,16 +5,14 @@ import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, lunarDateTextOfDay, termPe
 import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
 import { calcJu } from '../../../i18n/calc-readings';
 import { QimenSheetParamHelper, fullDoorName, fullStarName, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
-import { dutyName } from './nine-palace-grid';
+import { dutyName, methodWord } from './qimen-words';
 import { nowLocal } from '../../../services/records/time-utils';
 import { ElementText } from '../../components/element-text';
 import { useTraditionalText } from '../../hooks/use-traditional-text';
 import { useZoneName } from '../../hooks/use-zone-name';
 import { marked } from '../../components/term-text';
 
-const METHOD_KEYS = ['method_chaibu', 'method_zhirun', 'method_maoshan', 'method_yinpan'];
-
-const label = (n: number | null) => (n !== null && n >= 1 && n <= 4 ? tr(METHOD_KEYS[n - 1]) : null);
+const label = methodWord;
 
 /** The method chip: the Qimen page reads "calculationMethod" first, the Yinpan page "method" first. */
 export function methodLabel(params: Record<string, unknown>, yinpan = false): string {
