@@ -1,6 +1,6 @@
 // The chart library: every saved chart of the user under type tabs, with search, filters, month
 // sections, swipe rows and edit mode.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measuredSize, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -48,6 +48,34 @@ const ICONS = {
 
 /** A row of the list; `id` is its key in the list. */
 type Row = { kind: 'header'; id: string; key: string; count: number } | { kind: 'item'; id: string; item: LibraryItem; last: boolean };
+
+/** The kind of a row as its height goes: natal profiles, then each kind of sheet. */
+function kindOf(item: LibraryItem): string {
+  return item.type === 'bazi' && item.profile ? 'natal' : item.type;
+}
+
+/** Rows of one look (their kind, a short or a long title, a divider or none) are as high as each other. */
+function lookOf(row: Row): string {
+  if (row.kind === 'header') return 'header';
+  return `${kindOf(row.item)}${row.item.title.length <= 10 ? '' : '-long'}${row.last ? '-last' : ''}`;
+}
+
+// the height last seen of each look and of each kind: a tab's first frame mounts the rows it shows,
+// not twice as many, and the list's length is right from the start
+const seenHeights = new Map<string, number>();
+// before any is seen: the rows with a board of a fixed size on a phone (a Liuren board is as high as
+// nearly two natal rows)
+const KIND_HEIGHTS: Readonly<Record<string, number>> = { liuren: 153, meihua: 99 };
+function noteHeight(row: Row, size: number): void {
+  seenHeights.set(lookOf(row), size);
+  if (row.kind === 'item') seenHeights.set(kindOf(row.item), size);
+}
+function expectedHeight(row: Row | undefined): number {
+  if (!row) return ROW_HEIGHT;
+  if (row.kind === 'header') return seenHeights.get('header') ?? HEADER_HEIGHT;
+  const kind = kindOf(row.item);
+  return seenHeights.get(lookOf(row)) ?? seenHeights.get(kind) ?? KIND_HEIGHTS[kind] ?? ROW_HEIGHT;
+}
 
 function HeaderButton({ path, tooltip, onTap, enabled = true }: { path: string; tooltip: string; onTap: (el: HTMLElement) => void; enabled?: boolean }) {
   return (
@@ -181,7 +209,14 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   }, [filtered, sections, monthly]);
   // the same functions until the rows change: a new one on every render (a measured row, a tap
   // in edit mode) made the list walk every row again
-  const estimateSize = useCallback((i: number) => (rows[i]?.kind === 'header' ? HEADER_HEIGHT : ROW_HEIGHT), [rows]);
+  const estimateSize = useCallback((i: number) => expectedHeight(rows[i]), [rows]);
+  // each measured row tells the height of its look
+  const measureElement = useCallback((node: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLDivElement, Element>) => {
+    const size = measuredSize(node, entry, list);
+    const row = rows[list.indexFromElement(node)];
+    if (row) noteHeight(row, size);
+    return size;
+  }, [rows]);
   const getItemKey = useCallback((i: number) => rows[i]?.id ?? i, [rows]);
   const chosen = useMemo(() => new Set(selected), [selected]);
   // a new list (the open, a tab, a filter) mounts the rows in view in its first frame, the two
@@ -203,6 +238,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
+    measureElement,
     getItemKey,
     // two rows beyond each edge: a tab's first frame mounts what is seen, not a screenful more
     overscan: edgesFor === filters ? 2 : 0,
