@@ -112,7 +112,7 @@ describe('chart library hook', () => {
     provideLiuyaoToLibrary();
     const params = H.buildSaveParams({ method: 4, date: '2024-03-05T09:07:00', coin_results: [3, 2, 2, 1, 2, 4] }, NOW);
     expect(liuyaoSummary('问', params, LibraryCharts.providers.liuyao!)).toEqual({
-      originalName: '震为雷', changingName: '火地晋', movingText: '动爻：初九、上六',
+      originalName: '震为雷', changingName: '火地晋', movingText: '动爻：初九、上六', movingLines: '初九、上六',
     });
   });
 });
