@@ -93,6 +93,8 @@ beforeAll(async () => {
   HttpUtil.resetForTests();
   useChineseTexts();
   await ObjectStoreBootstrapService.initialize({ adapters: chartRecordAdapters });
+  // start-up opens no record box; the seed writes into them as the library's first use would
+  await Promise.all(['baziBox', 'fortuneSheetBox'].map((name) => objectStore.openBox(name)));
   await signInAs(USER_A);
   server = new RecordServer(env.backend);
 });
