@@ -22,7 +22,12 @@ const phone = (): Promise<BrowserContext> =>
 async function chartTab(context: BrowserContext): Promise<Page> {
   const page = await openChartScreen(context, backend, undefined, BIRTH);
   page.setDefaultTimeout(20_000);
-  await page.getByTestId('expand-actions').tap();
+  // a tap while the screen still settles on a loaded machine can be lost: tapped again until the actions show
+  const shown = () => page.getByTestId('toggle-shensha').waitFor({ timeout: 4000 }).then(() => true, () => false);
+  for (let tries = 0; tries < 4; tries++) {
+    await page.getByTestId('expand-actions').tap();
+    if (await shown()) break;
+  }
   await page.getByTestId('toggle-shensha').tap();
   await page.getByTestId('row-shensha').waitFor();
   await page.getByRole('button', { name: '收起快捷操作' }).tap();
