@@ -49,11 +49,19 @@ async function seedMing(a: Page): Promise<void> {
   }, MING);
 }
 
-/** What the tab's disk holds of saved casts, of every account. */
+/** The saved casts the tab lists for the account signed in. */
 function storedCasts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const r = await window.__kovalinTest!.records;
     return (await r.FortuneSheetService.getAllLocalSheets()).map((s) => `${s.title}:${s.userId}`);
+  });
+}
+
+/** What the tab's disk holds of saved casts, of every account. */
+function storedCastsOfAll(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const r = await window.__kovalinTest!.records;
+    return (await r.allStoredSheets()).map((s) => `${s.title}:${s.userId}`).sort();
   });
 }
 
@@ -103,9 +111,19 @@ describe('a question or sheet left open in the library', () => {
     await screenshot(b, `account-rule-delete-question-closed-${kind}`);
     expect(await storedOfAll(b)).toEqual([`张三:${MING}`]);
     expect(await a.evaluate(async () => (await (await window.__kovalinTest!.storage).Storage.getUserInfo())?.id)).toBe(BAMBOO);
-    // the cast is 小明's on the disk: 竹林 does not list it, 小明 does once he is back
+    // the cast is 小明's on the disk, and 竹林 does not list it (that 小明 does once back: below)
+    expect(await storedCastsOfAll(b)).toEqual([`问婚事:${MING}`]);
     expect(await storedCasts(b)).toEqual([]);
     expect(writesSince(from)).toEqual([]);
+    await a.context().close();
+  });
+
+  it('a cast of 小明\'s left on the device under 竹林 is listed again once 小明 is back', async () => {
+    const { a, b } = await twoTabsOf(browser, backend, 'ming', seedMing);
+    await expect.poll(() => storedCasts(b)).toEqual([`问婚事:${MING}`]);
+    await switchAccountIn(a, 'bamboo');
+    await expect.poll(() => userName(b)).toBe('竹林');
+    expect(await storedCasts(b)).toEqual([]);
     await switchAccountIn(a, 'ming');
     await expect.poll(() => storedCasts(b)).toEqual([`问婚事:${MING}`]);
     await a.context().close();
@@ -312,12 +330,16 @@ const STATIONS: Station[] = [
 ];
 
 describe('every screen of the bottom bar, the library and a post', () => {
-  it('closes or follows, with its dialog or sheet, when the other tab changes the account, and sends nothing for the new one', async () => {
+  // the sweep in two halves, each from a fresh pair of tabs, so that neither is near its limit on a busy machine
+  it.each([
+    ['home to the library\'s chart', STATIONS.slice(0, 4)],
+    ['the post to the AI history', STATIONS.slice(4)],
+  ])('%s: closes or follows, with its dialog or sheet, when the other tab changes the account, and sends nothing for the new one', async (_half, stations) => {
     const { a, b } = await twoTabsOf(browser, backend, 'ming', seedMing);
     const recordOf: Record<AccountName, string> = { ming: '张三', bamboo: '李四' };
     let held: AccountName = 'ming';
     let bambooSeeded = false;
-    for (const station of STATIONS) {
+    for (const station of stations) {
       await goHome(b);
       await expect.poll(() => userName(b)).toBe(ACCOUNTS[held].nickname);
       await station.open(b, recordOf[held]);
@@ -350,5 +372,5 @@ describe('every screen of the bottom bar, the library and a post', () => {
     await expect.poll(() => userName(b)).toBe(ACCOUNTS[held].nickname);
     expect(await storedOfAll(b)).toEqual([`张三:${MING}`, `李四:${BAMBOO}`]);
     await a.context().close();
-  }, 420_000);
+  }, 240_000);
 });

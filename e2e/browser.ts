@@ -52,6 +52,36 @@ async function reportViolations(context: BrowserContext): Promise<void> {
       console.error(`${tag} ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
     });
   }, VIOLATION);
+  await context.addInitScript(recordNotices);
+}
+
+declare global {
+  interface Window {
+    /** Every notice the page showed, in order (a walk reads what was said, not a toast still on screen). */
+    __kvNoticesShown?: string[];
+  }
+}
+
+/** Runs in the page before its scripts: notes the text of each notice as it appears. */
+function recordNotices(): void {
+  const shown: string[] = [];
+  window.__kvNoticesShown = shown;
+  const seen = new WeakSet<Element>();
+  const note = () => {
+    for (const toast of document.querySelectorAll('.kv-toast')) {
+      if (seen.has(toast)) continue;
+      const text = (toast as HTMLElement).innerText.trim();
+      if (text === '') continue;
+      seen.add(toast);
+      shown.push(text);
+    }
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** The notices the page has shown since it loaded (each once, live or gone). */
+export function noticesShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__kvNoticesShown ?? [])]);
 }
 
 /** Every context of the browser reports what the page's policy refused (checked after each test). */

@@ -6,7 +6,7 @@ import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { sealReply } from '../test/fake-backend/security';
 import { defaultUser } from '../test/fake-backend/auth-routes';
-import { natalRows as rows, openPresetSignedOut, screenshot } from './browser';
+import { natalRows as rows, noticesShown, openPresetSignedOut, screenshot } from './browser';
 import { BAMBOO, ME, serveRecordWalk, withBamboo } from './record-walk';
 import { login, openLoginByTapping } from './login-helpers';
 import { goHome, libraryShown, signInAsBamboo, signOutFromSettings, tapSignInAsBamboo, userName } from './two-tabs-helpers';
@@ -75,7 +75,7 @@ describe('a signed-in start behind a proxy whose Date is off on every reply', ()
     await tapLibrary(page);
     await expect.poll(async () => (await rows(page)).map((r) => r[0]), { timeout: 20_000 }).toEqual(['赵六']);
     expect(backend.securityFailures.filter((f) => f.includes('bad timestamp')).length).toBeLessThanOrEqual(1);
-    expect((await page.locator('.kv-toast').allInnerTexts()).join(' ')).not.toMatch(clockWord);
+    expect((await noticesShown(page)).join(' ')).not.toMatch(clockWord);
     await screenshot(page, `clock-proxy-start-${shift > 0 ? 'ahead' : 'behind'}`);
     await page.context().close();
   }, 90_000);
@@ -94,7 +94,8 @@ describe('a signed-in start behind a proxy whose Date is off on every reply', ()
     await page.reload();
     await goHome(page);
     await tapLibrary(page);
-    await expect.poll(async () => (await page.locator('.kv-toast').allInnerTexts()).join(' '), { timeout: 20_000 }).toMatch(clockWord);
+    // the word is said once a minute in a notice of 3 s: read what was said, not what is still on screen
+    await expect.poll(async () => (await noticesShown(page)).join(' '), { timeout: 20_000 }).toMatch(clockWord);
     await screenshot(page, 'clock-proxy-clocks-disagree');
     await page.context().close();
   }, 90_000);
@@ -130,7 +131,7 @@ describe('a phone that slept ten minutes with the app open', () => {
     await signInAsBamboo(page);
     await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
     expect(backend.requestsTo('/api/auth/login').length - signIns).toBe(1);
-    expect((await page.locator('.kv-toast').allInnerTexts()).join(' ')).not.toMatch(/登录失败/);
+    expect((await noticesShown(page)).join(' ')).not.toMatch(/登录失败/);
     await screenshot(page, 'clock-proxy-woken-sign-in');
     await page.context().close();
   }, 90_000);
@@ -149,8 +150,8 @@ describe('a sign-in reply sealed 72 hours ago, replayed with its own old Date', 
     await openLoginByTapping(page);
     await tapSignInAsBamboo(page);
     await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => page.locator('.kv-toast').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    expect((await page.locator('.kv-toast').allInnerTexts()).join(' ')).not.toMatch(/响应|解密|时间戳/);
+    await expect.poll(async () => (await noticesShown(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect((await noticesShown(page)).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await login(page).waitFor();
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();

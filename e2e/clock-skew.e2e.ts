@@ -8,7 +8,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { bearerOf, sealReply } from '../test/fake-backend/security';
 import { fail } from '../test/fake-backend/fake-backend';
 import { defaultUser } from '../test/fake-backend/auth-routes';
-import { natalRows as rows, openPresetSignedOut, screenshot } from './browser';
+import { natalRows as rows, noticesShown, openPresetSignedOut, screenshot } from './browser';
 import { ME, serveRecordWalk, withBamboo } from './record-walk';
 import { openLoginByTapping } from './login-helpers';
 import { goHome, libraryShown, openLibrary, signInAsBamboo, tapSignInAsBamboo, userName } from './two-tabs-helpers';
@@ -138,9 +138,9 @@ describe('a Date header the server did not vouch for', () => {
     await openLoginByTapping(page);
     await tapSignInAsBamboo(page);
     await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => page.locator('.kv-toast').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await noticesShown(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
     // in plain words
-    expect((await page.locator('.kv-toast').allInnerTexts()).join(' ')).not.toMatch(/响应|解密|时间戳/);
+    expect((await noticesShown(page)).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await screenshot(page, 'clock-skew-2024-reply-refused');
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();
@@ -184,7 +184,7 @@ describe('Dates a proxy or a cache gives the public replies', () => {
     await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
     expect(backend.requestsTo('/api/auth/login').length - signIns).toBe(1);
     // no word of a refused reply on screen
-    expect((await page.locator('.kv-toast').allInnerTexts()).join(' ')).not.toMatch(/响应|解密|时间戳/);
+    expect((await noticesShown(page)).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await screenshot(page, `clock-skew-dates-${name}`);
     await page.context().close();
   }, 90_000);

@@ -648,10 +648,7 @@ describe('community', () => {
     await screenshot(page, 'community-comment-marks');
   });
 
-  it('lays out the tabs, a topic and the leaderboard in 844 x 390', async () => {
-    home.appConfig = { ...home.appConfig, leaderboardEnabled: true };
-    fx.leaderboard = { all: [{ id: AUTHOR, nickname: '作者甲', experience: 1500 }] };
-    fx.posts[0]!.tags = ['八字'];
+  it('lays out the tabs and the filter in 844 x 390', async () => {
     const page = await open({ width: 844, height: 390 });
     await openCommunity(page);
     await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBe(10);
@@ -664,10 +661,22 @@ describe('community', () => {
     await community(page).getByTestId('filter-panel').waitFor();
     await screenshot(page, 'community-landscape-filter');
     await community(page).getByTestId('community-filter').click();
+  });
+
+  // opened by their routes: the taps that reach them are walked at the phone size above
+  it('lays out a topic in 844 x 390', async () => {
+    fx.posts[0]!.tags = ['八字'];
+    const page = await open({ width: 844, height: 390 });
     await page.goto(baseUrl() + '/community/topic/' + encodeURIComponent('#八字 '));
     await page.getByTestId('topic-page').getByTestId('topic-grid').waitFor();
     await expect(page.getByTestId('topic-page').getAttribute('data-tag')).resolves.toBe('八字');
     await screenshot(page, 'community-topic-landscape');
+  });
+
+  it('lays out the leaderboard in 844 x 390', async () => {
+    home.appConfig = { ...home.appConfig, leaderboardEnabled: true };
+    fx.leaderboard = { all: [{ id: AUTHOR, nickname: '作者甲', experience: 1500 }] };
+    const page = await open({ width: 844, height: 390 });
     await page.goto(baseUrl() + '/community-leaderboard');
     await expect.poll(() => page.getByTestId('podium-1').getByTestId('leaderboard-score').textContent()).toBe('1.5K');
     await screenshot(page, 'community-leaderboard-landscape');

@@ -9,7 +9,7 @@ import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { fail, ok } from '../test/fake-backend/fake-backend';
-import { launchBrowser, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
+import { launchBrowser, natalRows as rows, noticesShown, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -186,7 +186,7 @@ describe('stored data against hostile copies and faults', () => {
     await card.getByRole('radio', { name: '命理' }).click();
     await card.getByRole('radio', { name: '女', exact: true }).click();
     await card.getByRole('button', { name: '命理排盘' }).click();
-    await expect.poll(() => page.locator('.kv-toast').textContent()).toContain('此记录未能保存，请清理部分存储空间后重试');
+    await expect.poll(async () => (await noticesShown(page)).join(' ')).toContain('此记录未能保存，请清理部分存储空间后重试');
     // the chart opens all the same, as a cast's result does
     await page.waitForURL('**/bazi');
     const table = page.locator('.kv-route:not([hidden])').getByTestId('natal-table');

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Temporal } from 'temporal-polyfill';
-import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, noticesShown, screenshot } from './browser';
 import { todayWidgetFlows } from '../src/services/home/widget-update-service';
 
 // Walks of a new user on a build without a configured backend, tapping only, as on a phone.
@@ -113,7 +113,7 @@ describe('one app for a new user', () => {
     await page.waitForURL('**/home');
     // messages need the server, which signing in could not reach either: the guest is told so
     await home(page).getByRole('button', { name: '消息' }).tap();
-    await expect.poll(() => page.locator('.kv-toast').textContent()).toContain('消息需要连接服务器，请联网后登录再使用。');
+    await expect.poll(async () => (await noticesShown(page)).join(' ')).toContain('消息需要连接服务器，请联网后登录再使用。');
     expect(new URL(page.url()).pathname).toBe('/home');
     await home(page).getByTestId('home-profile-entry').tap();
     await page.waitForURL('**/login');

@@ -10,7 +10,7 @@ import { userOfToken } from '../test/fake-backend/library-routes';
 import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { bearerOf } from '../test/fake-backend/security';
-import { baseUrl, forwardApi, newPhonePage, openPresetSignedOut, screenshot } from './browser';
+import { baseUrl, forwardApi, newPhonePage, noticesShown, openPresetSignedOut, screenshot } from './browser';
 import { serveRecordWalk, withBamboo } from './record-walk';
 import { login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { goHome, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, tapSignInAsBamboo, userName } from './two-tabs-helpers';
@@ -290,7 +290,7 @@ describe('a sign-out while the device\'s database fails', () => {
       };
     });
     await signOutFromSettings(a);
-    await expect.poll(() => a.locator('.kv-toast').textContent(), { timeout: 10_000 }).toContain('退出登录未完成：本设备上的登录信息暂未能清除，正在重试');
+    await expect.poll(async () => (await noticesShown(a)).join(' '), { timeout: 10_000 }).toContain('退出登录未完成：本设备上的登录信息暂未能清除，正在重试');
     await screenshot(a, 'session-races-sign-out-not-cleared');
 
     await reloadHome(a);
@@ -311,7 +311,7 @@ describe('a sign-out the database refuses, over starts', () => {
     await a.route('**/api/auth/logout', (route) => route.abort('internetdisconnected'));
     await loseDatabase(a, { overReloads: true });
     await signOutFromSettings(a);
-    await expect.poll(() => a.locator('.kv-toast').textContent(), { timeout: 10_000 }).toContain('退出登录未完成：本设备上的登录信息暂未能清除，正在重试');
+    await expect.poll(async () => (await noticesShown(a)).join(' '), { timeout: 10_000 }).toContain('退出登录未完成：本设备上的登录信息暂未能清除，正在重试');
     expect(backend.sessions.size).toBe(1);
 
     // a start while the database still fails
@@ -335,7 +335,7 @@ describe('a sign-out the database refuses, over starts', () => {
     backend.serveRefresh();
     await loseDatabase(a);
     await signOutFromSettings(a);
-    await expect.poll(() => a.locator('.kv-toast').textContent(), { timeout: 10_000 }).toContain('退出登录未完成');
+    await expect.poll(async () => (await noticesShown(a)).join(' '), { timeout: 10_000 }).toContain('退出登录未完成');
     await goHome(b);
     await expect.poll(() => userName(b), { timeout: 15_000 }).toBe('未登录');
     // 竹林 signs in in tab B; tab A's database answers again afterwards
@@ -375,7 +375,7 @@ describe('a sign-in whose database connection is lost midway', () => {
       };
     });
     await tapSignInAsBamboo(page);
-    await expect.poll(() => page.locator('.kv-toast').textContent(), { timeout: 10_000 }).toContain('登录信息未能保存在此设备上');
+    await expect.poll(async () => (await noticesShown(page)).join(' '), { timeout: 10_000 }).toContain('登录信息未能保存在此设备上');
     expect(await heldBy(page)).toBeNull();
     // the page loads again with the connection back
     await reloadHome(page);
@@ -406,7 +406,7 @@ describe('a sign-in on a full disk', () => {
     await tickAgreement(page);
     const from = backend.requests.length;
     await login(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => page.locator('.kv-toast').textContent(), { timeout: 10_000 }).toContain('登录信息未能保存在此设备上，请清理部分存储空间后重新登录');
+    await expect.poll(async () => (await noticesShown(page)).join(' '), { timeout: 10_000 }).toContain('登录信息未能保存在此设备上，请清理部分存储空间后重新登录');
     await screenshot(page, 'session-races-sign-in-disk-full');
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await heldBy(page)).toBeNull();

@@ -4,11 +4,14 @@ import { ObjectStoreBootstrapService } from '../../platform/boxes/object-store-b
 import { initializeStorage } from '../../platform/storage/storage-init';
 import { recordAdapters } from '../app/platform-stores';
 import { BAZI_BOX } from './bazi-local-service';
+import { FORTUNE_SHEET_BOX } from './fortune-sheet-service';
 import * as records from './index';
 
 export type RecordsAccess = typeof records & {
   /** Every natal profile the box holds, whichever account it belongs to. */
   allStoredBazi(): Promise<{ name: string; userId: string }[]>;
+  /** Every saved cast the box holds, whichever account it belongs to. */
+  allStoredSheets(): Promise<{ title: string; userId: string }[]>;
 };
 
 export async function openRecordStores(): Promise<RecordsAccess> {
@@ -20,6 +23,10 @@ export async function openRecordStores(): Promise<RecordsAccess> {
     async allStoredBazi() {
       const box = await objectStore.openBox(BAZI_BOX);
       return box.values.filter((v): v is records.BaziLocal => v instanceof records.BaziLocal).map((v) => ({ name: v.name, userId: v.userId }));
+    },
+    async allStoredSheets() {
+      const box = await objectStore.openBox(FORTUNE_SHEET_BOX);
+      return box.values.filter((v): v is records.FortuneSheetLocal => v instanceof records.FortuneSheetLocal).map((v) => ({ title: v.title, userId: v.userId }));
     },
   };
 }

@@ -86,14 +86,15 @@ describe('the pull step', () => {
 
   it.each([
     ['a page that brings nothing new', (p: number) => (p < 50 ? pageOf(0, 100) : pageOf(0, 0)), 2],
-    ['more pages than any library has', (p: number) => pageOf(p * 100, p * 100 + 100), 1000],
+    // the limit is the run's, given here as 20 so the case reads 20 pages, not a thousand
+    ['more pages than any library has', (p: number) => pageOf(p * 100, p * 100 + 100), 20],
   ])('%s ends the pull as failed, with a plain word', async (_, pages, asked) => {
     let count = 0;
     const kind = notes({ pages: (p) => {
       count = p;
       return pages(p);
     } });
-    const outcome = await UnifiedSyncService._pullStep(kind.run(), null);
+    const outcome = await UnifiedSyncService._pullStep(kind.run(), null, 20);
     expect(outcome.failure).toEqual({ success: false, message: '同步失败: 服务器返回的列表无法读完，请稍后再同步' });
     expect(outcome.whole).toBe(false);
     expect(count).toBe(asked);

@@ -747,7 +747,7 @@ export class UnifiedSyncService {
    * it is stored. A page that brings no server id not seen before, or a page count no library
    * reaches, ends the run as failed: a cache that ignores the page would otherwise loop for good.
    */
-  static async _pullStep<T>(run: SyncRun<T>, since: string | null): Promise<PullOutcome> {
+  static async _pullStep<T>(run: SyncRun<T>, since: string | null, maxPages = MAX_PAGES): Promise<PullOutcome> {
     const { adapter, userId, tag, local } = run;
     const outcome: PullOutcome = {
       listed: new Set(), whole: since === null, at: serverNow(), seq: DeletionEvidence.listBegins(tag, userId), pulled: [], refused: [], seenLocalIds: new Set(),
@@ -757,8 +757,8 @@ export class UnifiedSyncService {
     const applied = new Set<string>();
     const fail = (reason: string): PullOutcome => ({ ...outcome, whole: false, failure: { success: false, message: tr('同步失败: @error', { error: reason }) } });
     for (let page = 1; ; page++) {
-      if (page > MAX_PAGES) {
-        logger.warn(`⚠️ [${tag}/Pull] 页数超过 ${MAX_PAGES}，停止下载`);
+      if (page > maxPages) {
+        logger.warn(`⚠️ [${tag}/Pull] 页数超过 ${maxPages}，停止下载`);
         return fail(tr('sync_list_unending'));
       }
       checkRun(run);
