@@ -142,6 +142,8 @@ beforeEach(async () => {
   for (const path of ['/api/bazi', '/api/groups']) env.backend.secure('GET', path, () => ok([]));
   // public reads: no signature asked
   for (const path of ['/api/app/config', '/api/carousel/active', '/api/feed']) env.backend.on('GET', path, () => ok([]));
+  // a public read whose signature the server checks
+  env.backend.on('GET', '/api/checked', (req) => (env.backend.check(req) ? ok([]) : fail('SIGNATURE_INVALID', 'bad signature', 400)));
   env.backend.secure('GET', '/api/missing', () => fail('NOT_FOUND', 'no such record', 404));
   env.backend.secure('GET', '/api/invalid', () => fail('VALIDATION_ERROR', 'bad list', 400));
   env.backend.secure('GET', '/api/conflict', () => fail('CONFLICT', 'changed meanwhile', 409));
@@ -238,6 +240,18 @@ const stories: [string, Story, Record<string, unknown>][] = [
     return { first: await w.request(), next: await w.request(), signIn: await w.signIn() };
   }, { first: { tries: 2, signedOn: '-600 s off' }, next: { tries: 1, signedOn: 'true time' }, signIn: 'opens' }],
 
+  ['a laptop slept with the page in view, then a 404 whose Date is 10 min ahead', async (w) => {
+    await w.signedIn();
+    await w.vouch();
+    w.sleep(10 * MINUTE, 'in view');
+    const first = await w.request();
+    // the wall's reading the server took is the sealed word's still: a Date is no reason to sign again
+    w.proxy = refusalsShifted(10 * MINUTE);
+    const before = w.env.backend.requestsTo('/api/missing').length;
+    await w.get('/api/missing');
+    return { first, sent: w.env.backend.requestsTo('/api/missing').length - before };
+  }, { first: { tries: 2, signedOn: '-600 s off' }, sent: 1 }],
+
   // old answers behind old agreeing Dates
   ...([['60 minutes', 60 * MINUTE], ['30 hours', 30 * HOUR]] as const).map(([name, age]): [string, Story, Record<string, unknown>] => [
     `a sign-in answer sealed ${name} ago, replayed behind old Dates on the replies before it`, async (w) => {
@@ -245,6 +259,17 @@ const stories: [string, Story, Record<string, unknown>][] = [
       await publicReads(w, 3);
       return { replayed: await w.signIn(age), fresh: await w.signIn() };
     }, { replayed: 'refused', fresh: 'opens' }]),
+
+  // a device clock off, signed out: only the server's word lets its answer open
+  ['a device 30 minutes fast, signed out, with honest Dates only: the sign-in answer is refused', async (w) => {
+    w.setWall(30 * MINUTE, 'in view');
+    await publicReads(w, 3);
+    return { signIn: await w.signIn() };
+  }, { signIn: 'refused' }],
+  ['a device 30 minutes fast, signed out, a read refused for its time and signed again on the Date', async (w) => {
+    w.setWall(30 * MINUTE, 'in view');
+    return { read: await w.request('/api/checked'), signIn: await w.signIn() };
+  }, { read: { tries: 2, signedOn: '1800 s off' }, signIn: 'opens' }],
 
   // the minute between two whole lists
   ['the minute, hurried by a Date leaping 61 s at every reply', async (w) => {

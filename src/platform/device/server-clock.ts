@@ -42,6 +42,8 @@ const AGREEMENT_MS = 2_000;
 export interface ServerTimeAnchor {
   server: number;
   at: number;
+  /** A reading of a sealed reply's time (a refusal's Date, the device clock: not). */
+  sealed?: boolean;
 }
 
 /**
@@ -241,8 +243,9 @@ export function hearServerDate(header: unknown, options: { confirmed?: boolean }
 export function clockToSignAgain(sent: number, date: ServerTimeAnchor | null, forTime: boolean): ServerTimeAnchor | null {
   reanchorServerTime();
   const at = monotonicNow();
-  const candidates: ServerTimeAnchor[] = forTime ? [...secondReadings(), Date.now()].map((server) => ({ server, at })) : [];
-  if (date !== null && !(word?.sealed ?? false)) candidates.push(date);
+  const sealed = word?.sealed ?? false;
+  const candidates: ServerTimeAnchor[] = forTime ? [...secondReadings().map((server) => ({ server, at, sealed })), { server: Date.now(), at }] : [];
+  if (date !== null && !sealed) candidates.push(date);
   return candidates.find((c) => Math.abs(c.server - sent) > REPLY_WINDOW_MS) ?? null;
 }
 
@@ -251,7 +254,7 @@ export function clockToSignAgain(sent: number, date: ServerTimeAnchor | null, fo
  * that time is the server's, whatever a Date said.
  */
 export function hearSigningTaken(anchor: ServerTimeAnchor): void {
-  hearWord(anchor.server, anchor.at, false);
+  hearWord(anchor.server, anchor.at, anchor.sealed === true);
 }
 
 /**
