@@ -12,7 +12,8 @@
 //   a sealed reply and never counts toward a minute of evidence. While the server has said nothing
 //   it moves the time requests are signed on: within 72 h of the device clock, never back, beyond
 //   the reply window only once a second Date agrees; once the server spoke, only by a Date's own
-//   rounding. Against a sealed time a refusal's Date is no reason to sign a request again.
+//   rounding. A refusal's Date off the time signed, or of a request signed on that Date's own
+//   clock, teaches nothing; against a sealed time it is no reason to sign a request again.
 // A sleep and a clock set by hand look alike: the wall clock runs ahead of the page's. The server's
 // last word is then read two ways, carried on the page's clock (the clock was set) and on the wall
 // clock (the device slept). Requests are signed on the wall's reading when the page was hidden in

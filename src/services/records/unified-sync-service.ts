@@ -764,7 +764,7 @@ export class UnifiedSyncService {
       checkRun(run);
       const answer = await adapter.fetchPage(page, PAGE_LIMIT, since);
       checkRun(run);
-      // the server's time as its first answer told it (the list began at most that answer's way before)
+      // the clocks as its first answer came (the list began at most that answer's way before)
       if (page === 1) outcome.at = readClocks();
       if (answer[LOCAL_MODE] === true) {
         logger.debug(`📥 [${tag}/Pull] ${textOf(answer.message)}`);
