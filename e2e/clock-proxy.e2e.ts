@@ -1,5 +1,6 @@
 // A front proxy writing its own Date on every reply of a signed-in start, a phone that slept with
-// the app open, and a sign-in reply replayed with its old Date.
+// the app open, a laptop that slept with the page in view, and sign-in replies replayed with old
+// Dates.
 import { describe, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordServer } from '../test/fake-backend/record-server';
@@ -137,6 +138,34 @@ describe('a phone that slept ten minutes with the app open', () => {
   }, 90_000);
 });
 
+describe('a laptop that slept ten minutes with the app in view (no hidden or freeze event)', () => {
+  it('signs in with a password without a reload', async () => {
+    const page = await openPresetSignedOut(browser, backend, { clockOffsetMs: 0 });
+    // the page's own clock, which the device's sleep holds still; the page never hears of it
+    await page.evaluate(() => {
+      const real = performance.now.bind(performance);
+      let held = 0;
+      (window as unknown as { __sleep: (ms: number) => void }).__sleep = (ms) => {
+        held += ms;
+      };
+      performance.now = () => real() - held;
+    });
+    await openLoginByTapping(page);
+    await signInAsBamboo(page);
+    await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
+    await signOutFromSettings(page);
+    const signIns = backend.requestsTo('/api/auth/login').length;
+    // the lid closed ten minutes: the wall clock ran on, the page's did not
+    await page.evaluate(() => (window as unknown as { __sleep: (ms: number) => void }).__sleep(10 * 60_000));
+    await signInAsBamboo(page);
+    await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
+    expect(backend.requestsTo('/api/auth/login').length - signIns).toBe(1);
+    expect((await page.locator('.kv-toast').allInnerTexts()).join(' ')).not.toMatch(/登录失败/);
+    await screenshot(page, 'clock-proxy-lid-sleep-sign-in');
+    await page.context().close();
+  }, 90_000);
+});
+
 describe('a sign-in reply sealed 72 hours ago, replayed with its own old Date', () => {
   it('is refused on a fresh install: no session is opened on the device', async () => {
     const old = Date.now() - 72 * HOUR + 5 * MINUTE;
@@ -156,6 +185,36 @@ describe('a sign-in reply sealed 72 hours ago, replayed with its own old Date', 
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();
     await screenshot(page, 'clock-proxy-72h-replay-refused');
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('a sign-in answer sealed long ago, replayed behind old Dates on the replies before it', () => {
+  it.each([
+    ['60 minutes', 60 * MINUTE],
+    ['30 hours', 30 * HOUR],
+  ])('%s old: is refused, no session is opened', async (_, age) => {
+    backend.on('POST', '/api/auth/login', () => {
+      const user = defaultUser({ id: BAMBOO, nickname: '竹林', phone: '13812345678', email: '' });
+      const { token, refreshToken } = backend.startSession(user);
+      return { status: 200, body: sealReply(backend.keys, { success: true, code: 'SUCCESS', message: '登录成功', data: { token, refreshToken, user } }, Date.now() - age) };
+    });
+    const page = await openPresetSignedOut(browser, backend, { clockOffsetMs: 0 });
+    // from here on, every reply of the start (app config, banners, feed) and the sign-in's carry Dates that old
+    await behindProxy(page, -age);
+    const from = backend.requests.length;
+    await page.reload();
+    await page.getByTestId('home-user-name').waitFor();
+    await expect.poll(() => backend.requests.length - from, { timeout: 20_000 }).toBeGreaterThan(2);
+    await openLoginByTapping(page);
+    await tapSignInAsBamboo(page);
+    await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.locator('.kv-toast').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect((await page.locator('.kv-toast').allInnerTexts()).join(' ')).not.toMatch(/响应|解密|时间戳/);
+    await login(page).waitFor();
+    expect(await page.evaluate(() => location.pathname)).toBe('/login');
+    expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();
+    await screenshot(page, `clock-proxy-replay-${age / MINUTE}min-refused`);
     await page.context().close();
   }, 90_000);
 });

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { bearerOf, sealReply } from '../test/fake-backend/security';
-import { fail } from '../test/fake-backend/fake-backend';
+import { fail, ok } from '../test/fake-backend/fake-backend';
 import { defaultUser } from '../test/fake-backend/auth-routes';
 import { natalRows as rows, noticesShown, openPresetSignedOut, screenshot } from './browser';
 import { ME, serveRecordWalk, withBamboo } from './record-walk';
@@ -43,12 +43,15 @@ async function signedInWithClock(offsetMs: number): Promise<{ page: Page; mine: 
 // refreshes the server carried out: one refused for its timestamp and signed again is one refresh
 const refreshes = () => backend.refreshCount;
 
-describe('a phone whose clock runs fast', () => {
+describe('a phone whose clock runs fast, on a server that checks the signature of every request', () => {
   it.each([
     ['30 minutes', 30 * 60_000],
     ['3 hours', 3 * HOUR],
     ['3 hours slow', -3 * HOUR],
   ])('%s signs in with a password and works', async (_, offset) => {
+    // a public read refused for its time and taken when signed again on the refusal's Date: the
+    // server's word on its time, which the sign-in answer then fits (a Date alone opens nothing)
+    backend.on('GET', '/api/carousel/active', (req) => (backend.check(req) ? ok([]) : fail('SIGNATURE_INVALID', 'bad signature', 400)));
     const page = await openPresetSignedOut(browser, backend, { clockOffsetMs: offset });
     await openLoginByTapping(page);
     await signInAsBamboo(page);

@@ -17,12 +17,20 @@ let backend: SecureFakeBackend;
 let server: RecordServer;
 serveRecordWalk((w) => ({ browser, backend, server } = w));
 
+// the devices' clocks, which a minute passes on as well as the server's
+let devices: Page[] = [];
+
 /** A device (a browser profile of its own) signed in as 小明, its library shown. */
 async function device(): Promise<Page> {
   const page = await openPresetSignedIn(browser, backend, { id: ME });
   await page.evaluate(async (u) => {
     await (await window.__kovalinTest!.storage).Storage.setUserInfo(u);
   }, { id: ME, nickname: '小明', phone: '13800000000' });
+  // its clocks (wall and page) run on as a phone's, and a minute can pass on them
+  await page.context().clock.install();
+  await page.reload();
+  await page.waitForFunction(() => window.__kovalinTest !== undefined);
+  devices.push(page);
   await openLibrary(page);
   return page;
 }
@@ -48,14 +56,16 @@ async function rename(page: Page, from: string, to: string): Promise<void> {
 const toast = (page: Page, text: string) => page.locator('.kv-toast').filter({ hasText: text });
 
 let serverAhead = 0;
-/** A minute and more passes on the server's clock (the devices hear it with its next answer). */
-function aMinutePasses(): void {
+/** A minute and more passes, on the server's clock and on each device's (a Date alone proves no minute). */
+async function aMinutePasses(): Promise<void> {
   serverAhead += 61_000;
   const ahead = serverAhead;
   setServerTimeForTest(() => Date.now() + ahead);
+  for (const page of devices) await page.clock.fastForward(61_000);
 }
 afterEach(() => {
   serverAhead = 0;
+  devices = [];
   setServerTimeForTest();
 });
 
@@ -115,7 +125,7 @@ describe('two devices of one account', () => {
     await expect.poll(() => sheetLists(), { timeout: 20_000 }).toBeGreaterThan(sheets);
     expect(await names(tablet)).toEqual(['张三', '李四改']);
     // a minute on, its library opened again: 张三 is gone, 李四改 stays here, the user is told, the server holds nothing
-    aMinutePasses();
+    await aMinutePasses();
     await reopenLibrary(tablet);
     await expect.poll(() => names(tablet)).toEqual(['李四改']);
     await toast(tablet, '1 条记录已在其他设备删除').waitFor({ timeout: 20_000 });
@@ -147,16 +157,16 @@ describe('two devices of one account', () => {
 
     // the server answers the tablet's whole list with nothing (the app started again): nothing leaves
     server.pageOverride = (kind) => (kind === 'bazi' ? ok([]) : undefined);
-    aMinutePasses();
+    await aMinutePasses();
     await restartAndSync(tablet);
     expect(await names(tablet)).toEqual(['张三', '李四', '王五']);
     await screenshot(tablet, 'two-devices-empty-list');
     // the glitch over, the library opened again a minute later: the true list bears every chart out
     server.pageOverride = null;
-    aMinutePasses();
+    await aMinutePasses();
     await reopenLibrary(tablet);
     expect(await names(tablet)).toEqual(['张三', '李四', '王五']);
-    aMinutePasses();
+    await aMinutePasses();
     await restartAndSync(tablet);
     expect(await names(tablet)).toEqual(['张三', '李四', '王五']);
     expect(onServer()).toEqual(['张三', '李四', '王五'].sort());
@@ -167,7 +177,7 @@ describe('two devices of one account', () => {
     await expect.poll(onServer).toEqual(['张三', '李四'].sort());
     await restartAndSync(tablet);
     expect(await names(tablet)).toEqual(['张三', '李四', '王五']);
-    aMinutePasses();
+    await aMinutePasses();
     await reopenLibrary(tablet);
     await expect.poll(() => names(tablet)).toEqual(['张三', '李四']);
     await screenshot(tablet, 'two-devices-deleted-elsewhere');

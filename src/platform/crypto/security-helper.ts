@@ -6,7 +6,7 @@ import { base64Decode, base64Encode, randomBytes, utf8Decode, utf8Encode } from 
 import { toJsonText } from './json-text';
 import { SecurityKeys } from './security-keys';
 import { platformTr } from '../text/platform-texts';
-import { hearServerTime, REPLY_WINDOW_MS, sealedTimeFitsDeviceClock, serverNow } from '../device/server-clock';
+import { hearServerTime, REPLY_WINDOW_MS, sealedTimeFits, serverNow } from '../device/server-clock';
 
 export { REPLY_WINDOW_MS };
 
@@ -71,8 +71,8 @@ export class SecurityHelper {
 
   /**
    * Opens a reply sealed by the backend under the base request key. Its time must fall within the
-   * reply window of the server's time known, or, while that time is a Date's word alone, of the
-   * device's clock.
+   * reply window of the server's word known (after a sleep, as the page's or the wall clock reads
+   * it), or, while the server has said nothing, of the device's clock: a Date is no evidence.
    */
   static async decryptResponse(envelope: unknown): Promise<Record<string, unknown>> {
     try {
@@ -83,11 +83,10 @@ export class SecurityHelper {
       if (typeof data !== 'string' || typeof nonce !== 'string' || timestamp === null) {
         throw new Error('加密数据包格式无效');
       }
-      const byOwnDate = !SecurityHelper._verifyTimestamp(timestamp);
-      if (byOwnDate && !sealedTimeFitsDeviceClock(timestamp)) throw new Error('响应已过期或时间戳无效');
+      if (!SecurityHelper._verifyTimestamp(timestamp)) throw new Error('响应已过期或时间戳无效');
       const plain = openText({ data, nonce, timestamp }, SecurityKeys.requestKey());
       // the server's own time, vouched for by its key (never an older one: it was sealed a while ago)
-      hearServerTime(timestamp, { overHearsay: byOwnDate });
+      hearServerTime(timestamp);
       const value: unknown = JSON.parse(plain);
       if (value === null || typeof value !== 'object' || Array.isArray(value)) {
         throw new Error('解密结果不是对象');
@@ -121,11 +120,11 @@ export class SecurityHelper {
     return { ...map, __encrypted: true };
   }
 
-  /** Whether a reply time lies within five minutes of now (on the server's clock), either way. */
+  /** Whether a reply time lies within five minutes of now (on the server's clock as the page can tell it), either way. */
   static _verifyTimestamp(timestamp: number): boolean {
     const now = serverNow();
     const diff = Math.abs(now - timestamp);
     logger.debug(`🔍 [SecurityHelper] 响应时间戳校验: now=${now}, timestamp=${timestamp}, diffMs=${diff}`);
-    return diff <= REPLY_WINDOW_MS;
+    return sealedTimeFits(timestamp);
   }
 }

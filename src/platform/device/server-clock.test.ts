@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMonotonicClockForTest } from './monotonic-clock';
-import { hearServerDate, hearServerTime, hidePageForTest, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, sealedTimeFitsDeviceClock, serverNow } from './server-clock';
+import { hearServerDate, hearServerTime, hidePageForTest, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, sealedTimeFits, serverNow } from './server-clock';
 import { SecurityHelper } from '../crypto/security-helper';
 
 afterEach(() => {
@@ -31,9 +31,9 @@ describe('the server clock', () => {
     // an older Date (a reply from a cache) never sets it back
     hearServerDate('Thu, 31 Dec 2026 01:00:00 GMT');
     expect(serverNow()).toBe(T + 6500);
-    // a sealed reply's time is checked against it
-    expect(SecurityHelper._verifyTimestamp(T + 6000)).toBe(true);
-    expect(SecurityHelper._verifyTimestamp(T - 3_600_000)).toBe(false);
+    // Dates are anyone's word: a sealed reply's time is checked against the device's clock still
+    expect(SecurityHelper._verifyTimestamp(T + 6000)).toBe(false);
+    expect(SecurityHelper._verifyTimestamp(T - 3_600_000)).toBe(true);
   });
 
   // the device clock at T; the first Date heard, where the server's time stands after it, and after
@@ -153,15 +153,16 @@ describe('the server clock', () => {
       page += 1000;
       hearServerDate(httpDate(T + 1000 + offset));
       expect(serverNow()).toBe(T + 1500 + offset);
-      // sealed on the server's time, its own Date the proxy's
-      expect(SecurityHelper._verifyTimestamp(T + 1000)).toBe(false);
-      expect(sealedTimeFitsDeviceClock(T + 1000)).toBe(true);
-      hearServerTime(T + 1000, { overHearsay: true });
+      // sealed on the server's time, its own Date the proxy's: judged by the device's clock
+      expect(SecurityHelper._verifyTimestamp(T + 1000)).toBe(true);
+      expect(SecurityHelper._verifyTimestamp(T + 1000 + offset)).toBe(false);
+      hearServerTime(T + 1000);
       page += 1000;
       hearServerDate(httpDate(T + 2000 + offset));
       expect(serverNow()).toBe(T + 2000);
-      // a vouched time: neither the device nor a Date overrule it
-      expect(sealedTimeFitsDeviceClock(T + 2000)).toBe(false);
+      // a vouched time: a reply on the proxy's time is refused
+      expect(sealedTimeFits(T + 2000)).toBe(true);
+      expect(sealedTimeFits(T + 2000 + offset)).toBe(false);
     }
   });
 

@@ -1,9 +1,28 @@
-// The server's time as this page last heard it (the Date of a backend reply, the time of a sealed
-// reply that checked), carried forward on the page's own clock. The times signed into requests, the
-// window a sealed reply's time must fall in and the expiry of the session's tokens follow it: a
-// device clock set back or ahead after that never makes the server refuse a request, nor this page
-// a reply. Until a reply has been heard, the device's clock serves.
-import { monotonicNow } from './monotonic-clock';
+// The server's time as this page can tell it, from four sources:
+// - the device's wall clock (Date.now): its owner's; may be off by any amount and step either way
+//   at any moment. It serves while nothing is heard, it alone judges a sealed reply while the
+//   server has said nothing, and it is the second reading of the server's word after a sleep.
+// - the page's own clock (monotonic): only ever forward, but it stands still while the device
+//   sleeps, with the page hidden or in view; another page's readings mean nothing here. Every time
+//   heard is carried forward on it.
+// - the server's word: a sealed reply that opened (its time, exactly) or a request the server took
+//   signed on a time (that time, within the server's window). It sets the time, and a sealed reply
+//   must then fit it.
+// - a reply's Date: anything on the way may write it (a proxy, a cache, a replayer). It never opens
+//   a sealed reply and never counts toward a minute of evidence. While the server has said nothing
+//   it moves the time requests are signed on: within 72 h of the device clock, never back, beyond
+//   the reply window only once a second Date agrees; once the server spoke, only by a Date's own
+//   rounding. A refusal's Date off the time signed, or of a request signed on that Date's own
+//   clock, teaches nothing; against a sealed time it is no reason to sign a request again.
+// A sleep and a clock set by hand look alike: the wall clock runs ahead of the page's. The server's
+// last word is then read two ways, carried on the page's clock (the clock was set) and on the wall
+// clock (the device slept). Requests are signed on the wall's reading when the page was hidden in
+// between (a locked phone most likely slept), else on the page's; a sealed reply that fits either
+// reading opens and tells which was right; a refusal for the time is signed again on the other. A
+// wall clock set back is never a sleep.
+// A minute of evidence (`readClocks`, `elapsedBetween`) must pass on the server's time and on a clock
+// no reply moves: this page's own, or across pages the wall clock, whichever applies.
+import { monotonicNow, monotonicPageId } from './monotonic-clock';
 
 /**
  * How far from the device's own clock an unvouched Date header may set the server's time: a time
@@ -24,42 +43,51 @@ const AGREEMENT_MS = 2_000;
 export interface ServerTimeAnchor {
   server: number;
   at: number;
+  /** A reading of a sealed reply's time (a refusal's Date, the device clock: not). */
+  sealed?: boolean;
 }
 
 /**
- * How far the wall clock may run ahead of the page's own clock between two readings before the page
- * is taken to have slept (a phone's monotonic clock stands still while it sleeps).
+ * How far the wall clock may run ahead of the page's own clock before the page is taken to have
+ * slept or its clock to have been set ahead.
  */
 export const SLEEP_TOLERANCE_MS = 5_000;
 
+/** The server's last word, with the page's and the wall clock's readings when it was heard. */
+interface Word {
+  server: number;
+  at: number;
+  wall: number;
+  /** A sealed reply's time (exact), not a request taken (within the server's window). */
+  sealed: boolean;
+  /** What hidden sleeps added since, as the wall clock counted them. */
+  slept: number;
+}
+
+// the time requests are signed on
 let heard: ServerTimeAnchor | null = null;
-// the last time that was the server's word (a sealed reply, a request it took on that time): while
-// there is one, a Date header, which anything on the way can set, moves the time only within
-// AGREEMENT_MS of it
-let vouched: ServerTimeAnchor | null = null;
+let word: Word | null = null;
 // a Date too far off the time known to be taken on its own word, until a second bears it out
 let waiting: ServerTimeAnchor | null = null;
 
 // the wall and page clocks at the last reading, to tell when they part
 let lastReading: { wall: number; mono: number } | null = null;
 let watchingWake = false;
+// whether the page was hidden or frozen since the last reading (a phone locked, asleep)
+let hiddenSince = false;
 
 function shifted(anchor: ServerTimeAnchor | null, ms: number): ServerTimeAnchor | null {
   return anchor === null ? null : { server: anchor.server + ms, at: anchor.at };
 }
-
-// whether the page was hidden or frozen since the last reading (a phone locked, asleep)
-let hiddenSince = false;
 
 function pageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
 
 /**
- * Re-anchors the server's time when the wall clock ran ahead of the page's own clock while the page
- * was hidden (the phone slept): the time the page's clock missed is added, as the wall clock counted
- * it. A wall clock set back, or set ahead while the page stays in view, changes nothing: the page's
- * clock is right then.
+ * Reads the clocks: when the wall clock ran ahead of the page's while the page was hidden (a phone
+ * locked), the time signed on takes the wall's count of the gap. In view, nothing moves here: the
+ * wall clock's reading of the server's word is offered beside the page's (`secondReadings`).
  */
 export function reanchorServerTime(): void {
   const wall = Date.now();
@@ -72,8 +100,8 @@ export function reanchorServerTime(): void {
   const slept = wall - last.wall - (mono - last.mono);
   if (slept <= SLEEP_TOLERANCE_MS) return;
   heard = shifted(heard, slept);
-  vouched = shifted(vouched, slept);
   waiting = shifted(waiting, slept);
+  if (word !== null) word.slept += slept;
 }
 
 function watchWake(): void {
@@ -92,10 +120,10 @@ function watchWake(): void {
   window.addEventListener('online', wake);
 }
 
-function take(anchor: ServerTimeAnchor, byServer: boolean): void {
+function hearWord(server: number, at: number, sealed: boolean): void {
   reanchorServerTime();
-  heard = anchor;
-  if (byServer) vouched = anchor;
+  word = { server, at, wall: Date.now() - (monotonicNow() - at), sealed, slept: 0 };
+  heard = { server, at };
   waiting = null;
   watchWake();
 }
@@ -105,10 +133,34 @@ export function timeFromAnchor(anchor: ServerTimeAnchor): number {
   return Math.round(anchor.server + (monotonicNow() - anchor.at));
 }
 
-/** Milliseconds since the epoch on the server's clock, as well as this page can tell. */
+/** Milliseconds since the epoch on the server's clock, as well as this page can tell: requests are signed on it. */
 export function serverNow(): number {
   reanchorServerTime();
   return heard === null ? Date.now() : timeFromAnchor(heard);
+}
+
+/**
+ * The other readings of the server's last word than the time signed on: carried on the page's
+ * clock alone (after a hidden gap: the clock may have been set by hand), and on the wall clock
+ * when it ran ahead of the page's (a sleep).
+ */
+function secondReadings(): number[] {
+  if (word === null) return [];
+  const page = Math.round(word.server + (monotonicNow() - word.at));
+  const wall = word.server + (Date.now() - word.wall);
+  const readings = word.slept !== 0 ? [page] : [];
+  if (wall - page > SLEEP_TOLERANCE_MS) readings.push(wall);
+  return readings;
+}
+
+/**
+ * Whether a sealed reply's time (milliseconds) is in time: within the reply window of the time
+ * known or another reading of the server's last word; while the server has said nothing, of the
+ * device's clock alone (a Date is anyone's word: whoever replays an old reply sets its Dates too).
+ */
+export function sealedTimeFits(timestamp: number): boolean {
+  if (word === null) return Math.abs(Date.now() - timestamp) <= REPLY_WINDOW_MS;
+  return [serverNow(), ...secondReadings()].some((reading) => Math.abs(reading - timestamp) <= REPLY_WINDOW_MS);
 }
 
 /**
@@ -122,18 +174,20 @@ export function serverAgeOf(ms: number, now: number = serverNow()): number {
 }
 
 /**
- * Takes a time the server vouched for (a sealed reply that checked, milliseconds since the epoch):
- * only ever later than the time known now, so a reply sealed minutes ago never sets it back, unless
- * that time is a Date header's word alone. A reply that checked against the time known vouches for
- * that time in any case. `overHearsay`: the reply checked only by its own Date or the device's
- * clock, so the time known was wrong by more than the window.
+ * Takes the time of a sealed reply that opened (`sealedTimeFits`): the reading of the server's last
+ * word it fits was the right one. Only ever later than that reading, so a reply sealed minutes ago
+ * never sets it back, unless the time known was no sealed word of the server's (Dates, a request
+ * taken within the server's window): the sealed time is then taken as it is.
  */
-export function hearServerTime(ms: number, options: { overHearsay?: boolean } = {}): void {
+export function hearServerTime(ms: number): void {
   if (!Number.isFinite(ms)) return;
-  const known = serverNow();
-  const hearsay = (options.overHearsay ?? false) || (heard !== null && vouched === null);
+  let known = serverNow();
+  if (word !== null && Math.abs(ms - known) > REPLY_WINDOW_MS) {
+    known = secondReadings().find((reading) => Math.abs(reading - ms) <= REPLY_WINDOW_MS) ?? known;
+  }
+  const hearsay = heard !== null && (word === null || !word.sealed);
   const server = ms > known || (hearsay && Math.abs(ms - known) > AGREEMENT_MS) ? ms : known;
-  if (server !== known || vouched === null) take({ server, at: monotonicNow() }, true);
+  hearWord(server, monotonicNow(), true);
 }
 
 /** The server's time a reply's Date header gives (whole seconds), or null for anything else. */
@@ -161,40 +215,47 @@ export function hearServerDate(header: unknown, options: { confirmed?: boolean }
   const anchor = anchorOfDate(header);
   if (anchor === null) return;
   if (options.confirmed ?? false) {
-    take(anchor, true);
+    hearWord(anchor.server, anchor.at, false);
     return;
   }
   if (!withinUnvouchedBound(anchor)) return;
   const known = serverNow();
   if (heard !== null && anchor.server < known - 1000) return;
-  if (vouched !== null) {
-    const drift = anchor.server - timeFromAnchor(vouched);
+  if (word !== null) {
+    const drift = anchor.server - (word.server + (monotonicNow() - word.at) + word.slept);
     if (anchor.server > known && drift <= AGREEMENT_MS) heard = anchor;
     return;
   }
   const borneOut = waiting !== null && Math.abs(timeFromAnchor(waiting) - anchor.server) <= AGREEMENT_MS;
-  if (Math.abs(anchor.server - known) <= REPLY_WINDOW_MS || borneOut) take(anchor, false);
-  else waiting = anchor;
+  if (Math.abs(anchor.server - known) <= REPLY_WINDOW_MS || borneOut) {
+    reanchorServerTime();
+    heard = anchor;
+    waiting = null;
+    watchWake();
+  } else waiting = anchor;
 }
 
 /**
- * For a sealed reply whose time (milliseconds) fails the window of the server's time known: while
- * that time is no word of the server's (a Date header: a proxy's fast or slow clock, a cache),
- * whether the device's clock has the sealed time within the window. The reply's own Date is no
- * evidence: whoever replays an old reply sets its Date too. A time the server vouched for is not
- * overruled.
+ * The clock to sign a refused request on once more, or null: the first that lies beyond the reply
+ * window of the time it was signed at. For a refusal of its signature (`forTime`): another reading
+ * of the server's last word, then the device's clock; for any refusal the refusal's Date, unless a
+ * sealed reply told the time (a Date is anyone's word).
  */
-export function sealedTimeFitsDeviceClock(timestamp: number): boolean {
-  if (vouched !== null) return false;
-  return Math.abs(Date.now() - timestamp) <= REPLY_WINDOW_MS;
+export function clockToSignAgain(sent: number, date: ServerTimeAnchor | null, forTime: boolean): ServerTimeAnchor | null {
+  reanchorServerTime();
+  const at = monotonicNow();
+  const sealed = word?.sealed ?? false;
+  const candidates: ServerTimeAnchor[] = forTime ? [...secondReadings().map((server) => ({ server, at, sealed })), { server: Date.now(), at }] : [];
+  if (date !== null && !sealed) candidates.push(date);
+  return candidates.find((c) => Math.abs(c.server - sent) > REPLY_WINDOW_MS) ?? null;
 }
 
 /**
- * The server took a request signed on `anchor`'s time (a request signed again on another clock
- * after a refusal): that time is the server's, whatever a Date said.
+ * The server took a request signed again on `anchor`'s time (after a refusal on another clock):
+ * that time is the server's, whatever a Date said.
  */
 export function hearSigningTaken(anchor: ServerTimeAnchor): void {
-  take(anchor, true);
+  hearWord(anchor.server, anchor.at, anchor.sealed === true);
 }
 
 /**
@@ -203,12 +264,38 @@ export function hearSigningTaken(anchor: ServerTimeAnchor): void {
  * already, the clock that signed it is the server's, not the Date.
  */
 export function hearSignedRequestTaken(sent: number): void {
-  if (!Number.isFinite(sent) || vouched !== null) return;
+  if (!Number.isFinite(sent) || word !== null) return;
   const device = Date.now();
   const known = serverNow();
   const server = Math.abs(device - sent) <= Math.abs(known - sent) ? device : known;
   if (Math.abs(server - sent) > REPLY_WINDOW_MS) return;
-  take({ server, at: monotonicNow() }, true);
+  hearWord(server, monotonicNow(), false);
+}
+
+/** One reading of the clocks a minute of evidence is counted on. */
+export interface ClockReading {
+  /** The server's time as known. */
+  server: number;
+  /** The device's wall clock. */
+  wall: number;
+  /** This page's own clock, and the page it belongs to (absent: read before these were kept). */
+  mono?: number;
+  page?: string;
+}
+
+export function readClocks(): ClockReading {
+  return { server: serverNow(), wall: Date.now(), mono: monotonicNow(), page: monotonicPageId() };
+}
+
+/**
+ * The time from one reading to a later one that no reply and no clock set by hand can stretch: the
+ * least of the server's time passed and, on one page, the page's own clock's, across pages (a
+ * reload) the wall clock's.
+ */
+export function elapsedBetween(from: ClockReading, to: ClockReading): number {
+  const samePage = from.page !== undefined && from.page === to.page && from.mono !== undefined && to.mono !== undefined;
+  const local = samePage ? to.mono! - from.mono! : to.wall - from.wall;
+  return Math.min(to.server - from.server, local);
 }
 
 /** Tests: the page was hidden (a phone locked) since the last reading. */
@@ -220,6 +307,6 @@ export function resetServerClockForTest(): void {
   lastReading = null;
   hiddenSince = false;
   heard = null;
-  vouched = null;
+  word = null;
   waiting = null;
 }

@@ -8,7 +8,7 @@ import { AuthSessionInterceptor } from './auth-session-interceptor';
 import { AuthSessionRegistry } from './auth-session-port';
 import { isBackendConfig } from './backend-config';
 import {
-  anchorOfDate, hearServerDate, hearSignedRequestTaken, hearSigningTaken, REPLY_WINDOW_MS, type ServerTimeAnchor,
+  anchorOfDate, clockToSignAgain, hearServerDate, hearSignedRequestTaken, hearSigningTaken, REPLY_WINDOW_MS, type ServerTimeAnchor,
 } from '../device/server-clock';
 import { monotonicNow } from '../device/monotonic-clock';
 import { httpText } from './http-text';
@@ -75,20 +75,6 @@ function hasBearer(config: AxiosResponse['config']): boolean {
 // record or a conflict
 const SIGNATURE_REFUSALS = new Set([400]);
 
-/**
- * The clock to sign a refused request on once more: the refusal's Date, or the device's clock,
- * whichever lies beyond the reply window from the time it was signed on; null when both agree with it.
- */
-function otherClock(sent: number, date: ServerTimeAnchor | null, status: number): ServerTimeAnchor | null {
-  const device: ServerTimeAnchor = { server: Date.now(), at: monotonicNow() };
-  const candidates = [date, SIGNATURE_REFUSALS.has(status) ? device : null].filter((c): c is ServerTimeAnchor => c !== null);
-  let best: ServerTimeAnchor | null = null;
-  for (const c of candidates) {
-    if (Math.abs(c.server - sent) > REPLY_WINDOW_MS && (best === null || Math.abs(c.server - sent) > Math.abs(best.server - sent))) best = c;
-  }
-  return best;
-}
-
 function sayClocksDisagree(): void {
   const now = monotonicNow();
   if (clockNoticeUntil !== null && now < clockNoticeUntil) return;
@@ -100,11 +86,11 @@ function sayClocksDisagree(): void {
 /**
  * Hears the server's time from a backend reply. A request the server took vouches for the clock it
  * was signed on, over any Date: a proxy may write its own Date on every reply. A request the server
- * refused while the other clock (the refusal's Date, or the device's own) lay outside the window
- * of the time signed into it is sealed and signed again on that clock and sent once more: the
- * server took nothing of it. Once the server takes it, that clock is the server's time (a forged
- * Date gets the re-signed request refused, and teaches nothing); refused again, the user is told
- * that the device and server clocks disagree.
+ * refused while another clock (`clockToSignAgain`) lay outside the window of the time signed into
+ * it is sealed and signed again on that clock and sent once more: the server took nothing of it.
+ * Once the server takes it, that clock is the server's time; refused again, its Date (the clock just
+ * refused) teaches nothing, and when both refusals were of the signature the user is told that the
+ * device and server clocks disagree.
  */
 async function heedServerTime(client: AxiosInstance, response: AxiosResponse, error?: unknown): Promise<AxiosResponse> {
   const config = response.config;
@@ -121,17 +107,18 @@ async function heedServerTime(client: AxiosInstance, response: AxiosResponse, er
     if (resigned && isAnchor(signOn)) hearSigningTaken(signOn);
     else if (hasBearer(config) && anchor !== null && Math.abs(anchor.server - sent) > REPLY_WINDOW_MS) hearSignedRequestTaken(sent);
   }
-  const offClock = refused && anchor !== null && signed && Math.abs(anchor.server - sent) > REPLY_WINDOW_MS;
+  // a refusal's Date off the clock the request was signed on, or on the clock just refused, says nothing of the server's
+  const offClock = refused && signed && (resigned || (anchor !== null && Math.abs(anchor.server - sent) > REPLY_WINDOW_MS));
   if (!offClock) hearServerDate(date, { confirmed: resigned && !refused && !isAnchor(config.extra?.signOn) });
   if (!refused || !signed) return fail();
   if (resigned) {
-    if (SIGNATURE_REFUSALS.has(response.status)) sayClocksDisagree();
+    if (SIGNATURE_REFUSALS.has(response.status) && SIGNATURE_REFUSALS.has(Number(config.extra?.firstRefusal))) sayClocksDisagree();
     return fail();
   }
-  const other = otherClock(sent, anchor, response.status);
+  const other = clockToSignAgain(sent, anchor, SIGNATURE_REFUSALS.has(response.status));
   if (other === null) return fail();
   logger.warn('⚠️ [HTTP] 设备时间与服务器相差过大，按服务器时间重新签名发送');
-  const flags = { ...(config.extra ?? {}), clockRetried: true, signOn: other };
+  const flags = { ...(config.extra ?? {}), clockRetried: true, signOn: other, firstRefusal: response.status };
   // the caller's body as given: the request hooks seal and sign it again
   const body = Object.prototype.hasOwnProperty.call(flags, '_rawRequestData') ? flags._rawRequestData : config.data;
   delete flags._rawRequestData;

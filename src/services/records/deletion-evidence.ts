@@ -1,18 +1,45 @@
 // When a record linked to a server copy leaves this device as "deleted elsewhere". One list the
 // server answers can be wrong for a moment (an empty replica, a page lost, a list shifted by a
 // deletion while it was read, a cache), so absence from one list proves nothing: a record goes
-// only when two whole lists, read at least a minute apart on the server's time, both lack it. A
+// only when two whole lists, read at least a minute apart, both lack it: a minute on the server's
+// time and on a clock no reply moves (`elapsedBetween`: this page's own, across a reload the wall
+// clock), so a proxy's leaping Date or a clock set ahead while hidden hurries nothing. A
 // record this device's own push linked and that no list has named since is the user's work the
 // server confirmed and then did not keep: it is sent again, never dropped. The findings are kept
 // on the disk per account and kind, so a reload carries them on.
-import { serverNow } from '../../platform/device/server-clock';
+import { elapsedBetween, readClocks, type ClockReading } from '../../platform/device/server-clock';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { logger } from '../../core/log/logger';
 import { isMap } from './mirror-list';
 
-/** How far apart (server time) two whole lists must be read for their agreeing absence to count. */
+/** How far apart two whole lists must be read for their agreeing absence to count. */
 export const ABSENCE_EVIDENCE_GAP_MS = 60_000;
+
+/** When something was found: a reading of the clocks, or a bare time read on every clock at once. */
+export type EvidenceTime = ClockReading | number;
+
+function readingOf(time: EvidenceTime): ClockReading {
+  return typeof time === 'number' ? { ...readClocks(), server: time, wall: time, mono: time } : time;
+}
+
+function isReading(value: unknown): value is ClockReading {
+  return isMap(value) && typeof value.server === 'number' && Number.isFinite(value.server) && typeof value.wall === 'number' && Number.isFinite(value.wall);
+}
+
+/** A finding as stored; one kept before the clocks were read (a server time alone) counts as the device's too. */
+function storedReading(value: unknown): ClockReading | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return { server: value, wall: value };
+  if (!isReading(value)) return null;
+  const reading: ClockReading = { server: value.server, wall: value.wall };
+  if (typeof value.mono === 'number' && typeof value.page === 'string') {
+    reading.mono = value.mono;
+    reading.page = value.page;
+  }
+  return reading;
+}
+
+const since = (from: ClockReading, now: EvidenceTime) => elapsedBetween(from, readingOf(now));
 
 /** A linked record as the rule weighs it. */
 export interface LinkedRecord {
@@ -27,8 +54,8 @@ export interface LinkedRecord {
 /** A list read whole: every page answered cleanly, every item the account's own with a server id. */
 export interface WholeList {
   listed: ReadonlySet<string>;
-  /** The server's time when the list began to be read. */
-  at: number;
+  /** The clocks when the list began to be read. */
+  at: EvidenceTime;
   /** `DeletionEvidence.listBegins` as the list began: what was confirmed since is left alone. */
   seq: number;
 }
@@ -43,8 +70,8 @@ export interface Verdict {
 }
 
 interface Store {
-  /** Server id -> the server's time of the first whole list that lacked it. */
-  absent: Record<string, number>;
+  /** Server id -> the clocks at the first whole list that lacked it. */
+  absent: Record<string, ClockReading>;
   /**
    * Local id -> the server id a push of this device was given, not yet seen listed, with the
    * count of confirmations when it came (a clock may step back; the count never does).
@@ -59,7 +86,10 @@ function readStore(value: unknown): Store {
   if (!isMap(value)) return store;
   if (typeof value.seq === 'number' && Number.isFinite(value.seq)) store.seq = value.seq;
   if (isMap(value.absent)) {
-    for (const [id, at] of Object.entries(value.absent)) if (typeof at === 'number' && Number.isFinite(at)) store.absent[id] = at;
+    for (const [id, at] of Object.entries(value.absent)) {
+      const reading = storedReading(at);
+      if (reading !== null) store.absent[id] = reading;
+    }
   }
   if (isMap(value.unlisted)) {
     for (const [id, entry] of Object.entries(value.unlisted)) {
@@ -128,19 +158,19 @@ export const DeletionEvidence = {
    * Whether a whole list lacked a record this device links (a later one may settle it); with
    * `withinMs`, only a finding that recent (an older one is a copy kept here, or long settled).
    */
-  hasFindings(tag: string, userId: string, withinMs = Infinity, now: number = serverNow()): boolean {
-    return Object.values(storeOf(tag, userId).absent).some((at) => now - at < withinMs);
+  hasFindings(tag: string, userId: string, withinMs = Infinity, now: EvidenceTime = readClocks()): boolean {
+    return Object.values(storeOf(tag, userId).absent).some((at) => since(at, now) < withinMs);
   },
 
   /**
    * How long until the youngest absence of any kind found for this account is old enough for a
    * new whole list to settle it; null with no finding still that young.
    */
-  nextDue(tags: readonly string[], userId: string, now: number = serverNow()): number | null {
+  nextDue(tags: readonly string[], userId: string, now: EvidenceTime = readClocks()): number | null {
     let wait: number | null = null;
     for (const tag of tags) {
       for (const at of Object.values(storeOf(tag, userId).absent)) {
-        const left = at + ABSENCE_EVIDENCE_GAP_MS - now;
+        const left = ABSENCE_EVIDENCE_GAP_MS - since(at, now);
         if (left > 0 && (wait === null || left < wait)) wait = left;
       }
     }
@@ -151,8 +181,11 @@ export const DeletionEvidence = {
    * Whether an absence found earlier is old enough for a new whole list to settle it (and, with
    * `withinMs`, young enough not to be a copy kept here or one the regular whole list settles).
    */
-  due(tag: string, userId: string, now: number = serverNow(), withinMs = Infinity): boolean {
-    return Object.values(storeOf(tag, userId).absent).some((at) => now - at >= ABSENCE_EVIDENCE_GAP_MS && now - at < withinMs);
+  due(tag: string, userId: string, now: EvidenceTime = readClocks(), withinMs = Infinity): boolean {
+    return Object.values(storeOf(tag, userId).absent).some((at) => {
+      const age = since(at, now);
+      return age >= ABSENCE_EVIDENCE_GAP_MS && age < withinMs;
+    });
   },
 
   /**
@@ -163,6 +196,7 @@ export const DeletionEvidence = {
    */
   async judge(tag: string, userId: string, records: readonly LinkedRecord[], list: WholeList): Promise<Verdict> {
     const verdict: Verdict = { drop: [], kept: [], resend: [] };
+    const at = readingOf(list.at);
     await edit(tag, userId, (store) => {
       verdict.drop = [];
       verdict.kept = [];
@@ -181,11 +215,12 @@ export const DeletionEvidence = {
           continue;
         }
         const first = store.absent[record.serverId];
-        if (first === undefined || first > list.at) {
-          store.absent[record.serverId] = list.at;
+        const gap = first === undefined ? -1 : elapsedBetween(first, at);
+        if (first === undefined || gap < 0) {
+          store.absent[record.serverId] = at;
           continue;
         }
-        if (list.at - first < ABSENCE_EVIDENCE_GAP_MS) continue;
+        if (gap < ABSENCE_EVIDENCE_GAP_MS) continue;
         if (record.changed) verdict.kept.push(record.localId);
         else if (record.mayDrop) {
           verdict.drop.push(record.localId);

@@ -3,7 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { deviceInstant, deviceWallClockOf } from '../../platform/device/device-clock';
-import { serverNow } from '../../platform/device/server-clock';
+import { readClocks, serverNow } from '../../platform/device/server-clock';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { localTimestamp } from '../../platform/http/api-response';
@@ -27,7 +27,7 @@ import { GUEST_USER, RecordUser } from './record-user';
 import { nowLocal } from './time-utils';
 import { isMap } from './mirror-list';
 import { SessionWork, type SessionWorkHold } from '../account/session-work';
-import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence } from './deletion-evidence';
+import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence, type EvidenceTime } from './deletion-evidence';
 import { nextTask, TaskSlices } from './record-box';
 
 /** The moment a pull starts, to be told as its mark once the pull is done. */
@@ -750,7 +750,7 @@ export class UnifiedSyncService {
   static async _pullStep<T>(run: SyncRun<T>, since: string | null, maxPages = MAX_PAGES): Promise<PullOutcome> {
     const { adapter, userId, tag, local } = run;
     const outcome: PullOutcome = {
-      listed: new Set(), whole: since === null, at: serverNow(), seq: DeletionEvidence.listBegins(tag, userId), pulled: [], refused: [], seenLocalIds: new Set(),
+      listed: new Set(), whole: since === null, at: readClocks(), seq: DeletionEvidence.listBegins(tag, userId), pulled: [], refused: [], seenLocalIds: new Set(),
       unseen: false, complete: true, count: 0, failure: null,
     };
     // a server id listed twice is applied once
@@ -764,8 +764,8 @@ export class UnifiedSyncService {
       checkRun(run);
       const answer = await adapter.fetchPage(page, PAGE_LIMIT, since);
       checkRun(run);
-      // the server's time as its first answer told it (the list began at most that answer's way before)
-      if (page === 1) outcome.at = serverNow();
+      // the clocks as its first answer came (the list began at most that answer's way before)
+      if (page === 1) outcome.at = readClocks();
       if (answer[LOCAL_MODE] === true) {
         logger.debug(`📥 [${tag}/Pull] ${textOf(answer.message)}`);
         return { ...outcome, whole: false, failure: { success: true, message: textOf(answer.message) } };
@@ -962,7 +962,7 @@ export class UnifiedSyncService {
       // the list since a mark names no deletion: now and then, when asked to check, when an absence
       // found earlier can be settled, and before a linked change goes, read everything
       const wholeDue = listsDeletions && (toCheck.size > 0 || lastWhole === undefined || pullStarted - lastWhole >= WHOLE_PULL_EVERY_MS
-        || pullStarted < lastWhole || DeletionEvidence.due(tag, userId, serverNow(), WHOLE_PULL_EVERY_MS)
+        || pullStarted < lastWhole || DeletionEvidence.due(tag, userId, readClocks(), WHOLE_PULL_EVERY_MS)
         || (options.checkDeletions && (pullStarted - lastWhole >= ABSENCE_EVIDENCE_GAP_MS || DeletionEvidence.hasFindings(tag, userId, WHOLE_PULL_EVERY_MS))));
       // a held-back record may have reached the server before the last pull mark: read everything
       const since = !adapter.wholeList && typeof sinceValue === 'string' && sinceValue !== '' && run.heldBack.length === 0 && !wholeDue && !isLaterThanServer(sinceValue) ? sinceValue : null;
@@ -1223,8 +1223,8 @@ export interface PullOutcome {
   listed: Set<string>;
   /** Whether the list is the server's whole holding of the account's records of the kind. */
   whole: boolean;
-  /** The server's time as the list began. */
-  at: number;
+  /** The clocks as the list began. */
+  at: EvidenceTime;
   /** The confirmations noted as the list began. */
   seq: number;
   pulled: Record<string, unknown>[];
