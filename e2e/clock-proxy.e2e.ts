@@ -160,7 +160,7 @@ describe('a laptop that slept ten minutes with the app in view (no hidden or fre
     await signInAsBamboo(page);
     await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
     expect(backend.requestsTo('/api/auth/login').length - signIns).toBe(1);
-    expect((await page.locator('.kv-toast').allInnerTexts()).join(' ')).not.toMatch(/登录失败/);
+    expect((await noticesShown(page)).join(' ')).not.toMatch(/登录失败/);
     await screenshot(page, 'clock-proxy-lid-sleep-sign-in');
     await page.context().close();
   }, 90_000);
@@ -209,8 +209,8 @@ describe('a sign-in answer sealed long ago, replayed behind old Dates on the rep
     await openLoginByTapping(page);
     await tapSignInAsBamboo(page);
     await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => page.locator('.kv-toast').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    expect((await page.locator('.kv-toast').allInnerTexts()).join(' ')).not.toMatch(/响应|解密|时间戳/);
+    await expect.poll(async () => (await noticesShown(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect((await noticesShown(page)).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await login(page).waitFor();
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();
