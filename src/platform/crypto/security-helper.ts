@@ -23,6 +23,11 @@ export interface SealedEnvelope {
  */
 export class SealedReplyError extends Error {}
 
+/** A sealed reply whose time fits no clock this device trusts (its clock off, or a replay). */
+export class StaleReplyError extends SealedReplyError {}
+
+const STALE = '响应已过期或时间戳无效';
+
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 
@@ -83,7 +88,7 @@ export class SecurityHelper {
       if (typeof data !== 'string' || typeof nonce !== 'string' || timestamp === null) {
         throw new Error('加密数据包格式无效');
       }
-      if (!SecurityHelper._verifyTimestamp(timestamp)) throw new Error('响应已过期或时间戳无效');
+      if (!SecurityHelper._verifyTimestamp(timestamp)) throw new Error(STALE);
       const plain = openText({ data, nonce, timestamp }, SecurityKeys.requestKey());
       // the server's own time, vouched for by its key (never an older one: it was sealed a while ago)
       hearServerTime(timestamp);
@@ -94,7 +99,8 @@ export class SecurityHelper {
       return value as Record<string, unknown>;
     } catch (error) {
       logger.error('❌ 响应解密失败: ', messageOf(error));
-      throw new SealedReplyError(`响应解密失败: ${messageOf(error)}`);
+      const Refusal = messageOf(error) === STALE ? StaleReplyError : SealedReplyError;
+      throw new Refusal(`响应解密失败: ${messageOf(error)}`);
     }
   }
 

@@ -7,7 +7,7 @@ import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
-import { SecurityHelper } from '../../platform/crypto/security-helper';
+import { SecurityHelper, StaleReplyError } from '../../platform/crypto/security-helper';
 import { exchangeTimeout } from '../../platform/http/base-api';
 import { Storage } from '../../platform/storage/storage';
 import { DeviceUploadService } from '../device/device-upload-service';
@@ -121,6 +121,11 @@ export class EnhancedLoginService {
 
   static _failureOf(error: unknown): LoginResult {
     const text = messageOf(error);
+    // the answer's time fits no clock the device trusts: most likely its own clock is off
+    if (error instanceof StaleReplyError) {
+      logger.warn(`EnhancedLogin: ${text}`);
+      return { success: false, message: tr('clock_disagrees'), error: text };
+    }
     if (!(error instanceof AxiosError)) {
       return { success: false, message: tr('登录失败: @error', { error: loggedUserErrorText(error, 'EnhancedLogin') }), error: text };
     }

@@ -73,10 +73,11 @@ describe('EnhancedLoginService.login', () => {
     expect(Storage.getToken()).toBeNull();
   });
 
-  it('a reply sealed outside the time window is refused in plain words, the cause in the log only', async () => {
+  it('a reply sealed outside the time window is refused in plain words that name the clocks, the cause in the log only', async () => {
     env.backend.post('/api/auth/login', () => ({ status: 200, body: sealReply(env.backend.keys, { success: true, data: { token: 't' } }, Date.now() - 3_600_000) }));
     const { result, lines } = await captureLogs(() => EnhancedLoginService.login('mei@example.test', 'x'));
-    expect(result).toMatchObject({ success: false, message: '登录失败: 服务器暂不可用' });
+    // the device's clock or the server's is off (or the answer is an old one): the user can set the clock right
+    expect(result).toMatchObject({ success: false, message: '设备时间与服务器时间不一致，请在系统设置中开启自动设置日期和时间后重试' });
     expect(lines.some((l) => l.message.includes('响应已过期或时间戳无效'))).toBe(true);
     expect(Storage.getToken()).toBeNull();
   });
