@@ -233,7 +233,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
     });
   };
 
-  const question = String(divinationData.question ?? '').trim();
+  const question = (typeof divinationData.question === 'string' ? divinationData.question : '').trim();
   const body = reading.bodyIsUpper ? reading.upper : reading.lower;
   const use = reading.bodyIsUpper ? reading.lower : reading.upper;
   const serverHits = hits ?? [];
