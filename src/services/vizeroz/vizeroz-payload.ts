@@ -33,7 +33,7 @@ export function readBirth(args: ChartArgs, now: () => Temporal.PlainDateTime = n
 }
 
 /** What the page says of arguments that name a person's chart but carry no readable birth. */
-export const UNREADABLE_ENTRY = 'saved_chart_unreadable';
+export const UNREADABLE_ENTRY = 'unreadable entry';
 const CHART_FIELDS = ['birthDateTime', 'birthDateTimeStr', 'name', 'gender', 'latitude', 'longitude', 'timezoneId', 'zone', 'timezone', 'region', 'birthRegion'];
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 

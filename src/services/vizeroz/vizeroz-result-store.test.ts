@@ -239,7 +239,7 @@ describe('result page state', () => {
     await boot;
     if (birth === null) {
       // says the saved chart could not be read; no chart of the present moment in its place, none asked ahead
-      expect([f.calls.length, store.document, store.isLoading, store.errorText]).toEqual([0, null, false, 'saved_chart_unreadable']);
+      expect([f.calls.length, store.document, store.isLoading, store.errorText]).toEqual([0, null, false, 'unreadable entry']);
       expect(await prefetchVizerozChart(args, undefined, { engine: f.engine, clock })).toBeUndefined();
       expect(f.ahead).toHaveLength(0);
     } else {
