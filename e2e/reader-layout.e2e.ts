@@ -82,3 +82,44 @@ describe('a desktop window at 1280', () => {
     await context.close();
   });
 });
+
+describe('the Qimen board of 1948-05-02 00:30', () => {
+  it('keeps every stem\'s small mark off the stem beside it', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).tap();
+    await page.waitForURL('**/home');
+    await page.evaluate(() => window.__kvShell!.push('/qimen-result', { inputParams: { chartTime: '1948-05-02 00:30:00', method: 1 } }));
+    const board = page.locator('section[data-route="/qimen-result"]:not([hidden])');
+    await board.getByTestId('cell-sky').first().waitFor();
+    await animationsSettled(page);
+    await screenshot(page, 'reader-qimen-1948');
+    // each mark beside a paired stem against the characters of the other stems of its plate
+    const found = await board.locator('[data-testid="cell-sky"], [data-testid="cell-earth"]').evaluateAll((plates) => plates.flatMap((plate) => {
+      const stems = [...plate.querySelectorAll(':scope > span > span')];
+      return [...plate.querySelectorAll('[data-testid="cell-mark"]')].map((mark) => {
+        const m = mark.getBoundingClientRect();
+        const hits = stems.filter((stem) => !stem.contains(mark)).filter((stem) => {
+          const range = document.createRange();
+          range.selectNodeContents(stem.firstChild!);
+          const c = range.getBoundingClientRect();
+          return m.left < c.right - 0.5 && m.right > c.left + 0.5 && m.top < c.bottom && m.bottom > c.top;
+        });
+        // nor on the star or door written in the middle of its cell
+        let cell: Element | null = plate;
+        while (cell && !cell.querySelector('[data-testid="cell-star"]')) cell = cell.parentElement;
+        const middle = [...(cell?.querySelectorAll('[data-testid="cell-star"], [data-testid="cell-door"]') ?? [])].filter((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return [...range.getClientRects()].some((c) => c.width > 0 && m.left < c.right - 0.5 && m.right > c.left + 0.5 && m.top < c.bottom && m.bottom > c.top);
+        });
+        return { mark: mark.textContent, paired: stems.length > 1, hits: [...hits.map((h) => h.firstChild!.textContent), ...middle.map((el) => el.textContent)] };
+      });
+    }));
+    // the chart holds a 墓 mark on the left stem of a pair
+    expect(found.some((f) => f.paired && f.mark === '墓')).toBe(true);
+    expect(found.filter((f) => f.hits.length > 0)).toEqual([]);
+    await context.close();
+  });
+});
