@@ -22,6 +22,7 @@ import { showVizerozDetailPopover } from './vizeroz-detail-popover';
 import { useTraditionalText } from '../../hooks/use-traditional-text';
 import './vizeroz-result-page.css';
 import { shareFieldProblem } from '../../../services/share/share-link-fields';
+import { shownName } from '../../../services/records/default-names';
 
 const VIZEROZ_LINK_CHOICES = { chartMode: ['traditional', 'sidereal', '0', '1'], mode: ['traditional', 'sidereal', '0', '1'], houseMode: ['current', 'ancient', '0', '1'] };
 
@@ -129,7 +130,7 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
   const onYearSelected = useCallback((year: number) => void store.selectTransitYear(year), [store]);
   const payload = store.payload;
   const shownPayload = payload ?? store.buildBasePayload();
-  const name = BaziPayloadUtils.parseString(store.args.name) ?? tr('unnamed');
+  const name = shownName(BaziPayloadUtils.parseString(store.args.name));
   const modeLabel = tr(mode === 'traditional' ? 'vizeroz_mode_traditional' : 'vizeroz_mode_sidereal');
   const facts = [store.refusedInput === UNREADABLE_ENTRY ? '' : formatToMinute(store.birthDateTime), store.refusedInput !== null ? '' : shownPayload.locationLabel, modeLabel].filter((f) => f.trim() !== '');
   // an engine's own message key is shown as its text; a technical failure as a plain message
