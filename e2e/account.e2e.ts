@@ -257,6 +257,10 @@ describe('account screens', () => {
     await expect(task.getByText('6 / 20 篇').count()).resolves.toBe(1);
     await expect(task.getByText('50 / 50 次').first().getAttribute('class')).resolves.toContain('--done');
     await task.getByText('今日交流 5 次').waitFor();
+    // the task group is as wide as its column, not its content
+    const widths = await task.locator('[data-sdui="taskgroup"]').evaluate((el) => [el.getBoundingClientRect().width, el.parentElement!.getBoundingClientRect().width]);
+    expect(widths[0]).toBeGreaterThan(300);
+    expect(widths[0]).toBe(widths[1]);
     await task.getByRole('button', { name: '去交流' }).waitFor();
     await expect(task.getByText('不该出现').count()).resolves.toBe(0);
     await animationsSettled(page);
@@ -269,6 +273,36 @@ describe('account screens', () => {
     await screenshot(page, 'account-trust-rules');
     await rules.getByRole('button', { name: '关闭' }).click();
     await rules.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('in English the level line, the level sheet and the task list read whole', async () => {
+    const me = '65a1f0c2b3d4e5f6a7b8c9d0';
+    installSocialRoutes(backend, {
+      feedbacks: [], blocked: [], users: {}, reports: [], received: [], followers: {}, posts: {},
+      profiles: { [me]: { name: '梅花', nickname: '梅花', level: 3 } }, viewerOf: () => me,
+    });
+    const { context, page } = await openSignedIn();
+    await page.getByTestId('language-select').selectOption('en');
+    await page.locator('html[lang^="en"]').waitFor({ state: 'attached' });
+    await page.evaluate(() => window.__kvShell!.push('/user-profile/65a1f0c2b3d4e5f6a7b8c9d0'));
+    const line = top(page, '/user-profile/:id').getByTestId('profile-level-line');
+    await expect.poll(() => line.textContent()).toBe('Lv.3 · Early Qi Refining');
+    await line.click();
+    const sheet = page.getByTestId('level-sheet');
+    await expect.poll(() => sheet.getByTestId('level-title').textContent()).toBe('Early Qi Refining · Level 3');
+    await animationsSettled(page);
+    await screenshot(page, 'account-level-sheet-en');
+    await page.getByTestId('level-scrim').click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'detached' });
+    await page.evaluate(() => window.__kvShell!.push('/task'));
+    const group = top(page, '/task').locator('[data-sdui="taskgroup"]');
+    await group.waitFor();
+    const [width, column] = await group.evaluate((el) => [el.getBoundingClientRect().width, el.parentElement!.getBoundingClientRect().width]);
+    expect(width).toBeGreaterThan(300);
+    expect(width).toBe(column);
+    await animationsSettled(page);
+    await screenshot(page, 'account-task-en');
     await context.close();
   });
 

@@ -283,13 +283,19 @@ describe('notifications', () => {
   });
 
   it('shows the new-notification dot in the inbox, lists notifications without blocked senders, and a follow opens the sender', async () => {
+    // a call marker as the last message reads as words, not as the marker
+    fixtures.conversations!.push({ id: 'conv2', otherParticipant: { userId: 'd0d0d0d0d0d0d0d0d0d0d0d0', nickname: '兰花' }, lastMessage: '[call_busy]', unreadCount: 0 });
     const page = await openSignedInAs();
     // the header's message entry opens the inbox
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
     await page.evaluate(() => window.__kvShell!.push('/messages'));
     const inbox = page.getByTestId('message-list-page');
     await inbox.getByTestId('system-notification-entry').and(page.locator('[data-unread="true"]')).waitFor();
-    await expect(inbox.getByTestId('conversation-row').innerText()).resolves.toMatch(/梅花[\s\S]*你好/);
+    await inbox.getByTestId('conversation-row').nth(1).waitFor();
+    await expect(inbox.getByTestId('conversation-row').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/梅花[\s\S]*你好/),
+      expect.stringMatching(/兰花[\s\S]*\[对方忙线中\]$/),
+    ]);
     await screenshot(page, 'social-inbox');
 
     await inbox.getByTestId('system-notification-entry').click();

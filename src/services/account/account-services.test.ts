@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
 import { installAccountRoutes, type AccountFixtures } from '../../../test/fake-backend/account-routes';
 import { ok } from '../../../test/fake-backend/fake-backend';
 import { sealReply } from '../../../test/fake-backend/security';
@@ -245,6 +246,37 @@ describe('profile editor', () => {
   ])('image %j loads as %j', async (value, expected) => {
     const { processImageUrl } = await import('./profile-editor-controller');
     expect(processImageUrl(value)).toBe(expected);
+  });
+
+  it.each<[string, (c: ProfileEditorController) => void, boolean]>([
+    ['nothing', () => undefined, false],
+    ['a typed name', (c) => { c.nickname.value = '新梅'; }, true],
+    ['a name typed back to what it was', (c) => { c.nickname.value = '新梅'; c.nickname.value = '梅花'; }, false],
+    ['a typed bio', (c) => { c.bio.value = '新的简介'; }, true],
+    ['a picked birthday', (c) => { c.birthday.value = Temporal.PlainDateTime.from('1991-02-03T04:05'); }, true],
+    ['a picked gender', (c) => c.setGender('女'), true],
+    ['the same gender picked again', (c) => c.setGender('男'), false],
+    ['a picked region', (c) => c.setRegion({ name: '苏州', latitude: 31.3, longitude: 120.6, timezoneId: 'Asia/Shanghai' }), true],
+    ['a picked time zone', (c) => c.setTimezone('Asia/Tokyo'), true],
+  ])('the editor\'s discard question counts %s', async (_, edit, asked) => {
+    await Storage.setUserInfo({ id: String(defaultUser().id), nickname: '梅花', gender: '男', bio: '', region: '北京', birthDateTime: '1990-05-06T07:05:00.000', timezoneId: 'Asia/Shanghai' });
+    const c = new ProfileEditorController();
+    await c.loadFromCache();
+    expect(c.unsaved.value).toBe(false);
+    edit(c);
+    expect(c.unsaved.value).toBe(asked);
+  });
+
+  it('the editor has nothing to discard after a save', async () => {
+    await Storage.setUserInfo({ id: String(defaultUser().id), nickname: '梅花', gender: '男', region: '北京', phone: '13800000001', email: 'mei@example.test' });
+    const c = new ProfileEditorController();
+    await c.loadFromCache();
+    c.setGender('女');
+    c.setRegion({ name: '苏州' });
+    expect(c.unsaved.value).toBe(true);
+    await c.save();
+    expect(account.profilePuts.at(-1)).toMatchObject({ gender: '女', region: '苏州' });
+    expect(c.unsaved.value).toBe(false);
   });
 
   it('loads an uploaded image from the API host', async () => {

@@ -2,7 +2,7 @@
 // request, after which the app opens the profile tab.
 import { imageUploadProblem } from '../app/image-upload-check';
 import { loggedUserErrorText } from '../app/user-error-text';
-import { signal } from '@preact/signals-core';
+import { computed, signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -65,6 +65,10 @@ export class ProfileEditorController {
   readonly birthday = signal<Temporal.PlainDateTime | null>(null);
   readonly isLunar = signal(false);
   mounted = true;
+  /** The save body of the profile as last loaded or saved: the form differs from it when work would be lost. */
+  private readonly savedBody = signal('');
+  /** Whether the save would send anything that was typed or picked since: a name, bio, birthday, gender, region or cover. */
+  readonly unsaved = computed(() => !this.loading.value && this.savedBody.value !== '' && JSON.stringify(this.body()) !== this.savedBody.value);
   /** The sign-in the editor was opened under: what was typed is saved for that account alone. */
   private readonly openedFor = AccountHold.now();
 
@@ -78,6 +82,7 @@ export class ProfileEditorController {
     this.nickname.value = user.nickname ? String(user.nickname) : '';
     this.bio.value = user.bio ? String(user.bio) : '';
     this.birthday.value = birthdayOf(user.birthDateTimeStr ?? user.birthDateTime);
+    this.savedBody.value = JSON.stringify(this.body());
   }
 
   /** The form from the cached profile, else from the stored current-user record; the loading view otherwise. */
@@ -233,6 +238,7 @@ export class ProfileEditorController {
     try {
       const reply = await UserApi.updateUserInfo(this.body());
       if (reply.success === true) {
+        this.savedBody.value = JSON.stringify(this.body());
         if (isPlainMap(reply.data) && UserApi.isSignedInAccount(reply.data)) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(reply.data as UserMap));
         const message = reply.message !== undefined && reply.message !== null && String(reply.message).trim() !== '' ? String(reply.message) : tr('profile_saved_success');
         ToastHelper.showSuccess(message, { title: tr('success') });

@@ -2,7 +2,7 @@
 // reused when it is complete, otherwise it is computed from the saved parameters.
 import { BaziGlobalSettingsService } from '../bazi';
 import { Preferences } from '../../platform/storage/preferences';
-import { isForeignOpening } from '../records/divination-sheets';
+import { isForeignOpening, withTextQuestions } from '../records/divination-sheets';
 import { readShareMoment } from '../records/time-utils';
 import { LiurenSheetParamHelper, type Params } from './liuren-sheet-param-helper';
 
@@ -35,6 +35,7 @@ export async function readEarlyLateZiOn(): Promise<boolean> {
 
 export async function resolveLiurenRoute(args: unknown, readZi: () => Promise<boolean> = readEarlyLateZiOn): Promise<LiurenRouteResolution> {
   try {
+    args = withTextQuestions(args);
     const a: Params = isMap(args) ? { ...args } : {};
     let data: Params = isMap(a.liurenData) ? { ...a.liurenData } : {};
     const params: Params = isMap(a.inputParams) ? { ...a.inputParams } : data;
@@ -46,7 +47,7 @@ export async function resolveLiurenRoute(args: unknown, readZi: () => Promise<bo
     if (Object.keys(data).length === 0 || !('tiandipan' in data) || !('sanchuan' in data)) {
       data = { ...LiurenSheetParamHelper.buildLiurenData(params, earlyLateZiOn) };
     }
-    if (params.question !== undefined && params.question !== null) data.question = params.question;
+    if (typeof params.question === 'string') data.question = params.question;
     return { status: 'ready', data, fromLibrary: a.fromLibrary === true };
   } catch (error) {
     return { status: 'failed', error: `Failed to open liuren result: ${error instanceof Error ? error.message : String(error)}` };

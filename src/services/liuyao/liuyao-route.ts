@@ -1,4 +1,5 @@
 // Resolving the arguments of the Liuyao result route into a casting map, or the error to show.
+import { withTextQuestions } from '../records/divination-sheets';
 import { LiuyaoSheetParamHelper, toIntList, type LooseMap } from './liuyao-sheet-param-helper';
 
 export type LiuyaoRouteResolution =
@@ -17,6 +18,7 @@ const REQUIRED: Readonly<Record<number, { count: number; read: (input: LooseMap)
 
 export function resolveLiuyaoRoute(args: unknown): LiuyaoRouteResolution {
   try {
+    args = withTextQuestions(args);
     const map: LooseMap = isMap(args) ? { ...args } : {};
     const input: LooseMap = isMap(map.inputParams) ? { ...map.inputParams } : map;
     if (!LiuyaoSheetParamHelper.extractChartTime(input)) return { ok: false, error: 'Missing required chartTime parameter' };

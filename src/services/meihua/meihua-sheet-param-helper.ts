@@ -4,6 +4,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { lunarDateOf, pillarsOf } from '../../core/calendar';
 import { meihuaTimeCast } from '../../core/meihua/casting';
 import { formatFull, normalizeDivinationDateTime, nowLocal, termClockOf, termClockParams, tryParseWallClock } from '../records/time-utils';
+import { withTextQuestions } from '../records/divination-sheets';
 
 type Params = Record<string, unknown>;
 
@@ -52,7 +53,7 @@ function buildDivinationData(params: Params): Params {
     lowerGua: cast.lowerGua,
     movingYao: cast.movingYao,
   };
-  if (params.question !== undefined && params.question !== null) out.question = params.question;
+  if (typeof params.question === 'string') out.question = params.question;
   if (params.gender !== undefined && params.gender !== null) out.gender = params.gender;
   if (!earlyLateZiOf(params)) out.earlyLateZiOn = false;
   // a cast on another clock than the term table's keeps that moment for its term and season
@@ -132,6 +133,7 @@ export type MeihuaRoute =
 /** The route "/meihua-result": `inputParams` when given, else the arguments themselves. */
 export function resolveMeihuaRoute(args: unknown): MeihuaRoute {
   try {
+    args = withTextQuestions(args);
     const map: Params = args !== null && typeof args === 'object' && !Array.isArray(args) ? { ...(args as Params) } : {};
     const input = map.inputParams;
     const params: Params = input !== null && typeof input === 'object' && !Array.isArray(input) ? { ...(input as Params) } : map;

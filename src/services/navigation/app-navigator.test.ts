@@ -307,6 +307,19 @@ describe('NavigationHelper', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it('closes a route whose work is done even while a notice shows, handing back its result', async () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    const closed = nav.push('/bazi');
+    ToastHelper.showInfo('已同步');
+    NavigationHelper.closeWithResult('saved');
+    expect(names()).toEqual(['/home']);
+    await expect(closed).resolves.toBe('saved');
+    // the only route left goes home instead
+    NavigationHelper.closeWithResult(true);
+    expect(names()).toEqual(['/home']);
+  });
+
   it('opens posts only with an object id, trimmed', () => {
     nav.attach('/');
     nav.replaceAll('/home');

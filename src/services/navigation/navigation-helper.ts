@@ -40,6 +40,15 @@ export const NavigationHelper = {
     }
   },
 
+  /**
+   * Closes the route on top once its work is done (a save), handing `result` back: a notice that is
+   * showing stays and does not hold the route, as it does for the user's back.
+   */
+  closeWithResult(result: unknown): void {
+    if (navigator.isAttached && navigator.pop(result)) return;
+    navigator.replaceAll('/home');
+  },
+
   safePopWithResult(result: unknown): void {
     if (navigator.isAttached && navigator.canPop()) navigator.back(result);
     else navigator.replaceAll('/home');

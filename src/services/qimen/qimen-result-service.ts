@@ -8,7 +8,7 @@ import { Preferences } from '../../platform/storage';
 import { tr } from '../../i18n';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
-import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveCastOnce, saveLastParamsRecord } from '../records/divination-sheets';
+import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveCastOnce, saveLastParamsRecord, withTextQuestions } from '../records/divination-sheets';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { formatFull, nowLocal } from '../records/time-utils';
 import { QimenResultNormalizer, type QimenResultViewData } from './qimen-result-view-data';
@@ -58,7 +58,8 @@ function computeChart(moment: Temporal.PlainDateTime, method: number, earlyLateZ
 /** Reuses a stored result or computes one; the error text is shown as is. */
 export function resolveQimenRoute(rawArgs: unknown, isYinpan: boolean, earlyLateZiOn: boolean): ResolvedQimenRoute | { error: string } {
   try {
-    const args = isMap(rawArgs) ? rawArgs : {};
+    const textual = withTextQuestions(rawArgs);
+    const args = isMap(textual) ? textual : {};
     const params: Params = isMap(args['inputParams']) ? { ...args['inputParams'] } : {};
     const stored = isMap(args['qimenResult']) ? QimenResultNormalizer.normalize(args['qimenResult']) : {};
     const moment = QimenSheetParamHelper.extractChartTime(params);

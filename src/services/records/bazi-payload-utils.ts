@@ -22,7 +22,13 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export class BaziPayloadUtils {
   static parseString(value: unknown): string | null {
     if (value === null || value === undefined) return null;
-    const text = String(value).trim();
+    let text: string;
+    try {
+      text = String(value).trim();
+    } catch {
+      // an object whose own toString is no function (a forged entry) reads as nothing
+      return null;
+    }
     return text === '' ? null : text;
   }
 

@@ -228,6 +228,15 @@ describe('saving an edit form opened before another write', () => {
     });
   });
 
+  it.each([['Unnamed', ''], ['未命名', ''], ['Unnamed', '梅花']])('a record stored as %j, its name field left as %j, saves', async (stored, typed) => {
+    const read = profile({ id: 'p1', name: stored, latitude: 39.9, longitude: 116.4 });
+    await BaziLocalService.saveLocalBazi(read);
+    // the form opened with no name: the default word reads as none
+    const base = { ...opened, name: '' };
+    expect((await BirthInputService.saveEdit({ ...base, name: typed, hour: 10 }, base, 'p1', read)).status).toBe('saved');
+    expect((await BaziLocalService.getLocalBaziById('p1'))?.toJson()).toMatchObject({ name: typed === '' ? stored : typed, birthDateTime: '1990-05-01 10:30:00' });
+  });
+
   it('a name changed in the form wins over the one on disk', async () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三丰', latitude: 39.9, longitude: 116.4 }));
     expect((await BirthInputService.saveEdit({ ...opened, name: '张君宝' }, opened, 'p1')).status).toBe('saved');

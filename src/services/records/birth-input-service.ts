@@ -154,6 +154,11 @@ export const BirthInputService = {
    * silently ('conflict') unless `winner` says whose to keep.
    */
   async saveEdit(form: BirthForm, base: BirthForm, id: string, opened: BaziLocal | null = null, winner?: EditWinner): Promise<SaveOutcome> {
+    // an unnamed record opens with an empty name; left empty, it keeps the name it has
+    if (form.name.trim() === '' && base.name.trim() === '' && opened !== null && opened.name.trim() !== '') {
+      form = { ...form, name: opened.name };
+      base = { ...base, name: opened.name };
+    }
     const problem = formProblem(form);
     if (problem) return { status: 'invalid', problem };
     const disk = await BaziLocalService.getFreshBaziById(id);

@@ -14,6 +14,25 @@ export function isForeignOpening(args: unknown): boolean {
     && ((args as Record<string, unknown>).fromDiscussion === true || (args as Record<string, unknown>).fromShare === true);
 }
 
+const plainMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The arguments of a divination result route with every question that is not text dropped: at the
+ * top, in the input parameters and in a chart map they carry. A card's question is another
+ * member's data; the screens show a question only as text.
+ */
+export function withTextQuestions(args: unknown): unknown {
+  if (!plainMap(args)) return args;
+  const drop = (map: Record<string, unknown>) => {
+    if (!Object.hasOwn(map, 'question') || typeof map.question === 'string') return map;
+    const { question: _dropped, ...rest } = map;
+    return rest;
+  };
+  const out = drop({ ...args });
+  for (const [key, value] of Object.entries(out)) if (plainMap(value) && Object.hasOwn(value, 'question')) out[key] = drop({ ...value });
+  return out;
+}
+
 const SAVED_AS = 'savedSheetId';
 
 /** The id of the sheet a cast was saved as, kept in its route's arguments; null before it is saved. */

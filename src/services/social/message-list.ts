@@ -40,6 +40,24 @@ export function smartTimeWords(): SmartTimeWords {
   };
 }
 
+const CALL_MARKERS: Record<string, 'call_rejected' | 'call_cancelled' | 'other_busy' | 'other_offline' | 'call_ended'> = {
+  '[call_reject]': 'call_rejected',
+  '[call_cancel]': 'call_cancelled',
+  '[call_busy]': 'other_busy',
+  '[call_user_offline]': 'other_offline',
+  '[call_end]': 'call_ended',
+};
+
+/** A conversation's last message as its row shows it: call markers and call records in words, an empty one as such. */
+export function formatLastMessage(lastMessage: unknown): string {
+  const message = typeof lastMessage === 'string' ? lastMessage : typeof lastMessage === 'number' && Number.isFinite(lastMessage) ? String(lastMessage) : '';
+  if (message === '') return tr('no_message_yet');
+  const marker = Object.hasOwn(CALL_MARKERS, message) ? CALL_MARKERS[message] : undefined;
+  if (marker) return `[${tr(marker)}]`;
+  if (message.startsWith('{') && message.includes('duration')) return `[${tr('call_record')}]`;
+  return message;
+}
+
 export function partnerOf(conversation: unknown): Json {
   return isPlainMap(conversation) && isPlainMap(conversation.otherParticipant) ? conversation.otherParticipant : {};
 }

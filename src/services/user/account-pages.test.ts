@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../../../test/fake-backend/auth-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
-import { english, simplifiedChinese } from '../../i18n/locales';
+import { english, korean, simplifiedChinese } from '../../i18n/locales';
 import { Storage } from '../../platform/storage/storage';
 import { CultivationLevelUtil as C } from './cultivation-level-util';
 import { levelSheetView } from './level-sheet-state';
@@ -104,14 +104,25 @@ describe('profile tab loading', () => {
 
 describe('cultivation levels', () => {
   it.each([
-    [-3, '负能量 3层', 'Negative Energy 3 Lvl'], [0, '凡人', 'Mortal'], [1, '练气初期 1层', 'Qi RefiningEarly 1 Lvl'],
-    [10, '练气大圆满', 'Qi RefiningPeak'], [15, '筑基中期 5层', 'FoundationMid 5 Lvl'], [37, '元婴后期 7层', 'Nascent SoulLate 7 Lvl'],
-    [51, '化神大圆满', 'Soul FormationPeak'], [500, '化神大圆满', 'Soul FormationPeak'],
-  ])('level %s: %s / %s', (level, zh, en) => {
+    [-3, '负能量 3层', 'Negative Energy · Level 3', '부정 에너지 3층'], [0, '凡人', 'Mortal', '범인'], [1, '练气初期 1层', 'Early Qi Refining · Level 1', '연기 초기 1층'],
+    [10, '练气大圆满', 'Peak Qi Refining', '연기 대원만'], [15, '筑基中期 5层', 'Mid Foundation · Level 5', '축기 중기 5층'], [37, '元婴后期 7层', 'Late Nascent Soul · Level 7', '원영 후기 7층'],
+    [51, '化神大圆满', 'Peak Soul Formation', '화신 대원만'], [500, '化神大圆满', 'Peak Soul Formation', '화신 대원만'],
+  ])('level %s: %s / %s / %s', (level, zh, en, ko) => {
     initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
     expect(C.getFullTitle(level)).toBe(zh);
     initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
     expect(C.getFullTitle(level)).toBe(en);
+    initTranslations({ store: new MemoryLanguageStore('ko'), deviceLocale: () => korean });
+    expect(C.getFullTitle(level)).toBe(ko);
+  });
+
+  it.each([
+    [1, '练气初期', 'Early Qi Refining'], [0, '凡人', 'Mortal'], [-2, '负能量', 'Negative Energy'],
+  ])('level %s realm line: %s / %s', (level, zh, en) => {
+    initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+    expect(C.realmLabel(level)).toBe(zh);
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    expect(C.realmLabel(level)).toBe(en);
   });
 
   it.each([

@@ -17,19 +17,19 @@ export const CultivationLevelUtil = {
     return tr(step <= 2 ? 'cultivation_sub_early' : step <= 5 ? 'cultivation_sub_mid' : step <= 8 ? 'cultivation_sub_late' : 'cultivation_sub_peak');
   },
 
-  /** The realm part of the profile's level line. */
+  /** The realm part of the profile's level line, realm and stage in the language's order. */
   realmLabel(level: number): string {
-    return level < 1 ? CultivationLevelUtil.getRealmName(level) : CultivationLevelUtil.getRealmName(level) + CultivationLevelUtil.getSubRealmName(level);
+    if (level < 1) return CultivationLevelUtil.getRealmName(level);
+    return tr('cultivation_realm_stage', { realm: CultivationLevelUtil.getRealmName(level), stage: CultivationLevelUtil.getSubRealmName(level) });
   },
 
   getFullTitle(level: number): string {
-    const suffix = tr('cultivation_layer_suffix');
-    if (level < 0) return `${tr('cultivation_realm_negative_energy')} ${Math.abs(level)}${suffix}`;
+    if (level < 0) return tr('cultivation_title_layer', { title: tr('cultivation_realm_negative_energy'), layer: String(Math.abs(level)) });
     if (level === 0) return tr('cultivation_realm_mortal');
-    if (level > 50) return tr('cultivation_realm_soul_formation') + tr('cultivation_sub_peak');
+    if (level > 50) return tr('cultivation_realm_stage', { realm: tr('cultivation_realm_soul_formation'), stage: tr('cultivation_sub_peak') });
     const layer = ((level - 1) % 10) + 1;
-    const head = CultivationLevelUtil.getRealmName(level) + CultivationLevelUtil.getSubRealmName(level);
-    return layer === 10 ? head : `${head} ${layer}${suffix}`;
+    const head = CultivationLevelUtil.realmLabel(level);
+    return layer === 10 ? head : tr('cultivation_title_layer', { title: head, layer: String(layer) });
   },
 
   /** 2^(level − 1), the exponent held to 0..50. */

@@ -26,8 +26,24 @@ export function momentOf(args: ChartArgs, keys: readonly string[]): Temporal.Pla
   return null;
 }
 
+const givenBirth = (args: ChartArgs) => momentOf(args, ['birthDateTime']) ?? (typeof args.birthDateTimeStr === 'string' ? tryParseWallClock(args.birthDateTimeStr) : null);
+
 export function readBirth(args: ChartArgs, now: () => Temporal.PlainDateTime = nowLocal): Temporal.PlainDateTime {
-  return momentOf(args, ['birthDateTime']) ?? (typeof args.birthDateTimeStr === 'string' ? tryParseWallClock(args.birthDateTimeStr) : null) ?? now();
+  return givenBirth(args) ?? now();
+}
+
+/** What the page says of arguments that name a person's chart but carry no readable birth. */
+export const UNREADABLE_ENTRY = 'unreadable entry';
+const CHART_FIELDS = ['birthDateTime', 'birthDateTimeStr', 'name', 'gender', 'latitude', 'longitude', 'timezoneId', 'zone', 'timezone', 'region', 'birthRegion'];
+const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+
+/**
+ * Whether the arguments name a saved chart (a birth, a name, a place) without a birth that reads:
+ * such an entry is said to be unreadable, never drawn at the present moment in its place. Arguments
+ * that name nothing chart the present moment.
+ */
+export function isUnreadableEntry(args: ChartArgs): boolean {
+  return givenBirth(args) === null && CHART_FIELDS.some((k) => !blank(args[k]));
 }
 
 export function readAnchor(args: ChartArgs, now: () => Temporal.PlainDateTime = nowLocal): Temporal.PlainDateTime {

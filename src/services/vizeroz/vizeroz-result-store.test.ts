@@ -222,6 +222,31 @@ describe('result page state', () => {
     expect(store.document).not.toBeNull();
   });
 
+  it.each([
+    ['no birth under a name', { name: '甲', gender: '男', longitude: 121.47, latitude: 31.23 }, null],
+    ['a birth that is no date', { ...ARGS, birthDateTime: 'yesterday' }, null],
+    ['a birth that is an object', { ...ARGS, birthDateTime: { toString: '1990-06-15' } }, null],
+    ['a birth text that is no date', { name: '甲', birthDateTimeStr: 'soon' }, null],
+    ['a readable birth', ARGS, '1990-06-15T10:00:00'],
+    ['a readable birth text', { name: '甲', birthDateTimeStr: '1990-06-15 10:00' }, '1990-06-15T10:00:00'],
+    ['nothing named: the present moment', { shouldSave: false }, '2025-03-10T14:20:00'],
+  ])('an entry with %s', async (_, args, birth) => {
+    const f = fakeEngine();
+    const store = new VizerozResultStore(args, { engine: f.engine, clock, waitFrame: () => Promise.resolve() });
+    const boot = store.start();
+    for (let i = 0; i < 20 && f.calls.length === 0; i++) await flush();
+    f.calls[0]?.resolve();
+    await boot;
+    if (birth === null) {
+      // says the saved chart could not be read; no chart of the present moment in its place, none asked ahead
+      expect([f.calls.length, store.document, store.isLoading, store.errorText]).toEqual([0, null, false, 'unreadable entry']);
+      expect(await prefetchVizerozChart(args, undefined, { engine: f.engine, clock })).toBeUndefined();
+      expect(f.ahead).toHaveLength(0);
+    } else {
+      expect([store.errorText, store.birthDateTime.toString(), f.calls.length]).toEqual([null, birth, 1]);
+    }
+  });
+
   it.each([['Evil/Zone'], ['__proto__'], ['UTC+99'], [''], [' ']])('draws no chart for a link naming the unknown zone "%s", and asks for none ahead', async (zone) => {
     const f = fakeEngine();
     const store = new VizerozResultStore({ ...ARGS, timezoneId: zone }, { engine: f.engine, clock, waitFrame: () => Promise.resolve() });

@@ -15,7 +15,7 @@ import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service'
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 import { isDateTimeValue, isoText, nowLocal } from '../records/time-utils';
 import { VizerozSettingsService } from './vizeroz-settings-service';
-import { buildPayloadFrom, momentOf, unknownZoneOfArgs, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
+import { buildPayloadFrom, isUnreadableEntry, momentOf, UNREADABLE_ENTRY, unknownZoneOfArgs, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
 import { shareFieldProblem } from '../share/share-link-fields';
 import {
   EMPTY_TRANSIT_SELECTION, VizerozTransitModel, type TransitApplication, type TransitMomentRequest, type TransitSelectionFields, type TransitSelectionState,
@@ -160,7 +160,8 @@ export class VizerozResultStore {
   defaultHouseMode: 'current' | 'ancient' = 'current';
   /** Why the arguments are refused (a field out of its range), or null: nothing of them is shown. */
   get refusedInput(): string | null {
-    return BaziPayloadUtils.parseString(this.args.refusedLink) ?? shareFieldProblem({ latitude: this.args.latitude, longitude: this.args.longitude });
+    return BaziPayloadUtils.parseString(this.args.refusedLink) ?? shareFieldProblem({ latitude: this.args.latitude, longitude: this.args.longitude })
+      ?? (isUnreadableEntry(this.args) ? UNREADABLE_ENTRY : null);
   }
   showFixstar = false;
   showAuxiliaryRings = true;
@@ -295,7 +296,7 @@ export class VizerozResultStore {
     // only the settings the payload takes, read as a page reads them (before they are first stored,
     // as their defaults): the chart is asked for without waiting for the rest
     await this.loadVizerozSettings({ initialize: false });
-    if (this.disposed || this.unknownZone !== null) return undefined;
+    if (this.disposed || this.unknownZone !== null || this.refusedInput === UNREADABLE_ENTRY) return undefined;
     const payload = this.buildBasePayload();
     const sidereal = this.renderMode === 'sidereal';
     this.aheadKey = JSON.stringify(payload.toJson());

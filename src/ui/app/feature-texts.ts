@@ -54,7 +54,7 @@ export const TEXTS = {
   meihuaResultPage: ['bazi', 'discussion', 'divination', 'labels'],
   meihuaRoutePage: ['bazi', 'consultation', 'discussion', 'divination', 'labels'],
   meihuaSettingsPage: ['bazi', 'consultation', 'divination', 'settings'],
-  messageListPage: ['messaging', 'social'],
+  messageListPage: ['messaging', 'social', 'voice'],
   myDiscussionsPage: ['authoring', 'bazi', 'charts', 'community', 'consultation', 'discussion', 'divination', 'labels', 'learning', 'messaging', 'profile', 'records', 'settings', 'social'],
   notificationPages: ['community', 'learning', 'social'],
   notificationSettingsPage: ['social'],

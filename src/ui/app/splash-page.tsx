@@ -150,7 +150,7 @@ export function SplashPage({ entryKey, onCloseApp }: { entryKey: number; onClose
   };
   return (
     <>
-      <main className="kv-splash" aria-busy="true" ref={page}>
+      <main className={sheetShown ? 'kv-splash kv-splash--under-sheet' : 'kv-splash'} aria-busy="true" ref={page}>
         <div className="kv-splash__column" style={delay ? { animationDelay: delay } : undefined}>
           {ownLogo ? <BrandLogo size={150} /> : <span className="kv-splash__logo" ref={logo} />}
           <div style={{ height: 28 }} />

@@ -34,7 +34,8 @@ function ConsentParagraph() {
           void openLegalUrl(link.url());
         }}>{tr(link.key)}</button>;
       })}
-      <br />
+      {/* the pages are on the web site: said before a tap, since a device may think itself online without reaching it */}
+      <span className="kv-consent-sheet__online" data-testid="consent-links-online">{tr('consent_links_online')}</span>
       {tr('consent_sheet_permissions')}
       <span role="status" className="kv-consent-sheet__note" data-testid="consent-link-note">
         {unreachable ? tr('consent_link_needs_network').replace('@link', tr(unreachable)) : ''}

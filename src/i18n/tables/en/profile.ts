@@ -72,6 +72,8 @@ export const enProfile = {
   cultivation_sub_late: "Late",
   cultivation_sub_peak: "Peak",
   cultivation_layer_suffix: " Lvl",
+  cultivation_realm_stage: "@stage @realm",
+  cultivation_title_layer: "@title · Level @layer",
   level_label: "Level",
   daily_limit: "Daily limit",
   stable: "Stable",

@@ -246,6 +246,7 @@ export const enShell = {
   consent_declined_message: "The app cannot be used without agreeing to the user agreement and the privacy policy. You can review them again and agree to continue.",
   consent_declined_title: "Your consent is needed",
   consent_link_needs_network: "The @link needs a network connection to open; please connect and try again.",
+  consent_links_online: "The full texts are on our website and need a network connection to open.",
   consent_privacy_link: "Privacy Policy",
   consent_review_again: "Review again",
   consent_sheet_intro: "Welcome to Kovalin! Before you start using its core features, please read carefully and make sure you understand the @terms and the @privacy.",

@@ -170,6 +170,8 @@ export const jaProfile = {
   cultivation_sub_late: "後期",
   cultivation_sub_peak: "大円満",
   cultivation_layer_suffix: "層",
+  cultivation_realm_stage: "@realm@stage",
+  cultivation_title_layer: "@title @layer層",
   level_label: "レベル",
   daily_limit: "1日の上限",
   stable: "安定",

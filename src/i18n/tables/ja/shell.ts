@@ -246,6 +246,7 @@ export const jaShell = {
   consent_declined_message: "利用規約とプライバシーポリシーに同意しない場合、本アプリは使用できません。もう一度確認して同意すると、引き続きご利用いただけます。",
   consent_declined_title: "同意が必要です",
   consent_link_needs_network: "@linkを開くにはオンライン接続が必要です。接続してからもう一度お試しください。",
+  consent_links_online: "全文はウェブサイトにあり、表示にはオンライン接続が必要です。",
   consent_privacy_link: "「プライバシーポリシー」",
   consent_review_again: "もう一度確認する",
   consent_sheet_intro: "Kovalinへようこそ！コア機能をお使いになる前に、@termsと@privacyをよくお読みいただき、十分にご理解ください。",

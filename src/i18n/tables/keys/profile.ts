@@ -175,6 +175,8 @@ export type ProfileKey =
   | "cultivation_sub_late"
   | "cultivation_sub_peak"
   | "cultivation_layer_suffix"
+  | "cultivation_realm_stage"
+  | "cultivation_title_layer"
   | "level_label"
   | "daily_limit"
   | "stable"

@@ -255,6 +255,7 @@ export type ShellKey =
   | "consent_declined_message"
   | "consent_declined_title"
   | "consent_link_needs_network"
+  | "consent_links_online"
   | "consent_privacy_link"
   | "consent_review_again"
   | "consent_sheet_intro"

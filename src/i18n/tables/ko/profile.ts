@@ -170,6 +170,8 @@ export const koProfile = {
   cultivation_sub_late: "후기",
   cultivation_sub_peak: "대원만",
   cultivation_layer_suffix: "층",
+  cultivation_realm_stage: "@realm @stage",
+  cultivation_title_layer: "@title @layer층",
   level_label: "등급",
   daily_limit: "일일 한도",
   stable: "안정",

@@ -246,6 +246,7 @@ export const koShell = {
   consent_declined_message: "이용약관과 개인정보 처리방침에 동의하지 않으면 앱을 사용할 수 없습니다. 다시 확인하고 동의하면 계속 사용할 수 있습니다.",
   consent_declined_title: "동의가 필요합니다",
   consent_link_needs_network: "@link 페이지는 온라인 연결이 있어야 열 수 있습니다. 연결한 뒤 다시 시도해 주세요.",
+  consent_links_online: "전문은 웹사이트에 있으며, 보려면 온라인 연결이 필요합니다.",
   consent_privacy_link: "《개인정보 처리방침》",
   consent_review_again: "다시 보기",
   consent_sheet_intro: "Kovalin에 오신 것을 환영합니다! 핵심 기능을 이용하시기 전에 @terms 및 @privacy을 꼼꼼히 읽고 충분히 이해해 주세요.",

@@ -72,6 +72,8 @@ export const zhHansProfile: SameKeys<typeof enProfile> = {
   cultivation_sub_late: "后期",
   cultivation_sub_peak: "大圆满",
   cultivation_layer_suffix: "层",
+  cultivation_realm_stage: "@realm@stage",
+  cultivation_title_layer: "@title @layer层",
   level_label: "等级",
   daily_limit: "每日上限",
   stable: "稳定",

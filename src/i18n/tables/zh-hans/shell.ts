@@ -246,6 +246,7 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   consent_declined_message: "未同意用户协议与隐私政策时无法使用本应用。您可以重新查看并同意后继续使用。",
   consent_declined_title: "需要您的同意",
   consent_link_needs_network: "打开@link需要联网，请连接网络后再查看。",
+  consent_links_online: "协议全文在官网上，查看需要联网。",
   consent_privacy_link: "《隐私政策》",
   consent_review_again: "重新查看",
   consent_sheet_intro: "欢迎使用Kovalin！在您开始体验核心功能前，请认真阅读并充分理解 @terms 与 @privacy。",

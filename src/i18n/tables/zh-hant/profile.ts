@@ -170,6 +170,8 @@ export const zhHantProfile = {
   cultivation_sub_late: "後期",
   cultivation_sub_peak: "大圓滿",
   cultivation_layer_suffix: "層",
+  cultivation_realm_stage: "@realm@stage",
+  cultivation_title_layer: "@title @layer層",
   level_label: "等級",
   daily_limit: "每日上限",
   stable: "穩定",

@@ -246,6 +246,7 @@ export const zhHantShell = {
   consent_declined_message: "未同意使用者協議與隱私政策時無法使用本應用。您可以重新查看並同意後繼續使用。",
   consent_declined_title: "需要您的同意",
   consent_link_needs_network: "打開@link需要連網，請連接網路後再查看。",
+  consent_links_online: "協議全文在官網上，查看需要連網。",
   consent_privacy_link: "《隱私政策》",
   consent_review_again: "重新查看",
   consent_sheet_intro: "歡迎使用Kovalin！在您開始體驗核心功能前，請認真閱讀並充分理解 @terms 與 @privacy。",

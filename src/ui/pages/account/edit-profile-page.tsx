@@ -51,8 +51,6 @@ function showGenderPicker(current: unknown): Promise<'男' | '女' | undefined> 
   ), { label: tr('gender') });
 }
 
-const textOf = (value: unknown) => (value ? String(value) : '');
-
 export function EditProfilePage() {
   const c = usePageController(() => new ProfileEditorController(), (x) => x.load());
   const fileInput = useRef<HTMLInputElement>(null);
@@ -61,8 +59,8 @@ export function EditProfilePage() {
   const user = useSignalValue(c.user);
   const nickname = useSignalValue(c.nickname);
   const bio = useSignalValue(c.bio);
-  // typed and not saved: 返回 and the browser's back ask first
-  const leave = useDiscardGuard(!loading && (nickname !== textOf(user.nickname) || bio !== textOf(user.bio)));
+  // typed or picked and not saved: 返回 and the browser's back ask first
+  const leave = useDiscardGuard(useSignalValue(c.unsaved));
   useSignalValue(c.birthday);
   const avatar = processImageUrl(user.avatar);
   const setBirthday = (dt: Temporal.PlainDateTime) => (c.birthday.value = Temporal.PlainDateTime.from({ year: dt.year, month: dt.month, day: dt.day, hour: dt.hour, minute: dt.minute }));

@@ -43,6 +43,7 @@ import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { labelColumnWidth } from './relation-diagrams';
 import { afterFirstScreen, afterNextPaint, firstAfterPaint } from '../../app/after-first-screen';
 import './bazi-page.css';
+import { shownName } from '../../../services/records/default-names';
 
 /** At the latest this long after the natal table, the section under it is built. */
 const SECTION_DELAY_MS = 300;
@@ -79,7 +80,7 @@ function InfoHeader({ s }: { s: BaziChartState }) {
   const fmt = (d: Temporal.PlainDateTime) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')} ${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
   return (
     <section className="bazi-info" data-testid="chart-info">
-      <div className="bazi-info__name">{name || tr('未命名')} · {genderLabel(s.args.gender)}</div>
+      <div className="bazi-info__name">{shownName(name)} · {genderLabel(s.args.gender)}</div>
       {birth && <div>{tr('bazi_info_birth', { time: fmt(birth), region: s.regionName })}</div>}
       {clockNote !== null && <div data-testid="birth-clock-note">{clockNote}</div>}
       {s.trueSolarTime && <div>{tr('bazi_info_true_solar', { time: fmt(s.trueSolarTime) })}</div>}

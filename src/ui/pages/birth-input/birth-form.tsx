@@ -19,6 +19,7 @@ import { showTimezonePickerDialog } from '../../components/timezone-picker';
 import { EnhancedBirthdayPicker } from './enhanced-birthday-picker';
 import { GroupSelectorWidget } from './group-selector-widget';
 import { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } from './manual-input-dialog';
+import { nameToStore } from '../../../services/records/default-names';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -72,7 +73,8 @@ export function validatedGroup(group: string): string {
 export function formOfRecord(r: BaziLocal): BirthForm {
   const group = r.group.trim() === '' ? defaultGroup() : GroupNameHelper.normalizeDefaultGroupName(r.group);
   return {
-    name: r.name, gender: r.gender, group: validatedGroup(group), isLunar: r.isLunar,
+    // a default word stored in the name's place opens as no name: the field shows its hint
+    name: nameToStore(r.name), gender: r.gender, group: validatedGroup(group), isLunar: r.isLunar,
     year: r.birthDateTime.year, month: r.birthDateTime.month, day: r.birthDateTime.day, hour: r.birthDateTime.hour, minute: r.birthDateTime.minute,
     region: r.region, latitude: r.latitude, longitude: r.longitude, timezoneId: r.timezoneId,
   };

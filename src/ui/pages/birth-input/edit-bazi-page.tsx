@@ -40,8 +40,9 @@ export function EditBaziPage({ record, isFromBaziPage, chart = 'bazi' }: { recor
   // the form as it opened: a save changes only what the user changed since
   const [base] = useState(form);
   const [saving, setSaving] = useState(false);
-  // a changed name or moment: 返回 and the browser's back ask first
-  useDiscardGuard(JSON.stringify(form) !== JSON.stringify(base));
+  const [saved, setSaved] = useState(false);
+  // a changed name or moment: 返回 and the browser's back ask first; a saved one has nothing to lose
+  useDiscardGuard(!saved && JSON.stringify(form) !== JSON.stringify(base));
   const save = async () => {
     // the record is the account's the page was opened for; another's sign-in closes the page
     if (!openedFor.mayActOn(record.userId)) return;
@@ -72,7 +73,8 @@ export function EditBaziPage({ record, isFromBaziPage, chart = 'bazi' }: { recor
         return;
       }
       const keptOther = outcome.keptOther === true;
-      NavigationHelper.safePopWithResult(isFromBaziPage ? outcome.record : true);
+      setSaved(true);
+      NavigationHelper.closeWithResult(isFromBaziPage ? outcome.record : true);
       setTimeout(() => (keptOther
         ? ToastHelper.showInfo(tr('edit_kept_other_change'), { title: tr('edit_bazi_save_success') })
         : ToastHelper.showSuccess(tr('edit_bazi_save_success'), { title: tr('success') })), 300);

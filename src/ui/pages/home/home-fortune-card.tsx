@@ -19,7 +19,7 @@ import {
 } from '../../../services/home/fortune-launch';
 import { HomeTabSettings } from '../../../services/home/home-tab-settings';
 import { GroupNameHelper } from '../../../services/records/group-name-helper';
-import type { ManualStart } from '../../../services/records/manual-input';
+import type { KeypadMoment, ManualStart } from '../../../services/records/manual-input';
 import { MeihuaSettingsService } from '../../../services/meihua/meihua-settings-service';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { placeRowParts } from '../../../services/regions/place-row';
@@ -165,20 +165,24 @@ function useMomentField(name: string, initial: () => MomentValue, inputMode: 'sc
 
   const manual = async (start?: ManualStart): Promise<void> => {
     const { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } = await withTexts(TEXTS.birthInput, import('../birth-input'));
-    const lunar = start?.isLunar ?? isLunar;
-    const answer = await FloatingManualInputDialogApi.show(lunar, (dt) => setMoment(dt, lunar), start);
-    if (answer === SWITCH_TO_SCROLL && mounted.current) await pick(true);
+    // the keypad opens on the card's moment, as the birth form's does
+    const opened = start ?? (await import('../../../services/records/birthday-picker')).manualStartOfMoment(date.toPlainDateTime(time), isLunar);
+    const lunar = opened.isLunar;
+    // what was typed before the switch is what the wheels open on
+    let typed: KeypadMoment | null = null;
+    const answer = await FloatingManualInputDialogApi.show(lunar, (dt) => setMoment(dt, lunar), opened, (m) => { typed = m; });
+    if (answer === SWITCH_TO_SCROLL && mounted.current) await pick(true, typed);
   };
 
-  const pick = async (forceScroll = false): Promise<void> => {
+  const pick = async (forceScroll = false, from: KeypadMoment | null = null): Promise<void> => {
     if (!forceScroll && inputMode === 'manual') {
       await manual();
       return;
     }
     const { EnhancedBirthdayPicker } = await withTexts(TEXTS.birthInput, import('../birth-input'));
     const r = await EnhancedBirthdayPicker.show({
-      initialDateTime: date.toPlainDateTime(time),
-      isLunar,
+      initialDateTime: from?.dateTime ?? date.toPlainDateTime(time),
+      isLunar: from?.isLunar ?? isLunar,
       onCalendarChanged: (lunar) => setValue((v) => ({ ...v, isLunar: lunar })),
       showManualInput: true,
       onManualInputPressed: (start) => setTimeout(() => mounted.current && void manual(start).catch(reportPickFailure), 0),

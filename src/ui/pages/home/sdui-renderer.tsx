@@ -285,7 +285,8 @@ function build(type: string, n: Node, ctx: SduiContext): Out {
     }
     case 'taskgroup':
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', overflow: 'hidden', background: parseColor(n.backgroundColor, ctx) ?? (dark ? '#1a1a1a' : '#f1f3f4'), borderRadius: parseBorderRadius(n.borderRadius) ?? 0, margin: margin ?? '0 0 4px' }}>
+        // the full width of its column, whatever the column's own alignment
+        <div data-sdui="taskgroup" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', alignSelf: 'stretch', boxSizing: 'border-box', overflow: 'hidden', background: parseColor(n.backgroundColor, ctx) ?? (dark ? '#1a1a1a' : '#f1f3f4'), borderRadius: parseBorderRadius(n.borderRadius) ?? 0, margin: margin ?? '0 0 4px' }}>
           {children(n.children, ctx)}
         </div>
       );

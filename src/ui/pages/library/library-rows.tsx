@@ -8,6 +8,7 @@ import {
 } from '../../../services/records';
 import { BaziProfilePillarsPreview, profilePillarsJob } from '../birth-input';
 import { RowContentQueue } from '../../../services/records/row-content-queue';
+import { shownName, shownQuestion } from '../../../services/records/default-names';
 import { term } from '../../components/term-text';
 import { provideLiuyaoToLibrary } from '../../../services/liuyao/liuyao-reading';
 import { DiscussionSubjectHelper } from '../../../services/discussion/discussion-subject-helper';
@@ -71,7 +72,7 @@ function ProfileRow({ item, male, birth, children }: { item: LibraryItem; male: 
   return (
     <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
       <div className="kv-lib-row__text">
-        <div className="kv-lib-row__title">{item.title}</div>
+        <div className="kv-lib-row__title">{shownName(item.title)}</div>
         <div className="kv-lib-row__line">
           <span className={male ? 'kv-lib-row__male' : 'kv-lib-row__female'}>{tr(male ? 'hepan_qian_zao' : 'hepan_kun_zao')}</span>
           {birth !== null && <span className="kv-lib-row__muted"> | {formatToMinute(birth)}</span>}
@@ -213,7 +214,7 @@ export const SheetRowContent = memo(function SheetRowContent({ item }: { item: L
   return (
     <div className="kv-lib-row" style={{ minHeight: item.title.length <= 10 ? 76 : 92 }}>
       <div className="kv-lib-row__text">
-        <div className="kv-lib-row__title">{item.title}</div>
+        <div className="kv-lib-row__title">{shownQuestion(item.title)}</div>
         <div className="kv-lib-row__line kv-lib-row__muted">{shownSummary(item.subtitle)}</div>
         <div className="kv-lib-row__kind">{tr(KIND_LABELS[item.type])}</div>
       </div>

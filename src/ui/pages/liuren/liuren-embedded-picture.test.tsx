@@ -37,6 +37,23 @@ describe('the Liuren board drawn as a row picture', () => {
     expect(picture.querySelectorAll('caption, th')).toHaveLength(0);
   });
 
+  const hostile = { toString: 'x' };
+  it.each([
+    ['a plate cell', { ...DATA, dizhuantianpan: { ...DATA.dizhuantianpan, 子: hostile } }, 's子', ''],
+    ['a stem', { ...DATA, dizhuantiangan: { ...DATA.dizhuantiangan, 丑: hostile } }, 'g丑', ''],
+    ['a general', { ...DATA, dizhuantianjiang: { ...DATA.dizhuantianjiang, 子: [1] } }, 'j子', ''],
+    ['a lesson', { ...DATA, sike: { ...DATA.sike, 二课: [hostile, hostile] } }, null, null],
+    ['a pass', { ...DATA, sanchuan: { ...DATA.sanchuan, 中传: [hostile, { a: 1 }, hostile, hostile] } }, null, null],
+    ['the date', { ...DATA, sike: {}, 日期: hostile }, null, null],
+  ])('draws %s that is not text as blank, never throwing', (_, data, cell, shown) => {
+    for (const picture of [false, true]) {
+      const root = render(<LiurenEmbeddedResultWidget data={data} picture={picture} />).container;
+      expect(root.textContent).not.toContain('[object');
+      if (cell !== null) expect(root.querySelector(`[data-cell="${cell}"]`)!.textContent!.trim()).toBe(shown);
+      cleanup();
+    }
+  });
+
   it('reads its terms in the term language of the moment', () => {
     const sky = () => render(<LiurenEmbeddedResultWidget data={DATA} picture />).container.querySelector('[data-cell="j巳"]')!.textContent;
     expect(sky()).toBe('龙');

@@ -11,12 +11,15 @@ function mapOf(data: Data, key: string): Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
+// a cell, lesson, pass or date is read only as text (or a number's digits): anything else is blank
+const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
 function item(list: unknown, i: number): string {
-  return Array.isArray(list) && i < list.length && list[i] !== null && list[i] !== undefined ? String(list[i]) : '';
+  return Array.isArray(list) && i < list.length ? textOf(list[i]) : '';
 }
 
 function raw(value: unknown, fallback = ''): string {
-  const t = value === null || value === undefined ? '' : String(value).trim();
+  const t = textOf(value).trim();
   return t === '' ? fallback : t;
 }
 

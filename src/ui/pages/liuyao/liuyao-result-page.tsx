@@ -25,6 +25,7 @@ import { GanZhiColoredText } from './ganzhi-colored-text';
 import { LiuyaoEmbeddedResultWidget } from './liuyao-embedded-result-widget';
 import { LiuyaoClassicRulesCard } from './liuyao-rules-card';
 import './liuyao.css';
+import { isDefaultName } from '../../../services/records/default-names';
 
 const METHOD_KEYS: Readonly<Record<string, string>> = {
   '1': 'liuyao_method_time', '2': 'liuyao_number_method', '3': 'liuyao_auto_method', '4': 'liuyao_coin_method', '5': 'liuyao_manual_method',
@@ -107,7 +108,7 @@ function ParametersCard({ data, chart, dark }: { data: LooseMap; chart: LiuYaoCh
     <section className="kv-liuyao__card" data-testid="liuyao-params">
       <div className="kv-liuyao__row">
         <span className="kv-liuyao__label">{trLabel('calc_shi_xiang')}</span>
-        <span className="kv-liuyao__value is-two-lines" data-testid="liuyao-question">{orDash(question)}</span>
+        <span className="kv-liuyao__value is-two-lines" data-testid="liuyao-question">{isDefaultName(question) ? tr('divination_default_question') : orDash(question)}</span>
         <span className="kv-liuyao__chip" data-testid="liuyao-method">{orDash(methodLabel(data))}</span>
       </div>
       <div className="kv-liuyao__row">

@@ -28,6 +28,7 @@ import { useZoneName } from '../../hooks/use-zone-name';
 import { useScreenMetrics } from '../../app/screen-metrics-context';
 import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
 import './meihua-result-page.css';
+import { isDefaultName } from '../../../services/records/default-names';
 
 export interface MeihuaResultPageProps {
   divinationData: Record<string, unknown>;
@@ -233,7 +234,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
     });
   };
 
-  const question = String(divinationData.question ?? '').trim();
+  const question = (typeof divinationData.question === 'string' ? divinationData.question : '').trim();
   const body = reading.bodyIsUpper ? reading.upper : reading.lower;
   const use = reading.bodyIsUpper ? reading.lower : reading.upper;
   const serverHits = hits ?? [];
@@ -242,7 +243,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
     <section className="mh-card" data-testid="meihua-params">
       <div className="mh-row">
         <span className="mh-row__label">{trLabel('calc_shi_xiang')}</span>
-        <span className="mh-row__value mh-row__value--question">{question === '' ? '-' : calcI18n(question)}</span>
+        <span className="mh-row__value mh-row__value--question">{isDefaultName(question) ? tr('divination_default_question') : calcI18n(question)}</span>
         <span className="mh-chip">{methodLabel(divinationData)}</span>
       </div>
       <div className="mh-row">

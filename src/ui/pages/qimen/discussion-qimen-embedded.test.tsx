@@ -47,11 +47,11 @@ describe('discussion-embedded Qimen view', () => {
 });
 
 describe('result body failing to build', () => {
-  it('shows the error with a way back', () => {
+  it('shows plain words with a way back, the error only in the log', () => {
     const Broken = (): never => { throw new Error('boom'); };
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const r = render(<QimenRenderBoundary><Broken /></QimenRenderBoundary>);
-    expect(r.getByRole('alert').textContent).toContain('boom');
+    expect(r.getByRole('alert').textContent).not.toContain('boom');
     expect(r.getAllByRole('button')).toHaveLength(1);
   });
 });

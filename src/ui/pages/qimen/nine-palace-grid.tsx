@@ -138,7 +138,8 @@ function Stems({ text, paired, index, s, dark }: { text: string; paired: boolean
     <span style={{ ...base, position: 'relative', display: 'inline-block', width: 16 * s, height: 20 * s, textAlign: 'center', lineHeight: `${20 * s - 2}px` }}>
       <span style={{ color: colorOf(stems[0]) }}>{calcI18n(stems[0])}{glyphs(stems[0])}</span>
       {stems[1] && (
-        <span style={{ position: 'absolute', right: '100%', top: 0, width: 16 * s, color: colorOf(stems[1]), opacity: colorOf(stems[1]) ? 1 : 0.55 }}>
+        // grows leftwards from the first stem: its own marks never fall on that stem
+        <span style={{ position: 'absolute', right: '100%', top: 0, minWidth: 16 * s, whiteSpace: 'nowrap', color: colorOf(stems[1]), opacity: colorOf(stems[1]) ? 1 : 0.55 }}>
           {calcI18n(stems[1])}{glyphs(stems[1])}
         </span>
       )}

@@ -10,7 +10,7 @@ import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { ACCOUNT_LEFT, MessageList, partnerId, partnerOf, smartTimeWords } from '../../../services/social/message-list';
+import { ACCOUNT_LEFT, MessageList, formatLastMessage, partnerId, partnerOf, smartTimeWords } from '../../../services/social/message-list';
 import { PrivateChatOpener } from '../../../services/social/private-chat-opener';
 import { UnifiedCachedAvatar } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
@@ -83,7 +83,7 @@ function ConversationRow({ c, onOpen, onDelete, style, index, measure }: {
               </span>
               {time !== '' && <span className="kv-conv__time">{time}</span>}
             </span>
-            <span className="kv-conv__last">{text(c.lastMessage)}</span>
+            <span className="kv-conv__last">{formatLastMessage(c.lastMessage)}</span>
           </span>
         </button>
         {/* the keyboard's way to the delete: shown while it has the focus */}

@@ -7,7 +7,7 @@ import { VizerozChartMode } from '../../../core/engine/vizeroz/vizeroz-models';
 import { calcI18n, currentLocale, tr, translationState } from '../../../i18n';
 import { formatToMinute } from '../../../services/records/time-utils';
 import { BaziPayloadUtils, type ChartArgs } from '../../../services/records/bazi-payload-utils';
-import { VizerozResultStore, copyVizerozForAI, openVizerozAiChat, shareVizeroz, vizerozAiChatEnabled, chartArgsFromShareQuery, type VizerozRenderMode } from '../../../services/vizeroz';
+import { UNREADABLE_ENTRY, VizerozResultStore, copyVizerozForAI, openVizerozAiChat, shareVizeroz, vizerozAiChatEnabled, chartArgsFromShareQuery, type VizerozRenderMode } from '../../../services/vizeroz';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { ScreenProps } from '../../app/route-pages';
 import { SettingsHeader } from '../../components/app-bars';
@@ -22,6 +22,7 @@ import { showVizerozDetailPopover } from './vizeroz-detail-popover';
 import { useTraditionalText } from '../../hooks/use-traditional-text';
 import './vizeroz-result-page.css';
 import { shareFieldProblem } from '../../../services/share/share-link-fields';
+import { shownName } from '../../../services/records/default-names';
 
 const VIZEROZ_LINK_CHOICES = { chartMode: ['traditional', 'sidereal', '0', '1'], mode: ['traditional', 'sidereal', '0', '1'], houseMode: ['current', 'ancient', '0', '1'] };
 
@@ -129,13 +130,14 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
   const onYearSelected = useCallback((year: number) => void store.selectTransitYear(year), [store]);
   const payload = store.payload;
   const shownPayload = payload ?? store.buildBasePayload();
-  const name = BaziPayloadUtils.parseString(store.args.name) ?? tr('unnamed');
+  const name = shownName(BaziPayloadUtils.parseString(store.args.name));
   const modeLabel = tr(mode === 'traditional' ? 'vizeroz_mode_traditional' : 'vizeroz_mode_sidereal');
-  const facts = [formatToMinute(store.birthDateTime), store.refusedInput !== null ? '' : shownPayload.locationLabel, modeLabel].filter((f) => f.trim() !== '');
+  const facts = [store.refusedInput === UNREADABLE_ENTRY ? '' : formatToMinute(store.birthDateTime), store.refusedInput !== null ? '' : shownPayload.locationLabel, modeLabel].filter((f) => f.trim() !== '');
   // an engine's own message key is shown as its text; a technical failure as a plain message
   const zone = store.unknownZone;
-  const plainError = useChartInputError('Vizeroz', errorText !== null && zone === null && !errorText.trim().startsWith('calc_') ? errorText : null);
-  const errorShown = zone !== null ? tr('chart_zone_unknown', { zone: zone.slice(0, 64) }) : plainError ?? localizedCalcText(errorText ?? '');
+  const unreadable = errorText === UNREADABLE_ENTRY;
+  const plainError = useChartInputError('Vizeroz', errorText !== null && zone === null && !unreadable && !errorText.trim().startsWith('calc_') ? errorText : null);
+  const errorShown = zone !== null ? tr('chart_zone_unknown', { zone: zone.slice(0, 64) }) : unreadable ? tr('saved_chart_unreadable') : plainError ?? localizedCalcText(errorText ?? '');
   const stateText = isLoading ? tr('calc_term_qizheng_loading') : errorText !== null ? errorShown : tr('no_data_available');
   const hasError = errorText !== null && !isLoading;
   // the mode of the chart on screen (the last one stays while the next computes)

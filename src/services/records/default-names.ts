@@ -1,0 +1,33 @@
+// A record's name and a reading's question as stored and as shown. A record without a name stores
+// none and shows the interface language's word for it; the words earlier versions stored in the
+// name's place (in any of the five languages) read as no name, so a library does not read in the
+// languages its records were saved in.
+import { tr } from '../../i18n';
+
+// the words stored as a name or a question when none was typed, in every language they were stored in
+const UNNAMED_WORDS: ReadonlySet<string> = new Set(['未命名', 'Unnamed', '名称未設定', '이름 없음']);
+const UNTITLED_WORDS: ReadonlySet<string> = new Set(['未命名占测', '未命名占測', 'Untitled Divination', '占測', '점측']);
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** The name to store: the typed one, or none for an empty name or a stored default word. */
+export function nameToStore(name: unknown): string {
+  const t = textOf(name);
+  return UNNAMED_WORDS.has(t) ? '' : t;
+}
+
+/** Whether a name or question is none: empty, or a default word stored in its place. */
+export function isDefaultName(value: unknown): boolean {
+  const t = textOf(value);
+  return t === '' || UNNAMED_WORDS.has(t) || UNTITLED_WORDS.has(t);
+}
+
+/** A record's name as the reader sees it: the interface language's word when it has none. */
+export function shownName(name: unknown): string {
+  return isDefaultName(name) ? tr('unnamed') : textOf(name);
+}
+
+/** A reading's question (its matter) as the reader sees it: the language's untitled word when it has none. */
+export function shownQuestion(question: unknown): string {
+  return isDefaultName(question) ? tr('divination_default_question') : textOf(question);
+}
