@@ -1018,6 +1018,7 @@ export class UnifiedSyncService {
       const unconfirmed = rerun ? Number(rerun.unconfirmed ?? 0) : run.unconfirmed;
       if (unconfirmed > 0) extra.unconfirmed = unconfirmed;
       if (refusal === null && run.refusedEntries > 0) refusal = tr('sync_push_refused');
+      if (refusal === null && run.mismatched > 0) refusal = tr('sync_push_answer_mismatch');
       if (refusal !== null) return { success: false, message: tr('同步失败: @error', { error: refusal }), ...extra };
       const message = unconfirmed > 0 ? tr('sync_push_unconfirmed') : SYNC_DONE;
       if (pull.refused.length > 0) {
@@ -1048,6 +1049,21 @@ export class UnifiedSyncService {
     const confirmed = Array.isArray(results.syncedRecords) ? results.syncedRecords : [];
     const sentById = new Map<string, T>();
     for (const record of batch) sentById.set(adapter.localIdOf(record), record);
+    // a server id the answer gives two records of the batch, or one another record here holds
+    // already: linking it would show one chart as two rows, so neither side is linked by it
+    const givenTo = new Map<string, Set<string>>();
+    for (const entry of confirmed) {
+      if (!isMap(entry) || entry.success !== true || entry.serverId === undefined || entry.serverId === null) continue;
+      const id = String(entry.id);
+      if (!sentById.has(id)) continue;
+      const serverId = String(entry.serverId);
+      givenTo.set(serverId, (givenTo.get(serverId) ?? new Set()).add(id));
+    }
+    const clashes = (id: string, serverId: string): boolean => {
+      if ((givenTo.get(serverId)?.size ?? 0) > 1) return true;
+      const holder = local.byServerId(serverId);
+      return holder !== undefined && adapter.localIdOf(holder) !== id;
+    };
     // the stored copies as they are now (one may have changed or gone while the push was out)
     const all = adapter.reloadLocal ? null : new Map((await adapter.loadLocal()).map((r) => [adapter.localIdOf(r), r]));
     const toStore: T[] = [];
@@ -1059,24 +1075,35 @@ export class UnifiedSyncService {
       await slices.turn();
       try {
         if (!isMap(entry) || entry.id === undefined || entry.id === null) continue;
-        if (entry.success === false) settled.add(String(entry.id));
+        const id = String(entry.id);
+        const sent = sentById.get(id);
+        // an entry for a record this request did not send (an echo, another request's answer)
+        // tells nothing of it: an edit waiting here is not taken as pushed
+        if (sent === undefined) {
+          logger.warn(`⚠️ [${tag}/Push] 答复中的记录不在本次上传中，忽略: ${id}`);
+          continue;
+        }
+        if (entry.success === false) settled.add(id);
         if (entry.success !== true) continue;
         if (entry.serverId === undefined || entry.serverId === null) continue;
-        const id = String(entry.id);
         const serverId = String(entry.serverId);
+        if (clashes(id, serverId)) {
+          run.mismatched += 1;
+          logger.warn(`⚠️ [${tag}/Push] 答复给出的服务器 id 已属于另一条记录，不关联: ${id} -> ${serverId}`);
+          continue;
+        }
         // kept before the disk is asked: a refused write must not make the next push a second copy
         SyncGuard._serverIds.set(`${tag}:${id}`, serverId);
-        const sent = sentById.get(id);
         const now = all ? all.get(id) : ((await adapter.reloadLocal!(id)) ?? undefined);
         if (now === undefined) {
           // deleted here meanwhile
           settled.add(id);
           continue;
         }
-        if (sent !== undefined && (adapter.serverIdOf(sent) ?? '') === '') newlyLinked.set(id, serverId);
+        if ((adapter.serverIdOf(sent) ?? '') === '') newlyLinked.set(id, serverId);
         // the stored copy's text made once (each is a serialisation of the whole record)
         const nowText = adapter.toComparable(now);
-        if (sent !== undefined && adapter.saveStillChanged && nowText !== adapter.toComparable(sent)) {
+        if (adapter.saveStillChanged && nowText !== adapter.toComparable(sent)) {
           await adapter.saveStillChanged(now, serverId);
           if (adapter.withServerId) local.put(adapter.withServerId(now, serverId));
           settled.add(id);
@@ -1198,7 +1225,7 @@ class LocalRecords<T> {
 
 /** A run of the kind over these local records, for the account and hold given (each step takes one). */
 export function newSyncRun<T>(adapter: SyncAdapter<T>, userId: string, work: SessionWorkHold, records: T[]): SyncRun<T> {
-  return { adapter, userId, tag: adapter.logTag, work, local: new LocalRecords(adapter, records), marks: InFlight.read(adapter.logTag, userId), heldBack: [], unconfirmed: 0, refusedEntries: 0 };
+  return { adapter, userId, tag: adapter.logTag, work, local: new LocalRecords(adapter, records), marks: InFlight.read(adapter.logTag, userId), heldBack: [], unconfirmed: 0, refusedEntries: 0, mismatched: 0 };
 }
 
 /** One run of one record kind: its account and hold, and what it learns on the way. */
@@ -1215,6 +1242,8 @@ export interface SyncRun<T> {
   unconfirmed: number;
   /** Records a push answer refused one by one (sent again at the next run). */
   refusedEntries: number;
+  /** Records a push answer gave a server id another record holds (left unlinked). */
+  mismatched: number;
 }
 
 /** What a pull read. */
