@@ -1,12 +1,14 @@
 // The sync against answers that say more than was asked, runs that come moments after a push,
 // pushes tried offline, and two tabs of a browser without locks claiming one chart.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok } from '../../../test/fake-backend/fake-backend';
+import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { objectId, RecordServer } from '../../../test/fake-backend/record-server';
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
 import { HttpUtil } from '../../platform/http/http-util';
+import { NetworkManager } from '../../platform/http/network-manager';
+import { configureBuildSettings, restoreBuildSettings } from '../../platform/config/build-settings';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
@@ -34,6 +36,7 @@ afterEach(async () => {
   setMonotonicClockForTest();
   clockOffset = 0;
   vi.restoreAllMocks();
+  NetworkManager.resetForTests();
   await env.teardown();
 });
 
@@ -100,3 +103,34 @@ describe('a push answer is read against the batch it answers', () => {
   });
 });
 
+
+describe('a run says done only when what it holds is confirmed', () => {
+  it('a run moments after a push whose answer was lost says the upload is still waiting', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    env.backend.secure('POST', '/api/bazi/sync/batch', () => fail('INTERNAL', 'boom', 503));
+    const waiting = { success: true, message: '上传尚未得到服务器确认，稍后将自动重试', unconfirmed: 1 };
+    expect(await UnifiedSyncService.syncBazi()).toEqual(waiting);
+    // two seconds on: the guard keeps the chart out of this run's push, and the run does not say done
+    timePasses(2000);
+    expect(await UnifiedSyncService.syncAll()).toMatchObject({ message: '上传尚未得到服务器确认，稍后将自动重试', unconfirmed: 1 });
+    expect(server.bazi.records.size).toBe(0);
+  });
+
+  it('a chart made and synced offline goes at the first run back online, not two minutes later', async () => {
+    const network = NetworkManager.instance;
+    network.connected.value = false;
+    // offline: nothing answers
+    const before = configureBuildSettings({ apiBaseUrlOverride: 'http://127.0.0.1:9' });
+    HttpUtil.resetForTests();
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    expect(await UnifiedSyncService.syncBazi()).toMatchObject({ success: false });
+    restoreBuildSettings(before);
+    HttpUtil.resetForTests();
+    network.connected.value = true;
+    network.setServerReachable(true);
+    timePasses(10_000);
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    expect(server.bazi.records.size).toBe(1);
+    expect((await BaziLocalService.getBaziById('p1'))!.serverId).not.toBeNull();
+  });
+});

@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { deviceInstant, deviceWallClockOf } from '../../platform/device/device-clock';
 import { serverNow } from '../../platform/device/server-clock';
+import { deviceOnline } from '../../platform/http/device-online';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { localTimestamp } from '../../platform/http/api-response';
@@ -669,7 +670,11 @@ export class UnifiedSyncService {
     let batch: T[] = [];
     for (const record of candidates) {
       const id = adapter.localIdOf(record);
-      if (!SyncGuard.canSync(id)) continue;
+      if (!SyncGuard.canSync(id)) {
+        // pushed moments ago (or now, by another run): not confirmed by this run, and said so
+        run.skipped.add(id);
+        continue;
+      }
       let toSend = record;
       if ((adapter.serverIdOf(record) ?? '') === '') {
         const known = SyncGuard._serverIds.get(`${tag}:${id}`);
@@ -682,7 +687,19 @@ export class UnifiedSyncService {
       }
       SyncGuard._syncingItems.add(id);
       SyncGuard._lastSyncTimes.set(id, SyncGuard.now());
+      run.skipped.delete(id);
       batch.push(toSend);
+    }
+    if (batch.length > 0 && !deviceOnline()) {
+      // no request leaves a device without a network: nothing is held as maybe received, and
+      // the records go as soon as a run finds the network back
+      for (const record of batch) {
+        SyncGuard._syncingItems.delete(adapter.localIdOf(record));
+        SyncGuard._lastSyncTimes.delete(adapter.localIdOf(record));
+      }
+      run.unconfirmed += batch.length;
+      logger.debug(`📴 [${tag}/Push] 设备离线，${batch.length} 条数据暂不上传`);
+      return null;
     }
     let unlinked = batch.filter((r) => (adapter.serverIdOf(r) ?? '') === '').map((r) => adapter.localIdOf(r));
     if (unlinked.length > 0) {
@@ -1015,7 +1032,12 @@ export class UnifiedSyncService {
       if (rerun && rerun.success !== true) return rerun;
       const extra: ResultMap = {};
       if (keptDeleted > 0) extra.keptDeleted = keptDeleted;
-      const unconfirmed = rerun ? Number(rerun.unconfirmed ?? 0) : run.unconfirmed;
+      // a record left out because it went moments ago is waiting unless this run saw it linked
+      const waiting = [...run.skipped].filter((id) => {
+        const r = run.local.byLocalId(id);
+        return r !== undefined && adapter.needsPush(r);
+      }).length;
+      const unconfirmed = (rerun ? Number(rerun.unconfirmed ?? 0) : run.unconfirmed) + waiting;
       if (unconfirmed > 0) extra.unconfirmed = unconfirmed;
       if (refusal === null && run.refusedEntries > 0) refusal = tr('sync_push_refused');
       if (refusal === null && run.mismatched > 0) refusal = tr('sync_push_answer_mismatch');
@@ -1225,7 +1247,7 @@ class LocalRecords<T> {
 
 /** A run of the kind over these local records, for the account and hold given (each step takes one). */
 export function newSyncRun<T>(adapter: SyncAdapter<T>, userId: string, work: SessionWorkHold, records: T[]): SyncRun<T> {
-  return { adapter, userId, tag: adapter.logTag, work, local: new LocalRecords(adapter, records), marks: InFlight.read(adapter.logTag, userId), heldBack: [], unconfirmed: 0, refusedEntries: 0, mismatched: 0 };
+  return { adapter, userId, tag: adapter.logTag, work, local: new LocalRecords(adapter, records), marks: InFlight.read(adapter.logTag, userId), heldBack: [], unconfirmed: 0, refusedEntries: 0, mismatched: 0, skipped: new Set() };
 }
 
 /** One run of one record kind: its account and hold, and what it learns on the way. */
@@ -1244,6 +1266,8 @@ export interface SyncRun<T> {
   refusedEntries: number;
   /** Records a push answer gave a server id another record holds (left unlinked). */
   mismatched: number;
+  /** Records left out of this run's pushes because one went out moments before. */
+  skipped: Set<string>;
 }
 
 /** What a pull read. */
