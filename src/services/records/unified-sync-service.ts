@@ -71,6 +71,14 @@ export const IN_FLIGHT_HOLD_MS = 120_000;
 /** How often a page reads a kind's whole list, which alone tells what another device deleted. */
 export const WHOLE_PULL_EVERY_MS = 10 * 60_000;
 
+/** The refusal each run's result tells of, kept beside it (the result's own fields stay as they were). */
+const pushProblems = new WeakMap<ResultMap, string>();
+
+function withPushProblem(result: ResultMap, problem: string): ResultMap {
+  pushProblems.set(result, problem);
+  return result;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -429,10 +437,12 @@ export class UnifiedSyncService {
     let result: ResultMap;
     let keptDeleted = 0;
     let unconfirmed = 0;
+    let pushProblem: string | null = null;
     try {
       result = await UnifiedSyncService.syncBazi(options);
       keptDeleted += Number(result.keptDeleted ?? 0);
       unconfirmed += Number(result.unconfirmed ?? 0);
+      pushProblem = pushProblems.get(result) ?? null;
     } catch (error) {
       result = { success: false, message: tr('异常: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) };
     }
@@ -447,12 +457,14 @@ export class UnifiedSyncService {
       const sheets = await UnifiedSyncService.syncFortuneSheets(options);
       keptDeleted += Number(sheets.keptDeleted ?? 0);
       unconfirmed += Number(sheets.unconfirmed ?? 0);
+      pushProblem ??= pushProblems.get(sheets) ?? null;
       failed(sheets);
     } catch (error) {
       logger.error('❌ [UnifiedSync] 排盘同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
     if (failure !== null) result = { ...(failure as ResultMap) };
+    if (pushProblem !== null) result = withPushProblem({ ...result }, pushProblem);
     // the copies deleted on another device and changed here, of either kind, for the user to be told
     if (keptDeleted > 0) result = { ...result, keptDeleted };
     // uploads not yet confirmed, of either kind: said, never "同步完成"
@@ -461,11 +473,34 @@ export class UnifiedSyncService {
   }
 
   /**
+   * What the server refused of the user's records in the run that gave `result` (inside a 200
+   * answer too), for the caller to say whatever else failed; null when it refused nothing.
+   */
+  static pushProblemOf(result: ResultMap): string | null {
+    return pushProblems.get(result) ?? null;
+  }
+
+  /**
    * When the library, still open, should read the whole lists again so that an absence found
    * just now is settled without waiting for the next opening; null when none waits.
    */
   static deletionRecheckInMs(): number | null {
-    return DeletionEvidence.nextDue(['Bazi', 'FortuneSheet', 'Group'], RecordUser.currentUserId());
+    const userId = RecordUser.currentUserId();
+    const finding = DeletionEvidence.nextDue(['Bazi', 'FortuneSheet', 'Group'], userId);
+    if (userId === '' || userId === GUEST_USER) return finding;
+    // only a whole list shows a delete made elsewhere, and a run reads one only a minute after
+    // the last: the open library asks again then, so a delete reaches it within two lists'
+    // time whenever it was opened
+    const now = SyncGuard.now();
+    let whole = 0;
+    for (const tag of ['Bazi', 'FortuneSheet']) {
+      const last = SyncGuard._lastWholePulls.get(`${tag}:${userId}`);
+      // a list older than that should have been read by the run just ended: it failed, and the
+      // next try waits as long
+      const left = last === undefined || now < last || now - last >= ABSENCE_EVIDENCE_GAP_MS ? ABSENCE_EVIDENCE_GAP_MS : last + ABSENCE_EVIDENCE_GAP_MS - now;
+      whole = Math.max(whole, left);
+    }
+    return finding === null ? whole : Math.min(finding, whole);
   }
 
   /** Pushes and pulls the folders; stores the time of a successful run. */
@@ -1041,7 +1076,7 @@ export class UnifiedSyncService {
       if (unconfirmed > 0) extra.unconfirmed = unconfirmed;
       if (refusal === null && run.refusedEntries > 0) refusal = tr('sync_push_refused');
       if (refusal === null && run.mismatched > 0) refusal = tr('sync_push_answer_mismatch');
-      if (refusal !== null) return { success: false, message: tr('同步失败: @error', { error: refusal }), ...extra };
+      if (refusal !== null) return withPushProblem({ success: false, message: tr('同步失败: @error', { error: refusal }), ...extra }, refusal);
       const message = unconfirmed > 0 ? tr('sync_push_unconfirmed') : SYNC_DONE;
       if (pull.refused.length > 0) {
         logger.warn(`⚠️ [${tag}/Pull] ${pull.refused.length} 条记录无效，已保留本地数据`);
