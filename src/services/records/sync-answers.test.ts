@@ -10,6 +10,9 @@ import { HttpUtil } from '../../platform/http/http-util';
 import { NetworkManager } from '../../platform/http/network-manager';
 import { configureBuildSettings, restoreBuildSettings } from '../../platform/config/build-settings';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
+import { CrossTab } from '../../platform/storage/cross-tab';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
 import { chartRecordAdapters } from './record-adapters';
@@ -132,5 +135,53 @@ describe('a run says done only when what it holds is confirmed', () => {
     expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
     expect(server.bazi.records.size).toBe(1);
     expect((await BaziLocalService.getBaziById('p1'))!.serverId).not.toBeNull();
+  });
+});
+
+describe('two tabs without shared locks, one offline chart', () => {
+  it('a tab that read the chart before the other linked it, and looks for claims after that one let go, does not push it again', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '本地档' }));
+    // tab A's push waits at the server until let go
+    let letGo!: () => void;
+    const atServer = new Promise<void>((resolve) => (letGo = resolve));
+    let pushes = 0;
+    server.duringPush = async () => {
+      if (++pushes === 1) await atServer;
+    };
+    const tabA = UnifiedSyncService.syncBazi();
+    await vi.waitFor(() => expect(pushes).toBe(1));
+    // tab B: its own memory and lock queue; it reads the chart (still unlinked), and goes on to
+    // read the claims only once A is done
+    SyncGuard.resetForTests();
+    CrossTab.resetForTests();
+    setMonotonicClockForTest({ newPage: true });
+    let hasRead!: () => void;
+    const bHasRead = new Promise<void>((resolve) => (hasRead = resolve));
+    let goOn!: () => void;
+    const bGoesOn = new Promise<void>((resolve) => (goOn = resolve));
+    const readAll = BaziLocalService.getAllLocalBazi.bind(BaziLocalService);
+    let stopped = false;
+    vi.spyOn(BaziLocalService, 'getAllLocalBazi').mockImplementation(async () => {
+      const records = await readAll();
+      if (!stopped) {
+        stopped = true;
+        expect(records.map((r) => r.serverId)).toEqual([null]);
+        hasRead();
+        await bGoesOn;
+      }
+      return records;
+    });
+    const tabB = UnifiedSyncService.syncBazi();
+    await bHasRead;
+    // A's answer comes: A links the chart and lets its claim go; then B reads the claims
+    letGo();
+    expect((await tabA).success).toBe(true);
+    expect(storageUtil.read<Record<string, Record<string, Record<string, unknown>>>>(USER_DATA_KEYS.syncPushesInFlight)?.[USER_A]?.Bazi ?? {}).toEqual({});
+    // what A learnt stays in A's memory, not B's
+    SyncGuard._serverIds.clear();
+    goOn();
+    expect((await tabB).success).toBe(true);
+    expect(pushes).toBe(1);
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
   });
 });

@@ -323,6 +323,8 @@ export interface SyncAdapter<T> {
   sameRecordOf?(pulled: T, local: T[]): T | undefined;
   /** Pull first, then push what is still unlinked. */
   pullFirst?: boolean;
+  /** The box the kind's records are stored in (read again from the disk where a step must). */
+  boxName?: string;
   /** Whether a record deleted elsewhere may leave this device (by default every one). */
   mayDrop?(record: T): boolean;
 }
@@ -520,6 +522,7 @@ export class UnifiedSyncService {
     return UnifiedSyncService._executeSync<BaziLocal>({
       logTag: 'Bazi',
       sinceKey: USER_DATA_KEYS.baziLastSyncPullTime,
+      boxName: BAZI_BOX,
       loadLocal: () => BaziLocalService.getAllLocalBazi(),
       needsPush: (r) => (r.serverId ?? '') === '' || r.hasLocalUpdate || !r.isSynced,
       pushBatch: (records) => BaziApi.syncBaziBatch(records),
@@ -558,6 +561,7 @@ export class UnifiedSyncService {
     return UnifiedSyncService._executeSync<FortuneSheetLocal>({
       logTag: 'FortuneSheet',
       sinceKey: USER_DATA_KEYS.fortuneSheetLastPullTime,
+      boxName: FORTUNE_SHEET_BOX,
       loadLocal: () => FortuneSheetService.getAllLocalSheets(),
       needsPush: (s) => (s.underId ?? '') === '' || s.hasLocalUpdate || !s.isSynced,
       pushBatch: (sheets) =>
@@ -616,6 +620,7 @@ export class UnifiedSyncService {
     return UnifiedSyncService._executeSync<GroupEntity>({
       logTag: 'Group',
       sinceKey: USER_DATA_KEYS.groupLastSyncPullTime,
+      boxName: GROUP_BOX,
       loadLocal: () => Promise.resolve(GroupService.getAllGroups()),
       needsPush: (g) => (g.underId ?? '') === '' || !g.isSynced,
       pushBatch: (groups) => GroupApi.syncGroups(groups),
@@ -752,6 +757,19 @@ export class UnifiedSyncService {
       }
       if (left.size > 0) batch = batch.filter((r) => !left.has(adapter.localIdOf(r)));
       unlinked = [...claimed];
+      // another tab (one without shared locks) may have pushed and linked a record between this
+      // run's read and its claim, its mark already gone: the copy the disk holds after the claim
+      // decides, and one linked or deleted meanwhile is not sent
+      const gone = await storedMeanwhile(run, unlinked);
+      if (gone.size > 0) {
+        await InFlight.release(tag, userId, [...gone]);
+        for (const id of gone) {
+          SyncGuard._syncingItems.delete(id);
+          SyncGuard._lastSyncTimes.delete(id);
+        }
+        batch = batch.filter((r) => !gone.has(adapter.localIdOf(r)));
+        unlinked = unlinked.filter((id) => !gone.has(id));
+      }
     }
     if (batch.length === 0) return null;
     logger.debug(`📤 [${tag}/Push] 准备上传 ${batch.length} 条数据`);
@@ -1210,6 +1228,33 @@ function entriesNotTaken(answer: ResultMap, sent: readonly string[]): { refused:
 
 /** The most pages one list may take (100 a page): no library reaches it. */
 export const MAX_PAGES = 1000;
+
+/**
+ * The claimed records that the disk, read after the claim, holds linked or no longer holds; the
+ * linked copies go into what the run knows.
+ */
+async function storedMeanwhile<T>(run: SyncRun<T>, ids: readonly string[]): Promise<Set<string>> {
+  const { adapter, local } = run;
+  const gone = new Set<string>();
+  if (ids.length === 0 || adapter.boxName === undefined) return gone;
+  try {
+    if (!objectStore.isBoxOpen(adapter.boxName)) return gone;
+    await objectStore.box(adapter.boxName).refresh([...ids]);
+    const all = adapter.reloadLocal ? null : new Map((await adapter.loadLocal()).map((r) => [adapter.localIdOf(r), r]));
+    for (const id of ids) {
+      const stored = all ? all.get(id) : ((await adapter.reloadLocal!(id)) ?? undefined);
+      if (stored === undefined) gone.add(id);
+      else if ((adapter.serverIdOf(stored) ?? '') !== '') {
+        gone.add(id);
+        local.put(stored);
+      }
+    }
+  } catch (error) {
+    // unread, the claim stands as it is: the mark keeps a later run from a second copy
+    logger.warn(`⚠️ [${run.tag}/Push] 无法重新读取本地数据: ${errorText(error)}`);
+  }
+  return gone;
+}
 
 /** Pending deletions of either kind for the account, as the disk holds them now. */
 function pendingDeletions(): Set<string> {
