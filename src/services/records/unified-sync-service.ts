@@ -20,6 +20,7 @@ import { FortuneSheetLocal } from './fortune-sheet-local';
 import { FORTUNE_SHEET_BOX, FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
 import { GROUP_BOX, GroupService } from './group-service';
+import { GroupPendingDeletes } from './group-pending-deletes';
 import { groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
 import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, PUSH_REFUSED, PushRefusedError, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
@@ -421,6 +422,40 @@ export class UnifiedSyncService {
     return result;
   }
 
+  /**
+   * Sends the folder deletions made here that the server has not taken yet; each one it takes
+   * (or no longer knows) leaves the list, the others stay for the next run.
+   */
+  static async syncPendingGroupDeletes(): Promise<ResultMap> {
+    const userId = RecordUser.currentUserId();
+    if (userId === '' || userId === GUEST_USER) return { success: true };
+    const ids = GroupPendingDeletes.ids(userId);
+    if (ids.length === 0) return { success: true };
+    const done: string[] = [];
+    let result: ResultMap = { success: true };
+    for (const id of ids) {
+      if (RecordUser.currentUserId() !== userId) break;
+      try {
+        const answer = await withTimeout(GroupApi.deleteGroup(id), DELETE_TIMEOUT_MS);
+        if (answer.success === true) done.push(id);
+        else {
+          logger.warn(`⚠️ [UnifiedSync] 同步离线删除分组服务端返回失败: ${textOf(answer.message)}`);
+          result = { success: false, message: tr('sync_deletions_pending') };
+        }
+      } catch (error) {
+        logger.warn(`⚠️ [UnifiedSync] 同步离线删除分组网络错误: ${errorText(error)}`);
+        result = { success: false, message: tr('sync_deletions_pending') };
+      }
+    }
+    try {
+      await GroupPendingDeletes.remove(userId, done);
+    } catch (error) {
+      // left noted, the next run asks again, and the server answers it is gone
+      logger.warn('⚠️ [UnifiedSync] 无法更新待同步的分组删除: ', error);
+    }
+    return result;
+  }
+
   // ---- runs ----
 
   /** `checkDeletions`: the library was opened or came back to the foreground: read the whole lists. */
@@ -436,6 +471,12 @@ export class UnifiedSyncService {
       logger.error('❌ [UnifiedSync] 离线删除同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
+    try {
+      failed(await UnifiedSyncService.syncPendingGroupDeletes());
+    } catch (error) {
+      logger.error('❌ [UnifiedSync] 离线删除分组同步失败: ', errorText(error));
+      failed({ success: false, message: tr('sync_deletions_pending') });
+    }
     let result: ResultMap;
     let keptDeleted = 0;
     let unconfirmed = 0;
@@ -450,7 +491,7 @@ export class UnifiedSyncService {
     }
     failed(result);
     try {
-      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS))) failed(await UnifiedSyncService.forceGroupSync());
+      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS))) failed(await UnifiedSyncService.forceGroupSync({ deletesSent: true }));
     } catch (error) {
       logger.error('❌ [UnifiedSync] 分组同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
@@ -506,8 +547,10 @@ export class UnifiedSyncService {
   }
 
   /** Pushes and pulls the folders; stores the time of a successful run. */
-  static async forceGroupSync(): Promise<ResultMap> {
+  static async forceGroupSync(options: { deletesSent?: boolean } = {}): Promise<ResultMap> {
     try {
+      // a folder deleted here goes from the server before the list is read
+      if (!(options.deletesSent ?? false)) await UnifiedSyncService.syncPendingGroupDeletes();
       const result = await UnifiedSyncService.syncGroups();
       if (result.success !== true) return result;
       saveGroupSyncTime();
@@ -1256,9 +1299,13 @@ async function storedMeanwhile<T>(run: SyncRun<T>, ids: readonly string[]): Prom
   return gone;
 }
 
-/** Pending deletions of either kind for the account, as the disk holds them now. */
+/** Pending deletions of every kind for the account, as the disk holds them now. */
 function pendingDeletions(): Set<string> {
-  return new Set([...UnifiedSyncService.getPendingDeleteBaziIds(), ...UnifiedSyncService.getPendingDeleteSheetIds()]);
+  return new Set([
+    ...UnifiedSyncService.getPendingDeleteBaziIds(),
+    ...UnifiedSyncService.getPendingDeleteSheetIds(),
+    ...GroupPendingDeletes.ids(RecordUser.currentUserId()),
+  ]);
 }
 
 /**
