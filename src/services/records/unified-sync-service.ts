@@ -19,8 +19,9 @@ import { BAZI_BOX, BaziLocalService } from './bazi-local-service';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { FORTUNE_SHEET_BOX, FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
+import { GroupNameHelper } from './group-name-helper';
 import { GROUP_BOX, GroupService } from './group-service';
-import { GroupPendingDeletes } from './group-pending-deletes';
+import { GroupPendingDeletes, GroupsFromCharts } from './group-pending-deletes';
 import { groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
 import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, PUSH_REFUSED, PushRefusedError, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
@@ -324,6 +325,12 @@ export interface SyncAdapter<T> {
   sameRecordOf?(pulled: T, local: T[]): T | undefined;
   /** Pull first, then push what is still unlinked. */
   pullFirst?: boolean;
+  /**
+   * For an unlinked record that the lists should name all the same (a folder made here for a
+   * chart the server sent): the key its absence is judged by, as a linked record's by its server
+   * id; null for any other.
+   */
+  absenceKeyOf?(record: T): string | null;
   /** The box the kind's records are stored in (read again from the disk where a step must). */
   boxName?: string;
   /** Whether a record deleted elsewhere may leave this device (by default every one). */
@@ -481,6 +488,7 @@ export class UnifiedSyncService {
     let keptDeleted = 0;
     let unconfirmed = 0;
     let pushProblem: string | null = null;
+    let movedToDefault = 0;
     try {
       result = await UnifiedSyncService.syncBazi(options);
       keptDeleted += Number(result.keptDeleted ?? 0);
@@ -491,7 +499,11 @@ export class UnifiedSyncService {
     }
     failed(result);
     try {
-      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS))) failed(await UnifiedSyncService.forceGroupSync({ deletesSent: true }));
+      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS))) {
+        const groups = await UnifiedSyncService.forceGroupSync({ deletesSent: true });
+        movedToDefault += Number(groups.movedToDefault ?? 0);
+        failed(groups);
+      }
     } catch (error) {
       logger.error('❌ [UnifiedSync] 分组同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
@@ -510,6 +522,8 @@ export class UnifiedSyncService {
     if (pushProblem !== null) result = withPushProblem({ ...result }, pushProblem);
     // the copies deleted on another device and changed here, of either kind, for the user to be told
     if (keptDeleted > 0) result = { ...result, keptDeleted };
+    // charts whose folder was deleted on another device, now in the default folder
+    if (movedToDefault > 0) result = { ...result, movedToDefault };
     // uploads not yet confirmed, of either kind: said, never "同步完成"
     if (unconfirmed > 0) result = { ...result, unconfirmed, ...(result.success === true ? { message: tr('sync_push_unconfirmed') } : {}) };
     return result;
@@ -554,7 +568,8 @@ export class UnifiedSyncService {
       const result = await UnifiedSyncService.syncGroups();
       if (result.success !== true) return result;
       saveGroupSyncTime();
-      return { success: true, message: tr('group_force_sync_completed'), data: result.data ?? null };
+      const moved = Number(result.movedToDefault ?? 0);
+      return { success: true, message: tr('group_force_sync_completed'), data: result.data ?? null, ...(moved > 0 ? { movedToDefault: moved } : {}) };
     } catch (error) {
       logger.error('❌ 强制同步失败: ', error);
       return SyncErrorHandler.handleError(tr('group_force_sync'), error);
@@ -654,18 +669,23 @@ export class UnifiedSyncService {
     }, options);
   }
 
-  static syncGroups(options: { pullOnly?: boolean } = {}): Promise<ResultMap> {
+  static async syncGroups(options: { pullOnly?: boolean } = {}): Promise<ResultMap> {
     const linked = (g: GroupEntity, underId: string | null, changes: Partial<ConstructorParameters<typeof GroupEntity>[0]> = {}) => {
       const copy = g.copyWith({ ...changes, isSynced: true });
       copy.underId = underId;
       return copy;
     };
-    return UnifiedSyncService._executeSync<GroupEntity>({
+    const userId = RecordUser.currentUserId();
+    // a folder made here only for a chart the server sent: the server's of that name links it,
+    // and it is never pushed (it would bring back a folder deleted on another device)
+    const fromCharts = (g: GroupEntity) => (g.underId ?? '') === '' && GroupsFromCharts.ids(userId).includes(g.id);
+    let moved = 0;
+    const result = await UnifiedSyncService._executeSync<GroupEntity>({
       logTag: 'Group',
       sinceKey: USER_DATA_KEYS.groupLastSyncPullTime,
       boxName: GROUP_BOX,
       loadLocal: () => Promise.resolve(GroupService.getAllGroups()),
-      needsPush: (g) => (g.underId ?? '') === '' || !g.isSynced,
+      needsPush: (g) => ((g.underId ?? '') === '' || !g.isSynced) && !fromCharts(g),
       pushBatch: (groups) => GroupApi.syncGroups(groups),
       markPushed: (g, serverId) => linked(g, serverId),
       withServerId: (g, serverId) => {
@@ -689,14 +709,27 @@ export class UnifiedSyncService {
       linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id }),
       mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id }),
       toComparable: (g) => JSON.stringify({ ...g.toJson(), updatedAt: null }),
-      afterPull: (_all, _pulled, complete) => {
+      afterPull: async (all, _pulled, complete) => {
         // only a list read whole says which folders the server no longer has
         if (!complete) logger.warn('⚠️ [Group/Pull] 服务器分组列表不完整，保留本地分组');
-        return Promise.resolve();
+        // a folder made for a chart that the server's folder of its name now links is the server's
+        const noted = GroupsFromCharts.ids(userId);
+        const unlinked = new Set(all.filter((g) => (g.underId ?? '') === '').map((g) => g.id));
+        const settled = noted.filter((id) => !unlinked.has(id));
+        if (settled.length > 0) await GroupsFromCharts.remove(userId, settled).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新随记录而来的分组: ', error));
       },
-      // a folder goes by the deletion rule every kind follows; the default folder always stays
+      // judged by the same rule as a linked folder the lists lack
+      absenceKeyOf: (g) => (fromCharts(g) ? `from-chart:${g.id}` : null),
+      // a folder goes by the deletion rule every kind follows; the default folder always stays.
+      // The charts filed in it go to the default folder (and so to the server): left naming it,
+      // the next save would make the folder again, here and then on every device
       dropLocal: async (ids) => {
-        for (const id of ids) await GroupService.deleteLocalGroup(id);
+        for (const id of ids) {
+          const folder = GroupService.getGroupById(id);
+          if (folder) moved += await moveChartsToDefault(folder.name);
+          await GroupService.deleteLocalGroup(id);
+        }
+        await GroupsFromCharts.remove(userId, ids).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新随记录而来的分组: ', error));
       },
       mayDrop: (g) => !g.isDefault,
       // one folder of a name per account: the server's is taken, and the default is the default
@@ -705,6 +738,8 @@ export class UnifiedSyncService {
       doPush: !(options.pullOnly ?? false),
       wholeList: true,
     });
+    // the charts moved out of folders the server no longer holds, for the user to be told
+    return moved > 0 ? { ...result, movedToDefault: moved } : result;
   }
 
   static _generateGroupId(): string {
@@ -1021,9 +1056,13 @@ export class UnifiedSyncService {
       if (pull.listed.size > 0) await DeletionEvidence.seen(tag, userId, pull.listed);
       return { kept: 0, resend: [] };
     }
-    const records = local.all().filter((r) => (adapter.serverIdOf(r) ?? '') !== '').map((r) => ({
+    const keyOf = (r: T): string => {
+      const s = adapter.serverIdOf(r) ?? '';
+      return s !== '' ? s : (adapter.absenceKeyOf?.(r) ?? '');
+    };
+    const records = local.all().filter((r) => keyOf(r) !== '').map((r) => ({
       localId: adapter.localIdOf(r),
-      serverId: adapter.serverIdOf(r)!,
+      serverId: keyOf(r),
       changed: adapter.needsPush(r),
       mayDrop: adapter.mayDrop?.(r) ?? true,
     }));
@@ -1267,6 +1306,29 @@ function entriesNotTaken(answer: ResultMap, sent: readonly string[]): { refused:
   const named = new Set(entries.map((e) => String(e.id)));
   const refused = entries.filter((e) => e.success === false).map((e) => String(e.id)).filter((id) => sent.includes(id));
   return { refused, unanswered: sent.filter((id) => !named.has(id)) };
+}
+
+/**
+ * Files the charts of both kinds named in the folder under the default folder, each saved as
+ * changed so that the server takes the move; resolves to how many moved.
+ */
+async function moveChartsToDefault(name: string): Promise<number> {
+  const profiles = (await BaziLocalService.getAllLocalBazi()).filter((p) => GroupNameHelper.groupNamesEqual(p.group, name)).length;
+  await GroupService.moveBaziToDefaultGroup(name);
+  let sheets = 0;
+  for (const listed of await FortuneSheetService.getAllLocalSheets()) {
+    if (!GroupNameHelper.groupNamesEqual(listed.group, name)) continue;
+    // the copy the disk holds now: a sheet changed or deleted meanwhile keeps what it is
+    const sheet = await FortuneSheetService.getFreshSheetById(listed.id);
+    if (!sheet || !GroupNameHelper.groupNamesEqual(sheet.group, name)) continue;
+    try {
+      await FortuneSheetService.saveLocalSheet(sheet.copyWith({ group: GroupNameHelper.localizedDefaultGroupName }));
+      sheets++;
+    } catch (error) {
+      logger.warn('⚠️ [Group/Pull] 移动排盘到默认分组失败: ', error);
+    }
+  }
+  return profiles + sheets;
 }
 
 /** The most pages one list may take (100 a page): no library reaches it. */
