@@ -837,7 +837,7 @@ export class UnifiedSyncService {
       unlinked = [...claimed];
       // another tab (one without shared locks) may have pushed and linked a record between this
       // run's read and its claim, its mark already gone: the copy the disk holds after the claim
-      // decides, and one linked or deleted meanwhile is not sent
+      // decides, and one linked meanwhile is not sent
       const gone = await storedMeanwhile(run, unlinked);
       if (gone.size > 0) {
         await InFlight.release(tag, userId, [...gone]);
@@ -1335,8 +1335,8 @@ async function moveChartsToDefault(name: string): Promise<number> {
 export const MAX_PAGES = 1000;
 
 /**
- * The claimed records that the disk, read after the claim, holds linked or no longer holds; the
- * linked copies go into what the run knows.
+ * The claimed records that the disk, read after the claim, holds linked; the linked copies go
+ * into what the run knows.
  */
 async function storedMeanwhile<T>(run: SyncRun<T>, ids: readonly string[]): Promise<Set<string>> {
   const { adapter, local } = run;
@@ -1348,8 +1348,9 @@ async function storedMeanwhile<T>(run: SyncRun<T>, ids: readonly string[]): Prom
     const all = adapter.reloadLocal ? null : new Map((await adapter.loadLocal()).map((r) => [adapter.localIdOf(r), r]));
     for (const id of ids) {
       const stored = all ? all.get(id) : ((await adapter.reloadLocal!(id)) ?? undefined);
-      if (stored === undefined) gone.add(id);
-      else if ((adapter.serverIdOf(stored) ?? '') !== '') {
+      // one not found goes as before (it may be kept in the backup list alone): the answer's
+      // reading takes a record deleted meanwhile as such
+      if (stored !== undefined && (adapter.serverIdOf(stored) ?? '') !== '') {
         gone.add(id);
         local.put(stored);
       }
