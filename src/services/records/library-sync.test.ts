@@ -121,4 +121,11 @@ describe('the library says what the server refused', () => {
     await expect.poll(() => store.syncRuns.peek()).toBe(1);
     expect(currentToast.peek()?.message).toBe('服务器未接受上传的数据，下次同步时将重新上传');
   });
+
+  it('charts moved out of a folder deleted on another device are said', async () => {
+    vi.mocked(UnifiedSyncService.syncAll).mockResolvedValue({ success: true, message: '同步完成', movedToDefault: 2 });
+    await store.start();
+    await expect.poll(() => store.syncRuns.peek()).toBe(1);
+    expect(currentToast.peek()?.message).toBe('2 条记录所在的分组已在其他设备删除，已移到默认分组');
+  });
 });
