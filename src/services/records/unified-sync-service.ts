@@ -1,5 +1,19 @@
 // Keeps the signed-in user's saved charts in step with the server: deletions made offline, one
 // push batch per record kind, then the server's records page by page.
+//
+// What a run trusts, and how far:
+// - A push answer speaks only of the records its own request sent (`applyPushAnswer`): an entry
+//   for any other is ignored, and a server id that another record here holds, or that the answer
+//   gives twice, links no record. Only a record whose request left the device is held as maybe
+//   received; a record is claimed on the disk before it goes, and read again from the disk after
+//   the claim (another tab may have linked it meanwhile).
+// - A run says done only when every record it holds is confirmed; one left out because it went
+//   moments ago, or sent without a clear answer, is said as waiting.
+// - A record leaves the device as deleted elsewhere only by the evidence rule (deletion-evidence.ts);
+//   the open library reads the whole lists again a minute after the last ones, so such a delete
+//   reaches it within two lists' time.
+// - Folders deleted here wait on the disk until the server takes the deletion; a folder made here
+//   only for a chart the server sent is never pushed.
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { deviceInstant, deviceWallClockOf } from '../../platform/device/device-clock';
