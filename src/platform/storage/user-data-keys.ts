@@ -17,6 +17,10 @@ export const USER_DATA_KEYS = {
   // record synchronisation
   baziPendingDeleteIds: 'bazi_pending_delete_ids',
   fortuneSheetPendingDeleteIds: 'fortune_sheet_pending_delete_ids',
+  // per user: server ids of folders deleted here whose server deletion has not gone through yet
+  groupPendingDeleteIds: 'group_pending_delete_ids',
+  // per user: local ids of folders made here only because a chart the server sent named them
+  groupImpliedIds: 'group_implied_ids',
   baziLastSyncPullTime: 'bazi_last_sync_pull_time',
   fortuneSheetLastPullTime: 'fortune_sheet_last_pull_time',
   groupLastSyncPullTime: 'group_last_sync_pull_time',

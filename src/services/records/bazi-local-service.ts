@@ -169,7 +169,7 @@ export class BaziLocalService {
     // the part not yet written when the box refuses
     let from = 0;
     try {
-      for (const name of new Set(toStore.map((r) => r.group))) await GroupService.ensureGroupExists(name, currentId);
+      for (const name of new Set(toStore.map((r) => r.group))) await GroupService.ensureGroupExists(name, currentId, { fromServer: true });
       // a part at a time, each in a task of its own: a large batch would hold the page for long
       for (; from < toStore.length; from += RECORDS_PER_TASK) {
         if (from > 0) await nextTask();

@@ -150,7 +150,7 @@ export class FortuneSheetService {
   static async saveSyncedSheet(sheet: FortuneSheetLocal): Promise<void> {
     try {
       const normalized = FortuneSheetService._normalizeSheetGroup(sheet);
-      await GroupService.ensureGroupExists(normalized.group, normalized.userId);
+      await GroupService.ensureGroupExists(normalized.group, normalized.userId, { fromServer: true });
       await access.withBox((box) => box.put(normalized.id, normalized));
     } catch (error) {
       logger.error('❌ [SyncSave] 保存失败: ', error);
@@ -171,7 +171,7 @@ export class FortuneSheetService {
     try {
       const normalized = sheets.map((sheet) => FortuneSheetService._normalizeSheetGroup(sheet));
       const groups = new Map(normalized.map((s) => [`${s.userId}\u0000${s.group}`, s]));
-      for (const s of groups.values()) await GroupService.ensureGroupExists(s.group, s.userId);
+      for (const s of groups.values()) await GroupService.ensureGroupExists(s.group, s.userId, { fromServer: true });
       // a part at a time, each in a task of its own: a large batch would hold the page for long
       for (let from = 0; from < normalized.length; from += RECORDS_PER_TASK) {
         if (from > 0) await nextTask();

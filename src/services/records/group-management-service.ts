@@ -5,6 +5,7 @@ import { tr } from '../../i18n';
 import { AccountHold } from '../account/account-hold';
 import { GroupEntity } from './group-entity';
 import { GroupApi, type ResultMap } from './record-apis';
+import { GroupPendingDeletes } from './group-pending-deletes';
 import { GroupService } from './group-service';
 import { RecordUser } from './record-user';
 import { SyncErrorHandler } from './sync-error-handler';
@@ -89,17 +90,40 @@ export class GroupManagementService {
       logger.debug(`📁 分组下有 ${group.baziCount} 个八字，先移动到默认分组`);
       await GroupService.moveBaziToDefaultGroup(group.name);
       await GroupService.updateGroupBaziCount(group.id);
+      const userId = RecordUser.currentUserId();
+      const serverId = group.underId ?? '';
+      // noted before the request: one that fails (offline), or a page closed while it is out,
+      // leaves it for the next sync to send, and no list brings the folder back meanwhile
+      let queued = false;
+      if (serverId !== '') {
+        try {
+          await GroupPendingDeletes.add(userId, serverId);
+          queued = true;
+        } catch (error) {
+          logger.warn('⚠️ 无法记录待同步的分组删除: ', error);
+        }
+      }
       let serverDone = false;
       try {
-        const answer = await GroupApi.deleteGroup((group.underId ?? '') !== '' ? group.underId! : group.id);
+        const answer = await GroupApi.deleteGroup(serverId !== '' ? serverId : group.id);
         serverDone = answer.success === true;
         if (!serverDone) logger.warn(`⚠️ 服务器分组删除失败: ${String(answer.message ?? '')}`);
       } catch (error) {
         logger.warn('⚠️ 服务器删除失败: ', error instanceof Error ? error.message : String(error));
       }
+      if (serverDone && queued) {
+        try {
+          await GroupPendingDeletes.remove(userId, [serverId]);
+        } catch (error) {
+          // left noted, the next sync asks again, and the server answers it is gone
+          logger.warn('⚠️ 无法更新待同步的分组删除: ', error);
+        }
+      }
       await GroupService.deleteLocalGroup(group.id);
       logger.debug(`📁 本地分组删除成功: ${group.name}`);
-      return { success: true, message: serverDone ? tr('operation_success') : tr('group_delete_local_only'), data: group };
+      const pending = !serverDone && queued;
+      const message = serverDone ? tr('operation_success') : pending ? tr('group_delete_pending') : tr('group_delete_local_only');
+      return { success: true, message, data: group, serverDone, pending };
     } catch (error) {
       logger.error('❌ 删除分组失败: ', error);
       return SyncErrorHandler.handleError('删除分组', error);

@@ -12,6 +12,7 @@ import { GUEST_USER, RecordUser } from './record-user';
 import { compareLocal } from './time-utils';
 import { isMap } from './mirror-list';
 import { folderProfiles } from './folder-profiles';
+import { GroupsFromCharts } from './group-pending-deletes';
 
 export const GROUP_BOX = 'groupBox';
 const GROUP_LIST_KEY = USER_DATA_KEYS.groupList;
@@ -277,13 +278,24 @@ export class GroupService {
     }
   }
 
-  /** The folder a record is filed in, created and saved when missing. */
-  static async ensureGroupExists(name: string | null | undefined, userId: string): Promise<GroupEntity> {
+  /**
+   * The folder a record is filed in, created and saved when missing. `fromServer`: the record came
+   * from the server; a folder made for it is noted as such (never pushed as the user's own).
+   */
+  static async ensureGroupExists(name: string | null | undefined, userId: string, options: { fromServer?: boolean } = {}): Promise<GroupEntity> {
     const owner = userId === '' ? RecordUser.currentUserId() : userId;
     if (GroupNameHelper.isDefaultGroupName(name) || (name ?? '').trim() === '') return GroupService.ensureDefaultGroupExists(owner);
     const found = GroupService.getAllGroups().find((g) => g.userId === owner && GroupNameHelper.groupNamesEqual(g.name, name));
     if (found) return found;
     const created = GroupEntity.createCustom(name!, owner);
+    // noted first: a folder stored unnoted would be pushed as one the user made
+    if (options.fromServer ?? false) {
+      try {
+        await GroupsFromCharts.add(owner, created.id);
+      } catch (error) {
+        logger.warn('⚠️ 无法记录随记录而来的分组: ', error);
+      }
+    }
     await GroupService.saveGroup(created);
     return created;
   }

@@ -355,7 +355,12 @@ export class LibraryStore {
       this.recheckDeletionsWhenDue(sync.deletionRecheckInMs());
       const kept = Number(result.keptDeleted ?? 0);
       if (kept > 0 && this.mounted) ToastHelper.showInfo(tr('sync_kept_deleted_elsewhere', { count: String(kept) }));
+      const moved = Number(result.movedToDefault ?? 0);
+      if (moved > 0 && this.mounted) ToastHelper.showInfo(tr('sync_moved_to_default_group', { count: String(moved) }));
       if (Number(result.unconfirmed ?? 0) > 0 && this.mounted) ToastHelper.showInfo(tr('sync_push_unconfirmed'));
+      // the server refused records (inside a 200 answer too): they stay here, and the user is told
+      const refused = sync.pushProblemOf(result);
+      if (refused !== null && this.mounted) ToastHelper.showWarning(refused, { title: tr('tips') });
       if (result.success === true) {
         if (this.mounted) {
           reloaded = true;

@@ -558,7 +558,8 @@ describe('UnifiedSyncService', () => {
       kind === 'bazi'
         ? (await BaziLocalService.getAllLocalBazi()).map((r) => [r.name, r.serverId, r.hasLocalUpdate])
         : (await FortuneSheetService.getAllLocalSheets()).map((s) => [s.title, s.underId, s.hasLocalUpdate]);
-    expect((await run()).message).toBe('同步完成');
+    // the edit, kept out of this run's push by the guard, is still waiting: the run does not say done
+    expect((await run()).message).toBe('上传尚未得到服务器确认，稍后将自动重试');
     expect(await local()).toEqual([['本机', item!.serverId, true]]);
     SyncGuard.now = () => Date.now() + 60_000;
     await run();

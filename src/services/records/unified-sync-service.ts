@@ -1,9 +1,24 @@
 // Keeps the signed-in user's saved charts in step with the server: deletions made offline, one
 // push batch per record kind, then the server's records page by page.
+//
+// What a run trusts, and how far:
+// - A push answer speaks only of the records its own request sent (`applyPushAnswer`): an entry
+//   for any other is ignored, and a server id that another record here holds, or that the answer
+//   gives twice, links no record. Only a record whose request left the device is held as maybe
+//   received; a record is claimed on the disk before it goes, and read again from the disk after
+//   the claim (another tab may have linked it meanwhile).
+// - A run says done only when every record it holds is confirmed; one left out because it went
+//   moments ago, or sent without a clear answer, is said as waiting.
+// - A record leaves the device as deleted elsewhere only by the evidence rule (deletion-evidence.ts);
+//   the open library reads the whole lists again a minute after the last ones, so such a delete
+//   reaches it within two lists' time.
+// - Folders deleted here wait on the disk until the server takes the deletion; a folder made here
+//   only for a chart the server sent is never pushed.
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { deviceInstant, deviceWallClockOf } from '../../platform/device/device-clock';
 import { readClocks, serverNow } from '../../platform/device/server-clock';
+import { deviceOnline } from '../../platform/http/device-online';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { localTimestamp } from '../../platform/http/api-response';
@@ -18,7 +33,9 @@ import { BAZI_BOX, BaziLocalService } from './bazi-local-service';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { FORTUNE_SHEET_BOX, FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
+import { GroupNameHelper } from './group-name-helper';
 import { GROUP_BOX, GroupService } from './group-service';
+import { GroupPendingDeletes, GroupsFromCharts } from './group-pending-deletes';
 import { groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
 import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, PUSH_REFUSED, PushRefusedError, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
@@ -69,6 +86,14 @@ const DELETE_TIMEOUT_MS = 15_000;
 export const IN_FLIGHT_HOLD_MS = 120_000;
 /** How often a page reads a kind's whole list, which alone tells what another device deleted. */
 export const WHOLE_PULL_EVERY_MS = 10 * 60_000;
+
+/** The refusal each run's result tells of, kept beside it (the result's own fields stay as they were). */
+const pushProblems = new WeakMap<ResultMap, string>();
+
+function withPushProblem(result: ResultMap, problem: string): ResultMap {
+  pushProblems.set(result, problem);
+  return result;
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -314,6 +339,14 @@ export interface SyncAdapter<T> {
   sameRecordOf?(pulled: T, local: T[]): T | undefined;
   /** Pull first, then push what is still unlinked. */
   pullFirst?: boolean;
+  /**
+   * For an unlinked record that the lists should name all the same (a folder made here for a
+   * chart the server sent): the key its absence is judged by, as a linked record's by its server
+   * id; null for any other.
+   */
+  absenceKeyOf?(record: T): string | null;
+  /** The box the kind's records are stored in (read again from the disk where a step must). */
+  boxName?: string;
   /** Whether a record deleted elsewhere may leave this device (by default every one). */
   mayDrop?(record: T): boolean;
 }
@@ -410,6 +443,40 @@ export class UnifiedSyncService {
     return result;
   }
 
+  /**
+   * Sends the folder deletions made here that the server has not taken yet; each one it takes
+   * (or no longer knows) leaves the list, the others stay for the next run.
+   */
+  static async syncPendingGroupDeletes(): Promise<ResultMap> {
+    const userId = RecordUser.currentUserId();
+    if (userId === '' || userId === GUEST_USER) return { success: true };
+    const ids = GroupPendingDeletes.ids(userId);
+    if (ids.length === 0) return { success: true };
+    const done: string[] = [];
+    let result: ResultMap = { success: true };
+    for (const id of ids) {
+      if (RecordUser.currentUserId() !== userId) break;
+      try {
+        const answer = await withTimeout(GroupApi.deleteGroup(id), DELETE_TIMEOUT_MS);
+        if (answer.success === true) done.push(id);
+        else {
+          logger.warn(`⚠️ [UnifiedSync] 同步离线删除分组服务端返回失败: ${textOf(answer.message)}`);
+          result = { success: false, message: tr('sync_deletions_pending') };
+        }
+      } catch (error) {
+        logger.warn(`⚠️ [UnifiedSync] 同步离线删除分组网络错误: ${errorText(error)}`);
+        result = { success: false, message: tr('sync_deletions_pending') };
+      }
+    }
+    try {
+      await GroupPendingDeletes.remove(userId, done);
+    } catch (error) {
+      // left noted, the next run asks again, and the server answers it is gone
+      logger.warn('⚠️ [UnifiedSync] 无法更新待同步的分组删除: ', error);
+    }
+    return result;
+  }
+
   // ---- runs ----
 
   /** `checkDeletions`: the library was opened or came back to the foreground: read the whole lists. */
@@ -425,19 +492,32 @@ export class UnifiedSyncService {
       logger.error('❌ [UnifiedSync] 离线删除同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
+    try {
+      failed(await UnifiedSyncService.syncPendingGroupDeletes());
+    } catch (error) {
+      logger.error('❌ [UnifiedSync] 离线删除分组同步失败: ', errorText(error));
+      failed({ success: false, message: tr('sync_deletions_pending') });
+    }
     let result: ResultMap;
     let keptDeleted = 0;
     let unconfirmed = 0;
+    let pushProblem: string | null = null;
+    let movedToDefault = 0;
     try {
       result = await UnifiedSyncService.syncBazi(options);
       keptDeleted += Number(result.keptDeleted ?? 0);
       unconfirmed += Number(result.unconfirmed ?? 0);
+      pushProblem = pushProblems.get(result) ?? null;
     } catch (error) {
       result = { success: false, message: tr('异常: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) };
     }
     failed(result);
     try {
-      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS))) failed(await UnifiedSyncService.forceGroupSync());
+      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS))) {
+        const groups = await UnifiedSyncService.forceGroupSync({ deletesSent: true });
+        movedToDefault += Number(groups.movedToDefault ?? 0);
+        failed(groups);
+      }
     } catch (error) {
       logger.error('❌ [UnifiedSync] 分组同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
@@ -446,17 +526,29 @@ export class UnifiedSyncService {
       const sheets = await UnifiedSyncService.syncFortuneSheets(options);
       keptDeleted += Number(sheets.keptDeleted ?? 0);
       unconfirmed += Number(sheets.unconfirmed ?? 0);
+      pushProblem ??= pushProblems.get(sheets) ?? null;
       failed(sheets);
     } catch (error) {
       logger.error('❌ [UnifiedSync] 排盘同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
     if (failure !== null) result = { ...(failure as ResultMap) };
+    if (pushProblem !== null) result = withPushProblem({ ...result }, pushProblem);
     // the copies deleted on another device and changed here, of either kind, for the user to be told
     if (keptDeleted > 0) result = { ...result, keptDeleted };
+    // charts whose folder was deleted on another device, now in the default folder
+    if (movedToDefault > 0) result = { ...result, movedToDefault };
     // uploads not yet confirmed, of either kind: said, never "同步完成"
     if (unconfirmed > 0) result = { ...result, unconfirmed, ...(result.success === true ? { message: tr('sync_push_unconfirmed') } : {}) };
     return result;
+  }
+
+  /**
+   * What the server refused of the user's records in the run that gave `result` (inside a 200
+   * answer too), for the caller to say whatever else failed; null when it refused nothing.
+   */
+  static pushProblemOf(result: ResultMap): string | null {
+    return pushProblems.get(result) ?? null;
   }
 
   /**
@@ -464,16 +556,34 @@ export class UnifiedSyncService {
    * just now is settled without waiting for the next opening; null when none waits.
    */
   static deletionRecheckInMs(): number | null {
-    return DeletionEvidence.nextDue(['Bazi', 'FortuneSheet', 'Group'], RecordUser.currentUserId());
+    const userId = RecordUser.currentUserId();
+    const finding = DeletionEvidence.nextDue(['Bazi', 'FortuneSheet', 'Group'], userId);
+    if (userId === '' || userId === GUEST_USER) return finding;
+    // only a whole list shows a delete made elsewhere, and a run reads one only a minute after
+    // the last: the open library asks again then, so a delete reaches it within two lists'
+    // time whenever it was opened
+    const now = SyncGuard.now();
+    let whole = 0;
+    for (const tag of ['Bazi', 'FortuneSheet']) {
+      const last = SyncGuard._lastWholePulls.get(`${tag}:${userId}`);
+      // a list older than that should have been read by the run just ended: it failed, and the
+      // next try waits as long
+      const left = last === undefined || now < last || now - last >= ABSENCE_EVIDENCE_GAP_MS ? ABSENCE_EVIDENCE_GAP_MS : last + ABSENCE_EVIDENCE_GAP_MS - now;
+      whole = Math.max(whole, left);
+    }
+    return finding === null ? whole : Math.min(finding, whole);
   }
 
   /** Pushes and pulls the folders; stores the time of a successful run. */
-  static async forceGroupSync(): Promise<ResultMap> {
+  static async forceGroupSync(options: { deletesSent?: boolean } = {}): Promise<ResultMap> {
     try {
+      // a folder deleted here goes from the server before the list is read
+      if (!(options.deletesSent ?? false)) await UnifiedSyncService.syncPendingGroupDeletes();
       const result = await UnifiedSyncService.syncGroups();
       if (result.success !== true) return result;
       saveGroupSyncTime();
-      return { success: true, message: tr('group_force_sync_completed'), data: result.data ?? null };
+      const moved = Number(result.movedToDefault ?? 0);
+      return { success: true, message: tr('group_force_sync_completed'), data: result.data ?? null, ...(moved > 0 ? { movedToDefault: moved } : {}) };
     } catch (error) {
       logger.error('❌ 强制同步失败: ', error);
       return SyncErrorHandler.handleError(tr('group_force_sync'), error);
@@ -484,6 +594,7 @@ export class UnifiedSyncService {
     return UnifiedSyncService._executeSync<BaziLocal>({
       logTag: 'Bazi',
       sinceKey: USER_DATA_KEYS.baziLastSyncPullTime,
+      boxName: BAZI_BOX,
       loadLocal: () => BaziLocalService.getAllLocalBazi(),
       needsPush: (r) => (r.serverId ?? '') === '' || r.hasLocalUpdate || !r.isSynced,
       pushBatch: (records) => BaziApi.syncBaziBatch(records),
@@ -522,6 +633,7 @@ export class UnifiedSyncService {
     return UnifiedSyncService._executeSync<FortuneSheetLocal>({
       logTag: 'FortuneSheet',
       sinceKey: USER_DATA_KEYS.fortuneSheetLastPullTime,
+      boxName: FORTUNE_SHEET_BOX,
       loadLocal: () => FortuneSheetService.getAllLocalSheets(),
       needsPush: (s) => (s.underId ?? '') === '' || s.hasLocalUpdate || !s.isSynced,
       pushBatch: (sheets) =>
@@ -571,17 +683,23 @@ export class UnifiedSyncService {
     }, options);
   }
 
-  static syncGroups(options: { pullOnly?: boolean } = {}): Promise<ResultMap> {
+  static async syncGroups(options: { pullOnly?: boolean } = {}): Promise<ResultMap> {
     const linked = (g: GroupEntity, underId: string | null, changes: Partial<ConstructorParameters<typeof GroupEntity>[0]> = {}) => {
       const copy = g.copyWith({ ...changes, isSynced: true });
       copy.underId = underId;
       return copy;
     };
-    return UnifiedSyncService._executeSync<GroupEntity>({
+    const userId = RecordUser.currentUserId();
+    // a folder made here only for a chart the server sent: the server's of that name links it,
+    // and it is never pushed (it would bring back a folder deleted on another device)
+    const fromCharts = (g: GroupEntity) => (g.underId ?? '') === '' && GroupsFromCharts.ids(userId).includes(g.id);
+    let moved = 0;
+    const result = await UnifiedSyncService._executeSync<GroupEntity>({
       logTag: 'Group',
       sinceKey: USER_DATA_KEYS.groupLastSyncPullTime,
+      boxName: GROUP_BOX,
       loadLocal: () => Promise.resolve(GroupService.getAllGroups()),
-      needsPush: (g) => (g.underId ?? '') === '' || !g.isSynced,
+      needsPush: (g) => ((g.underId ?? '') === '' || !g.isSynced) && !fromCharts(g),
       pushBatch: (groups) => GroupApi.syncGroups(groups),
       markPushed: (g, serverId) => linked(g, serverId),
       withServerId: (g, serverId) => {
@@ -605,14 +723,27 @@ export class UnifiedSyncService {
       linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id }),
       mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id }),
       toComparable: (g) => JSON.stringify({ ...g.toJson(), updatedAt: null }),
-      afterPull: (_all, _pulled, complete) => {
+      afterPull: async (all, _pulled, complete) => {
         // only a list read whole says which folders the server no longer has
         if (!complete) logger.warn('⚠️ [Group/Pull] 服务器分组列表不完整，保留本地分组');
-        return Promise.resolve();
+        // a folder made for a chart that the server's folder of its name now links is the server's
+        const noted = GroupsFromCharts.ids(userId);
+        const unlinked = new Set(all.filter((g) => (g.underId ?? '') === '').map((g) => g.id));
+        const settled = noted.filter((id) => !unlinked.has(id));
+        if (settled.length > 0) await GroupsFromCharts.remove(userId, settled).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新随记录而来的分组: ', error));
       },
-      // a folder goes by the deletion rule every kind follows; the default folder always stays
+      // judged by the same rule as a linked folder the lists lack
+      absenceKeyOf: (g) => (fromCharts(g) ? `from-chart:${g.id}` : null),
+      // a folder goes by the deletion rule every kind follows; the default folder always stays.
+      // The charts filed in it go to the default folder (and so to the server): left naming it,
+      // the next save would make the folder again, here and then on every device
       dropLocal: async (ids) => {
-        for (const id of ids) await GroupService.deleteLocalGroup(id);
+        for (const id of ids) {
+          const folder = GroupService.getGroupById(id);
+          if (folder) moved += await moveChartsToDefault(folder.name);
+          await GroupService.deleteLocalGroup(id);
+        }
+        await GroupsFromCharts.remove(userId, ids).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新随记录而来的分组: ', error));
       },
       mayDrop: (g) => !g.isDefault,
       // one folder of a name per account: the server's is taken, and the default is the default
@@ -621,6 +752,8 @@ export class UnifiedSyncService {
       doPush: !(options.pullOnly ?? false),
       wholeList: true,
     });
+    // the charts moved out of folders the server no longer holds, for the user to be told
+    return moved > 0 ? { ...result, movedToDefault: moved } : result;
   }
 
   static _generateGroupId(): string {
@@ -669,7 +802,11 @@ export class UnifiedSyncService {
     let batch: T[] = [];
     for (const record of candidates) {
       const id = adapter.localIdOf(record);
-      if (!SyncGuard.canSync(id)) continue;
+      if (!SyncGuard.canSync(id)) {
+        // pushed moments ago (or now, by another run): not confirmed by this run, and said so
+        run.skipped.add(id);
+        continue;
+      }
       let toSend = record;
       if ((adapter.serverIdOf(record) ?? '') === '') {
         const known = SyncGuard._serverIds.get(`${tag}:${id}`);
@@ -682,7 +819,19 @@ export class UnifiedSyncService {
       }
       SyncGuard._syncingItems.add(id);
       SyncGuard._lastSyncTimes.set(id, SyncGuard.now());
+      run.skipped.delete(id);
       batch.push(toSend);
+    }
+    if (batch.length > 0 && !deviceOnline()) {
+      // no request leaves a device without a network: nothing is held as maybe received, and
+      // the records go as soon as a run finds the network back
+      for (const record of batch) {
+        SyncGuard._syncingItems.delete(adapter.localIdOf(record));
+        SyncGuard._lastSyncTimes.delete(adapter.localIdOf(record));
+      }
+      run.unconfirmed += batch.length;
+      logger.debug(`📴 [${tag}/Push] 设备离线，${batch.length} 条数据暂不上传`);
+      return null;
     }
     let unlinked = batch.filter((r) => (adapter.serverIdOf(r) ?? '') === '').map((r) => adapter.localIdOf(r));
     if (unlinked.length > 0) {
@@ -700,6 +849,19 @@ export class UnifiedSyncService {
       }
       if (left.size > 0) batch = batch.filter((r) => !left.has(adapter.localIdOf(r)));
       unlinked = [...claimed];
+      // another tab (one without shared locks) may have pushed and linked a record between this
+      // run's read and its claim, its mark already gone: the copy the disk holds after the claim
+      // decides, and one linked meanwhile is not sent
+      const gone = await storedMeanwhile(run, unlinked);
+      if (gone.size > 0) {
+        await InFlight.release(tag, userId, [...gone]);
+        for (const id of gone) {
+          SyncGuard._syncingItems.delete(id);
+          SyncGuard._lastSyncTimes.delete(id);
+        }
+        batch = batch.filter((r) => !gone.has(adapter.localIdOf(r)));
+        unlinked = unlinked.filter((id) => !gone.has(id));
+      }
     }
     if (batch.length === 0) return null;
     logger.debug(`📤 [${tag}/Push] 准备上传 ${batch.length} 条数据`);
@@ -908,9 +1070,13 @@ export class UnifiedSyncService {
       if (pull.listed.size > 0) await DeletionEvidence.seen(tag, userId, pull.listed);
       return { kept: 0, resend: [] };
     }
-    const records = local.all().filter((r) => (adapter.serverIdOf(r) ?? '') !== '').map((r) => ({
+    const keyOf = (r: T): string => {
+      const s = adapter.serverIdOf(r) ?? '';
+      return s !== '' ? s : (adapter.absenceKeyOf?.(r) ?? '');
+    };
+    const records = local.all().filter((r) => keyOf(r) !== '').map((r) => ({
       localId: adapter.localIdOf(r),
-      serverId: adapter.serverIdOf(r)!,
+      serverId: keyOf(r),
       changed: adapter.needsPush(r),
       mayDrop: adapter.mayDrop?.(r) ?? true,
     }));
@@ -1015,10 +1181,16 @@ export class UnifiedSyncService {
       if (rerun && rerun.success !== true) return rerun;
       const extra: ResultMap = {};
       if (keptDeleted > 0) extra.keptDeleted = keptDeleted;
-      const unconfirmed = rerun ? Number(rerun.unconfirmed ?? 0) : run.unconfirmed;
+      // a record left out because it went moments ago is waiting unless this run saw it linked
+      const waiting = [...run.skipped].filter((id) => {
+        const r = run.local.byLocalId(id);
+        return r !== undefined && adapter.needsPush(r);
+      }).length;
+      const unconfirmed = (rerun ? Number(rerun.unconfirmed ?? 0) : run.unconfirmed) + waiting;
       if (unconfirmed > 0) extra.unconfirmed = unconfirmed;
       if (refusal === null && run.refusedEntries > 0) refusal = tr('sync_push_refused');
-      if (refusal !== null) return { success: false, message: tr('同步失败: @error', { error: refusal }), ...extra };
+      if (refusal === null && run.mismatched > 0) refusal = tr('sync_push_answer_mismatch');
+      if (refusal !== null) return withPushProblem({ success: false, message: tr('同步失败: @error', { error: refusal }), ...extra }, refusal);
       const message = unconfirmed > 0 ? tr('sync_push_unconfirmed') : SYNC_DONE;
       if (pull.refused.length > 0) {
         logger.warn(`⚠️ [${tag}/Pull] ${pull.refused.length} 条记录无效，已保留本地数据`);
@@ -1048,6 +1220,21 @@ export class UnifiedSyncService {
     const confirmed = Array.isArray(results.syncedRecords) ? results.syncedRecords : [];
     const sentById = new Map<string, T>();
     for (const record of batch) sentById.set(adapter.localIdOf(record), record);
+    // a server id the answer gives two records of the batch, or one another record here holds
+    // already: linking it would show one chart as two rows, so neither side is linked by it
+    const givenTo = new Map<string, Set<string>>();
+    for (const entry of confirmed) {
+      if (!isMap(entry) || entry.success !== true || entry.serverId === undefined || entry.serverId === null) continue;
+      const id = String(entry.id);
+      if (!sentById.has(id)) continue;
+      const serverId = String(entry.serverId);
+      givenTo.set(serverId, (givenTo.get(serverId) ?? new Set()).add(id));
+    }
+    const clashes = (id: string, serverId: string): boolean => {
+      if ((givenTo.get(serverId)?.size ?? 0) > 1) return true;
+      const holder = local.byServerId(serverId);
+      return holder !== undefined && adapter.localIdOf(holder) !== id;
+    };
     // the stored copies as they are now (one may have changed or gone while the push was out)
     const all = adapter.reloadLocal ? null : new Map((await adapter.loadLocal()).map((r) => [adapter.localIdOf(r), r]));
     const toStore: T[] = [];
@@ -1059,24 +1246,35 @@ export class UnifiedSyncService {
       await slices.turn();
       try {
         if (!isMap(entry) || entry.id === undefined || entry.id === null) continue;
-        if (entry.success === false) settled.add(String(entry.id));
+        const id = String(entry.id);
+        const sent = sentById.get(id);
+        // an entry for a record this request did not send (an echo, another request's answer)
+        // tells nothing of it: an edit waiting here is not taken as pushed
+        if (sent === undefined) {
+          logger.warn(`⚠️ [${tag}/Push] 答复中的记录不在本次上传中，忽略: ${id}`);
+          continue;
+        }
+        if (entry.success === false) settled.add(id);
         if (entry.success !== true) continue;
         if (entry.serverId === undefined || entry.serverId === null) continue;
-        const id = String(entry.id);
         const serverId = String(entry.serverId);
+        if (clashes(id, serverId)) {
+          run.mismatched += 1;
+          logger.warn(`⚠️ [${tag}/Push] 答复给出的服务器 id 已属于另一条记录，不关联: ${id} -> ${serverId}`);
+          continue;
+        }
         // kept before the disk is asked: a refused write must not make the next push a second copy
         SyncGuard._serverIds.set(`${tag}:${id}`, serverId);
-        const sent = sentById.get(id);
         const now = all ? all.get(id) : ((await adapter.reloadLocal!(id)) ?? undefined);
         if (now === undefined) {
           // deleted here meanwhile
           settled.add(id);
           continue;
         }
-        if (sent !== undefined && (adapter.serverIdOf(sent) ?? '') === '') newlyLinked.set(id, serverId);
+        if ((adapter.serverIdOf(sent) ?? '') === '') newlyLinked.set(id, serverId);
         // the stored copy's text made once (each is a serialisation of the whole record)
         const nowText = adapter.toComparable(now);
-        if (sent !== undefined && adapter.saveStillChanged && nowText !== adapter.toComparable(sent)) {
+        if (adapter.saveStillChanged && nowText !== adapter.toComparable(sent)) {
           await adapter.saveStillChanged(now, serverId);
           if (adapter.withServerId) local.put(adapter.withServerId(now, serverId));
           settled.add(id);
@@ -1124,12 +1322,67 @@ function entriesNotTaken(answer: ResultMap, sent: readonly string[]): { refused:
   return { refused, unanswered: sent.filter((id) => !named.has(id)) };
 }
 
+/**
+ * Files the charts of both kinds named in the folder under the default folder, each saved as
+ * changed so that the server takes the move; resolves to how many moved.
+ */
+async function moveChartsToDefault(name: string): Promise<number> {
+  const profiles = (await BaziLocalService.getAllLocalBazi()).filter((p) => GroupNameHelper.groupNamesEqual(p.group, name)).length;
+  await GroupService.moveBaziToDefaultGroup(name);
+  let sheets = 0;
+  for (const listed of await FortuneSheetService.getAllLocalSheets()) {
+    if (!GroupNameHelper.groupNamesEqual(listed.group, name)) continue;
+    // the copy the disk holds now: a sheet changed or deleted meanwhile keeps what it is
+    const sheet = await FortuneSheetService.getFreshSheetById(listed.id);
+    if (!sheet || !GroupNameHelper.groupNamesEqual(sheet.group, name)) continue;
+    try {
+      await FortuneSheetService.saveLocalSheet(sheet.copyWith({ group: GroupNameHelper.localizedDefaultGroupName }));
+      sheets++;
+    } catch (error) {
+      logger.warn('⚠️ [Group/Pull] 移动排盘到默认分组失败: ', error);
+    }
+  }
+  return profiles + sheets;
+}
+
 /** The most pages one list may take (100 a page): no library reaches it. */
 export const MAX_PAGES = 1000;
 
-/** Pending deletions of either kind for the account, as the disk holds them now. */
+/**
+ * The claimed records that the disk, read after the claim, holds linked; the linked copies go
+ * into what the run knows.
+ */
+async function storedMeanwhile<T>(run: SyncRun<T>, ids: readonly string[]): Promise<Set<string>> {
+  const { adapter, local } = run;
+  const gone = new Set<string>();
+  if (ids.length === 0 || adapter.boxName === undefined) return gone;
+  try {
+    if (!objectStore.isBoxOpen(adapter.boxName)) return gone;
+    await objectStore.box(adapter.boxName).refresh([...ids]);
+    const all = adapter.reloadLocal ? null : new Map((await adapter.loadLocal()).map((r) => [adapter.localIdOf(r), r]));
+    for (const id of ids) {
+      const stored = all ? all.get(id) : ((await adapter.reloadLocal!(id)) ?? undefined);
+      // one not found goes as before (it may be kept in the backup list alone): the answer's
+      // reading takes a record deleted meanwhile as such
+      if (stored !== undefined && (adapter.serverIdOf(stored) ?? '') !== '') {
+        gone.add(id);
+        local.put(stored);
+      }
+    }
+  } catch (error) {
+    // unread, the claim stands as it is: the mark keeps a later run from a second copy
+    logger.warn(`⚠️ [${run.tag}/Push] 无法重新读取本地数据: ${errorText(error)}`);
+  }
+  return gone;
+}
+
+/** Pending deletions of every kind for the account, as the disk holds them now. */
 function pendingDeletions(): Set<string> {
-  return new Set([...UnifiedSyncService.getPendingDeleteBaziIds(), ...UnifiedSyncService.getPendingDeleteSheetIds()]);
+  return new Set([
+    ...UnifiedSyncService.getPendingDeleteBaziIds(),
+    ...UnifiedSyncService.getPendingDeleteSheetIds(),
+    ...GroupPendingDeletes.ids(RecordUser.currentUserId()),
+  ]);
 }
 
 /**
@@ -1198,7 +1451,7 @@ class LocalRecords<T> {
 
 /** A run of the kind over these local records, for the account and hold given (each step takes one). */
 export function newSyncRun<T>(adapter: SyncAdapter<T>, userId: string, work: SessionWorkHold, records: T[]): SyncRun<T> {
-  return { adapter, userId, tag: adapter.logTag, work, local: new LocalRecords(adapter, records), marks: InFlight.read(adapter.logTag, userId), heldBack: [], unconfirmed: 0, refusedEntries: 0 };
+  return { adapter, userId, tag: adapter.logTag, work, local: new LocalRecords(adapter, records), marks: InFlight.read(adapter.logTag, userId), heldBack: [], unconfirmed: 0, refusedEntries: 0, mismatched: 0, skipped: new Set() };
 }
 
 /** One run of one record kind: its account and hold, and what it learns on the way. */
@@ -1215,6 +1468,10 @@ export interface SyncRun<T> {
   unconfirmed: number;
   /** Records a push answer refused one by one (sent again at the next run). */
   refusedEntries: number;
+  /** Records a push answer gave a server id another record holds (left unlinked). */
+  mismatched: number;
+  /** Records left out of this run's pushes because one went out moments before. */
+  skipped: Set<string>;
 }
 
 /** What a pull read. */

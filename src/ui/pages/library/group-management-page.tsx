@@ -66,7 +66,10 @@ export function GroupManagementPage() {
           const result = await GroupManagementService.deleteGroup(group.id, openedFor);
           if (result.success !== true) return false;
           refresh();
-          ToastHelper.showSuccess(tr('delete_success'), { title: tr('success') });
+          // deleted here in every case; said as it stands with the server
+          if (result.serverDone === true) ToastHelper.showSuccess(tr('delete_success'), { title: tr('success') });
+          else if (result.pending === true) ToastHelper.showInfo(tr('group_delete_pending'), { title: tr('tips') });
+          else ToastHelper.showWarning(tr('group_delete_local_only'), { title: tr('tips') });
           return true;
         } catch (error) {
           logger.error('❌ 删除分组异常: ', error);

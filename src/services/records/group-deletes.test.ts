@@ -1,0 +1,147 @@
+// Folders deleted while the server cannot be told, and folders deleted on one device while
+// another files charts into them: no folder comes back, none is made twice.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
+import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
+import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
+import { BaziLocal } from './bazi-local';
+import { fail } from '../../../test/fake-backend/fake-backend';
+import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { LibraryRoutes } from '../../../test/fake-backend/library-routes';
+import type { RecordServer } from '../../../test/fake-backend/record-server';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
+import { GroupManagementService } from './group-management-service';
+import { GroupService } from './group-service';
+import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
+import { profile, recordServerEnv, USER_A } from './test-helpers';
+import { BaziLocalService } from './bazi-local-service';
+
+let env: HttpTestEnv;
+let server: RecordServer;
+let routes: LibraryRoutes;
+
+beforeEach(async () => {
+  ({ env, server } = await recordServerEnv());
+  routes = new LibraryRoutes(server);
+  SyncGuard.resetForTests();
+});
+afterEach(async () => {
+  setServerTimeForTest();
+  setMonotonicClockForTest();
+  clockOffset = 0;
+  await env.teardown();
+});
+
+let clockOffset = 0;
+/** Moves this page's clock and the server's on by a minute and a second. */
+function aMinuteOn(): void {
+  clockOffset += ABSENCE_EVIDENCE_GAP_MS + 1000;
+  const offset = clockOffset;
+  setMonotonicClockForTest({ now: () => performance.now() + offset });
+  setServerTimeForTest(() => Date.now() + offset);
+}
+
+/** A whole run, its folder part due (as five minutes on would make it). */
+async function runAll(): Promise<Record<string, unknown>> {
+  await storageUtil.write(USER_DATA_KEYS.groupLastSyncTime, '2000-01-01T00:00:00');
+  return UnifiedSyncService.syncAll({ checkDeletions: true });
+}
+
+const folderNames = () => GroupService.getAllGroups().map((g) => g.name).sort();
+const serverFolderNames = () => [...server.groups.records.values()].map((g) => String(g.name)).sort();
+
+describe('a folder deleted while the server cannot be told', () => {
+  it('is noted, said as waiting, sent at the next sync, and comes back nowhere', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect(await UnifiedSyncService.syncAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    expect(serverFolderNames()).toContain('客户');
+    // the server deletion fails (offline, or an error of the server's)
+    env.backend.secure('DELETE', '/api/groups/:id', () => fail('INTERNAL', 'down', 503));
+    expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({
+      success: true, serverDone: false, pending: true, message: '分组已在本机删除，将在下次同步时从服务器删除',
+    });
+    expect(folderNames()).not.toContain('客户');
+    // a pull meanwhile does not bring it back
+    await UnifiedSyncService.syncGroups({ pullOnly: true });
+    expect(folderNames()).not.toContain('客户');
+    // the server takes deletions again: the next sync sends it
+    routes = new LibraryRoutes(server);
+    expect(await UnifiedSyncService.syncAll()).toMatchObject({ success: true });
+    expect(routes.deletedGroups).toEqual([folder.underId]);
+    expect(serverFolderNames()).not.toContain('客户');
+    expect(folderNames()).not.toContain('客户');
+    expect(storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A]).toEqual([]);
+  });
+
+  it('a deletion the server takes at once is said as done and leaves nothing waiting', async () => {
+    expect((await GroupManagementService.createGroup('', '同事')).success).toBe(true);
+    const folder = GroupService.getGroupByName('同事')!;
+    expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ success: true, serverDone: true, pending: false, message: '操作成功' });
+    expect(storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A]).toEqual([]);
+  });
+});
+
+describe('a folder deleted on one device while another files charts into it', () => {
+  async function filedAndSynced(): Promise<{ underId: string }> {
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'c1' }));
+    expect(await runAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    expect(folder.underId).not.toBeNull();
+    return { underId: folder.underId! };
+  }
+  const serverGroupOf = (id: string) => [...server.bazi.records.values()].find((r) => r.id === id)?.group;
+
+  it('on the device that filed it offline: the chart goes to the default folder, said, and the folder comes back nowhere', async () => {
+    const folder = await filedAndSynced();
+    // the other device deletes the folder; this one, offline, files the chart into it
+    server.groups.records.delete(folder.underId);
+    const c1 = (await BaziLocalService.getBaziById('c1'))!;
+    await BaziLocalService.saveLocalBazi(new BaziLocal({ ...c1.fields(), group: '客户' }));
+    aMinuteOn();
+    await runAll();
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ movedToDefault: 1 });
+    aMinuteOn();
+    await runAll();
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
+    expect(serverGroupOf('c1')).toBe('默认分组');
+    expect(folderNames()).not.toContain('客户');
+    expect(serverFolderNames()).not.toContain('客户');
+  });
+
+  it('on the device that deleted it: a chart the server sends filed into it makes no folder on the server, and goes to the default folder', async () => {
+    await filedAndSynced();
+    const c1 = (await BaziLocalService.getBaziById('c1'))!;
+    // deleted here and on the server; then the other device's push files the chart into it
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    expect(serverFolderNames()).not.toContain('客户');
+    server.bazi.records.set(c1.serverId!, { ...server.bazi.records.get(c1.serverId!)!, group: '客户' });
+    for (let i = 0; i < 3; i++) {
+      aMinuteOn();
+      await runAll();
+      expect(serverFolderNames()).not.toContain('客户');
+    }
+    expect(folderNames()).not.toContain('客户');
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
+    expect(serverGroupOf('c1')).toBe('默认分组');
+  });
+
+  it('a chart the server sends filed into a folder the server holds links that folder, made here once', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'c0' }));
+    expect(await runAll()).toMatchObject({ success: true });
+    // another device made the folder and filed a chart in it
+    server.seed('groups', [{ id: 'g-srv', serverId: 'g-srv', name: '同事', userId: USER_A, sortOrder: 1 }]);
+    const [c2] = server.seed('bazi', [{ ...profile({ id: 'c2', group: '同事' }).toJson(), userId: USER_A }]);
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      await runAll();
+    }
+    expect(GroupService.getAllGroups().filter((g) => g.name === '同事').map((g) => g.underId)).toEqual(['g-srv']);
+    expect(serverFolderNames().filter((n) => n === '同事')).toHaveLength(1);
+    expect((await BaziLocalService.getAllLocalBazi()).find((r) => r.serverId === c2!.serverId)?.group).toBe('同事');
+  });
+});
