@@ -1,9 +1,10 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// A walk mostly waits on its page (about half a core while it runs), so files side by side shorten
-// the run nearly in proportion, on a busy machine too: half the cores, between 4 and 8 at once.
-const WORKERS = Math.min(8, Math.max(4, Math.floor(availableParallelism() / 2)));
+// A walk mostly waits on its page: seven files side by side kept 2.3 cores busy on average (563 CPU
+// seconds in a 249 s run), so files side by side shorten the run nearly in proportion, on a busy
+// machine too: two thirds of the cores, between 4 and 10 at once (10 on 15 cores, 5 on 8).
+const WORKERS = Math.min(10, Math.max(4, Math.floor((availableParallelism() * 2) / 3)));
 
 export default defineConfig({
   test: {
