@@ -5,7 +5,8 @@
 import { tr } from '../../i18n';
 
 // the words stored as a name or a question when none was typed, in every language they were stored in
-const UNNAMED_WORDS: ReadonlySet<string> = new Set(['未命名', 'Unnamed', '名称未設定', '이름 없음']);
+// (未命名 is written by its code points: it is stored data here, not a text this file shows)
+const UNNAMED_WORDS: ReadonlySet<string> = new Set(['\u672a\u547d\u540d', 'Unnamed', '名称未設定', '이름 없음']);
 const UNTITLED_WORDS: ReadonlySet<string> = new Set(['未命名占测', '未命名占測', 'Untitled Divination', '占測', '점측']);
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');

@@ -6,6 +6,7 @@ import { ok } from '../../../test/fake-backend/fake-backend';
 import type { RecordServer } from '../../../test/fake-backend/record-server';
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
+import { resetServerClockForTest } from '../../platform/device/server-clock';
 import { currentToast } from '../app/toast-helper';
 import { BaziLocalService } from './bazi-local-service';
 import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
@@ -18,7 +19,8 @@ let server: RecordServer;
 let store: LibraryStore;
 let stopped = false;
 let running: Promise<unknown> | null = null;
-// both clocks held, moved on only by the test
+// the clocks held, moved on only by the test: the server's, the page's and the device's wall clock
+// (a minute of evidence passes only on a clock no reply can move)
 let offset = 0;
 const [wall, mono] = [Date.now(), performance.now()];
 function timePasses(ms: number): void {
@@ -26,10 +28,13 @@ function timePasses(ms: number): void {
   const now = offset;
   setMonotonicClockForTest({ now: () => mono + now });
   setServerTimeForTest(() => wall + now);
+  vi.spyOn(Date, 'now').mockImplementation(() => wall + now);
 }
 
 beforeEach(async () => {
   ({ env, server } = await recordServerEnv());
+  // each story's clocks start at 0: nothing the last one heard of the server's time stays
+  resetServerClockForTest();
   SyncGuard.resetForTests();
   offset = 0;
   timePasses(0);
