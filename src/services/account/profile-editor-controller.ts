@@ -231,7 +231,8 @@ export class ProfileEditorController {
     }
     this.loading.value = true;
     try {
-      const reply = await UserApi.updateUserInfo(this.body());
+      // under the sign-in the editor was opened for, or not at all
+      const reply = await UserApi.updateUserInfo(this.body(), this.openedFor.request);
       if (reply.success === true) {
         if (isPlainMap(reply.data) && UserApi.isSignedInAccount(reply.data)) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(reply.data as UserMap));
         const message = reply.message !== undefined && reply.message !== null && String(reply.message).trim() !== '' ? String(reply.message) : tr('profile_saved_success');
