@@ -16,7 +16,7 @@ import { isAuthEndpoint } from './backend-request';
 import { httpText } from './http-text';
 import { hasFlag, type RequestFlags } from './request-flags';
 import { toasts } from './ui-ports';
-import { bindRequestToSession, isSessionCurrent, notSentError, sessionOfRequest } from './request-session';
+import { bindRequestToSession, isSessionCurrent, isSessionEnded, notSentError, sessionOfRequest } from './request-session';
 
 export const SECURITY_BLOCK_MESSAGE = '【安全防御阻断】硬件安全隔离校验未通过，拒绝发起不安全通信: ';
 
@@ -121,9 +121,9 @@ export class AuthSessionInterceptor {
     const bound = backend ? sessionOfRequest(config) : null;
     if (bound && !authEndpoint && !hasFlag(config, 'skipAuthRefresh') && session) {
       await session.ensureValidAccessToken();
-      // the wait may have taken up another sign-in (another tab's), or ended this one: what was
-      // asked under the one before never leaves, neither with the next one's token nor without any
-      if (!isSessionCurrent(bound)) {
+      // the wait may have taken up another sign-in (another tab's): what was asked under the one
+      // before never leaves with the next one's token (one that ended is answered as signed out)
+      if (!isSessionCurrent(bound) && !isSessionEnded(bound)) {
         logger.debug(`🔍 登录已切换，请求未发出: ${signingPath}`);
         throw notSentError(config, httpText('operation_failed'), true);
       }

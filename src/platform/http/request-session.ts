@@ -8,10 +8,13 @@
 // `takeRequestSession()` (a caller that gives none has it fixed as the request hook starts, before
 // the hook waits for a fresh token). The "Authorization" header is written here only, from the
 // token stored for that sign-in, and the bound request is checked once more at the moment it goes
-// on the wire, after every hook. A request whose sign-in was replaced or ended meanwhile is not
-// sent: it fails as not sent (`wasNotSent`, `wasSessionChanged`), so its caller reports a failure
-// and clears nothing (a pending deletion stays pending). A request sent again (after a 401 or a
-// refusal of its time) keeps its handle and passes the same check.
+// on the wire, after every hook. A request whose sign-in was replaced meanwhile is not sent: it
+// fails as not sent (`wasNotSent`, `wasSessionChanged`), so its caller reports a failure and
+// clears nothing (a pending deletion stays pending). One whose sign-in ended meanwhile (a sign-out,
+// a refresh the server refused) is not sent either: it is answered here as the server answers a
+// request without a sign-in (401), so the ended session is handled as that answer has it handled.
+// A request sent again (after a 401 or a refusal of its time) keeps its handle and passes the
+// same check.
 //
 // What never may happen: a caller writes a bearer header or reads the token to build one (the lint
 // rule `session/no-hand-built-bearer` refuses both outside this file, and a bearer header a caller
@@ -21,37 +24,47 @@ import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosR
 import { Storage } from '../storage/storage';
 import { AuthSessionRegistry } from './auth-session-port';
 
-declare const sessionBrand: unique symbol;
-
-/** The sign-in a request is for, fixed as its caller began. Made only by `takeRequestSession`. */
-export interface RequestSession {
-  readonly [sessionBrand]: true;
-  /** The sign-in's id ('' for tokens stored before sign-ins were named, and for none). */
-  readonly signIn: string;
-  /** Whether a sign-in (an access or a refresh token) was held. */
-  readonly signedIn: boolean;
-}
-
-const handles = new WeakSet<object>();
+const making = Symbol('made here only');
 
 function holdsTokens(): boolean {
   return Storage.getToken() !== null || Storage.hasRefreshToken();
 }
 
+/**
+ * The sign-in a request is for, fixed as its caller began; made only by `takeRequestSession`. A
+ * class, not a plain map: axios copies the plain maps of a request's options, and a copy is no handle.
+ */
+export class RequestSession {
+  /** The sign-in's id ('' for tokens stored before sign-ins were named, and for none). */
+  readonly signIn: string;
+  /** Whether a sign-in (an access or a refresh token) was held. */
+  readonly signedIn: boolean;
+
+  constructor(key: typeof making) {
+    if (key !== making) throw new TypeError('a request session is taken with takeRequestSession()');
+    this.signIn = Storage.getSessionId();
+    this.signedIn = holdsTokens();
+    Object.freeze(this);
+  }
+}
+
 /** The sign-in this tab holds now, as the handle of a request about to be made. */
 export function takeRequestSession(): RequestSession {
-  const handle = { signIn: Storage.getSessionId(), signedIn: holdsTokens() } as unknown as RequestSession;
-  handles.add(handle);
-  return Object.freeze(handle);
+  return new RequestSession(making);
 }
 
 function isHandle(value: unknown): value is RequestSession {
-  return typeof value === 'object' && value !== null && handles.has(value);
+  return value instanceof RequestSession;
 }
 
 /** Whether the sign-in of the handle is still the one this tab holds. */
 export function isSessionCurrent(session: RequestSession): boolean {
   return session.signIn === Storage.getSessionId() && session.signedIn === holdsTokens();
+}
+
+/** Whether the handle's sign-in ended (signed out, refused at its refresh) and none is held now. */
+export function isSessionEnded(session: RequestSession): boolean {
+  return session.signedIn && !holdsTokens();
 }
 
 /** Whether the handle was taken under a sign-in (a guest's or a signed-out caller's was not). */
@@ -96,6 +109,22 @@ export function sessionOfRequest(config: InternalAxiosRequestConfig): RequestSes
   return taken;
 }
 
+/**
+ * What a request of a sign-in that ended meanwhile gets, without going on the wire: the answer
+ * the server gives to a request without a sign-in (401), so that the ended session is handled as
+ * the server's refusal would have it handled.
+ */
+const endedSessionAnswer: AxiosAdapter = (config) => {
+  const response = {
+    status: 401, statusText: 'Unauthorized', headers: {}, config, request: null,
+    data: { success: false, code: 'AUTH_FAILED', message: 'signed out before the request left' },
+  };
+  // as axios settles an answer: without a status rule every status is delivered
+  const accepts = config.validateStatus;
+  if (!accepts || accepts(401)) return Promise.resolve(response);
+  return Promise.reject(new AxiosError('Request failed with status code 401', AxiosError.ERR_BAD_REQUEST, config, null, response));
+};
+
 const REAL_ADAPTER = Symbol('adapter before the sign-in check');
 type CheckedAdapter = AxiosAdapter & { [REAL_ADAPTER]?: InternalAxiosRequestConfig['adapter'] };
 
@@ -107,7 +136,11 @@ type CheckedAdapter = AxiosAdapter & { [REAL_ADAPTER]?: InternalAxiosRequestConf
  * goes and there is nothing to check.
  */
 export function bindRequestToSession(config: InternalAxiosRequestConfig, session: RequestSession | null, refusal: string): string | null {
-  if (session && !isSessionCurrent(session)) throw notSentError(config, refusal, true);
+  if (session && !isSessionCurrent(session)) {
+    if (!isSessionEnded(session)) throw notSentError(config, refusal, true);
+    config.adapter = endedSessionAnswer;
+    return null;
+  }
   const token = session ? Storage.getToken() : null;
   const headers = config.headers instanceof AxiosHeaders ? config.headers : (config.headers = AxiosHeaders.from(config.headers ?? {}));
   const given = headers.get('Authorization');
@@ -126,6 +159,7 @@ export function bindRequestToSession(config: InternalAxiosRequestConfig, session
   const checked: CheckedAdapter = (sent) => {
     const now = AxiosHeaders.from(sent.headers ?? {}).get('Authorization');
     const nowText = typeof now === 'string' ? now : '';
+    if (isSessionEnded(session)) return endedSessionAnswer(sent);
     if (!isSessionCurrent(session) || nowText !== written) return Promise.reject(notSentError(sent, refusal, true));
     return axios.getAdapter(real ?? axios.defaults.adapter, sent)(sent);
   };

@@ -4,7 +4,6 @@ import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { configureBuildSettings } from '../config/build-settings';
 import { FakeConnectivity, setConnectivity, type ConnectivityPlatform } from '../device/connectivity';
-import { Storage } from '../storage/storage';
 import { HttpUtil } from './http-util';
 import { NetworkManager } from './network-manager';
 import { mayRetryAfter, UnifiedHttpClient } from './unified-http-client';
