@@ -23,7 +23,11 @@ import { UserApi } from '../user/user-api';
 import { ProfileEditorController } from './profile-editor-controller';
 
 let env: HttpTestEnv;
+let server: RecordServer;
 let theirs = '';
+// which of this tab's token refreshes the other tab's sign-in lands during
+let refreshes = 0;
+let switchAtRefresh = 1;
 
 /** What another tab leaves while this one waits: A signed out, B signed in; this tab takes it up. */
 async function otherTabSignsInB(): Promise<void> {
@@ -47,22 +51,28 @@ beforeEach(async () => {
   await ObjectStoreBootstrapService.initialize({ adapters: chartRecordAdapters });
   SyncGuard.resetForTests();
   await signInAs(USER_A);
-  new RecordServer(env.backend);
+  server = new RecordServer(env.backend);
+  refreshes = 0;
+  switchAtRefresh = 1;
   // A's token is due within the refresh margin: each request waits for a refresh before it
   // leaves, and the other tab's sign-in lands during that wait
   const dueSoon = env.backend.issueToken(60, { id: USER_A });
   env.backend.appToken = dueSoon;
   await Storage.setToken(dueSoon);
   theirs = env.backend.issueToken(3600, { id: USER_B });
-  env.backend.serveRefresh({ during: otherTabSignsInB });
+  env.backend.serveRefresh({ during: async () => (++refreshes === switchAtRefresh ? otherTabSignsInB() : undefined) });
 });
 afterEach(async () => {
   await env.teardown();
 });
 
 type Story = {
-  /** The request path that must not be reached. */
+  /** The request path that must not be reached as B. */
   path: string;
+  /** How many requests of A reached it before the switch (none by default). */
+  reachedAsA?: number;
+  /** Whether the path is the record server's own (else it answers success here). */
+  recordRoute?: boolean;
   /** Runs the caller; resolves what it told its user or its caller. */
   act: () => Promise<unknown>;
   /** What the caller was told, and what it kept. */
@@ -77,6 +87,26 @@ const stories: [string, Story][] = [
       return UnifiedSyncService.syncFortuneSheets();
     },
     outcome: (told) => expect(told).toMatchObject({ success: false }),
+  }],
+  ['a batch of 30 sheets whose second part waits for its token', {
+    path: '/api/fortune-sheet/sync/batch',
+    reachedAsA: 1,
+    recordRoute: true,
+    act: async () => {
+      for (let i = 0; i < 30; i++) await FortuneSheetService.saveLocalSheet(sheet({ id: `sheet-a-${String(i).padStart(2, '0')}`, title: `甲的问事${i}` }));
+      // the first part is answered; by then A's token is due again, so the second waits
+      switchAtRefresh = 2;
+      server.duringPush = async () => {
+        server.duringPush = null;
+        await Storage.setToken(env.backend.issueToken(60, { id: USER_A }));
+      };
+      return UnifiedSyncService.syncFortuneSheets();
+    },
+    outcome: (told) => {
+      expect(told).toMatchObject({ success: false });
+      expect(env.backend.check(env.backend.requestsTo('/api/fortune-sheet/sync/batch')[0]!)?.plain).toMatchObject({ sheets: expect.any(Array) });
+      expect((env.backend.check(env.backend.requestsTo('/api/fortune-sheet/sync/batch')[0]!)?.plain as { sheets: unknown[] }).sheets).toHaveLength(25);
+    },
   }],
   ['an offline deletion of a sheet (and of a profile) sent at sync', {
     path: '/api/fortune-sheet/batch',
@@ -125,12 +155,14 @@ const stories: [string, Story][] = [
 describe('another tab signs A out and B in while a request of A waits for its token', () => {
   it.each(stories)('%s is not sent as B, and its caller is told', async (_, story) => {
     env.backend.secure('PUT', '/api/auth/profile', () => ok({ id: USER_A }));
-    env.backend.secure('POST', story.path, () => ok({}));
-    env.backend.secure('DELETE', story.path, () => ok({}));
+    if (!story.recordRoute) {
+      env.backend.secure('POST', story.path, () => ok({}));
+      env.backend.secure('DELETE', story.path, () => ok({}));
+    }
     const told = await story.act();
     expect(Storage.getSessionId()).toBe('their-sign-in');
     expect(env.backend.requests.filter((r) => bearerOf(r) === theirs).map((r) => `${r.method} ${r.path}`)).toEqual([]);
-    expect(env.backend.requestsTo(story.path)).toEqual([]);
+    expect(env.backend.requestsTo(story.path)).toHaveLength(story.reachedAsA ?? 0);
     story.outcome(told);
   });
 });
