@@ -145,6 +145,11 @@ const stories: [string, Story][] = [
     },
     outcome: (told) => expect(told).toBe('error'),
   }],
+  ['a password change (its fields encrypted first)', {
+    path: '/api/auth/change-password',
+    act: () => UserApi.changePassword({ code: '135790', newPassword: 'new-pass' }).then((r) => r.success, () => 'failed'),
+    outcome: (told) => expect(told === false || told === 'failed').toBe(true),
+  }],
   ['an invite code bound', {
     path: '/api/auth/bind-invite-code',
     act: () => UserApi.bindInviteCode('abc123').then((r) => r.success, () => 'failed'),
