@@ -16,10 +16,12 @@
 // A request sent again (after a 401 or a refusal of its time) keeps its handle and passes the
 // same check.
 //
-// What never may happen: a caller writes a bearer header or reads the token to build one (the lint
-// rule `session/no-hand-built-bearer` refuses both outside this file, and a bearer header a caller
-// gave is replaced here all the same); a request made under one sign-in leaves with the token of
-// another, or with none after its own ended.
+// What never may happen: a caller writes a bearer header or builds a bearer text (the lint rule
+// `session/no-hand-built-bearer` refuses both outside this file, and a bearer header a caller gave
+// is replaced here all the same); a request made under one sign-in leaves with the token of
+// another, or with none after its own ended. What cannot carry a header gets the token from here
+// too, for its handle only: a plain fetch (`fetchUnderSession`), a socket's first frame
+// (`tokenOfSession`).
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { Storage } from '../storage/storage';
 import { AuthSessionRegistry } from './auth-session-port';
