@@ -1,7 +1,8 @@
 // The bearer header of a request is written in one place only, src/platform/http/request-session.ts,
 // from the sign-in the request's caller began under; every other file leaves it to the request
-// layer. Refused elsewhere: an "Authorization" key in an object, a `set`/`append` of that header,
-// an assignment to it, and a text built as "Bearer " followed by anything. Reading a header a
+// layer. Refused elsewhere: an "Authorization" key in an object, a header pair naming it (the list
+// form of fetch headers), a `set`/`append` of that header, an assignment to it, and a text built as
+// "Bearer " followed by anything. Reading a header a
 // request carries is left alone.
 
 const THE_ONE_PLACE = 'src/platform/http/request-session.ts';
@@ -37,6 +38,9 @@ const noHandBuiltBearer = {
     return {
       Property(node) {
         if (node.parent?.type === 'ObjectExpression' && isHeaderName(node.key, node.computed)) context.report({ node, messageId: 'header' });
+      },
+      ArrayExpression(node) {
+        if (node.elements.length === 2 && isHeaderName(node.elements[0])) context.report({ node, messageId: 'header' });
       },
       CallExpression(node) {
         const callee = node.callee;

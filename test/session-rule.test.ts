@@ -26,6 +26,7 @@ describe('a client that writes its own bearer header', () => {
     ['a computed key', 'const h = { ["Authorization"]: t };'],
     ['a header set on the request', 'config.headers.set("Authorization", t);'],
     ['a header appended to fetch headers', 'headers.append("authorization", t);'],
+    ['a header pair of fetch headers', 'fetch(u, { headers: [["Authorization", t]] });'],
     ['an assignment', 'headers.Authorization = t;'],
     ['an indexed assignment', 'headers["Authorization"] = t;'],
     ['a bearer text built from a template', 'const h = `Bearer ${token}`;'],
