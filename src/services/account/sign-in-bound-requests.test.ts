@@ -29,12 +29,15 @@ let theirs = '';
 let refreshes = 0;
 let switchAtRefresh = 1;
 
-/** What another tab leaves while this one waits: A signed out, B signed in; this tab takes it up. */
-async function otherTabSignsInB(): Promise<void> {
+/**
+ * What another tab leaves while this one waits: A signed out, B signed in; this tab takes it up
+ * (`userFollows` false: the stored user still names A a moment after the tokens are B's).
+ */
+async function otherTabSignsInB(userFollows = true): Promise<void> {
   env.secureStore.values.set(SESSION_ID_KEY, 'their-sign-in');
   env.secureStore.values.set(ACCESS_TOKEN_KEY, theirs);
   env.secureStore.values.set(REFRESH_TOKEN_KEY, 'their-refresh');
-  await signInAs(USER_B);
+  if (userFollows) await signInAs(USER_B);
   CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
   while (Storage.getSessionId() !== 'their-sign-in') await new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -118,6 +121,30 @@ const stories: [string, Story][] = [
     outcome: (told) => {
       expect(told).toMatchObject({ success: false });
       // both stay pending for A's next sign-in
+      expect([pending(USER_DATA_KEYS.baziPendingDeleteIds), pending(USER_DATA_KEYS.fortuneSheetPendingDeleteIds)]).toEqual([['srv-bazi-a'], ['srv-sheet-a']]);
+    },
+  }],
+  ['a sheet push begun once B\'s tokens are taken up, while the stored user still names A', {
+    path: '/api/fortune-sheet/sync/batch',
+    act: async () => {
+      await FortuneSheetService.saveLocalSheet(sheet({ id: 'sheet-a', title: '甲的问事' }));
+      switchAtRefresh = 0;
+      await otherTabSignsInB(false);
+      return UnifiedSyncService.syncFortuneSheets();
+    },
+    outcome: (told) => expect(told).toMatchObject({ success: false }),
+  }],
+  ['offline deletions sent once B\'s tokens are taken up, while the stored user still names A', {
+    path: '/api/fortune-sheet/batch',
+    act: async () => {
+      UnifiedSyncService.markBaziDeleted('srv-bazi-a');
+      UnifiedSyncService.markSheetDeleted('srv-sheet-a');
+      switchAtRefresh = 0;
+      await otherTabSignsInB(false);
+      return UnifiedSyncService.syncPendingDeletes();
+    },
+    outcome: (told) => {
+      expect(told).toMatchObject({ success: false });
       expect([pending(USER_DATA_KEYS.baziPendingDeleteIds), pending(USER_DATA_KEYS.fortuneSheetPendingDeleteIds)]).toEqual([['srv-bazi-a'], ['srv-sheet-a']]);
     },
   }],

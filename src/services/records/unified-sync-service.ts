@@ -27,6 +27,7 @@ import { GUEST_USER, RecordUser } from './record-user';
 import { nowLocal } from './time-utils';
 import { isMap } from './mirror-list';
 import { SessionWork, type SessionWorkHold } from '../account/session-work';
+import { UserIdHelper } from '../account/user-id-helper';
 import { isSessionCurrent, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence } from './deletion-evidence';
 import { nextTask, TaskSlices } from './record-box';
@@ -93,8 +94,17 @@ function ownerOfPulled(item: Record<string, unknown>): string | null {
 /** A run whose account signed out or changed (here or in another tab) meanwhile: it stores nothing more. */
 class AccountLeft extends Error {}
 
+/**
+ * Whether the sign-in's token names another account than `userId`: the stored user may still name
+ * the account before a sign-in this tab took up from another tab a moment ago.
+ */
+function signInNamesOther(userId: string): boolean {
+  const named = UserIdHelper._extractUserIdFromToken();
+  return named !== null && named !== '' && named !== userId;
+}
+
 function checkAccount(userId: string): void {
-  if (!RecordUser.isLoggedIn() || RecordUser.currentUserId() !== userId) throw new AccountLeft('the account changed during the run');
+  if (!RecordUser.isLoggedIn() || RecordUser.currentUserId() !== userId || signInNamesOther(userId)) throw new AccountLeft('the account changed during the run');
 }
 
 /** Keeps one record out of two push batches at once and out of a second push within 5 s. */
@@ -392,7 +402,7 @@ export class UnifiedSyncService {
     const userId = RecordUser.currentUserId();
     if (userId === '' || userId === GUEST_USER) return { success: true };
     const session = takeRequestSession();
-    const stillOwn = () => RecordUser.isLoggedIn() && RecordUser.currentUserId() === userId && isSessionCurrent(session);
+    const stillOwn = () => RecordUser.isLoggedIn() && RecordUser.currentUserId() === userId && isSessionCurrent(session) && !signInNamesOther(userId);
     let result: ResultMap = { success: true };
     const kinds: [string, string, (ids: string[]) => Promise<ResultMap>][] = [
       [USER_DATA_KEYS.baziPendingDeleteIds, '八字', (ids) => BaziApi.deleteBaziBatch(ids, session)],
