@@ -5,6 +5,7 @@ import globals from 'globals';
 import layers from './eslint/layers.js';
 import cycles from './eslint/cycles.js';
 import discard from './eslint/discard-rule.js';
+import session from './eslint/session-rule.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-bench-wheels/**', 'dist-bench-library/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'public/**'] },
@@ -12,9 +13,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { layers, cycles },
+    plugins: { layers, cycles, session },
     rules: {
       'layers/imports': 'error',
+      'session/no-hand-built-bearer': 'error',
       'cycles/no-cycle': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': 'error',

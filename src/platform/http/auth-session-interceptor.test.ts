@@ -430,21 +430,27 @@ describe('401 after the session changed', () => {
   });
 });
 
-describe('BaseApi.getAuthHeaders', () => {
-  it('gives the bearer header for a usable token and only the content type otherwise', async () => {
-    expect(await BaseApi.getAuthHeaders()).toEqual({ Authorization: `Bearer ${env.token}`, 'Content-Type': 'application/json' });
+describe('the bearer header', () => {
+  it('is the stored token of the sign-in, whatever bearer the caller wrote', async () => {
+    env.backend.secure('GET', '/api/bazi', () => ok([]));
+    await client.get('/api/bazi', { headers: { Authorization: 'Bearer someone-elses-token' } });
     await Storage.clearToken();
-    expect(await BaseApi.getAuthHeaders()).toEqual({ 'Content-Type': 'application/json' });
+    await client.get('/api/bazi', { headers: { authorization: 'Bearer someone-elses-token' } }).catch(() => undefined);
+    const sent = env.backend.requestsTo('/api/bazi').map((r) => r.headers.authorization ?? null);
+    expect(sent[0]).toBe(`Bearer ${env.token}`);
+    expect(sent.slice(1).every((h) => h === null)).toBe(true);
   });
 
-  it('refreshes an expired token first when a refresh token is stored', async () => {
+  it('is written after an expired token was refreshed', async () => {
     env.backend.serveRefresh();
     const expiredToken = env.backend.issueToken(-10);
     env.backend.appToken = expiredToken;
     await Storage.setToken(expiredToken);
-    const headers = await BaseApi.getAuthHeaders();
-    expect(headers.Authorization).toBe(`Bearer ${Storage.getToken()}`);
+    env.backend.secure('GET', '/api/bazi', () => ok([]));
+    await client.get('/api/bazi');
+    const [req] = env.backend.requestsTo('/api/bazi');
     expect(Storage.getToken()).not.toBe(expiredToken);
+    expect(req!.headers.authorization).toBe(`Bearer ${Storage.getToken()}`);
   });
 });
 

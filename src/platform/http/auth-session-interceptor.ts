@@ -16,26 +16,11 @@ import { isAuthEndpoint } from './backend-request';
 import { httpText } from './http-text';
 import { hasFlag, type RequestFlags } from './request-flags';
 import { toasts } from './ui-ports';
+import { bindRequestToSession, isSessionCurrent, isSessionEnded, notSentError, sessionOfRequest } from './request-session';
 
 export const SECURITY_BLOCK_MESSAGE = '【安全防御阻断】硬件安全隔离校验未通过，拒绝发起不安全通信: ';
 
-/** Marks a backend request refused before it left: no backend is configured, or sealing failed. */
-export const NOT_SENT_FLAG = 'kvNotSent';
-
-/**
- * The refusal of a request that never left. Its message is what a user may read (callers pass
- * messages on to the screen); the technical cause goes to the log only.
- */
-function notSentError(config: InternalAxiosRequestConfig, userText: string): AxiosError {
-  const error = new AxiosError(userText, AxiosError.ERR_CANCELED, config);
-  Object.assign(error, { [NOT_SENT_FLAG]: true });
-  return error;
-}
-
-/** Whether the failure is a backend request the app refused to send. */
-export function wasNotSent(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as Record<string, unknown>)[NOT_SENT_FLAG] === true;
-}
+export { NOT_SENT_FLAG, wasNotSent, wasSessionChanged } from './request-session';
 
 const SEALED_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -132,28 +117,21 @@ export class AuthSessionInterceptor {
       throw notSentError(config, httpText('needs_network'));
     }
 
-    if (backend && !authEndpoint && !hasFlag(config, 'skipAuthRefresh') && session) {
-      const askedUnder = Storage.getSessionId();
+    // the sign-in the request is for, fixed before any wait (by its caller, or here)
+    const bound = backend ? sessionOfRequest(config) : null;
+    if (bound && !authEndpoint && !hasFlag(config, 'skipAuthRefresh') && session) {
       await session.ensureValidAccessToken();
-      // the wait may have taken up another sign-in (another tab's): what was asked under the
-      // one before never leaves with the next one's token (one that ended leaves without any)
-      const now = Storage.getSessionId();
-      if (now !== askedUnder && (now !== '' || Storage.getToken() !== null)) {
+      // the wait may have taken up another sign-in (another tab's): what was asked under the one
+      // before never leaves with the next one's token (one that ended is answered as signed out)
+      if (!isSessionCurrent(bound) && !isSessionEnded(bound)) {
         logger.debug(`🔍 登录已切换，请求未发出: ${signingPath}`);
-        throw notSentError(config, httpText('operation_failed'));
+        throw notSentError(config, httpText('operation_failed'), true);
       }
     }
-    const token = authEndpoint ? null : Storage.getToken();
     if (!backend) return config;
+    const token = bindRequestToSession(config, authEndpoint ? null : bound, httpText('operation_failed'));
     sessionsAtSend.set(config, token ? Storage.getSessionId() : '');
-
     const headers = headersOf(config);
-    const current = headers.get('Authorization');
-    const text = typeof current === 'string' ? current : '';
-    if (text.trim() === '' || text.startsWith('Bearer ')) {
-      if (token) headers.set('Authorization', `Bearer ${token}`);
-      else headers.delete('Authorization');
-    }
 
     // a request sent again after a refusal of its time is signed on the time the refusal gave
     const signOn = config.extra?.signOn;
@@ -279,9 +257,8 @@ export class AuthSessionInterceptor {
       const hasRaw = Object.prototype.hasOwnProperty.call(flags, '_rawRequestData');
       const body = hasRaw ? flags._rawRequestData : bodiesBeforeText.has(config) ? bodiesBeforeText.get(config) : config.data;
       delete flags._rawRequestData;
-      const headers = AxiosHeaders.from(config.headers ?? {});
-      headers.set('Authorization', `Bearer ${token}`);
-      const copy = { ...config, headers, data: body ?? undefined, extra: flags };
+      // the request hook writes the renewed token, under the request's own sign-in
+      const copy = { ...config, headers: AxiosHeaders.from(config.headers ?? {}), data: body ?? undefined, extra: flags };
       try {
         return { kind: 'resent', response: await this.client.request(copy) };
       } catch (error) {

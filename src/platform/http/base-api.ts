@@ -2,10 +2,8 @@
 // the authentication session interceptor and the error interceptor.
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiConfig } from '../config/api-config';
-import { Storage } from '../storage/storage';
 import { ApiErrorInterceptor } from './api-error-presenter';
 import { AuthSessionInterceptor } from './auth-session-interceptor';
-import { AuthSessionRegistry } from './auth-session-port';
 import { isBackendConfig } from './backend-config';
 import {
   anchorOfDate, clockToSignAgain, hearServerDate, hearSignedRequestTaken, hearSigningTaken, REPLY_WINDOW_MS, type ServerTimeAnchor,
@@ -157,16 +155,5 @@ export class BaseApi {
     new AuthSessionInterceptor(client).install();
     ApiErrorInterceptor.install(client.interceptors.response);
     return client;
-  }
-
-  /** The bearer header for code that builds its headers by hand. */
-  static async getAuthHeaders(_options: { optionalAuth?: boolean } = {}): Promise<Record<string, string>> {
-    const session = AuthSessionRegistry.get();
-    if (session) await session.ensureValidAccessToken();
-    const token = Storage.getToken() ?? '';
-    const usable =
-      token !== '' &&
-      (!Storage.isAccessTokenExpired() || (session?.lastRefreshFailureReason === 'temporary' && Storage.hasRefreshToken()));
-    return usable ? { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' } : { 'Content-Type': 'application/json' };
   }
 }

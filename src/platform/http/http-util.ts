@@ -1,9 +1,8 @@
-// A general-purpose client for services that keep no client of their own.
+// A general-purpose client for services that keep no client of their own. The request layer
+// writes the bearer header, for the API's own origin only.
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { ApiConfig } from '../config/api-config';
-import { Storage } from '../storage/storage';
 import { BaseApi, exchangeTimeout } from './base-api';
-import { isBackendUrl } from './backend-request';
 
 export class HttpUtil {
   private static shared: HttpUtil | null = null;
@@ -39,7 +38,7 @@ export class HttpUtil {
   /** The response, or null when the request fails in any way. */
   async get<T = unknown>(path: string, options: { queryParameters?: Record<string, unknown> } = {}): Promise<AxiosResponse<T> | null> {
     try {
-      return await this.client.get<T>(path, { params: options.queryParameters, headers: this.getAuthorizationHeader(path) ?? {} });
+      return await this.client.get<T>(path, { params: options.queryParameters });
     } catch {
       return null;
     }
@@ -47,29 +46,15 @@ export class HttpUtil {
 
   /** The response; a failure reaches the caller. */
   post<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
-    return this.client.post<T>(path, data, { headers: this.getAuthorizationHeader(path) ?? {} });
+    return this.client.post<T>(path, data);
   }
 
   /** The response, or null on any failure. */
   async delete<T = unknown>(path: string): Promise<AxiosResponse<T> | null> {
     try {
-      return await this.client.delete<T>(path, { headers: this.getAuthorizationHeader(path) ?? {} });
+      return await this.client.delete<T>(path);
     } catch {
       return null;
     }
-  }
-
-  /** null for paths that get no token; else the bearer header when the stored token is usable. */
-  getAuthorizationHeader(path: string): Record<string, string> | null {
-    if (!this._shouldAttachAuth(path)) return null;
-    const token = Storage.getToken() ?? '';
-    return token !== '' && !Storage.isAccessTokenExpired() ? { Authorization: `Bearer ${token}` } : {};
-  }
-
-  _shouldAttachAuth(path: string): boolean {
-    const trimmed = path.trim();
-    if (trimmed === '') return false;
-    if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(trimmed)) return isBackendUrl(trimmed, ApiConfig.baseUrl);
-    return true;
   }
 }

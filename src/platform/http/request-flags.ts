@@ -1,6 +1,7 @@
 // Per-request flags that steer the shared interceptors; they travel in the axios request config
 // under `extra`. A flag counts only when its value is the boolean true.
 import type { InternalAxiosRequestConfig } from 'axios';
+import type { RequestSession } from './request-session';
 
 export interface RequestFlags {
   skipAuthRefresh?: boolean;
@@ -12,6 +13,8 @@ export interface RequestFlags {
   skipAuthExpiredHandler?: boolean;
   showErrorToast?: boolean;
   forceErrorToast?: boolean;
+  /** The sign-in the request is for, taken as its caller began (`takeRequestSession`). */
+  session?: RequestSession;
   [key: string]: unknown;
 }
 

@@ -10,6 +10,8 @@ import { isStringKeyedMap } from './api-response';
 import { ApiErrorPresenter } from './api-error-presenter';
 import { BaseApi, exchangeTimeout } from './base-api';
 import { isBackendConfig } from './backend-config';
+import { httpText } from './http-text';
+import { bindRequestToSession, sessionOfRequest } from './request-session';
 import { isConnectionFailure, transportErrorKind } from './transport-error';
 
 export interface OfflineRecordEntry {
@@ -194,11 +196,9 @@ export class UnifiedHttpClient {
       validateStatus: (status) => status < 500,
     });
     // axios runs request hooks last-added first: registered before the shared ones, this one runs after them
+    // (an authentication endpoint too carries the sign-in's token, under the sign-in the request began in)
     client.interceptors.request.use((config) => {
-      const token = Storage.getToken() ?? '';
-      if (isBackendConfig(config) && token !== '' && !Storage.isAccessTokenExpired()) {
-        config.headers.set('Authorization', `Bearer ${token}`);
-      }
+      if (isBackendConfig(config) && !Storage.isAccessTokenExpired()) bindRequestToSession(config, sessionOfRequest(config), httpText('operation_failed'));
       return config;
     });
     BaseApi.configureHttpClient(client);

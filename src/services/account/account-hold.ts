@@ -2,6 +2,7 @@
 // it, belongs to the account and the sign-in it was opened under. The route frame and the dialog
 // service take a hold when they open one and close it once the hold is gone; an action that sends,
 // saves or deletes asks its hold (`mayActOn`) right before it acts.
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { GUEST_USER, RecordUser } from '../records/record-user';
 
@@ -58,12 +59,15 @@ function watch(): void {
 export class AccountHold {
   readonly account: string;
   readonly session: string;
+  /** The sign-in as requests made for what the hold opened carry it: they go under it or not at all. */
+  readonly request: RequestSession;
   private readonly change: number;
 
   constructor() {
     watch();
     this.account = heldAccount();
     this.session = Storage.getSessionId();
+    this.request = takeRequestSession();
     this.change = changes;
   }
 

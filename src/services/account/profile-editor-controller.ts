@@ -236,7 +236,8 @@ export class ProfileEditorController {
     }
     this.loading.value = true;
     try {
-      const reply = await UserApi.updateUserInfo(this.body());
+      // under the sign-in the editor was opened for, or not at all
+      const reply = await UserApi.updateUserInfo(this.body(), this.openedFor.request);
       if (reply.success === true) {
         this.savedBody.value = JSON.stringify(this.body());
         if (isPlainMap(reply.data) && UserApi.isSignedInAccount(reply.data)) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(reply.data as UserMap));

@@ -5,6 +5,7 @@ import { loggedUserErrorText } from '../app/user-error-text';
 import { AxiosError } from 'axios';
 import { BaseApi } from '../../platform/http/base-api';
 import { eventStreamDataLines } from '../../platform/http/event-stream-lines';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import type { ChartType } from '../records/chart-type';
 import { normalizeJsonValue } from './normalize-json';
 
@@ -144,6 +145,8 @@ export interface AnalyzeChartStreamArgs {
   language?: string;
   sessionId?: string;
   signal?: AbortSignal;
+  /** The sign-in the question is asked under (else the one held as iteration starts). */
+  requestSession?: RequestSession;
 }
 
 export class AliyunBailianApi {
@@ -154,8 +157,9 @@ export class AliyunBailianApi {
     return client;
   }
 
-  static async _getHeaders(): Promise<Record<string, string>> {
-    return { ...(await BaseApi.getAuthHeaders({ optionalAuth: true })), Accept: 'text/event-stream', 'Accept-Encoding': 'identity' };
+  /** The stream's own headers; the request layer writes the bearer of the asker's sign-in. */
+  static _getHeaders(): Record<string, string> {
+    return { 'Content-Type': 'application/json', Accept: 'text/event-stream', 'Accept-Encoding': 'identity' };
   }
 
   /**
@@ -164,6 +168,7 @@ export class AliyunBailianApi {
    * the body is read is thrown; every other failure arrives as one "error" event.
    */
   static async *analyzeChartStream(args: AnalyzeChartStreamArgs): AsyncGenerator<AiStreamEvent> {
+    const session = args.requestSession ?? takeRequestSession();
     const abort = new AbortController();
     const onOuterAbort = () => abort.abort();
     args.signal?.addEventListener('abort', onOuterAbort);
@@ -183,10 +188,9 @@ export class AliyunBailianApi {
       try {
         if (!isMap(body.chartData)) throw new Error('chartData is not a map');
         const client = AliyunBailianApi._createStreamClient();
-        const headers = await AliyunBailianApi._getHeaders();
         arm(CONNECT_TIMEOUT_MS, 'connect timeout');
         response = await client.post(AI_STREAM_PATH, body, {
-          headers, responseType: 'stream', signal: abort.signal, extra: { skipErrorToast: true, skipAuthExpiredHandler: true },
+          headers: AliyunBailianApi._getHeaders(), responseType: 'stream', signal: abort.signal, extra: { session, skipErrorToast: true, skipAuthExpiredHandler: true },
         });
       } catch (error) {
         if (error instanceof AxiosError && error.response) {

@@ -114,9 +114,8 @@ export class SseService {
     this.abort = abort;
     const connectTimer = setTimeout(() => abort.abort(new Error('connect timeout')), 10_000);
     try {
-      const headers = await BaseApi.getAuthHeaders();
       const response = await this._client().get(buildSseUrl(id, channel), {
-        headers, responseType: 'stream', signal: abort.signal, extra: { skipErrorToast: true, skipAuthExpiredHandler: true },
+        responseType: 'stream', signal: abort.signal, extra: { skipErrorToast: true, skipAuthExpiredHandler: true },
       });
       clearTimeout(connectTimer);
       if (response.status === 401 || response.status === 403) {

@@ -5,9 +5,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig, webOriginOf } from '../../platform/config/api-config';
-import { BaseApi } from '../../platform/http/base-api';
+import { fetchUnderSession, takeRequestSession } from '../../platform/http/request-session';
 import type { VoiceClip } from '../../platform/recorder/voice-recorder';
-import { Storage } from '../../platform/storage/storage';
 import { openNamedCache } from '../app/image-cache';
 import { ChatService } from './chat-service';
 
@@ -102,16 +101,6 @@ async function cappedBody(response: Response, cap: number): Promise<Blob> {
   return new Blob(parts as BlobPart[], { type });
 }
 
-async function accessToken(): Promise<string | null> {
-  try {
-    const auth = (await BaseApi.getAuthHeaders({ optionalAuth: true })).Authorization?.trim() ?? '';
-    return auth.startsWith('Bearer ') ? auth.slice(7).trim() || null : null;
-  } catch {
-    const stored = Storage.getToken()?.trim() ?? '';
-    return stored !== '' && !Storage.isAccessTokenExpired() ? stored : null;
-  }
-}
-
 const openCache = () => openNamedCache(CACHE_NAME);
 
 const memoryCache = new Map<string, Blob>();
@@ -141,17 +130,17 @@ export async function loadVoiceClip(audioUrl: string, options: { signal?: AbortS
   const url = effectiveClipUrl(audioUrl);
   if (!isClipHostAllowed(url)) throw new Error('clip host not allowed');
   const name = clipCacheFileName(url);
+  // the sign-in the clip is read for, fixed before the cache is asked
+  const session = takeRequestSession();
   const cached = await cachedClip(name);
   if (cached) return cached;
-  const token = await accessToken();
-  const headers: Record<string, string> = token && mayCarryToken(url) ? { Authorization: `Bearer ${token}` } : {};
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Error('receive timeout')), 30_000);
   const onAbort = () => abort.abort(options.signal?.reason);
   options.signal?.addEventListener('abort', onAbort);
   try {
-    // a plain request: no interceptors, signing or refresh
-    const response = await fetch(url, { headers, credentials: 'omit', signal: abort.signal });
+    // a plain request: no interceptors or signing; the bearer only to the API's own origin
+    const response = await fetchUnderSession(session, url, { withToken: mayCarryToken(url), credentials: 'omit', signal: abort.signal });
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const blob = await cappedBody(response, MAX_CLIP_BYTES);
     if (blob.size === 0) throw new Error('File not found');

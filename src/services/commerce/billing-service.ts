@@ -4,7 +4,6 @@ import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
-import { BaseApi } from '../../platform/http/base-api';
 import { commerceClient, errorText } from './commerce-http';
 
 const http = commerceClient(30_000, 30_000);
@@ -16,7 +15,7 @@ export const BillingService = {
   async getUserBalance(): Promise<number> {
     let response;
     try {
-      response = await http().get('/api/billing/balance', { headers: await BaseApi.getAuthHeaders() });
+      response = await http().get('/api/billing/balance');
     } catch (error) {
       if (isAxiosError(error) && error.response) {
         logger.warn(`❌ Billing API错误: ${error.response.status} - ${error.response.statusText}`);

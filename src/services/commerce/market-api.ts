@@ -3,7 +3,6 @@
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { ApiEnvelopes, type ApiEnvelope } from '../../platform/http/api-response';
-import { BaseApi } from '../../platform/http/base-api';
 import { tr } from '../../i18n';
 import { commerceClient } from './commerce-http';
 
@@ -25,7 +24,7 @@ function bodyMessage(body: unknown): string | null {
 
 async function read(kind: Read, path: string, params?: Record<string, string>): Promise<ApiEnvelope> {
   try {
-    const response = await http().get(path, { params, headers: await BaseApi.getAuthHeaders({ optionalAuth: true }) });
+    const response = await http().get(path, { params });
     const body: unknown = response.data;
     if (okStatus(response.status) && isPlainMap(body)) {
       if (Object.hasOwn(body, 'success')) return body;
@@ -64,7 +63,7 @@ export const MarketApi = {
       const response = await http().post('/api/orders', {
         items: lines.map((l) => ({ productId: l.product.id, count: l.count })),
         type: 'market_product',
-      }, { headers: await BaseApi.getAuthHeaders({ optionalAuth: true }) });
+      });
       const body: unknown = response.data;
       if (okStatus(response.status)) {
         if (!isPlainMap(body)) throw new TypeError('order reply is not a map');

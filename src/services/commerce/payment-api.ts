@@ -4,7 +4,6 @@ import { tr } from '../../i18n';
 import { logger } from '../../core/log/logger';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { BaseApi } from '../../platform/http/base-api';
 import { commerceClient, errorText } from './commerce-http';
 
 export interface RechargeOffer {
@@ -37,7 +36,7 @@ function offerOf(item: unknown): RechargeOffer {
 async function verify(path: string, label: string, failLabel: string, body: ApiMap, productId: string, orderId: string): Promise<ApiMap> {
   logger.info(`🔍 ${label}: productId=${productId}, orderId=${orderId}`);
   try {
-    const response = await http().post(path, body, { headers: await BaseApi.getAuthHeaders({ optionalAuth: true }) });
+    const response = await http().post(path, body);
     return isPlainMap(response.data) ? response.data : { success: false, message: 'Invalid server response' };
   } catch (error) {
     logger.warn(`❌ ${failLabel}: ${errorText(error)}`);
@@ -53,7 +52,7 @@ export const PaymentApi = {
         productType, amount, currency, paymentMethod,
         businessId: options.businessId ?? null,
         metadata: options.metadata ?? null,
-      }, { headers: await BaseApi.getAuthHeaders({ optionalAuth: true }) });
+      });
       return bodyMap(response.data);
     } catch (error) {
       return { success: false, message: tr('创建订单失败: @error', { error: loggedUserErrorText(error, 'PaymentApi') }) };
@@ -62,7 +61,7 @@ export const PaymentApi = {
 
   async createStripePaymentIntent(paymentMethod: string, productType: string): Promise<ApiMap> {
     try {
-      const response = await http().post('/api/payment/stripe/create-intent', { productType, paymentMethod }, { headers: await BaseApi.getAuthHeaders({ optionalAuth: true }) });
+      const response = await http().post('/api/payment/stripe/create-intent', { productType, paymentMethod });
       return bodyMap(response.data);
     } catch (error) {
       return { success: false, message: tr('创建支付意图失败: @error', { error: loggedUserErrorText(error, 'PaymentApi') }) };

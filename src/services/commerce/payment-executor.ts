@@ -6,7 +6,7 @@ import { loggedUserErrorText, userErrorText } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
-import { BaseApi } from '../../platform/http/base-api';
+import { freshTokenOfSession, tokenOfSession } from '../../platform/http/request-session';
 import { UrlSafety } from '../../platform/http/url-safety';
 import { checkoutHosts } from '../../platform/payments/checkout-hosts';
 import { paymentPlatform, type AlipaySdk, type CheckoutTab, type ClientPlatform, type PaymentSocket } from '../../platform/payments/payment-platform';
@@ -142,8 +142,8 @@ async function listenOnce(sessionKey: string, waitMs: number, waiting: Waiting):
     const url = paymentResultSocketUrl();
     if (!isSecureChannelUrl(url)) throw new Error('payment result channel must use wss');
     if (!work.isHeld()) return { kind: 'gone' };
-    const bearer = (await BaseApi.getAuthHeaders({ optionalAuth: true })).Authorization ?? '';
-    // the bearer is read for each connection: it must still be the payment's sign-in's
+    // the token is read for each connection: it must still be the payment's sign-in's
+    await freshTokenOfSession(work.hold.request);
     if (!work.isHeld()) return { kind: 'gone' };
     socket = await paymentPlatform().connect(url);
     if (!work.isHeld()) {
@@ -151,7 +151,8 @@ async function listenOnce(sessionKey: string, waitMs: number, waiting: Waiting):
       return { kind: 'gone' };
     }
     const frame: Record<string, string> = { type: 'auth', sessionId: sessionKey };
-    if (bearer.startsWith('Bearer ')) frame.token = bearer.slice(7);
+    const token = tokenOfSession(work.hold.request);
+    if (token) frame.token = token;
     socket.send(JSON.stringify(frame));
   } catch (error) {
     return { kind: 'ended', error: loggedUserErrorText(error, 'Payment') };

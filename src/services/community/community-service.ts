@@ -140,9 +140,9 @@ export class CommunityService {
     return this.client;
   }
 
-  private async send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown, timeout?: number): Promise<AxiosResponse> {
-    const headers = await BaseApi.getAuthHeaders();
-    return this.http().request({ method, url, data, headers, ...(timeout ? { timeout } : {}) });
+  // the request layer binds it to the sign-in held as it starts and writes the bearer header
+  private send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown, timeout?: number): Promise<AxiosResponse> {
+    return this.http().request({ method, url, data, ...(timeout ? { timeout } : {}) });
   }
 
   /** A failure for a transport error: the time-out and connection texts, else the error itself. */

@@ -44,11 +44,10 @@ export class PostEditorApi {
     return this.client;
   }
 
-  private async send(method: 'GET' | 'POST' | 'PUT', url: string, data?: unknown, timeout?: number, auth = true): Promise<AxiosResponse> {
-    const headers: Record<string, string> = auth ? await BaseApi.getAuthHeaders() : {};
-    // the browser sets the multipart type with its boundary
-    if (typeof FormData !== 'undefined' && data instanceof FormData) delete headers['Content-Type'];
-    return this.http().request({ method, url, data, headers, timeout });
+  // the request layer binds it to the sign-in held as it starts, writes the bearer header and
+  // leaves a form's multipart type to the browser
+  private send(method: 'GET' | 'POST' | 'PUT', url: string, data?: unknown, timeout?: number): Promise<AxiosResponse> {
+    return this.http().request({ method, url, data, timeout });
   }
 
   private failure<T>(error: unknown): ApiResponse<T> {
@@ -128,7 +127,7 @@ export class PostEditorApi {
     const held = topicsHeld;
     if (held && this.now() - held.at < TOPICS_FRESH_MS) return new ApiResponse(true, [...held.list], tr('operation_success'));
     try {
-      const response = await this.send('GET', '/api/community/topics/recommended', undefined, 20_000, false);
+      const response = await this.send('GET', '/api/community/topics/recommended', undefined, 20_000);
       const body = bodyOf(response);
       if (response.status === 200 && body.success === true && Array.isArray(body.data)) {
         const list = body.data.filter((t) => t !== null && t !== undefined).map((t) => String(t).trim()).filter((t) => t !== '');

@@ -83,9 +83,9 @@ function http(): AxiosInstance {
   return client;
 }
 
-async function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown) {
-  const headers = await BaseApi.getAuthHeaders();
-  return http().request({ method, url, data, headers });
+// the request layer binds it to the sign-in held as it starts and writes the bearer header
+function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown) {
+  return http().request({ method, url, data });
 }
 
 /** Collection ids go into paths only when they are sound object ids, and always encoded. */

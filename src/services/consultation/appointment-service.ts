@@ -9,7 +9,7 @@ const http = () => (client ??= BaseApi.createHttpClient());
 export const AppointmentService = {
   /** The first page of twenty conversations; throws on a transport failure or an answer without success. */
   async getConversations(): Promise<{ data: unknown[] }> {
-    const response = await http().get('/api/calls/conversations', { params: { page: 1, limit: 20 }, headers: await BaseApi.getAuthHeaders() });
+    const response = await http().get('/api/calls/conversations', { params: { page: 1, limit: 20 } });
     const body: unknown = response.data;
     if (response.status !== 200 || !isPlainMap(body) || body.success !== true) throw new Error('conversation list: ' + String(response.status));
     if (body.data !== undefined && body.data !== null && !Array.isArray(body.data)) throw new TypeError('conversation list is not a list');
@@ -17,7 +17,7 @@ export const AppointmentService = {
   },
 
   async deleteConversation(id: string): Promise<{ success: boolean; message: string }> {
-    const response = await http().delete('/api/calls/conversations/' + encodeURIComponent(id), { headers: await BaseApi.getAuthHeaders() });
+    const response = await http().delete('/api/calls/conversations/' + encodeURIComponent(id));
     const body: Record<string, unknown> = isPlainMap(response.data) ? response.data : {};
     return { success: response.status === 200 && body.success === true, message: typeof body.message === 'string' ? body.message : '' };
   },

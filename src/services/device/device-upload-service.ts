@@ -4,6 +4,7 @@ import { logger } from '../../core/log/logger';
 import { ApiConfig } from '../../platform/config/api-config';
 import { isStringKeyedMap } from '../../platform/http/api-response';
 import { BaseApi, exchangeTimeout } from '../../platform/http/base-api';
+import { isSignedInSession, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { UnifiedDeviceService, type DeviceFingerprintData } from './unified-device-service';
 
@@ -22,6 +23,8 @@ function pick(summary: DeviceFingerprintData, key: string): unknown {
 export class DeviceUploadService {
   /** Whether the backend accepted the registration; never throws. */
   static async uploadDeviceFingerprint(): Promise<boolean> {
+    // the device is registered for the sign-in held now, before the fingerprint is gathered
+    const session = DeviceUploadService._requiredSession();
     try {
       const summary = await DeviceUploadService._getDeviceFingerprintData();
       const version = pick(summary, 'version') ?? pick(summary, 'systemVersion');
@@ -48,9 +51,8 @@ export class DeviceUploadService {
         fingerprintData: summary,
         timestamp: Date.now(),
       };
-      const headers = await DeviceUploadService._getRequiredAuthHeaders();
-      if (!headers) return false;
-      const res = await http().post('/api/device/register', body, { headers });
+      if (!session) return false;
+      const res = await http().post('/api/device/register', body, { extra: { session } });
       if (res.status === 200 && isStringKeyedMap(res.data) && res.data.success === true) return true;
       logger.warn(`设备指纹上传失败: status=${res.status}`);
       return false;
@@ -60,10 +62,11 @@ export class DeviceUploadService {
     }
   }
 
-  static async _getRequiredAuthHeaders(): Promise<Record<string, string> | null> {
+  /** The sign-in to register the device for, when a usable one is stored; else null. */
+  static _requiredSession(): RequestSession | null {
     if (!Storage.hasUsableSession()) return null;
-    const headers = await BaseApi.getAuthHeaders();
-    return (headers.Authorization ?? '').trim() !== '' ? headers : null;
+    const session = takeRequestSession();
+    return isSignedInSession(session) ? session : null;
   }
 
   static _getDeviceFingerprintData(): Promise<DeviceFingerprintData> {

@@ -82,10 +82,10 @@ export const DiscussionApi = {
     return { success: false, message, code: 'REQUEST_FAILED' };
   },
 
+  // the request layer binds it to the sign-in held as it starts, writes the bearer header and
+  // leaves a form's multipart type to the browser
   async _send(method: Method, path: string, options: { query?: Record<string, string>; body?: unknown; multipart?: boolean } = {}): Promise<AxiosResponse> {
-    const headers = await BaseApi.getAuthHeaders();
-    if (options.multipart) delete headers['Content-Type'];
-    return http().request({ method, url: path, params: options.query, data: options.body, headers });
+    return http().request({ method, url: path, params: options.query, data: options.body });
   },
 
   async _call(method: Method, path: string, options: { query?: Record<string, string>; body?: unknown; multipart?: boolean } = {}, filter?: (e: Envelope) => Promise<Envelope>): Promise<Envelope> {
@@ -213,8 +213,7 @@ export const DiscussionApi = {
   async fetchShefuImageBytes(id: string): Promise<Uint8Array | null> {
     if (!isServerId(id)) return null;
     try {
-      const headers = await BaseApi.getAuthHeaders();
-      const response = await http().request({ method: 'GET', url: `${BASE}/${encodeURIComponent(id)}/shefu/image`, headers, responseType: 'arraybuffer' });
+      const response = await http().request({ method: 'GET', url: `${BASE}/${encodeURIComponent(id)}/shefu/image`, responseType: 'arraybuffer' });
       return response.status === 200 && response.data ? new Uint8Array(response.data as ArrayBuffer) : null;
     } catch {
       return null;

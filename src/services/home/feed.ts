@@ -50,9 +50,7 @@ export const FeedRecommendApi = {
   /** One page, or null when no usable page came back; never throws. */
   async getRecommendFeedWithPagination(opts: { includeCourses: boolean; includeLives: boolean; includeRooms: boolean; page: number }): Promise<FeedRecommendPageData | null> {
     try {
-      const headers = await BaseApi.getAuthHeaders({ optionalAuth: true });
       const res = await http().get('/api/feed/recommend', {
-        headers,
         params: {
           page: opts.page,
           limit: 10,
@@ -78,11 +76,10 @@ export const FeedRecommendApi = {
   trackAction(authorId: string, postId: string, tags: readonly string[], action: FeedAction, options: { dwellSeconds?: number } = {}): void {
     void (async () => {
       try {
-        const headers = await BaseApi.getAuthHeaders({ optionalAuth: true });
         const body: FeedMap = { type: action, postId, authorId };
         if (tags.length > 0) body.tags = [...tags];
         if (options.dwellSeconds !== undefined) body.dwellSeconds = options.dwellSeconds;
-        await http().post('/api/feed/actions/track', body, { headers });
+        await http().post('/api/feed/actions/track', body);
       } catch {
         // reports never reach the user
       }
@@ -218,8 +215,7 @@ export interface FeedSources {
 
 async function listOf(path: string, params: Record<string, unknown>, throwOnTransport = false): Promise<unknown[]> {
   try {
-    const headers = await BaseApi.getAuthHeaders({ optionalAuth: true });
-    const res = await http().get(path, { headers, params });
+    const res = await http().get(path, { params });
     const body: unknown = res.data;
     if (res.status === 200 && isPlainMap(body) && body.success === true) {
       if (Array.isArray(body.data)) return body.data;
@@ -347,8 +343,7 @@ export class HotFeedStore {
   async blockAuthor(authorId: string): Promise<boolean> {
     if (!OBJECT_ID.test(authorId)) return false;
     try {
-      const headers = await BaseApi.getAuthHeaders();
-      const res = await http().post('/api/auth/users/' + encodeURIComponent(authorId) + '/block', undefined, { headers });
+      const res = await http().post('/api/auth/users/' + encodeURIComponent(authorId) + '/block', undefined);
       const body: unknown = res.data;
       if (res.status !== 200 || !isPlainMap(body) || body.success !== true) return false;
     } catch {

@@ -162,8 +162,7 @@ let client: AxiosInstance | null = null;
 
 async function read<T>(path: string, fallback: string, parse: (data: unknown) => T, params?: Record<string, string>): Promise<T> {
   client ??= BaseApi.createHttpClient({ receiveTimeout: 30_000 });
-  const headers = await BaseApi.getAuthHeaders();
-  const response = await client.get(path, { headers, params });
+  const response = await client.get(path, { params });
   const body: unknown = response.data;
   // the fallback is a key whose Simplified text is the fixed message
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new BookLibraryError(tr(fallback));

@@ -62,13 +62,9 @@ export class CourseService {
     this.http = http;
   }
 
-  private headers(): Promise<Record<string, string>> {
-    return BaseApi.getAuthHeaders({ optionalAuth: true });
-  }
-
-  private async send(method: 'get' | 'post' | 'put', path: string, options: { params?: Record<string, string>; body?: unknown } = {}): Promise<AxiosResponse> {
-    const headers = await this.headers();
-    return this.http().request({ method, url: path, params: options.params, data: options.body, headers });
+  // the request layer binds it to the sign-in held as it starts and writes the bearer header
+  private send(method: 'get' | 'post' | 'put', path: string, options: { params?: Record<string, string>; body?: unknown } = {}): Promise<AxiosResponse> {
+    return this.http().request({ method, url: path, params: options.params, data: options.body });
   }
 
   private async cached(key: string): Promise<Course[] | null> {

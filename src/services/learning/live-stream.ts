@@ -129,9 +129,9 @@ function normalise(body: unknown): Json {
 export class LiveStreamService {
   constructor(private readonly http: () => AxiosInstance = client) {}
 
-  private async send(method: 'get' | 'post', path: string, options: { params?: Record<string, string>; body?: unknown } = {}): Promise<AxiosResponse> {
-    const headers = await BaseApi.getAuthHeaders({ optionalAuth: true });
-    return this.http().request({ method, url: path, params: options.params, data: options.body, headers });
+  // the request layer binds it to the sign-in held as it starts and writes the bearer header
+  private send(method: 'get' | 'post', path: string, options: { params?: Record<string, string>; body?: unknown } = {}): Promise<AxiosResponse> {
+    return this.http().request({ method, url: path, params: options.params, data: options.body });
   }
 
   private async list(path: string, params: Record<string, string>, fallback: string): Promise<LiveResult<LiveStream[]>> {

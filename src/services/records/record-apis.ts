@@ -6,8 +6,8 @@ import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
-import { BaseApi } from '../../platform/http/base-api';
 import { HttpUtil } from '../../platform/http/http-util';
+import type { RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import type { GroupEntity } from './group-entity';
 import type { BaziLocal } from './bazi-local';
@@ -44,12 +44,15 @@ export function distinctIds(ids: readonly string[]): string[] {
   return [...new Set(ids.filter((id) => id !== ''))];
 }
 
-export class BaziApi {
-  static _getHeaders(): Record<string, string> {
-    const token = Storage.getToken() ?? '';
-    return token !== '' ? { Authorization: `Bearer ${token}` } : {};
-  }
+/** What a record request takes: its address, its body, and the sign-in its caller began under. */
+type RecordRequest = { method: string; url: string; data?: unknown; params?: Record<string, unknown>; session?: RequestSession };
 
+/** The request as the shared client sends it: the request layer writes the bearer of its sign-in. */
+function requestOf({ session, ...config }: RecordRequest) {
+  return session ? { ...config, extra: { session } } : config;
+}
+
+export class BaziApi {
   /** The body for 200 and 201 (which must be an object) and for any status whose body is one. */
   static _handleResponse(response: AxiosResponse): ResultMap {
     if (response.status === 200 || response.status === 201) {
@@ -61,11 +64,11 @@ export class BaziApi {
   }
 
   private static async send(
-    config: { method: string; url: string; data?: unknown; params?: Record<string, unknown> },
+    config: RecordRequest,
     tag: (answer: ResultMap, status: number | null) => ResultMap = (answer) => answer,
   ): Promise<ResultMap> {
     try {
-      const response = await HttpUtil.instance.client.request({ ...config, headers: BaziApi._getHeaders() });
+      const response = await HttpUtil.instance.client.request(requestOf(config));
       return tag(BaziApi._handleResponse(response), response.status);
     } catch (error) {
       if (error instanceof AxiosError && error.response) {
@@ -79,23 +82,23 @@ export class BaziApi {
     }
   }
 
-  static getBaziList(options: { page?: number; limit?: number; since?: string | null } = {}): Promise<ResultMap> {
+  static getBaziList(options: { page?: number; limit?: number; since?: string | null } = {}, session?: RequestSession): Promise<ResultMap> {
     const params: Record<string, unknown> = { page: options.page ?? 1, limit: options.limit ?? 50 };
     if (options.since !== undefined && options.since !== null) params.since = options.since;
-    return BaziApi.send({ method: 'GET', url: '/api/bazi', params });
+    return BaziApi.send({ method: 'GET', url: '/api/bazi', params, session });
   }
 
-  static syncBaziBatch(records: readonly BaziLocal[]): Promise<ResultMap> {
+  static syncBaziBatch(records: readonly BaziLocal[], session?: RequestSession): Promise<ResultMap> {
     const baziList = records.map((record) => {
       const json = record.toJson();
       if ((record.serverId ?? '') !== '') json.serverId = record.serverId;
       return json;
     });
-    return BaziApi.send({ method: 'POST', url: '/api/bazi/sync/batch', data: { baziList } }, taggedPushAnswer);
+    return BaziApi.send({ method: 'POST', url: '/api/bazi/sync/batch', data: { baziList }, session }, taggedPushAnswer);
   }
 
-  static deleteBaziBatch(ids: readonly string[]): Promise<ResultMap> {
-    return BaziApi.send({ method: 'DELETE', url: '/api/bazi/batch', data: { ids: distinctIds(ids) } });
+  static deleteBaziBatch(ids: readonly string[], session?: RequestSession): Promise<ResultMap> {
+    return BaziApi.send({ method: 'DELETE', url: '/api/bazi/batch', data: { ids: distinctIds(ids) }, session });
   }
 
   static analyzeOrbisan(payload: ResultMap): Promise<ResultMap> {
@@ -124,10 +127,10 @@ export class FortuneSheetApi {
     throw operationFailed(String(response.status));
   }
 
-  private static async send(config: { method: string; url: string; data?: unknown; params?: Record<string, unknown> }, push = false): Promise<ResultMap> {
+  private static async send(config: RecordRequest, push = false): Promise<ResultMap> {
     let response: AxiosResponse;
     try {
-      response = await HttpUtil.instance.client.request({ ...config, headers: await BaseApi.getAuthHeaders() });
+      response = await HttpUtil.instance.client.request(requestOf(config));
     } catch (error) {
       if (error instanceof AxiosError && error.response) {
         if (push && isRefusalStatus(error.response.status)) throw new PushRefusedError(operationFailed(String(error.response.status)).message);
@@ -146,19 +149,19 @@ export class FortuneSheetApi {
     return push ? taggedPushAnswer(answer, response.status) : answer;
   }
 
-  static getSheets(options: { page?: number; limit?: number; since?: string | null; type?: string | null } = {}): Promise<ResultMap> {
+  static getSheets(options: { page?: number; limit?: number; since?: string | null; type?: string | null } = {}, session?: RequestSession): Promise<ResultMap> {
     const params: Record<string, unknown> = { page: options.page ?? 1, limit: options.limit ?? 20 };
     if (options.since !== undefined && options.since !== null) params.since = options.since;
     if (options.type !== undefined && options.type !== null) params.type = options.type;
-    return FortuneSheetApi.send({ method: 'GET', url: '/api/fortune-sheet', params });
+    return FortuneSheetApi.send({ method: 'GET', url: '/api/fortune-sheet', params, session });
   }
 
-  static syncBatch(sheets: readonly ResultMap[]): Promise<ResultMap> {
-    return FortuneSheetApi.send({ method: 'POST', url: '/api/fortune-sheet/sync/batch', data: { sheets } }, true);
+  static syncBatch(sheets: readonly ResultMap[], session?: RequestSession): Promise<ResultMap> {
+    return FortuneSheetApi.send({ method: 'POST', url: '/api/fortune-sheet/sync/batch', data: { sheets }, session }, true);
   }
 
-  static deleteSheetsBatch(ids: readonly string[]): Promise<ResultMap> {
-    return FortuneSheetApi.send({ method: 'DELETE', url: '/api/fortune-sheet/batch', data: { ids: distinctIds(ids) } });
+  static deleteSheetsBatch(ids: readonly string[], session?: RequestSession): Promise<ResultMap> {
+    return FortuneSheetApi.send({ method: 'DELETE', url: '/api/fortune-sheet/batch', data: { ids: distinctIds(ids) }, session });
   }
 }
 
@@ -248,7 +251,7 @@ export class GroupApi {
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     const url = `${ApiConfig.baseUrl}/api/groups/${encodeURIComponent(groupId)}`;
     try {
-      const response = await HttpUtil.instance.client.delete(url, { headers: HttpUtil.instance.getAuthorizationHeader(url) ?? {} });
+      const response = await HttpUtil.instance.client.delete(url);
       logger.debug(`🔍 [GroupApi] 请求URL: ${url}`);
       if (response.status === 404 && !isJsonObject(response.data)) return { success: true, message: tr('group_delete_local_only') };
       if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };

@@ -44,6 +44,8 @@ import { GUEST_USER, RecordUser } from './record-user';
 import { nowLocal } from './time-utils';
 import { isMap } from './mirror-list';
 import { SessionWork, type SessionWorkHold } from '../account/session-work';
+import { UserIdHelper } from '../account/user-id-helper';
+import { isSessionCurrent, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence, type EvidenceTime } from './deletion-evidence';
 import { nextTask, TaskSlices } from './record-box';
 
@@ -117,8 +119,17 @@ function ownerOfPulled(item: Record<string, unknown>): string | null {
 /** A run whose account signed out or changed (here or in another tab) meanwhile: it stores nothing more. */
 class AccountLeft extends Error {}
 
+/**
+ * Whether the sign-in's token names another account than `userId`: the stored user may still name
+ * the account before a sign-in this tab took up from another tab a moment ago.
+ */
+function signInNamesOther(userId: string): boolean {
+  const named = UserIdHelper._extractUserIdFromToken();
+  return named !== null && named !== '' && named !== userId;
+}
+
 function checkAccount(userId: string): void {
-  if (!RecordUser.isLoggedIn() || RecordUser.currentUserId() !== userId) throw new AccountLeft('the account changed during the run');
+  if (!RecordUser.isLoggedIn() || RecordUser.currentUserId() !== userId || signInNamesOther(userId)) throw new AccountLeft('the account changed during the run');
 }
 
 /** Keeps one record out of two push batches at once and out of a second push within 5 s. */
@@ -290,7 +301,8 @@ export interface SyncAdapter<T> {
   sinceKey: string;
   loadLocal(): Promise<T[]>;
   needsPush(record: T): boolean;
-  pushBatch(records: T[]): Promise<ResultMap>;
+  /** `session`: the sign-in the run began under; the request goes under it or not at all. */
+  pushBatch(records: T[], session: RequestSession): Promise<ResultMap>;
   markPushed(record: T, serverId: string): T;
   /** The record as sent to update the server's copy of that id (one the disk did not keep). */
   withServerId?(record: T, serverId: string): T;
@@ -303,7 +315,7 @@ export interface SyncAdapter<T> {
   saveAllLocal?(records: T[], mayReplace?: (record: T, current: T | null) => boolean): Promise<Set<string> | void>;
   /** Stores a record changed again while its push was under way: linked, still marked changed. */
   saveStillChanged?(record: T, serverId: string): Promise<void>;
-  fetchPage(page: number, limit: number, since: string | null): Promise<ResultMap>;
+  fetchPage(page: number, limit: number, since: string | null, session: RequestSession): Promise<ResultMap>;
   fromServerJson(json: Record<string, unknown>): T;
   /** Why a pulled map cannot be stored, or null; such a record is skipped and the local copy kept. */
   pulledProblem?(json: Record<string, unknown>): string | null;
@@ -414,21 +426,33 @@ export class UnifiedSyncService {
     return UnifiedSyncService.pendingList(USER_DATA_KEYS.fortuneSheetPendingDeleteIds, RecordUser.currentUserId());
   }
 
+  /**
+   * Sends the deletions made offline, each kind in one request, under the account and sign-in
+   * held as the call began: once another tab signs that account out or another in, nothing more
+   * is sent, and what was not answered for that account stays pending for its next sign-in.
+   */
   static async syncPendingDeletes(): Promise<ResultMap> {
     const userId = RecordUser.currentUserId();
     if (userId === '' || userId === GUEST_USER) return { success: true };
+    const session = takeRequestSession();
+    const stillOwn = () => RecordUser.isLoggedIn() && RecordUser.currentUserId() === userId && isSessionCurrent(session) && !signInNamesOther(userId);
     let result: ResultMap = { success: true };
     const kinds: [string, string, (ids: string[]) => Promise<ResultMap>][] = [
-      [USER_DATA_KEYS.baziPendingDeleteIds, '八字', (ids) => BaziApi.deleteBaziBatch(ids)],
-      [USER_DATA_KEYS.fortuneSheetPendingDeleteIds, '排盘', (ids) => FortuneSheetApi.deleteSheetsBatch(ids)],
+      [USER_DATA_KEYS.baziPendingDeleteIds, '八字', (ids) => BaziApi.deleteBaziBatch(ids, session)],
+      [USER_DATA_KEYS.fortuneSheetPendingDeleteIds, '排盘', (ids) => FortuneSheetApi.deleteSheetsBatch(ids, session)],
     ];
     for (const [key, word, send] of kinds) {
       const list = UnifiedSyncService.pendingList(key, userId);
       if (list.length === 0) continue;
+      if (!stillOwn()) {
+        logger.warn(`⚠️ [UnifiedSync] 账号已切换，离线删除${word}留待下次同步`);
+        result = { success: false, message: tr('sync_deletions_pending') };
+        continue;
+      }
       try {
         const answer = await withTimeout(send(list), DELETE_TIMEOUT_MS);
         if (answer.success === true) {
-          // ids marked while the request ran stay for the next run
+          // answered under the account's own sign-in; ids marked while the request ran stay for the next run
           const now = UnifiedSyncService.pendingList(key, userId);
           PerUser.write(key, userId, now.filter((id) => !list.includes(id)));
         } else {
@@ -597,14 +621,14 @@ export class UnifiedSyncService {
       boxName: BAZI_BOX,
       loadLocal: () => BaziLocalService.getAllLocalBazi(),
       needsPush: (r) => (r.serverId ?? '') === '' || r.hasLocalUpdate || !r.isSynced,
-      pushBatch: (records) => BaziApi.syncBaziBatch(records),
+      pushBatch: (records, session) => BaziApi.syncBaziBatch(records, session),
       markPushed: (r, serverId) => r.copyWith({ serverId, isSynced: true, hasLocalUpdate: false, lastSyncedAt: nowLocal() }),
       withServerId: (r, serverId) => r.copyWith({ serverId }),
       saveLocal: (r) => BaziLocalService.saveLocalBazi(r, { isSyncAction: true }),
       saveAllLocal: (records, mayReplace) => BaziLocalService.saveSyncedBaziBatch(records, mayReplace),
       saveStillChanged: (r, serverId) => BaziLocalService.saveLocalBazi(r.copyWith({ serverId }), { isSyncAction: false }),
       dropLocal: (ids) => BaziLocalService.deleteLocalBaziBatch(ids),
-      fetchPage: (page, limit, since) => BaziApi.getBaziList({ page, limit, since }),
+      fetchPage: (page, limit, since, session) => BaziApi.getBaziList({ page, limit, since }, session),
       fromServerJson: (json) => BaziLocal.fromJson(json),
       pulledProblem: (json) => pulledProfileProblem(json),
       localIdOf: (r) => r.id,
@@ -636,7 +660,7 @@ export class UnifiedSyncService {
       boxName: FORTUNE_SHEET_BOX,
       loadLocal: () => FortuneSheetService.getAllLocalSheets(),
       needsPush: (s) => (s.underId ?? '') === '' || s.hasLocalUpdate || !s.isSynced,
-      pushBatch: (sheets) =>
+      pushBatch: (sheets, session) =>
         FortuneSheetApi.syncBatch(
           sheets.map((s) => {
             const json = s.toJson();
@@ -644,6 +668,7 @@ export class UnifiedSyncService {
             if ((s.underId ?? '') !== '') json.serverId = s.underId;
             return json;
           }),
+          session,
         ),
       markPushed: (s, serverId) => s.copyWith({ underId: serverId, isSynced: true, hasLocalUpdate: false, lastSyncedAt: nowLocal() }),
       withServerId: (s, serverId) => s.copyWith({ underId: serverId }),
@@ -651,7 +676,7 @@ export class UnifiedSyncService {
       saveAllLocal: (sheets, mayReplace) => FortuneSheetService.saveSyncedSheets(sheets, mayReplace),
       saveStillChanged: (s, serverId) => FortuneSheetService.saveSyncedSheet(s.copyWith({ underId: serverId })),
       dropLocal: (ids) => FortuneSheetService.deleteLocalSheetsBatch(ids),
-      fetchPage: (page, limit, since) => FortuneSheetApi.getSheets({ page, limit, since }),
+      fetchPage: (page, limit, since, session) => FortuneSheetApi.getSheets({ page, limit, since }, session),
       fromServerJson: (json) => {
         const sheet = FortuneSheetLocal.fromJson(json);
         // the server's list is the requester's own
@@ -869,7 +894,7 @@ export class UnifiedSyncService {
       checkRun(run);
       let answer: ResultMap;
       try {
-        answer = await adapter.pushBatch(batch);
+        answer = await adapter.pushBatch(batch, run.work.hold.request);
       } catch (error) {
         if (!(error instanceof PushRefusedError)) throw error;
         answer = { success: false, message: error.message, [PUSH_REFUSED]: true };
@@ -924,7 +949,7 @@ export class UnifiedSyncService {
         return fail(tr('sync_list_unending'));
       }
       checkRun(run);
-      const answer = await adapter.fetchPage(page, PAGE_LIMIT, since);
+      const answer = await adapter.fetchPage(page, PAGE_LIMIT, since, run.work.hold.request);
       checkRun(run);
       // the clocks as its first answer came (the list began at most that answer's way before)
       if (page === 1) outcome.at = readClocks();

@@ -2,7 +2,6 @@
 import type { AxiosInstance } from 'axios';
 import { logger } from '../../core/log/logger';
 import { BaseApi } from '../../platform/http/base-api';
-import { Storage } from '../../platform/storage/storage';
 
 export interface WorldCoordinates {
   latitude: number;
@@ -29,11 +28,6 @@ export class WorldRegionService {
     client = null;
   }
 
-  static _buildAuthHeaders(): Record<string, string> {
-    const token = Storage.getToken() ?? '';
-    return token !== '' ? { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } : { 'Content-Type': 'application/json' };
-  }
-
   static getWorldCoordinates(region: string): Promise<WorldCoordinates | null> {
     return WorldRegionService._getWorldCoordinatesByPath('/api/world-coordinates', region);
   }
@@ -45,7 +39,7 @@ export class WorldRegionService {
   /** Never fails: any status but 200 with a successful envelope and both coordinates gives null. */
   static async _getWorldCoordinatesByPath(path: string, region: string): Promise<WorldCoordinates | null> {
     try {
-      const response = await WorldRegionService._client().get(path, { params: { region }, headers: WorldRegionService._buildAuthHeaders() });
+      const response = await WorldRegionService._client().get(path, { params: { region } });
       const body = response.data as { success?: unknown; data?: Record<string, unknown> | null } | null;
       if (response.status !== 200 || body?.success !== true || !body.data) return null;
       const latitude = real(body.data.latitude);

@@ -30,7 +30,7 @@ export class NotificationApiService {
   }
 
   private async send(method: 'GET' | 'PUT' | 'DELETE', url: string, params?: Record<string, unknown>): Promise<AxiosResponse> {
-    return this.http().request({ method, url, params, headers: await BaseApi.getAuthHeaders() });
+    return this.http().request({ method, url, params });
   }
 
   async getNotifications(options: { isRead?: boolean; limit?: number } = {}): Promise<NotificationListResponse> {

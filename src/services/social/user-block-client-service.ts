@@ -4,6 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
+import { freshTokenOfSession, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { AuthErrorHandler } from '../auth/auth-error-handler';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
@@ -35,9 +36,8 @@ export const UserBlockClientService = {
   async getBlockedUserIds(options: { forceRefresh?: boolean } = {}): Promise<Set<string>> {
     const forceRefresh = options.forceRefresh ?? false;
     if (!Storage.hasUsableSession()) return UserBlockClientService._emptyNow();
-    const headers = await BaseApi.getAuthHeaders();
-    let token = (headers.Authorization ?? '').trim();
-    if (token.startsWith('Bearer ')) token = token.slice(7).trim();
+    const session = takeRequestSession();
+    const token = (await freshTokenOfSession(session))?.trim() ?? '';
     if (token === '') return UserBlockClientService._emptyNow();
     const userId = UserBlockClientService._extractTokenUserId(token);
     if (userId === null || !OBJECT_ID.test(userId)) {
@@ -46,7 +46,7 @@ export const UserBlockClientService = {
     }
     if (!forceRefresh && cache && UserBlockClientService._isCacheFresh()) return new Set(cache);
     if (!forceRefresh && inFlight) return new Set(await inFlight);
-    const fetch = UserBlockClientService._fetchBlockedUserIds(headers);
+    const fetch = UserBlockClientService._fetchBlockedUserIds(session);
     inFlight = fetch;
     try {
       return new Set(await fetch);
@@ -89,9 +89,9 @@ export const UserBlockClientService = {
     inFlight = null;
   },
 
-  async _fetchBlockedUserIds(headers: Record<string, string>): Promise<Set<string>> {
+  async _fetchBlockedUserIds(session: RequestSession): Promise<Set<string>> {
     try {
-      const response = await http().get('/api/auth/users/blocks', { headers, extra: { silent: true, skipErrorToast: true } });
+      const response = await http().get('/api/auth/users/blocks', { extra: { session, silent: true, skipErrorToast: true } });
       if (UserBlockClientService._isAuthFailureResponse(response.status, response.data)) {
         await AuthErrorHandler.handleAuthExpired({ showToast: false });
         return new Set();

@@ -262,7 +262,7 @@ export class EmailBindingController extends TwoStepBinding {
     try {
       const body: UserMap = { email: address, verificationCode: code };
       if (this.hadVerified) body.oldEmailCode = this.provenCode;
-      const reply = await UserApi.updateUserInfo(body);
+      const reply = await UserApi.updateUserInfo(body, this.openedFor.request);
       if (!ok(reply)) {
         ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
         return false;

@@ -10,6 +10,7 @@ import { tr, UserFacingError } from '../../i18n';
 import { ApiEnvelopes, type ApiEnvelope } from '../../platform/http/api-response';
 import { BaseApi } from '../../platform/http/base-api';
 import { withAuthSessionLock } from '../../platform/http/auth-session-port';
+import { isSignedInSession, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { isOhos } from '../../platform/device/platform-flags';
 import { SecurityHelper } from '../../platform/crypto/security-helper';
@@ -167,13 +168,12 @@ export class UserApi {
         return null;
       }
       if (profileCache && profileCache.token === Storage.getToken() && Date.now() - profileCache.at < PROFILE_CACHE_MS) return deepCopy(profileCache.map);
-      const headers = await BaseApi.getAuthHeaders();
-      if (!UserApi._hasAuthorizationHeader(headers)) return null;
+      const session = takeRequestSession();
+      if (!isSignedInSession(session)) return null;
       const asked = Storage.getToken();
       const askedSession = Storage.getSessionId();
       const response = await UserApi._client.get('/api/auth/profile', {
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        extra: { silent, skipErrorToast: silent, skipAuthExpiredHandler: silent },
+        extra: { session, silent, skipErrorToast: silent, skipAuthExpiredHandler: silent },
       });
       if (response.status !== 200) {
         if (!silent) logger.warn(`获取用户信息失败: HTTP状态码 ${response.status}`);
@@ -382,21 +382,13 @@ export class UserApi {
     };
   }
 
-  static _hasAuthorizationHeader(headers: Record<string, string> | null | undefined): boolean {
-    return typeof headers?.Authorization === 'string' && headers.Authorization.trim() !== '';
-  }
-
   static async getUserById(userId: string): Promise<UserMap | null> {
     const id = userId.trim();
     if (id === '' || !OBJECT_ID.test(id)) {
       logger.warn(`⚠️ [UserApi] 跳过无效的用户ID请求: "${id}" (必须是24位ObjectId)`);
       return null;
     }
-    const request = (headers: Record<string, string>) =>
-      UserApi._client.get(`/api/auth/users/${id}`, {
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        validateStatus: (s) => s >= 200 && s < 300,
-      });
+    const request = () => UserApi._client.get(`/api/auth/users/${id}`, { validateStatus: (s) => s >= 200 && s < 300 });
     const read = (response: AxiosResponse) => {
       const result = UserApi._handleResponse(response);
       if (result.success === true) return UserApi._filterPublicUserInfo(result.data, userId);
@@ -404,20 +396,16 @@ export class UserApi {
       return null;
     };
     try {
-      return read(await request({}));
+      return read(await request());
     } catch (error) {
       if (!(error instanceof AxiosError)) return null;
-      try {
-        const headers = await BaseApi.getAuthHeaders();
-        if (UserApi._hasAuthorizationHeader(headers)) {
-          try {
-            return read(await request(headers));
-          } catch (retryError) {
-            logger.warn(`❌ 带 token 重试也失败: ${messageOf(retryError)}`);
-          }
+      // once more, for a signed-in user (the token made fresh first)
+      if (isSignedInSession(takeRequestSession())) {
+        try {
+          return read(await request());
+        } catch (retryError) {
+          logger.warn(`❌ 带 token 重试也失败: ${messageOf(retryError)}`);
         }
-      } catch {
-        // falls through to the log below
       }
       logger.warn(`❌ 获取用户信息异常: ${messageOf(error)}`);
       return null;
@@ -434,8 +422,7 @@ export class UserApi {
     if (ids.length === 0) return {};
     if (ids.length !== userIds.length) logger.warn(`⚠️ 检测到重复或非合法的用户ID，已自动过滤: ${userIds.length} -> ${ids.length}`);
     try {
-      const headers = await BaseApi.getAuthHeaders();
-      const response = await UserApi._client.post('/api/auth/users/batch', { userIds: ids }, { headers });
+      const response = await UserApi._client.post('/api/auth/users/batch', { userIds: ids });
       const result = UserApi._handleResponse(response);
       if (result.success === true && result.data !== undefined && result.data !== null) {
         const found: Record<string, UserMap> = {};
@@ -473,8 +460,7 @@ export class UserApi {
 
   private static async _idList(path: string, failureLog: string): Promise<string[]> {
     try {
-      const headers = await BaseApi.getAuthHeaders();
-      const response = await UserApi._client.get(path, { headers });
+      const response = await UserApi._client.get(path);
       const body: unknown = response.data;
       if (response.status !== 200 || !isPlainMap(body) || body.success !== true) return [];
       return Array.isArray(body.data) ? body.data.map((x) => String(x)) : [];
@@ -494,8 +480,8 @@ export class UserApi {
       const access = (tokens ? (tokens.accessToken ?? '') : (Storage.getToken() ?? '')).trim();
       const refresh = (tokens ? (tokens.refreshToken ?? '') : (Storage.getRefreshToken() ?? '')).trim();
       if (access === '' && refresh === '') return true;
+      // the refresh token names the session; the request layer sends no bearer to a sign-out
       await UserApi._client.post('/api/auth/logout', refresh === '' ? {} : { refreshToken: refresh }, {
-        headers: access === '' ? {} : { Authorization: `Bearer ${access}` },
         extra: { skipAuthRefresh: true, skipErrorToast: true, silent: true },
       });
       return true;
@@ -528,8 +514,7 @@ export class UserApi {
    */
   static async checkDeviceBanStatus(deviceId: string): Promise<ApiEnvelope> {
     try {
-      const headers = await BaseApi.getAuthHeaders();
-      const res = await UserApi._client.get('/api/device/check-ban-status', { params: { deviceId }, headers });
+      const res = await UserApi._client.get('/api/device/check-ban-status', { params: { deviceId } });
       return { ...UserApi._handleResponse(res), httpStatus: res.status };
     } catch (error) {
       if (error instanceof AxiosError && error.response) return { ...UserApi._handleResponse(error.response), httpStatus: error.response.status };
@@ -561,10 +546,17 @@ export class UserApi {
     method: 'get' | 'post' | 'put',
     path: string,
     body: unknown,
-    options: { headers?: Record<string, string>; params?: Record<string, string>; timeoutIsOwnError?: boolean; onlyStatus200?: boolean; receiveTimeout?: number } = {},
+    options: {
+      headers?: Record<string, string>; params?: Record<string, string>; timeoutIsOwnError?: boolean; onlyStatus200?: boolean; receiveTimeout?: number;
+      /** The sign-in the caller began under (else the one held as the request starts). */
+      session?: RequestSession;
+    } = {},
   ): Promise<ApiEnvelope> {
     try {
-      const config = { headers: options.headers ?? {}, params: options.params, ...(options.receiveTimeout ? { timeout: options.receiveTimeout } : {}) };
+      const config = {
+        headers: options.headers ?? {}, params: options.params, ...(options.receiveTimeout ? { timeout: options.receiveTimeout } : {}),
+        ...(options.session ? { extra: { session: options.session } } : {}),
+      };
       const res = method === 'get' ? await UserApi._client.get(path, config) : method === 'put' ? await UserApi._client.put(path, body, config) : await UserApi._client.post(path, body, config);
       if (options.onlyStatus200 && res.status !== 200) throw new UserFacingError('operation_failed_msg', { error: String(res.status) });
       return UserApi._handleResponse(res);
@@ -616,7 +608,7 @@ export class UserApi {
     const body: UserMap = { phone };
     if (options.usage) body.usage = options.usage;
     if (captchaVerification !== '') body.captchaVerification = captchaVerification;
-    return UserApi._request('post', '/api/auth/send_phone_code', body, { headers: await BaseApi.getAuthHeaders() });
+    return UserApi._request('post', '/api/auth/send_phone_code', body);
   }
 
   static phoneSignIn(body: UserMap): Promise<ApiEnvelope> {
@@ -628,17 +620,17 @@ export class UserApi {
   }
 
   static async getCaptcha(): Promise<ApiEnvelope> {
-    return UserApi._request('post', '/api/captcha/get', { captchaType: 'blockPuzzle' }, { headers: await BaseApi.getAuthHeaders() });
+    return UserApi._request('post', '/api/captcha/get', { captchaType: 'blockPuzzle' });
   }
 
   static async checkCaptcha(pointJson: string, token: string): Promise<ApiEnvelope> {
-    return UserApi._request('post', '/api/captcha/check', { captchaType: 'blockPuzzle', token, pointJson }, { headers: await BaseApi.getAuthHeaders() });
+    return UserApi._request('post', '/api/captcha/check', { captchaType: 'blockPuzzle', token, pointJson });
   }
 
   /** The web captcha's switch and site key; never throws. */
   static async getCaptchaConfig(): Promise<ApiEnvelope> {
     try {
-      return await UserApi._request('get', '/api/captcha/config', undefined, { headers: await BaseApi.getAuthHeaders() });
+      return await UserApi._request('get', '/api/captcha/config', undefined);
     } catch (error) {
       return { success: false, message: loggedUserErrorText(error, 'UserApi') } as ApiEnvelope;
     }
@@ -708,29 +700,31 @@ export class UserApi {
 
   static async sendChangePasswordCode(): Promise<ApiEnvelope> {
     if (isOhos()) return UserApi._ohosCodeRefusal();
-    return UserApi._request('post', '/api/auth/send-change-password-code', undefined, { headers: await BaseApi.getAuthHeaders() });
+    return UserApi._request('post', '/api/auth/send-change-password-code', undefined);
   }
 
   /** The new (and any old) password field-encrypted, the whole body sealed; a sealed reply is opened. */
   static async changePassword(data: UserMap): Promise<ApiEnvelope> {
+    // the sign-in whose password changes: fixed before the fields are encrypted
+    const session = takeRequestSession();
     for (const key of ['oldPassword', 'newPassword']) {
       const value = data[key];
       if (typeof value === 'string' && value !== '') data[key] = await SecurityHelper.encryptField(value);
     }
     const envelope = await SecurityHelper.encryptRequest(SecurityHelper.markAsEncrypted({ ...data }));
-    const reply = await UserApi._request('post', '/api/auth/change-password', envelope, { headers: { ...(await BaseApi.getAuthHeaders()), 'X-Encryption-Enabled': 'true' } });
+    const reply = await UserApi._request('post', '/api/auth/change-password', envelope, { headers: { 'X-Encryption-Enabled': 'true' }, session });
     if ('data' in reply && 'timestamp' in reply && 'nonce' in reply) return (await SecurityHelper.decryptResponse(reply)) as ApiEnvelope;
     return reply;
   }
 
   static async bindInviteCode(code: string): Promise<ApiEnvelope> {
-    return UserApi._request('post', '/api/auth/bind-invite-code', { inviteCode: code.trim().toUpperCase() }, { headers: await BaseApi.getAuthHeaders() });
+    return UserApi._request('post', '/api/auth/bind-invite-code', { inviteCode: code.trim().toUpperCase() }, { session: takeRequestSession() });
   }
 
   // ---- e-mail, phone and outside-account binding, account deletion ----
 
-  static async _authed(method: 'get' | 'post', path: string, body?: unknown, options: { params?: Record<string, string>; receiveTimeout?: number; onlyStatus200?: boolean } = {}): Promise<ApiEnvelope> {
-    return UserApi._request(method, path, body ?? {}, { headers: await BaseApi.getAuthHeaders(), ...options });
+  static _authed(method: 'get' | 'post', path: string, body?: unknown, options: { params?: Record<string, string>; receiveTimeout?: number; onlyStatus200?: boolean } = {}): Promise<ApiEnvelope> {
+    return UserApi._request(method, path, body ?? {}, { ...options, session: takeRequestSession() });
   }
 
   static async sendOldEmailVerificationCode(): Promise<ApiEnvelope> {
@@ -789,21 +783,22 @@ export class UserApi {
 
   // ---- profile editor ----
 
-  static updateUserInfo(body: UserMap): Promise<ApiEnvelope> {
-    return BaseApi.getAuthHeaders().then((headers) => UserApi._request('put', '/api/auth/profile', body, { headers }));
+  /** `session`: the sign-in the editor was opened under; the save goes under it or not at all. */
+  static updateUserInfo(body: UserMap, session: RequestSession = takeRequestSession()): Promise<ApiEnvelope> {
+    return UserApi._request('put', '/api/auth/profile', body, { session });
   }
 
   /** One picked image as a multipart form with a single file part; a usable login is required. */
   static async _uploadImage(path: string, part: string, file: Blob, fileName: string): Promise<ApiEnvelope> {
     try {
-      const headers = await BaseApi.getAuthHeaders();
-      if (!Storage.hasUsableSession() || !UserApi._hasAuthorizationHeader(headers)) throw new UserFacingError('please_login');
-      delete headers['Content-Type'];
+      // the sign-in the picture is for, fixed before the file is read
+      const session = takeRequestSession();
+      if (!Storage.hasUsableSession() || !isSignedInSession(session)) throw new UserFacingError('please_login');
       const problem = await imageUploadFailure(file);
       if (problem !== null) throw problem;
       const form = new FormData();
       form.append(part, file, fileName);
-      return await UserApi._request('post', path, form, { headers });
+      return await UserApi._request('post', path, form, { session });
     } catch (error) {
       if (error instanceof Error && error.message.startsWith(tr('operation_failed_msg', { error: '' }))) throw error;
       throw new UserFacingError('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') });

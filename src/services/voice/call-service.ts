@@ -116,9 +116,8 @@ export class CallService {
       try {
         const client = BaseApi.createHttpClient({ receiveTimeout: 0 });
         client.defaults.adapter = 'fetch';
-        const headers = await BaseApi.getAuthHeaders();
         const response = await client.get(`${ApiConfig.baseUrl}/api/sse/user`, {
-          headers, responseType: 'stream', signal: abort.signal, extra: { skipErrorToast: true, skipAuthExpiredHandler: true },
+          responseType: 'stream', signal: abort.signal, extra: { skipErrorToast: true, skipAuthExpiredHandler: true },
         });
         if (response.status === 401 || response.status === 403) {
           await (response.data as ReadableStream | undefined)?.cancel?.().catch(() => undefined);
