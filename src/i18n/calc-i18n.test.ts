@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activeCalcTermPairs, calcI18n, calcLunarDate, calcTenGod, calcTr } from './calc-i18n';
-import { calcActivity, calcFestivals, calcFetalGod, calcHexagram, calcJu, calcLine, calcLunarDay, calcMansionDay, calcMark } from './calc-readings';
+import { calcActivity, calcAlmanacWord, calcFestivals, calcFetalGod, calcHexagram, calcJu, calcLine, calcLunarDay, calcMansionDay, calcMark } from './calc-readings';
 import { replaceTerms, termReplacer } from '../core/utils/term-replacer';
 import { calcDictFor, calcTermList } from './dictionaries';
 import { activityNames } from '../core/calendar';
@@ -227,9 +227,18 @@ describe('calcI18n', () => {
   it.each([
     ['ko', '碓磨床 外西南', '대마상 외서남'], ['ko', '占房床 房内北', '점방상 방내북'], ['ko', '厨灶炉 外正南', '주조로 외정남'],
     ['zh', '碓磨床 外西南', '碓磨床 外西南'],
+    // Japanese forms of the whole place, not only of its direction (a 甲子 day's 占门碓)
+    ['ja', '占门碓 外东南', '占門碓 外東南'],
   ])('with %s reads the fetal god %s as %s', (code, text, out) => {
     store.calcLanguage = code;
     expect(calcFetalGod(text)).toBe(out);
+  });
+
+  it.each([
+    ['ja', '金匮', '金匱'], ['ja', '开日', '開日'], ['ja', '青龙', '青龍'], ['zh', '金匮', '金匮'],
+  ])('with %s reads the almanac word %s as %s', (code, text, out) => {
+    store.calcLanguage = code;
+    expect(calcAlmanacWord(text)).toBe(out);
   });
 
   it.each([

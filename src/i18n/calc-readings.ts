@@ -59,7 +59,12 @@ export function calcMansionDay(text: string): string {
 /** The fetal god's place (碓磨床 外西南): Korean terms read each word in Hangul (대마상 외서남); else as `calcI18n`. */
 export function calcFetalGod(text: string): string {
   const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' && [...text.replace(/ /gu, '')].every((c) => koTable('fetal')[c] !== undefined);
-  return ko ? [...text].map((c) => (c === ' ' ? ' ' : koTable('fetal')[c]!)).join('') : calcI18n(text);
+  return ko ? [...text].map((c) => (c === ' ' ? ' ' : koTable('fetal')[c]!)).join('') : inJapaneseForms(calcI18n(text));
+}
+
+/** An almanac god or officer's day (金匮, 开日) in the term language: with Japanese terms in Japanese forms (金匱, 開日). */
+export function calcAlmanacWord(text: string): string {
+  return inJapaneseForms(calcI18n(text));
 }
 
 const LUNAR_DAY = /^(?:初[一二三四五六七八九十]|十[一二三四五六七八九]?|二十|廿[一二三四五六七八九]|三十)$/u;
