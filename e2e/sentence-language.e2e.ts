@@ -59,8 +59,8 @@ const LANGUAGES = [
     born: (u: Units, qi: Temporal.PlainDateTime, qiName: string) => `小暑の${spanOf(since(BORN_JIE.moment), u)}後に出生、${qiName}の${spanOf(since(qi), u)}後、立秋の${spanOf(until(NEXT_JIE.moment), u)}前`,
     starts: /^出生後\d+年\d+か月\d+日\d+時間\d+分\d+秒$/,
     changes: /^[甲乙丙丁戊己庚辛壬癸]・[甲乙丙丁戊己庚辛壬癸]の年ごと、[\u4E00-\u9FFF]{2}の(\d+(日|時間|分|秒))+後に交運$/,
-    // 月柱（壬丙冲）、時柱（壬丙冲）と冲
-    mark: /^((年柱|月柱|日柱|時柱)（[\u4E00-\u9FFF]+）(、(年柱|月柱|日柱|時柱)（[\u4E00-\u9FFF]+）)*と(冲|合)。?)+$/,
+    // 月柱（壬丙冲）、時柱（壬丙冲）と沖
+    mark: /^((年柱|月柱|日柱|時柱)（[\u4E00-\u9FFF]+）(、(年柱|月柱|日柱|時柱)（[\u4E00-\u9FFF]+）)*と(沖|合)。?)+$/,
     line: (u: Units) => new RegExp(`^小暑${dotted(PREV_TERM.moment)}-大暑${dotted(NEXT_TERM.moment)}（[^）]+）小暑の${spanOf(since(PREV_TERM.moment), u)}後、大暑の${spanOf(until(NEXT_TERM.moment), u)}前$`),
   },
 ] as const;

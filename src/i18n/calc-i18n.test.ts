@@ -235,7 +235,7 @@ describe('calcI18n', () => {
   });
 
   it.each([
-    ['ja', '金匮', '金匱'], ['ja', '开日', '開日'], ['ja', '青龙', '青龍'], ['zh', '金匮', '金匮'],
+    ['ja', '金匮', '金匱'], ['ja', '开日', '開日'], ['ja', '青龙', '青龍'], ['zh', '金匮', '金匮'], ['ko', '金匮', '금궤'], ['ko', '勾陈', '구진'],
   ])('with %s reads the almanac word %s as %s', (code, text, out) => {
     store.calcLanguage = code;
     expect(calcAlmanacWord(text)).toBe(out);

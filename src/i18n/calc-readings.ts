@@ -63,9 +63,13 @@ export function calcFetalGod(text: string): string {
   return ko ? [...text].map((c) => (c === ' ' ? ' ' : koTable('fetal')[c]!)).join('') : inJapaneseForms(calcI18n(text));
 }
 
-/** An almanac god or officer's day (金匮, 开日) in the term language: with Japanese terms in Japanese forms (金匱, 開日). */
+/**
+ * An almanac god or officer's day (金匮, 开日) in the term language: with Korean terms a god of the day
+ * in Hangul (금궤), with Japanese terms in Japanese forms (金匱, 開日).
+ */
 export function calcAlmanacWord(text: string): string {
-  return inJapaneseForms(calcI18n(text));
+  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' ? koTable('dayGod')[text] : undefined;
+  return ko ?? inJapaneseForms(calcI18n(text));
 }
 
 const LUNAR_DAY = /^(?:初[一二三四五六七八九十]|十[一二三四五六七八九]?|二十|廿[一二三四五六七八九]|三十)$/u;

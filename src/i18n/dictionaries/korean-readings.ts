@@ -66,6 +66,11 @@ const KO_CHART_CHARS: Readonly<Record<string, readonly [string, string]>> = Obje
   ).trim().split(' ').map((w) => { const [c = '', inner = '', head = inner] = [...w]; return [c, [head, inner] as const]; }),
 );
 
+// The twelve gods on duty of a day (黄道 and 黑道), in their Sino-Korean readings.
+const KO_DAY_GOD: Readonly<Record<string, string>> = {
+  青龙: '청룡', 明堂: '명당', 天刑: '천형', 朱雀: '주작', 金匮: '금궤', 天德: '천덕', 白虎: '백호', 玉堂: '옥당', 天牢: '천뢰', 玄武: '현무', 司命: '사명', 勾陈: '구진',
+};
+
 export const KOREAN_READINGS = {
   hexagram: KO_HEXAGRAM,
   activity: KO_ACTIVITY,
@@ -75,6 +80,7 @@ export const KOREAN_READINGS = {
   fetal: KO_FETAL,
   festival: KO_FESTIVAL,
   chart: KO_CHART_CHARS,
+  dayGod: KO_DAY_GOD,
 } as const;
 
 export type KoreanReadings = typeof KOREAN_READINGS;

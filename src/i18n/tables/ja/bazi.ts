@@ -337,7 +337,7 @@ export const jaBazi = {
   bazi_flow_style: "流運の表示",
   bazi_flow_style_list: "標準リスト",
   bazi_flow_style_table: "伝統的な表",
-  bazi_mark_clash: "@pillarsと冲",
+  bazi_mark_clash: "@pillarsと沖",
   bazi_mark_harmony: "@pillarsと合",
   bazi_mark_natal: "原局",
   bazi_list_separator: "、",
