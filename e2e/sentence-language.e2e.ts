@@ -11,7 +11,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { openTab, serveChartWalk } from './chart-screen';
 import type { Table } from './language-texts';
 
@@ -134,6 +134,7 @@ describe('one language a sentence', () => {
     if (l.code === 'en') {
       expect(await unmarkedChinese(page, '[data-testid="detail-dialog"] [data-label="出生节气"], [data-testid="detail-dialog"] [data-testid="detail-block"]:first-of-type')).toEqual([]);
     }
+    await animationsSettled(page);
     await screenshot(page, `sentence-language-${l.code}-details`);
     await page.keyboard.press('Escape');
     await card.waitFor({ state: 'detached' });
