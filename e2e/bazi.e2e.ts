@@ -6,6 +6,7 @@ import { hiddenStemsOf } from '../src/core/ganzhi';
 import { dayAlmanacOf, nextJie, previousJie } from '../src/core/calendar';
 import { getNaYinByGanZhi } from '../src/core/ganzhi/nayin';
 import { buildJieQiSummary, buildMangHuanYunText, buildXiuText, formatDetailDateTime } from '../src/services/bazi-chart/chart-detail';
+import { initTranslations, loadTextAreas, MemoryLanguageStore } from '../src/i18n';
 import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi, getXiaoYun, presentIndexes } from '../src/services/bazi-chart/flow-lists';
 import { checkFlowGanZhiPillarRelations, relationMark } from '../src/services/bazi-chart/relation-rows';
 import { getChangSheng, getKongWang, getShiShen } from '../src/services/bazi-chart/ten-gods';
@@ -163,10 +164,14 @@ describe('the Bazi chart screen', () => {
     expect(await value('性别')).toBe('男');
     expect(await value('生肖')).toBe('马');
     expect(await value('公历')).toBe('1990-05-07 14:30');
-    expect(await value('星座')).toBe('金牛座 (Taurus)');
+    // the sign in the interface's word: 金牛座 in Chinese (Taurus in English)
+    expect(await value('星座')).toBe('金牛座');
     expect(await value('星宿')).toBe(buildXiuText(dayAlmanacOf(cast.adjustedDateTime.toPlainDate())));
     expect(await value('盲派换运')).toBe(buildMangHuanYunText(cast.bazi[2]));
     // terms are read at the moment the year and month pillars use (China standard time), not the true solar clock
+    // the summary's sentence in the walk's language, Chinese
+    initTranslations({ store: new MemoryLanguageStore('zh') });
+    await loadTextAreas(['bazi']);
     expect(await value('出生节气')).toBe(buildJieQiSummary(cast.termMoment));
     expect(await value('出生节气')).toMatch(/^出生于立夏后.+，谷雨后.+，芒种前/);
     const [prev, next] = [previousJie(cast.termMoment), nextJie(cast.termMoment)];

@@ -181,7 +181,7 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     expect(found.length).toBeGreaterThan(50);
     expect(found.filter((f) => han.test(f.text) && !/^zh\b/.test(f.lang))).toEqual([]);
     // the relation names, read by a screen reader, are Chinese too
-    await expect(row(page, 'daYun').locator('[data-ganzhi="甲申"] [data-testid="mark-name"]').first().getAttribute('lang')).resolves.toBe('zh-Hans');
+    await expect(row(page, 'daYun').locator('[data-ganzhi="甲申"] [data-testid="mark-name"] [lang]').first().getAttribute('lang')).resolves.toBe('zh-Hans');
     // and the English sentence before them lists the pillars in English punctuation
     const said = await row(page, 'daYun').locator('.bazi-block__mark .kv-visually-hidden').allTextContents();
     expect(said.length).toBeGreaterThan(0);

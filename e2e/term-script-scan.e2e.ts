@@ -1,4 +1,5 @@
-// A language scan of every chart tab, every divination result and the almanac, in three settings:
+// A language scan of every chart tab (the seven-luminaries details among them), every divination
+// result and the almanac, on two days (a 甲子 day among them), in three settings:
 // - the Japanese interface with the automatic terms (Simplified Chinese): no Japanese text (kana,
 //   the interface's own text or a piece of it, a character Simplified Chinese never writes: 陽 歳
 //   暦 門) inside an element of a Chinese lang, while the Chinese terms keep theirs;
@@ -24,7 +25,7 @@ import { serveChartWalk } from './chart-screen';
 const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
 const READINGS = ['.mh-hit', '.bazi-classics__text', '.lr-rule__content', '.lr-rule__advice', '.lr-rule__source', '.lr-rule__verse', '.kv-qimen-detail__section p:not(:first-child)', '.kv-qimen-detail__section b',
   '.kv-bagua-sheet__section p', '.kv-bagua-sheet__pair span', '.hl-means', '.hl-zhanbu', '.bazi-detail__value',
-  '[data-testid="detail-block"]', '.vzd-value', '.vzd-sub', '[data-testid="explanation-text"]',
+  '[data-testid="detail-block"]', '[data-testid="explanation-text"]',
   '.kv-liuyao-rules__verse', '.kv-liuyao-rules__explanation', '.kv-liuyao-rules__note', '.kv-liuyao-rules__book'].join(', ');
 
 // Chinese among Hangul this scan would record without counting, a text kind at a time while it is
@@ -139,21 +140,25 @@ function scan(page: Page, mode: Mode): Promise<Found> {
   }, { mode, koreanLeft: KOREAN_LEFT.map(([name, re]) => [name, re.source] as const), readings: READINGS, jaOwn: JA_OWN, jaPieces: JA_PIECES, jaOnly: JA_ONLY, simplifiedTerms: SIMPLIFIED_TERMS, simplifiedOnly: SIMPLIFIED_ONLY, koHanja: KO_HANJA });
 }
 
-const SETTINGS = [
-  { mode: 'ja-auto' as const, ui: 'ja', native: null, table: { ...zhHansTable, ...jaRows } as Table },
-  { mode: 'ja-terms' as const, ui: 'ja', native: '日本語', table: { ...zhHansTable, ...jaRows } as Table },
-  { mode: 'ko-terms' as const, ui: 'ko', native: '한국어', table: { ...zhHansTable, ...koRows } as Table },
-];
+// The present of the walk: a plain day, and a 甲子 day (its almanac gods, fetal god and Qimen duty
+// door are others), each term setting on each.
+const DAYS = ['2026-06-30T04:00:00Z', '2026-06-19T04:00:00Z'];
+const SETTINGS = DAYS.flatMap((at) => [
+  { at, mode: 'ja-auto' as const, ui: 'ja', native: null, table: { ...zhHansTable, ...jaRows } as Table },
+  { at, mode: 'ja-terms' as const, ui: 'ja', native: '日本語', table: { ...zhHansTable, ...jaRows } as Table },
+  { at, mode: 'ko-terms' as const, ui: 'ko', native: '한국어', table: { ...zhHansTable, ...koRows } as Table },
+]);
 
 describe('the scripts of every chart tab, result and the almanac', () => {
   let browser: Browser;
   let backend: SecureFakeBackend;
   serveChartWalk((b, k) => { browser = b; backend = k; });
 
-  it.each(SETTINGS)('reads $mode in one script', async ({ mode, ui, native, table }) => {
+  it.each(SETTINGS)('reads $mode in one script on $at', async ({ at, mode, ui, native, table }) => {
+    const day = at.slice(0, 10);
     const T = (key: string) => table[key]!;
     const { context, page } = await newPhonePage(browser);
-    await page.clock.setFixedTime(new Date('2026-06-30T04:00:00Z'));
+    await page.clock.setFixedTime(new Date(at));
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
     await page.getByRole('button', { name: /^同意/ }).click();
@@ -182,13 +187,13 @@ describe('the scripts of every chart tab, result and the almanac', () => {
     const check = async (screen: string) => {
       await animationsSettled(page);
       found[screen] = await scan(page, mode);
-      writeFileSync(`test-results/term-script-scan-${mode}.txt`, Object.entries(found).flatMap(([s, f]) => [...new Set([...f.problems, ...f.recorded])].map((p) => `${s}: ${p}`)).join('\n'));
-      await screenshot(page, `term-script-scan-${mode}-${screen}`);
+      writeFileSync(`test-results/term-script-scan-${mode}-${day}.txt`, Object.entries(found).flatMap(([s, f]) => [...new Set([...f.problems, ...f.recorded])].map((p) => `${s}: ${p}`)).join('\n'));
+      await screenshot(page, `term-script-scan-${mode}-${day}-${screen}`);
       // the whole screen as well, for the eye: as tall as its longest scrolled part
       const tall = await page.evaluate(() => Math.max(...[...document.querySelectorAll('*')].map((e) => e.scrollHeight - e.clientHeight)));
       await page.setViewportSize({ width: 375, height: Math.min(812 + Math.max(0, tall), 6000) });
       await animationsSettled(page);
-      await page.screenshot({ path: `test-results/term-script-scan-${mode}-${screen}-full.png` });
+      await page.screenshot({ path: `test-results/term-script-scan-${mode}-${day}-${screen}-full.png` });
       await page.setViewportSize({ width: 375, height: 812 });
     };
 
@@ -218,6 +223,15 @@ describe('the scripts of every chart tab, result and the almanac', () => {
       await ready[i]?.();
       await expect.poll(() => page.evaluate(() => document.querySelector('section.kv-route:not([hidden]) .kv-loading, section.kv-route:not([hidden]) [role="progressbar"]') === null), { timeout: 20000 }).toBe(true);
       await check(`chart-tab-${i}`);
+      // the seven-luminaries details, every row of them
+      if (i === 2) {
+        await page.getByTestId('bar-details').first().click();
+        const details = page.getByTestId('vizeroz-detail-popover');
+        await details.waitFor();
+        await check('vizeroz-details');
+        await page.keyboard.press('Escape');
+        await details.waitFor({ state: 'detached' });
+      }
     }
     await page.goBack();
     await page.waitForURL('**/home');

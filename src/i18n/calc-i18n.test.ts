@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activeCalcTermPairs, calcI18n, calcLunarDate, calcTenGod, calcTr } from './calc-i18n';
-import { calcActivity, calcFestivals, calcFetalGod, calcHexagram, calcJu, calcLine, calcLunarDay, calcMansionDay, calcMark } from './calc-readings';
+import { calcActivity, calcAlmanacWord, calcChartLine, calcFestivals, calcFetalGod, calcHexagram, calcJu, calcLine, calcLunarDay, calcMansionDay, calcMark } from './calc-readings';
 import { replaceTerms, termReplacer } from '../core/utils/term-replacer';
 import { calcDictFor, calcTermList } from './dictionaries';
 import { activityNames } from '../core/calendar';
@@ -227,9 +227,18 @@ describe('calcI18n', () => {
   it.each([
     ['ko', '碓磨床 外西南', '대마상 외서남'], ['ko', '占房床 房内北', '점방상 방내북'], ['ko', '厨灶炉 外正南', '주조로 외정남'],
     ['zh', '碓磨床 外西南', '碓磨床 外西南'],
+    // Japanese forms of the whole place, not only of its direction (a 甲子 day's 占门碓)
+    ['ja', '占门碓 外东南', '占門碓 外東南'],
   ])('with %s reads the fetal god %s as %s', (code, text, out) => {
     store.calcLanguage = code;
     expect(calcFetalGod(text)).toBe(out);
+  });
+
+  it.each([
+    ['ja', '金匮', '金匱'], ['ja', '开日', '開日'], ['ja', '青龙', '青龍'], ['zh', '金匮', '金匮'], ['ko', '金匮', '금궤'], ['ko', '勾陈', '구진'],
+  ])('with %s reads the almanac word %s as %s', (code, text, out) => {
+    store.calcLanguage = code;
+    expect(calcAlmanacWord(text)).toBe(out);
   });
 
   it.each([
@@ -237,6 +246,25 @@ describe('calcI18n', () => {
   ])('with %s writes the lunar day %s as %s', (code, text, out) => {
     store.calcLanguage = code;
     expect(calcLunarDay(text)).toBe(out);
+  });
+
+  // the seven-luminaries detail lines: with Korean terms every Chinese run read whole in Sino-Korean
+  // (土计 토계, 火罗 화라, 木炁 목기, 冬至中 동지중, 今制 금제; 立 and 流 at a word's head 입, 유), the
+  // lunar dates as Korean writes them; a run with a character of no reading here stays whole
+  it.each([
+    ['ko', '难:土计, 仇:火罗, 恩:金, 用:木炁', '난:토계, 구:화라, 은:금, 용:목기'],
+    ['ko', '玄武持旗 妻星升殿', '현무지기 처성승전'],
+    ['ko', '七政四余 · 今制', '칠정사여 · 금제'],
+    ['ko', '立夏初', '입하초'],
+    ['ko', '庚辰年十一月二十五日子时 (夜)', '경진년 11월 25일 자시 (야)'],
+    ['ko', '十一月二十四日', '11월 24일'],
+    ['ko', '月限: 卯', '월한: 묘'],
+    ['ko', '龘龘', '龘龘'],
+    ['ja', '难:土计, 仇:火罗', '難:土計, 仇:火羅'],
+    ['zh', '难:土计, 仇:火罗', '难:土计, 仇:火罗'],
+  ])('with %s reads the chart line %s as %s', (code, text, out) => {
+    store.calcLanguage = code;
+    expect(calcChartLine(text)).toBe(out);
   });
 
   it.each([

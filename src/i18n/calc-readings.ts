@@ -7,6 +7,7 @@ import { TranslationServer } from './translation-server';
 import { isCjkLetter } from '../core/utils/term-replacer';
 import { _activeCalcDict, calcI18n, chineseCount } from './calc-i18n';
 
+
 const KO_NUMERAL: Readonly<Record<string, string>> = { 一: '일', 二: '이', 三: '삼', 四: '사', 五: '오', 六: '육', 七: '칠', 八: '팔', 九: '구' };
 const JU = /^([阴阳])(遁)?([一二三四五六七八九])(局)?([上中下])?(元)?$/u;
 
@@ -31,7 +32,7 @@ export function calcHexagram(name: string): string {
 }
 
 /** A table of Korean readings; empty until the Korean term dictionary is loaded. */
-const koTable = (table: keyof KoreanReadings): Readonly<Record<string, string>> => koreanReadings()?.[table] ?? {};
+const koTable = (table: Exclude<keyof KoreanReadings, 'chart'>): Readonly<Record<string, string>> => koreanReadings()?.[table] ?? {};
 
 
 /** An almanac activity (祭祀, 嫁娶) in the term language: Korean terms read it in Hangul; else as `calcI18n`. */
@@ -59,7 +60,16 @@ export function calcMansionDay(text: string): string {
 /** The fetal god's place (碓磨床 外西南): Korean terms read each word in Hangul (대마상 외서남); else as `calcI18n`. */
 export function calcFetalGod(text: string): string {
   const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' && [...text.replace(/ /gu, '')].every((c) => koTable('fetal')[c] !== undefined);
-  return ko ? [...text].map((c) => (c === ' ' ? ' ' : koTable('fetal')[c]!)).join('') : calcI18n(text);
+  return ko ? [...text].map((c) => (c === ' ' ? ' ' : koTable('fetal')[c]!)).join('') : inJapaneseForms(calcI18n(text));
+}
+
+/**
+ * An almanac god or officer's day (金匮, 开日) in the term language: with Korean terms a god of the day
+ * in Hangul (금궤), with Japanese terms in Japanese forms (金匱, 開日).
+ */
+export function calcAlmanacWord(text: string): string {
+  const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' ? koTable('dayGod')[text] : undefined;
+  return ko ?? inJapaneseForms(calcI18n(text));
 }
 
 const LUNAR_DAY = /^(?:初[一二三四五六七八九十]|十[一二三四五六七八九]?|二十|廿[一二三四五六七八九]|三十)$/u;
@@ -97,4 +107,35 @@ export function calcLine(key: string, words: Readonly<Record<string, string>> = 
   const dict = _activeCalcDict();
   if (!Object.hasOwn(dict, key)) return null;
   return dict[key]!.replace(/@(\w+)/gu, (at, word: string) => words[word] ?? at);
+}
+
+const HAN_RUN = /[\u3400-\u9FFF]+/gu;
+const LUNAR_IN_LINE = /(?:([甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥])年)?(闰)?(正|十一|十二|冬|腊|[一二三四五六七八九十])月(初[一二三四五六七八九十]|二十[一二三四五六七八九]?|十[一二三四五六七八九]?|廿[一二三四五六七八九]|三十)日?(?:([子丑寅卯辰巳午未申酉戌亥])时)?/gu;
+
+/** A run of Chinese characters read whole in Sino-Korean, or null where a character has no reading here. */
+function koreanReading(run: string): string | null {
+  const chars = koreanReadings()?.chart;
+  if (chars === undefined) return null;
+  const read = [...run].map((c, i) => chars[c]?.[i === 0 ? 0 : 1]);
+  return read.every((r) => r !== undefined) ? read.join('') : null;
+}
+
+/**
+ * A line of a chart's descriptions (the seven-luminaries details: "难:土计, 仇:火罗", "冬至中 27岁",
+ * 庚辰年十一月二十五日子时) in the term language: as `calcI18n` (with Japanese terms in Japanese forms,
+ * 難:土計), and with Korean terms the lunar dates
+ * as Korean writes them (경진년 11월 25일 자시) and every other run of Chinese left read whole in
+ * Sino-Korean (토계, 동지중), where each of its characters has a reading.
+ */
+export function calcChartLine(text: string): string {
+  const shown = calcI18n(text);
+  if (calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return inJapaneseForms(shown);
+  const dated = shown.replace(LUNAR_IN_LINE, (whole, year: string | undefined, leap: string | undefined, month: string, day: string, hour: string | undefined) => {
+    const mo = month === '正' ? 1 : month === '冬' ? 11 : month === '腊' ? 12 : chineseCount(month);
+    const y = year === undefined ? null : koreanReading(year);
+    const h = hour === undefined ? null : koreanReading(hour);
+    if ((year !== undefined && y === null) || (hour !== undefined && h === null)) return whole;
+    return [y === null ? '' : `${y}년`, `${leap ? '윤' : ''}${mo}월`, `${chineseCount(day)}일`, h === null ? '' : `${h}시`].filter((t) => t !== '').join(' ');
+  });
+  return dated.replace(HAN_RUN, (run) => koreanReading(run) ?? run);
 }

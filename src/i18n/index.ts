@@ -23,5 +23,6 @@ export { FIRST_SCREEN_AREAS, TEXT_AREAS, type TextArea } from './packs';
 export { currentLocale, translationState, tr, type TranslationParams } from './translator';
 export { UserFacingError } from './user-facing-error';
 export { fieldColon, genderLabel, trLabel } from './label';
+export { spanText, termDistance, termDistanceText, termPeriodLine, type SpanUnit, type TermPeriodParts } from './term-spans';
 export { clockChangeNote, formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, lunarWithZiDay, monthForPattern, prepareDateParts, type WallTime } from './dates';
-export { loadScriptFold, loadTraditionalConverter, showsTraditional, type TextConverter } from './hant';
+export { loadJapaneseForms, loadScriptFold, loadTraditionalConverter, showsTraditional, type TextConverter } from './hant';

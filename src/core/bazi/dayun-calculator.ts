@@ -198,9 +198,15 @@ export class DayunCalculator {
 
   /** "每逢" + the combining stems of the start year + "之年"; an empty text on failure. */
   static getQiYunHeGanText(birth: Temporal.PlainDateTime, gender: string): string {
+    const stems = DayunCalculator.getQiYunChangeStems(birth, gender);
+    return stems === '' ? '' : '每逢' + stems + '之年';
+  }
+
+  /** The two combining stems of the start year ("乙庚"), the years the luck changes in; empty on failure. */
+  static getQiYunChangeStems(birth: Temporal.PlainDateTime, gender: string): string {
     try {
       const start = DayunCalculator._getPreciseQiYunData(birth, gender).startSolar;
-      return '每逢' + DayunCalculator._getHeGan(stemAt(start.year - 4)) + '之年';
+      return DayunCalculator._getHeGan(stemAt(start.year - 4));
     } catch {
       return '';
     }

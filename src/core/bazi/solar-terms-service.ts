@@ -67,15 +67,28 @@ export class SolarTermsService {
    */
   static formatSolarTermPeriodAt(at: Temporal.PlainDateTime, zone: string, zoneName: string = zone): string {
     if (TimezoneUtils.isChinaZone(zone)) return SolarTermsService.formatSolarTermPeriod(at);
+    const p = SolarTermsService.solarTermPeriodPartsAt(at, zone);
+    if (p === null) return SolarTermsService.getCurrentSolarTerm(at);
+    return `${p.previous.name}${p.previous.shown}-${p.next.name}${p.next.shown}（${zoneName}）`
+      + `${p.previous.name}后${formatTermDifference(p.since)}，${p.next.name}前${formatTermDifference(p.until)}`;
+  }
+
+  /**
+   * The parts of that period for a sentence of another language: the terms around `at` (on China
+   * standard time) with their moments on the zone's clock ("1990.07.07 05:00"), and the seconds
+   * since the one and until the other; null where the table cannot say.
+   */
+  static solarTermPeriodPartsAt(at: Temporal.PlainDateTime, zone: string): {
+    previous: { name: string; shown: string }; next: { name: string; shown: string }; since: number; until: number;
+  } | null {
     try {
       const p = previousTerm(at);
       const n = nextTerm(at);
       const onZone = (m: Temporal.PlainDateTime) => SolarTermsService._formatSolarTermDateTime(TimezoneUtils.convertFromChinaStandardTime(m, zone));
       const t = wallSeconds(at);
-      return `${p.name}${onZone(p.moment)}-${n.name}${onZone(n.moment)}（${zoneName}）`
-        + `${p.name}后${formatTermDifference(t - wallSeconds(p.moment))}，${n.name}前${formatTermDifference(wallSeconds(n.moment) - t)}`;
+      return { previous: { name: p.name, shown: onZone(p.moment) }, next: { name: n.name, shown: onZone(n.moment) }, since: t - wallSeconds(p.moment), until: wallSeconds(n.moment) - t };
     } catch {
-      return SolarTermsService.getCurrentSolarTerm(at);
+      return null;
     }
   }
 

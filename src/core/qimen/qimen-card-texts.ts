@@ -67,6 +67,16 @@ const dotted = (d: Temporal.PlainDateTime) =>
  * 雨水2024.02.19 12:13-惊蛰2024.03.05 10:22; the term text when the moments are unknown. With a term
  * clock, the terms on the chart zone's clock, the zone named, and the moment's distance from each.
  */
+/**
+ * The parts of that period for a cast on another zone's clock (the terms on its clock and the
+ * moment's distance from each), for a line in the interface's words; null for a cast in China,
+ * an unknown term or where the table cannot say.
+ */
+export function zonedTermPeriodParts(termText: string, clock: TermClock | null): ReturnType<typeof SolarTermsService.solarTermPeriodPartsAt> {
+  if (!clock || TimezoneUtils.isChinaZone(clock.zone) || !(TERM_ORDER as readonly string[]).includes(termText.trim())) return null;
+  return SolarTermsService.solarTermPeriodPartsAt(clock.at, clock.zone);
+}
+
 export function termPeriodText(termText: string, moment: Temporal.PlainDateTime, clock: TermClock | null = null, zoneName?: string): string {
   const term = termText.trim();
   if (term === '') return '-';

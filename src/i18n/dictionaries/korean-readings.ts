@@ -51,6 +51,26 @@ const KO_FESTIVAL: Readonly<Record<string, string>> = {
   春节: '춘절', 元宵节: '원소절', 龙头节: '용두절', 端午节: '단오절', 七夕节: '칠석절', 中秋节: '중추절', 重阳节: '중양절', 腊八节: '납팔절', 除夕: '제석',
 };
 
+// The characters of the seven-luminaries chart's descriptions (its patterns 玄武持旗, its lines of
+// 用 恩 仇 难, the terms and seasons 冬至中, 今制), each in its Sino-Korean reading; a second reading is the
+// one at the head of a word (立 립 입, 流 류 유).
+const KO_CHART_CHARS: Readonly<Record<string, readonly [string, string]>> = Object.fromEntries(
+  (
+  '丁정 七칠 丑축 丙병 东동 两량양 中중 临림임 乘승 乙을 乡향 互호 交교 亥해 仇구 今금 从종 会회 位위 余여 侍시 俱구 儿아 克극 入입 共공 冬동 出출 刃인 分분 刑형 初초 制제 剑검 助조 劫겁 勋훈 勾구 ' +
+  '北북 升승 午오 华화 单단 南남 卦괘 卯묘 印인 双쌍 古고 号호 合합 同동 君군 命명 唐당 喜희 嗣사 四사 土토 在재 地지 坐좌 垣원 埋매 壑학 壬임 处처 夏하 夜야 大대 天천 太태 夫부 失실 夹협 女녀여 好호 ' +
+  '妻처 子자 孛패 孤고 宅택 守수 官관 宝보 实실 室실 宫궁 宿수 寅인 寒한 寡과 对대 射사 小소 居거 岁세 己기 巳사 帛백 帝제 常상 年년연 并병 庆경 庚경 度도 廉렴염 得득 德덕 忌기 恩은 惊경 惑혹 戊무 ' +
+  '戌술 战전 所소 打타 扶부 抱포 拱공 持지 政정 斗두 旗기 无무 日일 时시 旺왕 昆곤 明명 星성 春춘 昼주 晦회 暑서 月월 朝조 木목 未미 末말 杀살 杂잡 杓표 枯고 格격 桑상 正정 步보 武무 歧기 殿전 气기 ' +
+  '水수 沧창 泉천 泛범 流류유 海해 涵함 混혼 清청 满만 激격 火화 炁기 烧소 照조 牛우 犯범 狗구 独독 猿원 玄현 玉옥 环환 瓶병 生생 用용 田전 甲갑 申신 男남 病병 癸계 登등 白백 的적 相상 砚연 破파 ' +
+  '禄록녹 福복 离리이 秋추 种종 立립입 童동 符부 罗라나 羊양 群군 耗모 聚취 臣신 至지 芒망 荧형 落락낙 虚허 蛰칩 蟾섬 行행 西서 角각 计계 谷곡 财재 贵귀 躔전 身신 辅보 辛신 辰진 连련연 酉유 金금 锋봉 ' +
+  '镇진 长장 门문 阳양 阴음 陈진 降강 限한 难난 雄웅 雨우 雪설 霜상 露로노 青청 飞비 马마 驾가 驿역 魄백 龙룡용 '
+  ).trim().split(' ').map((w) => { const [c = '', inner = '', head = inner] = [...w]; return [c, [head, inner] as const]; }),
+);
+
+// The twelve gods on duty of a day (黄道 and 黑道), in their Sino-Korean readings.
+const KO_DAY_GOD: Readonly<Record<string, string>> = {
+  青龙: '청룡', 明堂: '명당', 天刑: '천형', 朱雀: '주작', 金匮: '금궤', 天德: '천덕', 白虎: '백호', 玉堂: '옥당', 天牢: '천뢰', 玄武: '현무', 司命: '사명', 勾陈: '구진',
+};
+
 export const KOREAN_READINGS = {
   hexagram: KO_HEXAGRAM,
   activity: KO_ACTIVITY,
@@ -59,6 +79,8 @@ export const KOREAN_READINGS = {
   animal: KO_MANSION_ANIMAL,
   fetal: KO_FETAL,
   festival: KO_FESTIVAL,
+  chart: KO_CHART_CHARS,
+  dayGod: KO_DAY_GOD,
 } as const;
 
 export type KoreanReadings = typeof KOREAN_READINGS;

@@ -81,6 +81,8 @@ describe('toJapaneseForms', () => {
     ['猪', '猪'],
     ['亥猪 室火猪', '亥猪 室火猪'],
     ['豬 廚 豔', '猪 厨 艶'],
+    // 占 of the fetal god's place is 占 in Japanese too
+    ['占门碓 外东南', '占門碓 外東南'],
     ['Hello', 'Hello'],
   ])('writes %s as %s', (text, out) => {
     expect(toJapaneseForms(text)).toBe(out);

@@ -63,8 +63,9 @@ function converted(text: string): string {
 }
 
 const japanese = pairs(T2JP_CHARACTERS);
-// the Traditional forms a Japanese text of the tradition's terms writes as Chinese does (干支, 丑, 冲)
-const JAPANESE_KEPT: ReadonlyMap<string, string> = new Map([['醜', '丑'], ['幹', '干'], ['衝', '沖'], ['臺', '台']]);
+// the Traditional forms a Japanese text of the tradition's terms writes as Chinese does (干支, 丑, 冲),
+// and 佔, which Japanese writes 占 (the fetal god's 占門碓)
+const JAPANESE_KEPT: ReadonlyMap<string, string> = new Map([['醜', '丑'], ['幹', '干'], ['衝', '沖'], ['臺', '台'], ['佔', '占']]);
 
 /**
  * The text in the forms Japanese writes its characters in (长生 長生, 冠带 冠帯, 驿马 駅馬): the

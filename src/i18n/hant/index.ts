@@ -38,3 +38,17 @@ export function loadScriptFold(): Promise<TextConverter> {
   );
   return folding;
 }
+
+let japaneseForms: Promise<TextConverter> | null = null;
+
+/** The converter to the forms Japanese writes its characters in (东城区 東城区), fetched once (again after a failed fetch). */
+export function loadJapaneseForms(): Promise<TextConverter> {
+  japaneseForms ??= import('./converter').then(
+    (m) => m.toJapaneseForms,
+    (error: unknown) => {
+      japaneseForms = null;
+      throw error;
+    },
+  );
+  return japaneseForms;
+}

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import { freshStorageForTests } from '../../platform/storage/testing';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { addSeconds, nextJie, previousJie } from '../../core/calendar';
 import type { BaziChartState } from './bazi-chart-store';
 import { buildDetailRows, formatDetailDateTime, type DetailRow } from './chart-detail';
@@ -31,6 +32,8 @@ const span = (seconds: number) => {
 };
 
 describe('the detail card of a birth abroad', () => {
+  beforeAll(() => initTranslations({ store: new MemoryLanguageStore('zh') }));
+
   it.each(BIRTHS)('$birth in $zone: the term distances and times agree with the pillars', async (b) => {
     await freshStorageForTests();
     const result = BaziCalculator.calculateBaziSync({

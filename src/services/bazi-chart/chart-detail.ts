@@ -1,6 +1,7 @@
 // The texts of the chart detail dialog, built from the chart and its arguments.
 import type { Temporal } from 'temporal-polyfill';
 import { DayunCalculator, normalizeSex } from '../../core/bazi';
+import type { LuckStartSpan } from '../../core/bazi/dayun-calculator';
 import { dayAlmanacOf, liChunYearOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
 import { countedLunarDayText } from '../../core/qimen/qimen-card-texts';
 import { elementOf } from '../../core/ganzhi/ganzhi';
@@ -8,7 +9,7 @@ import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { formatTermDifference } from '../../core/bazi/solar-terms-service';
 import { YuanTianGangChengGuCalculator } from '../../core/oracles/yuantiangang-chenggu-calculator';
-import { clockChangeNote, lunarWithZiDay, tr } from '../../i18n';
+import { clockChangeNote, lunarWithZiDay, spanText, termDistance, tr } from '../../i18n';
 import { calcI18n } from '../../i18n/calc-i18n';
 import type { BaziChartState } from './bazi-chart-store';
 
@@ -64,12 +65,12 @@ export function formatGanZhiWithNaYin(pillar: string): string {
   return nayin ? `${p}(${nayin})` : p;
 }
 
-const WESTERN_SIGNS: Readonly<Record<string, string>> = {
-  白羊: 'Aries', 金牛: 'Taurus', 双子: 'Gemini', 巨蟹: 'Cancer', 狮子: 'Leo', 处女: 'Virgo',
-  天秤: 'Libra', 天蝎: 'Scorpio', 射手: 'Sagittarius', 摩羯: 'Capricorn', 水瓶: 'Aquarius', 双鱼: 'Pisces',
+const SIGN_KEYS: Readonly<Record<string, string>> = {
+  白羊: 'bazi_sign_aries', 金牛: 'bazi_sign_taurus', 双子: 'bazi_sign_gemini', 巨蟹: 'bazi_sign_cancer', 狮子: 'bazi_sign_leo', 处女: 'bazi_sign_virgo',
+  天秤: 'bazi_sign_libra', 天蝎: 'bazi_sign_scorpio', 射手: 'bazi_sign_sagittarius', 摩羯: 'bazi_sign_capricorn', 水瓶: 'bazi_sign_aquarius', 双鱼: 'bazi_sign_pisces',
 };
 
-/** "金牛座 (Taurus)" for the solar date of the birth as entered. */
+/** The star sign of the solar date of the birth as entered, in the interface language (金牛座, Taurus). */
 export function buildConstellationText(birth: Temporal.PlainDateTime): string {
   let name = '';
   try {
@@ -77,7 +78,7 @@ export function buildConstellationText(birth: Temporal.PlainDateTime): string {
   } catch {
     name = '';
   }
-  if (name in WESTERN_SIGNS) return `${name}座 (${WESTERN_SIGNS[name]})`;
+  if (Object.hasOwn(SIGN_KEYS, name)) return tr(SIGN_KEYS[name]!);
   return name ? `${name}座` : UNKNOWN;
 }
 
@@ -105,7 +106,10 @@ function previousQi(moment: Temporal.PlainDateTime): SolarTerm {
   return term.isJie ? previousTerm(term.moment.subtract({ seconds: 1 })) : term;
 }
 
-/** 出生于立春后21天2时，雨水后6天3时，惊蛰前8天4时: each part whose calendar step fails is left out. */
+/**
+ * The terms around the birth in the interface language, the terms in the term language
+ * (出生于立春后21天2时，雨水后6天3时，惊蛰前8天4时): each part whose calendar step fails is left out.
+ */
 export function buildJieQiSummary(moment: Temporal.PlainDateTime): string {
   const at = wallSeconds(moment);
   const parts: string[] = [];
@@ -117,10 +121,10 @@ export function buildJieQiSummary(moment: Temporal.PlainDateTime): string {
       // A moment outside the calendar's range: this part is skipped.
     }
   };
-  step(() => { const j = previousJie(moment); return at >= wallSeconds(j.moment) ? `出生于${j.name}后${formatTermDifference(at - wallSeconds(j.moment))}` : null; });
-  step(() => { const q = previousQi(moment); return at >= wallSeconds(q.moment) ? `${q.name}后${formatTermDifference(at - wallSeconds(q.moment))}` : null; });
-  step(() => { const j = nextJie(moment); return wallSeconds(j.moment) >= at ? `${j.name}前${formatTermDifference(wallSeconds(j.moment) - at)}` : null; });
-  return parts.join('，');
+  step(() => { const j = previousJie(moment); return at >= wallSeconds(j.moment) ? termDistance('born', j.name, at - wallSeconds(j.moment)) : null; });
+  step(() => { const q = previousQi(moment); return at >= wallSeconds(q.moment) ? termDistance('after', q.name, at - wallSeconds(q.moment)) : null; });
+  step(() => { const j = nextJie(moment); return wallSeconds(j.moment) >= at ? termDistance('before', j.name, wallSeconds(j.moment) - at) : null; });
+  return parts.join(tr('bazi_detail_separator'));
 }
 
 /** 二〇二四年正月初九 寅时. */
@@ -131,13 +135,21 @@ export function formatLunarBirthText(lunar: { yearInChinese: string; monthInChin
   return lunarWithZiDay(civil, counted);
 }
 
-/** 起运 line, then 交运 with the combining stems and the luck-change phrase. */
-export function buildStartText(qiYunDetail: string, heGan: string, jie: { jieName: string; days?: number; hours?: number; minutes?: number; seconds?: number }): string {
-  const units: [number | undefined, string][] = [[jie.days, '天'], [jie.hours, '时'], [jie.minutes, '分'], [jie.seconds, '秒']];
-  const joined = units.filter(([n]) => (n ?? 0) > 0).map(([n, u]) => `${n}${u}`).join('') || '0秒';
-  const phrase = `${calcI18n(jie.jieName)}后${calcI18n(joined)}换运`;
-  const start = '起运：' + (qiYunDetail ? calcI18n(qiYunDetail) : UNKNOWN);
-  return start + '\n交运：' + [heGan ? calcI18n(heGan) : '', phrase].filter(Boolean).join('，');
+/**
+ * The 起运 line (the time from birth to the start of luck), then the 交运 line (the years the luck
+ * changes in and the time after the term it changes at), worded in the interface language with the
+ * stems and the term in the term language. Without a span the calculator's line stands.
+ */
+export function buildStartText(start: { span: LuckStartSpan | null; text: string }, stems: string, jie: { jieName: string; days?: number; hours?: number; minutes?: number; seconds?: number }): string {
+  const s = start.span;
+  const starts = s
+    ? tr('bazi_detail_qiyun_value', { years: String(s.years), months: String(s.months), days: String(s.days), hours: String(s.hours), minutes: String(s.minutes), seconds: String(s.seconds) })
+    : start.text ? calcI18n(start.text) : UNKNOWN;
+  const span = spanText([[jie.days ?? 0, 'days'], [jie.hours ?? 0, 'hours'], [jie.minutes ?? 0, 'minutes'], [jie.seconds ?? 0, 'seconds']]);
+  const term = calcI18n(jie.jieName);
+  const [first = '', second = ''] = [...stems].map((c) => calcI18n(c));
+  const changes = stems === '' ? tr('bazi_detail_jiaoyun_term', { term, span }) : tr('bazi_detail_jiaoyun_value', { stems: tr('bazi_detail_stems', { first, second }), term, span });
+  return '起运：' + starts + '\n交运：' + changes;
 }
 
 /** Card width (92 % of the screen, 280 to 560) and the sizes that scale with it. */
@@ -188,7 +200,7 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   const termMoment = result.termMoment;
   const jie = DayunCalculator.getQiYunJieDetail(termMoment, gender);
   if (!('jieName' in jie)) return null;
-  const heGan = DayunCalculator.getQiYunHeGanText(termMoment, gender);
+  const stems = DayunCalculator.getQiYunChangeStems(termMoment, gender);
   const birth = result.birthDateTime;
   const adjusted = result.adjustedDateTime;
   // a term moment on the clock the birth was entered in, as the 公历 row shows it
@@ -224,7 +236,7 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
     { kind: 'double', cells: [cell('胎元', formatGanZhiWithNaYin(s.taiYuanGanZhi)), cell('空亡', getKongWang(dayPillar))] },
     { kind: 'double', cells: [cell('命宫', formatGanZhiWithNaYin(s.mingGongGanZhi)), cell('胎息', formatGanZhiWithNaYin(result.taiXi))] },
     { kind: 'double', cells: [cell('身宫', formatGanZhiWithNaYin(s.shenGongGanZhi)), cell('命卦', buildMingGuaInfo(liChunYearOf(termMoment), gender))] },
-    { kind: 'block', text: buildStartText(s.qiYunDetail, heGan, jie as Parameters<typeof buildStartText>[2]) },
+    { kind: 'block', text: buildStartText({ span: result.startSpan, text: s.qiYunDetail }, stems, jie as Parameters<typeof buildStartText>[2]) },
     { kind: 'single', cell: cell('盲派换运', buildMangHuanYunText(dayPillar)) },
     ...boneWeightRows(adjusted, rawGender),
   ];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Preferences } from '../../platform/storage';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
@@ -71,6 +71,8 @@ describe('the ten-god grid', () => {
 });
 
 describe('detail texts', () => {
+  beforeAll(() => initTranslations({ store: new MemoryLanguageStore('zh') }));
+
   it.each([['female', '女'], ['1', '男'], [' 男 ', '男'], ['', '未知'], ['x', 'x']])('sex %s reads %s', (t, g) => expect(normalizeGenderText(t)).toBe(g));
 
   it.each([[1988, '男', '震卦（东四命）'], [1988, '女', '震卦（东四命）'], [1990, '男', '坎卦（东四命）'], [1986, '男', '坤卦（西四命）'], [1990, '女', '艮卦（西四命）']])(
@@ -117,7 +119,7 @@ describe('detail texts', () => {
   });
 
   it('names the sign, the mansion and the luck-change verse', () => {
-    expect(buildConstellationText(Temporal.PlainDateTime.from('1990-05-07T14:30'))).toBe('金牛座 (Taurus)');
+    expect(buildConstellationText(Temporal.PlainDateTime.from('1990-05-07T14:30'))).toBe('金牛座');
     expect(buildXiuText({ xiu: '角', gong: '东', shou: '青龙', zheng: '木' })).toBe('角宿东方青龙(木)');
     expect(buildXiuText({ xiu: '', gong: '', shou: '', zheng: '木' })).toBe('未知');
     expect(['甲子', '庚午', '壬申', '丙寅', '己巳', '', 'x'].map(buildMangHuanYunText)).toEqual(
@@ -130,9 +132,38 @@ describe('detail texts', () => {
 
   it('writes the start of luck with the luck-change phrase', async () => {
     await freshStorageForTests();
-    expect(buildStartText('出生后3年起运', '每逢乙庚之年', { jieName: '立冬', days: 26, hours: 0, minutes: 44, seconds: 10 }))
+    expect(buildStartText({ span: null, text: '出生后3年起运' }, '乙庚', { jieName: '立冬', days: 26, hours: 0, minutes: 44, seconds: 10 }))
       .toBe('起运：出生后3年起运\n交运：每逢乙庚之年，立冬后26天44分10秒换运');
-    expect(buildStartText('', '', { jieName: '立春' })).toBe('起运：未知\n交运：立春后0秒换运');
+    expect(buildStartText({ span: { years: 2, months: 5, days: 16, hours: 4, minutes: 56, seconds: 0 }, text: '' }, '', { jieName: '立春' }))
+      .toBe('起运：出生后2年5月16天4时56分0秒后起运\n交运：立春后0秒换运');
+    expect(buildStartText({ span: null, text: '' }, '', { jieName: '立春' })).toBe('起运：未知\n交运：立春后0秒换运');
+  });
+
+  // the sentences in the interface language, the terms and stems in the term language (Auto: Chinese)
+  describe.each([
+    ['en', null, 'Taurus', 'born 35 s after 立夏', /^1[56] d( \d+ h)? after 谷雨$/, /^3[01] d( \d+ h)? before 芒种$/,
+      '2 y 5 mo 16 d 4 h 56 min 0 s after birth', 'every 戊 or 癸 year, 26 d 59 min 29 s after 小寒'],
+    ['ja', null, '牡牛座', '立夏の35秒後に出生', /^谷雨の1[56]日(\d+時間)?後$/, /^芒种の3[01]日(\d+時間)?前$/,
+      '出生後2年5か月16日4時間56分0秒', '戊・癸の年ごと、小寒の26日59分29秒後に交運'],
+    ['ko', 'ko', '황소자리', '입하 35초 후 출생', /^곡우 1[56]일( \d+시간)? 후$/, /^망종 3[01]일( \d+시간)? 전$/,
+      '출생 후 2년 5개월 16일 4시간 56분 0초', '무·계 해마다 소한 26일 59분 29초 후 교운'],
+  ])('in %s with %s terms', (code, terms, sign, born, after, before, starts, changes) => {
+    it('says the sign, the terms around the birth and the luck lines in the language', async () => {
+      await freshStorageForTests();
+      initTranslations({ store: new MemoryLanguageStore(code, terms) });
+      try {
+        expect(buildConstellationText(Temporal.PlainDateTime.from('1990-05-07T14:30'))).toBe(sign);
+        const jie = previousJie(Temporal.PlainDateTime.from('1990-05-07T14:30'));
+        const parts = buildJieQiSummary(addSeconds(jie.moment, 35)).split(code === 'ja' ? '、' : ', ');
+        expect(parts[0]).toBe(born);
+        expect(parts[1]).toMatch(after);
+        expect(parts[2]).toMatch(before);
+        expect(buildStartText({ span: { years: 2, months: 5, days: 16, hours: 4, minutes: 56, seconds: 0 }, text: '出生后2年5月16天4时56分0秒后起运' }, '戊癸', { jieName: '小寒', days: 26, hours: 0, minutes: 59, seconds: 29 }))
+          .toBe(`起运：${starts}\n交运：${changes}`);
+      } finally {
+        initTranslations({ store: new MemoryLanguageStore('zh') });
+      }
+    });
   });
 
   it.each([[390, 358.8, 15.95, 12.96, 75.75], [320, 294.4, 14, 11.5, 64.6], [1000, 560, 18, 14.95, 87.4]])(

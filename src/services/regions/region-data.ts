@@ -1,7 +1,7 @@
 // The region picker's data: the Chinese region tree (with coordinates) and the world lists, the
 // three-level cascade over them, the search over every level and the result handed to the caller.
 import { logger } from '../../core/log/logger';
-import { currentLocale } from '../../i18n';
+import { currentLocale, loadJapaneseForms, type TextConverter } from '../../i18n';
 import { chinaRegionZone, SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { loadRegionTree, REGION_TREE_PATH } from '../bazi/region-tree-loader';
@@ -26,6 +26,8 @@ export interface RegionNode {
   timezoneId?: string;
   /** A world country's ISO 3166-1 code; its states are loaded when it is chosen. */
   code?: string;
+  /** The Chinese tree's own name of a place shown in Japanese forms (东城区 of 東城区), which its lookups go by. */
+  zh?: string;
 }
 
 export interface RegionResult {
@@ -50,6 +52,8 @@ export interface RegionSearchHit {
   place?: { latitude: number; longitude: number; timezoneId: string | null };
   /** Set by the search over several lists: whether the hit is of the Chinese tree. */
   china?: boolean;
+  /** A place of the Chinese tree shown in Japanese forms: its path in the tree's own names, for the lookup. */
+  lookup?: string;
 }
 
 /** The world's countries, [[iso2, English name], ...]; each country's states and cities in `<iso2>.json`. */
@@ -206,6 +210,26 @@ function extractCities(value: unknown): RegionNode[] {
   return out;
 }
 
+const japaneseTrees = new WeakMap<readonly RegionNode[], RegionNode[]>();
+
+/**
+ * The Chinese tree in the forms Japanese writes (遼寧省, 東城区): each name converted, the tree's own
+ * name kept for the search and the lookups; one copy per tree.
+ */
+export function chinaTreeInJapaneseForms(tree: readonly RegionNode[], forms: TextConverter): RegionNode[] {
+  const cached = japaneseTrees.get(tree);
+  if (cached) return cached;
+  const copy = (node: RegionNode): RegionNode => {
+    const text = forms(node.text);
+    const out: RegionNode = { ...node, text, ...(node.children ? { children: node.children.map(copy) } : {}) };
+    if (text !== node.text) Object.assign(out, { zh: node.text, names: [...(node.names ?? []), node.text] });
+    return out;
+  };
+  const converted = tree.map(copy);
+  japaneseTrees.set(tree, converted);
+  return converted;
+}
+
 export const RegionData = {
   /** Another source of the data files (tests). */
   useFetchText(next: FetchText | null): void {
@@ -234,6 +258,17 @@ export const RegionData = {
     } catch (error) {
       logger.debug('❌ 加载中国地区数据失败: ' + (error instanceof Error ? error.message : String(error)));
       return [];
+    }
+  },
+
+  /** The Chinese tree as the sheet shows it: in Japanese forms in Japanese, else as the data writes it. */
+  async loadChinaShown(): Promise<RegionNode[]> {
+    const tree = await RegionData.loadChina();
+    if (currentLocale.peek()?.languageCode !== 'ja' || tree.length === 0) return tree;
+    try {
+      return chinaTreeInJapaneseForms(tree, await loadJapaneseForms());
+    } catch {
+      return tree;
     }
   },
 
@@ -444,6 +479,7 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
         ? (() => {
           const c = isChina ? null : coordinatesOf(node);
           const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: way.map((n) => n.text).join(' ') };
+          if (way.some((n) => n.zh !== undefined)) hit.lookup = way.map((n) => n.zh ?? n.text).join(' ');
           if (latin.length > 0) {
             hit.latin = latin.join(' ');
             hit.parts = way.map((n) => ({ text: n.text, chinese: n.latin !== undefined }));
@@ -502,7 +538,7 @@ export async function resolveSelection(
 /** The result of a search hit, resolved through the calculator's lookup. */
 export function resolveSearchHit(hit: RegionSearchHit, isChina: boolean, useEnglishWorld: boolean): Promise<RegionResult> {
   if (hit.place) return Promise.resolve({ name: hit.display, isChina, ...hit.place });
-  return resolveByName(hit.display, isChina ? hit.display.replace(/\s+/g, '') : hit.display, isChina, useEnglishWorld);
+  return resolveByName(hit.display, isChina ? (hit.lookup ?? hit.display).replace(/\s+/g, '') : hit.display, isChina, useEnglishWorld);
 }
 
 async function resolveByName(name: string, lookupText: string, isChina: boolean, useEnglishWorld: boolean): Promise<RegionResult> {

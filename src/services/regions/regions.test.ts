@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { installRegionRoutes } from '../../../test/fake-backend/region-routes';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
-import { cascadeLevels, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegionLists, searchRegions, statesOf, withFurtherHits } from './region-data';
+import { cascadeLevels, chinaTreeInJapaneseForms, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegionLists, searchRegions, statesOf, withFurtherHits } from './region-data';
 import { WorldRegionService } from './world-region-service';
 import { initTranslations, loadScriptFold, MemoryLanguageStore } from '../../i18n';
 import { Temporal } from 'temporal-polyfill';
@@ -479,6 +479,33 @@ describe('the search over every list', () => {
       const shown = [{ list: place, china: true }, { list: place, china: false }];
       const hits = searchRegionLists(treeFirst ? shown : shown.reverse(), '同名');
       expect(hits.map((h) => h.china)).toEqual([treeFirst, !treeFirst]);
+    }
+  });
+});
+
+describe('the Chinese tree in Japanese forms', () => {
+  const tree = [
+    { text: '北京市', children: [{ text: '北京市', children: [{ text: '东城区', weidu: 39.93, jingdu: 116.42 }] }] },
+    { text: '辽宁省', children: [{ text: '沈阳市', children: [{ text: '和平区', weidu: 41.79, jingdu: 123.4 }] }] },
+  ];
+
+  it('shows the names as Japanese writes them, found and looked up by the tree\'s own', async () => {
+    const forms = (await import('../../i18n/hant/converter')).toJapaneseForms;
+    const ja = chinaTreeInJapaneseForms(tree, forms);
+    // 辽宁 遼寧, 沈阳 瀋陽, 东城 東城; 北京市 and 和平区 are written alike
+    expect(ja.map((p) => p.text)).toEqual(['北京市', '遼寧省']);
+    expect(regionText(ja, [1, 0, 0])).toBe('遼寧省 瀋陽市 和平区');
+    expect(regionText(ja, [0, 0, 0])).toBe('北京市 北京市 東城区');
+    // the tree itself is left as it was, and converted once
+    expect(tree[1]!.text).toBe('辽宁省');
+    expect(chinaTreeInJapaneseForms(tree, forms)).toBe(ja);
+    // the wheels open on a place held in either form
+    await expect(matchRegion(ja, '北京市 北京市 东城区', true)).resolves.toMatchObject({ indices: [0, 0, 0], whole: true });
+    await expect(matchRegion(ja, '遼寧省 瀋陽市 和平区', true)).resolves.toMatchObject({ indices: [1, 0, 0], whole: true });
+    // a search in either form finds the Japanese name, and keeps the tree's own for the lookup
+    for (const query of ['东城', '東城']) {
+      const [hit] = searchRegions(ja, query, true);
+      expect([hit?.display, hit?.lookup]).toEqual(['北京市 北京市 東城区', '北京市 北京市 东城区']);
     }
   });
 });

@@ -3,6 +3,7 @@
 // information, repeated pattern headings) and encoded for the row shape that fits them.
 import type { VizerozDescRegionSummary } from '../../core/engine/vizeroz/vizeroz-desc-command';
 import { calcI18n, tr } from '../../i18n';
+import { calcChartLine } from '../../i18n/calc-readings';
 
 export interface VizerozDetailLine {
   text: string;
@@ -61,6 +62,8 @@ const HEADING_KEYS: Readonly<Record<string, string>> = {
   calc_term_qizheng_daynight_rising_setting: 'vizeroz_detail_rising_setting',
   calc_term_qizheng_extra: 'vizeroz_detail_extra',
 };
+// the headings of the pattern lists
+const STYLE_HEADING_KEYS: Readonly<Record<string, string>> = { 喜格: 'vizeroz_detail_good_styles', 忌格: 'vizeroz_detail_bad_styles' };
 const FIELD_KEYS: Readonly<Record<string, string>> = {
   公历: 'vizeroz_field_solar',
   阴历: 'vizeroz_field_lunar',
@@ -81,7 +84,8 @@ function headingText(key: string): string {
 
 /** A row's field name ("公历", "日出") in the interface language; other keys (chart terms) as they are. */
 export function detailFieldName(key: string): string {
-  const own = FIELD_KEYS[key];
+  // the key as the engine writes it, or as the term language read it already (生于 생어)
+  const own = FIELD_KEYS[key] ?? Object.entries(FIELD_KEYS).find(([zh]) => calcChartLine(zh) === key)?.[1];
   return own ? translateKey(own) : key;
 }
 
@@ -103,7 +107,7 @@ export function fallbackDetailRegionLabel(key: string): string {
 }
 
 export function normalizeDetailDisplayText(text: string): string {
-  return calcI18n(trimU(text.replace(/\ufe35/g, '\uff08').replace(/\ufe36/g, '\uff09')));
+  return calcChartLine(trimU(text.replace(/\ufe35/g, '\uff08').replace(/\ufe36/g, '\uff09')));
 }
 
 export function isLegacyMetaDetailLine(text: string): boolean {
@@ -221,7 +225,8 @@ export function buildDetailSection(
     if (normalized.length === 0) continue;
     used.add(key);
     if (label !== '' && !placed.has(label)) {
-      lines.push({ text: label, isHeading: true });
+      const own = STYLE_HEADING_KEYS[trimU(options.regionLabels?.[key] ?? '')];
+      lines.push({ text: own ? translateKey(own) : label, isHeading: true });
       placed.add(label);
     }
     for (const text of normalized) {

@@ -81,7 +81,8 @@ describe('detail sections', () => {
       some_other_region: ['其它'],
     }));
     expect(sections.map((s) => s.title)).toEqual(['vizeroz_detail_pattern_axis', 'vizeroz_detail_year_season', 'vizeroz_detail_extra_info'].map((k) => tr(k as never)));
-    expect(sections[0].lines.map((l) => l.text)).toEqual(['赵六', '（注）', '喜格', '\u001e日月夹命 水日会合']);
+    // the heading is the interface's word; the engine's own heading line is left out
+    expect(sections[0].lines.map((l) => l.text)).toEqual(['赵六', '（注）', tr('vizeroz_detail_good_styles' as never), '\u001e日月夹命 水日会合']);
     const rows = detailRowsOf(sections[1]);
     expect(rows).toEqual([
       { kind: 'pair', left: '年 甲子', right: '月 乙丑' }, { kind: 'pair', left: '日 丙寅', right: '时 丁卯' }, { kind: 'pair', left: '岁 五', right: '' },
@@ -98,6 +99,8 @@ describe('detail sections', () => {
       expect(detailRowsOf(sections[1])[1]).toEqual({ kind: 'heading', text: 'Day/Night Rising & Setting' });
       expect(detailRowsOf(sections[0])[1]).toMatchObject({ kind: 'single', key: '公历', value: '2000-01-01 00:00 冬至中' });
       expect(['公历', '地点', '日出', '童限'].map(detailFieldName)).toEqual(['Solar Date', 'Place', 'Sunrise', '童限']);
+      const styles = buildDetailSections(regions({ good_styles: ['喜格', '政余喜格：日月夹命'], bad_styles: ['忌格：寒月单行'] }));
+      expect(styles[0]!.lines.filter((l) => l.isHeading).map((l) => l.text)).toEqual(['Favourable Patterns', 'Unfavourable Patterns']);
     } finally {
       initTranslations({ store: new MemoryLanguageStore('zh') });
     }

@@ -5,7 +5,7 @@ import { setLocale } from '../../i18n/translator';
 import { DialogService } from '../../services/app/dialog-service';
 import { RegionData, type RegionNode } from '../../services/regions/region-data';
 import { DialogHost } from './dialog-host';
-import { RegionPicker } from './region-picker';
+import { hitRows, RegionPicker } from './region-picker';
 
 const CHINA: RegionNode[] = [{ text: '北京市', children: [{ text: '北京市', children: [{ text: '东城区', weidu: 39.93, jingdu: 116.42 }] }] }];
 const WORLD: RegionNode[] = [
@@ -69,5 +69,22 @@ describe('region picker search', () => {
     expect(within(sheet).getByRole('status')).toBe(status);
     // the line seen and the line heard are one: the text is in the sheet once
     expect(within(sheet).getAllByText('未找到相关地区')).toEqual([status]);
+  });
+});
+
+describe('the search hits as rows', () => {
+  const tokyo = { text: '東京', type: 'city' as const, display: '日本 東京都 東京', china: false };
+  const taipei = { text: '台北市', type: 'city' as const, display: '台湾省 台北市', china: true };
+
+  it('lists a world city with the world, never under the Chinese tree\'s tab', () => {
+    setLocale(simplifiedChinese);
+    // the Chinese tab shown, the hits of the world only: under the world's heading
+    expect(hitRows([tokyo], true)).toEqual([{ heading: '世界地区' }, { hit: tokyo }]);
+    // the world shown: as they are
+    expect(hitRows([tokyo], false)).toEqual([{ hit: tokyo }]);
+    // both lists: each under its heading, the list shown first
+    expect(hitRows([tokyo, taipei], true)).toEqual([{ heading: '中国地区' }, { hit: taipei }, { heading: '世界地区' }, { hit: tokyo }]);
+    expect(hitRows([tokyo, taipei], false)).toEqual([{ heading: '世界地区' }, { hit: tokyo }, { heading: '中国地区' }, { hit: taipei }]);
+    expect(hitRows([taipei], true)).toEqual([{ hit: taipei }]);
   });
 });

@@ -32,7 +32,7 @@ interface Side {
 }
 
 function listOf(side: Side): Promise<RegionNode[]> {
-  return side.china ? RegionData.loadChina() : RegionData.loadWorld(!side.chineseData);
+  return side.china ? RegionData.loadChinaShown() : RegionData.loadWorld(!side.chineseData);
 }
 
 /** The converter that compares names of both scripts of Chinese, for a text with Chinese in it. */
@@ -207,7 +207,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     const han = /\p{Script=Han}/u.test(text);
     const fold = han ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
     const treeFirst = shown.current?.china ?? chinaTabNow.current;
-    const ready: Promise<SearchedList[]> = Promise.all([RegionData.loadChina(), RegionData.loadWorld(worldEnglishNow.current)]).then(async ([tree, world]) => {
+    const ready: Promise<SearchedList[]> = Promise.all([RegionData.loadChinaShown(), RegionData.loadWorld(worldEnglishNow.current)]).then(async ([tree, world]) => {
       await RegionData.loadAllCountries(world);
       const lists = [{ list: tree, china: true }, { list: world, china: false }];
       return treeFirst ? lists : lists.reverse();
@@ -315,7 +315,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
           searching && hits.length === 0 ? (
             <div className="kv-picker-empty"><LoadingWidget size={30} /></div>
           ) : hits.length === 0 ? null : (
-            <SearchHits hits={hits} scroller={listRef} onPick={(hit) => void pickHit(hit)} />
+            <SearchHits hits={hits} chinaFirst={isChina} scroller={listRef} onPick={(hit) => void pickHit(hit)} />
           )
         ) : loading ? (
           <div className="kv-picker-empty"><LoadingWidget size={30} /><div>{tr('loading_regions')}</div></div>
@@ -344,19 +344,40 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
 
 const HIT_HEIGHT = 64;
 
+type HitRow = { heading: string } | { hit: RegionSearchHit };
+
+/**
+ * The hits as rows: where all are of the list shown, as they are; else each list's under its own
+ * heading (a world city is listed with the world, never under the Chinese tree's tab), the list
+ * shown first, each in the order found.
+ */
+export function hitRows(hits: readonly RegionSearchHit[], chinaFirst: boolean): HitRow[] {
+  const ofChina = hits.filter((h) => h.china === true);
+  const ofWorld = hits.filter((h) => h.china !== true);
+  if ((chinaFirst ? ofWorld : ofChina).length === 0) return hits.map((hit) => ({ hit }));
+  const groups = [{ heading: tr('china_region'), hits: ofChina }, { heading: tr('world_region'), hits: ofWorld }].filter((g) => g.hits.length > 0);
+  return (chinaFirst ? groups : groups.reverse()).flatMap((g) => [{ heading: g.heading }, ...g.hits.map((hit) => ({ hit }))]);
+}
+
 /** The search's hits, drawn as far as they are seen ("a" finds thousands). */
-function SearchHits({ hits, scroller, onPick }: { hits: readonly RegionSearchHit[]; scroller: RefObject<HTMLDivElement | null>; onPick: (hit: RegionSearchHit) => void }) {
-  const virtualizer = useVirtualizer({ count: hits.length, getScrollElement: () => scroller.current, estimateSize: () => HIT_HEIGHT, overscan: 8 });
+function SearchHits({ hits, chinaFirst, scroller, onPick }: { hits: readonly RegionSearchHit[]; chinaFirst: boolean; scroller: RefObject<HTMLDivElement | null>; onPick: (hit: RegionSearchHit) => void }) {
+  const rows = hitRows(hits, chinaFirst);
+  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: (i) => ('heading' in rows[i]! ? 32 : HIT_HEIGHT), overscan: 8 });
   // a new search starts at its first hit
   useEffect(() => { scroller.current?.scrollTo?.({ top: 0 }); }, [hits, scroller]);
   return (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
       {virtualizer.getVirtualItems().map((v) => {
-        const hit = hits[v.index]!;
+        const row = rows[v.index]!;
+        const place = { position: 'absolute', top: 0, left: 0, transform: `translateY(${v.start}px)` } as const;
+        if ('heading' in row) {
+          return <h3 key={v.key} data-index={v.index} ref={virtualizer.measureElement} className="kv-picker-group" style={place} data-testid="region-hit-group">{row.heading}</h3>;
+        }
+        const hit = row.hit;
         return (
           <button
             key={v.key} data-index={v.index} ref={virtualizer.measureElement} type="button" className="kv-picker-row"
-            style={{ position: 'absolute', top: 0, left: 0, transform: `translateY(${v.start}px)` }} onClick={() => onPick(hit)}
+            style={place} onClick={() => onPick(hit)}
           >
             <span aria-hidden="true" style={{ color: 'var(--kv-primary)', display: 'inline-flex' }}><LineIcon name="pin" /></span>
             <span className="kv-picker-row__main">

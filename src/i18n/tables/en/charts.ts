@@ -348,6 +348,8 @@ export const enCharts = {
   vizeroz_detail_current_description: "Current Notes",
   vizeroz_detail_rising_setting: "Day/Night Rising & Setting",
   vizeroz_detail_extra: "Extra",
+  vizeroz_detail_good_styles: "Favourable Patterns",
+  vizeroz_detail_bad_styles: "Unfavourable Patterns",
   vizeroz_field_solar: "Solar Date",
   vizeroz_field_lunar: "Lunar Date",
   vizeroz_field_true_solar: "True Solar Time",

@@ -348,6 +348,8 @@ export const jaCharts = {
   vizeroz_detail_current_description: "現在の説明",
   vizeroz_detail_rising_setting: "昼夜の出没",
   vizeroz_detail_extra: "補足",
+  vizeroz_detail_good_styles: "喜格",
+  vizeroz_detail_bad_styles: "忌格",
   vizeroz_field_solar: "西暦",
   vizeroz_field_lunar: "旧暦",
   vizeroz_field_true_solar: "真太陽時",

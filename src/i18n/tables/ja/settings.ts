@@ -140,7 +140,7 @@ export const jaSettings = {
   region_city: "市",
   region_district: "区/県",
   region_country: "国",
-  region_state: "州/省",
+  region_state: "都道府県・州",
   region_area: "地域",
   "选择时区": "タイムゾーンを選択",
   search_timezone: "Search timezone / タイムゾーンを検索",

@@ -362,6 +362,8 @@ export type ChartsKey =
   | "vizeroz_detail_current_description"
   | "vizeroz_detail_rising_setting"
   | "vizeroz_detail_extra"
+  | "vizeroz_detail_good_styles"
+  | "vizeroz_detail_bad_styles"
   | "vizeroz_field_solar"
   | "vizeroz_field_lunar"
   | "vizeroz_field_true_solar"

@@ -348,6 +348,8 @@ export const koCharts = {
   vizeroz_detail_current_description: "현재 설명",
   vizeroz_detail_rising_setting: "주야 출몰",
   vizeroz_detail_extra: "보충",
+  vizeroz_detail_good_styles: "희격",
+  vizeroz_detail_bad_styles: "기격",
   vizeroz_field_solar: "양력",
   vizeroz_field_lunar: "음력",
   vizeroz_field_true_solar: "진태양시",

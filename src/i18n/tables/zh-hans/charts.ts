@@ -348,6 +348,8 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   vizeroz_detail_current_description: "当前说明",
   vizeroz_detail_rising_setting: "昼夜升落",
   vizeroz_detail_extra: "补充",
+  vizeroz_detail_good_styles: "喜格",
+  vizeroz_detail_bad_styles: "忌格",
   vizeroz_field_solar: "公历",
   vizeroz_field_lunar: "阴历",
   vizeroz_field_true_solar: "真太阳时",

@@ -348,6 +348,8 @@ export const zhHantCharts = {
   vizeroz_detail_current_description: "當前說明",
   vizeroz_detail_rising_setting: "晝夜升落",
   vizeroz_detail_extra: "補充",
+  vizeroz_detail_good_styles: "喜格",
+  vizeroz_detail_bad_styles: "忌格",
   vizeroz_field_solar: "公曆",
   vizeroz_field_lunar: "陰曆",
   vizeroz_field_true_solar: "真太陽時",

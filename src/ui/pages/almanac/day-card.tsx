@@ -2,7 +2,7 @@
 // rows, and the twelve hour slots, each opening the activities of that hour.
 import type { Temporal } from 'temporal-polyfill';
 import { calcI18n, currentLocale, tr, translationState } from '../../../i18n';
-import { calcFetalGod, calcMansionDay } from '../../../i18n/calc-readings';
+import { calcAlmanacWord, calcFetalGod, calcMansionDay } from '../../../i18n/calc-readings';
 import type {
   CalendarPageState} from '../../../services/almanac';
 import { buildCalendarDisplayHuangliInfo, calcLabel, currentSlotIndex, directionText, hourYiJi, infoList,
@@ -110,7 +110,7 @@ function DetailRows({ info }: { info: DisplayInfo }) {
   const rows: [string, string, string][] = [
     ['calendar_auspicious_directions', 'directions', directions.map(directionText).filter((t) => t !== '').join(' · ')],
     ['calendar_zodiac_clash', 'clash', usable(orDash('生肖冲煞')) ? calcI18n(orDash('生肖冲煞')) : ''],
-    ['calendar_duty_god', 'duty', [usable(dutyGod) ? calcI18n(dutyGod) : '', usable(officer) ? calcI18n(officer + '日') : ''].filter(Boolean).join(' · ')],
+    ['calendar_duty_god', 'duty', [usable(dutyGod) ? calcAlmanacWord(dutyGod) : '', usable(officer) ? calcAlmanacWord(officer + '日') : ''].filter(Boolean).join(' · ')],
     ['calendar_28_mansions', 'mansion', [calcMansionDay(orDash('廿八宿')), calcI18n(orDash('纳音'))].filter(usable).join(' · ')],
     ['calendar_fetal_god', 'fetal', usable(orDash('今日胎神')) ? calcFetalGod(orDash('今日胎神')) : ''],
     ['calendar_pengzu_taboo', 'taboo', taboo.includes('--') ? '' : taboo],

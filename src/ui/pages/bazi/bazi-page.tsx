@@ -1,6 +1,6 @@
 // The Bazi chart screen ("/bazi"): the natal pillars, the luck and flow rows, the hosted chart
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { Fragment, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
@@ -233,7 +233,8 @@ const PILLAR_FIELDS: ReadonlySet<string> = new Set(['胎元', '命宫', '胎息'
 function DetailValue({ c }: { c: ChartDetail.DetailCell }) {
   // the chart's own texts: the gender in the interface's word, the pillars and voids in the term language
   const value = c.value === REGION_UNKNOWN ? tr('bazi_detail_region_unknown') : c.label === '性别' ? genderLabel(c.value) : PILLAR_FIELDS.has(c.label) ? calcI18n(c.value) : c.value;
-  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{marked(value)}</span>;
+  // the star sign is a word of the interface
+  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.label === '星座' ? value : marked(value)}</span>;
 }
 
 function openDetailDialog(store: BaziChartStore) {
@@ -251,7 +252,16 @@ const DETAIL_LABEL_KEYS: Readonly<Record<string, string>> = {
 const detailLabel = (label: string) => (Object.hasOwn(DETAIL_LABEL_KEYS, label) ? tr(DETAIL_LABEL_KEYS[label]!) : calcI18n(label));
 const BLOCK_LABEL_KEYS: Readonly<Record<string, string>> = { 起运: 'bazi_detail_qiyun', 交运: 'bazi_detail_jiaoyun', 注解: 'bazi_detail_note' };
 /** A text line of the card with its leading field name ("起运：", "交运：", "注解：") in the interface language. */
-const detailBlock = (text: string) => text.replace(/^(起运|交运|注解)：/gm, (_, name: string) => tr(BLOCK_LABEL_KEYS[name]!) + fieldColon());
+const detailBlock = (text: string): ReactNode => text.split('\n').map((line, i) => {
+  const name = /^(起运|交运|注解)：/.exec(line)?.[1];
+  return (
+    <Fragment key={i}>
+      {i > 0 && '\n'}
+      {name !== undefined && tr(BLOCK_LABEL_KEYS[name]!) + fieldColon()}
+      {marked(name === undefined ? line : line.slice(name.length + 1))}
+    </Fragment>
+  );
+});
 
 function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDetail.buildDetailRows, detailCardMetrics: typeof ChartDetail.detailCardMetrics) {
   const rows = buildDetailRows(store.state.peek(), store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateTimeISO());

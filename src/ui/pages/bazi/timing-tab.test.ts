@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import type { BaziResult } from '../../../core/bazi';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
-import { blockFontSizes, centredScrollLeft, infoLine, infoLineSize, relationNameText, textEms, xiaoYunOfYear } from './timing-tab';
+import { blockFontSizes, centredScrollLeft, infoLine, infoLineSize, relationSentence, textEms, xiaoYunOfYear } from './timing-tab';
 
 describe('centredScrollLeft', () => {
   it.each([
@@ -92,15 +92,26 @@ describe('the small luck beside the flow years', () => {
   });
 });
 
-describe('a relation mark named in the term language', () => {
+describe('a relation mark said in one sentence', () => {
   afterAll(() => initTranslations({ store: new MemoryLanguageStore('zh') }));
 
-  // 时柱 시주, 壬 임 丁 정 合 합; 午 오 子 자 冲 충; 天克地冲 천극지충; Japanese 沖 for 冲
+  // the pillars in the interface's words, the relations in the term language (Auto: Chinese);
+  // 巳 사 亥 해 冲 충, 壬 임 丁 정 合 합, 天克地冲 천극지충; Japanese terms write 沖 for 冲
   it.each([
-    ['ko', '时柱 壬丁合', '시주 임정합'], ['ko', '月柱 午子冲', '월주 오자충'], ['ko', '年柱 天克地冲', '연주 천극지충'], ['ko', '日柱 天合地合', '일주 천합지합'],
-    ['ja', '时柱 午子冲', '時柱 午子沖'], ['zh', '时柱 壬丁合', '时柱 壬丁合'], ['zh_hant', '时柱 午子冲', '時柱 午子沖'],
-  ])('with %s terms writes %s as %s', (code, name, shown) => {
-    initTranslations({ store: new MemoryLanguageStore(code === 'zh_hant' ? 'zh' : code, code) });
-    expect(relationNameText(name)).toBe(shown);
+    ['en', null, ['月柱 壬丙冲', '时柱 壬丙冲'], 'clashes with Month (壬丙冲), Hour (壬丙冲)'],
+    ['en', null, ['年柱 甲庚冲', '月柱 乙庚合'], 'clashes with Year (甲庚冲); combines with Month (乙庚合)'],
+    ['ja', null, ['年柱 午子冲', '时柱 午子冲'], '年柱（午子冲）、時柱（午子冲）と沖'],
+    ['ja', 'ja', ['时柱 午子冲'], '時柱（午子沖）と沖'],
+    ['ko', 'ko', ['月柱 巳亥冲', '日柱 巳亥冲'], '월주(사해충), 일주(사해충)와 충'],
+    ['ko', 'ko', ['时柱 壬丁合'], '시주(임정합)와 합'],
+    ['ko', 'ko', ['年柱 天克地冲'], '연주(천극지충)와 충'],
+    ['zh', null, ['年柱 甲庚冲', '月柱 申巳合'], '年柱 甲庚冲，月柱 申巳合'],
+    ['zh_hant', null, ['时柱 午子冲'], '時柱 午子沖'],
+  ])('in %s with %s terms says %j as %s', (code, terms, names, said) => {
+    initTranslations({ store: new MemoryLanguageStore(code, terms) });
+    const pieces = relationSentence(names);
+    expect(pieces.map((p) => (typeof p === 'string' ? p : p.term)).join('')).toBe(said);
+    // each relation is a term of its own, for its lang
+    expect(pieces.filter((p) => typeof p !== 'string')).toHaveLength(names.length);
   });
 });

@@ -16,7 +16,6 @@ import { DaYunTableWidget } from '../bazi-embedded/da-yun-table';
 import { elementClass } from './bazi-cells';
 import { calcI18n, termKey, tr } from './bazi-texts';
 import { termLang } from '../../../i18n';
-import { calcLine } from '../../../i18n/calc-readings';
 import { isCjkLetter } from '../../../core/utils/term-replacer';
 import { flowSideLabel, marked, preLuckGlyph, preLuckGlyphs, tenGodMark, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
@@ -145,50 +144,60 @@ function useCentredStrip(strip: RefObject<HTMLDivElement | null>, target: number
 
 const PILLAR_KEYS = ['bazi_pillar_year', 'bazi_pillar_month', 'bazi_pillar_day', 'bazi_pillar_hour'];
 
-/** The mark's colours in words: which natal pillars the entry clashes or combines with. */
-function markText(mark: ReturnType<typeof relationMark>, order: 'ymdh' | 'hdmy'): string {
-  const said = (tone: 'clash' | 'harmony') => {
-    const pillars = mark.kind === 'full'
-      ? (mark.tones.includes(tone) ? tr('bazi_mark_natal') : '')
-      : mark.tones.map((t, i) => (t === tone ? tr(PILLAR_KEYS[order === 'hdmy' ? 3 - i : i]!) : '')).filter((t) => t !== '').join(tr('bazi_list_separator'));
-    return pillars === '' ? '' : tr(tone === 'clash' ? 'bazi_mark_clash' : 'bazi_mark_harmony', { pillars });
-  };
-  return [said('clash'), said('harmony')].filter((t) => t !== '').join(tr('bazi_clause_separator'));
-}
-
-const PILLAR_KEYS_OF: Readonly<Record<string, string>> = { 年柱: 'calc_term_pillar_year', 月柱: 'calc_term_pillar_month', 日柱: 'calc_term_pillar_day', 时柱: 'calc_term_pillar_hour' };
+const PILLAR_OF: Readonly<Record<string, number>> = { 年柱: 0, 月柱: 1, 日柱: 2, 时柱: 3 };
 
 /**
- * A relation's name ("年柱 甲己合", "月柱 天克地冲") in the term language: the pillar's word, and the
- * relation as its term or character by character (연주 갑기합, 월주 천극지충); where the term language
- * writes these in no CJK letters, the name as `calcI18n` leaves it.
+ * A relation ("壬丙冲", "天克地冲") in the term language: as a whole term, else character by
+ * character where every character becomes a CJK letter (임병충), else as it stands.
  */
-export function relationNameText(name: string): string {
-  const [pillar = '', relation = ''] = name.split(' ');
-  const word = PILLAR_KEYS_OF[pillar] === undefined ? null : calcLine(PILLAR_KEYS_OF[pillar]!);
-  if (word === null || relation === '') return calcI18n(name);
+function relationTerm(relation: string): string {
   const whole = calcI18n(relation);
-  const shown = whole !== relation || [...relation].length > 3 ? whole : [...relation].map((c) => calcI18n(c)).join('');
-  return [...word + shown].every((c) => isCjkLetter(c)) ? `${word} ${shown}` : calcI18n(name);
+  if (whole !== relation || [...relation].length > 3) return whole;
+  const chars = [...relation].map((c) => calcI18n(c)).join('');
+  return [...chars].every((c) => isCjkLetter(c)) ? chars : relation;
+}
+
+export type SentencePiece = string | { term: string };
+
+/**
+ * The relations a mark stands for ("月柱 壬丙冲", "时柱 壬丙冲") as one sentence of the interface
+ * language, the pillars in its words and the relations as terms of the term language: "clashes
+ * with Month (壬丙冲), Hour (壬丙冲)", 월주(사해충), 일주(사해충)와 충, 年柱 甲庚冲，月柱 申巳合.
+ */
+export function relationSentence(names: readonly string[]): SentencePiece[] {
+  const terms: string[] = [];
+  const clauses = { clash: [] as string[], harmony: [] as string[] };
+  for (const name of names) {
+    const [pillar = '', relation = ''] = name.split(' ');
+    const index = PILLAR_OF[pillar];
+    if (index === undefined || relation === '') continue;
+    terms.push(relationTerm(relation));
+    const item = tr('bazi_mark_relation', { pillar: tr(PILLAR_KEYS[index]!), relation: `\uE000${terms.length - 1}\uE001` });
+    clauses[relation.endsWith('合') ? 'harmony' : 'clash'].push(item);
+  }
+  const said = (['clash', 'harmony'] as const).filter((tone) => clauses[tone].length > 0)
+    .map((tone) => tr(tone === 'clash' ? 'bazi_mark_clash' : 'bazi_mark_harmony', { pillars: clauses[tone].join(tr('bazi_mark_item_separator')) }))
+    .join(tr('bazi_mark_clause_separator'));
+  return said.split(/\uE000(\d+)\uE001/).map((part, i) => (i % 2 === 1 ? { term: terms[Number(part)]! } : part)).filter((p) => p !== '');
 }
 
 /**
- * The coloured mark of the entry's relations with the natal pillars, said in words as well: the
- * relations by name ("年柱 甲庚冲"), in another interface language after its own sentence.
+ * The coloured mark of the entry's relations with the natal pillars, said in words as well: one
+ * sentence naming the related pillars and the relations.
  */
-function RelationBar({ relations, names, settings, isTop, order }: {
-  relations: readonly PillarFlowRelation[]; names: readonly string[]; settings: FlowRelationSettings; isTop: boolean; order: 'ymdh' | 'hdmy';
+function RelationBar({ relations, names, settings, isTop }: {
+  relations: readonly PillarFlowRelation[]; names: readonly string[]; settings: FlowRelationSettings; isTop: boolean;
 }) {
   if (relations.length === 0) return <span className="bazi-block__mark" />;
   const mark = relationMark(relations, settings, isTop);
-  const named = names.map(relationNameText).join('，');
-  const lang = termLang(named);
-  const text = lang ? markText(mark, order) : '';
+  const said = relationSentence(names);
   return (
     <span className={'bazi-block__mark is-' + mark.kind} data-testid={isTop ? 'mark-top' : 'mark-bottom'} data-tones={mark.tones.join(',')}>
       {mark.tones.map((t, i) => <span key={i} className={'bazi-block__seg is-' + t} />)}
-      {named !== '' && (
-        <span className="kv-visually-hidden">{text !== '' && text + ' '}<span data-testid="mark-name" lang={lang}>{named}</span></span>
+      {said.length > 0 && (
+        <span className="kv-visually-hidden" data-testid="mark-name">
+          {said.map((p, i) => (typeof p === 'string' ? p : <span key={i} lang={termLang(p.term)}>{p.term}</span>))}
+        </span>
       )}
     </span>
   );
@@ -216,7 +225,7 @@ interface BlockProps {
 }
 
 /** One entry drawn as a traditional block. */
-function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, order, isPreYun = false, relations, relationNames: names, gods, settings, m, onTap }: BlockProps) {
+function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, isPreYun = false, relations, relationNames: names, gods, settings, m, onTap }: BlockProps) {
   const marks = shownMarks(settings);
   const rest = Math.max(0, m.listHeight - (marks.top ? 2 : 0) - (marks.bottom ? 2 : 0));
   const hasInfo = info1 !== undefined || info2 !== undefined;
@@ -239,7 +248,7 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
   return (
     <button type="button" role="option" aria-selected={selected} aria-current={current ? 'true' : undefined} data-ganzhi={isPreYun ? '' : gan + zhi}
       className={'bazi-block' + (selected ? ' is-selected' : highlighted ? ' is-now' : '') + (current ? ' is-current' : '')} style={{ width: m.itemWidth, height: m.listHeight }} onClick={onTap}>
-      {marks.top && <RelationBar relations={relations} names={names[0]} settings={settings} isTop order={order} />}
+      {marks.top && <RelationBar relations={relations} names={names[0]} settings={settings} isTop />}
       <span className="bazi-block__gz" style={{ height: p, opacity: isPreYun ? 0.5 : 1 }}>
         {line(isPreYun ? preLuck[0] : gan, 0)}
         {line(isPreYun ? preLuck[1] : zhi, 1)}
@@ -252,7 +261,7 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
           })}
         </span>
       )}
-      {marks.bottom && <RelationBar relations={relations} names={names[1]} settings={settings} isTop={false} order={order} />}
+      {marks.bottom && <RelationBar relations={relations} names={names[1]} settings={settings} isTop={false} />}
     </button>
   );
 }

@@ -1,7 +1,8 @@
 // One Meihua reading: its parameters, the base, mutual and changing hexagrams and the classic rules.
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { calcI18n, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
+import { calcI18n, formatDateTime, lunarWithZiDay, termPeriodLine, tr, trLabel } from '../../../i18n';
+import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import {
   autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, loadShowCuoZong, meihuaAiChatData, meihuaAiText, meihuaAnalysisRequest,
   meihuaShareLink, restoreMeihuaLastParams, saveMeihuaLastParams,
@@ -101,6 +102,9 @@ function TermPeriod({ data, time }: { data: Record<string, unknown>; time: Tempo
   const clock = MeihuaSheetParamHelper.termClockOf(data);
   const zoneName = useZoneName(clock?.zone ?? null);
   const script = useTraditionalText();
+  // on another zone's clock: the terms on that clock and the distances, in the interface's words
+  const zoned = clock && !TimezoneUtils.isChinaZone(clock.zone) ? SolarTermsService.solarTermPeriodPartsAt(clock.at, clock.zone) : null;
+  if (zoned) return <>{marked(termPeriodLine(zoned, zoneName ?? clock!.zone))}</>;
   const text = clock ? SolarTermsService.formatSolarTermPeriodAt(clock.at, clock.zone, zoneName ?? clock.zone) : SolarTermsService.formatSolarTermPeriod(time);
   return <>{marked(calcI18n(script(text)))}</>;
 }

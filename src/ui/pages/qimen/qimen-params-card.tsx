@@ -1,8 +1,8 @@
 // The parameters card: question and method, date, term, four pillars with their voids, and the
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
-import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, lunarDateTextOfDay, termPeriodText, xunHeadOf } from '../../../core/qimen';
-import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
+import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, lunarDateTextOfDay, termPeriodText, xunHeadOf, zonedTermPeriodParts } from '../../../core/qimen';
+import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, termPeriodLine, tr, trLabel } from '../../../i18n';
 import { calcJu } from '../../../i18n/calc-readings';
 import { QimenSheetParamHelper, fullDoorName, fullStarName, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
 import { dutyName, methodWord } from './qimen-words';
@@ -70,6 +70,8 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
   const termClock = QimenSheetParamHelper.extractTermClock(params);
   const zoneName = useZoneName(termClock?.zone ?? null);
   const script = useTraditionalText();
+  // a cast on another zone's clock: the terms on that clock and the distances, in the interface's words
+  const zoned = zonedTermPeriodParts(view.jieqi, termClock);
   // the solar date in the interface language's form, the lunar names as chart terms
   const pillars = pillarsOfGanzhi(view.ganzhi);
   // the clock day's lunar date; at 23:xx, when the pillars name the next day, that day beside it
@@ -86,7 +88,7 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
         <span className="kv-qimen-card__chip" data-testid="qimen-method">{methodLabel(params, yinpan)}</span>
       </div>
       <Row label={trLabel('calc_date')} value={date} />
-      <Row label={trLabel('calc_jieqi')} value={calcI18n(script(termPeriodText(view.jieqi, moment, termClock, zoneName ?? undefined)))} small testId="qimen-jieqi" />
+      <Row label={trLabel('calc_jieqi')} value={zoned ? termPeriodLine(zoned, zoneName ?? termClock!.zone) : calcI18n(script(termPeriodText(view.jieqi, moment)))} small testId="qimen-jieqi" />
       <table className="kv-qimen-card__pillars" data-testid="qimen-pillars">
         <tbody>
           <tr>

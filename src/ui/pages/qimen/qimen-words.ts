@@ -1,6 +1,7 @@
 // Qimen words the result screens and the library rows write alike: a small module, so a row needs
 // none of the board's code.
 import { calcI18n, tr } from '../../../i18n';
+import { calcMark } from '../../../i18n/calc-readings';
 
 const HAN_WORD = /^[\u3400-\u9FFF\uF900-\uFAFF]+$/u;
 
@@ -12,7 +13,9 @@ const HAN_WORD = /^[\u3400-\u9FFF\uF900-\uFAFF]+$/u;
 export function dutyName(short: string, full: string): string {
   const names = full === '芮禽' ? ['天芮', '天禽'] : [full];
   const words = names.map((n) => calcI18n(n));
-  return words.every((w) => HAN_WORD.test(w)) ? calcI18n(short) : words.join('·');
+  if (!words.every((w) => HAN_WORD.test(w))) return words.join('·');
+  // the character at its place in the whole name as the term language writes it (开 of 開門: 開)
+  return names.length === 1 ? calcMark(short, full) : calcI18n(short);
 }
 
 const METHOD_KEYS = ['method_chaibu', 'method_zhirun', 'method_maoshan', 'method_yinpan'];
