@@ -125,14 +125,14 @@ async function folderChips(page: Page): Promise<string[]> {
  * From a library showing one natal chart named `name`: an edit (a new name and birth), a cast from
  * home, a delete and a folder made and deleted, each seen in the library without reopening it.
  */
-async function followChanges(page: Page, name: string, shots: string, nav: { openLibrary(): Promise<void>; toHome(): Promise<void> }): Promise<void> {
+async function followChanges(page: Page, name: string, shots: string, nav: { openLibrary(): Promise<void>; toHome(): Promise<void> }, field = name): Promise<void> {
   // the editor: a new name and birth; the row shows both on return (once the first row's swipe hint has played)
   await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => page.getAttribute('[data-item-id] .kv-swipe-row__content', 'data-offset')).toBe('0');
   await page.click('[data-item-id] .kv-swipe-row__content', { button: 'right' });
   await page.click('.kv-options-sheet__row:has-text("编辑")');
   await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
-  await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe(name);
+  await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe(field);
   await page.getByTestId('name-input').fill('张三丰');
   await page.getByTestId('birthday-row').click();
   const picker = page.getByTestId('birthday-picker');
@@ -238,7 +238,8 @@ describe('the library after the user\'s changes', () => {
     await libraryShown(page);
     await expect.poll(async () => (await rows(page)).map((r) => r[0])).toEqual(['未命名']);
 
-    await followChanges(page, '未命名', 'library-tab', { openLibrary: () => tab('档案库'), toHome: () => tab('首页') });
+    // a chart without a name reads 未命名 in the list; its editor opens with the field empty
+    await followChanges(page, '未命名', 'library-tab', { openLibrary: () => tab('档案库'), toHome: () => tab('首页') }, '');
     await context.close();
   }, 120_000);
 });
