@@ -1,11 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { divinationEngines, liurenArguments } from '../home/fortune-launch';
 import { installLiurenEngines } from './liuren-engines';
 import { LiurenSheetParamHelper } from './liuren-sheet-param-helper';
 
+// a device in China; casts abroad have their own table
+beforeEach(() => setDeviceClockForTest({ zone: 'Asia/Shanghai' }));
 afterEach(() => {
   delete divinationEngines.liurenDay;
+  setDeviceClockForTest();
 });
 
 describe('installLiurenEngines', () => {
