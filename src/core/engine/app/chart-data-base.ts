@@ -1046,7 +1046,7 @@ export abstract class ChartDataBase {
   buildLimitTips(): string[] {
     const tips = [''];
     const c = this._getChildLimit();
-    const y0 = this.birthLocalDate[0] !== 0 ? this.birthLocalDate[0] : this.birthAdjDate[0];
+    const y0 = this.birthLocalDate[0] !== 0 ? this._birthYearInForce() : this.birthAdjDate[0];
     const a0 = this.birthPoles.length < 3 ? -1 : this.birthYearNames.indexOf(this.birthPoles[2]);
     const yearChar = Resource.getString('year_char');
     for (let i = 1; i <= 120; i++) {
@@ -1151,13 +1151,26 @@ export abstract class ChartDataBase {
     this.nowEvalTable = {};
   }
 
+  /**
+   * The year of the birth counted from 立春, as the year pillar and the Bazi screen count it: a birth
+   * between 1 January and 立春 belongs to the year before.
+   */
+  _birthYearInForce(): number {
+    const year = this.birthLocalDate[0];
+    const terms = this.birthSolarTerms;
+    const adj = this.birthAdjDate;
+    // the terms were found around the birth's adjusted date, whose year their 立春 (the fourth) is in
+    if (!terms || terms.length < 4 || adj[0] === 0) return year;
+    return Calculate.getJulianDayUT([...adj]) < terms[3]! ? adj[0] - 1 : adj[0];
+  }
+
   _computeNowPolesAndTable(x: number): void {
     const d = Calculate.getDateFromJulianDayUT([0, 0, 0, 0, 0], x);
     const local = [...d];
     BaseCalendar.addZoneOffset(this.zone, local, 0, true);
     this.nowLocalDate = [...local];
     this.nowAdjDate = this._formatTimeAdjustDate(d);
-    this.nowAge = local[0] - this.birthLocalDate[0] + 1;
+    this.nowAge = local[0] - this._birthYearInForce() + 1;
     const standard = [...d];
     BaseCalendar.addZoneOffset(this.zone, standard, -1, true);
     const cal = this._cal;
