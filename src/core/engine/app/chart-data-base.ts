@@ -621,7 +621,8 @@ export abstract class ChartDataBase {
     const suffix = Resource.getString('year_sign_key');
     const starKey = Resource.getString('star_sign_key');
     const tenGod = Resource.getPrefInt('ten_god_mode') !== 0;
-    // 天贵 and 天嗣 share a code and so a body: each house keeps its own order (夫妻 贵,嗣 and 兄弟 嗣,贵)
+    // 天贵 and 天嗣 share a code and so a body: the pair is written once, in the order of the first house
+    // that names it (夫妻 贵,嗣; 兄弟's 嗣,贵 is the same pair)
     const orders = new Map<string, string[]>();
     for (let i = 0; i < 12; i++) {
       const h = this.birthYearSigns[i];
@@ -633,7 +634,8 @@ export abstract class ChartDataBase {
       const rc = chars(r[1]);
       const order = tenGod ? `${rc.slice(1).join('')},${rc[0] ?? ''}` : `${rc[0] ?? ''},${rc.slice(1).join('')}`;
       const named = orders.get(star) ?? [];
-      if (!named.includes(order)) named.push(order);
+      const same = (x: string) => x.split(',').sort().join(',') === order.split(',').sort().join(',');
+      if (!named.some(same)) named.push(order);
       orders.set(star, named);
       table[star] = named.join('/');
       if (!birth) continue;
