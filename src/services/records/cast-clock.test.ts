@@ -15,6 +15,7 @@ import { LiurenSheetParamHelper } from '../liuren/liuren-sheet-param-helper';
 import { liuyaoReadingOf } from '../liuyao/liuyao-reading';
 import { LiuyaoSheetParamHelper } from '../liuyao/liuyao-sheet-param-helper';
 import { liuyaoBubbleDataOf } from '../liuyao/liuyao-bubble-data';
+import { buildLiuyaoAiText } from '../liuyao/liuyao-ai-text';
 import { MeihuaSheetParamHelper } from '../meihua/meihua-sheet-param-helper';
 import { installQimenEngines } from '../qimen/qimen-engines';
 import { resolveQimenRoute } from '../qimen/qimen-result-service';
@@ -99,6 +100,15 @@ describe('a cast abroad is placed in time by its instant', () => {
     expect(MeihuaSheetParamHelper.castPillars(data, wall).slice(0, 2)).toEqual([s.year, s.month]);
     const saved = MeihuaSheetParamHelper.buildSaveParams(data);
     expect(MeihuaSheetParamHelper.castPillars(MeihuaSheetParamHelper.buildDivinationData(saved), wall)[1]).toBe(s.month);
+  });
+
+  test('the Liuyao text for an AI reads the month and term at the instant, the term on the cast\'s clock', () => {
+    setDeviceClockForTest({ zone: 'Europe/London' });
+    const wall = Temporal.PlainDateTime.from('2027-01-05T14:30');
+    const data = LiuyaoSheetParamHelper.buildDivinationData({ ...liuyaoArguments(5, wall, 'q'), params: LINES });
+    const text = buildLiuyaoAiText(data, true, wall);
+    expect(text).toContain('节气：小寒 (2027-01-05 14:09:58 Europe/London)');
+    expect(text).toContain('四柱干支：年柱丙午 月柱辛丑 日柱甲申 时柱辛未');
   });
 
   test('the terms are shown on the cast\'s own clock', async () => {
