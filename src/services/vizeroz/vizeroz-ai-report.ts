@@ -314,7 +314,7 @@ export function formatClipboardReport(input: ClipboardReportInput): string {
   if (input.selectedYear !== null) {
     const t = input.now;
     const pillar = safe(() => lunarDateOf(t).yearGanZhi) ?? '';
-    w.push(`流运年份：${input.selectedYear}年 (${pillar}年)  虚岁：${input.selectedYear - input.birth.year + 1}岁`);
+    w.push(`流运年份：${input.selectedYear}年 (${pillar}年)  虚岁：${input.selectedYear - birthYearOf(input.birth, input.chartData) + 1}岁`);
     w.push('流运时间：' + isoText(t).replace('T', ' '));
     w.push('流运农历：' + lunarLine(t));
   }
