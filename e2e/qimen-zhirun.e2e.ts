@@ -8,9 +8,9 @@ import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const top = (page: Page) => page.locator('section[data-route="/qimen-result"]:not([hidden])');
 
-async function openChart(page: Page, chartTime: string) {
+async function openChart(page: Page, chartTime: string, agree = /^同意/) {
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.getByRole('button', { name: agree }).click();
   await page.getByTestId('fortune-card').waitFor();
   await page.evaluate((t) => window.__kvShell!.push('/qimen-result', { inputParams: { chartTime: t, method: 2, calculationMethod: 2 }, fromLibrary: true }), chartTime);
   await page.waitForURL('**/qimen-result');
@@ -33,6 +33,17 @@ describe('the 置闰 card', () => {
     await expect.poll(() => card.getByTestId('qimen-zhirun').textContent()).toBe('置闰闰：重用大雪局');
     await expect.poll(() => card.getByTestId('qimen-info').textContent()).toContain('阴四上');
     await screenshot(page, 'qimen-zhirun-leap');
+    await context.close();
+  });
+
+  it('says it in English, the label whole in its column', async () => {
+    const { context, page } = await newPhonePage(browser, 'en-US');
+    await openChart(page, '2027-12-23 12:00:00', /^Agree/);
+    const line = top(page).getByTestId('qimen-zhirun');
+    await expect.poll(() => line.textContent()).toBe('LeapIntercalary, Jie Qi: the term has passed, the 大雪 ju still serves');
+    const label = line.locator('.kv-qimen-card__label');
+    expect(await label.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    await screenshot(page, 'qimen-zhirun-en');
     await context.close();
   });
 

@@ -16,7 +16,7 @@ export const enDivination = {
   yinpan_result_empty: "Yinpan result is empty",
   yinpan_shift_star: "Shift Stars",
   yinpan_rotate_seq_palace: "Rotate @seq Palace",
-  qimen_zhirun_label: "Intercalation",
+  qimen_zhirun_label: "Leap",
   qimen_zhirun_on: "Zheng Shou: on time, the @term ju",
   qimen_zhirun_ahead: "Chao Shen: before the term, the @term ju already serves",
   qimen_zhirun_behind: "Jie Qi: the term has passed, the @term ju still serves",
