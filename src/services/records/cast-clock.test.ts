@@ -12,6 +12,10 @@ import { SolarTermsService } from '../../core/bazi/solar-terms-service';
 import { liurenArguments, liuyaoArguments, meihuaArguments, qimenArguments } from '../home/fortune-launch';
 import { installLiurenEngines } from '../liuren/liuren-engines';
 import { LiurenSheetParamHelper } from '../liuren/liuren-sheet-param-helper';
+import { liurenShareLink } from '../liuren/liuren-result-actions';
+import { readLiurenShareQuery } from '../liuren/liuren-route';
+import { liuyaoShareQuery, readLiuyaoShareQuery } from '../liuyao/liuyao-share';
+import { meihuaShareLink, readMeihuaShareQuery } from '../meihua/meihua-result-service';
 import { liuyaoReadingOf } from '../liuyao/liuyao-reading';
 import { LiuyaoSheetParamHelper } from '../liuyao/liuyao-sheet-param-helper';
 import { liuyaoBubbleDataOf } from '../liuyao/liuyao-bubble-data';
@@ -120,6 +124,30 @@ describe('a cast abroad is placed in time by its instant', () => {
     const late = Temporal.PlainDateTime.from('2027-01-05T23:20');
     const tokyo = termClockOf(await liurenArguments(late, 0, true, 'q', late))!;
     expect(SolarTermsService.formatSolarTermPeriodAt(tokyo.at, tokyo.zone)).toMatch(/^小寒2027\.01\.05 23:09-大寒2027\.01\.20 16:29（Asia\/Tokyo）/);
+  });
+
+  test('a share link of a cast abroad keeps its place in time; a forged one is dropped', async () => {
+    setDeviceClockForTest({ zone: 'Europe/London' });
+    const wall = Temporal.PlainDateTime.from('2027-01-05T14:30');
+    const query = (link: string | null) => Object.fromEntries(new URL(link!).searchParams);
+    // Liuren: opened in Shanghai, the lesson is still the 辛丑 month's
+    const liuren = query(liurenShareLink(await liurenArguments(wall, 0, true, 'q', wall), 'https://x.test'));
+    setDeviceClockForTest({ zone: 'Asia/Shanghai' });
+    const opened = LiurenSheetParamHelper.buildLiurenData(readLiurenShareQuery(liuren)!, true);
+    expect(opened.gangzhi.split(' ')[1]).toBe('辛丑月');
+    // Liuyao and Meihua
+    const liuyao = Object.fromEntries(liuyaoShareQuery({ ...liuyaoArguments(5, wall, 'q', {}, 'Europe/London'), params: LINES })!);
+    const reading = liuyaoReadingOf(LiuyaoSheetParamHelper.buildDivinationData(readLiuyaoShareQuery(liuyao)!), true, wall);
+    expect(reading?.chart.ganZhi.yueGanZhi).toBe('辛丑');
+    setDeviceClockForTest({ zone: 'Europe/London' });
+    const meihua = query(meihuaShareLink(MeihuaSheetParamHelper.buildDivinationData(await meihuaArguments('time', wall, 'q', Math.random, true))));
+    const shared = MeihuaSheetParamHelper.buildDivinationData(readMeihuaShareQuery(meihua)!);
+    expect(MeihuaSheetParamHelper.castPillars(shared, wall)[1]).toBe('辛丑');
+    // a zone that is none, a moment out of form or half a clock: the link reads as a cast on China's clock
+    for (const bad of [{ termZone: 'Mars/Olympus' }, { termMoment: '2027-1-5 22:30' }, { termZone: undefined }]) {
+      const read = readLiurenShareQuery({ ...liuren, ...bad })!;
+      expect('termZone' in read || 'termMoment' in read).toBe(false);
+    }
   });
 
   test('a cast on China\'s clock carries no term clock and reads as before', async () => {

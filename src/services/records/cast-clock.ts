@@ -16,7 +16,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { pillarsOf, previousTerm, type ZiHourRule } from '../../core/calendar';
 import { TimezoneUtils, type TermClock } from '../../core/datetime/timezone-utils';
 import { deviceZone } from '../../platform/device/device-clock';
-import { termClockOf, termClockParams } from './time-utils';
+import { formatFull, readShareMoment, termClockOf, termClockParams } from './time-utils';
 
 export interface CastClock {
   /** The cast's own wall clock: its day, hour, numbers and shown time. */
@@ -42,6 +42,13 @@ export function castClockFromParams(wall: Temporal.PlainDateTime, params: Record
 /** The parameters that keep a cast's place in time; none on China's clock. */
 export function castClockParams(clock: CastClock): Record<string, string> {
   return termClockParams(clock.term);
+}
+
+/** A share link's place in time, read back with its form and range checked; nothing unless both parts are sound. */
+export function castClockQuery(query: Readonly<Record<string, string | undefined>>): Record<string, string> {
+  const at = readShareMoment(query.termMoment);
+  const term = at ? termClockOf({ termMoment: formatFull(at), termZone: query.termZone }) : null;
+  return term && !TimezoneUtils.isChinaZone(term.zone) ? termClockParams(term) : {};
 }
 
 /** The moment the term, year and month are read at. */
