@@ -417,11 +417,11 @@ describe('the Bazi chart screen', () => {
     const columns = natal;
     const labels = ['年柱', '月柱', '日柱', '时柱', '大运'];
     // 庚午 辛巳 壬申 丁未, a man, worked by hand: 壬 day with 庚 year gives 天乙 巳未, 太极 巳申, 国印 未,
-    // 飞刃 午; the 午 year gives 将星 午, 驿马 申, 劫煞 亥 and 亡神 巳, 孤辰 申; the 申 day 劫煞 巳, 披麻 巳,
-    // 吊客 午; the 巳 month 天德 辛, 月德 庚, 血刃 申, 童子煞 未 (hour); 壬申 is 十恶大败; the 水 day:
+    // 飞刃 午; the 午 year gives 将星 午, 驿马 申, 劫煞 亥 and 亡神 巳, 孤辰 申, 丧门 (岁前二) 申; the 申 day
+    // 劫煞 巳; the 巳 month 天德 辛, 月德 庚, 血刃 申, 童子煞 未 (hour); 壬申 is 十恶大败; the 水 day:
     // 学堂 申, 地网 巳
     expect(natal).toEqual(['庚午', '辛巳', '壬申', '丁未']);
-    const shenSha = ['飞刃 将星 吊客 月德贵人', '天乙贵人 太极贵人 劫煞 亡神 披麻 天德贵人 地网', '太极贵人 驿马 孤辰 血刃 十恶大败 学堂', '天乙贵人 国印贵人 童子煞'];
+    const shenSha = ['飞刃 将星 月德贵人', '天乙贵人 太极贵人 劫煞 亡神 天德贵人 地网', '太极贵人 驿马 孤辰 丧门 血刃 十恶大败 学堂', '天乙贵人 国印贵人 童子煞'];
     expect(getShenShaForAllColumns(columns, natal, null, '男', labels.slice(0, 4)).map((c) => c.shensha)).toEqual(shenSha);
     await page.getByTestId('expand-actions').click();
     await page.getByTestId('toggle-shensha').click();

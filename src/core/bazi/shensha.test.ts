@@ -83,6 +83,18 @@ describe('getShenShaForAllColumns', () => {
     expect(marks(cols, { enabled: only, gender: 'x' })).toEqual([[], [], [], []]);
   });
 
+  it.each([
+    // 甲子 year (yang). 元辰: the clash 午, one on 未 (阳男), one back 巳 (阳女). 丧门 寅, 吊客 戌, 披麻 酉.
+    ['阳男', ['甲子', '辛未', '丁巳', '庚寅', '丙戌', '丁酉'], '男', [[], ['元辰'], [], ['丧门'], ['吊客'], ['披麻']]],
+    ['阳女', ['甲子', '辛未', '丁巳', '庚寅', '丙戌', '丁酉'], '女', [[], [], ['元辰'], ['丧门'], ['吊客'], ['披麻']]],
+    // 乙丑 year (yin). 元辰: the clash 未, one back 午 (阴男), one on 申 (阴女). 丧门 卯, 吊客 亥, 披麻 戌.
+    ['阴男', ['乙丑', '甲申', '丙午', '丁卯', '乙亥', '壬戌'], '男', [[], [], ['元辰'], ['丧门'], ['吊客'], ['披麻']]],
+    ['阴女', ['乙丑', '甲申', '丙午', '丁卯', '乙亥', '壬戌'], '女', [[], ['元辰'], [], ['丧门'], ['吊客'], ['披麻']]],
+  ] as const)('元辰 of a %s, 丧门 吊客 披麻 by the year branch', (_, cols, gender, expected) => {
+    const out = marks([...cols], { natal: cols.slice(0, 4), gender, enabled: new Set(['元辰', '丧门', '吊客', '披麻']), labels: [...NATAL, '大运', '流年'] });
+    expect(out).toEqual(expected);
+  });
+
   it('拱禄 compares the day pillar with the hour column', () => {
     const only = new Set(['拱禄']);
     expect(marks(['甲子', '丙寅', '癸丑', '癸亥'], { enabled: only })).toEqual([[], [], [], ['拱禄']]);

@@ -23,13 +23,18 @@ export enum TargetType {
 
 export type ChartSex = Sex;
 
-export function sexMatches(ruleSex: string, gender: string | null | undefined): boolean {
-  return ruleSexMatches(ruleSex, normalizeSex(gender));
+/** Whether a rule's sex code fits the chart; `yearStem` tells a yang year (甲丙戊庚壬) from a yin one. */
+export function sexMatches(ruleSex: string, gender: string | null | undefined, yearStem = ''): boolean {
+  return ruleSexMatches(ruleSex, normalizeSex(gender), yearStem);
 }
 
-function ruleSexMatches(ruleSex: string, sex: ChartSex | null): boolean {
+function ruleSexMatches(ruleSex: string, sex: ChartSex | null, yearStem: string): boolean {
   if (ruleSex === '0') return true;
-  return (ruleSex === '1' && sex === 'male') || (ruleSex === '2' && sex === 'female');
+  if (ruleSex === '1' || ruleSex === '2') return (ruleSex === '1' && sex === 'male') || (ruleSex === '2' && sex === 'female');
+  if (sex === null || !isStem(yearStem)) return false;
+  // 阳男阴女 and 阴男阳女: the sex and the year's polarity agree or differ
+  const agree = '甲丙戊庚壬'.includes(yearStem) === (sex === 'male');
+  return ruleSex === '3' ? agree : ruleSex === '4' ? !agree : false;
 }
 
 export function toCharList(text: string): string[] {
@@ -198,7 +203,7 @@ function compute(
 
   for (const r of SHEN_SHA_RULES) {
     if (enabledNames && !enabledNames.has(r.name)) continue;
-    if (!ruleSexMatches(r.sex, sex)) continue;
+    if (!ruleSexMatches(r.sex, sex, natal.yearStem)) continue;
 
     if (r.baseCode === '18') {
       if (hasThreeQi(natalStems, r.data.keys())) markDay(r.name);

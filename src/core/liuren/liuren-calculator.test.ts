@@ -16,7 +16,8 @@ describe('three transmissions: worked examples', () => {
     ['甲子', '寅', '申戌,戌子,戌子,子甲', '贼克,元首', '戌申午'],
     ['甲子', '丑', '戌亥,亥子,子丑,丑甲', '比用,比用', '子亥戌'],
     ['甲子', '巳', '寅未,未子,辰酉,酉甲', '比用,知一', '寅酉辰'],
-    ['甲子', '午', '子午,午子,寅申,申甲', '涉害,涉害', '寅申寅'],
+    // every branch on its clash, with 贼 entries: 返吟, its 初传 taken by the 克 (无依)
+    ['甲子', '午', '子午,午子,寅申,申甲', '返吟,无依', '寅申寅'],
     ['丁未', '丑', '巳午,午未,巳午,午丁', '八专,八专', '卯午午'],
     ['丙寅', '卯', '申亥,亥寅,亥寅,寅丙', '遥克,蒿矢', '亥申巳'],
     ['戊辰', '申', '子申,申辰,丑酉,酉戊', '遥克,弹射', '子辰申'],
@@ -57,26 +58,26 @@ describe('three transmissions: worked examples', () => {
     ['丁卯', '寅', '亥丑,丑卯,卯巳,巳丁', '亥酉未'],
     // 午加庚、戌加子 (上克下): 午 on 申 meets 酉 辛 (2), 戌 on 子 meets 癸 (1).
     ['庚子', '寅', '申戌,戌子,辰午,午庚', '午辰寅'],
-    // 寅 on 申 meets 酉 辛 (2), 午 on 子 meets 癸 (1).
-    ['甲子', '午', '子午,午子,寅申,申甲', '寅申寅'],
+    // 寅 on 申 meets 酉 辛 (2), 午 on 子 meets 癸 (1): the 初传 of this 返吟 lesson is taken as by 涉害.
+    ['甲子', '午', '子午,午子,寅申,申甲', '寅申寅', '返吟,无依'],
     // 未 on 亥 meets 子 癸 (2), 卯 on 未 meets 戌 丑 (2): 未 stands on a 孟 seat (见机).
-    ['乙亥', '辰', '卯未,未亥,申子,子乙', '未卯亥', '见机'],
+    ['乙亥', '辰', '卯未,未亥,申子,子乙', '未卯亥', '涉害,见机'],
     // 辰 on 子 meets 癸 (1), 寅 on 戌 meets 丑 (1): 辰 stands on a 仲 seat, 寅 on a 季 (察微).
-    ['庚午', '申', '寅戌,戌午,辰子,子庚', '辰申子', '察微'],
+    ['庚午', '申', '寅戌,戌午,辰子,子庚', '辰申子', '涉害,察微'],
     // 辰 on 卯 meets 乙 lodged on its own 辰 (1), 申 on 未 meets nothing on 申 (0): the home branch counts.
     ['丁卯', '亥', '巳辰,辰卯,酉申,申丁', '辰巳午'],
-  ])('涉害 of %s at hour %s (%s): %s', (day, hour, lessons, three, named = '涉害') => {
+  ])('涉害 of %s at hour %s (%s): %s', (day, hour, lessons, three, named = '涉害,涉害') => {
     const c = chart(day, hour);
     expect(c.allSike().join(',')).toBe(lessons);
     const r = c.solveOrthodoxThreePass();
-    expect(r.ju).toEqual(['涉害', named]);
+    expect(r.ju.join(',')).toBe(named);
     expect(r.threePassZhi.join('')).toBe(three);
   });
 
   it('the result names the case beside 涉害', () => {
     expect(chart('乙亥', '辰').resultDay(0).格局).toEqual(['涉害', '见机']);
     expect(chart('庚午', '申').resultDay(0).格局).toEqual(['涉害', '察微']);
-    expect(chart('甲子', '午').resultDay(0).格局).toEqual(['涉害', '涉害']);
+    expect(new LiurenCalculator('1', '甲戌', '癸酉', '雨水').resultDay(0).格局).toEqual(['涉害', '涉害']);
   });
 
   // 六乙亦有克，而传首遇自刑，故初传日，次传支，末传支所刑 (a self-punishing branch passes to its clash).
@@ -249,5 +250,54 @@ describe('result map', () => {
     const r = new LiurenCalculator('-6', '丙寅', '甲子', '雨水').resultMonth(0);
     expect(r.神煞.yueJian).toBe('未');
     expect(r.日期).toBe('丙寅月甲子日');
+  });
+});
+
+// The received rule: a plate with every branch on its clash is 返吟课 on every day; with a 克 its 初传 is
+// taken by the 克 (无依), without one (丁丑 丁未 己丑 己未 辛丑 辛未: 丑未同干丁己辛) by 井栏射. Every
+// branch on itself is 伏吟: 不虞 on 乙 and 癸 days (乙 controls its 辰, 丑 controls 癸), else 自任 on
+// yang days and 自信 on yin days.
+describe('返吟 and 伏吟 are named on every lesson', () => {
+  const WELL = new Set(['丁丑', '丁未', '己丑', '己未', '辛丑', '辛未']);
+  // elements of the branches and stems, and which element controls which
+  const EL: Record<string, string> = {
+    子: '水', 亥: '水', 寅: '木', 卯: '木', 巳: '火', 午: '火', 申: '金', 酉: '金', 辰: '土', 戌: '土', 丑: '土', 未: '土',
+    甲: '木', 乙: '木', 丙: '火', 丁: '火', 戊: '土', 己: '土', 庚: '金', 辛: '金', 壬: '水', 癸: '水',
+  };
+  const CONTROLS: Record<string, string> = { 木: '土', 土: '水', 水: '火', 火: '金', 金: '木' };
+  const controlled = (a: string, b: string) => CONTROLS[EL[a]!] === EL[b] || CONTROLS[EL[b]!] === EL[a];
+
+  it.each(jiaziList.map((d) => [d]))('返吟 of %s', (day) => {
+    const c = chart(day, '午');
+    const r = c.resultDay(0);
+    expect(r.格局).toEqual(['返吟', WELL.has(day) ? '井栏射' : '无依']);
+    const lessons = c.allSike().map((l) => [l[0]!, l[1]!]);
+    // 无依: the 初传 stands on a lesson whose two sides control one another
+    if (!WELL.has(day)) expect(lessons.some(([top, bottom]) => top === r.三传.初传[0] && controlled(top, bottom))).toBe(true);
+  });
+
+  it.each([
+    ['丁丑', '亥未丑'], ['丁未', '巳丑丑'], ['己丑', '亥未丑'], ['己未', '巳丑丑'], ['辛丑', '亥未辰'], ['辛未', '巳丑辰'],
+  ])('井栏射 of %s: the horse of the day branch, the branch on the day branch, the branch on the stem: %s', (day, three) => {
+    expect(chart(day, '午').solveOrthodoxThreePass().threePassZhi.join('')).toBe(three);
+  });
+
+  it.each([
+    // 甲 lodges on 寅: 申 over 甲 (克), 寅 over 申 (贼), 戌 and 辰 (土) on each other: one 贼, 重审 from 寅
+    ['甲辰', '寅申寅'],
+    // 乙 lodges on 辰: 戌 over 乙 is the one 贼, 重审 from 戌
+    ['乙丑', '戌辰戌'],
+    // 丙 lodges on 巳: 亥 over 丙 (克), 巳 over 亥 (贼): 重审 from 巳
+    ['丙辰', '巳亥巳'],
+    // 癸 lodges on 丑: 未 over 癸 is the one 克 and there is no 贼: 元首 from 未
+    ['癸丑', '未丑未'],
+  ])('无依 keeps the 三传 the 克 gives for %s: %s', (day, three) => {
+    expect(chart(day, '午').solveOrthodoxThreePass().threePassZhi.join('')).toBe(three);
+  });
+
+  it.each(jiaziList.map((d) => [d]))('伏吟 of %s', (day) => {
+    const stem = day[0]!;
+    const sub = stem === '乙' || stem === '癸' ? '不虞' : '甲丙戊庚壬'.includes(stem) ? '自任' : '自信';
+    expect(chart(day, '子').resultDay(0).格局).toEqual(['伏吟', sub]);
   });
 });

@@ -287,10 +287,12 @@ export class LiurenCalculator {
     if (fanyin && !anyEntry) {
       return result('返吟', '井栏射', [postHorseOf(dayZhi) || dayZhi, u3, u1]);
     }
-    // 4-6: 贼克, 比用, 涉害
-    if (zei.length === 1) return result('贼克', '重审', chain(zei[0].top));
-    if (zei.length === 0 && ke.length === 1) return result('贼克', '元首', chain(ke[0].top));
-    if (anyEntry) {
+    // 4-6: 贼克, 比用, 涉害; on a 返吟 plate the 初传 is taken by the 克 the same way, and the lesson is
+    // 返吟 (无依) all the same
+    const byKe = (r: OrthodoxThreePass): OrthodoxThreePass => (fanyin ? result('返吟', '无依', r.threePassZhi) : r);
+    if (zei.length === 1) return byKe(result('贼克', '重审', chain(zei[0].top)));
+    if (zei.length === 0 && ke.length === 1) return byKe(result('贼克', '元首', chain(ke[0].top)));
+    const byControl = (): OrthodoxThreePass => {
       const useZei = zei.length > 0;
       const entries = useZei ? zei : ke;
       const tops = [...new Set(entries.map((e) => e.top))];
@@ -313,7 +315,8 @@ export class LiurenCalculator {
       // a tie of depth decided by the seat is named: 见机 by a 孟 seat, 察微 by a 仲 seat
       const named = tied.length > 1 && alone && top.rank > 0 ? (top.rank === 2 ? '见机' : '察微') : '涉害';
       return result('涉害', named, chain(top.t));
-    }
+    };
+    if (anyEntry) return byKe(byControl());
     // 7: 八专
     if (bazhuan) {
       const first = yang ? zhiStep(u1, 2) : zhiStep(u4, -2);
@@ -348,7 +351,9 @@ export class LiurenCalculator {
     const name = solved.ju[0];
     let sub = solved.ju[1];
     const ref = LiurenReferenceTable.lookup(this.firstGanzhi, this.secondGanzhi, this.jieqi);
-    if (ref && ref.names.length > 1 && toSimplifiedChinese(ref.names[0]) === name) sub = toSimplifiedChinese(ref.names[1]);
+    const finer = ref && ref.names.length > 1 && toSimplifiedChinese(ref.names[0]) === name ? toSimplifiedChinese(ref.names[1]) : null;
+    // a 返吟 lesson keeps the way its 初传 was taken (无依, 井栏射) in front of any finer name
+    if (finer !== null) sub = name === '返吟' && !finer.startsWith(sub) ? sub : finer;
     return [name, sub, solved.threePassZhi];
   }
 

@@ -105,14 +105,20 @@ function pairs(code: string): [boolean, boolean, boolean] {
   return [code[0] === code[3], code[1] === code[4], code[2] === code[5]];
 }
 
-/** Pillars of a moment; `lateZi` true keeps the day's own pillar from 23:00, false moves it on. */
-export function getCurrentGanZhi(time: Temporal.PlainDateTime, lateZi: boolean): GanZhiMap {
+/**
+ * Pillars of a moment; `lateZi` true keeps the day's own pillar from 23:00, false moves it on. A cast
+ * on another clock than China's names its `termMoment` (the instant on China standard time), which
+ * gives the year and month; day and hour stay on its own clock.
+ */
+export function getCurrentGanZhi(time: Temporal.PlainDateTime, lateZi: boolean, termMoment: Temporal.PlainDateTime | null = null): GanZhiMap {
   checkDateTime('time', time, -271820, 275759);
   checkBoolean('lateZi', lateZi);
+  if (termMoment !== null) checkDateTime('termMoment', termMoment, -271820, 275759);
   let year = '甲子', month = '甲子', day = '甲子', hour = '甲子';
   try {
     const p = pillarsOf(time, lateZi ? 2 : 1);
-    [year, month, day, hour] = [p.year, p.month, p.day, p.hour];
+    const ym = termMoment ? pillarsOf(termMoment, lateZi ? 2 : 1) : p;
+    [year, month, day, hour] = [ym.year, ym.month, p.day, p.hour];
   } catch {
     // out of the calendar's range: the fixed all-甲子 map
   }
@@ -325,6 +331,7 @@ export function calculateLiuYao(
   lateZi: boolean,
   movingIndexes: readonly number[],
   lines: readonly string[],
+  termMoment: Temporal.PlainDateTime | null = null,
 ): LiuYaoChart {
   checkDateTime('time', time, -271820, 275759);
   checkBoolean('lateZi', lateZi);
@@ -332,7 +339,7 @@ export function calculateLiuYao(
   checkList('movingIndexes', movingIndexes, 64).forEach((i, n) => checkFinite(`movingIndexes[${n}]`, i, -1e9, 1e9));
   checkList('lines', lines, 6).forEach((l, n) => checkText(`lines[${n}]`, l, 10));
   const moving = movingIndexes.map((i) => Math.trunc(i));
-  const ganZhi = getCurrentGanZhi(time, lateZi);
+  const ganZhi = getCurrentGanZhi(time, lateZi, termMoment);
 
   const hexagramCode = buildHexagramCode(lines);
   const { shi, ying } = getShiYing(hexagramCode);

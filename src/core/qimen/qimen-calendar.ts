@@ -192,6 +192,29 @@ export function zhirunDayOf(date: Temporal.PlainDate): ZhirunDay {
   return { term: TERM_ORDER[(i + step) % 24], yuan, leap: false };
 }
 
+/** Where a 置闰 day's yuan stands against the term in force: ahead of it, behind it, or on it. */
+export type ZhirunPhase = '超神' | '接气' | '正授';
+
+export interface ZhirunState {
+  /** The term whose ju the day serves. */
+  served: string;
+  /** The day is in the repeated (闰) yuan of 芒种 or 大雪. */
+  leap: boolean;
+  phase: ZhirunPhase;
+}
+
+/**
+ * The 置闰 state of a chart's day (`dt` with the Zi rule applied) against the term in force at its
+ * instant: 超神 when the yuan already serves the next term, 接气 when it still serves the one before,
+ * 正授 when they agree. Throws outside the calendar.
+ */
+export function zhirunStateOf(dt: Temporal.PlainDateTime, termInForce: string): ZhirunState {
+  const { term, leap } = zhirunDayOf(dt.toPlainDate());
+  const order = TERM_ORDER as readonly string[];
+  const gap = (order.indexOf(term) - order.indexOf(termInForce) + 24) % 24;
+  return { served: term, leap, phase: gap === 1 ? '超神' : gap === 23 ? '接气' : '正授' };
+}
+
 /** 置闰: the ju of the chart's day by its five-day yuan; days change at midnight. */
 export function juNameZhirun(dt: Temporal.PlainDateTime): string {
   const { term, yuan, leap } = zhirunDayOf(dt.toPlainDate());

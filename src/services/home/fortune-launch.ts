@@ -1,11 +1,13 @@
 // The home fortune card's launches: the argument maps of the divination routes, the casting
 // moment, the Liuyao casts and the check for a saved reading with the same question. Calendar
 // and chart code is loaded only when a launch runs.
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { NavigationHelper } from '../navigation/navigation-helper';
+import { castClockOf, castClockParams, castPillarsOf, castTermOf } from '../records/cast-clock';
 import { normalizeDivinationDateTime } from '../records/time-utils';
+import { deviceNow, deviceZone } from '../../platform/device/device-clock';
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
 
 export type DivinationKey = 'liuyao' | 'qimen' | 'liuren' | 'meihua';
@@ -53,7 +55,7 @@ export interface CastingChoice {
   time: { hour: number; minute: number };
 }
 
-export function castingMoment(choice: CastingChoice, now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): Temporal.PlainDateTime {
+export function castingMoment(choice: CastingChoice, now: Temporal.PlainDateTime = deviceNow()): Temporal.PlainDateTime {
   if (choice.useCurrentTime) return now;
   return choice.date.toPlainDateTime({ hour: choice.time.hour, minute: choice.time.minute });
 }
@@ -64,8 +66,9 @@ function iso(dt: Temporal.PlainDateTime): string {
   return dt.toString({ smallestUnit: 'second' });
 }
 
-export function liuyaoArguments(method: number, moment: Temporal.PlainDateTime, question: string, options: { numbers?: number[]; coinResults?: number[] } = {}): Record<string, unknown> {
-  const args: Record<string, unknown> = { method, date: iso(moment), question };
+/** Casts read `zone` (the device's unless a place's is given) for their place in time. */
+export function liuyaoArguments(method: number, moment: Temporal.PlainDateTime, question: string, options: { numbers?: number[]; coinResults?: number[] } = {}, zone: string = deviceZone()): Record<string, unknown> {
+  const args: Record<string, unknown> = { method, date: iso(moment), question, ...castClockParams(castClockOf(moment, zone)) };
   if (method === 2 && options.numbers) args.numbers = [...options.numbers];
   if ((method === 3 || method === 4) && options.coinResults) args.coin_results = [...options.coinResults];
   return args;
@@ -75,26 +78,28 @@ export function liuyaoArguments(method: number, moment: Temporal.PlainDateTime, 
  * `moment` is the cast's own time (the stamp); the time numbers are read at 00:mm of the next day for
  * 23:mm without the early/late Zi rule. The map carries the rule, so the sheet shows the day they used.
  */
-export async function meihuaArguments(method: 'time' | 'auto', moment: Temporal.PlainDateTime, question: string, random: () => number = Math.random, earlyLateZiOn = true): Promise<Record<string, unknown>> {
+export async function meihuaArguments(method: 'time' | 'auto', moment: Temporal.PlainDateTime, question: string, random: () => number = Math.random, earlyLateZiOn = true, zone: string = deviceZone()): Promise<Record<string, unknown>> {
   const { meihuaTimeCast } = await import('../../core/meihua/casting');
   const cast = meihuaTimeCast(normalizeDivinationDateTime(moment, earlyLateZiOn));
   const pick = (n: number) => Math.min(n - 1, Math.floor(random() * n));
   const numbers = method === 'time'
     ? { upperGua: cast.upperGua, lowerGua: cast.lowerGua, movingYao: cast.movingYao }
     : { upperGua: pick(8) + 1, lowerGua: pick(8) + 1, movingYao: pick(6) };
-  return { method, timestamp: iso(moment), lunar: cast.lunar, question, ...numbers, earlyLateZiOn };
+  return { method, timestamp: iso(moment), lunar: cast.lunar, question, ...numbers, earlyLateZiOn, ...castClockParams(castClockOf(moment, zone)) };
 }
 
 /** Chart engines of the divination methods, installed by their features when they load. */
 export interface DivinationEngines {
-  qimen?: (y: number, mo: number, d: number, h: number, mi: number, method: number, earlyLateZiOn: boolean) => Record<string, unknown> | null;
-  yinpan?: (y: number, mo: number, d: number, h: number, mi: number, earlyLateZiOn: boolean) => Record<string, unknown> | null;
+  qimen?: (y: number, mo: number, d: number, h: number, mi: number, method: number, earlyLateZiOn: boolean, termMoment: Temporal.PlainDateTime | null) => Record<string, unknown> | null;
+  yinpan?: (y: number, mo: number, d: number, h: number, mi: number, earlyLateZiOn: boolean, termMoment: Temporal.PlainDateTime | null) => Record<string, unknown> | null;
   liurenDay?: (input: { lunarMonth: string; day: string; hour: string; jieqi: string; guirenMode: number }) => { result: Record<string, unknown>; skyPanList: unknown[] } | null;
 }
 
 export const divinationEngines: DivinationEngines = {};
 
-export function qimenArguments(moment: Temporal.PlainDateTime, method: number, earlyLateZiOn: boolean, useCurrentTime: boolean, question: string): { route: string; args: Record<string, unknown> } {
+export function qimenArguments(moment: Temporal.PlainDateTime, method: number, earlyLateZiOn: boolean, useCurrentTime: boolean, question: string, zone: string = deviceZone()): { route: string; args: Record<string, unknown> } {
+  const clock = castClockOf(moment, zone);
+  const termMoment = clock.term?.at ?? null;
   const inputParams = {
     useCurrentTime,
     year: moment.year,
@@ -105,6 +110,7 @@ export function qimenArguments(moment: Temporal.PlainDateTime, method: number, e
     calculationMethod: method,
     earlyLateZiOn,
     question,
+    ...castClockParams(clock),
   };
   const route = method === 4 ? '/yinpan-result' : '/qimen-result';
   const engine = method === 4 ? divinationEngines.yinpan : divinationEngines.qimen;
@@ -112,8 +118,8 @@ export function qimenArguments(moment: Temporal.PlainDateTime, method: number, e
   if (engine) {
     const chart =
       method === 4
-        ? divinationEngines.yinpan!(moment.year, moment.month, moment.day, moment.hour, moment.minute, earlyLateZiOn)
-        : divinationEngines.qimen!(moment.year, moment.month, moment.day, moment.hour, moment.minute, method, earlyLateZiOn);
+        ? divinationEngines.yinpan!(moment.year, moment.month, moment.day, moment.hour, moment.minute, earlyLateZiOn, termMoment)
+        : divinationEngines.qimen!(moment.year, moment.month, moment.day, moment.hour, moment.minute, method, earlyLateZiOn, termMoment);
     if (!chart || Object.keys(chart).length === 0) throw new Error('empty Qimen chart');
     args.qimenResult = chart;
   }
@@ -133,19 +139,24 @@ const LIUREN_RESULT_KEYS: [string, string][] = [
   ['dizhuantianpan', '地转天盘'], ['dizhuantianjiang', '地转天将'], ['dizhuantiangan', '地转天干'],
 ];
 
-/** `moment` is read for the lesson (23:xx already moved by the Zi rule); `shown` is the cast's own time, written into the record. */
-export async function liurenArguments(moment: Temporal.PlainDateTime, guirenMode: number, earlyLateZiOn: boolean, question: string, shown: Temporal.PlainDateTime = moment): Promise<Record<string, unknown>> {
+/**
+ * `moment` is read for the lesson's day and hour (23:xx already moved by the Zi rule); `shown` is the
+ * cast's own time, written into the record, whose instant gives the term, month and year.
+ */
+export async function liurenArguments(moment: Temporal.PlainDateTime, guirenMode: number, earlyLateZiOn: boolean, question: string, shown: Temporal.PlainDateTime = moment, zone: string = deviceZone()): Promise<Record<string, unknown>> {
   const cal = await import('../../core/calendar');
+  const minute = (t: Temporal.PlainDateTime) => t.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 });
+  const clock = castClockOf(minute(shown), zone);
+  const at = minute(moment);
   let jieqi: string;
   try {
-    jieqi = cal.previousTerm(moment).name;
+    jieqi = clock.term ? castTermOf(clock) : cal.previousTerm(moment).name;
   } catch {
     jieqi = '小寒';
   }
-  const at = moment.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 });
-  const p = cal.pillarsOf(at, earlyLateZiOn ? 2 : 1);
+  const p = { ...cal.pillarsOf(at, earlyLateZiOn ? 2 : 1), ...(clock.term ? castPillarsOf(clock, earlyLateZiOn ? 2 : 1, at) : {}) };
   const lunarMonth = String(cal.lunarDateOf(at).month);
-  const stamp = iso(shown.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 }));
+  const stamp = iso(clock.wall);
   const data: Record<string, unknown> = {
     date: stamp,
     time: stamp,
@@ -154,6 +165,7 @@ export async function liurenArguments(moment: Temporal.PlainDateTime, guirenMode
     gangzhi: `${p.year}年 ${p.month}月 ${p.day}日 ${p.hour}时`,
     jieqi,
     lunarMonth,
+    ...castClockParams(clock),
   };
   const engine = divinationEngines.liurenDay;
   if (engine) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { FakeSecureStore } from '../../platform/storage/fake-secure-store';
 import { Preferences } from '../../platform/storage/preferences';
 import { Storage } from '../../platform/storage/storage';
@@ -189,6 +190,9 @@ describe('quick action pages', () => {
 });
 
 describe('launch arguments', () => {
+  // casts on a device in China; casts abroad have their own table
+  beforeEach(() => setDeviceClockForTest({ zone: 'Asia/Shanghai' }));
+  afterEach(() => setDeviceClockForTest());
   it('turns coin faces into line codes', () => {
     expect([[false, false, false], [true, false, false], [true, true, false], [true, true, true]].map(lineCodeOfCoins)).toEqual([3, 2, 1, 4]);
     const cast = castAutomatic(() => true);

@@ -10,7 +10,7 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { FortuneSheetLocal } from '../records/fortune-sheet-local';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { saveCastOnce } from '../records/divination-sheets';
-import { formatFull, nowLocal } from '../records/time-utils';
+import { formatFull, nowLocal, termClockOf, termClockParams } from '../records/time-utils';
 import { LiurenSheetParamHelper, type Params } from './liuren-sheet-param-helper';
 import { liurenTextForm } from '../../core/liuren/liuren-rules-library';
 import { getXunKong } from '../../core/liuyao/liuyao-chart';
@@ -97,6 +97,8 @@ export function liurenShareLink(data: Params, baseUrl: string = ApiConfig.baseUr
   q.set('chartTime', formatFull(t));
   q.set('courseType', LiurenSheetParamHelper.extractCourseTypeCode(data));
   q.set('guirenMode', String(LiurenSheetParamHelper.extractGuirenMode(data)));
+  // a cast abroad keeps its place in time
+  for (const [k, v] of Object.entries(termClockParams(termClockOf(data)))) q.set(k, v);
   return `${baseUrl}/fx/liuren-result?${q.toString()}`;
 }
 

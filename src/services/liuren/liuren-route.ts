@@ -3,6 +3,7 @@
 import { BaziGlobalSettingsService } from '../bazi';
 import { Preferences } from '../../platform/storage/preferences';
 import { isForeignOpening, withTextQuestions } from '../records/divination-sheets';
+import { castClockQuery } from '../records/cast-clock';
 import { readShareMoment } from '../records/time-utils';
 import { LiurenSheetParamHelper, type Params } from './liuren-sheet-param-helper';
 
@@ -26,7 +27,7 @@ export function readLiurenShareQuery(query: Readonly<Record<string, string | und
   if (courseType !== 'day' && courseType !== 'month' && courseType !== 'time') return null;
   const mode = query.guirenMode ?? '0';
   if (mode !== '0' && mode !== '1') return null;
-  return { chartTime: timeText, courseType, guirenMode: Number(mode) };
+  return { chartTime: timeText, courseType, guirenMode: Number(mode), ...castClockQuery(query) };
 }
 
 export async function readEarlyLateZiOn(): Promise<boolean> {

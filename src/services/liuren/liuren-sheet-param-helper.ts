@@ -3,7 +3,8 @@ import type { Temporal } from 'temporal-polyfill';
 import { GanzhiCalculator } from '../../core/bazi';
 import { lunarDateOf, previousTerm } from '../../core/calendar';
 import { LiurenCalculator, MONTHLY_GENERAL_NAMES, type LiurenResultMap } from '../../core/liuren';
-import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
+import { castClockFromParams, castClockParams, castPillarsOf, termMomentOfCast } from '../records/cast-clock';
+import { formatFull, nowLocal, termClockOf, termClockParams, tryParseWallClock } from '../records/time-utils';
 
 export type LiurenCourseCode = 'day' | 'month' | 'time';
 
@@ -32,6 +33,8 @@ export interface LiurenData {
   dizhuantiangan: Record<string, string>;
   shenSha: LiurenResultMap['神煞'];
   question?: string;
+  termMoment?: string;
+  termZone?: string;
 }
 
 export type Params = Record<string, unknown>;
@@ -93,7 +96,8 @@ export class LiurenSheetParamHelper {
     };
     const q = params.question;
     if (typeof q === 'string' && q.trim() !== '') out.question = q.trim();
-    return out;
+    // a cast abroad keeps its place in time
+    return { ...out, ...termClockParams(termClockOf(params)) };
   }
 
   /** The latest term not after the moment, compared to the second (a term at 01:02:49 has not begun at 01:02). */
@@ -109,9 +113,12 @@ export class LiurenSheetParamHelper {
     const at = (LiurenSheetParamHelper.extractChartTime(params) ?? now).with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 });
     const code = LiurenSheetParamHelper.extractCourseTypeCode(params);
     const mode = LiurenSheetParamHelper.extractGuirenMode(params);
-    const jieqi = LiurenSheetParamHelper._getLiurenJieqi(at);
+    // a cast abroad: its term, year and month at its instant, day and hour on its own clock
+    const clock = castClockFromParams(at, params);
+    const jieqi = LiurenSheetParamHelper._getLiurenJieqi(termMomentOfCast(clock));
     const lunarMonth = String(lunarDateOf(at).month);
-    const p = GanzhiCalculator.calculateFullGanzhi(at.year, at.month, at.day, at.hour, at.minute, 0, earlyLateZiOn);
+    const own = GanzhiCalculator.calculateFullGanzhi(at.year, at.month, at.day, at.hour, at.minute, 0, earlyLateZiOn);
+    const p = clock.term ? { ...own, ...yearMonthOf(castPillarsOf(clock, earlyLateZiOn ? 2 : 1)) } : own;
     const [first, second] = code === 'month' ? [p.month, p.day] : code === 'time' ? [p.hour, p.minute] : [p.day, p.hour];
     const calc = new LiurenCalculator(lunarMonth, first, second, jieqi, { yeargangzhi: p.year, monthgangzhi: p.month });
     const r = code === 'month' ? calc.resultMonth(mode) : code === 'time' ? calc.resultTime(mode) : calc.resultDay(mode);
@@ -135,6 +142,9 @@ export class LiurenSheetParamHelper {
       dizhuantianjiang: r.地转天将,
       dizhuantiangan: r.地转天干,
       shenSha: r.神煞,
+      ...castClockParams(clock),
     };
   }
 }
+
+const yearMonthOf = (p: { year: string; month: string }) => ({ year: `${p.year}年`, month: `${p.month}月` });

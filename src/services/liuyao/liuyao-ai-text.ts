@@ -9,6 +9,8 @@ import {
   type FuShenMap, type GanZhiMap, type ShenShaMap,
 } from '../../core/liuyao';
 import { tr } from '../../i18n';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
+import { castClockFromParams } from '../records/cast-clock';
 import { nowLocal } from '../records/time-utils';
 import { LiuyaoSheetParamHelper, type LooseMap } from './liuyao-sheet-param-helper';
 
@@ -171,7 +173,8 @@ export function buildAiChartData(data: LooseMap, earlyLateZiOn: boolean, now: Te
   const lines = codes.map(lineTextOf);
   const moving = movingIndexesOf(codes);
   const changedLines = calculateChangingHexagram(lines, moving);
-  const ganZhi = LiuYaoCalculator.getCurrentGanZhi(moment ?? now, earlyLateZiOn);
+  // a cast abroad reads its year and month at its instant
+  const ganZhi = LiuYaoCalculator.getCurrentGanZhi(moment ?? now, earlyLateZiOn, moment ? castClockFromParams(moment, data).term?.at ?? null : null);
   const dayStem = ganZhi.riGan || '甲';
   const dayBranch = ganZhi.riZhi || '子';
   const ctx: HexagramContext = {
@@ -226,9 +229,12 @@ function lunarLine(moment: Temporal.PlainDateTime): string {
   }
 }
 
-function termLine(moment: Temporal.PlainDateTime): string {
+/** The term in force; for a cast abroad at its instant, its start on the cast's clock with the zone named. */
+function termLine(moment: Temporal.PlainDateTime, data: LooseMap): string {
   try {
-    const term = previousTerm(moment);
+    const clock = castClockFromParams(moment, data).term;
+    const term = previousTerm(clock?.at ?? moment);
+    if (clock) return `节气：${term.name} (${TimeUtils.formatFull(TimezoneUtils.convertFromChinaStandardTime(term.moment, clock.zone))} ${clock.zone})`;
     return `节气：${term.name} (${TimeUtils.formatFull(term.moment)})`;
   } catch {
     return '节气：';
@@ -243,7 +249,7 @@ export function buildLiuyaoAiText(data: LooseMap, earlyLateZiOn: boolean, now: T
   if (ai.question !== null && ai.question !== undefined && String(ai.question) !== '') out.push('求测问题：' + String(ai.question));
   out.push('起卦方式：' + ai.method);
   if (moment) {
-    out.push('起卦时间：' + TimeUtils.formatFull(moment), '四柱干支：' + ai.ganZhiText, lunarLine(moment), termLine(moment), '旬空：' + ai.xunKong);
+    out.push('起卦时间：' + TimeUtils.formatFull(moment), '四柱干支：' + ai.ganZhiText, lunarLine(moment), termLine(moment, data), '旬空：' + ai.xunKong);
   } else {
     out.push('四柱干支：' + ai.ganZhiText, '农历信息：' + ai.lunar, '旬空：' + ai.xunKong);
   }

@@ -1,9 +1,10 @@
 // What a Liuyao chat message shows, read from the peer's payload. The payload comes from another
 // user: every value is type-checked and bounded before it reaches the table or the route.
 import type { Temporal } from 'temporal-polyfill';
-import { pillarsOf, lunarDateOf } from '../../core/calendar';
+import { lunarDateOf } from '../../core/calendar';
 import { LiuYaoCalculator } from '../../core/liuyao';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
+import { castClockFromParams, castPillarsOf } from '../records/cast-clock';
 import { tryParseWallClock } from '../records/time-utils';
 import type { LooseMap } from './liuyao-sheet-param-helper';
 
@@ -18,6 +19,8 @@ export interface LiuyaoBubbleData {
   changingYao: string[];
   movingYaoIndexes: number[];
   tableTime: Temporal.PlainDateTime | null;
+  /** A cast abroad: its instant on China standard time, for the year and month. */
+  termMoment: Temporal.PlainDateTime | null;
   earlyLateZiOn: boolean;
   question: string;
   method: string;
@@ -85,11 +88,12 @@ export function bubbleMethodText(value: unknown): string {
   return METHOD_MATCHES.find(([test]) => test(t))?.[1] ?? raw;
 }
 
-function barOf(moment: Temporal.PlainDateTime | null): LiuyaoBubbleBar | null {
+function barOf(moment: Temporal.PlainDateTime | null, map: LooseMap): LiuyaoBubbleBar | null {
   if (!moment) return null;
   try {
     const lunar = lunarDateOf(moment);
-    const p = pillarsOf(moment, 2);
+    // a cast abroad: year and month at its instant, day and hour on its own clock
+    const p = castPillarsOf(castClockFromParams(moment, map), 2);
     const pillars = [p.year, p.month, p.day, p.hour];
     const whole = pillars.every((x) => x.length >= 2);
     const pad = (n: number) => String(n).padStart(2, '0');
@@ -121,9 +125,10 @@ export function liuyaoBubbleDataOf(liuyaoData: LooseMap): LiuyaoBubbleData {
     changingYao: changed,
     movingYaoIndexes: moving,
     tableTime: time,
+    termMoment: time ? castClockFromParams(time, chartMap).term?.at ?? null : null,
     earlyLateZiOn: chartMap.earlyLateZiOn === true,
     question: FortunePrivacyHelper.desensitizeQuestion(shortText(chartMap.question) ?? ''),
     method: bubbleMethodText(first(chartMap, ['calculationMethod', 'method', 'divinationMethod'])),
-    bar: barOf(barTime),
+    bar: barOf(barTime, chartMap),
   };
 }

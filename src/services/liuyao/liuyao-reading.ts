@@ -8,6 +8,7 @@ import { TimeUtils } from '../../core/datetime';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { LibraryCharts } from '../records/library-charts';
+import { castClockFromParams } from '../records/cast-clock';
 import { nowLocal } from '../records/time-utils';
 import { LiuyaoSheetParamHelper, type LooseMap } from './liuyao-sheet-param-helper';
 
@@ -39,7 +40,8 @@ export function liuyaoReadingOf(data: LooseMap, earlyLateZiOn: boolean, now: Tem
   const lines = codes.map(lineTextOf);
   const moving = movingIndexesOf(codes);
   const time = castingTimeOf(data, now);
-  const chart = LiuYaoCalculator.calculateLiuYao(time, earlyLateZiOn, moving, lines);
+  // a cast abroad reads its year and month at its instant
+  const chart = LiuYaoCalculator.calculateLiuYao(time, earlyLateZiOn, moving, lines, castClockFromParams(time, data).term?.at ?? null);
   return {
     codes,
     lines,

@@ -6,7 +6,8 @@ import { ApiConfig } from '../../platform/config/api-config';
 import { sharePlatform } from '../../platform/share/share-platform';
 import { ToastHelper } from '../app/toast-helper';
 import { encodeQuery } from '../bazi-chart/share-links';
-import { readShareMoment } from '../records/time-utils';
+import { castClockQuery } from '../records/cast-clock';
+import { readShareMoment, termClockOf, termClockParams } from '../records/time-utils';
 import { LiuyaoSheetParamHelper, toIntList, type LooseMap } from './liuyao-sheet-param-helper';
 
 /** The query of a share link, or null without a chart time. */
@@ -23,6 +24,8 @@ export function liuyaoShareQuery(data: LooseMap): [string, string][] | null {
   if (coins?.length === 6) query.push(['coinResults', coins.join(',')]);
   const params = toIntList(data.params);
   if (params?.length === 6) query.push(['params', params.join(',')]);
+  // a cast abroad keeps its place in time
+  query.push(...Object.entries(termClockParams(termClockOf(data))));
   return query;
 }
 
@@ -50,7 +53,7 @@ export function readLiuyaoShareQuery(query: Readonly<Record<string, string | und
   list('numbers', 3, isCastNumber);
   list('coinResults', 6, isLineCode);
   list('params', 6, isLineCode);
-  return out;
+  return { ...out, ...castClockQuery(query) };
 }
 
 export function buildLiuyaoShareLink(data: LooseMap, baseUrl: string = ApiConfig.baseUrl): string | null {

@@ -3,7 +3,7 @@
 // discussion payloads.
 import type { Temporal } from 'temporal-polyfill';
 import { TimeUtils } from '../../core/datetime';
-import { nowLocal } from '../records/time-utils';
+import { nowLocal, termClockOf, termClockParams } from '../records/time-utils';
 
 export type LooseMap = Record<string, unknown>;
 
@@ -78,7 +78,8 @@ export class LiuyaoSheetParamHelper {
     const params = toIntList(input.params);
     if (params?.length === 6) out.params = params;
     if (present(input.question)) out.question = input.question;
-    return out;
+    // a cast abroad keeps its place in time
+    return { ...out, ...termClockParams(termClockOf(input)) };
   }
 
   static buildSaveParams(input: LooseMap, now: Temporal.PlainDateTime = nowLocal()): LooseMap {
@@ -94,7 +95,7 @@ export class LiuyaoSheetParamHelper {
       const q = String(input.question).trim();
       if (q !== '') out.question = q;
     }
-    return out;
+    return { ...out, ...termClockParams(termClockOf(input)) };
   }
 
   /** The sheet summary, e.g. 2024年3月5日9:07. */

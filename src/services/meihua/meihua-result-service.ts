@@ -12,6 +12,7 @@ import { Preferences } from '../../platform/storage';
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
 import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveCastOnce, saveLastParamsRecord } from '../records/divination-sheets';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
+import { castClockQuery } from '../records/cast-clock';
 import { formatFull, nowLocal, readShareMoment } from '../records/time-utils';
 import { meihuaReadingOf } from './meihua-reading';
 import { MeihuaSettingsService } from './meihua-settings-service';
@@ -216,7 +217,7 @@ export function readMeihuaShareQuery(query: Readonly<Record<string, string | und
   if (given.every((n) => n !== undefined && n !== null)) Object.assign(out, numbers);
   else if (given.some((n) => n !== undefined) || method === 'auto') return null;
   if (query.earlyLateZiOn === 'false') out.earlyLateZiOn = false;
-  return out;
+  return { ...out, ...castClockQuery(query) };
 }
 
 /** The share link; the question and the sex stay out of it. Null without a casting time. */

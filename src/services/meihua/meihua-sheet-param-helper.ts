@@ -69,7 +69,8 @@ function buildSaveParams(params: Params, now: Temporal.PlainDateTime = nowLocal(
   for (const k of ['upperGua', 'lowerGua', 'movingYao']) if (has(params, k)) out[k] = params[k];
   // the reopened sheet shows the day the numbers were read at
   if (!earlyLateZiOf(params)) out.earlyLateZiOn = false;
-  return out;
+  // a cast abroad keeps its place in time
+  return { ...out, ...termClockParams(termClockOf(params)) };
 }
 
 /** e.g. 2024年3月5日14:07 */

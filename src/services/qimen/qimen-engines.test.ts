@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { divinationEngines, qimenArguments } from '../home/fortune-launch';
 import { FortuneSheetLocal } from '../records/fortune-sheet-local';
 import { LibraryCharts, qimenSummaryOfSheet } from '../records/library-charts';
@@ -7,7 +8,10 @@ import { installQimenEngines, qimenSummaryOf } from './qimen-engines';
 
 const at = Temporal.PlainDateTime.from('2024-03-05T09:05');
 
+// a device in China; casts abroad have their own table
+beforeEach(() => setDeviceClockForTest({ zone: 'Asia/Shanghai' }));
 afterEach(() => {
+  setDeviceClockForTest();
   delete divinationEngines.qimen;
   delete divinationEngines.yinpan;
   LibraryCharts.resetForTest();

@@ -33,7 +33,7 @@ export function qimenSummaryOf(result: Record<string, unknown>): QimenSummary | 
 }
 
 export function installQimenEngines(): void {
-  divinationEngines.qimen = (y, mo, d, h, mi, method, zi) => QimenPerfectCalculatorV2.pan(y, mo, d, h, mi, method, zi) as unknown as Record<string, unknown>;
-  divinationEngines.yinpan = (y, mo, d, h, mi, zi) => YinpanPerfectCalculator.pan(y, mo, d, h, mi, zi) as unknown as Record<string, unknown>;
+  divinationEngines.qimen = (y, mo, d, h, mi, method, zi, termMoment) => QimenPerfectCalculatorV2.pan(y, mo, d, h, mi, method, zi, termMoment) as unknown as Record<string, unknown>;
+  divinationEngines.yinpan = (y, mo, d, h, mi, zi, termMoment) => YinpanPerfectCalculator.pan(y, mo, d, h, mi, zi, termMoment) as unknown as Record<string, unknown>;
   LibraryCharts.provide({ qimenPan, qimenSummaryOf });
 }

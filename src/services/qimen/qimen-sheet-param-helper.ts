@@ -6,6 +6,8 @@ export interface QimenSaveParams {
   chartTime: string;
   method: number;
   question?: string;
+  termMoment?: string;
+  termZone?: string;
 }
 
 type Params = Record<string, unknown>;
@@ -76,6 +78,7 @@ export const QimenSheetParamHelper = {
     };
     const q = questionText(p['question']).trim();
     if (q !== '') out.question = q;
-    return out;
+    // a cast abroad keeps its place in time
+    return { ...out, ...termClockParams(termClockOf(p)) };
   },
 };

@@ -2,7 +2,8 @@
 // stars and palaces, the decades, the current age, aspects and patterns; the clipboard report adds
 // the other judgements and the current transit. Labels are fixed and not translated.
 import { Temporal } from 'temporal-polyfill';
-import { lunarDateOf, pillarsOf, previousTerm } from '../../core/calendar';
+import { liChunYearOf, lunarDateOf, pillarsOf, previousTerm } from '../../core/calendar';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { logger } from '../../core/log/logger';
 import type { VizerozComputeResult } from '../../core/engine/vizeroz/vizeroz-compute-result';
 import { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
@@ -234,11 +235,16 @@ function writeChartSections(w: ReportWriter, birthYear: number, result: VizerozC
   return true;
 }
 
+/** The birth's year counted from 立春 (at its instant), the first of its ages, as the chart's strip counts. */
+function birthYearOf(birth: Temporal.PlainDateTime, args: ChartArgs): number {
+  return liChunYearOf(TimezoneUtils.convertToChinaStandardTimeSmart(birth, zoneOfArgs(args)));
+}
+
 /** The report of a chart; the header alone without a result. */
 export function formatAiChartText(birth: Temporal.PlainDateTime, args: ChartArgs, result: VizerozComputeResult | null): string {
   const w = new ReportWriter();
   w.push(...headerLines(birth, args));
-  if (result) writeChartSections(w, birth.year, result);
+  if (result) writeChartSections(w, birthYearOf(birth, args), result);
   return w.text;
 }
 
@@ -282,7 +288,7 @@ export function formatClipboardReport(input: ClipboardReportInput): string {
   w.push(...headerLines(input.birth, input.chartData));
   const result = input.result;
   if (!result) return w.text;
-  const patterns = writeChartSections(w, input.birth.year, result);
+  const patterns = writeChartSections(w, birthYearOf(input.birth, input.chartData), result);
   // I: every other judgement, once, at its first place
   const seen = new Set<string>();
   const texts: string[] = [];
@@ -308,7 +314,7 @@ export function formatClipboardReport(input: ClipboardReportInput): string {
   if (input.selectedYear !== null) {
     const t = input.now;
     const pillar = safe(() => lunarDateOf(t).yearGanZhi) ?? '';
-    w.push(`流运年份：${input.selectedYear}年 (${pillar}年)  虚岁：${input.selectedYear - input.birth.year + 1}岁`);
+    w.push(`流运年份：${input.selectedYear}年 (${pillar}年)  虚岁：${input.selectedYear - birthYearOf(input.birth, input.chartData) + 1}岁`);
     w.push('流运时间：' + isoText(t).replace('T', ' '));
     w.push('流运农历：' + lunarLine(t));
   }

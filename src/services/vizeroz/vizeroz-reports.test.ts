@@ -63,6 +63,9 @@ describe('AI chart text', () => {
     expect(text).toContain('\n\n【七政四余当前流运】\n流运年份：2026年 (乙巳年)  虚岁：37岁\n流运时间：2026-02-04 23:31:00.000\n流运农历：二〇二五年 腊月十七日 子时\n');
     expect(text).toContain('\n\n【流运星曜宿度 (流曜)】\n  流日:03午  [午宫 · 狮子座 · 财帛]\n');
     expect(text).toContain('  财帛 (午宫 · 狮子座)：流曜：流日 | 流刃[凶]\n  兄弟 (巳宫 · 处女座)：流曜：无 | 无流煞\n');
+    // a birth before 立春 (1990-01-15, of the 己巳 year 1989) is a year older
+    const early = formatClipboardReport({ chartData: { name: '甲' }, birth: dt('1990-01-15T12:00'), now: dt('2026-02-04T23:31'), selectedYear: 2026, result: r });
+    expect(early).toContain('流运年份：2026年 (乙巳年)  虚岁：38岁');
     const natal = formatClipboardReport({ chartData: {}, birth: dt('1990-06-15T10:00'), now: dt('2026-02-04T23:31'), selectedYear: null, result: result({}, { upper_left: ['x'] }) });
     expect(natal).toContain('\n\n【格局与断语】\n    x\n');
     expect(natal).not.toContain('当前流运');

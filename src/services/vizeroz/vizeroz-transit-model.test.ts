@@ -41,6 +41,16 @@ describe('transit model', () => {
     expect([s.hour, s.minute, s.dateTime.toString()]).toEqual([hour, minute, `${at}:00`]);
   });
 
+  it('counts the ages of a birth before 立春 from the year before, as the centre and the Bazi screen do', () => {
+    // 1990-01-15 lies before 立春 1990 (4 February): its first year is 1989 (己巳), so 2026 is its 38th
+    const { m } = model({ birth: dt('1990-01-15T12:00'), anchor: dt('2026-06-01T12:00'), now: dt('2026-06-01T12:00') });
+    expect(m.ageForYear(2026)).toBe(38);
+    expect(m.buildTransitBuckets()[0]).toMatchObject({ startAge: 1, startYear: 1989 });
+    expect(m.clampTransitYear(1985)).toBe(1989);
+    // a birth after 立春 counts from its own year
+    expect(model().m.ageForYear(2026)).toBe(37);
+  });
+
   it('clamps years to ages 1..120', () => {
     const { m } = model();
     expect(m.clampTransitYear(1985)).toBe(1990);

@@ -2,7 +2,7 @@
 // solar-term months of a year, their days and the two-hour periods of a day, and the selection
 // the transit selector shows. Lists are cached; the caller owns the selection fields.
 import { Temporal } from 'temporal-polyfill';
-import { pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
+import { liChunYearOf, pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
 import { STEMS } from '../../core/ganzhi/ganzhi';
 import { tr } from '../../i18n';
 
@@ -192,8 +192,9 @@ export class VizerozTransitModel {
     this.hours.clear();
   }
 
+  /** The birth's year counted from 立春, the first of its ages, as the chart's centre and the Bazi screen count. */
   private get birthYear(): number {
-    return this.inputs().birth.year;
+    return liChunYearOf(this.inputs().birth);
   }
 
   ageForYear(year: number): number {
@@ -238,7 +239,7 @@ export class VizerozTransitModel {
       const endIsNewYear = end.month === 1 && end.day === 1 && end.hour === 0 && end.minute === 0 && end.second === 0 && end.millisecond === 0 && end.microsecond === 0 && end.nanosecond === 0;
       const n = Math.max(0, end.year - start.year - (endIsNewYear ? 1 : 0));
       const endAge = n >= 1 ? age + n - 1 : age;
-      out.push({ startAge: age, endAge, startYear: birth.year + age - 1, endYear: birth.year + endAge - 1 });
+      out.push({ startAge: age, endAge, startYear: this.birthYear + age - 1, endYear: this.birthYear + endAge - 1 });
       start = end;
       age += n;
     }

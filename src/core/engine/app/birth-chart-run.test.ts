@@ -64,3 +64,35 @@ describe('the birth chart of the chart data', () => {
     expect(cd.nowSignState.slice(2, 7).every((s) => s >= 0 && s <= 6)).toBe(true);
   });
 });
+
+describe('the age of a birth before 立春', () => {
+  // 1990-01-15 12:00 in Beijing lies before 立春 1990 (4 February): the birth belongs to 己巳, 1989.
+  // Counted from 立春 as the Bazi screen counts it, 1989 is the first year: on 2026-06-01 the 38th,
+  // on 2027-01-01 (before 立春 2027, still 2026's year) the 38th, on 2027-03-01 the 39th.
+  function early(): ChartData {
+    Resource.activeResource = VizerozBuiltinResource.loadSimplified();
+    ChartMode.setChartMode(0);
+    const cd = ChartData._resetInstanceForTest();
+    cd.setEpheMode();
+    cd.zone = 'Asia/Shanghai';
+    cd.setLocation(116.4074, 39.9042);
+    cd.isMale = true;
+    cd.computeBirthChart(Calculate.getJulianDayUT([1990, 1, 15, 4, 0]));
+    return cd;
+  }
+
+  test.each([
+    [[2026, 6, 1, 4, 0], 38],
+    [[2027, 1, 1, 4, 0], 38],
+    [[2027, 3, 1, 4, 0], 39],
+  ])('at %j it is %i on the centre and on the strip', (at, age) => {
+    const cd = early();
+    expect(cd.birthPoles[2]).toBe('己巳');
+    cd.computeNowChart(Calculate.getJulianDayUT(at));
+    expect(cd.nowAge).toBe(age);
+    // the strip: the n-th year is 1989 + n - 1, so the now year stands beside the same age
+    const year = at[0]! - (at[1]! < 2 ? 1 : 0);
+    const tip = cd.buildLimitTips()[age]!;
+    expect(tip.startsWith(`${age}岁 ${year}年`)).toBe(true);
+  });
+});

@@ -621,7 +621,8 @@ export abstract class ChartDataBase {
     const suffix = Resource.getString('year_sign_key');
     const starKey = Resource.getString('star_sign_key');
     const tenGod = Resource.getPrefInt('ten_god_mode') !== 0;
-    // 天贵 and 天嗣 share a code and so a body: each house keeps its own order (夫妻 贵,嗣 and 兄弟 嗣,贵)
+    // 天贵 and 天嗣 share a code and so a body: the pair is written once, in the order of the first house
+    // that names it (夫妻 贵,嗣; 兄弟's 嗣,贵 is the same pair)
     const orders = new Map<string, string[]>();
     for (let i = 0; i < 12; i++) {
       const h = this.birthYearSigns[i];
@@ -633,7 +634,8 @@ export abstract class ChartDataBase {
       const rc = chars(r[1]);
       const order = tenGod ? `${rc.slice(1).join('')},${rc[0] ?? ''}` : `${rc[0] ?? ''},${rc.slice(1).join('')}`;
       const named = orders.get(star) ?? [];
-      if (!named.includes(order)) named.push(order);
+      const same = (x: string) => x.split(',').sort().join(',') === order.split(',').sort().join(',');
+      if (!named.some(same)) named.push(order);
       orders.set(star, named);
       table[star] = named.join('/');
       if (!birth) continue;
@@ -1046,7 +1048,7 @@ export abstract class ChartDataBase {
   buildLimitTips(): string[] {
     const tips = [''];
     const c = this._getChildLimit();
-    const y0 = this.birthLocalDate[0] !== 0 ? this.birthLocalDate[0] : this.birthAdjDate[0];
+    const y0 = this.birthLocalDate[0] !== 0 ? this._birthYearInForce() : this.birthAdjDate[0];
     const a0 = this.birthPoles.length < 3 ? -1 : this.birthYearNames.indexOf(this.birthPoles[2]);
     const yearChar = Resource.getString('year_char');
     for (let i = 1; i <= 120; i++) {
@@ -1151,13 +1153,26 @@ export abstract class ChartDataBase {
     this.nowEvalTable = {};
   }
 
+  /**
+   * The year of the birth counted from 立春, as the year pillar and the Bazi screen count it: a birth
+   * between 1 January and 立春 belongs to the year before.
+   */
+  _birthYearInForce(): number {
+    const year = this.birthLocalDate[0];
+    const terms = this.birthSolarTerms;
+    const adj = this.birthAdjDate;
+    // the terms were found around the birth's adjusted date, whose year their 立春 (the fourth) is in
+    if (!terms || terms.length < 4 || adj[0] === 0) return year;
+    return Calculate.getJulianDayUT([...adj]) < terms[3]! ? adj[0] - 1 : adj[0];
+  }
+
   _computeNowPolesAndTable(x: number): void {
     const d = Calculate.getDateFromJulianDayUT([0, 0, 0, 0, 0], x);
     const local = [...d];
     BaseCalendar.addZoneOffset(this.zone, local, 0, true);
     this.nowLocalDate = [...local];
     this.nowAdjDate = this._formatTimeAdjustDate(d);
-    this.nowAge = local[0] - this.birthLocalDate[0] + 1;
+    this.nowAge = local[0] - this._birthYearInForce() + 1;
     const standard = [...d];
     BaseCalendar.addZoneOffset(this.zone, standard, -1, true);
     const cal = this._cal;

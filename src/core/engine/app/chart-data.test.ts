@@ -218,9 +218,9 @@ describe('star signs', () => {
     const t: StarTable = {};
     cd._computeYearSign(['', '', '甲子', '', '', ''], t, true);
     expect(t['罗']).toBe('权,印');
-    // 夫妻 (贵嗣) and 兄弟 (嗣贵) both name code 95, the 月 of a 甲 year: each house's order stays;
-    // 相貌 and 财帛 share code 90 (火) and one order
-    expect(t['月']).toBe('贵,嗣/嗣,贵');
+    // 夫妻 (贵嗣) and 兄弟 (嗣贵) both name code 95, the 月 of a 甲 year: one pair, written once in the
+    // first house's order, as 相貌 and 财帛 share code 90 (火) and one pair
+    expect(t['月']).toBe('贵,嗣');
     expect(t['火']).toBe('禄,福');
     expect(t['命宫']).toBe('(罗): 强、正宫\n    一身之主\n    主寿元性情');
     expect(t['金神煞']).toEqual(['[命宫]', '[奴仆]']);
@@ -234,10 +234,10 @@ describe('the year star of a house by the year and the ten-god mode', () => {
   // year's place (甲子 0, 乙丑 1). The ten-god mode remaps a yin year's d (9 → 7, 5 → 3) and puts the
   // pair's second name first.
   test.each([
-    ['甲子', 0, { 罗: '权,印', 月: '贵,嗣/嗣,贵' }],
-    ['甲子', 1, { 罗: '印,权', 月: '嗣,贵/贵,嗣' }],
-    ['乙丑', 0, { 火: '权,印', 水: '贵,嗣/嗣,贵' }],
-    ['乙丑', 1, { 计: '印,权', 土: '嗣,贵/贵,嗣' }],
+    ['甲子', 0, { 罗: '权,印', 月: '贵,嗣' }],
+    ['甲子', 1, { 罗: '印,权', 月: '嗣,贵' }],
+    ['乙丑', 0, { 火: '权,印', 水: '贵,嗣' }],
+    ['乙丑', 1, { 计: '印,权', 土: '嗣,贵' }],
   ] as const)('%s, ten-god mode %i', (year, mode, stars) => {
     Resource.putPrefInt('ten_god_mode', mode);
     const cd = ChartData._instance;

@@ -17,6 +17,12 @@ export type DivinationKey =
   | "yinpan_result_empty"
   | "yinpan_shift_star"
   | "yinpan_rotate_seq_palace"
+  | "qimen_zhirun_label"
+  | "qimen_zhirun_on"
+  | "qimen_zhirun_ahead"
+  | "qimen_zhirun_behind"
+  | "qimen_zhirun_leap"
+  | "qimen_zhirun_leap_behind"
   // Da Liuren screen and settings
   | "liuren_result_title"
   | "liuren_default_title"

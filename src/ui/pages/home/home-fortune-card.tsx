@@ -442,7 +442,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
         }
         void NavigationHelper.navigator.push('/liuren-result', { liurenData: await liurenArguments(at, mode, g.earlyLateZiOn, q, shown) });
       } else if (divSub === 'meihua') {
-        const args = g.meihuaMethod === 1 ? await meihuaArguments('time', shown, q, Math.random, g.earlyLateZiOn) : await meihuaArguments('auto', Temporal.Now.plainDateTimeISO(), q, Math.random, g.earlyLateZiOn);
+        const args = g.meihuaMethod === 1 ? await meihuaArguments('time', shown, q, Math.random, g.earlyLateZiOn) : await meihuaArguments('auto', castingMoment({ useCurrentTime: true, date: divination.date, time: divination.time }), q, Math.random, g.earlyLateZiOn);
         void NavigationHelper.navigator.push('/meihua-result', args);
       }
     } catch {

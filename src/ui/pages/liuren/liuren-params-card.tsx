@@ -5,7 +5,8 @@ import { MONTHLY_GENERAL_NAMES, calculateShenSha } from '../../../core/liuren';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
 import { lunarDateText, lunarDateTextOfDay, termPeriodText } from '../../../core/qimen/qimen-card-texts';
 import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
-import { tryParseWallClock } from '../../../services/records/time-utils';
+import { termClockOf, tryParseWallClock } from '../../../services/records/time-utils';
+import { useZoneName } from '../../hooks/use-zone-name';
 import { ElementText } from '../../components/element-text';
 import { marked } from '../../components/term-text';
 import { isDefaultName } from '../../../services/records/default-names';
@@ -87,6 +88,9 @@ export function LiurenParametersCard({ data }: { data: Data }) {
   const course = data.courseType === undefined || data.courseType === null ? tr('liuren_day_course') : courseText(text(data.courseType));
   const moment = tryParseWallClock(data.date);
   const term = text(data.jieqi);
+  // a cast abroad shows its terms on its own clock, the zone named
+  const termClock = termClockOf(data);
+  const zoneName = useZoneName(termClock?.zone ?? null);
   const pillars = liurenPillars(data.gangzhi);
   const summary = liurenShenShaSummary(data, pillars);
   const heads = ['calc_year_label', 'calc_month_label', 'calc_day_label', 'calc_hour_label'];
@@ -98,7 +102,7 @@ export function LiurenParametersCard({ data }: { data: Data }) {
         <span className="lr-chip" data-testid="lr-course">{shown(course.trim())}</span>
       </div>
       <Row label={trLabel('calc_date')} value={liurenDateText(moment, pillars.found ? pillars.stems[2]! + pillars.branches[2]! : '')} testId="lr-date" />
-      <Row label={trLabel('calc_jieqi')} value={moment ? termPeriodText(term, moment) : term} testId="lr-jieqi" />
+      <Row label={trLabel('calc_jieqi')} value={moment ? termPeriodText(term, moment, termClock, zoneName ?? undefined) : term} testId="lr-jieqi" />
       <table className="lr-pillars" data-testid="lr-pillars">
         <tbody>
           <tr className="lr-pillars__heads">

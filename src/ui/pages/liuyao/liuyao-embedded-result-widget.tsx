@@ -17,6 +17,8 @@ export interface LiuyaoEmbeddedResultWidgetProps {
   /** 0-based, bottom line = 0. */
   movingYaoIndexes: readonly number[];
   divinationTime: Temporal.PlainDateTime | null;
+  /** A cast abroad: its instant on China standard time, for the year and month. */
+  termMoment?: Temporal.PlainDateTime | null;
   earlyLateZiOn: boolean;
   borderRadius: number;
   backgroundColor?: string;
@@ -99,7 +101,7 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
   if (originalYao.length !== 6 || changingYao.length !== 6) {
     return <div className="kv-ly-embed__incomplete" data-testid="liuyao-embedded-incomplete">{tr('六爻数据不完整')}</div>;
   }
-  const chart = LiuYaoCalculator.calculateLiuYao(props.divinationTime ?? nowLocal(), props.earlyLateZiOn, movingYaoIndexes, originalYao);
+  const chart = LiuYaoCalculator.calculateLiuYao(props.divinationTime ?? nowLocal(), props.earlyLateZiOn, movingYaoIndexes, originalYao, props.divinationTime ? props.termMoment ?? null : null);
   const changed = chart.changingHexagram;
   const colourOf = (lines: readonly string[], upper: boolean) => {
     const e = trigramOfLines(lines, upper).wuXing;

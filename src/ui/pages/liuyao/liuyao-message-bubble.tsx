@@ -68,7 +68,7 @@ export function LiuyaoMessageBubble({ liuyaoData, isMe }: { liuyaoData: LooseMap
     <ChartBubbleShell isMe={isMe} openLabel={tr('六爻排盘')} testId="liuyao-bubble" onOpen={open}>
       {d.bar && <FourPillarsBar question={d.question} method={d.method} bar={d.bar} dark={dark} />}
       <LiuyaoEmbeddedResultWidget originalYao={d.originalYao} changingYao={d.changingYao} movingYaoIndexes={d.movingYaoIndexes}
-        divinationTime={d.tableTime} earlyLateZiOn={d.earlyLateZiOn} borderRadius={0} />
+        divinationTime={d.tableTime} termMoment={d.termMoment} earlyLateZiOn={d.earlyLateZiOn} borderRadius={0} />
     </ChartBubbleShell>
   );
 }

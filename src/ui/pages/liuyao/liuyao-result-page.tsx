@@ -12,6 +12,7 @@ import {
 } from '../../../services/liuyao';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { termClockOf } from '../../../services/records/time-utils';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { SimpleAppBar } from '../../components/app-bars';
 import { DialogPrimaryActionButton } from '../../components/dialogs';
@@ -21,6 +22,7 @@ import { ErrorOutlineIcon } from '../../components/settings-tiles';
 import { marked } from '../../components/term-text';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { useZoneName } from '../../hooks/use-zone-name';
 import { GanZhiColoredText } from './ganzhi-colored-text';
 import { LiuyaoEmbeddedResultWidget } from './liuyao-embedded-result-widget';
 import { LiuyaoClassicRulesCard } from './liuyao-rules-card';
@@ -104,6 +106,9 @@ function PillarsTable({ chart, dark }: { chart: LiuYaoChart; dark: boolean }) {
 
 function ParametersCard({ data, chart, dark }: { data: LooseMap; chart: LiuYaoChart; dark: boolean }) {
   const question = typeof data.question === 'string' ? data.question : '';
+  // a cast abroad shows its terms on its own clock, the zone named
+  const termClock = termClockOf(data);
+  const zoneName = useZoneName(termClock?.zone ?? null);
   return (
     <section className="kv-liuyao__card" data-testid="liuyao-params">
       <div className="kv-liuyao__row">
@@ -117,7 +122,7 @@ function ParametersCard({ data, chart, dark }: { data: LooseMap; chart: LiuYaoCh
       </div>
       <div className="kv-liuyao__row is-top">
         <span className="kv-liuyao__label">{trLabel('calc_jieqi')}</span>
-        <span className="kv-liuyao__value is-right is-two-lines" data-testid="liuyao-term">{orDash(SolarTermsService.formatSolarTermPeriod(chart.time))}</span>
+        <span className="kv-liuyao__value is-right is-two-lines" data-testid="liuyao-term">{orDash(termClock ? calcI18n(SolarTermsService.formatSolarTermPeriodAt(termClock.at, termClock.zone, zoneName ?? undefined)) : SolarTermsService.formatSolarTermPeriod(chart.time))}</span>
       </div>
       <PillarsTable chart={chart} dark={dark} />
     </section>
@@ -382,7 +387,7 @@ export function LiuYaoResultPage({ divinationData, fromLibrary = false, showAppB
               <ParametersCard data={divinationData} chart={reading.chart} dark={dark} />
               <section className="kv-liuyao__card is-flush">
                 <LiuyaoEmbeddedResultWidget originalYao={reading.lines} changingYao={changedLines} movingYaoIndexes={reading.moving}
-                  divinationTime={reading.chart.time} earlyLateZiOn={zi} borderRadius={0} />
+                  divinationTime={reading.chart.time} termMoment={termClockOf(divinationData)?.at ?? null} earlyLateZiOn={zi} borderRadius={0} />
               </section>
             </div>
             {reading.original.name !== null && texts.status === 'ready' && (

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { freshStorageForTests } from '../../../platform/storage/testing';
 import { QimenResultViewData } from '../../../services/qimen';
+import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { english, japanese, korean, simplifiedChinese, traditionalChinese } from '../../../i18n/locales';
 import { QimenParamsCard } from './qimen-params-card';
 
 beforeEach(async () => {
@@ -43,5 +45,38 @@ describe('Qimen parameters card pillars', () => {
     const [, stems, , voids] = rows(r.container);
     expect([...stems.querySelectorAll('td')].map((td) => td.textContent)).toEqual(['-', '-', '-', '-']);
     expect(voids.querySelectorAll('[data-element]').length).toBe(0);
+  });
+});
+
+describe('the 置闰 line', () => {
+  // 2027-12-23: past 冬至 (12-22 10:42) in the 闰 下元 of 大雪 (12-21 to 12-25): the day still serves 大雪
+  const behind = { 干支: '丁未年壬子月丙戌日甲午时', 节气: '冬至', 排局: '阴遁一局闰奇下元' };
+  const params = { year: 2027, month: 12, day: 23, hour: 12, minute: 0, method: 2, calculationMethod: 2, earlyLateZiOn: false };
+
+  it.each([
+    ['zh', simplifiedChinese, '闰，接气：节气已过，仍用大雪局'],
+    ['zh_Hant', traditionalChinese, '閏，接氣：節氣已過，仍用大雪局'],
+    ['en', english, 'Intercalary, Jie Qi: the term has passed, the 大雪 ju still serves'],
+    ['ja', japanese, '閏・接気：節気後、なお大雪局を用いる'],
+    // the term itself as the term language writes it: Chinese until the Korean term dictionary has loaded
+    ['ko', korean, '윤·접기: 절기가 지났으나 아직 大雪 국을 씀'],
+  ])('says in %s that a day past 冬至 still serves the 大雪 闰', (code, locale, text) => {
+    initTranslations({ store: new MemoryLanguageStore(code), deviceLocale: () => locale });
+    try {
+      const r = render(<QimenParamsCard view={QimenResultViewData.fromRaw(behind)} params={params} />);
+      expect(r.getByTestId('qimen-zhirun').lastElementChild?.textContent).toBe(text);
+    } finally {
+      initTranslations({ store: new MemoryLanguageStore('zh') });
+    }
+  });
+
+  it('names 超神 before 大雪 and shows no line for another method', () => {
+    // 2027-11-26, the 大雪 上元 head, eleven days before 大雪: still 小雪, already 大雪's ju
+    const ahead = { 干支: '丁未年辛亥月己酉日庚午时', 节气: '小雪', 排局: '阴遁四局上元' };
+    const r = render(<QimenParamsCard view={QimenResultViewData.fromRaw(ahead)} params={{ ...params, day: 26, month: 11 }} />);
+    expect(r.getByTestId('qimen-zhirun').lastElementChild?.textContent).toBe('超神：节气未到，先用大雪局');
+    r.unmount();
+    const other = render(<QimenParamsCard view={QimenResultViewData.fromRaw(ahead)} params={{ ...params, day: 26, month: 11, method: 1, calculationMethod: 1 }} />);
+    expect(other.queryByTestId('qimen-zhirun')).toBeNull();
   });
 });

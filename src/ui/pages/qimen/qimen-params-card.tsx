@@ -1,7 +1,7 @@
 // The parameters card: question and method, date, term, four pillars with their voids, and the
 // info line (xun head, ju, duty star and door, horse).
 import { Temporal } from 'temporal-polyfill';
-import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, lunarDateTextOfDay, termPeriodText, xunHeadOf, zonedTermPeriodParts } from '../../../core/qimen';
+import { VOIDS_BY_XUN, formatJuSimple, lunarDateText, lunarDateTextOfDay, normalizeForZiHour, termPeriodText, xunHeadOf, zhirunStateOf, zonedTermPeriodParts } from '../../../core/qimen';
 import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, termPeriodLine, tr, trLabel } from '../../../i18n';
 import { calcJu } from '../../../i18n/calc-readings';
 import { QimenSheetParamHelper, fullDoorName, fullStarName, toIntLoose, toIntStrict, type QimenResultViewData } from '../../../services/qimen';
@@ -46,6 +46,24 @@ export function cardMoment(p: Record<string, unknown>): Temporal.PlainDateTime {
 
 const show = (v: string) => (v.trim() === '' ? '-' : calcI18n(v));
 
+/**
+ * The 置闰 line of a chart by that method: whether its day is in the repeated yuan, and whether its
+ * yuan runs ahead of the term in force (超神), behind it (接气) or with it; null for other methods.
+ */
+export function zhirunLine(params: Record<string, unknown>, moment: Temporal.PlainDateTime, termInForce: string, yinpan = false): string | null {
+  if (yinpan || toIntStrict(params['calculationMethod'] ?? params['method']) !== 2 || termInForce.trim() === '') return null;
+  try {
+    const zi = params['earlyLateZiOn'] === true || params['earlyLateZiOn'] === 'true';
+    const state = zhirunStateOf(normalizeForZiHour(moment, zi), termInForce.trim());
+    const key = state.leap
+      ? (state.phase === '接气' ? 'qimen_zhirun_leap_behind' : 'qimen_zhirun_leap')
+      : state.phase === '超神' ? 'qimen_zhirun_ahead' : state.phase === '接气' ? 'qimen_zhirun_behind' : 'qimen_zhirun_on';
+    return tr(key, { term: calcI18n(state.served) });
+  } catch {
+    return null;
+  }
+}
+
 /** The four pillars of a "干支" text (甲辰年丙寅月戊辰日丁巳时). */
 export function pillarsOfGanzhi(text: string): string[] {
   const m = /^(..)年(..)月(..)日(..)时$/u.exec(text.trim());
@@ -79,6 +97,7 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
   const date = lunar === '' ? formatDateTime(moment) : `${formatDateTime(moment)}(${calcI18n(lunar)})`;
   const voids = pillars.map((p) => (p ? VOIDS_BY_XUN[xunHeadOf(p)] ?? '' : ''));
   const ju = formatJuSimple(view.qmju);
+  const zhirun = zhirunLine(params, moment, view.jieqi, yinpan);
   const heads = ['calc_year_label', 'calc_month_label', 'calc_day_label', 'calc_hour_label'];
   return (
     <section className="kv-qimen-card" data-testid="qimen-params-card">
@@ -89,6 +108,7 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
       </div>
       <Row label={trLabel('calc_date')} value={date} />
       <Row label={trLabel('calc_jieqi')} value={zoned ? termPeriodLine(zoned, zoneName ?? termClock!.zone) : calcI18n(script(termPeriodText(view.jieqi, moment)))} small testId="qimen-jieqi" />
+      {zhirun && <Row label={tr('qimen_zhirun_label')} value={zhirun} small testId="qimen-zhirun" />}
       <table className="kv-qimen-card__pillars" data-testid="qimen-pillars">
         <tbody>
           <tr>

@@ -1,0 +1,72 @@
+// Where a cast stands in time: the one place every Liuren, Qimen, Liuyao and Meihua cast is placed,
+// at the present moment or at a picked one.
+//
+// A cast is made on a wall clock in a zone: the device's (read through the platform), or the zone of
+// a place the user picked. The term table is kept on China standard time (UTC+8 all year). So:
+// - the term in force, the year and month pillars, the 局 and the monthly general go by the instant:
+//   the same moment on China standard time (the "term clock");
+// - the day and hour pillars, a time cast's numbers and the time shown go by the cast's own clock;
+// - term times are shown on the cast's clock with its zone named (`SolarTermsService`).
+// A cast on China's clock has no term clock: its parameters read exactly as they always have, so
+// saved readings without one stay readable and mean China's clock. The term clock is written into
+// the cast's parameters ("termMoment", "termZone") when it is cast, and only read back after that:
+// reopening, sharing or moving the device to another zone never re-places an old cast.
+// Trusted: the zone id given (an unknown or blank id counts as China's clock, as a Bazi birth does).
+import type { Temporal } from 'temporal-polyfill';
+import { pillarsOf, previousTerm, type ZiHourRule } from '../../core/calendar';
+import { TimezoneUtils, type TermClock } from '../../core/datetime/timezone-utils';
+import { deviceZone } from '../../platform/device/device-clock';
+import { formatFull, readShareMoment, termClockOf, termClockParams } from './time-utils';
+
+export interface CastClock {
+  /** The cast's own wall clock: its day, hour, numbers and shown time. */
+  readonly wall: Temporal.PlainDateTime;
+  /** The same instant on China standard time with the cast's zone; null on China's own clock. */
+  readonly term: TermClock | null;
+}
+
+/** A cast at a wall clock in a zone (the device's unless a place's is given). */
+export function castClockOf(wall: Temporal.PlainDateTime, zone: string | null = deviceZone()): CastClock {
+  const id = TimezoneUtils._getLocationSafely(zone);
+  if (id === null || TimezoneUtils.isChinaZone(id)) return { wall, term: null };
+  const at = TimezoneUtils.convertToChinaStandardTimeSmart(wall, id);
+  return { wall, term: { at, zone: id } };
+}
+
+/** A cast as its parameters wrote it: the term clock they carry, none for one cast on China's clock. */
+export function castClockFromParams(wall: Temporal.PlainDateTime, params: Record<string, unknown>): CastClock {
+  const term = termClockOf(params);
+  return { wall, term: term && !TimezoneUtils.isChinaZone(term.zone) ? term : null };
+}
+
+/** The parameters that keep a cast's place in time; none on China's clock. */
+export function castClockParams(clock: CastClock): Record<string, string> {
+  return termClockParams(clock.term);
+}
+
+/** A share link's place in time, read back with its form and range checked; nothing unless both parts are sound. */
+export function castClockQuery(query: Readonly<Record<string, string | undefined>>): Record<string, string> {
+  const at = readShareMoment(query.termMoment);
+  const term = at ? termClockOf({ termMoment: formatFull(at), termZone: query.termZone }) : null;
+  return term && !TimezoneUtils.isChinaZone(term.zone) ? termClockParams(term) : {};
+}
+
+/** The moment the term, year and month are read at. */
+export function termMomentOfCast(clock: CastClock): Temporal.PlainDateTime {
+  return clock.term?.at ?? clock.wall;
+}
+
+/** The term in force at the cast's instant, compared to the second. Throws outside the calendar. */
+export function castTermOf(clock: CastClock): string {
+  return previousTerm(termMomentOfCast(clock)).name;
+}
+
+/**
+ * The four pillars of a cast: year and month at its instant, day and hour on its own clock (`dayAt`:
+ * the wall clock with 23:xx already moved on where the Zi rule asks). Throws outside the calendar.
+ */
+export function castPillarsOf(clock: CastClock, rule: ZiHourRule, dayAt: Temporal.PlainDateTime = clock.wall): { year: string; month: string; day: string; hour: string } {
+  const own = pillarsOf(dayAt, rule);
+  const ym = clock.term ? pillarsOf(clock.term.at, rule) : pillarsOf(dayAt, rule);
+  return { year: ym.year, month: ym.month, day: own.day, hour: own.hour };
+}
