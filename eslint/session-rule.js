@@ -1,11 +1,11 @@
-// The bearer header of a request is written in one place only, src/platform/http/request-session.ts,
+// The bearer header of a request is written in one place only, src/platform/http/session-bearer.ts,
 // from the sign-in the request's caller began under; every other file leaves it to the request
 // layer. Refused elsewhere: an "Authorization" key in an object, a header pair naming it (the list
 // form of fetch headers), a `set`/`append` of that header, an assignment to it, and a text built as
 // "Bearer " followed by anything. Reading a header a
 // request carries is left alone.
 
-const THE_ONE_PLACE = 'src/platform/http/request-session.ts';
+const THE_ONE_PLACE = 'src/platform/http/session-bearer.ts';
 const HEADER = /^authorization$/i;
 const BEARER = /^\s*bearer\s/i;
 

@@ -46,7 +46,7 @@ describe('a client that writes its own bearer header', () => {
 
   it('the request layer itself and tests are left alone', () => {
     const code = 'headers.set("Authorization", `Bearer ${token}`);';
-    expect(problems(code, 'src/platform/http/request-session.ts')).toEqual([]);
+    expect(problems(code, 'src/platform/http/session-bearer.ts')).toEqual([]);
     expect(problems(code, 'src/services/notes/notes-api.test.ts')).toEqual([]);
     // both the header and the bearer text
     expect(problems(code, 'src/platform/http/auth-session-interceptor.ts')).toEqual([...refused, ...refused]);

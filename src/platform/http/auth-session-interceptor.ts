@@ -16,7 +16,8 @@ import { isAuthEndpoint } from './backend-request';
 import { httpText } from './http-text';
 import { hasFlag, type RequestFlags } from './request-flags';
 import { toasts } from './ui-ports';
-import { bindRequestToSession, isSessionCurrent, isSessionEnded, notSentError, sessionOfRequest } from './request-session';
+import { isSessionCurrent, isSessionEnded } from './request-session';
+import { bindRequestToSession, notSentError, sessionOfRequest } from './session-bearer';
 
 export const SECURITY_BLOCK_MESSAGE = '【安全防御阻断】硬件安全隔离校验未通过，拒绝发起不安全通信: ';
 

@@ -8,7 +8,8 @@ import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/h
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY, Storage } from '../storage/storage';
 import { wasNotSent } from './auth-session-interceptor';
 import { BaseApi } from './base-api';
-import { fetchUnderSession, SessionChangedError, takeRequestSession, tokenOfSession, wasSessionChanged } from './request-session';
+import { SessionChangedError, takeRequestSession, tokenOfSession, wasSessionChanged } from './request-session';
+import { fetchUnderSession } from './session-bearer';
 
 let env: HttpTestEnv;
 let client: AxiosInstance;

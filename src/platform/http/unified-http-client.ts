@@ -11,7 +11,7 @@ import { ApiErrorPresenter } from './api-error-presenter';
 import { BaseApi, exchangeTimeout } from './base-api';
 import { isBackendConfig } from './backend-config';
 import { httpText } from './http-text';
-import { bindRequestToSession, sessionOfRequest } from './request-session';
+import { bindRequestToSession, sessionOfRequest } from './session-bearer';
 import { isConnectionFailure, transportErrorKind } from './transport-error';
 
 export interface OfflineRecordEntry {

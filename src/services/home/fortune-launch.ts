@@ -5,7 +5,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { NavigationHelper } from '../navigation/navigation-helper';
-import { castClockOf, castClockParams, castPillarsOf, castTermOf } from '../records/cast-clock';
+import { castClockOf, castClockParams } from '../records/cast-clock';
 import { normalizeDivinationDateTime } from '../records/time-utils';
 import { deviceNow, deviceZone } from '../../platform/device/device-clock';
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
@@ -144,7 +144,7 @@ const LIUREN_RESULT_KEYS: [string, string][] = [
  * cast's own time, written into the record, whose instant gives the term, month and year.
  */
 export async function liurenArguments(moment: Temporal.PlainDateTime, guirenMode: number, earlyLateZiOn: boolean, question: string, shown: Temporal.PlainDateTime = moment, zone: string = deviceZone()): Promise<Record<string, unknown>> {
-  const cal = await import('../../core/calendar');
+  const [cal, { castPillarsOf, castTermOf }] = await Promise.all([import('../../core/calendar'), import('../records/cast-clock-terms')]);
   const minute = (t: Temporal.PlainDateTime) => t.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 });
   const clock = castClockOf(minute(shown), zone);
   const at = minute(moment);

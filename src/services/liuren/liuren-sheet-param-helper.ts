@@ -3,7 +3,8 @@ import type { Temporal } from 'temporal-polyfill';
 import { GanzhiCalculator } from '../../core/bazi';
 import { lunarDateOf, previousTerm } from '../../core/calendar';
 import { LiurenCalculator, MONTHLY_GENERAL_NAMES, type LiurenResultMap } from '../../core/liuren';
-import { castClockFromParams, castClockParams, castPillarsOf, termMomentOfCast } from '../records/cast-clock';
+import { castClockFromParams, castClockParams, termMomentOfCast } from '../records/cast-clock';
+import { castPillarsOf } from '../records/cast-clock-terms';
 import { formatFull, nowLocal, termClockOf, termClockParams, tryParseWallClock } from '../records/time-utils';
 
 export type LiurenCourseCode = 'day' | 'month' | 'time';

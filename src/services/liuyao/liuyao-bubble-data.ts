@@ -4,7 +4,8 @@ import type { Temporal } from 'temporal-polyfill';
 import { lunarDateOf } from '../../core/calendar';
 import { LiuYaoCalculator } from '../../core/liuyao';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
-import { castClockFromParams, castPillarsOf } from '../records/cast-clock';
+import { castClockFromParams } from '../records/cast-clock';
+import { castPillarsOf } from '../records/cast-clock-terms';
 import { tryParseWallClock } from '../records/time-utils';
 import type { LooseMap } from './liuyao-sheet-param-helper';
 

@@ -12,8 +12,9 @@
 // the cast's parameters ("termMoment", "termZone") when it is cast, and only read back after that:
 // reopening, sharing or moving the device to another zone never re-places an old cast.
 // Trusted: the zone id given (an unknown or blank id counts as China's clock, as a Bazi birth does).
+// The terms and pillars of a cast are in cast-clock-terms.ts, with the calendar: this file stays
+// light enough for the first screen's card.
 import type { Temporal } from 'temporal-polyfill';
-import { pillarsOf, previousTerm, type ZiHourRule } from '../../core/calendar';
 import { TimezoneUtils, type TermClock } from '../../core/datetime/timezone-utils';
 import { deviceZone } from '../../platform/device/device-clock';
 import { formatFull, readShareMoment, termClockOf, termClockParams } from './time-utils';
@@ -54,19 +55,4 @@ export function castClockQuery(query: Readonly<Record<string, string | undefined
 /** The moment the term, year and month are read at. */
 export function termMomentOfCast(clock: CastClock): Temporal.PlainDateTime {
   return clock.term?.at ?? clock.wall;
-}
-
-/** The term in force at the cast's instant, compared to the second. Throws outside the calendar. */
-export function castTermOf(clock: CastClock): string {
-  return previousTerm(termMomentOfCast(clock)).name;
-}
-
-/**
- * The four pillars of a cast: year and month at its instant, day and hour on its own clock (`dayAt`:
- * the wall clock with 23:xx already moved on where the Zi rule asks). Throws outside the calendar.
- */
-export function castPillarsOf(clock: CastClock, rule: ZiHourRule, dayAt: Temporal.PlainDateTime = clock.wall): { year: string; month: string; day: string; hour: string } {
-  const own = pillarsOf(dayAt, rule);
-  const ym = clock.term ? pillarsOf(clock.term.at, rule) : pillarsOf(dayAt, rule);
-  return { year: ym.year, month: ym.month, day: own.day, hour: own.hour };
 }
