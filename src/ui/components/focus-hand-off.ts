@@ -56,28 +56,38 @@ function placeOf(place: FocusPlace): HTMLElement | null {
 }
 
 const LET_GO_MS = 1000;
+const WAIT_FRAMES = 12;
+// hand-offs a screen named and still waits for: the watch leaves the focus to them
+let pending = 0;
 
 const frameOf = (doc: Document) => doc.querySelector<HTMLElement>('.kv-app') ?? doc.body;
 
 /**
- * After a change that may take away the control holding the focus: once the change is drawn (within
- * `frames` frames), a fallen focus goes to the first of `places` there, else to the page's heading.
+ * After a change that may take away the control holding the focus: once the change is drawn, a
+ * fallen focus goes to the first of `places` (waited for a few frames while an earlier one may
+ * still be drawn), else to the first of the others there, else to the page's heading.
  */
 export function handFocusTo(...places: FocusPlace[]): void {
-  const frames = 12;
+  pending++;
+  const end = () => {
+    pending--;
+  };
   const step = (left: number) => requestAnimationFrame(() => {
-    if (!focusFallen()) return;
-    for (const p of places) {
-      const el = placeOf(p);
-      if (el) {
-        focusAgain(el);
-        return;
-      }
+    if (!focusFallen()) return end();
+    const found = places.map(placeOf);
+    const first = found[0];
+    const any = found.find((el) => el);
+    const el = first ?? (left > 0 ? null : any);
+    if (el) {
+      end();
+      focusAgain(el);
+    } else if (left > 0) step(left - 1);
+    else {
+      end();
+      focusShownHeading(frameOf(document));
     }
-    if (left > 0) step(left - 1);
-    else focusShownHeading(frameOf(document));
   });
-  step(frames);
+  step(WAIT_FRAMES);
 }
 
 /** Gives the focus back to `el`, or, when it has gone meanwhile, on to its next place. */
@@ -106,6 +116,10 @@ export function watchFocusHandOff(doc: Document = document): () => void {
   const check = () => {
     request = 0;
     if (!held) return;
+    if (pending > 0) {
+      schedule();
+      return;
+    }
     const active = doc.activeElement;
     if (active && active !== doc.body && active !== held) return;
     if (!focusLost(held)) {
