@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MIN_LANDSCAPE_CELL, breakable, gridDesign, linesAt, wideTextWidth } from './ziwei-grid-width';
+import { MIN_LANDSCAPE_CELL, breakableMarkup, gridDesign, linesAt, wideTextWidth } from './ziwei-grid-width';
 
 describe('the size a Ziwei grid is laid out at', () => {
   it.each([
@@ -54,7 +54,7 @@ describe('a palace line in the widest sans-serif', () => {
   it('measures Latin a quarter wider than most fonts, and draws a break after each comma and colon', () => {
     expect(wideTextWidth('Yr:', 10)).toBe(22.5);
     expect(wideTextWidth('流年', 10)).toBe(20);
-    expect(breakable('流年:6,18')).toBe('流年:\u200b6,\u200b18');
-    expect(breakable('Yr: 6,18')).toBe('Yr: 6,\u200b18');
+    expect(breakableMarkup('流年:6,18')).toBe('流年:<wbr>6,<wbr>18');
+    expect(breakableMarkup('Yr: 6,18')).toBe('Yr: 6,<wbr>18');
   });
 });

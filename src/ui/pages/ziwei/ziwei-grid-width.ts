@@ -61,7 +61,7 @@ const CJK = /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/u;
 /** The width `text` takes at `font` px in the widest sans-serif. */
 export function wideTextWidth(text: string, font: number): number {
   let em = 0;
-  for (const c of text) em += c === '\u200b' ? 0 : CJK.test(c) ? 1 : WIDE_LATIN_EM;
+  for (const c of text) em += CJK.test(c) ? 1 : WIDE_LATIN_EM;
   return em * font;
 }
 
@@ -83,5 +83,5 @@ export function linesAt(text: string, font: number, width: number): number {
   return lines;
 }
 
-/** The drawn form of a palace line: a break it may take after each comma and colon. */
-export const breakable = (text: string) => text.replace(/([,，、:：])(?!\s)/gu, '$1\u200b');
+/** The markup of a palace line (its text escaped): a break it may take after each comma and colon. */
+export const breakableMarkup = (escaped: string) => escaped.replace(/([,，、:：])(?!\s)/gu, '$1<wbr>');

@@ -27,7 +27,7 @@ import { fillClass, inkClass, slotTerm, term } from './ziwei-ink';
 import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
 import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
 import { SANHE_COLUMNS, feixingHeightFor, feixingStarRows, linesOf, sanheStarLayout, sanheStarsHeight } from './ziwei-star-rows';
-import { breakable, linesAt } from './ziwei-grid-width';
+import { breakableMarkup, linesAt } from './ziwei-grid-width';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -507,7 +507,7 @@ function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultS
 function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, flowing: readonly FlowingStar[], flowSelected: boolean): { kind: 'ages' | 'flowing'; html: string; text?: string }[] {
   const v = s.view;
   const lines: { kind: 'ages' | 'flowing'; html: string; text?: string }[] = [];
-  const ageLine = (text: string) => lines.push({ kind: 'ages', text, html: el('span', { class: ageClass }, esc(breakable(text))) });
+  const ageLine = (text: string) => lines.push({ kind: 'ages', text, html: el('span', { class: ageClass }, breakableMarkup(esc(text))) });
   const ageClass = 'zw-sanhe__ages ' + inkClass(dark ? '#b0b0b0' : ink(0xff5f6368, false));
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
     const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge, s.chart?.solarDate);
