@@ -184,7 +184,9 @@ describe('account screens', () => {
     await security.getByText('修改密码', { exact: true }).first().waitFor();
     await security.getByRole('button', { name: '获取' }).click();
     await page.getByText('验证码已发送至 mei@example.test').first().waitFor();
-    await security.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    // the countdown says what its number is
+    await security.getByRole('button', { name: /^\d+ 秒后可重新发送$/ }).waitFor();
+    expect(await security.getByText(/^\d+s$/).count()).toBe(1);
     await security.getByRole('button', { name: '确认修改' }).click();
     await security.getByText('请输入验证码').first().waitFor();
     await security.getByLabel('邮箱验证码').fill(account.changeCode);
@@ -348,7 +350,7 @@ describe('account screens', () => {
     await page.getByText('请输入验证码').first().waitFor();
     await sheet.getByRole('button', { name: '获取' }).click();
     await page.getByText('验证码已发送至 mei@example.test').first().waitFor();
-    await sheet.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    await sheet.getByRole('button', { name: /^\d+ 秒后可重新发送$/ }).waitFor();
     await sheet.getByLabel('旧邮箱验证码').fill(account.sentCodes.get('old-email')!);
     await screenshot(page, 'account-email-step1');
     await sheet.getByRole('button', { name: '下一步' }).click();

@@ -14,6 +14,13 @@ export const CHROMIUM_ARGS = [
 ];
 
 let shared: { browser: Browser; close: () => Promise<void> } | undefined;
+// a fontconfig the file's Chromium reads in place of the host's (another set of fonts)
+let fontconfigFile: string | undefined;
+
+/** The file's Chromium reads its fonts from `file` (call before the first launch). */
+export function useFontconfig(file: string): void {
+  fontconfigFile = file;
+}
 
 /**
  * The test file's one Chromium: every describe of a file that launches one gets the same browser, and
@@ -23,7 +30,8 @@ export async function launchBrowser(): Promise<Browser> {
   if (shared?.browser.isConnected()) return shared.browser;
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm run test:e2e');
-  const browser = watchContentSecurityPolicy(await chromium.launch({ executablePath, args: CHROMIUM_ARGS }));
+  const env = fontconfigFile ? { ...process.env, FONTCONFIG_FILE: fontconfigFile } as Record<string, string> : undefined;
+  const browser = watchContentSecurityPolicy(await chromium.launch({ executablePath, args: CHROMIUM_ARGS, env }));
   const close = browser.close.bind(browser);
   browser.close = async () => {
     await Promise.all(browser.contexts().map((c) => c.close().catch(() => undefined)));

@@ -14,7 +14,8 @@ export async function openChartScreen(context: BrowserContext, backend: SecureFa
   const page = await context.newPage();
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).tap();
+  // (in Japanese the refusal starts alike: 同意しない)
+  await page.getByRole('button', { name: /^同意(?!しない)/ }).tap();
   await page.waitForURL('**/home');
   const token = backend.issueToken();
   backend.appToken = token;

@@ -216,6 +216,8 @@ describe('layers that cover the screen, by keyboard', () => {
       await page.keyboard.press('Enter');
       const dialog = page.getByRole('dialog', { name: '添加分组' });
       await expect.poll(() => focused(dialog.locator('input'))).toBe(true);
+      // one button named 取消, the round one 关闭: each name says one control
+      expect(await dialog.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim()))).toEqual(['关闭', '取消', '确定']);
       if (close === 'Escape') await page.keyboard.press('Escape');
       else if (close === '确定') {
         await page.keyboard.type('同事');

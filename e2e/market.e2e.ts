@@ -74,6 +74,8 @@ describe('the shop', () => {
     for (const box of await Promise.all((await dots.all()).map((d) => d.boundingBox()))) expect([box!.width >= 24, box!.height >= 24]).toEqual([true, true]);
     // the current dot is named as such, not shown by its width alone
     await expect(dots.evaluateAll((els) => els.map((e) => e.getAttribute('aria-current')))).resolves.toEqual(['true', null]);
+    // and each dot says what it shows, not a bare number
+    await expect(dots.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).resolves.toEqual(['显示横幅 1/2', '显示横幅 2/2']);
     const waitPast = async (ms: number) => {
       const since = await page.evaluate(() => performance.now());
       await page.waitForFunction((until) => performance.now() > until, since + ms, { polling: 200 });

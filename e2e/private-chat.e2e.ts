@@ -229,6 +229,9 @@ describe('private chat', () => {
     await pa.evaluate(({ conv, other }) => window.__kvShell!.push('/private-chat', { conversationId: conv, targetParams: JSON.stringify({ nickname: '乙', avatar: '' }), targetUserId: other }), { conv: CONV, other: B });
     const view = chatPage(pa);
     const panel = view.getByTestId('chat-action-panel');
+    // the bar's menu and the composer's plus are two controls, named apart
+    await view.getByTestId('chat-plus').waitFor();
+    expect([await view.getByTestId('private-chat-menu').getAttribute('aria-label'), await view.getByTestId('chat-plus').getAttribute('aria-label')]).toEqual(['账单与计费规则', '更多']);
     const inPanel = () => pa.evaluate(() => !!document.activeElement?.closest('[data-testid="chat-action-panel"]'));
     // closed, the Tab stops after the plus button never enter the panel below the screen's edge
     await view.getByTestId('chat-plus').focus();

@@ -90,7 +90,8 @@ describe('sign-in screens', () => {
     const frame = page.frameLocator('iframe[title="安全验证"]');
     await frame.getByRole('button', { name: '确认您是真人' }).click();
     await page.getByText('验证码已发送').first().waitFor();
-    await login(page).getByRole('button', { name: '60s' }).or(login(page).getByRole('button', { name: '59s' })).waitFor();
+    // the countdown is shown short and named in words
+    await login(page).getByRole('button', { name: '60 秒后可重新发送' }).or(login(page).getByRole('button', { name: '59 秒后可重新发送' })).waitFor();
     expect(signin.codeRequests[0]).toMatchObject({ path: '/api/auth/send_code', body: { email: 'lan.ting@Gmail.com', usage: 'register', captchaVerification: 'turnstile-ok-0x4AAAAAAAFakeSiteKeyKv1' } });
     await screenshot(page, 'signin-register-countdown');
     await context.clock.runFor(61_000);

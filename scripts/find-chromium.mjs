@@ -1,5 +1,6 @@
-// Finds Debian's Chromium (PATH or CHROMIUM_PATH) and a Chinese font; as root with apt-get it installs
-// what is missing. Without either it stops: the browser tests read Chinese text on screen.
+// Finds Debian's Chromium (PATH or CHROMIUM_PATH), a Chinese font and DejaVu Sans; as root with apt-get
+// it installs what is missing. Without one it stops: the browser tests read Chinese text on screen,
+// and one walk reads every screen again in DejaVu and Noto CJK alone (a wider sans-serif).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -11,6 +12,12 @@ function which(name) {
 function hasCjkFont() {
   if (!which('fc-list')) return false;
   const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim().length > 0;
+}
+
+function hasDejaVu() {
+  if (!which('fc-list')) return false;
+  const r = spawnSync('fc-list', ['DejaVu Sans'], { encoding: 'utf8' });
   return r.status === 0 && r.stdout.trim().length > 0;
 }
 
@@ -34,6 +41,7 @@ export function findChromium() {
   const missing = [];
   if (!found) missing.push('chromium');
   if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  if (!hasDejaVu()) missing.push('fonts-dejavu-core');
   if (missing.length && canApt) {
     aptInstall(missing);
     found = configured || (which('chromium') ?? which('chromium-browser'));
@@ -45,5 +53,6 @@ export function findChromium() {
     );
   }
   if (!hasCjkFont()) throw new Error(NO_CHINESE_FONT);
+  if (!hasDejaVu()) throw new Error('DejaVu Sans was not found (fc-list lists none): one walk reads the screens in it. Install Debian\'s package "fonts-dejavu-core" (apt-get install fonts-dejavu-core).');
   return found;
 }

@@ -116,18 +116,23 @@ export function loadedTablePack(pack: TablePack): Readonly<Table> | undefined {
 const ownTexts = new Map<TablePack, { version: number; texts: ReadonlySet<string> }>();
 
 /**
- * The texts a language's own rows write for it, as far as loaded: a row that keeps the Simplified
- * text of its key, or writes a text the Simplified table has, is a Chinese term, not the language's.
+ * The texts a language's own rows write for it, as far as loaded: a label the Japanese table gives
+ * is Japanese whatever its characters (年柱 beside 時柱, 今, 司令：), even where Chinese writes it alike.
+ * Only the rows a language lacks, read from the Simplified table, are Chinese.
  */
 export function ownInterfaceTexts(pack: TablePack): ReadonlySet<string> {
   const known = ownTexts.get(pack);
   if (known && known.version === rowsVersion) return known.texts;
-  const zh = loadedTablePack('zh_Hans') ?? {};
-  const chinese = new Set(Object.values(zh));
   const texts = new Set<string>();
   for (const area of AREA_ORDER[pack]) {
     const own = rowsOf(pack, area);
-    if (own) for (const [key, text] of Object.entries(own)) if (text !== zh[key] && !chinese.has(text)) texts.add(text);
+    if (own) {
+      for (const text of Object.values(own)) {
+        texts.add(text.trim());
+        // a field name shown without its colon (十神： as the row's 十神)
+        texts.add(text.replace(/[：:\u3000\s]+$/u, '').trim());
+      }
+    }
   }
   ownTexts.set(pack, { version: rowsVersion, texts });
   return texts;

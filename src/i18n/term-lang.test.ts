@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryLanguageStore } from './language-store';
 import { english, japanese, simplifiedChinese } from './locales';
+import { loadTableAreas } from './packs';
 import { termLang } from './term-lang';
 import { TranslationServer } from './translation-server';
 import { setLocale } from './translator';
@@ -24,6 +25,18 @@ describe('termLang', () => {
   ] as const)('%o, terms %s: %s reads %s', (locale, terms, text, lang) => {
     TranslationServer.store = new MemoryLanguageStore(null, terms);
     setLocale(locale);
+    expect(termLang(text)).toBe(lang);
+  });
+});
+
+describe('a label of the Japanese table', () => {
+  it.each([
+    // written alike in Chinese, the label is still Japanese; a term the table does not write is Chinese
+    ['年柱', undefined], ['時柱', undefined], ['今', undefined], ['司令：', undefined], ['比肩', 'zh-Hans'],
+  ] as const)('%s reads %s', async (text, lang) => {
+    await loadTableAreas('ja', ['bazi', 'charts', 'common']);
+    TranslationServer.store = new MemoryLanguageStore(null, 'auto');
+    setLocale(japanese);
     expect(termLang(text)).toBe(lang);
   });
 });

@@ -25,6 +25,7 @@ import { afterNextPaint } from './after-first-screen';
 import { startAppServices } from './start-services';
 import { accountChanges, installAccountFrame } from './account-frame';
 import { installAccountFocus } from './account-focus';
+import { watchFocusHandOff } from '../components/focus-hand-off';
 import './app.css';
 import './screens';
 
@@ -75,6 +76,7 @@ export function App() {
     const undoDrag = frame.current ? installMouseDragScroll(frame.current) : () => {};
     document.title = resolveAppTitle();
     const stopHeadings = frame.current ? watchPageHeadings(frame.current, resolveAppTitle) : () => {};
+    const stopHandOff = watchFocusHandOff(document);
     const stopKeys = installKeyboardPatterns();
     // the focus is read before the frame closes or draws anew what held it
     const stopAccountFocus = frame.current ? installAccountFocus(frame.current) : () => {};
@@ -112,6 +114,7 @@ export function App() {
       undoTheme();
       undoDrag();
       stopHeadings();
+      stopHandOff();
       stopKeys();
       stopAccountFrame();
       stopAccountFocus();

@@ -5,6 +5,7 @@ import { registerDialogKind } from './dialog-kinds';
 import { pushEscapeHandler } from './escape-stack';
 import { focusableOf, noteFocusReturn } from './modal-frame';
 import { holdPageInert } from './layer-inert';
+import { focusBack } from './focus-hand-off';
 
 export interface AnchoredPopoverMenuItem {
   label: string;
@@ -107,8 +108,9 @@ function PopoverBody({ options, close }: { options: PopoverOptions; close: () =>
     listRef.current?.querySelector<HTMLElement>(MENU_ITEM)?.focus();
     return () => {
       release();
-      // back to the anchor, or into the dialog underneath when the anchor takes no focus
-      returnTo?.focus?.();
+      // back to the anchor (or where it went: an action may draw it again in another bar), or into
+      // the dialog underneath when the anchor takes no focus
+      focusBack(returnTo);
       if (document.activeElement === document.body) document.querySelector<HTMLElement>('[role="dialog"]')?.focus();
       if (tabbed.current !== 0 && returnTo) tabNeighbour(returnTo, tabbed.current)?.focus();
     };

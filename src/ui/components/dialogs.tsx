@@ -177,7 +177,7 @@ export function ModernInputDialog({ title, hintText, confirmText, cancelText, on
       <div className="kv-dialog kv-dialog--modern">
         <div className="kv-dialog__header">
           <h2 id={titleId} className="kv-dialog__title">{title}</h2>
-          <button type="button" className="kv-round-close" aria-label={tr(cancelText)} onClick={dismiss}>
+          <button type="button" className="kv-round-close" aria-label={tr('close')} onClick={dismiss}>
             <svg width="16" height="16" viewBox="0 0 24 24" stroke="currentColor" strokeWidth="2" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
           </button>
         </div>

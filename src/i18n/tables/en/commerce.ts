@@ -368,5 +368,6 @@ export const enCommerce = {
   address_phone_format_intl: "Enter 7 to 15 digits, with + and the country code where needed, such as +1 2345678900",
   market_add_to_cart_for: "Add to cart: @item",
   market_gallery_image: "View image @index of @count",
+  market_banner_slide: "Show banner @index of @count",
   market_detail_image: "View detail image @index of @count",
 } satisfies AreaTexts<CommerceKey>;

@@ -106,6 +106,7 @@ export const enMessaging = {
   service_bill: "Service Bill",
   billing_rules: "Billing Rules",
   chat_more_actions: "More",
+  chat_billing_menu: "Bill and billing rules",
   chat_resend: "Resend",
   chat_voice_mode: "Voice input",
   chat_keyboard_mode: "Keyboard input",

@@ -122,6 +122,7 @@ export const enSession = {
   login_code_hint: "Verification Code",
   login_other_methods: "Other Login Methods",
   login_send_code: "Send",
+  code_resend_wait: "You can resend in @countdown seconds",
   send_button: "Send",
   verification_code_label: "Verification Code",
   verification_code_sent: "Verification code sent",

@@ -368,5 +368,6 @@ export const jaCommerce = {
   address_phone_format_intl: "電話番号の形式が正しくありません：7〜15桁の数字で入力してください（必要に応じて + と国番号、例：+1 2345678900）",
   market_add_to_cart_for: "カートに追加：@item",
   market_gallery_image: "商品画像を表示 @index/@count",
+  market_banner_slide: "バナーを表示 @index/@count",
   market_detail_image: "詳細画像を表示 @index/@count",
 } satisfies AreaTexts<CommerceKey>;

@@ -127,6 +127,7 @@ export const jaMessaging = {
   refreshing_page: "更新中...",
   jump_to_internal_ai: "アプリ内AIチャットへ移動",
   chat_more_actions: "もっと見る",
+  chat_billing_menu: "請求書と料金規則",
   chat_resend: "再送信",
   chat_voice_mode: "音声入力",
   chat_keyboard_mode: "キーボード入力",

@@ -23,6 +23,7 @@ export const jaSession = {
   login_phone_hint: "携帯番号を入力してください",
   login_code_hint: "認証コード",
   login_send_code: "送信",
+  code_resend_wait: "@countdown 秒後に再送信できます",
   login_forgot_password: "パスワードをお忘れですか？",
   login_email_support_hint: "一般的なメールのみ対応しています（QQ、163、Gmail、Outlookなど）",
   agree_and_continue: "同意して続ける",

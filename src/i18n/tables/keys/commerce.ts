@@ -374,4 +374,5 @@ export type CommerceKey =
   | "address_phone_format_intl"
   | "market_add_to_cart_for"
   | "market_gallery_image"
+  | "market_banner_slide"
   | "market_detail_image";

@@ -134,6 +134,7 @@ export type MessagingKey =
   | "jump_to_internal_ai"
   // Private chat: controls
   | "chat_more_actions"
+  | "chat_billing_menu"
   | "chat_resend"
   | "chat_voice_mode"
   | "chat_keyboard_mode"

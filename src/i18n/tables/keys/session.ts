@@ -22,6 +22,7 @@ export type SessionKey =
   | "login_phone_hint"
   | "login_code_hint"
   | "login_send_code"
+  | "code_resend_wait"
   | "login_forgot_password"
   | "login_email_support_hint"
   | "agree_and_continue"

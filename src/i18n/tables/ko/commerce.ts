@@ -368,5 +368,6 @@ export const koCommerce = {
   address_phone_format_intl: "전화번호 형식이 올바르지 않습니다: 7~15자리 숫자로 입력해 주세요 (필요하면 + 와 국가 번호, 예: +1 2345678900)",
   market_add_to_cart_for: "장바구니에 담기: @item",
   market_gallery_image: "상품 이미지 보기 @index/@count",
+  market_banner_slide: "배너 보기 @index/@count",
   market_detail_image: "상세 이미지 보기 @index/@count",
 } satisfies AreaTexts<CommerceKey>;

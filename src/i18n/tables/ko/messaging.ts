@@ -127,6 +127,7 @@ export const koMessaging = {
   refreshing_page: "새로고침 중...",
   jump_to_internal_ai: "앱 내 AI 채팅으로 이동",
   chat_more_actions: "더보기",
+  chat_billing_menu: "청구서 및 요금 규칙",
   chat_resend: "다시 보내기",
   chat_voice_mode: "음성 입력",
   chat_keyboard_mode: "키보드 입력",

@@ -23,6 +23,7 @@ export const koSession = {
   login_phone_hint: "휴대폰 번호를 입력해 주세요",
   login_code_hint: "인증코드",
   login_send_code: "보내기",
+  code_resend_wait: "@countdown초 후 다시 보낼 수 있음",
   login_forgot_password: "비밀번호를 잊으셨나요?",
   login_email_support_hint: "자주 쓰는 이메일만 지원합니다(QQ, 163, Gmail, Outlook 등)",
   agree_and_continue: "동의하고 계속",

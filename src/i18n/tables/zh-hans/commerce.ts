@@ -368,5 +368,6 @@ export const zhHansCommerce: SameKeys<typeof enCommerce> = {
   address_phone_format_intl: "电话格式不正确：请填写 7 至 15 位数字，需要时加 + 和国家区号，如 +1 2345678900",
   market_add_to_cart_for: "加入购物车：@item",
   market_gallery_image: "查看商品图片 @index/@count",
+  market_banner_slide: "显示横幅 @index/@count",
   market_detail_image: "查看详情图片 @index/@count",
 };

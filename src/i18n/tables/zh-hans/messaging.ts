@@ -106,6 +106,7 @@ export const zhHansMessaging: SameKeys<typeof enMessaging> = {
   service_bill: "服务账单",
   billing_rules: "计费规则",
   chat_more_actions: "更多",
+  chat_billing_menu: "账单与计费规则",
   chat_resend: "重新发送",
   chat_voice_mode: "语音输入",
   chat_keyboard_mode: "键盘输入",

@@ -122,6 +122,7 @@ export const zhHansSession: SameKeys<typeof enSession> = {
   login_code_hint: "验证码",
   login_other_methods: "其他方式登录",
   login_send_code: "发送",
+  code_resend_wait: "@countdown 秒后可重新发送",
   send_button: "发送",
   verification_code_label: "验证码",
   verification_code_sent: "验证码已发送",

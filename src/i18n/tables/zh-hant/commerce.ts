@@ -368,5 +368,6 @@ export const zhHantCommerce = {
   address_phone_format_intl: "電話格式不正確：請填寫 7 至 15 位數字，需要時加 + 和國家區號，如 +1 2345678900",
   market_add_to_cart_for: "加入購物車：@item",
   market_gallery_image: "查看商品圖片 @index/@count",
+  market_banner_slide: "顯示橫幅 @index/@count",
   market_detail_image: "查看詳情圖片 @index/@count",
 } satisfies AreaTexts<CommerceKey>;

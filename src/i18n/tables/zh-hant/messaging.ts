@@ -127,6 +127,7 @@ export const zhHantMessaging = {
   refreshing_page: "正在刷新...",
   jump_to_internal_ai: "跳轉到內部AI聊天",
   chat_more_actions: "更多",
+  chat_billing_menu: "帳單與計費規則",
   chat_resend: "重新發送",
   chat_voice_mode: "語音輸入",
   chat_keyboard_mode: "鍵盤輸入",

@@ -23,6 +23,7 @@ export const zhHantSession = {
   login_phone_hint: "請輸入手機號",
   login_code_hint: "驗證碼",
   login_send_code: "發送",
+  code_resend_wait: "@countdown 秒後可重新發送",
   login_forgot_password: "忘記密碼?",
   login_email_support_hint: "僅支持常用郵箱（如 QQ、163、Gmail、Outlook 等）",
   agree_and_continue: "同意並繼續",

@@ -5,6 +5,7 @@ import { tr } from '../../../i18n';
 import { ChangePasswordController } from '../../../services/account/change-password-controller';
 import { SimpleAppBar } from '../../components/app-bars';
 import { pressWith } from '../../components/kept-focus';
+import { ResendCountdown } from '../../components/resend-countdown';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import './account.css';
 
@@ -95,7 +96,7 @@ export function ChangePasswordCard() {
     <div className="kv-account-pw-card">
       {row('code', tr('security_email_code_label'), errors.code, false,
         <button type="button" className="kv-account-send kv-account-send--pill" {...pressWith(sending || countdown >= 1 ? null : () => void c.sendVerificationCode())}>
-          {countdown < 1 ? tr('security_get_code') : `${countdown}s`}
+          {countdown < 1 ? tr('security_get_code') : <ResendCountdown seconds={countdown} />}
         </button>)}
       {row('newPassword', tr('security_new_password_label'), errors.newPassword, true)}
       {row('confirmPassword', tr('security_confirm_new_password_label'), errors.confirm, true)}

@@ -19,6 +19,7 @@ import { AccountIcon } from './account-icons';
 import '../login/captcha-dialogs';
 import './account.css';
 import { pressWith } from '../../components/kept-focus';
+import { ResendCountdown } from '../../components/resend-countdown';
 
 /** A field that takes no white space as typed; marked, described and focused when a check refuses it. */
 function CodeField({ field, hint, icon, kind, trailing, refusal }: {
@@ -59,7 +60,7 @@ function CodeButton({ countdown, sending, idleLabel, onTap }: { countdown: CodeC
   const busy = useSignalValue(sending);
   return (
     <button type="button" className="kv-account-send kv-account-send--pill" {...pressWith(busy || seconds > 0 ? null : onTap)}>
-      {seconds > 0 ? `${seconds}s` : busy ? tr('发送中...') : idleLabel}
+      {seconds > 0 ? <ResendCountdown seconds={seconds} /> : busy ? tr('发送中...') : idleLabel}
     </button>
   );
 }

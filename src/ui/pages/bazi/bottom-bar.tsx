@@ -5,6 +5,7 @@ import { DialogService } from '../../../services/app/dialog-service';
 import { luckStartSentences, MAIN_TABS, type BaziChartState, type BaziChartStore } from '../../../services/bazi-chart';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { LineIcon } from '../../components/line-icons';
+import { focusNameProps } from '../../components/focus-hand-off';
 import { termKey, tr } from './bazi-texts';
 import { TAB_TITLE_KEYS } from './hosted-tabs';
 import type { ZiweiEmbeddedChromeConfig } from '../../../services/ziwei/ziwei-embedded-chrome';
@@ -29,6 +30,7 @@ type Direction = 'top' | 'bottom';
 function Badge({ text, active, onTap, testId, label }: { text: string; active: boolean; onTap?: (anchor: HTMLElement) => void; testId?: string; /** A fuller name than the text. */ label?: string }) {
   return (
     <button type="button" className={'bazi-badge' + (active ? ' is-active' : '')} style={{ fontSize: badgeFontSize(text) }} data-testid={testId} aria-label={label}
+      {...(testId ? focusNameProps(testId) : {})}
       aria-disabled={onTap ? undefined : true} onClick={(e) => onTap?.(e.currentTarget)}>
       <span>{text}</span>
     </button>

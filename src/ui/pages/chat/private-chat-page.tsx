@@ -37,7 +37,7 @@ export function ChatAppBar({ title, onBack, onMenu }: { title: string; onBack: (
     <header className="kv-pc-appbar">
       <button type="button" className="kv-pc-appbar__btn" aria-label={tr('返回')} onClick={onBack}><BackIcon /></button>
       <h1 className="kv-pc-appbar__title" data-testid="private-chat-title">{title}</h1>
-      <button type="button" className="kv-pc-appbar__btn" aria-label={tr('chat_more_actions')} data-testid="private-chat-menu" onClick={onMenu}><MoreIcon /></button>
+      <button type="button" className="kv-pc-appbar__btn" aria-label={tr('chat_billing_menu')} data-testid="private-chat-menu" onClick={onMenu}><MoreIcon /></button>
     </header>
   );
 }

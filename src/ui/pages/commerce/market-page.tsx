@@ -86,7 +86,7 @@ function BannerPager({ banners, onTap }: { banners: Banner[]; onTap: (b: Banner)
       </div>
       <div className="kv-mk-dots">
         {pager.autoPlays && <AutoPlayToggle stopped={pager.stopped} onToggle={pager.toggleStopped} className="kv-mk-autoplay" testId="banner-autoplay" />}
-        {banners.map((_, i) => <button type="button" key={i} aria-label={String(i + 1)} aria-current={i === pager.index ? 'true' : undefined} className={`kv-mk-dot${i === pager.index ? ' kv-mk-dot--on' : ''}`} onClick={() => pager.scrollTo(i)} />)}
+        {banners.map((_, i) => <button type="button" key={i} aria-label={tr('market_banner_slide', { index: String(i + 1), count: String(banners.length) })} aria-current={i === pager.index ? 'true' : undefined} className={`kv-mk-dot${i === pager.index ? ' kv-mk-dot--on' : ''}`} onClick={() => pager.scrollTo(i)} />)}
       </div>
     </div>
   );

@@ -12,6 +12,7 @@ import {
 } from '../../../services/records';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
+import { focusNameProps, handFocusTo } from '../../components/focus-hand-off';
 import { HistorySearchBar } from '../../components/input-controls';
 import { useMoreToScroll } from '../../components/scroll-hint';
 import { LoadingWidget } from '../../components/loading-widget';
@@ -77,13 +78,17 @@ function expectedHeight(row: Row | undefined): number {
   return seenHeights.get(lookOf(row)) ?? seenHeights.get(kind) ?? KIND_HEIGHTS[kind] ?? ROW_HEIGHT;
 }
 
-function HeaderButton({ path, tooltip, onTap, enabled = true }: { path: string; tooltip: string; onTap: (el: HTMLElement) => void; enabled?: boolean }) {
+/** The bar's buttons by name: one turned off or gone under the focus hands it to the next. */
+const BAR_NEXT: Record<string, string> = { all: 'cancel', delete: 'cancel', move: 'cancel', cancel: 'more' };
+
+function HeaderButton({ name, path, tooltip, onTap, enabled = true }: { name: string; path: string; tooltip: string; onTap: (el: HTMLElement) => void; enabled?: boolean }) {
   return (
     <button
       type="button"
       className="kv-lib-header-btn"
       title={tooltip}
       aria-label={tooltip}
+      {...focusNameProps('library-' + name, BAR_NEXT[name] && 'library-' + BAR_NEXT[name])}
       disabled={!enabled}
       style={{ opacity: enabled ? 0.72 : 0.25 }}
       onClick={(e) => enabled && onTap(e.currentTarget)}
@@ -91,21 +96,6 @@ function HeaderButton({ path, tooltip, onTap, enabled = true }: { path: string; 
       {icon(path)}
     </button>
   );
-}
-
-/**
- * Gives the focus to the control found once the list has drawn a change that took the focused one
- * away (a deleted row, the bar's buttons of the other mode); a focus the user already moved is kept.
- */
-function refocusWhenDrawn(find: () => HTMLElement | null | undefined, frames = 12): void {
-  const step = (left: number) => requestAnimationFrame(() => {
-    const active = document.activeElement;
-    if (active && active !== document.body && active.isConnected && !active.matches(':disabled')) return;
-    const target = find();
-    if (target) target.focus();
-    else if (left > 0) step(left - 1);
-  });
-  step(frames);
 }
 
 /** What every row calls: one object for the screen's life, so a row is not drawn again for new handlers. */
@@ -187,7 +177,8 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   const toggleEditMode = () => {
     const entering = !store.editMode.peek();
     store.toggleEditMode();
-    refocusWhenDrawn(() => (entering ? inPage('.kv-lib-select') ?? barButton(tr('cancel')) : barButton(tr('more_options'))));
+    if (entering) handFocusTo(() => inPage('.kv-lib-select'), () => barButton(tr('cancel')));
+    else handFocusTo(() => barButton(tr('more_options')));
   };
 
   useEffect(() => {
@@ -278,7 +269,8 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     });
     if (ok === true) {
       await store.deleteSelectedItems(hold);
-      refocusWhenDrawn(() => inPage('.kv-lib-select') ?? barButton(tr('cancel')));
+      // the first row left to select, else (the list emptied) the bar's cancel or, out of the mode, its menu
+      handFocusTo(() => inPage('.kv-lib-select'), () => barButton(tr('cancel')), () => barButton(tr('more_options')));
     }
   };
 
@@ -304,7 +296,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
       const at = list.findIndex((i) => i.id === item.id);
       const next = list[at + 1] ?? list[at - 1];
       await store.deleteSingleItem(item, hold);
-      refocusWhenDrawn(() => (next ? inPage(`[data-item-id="${CSS.escape(next.id)}"] .kv-swipe-row__content`) : null) ?? barButton(tr('more_options')));
+      handFocusTo(() => (next ? inPage(`[data-item-id="${CSS.escape(next.id)}"] .kv-swipe-row__content`) : null), () => barButton(tr('more_options')));
     }
   };
 
@@ -353,21 +345,21 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   const headerActions = editMode
     ? [
         <HeaderButton
-          key="all"
+          key="all" name="all"
           path={everySelected ? ICONS.checked : ICONS.unchecked}
           tooltip={tr(everySelected ? 'deselect_all' : 'select_all')}
           enabled={filtered.length > 0}
           onTap={() => (everySelected ? store.deselectAll() : store.selectAll())}
         />,
-        <HeaderButton key="delete" path={ICONS.trash} tooltip={tr('delete')} enabled={selected.length > 0} onTap={() => void confirmDeleteSelected()} />,
+        <HeaderButton key="delete" name="delete" path={ICONS.trash} tooltip={tr('delete')} enabled={selected.length > 0} onTap={() => void confirmDeleteSelected()} />,
         ...(filters.type === 'bazi'
-          ? [<HeaderButton key="move" path={ICONS.move} tooltip={tr('batch_move_group')} enabled={selected.length > 0} onTap={() => void batchMove()} />]
+          ? [<HeaderButton key="move" name="move" path={ICONS.move} tooltip={tr('batch_move_group')} enabled={selected.length > 0} onTap={() => void batchMove()} />]
           : []),
-        <HeaderButton key="cancel" path={ICONS.close} tooltip={tr('cancel')} onTap={toggleEditMode} />,
+        <HeaderButton key="cancel" name="cancel" path={ICONS.close} tooltip={tr('cancel')} onTap={toggleEditMode} />,
       ]
     : [
         <SimpleAppBarActionButton key="search" icon={icon(ICONS.search)} tooltip={tr('search')} onTap={() => store.toggleSearch()} />,
-        <HeaderButton key="more" path={ICONS.more} tooltip={tr('more_options')} onTap={openMenu} />,
+        <HeaderButton key="more" name="more" path={ICONS.more} tooltip={tr('more_options')} onTap={openMenu} />,
       ];
 
   const active = hasActiveFilters(filters);

@@ -4,6 +4,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { withoutWhiteSpace } from '../../../services/auth/login-controller';
 import { FieldError, useFocusWhenRefused } from '../../components/field-error';
+import { ResendCountdown } from '../../components/resend-countdown';
 
 export function LoginBackground() {
   return (
@@ -166,7 +167,7 @@ export function CodeSendButton({ label, countdown, busy, onTap }: { label: strin
   }, [countdown]);
   return (
     <button ref={ref} type="button" className="kv-login-send" aria-disabled={inert} style={{ opacity: inert ? 0.3 : 0.72 }} onClick={inert ? undefined : onTap}>
-      {countdown < 1 ? label : `${countdown}s`}
+      {countdown < 1 ? label : <ResendCountdown seconds={countdown} />}
     </button>
   );
 }

@@ -57,8 +57,11 @@ function TransitField({ id, highlighted, prev, next, onTap, primary, secondary }
   );
 }
 
-/** Rough width of a text in em (CJK one, Latin and digits about 0.6), to scale it down to fit. */
-const emWidth = (s: string) => [...s].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 1 : 0.6), 0).toFixed(2);
+/**
+ * Rough width of a text in em, to scale it down to fit: CJK one, digits and signs 0.6, Latin letters
+ * 0.75 (about 0.6 in most sans-serifs, taken a quarter wider: a wider one, as DejaVu's bold, still fits).
+ */
+const emWidth = (s: string) => [...s].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 1 : /[A-Za-z]/.test(c) ? 0.75 : 0.6), 0).toFixed(2);
 
 /** Labels of more than one character (a surrogate pair counts as one) get the wide box. */
 const charCount = (s: string) => [...s].length;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MIN_LANDSCAPE_CELL, gridDesign } from './ziwei-grid-width';
+import { MIN_LANDSCAPE_CELL, breakableMarkup, gridDesign, linesAt, wideTextWidth } from './ziwei-grid-width';
 
 describe('the size a Ziwei grid is laid out at', () => {
   it.each([
@@ -35,5 +35,26 @@ describe('the size a Ziwei grid is laid out at', () => {
     expect((d.height - 40) / 4).toBeCloseTo(200, 9);
     // less than the least height asks nothing more
     expect(gridDesign(517, 239, true, false, 100)).toEqual(gridDesign(517, 239, true));
+  });
+});
+
+describe('a palace line in the widest sans-serif', () => {
+  it.each([
+    // text, font px, box width, lines (Latin 0.75 em, CJK 1 em; breaks after spaces, commas, colons)
+    ['Yr: 6,18,30,42,54,66', 10, 200, 1],
+    ['Yr: 6,18,30,42,54,66', 10, 150, 1],
+    ['Yr: 6,18,30,42,54,66', 10, 100, 2],
+    ['Yr: 6,18,30,42,54,66', 10, 40, 5],
+    ['流年:6,18', 10, 60, 1],
+    ['流年:6,18', 10, 50, 2],
+  ] as const)('%s at %i px in %i px takes %i lines', (text, font, width, lines) => {
+    expect(linesAt(text, font, width)).toBe(lines);
+  });
+
+  it('measures Latin a quarter wider than most fonts, and draws a break after each comma and colon', () => {
+    expect(wideTextWidth('Yr:', 10)).toBe(22.5);
+    expect(wideTextWidth('流年', 10)).toBe(20);
+    expect(breakableMarkup('流年:6,18')).toBe('流年:<wbr>6,<wbr>18');
+    expect(breakableMarkup('Yr: 6,18')).toBe('Yr: 6,<wbr>18');
   });
 });

@@ -48,3 +48,40 @@ export function gridDesign(width: number, room: number, landscape: boolean, spac
   const scale = Math.min(1, room / (4 * Math.max(more * MIN_LANDSCAPE_CELL.height, cardHeight) + LANDSCAPE_FRAME.height), width / (4 * more * MIN_LANDSCAPE_CELL.width + LANDSCAPE_FRAME.width));
   return { scale, width: width / scale, height: room / scale };
 }
+
+/**
+ * A Latin letter or digit at its widest in the sans-serifs a phone may draw with (DejaVu's bold is a
+ * quarter wider than Liberation's): a palace's lines are laid out for it, so that a wider font still
+ * fits them, or wraps them at their breaks, and never has them cut. A CJK character is one em.
+ */
+export const WIDE_LATIN_EM = 0.75;
+
+const CJK = /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/u;
+
+/** The width `text` takes at `font` px in the widest sans-serif. */
+export function wideTextWidth(text: string, font: number): number {
+  let em = 0;
+  for (const c of text) em += CJK.test(c) ? 1 : WIDE_LATIN_EM;
+  return em * font;
+}
+
+/** Where a palace line may break: after a space, a comma or a colon (the drawn line carries a break there). */
+export const LINE_BREAKS = /(?<=[\s,，、:：])/u;
+
+/** The lines `text` takes at `font` px in a box `width` wide, broken only where it may be. */
+export function linesAt(text: string, font: number, width: number): number {
+  let lines = 1;
+  let used = 0;
+  for (const piece of text.split(LINE_BREAKS)) {
+    const w = wideTextWidth(piece.trimEnd(), font);
+    const full = wideTextWidth(piece, font);
+    if (used > 0 && used + w > width) {
+      lines++;
+      used = full;
+    } else used += full;
+  }
+  return lines;
+}
+
+/** The markup of a palace line (its text escaped): a break it may take after each comma and colon. */
+export const breakableMarkup = (escaped: string) => escaped.replace(/([,，、:：])(?!\s)/gu, '$1<wbr>');

@@ -6,6 +6,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef,
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
 import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, type GridDesign } from './ziwei-grid-width';
+import { focusNameProps } from '../../components/focus-hand-off';
 
 /** A grid's metrics as its panel draws them. */
 export interface BoardMetrics extends ZiweiPalaceGridMetrics {
@@ -242,8 +243,8 @@ function ZoomControl({ zoom, max, onZoom, side }: { zoom: number; max: number; o
   };
   return (
     <div className={'zw-zoom' + (side ? ' zw-zoom--' + side : '')} role="group" aria-label={tr('ziwei_zoom_group')} data-testid="ziwei-zoom">
-      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_out')} disabled={zoom <= 1.001} onClick={() => step(1 / factor)} data-testid="ziwei-zoom-out">−</button>
-      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_in')} disabled={zoom >= max - 0.001} onClick={() => step(factor)} data-testid="ziwei-zoom-in">+</button>
+      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_out')} {...focusNameProps('ziwei-zoom-out', 'ziwei-zoom-in')} disabled={zoom <= 1.001} onClick={() => step(1 / factor)} data-testid="ziwei-zoom-out">−</button>
+      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_in')} {...focusNameProps('ziwei-zoom-in', 'ziwei-zoom-out')} disabled={zoom >= max - 0.001} onClick={() => step(factor)} data-testid="ziwei-zoom-in">+</button>
     </div>
   );
 }

@@ -27,6 +27,7 @@ import { fillClass, inkClass, slotTerm, term } from './ziwei-ink';
 import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
 import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
 import { SANHE_COLUMNS, feixingHeightFor, feixingStarRows, linesOf, sanheStarLayout, sanheStarsHeight } from './ziwei-star-rows';
+import { breakableMarkup, linesAt } from './ziwei-grid-width';
 
 const SIHUA_SHORT = ['禄', '权', '科', '忌'];
 
@@ -263,9 +264,11 @@ function sanheCardHeight(s: ZiweiResultSnapshot, palace: Palace, shared: SanheSh
   const line = (font: number, own: number) => font * Math.max(own, m.readerLineHeight);
   const sizes = sanheStarLayout(sanheStarWidth(m), sanheStarsOf(s, palace).length, wrap, shared.bold);
   const stars = sanheStarsHeight(sizes, shared.showSelf ? shared.levels.length : 0, line);
-  // an age line is one line of its font; a line of flowing stars two of 10 px (line height 1.05); 1 px apart
+  // an age line takes the lines it wraps to in the widest font; a line of flowing stars two of 10 px
+  // (line height 1.05); 1 px apart
   const lines = flowStripLines(s, palace, false, flowing, shared.flowSelected);
-  const strip = lines.reduce((sum, l) => sum + (l.kind === 'ages' ? line(f.ages, 1.1) : 2 * line(10, 1.05)), 0) + Math.max(0, lines.length - 1);
+  const width = Math.max(1, m.cellWidth - 2 * m.cellInset - 8);
+  const strip = lines.reduce((sum, l) => sum + (l.kind === 'ages' ? linesAt(l.text ?? '', f.ages, width) * line(f.ages, 1.1) : 2 * line(10, 1.05)), 0) + Math.max(0, lines.length - 1);
   // the bottom area: three lines; the card's padding (2 above and below) and the slot's inset; a pixel spare
   return stars + strip + 3 * line(f.foot, 1.1) + 4 + 2 * m.cellInset + 1;
 }
@@ -501,17 +504,18 @@ function FlowStrip({ s, palace, dark, flowing, flowSelected }: { s: ZiweiResultS
 }
 
 /** The strip's lines: age lines, and a line of flowing stars. */
-function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, flowing: readonly FlowingStar[], flowSelected: boolean): { kind: 'ages' | 'flowing'; html: string }[] {
+function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, flowing: readonly FlowingStar[], flowSelected: boolean): { kind: 'ages' | 'flowing'; html: string; text?: string }[] {
   const v = s.view;
-  const lines: { kind: 'ages' | 'flowing'; html: string }[] = [];
+  const lines: { kind: 'ages' | 'flowing'; html: string; text?: string }[] = [];
+  const ageLine = (text: string) => lines.push({ kind: 'ages', text, html: el('span', { class: ageClass }, breakableMarkup(esc(text))) });
   const ageClass = 'zw-sanhe__ages ' + inkClass(dark ? '#b0b0b0' : ink(0xff5f6368, false));
   if (!flowSelected && v.ziwei_3hp_show_liunian_age !== false) {
     const ages = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge, s.chart?.solarDate);
-    if (ages) lines.push({ kind: 'ages', html: el('span', { class: ageClass }, esc(tr('ziwei_liunian_value', { ages }))) });
+    if (ages) ageLine(tr('ziwei_liunian_value', { ages }));
   }
   if (!flowSelected && v.ziwei_3hp_show_xiaoxian_age !== false) {
     const value = xiaoxianAges(palace.ages, s.useNominalAge);
-    if (value) lines.push({ kind: 'ages', html: el('span', { class: ageClass }, esc(tr('ziwei_xiaoxian_value', { value }))) });
+    if (value) ageLine(tr('ziwei_xiaoxian_value', { value }));
   }
   if (v.ziwei_3hp_show_flow_stars !== false && (v.ziwei_3hp_flow_panel_style !== 'compact' || v.ziwei_3hp_show_flow_stars_in_compact !== false)) {
     const mine = flowingStarsOfPalace(flowing, palace.earthlyBranch, {

@@ -26,6 +26,7 @@ import { FlowRows } from './ziwei-flow-rows';
 import { GradualBuildContext, isLandscapeWindow, type GradualBuild } from './ziwei-palace-grid';
 import './ziwei.css';
 import { useFocusClearOf } from '../../components/focus-clear';
+import { focusNameProps } from '../../components/focus-hand-off';
 
 export { prepareZiweiResult } from '../../../services/ziwei';
 export { expectGridWidth } from './ziwei-palace-grid';
@@ -95,9 +96,9 @@ function Badge({ text, selected, indicator = true }: { text: string; selected: b
   );
 }
 
-function BarItem({ label, onTap, children, testId }: { label: string; onTap?: (el: HTMLElement) => void; children: ReactNode; testId?: string }) {
+function BarItem({ label, onTap, children, testId, focusName }: { label: string; onTap?: (el: HTMLElement) => void; children: ReactNode; testId?: string; focusName?: string }) {
   return (
-    <button type="button" className="zw-bar__item" aria-label={label} data-testid={testId} onClick={(e) => onTap?.(e.currentTarget)} disabled={!onTap}>
+    <button type="button" className="zw-bar__item" aria-label={label} data-testid={testId} {...(focusName ? focusNameProps(focusName) : {})} onClick={(e) => onTap?.(e.currentTarget)} disabled={!onTap}>
       {children}
     </button>
   );
@@ -322,7 +323,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   const actions = ownBar ? undefined : [
     ...(saved ? [<button key="p" type="button" className="zw-appbar-text" onClick={openPattern}>{tr('ziwei_pattern_title')}</button>] : []),
     <button key="ai" type="button" className="zw-appbar-icon" aria-label={tr('ai_assistant')} onClick={(e) => openAi(e.currentTarget, 'bottom')}>AI</button>,
-    <button key="more" type="button" className="zw-appbar-icon" aria-label={tr('more_options')} data-testid="ziwei-more-top" onClick={(e) => openMore(e.currentTarget, 'bottom')}>⋮</button>,
+    <button key="more" type="button" className="zw-appbar-icon" aria-label={tr('more_options')} data-testid="ziwei-more-top" {...focusNameProps('ziwei-more')} onClick={(e) => openMore(e.currentTarget, 'bottom')}>⋮</button>,
   ];
 
   const Body = isEmbedded ? 'div' : 'main';
@@ -354,7 +355,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
             <BarItem label={kindLabel('calc_ziwei', '紫微')} onTap={openKinds}><Badge text={kindLabel('calc_ziwei', '紫微')} selected={false} /></BarItem>
             <BarItem label={tr(PANEL_LABEL_KEYS[s.panelType].short)} onTap={(el) => openPanelsAt(el, 'top')} testId="ziwei-panel-button"><Badge text={tr(PANEL_LABEL_KEYS[s.panelType].short)} selected /></BarItem>
             <BarItem label={tr('bazi_action_now', { label: tr('ziwei_label_now') })} onTap={applyNow} testId="ziwei-now"><Badge text={tr('ziwei_label_now')} selected indicator={false} /></BarItem>
-            <BarItem label={tr('ui_more')} onTap={(el) => openMore(el, 'top')} testId="ziwei-more"><Badge text={tr('ui_more')} selected={false} /></BarItem>
+            <BarItem label={tr('ui_more')} onTap={(el) => openMore(el, 'top')} testId="ziwei-more" focusName="ziwei-more"><Badge text={tr('ui_more')} selected={false} /></BarItem>
             <button type="button" className="zw-bar__toggle" aria-label={tr(toolRow ? 'ziwei_tools_collapse' : 'ziwei_tools_expand')} aria-expanded={toolRow} data-testid="ziwei-tools" onClick={() => setToolRow((v) => !v)}>
               <span style={{ display: 'inline-block', transform: toolRow ? 'none' : 'rotate(180deg)' }}>⌄</span>
             </button>
