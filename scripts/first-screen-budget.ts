@@ -22,11 +22,12 @@ export type Manifest = Record<string, ManifestChunk>;
  */
 export type FirstScreenLoad = string | readonly (string | readonly string[])[];
 
-// 303 KB: the record stores' batched writes, paged refresh and cross-tab compare are the first
+// 304 KB: the record stores' batched writes, paged refresh and cross-tab compare are the first
 // screen's own storage code (its boxes are read ahead), 2 KB of it; the handles that bind each
 // request to the sign-in its caller began in and the card's placing of a cast in time (their HTTP
-// library and calendar stay behind), under 1 KB more; watch any more
-export const FIRST_SCREEN_GZIP_LIMIT = 303 * 1024;
+// library and calendar stay behind), and the app-wide hand-off of a focus whose control went away,
+// under 2 KB more; watch any more
+export const FIRST_SCREEN_GZIP_LIMIT = 304 * 1024;
 
 // Start-up fetches the active language's areas of the first screen (Traditional Chinese, Korean and
 // Japanese with the Simplified ones they fall back to); the term dictionaries come after it.
