@@ -22,7 +22,8 @@ let running: Promise<unknown> | null = null;
 // the clocks held, moved on only by the test: the server's, the page's and the device's wall clock
 // (a minute of evidence passes only on a clock no reply can move)
 let offset = 0;
-const [wall, mono] = [Date.now(), performance.now()];
+// whole milliseconds: a fraction would make a minute measured on them a hair short of a minute
+const [wall, mono] = [Date.now(), Math.floor(performance.now())];
 function timePasses(ms: number): void {
   offset += ms;
   const now = offset;

@@ -3,8 +3,8 @@
 import type { Temporal } from 'temporal-polyfill';
 import { MONTHLY_GENERAL_NAMES, calculateShenSha } from '../../../core/liuren';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
-import { lunarDateText, lunarDateTextOfDay, termPeriodText } from '../../../core/qimen/qimen-card-texts';
-import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, tr, trLabel } from '../../../i18n';
+import { lunarDateText, lunarDateTextOfDay, termPeriodText, zonedTermPeriodParts } from '../../../core/qimen/qimen-card-texts';
+import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, termPeriodLine, tr, trLabel } from '../../../i18n';
 import { termClockOf, tryParseWallClock } from '../../../services/records/time-utils';
 import { useZoneName } from '../../hooks/use-zone-name';
 import { ElementText } from '../../components/element-text';
@@ -91,6 +91,8 @@ export function LiurenParametersCard({ data }: { data: Data }) {
   // a cast abroad shows its terms on its own clock, the zone named
   const termClock = termClockOf(data);
   const zoneName = useZoneName(termClock?.zone ?? null);
+  // on another zone's clock: the terms on that clock and the distances, in the interface's words
+  const zoned = zonedTermPeriodParts(term, termClock);
   const pillars = liurenPillars(data.gangzhi);
   const summary = liurenShenShaSummary(data, pillars);
   const heads = ['calc_year_label', 'calc_month_label', 'calc_day_label', 'calc_hour_label'];
@@ -102,7 +104,7 @@ export function LiurenParametersCard({ data }: { data: Data }) {
         <span className="lr-chip" data-testid="lr-course">{shown(course.trim())}</span>
       </div>
       <Row label={trLabel('calc_date')} value={liurenDateText(moment, pillars.found ? pillars.stems[2]! + pillars.branches[2]! : '')} testId="lr-date" />
-      <Row label={trLabel('calc_jieqi')} value={moment ? termPeriodText(term, moment, termClock, zoneName ?? undefined) : term} testId="lr-jieqi" />
+      <Row label={trLabel('calc_jieqi')} value={zoned ? termPeriodLine(zoned, zoneName ?? termClock!.zone) : moment ? termPeriodText(term, moment) : term} testId="lr-jieqi" />
       <table className="lr-pillars" data-testid="lr-pillars">
         <tbody>
           <tr className="lr-pillars__heads">

@@ -2,10 +2,11 @@
 // classic rules and the four text tabs of the original or the changed hexagram.
 import { Component, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { SolarTermsService } from '../../../core/bazi/solar-terms-service';
+import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { lunarDateText, lunarDateTextOfDay } from '../../../core/qimen/qimen-card-texts';
 import { LiuYaoCalculator, calculateChangingHexagram, type LiuYaoChart } from '../../../core/liuyao';
 import { logger } from '../../../core/log/logger';
-import { calcI18n, formatDateTime, lunarWithZiDay, termLang, tr, trLabel, translationState } from '../../../i18n';
+import { calcI18n, formatDateTime, lunarWithZiDay, termLang, termPeriodLine, tr, trLabel, translationState } from '../../../i18n';
 import {
   autoSaveLiuyao, copyLiuyaoForAI, liuyaoAiChatEnabled, liuyaoReadingOf, loadHexagramTexts, openLiuyaoAiChat, readLiuyaoEarlyLateZiOn,
   saveLiuyaoLastParams, shareLiuyao, type HexagramTextsDocument, type LiuyaoReading, type LooseMap,
@@ -109,6 +110,8 @@ function ParametersCard({ data, chart, dark }: { data: LooseMap; chart: LiuYaoCh
   // a cast abroad shows its terms on its own clock, the zone named
   const termClock = termClockOf(data);
   const zoneName = useZoneName(termClock?.zone ?? null);
+  // on another zone's clock: the terms on that clock and the distances, in the interface's words
+  const zoned = termClock && !TimezoneUtils.isChinaZone(termClock.zone) ? SolarTermsService.solarTermPeriodPartsAt(termClock.at, termClock.zone) : null;
   return (
     <section className="kv-liuyao__card" data-testid="liuyao-params">
       <div className="kv-liuyao__row">
@@ -122,7 +125,7 @@ function ParametersCard({ data, chart, dark }: { data: LooseMap; chart: LiuYaoCh
       </div>
       <div className="kv-liuyao__row is-top">
         <span className="kv-liuyao__label">{trLabel('calc_jieqi')}</span>
-        <span className="kv-liuyao__value is-right is-two-lines" data-testid="liuyao-term">{orDash(termClock ? calcI18n(SolarTermsService.formatSolarTermPeriodAt(termClock.at, termClock.zone, zoneName ?? undefined)) : SolarTermsService.formatSolarTermPeriod(chart.time))}</span>
+        <span className="kv-liuyao__value is-right is-two-lines" data-testid="liuyao-term">{orDash(zoned ? termPeriodLine(zoned, zoneName ?? termClock!.zone) : termClock ? calcI18n(SolarTermsService.formatSolarTermPeriodAt(termClock.at, termClock.zone, zoneName ?? undefined)) : SolarTermsService.formatSolarTermPeriod(chart.time))}</span>
       </div>
       <PillarsTable chart={chart} dark={dark} />
     </section>
