@@ -72,6 +72,11 @@ describe('no name, no matter', () => {
     await expect.poll(() => top(page, '/bazi').getByTestId('chart-info').textContent()).toContain('マレーシア 雪蘭莪 クアラルンプール');
     await animationsSettled(page);
     await screenshot(page, 'default-names-place-ja');
+    // the chart's details name it alike
+    await page.getByRole('button', { name: 'もっと見る', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '詳細情報', exact: true }).tap();
+    const row = page.getByTestId('detail-dialog').locator('[data-label="出生地域"]');
+    await expect.poll(() => row.textContent()).toBe('出生地域マレーシア 雪蘭莪 クアラルンプール');
     await context.close();
   });
 
