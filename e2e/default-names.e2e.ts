@@ -1,6 +1,6 @@
 // A record saved without a name, and a reading without a matter, read in the reader's language: a
 // chart cast unnamed in English reads unnamed in Japanese, and a shared reading's matter reads as
-// untitled, not as a dash.
+// untitled, not as a dash; a place picked in English reads in Japanese.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
@@ -41,6 +41,42 @@ describe('no name, no matter', () => {
     await expect.poll(() => row.textContent()).toBe('名称未設定');
     await animationsSettled(page);
     await screenshot(page, 'default-names-library-ja');
+    await context.close();
+  });
+
+  it('a place picked in English reads in Japanese on the saved chart', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).tap();
+    await page.waitForURL('**/home');
+    await language(page, 'en');
+    await home(page).getByTestId('birth-region').tap();
+    const sheet = page.getByTestId('region-picker');
+    await sheet.getByRole('button', { name: 'Search', exact: true }).tap();
+    await sheet.getByRole('searchbox').fill('Kuala Lumpur');
+    const hit = sheet.locator('.kv-picker-row').first();
+    await expect.poll(() => hit.textContent(), { timeout: 15_000 }).toContain('Malaysia Selangor Kuala Lumpur');
+    await hit.tap();
+    await sheet.waitFor({ state: 'detached' });
+    await home(page).getByTestId('fortune-card').getByRole('button', { name: 'Open Destiny Chart' }).tap();
+    await page.waitForURL('**/bazi');
+    await expect.poll(() => top(page, '/bazi').getByTestId('chart-info').textContent()).toContain('Malaysia Selangor Kuala Lumpur');
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await language(page, 'ja');
+    await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
+    await top(page, '/bazi-library').locator('.kv-lib-row__title').first().tap();
+    await page.waitForURL('**/bazi');
+    // the country by its Japanese name, the state by its kanji, the city in kana
+    await expect.poll(() => top(page, '/bazi').getByTestId('chart-info').textContent()).toContain('マレーシア 雪蘭莪 クアラルンプール');
+    await animationsSettled(page);
+    await screenshot(page, 'default-names-place-ja');
+    // the chart's details name it alike
+    await page.getByRole('button', { name: 'もっと見る', exact: true }).tap();
+    await page.getByRole('menuitem', { name: '詳細情報', exact: true }).tap();
+    const row = page.getByTestId('detail-dialog').locator('[data-label="出生地域"]');
+    await expect.poll(() => row.textContent()).toBe('出生地域マレーシア 雪蘭莪 クアラルンプール');
     await context.close();
   });
 

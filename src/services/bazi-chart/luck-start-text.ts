@@ -13,7 +13,8 @@ export function luckStartSentences(result: { startSpan: LuckStartSpan | null; ch
   const start = span
     ? tr('bazi_qiyun_after', { years: String(span.years), months: String(span.months), days: String(span.days), hours: String(span.hours), minutes: String(span.minutes), seconds: String(span.seconds) })
     : result.startTimeDetail;
-  const stems = result.changeStems.split('、').filter((t) => t !== '').map((t) => calcI18n(t));
+  // the calculator gives the two stems side by side ("乙庚"); each stem is one character
+  const stems = [...result.changeStems].filter((t) => /\p{Script=Han}/u.test(t) && t !== '、').map((t) => calcI18n(t));
   const change = stems.length > 0 ? tr('bazi_jiaoyun_every', { stems: stems.join(tr('bazi_jiaoyun_stem_joiner')) }) : result.endTimeDetail;
   return { start, change };
 }

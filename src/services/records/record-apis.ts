@@ -7,7 +7,7 @@ import { logger } from '../../core/log/logger';
 import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { HttpUtil } from '../../platform/http/http-util';
-import type { RequestSession } from '../../platform/http/request-session';
+import { NOT_SENT_FLAG, wasNotSent, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import type { GroupEntity } from './group-entity';
 import type { BaziLocal } from './bazi-local';
@@ -78,7 +78,8 @@ export class BaziApi {
           return { success: false, message: loggedUserErrorText(inner, 'BaziApi') };
         }
       }
-      return { success: false, message: loggedUserErrorText(error, 'BaziApi') };
+      // refused before it left the device: said so, for a caller that holds what went out
+      return { success: false, message: loggedUserErrorText(error, 'BaziApi'), ...(wasNotSent(error) ? { [NOT_SENT_FLAG]: true } : {}) };
     }
   }
 
@@ -137,6 +138,8 @@ export class FortuneSheetApi {
         // a reply of 500 or more arrives as a failure and throws with its status
         FortuneSheetApi._handleResponse(error.response);
       }
+      // refused before it left the device: the failure keeps saying so
+      if (wasNotSent(error)) throw Object.assign(operationFailed(errorText(error)), { [NOT_SENT_FLAG]: true });
       throw operationFailed(errorText(error));
     }
     if (push && isRefusalStatus(response.status)) throw new PushRefusedError(operationFailed(String(response.status)).message);

@@ -18,7 +18,9 @@ import { BaziLocalService } from './bazi-local-service';
 import { chartRecordAdapters } from './record-adapters';
 import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
 import { UnifiedSyncService, SyncGuard } from './unified-sync-service';
-import { profile, signInAs, USER_A, useChineseTexts } from './test-helpers';
+import { FortuneSheetService } from './fortune-sheet-service';
+import { SecurityService } from '../../platform/crypto/security-service';
+import { profile, sheet, signInAs, USER_A, useChineseTexts } from './test-helpers';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -135,6 +137,42 @@ describe('a run says done only when what it holds is confirmed', () => {
     expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
     expect(server.bazi.records.size).toBe(1);
     expect((await BaziLocalService.getBaziById('p1'))!.serverId).not.toBeNull();
+  });
+});
+
+describe('a push refused before it left the device', () => {
+  it.each([
+    {
+      kind: 'profile', path: '/api/bazi/sync/batch', held: () => server.bazi.records.size,
+      save: () => BaziLocalService.saveLocalBazi(profile({ id: 'p1' })), run: () => UnifiedSyncService.syncBazi(),
+      linked: async () => (await BaziLocalService.getBaziById('p1'))!.serverId,
+    },
+    {
+      kind: 'chart sheet', path: '/api/fortune-sheet/sync/batch', held: () => server.sheets.records.size,
+      save: () => FortuneSheetService.saveLocalSheet(sheet({ id: 's1' })), run: () => UnifiedSyncService.syncFortuneSheets(),
+      linked: async () => (await FortuneSheetService.getSheetById('s1'))!.underId,
+    },
+  ])('$kind: is not held as maybe received, and goes at the next run at once', async (k) => {
+    await k.save();
+    // the request layer cannot seal the push: it refuses it before it leaves
+    const seal = vi.spyOn(SecurityService, 'buildSecurityHeaders');
+    seal.mockImplementation(async (...args) => {
+      if (args[2] === k.path) throw new Error('sealing failed');
+      seal.mockRestore();
+      return SecurityService.buildSecurityHeaders(...args);
+    });
+    const first = await k.run();
+    seal.mockRestore();
+    // the run does not say done: the chart is still waiting
+    expect(first).toMatchObject({ unconfirmed: 1 });
+    expect(first.message).not.toBe('同步完成');
+    expect(env.backend.requests.filter((r) => r.path === k.path)).toEqual([]);
+    expect(k.held()).toBe(0);
+    // a second on, well inside the hold of a push that went out
+    timePasses(1000);
+    expect(await k.run()).toEqual({ success: true, message: '同步完成' });
+    expect(k.held()).toBe(1);
+    expect(await k.linked()).not.toBeNull();
   });
 });
 

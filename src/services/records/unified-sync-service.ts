@@ -45,7 +45,7 @@ import { nowLocal } from './time-utils';
 import { isMap } from './mirror-list';
 import { SessionWork, type SessionWorkHold } from '../account/session-work';
 import { UserIdHelper } from '../account/user-id-helper';
-import { isSessionCurrent, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { isSessionCurrent, NOT_SENT_FLAG, takeRequestSession, wasNotSent, type RequestSession } from '../../platform/http/request-session';
 import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence, type EvidenceTime } from './deletion-evidence';
 import { nextTask, TaskSlices } from './record-box';
 
@@ -896,8 +896,20 @@ export class UnifiedSyncService {
       try {
         answer = await adapter.pushBatch(batch, run.work.hold.request);
       } catch (error) {
-        if (!(error instanceof PushRefusedError)) throw error;
-        answer = { success: false, message: error.message, [PUSH_REFUSED]: true };
+        if (wasNotSent(error)) answer = { success: false, message: textOf((error as Error).message), [NOT_SENT_FLAG]: true };
+        else if (!(error instanceof PushRefusedError)) throw error;
+        else answer = { success: false, message: error.message, [PUSH_REFUSED]: true };
+      }
+      if (wasNotSent(answer)) {
+        // refused before it left the device (no network, a sign-in that changed, sealing failed):
+        // nothing of it can be on the server, so nothing is held as maybe received; the records go
+        // as soon as a run can send them
+        if (unlinked.length > 0) await InFlight.release(tag, userId, unlinked);
+        for (const record of batch) SyncGuard._lastSyncTimes.delete(adapter.localIdOf(record));
+        checkRun(run);
+        run.unconfirmed += batch.length;
+        logger.warn(`⚠️ [${tag}/Push] 上传未发出: ${textOf(answer.message)}`);
+        return null;
       }
       checkRun(run);
       if (answer.success === true) {

@@ -241,7 +241,11 @@ export interface LunarDateResult {
 export function getLunarCalendar(cal: Calculate, date: readonly number[], terms: readonly number[], newMoons: readonly number[]): number[] {
   const x = Calculate.getJulianDayUT(date);
   const out = [...date];
-  out[0] = getChineseYear(date[0]);
+  // the year the terms were sought for (its first term is the solstice of the December before): the
+  // date's own year may be another one when the terms follow the solar clock (2000-01-01 00:00 in
+  // Beijing is 1999-12-31 on the true solar clock)
+  const termsYear = Calculate.isValid(terms[0]) ? Calculate.getDateFromJulianDayUT([0, 0, 0, 0, 0], terms[0])[0] + 1 : date[0];
+  out[0] = getChineseYear(termsYear);
   const n = newMoons.length;
   let i = n;
   for (let k = 1; k < n; k++) {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { ChartData } from '../app/chart-data';
+import { Temporal } from 'temporal-polyfill';
+import { lunarDateOf } from '../../calendar/lunar-calendar';
 import { Resource } from '../infra/resource';
 import { VizerozLocalSeedProvider } from '../vizeroz/vizeroz-local-provider';
 import { buildLifeHelper, buildPickLifeHelper, formatFixedWidth, formatLunarMonthDay, formatSigned, formatStatusString } from './chart-texts';
@@ -49,6 +51,16 @@ describe('chart texts', () => {
     const tip = chart.birthSignTip.split('\n');
     expect(tip[0].startsWith('命主     : ')).toBe(true);
     expect(tip.filter((l) => /^[日月金木水火土计罗炁孛]/.test(l))).toHaveLength(11);
+  });
+
+  test('the birth\'s lunar date is named by its own lunar year', () => {
+    // 2000-01-01 is the 25th day of the eleventh month of 己卯: that month began at the new moon of
+    // 1999-12-08, and the lunar year 庚辰 begins only on 2000-02-05
+    VizerozLocalSeedProvider._computeSeedInBackground({ payload: { ...payload, birth: { year: 2000, month: 1, day: 1, hour: 0, minute: 0 } } });
+    const line = ChartData._instance.centerTip.split('\n').find((l) => l.startsWith('阴历: '));
+    expect(line).toMatch(/^阴历: 己卯年十一月二十五日/);
+    // the received calendar reads the day alike
+    expect(lunarDateOf(Temporal.PlainDateTime.from('2000-01-01T00:00'))).toMatchObject({ yearGanZhi: '己卯', month: 11, day: 25 });
   });
 
   test('fixed-width numbers and the pick helper', () => {

@@ -44,6 +44,7 @@ import { labelColumnWidth } from './relation-diagrams';
 import { afterFirstScreen, afterNextPaint, firstAfterPaint } from '../../app/after-first-screen';
 import './bazi-page.css';
 import { shownName } from '../../../services/records/default-names';
+import { useShownPlace } from '../../hooks/use-shown-place';
 
 /** At the latest this long after the natal table, the section under it is built. */
 const SECTION_DELAY_MS = 300;
@@ -77,11 +78,12 @@ function InfoHeader({ s }: { s: BaziChartState }) {
   const name = String(s.args.name ?? '').trim();
   // a birth time the zone's clock skipped or showed twice: what the chart read it as
   const clockNote = birth ? clockChangeNote(birth, s.birthTimezoneId) : null;
+  const place = useShownPlace(s.regionName);
   const fmt = (d: Temporal.PlainDateTime) => `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')} ${String(d.hour).padStart(2, '0')}:${String(d.minute).padStart(2, '0')}`;
   return (
     <section className="bazi-info" data-testid="chart-info">
       <div className="bazi-info__name">{shownName(name)} · {genderLabel(s.args.gender)}</div>
-      {birth && <div>{tr('bazi_info_birth', { time: fmt(birth), region: s.regionName })}</div>}
+      {birth && <div>{tr('bazi_info_birth', { time: fmt(birth), region: place })}</div>}
       {clockNote !== null && <div data-testid="birth-clock-note">{clockNote}</div>}
       {s.trueSolarTime && <div>{tr('bazi_info_true_solar', { time: fmt(s.trueSolarTime) })}</div>}
       <div data-testid="zi-rule">{tr(s.settings.earlyLateZiOn ? 'bazi_info_zi_split' : 'bazi_info_zi_whole')}</div>
@@ -238,7 +240,10 @@ function DetailValue({ c }: { c: ChartDetail.DetailCell }) {
 }
 
 function openDetailDialog(store: BaziChartStore) {
-  withCode(() => import('../../../services/bazi-chart/chart-detail'), ({ buildDetailRows, detailCardMetrics }) => showDetailDialog(store, buildDetailRows, detailCardMetrics));
+  // the birth place in the reader's language, worked out before the card is drawn
+  const load = () => Promise.all([import('../../../services/bazi-chart/chart-detail'), import('../../../services/regions/place-names')])
+    .then(async ([detail, places]) => ({ detail, place: await places.shownPlace(store.state.peek().regionName) }));
+  withCode(load, ({ detail, place }) => showDetailDialog(store, detail.buildDetailRows, detail.detailCardMetrics, place));
 }
 
 // The detail card's field names (the rows keep the Chinese name as their mark)
@@ -263,8 +268,8 @@ const detailBlock = (text: string): ReactNode => text.split('\n').map((line, i) 
   );
 });
 
-function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDetail.buildDetailRows, detailCardMetrics: typeof ChartDetail.detailCardMetrics) {
-  const rows = buildDetailRows(store.state.peek(), store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateTimeISO());
+function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDetail.buildDetailRows, detailCardMetrics: typeof ChartDetail.detailCardMetrics, place: string) {
+  const rows = buildDetailRows({ ...store.state.peek(), regionName: place }, store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateTimeISO());
   if (!rows) return;
   const m = detailCardMetrics(window.innerWidth);
   void DialogService.open('custom', {

@@ -20,6 +20,7 @@ import { EnhancedBirthdayPicker } from './enhanced-birthday-picker';
 import { GroupSelectorWidget } from './group-selector-widget';
 import { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } from './manual-input-dialog';
 import { nameToStore } from '../../../services/records/default-names';
+import { useShownPlace } from '../../hooks/use-shown-place';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -153,6 +154,8 @@ function GenderSheet({ gender, close }: { gender: string; close: (g?: string) =>
  */
 export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { form: BirthForm; onChange: (update: (f: BirthForm) => BirthForm) => void; alwaysShowTimezone?: boolean }) {
   const [regionZone, setRegionZone] = useState<string | null>(null);
+  // the stored place stays as picked; the row names it in the reader's language
+  const shownRegion = useShownPlace(form.region);
   const clockNote = clockNoteOf(form);
   const showTimezone = alwaysShowTimezone || (!isChinaZone(form.timezoneId) && (form.timezoneId ?? '').trim() !== '');
 
@@ -233,7 +236,7 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
       </Section>
       <Section title={tr('edit_bazi_birth_info')}>
         <Row label={tr('edit_bazi_birthday')} value={birthdayRowText(form)} onTap={() => void pickBirthday()} testId="birthday-row" />
-        <Row label={tr('edit_bazi_region')} value={form.region || tr('edit_bazi_not_selected')} onTap={() => void pickRegion()} last={!showTimezone} testId="region-row" />
+        <Row label={tr('edit_bazi_region')} value={shownRegion || tr('edit_bazi_not_selected')} onTap={() => void pickRegion()} last={!showTimezone} testId="region-row" />
         {showTimezone ? (
           <Row label={tr('edit_bazi_timezone')} value={TimezoneUtils.formatTimezoneDisplay(form.timezoneId, birthClockOf(form)) || tr('not_set')} onTap={() => void pickTimezone()} last testId="timezone-row" />
         ) : null}
