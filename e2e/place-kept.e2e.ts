@@ -43,7 +43,8 @@ const LANGUAGES: Language[] = [
     london: { query: '倫敦', country: '英國', city: '倫敦' },
   },
   { locale: 'en-GB', table: { ...zhHansTable, ...enTable }, chinese: false, ...hans, london: { query: 'London', country: 'United Kingdom', city: 'London' } },
-  { locale: 'ja-JP', table: { ...zhHansTable, ...jaRows }, chinese: false, ...hans, london: { query: 'ロンドン', country: 'イギリス', city: 'ロンドン' } },
+  // the Chinese tree in Japanese forms, as a Japanese reader writes its names
+  { locale: 'ja-JP', table: { ...zhHansTable, ...jaRows }, chinese: false, beijing: ['北京市', '北京市', '東城区'], hongKong: ['香港特別行政区', '香港特別行政区', '湾仔区'], taipei: ['台湾省', '台北市', '大安区'], london: { query: 'ロンドン', country: 'イギリス', city: 'ロンドン' } },
   { locale: 'ko-KR', table: { ...zhHansTable, ...koRows }, chinese: false, ...hans, london: { query: '런던', country: '영국', city: '런던' } },
 ];
 

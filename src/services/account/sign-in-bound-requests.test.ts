@@ -1,7 +1,7 @@
 // Every request goes as the sign-in its caller began under: another tab that signs the account out
 // and another in while a request waits for its fresh token never gets that request sent as the
 // next account, and the caller is told it failed and keeps what it would have cleared.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../test/fake-backend/fake-backend';
 import { bearerOf } from '../../../test/fake-backend/security';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
@@ -16,6 +16,9 @@ import { AliyunBailianApi, AI_STREAM_PATH } from '../ai/aliyun-bailian-api';
 import { currentToast, ToastHelper } from '../app/toast-helper';
 import { CommunityService } from '../community/community-service';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
+import { GroupEntity } from '../records/group-entity';
+import { GroupManagementService } from '../records/group-management-service';
+import { GroupService } from '../records/group-service';
 import { chartRecordAdapters } from '../records/record-adapters';
 import { sheet, signInAs, USER_A, USER_B, useChineseTexts } from '../records/test-helpers';
 import { SyncGuard, UnifiedSyncService } from '../records/unified-sync-service';
@@ -66,6 +69,7 @@ beforeEach(async () => {
   env.backend.serveRefresh({ during: async () => (++refreshes === switchAtRefresh ? otherTabSignsInB() : undefined) });
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await env.teardown();
 });
 
@@ -122,6 +126,27 @@ const stories: [string, Story][] = [
       expect(told).toMatchObject({ success: false });
       // both stay pending for A's next sign-in
       expect([pending(USER_DATA_KEYS.baziPendingDeleteIds), pending(USER_DATA_KEYS.fortuneSheetPendingDeleteIds)]).toEqual([['srv-bazi-a'], ['srv-sheet-a']]);
+    },
+  }],
+  ['a folder deletion whose charts are still moving to the default folder when B signs in', {
+    path: '/api/groups/srv-group-a',
+    act: async () => {
+      const folder = GroupEntity.createCustom('客户', USER_A);
+      folder.underId = 'srv-group-a';
+      await GroupService.saveGroup(folder);
+      // the switch lands during the move (a folder of a thousand charts), not at a token refresh
+      switchAtRefresh = 0;
+      const move = GroupService.moveBaziToDefaultGroup.bind(GroupService);
+      vi.spyOn(GroupService, 'moveBaziToDefaultGroup').mockImplementation(async (name) => {
+        await otherTabSignsInB();
+        return move(name);
+      });
+      return GroupManagementService.deleteGroup(folder.id);
+    },
+    outcome: (told) => {
+      expect(told).toMatchObject({ success: true, serverDone: false, pending: true });
+      // noted for A, sent at A's next sync
+      expect(pending(USER_DATA_KEYS.groupPendingDeleteIds)).toEqual(['srv-group-a']);
     },
   }],
   ['a sheet push begun once B\'s tokens are taken up, while the stored user still names A', {

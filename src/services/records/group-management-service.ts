@@ -90,7 +90,9 @@ export class GroupManagementService {
       logger.debug(`📁 分组下有 ${group.baziCount} 个八字，先移动到默认分组`);
       await GroupService.moveBaziToDefaultGroup(group.name);
       await GroupService.updateGroupBaziCount(group.id);
-      const userId = RecordUser.currentUserId();
+      // the account that asked, whoever holds the tab after the move's wait: its list keeps the
+      // deletion, and the request goes under its sign-in or not at all
+      const userId = group.userId;
       const serverId = group.underId ?? '';
       // noted before the request: one that fails (offline), or a page closed while it is out,
       // leaves it for the next sync to send, and no list brings the folder back meanwhile
@@ -105,7 +107,7 @@ export class GroupManagementService {
       }
       let serverDone = false;
       try {
-        const answer = await GroupApi.deleteGroup(serverId !== '' ? serverId : group.id);
+        const answer = await GroupApi.deleteGroup(serverId !== '' ? serverId : group.id, hold.request);
         serverDone = answer.success === true;
         if (!serverDone) logger.warn(`⚠️ 服务器分组删除失败: ${String(answer.message ?? '')}`);
       } catch (error) {

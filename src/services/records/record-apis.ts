@@ -247,14 +247,17 @@ export class GroupApi {
     }
   }
 
-  /** Deletes a folder on the server; the id travels as one encoded path segment. */
-  static async deleteGroup(groupId: string): Promise<ResultMap> {
+  /**
+   * Deletes a folder on the server; the id travels as one encoded path segment. Under `session`
+   * (the sign-in its caller began in) or not at all.
+   */
+  static async deleteGroup(groupId: string, session?: RequestSession): Promise<ResultMap> {
     if (groupId === '') throw new UserFacingError('group_id_empty');
     logger.debug(`🔍 [GroupApi] 删除分组请求，groupId: "${groupId}"`);
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     const url = `${ApiConfig.baseUrl}/api/groups/${encodeURIComponent(groupId)}`;
     try {
-      const response = await HttpUtil.instance.client.delete(url);
+      const response = await HttpUtil.instance.client.delete(url, session ? { extra: { session } } : undefined);
       logger.debug(`🔍 [GroupApi] 请求URL: ${url}`);
       if (response.status === 404 && !isJsonObject(response.data)) return { success: true, message: tr('group_delete_local_only') };
       if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };

@@ -21,6 +21,7 @@ function ConsentParagraph() {
   };
   const parts = tr('consent_sheet_intro').split(/(@terms|@privacy)/);
   return (
+    <>
     <p className="kv-consent-sheet__text">
       {parts.map((part, i) => {
         const link = links[part];
@@ -34,13 +35,15 @@ function ConsentParagraph() {
           void openLegalUrl(link.url());
         }}>{tr(link.key)}</button>;
       })}
-      {/* the pages are on the web site: said before a tap, since a device may think itself online without reaching it */}
-      <span className="kv-consent-sheet__online" data-testid="consent-links-online">{tr('consent_links_online')}</span>
       {tr('consent_sheet_permissions')}
       <span role="status" className="kv-consent-sheet__note" data-testid="consent-link-note">
         {unreachable ? tr('consent_link_needs_network').replace('@link', tr(unreachable)) : ''}
       </span>
     </p>
+    {/* the pages are on the web site: said before a tap, since a device may think itself online
+        without reaching it; beside the welcome text, which stays as it is */}
+    <span className="kv-consent-sheet__online" data-testid="consent-links-online">{tr('consent_links_online')}</span>
+    </>
   );
 }
 
