@@ -70,6 +70,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const open = useRef(true);
   const searchRun = useRef(0);
+  // the reader touched or scrolled the hits shown: hits found later join below them
+  const touchedHits = useRef(false);
   // the query typed last, and the list of the tab shown (null while it loads): a query typed while a
   // tab's list still loads is searched over that list once it arrives
   const queryNow = useRef('');
@@ -106,6 +108,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setFirst(list);
     setIndices(at?.indices ?? [0, 0, 0]);
     setLoading(false);
+    // the search's index of names, read once the wheels have their list
+    void RegionData.loadWorldNames(worldEnglishNow.current);
     return list;
   };
   // 确认 with nothing moved keeps the place held, also one the wheels cannot show (a city whose
@@ -207,22 +211,43 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     const han = /\p{Script=Han}/u.test(text);
     const fold = han ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
     const treeFirst = shown.current?.china ?? chinaTabNow.current;
-    const ready: Promise<SearchedList[]> = Promise.all([RegionData.loadChina(), RegionData.loadWorld(worldEnglishNow.current)]).then(async ([tree, world]) => {
-      await RegionData.loadAllCountries(world);
+    const english = worldEnglishNow.current;
+    const ordered = (tree: readonly RegionNode[], world: readonly RegionNode[]): SearchedList[] => {
       const lists = [{ list: tree, china: true }, { list: world, china: false }];
       return treeFirst ? lists : lists.reverse();
+    };
+    const stale = () => !open.current || run !== searchRun.current;
+    touchedHits.current = false;
+    const tree = RegionData.loadChina();
+    // the world's cities come from the one index of names; without it, from every country's file
+    const named = RegionData.loadWorldNames(english).then(async (world) => world ?? RegionData.loadWorld(english).then(async (list) => {
+      await RegionData.loadAllCountries(list);
+      return list;
+    }));
+    let whole = false;
+    void named.then(() => { whole = true; });
+    // while the index is still on its way, the Chinese tree and the world's countries are searched
+    // at once; the world's cities join when it comes
+    void Promise.all([tree, RegionData.loadWorld(english)]).then(([china, world]) => {
+      if (stale() || whole) return;
+      const first = searchRegionLists(ordered(china, world.map(({ children: _, ...country }) => country)), text);
+      if (first.length > 0) setHits(first);
     });
+    const ready = Promise.all([tree, named]).then(([china, world]) => ordered(china, world));
     void ready.then((lists) => {
-      if (!open.current || run !== searchRun.current) return;
+      if (stale()) return;
       const plain = searchRegionLists(lists, text);
-      setHits(plain);
+      // hits already shown stay where the reader may be touching them; untouched, the best come first
+      setHits((shownHits) => (shownHits.length === 0 || !touchedHits.current ? plain : withFurtherHits(shownHits, plain)));
+      // the first hits' countries are read ahead, so a tap on one has its place at once
+      for (const hit of plain.slice(0, 4)) if (hit.where && !hit.place) void RegionData.placeOfHit(hit, english);
       if (!han) {
         setSearching(false);
         return;
       }
       void fold.then((f) => {
-        if (!open.current || run !== searchRun.current) return;
-        if (f) setHits(withFurtherHits(plain, searchRegionLists(lists, text, f)));
+        if (stale()) return;
+        if (f) setHits((shownHits) => withFurtherHits(shownHits, searchRegionLists(lists, text, f)));
         setSearching(false);
       });
     });
@@ -254,7 +279,11 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     if (result && open.current) close(result);
   };
   const pickHit = async (hit: RegionSearchHit) => {
-    const result = await resolveSearchHit(hit, hit.china ?? isChina, englishWorld);
+    const china = hit.china ?? isChina;
+    // a hit of the index of names takes its place from its country's file
+    const placed = china ? hit : await RegionData.placeOfHit(hit, worldEnglishNow.current);
+    if (!open.current) return;
+    const result = await resolveSearchHit(placed, china, englishWorld);
     if (open.current) close(result);
   };
   const switchTab = (china: boolean) => {
@@ -310,7 +339,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
           <button type="button" role="tab" aria-selected={!chinaTab} className={!chinaTab ? 'kv-picker-tab kv-picker-tab--active' : 'kv-picker-tab'} onClick={() => switchTab(false)}>{tr('world_region')}</button>
         </div>
       ) : null}
-      <div className="kv-picker-list" ref={listRef}>
+      <div className="kv-picker-list" ref={listRef} onPointerDown={() => { touchedHits.current = true; }} onWheel={() => { touchedHits.current = true; }}>
         {query !== '' ? (
           searching && hits.length === 0 ? (
             <div className="kv-picker-empty"><LoadingWidget size={30} /></div>
