@@ -80,11 +80,12 @@ export type FetchText = (path: string) => Promise<string>;
 
 const cache: {
   china?: RegionNode[]; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>>;
-  names?: Promise<Record<string, unknown> | null>; named: Map<string, Promise<RegionNode[] | null>>;
+  names?: Promise<Record<string, unknown> | null>; named: Map<string, Promise<RegionNode[] | null>>; namedNow: Map<string, RegionNode[]>;
 } = {
   worlds: new Map(),
   files: new Map(),
   named: new Map(),
+  namedNow: new Map(),
 };
 
 /** The language of each loaded country list, so its states come in the same language. */
@@ -247,6 +248,7 @@ export const RegionData = {
     cache.files.clear();
     delete cache.names;
     cache.named.clear();
+    cache.namedNow.clear();
   },
 
   async loadChina(): Promise<RegionNode[]> {
@@ -341,12 +343,22 @@ export const RegionData = {
       const index = cache.names;
       named = Promise.all([index, RegionData.loadWorld(english)]).then(([data, world]) => {
         if (!data || world.length === 0) return null;
-        return world.map((country) => ({ ...country, children: namedStatesOf(data[country.code ?? ''], language, country.code) }));
+        const list = world.map((country) => ({ ...country, children: namedStatesOf(data[country.code ?? ''], language, country.code) }));
+        cache.namedNow.set(language, list);
+        // the names as the search compares them, worked out ahead in idle time: the first search only compares
+        void prepareSearch(list);
+        if (cache.china) void prepareSearch(cache.china);
+        return list;
       });
       cache.named.set(language, named);
       void named.then((list) => { if (!list) cache.named.delete(language); });
     }
     return named;
+  },
+
+  /** The world of `loadWorldNames` if it is already built, else null. */
+  worldNamesNow(english: boolean): RegionNode[] | null {
+    return cache.namedNow.get(worldLanguage(english)) ?? null;
   },
 
   /**
@@ -417,6 +429,28 @@ function formsOf(node: RegionNode, fold: ScriptFold): string[] {
     byNode.set(node, forms);
   }
   return forms;
+}
+
+const idle: (fn: (deadline: { timeRemaining(): number }) => void) => void = typeof requestIdleCallback === 'function'
+  ? (fn) => requestIdleCallback(fn, { timeout: 1000 })
+  : (fn) => setTimeout(() => fn({ timeRemaining: () => 8 }), 0);
+
+/** Works out the search forms of every node of a list a slice at a time, in idle time (no long task). */
+function prepareSearch(list: readonly RegionNode[]): Promise<void> {
+  const stack = [...list];
+  return new Promise((resolve) => {
+    const step = (deadline: { timeRemaining(): number }) => {
+      for (let n = 1; stack.length > 0; n++) {
+        const node = stack.pop()!;
+        formsOf(node, sameScript);
+        if (node.children) stack.push(...node.children);
+        if (n % 64 === 0 && deadline.timeRemaining() < 2) break;
+      }
+      if (stack.length > 0) idle(step);
+      else resolve();
+    };
+    idle(step);
+  });
 }
 
 /** The Chinese tree's path of the place a place field shows while none is picked (`default_region_beijing`). */

@@ -191,7 +191,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     }
     setHits([]);
     setSearching(true);
-    schedule(searchShown, 300);
+    // a short pause: the search compares names worked out ahead, so it need not wait for the last key long
+    schedule(searchShown, 150);
   };
   /**
    * Searches the query typed last over every list of the sheet (the Chinese tree, with Taiwan, Hong
@@ -208,8 +209,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     // names are compared in one script of Chinese, whichever the reader types (a query without
     // Chinese finds the same either way, and needs no converter); the names written as typed are
     // shown at once, those found only in the other script follow once the converter has loaded
+    // (asked for once they are drawn: its script's start would hold their frame back)
     const han = /\p{Script=Han}/u.test(text);
-    const fold = han ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
     const treeFirst = shown.current?.china ?? chinaTabNow.current;
     const english = worldEnglishNow.current;
     const ordered = (tree: readonly RegionNode[], world: readonly RegionNode[]): SearchedList[] => {
@@ -224,11 +225,11 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       await RegionData.loadAllCountries(list);
       return list;
     }));
-    let whole = false;
+    let whole = RegionData.worldNamesNow(english) !== null;
     void named.then(() => { whole = true; });
     // while the index is still on its way, the Chinese tree and the world's countries are searched
     // at once; the world's cities join when it comes
-    void Promise.all([tree, RegionData.loadWorld(english)]).then(([china, world]) => {
+    if (!whole) void Promise.all([tree, RegionData.loadWorld(english)]).then(([china, world]) => {
       if (stale() || whole) return;
       const first = searchRegionLists(ordered(china, world.map(({ children: _, ...country }) => country)), text);
       if (first.length > 0) setHits(first);
@@ -245,6 +246,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
         setSearching(false);
         return;
       }
+      const fold = new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
+        .then(() => loadScriptFold()).catch(() => undefined);
       void fold.then((f) => {
         if (stale()) return;
         if (f) setHits((shownHits) => withFurtherHits(shownHits, searchRegionLists(lists, text, f)));
