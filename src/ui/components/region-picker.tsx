@@ -379,8 +379,9 @@ const HIT_HEIGHT = 64;
 /** The search's hits, drawn as far as they are seen ("a" finds thousands). */
 function SearchHits({ hits, scroller, onPick }: { hits: readonly RegionSearchHit[]; scroller: RefObject<HTMLDivElement | null>; onPick: (hit: RegionSearchHit) => void }) {
   const virtualizer = useVirtualizer({ count: hits.length, getScrollElement: () => scroller.current, estimateSize: () => HIT_HEIGHT, overscan: 8 });
-  // a new search starts at its first hit
-  useEffect(() => { scroller.current?.scrollTo?.({ top: 0 }); }, [hits, scroller]);
+  // a new search starts at its first hit; hits joining below the ones shown leave the list where it is
+  const head = hits[0];
+  useEffect(() => { scroller.current?.scrollTo?.({ top: 0 }); }, [head, scroller]);
   return (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
       {virtualizer.getVirtualItems().map((v) => {
