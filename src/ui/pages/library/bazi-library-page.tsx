@@ -269,6 +269,10 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     paddingEnd: 16,
     // the rows of a scroll are drawn in the frame its scroll event comes in, before it is painted:
     // drawn in a later task, a flick painted each frame rows from two frames before
+    // the rows' places and the list's length are written as they change, a row measured other than
+    // expected moving those below it in the same frame (a React render a task later left a gap)
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   listRef.current = virtualizer;
 
@@ -469,7 +473,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
       )}
       <div ref={scrollRef} className="kv-lib-list" data-testid="library-list" style={{ paddingBottom: isEmbedded ? 0 : 'env(safe-area-inset-bottom)' }}>
         {body ?? (
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
             {virtualizer.getVirtualItems().map((v) => {
               const row = rows[v.index]!;
               return (
@@ -478,7 +482,6 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
                   data-index={v.index}
                   ref={virtualizer.measureElement}
                   className="kv-lib-vrow"
-                  style={{ transform: `translateY(${v.start}px)` }}
                 >
                   {row.kind === 'header' ? (
                     <button type="button" className="kv-lib-month" data-month={row.key} aria-haspopup="dialog" onClick={() => void openMonthPicker(row.key)}>
