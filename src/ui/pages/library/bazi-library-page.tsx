@@ -273,6 +273,9 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     // expected moving those below it in the same frame (a React render a task later left a gap)
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
+    // a phone's frame in a hard flick can take longer than the default 150 ms: one flick stays one
+    // scroll, each of its frames drawn in the frame's own scroll event
+    isScrollingResetDelay: 500,
   });
   listRef.current = virtualizer;
 
