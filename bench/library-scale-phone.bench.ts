@@ -15,10 +15,11 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 // 5,000 records of every kind (natal profiles, Qimen, Liuyao, Meihua and Liuren sheets) in three
 // folders, saved through the app's own saves. With the library open: its open to the first row,
 // each kind tab's tap to its frame, a scroll of 5,000 px (frames a second and tasks over 50 ms),
+// a hard flick of 320 and of 900 px a frame (the frames with a band of the list left without a row),
 // the longest task after a save, after a rename and after a delete of 100 (and the delete's
 // blocking time), one checkbox tap in edit mode; the heap at start (the app started again over
 // the seeded library, home shown, as a user comes back to it) and once open; then a sync of 1,000
-// unsynced records, idle and while the tabs are tapped. Aims: no task over 50 ms while scrolling; what follows a save, a
+// unsynced records, idle and while the tabs are tapped. Aims: no task over 50 ms while scrolling; no blank frame in a flick; what follows a save, a
 // rename or a delete costs the same at 5,000 as at 150; no task over 100 ms during the sync; a tab
 // switch under 150 ms. The production build of the browser tests (it has their bridge), logging
 // as the shipped build does, made first unless BENCH_NO_BUILD=1 (the last build then); BENCH_RUNS
@@ -26,7 +27,8 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 // npx vitest bench --run --config vitest.bench.config.ts bench/library-scale-phone.bench.ts
 const SIZES = (process.env.BENCH_SIZES ?? '150,1000,5000').split(',').map(Number);
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
-const OUT_DIR = 'dist-bench-library';
+// BENCH_OUT_DIR: another folder for the build (two builds side by side)
+const OUT_DIR = process.env.BENCH_OUT_DIR ?? 'dist-bench-library';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** The longest any one wait of the bench may take: a step that hangs fails the run. */
 const WAIT_MS = 120_000;
@@ -291,6 +293,47 @@ async function scrollList(page: Page, cdp: CDPSession, size: number): Promise<vo
   note(`${size}: scroll, px scrolled`, scrolled);
 }
 
+/**
+ * A hard flick: the list moved `px` a frame for 30 frames from its top, as a fling moves it, and in
+ * each frame, once moved, eleven points down its middle looked up: a frame is blank where one of them
+ * (above the list's end) has no row under it, the band a reader sees empty while the rows catch up.
+ */
+async function flick(page: Page, size: number, px: number): Promise<void> {
+  await quiet(page);
+  await bounded('the top of the list', page.evaluate(() => new Promise<void>((resolve) => {
+    const list = document.querySelector('.kv-route:not([hidden]) [data-testid="library-list"]')!;
+    list.scrollTop = 0;
+    // the rows of the top drawn
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+  })));
+  await quiet(page);
+  const { blank, frames } = await bounded('the flick', page.evaluate((px) => new Promise<{ blank: number; frames: number }>((resolve) => {
+    const list = document.querySelector('.kv-route:not([hidden]) [data-testid="library-list"]')!;
+    const box = list.getBoundingClientRect();
+    let blank = 0;
+    let frames = 0;
+    const step = () => {
+      const before = list.scrollTop;
+      list.scrollTop = before + px;
+      if (list.scrollTop === before || frames === 30) return resolve({ blank, frames });
+      frames += 1;
+      // the rows' container ends with the list's padding below its last row
+      const end = list.firstElementChild!.getBoundingClientRect().bottom - 16;
+      let empty = false;
+      for (let i = 0; i <= 10; i++) {
+        const y = box.top + 1 + ((box.height - 2) * i) / 10;
+        if (y >= end) break;
+        if (!document.elementFromPoint(box.left + box.width / 2, y)?.closest('.kv-lib-vrow')) empty = true;
+      }
+      if (empty) blank += 1;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }), px));
+  note(`${size}: flick of ${px} px a frame, frames moved`, frames);
+  note(`${size}: flick of ${px} px a frame, blank frames`, blank);
+}
+
 /** One record changed through the app's own save with the library open; the longest task in the 1.5 s after it. */
 async function afterChange(page: Page, cdp: CDPSession, size: number, name: string, change: 'save' | 'rename', k: number): Promise<void> {
   // SAVE_PROFILE=file: the CPU profile of the first save's second and a half
@@ -372,6 +415,8 @@ for (const size of SIZES) {
           await page.locator(tab(0)).tap();
           await page.waitForSelector(`${tab(0)}[aria-selected="true"]`);
           await scrollList(page, cdp, size);
+          await flick(page, size, 320);
+          await flick(page, size, 900);
           // BENCH_UNTIL_SCROLL=1: the open, the tabs and the scroll alone
           if (process.env.BENCH_UNTIL_SCROLL === '1') continue;
           for (let k = 0; k < 3; k++) {

@@ -40,10 +40,10 @@ const CONSENT_READ = process.argv.includes('--consent-read') ? Number(process.ar
 const CONSENT_SHEET = '[role="dialog"] button';
 const HOME_FORM = [testId('fortune-card'), testId('submit-numerology')];
 
-/** Builds the app for production into OUT_DIR (unless `--no-build`). */
+/** Builds the app for production into OUT_DIR (unless `--no-build`, or BENCH_NO_BUILD=1 in the environment). */
 export async function buildApp(config = {}) {
   process.env.NODE_ENV = 'production';
-  if (process.argv.includes('--no-build')) return;
+  if (process.argv.includes('--no-build') || process.env.BENCH_NO_BUILD === '1') return;
   await build({ logLevel: 'warn', ...config, build: { ...config.build, outDir: OUT_DIR, emptyOutDir: true } });
 }
 

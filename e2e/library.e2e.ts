@@ -159,7 +159,10 @@ describe('chart library', () => {
     expect(await page.$$('.kv-lib-month')).toHaveLength(0);
     const titles = await rowTitles(page);
     expect(titles.slice(0, 5)).toEqual(expected.slice(0, 5));
-    expect(await page.$$eval('.kv-lib-row__female', (els) => els.length)).toBe(titles.length);
+    // every row drawn is a woman's (read at once: the list draws more rows beyond its edges a frame at a time)
+    const drawn = await page.$$eval('[data-item-id]', (rows) => rows.map((r) => r.querySelector('.kv-lib-row__female') !== null));
+    expect(drawn.length).toBeGreaterThanOrEqual(titles.length);
+    expect(drawn.every(Boolean)).toBe(true);
     expect(await page.textContent('[data-testid="active-filters"]')).toContain('所属分组: 家人');
     await screenshot(page, 'library-filtered');
     await page.click('.kv-lib-active__clear');

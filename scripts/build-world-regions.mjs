@@ -5,6 +5,9 @@
 //   public/assets/data/world/<iso2>.json { "z": [zone, ...], "s": [[state, [[city, lat, lng, zone index, population, 简体名?, 繁體名?, 日本語名?, 한국어 이름?, other name?], ...], 简体名?, 繁體名?], ...], "c"?: [[state index, city index], ...] }
 //   (population in thousands; 日本語名 0: Japanese shows the English name, not the Chinese ones; a name
 //   missing before a later one is null; "c": the country's capitals)
+//   public/assets/data/world/names.json  { "<iso2>": { "s": [[state, [[city, population, 简体名?, 繁體名?, 日本語名?, 한국어 이름?, other name?], ...], 简体名?, 繁體名?], ...], "c"?: [...] }, ... }
+//   (the search's index: every country file's names and populations in one file, in the same order,
+//   without coordinates or zones, so a search over the world reads one file and not every country's)
 // States and cities keep the source's order of population (largest first); coordinates have four decimals.
 // A place listed twice under two names (København and Copenhagen) within 20 km in one state with one
 // Chinese name is one place: the larger keeps its name and takes the other's as its other name.
@@ -33,7 +36,7 @@
 //   The Traditional form is otherwise the converter's, character by character. A Japanese city takes
 //   its kanji name for Japanese too. Its capitals (feature code PPLC) mark the country's capitals.
 //
-// Usage: node scripts/build-world-regions.mjs
+// Usage: node scripts/build-world-regions.mjs [--names]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -407,6 +410,37 @@ export function worldFiles(places, chinese = new Map(), regions = new Map(), geo
   return files;
 }
 
+/**
+ * The search's index of the world's names from the country files (`worldFiles`' output): each
+ * country's states and cities in their order, with their names, populations and capitals, without
+ * coordinates or zones.
+ */
+export function worldNamesIndex(files) {
+  const index = {};
+  for (const [name, file] of Object.entries(files)) {
+    const code = /^([A-Z]{2})\.json$/.exec(name)?.[1];
+    if (!code) continue;
+    const entry = { s: file.s.map(([state, cities, ...names]) => [state, cities.map(([city, , , , people, ...rest]) => [city, people, ...rest]), ...names]) };
+    if (file.c) entry.c = file.c;
+    index[code] = entry;
+  }
+  return index;
+}
+
+/** The country files in the output folder, by file name. */
+function shippedFiles() {
+  const files = {};
+  for (const name of readdirSync(outDir)) if (/^[A-Z]{2}\.json$/.test(name)) files[name] = JSON.parse(readFileSync(path.join(outDir, name), 'utf8'));
+  return files;
+}
+
+/** Writes names.json from the country files in the output folder. */
+function writeNamesIndex(files = shippedFiles()) {
+  const text = JSON.stringify(worldNamesIndex(files));
+  writeFileSync(path.join(outDir, 'names.json'), text);
+  return Buffer.byteLength(text);
+}
+
 /** The app's Simplified-to-Traditional converter, compiled from its sources into the work folder. */
 async function traditionalConverter(work) {
   const ts = (await import('typescript')).default;
@@ -455,6 +489,7 @@ async function main() {
       bytes += Buffer.byteLength(text);
       writeFileSync(path.join(outDir, name), text);
     }
+    bytes += writeNamesIndex(files);
     const all = Object.values(files).slice(1).flatMap((f) => f.s);
     const named = all.flatMap(([, c]) => c).filter((c) => typeof c[5] === 'string').length;
     const twins = all.flatMap(([, c]) => c).filter((c) => c.length > 9).map((c) => `${c[0]}/${c[9]}`);
@@ -467,4 +502,8 @@ async function main() {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await main();
+// --names: the index alone, from the country files already there (nothing fetched)
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv.includes('--names')) console.log(`${writeNamesIndex()} bytes in ${path.relative(root, path.join(outDir, 'names.json'))}`);
+  else await main();
+}

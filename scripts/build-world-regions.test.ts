@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the data script is plain JavaScript
-import { chineseNameOf, chineseNamesOf, geonamesFinder, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, worldFiles, zoneCityNames } from './build-world-regions.mjs';
+import { chineseNameOf, chineseNamesOf, geonamesFinder, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, worldFiles, worldNamesIndex, zoneCityNames } from './build-world-regions.mjs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /** A gettext catalog of the given pairs, laid out as msgfmt writes it. */
 function catalog(pairs: [string, string][]): Buffer {
@@ -232,5 +233,36 @@ describe('city names from the GeoNames table', () => {
     expect(files['PH.json'].s.map(([state, cities, ...names]: [string, unknown[], ...string[]]) => [state, cities.length, ...names])).toEqual([
       ['Zamboanga del Sur', 2], ['Zamboanga', 1], ['Cebu', 1, '宿务', '宿務'],
     ]);
+  });
+
+  it('indexes the names of every country file in one file, in their order, without coordinates or zones', () => {
+    const files = {
+      'index.json': [['DK', 'Denmark']],
+      'DK.json': {
+        z: ['Europe/Copenhagen'],
+        s: [
+          ['Hovedstaden', [['København', 55.6786, 12.5635, 0, 1085, '哥本哈根', '哥本哈根', 'コペンハーゲン', '코펜하겐', 'Copenhagen'], ['Hillerød', 55.93, 12.3, 0, 28]]],
+          ['Midtjylland', [['Aarhus', 56.16, 10.21, 0, 238, null, null, 0]], '中日德兰', '中日德蘭'],
+        ],
+        c: [[0, 0]],
+      },
+    };
+    expect(worldNamesIndex(files)).toEqual({
+      DK: {
+        s: [
+          ['Hovedstaden', [['København', 1085, '哥本哈根', '哥本哈根', 'コペンハーゲン', '코펜하겐', 'Copenhagen'], ['Hillerød', 28]]],
+          ['Midtjylland', [['Aarhus', 238, null, null, 0]], '中日德兰', '中日德蘭'],
+        ],
+        c: [[0, 0]],
+      },
+    });
+  });
+
+  it('ships the index of the country files shipped beside it', () => {
+    const dir = 'public/assets/data/world';
+    const files = Object.fromEntries(readdirSync(dir).filter((n) => /^[A-Z]{2}\.json$/.test(n)).map((n) => [n, JSON.parse(readFileSync(`${dir}/${n}`, 'utf8'))]));
+    expect(Object.keys(files).length).toBe(220);
+    // rebuilt by `node scripts/build-world-regions.mjs --names` after a country file changes
+    expect(JSON.parse(readFileSync(`${dir}/names.json`, 'utf8'))).toEqual(worldNamesIndex(files));
   });
 });

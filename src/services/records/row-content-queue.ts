@@ -110,6 +110,11 @@ export const RowContentQueue = {
     schedule();
   },
 
+  /** Whether a row asked for as in view still waits for its content. */
+  inViewPending(): boolean {
+    return urgentKeys.some((key) => queued.has(key));
+  },
+
   /** Drops a kept content (its record changed). */
   forget(key: string): void {
     done.delete(key);

@@ -54,11 +54,15 @@ export interface RegionSearchHit {
   china?: boolean;
   /** A place of the Chinese tree shown in Japanese forms: its path in the tree's own names, for the lookup. */
   lookup?: string;
+  /** A world hit's country and the English names of its state and city, to find its place in the country's file. */
+  where?: { code: string; names: string[] };
 }
 
 /** The world's countries, [[iso2, English name], ...]; each country's states and cities in `<iso2>.json`. */
 export const WORLD_INDEX_PATH = 'assets/data/world/index.json';
 export const worldCountryPath = (code: string) => `assets/data/world/${code}.json`;
+/** The search's index: every country's states and cities with their names and populations, without coordinates. */
+export const WORLD_NAMES_PATH = 'assets/data/world/names.json';
 
 /**
  * [city, latitude, longitude, zone index, population in thousands, simplified Chinese name?, traditional
@@ -78,9 +82,14 @@ interface CountryFile {
 
 export type FetchText = (path: string) => Promise<string>;
 
-const cache: { china?: RegionNode[]; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>> } = {
+const cache: {
+  china?: RegionNode[]; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>>;
+  names?: Promise<Record<string, unknown> | null>; named: Map<string, Promise<RegionNode[] | null>>; namedNow: Map<string, RegionNode[]>;
+} = {
   worlds: new Map(),
   files: new Map(),
+  named: new Map(),
+  namedNow: new Map(),
 };
 
 /** The language of each loaded country list, so its states come in the same language. */
@@ -130,10 +139,20 @@ function named(english: string, hans: unknown, hant: unknown, language: string, 
  * cities by population), so it can be charted on the device like its cities.
  */
 export function statesOf(data: unknown, language: string, country = ''): RegionNode[] {
-  if (!isMap(data) || !Array.isArray(data.z) || !Array.isArray(data.s)) return [];
+  if (!isMap(data) || !Array.isArray(data.z)) return [];
+  return statesFrom(data, language, country, false);
+}
+
+/** A country of the names index: its states and cities named as `statesOf` names them, without coordinates or zones. */
+export function namedStatesOf(data: unknown, language: string, country = ''): RegionNode[] {
+  return isMap(data) ? statesFrom(data, language, country, true) : [];
+}
+
+function statesFrom(data: Record<string, unknown>, language: string, country: string, namesOnly: boolean): RegionNode[] {
+  if (!Array.isArray(data.s)) return [];
   // Japan's own places need no Latin name beside their kanji
   if (language === 'ja' && country === 'JP') language = 'ja-JP';
-  const zones = data.z.map((z) => (isText(z) && TimezoneUtils.isValidTimezoneId(z) ? z : null));
+  const zones = namesOnly || !Array.isArray(data.z) ? [] : data.z.map((z) => (isText(z) && TimezoneUtils.isValidTimezoneId(z) ? z : null));
   const oneZone = zones.length === 1 ? zones[0] : null;
   const capitals = new Set(Array.isArray(data.c) ? (data.c as unknown[]).filter(Array.isArray).map((c) => `${String(c[0])}.${String(c[1])}`) : []);
   const states: RegionNode[] = [];
@@ -144,12 +163,22 @@ export function statesOf(data: unknown, language: string, country = ''): RegionN
     let largestHere = 0;
     (entry[1] as unknown[]).forEach((row, ci) => {
       if (!Array.isArray(row)) return;
-      const [english, weidu, jingdu, zi, people] = row as unknown[];
-      const zone = typeof zi === 'number' ? zones[zi] : null;
-      if (!isText(english) || !inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) return;
-      const own = language === 'ja' || language === 'ja-JP' ? (row[7] === 0 ? english : row[7]) : language === 'ko' ? row[8] : undefined;
-      const city: RegionNode = { ...named(english, row[5], row[6], language, own), weidu, jingdu, timezoneId: zone };
-      if (isText(row[9])) city.names = [...(city.names ?? []), row[9]];
+      // the index's rows are the files' without coordinates and zone: its names begin two places earlier
+      const at = (k: number): unknown => (!namesOnly || k === 0 ? row[k] : k === 4 ? row[1] : k >= 5 ? row[k - 3] : undefined);
+      const english = at(0);
+      const people = at(4);
+      let city: RegionNode;
+      const own = language === 'ja' || language === 'ja-JP' ? (at(7) === 0 ? english : at(7)) : language === 'ko' ? at(8) : undefined;
+      if (!isText(english)) return;
+      if (namesOnly) city = named(english, at(5), at(6), language, own);
+      else {
+        const [, weidu, jingdu, zi] = row as unknown[];
+        const zone = typeof zi === 'number' ? zones[zi] : null;
+        if (!inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) return;
+        city = { ...named(english, at(5), at(6), language, own), weidu, jingdu, timezoneId: zone };
+      }
+      const other = at(9);
+      if (isText(other)) city.names = [...(city.names ?? []), other];
       if (typeof people === 'number' && people > 0) {
         city.population = people;
         largestHere = Math.max(largestHere, people);
@@ -241,6 +270,9 @@ export const RegionData = {
     delete cache.worldIndex;
     cache.worlds.clear();
     cache.files.clear();
+    delete cache.names;
+    cache.named.clear();
+    cache.namedNow.clear();
   },
 
   async loadChina(): Promise<RegionNode[]> {
@@ -323,6 +355,64 @@ export const RegionData = {
     }
   },
 
+  /**
+   * The world as `loadWorld` names it, each country with its states and cities from the one index of
+   * names (without coordinates: a hit's place comes from its country's file, `placeOfHit`), for a
+   * search over every country without reading every country's file; null when the index cannot be
+   * read (the search then reads the countries' files).
+   */
+  loadWorldNames(english: boolean): Promise<RegionNode[] | null> {
+    const language = worldLanguage(english);
+    let named = cache.named.get(language);
+    if (!named) {
+      cache.names ??= fetchText(WORLD_NAMES_PATH).then((text) => {
+        const data: unknown = JSON.parse(text);
+        if (!isMap(data)) throw new Error('not a map');
+        return data;
+      }).catch((error: unknown) => {
+        logger.debug('❌ 加载世界地名索引失败: ' + (error instanceof Error ? error.message : String(error)));
+        // tried again by the next search
+        delete cache.names;
+        return null;
+      });
+      const index = cache.names;
+      named = Promise.all([index, RegionData.loadWorld(english)]).then(([data, world]) => {
+        if (!data || world.length === 0) return null;
+        const list = world.map((country) => ({ ...country, children: namedStatesOf(data[country.code ?? ''], language, country.code) }));
+        cache.namedNow.set(language, list);
+        // the names as the search compares them, worked out ahead in idle time: the first search only compares
+        void prepareSearch(list);
+        if (cache.china) void prepareSearch(cache.china);
+        return list;
+      });
+      cache.named.set(language, named);
+      void named.then((list) => { if (!list) cache.named.delete(language); });
+    }
+    return named;
+  },
+
+  /** The world of `loadWorldNames` if it is already built, else null. */
+  worldNamesNow(english: boolean): RegionNode[] | null {
+    return cache.namedNow.get(worldLanguage(english)) ?? null;
+  },
+
+  /**
+   * A world hit found in the index of names with its place: its city (or a one-zone country's state)
+   * looked up in its country's file, the coordinates and zone the wheels would give; the hit as it
+   * was when the file cannot be read or no longer holds it.
+   */
+  async placeOfHit(hit: RegionSearchHit, english: boolean): Promise<RegionSearchHit> {
+    if (hit.place || !hit.where) return hit;
+    const { code, names } = hit.where;
+    const country = (await RegionData.loadWorld(english)).find((n) => n.code === code);
+    if (!country) return hit;
+    await RegionData.loadCountry(country);
+    let node: RegionNode | undefined = country;
+    for (const name of names) node = node?.children?.find((n) => (n.alt ?? n.text) === name);
+    const c = coordinatesOf(node);
+    return c && node ? { ...hit, place: { ...c, timezoneId: node.timezoneId ?? null } } : hit;
+  },
+
   /** Loads every country of a list (the world search walks all of them). */
   async loadAllCountries(list: readonly RegionNode[]): Promise<void> {
     await Promise.all(list.map((n) => RegionData.loadCountry(n)));
@@ -374,6 +464,28 @@ function formsOf(node: RegionNode, fold: ScriptFold): string[] {
     byNode.set(node, forms);
   }
   return forms;
+}
+
+const idle: (fn: (deadline: { timeRemaining(): number }) => void) => void = typeof requestIdleCallback === 'function'
+  ? (fn) => requestIdleCallback(fn, { timeout: 1000 })
+  : (fn) => setTimeout(() => fn({ timeRemaining: () => 8 }), 0);
+
+/** Works out the search forms of every node of a list a slice at a time, in idle time (no long task). */
+function prepareSearch(list: readonly RegionNode[]): Promise<void> {
+  const stack = [...list];
+  return new Promise((resolve) => {
+    const step = (deadline: { timeRemaining(): number }) => {
+      for (let n = 1; stack.length > 0; n++) {
+        const node = stack.pop()!;
+        formsOf(node, sameScript);
+        if (node.children) stack.push(...node.children);
+        if (n % 64 === 0 && deadline.timeRemaining() < 2) break;
+      }
+      if (stack.length > 0) idle(step);
+      else resolve();
+    };
+    idle(step);
+  });
 }
 
 /** The Chinese tree's path of the place a place field shows while none is picked (`default_region_beijing`). */
@@ -485,6 +597,7 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
             hit.parts = way.map((n) => ({ text: n.text, chinese: n.latin !== undefined }));
           }
           if (c) hit.place = { ...c, timezoneId: node.timezoneId ?? null };
+          if (!isChina && way[0]?.code) hit.where = { code: way[0].code, names: way.slice(1).map((n) => n.alt ?? n.text) };
           const tier = !isChina && level === 0 ? 0 : node.primary ? 1 : 2;
           return { hit, exact: forms.includes(needle), tier, weight: node.population ?? 0 };
         })()

@@ -452,6 +452,57 @@ describe('search ranking and folding', () => {
   });
 });
 
+describe('the search over the index of names', () => {
+  const read: string[] = [];
+  beforeAll(() => RegionData.useFetchText((path) => {
+    read.push(path);
+    return files(path);
+  }));
+  afterAll(() => RegionData.useFetchText(files));
+
+  it.each([
+    ['zh', false, '伦敦', '英国 西明斯特市 伦敦'],
+    ['zh_hant', false, '東京', '日本 東京 東京'],
+    ['en', true, 'London', 'United Kingdom Westminster London'],
+    ['en', true, 'Zurich', 'Switzerland Zürich Zürich'],
+    ['ja', true, '東京', '日本 東京 東京'],
+    ['ko', true, '서울', '대한민국 Seoul 서울'],
+  ])('%s: %s is found in the index as in every country\'s file, and reads its country\'s file when picked', async (language, english, query, first) => {
+    initTranslations({ store: new MemoryLanguageStore(language) });
+    RegionData.resetForTest();
+    read.length = 0;
+    const named = (await RegionData.loadWorldNames(english))!;
+    const hits = searchRegions(named, query, false);
+    expect(hits[0]?.display).toBe(first);
+    // one file of names and the list of countries, no country's own file
+    expect(read.sort()).toEqual(['assets/data/world/index.json', 'assets/data/world/names.json']);
+    expect(hits[0]?.place).toBeUndefined();
+    const world = await RegionData.loadWorld(english);
+    await RegionData.loadAllCountries(world);
+    const fromFiles = searchRegions(world, query, false);
+    expect(hits.map((h) => h.display)).toEqual(fromFiles.map((h) => h.display));
+    read.length = 0;
+    expect(await RegionData.placeOfHit(hits[0]!, english)).toEqual(fromFiles[0]);
+  });
+
+  it('leaves a hit without its place when its country\'s file no longer holds it', async () => {
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    RegionData.resetForTest();
+    const hit = { text: 'Atlantis', type: 'city' as const, display: 'Greece Attica Atlantis', where: { code: 'GR', names: ['Attica', 'Atlantis'] } };
+    expect(await RegionData.placeOfHit(hit, true)).toBe(hit);
+  });
+
+  it('gives no world of names when the index cannot be read, and reads it again the next time', async () => {
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    RegionData.resetForTest();
+    let fail = true;
+    RegionData.useFetchText((path) => (fail && path.endsWith('names.json') ? Promise.reject(new Error('offline')) : files(path)));
+    expect(await RegionData.loadWorldNames(true)).toBeNull();
+    fail = false;
+    expect((await RegionData.loadWorldNames(true))?.find((n) => n.code === 'GB')?.children?.length).toBeGreaterThan(0);
+  });
+});
+
 describe('the search over every list', () => {
   // a small tree (with a Taiwan the world lists leave out) and a world list
   const tree = [

@@ -70,6 +70,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const open = useRef(true);
   const searchRun = useRef(0);
+  // the reader touched or scrolled the hits shown: hits found later join below them
+  const touchedHits = useRef(false);
   // the query typed last, and the list of the tab shown (null while it loads): a query typed while a
   // tab's list still loads is searched over that list once it arrives
   const queryNow = useRef('');
@@ -106,6 +108,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setFirst(list);
     setIndices(at?.indices ?? [0, 0, 0]);
     setLoading(false);
+    // the search's index of names, read once the wheels have their list
+    void RegionData.loadWorldNames(worldEnglishNow.current);
     return list;
   };
   // 确认 with nothing moved keeps the place held, also one the wheels cannot show (a city whose
@@ -187,7 +191,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     }
     setHits([]);
     setSearching(true);
-    schedule(searchShown, 300);
+    // a short pause: the search compares names worked out ahead, so it need not wait for the last key long
+    schedule(searchShown, 150);
   };
   /**
    * Searches the query typed last over every list of the sheet (the Chinese tree, with Taiwan, Hong
@@ -204,25 +209,49 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     // names are compared in one script of Chinese, whichever the reader types (a query without
     // Chinese finds the same either way, and needs no converter); the names written as typed are
     // shown at once, those found only in the other script follow once the converter has loaded
+    // (asked for once they are drawn: its script's start would hold their frame back)
     const han = /\p{Script=Han}/u.test(text);
-    const fold = han ? loadScriptFold().catch(() => undefined) : Promise.resolve(undefined);
     const treeFirst = shown.current?.china ?? chinaTabNow.current;
-    const ready: Promise<SearchedList[]> = Promise.all([RegionData.loadChinaShown(), RegionData.loadWorld(worldEnglishNow.current)]).then(async ([tree, world]) => {
-      await RegionData.loadAllCountries(world);
+    const english = worldEnglishNow.current;
+    const ordered = (tree: readonly RegionNode[], world: readonly RegionNode[]): SearchedList[] => {
       const lists = [{ list: tree, china: true }, { list: world, china: false }];
       return treeFirst ? lists : lists.reverse();
+    };
+    const stale = () => !open.current || run !== searchRun.current;
+    touchedHits.current = false;
+    // the Chinese tree as the reader's script shows it (Japanese forms in Japanese)
+    const tree = RegionData.loadChinaShown();
+    // the world's cities come from the one index of names; without it, from every country's file
+    const named = RegionData.loadWorldNames(english).then(async (world) => world ?? RegionData.loadWorld(english).then(async (list) => {
+      await RegionData.loadAllCountries(list);
+      return list;
+    }));
+    let whole = RegionData.worldNamesNow(english) !== null;
+    void named.then(() => { whole = true; });
+    // while the index is still on its way, the Chinese tree and the world's countries are searched
+    // at once; the world's cities join when it comes
+    if (!whole) void Promise.all([tree, RegionData.loadWorld(english)]).then(([china, world]) => {
+      if (stale() || whole) return;
+      const first = searchRegionLists(ordered(china, world.map(({ children: _, ...country }) => country)), text);
+      if (first.length > 0) setHits(first);
     });
+    const ready = Promise.all([tree, named]).then(([china, world]) => ordered(china, world));
     void ready.then((lists) => {
-      if (!open.current || run !== searchRun.current) return;
+      if (stale()) return;
       const plain = searchRegionLists(lists, text);
-      setHits(plain);
+      // hits already shown stay where the reader may be touching them; untouched, the best come first
+      setHits((shownHits) => (shownHits.length === 0 || !touchedHits.current ? plain : withFurtherHits(shownHits, plain)));
+      // the first hits' countries are read ahead, so a tap on one has its place at once
+      for (const hit of plain.slice(0, 4)) if (hit.where && !hit.place) void RegionData.placeOfHit(hit, english);
       if (!han) {
         setSearching(false);
         return;
       }
+      const fold = new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
+        .then(() => loadScriptFold()).catch(() => undefined);
       void fold.then((f) => {
-        if (!open.current || run !== searchRun.current) return;
-        if (f) setHits(withFurtherHits(plain, searchRegionLists(lists, text, f)));
+        if (stale()) return;
+        if (f) setHits((shownHits) => withFurtherHits(shownHits, searchRegionLists(lists, text, f)));
         setSearching(false);
       });
     });
@@ -254,7 +283,11 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     if (result && open.current) close(result);
   };
   const pickHit = async (hit: RegionSearchHit) => {
-    const result = await resolveSearchHit(hit, hit.china ?? isChina, englishWorld);
+    const china = hit.china ?? isChina;
+    // a hit of the index of names takes its place from its country's file
+    const placed = china ? hit : await RegionData.placeOfHit(hit, worldEnglishNow.current);
+    if (!open.current) return;
+    const result = await resolveSearchHit(placed, china, englishWorld);
     if (open.current) close(result);
   };
   const switchTab = (china: boolean) => {
@@ -310,7 +343,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
           <button type="button" role="tab" aria-selected={!chinaTab} className={!chinaTab ? 'kv-picker-tab kv-picker-tab--active' : 'kv-picker-tab'} onClick={() => switchTab(false)}>{tr('world_region')}</button>
         </div>
       ) : null}
-      <div className="kv-picker-list" ref={listRef}>
+      <div className="kv-picker-list" ref={listRef} onPointerDown={() => { touchedHits.current = true; }} onWheel={() => { touchedHits.current = true; }}>
         {query !== '' ? (
           searching && hits.length === 0 ? (
             <div className="kv-picker-empty"><LoadingWidget size={30} /></div>
@@ -363,8 +396,9 @@ export function hitRows(hits: readonly RegionSearchHit[], chinaFirst: boolean): 
 function SearchHits({ hits, chinaFirst, scroller, onPick }: { hits: readonly RegionSearchHit[]; chinaFirst: boolean; scroller: RefObject<HTMLDivElement | null>; onPick: (hit: RegionSearchHit) => void }) {
   const rows = hitRows(hits, chinaFirst);
   const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: (i) => ('heading' in rows[i]! ? 32 : HIT_HEIGHT), overscan: 8 });
-  // a new search starts at its first hit
-  useEffect(() => { scroller.current?.scrollTo?.({ top: 0 }); }, [hits, scroller]);
+  // a new search starts at its first hit; hits joining below the ones shown leave the list where it is
+  const head = hits[0];
+  useEffect(() => { scroller.current?.scrollTo?.({ top: 0 }); }, [head, scroller]);
   return (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
       {virtualizer.getVirtualItems().map((v) => {

@@ -1,6 +1,6 @@
 // The chart library: every saved chart of the user under type tabs, with search, filters, month
 // sections, swipe rows and edit mode.
-import { measureElement as measuredSize, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement as measuredSize, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -60,6 +60,11 @@ function lookOf(row: Row): string {
   if (row.kind === 'header') return 'header';
   return `${kindOf(row.item)}${row.item.title.length <= 10 ? '' : '-long'}${row.last ? '-last' : ''}`;
 }
+
+// How far beyond each edge of the view the list keeps rows drawn: a flick of up to 900 px a frame
+// moves into rows already there (the rows follow the scroll a frame late), drawn a step a frame
+const REACH = 1000;
+const REACH_STEP = 250;
 
 // the height last seen of each look and of each kind: a tab's first frame mounts the rows it shows,
 // not twice as many, and the list's length is right from the start
@@ -211,19 +216,37 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
   const getItemKey = useCallback((i: number) => rows[i]?.id ?? i, [rows]);
   const chosen = useMemo(() => new Set(selected), [selected]);
   // a new list (the open, a tab, a filter) mounts the rows in view in its first frame, the two
-  // beyond each edge in the next one: a tab's tap waits for what is seen only
-  const [edgesFor, setEdgesFor] = useState<typeof filters | null>(null);
+  // beyond each edge in the next one, then a few more a frame until REACH px beyond each edge are
+  // drawn, each step once the rows drawn have their pillars and boards (the rows asked for last
+  // go first): a tab's tap waits for what is seen only, and no frame mounts a screenful at once
+  const [reach, setReach] = useState<{ for: typeof filters | null; px: number }>({ for: null, px: 0 });
+  const reachPx = reach.for === filters ? reach.px : -1;
   useEffect(() => {
-    if (edgesFor === filters) return undefined;
-    let next = 0;
-    const first = requestAnimationFrame(() => {
-      next = requestAnimationFrame(() => setEdgesFor(filters));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(next);
+    if (reachPx >= REACH) return undefined;
+    let frame = 0;
+    const step = (frames: number) => {
+      frame = requestAnimationFrame(() => {
+        if (frames > 1 || (reachPx >= 0 && RowContentQueue.inViewPending())) step(frames - 1);
+        else setReach((r) => ({ for: filters, px: r.for === filters ? Math.min(REACH, r.px + REACH_STEP) : 0 }));
+      });
     };
-  }, [filters, edgesFor]);
+    step(2);
+    return () => cancelAnimationFrame(frame);
+  }, [filters, reachPx]);
+  const listRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  // the rows in view, two beyond each edge, and those within `reachPx` of the edges
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const items = listRef.current?.measurementsCache;
+    if (reachPx <= 0 || !items || indexes.length === 0) return indexes;
+    const top = (items[range.startIndex]?.start ?? 0) - reachPx;
+    const bottom = (items[range.endIndex]?.end ?? 0) + reachPx;
+    let start = indexes[0]!;
+    let end = indexes[indexes.length - 1]!;
+    while (start > 0 && (items[start - 1]?.end ?? -Infinity) > top) start -= 1;
+    while (end < range.count - 1 && (items[end + 1]?.start ?? Infinity) < bottom) end += 1;
+    return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+  }, [reachPx]);
 
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -231,12 +254,21 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     estimateSize,
     measureElement,
     getItemKey,
-    // two rows beyond each edge: a tab's first frame mounts what is seen, not a screenful more
-    overscan: edgesFor === filters ? 2 : 0,
+    // a tab's first frame mounts what is seen, not a screenful more
+    overscan: reachPx < 0 ? 0 : 2,
+    rangeExtractor,
     paddingEnd: 16,
-    // drawn once a frame as the list scrolls, not synchronously on every scroll event
-    useFlushSync: false,
+    // the rows of a scroll are drawn in the frame its scroll event comes in, before it is painted:
+    // drawn in a later task, a flick painted each frame rows from two frames before
+    // the rows' places and the list's length are written as they change, a row measured other than
+    // expected moving those below it in the same frame (a React render a task later left a gap)
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    // a phone's frame in a hard flick can take longer than the default 150 ms: one flick stays one
+    // scroll, each of its frames drawn in the frame's own scroll event
+    isScrollingResetDelay: 500,
   });
+  listRef.current = virtualizer;
 
   const openMonthPicker = async (key: string) => {
     const chosen = await showLibraryMonthPicker(sections.map((s) => s.key), key);
@@ -436,7 +468,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
       )}
       <div ref={scrollRef} className="kv-lib-list" data-testid="library-list" style={{ paddingBottom: isEmbedded ? 0 : 'env(safe-area-inset-bottom)' }}>
         {body ?? (
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
             {virtualizer.getVirtualItems().map((v) => {
               const row = rows[v.index]!;
               return (
@@ -445,7 +477,6 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
                   data-index={v.index}
                   ref={virtualizer.measureElement}
                   className="kv-lib-vrow"
-                  style={{ transform: `translateY(${v.start}px)` }}
                 >
                   {row.kind === 'header' ? (
                     <button type="button" className="kv-lib-month" data-month={row.key} aria-haspopup="dialog" onClick={() => void openMonthPicker(row.key)}>
