@@ -136,3 +136,20 @@ describe('year and month pillars of a birth whose solar clock is on the other si
     expect(cd.nowAge).toBe(2026 - firstYear + 1);
   });
 });
+
+describe('the age turns at 立春 when the year pillar does', () => {
+  // 立春 2024 is at 16:27 on China's clock (08:27 UT); the solar clock at 116.4°E runs 14 min behind.
+  // 16:40 is after it on the clock (甲辰 丙寅) though 16:26 on the solar clock; 16:20 is before it
+  // (癸卯 乙丑, 癸 months from 甲寅, so 丑 is 乙丑). On 2026-06-01: 2026 - 2024 + 1 = 3, 2026 - 2023 + 1 = 4.
+  test.each([
+    ['16:40', [2024, 2, 4, 8, 40], ['甲辰', '丙寅'], 3, 2024],
+    ['16:20', [2024, 2, 4, 8, 20], ['癸卯', '乙丑'], 4, 2023],
+  ])('born 2024-02-04 %s in Beijing', (_name, utc, poles, age, firstYear) => {
+    const cd = birthAt(utc, 116.4, 39.9);
+    expect(cd.birthPoles.slice(2, 4)).toEqual(poles);
+    cd.computeNowChart(Calculate.getJulianDayUT([2026, 6, 1, 4, 0]));
+    expect(cd.nowAge).toBe(age);
+    expect(cd.buildLimitTips()[age]!.startsWith(`${age}岁 2026年`)).toBe(true);
+    expect(cd.buildLimitTips()[1]!.startsWith(`1岁 ${firstYear}年`)).toBe(true);
+  });
+});
