@@ -96,3 +96,60 @@ describe('the age of a birth before 立春', () => {
     expect(tip.startsWith(`${age}岁 ${year}年`)).toBe(true);
   });
 });
+
+/** A birth read as a run reads it, at a place's longitude on China's clock. */
+function birthAt(utc: number[], longitude: number, latitude: number): ChartData {
+  Resource.activeResource = VizerozBuiltinResource.loadSimplified();
+  ChartMode.setChartMode(0);
+  const cd = ChartData._resetInstanceForTest();
+  cd.setEpheMode();
+  cd.zone = 'Asia/Shanghai';
+  cd.setLocation(longitude, latitude);
+  cd.isMale = true;
+  cd.computeBirthChart(Calculate.getJulianDayUT(utc));
+  return cd;
+}
+
+describe('year and month pillars of a birth whose solar clock is on the other side of 1 January', () => {
+  // by hand: 1999 is 己卯, whose months start at 丙寅, so its 子 month (大雪 to 小寒 2000-01-06) is 丙子;
+  // 2023 is 癸卯, months from 甲寅, 子 month 甲子 (to 小寒 2024-01-06). Voids: 己卯 in the 甲戌 decade
+  // (申酉, yin) 酉, 丙子 there (yang) 申; 癸卯 in the 甲午 decade (辰巳) 巳, 甲子 (戌亥) 戌.
+  test.each([
+    // clock 00:00, solar clock 1999-12-31 23:46 (4 min a degree from 120°E)
+    ['2000-01-01 00:00 Beijing', [1999, 12, 31, 16, 0], 116.4, 39.9, ['己卯', '丙子'], ['酉', '申'], 1999],
+    ['2000-01-01 00:10 Beijing', [1999, 12, 31, 16, 10], 116.4, 39.9, ['己卯', '丙子'], ['酉', '申'], 1999],
+    ['2024-01-01 00:05 Beijing', [2023, 12, 31, 16, 5], 116.4, 39.9, ['癸卯', '甲子'], ['巳', '戌'], 2023],
+    // clock 1999-12-31 23:55, solar clock 2000-01-01 00:21
+    ['1999-12-31 23:55 Harbin', [1999, 12, 31, 15, 55], 126.6, 45.8, ['己卯', '丙子'], ['酉', '申'], 1999],
+    // clock 01:00, solar clock 2023-12-31 22:50
+    ['2024-01-01 01:00 at 87.6°E', [2023, 12, 31, 17, 0], 87.6, 43.8, ['癸卯', '甲子'], ['巳', '戌'], 2023],
+  ])('%s: %j', (_name, utc, lon, lat, poles, voids, firstYear) => {
+    const cd = birthAt(utc, lon, lat);
+    expect(cd.birthPoles.slice(2, 4)).toEqual(poles);
+    expect(cd.solidHouse.slice(2, 4)).toEqual([poles[0]!.slice(1), poles[1]!.slice(1)]);
+    expect(cd.weakHouse.slice(2, 4)).toEqual(voids);
+    expect(cd.birthEvalTable['$年柱']).toBe(poles[0]);
+    // the strip's first year is the pillar's year
+    expect(cd.buildLimitTips()[1]!.startsWith(`1岁 ${firstYear}年`)).toBe(true);
+    // on 2026-06-01 the age counts from that year: 2026 - firstYear + 1
+    cd.computeNowChart(Calculate.getJulianDayUT([2026, 6, 1, 4, 0]));
+    expect(cd.nowAge).toBe(2026 - firstYear + 1);
+  });
+});
+
+describe('the age turns at 立春 when the year pillar does', () => {
+  // 立春 2024 is at 16:27 on China's clock (08:27 UT); the solar clock at 116.4°E runs 14 min behind.
+  // 16:40 is after it on the clock (甲辰 丙寅) though 16:26 on the solar clock; 16:20 is before it
+  // (癸卯 乙丑, 癸 months from 甲寅, so 丑 is 乙丑). On 2026-06-01: 2026 - 2024 + 1 = 3, 2026 - 2023 + 1 = 4.
+  test.each([
+    ['16:40', [2024, 2, 4, 8, 40], ['甲辰', '丙寅'], 3, 2024],
+    ['16:20', [2024, 2, 4, 8, 20], ['癸卯', '乙丑'], 4, 2023],
+  ])('born 2024-02-04 %s in Beijing', (_name, utc, poles, age, firstYear) => {
+    const cd = birthAt(utc, 116.4, 39.9);
+    expect(cd.birthPoles.slice(2, 4)).toEqual(poles);
+    cd.computeNowChart(Calculate.getJulianDayUT([2026, 6, 1, 4, 0]));
+    expect(cd.nowAge).toBe(age);
+    expect(cd.buildLimitTips()[age]!.startsWith(`${age}岁 2026年`)).toBe(true);
+    expect(cd.buildLimitTips()[1]!.startsWith(`1岁 ${firstYear}年`)).toBe(true);
+  });
+});

@@ -1,6 +1,6 @@
 import { normalizeDegrees } from '../astro/alternative-ephemeris';
 import { Calculate, INVALID } from '../astro/calculate';
-import { chineseCalendar, computeNewMoons, computeSolarTerms, getLunarCalendar, getSolarCalendar, loadPillarTables } from '../astro/chart-calendar';
+import { chineseCalendar, computeNewMoons, computeSolarTerms, getLunarCalendar, getSolarCalendar, loadPillarTables, solarYearOf } from '../astro/chart-calendar';
 import { BaseCalendar } from '../core/base-calendar';
 import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
@@ -1155,15 +1155,24 @@ export abstract class ChartDataBase {
 
   /**
    * The year of the birth counted from 立春, as the year pillar and the Bazi screen count it: a birth
-   * between 1 January and 立春 belongs to the year before.
+   * between 1 January and 立春 belongs to the year before. It is read at the moment the year pillar
+   * is, the zone's standard clock, so that age and pillar turn together (2024-02-04 16:40 in Beijing
+   * is after 立春 at 16:27 but before it on the solar clock, 16:12).
    */
   _birthYearInForce(): number {
     const year = this.birthLocalDate[0];
     const terms = this.birthSolarTerms;
-    const adj = this.birthAdjDate;
-    // the terms were found around the birth's adjusted date, whose year their 立春 (the fourth) is in
-    if (!terms || terms.length < 4 || adj[0] === 0) return year;
-    return Calculate.getJulianDayUT([...adj]) < terms[3]! ? adj[0] - 1 : adj[0];
+    if (!terms || terms.length < 4) return year;
+    let standard: number[];
+    if (this.birthUtDate[0] !== 0) {
+      standard = [...this.birthUtDate];
+      BaseCalendar.addZoneOffset(this.zone, standard, -1, true);
+    } else if (year !== 0) {
+      standard = [...this.birthLocalDate];
+    } else {
+      return year;
+    }
+    return solarYearOf(standard, terms);
   }
 
   _computeNowPolesAndTable(x: number): void {

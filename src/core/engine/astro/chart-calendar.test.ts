@@ -129,6 +129,18 @@ describe('lunar and solar dates', () => {
     expect([s[0], s[1]]).toEqual([year, month]);
   });
 
+  // terms read on the solar clock may belong to the year on the other side of 1 January from the
+  // zone's clock: the year counts from the terms' own year. 1999 is 己卯 (16), 2023 癸卯 (40), both in
+  // their 子 month (11) from 大雪 to 小寒.
+  test.each([
+    ['terms of 1999, 2000-01-01 00:00', 1999, [2000, 1, 1, 0, 0], 16, 11],
+    ['terms of 2000, 1999-12-31 23:55', 2000, [1999, 12, 31, 23, 55], 16, 11],
+    ['terms of 2023, 2024-01-01 01:00', 2023, [2024, 1, 1, 1, 0], 40, 11],
+  ])('solar month across the year end, %s: year %i', (_name, year, date, n, month) => {
+    const s = getSolarCalendar(date, cycle(year).terms);
+    expect([s[0], s[1]]).toEqual([n, month]);
+  });
+
   test.each([
     [1984, 1],
     [2043, 60],

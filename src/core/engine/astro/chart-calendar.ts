@@ -237,15 +237,28 @@ export interface LunarDateResult {
   leap: boolean;
 }
 
+/**
+ * The year the terms were sought for (their first is the solstice of the December before). The date's
+ * own year may be another one when the terms follow the solar clock and the date the zone's clock:
+ * 2000-01-01 00:00 in Beijing is 1999-12-31 22:44 on the solar clock, 1999-12-31 23:55 in Harbin is
+ * 2000-01-01 00:19 there.
+ */
+export function solarTermsYear(date: readonly number[], terms: readonly number[]): number {
+  return Calculate.isValid(terms[0]) ? Calculate.getDateFromJulianDayUT([0, 0, 0, 0, 0], terms[0])[0] + 1 : date[0];
+}
+
+/** The year from 立春 a date lies in, counted by the terms' own year (see `solarTermsYear`). */
+export function solarYearOf(date: readonly number[], terms: readonly number[]): number {
+  const year = solarTermsYear(date, terms);
+  if (!Calculate.isValid(terms[3])) return year;
+  return Calculate.getJulianDayUT(date) < terms[3] ? year - 1 : year;
+}
+
 /** Lunar date of a wall-clock date; also leaves the leap flag in the astronomy object. */
 export function getLunarCalendar(cal: Calculate, date: readonly number[], terms: readonly number[], newMoons: readonly number[]): number[] {
   const x = Calculate.getJulianDayUT(date);
   const out = [...date];
-  // the year the terms were sought for (its first term is the solstice of the December before): the
-  // date's own year may be another one when the terms follow the solar clock (2000-01-01 00:00 in
-  // Beijing is 1999-12-31 on the true solar clock)
-  const termsYear = Calculate.isValid(terms[0]) ? Calculate.getDateFromJulianDayUT([0, 0, 0, 0, 0], terms[0])[0] + 1 : date[0];
-  out[0] = getChineseYear(termsYear);
+  out[0] = getChineseYear(solarTermsYear(date, terms));
   const n = newMoons.length;
   let i = n;
   for (let k = 1; k < n; k++) {
@@ -285,7 +298,7 @@ export function getLunarCalendar(cal: Calculate, date: readonly number[], terms:
 export function getSolarCalendar(date: readonly number[], terms: readonly number[]): number[] {
   const x = Calculate.getJulianDayUT(date);
   const out = [...date];
-  let year = date[0];
+  let year = solarTermsYear(date, terms);
   out[1] = 11;
   if (x < terms[1]) {
     year -= 1;
