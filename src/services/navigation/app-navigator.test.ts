@@ -307,6 +307,23 @@ describe('NavigationHelper', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it('a page\'s own back button goes back even while a notice shows, closing the notice', () => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void nav.push('/bazi');
+    ToastHelper.showInfo('已加入黑名单');
+    NavigationHelper.backByButton();
+    expect(currentToast.value).toBeNull();
+    expect(names()).toEqual(['/home']);
+    // a page that goes back its own way is asked to
+    void nav.push('/bazi');
+    ToastHelper.showInfo('已同步');
+    const own: string[] = [];
+    NavigationHelper.backByButton(() => own.push('back'));
+    expect(own).toEqual(['back']);
+    expect(currentToast.value).toBeNull();
+  });
+
   it('closes a route whose work is done even while a notice shows, handing back its result', async () => {
     nav.attach('/');
     nav.replaceAll('/home');

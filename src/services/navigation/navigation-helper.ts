@@ -41,6 +41,15 @@ export const NavigationHelper = {
   },
 
   /**
+   * The user's tap on a page's own 返回 button: a notice showing is closed on the way and does not
+   * hold the route (the system back closes it first); a route holding typed work asks first.
+   */
+  backByButton(onBack?: () => void): void {
+    if (ToastHelper.isShowing) ToastHelper.dismiss();
+    navigator.whenLeft(() => (onBack ? onBack() : NavigationHelper.safePop()));
+  },
+
+  /**
    * Closes the route on top once its work is done (a save), handing `result` back: a notice that is
    * showing stays and does not hold the route, as it does for the user's back.
    */

@@ -1,6 +1,5 @@
 import { Fragment, useRef, type ReactNode } from 'react';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
-import { ToastHelper } from '../../services/app/toast-helper';
 import { cssColor, lerpColor, type KVColors } from '../../services/theme/design-tokens';
 import { tr } from '../../i18n';
 import { useScreenMetrics } from '../app/screen-metrics-context';
@@ -63,12 +62,8 @@ export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, 
             className="kv-app-bar__back"
             style={{ width: toolbarHeight, height: toolbarHeight }}
             aria-label={tr('返回')}
-            onClick={() => {
-              // a notice no longer covers this button, so a tap on it goes back even while one shows
-              if (ToastHelper.isShowing) ToastHelper.dismiss();
-              // a route holding typed work asks first
-              NavigationHelper.navigator.whenLeft(() => (onBack ? onBack() : NavigationHelper.safePop()));
-            }}
+            // a notice no longer covers this button, so a tap on it goes back even while one shows
+            onClick={() => NavigationHelper.backByButton(onBack)}
           >
             <BackIcon />
           </button>

@@ -17,6 +17,11 @@ import { showPaymentMethodDialog } from '../commerce/payment-method-sheet';
 import { MediaIcon } from './media-icons';
 import './courses.css';
 import { StruckPrice } from '../../components/struck-price';
+import { focusNameProps } from '../../components/focus-hand-off';
+
+// the bottom bar's one action under one name: the app's focus watch finds 开始学习 where 立即购买 was,
+// even when the reload after a purchase draws the page anew before this page's own effect runs
+const PRIMARY = 'course-primary';
 
 const accepted = (v: unknown): string | null => {
   if (v === undefined || v === null) return null;
@@ -333,7 +338,7 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
 
       <footer className="co-bottom" data-testid="course-bottom-bar">
         {purchased ? (
-          <button ref={startButton} type="button" className="co-action co-action--wide" onClick={() => void startLearning()}>{primaryLabel}</button>
+          <button ref={startButton} type="button" className="co-action co-action--wide" {...focusNameProps(PRIMARY)} onClick={() => void startLearning()}>{primaryLabel}</button>
         ) : (
           <>
             <div className="co-bottom__price">
@@ -342,7 +347,7 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
               <span className="co-muted co-small">{tr('course_purchase_hint')}</span>
             </div>
             {/* busy, it keeps the focus and ignores presses */}
-            <button type="button" className="co-action" aria-disabled={purchasing || undefined} data-testid="course-primary"
+            <button type="button" className="co-action" aria-disabled={purchasing || undefined} data-testid="course-primary" {...focusNameProps(PRIMARY)}
               onClick={() => {
                 if (purchasing) return;
                 boughtHere.current = true;

@@ -140,7 +140,7 @@ export function MessageListPage({ props }: Partial<ScreenProps> = {}) {
     // held to its route's height, so the list scrolls inside it and draws only the rows in view
     <div className="kv-settings-page" style={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%', overflow: 'hidden' }} data-testid="message-list-page">
       <header className="kv-inbox-header">
-        {canBack && <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('返回')} onClick={() => NavigationHelper.safePop()}>‹</button>}
+        {canBack && <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('返回')} onClick={() => NavigationHelper.backByButton()}>‹</button>}
         <h1>{tr('messages')}</h1>
       </header>
       <PullToRefresh onRefresh={async () => { await Promise.all([model.loadConversations(), model.loadSystemState()]); }} testId="message-list" scrollRef={scrollRef}>

@@ -30,8 +30,8 @@ import { openFollowListPage } from './follow-list-page';
 import './social.css';
 
 function BackButton() {
-  const back = () => (NavigationHelper.navigator.canPop() ? NavigationHelper.safePop() : NavigationHelper.navigator.replaceAll('/home'));
-  return <button type="button" className="kv-profile-round" aria-label={tr('返回')} onClick={back}>‹</button>;
+  // a notice placed clear of the focus leaves this button free: a tap on it goes back even then
+  return <button type="button" className="kv-profile-round" aria-label={tr('返回')} onClick={() => NavigationHelper.backByButton()}>‹</button>;
 }
 
 function EmptyState({ title, description }: { title: string; description: string }) {
