@@ -545,7 +545,7 @@ function ChartBody({ dock }: { /** The screen's dock below its scroll area. */ d
     return (
       <main className="kv-center" role="alert" data-testid="chart-failed">
         <p>{s.calculationError ? tr('calculation_failed_check_data') : tr('calc_no_data')}</p>
-        <button type="button" className="bazi-chip" onClick={() => NavigationHelper.safePop()}>{tr('返回')}</button>
+        <button type="button" className="bazi-chip" onClick={() => NavigationHelper.backByButton()}>{tr('返回')}</button>
       </main>
     );
   }

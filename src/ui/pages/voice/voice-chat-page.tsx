@@ -77,7 +77,7 @@ export function VoiceChatPage({ props, entry }: ScreenProps) {
   return (
     <main className="kv-lobby" data-testid="voice-lobby">
       <div className="kv-lobby__bar">
-        <button type="button" className="kv-icon-btn" aria-label={tr('back')} onClick={() => NavigationHelper.safePop()}><BackIcon /></button>
+        <button type="button" className="kv-icon-btn" aria-label={tr('back')} onClick={() => NavigationHelper.backByButton()}><BackIcon /></button>
         <h1 className="kv-lobby__title">{tr('voice_chat')}</h1>
         <button type="button" className="kv-icon-btn" aria-label={tr('room_create_v_room')} onClick={() => void voiceRoomManager.openCreateRoomFlow()} data-testid="voice-create"><CallIcon name="plus" /></button>
       </div>
