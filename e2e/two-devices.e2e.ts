@@ -31,6 +31,7 @@ async function device(): Promise<Page> {
   await page.reload();
   await page.waitForFunction(() => window.__kovalinTest !== undefined);
   devices.push(page);
+  watchLists(page);
   await openLibrary(page);
   return page;
 }
@@ -66,33 +67,63 @@ async function aMinutePasses(): Promise<void> {
 afterEach(() => {
   serverAhead = 0;
   devices = [];
+  asked.clear();
   setServerTimeForTest();
 });
 
-/** Whole lists of natal charts asked for so far (no "since"). */
-const wholeLists = () => backend.requestsTo('/api/bazi', 'GET').filter((r) => !r.query.has('since')).length;
-/** Chart-sheet lists asked for so far: the last step of a run, after the natal charts' deletion rule. */
-const sheetLists = () => backend.requestsTo('/api/fortune-sheet', 'GET').length;
+/**
+ * The lists each device asked for: whole lists of natal charts (no "since") and chart-sheet lists,
+ * each with the page load it came from. Each device's own: the other's library stays open, and a
+ * minute passing fires its own lists, which say nothing of this one's.
+ */
+interface Asked { load: number; kind: 'whole' | 'sheets' }
+const asked = new Map<Page, { load: number; lists: Asked[] }>();
+
+function watchLists(page: Page): void {
+  const seen = { load: 0, lists: [] as Asked[] };
+  asked.set(page, seen);
+  page.on('request', (request) => {
+    // a page load begins with its document's request; the routes the app opens make none
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) seen.load++;
+    if (request.method() !== 'GET') return;
+    const url = new URL(request.url());
+    if (url.pathname === '/api/bazi' && !url.searchParams.has('since')) seen.lists.push({ load: seen.load, kind: 'whole' });
+    else if (url.pathname === '/api/fortune-sheet') seen.lists.push({ load: seen.load, kind: 'sheets' });
+  });
+}
+
+/** Where the device's lists stand now. */
+const listsSoFar = (page: Page) => asked.get(page)!.lists.length;
+
+/**
+ * The device, since `from`, read a whole list of natal charts and then a chart-sheet list (the last
+ * step of a run, after the natal charts' deletion rule), both on its page load of now.
+ */
+async function syncedSince(page: Page, from: number): Promise<void> {
+  const ran = () => {
+    const seen = asked.get(page)!;
+    const mine = seen.lists.slice(from).filter((l) => l.load === seen.load);
+    const whole = mine.findIndex((l) => l.kind === 'whole');
+    return whole >= 0 && mine.slice(whole + 1).some((l) => l.kind === 'sheets');
+  };
+  await expect.poll(ran, { timeout: 20_000 }).toBe(true);
+}
 
 /** The app started again on the device, and the sync run of its library (with a whole list) over. */
 async function restartAndSync(page: Page): Promise<void> {
-  const whole = wholeLists();
-  const sheets = sheetLists();
+  const from = listsSoFar(page);
   await restart(page);
-  await expect.poll(() => wholeLists(), { timeout: 20_000 }).toBeGreaterThan(whole);
-  await expect.poll(() => sheetLists(), { timeout: 20_000 }).toBeGreaterThan(sheets);
+  await syncedSince(page, from);
 }
 
 /** The library opened again from home, and its sync run (with a whole list) over. */
 async function reopenLibrary(page: Page): Promise<void> {
-  const whole = wholeLists();
-  const sheets = sheetLists();
+  const from = listsSoFar(page);
   // back to home alone (the library page before it closed), then the library opened anew
   await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
   await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home' && window.__kvShell.history().length === 1);
   await openLibrary(page);
-  await expect.poll(() => wholeLists(), { timeout: 20_000 }).toBeGreaterThan(whole);
-  await expect.poll(() => sheetLists(), { timeout: 20_000 }).toBeGreaterThan(sheets);
+  await syncedSince(page, from);
 }
 const names = async (page: Page) => (await rows(page)).map((r) => r[0]);
 const onServer = () => [...server.bazi.records.values()].map((r) => String(r.name)).sort();
@@ -120,9 +151,7 @@ describe('two devices of one account', () => {
     await rename(tablet, '李四', '李四改');
 
     // the tablet started again: one list lacking them proves nothing yet
-    const sheets = sheetLists();
-    await restart(tablet);
-    await expect.poll(() => sheetLists(), { timeout: 20_000 }).toBeGreaterThan(sheets);
+    await restartAndSync(tablet);
     expect(await names(tablet)).toEqual(['张三', '李四改']);
     // a minute on, its library opened again: 张三 is gone, 李四改 stays here, the user is told, the server holds nothing
     await aMinutePasses();
@@ -162,6 +191,7 @@ describe('two devices of one account', () => {
     expect(await names(tablet)).toEqual(['张三', '李四', '王五']);
     await screenshot(tablet, 'two-devices-empty-list');
     // the glitch over, the library opened again a minute later: the true list bears every chart out
+    // (the tablet's own, weighed: unweighed, the empty list would be the first of two lacking 王五)
     server.pageOverride = null;
     await aMinutePasses();
     await reopenLibrary(tablet);
