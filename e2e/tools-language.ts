@@ -4,7 +4,7 @@
 // the Zhuge lots, the AI chat of a Liuren reading and the post editor. No key shows raw, no label
 // stays in Chinese where the table gives it in the language, no Chinese text is left that no table
 // gave (in en, ko and ja), and Traditional Chinese shows no Simplified-only character.
-import { expect } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -18,7 +18,7 @@ import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { defaultAuthoringFixtures, installAuthoringRoutes } from '../test/fake-backend/authoring-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, openPresetSignedIn, screenshot } from './browser';
+import { animationsSettled, launchBrowser, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -386,4 +386,28 @@ export async function walkPostEditor({ page, table, check }: ToolsWalk): Promise
   await editor.getByTestId('row-visibility').click();
   await page.getByTestId('visibility-followers').waitFor();
   await check('post-audience');
+}
+
+/** A file of tools walks: each area named, in every language, on one browser and one backend. */
+export function describeToolsWalks(areas: readonly [name: string, area: (w: ToolsWalk) => Promise<void>][]): void {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await startToolsBackend();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  describe.each(LANGUAGES)('the tools in $code', (language) => {
+    for (const [name, area] of areas) {
+      it(name, async () => {
+        const w = await openTools(browser, backend, language);
+        await area(w);
+        expect(w.problems).toEqual([]);
+        await w.page.context().close();
+      });
+    }
+  });
 }
