@@ -70,7 +70,7 @@ describe('a phone board at first sight', () => {
     // lower still: the palace, its decade and two stars at least (4 lines of 13.75 and the padding)
     [366, 200, { cellWidth: 89, cellHeight: 61 }],
   ])('a box %d wide with %d px of room', (width, room, cards) => {
-    expect(phoneBoard(width, room, false)).toMatchObject({ ...cards, font: 11, small: 10, lineHeight: 13.75, inset: 3 });
+    expect(phoneBoard(width, room, false)).toMatchObject({ ...cards, font: 11, small: 10, lineHeight: 13.75, inset: 3, spread: 1 });
   });
 
   it('draws the whole board where it fits at its size, and sideways', () => {

@@ -1,7 +1,7 @@
 /**
  * The width a portrait grid is laid out at, at least: below it a palace's smallest texts fall under
- * 10 px. A narrower box shows it scaled down to its width (the whole chart at first sight), and
- * zooms in up to this size. A phone's grid is laid out alike whatever its width (its fonts are known
+ * 10 px. A narrower box (a phone) shows at first sight its own board (`phoneBoard` below: every
+ * text at 10 px or more, within the room under the header), and its zoom this grid at full size. A phone's grid is laid out alike whatever its width (its fonts are known
  * beforehand: scripts/build-ziwei-glyphs.mjs); the scale is a transform, which leaves them as laid out.
  */
 export const MIN_PORTRAIT_GRID_WIDTH = 640;
@@ -102,6 +102,8 @@ export interface PhoneBoard {
   lineHeight: number;
   /** The card's padding on each side. */
   inset: number;
+  /** How much wider than its own a line is drawn (a reader's letter spacing). */
+  spread: number;
 }
 
 export const PHONE_BOARD_FONT = 11;
@@ -111,14 +113,15 @@ const PHONE_FRAME = 8;
 const PHONE_INSET = 3;
 
 /** The phone form for a box `width` wide with `room` px under the header, or null where the board is drawn whole. */
-export function phoneBoard(width: number, room: number, landscape: boolean): PhoneBoard | null {
+export function phoneBoard(width: number, room: number, landscape: boolean, spaced = false): PhoneBoard | null {
   if (landscape || width <= 0 || width >= MIN_PORTRAIT_GRID_WIDTH) return null;
   const cellWidth = Math.floor((width - PHONE_FRAME) / 4);
-  const lineHeight = PHONE_BOARD_FONT * PHONE_LINE;
+  // (a reader's spacing: lines 1.5 high, letters wider)
+  const lineHeight = PHONE_BOARD_FONT * (spaced ? 1.5 : PHONE_LINE);
   // at least the palace, its decade and two stars
   const least = 4 * lineHeight + 2 * PHONE_INSET;
   const cellHeight = Math.max(least, Math.min(Math.floor((room - PHONE_FRAME) / 4), Math.round(1.5 * cellWidth)));
-  return { cellWidth, cellHeight, font: PHONE_BOARD_FONT, small: PHONE_BOARD_SMALL, lineHeight, inset: PHONE_INSET };
+  return { cellWidth, cellHeight, font: PHONE_BOARD_FONT, small: PHONE_BOARD_SMALL, lineHeight, inset: PHONE_INSET, spread: spaced ? SPACED_TEXT_ROOM : 1 };
 }
 
 /** Whether `text` at `font` px keeps every piece between its breaks within `width` (else a word would be cut or broken). */
@@ -132,7 +135,7 @@ export function fitsWhole(text: string, font: number, width: number): boolean {
  * A line with a word wider than the card is left to the sheet, never broken or drawn smaller.
  */
 export function linesShown(lines: readonly string[], board: PhoneBoard): number[] {
-  const inner = board.cellWidth - 2 * board.inset;
+  const inner = (board.cellWidth - 2 * board.inset) / board.spread;
   const room = Math.floor((board.cellHeight - 2 * board.inset) / board.lineHeight + 0.001);
   const shown: number[] = [];
   let used = 0;
