@@ -86,6 +86,14 @@ describe('the Ziwei board on a phone', () => {
         await screenshot(page, `ziwei-phone-${viewport.width}-${locale}-sheet`);
         await sheet.getByRole('button').last().press('Enter');
         await sheet.waitFor({ state: 'detached' });
+        // by keyboard alike: Enter on a palace opens its sheet, Escape closes it, the focus back on the palace
+        const palace = page.locator(HOST).getByTestId('ziwei-phone-palace-子');
+        await palace.focus();
+        await page.keyboard.press('Enter');
+        await sheet.waitFor();
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('ziwei-phone-palace-子');
         // the + button opens the whole board, at its full size
         await page.locator(HOST).getByTestId('ziwei-zoom-in').tap();
         await page.locator(`${HOST} [data-testid^="ziwei-palace-"] [data-star]`).first().waitFor();
