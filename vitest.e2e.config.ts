@@ -1,10 +1,12 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // A walk mostly waits on its page: seven files side by side kept 2.3 cores busy on average (563 CPU
-// seconds in a 249 s run), so files side by side shorten the run nearly in proportion, on a busy
-// machine too: two thirds of the cores, between 4 and 10 at once (10 on 15 cores, 5 on 8).
-const WORKERS = Math.min(10, Math.max(4, Math.floor((availableParallelism() * 2) / 3)));
+// seconds in a 249 s run), so files side by side shorten the run nearly in proportion: two thirds of
+// the cores, between 4 and 10 at once (10 on 15 cores, 5 on 8). A machine already busy as the walks
+// start (other runs beside this one) gets one file fewer for each 3 of its load, so that each walk
+// keeps within its time there.
+const WORKERS = Math.min(10, Math.max(4, Math.floor((availableParallelism() * 2) / 3) - Math.floor(loadavg()[0] / 3)));
 
 export default defineConfig({
   test: {
