@@ -2,7 +2,10 @@
 // settings list) keeps its reader where they were: the focus goes back to the control that held it
 // (found again in the new drawing by what names it), or else to the page's heading, never to the
 // bare document. A screen that closes leaves the focus to the page watch (the next page's heading).
+// While it looks, the app's hand-off watch is held off: both would act on the same fallen focus, and
+// the hand-off's heading would win the race against the control found again a frame later.
 import { watchAccountChange } from '../../services/account/account-hold';
+import { holdFocusHandOff } from '../components/focus-hand-off';
 import { focusAgain, focusShownHeading } from './page-heading';
 
 /** What names a control across two drawings of its page, and its place among the ones named alike. */
@@ -66,22 +69,29 @@ export function installAccountFocus(frame: HTMLElement): () => void {
   document.addEventListener('focusin', onFocus, true);
   let request = 0;
   let look: Look | null = null;
+  let release: (() => void) | null = null;
+  const end = () => {
+    look = null;
+    release?.();
+    release = null;
+  };
   const step = () => {
     request = 0;
     const at = look;
-    if (!at) return;
+    if (!at) return end();
     at.frames += 1;
     const now = document.activeElement;
     const lost = !now || now === document.body || !now.isConnected;
     // the page closed (the watch of pages takes over), or the focus went somewhere of its own; the
     // element held at the change may still stand until its page draws anew
-    if (shownSection(frame)?.dataset.entry !== at.entry || (!lost && now !== at.ours)) return;
+    if (shownSection(frame)?.dataset.entry !== at.entry || (!lost && now !== at.ours)) return end();
     const control = at.held ? controlOf(at.held, frame) : null;
     if (control && control !== now) focusAgain(control);
     const put = document.activeElement;
     if (!put || put === document.body || !put.isConnected) focusShownHeading(frame);
     if (document.activeElement !== now) at.ours = document.activeElement;
     if (at.frames < LOOK_FRAMES) request = requestAnimationFrame(step);
+    else end();
   };
   const stopWatch = watchAccountChange(() => {
     const active = document.activeElement;
@@ -95,6 +105,7 @@ export function installAccountFocus(frame: HTMLElement): () => void {
       if (!last || last.isConnected) return;
     }
     look = { held: mark, entry: shownSection(frame)?.dataset.entry, ours: active, frames: 0 };
+    release ??= holdFocusHandOff();
     cancelAnimationFrame(request);
     request = requestAnimationFrame(step);
   });
@@ -102,5 +113,6 @@ export function installAccountFocus(frame: HTMLElement): () => void {
     document.removeEventListener('focusin', onFocus, true);
     stopWatch();
     cancelAnimationFrame(request);
+    end();
   };
 }

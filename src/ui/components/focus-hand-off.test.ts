@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { focusBack, handFocusTo, watchFocusHandOff } from './focus-hand-off';
+import { focusBack, handFocusTo, holdFocusHandOff, watchFocusHandOff } from './focus-hand-off';
 
 const page = (html: string) => {
   document.body.innerHTML = `<div class="kv-app"><section class="kv-route" data-entry="1">${html}</section></div>`;
@@ -99,5 +99,25 @@ describe('a control gone or disabled under the focus hands it to a named next pl
     focusBack(old);
     await frames();
     expect(focusedId()).toBe('anchor2');
+  });
+
+  it('a watch that holds it off puts a page drawn anew back its own way, and the heading never cuts in', async () => {
+    // the account watch: the list is drawn anew a few frames after the change, its row found again
+    const root = page('<h1 id="h">设置</h1><ul><li><button id="lang">语言</button></li></ul>');
+    byId('lang').focus();
+    const release = holdFocusHandOff();
+    root.querySelector('ul')!.remove();
+    await frames(4);
+    expect(focusedId()).toBe('body');
+    root.insertAdjacentHTML('beforeend', '<ul><li><button id="lang2">语言</button></li></ul>');
+    byId('lang2').focus();
+    release();
+    release();
+    await frames(4);
+    expect(focusedId()).toBe('lang2');
+    // released (once, however often it is called): the watch acts again
+    byId('lang2').remove();
+    await frames();
+    expect(focusedId()).toBe('h');
   });
 });

@@ -8,7 +8,9 @@
 // - else the shown page's heading.
 // The app's watch (`watchFocusHandOff`) applies the rule to every control. It acts only when the focus
 // has fallen (onto the page itself, or onto a control that is gone, disabled or hidden): a focus the
-// user, a layer or a page change placed is never moved.
+// user, a layer or a page change placed is never moved. A watch of its own that puts the focus back
+// after a change (the account watch) holds this one off while it works (`holdFocusHandOff`), so the
+// two never race for the same fallen focus.
 import { focusAgain, focusShownHeading } from '../app/page-heading';
 
 /** A next place: an element, or how to find it once the change is drawn. */
@@ -59,6 +61,16 @@ const LET_GO_MS = 1000;
 const WAIT_FRAMES = 12;
 // hand-offs a screen named and still waits for: the watch leaves the focus to them
 let pending = 0;
+
+/** Holds the app's watch off while another puts a fallen focus back; returns the release. */
+export function holdFocusHandOff(): () => void {
+  pending++;
+  let held = true;
+  return () => {
+    if (held) pending--;
+    held = false;
+  };
+}
 
 const frameOf = (doc: Document) => doc.querySelector<HTMLElement>('.kv-app') ?? doc.body;
 
