@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { takeWalkSlot, walkSlots } from '../e2e/walk-slots';
+
+let dir = '';
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'slots-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const LIVE = new Set([101, 102, 103]);
+const take = (pid: number, extra: { sleep?: (ms: number) => Promise<void>; now?: () => number } = {}) =>
+  takeWalkSlot({ dir, count: 2, pid, alive: (p) => LIVE.has(p), ...extra });
+const owners = () => readdirSync(dir).sort().map((f) => `${f}=${readFileSync(join(dir, f), 'utf8')}`);
+
+describe('the machine\'s walk slots', () => {
+  it('counts a quarter more than the cores, at least four', () => {
+    expect([1, 8, 15, 16].map(walkSlots)).toEqual([4, 10, 18, 20]);
+  });
+
+  it('a third taker of two slots waits until one is given back, then takes it', async () => {
+    const first = await take(101);
+    await take(102);
+    let waited = 0;
+    const third = take(103, {
+      sleep: async () => {
+        waited++;
+        if (waited === 3) first();
+      },
+    });
+    await third;
+    expect(waited).toBe(3);
+    expect(owners()).toEqual(['slot-0=103', 'slot-1=102']);
+  });
+
+  it.each([
+    // [the story, who holds slot 0, how old its file is in hours, who gets slot 0]
+    ['a run killed midway: its slot is taken over', '999', 0, '103'],
+    ['a file of this worker that ended without its release', '103', 0, '103'],
+    ['a slot left for longer than any run lasts', '101', 3, '103'],
+    ['a live owner\'s slot is never touched', '101', 1, '102'],
+    ['a slot file that names no process', 'x', 0, '103'],
+  ])('%s', async (_story, holder, hours, got) => {
+    writeFileSync(join(dir, 'slot-0'), holder);
+    const at = (Date.now() - hours * 3_600_000) / 1000;
+    utimesSync(join(dir, 'slot-0'), at, at);
+    if (got === '102') writeFileSync(join(dir, 'slot-1'), '102');
+    const release = await take(103, { sleep: async () => { throw new Error('waited for a free slot'); } }).catch((e: Error) => e);
+    if (got === '102') {
+      expect(release).toBeInstanceOf(Error);
+      expect(owners()).toEqual(['slot-0=101', 'slot-1=102']);
+    } else {
+      expect(owners()[0]).toBe(`slot-0=${got}`);
+    }
+  });
+
+  it('a release given twice, or after another took the slot over, removes no one else\'s slot', async () => {
+    const release = await take(101);
+    release();
+    await take(102);
+    release();
+    expect(owners()).toEqual(['slot-0=102']);
+  });
+});
