@@ -62,18 +62,15 @@ describe('the Ziwei board on a phone', () => {
           await page.getByTestId('natal-table').waitFor();
         }
         await openTab(page, locale === 'en' ? 'Ziwei' : '紫微');
-        try {
-          await page.waitForFunction((host) => document.querySelector<HTMLElement>(`${host} .zw-grid-host`)?.dataset.laidOut === 'true', HOST, { timeout: 10_000 });
-        } catch (e) {
-          console.log('DEBUG', await page.evaluate((host) => JSON.stringify({ ...document.querySelector<HTMLElement>(`${host} .zw-grid-host`)?.dataset }), HOST));
-          await screenshot(page, 'debug-' + viewport.width + locale);
-          throw e;
-        }
+        await page.waitForFunction((host) => document.querySelector<HTMLElement>(`${host} .zw-grid-host`)?.dataset.laidOut === 'true', HOST);
         const shown = await firstView(page);
         await screenshot(page, `ziwei-phone-${viewport.width}-${locale}`);
         expect(shown.texts).toBeGreaterThan(40);
         expect(shown.under10).toEqual([]);
+        console.log(`${viewport.width}x${viewport.height} ${locale}: ${shown.texts} texts, smallest ${shown.smallest.toFixed(1)} px, median ${shown.median.toFixed(1)} px; board ${Math.round(shown.boardBottom - shown.boardTop)} px high, ${Math.round(shown.boardTop)}-${Math.round(shown.boardBottom)} under a header ending at ${Math.round(shown.headerBottom)}`);
         expect(shown.boardBottom - shown.boardTop).toBeLessThanOrEqual(shown.screen - shown.headerBottom);
+        expect(shown.boardTop).toBeGreaterThanOrEqual(shown.headerBottom);
+        expect(shown.boardBottom).toBeLessThanOrEqual(shown.screen);
         // every palace's other lines one tap away: the sheet lists all of them, and closes to the palace
         const soul = page.locator(`${HOST} [data-testid^="ziwei-phone-palace-"]`).filter({ has: page.locator('.zw-phone__more') }).first();
         const hidden = await soul.evaluate((cell) => cell.querySelectorAll('.zw-phone__line').length);
@@ -86,14 +83,39 @@ describe('the Ziwei board on a phone', () => {
         await screenshot(page, `ziwei-phone-${viewport.width}-${locale}-sheet`);
         await sheet.getByRole('button').last().press('Enter');
         await sheet.waitFor({ state: 'detached' });
-        // by keyboard alike: Enter on a palace opens its sheet, Escape closes it, the focus back on the palace
+        // by keyboard alike: Enter on a palace opens its sheet, its close button or Escape closes it,
+        // the focus back on the palace each time
         const palace = page.locator(HOST).getByTestId('ziwei-phone-palace-子');
+        const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
         await palace.focus();
+        await page.keyboard.press('Enter');
+        await sheet.waitFor();
+        await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="ziwei-palace-sheet"], [role="dialog"]'))).toBe(true);
+        await sheet.getByRole('button').last().focus();
+        await page.keyboard.press('Enter');
+        await sheet.waitFor({ state: 'detached' });
+        await expect.poll(focused).toBe('ziwei-phone-palace-子');
+        expect(await palace.getAttribute('aria-pressed')).toBe('true');
         await page.keyboard.press('Enter');
         await sheet.waitFor();
         await page.keyboard.press('Escape');
         await sheet.waitFor({ state: 'detached' });
-        await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('ziwei-phone-palace-子');
+        await expect.poll(focused).toBe('ziwei-phone-palace-子');
+        // every palace's sheet lists the lines it draws and the count it leaves
+        const cells = page.locator(`${HOST} [data-testid^="ziwei-phone-palace-"]`);
+        expect(await cells.count()).toBe(12);
+        for (let i = 0; i < 12; i++) {
+          const cell = cells.nth(i);
+          const drawn = await cell.locator('.zw-phone__line').count();
+          const left = (await cell.locator('.zw-phone__more').count()) ? Number((await cell.locator('.zw-phone__more').textContent())!.replace('+', '')) : 0;
+          await cell.focus();
+          await page.keyboard.press('Enter');
+          await sheet.waitFor();
+          expect(await sheet.locator('li').count()).toBe(drawn + left);
+          await page.keyboard.press('Escape');
+          await sheet.waitFor({ state: 'detached' });
+          await expect.poll(focused).toBe(await cell.getAttribute('data-testid'));
+        }
         // the + button opens the whole board, at its full size
         await page.locator(HOST).getByTestId('ziwei-zoom-in').tap();
         await page.locator(`${HOST} [data-testid^="ziwei-palace-"] [data-star]`).first().waitFor();

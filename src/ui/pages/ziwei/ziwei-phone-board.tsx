@@ -4,7 +4,8 @@
 import { Fragment } from 'react';
 import { PALACE_SLOTS, liunianAges, palaceBottomArea, xiaoxianAges, type ZiweiResultSnapshot } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
-import { calcI18n, calcLunarDate, tr } from '../../../i18n';
+import { calcI18n, calcLunarDate, lunarWithZiDay, tr } from '../../../i18n';
+import { countedLunarDayText } from '../../../core/qimen/qimen-card-texts';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { marked } from '../../components/term-text';
 import { term } from './ziwei-ink';
@@ -86,10 +87,15 @@ export function PhoneCentre({ s }: { s: ZiweiResultSnapshot }) {
   const chart = s.chart;
   if (!chart) return null;
   const hide = s.personalInfoHidden;
+  // from 23:00 a chart whose day pillar is the next day's says that day under the clock day's
+  const counted = s.baziResult ? countedLunarDayText(s.baziResult.adjustedDateTime, s.baziResult.bazi[2] ?? '') : '';
+  const civil = `${chart.lunarDate || '-'} ${chart.time}`.trim();
+  const countedNote = hide || lunarWithZiDay(civil, counted) === civil ? '' : tr('zi_next_day_note', { counted: calcLunarDate(counted) });
   return (
     <div className="zw-phone__centre-lines" data-testid="ziwei-phone-centre">
       <span>{hide ? '***' : s.name || tr('ziwei_name_not_filled')}</span>
-      {!hide && <span>{marked(`${calcLunarDate(chart.lunarDate) || '-'} ${calcI18n(chart.time)}`.trim())}</span>}
+      {!hide && <span data-testid="ziwei-phone-lunar">{marked(`${calcLunarDate(chart.lunarDate) || '-'} ${calcI18n(chart.time)}`.trim())}</span>}
+      {countedNote && <span data-testid="ziwei-centre-counted">{marked(countedNote)}</span>}
       <span>{marked(term(chart.fiveElementsBureau))}</span>
       {chart.soul && <span>{marked(tr('命主:') + term(chart.soul))}</span>}
       {chart.body && <span>{marked(tr('身主:') + term(chart.body))}</span>}
