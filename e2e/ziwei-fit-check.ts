@@ -138,3 +138,8 @@ export async function wholeBoard(page: Page, scope = 'section.kv-route:not([hidd
   if (await phone.count()) await page.locator(scope).getByTestId('ziwei-zoom-in').first().click();
   await page.locator(`${scope} [data-testid="ziwei-palace-子"] [data-star]`).first().waitFor();
 }
+
+/** Waits for the board's first view: a phone's palaces, or the whole board's. */
+export async function boardDrawn(page: Page, scope = 'section.kv-route:not([hidden])'): Promise<void> {
+  await page.locator(`${scope} [data-testid="ziwei-palace-子"] [data-star], ${scope} [data-testid="ziwei-phone-palace-子"] .zw-phone__line`).first().waitFor();
+}

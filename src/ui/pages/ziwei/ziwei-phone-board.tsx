@@ -67,7 +67,7 @@ export function PhonePalaces({ s, dark, board, onPalace, centre }: { s: ZiweiRes
         const selected = s.selectedZhi === slot.branch;
         return (
           <button key={slot.branch} type="button" className={'zw-phone__cell' + (selected ? ' zw-phone__cell--selected' : '')} aria-pressed={selected}
-            data-testid={'ziwei-phone-palace-' + slot.branch} style={{ left: slot.column * w, top: slot.row * h, width: w, height: h }}
+            data-testid={'ziwei-phone-palace-' + slot.branch} data-palace={palace?.name ?? ''} style={{ left: slot.column * w, top: slot.row * h, width: w, height: h }}
             onClick={() => { onPalace(slot.branch); if (palace) openPalaceSheet(s, palace); }}>
             <span className="kv-visually-hidden">{palace ? marked(palaceAccessibleName(s, palace, slot.branch, 'sanhe')) : term(slot.branch)}</span>
             <span aria-hidden="true" className="zw-phone__lines">
