@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, launchBrowser, screenshot } from './browser';
 import { homeView, topRoute } from './axe-walk';
+import { wholeBoard } from './ziwei-fit-check';
 
 const zh = (key: string) => zhHansTable[key]!;
 
@@ -107,6 +108,14 @@ describe('the details a screen reader and a keyboard meet', () => {
     // Ziwei: each palace's explanation strip, its targets 24 px or more and inside the window
     await chart.getByRole('tab', { name: '紫微', exact: true }).click();
     const ziwei = page.getByTestId('hosted-ziwei');
+    // a phone's first view: its twelve palaces, each a target of 24 px or more inside the window
+    await ziwei.locator('[data-testid="ziwei-phone-board"], [data-palace="命宫"] [data-star]').first().waitFor();
+    if (await ziwei.getByTestId('ziwei-phone-board').count()) {
+      const cells = await ziwei.locator('[data-testid^="ziwei-phone-palace-"]').evaluateAll((els) => els.map((e) => ({ name: e.getAttribute('data-testid'), r: e.getBoundingClientRect() })).map(({ name, r }) => ({ name, left: r.left, right: r.right, w: r.width, h: r.height })));
+      expect(cells).toHaveLength(12);
+      expect(cells.filter((b) => b.w < 24 || b.h < 24 || b.left < 0 || b.right > width).map((b) => b.name)).toEqual([]);
+      await wholeBoard(page);
+    }
     await ziwei.locator('[data-palace="命宫"] [data-star]').first().waitFor();
     const palaces = ziwei.locator('.zw-cell__select');
     expect(await palaces.count()).toBe(12);

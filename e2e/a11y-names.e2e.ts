@@ -8,6 +8,7 @@ import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { axeViolations, divinationCard, homeView, openIn, topRoute } from './axe-walk';
+import { wholeBoard } from './ziwei-fit-check';
 
 const zh = (key: string) => zhHansTable[key]!;
 
@@ -365,6 +366,8 @@ describe('names and landmarks', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '紫微', exact: true }).click();
+    // (the centre's entry is the whole board's: a phone opens it by its zoom)
+    await wholeBoard(page);
     const heluo = page.getByTestId('ziwei-heluo-entry');
     await heluo.waitFor({ timeout: 30_000 });
     expect((await heluo.textContent())!.trim()).toMatch(new RegExp(`${zh('ziwei_heluo_open')}$`));

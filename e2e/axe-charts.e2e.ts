@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { launchBrowser } from './browser';
+import { wholeBoard } from './ziwei-fit-check';
 import { collector, homeView, openIn, SETTINGS } from './axe-walk';
 
 async function closeMenu(page: Page): Promise<void> {
@@ -72,7 +73,15 @@ describe('axe on the chart screen', () => {
     const mainTabs = page.locator('.bazi-main-tab');
     // the Ziwei tab, a palace's and a star's explanation, its panels and tools
     await mainTabs.nth(1).click();
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    // a phone's first view and a palace's sheet with all its lines, then the whole board
+    await page.getByTestId('ziwei-phone-palace-子').waitFor();
+    await check('ziwei-phone');
+    await page.getByTestId('ziwei-phone-palace-子').click();
+    await page.getByTestId('ziwei-palace-sheet').waitFor();
+    await check('ziwei-palace-sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('ziwei-palace-sheet').waitFor({ state: 'detached' });
+    await wholeBoard(page);
     await check('ziwei');
     await page.getByTestId('ziwei-foot-子').locator('[data-role="name"]').click();
     await page.getByRole('dialog').waitFor();

@@ -11,6 +11,7 @@ import { serveHeluo, type HeluoServer } from '../test/fake-backend/heluo-routes'
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, screenshot } from './browser';
 import { BIRTH, openChartScreen, openTab } from './chart-screen';
+import { wholeBoard } from './ziwei-fit-check';
 
 
 function expectedChart(birthDateTime = BIRTH.birthDateTime) {
@@ -84,7 +85,11 @@ describe('the Bazi chart screen, read closely', () => {
     // summer time is 13:30 standard time, 13:19 true solar time in Beijing: the 未 hour, 丁未 on a 壬 day.
     await expect.poll(hourPillar).toBe('丁未');
     const ziwei = page.getByTestId('hosted-ziwei');
-    const ziweiHour = () => ziwei.getByTestId('ziwei-bazi-row').locator('.zw-bazi__pillar').nth(3).locator('b').allTextContents().then((t) => t.join(''));
+    // (the centre's pillars are the whole board's: a phone opens it by its zoom)
+    const ziweiHour = async () => {
+      await wholeBoard(page);
+      return (await ziwei.getByTestId('ziwei-bazi-row').locator('.zw-bazi__pillar').nth(3).locator('b').allTextContents()).join('');
+    };
     const vizeroz = page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-result-page');
     const qimen = page.getByTestId('hosted-qimen');
     const qimenHour = () => qimen.getByTestId('qimen-pillars').locator('tr').evaluateAll((rows) => rows.slice(1, 3).map((r) => r.children[3]?.textContent ?? '').join(''));

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
 import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
+import { wholeBoard } from './ziwei-fit-check';
 
 const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).first();
 const vizerozPage = (page: Page) => page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-result-page');
@@ -29,6 +30,8 @@ describe('the chart screen\'s kept tabs', () => {
     const ziwei = page.getByTestId('hosted-ziwei');
     await openTab(page, '紫微');
     await ziwei.getByTestId('ziwei-decade-row').waitFor();
+    // (the centre's Heluo entry and pillars are the whole board's; a phone opens it by its zoom)
+    await wholeBoard(page);
     expect(await ziwei.getByTestId('ziwei-heluo-entry').innerText()).toMatch(/^先：.*\n?后：.*\n?年：/);
     const decade = ziwei.getByTestId('ziwei-decade-1');
     await decade.tap();
@@ -63,6 +66,7 @@ describe('the chart screen\'s kept tabs', () => {
 
     // the kept tabs show the new settings, and still what the user chose
     await openTab(page, '紫微');
+    await wholeBoard(page);
     await ziwei.getByTestId('ziwei-heluo-entry').waitFor({ state: 'detached' });
     expect(await ziwei.getByTestId('ziwei-bazi-row').isVisible()).toBe(true);
     expect(await decade.getAttribute('aria-pressed')).toBe('true');
@@ -150,6 +154,8 @@ describe('the chart screen\'s kept tabs', () => {
     const ziwei = page.getByTestId('hosted-ziwei');
     await openTab(page, '紫微');
     await ziwei.getByTestId('ziwei-decade-row').waitFor();
+    // (the centre's name line with the gender is the whole board's)
+    await wholeBoard(page);
     await page.getByTestId('bar-more').tap();
     await page.getByRole('menuitem', { name: '编辑命理', exact: true }).tap();
     await page.locator('[data-screen="EditBaziPage"]').waitFor();
@@ -185,6 +191,7 @@ describe('the chart screen\'s kept tabs', () => {
     await vizerozDrawn(page);
     expect(await vizerozPage(page).getAttribute('data-signature')).toContain('|nm=李四|sx=female|');
     await openTab(page, '紫微');
+    await wholeBoard(page);
     await expect.poll(() => ziwei.getByTestId('ziwei-centre-name').innerText()).toMatch(/^姓名:李四\s+坤$/);
     await context.close();
   });

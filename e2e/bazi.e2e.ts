@@ -16,6 +16,7 @@ import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import { unreachable, ZOOM_VIEWPORTS } from './zoom-reach';
+import { wholeBoard } from './ziwei-fit-check';
 import type { BrowserContext, Locator } from 'playwright-core';
 
 const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
@@ -332,6 +333,8 @@ describe('the Bazi chart screen', () => {
     const ziwei = page.getByTestId('hosted-ziwei');
     await page.getByRole('tab', { name: '紫微', exact: true }).tap();
     await ziwei.getByTestId('ziwei-decade-row').waitFor();
+    // (the whole board, zoomed in from a phone's first view, is kept as well)
+    await wholeBoard(page);
     // the user picks a decade and a palace
     const decade = ziwei.getByTestId('ziwei-decade-1');
     await decade.tap();
@@ -356,6 +359,7 @@ describe('the Bazi chart screen', () => {
     // back on 紫微 the chart is as the user left it: the same decade, palace and panel
     await page.getByRole('tab', { name: '紫微', exact: true }).tap();
     await expect.poll(() => decade.getAttribute('aria-pressed')).toBe('true');
+    await palace.waitFor();
     expect(await palace.getAttribute('class')).toContain('zw-cell--selected');
     expect(await page.getByTestId('bar-ziwei-panel').textContent()).toBe(panel);
     await screenshot(page, 'bazi-hosted-ziwei-again');

@@ -13,6 +13,7 @@ import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import { CHART_WORDS, chartText, chineseLabels, fieldNames, han, JA_WORDS, shownTexts, strayChinese, textProblems, type Table } from './language-texts';
+import { wholeBoard } from './ziwei-fit-check';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { serveHepan } from '../test/fake-backend/hepan-routes';
@@ -247,7 +248,10 @@ describe('the chart screens in every interface language', () => {
     await card.getByTestId('submit-numerology').click();
     await page.waitForURL('**/bazi');
     await page.getByTestId('hosted-ziwei').first().waitFor();
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    // a phone's first view, then its whole board
+    await page.getByTestId('hosted-ziwei').first().getByTestId('ziwei-phone-board').waitFor();
+    await check('ziwei-phone');
+    await wholeBoard(page);
     await check('ziwei');
     await page.getByTestId('ziwei-decade-1').click();
     // the flow rows' captions and the centre's legend of the flow levels are the interface's words

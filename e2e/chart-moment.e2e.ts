@@ -7,6 +7,7 @@ import { addSeconds, nextJie, nextTerm, previousJie, previousTerm } from '../src
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, screenshot } from './browser';
 import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
+import { wholeBoard } from './ziwei-fit-check';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const clock = (t: Temporal.PlainDateTime) => `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}:${pad2(t.second)}`;
@@ -113,6 +114,12 @@ describe('the chart\'s own moment', () => {
     await card.waitFor({ state: 'detached' });
 
     await openTab(page, '紫微');
+    // a phone's first view: the centre's lunar date, the counted day under it
+    const phoneCentre = page.getByTestId('hosted-ziwei').getByTestId('ziwei-phone-centre');
+    await expect.poll(() => phoneCentre.getByTestId('ziwei-phone-lunar').textContent(), { timeout: 20_000 }).toBe('二〇二六年正月廿二 子时');
+    await expect(phoneCentre.getByTestId('ziwei-centre-counted').textContent()).resolves.toBe('23时起算次日正月廿三');
+    // the whole board's centre alike, on its labelled row
+    await wholeBoard(page);
     const ziwei = page.getByTestId('hosted-ziwei').locator('.zw-centre__row', { hasText: '农历' });
     await expect.poll(() => ziwei.textContent(), { timeout: 20_000 }).toMatch(/二〇二六年正月廿二 子时$/);
     // the counted day on the row under it, whole
@@ -139,10 +146,17 @@ describe('the chart\'s own moment', () => {
     await page.getByTestId('natal-table').waitFor();
     await page.getByRole('tab', { name: 'Ziwei', exact: true }).tap();
     const note = page.getByTestId('hosted-ziwei').getByTestId('ziwei-centre-counted');
-    await expect.poll(() => note.textContent(), { timeout: 20_000 }).toBe('From 23:00 the next day, 正月廿三');
-    // the sentence is English, the date in it Chinese
-    expect(await note.getAttribute('lang')).toBeNull();
-    expect(await note.locator('[lang]').evaluateAll((els) => els.map((e) => `${e.getAttribute('lang')} ${e.textContent}`))).toEqual(['zh-Hans 正月廿三']);
+    // on a phone's first view, then on the whole board
+    for (const view of ['phone', 'whole']) {
+      if (view === 'whole') {
+        expect(await page.getByTestId('hosted-ziwei').getByTestId('ziwei-phone-centre').count()).toBe(1);
+        await wholeBoard(page);
+      }
+      await expect.poll(() => note.textContent(), { timeout: 20_000 }).toBe('From 23:00 the next day, 正月廿三');
+      // the sentence is English, the date in it Chinese
+      expect(await note.getAttribute('lang')).toBeNull();
+      expect(await note.locator('[lang]').evaluateAll((els) => els.map((e) => `${e.getAttribute('lang')} ${e.textContent}`))).toEqual(['zh-Hans 正月廿三']);
+    }
     await context.close();
   });
 

@@ -12,6 +12,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, screenshot } from './browser';
 import { chineseListMarks, japaneseInChinese, japaneseOwnTexts } from './language-texts';
 import { serveChartWalk } from './chart-screen';
+import { wholeBoard } from './ziwei-fit-check';
 
 // 1990-05-07 14:30 in Beijing, a man: 庚午 辛巳 癸酉 己未; the luck runs forward from 辛巳:
 // 壬午 癸未 甲申 乙酉 丙戌 丁亥 戊子 …
@@ -227,6 +228,8 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     await toChart(page, backend);
     await page.getByRole('tab', { name: enTable['ziwei_tab'], exact: true }).click();
     const ziwei = page.getByTestId('hosted-ziwei');
+    // (the strip explains the whole board's palace)
+    await wholeBoard(page);
     await ziwei.locator('[data-palace="命宫"] [data-star]').first().waitFor({ timeout: 30_000 });
     await ziwei.locator('[data-palace="命宫"] .zw-cell__select').first().focus();
     await page.keyboard.press('Enter');

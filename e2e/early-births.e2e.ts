@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { pillarsOf } from '../src/core/calendar';
 import { BaziCalculator } from '../src/core/bazi';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { wholeBoard } from './ziwei-fit-check';
 import GLYPHS from '../src/ui/pages/ziwei/ziwei-glyphs.json';
 
 // The home card's date pickers, a birth in 1200 (before the calendar reform, so Julian as the
@@ -33,6 +34,8 @@ async function natalPillars(page: Page): Promise<string[]> {
 }
 
 async function ziweiPillars(page: Page): Promise<string[]> {
+  // (the centre's pillars are the whole board's: a phone opens it by its zoom)
+  await wholeBoard(page);
   const row = page.getByTestId('ziwei-bazi-row');
   await row.waitFor();
   return row.locator('.zw-bazi__pillar').evaluateAll((els) => els.map((e) => [...e.querySelectorAll('b')].map((b) => b.textContent).join('')));

@@ -10,6 +10,7 @@ import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { enTable } from '../src/i18n/tables/en';
 import { baseUrl, forwardApi, launchBrowser, screenshot, storedOnDisk } from './browser';
 import { axeViolations, homeView, seedRecords } from './axe-walk';
+import { wholeBoard } from './ziwei-fit-check';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -250,6 +251,8 @@ describe('a keyboard-only walk', () => {
     await card.getByRole('radio', { name: zh('home_sub_ziwei'), exact: true }).click();
     await card.getByTestId('birth-name').fill('Zoom');
     await card.getByTestId('submit-numerology').click();
+    // the full board (a phone first shows its own view of the palaces)
+    await wholeBoard(page);
     const star = page.getByTestId('ziwei-palace-子').locator('[data-star] .zw-star__name').first();
     await star.waitFor();
     const size = await star.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));

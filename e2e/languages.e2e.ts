@@ -8,6 +8,7 @@ import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
+import { boardDrawn, wholeBoard } from './ziwei-fit-check';
 
 const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 const ZIWEI = { birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9042, longitude: 116.4074, region: '中国北京市', timezoneId: 'Asia/Shanghai', birthTime: '14:10' };
@@ -75,9 +76,12 @@ describe('the five interface languages', () => {
     await screenshot(page, `languages-${code}-bazi`);
 
     await push(page, '/ziwei-result', ZIWEI);
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    // a phone's first view, then the whole board
+    await boardDrawn(page);
     expect(await visibleKeys(page)).toEqual([]);
     await screenshot(page, `languages-${code}-ziwei`);
+    await wholeBoard(page);
+    expect(await visibleKeys(page)).toEqual([]);
 
     await push(page, '/settings');
     await page.getByRole('heading', { name: table['settings'], exact: true }).waitFor();

@@ -11,6 +11,7 @@ import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, launchBrowser, openPresetSignedIn, screenshot, storeMember } from './browser';
 import { BIRTH } from './chart-screen';
+import { wholeBoard } from './ziwei-fit-check';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -71,6 +72,8 @@ describe.each(LANGUAGES)('offline in $name', ({ locale, agree, table }) => {
     await screenshot(page, `offline-classics-${locale}`);
 
     await page.locator('.bazi-main-tab').nth(1).click();
+    // (a palace's reading is opened from the whole board: a phone opens it by its zoom)
+    await wholeBoard(page);
     await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
     await page.getByTestId('ziwei-foot-子').locator('[data-role="name"]').click();
     const dialog = page.getByRole('dialog');

@@ -338,21 +338,23 @@ describe('one app for a new user', () => {
     await context.close();
   });
 
-  it('the Ziwei chart on a phone: no palace text cut at its edge, two fingers zoom it, and at 1280x800 no palace lies under the bar', async () => {
+  it('the Ziwei chart on a phone: no palace text cut at its edge, two fingers open the whole board, and at 1280x800 no palace lies under the bar', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
     await makeChart(page, '男');
     const bazi = page.locator('section[data-route="/bazi"]:not([hidden])');
     await bazi.locator('[role="tablist"]').first().getByRole('tab', { name: '紫微', exact: true }).tap();
     const grid = bazi.getByTestId('ziwei-grid');
-    await bazi.getByTestId('ziwei-palace-子').waitFor();
+    // the first view: the palaces at the phone's width, each with the lines that fit
+    const first = bazi.getByTestId('ziwei-phone-board');
+    await first.waitFor();
     await animationsSettled(page);
     const clipped = () => page.evaluate(() => {
       const out: string[] = [];
-      for (const cell of document.querySelectorAll('section:not([hidden]) [data-testid^="ziwei-palace-"]')) {
+      for (const cell of document.querySelectorAll('section:not([hidden]) [data-testid^="ziwei-phone-palace-"]')) {
         const c = cell.getBoundingClientRect();
         for (const el of cell.querySelectorAll('*')) {
-          if (el.children.length > 0 || (el.textContent ?? '').trim() === '' || el.closest('.zw-compass')) continue;
+          if (el.children.length > 0 || (el.textContent ?? '').trim() === '' || el.closest('.zw-compass, .kv-visually-hidden')) continue;
           const e = el.getBoundingClientRect();
           if (e.width > 0 && (e.left < c.left - 0.5 || e.right > c.right + 0.5 || e.top < c.top - 0.5 || e.bottom > c.bottom + 0.5)) {
             out.push(`${cell.getAttribute('data-testid')}: ${el.textContent}`);
@@ -362,7 +364,7 @@ describe('one app for a new user', () => {
       return out;
     });
     await expect(clipped()).resolves.toEqual([]);
-    const before = (await grid.boundingBox())!;
+    const before = (await first.boundingBox())!;
     // a pinch: two touches moving apart over the chart
     const cdp = await context.newCDPSession(page);
     const cx = before.x + before.width / 2;

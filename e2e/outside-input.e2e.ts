@@ -154,9 +154,11 @@ describe('the hand-drawn mask', () => {
     await expect(chart.locator('[data-testid^="natal-pillar-"]').allTextContents()).resolves.toEqual(pillars);
 
     await chart.getByRole('tab', { name: '紫微', exact: true }).tap();
-    await chart.locator('[data-testid="ziwei-palace-子"] [data-star]').first().waitFor();
+    // the palace as drawn: a phone's first view, or the whole board
+    const palace = chart.locator('[data-testid="ziwei-palace-子"] [data-star], [data-testid="ziwei-phone-palace-子"] .zw-phone__line').first();
+    await palace.waitFor();
     await strokeAndUndo(page, 'ziwei');
-    await chart.locator('[data-testid="ziwei-palace-子"] [data-star]').first().waitFor();
+    await palace.waitFor();
     await expect(chart.getByTestId('build-error').count()).resolves.toBe(0);
     await context.close();
   });

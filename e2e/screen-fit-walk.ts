@@ -235,8 +235,9 @@ export function screenFitWalk(fonts: string, tag = ''): void {
           return host !== null && host.querySelector('.kv-loading, [role="progressbar"]') === null && (host.textContent ?? '').trim().length > 8;
         }, kind);
         if (kind === 'vizeroz') problems.push(...(await transitProblems(page, code)));
-        // a narrow window shows the Ziwei board whole at first sight, smaller (its walk,
-        // ziwei-fit.e2e.ts, reads it there); zoomed in all the way, every text is at least 10 px
+        // a phone shows the Ziwei palaces' first lines at first sight (their walk:
+        // ziwei-phone-board.e2e.ts); zoomed in all the way, the whole board, every text at least 10 px
+        if (kind === 'ziwei' && (await page.getByTestId('hosted-ziwei').getByTestId('ziwei-phone-board').count()) > 0) await check('bazi-ziwei-phone');
         const zoomIn = page.getByTestId(`hosted-${kind}`).getByTestId('ziwei-zoom-in');
         while (kind === 'ziwei' && (await zoomIn.count()) > 0 && (await zoomIn.isEnabled())) await zoomIn.click();
         await check(`bazi-${kind}`);

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { wholeBoard } from './ziwei-fit-check';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -106,6 +107,9 @@ describe('app shell', () => {
     const natal: string[] = [];
     for (let i = 0; i < 4; i++) natal.push(await page.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join('')));
     await page.getByRole('tab', { name: '紫微', exact: true }).tap();
+    // a phone's first view, then its whole board with the centre's pillars
+    await expect.poll(() => page.locator('[data-testid^="ziwei-phone-palace-"]').count(), { timeout: 20_000 }).toBe(12);
+    await wholeBoard(page);
     await expect.poll(() => page.locator('[data-testid^="ziwei-palace-"]').count(), { timeout: 20_000 }).toBe(12);
     // the Ziwei chart is the same person's: its centre shows the four pillars the Bazi table shows
     const ziwei = await page.getByTestId('ziwei-bazi-row').locator('.zw-bazi__pillar').evaluateAll((els) => els.map((e) => [...e.querySelectorAll('b')].map((b) => b.textContent).join('')));

@@ -14,6 +14,7 @@ import { shownTexts, type Table } from './language-texts';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
+import { boardDrawn, wholeBoard } from './ziwei-fit-check';
 
 const LANGUAGES = [
   { code: 'en', native: 'English', table: enTable as Table },
@@ -76,8 +77,11 @@ describe('chart terms in another term language', () => {
 
     const mainTabs = page.locator('.bazi-main-tab');
     await mainTabs.nth(1).click();
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    // a phone's first view, then the whole board
+    await boardDrawn(page);
     await check('ziwei');
+    await wholeBoard(page);
+    await check('ziwei-whole');
     await page.getByTestId('ziwei-decade-1').click();
     await check('ziwei-decade');
 

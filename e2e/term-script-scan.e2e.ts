@@ -21,6 +21,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { divinationCard, homeView, topRoute } from './axe-walk';
 import { serveChartWalk } from './chart-screen';
+import { wholeBoard } from './ziwei-fit-check';
 
 const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
 const READINGS = ['.mh-hit', '.bazi-classics__text', '.lr-rule__content', '.lr-rule__advice', '.lr-rule__source', '.lr-rule__verse', '.kv-qimen-detail__section p:not(:first-child)', '.kv-qimen-detail__section b',
@@ -212,7 +213,8 @@ describe('the scripts of every chart tab, result and the almanac', () => {
     }
     const mainTabs = page.locator('.bazi-main-tab');
     const ready: Record<number, () => Promise<unknown>> = {
-      1: () => page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor(),
+      // (a phone's first view, then its whole board below)
+      1: () => page.locator('[data-testid="ziwei-phone-board"], [data-testid="ziwei-palace-子"] [data-star]').first().waitFor(),
       2: () => page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 }),
       3: () => page.getByTestId('hosted-qimen').getByTestId('nine-palace-grid').waitFor(),
       5: () => page.getByTestId('hosted-heluo').first().getByTestId('heluo-xiantian').waitFor(),
@@ -223,6 +225,11 @@ describe('the scripts of every chart tab, result and the almanac', () => {
       await ready[i]?.();
       await expect.poll(() => page.evaluate(() => document.querySelector('section.kv-route:not([hidden]) .kv-loading, section.kv-route:not([hidden]) [role="progressbar"]') === null), { timeout: 20000 }).toBe(true);
       await check(`chart-tab-${i}`);
+      // the whole Ziwei board as well, every star of every palace
+      if (i === 1) {
+        await wholeBoard(page);
+        await check('chart-tab-1-whole');
+      }
       // the seven-luminaries details, every row of them
       if (i === 2) {
         await page.getByTestId('bar-details').first().click();

@@ -14,6 +14,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
 import { shownTexts, type Table } from './language-texts';
+import { boardDrawn, wholeBoard } from './ziwei-fit-check';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const HAN = /[\u3400-\u9FFF]/;
@@ -90,8 +91,11 @@ async function walkChartTabs(page: Page, read: (screen: string) => Promise<void>
   await sections.first().click();
   const tabs = page.locator('.bazi-main-tab');
   await tabs.nth(1).click();
-  await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+  // a phone's first view, then the whole board
+  await boardDrawn(page);
   await read('ziwei');
+  await wholeBoard(page);
+  await read('ziwei-whole');
   await tabs.nth(2).click();
   await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
   await read('vizeroz');
@@ -143,6 +147,8 @@ async function tapDecade(page: Page, n: number): Promise<{ age: string; dates: s
 async function readZiwei(page: Page, table: Table): Promise<{ legend: string; ages: string; compass: string }> {
   const tabs = page.locator('.bazi-main-tab');
   await tabs.nth(1).click();
+  // (the legend and the compass are the whole board's: a phone opens it by its zoom)
+  await wholeBoard(page);
   await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
   const legend = await page.getByTestId('ziwei-centre-legend').innerText();
   await page.getByTestId('bar-ziwei-panel').click();

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, screenshot } from './browser';
 import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
+import { wholeBoard } from './ziwei-fit-check';
 
 // Beijing 1988-08-08 08:08, male, true solar time 06:48: 戊辰 庚申 乙未 己卯, a day after 立秋, so the
 // 申 month's first stem rules: 己 for 星平会海, 戊 for 子平真诠; 天乙贵人 stands on the month and day pillars
@@ -183,6 +184,8 @@ describe('settings chosen in another tab', () => {
     const ziwei = b.getByTestId('hosted-ziwei');
     await openTab(b, '紫微');
     await ziwei.getByTestId('ziwei-decade-row').waitFor({ timeout: 30_000 });
+    // (the centre's Heluo entry is the whole board's: a phone opens it by its zoom)
+    await wholeBoard(b);
     await ziwei.getByTestId('ziwei-heluo-entry').waitFor({ timeout: 30_000 });
     const decade = ziwei.getByTestId('ziwei-decade-1');
     await decade.tap();

@@ -127,3 +127,19 @@ export async function boardShown(page: Page, scope = 'body'): Promise<BoardShown
     return { palaces, compass, view: { left: v.left, right: v.right, top: v.top, bottom: v.bottom }, problems, smallest, smallestStar, under10, width: grid.width };
   }, scope);
 }
+
+/**
+ * The whole board on screen: a phone shows its palaces' first lines at first sight, and its zoom
+ * button the whole board (kept for the next panel or chart).
+ */
+export async function wholeBoard(page: Page, scope = 'section.kv-route:not([hidden])'): Promise<void> {
+  const phone = page.locator(`${scope} [data-testid="ziwei-phone-board"]`);
+  await page.locator(`${scope} [data-testid="ziwei-palace-子"] [data-star], ${scope} [data-testid="ziwei-phone-board"]`).first().waitFor();
+  if (await phone.count()) await page.locator(scope).getByTestId('ziwei-zoom-in').first().click();
+  await page.locator(`${scope} [data-testid="ziwei-palace-子"] [data-star]`).first().waitFor();
+}
+
+/** Waits for the board's first view: a phone's palaces, or the whole board's. */
+export async function boardDrawn(page: Page, scope = 'section.kv-route:not([hidden])'): Promise<void> {
+  await page.locator(`${scope} [data-testid="ziwei-palace-子"] [data-star], ${scope} [data-testid="ziwei-phone-palace-子"] .zw-phone__line`).first().waitFor();
+}

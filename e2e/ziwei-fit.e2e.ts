@@ -7,11 +7,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
 import { BIRTH, openChartScreen, openTab, serveChartWalk } from './chart-screen';
-import { boardShown, type BoardShown } from './ziwei-fit-check';
+import { boardShown, wholeBoard, type BoardShown } from './ziwei-fit-check';
 
 const HOST = '[data-testid="hosted-ziwei"]';
+// (a phone's first view is its own: ziwei-phone-board.e2e.ts and the phone walk below)
 const WINDOWS = [
-  { name: 'portrait', viewport: { width: 390, height: 844 } },
   { name: 'landscape', viewport: { width: 844, height: 390 } },
   // also 1280 x 800 at a browser zoom of 200 %
   { name: 'short', viewport: { width: 640, height: 400 } },
@@ -24,9 +24,15 @@ const WINDOWS = [
 // four-transformation panel 未 holds eight (with 三台 and 八座) and 亥 seven.
 const CROWDED = { ...BIRTH, gender: '女', birthDateTime: '1997-12-05T06:10:00' };
 
-async function openZiwei(context: BrowserContext, backend: SecureFakeBackend): Promise<Page> {
+/** The crowded chart's board; `whole`: on a phone, the whole board (its zoom) rather than its first view. */
+async function openZiwei(context: BrowserContext, backend: SecureFakeBackend, whole = true): Promise<Page> {
   const page = await openChartScreen(context, backend, undefined, CROWDED);
   await openTab(page, '紫微');
+  if (!whole) {
+    await page.locator(`${HOST} [data-testid="ziwei-phone-board"]`).waitFor();
+    return page;
+  }
+  await wholeBoard(page, HOST);
   await page.waitForFunction((host) => document.querySelectorAll(`${host} [data-testid^="ziwei-palace-"] [data-star]`).length > 20, HOST);
   return page;
 }
@@ -47,33 +53,6 @@ async function pinch(page: Page, context: BrowserContext, fromShare: number, toS
   for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-interface CardStars { card: string; names: number; smallest: number }
-
-/**
- * Each palace's star names as drawn: their font size times every scale over them (the board's fit,
- * a card's own), in CSS px, and how many there are.
- */
-function starNames(page: Page): Promise<CardStars[]> {
-  return page.evaluate((host) => [...document.querySelectorAll<HTMLElement>(`${host} [data-testid^="ziwei-palace-"]`)].map((card) => {
-    const names = [...card.querySelectorAll('.zw-star__name, .zw-box__name, .zw-sihua__star-name')];
-    const sizes = names.map((n) => {
-      let size = parseFloat(getComputedStyle(n.querySelector('.zw-sihua__char') ?? n).fontSize);
-      for (let a: Element | null = n; a; a = a.parentElement) {
-        const t = getComputedStyle(a).transform;
-        if (t !== 'none') { const m = new DOMMatrix(t); size *= Math.hypot(m.a, m.b); }
-      }
-      return size;
-    });
-    return { card: card.dataset.testid!, names: names.length, smallest: Math.min(...sizes) };
-  }), HOST);
-}
-
-function expectStarNamesAtLeast(cards: CardStars[], px: number, panel: string): void {
-  expect(cards, panel).toHaveLength(12);
-  expect(Math.max(...cards.map((c) => c.names)), panel).toBeGreaterThanOrEqual(panel === '四化盘' ? 8 : 12);
-  expect(cards.filter((c) => c.names > 0 && c.smallest < px).map((c) => `${c.card}: ${c.names} stars, ${c.smallest.toFixed(2)} px`), panel).toEqual([]);
 }
 
 describe('the Ziwei board in any window', () => {
@@ -104,8 +83,6 @@ describe('the Ziwei board in any window', () => {
           .map((p) => `${c.text} over ${p.branch}`)),
       ];
       expect(inView(fit)).toEqual([]);
-      // on a phone every star name is drawn at 9 px or more, in a crowded card too (its stars wrap)
-      if (w.name === 'portrait') expectStarNamesAtLeast(await starNames(page), 9, '三合盘');
 
       // the buttons enlarge it step by step up to the size where every text is at least 10 px
       const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });
@@ -152,7 +129,6 @@ describe('the Ziwei board in any window', () => {
         expect(Math.max(...shown.palaces.map((p) => p.right)), panel).toBeLessThanOrEqual(w.viewport.width + 0.5);
         expect(inView(shown), panel).toEqual([]);
         await screenshot(page, `ziwei-fit-${w.name}-${panel}`);
-        if (w.name === 'portrait') expectStarNamesAtLeast(await starNames(page), 9, panel);
         while (await zoomIn.isEnabled()) await zoomIn.click();
         const zoomed = await boardShown(page, HOST);
         expect(zoomed.problems, panel).toEqual([]);
@@ -174,7 +150,6 @@ describe('the Ziwei board in any window', () => {
       await screenshot(page, `ziwei-fit-${w.name}-flows`);
       expect(flows.problems).toEqual([]);
       expect(Math.max(...flows.palaces.map((p) => p.right))).toBeLessThanOrEqual(w.viewport.width + 0.5);
-      if (w.name === 'portrait') expectStarNamesAtLeast(await starNames(page), 9, '三合盘');
       if (w.viewport.width > w.viewport.height) {
         // laid out again (another hour) while the page is scrolled to its end, the board still ends
         // above the bottom bar once the page is back at its top
@@ -197,56 +172,52 @@ describe('the Ziwei board in any window', () => {
   }
 
   for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 800 }]) {
-    it(`on a ${viewport.width} px phone shows the whole board and its decades at first sight, no label broken, and one tap zooms every text to 10 px`, async () => {
+    it(`on a ${viewport.width} px phone shows the palaces and the decades at first sight, no line cut, and one tap shows the whole board with every text at 10 px`, async () => {
       const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
-      const page = await openZiwei(context, backend);
+      const page = await openZiwei(context, backend, false);
       const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });
       const zoomOut = page.locator(HOST).getByRole('button', { name: '缩小盘面', exact: true });
       for (const panel of ['三合盘', '飞星盘', '四化盘']) {
         if (panel !== '三合盘') {
           await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
           await page.getByRole('menuitemradio', { name: panel }).click();
-          await page.locator(`${HOST} ${panel === '飞星盘' ? '.zw-box' : '.zw-sihua__star'}`).first().waitFor();
+          await page.getByTestId('bottom-bar').getByRole('button', { name: new RegExp('^' + panel.slice(0, 2)) }).first().waitFor();
         }
-        const shown = await boardShown(page, HOST);
+        await page.locator(`${HOST} [data-testid="ziwei-phone-board"]`).waitFor();
+        await page.waitForFunction((host) => document.querySelector<HTMLElement>(`${host} .zw-grid-host`)?.dataset.laidOut === 'true', HOST);
         await screenshot(page, `ziwei-fit-phone-${viewport.width}-${panel}`);
-        expect(shown.problems, panel).toEqual([]);
-        // the twelve palaces and the decade row inside the window, above the bottom bar
+        // the twelve palaces and the decade row inside the window, above the bottom bar, no line of a palace cut
         const barTop = (await page.getByTestId('bottom-bar').boundingBox())!.y;
-        expect(shown.palaces, panel).toHaveLength(12);
-        for (const p of shown.palaces) {
+        const palaces = await page.locator(`${HOST} [data-testid^="ziwei-phone-palace-"]`).evaluateAll((cells) => cells.map((c) => {
+          const r = c.getBoundingClientRect();
+          const cut = [...c.querySelectorAll('.zw-phone__line, .zw-phone__more')].filter((l) => {
+            const range = document.createRange();
+            range.selectNodeContents(l);
+            const t = range.getBoundingClientRect();
+            return t.right > r.right + 0.5 || t.bottom > r.bottom + 0.5 || t.left < r.left - 0.5;
+          }).map((l) => l.textContent);
+          return { branch: c.getAttribute('data-testid'), left: r.left, right: r.right, bottom: r.bottom, cut };
+        }));
+        expect(palaces, panel).toHaveLength(12);
+        for (const p of palaces) {
           expect(p.left, `${panel} ${p.branch}`).toBeGreaterThanOrEqual(-0.5);
           expect(p.right, `${panel} ${p.branch}`).toBeLessThanOrEqual(viewport.width + 0.5);
           expect(p.bottom, `${panel} ${p.branch}`).toBeLessThanOrEqual(barTop + 0.5);
+          expect(p.cut, `${panel} ${p.branch}`).toEqual([]);
         }
         // the decade row under it in sight too, with most of its decades (the rest a swipe away)
         const decades = await page.locator(HOST).locator('[data-testid^="ziwei-decade-"]:not([data-testid="ziwei-decade-row"])').evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right, bottom: r.bottom })));
         expect(decades.length, panel).toBeGreaterThanOrEqual(10);
         const seen = decades.filter((d) => d.left >= -0.5 && d.right <= viewport.width + 0.5 && d.bottom <= barTop + 0.5);
         expect(seen.length, panel).toBeGreaterThanOrEqual(5);
-        // no label of the centre breaks inside a word: each of its texts on one line
-        const broken = await page.locator(`${HOST} [data-testid="ziwei-centre"]`).evaluate((centre) => {
-          const out: string[] = [];
-          const walker = document.createTreeWalker(centre, NodeFilter.SHOW_TEXT);
-          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-            const text = n.nodeValue?.trim() ?? '';
-            if (!text || n.parentElement!.closest('[hidden], .kv-visually-hidden')) continue;
-            const range = document.createRange();
-            range.selectNodeContents(n);
-            const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
-            if (tops.size > 1) out.push(text);
-          }
-          return out;
-        });
-        expect(broken, panel).toEqual([]);
-        // one tap on the board's zoom: every text at 10 px or more, none out of its card
+        // one tap on the board's zoom: the whole board, every text at 10 px or more, none out of its card
         await zoomIn.click();
         const zoomed = await boardShown(page, HOST);
         await screenshot(page, `ziwei-fit-phone-${viewport.width}-${panel}-zoomed`);
         expect(zoomed.under10, panel).toEqual([]);
         expect(zoomed.problems, panel).toEqual([]);
         await zoomOut.click();
-        await expect.poll(() => zoomOf(page)).toBe(1);
+        await page.locator(`${HOST} [data-testid="ziwei-phone-board"]`).waitFor();
       }
       await context.close();
     });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { ARGS, engineChart, openApp, openChart } from './ziwei-walk';
+import { wholeBoard } from './ziwei-fit-check';
 
 /** Star names drawn in each flying-star cell, by branch. */
 async function boxedStars(page: Page): Promise<Record<string, string[]>> {
@@ -185,7 +186,7 @@ describe('ziwei panels and flow rows', () => {
     await expect.poll(() => page.getByTestId('gender-row').textContent()).toContain('女');
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.waitForURL('**/ziwei-result');
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await wholeBoard(page);
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await page.getByTestId('ziwei-centre-bureau').textContent()).toContain(natal.fiveElementsBureau);
     const soul = natal.palaces.find((p) => p.name === '命宫')!;

@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
 import { AstroType, Gender, ZiweiChartCalculator, ZiweiSettings, type ZiweiChart } from '../src/core/ziwei';
 import { baseUrl } from './browser';
+import { wholeBoard } from './ziwei-fit-check';
 
 export const ARGS = {
   birthDateTime: '1985-11-20 14:10:00', gender: '女', latitude: 39.9042, longitude: 116.4074,
@@ -37,6 +38,6 @@ export async function openChart(page: Page): Promise<void> {
   await openApp(page, '/');
   await page.waitForURL('**/home');
   await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
-  await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+  await wholeBoard(page);
 }
 

@@ -4,6 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { monthPillarOf, pillarsOf, termMomentInYear } from '../src/core/calendar';
 import { EarthlyBranch, FlowStarCalculator, YearlyStarCalculator, HeavenlyStem, Scope, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
 import { launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
+import { wholeBoard } from './ziwei-fit-check';
 import { ARGS, engineChart, openApp, openChart } from './ziwei-walk';
 import { loadEnv } from 'vite';
 
@@ -90,7 +91,7 @@ async function openWithSelector(page: Page, popupStyle: 'linked' | 'single'): Pr
   await page.waitForURL('**/home');
   await setPreferences(page, { ziwei_flow_selector_style: 'vizeroz', ziwei_flow_popup_style: popupStyle });
   await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
-  await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+  await wholeBoard(page);
   await page.getByTestId('ziwei-flow-selector').waitFor();
 }
 
@@ -127,7 +128,7 @@ describe('ziwei result screen', () => {
     await page.waitForURL('**/home');
     await page.evaluate((args) => window.__kvShell!.push('/ziwei-result', args), ARGS);
     await page.waitForURL('**/ziwei-result');
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await wholeBoard(page);
 
     // every palace holds the engine's stars with their brightness and transformations
     expect(await shown(page)).toEqual(expected(natal));
@@ -196,7 +197,7 @@ describe('ziwei result screen', () => {
     expect(url.searchParams.has('name')).toBe(false);
     const fresh = await newPhonePage(browser);
     await openApp(fresh.page, '/ziwei-result' + url.search);
-    await fresh.page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await wholeBoard(fresh.page);
     await expect.poll(() => shown(fresh.page)).toEqual(expected(natal));
     await fresh.context.close();
 
@@ -487,7 +488,7 @@ describe('ziwei result screen', () => {
     await openApp(page, '/');
     await page.waitForURL('**/home');
     await page.evaluate((a) => window.__kvShell!.push('/ziwei-result', a), args);
-    await page.getByTestId('ziwei-palace-子').locator('[data-star]').first().waitFor();
+    await wholeBoard(page);
     // 1988 戊辰 is the fifth year of a 甲子 birth: the 辰 card's first 流年 age
     await expect.poll(() => page.getByTestId('ziwei-palace-辰').locator('.zw-sanhe__ages').first().textContent()).toBe('流年:5,17,29,41,53,65');
     await context.close();

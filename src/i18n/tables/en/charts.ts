@@ -168,6 +168,8 @@ export const enCharts = {
   ziwei_tools_collapse: "Collapse Toolbar",
   ziwei_zoom_group: "Chart zoom",
   ziwei_zoom_in: "Zoom in",
+  ziwei_phone_more: "+@count",
+  ziwei_phone_sheet: "All of @palace",
   ziwei_zoom_out: "Zoom out",
   ziwei_hide_personal_info: "Hide personal details",
   ziwei_palace_a11y_decade: "Decade @range",

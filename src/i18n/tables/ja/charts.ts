@@ -178,6 +178,8 @@ export const jaCharts = {
   ziwei_tools_collapse: "ツールバーを閉じる",
   ziwei_zoom_group: "盤面の拡大縮小",
   ziwei_zoom_in: "盤面を拡大",
+  ziwei_phone_more: "+@count",
+  ziwei_phone_sheet: "@palaceのすべて",
   ziwei_zoom_out: "盤面を縮小",
   ziwei_hide_personal_info: "個人情報を隠す",
   ziwei_palace_a11y_decade: "大限 @range",

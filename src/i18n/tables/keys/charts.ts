@@ -187,6 +187,8 @@ export type ChartsKey =
   | "ziwei_tools_collapse"
   | "ziwei_zoom_group"
   | "ziwei_zoom_in"
+  | "ziwei_phone_more"
+  | "ziwei_phone_sheet"
   | "ziwei_zoom_out"
   | "ziwei_hide_personal_info"
   | "ziwei_palace_a11y_decade"

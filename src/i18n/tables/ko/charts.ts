@@ -178,6 +178,8 @@ export const koCharts = {
   ziwei_tools_collapse: "도구 모음 접기",
   ziwei_zoom_group: "명반 확대·축소",
   ziwei_zoom_in: "명반 확대",
+  ziwei_phone_more: "+@count",
+  ziwei_phone_sheet: "@palace 전체",
   ziwei_zoom_out: "명반 축소",
   ziwei_hide_personal_info: "개인 정보 숨기기",
   ziwei_palace_a11y_decade: "대한 @range",

@@ -168,6 +168,8 @@ export const zhHansCharts: SameKeys<typeof enCharts> = {
   ziwei_tools_collapse: "收起工具栏",
   ziwei_zoom_group: "盘面缩放",
   ziwei_zoom_in: "放大盘面",
+  ziwei_phone_more: "+@count",
+  ziwei_phone_sheet: "@palace的全部内容",
   ziwei_zoom_out: "缩小盘面",
   ziwei_hide_personal_info: "隐藏个人信息",
   ziwei_palace_a11y_decade: "大限 @range",

@@ -178,6 +178,8 @@ export const zhHantCharts = {
   ziwei_tools_collapse: "收起工具欄",
   ziwei_zoom_group: "盤面縮放",
   ziwei_zoom_in: "放大盤面",
+  ziwei_phone_more: "+@count",
+  ziwei_phone_sheet: "@palace的全部內容",
   ziwei_zoom_out: "縮小盤面",
   ziwei_hide_personal_info: "隱藏個人資訊",
   ziwei_palace_a11y_decade: "大限 @range",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MIN_LANDSCAPE_CELL, breakableMarkup, gridDesign, linesAt, wideTextWidth } from './ziwei-grid-width';
+import { MIN_LANDSCAPE_CELL, breakableMarkup, gridDesign, linesAt, linesShown, phoneBoard, wideTextWidth } from './ziwei-grid-width';
 
 describe('the size a Ziwei grid is laid out at', () => {
   it.each([
@@ -56,5 +56,41 @@ describe('a palace line in the widest sans-serif', () => {
     expect(wideTextWidth('流年', 10)).toBe(20);
     expect(breakableMarkup('流年:6,18')).toBe('流年:<wbr>6,<wbr>18');
     expect(breakableMarkup('Yr: 6,18')).toBe('Yr: 6,<wbr>18');
+  });
+});
+
+describe('a phone board at first sight', () => {
+  it.each([
+    // a 390 px phone's box (366) with 695 px under the header: cards 89 wide, one and a half times as high
+    [366, 695, { cellWidth: 89, cellHeight: 134 }],
+    // a 360 px phone's (336)
+    [336, 620, { cellWidth: 82, cellHeight: 123 }],
+    // a low room: a quarter of it each
+    [366, 300, { cellWidth: 89, cellHeight: 73 }],
+    // lower still: the palace, its decade and two stars at least (4 lines of 13.75 and the padding)
+    [366, 200, { cellWidth: 89, cellHeight: 61 }],
+  ])('a box %d wide with %d px of room', (width, room, cards) => {
+    expect(phoneBoard(width, room, false)).toMatchObject({ ...cards, font: 11, small: 10, lineHeight: 13.75, inset: 3, spread: 1 });
+  });
+
+  it('draws the whole board where it fits at its size, and sideways', () => {
+    expect(phoneBoard(640, 700, false)).toBeNull();
+    expect(phoneBoard(517, 239, true)).toBeNull();
+    expect(phoneBoard(0, 700, false)).toBeNull();
+  });
+
+  // 89 x 134: 83 px for text, nine lines of 13.75
+  const board = phoneBoard(366, 695, false)!;
+  const range = (n: number) => [...Array(n).keys()];
+  it.each([
+    ['twelve one-line lines: eight, and the count of the other four', Array(12).fill('紫微 庙'), range(8)],
+    ['nine: all, no count', Array(9).fill('紫微 庙'), range(9)],
+    ['five: all', Array(5).fill('天府'), range(5)],
+    // "Destination" at 0.75 em of 11 px is 90.75 px: left to the sheet, never cut or broken
+    ['a word wider than the card', ['Life Jia-Zi', 'Destination', '4-13'], [0, 2]],
+    // "Zi Wei Bright Power" wraps to three lines at its spaces: two such lines and the count take 3 + 3 + 1
+    ['lines that wrap', ['Zi Wei Bright Power', 'Zi Wei Bright Power', 'Zi Wei Bright Power', 'x'], [0, 1]],
+  ])('%s', (_, lines, shown) => {
+    expect(linesShown(lines, board)).toEqual(shown);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The width a portrait grid is laid out at, at least: below it a palace's smallest texts fall under
- * 10 px. A narrower box shows it scaled down to its width (the whole chart at first sight), and
- * zooms in up to this size. A phone's grid is laid out alike whatever its width (its fonts are known
+ * 10 px. A narrower box (a phone) shows at first sight its own board (`phoneBoard` below: every
+ * text at 10 px or more, within the room under the header), and its zoom this grid at full size. A phone's grid is laid out alike whatever its width (its fonts are known
  * beforehand: scripts/build-ziwei-glyphs.mjs); the scale is a transform, which leaves them as laid out.
  */
 export const MIN_PORTRAIT_GRID_WIDTH = 640;
@@ -85,3 +85,71 @@ export function linesAt(text: string, font: number, width: number): number {
 
 /** The markup of a palace line (its text escaped): a break it may take after each comma and colon. */
 export const breakableMarkup = (escaped: string) => escaped.replace(/([,，、:：])(?!\s)/gu, '$1<wbr>');
+
+/**
+ * A phone's upright board at first sight: laid out at the box's own width (no scale), its cards as
+ * high as a quarter of the room under the header allows (and no higher than one and a half times
+ * their width), every text at `font` px or more. A card draws the lines that fit at that size, in
+ * their order (palace and stem-branch, decade, major stars, then the rest), and a last line that
+ * says how many it leaves for its sheet; the whole board (the zoom) stays one press away.
+ */
+export interface PhoneBoard {
+  cellWidth: number;
+  cellHeight: number;
+  /** The card's texts, and its smallest (the count of lines left). */
+  font: number;
+  small: number;
+  lineHeight: number;
+  /** The card's padding on each side. */
+  inset: number;
+  /** How much wider than its own a line is drawn (a reader's letter spacing). */
+  spread: number;
+}
+
+export const PHONE_BOARD_FONT = 11;
+export const PHONE_BOARD_SMALL = 10;
+const PHONE_LINE = 1.25;
+const PHONE_FRAME = 8;
+const PHONE_INSET = 3;
+
+/** The phone form for a box `width` wide with `room` px under the header, or null where the board is drawn whole. */
+export function phoneBoard(width: number, room: number, landscape: boolean, spaced = false): PhoneBoard | null {
+  if (landscape || width <= 0 || width >= MIN_PORTRAIT_GRID_WIDTH) return null;
+  const cellWidth = Math.floor((width - PHONE_FRAME) / 4);
+  // (a reader's spacing: lines 1.5 high, letters wider)
+  const lineHeight = PHONE_BOARD_FONT * (spaced ? 1.5 : PHONE_LINE);
+  // at least the palace, its decade and two stars
+  const least = 4 * lineHeight + 2 * PHONE_INSET;
+  const cellHeight = Math.max(least, Math.min(Math.floor((room - PHONE_FRAME) / 4), Math.round(1.5 * cellWidth)));
+  return { cellWidth, cellHeight, font: PHONE_BOARD_FONT, small: PHONE_BOARD_SMALL, lineHeight, inset: PHONE_INSET, spread: spaced ? SPACED_TEXT_ROOM : 1 };
+}
+
+/** Whether `text` at `font` px keeps every piece between its breaks within `width` (else a word would be cut or broken). */
+export function fitsWhole(text: string, font: number, width: number): boolean {
+  return text.split(LINE_BREAKS).every((piece) => wideTextWidth(piece.trimEnd(), font) <= width);
+}
+
+/**
+ * Which of a card's `lines` (in their order) it draws: those that fit whole, wrapped at their
+ * breaks in the widest sans-serif, while the card has room, keeping a line for the count of the rest.
+ * A line with a word wider than the card is left to the sheet, never broken or drawn smaller.
+ */
+export function linesShown(lines: readonly string[], board: PhoneBoard): number[] {
+  const inner = (board.cellWidth - 2 * board.inset) / board.spread;
+  const room = Math.floor((board.cellHeight - 2 * board.inset) / board.lineHeight + 0.001);
+  const shown: number[] = [];
+  let used = 0;
+  let skipped = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (!fitsWhole(lines[i]!, board.font, inner)) {
+      skipped++;
+      continue;
+    }
+    const take = linesAt(lines[i]!, board.font, inner);
+    const rest = skipped > 0 || i < lines.length - 1 ? 1 : 0;
+    if (used + take + rest > room) break;
+    used += take;
+    shown.push(i);
+  }
+  return shown;
+}

@@ -27,7 +27,7 @@ function starText(star: Star): string {
 }
 
 /** The lines a panel draws at a palace: its self-transformations, those from its opposite palace, and (四化) those it flies out. */
-function linesOf(s: ZiweiResultSnapshot, palace: Palace, panel: 'sanhe' | 'feixing' | 'sihua'): string[] {
+export function linesOf(s: ZiweiResultSnapshot, palace: Palace, panel: 'sanhe' | 'feixing' | 'sihua'): string[] {
   const palaces = s.chart?.palaces ?? [];
   const list = (indices: readonly number[]) => indices.map((i) => (SIHUA_SHORT_KEYS[i] ? tr(SIHUA_SHORT_KEYS[i]) : '')).join(separator() === '，' ? '、' : ', ');
   const out: string[] = [];

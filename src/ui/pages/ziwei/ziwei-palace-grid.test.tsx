@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ZiweiPalaceSlot } from '../../../services/ziwei';
 import { GradualBuildContext, SLOTS_PER_STEP, ZiweiPalaceGrid, expectGridWidth, type GradualBuild } from './ziwei-palace-grid';
+import type { PhoneBoard } from './ziwei-grid-width';
 
 // a phone: the 640 px grid is drawn scaled to its 366 px box, so every palace and the centre are in it
 const IN_BOX = 13;
@@ -235,5 +236,26 @@ describe('a palace grid on screen', () => {
     act(() => queued.shift()!());
     expect(drawn().length).toBe(afterSteps(1));
     expect(document.querySelector('[data-testid="marks"]')).not.toBeNull();
+  });
+});
+
+describe('a palace grid on a phone', () => {
+  it('shows its own first view at the box\'s width, the whole board one press away, kept for the next grid', () => {
+    const phone = (b: PhoneBoard) => <b data-testid="phone">{`${b.cellWidth}x${b.cellHeight}`}</b>;
+    const shown = () => document.querySelector('[data-testid="phone"]')?.textContent ?? null;
+    const first = render(<ZiweiPalaceGrid dark={false} cell={cell} centre={centre} phone={phone} />);
+    // 366 wide: cards of 89, one and a half times as high (the room is the window's 844)
+    expect(shown()).toBe('89x134');
+    expect(drawn()).toEqual([]);
+    fireEvent.click(document.querySelector('[data-testid="ziwei-zoom-in"]')!);
+    // the whole board at its full size
+    expect(shown()).toBeNull();
+    expect(drawn().length).toBe(13);
+    expect(document.querySelector<HTMLElement>('.zw-grid-board')!.style.transform).toBe('');
+    first.unmount();
+    render(<ZiweiPalaceGrid dark={false} cell={cell} centre={centre} phone={phone} />);
+    expect(drawn().length).toBe(13);
+    fireEvent.click(document.querySelector('[data-testid="ziwei-zoom-out"]')!);
+    expect(shown()).toBe('89x134');
   });
 });

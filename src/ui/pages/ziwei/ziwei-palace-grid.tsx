@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
-import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, type GridDesign } from './ziwei-grid-width';
+import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
 import { focusNameProps } from '../../components/focus-hand-off';
 
 /** A grid's metrics as its panel draws them. */
@@ -32,6 +32,8 @@ export interface PalaceGridProps {
    * scaled down into its room.
    */
   cellHeight?: (m: BoardMetrics, wrapped: boolean) => number;
+  /** A phone's first view (the board unzoomed): its palaces at the box's width, their lines that fit. */
+  phone?: (board: PhoneBoard) => ReactNode;
 }
 
 /** The last width a kind of box had: a new box of that kind starts from it. */
@@ -97,6 +99,20 @@ function landscapeMaxHeight(host: HTMLElement | null): number {
 }
 
 /**
+ * The room an upright grid has on a phone: from its top to the screen's bottom bar (or the
+ * window's end), its top read on the page unscrolled.
+ */
+function portraitRoom(host: HTMLElement | null): number {
+  if (!host) return Infinity;
+  let scrolled = 0;
+  for (let a = host.parentElement; a; a = a.parentElement) scrolled += a.scrollTop;
+  const top = host.getBoundingClientRect().top + scrolled;
+  const bar = host.closest('section')?.querySelector<HTMLElement>('[data-testid="bottom-bar"]');
+  const barHeight = bar ? bar.getBoundingClientRect().height : 0;
+  return Math.max(0, currentWindowSize().height - Math.max(0, top) - barHeight);
+}
+
+/**
  * A grid's later layers (marks and lines), drawn with its palaces, in the same render:
  * on screen a tap waits for the whole chart either way, and one frame lays it out once; built ahead
  * they come in the build's first step, with no render and layout of their own after it. Drawn again
@@ -106,6 +122,9 @@ function landscapeMaxHeight(host: HTMLElement | null): number {
 function Later({ children }: { children: () => ReactNode }) {
   return useMemo(() => children(), [children]);
 }
+
+// a phone reader who chose the whole board (the zoom) keeps it on the next panel or chart
+const WHOLE_BOARD = { current: false };
 
 // the height the last landscape grid on screen could take
 const LAST_FIT_HEIGHT = { current: Infinity };
@@ -294,8 +313,9 @@ function boardLayout(width: number, room: number, landscape: boolean, spaced: bo
 /** The laid-out height of a grid with its padding. */
 const boardHeight = (m: ZiweiPalaceGridMetrics) => 4 * m.cellHeight + 2 * m.marginY + 2 * m.padding.top;
 
-export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers, vars, cellHeight }: PalaceGridProps) {
-  const [ref, width] = useWidth(useContext(UnseenGridContext) ? undefined : GRID_WIDTH);
+export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregroundLayers, vars, cellHeight, phone }: PalaceGridProps) {
+  const unseen = useContext(UnseenGridContext);
+  const [ref, width] = useWidth(unseen ? undefined : GRID_WIDTH);
   const screen = currentWindowSize();
   const landscape = isLandscapeWindow();
   // Measured after each commit, once the box is where it is shown: a page built ahead lies elsewhere
@@ -312,6 +332,10 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   const { zoomable, design, fitted } = useMemo(() => boardLayout(width, room, landscape, spaced, stacked, screen, cellHeight),
     [width, room, landscape, spaced, stacked, screen, cellHeight]);
   const fit = design.scale;
+  // a phone's first view: the palaces at the box's width in the room under the header (a guess
+  // until the box is placed); the zoom shows the whole board
+  const [phoneRoom, setPhoneRoom] = useState(() => Math.round(0.8 * screen.height));
+  const phoneForm = useMemo(() => (phone && !landscape && !unseen ? phoneBoard(width, phoneRoom, landscape, spaced) : null), [phone, landscape, unseen, width, phoneRoom, spaced]);
   // an upright grid's height is its own (it scrolls): every card takes what the fullest needs, wrapped
   const needed = useMemo(() => (fitted && cellHeight && !landscape ? cellHeight(fitted, true) : 0), [fitted, cellHeight, landscape]);
   const m = useMemo(() => (fitted && needed > fitted.cellHeight ? { ...fitted, cellHeight: needed } : fitted), [fitted, needed]);
@@ -330,8 +354,14 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // two fingers or the buttons zoom the chart from its fit up to its laid-out size (every text at
   // least 10 px); the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const maxZoom = zoomable ? 1 / fit : 1;
-  const [asked, setZoom] = useState(1);
+  const [asked, setAsked] = useState(() => (WHOLE_BOARD.current && phone && !landscape ? Infinity : 1));
+  const setZoom = (z: number) => {
+    if (phone && !landscape) WHOLE_BOARD.current = z > 1.001;
+    setAsked(z);
+  };
   const zoom = Math.min(maxZoom, Math.max(1, asked));
+  const phoneView = phoneForm !== null && zoom <= 1.001;
+  const phoneForms = phone !== undefined && !landscape && !unseen;
   const drawnScale = fit * zoom;
   const view = useRef<HTMLDivElement | null>(null);
   // a zoom keeps the middle of what was shown in the middle
@@ -364,23 +394,39 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     const measured = landscapeMaxHeight(ref.current);
     if (measured !== Infinity) LAST_FIT_HEIGHT.current = measured;
     setFitHeight(measured);
-  }, [ref, width, gradual, made, drawn]);
+    if (phone && !landscape) setPhoneRoom(portraitRoom(ref.current));
+  }, [ref, width, gradual, made, drawn, phone, landscape]);
   // says whether the board as drawn is laid out for its box as it stands now (every palace there, at
   // the width and room it measures): until then a resize or a room read later may lay it out again
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const settled = !gradual && m !== null && drawn >= SLOT_COUNT && width === el.clientWidth && landscapeMaxHeight(el) === fitHeight;
+    const settled = !gradual && m !== null && drawn >= SLOT_COUNT && width === el.clientWidth && landscapeMaxHeight(el) === fitHeight
+      && (!phoneForm || Math.abs(portraitRoom(el) - phoneRoom) <= 0.5);
     el.dataset.laidOut = String(settled);
   });
+  // a room that changed since it was read (the bottom bar came, the header folded) is read again
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && phoneForm && !gradual && Math.abs(portraitRoom(el) - phoneRoom) > 0.5) setPhoneRoom(portraitRoom(el));
+  }, [ref, phoneForm, gradual, phoneRoom, drawn, width]);
+  // the bottom bar's own changes of height change the room too
+  useEffect(() => {
+    const bar = !phoneForms || gradual ? null : ref.current?.closest('section')?.querySelector<HTMLElement>('[data-testid="bottom-bar"]');
+    if (!bar) return;
+    const ro = new ResizeObserver(() => { if (ref.current) setPhoneRoom(portraitRoom(ref.current)); });
+    ro.observe(bar);
+    return () => ro.disconnect();
+  }, [phoneForms, gradual, ref]);
   return (
     <div ref={ref} className={'zw-grid-host' + (landscape ? ' zw-grid-host--landscape' : '') + (zoom > 1 ? ' zw-grid-host--zoomed' : '')}
-      data-zoom={zoom.toFixed(2)} data-fit-scale={fit.toFixed(3)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
+      data-zoom={zoom.toFixed(2)} data-phone-view={phoneView || undefined} data-fit-scale={fit.toFixed(3)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       <span ref={probe} className="zw-grid-probe" aria-hidden="true">MM</span>
       {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} side={landscape ? (stacked ? 'stacked' : 'paired') : null} />}
       <div ref={view} className="zw-grid-view" style={{ height: landscape && Number.isFinite(room) && width > 0 ? room : undefined }}>
         {drawn >= SLOT_COUNT && zoomable && <PinchZoom target={view} zoom={zoom} max={maxZoom} onZoom={setZoom} />}
-        {m && (
+        {m && phoneView && phone && phoneForm && phone(phoneForm)}
+        {m && !phoneView && (
           // scaled by a transform, not a zoom: a zoom takes the fonts below the browser's smallest
           // size up to it, so small texts would outgrow their boxes
           <div className="zw-grid-frame" style={{ width: design.width * drawnScale, height: boardHeight(m) * drawnScale }}>

@@ -25,6 +25,7 @@ import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine, type BoardMetrics } from './ziwei-palace-grid';
 import { fillClass, inkClass, slotTerm, term } from './ziwei-ink';
 import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
+import { PhoneCentre, PhonePalaces } from './ziwei-phone-board';
 import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
 import { SANHE_COLUMNS, feixingHeightFor, feixingStarRows, linesOf, sanheStarLayout, sanheStarsHeight } from './ziwei-star-rows';
 import { breakableMarkup, linesAt } from './ziwei-grid-width';
@@ -545,6 +546,7 @@ export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
     <ZiweiPalaceGrid
       dark={dark}
       vars={sanheSizes}
+      phone={(board) => <PhonePalaces s={s} dark={dark} board={board} onPalace={onPalace} centre={<PhoneCentre s={s} />} />}
       cellHeight={(m, wrapped) => Math.max(0, ...palaces.map((p) => sanheCardHeight(s, p, shared, flowing, m, wrapped)))}
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
@@ -681,6 +683,7 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
     <ZiweiPalaceGrid
       dark={dark}
       vars={feixingSizes}
+      phone={(board) => <PhonePalaces s={s} dark={dark} board={board} onPalace={onPalace} centre={<PhoneCentre s={s} />} />}
       // (a landscape card scales its rows down into itself)
       cellHeight={(m, wrapped) => (wrapped ? feixingCellHeight(s, m) : 0)}
       backgroundLayers={(m: ZiweiPalaceGridMetrics) => <SelfMarks s={s} dark={dark} m={m} colourful={colourful} />}

@@ -14,6 +14,7 @@ import { ArrowLayer, CompassLabel, PalaceWatermark, ZiweiPalaceGrid } from './zi
 import { CentreBlock, type HeluoEntryProps } from './ziwei-panels';
 import { slotTerm } from './ziwei-ink';
 import { sihuaStarLayout, sihuaStarsHeightFor, starNameFloor } from './ziwei-star-rows';
+import { PhoneCentre, PhonePalaces } from './ziwei-phone-board';
 import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
 
 const LETTERS = 'ABCD';
@@ -169,6 +170,7 @@ export function SihuaPanel({ s, dark, onPalace, onName, heluo }: { s: ZiweiResul
     <ZiweiPalaceGrid
       dark={dark}
       // (a landscape card narrows its columns to its height)
+      phone={(board) => <PhonePalaces s={s} dark={dark} board={board} onPalace={onPalace} centre={<PhoneCentre s={s} />} />}
       cellHeight={(m, wrapped) => (wrapped ? sihuaCellHeight(s, m) : 0)}
       cell={(slot, m) => (
         <SihuaCell s={s} palace={byBranch.get(slot.branch)} order={slot.slotIndex} branch={slot.branch} active={active} dayMap={dayMap} m={m} dark={dark}

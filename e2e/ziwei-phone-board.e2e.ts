@@ -1,0 +1,127 @@
+// A phone's Ziwei board at first sight: every text it draws at 10 px or more, and the whole board
+// within the screen below the chart's header; a palace's other lines one tap or key away.
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { screenshot } from './browser';
+import { BIRTH, openChartScreen, openTab, serveChartWalk } from './chart-screen';
+
+const HOST = '[data-testid="hosted-ziwei"]';
+const CROWDED = { ...BIRTH, gender: '女', birthDateTime: '1997-12-05T06:10:00' };
+
+interface FirstView { texts: number; under10: string[]; smallest: number; median: number; boardTop: number; boardBottom: number; headerBottom: number; screen: number }
+
+/** Every text the board draws (its font size times every scale over it), and where the board lies. */
+function firstView(page: Page): Promise<FirstView> {
+  return page.evaluate((host) => {
+    const root = document.querySelector(host)!;
+    const board = root.querySelector<HTMLElement>('.zw-grid-host')!;
+    const sizes: number[] = [];
+    const under10: string[] = [];
+    const walker = document.createTreeWalker(board, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.nodeValue?.trim() ?? '';
+      const el = n.parentElement!;
+      if (!text || el.closest('[hidden], .kv-visually-hidden, [aria-hidden="true"].zw-grid-probe')) continue;
+      if (getComputedStyle(el).visibility !== 'visible') continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      if (![...range.getClientRects()].some((r) => r.width > 0.5 && r.height > 0.5)) continue;
+      let drawn = parseFloat(getComputedStyle(el).fontSize);
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const t = getComputedStyle(a).transform;
+        if (t !== 'none') { const m = new DOMMatrix(t); drawn *= Math.hypot(m.a, m.b); }
+      }
+      sizes.push(drawn);
+      if (drawn < 9.95) under10.push(`"${text.slice(0, 16)}" ${drawn.toFixed(1)} px`);
+    }
+    sizes.sort((a, b) => a - b);
+    const b = board.getBoundingClientRect();
+    const header = document.querySelector('section.kv-route:not([hidden]) .bazi-header-row, section.kv-route:not([hidden]) header');
+    return { texts: sizes.length, under10, smallest: sizes[0] ?? 0, median: sizes[Math.floor(sizes.length / 2)] ?? 0,
+      boardTop: b.top, boardBottom: b.bottom, headerBottom: header ? header.getBoundingClientRect().bottom : 0, screen: window.innerHeight };
+  }, HOST);
+}
+
+describe('the Ziwei board on a phone', () => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  serveChartWalk((b, k) => { browser = b; backend = k; });
+
+  for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+    for (const locale of ['zh-CN', 'en']) {
+      it(`draws every text at 10 px or more within the screen at ${viewport.width}x${viewport.height} (${locale})`, async () => {
+        const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
+        const page = await openChartScreen(context, backend, undefined, CROWDED);
+        if (locale === 'en') {
+          await page.goBack();
+          await page.waitForURL('**/home');
+          await page.getByTestId('language-select').selectOption('en');
+          await page.locator('html[lang^="en"]').waitFor({ state: 'attached' });
+          await page.goForward();
+          await page.getByTestId('natal-table').waitFor();
+        }
+        await openTab(page, locale === 'en' ? 'Ziwei' : '紫微');
+        await page.waitForFunction((host) => document.querySelector<HTMLElement>(`${host} .zw-grid-host`)?.dataset.laidOut === 'true', HOST);
+        const shown = await firstView(page);
+        await screenshot(page, `ziwei-phone-${viewport.width}-${locale}`);
+        expect(shown.texts).toBeGreaterThan(40);
+        expect(shown.under10).toEqual([]);
+        console.log(`${viewport.width}x${viewport.height} ${locale}: ${shown.texts} texts, smallest ${shown.smallest.toFixed(1)} px, median ${shown.median.toFixed(1)} px; board ${Math.round(shown.boardBottom - shown.boardTop)} px high, ${Math.round(shown.boardTop)}-${Math.round(shown.boardBottom)} under a header ending at ${Math.round(shown.headerBottom)}`);
+        expect(shown.boardBottom - shown.boardTop).toBeLessThanOrEqual(shown.screen - shown.headerBottom);
+        expect(shown.boardTop).toBeGreaterThanOrEqual(shown.headerBottom);
+        expect(shown.boardBottom).toBeLessThanOrEqual(shown.screen);
+        // every palace's other lines one tap away: the sheet lists all of them, and closes to the palace
+        const soul = page.locator(`${HOST} [data-testid^="ziwei-phone-palace-"]`).filter({ has: page.locator('.zw-phone__more') }).first();
+        const hidden = await soul.evaluate((cell) => cell.querySelectorAll('.zw-phone__line').length);
+        const more = Number((await soul.locator('.zw-phone__more').textContent())!.replace('+', ''));
+        await soul.tap();
+        const sheet = page.getByTestId('ziwei-palace-sheet');
+        await sheet.waitFor();
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        expect(await sheet.locator('li').count()).toBe(hidden + more);
+        await screenshot(page, `ziwei-phone-${viewport.width}-${locale}-sheet`);
+        await sheet.getByRole('button').last().press('Enter');
+        await sheet.waitFor({ state: 'detached' });
+        // by keyboard alike: Enter on a palace opens its sheet, its close button or Escape closes it,
+        // the focus back on the palace each time
+        const palace = page.locator(HOST).getByTestId('ziwei-phone-palace-子');
+        const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+        await palace.focus();
+        await page.keyboard.press('Enter');
+        await sheet.waitFor();
+        await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="ziwei-palace-sheet"], [role="dialog"]'))).toBe(true);
+        await sheet.getByRole('button').last().focus();
+        await page.keyboard.press('Enter');
+        await sheet.waitFor({ state: 'detached' });
+        await expect.poll(focused).toBe('ziwei-phone-palace-子');
+        expect(await palace.getAttribute('aria-pressed')).toBe('true');
+        await page.keyboard.press('Enter');
+        await sheet.waitFor();
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        await expect.poll(focused).toBe('ziwei-phone-palace-子');
+        // every palace's sheet lists the lines it draws and the count it leaves
+        const cells = page.locator(`${HOST} [data-testid^="ziwei-phone-palace-"]`);
+        expect(await cells.count()).toBe(12);
+        for (let i = 0; i < 12; i++) {
+          const cell = cells.nth(i);
+          const drawn = await cell.locator('.zw-phone__line').count();
+          const left = (await cell.locator('.zw-phone__more').count()) ? Number((await cell.locator('.zw-phone__more').textContent())!.replace('+', '')) : 0;
+          await cell.focus();
+          await page.keyboard.press('Enter');
+          await sheet.waitFor();
+          expect(await sheet.locator('li').count()).toBe(drawn + left);
+          await page.keyboard.press('Escape');
+          await sheet.waitFor({ state: 'detached' });
+          await expect.poll(focused).toBe(await cell.getAttribute('data-testid'));
+        }
+        // the + button opens the whole board, at its full size
+        await page.locator(HOST).getByTestId('ziwei-zoom-in').tap();
+        await page.locator(`${HOST} [data-testid^="ziwei-palace-"] [data-star]`).first().waitFor();
+        await screenshot(page, `ziwei-phone-${viewport.width}-${locale}-full`);
+        await context.close();
+      });
+    }
+  }
+});

@@ -1,0 +1,104 @@
+// A phone's board at first sight: the twelve palaces at the box's own width, each drawing the lines
+// that fit at the board's smallest size; a tap or Enter on a palace selects it and opens a sheet
+// with all its lines.
+import { Fragment } from 'react';
+import { PALACE_SLOTS, liunianAges, palaceBottomArea, xiaoxianAges, type ZiweiResultSnapshot } from '../../../services/ziwei';
+import type { Palace, Star } from '../../../core/ziwei';
+import { calcI18n, calcLunarDate, lunarWithZiDay, tr } from '../../../i18n';
+import { countedLunarDayText } from '../../../core/qimen/qimen-card-texts';
+import { showBottomSheet } from '../../components/bottom-sheet';
+import { marked } from '../../components/term-text';
+import { term } from './ziwei-ink';
+import { linesShown, type PhoneBoard } from './ziwei-grid-width';
+import { linesOf, palaceAccessibleName } from './ziwei-palace-access';
+
+// a line's breaks after its commas and colons, where its measure lets it wrap (an age line)
+const BREAK_AFTER = /(?<=[,，、:：])(?!\s)/u;
+function lineText(line: string): React.ReactNode {
+  const pieces = line.split(BREAK_AFTER);
+  return pieces.length === 1 ? marked(line) : pieces.map((p, i) => <Fragment key={i}>{i > 0 && <wbr />}{marked(p)}</Fragment>);
+}
+
+const starLine = (star: Star) => [term(star.name), star.brightness?.label ? term(star.brightness.label) : '', star.sihua?.label ? term(star.sihua.label) : ''].filter(Boolean).join(' ');
+
+/**
+ * A palace's lines in the order a card draws them: palace and stem-branch, decade, major stars,
+ * the other stars, its ages, its gods and its transformations (the sheet lists them all).
+ */
+export function palaceLines(s: ZiweiResultSnapshot, palace: Palace): string[] {
+  const range = palace.decadal.range;
+  const area = palaceBottomArea(s, palace);
+  const years = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge, s.chart?.solarDate);
+  const minor = xiaoxianAges(palace.ages, s.useNominalAge);
+  return [
+    `${term(palace.name)} ${term(palace.heavenlyStem)}${term(palace.earthlyBranch)}`,
+    range.length > 0 ? `${range[0]}-${range[range.length - 1]}` : '',
+    ...palace.majorStars.map(starLine),
+    ...palace.minorStars.map(starLine),
+    ...palace.adjectiveStars.map(starLine),
+    years ? tr('ziwei_liunian_value', { ages: years }) : '',
+    minor ? tr('ziwei_xiaoxian_value', { value: minor }) : '',
+    [area.boshi, area.jiangqian, area.suiqian, area.changsheng].filter(Boolean).map(term).join(' '),
+    ...linesOf(s, palace, 'sanhe'),
+  ].filter(Boolean);
+}
+
+function openPalaceSheet(s: ZiweiResultSnapshot, palace: Palace): void {
+  const title = tr('ziwei_phone_sheet', { palace: term(palace.name) });
+  void showBottomSheet<void>((close) => (
+    <div className="kv-sheet-panel zw-phone-sheet" data-testid="ziwei-palace-sheet">
+      <div className="zw-phone-sheet__head">
+        <h2>{marked(title)}</h2>
+        <button type="button" className="zw-phone-sheet__close" aria-label={tr('calc_close')} onClick={() => close()}>×</button>
+      </div>
+      <ul>{palaceLines(s, palace).map((l, i) => <li key={i}>{marked(l)}</li>)}</ul>
+    </div>
+  ), { label: title });
+}
+
+export function PhonePalaces({ s, dark, board, onPalace, centre }: { s: ZiweiResultSnapshot; dark: boolean; board: PhoneBoard; onPalace: (branch: string) => void; centre: React.ReactNode }) {
+  const { cellWidth: w, cellHeight: h } = board;
+  return (
+    <div className={'zw-phone' + (dark ? ' zw-phone--dark' : '')} data-testid="ziwei-phone-board" style={{ width: 4 * w, height: 4 * h, '--zw-phone-font': `${board.font}px`, '--zw-phone-small': `${board.small}px`, '--zw-phone-line': `${board.lineHeight}px`, '--zw-phone-inset': `${board.inset}px` } as React.CSSProperties}>
+      {PALACE_SLOTS.map((slot) => {
+        const palace = s.chart?.palaces.find((p) => p.earthlyBranch === slot.branch);
+        const lines = palace ? palaceLines(s, palace) : [term(slot.branch)];
+        const shown = linesShown(lines, board);
+        const selected = s.selectedZhi === slot.branch;
+        return (
+          <button key={slot.branch} type="button" className={'zw-phone__cell' + (selected ? ' zw-phone__cell--selected' : '')} aria-pressed={selected}
+            data-testid={'ziwei-phone-palace-' + slot.branch} data-palace={palace?.name ?? ''} style={{ left: slot.column * w, top: slot.row * h, width: w, height: h }}
+            onClick={() => { onPalace(slot.branch); if (palace) openPalaceSheet(s, palace); }}>
+            <span className="kv-visually-hidden">{palace ? marked(palaceAccessibleName(s, palace, slot.branch, 'sanhe')) : term(slot.branch)}</span>
+            <span aria-hidden="true" className="zw-phone__lines">
+              {shown.map((i) => <span key={i} className={'zw-phone__line' + (i === 0 ? ' zw-phone__line--head' : i === 1 ? ' zw-phone__line--range' : i - 2 < (palace?.majorStars.length ?? 0) ? ' zw-phone__line--major' : '')}>{lineText(lines[i]!)}</span>)}
+              {shown.length < lines.length && <span className="zw-phone__more">{tr('ziwei_phone_more', { count: String(lines.length - shown.length) })}</span>}
+            </span>
+          </button>
+        );
+      })}
+      <div className="zw-phone__centre" style={{ left: w, top: h, width: 2 * w, height: 2 * h }}>{centre}</div>
+    </div>
+  );
+}
+
+/** The centre at the phone's size: name, lunar date, bureau and masters. */
+export function PhoneCentre({ s }: { s: ZiweiResultSnapshot }) {
+  const chart = s.chart;
+  if (!chart) return null;
+  const hide = s.personalInfoHidden;
+  // from 23:00 a chart whose day pillar is the next day's says that day under the clock day's
+  const counted = s.baziResult ? countedLunarDayText(s.baziResult.adjustedDateTime, s.baziResult.bazi[2] ?? '') : '';
+  const civil = `${chart.lunarDate || '-'} ${chart.time}`.trim();
+  const countedNote = hide || lunarWithZiDay(civil, counted) === civil ? '' : tr('zi_next_day_note', { counted: calcLunarDate(counted) });
+  return (
+    <div className="zw-phone__centre-lines" data-testid="ziwei-phone-centre">
+      <span>{hide ? '***' : s.name || tr('ziwei_name_not_filled')}</span>
+      {!hide && <span data-testid="ziwei-phone-lunar">{marked(`${calcLunarDate(chart.lunarDate) || '-'} ${calcI18n(chart.time)}`.trim())}</span>}
+      {countedNote && <span data-testid="ziwei-centre-counted">{marked(countedNote)}</span>}
+      <span>{marked(term(chart.fiveElementsBureau))}</span>
+      {chart.soul && <span>{marked(tr('命主:') + term(chart.soul))}</span>}
+      {chart.body && <span>{marked(tr('身主:') + term(chart.body))}</span>}
+    </div>
+  );
+}
