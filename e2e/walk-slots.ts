@@ -12,9 +12,13 @@ import { mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync, clo
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** How many walk files the machine runs at once, all runs together. */
+/**
+ * How many walk files the machine runs at once, all runs together: one a core. A walk file keeps one
+ * to two cores busy while it walks (its Chromium draws and runs the app's engines), so more would only
+ * slow every walk together.
+ */
 export function walkSlots(cores: number): number {
-  return Math.max(4, cores + Math.floor(cores / 4));
+  return Math.max(4, cores);
 }
 
 export interface SlotOptions {

@@ -16,8 +16,8 @@ const take = (pid: number, extra: { sleep?: (ms: number) => Promise<void>; now?:
 const owners = () => readdirSync(dir).sort().map((f) => `${f}=${readFileSync(join(dir, f), 'utf8')}`);
 
 describe('the machine\'s walk slots', () => {
-  it('counts a quarter more than the cores, at least four', () => {
-    expect([1, 8, 15, 16].map(walkSlots)).toEqual([4, 10, 18, 20]);
+  it('counts one a core, at least four', () => {
+    expect([1, 8, 15, 16].map(walkSlots)).toEqual([4, 8, 15, 16]);
   });
 
   it('a third taker of two slots waits until one is given back, then takes it', async () => {
