@@ -6,7 +6,7 @@ import { Temporal } from 'temporal-polyfill';
 import { addSeconds, nextJie, nextTerm, previousJie, previousTerm } from '../src/core/calendar';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, screenshot } from './browser';
-import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
+import { chartInLanguage, openChartScreen, openTab, serveChartWalk } from './chart-screen';
 import { wholeBoard } from './ziwei-fit-check';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -138,12 +138,7 @@ describe('the chart\'s own moment', () => {
     const birth = { name: 'Zi', gender: '男', birthDateTime: '2026-03-10T23:17:00', birthRegion: '杭州', timezoneId: 'Asia/Shanghai', latitude: 30.27, longitude: 120 };
     const context = await phone();
     const page = await openChartScreen(context, backend, undefined, birth);
-    await page.goBack();
-    await page.waitForURL('**/home');
-    await page.getByTestId('language-select').selectOption('en');
-    await page.locator('html[lang^="en"]').waitFor({ state: 'attached' });
-    await page.goForward();
-    await page.getByTestId('natal-table').waitFor();
+    await chartInLanguage(page, 'en');
     await page.getByRole('tab', { name: 'Ziwei', exact: true }).tap();
     const note = page.getByTestId('hosted-ziwei').getByTestId('ziwei-centre-counted');
     // on a phone's first view, then on the whole board

@@ -9,6 +9,16 @@ import { baseUrl, forwardApi, launchBrowser } from './browser';
 
 export const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 
+/** Goes back to home, picks `language` there and returns to the open chart screen, drawn in it. */
+export async function chartInLanguage(page: Page, language: string): Promise<void> {
+  await page.goBack();
+  await page.waitForURL('**/home');
+  await page.getByTestId('language-select').selectOption(language);
+  await page.locator(`html[lang^="${language}"]`).waitFor({ state: 'attached' });
+  await page.goForward();
+  await page.getByTestId('natal-table').waitFor();
+}
+
 /** Opens the chart from the home screen, or, given a record id, saves the person under it first and opens it as the library does. */
 export async function openChartScreen(context: BrowserContext, backend: SecureFakeBackend, savedId?: string, birth: Record<string, unknown> = BIRTH): Promise<Page> {
   const page = await context.newPage();

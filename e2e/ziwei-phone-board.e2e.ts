@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
-import { BIRTH, openChartScreen, openTab, serveChartWalk } from './chart-screen';
+import { BIRTH, chartInLanguage, openChartScreen, openTab, serveChartWalk } from './chart-screen';
 
 const HOST = '[data-testid="hosted-ziwei"]';
 const CROWDED = { ...BIRTH, gender: '女', birthDateTime: '1997-12-05T06:10:00' };
@@ -53,14 +53,7 @@ describe('the Ziwei board on a phone', () => {
       it(`draws every text at 10 px or more within the screen at ${viewport.width}x${viewport.height} (${locale})`, async () => {
         const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
         const page = await openChartScreen(context, backend, undefined, CROWDED);
-        if (locale === 'en') {
-          await page.goBack();
-          await page.waitForURL('**/home');
-          await page.getByTestId('language-select').selectOption('en');
-          await page.locator('html[lang^="en"]').waitFor({ state: 'attached' });
-          await page.goForward();
-          await page.getByTestId('natal-table').waitFor();
-        }
+        if (locale === 'en') await chartInLanguage(page, 'en');
         await openTab(page, locale === 'en' ? 'Ziwei' : '紫微');
         await page.waitForFunction((host) => document.querySelector<HTMLElement>(`${host} .zw-grid-host`)?.dataset.laidOut === 'true', HOST);
         const shown = await firstView(page);
