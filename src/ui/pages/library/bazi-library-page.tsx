@@ -23,6 +23,7 @@ import { ActiveFiltersBar, FilterPanel, hasActiveFilters } from './library-filte
 import { showBatchMoveDialog, showItemOptions, showLibraryMonthPicker } from './library-dialogs';
 import { BaziRowContent, SheetRowContent, isMaleGender, rowContentJob } from './library-rows';
 import { RowContentQueue } from '../../../services/records/row-content-queue';
+import { observeOffsetByEvents } from './scroll-offset';
 import { SubjectPreviews } from '../../../services/discussion/subject-preview';
 import { showLibrarySettingsPage } from './library-settings-page';
 import { SwipeRevealRow, type SwipeAction, type SwipeRowHandle } from './swipe-reveal-row';
@@ -267,6 +268,8 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     // a phone's frame in a hard flick can take longer than the default 150 ms: one flick stays one
     // scroll, each of its frames drawn in the frame's own scroll event
     isScrollingResetDelay: 500,
+    // a flick that starts as the last scroll's end is due is drawn in its own frames all the same
+    observeElementOffset: observeOffsetByEvents,
   });
   listRef.current = virtualizer;
 
