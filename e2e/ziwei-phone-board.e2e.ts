@@ -9,7 +9,7 @@ import { BIRTH, chartInLanguage, openChartScreen, openTab, serveChartWalk } from
 const HOST = '[data-testid="hosted-ziwei"]';
 const CROWDED = { ...BIRTH, gender: '女', birthDateTime: '1997-12-05T06:10:00' };
 
-interface FirstView { texts: number; under10: string[]; smallest: number; median: number; boardTop: number; boardBottom: number; headerBottom: number; screen: number }
+interface FirstView { texts: number; under10: string[]; smallest: number; median: number; boardTop: number; boardBottom: number; headerBottom: number; screen: number; barTop: number }
 
 /** Every text the board draws (its font size times every scale over it), and where the board lies. */
 function firstView(page: Page): Promise<FirstView> {
@@ -39,7 +39,8 @@ function firstView(page: Page): Promise<FirstView> {
     const b = board.getBoundingClientRect();
     const header = document.querySelector('section.kv-route:not([hidden]) .bazi-header-row, section.kv-route:not([hidden]) header');
     return { texts: sizes.length, under10, smallest: sizes[0] ?? 0, median: sizes[Math.floor(sizes.length / 2)] ?? 0,
-      boardTop: b.top, boardBottom: b.bottom, headerBottom: header ? header.getBoundingClientRect().bottom : 0, screen: window.innerHeight };
+      boardTop: b.top, boardBottom: b.bottom, headerBottom: header ? header.getBoundingClientRect().bottom : 0, screen: window.innerHeight,
+      barTop: document.querySelector('section.kv-route:not([hidden]) [data-testid="bottom-bar"]')?.getBoundingClientRect().top ?? window.innerHeight };
   }, HOST);
 }
 
@@ -48,7 +49,7 @@ describe('the Ziwei board on a phone', () => {
   let backend: SecureFakeBackend;
   serveChartWalk((b, k) => { browser = b; backend = k; });
 
-  for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+    for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
     for (const locale of ['zh-CN', 'en']) {
       it(`draws every text at 10 px or more within the screen at ${viewport.width}x${viewport.height} (${locale})`, async () => {
         const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
@@ -60,10 +61,11 @@ describe('the Ziwei board on a phone', () => {
         await screenshot(page, `ziwei-phone-${viewport.width}-${locale}`);
         expect(shown.texts).toBeGreaterThan(40);
         expect(shown.under10).toEqual([]);
-        console.log(`${viewport.width}x${viewport.height} ${locale}: ${shown.texts} texts, smallest ${shown.smallest.toFixed(1)} px, median ${shown.median.toFixed(1)} px; board ${Math.round(shown.boardBottom - shown.boardTop)} px high, ${Math.round(shown.boardTop)}-${Math.round(shown.boardBottom)} under a header ending at ${Math.round(shown.headerBottom)}`);
+        console.log(`${viewport.width}x${viewport.height} ${locale}: ${shown.texts} texts, smallest ${shown.smallest.toFixed(1)} px, median ${shown.median.toFixed(1)} px; board ${Math.round(shown.boardBottom - shown.boardTop)} px high, ${Math.round(shown.boardTop)}-${Math.round(shown.boardBottom)} under a header ending at ${Math.round(shown.headerBottom)}, over a bar at ${Math.round(shown.barTop)}`);
         expect(shown.boardBottom - shown.boardTop).toBeLessThanOrEqual(shown.screen - shown.headerBottom);
         expect(shown.boardTop).toBeGreaterThanOrEqual(shown.headerBottom);
         expect(shown.boardBottom).toBeLessThanOrEqual(shown.screen);
+        expect(shown.boardBottom).toBeLessThanOrEqual(shown.barTop);
         // every palace's other lines one tap away: the sheet lists all of them, and closes to the palace
         const soul = page.locator(`${HOST} [data-testid^="ziwei-phone-palace-"]`).filter({ has: page.locator('.zw-phone__more') }).first();
         const hidden = await soul.evaluate((cell) => cell.querySelectorAll('.zw-phone__line').length);
@@ -117,4 +119,60 @@ describe('the Ziwei board on a phone', () => {
       });
     }
   }
+
+  /** Every palace's sheet lines, by the palace's test id, and the lines its card draws. */
+  async function sheetsOf(page: Page): Promise<{ id: string; card: string[]; sheet: string[] }[]> {
+    const cells = page.locator(`${HOST} [data-testid^="ziwei-phone-palace-"]`);
+    const sheet = page.getByTestId('ziwei-palace-sheet');
+    const out: { id: string; card: string[]; sheet: string[] }[] = [];
+    for (let i = 0; i < 12; i++) {
+      const cell = cells.nth(i);
+      const card = await cell.locator('.zw-phone__line').allTextContents();
+      await cell.focus();
+      await page.keyboard.press('Enter');
+      await sheet.waitFor();
+      out.push({ id: (await cell.getAttribute('data-testid'))!, card, sheet: await sheet.locator('li').allTextContents() });
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+    }
+    return out;
+  }
+
+  it('marks the body palace (身宫) on its card, in its sheet and in its name', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
+    const page = await openChartScreen(context, backend, undefined, CROWDED);
+    await openTab(page, '紫微');
+    await page.waitForFunction((host) => document.querySelector<HTMLElement>(`${host} .zw-grid-host`)?.dataset.laidOut === 'true', HOST);
+    // born in the eleventh month (子) at 卯: counted on from 子 to the hour, the body palace is 卯
+    const cards = await page.locator(`${HOST} [data-testid^="ziwei-phone-palace-"]`).evaluateAll((cells) => cells.map((c) => ({ id: c.getAttribute('data-testid'), lines: [...c.querySelectorAll('.zw-phone__line')].map((l) => l.textContent) })));
+    expect(cards.filter((c) => c.lines.includes('身宫')).map((c) => c.id)).toEqual(['ziwei-phone-palace-卯']);
+    const body = page.locator(HOST).getByTestId('ziwei-phone-palace-卯');
+    await expect.poll(() => body.evaluate((el) => el.textContent ?? '')).toContain('身宫');
+    expect(await page.locator(HOST).getByRole('button', { name: /^迁移 癸卯 身宫/u }).count()).toBe(1);
+    await body.tap();
+    const sheet = page.getByTestId('ziwei-palace-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('li').allTextContents()).toContain('身宫');
+    await context.close();
+  });
+
+  it('carries the chosen decade onto the cards and sheets: the relation labels and the decade\'s four transformations', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
+    const page = await openChartScreen(context, backend, undefined, CROWDED);
+    await openTab(page, '紫微');
+    await page.waitForFunction((host) => document.querySelector<HTMLElement>(`${host} .zw-grid-host`)?.dataset.laidOut === 'true', HOST);
+    await page.locator(HOST).getByTestId('ziwei-decade-3').tap();
+    await expect.poll(() => page.locator(HOST).getByTestId('ziwei-decade-3').getAttribute('aria-pressed')).toBe('true');
+    // (read before any palace is chosen: a chosen palace's relations are its own)
+    const cards = await page.locator(`${HOST} [data-testid^="ziwei-phone-palace-"]`).evaluateAll((cells) => cells.map((c) => [...c.querySelectorAll('.zw-phone__line')].map((l) => l.textContent ?? '')));
+    // the decade's palace is its 命 (限命), and each of the twelve shows its 限 relation on its card
+    expect(cards.filter((c) => c.includes('限命'))).toHaveLength(1);
+    expect(cards.every((c) => c.some((l) => /^限[命兄夫子财疾迁仆官田福父]$/u.test(l)))).toBe(true);
+    await screenshot(page, 'ziwei-phone-decade');
+    // a decade stem transforms four stars, once each: 限禄 限权 限科 限忌 over the twelve sheets
+    const palaces = await sheetsOf(page);
+    const flowBadges = palaces.flatMap((p) => p.sheet.flatMap((l) => l.split(' ').filter((w) => /^限[禄权科忌]$/u.test(w)))).sort();
+    expect(flowBadges).toEqual(['限忌', '限权', '限禄', '限科'].sort());
+    await context.close();
+  });
 });

@@ -15,6 +15,9 @@ import { term } from './ziwei-ink';
 // the transformations (禄 权 科 忌) by their one-letter names, as the three-harmony board's badges write them (록, Lu)
 const SIHUA_SHORT_KEYS = ['ziwei_sihua_lu_short', 'ziwei_sihua_quan_short', 'ziwei_sihua_ke_short', 'ziwei_sihua_ji_short'];
 
+/** A transformation (0 禄 … 3 忌) by its one-letter name. */
+export const sihuaShort = (index: number): string => (SIHUA_SHORT_KEYS[index] ? tr(SIHUA_SHORT_KEYS[index]) : '');
+
 function separator(): string {
   const language = (currentLocale.value?.languageCode ?? 'zh').toLowerCase();
   return language === 'zh' || language === 'ja' ? '，' : ', ';
@@ -61,11 +64,12 @@ export function linesOf(s: ZiweiResultSnapshot, palace: Palace, panel: 'sanhe' |
 }
 
 /** "命宫 甲子：紫微 庙 化权，天府 庙；大限 4-13；自化 禄" */
-export function palaceAccessibleName(s: ZiweiResultSnapshot, palace: Palace | undefined, branch: string, panel: 'sanhe' | 'feixing' | 'sihua'): string {
+export function palaceAccessibleName(s: ZiweiResultSnapshot, palace: Palace | undefined, branch: string, panel: 'sanhe' | 'feixing' | 'sihua', marks: readonly string[] = []): string {
   if (!palace) return term(branch);
   const sep = separator();
   const stars = starsOf(palace);
-  const head = `${term(palace.name)} ${term(palace.heavenlyStem)}${term(palace.earthlyBranch)}`;
+  // (its 身宫 / 来因 marks beside its name)
+  const head = [`${term(palace.name)} ${term(palace.heavenlyStem)}${term(palace.earthlyBranch)}`, ...marks].join(' ');
   const range = palace.decadal.range.length > 0 ? tr('ziwei_palace_a11y_decade', { range: `${palace.decadal.range[0]}-${palace.decadal.range[palace.decadal.range.length - 1]}` }) : '';
   const body = stars.length ? stars.map(starText).join(sep) : tr('ziwei_palace_a11y_no_stars');
   return [`${head}: ${body}`, range, ...linesOf(s, palace, panel)].filter(Boolean).join('; ');

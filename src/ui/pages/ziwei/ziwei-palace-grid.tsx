@@ -507,14 +507,26 @@ export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin:
   return body || laiyin ? <Watermark body={body} laiyin={laiyin} dark={dark} /> : null;
 }
 
-function Watermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
+/** The 身宫 / 来因 marks of a palace, each as the lines a watermark writes it in (a character or a syllable to a line). */
+export function palaceMarkLines(body: boolean, laiyin: boolean): string[][] {
   const english = (currentLocale.value?.languageCode ?? 'zh').toLowerCase() === 'en';
-  const texts: string[] = [];
-  if (laiyin) texts.push(english ? 'Lai\nYin' : `${tr('ziwei_label_lai')}\n${tr('ziwei_label_yin')}`);
+  const marks: string[][] = [];
+  if (laiyin) marks.push(english ? ['Lai', 'Yin'] : [tr('ziwei_label_lai'), tr('ziwei_label_yin')]);
   if (body) {
     const t = tr('身宫');
-    texts.push(english ? 'Shen\nGong' : [...t].length === 2 ? `${[...t][0]}\n${[...t][1]}` : t);
+    marks.push(english ? ['Shen', 'Gong'] : [...t].length === 2 ? [...t] : [t]);
   }
+  return marks;
+}
+
+/** The marks as words on a line ("身宫", "Shen Gong"). */
+export function palaceMarks(body: boolean, laiyin: boolean): string[] {
+  const english = (currentLocale.value?.languageCode ?? 'zh').toLowerCase() === 'en';
+  return palaceMarkLines(body, laiyin).map((lines) => lines.join(english ? ' ' : ''));
+}
+
+function Watermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
+  const texts = palaceMarkLines(body, laiyin).map((lines) => lines.join('\n'));
   return (
     <span className="zw-watermark" aria-hidden="true" data-watermark={texts.join('|')} style={{ color: dark ? 'rgba(255,255,255,0.055)' : 'rgba(0,0,0,0.045)' }}>
       {/* drawn by CSS from the attribute: a faint mark behind the palace's text, not text to read */}

@@ -22,11 +22,11 @@ import { marked } from '../../components/term-text';
 import { useMoreToScroll } from '../../components/scroll-hint';
 // the explanation dialog is drawn with the chart screens' dialog styles
 import '../bazi/bazi-page.css';
-import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, type ArrowLine, type BoardMetrics } from './ziwei-palace-grid';
+import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, palaceMarks, type ArrowLine, type BoardMetrics } from './ziwei-palace-grid';
 import { fillClass, inkClass, slotTerm, term } from './ziwei-ink';
 import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
-import { PhoneCentre, PhonePalaces } from './ziwei-phone-board';
-import { PalaceButton, PalaceExplanations, palaceAccessibleName } from './ziwei-palace-access';
+import { PhoneCentre, PhonePalaces, type PalaceFacts } from './ziwei-phone-board';
+import { PalaceButton, PalaceExplanations, palaceAccessibleName, sihuaShort } from './ziwei-palace-access';
 import { SANHE_COLUMNS, feixingHeightFor, feixingStarRows, linesOf, sanheStarLayout, sanheStarsHeight } from './ziwei-star-rows';
 import { breakableMarkup, linesAt } from './ziwei-grid-width';
 
@@ -111,6 +111,12 @@ function decorOf(s: ZiweiResultSnapshot, branch: string, order: number, panel: '
   };
 }
 
+/** A palace's 身宫 / 来因 marks under this panel's switches, as words. */
+function cellMarks(s: ZiweiResultSnapshot, palace: Palace, panel: 'fxp' | '3hp', laiyin: string | null): string[] {
+  const d = decorOf(s, palace.earthlyBranch, 0, panel, laiyin);
+  return palaceMarks(d.body, d.laiyin);
+}
+
 function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, bare = false, panel }: {
   s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode; decor: CellDecor; m: ZiweiPalaceGridMetrics; dark: boolean;
   panel: 'sanhe' | 'feixing';
@@ -127,7 +133,7 @@ function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, backgrou
     <>
     <div className={cellClass(s, slot.branch) + (className ? ' ' + className : '') + (background ? ' ' + fillClass(background) : '')}
       data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''} onClick={() => onPalace(slot.branch)}>
-      <PalaceButton name={palaceAccessibleName(s, palace, slot.branch, panel)} selected={selected} />
+      <PalaceButton name={palaceAccessibleName(s, palace, slot.branch, panel, palaceMarks(decor.body, decor.laiyin))} selected={selected} />
       <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
       {bare ? children : <div className="zw-cell__stars" aria-hidden="true">{children}</div>}
       {foot ?? (
@@ -435,6 +441,37 @@ function sanheShared(s: ZiweiResultSnapshot): SanheShared {
   };
 }
 
+/** A star's transformation at a flow level in view ('' where it has none). */
+function levelChar(stems: SanheShared['stems'], star: Star, level: SihuaLevel): string {
+  return level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null);
+}
+
+// a flow level's badge on a phone's card, where no colour tells the levels apart: its prefix (限, 年)
+const LEVEL_PREFIX_KEYS: Readonly<Partial<Record<SihuaLevel, string>>> = { 大运: 'prefix_limit', 流年: 'prefix_year', 流月: 'prefix_month', 流日: 'prefix_day', 流时: 'prefix_hour' };
+
+/** What a phone's card carries of a three-harmony card: the bottom area's labels, the star badges and the strip. */
+function sanheFacts(s: ZiweiResultSnapshot, shared: SanheShared, flowing: readonly FlowingStar[], laiyin: string | null): PalaceFacts {
+  const language = currentLocale.value?.languageCode ?? 'zh';
+  const joined = language === 'zh' || language === 'ja' ? '' : '-';
+  return {
+    marks: (palace) => cellMarks(s, palace, '3hp', laiyin),
+    labels: (palace) => {
+      const area = palaceBottomArea(s, palace);
+      const range = palace.decadal.range.length >= 2 ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : '';
+      // (the palace's name and, with no flow, its decade are lines of their own)
+      return [area.centred, ...area.rows.flat()].filter((c): c is BottomCell => c !== null && c.role !== 'name' && c.text !== range).map((c) => term(c.text));
+    },
+    badges: (star) => (shared.showSelf ? shared.levels : (['原局'] as const)).flatMap((level) => {
+      const text = levelChar(shared.stems, star, level);
+      if (!text) return [];
+      const short = tr(SIHUA_SHORT_KEYS[text] ?? text);
+      const prefix = LEVEL_PREFIX_KEYS[level];
+      return [prefix ? tr(prefix) + joined + short : short];
+    }),
+    strip: (palace) => flowStripLines(s, palace, false, flowing, shared.flowSelected).map((l) => l.text ?? ''),
+  };
+}
+
 /** A card's star area: name columns, brightness, and one transformation row per flow level in view. */
 function SanheStars({ s, palace, dark, width, wrap, shared }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean; width: number; wrap: boolean; shared: SanheShared }) {
   const stars = sanheStarsOf(s, palace);
@@ -446,7 +483,7 @@ function SanheStars({ s, palace, dark, width, wrap, shared }: { s: ZiweiResultSn
     '--zw-base': `${l.name}px`, '--zw-bright': `${l.brightness}px`, '--zw-slot': `${l.slot}px`,
     '--zw-badge': `${l.badge}px`, '--zw-badge-font': `${Math.max(10, l.badge * 0.8)}px`,
   } as React.CSSProperties;
-  const charOf = (star: Star, level: SihuaLevel) => (level === '原局' ? natalSihuaChar(star) : sihuaCharForStar(star.name, stems.get(level) ?? null));
+  const charOf = (star: Star, level: SihuaLevel) => levelChar(stems, star, level);
   // A level without a transformation leaves the room of a badge, drawn as the space before the
   // next badge or at the column's end, not as an empty box.
   const badges = (star: Star) => {
@@ -528,7 +565,7 @@ function flowStripLines(s: ZiweiResultSnapshot, palace: Palace, dark: boolean, f
         FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r) => {
           const colour = inkClass(cssColor(FLOW_STAR_LEVEL_COLORS[r.level][dark ? 1 : 0]));
           return el('span', { class: 'zw-sanhe__flow-star ' + colour, 'data-flow-star': r.name }, el('span', null, esc(slotTerm(r.name.charAt(0)))) + el('span', null, esc(slotTerm(r.name.slice(1)))));
-        }).join('')) });
+        }).join('')), text: FLOW_STAR_GROUP_ORDER.flatMap((level) => mine.filter((r) => r.level === level)).map((r) => term(r.name)).join(' ') });
     }
   }
   return lines;
@@ -546,7 +583,7 @@ export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
     <ZiweiPalaceGrid
       dark={dark}
       vars={sanheSizes}
-      phone={(board) => <PhonePalaces s={s} dark={dark} board={board} onPalace={onPalace} centre={<PhoneCentre s={s} />} />}
+      phone={(board) => <PhonePalaces s={s} dark={dark} board={board} onPalace={onPalace} centre={<PhoneCentre s={s} />} facts={sanheFacts(s, shared, flowing, laiyin)} />}
       cellHeight={(m, wrapped) => Math.max(0, ...palaces.map((p) => sanheCardHeight(s, p, shared, flowing, m, wrapped)))}
       cell={(slot, m) => {
         const p = palaceOf(s, slot.branch);
@@ -645,11 +682,23 @@ function FeixingStars({ s, palace, active, dark, m }: { s: ZiweiResultSnapshot; 
   );
 }
 
+/** A flying-star card's relation label (限之命, Yr-Car), '' where it has none. */
+const feixingLabel = (s: ZiweiResultSnapshot, palace: Palace) => sihuaPalaceRelationLabel(s.chart, s.selectedZhi, s.selection, palace.earthlyBranch, tr, currentLocale.value?.languageCode ?? 'zh') ?? '';
+
+/** What a phone's card carries of a flying-star card: its relation label and ages. */
+function feixingFacts(s: ZiweiResultSnapshot, laiyin: string | null): PalaceFacts {
+  return {
+    marks: (palace) => cellMarks(s, palace, 'fxp', laiyin),
+    labels: (palace) => [feixingLabel(s, palace), term(formatAgeRange(palace.ages, ageText))],
+    badges: (star) => (star.sihua && star.sihua.index >= 0 ? [sihuaShort(star.sihua.index)] : []),
+  };
+}
+
 /** A cell's bottom strip: relation label and ages, decade range over the palace name, stem over branch. */
 function FeixingFoot({ s, palace, dark }: { s: ZiweiResultSnapshot; palace: Palace; dark: boolean }) {
   const ages = formatAgeRange(palace.ages, ageText);
   const range = palace.decadal.range.length > 0 ? `${palace.decadal.range[0]}-${palace.decadal.range[palace.decadal.range.length - 1]}` : '';
-  const label = sihuaPalaceRelationLabel(s.chart, s.selectedZhi, s.selection, palace.earthlyBranch, tr, currentLocale.value?.languageCode ?? 'zh') ?? '';
+  const label = feixingLabel(s, palace);
   const ageInk = inkClass(dark ? 'rgba(255,255,255,0.6)' : ink(0xff6d6d6d, false));
   const plainInk = inkClass(dark ? 'rgba(255,255,255,0.7)' : '#2b2b2b');
   const nameInk = inkClass(ink(dark ? 0xffd97870 : 0xff9d342d, dark));
@@ -683,7 +732,7 @@ export function FeixingPanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
     <ZiweiPalaceGrid
       dark={dark}
       vars={feixingSizes}
-      phone={(board) => <PhonePalaces s={s} dark={dark} board={board} onPalace={onPalace} centre={<PhoneCentre s={s} />} />}
+      phone={(board) => <PhonePalaces s={s} dark={dark} board={board} onPalace={onPalace} centre={<PhoneCentre s={s} />} facts={feixingFacts(s, laiyin)} />}
       // (a landscape card scales its rows down into itself)
       cellHeight={(m, wrapped) => (wrapped ? feixingCellHeight(s, m) : 0)}
       backgroundLayers={(m: ZiweiPalaceGridMetrics) => <SelfMarks s={s} dark={dark} m={m} colourful={colourful} />}

@@ -10,7 +10,7 @@ import { showBottomSheet } from '../../components/bottom-sheet';
 import { marked } from '../../components/term-text';
 import { term } from './ziwei-ink';
 import { linesShown, type PhoneBoard } from './ziwei-grid-width';
-import { linesOf, palaceAccessibleName } from './ziwei-palace-access';
+import { linesOf, palaceAccessibleName, sihuaShort } from './ziwei-palace-access';
 
 // a line's breaks after its commas and colons, where its measure lets it wrap (an age line)
 const BREAK_AFTER = /(?<=[,，、:：])(?!\s)/u;
@@ -19,31 +19,59 @@ function lineText(line: string): React.ReactNode {
   return pieces.length === 1 ? marked(line) : pieces.map((p, i) => <Fragment key={i}>{i > 0 && <wbr />}{marked(p)}</Fragment>);
 }
 
-const starLine = (star: Star) => [term(star.name), star.brightness?.label ? term(star.brightness.label) : '', star.sihua?.label ? term(star.sihua.label) : ''].filter(Boolean).join(' ');
-
 /**
- * A palace's lines in the order a card draws them: palace and stem-branch, decade, major stars,
- * the other stars, its ages, its gods and its transformations (the sheet lists them all).
+ * What a panel's full board draws at a palace beyond its names and stars, worked out by the panel's
+ * own functions: its labels (the relation to the chosen palace or flow, the flow's ages, year or
+ * month), the badges under each star, and its middle strip's lines.
  */
-export function palaceLines(s: ZiweiResultSnapshot, palace: Palace): string[] {
-  const range = palace.decadal.range;
-  const area = palaceBottomArea(s, palace);
-  const years = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge, s.chart?.solarDate);
-  const minor = xiaoxianAges(palace.ages, s.useNominalAge);
-  return [
-    `${term(palace.name)} ${term(palace.heavenlyStem)}${term(palace.earthlyBranch)}`,
-    range.length > 0 ? `${range[0]}-${range[range.length - 1]}` : '',
-    ...palace.majorStars.map(starLine),
-    ...palace.minorStars.map(starLine),
-    ...palace.adjectiveStars.map(starLine),
-    years ? tr('ziwei_liunian_value', { ages: years }) : '',
-    minor ? tr('ziwei_xiaoxian_value', { value: minor }) : '',
-    [area.boshi, area.jiangqian, area.suiqian, area.changsheng].filter(Boolean).map(term).join(' '),
-    ...linesOf(s, palace, 'sanhe'),
-  ].filter(Boolean);
+export interface PalaceFacts {
+  labels: (palace: Palace) => string[];
+  badges: (star: Star) => string[];
+  /** (without it the strip's age lines) */
+  strip?: (palace: Palace) => string[];
+  /** Its 身宫 / 来因 marks, as the panel's switches show them. */
+  marks?: (palace: Palace) => string[];
 }
 
-function openPalaceSheet(s: ZiweiResultSnapshot, palace: Palace): void {
+/** The birth-year transformation as the boards' badges write it (Lu, 록, 禄). */
+const natalBadges = (star: Star): string[] => (star.sihua && star.sihua.index >= 0 ? [sihuaShort(star.sihua.index)] : []);
+
+const starLine = (star: Star, badges: (star: Star) => string[]) => [term(star.name), star.brightness?.label ? term(star.brightness.label) : '', ...badges(star)].filter(Boolean).join(' ');
+
+export type PhoneLineKind = 'head' | 'range' | 'mark' | 'label' | 'major' | 'other';
+export interface PhoneLine { text: string; kind: PhoneLineKind }
+
+/**
+ * A palace's lines in the order a card draws them: palace and stem-branch, decade, its labels, major
+ * stars, the other stars, its ages (or flowing stars), its gods and its transformations (the sheet
+ * lists them all).
+ */
+export function palaceLines(s: ZiweiResultSnapshot, palace: Palace, facts?: PalaceFacts): PhoneLine[] {
+  const range = palace.decadal.range;
+  const area = palaceBottomArea(s, palace);
+  const badges = facts?.badges ?? natalBadges;
+  const of = (kind: PhoneLineKind) => (text: string): PhoneLine => ({ text, kind });
+  const ages = () => {
+    const years = liunianAges(palace.earthlyBranch, s.birthDateTime, s.useNominalAge, s.chart?.solarDate);
+    const minor = xiaoxianAges(palace.ages, s.useNominalAge);
+    return [years ? tr('ziwei_liunian_value', { ages: years }) : '', minor ? tr('ziwei_xiaoxian_value', { value: minor }) : ''];
+  };
+  return [
+    of('head')(`${term(palace.name)} ${term(palace.heavenlyStem)}${term(palace.earthlyBranch)}`),
+    of('range')(range.length > 0 ? `${range[0]}-${range[range.length - 1]}` : ''),
+    ...(facts?.marks?.(palace) ?? []).map(of('mark')),
+    // (a label that only names the palace again is its head's)
+    ...(facts?.labels(palace) ?? []).filter((l) => l !== term(palace.name)).map(of('label')),
+    ...palace.majorStars.map((st) => of('major')(starLine(st, badges))),
+    ...palace.minorStars.map((st) => of('other')(starLine(st, badges))),
+    ...palace.adjectiveStars.map((st) => of('other')(starLine(st, badges))),
+    ...(facts?.strip ? facts.strip(palace) : ages()).map(of('other')),
+    of('other')([area.boshi, area.jiangqian, area.suiqian, area.changsheng].filter(Boolean).map(term).join(' ')),
+    ...linesOf(s, palace, 'sanhe').map(of('other')),
+  ].filter((l) => l.text !== '');
+}
+
+function openPalaceSheet(s: ZiweiResultSnapshot, palace: Palace, facts?: PalaceFacts): void {
   const title = tr('ziwei_phone_sheet', { palace: term(palace.name) });
   void showBottomSheet<void>((close) => (
     <div className="kv-sheet-panel zw-phone-sheet" data-testid="ziwei-palace-sheet">
@@ -51,27 +79,27 @@ function openPalaceSheet(s: ZiweiResultSnapshot, palace: Palace): void {
         <h2>{marked(title)}</h2>
         <button type="button" className="zw-phone-sheet__close" aria-label={tr('calc_close')} onClick={() => close()}>×</button>
       </div>
-      <ul>{palaceLines(s, palace).map((l, i) => <li key={i}>{marked(l)}</li>)}</ul>
+      <ul>{palaceLines(s, palace, facts).map((l, i) => <li key={i}>{marked(l.text)}</li>)}</ul>
     </div>
   ), { label: title });
 }
 
-export function PhonePalaces({ s, dark, board, onPalace, centre }: { s: ZiweiResultSnapshot; dark: boolean; board: PhoneBoard; onPalace: (branch: string) => void; centre: React.ReactNode }) {
+export function PhonePalaces({ s, dark, board, onPalace, centre, facts }: { s: ZiweiResultSnapshot; dark: boolean; board: PhoneBoard; onPalace: (branch: string) => void; centre: React.ReactNode; facts?: PalaceFacts }) {
   const { cellWidth: w, cellHeight: h } = board;
   return (
     <div className={'zw-phone' + (dark ? ' zw-phone--dark' : '')} data-testid="ziwei-phone-board" style={{ width: 4 * w, height: 4 * h, '--zw-phone-font': `${board.font}px`, '--zw-phone-small': `${board.small}px`, '--zw-phone-line': `${board.lineHeight}px`, '--zw-phone-inset': `${board.inset}px` } as React.CSSProperties}>
       {PALACE_SLOTS.map((slot) => {
         const palace = s.chart?.palaces.find((p) => p.earthlyBranch === slot.branch);
-        const lines = palace ? palaceLines(s, palace) : [term(slot.branch)];
-        const shown = linesShown(lines, board);
+        const lines = palace ? palaceLines(s, palace, facts) : [{ text: term(slot.branch), kind: 'head' as const }];
+        const shown = linesShown(lines.map((l) => l.text), board);
         const selected = s.selectedZhi === slot.branch;
         return (
           <button key={slot.branch} type="button" className={'zw-phone__cell' + (selected ? ' zw-phone__cell--selected' : '')} aria-pressed={selected}
             data-testid={'ziwei-phone-palace-' + slot.branch} data-palace={palace?.name ?? ''} style={{ left: slot.column * w, top: slot.row * h, width: w, height: h }}
-            onClick={() => { onPalace(slot.branch); if (palace) openPalaceSheet(s, palace); }}>
-            <span className="kv-visually-hidden">{palace ? marked(palaceAccessibleName(s, palace, slot.branch, 'sanhe')) : term(slot.branch)}</span>
+            onClick={() => { onPalace(slot.branch); if (palace) openPalaceSheet(s, palace, facts); }}>
+            <span className="kv-visually-hidden">{palace ? marked(palaceAccessibleName(s, palace, slot.branch, 'sanhe', facts?.marks?.(palace))) : term(slot.branch)}</span>
             <span aria-hidden="true" className="zw-phone__lines">
-              {shown.map((i) => <span key={i} className={'zw-phone__line' + (i === 0 ? ' zw-phone__line--head' : i === 1 ? ' zw-phone__line--range' : i - 2 < (palace?.majorStars.length ?? 0) ? ' zw-phone__line--major' : '')}>{lineText(lines[i]!)}</span>)}
+              {shown.map((i) => <span key={i} className={'zw-phone__line' + (lines[i]!.kind === 'other' ? '' : ' zw-phone__line--' + lines[i]!.kind)}>{lineText(lines[i]!.text)}</span>)}
               {shown.length < lines.length && <span className="zw-phone__more">{tr('ziwei_phone_more', { count: String(lines.length - shown.length) })}</span>}
             </span>
           </button>

@@ -10,7 +10,7 @@ import {
   sihuaPanelArrowLines, laiyinPalaceBranch, type ActiveSihua, type OuterLineStyle, type ZiweiPalaceGridMetrics, type ZiweiResultSnapshot,
 } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
-import { ArrowLayer, CompassLabel, PalaceWatermark, ZiweiPalaceGrid } from './ziwei-palace-grid';
+import { ArrowLayer, CompassLabel, PalaceWatermark, ZiweiPalaceGrid, palaceMarks } from './ziwei-palace-grid';
 import { CentreBlock, type HeluoEntryProps } from './ziwei-panels';
 import { slotTerm } from './ziwei-ink';
 import { sihuaStarLayout, sihuaStarsHeightFor, starNameFloor } from './ziwei-star-rows';
@@ -57,6 +57,25 @@ function OuterMark({ style, letter, colour, unit }: { style: OuterLineStyle; let
   );
 }
 
+/** A four-transformation card's relation label, shown once a flow or a palace is chosen. */
+function sihuaCellLabel(s: ZiweiResultSnapshot, palace: Palace): string {
+  const shown = s.selection.selectedDayunIndex !== null || s.selection.selectedLiunianYear !== null || s.selection.selectedLiuyueKey !== null || s.selectedZhi !== null;
+  return shown ? sihuaPalaceRelationLabel(s.chart, s.selectedZhi, s.selection, palace.earthlyBranch, tr, currentLocale.value?.languageCode ?? 'zh') ?? calcI18n(palace.name) : '';
+}
+
+/** A star's letter on a four-transformation card: its birth-year transformation's, else the day stem's. */
+function sihuaLetter(star: Star, dayMap: ReadonlyMap<string, { index: number }>): string {
+  const idx = star.sihua ? star.sihua.index : dayMap.get(star.name)?.index ?? -1;
+  return idx >= 0 ? LETTERS.charAt(idx) : '';
+}
+
+/** Which of the 身宫 / 来因 marks a four-transformation card carries under the panel's switches. */
+function sihuaMarked(s: ZiweiResultSnapshot, branch: string): { body: boolean; laiyin: boolean } {
+  return { body: s.view.ziwei_4hp_show_shengong === true && s.chart?.earthlyBranchOfBodyPalace === branch, laiyin: s.view.ziwei_4hp_show_laiyin !== false && laiyinPalaceBranch(s.chart) === branch };
+}
+
+const sihuaMarks = (s: ZiweiResultSnapshot, branch: string) => { const m = sihuaMarked(s, branch); return palaceMarks(m.body, m.laiyin); };
+
 function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }: {
   s: ZiweiResultSnapshot; palace: Palace | undefined; order: number; branch: string; active: ActiveSihua;
   dayMap: ReadonlyMap<string, { index: number }>; m: ZiweiPalaceGridMetrics; dark: boolean; onTap: () => void;
@@ -74,10 +93,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
   const rowLeft = margin + Math.max(0, (usable - columns * col) / 2);
   const at = (i: number) => ({ left: rowLeft + (i % columns) * col, top: margin + Math.floor(i / columns) * 3 * col });
   const plain = dark ? 'rgba(255,255,255,0.6)' : '#5b5b5b';
-  const shown = s.selection.selectedDayunIndex !== null || s.selection.selectedLiunianYear !== null || s.selection.selectedLiuyueKey !== null || s.selectedZhi !== null;
-  const label = palace && shown
-    ? sihuaPalaceRelationLabel(s.chart, s.selectedZhi, s.selection, branch, tr, currentLocale.value?.languageCode ?? 'zh') ?? calcI18n(palace.name)
-    : '';
+  const label = palace ? sihuaCellLabel(s, palace) : '';
   const range = palace ? `${palace.decadal.range[0]}-${palace.decadal.range[1]}` : '';
   const dir = DIRECTION_LABELS[order];
   const starBox = (star: Star, i: number) => {
@@ -85,7 +101,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
     const side = small ? rows.smallSide : col;
     const sihua = star.sihua ?? null;
     const idx = sihua ? sihua.index : dayMap.get(star.name)?.index ?? -1;
-    const letter = idx >= 0 ? LETTERS.charAt(idx) : '';
+    const letter = sihuaLetter(star, dayMap);
     const hit = colourful ? activeSihuaIndex(star.name, active) : -1;
     const chars = [...slotTerm(star.name)];
     const nameColour = hit >= 0 ? '#fff' : cssColor(getStarColorByNameAndType(star.name, star.type.label, dark));
@@ -116,7 +132,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
     <>
     <div className="zw-sihua__cell" data-testid={'ziwei-palace-' + branch} data-palace={palace?.name ?? ''}
       style={{ background: cellBackground(s, branch, palace, dark), borderRadius: unit(6) }} onClick={onTap}>
-      <PalaceButton name={palaceAccessibleName(s, palace, branch, 'sihua')} selected={selected} />
+      <PalaceButton name={palaceAccessibleName(s, palace, branch, 'sihua', sihuaMarks(s, branch))} selected={selected} />
       {palace && (
         <span className="zw-sihua__drawn" aria-hidden="true">
           <span style={{ position: 'absolute', left: 0, top: 0, width, height: starArea }}>{stars.map(starBox)}</span>
@@ -132,9 +148,7 @@ function SihuaCell({ s, palace, order, branch, active, dayMap, m, dark, onTap }:
           {marks}
         </span>
       )}
-      <PalaceWatermark dark={dark}
-        body={s.view.ziwei_4hp_show_shengong === true && s.chart?.earthlyBranchOfBodyPalace === branch}
-        laiyin={s.view.ziwei_4hp_show_laiyin !== false && laiyinPalaceBranch(s.chart) === branch} />
+      <PalaceWatermark dark={dark} {...sihuaMarked(s, branch)} />
       {dir && SANHE_DIRECTION_KEYS[order] && <CompassLabel label={dir} text={tr(SANHE_DIRECTION_KEYS[order])} m={m} />}
     </div>
     {selected && palace && <PalaceExplanations palace={palace} />}
@@ -170,7 +184,8 @@ export function SihuaPanel({ s, dark, onPalace, onName, heluo }: { s: ZiweiResul
     <ZiweiPalaceGrid
       dark={dark}
       // (a landscape card narrows its columns to its height)
-      phone={(board) => <PhonePalaces s={s} dark={dark} board={board} onPalace={onPalace} centre={<PhoneCentre s={s} />} />}
+      phone={(board) => <PhonePalaces s={s} dark={dark} board={board} onPalace={onPalace} centre={<PhoneCentre s={s} />}
+        facts={{ labels: (p) => [sihuaCellLabel(s, p), formatAgeRange(p.ages, ageText)], badges: (st) => [sihuaLetter(st, dayMap)], marks: (p) => sihuaMarks(s, p.earthlyBranch) }} />}
       cellHeight={(m, wrapped) => (wrapped ? sihuaCellHeight(s, m) : 0)}
       cell={(slot, m) => (
         <SihuaCell s={s} palace={byBranch.get(slot.branch)} order={slot.slotIndex} branch={slot.branch} active={active} dayMap={dayMap} m={m} dark={dark}
