@@ -49,13 +49,16 @@ describe('the Ziwei board on a phone', () => {
   let backend: SecureFakeBackend;
   serveChartWalk((b, k) => { browser = b; backend = k; });
 
-    for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }]) {
+  // (and small phones: the board above the bottom bar there too)
+  for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 780 }, { width: 360, height: 640 }, { width: 320, height: 568 }]) {
     for (const locale of ['zh-CN', 'en']) {
       it(`draws every text at 10 px or more within the screen at ${viewport.width}x${viewport.height} (${locale})`, async () => {
         const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
         const page = await openChartScreen(context, backend, undefined, CROWDED);
         if (locale === 'en') await chartInLanguage(page, 'en');
         await openTab(page, locale === 'en' ? 'Ziwei' : '紫微');
+        // (the chart's own board, not the skeleton before it)
+        await page.locator(HOST).getByTestId('ziwei-phone-board').waitFor();
         await page.waitForFunction((host) => document.querySelector<HTMLElement>(`${host} .zw-grid-host`)?.dataset.laidOut === 'true', HOST);
         const shown = await firstView(page);
         await screenshot(page, `ziwei-phone-${viewport.width}-${locale}`);
@@ -96,25 +99,64 @@ describe('the Ziwei board on a phone', () => {
         await page.keyboard.press('Escape');
         await sheet.waitFor({ state: 'detached' });
         await expect.poll(focused).toBe('ziwei-phone-palace-子');
+        // rereading the sheet keeps the palace selected
+        expect(await palace.getAttribute('aria-pressed')).toBe('true');
         // every palace's sheet lists the lines it draws and the count it leaves
         const cells = page.locator(`${HOST} [data-testid^="ziwei-phone-palace-"]`);
         expect(await cells.count()).toBe(12);
+        const sheetLines: string[] = [];
         for (let i = 0; i < 12; i++) {
           const cell = cells.nth(i);
           const drawn = await cell.locator('.zw-phone__line').count();
           const left = (await cell.locator('.zw-phone__more').count()) ? Number((await cell.locator('.zw-phone__more').textContent())!.replace('+', '')) : 0;
           await cell.focus();
+          // the focus ring drawn whole: the middle of each of its sides lies on the card, not under a neighbour
+          const ring = await cell.evaluate((el) => {
+            const st = getComputedStyle(el);
+            const r = el.getBoundingClientRect();
+            const d = parseFloat(st.outlineOffset) + parseFloat(st.outlineWidth) / 2;
+            const points: [number, number][] = [[(r.left + r.right) / 2, r.top - d], [(r.left + r.right) / 2, r.bottom + d], [r.left - d, (r.top + r.bottom) / 2], [r.right + d, (r.top + r.bottom) / 2]];
+            return { style: st.outlineStyle, covered: points.filter(([x, y]) => { const hit = document.elementFromPoint(x, y); return !hit || !el.contains(hit); }).length };
+          });
+          expect(ring).toEqual({ style: 'solid', covered: 0 });
+          // it says it opens a sheet, and its name holds every text it shows (its lines and its +N)
+          expect(await cell.getAttribute('aria-haspopup')).toBe('dialog');
+          const named = await cell.evaluate((el) => {
+            const name = el.querySelector('.kv-visually-hidden')?.textContent ?? '';
+            return [...el.querySelectorAll('.zw-phone__line, .zw-phone__more')].map((l) => l.textContent ?? '').filter((t) => !name.includes(t));
+          });
+          expect(named).toEqual([]);
           await page.keyboard.press('Enter');
           await sheet.waitFor();
           expect(await sheet.locator('li').count()).toBe(drawn + left);
+          sheetLines.push(...await sheet.locator('li').allTextContents());
           await page.keyboard.press('Escape');
           await sheet.waitFor({ state: 'detached' });
           await expect.poll(focused).toBe(await cell.getAttribute('data-testid'));
+        }
+        // the transformations read as on the full board: Lu Qn Ke Ji in English, 禄 权 科 忌 in Chinese, never 化权
+        const marks = sheetLines.flatMap((l) => l.split(' ')).filter((w) => (locale === 'en' ? ['Lu', 'Qn', 'Ke', 'Ji'] : ['禄', '权', '科', '忌']).includes(w));
+        expect(new Set(marks).size).toBe(4);
+        expect(sheetLines.filter((l) => /化[禄权科忌]|Hua /u.test(l))).toEqual([]);
+        // arrow keys move between the palaces by the grid's layout, across the centre
+        await page.locator(HOST).getByTestId('ziwei-phone-palace-巳').focus();
+        for (const [key, to] of [['ArrowRight', '午'], ['ArrowDown', '丑'], ['ArrowRight', '子'], ['ArrowUp', '未'], ['ArrowLeft', '午'], ['ArrowLeft', '巳'], ['ArrowLeft', '巳']] as const) {
+          await page.keyboard.press(key);
+          await expect.poll(focused).toBe('ziwei-phone-palace-' + to);
+        }
+        // the zoom buttons are phone targets: 44 px
+        for (const id of ['ziwei-zoom-in', 'ziwei-zoom-out']) {
+          const box = (await page.locator(HOST).getByTestId(id).boundingBox())!;
+          expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(44);
         }
         // the + button opens the whole board, at its full size
         await page.locator(HOST).getByTestId('ziwei-zoom-in').tap();
         await page.locator(`${HOST} [data-testid^="ziwei-palace-"] [data-star]`).first().waitFor();
         await screenshot(page, `ziwei-phone-${viewport.width}-${locale}-full`);
+        // and on the whole board alike
+        await page.locator(`${HOST} [data-testid="ziwei-palace-巳"] .zw-cell__select`).focus();
+        await page.keyboard.press('ArrowDown');
+        await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid^="ziwei-palace-"]')?.getAttribute('data-testid'))).toBe('ziwei-palace-辰');
         await context.close();
       });
     }

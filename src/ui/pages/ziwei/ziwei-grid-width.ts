@@ -112,7 +112,12 @@ const PHONE_LINE = 1.25;
 const PHONE_FRAME = 8;
 const PHONE_INSET = 3;
 
-/** The phone form for a box `width` wide with `room` px under the header, or null where the board is drawn whole. */
+/**
+ * The phone form for a box `width` wide with `room` px between the top of its view (under the zoom
+ * buttons) and the bottom bar, or null where the board is drawn whole. A room lower than four
+ * cards of four lines each (the palace, its decade and two stars at the 10 px floor) keeps that
+ * height and the page scrolls the rest into view: the floor is never given up to fit.
+ */
 export function phoneBoard(width: number, room: number, landscape: boolean, spaced = false): PhoneBoard | null {
   if (landscape || width <= 0 || width >= MIN_PORTRAIT_GRID_WIDTH) return null;
   const cellWidth = Math.floor((width - PHONE_FRAME) / 4);

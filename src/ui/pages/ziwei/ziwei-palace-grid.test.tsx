@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ZiweiPalaceSlot } from '../../../services/ziwei';
-import { GradualBuildContext, SLOTS_PER_STEP, ZiweiPalaceGrid, expectGridWidth, type GradualBuild } from './ziwei-palace-grid';
+import { GradualBuildContext, SLOTS_PER_STEP, ZiweiPalaceGrid, expectGridWidth, slotByArrow, type GradualBuild } from './ziwei-palace-grid';
 import type { PhoneBoard } from './ziwei-grid-width';
 
 // a phone: the 640 px grid is drawn scaled to its 366 px box, so every palace and the centre are in it
@@ -257,5 +257,19 @@ describe('a palace grid on a phone', () => {
     expect(drawn().length).toBe(13);
     fireEvent.click(document.querySelector('[data-testid="ziwei-zoom-out"]')!);
     expect(shown()).toBe('89x134');
+  });
+});
+
+describe('arrow keys over the palaces', () => {
+  // slots: 巳0 午1 未2 申3 / 辰4 · · 酉5 / 卯6 · · 戌7 / 寅8 丑9 子10 亥11
+  it.each([
+    ['巳', 'ArrowRight', '午'], ['申', 'ArrowRight', ''], ['巳', 'ArrowDown', '辰'], ['巳', 'ArrowUp', ''], ['巳', 'ArrowLeft', ''],
+    // across the centre
+    ['午', 'ArrowDown', '丑'], ['子', 'ArrowUp', '未'], ['辰', 'ArrowRight', '酉'], ['戌', 'ArrowLeft', '卯'],
+    ['亥', 'ArrowUp', '戌'], ['寅', 'ArrowRight', '丑'], ['酉', 'ArrowDown', '戌'], ['酉', 'Enter', ''],
+  ])('%s %s -> %s', (from, key, to) => {
+    const order = ['巳', '午', '未', '申', '辰', '酉', '卯', '戌', '寅', '丑', '子', '亥'];
+    const found = slotByArrow(order.indexOf(from), key);
+    expect(found < 0 ? '' : order[found]).toBe(to);
   });
 });

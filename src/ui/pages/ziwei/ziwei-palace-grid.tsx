@@ -8,6 +8,31 @@ import { currentLocale, tr } from '../../../i18n';
 import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
 import { focusNameProps } from '../../components/focus-hand-off';
 
+const ARROWS: Readonly<Record<string, readonly [number, number]>> = { ArrowUp: [-1, 0], ArrowDown: [1, 0], ArrowLeft: [0, -1], ArrowRight: [0, 1] };
+
+/** The palace an arrow key moves to from the palace in slot `from`: the next one that way across the centre, or -1 at the edge. */
+export function slotByArrow(from: number, key: string): number {
+  const step = ARROWS[key];
+  const start = PALACE_SLOTS[from];
+  if (!step || !start) return -1;
+  for (let row = start.row + step[0], column = start.column + step[1]; row >= 0 && row < 4 && column >= 0 && column < 4; row += step[0], column += step[1]) {
+    const to = PALACE_SLOTS.findIndex((slot) => slot.row === row && slot.column === column);
+    if (to >= 0) return to;
+  }
+  return -1;
+}
+
+/** Moves the focus by an arrow key from the palace holding it (its slot's `data-slot`) to the one `target` gives for the slot that way. */
+export function moveByArrow(e: React.KeyboardEvent<HTMLElement>, target: (slot: number) => HTMLElement | null | undefined): void {
+  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+  const from = (e.target as HTMLElement).closest<HTMLElement>('[data-slot]')?.dataset.slot;
+  const to = from === undefined ? -1 : slotByArrow(Number(from), e.key);
+  const el = to >= 0 ? target(to) : null;
+  if (!el) return;
+  e.preventDefault();
+  el.focus();
+}
+
 /** A grid's metrics as its panel draws them. */
 export interface BoardMetrics extends ZiweiPalaceGridMetrics {
   /** The reader's own line height (in ems) where they space text wider than the board does, else 0. */
@@ -99,14 +124,15 @@ function landscapeMaxHeight(host: HTMLElement | null): number {
 }
 
 /**
- * The room an upright grid has on a phone: from its top to the screen's bottom bar (or the
- * window's end), its top read on the page unscrolled.
+ * The room an upright grid has on a phone: from the top of its view (under the zoom buttons, where
+ * the board starts) to the screen's bottom bar (or the window's end), read on the page unscrolled.
  */
 function portraitRoom(host: HTMLElement | null): number {
   if (!host) return Infinity;
+  const view = host.querySelector<HTMLElement>(':scope > .zw-grid-view') ?? host;
   let scrolled = 0;
-  for (let a = host.parentElement; a; a = a.parentElement) scrolled += a.scrollTop;
-  const top = host.getBoundingClientRect().top + scrolled;
+  for (let a = view.parentElement; a; a = a.parentElement) scrolled += a.scrollTop;
+  const top = view.getBoundingClientRect().top + scrolled;
   const bar = host.closest('section')?.querySelector<HTMLElement>('[data-testid="bottom-bar"]');
   const barHeight = bar ? bar.getBoundingClientRect().height : 0;
   return Math.max(0, currentWindowSize().height - Math.max(0, top) - barHeight);
@@ -402,14 +428,15 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     const el = ref.current;
     if (!el) return;
     const settled = !gradual && m !== null && drawn >= SLOT_COUNT && width === el.clientWidth && landscapeMaxHeight(el) === fitHeight
-      && (!phoneForm || Math.abs(portraitRoom(el) - phoneRoom) <= 0.5);
+      && (!phoneView || Math.abs(portraitRoom(el) - phoneRoom) <= 0.5);
     el.dataset.laidOut = String(settled);
   });
   // a room that changed since it was read (the bottom bar came, the header folded) is read again
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && phoneForm && !gradual && Math.abs(portraitRoom(el) - phoneRoom) > 0.5) setPhoneRoom(portraitRoom(el));
-  }, [ref, phoneForm, gradual, phoneRoom, drawn, width]);
+    // (read in the phone's view only: the zoomed board's view is laid out otherwise, and its room unused)
+    if (el && phoneView && !gradual && Math.abs(portraitRoom(el) - phoneRoom) > 0.5) setPhoneRoom(portraitRoom(el));
+  }, [ref, phoneView, gradual, phoneRoom, drawn, width]);
   // the bottom bar's own changes of height change the room too
   useEffect(() => {
     const bar = !phoneForms || gradual ? null : ref.current?.closest('section')?.querySelector<HTMLElement>('[data-testid="bottom-bar"]');
@@ -432,11 +459,12 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
           <div className="zw-grid-frame" style={{ width: design.width * drawnScale, height: boardHeight(m) * drawnScale }}>
             <div className="zw-grid-board" style={{ width: design.width, padding: `${m.padding.top}px ${m.padding.left + LABEL_ROOM}px`, transform: drawnScale === 1 ? undefined : `scale(${drawnScale})`, '--zw-unzoom': String(1 / drawnScale) } as React.CSSProperties}>
               <div style={{ position: 'relative', width: m.gridWidth + 2 * m.marginX, height: 4 * m.cellHeight + 2 * m.marginY, margin: '0 auto' }}>
-                <div className="zw-grid" data-testid="ziwei-grid" style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px`, ...vars?.(m) } as React.CSSProperties}>
+                <div className="zw-grid" data-testid="ziwei-grid" onKeyDown={(e) => moveByArrow(e, (slot) => e.currentTarget.querySelector<HTMLElement>(`[data-slot="${slot}"] .zw-cell__select`))} style={{ position: 'absolute', left: m.marginX, top: m.marginY, width: m.gridWidth, height: 4 * m.cellHeight, '--zw-inset': `${m.cellInset}px`, ...vars?.(m) } as React.CSSProperties}>
                   {below}
                   {PALACE_SLOTS.map((slot, i) => (
                     <div
                       key={slot.branch}
+                      data-slot={i}
                       className="zw-grid__slot"
                       style={{ left: slot.column * m.cellWidth, top: slot.row * m.cellHeight, width: m.cellWidth, height: m.cellHeight }}
                     >

@@ -10,6 +10,7 @@ import { showBottomSheet } from '../../components/bottom-sheet';
 import { marked } from '../../components/term-text';
 import { term } from './ziwei-ink';
 import { linesShown, type PhoneBoard } from './ziwei-grid-width';
+import { moveByArrow } from './ziwei-palace-grid';
 import { linesOf, palaceAccessibleName, sihuaShort } from './ziwei-palace-access';
 
 // a line's breaks after its commas and colons, where its measure lets it wrap (an age line)
@@ -71,6 +72,12 @@ export function palaceLines(s: ZiweiResultSnapshot, palace: Palace, facts?: Pala
   ].filter((l) => l.text !== '');
 }
 
+/** A card's name: the palace's own, and every line it draws that the name does not say yet, and its count of the rest (a name holds the text it shows). */
+function cardName(name: string, drawn: readonly string[], more: string): string {
+  const missing = drawn.filter((l) => !name.includes(l));
+  return [name, ...missing, more].filter(Boolean).join('; ');
+}
+
 function openPalaceSheet(s: ZiweiResultSnapshot, palace: Palace, facts?: PalaceFacts): void {
   const title = tr('ziwei_phone_sheet', { palace: term(palace.name) });
   void showBottomSheet<void>((close) => (
@@ -84,23 +91,29 @@ function openPalaceSheet(s: ZiweiResultSnapshot, palace: Palace, facts?: PalaceF
   ), { label: title });
 }
 
+// (in rem: a browser's text zoom enlarges them)
+const rem = (px: number) => `${px / 16}rem`;
+
 export function PhonePalaces({ s, dark, board, onPalace, centre, facts }: { s: ZiweiResultSnapshot; dark: boolean; board: PhoneBoard; onPalace: (branch: string) => void; centre: React.ReactNode; facts?: PalaceFacts }) {
   const { cellWidth: w, cellHeight: h } = board;
   return (
-    <div className={'zw-phone' + (dark ? ' zw-phone--dark' : '')} data-testid="ziwei-phone-board" style={{ width: 4 * w, height: 4 * h, '--zw-phone-font': `${board.font}px`, '--zw-phone-small': `${board.small}px`, '--zw-phone-line': `${board.lineHeight}px`, '--zw-phone-inset': `${board.inset}px` } as React.CSSProperties}>
-      {PALACE_SLOTS.map((slot) => {
+    <div className={'zw-phone' + (dark ? ' zw-phone--dark' : '')} data-testid="ziwei-phone-board" onKeyDown={(e) => moveByArrow(e, (slot) => e.currentTarget.querySelector<HTMLElement>(`[data-slot="${slot}"]`))} style={{ width: 4 * w, height: 4 * h, '--zw-phone-font': rem(board.font), '--zw-phone-small': rem(board.small), '--zw-phone-line': rem(board.lineHeight), '--zw-phone-inset': `${board.inset}px` } as React.CSSProperties}>
+      {PALACE_SLOTS.map((slot, index) => {
         const palace = s.chart?.palaces.find((p) => p.earthlyBranch === slot.branch);
         const lines = palace ? palaceLines(s, palace, facts) : [{ text: term(slot.branch), kind: 'head' as const }];
         const shown = linesShown(lines.map((l) => l.text), board);
         const selected = s.selectedZhi === slot.branch;
+        const more = shown.length < lines.length ? tr('ziwei_phone_more', { count: String(lines.length - shown.length) }) : '';
         return (
           <button key={slot.branch} type="button" className={'zw-phone__cell' + (selected ? ' zw-phone__cell--selected' : '')} aria-pressed={selected}
-            data-testid={'ziwei-phone-palace-' + slot.branch} data-palace={palace?.name ?? ''} style={{ left: slot.column * w, top: slot.row * h, width: w, height: h }}
-            onClick={() => { onPalace(slot.branch); if (palace) openPalaceSheet(s, palace, facts); }}>
-            <span className="kv-visually-hidden">{palace ? marked(palaceAccessibleName(s, palace, slot.branch, 'sanhe', facts?.marks?.(palace))) : term(slot.branch)}</span>
+            data-testid={'ziwei-phone-palace-' + slot.branch} data-slot={index} data-palace={palace?.name ?? ''} style={{ left: slot.column * w, top: slot.row * h, width: w, height: h }}
+            aria-haspopup={palace ? 'dialog' : undefined}
+            // (a tap on the selected palace rereads its sheet: it stays selected)
+            onClick={() => { if (!selected || !palace) onPalace(slot.branch); if (palace) openPalaceSheet(s, palace, facts); }}>
+            <span className="kv-visually-hidden">{palace ? marked(cardName(palaceAccessibleName(s, palace, slot.branch, 'sanhe', facts?.marks?.(palace)), shown.map((i) => lines[i]!.text), more)) : term(slot.branch)}</span>
             <span aria-hidden="true" className="zw-phone__lines">
               {shown.map((i) => <span key={i} className={'zw-phone__line' + (lines[i]!.kind === 'other' ? '' : ' zw-phone__line--' + lines[i]!.kind)}>{lineText(lines[i]!.text)}</span>)}
-              {shown.length < lines.length && <span className="zw-phone__more">{tr('ziwei_phone_more', { count: String(lines.length - shown.length) })}</span>}
+              {more && <span className="zw-phone__more">{more}</span>}
             </span>
           </button>
         );
