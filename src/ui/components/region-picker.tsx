@@ -108,8 +108,11 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setFirst(list);
     setIndices(at?.indices ?? [0, 0, 0]);
     setLoading(false);
-    // the search's index of names, read once the wheels have their list
+    // the search's index of names and its Chinese tree (in Japanese, converted to its forms: the
+    // converter and the pass over the tree would hold back the first hit), read once the wheels
+    // have their list
     void RegionData.loadWorldNames(worldEnglishNow.current);
+    void RegionData.loadChinaShown();
     return list;
   };
   // 确认 with nothing moved keeps the place held, also one the wheels cannot show (a city whose
