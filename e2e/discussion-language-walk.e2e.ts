@@ -166,7 +166,7 @@ describe('the discussions in the interface language', () => {
     const form = page.getByTestId('create-discussion-page');
     await form.getByTestId('discussion-subject-tile').waitFor();
     await expect(form.getByTestId('discussion-title').getAttribute('placeholder')).resolves.toBe(table['input_discussion_title_hint']);
-    await expect(form.getByTestId('discussion-subject-tile').innerText()).resolves.toContain(table['select_chart_prefix']!.replace('@type', table['discussion_type_other']!));
+    await expect.poll(() => form.getByTestId('discussion-subject-tile').innerText()).toContain(table['select_chart_prefix']!.replace('@type', table['discussion_type_other']!));
     await check('create');
     await form.getByTestId('discussion-title').fill('Title');
     const content = form.getByLabel(table['discussion_detail_content']!);
@@ -182,7 +182,7 @@ describe('the discussions in the interface language', () => {
     await check('create-picker');
     await picker.getByTestId('subject-row').first().click();
     await picker.waitFor({ state: 'detached' });
-    await expect(form.getByTestId('discussion-subject-tile').innerText()).resolves.toContain(table['hepan_kun_zao']);
+    await expect.poll(() => form.getByTestId('discussion-subject-tile').innerText()).toContain(table['hepan_kun_zao']);
     await form.getByTestId('discussion-subject-preview').waitFor();
     await check('create-chart');
     await form.getByRole('tab', { name: table['discussion_mode_shefu'], exact: true }).click();
@@ -234,8 +234,8 @@ describe('the discussions in the interface language', () => {
     await card('猜猜看').click();
     room = page.getByTestId('discussion-room').last();
     await room.getByTestId('shefu-card').waitFor();
-    await expect(room.getByTestId('shefu-badge').innerText()).resolves.toBe(table['shefu_badge_hidden']);
-    await expect(room.getByTestId('shefu-prompt').innerText()).resolves.toBe(table['shefu_prompt_guessed']!.replace('@count', '1'));
+    await expect.poll(() => room.getByTestId('shefu-badge').innerText()).toBe(table['shefu_badge_hidden']);
+    await expect.poll(() => room.getByTestId('shefu-prompt').innerText()).toBe(table['shefu_prompt_guessed']!.replace('@count', '1'));
     await check('game-hidden');
     const guess = room.getByTestId('room-composer').locator('textarea');
     await guess.click();
@@ -273,7 +273,7 @@ describe('the discussions in the interface language', () => {
       await panel.getByTestId('subject-pillars-bar').waitFor();
       if (kind === 'qimen') {
         await panel.getByTestId('shefu-manual').click();
-        await expect(panel.getByTestId('shefu-manual-row').innerText()).resolves.toContain(table['shefu_change_time']);
+        await expect.poll(() => panel.getByTestId('shefu-manual-row').innerText()).toContain(table['shefu_change_time']);
       }
       await check(`game-${kind}`);
     }
@@ -284,7 +284,7 @@ describe('the discussions in the interface language', () => {
     await card('待定').click();
     room = page.getByTestId('discussion-room').last();
     await room.getByTestId('room-moderation-banner').waitFor();
-    await expect(room.getByTestId('room-moderation-banner').innerText()).resolves.toContain(table['post_moderation_rejected']);
+    await expect.poll(() => room.getByTestId('room-moderation-banner').innerText()).toContain(table['post_moderation_rejected']);
     await check('room-rejected');
 
     expect(problems).toEqual([]);

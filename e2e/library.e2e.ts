@@ -332,7 +332,7 @@ describe('chart library', () => {
       for (let i = 0; i < 6; i++) {
         const tab = tabs.nth(i);
         await tab.scrollIntoViewIfNeeded();
-        const seen = await tab.evaluate((el) => {
+        const measure = () => tab.evaluate((el) => {
           const r = el.getBoundingClientRect();
           const s = el.parentElement!.getBoundingClientRect();
           const label = el.querySelector('span')!.getBoundingClientRect();
@@ -341,6 +341,10 @@ describe('chart library', () => {
           const at = [label.left + 1, label.left + label.width / 2, label.right - 1].map((x) => document.elementFromPoint(x, y));
           return { left: r.left, right: r.right, stripLeft: s.left, stripRight: s.right, own: at.every((e) => e !== null && el.contains(e)), text: el.textContent };
         });
+        // the strip's fade follows its scroll, a frame or two later on a busy machine
+        const clear = (m: Awaited<ReturnType<typeof measure>>) => m.left >= m.stripLeft - 0.5 && m.right <= Math.min(m.stripRight, button!.x) + 0.5 && m.own;
+        await expect.poll(async () => clear(await measure()), { message: `${code} ${width} tab ${i} clear` }).toBe(true);
+        const seen = await measure();
         expect(seen.left, `${code} ${width} ${seen.text}`).toBeGreaterThanOrEqual(seen.stripLeft - 0.5);
         expect(seen.right, `${code} ${width} ${seen.text}`).toBeLessThanOrEqual(Math.min(seen.stripRight, button!.x) + 0.5);
         expect(seen.own, `${code} ${width} ${seen.text}`).toBe(true);
