@@ -71,12 +71,15 @@ describe('the Ziwei board on a phone', () => {
         expect(shown.boardBottom).toBeLessThanOrEqual(shown.barTop);
         // every palace's other lines one tap away: the sheet lists all of them, and closes to the palace
         const soul = page.locator(`${HOST} [data-testid^="ziwei-phone-palace-"]`).filter({ has: page.locator('.zw-phone__more') }).first();
-        const hidden = await soul.evaluate((cell) => cell.querySelectorAll('.zw-phone__line').length);
-        const more = Number((await soul.locator('.zw-phone__more').textContent())!.replace('+', ''));
+        const soulId = (await soul.getAttribute('data-testid'))!;
         await soul.tap();
         const sheet = page.getByTestId('ziwei-palace-sheet');
         await sheet.waitFor();
         await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        // (the card behind, its palace now chosen: the relations count from it, on both)
+        const chosen = page.locator(HOST).getByTestId(soulId);
+        const hidden = await chosen.evaluate((cell) => cell.querySelectorAll('.zw-phone__line').length);
+        const more = (await chosen.locator('.zw-phone__more').count()) === 0 ? 0 : Number((await chosen.locator('.zw-phone__more').textContent())!.replace('+', ''));
         expect(await sheet.locator('li').count()).toBe(hidden + more);
         await screenshot(page, `ziwei-phone-${viewport.width}-${locale}-sheet`);
         await sheet.getByRole('button').last().press('Enter');
@@ -215,6 +218,16 @@ describe('the Ziwei board on a phone', () => {
     const palaces = await sheetsOf(page);
     const flowBadges = palaces.flatMap((p) => p.sheet.flatMap((l) => l.split(' ').filter((w) => /^限[禄权科忌]$/u.test(w)))).sort();
     expect(flowBadges).toEqual(['限忌', '限权', '限禄', '限科'].sort());
+    // a tap chooses its palace, and the relations count from it: its sheet says what its card says
+    await expect.poll(() => page.getByTestId('ziwei-palace-sheet').count()).toBe(0);
+    const card = page.locator(HOST).getByTestId('ziwei-phone-palace-午');
+    await card.tap();
+    const sheet = page.getByTestId('ziwei-palace-sheet');
+    await sheet.waitFor();
+    const relation = (lines: string[]) => lines.filter((l) => /^限[命兄夫子财疾迁仆官田福父]$/u.test(l.trim()));
+    const onCard = relation(await card.locator('.zw-phone__line').allTextContents());
+    expect(onCard).toHaveLength(1);
+    expect(relation(await sheet.locator('li').allTextContents())).toEqual(onCard);
     await context.close();
   });
 });

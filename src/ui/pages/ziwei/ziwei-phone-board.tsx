@@ -1,7 +1,7 @@
 // A phone's board at first sight: the twelve palaces at the box's own width, each drawing the lines
 // that fit at the board's smallest size; a tap or Enter on a palace selects it and opens a sheet
 // with all its lines.
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import { PALACE_SLOTS, liunianAges, palaceBottomArea, xiaoxianAges, type ZiweiResultSnapshot } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
 import { calcI18n, calcLunarDate, lunarWithZiDay, tr } from '../../../i18n';
@@ -96,6 +96,15 @@ const rem = (px: number) => `${px / 16}rem`;
 
 export function PhonePalaces({ s, dark, board, onPalace, centre, facts }: { s: ZiweiResultSnapshot; dark: boolean; board: PhoneBoard; onPalace: (branch: string) => void; centre: React.ReactNode; facts?: PalaceFacts }) {
   const { cellWidth: w, cellHeight: h } = board;
+  // a tap selects its palace and opens its sheet: the sheet is read once the selection is drawn, so
+  // its labels count from the palace as the card behind it does
+  const latest = useRef({ s, facts });
+  latest.current = { s, facts };
+  const openSheet = (branch: string) => requestAnimationFrame(() => {
+    const now = latest.current;
+    const palace = now.s.chart?.palaces.find((p) => p.earthlyBranch === branch);
+    if (palace) openPalaceSheet(now.s, palace, now.facts);
+  });
   return (
     <div className={'zw-phone' + (dark ? ' zw-phone--dark' : '')} data-testid="ziwei-phone-board" onKeyDown={(e) => moveByArrow(e, (slot) => e.currentTarget.querySelector<HTMLElement>(`[data-slot="${slot}"]`))} style={{ width: 4 * w, height: 4 * h, '--zw-phone-font': rem(board.font), '--zw-phone-small': rem(board.small), '--zw-phone-line': rem(board.lineHeight), '--zw-phone-inset': `${board.inset}px` } as React.CSSProperties}>
       {PALACE_SLOTS.map((slot, index) => {
@@ -109,7 +118,7 @@ export function PhonePalaces({ s, dark, board, onPalace, centre, facts }: { s: Z
             data-testid={'ziwei-phone-palace-' + slot.branch} data-slot={index} data-palace={palace?.name ?? ''} style={{ left: slot.column * w, top: slot.row * h, width: w, height: h }}
             aria-haspopup={palace ? 'dialog' : undefined}
             // (a tap on the selected palace rereads its sheet: it stays selected)
-            onClick={() => { if (!selected || !palace) onPalace(slot.branch); if (palace) openPalaceSheet(s, palace, facts); }}>
+            onClick={() => { if (!selected || !palace) onPalace(slot.branch); if (palace) openSheet(slot.branch); }}>
             <span className="kv-visually-hidden">{palace ? marked(cardName(palaceAccessibleName(s, palace, slot.branch, 'sanhe', facts?.marks?.(palace)), shown.map((i) => lines[i]!.text), more)) : term(slot.branch)}</span>
             <span aria-hidden="true" className="zw-phone__lines">
               {shown.map((i) => <span key={i} className={'zw-phone__line' + (lines[i]!.kind === 'other' ? '' : ' zw-phone__line--' + lines[i]!.kind)}>{lineText(lines[i]!.text)}</span>)}
