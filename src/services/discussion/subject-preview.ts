@@ -83,21 +83,18 @@ async function ensureSettingsLoaded(): Promise<void> {
 }
 
 async function buildQimenPreview(params: Json): Promise<Json | null> {
-  const time = QimenSheetParamHelper.extractChartTime(params);
-  if (!time) return null;
-  const method = QimenSheetParamHelper.extractMethod(params) ?? 1;
+  if (!QimenSheetParamHelper.extractChartTime(params)) return null;
   await ensureSettingsLoaded();
   const zi = settings.earlyLateZiOn;
-  const pageInputParams: Json = {
-    ...params, chartTime: formatFull(time), method, year: time.year, month: time.month, day: time.day,
-    hour: time.hour, minute: time.minute, calculationMethod: method, earlyLateZiOn: zi,
-  };
-  // the engines load on demand, as on the Qimen screens
-  const { qimenPan } = await import('../qimen/qimen-engines');
-  const raw = qimenPan(time, method, zi);
+  // the engines load on demand, as on the Qimen screens; the board its own page draws
+  const { qimenCastOf, qimenBoardOf } = await import('../qimen/qimen-cast');
+  const cast = qimenCastOf(params, zi);
+  if (!cast) return null;
+  const pageInputParams: Json = { ...cast.params, chartTime: formatFull(cast.time) };
+  const raw = qimenBoardOf(cast);
   const view = QimenResultViewData.fromRaw(raw);
   return {
-    type: 'qimen', isYinPan: method === 4, pageInputParams, qimenResult: { ...raw },
+    type: 'qimen', isYinPan: cast.method === 4, pageInputParams, qimenResult: { ...raw },
     paipanFangshi: view.paipanFangshi, qmju: view.qmju, zhifu: view.zhifuShort, zhishi: view.zhishiShort,
   };
 }

@@ -32,13 +32,13 @@ describe('installed Qimen engines', () => {
   it('gives the library rows their preview and the reopened chart', () => {
     installQimenEngines();
     const sheet = FortuneSheetLocal.fromJson({ id: 's1', type: 'qimen', title: 'q', params: { chartTime: '2024-03-05 09:05:00', method: 1 } });
-    const summary = qimenSummaryOfSheet(sheet)!;
+    const summary = qimenSummaryOfSheet(sheet, false)!;
     expect(summary.topText).toBe('阳遁九局上元 · 拆补');
     expect(summary.bottomText).toMatch(/^值符：\S+ {2}值使：\S+$/);
     expect(summary.ju).toBe('阳遁九局上元');
     expect(summary.doorFull).toMatch(/^\S门$/);
-    expect(LibraryCharts.providers.qimenPan!(at, 4, true)).toHaveProperty('天盘');
-    expect(qimenSummaryOfSheet(FortuneSheetLocal.fromJson({ id: 's2', type: 'qimen', title: 'q', params: {} }))).toBeNull();
+    expect(LibraryCharts.providers.qimenBoard!({ chartTime: '2024-03-05 09:05:00', method: 4 }, true)).toHaveProperty('天盘');
+    expect(qimenSummaryOfSheet(FortuneSheetLocal.fromJson({ id: 's2', type: 'qimen', title: 'q', params: {} }), false)).toBeNull();
   });
 
   it.each([

@@ -1,20 +1,11 @@
 // Plugs the Qimen engine into the home card's launch and the chart library's rows. Loaded on demand by
 // the screens that need it, so the engine stays out of the first screen's script.
-import type { Temporal } from 'temporal-polyfill';
 import { QimenPerfectCalculatorV2, YinpanPerfectCalculator } from '../../core/qimen';
 import { divinationEngines } from '../home/fortune-launch';
 import { LibraryCharts, type QimenSummary } from '../records/library-charts';
 import { fullDoorName, fullStarName } from './qimen-palace-records';
 import { QimenResultViewData } from './qimen-result-view-data';
-
-/** The raw map of a moment: method 4 is the Yinpan engine, every other method the term-based one. */
-export function qimenPan(t: Temporal.PlainDateTime, method: number, earlyLateZiOn: boolean): Record<string, unknown> {
-  const raw =
-    method === 4
-      ? YinpanPerfectCalculator.pan(t.year, t.month, t.day, t.hour, t.minute, earlyLateZiOn)
-      : QimenPerfectCalculatorV2.pan(t.year, t.month, t.day, t.hour, t.minute, method, earlyLateZiOn);
-  return raw as unknown as Record<string, unknown>;
-}
+import { qimenBoardOfParams } from './qimen-cast';
 
 /** The library row's two preview lines: ju and method label, then the duty star and door. */
 export function qimenSummaryOf(result: Record<string, unknown>): QimenSummary | null {
@@ -35,5 +26,5 @@ export function qimenSummaryOf(result: Record<string, unknown>): QimenSummary | 
 export function installQimenEngines(): void {
   divinationEngines.qimen = (y, mo, d, h, mi, method, zi, termMoment) => QimenPerfectCalculatorV2.pan(y, mo, d, h, mi, method, zi, termMoment) as unknown as Record<string, unknown>;
   divinationEngines.yinpan = (y, mo, d, h, mi, zi, termMoment) => YinpanPerfectCalculator.pan(y, mo, d, h, mi, zi, termMoment) as unknown as Record<string, unknown>;
-  LibraryCharts.provide({ qimenPan, qimenSummaryOf });
+  LibraryCharts.provide({ qimenBoard: qimenBoardOfParams, qimenSummaryOf });
 }

@@ -1,7 +1,7 @@
 // App logic of the Qimen screens: resolving a route into a chart, automatic saving, the last
 // parameters, the ju jump, the share link and the AI text copy.
 import type { Temporal } from 'temporal-polyfill';
-import { qimenChartOf, type TermClock } from '../../core/qimen';
+import { qimenChartOf } from '../../core/qimen';
 import { logger } from '../../core/log/logger';
 import { ApiConfig } from '../../platform/config/api-config';
 import { Preferences } from '../../platform/storage';
@@ -10,7 +10,9 @@ import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service'
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
 import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveCastOnce, saveLastParamsRecord, withTextQuestions } from '../records/divination-sheets';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
-import { formatFull, nowLocal } from '../records/time-utils';
+import { formatFull, nowLocal, readShareMoment } from '../records/time-utils';
+import { termClockAgreeing, termClockOfQuery } from '../records/cast-clock';
+import { qimenBoardOf, qimenCastOf } from './qimen-cast';
 import { QimenResultNormalizer, type QimenResultViewData } from './qimen-result-view-data';
 import { QimenSheetParamHelper, questionText, toIntLoose } from './qimen-sheet-param-helper';
 import { showSaveFailedNotice } from '../app/save-failed-notice';
@@ -30,58 +32,40 @@ export interface ResolvedQimenRoute {
   yinpan: boolean;
 }
 
-/** A share query ("chartTime=...&method=..."), read back with its range checked; null when unusable. */
+/**
+ * A share query ("chartTime=...&method=..."), read back with its range checked; null when unusable.
+ * A term clock travels only as the instant of the link's own chart time; any other is dropped.
+ */
 export function readShareQuery(query: string): Params | null {
   const q = new URLSearchParams(query.startsWith('?') ? query.slice(1) : query);
-  const chartTime = q.get('chartTime');
-  if (!chartTime || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(chartTime.trim())) return null;
-  const moment = QimenSheetParamHelper.extractChartTime({ chartTime });
-  if (!moment || moment.year < 1600 || moment.year > 2500) return null;
+  const moment = readShareMoment(q.get('chartTime'));
+  if (!moment) return null;
   const methodText = q.get('method');
   const method = methodText === null ? 1 : toIntLoose(methodText);
   if (method === null || method < 1 || method > 4) return null;
-  // a chart on another clock than the term table's names both; one that names them wrongly names neither
-  const clockText = q.get('termMoment');
-  const clock = clockText !== null && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(clockText.trim())
-    ? QimenSheetParamHelper.extractTermClock({ termMoment: clockText, termZone: q.get('termZone') })
-    : null;
-  return { chartTime: formatFull(moment), method, ...QimenSheetParamHelper.termClockParams(clock) };
+  const chartTime = formatFull(moment);
+  const clock = termClockOfQuery({ chartTime, termMoment: q.get('termMoment') ?? undefined, termZone: q.get('termZone') ?? undefined });
+  return { chartTime, method, ...QimenSheetParamHelper.termClockParams(clock) };
 }
 
-function computeChart(moment: Temporal.PlainDateTime, method: number, earlyLateZiOn: boolean, clock: TermClock | null): Params {
-  return qimenChartOf({
-    year: moment.year, month: moment.month, day: moment.day, hour: moment.hour, minute: moment.minute,
-    method, earlyLateZiOn, termMoment: clock?.at ?? null,
-  }) as unknown as Params;
-}
-
-/** Reuses a stored result or computes one; the error text is shown as is. */
+/**
+ * The route's chart, drawn from its parameters by the one saved-cast function; a stored result that
+ * came along is never drawn in its place. The error text is shown as is.
+ */
 export function resolveQimenRoute(rawArgs: unknown, isYinpan: boolean, earlyLateZiOn: boolean): ResolvedQimenRoute | { error: string } {
   try {
     const textual = withTextQuestions(rawArgs);
     const args = isMap(textual) ? textual : {};
     const params: Params = isMap(args['inputParams']) ? { ...args['inputParams'] } : {};
-    const stored = isMap(args['qimenResult']) ? QimenResultNormalizer.normalize(args['qimenResult']) : {};
-    const moment = QimenSheetParamHelper.extractChartTime(params);
-    const method = isYinpan ? 4 : (QimenSheetParamHelper.extractMethod(params) ?? 1);
-    const yinpan = isYinpan || method === 4;
-    if (!moment) return { error: 'Missing required chartTime parameter' };
-    const resolved: Params = {
-      ...params,
-      chartTime: moment.toString({ smallestUnit: 'millisecond' }),
-      method,
-      year: moment.year, month: moment.month, day: moment.day, hour: moment.hour, minute: moment.minute,
-      calculationMethod: method,
-      earlyLateZiOn,
-    };
-    const clock = QimenSheetParamHelper.extractTermClock(params);
-    const result = Object.keys(stored).length > 0 ? stored : computeChart(moment, yinpan ? 4 : method, earlyLateZiOn, clock);
+    const cast = qimenCastOf(params, earlyLateZiOn, isYinpan);
+    if (!cast) return { error: 'Missing required chartTime parameter' };
+    const resolved: Params = { ...cast.params, chartTime: cast.time.toString({ smallestUnit: 'millisecond' }) };
     return {
-      result: QimenResultNormalizer.normalize(result),
+      result: QimenResultNormalizer.normalize(qimenBoardOf(cast)),
       params: resolved,
       fromLibrary: args['fromLibrary'] === true,
       shouldAutoSave: args['shouldAutoSave'] !== false,
-      yinpan,
+      yinpan: cast.method === 4,
     };
   } catch (e) {
     return { error: 'Failed to open qimen result: ' + (e instanceof Error ? e.message : String(e)) };
@@ -106,12 +90,15 @@ export function jumpTarget(params: Params, step: number, yinpan: boolean, now: T
   const method = QimenSheetParamHelper.extractMethod(params) ?? defaultMethod(yinpan);
   const m = base.add({ hours: 2 * step });
   // a chart on another clock steps both clocks alike
-  const clock = QimenSheetParamHelper.extractTermClock(params);
+  const clock = termClockAgreeing(base, params);
+  const rest: Params = { ...params };
+  delete rest['termMoment'];
+  delete rest['termZone'];
   return {
     route: method === 4 ? '/yinpan-result' : '/qimen-result',
     args: {
       inputParams: {
-        ...params,
+        ...rest,
         chartTime: formatFull(m),
         method, calculationMethod: method,
         year: m.year, month: m.month, day: m.day, hour: m.hour, minute: m.minute,
@@ -128,7 +115,7 @@ export function sharePath(params: Params, yinpan: boolean): string | null {
   const moment = QimenSheetParamHelper.extractChartTime(params);
   if (!moment) return null;
   const method = QimenSheetParamHelper.extractMethod(params) ?? defaultMethod(yinpan);
-  const query = new URLSearchParams({ chartTime: formatFull(moment), method: String(method), ...QimenSheetParamHelper.termClockParams(QimenSheetParamHelper.extractTermClock(params)) } as Record<string, string>);
+  const query = new URLSearchParams({ chartTime: formatFull(moment), method: String(method), ...QimenSheetParamHelper.termClockParams(termClockAgreeing(moment, params)) } as Record<string, string>);
   return `${method === 4 ? '/yinpan-result' : '/qimen-result'}?${query.toString()}`;
 }
 

@@ -182,8 +182,22 @@ describe('route, jump and share', () => {
   });
 
   it('a link naming its term clock whole keeps it', () => {
-    expect(readShareQuery('chartTime=2025-03-05+09%3A07%3A00&method=3&termMoment=2025-03-05+02%3A07%3A00&termZone=Asia%2FShanghai'))
-      .toEqual({ chartTime: '2025-03-05 09:07:00', method: 3, termMoment: '2025-03-05 02:07:00', termZone: 'Asia/Shanghai' });
+    // a true solar clock in western China, two hours behind Beijing's
+    expect(readShareQuery('chartTime=2025-03-05+07%3A07%3A00&method=3&termMoment=2025-03-05+09%3A07%3A00&termZone=Asia%2FShanghai'))
+      .toEqual({ chartTime: '2025-03-05 07:07:00', method: 3, termMoment: '2025-03-05 09:07:00', termZone: 'Asia/Shanghai' });
+  });
+
+  it.each([
+    ['another year', '1650-06-15 12:00:00'],
+    ['a year past the calendar', '9999-06-15 12:00:00'],
+    ['another day', '2024-06-14 12:00:00'],
+    ['hours past any true solar clock', '2024-06-15 03:00:00'],
+  ])('a link whose term clock is not its chart time\'s drops it: %s', (_name, forged) => {
+    const q = new URLSearchParams({ chartTime: '2024-06-15 12:00:00', method: '1', termMoment: forged, termZone: 'Europe/London' });
+    expect(readShareQuery(q.toString())).toEqual({ chartTime: '2024-06-15 12:00:00', method: 1 });
+    // the June board, never one of 计算错误
+    const r = resolveQimenRoute({ inputParams: readShareQuery(q.toString()) }, false, false);
+    expect('result' in r && [r.result['节气'], String(r.result['干支']).slice(0, 6)]).toEqual(['芒种', '甲辰年庚午月']);
   });
 });
 

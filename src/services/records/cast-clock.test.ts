@@ -24,7 +24,7 @@ import { MeihuaSheetParamHelper } from '../meihua/meihua-sheet-param-helper';
 import { installQimenEngines } from '../qimen/qimen-engines';
 import { resolveQimenRoute } from '../qimen/qimen-result-service';
 import { QimenSheetParamHelper } from '../qimen/qimen-sheet-param-helper';
-import { castClockOf } from './cast-clock';
+import { castClockFromParams, castClockOf } from './cast-clock';
 import { termClockOf } from './time-utils';
 
 interface Story {
@@ -147,6 +147,32 @@ describe('a cast abroad is placed in time by its instant', () => {
     for (const bad of [{ termZone: 'Mars/Olympus' }, { termMoment: '2027-1-5 22:30' }, { termZone: undefined }]) {
       const read = readLiurenShareQuery({ ...liuren, ...bad })!;
       expect('termZone' in read || 'termMoment' in read).toBe(false);
+    }
+  });
+
+  // a June 2024 cast in London: 12:00 BST is 19:00 in China
+  const JUNE = { chartTime: '2024-06-15 12:00:00', termZone: 'Europe/London' };
+  const readers: [string, (q: Record<string, string>) => Record<string, unknown> | null][] = [
+    ['Liuren', (q) => readLiurenShareQuery(q)],
+    ['Liuyao', (q) => readLiuyaoShareQuery({ ...q, method: '2', numbers: '1,2,3' })],
+    ['Meihua', (q) => readMeihuaShareQuery(q)],
+  ];
+  test.each(readers.flatMap(([kind, read]) => [
+    [kind, 'its instant', '2024-06-15 19:00:00', true, read],
+    [kind, 'the year 1650', '1650-06-15 19:00:00', false, read],
+    [kind, 'the year 9999', '9999-06-15 19:00:00', false, read],
+    [kind, 'another day', '2024-06-16 19:00:00', false, read],
+  ] as const))('a %s link whose term clock is %s (%s) keeps it: %s', (_kind, _name, termMoment, kept, read) => {
+    const r = read({ ...JUNE, termMoment })!;
+    expect(r.chartTime).toBe('2024-06-15 12:00:00');
+    expect(r.termMoment ?? null).toBe(kept ? termMoment : null);
+  });
+
+  test('either instant of an hour the clock showed twice is the cast\'s', () => {
+    // London 2026-10-25 01:30 is 00:30 UTC (BST) or 01:30 UTC (GMT): 08:30 or 09:30 in China
+    const wall = Temporal.PlainDateTime.from('2026-10-25T01:30');
+    for (const at of ['2026-10-25 08:30:00', '2026-10-25 09:30:00']) {
+      expect(castClockFromParams(wall, { termMoment: at, termZone: 'Europe/London' }).term?.at.toString()).toBe(at.replace(' ', 'T'));
     }
   });
 

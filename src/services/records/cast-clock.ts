@@ -11,7 +11,11 @@
 // saved readings without one stay readable and mean China's clock. The term clock is written into
 // the cast's parameters ("termMoment", "termZone") when it is cast, and only read back after that:
 // reopening, sharing or moving the device to another zone never re-places an old cast.
-// Trusted: the zone id given (an unknown or blank id counts as China's clock, as a Bazi birth does).
+// Trusted: the zone id given (an unknown or blank id counts as China's clock, as a Bazi birth does),
+// and a saved or shared term moment only when it agrees with the chart's own wall clock in that zone:
+// the same instant for a cast, or within the hours a true solar clock (a birth's, shown on a hosted
+// chart) can stand from its zone's. A link or record naming another moment (a forged year, another
+// day) or half a clock reads as a chart on China's clock. Never: the wall clock alone for a cast abroad.
 // The terms and pillars of a cast are in cast-clock-terms.ts, with the calendar: this file stays
 // light enough for the first screen's card.
 import type { Temporal } from 'temporal-polyfill';
@@ -34,10 +38,33 @@ export function castClockOf(wall: Temporal.PlainDateTime, zone: string | null = 
   return { wall, term: { at, zone: id } };
 }
 
-/** A cast as its parameters wrote it: the term clock they carry, none for one cast on China's clock. */
-export function castClockFromParams(wall: Temporal.PlainDateTime, params: Record<string, unknown>): CastClock {
+// a true solar clock stands at most this far from its zone's: the longitude of the place within
+// its zone (western China: about three hours) and the equation of time (a quarter of an hour)
+const SOLAR_SPAN_MINUTES = 4 * 60;
+
+/** Whether a term moment agrees with a wall clock in a zone: its instant, or a true solar clock of it. */
+function agrees(at: Temporal.PlainDateTime, wall: Temporal.PlainDateTime, zone: string): boolean {
+  const back = TimezoneUtils.convertFromChinaStandardTime(at, zone);
+  return Math.abs(back.since(wall, { largestUnit: 'minutes' }).total('minutes')) <= SOLAR_SPAN_MINUTES;
+}
+
+/** The term clock parameters name, when it agrees with the chart's wall clock; a China zone kept (a true solar clock there). */
+export function termClockAgreeing(wall: Temporal.PlainDateTime, params: Record<string, unknown>): TermClock | null {
   const term = termClockOf(params);
+  return term && agrees(term.at, wall, term.zone) ? term : null;
+}
+
+/** A cast as its parameters wrote it: the term clock they carry when it agrees with the cast's clock; none on China's clock. */
+export function castClockFromParams(wall: Temporal.PlainDateTime, params: Record<string, unknown>): CastClock {
+  const term = termClockAgreeing(wall, params);
   return { wall, term: term && !TimezoneUtils.isChinaZone(term.zone) ? term : null };
+}
+
+/** A share link's term clock, form and range checked, agreeing with the link's own "chartTime"; null otherwise. */
+export function termClockOfQuery(query: Readonly<Record<string, string | undefined>>): TermClock | null {
+  const wall = readShareMoment(query.chartTime);
+  const at = readShareMoment(query.termMoment);
+  return wall && at ? termClockAgreeing(wall, { termMoment: formatFull(at), termZone: query.termZone }) : null;
 }
 
 /** The parameters that keep a cast's place in time; none on China's clock. */
@@ -45,10 +72,9 @@ export function castClockParams(clock: CastClock): Record<string, string> {
   return termClockParams(clock.term);
 }
 
-/** A share link's place in time, read back with its form and range checked; nothing unless both parts are sound. */
+/** A share link's place in time: its term clock when sound and agreeing (`termClockOfQuery`), none on China's clock. */
 export function castClockQuery(query: Readonly<Record<string, string | undefined>>): Record<string, string> {
-  const at = readShareMoment(query.termMoment);
-  const term = at ? termClockOf({ termMoment: formatFull(at), termZone: query.termZone }) : null;
+  const term = termClockOfQuery(query);
   return term && !TimezoneUtils.isChinaZone(term.zone) ? termClockParams(term) : {};
 }
 

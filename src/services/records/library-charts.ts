@@ -20,8 +20,8 @@ export interface QimenSummary {
 }
 
 export interface LibraryChartProviders {
-  /** The raw Qimen result map (method 4: Yinpan). */
-  qimenPan?: (t: Temporal.PlainDateTime, method: number, earlyLateZiOn: boolean) => Record<string, unknown>;
+  /** The raw Qimen board of a saved cast's parameters (method 4: Yinpan), its term clock included; null without a chart time. */
+  qimenBoard?: (params: Record<string, unknown>, earlyLateZiOn: boolean) => Record<string, unknown> | null;
   /** The preview lines of a Qimen result map. */
   qimenSummaryOf?: (result: Record<string, unknown>) => QimenSummary | null;
   liuyao?: LiuyaoHelpers;
@@ -95,14 +95,13 @@ export function qimenChartParams(params: Record<string, unknown>, earlyLateZiOn:
   return { params: copy, time, method };
 }
 
-/** The Qimen preview lines of a sheet, when the Qimen engine is present. */
-export function qimenSummaryOfSheet(sheet: FortuneSheetLocal): QimenSummary | null {
-  const { qimenPan, qimenSummaryOf } = providers;
-  if (!qimenPan || !qimenSummaryOf) return null;
+/** The Qimen preview lines of a sheet under the user's 子时 rule, when the Qimen engine is present: the board its page draws. */
+export function qimenSummaryOfSheet(sheet: FortuneSheetLocal, earlyLateZiOn: boolean): QimenSummary | null {
+  const { qimenBoard, qimenSummaryOf } = providers;
+  if (!qimenBoard || !qimenSummaryOf) return null;
   try {
-    const time = QimenSheetParamHelper.extractChartTime(sheet.params);
-    if (!time) return null;
-    return qimenSummaryOf(qimenPan(time, QimenSheetParamHelper.extractMethod(sheet.params) ?? 1, true));
+    const board = qimenBoard(sheet.params, earlyLateZiOn);
+    return board ? qimenSummaryOf(board) : null;
   } catch {
     return null;
   }

@@ -840,10 +840,11 @@ export class LibraryStore {
           ToastHelper.showError(tr('qimen_missing_chart_time'), { title: tr('error') });
           return;
         }
-        const pan = LibraryCharts.providers.qimenPan;
+        // the board its own page draws: of the saved parameters, the cast's instant included
+        const board = LibraryCharts.providers.qimenBoard;
         let qimenResult: Record<string, unknown> | null = null;
         try {
-          qimenResult = pan ? pan(chart.time, chart.method, earlyLateZiOn) : null;
+          qimenResult = board ? board(chart.params, earlyLateZiOn) : null;
         } catch (error) {
           logger.warn('⚠️ 奇门排盘失败: ', error);
         }

@@ -15,6 +15,7 @@ import { DiscussionSubjectHelper } from '../../../services/discussion/discussion
 import { SubjectPreviews } from '../../../services/discussion/subject-preview';
 import { isMaleGenderText, ziweiSheetRow } from '../../../services/records/ziwei-sheet-row';
 import { QimenSheetParamHelper } from '../../../services/records/library-charts';
+import { BaziGlobalSettingsService } from '../../../services/bazi/bazi-global-settings-service';
 import { dutyName, methodWord } from '../qimen/qimen-words';
 
 // The Liuyao engine for the rows' previews comes with the library's code, not with the first screen.
@@ -92,13 +93,15 @@ const previewKeys = new WeakMap<object, string>();
 export function sheetPreviewJob(item: LibraryItem): { key: string; work: () => Record<string, string> } | null {
   const sheet = item.sheet;
   if (!sheet || (item.type !== 'qimen' && item.type !== 'liuyao')) return null;
+  // a Qimen row's board follows the 子时 rule its page draws under
+  const zi = BaziGlobalSettingsService.earlyLateZiOnNotifier.peek();
   let key = previewKeys.get(sheet);
   if (key === undefined) previewKeys.set(sheet, (key = `preview|${item.type}|${item.id}|${item.updatedAt.toString()}|${item.title}`));
   return {
-    key,
+    key: item.type === 'qimen' ? `${key}|zi=${zi}` : key,
     work: () => {
       let made: Record<string, string> | null = null;
-      if (item.type === 'qimen') made = qimenSummaryOfSheet(sheet) as Record<string, string> | null;
+      if (item.type === 'qimen') made = qimenSummaryOfSheet(sheet, zi) as Record<string, string> | null;
       else {
         const helpers = LibraryCharts.providers.liuyao;
         made = helpers ? (liuyaoSummary(sheet.title, sheet.params, helpers) as Record<string, string> | null) : null;
