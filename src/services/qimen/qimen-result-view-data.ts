@@ -56,14 +56,12 @@ export const QimenResultNormalizer = {
   },
 };
 
+/** A field as text: a text or a number; a map or a list (another member's stored board) reads as none, never as its JSON. */
 export function asString(v: unknown): string {
-  if (v === null || v === undefined) return '';
   if (typeof v === 'string') return v.trim();
-  if (Array.isArray(v)) return `[${v.map((x) => asString(x)).join(', ')}]`;
-  if (typeof v === 'object') {
-    try { return JSON.stringify(v); } catch { return ''; }
-  }
-  return String(v).trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'boolean') return String(v);
+  return '';
 }
 
 export function asDynamicMap(v: unknown): JsonMap {

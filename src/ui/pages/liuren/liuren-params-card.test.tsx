@@ -167,3 +167,24 @@ describe('Liuren result page layout', () => {
     }
   });
 });
+
+describe('a member\'s Liuren card with fields that are not text', () => {
+  // another member's chart arrives as they stored it: a field may be a map or a list
+  it.each([
+    ['gangzhi', { year: '甲辰' }],
+    ['jieqi', { name: '惊蛰' }],
+    ['courseType', ['时课']],
+    ['yuejiang', [1, 2]],
+    ['riMa', { branch: '寅' }],
+    ['geju', [{ name: '元首' }, [1, 2]]],
+    ['shenSha', { summary: { 驿马: ['寅', '申'], 天乙: { a: 1 } } }],
+    ['question', { text: '出行' }],
+  ])('reads %s as text or leaves it out', (key, value) => {
+    const data = { date: '2024-03-05 09:05:00', jieqi: '惊蛰', gangzhi: '甲辰 丙寅 戊辰 庚申', yuejiang: '亥', [key]: value };
+    const r = render(<LiurenParametersCard data={data} />);
+    const shown = r.getByTestId('liuren-params').textContent ?? '';
+    expect(shown).not.toMatch(/object|\{|\}|\[|\]|1,2|渲染错误/);
+    expect(r.getByTestId('lr-date').textContent).toBe('2024年3月5日 09:05(正月廿五)');
+    r.unmount();
+  });
+});

@@ -15,8 +15,10 @@ type Data = Record<string, unknown>;
 
 const GENERALS = MONTHLY_GENERAL_NAMES;
 
+/** A field as text: a text or a number; a map or a list (another member's stored chart) reads as none. */
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -65,7 +67,7 @@ export function liurenShenShaSummary(data: Data, p: Pillars): [string, string][]
   const stored = data.shenSha;
   const map = isMap(stored) ? stored : p.found ? (calculateShenSha(p.branches[0], p.stems[2], p.branches[2], p.branches[1]) as unknown as Record<string, unknown>) : null;
   if (!map || !isMap(map.summary)) return null;
-  return Object.entries(map.summary).map(([k, v]) => [k, text(v)]);
+  return Object.entries(map.summary).flatMap(([k, v]): [string, string][] => (text(v).trim() === '' ? [] : [[k, text(v)]]));
 }
 
 const shown = (t: string) => (t.trim() === '' ? '-' : calcI18n(t));

@@ -80,3 +80,21 @@ describe('the 置闰 line', () => {
     expect(other.queryByTestId('qimen-zhirun')).toBeNull();
   });
 });
+
+describe('a member\'s Qimen card with fields that are not text', () => {
+  // another member's chart arrives as they stored it: a field may be a map or a list
+  it.each([
+    ['节气', { name: '惊蛰' }],
+    ['排局', ['阳遁三局', '上元']],
+    ['干支', { year: '甲辰' }],
+    ['旬首', [1, 2]],
+    ['值符值使', { 值符: { star: '天蓬' }, 值使: ['休门', '生门'] }],
+    ['马星', { 驿马: { a: 1 } }],
+  ])('reads %s as text or leaves it out', (key, value) => {
+    const view = QimenResultViewData.fromRaw({ 干支: '甲辰年丙寅月戊辰日庚申时', 节气: '惊蛰', 排局: '阳遁三局上元', [key]: value });
+    const r = render(<QimenParamsCard view={view} params={{ year: 2024, month: 3, day: 5, hour: 16, minute: 0, method: 1 }} />);
+    const shown = r.getByTestId('qimen-params-card').textContent ?? '';
+    expect(shown).not.toMatch(/object|\{|\}|\[|\]|1,2|1, 2|渲染错误/);
+    r.unmount();
+  });
+});
