@@ -47,17 +47,15 @@ export function cardMoment(p: Record<string, unknown>): Temporal.PlainDateTime {
 const show = (v: string) => (v.trim() === '' ? '-' : calcI18n(v));
 
 /**
- * The 置闰 line of a chart by that method: whether its day is in the repeated yuan, and whether its
- * yuan runs ahead of the term in force (超神), behind it (接气) or with it; null for other methods.
+ * The 置闰 line of a chart by that method: whether its day is in the repeated yuan, else how the
+ * 符头 of its yuan meets the term it serves (超神, 接气 or 正授); null for other methods.
  */
 export function zhirunLine(params: Record<string, unknown>, moment: Temporal.PlainDateTime, termInForce: string, yinpan = false): string | null {
   if (yinpan || toIntStrict(params['calculationMethod'] ?? params['method']) !== 2 || termInForce.trim() === '') return null;
   try {
     const zi = params['earlyLateZiOn'] === true || params['earlyLateZiOn'] === 'true';
-    const state = zhirunStateOf(normalizeForZiHour(moment, zi), termInForce.trim());
-    const key = state.leap
-      ? (state.phase === '接气' ? 'qimen_zhirun_leap_behind' : 'qimen_zhirun_leap')
-      : state.phase === '超神' ? 'qimen_zhirun_ahead' : state.phase === '接气' ? 'qimen_zhirun_behind' : 'qimen_zhirun_on';
+    const state = zhirunStateOf(normalizeForZiHour(moment, zi));
+    const key = state.leap ? 'qimen_zhirun_leap' : state.phase === '超神' ? 'qimen_zhirun_ahead' : state.phase === '接气' ? 'qimen_zhirun_behind' : 'qimen_zhirun_on';
     return tr(key, { term: calcI18n(state.served) });
   } catch {
     return null;
