@@ -40,6 +40,14 @@ describe('Qimen parameters card pillars', () => {
     expect(kept.getByTestId('qimen-params-card').textContent).toContain('23:17(正月廿二)');
   });
 
+  it('shows 事项 "-" for a chart with no question (a birth chart\'s tab), the untitled word for a stored default', () => {
+    const none = render(<QimenParamsCard view={QimenResultViewData.fromRaw({})} params={{ year: 2024, month: 3, day: 5, hour: 16, minute: 0, method: 1 }} />);
+    expect(none.getByTestId('qimen-question').textContent).toBe('-');
+    none.unmount();
+    const untitled = render(<QimenParamsCard view={QimenResultViewData.fromRaw({})} params={{ question: '未命名占测', year: 2024, month: 3, day: 5, hour: 16, minute: 0, method: 1 }} />);
+    expect(untitled.getByTestId('qimen-question').textContent).toBe('未命名占测');
+  });
+
   it('shows "-" without colour when the pillars are missing', () => {
     const r = render(<QimenParamsCard view={QimenResultViewData.fromRaw({})} params={{}} />);
     const [, stems, , voids] = rows(r.container);

@@ -11,7 +11,7 @@ import { ElementText } from '../../components/element-text';
 import { useTraditionalText } from '../../hooks/use-traditional-text';
 import { useZoneName } from '../../hooks/use-zone-name';
 import { marked } from '../../components/term-text';
-import { isDefaultName } from '../../../services/records/default-names';
+import { shownMatter } from '../../../services/records/default-names';
 
 const label = methodWord;
 
@@ -101,7 +101,7 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
     <section className="kv-qimen-card" data-testid="qimen-params-card">
       <div className="kv-qimen-card__row kv-qimen-card__question">
         <span className="kv-qimen-card__label kv-qimen-card__label--q">{trLabel('calc_shi_xiang')}</span>
-        <span className="kv-qimen-card__value kv-qimen-card__clamp" data-testid="qimen-question">{isDefaultName(question) ? tr('divination_default_question') : calcI18n(question)}</span>
+        <span className="kv-qimen-card__value kv-qimen-card__clamp" data-testid="qimen-question">{shownMatter(question, calcI18n)}</span>
         <span className="kv-qimen-card__chip" data-testid="qimen-method">{methodLabel(params, yinpan)}</span>
       </div>
       <Row label={trLabel('calc_date')} value={date} />
