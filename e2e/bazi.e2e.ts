@@ -182,7 +182,9 @@ describe('the Bazi chart screen', () => {
     expect(await value('命卦')).toBe('坎卦（东四命）');
     expect(await card.getByTestId('detail-block').first().innerText()).toMatch(/^起运：.+\n交运：.*换运$/);
     expect(await value('骨重')).toBe('三两四钱');
-    expect(await card.getByTestId('detail-block').nth(2).innerText()).toBe('男：此命福气果如何，僧道门中衣禄多；离祖出家方为妙，朝晚拜佛念弥陀。');
+    // the weight once, in its row: no block says it again
+    expect(await card.getByTestId('detail-block').allInnerTexts()).not.toContain('三两四钱');
+    expect(await card.getByTestId('detail-block').nth(1).innerText()).toBe('男：此命福气果如何，僧道门中衣禄多；离祖出家方为妙，朝晚拜佛念弥陀。');
     await screenshot(page, 'bazi-detail');
     await page.keyboard.press('Escape');
     await card.waitFor({ state: 'detached' });

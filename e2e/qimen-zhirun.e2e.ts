@@ -4,7 +4,8 @@ import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 // The 置闰 card around the 大雪 2027 闰, worked by hand: the 大雪 上元 head (2027-11-26 己酉) comes eleven
 // days before 大雪 (12-07 16:37), so 大雪 serves again as its 闰 from 12-11 (甲子) to 12-25, past 冬至
-// (12-22 10:42); 大雪 is 阴遁 4 7 1, its 闰 上元 阴遁四局, its 闰 下元 (12-21 to 12-25) 阴遁一局.
+// (12-22 10:42); 大雪 is 阴遁 4 7 1, its 闰 上元 阴遁四局, its 闰 下元 (12-21 to 12-25) 阴遁一局. 冬至 is
+// served from 12-26 己卯, four days after 冬至: 接气.
 
 const top = (page: Page) => page.locator('section[data-route="/qimen-result"]:not([hidden])');
 
@@ -38,21 +39,21 @@ describe('the 置闰 card', () => {
 
   it('says it in English, the label whole in its column', async () => {
     const { context, page } = await newPhonePage(browser, 'en-US');
-    await openChart(page, '2027-12-23 12:00:00', /^Agree/);
+    await openChart(page, '2027-12-26 12:00:00', /^Agree/);
     const line = top(page).getByTestId('qimen-zhirun');
-    await expect.poll(() => line.textContent()).toBe('LeapIntercalary, Jie Qi: the term has passed, the 大雪 ju still serves');
+    await expect.poll(() => line.textContent()).toBe('LeapJie Qi: the Fu Tou comes after the term, the 冬至 ju');
     const label = line.locator('.kv-qimen-card__label');
     expect(await label.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     await screenshot(page, 'qimen-zhirun-en');
     await context.close();
   });
 
-  it('says a day after 冬至 still serves 大雪 (接气)', async () => {
+  it('says a day after 冬至 still serves the 大雪 闰', async () => {
     const { context, page } = await newPhonePage(browser);
     await openChart(page, '2027-12-23 12:00:00');
     const card = top(page).getByTestId('qimen-params-card');
     await expect.poll(() => card.getByTestId('qimen-jieqi').textContent()).toMatch(/^节气冬至2027\.12\.22 10:42/);
-    await expect.poll(() => card.getByTestId('qimen-zhirun').textContent()).toBe('置闰闰，接气：节气已过，仍用大雪局');
+    await expect.poll(() => card.getByTestId('qimen-zhirun').textContent()).toBe('置闰闰：重用大雪局');
     await expect.poll(() => card.getByTestId('qimen-info').textContent()).toContain('阴一下');
     await screenshot(page, 'qimen-zhirun-behind');
     await context.close();

@@ -260,6 +260,16 @@ const stories: [string, Story, Record<string, unknown>][] = [
       return { replayed: await w.signIn(age), fresh: await w.signIn() };
     }, { replayed: 'refused', fresh: 'opens' }]),
 
+  // an old answer while only Dates told the time: it opens on the device's clock, and must not set
+  // the time back so that older ones open after it
+  ['honest Dates only, a sign-in answer sealed 4.5 min ago, then one sealed 9 min ago', async (w) => {
+    await w.signedIn();
+    await publicReads(w, 3);
+    const old = await w.signIn(4.5 * MINUTE);
+    w.pass(SECOND);
+    return { old, older: await w.signIn(9 * MINUTE), fresh: await w.signIn(), next: await w.request() };
+  }, { old: 'opens', older: 'refused', fresh: 'opens', next: { tries: 1, signedOn: 'true time' } }],
+
   // a device clock off, signed out: only the server's word lets its answer open
   ['a device 30 minutes fast, signed out, with honest Dates only: the sign-in answer is refused', async (w) => {
     w.setWall(30 * MINUTE, 'in view');

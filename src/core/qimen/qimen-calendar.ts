@@ -1,6 +1,7 @@
 // Calendar work of a Qimen chart: Zi-hour normalising, pillars, term in effect, 符头 and the ju name.
 import type { Temporal } from 'temporal-polyfill';
 import { MAX_YEAR, MIN_YEAR, epochDayOf, pillarsOf, previousTerm, termMomentInYear, wallSeconds } from '../calendar';
+import type { TermName } from '../calendar';
 import { lunarDateOf } from '../calendar';
 import { JIA_ZI, BRANCHES } from '../ganzhi';
 import { logger } from '../log/logger';
@@ -144,6 +145,8 @@ export interface ZhirunDay {
   yuan: number;
   /** The repeated fifteen days of 芒种 or 大雪. */
   leap: boolean;
+  /** Epoch day of the 上元 符头 that opens these fifteen days. */
+  headDay: number;
 }
 
 interface LeapCheck {
@@ -170,7 +173,7 @@ export function zhirunDayOf(date: Temporal.PlainDate): ZhirunDay {
   const day = epochDay(date);
   const checks = leapChecksFrom(Math.max(MIN_YEAR, date.year - YEARS_BACK), Math.min(MAX_YEAR, date.year));
   const first = checks[0];
-  if (!first) return { term: '冬至', yuan: 0, leap: false };
+  if (!first) return { term: '冬至', yuan: 0, leap: false, headDay: day };
   // the 上元 on or before the first check's date; a wrong guess here is mended at the first leap
   let head = first.startDay - (sixtyIndexOfEpochDay(first.startDay) % 15);
   while (head > day) head -= 180;
@@ -186,13 +189,34 @@ export function zhirunDayOf(date: Temporal.PlainDate): ZhirunDay {
   const offset = day - head;
   const block = Math.floor(offset / 15);
   const yuan = Math.floor((offset % 15) / 5);
-  if (leap && block === 1) return { term: check.term, yuan, leap: true };
+  const headDay = head + block * 15;
+  if (leap && block === 1) return { term: check.term, yuan, leap: true, headDay };
   const step = leap && block > 1 ? block - 1 : block;
   const i = (TERM_ORDER as readonly string[]).indexOf(check.term);
-  return { term: TERM_ORDER[(i + step) % 24], yuan, leap: false };
+  return { term: TERM_ORDER[(i + step) % 24], yuan, leap: false, headDay };
 }
 
-/** Where a 置闰 day's yuan stands against the term in force: ahead of it, behind it, or on it. */
+/** Epoch day of the start of a term nearest a day (the term's instance these days serve). */
+function nearestTermStartDay(term: string, day: number, year: number): number {
+  let best: number | null = null;
+  for (const y of [year - 1, year, year + 1]) {
+    if (y < MIN_YEAR || y > MAX_YEAR) continue;
+    try {
+      const start = epochDay(termMomentInYear(term as TermName, y));
+      if (best === null || Math.abs(start - day) < Math.abs(best - day)) best = start;
+    } catch {
+      // outside the calendar's years
+    }
+  }
+  if (best === null) throw new RangeError(`no ${term} near ${year}`);
+  return best;
+}
+
+/**
+ * How the 上元 符头 of a term's yuan meets the term: 超神 when the 符头 comes first (before the 节's
+ * day), 接气 when the 节 comes first, 正授 when both fall on one day. Every day of those fifteen
+ * days bears the same name, whichever side of the term's instant it lies.
+ */
 export type ZhirunPhase = '超神' | '接气' | '正授';
 
 export interface ZhirunState {
@@ -200,19 +224,15 @@ export interface ZhirunState {
   served: string;
   /** The day is in the repeated (闰) yuan of 芒种 or 大雪. */
   leap: boolean;
+  /** The 符头's relation to the served term; a 闰's 符头 always follows the term it repeats. */
   phase: ZhirunPhase;
 }
 
-/**
- * The 置闰 state of a chart's day (`dt` with the Zi rule applied) against the term in force at its
- * instant: 超神 when the yuan already serves the next term, 接气 when it still serves the one before,
- * 正授 when they agree. Throws outside the calendar.
- */
-export function zhirunStateOf(dt: Temporal.PlainDateTime, termInForce: string): ZhirunState {
-  const { term, leap } = zhirunDayOf(dt.toPlainDate());
-  const order = TERM_ORDER as readonly string[];
-  const gap = (order.indexOf(term) - order.indexOf(termInForce) + 24) % 24;
-  return { served: term, leap, phase: gap === 1 ? '超神' : gap === 23 ? '接气' : '正授' };
+/** The 置闰 state of a chart's day (`dt` with the Zi rule applied). Throws outside the calendar. */
+export function zhirunStateOf(dt: Temporal.PlainDateTime): ZhirunState {
+  const { term, leap, headDay } = zhirunDayOf(dt.toPlainDate());
+  const start = nearestTermStartDay(term, headDay, dt.year);
+  return { served: term, leap, phase: headDay < start ? '超神' : headDay > start ? '接气' : '正授' };
 }
 
 /** 置闰: the ju of the chart's day by its five-day yuan; days change at midnight. */

@@ -7,7 +7,8 @@
 //   heard is carried forward on it.
 // - the server's word: a sealed reply that opened (its time, exactly) or a request the server took
 //   signed on a time (that time, within the server's window). It sets the time, and a sealed reply
-//   must then fit it.
+//   must then fit it. A sealed reply heard while only Dates told the time opened on the device's
+//   clock: it sets the time back no further than that clock.
 // - a reply's Date: anything on the way may write it (a proxy, a cache, a replayer). It never opens
 //   a sealed reply and never counts toward a minute of evidence. While the server has said nothing
 //   it moves the time requests are signed on: within 72 h of the device clock, never back, beyond
@@ -177,7 +178,9 @@ export function serverAgeOf(ms: number, now: number = serverNow()): number {
  * Takes the time of a sealed reply that opened (`sealedTimeFits`): the reading of the server's last
  * word it fits was the right one. Only ever later than that reading, so a reply sealed minutes ago
  * never sets it back, unless the time known was no sealed word of the server's (Dates, a request
- * taken within the server's window): the sealed time is then taken as it is.
+ * taken within the server's window): the sealed time then corrects it. While only Dates told the
+ * time, the reply opened on the device's clock, and it may be up to a window old: it sets the time
+ * back no further than that clock, or replies twice as old would open after it.
  */
 export function hearServerTime(ms: number): void {
   if (!Number.isFinite(ms)) return;
@@ -186,7 +189,9 @@ export function hearServerTime(ms: number): void {
     known = secondReadings().find((reading) => Math.abs(reading - ms) <= REPLY_WINDOW_MS) ?? known;
   }
   const hearsay = heard !== null && (word === null || !word.sealed);
-  const server = ms > known || (hearsay && Math.abs(ms - known) > AGREEMENT_MS) ? ms : known;
+  let server = known;
+  if (ms > known) server = ms;
+  else if (hearsay && known - ms > AGREEMENT_MS) server = word === null ? Math.max(ms, Math.min(known, Date.now())) : ms;
   hearWord(server, monotonicNow(), true);
 }
 

@@ -254,8 +254,8 @@ export function boneWeightRows(moment: Temporal.PlainDateTime, gender: string): 
   const title = r.titleText.trim();
   const verse = r.destinyText.trim();
   const note = r.noteText.trim();
-  const head = r.totalWeightText + (title !== '' ? `  ${title}` : '');
-  if (head.trim() !== '') rows.push({ kind: 'block', text: head });
+  // the weight stands once, in its 骨重 row; a block of its own only for a title
+  if (title !== '') rows.push({ kind: 'block', text: title });
   const label = YuanTianGangChengGuCalculator.normalizeGender(gender) ?? gender.trim();
   if (verse !== '') rows.push({ kind: 'block', text: (label !== '' ? `${label}：` : '') + verse });
   if (note !== '') rows.push({ kind: 'block', text: `注解：${note}` });

@@ -109,6 +109,8 @@ export class HeluoResultStore {
       logger.error('Error calculating hexagrams: ', message);
       const words = userErrorText(e);
       if (!this.closed) this.failureText.value = words;
+      // without a hexagram the page says it in place of one: a toast would say it twice
+      if (this.xianTianGua.peek() === null) return null;
       return { kind: 'error', message: `${tr('heluo_calc_error')}: ${words}` };
     }
   }

@@ -66,10 +66,19 @@ describe('HeluoResultStore', () => {
     server.failures.set('/api/heluo/liunian', 1);
     const store = new HeluoResultStore({ baziData: BAZI, gender: 0 }, null, NOW);
     const notice = await store.initialize();
-    expect(notice?.kind).toBe('error');
+    // the natal hexagrams stand: the failure is told by a toast alone
+    expect(notice).toEqual({ kind: 'error', message: expect.stringMatching(new RegExp(`: ${store.failureText.value}$`, 'u')) });
     expect(store.houTianGua.value?.guaName).toBe('泰');
     expect(store.liuNianList.value).toEqual([]);
     expect(store.lineLabels(true)).toEqual({ 4: '1-30岁 晋' });
+  });
+
+  it('says a failed base request once: in place of the hexagrams, with no toast beside it', async () => {
+    server.failures.set('/api/heluo/base', 1);
+    const store = new HeluoResultStore({ baziData: BAZI, gender: 1 }, null, NOW);
+    expect(await store.initialize()).toBeNull();
+    expect(store.xianTianGua.value).toBeNull();
+    expect(store.failureText.value).toMatch(/\S/u);
   });
 
   it('writes the AI text and chart data with the texts of the asset', async () => {

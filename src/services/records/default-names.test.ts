@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initTranslations, loadAllTranslations, MemoryLanguageStore } from '../../i18n';
 import { english, japanese, simplifiedChinese } from '../../i18n/locales';
 import { setLocale } from '../../i18n/translator';
-import { isDefaultName, nameToStore, shownName, shownQuestion } from './default-names';
+import { isDefaultName, nameToStore, shownMatter, shownName, shownQuestion } from './default-names';
 
 beforeAll(async () => {
   initTranslations({ store: new MemoryLanguageStore('zh') });
@@ -28,6 +28,12 @@ describe('a record\'s name and a reading\'s matter', () => {
   ])('%j is stored as %j and reads %j / %j', (stored, kept, name, matter) => {
     setLocale(japanese);
     expect([nameToStore(stored), shownName(stored), shownQuestion(stored)]).toEqual([kept, name, matter]);
+  });
+
+  it('a 事项 row: "-" for no question at all, the untitled word for a default word, else the question', () => {
+    setLocale(english);
+    expect([shownMatter(undefined), shownMatter(''), shownMatter('  '), shownMatter('未命名占测'), shownMatter(' 梅花 ', (t) => `[${t}]`)])
+      .toEqual(['-', '-', '-', 'Untitled Divination', '[梅花]']);
   });
 
   it('reads in the interface language of the moment', () => {

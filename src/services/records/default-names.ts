@@ -28,6 +28,16 @@ export function shownName(name: unknown): string {
   return isDefaultName(name) ? tr('unnamed') : textOf(name);
 }
 
+/**
+ * A reading's 事项 row: "-" when it has no question at all (a birth chart's hosted tab), the
+ * language's untitled word for a default word stored in the question's place, else the question.
+ */
+export function shownMatter(question: unknown, show: (text: string) => string = (t) => t): string {
+  const t = textOf(question);
+  if (t === '') return '-';
+  return isDefaultName(t) ? tr('divination_default_question') : show(t);
+}
+
 /** A reading's question (its matter) as the reader sees it: the language's untitled word when it has none. */
 export function shownQuestion(question: unknown): string {
   return isDefaultName(question) ? tr('divination_default_question') : textOf(question);

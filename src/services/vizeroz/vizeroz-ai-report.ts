@@ -8,7 +8,9 @@ import { logger } from '../../core/log/logger';
 import type { VizerozComputeResult } from '../../core/engine/vizeroz/vizeroz-compute-result';
 import { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
 import { VizerozChartMode, VizerozHouseMode } from '../../core/engine/vizeroz/vizeroz-models';
+import { Preferences } from '../../platform/storage';
 import { vizerozEngine } from '../../platform/worker/vizeroz-engine-platform';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 import { isDateTimeValue, isoText } from '../records/time-utils';
 import { VizerozSettingsService } from './vizeroz-settings-service';
@@ -248,6 +250,15 @@ export function formatAiChartText(birth: Temporal.PlainDateTime, args: ChartArgs
   return w.text;
 }
 
+/** The 子 hour setting the chart screens share; its default when it cannot be read. */
+async function storedEarlyLateZiOn(): Promise<boolean> {
+  try {
+    return BaziGlobalSettingsService.readEarlyLateZiOnRequired(await Preferences.getInstance());
+  } catch {
+    return false;
+  }
+}
+
 /** The report of a chart named only by its arguments, computed on the shared engine; never fails. */
 export async function generateAiTextFromArgs(args: ChartArgs, engine: VizerozEngine = vizerozEngine()): Promise<string> {
   const birth = readBirth(args);
@@ -259,7 +270,7 @@ export async function generateAiTextFromArgs(args: ChartArgs, engine: VizerozEng
       birth: dateValueOf(birth), now: dateValueOf(readAnchor(args)), name: text('name') ?? '', sex: sexOfArgs(args), country: text('country') ?? '',
       city: text('city') ?? region, zone: zoneOfArgs(args), longitude: BaziPayloadUtils.parseDouble(args.longitude) ?? 116.4074,
       latitude: BaziPayloadUtils.parseDouble(args.latitude) ?? 39.9042, showNow: BaziPayloadUtils.parseBool(args.showNow) ?? false, showFixstar: true,
-      dstAdjust: BaziPayloadUtils.parseBool(args.dstAdjust) ?? true, timeAdjust: 0,
+      dstAdjust: BaziPayloadUtils.parseBool(args.dstAdjust) ?? true, timeAdjust: 0, earlyLateZiOn: await storedEarlyLateZiOn(),
       chartMode: sidereal ? VizerozChartMode.sidereal : VizerozChartMode.traditional,
       houseMode: VizerozSettingsService.normalizeHouseMode(text('houseMode') ?? '') === 'ancient' ? VizerozHouseMode.ancient : VizerozHouseMode.current,
     });

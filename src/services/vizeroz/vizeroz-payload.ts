@@ -10,12 +10,16 @@ import { VizerozSettingsService, type VizerozHouseModeKey } from './vizeroz-sett
 
 export type VizerozRenderMode = 'traditional' | 'sidereal';
 
-/** The stored settings a payload takes: the default house system and the fixed-star switch. */
+/**
+ * The stored settings a payload takes: the default house system, the fixed-star switch and the 子 hour
+ * setting every chart of the app shares (true keeps 23:00 to 23:59 on its day).
+ */
 export interface VizerozChartSettings {
   houseMode: VizerozHouseModeKey;
   showFixstar: boolean;
+  earlyLateZiOn: boolean;
 }
-export const DEFAULT_CHART_SETTINGS: VizerozChartSettings = { houseMode: 'current', showFixstar: false };
+export const DEFAULT_CHART_SETTINGS: VizerozChartSettings = { houseMode: 'current', showFixstar: false, earlyLateZiOn: false };
 
 /** The first key whose value reads as a date-time, as its written wall-clock fields. */
 export function momentOf(args: ChartArgs, keys: readonly string[]): Temporal.PlainDateTime | null {
@@ -110,6 +114,7 @@ export function buildPayloadFrom(args: ChartArgs, moments: PayloadMoments, mode:
     showFixstar: settings.showFixstar,
     dstAdjust: BaziPayloadUtils.parseBool(args.dstAdjust) ?? true,
     timeAdjust,
+    earlyLateZiOn: settings.earlyLateZiOn,
     chartMode: mode === 'sidereal' ? VizerozChartMode.sidereal : VizerozChartMode.traditional,
     houseMode: ancient ? VizerozHouseMode.ancient : VizerozHouseMode.current,
   });

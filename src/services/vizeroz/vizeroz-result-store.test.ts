@@ -6,6 +6,7 @@ import { flushKeyValueContainers, Preferences } from '../../platform/storage';
 import { resetStorageForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
 import { VizerozResultStore, buildArgsSignature, isCoreIdentityUnchanged, prefetchVizerozChart, vizerozChartAskedAhead } from './vizeroz-result-store';
 import { sexOfArgs } from './vizeroz-payload';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 
 interface Call { payload: VizerozChartPayload; resolve: (error?: string, repaintSignature?: number) => void; reject: (e: Error) => void }
 
@@ -66,6 +67,18 @@ describe('result page state', () => {
     expect(calls[0].payload.showFixstar).toBe(true);
     expect(store.isLoading).toBe(false);
     expect(store.limitSequence).toHaveLength(12);
+  });
+
+  it('takes the 子 hour setting of the Bazi screen, and loads the chart again when it changes', async () => {
+    const { store, calls } = await started();
+    // the default: the day begins at 23:00, as on the Bazi screen
+    expect([calls[0].payload.earlyLateZiOn, calls[0].payload.modeSignature]).toEqual([false, expect.stringContaining('ez=false')]);
+    await BaziGlobalSettingsService.saveEarlyLateZiOn(await Preferences.getInstance(), true);
+    await settle(calls, 1);
+    expect(calls).toHaveLength(2);
+    expect(calls[1].payload.earlyLateZiOn).toBe(true);
+    expect(store.payload?.earlyLateZiOn).toBe(true);
+    store.dispose();
   });
 
   it('computes once for a repeated request, skips a shown one, and serves a mode switch back from the cache', async () => {

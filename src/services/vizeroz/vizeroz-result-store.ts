@@ -204,9 +204,10 @@ export class VizerozResultStore {
     this.defaultHouseMode = ahead.defaultHouseMode;
     this.showFixstar = ahead.showFixstar;
     this.showAuxiliaryRings = ahead.showAuxiliaryRings;
+    // the 子 hour setting is part of the payload, read before the chart was asked for
+    this.earlyLateZiOn = ahead.earlyLateZiOn;
     // read again as the page starts, they change nothing then: no second drawing in the tap's task
     if (ahead.startSettingsRead) {
-      this.earlyLateZiOn = ahead.earlyLateZiOn;
       this.limitSequence = ahead.limitSequence;
       this.childPeriod = ahead.childPeriod;
     }
@@ -233,7 +234,8 @@ export class VizerozResultStore {
         first = false;
         return;
       }
-      void this.loadFlowSettings().catch(() => undefined);
+      // the setting changes the day and hour pillars too: the chart is loaded again
+      void this.loadFlowSettings().then((changed) => (changed && !this.disposed ? this.loadChart() : undefined)).catch(() => undefined);
     });
     // a setting another tab stores redraws the chart as this tab's settings screen does
     this.stopOtherTabs?.();
@@ -277,7 +279,7 @@ export class VizerozResultStore {
 
   private async loadSettings(): Promise<void> {
     const steps: Array<[() => Promise<void>, string]> = [
-      [() => this.loadFlowSettings(), 'flow settings'], [() => this.loadVizerozSettings(), 'vizeroz settings'], [() => this.loadLimitConfig(), 'limit config'],
+      [async () => void (await this.loadFlowSettings()), 'flow settings'], [() => this.loadVizerozSettings(), 'vizeroz settings'], [() => this.loadLimitConfig(), 'limit config'],
     ];
     for (const [step, name] of steps) {
       try {
@@ -295,7 +297,7 @@ export class VizerozResultStore {
   async prefetchFirstChart(later?: LaterRunner, paint?: VizerozPaintAsk): Promise<Omit<VizerozChartAhead, 'showAuxiliaryRings'> | undefined> {
     // only the settings the payload takes, read as a page reads them (before they are first stored,
     // as their defaults): the chart is asked for without waiting for the rest
-    await this.loadVizerozSettings({ initialize: false });
+    await Promise.all([this.loadVizerozSettings({ initialize: false }), this.loadFlowSettings()]);
     if (this.disposed || this.unknownZone !== null || this.refusedInput === UNREADABLE_ENTRY) return undefined;
     const payload = this.buildBasePayload();
     const sidereal = this.renderMode === 'sidereal';
@@ -356,13 +358,13 @@ export class VizerozResultStore {
   }
 
   private get chartSettings() {
-    return { houseMode: this.defaultHouseMode, showFixstar: this.showFixstar };
+    return { houseMode: this.defaultHouseMode, showFixstar: this.showFixstar, earlyLateZiOn: this.earlyLateZiOn };
   }
 
   buildBasePayload(): VizerozChartPayload {
     // asked for several times a render and a load: made again only when what it is made of changed
     // (each of these is replaced, never changed in place)
-    const from = [this.args, this.birthDateTime, this.nowDateTime, this.showNow, this.renderMode, this.defaultHouseMode, this.showFixstar];
+    const from = [this.args, this.birthDateTime, this.nowDateTime, this.showNow, this.renderMode, this.defaultHouseMode, this.showFixstar, this.earlyLateZiOn];
     const last = this.basePayload;
     if (last && last.from.every((v, i) => v === from[i])) return last.payload;
     const payload = buildPayloadFrom(this.args, { birth: this.birthDateTime, now: this.nowDateTime, showNow: this.showNow }, this.renderMode, this.chartSettings);
@@ -417,12 +419,14 @@ export class VizerozResultStore {
     }
   }
 
-  private async loadFlowSettings(): Promise<void> {
+  /** Reads the 子 hour setting; true when it changed. */
+  private async loadFlowSettings(): Promise<boolean> {
     const on = BaziGlobalSettingsService.readEarlyLateZiOnRequired(await this.preferences());
-    if (this.disposed || on === this.earlyLateZiOn) return;
+    if (this.disposed || on === this.earlyLateZiOn) return false;
     this.earlyLateZiOn = on;
     this.transit.clearHoursCache();
     this.bump();
+    return true;
   }
 
   private async loadLimitConfig(): Promise<void> {

@@ -8,6 +8,7 @@ import { Calculate, INVALID } from '../astro/calculate';
 import { computeStar } from '../astro/fixstar-catalog';
 import { BirthChartData, approximateAngularDiameterDegrees, isDayBirthByZone, snapToSignStart } from './birth-chart-data';
 import { computeHousesFromMidHeaven, midpoint } from './composite';
+import { formatLunarMonthDay } from '../texts/chart-texts';
 
 const BEIJING = [116.4074, 39.9042] as const;
 
@@ -148,6 +149,27 @@ describe('birth chart of a Beijing birth', () => {
     expect(c.birthLunarEclipse?.type).toBe(3);
     expect(c.birthLunarEclipse?.getType()).toBe('半影月食');
     expect(c.threeDanger).toBeNull();
+  });
+});
+
+describe('the lunar date on the day pillar\'s clock', () => {
+  // Worked by hand: 2000-01-07 is a 甲子 day, so 1999-12-31 is 丁巳 and 2023-12-31 癸亥 (721 days before
+  // 2025-12-21 甲子); 十一月 began on 1999-12-08 and on 2023-12-13, so 1999-12-31 is 十一月廿四 and
+  // 2023-12-31 十一月十九. Solar time: Beijing (116.41° E) is 7 h 46 min after UT, 87.6° E 5 h 50 min,
+  // less some 3 minutes of equation of time at New Year.
+  test.each([
+    // 2000-01-01 00:10 Beijing time (16:10 UT) is 23:5x on 1999-12-31 by the sun
+    ['2000-01-01 00:10 in Beijing, the day kept to midnight', [1999, 12, 31, 16, 10], BEIJING[0], 0, ['丁巳', '壬子'], [11, 24], '十一月二十四日'],
+    ['2000-01-01 00:10 in Beijing, the day begun at 23:00', [1999, 12, 31, 16, 10], BEIJING[0], 1, ['戊午', '壬子'], [11, 25], '十一月二十五日'],
+    // 2024-01-01 01:00 Beijing time (17:00 UT) is 22:4x on 2023-12-31 at 87.6° E
+    ['2024-01-01 01:00 Beijing time at 87.6° E', [2023, 12, 31, 17, 0], 87.6, 1, ['癸亥', '癸亥'], [11, 19], '十一月十九日'],
+  ] as const)('%s', (_name, utDate, longitude, switchAt23, dayHour, monthDay, text) => {
+    const c = chart(0, { switch_day_at_11_pm: switchAt23 });
+    c.setLocation(longitude, 40);
+    c.computeBirthChart(ut(...(utDate as unknown as [number, number, number, number, number])));
+    expect(c.birthPole.slice(4)).toEqual(dayHour);
+    expect(c.birthLunarDate.slice(1, 3)).toEqual(monthDay);
+    expect(formatLunarMonthDay(c.birthLunarDate, c.birthLeapMonth)).toBe(text);
   });
 });
 

@@ -561,7 +561,13 @@ export class BirthChartData {
     if (!terms) return;
     this.birthSolarTerms = [...terms];
     const moons = computeNewMoons(cal, terms);
-    const lunar = getLunarCalendar(cal, [...standard], terms, moons);
+    // the lunar date on the day pillar's clock (solar time, the day changing at 23:00 when so set):
+    // on the standard clock a birth between midnight and the solar offset was dated a day apart
+    const dayClock = [...solarDate];
+    if (dayClock[3] === 23 && Resource.getPrefInt('switch_day_at_11_pm') !== 0) BaseCalendar.addTime(dayClock, 1);
+    const lunar = getLunarCalendar(cal, dayClock, terms, moons);
+    lunar[3] = solarDate[3];
+    lunar[4] = solarDate[4];
     this.birthLunarDate = [...lunar];
     this.birthLeapMonth = cal.leapMonth;
     const solar = getSolarCalendar([...standard], terms);

@@ -135,6 +135,7 @@ export interface BasePayloadValues {
   showFixstar: boolean;
   dstAdjust: boolean;
   timeAdjust: number;
+  earlyLateZiOn?: boolean;
   chartMode: VizerozChartMode;
   houseMode: VizerozHouseMode;
 }

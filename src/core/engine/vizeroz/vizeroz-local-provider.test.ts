@@ -50,6 +50,15 @@ describe('VizerozLocalSeedProvider', () => {
     expect(structuredClone(seed)).toEqual(seed);
   });
 
+  test('the 子 hour setting decides where the day changes, through the JSON the worker is sent', () => {
+    for (const [earlyLateZiOn, switchAt23] of [[true, 0], [false, 1]] as const) {
+      const sent = new VizerozChartPayload({ ...VizerozChartPayload.fromJson(payload().toJson()), earlyLateZiOn }).toJson();
+      expect([sent.earlyLateZiOn, VizerozChartPayload.fromJson(sent).earlyLateZiOn]).toEqual([earlyLateZiOn, earlyLateZiOn]);
+      VizerozLocalSeedProvider._computeSeedInBackground({ payload: sent });
+      expect(Resource.getPrefInt('switch_day_at_11_pm')).toBe(switchAt23);
+    }
+  });
+
   test('pick mode writes its preferences and the angle offset', () => {
     const seed = VizerozLocalSeedProvider._computeSeedInBackground({ payload: payload({ chartMode: VizerozChartMode.pick }).toJson() });
     expect((seed.chartState as Record<string, unknown>).angleOffset).toBe(15);

@@ -232,6 +232,7 @@ export class VizerozLocalSeedProvider implements VizerozSeedSource {
       ['true_north', flag(p.trueNorth)],
       ['align_north', flag(p.alignNorth)],
       ['time_adjust', p.timeAdjust],
+      ['switch_day_at_11_pm', flag(!p.earlyLateZiOn)],
     ];
     for (const [key, value] of prefs) Resource.putPrefInt(key, value);
     BaseCalendar.dstAdjust = p.dstAdjust;

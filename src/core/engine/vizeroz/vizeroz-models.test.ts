@@ -38,7 +38,7 @@ function payload(over: Partial<VizerozChartPayloadFields> = {}): VizerozChartPay
 }
 
 const BASE =
-  'cm=0|hm=0|ha=false|b=1990-03-07 08:05|n=2024-01-01 12:00|sn=false|sf=false|da=true|ta=2|w=1500|h=1160|nm=|sx=male|cty=|city=|zn=Asia/Shanghai|lon=116.407400|lat=39.904200';
+  'cm=0|hm=0|ha=false|b=1990-03-07 08:05|n=2024-01-01 12:00|sn=false|sf=false|da=true|ta=2|ez=false|w=1500|h=1160|nm=|sx=male|cty=|city=|zn=Asia/Shanghai|lon=116.407400|lat=39.904200';
 
 describe('VizerozChartPayload', () => {
   test('defaults of an empty map', () => {
@@ -103,7 +103,7 @@ describe('VizerozChartPayload', () => {
     const json = p.toJson();
     expect(Object.keys(json)).toEqual([
       'birth', 'now', 'name', 'sex', 'country', 'city', 'zone', 'longitude', 'latitude', 'showNow', 'showFixstar', 'dstAdjust',
-      'timeAdjust', 'width', 'height', 'chartMode', 'houseMode', 'houseAdjust', 'astroMode', 'singleWheelMode', 'pickHouseMode',
+      'timeAdjust', 'earlyLateZiOn', 'width', 'height', 'chartMode', 'houseMode', 'houseAdjust', 'astroMode', 'singleWheelMode', 'pickHouseMode',
       'pickAdjustMode', 'pickSiderealMode', 'quickAzimuth', 'degreeMode', 'mountainMode', 'mainMountain', 'trueNorth',
       'alignNorth', 'signPosShift', 'natalEntry', 'altEntry',
     ]);

@@ -200,6 +200,8 @@ export interface VizerozChartPayloadFields {
   showFixstar: boolean;
   dstAdjust: boolean;
   timeAdjust: number;
+  /** The 子 hour setting: true keeps 23:00 to 23:59 on its own day, false begins the next day at 23:00. */
+  earlyLateZiOn?: boolean;
   width?: number;
   height?: number;
   chartMode: VizerozChartMode;
@@ -235,6 +237,7 @@ export class VizerozChartPayload {
   readonly showFixstar: boolean;
   readonly dstAdjust: boolean;
   readonly timeAdjust: number;
+  readonly earlyLateZiOn: boolean;
   readonly width: number;
   readonly height: number;
   readonly chartMode: VizerozChartMode;
@@ -269,6 +272,8 @@ export class VizerozChartPayload {
     this.showFixstar = f.showFixstar;
     this.dstAdjust = f.dstAdjust;
     this.timeAdjust = f.timeAdjust;
+    // the app's default: the day begins at 23:00
+    this.earlyLateZiOn = f.earlyLateZiOn ?? false;
     this.width = f.width ?? 1500;
     this.height = f.height ?? 1160;
     this.chartMode = f.chartMode;
@@ -308,6 +313,7 @@ export class VizerozChartPayload {
       showFixstar: readBool(m.showFixstar, false),
       dstAdjust: readBool(m.dstAdjust, true),
       timeAdjust: readInt(m.timeAdjust, 2),
+      earlyLateZiOn: readBool(m.earlyLateZiOn, false),
       width: readInt(m.width, 1500),
       height: readInt(m.height, 1160),
       chartMode: VizerozChartMode.fromCode(readInt(m.chartMode, 0)),
@@ -347,6 +353,7 @@ export class VizerozChartPayload {
       showFixstar: this.showFixstar,
       dstAdjust: this.dstAdjust,
       timeAdjust: this.timeAdjust,
+      earlyLateZiOn: this.earlyLateZiOn,
       width: this.width,
       height: this.height,
       chartMode: this.chartMode.code,
@@ -409,6 +416,7 @@ export class VizerozChartPayload {
       `sf=${this.showFixstar}`,
       `da=${this.dstAdjust}`,
       `ta=${this.timeAdjust}`,
+      `ez=${this.earlyLateZiOn}`,
       `w=${this.width}`,
       `h=${this.height}`,
       `nm=${escapeSignatureText(this.name)}`,

@@ -22,7 +22,6 @@ export type DivinationKey =
   | "qimen_zhirun_ahead"
   | "qimen_zhirun_behind"
   | "qimen_zhirun_leap"
-  | "qimen_zhirun_leap_behind"
   // Da Liuren screen and settings
   | "liuren_result_title"
   | "liuren_default_title"

@@ -29,7 +29,7 @@ import { useZoneName } from '../../hooks/use-zone-name';
 import { useScreenMetrics } from '../../app/screen-metrics-context';
 import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
 import './meihua-result-page.css';
-import { isDefaultName } from '../../../services/records/default-names';
+import { shownMatter } from '../../../services/records/default-names';
 
 export interface MeihuaResultPageProps {
   divinationData: Record<string, unknown>;
@@ -247,7 +247,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
     <section className="mh-card" data-testid="meihua-params">
       <div className="mh-row">
         <span className="mh-row__label">{trLabel('calc_shi_xiang')}</span>
-        <span className="mh-row__value mh-row__value--question">{isDefaultName(question) ? tr('divination_default_question') : calcI18n(question)}</span>
+        <span className="mh-row__value mh-row__value--question">{shownMatter(question, calcI18n)}</span>
         <span className="mh-chip">{methodLabel(divinationData)}</span>
       </div>
       <div className="mh-row">

@@ -40,6 +40,14 @@ describe('Qimen parameters card pillars', () => {
     expect(kept.getByTestId('qimen-params-card').textContent).toContain('23:17(正月廿二)');
   });
 
+  it('shows 事项 "-" for a chart with no question (a birth chart\'s tab), the untitled word for a stored default', () => {
+    const none = render(<QimenParamsCard view={QimenResultViewData.fromRaw({})} params={{ year: 2024, month: 3, day: 5, hour: 16, minute: 0, method: 1 }} />);
+    expect(none.getByTestId('qimen-question').textContent).toBe('-');
+    none.unmount();
+    const untitled = render(<QimenParamsCard view={QimenResultViewData.fromRaw({})} params={{ question: '未命名占测', year: 2024, month: 3, day: 5, hour: 16, minute: 0, method: 1 }} />);
+    expect(untitled.getByTestId('qimen-question').textContent).toBe('未命名占测');
+  });
+
   it('shows "-" without colour when the pillars are missing', () => {
     const r = render(<QimenParamsCard view={QimenResultViewData.fromRaw({})} params={{}} />);
     const [, stems, , voids] = rows(r.container);
@@ -49,35 +57,41 @@ describe('Qimen parameters card pillars', () => {
 });
 
 describe('the 置闰 line', () => {
-  // 2027-12-23: past 冬至 (12-22 10:42) in the 闰 下元 of 大雪 (12-21 to 12-25): the day still serves 大雪
-  const behind = { 干支: '丁未年壬子月丙戌日甲午时', 节气: '冬至', 排局: '阴遁一局闰奇下元' };
-  const params = { year: 2027, month: 12, day: 23, hour: 12, minute: 0, method: 2, calculationMethod: 2, earlyLateZiOn: false };
+  // 2027-12-26 己卯 opens 冬至's yuan four days after 冬至 (12-22 10:42): 接气
+  const behind = { 干支: '丁未年壬子月己卯日庚午时', 节气: '冬至', 排局: '阳遁一局上元' };
+  const params = { year: 2027, month: 12, day: 26, hour: 12, minute: 0, method: 2, calculationMethod: 2, earlyLateZiOn: false };
+  const line = (raw: Record<string, unknown>, p: Record<string, unknown>) => {
+    const r = render(<QimenParamsCard view={QimenResultViewData.fromRaw(raw)} params={p} />);
+    const text = r.queryByTestId('qimen-zhirun')?.lastElementChild?.textContent ?? null;
+    r.unmount();
+    return text;
+  };
 
   it.each([
-    ['zh', simplifiedChinese, '闰，接气：节气已过，仍用大雪局'],
-    ['zh_Hant', traditionalChinese, '閏，接氣：節氣已過，仍用大雪局'],
-    ['en', english, 'Intercalary, Jie Qi: the term has passed, the 大雪 ju still serves'],
-    ['ja', japanese, '閏・接気：節気後、なお大雪局を用いる'],
+    ['zh', simplifiedChinese, '接气：节气先至，符头后至，用冬至局'],
+    ['zh_Hant', traditionalChinese, '接氣：節氣先至，符頭後至，用冬至局'],
+    ['en', english, 'Jie Qi: the Fu Tou comes after the term, the 冬至 ju'],
+    ['ja', japanese, '接気：節気が符頭より先に至り、冬至局を用いる'],
     // the term itself as the term language writes it: Chinese until the Korean term dictionary has loaded
-    ['ko', korean, '윤·접기: 절기가 지났으나 아직 大雪 국을 씀'],
-  ])('says in %s that a day past 冬至 still serves the 大雪 闰', (code, locale, text) => {
+    ['ko', korean, '접기: 절기가 부두보다 먼저 옴, 冬至 국을 씀'],
+  ])('says in %s that the 冬至 yuan of 2027 comes after its term', (code, locale, text) => {
     initTranslations({ store: new MemoryLanguageStore(code), deviceLocale: () => locale });
     try {
-      const r = render(<QimenParamsCard view={QimenResultViewData.fromRaw(behind)} params={params} />);
-      expect(r.getByTestId('qimen-zhirun').lastElementChild?.textContent).toBe(text);
+      expect(line(behind, params)).toBe(text);
     } finally {
       initTranslations({ store: new MemoryLanguageStore('zh') });
     }
   });
 
-  it('names 超神 before 大雪 and shows no line for another method', () => {
-    // 2027-11-26, the 大雪 上元 head, eleven days before 大雪: still 小雪, already 大雪's ju
-    const ahead = { 干支: '丁未年辛亥月己酉日庚午时', 节气: '小雪', 排局: '阴遁四局上元' };
-    const r = render(<QimenParamsCard view={QimenResultViewData.fromRaw(ahead)} params={{ ...params, day: 26, month: 11 }} />);
-    expect(r.getByTestId('qimen-zhirun').lastElementChild?.textContent).toBe('超神：节气未到，先用大雪局');
-    r.unmount();
-    const other = render(<QimenParamsCard view={QimenResultViewData.fromRaw(ahead)} params={{ ...params, day: 26, month: 11, method: 1, calculationMethod: 1 }} />);
-    expect(other.queryByTestId('qimen-zhirun')).toBeNull();
+  it('names each day by its yuan: 超神 before and after 大雪, 闰, a true 正授, no line for another method', () => {
+    // 2027-11-26 and 12-10: the 大雪 yuan headed 11-26, eleven days before 大雪 (12-07)
+    expect(line({ 节气: '小雪' }, { ...params, month: 11, day: 26 })).toBe('超神：符头先至，节气后至，用大雪局');
+    expect(line({ 节气: '大雪' }, { ...params, day: 10 })).toBe('超神：符头先至，节气后至，用大雪局');
+    // 2027-12-23: the 闰 of 大雪, past 冬至
+    expect(line({ 节气: '冬至' }, { ...params, day: 23 })).toBe('闰：重用大雪局');
+    // 2025-12-22: 冬至 fell on 12-21, a 甲子 day
+    expect(line({ 节气: '冬至' }, { ...params, year: 2025, day: 22 })).toBe('正授：符头与节气同日，用冬至局');
+    expect(line({ 节气: '小雪' }, { ...params, month: 11, day: 26, method: 1, calculationMethod: 1 })).toBeNull();
   });
 });
 

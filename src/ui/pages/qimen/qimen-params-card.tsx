@@ -11,7 +11,7 @@ import { ElementText } from '../../components/element-text';
 import { useTraditionalText } from '../../hooks/use-traditional-text';
 import { useZoneName } from '../../hooks/use-zone-name';
 import { marked } from '../../components/term-text';
-import { isDefaultName } from '../../../services/records/default-names';
+import { shownMatter } from '../../../services/records/default-names';
 
 const label = methodWord;
 
@@ -47,17 +47,15 @@ export function cardMoment(p: Record<string, unknown>): Temporal.PlainDateTime {
 const show = (v: string) => (v.trim() === '' ? '-' : calcI18n(v));
 
 /**
- * The 置闰 line of a chart by that method: whether its day is in the repeated yuan, and whether its
- * yuan runs ahead of the term in force (超神), behind it (接气) or with it; null for other methods.
+ * The 置闰 line of a chart by that method: whether its day is in the repeated yuan, else how the
+ * 符头 of its yuan meets the term it serves (超神, 接气 or 正授); null for other methods.
  */
 export function zhirunLine(params: Record<string, unknown>, moment: Temporal.PlainDateTime, termInForce: string, yinpan = false): string | null {
   if (yinpan || toIntStrict(params['calculationMethod'] ?? params['method']) !== 2 || termInForce.trim() === '') return null;
   try {
     const zi = params['earlyLateZiOn'] === true || params['earlyLateZiOn'] === 'true';
-    const state = zhirunStateOf(normalizeForZiHour(moment, zi), termInForce.trim());
-    const key = state.leap
-      ? (state.phase === '接气' ? 'qimen_zhirun_leap_behind' : 'qimen_zhirun_leap')
-      : state.phase === '超神' ? 'qimen_zhirun_ahead' : state.phase === '接气' ? 'qimen_zhirun_behind' : 'qimen_zhirun_on';
+    const state = zhirunStateOf(normalizeForZiHour(moment, zi));
+    const key = state.leap ? 'qimen_zhirun_leap' : state.phase === '超神' ? 'qimen_zhirun_ahead' : state.phase === '接气' ? 'qimen_zhirun_behind' : 'qimen_zhirun_on';
     return tr(key, { term: calcI18n(state.served) });
   } catch {
     return null;
@@ -103,7 +101,7 @@ export function QimenParamsCard({ view, params, yinpan = false }: { view: QimenR
     <section className="kv-qimen-card" data-testid="qimen-params-card">
       <div className="kv-qimen-card__row kv-qimen-card__question">
         <span className="kv-qimen-card__label kv-qimen-card__label--q">{trLabel('calc_shi_xiang')}</span>
-        <span className="kv-qimen-card__value kv-qimen-card__clamp" data-testid="qimen-question">{isDefaultName(question) ? tr('divination_default_question') : calcI18n(question)}</span>
+        <span className="kv-qimen-card__value kv-qimen-card__clamp" data-testid="qimen-question">{shownMatter(question, calcI18n)}</span>
         <span className="kv-qimen-card__chip" data-testid="qimen-method">{methodLabel(params, yinpan)}</span>
       </div>
       <Row label={trLabel('calc_date')} value={date} />
