@@ -5,6 +5,7 @@ import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/hom
 import { DONE, delta, installChatRoutes, type AiStreamScript, type ChatFixtures } from '../test/fake-backend/chat-routes';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { axeViolations } from './axe-walk';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
@@ -263,6 +264,7 @@ describe('AI chat', () => {
       await answered(2);
       expect(await focused()).toBe('ai-send');
       await screenshot(page, `ai-chat-send-focus-${code}`);
+      expect(await axeViolations(page)).toEqual([]);
       // emptied, it says it cannot send yet and ignores a press
       expect(await view.getByTestId('ai-send').getAttribute('aria-disabled')).toBe('true');
       await page.keyboard.press('Space');

@@ -4,6 +4,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installPrivateChatRoutes, newLiveChat, type LiveChat, type PrivateChatFixtures } from '../test/fake-backend/chat-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { CHROMIUM_ARGS, baseUrl, newPhonePage, screenshot, watchContentSecurityPolicy } from './browser';
+import { axeViolations } from './axe-walk';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
 const B = 'b2b2b2b2b2b2b2b2b2b2b2b2';
@@ -364,6 +365,7 @@ describe('private chat', () => {
       const tagged = await rows(pa).evaluateAll((els) => els.flatMap((el) => (el.querySelector('[data-testid="chat-time-tag"]') ? [el.querySelector('[data-testid="chat-text"]')?.textContent ?? ''] : [])));
       expect(tagged).toEqual(['msg 20', 'msg 60']);
       await screenshot(pa, `private-chat-order-${code}`);
+      expect(await axeViolations(pa)).toEqual([]);
 
       // at the top the older page comes in above, and the view stays on the row it showed
       const first = rows(pa).filter({ has: pa.getByText(said(20), { exact: true }) });

@@ -239,11 +239,12 @@ export function PrivateChatPage({ props }: ScreenProps) {
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
-  // the view follows the newest message while it stands at the end of the list
-  const atEnd = useRef(true);
-  const drawn = useRef<{ first: string; last: string; height: number } | null>(null);
+  // the view follows the newest message while it stands at the end of the list: whether it stood
+  // there is read from the list as last drawn (its height and view) and where it is scrolled now
+  const drawn = useRef<{ first: string; last: string; height: number; view: number } | null>(null);
   const toEnd = () => { const el = listRef.current; if (el) el.scrollTop = el.scrollHeight; };
   const keyOf = (m: ChatRecord | undefined) => (m ? String(m.id ?? '') : '');
+  const stoodAtEnd = (el: HTMLElement) => { const was = drawn.current; return !was || was.height - was.view - el.scrollTop <= 40; };
   useLayoutEffect(() => {
     const el = listRef.current;
     if (!el) { drawn.current = null; return; }
@@ -253,11 +254,8 @@ export function PrivateChatPage({ props }: ScreenProps) {
     if (before && before.last === last && before.first !== first) {
       // older messages came in above: the view stays on the ones it showed
       el.scrollTop += el.scrollHeight - before.height;
-    } else if (!before || atEnd.current || (before.last !== last && ordered.at(-1)?.isMe === true)) {
-      toEnd();
-      atEnd.current = true;
-    }
-    drawn.current = { first, last, height: el.scrollHeight };
+    } else if (stoodAtEnd(el) || (before !== null && before.last !== last && ordered.at(-1)?.isMe === true)) toEnd();
+    drawn.current = { first, last, height: el.scrollHeight, view: el.clientHeight };
   });
   const listShown = !loading && messages.length > 0;
   // a row that grows once drawn (a card, a clip, the keyboard's smaller view) keeps the newest in sight
@@ -266,8 +264,8 @@ export function PrivateChatPage({ props }: ScreenProps) {
     const rows = rowsRef.current;
     if (!el || !rows || typeof ResizeObserver === 'undefined') return;
     const follow = new ResizeObserver(() => {
-      if (atEnd.current) toEnd();
-      if (drawn.current) drawn.current.height = el.scrollHeight;
+      if (stoodAtEnd(el)) toEnd();
+      if (drawn.current) Object.assign(drawn.current, { height: el.scrollHeight, view: el.clientHeight });
     });
     follow.observe(el);
     follow.observe(rows);
@@ -302,7 +300,6 @@ export function PrivateChatPage({ props }: ScreenProps) {
   const onScroll = () => {
     const el = listRef.current;
     if (!el) return;
-    atEnd.current = fromEnd(el) <= 40;
     if (el.scrollTop <= 200 && !c.loadingMore.peek() && c.moreAvailable.peek()) void c.loadMoreMessages();
   };
   const openOptions = (anchor: HTMLElement, m: ChatRecord) => {
@@ -329,7 +326,8 @@ export function PrivateChatPage({ props }: ScreenProps) {
   else if (messages.length === 0) area = <div className="kv-pc-center kv-pc-dim" data-testid="chat-empty">{tr(loadError !== null ? 'load_history_failed' : 'no_messages_status')}</div>;
   else {
     area = (
-      <div className="kv-pc-list" ref={listRef} onScroll={onScroll} data-testid="chat-list">
+      // (a keyboard scrolls it too: it takes the focus, named)
+      <div className="kv-pc-list" ref={listRef} onScroll={onScroll} data-testid="chat-list" role="region" aria-label={tr('chat_history')} tabIndex={0}>
         <div className="kv-pc-list__rows" ref={rowsRef}>
           {ordered.map((m, i) => (
             <MessageRow key={String(m.id ?? `at-${messages.length - 1 - i}`)} m={m} ctx={ctx} timeLabel={formatMessageTime(m.createdAt, i === 0 ? null : ordered[i - 1]!.createdAt)} />
