@@ -5,6 +5,10 @@ import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/hom
 import { DONE, delta, installChatRoutes, type AiStreamScript, type ChatFixtures } from '../test/fake-backend/chat-routes';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { axeViolations } from './axe-walk';
+import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
 
 const READING = { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' }, fromLibrary: true };
 const liuren = (page: Page) => page.locator('section[data-route="/liuren-result"]:not([hidden])');
@@ -50,7 +54,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page };
 }
 
-async function openChatFromLiuren(page: Page) {
+async function openChatFromLiuren(page: Page, menu = '跳转到内部聊天页面') {
   await page.evaluate((args) => window.__kvShell!.push('/liuren-result', args), READING);
   await page.waitForURL('**/liuren-result');
   await liuren(page).getByTestId('liuren-params').waitFor({ timeout: 10_000 }).catch(async (e: unknown) => {
@@ -58,7 +62,7 @@ async function openChatFromLiuren(page: Page) {
     throw e;
   });
   await liuren(page).getByTestId('liuren-ai').locator('button').click();
-  await page.getByRole('menuitem', { name: '跳转到内部聊天页面' }).click();
+  await page.getByRole('menuitem', { name: menu }).click();
   await chat(page).waitFor();
 }
 
@@ -234,4 +238,49 @@ describe('AI chat', () => {
     await screenshot(page, 'ai-chat-bazi');
     await context.close();
   });
+
+  // the send button pressed by keyboard empties the box: the focus stays on it, as Enter keeps it in the box
+  for (const [code, menu] of [['ja', jaRows['跳转到内部聊天页面']], ['ko', koRows['跳转到内部聊天页面']], ['en', enTable['跳转到内部聊天页面']]] as const) {
+    it(`keeps the focus where a question is sent by keyboard (${code})`, async () => {
+      const { context, page } = await phone();
+      await page.getByTestId('language-select').selectOption(code);
+      await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+      await openChatFromLiuren(page, menu);
+      const view = chat(page);
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
+      const answered = async (n: number) => {
+        await view.getByTestId('ai-msg-assistant').nth(n).locator('table').waitFor();
+        await view.getByRole('status').waitFor({ state: 'detached' });
+      };
+      // a preset chip goes away with its press: the focus goes on to the box
+      await view.getByTestId('ai-presets').locator('button').first().focus();
+      await page.keyboard.press('Enter');
+      await answered(1);
+      expect(await focused()).toBe('ai-input');
+      await page.keyboard.type('1');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('ai-send');
+      await page.keyboard.press('Enter');
+      await answered(2);
+      expect(await focused()).toBe('ai-send');
+      await screenshot(page, `ai-chat-send-focus-${code}`);
+      expect(await axeViolations(page)).toEqual([]);
+      // emptied, it says it cannot send yet and ignores a press
+      expect(await view.getByTestId('ai-send').getAttribute('aria-disabled')).toBe('true');
+      await page.keyboard.press('Space');
+      expect(fixtures.aiRequests).toHaveLength(2);
+      await view.getByTestId('ai-input').fill('2');
+      await view.getByTestId('ai-send').focus();
+      await page.keyboard.press('Space');
+      await answered(3);
+      expect(await focused()).toBe('ai-send');
+      await view.getByTestId('ai-input').focus();
+      await page.keyboard.type('3');
+      await page.keyboard.press('Enter');
+      await answered(4);
+      expect(await focused()).toBe('ai-input');
+      expect(fixtures.aiRequests.map((r) => r.prompt).slice(1)).toEqual(['1', '2', '3']);
+      await context.close();
+    });
+  }
 });

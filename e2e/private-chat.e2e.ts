@@ -4,6 +4,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installPrivateChatRoutes, newLiveChat, type LiveChat, type PrivateChatFixtures } from '../test/fake-backend/chat-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { CHROMIUM_ARGS, baseUrl, newPhonePage, screenshot, watchContentSecurityPolicy } from './browser';
+import { axeViolations } from './axe-walk';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
 const B = 'b2b2b2b2b2b2b2b2b2b2b2b2';
@@ -101,7 +102,7 @@ describe('private chat', () => {
     await chatPage(pa).waitFor();
     await expect(chatPage(pa).getByTestId('private-chat-title').textContent()).resolves.toBe('乙');
     await expect.poll(() => texts(pa)).toEqual(['在吗']);
-    await expect(rows(pa).first().getAttribute('data-me')).resolves.toBe('false');
+    await expect(rows(pa).last().getAttribute('data-me')).resolves.toBe('false');
     await expect(chatPage(pa).getByTestId('chat-time-tag').count()).resolves.toBe(1);
 
     // B opens it from A's profile
@@ -112,15 +113,15 @@ describe('private chat', () => {
     await chatPage(pb).waitFor();
     await expect(chatPage(pb).getByTestId('private-chat-title').textContent()).resolves.toBe('甲');
     await expect.poll(() => texts(pb)).toEqual(['在吗']);
-    await expect(rows(pb).first().getAttribute('data-me')).resolves.toBe('true');
+    await expect(rows(pb).last().getAttribute('data-me')).resolves.toBe('true');
     await expect.poll(() => live.streams[CONV]?.length ?? 0).toBe(2);
 
     // A sends; B sees it live
     await send(pa, '你好，乙');
-    await expect.poll(() => texts(pb)).toEqual(['你好，乙', '在吗']);
-    await expect.poll(() => texts(pa)).toEqual(['你好，乙', '在吗']);
-    await expect(rows(pa).first().getAttribute('data-pending')).resolves.toBeNull();
-    await expect(rows(pb).first().getAttribute('data-me')).resolves.toBe('false');
+    await expect.poll(() => texts(pb)).toEqual(['在吗', '你好，乙']);
+    await expect.poll(() => texts(pa)).toEqual(['在吗', '你好，乙']);
+    await expect(rows(pa).last().getAttribute('data-pending')).resolves.toBeNull();
+    await expect(rows(pb).last().getAttribute('data-me')).resolves.toBe('false');
 
     // B answers with an emoji picked from the panel
     await chatPage(pb).getByTestId('chat-input').fill('好的');
@@ -132,7 +133,7 @@ describe('private chat', () => {
     await screenshot(pb, 'private-chat-emoji');
     await chatPage(pb).getByTestId('chat-send').click();
     await expect(picker.count()).resolves.toBe(0);
-    await expect.poll(() => texts(pa)).toEqual(['好的😀', '你好，乙', '在吗']);
+    await expect.poll(() => texts(pa)).toEqual(['在吗', '你好，乙', '好的😀']);
     // without a system emoji font the glyph comes from the bundled outline font, not as a box
     await expect.poll(() => pa.evaluate(() => [...document.fonts].some((f) => f.family.includes('Noto Emoji') && f.status === 'loaded'))).toBe(true);
     await screenshot(pa, 'private-chat-conversation');
@@ -140,20 +141,20 @@ describe('private chat', () => {
     // a send that fails is marked, and resent by its mark
     live.failNextSends = { status: 400, count: 1 };
     await send(pa, '这条会失败');
-    const failed = rows(pa).first();
+    const failed = rows(pa).last();
     await expect.poll(() => failed.getAttribute('data-failed')).toBe('true');
     await expect(texts(pb)).resolves.not.toContain('这条会失败');
     await screenshot(pa, 'private-chat-failed');
     await failed.getByTestId('chat-resend').click();
-    await expect.poll(() => texts(pb)).toEqual(['这条会失败', '好的😀', '你好，乙', '在吗']);
-    await expect.poll(() => rows(pa).first().getAttribute('data-failed')).toBeNull();
+    await expect.poll(() => texts(pb)).toEqual(['在吗', '你好，乙', '好的😀', '这条会失败']);
+    await expect.poll(() => rows(pa).last().getAttribute('data-failed')).toBeNull();
 
     // A recalls it: both sides show the notice
-    await rows(pa).first().getByTestId('chat-bubble').click({ button: 'right' });
+    await rows(pa).last().getByTestId('chat-bubble').click({ button: 'right' });
     await pa.getByRole('menuitem', { name: '撤回消息' }).click();
     await pa.getByRole('button', { name: '确认', exact: true }).click();
-    await expect.poll(() => rows(pa).first().innerText()).toBe('你撤回了一条消息');
-    await expect.poll(() => rows(pb).first().innerText()).toBe('对方撤回了一条消息');
+    await expect.poll(() => rows(pa).last().innerText()).toBe('你撤回了一条消息');
+    await expect.poll(() => rows(pb).last().innerText()).toBe('对方撤回了一条消息');
 
     // A sends a saved chart from the library as a card
     await chatPage(pa).getByTestId('chat-plus').click();
@@ -335,4 +336,70 @@ describe('private chat', () => {
     expect(await route.textContent()).not.toMatch(/月将|格局|日马/);
     await page.context().close();
   });
+
+  // the talk is read in the order it was written: the document holds it oldest first, the view opens on the
+  // newest and follows new ones while it stands there
+  for (const code of ['ja', 'ko', 'en'] as const) {
+    it(`reads the talk oldest first and keeps the newest in view (${code})`, async () => {
+      const start = Date.now() - 240 * 60_000;
+      const said = (i: number) => `msg ${i}`;
+      const from = (i: number) => (i % 2 ? { userId: A, nickname: '甲', avatar: '' } : { userId: B, nickname: '乙', avatar: '' });
+      // two minutes apart, an hour's pause before the 60th
+      chat.conversations[CONV] = Array.from({ length: 70 }, (_, i) => ({ id: `h${i}`, content: said(i), type: 'text', createdAt: new Date(start + i * 2 * 60_000 + (i >= 60 ? 3_600_000 : 0)).toISOString(), sender: from(i) }));
+      const range = (a: number, b: number) => Array.from({ length: b - a }, (_, k) => said(a + k));
+      const pa = await signIn(A, '甲');
+      await pa.getByTestId('language-select').selectOption(code);
+      await pa.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+      await pa.evaluate(() => window.__kvShell!.push('/messages'));
+      await pa.getByTestId('conversation-row').click();
+      const list = chatPage(pa).getByTestId('chat-list');
+      // the newest page (50), oldest first
+      await expect.poll(() => texts(pa)).toEqual(range(20, 70));
+      const fromEnd = () => list.evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
+      expect(await list.evaluate((el) => el.scrollHeight > 2 * el.clientHeight)).toBe(true);
+      await expect.poll(fromEnd).toBeLessThanOrEqual(1);
+      // each text is read after its sender's name, each time tag before the first text after a pause
+      const read = () => rows(pa).evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()));
+      const shown = await read();
+      expect(shown.filter((t) => !/\S[:：] ?msg \d+$/u.test(t))).toEqual([]);
+      const tagged = await rows(pa).evaluateAll((els) => els.flatMap((el) => (el.querySelector('[data-testid="chat-time-tag"]') ? [el.querySelector('[data-testid="chat-text"]')?.textContent ?? ''] : [])));
+      expect(tagged).toEqual(['msg 20', 'msg 60']);
+      await screenshot(pa, `private-chat-order-${code}`);
+      expect(await axeViolations(pa)).toEqual([]);
+
+      // at the top the older page comes in above, and the view stays on the row it showed
+      const first = rows(pa).filter({ has: pa.getByText(said(20), { exact: true }) });
+      await list.evaluate((el) => { el.scrollTop = 0; });
+      await expect.poll(() => texts(pa)).toEqual(range(0, 70));
+      const listTop = (await list.boundingBox())!.y;
+      const firstTop = (await first.boundingBox())!.y;
+      expect(Math.abs(firstTop - listTop)).toBeLessThan(40);
+
+      // at the end, a new message from the other side comes last and is shown
+      await expect.poll(() => live.streams[CONV]?.length ?? 0).toBe(1);
+      const arrive = (i: number) => {
+        const message = { id: `n${i}`, content: said(i), type: 'text', createdAt: new Date().toISOString(), sender: from(0), senderId: B, senderName: '乙' };
+        for (const res of live.streams[CONV] ?? []) res.write(`data: ${JSON.stringify({ type: 'new_private_message', conversationId: CONV, message })}\n\n`);
+      };
+      await list.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+      await expect.poll(fromEnd).toBeLessThanOrEqual(1);
+      arrive(100);
+      await expect.poll(() => texts(pa)).toEqual([...range(0, 70), said(100)]);
+      await expect.poll(fromEnd).toBeLessThanOrEqual(1);
+      // read further up, the view stays where the reader is
+      await list.evaluate((el) => { el.scrollTop = el.scrollHeight / 2; });
+      await expect.poll(fromEnd).toBeGreaterThan(300);
+      const at = await list.evaluate((el) => el.scrollTop);
+      arrive(101);
+      await expect.poll(() => texts(pa)).toEqual([...range(0, 70), said(100), said(101)]);
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(at);
+      // one's own message brings the view to it
+      await send(pa, 'msg 102');
+      await expect.poll(() => texts(pa)).toEqual([...range(0, 70), said(100), said(101), 'msg 102']);
+      await expect.poll(fromEnd).toBeLessThanOrEqual(1);
+      await expect(rows(pa).last().getAttribute('data-me')).resolves.toBe('true');
+      await screenshot(pa, `private-chat-order-${code}-sent`);
+      await pa.context().close();
+    });
+  }
 });

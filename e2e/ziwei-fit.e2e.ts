@@ -64,6 +64,19 @@ describe('the Ziwei board in any window', () => {
     it(`fits a ${w.viewport.width}x${w.viewport.height} window at first sight and zooms in and back by pinch and buttons`, async () => {
       const context = await browser.newContext({ viewport: w.viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
       const page = await openZiwei(context, backend);
+      const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });
+      const zoomOut = page.locator(HOST).getByRole('button', { name: '缩小盘面', exact: true });
+      // where the fit would draw its texts under 10 px, the board opens at the size where they read;
+      // the fit is a press away
+      const first = await boardShown(page, HOST);
+      await screenshot(page, `ziwei-fit-${w.name}-first`);
+      expect(first.under10).toEqual([]);
+      expect(first.problems).toEqual([]);
+      const toFit = async () => {
+        while (await zoomOut.isEnabled()) await zoomOut.click();
+        await expect.poll(() => zoomOf(page)).toBe(1);
+      };
+      await toFit();
       const fit = await boardShown(page, HOST);
       await screenshot(page, `ziwei-fit-${w.name}`);
       // all twelve palaces inside the window's width, no text out of its card or over another
@@ -85,8 +98,6 @@ describe('the Ziwei board in any window', () => {
       expect(inView(fit)).toEqual([]);
 
       // the buttons enlarge it step by step up to the size where every text is at least 10 px
-      const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });
-      const zoomOut = page.locator(HOST).getByRole('button', { name: '缩小盘面', exact: true });
       await expect.poll(() => zoomOut.isDisabled()).toBe(true);
       // both in sight, beside or above the board, above the bottom bar
       const bar = (await page.getByTestId('bottom-bar').boundingBox())!;
@@ -124,6 +135,8 @@ describe('the Ziwei board in any window', () => {
         await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
         await page.getByRole('menuitemradio', { name: panel }).click();
         await page.locator(`${HOST} ${panel === '飞星盘' ? '.zw-box' : '.zw-sihua__star'}`).first().waitFor();
+        // (the fit the reader chose, or again the size where the texts read)
+        await toFit();
         const shown = await boardShown(page, HOST);
         expect(shown.problems, panel).toEqual([]);
         expect(Math.max(...shown.palaces.map((p) => p.right)), panel).toBeLessThanOrEqual(w.viewport.width + 0.5);
@@ -141,6 +154,7 @@ describe('the Ziwei board in any window', () => {
       await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
       await page.getByRole('menuitemradio', { name: '三合盘' }).click();
       await page.locator(`${HOST} .zw-sanhe__stars`).first().waitFor();
+      await toFit();
       await page.locator(HOST).getByTestId('ziwei-decade-4').click();
       for (const [row, nth] of [['year', 5], ['month', 6], ['day', 9], ['hour', 6]] as const) {
         await page.locator(HOST).getByTestId(`ziwei-${row}-row`).locator('button').nth(nth).click();

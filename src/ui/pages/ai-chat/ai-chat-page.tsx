@@ -130,6 +130,7 @@ export function AiChatPage({ chartData, chartType, sessionId = null, close, open
   }, [sending, messages, say]);
   const trimmed = text.trim();
   const leave = useDiscardGuard(trimmed !== '');
+  const inputRef = useRef<HTMLTextAreaElement>(null);
   const send = () => {
     if (trimmed === '') return;
     if (sending) { ToastHelper.showInfo(tr('loading'), { title: tr('tips') }); return; }
@@ -153,7 +154,7 @@ export function AiChatPage({ chartData, chartType, sessionId = null, close, open
       <div className="kv-ai-composer">
         {presets && (
           <div className="kv-ai-presets" data-testid="ai-presets">
-            {PRESET_QUESTIONS[chartType].map((k) => <button key={k} type="button" className="kv-ai-chip" onClick={() => controller.sendPresetQuestion(tr(k))}>{tr(k)}</button>)}
+            {PRESET_QUESTIONS[chartType].map((k) => <button key={k} type="button" className="kv-ai-chip" onClick={() => { inputRef.current?.focus(); controller.sendPresetQuestion(tr(k)); }}>{tr(k)}</button>)}
           </div>
         )}
         {sending && <div className="kv-ai-status" role="status"><LoadingWidget size={14} />{tr(controller.isStreamingAnswer ? 'ai_streaming' : 'ai_thinking')}</div>}
@@ -166,14 +167,15 @@ export function AiChatPage({ chartData, chartType, sessionId = null, close, open
         <div className="kv-ai-input-row">
           <IosVoiceInputWrapper hintText={tr('input_your_question')} builder={(hint) => (
             <textarea
-              className="kv-ai-input" rows={1} value={text} readOnly={sending} aria-busy={sending} placeholder={hint} data-testid="ai-input"
+              ref={inputRef} className="kv-ai-input" rows={1} value={text} readOnly={sending} aria-busy={sending} placeholder={hint} data-testid="ai-input"
               onChange={(e) => setText(e.target.value)}
               onKeyDown={(e) => { if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) { e.preventDefault(); send(); } }}
             />
           )} />
+          {/* aria-disabled, not disabled: a press that empties the box keeps the focus here, as Enter keeps it in the box */}
           <button
             type="button" className={'kv-ai-send' + (trimmed !== '' && !sending ? ' kv-ai-send--active' : '')} data-testid="ai-send"
-            aria-label={tr('send_message')} disabled={trimmed === '' || sending} onClick={send}
+            aria-label={tr('send_message')} aria-disabled={trimmed === '' || sending} onClick={() => { if (!sending) send(); }}
           >
             <svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true"><path d="M4 12l16-8-6 16-2-7z" /></svg>
           </button>

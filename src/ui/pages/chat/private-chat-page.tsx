@@ -1,6 +1,6 @@
-// The one-to-one conversation screen: app bar, billing bar, the reversed message list, the input
-// bar and the action panel. State and actions live in `PrivateChatController`.
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+// The one-to-one conversation screen: app bar, billing bar, the message list (oldest first, the view
+// kept on the newest while it stands there), the input bar and the action panel. State and actions live in `PrivateChatController`.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { sharePlatform } from '../../../platform/share/share-platform';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -228,15 +228,49 @@ export function PrivateChatPage({ props }: ScreenProps) {
   const billingShown = useSignalValue(c.billingShown);
   const [text, setText] = useState('');
   const [voiceMode, setVoiceMode] = useState(false);
-  // the list is newest first; the other side's new texts are heard as they come
-  const arrivals = useMemo(() => [...messages].reverse(), [messages]);
-  const spoken = useArrivalsSpoken(arrivals, !loading, (m) => {
+  // the store keeps the talk newest first; it is drawn and read oldest first, the other side's new
+  // texts heard as they come
+  const ordered = useMemo(() => [...messages].reverse(), [messages]);
+  const spoken = useArrivalsSpoken(ordered, !loading, (m) => {
     const kind = serverTextOrNull(m.type) ?? 'text';
     const said = serverText(m.content);
     return m.isMe === true || kind !== 'text' || isRecalled(m) || m.id === undefined || m.id === null ? null : { key: String(m.id), text: `${senderOf(m, title)}: ${said}` };
   });
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  // the view follows the newest message while it stands at the end of the list: whether it stood
+  // there is read from the list as last drawn (its height and view) and where it is scrolled now
+  const drawn = useRef<{ first: string; last: string; height: number; view: number } | null>(null);
+  const toEnd = () => { const el = listRef.current; if (el) el.scrollTop = el.scrollHeight; };
+  const keyOf = (m: ChatRecord | undefined) => (m ? String(m.id ?? '') : '');
+  const stoodAtEnd = (el: HTMLElement) => { const was = drawn.current; return !was || was.height - was.view - el.scrollTop <= 40; };
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el) { drawn.current = null; return; }
+    const first = keyOf(ordered[0]);
+    const last = keyOf(ordered.at(-1));
+    const before = drawn.current;
+    if (before && before.last === last && before.first !== first) {
+      // older messages came in above: the view stays on the ones it showed
+      el.scrollTop += el.scrollHeight - before.height;
+    } else if (stoodAtEnd(el) || (before !== null && before.last !== last && ordered.at(-1)?.isMe === true)) toEnd();
+    drawn.current = { first, last, height: el.scrollHeight, view: el.clientHeight };
+  });
+  const listShown = !loading && messages.length > 0;
+  // a row that grows once drawn (a card, a clip, the keyboard's smaller view) keeps the newest in sight
+  useEffect(() => {
+    const el = listRef.current;
+    const rows = rowsRef.current;
+    if (!el || !rows || typeof ResizeObserver === 'undefined') return;
+    const follow = new ResizeObserver(() => {
+      if (stoodAtEnd(el)) toEnd();
+      if (drawn.current) Object.assign(drawn.current, { height: el.scrollHeight, view: el.clientHeight });
+    });
+    follow.observe(el);
+    follow.observe(rows);
+    return () => follow.disconnect();
+  }, [listShown]);
 
   useEffect(() => {
     let frame = requestAnimationFrame(() => { frame = 0; void c.open(); });
@@ -258,15 +292,15 @@ export function PrivateChatPage({ props }: ScreenProps) {
     e.preventDefault();
     if (text.trim() !== '') send();
   };
-  const nearLatest = () => !listRef.current || Math.abs(listRef.current.scrollTop) <= 320;
+  const fromEnd = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop;
   const onFocus = () => {
-    if (nearLatest()) requestAnimationFrame(() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }));
+    const el = listRef.current;
+    if (el && fromEnd(el) <= 320) requestAnimationFrame(() => el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' }));
   };
   const onScroll = () => {
     const el = listRef.current;
     if (!el) return;
-    const offset = Math.abs(el.scrollTop);
-    if (offset + el.clientHeight >= el.scrollHeight - 200 && !c.loadingMore.peek() && c.moreAvailable.peek()) void c.loadMoreMessages();
+    if (el.scrollTop <= 200 && !c.loadingMore.peek() && c.moreAvailable.peek()) void c.loadMoreMessages();
   };
   const openOptions = (anchor: HTMLElement, m: ChatRecord) => {
     const items: AnchoredPopoverMenuItem[] = [];
@@ -292,10 +326,13 @@ export function PrivateChatPage({ props }: ScreenProps) {
   else if (messages.length === 0) area = <div className="kv-pc-center kv-pc-dim" data-testid="chat-empty">{tr(loadError !== null ? 'load_history_failed' : 'no_messages_status')}</div>;
   else {
     area = (
-      <div className="kv-pc-list" ref={listRef} onScroll={onScroll} data-testid="chat-list">
-        {messages.map((m, i) => (
-          <MessageRow key={String(m.id ?? i)} m={m} ctx={ctx} timeLabel={i === messages.length - 1 ? formatMessageTime(m.createdAt, null) : formatMessageTime(m.createdAt, messages[i + 1]!.createdAt)} />
-        ))}
+      // (a keyboard scrolls it too: it takes the focus, named)
+      <div className="kv-pc-list" ref={listRef} onScroll={onScroll} data-testid="chat-list" role="region" aria-label={tr('chat_history')} tabIndex={0}>
+        <div className="kv-pc-list__rows" ref={rowsRef}>
+          {ordered.map((m, i) => (
+            <MessageRow key={String(m.id ?? `at-${messages.length - 1 - i}`)} m={m} ctx={ctx} timeLabel={formatMessageTime(m.createdAt, i === 0 ? null : ordered[i - 1]!.createdAt)} />
+          ))}
+        </div>
       </div>
     );
   }

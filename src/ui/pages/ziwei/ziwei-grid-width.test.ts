@@ -73,6 +73,27 @@ describe('a phone board at first sight', () => {
     expect(phoneBoard(width, room, false)).toMatchObject({ ...cards, font: 11, small: 10, lineHeight: 13.75, inset: 3, spread: 1 });
   });
 
+  // a reader's default text of 20 or 24 px draws the rem texts 1.25 or 1.5 times larger: the lines
+  // are counted at that size (at 24 px: 16.5 px texts, lines 20.625 high, four lines and the padding at least)
+  it.each([
+    [1.25, { font: 13.75, small: 12.5, lineHeight: 17.1875, cellHeight: 134 }],
+    [1.5, { font: 16.5, small: 15, lineHeight: 20.625, cellHeight: 134 }],
+  ])('a default text %f times 16 px', (textScale, sizes) => {
+    expect(phoneBoard(366, 695, false, false, textScale)).toMatchObject({ ...sizes, cellWidth: 89, textScale });
+    expect(phoneBoard(366, 200, false, false, textScale)!.cellHeight).toBeCloseTo(4 * sizes.lineHeight + 6, 5);
+  });
+
+  it('at a larger text, a card holds fewer lines, each whole at the size drawn', () => {
+    // 128 px for lines: seven of 17.19 at 20 px (six and the count), six of 20.63 at 24 px (five and the count)
+    const lines = Array(12).fill('紫微 庙');
+    expect(linesShown(lines, phoneBoard(366, 695, false, false, 1.25)!)).toEqual(range(6));
+    expect(linesShown(lines, phoneBoard(366, 695, false, false, 1.5)!)).toEqual(range(5));
+    // "Taiyang" (5.25 em) is 57.75 px at 11 px, 86.6 px at 16.5 px: wider than the card's 83, left to the sheet
+    const named = ['命宫 甲子', 'Taiyang', '4-13'];
+    expect(linesShown(named, phoneBoard(366, 695, false)!)).toEqual([0, 1, 2]);
+    expect(linesShown(named, phoneBoard(366, 695, false, false, 1.5)!)).toEqual([0, 2]);
+  });
+
   it('draws the whole board where it fits at its size, and sideways', () => {
     expect(phoneBoard(640, 700, false)).toBeNull();
     expect(phoneBoard(517, 239, true)).toBeNull();

@@ -96,10 +96,12 @@ export const breakableMarkup = (escaped: string) => escaped.replace(/([,，、:�
 export interface PhoneBoard {
   cellWidth: number;
   cellHeight: number;
-  /** The card's texts, and its smallest (the count of lines left). */
+  /** The card's texts, and its smallest (the count of lines left), in px as drawn. */
   font: number;
   small: number;
   lineHeight: number;
+  /** The reader's text size over the browser's default of 16 px: the sizes above are drawn in rem, this much larger. */
+  textScale: number;
   /** The card's padding on each side. */
   inset: number;
   /** How much wider than its own a line is drawn (a reader's letter spacing). */
@@ -116,17 +118,21 @@ const PHONE_INSET = 3;
  * The phone form for a box `width` wide with `room` px between the top of its view (under the zoom
  * buttons) and the bottom bar, or null where the board is drawn whole. A room lower than four
  * cards of four lines each (the palace, its decade and two stars at the 10 px floor) keeps that
- * height and the page scrolls the rest into view: the floor is never given up to fit.
+ * height and the page scrolls the rest into view: the floor is never given up to fit. `textScale`:
+ * the reader's default text size over 16 px (the texts are in rem), so that a card's lines are
+ * chosen at the size they are drawn.
  */
-export function phoneBoard(width: number, room: number, landscape: boolean, spaced = false): PhoneBoard | null {
+export function phoneBoard(width: number, room: number, landscape: boolean, spaced = false, textScale = 1): PhoneBoard | null {
   if (landscape || width <= 0 || width >= MIN_PORTRAIT_GRID_WIDTH) return null;
+  const scale = Number.isFinite(textScale) && textScale > 0 ? textScale : 1;
   const cellWidth = Math.floor((width - PHONE_FRAME) / 4);
+  const font = PHONE_BOARD_FONT * scale;
   // (a reader's spacing: lines 1.5 high, letters wider)
-  const lineHeight = PHONE_BOARD_FONT * (spaced ? 1.5 : PHONE_LINE);
+  const lineHeight = font * (spaced ? 1.5 : PHONE_LINE);
   // at least the palace, its decade and two stars
   const least = 4 * lineHeight + 2 * PHONE_INSET;
   const cellHeight = Math.max(least, Math.min(Math.floor((room - PHONE_FRAME) / 4), Math.round(1.5 * cellWidth)));
-  return { cellWidth, cellHeight, font: PHONE_BOARD_FONT, small: PHONE_BOARD_SMALL, lineHeight, inset: PHONE_INSET, spread: spaced ? SPACED_TEXT_ROOM : 1 };
+  return { cellWidth, cellHeight, font, small: PHONE_BOARD_SMALL * scale, lineHeight, textScale: scale, inset: PHONE_INSET, spread: spaced ? SPACED_TEXT_ROOM : 1 };
 }
 
 /** Whether `text` at `font` px keeps every piece between its breaks within `width` (else a word would be cut or broken). */

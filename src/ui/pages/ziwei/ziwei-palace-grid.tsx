@@ -336,6 +336,12 @@ function boardLayout(width: number, room: number, landscape: boolean, spaced: bo
   return layout;
 }
 
+/** The reader's default text size over the browser's 16 px (what a rem is drawn at). */
+function rootTextScale(): number {
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
 /** The laid-out height of a grid with its padding. */
 const boardHeight = (m: ZiweiPalaceGridMetrics) => 4 * m.cellHeight + 2 * m.marginY + 2 * m.padding.top;
 
@@ -361,7 +367,9 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // a phone's first view: the palaces at the box's width in the room under the header (a guess
   // until the box is placed); the zoom shows the whole board
   const [phoneRoom, setPhoneRoom] = useState(() => Math.round(0.8 * screen.height));
-  const phoneForm = useMemo(() => (phone && !landscape && !unseen ? phoneBoard(width, phoneRoom, landscape, spaced) : null), [phone, landscape, unseen, width, phoneRoom, spaced]);
+  // (its lines are chosen at the size its rem texts are drawn at: a larger default text takes more room)
+  const [textScale, setTextScale] = useState(rootTextScale);
+  const phoneForm = useMemo(() => (phone && !landscape && !unseen ? phoneBoard(width, phoneRoom, landscape, spaced, textScale) : null), [phone, landscape, unseen, width, phoneRoom, spaced, textScale]);
   // an upright grid's height is its own (it scrolls): every card takes what the fullest needs, wrapped
   const needed = useMemo(() => (fitted && cellHeight && !landscape ? cellHeight(fitted, true) : 0), [fitted, cellHeight, landscape]);
   const m = useMemo(() => (fitted && needed > fitted.cellHeight ? { ...fitted, cellHeight: needed } : fitted), [fitted, needed]);
@@ -380,12 +388,14 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // two fingers or the buttons zoom the chart from its fit up to its laid-out size (every text at
   // least 10 px); the zoomed grid scrolls inside its box, and taps keep hitting the palaces they show
   const maxZoom = zoomable ? 1 / fit : 1;
-  const [asked, setAsked] = useState(() => (WHOLE_BOARD.current && phone && !landscape ? Infinity : 1));
+  const [asked, setAsked] = useState<number | null>(() => (WHOLE_BOARD.current && phone && !landscape ? Infinity : null));
   const setZoom = (z: number) => {
     if (phone && !landscape) WHOLE_BOARD.current = z > 1.001;
     setAsked(z);
   };
-  const zoom = Math.min(maxZoom, Math.max(1, asked));
+  // sideways (a low window, or a browser zoomed to 200 % and more), where the fit would draw its texts
+  // under 10 px, the board opens at the size where they read, and scrolls; the fit is a press away
+  const zoom = Math.min(maxZoom, Math.max(1, asked ?? (landscape ? Infinity : 1)));
   const phoneView = phoneForm !== null && zoom <= 1.001;
   const phoneForms = phone !== undefined && !landscape && !unseen;
   const drawnScale = fit * zoom;
@@ -410,7 +420,10 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   useLayoutEffect(() => {
     const el = probe.current;
     if (!el || gradual) return;
-    const read = () => { if (ref.current) setSpaced(spacedText(ref.current)); };
+    const read = () => {
+      if (ref.current) setSpaced(spacedText(ref.current));
+      setTextScale(rootTextScale());
+    };
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
@@ -420,7 +433,10 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     const measured = landscapeMaxHeight(ref.current);
     if (measured !== Infinity) LAST_FIT_HEIGHT.current = measured;
     setFitHeight(measured);
-    if (phone && !landscape) setPhoneRoom(portraitRoom(ref.current));
+    if (phone && !landscape) {
+      setPhoneRoom(portraitRoom(ref.current));
+      setTextScale(rootTextScale());
+    }
   }, [ref, width, gradual, made, drawn, phone, landscape]);
   // says whether the board as drawn is laid out for its box as it stands now (every palace there, at
   // the width and room it measures): until then a resize or a room read later may lay it out again

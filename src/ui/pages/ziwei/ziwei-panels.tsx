@@ -328,7 +328,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
       <div className="zw-centre__row zw-centre__row--ends" key="name">
         <span data-testid="ziwei-centre-name">{tr('姓名:')}{name}{mark && <>{'  '}<b className={inkClass(markColour)}>{term(mark)}</b></>}</span>
         <span>
-          {zodiac && marked(tr('生肖:') + zodiac)}
+          {zodiac && marked(tr('ziwei_centre_zodiac', { zodiac }))}
           <button type="button" className="zw-centre__eye" aria-label={tr('ziwei_hide_personal_info')} aria-pressed={hide} onClick={onName} data-testid="ziwei-centre-eye">{hide ? '◌' : '◉'}</button>
         </span>
       </div>
@@ -340,8 +340,8 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   rows.push([(
     <div className="zw-centre__row zw-centre__thirds" key="elements" data-testid="ziwei-centre-bureau">
       <span>{term(chart.fiveElementsBureau)}</span>
-      <span>{chart.soul && marked(tr('命主:') + term(chart.soul))}</span>
-      <span>{chart.body && marked(tr('身主:') + term(chart.body))}</span>
+      <span>{chart.soul && marked(tr('ziwei_centre_soul', { value: term(chart.soul) }))}</span>
+      <span>{chart.body && marked(tr('ziwei_centre_body', { value: term(chart.body) }))}</span>
     </div>
   ), 10]);
   if (showBazi && !hide) {

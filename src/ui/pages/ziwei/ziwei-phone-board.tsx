@@ -106,7 +106,7 @@ export function PhonePalaces({ s, dark, board, onPalace, centre, facts }: { s: Z
     if (palace) openPalaceSheet(now.s, palace, now.facts);
   });
   return (
-    <div className={'zw-phone' + (dark ? ' zw-phone--dark' : '')} data-testid="ziwei-phone-board" onKeyDown={(e) => moveByArrow(e, (slot) => e.currentTarget.querySelector<HTMLElement>(`[data-slot="${slot}"]`))} style={{ width: 4 * w, height: 4 * h, '--zw-phone-font': rem(board.font), '--zw-phone-small': rem(board.small), '--zw-phone-line': rem(board.lineHeight), '--zw-phone-inset': `${board.inset}px` } as React.CSSProperties}>
+    <div className={'zw-phone' + (dark ? ' zw-phone--dark' : '')} data-testid="ziwei-phone-board" onKeyDown={(e) => moveByArrow(e, (slot) => e.currentTarget.querySelector<HTMLElement>(`[data-slot="${slot}"]`))} style={{ width: 4 * w, height: 4 * h, '--zw-phone-font': rem(board.font / board.textScale), '--zw-phone-small': rem(board.small / board.textScale), '--zw-phone-line': rem(board.lineHeight / board.textScale), '--zw-phone-inset': `${board.inset}px` } as React.CSSProperties}>
       {PALACE_SLOTS.map((slot, index) => {
         const palace = s.chart?.palaces.find((p) => p.earthlyBranch === slot.branch);
         const lines = palace ? palaceLines(s, palace, facts) : [{ text: term(slot.branch), kind: 'head' as const }];
@@ -147,8 +147,8 @@ export function PhoneCentre({ s }: { s: ZiweiResultSnapshot }) {
       {!hide && <span data-testid="ziwei-phone-lunar">{marked(`${calcLunarDate(chart.lunarDate) || '-'} ${calcI18n(chart.time)}`.trim())}</span>}
       {countedNote && <span data-testid="ziwei-centre-counted">{marked(countedNote)}</span>}
       <span>{marked(term(chart.fiveElementsBureau))}</span>
-      {chart.soul && <span>{marked(tr('命主:') + term(chart.soul))}</span>}
-      {chart.body && <span>{marked(tr('身主:') + term(chart.body))}</span>}
+      {chart.soul && <span>{marked(tr('ziwei_centre_soul', { value: term(chart.soul) }))}</span>}
+      {chart.body && <span>{marked(tr('ziwei_centre_body', { value: term(chart.body) }))}</span>}
     </div>
   );
 }
