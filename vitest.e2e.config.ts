@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { IDLE_LIMITS } from './e2e/walk-limits';
 
 // A walk mostly waits on its page: ten files side by side kept 4.6 cores busy on average (2,850 CPU
 // seconds in a 618 s run), so files side by side shorten the run nearly in proportion: two thirds of
@@ -14,10 +15,11 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     setupFiles: ['e2e/walk-slot-setup.ts', 'e2e/csp-check.ts'],
-    testTimeout: 60_000,
+    // an idle machine's limits: each file stretches its own by the load it starts at (walk-limits.ts)
+    testTimeout: IDLE_LIMITS.test,
     // A poll waits as long as a busy machine needs to reach the state it checks.
-    expect: { poll: { timeout: 15_000 } },
-    hookTimeout: 120_000,
+    expect: { poll: { timeout: IDLE_LIMITS.poll } },
+    hookTimeout: IDLE_LIMITS.hook,
     fileParallelism: true,
     maxWorkers: WORKERS,
   },

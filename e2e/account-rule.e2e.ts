@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, startHandedOver } from './browser';
 import { openLoginByTapping } from './login-helpers';
 import { goHome, libraryShown, openLibrary, restingRow, row, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
 import {
@@ -192,6 +192,9 @@ describe('a composer left open under 小明', () => {
 async function reloaded(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => window.__kvShell?.currentRoute() !== undefined && window.__kovalinTest !== undefined);
+  // the start opens the route the page was reloaded on (the AI chat) over the whole stack once it
+  // hands over: home opened before that is thrown away, with its 发布
+  await startHandedOver(page);
   await goHome(page);
 }
 

@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { IDLE_LIMITS, stretched, walkStretch } from './walk-limits';
 
 export const CHROMIUM_ARGS = [
   '--headless',
@@ -52,6 +53,8 @@ export const cspViolations: string[] = [];
 const VIOLATION = '[csp-violation]';
 
 async function reportViolations(context: BrowserContext): Promise<void> {
+  // a busy machine's walk waits longer for each action as well (walk-limits.ts)
+  if (walkStretch() > 1) context.setDefaultTimeout(stretched(IDLE_LIMITS.action));
   context.on('console', (message) => {
     if (message.text().startsWith(VIOLATION)) cspViolations.push(message.text());
   });

@@ -47,6 +47,8 @@ async function chooseByKeys(page: Page, entry: string): Promise<void> {
   expect((await page.evaluate(() => document.activeElement?.textContent ?? '')).trim()).toBe(entry);
   await page.keyboard.press('Enter');
   await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  // what the entry opens may come later (its code is fetched first): its anchor is busy till then
+  await page.locator('button[aria-busy="true"]').first().waitFor({ state: 'detached' });
 }
 
 /** Comes back from what an entry opened (a page, a dialog, the drawing layer), by keyboard, checking the focus on the way. */

@@ -118,12 +118,11 @@ describe('chart library', () => {
     expect(await page.getAttribute('.kv-lib-month', 'aria-haspopup')).toBe('dialog');
     expect(await page.textContent('.kv-lib-tab--on')).toContain('命理');
     // each natal row shows its four pillars (档案119: 2009-03-15 08:30, Shanghai)
-    await page.waitForSelector('[data-item-id] .kv-lib-row__preview .kv-ganzhi-block');
-    const pillars119 = await page.$$eval(
+    // (the rows draw their pillars one after another: this row's own are waited for)
+    await expect.poll(() => page.$$eval(
       '[data-item-id]:has(.kv-lib-row__title:text-is("档案119")) .kv-lib-row__preview .kv-ganzhi-block',
       (els) => els.map((e) => [...e.querySelectorAll('span')].slice(0, 2).map((s) => s.textContent).join('')),
-    );
-    expect(pillars119).toEqual(['己丑', '丁卯', '己未', '戊辰']);
+    )).toEqual(['己丑', '丁卯', '己未', '戊辰']);
     // virtualised: only the rows in view are in the page
     expect((await page.$$('[data-item-id]')).length).toBeLessThan(25);
     // the swipe hint plays once on the first row and is remembered

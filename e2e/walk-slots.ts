@@ -98,3 +98,28 @@ export async function takeWalkSlot(options: SlotOptions): Promise<() => void> {
     await sleep(POLL_MS);
   }
 }
+
+export interface CalmOptions {
+  load: () => number;
+  cores: number;
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+// far above the cores: every step crawls, whatever the limits; below it a walk goes on
+const CALM_FACTOR = 8;
+// never longer: a machine that stays this busy is walked all the same
+const CALM_WAIT_MS = 3 * 60_000;
+const CALM_POLL_MS = 5_000;
+
+/**
+ * Waits while the machine's 1-minute load stays above eight times its cores (other work's bursts:
+ * builds, unit runs), three minutes at most; returns how long it waited.
+ */
+export async function waitForCalmerLoad(options: CalmOptions): Promise<number> {
+  const { load, cores, now = Date.now } = options;
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+  const start = now();
+  while (load() > CALM_FACTOR * cores && now() - start < CALM_WAIT_MS) await sleep(CALM_POLL_MS);
+  return now() - start;
+}

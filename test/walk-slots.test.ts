@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { takeWalkSlot, walkSlots } from '../e2e/walk-slots';
+import { takeWalkSlot, waitForCalmerLoad, walkSlots } from '../e2e/walk-slots';
+import { loadStretch } from '../e2e/walk-limits';
 
 let dir = '';
 beforeEach(() => {
@@ -62,5 +63,23 @@ describe('the machine\'s walk slots', () => {
     await take(102);
     release();
     expect(owners()).toEqual(['slot-0=102']);
+  });
+});
+
+describe('a walk file on a machine busy with other work', () => {
+  it('stretches its limits by the load over the cores: none up to the cores, at most three times', () => {
+    expect([0, 10, 15, 22.5, 30, 45, 100, Number.NaN].map((load) => loadStretch(load, 15))).toEqual([1, 1, 1, 1.5, 2, 3, 3, 1]);
+  });
+
+  it('waits while the load is above eight times the cores, and three minutes at most', async () => {
+    let clock = 0;
+    const loads = [130, 125, 119, 200];
+    const sleep = async (ms: number) => { clock += ms; };
+    expect(await waitForCalmerLoad({ load: () => loads.shift()!, cores: 15, now: () => clock, sleep })).toBe(10_000);
+    // a load that stays: the file walks all the same after the bound
+    clock = 0;
+    expect(await waitForCalmerLoad({ load: () => 300, cores: 15, now: () => clock, sleep })).toBe(180_000);
+    // a load of 100 on 15 cores: no wait
+    expect(await waitForCalmerLoad({ load: () => 100, cores: 15, now: () => clock, sleep })).toBe(0);
   });
 });

@@ -12,6 +12,7 @@ export {
   whenLanguageShown,
   whenTranslationsReady,
   interfaceLanguageChoices,
+  languageArriving,
   storedInterfaceLanguage,
   switchInterfaceLanguage,
   type TranslationOptions,

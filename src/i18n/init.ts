@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { setPlatformTranslator } from '../platform/text/platform-texts';
 import { isCalcDictLoaded, loadAllCalcDicts, loadCalcDict } from './dictionaries';
 import type { LanguageStore } from './language-store';
@@ -21,7 +21,7 @@ import {
   type TextArea,
   tablePackOf,
 } from './packs';
-import { TranslationServer } from './translation-server';
+import { TranslationServer, termLanguageArriving } from './translation-server';
 import { currentLocale, lookup, setLocale, setMissingKeyHandler } from './translator';
 
 export interface TranslationOptions {
@@ -255,6 +255,13 @@ function watchDeviceLocale(): void {
 
 let localeChoice = 0;
 let localeShown: Promise<void> = Promise.resolve();
+const localeArriving = signal(false);
+
+/**
+ * True while a chosen interface or term language is on its way (its table or dictionary is fetched;
+ * the texts shown are still the previous ones): a screen of terms waits for it before it first draws.
+ */
+export const languageArriving: ReadonlySignal<boolean> = computed(() => localeArriving.value || termLanguageArriving.value);
 
 /**
  * Shows a locale once the areas of its table the screens opened so far use are there: at once when
@@ -276,17 +283,22 @@ function showLocale(locale: AppLocale, terms: { code: string; store: boolean } |
     if (wantedAreas.size > areas.length) void loadTextAreas([...wantedAreas]);
   };
   const termLanguage = terms ? TranslationServer.resolveCalcLanguage(locale) : null;
+  const arrived = () => {
+    if (choice === localeChoice) localeArriving.value = false;
+  };
   if (areas.every((area) => isAreaLoaded(pack, area)) && (termLanguage === null || isCalcDictLoaded(termLanguage))) {
     show();
+    arrived();
     localeShown = Promise.resolve();
     return;
   }
+  localeArriving.value = true;
   localeShown = Promise.all([loadTableAreas(pack, areas), termLanguage === null ? null : loadCalcDict(termLanguage)]).then(
     show,
     (error: unknown) => {
       console.error('❌ 界面语言加载失败: ', error);
     },
-  );
+  ).finally(arrived);
 }
 
 /** Settles once the last interface-language choice shows (and the terms that follow it). */

@@ -1,3 +1,4 @@
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { type CalcDictionary, calcDictFor, isCalcDictLoaded, loadCalcDict } from './dictionaries';
 import type { LanguageStore } from './language-store';
 import {
@@ -32,6 +33,11 @@ function interfaceTables(): ReadonlyArray<readonly [string, Readonly<Record<stri
 
 // Bumped by every term-language choice, so a dictionary that arrives late never overrides a later one.
 let calcChoice = 0;
+
+const termsArriving = signal(false);
+
+/** True while the last term-language choice waits for its dictionary (the terms shown are the previous ones). */
+export const termLanguageArriving: ReadonlySignal<boolean> = termsArriving;
 
 function safeRead(read: () => string | null): string | null {
   try {
@@ -118,13 +124,18 @@ export class TranslationServer {
     const register = () => {
       if (choice === calcChoice) TranslationServer.registerWith(TranslationServer._calcDictFor(resolved));
     };
+    const arrived = () => {
+      if (choice === calcChoice) termsArriving.value = false;
+    };
     if (isCalcDictLoaded(resolved)) {
       register();
+      arrived();
       TranslationServer._calcApplied = Promise.resolve();
     } else {
+      termsArriving.value = true;
       TranslationServer._calcApplied = loadCalcDict(resolved).then(register, (error: unknown) => {
         console.error('❌ 术语词典加载失败: ', error);
-      });
+      }).finally(arrived);
     }
     return resolved;
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { captureLogs } from '../../core/log/logger';
 import { AppNavigator, type NavEntry } from '../../services/navigation/app-navigator';
@@ -107,5 +107,38 @@ describe('route pages', () => {
 
   it('titles the app "Kovalin"', () => {
     expect(resolveAppTitle()).toBe('Kovalin');
+  });
+});
+
+describe('a screen of terms opened while the chosen term language is on its way', () => {
+  it('draws first once the dictionary is there, in the chosen script (七殺), never in the previous (七杀)', async () => {
+    // fresh modules: no dictionary but the one in use is loaded, as on a phone after start-up
+    vi.resetModules();
+    const i18n = await import('../../i18n');
+    const { simplifiedChinese } = await import('../../i18n/locales');
+    const pages = await import('./route-pages');
+    const { useSignalValue } = await import('../hooks/use-signal-value');
+    await i18n.loadTranslations({ store: new i18n.MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+    await i18n.loadTextAreas([]);
+    const drawn: string[] = [];
+    function Chart() {
+      useSignalValue(i18n.translationState);
+      const text = i18n.calcI18n('七杀');
+      drawn.push(text);
+      return <p>{text}</p>;
+    }
+    pages.registerScreen('BaziPage', Chart);
+    pages.registerScreen('SettingsPage', () => <p>settings</p>);
+    const Registered = pages.registeredScreen('BaziPage')!;
+    const Settings = pages.registeredScreen('SettingsPage')!;
+    expect(i18n.calcI18n('七杀')).toBe('七杀');
+    // the user picks Japanese terms and opens a chart at once
+    i18n.TranslationServer.applyCalcLanguage('ja');
+    expect(i18n.calcI18n('七杀')).toBe('七杀');
+    render(<><Registered entry={entry('/bazi')} props={{}} /><Settings entry={entry('/settings')} props={{}} /></>);
+    // a screen without terms draws at once
+    expect(screen.getByText('settings')).toBeTruthy();
+    expect(await screen.findByText('七殺')).toBeTruthy();
+    expect(new Set(drawn)).toEqual(new Set(['七殺']));
   });
 });

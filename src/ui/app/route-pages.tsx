@@ -4,7 +4,8 @@ import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode
 import type { NavEntry } from '../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { resolveRoute } from '../../services/navigation/route-builders';
-import { tr } from '../../i18n';
+import { languageArriving, tr } from '../../i18n';
+import { useSignalValue } from '../hooks/use-signal-value';
 import { SimpleAppBar } from '../components/app-bars';
 import { LoadingWidget } from '../components/loading-widget';
 import { BuildBoundary } from './build-boundary';
@@ -25,9 +26,29 @@ export type ScreenAccountRule = 'closes' | 'follows' | 'none';
 
 const accountRules = new Map<string, ScreenAccountRule>();
 
+/**
+ * A screen of terms opened while a chosen language is still on its way (its dictionary fetched after
+ * the choice) draws once it is there: its first frame is in the chosen script, never the previous
+ * one and then the chosen. Once drawn, it follows later choices in place.
+ */
+function drawnInChosenLanguage(Screen: ComponentType<ScreenProps>): ComponentType<ScreenProps> {
+  function InChosenLanguage(props: ScreenProps) {
+    const arriving = useSignalValue(languageArriving);
+    const [drawn, setDrawn] = useState(() => !languageArriving.peek());
+    const ready = drawn || !arriving;
+    useEffect(() => {
+      if (ready && !drawn) setDrawn(true);
+    }, [ready, drawn]);
+    if (!ready) return <div className="kv-center"><LoadingWidget /></div>;
+    return <Screen {...props} />;
+  }
+  const preload = (Screen as Partial<PreloadableScreen>).preload;
+  return preload ? Object.assign(InChosenLanguage, { preload }) : InChosenLanguage;
+}
+
 /** Installs the component of a screen class of the route table. */
 export function registerScreen(screen: string, component: ComponentType<ScreenProps>, options: { account?: ScreenAccountRule } = {}): void {
-  screens.set(screen, component);
+  screens.set(screen, showsTerms(screen) ? drawnInChosenLanguage(component) : component);
   if (options.account && options.account !== 'closes') accountRules.set(screen, options.account);
   else accountRules.delete(screen);
 }

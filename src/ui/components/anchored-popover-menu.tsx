@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { DialogService } from '../../services/app/dialog-service';
 import { computeArrowDxOffset, popoverLeft, popoverMaxHeight, type PopoverDirection } from './geometry';
 import { registerDialogKind } from './dialog-kinds';
@@ -10,6 +10,11 @@ import { focusBack } from './focus-hand-off';
 export interface AnchoredPopoverMenuItem {
   label: string;
   onTap: () => void;
+  /**
+   * The action's outcome comes later (a sheet whose code is fetched first), and `onTap` returns a
+   * promise that settles once it is shown: the menu's anchor stays busy till then (`holdAnchorBusy`).
+   */
+  shownLater?: boolean;
   selected?: boolean;
   /** Overrides the selection colour (destructive entries pass red). */
   color?: string;
@@ -96,11 +101,37 @@ export function tabNeighbour(from: HTMLElement, step: 1 | -1): HTMLElement | nul
   return at < 0 ? null : items[at + step] ?? null;
 }
 
+/**
+ * While the work a chosen entry started is under way (the sheet it opens still loading), the anchor
+ * the focus went back to is busy: `aria-busy`, and a press on it does nothing. Without this a key
+ * pressed meanwhile opens the menu again, and the late sheet takes the focus from it, so the next key
+ * acts on an item of the sheet the user never saw. It is free again once the work has settled and
+ * what it opened is drawn.
+ */
+export function holdAnchorBusy(anchor: HTMLElement | null, work: unknown): void {
+  if (!anchor || !(work instanceof Promise)) return;
+  const target = focusableOf(anchor);
+  const ignore = (e: Event) => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  target.setAttribute('aria-busy', 'true');
+  target.addEventListener('click', ignore, true);
+  const free = () => {
+    target.removeAttribute('aria-busy');
+    target.removeEventListener('click', ignore, true);
+  };
+  const settled = () => requestAnimationFrame(() => requestAnimationFrame(free));
+  work.then(settled, settled);
+}
+
 function PopoverBody({ options, close }: { options: PopoverOptions; close: () => void }) {
   const listRef = useRef<HTMLDivElement>(null);
   // a Tab closes the menu and goes on from its anchor, as it would have without the menu
   const tabbed = useRef<1 | -1 | 0>(0);
-  useEffect(() => {
+  // in the frame that draws (and removes) the menu: no key reaches the page between the menu showing
+  // and its first item taking the focus, nor between its going and the anchor taking it back
+  useLayoutEffect(() => {
     // the anchor may wrap its button
     const returnTo = options.returnFocus ? focusableOf(options.returnFocus) : null;
     if (listRef.current) noteFocusReturn(listRef.current, returnTo);
@@ -157,7 +188,8 @@ function PopoverBody({ options, close }: { options: PopoverOptions; close: () =>
                 }}
                 onClick={() => {
                   close();
-                  item.onTap();
+                  const work: unknown = item.onTap();
+                  if (item.shownLater) holdAnchorBusy(options.returnFocus, work);
                 }}
               >
                 {item.icon && <span className="kv-popover__icon">{item.icon}</span>}

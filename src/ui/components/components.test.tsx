@@ -167,6 +167,30 @@ describe('anchored popover menu', () => {
     expect(chosen).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps its anchor busy while a chosen entry\'s sheet is still on its way: a press meanwhile opens nothing', async () => {
+    let arrive: () => void = () => {};
+    const code = new Promise<void>((resolve) => { arrive = resolve; });
+    const items = [{ label: '快捷设置', onTap: () => code.then(() => { void DialogService.showConfirm({ title: '快捷设置', message: '', confirmText: 'confirm', cancelText: '' }); }), shownLater: true }];
+    const open = vi.fn((e: { currentTarget: HTMLElement }) => void showAnchoredPopoverMenu({ anchor: e.currentTarget, width: 160, items }));
+    render(<><button onClick={open}>more</button><DialogHost /></>);
+    const more = screen.getByText('more');
+    fireEvent.click(more);
+    fireEvent.click(await screen.findByRole('menuitem', { name: '快捷设置' }));
+    await vi.waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    // the user presses the anchor again before the sheet has come: no menu opens under it
+    expect(more.getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(more);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('menu')).toBeNull();
+    await act(async () => { arrive(); await code; });
+    await screen.findByRole('dialog', { name: '快捷设置' });
+    await vi.waitFor(() => expect(more.hasAttribute('aria-busy')).toBe(false));
+    DialogService.resetForTest();
+    fireEvent.click(more);
+    await screen.findByRole('menuitem', { name: '快捷设置' });
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     { shift: false, lands: 'after' },
     { shift: true, lands: 'before' },

@@ -55,8 +55,9 @@ const sectionBuilt = new WeakSet<BaziChartStore>();
 const loadQuickSettings = () => import('./quick-settings-sheet');
 const loadAiActions = () => import('../../../services/ai/bazi-ai-actions');
 
-function withCode<M>(load: () => Promise<M>, run: (module: M) => unknown): void {
-  load().then(run, (error: unknown) => {
+/** Runs `run` with the code once it is there; settles when it has run (a menu's anchor waits for it). */
+function withCode<M>(load: () => Promise<M>, run: (module: M) => unknown): Promise<void> {
+  return load().then((module) => { run(module); }, (error: unknown) => {
     logger.warn('⚠️ chart action failed to load: ', error);
     ToastHelper.showError(tr('load_failed_retry'));
   });
@@ -136,9 +137,9 @@ function HeaderRow({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
     <div className="bazi-header-row">
       {!s.settings.quickActionsExpanded && (
         <div className="bazi-summary">
-          <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} onOpenOrbisan={() => withCode(loadAiActions, (m) => m.openBaziOrbisanWeb(store))} />
+          <WealthLine estimate={a.wealthEstimate} expanded={wealthOpen} onToggle={setWealthOpen} onOpenOrbisan={() => void withCode(loadAiActions, (m) => m.openBaziOrbisanWeb(store))} />
           {!wealthOpen && siLingShown && (
-            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => withCode(loadQuickSettings, (m) => m.openSchoolPicker(store))}>{tr('bazi_siling_prefix')}{term(siLing)}</button>
+            <button type="button" className="bazi-summary__line" data-testid="si-ling" onClick={() => void withCode(loadQuickSettings, (m) => m.openSchoolPicker(store))}>{tr('bazi_siling_prefix')}{term(siLing)}</button>
           )}
         </div>
       )}
@@ -239,11 +240,11 @@ function DetailValue({ c }: { c: ChartDetail.DetailCell }) {
   return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.label === '星座' ? value : marked(value)}</span>;
 }
 
-function openDetailDialog(store: BaziChartStore) {
+function openDetailDialog(store: BaziChartStore): Promise<void> {
   // the birth place in the reader's language, worked out before the card is drawn
   const load = () => Promise.all([import('../../../services/bazi-chart/chart-detail'), import('../../../services/regions/place-names')])
     .then(async ([detail, places]) => ({ detail, place: await places.shownPlace(store.state.peek().regionName) }));
-  withCode(load, ({ detail, place }) => showDetailDialog(store, detail.buildDetailRows, detail.detailCardMetrics, place));
+  return withCode(load, ({ detail, place }) => showDetailDialog(store, detail.buildDetailRows, detail.detailCardMetrics, place));
 }
 
 // The detail card's field names (the rows keep the Chinese name as their mark)
@@ -335,10 +336,10 @@ function openMoreMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'to
   const s = store.state.peek();
   const items: AnchoredPopoverMenuItem[] = [
     { label: tr(s.showBottomBar ? 'ui_hide_bottom_bar' : 'ui_show_bottom_bar'), onTap: () => store.toggleBottomBar() },
-    { label: tr('ui_quick_settings'), onTap: () => withCode(loadQuickSettings, (m) => m.openQuickSettingsSheet(store)) },
+    { label: tr('ui_quick_settings'), onTap: () => withCode(loadQuickSettings, (m) => m.openQuickSettingsSheet(store)), shownLater: true },
     ...(store.hasRecordId() ? [{ label: tr('ui_edit'), onTap: () => void editCurrentBazi(store) }] : []),
     { label: tr('share'), onTap: () => void shareBazi(store) },
-    { label: tr('bazi_details'), onTap: () => openDetailDialog(store) },
+    { label: tr('bazi_details'), onTap: () => openDetailDialog(store), shownLater: true },
     { label: tr('bazi_hepan'), onTap: () => void appNavigator.push('/bazi-hepan', { profileA: hepanProfile(s) }) },
     { label: tr('mingli_settings'), onTap: () => void appNavigator.push('/mingli-settings')?.then(() => store.checkGlobalSettingsChange()) },
     { label: tr(s.taiJi.mode ? 'cancel_change_tai_ji' : 'change_tai_ji'), onTap: () => toggleTaiJi(store) },
@@ -442,12 +443,12 @@ function openShuShuMenu(store: BaziChartStore, anchor: HTMLElement, direction: '
 
 // The tabs' AI text builders (and the engines behind them) are fetched when an AI action is chosen.
 function withTabAi(run: (actions: typeof TabAiActions) => unknown): void {
-  withCode(() => import('../../../services/ai/bazi-tab-ai-actions'), run);
+  void withCode(() => import('../../../services/ai/bazi-tab-ai-actions'), run);
 }
 
 /** The AI menu: the in-app chat (while it is switched on), the six-chart export and the current tab's text. */
 function openAiMenu(store: BaziChartStore, anchor: HTMLElement, direction: 'top' | 'bottom') {
-  withCode(loadAiActions, ({ baziAiChatEnabled }) => {
+  void withCode(loadAiActions, ({ baziAiChatEnabled }) => {
     const items: AnchoredPopoverMenuItem[] = [
       ...(baziAiChatEnabled() ? [{ label: tr('跳转到内部聊天页面'), onTap: () => withTabAi((m) => m.openBaziTabAiChat(store)) }] : []),
       { label: tr('六术合参导出到外部AI'), onTap: () => withTabAi((m) => m.copySixArtsForAI(store)) },
