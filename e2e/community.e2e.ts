@@ -321,7 +321,11 @@ describe('community', () => {
     // the tree as a screen reader gets it: no button named by a bare count, no two alike
     const buttons = [...(await detail.ariaSnapshot()).matchAll(/- button(?: "([^"]*)")?/g)].map((m) => m[1] ?? '');
     expect(buttons.filter((name) => name.trim() === '' || /^[\d\s]+$/.test(name)), 'unnamed or bare counts').toEqual([]);
-    expect(buttons).toEqual(expect.arrayContaining(['点赞 0', '收藏 0', '查看图片 1/2', '查看图片 2/2', '作者甲 的更多选项', '作者甲 的评论的更多选项']));
+    expect(buttons).toEqual(expect.arrayContaining(['点赞帖子，已有 0 个赞', '收藏 0', '查看图片 1/2', '查看图片 2/2', '作者甲 的更多选项', '作者甲 的评论的更多选项']));
+    // the post's like and a comment's are told apart; 回复 says whose comment it answers
+    expect(buttons.filter((name) => /^点赞 .+ 的评论，已有 \d+ 个赞$/.test(name)).length, buttons.join(' | ')).toBeGreaterThan(0);
+    expect(buttons.filter((name) => /^回复 .+ 的评论$/.test(name)).length, buttons.join(' | ')).toBeGreaterThan(0);
+    expect(buttons.filter((name) => name === '回复' || name === '点赞 0')).toEqual([]);
     const more = buttons.filter((name) => name.includes('更多选项'));
     expect(more.length).toBeGreaterThan(1);
     expect(new Set(more).size, 'each more-options button says whose').toBe(more.length);

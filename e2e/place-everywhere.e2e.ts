@@ -90,7 +90,8 @@ describe('the birthplace sheet: world names and a search over every list', () =>
     await expect.poll(() => first.textContent(), { timeout: 60_000 }).toBe('대한민국 서울 서울');
     await first.tap();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('대한민국 서울 서울');
+    // the row says a repeated level once
+    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('대한민국 서울');
     await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(/\(UTC\+09:00\)$/);
     await context.close();
   }, 120_000);

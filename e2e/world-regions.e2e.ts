@@ -281,7 +281,7 @@ describe('world birthplaces', () => {
     await expect.poll(() => zh.sheet.locator('.kv-picker-row').count()).toBe(1);
     await screenshot(zh.page, 'place-search-copenhagen');
     await zh.context.close();
-    const en = await searchAll('en-US', [], [['Zurich', 'Switzerland Zürich Zürich'], [' Tokyo', 'Japan Tokyo Tokyo'], ['Ｔｏｋｙｏ', 'Japan Tokyo Tokyo'], ['Copenhagen', 'Denmark Hovedstaden København']]);
+    const en = await searchAll('en-US', [], [['Zurich', 'Switzerland, Zürich, Zürich'], [' Tokyo', 'Japan, Tokyo, Tokyo'], ['Ｔｏｋｙｏ', 'Japan, Tokyo, Tokyo'], ['Copenhagen', 'Denmark, Hovedstaden, København']]);
     // thousands of hits are drawn as far as they are seen
     await en.field.fill('a');
     await expect.poll(() => en.sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title').textContent()).toBe('Afghanistan');

@@ -129,10 +129,10 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
         )}
         <p className="kv-comment__text" data-testid="comment-text"><MentionText text={comment.content} /></p>
         <div className="kv-comment__actions">
-          <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked} aria-label={tr('like_count_label', { count: formatNumber(comment.likeCount) })}>
+          <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked} aria-label={tr('comment_like_label', { name: authorName(comment), count: formatNumber(comment.likeCount) })}>
             <LineIcon name="heart" size={14} /> {formatNumber(comment.likeCount)}
           </button>
-          <button type="button" className="kv-chip-button" onClick={() => (store.replyingTo.value = comment)} data-testid="comment-reply">{tr('reply')}</button>
+          <button type="button" className="kv-chip-button" onClick={() => (store.replyingTo.value = comment)} data-testid="comment-reply" aria-label={tr('comment_reply_to', { name: authorName(comment) })}>{tr('reply')}</button>
         </div>
         {replies > 0 && (
           <button type="button" className="kv-thread-toggle" onClick={() => store.toggleThread(comment.id)} data-testid="thread-toggle">
