@@ -161,7 +161,7 @@ export function CommentList({ store, area = 'inline', header = true }: { store: 
   }, [target, area]);
   return (
     <section className="kv-comments" data-testid={area === 'sheet' ? 'sheet-comments' : 'comments'}>
-      {header && <h3 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{formatNumber(count)}</span></h3>}
+      {header && <h2 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{formatNumber(count)}</span></h2>}
       <CommentCrossFade identity={commentListIdentity(area, all, loading)}>
         {all.length === 0 && loading && (
           <div className="kv-center kv-comments__state" data-testid="comments-loading"><LoadingWidget size={24} /><span className="kv-muted">{tr('加载评论中...')}</span></div>
