@@ -88,6 +88,9 @@ describe('every reader\'s line', () => {
     const marked = await line.locator('[lang="zh-Hans"]').allTextContents();
     expect(marked.join(' ')).toContain('小寒');
     expect(marked.join(' ')).toContain('大寒');
+    // a term is never broken over two lines (大 / 寒)
+    const broken = await line.locator('[lang="zh-Hans"]').evaluateAll((els) => els.filter((e) => e.getClientRects().length > 1).map((e) => e.textContent));
+    expect(broken).toEqual([]);
     await screenshot(page, `reader-lines-liuyao-term-${width}`);
     await context.close();
   });
