@@ -97,7 +97,7 @@ describe('experts and appointments', () => {
       await page.getByTestId('language-select').selectOption(language);
       await page.locator(`html[lang^="${language}"]`).waitFor({ state: 'attached' });
     }
-    await page.getByTestId('quick-actions').getByRole('button').filter({ hasText: /^(预约|Booking|Appointment|予約|相談予約)$/u }).first().click();
+    await page.getByTestId('quick-actions').getByRole('button').filter({ hasText: /^(预约|Appointments|予約|예약)$/u }).first().click();
     await page.getByTestId('appointment-page').getByTestId('expert-card').first().click();
     const booking = page.getByTestId('booking-page');
     const birth = booking.getByRole('group', { name: heading, exact: true });

@@ -90,7 +90,7 @@ describe('the shop named for a reader', () => {
     await expect(header.getAttribute('aria-label')).resolves.toBe(t['market_cart_title']);
     await market.getByTestId('quick-add').first().click();
     // heard through the notices' live region, as the product sheet's add is
-    await expect.poll(() => page.locator('.kv-toast-region').textContent()).toContain(t['market_added_to_cart_success']);
+    await expect.poll(() => page.locator('.kv-toast-region--top').textContent()).toContain(t['market_added_to_cart_success']);
     await expect.poll(() => header.getAttribute('aria-label')).toBe(cart);
     await screenshot(page, `shop-names-added-${locale}`);
     await page.context().close();
