@@ -321,7 +321,7 @@ describe('notifications', () => {
     const snapshot = await main.ariaSnapshot();
     const name = /- button "([^"]*)"/u.exec(snapshot)?.[1] ?? snapshot;
     expect(name.split('梅花').length - 1, name).toBe(1);
-    expect(name, name).toMatch(/^梅花\b.*3 条未读.*你好$/u);
+    expect(name, name).toMatch(/^梅花 .*3 条未读.*你好$/u);
     expect(name, name).not.toMatch(/梅花 3 梅花/u);
   });
 
