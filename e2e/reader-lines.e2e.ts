@@ -148,11 +148,14 @@ describe('every reader\'s line', () => {
     const table = TABLES['ja-JP']!;
     const { context, page } = await openIn('ja-JP');
     await agree(page, table);
-    await home(page).getByTestId('submit-numerology').click();
+    // a record whose place is written 北京市: every character of the line is also Chinese
+    await page.evaluate(async (birth) => {
+      (await window.__kovalinTest!.navigation).NavigationHelper.openBaziPage(birth, 'home');
+    }, { name: 'Alan', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 });
     const info = page.getByTestId('chart-info');
     await info.waitFor();
     const birth = info.locator('div').filter({ hasText: /^出生：/u }).first();
-    await expect.poll(() => birth.textContent()).toMatch(/^出生：\d{4}-\d\d-\d\d \d\d:\d\d/u);
+    await expect.poll(() => birth.textContent()).toMatch(/^出生：1990-05-07 14:30\s+北京市$/u);
     // read as the page's Japanese: no mark of its own nor any inside
     const lang = await birth.evaluate((el) => [el.closest('[lang]')?.getAttribute('lang'), el.querySelectorAll('[lang]').length]);
     expect(lang[0]).toMatch(/^ja/u);
