@@ -120,6 +120,8 @@ describe('screens of no account under another tab\'s account change', () => {
     await actions.waitFor({ state: 'detached' });
     await dates.getByTestId('date-selection-action').click();
     await actions.getByRole('searchbox').fill('开');
+    // the hits are heard while the focus stays in the field
+    await expect.poll(() => actions.getByTestId('date-selection-action-status').textContent()).toMatch(/^找到 \d+ 个事项$/u);
     await change();
     expect(await routes(b)).toEqual(['/home', '/calendar', '/date-selection']);
     expect(await actions.getByRole('searchbox').inputValue()).toBe('开');

@@ -238,6 +238,24 @@ describe('post authoring', () => {
     await expect(editor.getByTestId('image-tile').count()).resolves.toBe(1);
   });
 
+  it('names its image button, and says what 发布 waits for while it is closed', async () => {
+    const page = await open('admin');
+    await page.goto(baseUrl() + '/community-create-post');
+    const editor = page.getByTestId('create-post-page');
+    await editor.getByTestId('rich-editor').waitFor();
+    await expect(editor.getByTestId('image-add').getAttribute('aria-label')).resolves.toBe('添加图片');
+    const publish = editor.getByTestId('publish').locator('button');
+    await expect(publish.isDisabled()).resolves.toBe(true);
+    const needs = editor.getByTestId('publish-needs');
+    await expect(needs.textContent()).resolves.toBe('写下内容或添加图片后即可发布');
+    await expect(publish.getAttribute('aria-describedby')).resolves.toBe(await needs.getAttribute('id'));
+    // an image opens it, and the line goes
+    await editor.getByTestId('image-file-input').setInputFiles([image('one.png')]);
+    await poll(() => publish.isDisabled()).toBe(false);
+    await expect(needs.count()).resolves.toBe(0);
+    await expect(publish.getAttribute('aria-describedby')).resolves.toBeNull();
+  });
+
   it("shows another member's collections on the profile and opens one", async () => {
     const OTHER = 'b2b2b2b2b2b2b2b2b2b2b2b2';
     installSocialRoutes(backend, {

@@ -321,7 +321,14 @@ describe('community', () => {
     // the tree as a screen reader gets it: no button named by a bare count, no two alike
     const buttons = [...(await detail.ariaSnapshot()).matchAll(/- button(?: "([^"]*)")?/g)].map((m) => m[1] ?? '');
     expect(buttons.filter((name) => name.trim() === '' || /^[\d\s]+$/.test(name)), 'unnamed or bare counts').toEqual([]);
-    expect(buttons).toEqual(expect.arrayContaining(['点赞 0', '收藏 0', '查看图片 1/2', '查看图片 2/2', '作者甲 的更多选项', '作者甲 的评论的更多选项']));
+    expect(buttons).toEqual(expect.arrayContaining(['点赞帖子，已有 0 个赞', '收藏 0', '查看图片 1/2', '查看图片 2/2', '作者甲 的更多选项', '作者甲 的评论的更多选项']));
+    // the headings step down from the page's h1, none skipped
+    const levels = await page.locator('section.kv-route:not([hidden])').locator('h1, h2, h3, h4, h5, h6').evaluateAll((els) => els.map((e) => Number(e.tagName[1])));
+    expect(levels.every((l, i) => i === 0 || l <= levels[i - 1]! + 1), levels.join(' ')).toBe(true);
+    // the post's like and a comment's are told apart; 回复 says whose comment it answers
+    expect(buttons.filter((name) => /^点赞 .+ 的评论，已有 \d+ 个赞$/.test(name)).length, buttons.join(' | ')).toBeGreaterThan(0);
+    expect(buttons.filter((name) => /^回复 .+ 的评论$/.test(name)).length, buttons.join(' | ')).toBeGreaterThan(0);
+    expect(buttons.filter((name) => name === '回复' || name === '点赞 0')).toEqual([]);
     const more = buttons.filter((name) => name.includes('更多选项'));
     expect(more.length).toBeGreaterThan(1);
     expect(new Set(more).size, 'each more-options button says whose').toBe(more.length);

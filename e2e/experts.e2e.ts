@@ -12,6 +12,8 @@ import { answerPaymentResults, serveFakeCheckouts } from './payment-helpers';
 
 const CLIENT = 'c0000000000000000000c001';
 const EXPERT = 'e0000000000000000000e001';
+// a client whose profile holds no birth
+const NEWCOMER = 'c0000000000000000000c002';
 const route = (page: Page) => page.evaluate(() => window.__kvShell!.currentRoute());
 
 /** Back to the given route (a back first closes a notice still on screen). */
@@ -33,6 +35,7 @@ describe('experts and appointments', () => {
   let commerce: CommerceServer;
   const profiles: Record<string, Record<string, unknown>> = {
     [CLIENT]: { id: CLIENT, email: 'wang@example.com', nickname: '缘主小王', phone: '13800000001', gender: '男', birthDateTime: '1990-05-01T08:30:00', kc: 50 },
+    [NEWCOMER]: { id: NEWCOMER, email: 'li@example.com', nickname: '新人小李', phone: '13800000003', kc: 500 },
     [EXPERT]: { id: EXPERT, email: 'xuanqing@example.com', nickname: '玄清', phone: '13800000002', role: 'expert', expertId: 'exp-1', expertProfile: { isExpert: true, verificationStatus: 'approved' } },
   };
 
@@ -42,7 +45,7 @@ describe('experts and appointments', () => {
     const appConfig = { ...defaultHomeFixtures().appConfig, appointmentEnabled: true, rechargeEnabled: true };
     installHomeRoutes(backend, { ...defaultHomeFixtures(), appConfig });
     commerce = installCommerceRoutes(backend, { ...defaultCommerceFixtures(), appConfig });
-    server = installExpertsRoutes(backend, { balances: { [CLIENT]: 50, [EXPERT]: 0 }, names: { [CLIENT]: '缘主小王' } });
+    server = installExpertsRoutes(backend, { balances: { [CLIENT]: 50, [EXPERT]: 0, [NEWCOMER]: 500 }, names: { [CLIENT]: '缘主小王', [NEWCOMER]: '新人小李' } });
     // a paid top-up lands on the client's consultation balance
     commerce.fixtures.onPaid = (order) => {
       if (order.productType === 'balance_recharge') server.balances[CLIENT] = (server.balances[CLIENT] ?? 0) + order.amount / 100;
@@ -82,6 +85,34 @@ describe('experts and appointments', () => {
     await page.getByTestId('quick-actions').waitFor();
     return { context, page };
   }
+
+  it.each([
+    { language: 'zh_hans', viewport: { width: 390, height: 844 }, heading: '出生信息 (必填)', error: '请导入我的档案或从八字档案库选择命盘' },
+    { language: 'en', viewport: { width: 1280, height: 800 }, heading: 'Birth Info (Required)', error: 'Bring in My Archive or choose a chart from the Bazi Archive' },
+    { language: 'ja', viewport: { width: 390, height: 844 }, heading: '出生情報（必須）', error: 'マイアーカイブを取り込むか、八字アーカイブから命盤を選んでください' },
+  ])('$language: a booking without a birth says so at its section, which is headed as required', async ({ language, viewport, heading, error }) => {
+    const { context, page } = await open(NEWCOMER);
+    await page.setViewportSize(viewport);
+    if (language !== 'zh_hans') {
+      await page.getByTestId('language-select').selectOption(language);
+      await page.locator(`html[lang^="${language}"]`).waitFor({ state: 'attached' });
+    }
+    await page.getByTestId('quick-actions').getByRole('button').filter({ hasText: /^(预约|Appointments|予約|예약)$/u }).first().click();
+    await page.getByTestId('appointment-page').getByTestId('expert-card').first().click();
+    const booking = page.getByTestId('booking-page');
+    const birth = booking.getByRole('group', { name: heading, exact: true });
+    await birth.waitFor();
+    await booking.getByTestId('booking-submit').click();
+    // the error stands at the section, is heard, and the focus is on the way to fill it in
+    await expect.poll(() => booking.getByTestId('booking-birth-error').textContent()).toBe(error);
+    await expect(birth.getAttribute('aria-describedby')).resolves.toBe('booking-birth-error');
+    await expect(booking.getByTestId('booking-birth-error').getAttribute('role')).resolves.toBe('alert');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="booking-birth"]') !== null)).toBe(true);
+    await expect(page.locator('.kv-toast').filter({ hasText: error }).count()).resolves.toBe(0);
+    expect(server.appointments.filter((a) => a.userId === NEWCOMER)).toEqual([]);
+    await screenshot(page, `experts-booking-birth-missing-${language}`);
+    await context.close();
+  });
 
   it('a client books (paying the shortfall in place first), sees the month, cancels one; the expert confirms, starts at the slot time and runs the workspace', async () => {
     const { context: clientContext, page } = await open(CLIENT);

@@ -79,6 +79,29 @@ describe('a refused field says why beside itself', () => {
     await page.context().close();
   });
 
+  it('添加分组: Tab follows the drawn order, its close X no stop after the buttons', async () => {
+    const page = await openPresetSignedIn(browser, backend, ME, { viewport: { width: 1280, height: 800 } });
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/group-management'));
+    await page.locator('section.kv-route:not([hidden])').getByRole('button', { name: '添加分组', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '添加分组' });
+    const field = dialog.locator('input');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    const stops: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.tagName === 'INPUT' ? 'field' : el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+      }));
+    }
+    expect(stops).toEqual(['取消', '确定', 'field', '取消']);
+    // the X still closes for a pointer, and Escape for the keyboard
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it('the checkout address: the recipient, the region and the phone\'s format', async () => {
     const page = await openPresetSignedIn(browser, backend, ME, { viewport: { width: 390, height: 844 } });
     await page.getByRole('button', { name: '商城', exact: true }).first().click();

@@ -34,6 +34,11 @@ describe('courses: catalogue, purchase and the lesson player', () => {
     await expect(list.getByTestId('card-price').allTextContents()).resolves.toEqual(['¥19.99', '¥80']);
     await expect(list.getByTestId('course-card').nth(0).textContent()).resolves.toContain('热门');
     await screenshot(page, 'learning-courses-discovery');
+    // a card names its teacher once: the picture beside the name is not read
+    const card = await list.getByTestId('course-card').first().ariaSnapshot();
+    const teacher = await list.getByTestId('course-card').first().locator('.co-card__teacher').textContent();
+    expect(teacher).not.toBe('');
+    expect(card.split(teacher!).length - 1, card).toBe(1);
     // two columns on the phone; a very wide window stops at 6
     const columns = () => list.locator('.co-grid').evaluate((g) => getComputedStyle(g).gridTemplateColumns.split(' ').length);
     await expect(columns()).resolves.toBe(2);
@@ -55,6 +60,10 @@ describe('courses: catalogue, purchase and the lesson player', () => {
     await list.getByTestId('course-card').first().click();
     const detail = page.getByTestId('course-detail');
     await expect.poll(() => detail.getByTestId('detail-price').textContent()).toBe('¥19.99');
+    // the headings step down from the course's title, none skipped
+    const levels = await detail.locator('h1, h2, h3, h4, h5, h6').evaluateAll((els) => els.map((e) => Number(e.tagName[1])));
+    expect(levels[0], levels.join(' ')).toBe(1);
+    expect(levels.every((l, i) => i === 0 || l <= levels[i - 1]! + 1), levels.join(' ')).toBe(true);
     await expect(detail.getByTestId('course-figures').textContent()).resolves.toBe('2章5节2小时15分钟★ 4.8');
     await expect(detail.getByTestId('detail-lesson').nth(0).isEnabled()).resolves.toBe(true);
     await expect(detail.getByTestId('detail-lesson').nth(1).isEnabled()).resolves.toBe(false);

@@ -38,9 +38,9 @@ describe('the birthplace sheet: world names and a search over every list', () =>
   });
 
   it.each([
-    { locale: 'en-GB', table: { ...zhHansTable, ...enTable }, query: 'London', first: 'United Kingdom Westminster London', country: 'United Kingdom' },
+    { locale: 'en-GB', table: { ...zhHansTable, ...enTable }, query: 'London', first: 'United Kingdom, Westminster, London', country: 'United Kingdom' },
     { locale: 'ko-KR', table: { ...zhHansTable, ...koRows }, query: '런던', first: '영국 Westminster 런던', country: '영국' },
-    { locale: 'ja-JP', table: { ...zhHansTable, ...jaRows }, query: 'ロンドン', first: 'イギリス 威敏斯特 ロンドン', country: 'イギリス' },
+    { locale: 'ja-JP', table: { ...zhHansTable, ...jaRows }, query: 'ロンドン', first: 'イギリス Westminster ロンドン', country: 'イギリス' },
   ])('$locale: London from the default place is named in the interface language', async ({ locale, table, query, first: display, country }) => {
     const { context, page, sheet, first, tab, field } = await openSheet(browser, locale, table as Record<string, string>);
     await field.fill(query);
@@ -86,10 +86,12 @@ describe('the birthplace sheet: world names and a search over every list', () =>
     const table = { ...zhHansTable, ...koRows } as Record<string, string>;
     const { context, page, sheet, first, field } = await openSheet(browser, 'ko-KR', table);
     await field.fill('서울');
-    await expect.poll(() => first.textContent(), { timeout: 60_000 }).toBe('대한민국 Seoul 서울');
+    // the state Seoul has no Korean name of its own: its city's
+    await expect.poll(() => first.textContent(), { timeout: 60_000 }).toBe('대한민국 서울 서울');
     await first.tap();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('대한민국 Seoul 서울');
+    // the row says a repeated level once
+    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('대한민국 서울');
     await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(/\(UTC\+09:00\)$/);
     await context.close();
   }, 120_000);

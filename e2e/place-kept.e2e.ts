@@ -129,10 +129,10 @@ describe('the birthplace sheet confirmed untouched', () => {
       await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
       await sheet.getByRole('searchbox').fill(language.london.query);
       const hit = sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title');
-      await expect.poll(() => hit.textContent(), { timeout: 60_000 }).toMatch(new RegExp(`^${language.london.country} .* ${language.london.city}$`));
+      await expect.poll(() => hit.textContent(), { timeout: 60_000 }).toMatch(new RegExp(`^${language.london.country},? .*,? ${language.london.city}$`));
       await hit.tap();
       await sheet.waitFor({ state: 'detached' });
-      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toMatch(new RegExp(`^${language.london.country} `));
+      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toMatch(new RegExp(`^${language.london.country},? `));
       await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(/\(UTC\+00:00\)$/);
       await kept(onLondon, 'london');
       await context.close();

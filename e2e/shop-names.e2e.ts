@@ -11,6 +11,10 @@ import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
 import { answerPaymentResults } from './payment-helpers';
+import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -67,6 +71,28 @@ describe('the shop named for a reader', () => {
     expect(at('查看商品图片 1/2'), stops.join(' | ')).toBeLessThan(at('加入购物车'));
     expect(at('返回'), stops.join(' | ')).toBeLessThan(at('查看商品图片 1/2'));
     await screenshot(page, 'shop-names-sheet');
+    await page.context().close();
+  });
+
+  it.each([
+    { locale: 'zh-CN', table: zhHansTable, cart: '购物车，1 件', viewport: { width: 390, height: 844 } },
+    { locale: 'ja-JP', table: { ...zhHansTable, ...jaRows }, cart: 'カート、1 点', viewport: { width: 390, height: 844 } },
+    { locale: 'ko-KR', table: { ...zhHansTable, ...koRows }, cart: '장바구니, 1개', viewport: { width: 1280, height: 800 } },
+    { locale: 'en-US', table: { ...zhHansTable, ...enTable }, cart: 'Cart, 1 item', viewport: { width: 1280, height: 800 } },
+  ])('$locale: a card\'s + says it added, and the cart button says how many it holds', async ({ locale, table, cart, viewport }) => {
+    const t = table as Record<string, string>;
+    const page = await openPresetSignedIn(browser, backend, { id: ME }, { viewport, locale, agree: t['同意并继续'] });
+    await page.getByRole('button', { name: t['shop'], exact: true }).first().click();
+    const market = page.getByTestId('market-page');
+    await expect.poll(() => market.getByTestId('product-grid').getByTestId('quick-add').count()).toBe(3);
+    await expect(market.getByRole('tablist').getAttribute('aria-label')).resolves.toBe(t['market_categories']);
+    const header = market.getByTestId('header-cart');
+    await expect(header.getAttribute('aria-label')).resolves.toBe(t['market_cart_title']);
+    await market.getByTestId('quick-add').first().click();
+    // heard through the notices' live region, as the product sheet's add is
+    await expect.poll(() => page.locator('.kv-toast-region--top').textContent()).toContain(t['market_added_to_cart_success']);
+    await expect.poll(() => header.getAttribute('aria-label')).toBe(cart);
+    await screenshot(page, `shop-names-added-${locale}`);
     await page.context().close();
   });
 

@@ -312,6 +312,28 @@ describe('notifications', () => {
     expect(fixtures.notifications!.find((n) => n.id === 'n1')!.isRead).toBe(true);
   });
 
+  it.each([
+    ['zh_hans', '3 条未读'],
+    ['ja', '未読 3 件'],
+    ['ko', '읽지 않음 3개'],
+    ['en', '3 unread'],
+  ])('%s: reads a conversation row once: the name, the unread count in words, the time and the last message', async (language, unread) => {
+    const page = await openSignedInAs();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    if (language !== 'zh_hans') {
+      await page.getByTestId('language-select').selectOption(language);
+      await page.locator(`html[lang^="${language}"]`).waitFor({ state: 'attached' });
+    }
+    await page.evaluate(() => window.__kvShell!.push('/messages'));
+    const main = page.getByTestId('message-list-page').getByTestId('conversation-row').first().locator('.kv-conv__main');
+    await main.waitFor();
+    const snapshot = await main.ariaSnapshot();
+    const name = /- button "([^"]*)"/u.exec(snapshot)?.[1] ?? snapshot;
+    expect(name.split('梅花').length - 1, name).toBe(1);
+    expect(name, name).toMatch(new RegExp(`^梅花 .*${unread}.*你好$`, 'u'));
+    expect(name, name).not.toMatch(/梅花 3 梅花/u);
+  });
+
   it('deletes a conversation by the keyboard or a long press, never stopping on the delete behind the row', async () => {
     const page = await openSignedInAs();
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');

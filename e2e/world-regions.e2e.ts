@@ -117,41 +117,40 @@ describe('world birthplaces', () => {
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: /^Agree/ }).tap();
     await home(page).getByTestId('fortune-card').waitFor();
-    const { hit } = await search(page, 'Toronto', 'Canada Ontario Toronto', 'Search', null);
+    // English joins the levels by commas, as its place names read
+    const { hit } = await search(page, 'Toronto', 'Canada, Ontario, Toronto', 'Search', null);
     await hit.tap();
-    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('Canada Ontario Toronto');
-    await search(page, 'Ontario', 'Canada Ontario', 'Search', null);
+    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('Canada, Ontario, Toronto');
+    await search(page, 'Ontario', 'Canada, Ontario', 'Search', null);
     await context.close();
   }, 240_000);
-  it('shows a place without a Japanese name by its Chinese name in Japanese, with its Latin name beside it', async () => {
+  it('shows a place without a Japanese name by its English name in Japanese, never by a Chinese one', async () => {
     const table = { ...zhHansTable, ...jaRows } as Record<string, string>;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ja-JP', hasTouch: true, timezoneId: 'Asia/Tokyo' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
     await home(page).getByTestId('fortune-card').waitFor();
-    // Toronto keeps its Japanese name; Ontario, which has none, reads 安大略省 with "Ontario" beside it
+    // Toronto keeps its Japanese name; Ontario, which has none, reads in English (not 安大略省)
     await home(page).getByTestId('birth-region').tap();
     const sheet = page.getByTestId('region-picker');
     await showWorldList(sheet, table['region_picker_switch_to_en']!);
     await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
     await sheet.getByRole('searchbox').fill('トロント');
     const hit = sheet.locator('.kv-picker-row').first();
-    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe('カナダ 安大略省 トロント');
-    await expect(hit.locator('.kv-picker-row__subtitle').textContent()).resolves.toBe(`${table['region_city']} · Ontario`);
-    await expect(hit.locator('.kv-picker-row__title [lang="zh-Hant"]').allTextContents()).resolves.toEqual(['安大略省']);
+    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe('カナダ Ontario トロント');
+    await expect(hit.locator('.kv-picker-row__subtitle').textContent()).resolves.toBe(table['region_city']);
+    await expect(hit.locator('.kv-picker-row__title [lang="zh-Hant"]').count()).resolves.toBe(0);
     await screenshot(page, 'world-regions-ja-toronto');
     await hit.tap();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('カナダ 安大略省 トロント');
+    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('カナダ Ontario トロント');
     await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toBe('トロント (UTC-05:00)');
-    // the wheels: the region under its Chinese name with the Latin one under it
+    // the wheels: the region by its English name, nothing Chinese
     await home(page).getByTestId('birth-region').tap();
     await wheel(sheet, table['region_country']!, 'カナダ');
-    const state = sheet.getByRole('listbox', { name: table['region_state'], exact: true }).getByRole('option').filter({ hasText: '安大略省' });
-    await expect(state.locator('.kv-wheel__sub').textContent()).resolves.toBe('Ontario');
-    // the Chinese name carries its language, so it is read and drawn as Chinese
-    await expect(state.locator('[lang="zh-Hant"]').textContent()).resolves.toBe('安大略省');
+    const state = sheet.getByRole('listbox', { name: table['region_state'], exact: true }).getByRole('option').filter({ hasText: 'Ontario' });
+    await expect(state.locator('[lang="zh-Hant"]').count()).resolves.toBe(0);
     await state.click();
     await expect.poll(() => state.getAttribute('aria-selected')).toBe('true');
     await screenshot(page, 'world-regions-ja-wheels');
@@ -282,7 +281,7 @@ describe('world birthplaces', () => {
     await expect.poll(() => zh.sheet.locator('.kv-picker-row').count()).toBe(1);
     await screenshot(zh.page, 'place-search-copenhagen');
     await zh.context.close();
-    const en = await searchAll('en-US', [], [['Zurich', 'Switzerland Zürich Zürich'], [' Tokyo', 'Japan Tokyo Tokyo'], ['Ｔｏｋｙｏ', 'Japan Tokyo Tokyo'], ['Copenhagen', 'Denmark Hovedstaden København']]);
+    const en = await searchAll('en-US', [], [['Zurich', 'Switzerland, Zürich, Zürich'], [' Tokyo', 'Japan, Tokyo, Tokyo'], ['Ｔｏｋｙｏ', 'Japan, Tokyo, Tokyo'], ['Copenhagen', 'Denmark, Hovedstaden, København']]);
     // thousands of hits are drawn as far as they are seen
     await en.field.fill('a');
     await expect.poll(() => en.sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title').textContent()).toBe('Afghanistan');

@@ -27,9 +27,36 @@ function japaneseOnlyCharacters(): ReadonlySet<string> {
   return chars;
 }
 
-/** Whether a text shown in the Japanese interface is Japanese: kana, its own text, or a form Simplified Chinese never writes. */
+let filledForms: { own: ReadonlySet<string>; pattern: RegExp | null } | undefined;
+const escaped = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/gu, '\\s*');
+
+/**
+ * The Japanese interface's own templates as filled in (出生：@time @region as 出生：1990-05-07 14:30 北京市).
+ * Only templates with two characters of their own or more: "@year年" alone could be a term's.
+ */
+function japaneseFilledTemplates(): RegExp | null {
+  const own = ownInterfaceTexts('ja');
+  if (filledForms?.own === own) return filledForms.pattern;
+  const forms: string[] = [];
+  for (const text of own) {
+    if (!text.includes('@')) continue;
+    const pieces = text.split(/@[A-Za-z_]\w*/u);
+    const literal = pieces.join('');
+    if (pieces.length < 2 || [...literal].filter((c) => CJK.test(c)).length < 2) continue;
+    forms.push(pieces.map(escaped).join('.+?'));
+  }
+  const pattern = forms.length === 0 ? null : new RegExp(`^\\s*(?:${forms.join('|')})\\s*$`, 'su');
+  filledForms = { own, pattern };
+  return pattern;
+}
+
+// a date or a time written with the units alone (1990年 5月 7日, 14時30分): the interface's own words
+const DATE_ONLY = /^[\s\d０-９:：/.年月日時分秒-]*\d[\s\d０-９:：/.-]*[年月日時分秒][\s\d０-９:：/.年月日時分秒-]*$/u;
+
+/** Whether a text shown in the Japanese interface is Japanese: kana, its own text (filled in or not), a date, or a form Simplified Chinese never writes. */
 export function isJapaneseText(text: string, termTag = 'zh-Hans'): boolean {
   if (KANA.test(text) || ownInterfaceTexts('ja').has(text.trim())) return true;
+  if (DATE_ONLY.test(text) || japaneseFilledTemplates()?.test(text)) return true;
   if (termTag !== 'zh-Hans') return false;
   const forms = japaneseOnlyCharacters();
   for (const c of text) if (forms.has(c)) return true;

@@ -32,6 +32,14 @@ describe('ToastHelper', () => {
     expect(currentToast.value!.tint).toBe(0xffffffff);
   });
 
+  it('drops a title its message already says, so it is not heard twice', () => {
+    for (const [message, title, shown] of [['删除成功', '成功', ''], ['Deleted', 'Success', 'Success'], ['已保存', '成功', '成功']] as const) {
+      ToastHelper.resetForTest();
+      ToastHelper.showSuccess(message, { title });
+      expect([message, currentToast.value?.title]).toEqual([message, shown]);
+    }
+  });
+
   it('hides after the duration of its kind', () => {
     ToastHelper.showSuccess('ok');
     expect(currentToast.value).toMatchObject({ kind: 'success', tint: 0xff7ee0b1, durationMs: 2000 });

@@ -16,11 +16,11 @@ afterAll(() => {
 describe('a saved place in the reader\'s language', () => {
   it('names a place the lists hold in the interface language, and any other as stored', async () => {
     for (const [language, stored, shown] of [
-      // picked in English, read in Japanese: the country's Japanese name, the state's kanji, the city's kana
-      ['ja', 'Malaysia Selangor Kuala Lumpur', 'マレーシア 雪蘭莪 クアラルンプール'],
+      // picked in English, read in Japanese: the country's Japanese name, the state's English one (it has no Japanese), the city's kana
+      ['ja', 'Malaysia Selangor Kuala Lumpur', 'マレーシア Selangor クアラルンプール'],
       ['zh', 'Malaysia Selangor Kuala Lumpur', '马来西亚 雪兰莪 吉隆坡'],
       // picked in Chinese, read in English
-      ['en', '马来西亚 雪兰莪 吉隆坡', 'Malaysia Selangor Kuala Lumpur'],
+      ['en', '马来西亚 雪兰莪 吉隆坡', 'Malaysia, Selangor, Kuala Lumpur'],
       // the Chinese tree in Japanese forms, and back
       ['ja', '辽宁省 沈阳市 和平区', '遼寧省 瀋陽市 和平区'],
       ['ja', '北京市 北京市 东城区', '北京市 北京市 東城区'],

@@ -2,7 +2,7 @@
 // that moment (the server and the other devices read it so, and it is never rewritten here); a
 // place the region lists hold is shown by the names of the reader's language, any other as stored.
 import { currentLocale, loadJapaneseForms, tr } from '../../i18n';
-import { chinaTreeInJapaneseForms, matchRegion, RegionData, regionText } from './region-data';
+import { chinaTreeInJapaneseForms, matchRegion, RegionData, regionText, worldSeparator } from './region-data';
 
 // the default place as earlier versions stored it, in each language's words (stored data, written by
 // code points: not a text this file shows)
@@ -64,7 +64,7 @@ async function inWorldLists(text: string): Promise<string | null> {
     if (!country) return null;
     await RegionData.loadCountry(country);
     // a country's states and cities come in the file's order in every language
-    return regionText(shown, [shown.indexOf(country), match.indices[1], match.indices[2]]) || null;
+    return regionText(shown, [shown.indexOf(country), match.indices[1], match.indices[2]], worldSeparator()) || null;
   }
   return null;
 }

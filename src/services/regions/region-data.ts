@@ -111,19 +111,22 @@ function countryNamer(language: string): (code: string, english: string) => stri
   }
 }
 
+const plainName = (name: string) => name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\p{L}\p{N}]+/gu, '').toLowerCase();
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 const inRange = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
 /**
  * A place named for the list's language: its name in the language where the data has one (the
  * Japanese and Korean names of the zones' cities: トロント, 토론토), its Chinese name in Chinese and in
- * Japanese (in the Traditional form, nearer the Japanese kanji: 大阪, 安大略省), the English one kept
- * for the search. In Japanese a place of another country shown by its Chinese name keeps its Latin
- * name beside it: a Japanese reader knows it in kana or Latin, not by the Chinese transliteration.
- * Outside English the search finds a place by its Chinese names too.
+ * Japan's places in Japanese (in the Traditional form, nearer the Japanese kanji: 大阪), the English
+ * one elsewhere and kept for the search: a Japanese or Korean reader knows a place in kana, hangul or
+ * Latin, not by the Chinese transliteration. Outside English the search finds a place by its
+ * Chinese names too.
  */
 function named(english: string, hans: unknown, hant: unknown, language: string, own?: unknown): { text: string; alt?: string; names?: string[]; latin?: string } {
-  const chinese = language === 'zh-Hans' ? hans : language === 'zh-Hant' || language === 'ja-JP' ? hant : language === 'ja' ? (isText(hant) ? hant : hans) : undefined;
+  // Japanese reads another country's places by their Japanese names, else by the English ones, never
+  // by a Chinese transliteration (紐約州); Japan's own places by their kanji
+  const chinese = language === 'zh-Hans' ? hans : language === 'zh-Hant' || language === 'ja-JP' ? hant : undefined;
   const shown = isText(own) ? own : chinese;
   const out: { text: string; alt?: string; names?: string[]; latin?: string } = isText(shown) && shown !== english ? { text: shown, alt: english } : { text: english };
   if (language === 'ja' && !isText(own) && isText(shown) && shown !== english) out.latin = english;
@@ -160,6 +163,7 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
   (data.s as unknown[]).forEach((entry, si) => {
     if (!Array.isArray(entry) || !isText(entry[0]) || !Array.isArray(entry[1])) return;
     const cities: RegionNode[] = [];
+    const ownNames = new Map<string, string>();
     let largestHere = 0;
     (entry[1] as unknown[]).forEach((row, ci) => {
       if (!Array.isArray(row)) return;
@@ -170,6 +174,7 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
       let city: RegionNode;
       const own = language === 'ja' || language === 'ja-JP' ? (at(7) === 0 ? english : at(7)) : language === 'ko' ? at(8) : undefined;
       if (!isText(english)) return;
+      if (isText(own) && own !== english) ownNames.set(plainName(english), own);
       if (namesOnly) city = named(english, at(5), at(6), language, own);
       else {
         const [, weidu, jingdu, zi] = row as unknown[];
@@ -188,8 +193,11 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
       cities.push(city);
     });
     if (cities.length === 0) return;
+    // a state has no Japanese or Korean name of its own in the data: a city of the same name lends it
+    // its name (New York, Seoul), else the state reads in English
+    const namesake = language === 'ja' || language === 'ko' ? ownNames.get(plainName(entry[0])) : undefined;
     // a state weighs as its largest city, after which it is listed
-    const state: RegionNode = { ...named(entry[0], entry[2], entry[3], language), children: cities };
+    const state: RegionNode = { ...named(entry[0], entry[2], entry[3], language, namesake), children: cities };
     if (largestHere > 0) state.population = largestHere;
     if (oneZone) Object.assign(state, { weidu: cities[0]!.weidu, jingdu: cities[0]!.jingdu, timezoneId: oneZone });
     states.push(state);
@@ -426,14 +434,19 @@ export function cascadeLevels(first: readonly RegionNode[], indices: readonly [n
   return [[...first], [...second], [...third]];
 }
 
-/** The names of the selected levels joined by one blank; empty unless the first two levels have entries. */
-export function regionText(first: readonly RegionNode[], indices: readonly [number, number, number]): string {
+/** How a world place's levels are joined: by a comma in English (Canada, Ontario, Toronto), by a blank elsewhere. */
+export function worldSeparator(): string {
+  return currentLocale.peek()?.languageCode === 'en' ? ', ' : ' ';
+}
+
+/** The names of the selected levels joined by `separator`; empty unless the first two levels have entries. */
+export function regionText(first: readonly RegionNode[], indices: readonly [number, number, number], separator = ' '): string {
   const [a, b, c] = cascadeLevels(first, indices);
   if (a.length === 0 || b.length === 0) return '';
   const parts = [a[indices[0]]?.text ?? ''];
   if (b[indices[1]]) parts.push(b[indices[1]].text);
   if (c.length > 0 && c[indices[2]]) parts.push(c[indices[2]].text);
-  return parts.join(' ');
+  return parts.join(separator);
 }
 
 /** A text in one script of Chinese, for comparing names (the search's is the Traditional form, character by character). */
@@ -532,7 +545,8 @@ function matchBelow(nodes: readonly RegionNode[], level: number, rest: string, i
  * country's states are loaded to match them. Null when not even the first level matches.
  */
 export async function matchRegion(first: readonly RegionNode[], text: string, isChina: boolean, fold: ScriptFold = sameScript): Promise<RegionMatch | null> {
-  const target = searchForm(text, fold);
+  // a world place written in English joins its levels by commas
+  const target = searchForm(isChina ? text : text.replace(/,\s*/gu, ' '), fold);
   if (target === '') return null;
   if (!isChina) await Promise.all(first.filter((n) => namePrefixes(n, target, false, fold).length > 0).map((n) => RegionData.loadCountry(n)));
   const { path, whole } = matchBelow(first, 0, target, isChina, fold);
@@ -581,6 +595,7 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
   const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city'];
   const needle = searchForm(query, fold);
   if (needle === '') return [];
+  const separator = isChina ? ' ' : worldSeparator();
   const ranked: RankedHit[] = [];
   const walk = (nodes: readonly RegionNode[], level: number, path: readonly RegionNode[], latinPath: string[]): void => {
     for (const node of nodes) {
@@ -590,7 +605,7 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
       const own = forms.some((f) => f.includes(needle))
         ? (() => {
           const c = isChina ? null : coordinatesOf(node);
-          const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: way.map((n) => n.text).join(' ') };
+          const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: way.map((n) => n.text).join(separator) };
           if (way.some((n) => n.zh !== undefined)) hit.lookup = way.map((n) => n.zh ?? n.text).join(' ');
           if (latin.length > 0) {
             hit.latin = latin.join(' ');
@@ -631,7 +646,7 @@ function coordinatesOf(node: RegionNode | undefined): { latitude: number; longit
 export async function resolveSelection(
   first: readonly RegionNode[], indices: readonly [number, number, number], isChina: boolean, useEnglishWorld: boolean,
 ): Promise<RegionResult | null> {
-  const name = regionText(first, indices);
+  const name = regionText(first, indices, isChina ? ' ' : worldSeparator());
   if (name === '') return null;
   if (isChina) {
     const [, second, third] = cascadeLevels(first, indices);
@@ -645,13 +660,13 @@ export async function resolveSelection(
   const node = third.length > 0 && third[indices[2]] ? third[indices[2]] : second[indices[1]];
   const c = coordinatesOf(node);
   if (c) return { name, isChina, latitude: c.latitude, longitude: c.longitude, timezoneId: node?.timezoneId ?? null };
-  return resolveByName(name, name, false, useEnglishWorld);
+  return resolveByName(name, name.replace(/,\s*/gu, ' '), false, useEnglishWorld);
 }
 
 /** The result of a search hit, resolved through the calculator's lookup. */
 export function resolveSearchHit(hit: RegionSearchHit, isChina: boolean, useEnglishWorld: boolean): Promise<RegionResult> {
   if (hit.place) return Promise.resolve({ name: hit.display, isChina, ...hit.place });
-  return resolveByName(hit.display, isChina ? (hit.lookup ?? hit.display).replace(/\s+/g, '') : hit.display, isChina, useEnglishWorld);
+  return resolveByName(hit.display, isChina ? (hit.lookup ?? hit.display).replace(/\s+/g, '') : hit.display.replace(/,\s*/gu, ' '), isChina, useEnglishWorld);
 }
 
 async function resolveByName(name: string, lookupText: string, isChina: boolean, useEnglishWorld: boolean): Promise<RegionResult> {

@@ -109,14 +109,15 @@ describe('world regions', () => {
     expect(world.some((n) => ['CN', 'HK', 'MO', 'TW'].includes(n.code ?? ''))).toBe(false);
     const before = env.backend.requests.length;
     for (const [initial, name, latitude, longitude, zone] of [
-      ['Kenya Nairobi', 'Kenya Nairobi Nairobi', -1.2833, 36.8167, 'Africa/Nairobi'],
-      ['Brazil São Paulo', 'Brazil São Paulo Sao Paulo', -23.5587, -46.625, 'America/Sao_Paulo'],
+      ['Kenya Nairobi', 'Kenya, Nairobi, Nairobi', -1.2833, 36.8167, 'Africa/Nairobi'],
+      ['Brazil São Paulo', 'Brazil, São Paulo, Sao Paulo', -23.5587, -46.625, 'America/Sao_Paulo'],
     ] as const) {
       expect(world.find((n) => initial.startsWith(n.text))?.children).toBeUndefined();
       // the country's states load to match its state; a state names no city: not the place whole
       const { indices: at, whole } = (await matchRegion(world, initial, false))!;
       expect(whole).toBe(false);
-      expect(regionText(world, at)).toBe(name);
+      // English joins a world place's levels by commas
+      expect(regionText(world, at, ', ')).toBe(name);
       expect(await resolveSelection(world, at, false, true)).toEqual({ name, isChina: false, latitude, longitude, timezoneId: zone });
     }
     // the coordinates are the data's own: no server lookup
@@ -163,7 +164,7 @@ describe('world regions', () => {
     RegionData.resetForTest();
     const en = await RegionData.loadWorld(true);
     await RegionData.loadAllCountries(en);
-    expect(searchRegions(en, 'Yokohama', false)[0]?.display).toBe('Japan Kanagawa Yokohama');
+    expect(searchRegions(en, 'Yokohama', false)[0]?.display).toBe('Japan, Kanagawa, Yokohama');
     expect(searchRegions(en, '横滨', false)).toEqual([]);
   });
 
@@ -185,7 +186,7 @@ describe('world regions', () => {
     initTranslations({ store: new MemoryLanguageStore('en') });
     const en = await RegionData.loadWorld(true);
     await RegionData.loadAllCountries(en);
-    expect(searchRegions(en, 'Toronto', false)[0]?.display).toBe('Canada Ontario Toronto');
+    expect(searchRegions(en, 'Toronto', false)[0]?.display).toBe('Canada, Ontario, Toronto');
     expect(searchRegions(en, '多伦多', false)).toEqual([]);
   });
 
@@ -207,7 +208,7 @@ describe('world regions', () => {
     RegionData.resetForTest();
     const en = await RegionData.loadWorld(true);
     await RegionData.loadAllCountries(en);
-    expect(searchRegions(en, 'Ontario', false).find((h) => h.type === 'state')?.display).toBe('Canada Ontario');
+    expect(searchRegions(en, 'Ontario', false).find((h) => h.type === 'state')?.display).toBe('Canada, Ontario');
     expect(searchRegions(en, '安大略', false)).toEqual([]);
   });
 
@@ -216,18 +217,19 @@ describe('world regions', () => {
       ['ja', '大阪', '日本 大阪 大阪'],
       ['ja', '大阪府', '日本 大阪'],
       ['ko', '大阪', '일본 Osaka Osaka'],
-      ['ko', '東京', '일본 Tokyo 도쿄'],
-      ['ko', '东京', '일본 Tokyo 도쿄'],
+      // a state without a Korean name takes its namesake city's (Tokyo), else reads in English
+      ['ko', '東京', '일본 도쿄 도쿄'],
+      ['ko', '东京', '일본 도쿄 도쿄'],
       ['ko', '토론토', '캐나다 Ontario 토론토'],
       ['ja', '東京', '日本 東京 東京'],
-      // a zone's city by its name in the language; a place without one by its Chinese name in
-      // Japanese, with its Latin name beside it; a place the data names in Latin only keeps it
-      ['ja', 'トロント', 'カナダ 安大略省 トロント'],
-      ['ja', '多伦多', 'カナダ 安大略省 トロント'],
-      ['ja', 'Ottawa', 'カナダ 安大略省 Ottawa'],
-      ['ja', '安大略', 'カナダ 安大略省'],
-      ['ja', '巴伐利亚', 'ドイツ 巴伐利亞'],
-      ['ja', 'Bretagne', 'フランス 布列塔尼'],
+      // a zone's city by its name in the language; a place without one by its English name, never
+      // by a Chinese transliteration (it is still found by one)
+      ['ja', 'トロント', 'カナダ Ontario トロント'],
+      ['ja', '多伦多', 'カナダ Ontario トロント'],
+      ['ja', 'Ottawa', 'カナダ Ontario Ottawa'],
+      ['ja', '安大略', 'カナダ Ontario'],
+      ['ja', '巴伐利亚', 'ドイツ Bayern'],
+      ['ja', 'Bretagne', 'フランス Bretagne'],
       ['ko', '安大略', '캐나다 Ontario'],
     ] as const) {
       initTranslations({ store: new MemoryLanguageStore(language) });
@@ -237,16 +239,18 @@ describe('world regions', () => {
       const hits = searchRegions(world, query, false);
       expect(hits[0]?.display, `${language} ${query}`).toBe(display);
     }
-    // the Latin names beside the Chinese ones in Japanese: the region's, never a Japanese name's
+    // in Japanese a region without a Japanese name reads in English, still found by its Chinese names;
+    // a state takes the Japanese name of its city of the same name (New York)
     initTranslations({ store: new MemoryLanguageStore('ja') });
     RegionData.resetForTest();
     const ja = await RegionData.loadWorld(true);
     await RegionData.loadAllCountries(ja);
-    expect(searchRegions(ja, 'トロント', false)[0]).toMatchObject({ display: 'カナダ 安大略省 トロント', latin: 'Ontario' });
+    expect(searchRegions(ja, 'トロント', false)[0]).toMatchObject({ display: 'カナダ Ontario トロント' });
+    expect(searchRegions(ja, 'トロント', false)[0]?.latin).toBeUndefined();
     expect(searchRegions(ja, '大阪', false)[0]).toMatchObject({ display: '日本 大阪 大阪' });
-    expect(searchRegions(ja, '大阪', false)[0]?.latin).toBeUndefined();
+    expect(searchRegions(ja, '紐約', false).find((h) => h.type === 'city')?.display).toBe('アメリカ合衆国 ニューヨーク ニューヨーク');
     const canada = ja.find((n) => n.code === 'CA')!;
-    expect(canada.children!.find((n) => n.text === '安大略省')).toMatchObject({ latin: 'Ontario', alt: 'Ontario' });
+    expect(canada.children!.find((n) => n.text === 'Ontario')).toMatchObject({ names: expect.arrayContaining(['安大略省']) });
     // the city before its region when both match; the region of Japan (one zone) takes Tokyo's
     // zone and its main city's coordinates, so it is charted without the server
     initTranslations({ store: new MemoryLanguageStore('zh_hant') });
@@ -319,7 +323,7 @@ describe('world regions', () => {
     expect(regionText(world, [world.indexOf(kenya), 0, 0])).toBe('');
     RegionData.useFetchText(files);
     await RegionData.loadCountry(kenya);
-    expect(kenya.children?.[0].text).toBe('Nairobi');
+    expect(kenya.children?.[0].alt ?? kenya.children?.[0].text).toBe('Nairobi');
   });
 });
 
@@ -401,7 +405,7 @@ describe('search ranking and folding', () => {
   ])('%s: %s %s gives the capital or the largest city first', async (language, english, query, country, city, zone) => {
     const hit = searchRegions(await worldOf(language, english), query, false, await loadScriptFold())[0]!;
     expect(hit.type).toBe('city');
-    expect(hit.display.startsWith(country + ' ')).toBe(true);
+    expect(hit.display.startsWith(country + (language === 'en' ? ', ' : ' '))).toBe(true);
     expect(hit.display.endsWith(' ' + city)).toBe(true);
     expect(hit.place?.timezoneId).toBe(zone);
   });
@@ -431,7 +435,7 @@ describe('search ranking and folding', () => {
 
   it('finds a world place with blanks around the query, in full-width letters and without its marks', async () => {
     const en = await worldOf('en', true);
-    for (const [query, display] of [['Zurich', 'Switzerland Zürich Zürich'], [' Tokyo', 'Japan Tokyo Tokyo'], ['Tokyo ', 'Japan Tokyo Tokyo'], ['Ｔｏｋｙｏ', 'Japan Tokyo Tokyo'], ['sao paulo', 'Brazil São Paulo Sao Paulo']] as const) {
+    for (const [query, display] of [['Zurich', 'Switzerland, Zürich, Zürich'], [' Tokyo', 'Japan, Tokyo, Tokyo'], ['Tokyo ', 'Japan, Tokyo, Tokyo'], ['Ｔｏｋｙｏ', 'Japan, Tokyo, Tokyo'], ['sao paulo', 'Brazil, São Paulo, Sao Paulo']] as const) {
       expect(searchRegions(en, query, false)[0]?.display, query).toBe(display);
     }
     const zh = await worldOf('zh', false);
@@ -448,7 +452,7 @@ describe('search ranking and folding', () => {
     const hant = await worldOf('zh_hant', false);
     expect(searchRegions(hant, '羅沙里奧', false)[0]?.display).toBe('阿根廷 聖塔非 羅沙里奧');
     const en = await worldOf('en', true);
-    expect(searchRegions(en, 'Copenhagen', false).map((h) => h.display)).toEqual(['Denmark Hovedstaden København']);
+    expect(searchRegions(en, 'Copenhagen', false).map((h) => h.display)).toEqual(['Denmark, Hovedstaden, København']);
   });
 });
 
@@ -463,10 +467,10 @@ describe('the search over the index of names', () => {
   it.each([
     ['zh', false, '伦敦', '英国 西明斯特市 伦敦'],
     ['zh_hant', false, '東京', '日本 東京 東京'],
-    ['en', true, 'London', 'United Kingdom Westminster London'],
-    ['en', true, 'Zurich', 'Switzerland Zürich Zürich'],
+    ['en', true, 'London', 'United Kingdom, Westminster, London'],
+    ['en', true, 'Zurich', 'Switzerland, Zürich, Zürich'],
     ['ja', true, '東京', '日本 東京 東京'],
-    ['ko', true, '서울', '대한민국 Seoul 서울'],
+    ['ko', true, '서울', '대한민국 서울 서울'],
   ])('%s: %s is found in the index as in every country\'s file, and reads its country\'s file when picked', async (language, english, query, first) => {
     initTranslations({ store: new MemoryLanguageStore(language) });
     RegionData.resetForTest();
@@ -518,8 +522,8 @@ describe('the search over every list', () => {
 
   it.each([true, false])('finds world places and the tree\'s alike, best match first, the tab shown first or not (%s)', (treeFirst) => {
     const london = searchRegionLists(lists(treeFirst), 'London');
-    expect(london.map((h) => [h.display, h.china])).toEqual([['United Kingdom Westminster London', false], ['Canada Ontario London', false]]);
-    expect(searchRegionLists(lists(treeFirst), 'new york').map((h) => h.display)[0]).toBe('United States New York New York');
+    expect(london.map((h) => [h.display, h.china])).toEqual([['United Kingdom, Westminster, London', false], ['Canada, Ontario, London', false]]);
+    expect(searchRegionLists(lists(treeFirst), 'new york').map((h) => h.display)[0]).toBe('United States, New York, New York');
     expect(searchRegionLists(lists(treeFirst), '台北').map((h) => [h.display, h.type, h.china])).toEqual([['台湾省 台北市', 'city', true]]);
   });
 

@@ -6,15 +6,17 @@ export interface LanguageEntry {
   code: string;
   nameKey: string;
   native: string;
+  /** The language tag of `native`, so it is read in its own language. */
+  tag?: string;
 }
 
 export const LANGUAGES: readonly LanguageEntry[] = [
   { code: 'auto', nameKey: 'auto_detect', native: 'Auto' },
-  { code: 'zh', nameKey: 'simplified_chinese', native: '简体中文' },
-  { code: 'zh_hant', nameKey: 'traditional_chinese', native: '繁體中文' },
-  { code: 'ko', nameKey: 'korean', native: '한국어' },
-  { code: 'ja', nameKey: 'japanese', native: '日本語' },
-  { code: 'en', nameKey: 'english', native: 'English' },
+  { code: 'zh', nameKey: 'simplified_chinese', native: '简体中文', tag: 'zh-Hans' },
+  { code: 'zh_hant', nameKey: 'traditional_chinese', native: '繁體中文', tag: 'zh-Hant' },
+  { code: 'ko', nameKey: 'korean', native: '한국어', tag: 'ko' },
+  { code: 'ja', nameKey: 'japanese', native: '日本語', tag: 'ja' },
+  { code: 'en', nameKey: 'english', native: 'English', tag: 'en' },
 ];
 
 /** A stored code in the list's form ("zh" for Simplified Chinese); null for none. */

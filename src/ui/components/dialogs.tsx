@@ -177,7 +177,9 @@ export function ModernInputDialog({ title, hintText, confirmText, cancelText, on
       <div className="kv-dialog kv-dialog--modern">
         <div className="kv-dialog__header">
           <h2 id={titleId} className="kv-dialog__title">{title}</h2>
-          <button type="button" className="kv-round-close" aria-label={tr('close')} onClick={dismiss}>
+          {/* the field takes the focus, so a Tab stop here would come last though drawn first: the
+              pointer's shortcut only, as 取消 and Escape do the same for the keyboard */}
+          <button type="button" className="kv-round-close" aria-label={tr('close')} tabIndex={-1} onClick={dismiss}>
             <svg width="16" height="16" viewBox="0 0 24 24" stroke="currentColor" strokeWidth="2" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
           </button>
         </div>
@@ -233,8 +235,10 @@ export function DialogPrimaryActionButton({ label, onTap, height, padding = '0 1
   );
 }
 
-export function PillActionButton({ label, onTap, enabled = true, isLoading = false, backgroundColor, foregroundColor }: {
+export function PillActionButton({ label, onTap, enabled = true, isLoading = false, backgroundColor, foregroundColor, describedBy }: {
   label: string; onTap: () => void; enabled?: boolean; isLoading?: boolean; backgroundColor?: string; foregroundColor?: string;
+  /** The id of the text that says what the button waits for while it is disabled. */
+  describedBy?: string;
 }) {
   const active = enabled && !isLoading;
   return (
@@ -243,6 +247,7 @@ export function PillActionButton({ label, onTap, enabled = true, isLoading = fal
       className="kv-pill-action"
       disabled={!enabled}
       aria-busy={isLoading}
+      aria-describedby={describedBy}
       onClick={active ? onTap : undefined}
       style={{ background: backgroundColor ?? 'var(--kv-primary)', color: foregroundColor ?? 'var(--kv-on-primary)', opacity: enabled ? 1 : 0.45 }}
     >

@@ -5,6 +5,7 @@ import { tr } from '../../i18n';
 import { geometryScale } from './screen-metrics';
 import { roundedTabMetrics, styledInputMetrics } from './geometry';
 import { useIsDark } from './use-kv-colors';
+import { radioGroupKeys } from './radio-keys';
 
 function SearchIcon() {
   return (
@@ -137,7 +138,7 @@ export function IOSSegmentedControl({ segments, selectedIndex, onValueChanged, s
   segments: string[]; selectedIndex: number; onValueChanged: (index: number) => void; selectedColors?: string[]; label?: string;
 }) {
   return (
-    <div className="kv-segmented" role="radiogroup" aria-label={label}>
+    <div className="kv-segmented" role="radiogroup" aria-label={label} onKeyDown={radioGroupKeys}>
       {segments.map((s, i) => {
         const selected = i === selectedIndex;
         return (

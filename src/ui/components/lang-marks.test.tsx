@@ -110,6 +110,23 @@ describe('the language marks of a chart', () => {
     ]);
   });
 
+  it('in a Japanese interface leaves its own lines filled in, and dates, to Japanese', async () => {
+    await loadAllTranslations();
+    initTranslations({ store: new MemoryLanguageStore('ja', 'auto'), deviceLocale: () => japanese });
+    const view = render(
+      <Host>
+        <span data-testid="birth">{'出生：1990-05-07 14:30\u3000北京市'}</span>
+        <span data-testid="date">1990年 5月 7日</span>
+        <span data-testid="plain-date">1990年5月7日</span>
+        <span data-testid="term-year">甲子年</span>
+        <span data-testid="term">天府</span>
+      </Host>,
+    );
+    for (const id of ['birth', 'date', 'plain-date']) expect([id, langOf(view.getByTestId(id))]).toEqual([id, null]);
+    expect(langOf(view.getByTestId('term-year'))).toBe('zh-Hans');
+    expect(langOf(view.getByTestId('term'))).toBe('zh-Hans');
+  });
+
   it('keeps a Chinese numeral year whole in one run, its zero included', () => {
     initTranslations({ store: new MemoryLanguageStore('en', 'zh'), deviceLocale: () => english });
     const view = render(<Host><span data-testid="built">{marked('Lunar 二〇二六 丙午 Year')}</span></Host>);

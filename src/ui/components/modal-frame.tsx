@@ -54,7 +54,8 @@ export function useModalFocus(boxRef: RefObject<HTMLElement | null>, initial: (b
   return (e) => {
     const box = boxRef.current;
     if (e.key !== 'Tab' || !box) return;
-    const items = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable);
+    // a control taken out of the Tab order (tabindex -1) stays out of it here too
+    const items = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => reachable(el) && el.tabIndex >= 0);
     e.preventDefault();
     if (items.length === 0) return;
     const active = document.activeElement;

@@ -19,7 +19,8 @@ function ConsentParagraph() {
     '@terms': { key: 'consent_terms_link', url: () => AboutLinks.termsOfServiceUrl, testId: 'consent-terms' },
     '@privacy': { key: 'consent_privacy_link', url: () => AboutLinks.privacyPolicyUrl, testId: 'consent-privacy' },
   };
-  const parts = tr('consent_sheet_intro').split(/(@terms|@privacy)/);
+  // the two sentences as the language joins them (a space in English and Korean, none in Chinese or Japanese)
+  const parts = tr('consent_sheet_sentences', { intro: tr('consent_sheet_intro'), permissions: tr('consent_sheet_permissions') }).split(/(@terms|@privacy)/);
   return (
     <>
     <p className="kv-consent-sheet__text">
@@ -35,7 +36,6 @@ function ConsentParagraph() {
           void openLegalUrl(link.url());
         }}>{tr(link.key)}</button>;
       })}
-      {tr('consent_sheet_permissions')}
       <span role="status" className="kv-consent-sheet__note" data-testid="consent-link-note">
         {unreachable ? tr('consent_link_needs_network').replace('@link', tr(unreachable)) : ''}
       </span>

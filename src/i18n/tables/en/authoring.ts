@@ -111,4 +111,5 @@ export const enAuthoring = {
   post_group_filter_title: "Filter by Collection",
   no_posts_desc: "Share your first post with everyone",
   enter_post_title: "Enter post title",
+  post_publish_needs_content: "Write something or add an image to publish",
 } satisfies AreaTexts<AuthoringKey>;

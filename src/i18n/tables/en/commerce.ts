@@ -370,4 +370,7 @@ export const enCommerce = {
   market_gallery_image: "View image @index of @count",
   market_banner_slide: "Show banner @index of @count",
   market_detail_image: "View detail image @index of @count",
+  market_cart_count_one: "Cart, @count item",
+  market_cart_count_other: "Cart, @count items",
+  market_categories: "Product categories",
 } satisfies AreaTexts<CommerceKey>;

@@ -384,4 +384,5 @@ export const enCommon = {
   price_was_label: "Was",
   chat_sender_me: "Me",
   chat_said_by: "@name: ",
+  home_cast_method: "Casting method",
 } satisfies AreaTexts<CommonKey>;

@@ -221,4 +221,7 @@ export const enCommunity = {
   image_previous: "Previous image",
   image_next: "Next image",
   view_more_of: "View more: @what",
+  post_like_label: "Like post, likes: @count",
+  comment_like_label: "Like @name's comment, likes: @count",
+  comment_reply_to: "Reply to @name's comment",
 } satisfies AreaTexts<CommunityKey>;

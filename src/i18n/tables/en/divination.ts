@@ -324,4 +324,5 @@ export const enDivination = {
   neutral: "Neutral",
   auspicious: "Auspicious",
   hexagram_data_invalid: "Data invalid",
+  date_selection_action_hits: "Matching events: @count",
 } satisfies AreaTexts<DivinationKey>;

@@ -333,4 +333,5 @@ export const enShell = {
   "购买未完成": "Purchase not completed",
   "进入Orbisan系统失败，请稍后重试": "Could not open Orbisan, please try again later",
   coin_line_step: "@n @line",
+  consent_sheet_sentences: "@intro @permissions",
 } satisfies AreaTexts<ShellKey>;

@@ -244,4 +244,5 @@ export const enSocial = {
   profile_like_pending: "Liking is not available yet",
   profile_favorite_pending: "Favorites are not available yet",
   delete_conversation_with: "Delete the conversation with @name",
+  conversation_unread_count: "@count unread",
 } satisfies AreaTexts<SocialKey>;

@@ -111,4 +111,5 @@ export const jaAuthoring = {
   "已发布": "公開済み",
   "未命名帖子": "無題の投稿",
   "删除后无法恢复：@name": "削除すると元に戻せません：@name",
+  post_publish_needs_content: "本文を書くか画像を追加すると投稿できます",
 } satisfies AreaTexts<AuthoringKey>;

@@ -370,4 +370,7 @@ export const jaCommerce = {
   market_gallery_image: "商品画像を表示 @index/@count",
   market_banner_slide: "バナーを表示 @index/@count",
   market_detail_image: "詳細画像を表示 @index/@count",
+  market_cart_count_one: "カート、@count 点",
+  market_cart_count_other: "カート、@count 点",
+  market_categories: "商品カテゴリー",
 } satisfies AreaTexts<CommerceKey>;

@@ -383,4 +383,5 @@ export const jaCommon = {
   price_was_label: "通常価格",
   chat_sender_me: "自分",
   chat_said_by: "@name：",
+  home_cast_method: "起卦方法",
 } satisfies AreaTexts<CommonKey>;

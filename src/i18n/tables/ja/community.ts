@@ -221,4 +221,7 @@ export const jaCommunity = {
   image_previous: "前の画像",
   image_next: "次の画像",
   view_more_of: "もっと見る：@what",
+  post_like_label: "投稿にいいね、いいね @count 件",
+  comment_like_label: "@name のコメントにいいね、いいね @count 件",
+  comment_reply_to: "@name のコメントに返信",
 } satisfies AreaTexts<CommunityKey>;

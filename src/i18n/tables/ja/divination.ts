@@ -324,4 +324,5 @@ export const jaDivination = {
   "梅花数据不完整": "梅花のデータが不完全です",
   "六壬数据不完整": "六壬のデータが不完全です",
   hexagram_data_invalid: "データが無効です",
+  date_selection_action_hits: "一致する事柄 @count 件",
 } satisfies AreaTexts<DivinationKey>;

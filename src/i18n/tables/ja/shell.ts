@@ -333,4 +333,5 @@ export const jaShell = {
   "购买未完成": "購入が完了していません",
   "进入Orbisan系统失败，请稍后重试": "Orbisanに入れませんでした。しばらくしてから再試行してください",
   coin_line_step: "@n@line",
+  consent_sheet_sentences: "@intro@permissions",
 } satisfies AreaTexts<ShellKey>;

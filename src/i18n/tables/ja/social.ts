@@ -244,4 +244,5 @@ export const jaSocial = {
   "改进建议": "改善の提案",
   "投诉": "苦情",
   delete_conversation_with: "@name との会話を削除",
+  conversation_unread_count: "未読 @count 件",
 } satisfies AreaTexts<SocialKey>;

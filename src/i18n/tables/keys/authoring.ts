@@ -115,4 +115,5 @@ export type AuthoringKey =
   | "topic_input_clear"
   | "已发布"
   | "未命名帖子"
-  | "删除后无法恢复：@name";
+  | "删除后无法恢复：@name"
+  | "post_publish_needs_content";

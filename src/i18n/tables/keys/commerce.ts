@@ -375,4 +375,7 @@ export type CommerceKey =
   | "market_add_to_cart_for"
   | "market_gallery_image"
   | "market_banner_slide"
-  | "market_detail_image";
+  | "market_detail_image"
+  | "market_cart_count_one"
+  | "market_cart_count_other"
+  | "market_categories";

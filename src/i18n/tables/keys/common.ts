@@ -395,4 +395,5 @@ export type CommonKey =
   | "clock_repeated_note"
   | "price_was_label"
   | "chat_sender_me"
-  | "chat_said_by";
+  | "chat_said_by"
+  | "home_cast_method";

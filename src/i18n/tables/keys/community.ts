@@ -234,4 +234,7 @@ export type CommunityKey =
   | "comment_more_options_for"
   | "image_previous"
   | "image_next"
-  | "view_more_of";
+  | "view_more_of"
+  | "post_like_label"
+  | "comment_like_label"
+  | "comment_reply_to";

@@ -341,4 +341,5 @@ export type DivinationKey =
   | "六爻数据不完整"
   | "梅花数据不完整"
   | "六壬数据不完整"
-  | "hexagram_data_invalid";
+  | "hexagram_data_invalid"
+  | "date_selection_action_hits";

@@ -342,4 +342,5 @@ export type ShellKey =
   | "购买未完成"
   | "进入Orbisan系统失败，请稍后重试"
   // A coin toss's line in the row of tosses
-  | "coin_line_step";
+  | "coin_line_step"
+  | "consent_sheet_sentences";

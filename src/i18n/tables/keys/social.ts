@@ -257,4 +257,5 @@ export type SocialKey =
   | "功能建议"
   | "改进建议"
   | "投诉"
-  | "delete_conversation_with";
+  | "delete_conversation_with"
+  | "conversation_unread_count";

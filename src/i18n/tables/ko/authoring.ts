@@ -111,4 +111,5 @@ export const koAuthoring = {
   "已发布": "게시됨",
   "未命名帖子": "제목 없는 게시물",
   "删除后无法恢复：@name": "삭제하면 복구할 수 없습니다: @name",
+  post_publish_needs_content: "내용을 쓰거나 이미지를 추가하면 게시할 수 있어요",
 } satisfies AreaTexts<AuthoringKey>;

@@ -370,4 +370,7 @@ export const koCommerce = {
   market_gallery_image: "상품 이미지 보기 @index/@count",
   market_banner_slide: "배너 보기 @index/@count",
   market_detail_image: "상세 이미지 보기 @index/@count",
+  market_cart_count_one: "장바구니, @count개",
+  market_cart_count_other: "장바구니, @count개",
+  market_categories: "상품 분류",
 } satisfies AreaTexts<CommerceKey>;

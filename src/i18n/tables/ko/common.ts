@@ -383,4 +383,5 @@ export const koCommon = {
   price_was_label: "정가",
   chat_sender_me: "나",
   chat_said_by: "@name: ",
+  home_cast_method: "기괘 방식",
 } satisfies AreaTexts<CommonKey>;

@@ -221,4 +221,7 @@ export const koCommunity = {
   image_previous: "이전 이미지",
   image_next: "다음 이미지",
   view_more_of: "더 보기: @what",
+  post_like_label: "게시물 좋아요, 좋아요 @count개",
+  comment_like_label: "@name 님의 댓글 좋아요, 좋아요 @count개",
+  comment_reply_to: "@name 님의 댓글에 답글",
 } satisfies AreaTexts<CommunityKey>;

@@ -324,4 +324,5 @@ export const koDivination = {
   "梅花数据不完整": "매화 데이터가 불완전합니다",
   "六壬数据不完整": "육임 데이터가 불완전합니다",
   hexagram_data_invalid: "데이터가 올바르지 않습니다",
+  date_selection_action_hits: "일치하는 항목 @count개",
 } satisfies AreaTexts<DivinationKey>;

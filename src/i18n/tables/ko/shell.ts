@@ -333,4 +333,5 @@ export const koShell = {
   "购买未完成": "구매가 완료되지 않았습니다",
   "进入Orbisan系统失败，请稍后重试": "Orbisan 시스템에 들어가지 못했습니다. 잠시 후 다시 시도해 주세요",
   coin_line_step: "@n @line",
+  consent_sheet_sentences: "@intro @permissions",
 } satisfies AreaTexts<ShellKey>;

@@ -244,4 +244,5 @@ export const koSocial = {
   "改进建议": "개선 제안",
   "投诉": "불만 신고",
   delete_conversation_with: "@name 님과의 대화 삭제",
+  conversation_unread_count: "읽지 않음 @count개",
 } satisfies AreaTexts<SocialKey>;

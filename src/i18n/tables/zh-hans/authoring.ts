@@ -111,4 +111,5 @@ export const zhHansAuthoring: SameKeys<typeof enAuthoring> = {
   post_group_filter_title: "按合集筛选",
   no_posts_desc: "快来发布你的第一篇帖子吧",
   enter_post_title: "请输入帖子标题",
+  post_publish_needs_content: "写下内容或添加图片后即可发布",
 };

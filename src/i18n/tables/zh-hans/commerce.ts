@@ -370,4 +370,7 @@ export const zhHansCommerce: SameKeys<typeof enCommerce> = {
   market_gallery_image: "查看商品图片 @index/@count",
   market_banner_slide: "显示横幅 @index/@count",
   market_detail_image: "查看详情图片 @index/@count",
+  market_cart_count_one: "购物车，@count 件",
+  market_cart_count_other: "购物车，@count 件",
+  market_categories: "商品分类",
 };

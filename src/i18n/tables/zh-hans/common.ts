@@ -383,4 +383,5 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   price_was_label: "原价",
   chat_sender_me: "我",
   chat_said_by: "@name：",
+  home_cast_method: "起卦方式",
 };

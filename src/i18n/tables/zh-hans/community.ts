@@ -221,4 +221,7 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   image_previous: "上一张",
   image_next: "下一张",
   view_more_of: "查看更多：@what",
+  post_like_label: "点赞帖子，已有 @count 个赞",
+  comment_like_label: "点赞 @name 的评论，已有 @count 个赞",
+  comment_reply_to: "回复 @name 的评论",
 };

@@ -324,4 +324,5 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   neutral: "平",
   auspicious: "吉",
   hexagram_data_invalid: "数据无效",
+  date_selection_action_hits: "找到 @count 个事项",
 };

@@ -333,4 +333,5 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   "购买未完成": "购买未完成",
   "进入Orbisan系统失败，请稍后重试": "进入Orbisan系统失败，请稍后重试",
   coin_line_step: "@n@line",
+  consent_sheet_sentences: "@intro@permissions",
 };

@@ -244,4 +244,5 @@ export const zhHansSocial: SameKeys<typeof enSocial> = {
   profile_like_pending: "点赞功能暂未开放",
   profile_favorite_pending: "收藏功能暂未开放",
   delete_conversation_with: "删除与 @name 的会话",
+  conversation_unread_count: "@count 条未读",
 };

@@ -111,4 +111,5 @@ export const zhHantAuthoring = {
   "已发布": "已發布",
   "未命名帖子": "未命名帖子",
   "删除后无法恢复：@name": "刪除後無法恢復：@name",
+  post_publish_needs_content: "寫下內容或添加圖片後即可發佈",
 } satisfies AreaTexts<AuthoringKey>;

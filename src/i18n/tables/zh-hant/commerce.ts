@@ -370,4 +370,7 @@ export const zhHantCommerce = {
   market_gallery_image: "查看商品圖片 @index/@count",
   market_banner_slide: "顯示橫幅 @index/@count",
   market_detail_image: "查看詳情圖片 @index/@count",
+  market_cart_count_one: "購物車，@count 件",
+  market_cart_count_other: "購物車，@count 件",
+  market_categories: "商品分類",
 } satisfies AreaTexts<CommerceKey>;

@@ -383,4 +383,5 @@ export const zhHantCommon = {
   price_was_label: "原價",
   chat_sender_me: "我",
   chat_said_by: "@name：",
+  home_cast_method: "起卦方式",
 } satisfies AreaTexts<CommonKey>;

@@ -221,4 +221,7 @@ export const zhHantCommunity = {
   image_previous: "上一張",
   image_next: "下一張",
   view_more_of: "查看更多：@what",
+  post_like_label: "按讚貼文，已有 @count 個讚",
+  comment_like_label: "按讚 @name 的評論，已有 @count 個讚",
+  comment_reply_to: "回復 @name 的評論",
 } satisfies AreaTexts<CommunityKey>;

@@ -324,4 +324,5 @@ export const zhHantDivination = {
   "梅花数据不完整": "梅花數據不完整",
   "六壬数据不完整": "六壬數據不完整",
   hexagram_data_invalid: "資料無效",
+  date_selection_action_hits: "找到 @count 個事項",
 } satisfies AreaTexts<DivinationKey>;

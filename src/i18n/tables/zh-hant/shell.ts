@@ -333,4 +333,5 @@ export const zhHantShell = {
   "购买未完成": "購買未完成",
   "进入Orbisan系统失败，请稍后重试": "進入Orbisan系統失敗，請稍後重試",
   coin_line_step: "@n@line",
+  consent_sheet_sentences: "@intro@permissions",
 } satisfies AreaTexts<ShellKey>;

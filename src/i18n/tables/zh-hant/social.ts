@@ -244,4 +244,5 @@ export const zhHantSocial = {
   "改进建议": "改進建議",
   "投诉": "投訴",
   delete_conversation_with: "刪除與 @name 的會話",
+  conversation_unread_count: "@count 則未讀",
 } satisfies AreaTexts<SocialKey>;

@@ -54,6 +54,10 @@ function ActionPickerSheet({ selected, onPick }: { selected: string; onPick: (na
         <input type="search" value={query} placeholder={tr('date_selection_search_action_hint')} aria-label={tr('date_selection_search_action_hint')} onChange={(e) => setQuery(e.target.value)} />
         {query !== '' && <button type="button" className="al-action-sheet__clear" aria-label={tr('close')} onClick={() => setQuery('')}>×</button>}
       </div>
+      {/* what the typed words found, heard while the focus stays in the field */}
+      <p className="kv-visually-hidden" role="status" data-testid="date-selection-action-status">
+        {query.trim() === '' ? '' : common.length + rest.length === 0 ? tr('search_empty') : tr('date_selection_action_hits', { count: String(common.length + rest.length) })}
+      </p>
       <div className="al-action-sheet__lists">
         {common.length === 0 && rest.length === 0 ? (
           <div className="al-action-sheet__empty">{tr('search_empty')}</div>

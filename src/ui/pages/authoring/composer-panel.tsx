@@ -43,7 +43,7 @@ export function ImageGridPicker({ images, onAdd, onRemove }: { images: readonly 
         </div>
       ))}
       {images.length < MAX_IMAGES && (
-        <button type="button" className="kv-image-grid__add" onClick={onAdd} data-testid="image-add">
+        <button type="button" className="kv-image-grid__add" onClick={onAdd} data-testid="image-add" aria-label={tr('添加图片')}>
           <span className="kv-image-grid__plus" aria-hidden="true">+</span>
           <span>{tr('添加')}</span>
         </button>

@@ -105,8 +105,10 @@ function PostEditorScreen({ mode, args }: { mode: 'create' | 'edit'; args: unkno
   return (
     <main className="kv-author-page" data-testid={mode === 'create' ? 'create-post-page' : 'edit-post-page'}>
       <SimpleAppBar title={tr(mode === 'create' ? 'create_post_title_page' : 'update_post_title_page')}
-        actions={[<span key="publish" className="kv-author-publish" data-testid="publish"><PillActionButton label={tr('publish')} enabled={canSubmit || submitting} isLoading={submitting} onTap={() => void publish()} /></span>]} />
+        actions={[<span key="publish" className="kv-author-publish" data-testid="publish"><PillActionButton label={tr('publish')} enabled={canSubmit || submitting} isLoading={submitting} onTap={() => void publish()} describedBy={canSubmit || submitting ? undefined : 'publish-needs'} /></span>]} />
       <div className="kv-author-scroll">
+        {/* why 发布 is not yet open, said to everyone and tied to the button */}
+        {!canSubmit && !submitting && <p id="publish-needs" className="kv-author-needs" data-testid="publish-needs">{tr('post_publish_needs_content')}</p>}
         <PostComposerPanel title={title} onTitle={(t) => { store.title.value = t; }} initialContent={mode === 'edit' ? store.initialContent : undefined}
           plain={plain} onPlain={(t) => { store.plainText.value = t; }} onRichChanged={(json) => { store.richContent.value = json; }}
           images={images} onAdd={() => picker.current?.click()} onRemove={(i) => store.removeImage(i)} richMode={store.richMode} uploadImage={uploadPasted} />

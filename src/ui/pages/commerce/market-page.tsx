@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ResponsiveLayout } from '../../../core/utils/responsive-layout';
 import { tr } from '../../../i18n';
+import { countKey } from '../../../i18n/numbers';
 import { MarketSession, orderDetailArguments, addressLine, type Banner, type PaidOrder } from '../../../services/commerce/market-session';
 import { CartItems, isAddressPresent, type CartItem } from '../../../services/commerce/market-cart';
 import { isHotTag, oneDecimalOrInteger, Product, tagColor } from '../../../services/commerce/product';
@@ -431,6 +432,7 @@ export function MarketPage() {
     if (NavigationHelper.navigator.canPop()) NavigationHelper.safePop();
     else NavigationHelper.navigator.replaceAll('/home');
   };
+  // the card's + and the sheet's add both say it was added
   const addFromSheet = (p: Product) => {
     session.addToCart(p);
     ToastHelper.showSuccess(`${p.title} x1`, { title: tr('market_added_to_cart_success') });
@@ -463,7 +465,7 @@ export function MarketPage() {
       <div className="kv-mk-grid" data-testid="product-grid">
         {ResponsiveLayout.staggered(products.map((p, i) => ({ p, i })), columns, ({ p }) => columnWidth + 64 + (p.origin.trim() !== '' ? 24 : 0)).map((column, c) => (
           <div key={c} className="kv-mk-grid__column">
-            {column.map(({ p, i }) => <ProductCard key={`${p.id ?? ''}-${i}`} product={p} onOpen={() => setProduct(p)} onAdd={() => session.addToCart(p)} />)}
+            {column.map(({ p, i }) => <ProductCard key={`${p.id ?? ''}-${i}`} product={p} onOpen={() => setProduct(p)} onAdd={() => addFromSheet(p)} />)}
           </div>
         ))}
       </div>
@@ -476,7 +478,7 @@ export function MarketPage() {
         <h1 className="kv-visually-hidden">{tr('shop')}</h1>
         <button type="button" aria-label={tr('back')} onClick={back}><LineIcon name="chevron-left" size={22} /></button>
         <div className="kv-mk-search"><LineIcon name="search" size={16} /><span>{tr('market_search_hint')}</span></div>
-        <button type="button" className="kv-mk-header__cart" aria-label={tr('market_cart_title')} onClick={() => setShowCart(true)} data-testid="header-cart">
+        <button type="button" className="kv-mk-header__cart" aria-label={count > 0 ? tr(countKey('market_cart_count_one', 'market_cart_count_other', count), { count: String(count) }) : tr('market_cart_title')} onClick={() => setShowCart(true)} data-testid="header-cart">
           <LineIcon name="cart" size={22} />
           {count > 0 ? <span className="kv-mk-count" data-testid="cart-count">{count}</span> : null}
         </button>
@@ -484,7 +486,7 @@ export function MarketPage() {
       </header>
       <div className="kv-mk-scroll">
         <BannerArea banners={banners} onTap={(b) => session.tapBanner(b)} />
-        <div className="kv-mk-tabs" role="tablist">
+        <div className="kv-mk-tabs" role="tablist" aria-label={tr('market_categories')}>
           {categories.map((c) => (
             <button type="button" role="tab" aria-selected={c.id === selected} key={c.id} className={`kv-mk-tab${c.id === selected ? ' kv-mk-tab--on' : ''}`} onClick={() => session.selectCategory(c.id)}>{tr(c.name)}</button>
           ))}

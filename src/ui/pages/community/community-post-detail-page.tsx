@@ -110,7 +110,7 @@ function PostView({ store, landscape, onMore }: { store: PostDetailStore; landsc
         </div>
         <div className="kv-post__card kv-post__stats">
           <div className="kv-post__counters">
-            <button type="button" className={'kv-stat' + (post.isLiked ? ' is-liked' : '')} aria-pressed={post.isLiked} aria-label={tr('like_count_label', { count: formatNumber(post.likeCount) })} onClick={() => void like()} data-testid="post-like">
+            <button type="button" className={'kv-stat' + (post.isLiked ? ' is-liked' : '')} aria-pressed={post.isLiked} aria-label={tr('post_like_label', { count: formatNumber(post.likeCount) })} onClick={() => void like()} data-testid="post-like">
               <LineIcon name="heart" size={18} /> <span data-testid="post-like-count">{formatNumber(post.likeCount)}</span>
             </button>
             <span className="kv-stat"><LineIcon name="comment" size={18} /> <span data-testid="post-comment-count">{formatNumber(post.commentCount)}</span></span>

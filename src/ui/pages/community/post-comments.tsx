@@ -129,10 +129,10 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
         )}
         <p className="kv-comment__text" data-testid="comment-text"><MentionText text={comment.content} /></p>
         <div className="kv-comment__actions">
-          <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked} aria-label={tr('like_count_label', { count: formatNumber(comment.likeCount) })}>
+          <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked} aria-label={tr('comment_like_label', { name: authorName(comment), count: formatNumber(comment.likeCount) })}>
             <LineIcon name="heart" size={14} /> {formatNumber(comment.likeCount)}
           </button>
-          <button type="button" className="kv-chip-button" onClick={() => (store.replyingTo.value = comment)} data-testid="comment-reply">{tr('reply')}</button>
+          <button type="button" className="kv-chip-button" onClick={() => (store.replyingTo.value = comment)} data-testid="comment-reply" aria-label={tr('comment_reply_to', { name: authorName(comment) })}>{tr('reply')}</button>
         </div>
         {replies > 0 && (
           <button type="button" className="kv-thread-toggle" onClick={() => store.toggleThread(comment.id)} data-testid="thread-toggle">
@@ -161,7 +161,7 @@ export function CommentList({ store, area = 'inline', header = true }: { store: 
   }, [target, area]);
   return (
     <section className="kv-comments" data-testid={area === 'sheet' ? 'sheet-comments' : 'comments'}>
-      {header && <h3 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{formatNumber(count)}</span></h3>}
+      {header && <h2 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{formatNumber(count)}</span></h2>}
       <CommentCrossFade identity={commentListIdentity(area, all, loading)}>
         {all.length === 0 && loading && (
           <div className="kv-center kv-comments__state" data-testid="comments-loading"><LoadingWidget size={24} /><span className="kv-muted">{tr('加载评论中...')}</span></div>

@@ -107,6 +107,9 @@ function BookingScreen({ expert }: { expert: Expert }) {
   const [birth, setBirth] = useState<Birth>({ name: '', gender: '男', date: '', time: '', isLunar: false });
   const [balance, setBalance] = useState(0);
   const [chart, setChart] = useState<BaziLocal | null>(null);
+  // the booking needs whose birth it is for: said at the section, not in a passing toast
+  const [birthMissing, setBirthMissing] = useState(false);
+  const birthRef = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
   const submittingRef = useRef(false);
   const balanceRef = useRef(0);
@@ -218,7 +221,8 @@ function BookingScreen({ expert }: { expert: Expert }) {
     }
     const { birth: b, chart: c } = state.current;
     if (b.name.trim() === '' && !c) {
-      ToastHelper.showInfo(tr('fill_name_or_select_bazi'));
+      setBirthMissing(true);
+      birthRef.current?.querySelector<HTMLElement>('button:not([role="tab"])')?.focus();
       return;
     }
     if (balanceRef.current < expert.pricePerMinute * state.current.duration) {
@@ -249,6 +253,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
   };
 
   const hasData = birth.name !== '' && birth.date !== '';
+  const showMissing = birthMissing && birth.name.trim() === '' && !chart;
   const genderLabel = birth.gender === '男' ? calcI18n('乾造') : birth.gender === '女' ? calcI18n('坤造') : birth.gender;
   const bio = expert.bio.trim();
   const consult = tr('recharge_and_consult');
@@ -278,8 +283,8 @@ function BookingScreen({ expert }: { expert: Expert }) {
             </>
           )}
         </section>
-        <section className="ex-section">
-          <h3 className="ex-section-title">{tr('birth_info_optional')}</h3>
+        <section className="ex-section" ref={birthRef} role="group" aria-labelledby="booking-birth-title" aria-describedby={showMissing ? 'booking-birth-error' : undefined} data-testid="booking-birth">
+          <h3 className="ex-section-title" id="booking-birth-title">{tr('birth_info_required')}</h3>
           <div className="ex-switch" role="tablist">
             {(['profile', 'library'] as const).map((s) => (
               <button
@@ -311,6 +316,9 @@ function BookingScreen({ expert }: { expert: Expert }) {
               <span className="ex-link"><ConsultIcon name={source === 'library' ? 'edit' : 'sync'} size={14} />{source === 'library' ? tr('更换命盘') : tr('同步刷新')}</span>
             </button>
           )}
+          <p id="booking-birth-error" className="ex-field-error" role="alert" data-testid="booking-birth-error">
+            {showMissing ? <><ConsultIcon name="error" size={14} />{tr('birth_info_missing')}</> : null}
+          </p>
         </section>
         <section className="ex-section">
           <h3 className="ex-section-title">{tr('select_duration')}</h3>

@@ -589,6 +589,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
                 <>
                   <div className="kv-card-row kv-card-row--center">
                     <Toggle
+                      label={tr('home_cast_method')}
                       labels={[tr('meihua_method_auto'), tr('meihua_method_time')]}
                       index={g.meihuaMethod}
                       onChange={(i) => {

@@ -87,6 +87,7 @@ export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, onHandOff
     <>
       <div className="kv-card-row kv-card-row--center">
         <Toggle
+          label={tr('home_cast_method')}
           labels={[tr('method_time'), tr('method_number'), tr('method_auto'), tr('method_coin')]}
           index={method - 1}
           onChange={(i) => {

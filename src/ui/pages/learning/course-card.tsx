@@ -47,7 +47,7 @@ export function CourseCard({ course, onTap }: { course: Course; onTap: () => voi
         {course.subtitle !== '' && <span className="co-card__subtitle">{course.subtitle}</span>}
         <span className="co-card__meta">
           <span className="co-card__teacher">
-            <UnifiedCachedAvatar avatar={course.instructor.avatar === '' ? undefined : courseImageUrl(course.instructor.avatar)} avatarRadius={9} label={course.instructor.name} />
+            <UnifiedCachedAvatar avatar={course.instructor.avatar === '' ? undefined : courseImageUrl(course.instructor.avatar)} avatarRadius={9} label="" />
             <span>{course.instructor.name}</span>
           </span>
           {course.rating > 0 && <span className="co-card__rating"><MediaIcon name="star" size={11} />{course.rating.toFixed(1)}</span>}

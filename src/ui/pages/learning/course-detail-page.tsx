@@ -288,9 +288,9 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
 
         {course.instructor.name !== '' && (
           <section className="co-section">
-            <h3 className="co-heading">{tr('instructor_intro')}</h3>
+            <h2 className="co-heading">{tr('instructor_intro')}</h2>
             <div className="co-teacher">
-              <UnifiedCachedAvatar avatar={course.instructor.avatar === '' ? undefined : courseImageUrl(course.instructor.avatar)} avatarRadius={20} label={course.instructor.name} />
+              <UnifiedCachedAvatar avatar={course.instructor.avatar === '' ? undefined : courseImageUrl(course.instructor.avatar)} avatarRadius={20} label="" />
               <div style={{ minWidth: 0 }}>
                 <div className="co-teacher__name">{course.instructor.name}</div>
                 {course.instructor.title !== '' && <div className="co-muted">{course.instructor.title}</div>}
@@ -302,7 +302,7 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
 
         {course.chapters.length > 0 && (
           <section className="co-section" data-testid="course-catalog">
-            <h3 className="co-heading">{tr('course_catalog')}</h3>
+            <h2 className="co-heading">{tr('course_catalog')}</h2>
             {course.chapters.map((ch, ci) => (
               <div key={`${ch.id}-${ci}`} className="co-chapter">
                 <div className="co-chapter__head">

@@ -125,7 +125,8 @@ function ParametersCard({ data, chart, dark }: { data: LooseMap; chart: LiuYaoCh
       </div>
       <div className="kv-liuyao__row is-top">
         <span className="kv-liuyao__label">{trLabel('calc_jieqi')}</span>
-        <span className="kv-liuyao__value is-right is-two-lines" data-testid="liuyao-term">{orDash(zoned ? termPeriodLine(zoned, zoneName ?? termClock!.zone) : termClock ? calcI18n(SolarTermsService.formatSolarTermPeriodAt(termClock.at, termClock.zone, zoneName ?? undefined)) : SolarTermsService.formatSolarTermPeriod(chart.time))}</span>
+        {/* the whole line, wrapped: the next term's name and distance are what it is read for */}
+        <span className="kv-liuyao__value is-right is-wrap" data-testid="liuyao-term">{marked(orDash(zoned ? termPeriodLine(zoned, zoneName ?? termClock!.zone) : termClock ? calcI18n(SolarTermsService.formatSolarTermPeriodAt(termClock.at, termClock.zone, zoneName ?? undefined)) : SolarTermsService.formatSolarTermPeriod(chart.time)))}</span>
       </div>
       <PillarsTable chart={chart} dark={dark} />
     </section>

@@ -5,6 +5,7 @@ import { LANGUAGES, LanguageSettings, defaultCalcLanguageName, systemLanguageNam
 import { SettingsHeader } from '../../components/app-bars';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { OptionRow, SettingsSection } from './settings-list';
+import { radioGroupKeys } from '../../components/radio-keys';
 
 export function LanguageSettingsPage() {
   useSignalValue(translationState);
@@ -22,6 +23,7 @@ export function LanguageSettingsPage() {
     <OptionRow
       key={entry.code}
       label={entry.code === 'auto' ? tr('auto_detect') : entry.native}
+      lang={entry.code === 'auto' ? undefined : entry.tag}
       desc={entry.code === 'auto' ? `${tr('current')}: ${hint}` : undefined}
       selected={entry.code === current}
       onTap={onTap}
@@ -32,7 +34,7 @@ export function LanguageSettingsPage() {
     <div className="kv-settings-page" data-testid="language-settings-page">
       <SettingsHeader title={tr('language_settings')} />
       <div className="kv-settings-page__body">
-        <div role="radiogroup" aria-label={tr('interface_language')} data-testid="interface-language">
+        <div role="radiogroup" aria-label={tr('interface_language')} data-testid="interface-language" onKeyDown={radioGroupKeys}>
           <SettingsSection title={tr('interface_language')}>
             {LANGUAGES.map((l) => tile(l, language, systemLanguageName(), () => {
               LanguageSettings.changeLanguage(l.code);
@@ -40,7 +42,7 @@ export function LanguageSettingsPage() {
             }))}
           </SettingsSection>
         </div>
-        <div role="radiogroup" aria-label={tr('term_language')} data-testid="term-language">
+        <div role="radiogroup" aria-label={tr('term_language')} data-testid="term-language" onKeyDown={radioGroupKeys}>
           <SettingsSection title={tr('term_language')} hint={tr('term_language_desc')}>
             {LANGUAGES.map((l) => tile(l, calcLanguage, defaultCalcLanguageName(), () => {
               LanguageSettings.changeCalcLanguage(l.code);

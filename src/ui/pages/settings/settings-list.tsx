@@ -2,6 +2,7 @@
 // groups, hairline dividers and full-width rows.
 import { Fragment, type ReactNode } from 'react';
 import { ChevronRightIcon, SettingsHeader } from '../../components/app-bars';
+import { radioGroupKeys } from '../../components/radio-keys';
 import './settings.css';
 
 export function CheckIcon({ size = 20 }: { size?: number }) {
@@ -121,12 +122,12 @@ export function NestedSelectRow({ label, selected, onTap, last = false }: { labe
 }
 
 /** A row of a choice page: check mark, label and an optional second line. */
-export function OptionRow({ label, desc, selected, onTap }: { label: string; desc?: string; selected: boolean; onTap: () => void }) {
+export function OptionRow({ label, desc, selected, onTap, lang }: { label: string; desc?: string; selected: boolean; onTap: () => void; lang?: string }) {
   return (
     <button type="button" role="radio" aria-checked={selected} className="kv-settings-row" onClick={onTap}>
       <span className="kv-settings-row__check">{selected && <CheckIcon />}</span>
       <span className="kv-settings-row__texts">
-        <span className="kv-settings-row__title">{label}</span>
+        <span className="kv-settings-row__title" lang={lang}>{label}</span>
         {desc !== undefined && desc !== '' && <span className="kv-settings-row__subtitle">{desc}</span>}
       </span>
     </button>
@@ -141,7 +142,7 @@ export function ChoicePage({ title, testId, options, current, onChoose, onBack, 
   return (
     <div className={'kv-settings-page' + (className ? ' ' + className : '')} data-testid={testId}>
       <SettingsHeader title={title} onBack={onBack} />
-      <div className="kv-settings-page__body" role="radiogroup" aria-label={title}>
+      <div className="kv-settings-page__body" role="radiogroup" aria-label={title} onKeyDown={radioGroupKeys}>
         <SettingsSection title={title}>
           {options.map((o) => <OptionRow key={o.value} label={o.label} desc={o.desc} selected={o.value === current} onTap={() => onChoose(o.value)} />)}
         </SettingsSection>

@@ -7,6 +7,7 @@ import { Temporal } from 'temporal-polyfill';
 import { TimeFormatter } from '../../../core/datetime/time-formatter';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
+import { formatNumber } from '../../../i18n/numbers';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -71,7 +72,8 @@ function ConversationRow({ c, onOpen, onDelete, style, index, measure }: {
         onContextMenu={(e) => { e.preventDefault(); stopPress(); if (!pressed.current) onDelete(); }}
       >
         <button type="button" className="kv-conv__main" onClick={() => { if (pressed.current) { pressed.current = false; return; } if (dx !== 0) setDx(0); else onOpen(); }}>
-          <span className="kv-conv__avatar">
+          {/* the row is read as name, unread count, time, last message: the picture and its badge are seen, the count said in words */}
+          <span className="kv-conv__avatar" aria-hidden="true">
             <UnifiedCachedAvatar avatar={text(p.avatar) || undefined} avatarRadius={24} userId={id} label={text(p.nickname)} />
             {unread > 0 && <span className="kv-conv__unread">{unread > 99 ? '99+' : unread}</span>}
           </span>
@@ -81,6 +83,7 @@ function ConversationRow({ c, onOpen, onDelete, style, index, measure }: {
                 <UserIdentityHeader userId={id} name={text(p.nickname) || tr('default_user_name')} role={text(p.role) || 'user'} isVip={member} vipLevel={level}
                   showAvatar={false} showBadges showRoleBadges fontSize={14} fontWeight={700} nameColor="var(--kv-text-primary)" badgeFontSize={8.5} badgePadding="1px 4px" avatarRadius={10} spacing={4} />
               </span>
+              {unread > 0 && <span className="kv-visually-hidden">{tr('conversation_unread_count', { count: formatNumber(unread) })}</span>}
               {time !== '' && <span className="kv-conv__time">{time}</span>}
             </span>
             <span className="kv-conv__last">{formatLastMessage(c.lastMessage)}</span>
