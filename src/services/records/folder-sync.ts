@@ -21,7 +21,7 @@
 //   folder deleted on another device.
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
-import { isSessionCurrent, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { isSessionCurrent, type RequestSession } from '../../platform/http/request-session';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { BaziLocalService } from './bazi-local-service';
 import { FortuneSheetService } from './fortune-sheet-service';
@@ -43,11 +43,11 @@ export interface FolderRunNotes {
 }
 
 /**
- * Sends the folder deletions waiting for the account signed in now, under `session` (by default
- * the sign-in of this moment); each the server takes (or answers not-found for this account) leaves
- * the list, the others stay for the next run.
+ * Sends the folder deletions waiting for the account signed in now, under `session` (the sign-in
+ * its caller began in); each the server takes (or answers not-found for this account) leaves the
+ * list, the others stay for the next run.
  */
-export async function syncPendingGroupDeletes(session: RequestSession = takeRequestSession()): Promise<ResultMap> {
+export async function syncPendingGroupDeletes(session: RequestSession): Promise<ResultMap> {
   const userId = RecordUser.currentUserId();
   if (userId === '' || userId === GUEST_USER) return { success: true };
   const ids = GroupPendingDeletes.ids(userId);

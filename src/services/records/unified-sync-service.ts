@@ -374,7 +374,7 @@ export class UnifiedSyncService {
   }
 
   /** Sends the folder deletions waiting for the account (folder-sync.ts), under `session` when given. */
-  static syncPendingGroupDeletes(session?: RequestSession): Promise<ResultMap> {
+  static syncPendingGroupDeletes(session: RequestSession): Promise<ResultMap> {
     return syncPendingGroupDeletes(session);
   }
 
@@ -382,6 +382,8 @@ export class UnifiedSyncService {
 
   /** `checkDeletions`: the library was opened or came back to the foreground: read the whole lists. */
   static async syncAll(options: { checkDeletions?: boolean } = {}): Promise<ResultMap> {
+    // the sign-in the run began in: what waits from before goes under it or not at all
+    const session = takeRequestSession();
     // the first part that failed names the run: "同步完成" only when every part was done
     let failure: ResultMap | null = null;
     const failed = (part: ResultMap) => {
@@ -394,7 +396,7 @@ export class UnifiedSyncService {
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
     try {
-      failed(await UnifiedSyncService.syncPendingGroupDeletes());
+      failed(await UnifiedSyncService.syncPendingGroupDeletes(session));
     } catch (error) {
       logger.error('❌ [UnifiedSync] 离线删除分组同步失败: ', errorText(error));
       failed({ success: false, message: tr('sync_deletions_pending') });
@@ -477,9 +479,10 @@ export class UnifiedSyncService {
 
   /** Pushes and pulls the folders; stores the time of a successful run. */
   static async forceGroupSync(options: { deletesSent?: boolean } = {}): Promise<ResultMap> {
+    const session = takeRequestSession();
     try {
       // a folder deleted here goes from the server before the list is read
-      if (!(options.deletesSent ?? false)) await UnifiedSyncService.syncPendingGroupDeletes();
+      if (!(options.deletesSent ?? false)) await UnifiedSyncService.syncPendingGroupDeletes(session);
       const result = await UnifiedSyncService.syncGroups();
       if (result.success !== true) return result;
       saveGroupSyncTime();
