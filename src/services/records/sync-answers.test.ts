@@ -17,7 +17,7 @@ import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
 import { chartRecordAdapters } from './record-adapters';
 import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
-import { UnifiedSyncService, SyncGuard } from './unified-sync-service';
+import { IN_FLIGHT_HOLD_MS, UnifiedSyncService, SyncGuard } from './unified-sync-service';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { SecurityService } from '../../platform/crypto/security-service';
 import { profile, sheet, signInAs, USER_A, useChineseTexts } from './test-helpers';
@@ -221,5 +221,42 @@ describe('two tabs without shared locks, one offline chart', () => {
     expect((await tabB).success).toBe(true);
     expect(pushes).toBe(1);
     expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
+  });
+});
+
+describe('a push entry counts only with success true and a non-empty text id', () => {
+  it.each([
+    ['a server id that is an object', { serverId: { $oid: 'f'.repeat(24) }, success: true }],
+    ['a server id that is a number', { serverId: 42, success: true }],
+    ['a blank server id', { serverId: '  ', success: true }],
+    ['success spelt "true"', { success: 'true' }],
+    ['success missing', {}],
+  ])('%s: the chart stays unlinked, the run says it waits, and the next true answer links it once', async (_title, lie) => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '甲' }));
+    // the first answer lies (and the server kept nothing); later ones are the server's own
+    let lying = true;
+    env.backend.secure('POST', '/api/bazi/sync/batch', ({ plain }) => {
+      const list = (plain as { baziList: (Record<string, unknown> & { id: string })[] }).baziList;
+      const entries = list.map((r) => {
+        const serverId = objectId();
+        if (!lying) server.bazi.records.set(serverId, { ...r, serverId });
+        return lying ? { id: r.id, serverId, ...lie } : { id: r.id, serverId, success: true };
+      });
+      lying = false;
+      return ok({ results: { syncedRecords: entries } });
+    });
+    const first = await UnifiedSyncService.syncBazi();
+    expect(first).toMatchObject({ success: true, unconfirmed: 1 });
+    expect(first.message).not.toBe('同步完成');
+    expect((await BaziLocalService.getBaziById('p1'))!.serverId).toBeNull();
+    // once its push has certainly ended, a list without it frees it to go again
+    timePasses(IN_FLIGHT_HOLD_MS + 1000);
+    await UnifiedSyncService.syncBazi();
+    timePasses(10_000);
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    const all = await BaziLocalService.getAllLocalBazi();
+    expect(all.map((r) => r.name)).toEqual(['甲']);
+    expect(all[0]!.serverId).toMatch(/^[0-9a-f]{24}$/);
+    expect(server.bazi.records.size).toBe(1);
   });
 });
