@@ -145,3 +145,75 @@ describe('a folder deleted on one device while another files charts into it', ()
     expect((await BaziLocalService.getAllLocalBazi()).find((r) => r.serverId === c2!.serverId)?.group).toBe('同事');
   });
 });
+
+describe('a folder the lists lack while the server still holds it (a stale replica, a cache)', () => {
+  it.each([
+    ['the server, asked for it by id, answers with it', false],
+    ['the server has no look-up by id (a bare 404)', true],
+  ])('%s: its charts stay in it here and on the server, and nothing is said', async (_title, noLookup) => {
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'c1', group: '客户' }));
+    expect(await runAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    const c1 = (await BaziLocalService.getBaziById('c1'))!;
+    server.staleFolderList.add(folder.underId!);
+    server.folderLookupMissing = noLookup;
+    for (let i = 0; i < 3; i++) {
+      aMinuteOn();
+      const result = await runAll();
+      expect(result.movedToDefault).toBeUndefined();
+    }
+    expect(folderNames()).toContain('客户');
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('客户');
+    expect(server.bazi.records.get(c1.serverId!)!.group).toBe('客户');
+    // the list is right again: the folder is the one it was, holding its chart
+    server.staleFolderList.clear();
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true });
+    expect(GroupService.getAllGroups().filter((g) => g.name === '客户').map((g) => g.underId)).toEqual([folder.underId]);
+    expect(server.bazi.records.get(c1.serverId!)!.group).toBe('客户');
+  });
+
+  it('once the server answers its not-found, the charts go to the default folder, said', async () => {
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'c1', group: '客户' }));
+    expect(await runAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    server.staleFolderList.add(folder.underId!);
+    aMinuteOn();
+    await runAll();
+    aMinuteOn();
+    await runAll();
+    expect(folderNames()).toContain('客户');
+    // now deleted on another device
+    server.groups.records.delete(folder.underId!);
+    let moved = 0;
+    for (let i = 0; i < 2 && moved === 0; i++) {
+      aMinuteOn();
+      moved = Number((await runAll()).movedToDefault ?? 0);
+    }
+    expect(moved).toBe(1);
+    expect(folderNames()).not.toContain('客户');
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
+  });
+});
+
+describe('a folder deletion waiting for the server', () => {
+  it('that the server no longer knows (deleted on another device: its JSON not-found) counts as gone', async () => {
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect(await runAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    env.backend.secure('DELETE', '/api/groups/:id', () => fail('INTERNAL', 'down', 503));
+    expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ pending: true });
+    // another device deletes it meanwhile; the server answers not-found to this one's deletion
+    server.groups.records.delete(folder.underId!);
+    routes = new LibraryRoutes(server);
+    expect(await runAll()).toMatchObject({ success: true });
+    expect(storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A]).toEqual([]);
+    expect(routes.deletedGroups).toEqual([folder.underId]);
+    // and it is not sent again
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true });
+    expect(routes.deletedGroups).toEqual([folder.underId]);
+  });
+});
