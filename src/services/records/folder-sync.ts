@@ -28,7 +28,7 @@ import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
 import { GroupNameHelper } from './group-name-helper';
 import { GROUP_BOX, GroupService } from './group-service';
-import { GroupPendingDeletes, GroupsFromCharts } from './group-pending-deletes';
+import { DeletedFolders, GroupPendingDeletes, GroupsFromCharts } from './group-pending-deletes';
 import { GroupApi, NOT_FOUND_ON_SERVER, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
 import { GUEST_USER, RecordUser } from './record-user';
@@ -166,9 +166,17 @@ export function folderSyncAdapter(userId: string, options: { pullOnly?: boolean 
     linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id }),
     mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id }),
     toComparable: (g) => JSON.stringify({ ...g.toJson(), updatedAt: null }),
-    afterPull: async (all, _pulled, complete) => {
+    afterPull: async (all, pulled, complete) => {
       // only a list read whole says which folders the server no longer has
       if (!complete) logger.warn('⚠️ [Group/Pull] 服务器分组列表不完整，保留本地分组');
+      // a folder of a gone one's name listed under another server id was made again elsewhere
+      for (const item of pulled) {
+        const name = typeof item.name === 'string' ? item.name : '';
+        const serverId = GroupEntity.serverIdOfJson(item);
+        if (serverId !== '' && DeletedFolders.hasName(userId, name) && !DeletedFolders.serverIds(userId).has(serverId)) {
+          await DeletedFolders.forget(userId, name, serverId).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新已删除的分组: ', error));
+        }
+      }
       // a folder made for a chart that the server's folder of its name now links is the server's
       const noted = GroupsFromCharts.ids(userId);
       const unlinked = new Set(all.filter((g) => (g.underId ?? '') === '').map((g) => g.id));
@@ -185,7 +193,11 @@ export function folderSyncAdapter(userId: string, options: { pullOnly?: boolean 
     dropLocal: async (ids) => {
       for (const id of ids) {
         const folder = GroupService.getGroupById(id);
-        if (folder) notes.moved += await moveChartsToDefault(folder.name);
+        if (folder) {
+          // a chart the server sends filed in it later makes it no more
+          await DeletedFolders.add(userId, folder.name, folder.underId).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法记录已删除的分组: ', error));
+          notes.moved += await moveChartsToDefault(folder.name);
+        }
         await GroupService.deleteLocalGroup(id);
       }
       await GroupsFromCharts.remove(userId, ids).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新随记录而来的分组: ', error));
@@ -197,4 +209,21 @@ export function folderSyncAdapter(userId: string, options: { pullOnly?: boolean 
     doPush: !(options.pullOnly ?? false),
     wholeList: true,
   };
+}
+
+/**
+ * Files under the default folder the charts (pulled or made since) that name a folder gone for the
+ * account; each goes to the server as changed. Resolves to how many moved.
+ */
+export async function refileChartsOfGoneFolders(userId: string): Promise<number> {
+  const names = DeletedFolders.names(userId);
+  if (names.length === 0) return 0;
+  const listed = GroupService.getAllGroups();
+  let moved = 0;
+  for (const name of names) {
+    // a folder of the name here again (the user made it) keeps its charts
+    if (listed.some((g) => GroupNameHelper.groupNamesEqual(g.name, name))) continue;
+    moved += await moveChartsToDefault(name);
+  }
+  return moved;
 }

@@ -10,6 +10,7 @@ import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { LibraryRoutes } from '../../../test/fake-backend/library-routes';
 import type { RecordServer } from '../../../test/fake-backend/record-server';
 import { storageUtil } from '../../platform/storage/storage-util';
+import { localTimestamp } from '../../platform/http/api-response';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { GroupManagementService } from './group-management-service';
 import { GroupService } from './group-service';
@@ -217,3 +218,77 @@ describe('a folder deletion waiting for the server', () => {
     expect(routes.deletedGroups).toEqual([folder.underId]);
   });
 });
+
+describe('a folder deleted here never comes back here', () => {
+  it('a chart the server sends filed in it (another device filed it before it heard) goes to the default folder at once, said as moved, never as deleted elsewhere', async () => {
+    await filedAndSyncedHere();
+    const c1 = (await BaziLocalService.getBaziById('c1'))!;
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    // the move to the default folder reaches the server; then the other device's filing does
+    aMinuteOn();
+    await runAll();
+    expect(serverGroupOf('c1')).toBe('默认分组');
+    server.bazi.records.set(c1.serverId!, { ...server.bazi.records.get(c1.serverId!)!, group: '客户' });
+    const told: Record<string, unknown>[] = [];
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      told.push(await runAll());
+      // not for a moment: no folder of the name here, none on the server
+      expect(folderNames()).not.toContain('客户');
+      expect(serverFolderNames()).not.toContain('客户');
+      expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
+    }
+    expect(told[0]).toMatchObject({ movedFromDeletedFolder: 1 });
+    expect(told.every((r) => r.movedToDefault === undefined)).toBe(true);
+    expect(serverGroupOf('c1')).toBe('默认分组');
+  });
+
+  it('a list still naming it (a stale replica) brings it back nowhere', async () => {
+    await filedAndSyncedHere();
+    const folder = GroupService.getGroupByName('客户')!;
+    expect((await GroupManagementService.deleteGroup(folder.id)).serverDone).toBe(true);
+    // the replica still lists it
+    server.groups.records.set(folder.underId!, { id: folder.underId!, serverId: folder.underId!, name: '客户', userId: USER_A });
+    aMinuteOn();
+    await runAll();
+    expect(folderNames()).not.toContain('客户');
+  });
+
+  it('the user making a folder of that name again keeps the charts filed in it', async () => {
+    await filedAndSyncedHere();
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    const c1 = (await BaziLocalService.getBaziById('c1'))!;
+    await BaziLocalService.saveLocalBazi(new BaziLocal({ ...c1.fields(), group: '客户' }));
+    aMinuteOn();
+    expect(await runAll()).not.toHaveProperty('movedFromDeletedFolder');
+    expect(folderNames()).toContain('客户');
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('客户');
+  });
+});
+
+describe('a folder deleted on another device while the library is open here', () => {
+  it('stops being offered within two lists a minute apart, without waiting for the five-minute folder sync', async () => {
+    await filedAndSyncedHere();
+    const folder = GroupService.getGroupByName('客户')!;
+    // the folder sync ran just now: the five-minute rule alone would not read the list again
+    await storageUtil.write(USER_DATA_KEYS.groupLastSyncTime, localTimestamp());
+    server.groups.records.delete(folder.underId!);
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      await UnifiedSyncService.syncAll({ checkDeletions: true });
+      await storageUtil.write(USER_DATA_KEYS.groupLastSyncTime, localTimestamp());
+    }
+    expect(folderNames()).not.toContain('客户');
+    expect(GroupService.getGroupNames()).not.toContain('客户');
+  });
+});
+
+async function filedAndSyncedHere(): Promise<void> {
+  expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+  await BaziLocalService.saveLocalBazi(profile({ id: 'c1', group: '客户' }));
+  expect(await runAll()).toMatchObject({ success: true });
+}
+function serverGroupOf(id: string): unknown {
+  return [...server.bazi.records.values()].find((r) => r.id === id)?.group;
+}

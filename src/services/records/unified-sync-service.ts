@@ -34,7 +34,7 @@ import { FortuneSheetLocal } from './fortune-sheet-local';
 import { FORTUNE_SHEET_BOX, FortuneSheetService } from './fortune-sheet-service';
 import type { GroupEntity } from './group-entity';
 import { GROUP_BOX } from './group-service';
-import { GroupPendingDeletes } from './group-pending-deletes';
+import { DeletedFolders, GroupPendingDeletes } from './group-pending-deletes';
 import { groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
 import { BaziApi, FortuneSheetApi, LOCAL_MODE, PUSH_REFUSED, PushRefusedError, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
@@ -48,7 +48,7 @@ import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence, type EvidenceTime } from './
 import { nextTask, TaskSlices } from './record-box';
 import type { SyncAdapter } from './sync-adapter';
 import { errorText, signInNamesOther, textOf, withTimeout } from './sync-util';
-import { folderSyncAdapter, syncPendingGroupDeletes, type FolderRunNotes } from './folder-sync';
+import { folderSyncAdapter, refileChartsOfGoneFolders, syncPendingGroupDeletes, type FolderRunNotes } from './folder-sync';
 import { readPushAnswer, type PushAnswerReading } from './push-answers';
 
 /** The moment a pull starts, to be told as its mark once the pull is done. */
@@ -406,6 +406,19 @@ export class UnifiedSyncService {
     let unconfirmed = 0;
     let pushProblem: string | null = null;
     let movedToDefault = 0;
+    // charts filed in a folder gone for the account (pulled by an earlier run, or filed since):
+    // moved before the pushes, so that they go now
+    let movedFromGone = 0;
+    const refile = async () => {
+      const userId = RecordUser.currentUserId();
+      if (userId === '' || userId === GUEST_USER) return;
+      try {
+        movedFromGone += await refileChartsOfGoneFolders(userId);
+      } catch (error) {
+        logger.warn('⚠️ [UnifiedSync] 移动已删除分组中的记录失败: ', errorText(error));
+      }
+    };
+    await refile();
     try {
       result = await UnifiedSyncService.syncBazi(options);
       keptDeleted += Number(result.keptDeleted ?? 0);
@@ -416,7 +429,8 @@ export class UnifiedSyncService {
     }
     failed(result);
     try {
-      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS))) {
+      // an open library learns of a folder deleted elsewhere as it learns of a chart's delete
+      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && (DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS) || wholeListDue('Group')))) {
         const groups = await UnifiedSyncService.forceGroupSync({ deletesSent: true });
         movedToDefault += Number(groups.movedToDefault ?? 0);
         failed(groups);
@@ -435,12 +449,16 @@ export class UnifiedSyncService {
       logger.error('❌ [UnifiedSync] 排盘同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
+    // the charts this run's pulls brought filed in a folder gone here: shown where they are now
+    await refile();
     if (failure !== null) result = { ...(failure as ResultMap) };
     if (pushProblem !== null) result = withPushProblem({ ...result }, pushProblem);
     // the copies deleted on another device and changed here, of either kind, for the user to be told
     if (keptDeleted > 0) result = { ...result, keptDeleted };
     // charts whose folder was deleted on another device, now in the default folder
     if (movedToDefault > 0) result = { ...result, movedToDefault };
+    // charts the server sent filed in a folder gone for the account, now in the default folder
+    if (movedFromGone > 0) result = { ...result, movedFromDeletedFolder: movedFromGone };
     // uploads not yet confirmed, of either kind: said, never "同步完成"
     if (unconfirmed > 0) result = { ...result, unconfirmed, ...(result.success === true ? { message: tr('sync_push_unconfirmed') } : {}) };
     return result;
@@ -467,7 +485,7 @@ export class UnifiedSyncService {
     // time whenever it was opened
     const now = SyncGuard.now();
     let whole = 0;
-    for (const tag of ['Bazi', 'FortuneSheet']) {
+    for (const tag of ['Bazi', 'FortuneSheet', 'Group']) {
       const last = SyncGuard._lastWholePulls.get(`${tag}:${userId}`);
       // a list older than that should have been read by the run just ended: it failed, and the
       // next try waits as long
@@ -1185,12 +1203,21 @@ async function storedMeanwhile<T>(run: SyncRun<T>, ids: readonly string[]): Prom
   return gone;
 }
 
+/** Whether the kind's last whole list for the account is a minute old or more (or none was read). */
+function wholeListDue(tag: string): boolean {
+  const last = SyncGuard._lastWholePulls.get(`${tag}:${RecordUser.currentUserId()}`);
+  const now = SyncGuard.now();
+  return last === undefined || now < last || now - last >= ABSENCE_EVIDENCE_GAP_MS;
+}
+
 /** Pending deletions of every kind for the account, as the disk holds them now. */
 function pendingDeletions(): Set<string> {
   return new Set([
     ...UnifiedSyncService.getPendingDeleteBaziIds(),
     ...UnifiedSyncService.getPendingDeleteSheetIds(),
     ...GroupPendingDeletes.ids(RecordUser.currentUserId()),
+    // a folder gone for the account: a stale list still naming it brings it back nowhere
+    ...DeletedFolders.serverIds(RecordUser.currentUserId()),
   ]);
 }
 
