@@ -1,4 +1,5 @@
 // What a record kind hands the sync: the operations one run of push and pull needs of it.
+import type { Temporal } from 'temporal-polyfill';
 import type { RequestSession } from '../../platform/http/request-session';
 import type { ResultMap } from './record-apis';
 
@@ -31,6 +32,13 @@ export interface SyncAdapter<T> {
   serverIdOf(record: T): string | null;
   /** Whether the record holds a change the server has not seen yet. */
   hasUnpushedChange(record: T): boolean;
+  /** When the record was last edited (on the device that edited it), for kinds whose edits are dated. */
+  editedAtOf?(record: T): Temporal.PlainDateTime;
+  /**
+   * Stores the record, unchanged, as holding a change the server has not seen (its copy there is
+   * older): it goes again. Resolves to the record as stored.
+   */
+  saveAsChanged?(record: T): Promise<T>;
   /** The stored record as it is right now (a cheap look-up by local id), when the kind has one. */
   reloadLocal?(localId: string): Promise<T | null>;
   /** Whether this device keeps the local id for another account; a pulled copy then takes `newLocalId`. */

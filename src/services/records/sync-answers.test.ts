@@ -1,6 +1,7 @@
 // The sync against answers that say more than was asked, runs that come moments after a push,
 // pushes tried offline, and two tabs of a browser without locks claiming one chart.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { objectId, RecordServer } from '../../../test/fake-backend/record-server';
@@ -258,5 +259,47 @@ describe('a push entry counts only with success true and a non-empty text id', (
     expect(all.map((r) => r.name)).toEqual(['甲']);
     expect(all[0]!.serverId).toMatch(/^[0-9a-f]{24}$/);
     expect(server.bazi.records.size).toBe(1);
+  });
+});
+
+describe('an older edit sent last does not replace a newer one', () => {
+  const at = (text: string) => Temporal.PlainDateTime.from(text);
+  it.each([
+    {
+      kind: 'profile',
+      save: (name: string, updatedAt: string) => BaziLocalService.saveLocalBazi(profile({ id: 'p1', name, updatedAt: at(updatedAt) }), { isSyncAction: false }),
+      run: () => UnifiedSyncService.syncBazi(),
+      records: () => server.bazi.records,
+      local: async () => (await BaziLocalService.getBaziById('p1'))!,
+      nameOf: (r: Record<string, unknown>) => r.name,
+    },
+    {
+      kind: 'chart sheet',
+      save: (name: string, updatedAt: string) => FortuneSheetService.saveLocalSheet(sheet({ id: 'p1', title: name, updatedAt: at(updatedAt) })),
+      run: () => UnifiedSyncService.syncFortuneSheets(),
+      records: () => server.sheets.records,
+      local: async () => {
+        const s = (await FortuneSheetService.getSheetById('p1'))!;
+        return { name: s.title, hasLocalUpdate: s.hasLocalUpdate };
+      },
+      nameOf: (r: Record<string, unknown>) => r.title,
+    },
+  ])('$kind: the newer copy this device had confirmed is kept and goes again; a newer one from the server is taken', async (k) => {
+    // this device renamed it at 09:00:03 and the server confirmed it
+    await k.save('张三丰', '2024-05-01T09:00:03');
+    expect(await k.run()).toMatchObject({ success: true });
+    const [serverId] = [...k.records().keys()];
+    // the other device's rename, made offline 3 s earlier, reaches the server after it
+    k.records().set(serverId!, { ...k.records().get(serverId!)!, name: '张三（旧）', title: '张三（旧）', updatedAt: '2024-05-01T09:00:00.000' });
+    timePasses(10_000);
+    expect(await k.run()).toEqual({ success: true, message: '同步完成' });
+    expect((await k.local()).name).toBe('张三丰');
+    expect((await k.local()).hasLocalUpdate).toBe(false);
+    expect(k.nameOf(k.records().get(serverId!)!)).toBe('张三丰');
+    // a later edit from elsewhere is taken as before
+    k.records().set(serverId!, { ...k.records().get(serverId!)!, name: '张三丰二', title: '张三丰二', updatedAt: '2024-05-01T09:05:00.000' });
+    timePasses(10_000);
+    expect(await k.run()).toEqual({ success: true, message: '同步完成' });
+    expect((await k.local()).name).toBe('张三丰二');
   });
 });

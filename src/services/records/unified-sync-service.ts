@@ -12,8 +12,15 @@
 // - A record leaves the device as deleted elsewhere only by the evidence rule (deletion-evidence.ts);
 //   the open library reads the whole lists again a minute after the last ones, so such a delete
 //   reaches it within two lists' time.
-// - Folders deleted here wait on the disk until the server takes the deletion; a folder made here
-//   only for a chart the server sent is never pushed.
+// - Push first, then pull. A pulled copy takes the place of the one here when this one holds no
+//   change the server has not seen, unless it is older (by its edit time) than the copy this
+//   device last had confirmed: an older edit another device sent last never silently replaces a
+//   newer one. The newer is kept and goes again in the same run; the run says done only once it
+//   is confirmed. Equal or undated copies: the server's wins.
+// - A push answer is read by push-answers.ts: an entry counts only with `success` true and a
+//   non-empty text server id.
+// - The folder side (its adapter, waiting deletions, implied folders, moves to the default folder)
+//   is folder-sync.ts: a folder assignment changes only on the server's own word.
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { deviceInstant, deviceWallClockOf } from '../../platform/device/device-clock';
@@ -532,6 +539,11 @@ export class UnifiedSyncService {
       localIdOf: (r) => r.id,
       serverIdOf: (r) => r.serverId,
       hasUnpushedChange: (r) => r.hasLocalUpdate,
+      editedAtOf: (r) => r.updatedAt,
+      saveAsChanged: async (r) => {
+        await BaziLocalService.saveLocalBazi(r, { isSyncAction: false });
+        return r.copyWith({ hasLocalUpdate: true });
+      },
       reloadLocal: (id) => BaziLocalService.getBaziById(id),
       idHeldByOtherUser: (id) => BaziLocalService.isIdHeldByOtherUser(id),
       newLocalId: () => BaziLocal.generateId(),
@@ -583,6 +595,12 @@ export class UnifiedSyncService {
       localIdOf: (s) => s.id,
       serverIdOf: (s) => s.underId,
       hasUnpushedChange: (s) => s.hasLocalUpdate,
+      editedAtOf: (s) => s.updatedAt,
+      saveAsChanged: async (s) => {
+        const changed = s.copyWith({ hasLocalUpdate: true });
+        await FortuneSheetService.saveSyncedSheet(changed);
+        return changed;
+      },
       reloadLocal: (id) =>
         FortuneSheetService._withRecoveredBox((box) => {
           const stored = box.get(id);
@@ -779,15 +797,15 @@ export class UnifiedSyncService {
    * it is stored. A page that brings no server id not seen before, or a page count no library
    * reaches, ends the run as failed: a cache that ignores the page would otherwise loop for good.
    */
-  static async _pullStep<T>(run: SyncRun<T>, since: string | null, maxPages = MAX_PAGES): Promise<PullOutcome> {
+  static async _pullStep<T>(run: SyncRun<T>, since: string | null, maxPages = MAX_PAGES): Promise<PullOutcome<T>> {
     const { adapter, userId, tag, local } = run;
-    const outcome: PullOutcome = {
+    const outcome: PullOutcome<T> = {
       listed: new Set(), whole: since === null, at: readClocks(), seq: DeletionEvidence.listBegins(tag, userId), pulled: [], refused: [], seenLocalIds: new Set(),
-      unseen: false, complete: true, count: 0, failure: null,
+      unseen: false, complete: true, count: 0, failure: null, newer: [],
     };
     // a server id listed twice is applied once
     const applied = new Set<string>();
-    const fail = (reason: string): PullOutcome => ({ ...outcome, whole: false, failure: { success: false, message: tr('同步失败: @error', { error: reason }) } });
+    const fail = (reason: string): PullOutcome<T> => ({ ...outcome, whole: false, failure: { success: false, message: tr('同步失败: @error', { error: reason }) } });
     for (let page = 1; ; page++) {
       if (page > maxPages) {
         logger.warn(`⚠️ [${tag}/Pull] 页数超过 ${maxPages}，停止下载`);
@@ -880,6 +898,17 @@ export class UnifiedSyncService {
           logger.debug(`   ⏭️ [${tag}/Pull] 本地有未上传的修改，保留: ${adapter.localIdOf(current)}`);
           continue;
         }
+        // an older edit sent last (from another device) does not replace the newer one this
+        // device had confirmed: the newer is kept and goes again in this run
+        if (current !== undefined && linkedHere && adapter.editedAtOf && adapter.saveAsChanged
+          && Temporal.PlainDateTime.compare(adapter.editedAtOf(read), adapter.editedAtOf(current)) < 0) {
+          const kept = await adapter.saveAsChanged(current);
+          checkRun(run);
+          local.put(kept);
+          outcome.newer.push(kept);
+          logger.warn(`⚠️ [${tag}/Pull] 服务器上的副本比本机已确认的旧，保留本机并重新上传: ${adapter.localIdOf(current)}`);
+          continue;
+        }
         let stored: T;
         if (byServer !== undefined && linkedHere) {
           stored = adapter.mergeFromServer(byServer, read);
@@ -934,7 +963,7 @@ export class UnifiedSyncService {
    * on the evidence of `DeletionEvidence`. Resolves to the copies kept for the user to be told and
    * the records the server confirmed and then did not keep (sent again).
    */
-  static async _deletionStep<T>(run: SyncRun<T>, pull: PullOutcome): Promise<{ kept: number; resend: T[] }> {
+  static async _deletionStep<T>(run: SyncRun<T>, pull: PullOutcome<T>): Promise<{ kept: number; resend: T[] }> {
     const { adapter, userId, tag, local } = run;
     if (!pull.whole) {
       if (pull.listed.size > 0) await DeletionEvidence.seen(tag, userId, pull.listed);
@@ -1040,6 +1069,11 @@ export class UnifiedSyncService {
           for (const r of deletion.resend) SyncGuard._lastSyncTimes.delete(adapter.localIdOf(r));
           refusal = (await UnifiedSyncService._pushStep(run, deletion.resend)) ?? refusal;
         }
+      }
+      if (pull.newer.length > 0) {
+        // the newer copies go again now: the run says done only once they are confirmed
+        for (const r of pull.newer) SyncGuard._lastSyncTimes.delete(adapter.localIdOf(r));
+        refusal = (await UnifiedSyncService._pushStep(run, pull.newer)) ?? refusal;
       }
       const later = adapter.pullFirst ? candidates.filter((r) => !toCheck.has(adapter.localIdOf(r))).map((r) => adapter.localIdOf(r)) : [];
       if (toCheck.size > 0 || later.length > 0) {
@@ -1311,7 +1345,7 @@ export interface SyncRun<T> {
 }
 
 /** What a pull read. */
-export interface PullOutcome {
+export interface PullOutcome<T = unknown> {
   /** The server ids listed. */
   listed: Set<string>;
   /** Whether the list is the server's whole holding of the account's records of the kind. */
@@ -1330,6 +1364,8 @@ export interface PullOutcome {
   count: number;
   /** The run's answer when the pull ended it (a failed page, local mode). */
   failure: ResultMap | null;
+  /** Records kept over an older copy the server held: they go again in this run. */
+  newer: T[];
 }
 
 /** Throws once the run's account or sign-in is no longer the device's. */
