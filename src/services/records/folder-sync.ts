@@ -130,9 +130,20 @@ export async function foldersGoneOnServer(ids: readonly string[], session: Reque
 /** The folder adapter of a run for the account `userId`; `notes` gathers what the run tells. */
 export function folderSyncAdapter(userId: string, options: { pullOnly?: boolean }, notes: FolderRunNotes): SyncAdapter<GroupEntity> {
   const linked = (g: GroupEntity, underId: string | null, changes: Partial<ConstructorParameters<typeof GroupEntity>[0]> = {}) => {
-    const copy = g.copyWith({ ...changes, isSynced: true });
+    // the folder's own dates travel: a link or a merge never re-dates it
+    const copy = g.copyWith({ updatedAt: g.updatedAt, ...changes, isSynced: true });
     copy.underId = underId;
     return copy;
+  };
+  // pulled copies whose dates the server did not give (read as the time of the pull): the dates
+  // this device holds stand
+  const undated = new WeakMap<GroupEntity, { created: boolean; updated: boolean }>();
+  const dated = (local: GroupEntity, pulled: GroupEntity): Partial<ConstructorParameters<typeof GroupEntity>[0]> => {
+    const missing = undated.get(pulled) ?? { created: false, updated: false };
+    return {
+      createdAt: missing.created ? local.createdAt : pulled.createdAt,
+      updatedAt: missing.updated ? local.updatedAt : pulled.updatedAt,
+    };
   };
   // a folder made here only for a chart the server sent: the server's of that name links it,
   // and it is never pushed (it would bring back a folder deleted on another device)
@@ -153,7 +164,12 @@ export function folderSyncAdapter(userId: string, options: { pullOnly?: boolean 
     saveLocal: (g) => GroupService.saveGroup(g),
     saveAllLocal: (groups) => GroupService.saveGroups(groups),
     fetchPage: (_page, _limit, _since, session) => GroupApi.fetchGroups(session),
-    fromServerJson: (json) => GroupEntity.fromJson(json),
+    fromServerJson: (json) => {
+      const folder = GroupEntity.fromJson(json);
+      const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+      if (!given(json.createdAt) || !given(json.updatedAt)) undated.set(folder, { created: !given(json.createdAt), updated: !given(json.updatedAt) });
+      return folder;
+    },
     pulledProblem: (json) => GroupEntity.pulledProblem(json),
     // the id the folder's own reader takes as the server's
     pulledServerIdOf: (json) => GroupEntity.serverIdOfJson(json),
@@ -163,8 +179,8 @@ export function folderSyncAdapter(userId: string, options: { pullOnly?: boolean 
     idHeldByOtherUser: (id) => GroupService.isIdHeldByOtherUser(id),
     newLocalId: () => RecordIds.group(),
     createFromServer: (r, localId) => linked(r, r.underId ?? r.id, { id: localId !== '' ? localId : RecordIds.group() }),
-    linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id }),
-    mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id }),
+    linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id, ...dated(a, r) }),
+    mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id, ...dated(a, r) }),
     toComparable: (g) => JSON.stringify({ ...g.toJson(), updatedAt: null }),
     afterPull: async (all, pulled, complete) => {
       // only a list read whole says which folders the server no longer has

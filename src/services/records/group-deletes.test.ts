@@ -1,6 +1,7 @@
 // Folders deleted while the server cannot be told, and folders deleted on one device while
 // another files charts into them: no folder comes back, none is made twice.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
@@ -292,3 +293,30 @@ async function filedAndSyncedHere(): Promise<void> {
 function serverGroupOf(id: string): unknown {
   return [...server.bazi.records.values()].find((r) => r.id === id)?.group;
 }
+
+describe('a folder\'s dates travel', () => {
+  it('a device takes the server\'s createdAt and updatedAt, and its pulls a minute on keep them', async () => {
+    server.seed('groups', [{ id: 'g-srv', serverId: 'g-srv', name: '同事', userId: USER_A, sortOrder: 1, createdAt: '2024-02-01T08:00:00.000', updatedAt: '2024-03-01T10:00:00.000' }]);
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      expect(await runAll()).toMatchObject({ success: true });
+      const there = GroupService.getGroupByName('同事')!;
+      expect([there.createdAt.toString(), there.updatedAt.toString()]).toEqual(['2024-02-01T08:00:00', '2024-03-01T10:00:00']);
+    }
+  });
+
+  it('a folder made here offline reaches the server with its own dates, and keeps them here', async () => {
+    env.backend.secure('POST', '/api/groups', () => fail('INTERNAL', 'down', 503));
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    const made = GroupService.getGroupByName('客户')!;
+    await GroupService.saveGroup(made.copyWith({ updatedAt: Temporal.PlainDateTime.from('2024-03-01T10:00:00') }));
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      expect(await runAll()).toMatchObject({ success: true });
+    }
+    const held = [...server.groups.records.values()].find((g) => g.name === '客户')!;
+    expect([String(held.createdAt), String(held.updatedAt)].map((t) => Temporal.PlainDateTime.from(t).toString())).toEqual([made.createdAt.toString(), '2024-03-01T10:00:00']);
+    const here = GroupService.getGroupByName('客户')!;
+    expect([here.createdAt.toString(), here.updatedAt.toString()]).toEqual([made.createdAt.toString(), '2024-03-01T10:00:00']);
+  });
+});

@@ -303,3 +303,20 @@ describe('an older edit sent last does not replace a newer one', () => {
     expect((await k.local()).name).toBe('张三丰二');
   });
 });
+
+describe('an edit made while its push is out', () => {
+  it('is not said as done: the run says it waits, and the next run sends it', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三' }));
+    server.duringPush = async () => {
+      server.duringPush = null;
+      const r = (await BaziLocalService.getBaziById('p1'))!;
+      await BaziLocalService.saveLocalBazi(new BaziLocal({ ...r.fields(), name: '张三丰' }));
+    };
+    const first = await UnifiedSyncService.syncBazi();
+    expect(first).toMatchObject({ success: true, unconfirmed: 1 });
+    expect(first.message).not.toBe('同步完成');
+    timePasses(10_000);
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['张三丰']);
+  });
+});

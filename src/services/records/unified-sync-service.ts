@@ -1172,6 +1172,8 @@ export class UnifiedSyncService {
           await adapter.saveStillChanged(now, serverId);
           if (adapter.withServerId) local.put(adapter.withServerId(now, serverId));
           settled.add(id);
+          // edited while its push was out: its newest edit is not on the server yet, and said
+          run.unconfirmed += 1;
         } else {
           toStore.push(adapter.markPushed(now, serverId));
           basis.set(id, nowText);
