@@ -1172,8 +1172,10 @@ export class UnifiedSyncService {
           await adapter.saveStillChanged(now, serverId);
           if (adapter.withServerId) local.put(adapter.withServerId(now, serverId));
           settled.add(id);
-          // edited while its push was out: its newest edit is not on the server yet, and said
-          run.unconfirmed += 1;
+          // edited while its push was out (not merely linked meanwhile): its newest edit is not
+          // on the server yet, and said
+          const withId = (r: T) => (adapter.withServerId ? adapter.toComparable(adapter.withServerId(r, serverId)) : adapter.toComparable(r));
+          if (withId(now) !== withId(sent)) run.unconfirmed += 1;
         } else {
           toStore.push(adapter.markPushed(now, serverId));
           basis.set(id, nowText);
