@@ -456,8 +456,20 @@ export class UnifiedSyncService {
       logger.error('❌ [UnifiedSync] 排盘同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
-    // the charts this run's pulls brought filed in a folder gone here: shown where they are now
+    // the charts this run's pulls brought filed in a folder gone here: moved, and sent now
+    const before = movedFromGone;
     await refile();
+    if (movedFromGone > before) {
+      for (const again of [() => UnifiedSyncService.syncBazi(), () => UnifiedSyncService.syncFortuneSheets()]) {
+        try {
+          const part = await again();
+          unconfirmed += Number(part.unconfirmed ?? 0);
+          failed(part);
+        } catch (error) {
+          logger.error('❌ [UnifiedSync] 移动后的同步失败: ', errorText(error));
+        }
+      }
+    }
     if (failure !== null) result = { ...(failure as ResultMap) };
     if (pushProblem !== null) result = withPushProblem({ ...result }, pushProblem);
     // the copies deleted on another device and changed here, of either kind, for the user to be told
