@@ -28,6 +28,10 @@ export class RecordServer {
   /** Runs while a push is being answered. */
   duringPush: ((kind: 'bazi' | 'sheets') => Promise<void> | void) | null = null;
   groupsMissing = false;
+  /** Server ids a stale replica's folder list lacks (the folders are still held). */
+  readonly staleFolderList = new Set<string>();
+  /** The server lacks the look-up of one folder (a bare 404). */
+  folderLookupMissing = false;
   /** Checks a batch deletion before it is applied; an answer refuses it. */
   deleteGuard: ((kind: 'bazi' | 'sheets', ids: string[], token: string) => FakeReply | undefined) | null = null;
 
@@ -35,8 +39,16 @@ export class RecordServer {
     this.serveKind('bazi', '/api/bazi', 'baziList');
     this.serveKind('sheets', '/api/fortune-sheet', 'sheets');
     backend.secure('GET', '/api/groups', () =>
-      this.groupsMissing ? fail('NOT_FOUND', 'no such endpoint', 404) : ok([...this.groups.records.values()]),
+      this.groupsMissing
+        ? fail('NOT_FOUND', 'no such endpoint', 404)
+        : ok([...this.groups.records.values()].filter((g) => !this.staleFolderList.has(g.serverId))),
     );
+    // one folder by its server id: the primary's own word, whatever a stale list says
+    backend.secure('GET', '/api/groups/:id', ({ params }) => {
+      if (this.groupsMissing || this.folderLookupMissing) return { status: 404, body: 'Not Found' };
+      const folder = this.groups.records.get(decodeURIComponent(params.id ?? ''));
+      return folder ? ok(folder) : fail('NOT_FOUND', 'not found', 404);
+    });
     backend.secure('POST', '/api/groups/sync', ({ plain }) => {
       const groups = ((plain as { groups?: Record<string, unknown>[] })?.groups ?? []);
       const syncedRecords = groups.map((g) => {

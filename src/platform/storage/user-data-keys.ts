@@ -21,6 +21,8 @@ export const USER_DATA_KEYS = {
   groupPendingDeleteIds: 'group_pending_delete_ids',
   // per user: local ids of folders made here only because a chart the server sent named them
   groupImpliedIds: 'group_implied_ids',
+  // per user: folders gone (deleted here, or the server said so), by server id and name
+  groupDeletedFolders: 'group_deleted_folders',
   baziLastSyncPullTime: 'bazi_last_sync_pull_time',
   fortuneSheetLastPullTime: 'fortune_sheet_last_pull_time',
   groupLastSyncPullTime: 'group_last_sync_pull_time',

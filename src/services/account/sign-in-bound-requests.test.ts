@@ -2,7 +2,7 @@
 // and another in while a request waits for its fresh token never gets that request sent as the
 // next account, and the caller is told it failed and keeps what it would have cleared.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok } from '../../../test/fake-backend/fake-backend';
+import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { bearerOf } from '../../../test/fake-backend/security';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { RecordServer } from '../../../test/fake-backend/record-server';
@@ -18,6 +18,7 @@ import { CommunityService } from '../community/community-service';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { GroupEntity } from '../records/group-entity';
 import { GroupManagementService } from '../records/group-management-service';
+import { GroupPendingDeletes } from '../records/group-pending-deletes';
 import { GroupService } from '../records/group-service';
 import { chartRecordAdapters } from '../records/record-adapters';
 import { sheet, signInAs, USER_A, USER_B, useChineseTexts } from '../records/test-helpers';
@@ -207,6 +208,28 @@ const stories: [string, Story][] = [
     act: () => UserApi.bindInviteCode('abc123').then((r) => r.success, () => 'failed'),
     outcome: (told) => expect(told === false || told === 'failed').toBe(true),
   }],
+  ...([
+    ['a bare 404', () => ({ status: 404, body: 'Not Found' })],
+    ['a JSON 404', () => fail('NOT_FOUND', 'not found', 404)],
+  ] as const).flatMap(([answer, reply], i): [string, Story][] => [[
+    `a folder deletion waiting since offline, sent by ${i === 0 ? 'a full sync' : 'a folder sync'} once B's tokens are taken up while the stored user still names A (B's server would give ${answer})`,
+    {
+      path: '/api/groups/srv-group-a',
+      recordRoute: true,
+      act: async () => {
+        env.backend.secure('DELETE', '/api/groups/:id', reply);
+        await GroupPendingDeletes.add(USER_A, 'srv-group-a');
+        switchAtRefresh = 0;
+        await otherTabSignsInB(false);
+        return i === 0 ? UnifiedSyncService.syncAll() : UnifiedSyncService.forceGroupSync();
+      },
+      outcome: (told) => {
+        expect(told).toMatchObject({ success: false });
+        // A's deletion waits for A's next sign-in
+        expect(pending(USER_DATA_KEYS.groupPendingDeleteIds)).toEqual(['srv-group-a']);
+      },
+    },
+  ]]),
 ];
 
 describe('another tab signs A out and B in while a request of A waits for its token', () => {

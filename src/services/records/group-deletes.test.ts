@@ -1,6 +1,7 @@
 // Folders deleted while the server cannot be told, and folders deleted on one device while
 // another files charts into them: no folder comes back, none is made twice.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
@@ -10,6 +11,7 @@ import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { LibraryRoutes } from '../../../test/fake-backend/library-routes';
 import type { RecordServer } from '../../../test/fake-backend/record-server';
 import { storageUtil } from '../../platform/storage/storage-util';
+import { localTimestamp } from '../../platform/http/api-response';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { GroupManagementService } from './group-management-service';
 import { GroupService } from './group-service';
@@ -143,5 +145,178 @@ describe('a folder deleted on one device while another files charts into it', ()
     expect(GroupService.getAllGroups().filter((g) => g.name === '同事').map((g) => g.underId)).toEqual(['g-srv']);
     expect(serverFolderNames().filter((n) => n === '同事')).toHaveLength(1);
     expect((await BaziLocalService.getAllLocalBazi()).find((r) => r.serverId === c2!.serverId)?.group).toBe('同事');
+  });
+});
+
+describe('a folder the lists lack while the server still holds it (a stale replica, a cache)', () => {
+  it.each([
+    ['the server, asked for it by id, answers with it', false],
+    ['the server has no look-up by id (a bare 404)', true],
+  ])('%s: its charts stay in it here and on the server, and nothing is said', async (_title, noLookup) => {
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'c1', group: '客户' }));
+    expect(await runAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    const c1 = (await BaziLocalService.getBaziById('c1'))!;
+    server.staleFolderList.add(folder.underId!);
+    server.folderLookupMissing = noLookup;
+    for (let i = 0; i < 3; i++) {
+      aMinuteOn();
+      const result = await runAll();
+      expect(result.movedToDefault).toBeUndefined();
+    }
+    expect(folderNames()).toContain('客户');
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('客户');
+    expect(server.bazi.records.get(c1.serverId!)!.group).toBe('客户');
+    // the list is right again: the folder is the one it was, holding its chart
+    server.staleFolderList.clear();
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true });
+    expect(GroupService.getAllGroups().filter((g) => g.name === '客户').map((g) => g.underId)).toEqual([folder.underId]);
+    expect(server.bazi.records.get(c1.serverId!)!.group).toBe('客户');
+  });
+
+  it('once the server answers its not-found, the charts go to the default folder, said', async () => {
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'c1', group: '客户' }));
+    expect(await runAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    server.staleFolderList.add(folder.underId!);
+    aMinuteOn();
+    await runAll();
+    aMinuteOn();
+    await runAll();
+    expect(folderNames()).toContain('客户');
+    // now deleted on another device
+    server.groups.records.delete(folder.underId!);
+    let moved = 0;
+    for (let i = 0; i < 2 && moved === 0; i++) {
+      aMinuteOn();
+      moved = Number((await runAll()).movedToDefault ?? 0);
+    }
+    expect(moved).toBe(1);
+    expect(folderNames()).not.toContain('客户');
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
+  });
+});
+
+describe('a folder deletion waiting for the server', () => {
+  it('that the server no longer knows (deleted on another device: its JSON not-found) counts as gone', async () => {
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect(await runAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    env.backend.secure('DELETE', '/api/groups/:id', () => fail('INTERNAL', 'down', 503));
+    expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ pending: true });
+    // another device deletes it meanwhile; the server answers not-found to this one's deletion
+    server.groups.records.delete(folder.underId!);
+    routes = new LibraryRoutes(server);
+    expect(await runAll()).toMatchObject({ success: true });
+    expect(storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A]).toEqual([]);
+    expect(routes.deletedGroups).toEqual([folder.underId]);
+    // and it is not sent again
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true });
+    expect(routes.deletedGroups).toEqual([folder.underId]);
+  });
+});
+
+describe('a folder deleted here never comes back here', () => {
+  it('a chart the server sends filed in it (another device filed it before it heard) goes to the default folder at once, said as moved, never as deleted elsewhere', async () => {
+    await filedAndSyncedHere();
+    const c1 = (await BaziLocalService.getBaziById('c1'))!;
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    // the move to the default folder reaches the server; then the other device's filing does
+    aMinuteOn();
+    await runAll();
+    expect(serverGroupOf('c1')).toBe('默认分组');
+    server.bazi.records.set(c1.serverId!, { ...server.bazi.records.get(c1.serverId!)!, group: '客户' });
+    const told: Record<string, unknown>[] = [];
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      told.push(await runAll());
+      // not for a moment: no folder of the name here, none on the server
+      expect(folderNames()).not.toContain('客户');
+      expect(serverFolderNames()).not.toContain('客户');
+      expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
+    }
+    expect(told[0]).toMatchObject({ movedFromDeletedFolder: 1 });
+    expect(told.every((r) => r.movedToDefault === undefined)).toBe(true);
+    expect(serverGroupOf('c1')).toBe('默认分组');
+  });
+
+  it('a list still naming it (a stale replica) brings it back nowhere', async () => {
+    await filedAndSyncedHere();
+    const folder = GroupService.getGroupByName('客户')!;
+    expect((await GroupManagementService.deleteGroup(folder.id)).serverDone).toBe(true);
+    // the replica still lists it
+    server.groups.records.set(folder.underId!, { id: folder.underId!, serverId: folder.underId!, name: '客户', userId: USER_A });
+    aMinuteOn();
+    await runAll();
+    expect(folderNames()).not.toContain('客户');
+  });
+
+  it('the user making a folder of that name again keeps the charts filed in it', async () => {
+    await filedAndSyncedHere();
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    const c1 = (await BaziLocalService.getBaziById('c1'))!;
+    await BaziLocalService.saveLocalBazi(new BaziLocal({ ...c1.fields(), group: '客户' }));
+    aMinuteOn();
+    expect(await runAll()).not.toHaveProperty('movedFromDeletedFolder');
+    expect(folderNames()).toContain('客户');
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('客户');
+  });
+});
+
+describe('a folder deleted on another device while the library is open here', () => {
+  it('stops being offered within two lists a minute apart, without waiting for the five-minute folder sync', async () => {
+    await filedAndSyncedHere();
+    const folder = GroupService.getGroupByName('客户')!;
+    // the folder sync ran just now: the five-minute rule alone would not read the list again
+    await storageUtil.write(USER_DATA_KEYS.groupLastSyncTime, localTimestamp());
+    server.groups.records.delete(folder.underId!);
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      await UnifiedSyncService.syncAll({ checkDeletions: true });
+      await storageUtil.write(USER_DATA_KEYS.groupLastSyncTime, localTimestamp());
+    }
+    expect(folderNames()).not.toContain('客户');
+    expect(GroupService.getGroupNames()).not.toContain('客户');
+  });
+});
+
+async function filedAndSyncedHere(): Promise<void> {
+  expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+  await BaziLocalService.saveLocalBazi(profile({ id: 'c1', group: '客户' }));
+  expect(await runAll()).toMatchObject({ success: true });
+}
+function serverGroupOf(id: string): unknown {
+  return [...server.bazi.records.values()].find((r) => r.id === id)?.group;
+}
+
+describe('a folder\'s dates travel', () => {
+  it('a device takes the server\'s createdAt and updatedAt, and its pulls a minute on keep them', async () => {
+    server.seed('groups', [{ id: 'g-srv', serverId: 'g-srv', name: '同事', userId: USER_A, sortOrder: 1, createdAt: '2024-02-01T08:00:00.000', updatedAt: '2024-03-01T10:00:00.000' }]);
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      expect(await runAll()).toMatchObject({ success: true });
+      const there = GroupService.getGroupByName('同事')!;
+      expect([there.createdAt.toString(), there.updatedAt.toString()]).toEqual(['2024-02-01T08:00:00', '2024-03-01T10:00:00']);
+    }
+  });
+
+  it('a folder made here offline reaches the server with its own dates, and keeps them here', async () => {
+    env.backend.secure('POST', '/api/groups', () => fail('INTERNAL', 'down', 503));
+    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    const made = GroupService.getGroupByName('客户')!;
+    await GroupService.saveGroup(made.copyWith({ updatedAt: Temporal.PlainDateTime.from('2024-03-01T10:00:00') }));
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      expect(await runAll()).toMatchObject({ success: true });
+    }
+    const held = [...server.groups.records.values()].find((g) => g.name === '客户')!;
+    expect([String(held.createdAt), String(held.updatedAt)].map((t) => Temporal.PlainDateTime.from(t).toString())).toEqual([made.createdAt.toString(), '2024-03-01T10:00:00']);
+    const here = GroupService.getGroupByName('客户')!;
+    expect([here.createdAt.toString(), here.updatedAt.toString()]).toEqual([made.createdAt.toString(), '2024-03-01T10:00:00']);
   });
 });

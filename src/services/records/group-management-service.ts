@@ -4,8 +4,8 @@ import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { AccountHold } from '../account/account-hold';
 import { GroupEntity } from './group-entity';
-import { GroupApi, type ResultMap } from './record-apis';
-import { GroupPendingDeletes } from './group-pending-deletes';
+import { GroupApi, NOT_FOUND_ON_SERVER, type ResultMap } from './record-apis';
+import { DeletedFolders, GroupPendingDeletes } from './group-pending-deletes';
 import { GroupService } from './group-service';
 import { RecordUser } from './record-user';
 import { SyncErrorHandler } from './sync-error-handler';
@@ -31,6 +31,8 @@ export class GroupManagementService {
         return { success: false, message: saveFailedText() };
       }
       logger.debug(`📁 本地分组创建成功: ${trimmed}`);
+      // made again by the user: charts the server sends filed in it stay in it
+      await DeletedFolders.forget(group.userId, trimmed).catch((error: unknown) => logger.warn('⚠️ 无法更新已删除的分组: ', error));
       try {
         const answer = await GroupApi.createGroup(group.toJson());
         if (answer.success !== true) {
@@ -108,7 +110,8 @@ export class GroupManagementService {
       let serverDone = false;
       try {
         const answer = await GroupApi.deleteGroup(serverId !== '' ? serverId : group.id, hold.request);
-        serverDone = answer.success === true;
+        // the server's own not-found, to this account's sign-in: it is gone there already
+        serverDone = answer.success === true || answer[NOT_FOUND_ON_SERVER] === true;
         if (!serverDone) logger.warn(`⚠️ 服务器分组删除失败: ${String(answer.message ?? '')}`);
       } catch (error) {
         logger.warn('⚠️ 服务器删除失败: ', error instanceof Error ? error.message : String(error));
@@ -121,6 +124,8 @@ export class GroupManagementService {
           logger.warn('⚠️ 无法更新待同步的分组删除: ', error);
         }
       }
+      // never made again here for a chart the server sends filed in it
+      await DeletedFolders.add(userId, group.name, serverId).catch((error: unknown) => logger.warn('⚠️ 无法记录已删除的分组: ', error));
       await GroupService.deleteLocalGroup(group.id);
       logger.debug(`📁 本地分组删除成功: ${group.name}`);
       const pending = !serverDone && queued;

@@ -12,7 +12,7 @@ import { GUEST_USER, RecordUser } from './record-user';
 import { compareLocal } from './time-utils';
 import { isMap } from './mirror-list';
 import { folderProfiles } from './folder-profiles';
-import { GroupsFromCharts } from './group-pending-deletes';
+import { DeletedFolders, GroupsFromCharts } from './group-pending-deletes';
 
 export const GROUP_BOX = 'groupBox';
 const GROUP_LIST_KEY = USER_DATA_KEYS.groupList;
@@ -287,6 +287,14 @@ export class GroupService {
     if (GroupNameHelper.isDefaultGroupName(name) || (name ?? '').trim() === '') return GroupService.ensureDefaultGroupExists(owner);
     const found = GroupService.getAllGroups().find((g) => g.userId === owner && GroupNameHelper.groupNamesEqual(g.name, name));
     if (found) return found;
+    if (options.fromServer ?? false) {
+      // a folder gone here is never made again for a chart the server sends: the chart goes to
+      // the default folder (refiled by the sync)
+      if (DeletedFolders.hasName(owner, name)) return GroupService.ensureDefaultGroupExists(owner);
+    } else {
+      // the user files a chart under the name again: the folder is wanted
+      await DeletedFolders.forget(owner, name!).catch((error: unknown) => logger.warn('⚠️ 无法更新已删除的分组: ', error));
+    }
     const created = GroupEntity.createCustom(name!, owner);
     // noted first: a folder stored unnoted would be pushed as one the user made
     if (options.fromServer ?? false) {
@@ -402,13 +410,23 @@ export class GroupService {
     }
   }
 
-  /** Removes the folder from the box (the mirror list keeps it); never fails. */
+  /**
+   * Removes the folder from the box and from the mirror list (read when the box holds none of the
+   * account's folders: the account's last folder would be listed again from it); never fails.
+   */
   static async deleteLocalGroup(groupId: string): Promise<void> {
+    if (groupId === '') return;
     try {
       const box = await GroupService._getGroupBox();
-      if (!box || groupId === '') return;
-      await box.delete(groupId);
+      if (box) await box.delete(groupId);
       logger.debug(`✅ 本地删除分组成功: ${groupId}`);
+    } catch (error) {
+      logger.warn('❌ 本地删除分组失败: ', error);
+    }
+    try {
+      const list = GroupService._readWebGroupRecords();
+      const kept = list.filter((entry) => String(entry.id) !== groupId);
+      if (kept.length !== list.length) await storageUtil.write(GROUP_LIST_KEY, kept);
     } catch (error) {
       logger.warn('❌ 本地删除分组失败: ', error);
     }

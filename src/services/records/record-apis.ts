@@ -170,6 +170,11 @@ export class FortuneSheetApi {
 
 /** Marks the answer that stands in for a folder endpoint the server lacks (HTTP 404). */
 export const LOCAL_MODE = 'localMode';
+/** Marks a folder deletion the server answered with its own JSON not-found (the folder is not there). */
+export const NOT_FOUND_ON_SERVER = 'notFoundOnServer';
+
+/** What the server's own word says of one folder. */
+export type FolderOnServer = 'held' | 'gone' | 'unknown';
 
 export class GroupApi {
   static _loginRequiredResponse(): ResultMap {
@@ -201,10 +206,12 @@ export class GroupApi {
     return { success: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'GroupApi') }) };
   }
 
-  static async fetchGroups(): Promise<ResultMap> {
+  /** The whole list of folders; under `session` (the sign-in a run began in) when given. */
+  static async fetchGroups(session?: RequestSession): Promise<ResultMap> {
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     try {
-      return GroupApi.answer(await HttpUtil.instance.get(`${ApiConfig.baseUrl}/api/groups`), true);
+      const url = `${ApiConfig.baseUrl}/api/groups`;
+      return GroupApi.answer(session ? await HttpUtil.instance.client.get(url, { extra: { session } }) : await HttpUtil.instance.get(url), true);
     } catch (error) {
       return GroupApi.failure(error, true);
     }
@@ -262,20 +269,52 @@ export class GroupApi {
       if (response.status === 404 && !isJsonObject(response.data)) return { success: true, message: tr('group_delete_local_only') };
       if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };
       if (!isJsonObject(response.data)) throw new TypeError('reply is not a JSON object');
+      if (response.status === 404 && response.data.success === false) return { ...response.data, [NOT_FOUND_ON_SERVER]: true };
       return response.data;
     } catch (error) {
       // only the server's own not-found answer means the folder is not there; an error text that
       // merely mentions 404 or "Not Found" is a failure like any other
+      if (error instanceof AxiosError && error.response?.status === 404 && isJsonObject(error.response.data) && error.response.data.success === false) {
+        return { ...error.response.data, [NOT_FOUND_ON_SERVER]: true };
+      }
       if (error instanceof AxiosError && error.response?.status === 404) return { success: true, message: tr('group_delete_local_only') };
       if (error instanceof AxiosError && isJsonObject(error.response?.data)) return error.response.data;
       return { success: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'GroupApi') }) };
     }
   }
 
-  static async syncGroups(groups: readonly GroupEntity[]): Promise<ResultMap> {
+  /**
+   * Asks the server for one folder by its server id, under `session`: 'held' when it answers with
+   * the folder, 'gone' only on its own JSON not-found answer, 'unknown' for anything else (no
+   * network, a server without the look-up, a bare 404, a failure, a sign-in that changed).
+   */
+  static async fetchGroup(serverId: string, session: RequestSession): Promise<FolderOnServer> {
+    if (serverId === '' || !Storage.hasUsableSession()) return 'unknown';
+    const url = `${ApiConfig.baseUrl}/api/groups/${encodeURIComponent(serverId)}`;
+    const read = (status: number | undefined, data: unknown): FolderOnServer => {
+      if (!isJsonObject(data)) return 'unknown';
+      if (status === 404 && data.success === false) return 'gone';
+      if (status !== undefined && status >= 200 && status < 300 && data.success === true && isJsonObject(data.data)) {
+        const id = data.data.serverId ?? data.data.id ?? data.data._id;
+        return id === serverId ? 'held' : 'unknown';
+      }
+      return 'unknown';
+    };
+    try {
+      const response = await HttpUtil.instance.client.get(url, { extra: { session } });
+      return read(response.status, response.data);
+    } catch (error) {
+      if (error instanceof AxiosError) return read(error.response?.status, error.response?.data);
+      return 'unknown';
+    }
+  }
+
+  static async syncGroups(groups: readonly GroupEntity[], session?: RequestSession): Promise<ResultMap> {
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     try {
-      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/groups/sync`, { groups: groups.map((g) => g.toJson()) });
+      const url = `${ApiConfig.baseUrl}/api/groups/sync`;
+      const body = { groups: groups.map((g) => g.toJson()) };
+      const response = session ? await HttpUtil.instance.client.post(url, body, { extra: { session } }) : await HttpUtil.instance.post(url, body);
       return GroupApi.answer(response, false);
     } catch (error) {
       return GroupApi.failure(error, false);

@@ -392,15 +392,25 @@ describe('GroupService', () => {
     expect(names()).toEqual(['默认分组']);
   });
 
-  it('a deleted folder stays in the mirror list, which serves while the box is closed', async () => {
+  it('a deleted folder leaves the mirror list too, which serves while the box is closed with the server ids kept', async () => {
     await signInAs(USER_A);
     await GroupService.ensureDefaultGroupExists(USER_A);
-    await GroupService.saveGroup(group({ id: 'gone', underId: 'S9' }));
+    await GroupService.saveGroup(group({ id: 'kept', underId: 'S8' }));
+    await GroupService.saveGroup(group({ id: 'gone', name: '旧客户', underId: 'S9' }));
     await GroupService.deleteLocalGroup('gone');
-    expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`]);
+    expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`, 'kept']);
     await objectStore.closeAll();
-    const fromMirror = GroupService.getAllGroups().find((g) => g.id === 'gone');
-    expect(fromMirror?.underId).toBe('S9');
+    expect(GroupService.getAllGroups().map((g) => g.id)).toEqual([`default_group_${USER_A}`, 'kept']);
+    expect(GroupService.getGroupById('kept')?.underId).toBe('S8');
+  });
+
+  it('the account\'s only folder, deleted, is listed nowhere, box open or closed', async () => {
+    await signInAs(USER_A);
+    await GroupService.saveGroup(group({ id: 'only', name: '客户', underId: 'S9' }));
+    await GroupService.deleteLocalGroup('only');
+    expect(GroupService.getAllGroups().map((g) => g.name)).toEqual([]);
+    await objectStore.closeAll();
+    expect(GroupService.getAllGroups().map((g) => g.name)).toEqual([]);
   });
 });
 

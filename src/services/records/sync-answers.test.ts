@@ -1,6 +1,7 @@
 // The sync against answers that say more than was asked, runs that come moments after a push,
 // pushes tried offline, and two tabs of a browser without locks claiming one chart.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { objectId, RecordServer } from '../../../test/fake-backend/record-server';
@@ -17,7 +18,7 @@ import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
 import { chartRecordAdapters } from './record-adapters';
 import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
-import { UnifiedSyncService, SyncGuard } from './unified-sync-service';
+import { IN_FLIGHT_HOLD_MS, UnifiedSyncService, SyncGuard } from './unified-sync-service';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { SecurityService } from '../../platform/crypto/security-service';
 import { profile, sheet, signInAs, USER_A, useChineseTexts } from './test-helpers';
@@ -221,5 +222,101 @@ describe('two tabs without shared locks, one offline chart', () => {
     expect((await tabB).success).toBe(true);
     expect(pushes).toBe(1);
     expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
+  });
+});
+
+describe('a push entry counts only with success true and a non-empty text id', () => {
+  it.each([
+    ['a server id that is an object', { serverId: { $oid: 'f'.repeat(24) }, success: true }],
+    ['a server id that is a number', { serverId: 42, success: true }],
+    ['a blank server id', { serverId: '  ', success: true }],
+    ['success spelt "true"', { success: 'true' }],
+    ['success missing', {}],
+  ])('%s: the chart stays unlinked, the run says it waits, and the next true answer links it once', async (_title, lie) => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '甲' }));
+    // the first answer lies (and the server kept nothing); later ones are the server's own
+    let lying = true;
+    env.backend.secure('POST', '/api/bazi/sync/batch', ({ plain }) => {
+      const list = (plain as { baziList: (Record<string, unknown> & { id: string })[] }).baziList;
+      const entries = list.map((r) => {
+        const serverId = objectId();
+        if (!lying) server.bazi.records.set(serverId, { ...r, serverId });
+        return lying ? { id: r.id, serverId, ...lie } : { id: r.id, serverId, success: true };
+      });
+      lying = false;
+      return ok({ results: { syncedRecords: entries } });
+    });
+    const first = await UnifiedSyncService.syncBazi();
+    expect(first).toMatchObject({ success: true, unconfirmed: 1 });
+    expect(first.message).not.toBe('同步完成');
+    expect((await BaziLocalService.getBaziById('p1'))!.serverId).toBeNull();
+    // once its push has certainly ended, a list without it frees it to go again
+    timePasses(IN_FLIGHT_HOLD_MS + 1000);
+    await UnifiedSyncService.syncBazi();
+    timePasses(10_000);
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    const all = await BaziLocalService.getAllLocalBazi();
+    expect(all.map((r) => r.name)).toEqual(['甲']);
+    expect(all[0]!.serverId).toMatch(/^[0-9a-f]{24}$/);
+    expect(server.bazi.records.size).toBe(1);
+  });
+});
+
+describe('an older edit sent last does not replace a newer one', () => {
+  const at = (text: string) => Temporal.PlainDateTime.from(text);
+  it.each([
+    {
+      kind: 'profile',
+      save: (name: string, updatedAt: string) => BaziLocalService.saveLocalBazi(profile({ id: 'p1', name, updatedAt: at(updatedAt) }), { isSyncAction: false }),
+      run: () => UnifiedSyncService.syncBazi(),
+      records: () => server.bazi.records,
+      local: async () => (await BaziLocalService.getBaziById('p1'))!,
+      nameOf: (r: Record<string, unknown>) => r.name,
+    },
+    {
+      kind: 'chart sheet',
+      save: (name: string, updatedAt: string) => FortuneSheetService.saveLocalSheet(sheet({ id: 'p1', title: name, updatedAt: at(updatedAt) })),
+      run: () => UnifiedSyncService.syncFortuneSheets(),
+      records: () => server.sheets.records,
+      local: async () => {
+        const s = (await FortuneSheetService.getSheetById('p1'))!;
+        return { name: s.title, hasLocalUpdate: s.hasLocalUpdate };
+      },
+      nameOf: (r: Record<string, unknown>) => r.title,
+    },
+  ])('$kind: the newer copy this device had confirmed is kept and goes again; a newer one from the server is taken', async (k) => {
+    // this device renamed it at 09:00:03 and the server confirmed it
+    await k.save('张三丰', '2024-05-01T09:00:03');
+    expect(await k.run()).toMatchObject({ success: true });
+    const [serverId] = [...k.records().keys()];
+    // the other device's rename, made offline 3 s earlier, reaches the server after it
+    k.records().set(serverId!, { ...k.records().get(serverId!)!, name: '张三（旧）', title: '张三（旧）', updatedAt: '2024-05-01T09:00:00.000' });
+    timePasses(10_000);
+    expect(await k.run()).toEqual({ success: true, message: '同步完成' });
+    expect((await k.local()).name).toBe('张三丰');
+    expect((await k.local()).hasLocalUpdate).toBe(false);
+    expect(k.nameOf(k.records().get(serverId!)!)).toBe('张三丰');
+    // a later edit from elsewhere is taken as before
+    k.records().set(serverId!, { ...k.records().get(serverId!)!, name: '张三丰二', title: '张三丰二', updatedAt: '2024-05-01T09:05:00.000' });
+    timePasses(10_000);
+    expect(await k.run()).toEqual({ success: true, message: '同步完成' });
+    expect((await k.local()).name).toBe('张三丰二');
+  });
+});
+
+describe('an edit made while its push is out', () => {
+  it('is not said as done: the run says it waits, and the next run sends it', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三' }));
+    server.duringPush = async () => {
+      server.duringPush = null;
+      const r = (await BaziLocalService.getBaziById('p1'))!;
+      await BaziLocalService.saveLocalBazi(new BaziLocal({ ...r.fields(), name: '张三丰' }));
+    };
+    const first = await UnifiedSyncService.syncBazi();
+    expect(first).toMatchObject({ success: true, unconfirmed: 1 });
+    expect(first.message).not.toBe('同步完成');
+    timePasses(10_000);
+    expect(await UnifiedSyncService.syncBazi()).toEqual({ success: true, message: '同步完成' });
+    expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['张三丰']);
   });
 });

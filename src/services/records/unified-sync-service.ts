@@ -12,8 +12,15 @@
 // - A record leaves the device as deleted elsewhere only by the evidence rule (deletion-evidence.ts);
 //   the open library reads the whole lists again a minute after the last ones, so such a delete
 //   reaches it within two lists' time.
-// - Folders deleted here wait on the disk until the server takes the deletion; a folder made here
-//   only for a chart the server sent is never pushed.
+// - Push first, then pull. A pulled copy takes the place of the one here when this one holds no
+//   change the server has not seen, unless it is older (by its edit time) than the copy this
+//   device last had confirmed: an older edit another device sent last never silently replaces a
+//   newer one. The newer is kept and goes again in the same run; the run says done only once it
+//   is confirmed. Equal or undated copies: the server's wins.
+// - A push answer is read by push-answers.ts: an entry counts only with `success` true and a
+//   non-empty text server id.
+// - The folder side (its adapter, waiting deletions, implied folders, moves to the default folder)
+//   is folder-sync.ts: a folder assignment changes only on the server's own word.
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { deviceInstant, deviceWallClockOf } from '../../platform/device/device-clock';
@@ -32,22 +39,24 @@ import { BaziLocal, pulledProfileProblem } from './bazi-local';
 import { BAZI_BOX, BaziLocalService } from './bazi-local-service';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { FORTUNE_SHEET_BOX, FortuneSheetService } from './fortune-sheet-service';
-import { GroupEntity } from './group-entity';
-import { GroupNameHelper } from './group-name-helper';
-import { GROUP_BOX, GroupService } from './group-service';
-import { GroupPendingDeletes, GroupsFromCharts } from './group-pending-deletes';
+import type { GroupEntity } from './group-entity';
+import { GROUP_BOX } from './group-service';
+import { DeletedFolders, GroupPendingDeletes } from './group-pending-deletes';
 import { groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
-import { BaziApi, FortuneSheetApi, GroupApi, LOCAL_MODE, PUSH_REFUSED, PushRefusedError, type ResultMap } from './record-apis';
+import { BaziApi, FortuneSheetApi, LOCAL_MODE, PUSH_REFUSED, PushRefusedError, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
 import { SyncErrorHandler } from './sync-error-handler';
 import { GUEST_USER, RecordUser } from './record-user';
 import { nowLocal } from './time-utils';
 import { isMap } from './mirror-list';
 import { SessionWork, type SessionWorkHold } from '../account/session-work';
-import { UserIdHelper } from '../account/user-id-helper';
 import { isSessionCurrent, NOT_SENT_FLAG, takeRequestSession, wasNotSent, type RequestSession } from '../../platform/http/request-session';
 import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence, type EvidenceTime } from './deletion-evidence';
 import { nextTask, TaskSlices } from './record-box';
+import type { SyncAdapter } from './sync-adapter';
+import { errorText, signInNamesOther, textOf, withTimeout } from './sync-util';
+import { folderSyncAdapter, refileChartsOfGoneFolders, syncPendingGroupDeletes, type FolderRunNotes } from './folder-sync';
+import { readPushAnswer, type PushAnswerReading } from './push-answers';
 
 /** The moment a pull starts, to be told as its mark once the pull is done. */
 function pullStart(): { device: Temporal.Instant; mono: number } {
@@ -97,14 +106,6 @@ function withPushProblem(result: ResultMap, problem: string): ResultMap {
   return result;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /**
  * The account a pulled map names: "" when it names none, null when its "userId" has a shape no
  * account id has (a list, a flag, a nested map): such a copy is not taken as the reader's.
@@ -118,15 +119,6 @@ function ownerOfPulled(item: Record<string, unknown>): string | null {
 
 /** A run whose account signed out or changed (here or in another tab) meanwhile: it stores nothing more. */
 class AccountLeft extends Error {}
-
-/**
- * Whether the sign-in's token names another account than `userId`: the stored user may still name
- * the account before a sign-in this tab took up from another tab a moment ago.
- */
-function signInNamesOther(userId: string): boolean {
-  const named = UserIdHelper._extractUserIdFromToken();
-  return named !== null && named !== '' && named !== userId;
-}
 
 function checkAccount(userId: string): void {
   if (!RecordUser.isLoggedIn() || RecordUser.currentUserId() !== userId || signInNamesOther(userId)) throw new AccountLeft('the account changed during the run');
@@ -296,86 +288,7 @@ async function refreshRecordStores(): Promise<void> {
   }
 }
 
-export interface SyncAdapter<T> {
-  logTag: string;
-  sinceKey: string;
-  loadLocal(): Promise<T[]>;
-  needsPush(record: T): boolean;
-  /** `session`: the sign-in the run began under; the request goes under it or not at all. */
-  pushBatch(records: T[], session: RequestSession): Promise<ResultMap>;
-  markPushed(record: T, serverId: string): T;
-  /** The record as sent to update the server's copy of that id (one the disk did not keep). */
-  withServerId?(record: T, serverId: string): T;
-  saveLocal(record: T): Promise<void>;
-  /**
-   * Stores records at once, when the kind has a cheaper way than one by one; `mayReplace`, asked
-   * at the write with the copy stored then, keeps one changed meanwhile. Resolves to the ids stored
-   * (none given: all of them).
-   */
-  saveAllLocal?(records: T[], mayReplace?: (record: T, current: T | null) => boolean): Promise<Set<string> | void>;
-  /** Stores a record changed again while its push was under way: linked, still marked changed. */
-  saveStillChanged?(record: T, serverId: string): Promise<void>;
-  fetchPage(page: number, limit: number, since: string | null, session: RequestSession): Promise<ResultMap>;
-  fromServerJson(json: Record<string, unknown>): T;
-  /** Why a pulled map cannot be stored, or null; such a record is skipped and the local copy kept. */
-  pulledProblem?(json: Record<string, unknown>): string | null;
-  /** The server id of a pulled map (by default its "serverId"). */
-  pulledServerIdOf?(json: Record<string, unknown>): string;
-  localIdOf(record: T): string;
-  serverIdOf(record: T): string | null;
-  /** Whether the record holds a change the server has not seen yet. */
-  hasUnpushedChange(record: T): boolean;
-  /** The stored record as it is right now (a cheap look-up by local id), when the kind has one. */
-  reloadLocal?(localId: string): Promise<T | null>;
-  /** Whether this device keeps the local id for another account; a pulled copy then takes `newLocalId`. */
-  idHeldByOtherUser(localId: string): Promise<boolean>;
-  newLocalId(): string;
-  createFromServer(record: T, localId: string): T;
-  linkToServer(local: T, pulled: T, serverId: string): T;
-  mergeFromServer(local: T, pulled: T): T;
-  toComparable(record: T): string;
-  /** After a pull; `complete` when every pulled item was a readable map with a server id. */
-  afterPull?(all: T[], pulled: Record<string, unknown>[], complete: boolean): Promise<void>;
-  /**
-   * Removes local records (by local id) that the server no longer holds, without marking them for
-   * deletion; a kind with it drops what a whole list no longer names.
-   */
-  dropLocal?(localIds: string[]): Promise<void>;
-  doPush?: boolean;
-  /** The source answers with the whole list at once (page, limit and since are not sent). */
-  wholeList?: boolean;
-  /**
-   * An unlinked local record that is the pulled one by what it holds (a folder of that name):
-   * linked to it, never pushed as a second copy. A kind with it pulls before it pushes.
-   */
-  sameRecordOf?(pulled: T, local: T[]): T | undefined;
-  /** Pull first, then push what is still unlinked. */
-  pullFirst?: boolean;
-  /**
-   * For an unlinked record that the lists should name all the same (a folder made here for a
-   * chart the server sent): the key its absence is judged by, as a linked record's by its server
-   * id; null for any other.
-   */
-  absenceKeyOf?(record: T): string | null;
-  /** The box the kind's records are stored in (read again from the disk where a step must). */
-  boxName?: string;
-  /** Whether a record deleted elsewhere may leave this device (by default every one). */
-  mayDrop?(record: T): boolean;
-}
-
-async function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await Promise.race([
-      promise,
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`timeout after ${ms} ms`)), ms);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+export type { SyncAdapter } from './sync-adapter';
 
 export class UnifiedSyncService {
   // ---- pending deletions (kept per user) ----
@@ -467,44 +380,17 @@ export class UnifiedSyncService {
     return result;
   }
 
-  /**
-   * Sends the folder deletions made here that the server has not taken yet; each one it takes
-   * (or no longer knows) leaves the list, the others stay for the next run.
-   */
-  static async syncPendingGroupDeletes(): Promise<ResultMap> {
-    const userId = RecordUser.currentUserId();
-    if (userId === '' || userId === GUEST_USER) return { success: true };
-    const ids = GroupPendingDeletes.ids(userId);
-    if (ids.length === 0) return { success: true };
-    const done: string[] = [];
-    let result: ResultMap = { success: true };
-    for (const id of ids) {
-      if (RecordUser.currentUserId() !== userId) break;
-      try {
-        const answer = await withTimeout(GroupApi.deleteGroup(id), DELETE_TIMEOUT_MS);
-        if (answer.success === true) done.push(id);
-        else {
-          logger.warn(`⚠️ [UnifiedSync] 同步离线删除分组服务端返回失败: ${textOf(answer.message)}`);
-          result = { success: false, message: tr('sync_deletions_pending') };
-        }
-      } catch (error) {
-        logger.warn(`⚠️ [UnifiedSync] 同步离线删除分组网络错误: ${errorText(error)}`);
-        result = { success: false, message: tr('sync_deletions_pending') };
-      }
-    }
-    try {
-      await GroupPendingDeletes.remove(userId, done);
-    } catch (error) {
-      // left noted, the next run asks again, and the server answers it is gone
-      logger.warn('⚠️ [UnifiedSync] 无法更新待同步的分组删除: ', error);
-    }
-    return result;
+  /** Sends the folder deletions waiting for the account (folder-sync.ts), under `session` when given. */
+  static syncPendingGroupDeletes(session: RequestSession): Promise<ResultMap> {
+    return syncPendingGroupDeletes(session);
   }
 
   // ---- runs ----
 
   /** `checkDeletions`: the library was opened or came back to the foreground: read the whole lists. */
   static async syncAll(options: { checkDeletions?: boolean } = {}): Promise<ResultMap> {
+    // the sign-in the run began in: what waits from before goes under it or not at all
+    const session = takeRequestSession();
     // the first part that failed names the run: "同步完成" only when every part was done
     let failure: ResultMap | null = null;
     const failed = (part: ResultMap) => {
@@ -517,7 +403,7 @@ export class UnifiedSyncService {
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
     try {
-      failed(await UnifiedSyncService.syncPendingGroupDeletes());
+      failed(await UnifiedSyncService.syncPendingGroupDeletes(session));
     } catch (error) {
       logger.error('❌ [UnifiedSync] 离线删除分组同步失败: ', errorText(error));
       failed({ success: false, message: tr('sync_deletions_pending') });
@@ -527,6 +413,19 @@ export class UnifiedSyncService {
     let unconfirmed = 0;
     let pushProblem: string | null = null;
     let movedToDefault = 0;
+    // charts filed in a folder gone for the account (pulled by an earlier run, or filed since):
+    // moved before the pushes, so that they go now
+    let movedFromGone = 0;
+    const refile = async () => {
+      const userId = RecordUser.currentUserId();
+      if (userId === '' || userId === GUEST_USER) return;
+      try {
+        movedFromGone += await refileChartsOfGoneFolders(userId);
+      } catch (error) {
+        logger.warn('⚠️ [UnifiedSync] 移动已删除分组中的记录失败: ', errorText(error));
+      }
+    };
+    await refile();
     try {
       result = await UnifiedSyncService.syncBazi(options);
       keptDeleted += Number(result.keptDeleted ?? 0);
@@ -537,7 +436,8 @@ export class UnifiedSyncService {
     }
     failed(result);
     try {
-      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS))) {
+      // an open library learns of a folder deleted elsewhere as it learns of a chart's delete
+      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && (DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS) || wholeListDue('Group')))) {
         const groups = await UnifiedSyncService.forceGroupSync({ deletesSent: true });
         movedToDefault += Number(groups.movedToDefault ?? 0);
         failed(groups);
@@ -556,12 +456,28 @@ export class UnifiedSyncService {
       logger.error('❌ [UnifiedSync] 排盘同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
+    // the charts this run's pulls brought filed in a folder gone here: moved, and sent now
+    const before = movedFromGone;
+    await refile();
+    if (movedFromGone > before) {
+      for (const again of [() => UnifiedSyncService.syncBazi(), () => UnifiedSyncService.syncFortuneSheets()]) {
+        try {
+          const part = await again();
+          unconfirmed += Number(part.unconfirmed ?? 0);
+          failed(part);
+        } catch (error) {
+          logger.error('❌ [UnifiedSync] 移动后的同步失败: ', errorText(error));
+        }
+      }
+    }
     if (failure !== null) result = { ...(failure as ResultMap) };
     if (pushProblem !== null) result = withPushProblem({ ...result }, pushProblem);
     // the copies deleted on another device and changed here, of either kind, for the user to be told
     if (keptDeleted > 0) result = { ...result, keptDeleted };
     // charts whose folder was deleted on another device, now in the default folder
     if (movedToDefault > 0) result = { ...result, movedToDefault };
+    // charts the server sent filed in a folder gone for the account, now in the default folder
+    if (movedFromGone > 0) result = { ...result, movedFromDeletedFolder: movedFromGone };
     // uploads not yet confirmed, of either kind: said, never "同步完成"
     if (unconfirmed > 0) result = { ...result, unconfirmed, ...(result.success === true ? { message: tr('sync_push_unconfirmed') } : {}) };
     return result;
@@ -588,7 +504,7 @@ export class UnifiedSyncService {
     // time whenever it was opened
     const now = SyncGuard.now();
     let whole = 0;
-    for (const tag of ['Bazi', 'FortuneSheet']) {
+    for (const tag of ['Bazi', 'FortuneSheet', 'Group']) {
       const last = SyncGuard._lastWholePulls.get(`${tag}:${userId}`);
       // a list older than that should have been read by the run just ended: it failed, and the
       // next try waits as long
@@ -600,9 +516,10 @@ export class UnifiedSyncService {
 
   /** Pushes and pulls the folders; stores the time of a successful run. */
   static async forceGroupSync(options: { deletesSent?: boolean } = {}): Promise<ResultMap> {
+    const session = takeRequestSession();
     try {
       // a folder deleted here goes from the server before the list is read
-      if (!(options.deletesSent ?? false)) await UnifiedSyncService.syncPendingGroupDeletes();
+      if (!(options.deletesSent ?? false)) await UnifiedSyncService.syncPendingGroupDeletes(session);
       const result = await UnifiedSyncService.syncGroups();
       if (result.success !== true) return result;
       saveGroupSyncTime();
@@ -634,6 +551,11 @@ export class UnifiedSyncService {
       localIdOf: (r) => r.id,
       serverIdOf: (r) => r.serverId,
       hasUnpushedChange: (r) => r.hasLocalUpdate,
+      editedAtOf: (r) => r.updatedAt,
+      saveAsChanged: async (r) => {
+        await BaziLocalService.saveLocalBazi(r, { isSyncAction: false });
+        return r.copyWith({ hasLocalUpdate: true });
+      },
       reloadLocal: (id) => BaziLocalService.getBaziById(id),
       idHeldByOtherUser: (id) => BaziLocalService.isIdHeldByOtherUser(id),
       newLocalId: () => BaziLocal.generateId(),
@@ -685,6 +607,12 @@ export class UnifiedSyncService {
       localIdOf: (s) => s.id,
       serverIdOf: (s) => s.underId,
       hasUnpushedChange: (s) => s.hasLocalUpdate,
+      editedAtOf: (s) => s.updatedAt,
+      saveAsChanged: async (s) => {
+        const changed = s.copyWith({ hasLocalUpdate: true });
+        await FortuneSheetService.saveSyncedSheet(changed);
+        return changed;
+      },
       reloadLocal: (id) =>
         FortuneSheetService._withRecoveredBox((box) => {
           const stored = box.get(id);
@@ -709,76 +637,10 @@ export class UnifiedSyncService {
   }
 
   static async syncGroups(options: { pullOnly?: boolean } = {}): Promise<ResultMap> {
-    const linked = (g: GroupEntity, underId: string | null, changes: Partial<ConstructorParameters<typeof GroupEntity>[0]> = {}) => {
-      const copy = g.copyWith({ ...changes, isSynced: true });
-      copy.underId = underId;
-      return copy;
-    };
-    const userId = RecordUser.currentUserId();
-    // a folder made here only for a chart the server sent: the server's of that name links it,
-    // and it is never pushed (it would bring back a folder deleted on another device)
-    const fromCharts = (g: GroupEntity) => (g.underId ?? '') === '' && GroupsFromCharts.ids(userId).includes(g.id);
-    let moved = 0;
-    const result = await UnifiedSyncService._executeSync<GroupEntity>({
-      logTag: 'Group',
-      sinceKey: USER_DATA_KEYS.groupLastSyncPullTime,
-      boxName: GROUP_BOX,
-      loadLocal: () => Promise.resolve(GroupService.getAllGroups()),
-      needsPush: (g) => ((g.underId ?? '') === '' || !g.isSynced) && !fromCharts(g),
-      pushBatch: (groups) => GroupApi.syncGroups(groups),
-      markPushed: (g, serverId) => linked(g, serverId),
-      withServerId: (g, serverId) => {
-        const copy = g.copyWith({ updatedAt: g.updatedAt });
-        copy.underId = serverId;
-        return copy;
-      },
-      saveLocal: (g) => GroupService.saveGroup(g),
-      saveAllLocal: (groups) => GroupService.saveGroups(groups),
-      fetchPage: () => GroupApi.fetchGroups(),
-      fromServerJson: (json) => GroupEntity.fromJson(json),
-      pulledProblem: (json) => GroupEntity.pulledProblem(json),
-      // the id the folder's own reader takes as the server's
-      pulledServerIdOf: (json) => GroupEntity.serverIdOfJson(json),
-      localIdOf: (g) => g.id,
-      serverIdOf: (g) => g.underId,
-      hasUnpushedChange: () => false,
-      idHeldByOtherUser: (id) => GroupService.isIdHeldByOtherUser(id),
-      newLocalId: () => RecordIds.group(),
-      createFromServer: (r, localId) => linked(r, r.underId ?? r.id, { id: localId !== '' ? localId : RecordIds.group() }),
-      linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id }),
-      mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id }),
-      toComparable: (g) => JSON.stringify({ ...g.toJson(), updatedAt: null }),
-      afterPull: async (all, _pulled, complete) => {
-        // only a list read whole says which folders the server no longer has
-        if (!complete) logger.warn('⚠️ [Group/Pull] 服务器分组列表不完整，保留本地分组');
-        // a folder made for a chart that the server's folder of its name now links is the server's
-        const noted = GroupsFromCharts.ids(userId);
-        const unlinked = new Set(all.filter((g) => (g.underId ?? '') === '').map((g) => g.id));
-        const settled = noted.filter((id) => !unlinked.has(id));
-        if (settled.length > 0) await GroupsFromCharts.remove(userId, settled).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新随记录而来的分组: ', error));
-      },
-      // judged by the same rule as a linked folder the lists lack
-      absenceKeyOf: (g) => (fromCharts(g) ? `from-chart:${g.id}` : null),
-      // a folder goes by the deletion rule every kind follows; the default folder always stays.
-      // The charts filed in it go to the default folder (and so to the server): left naming it,
-      // the next save would make the folder again, here and then on every device
-      dropLocal: async (ids) => {
-        for (const id of ids) {
-          const folder = GroupService.getGroupById(id);
-          if (folder) moved += await moveChartsToDefault(folder.name);
-          await GroupService.deleteLocalGroup(id);
-        }
-        await GroupsFromCharts.remove(userId, ids).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新随记录而来的分组: ', error));
-      },
-      mayDrop: (g) => !g.isDefault,
-      // one folder of a name per account: the server's is taken, and the default is the default
-      sameRecordOf: (pulled, local) => local.find((g) => (g.underId ?? '') === '' && (g.name === pulled.name || (g.isDefault && pulled.isDefault))),
-      pullFirst: true,
-      doPush: !(options.pullOnly ?? false),
-      wholeList: true,
-    });
+    const notes: FolderRunNotes = { moved: 0 };
+    const result = await UnifiedSyncService._executeSync<GroupEntity>(folderSyncAdapter(RecordUser.currentUserId(), options, notes));
     // the charts moved out of folders the server no longer holds, for the user to be told
-    return moved > 0 ? { ...result, movedToDefault: moved } : result;
+    return notes.moved > 0 ? { ...result, movedToDefault: notes.moved } : result;
   }
 
   static _generateGroupId(): string {
@@ -913,10 +775,11 @@ export class UnifiedSyncService {
       }
       checkRun(run);
       if (answer.success === true) {
-        const settled = await UnifiedSyncService.applyPushAnswer(run, batch, answer);
+        const reading = readPushAnswer(answer, batch.map((r) => adapter.localIdOf(r)));
+        const settled = await UnifiedSyncService.applyPushAnswer(run, batch, reading);
         const done = unlinked.filter((id) => settled.has(id));
         if (done.length > 0) await InFlight.release(tag, userId, done);
-        const { refused, unanswered } = entriesNotTaken(answer, batch.map((r) => adapter.localIdOf(r)));
+        const { refused, unanswered } = reading;
         // a record the answer leaves out may be on the server all the same: held, and said
         run.unconfirmed += unanswered.filter((id) => !settled.has(id)).length;
         // refused one by one: sent again at the next run, and said; the other parts still go
@@ -946,15 +809,15 @@ export class UnifiedSyncService {
    * it is stored. A page that brings no server id not seen before, or a page count no library
    * reaches, ends the run as failed: a cache that ignores the page would otherwise loop for good.
    */
-  static async _pullStep<T>(run: SyncRun<T>, since: string | null, maxPages = MAX_PAGES): Promise<PullOutcome> {
+  static async _pullStep<T>(run: SyncRun<T>, since: string | null, maxPages = MAX_PAGES): Promise<PullOutcome<T>> {
     const { adapter, userId, tag, local } = run;
-    const outcome: PullOutcome = {
+    const outcome: PullOutcome<T> = {
       listed: new Set(), whole: since === null, at: readClocks(), seq: DeletionEvidence.listBegins(tag, userId), pulled: [], refused: [], seenLocalIds: new Set(),
-      unseen: false, complete: true, count: 0, failure: null,
+      unseen: false, complete: true, count: 0, failure: null, newer: [],
     };
     // a server id listed twice is applied once
     const applied = new Set<string>();
-    const fail = (reason: string): PullOutcome => ({ ...outcome, whole: false, failure: { success: false, message: tr('同步失败: @error', { error: reason }) } });
+    const fail = (reason: string): PullOutcome<T> => ({ ...outcome, whole: false, failure: { success: false, message: tr('同步失败: @error', { error: reason }) } });
     for (let page = 1; ; page++) {
       if (page > maxPages) {
         logger.warn(`⚠️ [${tag}/Pull] 页数超过 ${maxPages}，停止下载`);
@@ -1047,6 +910,17 @@ export class UnifiedSyncService {
           logger.debug(`   ⏭️ [${tag}/Pull] 本地有未上传的修改，保留: ${adapter.localIdOf(current)}`);
           continue;
         }
+        // an older edit sent last (from another device) does not replace the newer one this
+        // device had confirmed: the newer is kept and goes again in this run
+        if (current !== undefined && linkedHere && adapter.editedAtOf && adapter.saveAsChanged
+          && Temporal.PlainDateTime.compare(adapter.editedAtOf(read), adapter.editedAtOf(current)) < 0) {
+          const kept = await adapter.saveAsChanged(current);
+          checkRun(run);
+          local.put(kept);
+          outcome.newer.push(kept);
+          logger.warn(`⚠️ [${tag}/Pull] 服务器上的副本比本机已确认的旧，保留本机并重新上传: ${adapter.localIdOf(current)}`);
+          continue;
+        }
         let stored: T;
         if (byServer !== undefined && linkedHere) {
           stored = adapter.mergeFromServer(byServer, read);
@@ -1101,7 +975,7 @@ export class UnifiedSyncService {
    * on the evidence of `DeletionEvidence`. Resolves to the copies kept for the user to be told and
    * the records the server confirmed and then did not keep (sent again).
    */
-  static async _deletionStep<T>(run: SyncRun<T>, pull: PullOutcome): Promise<{ kept: number; resend: T[] }> {
+  static async _deletionStep<T>(run: SyncRun<T>, pull: PullOutcome<T>): Promise<{ kept: number; resend: T[] }> {
     const { adapter, userId, tag, local } = run;
     if (!pull.whole) {
       if (pull.listed.size > 0) await DeletionEvidence.seen(tag, userId, pull.listed);
@@ -1127,6 +1001,12 @@ export class UnifiedSyncService {
       else drop.push(id);
     }
     checkRun(run);
+    if (drop.length > 0 && adapter.confirmGone) {
+      // the lists' absence alone is not enough for this kind: the server must say so
+      const gone = new Set(await adapter.confirmGone(drop, run.work.hold.request));
+      checkRun(run);
+      drop.splice(0, drop.length, ...drop.filter((id) => gone.has(id)));
+    }
     if (drop.length > 0) {
       await adapter.dropLocal!(drop);
       for (const id of drop) local.remove(id);
@@ -1202,6 +1082,11 @@ export class UnifiedSyncService {
           refusal = (await UnifiedSyncService._pushStep(run, deletion.resend)) ?? refusal;
         }
       }
+      if (pull.newer.length > 0) {
+        // the newer copies go again now: the run says done only once they are confirmed
+        for (const r of pull.newer) SyncGuard._lastSyncTimes.delete(adapter.localIdOf(r));
+        refusal = (await UnifiedSyncService._pushStep(run, pull.newer)) ?? refusal;
+      }
       const later = adapter.pullFirst ? candidates.filter((r) => !toCheck.has(adapter.localIdOf(r))).map((r) => adapter.localIdOf(r)) : [];
       if (toCheck.size > 0 || later.length > 0) {
         // a list that could not be read whole cannot tell a deletion: the changes go as before
@@ -1249,26 +1134,21 @@ export class UnifiedSyncService {
    * changed. Resolves to the local ids the answer settled: linked on the disk, or refused by the
    * server.
    */
-  private static async applyPushAnswer<T>(run: SyncRun<T>, batch: T[], answer: ResultMap): Promise<Set<string>> {
+  private static async applyPushAnswer<T>(run: SyncRun<T>, batch: T[], reading: PushAnswerReading): Promise<Set<string>> {
     const { adapter, userId, tag, local } = run;
-    const settled = new Set<string>();
-    const data = isMap(answer.data) ? answer.data : {};
-    const results = isMap(data.results) ? data.results : {};
-    const confirmed = Array.isArray(results.syncedRecords) ? results.syncedRecords : [];
+    const settled = new Set<string>(reading.refused);
     const sentById = new Map<string, T>();
     for (const record of batch) sentById.set(adapter.localIdOf(record), record);
+    // an entry for a record this request did not send (an echo, another request's answer)
+    // tells nothing of it: an edit waiting here is not taken as pushed
+    for (const id of reading.strangers) logger.warn(`⚠️ [${tag}/Push] 答复中的记录不在本次上传中，忽略: ${id}`);
     // a server id the answer gives two records of the batch, or one another record here holds
     // already: linking it would show one chart as two rows, so neither side is linked by it
-    const givenTo = new Map<string, Set<string>>();
-    for (const entry of confirmed) {
-      if (!isMap(entry) || entry.success !== true || entry.serverId === undefined || entry.serverId === null) continue;
-      const id = String(entry.id);
-      if (!sentById.has(id)) continue;
-      const serverId = String(entry.serverId);
-      givenTo.set(serverId, (givenTo.get(serverId) ?? new Set()).add(id));
+    for (const id of reading.doubled) {
+      run.mismatched += 1;
+      logger.warn(`⚠️ [${tag}/Push] 答复给出的服务器 id 重复，不关联: ${id}`);
     }
     const clashes = (id: string, serverId: string): boolean => {
-      if ((givenTo.get(serverId)?.size ?? 0) > 1) return true;
       const holder = local.byServerId(serverId);
       return holder !== undefined && adapter.localIdOf(holder) !== id;
     };
@@ -1278,23 +1158,12 @@ export class UnifiedSyncService {
     const basis = new Map<string, string>();
     const newlyLinked = new Map<string, string>();
     const slices = new TaskSlices();
-    for (const entry of confirmed) {
+    for (const [id, serverId] of reading.confirmed) {
       // a large answer is read in parts, each in a task of its own: what the checks see is read again at the write
       await slices.turn();
       try {
-        if (!isMap(entry) || entry.id === undefined || entry.id === null) continue;
-        const id = String(entry.id);
         const sent = sentById.get(id);
-        // an entry for a record this request did not send (an echo, another request's answer)
-        // tells nothing of it: an edit waiting here is not taken as pushed
-        if (sent === undefined) {
-          logger.warn(`⚠️ [${tag}/Push] 答复中的记录不在本次上传中，忽略: ${id}`);
-          continue;
-        }
-        if (entry.success === false) settled.add(id);
-        if (entry.success !== true) continue;
-        if (entry.serverId === undefined || entry.serverId === null) continue;
-        const serverId = String(entry.serverId);
+        if (sent === undefined) continue;
         if (clashes(id, serverId)) {
           run.mismatched += 1;
           logger.warn(`⚠️ [${tag}/Push] 答复给出的服务器 id 已属于另一条记录，不关联: ${id} -> ${serverId}`);
@@ -1315,6 +1184,10 @@ export class UnifiedSyncService {
           await adapter.saveStillChanged(now, serverId);
           if (adapter.withServerId) local.put(adapter.withServerId(now, serverId));
           settled.add(id);
+          // edited while its push was out (not merely linked meanwhile): its newest edit is not
+          // on the server yet, and said
+          const withId = (r: T) => (adapter.withServerId ? adapter.toComparable(adapter.withServerId(r, serverId)) : adapter.toComparable(r));
+          if (withId(now) !== withId(sent)) run.unconfirmed += 1;
         } else {
           toStore.push(adapter.markPushed(now, serverId));
           basis.set(id, nowText);
@@ -1349,39 +1222,6 @@ export class UnifiedSyncService {
   }
 }
 
-/** The sent records a push answer refused one by one, and those it does not name at all. */
-function entriesNotTaken(answer: ResultMap, sent: readonly string[]): { refused: string[]; unanswered: string[] } {
-  const data = isMap(answer.data) ? answer.data : {};
-  const results = isMap(data.results) ? data.results : {};
-  const entries = Array.isArray(results.syncedRecords) ? results.syncedRecords.filter(isMap) : [];
-  const named = new Set(entries.map((e) => String(e.id)));
-  const refused = entries.filter((e) => e.success === false).map((e) => String(e.id)).filter((id) => sent.includes(id));
-  return { refused, unanswered: sent.filter((id) => !named.has(id)) };
-}
-
-/**
- * Files the charts of both kinds named in the folder under the default folder, each saved as
- * changed so that the server takes the move; resolves to how many moved.
- */
-async function moveChartsToDefault(name: string): Promise<number> {
-  const profiles = (await BaziLocalService.getAllLocalBazi()).filter((p) => GroupNameHelper.groupNamesEqual(p.group, name)).length;
-  await GroupService.moveBaziToDefaultGroup(name);
-  let sheets = 0;
-  for (const listed of await FortuneSheetService.getAllLocalSheets()) {
-    if (!GroupNameHelper.groupNamesEqual(listed.group, name)) continue;
-    // the copy the disk holds now: a sheet changed or deleted meanwhile keeps what it is
-    const sheet = await FortuneSheetService.getFreshSheetById(listed.id);
-    if (!sheet || !GroupNameHelper.groupNamesEqual(sheet.group, name)) continue;
-    try {
-      await FortuneSheetService.saveLocalSheet(sheet.copyWith({ group: GroupNameHelper.localizedDefaultGroupName }));
-      sheets++;
-    } catch (error) {
-      logger.warn('⚠️ [Group/Pull] 移动排盘到默认分组失败: ', error);
-    }
-  }
-  return profiles + sheets;
-}
-
 /** The most pages one list may take (100 a page): no library reaches it. */
 export const MAX_PAGES = 1000;
 
@@ -1413,12 +1253,21 @@ async function storedMeanwhile<T>(run: SyncRun<T>, ids: readonly string[]): Prom
   return gone;
 }
 
+/** Whether the kind's last whole list for the account is a minute old or more (or none was read). */
+function wholeListDue(tag: string): boolean {
+  const last = SyncGuard._lastWholePulls.get(`${tag}:${RecordUser.currentUserId()}`);
+  const now = SyncGuard.now();
+  return last === undefined || now < last || now - last >= ABSENCE_EVIDENCE_GAP_MS;
+}
+
 /** Pending deletions of every kind for the account, as the disk holds them now. */
 function pendingDeletions(): Set<string> {
   return new Set([
     ...UnifiedSyncService.getPendingDeleteBaziIds(),
     ...UnifiedSyncService.getPendingDeleteSheetIds(),
     ...GroupPendingDeletes.ids(RecordUser.currentUserId()),
+    // a folder gone for the account: a stale list still naming it brings it back nowhere
+    ...DeletedFolders.serverIds(RecordUser.currentUserId()),
   ]);
 }
 
@@ -1512,7 +1361,7 @@ export interface SyncRun<T> {
 }
 
 /** What a pull read. */
-export interface PullOutcome {
+export interface PullOutcome<T = unknown> {
   /** The server ids listed. */
   listed: Set<string>;
   /** Whether the list is the server's whole holding of the account's records of the kind. */
@@ -1531,6 +1380,8 @@ export interface PullOutcome {
   count: number;
   /** The run's answer when the pull ended it (a failed page, local mode). */
   failure: ResultMap | null;
+  /** Records kept over an older copy the server held: they go again in this run. */
+  newer: T[];
 }
 
 /** Throws once the run's account or sign-in is no longer the device's. */

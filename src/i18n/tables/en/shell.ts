@@ -318,6 +318,7 @@ export const enShell = {
   "sync_push_answer_mismatch": "The server's answer did not match the records on this device; those records were not linked and will be checked again at the next sync",
   "group_delete_pending": "The group was deleted on this device; it will be deleted from the server at the next sync",
   "sync_moved_to_default_group": "The group of @count records was deleted on another device; they were moved to the default group",
+  "sync_moved_from_deleted_group": "The group of @count records has been deleted; they were moved to the default group",
   "图片加载失败": "Failed to load image",
   "异常: @error": "Error: @error",
   "支付异常": "Payment error",

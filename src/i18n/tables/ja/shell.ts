@@ -318,6 +318,7 @@ export const jaShell = {
   "sync_push_answer_mismatch": "サーバーの応答がこの端末の記録と一致しませんでした。該当する記録は関連付けず、次回の同期で再確認します",
   "group_delete_pending": "グループはこの端末で削除しました。次回の同期でサーバーからも削除します",
   "sync_moved_to_default_group": "@count 件の記録のグループが別の端末で削除されたため、デフォルトグループに移しました",
+  "sync_moved_from_deleted_group": "@count 件の記録のグループは削除済みのため、デフォルトグループに移しました",
   "图片加载失败": "画像を読み込めませんでした",
   "异常: @error": "エラー: @error",
   "支付异常": "支払いエラー",

@@ -327,6 +327,7 @@ export type ShellKey =
   | "sync_push_answer_mismatch"
   | "group_delete_pending"
   | "sync_moved_to_default_group"
+  | "sync_moved_from_deleted_group"
   | "图片加载失败"
   | "异常: @error"
   | "支付异常"

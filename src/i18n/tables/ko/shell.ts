@@ -318,6 +318,7 @@ export const koShell = {
   "sync_push_answer_mismatch": "서버의 응답이 이 기기의 기록과 맞지 않습니다. 해당 기록은 연결하지 않았으며 다음 동기화 때 다시 확인합니다",
   "group_delete_pending": "그룹을 이 기기에서 삭제했습니다. 다음 동기화 때 서버에서도 삭제합니다",
   "sync_moved_to_default_group": "@count개 기록의 그룹이 다른 기기에서 삭제되어 기본 그룹으로 옮겼습니다",
+  "sync_moved_from_deleted_group": "@count개 기록의 그룹이 삭제되어 기본 그룹으로 옮겼습니다",
   "图片加载失败": "이미지를 불러오지 못했습니다",
   "异常: @error": "오류: @error",
   "支付异常": "결제 오류",

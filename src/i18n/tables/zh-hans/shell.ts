@@ -318,6 +318,7 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   "sync_push_answer_mismatch": "服务器的答复与本机记录对不上，相关记录暂未关联，下次同步时将重新核对",
   "group_delete_pending": "分组已在本机删除，将在下次同步时从服务器删除",
   "sync_moved_to_default_group": "@count 条记录所在的分组已在其他设备删除，已移到默认分组",
+  "sync_moved_from_deleted_group": "@count 条记录所在的分组已删除，已移到默认分组",
   "图片加载失败": "图片加载失败",
   "异常: @error": "异常: @error",
   "支付异常": "支付异常",

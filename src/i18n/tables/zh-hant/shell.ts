@@ -318,6 +318,7 @@ export const zhHantShell = {
   "sync_push_answer_mismatch": "伺服器的答覆與本機記錄對不上，相關記錄暫未關聯，下次同步時將重新核對",
   "group_delete_pending": "分組已在本機刪除，將在下次同步時從伺服器刪除",
   "sync_moved_to_default_group": "@count 條記錄所在的分組已在其他裝置刪除，已移到默認分組",
+  "sync_moved_from_deleted_group": "@count 條記錄所在的分組已刪除，已移到默認分組",
   "图片加载失败": "圖片加載失敗",
   "异常: @error": "異常: @error",
   "支付异常": "支付異常",

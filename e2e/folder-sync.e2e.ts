@@ -1,0 +1,300 @@
+// Two devices of one account and their folders: a folder list that lacks a folder for a while (a
+// stale replica) moves no chart; a folder deleted on one device while the other files a chart into
+// it (either order) sends the chart to the default folder on both, and comes back on
+// neither; a folder deleted on one stops being offered on the other while its library is open; an
+// older rename sent last does not replace the newer one.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { RecordServer } from '../test/fake-backend/record-server';
+import type { LibraryRoutes } from '../test/fake-backend/library-routes';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { setServerTimeForTest } from '../test/fake-backend/server-time';
+import { libraryShown, openLibrary, row, rowOptions } from './two-tabs-helpers';
+import { openPresetSignedIn, screenshot } from './browser';
+import { ME, serveRecordWalk } from './record-walk';
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let server: RecordServer;
+let routes: LibraryRoutes;
+serveRecordWalk((w) => ({ browser, backend, server, routes } = w));
+
+let devices: Page[] = [];
+let serverAhead = 0;
+afterEach(async () => {
+  for (const page of devices) await page.context().close().catch(() => undefined);
+  devices = [];
+  cutOff.clear();
+  serverAhead = 0;
+  setServerTimeForTest();
+});
+
+const FOLDER = { id: '65b2f0c2b3d4e5f6a7b8c9a1', serverId: '65b2f0c2b3d4e5f6a7b8c9a1', name: '客户', userId: ME, sortOrder: 1 };
+const base = { gender: '男', userId: ME, isLunar: false, timezoneId: 'Asia/Shanghai', region: '北京市', latitude: 39.9, longitude: 116.4, updatedAt: '2026-12-20T10:00:00Z' };
+const ZHANG = { ...base, id: '1700000000000001_1001', serverId: '65a1f0c2b3d4e5f6a7b8c901', name: '张三', birthDateTime: '1990-05-01 08:30:00' };
+const LI = { ...base, id: '1700000000000002_1002', serverId: '65a1f0c2b3d4e5f6a7b8c902', name: '李四', gender: '女', birthDateTime: '1988-08-08 08:00:00' };
+
+/** A device (a browser profile of its own) signed in as 小明, its library shown. */
+async function device(): Promise<Page> {
+  const page = await openPresetSignedIn(browser, backend, { id: ME }, { viewport: { width: 390, height: 844 } });
+  await page.evaluate(async (u) => {
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo(u);
+  }, { id: ME, nickname: '小明', phone: '13800000000' });
+  await page.context().clock.install();
+  // every notice the device shows, in order (one may follow another at once), on every load
+  await page.addInitScript(() => {
+    const w = window as unknown as { __kvToasts: string[] };
+    w.__kvToasts = [];
+    const watch = () => new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.kv-toast')) {
+        const text = el.textContent ?? '';
+        if (w.__kvToasts.at(-1) !== text) w.__kvToasts.push(text);
+      }
+    }).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    if (document.documentElement) watch();
+    else document.addEventListener('DOMContentLoaded', watch);
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.__kovalinTest !== undefined);
+  devices.push(page);
+  await openLibrary(page);
+  return page;
+}
+
+/** A minute and more passes on the server's clock and on each device's. */
+async function aMinutePasses(): Promise<void> {
+  serverAhead += 61_000;
+  const ahead = serverAhead;
+  setServerTimeForTest(() => Date.now() + ahead);
+  for (const page of devices) await page.clock.fastForward(61_000);
+}
+
+/** The library opened again from home, and its sync run over (no run under way, the list drawn). */
+async function reopenLibrary(page: Page): Promise<void> {
+  const runs = await syncRuns(page);
+  await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
+  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home' && window.__kvShell.history().length === 1);
+  await openLibrary(page);
+  await expect.poll(() => syncRuns(page), { timeout: 30_000 }).toBeGreaterThan(runs);
+  await libraryShown(page);
+}
+
+/** How many library syncs of the device have ended (each ends with its chart-sheet list). */
+function syncRuns(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __kvSyncRuns?: number }).__kvSyncRuns ?? 0);
+}
+/** Counts the device's finished chart-sheet lists: the last step of each library sync. */
+function countRuns(page: Page): void {
+  page.on('requestfinished', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/fortune-sheet') {
+      void page.evaluate(() => {
+        const w = window as unknown as { __kvSyncRuns?: number };
+        w.__kvSyncRuns = (w.__kvSyncRuns ?? 0) + 1;
+      }).catch(() => undefined);
+    }
+  });
+}
+
+/** The folder a natal row shows (its kind line, after the folder icon). */
+async function folderOf(page: Page, name: string): Promise<string> {
+  const text = (await row(page, name).locator('.kv-lib-row__kind').textContent()) ?? '';
+  return text.replace(/^\S+\s*/, '').trim();
+}
+
+/** The folders the device offers (its pickers and filters). */
+const offered = (page: Page) => page.evaluate(async () => (await window.__kovalinTest!.records).GroupService.getGroupNames());
+
+/** A chart filed into a folder on the device (as its editor saves it). */
+async function fileInto(page: Page, name: string, group: string): Promise<void> {
+  await page.evaluate(async ([name, group]) => {
+    const r = await window.__kovalinTest!.records;
+    const p = (await r.BaziLocalService.getAllLocalBazi()).find((x) => x.name === name)!;
+    await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({ ...p.fields(), group, updatedAt: r.nowLocal() }));
+  }, [name, group] as const);
+}
+
+/** The folder deleted from the folder screen, opened from the library's menu; back in the library. */
+async function deleteFolder(page: Page, name: string): Promise<void> {
+  await page.click('[aria-label="更多选项"]');
+  await page.click('[role="menuitem"]:has-text("分组管理")');
+  await page.waitForSelector(`.kv-groups__row[data-group="${name}"]`);
+  await page.click(`[aria-label="删除 ${name}"]`);
+  await page.click('.kv-dialog__button--danger');
+  await page.waitForSelector(`.kv-groups__row[data-group="${name}"]`, { state: 'detached' });
+  await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+  await libraryShown(page);
+}
+
+/** The device without a network for the server (its app, loaded, keeps working). */
+const cutOff = new Set<Page>();
+async function offline(page: Page, off: boolean): Promise<void> {
+  if (off && !cutOff.has(page)) {
+    cutOff.add(page);
+    await page.route('**/api/**', (route) => (cutOff.has(page) ? route.abort('internetdisconnected') : route.fallback()));
+  } else if (!off) cutOff.delete(page);
+}
+
+/** The notices the device has shown. */
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __kvToasts: string[] }).__kvToasts);
+const told = async (page: Page, text: string) => (await toasts(page)).some((t) => t.includes(text));
+const serverFolderOf = (id: string) => String(server.bazi.records.get(id)?.group ?? '');
+
+describe('folders across two devices', () => {
+  it('a folder list that lacks a folder for minutes (a stale replica) moves no chart on either device', async () => {
+    server.seed('groups', [FOLDER]);
+    server.seed('bazi', [{ ...ZHANG, group: '客户' }]);
+    const phone = await device();
+    const tablet = await device();
+    for (const page of [phone, tablet]) {
+      countRuns(page);
+      await expect.poll(() => folderOf(page, '张三'), { timeout: 20_000 }).toBe('客户');
+    }
+    server.staleFolderList.add(FOLDER.serverId);
+    for (let i = 0; i < 3; i++) {
+      await aMinutePasses();
+      for (const page of [phone, tablet]) await reopenLibrary(page);
+    }
+    for (const page of [phone, tablet]) {
+      expect(await folderOf(page, '张三')).toBe('客户');
+      expect(await offered(page)).toContain('客户');
+      expect(await told(page, '已在其他设备删除')).toBe(false);
+    }
+    expect(serverFolderOf(ZHANG.serverId)).toBe('客户');
+    await screenshot(phone, 'folder-sync-stale-list');
+  }, 180_000);
+
+  it('a folder deleted on one device while the other, offline, files a chart into it: the chart goes to the default folder on both', async () => {
+    server.seed('groups', [FOLDER]);
+    server.seed('bazi', [ZHANG]);
+    const phone = await device();
+    const tablet = await device();
+    for (const page of [phone, tablet]) {
+      countRuns(page);
+      await expect.poll(() => offered(page), { timeout: 20_000 }).toContain('客户');
+      await expect.poll(() => row(page, '张三').count(), { timeout: 20_000 }).toBe(1);
+    }
+    // the tablet, offline, files 张三 into 客户; the phone deletes 客户
+    await offline(tablet, true);
+    await fileInto(tablet, '张三', '客户');
+    await expect.poll(() => folderOf(tablet, '张三')).toBe('客户');
+    await deleteFolder(phone, '客户');
+    await expect.poll(() => routes.deletedGroups).toEqual([FOLDER.serverId]);
+    // back online: within two lists a minute apart the tablet hears of it
+    await offline(tablet, false);
+    for (let i = 0; i < 3 && (await folderOf(tablet, '张三')) !== '默认分组'; i++) {
+      await aMinutePasses();
+      await reopenLibrary(tablet);
+    }
+    await expect.poll(() => folderOf(tablet, '张三')).toBe('默认分组');
+    await screenshot(tablet, 'folder-sync-filed-offline');
+    expect(await offered(tablet)).not.toContain('客户');
+    await expect.poll(() => serverFolderOf(ZHANG.serverId)).toBe('默认分组');
+    // the phone shows it in the default folder, and the folder nowhere
+    await aMinutePasses();
+    await reopenLibrary(phone);
+    await expect.poll(() => folderOf(phone, '张三')).toBe('默认分组');
+    expect(await offered(phone)).not.toContain('客户');
+    expect([...server.groups.records.values()].map((g) => g.name)).not.toContain('客户');
+  }, 180_000);
+
+  it('a chart filed into a folder the other device deleted a moment before: the deleting device never shows the folder again, and says where the chart went', async () => {
+    server.seed('groups', [FOLDER]);
+    server.seed('bazi', [ZHANG, LI]);
+    const phone = await device();
+    const tablet = await device();
+    for (const page of [phone, tablet]) {
+      countRuns(page);
+      await expect.poll(() => offered(page), { timeout: 20_000 }).toContain('客户');
+      await expect.poll(() => row(page, '张三').count(), { timeout: 20_000 }).toBe(1);
+    }
+    await deleteFolder(phone, '客户');
+    await expect.poll(() => routes.deletedGroups).toEqual([FOLDER.serverId]);
+    // the tablet has not heard yet: it files 李四 into 客户, and its sync sends it
+    await fileInto(tablet, '李四', '客户');
+    await aMinutePasses();
+    await reopenLibrary(tablet);
+    await expect.poll(() => serverFolderOf(LI.serverId)).toBe('客户');
+    // the phone's next sync: 李四 in the default folder, said, and 客户 not made again
+    await aMinutePasses();
+    await reopenLibrary(phone);
+    await expect.poll(() => folderOf(phone, '李四')).toBe('默认分组');
+    await expect.poll(() => told(phone, '1 条记录所在的分组已删除，已移到默认分组'), { timeout: 20_000 }).toBe(true);
+    expect(await told(phone, '已在其他设备删除')).toBe(false);
+    await screenshot(phone, 'folder-sync-filed-after-delete');
+    expect(await offered(phone)).not.toContain('客户');
+    await expect.poll(() => serverFolderOf(LI.serverId)).toBe('默认分组');
+    expect([...server.groups.records.values()].map((g) => g.name)).not.toContain('客户');
+    // and the tablet, a few lists on, too
+    for (let i = 0; i < 3 && (await offered(tablet)).includes('客户'); i++) {
+      await aMinutePasses();
+      await reopenLibrary(tablet);
+    }
+    expect(await offered(tablet)).not.toContain('客户');
+    await expect.poll(() => folderOf(tablet, '李四')).toBe('默认分组');
+  }, 180_000);
+
+  it('a folder deleted on one device stops being offered on the other while its library stays open', async () => {
+    server.seed('groups', [FOLDER]);
+    server.seed('bazi', [{ ...ZHANG, group: '客户' }]);
+    const phone = await device();
+    const tablet = await device();
+    for (const page of [phone, tablet]) await expect.poll(() => offered(page), { timeout: 20_000 }).toContain('客户');
+    await deleteFolder(phone, '客户');
+    await expect.poll(() => routes.deletedGroups).toEqual([FOLDER.serverId]);
+    // the tablet's library stays open; minutes pass
+    const gone = async () => !(await offered(tablet)).includes('客户');
+    for (let i = 0; i < 4 && !(await gone()); i++) {
+      await aMinutePasses();
+      // the open library's own next run, if it is the one
+      await expect.poll(gone, { timeout: 15_000 }).toBe(true).catch(() => undefined);
+    }
+    expect(await offered(tablet)).not.toContain('客户');
+    await expect.poll(() => folderOf(tablet, '张三')).toBe('默认分组');
+    await screenshot(tablet, 'folder-sync-offered-after-delete');
+  }, 180_000);
+});
+
+describe('an older rename sent last', () => {
+  it('does not replace the newer one on either device', async () => {
+    server.seed('bazi', [ZHANG]);
+    const phone = await device();
+    const tablet = await device();
+    for (const page of [phone, tablet]) {
+      countRuns(page);
+      await expect.poll(() => row(page, '张三').count(), { timeout: 20_000 }).toBe(1);
+    }
+    // the tablet renames offline; the phone renames a few seconds later, online, and syncs
+    await offline(tablet, true);
+    await renameInEditor(tablet, '张三', '张三（平板）');
+    await tablet.clock.fastForward(1000);
+    await phone.clock.fastForward(4000);
+    await renameInEditor(phone, '张三', '张三（手机）');
+    await aMinutePasses();
+    await reopenLibrary(phone);
+    await expect.poll(() => String(server.bazi.records.get(ZHANG.serverId)?.name)).toBe('张三（手机）');
+    // the tablet back online sends its older copy; the phone's next sync keeps its newer one and sends it again
+    await offline(tablet, false);
+    await aMinutePasses();
+    await reopenLibrary(tablet);
+    await aMinutePasses();
+    await reopenLibrary(phone);
+    await expect.poll(() => row(phone, '张三（手机）').count()).toBe(1);
+    await expect.poll(() => String(server.bazi.records.get(ZHANG.serverId)?.name)).toBe('张三（手机）');
+    // and the tablet takes it
+    await aMinutePasses();
+    await reopenLibrary(tablet);
+    await expect.poll(() => row(tablet, '张三（手机）').count(), { timeout: 20_000 }).toBe(1);
+    await screenshot(tablet, 'folder-sync-newer-rename-kept');
+  }, 180_000);
+});
+
+/** A natal chart renamed in its editor, opened from its row; back in the library. */
+async function renameInEditor(page: Page, from: string, to: string): Promise<void> {
+  await rowOptions(page, from, '编辑');
+  await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
+  await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe(from);
+  await page.getByTestId('name-input').fill(to);
+  await page.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
+  await libraryShown(page);
+  await expect.poll(() => row(page, to).count()).toBe(1);
+}

@@ -1,0 +1,245 @@
+// The folder side of the sync: the folder adapter the run uses, the folder deletions waiting to be
+// sent, the folders made here only for charts the server sent, and the charts moved to the
+// default folder when their folder is gone.
+//
+// What it trusts, and how far:
+// - A folder assignment is the user's choice. A folder the server's lists lack (even two whole
+//   lists a minute apart: a stale replica, a cache) moves no chart and leaves this device only on
+//   the server's own word: asked for by its server id under the account's own sign-in, the server
+//   answers its JSON not-found. The folder itself, a bare 404 (a server without the look-up), a
+//   failure or no answer keep the folder and its charts where they are, and nothing is said.
+// - A folder made here only because a chart the server sent named it has no server id to ask by:
+//   the server never held it under this device's eyes, and two whole lists without it settle it.
+// - Only then are the folder's charts filed under the default folder, each saved as changed so the
+//   server takes the move, and the user told how many moved.
+// - A folder deletion made here waits on the disk for the account it was made under. It is sent
+//   under the sign-in the sync began in and only while the stored user and that sign-in both name
+//   that account; after a switch nothing is sent and it waits for the account's next sign-in. The
+//   server's taking it, or its JSON not-found for that account's own sign-in, clears it; any other
+//   answer keeps it for the next run.
+// - A folder made here only for a chart the server sent is never pushed: it would bring back a
+//   folder deleted on another device.
+import { logger } from '../../core/log/logger';
+import { tr } from '../../i18n';
+import { isSessionCurrent, type RequestSession } from '../../platform/http/request-session';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
+import { BaziLocalService } from './bazi-local-service';
+import { FortuneSheetService } from './fortune-sheet-service';
+import { GroupEntity } from './group-entity';
+import { GroupNameHelper } from './group-name-helper';
+import { GROUP_BOX, GroupService } from './group-service';
+import { DeletedFolders, GroupPendingDeletes, GroupsFromCharts } from './group-pending-deletes';
+import { GroupApi, NOT_FOUND_ON_SERVER, type ResultMap } from './record-apis';
+import { RecordIds } from './record-ids';
+import { GUEST_USER, RecordUser } from './record-user';
+import { errorText, signInNamesOther, textOf, withTimeout } from './sync-util';
+import type { SyncAdapter } from './sync-adapter';
+
+const DELETE_TIMEOUT_MS = 15_000;
+
+/** What a folder run tells beyond its result: the charts moved out of folders the server no longer holds. */
+export interface FolderRunNotes {
+  moved: number;
+}
+
+/**
+ * Sends the folder deletions waiting for the account signed in now, under `session` (the sign-in
+ * its caller began in); each the server takes (or answers not-found for this account) leaves the
+ * list, the others stay for the next run.
+ */
+export async function syncPendingGroupDeletes(session: RequestSession): Promise<ResultMap> {
+  const userId = RecordUser.currentUserId();
+  if (userId === '' || userId === GUEST_USER) return { success: true };
+  const ids = GroupPendingDeletes.ids(userId);
+  if (ids.length === 0) return { success: true };
+  const stillOwn = () => RecordUser.isLoggedIn() && RecordUser.currentUserId() === userId && isSessionCurrent(session) && !signInNamesOther(userId);
+  const done: string[] = [];
+  let result: ResultMap = { success: true };
+  for (const id of ids) {
+    if (!stillOwn()) {
+      logger.warn('⚠️ [UnifiedSync] 账号已切换，离线删除分组留待下次同步');
+      result = { success: false, message: tr('sync_deletions_pending') };
+      break;
+    }
+    try {
+      const answer = await withTimeout(GroupApi.deleteGroup(id, session), DELETE_TIMEOUT_MS);
+      // only an answer given to the account's own sign-in speaks of the account's folder
+      const own = stillOwn();
+      if (own && (answer.success === true || answer[NOT_FOUND_ON_SERVER] === true)) done.push(id);
+      else {
+        logger.warn(`⚠️ [UnifiedSync] 同步离线删除分组服务端返回失败: ${textOf(answer.message)}`);
+        result = { success: false, message: tr('sync_deletions_pending') };
+      }
+    } catch (error) {
+      logger.warn(`⚠️ [UnifiedSync] 同步离线删除分组网络错误: ${errorText(error)}`);
+      result = { success: false, message: tr('sync_deletions_pending') };
+    }
+  }
+  try {
+    await GroupPendingDeletes.remove(userId, done);
+  } catch (error) {
+    // left noted, the next run asks again, and the server answers it is gone
+    logger.warn('⚠️ [UnifiedSync] 无法更新待同步的分组删除: ', error);
+  }
+  return result;
+}
+
+/**
+ * Files the charts of both kinds named in the folder under the default folder, each saved as
+ * changed so that the server takes the move; resolves to how many moved.
+ */
+export async function moveChartsToDefault(name: string): Promise<number> {
+  const profiles = (await BaziLocalService.getAllLocalBazi()).filter((p) => GroupNameHelper.groupNamesEqual(p.group, name)).length;
+  await GroupService.moveBaziToDefaultGroup(name);
+  let sheets = 0;
+  for (const listed of await FortuneSheetService.getAllLocalSheets()) {
+    if (!GroupNameHelper.groupNamesEqual(listed.group, name)) continue;
+    // the copy the disk holds now: a sheet changed or deleted meanwhile keeps what it is
+    const sheet = await FortuneSheetService.getFreshSheetById(listed.id);
+    if (!sheet || !GroupNameHelper.groupNamesEqual(sheet.group, name)) continue;
+    try {
+      await FortuneSheetService.saveLocalSheet(sheet.copyWith({ group: GroupNameHelper.localizedDefaultGroupName }));
+      sheets++;
+    } catch (error) {
+      logger.warn('⚠️ [Group/Pull] 移动排盘到默认分组失败: ', error);
+    }
+  }
+  return profiles + sheets;
+}
+
+/**
+ * Of the folders (local ids) the lists lack, those the server's own word says are gone (see the
+ * opening comment); the others stay with their charts.
+ */
+export async function foldersGoneOnServer(ids: readonly string[], session: RequestSession): Promise<string[]> {
+  const gone: string[] = [];
+  for (const id of ids) {
+    const folder = GroupService.getGroupById(id);
+    if (!folder) {
+      gone.push(id);
+      continue;
+    }
+    const serverId = folder.underId ?? '';
+    const word = serverId !== '' ? await GroupApi.fetchGroup(serverId, session) : 'gone';
+    if (word === 'gone') gone.push(id);
+    else logger.warn(`⚠️ [Group/Pull] 分组不在列表中，但服务器未确认已删除，保留: ${folder.name} (${word})`);
+  }
+  return gone;
+}
+
+/** The folder adapter of a run for the account `userId`; `notes` gathers what the run tells. */
+export function folderSyncAdapter(userId: string, options: { pullOnly?: boolean }, notes: FolderRunNotes): SyncAdapter<GroupEntity> {
+  const linked = (g: GroupEntity, underId: string | null, changes: Partial<ConstructorParameters<typeof GroupEntity>[0]> = {}) => {
+    // the folder's own dates travel: a link or a merge never re-dates it
+    const copy = g.copyWith({ updatedAt: g.updatedAt, ...changes, isSynced: true });
+    copy.underId = underId;
+    return copy;
+  };
+  // pulled copies whose dates the server did not give (read as the time of the pull): the dates
+  // this device holds stand
+  const undated = new WeakMap<GroupEntity, { created: boolean; updated: boolean }>();
+  const dated = (local: GroupEntity, pulled: GroupEntity): Partial<ConstructorParameters<typeof GroupEntity>[0]> => {
+    const missing = undated.get(pulled) ?? { created: false, updated: false };
+    return {
+      createdAt: missing.created ? local.createdAt : pulled.createdAt,
+      updatedAt: missing.updated ? local.updatedAt : pulled.updatedAt,
+    };
+  };
+  // a folder made here only for a chart the server sent: the server's of that name links it,
+  // and it is never pushed (it would bring back a folder deleted on another device)
+  const fromCharts = (g: GroupEntity) => (g.underId ?? '') === '' && GroupsFromCharts.ids(userId).includes(g.id);
+  return {
+    logTag: 'Group',
+    sinceKey: USER_DATA_KEYS.groupLastSyncPullTime,
+    boxName: GROUP_BOX,
+    loadLocal: () => Promise.resolve(GroupService.getAllGroups()),
+    needsPush: (g) => ((g.underId ?? '') === '' || !g.isSynced) && !fromCharts(g),
+    pushBatch: (groups, session) => GroupApi.syncGroups(groups, session),
+    markPushed: (g, serverId) => linked(g, serverId),
+    withServerId: (g, serverId) => {
+      const copy = g.copyWith({ updatedAt: g.updatedAt });
+      copy.underId = serverId;
+      return copy;
+    },
+    saveLocal: (g) => GroupService.saveGroup(g),
+    saveAllLocal: (groups) => GroupService.saveGroups(groups),
+    fetchPage: (_page, _limit, _since, session) => GroupApi.fetchGroups(session),
+    fromServerJson: (json) => {
+      const folder = GroupEntity.fromJson(json);
+      const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+      if (!given(json.createdAt) || !given(json.updatedAt)) undated.set(folder, { created: !given(json.createdAt), updated: !given(json.updatedAt) });
+      return folder;
+    },
+    pulledProblem: (json) => GroupEntity.pulledProblem(json),
+    // the id the folder's own reader takes as the server's
+    pulledServerIdOf: (json) => GroupEntity.serverIdOfJson(json),
+    localIdOf: (g) => g.id,
+    serverIdOf: (g) => g.underId,
+    hasUnpushedChange: () => false,
+    idHeldByOtherUser: (id) => GroupService.isIdHeldByOtherUser(id),
+    newLocalId: () => RecordIds.group(),
+    createFromServer: (r, localId) => linked(r, r.underId ?? r.id, { id: localId !== '' ? localId : RecordIds.group() }),
+    linkToServer: (a, r, serverId) => linked(r, serverId, { id: a.id, ...dated(a, r) }),
+    mergeFromServer: (a, r) => linked(r, a.underId, { id: a.id, ...dated(a, r) }),
+    toComparable: (g) => JSON.stringify({ ...g.toJson(), updatedAt: null }),
+    afterPull: async (all, pulled, complete) => {
+      // only a list read whole says which folders the server no longer has
+      if (!complete) logger.warn('⚠️ [Group/Pull] 服务器分组列表不完整，保留本地分组');
+      // a folder of a gone one's name listed under another server id was made again elsewhere
+      for (const item of pulled) {
+        const name = typeof item.name === 'string' ? item.name : '';
+        const serverId = GroupEntity.serverIdOfJson(item);
+        if (serverId !== '' && DeletedFolders.hasName(userId, name) && !DeletedFolders.serverIds(userId).has(serverId)) {
+          await DeletedFolders.forget(userId, name, serverId).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新已删除的分组: ', error));
+        }
+      }
+      // a folder made for a chart that the server's folder of its name now links is the server's
+      const noted = GroupsFromCharts.ids(userId);
+      const unlinked = new Set(all.filter((g) => (g.underId ?? '') === '').map((g) => g.id));
+      const settled = noted.filter((id) => !unlinked.has(id));
+      if (settled.length > 0) await GroupsFromCharts.remove(userId, settled).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新随记录而来的分组: ', error));
+    },
+    // judged by the same rule as a linked folder the lists lack
+    absenceKeyOf: (g) => (fromCharts(g) ? `from-chart:${g.id}` : null),
+    // the lists' absence alone is not the server's word: asked for, it must say the folder is gone
+    confirmGone: (ids, session) => foldersGoneOnServer(ids, session),
+    // the default folder always stays. The charts filed in a folder gone go to the default folder
+    // (and so to the server): left naming it, the next save would make the folder again, here
+    // and then on every device
+    dropLocal: async (ids) => {
+      for (const id of ids) {
+        const folder = GroupService.getGroupById(id);
+        if (folder) {
+          // a chart the server sends filed in it later makes it no more
+          await DeletedFolders.add(userId, folder.name, folder.underId).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法记录已删除的分组: ', error));
+          notes.moved += await moveChartsToDefault(folder.name);
+        }
+        await GroupService.deleteLocalGroup(id);
+      }
+      await GroupsFromCharts.remove(userId, ids).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新随记录而来的分组: ', error));
+    },
+    mayDrop: (g) => !g.isDefault,
+    // one folder of a name per account: the server's is taken, and the default is the default
+    sameRecordOf: (pulled, local) => local.find((g) => (g.underId ?? '') === '' && (g.name === pulled.name || (g.isDefault && pulled.isDefault))),
+    pullFirst: true,
+    doPush: !(options.pullOnly ?? false),
+    wholeList: true,
+  };
+}
+
+/**
+ * Files under the default folder the charts (pulled or made since) that name a folder gone for the
+ * account; each goes to the server as changed. Resolves to how many moved.
+ */
+export async function refileChartsOfGoneFolders(userId: string): Promise<number> {
+  const names = DeletedFolders.names(userId);
+  if (names.length === 0) return 0;
+  const listed = GroupService.getAllGroups();
+  let moved = 0;
+  for (const name of names) {
+    // a folder of the name here again (the user made it) keeps its charts
+    if (listed.some((g) => GroupNameHelper.groupNamesEqual(g.name, name))) continue;
+    moved += await moveChartsToDefault(name);
+  }
+  return moved;
+}
