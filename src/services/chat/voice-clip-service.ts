@@ -157,7 +157,7 @@ export async function loadVoiceClip(audioUrl: string, options: { signal?: AbortS
 export async function uploadVoiceClip(clip: VoiceClip): Promise<string> {
   const form = new FormData();
   form.append('audio', new File([clip.blob], clip.fileName, { type: clip.mimeType }), clip.fileName);
-  const response = await ChatService._client().post('/api/calls/upload-audio', form, { extra: { skipErrorToast: true } });
+  const response = await ChatService._client().post('/api/calls/upload-audio', form, { extra: { session: takeRequestSession(), skipErrorToast: true } });
   const body: unknown = response.data;
   const ok = response.status === 200 && isPlainMap(body) && body.success === true;
   const url = ok && isPlainMap(body.data) && typeof body.data.url === 'string' ? body.data.url : '';

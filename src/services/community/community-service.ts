@@ -2,7 +2,8 @@
 // ApiResponse and never throws: member operations (profiles, follows, blocks, reports), posts and
 // their comments.
 import { readListItems } from '../../core/utils/list-items';
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { isAxiosError, type AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiResponse } from '../../platform/http/api-response';
@@ -19,6 +20,7 @@ import { COMMENT_NETWORK_ERROR } from './comment-notice';
 export { isValidObjectId };
 import { DiscussionApi } from '../discussion/discussion-api';
 import { GuestBindDialog } from '../auth/guest-bind';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -119,9 +121,9 @@ export class CommunityService {
     recommendedTopics = null;
   }
 
-  private client: AxiosInstance | null = null;
+  private client: SessionClient | null = null;
 
-  private http(): AxiosInstance {
+  private http(): SessionClient {
     if (this.client === null) {
       this.client = BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
       // a guest the server asks to bind an account sees the prompt over whatever screen is up;
@@ -140,9 +142,9 @@ export class CommunityService {
     return this.client;
   }
 
-  // the request layer binds it to the sign-in held as it starts and writes the bearer header
-  private send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown, timeout?: number): Promise<AxiosResponse> {
-    return this.http().request({ method, url, data, ...(timeout ? { timeout } : {}) });
+  // the request layer writes the bearer header of the session the operation took as it started
+  private send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown, timeout?: number, session = takeRequestSession()): Promise<AxiosResponse> {
+    return this.http().request({ method, url, data, ...(timeout ? { timeout } : {}), extra: { session } });
   }
 
   /** A failure for a transport error: the time-out and connection texts, else the error itself. */

@@ -1,12 +1,13 @@
 // A member's post collections: the record, the outcome of a create or rename, and the static client
 // of the collection endpoints. The server owns the collections and may hold a name for review.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { AccountHold } from '../account/account-hold';
 import { isValidObjectId, strictInt, strictText } from './community-records';
 import { serverText } from '../../core/utils/server-text';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -76,16 +77,16 @@ export function resolvePostGroupMessage(body: unknown): string | null {
 
 const BASE = '/api/post-groups';
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 
-function http(): AxiosInstance {
+function http(): SessionClient {
   client ??= BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 10_000 });
   return client;
 }
 
 // the request layer binds it to the sign-in held as it starts and writes the bearer header
-function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown) {
-  return http().request({ method, url, data });
+function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown, session = takeRequestSession()) {
+  return http().request({ method, url, data, extra: { session } });
 }
 
 /** Collection ids go into paths only when they are sound object ids, and always encoded. */

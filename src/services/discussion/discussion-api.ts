@@ -1,7 +1,8 @@
 // The client of the backend's discussion service. Every operation answers with the backend's
 // envelope {success, code, message, data, pagination?, extra?}; transport failures raise with the
 // "operation_failed_msg" text. Lists and details by blocked authors are filtered out.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr, UserFacingError } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
@@ -10,6 +11,7 @@ import { resolveContentLanguage } from '../home/feed';
 import { normalizeDateTimeForStorage } from '../records/time-utils';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { operationFailedMessage } from '../app/operation-failed';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export type Envelope = Record<string, unknown>;
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -18,11 +20,11 @@ const BASE = '/api/discussions';
 // Server ids are 24 lower-case hex digits; anything else must never reach a path.
 const SERVER_ID = /^[0-9a-f]{24}$/;
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 // the shared guest sheet unless a caller installs its own prompt
 let guestBindPrompt: () => void = () => void GuestGate.show();
 
-function http(): AxiosInstance {
+function http(): SessionClient {
   client ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
   return client;
 }
@@ -84,8 +86,8 @@ export const DiscussionApi = {
 
   // the request layer binds it to the sign-in held as it starts, writes the bearer header and
   // leaves a form's multipart type to the browser
-  async _send(method: Method, path: string, options: { query?: Record<string, string>; body?: unknown; multipart?: boolean } = {}): Promise<AxiosResponse> {
-    return http().request({ method, url: path, params: options.query, data: options.body });
+  async _send(method: Method, path: string, options: { query?: Record<string, string>; body?: unknown; multipart?: boolean } = {}, session = takeRequestSession()): Promise<AxiosResponse> {
+    return http().request({ method, url: path, params: options.query, data: options.body, extra: { session } });
   },
 
   async _call(method: Method, path: string, options: { query?: Record<string, string>; body?: unknown; multipart?: boolean } = {}, filter?: (e: Envelope) => Promise<Envelope>): Promise<Envelope> {

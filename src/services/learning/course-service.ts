@@ -3,13 +3,15 @@
 // every call resolves to a result whose message is ready for a toast.
 import { readListItems } from '../../core/utils/list-items';
 import { loggedUserErrorText } from '../app/user-error-text';
-import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { lazyClient } from '../commerce/commerce-http';
 import { Course, UserCourse } from './course';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export interface CourseResult<T = unknown> {
   success: boolean;
@@ -56,15 +58,15 @@ export function courseListCacheKey(q: CourseListQuery): string {
 const client = lazyClient(() => BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 30_000 }));
 
 export class CourseService {
-  private readonly http: () => AxiosInstance;
+  private readonly http: () => SessionClient;
 
-  constructor(http: () => AxiosInstance = client) {
+  constructor(http: () => SessionClient = client) {
     this.http = http;
   }
 
-  // the request layer binds it to the sign-in held as it starts and writes the bearer header
-  private send(method: 'get' | 'post' | 'put', path: string, options: { params?: Record<string, string>; body?: unknown } = {}): Promise<AxiosResponse> {
-    return this.http().request({ method, url: path, params: options.params, data: options.body });
+  // the request layer writes the bearer header of the session the operation took as it started
+  private send(method: 'get' | 'post' | 'put', path: string, options: { params?: Record<string, string>; body?: unknown } = {}, session = takeRequestSession()): Promise<AxiosResponse> {
+    return this.http().request({ method, url: path, params: options.params, data: options.body, extra: { session } });
   }
 
   private async cached(key: string): Promise<Course[] | null> {

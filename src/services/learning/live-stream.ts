@@ -1,7 +1,8 @@
 // Live streams: the record, the cover-image rule and the client of "/api/live-streams". The client
 // never throws; failures carry fixed Chinese texts (or the server's message) shown as they are.
 // A stream key the server may send is a publisher secret: the record never keeps it.
-import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
@@ -9,6 +10,7 @@ import { getBuildSettings } from '../../platform/config/build-settings';
 import { BaseApi } from '../../platform/http/base-api';
 import { lazyClient } from '../commerce/commerce-http';
 import { CurrencyHelper } from '../commerce/currency-helper';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -127,11 +129,11 @@ function normalise(body: unknown): Json {
 }
 
 export class LiveStreamService {
-  constructor(private readonly http: () => AxiosInstance = client) {}
+  constructor(private readonly http: () => SessionClient = client) {}
 
-  // the request layer binds it to the sign-in held as it starts and writes the bearer header
-  private send(method: 'get' | 'post', path: string, options: { params?: Record<string, string>; body?: unknown } = {}): Promise<AxiosResponse> {
-    return this.http().request({ method, url: path, params: options.params, data: options.body });
+  // the request layer writes the bearer header of the session the operation took as it started
+  private send(method: 'get' | 'post', path: string, options: { params?: Record<string, string>; body?: unknown } = {}, session = takeRequestSession()): Promise<AxiosResponse> {
+    return this.http().request({ method, url: path, params: options.params, data: options.body, extra: { session } });
   }
 
   private async list(path: string, params: Record<string, string>, fallback: string): Promise<LiveResult<LiveStream[]>> {

@@ -16,6 +16,7 @@ import { GroupService } from './group-service';
 import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
 import { profile, recordServerEnv, USER_A } from './test-helpers';
 import { BaziLocalService } from './bazi-local-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -54,7 +55,7 @@ const serverFolderNames = () => [...server.groups.records.values()].map((g) => S
 describe('a folder deleted while the server cannot be told', () => {
   it('is noted, said as waiting, sent at the next sync, and comes back nowhere', async () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
-    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     expect(await UnifiedSyncService.syncAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;
     expect(serverFolderNames()).toContain('客户');
@@ -77,7 +78,7 @@ describe('a folder deleted while the server cannot be told', () => {
   });
 
   it('a deletion the server takes at once is said as done and leaves nothing waiting', async () => {
-    expect((await GroupManagementService.createGroup('', '同事')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '同事', takeRequestSession())).success).toBe(true);
     const folder = GroupService.getGroupByName('同事')!;
     expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ success: true, serverDone: true, pending: false, message: '操作成功' });
     expect(storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A]).toEqual([]);
@@ -86,7 +87,7 @@ describe('a folder deleted while the server cannot be told', () => {
 
 describe('a folder deleted on one device while another files charts into it', () => {
   async function filedAndSynced(): Promise<{ underId: string }> {
-    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     await BaziLocalService.saveLocalBazi(profile({ id: 'c1' }));
     expect(await runAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;

@@ -6,8 +6,9 @@ import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
+import type { WriteConfig } from '../../platform/http/session-client';
 import { HttpUtil } from '../../platform/http/http-util';
-import { NOT_SENT_FLAG, wasNotSent, type RequestSession } from '../../platform/http/request-session';
+import { NOT_SENT_FLAG, wasNotSent, type RequestSession, takeRequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import type { GroupEntity } from './group-entity';
 import type { BaziLocal } from './bazi-local';
@@ -47,9 +48,12 @@ export function distinctIds(ids: readonly string[]): string[] {
 /** What a record request takes: its address, its body, and the sign-in its caller began under. */
 type RecordRequest = { method: string; url: string; data?: unknown; params?: Record<string, unknown>; session?: RequestSession };
 
-/** The request as the shared client sends it: the request layer writes the bearer of its sign-in. */
-function requestOf({ session, ...config }: RecordRequest) {
-  return session ? { ...config, extra: { session } } : config;
+/**
+ * The request as the shared client sends it: the request layer writes the bearer of its sign-in
+ * (a caller that gave none has the one held as it starts; the sync's own runs give theirs).
+ */
+function requestOf({ session, ...config }: RecordRequest): WriteConfig {
+  return { ...config, extra: { session: session ?? takeRequestSession() } };
 }
 
 export class BaziApi {
@@ -216,7 +220,7 @@ export class GroupApi {
    * a failure marked local mode, so the folder stays unsynced on the device; an error text that
    * merely mentions 404 is a failure like any other.
    */
-  static async createGroup(json: ResultMap): Promise<ResultMap> {
+  static async createGroup(json: ResultMap, session: RequestSession): Promise<ResultMap> {
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     const name = typeof json.name === 'string' ? json.name.trim() : '';
     if (name === '') return { success: false, message: tr('group_name_empty') };
@@ -231,7 +235,7 @@ export class GroupApi {
       isSynced: json.isSynced ?? false,
     };
     try {
-      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/groups`, body);
+      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/groups`, body, session);
       if (response.status === 404 && !isJsonObject(response.data)) return GroupApi.endpointMissing();
       if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };
       return isJsonObject(response.data) ? response.data : { success: false, message: tr('server_response_error') };
@@ -251,13 +255,13 @@ export class GroupApi {
    * Deletes a folder on the server; the id travels as one encoded path segment. Under `session`
    * (the sign-in its caller began in) or not at all.
    */
-  static async deleteGroup(groupId: string, session?: RequestSession): Promise<ResultMap> {
+  static async deleteGroup(groupId: string, session: RequestSession): Promise<ResultMap> {
     if (groupId === '') throw new UserFacingError('group_id_empty');
     logger.debug(`🔍 [GroupApi] 删除分组请求，groupId: "${groupId}"`);
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     const url = `${ApiConfig.baseUrl}/api/groups/${encodeURIComponent(groupId)}`;
     try {
-      const response = await HttpUtil.instance.client.delete(url, session ? { extra: { session } } : undefined);
+      const response = await HttpUtil.instance.client.delete(url, { extra: { session } });
       logger.debug(`🔍 [GroupApi] 请求URL: ${url}`);
       if (response.status === 404 && !isJsonObject(response.data)) return { success: true, message: tr('group_delete_local_only') };
       if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };
@@ -272,10 +276,10 @@ export class GroupApi {
     }
   }
 
-  static async syncGroups(groups: readonly GroupEntity[]): Promise<ResultMap> {
+  static async syncGroups(groups: readonly GroupEntity[], session: RequestSession): Promise<ResultMap> {
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     try {
-      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/groups/sync`, { groups: groups.map((g) => g.toJson()) });
+      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/groups/sync`, { groups: groups.map((g) => g.toJson()) }, session);
       return GroupApi.answer(response, false);
     } catch (error) {
       return GroupApi.failure(error, false);

@@ -481,7 +481,7 @@ export class UnifiedSyncService {
     for (const id of ids) {
       if (RecordUser.currentUserId() !== userId) break;
       try {
-        const answer = await withTimeout(GroupApi.deleteGroup(id), DELETE_TIMEOUT_MS);
+        const answer = await withTimeout(GroupApi.deleteGroup(id, takeRequestSession()), DELETE_TIMEOUT_MS);
         if (answer.success === true) done.push(id);
         else {
           logger.warn(`⚠️ [UnifiedSync] 同步离线删除分组服务端返回失败: ${textOf(answer.message)}`);
@@ -725,7 +725,7 @@ export class UnifiedSyncService {
       boxName: GROUP_BOX,
       loadLocal: () => Promise.resolve(GroupService.getAllGroups()),
       needsPush: (g) => ((g.underId ?? '') === '' || !g.isSynced) && !fromCharts(g),
-      pushBatch: (groups) => GroupApi.syncGroups(groups),
+      pushBatch: (groups, session) => GroupApi.syncGroups(groups, session),
       markPushed: (g, serverId) => linked(g, serverId),
       withServerId: (g, serverId) => {
         const copy = g.copyWith({ updatedAt: g.updatedAt });

@@ -2,6 +2,7 @@
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { UnifiedHttpClient } from '../../platform/http/unified-http-client';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export const FEEDBACK_TYPES = ['bug', 'feature', 'improvement', 'complaint', 'other'] as const;
 export type FeedbackType = (typeof FEEDBACK_TYPES)[number];
@@ -47,7 +48,7 @@ export const FeedbackApi = {
 
   async submitFeedback(type: string, title: string, content: string, contact?: Record<string, string> | null, images?: FeedbackImage[] | null): Promise<Record<string, unknown>> {
     try {
-      const response = await UnifiedHttpClient.instance.post('/api/feedback', FeedbackApi.buildForm(type, title, content, contact, images));
+      const response = await UnifiedHttpClient.instance.post('/api/feedback', FeedbackApi.buildForm(type, title, content, contact, images), takeRequestSession());
       return isPlainMap(response.data) ? response.data : {};
     } catch (error) {
       logger.warn('提交反馈失败: ' + errorText(error));

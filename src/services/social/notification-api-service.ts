@@ -1,11 +1,13 @@
 // The client of the notification service: lists, counts, marks and deletes; never throws.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { notificationListFromJson, NotificationStatsCodec, type NotificationListResponse, type NotificationStats } from './notification';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 // the server answers a mark or a deletion with 200 or 204, a creation with 201
@@ -13,7 +15,7 @@ const succeeded = (status: number) => status >= 200 && status < 300;
 
 export class NotificationApiService {
   private static _instance: NotificationApiService | null = null;
-  private client: AxiosInstance | null = null;
+  private client: SessionClient | null = null;
 
   static get instance(): NotificationApiService {
     NotificationApiService._instance ??= new NotificationApiService();
@@ -24,13 +26,13 @@ export class NotificationApiService {
     NotificationApiService._instance = null;
   }
 
-  private http(): AxiosInstance {
+  private http(): SessionClient {
     this.client ??= BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 15_000 });
     return this.client;
   }
 
-  private async send(method: 'GET' | 'PUT' | 'DELETE', url: string, params?: Record<string, unknown>): Promise<AxiosResponse> {
-    return this.http().request({ method, url, params });
+  private async send(method: 'GET' | 'PUT' | 'DELETE', url: string, params?: Record<string, unknown>, session = takeRequestSession()): Promise<AxiosResponse> {
+    return this.http().request({ method, url, params, extra: { session } });
   }
 
   async getNotifications(options: { isRead?: boolean; limit?: number } = {}): Promise<NotificationListResponse> {

@@ -2,7 +2,8 @@
 // the per-user event channel "/api/sse/user" that tells this app about calls. Its events go out on
 // one broadcast stream for the call page.
 import { signal } from '@preact/signals-core';
-import { AxiosError, type AxiosInstance } from 'axios';
+import { AxiosError } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { ApiConfig } from '../../platform/config/api-config';
@@ -12,6 +13,7 @@ import { Storage } from '../../platform/storage/storage';
 import { tr } from '../../i18n';
 import { appNavigator } from '../navigation/app-navigator';
 import { RingtoneService } from './ringtone-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export type CallEvent = Record<string, unknown> & { type: string };
 type Json = Record<string, unknown>;
@@ -44,7 +46,7 @@ export class CallService {
   readonly incomingCallInfo = signal<Json>({});
 
   private readonly listeners = new Set<Listener>();
-  private client: AxiosInstance | null = null;
+  private client: SessionClient | null = null;
   private abort: AbortController | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private autoReconnect = false;
@@ -82,7 +84,7 @@ export class CallService {
     }
   }
 
-  private http(): AxiosInstance {
+  private http(): SessionClient {
     this.client ??= BaseApi.createHttpClient();
     return this.client;
   }
@@ -273,7 +275,7 @@ export class CallService {
     try {
       const body: Json = { targetUserId, callType };
       if (appointmentId) body.appointmentId = appointmentId;
-      const response = await this.http().post('/api/calls/invite', body, { extra: { skipErrorToast: true } });
+      const response = await this.http().post('/api/calls/invite', body, { extra: { session: takeRequestSession(), skipErrorToast: true } });
       const b: unknown = response.data;
       if (response.status !== 200 || !isPlainMap(b) || b.success !== true) throw new Error(bodyMessage(b, '发起通话失败'));
       if (isPlainMap(b.data)) this.currentSessionId.value = text(b.data.sessionId) ?? '';
@@ -298,7 +300,7 @@ export class CallService {
     if (id === '') throw new Error('通话会话不存在');
     this.callStatus.value = 'accepting';
     try {
-      const response = await this.http().post(`/api/calls/sessions/${seg(id)}/accept`, undefined, { extra: { skipErrorToast: true } });
+      const response = await this.http().post(`/api/calls/sessions/${seg(id)}/accept`, undefined, { extra: { session: takeRequestSession(), skipErrorToast: true } });
       const b: unknown = response.data;
       if (response.status !== 200 || !isPlainMap(b) || b.success !== true || !isPlainMap(b.data)) throw new Error(bodyMessage(b, '接听失败'));
       void RingtoneService.stop();
@@ -319,7 +321,7 @@ export class CallService {
     const id = this.sessionFor(sessionId);
     if (id !== '') {
       try {
-        await this.http().post(`/api/calls/sessions/${seg(id)}/reject`, { reason: 'busy' }, { extra: { skipErrorToast: true } });
+        await this.http().post(`/api/calls/sessions/${seg(id)}/reject`, { reason: 'busy' }, { extra: { session: takeRequestSession(), skipErrorToast: true } });
       } catch (error) {
         logger.warn('⚠️ [CallService] 拒绝失败: ', error);
       }
@@ -336,7 +338,7 @@ export class CallService {
     const id = this.currentSessionId.peek();
     if (id !== '') {
       try {
-        await this.http().post(`/api/calls/sessions/${seg(id)}/cancel`, undefined, { extra: { skipErrorToast: true } });
+        await this.http().post(`/api/calls/sessions/${seg(id)}/cancel`, undefined, { extra: { session: takeRequestSession(), skipErrorToast: true } });
       } catch (error) {
         logger.warn('⚠️ [CallService] 取消失败: ', error);
       }

@@ -1,7 +1,8 @@
 // The one client of the backend's voice-room service. It never throws: every operation answers an
 // `APIResponse` whose message can be shown as it is. Rooms are filtered on the device against the
 // viewer's block list; the gift catalogue and the room categories are cached for 6 hours.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { AxiosError } from 'axios';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -12,6 +13,7 @@ import { GuestBindDialog } from '../auth/guest-bind';
 import { operationFailedMessage } from '../app/operation-failed';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { Pagination, VoiceChatRoom, type APIResponse } from './voice-chat-room';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -20,7 +22,7 @@ export const CATEGORY_CACHE_KEY = 'voice_chat_category_cache_v2';
 const FRESH_MS = 21_600_000;
 const ALL_ENTRY: Json = { value: 'all', labelKey: 'market_category_recommend', sort: 0 };
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 let giftMemory: { list: Json[]; at: number } | null = null;
 let categoryMemory: { list: Json[]; at: number } | null = null;
 let now = () => Date.now();
@@ -29,7 +31,7 @@ let now = () => Date.now();
 const seg = (id: string | number) => encodeURIComponent(String(id));
 const room = (key: string) => `/api/voice-chat/rooms/${seg(key)}`;
 
-function http(): AxiosInstance {
+function http(): SessionClient {
   client ??= BaseApi.createHttpClient({ connectTimeout: 15_000, receiveTimeout: 15_000 });
   return client;
 }
@@ -57,7 +59,7 @@ async function send<T>(
   options: { body?: unknown; params?: Json; data?: (b: Json) => T | Promise<T>; fixedSuccessMessage?: boolean; onFailure?: (b: Json) => void } = {},
 ): Promise<APIResponse<T>> {
   try {
-    const response = await http().request({ method, url: path, data: options.body, params: options.params, extra: { skipErrorToast: true } });
+    const response = await http().request({ method, url: path, data: options.body, params: options.params, extra: { session: takeRequestSession(), skipErrorToast: true } });
     const b = bodyOf(response);
     if (rule === 'lenient') {
       if (b.success !== undefined && b.success !== null && typeof b.success !== 'boolean') throw new ReplyError('success is not a boolean');
@@ -180,7 +182,7 @@ export const VoiceChatAPI = {
 
   async joinRoom(key: string): Promise<APIResponse<VoiceChatRoom>> {
     try {
-      const response = await http().post(`${room(key)}/join`, {}, { extra: { skipErrorToast: true } });
+      const response = await http().post(`${room(key)}/join`, {}, { extra: { session: takeRequestSession(), skipErrorToast: true } });
       const b = bodyOf(response);
       if (response.status !== 200 || b.success !== true) return { success: false, message: msg(b) ?? tr('operation_failed') };
       return { success: true, message: msg(b) ?? tr('operation_success'), data: await filteredRoom(b) };
@@ -201,7 +203,7 @@ export const VoiceChatAPI = {
   async createRoom(body: Json): Promise<APIResponse<VoiceChatRoom>> {
     if (!isValidPrice(body.price)) return { success: false, message: tr('valid_number') };
     try {
-      const response = await http().post('/api/voice-chat/rooms', body, { extra: { skipErrorToast: true } });
+      const response = await http().post('/api/voice-chat/rooms', body, { extra: { session: takeRequestSession(), skipErrorToast: true } });
       const b = bodyOf(response);
       if (response.status === 200 && b.success === true) {
         return { success: true, message: msg(b) ?? tr('operation_success'), data: await filteredRoom(b) };
@@ -240,7 +242,7 @@ export const VoiceChatAPI = {
       return s ? { success: true, message: tr('operation_success'), data: s } : null;
     };
     try {
-      const response = await http().get('/api/voice-chat/gifts', { extra: { skipErrorToast: true } });
+      const response = await http().get('/api/voice-chat/gifts', { extra: { session: takeRequestSession(), skipErrorToast: true } });
       const b = isPlainMap(response.data) ? response.data : {};
       if (response.status === 200 && b.success === true) {
         const list = needMapList(b.data);
@@ -256,7 +258,7 @@ export const VoiceChatAPI = {
 
   async sendGift(key: string, giftId: string, receiverId: string): Promise<APIResponse<Json>> {
     try {
-      const response = await http().post(`${room(key)}/gifts`, { giftId, receiverId }, { extra: { skipErrorToast: true } });
+      const response = await http().post(`${room(key)}/gifts`, { giftId, receiverId }, { extra: { session: takeRequestSession(), skipErrorToast: true } });
       const b = bodyOf(response);
       if (response.status === 200 && b.success === true) {
         const reply: APIResponse<Json> = { success: true, message: msg(b) ?? tr('operation_success') };
@@ -366,7 +368,7 @@ export const VoiceChatAPI = {
       return s ? { success: true, message: tr('operation_success'), data: withAll(s) } : null;
     };
     try {
-      const response = await http().get('/api/voice-chat/categories', { params: { includeAll: options.includeAll === true }, extra: { skipErrorToast: true } });
+      const response = await http().get('/api/voice-chat/categories', { params: { includeAll: options.includeAll === true }, extra: { session: takeRequestSession(), skipErrorToast: true } });
       const b = isPlainMap(response.data) ? response.data : {};
       if (response.status === 200 && b.success === true) {
         const received = needMapList(b.data);
