@@ -37,9 +37,42 @@ describe('a client that writes its own bearer header', () => {
   });
 
   it.each([
+    ['a header name held in a const, as a computed key', 'const H = "Authorization"; const h = { [H]: t };'],
+    ['a header name held in a const, set on headers', 'const H = "Authorization"; headers.set(H, t);'],
+    ['a header name held in a const, appended', 'const H = "authorization"; headers.append(H, t);'],
+    ['a header name held in a const, assigned by index', 'const H = "Authorization"; headers[H] = t;'],
+    ['a header name with a space after it', 'const h = { "Authorization ": t };'],
+    ['a header name with spaces, set', 'headers.set(" Authorization ", t);'],
+    ['a header name built by adding', 'headers.set("Author" + "ization", t);'],
+    ['a header name built by a template', 'const a = "Author"; const h = { [`${a}ization`]: t };'],
+    ['Reflect.set of the header', 'Reflect.set(headers, "Authorization", t);'],
+    ['Reflect.defineProperty of the header', 'Reflect.defineProperty(headers, "Authorization", { value: t });'],
+    ['Object.defineProperty of the header', 'Object.defineProperty(headers, "Authorization", { value: t });'],
+    ['Object.assign of a header map', 'Object.assign(headers, { Authorization: t });'],
+    ['Object.fromEntries of a header pair', 'const H = "Authorization"; const h = Object.fromEntries([[H, t]]);'],
+    ['a bearer text by join', 'const h = ["Bearer", token].join(" ");'],
+    ['a bearer text by concat', 'const h = "Bearer ".concat(token);'],
+    ['a bearer text by concat on an empty text', 'const h = "".concat("Bearer", " ", token);'],
+    ['a bearer word in a template\'s first part', 'const h = `${"Bearer"} ${token}`;'],
+    ['a bearer word held in a const, in a template', 'const B = "Bearer"; const h = `${B} ${token}`;'],
+    ['a bearer word held in a const, added', 'const B = "Bearer "; const h = B + token;'],
+    ['a bearer text added in parts', 'const h = "Bearer" + " " + token;'],
+    ['a token in a socket URL\'s query, by a template', 'new WebSocket(`${base}/ws?token=${token}`);'],
+    ['a token in a socket URL\'s query, by adding', 'new WebSocket(base + "/ws?access_token=" + token);'],
+    ['a token in a URL\'s query, by searchParams', 'url.searchParams.set("token", token);'],
+  ])('another spelling: %s is refused', (_, code) => {
+    expect(problems(code)).toEqual(refused);
+  });
+
+  it.each([
     ['the request layer\'s handle', 'http().post("/api/notes", body, { extra: { session: takeRequestSession() } });'],
     ['a header read from a request', 'const sent = headers.get("Authorization"); const ok = sent.startsWith("Bearer ");'],
     ['another header', 'const h = { "X-Encryption-Enabled": "true" };'],
+    ['a header name held in a const and only read', 'const H = "Authorization"; const sent = headers.get(H);'],
+    ['a const that only looks alike', 'let H = "Authorization"; H = "X-Trace"; headers.set(H, t);'],
+    ['a word that starts with bearer', 'const h = `bearers: ${n}`;'],
+    ['another query parameter', 'new WebSocket(`${base}/ws?room=${id}`);'],
+    ['another search parameter', 'url.searchParams.set("page", "2");'],
   ])('%s passes', (_, code) => {
     expect(problems(code)).toEqual([]);
   });
