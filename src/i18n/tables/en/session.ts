@@ -297,6 +297,4 @@ export const enSession = {
   sign_in_not_kept: "The sign-in could not be kept on this device. Please free some storage space and sign in again.",
   captcha_other_ways_phone: "Can't solve the puzzle? Sign in with your phone number and password instead.",
   login_phone_format: "Invalid phone number: enter an 11-digit mobile number starting with 1 (such as 13800138000), or + and the country code for a number abroad",
-  account_changed_not_sent: "The account changed, so nothing was saved or sent.",
-  change_not_saved_account_changed: "Your change was not saved: the account changed before it was sent.",
 } satisfies AreaTexts<SessionKey>;

@@ -297,6 +297,4 @@ export const jaSession = {
   captcha_move_first: "先にスライダーを右へ動かしてから送信してください",
   captcha_other_ways_phone: "パズルを解けない場合は、電話番号とパスワードでログインしてください。",
   login_phone_format: "電話番号の形式が正しくありません：1で始まる11桁の携帯番号（例：13800138000）を入力するか、海外の番号は + と国番号から入力してください",
-  account_changed_not_sent: "アカウントが切り替わったため、何も保存・送信していません。",
-  change_not_saved_account_changed: "変更は保存されていません。送信前にアカウントが切り替わりました。",
 } satisfies AreaTexts<SessionKey>;

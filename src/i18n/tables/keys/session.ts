@@ -307,7 +307,4 @@ export type SessionKey =
   | "captcha_slider_value"
   | "captcha_move_first"
   | "captcha_other_ways_phone"
-  | "login_phone_format"
-  // An action refused because the account changed before it was sent
-  | "account_changed_not_sent"
-  | "change_not_saved_account_changed";
+  | "login_phone_format";

@@ -297,6 +297,4 @@ export const koSession = {
   captcha_move_first: "먼저 슬라이더를 오른쪽으로 옮긴 뒤 제출하세요",
   captcha_other_ways_phone: "퍼즐을 풀 수 없다면 휴대폰 번호와 비밀번호로 로그인하세요.",
   login_phone_format: "휴대폰 번호 형식이 올바르지 않습니다: 1로 시작하는 11자리 번호(예: 13800138000)를 입력하거나, 해외 번호는 + 와 국가 번호로 시작해 주세요",
-  account_changed_not_sent: "계정이 바뀌어 아무것도 저장하거나 보내지 않았습니다.",
-  change_not_saved_account_changed: "변경 내용이 저장되지 않았습니다. 보내기 전에 계정이 바뀌었습니다.",
 } satisfies AreaTexts<SessionKey>;

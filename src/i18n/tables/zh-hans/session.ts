@@ -297,6 +297,4 @@ export const zhHansSession: SameKeys<typeof enSession> = {
   sign_in_not_kept: "登录信息未能保存在此设备上，请清理部分存储空间后重新登录",
   captcha_other_ways_phone: "无法完成拼图时，可改用手机号和密码登录。",
   login_phone_format: "手机号格式不正确：请填写以1开头的11位手机号（如 13800138000），海外号码请以+加国家区号开头",
-  account_changed_not_sent: "账号已切换，未保存也未发送任何内容",
-  change_not_saved_account_changed: "您的修改未保存：发送前账号已切换",
 };

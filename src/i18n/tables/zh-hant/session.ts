@@ -297,6 +297,4 @@ export const zhHantSession = {
   captcha_move_first: "請先向右移動滑塊，再提交",
   captcha_other_ways_phone: "無法完成拼圖時，可改用手機號和密碼登錄。",
   login_phone_format: "手機號格式不正確：請填寫以1開頭的11位手機號（如 13800138000），海外號碼請以+加國家區號開頭",
-  account_changed_not_sent: "帳號已切換，未儲存也未傳送任何內容",
-  change_not_saved_account_changed: "您的修改未儲存：傳送前帳號已切換",
 } satisfies AreaTexts<SessionKey>;
