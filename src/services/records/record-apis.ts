@@ -6,9 +6,9 @@ import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
-import type { WriteConfig } from '../../platform/http/session-client';
+import type { ReadConfig, WriteConfig } from '../../platform/http/session-client';
 import { HttpUtil } from '../../platform/http/http-util';
-import { NOT_SENT_FLAG, wasNotSent, type RequestSession, takeRequestSession } from '../../platform/http/request-session';
+import { NOT_SENT_FLAG, wasNotSent, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import type { GroupEntity } from './group-entity';
 import type { BaziLocal } from './bazi-local';
@@ -45,15 +45,25 @@ export function distinctIds(ids: readonly string[]): string[] {
   return [...new Set(ids.filter((id) => id !== ''))];
 }
 
-/** What a record request takes: its address, its body, and the sign-in its caller began under. */
-type RecordRequest = { method: string; url: string; data?: unknown; params?: Record<string, unknown>; session?: RequestSession };
+/**
+ * What a record request takes: its address, its body, and the sign-in its caller began under,
+ * required for a write (the user's act or the sync run that sends it), never defaulted here.
+ */
+type RecordRequest =
+  | { method: 'GET'; url: string; params?: Record<string, unknown>; session?: RequestSession }
+  | { method: 'POST' | 'DELETE'; url: string; data?: unknown; session: RequestSession };
 
 /**
  * The request as the shared client sends it: the request layer writes the bearer of its sign-in
- * (a caller that gave none has the one held as it starts; the sync's own runs give theirs).
+ * (a read given none has the one held as it starts; the sync's own runs give theirs).
  */
-function requestOf({ session, ...config }: RecordRequest): WriteConfig {
-  return { ...config, extra: { session: session ?? takeRequestSession() } };
+function requestOf(request: RecordRequest): ReadConfig | WriteConfig {
+  if (request.method === 'GET') {
+    const { session, ...config } = request;
+    return session ? { ...config, extra: { session } } : config;
+  }
+  const { session, ...config } = request;
+  return { ...config, extra: { session } };
 }
 
 export class BaziApi {
@@ -93,7 +103,7 @@ export class BaziApi {
     return BaziApi.send({ method: 'GET', url: '/api/bazi', params, session });
   }
 
-  static syncBaziBatch(records: readonly BaziLocal[], session?: RequestSession): Promise<ResultMap> {
+  static syncBaziBatch(records: readonly BaziLocal[], session: RequestSession): Promise<ResultMap> {
     const baziList = records.map((record) => {
       const json = record.toJson();
       if ((record.serverId ?? '') !== '') json.serverId = record.serverId;
@@ -102,16 +112,16 @@ export class BaziApi {
     return BaziApi.send({ method: 'POST', url: '/api/bazi/sync/batch', data: { baziList }, session }, taggedPushAnswer);
   }
 
-  static deleteBaziBatch(ids: readonly string[], session?: RequestSession): Promise<ResultMap> {
+  static deleteBaziBatch(ids: readonly string[], session: RequestSession): Promise<ResultMap> {
     return BaziApi.send({ method: 'DELETE', url: '/api/bazi/batch', data: { ids: distinctIds(ids) }, session });
   }
 
-  static analyzeOrbisan(payload: ResultMap): Promise<ResultMap> {
-    return BaziApi.send({ method: 'POST', url: '/api/bazi/analysis/orbisan', data: payload });
+  static analyzeOrbisan(payload: ResultMap, session: RequestSession): Promise<ResultMap> {
+    return BaziApi.send({ method: 'POST', url: '/api/bazi/analysis/orbisan', data: payload, session });
   }
 
-  static analyzeWuxing(payload: ResultMap): Promise<ResultMap> {
-    return BaziApi.send({ method: 'POST', url: '/api/bazi/analysis/wuxing', data: payload });
+  static analyzeWuxing(payload: ResultMap, session: RequestSession): Promise<ResultMap> {
+    return BaziApi.send({ method: 'POST', url: '/api/bazi/analysis/wuxing', data: payload, session });
   }
 }
 
@@ -163,11 +173,11 @@ export class FortuneSheetApi {
     return FortuneSheetApi.send({ method: 'GET', url: '/api/fortune-sheet', params, session });
   }
 
-  static syncBatch(sheets: readonly ResultMap[], session?: RequestSession): Promise<ResultMap> {
+  static syncBatch(sheets: readonly ResultMap[], session: RequestSession): Promise<ResultMap> {
     return FortuneSheetApi.send({ method: 'POST', url: '/api/fortune-sheet/sync/batch', data: { sheets }, session }, true);
   }
 
-  static deleteSheetsBatch(ids: readonly string[], session?: RequestSession): Promise<ResultMap> {
+  static deleteSheetsBatch(ids: readonly string[], session: RequestSession): Promise<ResultMap> {
     return FortuneSheetApi.send({ method: 'DELETE', url: '/api/fortune-sheet/batch', data: { ids: distinctIds(ids) }, session });
   }
 }
