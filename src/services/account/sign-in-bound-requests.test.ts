@@ -230,7 +230,7 @@ const stories: [string, Story][] = [
   }],
   ['a community follow', {
     path: `/api/auth/users/${'c'.repeat(24)}/follow`,
-    act: async () => (await new CommunityService().setFollowing('c'.repeat(24), true)).success,
+    act: async () => (await new CommunityService().setFollowing('c'.repeat(24), true, takeRequestSession())).success,
     outcome: (told) => expect(told).toBe(false),
   }],
   ['an AI question about a chart', {
