@@ -21,7 +21,7 @@ afterEach(() => env.teardown());
 const POST = 'a'.repeat(24);
 const calls: [string, () => Promise<{ message: string | null }>][] = [
   ['community unfavourite', () => new CommunityService().unfavoritePost(POST, takeRequestSession())],
-  ['course favourite', () => new CourseService().toggleFavorite('c1')],
+  ['course favourite', () => new CourseService().toggleFavorite('c1', takeRequestSession())],
   ['notification list', () => NotificationApiService.instance.getNotifications()],
 ];
 
