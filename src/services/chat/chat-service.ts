@@ -5,7 +5,7 @@ import type { AxiosResponse } from 'axios';
 import type { SessionClient } from '../../platform/http/session-client';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -50,8 +50,8 @@ export class ChatService {
     client = null;
   }
 
-  static async sendMessage(conversationId: string, content: string, options: { type?: string } = {}): Promise<Json> {
-    const response = await ChatService._client().post('/api/chat/messages', { conversationId, content, type: options.type ?? 'text', metadata: null }, { extra: { session: takeRequestSession(), skipErrorToast: true } });
+  static async sendMessage(conversationId: string, content: string, session: RequestSession, options: { type?: string } = {}): Promise<Json> {
+    const response = await ChatService._client().post('/api/chat/messages', { conversationId, content, type: options.type ?? 'text', metadata: null }, { extra: { session, skipErrorToast: true } });
     const body = successOf(response, () => tr('send_failed', { error: tr('unknown_error') }), (s) => tr('send_failed', { error: s }));
     return mapData(body);
   }
@@ -70,13 +70,13 @@ export class ChatService {
     return { items: readListItems(body.data, (m) => m, { what: '聊天记录', pageSize: HISTORY_PAGE_SIZE }), received: body.data.length };
   }
 
-  static async recallMessage(messageId: string): Promise<Json> {
-    const response = await ChatService._client().post(`/api/chat/messages/${seg(messageId)}/recall`, undefined, { extra: { session: takeRequestSession(), skipErrorToast: true } });
+  static async recallMessage(messageId: string, session: RequestSession): Promise<Json> {
+    const response = await ChatService._client().post(`/api/chat/messages/${seg(messageId)}/recall`, undefined, { extra: { session, skipErrorToast: true } });
     return successOf(response, () => tr('撤回失败'), (s) => `${tr('撤回失败')}: ${s}`);
   }
 
-  static async getPrivateChatToken(targetUserId: string): Promise<Json> {
-    const response = await ChatService._client().post('/api/calls/private-token', { targetUserId }, { extra: { session: takeRequestSession(), skipErrorToast: true } });
+  static async getPrivateChatToken(targetUserId: string, session: RequestSession): Promise<Json> {
+    const response = await ChatService._client().post('/api/calls/private-token', { targetUserId }, { extra: { session, skipErrorToast: true } });
     const body = successOf(response, () => tr('appointment_token_failed', { error: tr('unknown_error') }), (s) => tr('appointment_request_failed', { error: s }));
     return mapData(body);
   }
