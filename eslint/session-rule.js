@@ -183,4 +183,34 @@ const noHandBuiltBearer = {
   },
 };
 
-export default { rules: { 'no-hand-built-bearer': noHandBuiltBearer } };
+// A write goes under the session of the user's act, which its caller took and passed down: an API
+// client never fills in a missing one with the session held at the moment it sends. Refused: a
+// `takeRequestSession()` as a parameter's default, or as the fallback of `??` / `||` for a session
+// its caller did not give. Taking one where the user acts (a handler, a store action, a hold) is
+// left alone.
+function isTakeSession(node) {
+  return node?.type === 'CallExpression' && node.callee.type === 'Identifier' && node.callee.name === 'takeRequestSession';
+}
+
+const noDefaultedSession = {
+  meta: {
+    type: 'problem',
+    docs: { description: "a session is the user's act's, passed down, never defaulted where the request is made" },
+    schema: [],
+    messages: {
+      defaulted: 'A write takes its RequestSession from its caller (required, no default): take it where the user acts and pass it down.',
+    },
+  },
+  create(context) {
+    return {
+      AssignmentPattern(node) {
+        if (isTakeSession(node.right)) context.report({ node, messageId: 'defaulted' });
+      },
+      LogicalExpression(node) {
+        if ((node.operator === '??' || node.operator === '||') && isTakeSession(node.right)) context.report({ node, messageId: 'defaulted' });
+      },
+    };
+  },
+};
+
+export default { rules: { 'no-hand-built-bearer': noHandBuiltBearer, 'no-defaulted-session': noDefaultedSession } };

@@ -85,3 +85,34 @@ describe('a client that writes its own bearer header', () => {
     expect(problems(code, 'src/platform/http/auth-session-interceptor.ts')).toEqual([...refused, ...refused]);
   });
 });
+
+function defaulted(code: string): string[] {
+  const linter = new Linter({ configType: 'flat' });
+  const messages = linter.verify(code, [{
+    files: ['**/*.ts'],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { session },
+    rules: { 'session/no-defaulted-session': 'error' },
+  }], { filename: path.join(process.cwd(), 'src/services/notes/notes-api.ts') });
+  return messages.map((m) => m.ruleId ?? m.message);
+}
+
+describe('a write whose session its client fills in', () => {
+  it.each([
+    ['a parameter defaulted to the session held', 'function save(body: unknown, session = takeRequestSession()) { return http().post("/api/notes", body, { extra: { session } }); }'],
+    ['a method parameter defaulted', 'class NotesApi { save(body: unknown, session: RequestSession = takeRequestSession()) { return send("POST", body, session); } }'],
+    ['a destructured option defaulted', 'function save({ session = takeRequestSession() }: { session?: RequestSession }) { return session; }'],
+    ['a missing session filled in by ??', 'function save(session?: RequestSession) { return post({ extra: { session: session ?? takeRequestSession() } }); }'],
+    ['a missing session filled in by ||', 'const s = given || takeRequestSession();'],
+  ])('%s is refused', (_, code) => {
+    expect(defaulted(code)).toEqual(['session/no-defaulted-session']);
+  });
+
+  it.each([
+    ['a session taken in the handler and passed down', 'const onTap = () => { const session = takeRequestSession(); void api.save(body, session); };'],
+    ['a session required by the write', 'function save(body: unknown, session: RequestSession) { return post(body, session); }'],
+    ['a hold asked where the user acts', 'const session = hold.sessionToAct(); if (session !== null) void api.save(body, session);'],
+  ])('%s passes', (_, code) => {
+    expect(defaulted(code)).toEqual([]);
+  });
+});

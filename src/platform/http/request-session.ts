@@ -22,7 +22,9 @@
 // a required argument, with no default, from the screen, editor, queue entry or debounced save
 // that took it, down to the wire. The clients every API builds on (`BaseApi.createHttpClient`,
 // `configureHttpClient`: session-client.ts; `HttpUtil`, `UnifiedHttpClient`) do not type-check a
-// write without it. Whatever sends later (a debounce, a flush on close, a queue, an upload after its
+// write without it, and no client fills a missing one in with the session held as it sends (the
+// lint rule `session/no-defaulted-session` refuses `takeRequestSession()` as a default or a `??`
+// fallback). Whatever sends later (a debounce, a flush on close, a queue, an upload after its
 // file is read, a retry) sends under that handle or not at all; work that waited past an account
 // change sends nothing and, where the user typed something, says it was not saved. A refusal for
 // it is worded as what happened (`wasSessionChanged`: the account changed, nothing was saved or

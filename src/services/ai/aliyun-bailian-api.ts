@@ -168,6 +168,8 @@ export class AliyunBailianApi {
    * the body is read is thrown; every other failure arrives as one "error" event.
    */
   static async *analyzeChartStream(args: AnalyzeChartStreamArgs): AsyncGenerator<AiStreamEvent> {
+    // not yet threaded from every asker: one that gives none asks under the sign-in held as the stream starts
+    // eslint-disable-next-line session/no-defaulted-session
     const session = args.requestSession ?? takeRequestSession();
     const abort = new AbortController();
     const onOuterAbort = () => abort.abort();

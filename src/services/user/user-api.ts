@@ -556,6 +556,8 @@ export class UserApi {
     try {
       const config = {
         headers: options.headers ?? {}, params: options.params, ...(options.receiveTimeout ? { timeout: options.receiveTimeout } : {}),
+        // sign-in, code and captcha requests come before any account: they go under the sign-in held as they start
+        // eslint-disable-next-line session/no-defaulted-session
         extra: { session: options.session ?? takeRequestSession() },
       };
       const res = method === 'get' ? await UserApi._client.get(path, config) : method === 'put' ? await UserApi._client.put(path, body, config) : await UserApi._client.post(path, body, config);
