@@ -183,7 +183,7 @@ export class PostDetailStore {
       }
       const settled = current.copyWith(settle(current, answer));
       this.post.value = settled;
-      if (kind === 'like' ? settled.isLiked : settled.isFavorited) FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, kind);
+      if (kind === 'like' ? settled.isLiked : settled.isFavorited) FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, kind, session);
       return { status: 'done' };
     } finally {
       this.inFlight.delete(kind);
@@ -419,9 +419,10 @@ export class PostDetailStore {
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
     const post = this.post.value;
     // the reading was the account's the post opened for: never reported for another
-    if (post !== null && this.openedFor.isHeld()) {
+    const session = this.openedFor.sessionToAct();
+    if (post !== null && session !== null) {
       const dwellSeconds = Math.floor((Date.now() - this.openedAt) / 1000);
-      FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, 'dwell', { dwellSeconds });
+      FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, 'dwell', session, { dwellSeconds });
     }
   }
 }

@@ -8,7 +8,7 @@ import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../community/content-language';
-import { takeRequestSession } from '../../platform/http/request-session';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export { resolveContentLanguage };
 
@@ -74,10 +74,9 @@ export const FeedRecommendApi = {
   },
 
   /** Fire and forget. */
-  trackAction(authorId: string, postId: string, tags: readonly string[], action: FeedAction, options: { dwellSeconds?: number } = {}): void {
+  trackAction(authorId: string, postId: string, tags: readonly string[], action: FeedAction, session: RequestSession, options: { dwellSeconds?: number } = {}): void {
     void (async () => {
       try {
-        const session = takeRequestSession();
         const body: FeedMap = { type: action, postId, authorId };
         if (tags.length > 0) body.tags = [...tags];
         if (options.dwellSeconds !== undefined) body.dwellSeconds = options.dwellSeconds;
@@ -342,10 +341,10 @@ export class HotFeedStore {
   }
 
   /** Blocks the author on the server; the author's posts leave the feed only once that succeeded. */
-  async blockAuthor(authorId: string): Promise<boolean> {
+  async blockAuthor(authorId: string, session: RequestSession): Promise<boolean> {
     if (!OBJECT_ID.test(authorId)) return false;
     try {
-      const res = await http().post('/api/auth/users/' + encodeURIComponent(authorId) + '/block', undefined, { extra: { session: takeRequestSession() } });
+      const res = await http().post('/api/auth/users/' + encodeURIComponent(authorId) + '/block', undefined, { extra: { session } });
       const body: unknown = res.data;
       if (res.status !== 200 || !isPlainMap(body) || body.success !== true) return false;
     } catch {
