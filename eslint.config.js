@@ -17,6 +17,7 @@ export default tseslint.config(
     rules: {
       'layers/imports': 'error',
       'session/no-hand-built-bearer': 'error',
+      'session/no-defaulted-session': 'error',
       'cycles/no-cycle': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': 'error',

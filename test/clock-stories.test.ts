@@ -57,7 +57,7 @@ class World {
         return Promise.reject(error);
       },
     );
-    this.client = BaseApi.configureHttpClient(client);
+    this.client = BaseApi.configureHttpClient(client) as unknown as AxiosInstance;
   }
 
   /** Time passes with the device awake. */

@@ -37,9 +37,42 @@ describe('a client that writes its own bearer header', () => {
   });
 
   it.each([
+    ['a header name held in a const, as a computed key', 'const H = "Authorization"; const h = { [H]: t };'],
+    ['a header name held in a const, set on headers', 'const H = "Authorization"; headers.set(H, t);'],
+    ['a header name held in a const, appended', 'const H = "authorization"; headers.append(H, t);'],
+    ['a header name held in a const, assigned by index', 'const H = "Authorization"; headers[H] = t;'],
+    ['a header name with a space after it', 'const h = { "Authorization ": t };'],
+    ['a header name with spaces, set', 'headers.set(" Authorization ", t);'],
+    ['a header name built by adding', 'headers.set("Author" + "ization", t);'],
+    ['a header name built by a template', 'const a = "Author"; const h = { [`${a}ization`]: t };'],
+    ['Reflect.set of the header', 'Reflect.set(headers, "Authorization", t);'],
+    ['Reflect.defineProperty of the header', 'Reflect.defineProperty(headers, "Authorization", { value: t });'],
+    ['Object.defineProperty of the header', 'Object.defineProperty(headers, "Authorization", { value: t });'],
+    ['Object.assign of a header map', 'Object.assign(headers, { Authorization: t });'],
+    ['Object.fromEntries of a header pair', 'const H = "Authorization"; const h = Object.fromEntries([[H, t]]);'],
+    ['a bearer text by join', 'const h = ["Bearer", token].join(" ");'],
+    ['a bearer text by concat', 'const h = "Bearer ".concat(token);'],
+    ['a bearer text by concat on an empty text', 'const h = "".concat("Bearer", " ", token);'],
+    ['a bearer word in a template\'s first part', 'const h = `${"Bearer"} ${token}`;'],
+    ['a bearer word held in a const, in a template', 'const B = "Bearer"; const h = `${B} ${token}`;'],
+    ['a bearer word held in a const, added', 'const B = "Bearer "; const h = B + token;'],
+    ['a bearer text added in parts', 'const h = "Bearer" + " " + token;'],
+    ['a token in a socket URL\'s query, by a template', 'new WebSocket(`${base}/ws?token=${token}`);'],
+    ['a token in a socket URL\'s query, by adding', 'new WebSocket(base + "/ws?access_token=" + token);'],
+    ['a token in a URL\'s query, by searchParams', 'url.searchParams.set("token", token);'],
+  ])('another spelling: %s is refused', (_, code) => {
+    expect(problems(code)).toEqual(refused);
+  });
+
+  it.each([
     ['the request layer\'s handle', 'http().post("/api/notes", body, { extra: { session: takeRequestSession() } });'],
     ['a header read from a request', 'const sent = headers.get("Authorization"); const ok = sent.startsWith("Bearer ");'],
     ['another header', 'const h = { "X-Encryption-Enabled": "true" };'],
+    ['a header name held in a const and only read', 'const H = "Authorization"; const sent = headers.get(H);'],
+    ['a const that only looks alike', 'let H = "Authorization"; H = "X-Trace"; headers.set(H, t);'],
+    ['a word that starts with bearer', 'const h = `bearers: ${n}`;'],
+    ['another query parameter', 'new WebSocket(`${base}/ws?room=${id}`);'],
+    ['another search parameter', 'url.searchParams.set("page", "2");'],
   ])('%s passes', (_, code) => {
     expect(problems(code)).toEqual([]);
   });
@@ -50,5 +83,36 @@ describe('a client that writes its own bearer header', () => {
     expect(problems(code, 'src/services/notes/notes-api.test.ts')).toEqual([]);
     // both the header and the bearer text
     expect(problems(code, 'src/platform/http/auth-session-interceptor.ts')).toEqual([...refused, ...refused]);
+  });
+});
+
+function defaulted(code: string): string[] {
+  const linter = new Linter({ configType: 'flat' });
+  const messages = linter.verify(code, [{
+    files: ['**/*.ts'],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { session },
+    rules: { 'session/no-defaulted-session': 'error' },
+  }], { filename: path.join(process.cwd(), 'src/services/notes/notes-api.ts') });
+  return messages.map((m) => m.ruleId ?? m.message);
+}
+
+describe('a write whose session its client fills in', () => {
+  it.each([
+    ['a parameter defaulted to the session held', 'function save(body: unknown, session = takeRequestSession()) { return http().post("/api/notes", body, { extra: { session } }); }'],
+    ['a method parameter defaulted', 'class NotesApi { save(body: unknown, session: RequestSession = takeRequestSession()) { return send("POST", body, session); } }'],
+    ['a destructured option defaulted', 'function save({ session = takeRequestSession() }: { session?: RequestSession }) { return session; }'],
+    ['a missing session filled in by ??', 'function save(session?: RequestSession) { return post({ extra: { session: session ?? takeRequestSession() } }); }'],
+    ['a missing session filled in by ||', 'const s = given || takeRequestSession();'],
+  ])('%s is refused', (_, code) => {
+    expect(defaulted(code)).toEqual(['session/no-defaulted-session']);
+  });
+
+  it.each([
+    ['a session taken in the handler and passed down', 'const onTap = () => { const session = takeRequestSession(); void api.save(body, session); };'],
+    ['a session required by the write', 'function save(body: unknown, session: RequestSession) { return post(body, session); }'],
+    ['a hold asked where the user acts', 'const session = hold.sessionToAct(); if (session !== null) void api.save(body, session);'],
+  ])('%s passes', (_, code) => {
+    expect(defaulted(code)).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { BaseApi } from '../../src/platform/http/base-api';
 import { Storage } from '../../src/platform/storage/storage';
 import { setUpHttpTestEnv, type HttpTestEnv } from './http-test-env';
 import { userOfToken } from './library-routes';
+import { takeRequestSession } from '../../src/platform/http/request-session';
 
 let env: HttpTestEnv;
 beforeEach(async () => {
@@ -38,7 +39,7 @@ describe('sessions of their own', () => {
 
   it('end at the sign-out: its refresh token is refused afterwards', async () => {
     const mine = env.backend.startSession(ME);
-    await BaseApi.createHttpClient().post('/api/auth/logout', { refreshToken: mine.refreshToken }, { extra: { skipAuthRefresh: true } });
+    await BaseApi.createHttpClient().post('/api/auth/logout', { refreshToken: mine.refreshToken }, { extra: { skipAuthRefresh: true, session: takeRequestSession() } });
     expect(env.backend.sessions.size).toBe(0);
     expect(await refreshWith(mine.refreshToken)).toBe(false);
     expect(env.backend.securityFailures).toEqual([]);

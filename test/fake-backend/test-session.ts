@@ -3,6 +3,7 @@
 import { BaseApi } from '../../src/platform/http/base-api';
 import type { AuthRefreshFailureReason, AuthSession } from '../../src/platform/http/auth-session-port';
 import { Storage } from '../../src/platform/storage/storage';
+import { takeRequestSession } from '../../src/platform/http/request-session';
 
 /** An unsigned JWT whose payload carries the given claims (the app never checks the signature). */
 export function makeJwt(claims: Record<string, unknown>): string {
@@ -62,7 +63,7 @@ export class TestAuthSession implements AuthSession {
       const res = await client.post(
         '/api/auth/refresh',
         { refreshToken, deviceId: this.deviceId },
-        { headers: { 'x-device-id': this.deviceId }, extra: { skipAuthRefresh: true } },
+        { headers: { 'x-device-id': this.deviceId }, extra: { skipAuthRefresh: true, session: takeRequestSession() } },
       );
       const body = res.data as { success?: unknown; data?: { token?: unknown; refreshToken?: unknown } };
       if (res.status === 200 && body?.success === true && typeof body.data?.token === 'string' && body.data.token) {

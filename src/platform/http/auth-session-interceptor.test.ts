@@ -12,6 +12,7 @@ import { REFUSED_RENEWAL_HOLD_MS, SECURITY_BLOCK_MESSAGE, wasNotSent } from './a
 import { setMonotonicClockForTest } from '../device/monotonic-clock';
 import { BaseApi } from './base-api';
 import { setToastPort } from './ui-ports';
+import { takeRequestSession } from './request-session';
 
 let env: HttpTestEnv;
 let client: AxiosInstance;
@@ -20,7 +21,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(Date.UTC(2026, 11, 21, 12));
   env = await setUpHttpTestEnv();
-  client = BaseApi.createHttpClient();
+  client = BaseApi.createHttpClient() as unknown as AxiosInstance;
 });
 afterEach(async () => {
   await env.teardown();
@@ -317,7 +318,7 @@ describe('401 handling', () => {
     await tokenExpiresInFlight();
     env.backend.serveRefresh();
     env.backend.secure('POST', '/api/device/register', (ctx) => ok(ctx.plain));
-    const res = await strict.post('/api/device/register', { a: 1 });
+    const res = await strict.post('/api/device/register', { a: 1 }, { extra: { session: takeRequestSession() } });
     expect(res.data.data).toEqual({ a: 1 });
     expect(env.session.refreshCalls).toBe(1);
   });

@@ -11,6 +11,7 @@ import {
 import { monotonicNow } from '../device/monotonic-clock';
 import { httpText } from './http-text';
 import { toasts } from './ui-ports';
+import type { SessionClient } from './session-client';
 import { logger } from '../../core/log/logger';
 
 export interface HttpClientOptions {
@@ -124,7 +125,7 @@ async function heedServerTime(client: AxiosInstance, response: AxiosResponse, er
 }
 
 export class BaseApi {
-  static createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
+  static createHttpClient(options: HttpClientOptions = {}): SessionClient {
     const connectTimeout = options.connectTimeout ?? 10_000;
     const receiveTimeout = options.receiveTimeout ?? 15_000;
     const client = axios.create({
@@ -140,9 +141,9 @@ export class BaseApi {
    * Installs the certificate policy, then the two shared interceptors behind any already present.
    * axios runs request hooks last-added first: a client's own request hook that must see the
    * finished request (token, seal, signature) is added before this call; response hooks run in the
-   * order added.
+   * order added. The client returned types its writes with their session required.
    */
-  static configureHttpClient(client: AxiosInstance): AxiosInstance {
+  static configureHttpClient(client: AxiosInstance): SessionClient {
     SslPinningAdapter.configure(client);
     // first of the response hooks: a request sent again after this reply is signed on the server's time
     client.interceptors.response.use(
@@ -154,6 +155,6 @@ export class BaseApi {
     );
     new AuthSessionInterceptor(client).install();
     ApiErrorInterceptor.install(client.interceptors.response);
-    return client;
+    return client as SessionClient;
   }
 }

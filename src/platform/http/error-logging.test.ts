@@ -6,6 +6,7 @@ import { fail } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { logger, setLogSink } from '../../core/log/logger';
 import { BaseApi } from './base-api';
+import { takeRequestSession } from './request-session';
 
 let env: HttpTestEnv;
 
@@ -34,7 +35,7 @@ describe('logged errors', () => {
     ['a 503 answer', 503],
   ])('an HTTP error of %s is logged without token, device id or body', async (_label, status) => {
     env.backend.post('/api/bazi', () => fail('SERVER_ERROR', 'x', status));
-    const error = await BaseApi.createHttpClient().post('/api/bazi', { name: 'SECRET-NAME' }).catch((e: unknown) => e);
+    const error = await BaseApi.createHttpClient().post('/api/bazi', { name: 'SECRET-NAME' }, { extra: { session: takeRequestSession() } }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AxiosError);
     const text = await printed(() => {
       logger.warn('检查更新失败: ', error);

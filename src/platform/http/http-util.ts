@@ -1,12 +1,14 @@
 // A general-purpose client for services that keep no client of their own. The request layer
 // writes the bearer header, for the API's own origin only.
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosResponse } from 'axios';
 import { ApiConfig } from '../config/api-config';
 import { BaseApi, exchangeTimeout } from './base-api';
+import type { RequestSession } from './request-session';
+import { underSession, type SessionClient } from './session-client';
 
 export class HttpUtil {
   private static shared: HttpUtil | null = null;
-  readonly client!: AxiosInstance;
+  readonly client!: SessionClient;
 
   constructor() {
     if (HttpUtil.shared) return HttpUtil.shared;
@@ -44,15 +46,15 @@ export class HttpUtil {
     }
   }
 
-  /** The response; a failure reaches the caller. */
-  post<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
-    return this.client.post<T>(path, data);
+  /** The response; a failure reaches the caller. `session`: the one the user acted under. */
+  post<T = unknown>(path: string, data: unknown, session: RequestSession): Promise<AxiosResponse<T>> {
+    return this.client.post<T>(path, data, underSession(session));
   }
 
   /** The response, or null on any failure. */
-  async delete<T = unknown>(path: string): Promise<AxiosResponse<T> | null> {
+  async delete<T = unknown>(path: string, session: RequestSession): Promise<AxiosResponse<T> | null> {
     try {
-      return await this.client.delete<T>(path);
+      return await this.client.delete<T>(path, underSession(session));
     } catch {
       return null;
     }

@@ -32,7 +32,7 @@ function clientBehindProxy(shift: number): AxiosInstance {
       return Promise.reject(error);
     },
   );
-  return BaseApi.configureHttpClient(client);
+  return BaseApi.configureHttpClient(client) as unknown as AxiosInstance;
 }
 
 beforeEach(async () => {

@@ -25,7 +25,7 @@ async function otherAccountSignsIn(): Promise<void> {
 
 beforeEach(async () => {
   env = await setUpHttpTestEnv();
-  client = BaseApi.createHttpClient();
+  client = BaseApi.createHttpClient() as unknown as AxiosInstance;
   theirs = env.backend.issueToken(3600, { id: 'b' });
   env.backend.secure('POST', '/api/notes', () => ok('filed'));
 });
@@ -65,7 +65,7 @@ describe('a request and the sign-in it is for', () => {
         await otherAccountSignsIn();
         return config;
       });
-      return BaseApi.configureHttpClient(late).post('/api/notes', { n: 1 });
+      return BaseApi.configureHttpClient(late).post('/api/notes', { n: 1 }, { extra: { session: takeRequestSession() } });
     }, 'not sent'],
     ['a hook that runs after the request layer and writes another bearer', () => {
       const late = axios.create({ baseURL: env.backend.url, validateStatus: (s) => s < 500 });
@@ -73,7 +73,7 @@ describe('a request and the sign-in it is for', () => {
         config.headers.set('Authori' + 'zation', ['Bearer', theirs].join(' '));
         return config;
       });
-      return BaseApi.configureHttpClient(late).post('/api/notes', { n: 1 });
+      return BaseApi.configureHttpClient(late).post('/api/notes', { n: 1 }, { extra: { session: takeRequestSession() } });
     }, 'not sent'],
     ['a request whose sign-in another tab ended before it left', async () => {
       const session = takeRequestSession();

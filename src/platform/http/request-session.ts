@@ -17,6 +17,23 @@
 // A request sent again (after a 401 or a refusal of its time) keeps its handle and passes the
 // same check.
 //
+// One level down, an action's session is fixed when the user acts, not when it is sent: a write
+// (POST, PUT, PATCH, DELETE, a form or an upload) takes the `RequestSession` of the user's act as
+// a required argument, with no default, from the screen, editor, queue entry or debounced save
+// that took it, down to the wire. The clients every API builds on (`BaseApi.createHttpClient`,
+// `configureHttpClient`: session-client.ts; `HttpUtil`, `UnifiedHttpClient`) do not type-check a
+// write without it, and no client fills a missing one in with the session held as it sends (the
+// lint rule `session/no-defaulted-session` refuses `takeRequestSession()` as a default or a `??`
+// fallback). Whatever sends later (a debounce, a flush on close, a queue, an upload after its
+// file is read, a retry) sends under that handle or not at all; work that waited past an account
+// change sends nothing and, where the user typed something, says it was not saved. A refusal for
+// it is worded as what happened (`wasSessionChanged`: the account changed, nothing was saved or
+// sent), never as a server failure.
+//
+// A new screen: take the handle where the user acts (its `AccountHold`'s `sessionToAct()` or
+// `request`, or `takeRequestSession()` in the tap's handler before any dialog, picker or read) and
+// pass it down through the store to the API client's write; store it with anything queued.
+//
 // What never may happen: a caller writes a bearer header or builds a bearer text (the lint rule
 // `session/no-hand-built-bearer` refuses both outside session-bearer.ts, and a bearer header a
 // caller gave is replaced there all the same); a request made under one sign-in leaves with the token of

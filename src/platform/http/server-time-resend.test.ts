@@ -13,7 +13,7 @@ let client: AxiosInstance;
 
 beforeEach(async () => {
   env = await setUpHttpTestEnv();
-  client = BaseApi.createHttpClient();
+  client = BaseApi.createHttpClient() as unknown as AxiosInstance;
   // the server keeps its own time; this page has heard none of it yet
   setServerTimeForTest(Date.now.bind(Date));
   resetServerClockForTest();

@@ -8,6 +8,7 @@ import { HttpUtil } from './http-util';
 import { NetworkManager } from './network-manager';
 import { mayRetryAfter, UnifiedHttpClient } from './unified-http-client';
 import { AxiosError, type AxiosResponse } from 'axios';
+import { takeRequestSession } from './request-session';
 
 let env: HttpTestEnv;
 let net: FakeConnectivity;
@@ -89,7 +90,7 @@ describe('UnifiedHttpClient', () => {
 
   it('never retries a POST that reached the server', async () => {
     env.backend.post('/api/feedback', () => fail('SERVER_ERROR', 'down', 500));
-    await expect(UnifiedHttpClient.instance.post('/api/feedback', { text: 'hi' })).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(UnifiedHttpClient.instance.post('/api/feedback', { text: 'hi' }, takeRequestSession())).rejects.toMatchObject({ response: { status: 500 } });
     expect(env.backend.requestsTo('/api/feedback')).toHaveLength(1);
   });
 
@@ -97,7 +98,7 @@ describe('UnifiedHttpClient', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     configureBuildSettings({ apiBaseUrlOverride: await closedPortUrl() });
     const timers = vi.spyOn(globalThis, 'setTimeout');
-    const outcome = UnifiedHttpClient.instance.post('/api/feedback', { text: 'hi' }).catch((e: unknown) => e);
+    const outcome = UnifiedHttpClient.instance.post('/api/feedback', { text: 'hi' }, takeRequestSession()).catch((e: unknown) => e);
     await until(() => timers.mock.calls.some((call) => call[1] === 2000));
     vi.advanceTimersByTime(2000);
     await until(() => timers.mock.calls.some((call) => call[1] === 4000));
@@ -108,20 +109,20 @@ describe('UnifiedHttpClient', () => {
 
   it('opens a sealed reply to a POST', async () => {
     env.backend.secure('POST', '/api/orbisan/analysis', (ctx) => env.backend.sealed({ success: true, data: ctx.plain }));
-    const res = await UnifiedHttpClient.instance.post('/api/orbisan/analysis', { q: 1 });
+    const res = await UnifiedHttpClient.instance.post('/api/orbisan/analysis', { q: 1 }, takeRequestSession());
     expect(res.data).toEqual({ success: true, data: { q: 1 } });
   });
 
   it('does not resend a POST whose sealed reply does not open', async () => {
     env.backend.post('/api/x', () => ({ status: 200, body: { data: 'AAAA', timestamp: Date.now(), nonce: 'AAAAAAAAAAAAAAAA' } }));
-    await expect(UnifiedHttpClient.instance.post('/api/x', {})).rejects.toThrow(/^响应解密失败: /);
+    await expect(UnifiedHttpClient.instance.post('/api/x', {}, takeRequestSession())).rejects.toThrow(/^响应解密失败: /);
     expect(env.backend.requestsTo('/api/x')).toHaveLength(1);
   });
 
   it('records a request made offline by method and path only, at most 100 entries', async () => {
     net.states = ['none'];
     const client = UnifiedHttpClient.instance;
-    await expect(client.post('/api/feedback', { secret: 'birth data' })).rejects.toThrow('网络连接不可用');
+    await expect(client.post('/api/feedback', { secret: 'birth data' }, takeRequestSession())).rejects.toThrow('网络连接不可用');
     expect(client.offlineRecord[0]).toMatchObject({ method: 'POST', path: '/api/feedback', data: null, queryParameters: null, options: null });
     for (let i = 0; i < 100; i++) await client.get(`/api/p${i}`).catch(() => {});
     expect(client.offlineRecord).toHaveLength(100);
@@ -145,7 +146,7 @@ describe('UnifiedHttpClient', () => {
 
   it('sends the bearer token also to authentication endpoints on its own origin', async () => {
     env.backend.post('/api/auth/guest', () => ok());
-    await UnifiedHttpClient.instance.post('/api/auth/guest', {});
+    await UnifiedHttpClient.instance.post('/api/auth/guest', {}, takeRequestSession());
     expect(env.backend.requestsTo('/api/auth/guest')[0]!.headers.authorization).toBe(`Bearer ${env.token}`);
   });
 });
@@ -172,8 +173,8 @@ describe('HttpUtil', () => {
     env.backend.get('/api/x', () => fail('SERVER_ERROR', 'x', 500));
     env.backend.post('/api/y', () => fail('SERVER_ERROR', 'x', 500));
     expect(await HttpUtil.instance.get('/api/x')).toBeNull();
-    expect(await HttpUtil.instance.delete('/api/none')).not.toBeNull();
-    await expect(HttpUtil.instance.post('/api/y', {})).rejects.toMatchObject({ response: { status: 500 } });
+    expect(await HttpUtil.instance.delete('/api/none', takeRequestSession())).not.toBeNull();
+    await expect(HttpUtil.instance.post('/api/y', {}, takeRequestSession())).rejects.toMatchObject({ response: { status: 500 } });
   });
 
   it('carries the bearer of the sign-in to the API, and none to another origin', async () => {

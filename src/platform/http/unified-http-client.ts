@@ -11,6 +11,7 @@ import { ApiErrorPresenter } from './api-error-presenter';
 import { BaseApi, exchangeTimeout } from './base-api';
 import { isBackendConfig } from './backend-config';
 import { httpText } from './http-text';
+import type { RequestSession } from './request-session';
 import { bindRequestToSession, sessionOfRequest } from './session-bearer';
 import { isConnectionFailure, transportErrorKind } from './transport-error';
 
@@ -91,11 +92,12 @@ export class UnifiedHttpClient {
   }
 
   get<T = unknown>(path: string, options: { queryParameters?: Record<string, unknown> } = {}): Promise<AxiosResponse<T>> {
-    return this.request<T>('GET', path, options.queryParameters ?? null, undefined);
+    return this.request<T>('GET', path, options.queryParameters ?? null, undefined, null);
   }
 
-  post<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
-    return this.request<T>('POST', path, null, data);
+  /** `session`: the one the user acted under; the request goes under it or not at all. */
+  post<T = unknown>(path: string, data: unknown, session: RequestSession): Promise<AxiosResponse<T>> {
+    return this.request<T>('POST', path, null, data, session);
   }
 
   _generateRequestKey(method: string, path: string, query: Record<string, unknown> | null): string {
@@ -113,7 +115,7 @@ export class UnifiedHttpClient {
     }
   }
 
-  private async request<T>(method: 'GET' | 'POST', path: string, query: Record<string, unknown> | null, data: unknown): Promise<AxiosResponse<T>> {
+  private async request<T>(method: 'GET' | 'POST', path: string, query: Record<string, unknown> | null, data: unknown, session: RequestSession | null): Promise<AxiosResponse<T>> {
     const key = this._generateRequestKey(method, path, query);
     if (this.pendingRequests.has(key)) throw new Error(`重复请求: ${key}`);
     // claimed before the first wait, so an interleaved twin is refused
@@ -127,7 +129,7 @@ export class UnifiedHttpClient {
       let failures = 0;
       for (;;) {
         try {
-          const response = await this.http().request<T>({ method, url: path, params: query ?? undefined, data, signal: controller.signal });
+          const response = await this.http().request<T>({ method, url: path, params: query ?? undefined, data, signal: controller.signal, ...(session ? { extra: { session } } : {}) });
           if (method === 'POST' && isStringKeyedMap(response.data) && 'data' in response.data && 'timestamp' in response.data && 'nonce' in response.data) {
             try {
               response.data = (await SecurityHelper.decryptResponse(response.data)) as T;

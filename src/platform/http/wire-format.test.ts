@@ -7,6 +7,7 @@ import { ok, type RecordedRequest } from '../../../test/fake-backend/fake-backen
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { BaseApi } from './base-api';
 import { UnifiedHttpClient } from './unified-http-client';
+import { takeRequestSession } from './request-session';
 
 let env: HttpTestEnv;
 
@@ -59,11 +60,11 @@ function sealReply(map: unknown): Record<string, unknown> {
 }
 
 describe('what a real backend receives', () => {
-  const bare = () => BaseApi.configureHttpClient(axios.create({ baseURL: env.backend.url }));
+  const bare = () => BaseApi.configureHttpClient(axios.create({ baseURL: env.backend.url })) as unknown as AxiosInstance;
   it.each<[string, () => AxiosInstance, 'post' | 'put' | 'delete', string, unknown, unknown, boolean]>([
-    ['a POST of the shared factory', () => BaseApi.createHttpClient(), 'post', '/api/bazi', { name: '张三', n: 1 }, { name: '张三', n: 1 }, false],
+    ['a POST of the shared factory', () => BaseApi.createHttpClient() as unknown as AxiosInstance, 'post', '/api/bazi', { name: '张三', n: 1 }, { name: '张三', n: 1 }, false],
     ['a PUT of a client built without headers', bare, 'put', '/api/bazi/1', { a: [1, 2] }, { a: [1, 2] }, false],
-    ['a DELETE without body', () => BaseApi.createHttpClient(), 'delete', '/api/bazi/1', undefined, {}, false],
+    ['a DELETE without body', () => BaseApi.createHttpClient() as unknown as AxiosInstance, 'delete', '/api/bazi/1', undefined, {}, false],
     ['an authentication endpoint (sealed anonymously)', bare, 'post', '/api/auth/login', { email: 'a@b.c' }, { email: 'a@b.c' }, true],
   ])('%s is signed, JSON-typed and opens', async (_label, make, method, path, body, plain, anonymous) => {
     env.backend.on(method.toUpperCase(), path, () => ok());
@@ -91,7 +92,7 @@ describe('what a real backend receives', () => {
 
   it('a reply sealed by the backend is opened by the unified client', async () => {
     env.backend.post('/api/feedback', () => ({ status: 200, body: sealReply({ success: true, data: { n: '三' } }) }));
-    const res = await UnifiedHttpClient.instance.post('/api/feedback', { text: 'x' });
+    const res = await UnifiedHttpClient.instance.post('/api/feedback', { text: 'x' }, takeRequestSession());
     expect(res.data).toEqual({ success: true, data: { n: '三' } });
   });
 });

@@ -57,6 +57,8 @@ export class FakeMediaRoom implements MediaRoom {
     }
     await new Promise<void>((resolve, reject) => {
       const transport = options.tcpOnly ? '&transport=tcp' : '';
+      // the media server's room token, in the query as its signal protocol asks (not the app's bearer)
+      // eslint-disable-next-line session/no-hand-built-bearer
       const socket = new WebSocket(`${url.replace(/\/+$/, '')}/fake-rtc?access_token=${encodeURIComponent(token)}${transport}`);
       this.socket = socket;
       let joined = false;

@@ -89,6 +89,15 @@ export class AccountHold {
   }
 
   /**
+   * The session an action the user takes now (a tap, a pick) goes under, to the wire however late
+   * it is sent: the sign-in held now while the hold stands (a guest's hold carries on into this
+   * tab's own sign-in), else null and nothing is sent.
+   */
+  sessionToAct(): RequestSession | null {
+    return this.isHeld() ? takeRequestSession() : null;
+  }
+
+  /**
    * Whether a record of `owner` may be sent, saved or deleted for what this hold opened: no other
    * tab has replaced the account or the sign-in since, and the record is the held account's.
    */

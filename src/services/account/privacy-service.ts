@@ -2,7 +2,7 @@
 // value at a time, the whole set saved after each change (changes during a save coalesce).
 import { signal } from '@preact/signals-core';
 import { loggedUserErrorText } from '../app/user-error-text';
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -10,6 +10,7 @@ import { BaseApi } from '../../platform/http/base-api';
 import { Storage } from '../../platform/storage/storage';
 import { ToastHelper } from '../app/toast-helper';
 import { UserPrivacySettings } from '../user/user-records';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export interface PrivacyResult<T> {
   success: boolean;
@@ -28,8 +29,8 @@ export class PrivacyService {
     PrivacyService.shared = null;
   }
 
-  private clientValue: AxiosInstance | null = null;
-  private get client(): AxiosInstance {
+  private clientValue: SessionClient | null = null;
+  private get client(): SessionClient {
     return (this.clientValue ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 }));
   }
 
@@ -46,7 +47,7 @@ export class PrivacyService {
   async updatePrivacySettings(settings: UserPrivacySettings): Promise<PrivacyResult<boolean>> {
     if (!Storage.hasUsableSession()) return { success: false, message: tr('please_login'), data: null };
     try {
-      const res = await this.client.put('/api/user/privacy-settings', settings.toJson(), { validateStatus: (s) => s < 500 });
+      const res = await this.client.put('/api/user/privacy-settings', settings.toJson(), { validateStatus: (s) => s < 500, extra: { session: takeRequestSession() } });
       const body: unknown = res.data;
       if (!isPlainMap(body)) throw new Error('reply is not a map');
       if (res.status === 200 && body.success === true) return { success: true, message: body.message ? String(body.message) : tr('operation_success'), data: true };

@@ -5,7 +5,7 @@ import { loggedUserErrorText } from '../app/user-error-text';
 import { computed, signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr } from '../../i18n';
+import { tr, UserFacingError } from '../../i18n';
 import { serverImageUrl } from '../../platform/config/media-hosts';
 import { serverText } from '../../core/utils/server-text';
 import { Storage } from '../../platform/storage/storage';
@@ -21,6 +21,7 @@ import { UserIdHelper } from './user-id-helper';
 import { homeShowsOfflineTabs, openHomeTab } from '../home/home-tab-kinds';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+const wasAccountChange = (error: unknown) => error instanceof UserFacingError && error.key === 'account_changed_not_sent';
 
 /** Images load over https only: an upload of the API or a media-host picture, else nothing. */
 export function processImageUrl(value: unknown): string {
@@ -165,8 +166,18 @@ export class ProfileEditorController {
     return this.uploadImage(file, 'cover');
   }
 
-  /** Uploaded at once when picked; the new address goes only into the user map (the cover travels with the save). */
+  /**
+   * Uploaded at once when picked; the new address goes only into the user map (the cover travels
+   * with the save). The picture is the editor's account's: sent under the sign-in the editor was
+   * opened for, or not at all (another tab's sign-in while the file is read sends nothing).
+   */
   private async uploadImage(file: File | null, kind: 'avatar' | 'cover'): Promise<void> {
+    // taken as the picture is picked, before its bytes are read
+    const session = this.openedFor.sessionToAct();
+    if (session === null) {
+      ToastHelper.showError(tr('account_changed_not_sent'), { title: tr('error') });
+      return;
+    }
     if (GuestBindDialog.isGuest()) {
       GuestBindDialog.show();
       return;
@@ -179,7 +190,11 @@ export class ProfileEditorController {
     }
     this.loading.value = true;
     try {
-      const reply = kind === 'avatar' ? await UserApi.uploadAvatar(file) : await UserApi.uploadCoverImage(file);
+      const reply = kind === 'avatar' ? await UserApi.uploadAvatar(file, session) : await UserApi.uploadCoverImage(file, session);
+      if (!this.openedFor.isHeld()) {
+        ToastHelper.showError(tr('account_changed_not_sent'), { title: tr('error') });
+        return;
+      }
       if (reply.success === true) {
         const data = isPlainMap(reply.data) ? reply.data : {};
         if (kind === 'avatar') this.user.value = { ...this.user.value, avatar: data.avatarUrl ?? this.user.value.avatar };
@@ -189,7 +204,9 @@ export class ProfileEditorController {
         ToastHelper.showError(reply.message ? String(reply.message) : tr('action_failed'), { title: tr('error') });
       }
     } catch (error) {
-      ToastHelper.showError(tr('upload_failed_error', { error: loggedUserErrorText(error, 'ProfileEditor') }), { title: tr('error') });
+      // a refusal because the account changed is said as what happened, not as a failed upload
+      const words = loggedUserErrorText(error, 'ProfileEditor');
+      ToastHelper.showError(wasAccountChange(error) ? words : tr('upload_failed_error', { error: words }), { title: tr('error') });
     } finally {
       if (this.mounted) this.loading.value = false;
     }

@@ -1,6 +1,9 @@
 // Every request goes as the sign-in its caller began under: another tab that signs the account out
 // and another in while a request waits for its fresh token never gets that request sent as the
-// next account, and the caller is told it failed and keeps what it would have cleared.
+// next account, and the caller is told it failed and keeps what it would have cleared. Work sent
+// later than the user's act (a debounced save flushed as its screen closes, a picture sent once its
+// bytes are read, a folder sent once stored on the device) goes under the act's session or not at
+// all, and the user reads what happened.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { bearerOf } from '../../../test/fake-backend/security';
@@ -25,6 +28,9 @@ import { sheet, signInAs, USER_A, USER_B, useChineseTexts } from '../records/tes
 import { SyncGuard, UnifiedSyncService } from '../records/unified-sync-service';
 import { UserApi } from '../user/user-api';
 import { ProfileEditorController } from './profile-editor-controller';
+import { takeRequestSession } from '../../platform/http/request-session';
+import { PostEditorStore } from '../community/editor-store';
+import { DebouncedSaver, ExpertService } from '../experts';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -47,6 +53,44 @@ async function otherTabSignsInB(userFollows = true): Promise<void> {
 }
 
 const pending = (key: string) => (storageUtil.read<Record<string, unknown>>(key) ?? {})[USER_A];
+
+const NOT_SENT_WORDS = '账号已切换，未保存也未发送任何内容';
+
+/** A picture whose first bytes, once asked for, are read only after the other tab's sign-in. */
+function pictureReadDuringSwitch(name: string): File {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52, 1, 2, 3, 4]);
+  const file = new File([png], name, { type: 'image/png' });
+  const slice = file.slice.bind(file);
+  let first = true;
+  file.slice = (...args: Parameters<Blob['slice']>) => {
+    const part = slice(...args);
+    if (first) {
+      first = false;
+      const read = part.arrayBuffer.bind(part);
+      part.arrayBuffer = async () => {
+        await otherTabSignsInB();
+        return read();
+      };
+    }
+    return part;
+  };
+  return file;
+}
+
+/** Until the saver's flush has spoken or reached the server (a flush runs after the screen is gone). */
+async function flushSettles(path: string): Promise<void> {
+  for (let i = 0; i < 100 && currentToast.value === null && env.backend.requestsTo(path).length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+/** A change typed under A less than the saver's delay before another tab signs B in; the screen then closes. */
+async function flushAfterSwitch(path: string, saver: DebouncedSaver): Promise<unknown> {
+  switchAtRefresh = 0;
+  saver.schedule(takeRequestSession());
+  await otherTabSignsInB();
+  saver.close();
+  await flushSettles(path);
+  return currentToast.value ? { kind: currentToast.value.kind, text: currentToast.value.message } : null;
+}
 
 beforeEach(async () => {
   await objectStore.closeAll();
@@ -187,7 +231,7 @@ const stories: [string, Story][] = [
   }],
   ['a community follow', {
     path: `/api/auth/users/${'c'.repeat(24)}/follow`,
-    act: async () => (await new CommunityService().setFollowing('c'.repeat(24), true)).success,
+    act: async () => (await new CommunityService().setFollowing('c'.repeat(24), true, takeRequestSession())).success,
     outcome: (told) => expect(told).toBe(false),
   }],
   ['an AI question about a chart', {
@@ -202,6 +246,74 @@ const stories: [string, Story][] = [
     path: '/api/auth/change-password',
     act: () => UserApi.changePassword({ code: '135790', newPassword: 'new-pass' }).then((r) => r.success, () => 'failed'),
     outcome: (told) => expect(told === false || told === 'failed').toBe(true),
+  }],
+  ['the expert pricing screen\'s change flushed as it closes after another tab\'s sign-in', {
+    path: '/api/expert/pricing',
+    act: () => flushAfterSwitch('/api/expert/pricing', new DebouncedSaver((session) => ExpertService.updatePricing({ voice_call: 3.6, video_call: 3.6, text_chat: 3.6 }, session))),
+    outcome: (told) => expect(told).toEqual({ kind: 'warning', text: '您的修改未保存：发送前账号已切换' }),
+  }],
+  ['the expert time-slot screen\'s change flushed as it closes after another tab\'s sign-in', {
+    path: '/api/expert/timeslots',
+    act: () => flushAfterSwitch('/api/expert/timeslots', new DebouncedSaver((session) => ExpertService.saveTimeSlots([], session))),
+    outcome: (told) => expect(told).toEqual({ kind: 'warning', text: '您的修改未保存：发送前账号已切换' }),
+  }],
+  ['the profile editor\'s avatar, picked under A and read while B signs in', {
+    path: '/api/auth/avatar',
+    act: async () => {
+      switchAtRefresh = 0;
+      await Storage.setUserInfo({ id: USER_A, nickname: '甲', phone: '13800000001' });
+      await new ProfileEditorController().uploadAvatar(pictureReadDuringSwitch('a.png'));
+      return { kind: currentToast.value?.kind, text: currentToast.value?.message };
+    },
+    outcome: (told) => expect(told).toEqual({ kind: 'error', text: NOT_SENT_WORDS }),
+  }],
+  ['the profile editor\'s cover, picked under A and read while B signs in', {
+    path: '/api/auth/cover-image',
+    act: async () => {
+      switchAtRefresh = 0;
+      await Storage.setUserInfo({ id: USER_A, nickname: '甲', phone: '13800000001' });
+      await new ProfileEditorController().uploadCover(pictureReadDuringSwitch('c.png'));
+      return { kind: currentToast.value?.kind, text: currentToast.value?.message };
+    },
+    outcome: (told) => expect(told).toEqual({ kind: 'error', text: NOT_SENT_WORDS }),
+  }],
+  ['the post editor\'s picture, read while B signs in', {
+    path: '/api/community/upload-image',
+    act: async () => {
+      switchAtRefresh = 0;
+      const editor = new PostEditorStore('create', {});
+      editor.plainText.value = '甲的帖子';
+      editor.addFiles([{ file: pictureReadDuringSwitch('p.png'), name: 'p.png', src: 'blob:p' }]);
+      return editor.publish();
+    },
+    outcome: (told) => {
+      expect(told).toEqual({ status: 'account_left' });
+      expect(env.backend.requestsTo('/api/community')).toEqual([]);
+    },
+  }],
+  ['a new folder whose device copy is stored while B signs in', {
+    path: '/api/groups',
+    act: async () => {
+      switchAtRefresh = 0;
+      const save = GroupService.saveGroup.bind(GroupService);
+      let first = true;
+      vi.spyOn(GroupService, 'saveGroup').mockImplementation(async (group) => {
+        if (first) {
+          first = false;
+          await otherTabSignsInB();
+        }
+        return save(group);
+      });
+      return GroupManagementService.createGroup('', '客户', takeRequestSession());
+    },
+    outcome: (told) => {
+      expect(told).toEqual({ success: false, message: NOT_SENT_WORDS });
+    },
+  }],
+  ['the words of a save refused because the sign-in changed', {
+    path: '/api/auth/profile',
+    act: () => UserApi.updateUserInfo({ nickname: '甲' }, takeRequestSession()).then(() => 'sent', (e: unknown) => (e instanceof Error ? e.message : String(e))),
+    outcome: (told) => expect(told).toBe(NOT_SENT_WORDS),
   }],
   ['an invite code bound', {
     path: '/api/auth/bind-invite-code',

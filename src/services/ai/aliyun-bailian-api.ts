@@ -1,6 +1,6 @@
 // One question about a chart to the backend's AI endpoint, read back as a stream of small events:
 // reasoning pieces, answer pieces and one closing event.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { AxiosError } from 'axios';
 import { BaseApi } from '../../platform/http/base-api';
@@ -151,7 +151,7 @@ export interface AnalyzeChartStreamArgs {
 
 export class AliyunBailianApi {
   /** A client per request: the shared interceptors (token, seal, signature), no axios time-out. */
-  static _createStreamClient(): AxiosInstance {
+  static _createStreamClient(): SessionClient {
     const client = BaseApi.createHttpClient({ connectTimeout: CONNECT_TIMEOUT_MS, receiveTimeout: 0 });
     client.defaults.adapter = 'fetch';
     return client;
@@ -168,6 +168,8 @@ export class AliyunBailianApi {
    * the body is read is thrown; every other failure arrives as one "error" event.
    */
   static async *analyzeChartStream(args: AnalyzeChartStreamArgs): AsyncGenerator<AiStreamEvent> {
+    // not yet threaded from every asker: one that gives none asks under the sign-in held as the stream starts
+    // eslint-disable-next-line session/no-defaulted-session
     const session = args.requestSession ?? takeRequestSession();
     const abort = new AbortController();
     const onOuterAbort = () => abort.abort();

@@ -5,6 +5,7 @@ import { english, simplifiedChinese } from '../../i18n/locales';
 import { PostEditorApi } from '../community/editor-api';
 import { UserApi } from '../user/user-api';
 import { imageUploadProblem } from './image-upload-check';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const MB = 1024 * 1024;
 const bytes = (...parts: (number[] | string)[]) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
@@ -54,17 +55,17 @@ describe('image uploads', () => {
   });
 
   it('refuses a picture before anything is sent', async () => {
-    const post = await new PostEditorApi().uploadImage(blob('image/svg+xml'), 'x.svg');
+    const post = await new PostEditorApi().uploadImage(blob('image/svg+xml'), 'x.svg', takeRequestSession());
     expect([post.success, post.message]).toEqual([false, UNSUPPORTED]);
-    const renamed = await new PostEditorApi().uploadImage(blob('image/png', 80, SVG), 'x.png');
+    const renamed = await new PostEditorApi().uploadImage(blob('image/png', 80, SVG), 'x.png', takeRequestSession());
     expect([renamed.success, renamed.message]).toEqual([false, UNSUPPORTED]);
-    await expect(UserApi.uploadAvatar(new File([new Uint8Array(11 * MB)], 'a.png', { type: 'image/png' }))).rejects.toThrow('图片不能超过 10 MB');
+    await expect(UserApi.uploadAvatar(new File([new Uint8Array(11 * MB)], 'a.png', { type: 'image/png' }), takeRequestSession())).rejects.toThrow('图片不能超过 10 MB');
     expect(env.backend.requests.filter((r) => r.path.includes('upload') || r.path.includes('avatar'))).toHaveLength(0);
   });
 
   it('says in English why a picture cannot go, not that the server is down', async () => {
     initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
-    const failure = UserApi.uploadAvatar(new File([new Uint8Array(11 * MB)], 'a.png', { type: 'image/png' }));
+    const failure = UserApi.uploadAvatar(new File([new Uint8Array(11 * MB)], 'a.png', { type: 'image/png' }), takeRequestSession());
     await expect(failure).rejects.toThrow(/^Operation failed: .*10 MB/);
     await expect(failure).rejects.not.toThrow(/temporarily unavailable/);
   });

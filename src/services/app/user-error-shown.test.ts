@@ -7,6 +7,7 @@ import { useChineseTexts } from '../records/test-helpers';
 import { CommunityService } from '../community/community-service';
 import { CourseService } from '../learning/course-service';
 import { NotificationApiService } from '../social/notification-api-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const TECHNICAL = /Network Error|status code|Error:|request key|ECONNREFUSED/;
 let env: HttpTestEnv;
@@ -19,8 +20,8 @@ afterEach(() => env.teardown());
 
 const POST = 'a'.repeat(24);
 const calls: [string, () => Promise<{ message: string | null }>][] = [
-  ['community unfavourite', () => new CommunityService().unfavoritePost(POST)],
-  ['course favourite', () => new CourseService().toggleFavorite('c1')],
+  ['community unfavourite', () => new CommunityService().unfavoritePost(POST, takeRequestSession())],
+  ['course favourite', () => new CourseService().toggleFavorite('c1', takeRequestSession())],
   ['notification list', () => NotificationApiService.instance.getNotifications()],
 ];
 

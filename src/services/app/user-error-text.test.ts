@@ -9,6 +9,7 @@ import { english, simplifiedChinese } from '../../i18n/locales';
 import { FortuneSheetApi, GroupApi } from '../records/record-apis';
 import { UserApi } from '../user/user-api';
 import { loggedUserErrorText, userErrorKind, userErrorText } from './user-error-text';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 function answered(status: number): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -106,7 +107,7 @@ describe('failures the app words itself', () => {
   it('a folder delete without an id says so, in the language shown when it is shown', async () => {
     initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
     SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
-    const error = await GroupApi.deleteGroup('').catch((e: unknown) => e);
+    const error = await GroupApi.deleteGroup('', takeRequestSession()).catch((e: unknown) => e);
     expect(loggedUserErrorText(error, 'Where')).toBe('Group ID cannot be empty');
     initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
     expect(loggedUserErrorText(error, 'Where')).toBe('分组ID不能为空');

@@ -3,18 +3,20 @@
 import { AxiosError } from 'axios';
 import { logger } from '../../core/log/logger';
 import { tr, UserFacingError } from '../../i18n';
-import { wasNotSent } from '../../platform/http/auth-session-interceptor';
+import { wasNotSent, wasSessionChanged } from '../../platform/http/auth-session-interceptor';
 import { deviceOnline } from '../../platform/http/device-online';
 import { isBackendConfigured } from '../../platform/http/backend-config';
 import { transportErrorKind } from '../../platform/http/transport-error';
 
-export type UserErrorKind = 'offline' | 'unreachable' | 'signIn' | 'timeout' | 'server';
+export type UserErrorKind = 'offline' | 'unreachable' | 'signIn' | 'timeout' | 'accountChanged' | 'server';
 
 export { deviceOnline };
 
 export function userErrorKind(error: unknown): UserErrorKind {
   // no network on the device, or a network but no service to reach (none configured, none answering)
   if (!isBackendConfigured() || transportErrorKind(error) === 'connection') return deviceOnline() ? 'unreachable' : 'offline';
+  // held back because the sign-in it was made under is no longer the one held: nothing left
+  if (wasSessionChanged(error)) return 'accountChanged';
   if (wasNotSent(error)) return 'server';
   if (transportErrorKind(error) === 'timeout') return 'timeout';
   const status = error instanceof AxiosError ? error.response?.status : undefined;
@@ -27,6 +29,7 @@ const TEXT_KEYS = {
   unreachable: 'service_unreachable',
   signIn: 'sign_in_required',
   timeout: 'request_timeout',
+  accountChanged: 'account_changed_not_sent',
   server: 'service_unavailable',
 } as const;
 

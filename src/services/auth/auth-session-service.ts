@@ -1,6 +1,6 @@
 // Keeps the access token usable: restore at start, a check on every resume and before backend
 // requests, a refresh 120 s before expiry, and one refresh at a time for the whole app.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { AxiosError } from 'axios';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
@@ -17,6 +17,7 @@ import type { AppLifecycleState } from '../app/root-clock';
 import { UnifiedDeviceService } from '../device/unified-device-service';
 import { followOtherTabSessions } from './other-tab-sessions';
 import { UnifiedAuthService } from './unified-auth-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export type { AuthRefreshFailureReason };
 
@@ -57,7 +58,7 @@ function statusOf(error: unknown): number | null {
 }
 
 export class AuthSessionService implements AuthSession, AppService {
-  private _refreshClient: AxiosInstance | null = null;
+  private _refreshClient: SessionClient | null = null;
   refreshInFlight: Promise<boolean> | null = null;
   refreshTimer: ReturnType<typeof setTimeout> | null = null;
   cooldownUntil: Temporal.Instant | null = null;
@@ -216,7 +217,7 @@ export class AuthSessionService implements AuthSession, AppService {
         body.deviceId = deviceId;
         headers['x-device-id'] = deviceId;
       }
-      const response = await this._client().post('/api/auth/refresh', body, { headers, extra: { skipAuthRefresh: true } });
+      const response = await this._client().post('/api/auth/refresh', body, { headers, extra: { skipAuthRefresh: true, session: takeRequestSession() } });
       const reply: unknown = response.data;
       const data = isPlainMap(reply) && reply.success === true && isPlainMap(reply.data) ? reply.data : null;
       const token = data && data.token !== undefined && data.token !== null ? String(data.token) : '';
@@ -346,7 +347,7 @@ export class AuthSessionService implements AuthSession, AppService {
     this.refreshTimer = null;
   }
 
-  private _client(): AxiosInstance {
+  private _client(): SessionClient {
     this._refreshClient ??= BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 15_000 });
     return this._refreshClient;
   }

@@ -23,6 +23,7 @@ import { provideAuthServices, registerUnifiedAuthService } from './auth-services
 import { AuthSessionService } from './auth-session-service';
 import { SessionResetRegistry } from './session-reset-registry';
 import { UnifiedAuthService } from './unified-auth-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
 let session: AuthSessionService;
@@ -169,7 +170,7 @@ describe('UnifiedAuthService.signOut', () => {
     const token = Storage.getToken();
     SessionWork.start('voice-room', async (why: WorkEnd) => {
       resets.push(`voice-room:${why}`);
-      await BaseApi.createHttpClient().post('/api/voice-chat/rooms/r1/leave');
+      await BaseApi.createHttpClient().post('/api/voice-chat/rooms/r1/leave', undefined, { extra: { session: takeRequestSession() } });
     });
     await new UnifiedAuthService().signOut();
     const [leave] = env.backend.requestsTo('/api/voice-chat/rooms/r1/leave');

@@ -7,6 +7,7 @@ import { isOhos } from '../../platform/device/platform-flags';
 import { ServiceRegistry } from '../app/service-registry';
 import type { AppConfigService } from '../config/app-config-service';
 import { BaziApi } from '../records/record-apis';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import type { FlowLevel } from './chart-settings';
 
 export type LiuYun = Record<FlowLevel, string>;
@@ -160,18 +161,20 @@ export class ChartAnalyses {
       this.wuxingSerial++;
       return;
     }
+    // the analysis goes under the sign-in the chart changed in, however late the timer fires
+    const session = takeRequestSession();
     this.wuxingTimer = setTimeout(() => {
       this.wuxingTimer = null;
-      void this.refreshWuxing(payload, signature);
+      void this.refreshWuxing(payload, signature, session);
     }, WUXING_DEBOUNCE_MS);
   }
 
-  async refreshWuxing(payload: Record<string, unknown>, signature: string): Promise<void> {
+  async refreshWuxing(payload: Record<string, unknown>, signature: string, session: RequestSession): Promise<void> {
     const serial = ++this.wuxingSerial;
     await this.free();
     if (!this.alive || serial !== this.wuxingSerial) return;
     try {
-      const answer = await BaziApi.analyzeWuxing(payload);
+      const answer = await BaziApi.analyzeWuxing(payload, session);
       if (!this.alive || serial !== this.wuxingSerial) return;
       if (answer.success !== true) {
         logger.warn('⚠️ [BaziPage] 五行预警分析失败: ' + String(answer.message ?? ''));
@@ -250,18 +253,19 @@ export class ChartAnalyses {
     }
     this.orbisanPending = signature;
     if (this.orbisanTimer) clearTimeout(this.orbisanTimer);
+    const session = takeRequestSession();
     this.orbisanTimer = setTimeout(() => {
       this.orbisanTimer = null;
-      void this.refreshOrbisan(payload, signature);
+      void this.refreshOrbisan(payload, signature, session);
     }, ORBISAN_DEBOUNCE_MS);
   }
 
-  async refreshOrbisan(payload: Record<string, unknown>, signature: string): Promise<void> {
+  async refreshOrbisan(payload: Record<string, unknown>, signature: string, session: RequestSession): Promise<void> {
     const serial = ++this.orbisanSerial;
     await this.free();
     if (!this.alive || serial !== this.orbisanSerial) return;
     try {
-      const answer = await BaziApi.analyzeOrbisan(payload);
+      const answer = await BaziApi.analyzeOrbisan(payload, session);
       if (!this.alive || serial !== this.orbisanSerial) return;
       this.orbisanSignature = signature;
       this.orbisanPending = '';

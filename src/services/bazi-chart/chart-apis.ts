@@ -2,6 +2,7 @@
 // explanation of a term. Neither throws.
 import { isAxiosError } from 'axios';
 import { HttpUtil } from '../../platform/http/http-util';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export type Envelope = Record<string, unknown>;
 
@@ -11,7 +12,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 async function postEnvelope(path: string, body: unknown): Promise<Envelope> {
   try {
-    const response = await HttpUtil.instance.post(path, body);
+    const response = await HttpUtil.instance.post(path, body, takeRequestSession());
     if (isObject(response.data)) return response.data;
     return { success: false, message: `HTTP ${response.status}` };
   } catch (error) {

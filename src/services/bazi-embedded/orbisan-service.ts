@@ -1,6 +1,7 @@
 // The branded AI service's compatibility analysis. Never throws: any failure answers null.
 import { logger } from '../../core/log/logger';
 import { HttpUtil } from '../../platform/http/http-util';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export type HepanScenario = 'marriage' | 'business' | 'friendship';
 
@@ -34,7 +35,7 @@ export class OrbisanService {
       liuNianGanZhi: r.liuNianGanZhi, selectedYear: r.selectedYear, birthYearA: r.birthYearA, birthYearB: r.birthYearB ?? null,
     };
     try {
-      const response = await HttpUtil.instance.post(HEPAN_ANALYSIS_PATH, body);
+      const response = await HttpUtil.instance.post(HEPAN_ANALYSIS_PATH, body, takeRequestSession());
       let answer: unknown = response.data;
       if (typeof answer === 'string') answer = JSON.parse(answer);
       if (!isObject(answer)) return null;

@@ -3,6 +3,7 @@ import { installPrivateChatRoutes, type PrivateChatFixtures } from '../../../tes
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { useChineseTexts } from '../records/test-helpers';
 import { ChatService } from './chat-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
 let fixtures: PrivateChatFixtures;
@@ -18,7 +19,7 @@ afterEach(async () => env.teardown());
 
 describe('the private chat client', () => {
   it('sends a sealed message and pages the history by 50 before an id, with the id encoded', async () => {
-    const sent = await ChatService.sendMessage('c/1', '你好');
+    const sent = await ChatService.sendMessage('c/1', '你好', takeRequestSession());
     expect(sent).toMatchObject({ content: '你好', type: 'text' });
     const latest = await ChatService.getHistory('c/1');
     expect(latest).toHaveLength(50);
@@ -31,16 +32,16 @@ describe('the private chat client', () => {
   });
 
   it('recalls a message', async () => {
-    await expect(ChatService.recallMessage('h3')).resolves.toMatchObject({ success: true });
+    await expect(ChatService.recallMessage('h3', takeRequestSession())).resolves.toMatchObject({ success: true });
     expect(fixtures.conversations['c/1']![3]!.content).toBe('[消息已撤回]');
   });
 
   it.each([
-    ['send, 404', () => ChatService.sendMessage('c/1', 'x'), { status: 404, body: { success: false } }, '发送失败: 404'],
-    ['send, 201', () => ChatService.sendMessage('c/1', 'x'), { status: 201, body: { success: true, data: {} } }, '发送失败: 201'],
-    ['send, refused with a message', () => ChatService.sendMessage('c/1', 'x'), { status: 200, body: { success: false, message: '对方已拉黑你' } }, '对方已拉黑你'],
-    ['recall, refused', () => ChatService.recallMessage('h1'), { status: 200, body: { success: false } }, '撤回失败'],
-    ['recall, 403', () => ChatService.recallMessage('h1'), { status: 403, body: {} }, '撤回失败: 403'],
+    ['send, 404', () => ChatService.sendMessage('c/1', 'x', takeRequestSession()), { status: 404, body: { success: false } }, '发送失败: 404'],
+    ['send, 201', () => ChatService.sendMessage('c/1', 'x', takeRequestSession()), { status: 201, body: { success: true, data: {} } }, '发送失败: 201'],
+    ['send, refused with a message', () => ChatService.sendMessage('c/1', 'x', takeRequestSession()), { status: 200, body: { success: false, message: '对方已拉黑你' } }, '对方已拉黑你'],
+    ['recall, refused', () => ChatService.recallMessage('h1', takeRequestSession()), { status: 200, body: { success: false } }, '撤回失败'],
+    ['recall, 403', () => ChatService.recallMessage('h1', takeRequestSession()), { status: 403, body: {} }, '撤回失败: 403'],
     ['history, refused', () => ChatService.getHistory('c/1'), { status: 200, body: { success: false } }, '加载历史记录失败'],
   ] as [string, () => Promise<unknown>, { status: number; body: unknown }, string][])('%s', async (_n, call, reply, message) => {
     fixtures.override = reply;

@@ -1,9 +1,11 @@
 // The backend client of private conversations. Each operation returns the useful part of the
 // answer or throws an error whose message is ready to show.
 import { readListItems } from '../../core/utils/list-items';
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -31,7 +33,7 @@ function mapData(body: Json): Json {
   return body.data;
 }
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 
 // Ids go into paths encoded, so an id can never name another endpoint.
 const seg = (id: string) => encodeURIComponent(id);
@@ -39,7 +41,7 @@ const seg = (id: string) => encodeURIComponent(id);
 export const HISTORY_PAGE_SIZE = 50;
 
 export class ChatService {
-  static _client(): AxiosInstance {
+  static _client(): SessionClient {
     client ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
     return client;
   }
@@ -48,8 +50,8 @@ export class ChatService {
     client = null;
   }
 
-  static async sendMessage(conversationId: string, content: string, options: { type?: string } = {}): Promise<Json> {
-    const response = await ChatService._client().post('/api/chat/messages', { conversationId, content, type: options.type ?? 'text', metadata: null }, { extra: { skipErrorToast: true } });
+  static async sendMessage(conversationId: string, content: string, session: RequestSession, options: { type?: string } = {}): Promise<Json> {
+    const response = await ChatService._client().post('/api/chat/messages', { conversationId, content, type: options.type ?? 'text', metadata: null }, { extra: { session, skipErrorToast: true } });
     const body = successOf(response, () => tr('send_failed', { error: tr('unknown_error') }), (s) => tr('send_failed', { error: s }));
     return mapData(body);
   }
@@ -62,19 +64,19 @@ export class ChatService {
   static async getHistoryPage(conversationId: string, options: { before?: string } = {}): Promise<{ items: Json[]; received: number }> {
     const params: Json = { limit: HISTORY_PAGE_SIZE };
     if (options.before) params.before = options.before;
-    const response = await ChatService._client().get(`/api/chat/${seg(conversationId)}/messages`, { params, extra: { skipErrorToast: true } });
+    const response = await ChatService._client().get(`/api/chat/${seg(conversationId)}/messages`, { params, extra: { session: takeRequestSession(), skipErrorToast: true } });
     const body = successOf(response, () => tr('load_history_failed'), () => tr('load_history_failed'));
     if (!Array.isArray(body.data)) throw new TypeError('answer data is not a list');
     return { items: readListItems(body.data, (m) => m, { what: '聊天记录', pageSize: HISTORY_PAGE_SIZE }), received: body.data.length };
   }
 
-  static async recallMessage(messageId: string): Promise<Json> {
-    const response = await ChatService._client().post(`/api/chat/messages/${seg(messageId)}/recall`, undefined, { extra: { skipErrorToast: true } });
+  static async recallMessage(messageId: string, session: RequestSession): Promise<Json> {
+    const response = await ChatService._client().post(`/api/chat/messages/${seg(messageId)}/recall`, undefined, { extra: { session, skipErrorToast: true } });
     return successOf(response, () => tr('撤回失败'), (s) => `${tr('撤回失败')}: ${s}`);
   }
 
-  static async getPrivateChatToken(targetUserId: string): Promise<Json> {
-    const response = await ChatService._client().post('/api/calls/private-token', { targetUserId }, { extra: { skipErrorToast: true } });
+  static async getPrivateChatToken(targetUserId: string, session: RequestSession): Promise<Json> {
+    const response = await ChatService._client().post('/api/calls/private-token', { targetUserId }, { extra: { session, skipErrorToast: true } });
     const body = successOf(response, () => tr('appointment_token_failed', { error: tr('unknown_error') }), (s) => tr('appointment_request_failed', { error: s }));
     return mapData(body);
   }

@@ -25,6 +25,7 @@ import type { RealtimeStateService } from './realtime-state-service';
 import type { SseEvent, SseService } from './sse-service';
 import { uploadVoiceClip } from './voice-clip-service';
 import { serverText, serverTextOrNull } from '../../core/utils/server-text';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export interface PrivateChatParams {
   conversationId: string;
@@ -93,11 +94,11 @@ export class PrivateChatController {
     return !this.disposed;
   }
 
-  /** Whether the account the conversation was opened for still holds the tab; logs a refusal. */
-  private mayAct(): boolean {
-    if (this.openedFor.isHeld()) return true;
-    logger.warn('⚠️ [PrivateChat] 账号已切换，不再发送');
-    return false;
+  /** The session an action taken now goes under, while the conversation's account holds the tab; logs a refusal. */
+  private sessionToAct(): RequestSession | null {
+    const session = this.openedFor.sessionToAct();
+    if (session === null) logger.warn('⚠️ [PrivateChat] 账号已切换，不再发送');
+    return session;
   }
 
   private sse(): SseService | undefined {
@@ -304,10 +305,11 @@ export class PrivateChatController {
   /** Sends the trimmed text with a pending copy; false when there was nothing to send. */
   async sendMessage(input: string): Promise<boolean> {
     const content = input.trim();
-    if (content === '' || !this.mayAct()) return false;
+    const session = content === '' ? null : this.sessionToAct();
+    if (session === null) return false;
     const id = this.insertOptimisticMessage(content, 'text');
     try {
-      this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, content));
+      this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, content, session));
     } catch (error) {
       this.markMessageFailed(id);
       ToastHelper.showError(tr('send_failed_general', { error: loggedUserErrorText(error, '[PrivateChat]') }));
@@ -319,10 +321,12 @@ export class PrivateChatController {
     const id = text(record.id);
     const content = text(record.content);
     const type = text(record.type) || 'text';
-    if (id === '' || content === '' || !this.mayAct()) return;
+    if (id === '' || content === '') return;
+    const session = this.sessionToAct();
+    if (session === null) return;
     this.messages.value = this.messages.peek().map((m) => (text(m.id) === id ? { ...m, isFailed: false, isPending: true } : m));
     try {
-      this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, content, { type }));
+      this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, content, session, { type }));
     } catch (error) {
       this.markMessageFailed(id);
       ToastHelper.showError(tr('send_failed', { error: loggedUserErrorText(error, '[PrivateChat]') }));
@@ -341,10 +345,12 @@ export class PrivateChatController {
     }
     const title = tr('discussion_recall') || '撤回消息';
     const confirmed = await ToastHelper.showConfirmDialog(title, tr('确定要撤回这条消息吗？撤回后双方将不再可见原消息内容。'), 'confirm', 'cancel', { isDanger: true });
-    if (!confirmed || !this.mayAct()) return;
+    // asked again after the confirm: the recall goes only while the conversation's account holds the tab
+    const session = confirmed ? this.sessionToAct() : null;
+    if (session === null) return;
     LoadingOverlay.show(tr('processing') || '正在撤回...');
     try {
-      const answer = await ChatService.recallMessage(id);
+      const answer = await ChatService.recallMessage(id, session);
       LoadingOverlay.dismiss();
       if (answer.success === true) {
         if (!this.disposed) this.messages.value = markRecalled(this.messages.peek(), id);
@@ -364,11 +370,12 @@ export class PrivateChatController {
 
   /** Sends a library entry as a chart card; no pending copy is shown for it. */
   async sendChartSubjectMessage(item: LibraryItem): Promise<void> {
-    if (!this.mayAct()) return;
+    const session = this.sessionToAct();
+    if (session === null) return;
     try {
       const card = buildChartCard(item);
       if (!card) throw new UserFacingError('not_supported_chart');
-      this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, JSON.stringify(card), { type: 'bazi' }));
+      this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, JSON.stringify(card), session, { type: 'bazi' }));
     } catch (error) {
       ToastHelper.showError(tr('send_failed', { error: loggedUserErrorText(error, '[PrivateChat]') }));
     }
@@ -429,12 +436,13 @@ export class PrivateChatController {
 
   async handleRecordingComplete(clip: VoiceClip): Promise<void> {
     let id = '';
-    if (!this.mayAct()) return;
+    const session = this.sessionToAct();
+    if (session === null) return;
     LoadingOverlay.show(tr('sending_voice'));
     try {
-      const url = await uploadVoiceClip(clip);
+      const url = await uploadVoiceClip(clip, session);
       id = this.insertOptimisticMessage(url, 'audio');
-      this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, url, { type: 'audio' }));
+      this.mergeIncomingMessage(await ChatService.sendMessage(this.conversationId, url, session, { type: 'audio' }));
       LoadingOverlay.dismiss();
     } catch (error) {
       LoadingOverlay.dismiss();

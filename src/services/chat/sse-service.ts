@@ -1,7 +1,8 @@
 // The one client of the per-conversation event channels ("chat" or "discussion"): at most one open
 // connection, reconnection after drops with a growing delay, every pushed object on one stream.
 import { signal } from '@preact/signals-core';
-import { AxiosError, type AxiosInstance } from 'axios';
+import { AxiosError } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { ApiConfig } from '../../platform/config/api-config';
 import { BaseApi } from '../../platform/http/base-api';
@@ -100,7 +101,7 @@ export class SseService {
   }
 
   /** A client per attempt: the shared interceptors, the 10-s connect allowance, no receive limit. */
-  _client(): AxiosInstance {
+  _client(): SessionClient {
     const client = BaseApi.createHttpClient({ receiveTimeout: 0 });
     client.defaults.adapter = 'fetch';
     return client;

@@ -5,7 +5,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig, webOriginOf } from '../../platform/config/api-config';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { fetchUnderSession } from '../../platform/http/session-bearer';
 import type { VoiceClip } from '../../platform/recorder/voice-recorder';
 import { openNamedCache } from '../app/image-cache';
@@ -154,10 +154,10 @@ export async function loadVoiceClip(audioUrl: string, options: { signal?: AbortS
 }
 
 /** Uploads a recorded clip; the address the server keeps it under. */
-export async function uploadVoiceClip(clip: VoiceClip): Promise<string> {
+export async function uploadVoiceClip(clip: VoiceClip, session: RequestSession): Promise<string> {
   const form = new FormData();
   form.append('audio', new File([clip.blob], clip.fileName, { type: clip.mimeType }), clip.fileName);
-  const response = await ChatService._client().post('/api/calls/upload-audio', form, { extra: { skipErrorToast: true } });
+  const response = await ChatService._client().post('/api/calls/upload-audio', form, { extra: { session, skipErrorToast: true } });
   const body: unknown = response.data;
   const ok = response.status === 200 && isPlainMap(body) && body.success === true;
   const url = ok && isPlainMap(body.data) && typeof body.data.url === 'string' ? body.data.url : '';

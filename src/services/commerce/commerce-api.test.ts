@@ -7,6 +7,7 @@ import { configureBuildSettings, restoreBuildSettings } from '../../platform/con
 import { BillingService } from './billing-service';
 import { CurrencyHelper, roundHalfAwayFromZero, toCents } from './currency-helper';
 import { PaymentApi } from './payment-api';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
 beforeEach(async () => {
@@ -46,7 +47,7 @@ describe('CurrencyHelper', () => {
 describe('PaymentApi', () => {
   it('sends absent business id and metadata as null and passes a refusal through', async () => {
     env.backend.secure('POST', '/api/payment/create-order', () => fail('NO', '库存不足', 400));
-    const answer = await PaymentApi.createOrder(1000, 'CNY', 'wechat', 'balance_recharge');
+    const answer = await PaymentApi.createOrder(1000, 'CNY', 'wechat', 'balance_recharge', takeRequestSession());
     expect(answer).toMatchObject({ success: false, message: '库存不足' });
     const sent = env.backend.check(env.backend.requestsTo('/api/payment/create-order')[0]!)!.plain;
     expect(sent).toEqual({ productType: 'balance_recharge', amount: 1000, currency: 'CNY', paymentMethod: 'wechat', businessId: null, metadata: null });
@@ -54,7 +55,7 @@ describe('PaymentApi', () => {
 
   it('turns a server failure into the create-order failure map', async () => {
     env.backend.secure('POST', '/api/payment/create-order', () => ({ status: 502, body: 'bad gateway' }));
-    const answer = await PaymentApi.createOrder(1, 'CNY', 'wechat', 'x');
+    const answer = await PaymentApi.createOrder(1, 'CNY', 'wechat', 'x', takeRequestSession());
     expect(answer.success).toBe(false);
     expect(String(answer.message)).toMatch(/^创建订单失败: /);
   });

@@ -1,5 +1,5 @@
 // The HTTP clients of the commerce services: one each, made on first use on the API base URL.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { ApiConfig } from '../../platform/config/api-config';
 import { BaseApi } from '../../platform/http/base-api';
 
@@ -8,8 +8,8 @@ export function errorText(error: unknown): string {
 }
 
 /** A lazily made client; made again when the base URL changed (a region switch, a test). */
-export function lazyClient(make: () => AxiosInstance): () => AxiosInstance {
-  let client: AxiosInstance | null = null;
+export function lazyClient(make: () => SessionClient): () => SessionClient {
+  let client: SessionClient | null = null;
   let base = '';
   return () => {
     if (!client || base !== ApiConfig.baseUrl) {
@@ -20,6 +20,6 @@ export function lazyClient(make: () => AxiosInstance): () => AxiosInstance {
   };
 }
 
-export function commerceClient(connectMs: number, receiveMs: number): () => AxiosInstance {
+export function commerceClient(connectMs: number, receiveMs: number): () => SessionClient {
   return lazyClient(() => BaseApi.createHttpClient({ connectTimeout: connectMs, receiveTimeout: receiveMs }));
 }

@@ -5,6 +5,7 @@ import { loggedUserErrorText } from '../app/user-error-text';
 import { ApiEnvelopes, type ApiEnvelope } from '../../platform/http/api-response';
 import { tr } from '../../i18n';
 import { commerceClient } from './commerce-http';
+import type { RequestSession } from '../../platform/http/request-session';
 
 const http = commerceClient(10_000, 30_000);
 
@@ -58,12 +59,12 @@ export const MarketApi = {
   },
 
   /** Places a shop order for the lines; the server's answer is returned as it came. */
-  async createOrder(lines: readonly OrderLine[]): Promise<ApiEnvelope> {
+  async createOrder(lines: readonly OrderLine[], session: RequestSession): Promise<ApiEnvelope> {
     try {
       const response = await http().post('/api/orders', {
         items: lines.map((l) => ({ productId: l.product.id, count: l.count })),
         type: 'market_product',
-      });
+      }, { extra: { session } });
       const body: unknown = response.data;
       if (okStatus(response.status)) {
         if (!isPlainMap(body)) throw new TypeError('order reply is not a map');

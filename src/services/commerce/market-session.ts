@@ -15,6 +15,7 @@ import {
 } from './market-cart';
 import { getSavedPaymentMethod, type PaymentRequest, type PaymentResult } from './payment-methods';
 import { Product } from './product';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export interface Category {
   readonly id: string;
@@ -267,6 +268,8 @@ export class MarketSession {
    */
   async confirmAndPay(items: readonly CartItem[], pay: Pay, editAddress: () => Promise<void>): Promise<PaidOrder | null> {
     if (this.placing.value) return null;
+    // the order goes under the sign-in the user tapped in
+    const session = takeRequestSession();
     if (items.length === 0) {
       ToastHelper.showError(tr('market_no_checkout_items'));
       return null;
@@ -280,7 +283,7 @@ export class MarketSession {
     }
     this.placing.value = true;
     try {
-      const answer = await MarketApi.createOrder(items);
+      const answer = await MarketApi.createOrder(items, session);
       if (answer.success !== true || !isPlainMap(answer.data)) {
         const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : tr('market_unknown_error');
         ToastHelper.showError(message, { title: tr('market_checkout_failed') });

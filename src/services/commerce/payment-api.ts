@@ -5,6 +5,7 @@ import { logger } from '../../core/log/logger';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { commerceClient, errorText } from './commerce-http';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 export interface RechargeOffer {
   amount: number;
@@ -34,9 +35,10 @@ function offerOf(item: unknown): RechargeOffer {
 }
 
 async function verify(path: string, label: string, failLabel: string, body: ApiMap, productId: string, orderId: string): Promise<ApiMap> {
+  const session = takeRequestSession();
   logger.info(`🔍 ${label}: productId=${productId}, orderId=${orderId}`);
   try {
-    const response = await http().post(path, body);
+    const response = await http().post(path, body, { extra: { session } });
     return isPlainMap(response.data) ? response.data : { success: false, message: 'Invalid server response' };
   } catch (error) {
     logger.warn(`❌ ${failLabel}: ${errorText(error)}`);
@@ -45,23 +47,23 @@ async function verify(path: string, label: string, failLabel: string, body: ApiM
 }
 
 export const PaymentApi = {
-  async createOrder(amount: number, currency: string, paymentMethod: string, productType: string,
+  async createOrder(amount: number, currency: string, paymentMethod: string, productType: string, session: RequestSession,
     options: { businessId?: string | null; metadata?: ApiMap | null } = {}): Promise<ApiMap> {
     try {
       const response = await http().post('/api/payment/create-order', {
         productType, amount, currency, paymentMethod,
         businessId: options.businessId ?? null,
         metadata: options.metadata ?? null,
-      });
+      }, { extra: { session } });
       return bodyMap(response.data);
     } catch (error) {
       return { success: false, message: tr('创建订单失败: @error', { error: loggedUserErrorText(error, 'PaymentApi') }) };
     }
   },
 
-  async createStripePaymentIntent(paymentMethod: string, productType: string): Promise<ApiMap> {
+  async createStripePaymentIntent(paymentMethod: string, productType: string, session: RequestSession): Promise<ApiMap> {
     try {
-      const response = await http().post('/api/payment/stripe/create-intent', { productType, paymentMethod });
+      const response = await http().post('/api/payment/stripe/create-intent', { productType, paymentMethod }, { extra: { session } });
       return bodyMap(response.data);
     } catch (error) {
       return { success: false, message: tr('创建支付意图失败: @error', { error: loggedUserErrorText(error, 'PaymentApi') }) };

@@ -276,7 +276,8 @@ async function pay(method: string, request: PaymentRequest, tab: CheckoutTab | n
   try {
     if (typeof request.productType !== 'string') throw new TypeError('productType is not text');
     if (!Number.isInteger(request.amount)) throw new TypeError('amount is not an integer number of cents');
-    const answer = await PaymentApi.createOrder(request.amount, String(request.currency ?? ''), method, request.productType,
+    // under the sign-in the payment was started in
+    const answer = await PaymentApi.createOrder(request.amount, String(request.currency ?? ''), method, request.productType, work.hold.request,
       { businessId: request.businessId ?? null, metadata });
     LoadingOverlay.dismiss();
     if (typeof answer.success !== 'boolean') throw new TypeError('order answer without success');

@@ -3,6 +3,7 @@ import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { CommunityService, postListCacheKey } from './community-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const ID = (n: number) => n.toString(16).padStart(24, 'a');
 let env: HttpTestEnv;
@@ -42,8 +43,8 @@ describe('CommunityService posts', () => {
     env.backend.post('/api/community/posts/:id/favorite', () => ({ status: 403, body: { success: false, code: 'LEVEL_REQUIRED', message: 'no', extra: { a: 1 } } }));
     env.backend.on('DELETE', '/api/community/posts/:id/favorite', () => ({ status: 200, body: 'oops' }));
     const service = new CommunityService();
-    expect(await service.favoritePost(ID(1))).toMatchObject({ success: false, code: 'LEVEL_REQUIRED', extra: { a: 1 } });
-    expect((await service.unfavoritePost(ID(1))).message.startsWith('取消收藏失败: ')).toBe(true);
+    expect(await service.favoritePost(ID(1), takeRequestSession())).toMatchObject({ success: false, code: 'LEVEL_REQUIRED', extra: { a: 1 } });
+    expect((await service.unfavoritePost(ID(1), takeRequestSession())).message.startsWith('取消收藏失败: ')).toBe(true);
   });
 
   it('sends the search filters only when they narrow', async () => {
@@ -62,18 +63,18 @@ describe('CommunityService comments', () => {
     const service = new CommunityService();
     expect((await service.getComments(ID(1), 1)).data?.map((c) => c.content)).toEqual(['hi']);
     expect(await service.getComments(ID(1), 2)).toMatchObject({ success: false, code: 'LEVEL_REQUIRED' });
-    expect(await service.createComment(ID(1), 'x')).toMatchObject({ success: true });
-    expect(await service.replyToComment(ID(1), 'c1', 'y')).toMatchObject({ success: true });
+    expect(await service.createComment(ID(1), 'x', takeRequestSession())).toMatchObject({ success: true });
+    expect(await service.replyToComment(ID(1), 'c1', 'y', takeRequestSession())).toMatchObject({ success: true });
   });
 
   it('gives a failed send the code of a 5xx answer, never its raw text', async () => {
     env.backend.post('/api/community/posts/:id/comments', () => fail('BUSY', '稍后再试', 500));
-    expect(await new CommunityService().createComment(ID(1), 'x')).toMatchObject({ success: false, message: '', code: 'BUSY' });
+    expect(await new CommunityService().createComment(ID(1), 'x', takeRequestSession())).toMatchObject({ success: false, message: '', code: 'BUSY' });
   });
 
   it('keeps the code of a refusal answered with 200', async () => {
     env.backend.post('/api/community/posts/:id/comments', () => fail('CONTENT_SUSPICIOUS', '内容可能包含敏感信息', 200));
-    expect(await new CommunityService().replyToComment(ID(1), 'c1', 'x')).toMatchObject({ success: false, message: '内容可能包含敏感信息', code: 'CONTENT_SUSPICIOUS' });
+    expect(await new CommunityService().replyToComment(ID(1), 'c1', 'x', takeRequestSession())).toMatchObject({ success: false, message: '内容可能包含敏感信息', code: 'CONTENT_SUSPICIOUS' });
   });
 });
 
@@ -115,8 +116,8 @@ describe('CommunityService topics, leaderboard and moderation marks', () => {
     env.backend.post('/api/community/:id/pin', () => ok({ isPinned: true }));
     env.backend.on('DELETE', '/api/community/:id/top', () => fail('NO', 'no right', 403));
     const service = new CommunityService();
-    expect(await service.pinPost(ID(1))).toMatchObject({ success: true, data: { isPinned: true } });
-    expect(await service.untopPost(ID(1))).toMatchObject({ success: false, message: 'no right' });
+    expect(await service.pinPost(ID(1), takeRequestSession())).toMatchObject({ success: true, data: { isPinned: true } });
+    expect(await service.untopPost(ID(1), takeRequestSession())).toMatchObject({ success: false, message: 'no right' });
   });
 });
 
@@ -129,7 +130,7 @@ describe('CommunityService guest binding', () => {
     env.backend.post('/api/community/posts/:id/like', () => ok(null, { success: false, message: '请先绑定手机号' }));
     const service = new CommunityService();
     expect(await service.getPosts({ page: 2, limit: 10 })).toMatchObject({ success: false });
-    expect((await service.likePost(ID(1))).success).toBe(false);
+    expect((await service.likePost(ID(1), takeRequestSession())).success).toBe(false);
     expect(opened).toHaveLength(2);
     expect(opened[0]).toBe(GuestBindDialog.variant());
     guestBindPrompt.open = null;

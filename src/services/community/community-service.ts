@@ -2,7 +2,8 @@
 // ApiResponse and never throws: member operations (profiles, follows, blocks, reports), posts and
 // their comments.
 import { readListItems } from '../../core/utils/list-items';
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { isAxiosError, type AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiResponse } from '../../platform/http/api-response';
@@ -19,6 +20,7 @@ import { COMMENT_NETWORK_ERROR } from './comment-notice';
 export { isValidObjectId };
 import { DiscussionApi } from '../discussion/discussion-api';
 import { GuestBindDialog } from '../auth/guest-bind';
+import type { RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -119,9 +121,9 @@ export class CommunityService {
     recommendedTopics = null;
   }
 
-  private client: AxiosInstance | null = null;
+  private client: SessionClient | null = null;
 
-  private http(): AxiosInstance {
+  private http(): SessionClient {
     if (this.client === null) {
       this.client = BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
       // a guest the server asks to bind an account sees the prompt over whatever screen is up;
@@ -140,9 +142,14 @@ export class CommunityService {
     return this.client;
   }
 
-  // the request layer binds it to the sign-in held as it starts and writes the bearer header
-  private send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown, timeout?: number): Promise<AxiosResponse> {
-    return this.http().request({ method, url, data, ...(timeout ? { timeout } : {}) });
+  // a read leaves its session to the request hook; a write goes under the session of the user's
+  // act, which its caller took and passed down
+  private send(method: 'GET', url: string, data?: undefined, timeout?: number): Promise<AxiosResponse>;
+  private send(method: 'POST' | 'PUT' | 'DELETE', url: string, data: unknown, timeout: number | undefined, session: RequestSession): Promise<AxiosResponse>;
+  private send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown, timeout?: number, session?: RequestSession): Promise<AxiosResponse> {
+    if (method === 'GET') return this.http().request({ method, url, ...(timeout ? { timeout } : {}) });
+    if (!session) throw new TypeError('a write goes under the session of its act');
+    return this.http().request({ method, url, data, ...(timeout ? { timeout } : {}), extra: { session } });
   }
 
   /** A failure for a transport error: the time-out and connection texts, else the error itself. */
@@ -216,11 +223,11 @@ export class CommunityService {
   }
 
   /** Follows, or with `follow` false unfollows: what the member asked for, never a flip of the server's state. */
-  async setFollowing(userId: string, follow: boolean): Promise<ApiResponse<Json>> {
+  async setFollowing(userId: string, follow: boolean, session: RequestSession): Promise<ApiResponse<Json>> {
     const id = (userId ?? '').trim();
     if (!isValidObjectId(id)) return ApiResponse.createError('Invalid userId format');
     try {
-      const response = await this.send(follow ? 'POST' : 'DELETE', `/api/auth/users/${id}/follow`);
+      const response = await this.send(follow ? 'POST' : 'DELETE', `/api/auth/users/${id}/follow`, undefined, undefined, session);
       const body = bodyOf(response);
       if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
       return new ApiResponse(true, isPlainMap(body.data) ? body.data : {}, messageOf(body, 'operation_success'));
@@ -229,19 +236,19 @@ export class CommunityService {
     }
   }
 
-  async blockUser(userId: string): Promise<ApiResponse<Json>> {
-    return this.changeBlock(userId, true);
+  async blockUser(userId: string, session: RequestSession): Promise<ApiResponse<Json>> {
+    return this.changeBlock(userId, true, session);
   }
 
-  async unblockUser(userId: string): Promise<ApiResponse<Json>> {
-    return this.changeBlock(userId, false);
+  async unblockUser(userId: string, session: RequestSession): Promise<ApiResponse<Json>> {
+    return this.changeBlock(userId, false, session);
   }
 
-  private async changeBlock(userId: string, block: boolean): Promise<ApiResponse<Json>> {
+  private async changeBlock(userId: string, block: boolean, session: RequestSession): Promise<ApiResponse<Json>> {
     const id = (userId ?? '').trim();
     if (!isValidObjectId(id)) return ApiResponse.createError('Invalid userId format');
     try {
-      const response = await this.send(block ? 'POST' : 'DELETE', `/api/auth/users/${id}/block`);
+      const response = await this.send(block ? 'POST' : 'DELETE', `/api/auth/users/${id}/block`, undefined, undefined, session);
       const body = bodyOf(response);
       if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
       if (block) UserBlockClientService.addBlockedUserId(id);
@@ -252,9 +259,9 @@ export class CommunityService {
     }
   }
 
-  async reportPost(postId: string, reason: string, description: string): Promise<ApiResponse<Json>> {
+  async reportPost(postId: string, reason: string, description: string, session: RequestSession): Promise<ApiResponse<Json>> {
     try {
-      const response = await this.send('POST', `${COMMUNITY}/posts/${encodeURIComponent(postId)}/report`, { reason, description });
+      const response = await this.send('POST', `${COMMUNITY}/posts/${encodeURIComponent(postId)}/report`, { reason, description }, undefined, session);
       const body = bodyOf(response);
       if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'report_failed'));
       return new ApiResponse(true, isPlainMap(body.data) ? body.data : null, messageOf(body, 'operation_success'));
@@ -263,7 +270,7 @@ export class CommunityService {
     }
   }
 
-  async submitReport(report: Json): Promise<ApiResponse<Json>> {
+  async submitReport(report: Json, session: RequestSession): Promise<ApiResponse<Json>> {
     const text = (key: string) => (report[key] === undefined || report[key] === null ? '' : String(report[key]));
     const targetType = text('targetType');
     const targetId = text('targetId');
@@ -282,7 +289,7 @@ export class CommunityService {
       body.targetId = targetId;
     }
     try {
-      const response = await this.send('POST', url, body);
+      const response = await this.send('POST', url, body, undefined, session);
       const answer = bodyOf(response);
       if (answer.success !== true) return ApiResponse.createError(messageOf(answer, 'report_failed'));
       return new ApiResponse(true, isPlainMap(answer.data) ? answer.data : null, messageOf(answer, 'operation_success'));
@@ -368,9 +375,9 @@ export class CommunityService {
     }
   }
 
-  async deletePost(postId: string): Promise<ApiResponse<null>> {
+  async deletePost(postId: string, session: RequestSession): Promise<ApiResponse<null>> {
     try {
-      const response = await this.send('DELETE', `${COMMUNITY}/posts/${path(postId)}`);
+      const response = await this.send('DELETE', `${COMMUNITY}/posts/${path(postId)}`, undefined, undefined, session);
       const body = bodyOf(response);
       if (!succeeded(response)) return this.refusal(body, 'operation_failed');
       return new ApiResponse(true, null, messageOf(body, 'operation_success'));
@@ -380,9 +387,9 @@ export class CommunityService {
   }
 
   /** Toggles the viewer's like on the server; the answer's data carries "isLiked" and "likeCount". */
-  async likePost(postId: string): Promise<ApiResponse<Json>> {
+  async likePost(postId: string, session: RequestSession): Promise<ApiResponse<Json>> {
     try {
-      const response = await this.send('POST', `${COMMUNITY}/posts/${path(postId)}/like`);
+      const response = await this.send('POST', `${COMMUNITY}/posts/${path(postId)}/like`, undefined, undefined, session);
       const body = bodyOf(response);
       if (!succeeded(response)) return this.refusal(body, 'operation_failed');
       return new ApiResponse(true, mapOrNull(body.data), messageOf(body, 'operation_success'));
@@ -391,12 +398,12 @@ export class CommunityService {
     }
   }
 
-  favoritePost(postId: string) { return this.changeFavorite(postId, true); }
-  unfavoritePost(postId: string) { return this.changeFavorite(postId, false); }
+  favoritePost(postId: string, session: RequestSession) { return this.changeFavorite(postId, true, session); }
+  unfavoritePost(postId: string, session: RequestSession) { return this.changeFavorite(postId, false, session); }
 
-  private async changeFavorite(postId: string, favorite: boolean): Promise<ApiResponse<unknown>> {
+  private async changeFavorite(postId: string, favorite: boolean, session: RequestSession): Promise<ApiResponse<unknown>> {
     try {
-      const response = await this.send(favorite ? 'POST' : 'DELETE', `${COMMUNITY}/posts/${path(postId)}/favorite`);
+      const response = await this.send(favorite ? 'POST' : 'DELETE', `${COMMUNITY}/posts/${path(postId)}/favorite`, undefined, undefined, session);
       if (!isPlainMap(response.data)) throw new TypeError('answer is not a map');
       return ApiResponse.parseResponse(response.data);
     } catch (error) {
@@ -417,12 +424,12 @@ export class CommunityService {
     }
   }
 
-  createComment(postId: string, content: string) { return this.sendComment(postId, { content, replyTo: [] }); }
-  replyToComment(postId: string, commentId: string, content: string) { return this.sendComment(postId, { content, parentId: commentId }); }
+  createComment(postId: string, content: string, session: RequestSession) { return this.sendComment(postId, { content, replyTo: [] }, session); }
+  replyToComment(postId: string, commentId: string, content: string, session: RequestSession) { return this.sendComment(postId, { content, parentId: commentId }, session); }
 
-  private async sendComment(postId: string, body: Json): Promise<ApiResponse<null>> {
+  private async sendComment(postId: string, body: Json, session: RequestSession): Promise<ApiResponse<null>> {
     try {
-      const response = await this.send('POST', `${COMMUNITY}/posts/${path(postId)}/comments`, body);
+      const response = await this.send('POST', `${COMMUNITY}/posts/${path(postId)}/comments`, body, undefined, session);
       const answer = bodyOf(response);
       if ((response.status === 200 || response.status === 201) && answer.success === true) return new ApiResponse(true, null, messageOf(answer, 'operation_success'));
       return commentRefusal(response.status, answer);
@@ -438,9 +445,9 @@ export class CommunityService {
     }
   }
 
-  async deleteComment(postId: string, commentId: string): Promise<ApiResponse<null>> {
+  async deleteComment(postId: string, commentId: string, session: RequestSession): Promise<ApiResponse<null>> {
     try {
-      const response = await this.send('DELETE', `${COMMUNITY}/posts/${path(postId)}/comments/${path(commentId)}`);
+      const response = await this.send('DELETE', `${COMMUNITY}/posts/${path(postId)}/comments/${path(commentId)}`, undefined, undefined, session);
       const body = bodyOf(response);
       if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
       return new ApiResponse(true, null, messageOf(body, 'operation_success'));
@@ -449,9 +456,9 @@ export class CommunityService {
     }
   }
 
-  async likeComment(postId: string, commentId: string): Promise<ApiResponse<Json>> {
+  async likeComment(postId: string, commentId: string, session: RequestSession): Promise<ApiResponse<Json>> {
     try {
-      const response = await this.send('POST', `${COMMUNITY}/posts/${path(postId)}/comments/${path(commentId)}/like`);
+      const response = await this.send('POST', `${COMMUNITY}/posts/${path(postId)}/comments/${path(commentId)}/like`, undefined, undefined, session);
       const body = bodyOf(response);
       if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
       return new ApiResponse(true, mapOrNull(body.data), messageOf(body, 'operation_success'));
@@ -460,9 +467,9 @@ export class CommunityService {
     }
   }
 
-  private async mapAnswer(method: 'POST' | 'DELETE', url: string): Promise<ApiResponse<Json>> {
+  private async mapAnswer(method: 'POST' | 'DELETE', url: string, session: RequestSession): Promise<ApiResponse<Json>> {
     try {
-      const response = await this.send(method, url);
+      const response = await this.send(method, url, undefined, undefined, session);
       const body = bodyOf(response);
       if (!succeeded(response)) return this.refusal(body, 'operation_failed');
       return new ApiResponse(true, mapOrNull(body.data), messageOf(body, 'operation_success'));
@@ -472,10 +479,10 @@ export class CommunityService {
   }
 
   // featuring and pinning put only "/" before the id
-  topPost(postId: string) { return this.mapAnswer('POST', `${COMMUNITY}/${path(postId)}/top`); }
-  untopPost(postId: string) { return this.mapAnswer('DELETE', `${COMMUNITY}/${path(postId)}/top`); }
-  pinPost(postId: string) { return this.mapAnswer('POST', `${COMMUNITY}/${path(postId)}/pin`); }
-  unpinPost(postId: string) { return this.mapAnswer('DELETE', `${COMMUNITY}/${path(postId)}/pin`); }
+  topPost(postId: string, session: RequestSession) { return this.mapAnswer('POST', `${COMMUNITY}/${path(postId)}/top`, session); }
+  untopPost(postId: string, session: RequestSession) { return this.mapAnswer('DELETE', `${COMMUNITY}/${path(postId)}/top`, session); }
+  pinPost(postId: string, session: RequestSession) { return this.mapAnswer('POST', `${COMMUNITY}/${path(postId)}/pin`, session); }
+  unpinPost(postId: string, session: RequestSession) { return this.mapAnswer('DELETE', `${COMMUNITY}/${path(postId)}/pin`, session); }
 
   /** Topic names for a keyword; an empty list on any failure. */
   async searchTopics(keyword: string): Promise<ApiResponse<string[]>> {

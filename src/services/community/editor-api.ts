@@ -2,7 +2,8 @@
 // the recommended topics. Every operation answers with an ApiResponse and never throws.
 import { imageUploadProblem } from '../app/image-upload-check';
 import { loggedUserErrorText } from '../app/user-error-text';
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { ApiResponse } from '../../platform/http/api-response';
@@ -11,6 +12,7 @@ import { transportErrorKind } from '../../platform/http/transport-error';
 import { resolveContentLanguage } from '../home/feed';
 import { isValidObjectId } from './community-records';
 import type { Attachment } from './editor-content';
+import { wasSessionChanged, type RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -35,45 +37,54 @@ const messageOf = (body: Json, fallbackKey: string) => (typeof body.message === 
 const errorText = (e: unknown) => loggedUserErrorText(e, 'EditorApi');
 
 export class PostEditorApi {
-  private client: AxiosInstance | null = null;
+  private client: SessionClient | null = null;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
-  private http(): AxiosInstance {
+  private http(): SessionClient {
     this.client ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
     return this.client;
   }
 
-  // the request layer binds it to the sign-in held as it starts, writes the bearer header and
-  // leaves a form's multipart type to the browser
-  private send(method: 'GET' | 'POST' | 'PUT', url: string, data?: unknown, timeout?: number): Promise<AxiosResponse> {
-    return this.http().request({ method, url, data, timeout });
+  // the request layer writes the bearer header of the write's session (the one the author wrote
+  // under) and leaves a form's multipart type to the browser
+  private write(method: 'POST' | 'PUT', url: string, data: unknown, session: RequestSession, timeout?: number): Promise<AxiosResponse> {
+    return this.http().request({ method, url, data, timeout, extra: { session } });
+  }
+
+  private read(url: string, timeout?: number): Promise<AxiosResponse> {
+    return this.http().request({ method: 'GET', url, timeout });
   }
 
   private failure<T>(error: unknown): ApiResponse<T> {
+    if (wasSessionChanged(error)) return ApiResponse.createError(errorText(error));
     const kind = transportErrorKind(error);
     if (kind === 'timeout') return ApiResponse.createError(tr('request_timeout'));
     if (kind === 'connection') return ApiResponse.createError(tr('network_error_desc'));
     return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
   }
 
-  /** Uploads one image as the form field "image"; the data map carries its "url". */
-  async uploadImage(file: Blob, fileName: string): Promise<ApiResponse<Json>> {
+  /**
+   * Uploads one image as the form field "image"; the data map carries its "url". `session`: the
+   * one the author picked it under; the file is read first, then sent under it or not at all.
+   */
+  async uploadImage(file: Blob, fileName: string, session: RequestSession): Promise<ApiResponse<Json>> {
     const problem = await imageUploadProblem(file);
     if (problem !== null) return ApiResponse.createError(problem);
     try {
       const form = new FormData();
       form.append('image', file, fileName);
-      const response = await this.send('POST', '/api/community/upload-image', form);
+      const response = await this.write('POST', '/api/community/upload-image', form, session);
       const body = bodyOf(response);
       if (response.status !== 200 || body.success !== true) return ApiResponse.createError(messageOf(body, 'operation_failed'));
       return new ApiResponse(true, isPlainMap(body.data) ? body.data : {}, messageOf(body, 'operation_success'));
     } catch (error) {
+      if (wasSessionChanged(error)) return ApiResponse.createError(errorText(error));
       return ApiResponse.createError(tr('operation_failed_msg', { error: errorText(error) }));
     }
   }
 
-  async createPost(input: PostInput): Promise<ApiResponse<Json>> {
+  async createPost(input: PostInput, session: RequestSession): Promise<ApiResponse<Json>> {
     const body: Json = { title: input.title, content: input.content, language: resolveContentLanguage() };
     if (input.postGroupId !== null) body.postGroupId = input.postGroupId;
     if (input.tags.length > 0) body.tags = [...input.tags];
@@ -82,20 +93,20 @@ export class PostEditorApi {
     body.realmVisibility = input.realmVisibility;
     if (input.attachments.length > 0) body.attachments = input.attachments.map((a) => ({ ...a }));
     try {
-      const response = await this.send('POST', '/api/community', body, 60_000);
+      const response = await this.write('POST', '/api/community', body, session, 60_000);
       return this.answer(response);
     } catch (error) {
       return this.failure(error);
     }
   }
 
-  async updatePost(postId: string, input: PostInput): Promise<ApiResponse<Json>> {
+  async updatePost(postId: string, input: PostInput, session: RequestSession): Promise<ApiResponse<Json>> {
     if (!isValidObjectId(postId)) return ApiResponse.createError(tr('invalid_post_id'));
     const body: Json = { title: input.title, content: input.content };
     if (input.postGroupId !== null) body.postGroupId = input.postGroupId;
     Object.assign(body, { tags: [...input.tags], visibility: input.visibility, realmVisibility: input.realmVisibility, attachments: input.attachments.map((a) => ({ ...a })) });
     try {
-      const response = await this.send('PUT', '/api/community/posts/' + encodeURIComponent(postId), body, 60_000);
+      const response = await this.write('PUT', '/api/community/posts/' + encodeURIComponent(postId), body, session, 60_000);
       return this.answer(response);
     } catch (error) {
       return this.failure(error);
@@ -111,7 +122,7 @@ export class PostEditorApi {
   /** The author's community level (1 when the server sends none). */
   async getUserLevel(): Promise<ApiResponse<{ level: number }>> {
     try {
-      const response = await this.send('GET', '/api/community/user/level');
+      const response = await this.read('/api/community/user/level');
       const body = bodyOf(response);
       if (response.status !== 200 || body.success !== true) return ApiResponse.createError(messageOf(body, 'operation_failed'));
       const data = isPlainMap(body.data) ? body.data : {};
@@ -127,7 +138,7 @@ export class PostEditorApi {
     const held = topicsHeld;
     if (held && this.now() - held.at < TOPICS_FRESH_MS) return new ApiResponse(true, [...held.list], tr('operation_success'));
     try {
-      const response = await this.send('GET', '/api/community/topics/recommended', undefined, 20_000);
+      const response = await this.read('/api/community/topics/recommended', 20_000);
       const body = bodyOf(response);
       if (response.status === 200 && body.success === true && Array.isArray(body.data)) {
         const list = body.data.filter((t) => t !== null && t !== undefined).map((t) => String(t).trim()).filter((t) => t !== '');

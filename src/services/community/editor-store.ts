@@ -166,6 +166,9 @@ export class PostEditorStore {
     const hasContent = this.richMode ? getPlainText(content) !== '' : this.plainText.value.trim() !== '';
     if (!hasContent && this.images.value.length === 0) return { status: 'empty' };
     if (this.mode === 'edit' && this.postId === null) return { status: 'invalid_id' };
+    // the session the post goes under, taken as the author taps: every picture and the post itself
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return { status: 'account_left' };
     this.submitting.value = true;
     try {
       const attachments: Attachment[] = [];
@@ -177,7 +180,9 @@ export class PostEditorStore {
         }
         // each picture goes up under the sign-in that wrote the post, not the one after it
         if (!this.openedFor.isHeld()) return { status: 'account_left' };
-        const answer = await this.api.uploadImage(entry.file, entry.name);
+        const answer = await this.api.uploadImage(entry.file, entry.name, session);
+        // the picture was read and sent, or held back: an account change meanwhile ends the post here
+        if (!this.openedFor.isHeld()) return { status: 'account_left' };
         const url = answer.success && answer.data ? answer.data.url : undefined;
         if (typeof url === 'string' && url !== '') attachments.push({ type: 'image', url, name: entry.name });
         else failed.push(entry.name);
@@ -191,7 +196,7 @@ export class PostEditorStore {
       };
       // the uploads took a while: the post goes only for the account that wrote it
       if (!this.openedFor.isHeld()) return { status: 'account_left' };
-      const answer = this.mode === 'create' ? await this.api.createPost(input) : await this.api.updatePost(this.postId!, input);
+      const answer = this.mode === 'create' ? await this.api.createPost(input, session) : await this.api.updatePost(this.postId!, input, session);
       return answer.success ? { status: 'done' } : { status: 'refused', message: answer.message };
     } catch (error) {
       return { status: 'error', message: loggedUserErrorText(error, 'EditorStore') };

@@ -5,6 +5,7 @@ import { UserIdHelper } from '../account/user-id-helper';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import type { Envelope } from '../discussion/discussion-api';
 import { MyDiscussionsStore, myDiscussionsKey } from './my-discussions-store';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const discussion = (n: number) => ({ id: n.toString(16).padStart(24, 'd'), title: 'd' + n });
 
@@ -24,9 +25,9 @@ describe('MyDiscussionsStore', () => {
     });
     await store.start();
     expect(store.items.value.map((d) => d.title)).toEqual(['d1', 'd2']);
-    expect(await store.remove(discussion(9).id)).toEqual({ status: 'refused', message: '' });
+    expect(await store.remove(discussion(9).id, takeRequestSession())).toEqual({ status: 'refused', message: '' });
     expect(store.items.value).toHaveLength(2);
-    expect(await store.remove(discussion(1).id)).toEqual({ status: 'done' });
+    expect(await store.remove(discussion(1).id, takeRequestSession())).toEqual({ status: 'done' });
     expect(removed).toEqual([discussion(1).id]);
     expect(new MyDiscussionsStore('my_favorites').items.value.map((d) => d.title)).toEqual(['d2']);
     expect(myDiscussionsKey('my_favorites')).toContain('a1a1a1a1a1a1a1a1a1a1a1a1');
@@ -40,7 +41,7 @@ describe('MyDiscussionsStore', () => {
     });
     const started = store.start();
     await vi.waitFor(() => expect(release).not.toBeNull());
-    expect(await store.remove(discussion(1).id)).toEqual({ status: 'done' });
+    expect(await store.remove(discussion(1).id, takeRequestSession())).toEqual({ status: 'done' });
     release!({ success: true, data: [discussion(1), discussion(2)] });
     await started;
     expect(store.items.value.map((d) => d.title)).not.toContain('d1');

@@ -8,6 +8,7 @@ import { tr } from '../../i18n';
 import { DiscussionApi, type Envelope } from '../discussion/discussion-api';
 import { DiscussionListCache } from '../discussion/discussion-list-cache';
 import { accountPart, rememberAccountKey } from './session-cache-keys';
+import type { RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -44,9 +45,9 @@ export class MyDiscussionsStore {
   // bumped by every load and every removal: an answer requested before either is stale
   private version = 0;
 
-  constructor(readonly kind: MyDiscussionKind, private readonly api: { load: () => Promise<Envelope>; remove: (id: string) => Promise<Envelope> } = {
+  constructor(readonly kind: MyDiscussionKind, private readonly api: { load: () => Promise<Envelope>; remove: (id: string, session: RequestSession) => Promise<Envelope> } = {
     load: LOADERS[kind],
-    remove: (id) => (kind === 'my_favorites' ? DiscussionApi.deleteFavorite(id) : DiscussionApi.deletePost(id)),
+    remove: (id, session) => (kind === 'my_favorites' ? DiscussionApi.deleteFavorite(id, session) : DiscussionApi.deletePost(id, session)),
   }) {
     this.key = myDiscussionsKey(kind);
     const cached = DiscussionListCache.readSync(this.key);
@@ -96,10 +97,10 @@ export class MyDiscussionsStore {
     }
   }
 
-  /** Deletes a discussion (started tab) or a favourite (favourites tab). */
-  async remove(id: string): Promise<RemoveOutcome> {
+  /** Deletes a discussion (started tab) or a favourite (favourites tab), under the session of the user's tap. */
+  async remove(id: string, session: RequestSession): Promise<RemoveOutcome> {
     try {
-      const answer = await this.api.remove(id);
+      const answer = await this.api.remove(id, session);
       if (this.closed) return { status: 'done' };
       if (answer.success !== true) {
         const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : '';

@@ -9,6 +9,7 @@ import { CommunityService } from './community-service';
 import { commentErrorNotice, commentRefusalNotice, type CommentNotice } from './comment-notice';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import type { ApiResponse } from '../../platform/http/api-response';
+import type { RequestSession } from '../../platform/http/request-session';
 import type { CommunityComment, CommunityPost, PostChanges } from './community-records';
 
 type Json = Record<string, unknown>;
@@ -156,18 +157,20 @@ export class PostDetailStore {
   private async optimistic(
     kind: 'like' | 'favorite',
     shown: (post: CommunityPost) => PostChanges,
-    send: (post: CommunityPost) => Promise<ApiResponse<unknown>>,
+    send: (post: CommunityPost, session: RequestSession) => Promise<ApiResponse<unknown>>,
     settle: (post: CommunityPost, answer: ApiResponse<unknown>) => PostChanges,
   ): Promise<ActionOutcome> {
     const post = this.post.value;
     if (post === null) return { status: 'failed', message: '' };
-    if (!this.openedFor.isHeld()) return { status: 'busy' };
+    // the tap's session, under the account the post opened for
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return { status: 'busy' };
     if (this.inFlight.has(kind)) return { status: 'busy' };
     this.inFlight.add(kind);
     const before = kind === 'like' ? { isLiked: post.isLiked, likeCount: post.likeCount } : { isFavorited: post.isFavorited, favoriteCount: post.favoriteCount };
     this.post.value = post.copyWith(shown(post));
     try {
-      const answer = await send(post);
+      const answer = await send(post, session);
       if (this.closed) return { status: 'done' };
       const current = this.post.value ?? post;
       if (!answer.success) {
@@ -180,7 +183,7 @@ export class PostDetailStore {
       }
       const settled = current.copyWith(settle(current, answer));
       this.post.value = settled;
-      if (kind === 'like' ? settled.isLiked : settled.isFavorited) FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, kind);
+      if (kind === 'like' ? settled.isLiked : settled.isFavorited) FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, kind, session);
       return { status: 'done' };
     } finally {
       this.inFlight.delete(kind);
@@ -192,7 +195,7 @@ export class PostDetailStore {
     return this.optimistic(
       'like',
       (p) => ({ isLiked: !p.isLiked, likeCount: Math.max(0, p.likeCount + (p.isLiked ? -1 : 1)) }),
-      (p) => this.service.likePost(p.id),
+      (p, session) => this.service.likePost(p.id, session),
       (p, answer) => {
         const data = isPlainMap(answer.data) ? answer.data : {};
         return {
@@ -208,7 +211,7 @@ export class PostDetailStore {
     return this.optimistic(
       'favorite',
       (p) => ({ isFavorited: !p.isFavorited, favoriteCount: Math.max(0, p.favoriteCount + (p.isFavorited ? -1 : 1)) }),
-      (p) => (p.isFavorited ? this.service.unfavoritePost(p.id) : this.service.favoritePost(p.id)),
+      (p, session) => (p.isFavorited ? this.service.unfavoritePost(p.id, session) : this.service.favoritePost(p.id, session)),
       () => ({}),
     );
   }
@@ -217,11 +220,12 @@ export class PostDetailStore {
   async toggleMark(mark: 'isTop' | 'isPinned'): Promise<ActionOutcome> {
     const post = this.post.value;
     if (post === null || !this.isAdmin.value) return { status: 'failed', message: '' };
-    if (!this.openedFor.isHeld()) return { status: 'busy' };
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return { status: 'busy' };
     const on = post[mark];
     const answer = mark === 'isTop'
-      ? await (on ? this.service.untopPost(post.id) : this.service.topPost(post.id))
-      : await (on ? this.service.unpinPost(post.id) : this.service.pinPost(post.id));
+      ? await (on ? this.service.untopPost(post.id, session) : this.service.topPost(post.id, session))
+      : await (on ? this.service.unpinPost(post.id, session) : this.service.pinPost(post.id, session));
     if (this.closed) return { status: 'done' };
     if (!answer.success) return { status: 'failed', message: answer.message };
     const data = isPlainMap(answer.data) ? answer.data : {};
@@ -231,8 +235,9 @@ export class PostDetailStore {
   }
 
   async deletePost(): Promise<ActionOutcome> {
-    if (!this.openedFor.isHeld()) return { status: 'busy' };
-    const answer = await this.service.deletePost(this.postId);
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return { status: 'busy' };
+    const answer = await this.service.deletePost(this.postId, session);
     return answer.success ? { status: 'done' } : { status: 'failed', message: answer.message };
   }
 
@@ -344,13 +349,14 @@ export class PostDetailStore {
     const content = text.trim();
     if (content === '' || this.isSubmitting.value) return { status: 'busy' };
     // typed under the account the post opened for: never sent for another signed in meanwhile
-    if (!this.openedFor.isHeld()) return { status: 'busy' };
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return { status: 'busy' };
     const target = this.replyingTo.value;
     this.isSubmitting.value = true;
     try {
       const answer = target === null
-        ? await this.service.createComment(this.postId, content)
-        : await this.service.replyToComment(this.postId, target.id, content);
+        ? await this.service.createComment(this.postId, content, session)
+        : await this.service.replyToComment(this.postId, target.id, content, session);
       if (this.closed) return { status: 'done' };
       this.isSubmitting.value = false;
       if (!answer.success) {
@@ -379,8 +385,9 @@ export class PostDetailStore {
   }
 
   async deleteComment(comment: CommunityComment): Promise<ActionOutcome> {
-    if (!this.openedFor.isHeld()) return { status: 'busy' };
-    const answer = await this.service.deleteComment(this.postId, comment.id);
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return { status: 'busy' };
+    const answer = await this.service.deleteComment(this.postId, comment.id, session);
     if (this.closed) return { status: 'done' };
     if (!answer.success) return { status: 'failed', message: answer.message };
     const before = this.comments.value.length;
@@ -393,8 +400,9 @@ export class PostDetailStore {
 
   /** A comment's like changes only after the server's answer. */
   async likeComment(comment: CommunityComment): Promise<ActionOutcome> {
-    if (!this.openedFor.isHeld()) return { status: 'busy' };
-    const answer = await this.service.likeComment(this.postId, comment.id);
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return { status: 'busy' };
+    const answer = await this.service.likeComment(this.postId, comment.id, session);
     if (this.closed) return { status: 'done' };
     if (!answer.success) return { status: 'failed', message: answer.message };
     const data = answer.data ?? {};
@@ -411,9 +419,10 @@ export class PostDetailStore {
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
     const post = this.post.value;
     // the reading was the account's the post opened for: never reported for another
-    if (post !== null && this.openedFor.isHeld()) {
+    const session = this.openedFor.sessionToAct();
+    if (post !== null && session !== null) {
       const dwellSeconds = Math.floor((Date.now() - this.openedAt) / 1000);
-      FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, 'dwell', { dwellSeconds });
+      FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, 'dwell', session, { dwellSeconds });
     }
   }
 }

@@ -7,6 +7,7 @@ import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
 import { AccountHold } from '../account/account-hold';
 import { PostGroupDetailStore } from './post-group-detail-store';
 import { PostGroupEntity, PostGroupService, resolvePostGroupMessage } from './post-group-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const ID = 'a1a1a1a1a1a1a1a1a1a1a1a1';
 let env: HttpTestEnv;
@@ -64,26 +65,26 @@ describe('PostGroupService', () => {
     let status = 201;
     let body: Record<string, unknown> = { success: true, data: { id: ID, name: 'ok' } };
     env.backend.post('/api/post-groups', () => ({ status, body }));
-    expect(await PostGroupService.createGroup('ok')).toMatchObject({ success: true, pendingReview: false, data: { name: 'ok' } });
+    expect(await PostGroupService.createGroup('ok', takeRequestSession())).toMatchObject({ success: true, pendingReview: false, data: { name: 'ok' } });
     status = 200;
-    expect((await PostGroupService.createGroup('ok')).success).toBe(false);
+    expect((await PostGroupService.createGroup('ok', takeRequestSession())).success).toBe(false);
     status = 202;
     body = { success: true, code: 'post_group_name_review_pending' };
-    expect(await PostGroupService.createGroup('ok')).toMatchObject({ success: false, pendingReview: true, code: 'post_group_name_review_pending' });
+    expect(await PostGroupService.createGroup('ok', takeRequestSession())).toMatchObject({ success: false, pendingReview: true, code: 'post_group_name_review_pending' });
     status = 400;
     body = { success: false, message: 'bad name' };
-    expect(await PostGroupService.createGroup('ok')).toMatchObject({ success: false, pendingReview: false, message: 'bad name', code: null });
+    expect(await PostGroupService.createGroup('ok', takeRequestSession())).toMatchObject({ success: false, pendingReview: false, message: 'bad name', code: null });
     status = 503;
-    expect(await PostGroupService.createGroup('ok')).toMatchObject({ success: false, pendingReview: false, message: null });
+    expect(await PostGroupService.createGroup('ok', takeRequestSession())).toMatchObject({ success: false, pendingReview: false, message: null });
   });
 
   it('renames and deletes by an encoded sound id only', async () => {
     env.backend.put('/api/post-groups/:id', () => ok(undefined));
     env.backend.delete('/api/post-groups/:id', (_r, _s, p) => (p.id === ID ? ok(null) : fail('NOT_FOUND', 'gone', 404)));
-    expect(await PostGroupService.updateGroup(ID, 'new')).toMatchObject({ success: true, data: null });
-    expect(await PostGroupService.deleteGroup(ID)).toBe(true);
-    expect(await PostGroupService.deleteGroup('../x')).toBe(false);
-    expect(await PostGroupService.deleteGroup('b1b1b1b1b1b1b1b1b1b1b1b1')).toBe(false);
+    expect(await PostGroupService.updateGroup(ID, 'new', AccountHold.now())).toMatchObject({ success: true, data: null });
+    expect(await PostGroupService.deleteGroup(ID, AccountHold.now())).toBe(true);
+    expect(await PostGroupService.deleteGroup('../x', AccountHold.now())).toBe(false);
+    expect(await PostGroupService.deleteGroup('b1b1b1b1b1b1b1b1b1b1b1b1', AccountHold.now())).toBe(false);
     expect(env.backend.requestsTo('/api/post-groups/../x')).toHaveLength(0);
   });
 

@@ -1,12 +1,13 @@
 // A member's post collections: the record, the outcome of a create or rename, and the static client
 // of the collection endpoints. The server owns the collections and may hold a name for review.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
-import { AccountHold } from '../account/account-hold';
+import type { AccountHold } from '../account/account-hold';
 import { isValidObjectId, strictInt, strictText } from './community-records';
 import { serverText } from '../../core/utils/server-text';
+import type { RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -76,16 +77,20 @@ export function resolvePostGroupMessage(body: unknown): string | null {
 
 const BASE = '/api/post-groups';
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 
-function http(): AxiosInstance {
+function http(): SessionClient {
   client ??= BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 10_000 });
   return client;
 }
 
-// the request layer binds it to the sign-in held as it starts and writes the bearer header
-function send(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, data?: unknown) {
-  return http().request({ method, url, data });
+// a read leaves its session to the request hook; a write goes under the session of the act
+function read(url: string) {
+  return http().request({ method: 'GET', url });
+}
+
+function write(method: 'POST' | 'PUT' | 'DELETE', url: string, data: unknown, session: RequestSession) {
+  return http().request({ method, url, data, extra: { session } });
 }
 
 /** Collection ids go into paths only when they are sound object ids, and always encoded. */
@@ -93,9 +98,9 @@ function idPath(id: string): string | null {
   return isValidObjectId(id) ? BASE + '/' + encodeURIComponent(id) : null;
 }
 
-async function mutate(method: 'POST' | 'PUT', url: string, name: string, changed: number): Promise<PostGroupMutationResult> {
+async function mutate(method: 'POST' | 'PUT', url: string, name: string, changed: number, session: RequestSession): Promise<PostGroupMutationResult> {
   try {
-    const response = await send(method, url, { name });
+    const response = await write(method, url, { name }, session);
     const body: unknown = response.data;
     const map = isPlainMap(body) ? body : {};
     const code = absent(map.code) ? null : String(map.code);
@@ -116,7 +121,7 @@ export const PostGroupService = {
     try {
       const userId = options.userId ?? null;
       const url = userId === null ? BASE : `${BASE}?${new URLSearchParams({ userId }).toString()}`;
-      const response = await send('GET', url);
+      const response = await read(url);
       const body: unknown = response.data;
       if (response.status !== 200 || !isPlainMap(body) || body.success !== true || !Array.isArray(body.data)) return [];
       return readGroups(body.data);
@@ -129,22 +134,25 @@ export const PostGroupService = {
     return PostGroupService.getUserGroups();
   },
 
-  createGroup(name: string): Promise<PostGroupMutationResult> {
-    return mutate('POST', BASE, name, 201);
+  /** Creates a collection under `session`, the one the user acted under. */
+  createGroup(name: string, session: RequestSession): Promise<PostGroupMutationResult> {
+    return mutate('POST', BASE, name, 201, session);
   },
 
   /** Renames a collection; nothing is sent once the sign-in `hold` was taken under is gone. */
-  updateGroup(id: string, name: string, hold: AccountHold = AccountHold.now()): Promise<PostGroupMutationResult> {
+  updateGroup(id: string, name: string, hold: AccountHold): Promise<PostGroupMutationResult> {
     const url = idPath(id);
-    return url === null || !hold.isHeld() ? Promise.resolve(PostGroupMutationResult.failure) : mutate('PUT', url, name, 200);
+    const session = hold.sessionToAct();
+    return url === null || session === null ? Promise.resolve(PostGroupMutationResult.failure) : mutate('PUT', url, name, 200, session);
   },
 
   /** Deletes a collection; nothing is sent once the sign-in `hold` was taken under is gone. */
-  async deleteGroup(id: string, hold: AccountHold = AccountHold.now()): Promise<boolean> {
+  async deleteGroup(id: string, hold: AccountHold): Promise<boolean> {
     const url = idPath(id);
-    if (url === null || !hold.isHeld()) return false;
+    const session = hold.sessionToAct();
+    if (url === null || session === null) return false;
     try {
-      const response = await send('DELETE', url);
+      const response = await write('DELETE', url, undefined, session);
       return response.status === 200 && isPlainMap(response.data) && response.data.success === true;
     } catch {
       return false;

@@ -1,9 +1,10 @@
 // The member's one-to-one conversations on the calls service: the inbox lists and deletes them.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
+import { takeRequestSession } from '../../platform/http/request-session';
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 const http = () => (client ??= BaseApi.createHttpClient());
 
 export const AppointmentService = {
@@ -17,7 +18,7 @@ export const AppointmentService = {
   },
 
   async deleteConversation(id: string): Promise<{ success: boolean; message: string }> {
-    const response = await http().delete('/api/calls/conversations/' + encodeURIComponent(id));
+    const response = await http().delete('/api/calls/conversations/' + encodeURIComponent(id), { extra: { session: takeRequestSession() } });
     const body: Record<string, unknown> = isPlainMap(response.data) ? response.data : {};
     return { success: response.status === 200 && body.success === true, message: typeof body.message === 'string' ? body.message : '' };
   },

@@ -1,5 +1,6 @@
 // Registers the signed-in device with the backend (after an e-mail and password sign-in).
-import axios, { type AxiosInstance } from 'axios';
+import axios from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { ApiConfig } from '../../platform/config/api-config';
 import { isStringKeyedMap } from '../../platform/http/api-response';
@@ -8,9 +9,9 @@ import { isSignedInSession, takeRequestSession, type RequestSession } from '../.
 import { Storage } from '../../platform/storage/storage';
 import { UnifiedDeviceService, type DeviceFingerprintData } from './unified-device-service';
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 
-function http(): AxiosInstance {
+function http(): SessionClient {
   // default status acceptance: anything but 2xx fails the request
   client ??= BaseApi.configureHttpClient(axios.create({ baseURL: ApiConfig.baseUrl, timeout: exchangeTimeout(30_000, 30_000) }));
   return client;

@@ -5,6 +5,7 @@ import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/h
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { DiscussionApi } from './discussion-api';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const BLOCKED = 'b1b2c3d4e5f6a7b8c9d0e1f2';
@@ -69,7 +70,7 @@ describe('DiscussionApi', () => {
   });
 
   it('counts a 201 with a map body as success and writes date-times as text', async () => {
-    const answer = await DiscussionApi.createDiscussion({ title: '新', content: '内容', mode: 'normal' });
+    const answer = await DiscussionApi.createDiscussion({ title: '新', content: '内容', mode: 'normal' }, takeRequestSession());
     expect(answer.success).toBe(true);
     expect((answer.data as { id: string }).id).toMatch(/^[0-9a-f]{24}$/);
     expect(fixtures.created[0]).toMatchObject({ title: '新', language: expect.any(String) });
@@ -78,7 +79,7 @@ describe('DiscussionApi', () => {
   it('refuses ids that are not server ids before any request', async () => {
     for (const id of ['../auth/users/blocks', 'D1D1D1D1D1D1D1D1D1D1D1D1', '', 'd1d1']) {
       expect(await DiscussionApi.getDiscussionDetail(id)).toMatchObject({ success: false, code: 'INVALID_ID' });
-      expect(await DiscussionApi.likeReply(D1, id)).toMatchObject({ success: false, code: 'INVALID_ID' });
+      expect(await DiscussionApi.likeReply(D1, id, takeRequestSession())).toMatchObject({ success: false, code: 'INVALID_ID' });
     }
     expect(await DiscussionApi.fetchShefuImageBytes('../x')).toBeNull();
   });

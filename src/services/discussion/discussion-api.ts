@@ -1,7 +1,8 @@
 // The client of the backend's discussion service. Every operation answers with the backend's
 // envelope {success, code, message, data, pagination?, extra?}; transport failures raise with the
 // "operation_failed_msg" text. Lists and details by blocked authors are filtered out.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr, UserFacingError } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
@@ -10,6 +11,7 @@ import { resolveContentLanguage } from '../home/feed';
 import { normalizeDateTimeForStorage } from '../records/time-utils';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { operationFailedMessage } from '../app/operation-failed';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export type Envelope = Record<string, unknown>;
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -18,11 +20,11 @@ const BASE = '/api/discussions';
 // Server ids are 24 lower-case hex digits; anything else must never reach a path.
 const SERVER_ID = /^[0-9a-f]{24}$/;
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 // the shared guest sheet unless a caller installs its own prompt
 let guestBindPrompt: () => void = () => void GuestGate.show();
 
-function http(): AxiosInstance {
+function http(): SessionClient {
   client ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
   return client;
 }
@@ -82,16 +84,27 @@ export const DiscussionApi = {
     return { success: false, message, code: 'REQUEST_FAILED' };
   },
 
-  // the request layer binds it to the sign-in held as it starts, writes the bearer header and
-  // leaves a form's multipart type to the browser
-  async _send(method: Method, path: string, options: { query?: Record<string, string>; body?: unknown; multipart?: boolean } = {}): Promise<AxiosResponse> {
-    return http().request({ method, url: path, params: options.query, data: options.body });
+  // a read leaves its session to the request hook; a write goes under the session of the user's
+  // act (`session`, required for it). The request layer writes the bearer header and leaves a
+  // form's multipart type to the browser.
+  async _send(method: Method, path: string, options: { query?: Record<string, string>; body?: unknown; multipart?: boolean } = {}, session?: RequestSession): Promise<AxiosResponse> {
+    if (method === 'GET') return http().request({ method, url: path, params: options.query });
+    if (!session) throw new TypeError('a write goes under the session of its act');
+    return http().request({ method, url: path, params: options.query, data: options.body, extra: { session } });
   },
 
-  async _call(method: Method, path: string, options: { query?: Record<string, string>; body?: unknown; multipart?: boolean } = {}, filter?: (e: Envelope) => Promise<Envelope>): Promise<Envelope> {
+  async _call(method: 'GET', path: string, options: { query?: Record<string, string> } = {}, filter?: (e: Envelope) => Promise<Envelope>): Promise<Envelope> {
     try {
       const mapped = DiscussionApi._handleResponse(await DiscussionApi._send(method, path, options));
       return filter ? await filter(mapped) : mapped;
+    } catch (error) {
+      throw new Error(DiscussionApi._errorMessage(error));
+    }
+  },
+
+  async _write(method: Exclude<Method, 'GET'>, path: string, session: RequestSession, options: { body?: unknown; multipart?: boolean } = {}): Promise<Envelope> {
+    try {
+      return DiscussionApi._handleResponse(await DiscussionApi._send(method, path, options, session));
     } catch (error) {
       throw new Error(DiscussionApi._errorMessage(error));
     }
@@ -126,10 +139,10 @@ export const DiscussionApi = {
     return DiscussionApi._call('GET', BASE, { query }, (e) => DiscussionApi._listFilter(e));
   },
 
-  createDiscussion(body: Record<string, unknown>): Promise<Envelope> {
+  createDiscussion(body: Record<string, unknown>, session: RequestSession): Promise<Envelope> {
     const data = normalizeDateTimeForStorage(body) as Record<string, unknown>;
     if (data.language === undefined || data.language === null) data.language = resolveContentLanguage();
-    return DiscussionApi._call('POST', BASE, { body: data });
+    return DiscussionApi._write('POST', BASE, session, { body: data });
   },
 
   getDiscussionDetail(id: string): Promise<Envelope> {
@@ -137,13 +150,13 @@ export const DiscussionApi = {
     return DiscussionApi._call('GET', `${BASE}/${encodeURIComponent(id)}`, { query: languageQuery() }, (e) => DiscussionApi._detailCheck(e));
   },
 
-  deleteDiscussion(id: string): Promise<Envelope> {
+  deleteDiscussion(id: string, session: RequestSession): Promise<Envelope> {
     if (!isServerId(id)) return Promise.resolve(invalidId());
-    return DiscussionApi._call('DELETE', `${BASE}/${encodeURIComponent(id)}`);
+    return DiscussionApi._write('DELETE', `${BASE}/${encodeURIComponent(id)}`, session);
   },
 
-  deletePost(id: string): Promise<Envelope> {
-    return DiscussionApi.deleteDiscussion(id);
+  deletePost(id: string, session: RequestSession): Promise<Envelope> {
+    return DiscussionApi.deleteDiscussion(id, session);
   },
 
   getReplies(id: string, limit: number, options: { page?: number; before?: string; after?: string } = {}): Promise<Envelope> {
@@ -154,39 +167,39 @@ export const DiscussionApi = {
     return DiscussionApi._call('GET', `${BASE}/${encodeURIComponent(id)}/replies`, { query }, (e) => DiscussionApi._filterList(e, ['userId']));
   },
 
-  addReply(id: string, body: Record<string, unknown>): Promise<Envelope> {
+  addReply(id: string, body: Record<string, unknown>, session: RequestSession): Promise<Envelope> {
     if (!isServerId(id)) return Promise.resolve(invalidId());
-    return DiscussionApi._call('POST', `${BASE}/${encodeURIComponent(id)}/replies`, { body: normalizeDateTimeForStorage(body) });
+    return DiscussionApi._write('POST', `${BASE}/${encodeURIComponent(id)}/replies`, session, { body: normalizeDateTimeForStorage(body) });
   },
 
-  likeReply(id: string, replyId: string): Promise<Envelope> {
+  likeReply(id: string, replyId: string, session: RequestSession): Promise<Envelope> {
     if (!isServerId(id) || !isServerId(replyId)) return Promise.resolve(invalidId());
-    return DiscussionApi._call('POST', `${BASE}/${encodeURIComponent(id)}/replies/${encodeURIComponent(replyId)}/like`);
+    return DiscussionApi._write('POST', `${BASE}/${encodeURIComponent(id)}/replies/${encodeURIComponent(replyId)}/like`, session);
   },
 
-  recallReply(id: string, replyId: string): Promise<Envelope> {
+  recallReply(id: string, replyId: string, session: RequestSession): Promise<Envelope> {
     if (!isServerId(id) || !isServerId(replyId)) return Promise.resolve(invalidId());
-    return DiscussionApi._call('DELETE', `${BASE}/${encodeURIComponent(id)}/replies/${encodeURIComponent(replyId)}`);
+    return DiscussionApi._write('DELETE', `${BASE}/${encodeURIComponent(id)}/replies/${encodeURIComponent(replyId)}`, session);
   },
 
-  likeDiscussion(id: string): Promise<Envelope> {
+  likeDiscussion(id: string, session: RequestSession): Promise<Envelope> {
     if (!isServerId(id)) return Promise.resolve(invalidId());
-    return DiscussionApi._call('POST', `${BASE}/${encodeURIComponent(id)}/like`);
+    return DiscussionApi._write('POST', `${BASE}/${encodeURIComponent(id)}/like`, session);
   },
 
-  favoriteDiscussion(id: string): Promise<Envelope> {
+  favoriteDiscussion(id: string, session: RequestSession): Promise<Envelope> {
     if (!isServerId(id)) return Promise.resolve(invalidId());
-    return DiscussionApi._call('POST', `${BASE}/${encodeURIComponent(id)}/favorite`);
+    return DiscussionApi._write('POST', `${BASE}/${encodeURIComponent(id)}/favorite`, session);
   },
 
-  unfavoriteDiscussion(id: string): Promise<Envelope> {
+  unfavoriteDiscussion(id: string, session: RequestSession): Promise<Envelope> {
     if (!isServerId(id)) return Promise.resolve(invalidId());
-    return DiscussionApi._call('DELETE', `${BASE}/${encodeURIComponent(id)}/favorite`);
+    return DiscussionApi._write('DELETE', `${BASE}/${encodeURIComponent(id)}/favorite`, session);
   },
 
-  deleteFavorite(id: string): Promise<Envelope> {
+  deleteFavorite(id: string, session: RequestSession): Promise<Envelope> {
     if (!isServerId(id)) return Promise.resolve(invalidId());
-    return DiscussionApi._call('DELETE', `${BASE}/favorites/${encodeURIComponent(id)}`);
+    return DiscussionApi._write('DELETE', `${BASE}/favorites/${encodeURIComponent(id)}`, session);
   },
 
   getMyPosts(): Promise<Envelope> {
@@ -206,8 +219,8 @@ export const DiscussionApi = {
     return DiscussionApi._call('GET', `${BASE}/users/${encodeURIComponent(userId)}`, { query: { page: '1', limit: '20', ...languageQuery() } }, (e) => DiscussionApi._listFilter(e));
   },
 
-  uploadShefuImage(form: FormData): Promise<Envelope> {
-    return DiscussionApi._call('POST', `${BASE}/shefu/upload-image`, { body: form, multipart: true });
+  uploadShefuImage(form: FormData, session: RequestSession): Promise<Envelope> {
+    return DiscussionApi._write('POST', `${BASE}/shefu/upload-image`, session, { body: form, multipart: true });
   },
 
   async fetchShefuImageBytes(id: string): Promise<Uint8Array | null> {
@@ -220,8 +233,8 @@ export const DiscussionApi = {
     }
   },
 
-  revealShefuDiscussion(id: string): Promise<Envelope> {
+  revealShefuDiscussion(id: string, session: RequestSession): Promise<Envelope> {
     if (!isServerId(id)) return Promise.resolve(invalidId());
-    return DiscussionApi._call('POST', `${BASE}/${encodeURIComponent(id)}/shefu/reveal`);
+    return DiscussionApi._write('POST', `${BASE}/${encodeURIComponent(id)}/shefu/reveal`, session);
   },
 };

@@ -759,7 +759,8 @@ export class DiscussionRoomStore {
   /** Posts one body with a fresh client id; merges the answer. */
   private async post(body: Json): Promise<boolean> {
     // typed under the account the room opened for: never sent for another signed in meanwhile
-    if (!this.openedFor.isHeld()) return false;
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return false;
     const id = this.resolveDiscussionId();
     if (id === '') {
       ToastHelper.showError(tr('invalid_discussion_id'), { title: tr('error_title') });
@@ -767,7 +768,7 @@ export class DiscussionRoomStore {
     }
     let answer: Envelope;
     try {
-      answer = await DiscussionApi.addReply(id, { ...body, clientMessageId: crypto.randomUUID() });
+      answer = await DiscussionApi.addReply(id, { ...body, clientMessageId: crypto.randomUUID() }, session);
     } catch (error) {
       // a transport failure is told for every kind of send
       ToastHelper.showError(tr('send_failed', { error: loggedUserErrorText(error, 'Discussion') }));
@@ -875,13 +876,15 @@ export class DiscussionRoomStore {
         ToastHelper.showError(tr('discussion_invalid_id'), { title: tr('error') });
         return;
       }
+      const session = this.openedFor.sessionToAct();
+      if (session === null) return;
       this.messageLikedStatus.set(id, !wasLiked);
       this.messageLikesCount.set(id, wasLiked ? oldCount - 1 : oldCount + 1);
       this.likesVersion.value += 1;
       this.realtime.refresh();
       let answer: Envelope;
       try {
-        answer = await DiscussionApi.likeReply(discussionId, id);
+        answer = await DiscussionApi.likeReply(discussionId, id, session);
       } catch (error) {
         rollback();
         ToastHelper.showError(tr('action_failed'), { title: tr('error') });
@@ -930,11 +933,14 @@ export class DiscussionRoomStore {
         ToastHelper.showError(tr('discussion_invalid_id'), { title: tr('error') });
         return;
       }
+      // the tap's session: the recall goes under it after the confirm, or not at all
+      const session = this.openedFor.sessionToAct();
+      if (session === null) return;
       const ok = await confirm({ title: tr('discussion_recall'), message: tr('discussion_recall_confirm_msg'), confirmText: tr('confirm'), cancelText: tr('cancel'), isDanger: true });
       if (!ok) return;
       let answer: Envelope;
       try {
-        answer = await DiscussionApi.recallReply(discussionId, id);
+        answer = await DiscussionApi.recallReply(discussionId, id, session);
       } catch (error) {
         ToastHelper.showError(tr('discussion_recall_failed', { msg: loggedUserErrorText(error, 'Discussion') }), { title: tr('error') });
         return;
@@ -1019,10 +1025,12 @@ export class DiscussionRoomStore {
       const cur = this.discussion.peek();
       if (cur) this.discussion.value = { ...cur, likes: count };
     };
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return;
     try {
       this.isLiked.value = !was;
       this.discussion.value = { ...d, likes: was ? count - 1 : count + 1 };
-      const answer = await DiscussionApi.likeDiscussion(text(d.id));
+      const answer = await DiscussionApi.likeDiscussion(text(d.id), session);
       if (answer.success === true) return;
       undo();
       if (this.handleRealmLocked(answer)) return;
@@ -1038,9 +1046,11 @@ export class DiscussionRoomStore {
     const d = this.discussion.peek();
     // a second tap while the first request runs sends nothing
     if (!d || this.isLoadingFavorite) return;
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return;
     this.isLoadingFavorite = true;
     try {
-      const answer = this.isFavorited.peek() ? await DiscussionApi.unfavoriteDiscussion(text(d.id)) : await DiscussionApi.favoriteDiscussion(text(d.id));
+      const answer = this.isFavorited.peek() ? await DiscussionApi.unfavoriteDiscussion(text(d.id), session) : await DiscussionApi.favoriteDiscussion(text(d.id), session);
       if (answer.success === true) {
         this.isFavorited.value = !this.isFavorited.peek();
         return;
@@ -1062,10 +1072,12 @@ export class DiscussionRoomStore {
       ToastHelper.showError(tr('invalid_discussion_id'), { title: tr('error') });
       return false;
     }
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return false;
     const ok = await confirm({ title: tr('confirm_delete'), message: tr('delete_discussion_confirm'), confirmText: tr('delete'), cancelText: tr('cancel'), isDanger: true });
     if (!ok || !this.openedFor.isHeld()) return false;
     try {
-      const answer = await DiscussionApi.deleteDiscussion(id);
+      const answer = await DiscussionApi.deleteDiscussion(id, session);
       if (answer.success === true) {
         PagePreloadManager.instance.clearDiscussion(id);
         ToastHelper.showSuccess(tr('delete_discussion_success'));
@@ -1110,10 +1122,12 @@ export class DiscussionRoomStore {
       ToastHelper.showError(tr('invalid_discussion_id'));
       return;
     }
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return;
     const ok = await confirm({ title: tr('shefu_reveal_answer'), message: tr('shefu_reveal_confirm'), confirmText: tr('shefu_reveal'), cancelText: tr('cancel') });
     if (!ok) return;
     try {
-      const result = await DiscussionApi.revealShefuDiscussion(id);
+      const result = await DiscussionApi.revealShefuDiscussion(id, session);
       if (result.success === true && isPlainMap(result.data)) {
         this.discussion.value = { ...result.data };
         void this.loadReplies(id, { silent: true });

@@ -9,6 +9,7 @@ import { Appointment } from './appointment';
 import { Expert } from './expert';
 import { bodyMessageOf, seg, sharedConsultClient as http } from './http';
 import type { Json } from './json-fields';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const accepted = (body: unknown): body is Json => isPlainMap(body) && body.success === true;
 const serverMessage = (body: unknown) => (isPlainMap(body) && body.message != null ? String(body.message) : tr('unknown_error'));
@@ -54,7 +55,7 @@ export const AppointmentService = {
     body.birthInfo = birthInfo;
     let response;
     try {
-      response = await http().post('/api/appointments', body);
+      response = await http().post('/api/appointments', body, { extra: { session: takeRequestSession() } });
     } catch (error) {
       const message = bodyMessageOf(error);
       if (message !== null) throw new Error(message);
@@ -86,7 +87,7 @@ export const AppointmentService = {
     logger.debug(`发起取消预约请求: appointmentId=${id}, reason=${reason}, url=/api/appointments/${id}/cancel`);
     let response;
     try {
-      response = await http().post(`/api/appointments/${seg(id)}/cancel`, { reason });
+      response = await http().post(`/api/appointments/${seg(id)}/cancel`, { reason }, { extra: { session: takeRequestSession() } });
     } catch (error) {
       const message = bodyMessageOf(error) ?? loggedUserErrorText(error, 'AppointmentService');
       logger.debug(`取消预约失败: errorMsg=${message}`);
@@ -100,7 +101,7 @@ export const AppointmentService = {
   /** True when the server started the consultation; false on a refusal or a failure (never throws). */
   async startAppointment(appointmentId: string): Promise<boolean> {
     try {
-      const response = await http().post(`/api/appointments/${seg(appointmentId)}/start`);
+      const response = await http().post(`/api/appointments/${seg(appointmentId)}/start`, undefined, { extra: { session: takeRequestSession() } });
       if (response.status === 200) return isPlainMap(response.data) && response.data.success === true;
       logger.debug('开始预约失败: ' + tr('appointment_start_failed', { error: String(response.status) }));
       return false;
@@ -126,7 +127,7 @@ export const AppointmentService = {
 
   async inviteCall(appointmentId: string, targetUserId: string): Promise<Json> {
     try {
-      const response = await http().post('/api/calls/invite', { targetUserId, callType: 'voice', appointmentId });
+      const response = await http().post('/api/calls/invite', { targetUserId, callType: 'voice', appointmentId }, { extra: { session: takeRequestSession() } });
       if (response.status === 200) {
         if (accepted(response.data) && isPlainMap(response.data.data)) return response.data.data;
         throw new UserFacingError('appointment_request_failed', { error: serverMessage(response.data) });

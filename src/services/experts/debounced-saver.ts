@@ -1,18 +1,32 @@
 // The auto-save of the workspace screens: one save per burst of changes (600 ms after the last),
 // at most one request at a time with one follow-up, and a pending save flushed when the screen closes.
+// A change carries the session it was typed under, to the wire: a save whose session is no longer
+// the one held (another tab signed another account in) sends nothing, and the user is told the
+// change was not saved.
+import { tr } from '../../i18n';
+import { isSessionCurrent, type RequestSession } from '../../platform/http/request-session';
+import { ToastHelper } from '../app/toast-helper';
+
+/** Sends the change under `session`; resolves whether it was stored (false: refused or not sent). */
+export type SaveRun = (session: RequestSession) => Promise<boolean>;
+
 export class DebouncedSaver {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private saving = false;
   private again = false;
   private closed = false;
+  // the session of the change still waiting to be saved
+  private pending: RequestSession | null = null;
 
-  constructor(private readonly run: () => Promise<void>, private readonly delayMs = 600) {}
+  constructor(private readonly run: SaveRun, private readonly delayMs = 600) {}
 
   get isSaving(): boolean {
     return this.saving;
   }
 
-  schedule(): void {
+  /** A change typed under `session`: saved once the burst of changes is over. */
+  schedule(session: RequestSession): void {
+    this.hold(session);
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -20,20 +34,30 @@ export class DebouncedSaver {
     }, this.delayMs);
   }
 
-  /** Saves at once, or marks one more save when a save is running. */
-  async saveNow(): Promise<void> {
+  /** Saves at once (the change given, or the one waiting), or marks one more save when a save is running. */
+  async saveNow(session?: RequestSession): Promise<void> {
+    if (session) this.hold(session);
     if (this.saving) {
       this.again = true;
       return;
     }
+    const change = this.pending;
+    this.pending = null;
+    if (change === null) return;
+    if (!isSessionCurrent(change)) {
+      DebouncedSaver.notSaved();
+      return;
+    }
     this.saving = true;
     try {
-      await this.run();
+      const saved = await this.run(change);
+      // refused on the way because the sign-in changed meanwhile: said here, the screen may be gone
+      if (!saved && !isSessionCurrent(change)) DebouncedSaver.notSaved();
     } finally {
       this.saving = false;
       if (this.again && !this.closed) {
         this.again = false;
-        this.schedule();
+        this.restart();
       }
     }
   }
@@ -58,5 +82,23 @@ export class DebouncedSaver {
         void this.saveNow();
       }, 50);
     }
+  }
+
+  // a change of another session replaces one still waiting: that one is not sent, and said so
+  private hold(session: RequestSession): void {
+    if (this.pending !== null && this.pending !== session && !isSessionCurrent(this.pending)) DebouncedSaver.notSaved();
+    this.pending = session;
+  }
+
+  private restart(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.saveNow();
+    }, this.delayMs);
+  }
+
+  private static notSaved(): void {
+    ToastHelper.showWarning(tr('change_not_saved_account_changed'));
   }
 }

@@ -1,7 +1,8 @@
 // The expert workspace's client of "/api/expert". Never throws: every failure becomes a fixed
-// neutral result, so the screens only test the value.
+// neutral result, so the screens only test the value. Each write takes the session the user acted
+// under; one whose sign-in changed since is not sent (false).
 import { readListItems } from '../../core/utils/list-items';
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
@@ -11,8 +12,10 @@ import { Expert } from './expert';
 import { errorMessage, makeConsultClient, seg } from './http';
 import { instantOf, localTime, utcText, type Json, type ServerTime } from './json-fields';
 import { TimeSlot } from './time-slot';
+import type { RequestSession } from '../../platform/http/request-session';
+import { underSession } from '../../platform/http/session-client';
 
-function client(): AxiosInstance {
+function client(): SessionClient {
   const http = makeConsultClient();
   http.interceptors.response.use(undefined, (error: unknown) => {
     logger.debug('ExpertService API错误: ' + errorMessage(error));
@@ -24,7 +27,7 @@ function client(): AxiosInstance {
 interface Answer { status: number; data: unknown }
 const ok = (r: Answer): r is { status: 200; data: Json } => r.status === 200 && isPlainMap(r.data) && r.data.success === true;
 
-async function guarded<T>(logText: string | null, fallback: T, run: (http: AxiosInstance) => Promise<T>): Promise<T> {
+async function guarded<T>(logText: string | null, fallback: T, run: (http: SessionClient) => Promise<T>): Promise<T> {
   try {
     return await run(client());
   } catch (error) {
@@ -52,7 +55,7 @@ export const ExpertService = {
     return Expert.fromJson(r.data.data);
   }),
 
-  updateExpertStatus: (isOnline: boolean) => guarded('更新在线状态失败: ', false, async (http) => command(await http.put('/api/expert/status', { isOnline }))),
+  updateExpertStatus: (isOnline: boolean, session: RequestSession) => guarded('更新在线状态失败: ', false, async (http) => command(await http.put('/api/expert/status', { isOnline }, underSession(session)))),
 
   getAppointments: (options: { pageSize?: number } = {}) => guarded<Appointment[]>('获取预约列表失败: ', [], async (http) => {
     const r = await http.get('/api/expert/appointments', { params: { page: 1, pageSize: options.pageSize ?? 20 } });
@@ -61,10 +64,10 @@ export const ExpertService = {
   }),
 
   /** Confirms with a start time (a local wall time), sent as UTC text. */
-  async confirmAppointment(appointmentId: string, appointmentTime: ServerTime | Temporal.PlainDateTime): Promise<{ success: boolean; message: string }> {
+  async confirmAppointment(appointmentId: string, appointmentTime: ServerTime | Temporal.PlainDateTime, session: RequestSession): Promise<{ success: boolean; message: string }> {
     const at = appointmentTime instanceof Temporal.PlainDateTime ? localTime(appointmentTime) : appointmentTime;
     try {
-      const r = await client().post(`/api/expert/appointments/${seg(appointmentId)}/confirm`, { appointmentTime: utcText(instantOf(at)) });
+      const r = await client().post(`/api/expert/appointments/${seg(appointmentId)}/confirm`, { appointmentTime: utcText(instantOf(at)) }, underSession(session));
       if (ok(r)) return { success: true, message: r.data.message == null ? tr('appointment_confirmed') : String(r.data.message) };
       const message = isPlainMap(r.data) && r.data.message != null ? String(r.data.message) : tr('确认预约失败');
       return { success: false, message };
@@ -74,11 +77,11 @@ export const ExpertService = {
     }
   },
 
-  rejectAppointment: (appointmentId: string, reason: string) => guarded('拒绝预约失败: ', false, async (http) =>
-    command(await http.post(`/api/expert/appointments/${seg(appointmentId)}/reject`, { reason }))),
+  rejectAppointment: (appointmentId: string, reason: string, session: RequestSession) => guarded('拒绝预约失败: ', false, async (http) =>
+    command(await http.post(`/api/expert/appointments/${seg(appointmentId)}/reject`, { reason }, underSession(session)))),
 
-  completeAppointment: (appointmentId: string) => guarded('结束预约失败: ', false, async (http) =>
-    command(await http.post(`/api/expert/appointments/${seg(appointmentId)}/complete`))),
+  completeAppointment: (appointmentId: string, session: RequestSession) => guarded('结束预约失败: ', false, async (http) =>
+    command(await http.post(`/api/expert/appointments/${seg(appointmentId)}/complete`, undefined, underSession(session)))),
 
   getEarnings: (period: string) => guarded<Json>('获取收入统计失败: ', {}, async (http) => {
     const r = await http.get('/api/expert/earnings', { params: { period } });
@@ -101,7 +104,7 @@ export const ExpertService = {
     return { voice_call: price('voice_call', 8), video_call: price('video_call', 12), text_chat: price('text_chat', 5) };
   }),
 
-  updatePricing: (prices: Record<string, number>) => guarded('更新价格设置失败: ', false, async (http) => command(await http.put('/api/expert/pricing', prices))),
+  updatePricing: (prices: Record<string, number>, session: RequestSession) => guarded('更新价格设置失败: ', false, async (http) => command(await http.put('/api/expert/pricing', prices, underSession(session)))),
 
   getTimeSlots: (range: { startDate: Temporal.PlainDateTime; endDate: Temporal.PlainDateTime }) => guarded<TimeSlot[]>('获取时间段失败: ', [], async (http) => {
     const r = await http.get('/api/expert/timeslots', { params: { startDate: wallText(range.startDate), endDate: wallText(range.endDate) } });
@@ -109,11 +112,11 @@ export const ExpertService = {
     return listOf(r.data.data, TimeSlot.fromJson);
   }),
 
-  saveTimeSlots: (slots: readonly TimeSlot[]) => guarded(null, false, async (http) =>
-    command(await http.post('/api/expert/timeslots', { slots: slots.map((s) => s.toJson()) }))),
+  saveTimeSlots: (slots: readonly TimeSlot[], session: RequestSession) => guarded(null, false, async (http) =>
+    command(await http.post('/api/expert/timeslots', { slots: slots.map((s) => s.toJson()) }, underSession(session)))),
 
-  clearTimeSlots: (range: { startDate: Temporal.PlainDateTime; endDate: Temporal.PlainDateTime }) => guarded('清空时间段失败: ', false, async (http) =>
-    command(await http.delete('/api/expert/timeslots', { params: { startDate: wallText(range.startDate), endDate: wallText(range.endDate) } }))),
+  clearTimeSlots: (range: { startDate: Temporal.PlainDateTime; endDate: Temporal.PlainDateTime }, session: RequestSession) => guarded('清空时间段失败: ', false, async (http) =>
+    command(await http.delete('/api/expert/timeslots', underSession(session, { params: { startDate: wallText(range.startDate), endDate: wallText(range.endDate) } })))),
 
   getReviews: () => guarded<Json>('获取评价列表失败: ', { list: [], total: 0 }, async (http) => {
     const r = await http.get('/api/expert/reviews', { params: { page: 1, pageSize: 20 } });

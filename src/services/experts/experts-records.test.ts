@@ -11,6 +11,7 @@ import { quickRechargePlan } from './quick-recharge';
 import { Expert } from './expert';
 import { parseServerTime } from './json-fields';
 import { checkPrice, dayLabel, generateSlots, lunarLine, reviewStats, slotsOfDay, trendFractions, workDaysSummary } from './workspace-logic';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 beforeEach(() => {
   initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
@@ -135,23 +136,24 @@ describe('workspace', () => {
     try {
       let release = () => {};
       const runs: number[] = [];
-      const saver = new DebouncedSaver(() => new Promise<void>((r) => { runs.push(Date.now()); release = r; }));
-      saver.schedule(); await vi.advanceTimersByTimeAsync(300); saver.schedule(); await vi.advanceTimersByTimeAsync(599);
+      const saver = new DebouncedSaver(() => new Promise<boolean>((r) => { runs.push(Date.now()); release = () => r(true); }));
+      const session = takeRequestSession();
+      saver.schedule(session); await vi.advanceTimersByTimeAsync(300); saver.schedule(session); await vi.advanceTimersByTimeAsync(599);
       expect(runs).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(runs).toHaveLength(1);
-      saver.schedule(); saver.schedule(); await vi.advanceTimersByTimeAsync(600);
-      saver.schedule(); await vi.advanceTimersByTimeAsync(600);
+      saver.schedule(session); saver.schedule(session); await vi.advanceTimersByTimeAsync(600);
+      saver.schedule(session); await vi.advanceTimersByTimeAsync(600);
       expect(runs).toHaveLength(1);
       release(); await vi.advanceTimersByTimeAsync(600);
       expect(runs).toHaveLength(2);
       release();
-      saver.schedule(); await vi.advanceTimersByTimeAsync(100);
+      saver.schedule(session); await vi.advanceTimersByTimeAsync(100);
       saver.close(); await vi.advanceTimersByTimeAsync(0);
       expect(runs).toHaveLength(3);
       // shown again (a development double mount): a change during a save is followed up again
       saver.reopen();
-      saver.schedule(); await vi.advanceTimersByTimeAsync(600);
+      saver.schedule(session); await vi.advanceTimersByTimeAsync(600);
       expect(runs).toHaveLength(3);
       release(); await vi.advanceTimersByTimeAsync(0);
       release(); await vi.advanceTimersByTimeAsync(600);

@@ -11,6 +11,7 @@ import { AppointmentService } from './appointment-service';
 import { ExpertService } from './expert-service';
 import { TimeSlot } from './time-slot';
 import { localTime } from './json-fields';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
 let server: ExpertsServer;
@@ -82,7 +83,7 @@ describe('ExpertService', () => {
   it('gives neutral results to a caller who is not an expert (403)', async () => {
     await expect(ExpertService.getExpertProfile()).resolves.toBeNull();
     await expect(ExpertService.getAppointments()).resolves.toEqual([]);
-    await expect(ExpertService.updateExpertStatus(true)).resolves.toBe(false);
+    await expect(ExpertService.updateExpertStatus(true, takeRequestSession())).resolves.toBe(false);
     await expect(ExpertService.getReviews()).resolves.toEqual({ list: [], total: 0 });
     await expect(ExpertService.getPricing()).resolves.toEqual({});
     // each call reached its route (a refusal, not a network failure) and changed nothing
@@ -96,7 +97,7 @@ describe('ExpertService', () => {
     await AppointmentService.createAppointment('exp-1', 30, '', {});
     await signInAs('e0000000000000000000e001');
     expect((await ExpertService.getExpertProfile())?.name).toBe('玄清老师');
-    const confirmed = await ExpertService.confirmAppointment('apt-1', Temporal.PlainDateTime.from('2026-12-28T15:00'));
+    const confirmed = await ExpertService.confirmAppointment('apt-1', Temporal.PlainDateTime.from('2026-12-28T15:00'), takeRequestSession());
     expect(confirmed).toEqual({ success: true, message: '预约已确认' });
     expect(server.appointments[0]!.appointmentTime).toBe('2026-12-28T07:00:00.000Z');
     server.pricing = { video_call: 3 };
@@ -105,9 +106,9 @@ describe('ExpertService', () => {
     await ExpertService.getTimeSlots({ startDate: start, endDate: start.add({ days: 30 }) });
     expect(env.backend.requestsTo('/api/expert/timeslots', 'GET')[0]!.query.get('startDate')).toBe('2024-05-01T00:00:00.000');
     const slot = new TimeSlot('1', 'current', localTime(Temporal.PlainDateTime.from('2024-05-01T09:00')), '09:00-10:00', true, 1, 'available');
-    await expect(ExpertService.saveTimeSlots([slot])).resolves.toBe(true);
+    await expect(ExpertService.saveTimeSlots([slot], takeRequestSession())).resolves.toBe(true);
     expect(server.slotSaves[0]![0]!.date).toBe('2024-05-01T01:00:00.000Z');
-    await expect(ExpertService.clearTimeSlots({ startDate: start, endDate: start.add({ days: 30 }) })).resolves.toBe(true);
+    await expect(ExpertService.clearTimeSlots({ startDate: start, endDate: start.add({ days: 30 }) }, takeRequestSession())).resolves.toBe(true);
     server.slots = [{ id: 1, isAvailable: 'yes' }];
     await expect(ExpertService.getTimeSlots({ startDate: start, endDate: start })).resolves.toEqual([]);
   });
@@ -115,8 +116,8 @@ describe('ExpertService', () => {
   it('takes the text "true" as a refusal and a refused confirmation message as given', async () => {
     await signInAs('e0000000000000000000e001');
     env.backend.secure('PUT', '/api/expert/status', () => ({ status: 200, body: { success: 'true' } }));
-    await expect(ExpertService.updateExpertStatus(true)).resolves.toBe(false);
+    await expect(ExpertService.updateExpertStatus(true, takeRequestSession())).resolves.toBe(false);
     env.backend.secure('POST', '/api/expert/appointments/:id/confirm', () => ({ status: 400, body: { success: false } }));
-    await expect(ExpertService.confirmAppointment('x', Temporal.PlainDateTime.from('2026-12-28T15:00'))).resolves.toEqual({ success: false, message: 'Failed to confirm the appointment' });
+    await expect(ExpertService.confirmAppointment('x', Temporal.PlainDateTime.from('2026-12-28T15:00'), takeRequestSession())).resolves.toEqual({ success: false, message: 'Failed to confirm the appointment' });
   });
 });

@@ -1,11 +1,12 @@
 // The HTTP client of the consultation services: 30 s allowances, JSON body, statuses below 500 as
 // answers; made again when the base URL changes (a region switch, a test).
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
+import axios, { isAxiosError } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { ApiConfig } from '../../platform/config/api-config';
 import { BaseApi, exchangeTimeout } from '../../platform/http/base-api';
 
-export function makeConsultClient(): AxiosInstance {
+export function makeConsultClient(): SessionClient {
   const client = axios.create({
     baseURL: ApiConfig.baseUrl,
     timeout: exchangeTimeout(30_000, 30_000),
@@ -15,9 +16,9 @@ export function makeConsultClient(): AxiosInstance {
   return BaseApi.configureHttpClient(client);
 }
 
-let shared: AxiosInstance | null = null;
+let shared: SessionClient | null = null;
 let sharedBase = '';
-export function sharedConsultClient(): AxiosInstance {
+export function sharedConsultClient(): SessionClient {
   if (!shared || sharedBase !== ApiConfig.baseUrl) {
     sharedBase = ApiConfig.baseUrl;
     shared = makeConsultClient();

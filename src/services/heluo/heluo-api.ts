@@ -2,6 +2,7 @@
 // made here. None of them throws.
 import { isAxiosError, type AxiosResponse } from 'axios';
 import { HttpUtil } from '../../platform/http/http-util';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export type HeluoEnvelope = Record<string, unknown>;
 
@@ -21,7 +22,7 @@ function handleResponse(response: AxiosResponse): HeluoEnvelope {
 
 async function post(path: string, body: Record<string, unknown>): Promise<HeluoEnvelope> {
   try {
-    return handleResponse(await HttpUtil.instance.post(path, body));
+    return handleResponse(await HttpUtil.instance.post(path, body, takeRequestSession()));
   } catch (error) {
     if (isAxiosError(error) && error.response) {
       try {

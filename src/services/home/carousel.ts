@@ -1,6 +1,6 @@
 // The home banner's entries: the server's active carousel, a copy in "user_data" shown first, and
 // what a tap on an entry does.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr, UserFacingError } from '../../i18n';
@@ -11,6 +11,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { ToastHelper } from '../app/toast-helper';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { isKnownRouteName } from '../navigation/app-pages';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export const CAROUSEL_CACHE_KEY = 'home_carousel_cache_v1';
 
@@ -98,10 +99,10 @@ function timingsOf(settings: unknown): CarouselTimings {
   };
 }
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 
 export const CarouselApi = {
-  get _client(): AxiosInstance {
+  get _client(): SessionClient {
     client ??= BaseApi.createHttpClient({ connectTimeout: 30_000, receiveTimeout: 30_000 });
     return client;
   },
@@ -122,7 +123,7 @@ export const CarouselApi = {
 
   async recordClick(id: string): Promise<void> {
     try {
-      await CarouselApi._client.post('/api/carousel/' + encodeURIComponent(id) + '/click');
+      await CarouselApi._client.post('/api/carousel/' + encodeURIComponent(id) + '/click', undefined, { extra: { session: takeRequestSession() } });
     } catch (error) {
       logger.error('❌ 记录点击失败: ', error);
     }

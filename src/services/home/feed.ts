@@ -1,6 +1,6 @@
 // The home screen's recommended feed: the recommendation client, the per-language feed cache, the
 // reload registry and the feed store with its fall-back mix of four sources.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -8,6 +8,7 @@ import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../community/content-language';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export { resolveContentLanguage };
 
@@ -36,8 +37,8 @@ function recommendedItemOf(json: FeedMap): FeedItem {
   return { type, data: json.data ?? null };
 }
 
-let client: AxiosInstance | null = null;
-function http(): AxiosInstance {
+let client: SessionClient | null = null;
+function http(): SessionClient {
   client ??= BaseApi.createHttpClient();
   return client;
 }
@@ -73,13 +74,13 @@ export const FeedRecommendApi = {
   },
 
   /** Fire and forget. */
-  trackAction(authorId: string, postId: string, tags: readonly string[], action: FeedAction, options: { dwellSeconds?: number } = {}): void {
+  trackAction(authorId: string, postId: string, tags: readonly string[], action: FeedAction, session: RequestSession, options: { dwellSeconds?: number } = {}): void {
     void (async () => {
       try {
         const body: FeedMap = { type: action, postId, authorId };
         if (tags.length > 0) body.tags = [...tags];
         if (options.dwellSeconds !== undefined) body.dwellSeconds = options.dwellSeconds;
-        await http().post('/api/feed/actions/track', body);
+        await http().post('/api/feed/actions/track', body, { extra: { session } });
       } catch {
         // reports never reach the user
       }
@@ -340,10 +341,10 @@ export class HotFeedStore {
   }
 
   /** Blocks the author on the server; the author's posts leave the feed only once that succeeded. */
-  async blockAuthor(authorId: string): Promise<boolean> {
+  async blockAuthor(authorId: string, session: RequestSession): Promise<boolean> {
     if (!OBJECT_ID.test(authorId)) return false;
     try {
-      const res = await http().post('/api/auth/users/' + encodeURIComponent(authorId) + '/block', undefined);
+      const res = await http().post('/api/auth/users/' + encodeURIComponent(authorId) + '/block', undefined, { extra: { session } });
       const body: unknown = res.data;
       if (res.status !== 200 || !isPlainMap(body) || body.success !== true) return false;
     } catch {

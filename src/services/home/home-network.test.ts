@@ -10,6 +10,7 @@ import { ToastHelper } from '../app/toast-helper';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { CAROUSEL_CACHE_KEY, CarouselApi, CarouselCache, loadCarousels, onCarouselTap } from './carousel';
 import { FeedRecommendApi, HomeFeedCache, HotFeedStore, type FeedSources } from './feed';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
 let log: ReturnType<typeof installHomeRoutes>;
@@ -59,8 +60,8 @@ describe('recommended feed client', () => {
   });
 
   it('reports an action without empty tags or reading time', async () => {
-    FeedRecommendApi.trackAction('a1', 'p1', [], 'read');
-    FeedRecommendApi.trackAction('a1', 'p1', ['八字'], 'dwell', { dwellSeconds: 12 });
+    FeedRecommendApi.trackAction('a1', 'p1', [], 'read', takeRequestSession());
+    FeedRecommendApi.trackAction('a1', 'p1', ['八字'], 'dwell', takeRequestSession(), { dwellSeconds: 12 });
     await expect.poll(() => log.tracks.length).toBe(2);
     expect(log.tracks).toContainEqual({ type: 'read', postId: 'p1', authorId: 'a1' });
     expect(log.tracks).toContainEqual({ type: 'dwell', postId: 'p1', authorId: 'a1', tags: ['八字'], dwellSeconds: 12 });
@@ -124,12 +125,12 @@ describe('hot feed store', () => {
     await store.loadData();
     const author = 'a'.repeat(23) + '1';
     env.backend.post('/api/auth/users/:id/block', () => ({ status: 200, body: { success: false, message: 'no' } }));
-    expect(await store.blockAuthor(author)).toBe(false);
+    expect(await store.blockAuthor(author, takeRequestSession())).toBe(false);
     expect(store.items.value.some((i) => (i.data as { author?: { id: string } }).author?.id === author)).toBe(true);
     env.backend.secure('POST', '/api/auth/users/:id/block', () => ok({}));
-    expect(await store.blockAuthor(author)).toBe(true);
+    expect(await store.blockAuthor(author, takeRequestSession())).toBe(true);
     expect(store.items.value.some((i) => (i.data as { author?: { id: string } }).author?.id === author)).toBe(false);
-    expect(await store.blockAuthor('not-an-id')).toBe(false);
+    expect(await store.blockAuthor('not-an-id', takeRequestSession())).toBe(false);
   });
 });
 

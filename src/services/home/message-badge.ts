@@ -1,6 +1,6 @@
 // The unread count on the messages entry of the home bar: conversations plus the notifications
 // not yet seen, asked at most once per 15 s unless forced; a newer refresh wins over an older one.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -17,8 +17,8 @@ export interface BadgeSources {
   unreadNotifications(): Promise<number>;
 }
 
-let client: AxiosInstance | null = null;
-function http(): AxiosInstance {
+let client: SessionClient | null = null;
+function http(): SessionClient {
   client ??= BaseApi.createHttpClient();
   return client;
 }

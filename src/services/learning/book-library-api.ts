@@ -1,6 +1,6 @@
 // The classics library's reads under "/api/book-library": tags, book lists, a book's chapter list and
 // one chapter's text. Failures are raised, never wrapped.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
@@ -158,7 +158,7 @@ export function failureText(error: unknown): string {
   return loggedUserErrorText(error, 'BookLibrary');
 }
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 
 async function read<T>(path: string, fallback: string, parse: (data: unknown) => T, params?: Record<string, string>): Promise<T> {
   client ??= BaseApi.createHttpClient({ receiveTimeout: 30_000 });

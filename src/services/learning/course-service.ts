@@ -3,13 +3,15 @@
 // every call resolves to a result whose message is ready for a toast.
 import { readListItems } from '../../core/utils/list-items';
 import { loggedUserErrorText } from '../app/user-error-text';
-import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { lazyClient } from '../commerce/commerce-http';
 import { Course, UserCourse } from './course';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export interface CourseResult<T = unknown> {
   success: boolean;
@@ -56,15 +58,20 @@ export function courseListCacheKey(q: CourseListQuery): string {
 const client = lazyClient(() => BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 30_000 }));
 
 export class CourseService {
-  private readonly http: () => AxiosInstance;
+  private readonly http: () => SessionClient;
 
-  constructor(http: () => AxiosInstance = client) {
+  constructor(http: () => SessionClient = client) {
     this.http = http;
   }
 
-  // the request layer binds it to the sign-in held as it starts and writes the bearer header
-  private send(method: 'get' | 'post' | 'put', path: string, options: { params?: Record<string, string>; body?: unknown } = {}): Promise<AxiosResponse> {
-    return this.http().request({ method, url: path, params: options.params, data: options.body });
+  // a read leaves its session to the request hook; a write goes under the session of the user's
+  // act, which its caller took and passed down
+  private send(method: 'get', path: string, options?: { params?: Record<string, string> }): Promise<AxiosResponse>;
+  private send(method: 'post' | 'put', path: string, options: { params?: Record<string, string>; body?: unknown }, session: RequestSession): Promise<AxiosResponse>;
+  private send(method: 'get' | 'post' | 'put', path: string, options: { params?: Record<string, string>; body?: unknown } = {}, session?: RequestSession): Promise<AxiosResponse> {
+    if (method === 'get') return this.http().request({ method, url: path, params: options.params });
+    if (!session) throw new TypeError('a write goes under the session of its act');
+    return this.http().request({ method, url: path, params: options.params, data: options.body, extra: { session } });
   }
 
   private async cached(key: string): Promise<Course[] | null> {
@@ -185,9 +192,12 @@ export class CourseService {
 
   /** The status-200 envelope of the write operations: the body's own success, data and message. */
   private async envelope(method: 'get' | 'post' | 'put', path: string, fallbackKey: string, otherStatus: (body: unknown) => string,
-    clientError: (e: AxiosError) => string, body?: unknown): Promise<CourseResult> {
+    clientError: (e: AxiosError) => string, body?: unknown, session?: RequestSession): Promise<CourseResult> {
     try {
-      const response = await this.send(method, path, { body });
+      let response: AxiosResponse;
+      if (method === 'get') response = await this.send(method, path);
+      else if (session) response = await this.send(method, path, { body }, session);
+      else throw new TypeError('a write goes under the session of its act');
       const b = response.data as unknown;
       if (response.status !== 200) return failure(otherStatus(b));
       const map = isMap(b) ? b : {};
@@ -199,16 +209,16 @@ export class CourseService {
     }
   }
 
-  purchaseCourse(courseId: string): Promise<CourseResult> {
+  purchaseCourse(courseId: string, session: RequestSession): Promise<CourseResult> {
     const messageOf = (b: unknown) => (isMap(b) && typeof b.message === 'string' ? b.message : undefined);
     return this.envelope('post', `/api/courses/${encodeURIComponent(courseId)}/purchase`, 'operation_success',
       (b) => messageOf(b) ?? tr('purchase_failed'),
-      (e) => messageOf(e.response?.data) ?? tr('operation_failed_msg', { error: loggedUserErrorText(e, 'CourseService') }), {});
+      (e) => messageOf(e.response?.data) ?? tr('operation_failed_msg', { error: loggedUserErrorText(e, 'CourseService') }), {}, session);
   }
 
-  toggleFavorite(courseId: string): Promise<CourseResult> {
+  toggleFavorite(courseId: string, session: RequestSession): Promise<CourseResult> {
     return this.envelope('post', `/api/courses/${encodeURIComponent(courseId)}/favorite`, 'operation_completed',
-      () => tr('network_or_server_error'), (e) => tr('operation_failed_msg', { error: loggedUserErrorText(e, 'CourseService') }));
+      () => tr('network_or_server_error'), (e) => tr('operation_failed_msg', { error: loggedUserErrorText(e, 'CourseService') }), undefined, session);
   }
 
   getLessonPlayUrl(courseId: string, lessonId: string): Promise<CourseResult> {
@@ -219,12 +229,12 @@ export class CourseService {
       (e) => (e.response ? messageOf(e.response.data) ?? tr('play_url_failed') : tr('operation_failed_msg', { error: loggedUserErrorText(e, 'CourseService') })));
   }
 
-  updateProgress(courseId: string, values: { currentChapter?: number; completedChapters?: number[]; lastWatchedTime?: number }): Promise<CourseResult> {
+  updateProgress(courseId: string, values: { currentChapter?: number; completedChapters?: number[]; lastWatchedTime?: number }, session: RequestSession): Promise<CourseResult> {
     const body: Json = {};
     if (values.currentChapter !== undefined) body.currentChapter = values.currentChapter;
     if (values.completedChapters !== undefined) body.completedChapters = values.completedChapters;
     if (values.lastWatchedTime !== undefined) body.lastWatchedTime = values.lastWatchedTime;
     return this.envelope('put', `/api/courses/${encodeURIComponent(courseId)}/progress`, 'operation_success',
-      () => tr('network_or_server_error'), (e) => tr('operation_failed_msg', { error: loggedUserErrorText(e, 'CourseService') }), body);
+      () => tr('network_or_server_error'), (e) => tr('operation_failed_msg', { error: loggedUserErrorText(e, 'CourseService') }), body, session);
   }
 }

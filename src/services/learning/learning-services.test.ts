@@ -6,6 +6,7 @@ import { tr } from '../../i18n';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { CourseService, courseListCacheKey } from './course-service';
 import { LiveStream, LiveStreamService, resolveLiveStreamImageUrl } from './live-stream';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 describe('CourseService against the fake backend', () => {
   let env: HttpTestEnv;
@@ -41,7 +42,7 @@ describe('CourseService against the fake backend', () => {
     const detail = await service.getCourseDetail('c-bazi');
     expect(detail.data!.chapters.map((c) => c.lessons.length)).toEqual([3, 2]);
     expect(detail.data!.userProgress!.isPurchased).toBe(false);
-    await service.updateProgress('c-bazi', { currentChapter: 3 });
+    await service.updateProgress('c-bazi', { currentChapter: 3 }, takeRequestSession());
     expect(server.progress.get('c-bazi')!.lastWatchedChapter).toBe(3);
     expect(await service.getLessonPlayUrl('c-bazi', 'l-2')).toMatchObject({ success: false, message: '请先购买课程' });
     expect((await service.getLessonPlayUrl('c-bazi', 'l-1')).data).toMatchObject({ videoUrl: expect.stringContaining('/media/lesson-60s.webm') });
@@ -82,7 +83,7 @@ describe('LiveStreamService against the fake backend', () => {
 
   it('copies message and code of a failed post, and fails a list with a bad record as a whole', async () => {
     env.backend.secure('POST', '/api/live-streams/:id/:action', () => fail('GUEST_BIND_REQUIRED', '请先登录或绑定手机号', 500));
-    const sent = await new LiveStreamService().sendChatMessage('ls-live', 'hi');
+    const sent = await new LiveStreamService().sendChatMessage('ls-live', 'hi', takeRequestSession());
     expect([sent.success, sent.message, sent.code]).toEqual([false, '请先登录或绑定手机号', 'GUEST_BIND_REQUIRED']);
     env.backend.get('/api/live-streams', () => ok([{ id: 'a', scheduledAt: 'soon' }]));
     const list = await new LiveStreamService().getLiveStreams('scheduledAt');

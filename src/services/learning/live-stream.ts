@@ -1,7 +1,8 @@
 // Live streams: the record, the cover-image rule and the client of "/api/live-streams". The client
 // never throws; failures carry fixed Chinese texts (or the server's message) shown as they are.
 // A stream key the server may send is a publisher secret: the record never keeps it.
-import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
@@ -9,6 +10,7 @@ import { getBuildSettings } from '../../platform/config/build-settings';
 import { BaseApi } from '../../platform/http/base-api';
 import { lazyClient } from '../commerce/commerce-http';
 import { CurrencyHelper } from '../commerce/currency-helper';
+import type { RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -127,11 +129,15 @@ function normalise(body: unknown): Json {
 }
 
 export class LiveStreamService {
-  constructor(private readonly http: () => AxiosInstance = client) {}
+  constructor(private readonly http: () => SessionClient = client) {}
 
-  // the request layer binds it to the sign-in held as it starts and writes the bearer header
-  private send(method: 'get' | 'post', path: string, options: { params?: Record<string, string>; body?: unknown } = {}): Promise<AxiosResponse> {
-    return this.http().request({ method, url: path, params: options.params, data: options.body });
+  // a read leaves its session to the request hook; a write goes under the session of the user's act
+  private send(method: 'get', path: string, options?: { params?: Record<string, string> }): Promise<AxiosResponse>;
+  private send(method: 'post', path: string, options: { body?: unknown }, session: RequestSession): Promise<AxiosResponse>;
+  private send(method: 'get' | 'post', path: string, options: { params?: Record<string, string>; body?: unknown } = {}, session?: RequestSession): Promise<AxiosResponse> {
+    if (method === 'get') return this.http().request({ method, url: path, params: options.params });
+    if (!session) throw new TypeError('a write goes under the session of its act');
+    return this.http().request({ method, url: path, data: options.body, extra: { session } });
   }
 
   private async list(path: string, params: Record<string, string>, fallback: string): Promise<LiveResult<LiveStream[]>> {
@@ -185,10 +191,10 @@ export class LiveStreamService {
     }
   }
 
-  private async post(id: string, action: string, body?: unknown): Promise<LiveResult<Json>> {
+  private async post(id: string, action: string, session: RequestSession, body?: unknown): Promise<LiveResult<Json>> {
     const fallback = tr('operation_failed');
     try {
-      const response = await this.send('post', `/api/live-streams/${encodeURIComponent(id)}/${action}`, { body });
+      const response = await this.send('post', `/api/live-streams/${encodeURIComponent(id)}/${action}`, { body }, session);
       const b = normalise(response.data);
       if (response.status === 200 && b.success === true) {
         return { success: true, data: isMap(b.data) ? { ...b.data } : {}, message: b.message != null ? textForm(b.message) : 'ok', code: null };
@@ -205,12 +211,12 @@ export class LiveStreamService {
     }
   }
 
-  joinLiveStream(id: string) { return this.post(id, 'join'); }
-  leaveLiveStream(id: string) { return this.post(id, 'leave'); }
-  reserveLiveStream(id: string) { return this.post(id, 'reserve'); }
-  cancelReservation(id: string) { return this.post(id, 'cancel-reservation'); }
-  likeLiveStream(id: string) { return this.post(id, 'like'); }
-  sendChatMessage(id: string, content: string) { return this.post(id, 'chat-message', { content }); }
+  joinLiveStream(id: string, session: RequestSession) { return this.post(id, 'join', session); }
+  leaveLiveStream(id: string, session: RequestSession) { return this.post(id, 'leave', session); }
+  reserveLiveStream(id: string, session: RequestSession) { return this.post(id, 'reserve', session); }
+  cancelReservation(id: string, session: RequestSession) { return this.post(id, 'cancel-reservation', session); }
+  likeLiveStream(id: string, session: RequestSession) { return this.post(id, 'like', session); }
+  sendChatMessage(id: string, content: string, session: RequestSession) { return this.post(id, 'chat-message', session, { content }); }
 }
 
 /** The share link of a stream on the API base; empty without an id. */

@@ -18,6 +18,7 @@ import { meihuaReadingOf } from './meihua-reading';
 import { MeihuaSettingsService } from './meihua-settings-service';
 import { MeihuaSheetParamHelper } from './meihua-sheet-param-helper';
 import { showSaveFailedNotice } from '../app/save-failed-notice';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 type Params = Record<string, unknown>;
 
@@ -86,7 +87,7 @@ export async function calculateMeihuaAnalysis(r: MeihuaAnalysisRequest, now: Tem
     divinationDate: now.toString(), question: r.question,
   });
   try {
-    const response = await HttpUtil.instance.post(MEIHUA_ANALYSIS_PATH, body);
+    const response = await HttpUtil.instance.post(MEIHUA_ANALYSIS_PATH, body, takeRequestSession());
     let answer: unknown = response.data;
     if (typeof answer === 'string') {
       try {

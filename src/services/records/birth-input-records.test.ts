@@ -11,6 +11,7 @@ import { GroupService } from './group-service';
 import { GroupApi } from './record-apis';
 import { Temporal } from 'temporal-polyfill';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 beforeEach(async () => {
   await freshRecordStores();
@@ -310,7 +311,7 @@ describe('writes that start from an older copy', () => {
       await deleteInOtherTab('groupBox', id);
       return { success: true, data: { serverId: 'srv-family' } };
     });
-    expect((await GroupManagementService.createGroup('', '家人')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '家人', takeRequestSession())).success).toBe(true);
     expect(GroupService.getGroupById(id)).toBeNull();
   });
 });

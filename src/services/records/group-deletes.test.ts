@@ -18,6 +18,7 @@ import { GroupService } from './group-service';
 import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
 import { profile, recordServerEnv, USER_A } from './test-helpers';
 import { BaziLocalService } from './bazi-local-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -56,7 +57,7 @@ const serverFolderNames = () => [...server.groups.records.values()].map((g) => S
 describe('a folder deleted while the server cannot be told', () => {
   it('is noted, said as waiting, sent at the next sync, and comes back nowhere', async () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
-    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     expect(await UnifiedSyncService.syncAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;
     expect(serverFolderNames()).toContain('客户');
@@ -79,7 +80,7 @@ describe('a folder deleted while the server cannot be told', () => {
   });
 
   it('a deletion the server takes at once is said as done and leaves nothing waiting', async () => {
-    expect((await GroupManagementService.createGroup('', '同事')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '同事', takeRequestSession())).success).toBe(true);
     const folder = GroupService.getGroupByName('同事')!;
     expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ success: true, serverDone: true, pending: false, message: '操作成功' });
     expect(storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A]).toEqual([]);
@@ -88,7 +89,7 @@ describe('a folder deleted while the server cannot be told', () => {
 
 describe('a folder deleted on one device while another files charts into it', () => {
   async function filedAndSynced(): Promise<{ underId: string }> {
-    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     await BaziLocalService.saveLocalBazi(profile({ id: 'c1' }));
     expect(await runAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;
@@ -153,7 +154,7 @@ describe('a folder the lists lack while the server still holds it (a stale repli
     ['the server, asked for it by id, answers with it', false],
     ['the server has no look-up by id (a bare 404)', true],
   ])('%s: its charts stay in it here and on the server, and nothing is said', async (_title, noLookup) => {
-    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     await BaziLocalService.saveLocalBazi(profile({ id: 'c1', group: '客户' }));
     expect(await runAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;
@@ -177,7 +178,7 @@ describe('a folder the lists lack while the server still holds it (a stale repli
   });
 
   it('once the server answers its not-found, the charts go to the default folder, said', async () => {
-    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     await BaziLocalService.saveLocalBazi(profile({ id: 'c1', group: '客户' }));
     expect(await runAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;
@@ -202,7 +203,7 @@ describe('a folder the lists lack while the server still holds it (a stale repli
 
 describe('a folder deletion waiting for the server', () => {
   it('that the server no longer knows (deleted on another device: its JSON not-found) counts as gone', async () => {
-    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     expect(await runAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;
     env.backend.secure('DELETE', '/api/groups/:id', () => fail('INTERNAL', 'down', 503));
@@ -258,7 +259,7 @@ describe('a folder deleted here never comes back here', () => {
   it('the user making a folder of that name again keeps the charts filed in it', async () => {
     await filedAndSyncedHere();
     expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
-    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     const c1 = (await BaziLocalService.getBaziById('c1'))!;
     await BaziLocalService.saveLocalBazi(new BaziLocal({ ...c1.fields(), group: '客户' }));
     aMinuteOn();
@@ -286,7 +287,7 @@ describe('a folder deleted on another device while the library is open here', ()
 });
 
 async function filedAndSyncedHere(): Promise<void> {
-  expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+  expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
   await BaziLocalService.saveLocalBazi(profile({ id: 'c1', group: '客户' }));
   expect(await runAll()).toMatchObject({ success: true });
 }
@@ -307,7 +308,7 @@ describe('a folder\'s dates travel', () => {
 
   it('a folder made here offline reaches the server with its own dates, and keeps them here', async () => {
     env.backend.secure('POST', '/api/groups', () => fail('INTERNAL', 'down', 503));
-    expect((await GroupManagementService.createGroup('', '客户')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     const made = GroupService.getGroupByName('客户')!;
     await GroupService.saveGroup(made.copyWith({ updatedAt: Temporal.PlainDateTime.from('2024-03-01T10:00:00') }));
     for (let i = 0; i < 2; i++) {

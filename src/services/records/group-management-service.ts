@@ -9,11 +9,12 @@ import { DeletedFolders, GroupPendingDeletes } from './group-pending-deletes';
 import { GroupService } from './group-service';
 import { RecordUser } from './record-user';
 import { SyncErrorHandler } from './sync-error-handler';
+import { type RequestSession, isSessionCurrent } from '../../platform/http/request-session';
 
 const DUPLICATE_WORDS = ['已存在', '重复', 'DUPLICATE'];
 
 export class GroupManagementService {
-  static async createGroup(description: string, name: string): Promise<ResultMap> {
+  static async createGroup(description: string, name: string, session: RequestSession): Promise<ResultMap> {
     try {
       logger.debug(`📁 开始创建新分组: ${name}`);
       const trimmed = name.trim();
@@ -34,7 +35,12 @@ export class GroupManagementService {
       // made again by the user: charts the server sends filed in it stay in it
       await DeletedFolders.forget(group.userId, trimmed).catch((error: unknown) => logger.warn('⚠️ 无法更新已删除的分组: ', error));
       try {
-        const answer = await GroupApi.createGroup(group.toJson());
+        const answer = await GroupApi.createGroup(group.toJson(), session);
+        // the sign-in changed before the folder went (it was not sent): nothing is kept either
+        if (answer.success !== true && !isSessionCurrent(session)) {
+          await GroupService.deleteLocalGroup(group.id);
+          return { success: false, message: tr('account_changed_not_sent') };
+        }
         if (answer.success !== true) {
           const message = answer.message === undefined || answer.message === null ? '' : String(answer.message);
           logger.warn(`⚠️ 服务器分组创建失败: ${message}`);

@@ -685,7 +685,9 @@ export class LibraryStore {
    */
   async deleteSelectedItems(hold: AccountHold = AccountHold.now()): Promise<void> {
     const ids = new Set(this.selectedIds.peek().filter((id) => id !== ''));
-    if (ids.size === 0) return;
+    // the server's deletions go under the sign-in the user confirmed in, however late
+    const session = hold.sessionToAct();
+    if (ids.size === 0 || session === null) return;
     try {
       const mayDelete = (item: LibraryItem) => ids.has(item.id) && hold.mayActOn(item.originalData.userId);
       if (!this.entries.peek().some(mayDelete)) return;
@@ -734,13 +736,13 @@ export class LibraryStore {
         const profilesToSend = distinctIds(serverProfiles);
         const sheetsToSend = distinctIds(serverSheets);
         if (profilesToSend.length > 0) {
-          void BaziApi.deleteBaziBatch(profilesToSend).catch((error: unknown) => {
+          void BaziApi.deleteBaziBatch(profilesToSend, session).catch((error: unknown) => {
             logger.warn('云端批量删除八字失败: ', error);
             return { success: false, message: errorText(error) };
           });
         }
         if (sheetsToSend.length > 0) {
-          void FortuneSheetApi.deleteSheetsBatch(sheetsToSend).catch((error: unknown) => {
+          void FortuneSheetApi.deleteSheetsBatch(sheetsToSend, session).catch((error: unknown) => {
             logger.warn('云端批量删除排盘失败: ', error);
             return { success: false, message: errorText(error) };
           });
@@ -764,6 +766,8 @@ export class LibraryStore {
       return;
     }
     // sent with the tokens of the account that asked, never another's signed in meanwhile
+    const session = hold.sessionToAct();
+    if (session === null) return;
     const sendNow = () => this.serverUser() && hold.isHeld();
     try {
       const sync = await loadSyncService();
@@ -784,7 +788,7 @@ export class LibraryStore {
           // a profile usually has no sheet under its id
         }
         if (sendNow()) {
-          void BaziApi.deleteBaziBatch(distinctIds([item.id, serverId])).catch((error: unknown) => {
+          void BaziApi.deleteBaziBatch(distinctIds([item.id, serverId]), session).catch((error: unknown) => {
             logger.warn('云端删除八字失败: ', error);
             return { success: false, message: errorText(error) };
           });
@@ -795,7 +799,7 @@ export class LibraryStore {
         if (underId !== '') sync.markSheetDeleted(underId);
         if (!(await FortuneSheetService.deleteLocalSheet(item.id, hold))) return;
         if (sendNow()) {
-          void FortuneSheetApi.deleteSheetsBatch(distinctIds([item.id, underId])).catch((error: unknown) => {
+          void FortuneSheetApi.deleteSheetsBatch(distinctIds([item.id, underId]), session).catch((error: unknown) => {
             logger.warn('云端删除排盘失败: ', error);
             return { success: false, message: errorText(error) };
           });

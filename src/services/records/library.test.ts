@@ -34,6 +34,7 @@ import { signInAnewInOtherTabForTests, storeInOtherTabForTests } from '../../pla
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const NO_FILTER: LibraryFilters = { searchText: '', type: null, group: '全部分组', gender: null, zodiac: null, sort: 'lastViewed' };
 
@@ -398,7 +399,7 @@ describe('library store and folders against the fake backend', () => {
   });
 
   it('moves a folder\'s profiles to the default folder on deletion whatever its stored count', async () => {
-    const created = await GroupManagementService.createGroup('自定义分组', '  同事  ');
+    const created = await GroupManagementService.createGroup('自定义分组', '  同事  ', takeRequestSession());
     expect(created.success).toBe(true);
     const group = GroupService.getGroupByName('同事')!;
     expect([group.isSynced, group.underId !== '' && group.underId !== null]).toEqual([true, true]);
@@ -413,16 +414,16 @@ describe('library store and folders against the fake backend', () => {
   });
 
   it('a name the server already holds is refused with its reason, for the name field', async () => {
-    expect((await GroupManagementService.createGroup('', '同事')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '同事', takeRequestSession())).success).toBe(true);
     // another device made the same folder: the server refuses it
     await GroupService.deleteLocalGroup(GroupService.getGroupByName('同事')!.id);
-    const again = await GroupManagementService.createGroup('', '同事');
+    const again = await GroupManagementService.createGroup('', '同事', takeRequestSession());
     expect(again).toMatchObject({ success: false, message: '分组名称已存在', field: 'name' });
   });
 
   it('a folder delete asked under one sign-in deletes nothing once another holds the tab', async () => {
     await signInAs(USER_A);
-    expect((await GroupManagementService.createGroup('', '同事')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '同事', takeRequestSession())).success).toBe(true);
     await BaziLocalService.saveLocalBazi(profile({ id: 'a', group: '同事' }));
     const group = GroupService.getGroupByName('同事')!;
     // [what changed since the question was asked]
@@ -449,21 +450,21 @@ describe('library store and folders against the fake backend', () => {
     const put = box.put.bind(box);
     box.put = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
     try {
-      expect(await GroupManagementService.createGroup('', '旅行')).toEqual({ success: false, message: tr('save_failed_free_space') });
+      expect(await GroupManagementService.createGroup('', '旅行', takeRequestSession())).toEqual({ success: false, message: tr('save_failed_free_space') });
     } finally {
       box.put = put;
     }
     expect(GroupService.getGroupByName('旅行')).toBeNull();
     expect(env.backend.requestsTo('/api/groups', 'POST')).toHaveLength(0);
-    expect((await GroupManagementService.createGroup('', '旅行')).success).toBe(true);
+    expect((await GroupManagementService.createGroup('', '旅行', takeRequestSession())).success).toBe(true);
   });
 
   it('keeps a folder unsynced when the server refuses it, and sends ids as one encoded segment', async () => {
     env.backend.secure('POST', '/api/groups', () => ({ status: 200, body: { success: false, message: '服务繁忙' } }));
-    const result = await GroupManagementService.createGroup('', '旅行');
+    const result = await GroupManagementService.createGroup('', '旅行', takeRequestSession());
     expect(result.success).toBe(true);
     expect(GroupService.getGroupByName('旅行')!.isSynced).toBe(false);
-    await GroupApi.deleteGroup('a/b?c');
+    await GroupApi.deleteGroup('a/b?c', takeRequestSession());
     expect(env.backend.requests.some((r) => r.method === 'DELETE' && r.path === '/api/groups/a%2Fb%3Fc')).toBe(true);
   });
 
@@ -473,11 +474,11 @@ describe('library store and folders against the fake backend', () => {
     ['a 404 with the server\'s own refusal', { status: 404, body: { success: false, message: '分组不存在' } }, false],
   ])('never reports %s as created on the server', async (_label, reply, localMode) => {
     env.backend.secure('POST', '/api/groups', () => reply);
-    const answer = await GroupApi.createGroup({ name: '出差' });
+    const answer = await GroupApi.createGroup({ name: '出差' }, takeRequestSession());
     expect(answer.success).toBe(false);
     expect(answer.localMode === true).toBe(localMode);
     // the folder is kept on the device, waiting for a synchronisation
-    const result = await GroupManagementService.createGroup('', '出差');
+    const result = await GroupManagementService.createGroup('', '出差', takeRequestSession());
     expect(result.success).toBe(true);
     expect(GroupService.getGroupByName('出差')!.isSynced).toBe(false);
   });
@@ -488,13 +489,13 @@ describe('library store and folders against the fake backend', () => {
     ['the server\'s not-found answer', { status: 404, body: 'Not Found' }, { success: true, message: '本地分组已删除，服务器删除可能失败' }],
   ])('deleting a folder on the server reads %s', async (_label, reply, expected) => {
     env.backend.secure('DELETE', '/api/groups/g1', () => reply);
-    expect(await GroupApi.deleteGroup('g1')).toMatchObject(expected);
+    expect(await GroupApi.deleteGroup('g1', takeRequestSession())).toMatchObject(expected);
   });
 
   it('takes no transport failure that mentions 404 for the server\'s not-found answer', async () => {
     const spy = vi.spyOn(HttpUtil.instance.client, 'delete').mockRejectedValueOnce(new AxiosError('connection reset after 404 ms', 'ECONNRESET'));
     try {
-      expect(await GroupApi.deleteGroup('g1')).toMatchObject({ success: false });
+      expect(await GroupApi.deleteGroup('g1', takeRequestSession())).toMatchObject({ success: false });
     } finally {
       spy.mockRestore();
     }

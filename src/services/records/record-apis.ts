@@ -6,6 +6,7 @@ import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
+import type { ReadConfig, WriteConfig } from '../../platform/http/session-client';
 import { HttpUtil } from '../../platform/http/http-util';
 import { NOT_SENT_FLAG, wasNotSent, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
@@ -44,12 +45,25 @@ export function distinctIds(ids: readonly string[]): string[] {
   return [...new Set(ids.filter((id) => id !== ''))];
 }
 
-/** What a record request takes: its address, its body, and the sign-in its caller began under. */
-type RecordRequest = { method: string; url: string; data?: unknown; params?: Record<string, unknown>; session?: RequestSession };
+/**
+ * What a record request takes: its address, its body, and the sign-in its caller began under,
+ * required for a write (the user's act or the sync run that sends it), never defaulted here.
+ */
+type RecordRequest =
+  | { method: 'GET'; url: string; params?: Record<string, unknown>; session?: RequestSession }
+  | { method: 'POST' | 'DELETE'; url: string; data?: unknown; session: RequestSession };
 
-/** The request as the shared client sends it: the request layer writes the bearer of its sign-in. */
-function requestOf({ session, ...config }: RecordRequest) {
-  return session ? { ...config, extra: { session } } : config;
+/**
+ * The request as the shared client sends it: the request layer writes the bearer of its sign-in
+ * (a read given none has the one held as it starts; the sync's own runs give theirs).
+ */
+function requestOf(request: RecordRequest): ReadConfig | WriteConfig {
+  if (request.method === 'GET') {
+    const { session, ...config } = request;
+    return session ? { ...config, extra: { session } } : config;
+  }
+  const { session, ...config } = request;
+  return { ...config, extra: { session } };
 }
 
 export class BaziApi {
@@ -89,7 +103,7 @@ export class BaziApi {
     return BaziApi.send({ method: 'GET', url: '/api/bazi', params, session });
   }
 
-  static syncBaziBatch(records: readonly BaziLocal[], session?: RequestSession): Promise<ResultMap> {
+  static syncBaziBatch(records: readonly BaziLocal[], session: RequestSession): Promise<ResultMap> {
     const baziList = records.map((record) => {
       const json = record.toJson();
       if ((record.serverId ?? '') !== '') json.serverId = record.serverId;
@@ -98,16 +112,16 @@ export class BaziApi {
     return BaziApi.send({ method: 'POST', url: '/api/bazi/sync/batch', data: { baziList }, session }, taggedPushAnswer);
   }
 
-  static deleteBaziBatch(ids: readonly string[], session?: RequestSession): Promise<ResultMap> {
+  static deleteBaziBatch(ids: readonly string[], session: RequestSession): Promise<ResultMap> {
     return BaziApi.send({ method: 'DELETE', url: '/api/bazi/batch', data: { ids: distinctIds(ids) }, session });
   }
 
-  static analyzeOrbisan(payload: ResultMap): Promise<ResultMap> {
-    return BaziApi.send({ method: 'POST', url: '/api/bazi/analysis/orbisan', data: payload });
+  static analyzeOrbisan(payload: ResultMap, session: RequestSession): Promise<ResultMap> {
+    return BaziApi.send({ method: 'POST', url: '/api/bazi/analysis/orbisan', data: payload, session });
   }
 
-  static analyzeWuxing(payload: ResultMap): Promise<ResultMap> {
-    return BaziApi.send({ method: 'POST', url: '/api/bazi/analysis/wuxing', data: payload });
+  static analyzeWuxing(payload: ResultMap, session: RequestSession): Promise<ResultMap> {
+    return BaziApi.send({ method: 'POST', url: '/api/bazi/analysis/wuxing', data: payload, session });
   }
 }
 
@@ -159,11 +173,11 @@ export class FortuneSheetApi {
     return FortuneSheetApi.send({ method: 'GET', url: '/api/fortune-sheet', params, session });
   }
 
-  static syncBatch(sheets: readonly ResultMap[], session?: RequestSession): Promise<ResultMap> {
+  static syncBatch(sheets: readonly ResultMap[], session: RequestSession): Promise<ResultMap> {
     return FortuneSheetApi.send({ method: 'POST', url: '/api/fortune-sheet/sync/batch', data: { sheets }, session }, true);
   }
 
-  static deleteSheetsBatch(ids: readonly string[], session?: RequestSession): Promise<ResultMap> {
+  static deleteSheetsBatch(ids: readonly string[], session: RequestSession): Promise<ResultMap> {
     return FortuneSheetApi.send({ method: 'DELETE', url: '/api/fortune-sheet/batch', data: { ids: distinctIds(ids) }, session });
   }
 }
@@ -223,7 +237,7 @@ export class GroupApi {
    * a failure marked local mode, so the folder stays unsynced on the device; an error text that
    * merely mentions 404 is a failure like any other.
    */
-  static async createGroup(json: ResultMap): Promise<ResultMap> {
+  static async createGroup(json: ResultMap, session: RequestSession): Promise<ResultMap> {
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     const name = typeof json.name === 'string' ? json.name.trim() : '';
     if (name === '') return { success: false, message: tr('group_name_empty') };
@@ -238,7 +252,7 @@ export class GroupApi {
       isSynced: json.isSynced ?? false,
     };
     try {
-      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/groups`, body);
+      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/groups`, body, session);
       if (response.status === 404 && !isJsonObject(response.data)) return GroupApi.endpointMissing();
       if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };
       return isJsonObject(response.data) ? response.data : { success: false, message: tr('server_response_error') };
@@ -258,13 +272,13 @@ export class GroupApi {
    * Deletes a folder on the server; the id travels as one encoded path segment. Under `session`
    * (the sign-in its caller began in) or not at all.
    */
-  static async deleteGroup(groupId: string, session?: RequestSession): Promise<ResultMap> {
+  static async deleteGroup(groupId: string, session: RequestSession): Promise<ResultMap> {
     if (groupId === '') throw new UserFacingError('group_id_empty');
     logger.debug(`🔍 [GroupApi] 删除分组请求，groupId: "${groupId}"`);
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     const url = `${ApiConfig.baseUrl}/api/groups/${encodeURIComponent(groupId)}`;
     try {
-      const response = await HttpUtil.instance.client.delete(url, session ? { extra: { session } } : undefined);
+      const response = await HttpUtil.instance.client.delete(url, { extra: { session } });
       logger.debug(`🔍 [GroupApi] 请求URL: ${url}`);
       if (response.status === 404 && !isJsonObject(response.data)) return { success: true, message: tr('group_delete_local_only') };
       if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };
@@ -309,12 +323,10 @@ export class GroupApi {
     }
   }
 
-  static async syncGroups(groups: readonly GroupEntity[], session?: RequestSession): Promise<ResultMap> {
+  static async syncGroups(groups: readonly GroupEntity[], session: RequestSession): Promise<ResultMap> {
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     try {
-      const url = `${ApiConfig.baseUrl}/api/groups/sync`;
-      const body = { groups: groups.map((g) => g.toJson()) };
-      const response = session ? await HttpUtil.instance.client.post(url, body, { extra: { session } }) : await HttpUtil.instance.post(url, body);
+      const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}/api/groups/sync`, { groups: groups.map((g) => g.toJson()) }, session);
       return GroupApi.answer(response, false);
     } catch (error) {
       return GroupApi.failure(error, false);

@@ -5,6 +5,7 @@ import { RecordServer } from '../../../test/fake-backend/record-server';
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
 import { HttpUtil } from '../../platform/http/http-util';
+import { takeRequestSession } from '../../platform/http/request-session';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { Storage } from '../../platform/storage/storage';
@@ -67,7 +68,7 @@ const mark = (key: string) => (storageUtil.read<Record<string, unknown>>(key) ??
 describe('record clients', () => {
   it('send the documented requests and map failures', async () => {
     env.backend.secure('DELETE', '/api/bazi/batch', () => fail('NOT_FOUND', 'gone', 404));
-    expect(await BaziApi.deleteBaziBatch(['a', '', 'a', 'b'])).toMatchObject({ success: false, code: 'NOT_FOUND', message: 'gone' });
+    expect(await BaziApi.deleteBaziBatch(['a', '', 'a', 'b'], takeRequestSession())).toMatchObject({ success: false, code: 'NOT_FOUND', message: 'gone' });
     expect(env.backend.check(requests('/api/bazi/batch')[0]!)?.plain).toEqual({ ids: ['a', 'b'] });
 
     env.backend.secure('GET', '/api/bazi', () => ({ status: 404, body: 'not here' }));
@@ -76,19 +77,19 @@ describe('record clients', () => {
     expect([list.query.get('page'), list.query.get('limit'), list.query.has('since')]).toEqual(['1', '50', false]);
 
     env.backend.secure('POST', '/api/bazi/sync/batch', () => ({ status: 502, body: '<html>bad gateway</html>' }));
-    expect(await BaziApi.syncBaziBatch([profile()])).toEqual({ success: false, message: 'HTTP 502', code: 'REQUEST_FAILED' });
+    expect(await BaziApi.syncBaziBatch([profile()], takeRequestSession())).toEqual({ success: false, message: 'HTTP 502', code: 'REQUEST_FAILED' });
 
     env.backend.secure('GET', '/api/fortune-sheet', () => fail('NOT_FOUND', 'gone', 404));
     await expect(FortuneSheetApi.getSheets()).rejects.toThrow('操作失败: 操作失败: 404');
     const sheets = requests('/api/fortune-sheet', 'GET')[0]!;
     expect([sheets.query.get('page'), sheets.query.get('limit'), sheets.query.has('since'), sheets.query.has('type')]).toEqual(['1', '20', false, false]);
     env.backend.secure('DELETE', '/api/fortune-sheet/batch', () => fail('SERVER_ERROR', 'down', 500));
-    await expect(FortuneSheetApi.deleteSheetsBatch(['x'])).rejects.toThrow('操作失败: 500');
+    await expect(FortuneSheetApi.deleteSheetsBatch(['x'], takeRequestSession())).rejects.toThrow('操作失败: 500');
   });
 
   it('batch deletes send the distinct non-empty ids', async () => {
-    await BaziApi.deleteBaziBatch(['a', '', 'a', 'b']);
-    await FortuneSheetApi.deleteSheetsBatch(['c', 'c', '']);
+    await BaziApi.deleteBaziBatch(['a', '', 'a', 'b'], takeRequestSession());
+    await FortuneSheetApi.deleteSheetsBatch(['c', 'c', ''], takeRequestSession());
     expect(server.bazi.deleted).toEqual(['a', 'b']);
     expect(server.sheets.deleted).toEqual(['c']);
   });
@@ -624,7 +625,7 @@ describe('a record deleted on the other device of the account', () => {
       },
       run: (options: { checkDeletions?: boolean } = {}) => UnifiedSyncService.syncBazi(options),
       // what the other device sends for its deletion
-      deleteElsewhere: (serverId: string) => BaziApi.deleteBaziBatch([serverId]),
+      deleteElsewhere: (serverId: string) => BaziApi.deleteBaziBatch([serverId], takeRequestSession()),
       records: () => server.bazi.records,
       nameOf: (r: Record<string, unknown>) => r.name,
     },
@@ -637,7 +638,7 @@ describe('a record deleted on the other device of the account', () => {
         await FortuneSheetService.saveLocalSheet(new FortuneSheetLocal({ ...s.fields(), title: name }));
       },
       run: (options: { checkDeletions?: boolean } = {}) => UnifiedSyncService.syncFortuneSheets(options),
-      deleteElsewhere: (serverId: string) => FortuneSheetApi.deleteSheetsBatch([serverId]),
+      deleteElsewhere: (serverId: string) => FortuneSheetApi.deleteSheetsBatch([serverId], takeRequestSession()),
       records: () => server.sheets.records,
       nameOf: (r: Record<string, unknown>) => r.title,
     },

@@ -1,5 +1,5 @@
 // Coordinates of a place outside China, asked of the backend by the place's name.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { BaseApi } from '../../platform/http/base-api';
 
@@ -9,7 +9,7 @@ export interface WorldCoordinates {
   timezoneId?: string;
 }
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 
 function real(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -18,7 +18,7 @@ function real(value: unknown): number | null {
 }
 
 export class WorldRegionService {
-  static _client(): AxiosInstance {
+  static _client(): SessionClient {
     client ??= BaseApi.createHttpClient({ connectTimeout: 5000, receiveTimeout: 5000 });
     return client;
   }

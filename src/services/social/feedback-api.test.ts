@@ -4,6 +4,7 @@ import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/h
 import { multipartParts } from '../../../test/fake-backend/security';
 import { UnifiedHttpClient } from '../../platform/http/unified-http-client';
 import { FeedbackApi } from './feedback-api';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
 beforeEach(async () => {
@@ -16,7 +17,7 @@ describe('FeedbackApi', () => {
   it('posts the fields in order, contact only with what was filled in, one part per image', async () => {
     env.backend.post('/api/feedback', () => ok({ id: 'f1' }));
     const images = [{ name: 'dir/one.png', blob: new Blob([new Uint8Array([1, 2])]) }, { name: 'two.jpg', blob: new Blob([new Uint8Array([3])]) }];
-    const reply = await FeedbackApi.submitFeedback('complaint', '标题', '这是一段足够长的描述', { phone: '123' }, images);
+    const reply = await FeedbackApi.submitFeedback('complaint', '标题', '这是一段足够长的描述', takeRequestSession(), { phone: '123' }, images);
     expect(reply).toMatchObject({ success: true, data: { id: 'f1' } });
     const [req] = env.backend.requestsTo('/api/feedback');
     const parts = multipartParts(req!);
@@ -29,7 +30,7 @@ describe('FeedbackApi', () => {
 
   it('without contact or images sends neither', async () => {
     env.backend.post('/api/feedback', () => ok(null));
-    await FeedbackApi.submitFeedback('other', '', '0123456789');
+    await FeedbackApi.submitFeedback('other', '', '0123456789', takeRequestSession());
     const parts = multipartParts(env.backend.requestsTo('/api/feedback')[0]!);
     expect(parts.map((p) => p.name)).toEqual(['type', 'title', 'content', 'deviceInfo']);
   });

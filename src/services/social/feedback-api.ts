@@ -2,6 +2,7 @@
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { UnifiedHttpClient } from '../../platform/http/unified-http-client';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export const FEEDBACK_TYPES = ['bug', 'feature', 'improvement', 'complaint', 'other'] as const;
 export type FeedbackType = (typeof FEEDBACK_TYPES)[number];
@@ -45,9 +46,9 @@ export const FeedbackApi = {
     return form;
   },
 
-  async submitFeedback(type: string, title: string, content: string, contact?: Record<string, string> | null, images?: FeedbackImage[] | null): Promise<Record<string, unknown>> {
+  async submitFeedback(type: string, title: string, content: string, session: RequestSession, contact?: Record<string, string> | null, images?: FeedbackImage[] | null): Promise<Record<string, unknown>> {
     try {
-      const response = await UnifiedHttpClient.instance.post('/api/feedback', FeedbackApi.buildForm(type, title, content, contact, images));
+      const response = await UnifiedHttpClient.instance.post('/api/feedback', FeedbackApi.buildForm(type, title, content, contact, images), session);
       return isPlainMap(response.data) ? response.data : {};
     } catch (error) {
       logger.warn('提交反馈失败: ' + errorText(error));

@@ -4,6 +4,7 @@ import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/h
 import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
 import { Notification } from './notification';
 import { NotificationApiService } from './notification-api-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
 let api: NotificationApiService;
@@ -66,9 +67,9 @@ describe('NotificationApiService', () => {
     env.backend.secure('PUT', '/api/notifications/mark-all-read', () => ok(null));
     env.backend.secure('DELETE', '/api/notifications/n1', () => fail('NO', 'no', 404));
     expect(await api.getUnreadCount()).toBe(7);
-    expect(await api.markAsRead('n1')).toBe(true);
-    expect(await api.markAllAsRead()).toBe(true);
-    expect(await api.deleteNotification('n1')).toBe(false);
+    expect(await api.markAsRead('n1', takeRequestSession())).toBe(true);
+    expect(await api.markAllAsRead(takeRequestSession())).toBe(true);
+    expect(await api.deleteNotification('n1', takeRequestSession())).toBe(false);
   });
 
   it('reads the statistics only when all nine counters are there', async () => {

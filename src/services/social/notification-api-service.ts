@@ -1,11 +1,13 @@
 // The client of the notification service: lists, counts, marks and deletes; never throws.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { notificationListFromJson, NotificationStatsCodec, type NotificationListResponse, type NotificationStats } from './notification';
+import type { RequestSession } from '../../platform/http/request-session';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 // the server answers a mark or a deletion with 200 or 204, a creation with 201
@@ -13,7 +15,7 @@ const succeeded = (status: number) => status >= 200 && status < 300;
 
 export class NotificationApiService {
   private static _instance: NotificationApiService | null = null;
-  private client: AxiosInstance | null = null;
+  private client: SessionClient | null = null;
 
   static get instance(): NotificationApiService {
     NotificationApiService._instance ??= new NotificationApiService();
@@ -24,13 +26,18 @@ export class NotificationApiService {
     NotificationApiService._instance = null;
   }
 
-  private http(): AxiosInstance {
+  private http(): SessionClient {
     this.client ??= BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 15_000 });
     return this.client;
   }
 
-  private async send(method: 'GET' | 'PUT' | 'DELETE', url: string, params?: Record<string, unknown>): Promise<AxiosResponse> {
+  // a read leaves its session to the request hook; a write goes under the session of the act
+  private async send(method: 'GET', url: string, params?: Record<string, unknown>): Promise<AxiosResponse> {
     return this.http().request({ method, url, params });
+  }
+
+  private async write(method: 'PUT' | 'DELETE', url: string, session: RequestSession): Promise<AxiosResponse> {
+    return this.http().request({ method, url, extra: { session } });
   }
 
   async getNotifications(options: { isRead?: boolean; limit?: number } = {}): Promise<NotificationListResponse> {
@@ -73,10 +80,10 @@ export class NotificationApiService {
     }
   }
 
-  private async ok(method: 'PUT' | 'DELETE', url: string, what: string): Promise<boolean> {
+  private async ok(method: 'PUT' | 'DELETE', url: string, what: string, session: RequestSession): Promise<boolean> {
     try {
       logger.debug(`🔔 ${what}`);
-      const response = await this.send(method, url);
+      const response = await this.write(method, url, session);
       if (!succeeded(response.status)) logger.warn(`🔔 ${what}失败，状态码: ${response.status}`);
       return succeeded(response.status);
     } catch (error) {
@@ -85,16 +92,16 @@ export class NotificationApiService {
     }
   }
 
-  markAsRead(id: string): Promise<boolean> {
-    return this.ok('PUT', `/api/notifications/${encodeURIComponent(id)}/read`, '标记通知已读');
+  markAsRead(id: string, session: RequestSession): Promise<boolean> {
+    return this.ok('PUT', `/api/notifications/${encodeURIComponent(id)}/read`, '标记通知已读', session);
   }
 
-  markAllAsRead(): Promise<boolean> {
-    return this.ok('PUT', '/api/notifications/mark-all-read', '标记全部已读');
+  markAllAsRead(session: RequestSession): Promise<boolean> {
+    return this.ok('PUT', '/api/notifications/mark-all-read', '标记全部已读', session);
   }
 
-  deleteNotification(id: string): Promise<boolean> {
-    return this.ok('DELETE', `/api/notifications/${encodeURIComponent(id)}`, '删除通知');
+  deleteNotification(id: string, session: RequestSession): Promise<boolean> {
+    return this.ok('DELETE', `/api/notifications/${encodeURIComponent(id)}`, '删除通知', session);
   }
 
   async getNotificationStats(): Promise<NotificationStats | null> {

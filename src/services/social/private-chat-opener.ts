@@ -3,6 +3,7 @@ import { tr, UserFacingError } from '../../i18n';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { ToastHelper } from '../app/toast-helper';
 import { ChatService } from '../chat/chat-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export interface PrivateChatTarget {
   conversationId: string;
@@ -24,8 +25,9 @@ export const PrivateChatOpener = {
   },
   /** Asks the server for the conversation with this user, then opens it; a failure is shown. */
   async openWithUser(userId: string, nickname: string): Promise<unknown> {
+    const session = takeRequestSession();
     try {
-      const data = await ChatService.getPrivateChatToken(userId);
+      const data = await ChatService.getPrivateChatToken(userId, session);
       const conversationId = typeof data.conversationId === 'string' || typeof data.conversationId === 'number' ? String(data.conversationId) : '';
       if (conversationId === '') throw new UserFacingError('appointment_token_failed', { error: tr('unknown_error') });
       return await PrivateChatOpener.open({ conversationId, targetParams: nickname, targetUserId: userId });

@@ -9,6 +9,7 @@ import { CommunityService } from '../community/community-service';
 import { cutPreview, ReportReasons } from './report';
 import { ReportService } from './report-service';
 import { UserBlockClientService } from './user-block-client-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const POST = '0123456789abcdef01234567';
 const USER = 'aaaaaaaaaaaaaaaaaaaaaaaa';
@@ -30,12 +31,12 @@ describe('ReportService', () => {
   it('sends a post report with its description always present and tells a duplicate apart', async () => {
     let answer = ok(null);
     env.backend.secure('POST', `/api/community/posts/${POST}/report`, () => answer);
-    await ReportService.reportPost(POST, 'spam', '');
+    await ReportService.reportPost(POST, 'spam', '', takeRequestSession());
     expect(env.backend.requestsTo(`/api/community/posts/${POST}/report`)).toHaveLength(1);
     expect(toast()).toMatchObject({ kind: 'success', title: 'Report submitted' });
     ToastHelper.resetForTest();
     answer = { status: 200, body: { success: true, message: '您已经举报过' } };
-    await ReportService.reportPost(POST, 'spam', 'x');
+    await ReportService.reportPost(POST, 'spam', 'x', takeRequestSession());
     expect(toast()).toMatchObject({ kind: 'warning', message: 'You have already reported this post.', durationMs: 2000 });
   });
 
@@ -45,20 +46,20 @@ describe('ReportService', () => {
       bodies.push(plain);
       return fail('RATE', '太频繁', 400);
     });
-    await ReportService.reportGeneric({ targetType: 'user', targetId: USER, reason: 'harassment', description: '' });
+    await ReportService.reportGeneric({ targetType: 'user', targetId: USER, reason: 'harassment', description: '' }, takeRequestSession());
     expect(bodies).toEqual([{ reason: 'harassment', targetType: 'user', targetId: USER }]);
     expect(toast()).toMatchObject({ kind: 'error', title: 'Report failed', message: '太频繁' });
   });
 
   it('a comment report without a post id fails before any request', async () => {
-    await ReportService.reportComment('', 'c1', 'spam', '');
+    await ReportService.reportComment('', 'c1', 'spam', '', takeRequestSession());
     expect(env.backend.requests).toHaveLength(0);
     expect(toast()).toMatchObject({ title: 'Report failed', message: 'Report target invalid' });
   });
 
   it('signed out: the login message, the login screen and no request', async () => {
     await Storage.clearToken();
-    await ReportService.reportPost(POST, 'spam', '');
+    await ReportService.reportPost(POST, 'spam', '', takeRequestSession());
     expect(env.backend.requests).toHaveLength(0);
     expect(toast()).toMatchObject({ kind: 'warning', title: 'Login Expired' });
   });
@@ -78,10 +79,10 @@ describe('CommunityService member operations', () => {
     env.backend.secure('POST', `/api/auth/users/${USER}/follow`, () => { seen.push('follow'); return ok({ isFollowing: true }); });
     env.backend.secure('DELETE', `/api/auth/users/${USER}/follow`, () => { seen.push('unfollow'); return ok({ isFollowing: false }); });
     const service = new CommunityService();
-    expect((await service.setFollowing(USER, true)).success).toBe(true);
-    expect((await service.setFollowing(USER, false)).success).toBe(true);
+    expect((await service.setFollowing(USER, true, takeRequestSession())).success).toBe(true);
+    expect((await service.setFollowing(USER, false, takeRequestSession())).success).toBe(true);
     expect(seen).toEqual(['follow', 'unfollow']);
-    const bad = await service.setFollowing('abc', true);
+    const bad = await service.setFollowing('abc', true, takeRequestSession());
     expect(bad).toMatchObject({ success: false, message: 'Invalid userId format' });
     expect(env.backend.requests).toHaveLength(2);
   });
@@ -90,9 +91,9 @@ describe('CommunityService member operations', () => {
     env.backend.secure('POST', `/api/auth/users/${USER}/block`, () => ok({}));
     env.backend.secure('DELETE', `/api/auth/users/${USER}/block`, () => fail('NO', '不行', 400));
     const service = new CommunityService();
-    await service.blockUser(USER);
+    await service.blockUser(USER, takeRequestSession());
     expect(UserBlockClientService.isBlockedUserSync(USER)).toBe(true);
-    expect(await service.unblockUser(USER)).toMatchObject({ success: false, message: '不行' });
+    expect(await service.unblockUser(USER, takeRequestSession())).toMatchObject({ success: false, message: '不行' });
     expect(UserBlockClientService.isBlockedUserSync(USER)).toBe(true);
   });
 });

@@ -2,6 +2,7 @@
 // dialog, checks the login on submit, sends through the community service and says the outcome.
 import { tr } from '../../i18n';
 import { Storage } from '../../platform/storage/storage';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { DialogService } from '../app/dialog-service';
 import { ToastHelper } from '../app/toast-helper';
 import { CommunityService } from '../community/community-service';
@@ -24,25 +25,30 @@ function open(options: ReportDialogOptions): void {
 }
 
 export const ReportService = {
+  // a report typed in the dialog goes under the sign-in the dialog was opened in, or not at all
   showReportDialog(postId: string): void {
-    open({ targetType: 'post', targetId: postId, previewText: tr('report_target_post'), onSubmit: (r) => ReportService.reportPost(postId, r.reason, r.description) });
+    const session = takeRequestSession();
+    open({ targetType: 'post', targetId: postId, previewText: tr('report_target_post'), onSubmit: (r) => ReportService.reportPost(postId, r.reason, r.description, session) });
   },
 
   showReportCommentDialog(postId: string, commentId: string, commentText: string): void {
-    open({ targetType: 'comment', targetId: commentId, previewText: cutPreview(commentText), onSubmit: (r) => ReportService.reportComment(postId, commentId, r.reason, r.description) });
+    const session = takeRequestSession();
+    open({ targetType: 'comment', targetId: commentId, previewText: cutPreview(commentText), onSubmit: (r) => ReportService.reportComment(postId, commentId, r.reason, r.description, session) });
   },
 
   showReportDiscussionDialog(messageId: string, messageText: string): void {
+    const session = takeRequestSession();
     open({
       targetType: 'discussion', targetId: messageId, previewText: cutPreview(messageText),
-      onSubmit: (r) => ReportService.reportGeneric({ targetType: 'discussion', targetId: messageId, reason: r.reason, description: r.description }),
+      onSubmit: (r) => ReportService.reportGeneric({ targetType: 'discussion', targetId: messageId, reason: r.reason, description: r.description }, session),
     });
   },
 
   showReportUserDialog(userId: string, displayName: string): void {
+    const session = takeRequestSession();
     open({
       targetType: 'user', targetId: userId, previewText: displayName,
-      onSubmit: (r) => ReportService.reportGeneric({ targetType: 'user', targetId: userId, reason: r.reason, description: r.description }),
+      onSubmit: (r) => ReportService.reportGeneric({ targetType: 'user', targetId: userId, reason: r.reason, description: r.description }, session),
     });
   },
 
@@ -53,10 +59,10 @@ export const ReportService = {
     return false;
   },
 
-  async reportPost(postId: string, reason: string, description: string): Promise<void> {
+  async reportPost(postId: string, reason: string, description: string, session: RequestSession): Promise<void> {
     if (!ReportService._ensureLoggedIn()) return;
     try {
-      const result = await service().reportPost(postId, reason, description);
+      const result = await service().reportPost(postId, reason, description, session);
       if (result.success) {
         if (result.message.includes('已经举报过')) ToastHelper.showWarning(tr('report_duplicate_post'), { title: tr('tip'), duration: 2000 });
         else ToastHelper.showSuccess(tr('report_success_message'), { title: tr('report_success_title'), duration: 2000 });
@@ -68,10 +74,10 @@ export const ReportService = {
     }
   },
 
-  async reportComment(postId: string, commentId: string, reason: string, description: string): Promise<void> {
+  async reportComment(postId: string, commentId: string, reason: string, description: string, session: RequestSession): Promise<void> {
     if (!ReportService._ensureLoggedIn()) return;
     try {
-      const result = await service().submitReport({ postId, targetType: 'comment', targetId: commentId, reason, description });
+      const result = await service().submitReport({ postId, targetType: 'comment', targetId: commentId, reason, description }, session);
       if (result.success) ToastHelper.showSuccess(tr('report_success_message'), { title: tr('report_success_title'), duration: 2000 });
       else if (result.message.includes('已经举报过')) ToastHelper.showWarning(tr('report_duplicate_comment'), { title: tr('tip'), duration: 3000 });
       else if (result.message.includes('评论不存在')) ToastHelper.showError(tr('report_comment_not_found'), { title: tr('error'), duration: 3000 });
@@ -82,10 +88,10 @@ export const ReportService = {
     }
   },
 
-  async reportGeneric(report: { targetType: string; targetId: string; reason: string; description: string }): Promise<void> {
+  async reportGeneric(report: { targetType: string; targetId: string; reason: string; description: string }, session: RequestSession): Promise<void> {
     if (!ReportService._ensureLoggedIn()) return;
     try {
-      const result = await service().submitReport({ ...report });
+      const result = await service().submitReport({ ...report }, session);
       if (result.success) ToastHelper.showSuccess(tr('report_success_message'), { title: tr('report_success_title'), duration: 2000 });
       else ToastHelper.showError(result.message, { title: tr('report_failed_title'), duration: 3000 });
     } catch {

@@ -16,6 +16,7 @@ import { UserCacheService } from '../user/user-cache-service';
 import { Notification, NotificationStatsCodec, type NotificationStats } from './notification';
 import { NotificationApiService } from './notification-api-service';
 import { UserBlockClientService } from './user-block-client-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 // per account: another user signing in on the device never sees these
 const cacheKey = (name: string) => `${name}_${Storage.getUserId() ?? 'guest'}`;
@@ -142,8 +143,9 @@ export class SystemNotifications {
 
   async markAsRead(n: Notification): Promise<void> {
     if (n.isRead) return;
+    const session = takeRequestSession();
     try {
-      if (!(await this.api.markAsRead(n.id))) {
+      if (!(await this.api.markAsRead(n.id, session))) {
         ToastHelper.showError(tr('mark_read_failed'));
         return;
       }
@@ -161,8 +163,9 @@ export class SystemNotifications {
   }
 
   async markAllAsRead(): Promise<void> {
+    const session = takeRequestSession();
     try {
-      if (!(await this.api.markAllAsRead())) {
+      if (!(await this.api.markAllAsRead(session))) {
         ToastHelper.showError(tr('mark_read_failed'));
         return;
       }
@@ -180,8 +183,9 @@ export class SystemNotifications {
   }
 
   async delete(n: Notification): Promise<void> {
+    const session = takeRequestSession();
     try {
-      if (!(await this.api.deleteNotification(n.id))) {
+      if (!(await this.api.deleteNotification(n.id, session))) {
         ToastHelper.showError(tr('delete_failed', { error: tr('unknown_error') }));
         return;
       }

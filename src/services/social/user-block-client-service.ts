@@ -1,6 +1,6 @@
 // The viewer's set of blocked user ids, shared by every list that hides blocked users' content.
 // Current for five minutes; blocks and unblocks confirmed by the server update it at once.
-import type { AxiosInstance } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
@@ -16,7 +16,7 @@ const AUTH_CODES = new Set(['UNAUTHORIZED', 'JWT_ERROR', 'JWT_EXPIRED', 'AUTH_FA
 let cache: Set<string> | null = null;
 let cacheTime: number | null = null;
 let inFlight: Promise<Set<string>> | null = null;
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 let clock: () => number = () => Date.now();
 
 function decodeBase64Url(segment: string): string {
@@ -27,7 +27,7 @@ function decodeBase64Url(segment: string): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
-function http(): AxiosInstance {
+function http(): SessionClient {
   client ??= BaseApi.createHttpClient({ connectTimeout: 15_000, receiveTimeout: 15_000 });
   return client;
 }

@@ -13,6 +13,7 @@ import { DiscussionListCache } from '../discussion/discussion-list-cache';
 import { PostGroupService, type PostGroupEntity } from '../community/post-group-service';
 import { UserCacheService } from '../user/user-cache-service';
 import type { UserProfile, VisibilityLevel } from '../user/user-records';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -244,8 +245,9 @@ export class UserProfileController {
     if (this.followBusy.peek()) return { ok: false, skipped: true };
     this.followBusy.value = true;
     const follow = !this.isFollowing.peek();
+    const session = takeRequestSession();
     try {
-      const answer = await this.community.setFollowing(this.id, follow);
+      const answer = await this.community.setFollowing(this.id, follow, session);
       if (!this.alive) return { ok: false, skipped: true };
       if (!answer.success) return { ok: false, message: tr('operation_failed_msg', { error: answer.message }) };
       this.isFollowing.value = follow;
@@ -259,11 +261,14 @@ export class UserProfileController {
     }
   }
 
-  /** Blocks or unblocks (the caller has asked for confirmation), then loads the profile again. */
-  async toggleBlock(): Promise<ActionOutcome> {
+  /**
+   * Blocks or unblocks (the caller has asked for confirmation, under `session`, taken as the user
+   * tapped), then loads the profile again.
+   */
+  async toggleBlock(session: RequestSession): Promise<ActionOutcome> {
     const wasBlocked = this.blockedByMe.peek();
     try {
-      const answer = wasBlocked ? await this.community.unblockUser(this.id) : await this.community.blockUser(this.id);
+      const answer = wasBlocked ? await this.community.unblockUser(this.id, session) : await this.community.blockUser(this.id, session);
       if (!this.alive) return { ok: false, skipped: true };
       if (!answer.success) return { ok: false, message: tr('operation_failed_msg', { error: answer.message }) };
       const message = tr(wasBlocked ? 'user_unblocked_success' : 'user_blocked_success');

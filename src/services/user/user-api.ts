@@ -2,7 +2,8 @@
 // public information, the server sign-out and the token hand-over.
 import { imageUploadFailure } from '../app/image-upload-check';
 import { loggedUserErrorText } from '../app/user-error-text';
-import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
@@ -10,7 +11,7 @@ import { tr, UserFacingError } from '../../i18n';
 import { ApiEnvelopes, type ApiEnvelope } from '../../platform/http/api-response';
 import { BaseApi } from '../../platform/http/base-api';
 import { withAuthSessionLock } from '../../platform/http/auth-session-port';
-import { isSignedInSession, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { isSignedInSession, takeRequestSession, type RequestSession, wasSessionChanged } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { isOhos } from '../../platform/device/platform-flags';
 import { SecurityHelper } from '../../platform/crypto/security-helper';
@@ -103,10 +104,10 @@ function deepCopy<T>(value: T): T {
 // the session token the map was asked with: another account's session (signed in here or in
 // another tab) never reads it
 let profileCache: { map: UserMap; at: number; token: string | null } | null = null;
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 
 export class UserApi {
-  static get _client(): AxiosInstance {
+  static get _client(): SessionClient {
     client ??= BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 15_000 });
     return client;
   }
@@ -422,7 +423,7 @@ export class UserApi {
     if (ids.length === 0) return {};
     if (ids.length !== userIds.length) logger.warn(`⚠️ 检测到重复或非合法的用户ID，已自动过滤: ${userIds.length} -> ${ids.length}`);
     try {
-      const response = await UserApi._client.post('/api/auth/users/batch', { userIds: ids });
+      const response = await UserApi._client.post('/api/auth/users/batch', { userIds: ids }, { extra: { session: takeRequestSession() } });
       const result = UserApi._handleResponse(response);
       if (result.success === true && result.data !== undefined && result.data !== null) {
         const found: Record<string, UserMap> = {};
@@ -482,7 +483,7 @@ export class UserApi {
       if (access === '' && refresh === '') return true;
       // the refresh token names the session; the request layer sends no bearer to a sign-out
       await UserApi._client.post('/api/auth/logout', refresh === '' ? {} : { refreshToken: refresh }, {
-        extra: { skipAuthRefresh: true, skipErrorToast: true, silent: true },
+        extra: { session: takeRequestSession(), skipAuthRefresh: true, skipErrorToast: true, silent: true },
       });
       return true;
     } catch {
@@ -526,7 +527,7 @@ export class UserApi {
   static async guestLogin(deviceId: string | null): Promise<ApiEnvelope> {
     const id = (deviceId ?? '').trim();
     try {
-      const res = await UserApi._client.post('/api/auth/guest', id === '' ? {} : { deviceId: id });
+      const res = await UserApi._client.post('/api/auth/guest', id === '' ? {} : { deviceId: id }, { extra: { session: takeRequestSession() } });
       return UserApi._handleResponse(res);
     } catch (error) {
       if (error instanceof AxiosError && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')) throw UserApi._timeoutException();
@@ -548,19 +549,22 @@ export class UserApi {
     body: unknown,
     options: {
       headers?: Record<string, string>; params?: Record<string, string>; timeoutIsOwnError?: boolean; onlyStatus200?: boolean; receiveTimeout?: number;
-      /** The sign-in the caller began under (else the one held as the request starts). */
+      /** The sign-in the caller began under (else, for a sign-in request, the one held as it starts). */
       session?: RequestSession;
     } = {},
   ): Promise<ApiEnvelope> {
     try {
       const config = {
         headers: options.headers ?? {}, params: options.params, ...(options.receiveTimeout ? { timeout: options.receiveTimeout } : {}),
-        ...(options.session ? { extra: { session: options.session } } : {}),
+        // sign-in, code and captcha requests come before any account: they go under the sign-in held as they start
+        // eslint-disable-next-line session/no-defaulted-session
+        extra: { session: options.session ?? takeRequestSession() },
       };
       const res = method === 'get' ? await UserApi._client.get(path, config) : method === 'put' ? await UserApi._client.put(path, body, config) : await UserApi._client.post(path, body, config);
       if (options.onlyStatus200 && res.status !== 200) throw new UserFacingError('operation_failed_msg', { error: String(res.status) });
       return UserApi._handleResponse(res);
     } catch (error) {
+      if (wasSessionChanged(error)) throw new UserFacingError('account_changed_not_sent');
       if (options.timeoutIsOwnError && UserApi._isTimeout(error)) throw UserApi._timeoutException();
       if (error instanceof AxiosError && error.response) return UserApi._handleResponse(error.response);
       throw new UserFacingError('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') });
@@ -784,15 +788,17 @@ export class UserApi {
   // ---- profile editor ----
 
   /** `session`: the sign-in the editor was opened under; the save goes under it or not at all. */
-  static updateUserInfo(body: UserMap, session: RequestSession = takeRequestSession()): Promise<ApiEnvelope> {
+  static updateUserInfo(body: UserMap, session: RequestSession): Promise<ApiEnvelope> {
     return UserApi._request('put', '/api/auth/profile', body, { session });
   }
 
-  /** One picked image as a multipart form with a single file part; a usable login is required. */
-  static async _uploadImage(path: string, part: string, file: Blob, fileName: string): Promise<ApiEnvelope> {
+  /**
+   * One picked image as a multipart form with a single file part; a usable login is required.
+   * `session`: the one the user picked the picture under; the file is read, then sent under it or
+   * not at all.
+   */
+  static async _uploadImage(path: string, part: string, file: Blob, fileName: string, session: RequestSession): Promise<ApiEnvelope> {
     try {
-      // the sign-in the picture is for, fixed before the file is read
-      const session = takeRequestSession();
       if (!Storage.hasUsableSession() || !isSignedInSession(session)) throw new UserFacingError('please_login');
       const problem = await imageUploadFailure(file);
       if (problem !== null) throw problem;
@@ -800,25 +806,26 @@ export class UserApi {
       form.append(part, file, fileName);
       return await UserApi._request('post', path, form, { session });
     } catch (error) {
+      if (error instanceof UserFacingError && error.key === 'account_changed_not_sent') throw error;
       if (error instanceof Error && error.message.startsWith(tr('operation_failed_msg', { error: '' }))) throw error;
       throw new UserFacingError('operation_failed_msg', { error: loggedUserErrorText(error, 'UserApi') });
     }
   }
 
-  static uploadAvatar(file: File): Promise<ApiEnvelope> {
-    return UserApi._uploadImage('/api/auth/avatar', 'avatar', file, file.name.split('/').pop() || 'avatar.jpg');
+  static uploadAvatar(file: File, session: RequestSession): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/avatar', 'avatar', file, file.name.split('/').pop() || 'avatar.jpg', session);
   }
 
-  static uploadAvatarBytes(bytes: Uint8Array): Promise<ApiEnvelope> {
-    return UserApi._uploadImage('/api/auth/avatar', 'avatar', new Blob([bytes as BlobPart], { type: 'image/jpeg' }), 'avatar.jpg');
+  static uploadAvatarBytes(bytes: Uint8Array, session: RequestSession): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/avatar', 'avatar', new Blob([bytes as BlobPart], { type: 'image/jpeg' }), 'avatar.jpg', session);
   }
 
-  static uploadCoverImage(file: File): Promise<ApiEnvelope> {
-    return UserApi._uploadImage('/api/auth/cover-image', 'coverImage', file, file.name.split('/').pop() || 'cover.jpg');
+  static uploadCoverImage(file: File, session: RequestSession): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/cover-image', 'coverImage', file, file.name.split('/').pop() || 'cover.jpg', session);
   }
 
-  static uploadCoverImageBytes(bytes: Uint8Array): Promise<ApiEnvelope> {
-    return UserApi._uploadImage('/api/auth/cover-image', 'coverImage', new Blob([bytes as BlobPart]), 'cover.jpg');
+  static uploadCoverImageBytes(bytes: Uint8Array, session: RequestSession): Promise<ApiEnvelope> {
+    return UserApi._uploadImage('/api/auth/cover-image', 'coverImage', new Blob([bytes as BlobPart]), 'cover.jpg', session);
   }
 
   /** Drops the profile cache (sign-out, tests). */

@@ -4,6 +4,7 @@ import { setUpVoiceTestEnv } from '../../../test/fake-backend/voice-test-env';
 import type { VoiceBackend } from '../../../test/fake-backend/voice-routes';
 import { CallService, type CallEvent } from './call-service';
 import { RingtoneService } from './ringtone-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const ME = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 const PEER = 'b0b0b0b0b0b0b0b0b0b0b0b2';
@@ -77,25 +78,25 @@ describe('the per-user channel', () => {
 
 describe('invitations and answers', () => {
   it('invites, and reports a failed invitation as an offline callee', async () => {
-    await calls.sendCallInvite(PEER, 'video', undefined, 'conv-1');
+    await calls.sendCallInvite(PEER, 'video', takeRequestSession(), undefined, 'conv-1');
     expect(calls.currentSessionId.value).not.toBe('');
     expect(voice.fixtures.userEvents[PEER]?.[0]?.type).toBe('call_invite');
     voice.fixtures.offline.add(PEER);
-    await calls.sendCallInvite(PEER, 'voice', 'ap-1', 'conv-1');
+    await calls.sendCallInvite(PEER, 'voice', takeRequestSession(), 'ap-1', 'conv-1');
     expect(calls.callStatus.value).toBe('failed');
     expect(events.at(-1)).toEqual({ type: 'call_user_offline', data: { targetUserId: PEER, error: '对方不在线', appointmentId: 'ap-1', conversationId: 'conv-1' } });
   });
 
   it('accepts with the session id encoded, fails without a session, and cancels an invitation', async () => {
-    await expect(calls.acceptIncomingCall()).rejects.toThrow('通话会话不存在');
+    await expect(calls.acceptIncomingCall(takeRequestSession())).rejects.toThrow('通话会话不存在');
     expect(env.backend.requests.filter((r) => r.path.includes('/accept'))).toHaveLength(0);
-    await calls.rejectIncomingCall();
+    await calls.rejectIncomingCall(takeRequestSession());
     expect(calls.callStatus.value).toBe('rejected');
-    await expect(calls.acceptIncomingCall('a/b')).rejects.toThrow('通话不存在');
+    await expect(calls.acceptIncomingCall(takeRequestSession(), 'a/b')).rejects.toThrow('通话不存在');
     expect(env.backend.requests.some((r) => r.path === '/api/calls/sessions/a%2Fb/accept')).toBe(true);
-    await calls.sendCallInvite(PEER, 'voice');
+    await calls.sendCallInvite(PEER, 'voice', takeRequestSession());
     const id = calls.currentSessionId.value;
-    await calls.cancelCallInvite(PEER);
+    await calls.cancelCallInvite(PEER, takeRequestSession());
     expect(voice.fixtures.sessions[id]!.status).toBe('cancelled');
     expect(events.at(-1)).toEqual({ type: 'call_cancel', data: { targetUserId: PEER, sessionId: id } });
   });

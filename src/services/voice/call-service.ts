@@ -2,7 +2,8 @@
 // the per-user event channel "/api/sse/user" that tells this app about calls. Its events go out on
 // one broadcast stream for the call page.
 import { signal } from '@preact/signals-core';
-import { AxiosError, type AxiosInstance } from 'axios';
+import { AxiosError } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { ApiConfig } from '../../platform/config/api-config';
@@ -12,6 +13,7 @@ import { Storage } from '../../platform/storage/storage';
 import { tr } from '../../i18n';
 import { appNavigator } from '../navigation/app-navigator';
 import { RingtoneService } from './ringtone-service';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export type CallEvent = Record<string, unknown> & { type: string };
 type Json = Record<string, unknown>;
@@ -44,7 +46,7 @@ export class CallService {
   readonly incomingCallInfo = signal<Json>({});
 
   private readonly listeners = new Set<Listener>();
-  private client: AxiosInstance | null = null;
+  private client: SessionClient | null = null;
   private abort: AbortController | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private autoReconnect = false;
@@ -82,7 +84,7 @@ export class CallService {
     }
   }
 
-  private http(): AxiosInstance {
+  private http(): SessionClient {
     this.client ??= BaseApi.createHttpClient();
     return this.client;
   }
@@ -266,14 +268,14 @@ export class CallService {
     if (appNavigator.currentRoute === '/call') appNavigator.pop();
   }
 
-  async sendCallInvite(targetUserId: string, callType: string, appointmentId?: string, conversationId?: string): Promise<void> {
+  async sendCallInvite(targetUserId: string, callType: string, session: RequestSession, appointmentId?: string, conversationId?: string): Promise<void> {
     this.callType.value = callType;
     this.callStatus.value = 'calling';
     void this.connectUserChannel();
     try {
       const body: Json = { targetUserId, callType };
       if (appointmentId) body.appointmentId = appointmentId;
-      const response = await this.http().post('/api/calls/invite', body, { extra: { skipErrorToast: true } });
+      const response = await this.http().post('/api/calls/invite', body, { extra: { session, skipErrorToast: true } });
       const b: unknown = response.data;
       if (response.status !== 200 || !isPlainMap(b) || b.success !== true) throw new Error(bodyMessage(b, '发起通话失败'));
       if (isPlainMap(b.data)) this.currentSessionId.value = text(b.data.sessionId) ?? '';
@@ -293,12 +295,12 @@ export class CallService {
     return text(this.incomingCallInfo.peek().sessionId) || this.currentSessionId.peek();
   }
 
-  async acceptIncomingCall(sessionId?: string): Promise<Json> {
+  async acceptIncomingCall(session: RequestSession, sessionId?: string): Promise<Json> {
     const id = this.sessionFor(sessionId);
     if (id === '') throw new Error('通话会话不存在');
     this.callStatus.value = 'accepting';
     try {
-      const response = await this.http().post(`/api/calls/sessions/${seg(id)}/accept`, undefined, { extra: { skipErrorToast: true } });
+      const response = await this.http().post(`/api/calls/sessions/${seg(id)}/accept`, undefined, { extra: { session, skipErrorToast: true } });
       const b: unknown = response.data;
       if (response.status !== 200 || !isPlainMap(b) || b.success !== true || !isPlainMap(b.data)) throw new Error(bodyMessage(b, '接听失败'));
       void RingtoneService.stop();
@@ -315,11 +317,11 @@ export class CallService {
     }
   }
 
-  async rejectIncomingCall(sessionId?: string): Promise<void> {
+  async rejectIncomingCall(session: RequestSession, sessionId?: string): Promise<void> {
     const id = this.sessionFor(sessionId);
     if (id !== '') {
       try {
-        await this.http().post(`/api/calls/sessions/${seg(id)}/reject`, { reason: 'busy' }, { extra: { skipErrorToast: true } });
+        await this.http().post(`/api/calls/sessions/${seg(id)}/reject`, { reason: 'busy' }, { extra: { session, skipErrorToast: true } });
       } catch (error) {
         logger.warn('⚠️ [CallService] 拒绝失败: ', error);
       }
@@ -331,12 +333,12 @@ export class CallService {
     this.callStatus.value = 'rejected';
   }
 
-  async cancelCallInvite(targetUserId: string): Promise<void> {
+  async cancelCallInvite(targetUserId: string, session: RequestSession): Promise<void> {
     this.callStatus.value = 'cancelled';
     const id = this.currentSessionId.peek();
     if (id !== '') {
       try {
-        await this.http().post(`/api/calls/sessions/${seg(id)}/cancel`, undefined, { extra: { skipErrorToast: true } });
+        await this.http().post(`/api/calls/sessions/${seg(id)}/cancel`, undefined, { extra: { session, skipErrorToast: true } });
       } catch (error) {
         logger.warn('⚠️ [CallService] 取消失败: ', error);
       }

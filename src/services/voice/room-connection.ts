@@ -10,6 +10,7 @@ import { iceServersOf, isConfiguredMediaHost } from './livekit-call-manager';
 import { VoiceChatAPI } from './voice-chat-api';
 import type { VoiceChatRoom } from './voice-chat-room';
 import { voiceRoomManager, type VoiceRoomManager } from './voice-room-manager';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 /** Whether a server message says the room no longer exists. */
 export function isRoomUnavailableMessage(message: string): boolean {
@@ -69,6 +70,8 @@ export class RoomConnection {
   private handed = false;
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // a leave goes under the sign-in the room page opened in: after a switch it is not sent
+  private readonly openedUnder = takeRequestSession();
 
   constructor(
     private readonly room: VoiceChatRoom,
@@ -182,7 +185,7 @@ export class RoomConnection {
       if (held && held !== media) await this.manager.leaveRoom();
       if (this.closed) {
         await media.disconnect().catch(() => undefined);
-        await VoiceChatAPI.leaveRoom(this.key).catch(() => undefined);
+        await VoiceChatAPI.leaveRoom(this.key, this.openedUnder).catch(() => undefined);
         return;
       }
       this.manager.init(media, this.room);
@@ -255,7 +258,7 @@ export class RoomConnection {
       await media.disconnect().catch(() => undefined);
       if (wasConnected && !this.handed) {
         this.leaveSent = true;
-        await VoiceChatAPI.leaveRoom(this.key).catch(() => undefined);
+        await VoiceChatAPI.leaveRoom(this.key, this.openedUnder).catch(() => undefined);
       }
     }
   }

@@ -3,6 +3,7 @@ import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { PostEditorApi } from '../community/editor-api';
 import type { APIResponse } from './voice-chat-room';
+import { type RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -16,7 +17,7 @@ export function canCurrentUserSetRoomPrice(user: Json | null | undefined): boole
 }
 
 /** The cover goes through the community image upload, in the field "image"; never throws. */
-export async function uploadRoomCover(file: Blob & { name?: string }): Promise<APIResponse<Json>> {
-  const reply = await new PostEditorApi().uploadImage(file, (file.name ?? 'cover.jpg').split('/').pop() || 'cover.jpg');
+export async function uploadRoomCover(file: Blob & { name?: string }, session: RequestSession): Promise<APIResponse<Json>> {
+  const reply = await new PostEditorApi().uploadImage(file, (file.name ?? 'cover.jpg').split('/').pop() || 'cover.jpg', session);
   return reply.success ? { success: true, message: reply.message, data: reply.data ?? {} } : { success: false, message: reply.message || tr('operation_failed') };
 }

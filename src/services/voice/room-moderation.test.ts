@@ -11,6 +11,7 @@ import {
 } from './room-moderation';
 import { VoiceChatAPI } from './voice-chat-api';
 import { VoiceChatRoom } from './voice-chat-room';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const HOST = 'c0c0c0c0c0c0c0c0c0c0c0c3';
 
@@ -105,12 +106,12 @@ describe('moderation requests', () => {
     const mods = await VoiceChatAPI.getModerators('r1');
     expect([mods.success, (mods.data as Record<string, unknown>[]).map((m) => m.userId)]).toEqual([true, [HOST, 'm1']]);
     expect((await VoiceChatAPI.getMutedUsers('r1')).data).toEqual([expect.objectContaining({ userId: 'u2' })]);
-    const ban = await VoiceChatAPI.banUser('r1', 'u2');
+    const ban = await VoiceChatAPI.banUser('r1', 'u2', takeRequestSession());
     expect(ban).toEqual({ success: true, message: '已永久封禁该用户' });
     const list = await VoiceChatAPI.getBlacklist('r1');
     expect([list.success, list.message, (list.data as Record<string, unknown>[]).map((m) => m.userId)]).toEqual([true, tr('operation_success'), ['u2']]);
     expect(state.banned.r1).toEqual(['u2']);
-    expect((await VoiceChatAPI.unbanUser('r1', 'u2')).success).toBe(true);
+    expect((await VoiceChatAPI.unbanUser('r1', 'u2', takeRequestSession())).success).toBe(true);
     expect((await VoiceChatAPI.getBlacklist('r1')).data).toEqual([]);
   });
 
@@ -125,11 +126,11 @@ describe('moderation requests', () => {
   });
 
   it('follows and unfollows; a write without success or message reads as not done', async () => {
-    expect(await VoiceChatAPI.followUser('u2')).toEqual({ success: true, message: '关注成功' });
+    expect(await VoiceChatAPI.followUser('u2', takeRequestSession())).toEqual({ success: true, message: '关注成功' });
     expect(state.follows[HOST]).toEqual(['u2']);
-    expect((await VoiceChatAPI.unfollowUser('u2')).success).toBe(true);
+    expect((await VoiceChatAPI.unfollowUser('u2', takeRequestSession())).success).toBe(true);
     expect(state.follows[HOST]).toEqual([]);
     env.backend.secure('POST', '/api/voice-chat/rooms/:id/ban', () => ({ status: 403, body: {} }));
-    expect(await VoiceChatAPI.banUser('r1', 'u2')).toEqual({ success: false, message: tr('operation_completed') });
+    expect(await VoiceChatAPI.banUser('r1', 'u2', takeRequestSession())).toEqual({ success: false, message: tr('operation_completed') });
   });
 });

@@ -14,6 +14,7 @@ import { RoomPagerStore } from './room-pager-store';
 import { VoiceLobbyStore } from './voice-lobby-store';
 import { VoiceRoomManager, VoiceRoomPages } from './voice-room-manager';
 import { FakeMediaRoom } from '../../platform/media/fake-media-room';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const ME = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 const BLOCKED = 'e0e0e0e0e0e0e0e0e0e0e0e5';
@@ -50,7 +51,7 @@ describe('the voice chat REST client', () => {
     const r2 = reply.data![0]!;
     expect([r2.currentParticipants, r2.participants.length, r2.speakers, r2.chatMessages]).toEqual([4, 2, [ME], []]);
     expect(reply.pagination).toEqual({ page: 1, limit: 10, total: 10, pages: 1 });
-    const joined = await VoiceChatAPI.joinRoom('r1');
+    const joined = await VoiceChatAPI.joinRoom('r1', takeRequestSession());
     expect(joined).toEqual({ success: false, message: expect.any(String) });
     // the server counted the join: the client leaves again
     await vi.waitFor(() => expect(voice.fixtures.leaves).toEqual(['r1']));
@@ -60,21 +61,21 @@ describe('the voice chat REST client', () => {
     voice.fixtures.rooms = [room(1), room(2, { isPrivate: 'yes' })];
     expect((await VoiceChatAPI.getRooms(1)).success).toBe(false);
     env.backend.secure('POST', '/api/voice-chat/rooms/:id/seats/:n/unlock', () => ({ status: 403, body: { success: false, message: '无权操作' } }));
-    expect(await VoiceChatAPI.unlockSeat('r1', 3)).toEqual({ success: false, message: '无权操作' });
+    expect(await VoiceChatAPI.unlockSeat('r1', 3, takeRequestSession())).toEqual({ success: false, message: '无权操作' });
     env.backend.secure('POST', '/api/voice-chat/rooms/:id/seats/:n/leave', () => ({ status: 200, body: {} }));
-    expect((await VoiceChatAPI.leaveSeat('r1', 3)).success).toBe(false);
+    expect((await VoiceChatAPI.leaveSeat('r1', 3, takeRequestSession())).success).toBe(false);
     env.backend.secure('POST', '/api/voice-chat/rooms/:id/seats', () => ok(null, { message: '随便' }));
-    expect((await VoiceChatAPI.assignSeat('r1', ME, 2)).success).toBe(true);
+    expect((await VoiceChatAPI.assignSeat('r1', ME, 2, takeRequestSession())).success).toBe(true);
   });
 
   it('encodes ids in paths and sends the mic request keys in order; refuses negative prices', async () => {
     env.backend.secure('POST', '/api/voice-chat/rooms/:id/mic-request', () => ok(null));
-    await VoiceChatAPI.requestMic('a/b', 0, 0, 4);
+    await VoiceChatAPI.requestMic('a/b', 0, 0, 4, takeRequestSession());
     const req = env.backend.requests.find((r) => r.path.includes('mic-request'))!;
     expect(req.path).toBe('/api/voice-chat/rooms/a%2Fb/mic-request');
-    expect(await VoiceChatAPI.requestMic('r', 10, -1, 1)).toMatchObject({ success: false });
-    expect(await VoiceChatAPI.createRoom({ name: 'x', price: -0.5 })).toMatchObject({ success: false });
-    expect((await VoiceChatAPI.createRoom({ name: 'x', category: 'chat', price: 0.5, cover: 'c' })).data?.settings.guestSeatPrice).toBe(0.5);
+    expect(await VoiceChatAPI.requestMic('r', 10, -1, 1, takeRequestSession())).toMatchObject({ success: false });
+    expect(await VoiceChatAPI.createRoom({ name: 'x', price: -0.5 }, takeRequestSession())).toMatchObject({ success: false });
+    expect((await VoiceChatAPI.createRoom({ name: 'x', category: 'chat', price: 0.5, cover: 'c' }, takeRequestSession())).data?.settings.guestSeatPrice).toBe(0.5);
   });
 
   it('caches the gift catalogue for 6 hours and serves a stale copy when the network fails', async () => {

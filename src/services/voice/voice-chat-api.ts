@@ -1,7 +1,8 @@
 // The one client of the backend's voice-room service. It never throws: every operation answers an
 // `APIResponse` whose message can be shown as it is. Rooms are filtered on the device against the
 // viewer's block list; the gift catalogue and the room categories are cached for 6 hours.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import type { SessionClient } from '../../platform/http/session-client';
 import { AxiosError } from 'axios';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -12,6 +13,7 @@ import { GuestBindDialog } from '../auth/guest-bind';
 import { operationFailedMessage } from '../app/operation-failed';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { Pagination, VoiceChatRoom, type APIResponse } from './voice-chat-room';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -20,7 +22,7 @@ export const CATEGORY_CACHE_KEY = 'voice_chat_category_cache_v2';
 const FRESH_MS = 21_600_000;
 const ALL_ENTRY: Json = { value: 'all', labelKey: 'market_category_recommend', sort: 0 };
 
-let client: AxiosInstance | null = null;
+let client: SessionClient | null = null;
 let giftMemory: { list: Json[]; at: number } | null = null;
 let categoryMemory: { list: Json[]; at: number } | null = null;
 let now = () => Date.now();
@@ -29,7 +31,7 @@ let now = () => Date.now();
 const seg = (id: string | number) => encodeURIComponent(String(id));
 const room = (key: string) => `/api/voice-chat/rooms/${seg(key)}`;
 
-function http(): AxiosInstance {
+function http(): SessionClient {
   client ??= BaseApi.createHttpClient({ connectTimeout: 15_000, receiveTimeout: 15_000 });
   return client;
 }
@@ -52,12 +54,21 @@ function errorReply<T>(error: unknown): APIResponse<T> {
 
 type Rule = 'strict' | 'lenient';
 
+type SendOptions<T> = { body?: unknown; params?: Json; data?: (b: Json) => T | Promise<T>; fixedSuccessMessage?: boolean; onFailure?: (b: Json) => void };
+
+// a read leaves its session to the request hook; a write goes under the session of the user's act
+async function send<T>(method: 'GET', path: string, rule: Rule, options?: SendOptions<T>): Promise<APIResponse<T>>;
+async function send<T>(method: 'POST' | 'PUT' | 'DELETE', path: string, rule: Rule, options: SendOptions<T> & { session: RequestSession }): Promise<APIResponse<T>>;
 async function send<T>(
   method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, rule: Rule,
-  options: { body?: unknown; params?: Json; data?: (b: Json) => T | Promise<T>; fixedSuccessMessage?: boolean; onFailure?: (b: Json) => void } = {},
+  options: SendOptions<T> & { session?: RequestSession } = {},
 ): Promise<APIResponse<T>> {
   try {
-    const response = await http().request({ method, url: path, data: options.body, params: options.params, extra: { skipErrorToast: true } });
+    const session = options.session;
+    if (method !== 'GET' && !session) throw new TypeError('a write goes under the session of its act');
+    const response = await http().request(method === 'GET' || !session
+      ? { method: 'GET', url: path, params: options.params, extra: { skipErrorToast: true } }
+      : { method, url: path, data: options.body, params: options.params, extra: { session, skipErrorToast: true } });
     const b = bodyOf(response);
     if (rule === 'lenient') {
       if (b.success !== undefined && b.success !== null && typeof b.success !== 'boolean') throw new ReplyError('success is not a boolean');
@@ -178,30 +189,30 @@ export const VoiceChatAPI = {
     return send('GET', room(key), 'strict', { data: roomOf });
   },
 
-  async joinRoom(key: string): Promise<APIResponse<VoiceChatRoom>> {
+  async joinRoom(key: string, session: RequestSession): Promise<APIResponse<VoiceChatRoom>> {
     try {
-      const response = await http().post(`${room(key)}/join`, {}, { extra: { skipErrorToast: true } });
+      const response = await http().post(`${room(key)}/join`, {}, { extra: { session, skipErrorToast: true } });
       const b = bodyOf(response);
       if (response.status !== 200 || b.success !== true) return { success: false, message: msg(b) ?? tr('operation_failed') };
       return { success: true, message: msg(b) ?? tr('operation_success'), data: await filteredRoom(b) };
     } catch (error) {
       if (error instanceof BlockedHost) {
         // the server counted the join: leave again, so the room does not keep a ghost listener
-        void VoiceChatAPI.leaveRoom(key);
+        void VoiceChatAPI.leaveRoom(key, session);
         return { success: false, message: tr('profile_blocked_content_hidden') };
       }
       return errorReply(error);
     }
   },
 
-  async leaveRoom(key: string): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/leave`, 'strict');
+  async leaveRoom(key: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/leave`, 'strict', { session });
   },
 
-  async createRoom(body: Json): Promise<APIResponse<VoiceChatRoom>> {
+  async createRoom(body: Json, session: RequestSession): Promise<APIResponse<VoiceChatRoom>> {
     if (!isValidPrice(body.price)) return { success: false, message: tr('valid_number') };
     try {
-      const response = await http().post('/api/voice-chat/rooms', body, { extra: { skipErrorToast: true } });
+      const response = await http().post('/api/voice-chat/rooms', body, { extra: { session, skipErrorToast: true } });
       const b = bodyOf(response);
       if (response.status === 200 && b.success === true) {
         return { success: true, message: msg(b) ?? tr('operation_success'), data: await filteredRoom(b) };
@@ -215,14 +226,14 @@ export const VoiceChatAPI = {
     }
   },
 
-  async assignSeat(key: string, userId: string, seatIndex: number): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/seats`, 'strict', { body: { userId, seatIndex, isMuted: false }, fixedSuccessMessage: true });
+  async assignSeat(key: string, userId: string, seatIndex: number, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/seats`, 'strict', { body: { userId, seatIndex, isMuted: false }, fixedSuccessMessage: true, session });
   },
-  async unlockSeat(key: string, seatIndex: number): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/seats/${seg(seatIndex)}/unlock`, 'lenient');
+  async unlockSeat(key: string, seatIndex: number, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/seats/${seg(seatIndex)}/unlock`, 'lenient', { session });
   },
-  async leaveSeat(key: string, seatIndex: number): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/seats/${seg(seatIndex)}/leave`, 'lenient');
+  async leaveSeat(key: string, seatIndex: number, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/seats/${seg(seatIndex)}/leave`, 'lenient', { session });
   },
 
   async getGiftList(options: { forceRefresh?: boolean } = {}): Promise<APIResponse<Json[]>> {
@@ -240,7 +251,7 @@ export const VoiceChatAPI = {
       return s ? { success: true, message: tr('operation_success'), data: s } : null;
     };
     try {
-      const response = await http().get('/api/voice-chat/gifts', { extra: { skipErrorToast: true } });
+      const response = await http().get('/api/voice-chat/gifts', { extra: { session: takeRequestSession(), skipErrorToast: true } });
       const b = isPlainMap(response.data) ? response.data : {};
       if (response.status === 200 && b.success === true) {
         const list = needMapList(b.data);
@@ -254,9 +265,9 @@ export const VoiceChatAPI = {
     }
   },
 
-  async sendGift(key: string, giftId: string, receiverId: string): Promise<APIResponse<Json>> {
+  async sendGift(key: string, giftId: string, receiverId: string, session: RequestSession): Promise<APIResponse<Json>> {
     try {
-      const response = await http().post(`${room(key)}/gifts`, { giftId, receiverId }, { extra: { skipErrorToast: true } });
+      const response = await http().post(`${room(key)}/gifts`, { giftId, receiverId }, { extra: { session, skipErrorToast: true } });
       const b = bodyOf(response);
       if (response.status === 200 && b.success === true) {
         const reply: APIResponse<Json> = { success: true, message: msg(b) ?? tr('operation_success') };
@@ -273,20 +284,20 @@ export const VoiceChatAPI = {
     }
   },
 
-  async addModerator(key: string, userId: string): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/moderators`, 'lenient', { body: { userId } });
+  async addModerator(key: string, userId: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/moderators`, 'lenient', { body: { userId }, session });
   },
-  async removeModerator(key: string, userId: string): Promise<APIResponse<void>> {
-    return send('DELETE', `${room(key)}/moderators/${seg(userId)}`, 'lenient');
+  async removeModerator(key: string, userId: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('DELETE', `${room(key)}/moderators/${seg(userId)}`, 'lenient', { session });
   },
-  async muteUser(key: string, userId: string): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/mute`, 'lenient', { body: { userId } });
+  async muteUser(key: string, userId: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/mute`, 'lenient', { body: { userId }, session });
   },
-  async unmuteUser(key: string, userId: string): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/unmute`, 'lenient', { body: { userId } });
+  async unmuteUser(key: string, userId: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/unmute`, 'lenient', { body: { userId }, session });
   },
-  async kickUser(key: string, userId: string): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/kick`, 'lenient', { body: { userId } });
+  async kickUser(key: string, userId: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/kick`, 'lenient', { body: { userId }, session });
   },
   async getModerators(key: string): Promise<APIResponse<unknown[]>> {
     return send('GET', `${room(key)}/moderators`, 'strict', { data: (b) => needMapList(b.data) });
@@ -297,11 +308,11 @@ export const VoiceChatAPI = {
   async getBlacklist(key: string): Promise<APIResponse<unknown[]>> {
     return send('GET', `${room(key)}/blacklist`, 'strict', { fixedSuccessMessage: true, data: (b) => needMapList(b.data) });
   },
-  async banUser(key: string, userId: string): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/ban`, 'lenient', { body: { userId } });
+  async banUser(key: string, userId: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/ban`, 'lenient', { body: { userId }, session });
   },
-  async unbanUser(key: string, userId: string): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/unban`, 'lenient', { body: { userId } });
+  async unbanUser(key: string, userId: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/unban`, 'lenient', { body: { userId }, session });
   },
   /** The room's top gift senders (`contribution`) or receivers (`charm`), in the server's order. */
   async getRanking(key: string, kind: 'contribution' | 'charm'): Promise<APIResponse<unknown[]>> {
@@ -313,38 +324,38 @@ export const VoiceChatAPI = {
   async getCharmRanking(key: string): Promise<APIResponse<unknown[]>> {
     return VoiceChatAPI.getRanking(key, 'charm');
   },
-  async followUser(userId: string): Promise<APIResponse<void>> {
-    return send('POST', `/api/voice-chat/users/${seg(userId)}/follow`, 'lenient');
+  async followUser(userId: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `/api/voice-chat/users/${seg(userId)}/follow`, 'lenient', { session });
   },
-  async unfollowUser(userId: string): Promise<APIResponse<void>> {
-    return send('DELETE', `/api/voice-chat/users/${seg(userId)}/follow`, 'lenient');
+  async unfollowUser(userId: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('DELETE', `/api/voice-chat/users/${seg(userId)}/follow`, 'lenient', { session });
   },
   async fetchQueues(key: string): Promise<APIResponse<Json>> {
     return send('GET', `${room(key)}/queues`, 'strict', { fixedSuccessMessage: true, data: (b) => (isPlainMap(b.data) ? b.data : {}) });
   },
-  async requestMic(key: string, duration: number, price: number, seatIndex: number, options: { type?: string; details?: string } = {}): Promise<APIResponse<void>> {
+  async requestMic(key: string, duration: number, price: number, seatIndex: number, session: RequestSession, options: { type?: string; details?: string } = {}): Promise<APIResponse<void>> {
     if (!isValidPrice(price) || !Number.isInteger(duration) || duration < 0) return { success: false, message: tr('valid_number') };
     const body: Json = { duration, price };
     if (options.type !== undefined) body.type = options.type;
     if (options.details !== undefined) body.details = options.details;
     body.seatIndex = seatIndex;
-    return send('POST', `${room(key)}/mic-request`, 'strict', { body, fixedSuccessMessage: true });
+    return send('POST', `${room(key)}/mic-request`, 'strict', { body, fixedSuccessMessage: true, session });
   },
-  async cancelMicRequest(key: string): Promise<APIResponse<void>> {
-    return send('DELETE', `${room(key)}/mic-request`, 'lenient');
+  async cancelMicRequest(key: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('DELETE', `${room(key)}/mic-request`, 'lenient', { session });
   },
-  async rejectMicRequest(key: string, userId: string): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/mic-request/${seg(userId)}/reject`, 'lenient');
+  async rejectMicRequest(key: string, userId: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/mic-request/${seg(userId)}/reject`, 'lenient', { session });
   },
-  async sendMessage(key: string, text: string): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/messages`, 'strict', { body: { message: text, type: 'text' }, fixedSuccessMessage: true });
+  async sendMessage(key: string, text: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/messages`, 'strict', { body: { message: text, type: 'text' }, fixedSuccessMessage: true, session });
   },
   /** One settings change at a time (`allowTextChat`, `allowVoiceChat` or `guestSeatPrice`). */
-  async updateRoomSettings(key: string, change: Json): Promise<APIResponse<void>> {
-    return send('PUT', `${room(key)}/settings`, 'lenient', { body: change });
+  async updateRoomSettings(key: string, change: Json, session: RequestSession): Promise<APIResponse<void>> {
+    return send('PUT', `${room(key)}/settings`, 'lenient', { body: change, session });
   },
-  async endRoom(key: string): Promise<APIResponse<void>> {
-    return send('POST', `${room(key)}/end`, 'strict');
+  async endRoom(key: string, session: RequestSession): Promise<APIResponse<void>> {
+    return send('POST', `${room(key)}/end`, 'strict', { session });
   },
   async getLiveKitToken(key: string): Promise<APIResponse<Json>> {
     return send('GET', `${room(key)}/livekit-token`, 'strict', { data: (b) => (isPlainMap(b.data) ? b.data : {}) });
@@ -366,7 +377,7 @@ export const VoiceChatAPI = {
       return s ? { success: true, message: tr('operation_success'), data: withAll(s) } : null;
     };
     try {
-      const response = await http().get('/api/voice-chat/categories', { params: { includeAll: options.includeAll === true }, extra: { skipErrorToast: true } });
+      const response = await http().get('/api/voice-chat/categories', { params: { includeAll: options.includeAll === true }, extra: { session: takeRequestSession(), skipErrorToast: true } });
       const b = isPlainMap(response.data) ? response.data : {};
       if (response.status === 200 && b.success === true) {
         const received = needMapList(b.data);

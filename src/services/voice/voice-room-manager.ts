@@ -13,6 +13,7 @@ import { ToastHelper } from '../app/toast-helper';
 import { UserService } from '../user/user-service';
 import { VoiceChatAPI } from './voice-chat-api';
 import { VoiceChatRoom } from './voice-chat-room';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -68,6 +69,8 @@ export class VoiceRoomManager {
   async enterRoom(room: VoiceChatRoom): Promise<void> {
     // a second tap while the first entry runs joins nothing
     if (this.entering) return;
+    // the tap's session: the join goes under it after the switch question, or not at all
+    const session = takeRequestSession();
     this.entering = true;
     try {
       const key = VoiceChatRoom.keyOf(room);
@@ -76,7 +79,7 @@ export class VoiceRoomManager {
         return;
       }
       if (!(await this.prepareForRoomEntry(key))) return;
-      const joined = await VoiceChatAPI.joinRoom(key);
+      const joined = await VoiceChatAPI.joinRoom(key, session);
       if (!joined.success) {
         ToastHelper.showError(joined.message);
         return;
@@ -99,9 +102,10 @@ export class VoiceRoomManager {
     }
     const close: { current: (() => void) | null } = { current: null };
     VoiceRoomPages.openCreateRoom(async (body) => {
+      const session = takeRequestSession();
       try {
         LoadingOverlay.show(tr('loading_creating'));
-        const reply = await VoiceChatAPI.createRoom(body);
+        const reply = await VoiceChatAPI.createRoom(body, session);
         LoadingOverlay.dismiss();
         if (!reply.success || !reply.data) {
           ToastHelper.showError(reply.message);
@@ -163,13 +167,14 @@ export class VoiceRoomManager {
   }
 
   async leaveRoom(): Promise<void> {
+    const session = takeRequestSession();
     this.work?.release();
     this.work = null;
     this.isMinimized.value = false;
     const room = this.currentRoom.peek();
     if (room) {
       try {
-        await VoiceChatAPI.leaveRoom(room.apiId);
+        await VoiceChatAPI.leaveRoom(room.apiId, session);
       } catch (error) {
         logger.warn('[VoiceRoomManager] Error calling leaveRoom API: ', error);
       }

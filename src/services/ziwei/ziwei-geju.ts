@@ -5,6 +5,7 @@ import type { ZiweiChart } from '../../core/ziwei';
 import { ApiConfig } from '../../platform/config/api-config';
 import { HttpUtil } from '../../platform/http/http-util';
 import { buildGejuPayload, type StarIdMap } from './ziwei-handoffs';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export const STAR_ID_MAP_PATH = 'assets/data/star_id_map.json';
 
@@ -42,7 +43,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 /** The service's answer map for a POST; a failed request is reported in the same form, never thrown. */
 export async function postForAnswerMap(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   try {
-    const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}${path}`, body);
+    const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}${path}`, body, takeRequestSession());
     if (isMap(response.data)) return response.data;
     return { success: false, message: 'HTTP ' + response.status, code: 'REQUEST_FAILED' };
   } catch (error) {

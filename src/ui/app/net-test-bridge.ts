@@ -6,6 +6,7 @@ import { BaseApi } from '../../platform/http/base-api';
 import { HttpUtil } from '../../platform/http/http-util';
 import { UnifiedHttpClient } from '../../platform/http/unified-http-client';
 import { initializeStorage, Storage } from '../../platform/storage';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export async function setUp(options: { baseUrl: string; requestKeyHex: string; fieldKeyHex: string; token: string; refreshToken: string }) {
   await initializeStorage();
@@ -19,12 +20,12 @@ export async function setUp(options: { baseUrl: string; requestKeyHex: string; f
 }
 
 export async function request(method: 'get' | 'post' | 'delete', path: string, body?: unknown) {
-  const res = await BaseApi.createHttpClient().request({ method, url: path, data: body });
+  const res = await BaseApi.createHttpClient().request({ method, url: path, data: body, extra: { session: takeRequestSession() } });
   return { status: res.status, data: res.data as unknown };
 }
 
 export async function unifiedPost(path: string, body: unknown) {
-  const res = await UnifiedHttpClient.instance.post(path, body);
+  const res = await UnifiedHttpClient.instance.post(path, body, takeRequestSession());
   return res.data as unknown;
 }
 

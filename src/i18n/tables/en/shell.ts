@@ -221,6 +221,8 @@ export const enShell = {
   storage_unavailable_notice: "This browser does not let the app keep data on this device: charts and castings work as usual, but records, settings and sign-in are not kept.",
   select_region: "Select Region",
   service_unavailable: "The server is temporarily unavailable",
+  account_changed_not_sent: "The account changed, so nothing was saved or sent.",
+  change_not_saved_account_changed: "Your change was not saved: the account changed before it was sent.",
   sign_in_required: "Available after signing in",
   skip_this_version: "Skip This Version",
   start_call: "Start Call",

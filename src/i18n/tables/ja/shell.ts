@@ -221,6 +221,8 @@ export const jaShell = {
   storage_unavailable_notice: "このブラウザーでは本アプリが端末にデータを保存できません。命盤の作成や占いはいつも通り使えますが、記録・設定・ログイン状態は残りません。",
   select_region: "地域を選択",
   service_unavailable: "サーバーは一時的に利用できません",
+  account_changed_not_sent: "アカウントが切り替わったため、何も保存・送信していません。",
+  change_not_saved_account_changed: "変更は保存されていません。送信前にアカウントが切り替わりました。",
   sign_in_required: "ログイン後に利用できます",
   skip_this_version: "このバージョンをスキップ",
   start_call: "通話を開始",

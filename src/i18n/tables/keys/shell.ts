@@ -230,6 +230,9 @@ export type ShellKey =
   | "storage_unavailable_notice"
   | "select_region"
   | "service_unavailable"
+  // an action refused because the account changed before it was sent
+  | "account_changed_not_sent"
+  | "change_not_saved_account_changed"
   | "sign_in_required"
   | "skip_this_version"
   | "start_call"

@@ -221,6 +221,8 @@ export const koShell = {
   storage_unavailable_notice: "이 브라우저에서는 앱이 기기에 데이터를 저장할 수 없습니다. 명반 작성과 점치기는 평소처럼 쓸 수 있지만 기록, 설정, 로그인 상태는 남지 않습니다.",
   select_region: "지역 선택",
   service_unavailable: "서버를 일시적으로 사용할 수 없습니다",
+  account_changed_not_sent: "계정이 바뀌어 아무것도 저장하거나 보내지 않았습니다.",
+  change_not_saved_account_changed: "변경 내용이 저장되지 않았습니다. 보내기 전에 계정이 바뀌었습니다.",
   sign_in_required: "로그인 후 이용할 수 있습니다",
   skip_this_version: "이 버전 건너뛰기",
   start_call: "통화 시작",

@@ -221,6 +221,8 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   storage_unavailable_notice: "此浏览器不允许本站在设备上保存数据：排盘和起卦照常可用，但档案、设置和登录都不会保留。",
   select_region: "选择地区",
   service_unavailable: "服务器暂不可用",
+  account_changed_not_sent: "账号已切换，未保存也未发送任何内容",
+  change_not_saved_account_changed: "您的修改未保存：发送前账号已切换",
   sign_in_required: "登录后可用",
   skip_this_version: "跳过此版本",
   start_call: "开始通话",

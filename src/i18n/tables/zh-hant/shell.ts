@@ -221,6 +221,8 @@ export const zhHantShell = {
   storage_unavailable_notice: "此瀏覽器不允許本站在裝置上儲存資料：排盤和起卦照常可用，但檔案、設定和登入都不會保留。",
   select_region: "選擇地區",
   service_unavailable: "伺服器暫不可用",
+  account_changed_not_sent: "帳號已切換，未儲存也未傳送任何內容",
+  change_not_saved_account_changed: "您的修改未儲存：傳送前帳號已切換",
   sign_in_required: "登入後可用",
   skip_this_version: "跳過此版本",
   start_call: "開始通話",

@@ -19,6 +19,7 @@ import type { ScreenProps } from '../../app/route-pages';
 import { DiscussionBaziPreview, DiscussionSubjectPreviewCard } from '../discussion';
 import { Glyph } from './authoring-icons';
 import './authoring.css';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 const TABS: readonly MyDiscussionKind[] = ['my_posts', 'my_favorites', 'my_participated'];
 const UNDER_REVIEW = ['pending', 'processing', 'manual_review'];
@@ -147,15 +148,16 @@ function MyDiscussionTab({ kind }: { kind: MyDiscussionKind }) {
     const id = discussionIdOf(item);
     if (id === '') return;
     const name = text(item.title).trim() !== '' ? text(item.title) : tr('未命名帖子');
+    const session = takeRequestSession();
     const ok = await ToastHelper.showConfirmDialog(tr('delete_post'), tr('删除后无法恢复：@name', { name }), tr('delete'), tr('cancel'), { isDanger: true });
     if (!ok) return;
-    const outcome = await store.remove(id);
+    const outcome = await store.remove(id, session);
     if (outcome.status === 'done') ToastHelper.showSuccess(tr('delete_success'), { title: tr('success') });
     else if (outcome.status === 'refused') ToastHelper.showError(outcome.message || tr('delete_failed', { error: tr('unknown_error') }), { title: tr('failed') });
     else ToastHelper.showError(tr('delete_failed', { error: outcome.message }), { title: tr('error') });
   };
   const removeFavorite = async (item: Json) => {
-    const outcome = await store.remove(discussionIdOf(item));
+    const outcome = await store.remove(discussionIdOf(item), takeRequestSession());
     if (outcome.status === 'done') ToastHelper.showSuccess(tr('删除成功'), { title: tr('success') });
     else if (outcome.status === 'refused') ToastHelper.showError(outcome.message || tr('删除失败'), { title: tr('fail_title') });
     else ToastHelper.showError(tr('删除失败: @error', { error: outcome.message }), { title: tr('error') });

@@ -17,6 +17,7 @@ import { PostComposerPanel } from './composer-panel';
 import { BottomToolBar, PostGroupSelector, RealmVisibilitySelector, VisibilitySelector } from './publish-settings';
 import { TopicTagSelectorModal } from './topic-tag-selector';
 import './authoring.css';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 function word(outcome: PublishOutcome, mode: 'create' | 'edit'): void {
   switch (outcome.status) {
@@ -89,7 +90,7 @@ function PostEditorScreen({ mode, args }: { mode: 'create' | 'edit'; args: unkno
   };
 
   const uploadPasted = async (file: File): Promise<string | null> => {
-    const answer = await api.uploadImage(file, file.name || 'image.png');
+    const answer = await api.uploadImage(file, file.name || 'image.png', takeRequestSession());
     const url = answer.success && answer.data ? answer.data.url : null;
     return typeof url === 'string' && url !== '' ? url : null;
   };

@@ -55,6 +55,9 @@ export function PostGroupManagementPage() {
       tip('post_group_limit_reached');
       return;
     }
+    // the name typed in the dialog goes under the sign-in the user tapped in
+    const session = openedFor.sessionToAct();
+    if (session === null) return;
     await showModernInputDialog({
       title: tr('profile_create_group'), hintText: tr('profile_collection_name_hint'), confirmText: 'confirm_action', cancelText: 'cancel',
       onSubmit: async (name) => {
@@ -63,7 +66,7 @@ export function PostGroupManagementPage() {
           tip(problem);
           return false;
         }
-        const result = await PostGroupService.createGroup(name);
+        const result = await PostGroupService.createGroup(name, session);
         if (result.success && result.data) {
           await load();
           ToastHelper.showSuccess(tr('profile_create_success'), { title: tr('success') });

@@ -29,6 +29,7 @@ import { showSubjectSelector } from './discussion-subject-selector';
 import { MentionTextField, type MentionCandidate } from './mention-text-field';
 import { useAccountHold } from '../../hooks/use-account-hold';
 import './discussion.css';
+import type { RequestSession } from '../../../platform/http/request-session';
 
 type Mode = 'normal' | 'shefu';
 const TITLE_MAX = 30;
@@ -162,24 +163,27 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
     return null;
   };
 
-  const upload = async (): Promise<string | null> => {
+  const upload = async (session: RequestSession): Promise<string | null> => {
     if (!image) return null;
     const form = new FormData();
     form.append('image', image, image.name.split('/').pop() ?? image.name);
-    const reply = await DiscussionApi.uploadShefuImage(form);
+    const reply = await DiscussionApi.uploadShefuImage(form, session);
     if (reply.success === true && isPlainMap(reply.data)) return textOf(reply.data.url);
     throw new Error(textOf(reply.message) ?? tr('射覆图片上传失败'));
   };
 
   const publish = async () => {
     if (busy.current) return;
+    // the picture and the post go under the sign-in the user tapped in, or not at all
+    const session = openedFor.sessionToAct();
+    if (session === null) return;
     busy.current = true;
     setSubmitting(true);
     try {
       if (check() !== null) return;
       const body: Json = { title: title.trim(), content: contentText.trim(), realmVisibility: realm, mode };
       if (shefu) {
-        const url = await upload();
+        const url = await upload(session);
         if (!url) {
           ToastHelper.showError(tr('射覆图片上传失败'), { title: tr('fail_title') });
           return;
@@ -192,7 +196,7 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
       }
       // written (and its subject chosen) under the account the page opened for: sent for it alone
       if (!openedFor.isHeld()) return;
-      const reply = await DiscussionApi.createDiscussion(body);
+      const reply = await DiscussionApi.createDiscussion(body, session);
       if (reply.success !== true) {
         ToastHelper.showError(textOf(reply.message) || tr('discussion_create_failed'), { title: tr('fail_title') });
         return;

@@ -22,6 +22,7 @@ import { ConsultIcon } from './consult-icons';
 import { AppointmentEmptyState, DetailRow, StatusTabs, RingedAvatar, SheetHandle, statusIconOf } from './consult-ui';
 import { pickDay, pickTime } from './pickers';
 import './experts.css';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 const money = (x: number) => `${roundHalfUp(x)}${tr('coins')}`;
 const minutes = (n: number) => `${n}${tr('minute')}`;
@@ -68,6 +69,8 @@ export function ExpertAppointmentsPage() {
   useEffect(() => { void load(); }, [load]);
 
   const confirmAppointment = async (a: Appointment) => {
+    // the session of the tap: the confirmation goes under it, however long the pickers stay open
+    const session = takeRequestSession();
     const today = deviceNow().toPlainDate();
     const last = deviceWallClockOf(deviceInstant().add({ seconds: 2_592_000 })).toPlainDate();
     const day = await pickDay({ first: today, last, initial: today, title: tr('select_time') });
@@ -81,7 +84,7 @@ export function ExpertAppointmentsPage() {
       confirmText: tr('confirm_and_set_time'), cancelText: tr('cancel'),
     });
     if (!ok) return;
-    const answer = await ExpertService.confirmAppointment(a.id, chosen);
+    const answer = await ExpertService.confirmAppointment(a.id, chosen, session);
     if (answer.success) {
       ToastHelper.showSuccess(tr('appointment_confirmed'), { title: tr('success') });
       void load();
@@ -99,9 +102,10 @@ export function ExpertAppointmentsPage() {
   };
 
   const rejectAppointment = async (a: Appointment) => {
+    const session = takeRequestSession();
     const reason = (await inputDialog({ title: tr('reject_appointment'), hintText: tr('enter_reject_reason'), confirmText: 'reject', cancelText: 'cancel' }))?.trim();
     if (!reason) return;
-    if (await ExpertService.rejectAppointment(a.id, reason)) {
+    if (await ExpertService.rejectAppointment(a.id, reason, session)) {
       if (alive.current) {
         ToastHelper.showSuccess(tr('appointment_rejected'));
         void load();
@@ -125,8 +129,9 @@ export function ExpertAppointmentsPage() {
   };
 
   const endAppointment = async (a: Appointment) => {
+    const session = takeRequestSession();
     if (!(await showUnifiedConfirmDialog({ title: tr('end_call'), message: tr('confirm_end_call'), confirmText: tr('end'), cancelText: tr('cancel'), isDanger: true }))) return;
-    if (await ExpertService.completeAppointment(a.id)) {
+    if (await ExpertService.completeAppointment(a.id, session)) {
       ToastHelper.showSuccess(tr('call_ended'), { title: tr('success') });
       void load();
     } else ToastHelper.showError(tr('end_call_failed'), { title: tr('error') });

@@ -16,6 +16,7 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { ConsultIcon, SERVICE_ICONS } from './consult-icons';
 import './experts.css';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 const STATUS_COLOURS: Record<string, string> = { pending: '#D97706', confirmed: '#2563EB', in_progress: '#16A34A', cancelled: '#DC2626', rejected: '#DC2626' };
 
@@ -72,7 +73,7 @@ export function ExpertDashboardPage() {
     Haptics.lightImpact();
     setUpdating(true);
     setExpert(expert.copyWith({ isOnline: next }));
-    const ok = await ExpertService.updateExpertStatus(next);
+    const ok = await ExpertService.updateExpertStatus(next, takeRequestSession());
     if (!alive.current) return;
     setUpdating(false);
     if (ok) ToastHelper.showSuccess(next ? tr('已开启接单模式') : tr('已暂停接单'), { title: tr('状态更新') });

@@ -12,6 +12,7 @@ import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
 import { ConsultIcon } from './consult-icons';
 import './experts.css';
+import { takeRequestSession, isSessionCurrent } from '../../../platform/http/request-session';
 
 const PRESETS = [1.8, 2.4, 3.6, 5.0, 8.0];
 
@@ -27,27 +28,30 @@ export function ExpertPricingPage() {
   const setCurrent = (v: number) => { currentRef.current = v; setCurrentState(v); };
 
   const saver = useRef<DebouncedSaver | null>(null);
-  saver.current ??= new DebouncedSaver(async () => {
+  // each change is sent under the session it was typed in, or not at all (the saver says so)
+  saver.current ??= new DebouncedSaver(async (session) => {
     const check = checkPrice(fieldRef.current);
     if ('warning' in check) {
       ToastHelper.showWarning(tr(check.warning));
-      return;
+      return true;
     }
     const value = check.value;
-    if (Math.abs(value - currentRef.current) < 0.0001) return;
+    if (Math.abs(value - currentRef.current) < 0.0001) return true;
     if (alive.current) setSaving(true);
+    let saved = false;
     try {
-      const saved = await ExpertService.updatePricing({ voice_call: value, video_call: value, text_chat: value });
+      saved = await ExpertService.updatePricing({ voice_call: value, video_call: value, text_chat: value }, session);
       if (alive.current) {
         if (saved) {
           setCurrent(value);
           ToastHelper.showSuccess(tr('价格设置已同步更新'), { title: tr('保存成功') });
-        } else ToastHelper.showError(tr('save_failed'), { title: tr('error') });
+        } else if (isSessionCurrent(session)) ToastHelper.showError(tr('save_failed'), { title: tr('error') });
       }
     } catch (error) {
       if (alive.current) ToastHelper.showError(`${tr('save_failed')}: ${loggedUserErrorText(error, 'ExpertPricing')}`, { title: tr('error') });
     }
     if (alive.current) setSaving(false);
+    return saved;
   });
 
   useEffect(() => {
@@ -81,7 +85,7 @@ export function ExpertPricingPage() {
           <h3 className="ex-section-title">{tr('修改咨询单价')}</h3>
           <label className="ex-pricing__input">
             <ConsultIcon name="tag" size={16} />
-            <input inputMode="decimal" aria-label={tr('修改咨询单价')} value={field} onChange={(e) => { setField(e.target.value); saver.current!.schedule(); }} />
+            <input inputMode="decimal" aria-label={tr('修改咨询单价')} value={field} onChange={(e) => { setField(e.target.value); saver.current!.schedule(takeRequestSession()); }} />
             <span>{tr('kc_per_minute')}</span>
           </label>
           <h3 className="ex-section-title">{tr('常用价格快捷选择')}</h3>
@@ -92,12 +96,12 @@ export function ExpertPricingPage() {
                 <button key={p} type="button" aria-pressed={on} className={'ex-preset' + (on ? ' ex-preset--on' : '')} onClick={() => {
                   Haptics.selectionClick();
                   setField(p.toFixed(2));
-                  saver.current!.schedule();
+                  saver.current!.schedule(takeRequestSession());
                 }}>{`${p.toFixed(1)} ${tr('coins')}${tr('/分')}`}</button>
               );
             })}
           </div>
-          <button type="button" className="ex-button ex-button--wide" data-testid="pricing-save" onClick={() => { if (!saving) void saver.current!.saveNow(); }}>
+          <button type="button" className="ex-button ex-button--wide" data-testid="pricing-save" onClick={() => { if (!saving) void saver.current!.saveNow(takeRequestSession()); }}>
             {saving ? <span className="kv-spinner" role="progressbar" /> : tr('save')}
           </button>
         </div>

@@ -17,6 +17,7 @@ import { PullToRefresh } from '../../components/pull-to-refresh';
 import { ConsultIcon } from './consult-icons';
 import { pickDay, pickTime } from './pickers';
 import './experts.css';
+import { isSessionCurrent, takeRequestSession } from '../../../platform/http/request-session';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 const hm = (t: { hour: number; minute: number }) => `${p2(t.hour)}:${p2(t.minute)}`;
@@ -37,14 +38,17 @@ export function ExpertTimeManagementPage() {
   const saver = useRef<DebouncedSaver | null>(null);
   // whether the last save stored the slots (a generation says so only then)
   const lastSaved = useRef(false);
-  saver.current ??= new DebouncedSaver(async () => {
+  // each change is sent under the session it was made in, or not at all (the saver says so)
+  saver.current ??= new DebouncedSaver(async (session) => {
     lastSaved.current = false;
     try {
-      const saved = await ExpertService.saveTimeSlots(slotsRef.current);
+      const saved = await ExpertService.saveTimeSlots(slotsRef.current, session);
       lastSaved.current = saved;
-      if (!saved) ToastHelper.showError(tr('save_failed'), { title: tr('operation_failed') });
+      if (!saved && isSessionCurrent(session)) ToastHelper.showError(tr('save_failed'), { title: tr('operation_failed') });
+      return saved;
     } catch (error) {
       ToastHelper.showError(`${tr('operation_failed_retry')}: ${loggedUserErrorText(error, 'ExpertTime')}`, { title: tr('error') });
+      return false;
     }
   });
   useEffect(() => {
@@ -72,21 +76,23 @@ export function ExpertTimeManagementPage() {
 
   const changed = (list: TimeSlot[]) => {
     setSlots(list);
-    saver.current!.schedule();
+    saver.current!.schedule(takeRequestSession());
   };
 
   const generate = async () => {
+    const session = takeRequestSession();
     if (!(await showUnifiedConfirmDialog({ title: tr('generate_slots_confirm_title'), message: tr('generate_slots_confirm_msg'), confirmText: tr('confirm_generate'), cancelText: tr('cancel') }))) return;
     const list = generateSlots(todayDate(), start, end, workDays);
     // the screen saves by itself: the generated month is saved at once, and the notice says so
     setSlots(list);
-    await saver.current!.saveNow();
+    await saver.current!.saveNow(session);
     if (lastSaved.current && alive.current) ToastHelper.showSuccess(tr('slots_generated_msg', { count: list.length }), { title: tr('success') });
   };
 
   const clearAll = async () => {
+    const session = takeRequestSession();
     if (!(await showUnifiedConfirmDialog({ title: tr('clear_all_confirm_title'), message: tr('clear_all_confirm_msg'), confirmText: tr('confirm_clear'), cancelText: tr('cancel'), isDanger: true }))) return;
-    const done = await ExpertService.clearTimeSlots(rangeOf(todayDate()));
+    const done = await ExpertService.clearTimeSlots(rangeOf(todayDate()), session);
     if (!alive.current) return;
     if (done) {
       setSlots([]);

@@ -17,6 +17,7 @@ import { HomeIcon } from './home-icons';
 import { FeedCourseCard, isFeedCourse } from '../learning/feed-course-card';
 import { DiscussionWaterfallCard } from '../discussion/discussion-waterfall-card';
 import { HomeWaterfallRoomCard, LiveStreamWaterfallCard, WaterfallPostCard } from './waterfall-cards';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 type Map = Record<string, unknown>;
 
@@ -42,7 +43,7 @@ function FeedbackSheet({ post, store, close }: { post: Map; store: HotFeedStore;
           onClick={() => {
             close();
             store.removePost(id);
-            FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'dislike');
+            FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'dislike', takeRequestSession());
             ToastHelper.showInfo(tr('已减少此类内容推荐'), { title: tr('提示'), duration: 2000 });
           }}
         >
@@ -54,9 +55,10 @@ function FeedbackSheet({ post, store, close }: { post: Map; store: HotFeedStore;
             type="button"
             onClick={() => {
               close();
-              void store.blockAuthor(authorId).then((ok) => {
+              const session = takeRequestSession();
+              void store.blockAuthor(authorId, session).then((ok) => {
                 if (!ok) return;
-                FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'block_author');
+                FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'block_author', session);
                 ToastHelper.showInfo(tr('已屏蔽该作者'), { title: tr('提示'), duration: 2000 });
               });
             }}
@@ -98,7 +100,7 @@ function Cell({ item, store }: { item: FeedItem; store: HotFeedStore }) {
         <WaterfallPostCard
           post={data}
           onTap={() => {
-            FeedRecommendApi.trackAction(authorIdOf(data), String(data.id ?? ''), tagsOf(data), 'read');
+            FeedRecommendApi.trackAction(authorIdOf(data), String(data.id ?? ''), tagsOf(data), 'read', takeRequestSession());
             void NavigationHelper.openCommunityPost(String(data.id ?? ''));
           }}
           onLongPress={() =>

@@ -18,6 +18,7 @@ import { MediaIcon } from './media-icons';
 import './courses.css';
 import { StruckPrice } from '../../components/struck-price';
 import { focusNameProps } from '../../components/focus-hand-off';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 // the bottom bar's one action under one name: the app's focus watch finds 开始学习 where 立即购买 was,
 // even when the reload after a purchase draws the page anew before this page's own effect runs
@@ -160,9 +161,10 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
 
   const startLearning = async () => {
     if (free && !purchased) {
+      const session = takeRequestSession();
       setPurchasing(true);
       try {
-        const result = await service.purchaseCourse(course.id);
+        const result = await service.purchaseCourse(course.id, session);
         if (result.success) await load();
         else logger.warn('Free course enrollment warning: ' + result.message);
       } catch (e) {
@@ -194,9 +196,10 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
     if (favLoading) return;
     const shown = course;
     const current = shown.userProgress?.isFavorite ?? false;
+    const session = takeRequestSession();
     setFavLoading(true);
     try {
-      const result = await service.toggleFavorite(shown.id);
+      const result = await service.toggleFavorite(shown.id, session);
       if (!open.current) return;
       if (!result.success) {
         ToastHelper.showError(result.message);

@@ -20,6 +20,7 @@ import { showPaymentMethodDialog } from '../commerce/payment-method-sheet';
 import { MediaIcon } from './media-icons';
 import { VideoPlayerPage } from './video-player';
 import './courses.css';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 interface Current { chapter: number; lesson: number }
 
@@ -60,6 +61,8 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
   }, []);
 
   const loadCourse = useCallback(async (): Promise<void> => {
+    // a free course is enrolled under the sign-in it was opened in, however long the load took
+    const session = takeRequestSession();
     if (effectiveId === '') {
       setLoading(false);
       setError('Exception: ' + tr('course_id_empty'));
@@ -83,7 +86,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
         chooseFirstLesson(loaded);
       }
       if (loaded.isFree && loaded.userProgress?.isPurchased !== true) {
-        void service.purchaseCourse(loaded.id).catch((e: unknown) => logger.warn('Free course enrollment error: ', e));
+        void service.purchaseCourse(loaded.id, session).catch((e: unknown) => logger.warn('Free course enrollment error: ', e));
       }
     } catch (e) {
       if (!open.current) return;
@@ -107,7 +110,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
     setCurrent({ chapter: c, lesson: l });
     state.current = { ...state.current, current: { chapter: c, lesson: l } };
     const lesson = co.chapters[c]!.lessons[l]!;
-    void service.updateProgress(co.id, { currentChapter: Course.globalLessonIndex(co, c, l)! })
+    void service.updateProgress(co.id, { currentChapter: Course.globalLessonIndex(co, c, l)! }, takeRequestSession())
       .catch((e: unknown) => logger.warn('>>> Progress sync failed: ', e));
     try {
       const result = await service.getLessonPlayUrl(co.id, lesson.id);
@@ -251,6 +254,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
   const hasPrevious = co !== null && !(current.chapter === 0 && current.lesson === 0);
 
   const markDone = async () => {
+    const session = takeRequestSession();
     const s = state.current;
     if (!s.course || s.current.chapter < 0 || s.current.lesson < 0) return;
     const index = Course.globalLessonIndex(s.course, s.current.chapter, s.current.lesson);
@@ -258,7 +262,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
     const list = [...(s.progress?.completedChapters ?? [])];
     if (list.includes(index)) return;
     list.push(index);
-    await service.updateProgress(s.course.id, { currentChapter: index, completedChapters: list }).catch(() => undefined);
+    await service.updateProgress(s.course.id, { currentChapter: index, completedChapters: list }, session).catch(() => undefined);
     await loadCourse();
   };
 

@@ -16,6 +16,7 @@ import { showPaymentMethodDialog } from '../commerce/payment-method-sheet';
 import { MediaIcon } from './media-icons';
 import './live.css';
 import { StruckPrice } from '../../components/struck-price';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 /** The time left before a scheduled start, in the common duration texts. */
 export function countdownText(msLeft: number): string {
@@ -100,8 +101,9 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
   };
 
   const run = async (kind: 'join' | 'reserve' | 'cancel') => {
+    const session = takeRequestSession();
     setBusy(true);
-    const result = kind === 'join' ? await service.joinLiveStream(liveStreamId) : kind === 'reserve' ? await service.reserveLiveStream(liveStreamId) : await service.cancelReservation(liveStreamId);
+    const result = kind === 'join' ? await service.joinLiveStream(liveStreamId, session) : kind === 'reserve' ? await service.reserveLiveStream(liveStreamId, session) : await service.cancelReservation(liveStreamId, session);
     if (!open.current) return;
     setBusy(false);
     if (!result.success) {

@@ -17,6 +17,7 @@ import { KVRetryButton } from '../../components/settings-tiles';
 import { MediaIcon } from './media-icons';
 import './live.css';
 import { serverText, serverTextOrNull } from '../../../core/utils/server-text';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 type ChatMessage = Record<string, unknown>;
 interface Rect { left: number; top: number; width: number; height: number }
@@ -41,6 +42,8 @@ const senderOf = (m: ChatMessage) => {
 export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) {
   const service = useRef(new LiveStreamService()).current;
   const open = useRef(true);
+  // leaving on close goes under the sign-in the page opened in: after a switch it is not sent
+  const [openedUnder] = useState(takeRequestSession);
   const [stream, setStream] = useState<LiveStream | null>(null);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
@@ -54,6 +57,7 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
   const currentId = () => (resolved.current !== '' ? resolved.current : liveStreamId);
 
   const load = useCallback(async () => {
+    const session = takeRequestSession();
     setLoading(true);
     setErrorMessage('');
     const id = liveStreamId.trim();
@@ -65,7 +69,7 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
       found = detail.data;
     }
     if (detail?.success && found && found.status === 'live') {
-      const join = await service.joinLiveStream(id);
+      const join = await service.joinLiveStream(id, session);
       if (join.success) {
         const next = join.data.liveStream;
         if (isMap(next)) {
@@ -105,9 +109,9 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
     return () => {
       open.current = false;
       const id = resolved.current !== '' ? resolved.current : liveStreamId;
-      if (id !== '') void service.leaveLiveStream(id);
+      if (id !== '') void service.leaveLiveStream(id, openedUnder);
     };
-  }, [load, service, liveStreamId]);
+  }, [load, service, liveStreamId, openedUnder]);
 
   const refreshChat = async () => {
     const chat = await service.getChatHistory(currentId());
@@ -118,8 +122,9 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
   const send = async () => {
     const text = input.trim();
     if (text === '' || sending) return;
+    const session = takeRequestSession();
     setSending(true);
-    const result = await service.sendChatMessage(currentId(), text);
+    const result = await service.sendChatMessage(currentId(), text, session);
     if (!open.current) return;
     setSending(false);
     if (result.success) {
@@ -132,8 +137,9 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
 
   const like = async () => {
     if (liking) return;
+    const session = takeRequestSession();
     setLiking(true);
-    const result = await service.likeLiveStream(currentId());
+    const result = await service.likeLiveStream(currentId(), session);
     if (!open.current) return;
     setLiking(false);
     if (!result.success) {

@@ -13,6 +13,7 @@ import { UnifiedConfirmDialog } from '../../components/dialogs';
 import { KvNetworkImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { MediaIcon } from './media-icons';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 export interface VideoPlayerProps {
   videoUrl: string;
@@ -42,6 +43,8 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
   const source = useRef<VideoSource | null>(null);
   const attempt = useRef(0);
   const service = useRef(new CourseService()).current;
+  // the progress of what plays goes under the sign-in the player opened in
+  const [openedUnder] = useState(takeRequestSession);
   const throttle = useRef(new ReportThrottle()).current;
   const completed = useRef(false);
   const ids = useRef({ courseId, lessonId });
@@ -138,7 +141,7 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
     const seconds = Math.trunc(el.currentTime);
     if (seconds > 0) {
       VideoProgressStore.write(ids.current.courseId, ids.current.lessonId, seconds);
-      if (throttle.take()) void service.updateProgress(ids.current.courseId, { lastWatchedTime: seconds });
+      if (throttle.take()) void service.updateProgress(ids.current.courseId, { lastWatchedTime: seconds }, openedUnder);
     }
     const duration = el.duration;
     if (Number.isFinite(duration) && duration > 0 && el.currentTime >= duration) {

@@ -12,6 +12,7 @@ import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bar
 import { showModernInputDialog } from '../../components/dialogs';
 import { FolderIcon } from './library-rows';
 import './library.css';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 export function GroupManagementPage() {
   const openedFor = useAccountHold();
@@ -32,8 +33,10 @@ export function GroupManagementPage() {
       cancelText: 'cancel',
       onSubmit: async (name) => {
         if (name === '') return { fieldError: tr('input_group_name_error') };
+        // the folder is the account's that confirmed it, however long the device takes to store it
+        const session = takeRequestSession();
         try {
-          const result = await GroupManagementService.createGroup(tr('custom_group_desc'), name);
+          const result = await GroupManagementService.createGroup(tr('custom_group_desc'), name, session);
           if (result.success === true) {
             refresh();
             ToastHelper.showSuccess(tr('create_group_success_msg'), { title: tr('success') });

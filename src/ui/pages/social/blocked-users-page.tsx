@@ -18,6 +18,7 @@ import { LineIcon } from '../../components/line-icons';
 import './social.css';
 import { serverText } from '../../../core/utils/server-text';
 import { pressWith } from '../../components/kept-focus';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 export interface BlockedUserRow {
   id: string;
@@ -92,6 +93,7 @@ export function BlockedUsersPage({ close }: { close?: () => void }) {
   const unblock = async (row: BlockedUserRow) => {
     const id = row.id;
     if (id === '' || busyRef.current.has(id)) return;
+    const session = takeRequestSession();
     const confirmed = await DialogService.showConfirm({
       title: tr('profile_unblock_confirm_title'), message: tr('profile_unblock_confirm_message'),
       confirmText: 'confirm', cancelText: 'profile_cancel', isDanger: false,
@@ -100,7 +102,7 @@ export function BlockedUsersPage({ close }: { close?: () => void }) {
     busyRef.current.add(id);
     setBusy(new Set(busyRef.current));
     try {
-      const result = await community.current.unblockUser(id);
+      const result = await community.current.unblockUser(id, session);
       if (!alive.current) return;
       if (result.success) {
         UserBlockClientService.removeBlockedUserId(id);

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FeedbackApi } from '../../../services/social/feedback-api';
 import { useChineseTexts } from '../../../services/records/test-helpers';
 import { FeedbackPage } from './feedback-page';
+import { RequestSession } from '../../../platform/http/request-session';
 
 afterEach(() => {
   cleanup();
@@ -42,7 +43,7 @@ describe('the feedback form refused', () => {
     const send = vi.spyOn(FeedbackApi, 'submitFeedback').mockResolvedValue({ success: true });
     render(<FeedbackPage close={() => undefined} />);
     fill({ title: '页面卡顿', content: '打开排盘页面时明显卡顿', email: 'li.ming@mail.example.cn' });
-    expect(send).toHaveBeenCalledWith('other', '页面卡顿', '打开排盘页面时明显卡顿', { email: 'li.ming@mail.example.cn' }, null);
+    expect(send).toHaveBeenCalledWith('other', '页面卡顿', '打开排盘页面时明显卡顿', expect.any(RequestSession), { email: 'li.ming@mail.example.cn' }, null);
     expect(screen.getByLabelText('邮箱（可选）').getAttribute('aria-invalid')).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { LineIcon } from '../../components/line-icons';
 import './social.css';
 import { useDiscardGuard } from '../../components/close-guard';
 import { FieldError, invalidFieldProps } from '../../components/field-error';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 const MAX_IMAGES = 3;
 const TYPE_ICONS: Record<string, string> = { bug: 'bug', feature: 'bulb', improvement: 'sparkle', complaint: 'alert', other: 'more' };
@@ -80,12 +81,14 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
       document.getElementById(`kv-feedback-${wrong}`)?.focus();
       return;
     }
+    // the report and its pictures go under the sign-in the user tapped send in
+    const session = takeRequestSession();
     setSubmitting(true);
     const contact: Record<string, string> = {};
     if (email !== '') contact.email = email;
     if (phone !== '') contact.phone = phone;
     try {
-      const reply = await FeedbackApi.submitFeedback(type, title, content, Object.keys(contact).length > 0 ? contact : null, images.length > 0 ? images : null);
+      const reply = await FeedbackApi.submitFeedback(type, title, content, session, Object.keys(contact).length > 0 ? contact : null, images.length > 0 ? images : null);
       // only a success answer counts; anything else keeps the form for another try
       if (reply.success !== true) throw new Error(typeof reply.message === 'string' && reply.message !== '' ? reply.message : tr('operation_failed'));
       close();

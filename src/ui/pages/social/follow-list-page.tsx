@@ -18,6 +18,7 @@ import { KVRetryButton } from '../../components/settings-tiles';
 import { processImageUrl } from './blocked-users-page';
 import './social.css';
 import { serverText } from '../../../core/utils/server-text';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 export interface FollowRow { id: string; nickname: string; avatar: string; bio: string; displayId: string; isVip: boolean; vipLevel: number }
 
@@ -94,6 +95,7 @@ export function FollowListPage({ initialTabIndex, close }: { initialTabIndex: nu
   const toggle = async (row: FollowRow) => {
     if (row.id === '' || row.id === me.current || busyRef.current.has(row.id)) return;
     const following = mineRef.current.has(row.id);
+    const session = takeRequestSession();
     if (following) {
       const ok = await DialogService.showConfirm({ title: tr('unfollow'), message: tr('unfollow_confirm_msg', { name: row.nickname }), confirmText: 'confirm', cancelText: 'cancel', isDanger: true });
       if (ok !== true) return;
@@ -102,7 +104,7 @@ export function FollowListPage({ initialTabIndex, close }: { initialTabIndex: nu
     setBusy(new Set(busyRef.current));
     try {
       // the request says what the member asked for: unfollow when the button shows following
-      const answer = await community.current.setFollowing(row.id, !following);
+      const answer = await community.current.setFollowing(row.id, !following, session);
       if (!alive.current) return;
       if (answer.success) {
         if (following) {

@@ -18,6 +18,7 @@ import { KVRetryButton } from '../../components/settings-tiles';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import './social.css';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 const BADGES: Record<NotificationType, { color: string; glyph: string }> = {
   like: { color: '#FF6B6B', glyph: '♥' },
@@ -140,7 +141,7 @@ export function NotificationListPage({ title, notifications, close }: { title: s
   const tap = async (n: Notification) => {
     if (!n.isRead) {
       // a refused mark leaves the notice unread here, as on the server
-      if (await api.markAsRead(n.id)) {
+      if (await api.markAsRead(n.id, takeRequestSession())) {
         void settleSeenWatermark(api, 0);
         if (!alive.current) return;
         const at = Temporal.Now.plainDateTimeISO();
@@ -154,7 +155,7 @@ export function NotificationListPage({ title, notifications, close }: { title: s
   };
   const remove = async (n: Notification) => {
     try {
-      if (await api.deleteNotification(n.id)) {
+      if (await api.deleteNotification(n.id, takeRequestSession())) {
         if (alive.current) setList((l) => l.filter((x) => x.id !== n.id));
         ToastHelper.showSuccess(tr('notification_deleted'));
       } else ToastHelper.showError(tr('delete_failed', { error: tr('unknown_error') }));

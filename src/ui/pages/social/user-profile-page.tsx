@@ -28,6 +28,7 @@ import { WaterfallPostCard } from '../home/waterfall-cards';
 import { processImageUrl } from './blocked-users-page';
 import { openFollowListPage } from './follow-list-page';
 import './social.css';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 function BackButton() {
   // a notice placed clear of the focus leaves this button free: a tap on it goes back even then
@@ -122,13 +123,14 @@ function UserProfileContent({ c, id }: { c: UserProfileController; id: string })
 
   const toggleBlock = async () => {
     const unblock = c.blockedByMe.peek();
+    const session = takeRequestSession();
     const confirmed = await DialogService.showConfirm({
       title: tr(unblock ? 'profile_unblock_confirm_title' : 'profile_block_confirm_title'),
       message: tr(unblock ? 'profile_unblock_confirm_message' : 'profile_block_confirm_message'),
       confirmText: 'confirm', cancelText: 'profile_cancel', isDanger: !unblock,
     });
     if (confirmed !== true) return;
-    const outcome = await c.toggleBlock();
+    const outcome = await c.toggleBlock(session);
     if ('skipped' in outcome) return;
     if (outcome.ok) ToastHelper.showSuccess(outcome.message);
     else ToastHelper.showError(outcome.message);

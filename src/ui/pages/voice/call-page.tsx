@@ -18,6 +18,7 @@ import type { ScreenProps } from '../../app/route-pages';
 import { CallIcon } from './call-icons';
 import { ensureFloatingHost } from './floating-bubbles';
 import './voice.css';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 const STOP_REASONS: Record<string, string> = {
   call_reject: 'call_rejected', call_busy: 'other_busy', call_user_offline: 'other_offline', call_timeout: 'call_timed_out',
@@ -53,6 +54,8 @@ export function CallPage({ props }: ScreenProps) {
   const cameraIndex = useRef(0);
   const statusRef = useRef(statusKey);
   const mounted = useRef(true);
+  // the call goes under the sign-in the page opened in, its late cancel too: after a switch nothing is sent
+  const [openedUnder] = useState(takeRequestSession);
   const subscription = useRef<(() => void) | null>(null);
   const entry = useRef(appNavigator.current);
   const isConnected = useSignalValue(m.isConnected);
@@ -159,14 +162,14 @@ export function CallPage({ props }: ScreenProps) {
         }
       });
       subscription.current = stop;
-      void callService.sendCallInvite(a.targetUserId!, a.mode, a.appointmentId, a.conversationId);
+      void callService.sendCallInvite(a.targetUserId!, a.mode, openedUnder, a.appointmentId, a.conversationId);
       noAnswer = setTimeout(() => {
         if (statusRef.current !== 'call_calling' || !mounted.current) return;
         subscription.current?.();
         subscription.current = null;
         void RingtoneService.stop();
         // the server learns that nobody answered, so the callee's screen stops ringing too
-        void callService.cancelCallInvite(a.targetUserId!);
+        void callService.cancelCallInvite(a.targetUserId!, openedUnder);
         ToastHelper.showInfo(tr('无人接听'), { title: tr('tip') });
         close();
       }, NO_ANSWER_MS);
@@ -200,7 +203,7 @@ export function CallPage({ props }: ScreenProps) {
     if (accepting) return;
     setAccepting(true);
     try {
-      const data = await callService.acceptIncomingCall(a.sessionId);
+      const data = await callService.acceptIncomingCall(openedUnder, a.sessionId);
       const token = typeof data.token === 'string' ? data.token : '';
       const roomName = typeof data.roomName === 'string' ? data.roomName : '';
       if (token === '' || roomName === '') throw new UserFacingError('session_info_incomplete_msg');
@@ -228,7 +231,7 @@ export function CallPage({ props }: ScreenProps) {
     if (rejectingRef.current) return;
     rejectingRef.current = true;
     setHangingUp(true);
-    void callService.rejectIncomingCall(a.sessionId).then(close);
+    void callService.rejectIncomingCall(openedUnder, a.sessionId).then(close);
   };
   const onHangUp = async () => {
     void RingtoneService.playHangupSound();
@@ -236,7 +239,7 @@ export function CallPage({ props }: ScreenProps) {
       subscription.current?.();
       subscription.current = null;
       void RingtoneService.stop();
-      if (a.targetUserId) void callService.cancelCallInvite(a.targetUserId);
+      if (a.targetUserId) void callService.cancelCallInvite(a.targetUserId, openedUnder);
       close();
       return;
     }

@@ -19,6 +19,7 @@ import { LineIcon } from '../../components/line-icons';
 import { ImageUtils } from '../../../services/app/image-urls';
 import { CallIcon } from './call-icons';
 import { VoiceSheet } from './gift-panel';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -96,7 +97,7 @@ export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => 
     if (!file || uploading) return;
     setUploading(true);
     try {
-      const reply = await uploadRoomCover(file);
+      const reply = await uploadRoomCover(file, takeRequestSession());
       if (reply.success && reply.data && typeof reply.data.url === 'string') {
         if (shown.current) setCover(reply.data.url);
         ToastHelper.showSuccess(tr('cover_updated_success'), { title: tr('success') });

@@ -17,6 +17,7 @@ import { ModalFrame } from '../../components/modal-frame';
 import { ParticipantsSheet, UserListSheet, UserManagementCard, type ManageAction, type ManagedUser, type UserListKind } from './moderation-sheets';
 import { RankingsSheet } from './rankings-sheet';
 import { MoreActionsSheet, RoomSettingsSheet, UserProfileCard, type SettingsEntry } from './room-sheets';
+import type { RequestSession } from '../../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -61,9 +62,10 @@ export function roomActions(ctx: RoomActionsContext) {
    * Runs a moderation request: its reply as a toast, the room reloaded after a success. Nothing is
    * sent once another tab replaced the sign-in the room page was opened under.
    */
-  const act = async (request: () => Promise<APIResponse<unknown>>) => {
-    if (!ctx.openedFor.isHeld()) return;
-    const reply = await request();
+  const act = async (request: (session: RequestSession) => Promise<APIResponse<unknown>>) => {
+    const session = ctx.openedFor.sessionToAct();
+    if (session === null) return;
+    const reply = await request(session);
     showResult(reply);
     if (reply.success && ctx.shown()) void ctx.reload();
   };
@@ -75,12 +77,13 @@ export function roomActions(ctx: RoomActionsContext) {
       : { title: tr('vociro_exit_room'), message: tr('vociro_exit_confirm'), confirmText: tr('confirm'), cancelText: tr('cancel'), isDanger: true });
     if (!confirmed || !ctx.shown()) return;
     // a room opened under a sign-in another tab replaced is neither closed nor left in the new one's name
-    if (!ctx.openedFor.isHeld()) {
+    const session = ctx.openedFor.sessionToAct();
+    if (session === null) {
       ctx.close();
       return;
     }
     // the end request's answer is not shown: the host leaves whatever it says
-    if (owner && key !== '') await VoiceChatAPI.endRoom(key);
+    if (owner && key !== '') await VoiceChatAPI.endRoom(key, session);
     // leaving before closing: the page's teardown then finds no held room and sends no second leave
     await voiceRoomManager.leaveRoom();
     ctx.close();
@@ -96,8 +99,9 @@ export function roomActions(ctx: RoomActionsContext) {
     await showBottomSheet<void>((closeSheet) => (
       <UserListSheet kind={kind} entries={entries} isHost={room.creatorId === me} creatorId={room.creatorId} onClose={() => closeSheet()}
         onAction={async (userId) => {
-          if (!ctx.openedFor.isHeld()) return;
-          const res = kind === 'moderators' ? await VoiceChatAPI.removeModerator(key, userId) : kind === 'muted' ? await VoiceChatAPI.unmuteUser(key, userId) : await VoiceChatAPI.unbanUser(key, userId);
+          const session = ctx.openedFor.sessionToAct();
+          if (session === null) return;
+          const res = kind === 'moderators' ? await VoiceChatAPI.removeModerator(key, userId, session) : kind === 'muted' ? await VoiceChatAPI.unmuteUser(key, userId, session) : await VoiceChatAPI.unbanUser(key, userId, session);
           if (!ctx.shown()) return;
           if (kind !== 'moderators' || open) showResult(res);
           if (res.success && open) {
@@ -118,12 +122,12 @@ export function roomActions(ctx: RoomActionsContext) {
 
   /** The card actions on a person, each closing the card first. */
   const cardActions = (target: string, seatIndex: number, muted: boolean, moderator: boolean, offer: { mute: boolean; seat: boolean; kick: boolean; admin: boolean }, closeFirst: () => void) => {
-    const run = (job: () => Promise<APIResponse<unknown>>) => () => {
+    const run = (job: (session: RequestSession) => Promise<APIResponse<unknown>>) => () => {
       closeFirst();
       void act(job);
     };
     return {
-      onToggleMute: offer.mute ? run(() => (muted ? VoiceChatAPI.unmuteUser(key, target) : VoiceChatAPI.muteUser(key, target))) : undefined,
+      onToggleMute: offer.mute ? run((session) => (muted ? VoiceChatAPI.unmuteUser(key, target, session) : VoiceChatAPI.muteUser(key, target, session))) : undefined,
       onLeaveSeat: offer.seat ? () => {
         closeFirst();
         const seat = ctx.seatOf(target) ?? (seatIndex >= 0 ? seatIndex : undefined);
@@ -131,10 +135,10 @@ export function roomActions(ctx: RoomActionsContext) {
           if (ctx.shown()) ToastHelper.showWarning(tr('vociro_not_on_seat'), { title: tr('tip') });
           return;
         }
-        void act(() => VoiceChatAPI.leaveSeat(key, seat));
+        void act((session) => VoiceChatAPI.leaveSeat(key, seat, session));
       } : undefined,
-      onKick: offer.kick ? run(() => VoiceChatAPI.kickUser(key, target)) : undefined,
-      onToggleAdmin: offer.admin ? run(() => (moderator ? VoiceChatAPI.removeModerator(key, target) : VoiceChatAPI.addModerator(key, target))) : undefined,
+      onKick: offer.kick ? run((session) => VoiceChatAPI.kickUser(key, target, session)) : undefined,
+      onToggleAdmin: offer.admin ? run((session) => (moderator ? VoiceChatAPI.removeModerator(key, target, session) : VoiceChatAPI.addModerator(key, target, session))) : undefined,
     };
   };
 
@@ -191,8 +195,9 @@ export function roomActions(ctx: RoomActionsContext) {
   };
 
   const updateSettings = async (change: Json): Promise<boolean> => {
-    if (!ctx.openedFor.isHeld()) return false;
-    const reply = await VoiceChatAPI.updateRoomSettings(key, change);
+    const session = ctx.openedFor.sessionToAct();
+    if (session === null) return false;
+    const reply = await VoiceChatAPI.updateRoomSettings(key, change, session);
     if (!ctx.shown()) return false;
     showResult(reply);
     if (reply.success) await ctx.reload();
@@ -232,15 +237,17 @@ export function roomActions(ctx: RoomActionsContext) {
 
     /** A chat line in the user's name; the failure as a toast. */
     sendLine: async (text: string): Promise<void> => {
-      if (!ctx.openedFor.isHeld()) return;
-      const reply = await VoiceChatAPI.sendMessage(key, text);
+      const session = ctx.openedFor.sessionToAct();
+      if (session === null) return;
+      const reply = await VoiceChatAPI.sendMessage(key, text, session);
       if (!reply.success && ctx.shown()) ToastHelper.showError(reply.message);
     },
 
     /** Raises the user's hand for a seat, or lowers it; null when nothing was sent. */
     raiseHand: (seatIndex: number, lower: boolean): Promise<APIResponse<void> | null> => {
-      if (!ctx.openedFor.isHeld()) return Promise.resolve(null);
-      return lower ? VoiceChatAPI.cancelMicRequest(key) : VoiceChatAPI.requestMic(key, 0, 0, seatIndex);
+      const session = ctx.openedFor.sessionToAct();
+      if (session === null) return Promise.resolve(null);
+      return lower ? VoiceChatAPI.cancelMicRequest(key, session) : VoiceChatAPI.requestMic(key, 0, 0, seatIndex, session);
     },
 
     showParticipants,
@@ -278,20 +285,20 @@ export function roomActions(ctx: RoomActionsContext) {
       const p = ctx.room().participants.find((x) => x.userId === line.id);
       const sender: ManagedUser = { ...line, uid: line.uid || p?.uid || '', avatar: line.avatar || p?.avatar || '', statistics: line.statistics ?? p?.statistics };
       const run = async (a: ManageAction) => {
-        if (a === 'mute') await act(() => VoiceChatAPI.muteUser(key, sender.id));
-        else if (a === 'unmute') await act(() => VoiceChatAPI.unmuteUser(key, sender.id));
+        if (a === 'mute') await act((session) => VoiceChatAPI.muteUser(key, sender.id, session));
+        else if (a === 'unmute') await act((session) => VoiceChatAPI.unmuteUser(key, sender.id, session));
         else if (a === 'remove_seat') {
           const seat = ctx.seatOf(sender.id);
           if (seat === undefined) {
             if (ctx.shown()) ToastHelper.showWarning(tr('vociro_not_on_seat'), { title: tr('tip') });
             return;
           }
-          await act(() => VoiceChatAPI.leaveSeat(key, seat));
+          await act((session) => VoiceChatAPI.leaveSeat(key, seat, session));
         } else {
           const ok = await showUnifiedConfirmDialog({
             title: tr('vociro_ban_user_title'), message: tr('vociro_ban_user_confirm', { name: sender.nickname }), confirmText: tr('vociro_ban'), cancelText: tr('cancel'), isDanger: true,
           });
-          if (ok && ctx.shown()) await act(() => VoiceChatAPI.banUser(key, sender.id));
+          if (ok && ctx.shown()) await act((session) => VoiceChatAPI.banUser(key, sender.id, session));
         }
       };
       void showVoiceFloatingDialog((close) => (

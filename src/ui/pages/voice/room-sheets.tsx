@@ -13,6 +13,7 @@ import { LineIcon } from '../../components/line-icons';
 import { CallIcon } from './call-icons';
 import { Chevron, FloatingCard, FloatingHeader, VoiceSheetHeader, VoiceSheetSurface } from './moderation-sheets';
 import { seatLabel } from './seat-number';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -107,7 +108,7 @@ export function UserProfileCard(props: ProfileCardProps) {
     busyRef.current = true;
     setBusy(true);
     const want = !following;
-    const reply = want ? await VoiceChatAPI.followUser(id) : await VoiceChatAPI.unfollowUser(id);
+    const reply = want ? await VoiceChatAPI.followUser(id, takeRequestSession()) : await VoiceChatAPI.unfollowUser(id, takeRequestSession());
     if (!shown.current) return;
     if (reply.success) {
       setFollowing(want);

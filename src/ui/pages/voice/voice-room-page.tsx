@@ -32,6 +32,7 @@ import { roomActions } from './room-actions';
 import { ModerationBanner, RoomHeader } from './room-header';
 import { GuestConnectSheet } from './room-sheets';
 import { seatLabel, seatNumber } from './seat-number';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -282,8 +283,9 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       <GiftPanel balance={balance} receivers={receivers} gifts={gifts} isLoading={false} initialReceiverId={receiverId} onSend={(giftId, giftName, _price, receiver) => {
         closeSheet();
         void (async () => {
-          if (!openedFor.isHeld()) return;
-          const reply = await VoiceChatAPI.sendGift(key, giftId, receiver);
+          const session = openedFor.sessionToAct();
+          if (session === null) return;
+          const reply = await VoiceChatAPI.sendGift(key, giftId, receiver, session);
           if (reply.success) ToastHelper.showSuccess(tr('vociro_gift_sent', { gift: giftName }));
           else if (reply.message.includes('余额不足')) ToastHelper.showWithAction(reply.message, tr('vociro_recharge'), () => void NavigationHelper.navigator.push('/kc-recharge'));
           else ToastHelper.showError(reply.message);
@@ -297,26 +299,28 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       <ConnectQueueSheet guestSeatPrice={price} isQueuing={queued} queue={queue} viewerId={meId()} isManagerView={isManager}
         pickProfile={pickProfile}
         onConfirm={(minutes, type, details) => void (async () => {
-          if (!openedFor.isHeld()) return;
-          const reply = await VoiceChatAPI.requestMic(key, minutes, price, 1, { type, details });
+          const session = openedFor.sessionToAct();
+          if (session === null) return;
+          const reply = await VoiceChatAPI.requestMic(key, minutes, price, 1, session, { type, details });
           if (reply.success) ToastHelper.showSuccess(reply.message);
           else ToastHelper.showError(reply.message);
           closeSheet();
           await fetchQueues();
         })()}
         onCancelQueue={() => void (async () => {
-          if (!openedFor.isHeld()) return;
-          const reply = await VoiceChatAPI.cancelMicRequest(key);
+          const session = openedFor.sessionToAct();
+          if (session === null) return;
+          const reply = await VoiceChatAPI.cancelMicRequest(key, session);
           if (reply.success) ToastHelper.showSuccess(reply.message);
           else ToastHelper.showError(reply.message);
           closeSheet();
           await fetchQueues();
         })()}
-        onAccept={(userId) => void VoiceChatAPI.assignSeat(key, userId, 1).then((r) => {
+        onAccept={(userId) => void VoiceChatAPI.assignSeat(key, userId, 1, takeRequestSession()).then((r) => {
           if (r.success) closeSheet();
           else ToastHelper.showError(r.message);
         })}
-        onReject={(userId) => void VoiceChatAPI.rejectMicRequest(key, userId).then((r) => {
+        onReject={(userId) => void VoiceChatAPI.rejectMicRequest(key, userId, takeRequestSession()).then((r) => {
           if (r.success) ToastHelper.showInfo(tr('vociro_request_rejected'));
           else ToastHelper.showError(r.message);
         })} />
@@ -391,7 +395,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       return;
     }
     if (s.locked) {
-      if (isManager) void VoiceChatAPI.unlockSeat(key, s.index).then((r) => {
+      if (isManager) void VoiceChatAPI.unlockSeat(key, s.index, takeRequestSession()).then((r) => {
         showResult(r);
         if (r.success) void reload();
       });
@@ -404,7 +408,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     }
     if (isManager) {
       if (s.index === 0) {
-        if (!ownSeat && openedFor.isHeld()) void VoiceChatAPI.assignSeat(key, me, 0).then((r) => {
+        if (!ownSeat && openedFor.isHeld()) void VoiceChatAPI.assignSeat(key, me, 0, takeRequestSession()).then((r) => {
           showResult(r);
           if (r.success) void reload();
         });
@@ -433,14 +437,14 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
           if (reply.success) closeSheet();
           await fetchQueues();
         })()}
-        onApprove={(userId) => void VoiceChatAPI.assignSeat(key, userId, seatIndex).then((r) => {
+        onApprove={(userId) => void VoiceChatAPI.assignSeat(key, userId, seatIndex, takeRequestSession()).then((r) => {
           if (!r.success) ToastHelper.showError(r.message);
           else {
             dropApplicant(userId);
             closeSheet();
           }
         })}
-        onReject={(userId) => void VoiceChatAPI.rejectMicRequest(key, userId).then((r) => {
+        onReject={(userId) => void VoiceChatAPI.rejectMicRequest(key, userId, takeRequestSession()).then((r) => {
           if (!r.success) ToastHelper.showError(r.message);
           else {
             dropApplicant(userId);
