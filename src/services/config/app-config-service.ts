@@ -4,11 +4,13 @@
 // The fetch also tells the connectivity manager whether the server is reachable, and only what
 // the server's answer (or the network's failure) says may decide that: a success marks it
 // reachable; a refused or unreadable answer, a 5xx or a network failure marks it unreachable, and
-// home shows its offline tabs. A fetch whose sign-in changed while it was out (signed in, out or
-// switched, here or in another tab) never reached the server: the request layer held it back
-// ("not sent") or answered it 401 itself. That says nothing of the server, so it marks nothing
-// and the same fetch is made again under the sign-in held now; only its answer counts. Bounded:
-// sign-ins that keep changing end as a failure after a few tries.
+// home shows its offline tabs for the whole start. A fetch that failed while its sign-in changed
+// (signed in, out or switched, here or in another tab) may never have reached the server: the
+// request layer holds such a request back ("not sent") or answers it 401 itself. That says nothing
+// of the server, so it marks nothing, and the same fetch (this start's one, not yet answered) is
+// made again under the sign-in held now; only that answer counts. Bounded: a sign-in that keeps
+// changing ends as a failure after a few tries. Nothing but a loaded configuration marks the
+// server reachable.
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
