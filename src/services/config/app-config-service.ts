@@ -1,11 +1,23 @@
 // The backend's feature switches and maintenance texts for the whole app: the last copy from the
 // device at start, one fresh fetch, and the questions screens ask of them.
+//
+// The fetch also tells the connectivity manager whether the server is reachable, and only what
+// the server's answer (or the network's failure) says may decide that: a success marks it
+// reachable; a refused or unreadable answer, a 5xx or a network failure marks it unreachable, and
+// home shows its offline tabs for the whole start. A fetch that failed while its sign-in changed
+// (signed in, out or switched, here or in another tab) may never have reached the server: the
+// request layer holds such a request back ("not sent") or answers it 401 itself. That says nothing
+// of the server, so it marks nothing, and the same fetch (this start's one, not yet answered) is
+// made again under the sign-in held now; only that answer counts. Bounded: a sign-in that keeps
+// changing ends as a failure after a few tries. Nothing but a loaded configuration marks the
+// server reachable.
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { HttpUtil } from '../../platform/http/http-util';
 import { NetworkManager } from '../../platform/http/network-manager';
+import { isSessionCurrent, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { GlobalBinding, type AppService } from '../app/service-registry';
@@ -15,13 +27,16 @@ export const CACHED_APP_CONFIG_KEY = USER_DATA_KEYS.cachedAppConfig;
 
 export class AppConfigApi {
   /** The response body, which must be a map with text keys. */
-  static async getAppConfig(): Promise<Record<string, unknown>> {
-    const response = await HttpUtil.instance.client.get('/api/app-config/config');
+  static async getAppConfig(session: RequestSession = takeRequestSession()): Promise<Record<string, unknown>> {
+    const response = await HttpUtil.instance.client.get('/api/app-config/config', { extra: { session } });
     const body: unknown = response.data;
     if (!isPlainMap(body)) throw new TypeError('app configuration reply is not a map');
     return body;
   }
 }
+
+/** Tries of one fetch while the sign-in keeps changing under it. */
+const FETCH_TRIES = 3;
 
 export class AppConfigService implements AppService {
   readonly config = signal<Readonly<Record<string, unknown>>>({});
@@ -49,22 +64,30 @@ export class AppConfigService implements AppService {
   }
 
   async fetchConfig(): Promise<boolean> {
+    for (let tries = 1; ; tries += 1) {
+      const session = takeRequestSession();
+      const outcome = await this._fetchOnce(session);
+      // a failure under a sign-in that changed meanwhile is the request layer's, not the server's
+      if (outcome === 'failed' && !isSessionCurrent(session) && tries < FETCH_TRIES) continue;
+      NetworkManager.instance.setServerReachable(outcome === 'loaded');
+      return outcome === 'loaded';
+    }
+  }
+
+  private async _fetchOnce(session: RequestSession): Promise<'loaded' | 'failed'> {
     try {
-      const answer = await AppConfigApi.getAppConfig();
+      const answer = await AppConfigApi.getAppConfig(session);
       if (answer.success === true && isPlainMap(answer.data)) {
         const data = { ...answer.data };
         this.config.value = data;
         this.isLoaded.value = true;
-        NetworkManager.instance.setServerReachable(true);
         storageUtil.writeAsync(CACHED_APP_CONFIG_KEY, data).catch(() => {});
-        return true;
+        return 'loaded';
       }
-      NetworkManager.instance.setServerReachable(false);
-      return false;
+      return 'failed';
     } catch (error) {
       logger.warn('获取系统配置失败 (后端可能离线或崩溃): ', error instanceof Error ? error.message : String(error));
-      NetworkManager.instance.setServerReachable(false);
-      return false;
+      return 'failed';
     }
   }
 
