@@ -186,6 +186,8 @@ describe('folders across two devices', () => {
       await reopenLibrary(tablet);
     }
     await expect.poll(() => folderOf(tablet, '张三')).toBe('默认分组');
+    // said where it went, whichever screen's folder sync moved it
+    await expect.poll(() => told(tablet, '1 条记录所在的分组已在其他设备删除，已移到默认分组'), { timeout: 20_000 }).toBe(true);
     await screenshot(tablet, 'folder-sync-filed-offline');
     expect(await offered(tablet)).not.toContain('客户');
     await expect.poll(() => serverFolderOf(ZHANG.serverId)).toBe('默认分组');
@@ -193,6 +195,8 @@ describe('folders across two devices', () => {
     await aMinutePasses();
     await reopenLibrary(phone);
     await expect.poll(() => folderOf(phone, '张三')).toBe('默认分组');
+    // the phone took 张三 filed in 客户 from the tablet's push and moved it out: said too
+    await expect.poll(() => told(phone, '1 条记录所在的分组已删除，已移到默认分组'), { timeout: 20_000 }).toBe(true);
     expect(await offered(phone)).not.toContain('客户');
     expect([...server.groups.records.values()].map((g) => g.name)).not.toContain('客户');
   }, 180_000);
@@ -231,6 +235,7 @@ describe('folders across two devices', () => {
     }
     expect(await offered(tablet)).not.toContain('客户');
     await expect.poll(() => folderOf(tablet, '李四')).toBe('默认分组');
+    await expect.poll(() => told(tablet, '1 条记录所在的分组已在其他设备删除，已移到默认分组'), { timeout: 20_000 }).toBe(true);
   }, 180_000);
 
   it('a folder deleted on one device stops being offered on the other while its library stays open', async () => {

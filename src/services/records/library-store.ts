@@ -17,7 +17,7 @@ import { FortuneSheetService } from './fortune-sheet-service';
 import type { FortuneSheetLocal } from './fortune-sheet-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
-import { GroupSyncService } from './group-sync-service';
+import { GroupSyncService, sayChartsMoved } from './group-sync-service';
 import { DiscussionSubjectHelper } from '../discussion/discussion-subject-helper';
 import { LibraryCharts, libraryItemMap, qimenChartParams } from './library-charts';
 import type { LibrarySettings} from './library-item';
@@ -355,13 +355,9 @@ export class LibraryStore {
       this.recheckDeletionsWhenDue(sync.deletionRecheckInMs());
       const kept = Number(result.keptDeleted ?? 0);
       if (kept > 0 && this.mounted) ToastHelper.showInfo(tr('sync_kept_deleted_elsewhere', { count: String(kept) }));
-      const moved = Number(result.movedToDefault ?? 0);
       // charts moved out of their folder are said even once the library was left during the run:
       // the move is done, and the user would not learn of it otherwise
-      if (moved > 0) ToastHelper.showInfo(tr('sync_moved_to_default_group', { count: String(moved) }));
-      // filed in a folder deleted here (or gone earlier): not said as deleted on another device
-      const refiled = Number(result.movedFromDeletedFolder ?? 0);
-      if (refiled > 0) ToastHelper.showInfo(tr('sync_moved_from_deleted_group', { count: String(refiled) }));
+      sayChartsMoved(result);
       if (Number(result.unconfirmed ?? 0) > 0 && this.mounted) ToastHelper.showInfo(tr('sync_push_unconfirmed'));
       // the server refused records (inside a 200 answer too): they stay here, and the user is told
       const refused = sync.pushProblemOf(result);

@@ -10,6 +10,7 @@ import { resetServerClockForTest } from '../../platform/device/server-clock';
 import { currentToast } from '../app/toast-helper';
 import { BaziLocalService } from './bazi-local-service';
 import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
+import { GroupSyncService } from './group-sync-service';
 import { LibraryStore } from './library-store';
 import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
 import { profile, recordServerEnv } from './test-helpers';
@@ -133,5 +134,11 @@ describe('the library says what the server refused', () => {
     await store.start();
     await expect.poll(() => store.syncRuns.peek()).toBe(1);
     expect(currentToast.peek()?.message).toBe('2 条记录所在的分组已在其他设备删除，已移到默认分组');
+  });
+
+  it('charts a folder picker\'s pull moved out of a deleted folder are said too (no library open)', async () => {
+    vi.spyOn(UnifiedSyncService, 'syncGroups').mockResolvedValue({ success: true, message: '同步完成', movedToDefault: 1 });
+    await GroupSyncService.syncFromServer();
+    expect(currentToast.peek()?.message).toBe('1 条记录所在的分组已在其他设备删除，已移到默认分组');
   });
 });

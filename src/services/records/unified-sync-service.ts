@@ -16,7 +16,11 @@
 //   change the server has not seen, unless it is older (by its edit time) than the copy this
 //   device last had confirmed: an older edit another device sent last never silently replaces a
 //   newer one. The newer is kept and goes again in the same run; the run says done only once it
-//   is confirmed. Equal or undated copies: the server's wins.
+//   is confirmed. Equal or undated copies: the server's wins. The copy compared with is the one
+//   confirmed here (a copy with a change not yet confirmed is kept anyway); the server's own
+//   order is the order of arrival, which is what misleads here, so the edit times decide. They
+//   are the editing devices' wall clocks, carried without a zone: trusted as far as the devices'
+//   clocks and zones agree.
 // - A push answer is read by push-answers.ts: an entry counts only with `success` true and a
 //   non-empty text server id.
 // - The folder side (its adapter, waiting deletions, implied folders, moves to the default folder)
