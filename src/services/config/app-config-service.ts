@@ -27,7 +27,7 @@ export const CACHED_APP_CONFIG_KEY = USER_DATA_KEYS.cachedAppConfig;
 
 export class AppConfigApi {
   /** The response body, which must be a map with text keys. */
-  static async getAppConfig(session: RequestSession = takeRequestSession()): Promise<Record<string, unknown>> {
+  static async getAppConfig(session: RequestSession): Promise<Record<string, unknown>> {
     const response = await HttpUtil.instance.client.get('/api/app-config/config', { extra: { session } });
     const body: unknown = response.data;
     if (!isPlainMap(body)) throw new TypeError('app configuration reply is not a map');
