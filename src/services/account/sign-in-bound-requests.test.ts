@@ -236,7 +236,7 @@ const stories: [string, Story][] = [
   ['an AI question about a chart', {
     path: AI_STREAM_PATH,
     act: async () => {
-      for await (const event of AliyunBailianApi.analyzeChartStream({ chartData: { name: '甲' }, chartType: 'bazi', prompt: '事业如何', history: [] })) return event.type;
+      for await (const event of AliyunBailianApi.analyzeChartStream({ chartData: { name: '甲' }, chartType: 'bazi', prompt: '事业如何', history: [], requestSession: takeRequestSession() })) return event.type;
       return null;
     },
     outcome: (told) => expect(told).toBe('error'),
