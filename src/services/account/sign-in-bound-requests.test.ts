@@ -243,7 +243,7 @@ const stories: [string, Story][] = [
   }],
   ['a password change (its fields encrypted first)', {
     path: '/api/auth/change-password',
-    act: () => UserApi.changePassword({ code: '135790', newPassword: 'new-pass' }).then((r) => r.success, () => 'failed'),
+    act: () => UserApi.changePassword({ code: '135790', newPassword: 'new-pass' }, takeRequestSession()).then((r) => r.success, () => 'failed'),
     outcome: (told) => expect(told === false || told === 'failed').toBe(true),
   }],
   ['the expert pricing screen\'s change flushed as it closes after another tab\'s sign-in', {
@@ -316,7 +316,7 @@ const stories: [string, Story][] = [
   }],
   ['an invite code bound', {
     path: '/api/auth/bind-invite-code',
-    act: () => UserApi.bindInviteCode('abc123').then((r) => r.success, () => 'failed'),
+    act: () => UserApi.bindInviteCode('abc123', takeRequestSession()).then((r) => r.success, () => 'failed'),
     outcome: (told) => expect(told === false || told === 'failed').toBe(true),
   }],
 ];
