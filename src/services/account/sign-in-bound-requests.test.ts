@@ -30,6 +30,9 @@ import { ProfileEditorController } from './profile-editor-controller';
 import { takeRequestSession } from '../../platform/http/request-session';
 import { PostEditorStore } from '../community/editor-store';
 import { DebouncedSaver, ExpertService } from '../experts';
+import { DiscussionApi } from '../discussion/discussion-api';
+import { LiveStreamService } from '../learning/live-stream';
+import { CallService } from '../voice/call-service';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -318,6 +321,44 @@ const stories: [string, Story][] = [
     path: '/api/auth/bind-invite-code',
     act: () => UserApi.bindInviteCode('abc123', takeRequestSession()).then((r) => r.success, () => 'failed'),
     outcome: (told) => expect(told === false || told === 'failed').toBe(true),
+  }],
+  ['the guessing picture of a new discussion, uploaded after another tab signed B in', {
+    path: '/api/discussions/shefu/upload-image',
+    act: async () => {
+      // taken as the user tapped publish; the picture is sent once the other tab has signed in
+      const session = takeRequestSession();
+      switchAtRefresh = 0;
+      await otherTabSignsInB();
+      const form = new FormData();
+      form.append('file', new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'guess.png', { type: 'image/png' }));
+      return DiscussionApi.uploadShefuImage(form, session).then((r) => r.success, () => 'failed');
+    },
+    outcome: (told) => expect(told === false || told === 'failed').toBe(true),
+  }],
+  ['a live course\'s leave, sent as its watch page closes after another tab signed B in', {
+    path: '/api/live-streams/live-a/leave',
+    act: async () => {
+      // the page opened under A; it closes once B holds the tab
+      const openedUnder = takeRequestSession();
+      switchAtRefresh = 0;
+      await otherTabSignsInB();
+      return (await new LiveStreamService().leaveLiveStream('live-a', openedUnder)).success;
+    },
+    outcome: (told) => expect(told).toBe(false),
+  }],
+  ['a call\'s no-answer cancel, a minute after the invite, once another tab signed B in', {
+    path: '/api/calls/sessions/call-a/cancel',
+    act: async () => {
+      const calls = new CallService();
+      // the call page opened (and invited) under A
+      const openedUnder = takeRequestSession();
+      calls.currentSessionId.value = 'call-a';
+      switchAtRefresh = 0;
+      await otherTabSignsInB();
+      await calls.cancelCallInvite('b'.repeat(24), openedUnder);
+      return calls.callStatus.value;
+    },
+    outcome: (told) => expect(told).toBe('cancelled'),
   }],
 ];
 
