@@ -65,7 +65,7 @@ export class ChangePasswordController {
     if (this.sendingCode.value || this.countdown.value >= 1) return;
     this.sendingCode.value = true;
     try {
-      const reply = await UserApi.sendChangePasswordCode();
+      const reply = await UserApi.sendChangePasswordCode(this.openedFor.request);
       if (reply.success === true) {
         const address = isPlainMap(reply.data) && reply.data.email !== undefined && reply.data.email !== null ? String(reply.data.email) : null;
         this.codeAddress.value = address;
@@ -150,7 +150,7 @@ export class ChangePasswordController {
           : this.codeMode.value
             ? { newPassword: this.newPassword.value, code: this.code.value }
             : { newPassword: this.newPassword.value, currentPassword: this.currentPassword.value };
-      const reply = await UserApi.changePassword(body);
+      const reply = await UserApi.changePassword(body, this.openedFor.request);
       // a reply heard after another tab replaced the sign-in is not the next account's: it signs no one out
       if (!this.openedFor.isHeld()) return;
       if (this.place === 'screen') await this.afterScreenReply(reply);

@@ -10,6 +10,7 @@ import { FieldRefusal } from '../app/field-refusal';
 import { serverOutOfReach } from '../app/server-needed';
 import { ToastHelper } from '../app/toast-helper';
 import { UserApi, type UserMap } from '../user/user-api';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 /** The link a new user registers with, on the API base as every share link; the code percent-encoded. */
 export function invitationLink(code: string): string {
@@ -81,7 +82,7 @@ export class InvitationController {
     }
     this.binding.value = true;
     try {
-      const reply = await UserApi.bindInviteCode(code);
+      const reply = await UserApi.bindInviteCode(code, takeRequestSession());
       if (reply.success !== true) {
         ToastHelper.showError(reply.message ? String(reply.message) : tr('绑定邀请码失败'), { title: tr('error') });
         return;

@@ -10,7 +10,8 @@ import { BaseApi } from '../../platform/http/base-api';
 import { Storage } from '../../platform/storage/storage';
 import { ToastHelper } from '../app/toast-helper';
 import { UserPrivacySettings } from '../user/user-records';
-import { takeRequestSession } from '../../platform/http/request-session';
+import type { RequestSession } from '../../platform/http/request-session';
+import { AccountHold } from './account-hold';
 
 export interface PrivacyResult<T> {
   success: boolean;
@@ -44,10 +45,10 @@ export class PrivacyService {
     return { success: false, message: isPlainMap(body) && body.message ? String(body.message) : tr('operation_failed'), data: null };
   }
 
-  async updatePrivacySettings(settings: UserPrivacySettings): Promise<PrivacyResult<boolean>> {
+  async updatePrivacySettings(settings: UserPrivacySettings, session: RequestSession): Promise<PrivacyResult<boolean>> {
     if (!Storage.hasUsableSession()) return { success: false, message: tr('please_login'), data: null };
     try {
-      const res = await this.client.put('/api/user/privacy-settings', settings.toJson(), { validateStatus: (s) => s < 500, extra: { session: takeRequestSession() } });
+      const res = await this.client.put('/api/user/privacy-settings', settings.toJson(), { validateStatus: (s) => s < 500, extra: { session } });
       const body: unknown = res.data;
       if (!isPlainMap(body)) throw new Error('reply is not a map');
       if (res.status === 200 && body.success === true) return { success: true, message: body.message ? String(body.message) : tr('operation_success'), data: true };
@@ -68,6 +69,9 @@ export class PrivacySettingsController {
   readonly saving = signal(false);
   readonly settings = signal<UserPrivacySettings>(DEFAULT_PRIVACY);
   private savePending = false;
+  /** The session of the user's latest change: a save waiting behind another goes under it. */
+  private actedUnder: RequestSession | null = null;
+  private readonly openedFor = AccountHold.now();
   mounted = true;
 
   constructor(private readonly service: PrivacyService = PrivacyService.instance) {}
@@ -96,6 +100,13 @@ export class PrivacySettingsController {
     if (this.state.value !== 'loaded') return false;
     const next = this.settings.value.copyWith(changes);
     if (JSON.stringify(next.toJson()) === JSON.stringify(this.settings.value.toJson())) return false;
+    // the change belongs to the account the screen was opened for, sent under the sign-in of the tap
+    const session = this.openedFor.sessionToAct();
+    if (session === null) {
+      ToastHelper.showError(tr('change_not_saved_account_changed'));
+      return false;
+    }
+    this.actedUnder = session;
     this.settings.value = next;
     void this.save();
     return true;
@@ -103,14 +114,15 @@ export class PrivacySettingsController {
 
   async save(): Promise<void> {
     // only the server's own values (with the user's changes) are ever written back
-    if (this.state.value !== 'loaded') return;
+    const session = this.actedUnder;
+    if (this.state.value !== 'loaded' || session === null) return;
     if (this.saving.value) {
       this.savePending = true;
       return;
     }
     this.saving.value = true;
     try {
-      const result = await this.service.updatePrivacySettings(this.settings.value);
+      const result = await this.service.updatePrivacySettings(this.settings.value, session);
       if (!result.success) ToastHelper.showError(result.message);
     } catch (error) {
       ToastHelper.showError(tr('save_privacy_settings_failed', { error: loggedUserErrorText(error, 'Privacy') }));

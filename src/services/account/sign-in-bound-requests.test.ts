@@ -31,6 +31,9 @@ import { ProfileEditorController } from './profile-editor-controller';
 import { takeRequestSession } from '../../platform/http/request-session';
 import { PostEditorStore } from '../community/editor-store';
 import { DebouncedSaver, ExpertService } from '../experts';
+import { DiscussionApi } from '../discussion/discussion-api';
+import { LiveStreamService } from '../learning/live-stream';
+import { CallService } from '../voice/call-service';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -237,14 +240,14 @@ const stories: [string, Story][] = [
   ['an AI question about a chart', {
     path: AI_STREAM_PATH,
     act: async () => {
-      for await (const event of AliyunBailianApi.analyzeChartStream({ chartData: { name: '甲' }, chartType: 'bazi', prompt: '事业如何', history: [] })) return event.type;
+      for await (const event of AliyunBailianApi.analyzeChartStream({ chartData: { name: '甲' }, chartType: 'bazi', prompt: '事业如何', history: [], requestSession: takeRequestSession() })) return event.type;
       return null;
     },
     outcome: (told) => expect(told).toBe('error'),
   }],
   ['a password change (its fields encrypted first)', {
     path: '/api/auth/change-password',
-    act: () => UserApi.changePassword({ code: '135790', newPassword: 'new-pass' }).then((r) => r.success, () => 'failed'),
+    act: () => UserApi.changePassword({ code: '135790', newPassword: 'new-pass' }, takeRequestSession()).then((r) => r.success, () => 'failed'),
     outcome: (told) => expect(told === false || told === 'failed').toBe(true),
   }],
   ['the expert pricing screen\'s change flushed as it closes after another tab\'s sign-in', {
@@ -317,7 +320,7 @@ const stories: [string, Story][] = [
   }],
   ['an invite code bound', {
     path: '/api/auth/bind-invite-code',
-    act: () => UserApi.bindInviteCode('abc123').then((r) => r.success, () => 'failed'),
+    act: () => UserApi.bindInviteCode('abc123', takeRequestSession()).then((r) => r.success, () => 'failed'),
     outcome: (told) => expect(told === false || told === 'failed').toBe(true),
   }],
   ...([
@@ -342,6 +345,44 @@ const stories: [string, Story][] = [
       },
     },
   ]]),
+  ['the guessing picture of a new discussion, uploaded after another tab signed B in', {
+    path: '/api/discussions/shefu/upload-image',
+    act: async () => {
+      // taken as the user tapped publish; the picture is sent once the other tab has signed in
+      const session = takeRequestSession();
+      switchAtRefresh = 0;
+      await otherTabSignsInB();
+      const form = new FormData();
+      form.append('file', new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'guess.png', { type: 'image/png' }));
+      return DiscussionApi.uploadShefuImage(form, session).then((r) => r.success, () => 'failed');
+    },
+    outcome: (told) => expect(told === false || told === 'failed').toBe(true),
+  }],
+  ['a live course\'s leave, sent as its watch page closes after another tab signed B in', {
+    path: '/api/live-streams/live-a/leave',
+    act: async () => {
+      // the page opened under A; it closes once B holds the tab
+      const openedUnder = takeRequestSession();
+      switchAtRefresh = 0;
+      await otherTabSignsInB();
+      return (await new LiveStreamService().leaveLiveStream('live-a', openedUnder)).success;
+    },
+    outcome: (told) => expect(told).toBe(false),
+  }],
+  ['a call\'s no-answer cancel, a minute after the invite, once another tab signed B in', {
+    path: '/api/calls/sessions/call-a/cancel',
+    act: async () => {
+      const calls = new CallService();
+      // the call page opened (and invited) under A
+      const openedUnder = takeRequestSession();
+      calls.currentSessionId.value = 'call-a';
+      switchAtRefresh = 0;
+      await otherTabSignsInB();
+      await calls.cancelCallInvite('b'.repeat(24), openedUnder);
+      return calls.callStatus.value;
+    },
+    outcome: (told) => expect(told).toBe('cancelled'),
+  }],
 ];
 
 describe('another tab signs A out and B in while a request of A waits for its token', () => {

@@ -223,7 +223,9 @@ export class AiChatController {
   async sendMessage(raw: string): Promise<void> {
     const text = raw.trim();
     if (text === '') return;
-    if (!this.openedFor.isHeld()) {
+    // the question goes under the sign-in it was asked in, past the chat session's creation too
+    const requestSession = this.openedFor.sessionToAct();
+    if (requestSession === null) {
       logger.warn('⚠️ [AI] 账号已切换，不再发送');
       return;
     }
@@ -269,7 +271,7 @@ export class AiChatController {
     try {
       const stream = AliyunBailianApi.analyzeChartStream({
         chartData: this.chartDataInUse, chartType: this.chartType, prompt: text, history, language: resolveContentLanguage(),
-        sessionId: this.sessionId, signal: this.abort.signal,
+        sessionId: this.sessionId, signal: this.abort.signal, requestSession,
       });
       for await (const event of stream) {
         if (this.disposed) return;

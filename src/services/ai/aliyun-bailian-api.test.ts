@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installChatRoutes, delta, DONE, type AiStreamScript, type ChatFixtures } from '../../../test/fake-backend/chat-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { AliyunBailianApi, buildHttpErrorResult, handleEventStream, type AiStreamEvent } from './aliyun-bailian-api';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 async function collect(chunks: (string | Uint8Array)[]): Promise<AiStreamEvent[]> {
   const enc = new TextEncoder();
@@ -74,7 +75,7 @@ describe('the stream client against the backend', () => {
     const out: AiStreamEvent[] = [];
     const stream = AliyunBailianApi.analyzeChartStream({
       chartData: { name: '张三', born: new Date(Date.UTC(1990, 0, 2)) }, chartType: 'bazi', prompt: '事业如何？',
-      history: [{ role: 'assistant', content: 'hi' }], language: 'zh', sessionId: 's-1',
+      history: [{ role: 'assistant', content: 'hi' }], language: 'zh', sessionId: 's-1', requestSession: takeRequestSession(),
     });
     for await (const e of stream) out.push(e);
     return out;

@@ -5,7 +5,7 @@ import { loggedUserErrorText } from '../app/user-error-text';
 import { AxiosError } from 'axios';
 import { BaseApi } from '../../platform/http/base-api';
 import { eventStreamDataLines } from '../../platform/http/event-stream-lines';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import type { RequestSession } from '../../platform/http/request-session';
 import type { ChartType } from '../records/chart-type';
 import { normalizeJsonValue } from './normalize-json';
 
@@ -145,8 +145,8 @@ export interface AnalyzeChartStreamArgs {
   language?: string;
   sessionId?: string;
   signal?: AbortSignal;
-  /** The sign-in the question is asked under (else the one held as iteration starts). */
-  requestSession?: RequestSession;
+  /** The sign-in the question is asked under, taken as the user sent it. */
+  requestSession: RequestSession;
 }
 
 export class AliyunBailianApi {
@@ -168,9 +168,7 @@ export class AliyunBailianApi {
    * the body is read is thrown; every other failure arrives as one "error" event.
    */
   static async *analyzeChartStream(args: AnalyzeChartStreamArgs): AsyncGenerator<AiStreamEvent> {
-    // not yet threaded from every asker: one that gives none asks under the sign-in held as the stream starts
-    // eslint-disable-next-line session/no-defaulted-session
-    const session = args.requestSession ?? takeRequestSession();
+    const session = args.requestSession;
     const abort = new AbortController();
     const onOuterAbort = () => abort.abort();
     args.signal?.addEventListener('abort', onOuterAbort);

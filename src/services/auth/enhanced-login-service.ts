@@ -53,7 +53,8 @@ export class EnhancedLoginService {
       const userInfo = (isPlainMap(basic.userInfo) ? basic.userInfo : {}) as UserMap;
       await Storage.setUserInfo(UserApi.filterUserInfoForStorage(userInfo));
       logger.info('✅ 基础登录成功，用户ID: ' + String(basic.userId));
-      void DeviceUploadService.uploadDeviceFingerprint();
+      // registered for the sign-in just stored, however long the fingerprint takes
+      void DeviceUploadService.uploadDeviceFingerprint(DeviceUploadService._requiredSession());
       return {
         success: true,
         message: tr('login_success'),

@@ -35,6 +35,7 @@ import {
 import { buildBasePayload, fetchBirthHexagrams, fetchLiuNianHexagram, type Hexagram } from './heluo';
 import { buildBaziShareLink, buildVizerozShareLink } from './share-links';
 import { PILLAR_LABELS, TAI_JI_POINTS, applyBasePillarOrder, getKongWang, getShiShen, taiJiPillarIndex } from './ten-gods';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export interface FlowLevelState<T> {
   items: readonly T[];
@@ -795,7 +796,7 @@ export class BaziChartStore {
     if (s.classics.loading || Object.keys(s.classics.content).length > 0) return;
     if (s.pillars.some((p) => p === '')) return;
     this.patch({ classics: { ...s.classics, loading: true } });
-    const result = await loadClassics(s.pillars);
+    const result = await loadClassics(s.pillars, takeRequestSession());
     const c = this.state.peek().classics;
     this.patch({
       classics: { ...c, loading: false, status: result.status, content: result.status === 'ok' ? result.content : c.content, message: result.status === 'offline' ? result.message : undefined },
@@ -820,7 +821,7 @@ export class BaziChartStore {
     const payload = buildBasePayload(s.pillars, this.birthMoment(), birth?.year ?? null, s.args.gender);
     if (!payload) return;
     try {
-      const { xianTian, houTian } = await fetchBirthHexagrams(payload);
+      const { xianTian, houTian } = await fetchBirthHexagrams(payload, takeRequestSession());
       if (this.disposed || serial !== this.hexagramSerial) return;
       this.patch({ hexagrams: { xianTian, houTian, liuNian: null, failed: false } });
     } catch (error) {
@@ -848,7 +849,7 @@ export class BaziChartStore {
     const payload = buildBasePayload(s.pillars, moment, birth?.year ?? null, s.args.gender);
     if (!payload || !moment) return;
     try {
-      const hex = await fetchLiuNianHexagram(payload, moment, entry.year ?? 2000, s.settings.useNominalAge);
+      const hex = await fetchLiuNianHexagram(payload, moment, entry.year ?? 2000, s.settings.useNominalAge, takeRequestSession());
       if (this.disposed || serial !== this.liuNianHexagramSerial || !hex) return;
       this.patch({ hexagrams: { ...this.state.peek().hexagrams, liuNian: hex } });
     } catch (error) {

@@ -2,7 +2,7 @@
 // explanation of a term. Neither throws.
 import { isAxiosError } from 'axios';
 import { HttpUtil } from '../../platform/http/http-util';
-import { takeRequestSession } from '../../platform/http/request-session';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export type Envelope = Record<string, unknown>;
 
@@ -10,9 +10,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-async function postEnvelope(path: string, body: unknown): Promise<Envelope> {
+async function postEnvelope(path: string, body: unknown, session: RequestSession): Promise<Envelope> {
   try {
-    const response = await HttpUtil.instance.post(path, body, takeRequestSession());
+    const response = await HttpUtil.instance.post(path, body, session);
     if (isObject(response.data)) return response.data;
     return { success: false, message: `HTTP ${response.status}` };
   } catch (error) {
@@ -21,12 +21,12 @@ async function postEnvelope(path: string, body: unknown): Promise<Envelope> {
 }
 
 export class HeluoApi {
-  static calculateBase(payload: Envelope): Promise<Envelope> {
-    return postEnvelope('/api/heluo/base', payload);
+  static calculateBase(payload: Envelope, session: RequestSession): Promise<Envelope> {
+    return postEnvelope('/api/heluo/base', payload, session);
   }
 
-  static calculateLiuNian(payload: Envelope): Promise<Envelope> {
-    return postEnvelope('/api/heluo/liunian', payload);
+  static calculateLiuNian(payload: Envelope, session: RequestSession): Promise<Envelope> {
+    return postEnvelope('/api/heluo/liunian', payload, session);
   }
 }
 

@@ -7,7 +7,7 @@ import { AuthSessionRegistry } from '../../platform/http/auth-session-port';
 import { HttpUtil } from '../../platform/http/http-util';
 import { Storage } from '../../platform/storage';
 import { connectionProblemText, userErrorKind, userErrorText } from '../app/user-error-text';
-import { takeRequestSession } from '../../platform/http/request-session';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export const CLASSIC_BOOKS = ['滴天髓', '三命通会', '神峰通考', '穷通宝鉴', '八字提要', '天巫咸巫', '五行精纪', '李虚中命书', '格物至言'] as const;
 
@@ -61,7 +61,7 @@ async function hasValidLogin(): Promise<boolean> {
   return !!Storage.getToken() && !Storage.isAccessTokenExpired();
 }
 
-export async function loadClassics(pillars: readonly string[]): Promise<ClassicsResult> {
+export async function loadClassics(pillars: readonly string[], session: RequestSession): Promise<ClassicsResult> {
   // without a connection, signing in would not help either: say what is missing
   const problem = connectionProblemText();
   if (problem !== null) return { status: 'offline', message: problem };
@@ -74,7 +74,7 @@ export async function loadClassics(pillars: readonly string[]): Promise<Classics
     const response = await HttpUtil.instance.client.post(ApiConfig.classicsApiUrl + '/complete', undefined, {
       params: { nianzhu: pillars[0], yuezhu: pillars[1], rizhu: pillars[2], shizhu: pillars[3] },
       // The tab shows its own placeholder: no app-wide toast, no expired-login handling for it.
-      extra: { session: takeRequestSession(), silent: true, skipErrorToast: true, skipAuthExpiredHandler: true },
+      extra: { session, silent: true, skipErrorToast: true, skipAuthExpiredHandler: true },
     });
     if (response.status === 401 || response.status === 403) return { status: 'login' };
     if (response.status !== 200) {

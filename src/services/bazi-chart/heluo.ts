@@ -4,6 +4,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils, normalizeSex } from '../../core/bazi';
 import { logger } from '../../core/log/logger';
 import { HeluoApi } from './chart-apis';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export interface Hexagram {
   yao: number[];
@@ -43,8 +44,8 @@ export function hexagramOf(gua: unknown): Hexagram {
   return { yao, yuanTang: 6 - line, name: typeof g.guaName === 'string' ? g.guaName : '' };
 }
 
-export async function fetchBirthHexagrams(payload: Record<string, unknown>): Promise<{ xianTian: Hexagram; houTian: Hexagram }> {
-  const answer = await HeluoApi.calculateBase(payload);
+export async function fetchBirthHexagrams(payload: Record<string, unknown>, session: RequestSession): Promise<{ xianTian: Hexagram; houTian: Hexagram }> {
+  const answer = await HeluoApi.calculateBase(payload, session);
   if (answer.success !== true) throw new Error(typeof answer.message === 'string' && answer.message ? answer.message : '河洛基础计算失败');
   const data = isObject(answer.data) ? answer.data : {};
   return { xianTian: hexagramOf(data.xianTianGua), houTian: hexagramOf(data.houTianGua) };
@@ -52,9 +53,9 @@ export async function fetchBirthHexagrams(payload: Record<string, unknown>): Pro
 
 /** The flow-year hexagram of `year`; null when no luck period of the answer holds the age. */
 export async function fetchLiuNianHexagram(
-  payload: Record<string, unknown>, moment: Temporal.PlainDateTime, year: number, useNominalAge: boolean,
+  payload: Record<string, unknown>, moment: Temporal.PlainDateTime, year: number, useNominalAge: boolean, session: RequestSession,
 ): Promise<Hexagram | null> {
-  const base = await HeluoApi.calculateBase(payload);
+  const base = await HeluoApi.calculateBase(payload, session);
   if (base.success !== true) throw new Error(typeof base.message === 'string' && base.message ? base.message : '河洛基础计算失败');
   const data = isObject(base.data) ? base.data : {};
   const periods = Array.isArray(data.daYunList) ? data.daYunList.filter(isObject) : [];
@@ -68,7 +69,7 @@ export async function fetchLiuNianHexagram(
     gua: period.gua, startAge: period.startAge, endAge: period.endAge, isXianTian: period.isXianTian,
     yaoPosition: period.yaoPosition, zhiGua: period.zhiGua,
   };
-  const answer = await HeluoApi.calculateLiuNian({ birthYear: payload.birthYear, daYun });
+  const answer = await HeluoApi.calculateLiuNian({ birthYear: payload.birthYear, daYun }, session);
   if (answer.success !== true) throw new Error(typeof answer.message === 'string' && answer.message ? answer.message : '河洛流年计算失败');
   const d = isObject(answer.data) ? answer.data : {};
   const years = Array.isArray(d.liuNianList) ? d.liuNianList.filter(isObject) : [];

@@ -3,6 +3,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { isMaleGender } from './hepan-profile';
 import { OrbisanService, type HepanAnalysisRequest, type HepanScenario } from './orbisan-service';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 export interface HepanReportInputs {
   pillarsA: readonly string[];
@@ -73,7 +74,7 @@ export class HepanReportStore {
   private serial = 0;
   private alive = true;
 
-  constructor(private readonly service: (r: HepanAnalysisRequest) => Promise<Record<string, unknown> | null> = (r) => OrbisanService.calculateHepanAnalysis(r)) {}
+  constructor(private readonly service: (r: HepanAnalysisRequest, session: RequestSession) => Promise<Record<string, unknown> | null> = (r, session) => OrbisanService.calculateHepanAnalysis(r, session)) {}
 
   get state(): ReadonlySignal<HepanReportState> {
     return this._state;
@@ -112,6 +113,7 @@ export class HepanReportStore {
     }
     // Only the newest request may change the card; older answers are dropped.
     const serial = ++this.serial;
+    const session = takeRequestSession();
     const scenario = this._state.peek().scenario;
     this.patch({ isLoading: true, errorMessage: '' });
     const [nameA, nameB] = resolveEffectiveNames(i.nameA, i.nameB, i.genderA, i.genderB, scenario);
@@ -119,7 +121,7 @@ export class HepanReportStore {
       pillarsA: i.pillarsA, pillarsB: i.pillarsB, genderA: i.genderA, genderB: i.genderB, nameA, nameB, scenario,
       yunGanZhiA: i.yunGanZhiA, yunGanZhiB: i.yunGanZhiB, liuNianGanZhi: i.liuNianGanZhi, selectedYear: i.selectedYear,
       birthYearA: i.birthYearA, birthYearB: i.birthYearB,
-    });
+    }, session);
     if (!this.alive || serial !== this.serial) return;
     if (report) this.patch({ isLoading: false, analysis: report });
     else if (!this._state.peek().analysis) this.patch({ isLoading: false, errorMessage: HEPAN_NO_ANSWER });

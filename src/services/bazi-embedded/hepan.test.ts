@@ -8,6 +8,7 @@ import { HepanProfiles, isMaleGender, type HepanProfile } from './hepan-profile'
 import { HEPAN_INCOMPLETE, HEPAN_NO_ANSWER, HepanReportStore, impactSubject, reportSections, resolveEffectiveNames, type HepanReportInputs } from './hepan-report';
 import { BaziHepanStore, currentDaYunOf, hepanPresentYear } from './hepan-store';
 import { OrbisanService } from './orbisan-service';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const at = (t: string) => Temporal.PlainDateTime.from(t);
 const P4 = ['甲子', '乙丑', '丙寅', '丁卯'];
@@ -107,12 +108,12 @@ describe('the compatibility analysis client', () => {
   it('sends the pair and answers the report, or null on a failure', async () => {
     env = await setUpHttpTestEnv();
     const server = serveHepan(env.backend);
-    const report = await OrbisanService.calculateHepanAnalysis({ pillarsA: P4, pillarsB: P4, nameA: '甲', nameB: '乙', scenario: 'friendship', liuNianGanZhi: '丙午', selectedYear: 2026, birthYearA: 1990 });
+    const report = await OrbisanService.calculateHepanAnalysis({ pillarsA: P4, pillarsB: P4, nameA: '甲', nameB: '乙', scenario: 'friendship', liuNianGanZhi: '丙午', selectedYear: 2026, birthYearA: 1990 }, takeRequestSession());
     expect(report?.givingPattern).toBe('甲日主丙寅，乙日主丙寅。');
     expect(Object.keys(server.received[0])).toEqual(['pillarsA', 'pillarsB', 'genderA', 'genderB', 'nameA', 'nameB', 'scenario', 'yunGanZhiA', 'yunGanZhiB', 'liuNianGanZhi', 'selectedYear', 'birthYearA', 'birthYearB']);
     expect(server.received[0]).toMatchObject({ genderA: '女', yunGanZhiA: '', birthYearB: null });
     server.failing = true;
-    expect(await OrbisanService.calculateHepanAnalysis({ pillarsA: P4, pillarsB: P4, nameA: '甲', nameB: '乙', scenario: 'marriage', liuNianGanZhi: '丙午', selectedYear: 2026, birthYearA: 1990 })).toBeNull();
+    expect(await OrbisanService.calculateHepanAnalysis({ pillarsA: P4, pillarsB: P4, nameA: '甲', nameB: '乙', scenario: 'marriage', liuNianGanZhi: '丙午', selectedYear: 2026, birthYearA: 1990 }, takeRequestSession())).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 // The branded AI service's compatibility analysis. Never throws: any failure answers null.
 import { logger } from '../../core/log/logger';
 import { HttpUtil } from '../../platform/http/http-util';
-import { takeRequestSession } from '../../platform/http/request-session';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export type HepanScenario = 'marriage' | 'business' | 'friendship';
 
@@ -28,14 +28,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 export class OrbisanService {
-  static async calculateHepanAnalysis(r: HepanAnalysisRequest): Promise<Record<string, unknown> | null> {
+  static async calculateHepanAnalysis(r: HepanAnalysisRequest, session: RequestSession): Promise<Record<string, unknown> | null> {
     const body = {
       pillarsA: [...r.pillarsA], pillarsB: [...r.pillarsB], genderA: r.genderA ?? '女', genderB: r.genderB ?? '女',
       nameA: r.nameA, nameB: r.nameB, scenario: r.scenario, yunGanZhiA: r.yunGanZhiA ?? '', yunGanZhiB: r.yunGanZhiB ?? '',
       liuNianGanZhi: r.liuNianGanZhi, selectedYear: r.selectedYear, birthYearA: r.birthYearA, birthYearB: r.birthYearB ?? null,
     };
     try {
-      const response = await HttpUtil.instance.post(HEPAN_ANALYSIS_PATH, body, takeRequestSession());
+      const response = await HttpUtil.instance.post(HEPAN_ANALYSIS_PATH, body, session);
       let answer: unknown = response.data;
       if (typeof answer === 'string') answer = JSON.parse(answer);
       if (!isObject(answer)) return null;

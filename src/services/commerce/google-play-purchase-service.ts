@@ -14,6 +14,7 @@ import { ToastHelper } from '../app/toast-helper';
 import { errorText } from './commerce-http';
 import { PaymentApi } from './payment-api';
 import { CURRENCY_PRODUCT_IDS, isCurrencyProduct, SuccessStream, UnverifiedPurchases } from './store-purchases';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 const TAG = '[GooglePlayPurchaseService]';
 
@@ -132,10 +133,12 @@ export class GooglePlayPurchaseService {
   private async settle(update: StorePurchaseUpdate, quiet: boolean): Promise<void> {
     const token = update.verificationData;
     if (token === '' || this.verifying.has(token)) return;
+    // a store update comes without its purchase start: it is checked under the sign-in held as it arrives
+    const session = takeRequestSession();
     this.verifying.add(token);
     try {
       await UnverifiedPurchases.keep({ store: 'google_play', productId: update.productId, orderId: update.orderId, purchaseToken: token });
-      if (!(await this.verifyPurchaseOnBackend(update, quiet))) return;
+      if (!(await this.verifyPurchaseOnBackend(update, quiet, session))) return;
       await UnverifiedPurchases.drop(token);
       const consumable = isCurrencyProduct(update.productId);
       this.onPurchaseSuccess.add({ productID: update.productId, orderID: update.orderId, status: update.status === 'restored' ? 'restored' : 'purchased', isConsumable: consumable });
@@ -151,10 +154,10 @@ export class GooglePlayPurchaseService {
     }
   }
 
-  private async verifyPurchaseOnBackend(update: StorePurchaseUpdate, quiet: boolean): Promise<boolean> {
+  private async verifyPurchaseOnBackend(update: StorePurchaseUpdate, quiet: boolean, session: RequestSession): Promise<boolean> {
     try {
       const answer = isCurrencyProduct(update.productId)
-        ? await PaymentApi.verifyGooglePlayInApp(update.orderId, update.productId, update.verificationData)
+        ? await PaymentApi.verifyGooglePlayInApp(update.orderId, update.productId, update.verificationData, session)
         : {};
       if (answer.success === true) {
         logger.info(`✅ ${TAG} 服务端验单成功: ${typeof answer.message === 'string' ? answer.message : ''}`);

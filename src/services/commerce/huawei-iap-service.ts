@@ -14,6 +14,7 @@ import { ToastHelper } from '../app/toast-helper';
 import { errorText } from './commerce-http';
 import { PaymentApi } from './payment-api';
 import { SuccessStream, UnverifiedPurchases, type KeptPurchase } from './store-purchases';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 const TAG = '[HuaweiIapService]';
 
@@ -47,6 +48,8 @@ export class HuaweiIapService {
 
   /** True only when the backend confirmed the purchase. */
   async buyConsumableByProductId(productId: string): Promise<boolean> {
+    // the receipt is checked under the sign-in the purchase began in, however long the store's sheet stays
+    const session = takeRequestSession();
     this.isPurchasing.value = true;
     logger.info(`🚀 ${TAG} 发起购买消耗型商品: ${productId}`);
     try {
@@ -57,7 +60,7 @@ export class HuaweiIapService {
       if (purchaseToken === '') return false;
       const kept: KeptPurchase = { store: 'huawei', productId, orderId, purchaseToken };
       await UnverifiedPurchases.keep(kept);
-      return await this.verify(kept, false);
+      return await this.verify(kept, false, session);
     } catch (error) {
       if (error instanceof PlatformCallError) {
         logger.warn(`❌ ${TAG} 平台调用异常: ${error.code} - ${error.platformMessage ?? ''}`);
@@ -72,8 +75,8 @@ export class HuaweiIapService {
     }
   }
 
-  private async verify(kept: KeptPurchase, quiet: boolean): Promise<boolean> {
-    const answer = await PaymentApi.verifyHuaweiInApp(kept.orderId, kept.productId, kept.purchaseToken);
+  private async verify(kept: KeptPurchase, quiet: boolean, session: RequestSession): Promise<boolean> {
+    const answer = await PaymentApi.verifyHuaweiInApp(kept.orderId, kept.productId, kept.purchaseToken, session);
     if (answer.success === true) {
       await UnverifiedPurchases.drop(kept.purchaseToken);
       ToastHelper.showSuccess(tr('recharge_success'), { title: tr('tip') });
@@ -88,9 +91,11 @@ export class HuaweiIapService {
   /** The purchases kept from an earlier run, verified again one after another. */
   async retryUnverified(): Promise<void> {
     if (!Storage.hasUsableSession()) return;
+    // kept receipts name no account: they are checked under the sign-in the retry began in
+    const session = takeRequestSession();
     for (const kept of await UnverifiedPurchases.list('huawei')) {
       try {
-        await this.verify(kept, true);
+        await this.verify(kept, true, session);
       } catch (error) {
         logger.warn(`⚠️ ${TAG} 重新校验失败: ${errorText(error)}`);
       }

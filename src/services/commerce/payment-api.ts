@@ -5,7 +5,7 @@ import { logger } from '../../core/log/logger';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { commerceClient, errorText } from './commerce-http';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export interface RechargeOffer {
   amount: number;
@@ -34,8 +34,7 @@ function offerOf(item: unknown): RechargeOffer {
   };
 }
 
-async function verify(path: string, label: string, failLabel: string, body: ApiMap, productId: string, orderId: string): Promise<ApiMap> {
-  const session = takeRequestSession();
+async function verify(path: string, label: string, failLabel: string, body: ApiMap, productId: string, orderId: string, session: RequestSession): Promise<ApiMap> {
   logger.info(`🔍 ${label}: productId=${productId}, orderId=${orderId}`);
   try {
     const response = await http().post(path, body, { extra: { session } });
@@ -83,14 +82,14 @@ export const PaymentApi = {
     }
   },
 
-  verifyGooglePlayInApp(orderId: string, productId: string, purchaseToken: string): Promise<ApiMap> {
+  verifyGooglePlayInApp(orderId: string, productId: string, purchaseToken: string, session: RequestSession): Promise<ApiMap> {
     return verify('/api/payment/google-play/verify-inapp', '上报 Google Play KC币充值凭证', 'Google Play KC币充值验单失败',
-      { purchaseToken, productId, orderId }, productId, orderId);
+      { purchaseToken, productId, orderId }, productId, orderId, session);
   },
 
-  verifyHuaweiInApp(orderId: string, productId: string, purchaseToken: string): Promise<ApiMap> {
+  verifyHuaweiInApp(orderId: string, productId: string, purchaseToken: string, session: RequestSession): Promise<ApiMap> {
     return verify('/api/payment/huawei/verify-inapp', '上报 Huawei IAP KC币充值收据', 'Huawei IAP KC币充值验单失败',
-      { productId, purchaseToken, orderId }, productId, orderId);
+      { productId, purchaseToken, orderId }, productId, orderId, session);
   },
 
   async getTaskCenterSdui(): Promise<ApiMap | null> {

@@ -2,7 +2,7 @@
 import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
-import { takeRequestSession } from '../../platform/http/request-session';
+import type { RequestSession } from '../../platform/http/request-session';
 
 let client: SessionClient | null = null;
 const http = () => (client ??= BaseApi.createHttpClient());
@@ -17,8 +17,8 @@ export const AppointmentService = {
     return { data: Array.isArray(body.data) ? body.data : [] };
   },
 
-  async deleteConversation(id: string): Promise<{ success: boolean; message: string }> {
-    const response = await http().delete('/api/calls/conversations/' + encodeURIComponent(id), { extra: { session: takeRequestSession() } });
+  async deleteConversation(id: string, session: RequestSession): Promise<{ success: boolean; message: string }> {
+    const response = await http().delete('/api/calls/conversations/' + encodeURIComponent(id), { extra: { session } });
     const body: Record<string, unknown> = isPlainMap(response.data) ? response.data : {};
     return { success: response.status === 200 && body.success === true, message: typeof body.message === 'string' ? body.message : '' };
   },

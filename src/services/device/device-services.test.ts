@@ -47,7 +47,7 @@ describe('DeviceUploadService', () => {
       plain = ctx.plain as Record<string, unknown>;
       return ok(true);
     });
-    expect(await DeviceUploadService.uploadDeviceFingerprint()).toBe(true);
+    expect(await DeviceUploadService.uploadDeviceFingerprint(DeviceUploadService._requiredSession())).toBe(true);
     const info = plain!.deviceInfo as Record<string, unknown>;
     for (const key of ['userAgent', 'language', 'cookieEnabled', 'screenWidth', 'screenHeight', 'colorDepth', 'timezone', 'timezoneOffset']) {
       expect(info[key]).toBeNull();
@@ -60,7 +60,7 @@ describe('DeviceUploadService', () => {
 
   it('sends nothing without a stored session', async () => {
     await Storage.clearToken();
-    expect(await DeviceUploadService.uploadDeviceFingerprint()).toBe(false);
+    expect(await DeviceUploadService.uploadDeviceFingerprint(DeviceUploadService._requiredSession())).toBe(false);
     expect(env.backend.requests).toEqual([]);
   });
 
@@ -70,14 +70,14 @@ describe('DeviceUploadService', () => {
     env.backend.appToken = expired;
     await Storage.setToken(expired);
     env.backend.secure('POST', '/api/device/register', () => ok(true));
-    expect(await DeviceUploadService.uploadDeviceFingerprint()).toBe(true);
+    expect(await DeviceUploadService.uploadDeviceFingerprint(DeviceUploadService._requiredSession())).toBe(true);
     expect(env.backend.refreshCount).toBe(1);
   });
 
   it('answers false on a 500 and on a refused envelope', async () => {
     env.backend.post('/api/device/register', () => fail('SERVER_ERROR', 'x', 500));
-    expect(await DeviceUploadService.uploadDeviceFingerprint()).toBe(false);
+    expect(await DeviceUploadService.uploadDeviceFingerprint(DeviceUploadService._requiredSession())).toBe(false);
     env.backend.secure('POST', '/api/device/register', () => ({ status: 200, body: { success: false } }));
-    expect(await DeviceUploadService.uploadDeviceFingerprint()).toBe(false);
+    expect(await DeviceUploadService.uploadDeviceFingerprint(DeviceUploadService._requiredSession())).toBe(false);
   });
 });

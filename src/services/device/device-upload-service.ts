@@ -22,10 +22,12 @@ function pick(summary: DeviceFingerprintData, key: string): unknown {
 }
 
 export class DeviceUploadService {
-  /** Whether the backend accepted the registration; never throws. */
-  static async uploadDeviceFingerprint(): Promise<boolean> {
-    // the device is registered for the sign-in held now, before the fingerprint is gathered
-    const session = DeviceUploadService._requiredSession();
+  /**
+   * Whether the backend accepted the registration; never throws. `session` is the sign-in the
+   * device is registered for, taken as it was made (`_requiredSession()`), before the fingerprint
+   * is gathered; null sends nothing.
+   */
+  static async uploadDeviceFingerprint(session: RequestSession | null): Promise<boolean> {
     try {
       const summary = await DeviceUploadService._getDeviceFingerprintData();
       const version = pick(summary, 'version') ?? pick(summary, 'systemVersion');

@@ -9,7 +9,7 @@ import { Appointment } from './appointment';
 import { Expert } from './expert';
 import { bodyMessageOf, seg, sharedConsultClient as http } from './http';
 import type { Json } from './json-fields';
-import { takeRequestSession } from '../../platform/http/request-session';
+import type { RequestSession } from '../../platform/http/request-session';
 
 const accepted = (body: unknown): body is Json => isPlainMap(body) && body.success === true;
 const serverMessage = (body: unknown) => (isPlainMap(body) && body.message != null ? String(body.message) : tr('unknown_error'));
@@ -49,13 +49,13 @@ export const AppointmentService = {
   },
 
   /** Books an expert; a booking answered 200 or 201 with success is made (never booked twice). */
-  async createAppointment(expertId: string, duration: number, description: string, birthInfo: Json): Promise<Appointment> {
+  async createAppointment(expertId: string, duration: number, description: string, birthInfo: Json, session: RequestSession): Promise<Appointment> {
     const body: Json = { expertId, serviceType: 'video_call', duration: Math.trunc(duration) };
     if (description !== '') body.description = description;
     body.birthInfo = birthInfo;
     let response;
     try {
-      response = await http().post('/api/appointments', body, { extra: { session: takeRequestSession() } });
+      response = await http().post('/api/appointments', body, { extra: { session } });
     } catch (error) {
       const message = bodyMessageOf(error);
       if (message !== null) throw new Error(message);
@@ -81,13 +81,13 @@ export const AppointmentService = {
     }
   },
 
-  async cancelAppointment(appointmentId: string, reason: string): Promise<boolean> {
+  async cancelAppointment(appointmentId: string, reason: string, session: RequestSession): Promise<boolean> {
     const id = appointmentId.trim();
     if (id === '') throw new Error('预约ID不能为空');
     logger.debug(`发起取消预约请求: appointmentId=${id}, reason=${reason}, url=/api/appointments/${id}/cancel`);
     let response;
     try {
-      response = await http().post(`/api/appointments/${seg(id)}/cancel`, { reason }, { extra: { session: takeRequestSession() } });
+      response = await http().post(`/api/appointments/${seg(id)}/cancel`, { reason }, { extra: { session } });
     } catch (error) {
       const message = bodyMessageOf(error) ?? loggedUserErrorText(error, 'AppointmentService');
       logger.debug(`取消预约失败: errorMsg=${message}`);
@@ -99,9 +99,9 @@ export const AppointmentService = {
   },
 
   /** True when the server started the consultation; false on a refusal or a failure (never throws). */
-  async startAppointment(appointmentId: string): Promise<boolean> {
+  async startAppointment(appointmentId: string, session: RequestSession): Promise<boolean> {
     try {
-      const response = await http().post(`/api/appointments/${seg(appointmentId)}/start`, undefined, { extra: { session: takeRequestSession() } });
+      const response = await http().post(`/api/appointments/${seg(appointmentId)}/start`, undefined, { extra: { session } });
       if (response.status === 200) return isPlainMap(response.data) && response.data.success === true;
       logger.debug('开始预约失败: ' + tr('appointment_start_failed', { error: String(response.status) }));
       return false;
@@ -125,9 +125,9 @@ export const AppointmentService = {
     }
   },
 
-  async inviteCall(appointmentId: string, targetUserId: string): Promise<Json> {
+  async inviteCall(appointmentId: string, targetUserId: string, session: RequestSession): Promise<Json> {
     try {
-      const response = await http().post('/api/calls/invite', { targetUserId, callType: 'voice', appointmentId }, { extra: { session: takeRequestSession() } });
+      const response = await http().post('/api/calls/invite', { targetUserId, callType: 'voice', appointmentId }, { extra: { session } });
       if (response.status === 200) {
         if (accepted(response.data) && isPlainMap(response.data.data)) return response.data.data;
         throw new UserFacingError('appointment_request_failed', { error: serverMessage(response.data) });

@@ -39,9 +39,9 @@ describe('AppointmentService', () => {
     const experts = await AppointmentService.getExperts();
     expect(experts.map((e) => [e.id, e.name, e.pricePerMinute, e.isOnline])).toEqual([['exp-1', '玄清老师', 2, true], ['exp-2', '明心老师', 3, false]]);
     expect(env.backend.requestsTo('/api/appointments/experts')[0]!.query.toString()).toBe('page=1&pageSize=20');
-    const made = await AppointmentService.createAppointment('exp-1', 60, '', { name: '张三' });
+    const made = await AppointmentService.createAppointment('exp-1', 60, '', { name: '张三' }, takeRequestSession());
     expect([made.status, made.totalPrice, made.expertName]).toEqual(['pending', 120, '玄清老师']);
-    const sent = await AppointmentService.createAppointment('exp-1', 30, '事业', { name: '张三' });
+    const sent = await AppointmentService.createAppointment('exp-1', 30, '事业', { name: '张三' }, takeRequestSession());
     expect(sent.description).toBe('事业');
     const bodies = server.appointments.map((a) => Object.keys(a));
     expect(bodies).toHaveLength(2);
@@ -51,31 +51,31 @@ describe('AppointmentService', () => {
 
   it('takes a booking answered 200 with success as made, and words a refusal with the server message', async () => {
     env.backend.secure('POST', '/api/appointments', () => ok({ id: 'x1', status: 'pending' }));
-    await expect(AppointmentService.createAppointment('exp-1', 60, '', {})).resolves.toMatchObject({ id: 'x1' });
+    await expect(AppointmentService.createAppointment('exp-1', 60, '', {}, takeRequestSession())).resolves.toMatchObject({ id: 'x1' });
     server.balances[CLIENT] = 0;
     env.backend.secure('POST', '/api/appointments', () => ({ status: 400, body: { success: false, message: '余额不足' } }));
-    await expect(AppointmentService.createAppointment('exp-1', 60, '', {})).rejects.toThrow(/^余额不足$/);
+    await expect(AppointmentService.createAppointment('exp-1', 60, '', {}, takeRequestSession())).rejects.toThrow(/^余额不足$/);
     env.backend.secure('POST', '/api/appointments', () => ({ status: 409, body: { success: false } }));
-    await expect(AppointmentService.createAppointment('exp-1', 60, '', {})).rejects.toThrow('Failed to create appointment: 409');
+    await expect(AppointmentService.createAppointment('exp-1', 60, '', {}, takeRequestSession())).rejects.toThrow('Failed to create appointment: 409');
   });
 
   it('cancels by a trimmed, encoded id; refuses a blank id before any request; a refusal gives false', async () => {
-    await expect(AppointmentService.cancelAppointment('   ', 'x')).rejects.toThrow('预约ID不能为空');
-    await AppointmentService.createAppointment('exp-1', 30, '', {});
-    await expect(AppointmentService.cancelAppointment(' apt-1 ', '改期')).resolves.toBe(true);
+    await expect(AppointmentService.cancelAppointment('   ', 'x', takeRequestSession())).rejects.toThrow('预约ID不能为空');
+    await AppointmentService.createAppointment('exp-1', 30, '', {}, takeRequestSession());
+    await expect(AppointmentService.cancelAppointment(' apt-1 ', '改期', takeRequestSession())).resolves.toBe(true);
     expect(server.appointments[0]).toMatchObject({ status: 'cancelled', cancelReason: '改期' });
     env.backend.secure('POST', '/api/appointments/:id/cancel', () => ok(null, { success: false }));
-    await expect(AppointmentService.cancelAppointment('a/b?c', 'x')).resolves.toBe(false);
+    await expect(AppointmentService.cancelAppointment('a/b?c', 'x', takeRequestSession())).resolves.toBe(false);
     expect(env.backend.requests.at(-1)!.path).toBe('/api/appointments/a%2Fb%3Fc/cancel');
   });
 
   it('answers false when a start fails or is refused, true only when the server started it', async () => {
-    await AppointmentService.createAppointment('exp-1', 30, '', {});
-    await expect(AppointmentService.startAppointment('apt-1')).resolves.toBe(false);
+    await AppointmentService.createAppointment('exp-1', 30, '', {}, takeRequestSession());
+    await expect(AppointmentService.startAppointment('apt-1', takeRequestSession())).resolves.toBe(false);
     server.appointments[0]!.status = 'confirmed';
-    await expect(AppointmentService.startAppointment('apt-1')).resolves.toBe(true);
+    await expect(AppointmentService.startAppointment('apt-1', takeRequestSession())).resolves.toBe(true);
     env.backend.secure('POST', '/api/appointments/:id/start', () => ({ status: 500, body: {} }));
-    await expect(AppointmentService.startAppointment('apt-1')).resolves.toBe(false);
+    await expect(AppointmentService.startAppointment('apt-1', takeRequestSession())).resolves.toBe(false);
   });
 });
 
@@ -94,7 +94,7 @@ describe('ExpertService', () => {
 
   it('serves the signed-in expert: confirm in UTC, pricing defaults, slots as local query text and UTC bodies', async () => {
     setDeviceClockForTest({ zone: 'Asia/Shanghai' });
-    await AppointmentService.createAppointment('exp-1', 30, '', {});
+    await AppointmentService.createAppointment('exp-1', 30, '', {}, takeRequestSession());
     await signInAs('e0000000000000000000e001');
     expect((await ExpertService.getExpertProfile())?.name).toBe('玄清老师');
     const confirmed = await ExpertService.confirmAppointment('apt-1', Temporal.PlainDateTime.from('2026-12-28T15:00'), takeRequestSession());

@@ -2,7 +2,7 @@
 // made here. None of them throws.
 import { isAxiosError, type AxiosResponse } from 'axios';
 import { HttpUtil } from '../../platform/http/http-util';
-import { takeRequestSession } from '../../platform/http/request-session';
+import type { RequestSession } from '../../platform/http/request-session';
 
 export type HeluoEnvelope = Record<string, unknown>;
 
@@ -20,9 +20,9 @@ function handleResponse(response: AxiosResponse): HeluoEnvelope {
   return { success: false, message: `HTTP ${response.status}`, code: 'REQUEST_FAILED' };
 }
 
-async function post(path: string, body: Record<string, unknown>): Promise<HeluoEnvelope> {
+async function post(path: string, body: Record<string, unknown>, session: RequestSession): Promise<HeluoEnvelope> {
   try {
-    return handleResponse(await HttpUtil.instance.post(path, body, takeRequestSession()));
+    return handleResponse(await HttpUtil.instance.post(path, body, session));
   } catch (error) {
     if (isAxiosError(error) && error.response) {
       try {
@@ -36,20 +36,20 @@ async function post(path: string, body: Record<string, unknown>): Promise<HeluoE
 }
 
 export class HeluoApi {
-  static calculateBase(body: Record<string, unknown>): Promise<HeluoEnvelope> {
-    return post('/api/heluo/base', body);
+  static calculateBase(body: Record<string, unknown>, session: RequestSession): Promise<HeluoEnvelope> {
+    return post('/api/heluo/base', body, session);
   }
 
-  static calculateLiuNian(body: Record<string, unknown>): Promise<HeluoEnvelope> {
-    return post('/api/heluo/liunian', body);
+  static calculateLiuNian(body: Record<string, unknown>, session: RequestSession): Promise<HeluoEnvelope> {
+    return post('/api/heluo/liunian', body, session);
   }
 
-  static calculateLiuYue(body: Record<string, unknown>): Promise<HeluoEnvelope> {
-    return post('/api/heluo/liuyue', body);
+  static calculateLiuYue(body: Record<string, unknown>, session: RequestSession): Promise<HeluoEnvelope> {
+    return post('/api/heluo/liuyue', body, session);
   }
 
-  static calculateLiuRi(body: Record<string, unknown>): Promise<HeluoEnvelope> {
-    return post('/api/heluo/liuri', body);
+  static calculateLiuRi(body: Record<string, unknown>, session: RequestSession): Promise<HeluoEnvelope> {
+    return post('/api/heluo/liuri', body, session);
   }
 }
 

@@ -4,6 +4,7 @@ import { HeluoDateUtils, LiuRiGua, LiuYueGua } from '../../core/heluo';
 import { logger } from '../../core/log/logger';
 import { HeluoApi, heluoData, heluoList } from './heluo-api';
 import { loadHexagramTexts, type HexagramTextsMap } from './hexagram-texts';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 export interface HeluoDetail<T> {
   items: T[];
@@ -24,24 +25,27 @@ async function withTexts<T>(load: () => Promise<T[]>, what: string): Promise<Hel
   return texts && items ? { items, texts } : null;
 }
 
-export async function fetchLiuYueList(year: LiuNianGua): Promise<LiuYueGua[]> {
-  const data = heluoData(await HeluoApi.calculateLiuYue({ liuNian: year.toJson() }), '河洛流月计算失败');
+export async function fetchLiuYueList(year: LiuNianGua, session: RequestSession): Promise<LiuYueGua[]> {
+  const data = heluoData(await HeluoApi.calculateLiuYue({ liuNian: year.toJson() }, session), '河洛流月计算失败');
   return heluoList(data, 'liuYueList').map((m) => LiuYueGua.fromJson(m));
 }
 
-export async function fetchLiuRiList(month: LiuYueGua): Promise<LiuRiGua[]> {
-  const data = heluoData(await HeluoApi.calculateLiuRi({ liuYue: month.toJson() }), '河洛流日计算失败');
+export async function fetchLiuRiList(month: LiuYueGua, session: RequestSession): Promise<LiuRiGua[]> {
+  const data = heluoData(await HeluoApi.calculateLiuRi({ liuYue: month.toJson() }, session), '河洛流日计算失败');
   return heluoList(data, 'liuRiList').map((d) => LiuRiGua.fromJson(d));
 }
 
 /** The monthly page: the months of the year and the texts; null when either load failed. */
 export function loadLiuYueDetail(year: LiuNianGua): Promise<HeluoDetail<LiuYueGua> | null> {
-  return withTexts(() => fetchLiuYueList(year), '流月');
+  // the page's load goes under the sign-in it was opened in
+  const session = takeRequestSession();
+  return withTexts(() => fetchLiuYueList(year, session), '流月');
 }
 
 /** The daily page: the segments with their dates attached, and the texts; null on a failure. */
 export function loadLiuRiDetail(month: LiuYueGua, year: number): Promise<HeluoDetail<LiuRiGua> | null> {
-  return withTexts(async () => HeluoDateUtils.attachLiuRiDates(await fetchLiuRiList(month), year, month.month), '流日');
+  const session = takeRequestSession();
+  return withTexts(async () => HeluoDateUtils.attachLiuRiDates(await fetchLiuRiList(month, session), year, month.month), '流日');
 }
 
 // The day hexagrams shown on each month card, kept per month so a redraw asks nothing again.
@@ -51,7 +55,7 @@ export function dayHexagramsOf(month: LiuYueGua): Promise<LiuRiGua[] | null> {
   const key = JSON.stringify(month.toJson());
   let pending = dayCache.get(key);
   if (!pending) {
-    pending = fetchLiuRiList(month).catch(() => {
+    pending = fetchLiuRiList(month, takeRequestSession()).catch(() => {
       dayCache.delete(key);
       return null;
     });

@@ -15,6 +15,7 @@ import { storageUtil, USER_DATA_KEYS } from '../../platform/storage';
 import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
 import { HeluoApi, heluoData, heluoList } from './heluo-api';
 import { hexagramTextsOf, loadHexagramTexts, type HexagramTextsMap } from './hexagram-texts';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -80,12 +81,14 @@ export class HeluoResultStore {
 
   async calculateHexagrams(): Promise<HeluoLoadNotice> {
     this.failureText.value = null;
+    // every step of the load goes under the sign-in it began in
+    const session = takeRequestSession();
     const raw = this.baziData.baziGanZhi;
     const pillars = Array.isArray(raw) ? raw.map((p) => String(p)) : [];
     const payload = HeluoPayloadUtils.buildBasePayload(pillars, this.birthMoment(), this.birthYearArg(), this.gender);
     if (!payload) return { kind: 'incomplete' };
     try {
-      const data = heluoData(await HeluoApi.calculateBase(payload), tr('heluo_calculation_failed'));
+      const data = heluoData(await HeluoApi.calculateBase(payload, session), tr('heluo_calculation_failed'));
       this.birthYear = payload.birthYear as number;
       const apply = !this.closed;
       const xian = GuaInfo.fromJson(isMap(data.xianTianGua) ? { ...data.xianTianGua } : {});
@@ -96,7 +99,7 @@ export class HeluoResultStore {
         this.houTianGua.value = hou;
         this.daYunList.value = periods;
       }
-      const answers = await Promise.all(periods.map((p) => HeluoApi.calculateLiuNian({ birthYear: this.birthYear, daYun: p.toJson() })));
+      const answers = await Promise.all(periods.map((p) => HeluoApi.calculateLiuNian({ birthYear: this.birthYear, daYun: p.toJson() }, session)));
       const years: LiuNianGua[] = [];
       for (const answer of answers) {
         years.push(...heluoList(heluoData(answer, tr('heluo_calculation_failed')), 'liuNianList').map((y) => LiuNianGua.fromJson(y)));

@@ -7,6 +7,7 @@ import { storageUtil, USER_DATA_KEYS } from '../../platform/storage';
 import { serveHeluo, type HeluoServer } from '../../../test/fake-backend/heluo-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { HeluoApi, HeluoResultStore, dayHexagramsOf, loadLiuRiDetail, loadLiuYueDetail, periodReading, resetHeluoDetailForTest, setHexagramTextsFetchForTest } from '.';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
 let server: HeluoServer;
@@ -29,14 +30,14 @@ afterEach(async () => {
 
 describe('HeluoApi', () => {
   it('passes envelopes through and words transport answers', async () => {
-    const ok = await HeluoApi.calculateBase({ baziGanZhi: BAZI.baziGanZhi, gender: 1, birthYear: 1990, isWinterToSummerHalfYear: true });
+    const ok = await HeluoApi.calculateBase({ baziGanZhi: BAZI.baziGanZhi, gender: 1, birthYear: 1990, isWinterToSummerHalfYear: true }, takeRequestSession());
     expect(ok.success).toBe(true);
-    const bad = await HeluoApi.calculateBase({ gender: 'x' });
+    const bad = await HeluoApi.calculateBase({ gender: 'x' }, takeRequestSession());
     expect(bad).toMatchObject({ success: false, message: 'gender' });
     server.failures.set('/api/heluo/base', 1);
-    expect(await HeluoApi.calculateBase({ gender: 1 })).toMatchObject({ success: false, code: 'SERVER_ERROR' });
+    expect(await HeluoApi.calculateBase({ gender: 1 }, takeRequestSession())).toMatchObject({ success: false, code: 'SERVER_ERROR' });
     env.backend.on('POST', '/api/heluo/liuri', () => ({ status: 404, body: 'not here' }));
-    expect(await HeluoApi.calculateLiuRi({})).toEqual({ success: false, message: 'HTTP 404', code: 'REQUEST_FAILED' });
+    expect(await HeluoApi.calculateLiuRi({}, takeRequestSession())).toEqual({ success: false, message: 'HTTP 404', code: 'REQUEST_FAILED' });
   });
 });
 

@@ -11,7 +11,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { ToastHelper } from '../app/toast-helper';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { isKnownRouteName } from '../navigation/app-pages';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 export const CAROUSEL_CACHE_KEY = 'home_carousel_cache_v1';
 
@@ -121,9 +121,9 @@ export const CarouselApi = {
     }
   },
 
-  async recordClick(id: string): Promise<void> {
+  async recordClick(id: string, session: RequestSession): Promise<void> {
     try {
-      await CarouselApi._client.post('/api/carousel/' + encodeURIComponent(id) + '/click', undefined, { extra: { session: takeRequestSession() } });
+      await CarouselApi._client.post('/api/carousel/' + encodeURIComponent(id) + '/click', undefined, { extra: { session } });
     } catch (error) {
       logger.error('❌ 记录点击失败: ', error);
     }
@@ -199,7 +199,7 @@ export async function loadCarousels(): Promise<CarouselLoad> {
  * followed (an https address outside, a checked route inside).
  */
 export async function onCarouselTap(item: CarouselItem): Promise<void> {
-  void CarouselApi.recordClick(item.id);
+  void CarouselApi.recordClick(item.id, takeRequestSession());
   const link = item.linkUrl ?? '';
   if (link === '') {
     ToastHelper.showInfo(item.title, { title: tr('tips') });

@@ -6,6 +6,7 @@ import { Preferences } from '../../platform/storage';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { serveMeihua, type MeihuaServer } from '../../../test/fake-backend/meihua-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { takeRequestSession } from '../../platform/http/request-session';
 import {
   autoSaveMeihua, calculateMeihuaAnalysis, isMeihuaServerMode, meihuaAiChatData, meihuaAiText, meihuaAnalysisRequest,
   meihuaShareLink, MeihuaSettingsService, MeihuaSheetParamHelper, readMeihuaShareQuery, resolveMeihuaRoute,
@@ -28,21 +29,21 @@ afterEach(async () => {
 
 describe('server analysis', () => {
   it('sends the hexagrams and the moving line shown, and reads the sections', async () => {
-    const hits = await calculateMeihuaAnalysis(meihuaAnalysisRequest(CAST, NOW), NOW);
+    const hits = await calculateMeihuaAnalysis(meihuaAnalysisRequest(CAST, NOW), takeRequestSession(), NOW);
     expect(server.received[0]).toMatchObject({
       upperGua: 7, lowerGua: 7, movingYao: 2, gender: '男', baseHexagramName: '艮为山', changingHexagramName: '山地剥', question: '问出行',
       divinationDate: '2025-01-10T12:00:00',
     });
     expect(hits.map((h) => h.title)).toEqual(['本卦艮为山', '问事']);
     // without a moving line the server gets none (-1), as the screen shows
-    await calculateMeihuaAnalysis(meihuaAnalysisRequest({ upperGua: 1, lowerGua: 8 }, NOW), NOW);
+    await calculateMeihuaAnalysis(meihuaAnalysisRequest({ upperGua: 1, lowerGua: 8 }, NOW), takeRequestSession(), NOW);
     expect(server.received[1]).toMatchObject({ movingYao: -1, changingHexagramName: '天地否' });
     expect(server.received[1]).not.toHaveProperty('gender');
   });
 
   it('gives an empty list when the server fails', async () => {
     server.failing = true;
-    expect(await calculateMeihuaAnalysis(meihuaAnalysisRequest(CAST, NOW), NOW)).toEqual([]);
+    expect(await calculateMeihuaAnalysis(meihuaAnalysisRequest(CAST, NOW), takeRequestSession(), NOW)).toEqual([]);
   });
 
   it.each([[{ gender: '男' }, false, false, true], [{ gender: '男' }, true, true, true], [{ gender: '男' }, true, false, false], [{ gender: ' ' }, false, false, false], [{}, false, false, false]])(

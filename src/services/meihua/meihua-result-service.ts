@@ -18,7 +18,7 @@ import { meihuaReadingOf } from './meihua-reading';
 import { MeihuaSettingsService } from './meihua-settings-service';
 import { MeihuaSheetParamHelper } from './meihua-sheet-param-helper';
 import { showSaveFailedNotice } from '../app/save-failed-notice';
-import { takeRequestSession } from '../../platform/http/request-session';
+import type { RequestSession } from '../../platform/http/request-session';
 
 type Params = Record<string, unknown>;
 
@@ -79,7 +79,7 @@ export interface MeihuaAnalysisRequest {
 }
 
 /** The server's Meihua analysis as hit items; an empty list for any failure or unusable answer. */
-export async function calculateMeihuaAnalysis(r: MeihuaAnalysisRequest, now: Temporal.PlainDateTime = nowLocal()): Promise<MeihuaHitItem[]> {
+export async function calculateMeihuaAnalysis(r: MeihuaAnalysisRequest, session: RequestSession, now: Temporal.PlainDateTime = nowLocal()): Promise<MeihuaHitItem[]> {
   const body: Params = { upperGua: r.upperGua, lowerGua: r.lowerGua, movingYao: r.movingYao };
   if (r.gender !== null && r.gender !== '') body.gender = r.gender;
   Object.assign(body, {
@@ -87,7 +87,7 @@ export async function calculateMeihuaAnalysis(r: MeihuaAnalysisRequest, now: Tem
     divinationDate: now.toString(), question: r.question,
   });
   try {
-    const response = await HttpUtil.instance.post(MEIHUA_ANALYSIS_PATH, body, takeRequestSession());
+    const response = await HttpUtil.instance.post(MEIHUA_ANALYSIS_PATH, body, session);
     let answer: unknown = response.data;
     if (typeof answer === 'string') {
       try {

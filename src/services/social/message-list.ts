@@ -209,9 +209,10 @@ export class MessageList {
   async delete(conversation: unknown): Promise<{ ok: boolean; message: string }> {
     const id = isPlainMap(conversation) && conversation.id !== undefined && conversation.id !== null ? String(conversation.id) : '';
     if (id === '') return { ok: false, message: 'invalid_conversation_id' };
-    if (!this.openedFor.isHeld()) return { ok: false, message: ACCOUNT_LEFT };
+    const session = this.openedFor.sessionToAct();
+    if (session === null) return { ok: false, message: ACCOUNT_LEFT };
     try {
-      const answer = await AppointmentService.deleteConversation(id);
+      const answer = await AppointmentService.deleteConversation(id, session);
       if (!answer.success) return { ok: false, message: answer.message };
       const list = this.conversations.peek().filter((c) => !(isPlainMap(c) && String(c.id) === id));
       this.conversations.value = list;

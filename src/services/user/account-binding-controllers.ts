@@ -215,14 +215,14 @@ export class EmailBindingController extends TwoStepBinding {
     if (this.sendingCurrent.value || this.currentCountdown.running) return;
     await sendCodeWith({
       busy: this.sendingCurrent, countdown: this.currentCountdown, isOpen: () => this.open,
-      request: () => UserApi.sendOldEmailVerificationCode(),
+      request: () => UserApi.sendOldEmailVerificationCode(this.openedFor.request),
       sentText: this.storedEmail !== '' ? tr('verification_code_sent_to', { email: this.storedEmail }) : tr('verification_code_sent_email'),
       failText: tr('operation_failed'),
     });
   }
 
   verifyOldEmailCode(): Promise<void> {
-    return this.verifyCurrent((code) => UserApi.verifyOldEmailCode(code), () => ToastHelper.showInfo(tr('verification_code_required'), { title: tr('tip') }), tr('operation_failed'));
+    return this.verifyCurrent((code) => UserApi.verifyOldEmailCode(code, this.openedFor.request), () => ToastHelper.showInfo(tr('verification_code_required'), { title: tr('tip') }), tr('operation_failed'));
   }
 
   async sendVerificationCode(): Promise<void> {
@@ -305,14 +305,14 @@ export class PhoneBindingController extends TwoStepBinding {
     if (this.sendingCurrent.value || this.currentCountdown.running) return;
     await sendCodeWith({
       busy: this.sendingCurrent, countdown: this.currentCountdown, isOpen: () => this.open,
-      request: () => UserApi.sendOldPhoneVerificationCode(),
+      request: () => UserApi.sendOldPhoneVerificationCode(this.openedFor.request),
       sentText: tr('验证码已发送至原手机号 ') + maskPhoneNumber(this.storedPhone),
       failText: tr('发送失败'),
     });
   }
 
   handleVerifyOldCode(): Promise<void> {
-    return this.verifyCurrent((code) => UserApi.verifyOldPhoneCode(code), () => ToastHelper.showWarning(tr('verification_code_required'), { title: tr('tip') }), tr('验证失败'));
+    return this.verifyCurrent((code) => UserApi.verifyOldPhoneCode(code, this.openedFor.request), () => ToastHelper.showWarning(tr('verification_code_required'), { title: tr('tip') }), tr('验证失败'));
   }
 
   async handleSendNewCode(): Promise<void> {
@@ -348,7 +348,7 @@ export class PhoneBindingController extends TwoStepBinding {
     if (this.binding.value || !this.openedFor.isHeld()) return false;
     this.binding.value = true;
     try {
-      const reply = await UserApi.bindPhone(phone, code, this.hadVerified ? this.provenCode : undefined);
+      const reply = await UserApi.bindPhone(phone, code, this.openedFor.request, this.hadVerified ? this.provenCode : undefined);
       if (!ok(reply)) {
         ToastHelper.showError(messageOr(reply, tr('绑定失败')), { title: tr('error') });
         return false;
@@ -406,7 +406,7 @@ export const AccountDeletion = {
     if (AccountDeletion.deleting.value || !hold.isHeld()) return false;
     AccountDeletion.deleting.value = true;
     try {
-      const reply = await UserApi.deleteAccount(code);
+      const reply = await UserApi.deleteAccount(hold.request, code);
       if (!ok(reply)) {
         ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
         return false;
@@ -446,7 +446,7 @@ export class DeletionCodeController {
     if (this.sending.value || this.countdown.running || !this.openedFor.isHeld()) return;
     await sendCodeWith({
       busy: this.sending, countdown: this.countdown, isOpen: () => this.open,
-      request: () => UserApi.sendDeleteAccountCode(),
+      request: () => UserApi.sendDeleteAccountCode(this.openedFor.request),
       sentText: this.email !== '' ? tr('verification_code_sent_to', { email: this.email }) : tr('verification_code_sent_email'),
       failText: tr('operation_failed'),
     });

@@ -15,6 +15,7 @@ import { pollAuthSession } from '../auth/outside-auth-polling';
 import { extractAlipayAuthCode } from '../auth/outside-login-flows';
 import type { SecurityPageHost } from './account-binding-controllers';
 import { UserApi } from './user-api';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 export type OutsideProvider = 'wechat' | 'qq' | 'alipay' | 'google' | 'huawei';
 type Reply = Record<string, unknown>;
@@ -113,6 +114,8 @@ export class OutsideBindingController {
   }
 
   async bindQqNative(): Promise<boolean> {
+    // the binding goes to the sign-in the user tapped in, however long the outside app takes
+    const session = takeRequestSession();
     const sdk = OutsideAuthPlatform.qqSdk;
     if (sdk.appId.trim() === '') return false;
     await sdk.grantPrivacy();
@@ -127,7 +130,7 @@ export class OutsideBindingController {
       const response = await Promise.race([sdk.login('get_simple_userinfo'), timeout]).finally(() => clearTimeout(timer));
       if (response.code === -2) ToastHelper.showWarning(tr('已取消 QQ 授权'), { title: tr('tip') });
       else if (response.code !== 0) ToastHelper.showError(response.message.trim() || tr('QQ 授权失败'), { title: tr('error') });
-      else if (response.accessToken.trim() !== '' && response.openId.trim() !== '') await this.handleBindingMessage(await UserApi.qqMobileBind(response.accessToken, response.openId));
+      else if (response.accessToken.trim() !== '' && response.openId.trim() !== '') await this.handleBindingMessage(await UserApi.qqMobileBind(response.accessToken, response.openId, session));
       else ToastHelper.showError(tr('QQ 返回的授权凭据无效'), { title: tr('error') });
     } catch (error) {
       if (error instanceof QqTimeout) ToastHelper.showWarning(tr('QQ 授权超时，请重试'), { title: tr('login_timeout') });
@@ -137,6 +140,7 @@ export class OutsideBindingController {
   }
 
   async bindAlipayNative(): Promise<boolean> {
+    const session = takeRequestSession();
     if (isOhos()) {
       const go = await DialogService.showConfirm({ title: tr('绑定支付宝账号'), message: tr('由于纯血鸿蒙系统暂不支持直接唤起支付宝 App，请前往浏览器网页端完成快捷绑定。'), confirmText: tr('前往网页端'), cancelText: tr('cancel') });
       if (go === true) {
@@ -169,7 +173,7 @@ export class OutsideBindingController {
       if (status === '6001') ToastHelper.showWarning(tr('已取消支付宝授权'), { title: tr('tip') });
       else if (status === '9000') {
         const code = extractAlipayAuthCode(String(result.result ?? ''));
-        if (code) await this.handleBindingMessage(await UserApi.alipayMobileBind(code));
+        if (code) await this.handleBindingMessage(await UserApi.alipayMobileBind(code, session));
         else ToastHelper.showError(tr('支付宝授权返回缺少 auth_code'), { title: tr('error') });
       } else {
         const memo = String(result.memo ?? '').trim();
@@ -231,6 +235,7 @@ export class OutsideBindingController {
   }
 
   async unbind(p: OutsideProvider): Promise<void> {
+    const session = takeRequestSession();
     if (this.isBusy(p)) return;
     const label = providerLabel(p);
     const yes = await DialogService.showConfirm({
@@ -242,7 +247,7 @@ export class OutsideBindingController {
     if (yes !== true) return;
     this.setBusy(p, true);
     try {
-      const reply = await UserApi.unbindProvider(p);
+      const reply = await UserApi.unbindProvider(p, session);
       if (reply.success === true) {
         await this.applySuccess(reply);
       } else {

@@ -556,7 +556,9 @@ export class UserApi {
     try {
       const config = {
         headers: options.headers ?? {}, params: options.params, ...(options.receiveTimeout ? { timeout: options.receiveTimeout } : {}),
-        // sign-in, code and captcha requests come before any account: they go under the sign-in held as they start
+        // only sign-in, sign-up, code and captcha requests give none: they come before any account, so there
+        // is no sign-in of the act to hold and they go under the one held as they start; every write of an
+        // account passes the session of its act
         // eslint-disable-next-line session/no-defaulted-session
         extra: { session: options.session ?? takeRequestSession() },
       };
@@ -702,15 +704,14 @@ export class UserApi {
 
   // ---- password change ----
 
-  static async sendChangePasswordCode(): Promise<ApiEnvelope> {
+  static async sendChangePasswordCode(session: RequestSession): Promise<ApiEnvelope> {
     if (isOhos()) return UserApi._ohosCodeRefusal();
-    return UserApi._request('post', '/api/auth/send-change-password-code', undefined);
+    return UserApi._request('post', '/api/auth/send-change-password-code', undefined, { session });
   }
 
   /** The new (and any old) password field-encrypted, the whole body sealed; a sealed reply is opened. */
-  static async changePassword(data: UserMap): Promise<ApiEnvelope> {
-    // the sign-in whose password changes: fixed before the fields are encrypted
-    const session = takeRequestSession();
+  /** `session`: the sign-in whose password changes, taken as the user acted, before the fields are encrypted. */
+  static async changePassword(data: UserMap, session: RequestSession): Promise<ApiEnvelope> {
     for (const key of ['oldPassword', 'newPassword']) {
       const value = data[key];
       if (typeof value === 'string' && value !== '') data[key] = await SecurityHelper.encryptField(value);
@@ -721,68 +722,68 @@ export class UserApi {
     return reply;
   }
 
-  static async bindInviteCode(code: string): Promise<ApiEnvelope> {
-    return UserApi._request('post', '/api/auth/bind-invite-code', { inviteCode: code.trim().toUpperCase() }, { session: takeRequestSession() });
+  static async bindInviteCode(code: string, session: RequestSession): Promise<ApiEnvelope> {
+    return UserApi._request('post', '/api/auth/bind-invite-code', { inviteCode: code.trim().toUpperCase() }, { session });
   }
 
   // ---- e-mail, phone and outside-account binding, account deletion ----
 
-  static _authed(method: 'get' | 'post', path: string, body?: unknown, options: { params?: Record<string, string>; receiveTimeout?: number; onlyStatus200?: boolean } = {}): Promise<ApiEnvelope> {
-    return UserApi._request(method, path, body ?? {}, { ...options, session: takeRequestSession() });
+  static _authed(method: 'get' | 'post', path: string, session: RequestSession, body?: unknown, options: { params?: Record<string, string>; receiveTimeout?: number; onlyStatus200?: boolean } = {}): Promise<ApiEnvelope> {
+    return UserApi._request(method, path, body ?? {}, { ...options, session });
   }
 
-  static async sendOldEmailVerificationCode(): Promise<ApiEnvelope> {
+  static async sendOldEmailVerificationCode(session: RequestSession): Promise<ApiEnvelope> {
     if (isOhos()) return UserApi._ohosCodeRefusal();
-    return UserApi._authed('post', '/api/auth/send_old_email_code');
+    return UserApi._authed('post', '/api/auth/send_old_email_code', session);
   }
 
-  static verifyOldEmailCode(code: string): Promise<ApiEnvelope> {
-    return UserApi._authed('post', '/api/auth/verify_old_email_code', { code });
+  static verifyOldEmailCode(code: string, session: RequestSession): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/auth/verify_old_email_code', session, { code });
   }
 
-  static sendOldPhoneVerificationCode(): Promise<ApiEnvelope> {
-    return UserApi._authed('post', '/api/auth/send_old_phone_code');
+  static sendOldPhoneVerificationCode(session: RequestSession): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/auth/send_old_phone_code', session);
   }
 
-  static verifyOldPhoneCode(code: string): Promise<ApiEnvelope> {
-    return UserApi._authed('post', '/api/auth/verify_old_phone_code', { code });
+  static verifyOldPhoneCode(code: string, session: RequestSession): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/auth/verify_old_phone_code', session, { code });
   }
 
   /** `oldPhoneCode`: the code that proved the bound number, when there was one. */
-  static bindPhone(phone: string, code: string, oldPhoneCode?: string): Promise<ApiEnvelope> {
-    return UserApi._authed('post', '/api/auth/phone/bind', { phone, code, ...(oldPhoneCode ? { oldPhoneCode } : {}) });
+  static bindPhone(phone: string, code: string, session: RequestSession, oldPhoneCode?: string): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/auth/phone/bind', session, { phone, code, ...(oldPhoneCode ? { oldPhoneCode } : {}) });
   }
 
-  static sendDeleteAccountCode(): Promise<ApiEnvelope> {
-    return UserApi._authed('post', '/api/user/send-delete-account-code');
+  static sendDeleteAccountCode(session: RequestSession): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/user/send-delete-account-code', session);
   }
 
-  static deleteAccount(code?: string): Promise<ApiEnvelope> {
-    return UserApi._authed('post', '/api/user/delete-account', code === undefined ? undefined : { code });
+  static deleteAccount(session: RequestSession, code?: string): Promise<ApiEnvelope> {
+    return UserApi._authed('post', '/api/user/delete-account', session, code === undefined ? undefined : { code });
   }
 
   /** The bind session of a provider's web authorisation: "authUrl" and "sessionId". */
   static getBindAuthUrl(provider: 'wechat' | 'qq' | 'alipay'): Promise<ApiEnvelope> {
     const params: Record<string, string> = { ws: 'true' };
     if (provider === 'alipay') params.channel = 'app';
-    return UserApi._authed('get', `/api/auth/${provider}/bind-auth-url`, undefined, { params, receiveTimeout: 30_000, onlyStatus200: true });
+    return UserApi._authed('get', `/api/auth/${provider}/bind-auth-url`, takeRequestSession(), undefined, { params, receiveTimeout: 30_000, onlyStatus200: true });
   }
 
-  static async qqMobileBind(accessToken: string, openId: string): Promise<ApiEnvelope> {
+  static async qqMobileBind(accessToken: string, openId: string, session: RequestSession): Promise<ApiEnvelope> {
     const token = accessToken.trim();
     const id = openId.trim();
     if (token === '') throw new Error('缺少 QQ 授权凭据');
-    return UserApi._authed('post', '/api/auth/qq/mobile-bind', { accessToken: token, ...(id !== '' ? { openId: id } : {}) }, { receiveTimeout: 30_000 });
+    return UserApi._authed('post', '/api/auth/qq/mobile-bind', session, { accessToken: token, ...(id !== '' ? { openId: id } : {}) }, { receiveTimeout: 30_000 });
   }
 
-  static async alipayMobileBind(authCode: string): Promise<ApiEnvelope> {
+  static async alipayMobileBind(authCode: string, session: RequestSession): Promise<ApiEnvelope> {
     const code = authCode.trim();
     if (code === '') throw new Error('缺少支付宝授权凭据');
-    return UserApi._authed('post', '/api/auth/alipay/mobile-bind', { authCode: code, channel: 'app' }, { receiveTimeout: 30_000 });
+    return UserApi._authed('post', '/api/auth/alipay/mobile-bind', session, { authCode: code, channel: 'app' }, { receiveTimeout: 30_000 });
   }
 
-  static unbindProvider(provider: 'wechat' | 'qq' | 'alipay' | 'google' | 'huawei'): Promise<ApiEnvelope> {
-    return UserApi._authed('post', `/api/auth/${provider}/unbind`);
+  static unbindProvider(provider: 'wechat' | 'qq' | 'alipay' | 'google' | 'huawei', session: RequestSession): Promise<ApiEnvelope> {
+    return UserApi._authed('post', `/api/auth/${provider}/unbind`, session);
   }
 
   // ---- profile editor ----

@@ -5,6 +5,7 @@ import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/h
 import { HttpUtil } from '../../platform/http/http-util';
 import { AstroType, Gender, ZiweiChartCalculator } from '../../core/ziwei';
 import { loadStarIdMap, queryGeju, resetStarIdMapForTest, ZiweiGejuApi } from './ziwei-geju';
+import { takeRequestSession } from '../../platform/http/request-session';
 
 const asset = () => Promise.resolve(readFileSync('public/assets/data/star_id_map.json', 'utf8'));
 const chart = ZiweiChartCalculator.withOptions(AstroType.heaven, Gender.female, '1985-11-20', 7);
@@ -38,7 +39,7 @@ describe('pattern query', () => {
     let reads = 0;
     const counting = () => { reads++; return asset(); };
     expect(await queryGeju(chart, counting)).toEqual({ kind: 'failed', message: 'nope' });
-    expect(await ZiweiGejuApi.computeGeju({})).toMatchObject({ success: false, message: 'nope' });
+    expect(await ZiweiGejuApi.computeGeju({}, takeRequestSession())).toMatchObject({ success: false, message: 'nope' });
     await loadStarIdMap(counting);
     expect(reads).toBe(1);
   });

@@ -5,7 +5,7 @@ import type { ZiweiChart } from '../../core/ziwei';
 import { ApiConfig } from '../../platform/config/api-config';
 import { HttpUtil } from '../../platform/http/http-util';
 import { buildGejuPayload, type StarIdMap } from './ziwei-handoffs';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 export const STAR_ID_MAP_PATH = 'assets/data/star_id_map.json';
 
@@ -41,9 +41,9 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 /** The service's answer map for a POST; a failed request is reported in the same form, never thrown. */
-export async function postForAnswerMap(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+export async function postForAnswerMap(path: string, body: Record<string, unknown>, session: RequestSession): Promise<Record<string, unknown>> {
   try {
-    const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}${path}`, body, takeRequestSession());
+    const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}${path}`, body, session);
     if (isMap(response.data)) return response.data;
     return { success: false, message: 'HTTP ' + response.status, code: 'REQUEST_FAILED' };
   } catch (error) {
@@ -59,8 +59,8 @@ function describeShape(v: unknown): string {
 }
 
 export class ZiweiGejuApi {
-  static computeGeju(payload: Record<string, unknown>): Promise<Record<string, unknown>> {
-    return postForAnswerMap('/api/ziwei-geju/compute', { payload, param1: 1, type: 1, locale: 'chs' });
+  static computeGeju(payload: Record<string, unknown>, session: RequestSession): Promise<Record<string, unknown>> {
+    return postForAnswerMap('/api/ziwei-geju/compute', { payload, param1: 1, type: 1, locale: 'chs' }, session);
   }
 }
 
@@ -74,6 +74,8 @@ export type GejuOutcome =
 
 /** Builds the payload, asks the service and reads the patterns found. */
 export async function queryGeju(chart: ZiweiChart | null, fetchText?: (path: string) => Promise<string>): Promise<GejuOutcome> {
+  // asked under the sign-in the sheet opened in, not the one held once the star table is read
+  const session = takeRequestSession();
   let payload: Record<string, unknown> | null;
   try {
     payload = await buildGejuPayloadFor(chart, fetchText);
@@ -81,7 +83,7 @@ export async function queryGeju(chart: ZiweiChart | null, fetchText?: (path: str
     return { kind: 'error', error: e instanceof Error ? e.message : String(e) };
   }
   if (!payload) return { kind: 'prepare_failed' };
-  const answer = await ZiweiGejuApi.computeGeju(payload);
+  const answer = await ZiweiGejuApi.computeGeju(payload, session);
   if (answer.success !== true) return { kind: 'failed', message: typeof answer.message === 'string' && answer.message !== '' ? answer.message : null };
   // a missing "data" or "details" means none found; one of another shape is a broken answer
   if (answer.data !== undefined && answer.data !== null && !isMap(answer.data)) {

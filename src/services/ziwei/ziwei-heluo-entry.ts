@@ -11,6 +11,7 @@ import { formatFull } from '../records/time-utils';
 import { parseBirthDateTime } from './ziwei-handoffs';
 import { postForAnswerMap } from './ziwei-geju';
 import type { ZiweiResultSnapshot } from './ziwei-result-store';
+import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 
 export interface HeluoGuaNames { xian: string | null; hou: string | null; liunian: string | null }
 
@@ -50,7 +51,7 @@ export function buildHeluoBasePayload(pillars: readonly string[], birth: Tempora
   return { baziGanZhi: pillars.slice(0, 4), gender: sex, birthYear: birth.year, isWinterToSummerHalfYear: md < 621 || md >= 1222 };
 }
 
-type Post = (path: string, body: Record<string, unknown>) => Promise<Record<string, unknown>>;
+type Post = (path: string, body: Record<string, unknown>, session: RequestSession) => Promise<Record<string, unknown>>;
 
 const defaultPost: Post = postForAnswerMap;
 
@@ -60,13 +61,15 @@ const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 /** The hexagram names, or null when they cannot be had; failures are logged, never thrown. */
 export async function fetchHeluoGuaNames(s: Snapshot, post: Post = defaultPost): Promise<HeluoGuaNames | null> {
+  // both steps go under the sign-in the chart asked in
+  const session = takeRequestSession();
   try {
     const pillars = pillarsOf(s);
     const birth = birthMomentOf(s);
     if (!birth) return null;
     const payload = buildHeluoBasePayload(pillars, birth, s.chartParams.gender);
     if (!payload) return null;
-    const base = await post('/api/heluo/base', payload);
+    const base = await post('/api/heluo/base', payload, session);
     if (base.success !== true) return null;
     const data = map(base.data);
     const names: HeluoGuaNames = { xian: text(map(data.xianTianGua).guaName), hou: text(map(data.houTianGua).guaName), liunian: null };
@@ -76,7 +79,7 @@ export async function fetchHeluoGuaNames(s: Snapshot, post: Post = defaultPost):
       const periods = Array.isArray(data.daYunList) ? data.daYunList.map(map) : [];
       const period = periods.find((p) => int(p.startAge) <= age && age <= int(p.endAge));
       if (period) {
-        const r = await post('/api/heluo/liunian', { birthYear: payload.birthYear, daYun: period });
+        const r = await post('/api/heluo/liunian', { birthYear: payload.birthYear, daYun: period }, session);
         const years = r.success === true && Array.isArray(map(r.data).liuNianList) ? (map(r.data).liuNianList as unknown[]).map(map) : [];
         const hit = years.find((y) => int(y.year) === year) ?? years[0];
         if (hit) names.liunian = text(map(hit.gua).guaName);

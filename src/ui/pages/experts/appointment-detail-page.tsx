@@ -27,6 +27,7 @@ import { ConsultIcon } from './consult-icons';
 import { ExpertPicture } from './consult-ui';
 import './experts.css';
 import { useDiscardGuard } from '../../components/close-guard';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 const DURATIONS = [30, 45, 60, 90, 120];
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -215,6 +216,8 @@ function BookingScreen({ expert }: { expert: Expert }) {
 
   const confirm = async (): Promise<void> => {
     if (submittingRef.current) return;
+    // the booking goes under the sign-in the user tapped in, past the recharge dialog too
+    const session = takeRequestSession();
     if (expert.id.trim() === '') {
       ToastHelper.showError(tr('老师信息无效，请返回列表重新进入'));
       return;
@@ -234,7 +237,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
     let again = false;
     try {
       const info: Json = c ? chartForm(c) : { name: b.name.trim(), gender: b.gender, birthDateTime: `${b.date} ${b.time}`, isLunar: b.isLunar, useTrueSolar: true, earlyLateZiOn: false };
-      await AppointmentService.createAppointment(expert.id, state.current.duration, state.current.description.trim(), info);
+      await AppointmentService.createAppointment(expert.id, state.current.duration, state.current.description.trim(), info, session);
       if (alive.current) {
         const view = await showUnifiedConfirmDialog({ title: tr('appointment_submitted'), message: tr('老师确认后将通过私聊消息通知您，咨询费用将在老师确认后自动锁定。'), confirmText: tr('查看记录'), cancelText: tr('返回') });
         if (view) appNavigator.replace('/appointment-list');

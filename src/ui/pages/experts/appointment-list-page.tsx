@@ -20,6 +20,7 @@ import { ConsultIcon } from './consult-icons';
 import { AppointmentEmptyState, DetailRow, StatusTabs, PillButton, RingedAvatar, SheetHandle, statusIconOf } from './consult-ui';
 import './experts.css';
 import { useDiscardGuard } from '../../components/close-guard';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 const CACHE_KEY = 'user_appointments_list';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -124,10 +125,11 @@ export function AppointmentListPage() {
   };
 
   const cancel = async (a: Appointment) => {
+    const session = takeRequestSession();
     const reason = await showBottomSheet<string>((close) => <CancelReasonSheet close={close} />, { label: tr('cancel_appointment') });
     if (!reason) return;
     try {
-      const done = await AppointmentService.cancelAppointment(a.id, reason);
+      const done = await AppointmentService.cancelAppointment(a.id, reason, session);
       if (done && alive.current) {
         ToastHelper.showSuccess(tr('cancel_appointment_success'));
         void load(false);

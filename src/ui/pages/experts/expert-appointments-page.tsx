@@ -22,7 +22,7 @@ import { ConsultIcon } from './consult-icons';
 import { AppointmentEmptyState, DetailRow, StatusTabs, RingedAvatar, SheetHandle, statusIconOf } from './consult-ui';
 import { pickDay, pickTime } from './pickers';
 import './experts.css';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { takeRequestSession, type RequestSession } from '../../../platform/http/request-session';
 
 const money = (x: number) => `${roundHalfUp(x)}${tr('coins')}`;
 const minutes = (n: number) => `${n}${tr('minute')}`;
@@ -114,10 +114,11 @@ export function ExpertAppointmentsPage() {
   };
 
   const cancelAppointment = async (a: Appointment) => {
+    const session = takeRequestSession();
     const reason = (await inputDialog({ title: tr('取消预约'), hintText: tr('请输入取消预约的原因（系统将全额解冻并返还缘主资金）'), confirmText: tr('确认取消'), cancelText: tr('暂不取消') }))?.trim();
     if (!reason) return;
     try {
-      const done = await AppointmentService.cancelAppointment(a.id, reason);
+      const done = await AppointmentService.cancelAppointment(a.id, reason, session);
       if (!alive.current) return;
       if (done) {
         ToastHelper.showSuccess(tr('预约已取消，资金已全额退还缘主'), { title: tr('success') });
@@ -137,14 +138,14 @@ export function ExpertAppointmentsPage() {
     } else ToastHelper.showError(tr('end_call_failed'), { title: tr('error') });
   };
 
-  const startCall = async (a: Appointment) => {
+  const startCall = async (a: Appointment, session: RequestSession) => {
     ToastHelper.showInfo(tr('connecting_msg'));
     try {
-      const data = await AppointmentService.inviteCall(a.id, a.userId);
+      const data = await AppointmentService.inviteCall(a.id, a.userId, session);
       const text = (k: string) => (typeof data[k] === 'string' ? (data[k] as string) : '');
       if (text('conversationId') === '' || text('roomName') === '') throw new UserFacingError('session_info_incomplete_msg');
       // a refused or failed start hands nothing over: the chat would bill a consultation that never began
-      if (!(await AppointmentService.startAppointment(a.id))) throw new UserFacingError('appointment_start_failed', { error: tr('operation_failed') });
+      if (!(await AppointmentService.startAppointment(a.id, session))) throw new UserFacingError('appointment_start_failed', { error: tr('operation_failed') });
       if (!alive.current) return;
       void appNavigator.push('/private-chat', { conversationId: text('conversationId'), targetUserId: a.userId, appointmentId: a.id });
     } catch (error) {
@@ -153,6 +154,8 @@ export function ExpertAppointmentsPage() {
   };
 
   const startAppointment = async (a: Appointment) => {
+    // the invite and the start go under the sign-in the user tapped in, past the confirm dialog
+    const session = takeRequestSession();
     try {
       if (a.status !== 'confirmed') return;
       if (!a.appointmentTime) {
@@ -171,7 +174,7 @@ export function ExpertAppointmentsPage() {
       logger.debug('开始通话检查失败: ', error);
       return;
     }
-    await startCall(a);
+    await startCall(a, session);
   };
 
   const viewReview = (a: Appointment) => {

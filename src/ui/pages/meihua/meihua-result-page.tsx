@@ -30,6 +30,7 @@ import { useScreenMetrics } from '../../app/screen-metrics-context';
 import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
 import './meihua-result-page.css';
 import { shownMatter } from '../../../services/records/default-names';
+import { takeRequestSession } from '../../../platform/http/request-session';
 
 export interface MeihuaResultPageProps {
   divinationData: Record<string, unknown>;
@@ -187,7 +188,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
     void autoSaveMeihua(divinationData, fromLibrary, routeArgs);
     if (Object.keys(divinationData).length > 0) {
       if (serverMode) setLoading(true);
-      void calculateMeihuaAnalysis(meihuaAnalysisRequest(divinationData)).then((list) => {
+      void calculateMeihuaAnalysis(meihuaAnalysisRequest(divinationData), takeRequestSession()).then((list) => {
         if (!mounted.current) return;
         setHits(list);
         setLoading(false);
