@@ -159,7 +159,9 @@ describe('almanac', () => {
     await sheet.getByRole('searchbox').fill('开');
     await expect(sheet.locator('section').first().locator('[data-action]').evaluateAll((els) => els.map((e) => e.textContent))).resolves.toEqual(['开市', '开光']);
     await sheet.getByRole('searchbox').fill('没有这个');
-    await sheet.getByText('未找到匹配项').waitFor();
+    await expect.poll(() => sheet.getByTestId('date-selection-action-status').textContent()).toBe('未找到匹配项');
+    // the one node says it and shows it
+    await expect(sheet.getByText('未找到匹配项').isVisible()).resolves.toBe(true);
     await sheet.getByRole('searchbox').fill('');
     await animationsSettled(page);
     await screenshot(page, 'almanac-action-picker');

@@ -52,18 +52,18 @@ describe('a conversation heard', () => {
     await input.focus();
     await page.keyboard.type('你好，乙');
     await page.keyboard.press('Enter');
-    await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['你好，乙', '在吗']);
+    await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['在吗', '你好，乙']);
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
     // by the send button: the focus goes back to the field, not to the page
     await page.keyboard.type('晚上见');
     await chat.getByTestId('chat-send').click();
-    await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['晚上见', '你好，乙', '在吗']);
+    await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['在吗', '你好，乙', '晚上见']);
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
 
     // the other side answers on the live channel
     const message = { id: 'm-live', content: '好的，明天见', type: 'text', createdAt: new Date().toISOString(), sender: { userId: B, nickname: '乙', avatar: '' }, senderId: B, senderName: '乙' };
     for (const res of live.streams[CONV] ?? []) res.write(`data: ${JSON.stringify({ type: 'new_private_message', conversationId: CONV, message })}\n\n`);
-    await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['好的，明天见', '晚上见', '你好，乙', '在吗']);
+    await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['在吗', '你好，乙', '晚上见', '好的，明天见']);
     // said with who wrote it
     await expect.poll(() => heardInLogs(page)).toEqual(['乙: 好的，明天见']);
     await screenshot(page, 'conversation-log-private-chat');

@@ -252,9 +252,10 @@ describe('nothing is cut on a phone', () => {
   }, 120_000);
 
   it.each([
-    { code: 'zh_hant', table: { ...zhHansTable, ...zhHantTable } as Table, country: '加拿大' },
-    { code: 'ja', table: { ...zhHansTable, ...jaRows } as Table, country: 'カナダ' },
-  ])('$code: the region wheels show long names whole', async ({ code, table, country }) => {
+    { code: 'zh_hant', table: { ...zhHansTable, ...zhHantTable } as Table, country: '加拿大', state: '不列顛哥倫比亞' },
+    // a place with no Japanese name reads in English, never in Chinese
+    { code: 'ja', table: { ...zhHansTable, ...jaRows } as Table, country: 'カナダ', state: 'British Columbia' },
+  ])('$code: the region wheels show long names whole', async ({ code, table, country, state }) => {
     const { context, page } = await openPhone(browser, backend);
     await page.getByTestId('language-select').selectOption(code);
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
@@ -266,7 +267,7 @@ describe('nothing is cut on a phone', () => {
     await world.tap();
     const option = (label: string, name: string) => sheet.getByRole('listbox', { name: table[label], exact: true }).getByRole('option', { name, exact: false });
     await option('region_country', country).first().click();
-    const bc = option('region_state', '不列顛哥倫比亞').first();
+    const bc = option('region_state', state).first();
     await bc.click();
     await expect.poll(() => bc.getAttribute('aria-selected')).toBe('true');
     await animationsSettled(page);
@@ -293,7 +294,7 @@ describe('nothing is cut on a phone', () => {
       });
     }));
     expect(problems).toEqual([]);
-    await expect(bc.textContent()).resolves.toContain('不列顛哥倫比亞');
+    await expect(bc.textContent()).resolves.toContain(state);
     await context.close();
   });
 

@@ -56,27 +56,29 @@ describe('no name, no matter', () => {
     await sheet.getByRole('button', { name: 'Search', exact: true }).tap();
     await sheet.getByRole('searchbox').fill('Kuala Lumpur');
     const hit = sheet.locator('.kv-picker-row').first();
-    await expect.poll(() => hit.textContent(), { timeout: 15_000 }).toContain('Malaysia Selangor Kuala Lumpur');
+    // English joins the levels by commas; the place's kind reads apart from its name
+    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe('Malaysia, Selangor, Kuala Lumpur');
+    await expect(sheet.getByRole('button', { name: 'Malaysia, Selangor, Kuala Lumpur City', exact: true }).first().isVisible()).resolves.toBe(true);
     await hit.tap();
     await sheet.waitFor({ state: 'detached' });
     await home(page).getByTestId('fortune-card').getByRole('button', { name: 'Open Destiny Chart' }).tap();
     await page.waitForURL('**/bazi');
-    await expect.poll(() => top(page, '/bazi').getByTestId('chart-info').textContent()).toContain('Malaysia Selangor Kuala Lumpur');
+    await expect.poll(() => top(page, '/bazi').getByTestId('chart-info').textContent()).toContain('Malaysia, Selangor, Kuala Lumpur');
     await page.goBack();
     await page.waitForURL('**/home');
     await language(page, 'ja');
     await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
     await top(page, '/bazi-library').locator('.kv-lib-row__title').first().tap();
     await page.waitForURL('**/bazi');
-    // the country by its Japanese name, the state by its kanji, the city in kana
-    await expect.poll(() => top(page, '/bazi').getByTestId('chart-info').textContent()).toContain('マレーシア 雪蘭莪 クアラルンプール');
+    // the country by its Japanese name, the state by its English one (it has none in Japanese), the city in kana
+    await expect.poll(() => top(page, '/bazi').getByTestId('chart-info').textContent()).toContain('マレーシア Selangor クアラルンプール');
     await animationsSettled(page);
     await screenshot(page, 'default-names-place-ja');
     // the chart's details name it alike
     await page.getByRole('button', { name: 'もっと見る', exact: true }).tap();
     await page.getByRole('menuitem', { name: '詳細情報', exact: true }).tap();
     const row = page.getByTestId('detail-dialog').locator('[data-label="出生地域"]');
-    await expect.poll(() => row.textContent()).toBe('出生地域マレーシア 雪蘭莪 クアラルンプール');
+    await expect.poll(() => row.textContent()).toBe('出生地域マレーシア Selangor クアラルンプール');
     await context.close();
   });
 

@@ -205,7 +205,7 @@ describe('the social screens in the interface language', () => {
     await page.goBack();
     await inbox.getByTestId('conversation-row').first().click();
     const chat = page.getByTestId('private-chat-page').last();
-    await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['好的', '你好']);
+    await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['你好', '好的']);
     await check('private-chat');
     await page.goBack();
     await inbox.waitFor();

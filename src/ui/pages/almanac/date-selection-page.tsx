@@ -40,6 +40,7 @@ function ActionPickerSheet({ selected, onPick }: { selected: string; onPick: (na
   const more = useMemo(moreActions, []);
   const common = filterActions(commonActions(), query);
   const rest = filterActions(more, query);
+  const empty = common.length === 0 && rest.length === 0;
   const chips = (names: readonly string[]) => (
     <div className="al-chips">
       {names.map((n) => (
@@ -54,14 +55,13 @@ function ActionPickerSheet({ selected, onPick }: { selected: string; onPick: (na
         <input type="search" value={query} placeholder={tr('date_selection_search_action_hint')} aria-label={tr('date_selection_search_action_hint')} onChange={(e) => setQuery(e.target.value)} />
         {query !== '' && <button type="button" className="al-action-sheet__clear" aria-label={tr('close')} onClick={() => setQuery('')}>×</button>}
       </div>
-      {/* what the typed words found, heard while the focus stays in the field */}
-      <p className="kv-visually-hidden" role="status" data-testid="date-selection-action-status">
-        {query.trim() === '' ? '' : common.length + rest.length === 0 ? tr('search_empty') : tr('date_selection_action_hits', { count: String(common.length + rest.length) })}
-      </p>
       <div className="al-action-sheet__lists">
-        {common.length === 0 && rest.length === 0 ? (
-          <div className="al-action-sheet__empty">{tr('search_empty')}</div>
-        ) : (
+        {/* what the typed words found, heard while the focus stays in the field; when nothing is found
+            the same node is the visible message, so it is said once and found once */}
+        <p className={empty ? 'al-action-sheet__empty' : 'kv-visually-hidden'} role="status" data-testid="date-selection-action-status">
+          {empty ? tr('search_empty') : query.trim() === '' ? '' : tr('date_selection_action_hits', { count: String(common.length + rest.length) })}
+        </p>
+        {empty ? null : (
           <>
             {common.length > 0 && <section><h3>{tr('date_selection_tab_common')}</h3>{chips(common)}</section>}
             {rest.length > 0 && <section className={common.length > 0 ? 'al-action-sheet__more' : ''}><h3>{tr('date_selection_tab_more')}</h3>{chips(rest)}</section>}
