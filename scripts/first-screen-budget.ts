@@ -26,8 +26,10 @@ export type FirstScreenLoad = string | readonly (string | readonly string[])[];
 // screen's own storage code (its boxes are read ahead), 2 KB of it; the handles that bind each
 // request to the sign-in its caller began in and the card's placing of a cast in time (their HTTP
 // library and calendar stay behind), and the app-wide hand-off of a focus whose control went away,
-// under 2 KB more; watch any more
-export const FIRST_SCREEN_GZIP_LIMIT = 304 * 1024;
+// under 2 KB more; 306 KB: home's radio groups moved by arrow keys (one shared handler), the first
+// draw held until a chosen term language has arrived, and the config fetch made again when the
+// sign-in changed under it, under 2 KB together; watch any more
+export const FIRST_SCREEN_GZIP_LIMIT = 306 * 1024;
 
 // Start-up fetches the active language's areas of the first screen (Traditional Chinese, Korean and
 // Japanese with the Simplified ones they fall back to); the term dictionaries come after it.
