@@ -174,6 +174,13 @@ export function serverAgeOf(ms: number, now: number = serverNow()): number {
   return age < 0 && age >= -AGREEMENT_MS ? 0 : age;
 }
 
+// Back to the device's clock at most, and only when the time known is ahead of it by more than a
+// reply's way: a few milliseconds between the two clocks is no reason to step back.
+function backNoFurtherThanDevice(ms: number, known: number): number {
+  const device = Date.now();
+  return known - device > AGREEMENT_MS ? Math.max(ms, device) : known;
+}
+
 /**
  * Takes the time of a sealed reply that opened (`sealedTimeFits`): the reading of the server's last
  * word it fits was the right one. Only ever later than that reading, so a reply sealed minutes ago
@@ -191,7 +198,7 @@ export function hearServerTime(ms: number): void {
   const hearsay = heard !== null && (word === null || !word.sealed);
   let server = known;
   if (ms > known) server = ms;
-  else if (hearsay && known - ms > AGREEMENT_MS) server = word === null ? Math.max(ms, Math.min(known, Date.now())) : ms;
+  else if (hearsay && known - ms > AGREEMENT_MS) server = word === null ? backNoFurtherThanDevice(ms, known) : ms;
   hearWord(server, monotonicNow(), true);
 }
 
