@@ -6,7 +6,10 @@
 // words (h2 under the page's h1) and its detail popover modal with a visible focus; a Liuyao moving
 // line said in its line's name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, launchBrowser, screenshot } from './browser';
 import { homeView, topRoute } from './axe-walk';
@@ -97,6 +100,65 @@ describe('the details a screen reader and a keyboard meet', () => {
     expect(await dialog.locator('.kv-dialog__message').textContent()).toBe(described);
     await screenshot(page, 'a11y-details-delete');
     await page.keyboard.press('Escape');
+    await page.context().close();
+  });
+
+  it.each([
+    ['ja', { ...zhHansTable, ...jaRows }],
+    ['ko', { ...zhHansTable, ...koRows }],
+    ['en', enTable],
+  ] as const)('%s: radio groups named from the table and moved by arrows (home, Liuyao methods, languages); a delete heard once', async (code, t: Readonly<Record<string, string>>) => {
+    const page = await openHome(browser);
+    const home = homeView(page);
+    await home.getByTestId('language-select').selectOption(code);
+    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    const checkedIn = (group: Locator) => group.getByRole('radio').evaluateAll((radios) => radios.map((r) => `${r.getAttribute('aria-checked') === 'true' ? '*' : ''}${r === document.activeElement ? '>' : ''}${r.textContent?.trim() ?? ''}`));
+    // the home card's first group: named for its choice, one radio a press
+    const card = home.getByTestId('fortune-card');
+    const kind = card.getByRole('radiogroup', { name: t['home_card_kind'], exact: true });
+    await kind.getByRole('radio', { name: t['numerology_tab'], exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => checkedIn(kind)).toEqual([t['numerology_tab'], `*>${t['divination_tab']}`]);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => checkedIn(kind)).toEqual([`*>${t['numerology_tab']}`, t['divination_tab']]);
+
+    // a chart's delete is heard once: no title the message already says
+    await openChart(page, '删我');
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await home.getByRole('navigation', { name: t['home_nav_label'] }).getByRole('tab', { name: t['bazi_library'], exact: true }).click();
+    const list = home.getByTestId('library-list');
+    // the row's options button sits behind the row: by keyboard
+    await list.getByRole('button', { name: t['item_more_actions']!.replace('@name', '删我') }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: t['delete'], exact: true }).click();
+    await page.locator('.kv-dialog__button--danger').click();
+    const region = page.locator('.kv-toast-region--top');
+    await expect.poll(() => region.textContent()).toBe(t['delete_success']);
+    await screenshot(page, `a11y-details-deleted-${code}`);
+
+    // the Liuyao methods: a named group whose arrows move the choice, wrapping
+    await page.evaluate(() => window.__kvShell!.push('/liuyao-settings'));
+    const methods = topRoute(page, '/liuyao-settings').getByRole('radiogroup', { name: t['liuyao_course_method'], exact: true });
+    const names = [t['method_time']!, t['method_number']!, t['method_auto']!, t['method_coin']!];
+    await expect.poll(() => checkedIn(methods)).toEqual(names.map((n, i) => (i === 2 ? '*' : '') + n));
+    await methods.getByRole('radio', { name: t['method_auto'], exact: true }).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => checkedIn(methods)).toEqual(names.map((n, i) => (i === 3 ? '*>' : '') + n));
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => checkedIn(methods)).toEqual(names.map((n, i) => (i === 0 ? '*>' : '') + n));
+
+    // the language list: the next language is chosen by one press
+    await page.evaluate(() => window.__kvShell!.push('/language-settings'));
+    const languages = topRoute(page, '/language-settings').getByRole('radiogroup', { name: t['interface_language'], exact: true });
+    await languages.getByRole('radio').first().waitFor();
+    const at = (await checkedIn(languages)).findIndex((r) => r.startsWith('*'));
+    expect(at).toBeGreaterThanOrEqual(0);
+    await languages.getByRole('radio').nth(at).focus();
+    await page.keyboard.press('ArrowDown');
+    const count = await languages.getByRole('radio').count();
+    // the list speaks the new language now: found by its test id
+    await expect.poll(async () => (await checkedIn(topRoute(page, '/language-settings').getByTestId('interface-language'))).findIndex((r) => r.startsWith('*>'))).toBe((at + 1) % count);
     await page.context().close();
   });
 

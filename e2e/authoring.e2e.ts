@@ -7,6 +7,10 @@ import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes'
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { animationsSettled, baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -254,6 +258,32 @@ describe('post authoring', () => {
     await poll(() => publish.isDisabled()).toBe(false);
     await expect(needs.count()).resolves.toBe(0);
     await expect(publish.getAttribute('aria-describedby')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['ja', { ...zhHansTable, ...jaRows }],
+    ['ko', { ...zhHansTable, ...koRows }],
+    ['en', enTable],
+  ] as const)('%s: names its image button, and says what the publish button waits for, from its table', async (code, t: Readonly<Record<string, string>>) => {
+    const page = await open('admin');
+    await page.getByTestId('language-select').selectOption(code);
+    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    await page.goto(baseUrl() + '/community-create-post');
+    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    const editor = page.getByTestId('create-post-page');
+    await editor.getByTestId('rich-editor').waitFor();
+    await expect(editor.getByTestId('image-add').getAttribute('aria-label')).resolves.toBe(t['添加图片']);
+    const publish = editor.getByTestId('publish').locator('button');
+    await expect(publish.textContent()).resolves.toBe(t['publish']);
+    await expect(publish.isDisabled()).resolves.toBe(true);
+    const needs = editor.getByTestId('publish-needs');
+    await expect(needs.textContent()).resolves.toBe(t['post_publish_needs_content']);
+    await expect(publish.getAttribute('aria-describedby')).resolves.toBe(await needs.getAttribute('id'));
+    await screenshot(page, `authoring-publish-needs-${code}`);
+    await editor.getByTestId('image-file-input').setInputFiles([image('one.png')]);
+    await poll(() => publish.isDisabled()).toBe(false);
+    await expect(needs.count()).resolves.toBe(0);
+    await page.context().close();
   });
 
   it("shows another member's collections on the profile and opens one", async () => {

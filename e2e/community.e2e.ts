@@ -8,6 +8,7 @@ import { ok } from '../test/fake-backend/fake-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import { stateDifference } from './pixels';
 import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
@@ -31,7 +32,7 @@ async function open(viewport?: { width: number; height: number }, userExtra: Rec
   await forwardApi(page, backend.url);
   await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: locale?.startsWith('en') ? /^Agree/ : locale?.startsWith('ko') ? /^동의하고 계속/ : /^同意/ }).click();
+  await page.getByTestId('consent-agree').click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const token = backend.issueToken(3600, { id: ME });
   backend.appToken = token;
@@ -310,6 +311,42 @@ describe('community', () => {
     const saved = fx.comments.find((c) => c.content === '回复乙的回复');
     expect([saved?.parentId, saved?.replyToCommentId]).toEqual(['c1', 'r1']);
     await screenshot(page, 'community-comments');
+  });
+
+  // the same names and order in the other languages, read from their tables
+  it.each([
+    ['ja', { ...zhHansTable, ...jaRows }],
+    ['ko', { ...zhHansTable, ...koRows }],
+    ['en', enTable],
+  ] as const)('%s: the post\'s like and a comment\'s named apart with their counts, the reply says whose, headings in order', async (code, t: Readonly<Record<string, string>>) => {
+    const fill = (key: string, values: Record<string, string>) => Object.entries(values).reduce((s, [k, v]) => s.replace('@' + k, v), t[key]!);
+    const page = await open();
+    await page.getByTestId('fortune-card').waitFor();
+    await page.getByTestId('language-select').selectOption(code);
+    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    await page.getByRole('tab', { name: t['community'], exact: true }).first().click();
+    await community(page).waitFor();
+    await community(page).getByTestId('community-tab-feed').click();
+    await community(page).getByTestId('feed-grid').waitFor();
+    await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
+    const detail = page.getByTestId('post-detail-page');
+    await detail.getByTestId('comment').first().waitFor();
+    // a name with ": " comes quoted whole in the snapshot ('button "Like post, likes: 0"')
+    const buttons = [...(await detail.ariaSnapshot()).matchAll(/- (')?button(?: "([^"]*)")?/g)].map((m) => (m[1] ? (m[2] ?? '').replaceAll("''", "'") : m[2] ?? ''));
+    expect(buttons.filter((name) => name.trim() === '' || /^[\d\s]+$/.test(name)), 'unnamed or bare counts').toEqual([]);
+    expect(buttons, buttons.join(' | ')).toContain(fill('post_like_label', { count: '0' }));
+    await expect(detail.getByTestId('post-like').getAttribute('aria-label')).resolves.toBe(fill('post_like_label', { count: '0' }));
+    const c1 = detail.locator('[data-testid="comment"][data-id="c1"]');
+    const count = (await c1.getByTestId('comment-like').first().textContent())?.match(/\d+/)?.[0] ?? '0';
+    await expect(c1.getByTestId('comment-like').first().getAttribute('aria-label')).resolves.toBe(fill('comment_like_label', { name: '作者甲', count }));
+    await expect(c1.getByTestId('comment-reply').first().getAttribute('aria-label')).resolves.toBe(fill('comment_reply_to', { name: '作者甲' }));
+    // the visible word is held in the name, and no name is left in Chinese
+    await expect(c1.getByTestId('comment-reply').first().textContent()).resolves.toBe(t['reply']);
+    expect(buttons.filter((name) => name === t['reply'] || /点赞|回复|评论/u.test(name)), buttons.join(' | ')).toEqual([]);
+    const levels = await page.locator('section.kv-route:not([hidden])').locator('h1, h2, h3, h4, h5, h6').evaluateAll((els) => els.map((e) => Number(e.tagName[1])));
+    expect(levels[0], levels.join(' ')).toBe(1);
+    expect(levels.every((l, i) => i === 0 || l <= levels[i - 1]! + 1), levels.join(' ')).toBe(true);
+    await page.context().close();
   });
 
   it('names each control of a post by its action, opens the author and a commenter by keyboard, and says a comment went up', async () => {

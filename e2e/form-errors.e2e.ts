@@ -11,6 +11,10 @@ import { RecordServer } from '../test/fake-backend/record-server';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, openPresetSignedIn, openPresetSignedOut, screenshot } from './browser';
 import { openLoginByTapping } from './login-helpers';
+import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -97,6 +101,35 @@ describe('a refused field says why beside itself', () => {
     }
     expect(stops).toEqual(['取消', '确定', 'field', '取消']);
     // the X still closes for a pointer, and Escape for the keyboard
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it.each([
+    ['ja', { ...zhHansTable, ...jaRows }],
+    ['ko', { ...zhHansTable, ...koRows }],
+    ['en', enTable],
+  ] as const)('%s: the new-group dialog\'s Tab follows the drawn order, named from its table', async (code, t: Readonly<Record<string, string>>) => {
+    const page = await openPresetSignedIn(browser, backend, ME, { viewport: { width: 1280, height: 800 } });
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.locator('section.kv-route:not([hidden])').getByTestId('language-select').selectOption(code);
+    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    await page.evaluate(() => window.__kvShell!.push('/group-management'));
+    await page.locator('section.kv-route:not([hidden])').getByRole('button', { name: t['add_group_btn'], exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: t['add_group_btn'] });
+    const field = dialog.locator('input');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect(dialog.getByRole('button', { name: t['close'], exact: true }).count()).resolves.toBe(1);
+    const stops: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el?.tagName === 'INPUT' ? 'field' : el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+      }));
+    }
+    expect(stops).toEqual([t['cancel'], t['confirm_action'], 'field', t['cancel']]);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await page.context().close();

@@ -5,6 +5,10 @@ import { serveCourses, type CourseServer } from '../test/fake-backend/learning-r
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, launchBrowser, screenshot } from './browser';
 import { openLearningSignedIn, startLearningBackend } from './learning-session';
+import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
 // The lesson video is a 60 s WebM of a few KB (a moving square, made with ffmpeg), served with byte ranges.
 describe('courses: catalogue, purchase and the lesson player', () => {
@@ -23,6 +27,35 @@ describe('courses: catalogue, purchase and the lesson player', () => {
   });
 
   const openSignedIn = () => openLearningSignedIn(browser, backend);
+
+  // the card's teacher once and the detail's heading order, in the other languages by their tables
+  it.each([
+    ['ja', { ...zhHansTable, ...jaRows }],
+    ['ko', { ...zhHansTable, ...koRows }],
+    ['en', enTable],
+  ] as const)('%s: a card names its teacher once, the course\'s headings step down from its title', async (code, t: Readonly<Record<string, string>>) => {
+    const page = await openSignedIn();
+    await page.getByTestId('language-select').selectOption(code);
+    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    await page.getByTestId('quick-actions').getByText(t['courses']!, { exact: true }).click();
+    const list = page.getByTestId('course-page');
+    await list.getByTestId('course-card').first().waitFor();
+    const first = list.getByTestId('course-card').first();
+    const card = await first.ariaSnapshot();
+    const teacher = await first.locator('.co-card__teacher').textContent();
+    expect(teacher).not.toBe('');
+    expect(card.split(teacher!).length - 1, card).toBe(1);
+    await first.click();
+    const detail = page.getByTestId('course-detail');
+    await expect.poll(() => detail.getByTestId('detail-price').textContent()).toBe('¥19.99');
+    const headings = await detail.locator('h1, h2, h3, h4, h5, h6').evaluateAll((els) => els.map((e) => [Number(e.tagName[1]), e.textContent?.trim() ?? ''] as const));
+    const levels = headings.map(([l]) => l);
+    expect(levels[0], levels.join(' ')).toBe(1);
+    expect(levels.every((l, i) => i === 0 || l <= levels[i - 1]! + 1), levels.join(' ')).toBe(true);
+    expect(headings.filter(([l]) => l === 2).map(([, text]) => text)).toEqual(expect.arrayContaining([t['instructor_intro'], t['course_catalog']]));
+    await screenshot(page, `learning-course-detail-${code}`);
+    await page.context().close();
+  });
 
   it('opens a course from home, plays its preview lesson, seeks, and resumes there after a reload', async () => {
     const page = await openSignedIn();

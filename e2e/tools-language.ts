@@ -300,7 +300,19 @@ export async function walkAlmanac({ page, table, check }: ToolsWalk): Promise<vo
   await page.getByTestId('date-selection-action').click();
   await page.getByTestId('date-selection-action-sheet').waitFor();
   await check('date-selection-actions', DATA.selection);
-  await page.getByTestId('date-selection-action-sheet').locator('[data-action="嫁娶"]').click();
+  // a search by the words on a chip is heard with its count, the focus kept in the field
+  const sheet = page.getByTestId('date-selection-action-sheet');
+  const words = (await sheet.locator('[data-action="嫁娶"]').textContent())!.trim();
+  const search = sheet.getByRole('searchbox');
+  await search.fill(words);
+  const [before, after] = table['date_selection_action_hits']!.split('@count');
+  const status = sheet.getByTestId('date-selection-action-status');
+  await expect.poll(() => status.textContent()).toMatch(new RegExp(`^${escaped(before!)}\\d+${escaped(after!)}$`, 'u'));
+  const chips = await sheet.locator('[data-action]').count();
+  expect(chips).toBeGreaterThan(0);
+  await expect(status.textContent()).resolves.toBe(table['date_selection_action_hits']!.replace('@count', String(chips)));
+  await expect(search.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+  await sheet.locator('[data-action="嫁娶"]').click();
   await page.getByTestId('date-selection-result').first().waitFor();
   await check('date-selection', DATA.selection);
 }
@@ -411,3 +423,5 @@ export function describeToolsWalks(areas: readonly [name: string, area: (w: Tool
     }
   });
 }
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

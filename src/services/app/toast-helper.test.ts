@@ -33,7 +33,7 @@ describe('ToastHelper', () => {
   });
 
   it('drops a title its message already says, so it is not heard twice', () => {
-    for (const [message, title, shown] of [['删除成功', '成功', ''], ['Deleted', 'Success', 'Success'], ['已保存', '成功', '成功']] as const) {
+    for (const [message, title, shown] of [['删除成功', '成功', ''], ['Delete successful', 'Success', ''], ['삭제 성공', '성공', ''], ['Deleted', 'Success', 'Success'], ['已保存', '成功', '成功']] as const) {
       ToastHelper.resetForTest();
       ToastHelper.showSuccess(message, { title });
       expect([message, currentToast.value?.title]).toEqual([message, shown]);

@@ -83,8 +83,9 @@ interface TopToastOptions {
 function showTop(kind: Exclude<ToastKind, 'action'>, color: Argb, defaultMs: number, message: string, options: TopToastOptions = {}) {
   try {
     if (!shouldShowToast(message, options.title, 'top') && options.repeat !== true) return;
-    // a title the message already says (成功 over 删除成功) is heard twice: dropped
-    const title = options.title !== undefined && options.title.trim() !== '' && message.includes(options.title.trim()) ? '' : options.title ?? '';
+    // a title the message already says (成功 over 删除成功, Success over "Delete successful") is heard twice: dropped
+    const said = options.title?.trim().toLocaleLowerCase() ?? '';
+    const title = said !== '' && message.toLocaleLowerCase().includes(said) ? '' : options.title ?? '';
     show({ kind, title, message, position: 'top', durationMs: options.duration ?? defaultMs, tint: getSemanticTint(color) });
   } catch (error) {
     logger.debug('⚠️ [ToastHelper] 显示提示失败: ', error);

@@ -4,6 +4,7 @@ import { tr, translationState } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
 import { LIUYAO_METHOD_KEY, LiuyaoSettingsService } from '../../../services/liuyao';
 import { SettingsHeader } from '../../components/app-bars';
+import { radioGroupKeys } from '../../components/radio-keys';
 import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { OptionRow, SettingsSection } from '../settings/settings-list';
@@ -26,7 +27,7 @@ export function LiuyaoSettingsPage() {
   return (
     <div className="kv-settings-page" data-screen="LiuyaoSettingsPage">
       <SettingsHeader title={tr('liuyao_settings')} />
-      <div className="kv-settings-page__body" role="radiogroup" aria-label={tr('liuyao_course_method')}>
+      <div className="kv-settings-page__body" role="radiogroup" aria-label={tr('liuyao_course_method')} onKeyDown={radioGroupKeys}>
         <SettingsSection title={tr('liuyao_course_method').toUpperCase()}>
           {METHODS.map(([v, key]) => <OptionRow key={v} label={tr(key)} selected={chosen === v} onTap={() => choose(v)} />)}
         </SettingsSection>
