@@ -9,7 +9,7 @@ import type { RecordServer } from '../test/fake-backend/record-server';
 import type { LibraryRoutes } from '../test/fake-backend/library-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { setServerTimeForTest } from '../test/fake-backend/server-time';
-import { libraryShown, openLibrary, row, rowOptions } from './two-tabs-helpers';
+import { libraryShown, openLibrary, renameInEditor, row } from './two-tabs-helpers';
 import { openPresetSignedIn, screenshot } from './browser';
 import { ME, serveRecordWalk } from './record-walk';
 
@@ -270,10 +270,10 @@ describe('an older rename sent last', () => {
     }
     // the tablet renames offline; the phone renames a few seconds later, online, and syncs
     await offline(tablet, true);
-    await renameInEditor(tablet, '张三', '张三（平板）');
+    await renameHere(tablet, '张三', '张三（平板）');
     await tablet.clock.fastForward(1000);
     await phone.clock.fastForward(4000);
-    await renameInEditor(phone, '张三', '张三（手机）');
+    await renameHere(phone, '张三', '张三（手机）');
     await aMinutePasses();
     await reopenLibrary(phone);
     await expect.poll(() => String(server.bazi.records.get(ZHANG.serverId)?.name)).toBe('张三（手机）');
@@ -293,13 +293,8 @@ describe('an older rename sent last', () => {
   }, 180_000);
 });
 
-/** A natal chart renamed in its editor, opened from its row; back in the library. */
-async function renameInEditor(page: Page, from: string, to: string): Promise<void> {
-  await rowOptions(page, from, '编辑');
-  await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
-  await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe(from);
-  await page.getByTestId('name-input').fill(to);
-  await page.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
-  await libraryShown(page);
+/** Renamed in its editor; its row shows the new name. */
+async function renameHere(page: Page, from: string, to: string): Promise<void> {
+  await renameInEditor(page, from, to);
   await expect.poll(() => row(page, to).count()).toBe(1);
 }

@@ -8,7 +8,7 @@ import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { setServerTimeForTest } from '../test/fake-backend/server-time';
 import { ok } from '../test/fake-backend/fake-backend';
-import { libraryShown, openLibrary, rowOptions } from './two-tabs-helpers';
+import { openLibrary, renameInEditor, rowOptions } from './two-tabs-helpers';
 import { baseUrl, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 import { ME, serveRecordWalk } from './record-walk';
 
@@ -43,14 +43,9 @@ async function restart(page: Page): Promise<void> {
   await openLibrary(page);
 }
 
-/** A natal chart renamed in its editor, opened from its row; back in the library. */
+/** Renamed in its editor; the library lists the new name. */
 async function rename(page: Page, from: string, to: string): Promise<void> {
-  await rowOptions(page, from, '编辑');
-  await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
-  await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe(from);
-  await page.getByTestId('name-input').fill(to);
-  await page.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
-  await libraryShown(page);
+  await renameInEditor(page, from, to);
   await expect.poll(() => names(page)).toContain(to);
 }
 

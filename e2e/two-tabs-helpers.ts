@@ -45,6 +45,16 @@ export async function rowOptions(page: Page, name: string, option: string): Prom
 }
 
 /** Picks an item on a wheel of a picker sheet and waits until the wheel holds it. */
+/** A natal chart renamed in its editor, opened from its row; back in the library. */
+export async function renameInEditor(page: Page, from: string, to: string): Promise<void> {
+  await rowOptions(page, from, '编辑');
+  await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
+  await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe(from);
+  await page.getByTestId('name-input').fill(to);
+  await page.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
+  await libraryShown(page);
+}
+
 export async function wheel(sheet: Locator, label: string, item: string): Promise<void> {
   const option = sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { name: item, exact: true });
   await option.click();
