@@ -13,12 +13,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /**
- * How many walk files the machine runs at once, all runs together: one a core. A walk file keeps one
- * to two cores busy while it walks (its Chromium draws and runs the app's engines), so more would only
- * slow every walk together.
+ * How many walk files the machine runs at once, all runs together: two a core. A walk file mostly
+ * waits on its page: ten side by side kept 4.6 cores busy on average (2,850 CPU seconds in 618 s), so
+ * two runs of ten files each fit a machine of 15 cores; more would only slow every walk together.
  */
 export function walkSlots(cores: number): number {
-  return Math.max(4, cores);
+  return Math.max(8, 2 * cores);
 }
 
 export interface SlotOptions {

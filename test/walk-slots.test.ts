@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { takeWalkSlot, waitForCalmerLoad, walkSlots } from '../e2e/walk-slots';
-import { loadStretch } from '../e2e/walk-limits';
+import { loadNow, loadStretch } from '../e2e/walk-limits';
 
 let dir = '';
 beforeEach(() => {
@@ -17,8 +17,8 @@ const take = (pid: number, extra: { sleep?: (ms: number) => Promise<void>; now?:
 const owners = () => readdirSync(dir).sort().map((f) => `${f}=${readFileSync(join(dir, f), 'utf8')}`);
 
 describe('the machine\'s walk slots', () => {
-  it('counts one a core, at least four', () => {
-    expect([1, 8, 15, 16].map(walkSlots)).toEqual([4, 8, 15, 16]);
+  it('counts two a core, at least eight', () => {
+    expect([1, 4, 8, 15].map(walkSlots)).toEqual([8, 8, 16, 30]);
   });
 
   it('a third taker of two slots waits until one is given back, then takes it', async () => {
@@ -69,6 +69,17 @@ describe('the machine\'s walk slots', () => {
 describe('a walk file on a machine busy with other work', () => {
   it('stretches its limits by the load over the cores: none up to the cores, at most three times', () => {
     expect([0, 10, 15, 22.5, 30, 45, 100, Number.NaN].map((load) => loadStretch(load, 15))).toEqual([1, 1, 1, 1.5, 2, 3, 3, 1]);
+  });
+
+  it.each([
+    // [the story, /proc/loadavg, the 1-minute load, the load a file reads]
+    ['an idle machine', '0.10 0.20 0.30 1/900 12345', 0.1, 0.1],
+    ['a burst that has just begun: the runnable tasks, less the reader', '2.00 1.00 0.50 31/900 12345', 2, 30],
+    ['a busy minute that is quiet this instant', '95.00 90.00 80.00 3/900 12345', 95, 95],
+    ['no /proc (not Linux)', null, 4, 4],
+    ['a line that is not the kernel\'s', 'garbage', 4, 4],
+  ])('reads the load as it starts: %s', (_story, proc, oneMinute, load) => {
+    expect(loadNow(proc, oneMinute)).toBe(load);
   });
 
   it('waits while the load is above eight times the cores, and three minutes at most', async () => {
