@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { takeWalkSlot, waitForCalmerLoad, walkSlots } from '../e2e/walk-slots';
-import { loadNow, loadStretch } from '../e2e/walk-limits';
+import { loadNow, loadStretch } from './machine-load';
 
 let dir = '';
 beforeEach(() => {
