@@ -246,12 +246,17 @@ describe('the services in every interface language', () => {
     await editor.getByTestId('addr-phone').fill('13800000000');
     await editor.getByTestId('addr-region').click();
     const regions = page.getByTestId('region-picker');
+    const confirmRegion = regions.getByRole('button', { name: table['confirm'], exact: true });
     await regions.waitFor();
+    // the wheels show a place once the lists are in (a country's states come after it): what a
+    // reader waits for before picking, and all that 确认 can take
+    await expect.poll(() => confirmRegion.isEnabled()).toBe(true);
     await check('region-picker');
     for (const list of await regions.getByRole('listbox').all()) {
       await list.getByRole('option').first().click();
     }
-    await regions.getByRole('button', { name: table['confirm'], exact: true }).click();
+    await confirmRegion.click();
+    await regions.waitFor({ state: 'detached' });
     await editor.getByTestId('addr-detail').fill('建国路1号');
     await editor.getByRole('button', { name: table['save'], exact: true }).click();
     await editor.waitFor({ state: 'detached' });

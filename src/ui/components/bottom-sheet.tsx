@@ -20,9 +20,14 @@ export function showBottomSheet<T>(render: (close: (result?: T) => void) => Reac
   }, { barrierDismissible: dismissible, accountFree: options.accountFree });
 }
 
-/** Cancel at the left, the title in the middle, the actions (a confirm pill) at the right. */
-export function SheetHeader({ title, cancelLabel, onCancel, confirmLabel, onConfirm, extra }: {
-  title: string; cancelLabel: string; onCancel: () => void; confirmLabel?: string; onConfirm?: () => void; extra?: ReactNode;
+/**
+ * Cancel at the left, the title in the middle, the actions (a confirm pill) at the right. A confirm
+ * with nothing to confirm yet is disabled (never a tap that does nothing), described by the text
+ * that says what it waits for.
+ */
+export function SheetHeader({ title, cancelLabel, onCancel, confirmLabel, onConfirm, confirmEnabled = true, confirmWaitsFor, extra }: {
+  title: string; cancelLabel: string; onCancel: () => void; confirmLabel?: string; onConfirm?: () => void;
+  confirmEnabled?: boolean; confirmWaitsFor?: string; extra?: ReactNode;
 }) {
   return (
     <div className="kv-sheet-header">
@@ -30,7 +35,7 @@ export function SheetHeader({ title, cancelLabel, onCancel, confirmLabel, onConf
       <h2 className="kv-sheet-header__title">{title}</h2>
       <div className="kv-sheet-header__actions">
         {extra}
-        {confirmLabel && onConfirm ? <PillActionButton label={confirmLabel} onTap={onConfirm} /> : null}
+        {confirmLabel && onConfirm ? <PillActionButton label={confirmLabel} onTap={onConfirm} enabled={confirmEnabled} describedBy={confirmEnabled ? undefined : confirmWaitsFor} /> : null}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 // While a layer covers the screen, everything beside it (the page beneath, a layer under it) is inert:
 // out of the Tab order and of the accessibility tree, so that reading on or swiping past its last
 // control never lands on the page beneath. The topmost shown layer decides; notices stay heard.
+// The document is watched for as long as a layer is held, shown or not.
 
 /** Regions that speak while a layer is open (the notices, the loading status): never made inert. */
 const LIVE = '[aria-live], [role="status"], [role="alert"]';
@@ -53,7 +54,9 @@ function apply(): void {
     el.setAttribute('data-under-layer', '');
     ours.add(el);
   }
-  if (!top && watch) {
+  // a layer held but not shown (covered by a later route) is shown again by an attribute change
+  // alone: the watch stays while any layer is held
+  if (layers.length === 0 && watch) {
     watch.disconnect();
     watch = null;
   }

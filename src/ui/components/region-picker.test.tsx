@@ -88,3 +88,41 @@ describe('the search hits as rows', () => {
     expect(hitRows([taipei], true)).toEqual([{ hit: taipei }]);
   });
 });
+
+describe('the region sheet\'s 确认 while its list loads', () => {
+  it('is disabled, saying why, until the wheels show a place, and then confirms that place', async () => {
+    setLocale(simplifiedChinese);
+    let chinaLoaded: (list: RegionNode[]) => void = () => undefined;
+    vi.spyOn(RegionData, 'loadChina').mockReturnValue(new Promise((resolve) => { chinaLoaded = resolve; }));
+    vi.spyOn(RegionData, 'loadWorld').mockReturnValue(new Promise(() => undefined));
+    render(<DialogHost />);
+    const picked = RegionPicker.show(null, '出生地');
+    const sheet = await screen.findByTestId('region-picker');
+    const confirm = within(sheet).getByRole<HTMLButtonElement>('button', { name: '确认' });
+    // a tap now would have nothing to confirm: it is not offered, and the sheet says what it waits for
+    expect(confirm.disabled).toBe(true);
+    expect(document.getElementById(confirm.getAttribute('aria-describedby') ?? '')?.textContent).toBe('正在加载地区数据...');
+    fireEvent.click(confirm);
+    await act(async () => chinaLoaded(CHINA));
+    await waitFor(() => expect(confirm.disabled).toBe(false));
+    expect(confirm.hasAttribute('aria-describedby')).toBe(false);
+    fireEvent.click(confirm);
+    await expect(picked).resolves.toMatchObject({ name: '北京市 北京市 东城区', isChina: true });
+    expect(screen.queryByTestId('region-picker')).toBeNull();
+  });
+
+  it('keeps the place held when tapped before the list is there', async () => {
+    setLocale(simplifiedChinese);
+    vi.spyOn(RegionData, 'loadChina').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(RegionData, 'loadWorld').mockReturnValue(new Promise(() => undefined));
+    render(<DialogHost />);
+    const picked = RegionPicker.show('北京市 北京市 东城区', '出生地');
+    const sheet = await screen.findByTestId('region-picker');
+    const confirm = within(sheet).getByRole<HTMLButtonElement>('button', { name: '确认' });
+    expect(confirm.disabled).toBe(false);
+    fireEvent.click(confirm);
+    // closed without a choice: the caller keeps what it holds
+    await expect(picked).resolves.toBeNull();
+    expect(screen.queryByTestId('region-picker')).toBeNull();
+  });
+});

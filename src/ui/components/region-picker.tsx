@@ -1,6 +1,6 @@
 // The region sheet: province, city and district wheels for China, country, state and city for the
 // world, a search over every level; it hands back the place with its coordinates and zone.
-import { Fragment, useEffect, useRef, useState, type RefObject } from 'react';
+import { Fragment, useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { currentLocale, loadScriptFold, tr } from '../../i18n';
 import {
@@ -277,11 +277,12 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       chosen = step(indices);
       setIndices(chosen);
     }
-    if (regionText(first, chosen) === '') return;
+    // the place held needs no list: it is kept, also while the list still loads
     if (held && !moved.current) {
       close();
       return;
     }
+    if (regionText(first, chosen) === '') return;
     const result = await resolveSelection(first, chosen, isChina, englishWorld);
     if (result && open.current) close(result);
   };
@@ -314,6 +315,10 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   };
 
   const searchEnded = query !== '' && !searching;
+  // 确认 takes the place held or one the wheels show: while the list loads (or when none came) and no
+  // place is held there is nothing to confirm, and a tap would be lost
+  const confirmable = held !== null || regionText(first, indices) !== '';
+  const waitId = useId();
   const levels = cascadeLevels(first, indices);
   const levelLabels = isChina ? ['region_province', 'region_city', 'region_district'] : ['region_country', 'region_state', 'region_city'];
   return (
@@ -324,6 +329,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
         onCancel={() => close()}
         confirmLabel={tr('confirm')}
         onConfirm={() => void confirm()}
+        confirmEnabled={confirmable}
+        confirmWaitsFor={waitId}
         extra={
           <>
             {!isChineseLocale ? (
@@ -354,9 +361,9 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
             <SearchHits hits={hits} chinaFirst={isChina} scroller={listRef} onPick={(hit) => void pickHit(hit)} />
           )
         ) : loading ? (
-          <div className="kv-picker-empty"><LoadingWidget size={30} /><div>{tr('loading_regions')}</div></div>
+          <div className="kv-picker-empty"><LoadingWidget size={30} /><div id={waitId}>{tr('loading_regions')}</div></div>
         ) : first.length === 0 ? (
-          <div className="kv-picker-empty">{tr('暂无地区数据')}</div>
+          <div className="kv-picker-empty" id={waitId}>{tr('暂无地区数据')}</div>
         ) : (
           <div className="kv-wheels">
             {levels.map((nodes, level) =>
