@@ -34,4 +34,5 @@ for (const run of runs) {
   console.log(`> npm run ${run.step}: ${code === 0 ? 'passed' : `failed (exit ${code})`} in ${seconds} s`);
   if (code !== 0) failed++;
 }
-process.exit(failed === 0 ? 0 : 1);
+// an exit code, not process.exit(): a long output still on its way down a pipe would be cut
+process.exitCode = failed === 0 ? 0 : 1;
