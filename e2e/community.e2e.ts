@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installCommunityRoutes, type CommunityFixtures } from '../test/fake-backend/community-routes';
 import { defaultHomeFixtures, installHomeRoutes, postItem, type HomeFixtures } from '../test/fake-backend/home-routes';
@@ -121,6 +121,20 @@ async function chooseSort(page: Page, sort: string, ...chips: string[]) {
 }
 
 const feedView = (page: Page) => community(page).getByTestId('community-view-feed');
+
+/** A quick one-finger flick across the middle of an element: 200 px in 80 ms of event time, whatever the machine's load. */
+async function flick(page: Page, target: Locator, direction: 'left' | 'right') {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width / 2 + (direction === 'left' ? 100 : -100);
+  const step = direction === 'left' ? -25 : 25;
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }], timestamp: t0 });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + step * i, y }], timestamp: t0 + i * 0.01 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.08 });
+  await cdp.detach();
+}
 
 async function scrollFeedToEnd(page: Page) {
   await feedView(page).getByTestId('feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -462,6 +476,40 @@ describe('community', () => {
       expect(fx.comments.some((c) => c.content === '看看这条')).toBe(false);
       await page.context().close();
     }
+  });
+
+  // A first start on a touch phone whose browser speaks another language: the interface follows it, a
+  // mouse's click (a tablet with a mouse, a laptop with a touch screen) and a finger's tap open a post,
+  // and a flick across the feed still turns the tab. The click comes first: no touch has gone before it.
+  it.each([
+    ['ja-JP', 'ja', { ...zhHansTable, ...jaRows }],
+    ['ko-KR', 'ko', { ...zhHansTable, ...koRows }],
+    ['en-US', 'en', enTable],
+  ] as const)('%s: a tap or a click on a post in the feed opens it, a flick turns the tab', async (locale, code, t: Readonly<Record<string, string>>) => {
+    const page = await open(undefined, {}, locale);
+    await page.getByTestId('fortune-card').waitFor();
+    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    await page.getByRole('tab', { name: t['community'], exact: true }).first().tap();
+    await community(page).waitFor();
+    await community(page).getByTestId('community-tab-feed').tap();
+    const card = feedView(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`);
+    const detail = page.getByTestId('post-detail-page');
+    for (const press of ['click', 'tap'] as const) {
+      await card.waitFor();
+      await card[press]();
+      await detail.getByTestId('post-view').waitFor();
+      await expect(detail.locator('.kv-app-bar__title').textContent()).resolves.toBe('八字入门心得');
+      await expect(detail.getByTestId('post-content').innerText()).resolves.toContain('今天和 @小明 聊了日主');
+      if (press === 'tap') await screenshot(page, `community-post-opened-${locale}`);
+      await page.goBack();
+      await detail.waitFor({ state: 'hidden' });
+    }
+    // a flick to the right over the feed turns back to the tab before it
+    await card.waitFor();
+    await expect(community(page).getAttribute('data-tab')).resolves.toBe('feed');
+    await flick(page, feedView(page), 'right');
+    await expect.poll(() => community(page).getAttribute('data-tab')).toBe('all');
+    await page.context().close();
   });
 
   it('opens a post at a target comment from a link, and lays out in landscape', async () => {

@@ -90,6 +90,7 @@ describe('experts and appointments', () => {
     { language: 'zh_hans', viewport: { width: 390, height: 844 }, heading: '出生信息 (必填)', error: '请导入我的档案或从八字档案库选择命盘' },
     { language: 'en', viewport: { width: 1280, height: 800 }, heading: 'Birth Info (Required)', error: 'Bring in My Archive or choose a chart from the Bazi Archive' },
     { language: 'ja', viewport: { width: 390, height: 844 }, heading: '出生情報（必須）', error: 'マイアーカイブを取り込むか、八字アーカイブから命盤を選んでください' },
+    { language: 'ko', viewport: { width: 360, height: 740 }, heading: '출생 정보 (필수)', error: '내 아카이브를 불러오거나 사주 아카이브에서 명반을 선택해 주세요' },
   ])('$language: a booking without a birth says so at its section, which is headed as required', async ({ language, viewport, heading, error }) => {
     const { context, page } = await open(NEWCOMER);
     await page.setViewportSize(viewport);

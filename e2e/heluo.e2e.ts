@@ -141,6 +141,38 @@ describe('the Heluo screens', () => {
     await context.close();
   });
 
+  // a tablet with a mouse, a laptop with a touch screen: the mouse's clicks count, and the finger's flicks too
+  it('takes a mouse click and a flick on a device with a touch screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+    const page = await open(context);
+    const result = view(page, '/heluo-result');
+    const xian = result.getByTestId('heluo-xiantian');
+    await xian.waitFor();
+    const period = xian.getByRole('radio', { name: '大运' });
+    await period.click();
+    await expect.poll(() => period.getAttribute('aria-checked')).toBe('true');
+    expect(await xian.getByTestId('hexagram-card').textContent()).toContain('1-30岁 屯');
+    // 200 px to the left in 80 ms of event time, whatever the machine's load
+    const flickLeft = async () => {
+      const box = (await result.getByTestId('heluo-tab-pages').boundingBox())!;
+      const [x, y] = [box.x + box.width / 2 + 100, box.y + Math.min(box.height / 2, 300)];
+      const cdp = await context.newCDPSession(page);
+      const t0 = Date.now() / 1000;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t0 });
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - 25 * i, y }], timestamp: t0 + i * 0.01 });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.08 });
+      await cdp.detach();
+    };
+    await flickLeft();
+    const hou = result.getByTestId('heluo-houtian');
+    await hou.waitFor();
+    expect(await hou.getByTestId('heluo-gua-title').textContent()).toBe('后天卦 · 泰');
+    await flickLeft();
+    await result.getByTestId('heluo-years').waitFor();
+    await expect(result.getByRole('tab', { name: '流年' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await context.close();
+  });
+
   it('warns about an incomplete chart in the dark theme', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', colorScheme: 'dark' });
     const page = await context.newPage();

@@ -219,9 +219,11 @@ export function CommunityPostListPage({ props }: ScreenProps) {
     applyFilters({ sortBy: pending.sortBy, subjectType: pending.subjectType, subContentType: pending.subContentType }, target);
   };
 
+  // Pointer events, not touch events: on a device with a touch screen, a mouse's click would reach
+  // the drag's tap filter without a gesture of its own and be dropped.
   const bind = useDrag(({ swipe: [sx] }) => {
     if (sx !== 0) select(Math.min(keys.length - 1, Math.max(0, tab - sx)));
-  }, { axis: 'x', filterTaps: true, pointer: { touch: true } });
+  }, { axis: 'x', filterTaps: true });
 
   const active = hasActiveFilters(filters);
   const onDiscussion = key === 'discussion';

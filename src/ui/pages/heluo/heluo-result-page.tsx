@@ -129,12 +129,13 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
     callbacks.current.onTabChanged?.(i);
   };
 
-  // A horizontal swipe over the tab pages moves to the neighbouring tab.
+  // A horizontal swipe over the tab pages moves to the neighbouring tab. Pointer events, not touch
+  // events: on a touch screen a mouse's click would meet the tap filter with no gesture and be dropped.
   const bindSwipe = useDrag(({ last, movement: [mx, my], velocity: [vx] }) => {
     if (!last || Math.abs(mx) < 60 || Math.abs(mx) < Math.abs(my) * 1.5 || vx < 0.2) return;
     const next = Math.max(0, Math.min(2, tab + (mx < 0 ? 1 : -1)));
     if (next !== tab) changeTab(next);
-  }, { axis: 'x', filterTaps: true, pointer: { touch: true } });
+  }, { axis: 'x', filterTaps: true });
 
   const scrollToAge = (display: number, instant = false) => {
     if (!instant && !unlocked) {
