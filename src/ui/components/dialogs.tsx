@@ -241,11 +241,15 @@ export function PillActionButton({ label, onTap, enabled = true, isLoading = fal
   describedBy?: string;
 }) {
   const active = enabled && !isLoading;
+  // one that says what it waits for stays in the Tab order, so that a keyboard reader hears why and
+  // keeps the focus on it when it becomes available
+  const waits = !enabled && describedBy !== undefined;
   return (
     <button
       type="button"
       className="kv-pill-action"
-      disabled={!enabled}
+      disabled={!enabled && !waits}
+      aria-disabled={waits ? true : undefined}
       aria-busy={isLoading}
       aria-describedby={describedBy}
       onClick={active ? onTap : undefined}

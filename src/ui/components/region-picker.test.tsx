@@ -99,13 +99,17 @@ describe('the region sheet\'s 确认 while its list loads', () => {
     const picked = RegionPicker.show(null, '出生地');
     const sheet = await screen.findByTestId('region-picker');
     const confirm = within(sheet).getByRole<HTMLButtonElement>('button', { name: '确认' });
-    // a tap now would have nothing to confirm: it is not offered, and the sheet says what it waits for
-    expect(confirm.disabled).toBe(true);
+    // a tap now would have nothing to confirm: it is not offered, and the sheet says what it waits for;
+    // it stays in the Tab order, so the keyboard hears why and keeps its place there
+    expect(confirm.getAttribute('aria-disabled')).toBe('true');
+    expect(confirm.disabled).toBe(false);
     expect(document.getElementById(confirm.getAttribute('aria-describedby') ?? '')?.textContent).toBe('正在加载地区数据...');
+    confirm.focus();
     fireEvent.click(confirm);
     await act(async () => chinaLoaded(CHINA));
-    await waitFor(() => expect(confirm.disabled).toBe(false));
+    await waitFor(() => expect(confirm.hasAttribute('aria-disabled')).toBe(false));
     expect(confirm.hasAttribute('aria-describedby')).toBe(false);
+    expect(document.activeElement).toBe(confirm);
     fireEvent.click(confirm);
     await expect(picked).resolves.toMatchObject({ name: '北京市 北京市 东城区', isChina: true });
     expect(screen.queryByTestId('region-picker')).toBeNull();
@@ -124,5 +128,30 @@ describe('the region sheet\'s 确认 while its list loads', () => {
     // closed without a choice: the caller keeps what it holds
     await expect(picked).resolves.toBeNull();
     expect(screen.queryByTestId('region-picker')).toBeNull();
+  });
+
+  it('takes no place while a tab switched to loads: the wheels still hold the other tab\'s list', async () => {
+    setLocale(simplifiedChinese);
+    vi.spyOn(RegionData, 'loadChina').mockResolvedValue(CHINA);
+    vi.spyOn(RegionData, 'loadChinaShown').mockResolvedValue(CHINA);
+    let worldLoaded: (list: RegionNode[]) => void = () => undefined;
+    vi.spyOn(RegionData, 'loadWorld').mockReturnValue(new Promise((resolve) => { worldLoaded = resolve; }));
+    vi.spyOn(RegionData, 'loadCountry').mockResolvedValue(undefined);
+    render(<DialogHost />);
+    const picked = RegionPicker.show('北京市 北京市 东城区', '出生地');
+    const sheet = await screen.findByTestId('region-picker');
+    await within(sheet).findAllByRole('listbox');
+    fireEvent.click(within(sheet).getByRole('tab', { name: '世界地区' }));
+    const confirm = within(sheet).getByRole<HTMLButtonElement>('button', { name: '确认' });
+    await waitFor(() => expect(confirm.getAttribute('aria-disabled')).toBe('true'));
+    expect(document.getElementById(confirm.getAttribute('aria-describedby') ?? '')?.textContent).toBe('正在加载地区数据...');
+    // Beijing's wheels under the world's tab: a tap here took 北京市, 北京市, 东城区 as a world place
+    fireEvent.click(confirm);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('region-picker')).not.toBeNull();
+    await act(async () => worldLoaded(WORLD));
+    await waitFor(() => expect(confirm.hasAttribute('aria-disabled')).toBe(false));
+    fireEvent.click(confirm);
+    await expect(picked).resolves.toMatchObject({ isChina: false, timezoneId: 'Europe/London' });
   });
 });

@@ -282,7 +282,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       close();
       return;
     }
-    if (regionText(first, chosen) === '') return;
+    // a tab or mode switched to is still loading: the wheels' place is the list before it
+    if (loading || regionText(first, chosen) === '') return;
     const result = await resolveSelection(first, chosen, isChina, englishWorld);
     if (result && open.current) close(result);
   };
@@ -315,9 +316,10 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
   };
 
   const searchEnded = query !== '' && !searching;
-  // 确认 takes the place held or one the wheels show: while the list loads (or when none came) and no
-  // place is held there is nothing to confirm, and a tap would be lost
-  const confirmable = held !== null || regionText(first, indices) !== '';
+  // 确认 takes the place held, while nothing moved, or one the wheels show: while a list loads (the
+  // first, or a tab's or mode's switched to, whose wheels still hold the list before) or when none
+  // came, there is nothing to confirm, and a tap would be lost or take the other list's place
+  const confirmable = (held !== null && !moved.current) || (!loading && regionText(first, indices) !== '');
   const waitId = useId();
   const levels = cascadeLevels(first, indices);
   const levelLabels = isChina ? ['region_province', 'region_city', 'region_district'] : ['region_country', 'region_state', 'region_city'];
