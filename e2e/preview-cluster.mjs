@@ -36,14 +36,19 @@ if (cluster.isPrimary) {
       probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
-  for (let i = 0; i < count; i++) {
-    cluster.fork({ KV_PREVIEW_PORT: String(free) }).on('message', (message) => {
+  // one after another: Vite first tries the port on the wildcard address, and while one process
+  // holds it so, another's listen on 127.0.0.1 fails as "already in use" (an idle machine starts
+  // them together)
+  const start = () => {
+    cluster.fork({ KV_PREVIEW_PORT: String(free) }).once('message', (message) => {
       if (typeof message?.port !== 'number') return;
       port = message.port;
       listening += 1;
       if (listening === count) process.send?.({ port });
+      else start();
     });
-  }
+  };
+  start();
 } else {
   const port = Number(process.env.KV_PREVIEW_PORT);
   const server = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
