@@ -512,6 +512,28 @@ describe('community', () => {
     await page.context().close();
   });
 
+  // A finger scrolling the feed, with a thumb's sideways drift, scrolls it and leaves the tab.
+  it('a finger scrolling the feed leaves the tab', async () => {
+    const phone = await open(undefined, {}, 'zh-CN');
+    await phone.getByTestId('fortune-card').waitFor();
+    await phone.getByRole('tab', { name: '广场' }).first().tap();
+    await community(phone).waitFor();
+    await community(phone).getByTestId('community-tab-feed').tap();
+    await feedView(phone).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).waitFor();
+    const scroller = feedView(phone).getByTestId('feed-scroll');
+    const sb = (await scroller.boundingBox())!;
+    const cdp = await phone.context().newCDPSession(phone);
+    const [x, y0] = [sb.x + sb.width / 2 + 20, sb.y + sb.height * 0.8];
+    const t0 = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }], timestamp: t0 });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 4, y: y0 - i * 35 }], timestamp: t0 + i * 0.012 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.13 });
+    await cdp.detach();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect(community(phone).getAttribute('data-tab')).resolves.toBe('feed');
+    await phone.context().close();
+  });
+
   it('opens a post at a target comment from a link, and lays out in landscape', async () => {
     for (let i = 0; i < 30; i++) fx.comments.push({ id: 'x' + i, postId: postId(0), content: '评论' + i, author: { id: AUTHOR, nickname: '作者甲' }, createdAt: at(3 + (i % 50)), likedBy: [] });
     fx.comments.push({ id: 'deep', postId: postId(0), parentId: 'x25', content: '目标回复', author: { id: AUTHOR, nickname: '作者甲' }, createdAt: at(58), likedBy: [] });
