@@ -3,7 +3,8 @@
 // behind one thread that read, compressed and wrote the files: it was busy most of a run on an idle
 // machine, and on a busy one, starved, it held up every walk at once.
 // Run (by e2e/global-setup.ts, over IPC): node e2e/preview-cluster.mjs <outDir> <processes>; it sends
-// { port } once every process listens, and ends its processes when told to stop or left by its parent.
+// { port } once the first process listens, and ends its processes when told to stop or left by its
+// parent.
 import cluster from 'node:cluster';
 import { createServer } from 'node:net';
 import { preview } from 'vite';
@@ -44,8 +45,9 @@ if (cluster.isPrimary) {
       if (typeof message?.port !== 'number') return;
       port = message.port;
       listening += 1;
-      if (listening === count) process.send?.({ port });
-      else start();
+      // the walks may begin once one listens: the port hands each new connection to those listening
+      if (listening === 1) process.send?.({ port });
+      if (listening < count) start();
     });
   };
   start();
