@@ -154,9 +154,10 @@ describe('the details a screen reader and a keyboard meet', () => {
     await languages.getByRole('radio').first().waitFor();
     const at = (await checkedIn(languages)).findIndex((r) => r.startsWith('*'));
     expect(at).toBeGreaterThanOrEqual(0);
+    // counted before the press: after it the group's name is in the next language
+    const count = await languages.getByRole('radio').count();
     await languages.getByRole('radio').nth(at).focus();
     await page.keyboard.press('ArrowDown');
-    const count = await languages.getByRole('radio').count();
     // the list speaks the new language now: found by its test id
     await expect.poll(async () => (await checkedIn(topRoute(page, '/language-settings').getByTestId('interface-language'))).findIndex((r) => r.startsWith('*>'))).toBe((at + 1) % count);
     await page.context().close();

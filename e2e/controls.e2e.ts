@@ -139,26 +139,28 @@ describe('controls that answer', () => {
     await sheet.getByRole('button', { name: '手动输入', exact: true }).tap();
     const pad = page.getByTestId('manual-input');
     await pad.waitFor();
-    for (const d of '199005151030') await pad.getByRole('button', { name: d, exact: true }).tap();
+    // the minute's first digit only: a whole minute confirms the keypad by itself soon after, so a
+    // switch after it would race that (the 3 waits for a second digit and reads 03)
+    for (const d of '19900515103') await pad.getByRole('button', { name: d, exact: true }).tap();
     const shown = () => Promise.all(['year', 'month', 'day', 'hour', 'minute'].map((f) => pad.locator(`[data-field="${f}"] .kv-keypad__value`).textContent()));
-    await expect.poll(shown).toEqual(['1990', '05', '15', '10', '30']);
+    await expect.poll(shown).toEqual(['1990', '05', '15', '10', '03']);
     await pad.getByRole('button', { name: '滚动选择', exact: true }).tap();
     await pad.waitFor({ state: 'detached' });
     const wheels = page.getByTestId('birthday-picker');
     await wheels.waitFor();
-    await expect.poll(() => Promise.all(['年', '月', '日', '时', '分'].map((label) => selected(wheels, label)))).toEqual(['1990', '05', '15', '10', '30']);
+    await expect.poll(() => Promise.all(['年', '月', '日', '时', '分'].map((label) => selected(wheels, label)))).toEqual(['1990', '05', '15', '10', '03']);
     await animationsSettled(page);
     await screenshot(page, 'controls-keypad-to-wheels');
     await wheels.getByRole('button', { name: '确认', exact: true }).tap();
     await wheels.waitFor({ state: 'detached' });
-    await expect.poll(() => card(page).locator('.kv-datetime-field').first().textContent()).toContain('1990-05-15 10:30');
+    await expect.poll(() => card(page).locator('.kv-datetime-field').first().textContent()).toContain('1990-05-15 10:03');
     await card(page).getByRole('radio', { name: '男', exact: true }).tap();
     await card(page).getByRole('button', { name: '命理排盘' }).tap();
     await page.waitForURL('**/bazi');
     const chart = page.locator('section[data-route="/bazi"]:not([hidden])');
     const pillar = (i: number) => chart.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join(''));
     await chart.getByTestId('natal-pillar-2').waitFor();
-    // 1990-05-15 10:30: 庚午 year, 辛巳 month (after 立夏), 庚辰 day
+    // 1990-05-15 10:03: 庚午 year, 辛巳 month (after 立夏), 庚辰 day
     await expect.poll(() => Promise.all([pillar(0), pillar(1), pillar(2)])).toEqual(['庚午', '辛巳', '庚辰']);
     await context.close();
   });
