@@ -51,8 +51,8 @@ describe('home', () => {
 });
 
 // The app talks to its own origin from its first request; the test forwards "/api/" to the fake backend.
-async function homeContext(browser: Browser, backend: SecureFakeBackend, viewport: { width: number; height: number }, hasTouch = false): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, locale: 'zh-CN', hasTouch });
+async function homeContext(browser: Browser, backend: SecureFakeBackend, viewport: { width: number; height: number }, hasTouch = false, reducedMotion = false): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN', hasTouch, reducedMotion: reducedMotion ? 'reduce' : 'no-preference' });
   const origin = new URL(baseUrl()).origin;
   await context.addInitScript((preset) => {
     window.__kovalinTestPreset = preset;
@@ -122,21 +122,36 @@ describe('home screen against the fake backend', () => {
   });
 
   it('paints the banner, badge and feed on a phone, and launches every chart kind', async () => {
-    const { context, page } = await homeContext(browser, backend, { width: 390, height: 844 });
+    // a phone that asks for less motion: the banner holds still on its first slide, however long the
+    // page takes to reach it
+    const { context, page } = await homeContext(browser, backend, { width: 390, height: 844 }, false, true);
     const view = home(page);
 
-    // banner: two slides, turning by itself every 1.5 s, and by a swipe
+    // banner: two slides, the first shown first; a swipe turns it either way
     await view.getByTestId('banner-slide').first().waitFor();
     await expect(view.getByTestId('banner-slide').count()).resolves.toBe(2);
     const current = () => view.locator('.kv-banner__dot').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
     await expect(current()).resolves.toBe(0);
-    await page.waitForFunction(() => document.querySelectorAll('.kv-banner__dot')[1]?.getAttribute('data-current') === 'true', null, { timeout: 5000 });
+    const shows = (slide: number) => page.waitForFunction((i) => document.querySelectorAll('.kv-banner__dot')[i]?.getAttribute('data-current') === 'true', slide);
     const box = (await view.locator('.kv-banner__viewport').boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await page.waitForFunction(() => document.querySelectorAll('.kv-banner__dot')[0]?.getAttribute('data-current') === 'true', null, { timeout: 3000 });
+    const swipe = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(toX, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe(box.x + box.width - 20, box.x + 40);
+    await shows(1);
+    await swipe(box.x + 40, box.x + box.width - 20);
+    await shows(0);
+
+    // with motion allowed again and the pointer off the banner, it turns by itself (every 1.5 s)
+    await page.mouse.move(box.x + box.width / 2, 835);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await shows(1);
+    // a pointer resting on the banner holds it; a swipe brings the first slide back, and it stays
+    await swipe(box.x + 40, box.x + box.width - 20);
+    await shows(0);
 
     // badge: conversations 2 + "3", notifications 8 above a watermark of 0
     await expect(view.getByTestId('message-badge').textContent()).resolves.toBe('13');
@@ -150,8 +165,8 @@ describe('home screen against the fake backend', () => {
     expect([feedQuery.get('page'), feedQuery.get('limit'), feedQuery.get('includeDiscussions')]).toEqual(['1', '10', 'true']);
     await screenshot(page, 'home-phone');
 
-    // a tap on the first banner records the click (id encoded in the path) and opens its route
-    await page.waitForFunction(() => document.querySelectorAll('.kv-banner__dot')[0]?.getAttribute('data-current') === 'true', null, { timeout: 5000 });
+    // a tap on the first banner (the pointer still on it) records the click (id encoded in the path) and opens its route
+    await expect(current()).resolves.toBe(0);
     await view.getByRole('button', { name: '冬至排盘活动' }).click();
     await page.waitForURL('**/calendar');
     await expect.poll(() => log.clicks).toContain('banner 1');
@@ -266,8 +281,13 @@ describe('home screen against the fake backend', () => {
     await expect(view.locator('.kv-banner__hint').textContent()).resolves.toBe('下拉显示排盘');
     await screenshot(page, 'home-card-hidden');
 
-    // a pull shorter than the threshold does nothing; a longer one on the list brings the card back
-    const list = (await view.getByTestId('home-feed').boundingBox())!;
+    // a pull shorter than the threshold does nothing; a longer one on the list brings the card back.
+    // The stored list shows first and the server's page replaces it, in the same place: the list's
+    // place is read from whichever is shown
+    const feed = view.getByTestId('home-feed');
+    let shown: Awaited<ReturnType<typeof feed.boundingBox>> = null;
+    await expect.poll(async () => (shown = await feed.boundingBox())).not.toBeNull();
+    const list = shown!;
     await touchDrag(page, list.x + list.width / 2, list.y + 20, 25);
     await expect(card.count()).resolves.toBe(0);
     await touchDrag(page, list.x + list.width / 2, list.y + 20, 120);
@@ -290,6 +310,40 @@ describe('home screen against the fake backend', () => {
     await page.getByText('再按一次退出Kovalin').waitFor();
     expect(new URL(page.url()).pathname).toBe('/home');
     await screenshot(page, 'home-exit-hint');
+    await context.close();
+  });
+
+  it('follows a pull on the list while the server\'s page takes the stored list\'s place under the finger', async () => {
+    const { context, page } = await homeContext(browser, backend, { width: 390, height: 844 }, true);
+    const view = home(page);
+    const card = view.getByTestId('fortune-card');
+    const feed = view.getByTestId('home-feed');
+    await feed.waitFor();
+    await view.locator('[data-action="paipan"]').tap();
+    await card.waitFor({ state: 'detached' });
+    // the next start shows the stored list while the server's page is held back
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.route('**/api/feed/recommend**', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.reload();
+    await feed.waitFor();
+    const stored = await feed.elementHandle();
+    const list = (await stored!.boundingBox())!;
+    const x = list.x + list.width / 2;
+    const y = list.y + 20;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 10 }] });
+    // the server's page lays the list out afresh under the finger
+    release();
+    await page.waitForFunction((el) => !el?.isConnected, stored);
+    for (let dy = 20; dy <= 120; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await card.waitFor();
     await context.close();
   });
 

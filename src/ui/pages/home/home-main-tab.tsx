@@ -198,24 +198,38 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    // A touch's moves and end go to the node it began on, even once that node has left the page (the
+    // feed lays out a refreshed list afresh): they are followed there, not where they would bubble.
+    let followed: EventTarget | null = null;
+    const onMove = (e: Event) => {
+      const t = e as TouchEvent;
+      if (t.touches.length !== 1) return;
+      if (movePullRef.current(t.touches[0].clientY) && t.cancelable) t.preventDefault();
+    };
+    const unfollow = () => {
+      followed?.removeEventListener('touchmove', onMove);
+      followed?.removeEventListener('touchend', onEnd);
+      followed?.removeEventListener('touchcancel', onEnd);
+      followed = null;
+    };
+    const onEnd = () => {
+      unfollow();
+      endPull.current();
+    };
     const onStart = (e: TouchEvent) => {
       if (e.touches.length === 1) startPullRef.current(e.touches[0].clientY);
       else pull.current = null;
+      if (followed === e.target) return;
+      unfollow();
+      followed = e.target;
+      followed?.addEventListener('touchmove', onMove, { passive: false });
+      followed?.addEventListener('touchend', onEnd);
+      followed?.addEventListener('touchcancel', onEnd);
     };
-    const onMove = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      if (movePullRef.current(e.touches[0].clientY) && e.cancelable) e.preventDefault();
-    };
-    const onEnd = () => endPull.current();
     el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
     return () => {
       el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
+      unfollow();
     };
   }, []);
 
