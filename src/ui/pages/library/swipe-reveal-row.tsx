@@ -40,6 +40,7 @@ export function SwipeRevealRow({ children, onTap, onLongPress, optionsLabel, bac
   const [duration, setDuration] = useState(220);
   // the opening hint only shows what a swipe does: its buttons are not there to be used
   const [hinting, setHinting] = useState(false);
+  const hintingRef = useRef(false);
   const offsetRef = useRef(0);
   const draggingRef = useRef(false);
   const mounted = useRef(true);
@@ -85,11 +86,13 @@ export function SwipeRevealRow({ children, onTap, onLongPress, optionsLabel, bac
       // under reduced motion the row stays still (the options button names the same actions)
       if (!mounted.current || draggingRef.current || width === 0 || prefersReducedMotion()) return false;
       setHinting(true);
+      hintingRef.current = true;
       try {
         await animateTo(-width);
         await new Promise((r) => setTimeout(r, 650));
         await animateTo(0);
       } finally {
+        hintingRef.current = false;
         if (mounted.current) setHinting(false);
       }
       return mounted.current;
@@ -100,7 +103,9 @@ export function SwipeRevealRow({ children, onTap, onLongPress, optionsLabel, bac
     if (!swipeEnabled && offsetRef.current !== 0) void animateTo(0, 180);
   }, [swipeEnabled, animateTo]);
 
-  const isOpen = () => swipeIsOpen(offsetRef.current, width);
+  // open by the user's swipe: the opening hint's slide is only a picture, and a tap on the row then
+  // is a tap on the record
+  const isOpen = () => !hintingRef.current && swipeIsOpen(offsetRef.current, width);
 
   const handleTap = () => {
     if (isOpen()) void animateTo(0);
