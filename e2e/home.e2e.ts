@@ -241,6 +241,9 @@ describe('home screen against the fake backend', () => {
     const params = (await routeArgs(page)).inputParams as Record<string, unknown>;
     expect(params).toMatchObject({ calculationMethod: 3, useCurrentTime: true, question: '问工作', earlyLateZiOn: false });
     await backHome(page);
+    // the method picked on the card stays picked once the chart has gone (the store still holds 拆补)
+    await animationsSettled(page);
+    await expect(view.getByRole('radio', { name: '茅山' }).getAttribute('aria-checked')).resolves.toBe('true');
 
     // Qimen 阴盘 opens the Yinpan route
     await view.getByRole('radio', { name: '阴盘' }).click();

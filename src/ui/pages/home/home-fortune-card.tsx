@@ -219,7 +219,7 @@ function MomentButton({ field, testId, label }: { field: ReturnType<typeof useMo
   );
 }
 
-interface GlobalSettings {
+export interface GlobalSettings {
   useTrueSolar: boolean;
   earlyLateZiOn: boolean;
   qimenMethod: number;
@@ -245,6 +245,22 @@ async function loadGlobalSettings(): Promise<GlobalSettings> {
     group: typeof group === 'string' && group !== '' ? group : tr('default_group'),
     birthInputMode: prefs.getString('birthInputMode') === 'manual' ? 'manual' : 'scroll',
   };
+}
+
+/**
+ * The card's settings after a read of the store. The read trusts the store for what it changed since
+ * the read before (the Qimen settings, a reset, another tab); a value the store kept is the card's,
+ * so a method picked on the card stays when home is uncovered, and a pick made while a read was on
+ * its way is never undone by it. The first read takes the store's values but for the picks made
+ * before it.
+ */
+export function followStoredSettings(card: GlobalSettings, read: GlobalSettings, before: GlobalSettings | null, picked: ReadonlySet<keyof GlobalSettings>): GlobalSettings {
+  const next = { ...card };
+  for (const key of Object.keys(read) as (keyof GlobalSettings)[]) {
+    const changed = before !== null && read[key] !== before[key];
+    if (changed || !picked.has(key)) Object.assign(next, { [key]: read[key] });
+  }
+  return next;
 }
 
 /**
@@ -299,10 +315,23 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
     setNumerologySub(s.defaultNumerologySubTab);
   }, [tabsApplied, setTabsApplied, setMainTab, setDivSub, setNumerologySub]);
 
+  // the store's values at the last read, and what was picked on the card: see followStoredSettings
+  const lastRead = useRef<GlobalSettings | null>(null);
+  const picked = useRef(new Set<keyof GlobalSettings>());
+  const reads = useRef(0);
+  const pick = <K extends keyof GlobalSettings>(key: K, value: GlobalSettings[K]) => {
+    picked.current.add(key);
+    setG((s) => ({ ...s, [key]: value }));
+  };
   const reloadGlobal = useCallback(async () => {
+    // only the read started last is applied: an earlier one that ends later holds older values
+    const run = ++reads.current;
     try {
       const next = await loadGlobalSettings();
-      if (mounted.current) setG(next);
+      if (!mounted.current || run !== reads.current) return;
+      const before = lastRead.current;
+      lastRead.current = next;
+      setG((s) => followStoredSettings(s, next, before, picked.current));
     } catch {
       // the defaults stay
     }
@@ -510,7 +539,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
                 <GroupSelectorWidget
                   selectedGroup={g.group}
                   onGroupSelected={(name) => {
-                    setG((s) => ({ ...s, group: name }));
+                    pick('group', name);
                     storageUtil.write('group', name);
                   }}
                   triggerBuilder={(group, open) => (
@@ -567,7 +596,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
             <Suspense fallback={<div className="kv-card-row" />}>
               <LiuyaoPanel
                 method={g.liuyaoMethod}
-                onMethod={(m) => setG((s) => ({ ...s, liuyaoMethod: m }))}
+                onMethod={(m) => pick('liuyaoMethod', m)}
                 timeChoice={timeChoice}
                 timeField={timeField}
                 onHandOff={(m, o) => void liuyaoHandOff(m, o)}
@@ -582,7 +611,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
                     label={tr('home_qimen_method')}
                     labels={[tr('method_chaibu'), tr('method_zhirun'), tr('method_maoshan'), tr('method_yinpan')]}
                     index={g.qimenMethod - 1}
-                    onChange={(i) => setG((s) => ({ ...s, qimenMethod: i + 1 }))}
+                    onChange={(i) => pick('qimenMethod', i + 1)}
                   />
                 </div>
               ) : divSub === 'meihua' ? (
@@ -593,7 +622,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
                       labels={[tr('meihua_method_auto'), tr('meihua_method_time')]}
                       index={g.meihuaMethod}
                       onChange={(i) => {
-                        setG((s) => ({ ...s, meihuaMethod: i }));
+                        pick('meihuaMethod', i);
                         void Preferences.getInstance().then((p) => MeihuaSettingsService.writeMethod(p, i)).catch(() => {});
                       }}
                     />

@@ -5,7 +5,7 @@ import { resolveInitialTabIndex } from './home-page';
 import { bannerImageScale } from './home-banner';
 import { feedColumnCount } from './home-hot-feed';
 import { formatCount, heatValue, liveStreamRoute, postPreviewText } from './waterfall-cards';
-import { applyRegionResult, clampInt, coordinatesText, zoneInForce, type RegionState } from './home-fortune-card';
+import { applyRegionResult, clampInt, coordinatesText, followStoredSettings, zoneInForce, type GlobalSettings, type RegionState } from './home-fortune-card';
 
 describe('home screen parts', () => {
   it.each([
@@ -51,5 +51,24 @@ describe('home screen parts', () => {
     expect(noCoords.coordinates).toEqual(sydney.coordinates);
     expect(zoneInForce(noCoords)).toBe('Asia/Shanghai');
     expect(zoneInForce(applyRegionResult(start, { name: 'Nowhere', isChina: false, timezoneId: null }))).toBeNull();
+  });
+});
+
+describe('the card\'s methods after a read of the store', () => {
+  const stored: GlobalSettings = { useTrueSolar: true, earlyLateZiOn: false, qimenMethod: 1, liuyaoMethod: 3, liurenGuirenMode: 0, meihuaMethod: 0, group: '默认分组', birthInputMode: 'scroll' };
+  type Story = { story: string; card: Partial<GlobalSettings>; read: Partial<GlobalSettings>; before: Partial<GlobalSettings> | null; picked: (keyof GlobalSettings)[]; shows: Partial<GlobalSettings> };
+  it.each<Story>([
+    { story: 'the first read takes what the store holds', card: {}, read: { qimenMethod: 2, liuyaoMethod: 4 }, before: null, picked: [], shows: { qimenMethod: 2, liuyaoMethod: 4 } },
+    { story: 'a pick made before the first read has ended stays', card: { qimenMethod: 4 }, read: { qimenMethod: 2 }, before: null, picked: ['qimenMethod'], shows: { qimenMethod: 4 } },
+    // home uncovered after a Maoshan chart: the store still says 1
+    { story: 'a pick stays when home is uncovered and the store kept its value', card: { qimenMethod: 3 }, read: {}, before: {}, picked: ['qimenMethod'], shows: { qimenMethod: 3 } },
+    // 阴盘 tapped while the read started by uncovering home was on its way
+    { story: 'a read that ends after a pick does not undo it', card: { qimenMethod: 4 }, read: { qimenMethod: 1 }, before: { qimenMethod: 1 }, picked: ['qimenMethod'], shows: { qimenMethod: 4 } },
+    { story: 'a method changed in its settings screen is followed over a pick', card: { qimenMethod: 3 }, read: { qimenMethod: 2 }, before: { qimenMethod: 1 }, picked: ['qimenMethod'], shows: { qimenMethod: 2 } },
+    { story: 'a reset elsewhere is followed for what it changed, a pick of another method stays', card: { qimenMethod: 4, liuyaoMethod: 1 }, read: { qimenMethod: 1, liuyaoMethod: 3 }, before: { qimenMethod: 2, liuyaoMethod: 3 }, picked: ['qimenMethod', 'liuyaoMethod'], shows: { qimenMethod: 1, liuyaoMethod: 1 } },
+    { story: 'what was never picked follows the store', card: { earlyLateZiOn: false }, read: { earlyLateZiOn: true }, before: { earlyLateZiOn: true }, picked: ['qimenMethod'], shows: { earlyLateZiOn: true } },
+  ])('$story', ({ card, read, before, picked, shows }) => {
+    const next = followStoredSettings({ ...stored, ...card }, { ...stored, ...read }, before === null ? null : { ...stored, ...before }, new Set(picked));
+    expect(next).toEqual({ ...stored, ...read, ...shows });
   });
 });
