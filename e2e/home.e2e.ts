@@ -216,7 +216,10 @@ describe('home screen against the fake backend', () => {
     expect(numberArgs.date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
     await backHome(page);
 
-    // Liuyao by coins: six throws, then the six line codes
+    // Liuyao by coins: six throws, then the six line codes. Each cast asks its own question: a
+    // result screen saves its reading once drawn, and the same question of the same method would
+    // bring the prompt to open the saved one, or not, as the screen before was quick to save
+    await view.getByTestId('question').fill('问财运');
     await view.getByRole('radio', { name: '铜钱' }).click();
     for (let i = 0; i < 6; i++) {
       await view.getByTestId('coins').click();
@@ -234,6 +237,7 @@ describe('home screen against the fake backend', () => {
     await backHome(page);
 
     // Qimen: the casting moment and method go to the result screen
+    await view.getByTestId('question').fill('问工作');
     await view.getByRole('radio', { name: '奇门' }).click();
     await view.getByRole('radio', { name: '茅山' }).click();
     await view.getByTestId('submit-divination').click();
@@ -246,6 +250,7 @@ describe('home screen against the fake backend', () => {
     await expect(view.getByRole('radio', { name: '茅山' }).getAttribute('aria-checked')).resolves.toBe('true');
 
     // Qimen 阴盘 opens the Yinpan route
+    await view.getByTestId('question').fill('问考试');
     await view.getByRole('radio', { name: '阴盘' }).click();
     await view.getByTestId('submit-divination').click();
     await page.waitForURL('**/yinpan-result');
