@@ -267,6 +267,12 @@ describe('nothing is cut on a phone', () => {
     await world.tap();
     const option = (label: string, name: string) => sheet.getByRole('listbox', { name: table[label], exact: true }).getByRole('option', { name, exact: false });
     await option('region_country', country).first().click();
+    // what each wheel stands on, of how many rows, and whether it holds the state: a wait that
+    // fails says what the sheet showed
+    const wheels = () => sheet.evaluate((s, name) => [...s.querySelectorAll('[role="listbox"]')]
+      .map((w) => `${w.getAttribute('aria-label')}: ${w.querySelector('[aria-selected="true"]')?.textContent ?? '-'} of ${w.children.length}${w.textContent?.includes(name) ? `, ${name} there` : ''}`)
+      .join('; ') + ` (${s.querySelector('.kv-picker-empty')?.textContent ?? 'wheels shown'})`, state);
+    await expect.poll(wheels).toContain(`${state} there`);
     const bc = option('region_state', state).first();
     await bc.click();
     await expect.poll(() => bc.getAttribute('aria-selected')).toBe('true');
