@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMonotonicClockForTest } from './monotonic-clock';
-import { hearServerDate, hearServerTime, hidePageForTest, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, sealedTimeFits, serverNow } from './server-clock';
+import { hearServerDate, hearServerTime, hearSignedRequestTaken, hidePageForTest, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, sealedTimeFits, serverNow } from './server-clock';
 import { SecurityHelper } from '../crypto/security-helper';
 
 afterEach(() => {
@@ -175,6 +175,25 @@ describe('the server clock', () => {
     expect(serverNow()).toBe(T);
     hearServerDate(httpDate(yearBack), { confirmed: true });
     expect(serverNow()).toBe(yearBack + 500);
+  });
+
+  // a request signed on the time known, taken by the server, its reply's Date an hour old (a cache):
+  // the clock the page signed on is the server's, though the device's lies nearer the stamp once
+  // the reply took longer than half the clocks' difference (a busy machine: 400 ms)
+  it.each([
+    ['a Date heard 500 ms ahead of the device', T + 500, 400, T + 500 + 400],
+    ['a Date heard 500 ms behind the device', T - 500, 400, T - 500 + 400],
+    ['nothing heard: the device signed it', null, 400, T + 400],
+  ])('%s: a signed request taken keeps the clock it was signed on', (_, heardAt, took, after) => {
+    let page = 0;
+    setMonotonicClockForTest({ now: () => page });
+    const device = vi.spyOn(Date, 'now').mockReturnValue(T);
+    if (heardAt !== null) hearServerDate(httpDate(heardAt - 500));
+    const sent = serverNow();
+    page += took;
+    device.mockReturnValue(T + took);
+    hearSignedRequestTaken(sent);
+    expect(serverNow()).toBe(after);
   });
 
   it('takes a sealed reply\'s time only when it is later than the time known', () => {

@@ -273,13 +273,15 @@ export function hearSigningTaken(anchor: ServerTimeAnchor): void {
 /**
  * The server took a request signed at `sent` on the clock the page signs on (the device's, or the
  * time known), while the reply's Date tells another time: unless the server vouched for a time
- * already, the clock that signed it is the server's, not the Date.
+ * already, the clock that signed it is the server's, not the Date. That is the time known while it
+ * still lies within the window of the stamp: the page signed on it, and the device's clock, nearer
+ * the stamp only by the reply's way, would set it back. The device's only once the time known
+ * moved away meanwhile (another reply's Date while this one was on its way).
  */
 export function hearSignedRequestTaken(sent: number): void {
   if (!Number.isFinite(sent) || word !== null) return;
-  const device = Date.now();
   const known = serverNow();
-  const server = Math.abs(device - sent) <= Math.abs(known - sent) ? device : known;
+  const server = Math.abs(known - sent) <= REPLY_WINDOW_MS ? known : Date.now();
   if (Math.abs(server - sent) > REPLY_WINDOW_MS) return;
   hearWord(server, monotonicNow(), false);
 }
