@@ -52,9 +52,59 @@ export async function closeSharedBrowser(): Promise<void> {
 export const cspViolations: string[] = [];
 const VIOLATION = '[csp-violation]';
 
+// What went wrong in each open context, newest last, for the report of a failed walk: a wait that
+// ran out says nothing of a request that failed or a page that crashed under it.
+const troubles = new WeakMap<BrowserContext, string[]>();
+const TROUBLES_KEPT = 30;
+
+function noteTrouble(context: BrowserContext, text: string): void {
+  const list = troubles.get(context) ?? [];
+  list.push(`${new Date().toISOString().slice(11, 23)} ${text.slice(0, 300)}`);
+  if (list.length > TROUBLES_KEPT) list.shift();
+  troubles.set(context, list);
+}
+
+function watchTroubles(context: BrowserContext): void {
+  context.on('requestfailed', (request) => noteTrouble(context, `request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`));
+  context.on('response', (response) => { if (response.status() >= 500) noteTrouble(context, `${response.status()} ${response.url()}`); });
+  context.on('weberror', (error) => noteTrouble(context, `page error: ${error.error().message}`));
+  context.on('console', (message) => { if (message.type() === 'error') noteTrouble(context, `console: ${message.text()}`); });
+  const watchPage = (page: Page) => {
+    page.on('crash', () => noteTrouble(context, `page crashed: ${page.url()}`));
+  };
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+}
+
+/**
+ * Each open page of the file's Chromium when a walk failed: its address, route, dialogs, the
+ * start of the text it shows, and the troubles its context met.
+ */
+export async function openPagesReport(): Promise<string> {
+  const browser = shared?.browser;
+  if (!browser?.isConnected()) return 'no browser open';
+  const lines: string[] = [];
+  for (const context of browser.contexts()) {
+    for (const page of context.pages()) {
+      const seen = await Promise.race([
+        page.evaluate(() => ({
+          route: window.__kvShell?.currentRoute() ?? '-',
+          dialogs: [...document.querySelectorAll('[role="dialog"],[role="alertdialog"]')].map((d) => d.getAttribute('aria-label') ?? (d as HTMLElement).innerText.replace(/\s+/g, ' ').slice(0, 40)).join(' | '),
+          text: document.body.innerText.replace(/\s+/g, ' ').slice(0, 400),
+        })),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), 5_000)),
+      ]).catch((error: unknown) => ({ route: '?', dialogs: '', text: `unreadable: ${error instanceof Error ? error.message : String(error)}` }));
+      lines.push(`page ${page.url()}`, seen === null ? '  (no answer in 5 s)' : `  route ${seen.route}; dialogs: ${seen.dialogs || 'none'}\n  shows: ${seen.text}`);
+    }
+    for (const t of troubles.get(context) ?? []) lines.push(`  ${t}`);
+  }
+  return lines.length === 0 ? 'no page open' : lines.join('\n');
+}
+
 async function reportViolations(context: BrowserContext): Promise<void> {
   // a busy machine's walk waits longer for each action as well (walk-limits.ts)
   if (walkStretch() > 1) context.setDefaultTimeout(stretched(IDLE_LIMITS.action));
+  watchTroubles(context);
   context.on('console', (message) => {
     if (message.text().startsWith(VIOLATION)) cspViolations.push(message.text());
   });

@@ -1,6 +1,13 @@
 // Each browser test ends with no Content-Security-Policy violation reported by its pages.
-import { afterAll, afterEach, expect } from 'vitest';
-import { closeSharedBrowser, cspViolations } from './browser';
+import { afterAll, afterEach, beforeEach, expect } from 'vitest';
+import { closeSharedBrowser, cspViolations, openPagesReport } from './browser';
+
+// a walk that failed prints what its pages showed then, and what went wrong under them
+beforeEach(({ onTestFailed, task }) => {
+  onTestFailed(async () => {
+    console.log(`what the pages showed when "${task.name}" failed:\n${await openPagesReport()}`);
+  });
+});
 
 afterEach(() => {
   const seen = cspViolations.splice(0);
