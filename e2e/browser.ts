@@ -90,7 +90,7 @@ export async function openPagesReport(): Promise<string> {
         page.evaluate(() => ({
           route: window.__kvShell?.currentRoute() ?? '-',
           dialogs: [...document.querySelectorAll('[role="dialog"],[role="alertdialog"]')].map((d) => d.getAttribute('aria-label') ?? (d as HTMLElement).innerText.replace(/\s+/g, ' ').slice(0, 40)).join(' | '),
-          text: document.body.innerText.replace(/\s+/g, ' ').slice(0, 400),
+          text: document.body.innerText.replace(/\s+/g, ' ').slice(0, 800),
         })),
         new Promise<null>((resolve) => setTimeout(() => resolve(null), 5_000)),
       ]).catch((error: unknown) => ({ route: '?', dialogs: '', text: `unreadable: ${error instanceof Error ? error.message : String(error)}` }));

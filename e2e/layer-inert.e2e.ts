@@ -7,6 +7,7 @@ import { installHomeRoutes, defaultHomeFixtures } from '../test/fake-backend/hom
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
 import { homeView } from './axe-walk';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -110,7 +111,7 @@ describe('the page under a layer is out of the accessibility tree', () => {
 
   it('the birth picker, the keypad, a question over it, and a menu', async () => {
     const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { viewport: { width: 390, height: 844 } });
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(stretched(15_000));
     const card = homeView(page).getByTestId('fortune-card');
     await card.getByTestId('birth-datetime').click();
     const picker = page.getByRole('dialog').filter({ has: page.getByTestId('birthday-picker') });

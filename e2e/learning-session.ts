@@ -12,7 +12,6 @@ export async function openLearningSignedIn(browser: Browser, backend: SecureFake
     window.__kovalinTestPreset = preset;
   }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
   const page = await context.newPage();
-  page.setDefaultTimeout(10_000);
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
   await page.getByRole('button', { name: /^同意/ }).click();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const zh = (key: string) => (zhHansTable as Record<string, string>)[key]!;
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
@@ -43,7 +44,7 @@ describe('a guest out of the server\'s reach', () => {
   it('hears that 消息 and 创建讨论 need the server, and stays where it was', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(stretched(15_000));
     await page.goto(baseUrl() + '/');
     await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');

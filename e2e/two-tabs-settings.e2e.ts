@@ -7,6 +7,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, screenshot } from './browser';
 import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
 import { wholeBoard } from './ziwei-fit-check';
+import { stretched } from './walk-limits';
 
 // Beijing 1988-08-08 08:08, male, true solar time 06:48: 戊辰 庚申 乙未 己卯, a day after 立秋, so the
 // 申 month's first stem rules: 己 for 星平会海, 戊 for 子平真诠; 天乙贵人 stands on the month and day pillars
@@ -22,7 +23,7 @@ const phone = (): Promise<BrowserContext> =>
 /** Tab B, opened first: the chart of the birth with its shen sha rows, marked so that a reload would show. */
 async function chartTab(context: BrowserContext): Promise<Page> {
   const page = await openChartScreen(context, backend, undefined, BIRTH);
-  page.setDefaultTimeout(20_000);
+  page.setDefaultTimeout(stretched(20_000));
   // a tap while the screen still settles on a loaded machine can be lost: tapped again until the actions show
   const shown = () => page.getByTestId('toggle-shensha').waitFor({ timeout: 4000 }).then(() => true, () => false);
   for (let tries = 0; tries < 4; tries++) {
@@ -42,7 +43,7 @@ const notReloaded = (page: Page) => page.evaluate(() => (window as unknown as { 
 /** Tab A: another page of the same browser on /home. */
 async function homeTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
+  page.setDefaultTimeout(stretched(20_000));
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
   await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');

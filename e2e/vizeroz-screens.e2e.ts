@@ -199,7 +199,7 @@ describe('seven-luminaries screens', () => {
     const tab = route(page, '/bazi').locator('.bazi-main-tab').nth(2);
     await tab.waitFor();
     // the worker's answer and its paint, then the tab
-    await page.waitForTimeout(2500);
+    await expect.poll(() => page.evaluate(async () => (await window.__kovalinTest!.workerChart).workerChartHeld())).toBe(true);
     await tab.tap();
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
     await page.locator('[data-testid="vizeroz-chart-canvas"][data-painted]').waitFor();

@@ -8,6 +8,7 @@ import type { UserStoreAccess } from '../../services/user/user-store-access';
 import type * as NetModule from './net-test-bridge';
 import type * as SduiMountModule from '../pages/home/sdui-test-mount';
 import type * as EngineModule from '../../platform/worker/vizeroz-engine-platform';
+import type * as WorkerChartModule from '../pages/vizeroz/worker-chart';
 import { whenTranslationsReady } from '../../i18n';
 import type * as NavigationModule from '../../services/navigation/navigation-helper';
 import type * as TablePacksModule from '../../i18n/packs';
@@ -27,6 +28,8 @@ export interface TestBridge {
   sdui: Promise<typeof SduiMountModule>;
   /** The chart engine over its Web Worker. */
   engine: Promise<typeof EngineModule>;
+  /** The seven-luminaries chart the worker paints ahead. */
+  workerChart: Promise<typeof WorkerChartModule>;
   /** The navigation helpers (opening a chart as a launcher does). */
   navigation: Promise<typeof NavigationModule>;
   /** The interface tables as far as they are loaded (which areas of which language). */
@@ -83,6 +86,7 @@ if (import.meta.env.MODE === 'e2e') {
     user: started.then(() => import('../../services/user/user-store-access')).then((m) => m.openUserStore()),
     records: started.then(() => import('../../services/records/records-test-access')).then((m) => m.openRecordStores()),
     engine: import('../../platform/worker/vizeroz-engine-platform'),
+    workerChart: import('../pages/vizeroz/worker-chart'),
     sdui: import('../pages/home/sdui-test-mount'),
     navigation: import('../../services/navigation/navigation-helper'),
     texts: import('../../i18n/packs'),

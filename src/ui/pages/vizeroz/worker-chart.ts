@@ -153,6 +153,9 @@ export function takeWorkerChart(o: WorkerChartInputs): WorkerChart | null {
   return p.chart;
 }
 
+/** Whether the worker's paint of the chart asked for last is here and not yet taken. */
+export const workerChartHeld = (): boolean => painted !== null;
+
 /** Calls `then` when the worker's paint comes, while the page waits for it (one page at a time). */
 export function whenWorkerChart(then: () => void): () => void {
   waiting = then;
