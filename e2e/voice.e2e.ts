@@ -116,8 +116,10 @@ describe('one-to-one calls', () => {
     const [a, b] = await Promise.all([open(A), open(B)]);
     // The caller's clock stands still but for the steps taken here, so a slow machine cannot add
     // time of its own: the no-answer timer starts with the calling status, within `ran` of the pause.
+    // (paused a while ahead of the installed clock: a busy machine may take seconds from the install
+    // to the pause, and a pause in the clock's past is refused)
     await a.clock.install();
-    await a.clock.pauseAt(await a.evaluate(() => Date.now() + 1_000));
+    await a.clock.pauseAt(await a.evaluate(() => Date.now() + 30_000));
     await push(a, '/call', { roomName: '乙', mode: 'video', isInitiator: true, targetUserId: B });
     let ran = 0;
     while ((await callPage(a).getAttribute('data-status', { timeout: 100 }).catch(() => null)) !== 'call_calling') {
