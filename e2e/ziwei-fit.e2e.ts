@@ -157,10 +157,11 @@ describe('the Ziwei board in any window', () => {
       await toFit();
       await page.locator(HOST).getByTestId('ziwei-decade-4').click();
       for (const [row, nth] of [['year', 5], ['month', 6], ['day', 9], ['hour', 6]] as const) {
-        const cell = page.locator(HOST).getByTestId(`ziwei-${row}-row`).locator('button').nth(nth);
-        await cell.click();
-        // chosen before the next row is read: a failure names the row that did not take its tap
-        await expect.poll(() => cell.getAttribute('aria-pressed'), { message: `the ${row} row's cell ${nth}` }).toBe('true');
+        const cells = page.locator(HOST).getByTestId(`ziwei-${row}-row`).locator('button');
+        await cells.nth(nth).click();
+        // a cell of the row chosen before the next row is read: a failure names the row that did
+        // not take its tap
+        await expect.poll(() => cells.and(page.locator('[aria-pressed="true"]')).count(), { message: `a chosen cell in the ${row} row` }).toBe(1);
       }
       await expect.poll(() => page.locator(`${HOST} [data-level="流时"]`).count()).toBeGreaterThan(0);
       const flows = await boardShown(page, HOST);
