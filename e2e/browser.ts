@@ -145,6 +145,14 @@ export function noticesShown(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.__kvNoticesShown ?? [])]);
 }
 
+/**
+ * Waits until the page has shown a notice containing `text`, live or gone: a toast stays two or three
+ * seconds, which a busy machine's walk can look past between two of its looks.
+ */
+export async function noticeSeen(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((t) => (window.__kvNoticesShown ?? []).some((n) => n.includes(t)), text);
+}
+
 /** Every context of the browser reports what the page's policy refused (checked after each test). */
 export function watchContentSecurityPolicy(browser: Browser): Browser {
   const newContext = browser.newContext.bind(browser);

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installStorePurchaseRoutes } from '../test/fake-backend/store-purchase-routes';
-import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { launchBrowser, noticeSeen, openPresetSignedIn, screenshot } from './browser';
 import { answerPaymentResults, serveFakeCheckouts } from './payment-helpers';
 
 let browser: Browser;
@@ -72,7 +72,7 @@ describe('currency recharge', () => {
     await page.getByTestId('kc-tile-custom').click();
     await page.getByTestId('kc-custom-input').fill('9.99');
     await page.getByTestId('kc-pay').click();
-    await page.getByText('自定义充值金额不能低于 10 元').waitFor();
+    await noticeSeen(page, '自定义充值金额不能低于 10 元');
     expect(server.fixtures.orders).toHaveLength(0);
     await page.getByTestId('kc-tile-30').click();
 
@@ -85,7 +85,7 @@ describe('currency recharge', () => {
     await screenshot(page, 'commerce-waiting');
     await tab.locator('#pay').click();
     await tab.locator('#done').waitFor();
-    await page.getByText('已成功充值 30 kc').waitFor();
+    await noticeSeen(page, '已成功充值 30 kc');
     await page.getByTestId('payment-waiting-dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('[data-testid="kc-balance"]')?.textContent === '42');
     await screenshot(page, 'commerce-recharged');
@@ -180,7 +180,7 @@ describe('Alipay in the browser', () => {
     await screenshot(page, 'commerce-alipay-waiting');
     await tab.locator('#pay').click();
     await tab.locator('#done').waitFor();
-    await page.getByText('已成功充值 30 kc').waitFor();
+    await noticeSeen(page, '已成功充值 30 kc');
     await page.getByTestId('payment-waiting-dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('[data-testid="kc-balance"]')?.textContent === '42');
     expect(server.fixtures.orders[0]!.status).toBe('paid');
@@ -292,7 +292,7 @@ describe('store top-ups on a Google Play build', () => {
     const consumed = () => page.evaluate(() => [...window.__kovalinTest!.store!.googlePlay.consumed]);
 
     await page.getByTestId('kc-pay').click();
-    await page.getByText('KC币充值已成功到账！').waitFor();
+    await noticeSeen(page, 'KC币充值已成功到账！');
     await page.waitForFunction(() => document.querySelector('[data-testid="kc-balance"]')?.textContent === '42');
     expect(store.requests).toEqual([{ store: 'google_play', productId: 'kovalin_kc_30', orderId: 'GPA.0001', purchaseToken: 'play-token-1' }]);
     await expect(consumed()).resolves.toEqual(['play-token-1']);
@@ -309,14 +309,14 @@ describe('store top-ups on a Google Play build', () => {
     // a store error without a message of its own
     await page.evaluate(() => { window.__kovalinTest!.store!.googlePlay.outcomes = [{ status: 'error', error: { code: 'service_unavailable', message: '' } }]; });
     await page.getByTestId('kc-pay').click();
-    await page.getByText('用户取消或支付失败').waitFor();
+    await noticeSeen(page, '用户取消或支付失败');
     await page.getByText('用户取消或支付失败').waitFor({ state: 'hidden' });
 
     // the server refuses the next purchase: it stays unconsumed and kept
     store.refuseNext = { count: 1, message: '' };
     await page.getByTestId('kc-tile-10').click();
     await page.getByTestId('kc-pay').click();
-    await page.getByText('服务端凭单校验未通过').waitFor();
+    await noticeSeen(page, '服务端凭单校验未通过');
     await screenshot(page, 'commerce-store-refused');
     await expect(balance.textContent()).resolves.toBe('42');
     await expect(consumed()).resolves.toEqual(['play-token-1']);
@@ -353,7 +353,7 @@ describe('card payment of an appointment', () => {
     await expect(pay.count()).resolves.toBe(1);
     await tab.locator('#pay').click();
     await tab.locator('#done').waitFor();
-    await page.getByText('您的预约已支付成功！').waitFor();
+    await noticeSeen(page, '您的预约已支付成功！');
     await pay.waitFor({ state: 'detached' });
     expect(server.fixtures.orders[0]!.status).toBe('paid');
   });

@@ -37,6 +37,42 @@ async function openZiwei(context: BrowserContext, backend: SecureFakeBackend, wh
   return page;
 }
 
+/**
+ * Waits, as a reader does, until a newly opened flow row has been brought into view: the row wholly
+ * inside its scrolling parent and nothing scrolled over the last few frames. A choice scrolls the
+ * next row in, a frame or two after it appears, and a tap while that runs lands on whatever has moved
+ * under it.
+ */
+async function rowAtRest(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(([host, id]) => new Promise<boolean>((resolve) => {
+    const row = document.querySelector(`${host} [data-testid="${id}"]`);
+    if (!(row instanceof HTMLElement)) return resolve(false);
+    const scrolled = () => {
+      let sum = 0;
+      for (let a = row.parentElement; a; a = a.parentElement) sum += a.scrollTop;
+      return sum + (document.scrollingElement?.scrollTop ?? 0);
+    };
+    const inView = () => {
+      let parent: HTMLElement | null = row.parentElement;
+      for (; parent; parent = parent.parentElement) {
+        const overflow = getComputedStyle(parent).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && parent.scrollHeight > parent.clientHeight) break;
+      }
+      const box = row.getBoundingClientRect();
+      const view = parent ? parent.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
+      return box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5;
+    };
+    const first = scrolled();
+    let frames = 0;
+    const check = () => {
+      if (scrolled() !== first) return resolve(false);
+      if (++frames < 5) return requestAnimationFrame(check);
+      resolve(inView());
+    };
+    requestAnimationFrame(check);
+  }), [HOST, testId] as const, { timeout: 30000 });
+}
+
 const zoomOf = (page: Page) => page.locator(`${HOST} .zw-grid-host`).getAttribute('data-zoom').then(Number);
 
 /** Two fingers on the board, moving from `from` to `to` of its width apart. */
@@ -158,6 +194,7 @@ describe('the Ziwei board in any window', () => {
       await page.locator(HOST).getByTestId('ziwei-decade-4').click();
       for (const [row, nth] of [['year', 5], ['month', 6], ['day', 9], ['hour', 6]] as const) {
         const cells = page.locator(HOST).getByTestId(`ziwei-${row}-row`).locator('button');
+        await rowAtRest(page, `ziwei-${row}-row`);
         await cells.nth(nth).click();
         // a cell of the row chosen before the next row is read: a failure names the row that did
         // not take its tap
