@@ -6,7 +6,7 @@ import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { ok } from '../test/fake-backend/fake-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
 import { atPath } from './login-helpers';
 
 let browser: Browser;
@@ -86,7 +86,7 @@ describe('account screens', () => {
 
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
     await editor.getByTestId('avatar-file').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
-    await page.getByText('头像上传成功').waitFor();
+    await noticeSeen(page, '头像上传成功');
     expect(account.avatarUploads).toEqual([{ fileName: 'face.png', size: png.length }]);
     await expect(editor.getByTestId('edit-avatar').getAttribute('src')).resolves.toBe('https://cdn.kovalin.example/avatars/1.png');
 
@@ -100,7 +100,7 @@ describe('account screens', () => {
     await editor.getByRole('button', { name: '保存' }).click();
     await atPath(page, '/home');
     expect(account.profilePuts).toEqual([{ nickname: '梅影', birthDateTime: '1990-05-17T08:30:00.000', gender: '男', region: '杭州', bio: '观梅知春', timezoneId: null, coverImage: null }]);
-    await page.getByText('资料保存成功').waitFor();
+    await noticeSeen(page, '资料保存成功');
     expect(backend.securityFailures).toEqual([]);
     await context.close();
   });
@@ -115,14 +115,14 @@ describe('account screens', () => {
     await expect.poll(() => invite.getByTestId('invite-code').textContent()).toContain('KVMEI88');
     await expect(invite.getByTestId('invited-count').textContent()).resolves.toBe('3');
     await invite.getByTestId('invite-code').click();
-    await page.getByText('邀请码已复制到剪贴板').waitFor();
+    await noticeSeen(page, '邀请码已复制到剪贴板');
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('KVMEI88');
     await invite.getByLabel('输入邀请码').fill(' zz99 ');
     await invite.getByRole('button', { name: '绑定' }).click();
-    await page.getByText('邀请码不存在').waitFor();
+    await noticeSeen(page, '邀请码不存在');
     await invite.getByLabel('输入邀请码').fill(' ab12cd ');
     await invite.getByRole('button', { name: '绑定' }).click();
-    await page.getByText('邀请码绑定成功').waitFor();
+    await noticeSeen(page, '邀请码绑定成功');
     expect(account.boundInviteCodes).toEqual(['ZZ99', 'AB12CD']);
     await expect(invite.getByText('填写邀请码').count()).resolves.toBe(0);
     // the invitation link is on the API base (here the preset's), not on the web host
@@ -183,7 +183,7 @@ describe('account screens', () => {
     const security = top(page, '/security-settings');
     await security.getByText('修改密码', { exact: true }).first().waitFor();
     await security.getByRole('button', { name: '获取' }).click();
-    await page.getByText('验证码已发送至 mei@example.test').first().waitFor();
+    await noticeSeen(page, '验证码已发送至 mei@example.test');
     // the countdown says what its number is
     await security.getByRole('button', { name: /^\d+ 秒后可重新发送$/ }).waitFor();
     expect(await security.getByText(/^\d+s$/).count()).toBe(1);
@@ -234,7 +234,7 @@ describe('account screens', () => {
     await page.goBack();
     await atPath(page, '/home');
     await me.getByTestId('profile-id').click();
-    await page.getByText('ID已复制').waitFor();
+    await noticeSeen(page, 'ID已复制');
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('10086');
     await context.close();
   });
@@ -347,9 +347,9 @@ describe('account screens', () => {
     const sheet = page.getByTestId('bind-sheet');
     await sheet.getByText('为保障账号安全，请先验证旧邮箱（me***i@example.test）').waitFor();
     await sheet.getByRole('button', { name: '下一步' }).click();
-    await page.getByText('请输入验证码').first().waitFor();
+    await noticeSeen(page, '请输入验证码');
     await sheet.getByRole('button', { name: '获取' }).click();
-    await page.getByText('验证码已发送至 mei@example.test').first().waitFor();
+    await noticeSeen(page, '验证码已发送至 mei@example.test');
     await sheet.getByRole('button', { name: /^\d+ 秒后可重新发送$/ }).waitFor();
     await sheet.getByLabel('旧邮箱验证码').fill(account.sentCodes.get('old-email')!);
     await screenshot(page, 'account-email-step1');
@@ -360,7 +360,7 @@ describe('account screens', () => {
     await page.getByText(/不支持该邮箱域名/).first().waitFor();
     await sheet.getByLabel('新邮箱地址').fill('Mei.Plum@Gmail.com');
     await sheet.getByRole('button', { name: '获取' }).click();
-    await page.getByText('验证码已发送至 Mei.Plum@Gmail.com').first().waitFor();
+    await noticeSeen(page, '验证码已发送至 Mei.Plum@Gmail.com');
     await sheet.getByLabel('验证码', { exact: true }).fill(account.sentCodes.get('Mei.Plum@Gmail.com')!);
     await screenshot(page, 'account-email-step2');
     await sheet.getByRole('button', { name: '更换' }).click();
@@ -385,7 +385,7 @@ describe('account screens', () => {
     const security = top(page, '/security-settings');
     await security.getByRole('button', { name: /已绑定手机号.*138\*\*\*\*0001/ }).waitFor();
     await security.getByRole('button', { name: /^微信/ }).click();
-    await page.getByText('绑定成功').first().waitFor();
+    await noticeSeen(page, '绑定成功');
     await security.getByRole('button', { name: /微信.*已绑定：竹影.*解绑/ }).waitFor();
     expect(vendorPages[0]).toMatch(/^https:\/\/open\.weixin\.qq\.com\/connect\/qrconnect\?state=wechat-bind-1$/);
     await animationsSettled(page);
@@ -411,10 +411,10 @@ describe('account screens', () => {
     const dialog = page.getByTestId('delete-code-dialog');
     await dialog.getByText('请输入发送到 mei@example.test 的验证码以完成注销账号').waitFor();
     await dialog.getByRole('button', { name: '获取' }).click();
-    await page.getByText('验证码已发送至 mei@example.test').first().waitFor();
+    await noticeSeen(page, '验证码已发送至 mei@example.test');
     await dialog.getByLabel('邮箱验证码').fill('000000');
     await dialog.getByRole('button', { name: '确认注销' }).click();
-    await page.getByText('验证码错误').first().waitFor();
+    await noticeSeen(page, '验证码错误');
     await dialog.getByLabel('邮箱验证码').fill(account.sentCodes.get('delete')!);
     await dialog.getByRole('button', { name: '确认注销' }).click();
     await atPath(page, '/login');
@@ -435,7 +435,7 @@ describe('account screens', () => {
     await expect(editor.getByRole('button', { name: /地区/ }).textContent()).resolves.toContain('纽约');
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
     await editor.getByTestId('cover-file').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png });
-    await page.getByText('封面更新成功').waitFor();
+    await noticeSeen(page, '封面更新成功');
     expect(account.coverUploads).toEqual([png.length]);
     await animationsSettled(page);
     await screenshot(page, 'account-edit-cover');

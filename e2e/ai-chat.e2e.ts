@@ -4,7 +4,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { DONE, delta, installChatRoutes, type AiStreamScript, type ChatFixtures } from '../test/fake-backend/chat-routes';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, forwardApi, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
 import { axeViolations } from './axe-walk';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -219,7 +219,7 @@ describe('AI chat', () => {
     await page.getByTestId('bar-ai').click();
     await screenshot(page, 'ai-chat-bazi-menu');
     await page.getByRole('menuitem', { name: '复制到外部AI' }).click();
-    await page.getByText('已复制完整盘面与大运信息到剪贴板').first().waitFor();
+    await noticeSeen(page, '已复制完整盘面与大运信息到剪贴板');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain('干支：庚午 辛巳 壬申 丁未');
     expect(copied.startsWith('【八字基本信息】\n姓名：张三\n性别：男\n')).toBe(true);

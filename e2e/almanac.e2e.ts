@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { HuangliAlmanac, searchAuspiciousDates } from '../src/core/almanac';
 import { hourActivitiesOf, lunarDateOf, nineStarsOf, solarTermsOfYear } from '../src/core/calendar';
-import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
 
 const SPRING_FESTIVAL = Temporal.PlainDateTime.from('2024-02-10T00:00');
 
@@ -151,7 +151,7 @@ describe('almanac', () => {
 
     // a search without an activity only warns
     await page.getByTestId('date-selection-search').click();
-    await page.getByText('请先选择要做的事项').waitFor();
+    await noticeSeen(page, '请先选择要做的事项');
     await expect(page.getByTestId('date-selection-result').count()).resolves.toBe(0);
 
     await page.getByTestId('date-selection-action').click();

@@ -120,6 +120,8 @@ declare global {
   interface Window {
     /** Every notice the page showed, in order (a walk reads what was said, not a toast still on screen). */
     __kvNoticesShown?: string[];
+    /** Where each walk's wait for a notice began in that record (`noticeSeen`). */
+    __kvNoticeMarks?: Record<string, number>;
   }
 }
 
@@ -146,11 +148,21 @@ export function noticesShown(page: Page): Promise<string[]> {
 }
 
 /**
- * Waits until the page has shown a notice containing `text`, live or gone: a toast stays two or three
- * seconds, which a busy machine's walk can look past between two of its looks.
+ * Waits for a notice containing `text`: one on screen now, or one shown since the wait began, live or
+ * gone. A toast stays two or three seconds, which a busy machine's walk can look past between two of
+ * its looks; the page's own record of notices cannot miss it.
  */
 export async function noticeSeen(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => (window.__kvNoticesShown ?? []).some((n) => n.includes(t)), text);
+  const mark = `${Date.now()}-${Math.random()}`;
+  await page.waitForFunction(([t, mark]) => {
+    const shown = window.__kvNoticesShown ?? [];
+    const marks = (window.__kvNoticeMarks ??= {});
+    const from = (marks[mark] ??= shown.length);
+    const seen = shown.slice(from).some((n) => n.includes(t))
+      || [...document.querySelectorAll<HTMLElement>('.kv-toast')].some((toast) => toast.innerText.includes(t));
+    if (seen) delete marks[mark];
+    return seen;
+  }, [text, mark] as const, { polling: 100 });
 }
 
 /** Every context of the browser reports what the page's policy refused (checked after each test). */

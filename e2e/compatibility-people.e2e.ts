@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedRecords } from './axe-walk';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
 
 const SAVED = [
   { id: '1700000000000001_1001', name: '张三', gender: '男', birth: '1988-02-10 06:15', region: '广州市', latitude: 23.13, longitude: 113.26 },
@@ -57,7 +57,7 @@ describe('the people of the compatibility screen', () => {
     await openHepan(page, SAVED);
     await pick(page, 'A', '张三');
     await pick(page, 'B', '张三');
-    await page.getByText('另一边已是这位命主，请选择其他人').waitFor();
+    await noticeSeen(page, '另一边已是这位命主，请选择其他人');
     await expect(page.getByTestId('hepan-guide-B').count()).resolves.toBe(1);
     await expect(names(page)).resolves.toEqual(['张三']);
     await pick(page, 'B', '李四');

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import type { CommerceServer } from '../test/fake-backend/commerce-routes';
 import { serveCourses } from '../test/fake-backend/learning-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, noticeSeen, screenshot } from './browser';
 import { openLearningSignedIn, startLearningBackend } from './learning-session';
 
 let browser: Browser;
@@ -37,7 +37,7 @@ describe('a course bought by keyboard', () => {
     await sheet.getByTestId('pay-method-balance').click();
     await sheet.getByRole('button', { name: '确认', exact: true }).focus();
     await page.keyboard.press('Enter');
-    await page.getByText('购买成功！课程已添加到您的课程列表').waitFor();
+    await noticeSeen(page, '购买成功！课程已添加到您的课程列表');
     const start = detail.getByTestId('course-bottom-bar').getByRole('button', { name: '开始学习', exact: true });
     await start.waitFor();
     await expect.poll(() => start.evaluate((el) => el === document.activeElement), { message: 'the focus is on 开始学习' }).toBe(true);

@@ -5,7 +5,7 @@ import { installDiscussionRoutes, tokenClaimId, type DiscussionFixtures } from '
 import { installDiscussionRoomRoutes } from '../test/fake-backend/discussion-room-routes';
 import { ok } from '../test/fake-backend/fake-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { animationsSettled, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
 import { saveLibraryChart, signInForDiscussions } from './discussion-helpers';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -132,7 +132,7 @@ describe('discussions', () => {
     // a failing server: the message shows and the draft stays
     fixtures.failCreate = 500;
     await form.getByRole('button', { name: '发布' }).click();
-    await page.getByText('创建讨论失败').waitFor();
+    await noticeSeen(page, '创建讨论失败');
     await screenshot(page, 'discussion-create-failed');
     await expect(form.getByTestId('discussion-title').inputValue()).resolves.toBe('关于坤造命理的讨论');
     await expect(text.inputValue()).resolves.toBe('请 @李四 看看这个命盘');
@@ -140,7 +140,7 @@ describe('discussions', () => {
     fixtures.failCreate = null;
     await screenshot(page, 'discussion-create-form');
     await form.getByRole('button', { name: '发布' }).click();
-    await page.getByText('讨论创建成功').waitFor();
+    await noticeSeen(page, '讨论创建成功');
     await page.waitForFunction(() => (window.__kvShell?.currentRoute() ?? '').startsWith('/discussion/'));
     const sent = fixtures.created.at(-1)!;
     expect(sent).toMatchObject({ title: '关于坤造命理的讨论', content: `请 @{李四:${LISI}} 看看这个命盘`, mode: 'normal', subjectType: 'bazi', subjectTitle: '坤造', realmVisibility: 'unrestricted' });

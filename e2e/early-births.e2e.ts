@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { pillarsOf } from '../src/core/calendar';
 import { BaziCalculator } from '../src/core/bazi';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
 import { wholeBoard } from './ziwei-fit-check';
 import GLYPHS from '../src/ui/pages/ziwei/ziwei-glyphs.json';
 
@@ -154,12 +154,12 @@ describe('early births and the card date pickers', () => {
     await sheet.getByRole('radio', { name: '公历', exact: true }).tap();
     await pickByWheels(page, ['1582', '10', '10', '12', '00']);
     await sheet.getByRole('button', { name: '确认', exact: true }).tap();
-    await page.getByText('1582年10月5日至14日在历法改革时被跳过，这些日期不存在').waitFor();
+    await noticeSeen(page, '1582年10月5日至14日在历法改革时被跳过，这些日期不存在');
     await screenshot(page, 'early-births-skipped-day');
     await expect(sheet.isVisible()).resolves.toBe(true);
     // the lunar calendar cannot show that day: the wheels stay solar, never solar numbers marked lunar
     await sheet.getByRole('radio', { name: '农历', exact: true }).tap();
-    await page.getByText('该日期无法换算为农历').waitFor();
+    await noticeSeen(page, '该日期无法换算为农历');
     await expect(sheet.getByRole('radio', { name: '公历', exact: true }).getAttribute('aria-checked')).resolves.toBe('true');
     await expect(sheet.getByRole('listbox', { name: '月', exact: true }).getByRole('option', { selected: true }).textContent()).resolves.toBe('10');
     await context.close();

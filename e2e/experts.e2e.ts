@@ -7,7 +7,7 @@ import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/hom
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { Temporal } from 'temporal-polyfill';
 import { lunarDateOf } from '../src/core/calendar';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
 import { answerPaymentResults, serveFakeCheckouts } from './payment-helpers';
 
 const CLIENT = 'c0000000000000000000c001';
@@ -215,7 +215,7 @@ describe('experts and appointments', () => {
     await expect(dash.getByTestId('pending-reminder').textContent()).resolves.toBe('有 1 个预约待确认接单，点击前往处理');
     await dash.getByTestId('status-pill').click();
     await expect.poll(() => dash.getByTestId('status-pill').textContent()).toBe('休息中');
-    await desk.getByText('已暂停接单').waitFor();
+    await noticeSeen(desk, '已暂停接单');
     expect(server.statusChanges).toEqual([false]);
     await screenshot(desk, 'experts-dashboard');
 
@@ -244,7 +244,7 @@ describe('experts and appointments', () => {
 
     // Too early now; four minutes before the slot the start opens the consultation's private chat.
     await row.getByRole('button', { name: '开始通话' }).click();
-    await desk.getByText('不在允许的开始时间内').waitFor();
+    await noticeSeen(desk, '不在允许的开始时间内');
     await expertContext.clock.setSystemTime(new Date(slot.getTime() - 4 * 60_000));
     before = await deskDay();
     await row.getByRole('button', { name: '开始通话' }).click();
@@ -306,7 +306,7 @@ describe('experts and appointments', () => {
     await expect.poll(() => pricing.getByTestId('current-price').textContent()).toBe('2.00');
     await pricing.getByRole('button', { name: '3.6 KC/分' }).click();
     await pricing.getByTestId('pricing-save').click();
-    await desk.getByText('价格设置已同步更新').waitFor();
+    await noticeSeen(desk, '价格设置已同步更新');
     await expect(pricing.getByTestId('current-price').textContent()).resolves.toBe('3.60');
     expect(server.pricingSaves).toEqual([{ voice_call: 3.6, video_call: 3.6, text_chat: 3.6 }]);
     await screenshot(desk, 'experts-pricing');

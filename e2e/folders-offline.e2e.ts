@@ -6,7 +6,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
-import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { launchBrowser, noticeSeen, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -60,7 +60,7 @@ describe('a folder deleted offline', () => {
     await page.click('[aria-label="删除 客户"]');
     await page.click('.kv-dialog__button--danger');
     await page.waitForSelector('.kv-groups__row[data-group="客户"]', { state: 'detached' });
-    await page.getByText('分组已在本机删除，将在下次同步时从服务器删除').waitFor();
+    await noticeSeen(page, '分组已在本机删除，将在下次同步时从服务器删除');
     await screenshot(page, 'folder-deleted-offline');
     expect(routes.deletedGroups).toEqual([]);
 

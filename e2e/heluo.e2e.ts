@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HeluoDateUtils, LiuRiGua, GuaInfo, heluoDateText } from '../src/core/heluo';
 import { serveHeluo, type HeluoServer } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, launchBrowser, openSignedIn, screenshot, storeMember } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, noticeSeen, openSignedIn, screenshot, storeMember } from './browser';
 
 const ARGS = {
   baziData: { baziGanZhi: ['庚午', '辛巳', '庚辰', '癸未'], birthYear: 1990, birthMonth: 5, birthDateTime: '1990-05-07T14:30:00', name: '测试' },
@@ -180,7 +180,7 @@ describe('the Heluo screens', () => {
     await page.getByRole('button', { name: /^同意/ }).click();
     await page.waitForURL('**/home');
     await page.evaluate(() => window.__kvShell!.push('/heluo-result', { baziData: { baziGanZhi: ['庚午', '辛巳'] }, gender: 1 }));
-    await page.getByText('需要完整的八字（含时辰）才能计算河洛理数').waitFor();
+    await noticeSeen(page, '需要完整的八字（含时辰）才能计算河洛理数');
     await view(page, '/heluo-result').getByTestId('heluo-failed').waitFor();
     await screenshot(page, 'heluo-incomplete-dark');
     await context.close();

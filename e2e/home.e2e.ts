@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
 
 describe('home', () => {
   let browser: Browser;
@@ -315,7 +315,7 @@ describe('home screen against the fake backend', () => {
     await view.locator('[data-tab="0"]:not([hidden])').waitFor();
     await expect(view.locator('[data-tab="3"]').getAttribute('hidden')).resolves.not.toBeNull();
     await page.goBack();
-    await page.getByText('再按一次退出Kovalin').waitFor();
+    await noticeSeen(page, '再按一次退出Kovalin');
     expect(new URL(page.url()).pathname).toBe('/home');
     await screenshot(page, 'home-exit-hint');
     await context.close();

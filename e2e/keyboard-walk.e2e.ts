@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { enTable } from '../src/i18n/tables/en';
-import { baseUrl, forwardApi, launchBrowser, screenshot, storedOnDisk } from './browser';
+import { baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot, storedOnDisk } from './browser';
 import { axeViolations, homeView, seedRecords } from './axe-walk';
 import { wholeBoard } from './ziwei-fit-check';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
@@ -334,7 +334,7 @@ describe('a keyboard-only walk', () => {
       await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe(String(CAPTCHA_GAP_X));
       expect(signin.captchaChecks).toHaveLength(1);
       await page.keyboard.press('Enter');
-      await page.getByText('验证码已发送').first().waitFor();
+      await noticeSeen(page, '验证码已发送');
       expect(await outcomes()).toEqual(['验证失败，请重新对齐', '验证通过']);
       expect(signin.captchaChecks).toEqual([22, Math.trunc(CAPTCHA_GAP_X / 0.9032258064516129)]);
       expect(signin.codeRequests[0]).toMatchObject({ path: '/api/auth/send_phone_code', body: { phone: '13812345678' } });

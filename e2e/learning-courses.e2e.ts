@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import type { CommerceServer } from '../test/fake-backend/commerce-routes';
 import { serveCourses, type CourseServer } from '../test/fake-backend/learning-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
 import { openLearningSignedIn, startLearningBackend } from './learning-session';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -190,7 +190,7 @@ describe('courses: catalogue, purchase and the lesson player', () => {
     await page.getByRole('button', { name: '立即购买 (¥19.99)' }).click();
     await sheet.getByTestId('pay-method-balance').click();
     await sheet.getByRole('button', { name: '确认', exact: true }).click();
-    await page.getByText('购买成功！课程已添加到您的课程列表').waitFor();
+    await noticeSeen(page, '购买成功！课程已添加到您的课程列表');
     expect(commerce.fixtures.orders).toMatchObject([{ productType: 'course_purchase', amount: 1999, businessId: 'c-bazi', paymentMethod: 'balance', status: 'paid' }]);
     await expect.poll(() => page.locator('[aria-current="true"]').textContent()).toContain('五行生克');
     await page.getByTestId('learning-lesson').nth(2).locator('.cl-mark').waitFor();

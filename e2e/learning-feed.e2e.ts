@@ -27,8 +27,7 @@ describe('course cards in the recommended feeds', () => {
   });
 
   const open = async (): Promise<Page> => {
-    const page = await openLearningSignedIn(browser, backend);
-    await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: cover }));
+    const page = await openLearningSignedIn(browser, backend, { uploadsPng: cover });
     // the automatic theme follows the hour; the walk picks each theme itself
     await page.evaluate(() => window.__kvShell!.setTheme('light'));
     return page;

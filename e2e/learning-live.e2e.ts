@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import type { CommerceServer } from '../test/fake-backend/commerce-routes';
 import { serveLiveStreams, type LiveServer } from '../test/fake-backend/learning-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, noticeSeen, screenshot } from './browser';
 import { openLearningSignedIn, startLearningBackend } from './learning-session';
 
 // The stage plays the same 60 s WebM as the lessons (looping, muted) in place of an HLS stream.
@@ -44,7 +44,7 @@ describe('live streams: list, detail, ticket and the watch stage', () => {
     await expect.poll(() => detail.getByTestId('live-countdown').textContent()).toMatch(/^距开播: 2天 3小时 4分$/);
     await expect(detail.getByTestId('live-seats').textContent()).resolves.toBe('限额 50 人');
     await detail.getByTestId('live-primary').click();
-    await page.getByText('开播前可在直播详情进入观看').waitFor();
+    await noticeSeen(page, '开播前可在直播详情进入观看');
     await expect.poll(() => detail.getByTestId('live-primary').textContent()).toBe('取消预约');
     await detail.getByTestId('live-bottom-bar').getByText('已预约席位').waitFor();
     expect(live.reserved.has('ls-soon')).toBe(true);

@@ -5,7 +5,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi } from './browser';
 
 /** A phone page on home, past the consent sheet, with the backend preset from the start and a signed-in session. */
-export async function openLearningSignedIn(browser: Browser, backend: SecureFakeBackend): Promise<Page> {
+export async function openLearningSignedIn(browser: Browser, backend: SecureFakeBackend, { uploadsPng }: { uploadsPng?: Buffer } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const origin = new URL(baseUrl()).origin;
   await context.addInitScript((preset) => {
@@ -13,6 +13,8 @@ export async function openLearningSignedIn(browser: Browser, backend: SecureFake
   }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
   const page = await context.newPage();
   await forwardApi(page, backend.url);
+  // before the first page: home's feed may ask for its images at once, and an image that failed stays so
+  if (uploadsPng) await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: uploadsPng }));
   await page.goto(baseUrl() + '/home');
   await page.getByRole('button', { name: /^同意/ }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@ import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures 
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -98,7 +98,7 @@ describe('login', () => {
     await expect(page.getByText('请先阅读并同意用户服务协议、隐私政策和用户规则').waitFor()).resolves.toBeUndefined();
     await tickAgreement(page);
     await login(page).getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByText('密码不正确，请重新输入').waitFor();
+    await noticeSeen(page, '密码不正确，请重新输入');
     await screenshot(page, 'login-wrong-password');
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
 
@@ -184,7 +184,7 @@ describe('login', () => {
       const m = await window.__kovalinTest!.navigation;
       void m.NavigationHelper.navigator.push('/login');
     });
-    await page.getByText('该设备已被封禁').waitFor();
+    await noticeSeen(page, '该设备已被封禁');
     await screenshot(page, 'login-device-banned');
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     const token2 = await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken());

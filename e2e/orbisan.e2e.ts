@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, launchBrowser, newPhonePage, openSignedIn, screenshot, storeMember } from './browser';
+import { animationsSettled, launchBrowser, newPhonePage, noticeSeen, openSignedIn, screenshot, storeMember } from './browser';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -54,7 +54,7 @@ describe('Orbisan container', () => {
     expect(await frame.getAttribute('src')).toBe(url);
     const inner = page.frameLocator('[data-testid="orbisan-frame"]');
     await expect.poll(() => inner.locator('#state').textContent()).toBe('session:yes native:true');
-    await page.getByText('已收到登录状态').first().waitFor();
+    await noticeSeen(page, '已收到登录状态');
     await screenshot(page, 'orbisan-container');
     // the refused route never opened; the allowed one does
     expect(await page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/orbisan-container');

@@ -3,7 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installPrivateChatRoutes, newLiveChat, type LiveChat, type PrivateChatFixtures } from '../test/fake-backend/chat-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
-import { CHROMIUM_ARGS, baseUrl, newPhonePage, screenshot, watchContentSecurityPolicy } from './browser';
+import { baseUrl, CHROMIUM_ARGS, newPhonePage, noticeSeen, screenshot, watchContentSecurityPolicy } from './browser';
 import { axeViolations } from './axe-walk';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
@@ -206,7 +206,7 @@ describe('private chat', () => {
     await pb.mouse.down();
     await expect.poll(() => talk.textContent()).toBe('松开 发送');
     await pb.mouse.up();
-    await pb.getByText('说话时间太短').waitFor();
+    await noticeSeen(pb, '说话时间太短');
     expect(Object.keys(live.clips).length).toBe(clipsBefore);
 
     // the call item opens the call route as the caller

@@ -5,7 +5,7 @@ import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { CAPTCHA_GAP_X, FAKE_CODE, installSigninRoutes, type SigninFixtures } from '../test/fake-backend/signin-routes';
-import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -89,7 +89,7 @@ describe('sign-in screens', () => {
     await login(page).getByRole('button', { name: '发送' }).click();
     const frame = page.frameLocator('iframe[title="安全验证"]');
     await frame.getByRole('button', { name: '确认您是真人' }).click();
-    await page.getByText('验证码已发送').first().waitFor();
+    await noticeSeen(page, '验证码已发送');
     // the countdown is shown short and named in words
     await login(page).getByRole('button', { name: '60 秒后可重新发送' }).or(login(page).getByRole('button', { name: '59 秒后可重新发送' })).waitFor();
     expect(signin.codeRequests[0]).toMatchObject({ path: '/api/auth/send_code', body: { email: 'lan.ting@Gmail.com', usage: 'register', captchaVerification: 'turnstile-ok-0x4AAAAAAAFakeSiteKeyKv1' } });
@@ -138,7 +138,7 @@ describe('sign-in screens', () => {
     await page.getByText('向右拖动滑块完成拼图', { exact: true }).waitFor();
     await screenshot(page, 'signin-slider-captcha');
     await dragSlider(page, CAPTCHA_GAP_X);
-    await page.getByText('验证码已发送').first().waitFor();
+    await noticeSeen(page, '验证码已发送');
     expect(signin.captchaChecks).toHaveLength(2);
     expect(signin.captchaChecks[1]).toBe(Math.trunc(CAPTCHA_GAP_X / 0.9032258064516129));
     expect(signin.codeRequests[0]).toMatchObject({ path: '/api/auth/send_phone_code', body: { phone: '13812345678' } });
@@ -160,7 +160,7 @@ describe('sign-in screens', () => {
     await login(page).getByLabel('请输入手机号').fill('13812345678');
     await login(page).getByRole('button', { name: '发送' }).click();
     await dragSlider(page, CAPTCHA_GAP_X);
-    await page.getByText('验证码已发送').first().waitFor();
+    await noticeSeen(page, '验证码已发送');
     await login(page).getByLabel('验证码').fill(FAKE_CODE);
     await tickAgreement(page);
     await login(page).getByRole('button', { name: '登录', exact: true }).click();
@@ -188,7 +188,7 @@ describe('sign-in screens', () => {
     expect(signin.captchaChecks).toHaveLength(0);
     const box = (await knob.boundingBox())!;
     await page.mouse.click(box.x + 22, box.y + 22);
-    await page.getByText('验证码已发送').first().waitFor();
+    await noticeSeen(page, '验证码已发送');
     expect(signin.captchaChecks).toEqual([Math.trunc(CAPTCHA_GAP_X / 0.9032258064516129)]);
     await context.close();
   });
@@ -241,7 +241,7 @@ describe('sign-in screens', () => {
 
     // a login code in a link that this app did not start is never exchanged
     await page.goto(baseUrl() + '/login?qqLoginCode=stolen-code&state=forged-state');
-    await page.getByText('QQ 登录恢复失败，请重新登录').waitFor();
+    await noticeSeen(page, 'QQ 登录恢复失败，请重新登录');
     expect(signin.exchangedCodes).toEqual([]);
     expect(backend.securityFailures).toEqual([]);
     await context.close();
@@ -257,17 +257,17 @@ describe('sign-in screens', () => {
     await forgot.getByRole('heading', { name: '重置密码' }).waitFor();
     await forgot.getByLabel('请输入手机号或邮箱').fill('12812345678');
     await forgot.getByRole('button', { name: '发送' }).click();
-    await page.getByText('请输入有效的手机号或邮箱').waitFor();
+    await noticeSeen(page, '请输入有效的手机号或邮箱');
     await forgot.getByLabel('请输入手机号或邮箱').fill('13812345678');
     await forgot.getByRole('button', { name: '发送' }).click();
     await dragSlider(page, CAPTCHA_GAP_X);
-    await page.getByText('验证码已发送').first().waitFor();
+    await noticeSeen(page, '验证码已发送');
     expect(signin.codeRequests[0]).toMatchObject({ path: '/api/auth/send_phone_code', body: { phone: '13812345678', usage: 'reset_password' } });
     await forgot.getByLabel('验证码').fill(FAKE_CODE);
     await forgot.getByLabel('请输入新密码（至少6位）').fill('bamboo-2027');
     await forgot.getByLabel('请确认新密码').fill('bamboo-2028');
     await forgot.getByRole('button', { name: '重置密码' }).click();
-    await page.getByText('两次输入的密码不一致').waitFor();
+    await noticeSeen(page, '两次输入的密码不一致');
     await forgot.getByLabel('请确认新密码').fill('bamboo-2027');
     await screenshot(page, 'signin-forgot-password');
     await forgot.getByRole('button', { name: '重置密码' }).click();

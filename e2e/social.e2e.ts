@@ -4,7 +4,7 @@ import { ok } from '../test/fake-backend/fake-backend';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { installSocialRoutes, type SocialFixtures } from '../test/fake-backend/social-routes';
-import { animationsSettled, launchBrowser, newPhonePage, openPresetSignedIn, openSignedIn, screenshot } from './browser';
+import { animationsSettled, launchBrowser, newPhonePage, noticeSeen, openPresetSignedIn, openSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const BLOCKED = ['b1b2c3d4e5f6a7b8c9d0e1f2', 'c1c2c3d4e5f6a7b8c9d0e1f2'];
@@ -79,7 +79,7 @@ describe('feedback', () => {
     await screenshot(page, 'social-feedback-form');
     await form.getByRole('button', { name: '提交' }).click();
     await form.waitFor({ state: 'detached' });
-    await page.getByText('反馈已提交,我们会尽快处理').waitFor();
+    await noticeSeen(page, '反馈已提交,我们会尽快处理');
     expect(fixtures.received).toEqual([{
       fields: { type: 'complaint', title: '页面卡顿', content: '打开排盘页面时明显卡顿两秒', contact: '{"phone":"13800000000"}', deviceInfo: '{"platform":"android"}' },
       files: [PNG.length],
@@ -189,7 +189,7 @@ describe('profiles', () => {
     await profile.getByTestId('profile-more').click();
     await page.getByRole('menuitem', { name: '加入黑名单' }).click();
     await page.getByRole('button', { name: '确认' }).click();
-    await page.getByText('已加入黑名单').waitFor();
+    await noticeSeen(page, '已加入黑名单');
     await profile.getByTestId('profile-follow').waitFor({ state: 'detached' });
     expect(fixtures.blocked).toEqual([B]);
     await profile.getByTestId('profile-more').click();
@@ -222,7 +222,7 @@ describe('profile share', () => {
     await profile.getByText('梅花', { exact: true }).first().waitFor();
     await profile.getByTestId('profile-more').click();
     await page.getByRole('menuitem', { name: '分享' }).click();
-    await page.getByText('链接已复制').waitFor();
+    await noticeSeen(page, '链接已复制');
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(origin + '/fx/user-profile/' + B);
     await screenshot(page, 'social-profile-share-copied');
   });
@@ -423,7 +423,7 @@ describe('blocked users', () => {
     await screenshot(page, 'social-blocked-users');
     await list.getByTestId('blocked-user-row').first().getByRole('button', { name: '移出黑名单' }).click();
     await page.getByRole('button', { name: '确认' }).click();
-    await page.getByText('已移出黑名单').waitFor();
+    await noticeSeen(page, '已移出黑名单');
     await expect(list.getByTestId('blocked-user-row').count()).resolves.toBe(1);
     expect(fixtures.blocked).toEqual([BLOCKED[1]]);
   });
@@ -463,7 +463,7 @@ describe('follow list', () => {
     await list.getByTestId('follow-row').first().getByRole('button', { name: '已订阅' }).click();
     await page.getByText('确定不再订阅 梅花 吗？').waitFor();
     await page.getByRole('button', { name: '确认' }).click();
-    await page.getByText('已取消订阅').waitFor();
+    await noticeSeen(page, '已取消订阅');
     await expect.poll(() => list.getByTestId('follow-row').count()).toBe(1);
     expect(fixtures.followers[B]).toEqual([]);
 
@@ -594,7 +594,7 @@ describe('two members', () => {
     await profile.getByTestId('profile-more').click();
     await a.getByRole('menuitem', { name: '加入黑名单' }).click();
     await a.getByRole('button', { name: '确认' }).click();
-    await a.getByText('已加入黑名单').waitFor();
+    await noticeSeen(a, '已加入黑名单');
     await profile.getByRole('button', { name: '返回' }).first().click();
     await profile.waitFor({ state: 'detached' });
     const scroll = feed.getByTestId('feed-scroll');

@@ -7,7 +7,7 @@ import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { openLibrary, openSecondTab, libraryShown, restingRow, rowOptions, wheel } from './two-tabs-helpers';
-import { launchBrowser, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
+import { launchBrowser, natalRows as rows, noticeSeen, openPresetSignedIn, screenshot } from './browser';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -121,7 +121,7 @@ describe('two tabs of one browser', () => {
     await libraryShown(b);
     await startMove(b, '张三丰');
     await b.click('.kv-move-dialog__row:text-is("同事")');
-    await b.getByText('成功移动 1 条记录到分组: 同事').waitFor();
+    await noticeSeen(b, '成功移动 1 条记录到分组: 同事');
     await screenshot(b, 'two-tabs-moved-in-b');
 
     const expected = [['张三丰', '1990-05-01 10:30:00', '同事', 'srv-zhang']];

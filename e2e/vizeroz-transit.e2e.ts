@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
+import { baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot, storeMember } from './browser';
 
 interface Shown {
   payload: Record<string, unknown> & { now: Record<string, number>; showNow: boolean };
@@ -167,7 +167,7 @@ describe('seven-luminaries transit, report and share link', () => {
     await route(page).getByTestId('vizeroz-ai').click();
     const copyItem = page.getByRole('menuitem', { name: '复制到外部AI' });
     if (await copyItem.isVisible().catch(() => false)) await copyItem.click();
-    await page.getByText('已复制完整七政四余盘面到剪贴板').waitFor();
+    await noticeSeen(page, '已复制完整七政四余盘面到剪贴板');
     const report = await page.evaluate(() => navigator.clipboard.readText());
     expect(report.startsWith('【七政四余星盘信息】\n姓名：赵六\n性别：男\n出生时间：1990-06-15 10:00:00.000\n')).toBe(true);
     expect(report).toContain('\n【洞微大限（大运推步）】\n  第1步大限 · 命宫');

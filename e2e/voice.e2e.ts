@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import type { VoiceBackend } from '../test/fake-backend/voice-routes';
-import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, newPhonePage, noticeSeen, screenshot } from './browser';
 import { launchMicBrowser, startVoiceBackend } from './voice-helpers';
 
 const A = 'a0a0a0a0a0a0a0a0a0a0a0a1';
@@ -133,7 +133,7 @@ describe('one-to-one calls', () => {
     expect(backend.requests.filter((r) => r.path.endsWith('/cancel'))).toHaveLength(0);
     await a.clock.runFor(1_100 + ran);
     await a.clock.resume();
-    await a.getByText('无人接听').waitFor();
+    await noticeSeen(a, '无人接听');
     await callPage(a).waitFor({ state: 'detached' });
     await expect.poll(() => backend.requests.filter((r) => r.path.endsWith('/cancel')).length).toBe(1);
     await screenshot(a, 'voice-call-no-answer');
@@ -186,7 +186,7 @@ describe('voice rooms', () => {
     await page.getByTestId('voice-create').click();
     await page.getByTestId('create-room').waitFor();
     await page.getByTestId('create-cover-input').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG });
-    await page.getByText('封面更新成功').waitFor();
+    await noticeSeen(page, '封面更新成功');
     await page.getByTestId('create-title').fill('  周末八字夜谈  ');
     await expect.poll(() => page.getByTestId('create-counter').textContent()).toBe('10/20');
     // the form filled and the room not made: closing asks first, and keeping on keeps the title
@@ -363,7 +363,7 @@ describe('home create menu', () => {
     await page.getByRole('dialog', { name: '发布' }).waitFor();
     await page.getByRole('button', { name: '语音房间' }).click();
     // a plain member gets the manager's refusal, not the lobby
-    await page.getByText('您没有权限创建语音房间').waitFor();
+    await noticeSeen(page, '您没有权限创建语音房间');
     await screenshot(page, 'home-create-voice-room-refused');
     expect(page.url()).toMatch(/\/home$/);
     expect(voice.fixtures.created).toHaveLength(0);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot, storeMember } from './browser';
 
 describe('zhuge lots', () => {
   let browser: Browser;
@@ -60,7 +60,7 @@ describe('zhuge lots', () => {
     await view.getByRole('button', { name: 'AI助手' }).click();
     await page.getByRole('menuitem', { name: '复制到外部AI' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __copied?: string }).__copied ?? '')).toContain(`【诸葛神数 · 第${drawn![1]}签】\n卦名及吉凶：`);
-    await page.getByText('已复制诸葛神签解签提示词到剪贴板').waitFor();
+    await noticeSeen(page, '已复制诸葛神签解签提示词到剪贴板');
     await context.close();
   });
 
@@ -80,7 +80,7 @@ describe('zhuge lots', () => {
     await view.getByRole('button', { name: 'AI助手' }).click();
     await page.getByRole('menuitem', { name: '复制到外部AI' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __copied?: string }).__copied ?? '')).toContain(`【诸葛神数 · 第${drawn![1]}签】`);
-    await page.getByText('已复制诸葛神签解签提示词到剪贴板').waitFor();
+    await noticeSeen(page, '已复制诸葛神签解签提示词到剪贴板');
     await expect(page.getByRole('heading', { name: '请先登录账号' }).count()).resolves.toBe(0);
     await context.close();
   });

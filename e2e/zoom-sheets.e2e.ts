@@ -4,7 +4,7 @@
 // does not scroll, fails.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
 import { seedRecords } from './axe-walk';
 import { unreachable, ZOOM_VIEWPORTS } from './zoom-reach';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
@@ -213,7 +213,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
         for (let i = 0; i < CAPTCHA_GAP_X / 2; i++) await page.keyboard.press('ArrowRight');
         await expect.poll(() => knob.getAttribute('aria-valuenow')).toBe(String(CAPTCHA_GAP_X));
         await page.keyboard.press('Enter');
-        await page.getByText('验证码已发送').first().waitFor();
+        await noticeSeen(page, '验证码已发送');
         await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('验证码');
       } finally {
         await context?.close();
