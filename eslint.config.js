@@ -38,6 +38,21 @@ export default tseslint.config(
     },
   },
   {
+    // a walk's limit is an idle machine's, stretched by the load its file starts under
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/walk-limits.ts', 'e2e/walk-slots*.ts', 'e2e/walk-slot-setup.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        ...[
+          "Property[key.name='timeout'][value.type='Literal']",
+          "CallExpression[callee.name=/^(it|test|describe|beforeAll|beforeEach|afterAll|afterEach)$/] > Literal[raw=/^[0-9]/]",
+          "CallExpression[callee.object.name=/^(it|test|describe)$/] > Literal[raw=/^[0-9]/]",
+          "CallExpression[callee.callee.object.name=/^(it|test|describe)$/] > Literal[raw=/^[0-9]/]",
+        ].map((selector) => ({ selector, message: 'A walk\'s limit stretches with the machine\'s load: stretched(ms) from e2e/walk-limits.ts.' })),
+      ],
+    },
+  },
+  {
     files: ['src/ui/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, discard },
     rules: {

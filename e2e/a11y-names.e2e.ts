@@ -9,11 +9,12 @@ import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/hom
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { axeViolations, divinationCard, homeView, openIn, topRoute } from './axe-walk';
 import { wholeBoard } from './ziwei-fit-check';
+import { stretched } from './walk-limits';
 
 const zh = (key: string) => zhHansTable[key]!;
 
 async function isFocused(target: Locator): Promise<boolean> {
-  return target.first().evaluate((el) => el === document.activeElement, undefined, { timeout: 500 }).catch(() => false);
+  return target.first().evaluate((el) => el === document.activeElement, undefined, { timeout: stretched(500) }).catch(() => false);
 }
 
 async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
@@ -219,7 +220,7 @@ describe('names and landmarks', () => {
       await expect.poll(() => slides.count()).toBe(2);
       const current = () => view.locator('.kv-banner__dot').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-current') === 'true'));
       const inert = () => slides.evaluateAll((els) => els.map((e) => e.hasAttribute('inert')));
-      await expect.poll(current, { timeout: 6000 }).toBe(1);
+      await expect.poll(current, { timeout: stretched(6000) }).toBe(1);
       await expect.poll(inert).toEqual([true, false]);
       // by keyboard to the pause button: the banner holds while the focus is in it, then stays paused
       const pause = view.getByRole('button', { name: zh('home_banner_pause') });
@@ -238,7 +239,7 @@ describe('names and landmarks', () => {
       await page.keyboard.press('Enter');
       await pause.waitFor();
       await page.keyboard.press('Tab');
-      await expect.poll(current, { timeout: 6000 }).toBe(1 - at);
+      await expect.poll(current, { timeout: stretched(6000) }).toBe(1 - at);
       await context.close();
     } finally {
       await backend.stop();
@@ -369,10 +370,10 @@ describe('names and landmarks', () => {
     // (the centre's entry is the whole board's: a phone opens it by its zoom)
     await wholeBoard(page);
     const heluo = page.getByTestId('ziwei-heluo-entry');
-    await heluo.waitFor({ timeout: 30_000 });
+    await heluo.waitFor({ timeout: stretched(30_000) });
     expect((await heluo.textContent())!.trim()).toMatch(new RegExp(`${zh('ziwei_heluo_open')}$`));
     await screenshot(page, 'a11y-names-divination-tables');
-  }, 120_000);
+  }, stretched(120_000));
 
   it('the sign-in page is titled by what it is', async () => {
     const page = await openHome(browser);

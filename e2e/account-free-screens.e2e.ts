@@ -10,6 +10,7 @@ import { installSigninRoutes } from '../test/fake-backend/signin-routes';
 import { baseUrl, launchBrowser, screenshot } from './browser';
 import { goHome, libraryShown, openLibrary, userName, wheel } from './two-tabs-helpers';
 import { ACCOUNTS, startTwoAccountBackend, switchAccountIn, twoTabsOf, type AccountName } from './two-accounts';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -40,7 +41,7 @@ const other = (held: AccountName): AccountName => (held === 'ming' ? 'bamboo' : 
 /** Tab A signs out and `to` signs in there; tab B has heard both once its home names `to`. */
 async function accountChangesUnder(a: Page, b: Page, to: AccountName): Promise<void> {
   await switchAccountIn(a, to);
-  await expect.poll(() => b.getByTestId('home-user-name').first().textContent(), { timeout: 15_000 }).toBe(ACCOUNTS[to].nickname);
+  await expect.poll(() => b.getByTestId('home-user-name').first().textContent(), { timeout: stretched(15_000) }).toBe(ACCOUNTS[to].nickname);
 }
 
 /** The wheels of a sheet hold `value` under `label` once they settled. */
@@ -81,7 +82,7 @@ describe('home under another tab\'s account change', () => {
     expect(await card(b).getByTestId('birth-name').inputValue()).toBe('王小红');
     expect(await card(b).getByTestId('birth-datetime').textContent()).toContain('1988-07-');
     await screenshot(b, 'account-free-home-card-kept');
-  }, 180_000);
+  }, stretched(180_000));
 });
 
 describe('screens of no account under another tab\'s account change', () => {
@@ -135,7 +136,7 @@ describe('screens of no account under another tab\'s account change', () => {
     await lots.getByRole('radio', { name: '报字测字' }).click();
     await lots.getByTestId('zhuge-words').fill('天地人');
     await lots.getByTestId('zhuge-divine').click();
-    await expect.poll(() => lots.getByTestId('zhuge-sign').textContent(), { timeout: 15_000 }).toMatch(/^第48签/);
+    await expect.poll(() => lots.getByTestId('zhuge-sign').textContent(), { timeout: stretched(15_000) }).toMatch(/^第48签/);
     await change();
     expect(await routes(b)).toEqual(['/home', '/calendar', '/date-selection', '/zhuge-shenqian']);
     expect(await lots.getByTestId('zhuge-sign').textContent()).toMatch(/^第48签/);
@@ -169,7 +170,7 @@ describe('screens of no account under another tab\'s account change', () => {
     expect(await captcha.count()).toBe(1);
     expect(await shown(b).getByLabel('请输入手机号或邮箱').inputValue()).toBe('13812345678');
     await screenshot(b, 'account-free-captcha-kept');
-  }, 300_000);
+  }, stretched(300_000));
 
   it('the chart settings screens of the device stay, with a seven-luminaries settings page open over them', async () => {
     const { a, b } = await twoTabsOf(browser, backend, 'ming');
@@ -185,7 +186,7 @@ describe('screens of no account under another tab\'s account change', () => {
     expect(await routes(b)).toEqual(['/home', ...stack]);
     expect(await vizeroz.count()).toBe(1);
     await screenshot(b, 'account-free-chart-settings-kept');
-  }, 180_000);
+  }, stretched(180_000));
 });
 
 /** What holds the focus: its test id or text, or "the page" when nothing does. */
@@ -228,5 +229,5 @@ describe('the focus after another tab\'s account change', () => {
     expect(await b.evaluate(() => window.__kvShell!.currentRoute())).toBe(route);
     await expect.poll(() => focused(b)).toBe(held);
     expect(await userName(b)).toBe('竹林');
-  }, 120_000);
+  }, stretched(120_000));
 });

@@ -11,6 +11,7 @@ import {
   ACCOUNTS, BAMBOO, MING, POST, aiHistory as history, askAi, device, historyRows, installOnePost, openAiChat, openAiHistory, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf,
   type AccountName,
 } from './two-accounts';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -83,7 +84,7 @@ function writesSince(from: number): string[] {
 async function libraryAt(b: Page, kind: string, name: string): Promise<Locator> {
   await openLibrary(b);
   // the first row's swipe hint plays once, on the natal tab
-  await expect.poll(() => b.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => b.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: stretched(15_000) }).toBe(true);
   if (kind !== '命理') {
     await b.locator('.kv-lib-tab', { hasText: kind }).first().click();
     await libraryShown(b);
@@ -104,7 +105,7 @@ describe('a question or sheet left open in the library', () => {
     const from = backend.requests.length;
 
     await switchAccountIn(a, 'bamboo');
-    await expect.poll(() => question.count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => question.count(), { timeout: stretched(15_000) }).toBe(0);
     await expect.poll(() => userName(b)).toBe('竹林');
     expect(await b.getByRole('dialog').count()).toBe(0);
     expect(await b.getByText(name, { exact: true }).count()).toBe(0);
@@ -136,7 +137,7 @@ describe('a question or sheet left open in the library', () => {
     await sheet.getByText('创建讨论').waitFor();
 
     await switchAccountIn(a, 'bamboo');
-    await expect.poll(() => sheet.count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => sheet.count(), { timeout: stretched(15_000) }).toBe(0);
     await expect.poll(() => userName(b)).toBe('竹林');
     // the library follows: 竹林's, without 小明's chart
     expect(await route(b)).toBe('/bazi-library');
@@ -152,12 +153,12 @@ describe('a composer left open under 小明', () => {
     const { a, b } = await twoTabsOf(browser, backend, 'ming');
     await b.evaluate((id) => window.__kvShell!.push(`/community/post/${id}`), POST);
     const detail = b.getByTestId('post-detail-page');
-    await detail.getByTestId('post-view').waitFor({ timeout: 15_000 });
+    await detail.getByTestId('post-view').waitFor({ timeout: stretched(15_000) });
     await detail.getByTestId('composer-input').fill('小明写的评论');
     const from = backend.requests.length;
 
     await switchAccountIn(a, 'bamboo');
-    await expect.poll(() => route(b), { timeout: 15_000 }).toBe('/home');
+    await expect.poll(() => route(b), { timeout: stretched(15_000) }).toBe('/home');
     await expect.poll(() => userName(b)).toBe('竹林');
     expect(await b.getByTestId('post-detail-page').count()).toBe(0);
     expect(await b.getByText('小明写的评论').count()).toBe(0);
@@ -174,12 +175,12 @@ describe('a composer left open under 小明', () => {
     await (await libraryAt(b, '命理', '张三')).click({ button: 'right' });
     await b.click('.kv-options-sheet__row:has-text("创建讨论")');
     const composer = b.getByTestId('create-discussion-page');
-    await composer.waitFor({ timeout: 15_000 });
+    await composer.waitFor({ timeout: stretched(15_000) });
     await composer.locator('input').first().fill('小明问张三');
     const from = backend.requests.length;
 
     await switchAccountIn(a, 'bamboo');
-    await expect.poll(() => route(b), { timeout: 15_000 }).toBe('/home');
+    await expect.poll(() => route(b), { timeout: stretched(15_000) }).toBe('/home');
     await expect.poll(() => userName(b)).toBe('竹林');
     expect([await b.getByTestId('create-post-page').count(), await b.getByTestId('create-discussion-page').count()]).toEqual([0, 0]);
     expect(writesSince(from)).toEqual([]);
@@ -305,7 +306,7 @@ const STATIONS: Station[] = [
     name: 'library-chart',
     open: async (b, record) => {
       await (await libraryAt(b, '命理', record)).click();
-      await expect.poll(() => b.locator('section[data-route="/bazi"]:not([hidden])').getByTestId('chart-info').textContent(), { timeout: 15_000 }).toContain(record);
+      await expect.poll(() => b.locator('section[data-route="/bazi"]:not([hidden])').getByTestId('chart-info').textContent(), { timeout: stretched(15_000) }).toContain(record);
     },
   },
   {
@@ -315,7 +316,7 @@ const STATIONS: Station[] = [
       await b.getByTestId('community-page').waitFor();
       await b.evaluate((id) => window.__kvShell!.push(`/community/post/${id}`), POST);
       const detail = b.getByTestId('post-detail-page');
-      await detail.getByTestId('post-view').waitFor({ timeout: 15_000 });
+      await detail.getByTestId('post-view').waitFor({ timeout: stretched(15_000) });
       await detail.getByTestId('composer-input').fill('写了一半的评论');
       await detail.getByTestId('post-author-more').click();
       await b.getByRole('menuitem').first().waitFor();
@@ -362,8 +363,8 @@ describe('every screen of the bottom bar, the library and a post', () => {
         }, BAMBOO);
       }
       // nothing of the account that left stays on screen: no dialog or sheet, no name, no record
-      await expect.poll(() => b.getByRole('dialog').count(), { timeout: 15_000 }).toBe(0);
-      await expect.poll(() => b.locator('body').innerText(), { timeout: 15_000 }).not.toContain(ACCOUNTS[held].nickname);
+      await expect.poll(() => b.getByRole('dialog').count(), { timeout: stretched(15_000) }).toBe(0);
+      await expect.poll(() => b.locator('body').innerText(), { timeout: stretched(15_000) }).not.toContain(ACCOUNTS[held].nickname);
       expect(await b.locator('body').innerText()).not.toContain(recordOf[held]);
       expect(await b.getByText('写了一半的评论').count()).toBe(0);
       await screenshot(b, `account-rule-sweep-${station.name}-after`);
@@ -375,5 +376,5 @@ describe('every screen of the bottom bar, the library and a post', () => {
     await expect.poll(() => userName(b)).toBe(ACCOUNTS[held].nickname);
     expect(await storedOfAll(b)).toEqual([`张三:${MING}`, `李四:${BAMBOO}`]);
     await a.context().close();
-  }, 240_000);
+  }, stretched(240_000));
 });

@@ -8,6 +8,7 @@ import { installChatRoutes, type ChatFixtures } from '../test/fake-backend/chat-
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const BIRTH = { name: '张三', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 const chat = (page: Page) => page.getByTestId('ai-chat-page').last();
@@ -54,7 +55,7 @@ async function chartScreen(): Promise<{ context: BrowserContext; page: Page }> {
     await Storage.setUserInfo({ id: '5e2e0000000000000000e2e1', nickname: 'Member', phone: '13800000000' });
     (await window.__kovalinTest!.navigation).NavigationHelper.openBaziPage(birth, 'home');
   }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, birth: BIRTH });
-  await page.getByTestId('natal-table').waitFor({ timeout: 10_000 });
+  await page.getByTestId('natal-table').waitFor({ timeout: stretched(10_000) });
   return { context, page };
 }
 

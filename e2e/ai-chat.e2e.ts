@@ -9,6 +9,7 @@ import { axeViolations } from './axe-walk';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
+import { stretched } from './walk-limits';
 
 const READING = { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' }, fromLibrary: true };
 const liuren = (page: Page) => page.locator('section[data-route="/liuren-result"]:not([hidden])');
@@ -57,7 +58,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
 async function openChatFromLiuren(page: Page, menu = '跳转到内部聊天页面') {
   await page.evaluate((args) => window.__kvShell!.push('/liuren-result', args), READING);
   await page.waitForURL('**/liuren-result');
-  await liuren(page).getByTestId('liuren-params').waitFor({ timeout: 10_000 }).catch(async (e: unknown) => {
+  await liuren(page).getByTestId('liuren-params').waitFor({ timeout: stretched(10_000) }).catch(async (e: unknown) => {
     await screenshot(page, 'ai-chat-debug');
     throw e;
   });
@@ -134,7 +135,7 @@ describe('AI chat', () => {
     const month = `${moment.getFullYear()}年${String(moment.getMonth() + 1).padStart(2, '0')}月`;
     await expect(history.getByTestId('ai-history-group').locator('h2').textContent()).resolves.toBe(`${month}1`);
     // the swipe to delete is shown once on the newest row
-    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('ai_chat_history_swipe_delete_hint_played_v1')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('ai_chat_history_swipe_delete_hint_played_v1')), { timeout: stretched(10_000) }).toBe(true);
     await screenshot(page, 'ai-chat-history');
     await history.getByTestId('ai-history-row').first().locator('[role="button"]').click();
     const restored = chat(page);
@@ -212,7 +213,7 @@ describe('AI chat', () => {
       await Storage.setUserInfo({ id: '5e2e0000000000000000e2e1', nickname: 'Member', phone: '13800000000' });
       (await window.__kovalinTest!.navigation).NavigationHelper.openBaziPage(birth, 'home');
     }, { origin: new URL(baseUrl()).origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token, birth: { name: '张三', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 } });
-    await page.getByTestId('natal-table').waitFor({ timeout: 10_000 }).catch(async (e: unknown) => {
+    await page.getByTestId('natal-table').waitFor({ timeout: stretched(10_000) }).catch(async (e: unknown) => {
       await screenshot(page, 'ai-chat-debug');
       throw e;
     });

@@ -10,6 +10,7 @@ import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { carouselEntry, defaultHomeFixtures, installHomeRoutes, postItem } from '../test/fake-backend/home-routes';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
 const B = 'b2b2b2b2b2b2b2b2b2b2b2b2';
@@ -138,12 +139,12 @@ describe('content naming API paths', () => {
     const bubbles = chat.getByTestId('voice-bubble');
     await expect.poll(() => bubbles.count()).toBe(1 + HOSTILE.length);
     // the upload's clip is fetched, with the token; every other path is refused without a request
-    await expect.poll(() => bubbles.evaluateAll((els) => els.map((e) => e.getAttribute('data-state')).sort()), { timeout: 15_000 })
+    await expect.poll(() => bubbles.evaluateAll((els) => els.map((e) => e.getAttribute('data-state')).sort()), { timeout: stretched(15_000) })
       .toEqual(['error', 'error', 'error', 'error', 'ready']);
     expect(live.clipDownloads).toEqual([{ name: 'clip1.wav', authorized: true }]);
     await screenshot(page, 'api-paths-audio');
     expect(hostileSeen(paths)).toEqual([]);
-  }, 60_000);
+  }, stretched(60_000));
 
   it('a post whose images name API paths requests none of them; its uploaded picture shows', async () => {
     installHomeRoutes(backend);
@@ -172,7 +173,7 @@ describe('content naming API paths', () => {
     await expect.poll(() => paths.includes('/uploads/ok.png') && paths.includes('/uploads/cover.png')).toBe(true);
     await screenshot(page, 'api-paths-post');
     expect(hostileSeen(paths)).toEqual([]);
-  }, 60_000);
+  }, stretched(60_000));
 
   it('banners, avatars and room covers naming API paths request none of them; uploaded and media-host ones show', async () => {
     const fixtures = defaultHomeFixtures();
@@ -190,14 +191,14 @@ describe('content naming API paths', () => {
     const { page, paths } = await openSignedInHome('65a1f0c2b3d4e5f6a7b8c9d7', '首页用户');
 
     // every banner slide and card is drawn; only the upload and the media host's pictures are asked for
-    await expect.poll(() => page.getByTestId('banner-slide').count(), { timeout: 15_000 }).toBe(HOSTILE.length + 2);
-    await expect.poll(() => page.getByTestId('feed-post').count(), { timeout: 15_000 }).toBe(HOSTILE.length + 1);
+    await expect.poll(() => page.getByTestId('banner-slide').count(), { timeout: stretched(15_000) }).toBe(HOSTILE.length + 2);
+    await expect.poll(() => page.getByTestId('feed-post').count(), { timeout: stretched(15_000) }).toBe(HOSTILE.length + 1);
     await expect.poll(() => page.getByTestId('feed-room').count()).toBe(HOSTILE.length);
     await page.getByTestId('feed-room').last().scrollIntoViewIfNeeded();
-    await expect.poll(() => paths.includes('/uploads/banner.png') && paths.includes('/banner.png') && paths.includes('/uploads/avatars/ok.png'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => paths.includes('/uploads/banner.png') && paths.includes('/banner.png') && paths.includes('/uploads/avatars/ok.png'), { timeout: stretched(15_000) }).toBe(true);
     await screenshot(page, 'api-paths-home');
     expect(hostileSeen(paths)).toEqual([]);
-  }, 60_000);
+  }, stretched(60_000));
 
   it('a profile whose cover and avatar name API paths requests neither', async () => {
     installHomeRoutes(backend);
@@ -214,5 +215,5 @@ describe('content naming API paths', () => {
     await expect(profile.locator('.kv-profile__cover img').getAttribute('src')).resolves.toBe('/assets/images/new_logo.png');
     await screenshot(page, 'api-paths-profile');
     expect(hostileSeen(paths)).toEqual([]);
-  }, 60_000);
+  }, stretched(60_000));
 });

@@ -11,6 +11,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -32,7 +33,7 @@ async function open(role: string): Promise<Page> {
 }
 
 // answers that wait on the fake backend may take longer than the default second on a busy machine
-const poll = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 10_000 });
+const poll = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: stretched(10_000) });
 const community = (page: Page) => page.getByTestId('community-page');
 const toast = (page: Page, text: string) => page.locator('.kv-toast__message').filter({ hasText: text });
 

@@ -8,6 +8,7 @@ import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { launchBrowser } from './browser';
 import { wholeBoard } from './ziwei-fit-check';
 import { collector, homeView, openIn, SETTINGS } from './axe-walk';
+import { stretched } from './walk-limits';
 
 async function closeMenu(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
@@ -111,7 +112,7 @@ describe('axe on the chart screen', () => {
 
     // the seven-luminaries tab, its mode menu and detail sheet
     await mainTabs.nth(2).click();
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
     await check('vizeroz');
     await page.getByTestId('bar-mode').click();
     await page.getByRole('menuitem').first().waitFor();
@@ -138,5 +139,5 @@ describe('axe on the chart screen', () => {
 
     expect(problems).toEqual([]);
     await context.close();
-  }, 240_000);
+  }, stretched(240_000));
 });

@@ -7,6 +7,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { launchBrowser } from './browser';
 import { collector, divinationCard, openIn, SETTINGS, topRoute } from './axe-walk';
+import { stretched } from './walk-limits';
 
 describe('axe on the divination results', () => {
   let browser: Browser;
@@ -76,5 +77,5 @@ describe('axe on the divination results', () => {
 
     expect(problems).toEqual([]);
     await context.close();
-  }, 180_000);
+  }, stretched(180_000));
 });

@@ -8,6 +8,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { launchBrowser } from './browser';
 import { collector, homeView, openIn, seedRecords, SETTINGS, topRoute } from './axe-walk';
+import { stretched } from './walk-limits';
 
 const SAVED = [
   { id: '1700000000000001_1001', name: 'Alan', gender: '男', birth: '1988-02-10 06:15', region: 'Guangzhou', latitude: 23.13, longitude: 113.26 },
@@ -123,5 +124,5 @@ describe('axe on the forms and lists', () => {
 
     expect(problems).toEqual([]);
     await context.close();
-  }, 180_000);
+  }, stretched(180_000));
 });

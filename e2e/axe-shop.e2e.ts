@@ -8,6 +8,7 @@ import { installMarketRoutes } from '../test/fake-backend/market-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, openPresetSignedIn } from './browser';
 import { collector } from './axe-walk';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -44,5 +45,5 @@ describe('axe on the home, the shop and the recharge', () => {
     await check('recharge');
     expect(problems).toEqual([]);
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
 import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
+import { stretched } from './walk-limits';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' };
 const WIDE = { viewport: { width: 1280, height: 800 }, hasTouch: true, locale: 'zh-CN' };
@@ -157,17 +158,17 @@ describe('content ends above the bars', () => {
     faults.push(...qimen.map((t) => `Qimen ${t}`));
     expect(faults).toEqual([]);
     await context.close();
-  }, 180_000);
+  }, stretched(180_000));
 
   it('the Bazi chart and its seven-luminaries tab at 1280x800', async () => {
     const context = await browser.newContext(WIDE);
     const page = await openChartScreen(context, backend);
     await page.locator('.bazi-flow-row').first().waitFor();
-    await expect.poll(() => underBars(page, BAZI, BAR), { timeout: 5_000 }).toEqual([]);
+    await expect.poll(() => underBars(page, BAZI, BAR), { timeout: stretched(5_000) }).toEqual([]);
     await screenshot(page, 'bars-bazi-wide');
     await openTab(page, '七政四余');
     await page.getByTestId('vizeroz-transit').and(page.locator('[data-ready="true"]')).waitFor();
-    await expect.poll(() => underBars(page, '.vz-tfield, .vz-tfield *, .vz-taction, .vz-transit__actions', BAR), { timeout: 5_000 }).toEqual([]);
+    await expect.poll(() => underBars(page, '.vz-tfield, .vz-tfield *, .vz-taction, .vz-transit__actions', BAR), { timeout: stretched(5_000) }).toEqual([]);
     await screenshot(page, 'bars-vizeroz-wide');
     await context.close();
   });
@@ -189,7 +190,7 @@ describe('content ends above the bars', () => {
     await expect.poll(async () => {
       const r = await room();
       return r.scrolled === 0 && r.top >= r.shownTop && r.bottom <= r.shownBottom ? 'whole' : r;
-    }, { timeout: 10_000 }).toBe('whole');
+    }, { timeout: stretched(10_000) }).toBe('whole');
     // and uses that room: not shrunk far below it
     const r = await room();
     expect(r.bottom).toBeGreaterThan(r.shownBottom - 60);
@@ -201,7 +202,7 @@ describe('content ends above the bars', () => {
     const context = await browser.newContext(PHONE);
     const page = await openChartScreen(context, backend);
     await page.locator('.bazi-flow-row').first().waitFor();
-    await expect.poll(() => underBars(page, BAZI, BAR), { timeout: 5_000 }).toEqual([]);
+    await expect.poll(() => underBars(page, BAZI, BAR), { timeout: stretched(5_000) }).toEqual([]);
     expect(await cutLabels(page)).toEqual([]);
     await screenshot(page, 'bars-bazi-phone');
     await openTab(page, '奇门');
@@ -215,14 +216,14 @@ describe('content ends above the bars', () => {
       return cells.filter((c) => c.hasAttribute('data-bottom-row')).length;
     });
     expect(bottomRow).toBeGreaterThanOrEqual(3);
-    await expect.poll(() => underBars(page, '[data-bottom-row]', `${BAR}, .kv-qimen-buttons`), { timeout: 5_000 }).toEqual([]);
+    await expect.poll(() => underBars(page, '[data-bottom-row]', `${BAR}, .kv-qimen-buttons`), { timeout: stretched(5_000) }).toEqual([]);
     await screenshot(page, 'bars-qimen-phone');
     // the Ziwei tab with the bar's second (tool) row open: a bar taller than the page's own end space
     await openTab(page, '紫微');
     await page.getByTestId('bar-ziwei-tools').tap();
     await page.getByTestId('bar-ziwei-tool-row').waitFor();
     await page.getByTestId('hosted-ziwei').getByTestId('ziwei-decade-row').first().waitFor();
-    await expect.poll(() => underBars(page, '[data-testid="hosted-ziwei"] button, [data-testid="ziwei-decade-row"]', BAR), { timeout: 5_000 }).toEqual([]);
+    await expect.poll(() => underBars(page, '[data-testid="hosted-ziwei"] button, [data-testid="ziwei-decade-row"]', BAR), { timeout: stretched(5_000) }).toEqual([]);
     await screenshot(page, 'bars-ziwei-tools-phone');
     await context.close();
   });

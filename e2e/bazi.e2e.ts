@@ -18,6 +18,7 @@ import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, sc
 import { unreachable, ZOOM_VIEWPORTS } from './zoom-reach';
 import { wholeBoard } from './ziwei-fit-check';
 import type { BrowserContext, Locator } from 'playwright-core';
+import { stretched } from './walk-limits';
 
 const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 
@@ -70,7 +71,7 @@ describe('the Bazi chart screen', () => {
     await page.getByTestId('natal-table').waitFor();
     expect(await pillars(page)).toEqual(expected.bazi);
     // the section under the natal table is drawn once the chart screen is idle
-    await expect.poll(() => blockPillars(page, 'daYun'), { timeout: 10_000 }).toEqual(buildDaYunItems(expected, true).map((d) => (d.isPreYun ? '运前' : d.ganZhi)));
+    await expect.poll(() => blockPillars(page, 'daYun'), { timeout: stretched(10_000) }).toEqual(buildDaYunItems(expected, true).map((d) => (d.isPreYun ? '运前' : d.ganZhi)));
     expect(await page.getByTestId('qiyun').textContent()).toContain(expected.startTimeDetail);
     await expect(page.getByTestId('hexagram').first().textContent()).resolves.toContain('否');
     await screenshot(page, 'bazi-chart');
@@ -308,7 +309,7 @@ describe('the Bazi chart screen', () => {
       await closed(share);
       expect(table).toEqual({ explanation: [], 'quick settings': [], 'share link': [] });
       await context.close();
-    }, 180_000);
+    }, stretched(180_000));
   }
 
   async function openChart(context: BrowserContext): Promise<Page> {

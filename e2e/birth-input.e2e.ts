@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(baseUrl() + path);
   const agree = page.getByRole('button', { name: /^同意/ });
   const screen = page.locator('[data-screen]:not([data-screen="HomePage"])');
   // The first start asks for consent once; later openings go straight to the screen.
-  await Promise.race([agree.waitFor({ timeout: 10000 }).then(() => agree.click()), screen.first().waitFor({ timeout: 10000 })]);
+  await Promise.race([agree.waitFor({ timeout: stretched(10000) }).then(() => agree.click()), screen.first().waitFor({ timeout: stretched(10000) })]);
 }
 
 async function wheel(sheet: Locator, label: string, item: string): Promise<void> {
@@ -50,7 +51,7 @@ async function reverseQueryRow(page: Page, characters: string, date: string): Pr
   await panel.locator('[data-cell="0"]').click();
   for (const c of characters) await panel.getByRole('option', { name: c, exact: true }).click();
   const row = panel.getByRole('listitem').filter({ hasText: date });
-  await row.waitFor({ state: 'visible', timeout: 10000 });
+  await row.waitFor({ state: 'visible', timeout: stretched(10000) });
   return row;
 }
 

@@ -66,7 +66,7 @@ function noteTrouble(context: BrowserContext, text: string): void {
 
 function watchTroubles(context: BrowserContext): void {
   context.on('requestfailed', (request) => noteTrouble(context, `request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ''}`));
-  context.on('response', (response) => { if (response.status() >= 500) noteTrouble(context, `${response.status()} ${response.url()}`); });
+  context.on('response', (response) => { if (response.status() >= 400) noteTrouble(context, `${response.status()} ${response.url()}`); });
   context.on('weberror', (error) => noteTrouble(context, `page error: ${error.error().message}`));
   context.on('console', (message) => { if (message.type() === 'error') noteTrouble(context, `console: ${message.text()}`); });
   const watchPage = (page: Page) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 // One cast is one record in the library, however often its page is shown: reloads of a result page
 // show the cast again without saving it again.
@@ -100,7 +101,7 @@ describe('a cast saved once', () => {
       await kind.shown(page).waitFor();
       await expect.poll(() => sheetsOf(page, kind.type)).toHaveLength(2);
       await context.close();
-    }, 90_000);
+    }, stretched(90_000));
   }
 });
 
@@ -170,5 +171,5 @@ describe('a chart cast from home', () => {
     await screenshot(page, `cast-once-home-${chart}-${locale}`);
     await expect(profiles(page)).resolves.toEqual([record]);
     await context.close();
-  }, 90_000);
+  }, stretched(90_000));
 });

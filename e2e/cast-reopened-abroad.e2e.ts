@@ -17,6 +17,7 @@ import type { RecordServer } from '../test/fake-backend/record-server';
 import { baseUrl, forwardApi, screenshot, startHandedOver } from './browser';
 import { ME, serveRecordWalk } from './record-walk';
 import { restingRow, row } from './two-tabs-helpers';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -157,8 +158,8 @@ async function openLibrary(page: Page): Promise<void> {
 async function rowAndChart(page: Page, kind: Kind, shot: string): Promise<void> {
   await page.getByRole('tab', { name: kind.tab }).click();
   await expect.poll(() => page.getByRole('tab', { name: kind.tab }).getAttribute('aria-selected')).toBe('true');
-  await row(page, kind.question).waitFor({ timeout: 20_000 });
-  await expect.poll(() => row(page, kind.question).textContent(), { timeout: 20_000 }).toMatch(kind.row);
+  await row(page, kind.question).waitFor({ timeout: stretched(20_000) });
+  await expect.poll(() => row(page, kind.question).textContent(), { timeout: stretched(20_000) }).toMatch(kind.row);
   await screenshot(page, `${shot}-row`);
   await (await restingRow(page, kind.question)).click();
   await kind.shown(page);
@@ -179,11 +180,11 @@ for (const kind of KINDS) {
     await phone.reload();
     await kind.shown(phone);
     // the library's sync carries it to the server; a second device in Shanghai reads the same
-    await expect.poll(() => [...server.sheets.records.values()].filter((r) => r.title === kind.question).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => [...server.sheets.records.values()].filter((r) => r.title === kind.question).length, { timeout: stretched(20_000) }).toBe(1);
     const tablet = await phoneIn('Asia/Shanghai');
     await openLibrary(tablet);
     await rowAndChart(tablet, kind, `cast-reopened-${kind.type}-second-device`);
     await phone.context().close();
     await tablet.context().close();
-  }, 180_000);
+  }, stretched(180_000));
 }

@@ -20,6 +20,7 @@ import { serveHepan } from '../test/fake-backend/hepan-routes';
 import { serveMeihua } from '../test/fake-backend/meihua-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const LANGUAGES = [
   { code: 'en', table: enTable as Table, own: (t: string) => !han.test(t) },
@@ -265,7 +266,7 @@ describe('the chart screens in every interface language', () => {
     await page.getByTestId('ziwei-palace-子').locator('[data-star] .zw-star__name').first().click();
     const closeExplanation = page.getByRole('button', { name: table['calc_close'], exact: true });
     // the first dialog of the walk: slow to draw on a busy machine
-    await closeExplanation.waitFor({ timeout: 60_000 });
+    await closeExplanation.waitFor({ timeout: stretched(60_000) });
     await page.locator('.bazi-dialog [role="alert"], .bazi-dialog [data-testid="explanation-text"], .bazi-dialog .bazi-chip').first().waitFor();
     await check('ziwei-explanation');
     await closeExplanation.click();
@@ -285,7 +286,7 @@ describe('the chart screens in every interface language', () => {
 
     const mainTabs = page.locator('.bazi-main-tab');
     await mainTabs.nth(2).click();
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
     // the bar's badges show their labels whole ("Seven Luminaries" included)
     const cut = await page.locator('.bazi-bottom-bar .bazi-badge').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
     expect(cut).toEqual([]);
@@ -347,7 +348,7 @@ describe('the chart screens in every interface language', () => {
     await page.getByTestId('hepan-picker').getByRole('button', { name: 'Beth' }).click();
     await page.getByTestId('hepan-picker').waitFor({ state: 'detached' });
     await page.getByTestId('hepan-report').waitFor();
-    await expect.poll(() => page.getByTestId('hepan-report').textContent(), { timeout: 10_000 }).toContain('Alan');
+    await expect.poll(() => page.getByTestId('hepan-report').textContent(), { timeout: stretched(10_000) }).toContain('Alan');
     // the column titles and the report's tabs are words of the interface
     const titles = await page.getByTestId('hepan-side-A').locator('.bazi-embedded__title').allInnerTexts();
     expect(titles.slice(0, 4)).toEqual(['bazi_pillar_year', 'bazi_pillar_month', 'bazi_pillar_day', 'bazi_pillar_hour'].map((k) => table[k]));
@@ -359,7 +360,7 @@ describe('the chart screens in every interface language', () => {
     const query = new URLSearchParams({ name: 'Alan', gender: '男', birthDateTime: '1988-02-10 06:15:00', isLunar: 'false', chartMode: 'traditional', region: 'Guangzhou', timezoneId: 'Asia/Shanghai', latitude: '23.13', longitude: '113.26', showNow: 'false' });
     await page.goto(baseUrl() + '/vizeroz-result?' + query.toString());
     const shared = top(page, '/vizeroz-result');
-    await page.waitForFunction(() => Number(document.querySelector('section[data-route="/vizeroz-result"]:not([hidden]) [data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => Number(document.querySelector('section[data-route="/vizeroz-result"]:not([hidden]) [data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
     await expect(shared.getByTestId('vizeroz-detail').innerText()).resolves.toBe(table['vizeroz_detail']);
     await expect(shared.locator('.vz-mode-switcher__title').innerText()).resolves.toBe(table['vizeroz_chart_type']);
     await check('vizeroz-shared');
@@ -377,5 +378,5 @@ describe('the chart screens in every interface language', () => {
     writeFileSync(`test-results/chart-language-walk-${code}.txt`, [...new Set(problems)].join('\n'));
     expect(problems).toEqual([]);
     await context.close();
-  }, 240_000);
+  }, stretched(240_000));
 });

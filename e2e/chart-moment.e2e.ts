@@ -8,6 +8,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, screenshot } from './browser';
 import { chartInLanguage, openChartScreen, openTab, serveChartWalk } from './chart-screen';
 import { wholeBoard } from './ziwei-fit-check';
+import { stretched } from './walk-limits';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const clock = (t: Temporal.PlainDateTime) => `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}:${pad2(t.second)}`;
@@ -81,7 +82,7 @@ describe('the chart\'s own moment', () => {
 
     await openTab(page, qimenTab);
     const qimen = page.getByTestId('hosted-qimen').getByTestId('qimen-params-card');
-    await expect.poll(() => qimen.getByTestId('qimen-jieqi').locator('.kv-qimen-card__value').textContent(), { timeout: 20_000 }).toBe(header);
+    await expect.poll(() => qimen.getByTestId('qimen-jieqi').locator('.kv-qimen-card__value').textContent(), { timeout: stretched(20_000) }).toBe(header);
     // year and month at the China moment, day and hour on the true solar clock (08:38, 辰): 庚午 癸未 癸酉 丙辰
     expect(await Promise.all([0, 1, 2, 3].map((i) => column(qimen, 'qimen-pillars', i)))).toEqual(['庚午', '癸未', '癸酉', '丙辰']);
     // 阴盘: lunar 闰五月十五, 午 year (7), 辰 hour (5): 5 + 7 + 15 + 5 = 32 → 五, 阴遁 (小暑)
@@ -90,7 +91,7 @@ describe('the chart\'s own moment', () => {
 
     await openTab(page, '梅花');
     const meihua = page.getByTestId('hosted-meihua');
-    await expect.poll(() => meihua.getByTestId('meihua-jieqi').textContent(), { timeout: 20_000 }).toBe(header);
+    await expect.poll(() => meihua.getByTestId('meihua-jieqi').textContent(), { timeout: stretched(20_000) }).toBe(header);
     // the whole period is shown, none of it cut off
     expect(await meihua.getByTestId('meihua-jieqi').evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
     expect(await meihua.getByTestId('meihua-pillars').locator('tr').first().locator('td').nth(1).textContent()).toContain('癸未');
@@ -116,20 +117,20 @@ describe('the chart\'s own moment', () => {
     await openTab(page, '紫微');
     // a phone's first view: the centre's lunar date, the counted day under it
     const phoneCentre = page.getByTestId('hosted-ziwei').getByTestId('ziwei-phone-centre');
-    await expect.poll(() => phoneCentre.getByTestId('ziwei-phone-lunar').textContent(), { timeout: 20_000 }).toBe('二〇二六年正月廿二 子时');
+    await expect.poll(() => phoneCentre.getByTestId('ziwei-phone-lunar').textContent(), { timeout: stretched(20_000) }).toBe('二〇二六年正月廿二 子时');
     await expect(phoneCentre.getByTestId('ziwei-centre-counted').textContent()).resolves.toBe('23时起算次日正月廿三');
     // the whole board's centre alike, on its labelled row
     await wholeBoard(page);
     const ziwei = page.getByTestId('hosted-ziwei').locator('.zw-centre__row', { hasText: '农历' });
-    await expect.poll(() => ziwei.textContent(), { timeout: 20_000 }).toMatch(/二〇二六年正月廿二 子时$/);
+    await expect.poll(() => ziwei.textContent(), { timeout: stretched(20_000) }).toMatch(/二〇二六年正月廿二 子时$/);
     // the counted day on the row under it, whole
     await expect(page.getByTestId('hosted-ziwei').getByTestId('ziwei-centre-counted').textContent()).resolves.toBe('23时起算次日正月廿三');
     await openTab(page, '奇门');
     const qimen = page.getByTestId('hosted-qimen').getByTestId('qimen-params-card');
-    await expect.poll(() => qimen.textContent(), { timeout: 20_000 }).toContain('(正月廿二，23时起算次日正月廿三)');
+    await expect.poll(() => qimen.textContent(), { timeout: stretched(20_000) }).toContain('(正月廿二，23时起算次日正月廿三)');
     await openTab(page, '梅花');
     const meihua = page.getByTestId('hosted-meihua').getByTestId('meihua-date');
-    await expect.poll(() => meihua.textContent(), { timeout: 20_000 }).toMatch(/\(正月廿二，23时起算次日正月廿三\)$/);
+    await expect.poll(() => meihua.textContent(), { timeout: stretched(20_000) }).toMatch(/\(正月廿二，23时起算次日正月廿三\)$/);
     await screenshot(page, 'chart-moment-2317-tabs');
     await context.close();
   });
@@ -147,7 +148,7 @@ describe('the chart\'s own moment', () => {
         expect(await page.getByTestId('hosted-ziwei').getByTestId('ziwei-phone-centre').count()).toBe(1);
         await wholeBoard(page);
       }
-      await expect.poll(() => note.textContent(), { timeout: 20_000 }).toBe('From 23:00 the next day, 正月廿三');
+      await expect.poll(() => note.textContent(), { timeout: stretched(20_000) }).toBe('From 23:00 the next day, 正月廿三');
       // the sentence is English, the date in it Chinese
       expect(await note.getAttribute('lang')).toBeNull();
       expect(await note.locator('[lang]').evaluateAll((els) => els.map((e) => `${e.getAttribute('lang')} ${e.textContent}`))).toEqual(['zh-Hans 正月廿三']);

@@ -7,6 +7,7 @@ import type { RecordServer } from '../test/fake-backend/record-server';
 import { natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 import { serveRecordWalk } from './record-walk';
 import { libraryShown } from './two-tabs-helpers';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -35,7 +36,7 @@ describe('a device clock set back after a push', () => {
       }));
     }, ME);
     await openLibrary(page);
-    await expect.poll(serverNames, { timeout: 15_000 }).toEqual(['张三']);
+    await expect.poll(serverNames, { timeout: stretched(15_000) }).toEqual(['张三']);
 
     // the network corrects the device clock: an hour back
     await page.clock.install();
@@ -43,7 +44,7 @@ describe('a device clock set back after a push', () => {
     await expect.poll(() => page.evaluate(() => Date.now())).toBeLessThan(Date.now() - 3_000_000);
 
     // the rename, on the edit page
-    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: stretched(10_000) }).toBe(true);
     await expect.poll(() => page.getAttribute('[data-item-id] .kv-swipe-row__content', 'data-offset')).toBe('0');
     await page.click('[data-item-id] .kv-swipe-row__content', { button: 'right' });
     await page.click('.kv-options-sheet__row:has-text("编辑")');
@@ -56,9 +57,9 @@ describe('a device clock set back after a push', () => {
 
     // the library opened again a little later synchronises: the server takes the new name
     await openLibrary(page);
-    await expect.poll(serverNames, { timeout: 20_000 }).toEqual(['张三丰']);
+    await expect.poll(serverNames, { timeout: stretched(20_000) }).toEqual(['张三丰']);
     await screenshot(page, 'clock-change-sync-renamed');
     expect(backend.securityFailures).toEqual([]);
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });

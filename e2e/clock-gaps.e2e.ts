@@ -10,6 +10,7 @@ import { openChartScreen, serveChartWalk } from './chart-screen';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
+import { stretched } from './walk-limits';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 
@@ -49,7 +50,7 @@ describe('birth times the local clock skipped or showed twice', () => {
     await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
     await sheet.getByRole('searchbox').fill(query);
     const hit = sheet.locator('.kv-picker-row').first();
-    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 60_000 }).toBe(place);
+    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: stretched(60_000) }).toBe(place);
     await hit.tap();
     await sheet.waitFor({ state: 'detached' });
     // the birth moment, by the wheels
@@ -68,10 +69,10 @@ describe('birth times the local clock skipped or showed twice', () => {
     await home(page).getByTestId('birth-name').fill('Test');
     await home(page).getByTestId('submit-numerology').tap();
     await page.waitForURL('**/bazi');
-    await expect.poll(() => page.getByTestId('chart-info').getByTestId('birth-clock-note').textContent(), { timeout: 30_000 }).toBe(note);
+    await expect.poll(() => page.getByTestId('chart-info').getByTestId('birth-clock-note').textContent(), { timeout: stretched(30_000) }).toBe(note);
     await screenshot(page, `clock-gap-chart-${locale}`);
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it.each([
     { birth: KAOHSIUNG, id: '1700000000000132_0001', zone: 'Asia/Taipei (UTC+08:00)', note: '当地时钟跳过了 00:30（拨快）：按 UTC+08:00 计算，即拨快后的 01:30' },
@@ -81,7 +82,7 @@ describe('birth times the local clock skipped or showed twice', () => {
   ])('a saved $birth.birthDateTime in $birth.timezoneId: the chart and its edit page say the reading used', async ({ birth, id, zone, note }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true });
     const page = await openChartScreen(context, backend, id, birth);
-    await expect.poll(() => page.getByTestId('chart-info').getByTestId('birth-clock-note').textContent(), { timeout: 30_000 }).toBe(note);
+    await expect.poll(() => page.getByTestId('chart-info').getByTestId('birth-clock-note').textContent(), { timeout: stretched(30_000) }).toBe(note);
     // the details card, under the 公历 row
     await page.getByRole('button', { name: '更多', exact: true }).tap();
     await page.getByRole('menuitem', { name: '详细信息' }).tap();
@@ -98,5 +99,5 @@ describe('birth times the local clock skipped or showed twice', () => {
     await expect(edit.getByTestId('birth-clock-note').textContent()).resolves.toBe(note);
     await screenshot(page, `clock-gap-edit-${birth.birthDateTime.slice(0, 10)}`);
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 });

@@ -11,6 +11,7 @@ import { natalRows as rows, noticesShown, openPresetSignedOut, screenshot } from
 import { BAMBOO, ME, serveRecordWalk, withBamboo } from './record-walk';
 import { login, openLoginByTapping } from './login-helpers';
 import { goHome, libraryShown, signInAsBamboo, signOutFromSettings, tapSignInAsBamboo, userName } from './two-tabs-helpers';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -46,8 +47,8 @@ async function tapLibrary(page: Page): Promise<void> {
     if (await page.locator('[data-screen="BaziLibraryPage"]').isVisible()) return;
     await goHome(page);
     await page.getByRole('button', { name: '档案库' }).click();
-    await page.locator('[data-screen="BaziLibraryPage"]').waitFor({ timeout: 5_000 });
-  }, { timeout: 60_000, interval: 200 });
+    await page.locator('[data-screen="BaziLibraryPage"]').waitFor({ timeout: stretched(5_000) });
+  }, { timeout: stretched(60_000), interval: 200 });
   await libraryShown(page);
 }
 
@@ -72,14 +73,14 @@ describe('a signed-in start behind a proxy whose Date is off on every reply', ()
     // the app started again, signed in
     await page.reload();
     await goHome(page);
-    await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('小明');
+    await expect.poll(() => userName(page), { timeout: stretched(20_000) }).toBe('小明');
     await tapLibrary(page);
-    await expect.poll(async () => (await rows(page)).map((r) => r[0]), { timeout: 20_000 }).toEqual(['赵六']);
+    await expect.poll(async () => (await rows(page)).map((r) => r[0]), { timeout: stretched(20_000) }).toEqual(['赵六']);
     expect(backend.securityFailures.filter((f) => f.includes('bad timestamp')).length).toBeLessThanOrEqual(1);
     expect((await noticesShown(page)).join(' ')).not.toMatch(clockWord);
     await screenshot(page, `clock-proxy-start-${shift > 0 ? 'ahead' : 'behind'}`);
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 
   it('a server whose clock is neither the device\'s nor the proxy\'s: the user reads that the clocks disagree', async () => {
     // the device 10 minutes fast, the proxy 10 minutes slow
@@ -96,10 +97,10 @@ describe('a signed-in start behind a proxy whose Date is off on every reply', ()
     await goHome(page);
     await tapLibrary(page);
     // the word is said once a minute in a notice of 3 s: read what was said, not what is still on screen
-    await expect.poll(async () => (await noticesShown(page)).join(' '), { timeout: 20_000 }).toMatch(clockWord);
+    await expect.poll(async () => (await noticesShown(page)).join(' '), { timeout: stretched(20_000) }).toMatch(clockWord);
     await screenshot(page, 'clock-proxy-clocks-disagree');
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a phone that slept ten minutes with the app open', () => {
@@ -124,18 +125,18 @@ describe('a phone that slept ten minutes with the app open', () => {
     });
     await openLoginByTapping(page);
     await signInAsBamboo(page);
-    await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
+    await expect.poll(() => userName(page), { timeout: stretched(20_000) }).toBe('竹林');
     await signOutFromSettings(page);
     const signIns = backend.requestsTo('/api/auth/login').length;
     // asleep ten minutes: the wall clock ran on, the page's did not
     await page.evaluate(() => (window as unknown as { __sleep: (ms: number) => void }).__sleep(10 * 60_000));
     await signInAsBamboo(page);
-    await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
+    await expect.poll(() => userName(page), { timeout: stretched(20_000) }).toBe('竹林');
     expect(backend.requestsTo('/api/auth/login').length - signIns).toBe(1);
     expect((await noticesShown(page)).join(' ')).not.toMatch(/登录失败/);
     await screenshot(page, 'clock-proxy-woken-sign-in');
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a laptop that slept ten minutes with the app in view (no hidden or freeze event)', () => {
@@ -152,18 +153,18 @@ describe('a laptop that slept ten minutes with the app in view (no hidden or fre
     });
     await openLoginByTapping(page);
     await signInAsBamboo(page);
-    await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
+    await expect.poll(() => userName(page), { timeout: stretched(20_000) }).toBe('竹林');
     await signOutFromSettings(page);
     const signIns = backend.requestsTo('/api/auth/login').length;
     // the lid closed ten minutes: the wall clock ran on, the page's did not
     await page.evaluate(() => (window as unknown as { __sleep: (ms: number) => void }).__sleep(10 * 60_000));
     await signInAsBamboo(page);
-    await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
+    await expect.poll(() => userName(page), { timeout: stretched(20_000) }).toBe('竹林');
     expect(backend.requestsTo('/api/auth/login').length - signIns).toBe(1);
     expect((await noticesShown(page)).join(' ')).not.toMatch(/登录失败/);
     await screenshot(page, 'clock-proxy-lid-sleep-sign-in');
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a sign-in reply sealed 72 hours ago, replayed with its own old Date', () => {
@@ -178,15 +179,15 @@ describe('a sign-in reply sealed 72 hours ago, replayed with its own old Date', 
     const page = await openPresetSignedOut(browser, backend, { clockOffsetMs: 0 });
     await openLoginByTapping(page);
     await tapSignInAsBamboo(page);
-    await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(async () => (await noticesShown(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: stretched(10_000) }).toBe(1);
+    await expect.poll(async () => (await noticesShown(page)).length, { timeout: stretched(10_000) }).toBeGreaterThan(0);
     expect((await noticesShown(page)).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await login(page).waitFor();
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();
     await screenshot(page, 'clock-proxy-72h-replay-refused');
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a sign-in answer sealed long ago, replayed behind old Dates on the replies before it', () => {
@@ -205,16 +206,16 @@ describe('a sign-in answer sealed long ago, replayed behind old Dates on the rep
     const from = backend.requests.length;
     await page.reload();
     await page.getByTestId('home-user-name').waitFor();
-    await expect.poll(() => backend.requests.length - from, { timeout: 20_000 }).toBeGreaterThan(2);
+    await expect.poll(() => backend.requests.length - from, { timeout: stretched(20_000) }).toBeGreaterThan(2);
     await openLoginByTapping(page);
     await tapSignInAsBamboo(page);
-    await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(async () => (await noticesShown(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: stretched(10_000) }).toBe(1);
+    await expect.poll(async () => (await noticesShown(page)).length, { timeout: stretched(10_000) }).toBeGreaterThan(0);
     expect((await noticesShown(page)).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await login(page).waitFor();
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();
     await screenshot(page, `clock-proxy-replay-${age / MINUTE}min-refused`);
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });

@@ -12,6 +12,7 @@ import { natalRows as rows, noticesShown, openPresetSignedOut, screenshot } from
 import { ME, serveRecordWalk, withBamboo } from './record-walk';
 import { openLoginByTapping } from './login-helpers';
 import { goHome, libraryShown, openLibrary, signInAsBamboo, tapSignInAsBamboo, userName } from './two-tabs-helpers';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -36,7 +37,7 @@ async function signedInWithClock(offsetMs: number): Promise<{ page: Page; mine: 
     await Storage.setUserInfo(me);
   }, { mine, me });
   await goHome(page);
-  await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('小明');
+  await expect.poll(() => userName(page), { timeout: stretched(20_000) }).toBe('小明');
   return { page, mine };
 }
 
@@ -55,17 +56,17 @@ describe('a phone whose clock runs fast, on a server that checks the signature o
     const page = await openPresetSignedOut(browser, backend, { clockOffsetMs: offset });
     await openLoginByTapping(page);
     await signInAsBamboo(page);
-    await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
+    await expect.poll(() => userName(page), { timeout: stretched(20_000) }).toBe('竹林');
     // signed requests go through: the library lists 竹林's chart from the server
     server.seed('bazi', [{
       id: '1700000000000002_2002', serverId: 'b0b1c2d3e4f5a6b7c8d9e0f1', name: '李四', gender: '女', birthDateTime: '1988-08-08 08:00:00', region: '北京市',
       group: '', userId: '65a1f0c2b3d4e5f6a7b8c9d1', isLunar: false, timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4, updatedAt: '2024-05-01T09:00:00',
     }]);
     await openLibrary(page);
-    await expect.poll(async () => (await rows(page)).map((r) => r[0]), { timeout: 20_000 }).toEqual(['李四']);
+    await expect.poll(async () => (await rows(page)).map((r) => r[0]), { timeout: stretched(20_000) }).toEqual(['李四']);
     await screenshot(page, `clock-skew-sign-in-${offset}`);
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a token the device believes fresh', () => {
@@ -82,7 +83,7 @@ describe('a token the device believes fresh', () => {
     const before = refreshes();
     const from = backend.requests.length;
     await openLibrary(page);
-    await expect.poll(async () => (await rows(page)).map((r) => r[0]), { timeout: 20_000 }).toEqual(['王五']);
+    await expect.poll(async () => (await rows(page)).map((r) => r[0]), { timeout: stretched(20_000) }).toEqual(['王五']);
     // one refresh for the first request refused (the library's or one of home's), the rest sent with its token
     expect(refreshes() - before).toBe(1);
     const refused = backend.requests.slice(from).filter((r) => bearerOf(r) === mine.token).length;
@@ -90,7 +91,7 @@ describe('a token the device believes fresh', () => {
     expect(bearerOf(backend.requestsTo('/api/bazi', 'GET').at(-1)!)).not.toBe(mine.token);
     await screenshot(page, `clock-skew-refused-fresh-${offset}`);
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a device clock two days ahead of the server', () => {
@@ -109,7 +110,7 @@ describe('a device clock two days ahead of the server', () => {
     expect(backend.refreshCount - before).toBeLessThanOrEqual(1);
     expect(backend.refusedRefreshTokens).toEqual([]);
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a Date header the server did not vouch for', () => {
@@ -137,18 +138,18 @@ describe('a Date header the server did not vouch for', () => {
     const refusals = backend.requestsTo('/api/carousel/active').length;
     await page.reload();
     await page.getByTestId('home-user-name').waitFor();
-    await expect.poll(() => backend.requestsTo('/api/carousel/active').length, { timeout: 20_000 }).toBeGreaterThan(refusals);
+    await expect.poll(() => backend.requestsTo('/api/carousel/active').length, { timeout: stretched(20_000) }).toBeGreaterThan(refusals);
     await openLoginByTapping(page);
     await tapSignInAsBamboo(page);
-    await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(async () => (await noticesShown(page)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: stretched(10_000) }).toBe(1);
+    await expect.poll(async () => (await noticesShown(page)).length, { timeout: stretched(10_000) }).toBeGreaterThan(0);
     // in plain words
     expect((await noticesShown(page)).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await screenshot(page, 'clock-skew-2024-reply-refused');
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('Dates a proxy or a cache gives the public replies', () => {
@@ -180,15 +181,15 @@ describe('Dates a proxy or a cache gives the public replies', () => {
     });
     await page.reload();
     await page.getByTestId('home-user-name').waitFor();
-    await expect.poll(() => replies, { timeout: 20_000 }).toBeGreaterThan(1);
+    await expect.poll(() => replies, { timeout: stretched(20_000) }).toBeGreaterThan(1);
     const signIns = backend.requestsTo('/api/auth/login').length;
     await openLoginByTapping(page);
     await signInAsBamboo(page);
-    await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('竹林');
+    await expect.poll(() => userName(page), { timeout: stretched(20_000) }).toBe('竹林');
     expect(backend.requestsTo('/api/auth/login').length - signIns).toBe(1);
     // no word of a refused reply on screen
     expect((await noticesShown(page)).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await screenshot(page, `clock-skew-dates-${name}`);
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });

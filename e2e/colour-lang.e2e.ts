@@ -13,6 +13,7 @@ import { baseUrl, forwardApi, screenshot } from './browser';
 import { chineseListMarks, japaneseInChinese, japaneseOwnTexts } from './language-texts';
 import { serveChartWalk } from './chart-screen';
 import { wholeBoard } from './ziwei-fit-check';
+import { stretched } from './walk-limits';
 
 // 1990-05-07 14:30 in Beijing, a man: 庚午 辛巳 癸酉 己未; the luck runs forward from 辛巳:
 // 壬午 癸未 甲申 乙酉 丙戌 丁亥 戊子 …
@@ -97,10 +98,10 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     // its months and, in the present month, its days
     const yearBlock = row(page, 'liuNian').locator('[role="option"][aria-current]');
     if ((await yearBlock.getAttribute('aria-selected')) !== 'true') await yearBlock.tap();
-    await expect.poll(() => currentOf(page, 'liuYue').then((c) => c.length), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => currentOf(page, 'liuYue').then((c) => c.length), { timeout: stretched(15000) }).toBe(1);
     const monthBlock = row(page, 'liuYue').locator('[role="option"][aria-current]');
     if ((await monthBlock.getAttribute('aria-selected')) !== 'true') await monthBlock.tap();
-    await expect.poll(() => currentOf(page, 'liuRi').then((c) => c.length), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => currentOf(page, 'liuRi').then((c) => c.length), { timeout: stretched(15000) }).toBe(1);
     const day = await currentOf(page, 'liuRi');
     expect(day[0]!.current).toBe('true');
     const pad = (n: number) => String(n).padStart(2, '0');
@@ -230,7 +231,7 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     const ziwei = page.getByTestId('hosted-ziwei');
     // (the strip explains the whole board's palace)
     await wholeBoard(page);
-    await ziwei.locator('[data-palace="命宫"] [data-star]').first().waitFor({ timeout: 30_000 });
+    await ziwei.locator('[data-palace="命宫"] [data-star]').first().waitFor({ timeout: stretched(30_000) });
     await ziwei.locator('[data-palace="命宫"] .zw-cell__select').first().focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Tab');
@@ -293,5 +294,5 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     for (const [name, f] of Object.entries(found)) expect(f.zh, name).toBeGreaterThan(5);
     expect(Object.fromEntries(Object.entries(found).map(([name, f]) => [name, f.wrong]))).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
     await context.close();
-  }, 180_000);
+  }, stretched(180_000));
 });

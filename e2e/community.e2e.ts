@@ -11,6 +11,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -211,7 +212,7 @@ describe('community', () => {
         all.onsuccess = () => { db.close(); resolve(all.result.some((v) => JSON.stringify(v).includes(first))); };
         all.onerror = () => { db.close(); resolve(false); };
       };
-    }), postId(0)), { timeout: 15_000 }).toBe(true);
+    }), postId(0)), { timeout: stretched(15_000) }).toBe(true);
     fx.failListPage = 1;
     await page.reload();
     await page.getByTestId('fortune-card').waitFor();
@@ -547,7 +548,7 @@ describe('community', () => {
     await expect.poll(async () => {
       const box = await target.boundingBox();
       return box !== null && box.y >= 0 && box.y + Math.min(box.height, 40) <= 390;
-    }, { timeout: 5000 }).toBe(true);
+    }, { timeout: stretched(5000) }).toBe(true);
     await screenshot(page, 'community-post-landscape');
   });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedRecords } from './axe-walk';
 import { baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const SAVED = [
   { id: '1700000000000001_1001', name: '张三', gender: '男', birth: '1988-02-10 06:15', region: '广州市', latitude: 23.13, longitude: 113.26 },
@@ -64,16 +65,16 @@ describe('the people of the compatibility screen', () => {
     await expect.poll(() => names(page)).toEqual(['张三', '李四']);
     // with both charts cast the card asks the server (none here), rather than finding a side incomplete
     const noAnswer = () => page.getByTestId('hepan-error').textContent();
-    await expect.poll(noAnswer, { timeout: 10_000 }).toContain('合盘推演服务响应中');
+    await expect.poll(noAnswer, { timeout: stretched(10_000) }).toContain('合盘推演服务响应中');
 
     await page.reload();
     await page.locator('[data-screen="BaziHepanPage"]').waitFor();
     await expect.poll(() => names(page)).toEqual(['张三', '李四']);
     // the charts are cast again from the kept births
     const pillar = page.getByTestId('hepan-side-B').getByTestId('embedded-pillar-3');
-    await expect.poll(async () => ((await pillar.getAttribute('data-ganzhi')) ?? '').length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(async () => ((await pillar.getAttribute('data-ganzhi')) ?? '').length, { timeout: stretched(10_000) }).toBe(2);
     await expect(page.getByTestId('hepan-side-B').textContent()).resolves.toContain('1992-08-15 23:40');
-    await expect.poll(noAnswer, { timeout: 10_000 }).toContain('合盘推演服务响应中');
+    await expect.poll(noAnswer, { timeout: stretched(10_000) }).toContain('合盘推演服务响应中');
 
     // a swap is kept as well
     await page.getByTestId('hepan-swap').click();
@@ -83,7 +84,7 @@ describe('the people of the compatibility screen', () => {
     await expect.poll(() => names(page)).toEqual(['李四', '张三']);
     await screenshot(page, 'compatibility-people-reloaded');
     await context.close();
-  }, 60_000);
+  }, stretched(60_000));
 
   it('speaks Korean in the consent text and the month of the 궁합 title', async () => {
     const { context, page } = await newPhonePage(browser, 'ko-KR');
@@ -96,10 +97,10 @@ describe('the people of the compatibility screen', () => {
     await openHepan(hepan, SAVED.slice(0, 1), /^동의하고 계속/);
     await pick(hepan, 'A', '张三');
     const months = hepan.getByTestId('hepan-side-A').getByTestId('embedded-flow').getByRole('option');
-    await expect.poll(() => months.count(), { timeout: 10_000 }).toBe(12);
+    await expect.poll(() => months.count(), { timeout: stretched(10_000) }).toBe(12);
     await months.first().click();
     await expect.poll(() => hepan.getByTestId('hepan-year-title').textContent()).toMatch(/ · 1월$/);
     await screenshot(hepan, 'compatibility-people-korean');
     await context.close();
-  }, 60_000);
+  }, stretched(60_000));
 });

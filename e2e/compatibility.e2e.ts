@@ -8,6 +8,7 @@ import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi } from 
 import { serveHepan, type HepanServer } from '../test/fake-backend/hepan-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const OWNER = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 const SAVED = [
@@ -24,7 +25,7 @@ function pillarsOf(birth: string, gender: string, latitude: number, longitude: n
 
 async function shownPillars(page: Page, side: 'A' | 'B'): Promise<string[]> {
   const chart = page.getByTestId('hepan-side-' + side).getByTestId('bazi-embedded');
-  await expect.poll(async () => ((await chart.getByTestId('embedded-pillar-3').getAttribute('data-ganzhi')) ?? '').length, { timeout: 10_000 }).toBe(2);
+  await expect.poll(async () => ((await chart.getByTestId('embedded-pillar-3').getAttribute('data-ganzhi')) ?? '').length, { timeout: stretched(10_000) }).toBe(2);
   const out: string[] = [];
   for (let i = 0; i < 4; i++) out.push((await chart.getByTestId('embedded-pillar-' + i).getAttribute('data-ganzhi')) ?? '');
   return out;
@@ -116,14 +117,14 @@ describe('the compatibility screen', () => {
 
     // The report: 张三 first, for this year, in the marriage scenario.
     const report = page.getByTestId('hepan-report');
-    await expect.poll(() => report.textContent(), { timeout: 10_000 }).toContain(`张三日主${zhang[2]}，李四日主${li[2]}。`);
+    await expect.poll(() => report.textContent(), { timeout: stretched(10_000) }).toContain(`张三日主${zhang[2]}，李四日主${li[2]}。`);
     const sent = server.received.at(-1)!;
     expect([sent.pillarsA, sent.pillarsB, sent.nameA, sent.nameB, sent.scenario, sent.selectedYear]).toEqual([zhang, li, '张三', '李四', 'marriage', year]);
     await screenshot(page, 'compatibility-report');
 
     // A swap exchanges the charts and the report.
     await page.getByTestId('hepan-swap').click();
-    await expect.poll(() => report.textContent(), { timeout: 10_000 }).toContain(`李四日主${li[2]}，张三日主${zhang[2]}。`);
+    await expect.poll(() => report.textContent(), { timeout: stretched(10_000) }).toContain(`李四日主${li[2]}，张三日主${zhang[2]}。`);
     expect(await shownPillars(page, 'A')).toEqual(li);
     expect(await shownPillars(page, 'B')).toEqual(zhang);
 
@@ -204,5 +205,5 @@ describe('the compatibility screen', () => {
     await expect.poll(() => flowRow(page, 'B')).toEqual(luckRow(SAVED[0]));
     expect(Object.keys(await flowColumns(page, 'B'))).toEqual(['daYun']);
     await screenshot(page, 'compatibility-luck');
-  }, 120_000);
+  }, stretched(120_000));
 });

@@ -14,6 +14,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { BIRTH } from './chart-screen';
 import { pickWorldPlace } from './region-steps';
+import { stretched } from './walk-limits';
 
 type Table = Record<string, string>;
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
@@ -192,7 +193,7 @@ describe('nothing is cut on a phone', () => {
 
     expect(problems).toEqual([]);
     await context.close();
-  }, 240_000);
+  }, stretched(240_000));
 
   it('en: the Meihua column heads show whole hexagram names, in English terms too', async () => {
     const { context, page } = await openPhone(browser, backend);
@@ -249,7 +250,7 @@ describe('nothing is cut on a phone', () => {
     await screenshot(page, 'cuts-en-meihua-heads');
     expect(problems).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it.each([
     { code: 'zh_hant', table: { ...zhHansTable, ...zhHantTable } as Table, country: '加拿大', state: '不列顛哥倫比亞' },
@@ -331,5 +332,5 @@ describe('nothing is cut on a phone', () => {
     await chip.waitFor({ state: 'detached' });
     expect(await bar.locator('.kv-lib-active-chip').allTextContents()).toEqual([`${zhHansTable.gender}: ${zhHansTable.gender_female}`]);
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 });

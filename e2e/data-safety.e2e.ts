@@ -10,6 +10,7 @@ import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { fail, ok } from '../test/fake-backend/fake-backend';
 import { launchBrowser, natalRows as rows, noticesShown, openPresetSignedIn, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -69,7 +70,7 @@ async function pulled(page: Page, markKey: string): Promise<void> {
   await expect.poll(() => page.evaluate(async ({ key, me }) => {
     const stored = (await window.__kovalinTest!.storage).storageUtil.read<Record<string, unknown>>(key);
     return typeof stored?.[me] === 'string';
-  }, { key: markKey, me: ME }), { timeout: 15_000 }).toBe(true);
+  }, { key: markKey, me: ME }), { timeout: stretched(15_000) }).toBe(true);
 }
 
 const libraryShown = (page: Page) => page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
@@ -106,8 +107,8 @@ describe('data safety', () => {
     // the user opens the library from home: its opening runs the synchronisation
     await page.getByRole('button', { name: '档案库' }).click();
     await page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
-    await expect.poll(() => backend.requestsTo('/api/groups', 'GET').length, { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect.poll(() => page.$$eval('[data-item-id] .kv-lib-row__title', (els) => els.map((e) => e.textContent).sort()), { timeout: 15_000 }).toEqual(['张三', '李四']);
+    await expect.poll(() => backend.requestsTo('/api/groups', 'GET').length, { timeout: stretched(15_000) }).toBeGreaterThan(0);
+    await expect.poll(() => page.$$eval('[data-item-id] .kv-lib-row__title', (els) => els.map((e) => e.textContent).sort()), { timeout: stretched(15_000) }).toEqual(['张三', '李四']);
     await expect(page.locator('[data-item-id]:has(.kv-lib-row__title:text-is("张三"))').textContent()).resolves.toContain('1990-05-01 08:30');
     await screenshot(page, 'data-safety-library');
     const stored = await page.evaluate(async () => {
@@ -130,7 +131,7 @@ describe('data safety', () => {
     await page.reload();
     await page.getByRole('tab', { name: '我的' }).click();
     const me = page.getByTestId('profile-page');
-    await expect.poll(() => answers, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => answers, { timeout: stretched(10_000) }).toBeGreaterThan(0);
     await expect.poll(() => me.getByTestId('profile-name').textContent()).toContain('老用户');
     await screenshot(page, 'data-safety-profile');
     const stored = await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getUserInfo());
@@ -149,7 +150,7 @@ describe('data safety', () => {
     const community = page.getByTestId('community-page');
     await community.getByTestId('community-tab-feed').click();
     const feed = community.getByTestId('community-view-feed');
-    await expect.poll(() => feed.getByTestId('feed-post').count(), { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => feed.getByTestId('feed-post').count(), { timeout: stretched(10_000) }).toBe(3);
     await expect(feed.getByTestId('feed-post').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).resolves.toEqual([postId(0), postId(1), postId(2)]);
     await screenshot(page, 'data-safety-posts');
   });
@@ -214,7 +215,7 @@ describe('stored data against hostile copies and faults', () => {
     await page.waitForURL('**/bazi');
     const stored = await page.evaluate(async () => (await (await window.__kovalinTest!.records).BaziLocalService.getAllLocalBazi()).map((p) => p.name).sort());
     expect(stored).toEqual(['张三', '未命名']);
-  }, 90_000);
+  }, stretched(90_000));
 
   it('a sync of copies that could not be charted leaves every local chart opening with its own pillars', async () => {
     const page = await openSignedIn({ id: ME, nickname: '小明', phone: '13800000000' });
@@ -236,7 +237,7 @@ describe('stored data against hostile copies and faults', () => {
     await expect.poll(() => rows(page)).toEqual(people.map((p) => [p.name, p.pillars]).sort((a, b) => (a[0]! < b[0]! ? -1 : 1)));
     await screenshot(page, 'data-safety-hostile-sync');
     for (const p of people) expect(await chartPillars(page, p.name), p.name).toBe(p.pillars);
-  }, 120_000);
+  }, stretched(120_000));
 
   /** The app signed in as ME with the folder "家人" holding 张三, and 李四 in the default folder. */
   async function withFamily(): Promise<Page> {
@@ -317,16 +318,16 @@ describe('stored data against hostile copies and faults', () => {
     const consent = page.getByRole('button', { name: /^同意/ });
     const library = page.getByRole('button', { name: '档案库' });
     await expect.poll(async () => {
-      if (await consent.isVisible()) await consent.click({ timeout: 2_000 }).catch(() => undefined);
-      if ((await page.evaluate(() => window.__kvShell?.currentRoute())) === '/home') await library.click({ timeout: 2_000 }).catch(() => undefined);
+      if (await consent.isVisible()) await consent.click({ timeout: stretched(2_000) }).catch(() => undefined);
+      if ((await page.evaluate(() => window.__kvShell?.currentRoute())) === '/home') await library.click({ timeout: stretched(2_000) }).catch(() => undefined);
       return page.locator('[data-screen="BaziLibraryPage"]').count();
-    }, { timeout: 30_000 }).toBeGreaterThan(0);
+    }, { timeout: stretched(30_000) }).toBeGreaterThan(0);
     await libraryShown(page);
     await expect.poll(() => rows(page)).toEqual([['张三', ZHANG], ['李四', LI]]);
     await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
     profileUp = true;
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect.poll(() => page.getByTestId('profile-page').getByTestId('profile-name').textContent(), { timeout: 15_000 }).toContain('小明');
+    await expect.poll(() => page.getByTestId('profile-page').getByTestId('profile-name').textContent(), { timeout: stretched(15_000) }).toContain('小明');
     await screenshot(page, 'data-safety-garbled-user-me');
-  }, 90_000);
+  }, stretched(90_000));
 });

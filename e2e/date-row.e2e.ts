@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
 import { BIRTH, openChartScreen, serveChartWalk } from './chart-screen';
+import { stretched } from './walk-limits';
 
 describe('the lunar date row', () => {
   let browser: Browser;
@@ -47,5 +48,5 @@ describe('the lunar date row', () => {
     expect(cut.ellipsis).not.toBe('ellipsis');
     await screenshot(page, 'date-row-lunar');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 });

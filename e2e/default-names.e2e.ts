@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
@@ -57,7 +58,7 @@ describe('no name, no matter', () => {
     await sheet.getByRole('searchbox').fill('Kuala Lumpur');
     const hit = sheet.locator('.kv-picker-row').first();
     // English joins the levels by commas; the place's kind reads apart from its name
-    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe('Malaysia, Selangor, Kuala Lumpur');
+    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: stretched(15_000) }).toBe('Malaysia, Selangor, Kuala Lumpur');
     await expect(sheet.getByRole('button', { name: 'Malaysia, Selangor, Kuala Lumpur City', exact: true }).first().isVisible()).resolves.toBe(true);
     await hit.tap();
     await sheet.waitFor({ state: 'detached' });

@@ -8,6 +8,7 @@ import type { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { natalRows as rows, openPresetSignedOut, screenshot } from './browser';
 import { ME, serveRecordWalk, withBamboo } from './record-walk';
 import { goHome, libraryShown, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -57,10 +58,10 @@ describe('a batch delete across an account change', () => {
       }
     }, { mine, me, seeded });
     await goHome(a);
-    await expect.poll(() => userName(a), { timeout: 20_000 }).toBe('小明');
+    await expect.poll(() => userName(a), { timeout: stretched(20_000) }).toBe('小明');
     await a.getByRole('button', { name: '档案库' }).click();
     await libraryShown(a);
-    await expect.poll(async () => (await rows(a)).map((r) => r[0]), { timeout: 20_000 }).toEqual(['周八', '孙七']);
+    await expect.poll(async () => (await rows(a)).map((r) => r[0]), { timeout: stretched(20_000) }).toEqual(['周八', '孙七']);
 
     // 小明 selects both and confirms the delete; the sync code is on its way
     const library = a.locator('section[data-route="/bazi-library"]:not([hidden])');
@@ -69,23 +70,23 @@ describe('a batch delete across an account change', () => {
     await library.getByRole('button', { name: '全选' }).click();
     await library.getByRole('button', { name: '删除', exact: true }).click();
     await a.getByRole('dialog').getByRole('button', { name: '删除' }).click();
-    await expect.poll(() => asked, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => asked, { timeout: stretched(15_000) }).toBeGreaterThan(0);
 
     // meanwhile another tab signs 小明 out and 竹林 in
     const b = await openSecondTab(a, backend.url);
     await signOutFromSettings(b);
     await signInAsBamboo(b);
-    await expect.poll(() => userName(b), { timeout: 20_000 }).toBe('竹林');
+    await expect.poll(() => userName(b), { timeout: stretched(20_000) }).toBe('竹林');
     const deletesBefore = deleteRequests();
     release();
 
     // 竹林's runs pull and push on both tabs; none of them sends 小明's ids
     const pulls = backend.requestsTo('/api/bazi', 'GET').length;
     await goHome(a);
-    await expect.poll(() => userName(a), { timeout: 20_000 }).toBe('竹林');
+    await expect.poll(() => userName(a), { timeout: stretched(20_000) }).toBe('竹林');
     await a.getByRole('button', { name: '档案库' }).click();
     await libraryShown(a);
-    await expect.poll(() => backend.requestsTo('/api/bazi', 'GET').length, { timeout: 20_000 }).toBeGreaterThan(pulls);
+    await expect.poll(() => backend.requestsTo('/api/bazi', 'GET').length, { timeout: stretched(20_000) }).toBeGreaterThan(pulls);
     expect(deleteRequests() - deletesBefore).toBe(0);
     expect(routes.deletions).toEqual([]);
     // 小明's charts stay on the device and at the server
@@ -93,5 +94,5 @@ describe('a batch delete across an account change', () => {
     expect([...server.bazi.records.keys()].sort()).toEqual(seeded.map((s) => s.serverId).sort());
     await screenshot(a, 'delete-account-change-kept');
     await a.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 });

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 describe('the development server', () => {
   let browser: Browser;
@@ -28,7 +29,7 @@ describe('the development server', () => {
     if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
   });
 
-  it('shows the 七政四余 chart of a chart made on the home card', { timeout: 240_000 }, async () => {
+  it('shows the 七政四余 chart of a chart made on the home card', { timeout: stretched(240_000) }, async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
     const page = await context.newPage();
     // the server compiles each module on its first request: the first screens take their time

@@ -12,6 +12,7 @@ import { installDiscussionRoutes, tokenClaimId } from '../test/fake-backend/disc
 import { installDiscussionRoomRoutes } from '../test/fake-backend/discussion-room-routes';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { signInForDiscussions } from './discussion-helpers';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -41,7 +42,7 @@ async function askedTwice(page: Page, leave: () => Promise<void>, field: Locator
   expect(await field.inputValue()).toBe(typed);
   await leave();
   await question(page).getByRole('button', { name: '放弃' }).click();
-  await field.waitFor({ state: 'detached', timeout: 15_000 });
+  await field.waitFor({ state: 'detached', timeout: stretched(15_000) });
 }
 
 const CLIENT = 'c0000000000000000000c001';
@@ -97,7 +98,7 @@ describe('the profile editor and the expert booking', () => {
     const again = await open();
     await askedTwice(page, () => page.locator('section[data-route]:not([hidden])').getByRole('button', { name: '返回' }).first().click(), again, '喜欢研究八字，也爱看古籍', 'profile-bio-button');
     await expect.poll(() => route(page)).toBe('/home');
-  }, 90_000);
+  }, stretched(90_000));
 
   it('the consultation text of a booking: the browser\'s back asks first', async () => {
     const page = await signedIn();
@@ -109,7 +110,7 @@ describe('the profile editor and the expert booking', () => {
     await text.fill('想问今年的事业方向');
     await askedTwice(page, async () => { await page.goBack(); }, text, '想问今年的事业方向', 'booking-text');
     await expect.poll(() => route(page)).toBe('/appointment');
-  }, 90_000);
+  }, stretched(90_000));
 
   it('a typed cancel reason: the sheet\'s 取消 and Escape ask first', async () => {
     const page = await signedIn();
@@ -128,7 +129,7 @@ describe('the profile editor and the expert booking', () => {
     await page.getByTestId('cancel-reason-sheet').locator('textarea').fill('临时有事');
     await askedTwice(page, () => page.keyboard.press('Escape'), page.getByTestId('cancel-reason-sheet').locator('textarea'), '临时有事', 'cancel-reason-escape');
     expect(experts.appointments[0]).toMatchObject({ status: 'pending' });
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('the private chat composer', () => {
@@ -178,7 +179,7 @@ describe('the private chat composer', () => {
     await askedTwice(page, async () => { await page.goBack(); }, input, '明天见面聊', 'private-chat');
     const again = await open();
     await askedTwice(page, () => page.getByTestId('private-chat-page').last().getByRole('button', { name: '返回' }).click(), again, '明天见面聊', 'private-chat-button');
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('the discussion room composer', () => {
@@ -215,5 +216,5 @@ describe('the discussion room composer', () => {
     const again = await open();
     await askedTwice(page, () => page.getByTestId('discussion-room').last().locator('..').getByRole('button', { name: '返回' }).first().click(), again, '我觉得是正官格', 'room-button');
     await expect.poll(() => route(page)).toBe('/home');
-  }, 90_000);
+  }, stretched(90_000));
 });

@@ -8,6 +8,7 @@ import { launchBrowser, screenshot } from './browser';
 import { signOutFromSettings, userName } from './two-tabs-helpers';
 import { openLoginByTapping } from './login-helpers';
 import { POST, aiChat, device, installOnePost, openAiChat, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -48,7 +49,7 @@ async function askedTwice(page: Page, close: () => Promise<void>, field: Locator
   expect(await field.evaluate((e) => (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement ? e.value : e.textContent ?? ''))).toContain(typed);
   await close();
   await question(page).getByRole('button', { name: '放弃' }).click();
-  await field.waitFor({ state: 'detached', timeout: 15_000 });
+  await field.waitFor({ state: 'detached', timeout: stretched(15_000) });
 }
 
 /** The field with a half-written line typed into it. */
@@ -60,7 +61,7 @@ async function typedInto(field: Locator): Promise<readonly [Locator, string]> {
 /** The report dialog of the post, with a typed reason. */
 async function openReport(page: Page): Promise<readonly [Locator, string]> {
   await page.evaluate((id) => window.__kvShell!.push(`/community/post/${id}`), POST);
-  await page.getByTestId('post-detail-page').getByTestId('post-view').waitFor({ timeout: 15_000 });
+  await page.getByTestId('post-detail-page').getByTestId('post-view').waitFor({ timeout: stretched(15_000) });
   await page.getByTestId('post-more').click();
   await page.getByRole('menuitem', { name: '举报' }).click();
   return typedInto(page.getByTestId('report-dialog').locator('textarea'));
@@ -152,13 +153,13 @@ describe('a screen closed by another tab\'s account change', () => {
     expect(await focusedHeading(b)).not.toBe('the page');
 
     await switchAccountIn(a, 'bamboo');
-    await expect.poll(() => route(b), { timeout: 15_000 }).toBe('/home');
+    await expect.poll(() => route(b), { timeout: stretched(15_000) }).toBe('/home');
     await expect.poll(() => userName(b)).toBe('竹林');
     await b.getByText(SWITCHED).waitFor();
     await expect.poll(() => focusedHeading(b)).toBe('h1 首页');
     await screenshot(b, 'discard-rule-closed-by-account-change');
     await a.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('a plain sign-out says the account was signed out', async () => {
     const { a, b } = await twoTabsOf(browser, backend, 'ming');
@@ -166,10 +167,10 @@ describe('a screen closed by another tab\'s account change', () => {
     await b.getByTestId('create-post-page').getByTestId('post-title-input').fill('小明的新帖');
 
     await signOutFromSettings(a);
-    await expect.poll(() => route(b), { timeout: 15_000 }).toBe('/home');
+    await expect.poll(() => route(b), { timeout: stretched(15_000) }).toBe('/home');
     await b.getByText(SIGNED_OUT).waitFor();
     expect(await b.getByText(SWITCHED).count()).toBe(0);
     await expect.poll(() => focusedHeading(b)).toBe('h1 首页');
     await a.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 });

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -30,7 +31,7 @@ async function askedTwice(page: Page, leave: () => Promise<void>, field: Locator
   expect(await field.inputValue()).toBe(typed);
   await leave();
   await question(page).getByRole('button', { name: '放弃' }).click();
-  await field.waitFor({ state: 'detached', timeout: 15_000 });
+  await field.waitFor({ state: 'detached', timeout: stretched(15_000) });
 }
 
 async function home(): Promise<Page> {
@@ -62,7 +63,7 @@ describe('the new birth input', () => {
     await again.fill('赵六');
     await askedTwice(page, () => page.locator('[data-screen="BirthInputPage"]').locator('..').getByRole('button', { name: '返回' }).first().click(), again, '赵六', 'birth-input-button');
     await expect.poll(() => route(page)).toBe('/home');
-  }, 90_000);
+  }, stretched(90_000));
 
   it('opened and left untouched, it leaves at once', async () => {
     const page = await home();
@@ -70,5 +71,5 @@ describe('the new birth input', () => {
     await page.goBack();
     await expect.poll(() => route(page)).toBe('/home');
     expect(await question(page).count()).toBe(0);
-  }, 90_000);
+  }, stretched(90_000));
 });

@@ -6,6 +6,7 @@ import { installDiscussionRoomRoutes, type RoomFixtures } from '../test/fake-bac
 import { ok } from '../test/fake-backend/fake-backend';
 import { animationsSettled, launchBrowser, screenshot } from './browser';
 import { saveLibraryChart, signInForDiscussions } from './discussion-helpers';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
@@ -204,7 +205,7 @@ describe('discussion room', () => {
     await a.getByRole('button', { name: '紫薇', exact: true }).waitFor();
     await a.getByTestId('room-hosted-button').click();
     await me.getByTestId('room-hosted-ziwei').waitFor();
-    await expect.poll(() => me.getByTestId('room-hosted-ziwei').innerText(), { timeout: 15_000 }).toMatch(/命宫/);
+    await expect.poll(() => me.getByTestId('room-hosted-ziwei').innerText(), { timeout: stretched(15_000) }).toMatch(/命宫/);
     await screenshot(me, 'discussion-room-hosted-ziwei');
     await me.keyboard.press('Escape');
     await me.getByTestId('room-hosted-ziwei').waitFor({ state: 'detached' });
@@ -268,7 +269,7 @@ describe('discussion room', () => {
     await screenshot(me, 'discussion-room-qimen');
     await me.setViewportSize({ width: 844, height: 390 });
     const panel = view.getByTestId('room-panel-qimen');
-    await expect.poll(() => panel.innerText(), { timeout: 15_000 }).toMatch(/值符/);
+    await expect.poll(() => panel.innerText(), { timeout: stretched(15_000) }).toMatch(/值符/);
     await screenshot(me, 'discussion-room-qimen-landscape');
   });
 
@@ -280,7 +281,7 @@ describe('discussion room', () => {
     expect(await section.innerText()).not.toMatch(/月将|格局|日马/);
     await me.setViewportSize({ width: 844, height: 390 });
     const panel = view.getByTestId('room-panel-liuren');
-    await panel.getByTestId('room-panel-error').waitFor({ timeout: 15_000 });
+    await panel.getByTestId('room-panel-error').waitFor({ timeout: stretched(15_000) });
     const said = await panel.innerText();
     expect(said).not.toMatch(/月将|格局|日马/);
     // the plain message, never the route's technical reason

@@ -6,6 +6,7 @@ import { BaziCalculator } from '../src/core/bazi';
 import { baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
 import { wholeBoard } from './ziwei-fit-check';
 import GLYPHS from '../src/ui/pages/ziwei/ziwei-glyphs.json';
+import { stretched } from './walk-limits';
 
 // The home card's date pickers, a birth in 1200 (before the calendar reform, so Julian as the
 // calendar library reckons it) in both calendars, and the ten days the reform skipped.
@@ -182,10 +183,10 @@ describe('early births and the card date pickers', () => {
     await expect.poll(() => natalPillars(page).then((p) => p[0])).toBe('己巳');
     // a luck pillar opens its ten years
     const luck = page.getByTestId('flow-daYun').getByRole('option');
-    await expect.poll(() => luck.count(), { timeout: 10_000 }).toBeGreaterThan(3);
+    await expect.poll(() => luck.count(), { timeout: stretched(10_000) }).toBeGreaterThan(3);
     await luck.nth(3).tap();
     const years = page.getByTestId('flow-liuNian').getByRole('option');
-    await expect.poll(() => years.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => years.count(), { timeout: stretched(10_000) }).toBeGreaterThan(0);
     // each flow year Y shows the nominal age Y - 1989 + 1
     const cells = await years.allTextContents();
     for (const text of cells) {
@@ -221,7 +222,7 @@ describe('early births and the card date pickers', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     const unseen = page.locator('body > div[aria-hidden="true"]');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { unseen: object }).unseen), { timeout: 20_000 })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { unseen: object }).unseen), { timeout: stretched(20_000) })
       .toEqual({ palaces: 12, hidden: true, fits: true, added: true, removed: true });
     await agree.tap();
     const view = home(page);
@@ -237,7 +238,7 @@ describe('early births and the card date pickers', () => {
     await expect.poll(() => natalPillars(page).then((p) => p.slice(0, 2))).toEqual(['己巳', '丁丑']);
     const pillars = await natalPillars(page);
     await page.getByRole('tab', { name: '紫微', exact: true }).tap();
-    await expect.poll(() => ziweiPillars(page), { timeout: 20_000 }).toEqual(pillars);
+    await expect.poll(() => ziweiPillars(page), { timeout: stretched(20_000) }).toEqual(pillars);
     await expect.poll(() => page.locator('[data-testid="ziwei-grid"]').count()).toBe(1);
     // what the sheet laid out ahead is what the grid draws (all but this chart's own few, its dates
     // and ages): a change of the grid's texts or sizes calls for scripts/build-ziwei-glyphs.mjs
@@ -263,9 +264,9 @@ describe('early births and the card date pickers', () => {
     for (const c of '甲子丙寅丁未丙午') await panel.getByRole('option', { name: c, exact: true }).tap();
     // anchored: 304-03-01 (four 甲子 cycles on) carries the same pillars
     const row = panel.getByRole('listitem').filter({ hasText: /^64-03-01 12:00/ });
-    await row.waitFor({ state: 'visible', timeout: 30000 });
+    await row.waitFor({ state: 'visible', timeout: stretched(30000) });
     // the search's progress row goes when it ends and the list moves up under a waiting tap
-    await expect.poll(() => panel.getByRole('progressbar').count(), { timeout: 30000 }).toBe(0);
+    await expect.poll(() => panel.getByRole('progressbar').count(), { timeout: stretched(30000) }).toBe(0);
     await screenshot(page, 'early-births-reverse-64');
     await row.tap();
     await expect.poll(() => view.getByTestId('birth-datetime').textContent()).toBe('64-03-01 12:00');

@@ -9,6 +9,7 @@ import { Temporal } from 'temporal-polyfill';
 import { lunarDateOf } from '../src/core/calendar';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
 import { answerPaymentResults, serveFakeCheckouts } from './payment-helpers';
+import { stretched } from './walk-limits';
 
 const CLIENT = 'c0000000000000000000c001';
 const EXPERT = 'e0000000000000000000e001';
@@ -375,5 +376,5 @@ describe('experts and appointments', () => {
 
     await clientContext.close();
     await expertContext.close();
-  }, 120_000);
+  }, stretched(120_000));
 });

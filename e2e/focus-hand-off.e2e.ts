@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
 import { openChartScreen, serveChartWalk } from './chart-screen';
+import { stretched } from './walk-limits';
 
 /** What holds the focus: 'BODY' when it fell to the page. */
 const focusOf = (page: Page) => page.evaluate(() => {
@@ -19,7 +20,7 @@ const shownRoute = (page: Page) => page.evaluate(() => document.querySelector('s
 
 /** Waits until the focus rests somewhere other than the page (the hand-off runs within a few frames). */
 async function expectFocusHeld(page: Page, after: string): Promise<void> {
-  await expect.poll(() => focusOf(page), { message: `the focus after ${after}`, timeout: 4000 }).not.toBe('BODY');
+  await expect.poll(() => focusOf(page), { message: `the focus after ${after}`, timeout: stretched(4000) }).not.toBe('BODY');
   // and it stays there once what the step changed is drawn
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   expect(await focusOf(page), `the focus after ${after}`).not.toBe('BODY');
@@ -199,7 +200,7 @@ describe('the focus goes to a named next place, never to the page', () => {
         const a = document.activeElement;
         return a?.tagName === 'H1' && a.closest('section.kv-route:not([hidden])') !== null ? a.textContent : focusOfPage();
         function focusOfPage() { return a === document.body ? 'BODY' : a?.tagName ?? 'none'; }
-      }), { message: `try ${i + 1}`, timeout: 4000 }).toBe('大六壬排盘');
+      }), { message: `try ${i + 1}`, timeout: stretched(4000) }).toBe('大六壬排盘');
       await page.locator('section.kv-route:not([hidden]) .kv-app-bar__back').first().focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => shownRoute(page)).not.toBe('/liuren-result');

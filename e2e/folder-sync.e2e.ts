@@ -12,6 +12,7 @@ import { setServerTimeForTest } from '../test/fake-backend/server-time';
 import { libraryShown, openLibrary, renameInEditor, row } from './two-tabs-helpers';
 import { openPresetSignedIn, screenshot } from './browser';
 import { ME, serveRecordWalk } from './record-walk';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -75,7 +76,7 @@ async function reopenLibrary(page: Page): Promise<void> {
   await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
   await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home' && window.__kvShell.history().length === 1);
   await openLibrary(page);
-  await expect.poll(() => syncRuns(page), { timeout: 30_000 }).toBeGreaterThan(runs);
+  await expect.poll(() => syncRuns(page), { timeout: stretched(30_000) }).toBeGreaterThan(runs);
   await libraryShown(page);
 }
 
@@ -147,7 +148,7 @@ describe('folders across two devices', () => {
     const tablet = await device();
     for (const page of [phone, tablet]) {
       countRuns(page);
-      await expect.poll(() => folderOf(page, '张三'), { timeout: 20_000 }).toBe('客户');
+      await expect.poll(() => folderOf(page, '张三'), { timeout: stretched(20_000) }).toBe('客户');
     }
     server.staleFolderList.add(FOLDER.serverId);
     for (let i = 0; i < 3; i++) {
@@ -161,7 +162,7 @@ describe('folders across two devices', () => {
     }
     expect(serverFolderOf(ZHANG.serverId)).toBe('客户');
     await screenshot(phone, 'folder-sync-stale-list');
-  }, 180_000);
+  }, stretched(180_000));
 
   it('a folder deleted on one device while the other, offline, files a chart into it: the chart goes to the default folder on both', async () => {
     server.seed('groups', [FOLDER]);
@@ -170,8 +171,8 @@ describe('folders across two devices', () => {
     const tablet = await device();
     for (const page of [phone, tablet]) {
       countRuns(page);
-      await expect.poll(() => offered(page), { timeout: 20_000 }).toContain('客户');
-      await expect.poll(() => row(page, '张三').count(), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => offered(page), { timeout: stretched(20_000) }).toContain('客户');
+      await expect.poll(() => row(page, '张三').count(), { timeout: stretched(20_000) }).toBe(1);
     }
     // the tablet, offline, files 张三 into 客户; the phone deletes 客户
     await offline(tablet, true);
@@ -187,7 +188,7 @@ describe('folders across two devices', () => {
     }
     await expect.poll(() => folderOf(tablet, '张三')).toBe('默认分组');
     // said where it went, whichever screen's folder sync moved it
-    await expect.poll(() => told(tablet, '1 条记录所在的分组已在其他设备删除，已移到默认分组'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => told(tablet, '1 条记录所在的分组已在其他设备删除，已移到默认分组'), { timeout: stretched(20_000) }).toBe(true);
     await screenshot(tablet, 'folder-sync-filed-offline');
     expect(await offered(tablet)).not.toContain('客户');
     await expect.poll(() => serverFolderOf(ZHANG.serverId)).toBe('默认分组');
@@ -196,10 +197,10 @@ describe('folders across two devices', () => {
     await reopenLibrary(phone);
     await expect.poll(() => folderOf(phone, '张三')).toBe('默认分组');
     // the phone took 张三 filed in 客户 from the tablet's push and moved it out: said too
-    await expect.poll(() => told(phone, '1 条记录所在的分组已删除，已移到默认分组'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => told(phone, '1 条记录所在的分组已删除，已移到默认分组'), { timeout: stretched(20_000) }).toBe(true);
     expect(await offered(phone)).not.toContain('客户');
     expect([...server.groups.records.values()].map((g) => g.name)).not.toContain('客户');
-  }, 180_000);
+  }, stretched(180_000));
 
   it('a chart filed into a folder the other device deleted a moment before: the deleting device never shows the folder again, and says where the chart went', async () => {
     server.seed('groups', [FOLDER]);
@@ -208,8 +209,8 @@ describe('folders across two devices', () => {
     const tablet = await device();
     for (const page of [phone, tablet]) {
       countRuns(page);
-      await expect.poll(() => offered(page), { timeout: 20_000 }).toContain('客户');
-      await expect.poll(() => row(page, '张三').count(), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => offered(page), { timeout: stretched(20_000) }).toContain('客户');
+      await expect.poll(() => row(page, '张三').count(), { timeout: stretched(20_000) }).toBe(1);
     }
     await deleteFolder(phone, '客户');
     await expect.poll(() => routes.deletedGroups).toEqual([FOLDER.serverId]);
@@ -222,7 +223,7 @@ describe('folders across two devices', () => {
     await aMinutePasses();
     await reopenLibrary(phone);
     await expect.poll(() => folderOf(phone, '李四')).toBe('默认分组');
-    await expect.poll(() => told(phone, '1 条记录所在的分组已删除，已移到默认分组'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => told(phone, '1 条记录所在的分组已删除，已移到默认分组'), { timeout: stretched(20_000) }).toBe(true);
     expect(await told(phone, '已在其他设备删除')).toBe(false);
     await screenshot(phone, 'folder-sync-filed-after-delete');
     expect(await offered(phone)).not.toContain('客户');
@@ -235,15 +236,15 @@ describe('folders across two devices', () => {
     }
     expect(await offered(tablet)).not.toContain('客户');
     await expect.poll(() => folderOf(tablet, '李四')).toBe('默认分组');
-    await expect.poll(() => told(tablet, '1 条记录所在的分组已在其他设备删除，已移到默认分组'), { timeout: 20_000 }).toBe(true);
-  }, 180_000);
+    await expect.poll(() => told(tablet, '1 条记录所在的分组已在其他设备删除，已移到默认分组'), { timeout: stretched(20_000) }).toBe(true);
+  }, stretched(180_000));
 
   it('a folder deleted on one device stops being offered on the other while its library stays open', async () => {
     server.seed('groups', [FOLDER]);
     server.seed('bazi', [{ ...ZHANG, group: '客户' }]);
     const phone = await device();
     const tablet = await device();
-    for (const page of [phone, tablet]) await expect.poll(() => offered(page), { timeout: 20_000 }).toContain('客户');
+    for (const page of [phone, tablet]) await expect.poll(() => offered(page), { timeout: stretched(20_000) }).toContain('客户');
     await deleteFolder(phone, '客户');
     await expect.poll(() => routes.deletedGroups).toEqual([FOLDER.serverId]);
     // the tablet's library stays open; minutes pass
@@ -251,12 +252,12 @@ describe('folders across two devices', () => {
     for (let i = 0; i < 4 && !(await gone()); i++) {
       await aMinutePasses();
       // the open library's own next run, if it is the one
-      await expect.poll(gone, { timeout: 15_000 }).toBe(true).catch(() => undefined);
+      await expect.poll(gone, { timeout: stretched(15_000) }).toBe(true).catch(() => undefined);
     }
     expect(await offered(tablet)).not.toContain('客户');
     await expect.poll(() => folderOf(tablet, '张三')).toBe('默认分组');
     await screenshot(tablet, 'folder-sync-offered-after-delete');
-  }, 180_000);
+  }, stretched(180_000));
 });
 
 describe('an older rename sent last', () => {
@@ -266,7 +267,7 @@ describe('an older rename sent last', () => {
     const tablet = await device();
     for (const page of [phone, tablet]) {
       countRuns(page);
-      await expect.poll(() => row(page, '张三').count(), { timeout: 20_000 }).toBe(1);
+      await expect.poll(() => row(page, '张三').count(), { timeout: stretched(20_000) }).toBe(1);
     }
     // the tablet renames offline; the phone renames a few seconds later, online, and syncs
     await offline(tablet, true);
@@ -288,9 +289,9 @@ describe('an older rename sent last', () => {
     // and the tablet takes it
     await aMinutePasses();
     await reopenLibrary(tablet);
-    await expect.poll(() => row(tablet, '张三（手机）').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => row(tablet, '张三（手机）').count(), { timeout: stretched(20_000) }).toBe(1);
     await screenshot(tablet, 'folder-sync-newer-rename-kept');
-  }, 180_000);
+  }, stretched(180_000));
 });
 
 /** Renamed in its editor; its row shows the new name. */

@@ -7,6 +7,7 @@ import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { launchBrowser, noticeSeen, openPresetSignedIn, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -50,7 +51,7 @@ describe('a folder deleted offline', () => {
     // the library's sync brings the folder made on another device
     await page.getByRole('button', { name: '档案库' }).click();
     await page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
-    await expect.poll(() => folderNames(page), { timeout: 15_000 }).toContain('客户');
+    await expect.poll(() => folderNames(page), { timeout: stretched(15_000) }).toContain('客户');
     await page.click('[aria-label="更多选项"]');
     await page.click('[role="menuitem"]:has-text("分组管理")');
     await page.waitForSelector('.kv-groups__row[data-group="客户"]');
@@ -71,7 +72,7 @@ describe('a folder deleted offline', () => {
     await page.waitForSelector('[data-screen="BaziLibraryPage"]');
     await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
     await page.getByRole('button', { name: '档案库' }).click();
-    await expect.poll(() => routes.deletedGroups, { timeout: 15_000 }).toEqual(['srv-g-clients']);
+    await expect.poll(() => routes.deletedGroups, { timeout: stretched(15_000) }).toEqual(['srv-g-clients']);
     expect([...server.groups.records.values()].map((g) => g.name)).not.toContain('客户');
     await page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
     expect(await folderNames(page)).not.toContain('客户');

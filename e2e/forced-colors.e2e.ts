@@ -6,6 +6,7 @@ import type { Browser, Locator } from 'playwright-core';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { homeView } from './axe-walk';
 import { focusDifference, glyphPixels, stateDifference } from './pixels';
+import { stretched } from './walk-limits';
 
 const outline = (l: Locator) => l.first().evaluate((el) => {
   const s = getComputedStyle(el);
@@ -57,7 +58,7 @@ describe('forced colours', () => {
     await drawn(tab, (await tab.textContent())!.trim());
     await screenshot(page, `forced-colors-almanac-${theme}`);
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it.each(['light', 'dark'] as const)('shows the focus on a selected segment, a selected tab and the running luck pillar in %s', async (theme) => {
     const { context, page, view, card } = await openHome(theme);
@@ -81,7 +82,7 @@ describe('forced colours', () => {
     expect(await focusDifference(page, chartTab), 'chart tab').toBeGreaterThan(100);
     await screenshot(page, `forced-colors-focus-chart-${theme}`);
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('keeps the selected items, the primary button and the running period visible', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -127,7 +128,7 @@ describe('forced colours', () => {
     }
     await screenshot(page, 'forced-colors-chart');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it.each(['light', 'dark'] as const)('fills the pressed keypad field and rings the focused menu item in %s', async (theme) => {
     const { context, page, card } = await openHome(theme);
@@ -161,5 +162,5 @@ describe('forced colours', () => {
     expect(await focusDifference(page, item), 'menu item').toBeGreaterThan(300);
     await screenshot(page, `forced-colors-menu-${theme}`);
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 });

@@ -16,6 +16,7 @@ import { serveFakeCheckouts } from './payment-helpers';
 import { userName } from './two-tabs-helpers';
 import { MING, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
 import type { AuthFixtures } from '../test/fake-backend/auth-routes';
+import { stretched } from './walk-limits';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const image = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
@@ -65,7 +66,7 @@ const sentAs = (path: string, from = 0) => backend.requests.slice(from).filter((
 /** Tab A signs out and 竹林 signs in there; tab B follows. */
 async function bambooTakesOver(a: Page, b: Page): Promise<number> {
   await switchAccountIn(a, 'bamboo');
-  await expect.poll(() => userName(b), { timeout: 15_000 }).toBe('竹林');
+  await expect.poll(() => userName(b), { timeout: stretched(15_000) }).toBe('竹林');
   return backend.requests.length;
 }
 
@@ -95,7 +96,7 @@ describe('an account deletion answered after 竹林 signed in', () => {
     expect(backend.requests.slice(from).filter((r) => r.path === '/api/auth/logout')).toEqual([]);
     expect(await b.getByText('账号已注销').count()).toBe(0);
     await screenshot(b, 'held-replies-deletion');
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a payment waiting for its verdict when 竹林 signs in', () => {
@@ -128,7 +129,7 @@ describe('a payment waiting for its verdict when 竹林 signs in', () => {
 
     await bambooTakesOver(a, b);
     // the channel goes with 小明's sign-in
-    await expect.poll(() => channel.closedByApp, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => channel.closedByApp, { timeout: stretched(10_000) }).toBe(1);
     // 小明 pays on the provider's page: the verdict reaches no one in tab B
     await tab.locator('#pay').click();
     await tab.locator('#done').waitFor();
@@ -137,7 +138,7 @@ describe('a payment waiting for its verdict when 竹林 signs in', () => {
     expect(server.fixtures.orders.map((o) => o.status)).toEqual(['paid']);
     expect(await b.getByTestId('payment-waiting-dialog').count()).toBe(0);
     await screenshot(b, 'held-replies-payment');
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a post whose pictures are still going up when 竹林 signs in', () => {
@@ -167,5 +168,5 @@ describe('a post whose pictures are still going up when 竹林 signs in', () => 
     expect(sentAs('/api/community/upload-image')).toEqual([MING]);
     expect(sentAs('/api/community')).toEqual([]);
     await screenshot(b, 'held-replies-upload');
-  }, 90_000);
+  }, stretched(90_000));
 });

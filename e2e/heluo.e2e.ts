@@ -4,6 +4,7 @@ import { HeluoDateUtils, LiuRiGua, GuaInfo, heluoDateText } from '../src/core/he
 import { serveHeluo, type HeluoServer } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, launchBrowser, noticeSeen, openSignedIn, screenshot, storeMember } from './browser';
+import { stretched } from './walk-limits';
 
 const ARGS = {
   baziData: { baziGanZhi: ['庚午', '辛巳', '庚辰', '癸未'], birthYear: 1990, birthMonth: 5, birthDateTime: '1990-05-07T14:30:00', name: '测试' },
@@ -80,8 +81,8 @@ describe('the Heluo screens', () => {
         await page.mouse.move(pages!.x + 60, pages!.y + 505, { steps: 4 });
         await page.mouse.up();
       }
-      await hou.waitFor({ timeout: 10_000 });
-    }, { timeout: 60_000, interval: 100 });
+      await hou.waitFor({ timeout: stretched(10_000) });
+    }, { timeout: stretched(60_000), interval: 100 });
     expect(await hou.getByTestId('heluo-gua-title').textContent()).toBe('后天卦 · 泰');
     expect(await hou.getByTestId('hexagram-card').textContent()).toContain('31-60岁 屯');
     await screenshot(page, 'heluo-houtian-lines');

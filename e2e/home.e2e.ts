@@ -4,6 +4,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { ok } from '../test/fake-backend/fake-backend';
 import { animationsSettled, baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 describe('home', () => {
   let browser: Browser;
@@ -424,7 +425,7 @@ describe('home screen against the fake backend', () => {
       // the server now holds another build than the one running
       await ctx.route('**/version.json', (route) => route.fulfill({ json: { version: '9.9.9', build: 'next-build' } }));
       const dialog = page.getByTestId('update-dialog');
-      await dialog.waitFor({ timeout: 15000 });
+      await dialog.waitFor({ timeout: stretched(15000) });
       expect(platforms.at(-1)).toBe('web');
       await expect(dialog.innerText()).resolves.toContain('新的网页版');
       await screenshot(page, 'home-update-web');

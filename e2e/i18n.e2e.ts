@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 // The choice is written without waiting; a later write on the same container lands after it.
 function flushUserData(page: Page) {
@@ -67,7 +68,7 @@ describe('interface language', () => {
     await page.getByRole('heading', { name: '首页' }).waitFor();
     const table = (name: string) => scripts.some((p) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(p));
     // the chart screen's areas and the term dictionary follow once home is drawn
-    await expect.poll(() => table('zh-hans') && table('calc-zh-hans'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => table('zh-hans') && table('calc-zh-hans'), { timeout: stretched(15_000) }).toBe(true);
     expect(table('en')).toBe(false);
     expect(table('calc-ko')).toBe(false);
 

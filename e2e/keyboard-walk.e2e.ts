@@ -15,11 +15,12 @@ import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/aut
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { CAPTCHA_GAP_X, installSigninRoutes } from '../test/fake-backend/signin-routes';
+import { stretched } from './walk-limits';
 
 const zh = (key: string) => zhHansTable[key]!;
 
 async function isFocused(target: Locator): Promise<boolean> {
-  return target.first().evaluate((el) => el === document.activeElement || el.contains(document.activeElement), undefined, { timeout: 500 }).catch(() => false);
+  return target.first().evaluate((el) => el === document.activeElement || el.contains(document.activeElement), undefined, { timeout: stretched(500) }).catch(() => false);
 }
 
 /** Presses Tab until the target has the focus; the number of presses it took. */
@@ -144,7 +145,7 @@ describe('a keyboard-only walk', () => {
       if (names[i] === '七政四余') {
         // the canvas chart as text: its bodies, read by role
         const bodies = page.getByRole('list', { name: '星曜' }).getByRole('listitem');
-        await expect.poll(() => bodies.count(), { timeout: 30_000 }).toBe(11);
+        await expect.poll(() => bodies.count(), { timeout: stretched(30_000) }).toBe(11);
         const texts = await bodies.allTextContents();
         // the seven luminaries and the four remainders, each named first
         expect(texts.map((t) => t[0]).sort()).toEqual([...'日月金木水火土罗计炁孛'].sort());
@@ -236,7 +237,7 @@ describe('a keyboard-only walk', () => {
     await expect.poll(() => page.title()).toBe(`${enTable['home']} · Kovalin`);
     await screenshot(page, 'keyboard-walk-english');
     await context.close();
-  }, 180_000);
+  }, stretched(180_000));
 
   // a browser zoom of 200 % on a 390 x 844 phone: half the CSS pixels, twice the device pixels
   const zoomed = async (zoom: number) => {
@@ -270,7 +271,7 @@ describe('a keyboard-only walk', () => {
     expect(double.text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     // the chart's letters take more device pixels than without the zoom
     expect(double.size * 2).toBeGreaterThan(normal.size * 1.5);
-  }, 120_000);
+  }, stretched(120_000));
 
   it('sends a sign-in code through the slider puzzle by single key presses and Enter, each outcome heard', async () => {
     const backend = await new SecureFakeBackend().start();
@@ -342,7 +343,7 @@ describe('a keyboard-only walk', () => {
     } finally {
       await backend.stop();
     }
-  }, 120_000);
+  }, stretched(120_000));
 
   it('keeps the focused section tab of the chart clear of its bottom bar', async () => {
     const { context, page } = await keyboardPhone({ width: 375, height: 667 });
@@ -356,7 +357,7 @@ describe('a keyboard-only walk', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('row-shensha').waitFor();
     // a new visit with the shen sha kept shown (once the setting is on the disk): the tabs from the top of the page
-    await expect.poll(() => storedOnDisk(page, 'bazi_collapsed_shen_sha'), { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => storedOnDisk(page, 'bazi_collapsed_shen_sha'), { timeout: stretched(15_000) }).toBe(false);
     await page.reload();
     await page.getByTestId('row-shensha').waitFor();
     const tab = page.getByRole('tab', { name: zh('bazi_liuyun'), exact: true });
@@ -384,7 +385,7 @@ describe('a keyboard-only walk', () => {
     await expect.poll(async () => { const c = await covered(); return c.tabBottom <= c.barTop && c.tabTop >= 0; }).toBe(true);
     await screenshot(page, 'keyboard-walk-liuyun-clear');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('reorders the library tabs by keyboard, the focus following the moved tab', async () => {
     const { context, page } = await keyboardPhone();
@@ -420,7 +421,7 @@ describe('a keyboard-only walk', () => {
     await page.getByTestId('library-tab-order').waitFor({ state: 'detached' });
     await expect.poll(() => strip.allTextContents()).toEqual([before[1], first, ...before.slice(2)]);
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('reads out each coin toss of a Liuyao casting', async () => {
     const { context, page } = await keyboardPhone();
@@ -452,7 +453,7 @@ describe('a keyboard-only walk', () => {
     const shown = await card.getByTestId('coin-lines').locator('span').allTextContents();
     expect(heard).toEqual(shown.map((t, i) => `第${i + 1}次：${t.slice(String(i + 1).length)}（${i + 1}/6）`));
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
   it('moves the focus to the heading without a ring on a page reached by tap, reload or start', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await context.newPage();
@@ -486,7 +487,7 @@ describe('a keyboard-only walk', () => {
     await expect.poll(() => focusedHeading(page)).toBe(`h1 ${zh('calendar')}`);
     await expect.poll(() => focusRing(page)).not.toBe('none');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
   it('keeps the focus on a control when the library enters edit mode and a record is deleted', async () => {
     const { context, page } = await keyboardPhone();
     // two saved charts, made by tapping
@@ -545,7 +546,7 @@ describe('a keyboard-only walk', () => {
     expect(stays).not.toBe(gone);
     await expect.poll(() => isFocused(rows.first())).toBe(true);
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
   it('focuses the heading of each sign-in form it switches to, and of the page after a refused consent', async () => {
     const { context, page } = await keyboardPhone();
     await page.goto(baseUrl() + '/login');
@@ -590,7 +591,7 @@ describe('a keyboard-only walk', () => {
     await arrivedAt(tab, zh('consent_declined_title'));
     expect(await axeViolations(tab)).toEqual([]);
     await refusing.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('announces the library search count and gives the focus back to the field after 清除', async () => {
     const { context, page } = await keyboardPhone();
@@ -623,7 +624,7 @@ describe('a keyboard-only walk', () => {
     expect(await field.inputValue()).toBe('');
     expect(await status.textContent()).toBe('');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('brings a luck pillar reached by Tab into the window at 1280 x 800', async () => {
     const { context, page } = await keyboardPhone({ width: 1280, height: 800 });
@@ -644,7 +645,7 @@ describe('a keyboard-only walk', () => {
     await expect.poll(inWindow).toBe(true);
     await screenshot(page, 'keyboard-walk-luck-in-view');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('marks the running Ziwei decade current and says what 今 selected', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
@@ -673,7 +674,7 @@ describe('a keyboard-only walk', () => {
     await expect.poll(() => heard.textContent()).toMatch(/^已选到现在：大限 \d{4}\S+ \d+-\d+岁、流年 2026丙午 28岁/);
     await screenshot(page, 'keyboard-walk-ziwei-now');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
   it('keeps the focus on a seven-luminaries stepper and 今 while the chart recomputes, the new moment heard', async () => {
     // one held moment for the page and the walk: midnight may not fall between 今 and the read
     const { context, page } = await keyboardPhone(undefined, new Date());
@@ -685,7 +686,7 @@ describe('a keyboard-only walk', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => tabs.nth(2).getAttribute('aria-selected')).toBe('true');
     const strip = page.locator('[data-testid="vizeroz-transit"][data-ready="true"]');
-    await strip.waitFor({ timeout: 30_000 });
+    await strip.waitFor({ timeout: stretched(30_000) });
     const said = page.getByTestId('vizeroz-transit-said');
     expect(await said.getAttribute('role')).toBe('status');
     const plus = page.getByTestId('vizeroz-transit-day-plus');
@@ -696,8 +697,8 @@ describe('a keyboard-only walk', () => {
     // pressed twice at once: the second press, while the chart recomputes, is let go
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
-    await expect.poll(() => strip.getAttribute('data-moment'), { timeout: 30_000 }).not.toBe(before);
-    await page.locator('[data-testid="vizeroz-result-page"][data-loading="false"]').waitFor({ timeout: 30_000 });
+    await expect.poll(() => strip.getAttribute('data-moment'), { timeout: stretched(30_000) }).not.toBe(before);
+    await page.locator('[data-testid="vizeroz-result-page"][data-loading="false"]').waitFor({ timeout: stretched(30_000) });
     expect(await isFocused(plus)).toBe(true);
     const moment = (await strip.getAttribute('data-moment'))!;
     const [, month, day] = /^\d{4}-(\d{2})-(\d{2})T/.exec(moment)!;
@@ -709,14 +710,14 @@ describe('a keyboard-only walk', () => {
     expect(await now.getAttribute('aria-label')).toBe('今：跳到现在');
     await tabTo(page, now, 40);
     await page.keyboard.press('Enter');
-    await expect.poll(() => strip.getAttribute('data-selected'), { timeout: 30_000 }).toBe('true');
-    await page.locator('[data-testid="vizeroz-result-page"][data-loading="false"]').waitFor({ timeout: 30_000 });
+    await expect.poll(() => strip.getAttribute('data-selected'), { timeout: stretched(30_000) }).toBe('true');
+    await page.locator('[data-testid="vizeroz-result-page"][data-loading="false"]').waitFor({ timeout: stretched(30_000) });
     expect(await isFocused(now)).toBe(true);
     const today = await page.evaluate(() => { const d = new Date(); return `${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`; });
     await expect.poll(() => said.textContent()).toContain(today);
     await screenshot(page, 'keyboard-walk-transit-steps');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('keeps the focus on 开始择日 while the days are searched and says how many were found', async () => {
     const { context, page } = await keyboardPhone();
@@ -748,13 +749,13 @@ describe('a keyboard-only walk', () => {
     await tabTo(page, search, 60);
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
-    await expect.poll(() => status.textContent(), { timeout: 30_000 }).toMatch(/^找到了 \d+ 条数据$/);
+    await expect.poll(() => status.textContent(), { timeout: stretched(30_000) }).toMatch(/^找到了 \d+ 条数据$/);
     expect(await isFocused(search)).toBe(true);
     expect((await search.textContent())!.trim()).toBe(zh('date_selection_start'));
     expect(await status.textContent()).toBe(await found.textContent());
     await screenshot(page, 'keyboard-walk-date-search');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('gives the focus back to the coins after 重新起卦 and says the casting restarts', async () => {
     const { context, page } = await keyboardPhone();
@@ -778,7 +779,7 @@ describe('a keyboard-only walk', () => {
     expect(await coins.getAttribute('aria-label')).toBe(zh('method_coin'));
     await expect.poll(() => status.textContent()).toBe(zh('coin_toss_restarted'));
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
   it('keeps a Ziwei flow cell reached by Tab clear of its row title, and names each row', async () => {
     const { context, page } = await keyboardPhone();
     const card = homeView(page).getByTestId('fortune-card');
@@ -807,5 +808,5 @@ describe('a keyboard-only walk', () => {
     }
     await screenshot(page, 'keyboard-walk-ziwei-flow-focus');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 });

@@ -13,6 +13,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, openPresetSignedIn, screenshot, startHandedOver } from './browser';
 import { heardInLogs, recordLiveRegions } from './live-regions';
 import { answerPaymentResults, serveFakeCheckouts } from './payment-helpers';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -41,7 +42,7 @@ const focusNow = (page: Page) => page.evaluate(() => `${document.activeElement?.
 /** The layer named `name` has the focus, keeps it through Tab and Shift+Tab, and names the document. */
 async function walkInside(page: Page, name: string): Promise<Locator> {
   const layer = page.getByRole('dialog', { name, exact: true });
-  await layer.waitFor({ timeout: 15_000 }).catch(async (e: unknown) => {
+  await layer.waitFor({ timeout: stretched(15_000) }).catch(async (e: unknown) => {
     await screenshot(page, 'layer-focus-missing');
     console.log(await page.evaluate(() => [...document.querySelectorAll('[role="dialog"]')].map((d) => `${d.getAttribute('aria-label')} ${d.getAttribute('aria-labelledby')} ${d.textContent?.slice(0, 40)}`).join(' | ')));
     throw e;
@@ -125,12 +126,12 @@ describe('layers that cover the screen, by keyboard', () => {
     await startHandedOver(page);
     await page.evaluate(() => window.__kvShell!.push('/liuren-result', { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' }, fromLibrary: true }));
     const result = page.locator('section[data-route="/liuren-result"]:not([hidden])');
-    await result.getByTestId('liuren-params').waitFor({ timeout: 10_000 });
+    await result.getByTestId('liuren-params').waitFor({ timeout: stretched(10_000) });
     const ai = result.getByTestId('liuren-ai').locator('button');
-    await ai.focus({ timeout: 10_000 }).catch(async (e: unknown) => { await screenshot(page, 'layer-focus-debug'); throw e; });
+    await ai.focus({ timeout: stretched(10_000) }).catch(async (e: unknown) => { await screenshot(page, 'layer-focus-debug'); throw e; });
     await page.keyboard.press('Enter');
     const item = page.getByRole('menuitem', { name: '跳转到内部聊天页面' });
-    await item.waitFor({ timeout: 10_000 }).catch(async (e: unknown) => { await screenshot(page, 'layer-focus-debug'); throw e; });
+    await item.waitFor({ timeout: stretched(10_000) }).catch(async (e: unknown) => { await screenshot(page, 'layer-focus-debug'); throw e; });
     await expect.poll(() => focused(item)).toBe(true);
     await page.keyboard.press('Enter');
     const chat = await walkInside(page, 'AI六壬助手');

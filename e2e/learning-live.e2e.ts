@@ -5,6 +5,7 @@ import { serveLiveStreams, type LiveServer } from '../test/fake-backend/learning
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, noticeSeen, screenshot } from './browser';
 import { openLearningSignedIn, startLearningBackend } from './learning-session';
+import { stretched } from './walk-limits';
 
 // The stage plays the same 60 s WebM as the lessons (looping, muted) in place of an HLS stream.
 describe('live streams: list, detail, ticket and the watch stage', () => {
@@ -76,7 +77,7 @@ describe('live streams: list, detail, ticket and the watch stage', () => {
     for (const [x, y] of [[120, 400], [200, 360], [260, 420]]) await stage.click({ position: { x, y } });
     await expect.poll(() => watch.getByTestId('tap-reaction').count()).toBeGreaterThan(1);
     await screenshot(page, 'learning-live-watch');
-    await expect.poll(() => watch.getByTestId('tap-reaction').count(), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => watch.getByTestId('tap-reaction').count(), { timeout: stretched(3000) }).toBe(0);
 
     // full screen: the same stream without chat; closing it returns to the stage
     await watch.getByTestId('live-fullscreen').click();

@@ -8,6 +8,7 @@ import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { baseUrl, launchBrowser, natalRows as rows, newPhonePage, openPresetSignedIn, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -71,7 +72,7 @@ describe('the library and the server', () => {
     // first what this device holds (1990-05-01 08:30 Beijing summer time: 07:19 true solar, 庚午 庚辰 丙寅 壬辰)
     await expect.poll(() => rows(page)).toEqual([['张三', '庚午 庚辰 丙寅 壬辰'], ['赵六', '庚午 庚辰 丙寅 壬辰']]);
     // then, on the same open screen, what the synchronisation brought
-    await expect.poll(() => rows(page), { timeout: 15_000 }).toEqual([
+    await expect.poll(() => rows(page), { timeout: stretched(15_000) }).toEqual([
       ['张三改', '己丑 丁卯 己未 戊辰'], // 2009-03-15 08:30, Shanghai
       ['李四', '戊辰 庚申 乙未 己卯'], // 1988-08-08 08:00 Beijing summer time: 06:40 true solar, 卯
       ['赵六', '庚午 庚辰 丙寅 壬辰'], // the damaged copy is refused
@@ -113,7 +114,7 @@ async function folderChips(page: Page): Promise<string[]> {
   await expect.poll(async () => {
     if ((await button.getAttribute('aria-expanded')) !== 'true') await button.click();
     return button.getAttribute('aria-expanded');
-  }, { timeout: 15_000, interval: 500 }).toBe('true');
+  }, { timeout: stretched(15_000), interval: 500 }).toBe('true');
   await page.waitForSelector('.kv-lib-filter__confirm');
   const chips = await page.$$eval(FOLDER_CHIPS, (els) => els.map((e) => e.textContent ?? ''));
   await page.click('.kv-lib-filter__confirm');
@@ -127,7 +128,7 @@ async function folderChips(page: Page): Promise<string[]> {
  */
 async function followChanges(page: Page, name: string, shots: string, nav: { openLibrary(): Promise<void>; toHome(): Promise<void> }, field = name): Promise<void> {
   // the editor: a new name and birth; the row shows both on return (once the first row's swipe hint has played)
-  await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: stretched(10_000) }).toBe(true);
   await expect.poll(() => page.getAttribute('[data-item-id] .kv-swipe-row__content', 'data-offset')).toBe('0');
   await page.click('[data-item-id] .kv-swipe-row__content', { button: 'right' });
   await page.click('.kv-options-sheet__row:has-text("编辑")');
@@ -218,7 +219,7 @@ describe('the library after the user\'s changes', () => {
     await expect.poll(() => rows(page)).toEqual([['张三', '庚午 庚辰 丙寅 壬辰']]);
 
     await followChanges(page, '张三', 'library-route', { openLibrary: () => page.getByRole('button', { name: '档案库' }).click(), toHome: () => back(page) });
-  }, 120_000);
+  }, stretched(120_000));
 
   it('follows them in the library tab of a phone without a backend', async () => {
     const { context, page } = await newPhonePage(browser);
@@ -241,5 +242,5 @@ describe('the library after the user\'s changes', () => {
     // a chart without a name reads 未命名 in the list; its editor opens with the field empty
     await followChanges(page, '未命名', 'library-tab', { openLibrary: () => tab('档案库'), toHome: () => tab('首页') }, '');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 });

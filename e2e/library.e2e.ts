@@ -4,6 +4,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const USER_ID = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const KINDS = ['qimen', 'liuyao', 'meihua', 'liuren'];
@@ -126,7 +127,7 @@ describe('chart library', () => {
     // virtualised: only the rows in view are in the page
     expect((await page.$$('[data-item-id]')).length).toBeLessThan(25);
     // the swipe hint plays once on the first row and is remembered
-    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: stretched(10_000) }).toBe(true);
     await expect.poll(() => page.getAttribute('[data-item-id] .kv-swipe-row__content', 'data-offset')).toBe('0');
     await screenshot(page, 'library-list');
 
@@ -135,9 +136,9 @@ describe('chart library', () => {
     const syncs = () => backend.requests.filter((q) => q.method === 'GET' && q.path === '/api/bazi' && q.query.get('page') === '1').length;
     // a run ends with the first page of the sheets
     const sheetPulls = () => backend.requests.filter((q) => q.method === 'GET' && q.path === '/api/fortune-sheet' && q.query.get('page') === '1').length;
-    await expect.poll(() => backend.requests.some((q) => q.method === 'POST' && q.path === '/api/fortune-sheet/sync/batch'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => backend.requests.some((q) => q.method === 'POST' && q.path === '/api/fortune-sheet/sync/batch'), { timeout: stretched(15_000) }).toBe(true);
     // the run is over once it has pulled the first page of the sheets
-    await expect.poll(sheetPulls, { timeout: 15_000 }).toBe(1);
+    await expect.poll(sheetPulls, { timeout: stretched(15_000) }).toBe(1);
     expect(syncs()).toBe(1);
     // the 150 profiles go in requests of 25
     expect(pushes()).toBe(6);
@@ -182,7 +183,7 @@ describe('chart library', () => {
         const a = await list!.boundingBox();
         const b = await header!.boundingBox();
         return Math.round(Math.abs(b!.y - a!.y));
-      }, { timeout: 5000 })
+      }, { timeout: stretched(5000) })
       .toBeLessThan(3);
     const janNames = profiles.filter((p) => p.year === 2025 && p.month === 6).map((p) => p.name);
     const visible = await rowTitles(page);
@@ -266,7 +267,7 @@ describe('chart library', () => {
     expect(ids).not.toContain(targetId);
     for (const id of chosen) expect(ids).not.toContain(id);
     // the reopened library runs exactly one more synchronisation
-    await expect.poll(sheetPulls, { timeout: 15_000 }).toBe(pullsBeforeReload + 1);
+    await expect.poll(sheetPulls, { timeout: stretched(15_000) }).toBe(pullsBeforeReload + 1);
     expect(syncs()).toBe(2);
 
     // Library settings: the default tab chosen there applies when the settings close.

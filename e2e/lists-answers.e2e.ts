@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installSocialRoutes, type SocialFixtures } from '../test/fake-backend/social-routes';
 import { launchBrowser, newPhonePage, openSignedIn, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const peer = (i: number) => 'b' + String(i).padStart(23, '0');
@@ -43,7 +44,7 @@ describe('the inbox against long and malformed answers', () => {
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
     await page.evaluate(() => window.__kvShell!.push('/messages'));
     const inbox = page.getByTestId('message-list-page');
-    await inbox.locator('[data-conversation-id="c1"]').waitFor({ timeout: 20_000 });
+    await inbox.locator('[data-conversation-id="c1"]').waitFor({ timeout: stretched(20_000) });
     const drawn = await inbox.getByTestId('conversation-row').count();
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(60);
@@ -52,8 +53,8 @@ describe('the inbox against long and malformed answers', () => {
     await screenshot(page, 'lists-answers-inbox');
     // the list's end is reached by scrolling
     await inbox.getByTestId('message-list').evaluate((el) => { el.scrollTop = el.scrollHeight; });
-    await inbox.locator('[data-conversation-id="c19999"]').waitFor({ timeout: 20_000 });
+    await inbox.locator('[data-conversation-id="c19999"]').waitFor({ timeout: stretched(20_000) });
     await expect(inbox.locator('[data-conversation-id="c19999"]').innerText()).resolves.toMatch(/会员19999[\s\S]*第19999条/);
     expect(await inbox.getByTestId('conversation-row').count()).toBeLessThan(60);
-  }, 90_000);
+  }, stretched(90_000));
 });

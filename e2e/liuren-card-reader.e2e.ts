@@ -8,6 +8,7 @@ import { installPrivateChatRoutes, newLiveChat } from '../test/fake-backend/chat
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { tokenClaimId } from '../test/fake-backend/discussion-routes';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
 const B = 'b2b2b2b2b2b2b2b2b2b2b2b2';
@@ -78,7 +79,7 @@ describe('another member\'s Liuren card in a private chat', () => {
     const page = await openChat();
     const chat = page.getByTestId('private-chat-page').last();
     const subject = chat.getByTestId('chat-subject-card');
-    await subject.getByTestId('liuren-card-incomplete').waitFor({ timeout: 15_000 });
+    await subject.getByTestId('liuren-card-incomplete').waitFor({ timeout: stretched(15_000) });
     const said = '排盘数据不完整或无效，无法排盘';
     expect(await subject.getByTestId('liuren-card-incomplete').innerText()).toBe(said);
     // no course, no pillars, no reading drawn from defaults
@@ -87,8 +88,8 @@ describe('another member\'s Liuren card in a private chat', () => {
     await screenshot(page, 'liuren-card-reader-chat');
     await subject.locator('.kv-disc-subject__open').click();
     const route = page.locator('section[data-route="/liuren-result"]:not([hidden])');
-    await route.getByTestId('liuren-status').locator('.lr-error').waitFor({ timeout: 15_000 });
+    await route.getByTestId('liuren-status').locator('.lr-error').waitFor({ timeout: stretched(15_000) });
     expect(await route.getByTestId('liuren-status').innerText()).toContain(said);
     await screenshot(page, 'liuren-card-reader-opened');
-  }, 60_000);
+  }, stretched(60_000));
 });

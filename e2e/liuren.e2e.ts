@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
+import { stretched } from './walk-limits';
 
 /** The values a row shows, cell by cell (its row header is for a screen reader only). */
 const shownCells = (rows: Element[]) => rows.map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent ?? '').join(''));
@@ -136,7 +137,7 @@ describe('liuren', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await view.getByTestId('lr-split').waitFor();
     await view.locator('.lr-body').evaluate((el) => el.scrollTo(0, 0));
-    await page.getByText(/^已复制完整大六壬盘面到剪贴板/u).first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+    await page.getByText(/^已复制完整大六壬盘面到剪贴板/u).first().waitFor({ state: 'detached', timeout: stretched(5000) }).catch(() => undefined);
     await screenshot(page, 'liuren-landscape');
     await page.setViewportSize({ width: 390, height: 844 });
 

@@ -4,6 +4,7 @@ import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend
 import { installMarketRoutes, type MarketFixtures } from '../test/fake-backend/market-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -19,7 +20,7 @@ async function wheel(sheet: Locator, label: string, item: string): Promise<void>
 /** The state in the light and in the dark theme: test-results/market-<state>-light.png and -dark.png. */
 async function shots(page: Page, state: string): Promise<void> {
   // a notice of the step before would cover the header
-  await page.locator('.kv-toast').waitFor({ state: 'detached', timeout: 8000 });
+  await page.locator('.kv-toast').waitFor({ state: 'detached', timeout: stretched(8000) });
   for (const mode of ['light', 'dark'] as const) {
     await page.evaluate((m) => window.__kvShell!.setTheme(m), mode);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -95,7 +96,7 @@ describe('the shop', () => {
     await waitPast(5000);
     await expect(pager.getAttribute('data-index')).resolves.toBe(at);
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 
   it('browses by category, fills the cart, enters an address and pays one order', async () => {
     const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { viewport: { width: 390, height: 844 } });

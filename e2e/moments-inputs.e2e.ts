@@ -10,6 +10,7 @@ import { RecordServer } from '../test/fake-backend/record-server';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
 import { libraryShown, openLibrary, openSecondTab, restingRow, rowOptions, wheel } from './two-tabs-helpers';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 // 22:10 on the London wall clock (GMT in December)
@@ -163,7 +164,7 @@ describe('two tabs', () => {
     await libraryShown(b);
 
     // tab A, untouched, shows the new birth: 05:40 summer time is about 04:29 true solar, the 寅 hour: 庚寅
-    await expect.poll(() => info.textContent(), { timeout: 10_000 }).toContain('1990-05-01 05:40');
+    await expect.poll(() => info.textContent(), { timeout: stretched(10_000) }).toContain('1990-05-01 05:40');
     await expect.poll(() => pillar(a, 3)).toBe('庚寅');
     await screenshot(a, 'moments-chart-follows-other-tab');
     await a.context().close();

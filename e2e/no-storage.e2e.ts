@@ -7,6 +7,7 @@ import { baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browse
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { stretched } from './walk-limits';
 
 const NOTICE = '此浏览器不允许本站在设备上保存数据：排盘和起卦照常可用，但档案、设置和登录都不会保留。';
 const NOT_SAVED = '此浏览器不在设备上保存数据，这条记录未能保存';
@@ -75,12 +76,12 @@ async function chartOpens(page: Page, notSaved: string, press: 'tap' | 'click' =
   const card = home(page).getByTestId('fortune-card');
   await card.getByRole('radio', { name: '命理' })[press]();
   // the notice shows for a few seconds, while the chart may still be drawing
-  const told = toast(page).filter({ hasText: notSaved }).waitFor({ timeout: 20_000 });
+  const told = toast(page).filter({ hasText: notSaved }).waitFor({ timeout: stretched(20_000) });
   await card.getByRole('button', { name: '命理排盘' })[press]();
   await told;
   await page.waitForURL('**/bazi');
   const table = page.locator('.kv-route:not([hidden])').getByTestId('natal-table');
-  await expect.poll(() => table.getByTestId('natal-pillar-0').locator('.bazi-char').count(), { timeout: 20_000 }).toBe(2);
+  await expect.poll(() => table.getByTestId('natal-pillar-0').locator('.bazi-char').count(), { timeout: stretched(20_000) }).toBe(2);
 }
 
 describe('a browser that keeps nothing', () => {
@@ -99,12 +100,12 @@ describe('a browser that keeps nothing', () => {
     await card.getByRole('radio', { name: '梅花' }).tap();
     await card.getByRole('button', { name: /起卦|排盘/ }).last().tap();
     await page.waitForURL('**/meihua-result');
-    await page.locator('.kv-route:not([hidden])').getByText('本卦').first().waitFor({ timeout: 20_000 });
+    await page.locator('.kv-route:not([hidden])').getByText('本卦').first().waitFor({ timeout: stretched(20_000) });
     // the notice came once only
     expect(await page.getByText(NOTICE, { exact: true }).count()).toBeLessThanOrEqual(1);
     expect(logs).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, stretched(90_000));
 
   it('with its connections closed mid-session, a Liuyao cast first: it opens and says it was not kept', async () => {
     const { context, page, logs } = await phone(null);
@@ -123,15 +124,15 @@ describe('a browser that keeps nothing', () => {
       await card.getByTestId('coins').tap();
       await page.waitForFunction((k) => document.querySelectorAll('[data-testid="coin-lines"] span').length === k, i + 1);
     }
-    const told = toast(page).filter({ hasText: NOT_SAVED }).waitFor({ timeout: 20_000 });
+    const told = toast(page).filter({ hasText: NOT_SAVED }).waitFor({ timeout: stretched(20_000) });
     await card.getByTestId('submit-liuyao').tap();
     await told;
     await page.waitForSelector('[data-screen="LiuYaoResultPage"][data-saved="false"]');
-    await page.locator('.kv-route:not([hidden])').getByText('坤为地').first().waitFor({ timeout: 20_000 });
+    await page.locator('.kv-route:not([hidden])').getByText('坤为地').first().waitFor({ timeout: stretched(20_000) });
     await screenshot(page, 'no-storage-closing-liuyao');
     expect(logs).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, stretched(90_000));
 
   it('with its connections closed mid-session: the chart still opens and the save says it was not kept', async () => {
     const { context, page, logs } = await phone(null);
@@ -141,7 +142,7 @@ describe('a browser that keeps nothing', () => {
     await screenshot(page, 'no-storage-closing-chart');
     expect(logs).toEqual([]);
     await context.close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a signed-in member whose browser closes the connections', () => {
@@ -165,7 +166,7 @@ describe('a signed-in member whose browser closes the connections', () => {
       // the library opened once: the record stores are open and synchronised
       await home(page).getByRole('button', { name: '档案库' }).click();
       await page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');
-      await expect.poll(() => backend.requestsTo('/api/fortune-sheet', 'GET').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+      await expect.poll(() => backend.requestsTo('/api/fortune-sheet', 'GET').length, { timeout: stretched(20_000) }).toBeGreaterThanOrEqual(1);
       await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
       await home(page).getByTestId('fortune-card').waitFor();
       await page.evaluate(closeConnections);
@@ -184,7 +185,7 @@ describe('a signed-in member whose browser closes the connections', () => {
       }, NOT_SAVED);
       await chartOpens(page, NOT_SAVED, 'click');
       await screenshot(page, 'no-storage-closing-signed-in-chart');
-      await page.waitForFunction(() => (window as unknown as { __notKeptLater?: boolean }).__notKeptLater !== undefined, undefined, { timeout: 30_000 });
+      await page.waitForFunction(() => (window as unknown as { __notKeptLater?: boolean }).__notKeptLater !== undefined, undefined, { timeout: stretched(30_000) });
       expect(await page.evaluate(() => (window as unknown as { __notKeptLater?: boolean }).__notKeptLater)).toBe(true);
       // nothing of it was sent: the server holds the member's one chart
       expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['张三']);
@@ -193,5 +194,5 @@ describe('a signed-in member whose browser closes the connections', () => {
     } finally {
       await backend.stop();
     }
-  }, 90_000);
+  }, stretched(90_000));
 });

@@ -13,6 +13,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { atPath } from './login-helpers';
 import { launchMicBrowser } from './voice-helpers';
+import { stretched } from './walk-limits';
 
 const PEER = 'b0b0b0b0b0b0b0b0b0b0b0b2';
 const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
@@ -103,7 +104,7 @@ describe('a server page asking for a call', () => {
     await task.getByRole('button', { name: '视频连线' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: '开始通话' }).tap();
     await page.getByTestId('call-page').waitFor();
-    await expect.poll(invites, { timeout: 15_000 }).toBe(1);
+    await expect.poll(invites, { timeout: stretched(15_000) }).toBe(1);
     expect(backend.requestsTo('/api/calls/invite', 'POST')[0]!.body).not.toBe('');
     await context.close();
   });
@@ -221,7 +222,7 @@ describe('share links with data that cannot be cast', () => {
     const { context, page } = await phone();
     await openOffline(page);
     await page.goto(baseUrl() + link);
-    await page.getByText(`无法识别的时区「${zone}」，请返回重新排盘`, { exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.getByText(`无法识别的时区「${zone}」，请返回重新排盘`, { exact: true }).first().waitFor({ timeout: stretched(20_000) });
     if (kind === 'Vizeroz') {
       await expect(page.getByTestId('vizeroz-result-page').getAttribute('data-signature')).resolves.toBe('');
     } else {
@@ -244,7 +245,7 @@ describe('share links with data that cannot be cast', () => {
     page.on('console', (m) => logs.push(m.text()));
     await openOffline(page);
     await page.goto(baseUrl() + link);
-    await page.getByText(message, { exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.getByText(message, { exact: true }).first().waitFor({ timeout: stretched(20_000) });
     const shown = await page.evaluate(() => document.body.innerText);
     expect(shown).not.toMatch(/Missing required|RangeError|outside the range|Error:/);
     await expect.poll(() => logs.some((l) => l.includes('排盘参数无效'))).toBe(true);

@@ -9,6 +9,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
+import { stretched } from './walk-limits';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 
@@ -21,7 +22,7 @@ async function openSheet(browser: Browser, locale: string, table: Record<string,
   await home(page).getByTestId('birth-region').tap();
   const sheet = page.getByTestId('region-picker');
   // the default place lies on the Chinese tree: the sheet opens there
-  await expect.poll(() => sheet.getByRole('listbox', { name: table['region_province'], exact: true }).getByRole('option', { selected: true }).textContent(), { timeout: 15_000 }).toBe('北京市');
+  await expect.poll(() => sheet.getByRole('listbox', { name: table['region_province'], exact: true }).getByRole('option', { selected: true }).textContent(), { timeout: stretched(15_000) }).toBe('北京市');
   await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
   const first = sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title');
   const tab = (key: string) => sheet.getByRole('tab', { name: table[key], exact: true });
@@ -45,7 +46,7 @@ describe('the birthplace sheet: world names and a search over every list', () =>
     const { context, page, sheet, first, tab, field } = await openSheet(browser, locale, table as Record<string, string>);
     await field.fill(query);
     // the first world search reads every country's file: long on a busy machine
-    await expect.poll(() => first.textContent(), { timeout: 60_000 }).toBe(display);
+    await expect.poll(() => first.textContent(), { timeout: stretched(60_000) }).toBe(display);
     await screenshot(page, `place-everywhere-${locale}-london`);
     // the World tab keeps the query and the hits, and its wheels name countries in the interface language
     await tab('world_region').tap();
@@ -53,17 +54,17 @@ describe('the birthplace sheet: world names and a search over every list', () =>
     await expect.poll(() => first.textContent()).toBe(display);
     await field.fill('');
     const countries = sheet.getByRole('listbox', { name: (table as Record<string, string>)['region_country'], exact: true });
-    await expect.poll(() => countries.getByRole('option', { name: country, exact: true }).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => countries.getByRole('option', { name: country, exact: true }).count(), { timeout: stretched(15_000) }).toBe(1);
     await expect(countries.getByRole('option', { name: '英国', exact: true }).count()).resolves.toBe(0);
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('zh-TW: New York typed on the China tab is found, and the query stays across both tabs', async () => {
     const table = { ...zhHansTable, ...zhHantTable } as Record<string, string>;
     const { context, page, sheet, first, tab, field } = await openSheet(browser, 'zh-TW', table);
     await expect.poll(() => tab('china_region').getAttribute('aria-selected')).toBe('true');
     await field.fill('New York');
-    await expect.poll(() => first.textContent(), { timeout: 60_000 }).toMatch(/^美國 \S+ 紐約$/);
+    await expect.poll(() => first.textContent(), { timeout: stretched(60_000) }).toMatch(/^美國 \S+ 紐約$/);
     await expect(sheet.getByTestId('region-search-status').textContent()).resolves.not.toBe(table['no_regions_found']);
     await screenshot(page, 'place-everywhere-zh-TW-new-york');
     for (const key of ['world_region', 'china_region']) {
@@ -75,24 +76,24 @@ describe('the birthplace sheet: world names and a search over every list', () =>
     // Taiwan lies on the Chinese tree only: found from the World tab too
     await tab('world_region').tap();
     await field.fill('台北');
-    await expect.poll(() => first.textContent(), { timeout: 15_000 }).toBe('台灣省 台北市');
+    await expect.poll(() => first.textContent(), { timeout: stretched(15_000) }).toBe('台灣省 台北市');
     await first.tap();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('台灣省 台北市');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('ko-KR: 서울 typed on the China tab is found in the world list', async () => {
     const table = { ...zhHansTable, ...koRows } as Record<string, string>;
     const { context, page, sheet, first, field } = await openSheet(browser, 'ko-KR', table);
     await field.fill('서울');
     // the state Seoul has no Korean name of its own: its city's
-    await expect.poll(() => first.textContent(), { timeout: 60_000 }).toBe('대한민국 서울 서울');
+    await expect.poll(() => first.textContent(), { timeout: stretched(60_000) }).toBe('대한민국 서울 서울');
     await first.tap();
     await sheet.waitFor({ state: 'detached' });
     // the row says a repeated level once
     await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('대한민국 서울');
     await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(/\(UTC\+09:00\)$/);
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 });

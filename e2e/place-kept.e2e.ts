@@ -7,6 +7,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
+import { stretched } from './walk-limits';
 
 // The birthplace sheet opens on the place the home card holds, in every interface language, and 确认
 // with nothing moved leaves that place and its zone as they were.
@@ -77,13 +78,13 @@ describe('the birthplace sheet confirmed untouched', () => {
       const tab = (key: string) => sheet.getByRole('tab', { name: table[key], exact: true });
       const onTree = async ([province, city, district]: Tree) => {
         if (language.chinese) await expect.poll(() => tab('china_region').getAttribute('aria-selected')).toBe('true');
-        await expect.poll(() => selected(sheet, table['region_district']!), { timeout: 15_000 }).toBe(district);
+        await expect.poll(() => selected(sheet, table['region_district']!), { timeout: stretched(15_000) }).toBe(district);
         await expect(selected(sheet, table['region_province']!)).resolves.toBe(province);
         await expect(selected(sheet, table['region_city']!)).resolves.toBe(city);
       };
       const onLondon = async () => {
         if (language.chinese) await expect.poll(() => tab('world_region').getAttribute('aria-selected')).toBe('true');
-        await expect.poll(() => selected(sheet, table['region_city']!), { timeout: 15_000 }).toBe(language.london.city);
+        await expect.poll(() => selected(sheet, table['region_city']!), { timeout: stretched(15_000) }).toBe(language.london.city);
         await expect(selected(sheet, table['region_country']!)).resolves.toBe(language.london.country);
       };
       // opened twice and confirmed untouched each time, the place and its zone stay
@@ -129,13 +130,13 @@ describe('the birthplace sheet confirmed untouched', () => {
       await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
       await sheet.getByRole('searchbox').fill(language.london.query);
       const hit = sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title');
-      await expect.poll(() => hit.textContent(), { timeout: 60_000 }).toMatch(new RegExp(`^${language.london.country},? .*,? ${language.london.city}$`));
+      await expect.poll(() => hit.textContent(), { timeout: stretched(60_000) }).toMatch(new RegExp(`^${language.london.country},? .*,? ${language.london.city}$`));
       await hit.tap();
       await sheet.waitFor({ state: 'detached' });
       await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toMatch(new RegExp(`^${language.london.country},? `));
       await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(/\(UTC\+00:00\)$/);
       await kept(onLondon, 'london');
       await context.close();
-    }, 180_000);
+    }, stretched(180_000));
   }
 });

@@ -7,6 +7,7 @@ import { toJapaneseForms } from '../src/i18n/hant/converter';
 import { jaRows } from '../src/i18n/tables/ja';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const T = { ...zhHansTable, ...jaRows } as Record<string, string>;
@@ -40,7 +41,7 @@ describe('the place picker in Japanese', () => {
     await sheet.getByRole('button', { name: T['search'], exact: true }).tap();
     await sheet.getByRole('searchbox').fill('東京');
     const first = sheet.locator('.kv-picker-list [data-index="0"]');
-    await expect.poll(() => first.textContent(), { timeout: 15_000 }).toBe(T['world_region']);
+    await expect.poll(() => first.textContent(), { timeout: stretched(15_000) }).toBe(T['world_region']);
     const hits = sheet.locator('.kv-picker-row');
     await expect.poll(() => hits.count()).toBeGreaterThan(0);
     const texts = await hits.evaluateAll((rows) => rows.map((r) => [r.querySelector('.kv-picker-row__title')?.textContent ?? '', r.querySelector('.kv-picker-row__subtitle')?.textContent ?? '']));
@@ -50,5 +51,5 @@ describe('the place picker in Japanese', () => {
     await expect(sheet.getByTestId('region-hit-group').allTextContents()).resolves.toEqual([T['world_region']]);
     await screenshot(page, 'place-picker-ja-search');
     await context.close();
-  }, 60_000);
+  }, stretched(60_000));
 });

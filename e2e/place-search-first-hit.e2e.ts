@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 // The first place search of a fresh start shows its first hit while every world country's file is
 // still held back: the search reads the one index of the world's names. The hit's country file is
@@ -45,7 +46,7 @@ describe('the first hit of a place search', () => {
     await sheet.getByRole('button', { name: search, exact: true }).tap();
     await sheet.getByRole('searchbox').fill(query);
     const title = sheet.locator('.kv-picker-row__title').first();
-    await expect.poll(() => title.textContent(), { timeout: 30_000 }).toBe(first);
+    await expect.poll(() => title.textContent(), { timeout: stretched(30_000) }).toBe(first);
     // not one of the 220 country files has come (the first hits' own are asked for ahead)
     expect(read).toBe(0);
     expect(asked).toBeLessThan(10);

@@ -5,6 +5,7 @@ import { installPrivateChatRoutes, newLiveChat, type LiveChat, type PrivateChatF
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { baseUrl, CHROMIUM_ARGS, newPhonePage, noticeSeen, screenshot, watchContentSecurityPolicy } from './browser';
 import { axeViolations } from './axe-walk';
+import { stretched } from './walk-limits';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
 const B = 'b2b2b2b2b2b2b2b2b2b2b2b2';
@@ -191,14 +192,14 @@ describe('private chat', () => {
     await pb.waitForTimeout(1500);
     await pb.mouse.up();
     const voiceA = chatPage(pa).getByTestId('voice-bubble').first();
-    await expect.poll(() => voiceA.getAttribute('data-state'), { timeout: 15_000 }).toBe('ready');
+    await expect.poll(() => voiceA.getAttribute('data-state'), { timeout: stretched(15_000) }).toBe('ready');
     expect(Object.keys(live.clips)[0]).toMatch(/\.webm$/);
     expect(live.clips[Object.keys(live.clips)[0]!]!.bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
     expect(live.clipDownloads.every((d) => d.authorized)).toBe(true);
     await voiceA.click();
     await expect.poll(() => voiceA.getAttribute('data-state')).toBe('playing');
     await screenshot(pa, 'private-chat-voice');
-    await expect.poll(() => voiceA.getAttribute('data-state'), { timeout: 10_000 }).toBe('ready');
+    await expect.poll(() => voiceA.getAttribute('data-state'), { timeout: stretched(10_000) }).toBe('ready');
 
     // a too-short press sends nothing
     const clipsBefore = Object.keys(live.clips).length;

@@ -12,6 +12,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -76,7 +77,7 @@ describe('the region sheet\'s confirm while the lists load', () => {
       expect(await sheet.count()).toBe(1);
       expect(await description(confirm)).toBe(t['loading_regions']);
       release();
-      await expect.poll(() => unavailable(confirm), { timeout: 30_000 }).toBe(false);
+      await expect.poll(() => unavailable(confirm), { timeout: stretched(30_000) }).toBe(false);
       await confirm.tap();
       await sheet.waitFor({ state: 'detached' });
       // the world's first place, never the Chinese tree's
@@ -90,7 +91,7 @@ describe('the region sheet\'s confirm while the lists load', () => {
       release();
     }
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it.each(LANGS)('$code, by keyboard in the checkout\'s address: Tab reaches the waiting confirm, which keeps the focus', async ({ locale, code, t }) => {
     const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { viewport: { width: 1280, height: 800 }, locale, agree: t['同意并继续'] });
@@ -120,11 +121,11 @@ describe('the region sheet\'s confirm while the lists load', () => {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(await sheet.count()).toBe(1);
     release();
-    await expect.poll(() => unavailable(confirm), { timeout: 30_000 }).toBe(false);
+    await expect.poll(() => unavailable(confirm), { timeout: stretched(30_000) }).toBe(false);
     expect(await onConfirm()).toBe(true);
     await page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'detached' });
     await expect(editor.getByTestId('addr-region').textContent()).resolves.not.toBe('');
     await page.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 });

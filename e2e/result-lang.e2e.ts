@@ -11,6 +11,7 @@ import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, launchBrowser, screenshot } from './browser';
 import { divinationCard, homeView, topRoute } from './axe-walk';
 import { japaneseInChinese, japaneseOwnTexts } from './language-texts';
+import { stretched } from './walk-limits';
 
 /** The Han text nodes under `root` not inside an element of a Chinese `lang`, and how many there are in all. */
 function unmarked(root: Locator): Promise<{ all: number; outside: string[] }> {
@@ -37,7 +38,7 @@ function unmarked(root: Locator): Promise<{ all: number; outside: string[] }> {
 
 /** Waits until the view has drawn its Chinese texts and no loading indicator is left. */
 async function drawn(view: Locator): Promise<void> {
-  await expect.poll(() => view.evaluate((el) => el.querySelector('.kv-loading, [role="progressbar"]') === null && (el.textContent ?? '').trim() !== ''), { timeout: 20000 }).toBe(true);
+  await expect.poll(() => view.evaluate((el) => el.querySelector('.kv-loading, [role="progressbar"]') === null && (el.textContent ?? '').trim() !== ''), { timeout: stretched(20000) }).toBe(true);
 }
 
 const LANGUAGES = [
@@ -136,7 +137,7 @@ describe('the Chinese texts of the results in a zh lang', () => {
     for (const [name, f] of Object.entries(found)) if (!/tab-[13]$/.test(name)) expect(f.all, name).toBeGreaterThan(3);
     expect(Object.fromEntries(Object.entries(found).map(([name, f]) => [name, f.outside]))).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
     await page.context().close();
-  }, 240_000);
+  }, stretched(240_000));
 
   it('reads the Japanese of every divination, the lots and the almanac as Japanese', async () => {
     const table = { ...zhHansTable, ...jaRows };
@@ -149,5 +150,5 @@ describe('the Chinese texts of the results in a zh lang', () => {
     for (const name of ['liuyao', 'qimen', 'yinpan', 'meihua', 'liuren', 'almanac']) expect(found[name]!.zh, name).toBeGreaterThan(3);
     expect(Object.fromEntries(Object.entries(found).map(([name, f]) => [name, f.wrong]))).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
     await page.context().close();
-  }, 240_000);
+  }, stretched(240_000));
 });

@@ -15,6 +15,7 @@ import { CHART_WORDS, chartTermText, chartText, chineseListMarks, fieldNames, ha
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
+import { stretched } from './walk-limits';
 
 const LANGUAGES = [
   { code: 'zh', table: zhHansTable as Table, own: zhHansTable as Table },
@@ -274,6 +275,6 @@ export function screenFitWalk(fonts: string, tag = ''): void {
       if (problems.length > 0) writeFileSync(`test-results/screen-fit-${tag}${code}-${size}.txt`, problems.join('\n') + '\n');
       expect(problems).toEqual([]);
       await context.close();
-    }, 240_000);
+    }, stretched(240_000));
   });
 }

@@ -14,6 +14,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { openTab, serveChartWalk } from './chart-screen';
 import type { Table } from './language-texts';
+import { stretched } from './walk-limits';
 
 // 10:00 summer time in Toronto (UTC-4) is 22:00 in China, about five hours after 小暑 (month 癸未);
 // the luck of a man of a 庚 year runs backward from 癸未: 壬午 辛巳 庚辰 …; 7 July is in Cancer.
@@ -142,11 +143,11 @@ describe('one language a sentence', () => {
     // the term lines of the Qimen and Meihua tabs, on Toronto's clock
     await openTab(page, T('qimen'));
     const qimen = page.getByTestId('hosted-qimen').getByTestId('qimen-params-card');
-    await expect.poll(() => qimen.getByTestId('qimen-jieqi').locator('.kv-qimen-card__value').innerText(), { timeout: 20_000 }).toMatch(l.line(l.units));
+    await expect.poll(() => qimen.getByTestId('qimen-jieqi').locator('.kv-qimen-card__value').innerText(), { timeout: stretched(20_000) }).toMatch(l.line(l.units));
     await screenshot(page, `sentence-language-${l.code}-qimen`);
     await openTab(page, T('meihua'));
     const meihua = page.getByTestId('hosted-meihua');
-    await expect.poll(() => meihua.getByTestId('meihua-jieqi').innerText(), { timeout: 20_000 }).toMatch(l.line(l.units));
+    await expect.poll(() => meihua.getByTestId('meihua-jieqi').innerText(), { timeout: stretched(20_000) }).toMatch(l.line(l.units));
     if (l.code === 'en') {
       const runs = (await meihua.getByTestId('meihua-jieqi').innerText()).match(HAN_RUN) ?? [];
       expect(runs.every((r) => ['小暑', '大暑'].includes(r))).toBe(true);
@@ -154,5 +155,5 @@ describe('one language a sentence', () => {
     }
     await screenshot(page, `sentence-language-${l.code}-meihua`);
     await context.close();
-  }, 60_000);
+  }, stretched(60_000));
 });

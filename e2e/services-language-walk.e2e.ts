@@ -22,6 +22,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { readFileSync } from 'node:fs';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { chineseLabels, han, shownTexts, strayChinese, textProblems, type Table } from './language-texts';
+import { stretched } from './walk-limits';
 
 const kana = /[\u3040-\u30FF]/;
 const LANGUAGES = [
@@ -60,7 +61,7 @@ async function loaded(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('.kv-loading-widget')].every((el) => {
     const r = el.getBoundingClientRect();
     return r.width === 0 || r.height === 0 || el.closest('[hidden]') !== null;
-  }), undefined, { timeout: 10_000 }).catch(() => undefined);
+  }), undefined, { timeout: stretched(10_000) }).catch(() => undefined);
 }
 
 /** Every text of the backend's data that holds Han characters, longest first; whole texts (line breaks taken out) first of all. */
@@ -190,12 +191,12 @@ describe('the services in every interface language', () => {
     const back = async (to: string) => {
       for (let i = 0; i < 4 && (await route(page)) !== to; i++) {
         await page.goBack();
-        await page.waitForFunction((r) => window.__kvShell!.currentRoute() === r || document.querySelector('.kv-toast, [role="dialog"]') !== null, to, { timeout: 2000 }).catch(() => undefined);
+        await page.waitForFunction((r) => window.__kvShell!.currentRoute() === r || document.querySelector('.kv-toast, [role="dialog"]') !== null, to, { timeout: stretched(2000) }).catch(() => undefined);
       }
       expect(await route(page)).toBe(to);
     };
     const quick = (action: string): Locator => page.getByTestId('quick-actions').locator(`[data-action="${action}"]`);
-    const closeToasts = () => page.locator('.kv-toast').waitFor({ state: 'detached', timeout: 8000 });
+    const closeToasts = () => page.locator('.kv-toast').waitFor({ state: 'detached', timeout: stretched(8000) });
 
     // the experts, an expert's page and the booking form
     await quick('consult').click();
@@ -381,7 +382,7 @@ describe('the services in every interface language', () => {
 
     expect(problems).toEqual([]);
     await page.context().close();
-  }, 240_000);
+  }, stretched(240_000));
 
   it.each(LANGUAGES.filter((l) => !process.env.WALK_LANG || l.code === process.env.WALK_LANG))('reads $code on the expert workspace', async ({ code, table, rows, own }) => {
     const labels = chineseLabels(table, own);
@@ -425,5 +426,5 @@ describe('the services in every interface language', () => {
     await check('expert-appointment-sheet');
     expect(problems).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 });

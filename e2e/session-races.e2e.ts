@@ -14,6 +14,7 @@ import { baseUrl, forwardApi, newPhonePage, noticesShown, openPresetSignedOut, s
 import { serveRecordWalk, withBamboo } from './record-walk';
 import { login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { goHome, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, tapSignInAsBamboo, userName } from './two-tabs-helpers';
+import { stretched } from './walk-limits';
 
 const ME = { id: 'a1b2c3d4e5f6a7b8c9d0e1f2', email: 'ming@example.test', nickname: '小明', phone: '13800000000' };
 const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
@@ -98,7 +99,7 @@ async function reloadHome(page: Page): Promise<void> {
   await expect.poll(async () => {
     if (!(await home.isVisible())) await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
     return home.isVisible();
-  }, { timeout: 20_000 }).toBe(true);
+  }, { timeout: stretched(20_000) }).toBe(true);
 }
 
 /** Every access token the server issued to 小明. */
@@ -150,9 +151,9 @@ describe('a refresh answered late', () => {
     backend.serveRefresh({ answerDelayMs: 9_000 });
     const due = await accessTokenDueSoon(a, b, mine);
     await b.evaluate(() => window.__kvShell!.push('/bazi-library'));
-    await expect.poll(() => backend.requestsTo('/api/auth/refresh').length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => backend.requestsTo('/api/auth/refresh').length, { timeout: stretched(10_000) }).toBe(1);
     const refreshed = () => tokensOfMe().filter((t) => t !== mine.token && t !== due);
-    return () => expect.poll(() => backend.requests.some((r) => refreshed().includes(bearerOf(r))), { timeout: 20_000 }).toBe(true);
+    return () => expect.poll(() => backend.requests.some((r) => refreshed().includes(bearerOf(r))), { timeout: stretched(20_000) }).toBe(true);
   }
 
   it('after a sign-out in the other tab stores nothing, and neither tab sends the account\'s token again', async () => {
@@ -161,7 +162,7 @@ describe('a refresh answered late', () => {
 
     await signOutFromSettings(a);
     await goHome(b);
-    await expect.poll(() => userName(b), { timeout: 15_000 }).toBe('未登录');
+    await expect.poll(() => userName(b), { timeout: stretched(15_000) }).toBe('未登录');
     const after = backend.requests.length;
     await answered();
     // what the device keeps: no session, in either tab after a reload
@@ -175,7 +176,7 @@ describe('a refresh answered late', () => {
     // the server ended the session, the refreshed one included
     expect(backend.sessions.size).toBe(0);
     await a.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 
   it('after a sign-out and a sign-in as another account, the tabs hold that account\'s token only', async () => {
     const { a, b, mine } = await twoTabsOfMe();
@@ -190,13 +191,13 @@ describe('a refresh answered late', () => {
 
     await signOutFromSettings(a);
     await goHome(b);
-    await expect.poll(() => userName(b), { timeout: 15_000 }).toBe('未登录');
+    await expect.poll(() => userName(b), { timeout: stretched(15_000) }).toBe('未登录');
     const after = backend.requests.length;
     await answered();
     await signInAsBamboo(a);
     await expect.poll(() => userName(a)).toBe('竹林');
     await goHome(b);
-    await expect.poll(() => userName(b), { timeout: 15_000 }).toBe('竹林');
+    await expect.poll(() => userName(b), { timeout: stretched(15_000) }).toBe('竹林');
     await b.evaluate(async () => (await window.__kovalinTest!.records).UnifiedSyncService.syncAll());
     await reloadHome(b);
     await expect.poll(() => userName(b)).toBe('竹林');
@@ -207,7 +208,7 @@ describe('a refresh answered late', () => {
     expect(pushedBy.filter((user) => user !== ME.id)).toEqual([]);
     expect(await storedOfAll(b)).toEqual([`张三:${ME.id}`]);
     await a.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a 401 answered after another account signed in', () => {
@@ -229,12 +230,12 @@ describe('a 401 answered after another account signed in', () => {
       return ok({ results: { syncedRecords: [] } });
     });
     const syncing = b.evaluate(async () => (await window.__kovalinTest!.records).UnifiedSyncService.syncAll());
-    await expect.poll(() => pushes.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => pushes.length, { timeout: stretched(10_000) }).toBe(1);
 
     await signOutFromSettings(a);
     await signInAsBamboo(a);
     await goHome(b);
-    await expect.poll(() => userName(b), { timeout: 15_000 }).toBe('竹林');
+    await expect.poll(() => userName(b), { timeout: stretched(15_000) }).toBe('竹林');
     release();
     await syncing;
     await screenshot(b, 'session-races-401-other-account');
@@ -242,7 +243,7 @@ describe('a 401 answered after another account signed in', () => {
     expect(server.bazi.records.size).toBe(0);
     expect(await storedOfAll(b)).toEqual([`张三:${ME.id}`]);
     await a.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('two tabs that share no lock', () => {
@@ -259,11 +260,11 @@ describe('two tabs that share no lock', () => {
     });
     await accessTokenDueSoon(a, b, mine);
     await Promise.all([a, b].map((page) => page.evaluate(() => window.__kvShell!.push('/bazi-library'))));
-    await expect.poll(() => backend.requestsTo('/api/auth/refresh').length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => backend.requestsTo('/api/auth/refresh').length, { timeout: stretched(10_000) }).toBe(2);
 
     for (const page of [a, b]) {
       await goHome(page);
-      await expect.poll(() => userName(page), { timeout: 20_000 }).toBe('小明');
+      await expect.poll(() => userName(page), { timeout: stretched(20_000) }).toBe('小明');
     }
     await reloadHome(b);
     await expect.poll(() => userName(b)).toBe('小明');
@@ -275,7 +276,7 @@ describe('two tabs that share no lock', () => {
     const held = await b.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getRefreshToken());
     expect(backend.sessions.has(held!)).toBe(true);
     await a.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a sign-out while the device\'s database fails', () => {
@@ -290,7 +291,7 @@ describe('a sign-out while the device\'s database fails', () => {
       };
     });
     await signOutFromSettings(a);
-    await expect.poll(async () => (await noticesShown(a)).join(' '), { timeout: 10_000 }).toContain('退出登录未完成：本设备上的登录信息暂未能清除，正在重试');
+    await expect.poll(async () => (await noticesShown(a)).join(' '), { timeout: stretched(10_000) }).toContain('退出登录未完成：本设备上的登录信息暂未能清除，正在重试');
     await screenshot(a, 'session-races-sign-out-not-cleared');
 
     await reloadHome(a);
@@ -299,7 +300,7 @@ describe('a sign-out while the device\'s database fails', () => {
     await reloadHome(a);
     await expect.poll(() => userName(a)).toBe('未登录');
     await a.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a sign-out the database refuses, over starts', () => {
@@ -311,7 +312,7 @@ describe('a sign-out the database refuses, over starts', () => {
     await a.route('**/api/auth/logout', (route) => route.abort('internetdisconnected'));
     await loseDatabase(a, { overReloads: true });
     await signOutFromSettings(a);
-    await expect.poll(async () => (await noticesShown(a)).join(' '), { timeout: 10_000 }).toContain('退出登录未完成：本设备上的登录信息暂未能清除，正在重试');
+    await expect.poll(async () => (await noticesShown(a)).join(' '), { timeout: stretched(10_000) }).toContain('退出登录未完成：本设备上的登录信息暂未能清除，正在重试');
     expect(backend.sessions.size).toBe(1);
 
     // a start while the database still fails
@@ -324,20 +325,20 @@ describe('a sign-out the database refuses, over starts', () => {
     await expect.poll(() => userName(a)).toBe('未登录');
     await screenshot(a, 'session-races-sign-out-over-starts');
     expect(await heldBy(a)).toBeNull();
-    await expect.poll(() => backend.sessions.size, { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => backend.sessions.size, { timeout: stretched(20_000) }).toBe(0);
     await reloadHome(a);
     await expect.poll(() => userName(a)).toBe('未登录');
     await a.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('its retries leave the session another tab signed in meanwhile, and this tab follows it', async () => {
     const { a, b } = await twoTabsOfMe();
     backend.serveRefresh();
     await loseDatabase(a);
     await signOutFromSettings(a);
-    await expect.poll(async () => (await noticesShown(a)).join(' '), { timeout: 10_000 }).toContain('退出登录未完成');
+    await expect.poll(async () => (await noticesShown(a)).join(' '), { timeout: stretched(10_000) }).toContain('退出登录未完成');
     await goHome(b);
-    await expect.poll(() => userName(b), { timeout: 15_000 }).toBe('未登录');
+    await expect.poll(() => userName(b), { timeout: stretched(15_000) }).toBe('未登录');
     // 竹林 signs in in tab B; tab A's database answers again afterwards
     await openLoginByTapping(b);
     await signInAsBamboo(b);
@@ -345,13 +346,13 @@ describe('a sign-out the database refuses, over starts', () => {
     await healDatabase(a);
     // tab A's next retry finds 竹林's session on the device: it takes it up and deletes nothing
     await goHome(a);
-    await expect.poll(() => userName(a), { timeout: 90_000 }).toBe('竹林');
+    await expect.poll(() => userName(a), { timeout: stretched(90_000) }).toBe('竹林');
     await reloadHome(b);
     await expect.poll(() => userName(b)).toBe('竹林');
     await screenshot(a, 'session-races-sign-out-retry-other-session');
     expect([await heldBy(a), await heldBy(b)]).toEqual([BAMBOO, BAMBOO]);
     await a.context().close();
-  }, 180_000);
+  }, stretched(180_000));
 });
 
 describe('a sign-in whose database connection is lost midway', () => {
@@ -375,7 +376,7 @@ describe('a sign-in whose database connection is lost midway', () => {
       };
     });
     await tapSignInAsBamboo(page);
-    await expect.poll(async () => (await noticesShown(page)).join(' '), { timeout: 10_000 }).toContain('登录信息未能保存在此设备上');
+    await expect.poll(async () => (await noticesShown(page)).join(' '), { timeout: stretched(10_000) }).toContain('登录信息未能保存在此设备上');
     expect(await heldBy(page)).toBeNull();
     // the page loads again with the connection back
     await reloadHome(page);
@@ -385,7 +386,7 @@ describe('a sign-in whose database connection is lost midway', () => {
     await reloadHome(page);
     await expect.poll(() => userName(page)).toBe('未登录');
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a sign-in on a full disk', () => {
@@ -406,7 +407,7 @@ describe('a sign-in on a full disk', () => {
     await tickAgreement(page);
     const from = backend.requests.length;
     await login(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(async () => (await noticesShown(page)).join(' '), { timeout: 10_000 }).toContain('登录信息未能保存在此设备上，请清理部分存储空间后重新登录');
+    await expect.poll(async () => (await noticesShown(page)).join(' '), { timeout: stretched(10_000) }).toContain('登录信息未能保存在此设备上，请清理部分存储空间后重新登录');
     await screenshot(page, 'session-races-sign-in-disk-full');
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await heldBy(page)).toBeNull();
@@ -415,5 +416,5 @@ describe('a sign-in on a full disk', () => {
     expect(issued).toHaveLength(1);
     expect(backend.requests.slice(from).filter((r) => issued.includes(bearerOf(r))).map((r) => r.path)).toEqual([]);
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });

@@ -10,6 +10,7 @@ import { openLoginByTapping } from './login-helpers';
 import { openSecondTab, signOutFromSettings } from './two-tabs-helpers';
 import { BAMBOO, MING, device, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
 import { enterVoiceRoom, launchMicBrowser } from './voice-helpers';
+import { stretched } from './walk-limits';
 
 const KEY = 'd0d0d0d0d0d0d0d0d0d00001';
 const MEDIA = `room_${KEY}`;
@@ -53,9 +54,9 @@ const mingTabs = () => twoTabsOf(browser, backend, 'ming', async () => {}, { liv
 async function hostRoomMinimised(page: Page): Promise<void> {
   await page.context().grantPermissions(['microphone']);
   await enterVoiceRoom(page, '小明的厅');
-  await expect.poll(() => inRoom(MEDIA), { timeout: 10_000 }).toBe('listening');
+  await expect.poll(() => inRoom(MEDIA), { timeout: stretched(10_000) }).toBe('listening');
   await page.getByTestId('voice-room-mic').click();
-  await expect.poll(() => inRoom(MEDIA), { timeout: 10_000 }).toBe('speaking');
+  await expect.poll(() => inRoom(MEDIA), { timeout: stretched(10_000) }).toBe('speaking');
   await page.getByTestId('voice-room-minimise').click();
   await page.getByTestId('room-bubble').waitFor();
   await page.getByTestId('voice-room').waitFor({ state: 'detached' });
@@ -79,9 +80,9 @@ async function callMinimised(caller: Page, callee: Page): Promise<string> {
     const nav = await window.__kovalinTest!.navigation;
     void nav.NavigationHelper.navigator.push('/call', { roomName: '竹林', callerName: '竹林', mode: 'voice', isInitiator: true, targetUserId: target });
   }, BAMBOO);
-  await callee.getByTestId('call-page').waitFor({ timeout: 15_000 });
+  await callee.getByTestId('call-page').waitFor({ timeout: stretched(15_000) });
   await callee.getByTestId('call-answer').click();
-  await expect.poll(() => caller.getByTestId('call-status').textContent(), { timeout: 15_000 }).toMatch(/^00:\d\d$/);
+  await expect.poll(() => caller.getByTestId('call-status').textContent(), { timeout: stretched(15_000) }).toMatch(/^00:\d\d$/);
   const session = Object.values(voice.fixtures.sessions)[0]!;
   await expect.poll(() => inRoom(session.roomName)).toBe('speaking');
   await caller.getByTestId('call-minimise').click();
@@ -103,13 +104,13 @@ describe('a voice room minimised into its bubble', () => {
     expect(await a.getByTestId('room-bubble').count()).toBe(0);
     await screenshot(a, 'session-work-room-left-here');
     await a.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it('is left, its bubble gone, when tab A signs out and 竹林 signs in there; nothing is sent as 竹林', async () => {
     const { a, b } = await mingTabs();
     await hostRoomMinimised(b);
     await signOutFromSettings(a);
-    await expect.poll(() => inRoom(MEDIA), { timeout: 10_000 }).toBe('gone');
+    await expect.poll(() => inRoom(MEDIA), { timeout: stretched(10_000) }).toBe('gone');
     await b.getByTestId('room-bubble').waitFor({ state: 'detached' });
     await signIn(a, 'bamboo');
     // the room stays left, and no leave or any room request goes under 竹林
@@ -118,7 +119,7 @@ describe('a voice room minimised into its bubble', () => {
     expect(await b.getByTestId('voice-room').count()).toBe(0);
     await screenshot(b, 'session-work-room-left-other-tab');
     await a.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 });
 
 describe('a call minimised into its bubble', () => {
@@ -133,10 +134,10 @@ describe('a call minimised into its bubble', () => {
     const room = await callMinimised(a, callee);
     if (otherTab) await switchAccountIn(await openSecondTab(a, backend.url), 'bamboo');
     else await signOutFromSettings(a);
-    await expect.poll(() => inRoom(room), { timeout: 10_000 }).toBe('gone');
+    await expect.poll(() => inRoom(room), { timeout: stretched(10_000) }).toBe('gone');
     await a.getByTestId('call-bubble').waitFor({ state: 'detached' });
-    await callee.getByTestId('call-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await callee.getByTestId('call-page').waitFor({ state: 'detached', timeout: stretched(10_000) });
     expect(voice.membersOf(room)).toEqual([]);
     await screenshot(a, `session-work-call-hung-up-${otherTab ? 'other-tab' : 'here'}`);
-  }, 120_000);
+  }, stretched(120_000));
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { changeAll, readAll, type ScreenState } from './settings-sweep';
+import { stretched } from './walk-limits';
 
 // Every setting of every settings screen is changed on its screen, the app is reloaded, and each
 // screen shows what was chosen: a setting written under one key and read under another shows its
@@ -77,7 +78,7 @@ describe('settings that last', () => {
       await leave(page, route);
     }
     await context.close();
-  }, 240_000);
+  }, stretched(240_000));
 
   it('the library settings changed in their sheet read back after a reload', async () => {
     const { context, page } = await newPhonePage(browser);
@@ -109,5 +110,5 @@ describe('settings that last', () => {
     expect(await readAll({ page, scope: sheet, visited: new Set() }, changed)).toEqual(changed);
     await closeSheet();
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 });

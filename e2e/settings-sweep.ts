@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { stretched } from './walk-limits';
 
 // Walks a settings screen as a user would and changes every setting on it: each switch is flipped,
 // each choice group takes another option, each row that opens a choice sheet picks another entry
@@ -115,7 +116,7 @@ async function opened(page: Page, dialogsBefore: number, routeBefore: string | u
     // a page counts once its own screen is drawn
     if (route !== before && document.querySelector(`section[data-route="${route}"]:not([hidden]) h1`)) return 'page';
     return false;
-  }, { n: dialogsBefore, before: routeBefore }, { timeout: 3_000 }).then((h) => h.jsonValue()).catch(() => 'none' as const);
+  }, { n: dialogsBefore, before: routeBefore }, { timeout: stretched(3_000) }).then((h) => h.jsonValue()).catch(() => 'none' as const);
   return how as Opened;
 }
 
@@ -148,7 +149,7 @@ const topSheet = (page: Page) => page.locator(LAYER).last();
 
 /** A tap on a switch or a choice has shown its effect: the control turned, a dialog asks, or its page closed. */
 async function settled(page: Page, scope: () => Locator, control: Control, layers: number, route: string | undefined): Promise<void> {
-  const el = await byIndex(scope(), control.index).elementHandle({ timeout: 1_000 }).catch(() => null);
+  const el = await byIndex(scope(), control.index).elementHandle({ timeout: stretched(1_000) }).catch(() => null);
   if (!el) return;
   await page.waitForFunction(({ el, was, kind, n, route }) => {
     const open = document.querySelectorAll('.kv-layer:not([data-covered])').length;

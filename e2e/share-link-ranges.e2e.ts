@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -54,29 +55,29 @@ describe('a share link with a field out of its range', () => {
     const { context, page } = await phone();
     await openOffline(page);
     await page.goto(baseUrl() + link);
-    await page.getByText(message, { exact: true }).first().waitFor({ timeout: 20_000 });
+    await page.getByText(message, { exact: true }).first().waitFor({ timeout: stretched(20_000) });
     const shown = await page.evaluate(() => document.body.innerText);
     expect(shown).not.toMatch(/e\+308|1e308|__proto__|perhaps|名{201}/);
     if (name.startsWith('vizeroz')) await expect(page.getByTestId('vizeroz-result-page').getAttribute('data-signature')).resolves.toBe('');
     await screenshot(page, `share-link-ranges-${name}`);
     await context.close();
-  }, 60_000);
+  }, stretched(60_000));
 
   it('a Ziwei link in range still draws its chart', async () => {
     const { context, page } = await phone();
     await openOffline(page);
     await page.goto(baseUrl() + ziwei({}));
-    await page.locator('[data-palace="命宫"]').first().waitFor({ timeout: 30_000 });
+    await page.locator('[data-palace="命宫"]').first().waitFor({ timeout: stretched(30_000) });
     expect(await page.evaluate(() => document.body.innerText)).not.toContain('缺少必要参数');
     await context.close();
-  }, 60_000);
+  }, stretched(60_000));
 
   it('a seven luminaries link in range still draws its chart', async () => {
     const { context, page } = await phone();
     await openOffline(page);
     await page.goto(baseUrl() + vizeroz({}));
-    await expect.poll(() => page.getByTestId('vizeroz-result-page').getAttribute('data-signature'), { timeout: 30_000 }).not.toBe('');
+    await expect.poll(() => page.getByTestId('vizeroz-result-page').getAttribute('data-signature'), { timeout: stretched(30_000) }).not.toBe('');
     expect(await page.evaluate(() => document.body.innerText)).not.toContain('排盘数据不完整或无效');
     await context.close();
-  }, 60_000);
+  }, stretched(60_000));
 });

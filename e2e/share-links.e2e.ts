@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 // Every kind of link the app shares opens its chart or cast in a fresh page, in the link's own form
 // (on "/fx/…"), and saves nothing there.
@@ -92,13 +93,13 @@ describe('shared links', () => {
     await openLink(fresh, link);
     const again = shown(fresh, '/meihua-result');
     // 2024 (辰 5) + 正月 (1) + 廿五 (25) = 31 → 艮 above; + 未 (8) = 39 → 艮 below, the 3rd line moves
-    await expect.poll(() => again.getByTestId('meihua-base').textContent(), { timeout: 20_000 }).toBe('本卦艮为山');
+    await expect.poll(() => again.getByTestId('meihua-base').textContent(), { timeout: stretched(20_000) }).toBe('本卦艮为山');
     await expect(again.getByTestId('meihua-changing').textContent()).resolves.toBe('变卦山地剥');
     await expect(again.getByTestId('meihua-date').textContent()).resolves.toBe('2024年3月5日 14:07(正月廿五)');
     await screenshot(fresh, 'share-link-meihua');
     await expect(sheetCount(fresh)).resolves.toBe(0);
     await fresh.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 
   for (const cast of CASTS) {
     it(`opens a shared ${cast.kind} cast in a fresh page, saving nothing`, async () => {
@@ -109,6 +110,6 @@ describe('shared links', () => {
       await screenshot(page, `share-link-${cast.kind}`);
       await expect(sheetCount(page)).resolves.toBe(0);
       await page.context().close();
-    }, 60_000);
+    }, stretched(60_000));
   }
 });

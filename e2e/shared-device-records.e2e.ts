@@ -9,6 +9,7 @@ import { libraryShown, openLibrary, openSecondTab } from './two-tabs-helpers';
 import { natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 import { serveRecordWalk, withBamboo } from './record-walk';
 import { atPath, login, tickAgreement } from './login-helpers';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
@@ -66,11 +67,11 @@ describe('two accounts in turn on one device', () => {
     await atPath(page, '/home');
     await openLibrary(page);
     // 1988-08-08 08:00 Beijing summer time: 06:40 true solar, 卯
-    await expect.poll(() => rows(page), { timeout: 20_000 }).toEqual([['李四', '戊辰 庚申 乙未 己卯']]);
+    await expect.poll(() => rows(page), { timeout: stretched(20_000) }).toEqual([['李四', '戊辰 庚申 乙未 己卯']]);
     await screenshot(page, 'shared-device-pulled-beside');
 
     // both kept: 小明's unsent chart under its id, 竹林's copy under one of its own
-    await expect.poll(() => storedOfAll(page), { timeout: 10_000 }).toEqual([`李四:${BAMBOO}`, `王五:${ME}`]);
+    await expect.poll(() => storedOfAll(page), { timeout: stretched(10_000) }).toEqual([`李四:${BAMBOO}`, `王五:${ME}`]);
     const ids = await page.evaluate(async () => {
       const r = await window.__kovalinTest!.records;
       return (await r.BaziLocalService.getAllLocalBazi()).map((p) => [p.id, p.serverId]);
@@ -79,7 +80,7 @@ describe('two accounts in turn on one device', () => {
     expect(ids[0]![0]).not.toBe(SHARED_ID);
     expect(ids[0]![1]).toBe('a0b1c2d3e4f5a6b7c8d9e0f1');
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('one account\'s charts made on two devices under one local id', () => {
@@ -95,11 +96,11 @@ describe('one account\'s charts made on two devices under one local id', () => {
     // 王五, made here offline; the library pushes it
     await storeUnsyncedChart(a, SHARED_ID, '王五');
     await openLibraryByTap(a);
-    await expect.poll(() => [...server.bazi.records.values()].map((r) => r.name), { timeout: 20_000 }).toEqual(['王五']);
+    await expect.poll(() => [...server.bazi.records.values()].map((r) => r.name), { timeout: stretched(20_000) }).toEqual(['王五']);
     await expect.poll(() => a.evaluate(async () => {
       const r = await window.__kovalinTest!.records;
       return (await r.BaziLocalService.getAllLocalBazi()).map((p) => (p.serverId ?? '') !== '');
-    }), { timeout: 20_000 }).toEqual([true]);
+    }), { timeout: stretched(20_000) }).toEqual([true]);
     // 李四, made on 小明's other device under the same local id, reaches the server
     server.seed('bazi', [{
       id: SHARED_ID, serverId: 'b0b1c2d3e4f5a6b7c8d9e0f2', name: '李四', gender: '女', birthDateTime: '1988-08-08 08:00:00', region: '北京市',
@@ -109,16 +110,16 @@ describe('one account\'s charts made on two devices under one local id', () => {
     // a second tab opens the library: its pull brings 李四 beside 王五
     const b = await openSecondTab(a, backend.url);
     await openLibraryByTap(b);
-    await expect.poll(() => names(b), { timeout: 20_000 }).toEqual(['李四', '王五']);
+    await expect.poll(() => names(b), { timeout: stretched(20_000) }).toEqual(['李四', '王五']);
     await screenshot(b, 'shared-device-same-local-id');
     // the first tab's next pull keeps both too
     await openLibraryByTap(a);
-    await expect.poll(() => backend.requestsTo('/api/bazi', 'GET').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
-    await expect.poll(() => names(a), { timeout: 20_000 }).toEqual(['李四', '王五']);
-    await expect.poll(() => storedOfAll(a), { timeout: 10_000 }).toEqual([`李四:${ME}`, `王五:${ME}`]);
+    await expect.poll(() => backend.requestsTo('/api/bazi', 'GET').length, { timeout: stretched(20_000) }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => names(a), { timeout: stretched(20_000) }).toEqual(['李四', '王五']);
+    await expect.poll(() => storedOfAll(a), { timeout: stretched(10_000) }).toEqual([`李四:${ME}`, `王五:${ME}`]);
     expect(await names(b)).toEqual(['李四', '王五']);
     await a.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 });
 
 describe('two tabs of a browser without shared locks', () => {
@@ -141,7 +142,7 @@ describe('two tabs of a browser without shared locks', () => {
     expect(await Promise.all([sync(a), sync(b)])).toEqual([true, true]);
     expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
     await a.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('a full disk while a push is answered', () => {
@@ -173,9 +174,9 @@ describe('a full disk while a push is answered', () => {
         return (await r.BaziLocalService.getAllLocalBazi()).map((p) => p.serverId ?? '');
       });
       return linked.length === 1 && server.bazi.records.has(linked[0]!);
-    }, { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => backend.requestsTo('/api/fortune-sheet', 'GET').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    }, { timeout: stretched(20_000) }).toBe(true);
+    await expect.poll(() => backend.requestsTo('/api/fortune-sheet', 'GET').length, { timeout: stretched(20_000) }).toBeGreaterThanOrEqual(1);
     expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
     await page.context().close();
-  }, 90_000);
+  }, stretched(90_000));
 });

@@ -11,6 +11,7 @@ import { launchBrowser, screenshot } from './browser';
 import { openLoginByTapping } from './login-helpers';
 import { goHome, openSecondTab, signOutFromSettings, userName } from './two-tabs-helpers';
 import { BAMBOO, MING, aiHistory as history, askAi, device as signedOutDevice, historyRows, openAiChat, signIn, startTwoAccountBackend, switchAccountIn } from './two-accounts';
+import { stretched } from './walk-limits';
 
 const MING_BINDING = { isBound: true, name: '小明本命', gender: '男', bazi: '庚午,辛巳,壬申,丁未', birthTime: '1990-05-07T14:30:00' };
 
@@ -134,7 +135,7 @@ describe('screens left open in a tab while another tab changes the account', () 
     await expect(b.locator('[data-screen="EditBaziPage"] input').first().inputValue()).resolves.toBe('张三');
 
     await otherAccountInA(a);
-    await expect.poll(() => route(b), { timeout: 15_000 }).toBe('/home');
+    await expect.poll(() => route(b), { timeout: stretched(15_000) }).toBe('/home');
     await expect.poll(() => userName(b)).toBe('竹林');
     expect(await b.getByText('这条记录已被删除').count()).toBe(0);
     expect(await b.locator('[data-screen="EditBaziPage"]').count()).toBe(0);
@@ -153,10 +154,10 @@ describe('screens left open in a tab while another tab changes the account', () 
       timezoneId: 'Asia/Shanghai', latitude: 39.9, longitude: 116.4,
     }));
     const chart = b.locator('section[data-route="/bazi"]:not([hidden])');
-    await expect.poll(() => chart.getByTestId('chart-info').textContent(), { timeout: 15_000 }).toContain('张三');
+    await expect.poll(() => chart.getByTestId('chart-info').textContent(), { timeout: stretched(15_000) }).toContain('张三');
 
     await otherAccountInA(a);
-    await expect.poll(() => route(b), { timeout: 15_000 }).toBe('/home');
+    await expect.poll(() => route(b), { timeout: stretched(15_000) }).toBe('/home');
     expect(await b.getByTestId('chart-info').count()).toBe(0);
     await expect.poll(() => userName(b)).toBe('竹林');
     await a.context().close();
@@ -170,7 +171,7 @@ describe('screens left open in a tab while another tab changes the account', () 
     await conversation.getByTestId('chat-input').fill('只给小明的朋友');
 
     await otherAccountInA(a);
-    await expect.poll(() => route(b), { timeout: 15_000 }).toBe('/home');
+    await expect.poll(() => route(b), { timeout: stretched(15_000) }).toBe('/home');
     expect(await b.getByTestId('private-chat-page').count()).toBe(0);
     await expect.poll(() => userName(b)).toBe('竹林');
     expect(backend.requests.filter((r) => r.method === 'POST' && r.path === '/api/chat/messages')).toEqual([]);

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { wholeBoard } from './ziwei-fit-check';
+import { stretched } from './walk-limits';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -100,7 +101,7 @@ describe('app shell', () => {
     await page.getByRole('dialog', { name: CONSENT_TITLE }).waitFor();
     // the chart screen's and the Ziwei page's own chunks come while the sheet is read
     const ahead = () => scripts.filter((path) => /\/assets\/(bazi-page|bazi-launch|ziwei-result-page)-[^/]*\.js$/.test(path));
-    await expect.poll(() => ahead().length, { timeout: 20_000 }).toBe(3);
+    await expect.poll(() => ahead().length, { timeout: stretched(20_000) }).toBe(3);
     await page.getByRole('dialog', { name: CONSENT_TITLE }).getByRole('button', { name: '同意并继续', exact: true }).tap();
     await page.getByTestId('submit-numerology').tap();
     await page.getByTestId('natal-table').waitFor();
@@ -108,9 +109,9 @@ describe('app shell', () => {
     for (let i = 0; i < 4; i++) natal.push(await page.getByTestId(`natal-pillar-${i}`).locator('.bazi-char').evaluateAll((els) => els.map((e) => e.textContent).join('')));
     await page.getByRole('tab', { name: '紫微', exact: true }).tap();
     // a phone's first view, then its whole board with the centre's pillars
-    await expect.poll(() => page.locator('[data-testid^="ziwei-phone-palace-"]').count(), { timeout: 20_000 }).toBe(12);
+    await expect.poll(() => page.locator('[data-testid^="ziwei-phone-palace-"]').count(), { timeout: stretched(20_000) }).toBe(12);
     await wholeBoard(page);
-    await expect.poll(() => page.locator('[data-testid^="ziwei-palace-"]').count(), { timeout: 20_000 }).toBe(12);
+    await expect.poll(() => page.locator('[data-testid^="ziwei-palace-"]').count(), { timeout: stretched(20_000) }).toBe(12);
     // the Ziwei chart is the same person's: its centre shows the four pillars the Bazi table shows
     const ziwei = await page.getByTestId('ziwei-bazi-row').locator('.zw-bazi__pillar').evaluateAll((els) => els.map((e) => [...e.querySelectorAll('b')].map((b) => b.textContent).join('')));
     expect(natal.every((p) => p.length === 2)).toBe(true);

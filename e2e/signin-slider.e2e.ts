@@ -10,6 +10,7 @@ import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/aut
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installSigninRoutes } from '../test/fake-backend/signin-routes';
+import { stretched } from './walk-limits';
 
 const en = (key: string) => ({ ...zhHansTable, ...enTable } as Record<string, string>)[key]!;
 
@@ -57,7 +58,7 @@ describe('the sign-in slider out of the server\'s reach', () => {
     await notice.waitFor();
     expect(overlap(await box(notice), await box(back))).toBe(false);
     await screenshot(page, 'signin-slider-notice');
-    await notice.waitFor({ state: 'detached', timeout: 15_000 });
+    await notice.waitFor({ state: 'detached', timeout: stretched(15_000) });
 
     // the puzzle's server does not answer
     await page.route('**/api/captcha/get', (route) => route.abort('internetdisconnected'));
@@ -82,5 +83,5 @@ describe('the sign-in slider out of the server\'s reach', () => {
     await expect(dialog.getByText(/e-mail/).count()).resolves.toBe(0);
     await screenshot(page, 'signin-slider-offline');
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 });

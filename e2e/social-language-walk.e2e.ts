@@ -18,6 +18,7 @@ import type { VoiceBackend } from '../test/fake-backend/voice-routes';
 import { animationsSettled, screenshot } from './browser';
 import { chineseLabels, han, shownTexts, strayChinese, textProblems, type Table } from './language-texts';
 import { launchMicBrowser, openVoiceMember, startVoiceBackend } from './voice-helpers';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -223,5 +224,5 @@ describe('the social screens in the interface language', () => {
 
     expect(problems).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 });

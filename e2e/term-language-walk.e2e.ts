@@ -15,6 +15,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
 import { boardDrawn, wholeBoard } from './ziwei-fit-check';
+import { stretched } from './walk-limits';
 
 const LANGUAGES = [
   { code: 'en', native: 'English', table: enTable as Table },
@@ -86,11 +87,11 @@ describe('chart terms in another term language', () => {
     await check('ziwei-decade');
 
     await mainTabs.nth(2).click();
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
     await check('vizeroz');
 
     writeFileSync(`test-results/term-language-walk-${code}.txt`, [...new Set(problems)].join('\n'));
     expect(problems).toEqual([]);
     await context.close();
-  }, 180_000);
+  }, stretched(180_000));
 });

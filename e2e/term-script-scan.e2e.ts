@@ -22,6 +22,7 @@ import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from
 import { divinationCard, homeView, topRoute } from './axe-walk';
 import { serveChartWalk } from './chart-screen';
 import { wholeBoard } from './ziwei-fit-check';
+import { stretched } from './walk-limits';
 
 const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
 const READINGS = ['.mh-hit', '.bazi-classics__text', '.lr-rule__content', '.lr-rule__advice', '.lr-rule__source', '.lr-rule__verse', '.kv-qimen-detail__section p:not(:first-child)', '.kv-qimen-detail__section b',
@@ -215,7 +216,7 @@ describe('the scripts of every chart tab, result and the almanac', () => {
     const ready: Record<number, () => Promise<unknown>> = {
       // (a phone's first view, then its whole board below)
       1: () => page.locator('[data-testid="ziwei-phone-board"], [data-testid="ziwei-palace-子"] [data-star]').first().waitFor(),
-      2: () => page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 }),
+      2: () => page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) }),
       3: () => page.getByTestId('hosted-qimen').getByTestId('nine-palace-grid').waitFor(),
       5: () => page.getByTestId('hosted-heluo').first().getByTestId('heluo-xiantian').waitFor(),
     };
@@ -223,7 +224,7 @@ describe('the scripts of every chart tab, result and the almanac', () => {
       await mainTabs.nth(i).click();
       await expect.poll(() => mainTabs.nth(i).getAttribute('aria-selected')).toBe('true');
       await ready[i]?.();
-      await expect.poll(() => page.evaluate(() => document.querySelector('section.kv-route:not([hidden]) .kv-loading, section.kv-route:not([hidden]) [role="progressbar"]') === null), { timeout: 20000 }).toBe(true);
+      await expect.poll(() => page.evaluate(() => document.querySelector('section.kv-route:not([hidden]) .kv-loading, section.kv-route:not([hidden]) [role="progressbar"]') === null), { timeout: stretched(20000) }).toBe(true);
       await check(`chart-tab-${i}`);
       // the whole Ziwei board as well, every star of every palace
       if (i === 1) {
@@ -292,12 +293,12 @@ describe('the scripts of every chart tab, result and the almanac', () => {
     await sheet.locator('[data-action="祭祀"]').first().click();
     await sheet.waitFor({ state: 'detached' });
     await almanac.getByTestId('date-selection-search').click();
-    await almanac.getByTestId('date-selection-result').first().waitFor({ timeout: 30000 });
+    await almanac.getByTestId('date-selection-result').first().waitFor({ timeout: stretched(30000) });
     await check('date-search-results');
 
     // the Chinese terms keep their mark
     if (mode === 'ja-auto') for (const s of ['bazi', 'liuyao', 'qimen', 'meihua', 'almanac']) expect(found[s]!.zh, s).toBeGreaterThan(3);
     expect(Object.fromEntries(Object.entries(found).map(([s, f]) => [s, [...new Set(f.problems)]]))).toEqual(Object.fromEntries(Object.keys(found).map((s) => [s, []])));
     await context.close();
-  }, 300_000);
+  }, stretched(300_000));
 });

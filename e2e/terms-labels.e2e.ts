@@ -15,6 +15,7 @@ import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from
 import { serveChartWalk } from './chart-screen';
 import { shownTexts, type Table } from './language-texts';
 import { boardDrawn, wholeBoard } from './ziwei-fit-check';
+import { stretched } from './walk-limits';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const HAN = /[\u3400-\u9FFF]/;
@@ -97,18 +98,18 @@ async function walkChartTabs(page: Page, read: (screen: string) => Promise<void>
   await wholeBoard(page);
   await read('ziwei-whole');
   await tabs.nth(2).click();
-  await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
   await read('vizeroz');
   // the Qimen, Meihua and Heluo tabs, each read once its chart is drawn
   for (const [i, drawn] of [[3, 'qimen-info'], [4, 'meihua-pillars']] as const) {
     await tabs.nth(i).click();
-    await page.getByTestId(drawn).first().waitFor({ timeout: 30000 });
+    await page.getByTestId(drawn).first().waitFor({ timeout: stretched(30000) });
     await read(`tab-${i}`);
   }
   // Heluo: its page, once it has stopped loading (signed out it says what it needs)
   await tabs.nth(5).click();
   await page.getByTestId('hosted-heluo').waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="hosted-heluo"] .kv-loading-widget'), undefined, { timeout: 30000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="hosted-heluo"] .kv-loading-widget'), undefined, { timeout: stretched(30000) });
   await read('heluo');
   await tabs.first().click();
   await page.getByTestId('natal-table').waitFor();
@@ -190,7 +191,7 @@ describe('terms and labels in English and Korean', () => {
     await screenshot(page, `terms-labels-${ui}-${terms}-settings`);
     expect(done(`terms-labels-keys-${ui}-${terms}`)).toEqual([]);
     await page.context().close();
-  }, 240_000);
+  }, stretched(240_000));
 
   it('reads a Korean chart in Korean terms: no bare stems and branches, one language per row', async () => {
     const page = await openIn(browser, backend, 'ko', 'ko', KO);
@@ -271,7 +272,7 @@ describe('terms and labels in English and Korean', () => {
 
     expect(done('terms-labels-ko-bare')).toEqual([]);
     await page.context().close();
-  }, 240_000);
+  }, stretched(240_000));
 
   it('gives the fixed texts of an English chart in English', async () => {
     const page = await openIn(browser, backend, 'en', 'en', EN);
@@ -300,7 +301,7 @@ describe('terms and labels in English and Korean', () => {
     expect(dates).not.toMatch(HAN);
     await screenshot(page, 'terms-labels-en-settings');
     await page.context().close();
-  }, 240_000);
+  }, stretched(240_000));
 
   it.each([
     { ui: 'en', table: EN, count: /^(\d+) days$/ },
@@ -321,7 +322,7 @@ describe('terms and labels in English and Korean', () => {
     expect(counts.reduce((sum, c) => sum + Number(count.exec(c)![1]), 0)).toBe(listed);
     await screenshot(page, `terms-labels-${ui}-date-selection`);
     await page.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 
   it.each([{ ui: 'en', table: EN }, { ui: 'ko', table: KO }])('names an unknown service on /payment opened by its route in $ui', async ({ ui, table }) => {
     const page = await homeIn(browser, backend, ui, table);
@@ -342,5 +343,5 @@ describe('terms and labels in English and Korean', () => {
     await expect.poll(() => card.innerText()).toContain(table['unknown_service']!);
     expect(await page.evaluate(() => (window as unknown as { __keySeen: { key: boolean } }).__keySeen.key)).toBe(false);
     await page.context().close();
-  }, 120_000);
+  }, stretched(120_000));
 });

@@ -10,6 +10,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, newPhonePage } from './browser';
 import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { openSecondTab, signOutFromSettings, userName } from './two-tabs-helpers';
+import { stretched } from './walk-limits';
 
 export const MING = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 export const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
@@ -107,7 +108,7 @@ export const aiHistory = (page: Page) => page.getByTestId('ai-chat-history-page'
 /** The AI chat of a Liuren reading, opened from its AI button. */
 export async function openAiChat(page: Page): Promise<void> {
   await page.evaluate((args) => window.__kvShell!.push('/liuren-result', args), READING);
-  await liurenScreen(page).getByTestId('liuren-params').waitFor({ timeout: 10_000 });
+  await liurenScreen(page).getByTestId('liuren-params').waitFor({ timeout: stretched(10_000) });
   await liurenScreen(page).getByTestId('liuren-ai').locator('button').click();
   await page.getByRole('menuitem', { name: '跳转到内部聊天页面' }).click();
   await aiChat(page).waitFor();

@@ -11,6 +11,7 @@ import { ok } from '../test/fake-backend/fake-backend';
 import { openLibrary, renameInEditor, rowOptions } from './two-tabs-helpers';
 import { baseUrl, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 import { ME, serveRecordWalk } from './record-walk';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -101,7 +102,7 @@ async function syncedSince(page: Page, from: number): Promise<void> {
     const whole = mine.findIndex((l) => l.kind === 'whole');
     return whole >= 0 && mine.slice(whole + 1).some((l) => l.kind === 'sheets');
   };
-  await expect.poll(ran, { timeout: 20_000 }).toBe(true);
+  await expect.poll(ran, { timeout: stretched(20_000) }).toBe(true);
 }
 
 /** The app started again on the device, and the sync run of its library (with a whole list) over. */
@@ -132,7 +133,7 @@ describe('two devices of one account', () => {
     ]);
     const phone = await device();
     const tablet = await device();
-    for (const page of [phone, tablet]) await expect.poll(() => names(page), { timeout: 20_000 }).toEqual(['张三', '李四']);
+    for (const page of [phone, tablet]) await expect.poll(() => names(page), { timeout: stretched(20_000) }).toEqual(['张三', '李四']);
 
     // on the phone: both deleted, and the server told
     for (const name of ['张三', '李四']) {
@@ -152,21 +153,21 @@ describe('two devices of one account', () => {
     await aMinutePasses();
     await reopenLibrary(tablet);
     await expect.poll(() => names(tablet)).toEqual(['李四改']);
-    await toast(tablet, '1 条记录已在其他设备删除').waitFor({ timeout: 20_000 });
+    await toast(tablet, '1 条记录已在其他设备删除').waitFor({ timeout: stretched(20_000) });
     await screenshot(tablet, 'two-devices-kept-copy');
     expect(onServer()).toEqual([]);
     // (a save's return to the library waits until no notice is up: back closes a notice first)
-    await toast(tablet, '1 条记录已在其他设备删除').waitFor({ state: 'detached', timeout: 20_000 });
+    await toast(tablet, '1 条记录已在其他设备删除').waitFor({ state: 'detached', timeout: stretched(20_000) });
     // a further edit there does not store it again either
     await rename(tablet, '李四改', '李四再改');
     await restart(tablet);
-    await toast(tablet, '1 条记录已在其他设备删除').waitFor({ timeout: 20_000 });
+    await toast(tablet, '1 条记录已在其他设备删除').waitFor({ timeout: stretched(20_000) });
     await expect.poll(() => names(tablet)).toEqual(['李四再改']);
     expect(onServer()).toEqual([]);
     // and the phone, started again, shows neither
     await restart(phone);
     await expect.poll(() => names(phone)).toEqual([]);
-  }, 120_000);
+  }, stretched(120_000));
 
   it('a server whose list is empty for a moment loses nothing; a chart deleted on one device leaves the other as its library is opened', async () => {
     const base = { gender: '男', userId: ME, isLunar: false, timezoneId: 'Asia/Shanghai', group: '', region: '北京市', latitude: 39.9, longitude: 116.4, updatedAt: '2026-12-20T10:00:00Z' };
@@ -177,7 +178,7 @@ describe('two devices of one account', () => {
     ]);
     const phone = await device();
     const tablet = await device();
-    for (const page of [phone, tablet]) await expect.poll(() => names(page), { timeout: 20_000 }).toEqual(['张三', '李四', '王五']);
+    for (const page of [phone, tablet]) await expect.poll(() => names(page), { timeout: stretched(20_000) }).toEqual(['张三', '李四', '王五']);
 
     // the server answers the tablet's whole list with nothing (the app started again): nothing leaves
     server.pageOverride = (kind) => (kind === 'bazi' ? ok([]) : undefined);
@@ -207,5 +208,5 @@ describe('two devices of one account', () => {
     await expect.poll(() => names(tablet)).toEqual(['张三', '李四']);
     await screenshot(tablet, 'two-devices-deleted-elsewhere');
     expect(onServer()).toEqual(['张三', '李四'].sort());
-  }, 150_000);
+  }, stretched(150_000));
 });

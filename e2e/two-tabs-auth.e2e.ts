@@ -9,6 +9,7 @@ import { goHome, openLibrary, openSecondTab, signInAsBamboo, signOutFromSettings
 import { baseUrl, forwardApi, natalRows as rows, newPhonePage, openPresetSignedIn, screenshot } from './browser';
 import { serveRecordWalk, withBamboo } from './record-walk';
 import { openLoginByTapping } from './login-helpers';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
@@ -70,7 +71,7 @@ describe('sign-in and sign-out across two tabs', () => {
     await signOutFromSettings(a);
     const after = backend.requests.length;
     // B's open library follows at once
-    await expect.poll(() => rows(b), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => rows(b), { timeout: stretched(10_000) }).toEqual([]);
     await screenshot(b, 'two-tabs-auth-signed-out-library');
     // a fresh visit of the library and of the settings in B, as a user goes on
     await goHome(b);
@@ -78,7 +79,7 @@ describe('sign-in and sign-out across two tabs', () => {
     await openLibrary(b);
     await expect.poll(() => rows(b)).toEqual([]);
     await b.evaluate(() => window.__kvShell!.push('/settings'));
-    await b.getByTestId('settings-sign-in').waitFor({ timeout: 10_000 });
+    await b.getByTestId('settings-sign-in').waitFor({ timeout: stretched(10_000) });
     expect(await b.getByRole('button', { name: '账号与安全' }).count()).toBe(0);
     await screenshot(b, 'two-tabs-auth-signed-out-settings');
     await b.evaluate(async () => (await window.__kovalinTest!.records).UnifiedSyncService.syncAll());
@@ -109,7 +110,7 @@ describe('sign-in and sign-out across two tabs', () => {
     await expect.poll(() => userName(a)).toBe('竹林');
 
     // B's settings screen shows the account rows, and home the account
-    await b.getByRole('button', { name: '账号与安全' }).waitFor({ timeout: 10_000 });
+    await b.getByRole('button', { name: '账号与安全' }).waitFor({ timeout: stretched(10_000) });
     expect(await b.getByTestId('settings-sign-in').count()).toBe(0);
     await screenshot(b, 'two-tabs-auth-signed-in-settings');
     await goHome(b);
@@ -129,10 +130,10 @@ describe('sign-in and sign-out across two tabs', () => {
     await signOutFromSettings(a);
     await signInAsBamboo(a);
     await openLibrary(a);
-    await expect.poll(() => rows(a), { timeout: 20_000 }).toEqual([['李四', '庚午 庚辰 丙寅 壬辰']]);
+    await expect.poll(() => rows(a), { timeout: stretched(20_000) }).toEqual([['李四', '庚午 庚辰 丙寅 壬辰']]);
 
     // B, still on its library, follows: 竹林's chart, none of 小明's
-    await expect.poll(() => rows(b), { timeout: 20_000 }).toEqual([['李四', '庚午 庚辰 丙寅 壬辰']]);
+    await expect.poll(() => rows(b), { timeout: stretched(20_000) }).toEqual([['李四', '庚午 庚辰 丙寅 壬辰']]);
     await screenshot(b, 'two-tabs-auth-other-account');
     await b.evaluate(async () => (await window.__kovalinTest!.records).UnifiedSyncService.syncAll());
     await expect.poll(() => stored(b)).toEqual([`李四:${BAMBOO}`]);

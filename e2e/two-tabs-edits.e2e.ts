@@ -9,6 +9,7 @@ import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { openLibrary, openSecondTab, libraryShown, rowOptions } from './two-tabs-helpers';
 import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -122,7 +123,7 @@ describe('two tabs changing one chart', () => {
       await (await window.__kovalinTest!.records).BaziLocalService.deleteLocalBazi('1700000000000012_1012');
     });
     // A's burst written: its rename there, B's delete kept
-    await expect.poll(() => backupOnDisk(a), { timeout: 15_000 }).toEqual(['甲改']);
+    await expect.poll(() => backupOnDisk(a), { timeout: stretched(15_000) }).toEqual(['甲改']);
     for (const page of [a, b]) {
       await page.reload();
       await page.waitForFunction(() => window.__kovalinTest !== undefined);

@@ -4,6 +4,7 @@ import { expect, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, forwardApi, startHandedOver } from './browser';
 import { atPath, login, tickAgreement } from './login-helpers';
+import { stretched } from './walk-limits';
 
 /** Another page of the first one's browser on /home, its API requests sent to the backend. */
 export async function openSecondTab(first: Page, backendUrl: string): Promise<Page> {
@@ -32,7 +33,7 @@ export const row = (page: Page, name: string) => page.locator(`[data-item-id]:ha
  * the hint holds a row open closes it, as on a row opened by hand, and opens nothing.
  */
 export async function restingRow(page: Page, name: string): Promise<Locator> {
-  await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: stretched(10_000) }).toBe(true);
   const content = row(page, name).locator('.kv-swipe-row__content');
   await expect.poll(() => content.getAttribute('data-offset')).toBe('0');
   return content;
@@ -67,8 +68,8 @@ export async function goHome(page: Page): Promise<void> {
   // a start still under way can put its own screen over home: home is asked for again until shown
   await vi.waitFor(async () => {
     await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
-    await page.getByTestId('home-user-name').waitFor({ timeout: 10_000 });
-  }, { timeout: 60_000, interval: 200 });
+    await page.getByTestId('home-user-name').waitFor({ timeout: stretched(10_000) });
+  }, { timeout: stretched(60_000), interval: 200 });
 }
 
 /** Every natal chart the tab's disk holds, of every account. */

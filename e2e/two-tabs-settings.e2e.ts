@@ -25,7 +25,7 @@ async function chartTab(context: BrowserContext): Promise<Page> {
   const page = await openChartScreen(context, backend, undefined, BIRTH);
   page.setDefaultTimeout(stretched(20_000));
   // a tap while the screen still settles on a loaded machine can be lost: tapped again until the actions show
-  const shown = () => page.getByTestId('toggle-shensha').waitFor({ timeout: 4000 }).then(() => true, () => false);
+  const shown = () => page.getByTestId('toggle-shensha').waitFor({ timeout: stretched(4000) }).then(() => true, () => false);
   for (let tries = 0; tries < 4; tries++) {
     await page.getByTestId('expand-actions').tap();
     if (await shown()) break;
@@ -56,7 +56,7 @@ const route = (page: Page, path: string) => page.locator(`section[data-route="${
 
 async function openRoute(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => window.__kvShell!.push(p), path);
-  await route(page, path).locator('fieldset:not([disabled]), [role="radiogroup"], [role="switch"]').first().waitFor({ timeout: 30_000 });
+  await route(page, path).locator('fieldset:not([disabled]), [role="radiogroup"], [role="switch"]').first().waitFor({ timeout: stretched(30_000) });
 }
 
 const siLing = (page: Page) => page.getByTestId('si-ling').innerText();
@@ -78,18 +78,18 @@ describe('settings chosen in another tab', () => {
 
     await openRoute(a, '/theme-settings');
     await route(a, '/theme-settings').getByRole('radio', { name: start === 'dark' ? /^白天/ : /^夜间/ }).tap();
-    await expect.poll(() => b.evaluate(() => document.documentElement.dataset.theme), { timeout: 15_000 }).toBe(start === 'dark' ? 'light' : 'dark');
+    await expect.poll(() => b.evaluate(() => document.documentElement.dataset.theme), { timeout: stretched(15_000) }).toBe(start === 'dark' ? 'light' : 'dark');
 
     await openRoute(a, '/language-settings');
     await route(a, '/language-settings').getByTestId('interface-language').getByRole('radio', { name: 'English' }).tap();
-    await expect.poll(() => siLing(b), { timeout: 15_000 }).toBe('Commander: 己');
-    await expect.poll(() => chosen('interface-language', 'English'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => siLing(b), { timeout: stretched(15_000) }).toBe('Commander: 己');
+    await expect.poll(() => chosen('interface-language', 'English'), { timeout: stretched(15_000) }).toBe('true');
     await route(a, '/language-settings').getByTestId('term-language').getByRole('radio', { name: '한국어' }).tap();
     const storedCalc = (page: Page) => page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getCalcLanguage());
     await expect.poll(() => storedCalc(a)).toBe('ko');
-    await expect.poll(() => storedCalc(b), { timeout: 15_000 }).toBe('ko');
-    await expect.poll(() => shenShaRow(b), { timeout: 15_000 }).toContain('천을귀인');
-    await expect.poll(() => chosen('term-language', '한국어'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => storedCalc(b), { timeout: stretched(15_000) }).toBe('ko');
+    await expect.poll(() => shenShaRow(b), { timeout: stretched(15_000) }).toContain('천을귀인');
+    await expect.poll(() => chosen('term-language', '한국어'), { timeout: stretched(15_000) }).toBe('true');
     await screenshot(b, 'two-tabs-settings-language-theme');
 
     expect(await notReloaded(b)).toBe(true);
@@ -111,11 +111,11 @@ describe('settings chosen in another tab', () => {
     await openRoute(a, '/bazi-settings');
     await route(a, '/bazi-settings').getByRole('button', { name: /人元司令算法/ }).tap();
     await a.getByRole('radio', { name: /子平真诠/ }).tap();
-    await expect.poll(() => siLing(b), { timeout: 15_000 }).toBe('司令：戊');
+    await expect.poll(() => siLing(b), { timeout: stretched(15_000) }).toBe('司令：戊');
 
     await openRoute(a, '/shensha-settings');
     await route(a, '/shensha-settings').getByRole('switch', { name: '天乙贵人' }).tap();
-    await expect.poll(() => shenShaRow(b), { timeout: 15_000 }).not.toContain('天乙贵人');
+    await expect.poll(() => shenShaRow(b), { timeout: stretched(15_000) }).not.toContain('天乙贵人');
     await screenshot(b, 'two-tabs-settings-school-shensha');
 
     // the stem relations of 戊 庚 乙 己: 庚乙合 (month, day) and 乙己冲 (day, hour), until A switches them off
@@ -124,7 +124,7 @@ describe('settings chosen in another tab', () => {
     await expect.poll(stemRows).toEqual(expect.arrayContaining([expect.stringMatching(/庚乙合$/), expect.stringMatching(/乙己冲$/)]));
     await openRoute(a, '/ganzhi-relation-settings');
     await route(a, '/ganzhi-relation-settings').getByRole('switch', { name: /天干关系/ }).tap();
-    await expect.poll(stemRows, { timeout: 15_000 }).toEqual([]);
+    await expect.poll(stemRows, { timeout: stretched(15_000) }).toEqual([]);
     await b.getByRole('tab', { name: '流运' }).first().tap();
 
     // B's own Bazi settings page, open while A switches the main table's 空亡 off
@@ -136,7 +136,7 @@ describe('settings chosen in another tab', () => {
     await openRoute(a, '/bazi-settings');
     const aSettings = route(a, '/bazi-settings');
     await aSettings.getByRole('switch', { name: /主表空亡/ }).tap();
-    await expect.poll(() => kongWang.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('false');
+    await expect.poll(() => kongWang.getAttribute('aria-checked'), { timeout: stretched(15_000) }).toBe('false');
     expect(await bSettings.getByRole('button', { name: /人元司令算法/ }).innerText()).toContain('子平真诠');
 
     // B's school page, open while A picks 三命通会 on its own
@@ -145,7 +145,7 @@ describe('settings chosen in another tab', () => {
     await expect.poll(() => bSchools.getByRole('radio', { name: /子平真诠/ }).getAttribute('aria-checked')).toBe('true');
     await aSettings.getByRole('button', { name: /人元司令算法/ }).tap();
     await a.getByTestId('bazi-school-page').getByRole('radio', { name: /三命通会/ }).tap();
-    await expect.poll(() => bSchools.getByRole('radio', { name: /三命通会/ }).getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => bSchools.getByRole('radio', { name: /三命通会/ }).getAttribute('aria-checked'), { timeout: stretched(15_000) }).toBe('true');
     expect(await notReloaded(b)).toBe(true);
     await context.close();
   });
@@ -155,7 +155,7 @@ describe('settings chosen in another tab', () => {
     const b = await chartTab(context);
     const meihua = b.getByTestId('hosted-meihua');
     await openTab(b, '梅花');
-    await meihua.getByTestId('meihua-mutual').waitFor({ timeout: 30_000 });
+    await meihua.getByTestId('meihua-mutual').waitFor({ timeout: stretched(30_000) });
     expect(await meihua.getByTestId('meihua-cuo').count()).toBe(0);
 
     const a = await homeTab(context);
@@ -163,7 +163,7 @@ describe('settings chosen in another tab', () => {
     const cuoZong = route(a, '/meihua-settings').getByRole('switch');
     await cuoZong.tap();
     await expect.poll(() => cuoZong.getAttribute('aria-checked')).toBe('true');
-    await meihua.getByTestId('meihua-cuo').waitFor({ timeout: 15_000 });
+    await meihua.getByTestId('meihua-cuo').waitFor({ timeout: stretched(15_000) });
     await meihua.getByTestId('meihua-zong').waitFor();
     await screenshot(b, 'two-tabs-settings-meihua');
 
@@ -173,7 +173,7 @@ describe('settings chosen in another tab', () => {
     await expect.poll(() => bQimen.getByRole('radio', { name: /拆补/ }).getAttribute('aria-checked')).toBe('true');
     await openRoute(a, '/qimen-settings');
     await route(a, '/qimen-settings').getByRole('radio', { name: /置闰/ }).tap();
-    await expect.poll(() => bQimen.getByRole('radio', { name: /置闰/ }).getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => bQimen.getByRole('radio', { name: /置闰/ }).getAttribute('aria-checked'), { timeout: stretched(15_000) }).toBe('true');
     expect(await bQimen.getByRole('radio', { name: /拆补/ }).getAttribute('aria-checked')).toBe('false');
     expect(await notReloaded(b)).toBe(true);
     await context.close();
@@ -184,10 +184,10 @@ describe('settings chosen in another tab', () => {
     const b = await chartTab(context);
     const ziwei = b.getByTestId('hosted-ziwei');
     await openTab(b, '紫微');
-    await ziwei.getByTestId('ziwei-decade-row').waitFor({ timeout: 30_000 });
+    await ziwei.getByTestId('ziwei-decade-row').waitFor({ timeout: stretched(30_000) });
     // (the centre's Heluo entry is the whole board's: a phone opens it by its zoom)
     await wholeBoard(b);
-    await ziwei.getByTestId('ziwei-heluo-entry').waitFor({ timeout: 30_000 });
+    await ziwei.getByTestId('ziwei-heluo-entry').waitFor({ timeout: stretched(30_000) });
     const decade = ziwei.getByTestId('ziwei-decade-1');
     await decade.tap();
     await expect.poll(() => decade.getAttribute('aria-pressed')).toBe('true');
@@ -198,7 +198,7 @@ describe('settings chosen in another tab', () => {
     await heluo.tap();
     await expect.poll(() => heluo.getAttribute('aria-checked')).toBe('false');
 
-    await ziwei.getByTestId('ziwei-heluo-entry').waitFor({ state: 'detached', timeout: 15_000 });
+    await ziwei.getByTestId('ziwei-heluo-entry').waitFor({ state: 'detached', timeout: stretched(15_000) });
     expect(await decade.getAttribute('aria-pressed')).toBe('true');
     await screenshot(b, 'two-tabs-settings-ziwei');
     expect(await notReloaded(b)).toBe(true);

@@ -8,6 +8,7 @@ import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { openLibrary, openSecondTab, libraryShown, restingRow, rowOptions, wheel } from './two-tabs-helpers';
 import { launchBrowser, natalRows as rows, noticeSeen, openPresetSignedIn, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -114,7 +115,7 @@ describe('two tabs of one browser', () => {
     await expect.poll(() => rows(a)).toEqual([['张三丰', '庚午 庚辰 丙寅 癸巳']]);
 
     // B shows the change without reopening, opens the chart and moves it
-    await expect.poll(() => rows(b), { timeout: 10_000 }).toEqual([['张三丰', '庚午 庚辰 丙寅 癸巳']]);
+    await expect.poll(() => rows(b), { timeout: stretched(10_000) }).toEqual([['张三丰', '庚午 庚辰 丙寅 癸巳']]);
     await (await restingRow(b, '张三丰')).click();
     await b.waitForFunction(() => window.__kvShell?.currentRoute() !== '/bazi-library');
     await back(b);
@@ -152,7 +153,7 @@ describe('two tabs of one browser', () => {
     // B moves what it selected before
     await b.click('.kv-move-dialog__row:text-is("同事")');
     await b.waitForSelector('.kv-move-dialog', { state: 'detached' });
-    await expect.poll(() => rows(b).then((r) => r.map(([name]) => name)), { timeout: 10_000 }).toEqual(['王五']);
+    await expect.poll(() => rows(b).then((r) => r.map(([name]) => name)), { timeout: stretched(10_000) }).toEqual(['王五']);
     await screenshot(b, 'two-tabs-deleted-stays');
 
     const left = [['王五', '1990-05-01 08:30:00', '默认分组', 'srv-wang']];
@@ -176,7 +177,7 @@ describe('two tabs of one browser', () => {
     await a.fill('.kv-modern-band input', '家人');
     await a.click('.kv-dialog__button--confirm');
     await a.waitForSelector('.kv-groups__row[data-group="家人"]');
-    await b.waitForSelector('.kv-groups__row[data-group="家人"]', { timeout: 10_000 });
+    await b.waitForSelector('.kv-groups__row[data-group="家人"]', { timeout: stretched(10_000) });
     await a.context().close();
   });
 
@@ -185,7 +186,7 @@ describe('two tabs of one browser', () => {
     const b = await secondTab(a);
     await Promise.all([openLibrary(a), openLibrary(b)]);
     // each tab runs its full synchronisation (the sheets come last)
-    await expect.poll(() => backend.requestsTo('/api/fortune-sheet', 'GET').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => backend.requestsTo('/api/fortune-sheet', 'GET').length, { timeout: stretched(20_000) }).toBeGreaterThanOrEqual(2);
     expect(backend.requestsTo('/api/bazi', 'GET').length).toBeGreaterThanOrEqual(2);
     expect([...server.bazi.records.values()].map((r) => r.name)).toEqual(['本地档']);
     const [serverId] = [...server.bazi.records.keys()];
@@ -199,7 +200,7 @@ describe('two tabs of one browser', () => {
     const b = await secondTab(a);
     await openLibrary(b);
     await (await restingRow(b, '赵六')).click();
-    await b.getByTestId('natal-table').waitFor({ timeout: 30_000 });
+    await b.getByTestId('natal-table').waitFor({ timeout: stretched(30_000) });
     await screenshot(b, 'two-tabs-chart-before-setting');
     const date = b.getByTestId('row-date');
     await date.waitFor();
@@ -213,7 +214,7 @@ describe('two tabs of one browser', () => {
     await settings.getByRole('radio', { name: '农历' }).click();
     await expect.poll(() => a.evaluate(() => window.__kvShell!.readPreference('bazi_base_date_calendar'))).toBe('lunar');
 
-    await expect.poll(() => date.innerText(), { timeout: 10_000 }).toMatch(/四月\s*初七/);
+    await expect.poll(() => date.innerText(), { timeout: stretched(10_000) }).toMatch(/四月\s*初七/);
     await screenshot(b, 'two-tabs-setting-followed');
     await a.context().close();
   });
@@ -263,7 +264,7 @@ describe('two tabs of one browser', () => {
     await a.click('.kv-dialog__button--danger');
     await a.waitForSelector('.kv-groups__row[data-group="同事"]', { state: 'detached' });
     // B's open sheet follows
-    await expect.poll(offered, { timeout: 10_000 }).toEqual(['默认分组']);
+    await expect.poll(offered, { timeout: stretched(10_000) }).toEqual(['默认分组']);
     await screenshot(b, 'two-tabs-move-sheet-follows');
     await b.click('.kv-move-dialog__cancel');
     await syncIn(b);

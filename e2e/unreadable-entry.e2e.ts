@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,11 +26,11 @@ describe('a forged history entry of the chart screen', () => {
     await page.evaluate((args) => history.replaceState({ kvIndex: 1, kvArgs: args }, '', '/bazi'), forged);
     await page.reload();
     const dialog = page.getByRole('dialog').filter({ hasText: '保存的排盘无法读取，请返回重新排盘' });
-    await dialog.waitFor({ timeout: 20_000 });
+    await dialog.waitFor({ timeout: stretched(20_000) });
     expect(await page.evaluate(() => document.body.innerText)).not.toContain('当前时盘');
     await screenshot(page, `unreadable-entry-said-${forged.name}`);
     await dialog.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.evaluate(() => window.__kvShell!.currentRoute())).toBe('/home');
     await context.close();
-  }, 60_000);
+  }, stretched(60_000));
 });

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 interface Drawn {
   text: string;
@@ -170,12 +171,14 @@ describe('the painted seven-luminaries chart', () => {
     await page.waitForURL('**/bazi');
     await route(page, '/bazi').getByRole('tab', { name: '七政四余' }).click();
     const view = route(page, '/bazi').getByTestId('vizeroz-chart-view');
-    await page.waitForFunction(() => Number(document.querySelector('section.kv-route:not([hidden]) [data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => Number(document.querySelector('section.kv-route:not([hidden]) [data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30_000) });
     const faults: string[] = [];
     for (const theme of ['light', 'dark'] as const) {
       await page.evaluate((t) => window.__kvShell!.setTheme(t), theme);
       await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
-      // the page's own repaint for the theme done, then the recorded one
+      // the page's own repaint for the theme done (its view renders the theme a moment after the
+      // page takes it), then the recorded one
+      await page.waitForFunction((dark) => (window as unknown as { __kvVizerozView?: { dark?: boolean } }).__kvVizerozView?.dark === dark, theme === 'dark');
       await expect.poll(() => view.getAttribute('data-regions')).not.toBe('0');
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       const drawn = await paintRecorded(page);
@@ -193,5 +196,5 @@ describe('the painted seven-luminaries chart', () => {
     }
     expect(faults).toEqual([]);
     await context.close();
-  }, 180_000);
+  }, stretched(180_000));
 });

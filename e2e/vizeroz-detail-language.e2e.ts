@@ -10,6 +10,7 @@ import type { Table } from './language-texts';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
+import { stretched } from './walk-limits';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
@@ -44,7 +45,7 @@ describe('the seven-luminaries details in Korean', () => {
     await page.waitForURL('**/bazi');
     await page.getByTestId('natal-table').waitFor();
     await page.getByRole('tab', { name: table['chart_type_vizeroz'], exact: true }).click();
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
     await page.getByTestId('bar-details').first().click();
     const details = page.getByTestId('vizeroz-detail-popover');
     await details.waitFor();
@@ -63,5 +64,5 @@ describe('the seven-luminaries details in Korean', () => {
     // no row holds a Chinese character but in a Korean word of the table
     expect(rows.filter((r) => HAN.test(KO_HANJA.reduce((t, h) => t.split(h).join(' '), r)))).toEqual([]);
     await context.close();
-  }, 60_000);
+  }, stretched(60_000));
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const subtitle = (scope: ReturnType<Page['locator']>, id: string) => scope.getByTestId(id).locator('.kv-settings-row__subtitle');
 const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]:not([hidden])`);
@@ -21,8 +22,8 @@ function engineBirthPositions(page: Page, payload: Record<string, unknown>) {
 
 async function chartShown(page: Page, scope: ReturnType<Page['locator']>, mode: string) {
   const body = scope.getByTestId('vizeroz-result-page');
-  await body.and(page.locator(`[data-mode="${mode}"][data-loading="false"]`)).waitFor({ timeout: 30000 });
-  await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+  await body.and(page.locator(`[data-mode="${mode}"][data-loading="false"]`)).waitFor({ timeout: stretched(30000) });
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
   const s = await shown(page);
   const expected = await engineBirthPositions(page, s.payload);
   expect(s.birthSignPos.length).toBeGreaterThan(7);
@@ -147,7 +148,7 @@ describe('seven-luminaries screens', () => {
     await chartShown(page, own, 'sidereal');
     await expect(own.getByTestId('vizeroz-fact').allTextContents()).resolves.toEqual(['1984-05-20 14:30', '121.4737, 31.2304', '恒星制盘']);
     await context.close();
-  }, 120000);
+  }, stretched(120000));
 
   it('shows a returning visitor the same positions from the worker the app warms as it starts, cast at once and cast later', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
@@ -184,7 +185,7 @@ describe('seven-luminaries screens', () => {
     await page.waitForTimeout(3000);
     await castAndOpen('钱七');
     await context.close();
-  }, 120000);
+  }, stretched(120000));
   it.each(['zh', 'ja', 'en', 'ko'])('shows the chart the worker painted ahead in %s, as this page would paint it', async (code) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
     const page = await context.newPage();
@@ -201,7 +202,7 @@ describe('seven-luminaries screens', () => {
     // the worker's answer and its paint, then the tab
     await expect.poll(() => page.evaluate(async () => (await window.__kovalinTest!.workerChart).workerChartHeld())).toBe(true);
     await tab.tap();
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
     await page.locator('[data-testid="vizeroz-chart-canvas"][data-painted]').waitFor();
     const view = () => page.evaluate(() => {
       const v = (window as unknown as { __kvVizerozView: { paintSource: () => string; differingPixels: () => number; regionsAsBuilt: () => boolean } }).__kvVizerozView;
@@ -215,5 +216,5 @@ describe('seven-luminaries screens', () => {
     expect(seen.regions).toBe(true);
     await screenshot(page, `vizeroz-screens-worker-paint-${code}`);
     await context.close();
-  }, 120000);
+  }, stretched(120000));
 });

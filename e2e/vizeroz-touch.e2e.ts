@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const route = (page: Page, r: string) => page.locator(`section[data-route="${r}"]:not([hidden])`);
 
@@ -32,7 +33,7 @@ describe('the seven-luminaries chart on a touch screen', () => {
     await route(page, '/home').getByTestId('submit-numerology').tap();
     await page.waitForURL('**/bazi');
     await route(page, '/bazi').getByRole('tab', { name: '七政四余' }).tap();
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
     await page.getByTestId('vizeroz-chart-canvas').scrollIntoViewIfNeeded();
     const box = (await page.getByTestId('vizeroz-chart-canvas').boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(844);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot, storeMember } from './browser';
+import { stretched } from './walk-limits';
 
 interface Shown {
   payload: Record<string, unknown> & { now: Record<string, number>; showNow: boolean };
@@ -21,8 +22,8 @@ const PROFILE = {
 
 async function settled(page: Page) {
   const body = route(page).getByTestId('vizeroz-result-page');
-  await route(page).locator('[data-testid="vizeroz-result-page"][data-loading="false"]').waitFor({ timeout: 30000 });
-  await page.waitForFunction(() => Number(document.querySelector('section[data-route="/vizeroz-result"]:not([hidden]) [data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+  await route(page).locator('[data-testid="vizeroz-result-page"][data-loading="false"]').waitFor({ timeout: stretched(30000) });
+  await page.waitForFunction(() => Number(document.querySelector('section[data-route="/vizeroz-result"]:not([hidden]) [data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
   return body;
 }
 
@@ -31,7 +32,7 @@ const moment = (page: Page) => route(page).getByTestId('vizeroz-transit').getAtt
 async function step(page: Page, field: string, dir: 'plus' | 'minus', expected: string) {
   const before = (await shown(page)).nowSignPos;
   await route(page).getByTestId(`vizeroz-transit-${field}-${dir}`).click();
-  await route(page).locator(`[data-testid="vizeroz-transit"][data-moment="${expected}"]`).waitFor({ timeout: 30000 });
+  await route(page).locator(`[data-testid="vizeroz-transit"][data-moment="${expected}"]`).waitFor({ timeout: stretched(30000) });
   await settled(page);
   const after = await shown(page);
   const t = after.payload.now;
@@ -76,7 +77,7 @@ describe('seven-luminaries transit, report and share link', () => {
     });
     for (let i = 0; i < 20 && !page.url().endsWith('/vizeroz-result'); i++) {
       await page.evaluate((args) => window.__kvShell!.push('/vizeroz-result', args), PROFILE);
-      await page.waitForURL('**/vizeroz-result', { timeout: 500 }).catch(() => undefined);
+      await page.waitForURL('**/vizeroz-result', { timeout: stretched(500) }).catch(() => undefined);
     }
     await settled(page);
     const frames = await page.evaluate(() => { const w = window as unknown as { __frames: number[]; __counting: boolean }; w.__counting = false; return w.__frames; });
@@ -89,9 +90,9 @@ describe('seven-luminaries transit, report and share link', () => {
 
     // modes
     await route(page).getByRole('tab', { name: '恒星制盘' }).click();
-    await route(page).locator('[data-mode="sidereal"][data-loading="false"]').waitFor({ timeout: 30000 });
+    await route(page).locator('[data-mode="sidereal"][data-loading="false"]').waitFor({ timeout: stretched(30000) });
     await route(page).getByRole('tab', { name: '传统盘' }).click();
-    await route(page).locator('[data-mode="traditional"][data-loading="false"]').waitFor({ timeout: 30000 });
+    await route(page).locator('[data-mode="traditional"][data-loading="false"]').waitFor({ timeout: stretched(30000) });
     await settled(page);
 
     // natal: the selector shows the anchor's year, month and moment (22:30, not the 21:00 its period starts at), not highlighted
@@ -215,7 +216,7 @@ describe('seven-luminaries transit, report and share link', () => {
     await screenshot(fresh.page, 'vizeroz-transit-shared-light');
     await fresh.context.close();
     await context.close();
-  }, 180000);
+  }, stretched(180000));
 
   it.each([
     // the day names its civil year: the year and month fields count from 立春
@@ -233,7 +234,7 @@ describe('seven-luminaries transit, report and share link', () => {
     const { nowDateTime: _own, ...profile } = { ...PROFILE, region: '香港', birthRegion: '香港', timezoneId: 'Asia/Hong_Kong', longitude: 114.1694, latitude: 22.3193 };
     for (let i = 0; i < 20 && !page.url().endsWith('/vizeroz-result'); i++) {
       await page.evaluate((args) => window.__kvShell!.push('/vizeroz-result', args), profile);
-      await page.waitForURL('**/vizeroz-result', { timeout: 500 }).catch(() => undefined);
+      await page.waitForURL('**/vizeroz-result', { timeout: stretched(500) }).catch(() => undefined);
     }
     await settled(page);
     await route(page).getByTestId('vizeroz-transit').and(page.locator('[data-ready="true"]')).waitFor();
@@ -250,7 +251,7 @@ describe('seven-luminaries transit, report and share link', () => {
     expect(text).not.toContain('38岁');
     await screenshot(page, `vizeroz-transit-before-spring-${at.slice(0, 10)}`);
     await context.close();
-  }, 120000);
+  }, stretched(120000));
 
   it('opens the flow on the present minute, not the first hour of its two-hour period', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'America/New_York', hasTouch: true, isMobile: true });
@@ -264,7 +265,7 @@ describe('seven-luminaries transit, report and share link', () => {
     const { nowDateTime: _own, ...profile } = { ...PROFILE, region: '纽约', birthRegion: '纽约', timezoneId: 'America/New_York', longitude: -74.006, latitude: 40.7128 };
     for (let i = 0; i < 20 && !page.url().endsWith('/vizeroz-result'); i++) {
       await page.evaluate((args) => window.__kvShell!.push('/vizeroz-result', args), profile);
-      await page.waitForURL('**/vizeroz-result', { timeout: 500 }).catch(() => undefined);
+      await page.waitForURL('**/vizeroz-result', { timeout: stretched(500) }).catch(() => undefined);
     }
     await settled(page);
     await route(page).getByTestId('vizeroz-transit').and(page.locator('[data-ready="true"]')).waitFor();
@@ -273,5 +274,5 @@ describe('seven-luminaries transit, report and share link', () => {
     await expect(moment(page)).resolves.toBe('2026-03-10T18:34');
     await screenshot(page, 'vizeroz-transit-present-minute');
     await context.close();
-  }, 120000);
+  }, stretched(120000));
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const ARGS = {
   birthDateTime: '1984-05-20T14:30:00',
@@ -83,7 +84,7 @@ async function openChart(page: Page) {
   await page.evaluate((args) => window.__kvShell!.push('/vizeroz-result', args), ARGS);
   await page.waitForURL('**/vizeroz-result');
   await page.getByTestId('vizeroz-result-page').waitFor();
-  await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
   // the canvas says it holds the whole chart (what the phone benchmark waits for)
   expect(await page.getByTestId('vizeroz-chart-canvas').getAttribute('data-painted')).toBe('');
 }
@@ -139,7 +140,7 @@ describe('seven-luminaries chart view', () => {
       await page.mouse.move(canvasBox.x + v.side + 8, canvasBox.y + 10);
       await page.mouse.move(canvasBox.x + 30, canvasBox.y + 40);
       return panel.isVisible();
-    }, { timeout: 20_000 }).toBe(true);
+    }, { timeout: stretched(20_000) }).toBe(true);
     const tab = await page.evaluate(() => (window as unknown as { __kvVizerozView: { result: { tab: string } } }).__kvVizerozView.result.tab.trim());
     expect(tab.length).toBeGreaterThan(0);
     await expect(panel.textContent()).resolves.toContain(tab.split('\n')[0]!.trim().slice(0, 6));
@@ -182,7 +183,7 @@ describe('seven-luminaries chart view', () => {
     // sidereal mode
     await page.getByRole('tab', { name: '恒星制盘' }).click();
     await page.waitForFunction(() => document.querySelector('[data-testid="vizeroz-result-page"]')?.getAttribute('data-mode') === 'sidereal');
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: 30000 });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
     const s = await readView(page);
     const sPlanets = s.regions.filter((g) => g.planetNo !== undefined && g.birthPlanet);
     expect(sPlanets.length).toBeGreaterThan(5);
@@ -218,8 +219,8 @@ describe('seven-luminaries chart view', () => {
       const c = document.querySelector('[data-testid="vizeroz-chart-canvas"]') as HTMLCanvasElement;
       const d = c.getContext('2d')!.getImageData(Math.round(c.width / 2), Math.round(c.height * 0.03), 1, 1).data;
       return d[3]! > 0 && d[0]! > 200;
-    }, undefined, { timeout: 10000 }).catch(() => undefined);
+    }, undefined, { timeout: stretched(10000) }).catch(() => undefined);
     await screenshot(page, 'vizeroz-light');
     await context.close();
-  }, 90000);
+  }, stretched(90000));
 });

@@ -4,6 +4,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import type { VoiceBackend } from '../test/fake-backend/voice-routes';
 import { screenshot } from './browser';
 import { enterVoiceRoom, launchMicBrowser, openVoiceMember, startVoiceBackend } from './voice-helpers';
+import { stretched } from './walk-limits';
 
 const LISTENER = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 const GUEST = 'b0b0b0b0b0b0b0b0b0b0b0b2';
@@ -62,19 +63,19 @@ describe('voice room events', () => {
     // the guest's first try is refused: the page switches to TCP relays on its own
     voice.fixtures.refusedMedia.set(GUEST, 'udp');
     await enterRoom(guest);
-    await expect.poll(() => voice.membersOf(MEDIA).sort(), { timeout: 10_000 }).toEqual([GUEST, HOST].sort());
+    await expect.poll(() => voice.membersOf(MEDIA).sort(), { timeout: stretched(10_000) }).toEqual([GUEST, HOST].sort());
     expect(voice.fixtures.mediaAttempts.filter((a) => a.identity === GUEST).map((a) => a.transport)).toEqual(['any', 'tcp']);
     // the listener's tries all fail: the page offers a retry, which works once the network is back
     voice.fixtures.refusedMedia.set(LISTENER, 'all');
     await enterRoom(listener);
     const retry = listener.getByRole('button', { name: '重试' });
-    await retry.waitFor({ timeout: 10_000 });
+    await retry.waitFor({ timeout: stretched(10_000) });
     // the notice stays 5 s: look, then tap at once
     expect(await listener.getByText('could not establish signal connection').count()).toBeGreaterThan(0);
     voice.fixtures.refusedMedia.delete(LISTENER);
     await screenshot(listener, 'voice-room-events-retry');
     await retry.click();
-    await expect.poll(() => voice.membersOf(MEDIA).length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => voice.membersOf(MEDIA).length, { timeout: stretched(10_000) }).toBe(3);
     // a consultation queue request and a guest-seat request reach the host
     voice.sendRoomData(MEDIA, { type: 'queue_request', data: { user: { userId: LISTENER, nickname: '甲' }, duration: 10, price: 3 } }, [HOST]);
     await expect.poll(() => host.getByText('甲 申请咨询排队 (八字)').count()).toBeGreaterThan(0);
@@ -148,9 +149,9 @@ describe('voice room events', () => {
     voice.fixtures.refusedMedia.delete(GUEST);
     await guest.getByTestId('voice-room-grid').getByText('咨询厅').click();
     await guest.getByTestId('voice-room').waitFor();
-    await expect.poll(() => voice.membersOf(MEDIA).length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => voice.membersOf(MEDIA).length, { timeout: stretched(10_000) }).toBe(3);
     await guest.waitForTimeout(300);
     expect(voice.fixtures.leaves).toEqual([KEY]);
     expect(backend.securityFailures).toEqual([]);
-  }, 120_000);
+  }, stretched(120_000));
 });

@@ -5,6 +5,7 @@ import { installVoiceModerationRoutes, type VoiceModerationState } from '../test
 import type { VoiceBackend } from '../test/fake-backend/voice-routes';
 import { animationsSettled, screenshot as save } from './browser';
 import { enterVoiceRoom, launchMicBrowser, openVoiceMember, startVoiceBackend } from './voice-helpers';
+import { stretched } from './walk-limits';
 
 const HOST = 'c0c0c0c0c0c0c0c0c0c0c0c3';
 const MOD = 'a0a0a0a0a0a0a0a0a0a0a0a1';
@@ -81,7 +82,7 @@ describe('voice room moderation', () => {
       await enterRoom(p);
       await p.getByTestId('voice-room').waitFor();
     }
-    await expect.poll(() => voice.membersOf(`room_${KEY}`).length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => voice.membersOf(`room_${KEY}`).length, { timeout: stretched(10_000) }).toBe(3);
     // the header: online count, room id and popularity
     expect(await host.getByTestId('voice-room-online').textContent()).toBe(`3 在线ID: ${KEY}`);
     expect(await host.getByTestId('voice-room-popularity-value').textContent()).toBe('1.2w');
@@ -291,9 +292,9 @@ describe('voice room moderation', () => {
     await dialog(host).getByRole('button', { name: '解散', exact: true }).click();
     await host.getByTestId('voice-room').waitFor({ state: 'detached' });
     expect(moderation.ended).toEqual([KEY]);
-    await mod.getByTestId('voice-room').waitFor({ state: 'detached', timeout: 10_000 });
+    await mod.getByTestId('voice-room').waitFor({ state: 'detached', timeout: stretched(10_000) });
     // the host and the moderator leave once each (the moderator's page after the room-ended event,
     // even when a reload has meanwhile found the room gone)
     await expect.poll(() => voice.fixtures.leaveUsers.slice(leaversBefore).sort()).toEqual([HOST, MOD].sort());
-  }, 120_000);
+  }, stretched(120_000));
 });

@@ -4,6 +4,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import type { VoiceBackend } from '../test/fake-backend/voice-routes';
 import { animationsSettled, baseUrl, forwardApi, newPhonePage, noticeSeen, screenshot } from './browser';
 import { launchMicBrowser, startVoiceBackend } from './voice-helpers';
+import { stretched } from './walk-limits';
 
 const A = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 const B = 'b0b0b0b0b0b0b0b0b0b0b0b2';
@@ -82,16 +83,16 @@ describe('one-to-one calls', () => {
     await expect.poll(() => callPage(a).getAttribute('data-status')).toBe('call_calling');
     await expect.poll(() => a.getByTestId('call-status').textContent()).toBe('呼叫中');
     // B's per-user channel delivers the invitation: its call page opens and rings
-    await callPage(b).waitFor({ timeout: 10_000 });
+    await callPage(b).waitFor({ timeout: stretched(10_000) });
     await expect.poll(() => b.getByTestId('call-status').textContent()).toBe('来电');
     await expect.poll(() => b.getByTestId('call-name').textContent()).toBe('甲');
     await screenshot(b, 'voice-call-ringing');
     await screenshot(a, 'voice-call-calling');
     await b.getByTestId('call-answer').click();
-    await b.getByTestId('call-answer').click({ timeout: 500 }).catch(() => undefined);
+    await b.getByTestId('call-answer').click({ timeout: stretched(500) }).catch(() => undefined);
     // both join the relay room; the server reports the call connected to A, whose count starts
-    await expect.poll(() => callPage(b).getAttribute('data-status'), { timeout: 10_000 }).toBe('call_in_progress');
-    await expect.poll(() => a.getByTestId('call-status').textContent(), { timeout: 10_000 }).toMatch(/^00:0\d$/);
+    await expect.poll(() => callPage(b).getAttribute('data-status'), { timeout: stretched(10_000) }).toBe('call_in_progress');
+    await expect.poll(() => a.getByTestId('call-status').textContent(), { timeout: stretched(10_000) }).toMatch(/^00:0\d$/);
     expect(backend.requests.filter((r) => r.path.endsWith('/accept'))).toHaveLength(1);
     const session = Object.values(voice.fixtures.sessions)[0]!;
     expect(voice.membersOf(session.roomName).sort()).toEqual([A, B].sort());
@@ -108,9 +109,9 @@ describe('one-to-one calls', () => {
     await a.getByTestId('call-hangup').click();
     await callPage(a).waitFor({ state: 'detached' });
     // B sees the other side leave: its manager hangs up and the page closes
-    await callPage(b).waitFor({ state: 'detached', timeout: 10_000 });
+    await callPage(b).waitFor({ state: 'detached', timeout: stretched(10_000) });
     expect(voice.membersOf(session.roomName)).toEqual([]);
-  }, 60_000);
+  }, stretched(60_000));
 
   it('an unanswered call cancels after 45 s on a fake clock, and the callee stops ringing', async () => {
     const [a, b] = await Promise.all([open(A), open(B)]);
@@ -122,12 +123,12 @@ describe('one-to-one calls', () => {
     await a.clock.pauseAt(await a.evaluate(() => Date.now() + 30_000));
     await push(a, '/call', { roomName: '乙', mode: 'video', isInitiator: true, targetUserId: B });
     let ran = 0;
-    while ((await callPage(a).getAttribute('data-status', { timeout: 100 }).catch(() => null)) !== 'call_calling') {
+    while ((await callPage(a).getAttribute('data-status', { timeout: stretched(100) }).catch(() => null)) !== 'call_calling') {
       expect(ran).toBeLessThan(20_000);
       await a.clock.runFor(100);
       ran += 100;
     }
-    await callPage(b).waitFor({ timeout: 10_000 });
+    await callPage(b).waitFor({ timeout: stretched(10_000) });
     await a.clock.runFor(44_000 - ran);
     await expect(callPage(a).count()).resolves.toBe(1);
     expect(backend.requests.filter((r) => r.path.endsWith('/cancel'))).toHaveLength(0);
@@ -138,9 +139,9 @@ describe('one-to-one calls', () => {
     await expect.poll(() => backend.requests.filter((r) => r.path.endsWith('/cancel')).length).toBe(1);
     await screenshot(a, 'voice-call-no-answer');
     // the cancel reaches B's channel: the ringing page closes
-    await callPage(b).waitFor({ state: 'detached', timeout: 10_000 });
+    await callPage(b).waitFor({ state: 'detached', timeout: stretched(10_000) });
     expect(Object.values(voice.fixtures.sessions)[0]!.status).toBe('cancelled');
-  }, 60_000);
+  }, stretched(60_000));
 });
 
 describe('voice rooms', () => {
@@ -174,7 +175,7 @@ describe('voice rooms', () => {
     const names = await pager.getByTestId('room-pager-page').allTextContents();
     expect(new Set(names).size).toBe(14);
     await screenshot(page, 'voice-room-pager');
-  }, 60_000);
+  }, stretched(60_000));
 
   it('creates a room with a cover, sends a gift (effect, balance) and queues for a paid seat', async () => {
     voice.fixtures.categories = [{ value: 'ziwei', labelKey: 'room_tag_ziwei', sort: 1 }];
@@ -253,7 +254,7 @@ describe('voice rooms', () => {
     await animationsSettled(b);
     await screenshot(b, 'voice-queue-waiting');
     expect(backend.securityFailures).toEqual([]);
-  }, 90_000);
+  }, stretched(90_000));
 
   it('room page: mic request and approval, speaking tile, forged kick ignored, chat order, mute and removal, settings, denied mic, landscape', async () => {
     const GUEST = B;
@@ -267,7 +268,7 @@ describe('voice rooms', () => {
       await p.getByTestId('voice-room-grid').getByText('语音厅').click();
       await p.getByTestId('voice-room').waitFor();
     }
-    await expect.poll(() => voice.membersOf(`room_${key}`).length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => voice.membersOf(`room_${key}`).length, { timeout: stretched(10_000) }).toBe(3);
     // a locked seat reads its number and "Locked"
     await expect(listener.getByTestId('seat-7').innerText()).resolves.toBe('8号麦\n已锁定');
     // and a tap on it names that seat
@@ -353,7 +354,7 @@ describe('voice rooms', () => {
     await animationsSettled(listener).catch(() => undefined);
     await screenshot(listener, 'voice-room-landscape');
     await screenshot(host, 'voice-room-host');
-  }, 90_000);
+  }, stretched(90_000));
 });
 
 describe('home create menu', () => {
@@ -367,5 +368,5 @@ describe('home create menu', () => {
     await screenshot(page, 'home-create-voice-room-refused');
     expect(page.url()).toMatch(/\/home$/);
     expect(voice.fixtures.created).toHaveLength(0);
-  }, 60_000);
+  }, stretched(60_000));
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { seedRecords } from './axe-walk';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 const SAVED = { id: '1700000000000001_1001', name: '张三', gender: '男', birth: '1988-02-10 06:15', region: '广州市', latitude: 23.13, longitude: 113.26 };
 
@@ -33,7 +34,7 @@ describe('the widget preview in a browser', () => {
       const zhis = await preview.locator('.kv-widget-row--zhi b').allTextContents();
       return (gans[0] ?? '') + (zhis[0] ?? '');
     };
-    await expect.poll(natalYear, { timeout: 10_000 }).toBe('戊辰');
+    await expect.poll(natalYear, { timeout: stretched(10_000) }).toBe('戊辰');
     await expect.poll(() => page.locator('.kv-widget-info__text').textContent()).toContain('1988-02-10 06:15');
     await expect(page.getByText('小部件数据同步失败，请检查设置').count()).resolves.toBe(0);
     await screenshot(page, 'widget-preview-web-library');

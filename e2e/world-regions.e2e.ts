@@ -7,6 +7,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
+import { stretched } from './walk-limits';
 
 // Birthplaces outside China from the home card: the world's countries, their regions and cities,
 // each city with its own coordinates and time zone.
@@ -70,7 +71,7 @@ describe('world birthplaces', () => {
       await page.keyboard.type(query);
       const hit = sheet.locator('.kv-picker-row').first();
       // the first world search reads every country's file: long on a busy machine
-      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 60_000 }).toBe(expected);
+      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: stretched(60_000) }).toBe(expected);
       // the row starts with a drawn icon, not a character the font may lack
       await expect(hit.locator('svg').count()).resolves.toBe(1);
       return { sheet, hit };
@@ -123,7 +124,7 @@ describe('world birthplaces', () => {
     await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('Canada, Ontario, Toronto');
     await search(page, 'Ontario', 'Canada, Ontario', 'Search', null);
     await context.close();
-  }, 240_000);
+  }, stretched(240_000));
   it('shows a place without a Japanese name by its English name in Japanese, never by a Chinese one', async () => {
     const table = { ...zhHansTable, ...jaRows } as Record<string, string>;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ja-JP', hasTouch: true, timezoneId: 'Asia/Tokyo' });
@@ -138,7 +139,7 @@ describe('world birthplaces', () => {
     await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
     await sheet.getByRole('searchbox').fill('トロント');
     const hit = sheet.locator('.kv-picker-row').first();
-    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe('カナダ Ontario トロント');
+    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: stretched(15_000) }).toBe('カナダ Ontario トロント');
     await expect(hit.locator('.kv-picker-row__subtitle').textContent()).resolves.toBe(table['region_city']);
     await expect(hit.locator('.kv-picker-row__title [lang="zh-Hant"]').count()).resolves.toBe(0);
     await screenshot(page, 'world-regions-ja-toronto');
@@ -155,7 +156,7 @@ describe('world birthplaces', () => {
     await expect.poll(() => state.getAttribute('aria-selected')).toBe('true');
     await screenshot(page, 'world-regions-ja-wheels');
     await context.close();
-  }, 60_000);
+  }, stretched(60_000));
 
   it('finds the city 大阪 by its Chinese name in Traditional Chinese after switching to the world list, in Japanese and in Korean, and casts it on the device', async () => {
     for (const [locale, rows, display] of [
@@ -177,10 +178,10 @@ describe('world birthplaces', () => {
       const hit = sheet.locator('.kv-picker-row').first();
       // the Chinese tree has no 大阪: the search finds it in the world list from the China tab too,
       // and keeps it when the World tab is shown
-      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe(display);
+      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: stretched(15_000) }).toBe(display);
       if (locale === 'zh-TW') await sheet.getByRole('tab', { name: table['world_region'], exact: true }).tap();
       await expect(sheet.getByRole('searchbox').inputValue()).resolves.toBe('大阪');
-      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe(display);
+      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: stretched(15_000) }).toBe(display);
       // the city comes before its region
       await expect(hit.locator('.kv-picker-row__subtitle').textContent()).resolves.toContain(table['region_city']!);
       await screenshot(page, `world-regions-osaka-${locale}`);
@@ -196,7 +197,7 @@ describe('world birthplaces', () => {
       await page.getByTestId('natal-table').waitFor();
       await context.close();
     }
-  }, 120_000);
+  }, stretched(120_000));
 
   it('casts a birth in 臺北 and in 香港 on their own clocks, summer times included', async () => {
     // the stored name is the tree's; a Traditional interface shows it converted
@@ -226,7 +227,7 @@ describe('world birthplaces', () => {
       await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
       await sheet.getByRole('searchbox').fill(query);
       const hit = sheet.locator('.kv-picker-row').first();
-      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: 15_000 }).toBe(shown);
+      await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: stretched(15_000) }).toBe(shown);
       await hit.tap();
       await sheet.waitFor({ state: 'detached' });
       await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(shown.replace(/^(\S+) \1 /u, '$1 '));
@@ -243,7 +244,7 @@ describe('world birthplaces', () => {
       await expect(page.getByTestId('natal-pillar-3').textContent()).resolves.toContain(hour[1]);
       await context.close();
     }
-  }, 180_000);
+  }, stretched(180_000));
 
   it('finds the place typed first: the capital or largest city, in either script, without marks or with blanks, once', async () => {
     const searchAll = async (locale: string, chinaQueries: readonly (readonly [string, string])[], worldQueries: readonly (readonly [string, string])[]) => {
@@ -261,7 +262,7 @@ describe('world birthplaces', () => {
       const first = sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title');
       const expectFirst = async (query: string, display: string) => {
         await field.fill(query);
-        await expect.poll(() => first.textContent(), { timeout: 60_000, message: query }).toBe(display);
+        await expect.poll(() => first.textContent(), { timeout: stretched(60_000), message: query }).toBe(display);
       };
       for (const [query, display] of chinaQueries) await expectFirst(query, display);
       if (locale !== 'en-US') await sheet.getByRole('tab', { name: table['world_region'], exact: true }).tap();
@@ -292,7 +293,7 @@ describe('world birthplaces', () => {
     await expect.poll(() => en.sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title').textContent()).not.toBe('Afghanistan');
     await screenshot(en.page, 'place-search-a');
     await en.context.close();
-  }, 240_000);
+  }, stretched(240_000));
 
   it('opens a Korean reader\'s Hong Kong birthplace on the Chinese tree again, with its own zone', async () => {
     const table = { ...zhHansTable, ...koRows } as Record<string, string>;
@@ -322,6 +323,6 @@ describe('world birthplaces', () => {
     await expect.poll(() => sheet.getByRole('listbox', { name: table['region_district'], exact: true }).getByRole('option', { selected: true }).textContent()).toBe('湾仔区');
     await screenshot(page, 'own-clock-ko-reopen');
     await context.close();
-  }, 60_000);
+  }, stretched(60_000));
 });
 

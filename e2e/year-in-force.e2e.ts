@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedRecords } from './axe-walk';
 import { baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 // Worked by hand: 立春 falls on 3 to 5 February, so from 1 January to 3 February the year in force is
 // still the one before. 2026 丙午 (year star 一白), 2027 丁未 (九紫), 2028 戊申 (八白). The months of a
@@ -100,7 +101,7 @@ describe('this year is the year in force, from 立春', () => {
       await page.getByTestId('hepan-guide-A').click();
       await page.getByTestId('hepan-picker').getByRole('button', { name: SAVED.name }).click();
       await page.getByTestId('hepan-picker').waitFor({ state: 'detached' });
-      await expect.poll(() => flowRow(page, 'A'), { timeout: 10_000 }).toEqual(c.months);
+      await expect.poll(() => flowRow(page, 'A'), { timeout: stretched(10_000) }).toEqual(c.months);
       await expect(text(page, 'hepan-ages')).resolves.toBe(`(张三 ${c.year - 1988 + 1}岁)`);
       await page.getByRole('button', { name: '下一年' }).click();
       await expect.poll(() => text(page, 'hepan-year-title')).toBe(`${c.year + 1}年 · ${c.year === 2026 ? '丁未' : '戊申'}`);
@@ -109,6 +110,6 @@ describe('this year is the year in force, from 立春', () => {
       await expect.poll(() => flowRow(page, 'A')).toEqual(c.months);
       await screenshot(page, `year-in-force-hepan-${c.year}-${c.zone.split('/')[1]}`);
       await page.context().close();
-    }, 60_000);
+    }, stretched(60_000));
   }
 });

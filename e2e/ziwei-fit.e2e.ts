@@ -8,6 +8,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
 import { BIRTH, openChartScreen, openTab, serveChartWalk } from './chart-screen';
 import { boardShown, wholeBoard, type BoardShown } from './ziwei-fit-check';
+import { stretched } from './walk-limits';
 
 const HOST = '[data-testid="hosted-ziwei"]';
 // (a phone's first view is its own: ziwei-phone-board.e2e.ts and the phone walk below)
@@ -70,7 +71,7 @@ async function rowAtRest(page: Page, testId: string): Promise<void> {
       resolve(inView());
     };
     requestAnimationFrame(check);
-  }), [HOST, testId] as const, { timeout: 30000 });
+  }), [HOST, testId] as const, { timeout: stretched(30000) });
 }
 
 const zoomOf = (page: Page) => page.locator(`${HOST} .zw-grid-host`).getAttribute('data-zoom').then(Number);

@@ -11,6 +11,7 @@ import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/aut
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { CAPTCHA_GAP_X, installSigninRoutes } from '../test/fake-backend/signin-routes';
+import { stretched } from './walk-limits';
 
 const VIEWPORTS = ZOOM_VIEWPORTS;
 
@@ -18,13 +19,13 @@ async function consented(page: Page, path: string): Promise<void> {
   await page.goto(baseUrl() + path);
   const agree = page.getByRole('button', { name: /^同意/ });
   const screen = page.locator('[data-screen]:not([data-screen="HomePage"])');
-  await Promise.race([agree.waitFor({ timeout: 20_000 }).then(() => agree.click()), screen.first().waitFor({ timeout: 20_000 })]);
+  await Promise.race([agree.waitFor({ timeout: stretched(20_000) }).then(() => agree.click()), screen.first().waitFor({ timeout: stretched(20_000) })]);
 }
 
 /** Closes the top dialog by Escape and waits until it is gone. */
 async function escape(page: Page, dialog: Locator): Promise<void> {
   await page.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+  await dialog.waitFor({ state: 'detached', timeout: stretched(10_000) });
 }
 
 describe('sheets and dialogs at 200 and 400 % zoom', () => {
@@ -63,15 +64,15 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
       await animationsSettled(page);
       await screenshot(page, `zoom-${zoom}-birthday-keypad`);
       // the keys the short sheet hid: each takes a pointer's tap
-      for (const key of ['1', '2', '3', '0']) await pad.getByRole('button', { name: key, exact: true }).click({ timeout: 10_000 });
+      for (const key of ['1', '2', '3', '0']) await pad.getByRole('button', { name: key, exact: true }).click({ timeout: stretched(10_000) });
       await expect.poll(() => pad.locator('[data-field="year"]').textContent()).toContain('1230');
       // the digits were typed and not taken: Escape asks before throwing them away
       await page.keyboard.press('Escape');
       const discard = page.getByRole('dialog').filter({ hasText: '放弃已填写的内容？' });
       await discard.waitFor();
       table['discard question'] = await unreachable(page);
-      await discard.getByRole('button', { name: '放弃', exact: true }).click({ timeout: 10_000 });
-      await pad.waitFor({ state: 'detached', timeout: 10_000 });
+      await discard.getByRole('button', { name: '放弃', exact: true }).click({ timeout: stretched(10_000) });
+      await pad.waitFor({ state: 'detached', timeout: stretched(10_000) });
 
       await page.getByTestId('region-row').click();
       const region = page.getByTestId('region-picker');
@@ -81,7 +82,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
 
       expect(table).toEqual({ 'birthday wheels': [], 'reverse query': [], 'birthday keypad': [], 'discard question': [], 'region picker': [] });
       await context.close();
-    }, 180_000);
+    }, stretched(180_000));
   }
 
   for (const { zoom, viewport } of VIEWPORTS) {
@@ -120,7 +121,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
 
       expect(table).toEqual({ 'month picker': [], 'library settings': [] });
       await context.close();
-    }, 180_000);
+    }, stretched(180_000));
   }
 
   for (const { zoom, viewport } of VIEWPORTS) {
@@ -147,7 +148,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
       await expect.poll(() => reset.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(table).toEqual({ consent: [], confirm: [] });
       await context.close();
-    }, 180_000);
+    }, stretched(180_000));
   }
 
   it('names the keypad calendar key by the calendar that is on, and says the switch', async () => {
@@ -167,7 +168,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
     await expect.poll(() => status.textContent()).toBe('已切换为公历');
     await pad.getByRole('button', { name: '历法 公/农，当前为公历', exact: true }).waitFor();
     await context.close();
-  }, 120_000);
+  }, stretched(120_000));
 
   for (const { zoom, viewport } of VIEWPORTS) {
     it(`reaches every control of the slider captcha at ${zoom} % and closes it with Escape`, async () => {
@@ -219,6 +220,6 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
         await context?.close();
         await backend.stop();
       }
-    }, 180_000);
+    }, stretched(180_000));
   }
 });

@@ -602,7 +602,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
   const testHook = useCallback(() => ({ regions, side, rotation, result }), [regions, side, rotation, result]);
   useEffect(() => {
     if (import.meta.env.MODE !== 'e2e') return;
-    (window as unknown as { __kvVizerozView?: unknown }).__kvVizerozView = { ...testHook(), lastPaintMs: () => lastPaintMs, showHorizon: () => {
+    (window as unknown as { __kvVizerozView?: unknown }).__kvVizerozView = { ...testHook(), dark, lastPaintMs: () => lastPaintMs, showHorizon: () => {
       const d = props.document;
       if (!d) return;
       const r = d.result;
@@ -645,7 +645,7 @@ export function VizerozChartView(props: VizerozChartViewProps) {
         fresh.remove();
       }
     } };
-  }, [testHook, painter, side, props.document, regions]);
+  }, [testHook, painter, side, props.document, regions, dark]);
 
   return (
     <div className="vz-chart-view" ref={hostRef} data-testid="vizeroz-chart-view" data-regions={regions.length} data-layout={painter?.layout().layoutPrefix ?? ''}>
