@@ -194,7 +194,8 @@ describe('content naming API paths', () => {
     await expect.poll(() => page.getByTestId('banner-slide').count(), { timeout: stretched(15_000) }).toBe(HOSTILE.length + 2);
     await expect.poll(() => page.getByTestId('feed-post').count(), { timeout: stretched(15_000) }).toBe(HOSTILE.length + 1);
     await expect.poll(() => page.getByTestId('feed-room').count()).toBe(HOSTILE.length);
-    await page.getByTestId('feed-room').last().scrollIntoViewIfNeeded();
+    // (the feed may be drawn anew meanwhile, its cards with it: the one on screen is scrolled to)
+    await expect.poll(() => page.getByTestId('feed-room').last().scrollIntoViewIfNeeded().then(() => true, () => false)).toBe(true);
     await expect.poll(() => paths.includes('/uploads/banner.png') && paths.includes('/banner.png') && paths.includes('/uploads/avatars/ok.png'), { timeout: stretched(15_000) }).toBe(true);
     await screenshot(page, 'api-paths-home');
     expect(hostileSeen(paths)).toEqual([]);

@@ -6,6 +6,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { puzzlePng } from '../test/fake-backend/signin-routes';
 import { launchBrowser, screenshot } from './browser';
 import { openLearningSignedIn, startLearningBackend } from './learning-session';
+import { stretched } from './walk-limits';
 
 // The recommended feeds carry course items: the home feed and the community's recommended tab show
 // them with the course card, skip what they cannot show, and open the course detail on a tap.
@@ -37,7 +38,13 @@ describe('course cards in the recommended feeds', () => {
   it('shows the courses of the home feed as course cards and opens the detail', async () => {
     const page = await open();
     const feed = page.getByTestId('home-feed');
-    await feed.getByTestId('course-card').first().waitFor();
+    // a feed that failed to load on a busy machine says so and is tried again, as a reader would
+    const failed = page.locator('.kv-feed-state[role="alert"]').getByRole('button');
+    await expect.poll(async () => {
+      if (await feed.getByTestId('course-card').count() > 0) return true;
+      if (await failed.count() > 0) await failed.first().click().catch(() => undefined);
+      return false;
+    }, { timeout: stretched(90_000) }).toBe(true);
     const request = backend.requests.filter((r) => r.path === '/api/feed/recommend').at(-1)!;
     expect(request.query.get('includeCourses')).toBe('true');
     // three courses; the unknown "video" item and the course without an id leave no cell

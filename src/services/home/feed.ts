@@ -308,18 +308,27 @@ export class HotFeedStore {
         HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
         return;
       }
-      // one failing source leaves the others' items
+      // one failing source leaves the others' items; with every one failed nothing was heard, which
+      // is no empty feed
+      let answered = 0;
       const settle = (p: Promise<unknown[]>) =>
-        p.catch((error: unknown) => {
-          logger.warn('Load error: ', error instanceof Error ? error.message : String(error));
-          return [] as unknown[];
-        });
+        p.then(
+          (items) => {
+            answered++;
+            return items;
+          },
+          (error: unknown) => {
+            logger.warn('Load error: ', error instanceof Error ? error.message : String(error));
+            return [] as unknown[];
+          },
+        );
       const [posts, rooms, discussions, lives] = await Promise.all([
         settle(this.sources.posts()),
         vis.voiceChat ? settle(this.sources.rooms()) : Promise.resolve([]),
         settle(this.sources.discussions()),
         vis.liveStreams ? settle(this.sources.liveStreams()) : Promise.resolve([]),
       ]);
+      if (answered === 0) throw new Error('no feed source answered');
       if (!current()) return;
       const liveKept = lives.filter((s) => !isPlainMap(s) || (s.status !== 'ended' && s.status !== 'cancelled'));
       const mixed = interleaveSources({ rooms, lives: liveKept, discussions, posts });

@@ -100,6 +100,26 @@ describe('hot feed store', () => {
     store.dispose();
   });
 
+  it.each([
+    ['nothing shown', false, 'load_failed'],
+    ['the stored feed shown', true, null],
+  ])('with the recommendation and every fall-back source failed and %s, says the load failed rather than that there is nothing', async (_, stored, error) => {
+    env.backend.get('/api/feed/recommend', () => ({ status: 500, body: {} }));
+    if (stored) await HomeFeedCache.write(HomeFeedCache.buildKey(), [{ type: 'post', data: { id: 'kept' } }]);
+    const failing = async (): Promise<unknown[]> => {
+      throw new Error('socket hang up');
+    };
+    const store = new HotFeedStore({ visibility: vis, sources: { posts: failing, rooms: failing, discussions: failing, liveStreams: failing } });
+    await store.start();
+    expect(store.loading.value).toBe(false);
+    expect(store.error.value === null ? null : 'load_failed').toBe(error);
+    if (error) expect(store.error.value).toBe('加载失败,请稍后重试');
+    // a stored feed stays as it was
+    expect(store.items.value.map((i) => (i.data as { id: string }).id)).toEqual(stored ? ['kept'] : []);
+    if (stored) expect((await HomeFeedCache.read(HomeFeedCache.buildKey())).length).toBe(1);
+    store.dispose();
+  });
+
   it('drops the result of an older load that ends last', async () => {
     let hold: (() => void) | null = null;
     let first = true;
