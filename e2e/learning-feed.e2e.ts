@@ -39,10 +39,10 @@ describe('course cards in the recommended feeds', () => {
     const page = await open();
     const feed = page.getByTestId('home-feed');
     // a feed that failed to load on a busy machine says so and is tried again, as a reader would
-    const failed = page.locator('.kv-feed-state[role="alert"]').getByRole('button');
+    const failed = page.locator('section[data-route="/home"]:not([hidden]) .kv-feed-state[role="alert"]').getByRole('button');
     await expect.poll(async () => {
       if (await feed.getByTestId('course-card').count() > 0) return true;
-      if (await failed.count() > 0) await failed.first().click().catch(() => undefined);
+      if (await failed.count() > 0) await failed.first().click({ timeout: stretched(5_000) }).catch(() => undefined);
       return false;
     }, { timeout: stretched(90_000) }).toBe(true);
     const request = backend.requests.filter((r) => r.path === '/api/feed/recommend').at(-1)!;

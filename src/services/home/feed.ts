@@ -205,7 +205,7 @@ export function interleaveSources(src: { rooms: unknown[]; lives: unknown[]; dis
   return out;
 }
 
-/** The four fall-back sources; each gives its answer's list, an empty list when it reports failure. */
+/** The four fall-back sources; each gives its answer's list (what one that failed gives: `listOf`). */
 export interface FeedSources {
   posts(): Promise<unknown[]>;
   rooms(): Promise<unknown[]>;
@@ -214,27 +214,37 @@ export interface FeedSources {
   liveStreams(): Promise<unknown[]>;
 }
 
-async function listOf(path: string, params: Record<string, unknown>, throwOnTransport = false): Promise<unknown[]> {
+/**
+ * A list request's data list; an empty list when it reports failure (`failures: 'empty'`), a throw
+ * on a transport failure (`'transport'`) or on any failure (`'throw'`).
+ */
+async function listOf(path: string, params: Record<string, unknown>, failures: 'empty' | 'transport' | 'throw' = 'empty'): Promise<unknown[]> {
+  let res: Awaited<ReturnType<ReturnType<typeof http>['get']>>;
   try {
-    const res = await http().get(path, { params });
-    const body: unknown = res.data;
-    if (res.status === 200 && isPlainMap(body) && body.success === true) {
-      if (Array.isArray(body.data)) return body.data;
-      if (isPlainMap(body.data) && Array.isArray(body.data.items)) return body.data.items;
-    }
-    return [];
+    res = await http().get(path, { params });
   } catch (error) {
-    if (throwOnTransport) throw error;
+    if (failures !== 'empty') throw error;
     return [];
   }
+  const body: unknown = res.data;
+  if (res.status === 200 && isPlainMap(body) && body.success === true) {
+    if (Array.isArray(body.data)) return body.data;
+    if (isPlainMap(body.data) && Array.isArray(body.data.items)) return body.data.items;
+  }
+  if (failures === 'throw') throw new Error(`${path}: no list (${res.status})`);
+  return [];
 }
 
-export const httpFeedSources: FeedSources = {
-  posts: () => listOf('/api/community', { page: 1, limit: 10, sort: 'createdAt', order: 'desc', language: resolveContentLanguage() }),
-  rooms: () => listOf('/api/voice-chat/rooms', { page: 1, limit: 10, category: 'all', search: '' }),
-  discussions: () => listOf('/api/discussions', { page: 1, limit: 10, language: resolveContentLanguage() }, true),
-  liveStreams: () => listOf('/api/live-streams', { page: 1, limit: 10, sort: 'viewerCount' }),
-};
+const sourceRequests = (failures: 'empty' | 'throw'): FeedSources => ({
+  posts: () => listOf('/api/community', { page: 1, limit: 10, sort: 'createdAt', order: 'desc', language: resolveContentLanguage() }, failures),
+  rooms: () => listOf('/api/voice-chat/rooms', { page: 1, limit: 10, category: 'all', search: '' }, failures),
+  discussions: () => listOf('/api/discussions', { page: 1, limit: 10, language: resolveContentLanguage() }, failures === 'empty' ? 'transport' : failures),
+  liveStreams: () => listOf('/api/live-streams', { page: 1, limit: 10, sort: 'viewerCount' }, failures),
+});
+
+export const httpFeedSources: FeedSources = sourceRequests('empty');
+// the hot feed's fall-back: a source that failed is told apart from one that answered with nothing
+const hotFeedSources: FeedSources = sourceRequests('throw');
 
 export interface HotFeedOptions {
   visibility: () => FeedVisibility;
@@ -253,7 +263,7 @@ export class HotFeedStore {
   private readonly reload = () => this.loadData();
 
   constructor(private readonly options: HotFeedOptions) {
-    this.sources = options.sources ?? httpFeedSources;
+    this.sources = options.sources ?? hotFeedSources;
   }
 
   /** First show: the memory copy at once, then the stored copy, then a (silent) load. */

@@ -120,6 +120,20 @@ describe('hot feed store', () => {
     store.dispose();
   });
 
+  it('says the load failed when the server fails the recommendation and all four fall-back lists', async () => {
+    for (const path of ['/api/feed/recommend', '/api/community', '/api/voice-chat/rooms', '/api/discussions', '/api/live-streams']) {
+      env.backend.get(path, () => ({ status: 500, body: { success: false, message: 'down' } }));
+    }
+    const store = new HotFeedStore({ visibility: vis });
+    await store.start();
+    expect([store.items.value, store.error.value]).toEqual([[], '加载失败,请稍后重试']);
+    // one list answered, even empty: the feed is empty, as the server said
+    env.backend.get('/api/discussions', () => ok([]));
+    await store.loadData();
+    expect([store.items.value, store.error.value]).toEqual([[], null]);
+    store.dispose();
+  });
+
   it('drops the result of an older load that ends last', async () => {
     let hold: (() => void) | null = null;
     let first = true;
