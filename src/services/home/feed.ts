@@ -215,8 +215,8 @@ export interface FeedSources {
 }
 
 /**
- * A list request's data list; an empty list when it reports failure (`failures: 'empty'`), a throw
- * on a transport failure (`'transport'`) or on any failure (`'throw'`).
+ * A list request's data list (empty for a success without one); for a failure an empty list
+ * (`failures: 'empty'`), a throw on a transport failure (`'transport'`) or on any failure (`'throw'`).
  */
 async function listOf(path: string, params: Record<string, unknown>, failures: 'empty' | 'transport' | 'throw' = 'empty'): Promise<unknown[]> {
   let res: Awaited<ReturnType<ReturnType<typeof http>['get']>>;
@@ -230,8 +230,10 @@ async function listOf(path: string, params: Record<string, unknown>, failures: '
   if (res.status === 200 && isPlainMap(body) && body.success === true) {
     if (Array.isArray(body.data)) return body.data;
     if (isPlainMap(body.data) && Array.isArray(body.data.items)) return body.data.items;
+    // a success without a list: an empty one
+    return [];
   }
-  if (failures === 'throw') throw new Error(`${path}: no list (${res.status})`);
+  if (failures === 'throw') throw new Error(`${path}: failed (${res.status})`);
   return [];
 }
 

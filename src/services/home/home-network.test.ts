@@ -127,8 +127,12 @@ describe('hot feed store', () => {
     const store = new HotFeedStore({ visibility: vis });
     await store.start();
     expect([store.items.value, store.error.value]).toEqual([[], '加载失败,请稍后重试']);
-    // one list answered, even empty: the feed is empty, as the server said
+    // one list answered, even empty or without its list: the feed is empty, as the server said
     env.backend.get('/api/discussions', () => ok([]));
+    await store.loadData();
+    expect([store.items.value, store.error.value]).toEqual([[], null]);
+    env.backend.get('/api/discussions', () => ({ status: 500, body: {} }));
+    env.backend.get('/api/community', () => ({ status: 200, body: { success: true, data: null } }));
     await store.loadData();
     expect([store.items.value, store.error.value]).toEqual([[], null]);
     store.dispose();
