@@ -219,21 +219,23 @@ export interface FeedSources {
  * (`failures: 'empty'`), a throw on a transport failure (`'transport'`) or on any failure (`'throw'`).
  */
 async function listOf(path: string, params: Record<string, unknown>, failures: 'empty' | 'transport' | 'throw' = 'empty'): Promise<unknown[]> {
-  let res: Awaited<ReturnType<ReturnType<typeof http>['get']>>;
+  let status: number;
+  let body: unknown;
   try {
-    res = await http().get(path, { params });
+    const res = await http().get(path, { params });
+    status = res.status;
+    body = res.data;
   } catch (error) {
     if (failures !== 'empty') throw error;
     return [];
   }
-  const body: unknown = res.data;
-  if (res.status === 200 && isPlainMap(body) && body.success === true) {
+  if (status === 200 && isPlainMap(body) && body.success === true) {
     if (Array.isArray(body.data)) return body.data;
     if (isPlainMap(body.data) && Array.isArray(body.data.items)) return body.data.items;
     // a success without a list: an empty one
     return [];
   }
-  if (failures === 'throw') throw new Error(`${path}: failed (${res.status})`);
+  if (failures === 'throw') throw new Error(`${path}: failed (${status})`);
   return [];
 }
 
