@@ -1,6 +1,7 @@
 // What a Ziwei board shows at its size: its palaces' places, the texts that leave their card (or a
 // box inside it that clips them) or lie over another text of the card, and its smallest drawn text.
 import type { Page } from 'playwright-core';
+import { stretched } from './walk-limits';
 
 export interface BoardShown {
   /** Each palace's edges, in window pixels. */
@@ -142,4 +143,40 @@ export async function wholeBoard(page: Page, scope = 'section.kv-route:not([hidd
 /** Waits for the board's first view: a phone's palaces, or the whole board's. */
 export async function boardDrawn(page: Page, scope = 'section.kv-route:not([hidden])'): Promise<void> {
   await page.locator(`${scope} [data-testid="ziwei-palace-子"] [data-star], ${scope} [data-testid="ziwei-phone-palace-子"] .zw-phone__line`).first().waitFor();
+}
+
+/**
+ * Waits, as a reader does, until a newly opened flow row has been brought into view: the row wholly
+ * inside its scrolling parent and nothing scrolled over the last few frames. A choice scrolls the
+ * next row in, a frame or two after it appears, and a tap while that runs lands on whatever has moved
+ * under it.
+ */
+export async function rowAtRest(page: Page, testId: string, scope = 'section.kv-route:not([hidden])'): Promise<void> {
+  await page.waitForFunction(([host, id]) => new Promise<boolean>((resolve) => {
+    const row = document.querySelector(`${host} [data-testid="${id}"]`);
+    if (!(row instanceof HTMLElement)) return resolve(false);
+    const scrolled = () => {
+      let sum = 0;
+      for (let a = row.parentElement; a; a = a.parentElement) sum += a.scrollTop;
+      return sum + (document.scrollingElement?.scrollTop ?? 0);
+    };
+    const inView = () => {
+      let parent: HTMLElement | null = row.parentElement;
+      for (; parent; parent = parent.parentElement) {
+        const overflow = getComputedStyle(parent).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && parent.scrollHeight > parent.clientHeight) break;
+      }
+      const box = row.getBoundingClientRect();
+      const view = parent ? parent.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
+      return box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5;
+    };
+    const first = scrolled();
+    let frames = 0;
+    const check = () => {
+      if (scrolled() !== first) return resolve(false);
+      if (++frames < 5) return requestAnimationFrame(check);
+      resolve(inView());
+    };
+    requestAnimationFrame(check);
+  }), [scope, testId] as const, { timeout: stretched(30000) });
 }

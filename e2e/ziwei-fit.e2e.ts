@@ -7,8 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
 import { BIRTH, openChartScreen, openTab, serveChartWalk } from './chart-screen';
-import { boardShown, wholeBoard, type BoardShown } from './ziwei-fit-check';
-import { stretched } from './walk-limits';
+import { boardShown, rowAtRest, wholeBoard, type BoardShown } from './ziwei-fit-check';
 
 const HOST = '[data-testid="hosted-ziwei"]';
 // (a phone's first view is its own: ziwei-phone-board.e2e.ts and the phone walk below)
@@ -36,42 +35,6 @@ async function openZiwei(context: BrowserContext, backend: SecureFakeBackend, wh
   await wholeBoard(page, HOST);
   await page.waitForFunction((host) => document.querySelectorAll(`${host} [data-testid^="ziwei-palace-"] [data-star]`).length > 20, HOST);
   return page;
-}
-
-/**
- * Waits, as a reader does, until a newly opened flow row has been brought into view: the row wholly
- * inside its scrolling parent and nothing scrolled over the last few frames. A choice scrolls the
- * next row in, a frame or two after it appears, and a tap while that runs lands on whatever has moved
- * under it.
- */
-async function rowAtRest(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction(([host, id]) => new Promise<boolean>((resolve) => {
-    const row = document.querySelector(`${host} [data-testid="${id}"]`);
-    if (!(row instanceof HTMLElement)) return resolve(false);
-    const scrolled = () => {
-      let sum = 0;
-      for (let a = row.parentElement; a; a = a.parentElement) sum += a.scrollTop;
-      return sum + (document.scrollingElement?.scrollTop ?? 0);
-    };
-    const inView = () => {
-      let parent: HTMLElement | null = row.parentElement;
-      for (; parent; parent = parent.parentElement) {
-        const overflow = getComputedStyle(parent).overflowY;
-        if ((overflow === 'auto' || overflow === 'scroll') && parent.scrollHeight > parent.clientHeight) break;
-      }
-      const box = row.getBoundingClientRect();
-      const view = parent ? parent.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
-      return box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5;
-    };
-    const first = scrolled();
-    let frames = 0;
-    const check = () => {
-      if (scrolled() !== first) return resolve(false);
-      if (++frames < 5) return requestAnimationFrame(check);
-      resolve(inView());
-    };
-    requestAnimationFrame(check);
-  }), [HOST, testId] as const, { timeout: stretched(30000) });
 }
 
 const zoomOf = (page: Page) => page.locator(`${HOST} .zw-grid-host`).getAttribute('data-zoom').then(Number);
@@ -195,7 +158,7 @@ describe('the Ziwei board in any window', () => {
       await page.locator(HOST).getByTestId('ziwei-decade-4').click();
       for (const [row, nth] of [['year', 5], ['month', 6], ['day', 9], ['hour', 6]] as const) {
         const cells = page.locator(HOST).getByTestId(`ziwei-${row}-row`).locator('button');
-        await rowAtRest(page, `ziwei-${row}-row`);
+        await rowAtRest(page, `ziwei-${row}-row`, HOST);
         await cells.nth(nth).click();
         // a cell of the row chosen before the next row is read: a failure names the row that did
         // not take its tap

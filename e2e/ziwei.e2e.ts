@@ -4,7 +4,7 @@ import { Temporal } from 'temporal-polyfill';
 import { monthPillarOf, pillarsOf, termMomentInYear } from '../src/core/calendar';
 import { EarthlyBranch, FlowStarCalculator, YearlyStarCalculator, HeavenlyStem, Scope, getSihua, getSihuasByHeavenlyStem, type ZiweiChart } from '../src/core/ziwei';
 import { launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
-import { wholeBoard } from './ziwei-fit-check';
+import { rowAtRest, wholeBoard } from './ziwei-fit-check';
 import { ARGS, engineChart, openApp, openChart } from './ziwei-walk';
 import { loadEnv } from 'vite';
 
@@ -326,6 +326,8 @@ describe('ziwei result screen', () => {
     const yearButton = page.getByTestId('ziwei-year-row').locator('button').nth(4);
     const year = Number(await yearButton.locator('span').textContent());
     await yearButton.click();
+    // (the month row it opens is scrolled into view: the taps below wait until it is)
+    await rowAtRest(page, 'ziwei-month-row');
     const yearly = YearlyStarCalculator.getYearly12(`${year}-6-15`);
     expect(await gods('suiqian')).toEqual(Object.fromEntries(natal.palaces.map((p, i) => [p.earthlyBranch, yearly.suiqian12[i]!])));
     expect(await gods('jiangqian')).toEqual(Object.fromEntries(natal.palaces.map((p, i) => [p.earthlyBranch, yearly.jiangqian12[i]!])));
