@@ -56,6 +56,14 @@ const VIOLATION = '[csp-violation]';
 // ran out says nothing of a request that failed or a page that crashed under it.
 const troubles = new WeakMap<BrowserContext, string[]>();
 const TROUBLES_KEPT = 30;
+// the walk each context was opened in: a failed walk reports its own pages, not its file's others
+const openedIn = new WeakMap<BrowserContext, number>();
+let walkSeq = 0;
+
+/** A walk begins (each test of a file): contexts opened from now on are its own. */
+export function walkBegins(): void {
+  walkSeq += 1;
+}
 
 function noteTrouble(context: BrowserContext, text: string): void {
   const list = troubles.get(context) ?? [];
@@ -84,17 +92,22 @@ export async function openPagesReport(): Promise<string> {
   const browser = shared?.browser;
   if (!browser?.isConnected()) return 'no browser open';
   const lines: string[] = [];
-  for (const context of browser.contexts()) {
+  const all = browser.contexts();
+  const own = all.filter((c) => openedIn.get(c) === walkSeq);
+  if (own.length > 0 && own.length < all.length) lines.push(`(the walk's own ${own.length} of the file's ${all.length} open contexts)`);
+  for (const context of own.length > 0 ? own : all) {
     for (const page of context.pages()) {
       const seen = await Promise.race([
         page.evaluate(() => ({
           route: window.__kvShell?.currentRoute() ?? '-',
           dialogs: [...document.querySelectorAll('[role="dialog"],[role="alertdialog"]')].map((d) => d.getAttribute('aria-label') ?? (d as HTMLElement).innerText.replace(/\s+/g, ' ').slice(0, 40)).join(' | '),
           text: document.body.innerText.replace(/\s+/g, ' ').slice(0, 800),
+          inputs: (window.__kvInputsTaken ?? []).join('\n    '),
         })),
         new Promise<null>((resolve) => setTimeout(() => resolve(null), 5_000)),
-      ]).catch((error: unknown) => ({ route: '?', dialogs: '', text: `unreadable: ${error instanceof Error ? error.message : String(error)}` }));
+      ]).catch((error: unknown) => ({ route: '?', dialogs: '', text: `unreadable: ${error instanceof Error ? error.message : String(error)}`, inputs: '' }));
       lines.push(`page ${page.url()}`, seen === null ? '  (no answer in 5 s)' : `  route ${seen.route}; dialogs: ${seen.dialogs || 'none'}\n  shows: ${seen.text}`);
+      if (seen?.inputs) lines.push(`  last inputs:\n    ${seen.inputs}`);
     }
     for (const t of troubles.get(context) ?? []) lines.push(`  ${t}`);
   }
@@ -102,6 +115,7 @@ export async function openPagesReport(): Promise<string> {
 }
 
 async function reportViolations(context: BrowserContext): Promise<void> {
+  openedIn.set(context, walkSeq);
   // a busy machine's walk waits longer for each action as well (walk-limits.ts)
   if (walkStretch() > 1) context.setDefaultTimeout(stretched(IDLE_LIMITS.action));
   watchTroubles(context);
@@ -114,6 +128,7 @@ async function reportViolations(context: BrowserContext): Promise<void> {
     });
   }, VIOLATION);
   await context.addInitScript(recordNotices);
+  await context.addInitScript(recordInputs);
 }
 
 declare global {
@@ -122,6 +137,11 @@ declare global {
     __kvNoticesShown?: string[];
     /** Where each walk's wait for a notice began in that record (`noticeSeen`). */
     __kvNoticeMarks?: Record<string, number>;
+    /** The record's length at the page's last input (a tap, a key), and past the last notice a walk read. */
+    __kvNoticeInputAt?: number;
+    __kvNoticeRead?: number;
+    /** The page's last few inputs and where each landed (the report of a failed walk). */
+    __kvInputsTaken?: string[];
   }
 }
 
@@ -140,6 +160,36 @@ function recordNotices(): void {
     }
   };
   new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true });
+  // what a walk's action says comes after its input: the record from there on is what it waits in
+  const input = (e: Event) => {
+    if (!e.isTrusted) return;
+    note();
+    window.__kvNoticeInputAt = shown.length;
+  };
+  for (const type of ['pointerdown', 'keydown', 'touchstart']) addEventListener(type, input, { capture: true, passive: true });
+}
+
+/**
+ * Runs in the page before its scripts: keeps the last inputs, each with the element it reached. A
+ * press and its release on two elements (something moved between them) click neither of them.
+ */
+function recordInputs(): void {
+  const taken: string[] = [];
+  window.__kvInputsTaken = taken;
+  const named = (el: EventTarget | null) => {
+    if (!(el instanceof Element)) return String(el);
+    const id = el.getAttribute('data-testid');
+    const cls = el.getAttribute('class')?.split(/\s+/)[0];
+    const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 16);
+    return `<${el.tagName.toLowerCase()}${id ? ` ${id}` : ''}${cls ? ` .${cls}` : ''}>${text ? ` "${text}"` : ''}`;
+  };
+  const note = (e: Event) => {
+    if (!e.isTrusted) return;
+    const at = e instanceof MouseEvent ? ` at ${Math.round(e.clientX)},${Math.round(e.clientY)}` : e instanceof KeyboardEvent ? ` ${e.key}` : '';
+    taken.push(`${new Date().toISOString().slice(11, 23)} ${e.type}${at} ${named(e.target)}`);
+    if (taken.length > 12) taken.shift();
+  };
+  for (const type of ['pointerdown', 'mouseup', 'click', 'keydown', 'touchstart']) addEventListener(type, note, { capture: true, passive: true });
 }
 
 /** The notices the page has shown since it loaded (each once, live or gone). */
@@ -148,20 +198,23 @@ export function noticesShown(page: Page): Promise<string[]> {
 }
 
 /**
- * Waits for a notice containing `text`: one on screen now, or one shown since the wait began, live or
- * gone. A toast stays two or three seconds, which a busy machine's walk can look past between two of
- * its looks; the page's own record of notices cannot miss it.
+ * Waits for a notice containing `text`: one on screen now, or one the page showed since its last
+ * input (the tap or key that asked for it) and after the last notice a walk read there, live or gone.
+ * A toast stays two or three seconds, which a busy machine's walk can look past, and the walk may
+ * still be busy elsewhere (another tab) when it shows; the page's own record of notices misses none.
  */
 export async function noticeSeen(page: Page, text: string): Promise<void> {
   const mark = `${Date.now()}-${Math.random()}`;
   await page.waitForFunction(([t, mark]) => {
     const shown = window.__kvNoticesShown ?? [];
     const marks = (window.__kvNoticeMarks ??= {});
-    const from = (marks[mark] ??= shown.length);
-    const seen = shown.slice(from).some((n) => n.includes(t))
-      || [...document.querySelectorAll<HTMLElement>('.kv-toast')].some((toast) => toast.innerText.includes(t));
-    if (seen) delete marks[mark];
-    return seen;
+    const from = (marks[mark] ??= Math.max(window.__kvNoticeInputAt ?? 0, window.__kvNoticeRead ?? 0));
+    const at = shown.findIndex((n, i) => i >= from && n.includes(t));
+    const seen = at >= 0 || [...document.querySelectorAll<HTMLElement>('.kv-toast')].some((toast) => toast.innerText.includes(t));
+    if (!seen) return false;
+    if (at >= 0) window.__kvNoticeRead = at + 1;
+    delete marks[mark];
+    return true;
   }, [text, mark] as const, { polling: 100 });
 }
 

@@ -1,9 +1,10 @@
 // Each browser test ends with no Content-Security-Policy violation reported by its pages.
 import { afterAll, afterEach, beforeEach, expect } from 'vitest';
-import { closeSharedBrowser, cspViolations, openPagesReport } from './browser';
+import { closeSharedBrowser, cspViolations, openPagesReport, walkBegins } from './browser';
 
 // a walk that failed prints what its pages showed then, and what went wrong under them
 beforeEach(({ onTestFailed, task }) => {
+  walkBegins();
   onTestFailed(async () => {
     console.log(`what the pages showed when "${task.name}" failed:\n${await openPagesReport()}`);
   });

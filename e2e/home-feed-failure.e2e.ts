@@ -1,6 +1,6 @@
 // The home feed when the server fails the recommendation and every fall-back list: it says the load
-// failed in the interface language and offers a retry, by touch and by keyboard, rather than an
-// empty feed.
+// failed in the interface language (also when that is chosen after) and offers a retry, by touch and
+// by keyboard, rather than an empty feed.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
@@ -27,10 +27,13 @@ it.each([
 ])('says in %s that the feed failed to load, and loads it again on the retry pressed by keyboard', async (code, viewport, message, retry) => {
   for (const path of LISTS) backend.get(path, () => ({ status: 500, body: { success: false, message: 'down' } }));
   const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { viewport });
-  await page.getByTestId('language-select').selectOption(code);
   const home = page.locator('section[data-route="/home"]:not([hidden])');
   const failed = home.locator('.kv-feed-state[role="alert"]');
+  // said first in the start's language; a switch afterwards says it again in the one chosen
+  await failed.getByText('加载失败,请稍后重试', { exact: true }).waitFor();
+  await page.getByTestId('language-select').selectOption(code);
   await failed.getByText(message, { exact: true }).waitFor();
+  await expect(failed.innerText()).resolves.toBe(`${message}\n${retry}`);
   await failed.scrollIntoViewIfNeeded();
   await screenshot(page, `home-feed-failure-${code}`);
   // the server answers again (an empty but successful list): the retry shows the empty feed

@@ -4,11 +4,10 @@ import type { SessionClient } from '../../platform/http/session-client';
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../community/content-language';
-import type { RequestSession } from '../../platform/http/request-session';
+import { wasSessionChanged, type RequestSession } from '../../platform/http/request-session';
 
 export { resolveContentLanguage };
 
@@ -43,34 +42,46 @@ function http(): SessionClient {
   return client;
 }
 
+interface RecommendQuery {
+  includeCourses: boolean;
+  includeLives: boolean;
+  includeRooms: boolean;
+  page: number;
+}
+
 export const FeedRecommendApi = {
   resetForTests(): void {
     client = null;
   },
 
   /** One page, or null when no usable page came back; never throws. */
-  async getRecommendFeedWithPagination(opts: { includeCourses: boolean; includeLives: boolean; includeRooms: boolean; page: number }): Promise<FeedRecommendPageData | null> {
+  async getRecommendFeedWithPagination(opts: RecommendQuery): Promise<FeedRecommendPageData | null> {
     try {
-      const res = await http().get('/api/feed/recommend', {
-        params: {
-          page: opts.page,
-          limit: 10,
-          language: resolveContentLanguage(),
-          includeRooms: opts.includeRooms,
-          includeLives: opts.includeLives,
-          includeDiscussions: true,
-          includeCourses: opts.includeCourses,
-        },
-      });
-      const body: unknown = res.data;
-      if (res.status !== 200 || !isPlainMap(body) || body.success !== true || !Array.isArray(body.data)) return null;
-      const items = body.data.filter((e) => isPlainMap(e)).map((e) => recommendedItemOf(e as FeedMap));
-      const hasMore = isPlainMap(body.pagination) ? body.pagination.hasMore === true : items.length >= 10;
-      return { items, hasMore };
+      return await this.recommendPage(opts);
     } catch (error) {
       logger.warn('[FeedRecommendApi] 请求推荐信息流失败: ', error instanceof Error ? error.message : String(error));
       return null;
     }
+  },
+
+  /** One page, or null for an answer without a usable page; a request that failed throws. */
+  async recommendPage(opts: RecommendQuery): Promise<FeedRecommendPageData | null> {
+    const res = await http().get('/api/feed/recommend', {
+      params: {
+        page: opts.page,
+        limit: 10,
+        language: resolveContentLanguage(),
+        includeRooms: opts.includeRooms,
+        includeLives: opts.includeLives,
+        includeDiscussions: true,
+        includeCourses: opts.includeCourses,
+      },
+    });
+    const body: unknown = res.data;
+    if (res.status !== 200 || !isPlainMap(body) || body.success !== true || !Array.isArray(body.data)) return null;
+    const items = body.data.filter((e) => isPlainMap(e)).map((e) => recommendedItemOf(e as FeedMap));
+    const hasMore = isPlainMap(body.pagination) ? body.pagination.hasMore === true : items.length >= 10;
+    return { items, hasMore };
   },
 
   /** Fire and forget. */
@@ -259,7 +270,8 @@ export interface HotFeedOptions {
 export class HotFeedStore {
   readonly items = signal<FeedItem[]>([]);
   readonly loading = signal(true);
-  readonly error = signal<string | null>(null);
+  /** The failure's text key, read in the language shown when it is drawn (a switch redraws it). */
+  readonly error = signal<'load_failed_retry' | null>(null);
   readonly generation = signal(0);
   private attempt = 0;
   private disposed = false;
@@ -306,13 +318,18 @@ export class HotFeedStore {
     this.error.value = null;
     if (!options.silent && !hadItems) this.loading.value = true;
     const vis = this.options.visibility();
+    // a sign-in that changed before a request left keeps it from leaving: what was asked for the
+    // one before is asked again for the one now, rather than shown as missing
+    let signInChanged = false;
+    const again = () => (current() ? this.loadData(options) : undefined);
     try {
-      const page = await FeedRecommendApi.getRecommendFeedWithPagination({
-        includeCourses: vis.courses,
-        includeLives: vis.liveStreams,
-        includeRooms: vis.voiceChat,
-        page: 1,
-      });
+      let page: FeedRecommendPageData | null = null;
+      try {
+        page = await FeedRecommendApi.recommendPage({ includeCourses: vis.courses, includeLives: vis.liveStreams, includeRooms: vis.voiceChat, page: 1 });
+      } catch (error) {
+        if (wasSessionChanged(error)) return await again();
+        logger.warn('[FeedRecommendApi] 请求推荐信息流失败: ', error instanceof Error ? error.message : String(error));
+      }
       if (!current()) return;
       if (page) {
         this.items.value = filterMixedContent(page.items, this.options.visibility());
@@ -332,6 +349,7 @@ export class HotFeedStore {
             return items;
           },
           (error: unknown) => {
+            if (wasSessionChanged(error)) signInChanged = true;
             logger.warn('Load error: ', error instanceof Error ? error.message : String(error));
             return [] as unknown[];
           },
@@ -342,6 +360,7 @@ export class HotFeedStore {
         settle(this.sources.discussions()),
         vis.liveStreams ? settle(this.sources.liveStreams()) : Promise.resolve([]),
       ]);
+      if (signInChanged) return await again();
       if (answered === 0) throw new Error('no feed source answered');
       if (!current()) return;
       const liveKept = lives.filter((s) => !isPlainMap(s) || (s.status !== 'ended' && s.status !== 'cancelled'));
@@ -354,7 +373,7 @@ export class HotFeedStore {
       logger.warn('Load error: ', error instanceof Error ? error.message : String(error));
       if (!current()) return;
       this.loading.value = false;
-      if (!hadItems) this.error.value = tr('load_failed_retry');
+      if (!hadItems) this.error.value = 'load_failed_retry';
     }
   }
 

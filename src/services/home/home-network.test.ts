@@ -10,6 +10,9 @@ import { ToastHelper } from '../app/toast-helper';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { CAROUSEL_CACHE_KEY, CarouselApi, CarouselCache, loadCarousels, onCarouselTap } from './carousel';
 import { FeedRecommendApi, HomeFeedCache, HotFeedStore, type FeedSources } from './feed';
+import { AxiosHeaders } from 'axios';
+import { notSentError } from '../../platform/http/session-bearer';
+import { Storage } from '../../platform/storage/storage';
 import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
@@ -113,7 +116,7 @@ describe('hot feed store', () => {
     await store.start();
     expect(store.loading.value).toBe(false);
     expect(store.error.value === null ? null : 'load_failed').toBe(error);
-    if (error) expect(store.error.value).toBe('加载失败,请稍后重试');
+    if (error) expect(store.error.value).toBe('load_failed_retry');
     // a stored feed stays as it was
     expect(store.items.value.map((i) => (i.data as { id: string }).id)).toEqual(stored ? ['kept'] : []);
     if (stored) expect((await HomeFeedCache.read(HomeFeedCache.buildKey())).length).toBe(1);
@@ -126,7 +129,7 @@ describe('hot feed store', () => {
     }
     const store = new HotFeedStore({ visibility: vis });
     await store.start();
-    expect([store.items.value, store.error.value]).toEqual([[], '加载失败,请稍后重试']);
+    expect([store.items.value, store.error.value]).toEqual([[], 'load_failed_retry']);
     // one list answered, even empty or without its list: the feed is empty, as the server said
     env.backend.get('/api/discussions', () => ok([]));
     await store.loadData();
@@ -136,6 +139,37 @@ describe('hot feed store', () => {
     await store.loadData();
     expect([store.items.value, store.error.value]).toEqual([[], null]);
     store.dispose();
+  });
+
+  it('asks again under the new sign-in when a sign-in made while it loads kept the recommendation from leaving', async () => {
+    const store = new HotFeedStore({ visibility: vis, sources: empty });
+    const loading = store.loadData();
+    // another account signs in before the request leaves
+    const token = env.backend.issueToken(3600, { id: 'b2b2b2b2b2b2b2b2b2b2b2b2' });
+    env.backend.appToken = token;
+    await Storage.setAuthTokens(token, 'refresh-b');
+    await loading;
+    expect(env.backend.requestsTo('/api/feed/recommend').map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
+    expect([store.items.value.length, store.error.value]).toEqual([4, null]);
+  });
+
+  it('asks again when a sign-in change kept a fall-back list from leaving, rather than mixing what the others gave', async () => {
+    env.backend.get('/api/feed/recommend', () => ({ status: 500, body: {} }));
+    let asked = 0;
+    const store = new HotFeedStore({
+      visibility: vis,
+      sources: {
+        ...empty,
+        posts: async () => {
+          if (++asked === 1) throw notSentError({ headers: new AxiosHeaders() }, 'operation_failed', true);
+          return [{ id: 'p1' }];
+        },
+        rooms: async () => [{ id: 'r1' }],
+      },
+    });
+    await store.loadData();
+    expect(asked).toBe(2);
+    expect(store.items.value.map((i) => `${i.type}:${(i.data as { id: string }).id}`)).toEqual(['room:r1', 'post:p1']);
   });
 
   it('drops the result of an older load that ends last', async () => {

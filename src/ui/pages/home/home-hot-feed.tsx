@@ -146,7 +146,7 @@ export function HomeHotFeed({ width }: { width: number }) {
     return (
       <div className="kv-feed-state" style={{ height: 200 }} role="alert">
         <HomeIcon name="x-circle" size={36} color="var(--kv-error)" />
-        <span>{error}</span>
+        <span>{tr(error)}</span>
         <KVRetryButton label={tr('retry')} onPressed={() => void store.loadData()} />
       </div>
     );

@@ -103,11 +103,12 @@ export function FlowRows({ store, s, nowSeq }: { store: ZiweiResultStore; s: Ziw
     </button>
   );
   const handle = (level: RowLevel) => (el: HTMLDivElement | null) => { rows.current[level] = el; };
-  // a cell reached by Tab comes out from under the row's title (after the browser's own scroll)
+  // a cell reached by Tab comes out from under the row's title (after the browser's own scroll); a
+  // press focuses too, and a row scrolled between press and release would click neither cell
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     const row = e.currentTarget;
     const target = e.target;
-    if (target instanceof HTMLElement && target !== row) requestAnimationFrame(() => revealCell(row, target));
+    if (target instanceof HTMLElement && target !== row && target.matches(':focus-visible')) requestAnimationFrame(() => revealCell(row, target));
   };
   const id = useId();
   // each row a group named by its title, so a cell is heard with its row
