@@ -266,6 +266,8 @@ export interface HotFeedOptions {
   sources?: FeedSources;
 }
 
+const kindsOf = (vis: FeedVisibility) => `${vis.voiceChat}/${vis.liveStreams}/${vis.courses}`;
+
 /** The hot feed's state. Overlapping loads are tagged; only the newest may change what is shown. */
 export class HotFeedStore {
   readonly items = signal<FeedItem[]>([]);
@@ -277,6 +279,8 @@ export class HotFeedStore {
   private disposed = false;
   private readonly sources: FeedSources;
   private readonly reload = () => this.loadData();
+  // the kinds of content the last load asked for (the module switches then)
+  private askedFor: string | null = null;
 
   constructor(private readonly options: HotFeedOptions) {
     this.sources = options.sources ?? hotFeedSources;
@@ -305,6 +309,15 @@ export class HotFeedStore {
     await this.loadData({ silent: this.items.peek().length > 0 });
   }
 
+  /**
+   * The module switches changed (they may come after the first load on a slow start): a load that
+   * asked for other kinds of content than they now give is made again.
+   */
+  followVisibility(): void {
+    if (this.disposed || this.askedFor === null || this.askedFor === kindsOf(this.options.visibility())) return;
+    void this.loadData({ silent: this.items.peek().length > 0 });
+  }
+
   dispose(): void {
     this.disposed = true;
     HomeFeedReloadTrigger.removeListener(this.reload);
@@ -318,6 +331,7 @@ export class HotFeedStore {
     this.error.value = null;
     if (!options.silent && !hadItems) this.loading.value = true;
     const vis = this.options.visibility();
+    this.askedFor = kindsOf(vis);
     // a sign-in that changed before a request left keeps it from leaving: what was asked for the
     // one before is asked again for the one now, rather than shown as missing
     let signInChanged = false;

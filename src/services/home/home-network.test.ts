@@ -172,6 +172,21 @@ describe('hot feed store', () => {
     expect(store.items.value.map((i) => `${i.type}:${(i.data as { id: string }).id}`)).toEqual(['room:r1', 'post:p1']);
   });
 
+  it('asks again for the kinds of content the module switches give once they change', async () => {
+    let switches = { voiceChat: false, liveStreams: false, courses: false };
+    const store = new HotFeedStore({ visibility: () => switches, sources: empty });
+    await store.start();
+    // the same kinds: nothing is asked again
+    store.followVisibility();
+    expect(log.feedRequests).toHaveLength(1);
+    // the courses switched on after the first load
+    switches = { ...switches, courses: true };
+    store.followVisibility();
+    await expect.poll(() => log.feedRequests.length).toBe(2);
+    expect(log.feedRequests[1]!.query.get('includeCourses')).toBe('true');
+    store.dispose();
+  });
+
   it('drops the result of an older load that ends last', async () => {
     let hold: (() => void) | null = null;
     let first = true;

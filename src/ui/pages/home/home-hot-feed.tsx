@@ -12,7 +12,7 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { ModalFrame } from '../../components/modal-frame';
 import { WaterfallGrid } from '../../components/waterfall-grid';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { appConfig } from './home-hooks';
+import { appConfig, useAppConfig } from './home-hooks';
 import { HomeIcon } from './home-icons';
 import { FeedCourseCard, isFeedCourse } from '../learning/feed-course-card';
 import { DiscussionWaterfallCard } from '../discussion/discussion-waterfall-card';
@@ -127,13 +127,17 @@ export function HomeHotFeed({ width }: { width: number }) {
   const loading = useSignalValue(store.loading);
   const error = useSignalValue(store.error);
   const generation = useSignalValue(store.generation);
-  const shown = items.filter((item) => hasFeedCard(item, visibility()));
+  useAppConfig();
+  const vis = visibility();
+  const shown = items.filter((item) => hasFeedCard(item, vis));
   const [columns, setColumns] = useState(() => feedColumnCount(width - 8));
   useEffect(() => setColumns(feedColumnCount(width - 8)), [width]);
   useEffect(() => {
     void store.start();
     return () => store.dispose();
   }, [store]);
+  // switches that arrive (or change) after the feed asked for its kinds ask again
+  useEffect(() => store.followVisibility(), [store, vis.voiceChat, vis.liveStreams, vis.courses]);
 
   if (loading && shown.length === 0)
     return (
