@@ -61,8 +61,9 @@ const openedIn = new WeakMap<BrowserContext, number>();
 let walkSeq = 0;
 
 /** A walk begins (each test of a file): contexts opened from now on are its own. */
-export function walkBegins(): void {
+export function walkBegins(): number {
   walkSeq += 1;
+  return walkSeq;
 }
 
 function noteTrouble(context: BrowserContext, text: string): void {
@@ -88,12 +89,13 @@ function watchTroubles(context: BrowserContext): void {
  * Each open page of the file's Chromium when a walk failed: its address, route, dialogs, the
  * start of the text it shows, and the troubles its context met.
  */
-export async function openPagesReport(): Promise<string> {
+export async function openPagesReport(walk?: number): Promise<string> {
   const browser = shared?.browser;
   if (!browser?.isConnected()) return 'no browser open';
   const lines: string[] = [];
   const all = browser.contexts();
-  const own = all.filter((c) => openedIn.get(c) === walkSeq);
+  // (walks run side by side within a file cannot tell theirs apart: each gets every context)
+  const own = walk === undefined ? [] : all.filter((c) => openedIn.get(c) === walk);
   if (own.length > 0 && own.length < all.length) lines.push(`(the walk's own ${own.length} of the file's ${all.length} open contexts)`);
   for (const context of own.length > 0 ? own : all) {
     for (const page of context.pages()) {
@@ -167,6 +169,13 @@ function recordNotices(): void {
     window.__kvNoticeInputAt = shown.length;
   };
   for (const type of ['pointerdown', 'keydown', 'touchstart']) addEventListener(type, input, { capture: true, passive: true });
+  // a field filled, an option or a file chosen: a walk's actions too (not all trusted); a step back
+  // is not, for the app's own steps back come just before the notices they lead to
+  const action = () => {
+    note();
+    window.__kvNoticeInputAt = shown.length;
+  };
+  for (const type of ['input', 'change']) addEventListener(type, action, { capture: true, passive: true });
 }
 
 /**

@@ -4,9 +4,9 @@ import { closeSharedBrowser, cspViolations, openPagesReport, walkBegins } from '
 
 // a walk that failed prints what its pages showed then, and what went wrong under them
 beforeEach(({ onTestFailed, task }) => {
-  walkBegins();
+  const walk = walkBegins();
   onTestFailed(async () => {
-    console.log(`what the pages showed when "${task.name}" failed:\n${await openPagesReport()}`);
+    console.log(`what the pages showed when "${task.name}" failed:\n${await openPagesReport(task.concurrent ? undefined : walk)}`);
   });
 });
 

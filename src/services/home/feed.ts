@@ -323,7 +323,7 @@ export class HotFeedStore {
     HomeFeedReloadTrigger.removeListener(this.reload);
   }
 
-  async loadData(options: { silent?: boolean } = {}): Promise<void> {
+  async loadData(options: { silent?: boolean; /** Loads begun again for a sign-in change. */ again?: number } = {}): Promise<void> {
     if (this.disposed) return;
     const tag = ++this.attempt;
     const current = () => !this.disposed && tag === this.attempt;
@@ -335,7 +335,8 @@ export class HotFeedStore {
     // a sign-in that changed before a request left keeps it from leaving: what was asked for the
     // one before is asked again for the one now, rather than shown as missing
     let signInChanged = false;
-    const again = () => (current() ? this.loadData(options) : undefined);
+    // (a few times at most: each sign-in change is one, and no refusal of another cause loops)
+    const again = () => (current() && (options.again ?? 0) < 3 ? this.loadData({ ...options, again: (options.again ?? 0) + 1 }) : undefined);
     try {
       let page: FeedRecommendPageData | null = null;
       try {

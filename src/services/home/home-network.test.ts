@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
 import { storageUtil } from '../../platform/storage/storage-util';
@@ -142,6 +142,7 @@ describe('hot feed store', () => {
   });
 
   it('asks again under the new sign-in when a sign-in made while it loads kept the recommendation from leaving', async () => {
+    const asked = vi.spyOn(FeedRecommendApi, 'recommendPage');
     const store = new HotFeedStore({ visibility: vis, sources: empty });
     const loading = store.loadData();
     // another account signs in before the request leaves
@@ -149,8 +150,11 @@ describe('hot feed store', () => {
     env.backend.appToken = token;
     await Storage.setAuthTokens(token, 'refresh-b');
     await loading;
+    // asked twice, and only the second left
+    expect(asked).toHaveBeenCalledTimes(2);
     expect(env.backend.requestsTo('/api/feed/recommend').map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`]);
     expect([store.items.value.length, store.error.value]).toEqual([4, null]);
+    asked.mockRestore();
   });
 
   it('asks again when a sign-in change kept a fall-back list from leaving, rather than mixing what the others gave', async () => {
