@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { axeViolations } from './axe-walk';
 import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
 
 const LISTS = ['/api/feed/recommend', '/api/community', '/api/voice-chat/rooms', '/api/discussions', '/api/live-streams'];
@@ -36,6 +37,7 @@ it.each([
   await expect(failed.innerText()).resolves.toBe(`${message}\n${retry}`);
   await failed.scrollIntoViewIfNeeded();
   await screenshot(page, `home-feed-failure-${code}`);
+  await expect(axeViolations(page)).resolves.toEqual([]);
   // the server answers again (an empty but successful list): the retry shows the empty feed
   backend.get('/api/discussions', () => ({ status: 200, body: { success: true, data: [] } }));
   await failed.getByRole('button', { name: retry }).focus();
