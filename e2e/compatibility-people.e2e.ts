@@ -65,7 +65,7 @@ describe('the people of the compatibility screen', () => {
     await expect.poll(() => names(page)).toEqual(['张三', '李四']);
     // with both charts cast the card asks the server (none here), rather than finding a side incomplete
     const noAnswer = () => page.getByTestId('hepan-error').textContent();
-    await expect.poll(noAnswer, { timeout: stretched(10_000) }).toContain('合盘推演服务响应中');
+    await expect.poll(noAnswer, { timeout: stretched(10_000) }).toContain('合盘推演服务未响应');
 
     await page.reload();
     await page.locator('[data-screen="BaziHepanPage"]').waitFor();
@@ -74,7 +74,7 @@ describe('the people of the compatibility screen', () => {
     const pillar = page.getByTestId('hepan-side-B').getByTestId('embedded-pillar-3');
     await expect.poll(async () => ((await pillar.getAttribute('data-ganzhi')) ?? '').length, { timeout: stretched(10_000) }).toBe(2);
     await expect(page.getByTestId('hepan-side-B').textContent()).resolves.toContain('1992-08-15 23:40');
-    await expect.poll(noAnswer, { timeout: stretched(10_000) }).toContain('合盘推演服务响应中');
+    await expect.poll(noAnswer, { timeout: stretched(10_000) }).toContain('合盘推演服务未响应');
 
     // a swap is kept as well
     await page.getByTestId('hepan-swap').click();

@@ -21,7 +21,7 @@ export interface HepanReportInputs {
 }
 
 export const HEPAN_INCOMPLETE = '命造参数不全（缺少经纬度或时间），无法完成真太阳时排盘与合盘推演';
-export const HEPAN_NO_ANSWER = '合盘推演服务响应中，请检查网络后重试';
+export const HEPAN_NO_ANSWER = '合盘推演服务未响应，请检查网络后重试';
 
 const INVALID_NAMES = new Set(['', '未命名', 'unnamed', '命主', '我的档案']);
 

@@ -122,7 +122,7 @@ export const koCommerce = {
   text_consult: "텍스트 상담",
   voice_consult: "음성 상담",
   video_consult: "영상 상담",
-  bazi_analysis: "사주 배반",
+  bazi_analysis: "사주 명식",
   to_be_confirmed: "확인 대기",
   please_retry: "다시 시도해 주세요",
   actual_cost: "실제 비용",

@@ -21,7 +21,7 @@ export const koConsultation = {
   bazi_archive_library: "사주 아카이브",
   select_bazi_file: "눌러서 아카이브 기록 선택",
   refresh_data: "데이터 새로고침",
-  no_chart_for_appointment: "예약에 사용할 사주 배반을 찾을 수 없습니다",
+  no_chart_for_appointment: "예약에 사용할 사주 명식을 찾을 수 없습니다",
   birth_info_missing: "내 아카이브를 불러오거나 사주 아카이브에서 명반을 선택해 주세요",
   consult_description_optional: "상담 질문 설명 (선택)",
   consult_hint: "전문가가 미리 준비할 수 있도록 상담하고 싶은 질문을 간단히 적어 주세요...",

@@ -308,7 +308,7 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   hepan_scenario_business: "商业合伙",
   hepan_scenario_friendship: "朋友人际",
   hepan_incomplete: "命造参数不全（缺少经纬度或时间），无法完成真太阳时排盘与合盘推演",
-  hepan_no_answer: "合盘推演服务响应中，请检查网络后重试",
+  hepan_no_answer: "合盘推演服务未响应，请检查网络后重试",
   hepan_same_gender: "传统八字合婚仅支持男女乾坤正配合盘，同性命造请参考商业合伙或朋友人际",
   bazi_detail_name: "姓名",
   bazi_detail_gender: "性别",

@@ -308,7 +308,7 @@ export const zhHantBazi = {
   hepan_scenario_business: "商業合夥",
   hepan_scenario_friendship: "朋友人際",
   hepan_incomplete: "命造參數不全（缺少經緯度或時間），無法完成真太陽時排盤與合盤推演",
-  hepan_no_answer: "合盤推演服務響應中，請檢查網絡後重試",
+  hepan_no_answer: "合盤推演服務未響應，請檢查網絡後重試",
   hepan_same_gender: "傳統八字合婚僅支持男女乾坤正配合盤，同性命造請參考商業合夥或朋友人際",
   bazi_detail_name: "姓名",
   bazi_detail_gender: "性別",

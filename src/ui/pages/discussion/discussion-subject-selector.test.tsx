@@ -41,7 +41,7 @@ describe('chart picker', () => {
 
   it.each([
     ['en', 'December 2026 1', 'Meihua Chart'],
-    ['ko', '2026년 12월 1', '매화 배반'],
+    ['ko', '2026년 12월 1', '매화 기괘'],
   ])('in %s heads a month with its count apart and names a cast by its kind', async (language, heading, kind) => {
     initTranslations({ store: new MemoryLanguageStore(language) });
     try {
