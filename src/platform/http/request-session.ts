@@ -4,6 +4,16 @@
 // whether any token is held). Only a sign-in, a sign-out or an account switch (made here or taken
 // up from another tab) replaces it; a token refresh keeps it.
 //
+// Where it changes, and who is told: in one place, `Storage`'s own change of its tokens and
+// sign-in name. This tab's own sign-in, refresh and sign-out change it there through the token
+// writes (`setAuthTokens`, `setRefreshedTokens`, `clearToken`), and their callers act on it. What
+// another tab stored is taken up there only by a read of the device (`reloadAuthState`), whoever
+// asked for it: the cross-tab word, a token check or refresh, a 401 about to be sent again, the
+// profile fetch, the expired session's recovery, a sign-out. Such a change is announced as it is
+// taken up, before the reader goes on: `Storage.watchOtherTabSession` listeners (the account holds:
+// a screen's `AccountHold` is released, its `sessionToAct()` gives null; the services that
+// follow other tabs reset), then the stored user's watchers; once, however many reads see it.
+//
 // The rule: the sign-in a request is for is fixed when its caller begins, before any wait, by
 // `takeRequestSession()` (a caller that gives none has it fixed as the request hook starts, before
 // the hook waits for a fresh token). The "Authorization" header is written only by this file's wire

@@ -118,6 +118,32 @@ export class Storage {
     return done;
   }
 
+  /**
+   * The one place this tab's sign-in state (the two tokens, the access token's expiry, the
+   * sign-in's name) changes. `taken`: the change was read from the device, as another tab left it
+   * (a sign-in, a sign-out, an account switch, a refresh there), whoever asked for the read; it is
+   * announced here, before the caller goes on: the `watchOtherTabSession` listeners first, then
+   * the stored user's watchers. This tab's own sign-in, refresh and sign-out are not announced: their
+   * callers act on them, and the stored user they write or clear is heard by its watchers.
+   * Returns whether anything changed.
+   */
+  private static change(next: { access?: string | null; refresh?: string | null; session?: string | null }, options: { taken?: boolean } = {}): boolean {
+    const access = next.access === undefined ? Storage.accessToken : next.access;
+    const refresh = next.refresh === undefined ? Storage.refreshToken : next.refresh;
+    const session = next.session === undefined ? Storage.sessionId : next.session;
+    const changed = access !== Storage.accessToken || refresh !== Storage.refreshToken || session !== Storage.sessionId;
+    if (access !== Storage.accessToken) Storage.accessExpiry = parseJwtExpiry(access);
+    Storage.accessToken = access;
+    Storage.refreshToken = refresh;
+    Storage.sessionId = session;
+    if (changed && options.taken === true) {
+      Storage.notifyOtherTab();
+      // the stored user's watchers ask whether a session is held
+      Storage.notifyUserInfo();
+    }
+    return changed;
+  }
+
   private static following = false;
   private static readonly otherTabListeners = new Set<() => void>();
 
@@ -139,14 +165,12 @@ export class Storage {
     // a store that failed after it had worked is read again: the other tab's worked just now
     if (Storage.secureWorked) Storage.secureAvailable = true;
     try {
-      if (!(await Storage.reloadAuthState())) return;
+      // a change is announced as it is taken up; one another read of this tab took up first was
+      // announced then, and is not again
+      await Storage.reloadAuthState();
     } catch (error) {
       logger.warn('⚠️ 读取其他标签页的登录状态失败: ', error);
-      return;
     }
-    Storage.notifyOtherTab();
-    // the stored user's watchers ask whether a session is held
-    Storage.notifyUserInfo();
   }
 
   private static notifyOtherTab(): void {
@@ -189,10 +213,10 @@ export class Storage {
     const legacyRefresh = storageUtil.read(LEGACY_REFRESH_KEY);
     const [secureAccess, secureRefresh, secureSession] = await Storage.secureReadTokens();
 
-    Storage.accessToken = normalizeToken(secureAccess) ?? normalizeToken(legacyAccess);
-    Storage.refreshToken = normalizeToken(secureRefresh) ?? normalizeToken(legacyRefresh);
-    Storage.accessExpiry = parseJwtExpiry(Storage.accessToken);
-    Storage.sessionId = Storage.accessToken || Storage.refreshToken ? normalizeToken(secureSession) : null;
+    const access = normalizeToken(secureAccess) ?? normalizeToken(legacyAccess);
+    const refresh = normalizeToken(secureRefresh) ?? normalizeToken(legacyRefresh);
+    // the first load: nothing was held before it, nothing to announce
+    Storage.change({ access, refresh, session: access || refresh ? normalizeToken(secureSession) : null });
 
     if (Storage.secureAvailable) {
       if (Storage.accessToken && Storage.accessToken !== secureAccess) {
@@ -210,7 +234,10 @@ export class Storage {
     Storage.followOtherTabs();
   }
 
-  /** Re-reads the stores; true when the access or the refresh token changed. */
+  /**
+   * Re-reads the stores; true when the tokens or the sign-in's name changed. A change (another
+   * tab's) is announced as it is taken up, whichever work of this tab asked for the read.
+   */
   static async reloadAuthState(): Promise<boolean> {
     await Storage.initialize();
     if (!Storage.secureAvailable) return false;
@@ -229,12 +256,7 @@ export class Storage {
     const access = pending ? null : (normalizeToken(secureAccess) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)));
     const refresh = pending ? null : (normalizeToken(secureRefresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY)));
     const session = access || refresh ? normalizeToken(secureSession) : null;
-    const changed = access !== Storage.accessToken || refresh !== Storage.refreshToken || session !== Storage.sessionId;
-    Storage.accessToken = access;
-    Storage.refreshToken = refresh;
-    Storage.accessExpiry = parseJwtExpiry(access);
-    Storage.sessionId = session;
-    return changed;
+    return Storage.change({ access, refresh, session }, { taken: true });
   }
 
   static getToken(): string | null {
@@ -272,8 +294,7 @@ export class Storage {
 
   static async setToken(token: string | null | undefined): Promise<void> {
     const normalized = normalizeToken(token);
-    Storage.accessToken = normalized;
-    Storage.accessExpiry = parseJwtExpiry(normalized);
+    Storage.change({ access: normalized });
     if (!normalized) return Storage.clearAccessToken();
     await Storage.persistToken(async () => {
       await Storage.secureWrite(ACCESS_TOKEN_KEY, normalized);
@@ -283,7 +304,7 @@ export class Storage {
 
   static async setRefreshToken(token: string | null | undefined): Promise<void> {
     const normalized = normalizeToken(token);
-    Storage.refreshToken = normalized;
+    Storage.change({ refresh: normalized });
     if (!normalized) return Storage.clearRefreshToken();
     await Storage.persistToken(async () => {
       await Storage.secureWrite(REFRESH_TOKEN_KEY, normalized);
@@ -333,12 +354,7 @@ export class Storage {
     });
     // a session the device did not keep is used nowhere, not even in this tab
     if (!kept) return false;
-    Storage.sessionId = id;
-    if (access) {
-      Storage.accessToken = access;
-      Storage.accessExpiry = parseJwtExpiry(access);
-    }
-    if (refresh) Storage.refreshToken = refresh;
+    Storage.change({ session: id, access: access ?? undefined, refresh: refresh ?? undefined });
     // the device holds this session now: a sign-out left unfinished before it is over
     Storage.clearPending = false;
     Storage.pendingSession = null;
@@ -360,8 +376,7 @@ export class Storage {
   }
 
   static async clearAccessToken(): Promise<void> {
-    Storage.accessToken = null;
-    Storage.accessExpiry = null;
+    Storage.change({ access: null });
     await Storage.persistToken(async () => {
       await Storage.secureDelete(ACCESS_TOKEN_KEY);
       await storageUtil.remove(LEGACY_ACCESS_KEY);
@@ -369,7 +384,7 @@ export class Storage {
   }
 
   static async clearRefreshToken(): Promise<void> {
-    Storage.refreshToken = null;
+    Storage.change({ refresh: null });
     await Storage.persistToken(async () => {
       await Storage.secureDelete(REFRESH_TOKEN_KEY);
       await storageUtil.remove(LEGACY_REFRESH_KEY);
@@ -383,10 +398,7 @@ export class Storage {
    */
   static async clearToken(): Promise<boolean> {
     const leaving = Storage.sessionId ?? '';
-    Storage.accessToken = null;
-    Storage.refreshToken = null;
-    Storage.accessExpiry = null;
-    Storage.sessionId = null;
+    Storage.change({ access: null, refresh: null, session: null });
     let cleared = true;
     await Storage.persistToken(async () => {
       if (!(await Storage.deleteTokensFromDevice())) cleared = false;
@@ -477,10 +489,7 @@ export class Storage {
   }
 
   private static async finishPendingSignOut(): Promise<void> {
-    Storage.accessToken = null;
-    Storage.refreshToken = null;
-    Storage.accessExpiry = null;
-    Storage.sessionId = null;
+    Storage.change({ access: null, refresh: null, session: null });
     try {
       const [access, refresh] = [await getSecureStore().read(ACCESS_TOKEN_KEY), await getSecureStore().read(REFRESH_TOKEN_KEY)];
       if (normalizeToken(access) || normalizeToken(refresh)) Storage.leftover = { accessToken: normalizeToken(access), refreshToken: normalizeToken(refresh) };

@@ -90,11 +90,14 @@ export class AccountHold {
 
   /**
    * The session an action the user takes now (a tap, a pick) goes under, to the wire however late
-   * it is sent: the sign-in held now while the hold stands (a guest's hold carries on into this
-   * tab's own sign-in), else null and nothing is sent.
+   * it is sent: the hold's own sign-in while the hold stands and that sign-in is the one held, else
+   * null and nothing is sent. A guest's hold (taken with no account stored) carries on into this
+   * tab's own sign-in; one taken up from another tab has released it already.
    */
   sessionToAct(): RequestSession | null {
-    return this.isHeld() ? takeRequestSession() : null;
+    if (!this.isHeld()) return null;
+    if (this.account !== '' && Storage.getSessionId() !== this.session) return null;
+    return takeRequestSession();
   }
 
   /**

@@ -31,9 +31,14 @@ import { ProfileEditorController } from './profile-editor-controller';
 import { takeRequestSession } from '../../platform/http/request-session';
 import { PostEditorStore } from '../community/editor-store';
 import { DebouncedSaver, ExpertService } from '../experts';
+import type { SaveRun } from '../experts/debounced-saver';
 import { DiscussionApi } from '../discussion/discussion-api';
 import { LiveStreamService } from '../learning/live-stream';
 import { CallService } from '../voice/call-service';
+import { AuthErrorHandler } from '../auth/auth-error-handler';
+import { AuthSessionService } from '../auth/auth-session-service';
+import { ServiceRegistry } from '../app/service-registry';
+import { AccountHold, watchAccountChange } from './account-hold';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -86,9 +91,10 @@ async function flushSettles(path: string): Promise<void> {
 }
 
 /** A change typed under A less than the saver's delay before another tab signs B in; the screen then closes. */
-async function flushAfterSwitch(path: string, saver: DebouncedSaver): Promise<unknown> {
+async function flushAfterSwitch(path: string, save: SaveRun): Promise<unknown> {
   switchAtRefresh = 0;
-  saver.schedule(takeRequestSession());
+  const saver = new DebouncedSaver(AccountHold.now(), save);
+  saver.schedule();
   await otherTabSignsInB();
   saver.close();
   await flushSettles(path);
@@ -252,12 +258,12 @@ const stories: [string, Story][] = [
   }],
   ['the expert pricing screen\'s change flushed as it closes after another tab\'s sign-in', {
     path: '/api/expert/pricing',
-    act: () => flushAfterSwitch('/api/expert/pricing', new DebouncedSaver((session) => ExpertService.updatePricing({ voice_call: 3.6, video_call: 3.6, text_chat: 3.6 }, session))),
+    act: () => flushAfterSwitch('/api/expert/pricing', (session) => ExpertService.updatePricing({ voice_call: 3.6, video_call: 3.6, text_chat: 3.6 }, session)),
     outcome: (told) => expect(told).toEqual({ kind: 'warning', text: '您的修改未保存：发送前账号已切换' }),
   }],
   ['the expert time-slot screen\'s change flushed as it closes after another tab\'s sign-in', {
     path: '/api/expert/timeslots',
-    act: () => flushAfterSwitch('/api/expert/timeslots', new DebouncedSaver((session) => ExpertService.saveTimeSlots([], session))),
+    act: () => flushAfterSwitch('/api/expert/timeslots', (session) => ExpertService.saveTimeSlots([], session)),
     outcome: (told) => expect(told).toEqual({ kind: 'warning', text: '您的修改未保存：发送前账号已切换' }),
   }],
   ['the profile editor\'s avatar, picked under A and read while B signs in', {
@@ -397,5 +403,118 @@ describe('another tab signs A out and B in while a request of A waits for its to
     expect(env.backend.requests.filter((r) => bearerOf(r) === theirs).map((r) => `${r.method} ${r.path}`)).toEqual([]);
     expect(env.backend.requestsTo(story.path)).toHaveLength(story.reachedAsA ?? 0);
     story.outcome(told);
+  });
+});
+
+/**
+ * Another tab stores B's sign-in, and its word is still on the way: this tab's own reads of the
+ * device (a profile fetch, a token check, a refresh, a 401 sent again, the expired session's
+ * recovery) may take the tokens up first.
+ */
+function otherTabStoresBUnheard(): void {
+  env.secureStore.values.set(SESSION_ID_KEY, 'their-sign-in');
+  env.secureStore.values.set(ACCESS_TOKEN_KEY, theirs);
+  env.secureStore.values.set(REFRESH_TOKEN_KEY, 'their-refresh');
+}
+
+/** Lets what was started settle (the word's own reading of the device among it). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+type TakenUp = {
+  /** Whether A's access token is still far from its expiry (a token check then reads nothing). */
+  fresh: boolean;
+  /** This tab's own work that reads the device. */
+  read: (service: AuthSessionService) => Promise<unknown>;
+};
+
+const readers: [string, TakenUp][] = [
+  ['the profile fetch', {
+    fresh: true,
+    read: () => {
+      env.backend.secure('GET', '/api/auth/profile', () => ok({ id: USER_A }));
+      return UserApi.getUserInfo({ silent: true });
+    },
+  }],
+  ['a token check before a request', { fresh: false, read: (service) => service.ensureValidAccessToken() }],
+  ['a token refresh', { fresh: true, read: (service) => service.refreshAccessToken() }],
+  ['a request answered 401, about to be sent again', {
+    fresh: true,
+    read: () => {
+      env.backend.secure('GET', '/api/ping', () => fail('AUTH_FAILED', 'token expired', 401));
+      return HttpUtil.instance.get('/api/ping');
+    },
+  }],
+  ['the expired session\'s recovery', { fresh: true, read: () => AuthErrorHandler._tryRecoverSession() }],
+];
+
+describe('another tab\'s sign-in, taken up by this tab\'s own read before its word arrives', () => {
+  it.each(readers)('by %s: the holds go, the listeners are told once, nothing goes as B from A\'s screen', async (_, story) => {
+    switchAtRefresh = 0;
+    if (story.fresh) {
+      const fresh = env.backend.issueToken(3600, { id: USER_A });
+      env.backend.appToken = fresh;
+      await Storage.setToken(fresh);
+    }
+    const service = new AuthSessionService();
+    ServiceRegistry.put('AuthSessionService', service);
+    env.backend.secure('POST', `/api/auth/users/${'c'.repeat(24)}/follow`, () => ok({}));
+    try {
+      const screen = AccountHold.now();
+      const heard = { holds: 0, session: 0 };
+      const stopHolds = watchAccountChange(() => heard.holds++);
+      const stopSession = Storage.watchOtherTabSession(() => heard.session++);
+      otherTabStoresBUnheard();
+      await story.read(service);
+      expect(Storage.getSessionId()).toBe('their-sign-in');
+      // heard at once, before the word
+      const atOnce = [{ ...heard }, screen.isHeld(), screen.sessionToAct()];
+      // a tap on A's screen now
+      const session = screen.sessionToAct();
+      if (session) await new CommunityService().setFollowing('c'.repeat(24), true, session);
+      // the word arrives: nothing more to tell
+      CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
+      await settle();
+      stopHolds();
+      stopSession();
+      expect(env.backend.requests.filter((r) => bearerOf(r) === theirs).map((r) => `${r.method} ${r.path}`)).toEqual([]);
+      expect(atOnce).toEqual([{ holds: 1, session: 1 }, false, null]);
+      expect(heard).toEqual({ holds: 1, session: 1 });
+    } finally {
+      service.onClose();
+      ServiceRegistry.resetForTest();
+    }
+  });
+
+  it('a screen opened under A\'s sign-in acts no more once this tab signs A in anew; a guest\'s screen carries on into the sign-in', async () => {
+    const opened = AccountHold.now();
+    // signed out here, then in again as A
+    await Storage.clearToken();
+    await signInAs(null);
+    const asGuest = AccountHold.now();
+    await Storage.setAuthTokens(env.backend.issueToken(3600, { id: USER_A }), 'refresh-again');
+    await signInAs(USER_A);
+    expect(opened.isHeld()).toBe(true);
+    expect(opened.sessionToAct()).toBeNull();
+    expect(asGuest.sessionToAct()?.signIn).toBe(Storage.getSessionId());
+  });
+
+  it('the expert price typed on A\'s screen after B\'s tokens were taken up is not sent as B, and the user is told', async () => {
+    switchAtRefresh = 0;
+    const fresh = env.backend.issueToken(3600, { id: USER_A });
+    env.backend.appToken = fresh;
+    await Storage.setToken(fresh);
+    const screen = AccountHold.now();
+    const saver = new DebouncedSaver(screen, (session) => ExpertService.updatePricing({ voice_call: 3.6, video_call: 3.6, text_chat: 3.6 }, session));
+    otherTabStoresBUnheard();
+    // the screen's own profile load reads the device first
+    env.backend.secure('GET', '/api/auth/profile', () => ok({ id: USER_A }));
+    await UserApi.getUserInfo({ silent: true });
+    saver.schedule();
+    saver.close();
+    await flushSettles('/api/expert/pricing');
+    expect(env.backend.requestsTo('/api/expert/pricing')).toEqual([]);
+    expect({ kind: currentToast.value?.kind, text: currentToast.value?.message }).toEqual({ kind: 'warning', text: '您的修改未保存：发送前账号已切换' });
   });
 });

@@ -1,10 +1,12 @@
 // The auto-save of the workspace screens: one save per burst of changes (600 ms after the last),
 // at most one request at a time with one follow-up, and a pending save flushed when the screen closes.
-// A change carries the session it was typed under, to the wire: a save whose session is no longer
-// the one held (another tab signed another account in) sends nothing, and the user is told the
-// change was not saved.
+// A saver belongs to its screen's hold: a change goes under the session the hold gives as it is
+// made (its own sign-in, never one taken up meanwhile), to the wire. A change made once the hold
+// gives none, or a save whose session is no longer the one held (another tab signed another account
+// in), sends nothing, and the user is told the change was not saved.
 import { tr } from '../../i18n';
 import { isSessionCurrent, type RequestSession } from '../../platform/http/request-session';
+import type { AccountHold } from '../account/account-hold';
 import { ToastHelper } from '../app/toast-helper';
 
 /** Sends the change under `session`; resolves whether it was stored (false: refused or not sent). */
@@ -18,15 +20,15 @@ export class DebouncedSaver {
   // the session of the change still waiting to be saved
   private pending: RequestSession | null = null;
 
-  constructor(private readonly run: SaveRun, private readonly delayMs = 600) {}
+  constructor(private readonly openedFor: AccountHold, private readonly run: SaveRun, private readonly delayMs = 600) {}
 
   get isSaving(): boolean {
     return this.saving;
   }
 
-  /** A change typed under `session`: saved once the burst of changes is over. */
-  schedule(session: RequestSession): void {
-    this.hold(session);
+  /** A change made now: saved once the burst of changes is over. */
+  schedule(): void {
+    if (!this.take()) return;
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -34,9 +36,12 @@ export class DebouncedSaver {
     }, this.delayMs);
   }
 
-  /** Saves at once (the change given, or the one waiting), or marks one more save when a save is running. */
-  async saveNow(session?: RequestSession): Promise<void> {
-    if (session) this.hold(session);
+  /**
+   * Saves at once (`change`: a change made now, else the one waiting), or marks one more save when
+   * a save is running.
+   */
+  async saveNow(options: { change?: boolean } = {}): Promise<void> {
+    if (options.change === true && !this.take()) return;
     if (this.saving) {
       this.again = true;
       return;
@@ -44,7 +49,7 @@ export class DebouncedSaver {
     const change = this.pending;
     this.pending = null;
     if (change === null) return;
-    if (!isSessionCurrent(change)) {
+    if (!isSessionCurrent(change) || this.openedFor.sessionToAct() === null) {
       DebouncedSaver.notSaved();
       return;
     }
@@ -84,10 +89,18 @@ export class DebouncedSaver {
     }
   }
 
-  // a change of another session replaces one still waiting: that one is not sent, and said so
-  private hold(session: RequestSession): void {
-    if (this.pending !== null && this.pending !== session && !isSessionCurrent(this.pending)) DebouncedSaver.notSaved();
+  // A change made now, under the hold's session; false when the hold gives none (the change is not
+  // saved, and said so). A change of another session replaces one still waiting: that one is not
+  // sent, and said so.
+  private take(): boolean {
+    const session = this.openedFor.sessionToAct();
+    if (session === null) {
+      DebouncedSaver.notSaved();
+      return false;
+    }
+    if (this.pending !== null && this.pending.signIn !== session.signIn && !isSessionCurrent(this.pending)) DebouncedSaver.notSaved();
     this.pending = session;
+    return true;
   }
 
   private restart(): void {

@@ -11,7 +11,7 @@ import { quickRechargePlan } from './quick-recharge';
 import { Expert } from './expert';
 import { parseServerTime } from './json-fields';
 import { checkPrice, dayLabel, generateSlots, lunarLine, reviewStats, slotsOfDay, trendFractions, workDaysSummary } from './workspace-logic';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { AccountHold } from '../account/account-hold';
 
 beforeEach(() => {
   initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
@@ -136,24 +136,23 @@ describe('workspace', () => {
     try {
       let release = () => {};
       const runs: number[] = [];
-      const saver = new DebouncedSaver(() => new Promise<boolean>((r) => { runs.push(Date.now()); release = () => r(true); }));
-      const session = takeRequestSession();
-      saver.schedule(session); await vi.advanceTimersByTimeAsync(300); saver.schedule(session); await vi.advanceTimersByTimeAsync(599);
+      const saver = new DebouncedSaver(AccountHold.now(), () => new Promise<boolean>((r) => { runs.push(Date.now()); release = () => r(true); }));
+      saver.schedule(); await vi.advanceTimersByTimeAsync(300); saver.schedule(); await vi.advanceTimersByTimeAsync(599);
       expect(runs).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(runs).toHaveLength(1);
-      saver.schedule(session); saver.schedule(session); await vi.advanceTimersByTimeAsync(600);
-      saver.schedule(session); await vi.advanceTimersByTimeAsync(600);
+      saver.schedule(); saver.schedule(); await vi.advanceTimersByTimeAsync(600);
+      saver.schedule(); await vi.advanceTimersByTimeAsync(600);
       expect(runs).toHaveLength(1);
       release(); await vi.advanceTimersByTimeAsync(600);
       expect(runs).toHaveLength(2);
       release();
-      saver.schedule(session); await vi.advanceTimersByTimeAsync(100);
+      saver.schedule(); await vi.advanceTimersByTimeAsync(100);
       saver.close(); await vi.advanceTimersByTimeAsync(0);
       expect(runs).toHaveLength(3);
       // shown again (a development double mount): a change during a save is followed up again
       saver.reopen();
-      saver.schedule(session); await vi.advanceTimersByTimeAsync(600);
+      saver.schedule(); await vi.advanceTimersByTimeAsync(600);
       expect(runs).toHaveLength(3);
       release(); await vi.advanceTimersByTimeAsync(0);
       release(); await vi.advanceTimersByTimeAsync(600);

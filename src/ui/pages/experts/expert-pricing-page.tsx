@@ -12,7 +12,8 @@ import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
 import { ConsultIcon } from './consult-icons';
 import './experts.css';
-import { takeRequestSession, isSessionCurrent } from '../../../platform/http/request-session';
+import { isSessionCurrent } from '../../../platform/http/request-session';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 const PRESETS = [1.8, 2.4, 3.6, 5.0, 8.0];
 
@@ -27,9 +28,10 @@ export function ExpertPricingPage() {
   const setField = (t: string) => { fieldRef.current = t; setFieldState(t); };
   const setCurrent = (v: number) => { currentRef.current = v; setCurrentState(v); };
 
+  const openedFor = useAccountHold();
   const saver = useRef<DebouncedSaver | null>(null);
-  // each change is sent under the session it was typed in, or not at all (the saver says so)
-  saver.current ??= new DebouncedSaver(async (session) => {
+  // each change is sent under the sign-in the screen was opened in, or not at all (the saver says so)
+  saver.current ??= new DebouncedSaver(openedFor, async (session) => {
     const check = checkPrice(fieldRef.current);
     if ('warning' in check) {
       ToastHelper.showWarning(tr(check.warning));
@@ -85,7 +87,7 @@ export function ExpertPricingPage() {
           <h3 className="ex-section-title">{tr('修改咨询单价')}</h3>
           <label className="ex-pricing__input">
             <ConsultIcon name="tag" size={16} />
-            <input inputMode="decimal" aria-label={tr('修改咨询单价')} value={field} onChange={(e) => { setField(e.target.value); saver.current!.schedule(takeRequestSession()); }} />
+            <input inputMode="decimal" aria-label={tr('修改咨询单价')} value={field} onChange={(e) => { setField(e.target.value); saver.current!.schedule(); }} />
             <span>{tr('kc_per_minute')}</span>
           </label>
           <h3 className="ex-section-title">{tr('常用价格快捷选择')}</h3>
@@ -96,12 +98,12 @@ export function ExpertPricingPage() {
                 <button key={p} type="button" aria-pressed={on} className={'ex-preset' + (on ? ' ex-preset--on' : '')} onClick={() => {
                   Haptics.selectionClick();
                   setField(p.toFixed(2));
-                  saver.current!.schedule(takeRequestSession());
+                  saver.current!.schedule();
                 }}>{`${p.toFixed(1)} ${tr('coins')}${tr('/分')}`}</button>
               );
             })}
           </div>
-          <button type="button" className="ex-button ex-button--wide" data-testid="pricing-save" onClick={() => { if (!saving) void saver.current!.saveNow(takeRequestSession()); }}>
+          <button type="button" className="ex-button ex-button--wide" data-testid="pricing-save" onClick={() => { if (!saving) void saver.current!.saveNow({ change: true }); }}>
             {saving ? <span className="kv-spinner" role="progressbar" /> : tr('save')}
           </button>
         </div>

@@ -18,6 +18,7 @@ import { ConsultIcon } from './consult-icons';
 import { pickDay, pickTime } from './pickers';
 import './experts.css';
 import { isSessionCurrent, takeRequestSession } from '../../../platform/http/request-session';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 const hm = (t: { hour: number; minute: number }) => `${p2(t.hour)}:${p2(t.minute)}`;
@@ -35,11 +36,12 @@ export function ExpertTimeManagementPage() {
   const slotsRef = useRef<TimeSlot[]>([]);
   const setSlots = (list: TimeSlot[]) => { slotsRef.current = list; setSlotsState(list); };
 
+  const openedFor = useAccountHold();
   const saver = useRef<DebouncedSaver | null>(null);
   // whether the last save stored the slots (a generation says so only then)
   const lastSaved = useRef(false);
-  // each change is sent under the session it was made in, or not at all (the saver says so)
-  saver.current ??= new DebouncedSaver(async (session) => {
+  // each change is sent under the sign-in the screen was opened in, or not at all (the saver says so)
+  saver.current ??= new DebouncedSaver(openedFor, async (session) => {
     lastSaved.current = false;
     try {
       const saved = await ExpertService.saveTimeSlots(slotsRef.current, session);
@@ -76,16 +78,15 @@ export function ExpertTimeManagementPage() {
 
   const changed = (list: TimeSlot[]) => {
     setSlots(list);
-    saver.current!.schedule(takeRequestSession());
+    saver.current!.schedule();
   };
 
   const generate = async () => {
-    const session = takeRequestSession();
     if (!(await showUnifiedConfirmDialog({ title: tr('generate_slots_confirm_title'), message: tr('generate_slots_confirm_msg'), confirmText: tr('confirm_generate'), cancelText: tr('cancel') }))) return;
     const list = generateSlots(todayDate(), start, end, workDays);
     // the screen saves by itself: the generated month is saved at once, and the notice says so
     setSlots(list);
-    await saver.current!.saveNow(session);
+    await saver.current!.saveNow({ change: true });
     if (lastSaved.current && alive.current) ToastHelper.showSuccess(tr('slots_generated_msg', { count: list.length }), { title: tr('success') });
   };
 
