@@ -1,13 +1,26 @@
 // The bearer header of a request is written in one place only, src/platform/http/session-bearer.ts,
 // from the sign-in the request's caller began under; every other file leaves it to the request
-// layer. Refused elsewhere, however the header's name or the bearer text is spelled (a literal, a
-// const holding it, a name with spaces around it, one built by `+` or a template):
+// layer. Refused elsewhere, however the header's name or the bearer text is spelled (a literal; a
+// const, or a let never assigned again, holding it; a const exported by another file of the app
+// and imported by a relative path, under its name or another; a field of a const object; a name
+// with spaces around it or in another case, also through `toLowerCase` and the like; one built by
+// `+` or a template):
 // - an "Authorization" key in an object, a header pair naming it (the list form of fetch headers,
 //   `Object.fromEntries`, a `Map`), a `set`/`append` of that header, `Reflect.set`,
 //   `Reflect.defineProperty`, `Object.defineProperty`, an assignment to it;
-// - a text built as "Bearer " followed by anything: `+`, a template, `concat`, `join`;
-// - a token carried in a URL's query (a socket's address), as text or by `searchParams`.
+// - a text built as "Bearer " followed by anything: `+`, a template, `concat`, `replace`, `join` of
+//   a list (written out, held in a const, or made by `Array.of` / `new Array`);
+// - a token carried in a URL's query (a socket's address): as text, by `searchParams` (also held
+//   in a variable first) or a `URLSearchParams` set or made with it, or by an HTTP client's
+//   `params`.
 // Reading a header a request carries is left alone.
+// Not seen (a file is read alone, and nothing is run): a name or a word that only exists at run
+// time (a function's result, a setting, a server's text, a let assigned again anywhere, a field
+// written after the object was made), one imported from a package or through a re-export, or
+// exported other than as `export const NAME = "text"`; review keeps those out.
+
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 const THE_ONE_PLACE = 'src/platform/http/session-bearer.ts';
 const HEADER = /^authorization$/i;
@@ -39,29 +52,132 @@ function staticText(context, node, depth = 0) {
     }
     case 'Identifier': {
       const init = constInit(context, node);
-      return init ? staticText(context, init, depth + 1) : null;
+      if (init) return staticText(context, init, depth + 1);
+      return importedText(context, node);
+    }
+    case 'MemberExpression': {
+      // a field of a const object: `NAMES.auth`, `NAMES["auth"]`
+      const object = node.object.type === 'Identifier' ? unwrap(constInit(context, node.object)) : null;
+      if (!object || object.type !== 'ObjectExpression') return null;
+      const name = node.computed ? staticText(context, node.property, depth + 1) : node.property.type === 'Identifier' ? node.property.name : null;
+      if (name === null) return null;
+      const field = object.properties.find((p) => p.type === 'Property' && keyText(context, p.key, p.computed) === name);
+      return field ? staticText(context, field.value, depth + 1) : null;
+    }
+    case 'CallExpression': {
+      // a fixed text put in another case or trimmed: `"AUTHORIZATION".toLowerCase()`
+      const callee = node.callee;
+      if (callee.type !== 'MemberExpression' || callee.computed || callee.property.type !== 'Identifier' || node.arguments.length > 0) return null;
+      if (!CASE_AND_TRIM.has(callee.property.name)) return null;
+      const text = staticText(context, callee.object, depth + 1);
+      return text === null ? null : String.prototype[callee.property.name].call(text);
     }
     case 'TSAsExpression':
     case 'TSSatisfiesExpression':
+    case 'TSNonNullExpression':
       return staticText(context, node.expression, depth + 1);
     default:
       return null;
   }
 }
 
-/** The initial value of the const an identifier names, when it is one. */
-function constInit(context, identifier) {
+const CASE_AND_TRIM = new Set(['toLowerCase', 'toUpperCase', 'toLocaleLowerCase', 'toLocaleUpperCase', 'trim', 'trimStart', 'trimEnd']);
+
+function unwrap(node) {
+  let n = node;
+  while (n && (n.type === 'TSAsExpression' || n.type === 'TSSatisfiesExpression' || n.type === 'TSNonNullExpression' || n.type === 'TSTypeAssertion')) n = n.expression;
+  return n;
+}
+
+/** The variable an identifier names, where it is declared. */
+function variableOf(context, identifier) {
   let scope = context.sourceCode.getScope(identifier);
   while (scope) {
     const variable = scope.set.get(identifier.name);
-    if (variable) {
-      const def = variable.defs[0];
-      if (def && def.type === 'Variable' && def.parent?.kind === 'const' && def.node.id.type === 'Identifier') return def.node.init;
-      return null;
-    }
+    if (variable) return variable;
     scope = scope.upper;
   }
   return null;
+}
+
+/** The initial value of the const (or the let never assigned again) an identifier names, when it is one. */
+function constInit(context, identifier) {
+  const variable = variableOf(context, identifier);
+  const def = variable?.defs[0];
+  if (!def || def.type !== 'Variable' || def.node.id.type !== 'Identifier') return null;
+  if (def.parent?.kind === 'const') return def.node.init;
+  const assignedAgain = variable.references.some((ref) => ref.isWrite() && !ref.init);
+  return assignedAgain ? null : def.node.init;
+}
+
+// the texts other files of the app export, by file (read once per lint run)
+const exportedTexts = new Map();
+
+/** The text a const imported by a relative path has in its file (`export const NAME = "text"`), else null. */
+function importedText(context, identifier) {
+  const def = variableOf(context, identifier)?.defs[0];
+  if (!def || def.type !== 'ImportBinding' || def.node.type !== 'ImportSpecifier') return null;
+  const source = def.parent?.source?.value;
+  if (typeof source !== 'string' || !source.startsWith('.')) return null;
+  const imported = def.node.imported.type === 'Identifier' ? def.node.imported.name : String(def.node.imported.value);
+  const base = path.resolve(path.dirname(context.filename), source.replace(/\.js$/, ''));
+  const file = [base + '.ts', base + '.tsx', base + '.js', path.join(base, 'index.ts'), base].find((f) => existsSync(f) && !f.endsWith(path.sep));
+  if (!file) return null;
+  if (!exportedTexts.has(file)) {
+    const texts = new Map();
+    try {
+      const code = readFileSync(file, 'utf8');
+      for (const m of code.matchAll(/export\s+const\s+([A-Za-z_$][\w$]*)\s*(?::[^=;]*)?=\s*(?:'((?:\\.|[^'\\])*)'|"((?:\\.|[^"\\])*)"|`([^`$\\]*)`)/g)) {
+        texts.set(m[1], m[2] ?? m[3] ?? m[4]);
+      }
+    } catch {
+      // unreadable: nothing is known of it
+    }
+    exportedTexts.set(file, texts);
+  }
+  return exportedTexts.get(file).get(imported) ?? null;
+}
+
+/** The items of a list written out, held in a const, or made by `Array.of` / `new Array(a, b)`. */
+function listItems(context, node) {
+  const n = unwrap(node);
+  if (!n) return null;
+  if (n.type === 'ArrayExpression') return n.elements;
+  if (n.type === 'CallExpression' && n.callee.type === 'MemberExpression' && n.callee.object.type === 'Identifier' && n.callee.object.name === 'Array' && !n.callee.computed && n.callee.property.name === 'of') return n.arguments;
+  if ((n.type === 'NewExpression' || n.type === 'CallExpression') && n.callee.type === 'Identifier' && n.callee.name === 'Array' && n.arguments.length > 1) return n.arguments;
+  if (n.type === 'Identifier') {
+    const init = constInit(context, n);
+    return init ? listItems(context, init) : null;
+  }
+  return null;
+}
+
+function isTokenParam(context, key, computed) {
+  const name = keyText(context, key, computed);
+  return name !== null && TOKEN_PARAM.test(name.trim());
+}
+
+/** Whether an object (written out or a const holding one) has a token-named field. */
+function hasTokenField(context, node) {
+  let n = unwrap(node);
+  if (n?.type === 'Identifier') n = unwrap(constInit(context, n));
+  return n?.type === 'ObjectExpression' && n.properties.some((p) => p.type === 'Property' && isTokenParam(context, p.key, p.computed));
+}
+
+/** Whether a value is a URL's query parameters: `x.searchParams`, a `URLSearchParams`, or a variable holding one. */
+function isQueryParams(context, node, depth = 0) {
+  const n = unwrap(node);
+  if (!n || depth > 4) return false;
+  if (n.type === 'MemberExpression') return !n.computed && n.property.type === 'Identifier' && n.property.name === 'searchParams';
+  if (n.type === 'NewExpression') return n.callee.type === 'Identifier' && n.callee.name === 'URLSearchParams';
+  if (n.type === 'Identifier') {
+    const def = variableOf(context, n)?.defs[0];
+    // `const { searchParams } = url`
+    if (def?.type === 'Variable' && def.node.id.type === 'ObjectPattern') return n.name === 'searchParams';
+    const init = constInit(context, n);
+    return init ? isQueryParams(context, init, depth + 1) : false;
+  }
+  return false;
 }
 
 /**
@@ -127,7 +243,11 @@ const noHandBuiltBearer = {
     if (!/\/src\/.*\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || file.endsWith('/' + THE_ONE_PLACE)) return {};
     return {
       Property(node) {
-        if (node.parent?.type === 'ObjectExpression' && isHeaderName(context, node.key, node.computed)) context.report({ node, messageId: 'header' });
+        if (node.parent?.type !== 'ObjectExpression') return;
+        if (isHeaderName(context, node.key, node.computed)) return context.report({ node, messageId: 'header' });
+        // an HTTP client's query: { params: { access_token: t } }
+        if (keyText(context, node.key, node.computed) === 'params' && hasTokenField(context, node.value)) return context.report({ node, messageId: 'query' });
+        return undefined;
       },
       ArrayExpression(node) {
         if (node.elements.length === 2 && isHeaderName(context, node.elements[0])) context.report({ node, messageId: 'header' });
@@ -143,21 +263,35 @@ const noHandBuiltBearer = {
         }
         if ((method === 'set' || method === 'append') && args.length === 2) {
           const name = staticText(context, args[0]);
-          if (name !== null && TOKEN_PARAM.test(name.trim()) && node.callee.object.type === 'MemberExpression') {
-            const holder = node.callee.object;
-            if (!holder.computed && holder.property.type === 'Identifier' && holder.property.name === 'searchParams') return context.report({ node, messageId: 'query' });
-          }
+          if (name !== null && TOKEN_PARAM.test(name.trim()) && isQueryParams(context, node.callee.object)) return context.report({ node, messageId: 'query' });
         }
-        // "Bearer ".concat(token), "".concat("Bearer ", token), ["Bearer", token].join(" ")
-        if (method === 'concat') {
+        // "Bearer ".concat(token), "".concat("Bearer ", token), "Bearer %s".replace("%s", token)
+        if (method === 'concat' || method === 'replace' || method === 'replaceAll') {
           const start = staticText(context, node.callee.object);
-          if (start !== null && (BEARER_START.test(start) || (start.trim() === '' && args.length > 0 && isBearerWord(context, args[0])))) return context.report({ node, messageId: 'bearer' });
+          if (start !== null && BEARER_START.test(start)) return context.report({ node, messageId: 'bearer' });
+          if (method === 'concat' && start !== null && start.trim() === '' && args.length > 0 && isBearerWord(context, args[0])) return context.report({ node, messageId: 'bearer' });
         }
-        if (method === 'join' && node.callee.object.type === 'ArrayExpression') {
-          const first = node.callee.object.elements[0];
+        // ["Bearer", token].join(" "), Array.of("Bearer", token).join(" ")
+        if (method === 'join') {
+          const first = listItems(context, node.callee.object)?.[0];
           if (first && isBearerWord(context, first)) return context.report({ node, messageId: 'bearer' });
         }
         return undefined;
+      },
+      NewExpression(node) {
+        // new URLSearchParams({ token }), new URLSearchParams([["token", t]]), new URLSearchParams("token=" + t)
+        if (node.callee.type !== 'Identifier' || node.callee.name !== 'URLSearchParams' || node.arguments.length === 0) return;
+        const init = node.arguments[0];
+        const pairs = listItems(context, init);
+        const pairNamesToken = pairs?.some((pair) => {
+          const first = listItems(context, pair)?.[0];
+          const name = first ? staticText(context, first) : null;
+          return name !== null && TOKEN_PARAM.test(name.trim());
+        });
+        const start = fixedStart(context, init).text;
+        if (hasTokenField(context, init) || pairNamesToken || /^(access_?token|auth_?token|token|jwt|bearer|authorization)=/i.test(start.replace(/^\?/, '')) || TOKEN_IN_QUERY.test('&' + start.replace(/^\?/, ''))) {
+          context.report({ node, messageId: 'query' });
+        }
       },
       AssignmentExpression(node) {
         const left = node.left;
@@ -184,12 +318,55 @@ const noHandBuiltBearer = {
 };
 
 // A write goes under the session of the user's act, which its caller took and passed down: an API
-// client never fills in a missing one with the session held at the moment it sends. Refused: a
-// `takeRequestSession()` as a parameter's default, or as the fallback of `??` / `||` for a session
-// its caller did not give. Taking one where the user acts (a handler, a store action, a hold) is
-// left alone.
-function isTakeSession(node) {
-  return node?.type === 'CallExpression' && node.callee.type === 'Identifier' && node.callee.name === 'takeRequestSession';
+// client never fills in a missing one with the session held at the moment it sends. Refused: the
+// session held now (`takeRequestSession()`, also imported under another name, called on a
+// namespace import, cast, or held in a const just taken) as a parameter's default; as the fallback
+// of `??`, `||`, `??=`, `||=`; as the branch of a condition that tests the session it stands in for
+// (`s ? s : takeRequestSession()`); assigned to a parameter, or to what an `if` around it tests
+// (`if (!s) s = takeRequestSession()`). Taking one where the user acts (a handler, a store action,
+// a hold) is left alone.
+// Not seen: a function of the app's own that takes the session and is called as the fallback
+// (`given ?? currentSession()`), a fallback decided in another statement than the one that uses it
+// (a flag set earlier, a `switch`); review keeps those out.
+function isTakeSession(context, node, depth = 0) {
+  const n = unwrap(node?.type === 'ChainExpression' ? node.expression : node);
+  if (!n || depth > 4) return false;
+  if (n.type === 'Identifier') {
+    // a const that holds the session taken just before: `const now = takeRequestSession(); given ?? now`
+    const init = constInit(context, n);
+    return init ? isTakeSession(context, init, depth + 1) : false;
+  }
+  if (n.type !== 'CallExpression') return false;
+  return isTaker(context, n.callee, depth);
+}
+
+/** Whether a callee is `takeRequestSession`, under whatever name or namespace. */
+function isTaker(context, callee, depth = 0) {
+  const c = unwrap(callee);
+  if (!c || depth > 4) return false;
+  if (c.type === 'MemberExpression') return !c.computed && c.property.type === 'Identifier' && c.property.name === 'takeRequestSession';
+  if (c.type !== 'Identifier') return false;
+  const def = variableOf(context, c)?.defs[0];
+  if (!def) return c.name === 'takeRequestSession';
+  if (def.type === 'ImportBinding') {
+    if (def.node.type !== 'ImportSpecifier') return false;
+    const imported = def.node.imported.type === 'Identifier' ? def.node.imported.name : String(def.node.imported.value);
+    return imported === 'takeRequestSession';
+  }
+  // `const take = takeRequestSession`
+  const init = constInit(context, c);
+  if (init) return isTaker(context, init, depth + 1);
+  return c.name === 'takeRequestSession';
+}
+
+/** Whether `node` is inside the statement an `if` runs when its test names `target` (`if (!s) s = ...`). */
+function underIfTesting(context, node, target) {
+  const text = context.sourceCode.getText(target);
+  for (let n = node.parent, child = node; n; child = n, n = n.parent) {
+    if (n.type === 'IfStatement' && n.consequent === child && context.sourceCode.getText(n.test).includes(text)) return true;
+    if (n.type.startsWith('Function') || n.type === 'ArrowFunctionExpression') return false;
+  }
+  return false;
 }
 
 const noDefaultedSession = {
@@ -204,10 +381,26 @@ const noDefaultedSession = {
   create(context) {
     return {
       AssignmentPattern(node) {
-        if (isTakeSession(node.right)) context.report({ node, messageId: 'defaulted' });
+        if (isTakeSession(context, node.right)) context.report({ node, messageId: 'defaulted' });
       },
       LogicalExpression(node) {
-        if ((node.operator === '??' || node.operator === '||') && isTakeSession(node.right)) context.report({ node, messageId: 'defaulted' });
+        if ((node.operator === '??' || node.operator === '||') && isTakeSession(context, node.right)) context.report({ node, messageId: 'defaulted' });
+      },
+      AssignmentExpression(node) {
+        if (!isTakeSession(context, node.right)) return;
+        if (node.operator === '??=' || node.operator === '||=') return context.report({ node, messageId: 'defaulted' });
+        if (node.operator !== '=') return undefined;
+        const left = node.left;
+        const isParameter = left.type === 'Identifier' && variableOf(context, left)?.defs.some((d) => d.type === 'Parameter');
+        if (isParameter || ((left.type === 'Identifier' || left.type === 'MemberExpression') && underIfTesting(context, node, left))) return context.report({ node, messageId: 'defaulted' });
+        return undefined;
+      },
+      ConditionalExpression(node) {
+        // s ? s : takeRequestSession(), !s ? takeRequestSession() : s
+        const [taken, other] = isTakeSession(context, node.alternate) ? [node.alternate, node.consequent] : isTakeSession(context, node.consequent) ? [node.consequent, node.alternate] : [null, null];
+        if (!taken || isTakeSession(context, other)) return;
+        const o = unwrap(other);
+        if ((o.type === 'Identifier' || o.type === 'MemberExpression') && context.sourceCode.getText(node.test).includes(context.sourceCode.getText(o))) context.report({ node, messageId: 'defaulted' });
       },
     };
   },

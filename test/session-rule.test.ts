@@ -1,13 +1,20 @@
 // The lint rule that leaves the bearer header to the request layer: a new API client cannot write one.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 import session from '../eslint/session-rule.js';
 
-function problems(code: string, file = 'src/services/notes/notes-api.ts'): string[] {
-  const filename = path.join(process.cwd(), file);
-  const linter = new Linter({ configType: 'flat' });
+// another file of the app, which a client imports its words from
+const elsewhere = mkdtempSync(path.join(os.tmpdir(), 'session-rule-'));
+mkdirSync(path.join(elsewhere, 'src/services/notes'), { recursive: true });
+writeFileSync(path.join(elsewhere, 'src/services/notes/words.ts'), 'export const AUTH = "Authorization";\nexport const SCHEME: string = \'Bearer \';\nexport const PAGE = "X-Page";\n');
+
+function problems(code: string, file = 'src/services/notes/notes-api.ts', root = process.cwd()): string[] {
+  const filename = path.join(root, file);
+  const linter = new Linter({ configType: 'flat', cwd: root });
   const messages = linter.verify(code, [{
     files: ['**/*.ts'],
     languageOptions: { parser: tseslint.parser },
@@ -65,6 +72,23 @@ describe('a client that writes its own bearer header', () => {
   });
 
   it.each([
+    ['a header name in a let never reassigned', 'let H = "Authorization"; headers.set(H, t);'],
+    ['a bearer word in a let never reassigned', 'let B = "Bearer "; const h = B + token;'],
+    ['a header name imported from another file', 'import { AUTH } from "./words"; headers.set(AUTH, t);'],
+    ['a bearer word imported from another file, renamed', 'import { SCHEME as S } from "./words"; const h = `${S}${token}`;'],
+    ['a header name held in an object\'s field', 'const NAMES = { auth: "Authorization" }; headers.set(NAMES.auth, t);'],
+    ['a bearer word held in an object\'s field', 'const WORDS = { scheme: "Bearer" } as const; const h = `${WORDS.scheme} ${token}`;'],
+    ['a header name lower-cased', 'headers.set("AUTHORIZATION".toLowerCase(), t);'],
+    ['a bearer text by replace', 'const h = "Bearer %s".replace("%s", token);'],
+    ['a bearer text by Array.of and join', 'const h = Array.of("Bearer", token).join(" ");'],
+    ['a token in a socket URL\'s query, by URLSearchParams', 'new WebSocket(`${base}/ws?${new URLSearchParams({ token })}`);'],
+    ['a token set on searchParams held in a variable', 'const q = url.searchParams; q.set("token", t);'],
+    ['a token in axios params', 'http().get("/api/ws", { params: { access_token: t } });'],
+  ])('a spelling of the last round: %s is refused', (_, code) => {
+    expect(problems(code, 'src/services/notes/notes-api.ts', elsewhere)).toEqual(refused);
+  });
+
+  it.each([
     ['the request layer\'s handle', 'http().post("/api/notes", body, { extra: { session: takeRequestSession() } });'],
     ['a header read from a request', 'const sent = headers.get("Authorization"); const ok = sent.startsWith("Bearer ");'],
     ['another header', 'const h = { "X-Encryption-Enabled": "true" };'],
@@ -73,8 +97,13 @@ describe('a client that writes its own bearer header', () => {
     ['a word that starts with bearer', 'const h = `bearers: ${n}`;'],
     ['another query parameter', 'new WebSocket(`${base}/ws?room=${id}`);'],
     ['another search parameter', 'url.searchParams.set("page", "2");'],
+    ['another header name imported', 'import { PAGE } from "./words"; headers.set(PAGE, t);'],
+    ['another field of an object', 'const NAMES = { auth: "Authorization", page: "X-Page" }; headers.set(NAMES.page, t);'],
+    ['other search parameters', 'const q = new URLSearchParams({ page: "2" }); const s = url.searchParams; s.set("room", id);'],
+    ['other axios params', 'http().get("/api/notes", { params: { page: 1 } });'],
+    ['a text replaced that is no bearer', 'const h = "Hello %s".replace("%s", name);'],
   ])('%s passes', (_, code) => {
-    expect(problems(code)).toEqual([]);
+    expect(problems(code, 'src/services/notes/notes-api.ts', elsewhere)).toEqual([]);
   });
 
   it('the request layer itself and tests are left alone', () => {
@@ -104,6 +133,13 @@ describe('a write whose session its client fills in', () => {
     ['a destructured option defaulted', 'function save({ session = takeRequestSession() }: { session?: RequestSession }) { return session; }'],
     ['a missing session filled in by ??', 'function save(session?: RequestSession) { return post({ extra: { session: session ?? takeRequestSession() } }); }'],
     ['a missing session filled in by ||', 'const s = given || takeRequestSession();'],
+    ['a missing session filled in by ??=', 'function save(session?: RequestSession) { session ??= takeRequestSession(); return post(session); }'],
+    ['a missing session filled in by ||=', 'function save(session?: RequestSession) { session ||= takeRequestSession(); return post(session); }'],
+    ['a missing session filled in by a condition', 'const s = given ? given : takeRequestSession();'],
+    ['a missing session filled in by an if', 'function save(s?: RequestSession) { if (!s) s = takeRequestSession(); return post(s); }'],
+    ['the taker imported under another name', 'import { takeRequestSession as take } from "../../platform/http/request-session"; const s = given ?? take();'],
+    ['the taker of a namespace import', 'import * as rs from "../../platform/http/request-session"; const s = given ?? rs.takeRequestSession();'],
+    ['the taker cast after ??', 'const s = given ?? (takeRequestSession() as RequestSession);'],
   ])('%s is refused', (_, code) => {
     expect(defaulted(code)).toEqual(['session/no-defaulted-session']);
   });
@@ -112,6 +148,9 @@ describe('a write whose session its client fills in', () => {
     ['a session taken in the handler and passed down', 'const onTap = () => { const session = takeRequestSession(); void api.save(body, session); };'],
     ['a session required by the write', 'function save(body: unknown, session: RequestSession) { return post(body, session); }'],
     ['a hold asked where the user acts', 'const session = hold.sessionToAct(); if (session !== null) void api.save(body, session);'],
+    ['a session taken in a handler, kept for later', 'let session: RequestSession | null = null; const onTap = () => { session = takeRequestSession(); };'],
+    ['a condition between two holds', 'const s = here ? here.sessionToAct() : there.sessionToAct();'],
+    ['a taker of its own under the same name, imported elsewhere', 'import { take } from "./queue"; const s = given ?? take();'],
   ])('%s passes', (_, code) => {
     expect(defaulted(code)).toEqual([]);
   });
