@@ -123,7 +123,8 @@ export async function launchBazi(input: BaziLaunchInput, hooks: BaziLaunchHooks 
     const fresh = answer === 'openExisting' ? await BaziLocalService.getFreshBaziById(duplicate.record.id) : null;
     if (fresh) {
       const touched = fresh.copyWith({ lastViewedAt: nowLocal() });
-      BaziLocalService.saveLocalBazi(touched).catch(() => {});
+      // a look is no edit: the record's stamps and change state stay as they were
+      BaziLocalService.saveLocalBazi(touched, { as: 'keep' }).catch(() => {});
       open(touched.toJson(), input.chart);
       return 'existing';
     }

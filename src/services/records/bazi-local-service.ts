@@ -1,4 +1,5 @@
 // The current user's natal profiles: box "baziBox" and the mirror list "bazi_list" of "user_data".
+import type { Temporal } from 'temporal-polyfill';
 import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { logger } from '../../core/log/logger';
 import { storageUtil } from '../../platform/storage/storage-util';
@@ -6,6 +7,7 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { BaziLocal } from './bazi-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
+import { editStamp } from './record-edits';
 import { deleteOwnRecord, idHeldByOtherUser, lockErrorTest, nextTask, RECORDS_PER_TASK, RecordBoxAccess, type DeletionHold } from './record-box';
 import { AccountHold } from '../account/account-hold';
 import { RecordChanges } from './record-changes';
@@ -117,21 +119,43 @@ export class BaziLocalService {
   }
 
   /**
-   * Saves for the current user (or "guest_user"). A save that stores nothing (a full disk) reaches
+   * Saves for the current user (or "guest_user"). How the save touches the record's stamps and
+   * change state: `edit` (the default) is the user's change, stamped now (record-edits.ts) and
+   * marked changed; `sync` (or `isSyncAction`) is what the server holds, not marked; `keep` stores
+   * them as given (a view, the sync's own marks). A save that stores nothing (a full disk) reaches
    * the caller: the record is then not listed, and what was stored before stays.
    */
-  static async saveLocalBazi(record: BaziLocal, options: { isSyncAction?: boolean } = {}): Promise<void> {
-    const isSyncAction = options.isSyncAction ?? false;
+  static async saveLocalBazi(record: BaziLocal, options: { isSyncAction?: boolean; as?: 'edit' | 'sync' | 'keep' } = {}): Promise<void> {
+    await BaziLocalService._save(record, options.as ?? (options.isSyncAction === true ? 'sync' : 'edit'));
+  }
+
+  /** The user's edit of a profile, stamped now and marked changed; resolves to the record as stored. */
+  static saveEditedBazi(record: BaziLocal): Promise<BaziLocal> {
+    return BaziLocalService._save(record, 'edit');
+  }
+
+  /**
+   * Records that the profile was opened, on the copy the disk holds now: its stamps and change
+   * state stay as they were (a look is no edit). Resolves to the profile as stored; null when gone.
+   */
+  static async saveViewedBazi(id: string, at: Temporal.PlainDateTime): Promise<BaziLocal | null> {
+    const fresh = await BaziLocalService.getFreshBaziById(id);
+    if (!fresh) return null;
+    return BaziLocalService._save(fresh.copyWith({ lastViewedAt: at }), 'keep');
+  }
+
+  private static async _save(record: BaziLocal, as: 'edit' | 'sync' | 'keep'): Promise<BaziLocal> {
     let toStore: BaziLocal;
     try {
       const currentId = RecordUser.currentUserId();
       const owner = currentId === '' ? GUEST_USER : currentId;
-      toStore = new BaziLocal({
-        ...record.fields(),
-        userId: owner,
-        group: GroupNameHelper.normalizeDefaultGroupName(record.group),
-        hasLocalUpdate: !isSyncAction,
-      });
+      const fields = { ...record.fields(), userId: owner, group: GroupNameHelper.normalizeDefaultGroupName(record.group) };
+      if (as === 'edit') {
+        const before = record.id === '' ? null : await BaziLocalService.getBaziById(record.id);
+        toStore = new BaziLocal(fields).edited(editStamp(before));
+      } else {
+        toStore = new BaziLocal({ ...fields, hasLocalUpdate: as === 'keep' ? record.hasLocalUpdate : false });
+      }
       await GroupService.ensureGroupExists(toStore.group, currentId);
     } catch (error) {
       if (error instanceof StorageUnavailableError) throw error;
@@ -139,13 +163,14 @@ export class BaziLocalService {
       // kept only when the backup list could be stored
       await BaziLocalService._putIntoMirror(record.toJson());
       RecordChanges.notify();
-      return;
+      return record;
     }
     await storeRecord(access, toStore.id, toStore, (now) => BaziLocalService._putIntoMirror(toStore.toJson(), now), {
       box: '⚠️ 八字写入存储失败，仅写入备份列表: ',
       mirror: '⚠️ 八字备份列表写入失败: ',
     });
     RecordChanges.notify({ kind: 'bazi', ids: [toStore.id] });
+    return toStore;
   }
 
   /**

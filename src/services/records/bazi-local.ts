@@ -4,6 +4,7 @@ import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { readSex, sexChar } from '../../core/utils/sex-text';
 import { GroupNameHelper } from './group-name-helper';
 import { RecordIds } from './record-ids';
+import { editedAtText, readEditedAt, type EditStamp } from './record-edits';
 import { formatFull, isDateTimeValue, isoText, localOfInstant, nowLocal, parseIso, toLocalTimestamp, wallClockOf } from './time-utils';
 
 export interface BaziLocalFields {
@@ -28,6 +29,8 @@ export interface BaziLocalFields {
   latitude: number | null;
   longitude: number | null;
   serverId?: string | null;
+  /** The instant of the last edit on the app's one clock (record-edits.ts); none on older copies. */
+  editedAt?: Temporal.Instant | null;
 }
 
 export type BaziLocalChanges = Partial<
@@ -197,6 +200,7 @@ export class BaziLocal {
   readonly latitude: number | null;
   readonly longitude: number | null;
   readonly serverId: string | null;
+  readonly editedAt: Temporal.Instant | null;
 
   constructor(f: BaziLocalFields) {
     this.id = f.id;
@@ -220,6 +224,7 @@ export class BaziLocal {
     this.latitude = f.latitude;
     this.longitude = f.longitude;
     this.serverId = f.serverId ?? null;
+    this.editedAt = f.editedAt ?? null;
   }
 
   static generateId(): string {
@@ -254,7 +259,13 @@ export class BaziLocal {
       latitude: this.latitude,
       longitude: this.longitude,
       serverId: this.serverId,
+      editedAt: this.editedAt,
     };
+  }
+
+  /** A copy stamped as the user's edit (record-edits.ts), marked changed. */
+  edited(stamp: EditStamp): BaziLocal {
+    return new BaziLocal({ ...this.fields(), ...stamp, hasLocalUpdate: true });
   }
 
   /** A copy; a change given as null or not given keeps the current value. */
@@ -289,6 +300,8 @@ export class BaziLocal {
       latitude: this.latitude,
       longitude: this.longitude,
       serverId: this.serverId,
+      // the edit's instant, beside the wall time, on copies stamped with one
+      ...(this.editedAt !== null ? { editedAt: editedAtText(this.editedAt) } : {}),
       summary: `${this.name} ${sexWord(this.gender)} ${this.birthDateTimeStr}`,
     };
   }
@@ -319,6 +332,7 @@ export class BaziLocal {
       latitude: numberField(json, 'latitude'),
       longitude: numberField(json, 'longitude'),
       serverId: anyText(json.serverId),
+      editedAt: readEditedAt(json.editedAt),
     });
   }
 

@@ -7,7 +7,7 @@ import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
 import { GroupNameHelper } from './group-name-helper';
 import { RecordUser } from './record-user';
-import { compareLocal, nowLocal } from './time-utils';
+import { nowLocal } from './time-utils';
 
 export interface BirthData {
   birthDateTime: Temporal.PlainDateTime;
@@ -103,8 +103,6 @@ export class BaziSaveUtil {
       const now = nowLocal();
       const userId = RecordUser.currentUserId();
       const existing = await BaziLocalService.getLocalBaziById(input.id);
-      // a change made here is newer than what it changes, whatever the device clock says now
-      const updatedAt = existing && compareLocal(now, existing.updatedAt) <= 0 ? existing.updatedAt.add({ milliseconds: 1 }) : now;
       const record = new BaziLocal({
         id: input.id,
         name: input.name,
@@ -117,7 +115,8 @@ export class BaziSaveUtil {
         longitude: input.longitude,
         timezoneId: input.timezoneId,
         createdAt: existing?.createdAt ?? now,
-        updatedAt,
+        // stamped by the store as the user's edit, never before the copy it changes
+        updatedAt: now,
         lastViewedAt: now,
         userId,
         hasLocalUpdate: true,
@@ -127,9 +126,9 @@ export class BaziSaveUtil {
         isSynced: false,
         lastSyncedAt: existing?.lastSyncedAt,
       });
-      await BaziLocalService.saveLocalBazi(record);
+      const edit = await BaziLocalService.saveEditedBazi(record);
       const stored = await BaziLocalService.getLocalBaziById(input.id);
-      const saved = stored !== null && stored.updatedAt.equals(updatedAt);
+      const saved = stored !== null && stored.updatedAt.equals(edit.updatedAt) && edit.editedAt !== null && stored.editedAt?.equals(edit.editedAt) === true;
       if (saved) logger.info('✅ [BaziSaveUtil] 八字记录保存成功: ', input.id);
       else logger.error('❌ [BaziSaveUtil] 八字记录保存失败: ', input.id);
       return { id: input.id, saved, record: stored };

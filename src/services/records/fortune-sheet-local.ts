@@ -1,6 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { GroupNameHelper } from './group-name-helper';
 import { RecordIds } from './record-ids';
+import { editedAtText, readEditedAt, type EditStamp } from './record-edits';
 import { isoText, nowLocal, normalizeDateTimeForStorage, restoreDateTimeFromStorage, toLocalTimestamp } from './time-utils';
 
 export interface FortuneSheetLocalFields {
@@ -19,6 +20,8 @@ export interface FortuneSheetLocalFields {
   underId?: string | null;
   hasLocalUpdate?: boolean;
   lastSyncedAt?: Temporal.PlainDateTime | null;
+  /** The instant of the last edit on the app's one clock (record-edits.ts); none on older copies. */
+  editedAt?: Temporal.Instant | null;
 }
 
 export type FortuneSheetLocalChanges = Partial<
@@ -68,6 +71,7 @@ export class FortuneSheetLocal {
   underId: string | null;
   readonly hasLocalUpdate: boolean;
   readonly lastSyncedAt: Temporal.PlainDateTime | null;
+  readonly editedAt: Temporal.Instant | null;
 
   constructor(f: FortuneSheetLocalFields) {
     this.id = f.id;
@@ -85,6 +89,7 @@ export class FortuneSheetLocal {
     this.underId = f.underId ?? null;
     this.hasLocalUpdate = f.hasLocalUpdate ?? false;
     this.lastSyncedAt = f.lastSyncedAt ?? null;
+    this.editedAt = f.editedAt ?? null;
   }
 
   /** Microseconds since the epoch as decimal digits. */
@@ -109,7 +114,13 @@ export class FortuneSheetLocal {
       underId: this.underId,
       hasLocalUpdate: this.hasLocalUpdate,
       lastSyncedAt: this.lastSyncedAt,
+      editedAt: this.editedAt,
     };
+  }
+
+  /** A copy stamped as the user's edit (record-edits.ts), marked changed; it shares `params`. */
+  edited(stamp: EditStamp): FortuneSheetLocal {
+    return new FortuneSheetLocal({ ...this.fields(), ...stamp, hasLocalUpdate: true });
   }
 
   /** A copy sharing `params`; a change given as null or not given keeps the current value. */
@@ -138,6 +149,8 @@ export class FortuneSheetLocal {
       hasLocalUpdate: this.hasLocalUpdate,
       lastSyncedAt: this.lastSyncedAt ? isoText(this.lastSyncedAt) : null,
       underId: this.underId,
+      // the edit's instant, beside the wall time, on copies stamped with one
+      ...(this.editedAt !== null ? { editedAt: editedAtText(this.editedAt) } : {}),
     };
   }
 
@@ -166,6 +179,7 @@ export class FortuneSheetLocal {
       underId: under === undefined || under === null ? null : String(under),
       hasLocalUpdate: boolField(json, 'hasLocalUpdate'),
       lastSyncedAt: timeText(json, 'lastSyncedAt'),
+      editedAt: readEditedAt(json.editedAt),
     });
   }
 }

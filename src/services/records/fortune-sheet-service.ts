@@ -1,4 +1,5 @@
 // The current user's chart sheets: box "fortuneSheetBox" and the mirror list "fortune_sheet_list".
+import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { storageUtil } from '../../platform/storage/storage-util';
@@ -6,6 +7,7 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { GroupNameHelper } from './group-name-helper';
 import { GroupService } from './group-service';
+import { editStamp } from './record-edits';
 import { deleteOwnRecord, idHeldByOtherUser, lockErrorTest, nextTask, RECORDS_PER_TASK, RecordBoxAccess, type DeletionHold } from './record-box';
 import { AccountHold } from '../account/account-hold';
 import { RecordChanges } from './record-changes';
@@ -112,20 +114,23 @@ export class FortuneSheetService {
   }
 
   /**
-   * Saves a sheet of the current user (or "guest_user") marked as changed. A save that stores
-   * nothing (a full disk) reaches the caller: the sheet is then not listed.
+   * Saves a sheet of the current user (or "guest_user"). `edit` (the default): the user's change,
+   * stamped now (record-edits.ts) and marked changed; `keep`: stored with its stamps and change
+   * state as given (a view). A save that stores nothing (a full disk) reaches the caller: the sheet
+   * is then not listed.
    */
-  static async saveLocalSheet(sheet: FortuneSheetLocal): Promise<void> {
+  static async saveLocalSheet(sheet: FortuneSheetLocal, options: { as?: 'edit' | 'keep' } = {}): Promise<void> {
     let toStore: FortuneSheetLocal;
     try {
       const currentId = RecordUser.currentUserId();
       const owner = currentId === '' ? GUEST_USER : currentId;
-      toStore = new FortuneSheetLocal({
-        ...sheet.fields(),
-        userId: owner,
-        group: GroupNameHelper.normalizeDefaultGroupName(sheet.group),
-        hasLocalUpdate: true,
-      });
+      const fields = { ...sheet.fields(), userId: owner, group: GroupNameHelper.normalizeDefaultGroupName(sheet.group) };
+      if ((options.as ?? 'edit') === 'edit') {
+        const before = sheet.id === '' ? null : await FortuneSheetService.getSheetById(sheet.id);
+        toStore = new FortuneSheetLocal(fields).edited(editStamp(before));
+      } else {
+        toStore = new FortuneSheetLocal(fields);
+      }
       await GroupService.ensureGroupExists(toStore.group, currentId);
     } catch (error) {
       // a browser that keeps nothing on the device would hold the backup list in memory only
@@ -141,6 +146,18 @@ export class FortuneSheetService {
       mirror: '⚠️ 排盘备份列表写入失败: ',
     });
     RecordChanges.notify({ kind: 'sheet', ids: [toStore.id] });
+  }
+
+  /**
+   * Records that the sheet was opened, on the copy the disk holds now: its stamps and change state
+   * stay as they were (a look is no edit). Resolves to the sheet as stored; null when it is gone.
+   */
+  static async saveViewedSheet(id: string, at: Temporal.PlainDateTime): Promise<FortuneSheetLocal | null> {
+    const fresh = await FortuneSheetService.getFreshSheetById(id);
+    if (!fresh) return null;
+    const viewed = new FortuneSheetLocal({ ...fresh.fields(), lastViewedAt: at });
+    await FortuneSheetService.saveLocalSheet(viewed, { as: 'keep' });
+    return viewed;
   }
 
   /**

@@ -32,6 +32,7 @@ import { GUEST_USER, RecordUser } from './record-user';
 import { AccountHold } from '../account/account-hold';
 import { RecordChanges, type RecordChange } from './record-changes';
 import { nowLocal } from './time-utils';
+import { NetworkManager } from '../../platform/http/network-manager';
 import { loadSyncService } from './sync-service-loader';
 import { rereadMirrorList } from './mirrored-records';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
@@ -124,6 +125,8 @@ export class LibraryStore {
     this.mounted = false;
     this.unfollowForeground?.();
     this.unfollowForeground = null;
+    this.unfollowOnline?.();
+    this.unfollowOnline = null;
     if (this.syncTimer !== null) clearTimeout(this.syncTimer);
     this.syncTimer = null;
     this.unfollow?.();
@@ -180,9 +183,13 @@ export class LibraryStore {
   }
 
   private unfollowForeground: (() => void) | null = null;
+  private unfollowOnline: (() => void) | null = null;
+  /** The device came back online while a run was under way: another run follows it. */
+  private onlineDuringSync = false;
 
   /** The page back in the foreground with the library open: deletions made elsewhere are checked. */
   private followForeground(): void {
+    this.followOnline();
     if (this.unfollowForeground || typeof document === 'undefined') return;
     const onChange = () => {
       if (document.visibilityState !== 'visible' || !this.mounted || !this.initialised.peek() || this.syncing) return;
@@ -190,6 +197,31 @@ export class LibraryStore {
     };
     document.addEventListener('visibilitychange', onChange);
     this.unfollowForeground = () => document.removeEventListener('visibilitychange', onChange);
+  }
+
+  /**
+   * The device back online with the library open: the work that waited for the network (edits
+   * and deletions made offline) goes at once, not at the next open or check.
+   */
+  private followOnline(): void {
+    if (this.unfollowOnline) return;
+    const backOnline = () => {
+      if (!this.mounted || !this.initialised.peek() || !this.autoSync.peek()) return;
+      if (this.syncing) this.onlineDuringSync = true;
+      else void this.fetchInitialData();
+    };
+    let wasConnected = NetworkManager.instance.connected.peek();
+    const unwatch = effect(() => {
+      const connected = NetworkManager.instance.connected.value;
+      if (connected && !wasConnected) backOnline();
+      wasConnected = connected;
+    });
+    const target = typeof window !== 'undefined' ? window : null;
+    target?.addEventListener('online', backOnline);
+    this.unfollowOnline = () => {
+      unwatch();
+      target?.removeEventListener('online', backOnline);
+    };
   }
 
   private followChangesSoon(): void {
@@ -385,6 +417,11 @@ export class LibraryStore {
       // what a failed run stored meanwhile is shown all the same
       if (!reloaded && this.changedWhileSyncing && RecordChanges.version.peek() > this.loadedVersion) this.followChangesSoon();
       this.syncRuns.value += 1;
+      // back online while this run went (maybe without the network): the waiting work goes now
+      if (this.onlineDuringSync) {
+        this.onlineDuringSync = false;
+        if (this.mounted && this.autoSync.peek()) void this.fetchInitialData();
+      }
     }
   }
 
@@ -640,7 +677,8 @@ export class LibraryStore {
             failed.push(item.title);
             continue;
           }
-          await BaziLocalService.saveLocalBazi(fresh.copyWith({ group: target }));
+          // a move is an edit: stamped now by the store, as any edit
+          await BaziLocalService.saveLocalBazi(fresh.copyWith({ group: target }), { as: 'edit' });
           moved += 1;
         } catch (error) {
           logger.error(`❌ 移动分组失败: ${id}, 错误: `, error);
@@ -867,7 +905,10 @@ export class LibraryStore {
     await this.updateLastViewed(item);
   }
 
-  /** Records the view on the copy the disk holds now: nothing else of it changes, a deleted one stays deleted. */
+  /**
+   * Records the view on the copy the disk holds now: nothing else of it changes (a look is no edit:
+   * its stamps and change state stay), a deleted one stays deleted.
+   */
   async updateLastViewed(item: LibraryItem): Promise<void> {
     try {
       const now = nowLocal();
@@ -876,13 +917,13 @@ export class LibraryStore {
         const fresh = await freshProfile(item.id);
         if (!fresh) return;
         const copy = fresh.copyWith({ lastViewedAt: now });
-        await BaziLocalService.saveLocalBazi(copy);
+        await BaziLocalService.saveLocalBazi(copy, { as: 'keep' });
         updated = LibraryItem.fromBazi(copy);
       } else if (item.sheet) {
         const fresh = await freshSheet(item.id);
         if (!fresh) return;
         fresh.lastViewedAt = now;
-        await FortuneSheetService.saveLocalSheet(fresh);
+        await FortuneSheetService.saveLocalSheet(fresh, { as: 'keep' });
         updated = LibraryItem.fromFortuneSheet(fresh);
       } else {
         return;

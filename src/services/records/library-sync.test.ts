@@ -8,6 +8,7 @@ import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { resetServerClockForTest } from '../../platform/device/server-clock';
 import { currentToast } from '../app/toast-helper';
+import { NetworkManager } from '../../platform/http/network-manager';
 import { BaziLocalService } from './bazi-local-service';
 import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
 import { GroupSyncService } from './group-sync-service';
@@ -140,5 +141,18 @@ describe('the library says what the server refused', () => {
     vi.spyOn(UnifiedSyncService, 'syncGroups').mockResolvedValue({ success: true, message: '同步完成', movedToDefault: 1 });
     await GroupSyncService.syncFromServer();
     expect(currentToast.peek()?.message).toBe('1 条记录所在的分组已在其他设备删除，已移到默认分组');
+  });
+});
+
+describe('coming back online starts the work that waited', () => {
+  it('a chart saved while offline, with the library open, goes as soon as the device is online again', async () => {
+    await store.start();
+    await expect.poll(() => store.syncRuns.peek()).toBeGreaterThanOrEqual(1);
+    const runs = store.syncRuns.peek();
+    NetworkManager.instance.connected.value = false;
+    await BaziLocalService.saveLocalBazi(profile({ id: 'offline1', name: '离线' }));
+    NetworkManager.instance.connected.value = true;
+    await expect.poll(() => [...server.bazi.records.values()].map((r) => r.name)).toEqual(['离线']);
+    await expect.poll(() => store.syncRuns.peek()).toBeGreaterThan(runs);
   });
 });

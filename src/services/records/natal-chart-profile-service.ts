@@ -116,7 +116,8 @@ export class NatalChartProfileService {
       isSynced: false,
       isDraft: false,
     });
-    await BaziLocalService.saveLocalBazi(created);
+    // a copy of a chart made before (its times as it had them), not an edit made now
+    await BaziLocalService.saveLocalBazi(created, { as: 'keep' });
     return (await BaziLocalService.getLocalBaziById(created.id)) ?? created;
   }
 
@@ -157,7 +158,9 @@ export class NatalChartProfileService {
       group === record.group && lastViewedAt.equals(record.lastViewedAt);
     if (unchanged) return record;
     const copy = record.copyWith({ timezoneId, latitude, longitude, group, lastViewedAt });
-    await BaziLocalService.saveLocalBazi(copy);
+    // no edit of the user's: the stamps and change state stay, so a stale copy opened here never
+    // goes over a newer edit made elsewhere
+    await BaziLocalService.saveLocalBazi(copy, { as: 'keep' });
     return (await BaziLocalService.getLocalBaziById(copy.id)) ?? copy;
   }
 

@@ -6,6 +6,7 @@ import { BaziLocal } from './bazi-local';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { GroupEntity } from './group-entity';
 import { isDateTimeValue, isoText, wallClockOf } from './time-utils';
+import { editedAtText, readEditedAt } from './record-edits';
 
 interface StoredDateTime {
   $dt: string;
@@ -101,7 +102,7 @@ function map(f: Fields, n: number): Record<string, unknown> {
   return readValue(v) as Record<string, unknown>;
 }
 
-/** Natal profiles, type id 0: 21 fields. */
+/** Natal profiles, type id 0: 21 fields, and the edit's instant (39) where one was stamped. */
 export const BaziLocalAdapter: TypeAdapter<BaziLocal> = {
   typeId: 0,
   matches: (value): value is BaziLocal => value instanceof BaziLocal,
@@ -127,6 +128,7 @@ export const BaziLocalAdapter: TypeAdapter<BaziLocal> = {
     34: r.latitude,
     35: r.longitude,
     36: r.serverId,
+    39: editedAtText(r.editedAt),
   }),
   read: (f) =>
     new BaziLocal({
@@ -151,10 +153,11 @@ export const BaziLocalAdapter: TypeAdapter<BaziLocal> = {
       latitude: optionalReal(f, 34),
       longitude: optionalReal(f, 35),
       serverId: optionalText(f, 36),
+      editedAt: readEditedAt(f[39]),
     }),
 };
 
-/** Chart sheets, type id 6: 15 fields. */
+/** Chart sheets, type id 6: 15 fields, and the edit's instant (15) where one was stamped. */
 export const FortuneSheetLocalAdapter: TypeAdapter<FortuneSheetLocal> = {
   typeId: 6,
   matches: (value): value is FortuneSheetLocal => value instanceof FortuneSheetLocal,
@@ -174,6 +177,7 @@ export const FortuneSheetLocalAdapter: TypeAdapter<FortuneSheetLocal> = {
     12: s.underId,
     13: s.hasLocalUpdate,
     14: writeDateTime(s.lastSyncedAt),
+    15: editedAtText(s.editedAt),
   }),
   read: (f) => {
     const sheet = new FortuneSheetLocal({
@@ -191,6 +195,7 @@ export const FortuneSheetLocalAdapter: TypeAdapter<FortuneSheetLocal> = {
       lastViewedAt: optionalDateTime(f, 11),
       hasLocalUpdate: bool(f, 13),
       lastSyncedAt: optionalDateTime(f, 14),
+      editedAt: readEditedAt(f[15]),
     });
     sheet.underId = optionalText(f, 12);
     return sheet;

@@ -32,8 +32,11 @@ export interface SyncAdapter<T> {
   serverIdOf(record: T): string | null;
   /** Whether the record holds a change the server has not seen yet. */
   hasUnpushedChange(record: T): boolean;
-  /** When the record was last edited (on the device that edited it), for kinds whose edits are dated. */
-  editedAtOf?(record: T): Temporal.PlainDateTime;
+  /**
+   * The instant of the record's last edit on the app's one clock (record-edits.ts), for kinds whose
+   * edits are stamped; null for a copy without one (it cannot be ordered).
+   */
+  editedAtOf?(record: T): Temporal.Instant | null;
   /**
    * Stores the record, unchanged, as holding a change the server has not seen (its copy there is
    * older): it goes again. Resolves to the record as stored.

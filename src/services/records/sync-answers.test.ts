@@ -289,15 +289,18 @@ describe('an older edit sent last does not replace a newer one', () => {
     await k.save('张三丰', '2024-05-01T09:00:03');
     expect(await k.run()).toMatchObject({ success: true });
     const [serverId] = [...k.records().keys()];
-    // the other device's rename, made offline 3 s earlier, reaches the server after it
-    k.records().set(serverId!, { ...k.records().get(serverId!)!, name: '张三（旧）', title: '张三（旧）', updatedAt: '2024-05-01T09:00:00.000' });
+    // the other device's rename, made offline 3 s earlier, reaches the server after it (stamped
+    // with its instant on the app's clock, as every edit is)
+    const editedHere = Temporal.Instant.from(String(k.records().get(serverId!)!.editedAt));
+    const otherEdit = (seconds: number) => editedHere.add({ seconds }).toString({ fractionalSecondDigits: 3 });
+    k.records().set(serverId!, { ...k.records().get(serverId!)!, name: '张三（旧）', title: '张三（旧）', updatedAt: '2024-05-01T09:00:00.000', editedAt: otherEdit(-3) });
     timePasses(10_000);
     expect(await k.run()).toEqual({ success: true, message: '同步完成' });
     expect((await k.local()).name).toBe('张三丰');
     expect((await k.local()).hasLocalUpdate).toBe(false);
     expect(k.nameOf(k.records().get(serverId!)!)).toBe('张三丰');
     // a later edit from elsewhere is taken as before
-    k.records().set(serverId!, { ...k.records().get(serverId!)!, name: '张三丰二', title: '张三丰二', updatedAt: '2024-05-01T09:05:00.000' });
+    k.records().set(serverId!, { ...k.records().get(serverId!)!, name: '张三丰二', title: '张三丰二', updatedAt: '2024-05-01T09:05:00.000', editedAt: otherEdit(300) });
     timePasses(10_000);
     expect(await k.run()).toEqual({ success: true, message: '同步完成' });
     expect((await k.local()).name).toBe('张三丰二');

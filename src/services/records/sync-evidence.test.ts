@@ -374,8 +374,9 @@ describe('a run says what it did not do', () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'ok' }));
     await BaziLocalService.saveLocalBazi(profile({ id: 'odd' }));
     const answerWith = (odd: (id: string) => Record<string, unknown>[]) => env.backend.secure('POST', '/api/bazi/sync/batch', ({ plain }) => {
-      const list = (plain as { baziList: { id: string }[] }).baziList;
-      const given = objectId();
+      const list = (plain as { baziList: { id: string; serverId?: string }[] }).baziList;
+      // the server keeps a record sent with its id under that id
+      const given = list.find((r) => r.id === 'ok')?.serverId ?? objectId();
       for (const r of list) if (r.id === 'ok') server.bazi.records.set(given, { ...r, serverId: given });
       return ok({ results: { syncedRecords: list.flatMap((r) => (r.id === 'ok' ? [{ id: r.id, serverId: given, success: true }] : odd(r.id))) } });
     });

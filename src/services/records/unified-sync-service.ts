@@ -3,8 +3,8 @@
 //
 // What a run trusts, and how far:
 // - A push answer speaks only of the records its own request sent (`applyPushAnswer`): an entry
-//   for any other is ignored, and a server id that another record here holds, or that the answer
-//   gives twice, links no record. Only a record whose request left the device is held as maybe
+//   for any other is ignored, and a server id that another record here holds, that the answer
+//   gives twice, or that differs from the one a linked record was sent with, links no record. Only a record whose request left the device is held as maybe
 //   received; a record is claimed on the disk before it goes, and read again from the disk after
 //   the claim (another tab may have linked it meanwhile).
 // - A run says done only when every record it holds is confirmed; one left out because it went
@@ -12,15 +12,23 @@
 // - A record leaves the device as deleted elsewhere only by the evidence rule (deletion-evidence.ts);
 //   the open library reads the whole lists again a minute after the last ones, so such a delete
 //   reaches it within two lists' time.
+// - Which clock orders edits: each edit's instant on the app's one clock (the server's time once
+//   the server has spoken, the device's before; record-edits.ts), carried beside `updatedAt` as
+//   "editedAt". `updatedAt` is a device's wall time without a zone: shown, never compared, for
+//   two devices' wall times differ by their zones and clocks.
+// - What counts as an edit: the user's change of a record (the editor, a cast saved, a move to
+//   another folder), stamped by the stores at the act and marked changed. A view, an "open
+//   existing", a row's preview, a gap filled from a chart's arguments and this run's own marks
+//   leave a record's stamps and change state as they were: none of them sends a stale copy.
 // - Push first, then pull. A pulled copy takes the place of the one here when this one holds no
-//   change the server has not seen, unless it is older (by its edit time) than the copy this
-//   device last had confirmed: an older edit another device sent last never silently replaces a
-//   newer one. The newer is kept and goes again in the same run; the run says done only once it
-//   is confirmed. Equal or undated copies: the server's wins. The copy compared with is the one
-//   confirmed here (a copy with a change not yet confirmed is kept anyway); the server's own
-//   order is the order of arrival, which is what misleads here, so the edit times decide. They
-//   are the editing devices' wall clocks, carried without a zone: trusted as far as the devices'
-//   clocks and zones agree.
+//   change the server has not seen, unless its edit was made before (by the instants) the one of
+//   the copy this device last had confirmed: an older edit another device sent last never
+//   silently replaces a newer one. The newer is kept and goes again in the same run; the run says
+//   done only once it is confirmed. The server's own order is the order of arrival, which is what
+//   misleads here, so the instants decide.
+// - Two copies that cannot be ordered (either lacks an instant: an older app's copy, a server
+//   that drops the field) are never ordered by their wall times: the server's copy wins, as an
+//   equal instant does.
 // - A push answer is read by push-answers.ts: an entry counts only with `success` true and a
 //   non-empty text server id.
 // - The folder side (its adapter, waiting deletions, implied folders, moves to the default folder)
@@ -61,6 +69,7 @@ import type { SyncAdapter } from './sync-adapter';
 import { errorText, signInNamesOther, textOf, withTimeout } from './sync-util';
 import { folderSyncAdapter, refileChartsOfGoneFolders, syncPendingGroupDeletes, type FolderRunNotes } from './folder-sync';
 import { readPushAnswer, type PushAnswerReading } from './push-answers';
+import { compareEdits } from './record-edits';
 
 /** The moment a pull starts, to be told as its mark once the pull is done. */
 function pullStart(): { device: Temporal.Instant; mono: number } {
@@ -547,7 +556,7 @@ export class UnifiedSyncService {
       withServerId: (r, serverId) => r.copyWith({ serverId }),
       saveLocal: (r) => BaziLocalService.saveLocalBazi(r, { isSyncAction: true }),
       saveAllLocal: (records, mayReplace) => BaziLocalService.saveSyncedBaziBatch(records, mayReplace),
-      saveStillChanged: (r, serverId) => BaziLocalService.saveLocalBazi(r.copyWith({ serverId }), { isSyncAction: false }),
+      saveStillChanged: (r, serverId) => BaziLocalService.saveLocalBazi(r.copyWith({ serverId, hasLocalUpdate: true }), { as: 'keep' }),
       dropLocal: (ids) => BaziLocalService.deleteLocalBaziBatch(ids),
       fetchPage: (page, limit, since, session) => BaziApi.getBaziList({ page, limit, since }, session),
       fromServerJson: (json) => BaziLocal.fromJson(json),
@@ -555,10 +564,12 @@ export class UnifiedSyncService {
       localIdOf: (r) => r.id,
       serverIdOf: (r) => r.serverId,
       hasUnpushedChange: (r) => r.hasLocalUpdate,
-      editedAtOf: (r) => r.updatedAt,
+      editedAtOf: (r) => r.editedAt,
       saveAsChanged: async (r) => {
-        await BaziLocalService.saveLocalBazi(r, { isSyncAction: false });
-        return r.copyWith({ hasLocalUpdate: true });
+        // a mark, no edit: the stamps stay as they were
+        const changed = r.copyWith({ hasLocalUpdate: true });
+        await BaziLocalService.saveLocalBazi(changed, { as: 'keep' });
+        return changed;
       },
       reloadLocal: (id) => BaziLocalService.getBaziById(id),
       idHeldByOtherUser: (id) => BaziLocalService.isIdHeldByOtherUser(id),
@@ -611,7 +622,7 @@ export class UnifiedSyncService {
       localIdOf: (s) => s.id,
       serverIdOf: (s) => s.underId,
       hasUnpushedChange: (s) => s.hasLocalUpdate,
-      editedAtOf: (s) => s.updatedAt,
+      editedAtOf: (s) => s.editedAt,
       saveAsChanged: async (s) => {
         const changed = s.copyWith({ hasLocalUpdate: true });
         await FortuneSheetService.saveSyncedSheet(changed);
@@ -915,9 +926,10 @@ export class UnifiedSyncService {
           continue;
         }
         // an older edit sent last (from another device) does not replace the newer one this
-        // device had confirmed: the newer is kept and goes again in this run
-        if (current !== undefined && linkedHere && adapter.editedAtOf && adapter.saveAsChanged
-          && Temporal.PlainDateTime.compare(adapter.editedAtOf(read), adapter.editedAtOf(current)) < 0) {
+        // device had confirmed: the newer is kept and goes again in this run. The edits are
+        // ordered by their instants alone; copies that cannot be ordered leave the server's to win
+        const order = current !== undefined && linkedHere && adapter.editedAtOf ? compareEdits(adapter.editedAtOf(read), adapter.editedAtOf(current)) : null;
+        if (current !== undefined && adapter.saveAsChanged && order !== null && order < 0) {
           const kept = await adapter.saveAsChanged(current);
           checkRun(run);
           local.put(kept);
@@ -1171,6 +1183,14 @@ export class UnifiedSyncService {
         if (clashes(id, serverId)) {
           run.mismatched += 1;
           logger.warn(`⚠️ [${tag}/Push] 答复给出的服务器 id 已属于另一条记录，不关联: ${id} -> ${serverId}`);
+          continue;
+        }
+        // a record sent linked to one server copy, answered with another: the answer confirms
+        // nothing of it (linking it anew would show the chart twice once the list names both)
+        const sentLink = adapter.serverIdOf(sent) ?? '';
+        if (sentLink !== '' && sentLink !== serverId) {
+          run.mismatched += 1;
+          logger.warn(`⚠️ [${tag}/Push] 答复给出的服务器 id 与本条记录的不同，不关联: ${id} ${sentLink} -> ${serverId}`);
           continue;
         }
         // kept before the disk is asked: a refused write must not make the next push a second copy

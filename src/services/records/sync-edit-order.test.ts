@@ -1,0 +1,284 @@
+// Which edit the sync keeps: the one made last, by its instant on the app's one clock, whatever the
+// zones and wall clocks of the devices that made them; a look, a mark or a move is never taken for
+// an edit. The other device is its push as the server holds it: the record its app wrote, stamped
+// on that device's wall clock (its zone, its clock) and on the instant it heard from the server.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { ok } from '../../../test/fake-backend/fake-backend';
+import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import type { RecordServer, ServerRecord } from '../../../test/fake-backend/record-server';
+import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
+import { setDeviceClockForTest } from '../../platform/device/device-clock';
+import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
+import { resetServerClockForTest } from '../../platform/device/server-clock';
+import { NavigationHelper } from '../navigation/navigation-helper';
+import { launchBazi } from '../home/bazi-launch';
+import { BaziLocal } from './bazi-local';
+import { BaziLocalService } from './bazi-local-service';
+import { BaziSaveUtil } from './bazi-save-util';
+import { FortuneSheetLocal } from './fortune-sheet-local';
+import { FortuneSheetService } from './fortune-sheet-service';
+import { GroupService } from './group-service';
+import { LibraryItem } from './library-item';
+import { LibraryStore } from './library-store';
+import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
+import { dt, profile, recordServerEnv, sheet, USER_A } from './test-helpers';
+
+let env: HttpTestEnv;
+let server: RecordServer;
+// one true time for the server and this page, moved on only by the test; the device's wall clock
+// reads it in the device's zone, and a day off when the story says so
+let offset = 0;
+const start = Date.now();
+let here = { zone: 'Asia/Shanghai', daysOff: 0 };
+const trueNow = () => Temporal.Instant.fromEpochMilliseconds(start + offset);
+
+function setClocks(): void {
+  const now = start + offset;
+  setMonotonicClockForTest({ now: () => 1_000_000 + now - start });
+  setServerTimeForTest(() => now);
+  vi.spyOn(Date, 'now').mockImplementation(() => now + here.daysOff * 86_400_000);
+  setDeviceClockForTest({ zone: here.zone, now: () => trueNow().add({ hours: 24 * here.daysOff }) });
+}
+
+function timePasses(ms: number): void {
+  offset += ms;
+  setClocks();
+}
+
+function deviceHere(zone: string, daysOff = 0): void {
+  here = { zone, daysOff };
+  setClocks();
+}
+
+beforeEach(async () => {
+  ({ env, server } = await recordServerEnv());
+  resetServerClockForTest();
+  SyncGuard.resetForTests();
+  offset = 0;
+  here = { zone: 'Asia/Shanghai', daysOff: 0 };
+  setClocks();
+  vi.spyOn(NavigationHelper, 'openBaziPage').mockImplementation(() => Promise.resolve(undefined) as never);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  setDeviceClockForTest();
+  setServerTimeForTest();
+  setMonotonicClockForTest();
+  await env.teardown();
+});
+
+interface Other {
+  zone: string;
+  daysOff?: number;
+}
+
+/**
+ * The other device's edit of the server's copy, now: its app stamps the record on that device's
+ * wall clock and on the instant of the app's one clock (the server's, once heard).
+ */
+function otherDeviceEdits(kind: 'bazi' | 'sheets', serverId: string, name: string, other: Other): void {
+  const held = server[kind].records.get(serverId)!;
+  const wall = trueNow().add({ hours: 24 * (other.daysOff ?? 0) }).toZonedDateTimeISO(other.zone).toPlainDateTime();
+  // never before the copy it changes
+  const before = typeof held.editedAt === 'string' ? Temporal.Instant.from(held.editedAt).add({ milliseconds: 1 }) : null;
+  const edit = { updatedAt: wall, editedAt: before !== null && Temporal.Instant.compare(before, trueNow()) > 0 ? before : trueNow() };
+  const json = kind === 'bazi'
+    ? new BaziLocal({ ...BaziLocal.fromJson(held).fields(), name, ...edit }).toJson()
+    : new FortuneSheetLocal({ ...FortuneSheetLocal.fromJson(held).fields(), title: name, ...edit }).toJson();
+  server[kind].records.set(serverId, { ...json, id: held.id, serverId } as ServerRecord);
+}
+
+const onlyServerCopy = (kind: 'bazi' | 'sheets') => {
+  const all = [...server[kind].records.values()];
+  expect(all).toHaveLength(1);
+  return all[0]!;
+};
+
+/** This device's edit, through the editor (a profile) or a result page's save (a chart sheet). */
+async function editHere(kind: 'bazi' | 'sheets', name: string): Promise<void> {
+  if (kind === 'bazi') {
+    const r = (await BaziLocalService.getBaziById('p1'))!;
+    const saved = await BaziSaveUtil.saveBazi({
+      id: 'p1', name, gender: r.gender, birthDateTime: r.birthDateTime, group: r.group, isLunar: r.isLunar,
+      latitude: r.latitude, longitude: r.longitude, region: r.region, timezoneId: r.timezoneId,
+    });
+    expect(saved.saved).toBe(true);
+  } else {
+    const s = (await FortuneSheetService.getSheetById('p1'))!;
+    await FortuneSheetService.saveLocalSheet(new FortuneSheetLocal({ ...s.fields(), title: name }));
+  }
+}
+
+const run = (kind: 'bazi' | 'sheets') => (kind === 'bazi' ? UnifiedSyncService.syncBazi() : UnifiedSyncService.syncFortuneSheets());
+const nameHere = async (kind: 'bazi' | 'sheets') =>
+  kind === 'bazi' ? (await BaziLocalService.getBaziById('p1'))!.name : (await FortuneSheetService.getSheetById('p1'))!.title;
+const nameThere = (kind: 'bazi' | 'sheets') => {
+  const r = onlyServerCopy(kind);
+  return String(kind === 'bazi' ? r.name : r.title);
+};
+
+/** A chart made here and confirmed by the server, as both devices hold it. */
+async function sharedChart(kind: 'bazi' | 'sheets'): Promise<string> {
+  if (kind === 'bazi') await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三', updatedAt: dt('2026-12-01T09:00:00') }));
+  else await FortuneSheetService.saveLocalSheet(sheet({ id: 'p1', title: '张三', updatedAt: dt('2026-12-01T09:00:00') }));
+  expect(await run(kind)).toEqual({ success: true, message: '同步完成' });
+  timePasses(10_000);
+  return onlyServerCopy(kind).serverId;
+}
+
+type Order = 'here first' | 'here last';
+
+describe('the edit made last wins, by its instant', () => {
+  it.each([
+    // zones apart, clocks right
+    { kind: 'bazi', order: 'here first', here: 'Asia/Shanghai', other: { zone: 'Europe/London' } },
+    { kind: 'bazi', order: 'here last', here: 'Europe/London', other: { zone: 'Asia/Shanghai' } },
+    { kind: 'bazi', order: 'here first', here: 'Europe/London', other: { zone: 'America/New_York' } },
+    { kind: 'bazi', order: 'here last', here: 'America/New_York', other: { zone: 'Europe/London' } },
+    { kind: 'sheets', order: 'here last', here: 'Europe/London', other: { zone: 'Asia/Shanghai' } },
+    // one zone, one clock a day ahead, one a day behind
+    { kind: 'bazi', order: 'here last', here: 'Asia/Shanghai', other: { zone: 'Asia/Shanghai', daysOff: 1 } },
+    { kind: 'bazi', order: 'here first', here: 'Asia/Shanghai', daysOff: 1, other: { zone: 'Asia/Shanghai' } },
+    { kind: 'bazi', order: 'here last', here: 'Asia/Shanghai', daysOff: -1, other: { zone: 'Asia/Shanghai', daysOff: 1 } },
+    { kind: 'sheets', order: 'here last', here: 'Asia/Shanghai', daysOff: -1, other: { zone: 'Asia/Shanghai' } },
+  ] as { kind: 'bazi' | 'sheets'; order: Order; here: string; daysOff?: number; other: Other }[])(
+    '$kind, $order: here $here ($daysOff days off), the other in $other.zone ($other.daysOff days off), 3 s apart',
+    async (story) => {
+      deviceHere(story.here, story.daysOff ?? 0);
+      const serverId = await sharedChart(story.kind);
+      if (story.order === 'here first') {
+        // this device renames and sends it; 3 s later the other renames it and sends it (online)
+        await editHere(story.kind, '张三B先');
+        expect(await run(story.kind)).toEqual({ success: true, message: '同步完成' });
+        timePasses(3000);
+        otherDeviceEdits(story.kind, serverId, '张三A后', story.other);
+      } else {
+        // the other renamed it offline 3 s before this device did; its copy reaches the server last
+        timePasses(1000);
+        const before = { ...server[story.kind].records.get(serverId)! };
+        otherDeviceEdits(story.kind, serverId, '张三B先', story.other);
+        const older = server[story.kind].records.get(serverId)!;
+        server[story.kind].records.set(serverId, before);
+        timePasses(3000);
+        await editHere(story.kind, '张三A后');
+        expect(await run(story.kind)).toEqual({ success: true, message: '同步完成' });
+        server[story.kind].records.set(serverId, { ...older });
+      }
+      timePasses(10_000);
+      expect(await run(story.kind)).toEqual({ success: true, message: '同步完成' });
+      expect([await nameHere(story.kind), nameThere(story.kind)]).toEqual(['张三A后', '张三A后']);
+      // and nothing more goes: the next run leaves both as they are
+      timePasses(10_000);
+      expect(await run(story.kind)).toEqual({ success: true, message: '同步完成' });
+      expect([await nameHere(story.kind), nameThere(story.kind)]).toEqual(['张三A后', '张三A后']);
+    },
+  );
+
+  it('two copies that cannot be ordered (the server\'s dated by a wall clock alone): the server\'s copy wins', async () => {
+    const serverId = await sharedChart('bazi');
+    await editHere('bazi', '本机');
+    expect(await run('bazi')).toMatchObject({ success: true });
+    timePasses(3000);
+    // an older app's push: a wall time a day ahead, no instant
+    const held = server.bazi.records.get(serverId)!;
+    server.bazi.records.set(serverId, { ...held, name: '旧版应用', updatedAt: '2027-12-31T00:00:00.000', editedAt: undefined } as ServerRecord);
+    timePasses(10_000);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect([await nameHere('bazi'), nameThere('bazi')]).toEqual(['旧版应用', '旧版应用']);
+  });
+});
+
+describe('a look or a mark is no edit', () => {
+  const other = { zone: 'Asia/Shanghai' };
+
+  it.each(['bazi', 'sheets'] as const)('%s: opened from the library on a stale copy, the newer edit made elsewhere stays', async (kind) => {
+    const serverId = await sharedChart(kind);
+    otherDeviceEdits(kind, serverId, '张三丰', other);
+    timePasses(3000);
+    const library = new LibraryStore();
+    try {
+      const item = kind === 'bazi' ? LibraryItem.fromBazi((await BaziLocalService.getBaziById('p1'))!) : LibraryItem.fromFortuneSheet((await FortuneSheetService.getSheetById('p1'))!);
+      await library.updateLastViewed(item);
+    } finally {
+      library.dispose();
+    }
+    if (kind === 'bazi') expect((await BaziLocalService.getBaziById('p1'))!.hasLocalUpdate).toBe(false);
+    else expect((await FortuneSheetService.getSheetById('p1'))!.hasLocalUpdate).toBe(false);
+    timePasses(10_000);
+    expect(await run(kind)).toEqual({ success: true, message: '同步完成' });
+    expect([await nameHere(kind), nameThere(kind)]).toEqual(['张三丰', '张三丰']);
+    // the view itself is kept here
+    if (kind === 'bazi') expect((await BaziLocalService.getBaziById('p1'))!.lastViewedAt.year).toBe(trueNow().toZonedDateTimeISO('Asia/Shanghai').year);
+  });
+
+  it('"open existing" on the home card on a stale copy: the newer edit made elsewhere stays', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三', gender: '男', birthDateTime: dt('1990-05-07T14:30:00') }));
+    expect(await run('bazi')).toMatchObject({ success: true });
+    timePasses(10_000);
+    const serverId = onlyServerCopy('bazi').serverId;
+    otherDeviceEdits('bazi', serverId, '张三丰', other);
+    const answer = await launchBazi({
+      name: '李四', gender: 'male', birthDateTime: dt('1990-05-07T14:30:00'), isLunar: false, region: '北京市', group: '默认分组',
+      latitude: 39.9042, longitude: 116.4074, timezoneId: 'Asia/Shanghai',
+    }, { askDuplicate: () => Promise.resolve('openExisting') });
+    expect(answer).toBe('existing');
+    await vi.waitFor(async () => expect((await BaziLocalService.getBaziById('p1'))!.lastViewedAt.year).toBe(trueNow().toZonedDateTimeISO('Asia/Shanghai').year));
+    expect((await BaziLocalService.getBaziById('p1'))!.hasLocalUpdate).toBe(false);
+    timePasses(10_000);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect([await nameHere('bazi'), nameThere('bazi')]).toEqual(['张三丰', '张三丰']);
+  });
+});
+
+describe('a move to another folder is an edit', () => {
+  it('moved here after the other device\'s rename: the move is what both hold', async () => {
+    const serverId = await sharedChart('bazi');
+    await GroupService.ensureGroupExists('客户', USER_A);
+    timePasses(1000);
+    const before = { ...server.bazi.records.get(serverId)! };
+    // the other device renamed it offline a moment before this device moved it
+    otherDeviceEdits('bazi', serverId, '张三丰', { zone: 'Asia/Shanghai' });
+    const older = server.bazi.records.get(serverId)!;
+    server.bazi.records.set(serverId, before);
+    timePasses(3000);
+    const library = new LibraryStore();
+    try {
+      await library.loadLocalData();
+      await library.loadGroups();
+      library.selectedIds.value = ['p1'];
+      await library.batchMoveGroup('客户');
+    } finally {
+      library.dispose();
+    }
+    const moved = (await BaziLocalService.getBaziById('p1'))!;
+    expect(moved.group).toBe('客户');
+    expect(Temporal.PlainDateTime.compare(moved.updatedAt, trueNow().toZonedDateTimeISO('Asia/Shanghai').toPlainDateTime().subtract({ seconds: 1 }))).toBe(1);
+    expect(await run('bazi')).toMatchObject({ success: true });
+    server.bazi.records.set(serverId, { ...older });
+    timePasses(10_000);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect((await BaziLocalService.getBaziById('p1'))!.group).toBe('客户');
+    expect(onlyServerCopy('bazi').group).toBe('客户');
+  });
+});
+
+describe('a push answer that re-links a linked record', () => {
+  it('an entry naming another server id for a record sent with one confirms nothing: the link stays, the list shows it once', async () => {
+    const serverId = await sharedChart('bazi');
+    await editHere('bazi', '张三丰');
+    env.backend.secure('POST', '/api/bazi/sync/batch', ({ plain }) => {
+      const list = (plain as { baziList: (Record<string, unknown> & { id: string })[] }).baziList;
+      // the server keeps the edit under its id, and answers with another
+      for (const r of list) server.bazi.records.set(serverId, { ...r, serverId } as ServerRecord);
+      return ok({ results: { syncedRecords: list.map((r) => ({ id: r.id, serverId: 'cccccccccccccccccccccccc', success: true })) } });
+    });
+    const result = await run('bazi');
+    expect(result.message).not.toBe('同步完成');
+    const here = (await BaziLocalService.getBaziById('p1'))!;
+    expect(here.serverId).toBe(serverId);
+    timePasses(10_000);
+    await run('bazi');
+    expect((await BaziLocalService.getAllLocalBazi()).map((r) => [r.name, r.serverId])).toEqual([['张三丰', serverId]]);
+  });
+});
