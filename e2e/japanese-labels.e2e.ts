@@ -3,13 +3,17 @@
 // 司令：, the date row), while the chart's Chinese terms keep their mark.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { calcTermEntries } from '../src/i18n/dictionaries/calc-term-entries';
 import { jaRows } from '../src/i18n/tables/ja';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, screenshot } from './browser';
-import { openChartScreen, serveChartWalk } from './chart-screen';
+import { BIRTH, openChartScreen, serveChartWalk } from './chart-screen';
 
 const HAN = /[\u3400-\u9FFF]/u;
-const JA_LABELS = [...new Set(Object.values(jaRows).map((t) => t.trim()).filter((t) => HAN.test(t)))];
+// (a text the charts also write as a term, the branch 子 like the palace abbreviation 子, is a term where
+// the chart gives it as one: the last walk below)
+const TERMS = new Set(calcTermEntries.map(([t]) => t));
+const JA_LABELS = [...new Set(Object.values(jaRows).map((t) => t.trim()).filter((t) => HAN.test(t) && !TERMS.has(t)))];
 
 /** The texts of the shown page marked Chinese by the language marks, and how many are marked in all. */
 const markedChinese = (page: Page) => page.evaluate(() => {
@@ -44,4 +48,21 @@ describe('the Japanese labels of the chart screens are Japanese', () => {
       await context.close();
     });
   }
+
+  it('a chart with 子 in it marks its branch as a term, like the stem beside it', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ja-JP', hasTouch: true, isMobile: true });
+    // born at noon on 15 June 1984: the year 甲子, the hour 午
+    const page = await openChartScreen(context, backend, undefined, { ...BIRTH, birthDateTime: '1984-06-15T12:00:00' });
+    await animationsSettled(page);
+    const langOf = (id: string) => page.getByTestId(id).locator('button').first().evaluate((b) => {
+      const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+      const n = walker.nextNode();
+      return [n?.nodeValue ?? '', n?.parentElement?.closest('[lang]')?.getAttribute('lang') ?? ''];
+    });
+    expect(await langOf('stem-p0')).toEqual(['甲', 'zh-Hans']);
+    expect(await langOf('branch-p0')).toEqual(['子', 'zh-Hans']);
+    expect(await langOf('branch-p3')).toEqual(['午', 'zh-Hans']);
+    await screenshot(page, 'japanese-labels-zi-branch');
+    await context.close();
+  });
 });

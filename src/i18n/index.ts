@@ -1,5 +1,5 @@
 export { activeCalcTermPairs, calcI18n, calcLunarDate, calcTenGod, calcTr } from './calc-i18n';
-export { termLang } from './term-lang';
+export { termLang, type TextOrigin } from './term-lang';
 export {
   completeTranslations,
   initTranslations,

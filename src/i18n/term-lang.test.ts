@@ -29,6 +29,20 @@ describe('termLang', () => {
   });
 });
 
+describe('a chart term written like a Japanese label', () => {
+  it.each([
+    // the branch 子 as the chart shows it is the term's, though the palace abbreviation 子 is written alike;
+    // a term holding kana or a form only Japanese writes stays Japanese
+    ['子', 'term', 'zh-Hans'], ['午', 'term', 'zh-Hans'], ['火', 'term', 'zh-Hans'], ['空亡', 'term', 'zh-Hans'],
+    ['子', 'shown', undefined], ['年柱', 'shown', undefined], ['時', 'term', undefined], ['ね', 'term', undefined],
+  ] as const)('%s as %s reads %s', async (text, origin, lang) => {
+    await loadTableAreas('ja', ['bazi', 'charts', 'common']);
+    TranslationServer.store = new MemoryLanguageStore(null, 'auto');
+    setLocale(japanese);
+    expect(termLang(text, origin)).toBe(lang);
+  });
+});
+
 describe('a label of the Japanese table', () => {
   it.each([
     // written alike in Chinese, the label is still Japanese; a term the table does not write is Chinese

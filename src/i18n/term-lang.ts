@@ -1,5 +1,10 @@
 // The language of a chart term as shown: terms follow the term language (Chinese by default), so in
 // another interface language a term written in CJK characters is marked, for screen readers and fonts.
+// Japanese and Chinese share characters, so a text's language is read from what it is: a text whose
+// origin is not known ('shown': an element's text) is Japanese where it is the interface's own text;
+// a text given as a term ('term': through the term dictionary) is the term language's whatever label
+// happens to be written alike (the branch 子 and the palace abbreviation 子). Kana, and a character
+// only Japanese writes, are Japanese either way.
 import { calcDictFor } from './dictionaries';
 import { loadedTablePack, ownInterfaceTexts } from './packs';
 import { TranslationServer } from './translation-server';
@@ -53,10 +58,16 @@ function japaneseFilledTemplates(): RegExp | null {
 // a date or a time written with the units alone (1990年 5月 7日, 14時30分): the interface's own words
 const DATE_ONLY = /^[\s\d０-９:：/.年月日時分秒-]*\d[\s\d０-９:：/.-]*[年月日時分秒][\s\d０-９:：/.年月日時分秒-]*$/u;
 
-/** Whether a text shown in the Japanese interface is Japanese: kana, its own text (filled in or not), a date, or a form Simplified Chinese never writes. */
-export function isJapaneseText(text: string, termTag = 'zh-Hans'): boolean {
-  if (KANA.test(text) || ownInterfaceTexts('ja').has(text.trim())) return true;
-  if (DATE_ONLY.test(text) || japaneseFilledTemplates()?.test(text)) return true;
+/** Where a shown text comes from: unknown (an element's text), or the term dictionary. */
+export type TextOrigin = 'shown' | 'term';
+
+/**
+ * Whether a text shown in the Japanese interface is Japanese: kana, a form Simplified Chinese never
+ * writes, or, for a text not given as a term, its own text (filled in or not) or a date.
+ */
+export function isJapaneseText(text: string, termTag = 'zh-Hans', origin: TextOrigin = 'shown'): boolean {
+  if (KANA.test(text)) return true;
+  if (origin === 'shown' && (ownInterfaceTexts('ja').has(text.trim()) || DATE_ONLY.test(text) || japaneseFilledTemplates()?.test(text))) return true;
   if (termTag !== 'zh-Hans') return false;
   const forms = japaneseOnlyCharacters();
   for (const c of text) if (forms.has(c)) return true;
@@ -70,13 +81,14 @@ const TERM_TAGS: Readonly<Record<string, string>> = { zh: 'zh-Hans', zh_hant: 'z
  * without CJK characters; the term language's tag, or Simplified Chinese where the term language
  * writes no CJK (a term its dictionary lacks stays in the Chinese it came in). Japanese is never
  * Chinese: a text holding kana, the Japanese interface's own text (万年暦), or a character only
- * Japanese writes beside Simplified terms (真太陽時, 9歳), is the interface's.
+ * Japanese writes beside Simplified terms (真太陽時, 9歳), is the interface's; an interface text
+ * counts only for a text of unknown `origin`.
  */
-export function termLang(text: string): string | undefined {
+export function termLang(text: string, origin: TextOrigin = 'shown'): string | undefined {
   const ui = currentLocale.peek()?.languageCode.toLowerCase() ?? 'zh';
   if (ui === 'zh' || !CJK.test(text)) return undefined;
   const tag = TERM_TAGS[TranslationServer.resolveCalcLanguage()] ?? 'zh-Hans';
   if (tag.split('-')[0] === ui) return undefined;
-  if (ui === 'ja' && tag.startsWith('zh') && isJapaneseText(text, tag)) return undefined;
+  if (ui === 'ja' && tag.startsWith('zh') && isJapaneseText(text, tag, origin)) return undefined;
   return tag;
 }

@@ -14,6 +14,6 @@ export function ElementText({ text }: { text: string }) {
   if (text.trim() === '') return <>-</>;
   return <>{[...text].map((c, i) => {
     const shown = calcI18n(c);
-    return <span key={i} lang={termLang(shown)} data-element={elementOf(c) ?? elementOf(text) ?? ''} style={{ color: colour(c) }}>{shown}</span>;
+    return <span key={i} lang={termLang(shown, 'term')} data-element={elementOf(c) ?? elementOf(text) ?? ''} style={{ color: colour(c) }}>{shown}</span>;
   })}</>;
 }

@@ -1,7 +1,7 @@
 // A chart term as shown: through the term dictionary, and marked with its language where that is
 // not the interface's (Chinese terms in an English screen), so a screen reader reads it as Chinese.
 import type { ReactNode } from 'react';
-import { calcI18n, calcTenGod, currentLocale, termLang, tr } from '../../i18n';
+import { calcI18n, calcTenGod, currentLocale, termLang, tr, type TextOrigin } from '../../i18n';
 
 // The ten gods by their one-character marks (and the older names 偏官 and 枭神).
 const FULL_GOD: Readonly<Record<string, string>> = {
@@ -29,18 +29,18 @@ export function tenGodMark(name: string): string {
 
 /** A ten god's name in the term language (Japanese 偏官, where the Ziwei star 七杀 reads 七殺), marked. */
 export function tenGodTerm(name: string): ReactNode {
-  return marked(calcTenGod(name));
+  return marked(calcTenGod(name), 'term');
 }
 
 /** A trigram with its element (震木): in Hangul the two words' readings (진목), else the pair as a term. */
 export function trigramElement(name: string, element: string): ReactNode {
   const [a, b] = [calcI18n(name), calcI18n(element)];
-  return marked(HANGUL.test(a) && HANGUL.test(b) && !HAN_RUN.test(a + b) ? a + b : calcI18n(name + element));
+  return marked(HANGUL.test(a) && HANGUL.test(b) && !HAN_RUN.test(a + b) ? a + b : calcI18n(name + element), 'term');
 }
 
 /** The term `text` in the term language; a span with its `lang` where the interface speaks another. */
 export function term(text: string): ReactNode {
-  return marked(calcI18n(text));
+  return marked(calcI18n(text), 'term');
 }
 
 // (〇 is the zero of Chinese numerals: 二〇二六)
@@ -54,19 +54,20 @@ const runs = (shown: string, run: RegExp, lang: string): ReactNode =>
 /**
  * An already shown text, marked where it is CJK in another interface language: whole, or, in a
  * sentence of the interface with terms inside ("luck changes in every 乙庚 year", "팔신 六合"),
- * term by term.
+ * term by term. A text given as a term (`origin` 'term') is the term language's, though a label of
+ * the interface be written alike.
  */
-export function marked(shown: string): ReactNode {
+export function marked(shown: string, origin: TextOrigin = 'shown'): ReactNode {
   // a Japanese label with Chinese terms inside ("八門 休门"): each run read as what it is
   // (a sentence with kana is the interface's whole)
   if (currentLocale.peek()?.languageCode === 'ja' && !/[\u3040-\u30FF]/u.test(shown)) {
     const parts = shown.split(CJK_RUN);
     if (parts.length > 3) return parts.map((part, i) => {
-      const lang = i % 2 === 1 ? termLang(part) : undefined;
+      const lang = i % 2 === 1 ? termLang(part, origin) : undefined;
       return lang ? <span key={i} lang={lang}>{part}</span> : part;
     });
   }
-  const lang = termLang(shown);
+  const lang = termLang(shown, origin);
   if (!lang) return shown;
   if (/[A-Za-z]/.test(shown)) return runs(shown, CJK_RUN, lang);
   // Korean words around Chinese terms: only the Han runs are the terms'

@@ -65,7 +65,7 @@ export function plateText(text: string): string {
 }
 
 function Cell({ text, bold, highlight, kongRing }: CellProps) {
-  if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" role="img" aria-label={calcI18n('空')} lang={termLang(calcI18n('空'))} />;
+  if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" role="img" aria-label={calcI18n('空')} lang={termLang(calcI18n('空'), 'term')} />;
   const cls = ['lr-cell-text', bold ? 'lr-bold' : '', highlight ? 'lr-highlight' : ''].filter(Boolean).join(' ');
   return <span className={cls}>{text === '' ? ' ' : plateText(text)}</span>;
 }

@@ -10,7 +10,7 @@ export function GanZhiColoredText({ text, dark, className }: { text: string; dar
       {[...text].map((ch, i) => {
         const e = elementOf(ch);
         const shown = calcI18n(ch);
-        return <span key={i} lang={termLang(shown)} style={{ color: e ? cssColor(KVWuXingColors.fromWuXing(e, dark ? 'dark' : 'light')) : undefined }}>{shown}</span>;
+        return <span key={i} lang={termLang(shown, 'term')} style={{ color: e ? cssColor(KVWuXingColors.fromWuXing(e, dark ? 'dark' : 'light')) : undefined }}>{shown}</span>;
       })}
     </b>
   );

@@ -139,7 +139,7 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
         {hidden !== '' && (
           <div className="kv-ly-embed__row is-hidden">
             <span />
-            <TapGroup className="kv-ly-embed__fu" label={sideLabel(false)} onTap={() => openTrigram(originalYao, upper, false)}>{marked(calcI18n(hidden))}</TapGroup>
+            <TapGroup className="kv-ly-embed__fu" label={sideLabel(false)} onTap={() => openTrigram(originalYao, upper, false)}>{marked(calcI18n(hidden), 'term')}</TapGroup>
             <span />
             {/* the changed hexagram has no hidden line: an empty slot, no stop of the tab order */}
             <span className="kv-ly-embed__fu is-changed" aria-hidden="true" />
@@ -152,8 +152,8 @@ export function LiuyaoEmbeddedResultWidget(props: LiuyaoEmbeddedResultWidgetProp
     <div className={`kv-ly-embed${props.borderRadius !== 0 ? ' is-clipped' : ''}`} data-testid="liuyao-chart"
       style={{ background: props.backgroundColor ?? 'transparent', borderRadius: props.borderRadius }}>
       <div className="kv-ly-embed__titles">
-        <strong data-testid="liuyao-original">{marked(calcI18n(embeddedHexagramTitle(originalYao)))}</strong>
-        <strong data-testid="liuyao-changed">{marked(calcI18n(embeddedHexagramTitle(changingYao)))}</strong>
+        <strong data-testid="liuyao-original">{marked(calcI18n(embeddedHexagramTitle(originalYao)), 'term')}</strong>
+        <strong data-testid="liuyao-changed">{marked(calcI18n(embeddedHexagramTitle(changingYao)), 'term')}</strong>
       </div>
       <div className="kv-ly-embed__table">{rows}</div>
     </div>

@@ -32,7 +32,7 @@ export function FourPillarsBar({ question, method, bar, dark }: { question: stri
         </div>
         <div className="kv-ly-bubble__trow">
           <span className="kv-ly-bubble__tlabel">{calcI18n('旬空')}</span>
-          {bar.voids.map((v, i) => <span key={i} className="kv-ly-bubble__tcell is-void" lang={termLang(calcI18n(v))}>{v === '' ? '-' : calcI18n(v)}</span>)}
+          {bar.voids.map((v, i) => <span key={i} className="kv-ly-bubble__tcell is-void" lang={termLang(calcI18n(v), 'term')}>{v === '' ? '-' : calcI18n(v)}</span>)}
         </div>
       </div>
     </div>

@@ -89,7 +89,7 @@ function PillarsTable({ chart, dark }: { chart: LiuYaoChart; dark: boolean }) {
         <span className="kv-liuyao__plabel">{trLabel('calc_empty')}</span>
         {voids.map((v, i) => (
           <span key={i} className="kv-liuyao__pcell" data-testid={`liuyao-void-${i}`}>
-            {i === 2 ? <ColoredText text={v} dark={dark} small /> : <span className="kv-liuyao__plain" lang={termLang(orDash(v))}>{orDash(v)}</span>}
+            {i === 2 ? <ColoredText text={v} dark={dark} small /> : <span className="kv-liuyao__plain" lang={termLang(orDash(v), 'term')}>{orDash(v)}</span>}
           </span>
         ))}
       </div>
@@ -97,7 +97,7 @@ function PillarsTable({ chart, dark }: { chart: LiuYaoChart; dark: boolean }) {
         <div className="kv-liuyao__prow is-stars">
           <span className="kv-liuyao__plabel">{trLabel('bazi_label_shensha')}</span>
           <span className="kv-liuyao__stars" data-testid="liuyao-shensha">
-            {stars.map(([name, branchText]) => <span key={name}><b>{calcI18n(name)} </b><em>{calcI18n(branchText)}</em></span>)}
+            {stars.map(([name, branchText]) => <span key={name}><b>{calcI18n(name)} </b><em lang={termLang(calcI18n(branchText), 'term')}>{calcI18n(branchText)}</em></span>)}
           </span>
         </div>
       )}
