@@ -80,7 +80,7 @@ function HiddenStemRing({ records, ring, side, s }: { records: PalaceRecord[]; r
             position: 'absolute', ...pos, display: 'flex', flexDirection: across ? 'row' : 'column', alignItems: 'center', justifyContent: 'center',
             fontSize: 15 * s, fontWeight: 700, lineHeight: 1, color: 'var(--kv-text-secondary)', opacity: 0.7,
           }}>
-            {chars.map((c, n) => <span key={n} lang={termLang(calcI18n(c))}>{calcI18n(c)}</span>)}
+            {chars.map((c, n) => <span key={n} lang={termLang(calcI18n(c), 'term')}>{calcI18n(c)}</span>)}
           </div>
         );
       })}
@@ -282,8 +282,13 @@ export function NinePalaceGrid({ records, marks, width, scale, onTap, short = fa
   );
 }
 
-/** Text scale of the page grids: the adaptive width over 390, clamped to 1.0 … 1.45. */
-export function pageTextScale(width: number, height: number): number {
+/** Text scale of the page grids: the adaptive width over 390, clamped to 1.0 … 1.45, times the reader's text size. */
+export function pageTextScale(width: number, height: number, textScale = 1): number {
   const adaptive = width > height ? width / 2 : width;
-  return Math.min(1.45, Math.max(1, adaptive / 390));
+  return Math.min(1.45, Math.max(1, adaptive / 390)) * textScale;
+}
+
+/** The least text size a grid drawn at text scale `s` uses (its marks, a lodged pair's two names). */
+export function smallestGridText(s: number): number {
+  return Math.min(Math.max(10, 9 * s), 11 * s);
 }

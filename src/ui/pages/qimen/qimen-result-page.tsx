@@ -19,7 +19,7 @@ import { copyTextForAi, openAiChatNotice } from '../../components/ai-entry';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { AiRoundIcon } from '../../components/painted-icons';
-import { HIGHLIGHT, NinePalaceGrid, jiXingColor, markGlyph, menPoColor, pageTextScale, ruMuColor } from './nine-palace-grid';
+import { HIGHLIGHT, NinePalaceGrid, jiXingColor, markGlyph, menPoColor, pageTextScale, ruMuColor, smallestGridText } from './nine-palace-grid';
 import { QimenParamsCard } from './qimen-params-card';
 import { QimenRenderBoundary } from './qimen-render-boundary';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -29,6 +29,7 @@ import './qimen.css';
 import { useFocusClearOf } from '../../components/focus-clear';
 import { Docked } from '../../components/dock-slot';
 import { useRoomBelow } from '../../components/room-below';
+import { rootTextScale } from '../../components/screen-metrics';
 
 export interface QimenResultPageProps {
   qimenResult: Record<string, unknown>;
@@ -324,16 +325,22 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
   // side by side, the halves share the page's own width: a host may hold it narrower than the window
   const room = split && bodyWidth > 0 ? bodyWidth : width;
   const chartWidth = Math.max(0, (split ? room / 2 : room) - 16);
-  const gridWidth = chartWidth;
+  // (side by side, the block around the grid takes 16 px more: at its full size it still fits the half)
+  const gridWidth = split ? Math.max(0, chartWidth - 16) : chartWidth;
   // Side by side, the chart block is laid out at the half's width and scaled down as a whole to fit.
   // (its height as laid out, measured: the ju steps leave it for a host's dock)
   const naturalHeight = chartHeight > 0 ? chartHeight : gridWidth + 86;
   // scaled to the room it has at first sight (under a host's tabs, above its dock), less the half's
   // padding above it and 16 px of end space
   const shown = roomHeight > 0 ? roomHeight - 8 - 16 : height - 44 - 16;
-  const fit = split ? Math.min(1, Math.max(0.1, shown / naturalHeight)) : 1;
-  const scale = pageTextScale(width, height);
-  const legendSize = 0.03 * (width > height ? width / 2 : width);
+  // the grid's texts follow the reader's own text size, as its rem texts do
+  const textScale = rootTextScale();
+  const scale = pageTextScale(width, height, textScale);
+  const legendSize = Math.max(10 * textScale, 0.03 * (width > height ? width / 2 : width));
+  // scaled down no further than its smallest text keeps the 10 px floor (a low window, a browser
+  // zoomed to 200 %): there it is drawn at that size and the page scrolls to the rest
+  const floor = 10 / Math.min(smallestGridText(scale), legendSize);
+  const fit = split ? Math.min(1, Math.max(floor, shown / naturalHeight)) : 1;
 
   const chart = (
     <div className="kv-qimen-chart" data-testid="qimen-chart">

@@ -7,6 +7,7 @@ import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type Connection
 import { currentLocale, tr } from '../../../i18n';
 import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
 import { focusNameProps } from '../../components/focus-hand-off';
+import { rootTextScale } from '../../components/screen-metrics';
 
 const ARROWS: Readonly<Record<string, readonly [number, number]>> = { ArrowUp: [-1, 0], ArrowDown: [1, 0], ArrowLeft: [0, -1], ArrowRight: [0, 1] };
 
@@ -334,12 +335,6 @@ function boardLayout(width: number, room: number, landscape: boolean, spaced: bo
     layout = layOut(need + 0.5);
   }
   return layout;
-}
-
-/** The reader's default text size over the browser's 16 px (what a rem is drawn at). */
-function rootTextScale(): number {
-  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
 }
 
 /** The laid-out height of a grid with its padding. */
