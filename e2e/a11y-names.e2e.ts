@@ -212,6 +212,30 @@ describe('names and landmarks', () => {
     await context.close();
   });
 
+  it('a library row shows its 更多 to a mouse, which opens the actions with a click', async () => {
+    const page = await openHome(browser);
+    const card = homeView(page).getByTestId('fortune-card');
+    await card.getByTestId('birth-name').fill('鼠标');
+    await card.getByTestId('submit-numerology').click();
+    await page.waitForURL('**/bazi');
+    await page.getByTestId('natal-table').waitFor();
+    await page.goBack();
+    await page.waitForURL('**/home');
+    await navTab(page, 'bazi_library').click();
+    const list = homeView(page).getByTestId('library-list');
+    await list.getByRole('button', { name: /^鼠标/ }).waitFor();
+    const options = list.getByRole('button', { name: zh('item_more_actions').replace('@name', '鼠标') });
+    // in sight without a key pressed, and the topmost thing where it is drawn
+    expect(await options.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await options.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    })).toBe(true);
+    await screenshot(page, 'a11y-names-row-options-mouse');
+    await options.click();
+    await page.getByRole('dialog').getByRole('button', { name: zh('create_discussion') }).waitFor();
+  });
+
   it('the home banner pauses by its button and while the focus is in it; a slide out of view is inert', async () => {
     const backend = await new SecureFakeBackend().start();
     try {

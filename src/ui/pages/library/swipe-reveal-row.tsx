@@ -213,7 +213,7 @@ export function SwipeRevealRow({ children, onTap, onLongPress, optionsLabel, bac
         {children}
       </div>
       {optionsLabel && (
-        // shown when it has the focus: a keyboard or switch user's way to the row's actions
+        // a keyboard or switch user's way to the row's actions (shown with the focus), and a mouse's (always shown)
         <button type="button" className="kv-swipe-row__more" aria-label={optionsLabel} data-testid="row-options" onClick={openOptions}>
           <LineIcon name="more" size={20} />
         </button>
