@@ -19,6 +19,16 @@ describe('shensha', () => {
     expect(calculateShenSha('子', '甲', '子', month).tianMa).toBe(ma);
   });
 
+  // 日德 by the day stem: a yang stem's own lodging (甲 寅, 丙 戊 巳, 庚 申, 壬 亥); a yin stem's is
+  // the lodging of the yang stem it combines with (甲己, 乙庚, 丙辛, 丁壬, 戊癸)
+  it.each([
+    ['甲', '寅'], ['乙', '申'], ['丙', '巳'], ['丁', '亥'], ['戊', '巳'],
+    ['己', '寅'], ['庚', '申'], ['辛', '巳'], ['壬', '亥'], ['癸', '巳'],
+  ])('日德 of day stem %s is %s', (stem, de) => {
+    const s = calculateShenSha('子', stem, '子', '寅');
+    expect([s.riDe, s.summary.日德]).toEqual([de, de]);
+  });
+
   it('leaves unknown inputs empty', () => {
     const s = calculateShenSha('x', 'y', 'z', 'w');
     expect(s.taiSui).toBe('x');

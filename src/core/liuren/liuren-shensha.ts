@@ -72,7 +72,8 @@ function byKey(table: string, key: string): string {
 const YUE_YAN = '寅戌卯酉辰申巳未午午未巳申辰酉卯戌寅亥丑子子丑亥';
 const TIAN_DE = '寅丁卯申辰壬巳辛午亥未甲申癸酉寅戌丙亥乙子巳丑庚';
 // Day-stem tables.
-const RI_DE = '甲寅乙辰丙巳丁未戊巳己未庚申辛戌壬亥癸丑';
+// 日德: a yin stem's 德 lodges with the yang stem it combines with (甲己 寅, 乙庚 申, 丙辛 巳, 丁壬 亥, 戊癸 巳)
+const RI_DE = '甲寅乙申丙巳丁亥戊巳己寅庚申辛巳壬亥癸巳';
 const RI_LU = '甲寅乙卯丙巳丁午戊巳己午庚申辛酉壬亥癸子';
 const YANG_REN = '甲卯乙辰丙午丁未戊午己未庚酉辛戌壬子癸丑';
 const WEN_CHANG = '甲巳乙午丙申丁酉戊申己酉庚亥辛子壬寅癸卯';
