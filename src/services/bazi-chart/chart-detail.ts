@@ -8,7 +8,7 @@ import { elementOf } from '../../core/ganzhi/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { formatTermDifference } from '../../core/bazi/solar-terms-service';
-import { YuanTianGangChengGuCalculator } from '../../core/oracles/yuantiangang-chenggu-calculator';
+import { YuanTianGangChengGuCalculator, type YuanTianGangChengGuResult } from '../../core/oracles/yuantiangang-chenggu-calculator';
 import { clockChangeNote, lunarWithZiDay, spanText, termDistance, tr } from '../../i18n';
 import { calcI18n } from '../../i18n/calc-i18n';
 import type { BaziChartState } from './bazi-chart-store';
@@ -250,12 +250,18 @@ export function boneWeightRows(moment: Temporal.PlainDateTime, gender: string): 
   } catch {
     return [{ kind: 'single', cell: cell('骨重', UNKNOWN, 'accent') }];
   }
+  return boneWeightReadingRows(r, gender);
+}
+
+/** The 骨重 row and the reading of a bone weight. */
+export function boneWeightReadingRows(r: Pick<YuanTianGangChengGuResult, 'totalWeight' | 'titleText' | 'destinyText' | 'noteText'>, gender: string): DetailRow[] {
   const rows: DetailRow[] = [{ kind: 'single', cell: cell('骨重', YuanTianGangChengGuCalculator.formatWeight(r.totalWeight), 'accent') }];
   const title = r.titleText.trim();
   const verse = r.destinyText.trim();
   const note = r.noteText.trim();
-  // the weight stands once, in its 骨重 row; a block of its own only for a title
-  if (title !== '') rows.push({ kind: 'block', text: title });
+  // the weight stands once, in its 骨重 row; a block of its own only for a title, and none for a
+  // title that is the verse's own first couplet (it is read there)
+  if (title !== '' && !verse.startsWith(title)) rows.push({ kind: 'block', text: title });
   const label = YuanTianGangChengGuCalculator.normalizeGender(gender) ?? gender.trim();
   if (verse !== '') rows.push({ kind: 'block', text: (label !== '' ? `${label}：` : '') + verse });
   if (note !== '') rows.push({ kind: 'block', text: `注解：${note}` });
