@@ -6,6 +6,7 @@ import layers from './eslint/layers.js';
 import cycles from './eslint/cycles.js';
 import discard from './eslint/discard-rule.js';
 import session from './eslint/session-rule.js';
+import wallClock from './eslint/wall-clock-rule.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-bench-wheels/**', 'dist-bench-library/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'public/**'] },
@@ -13,11 +14,13 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { layers, cycles, session },
+    plugins: { layers, cycles, session, 'wall-clock': wallClock },
     rules: {
       'layers/imports': 'error',
       'session/no-hand-built-bearer': 'error',
       'session/no-defaulted-session': 'error',
+      'wall-clock/no-iso-wall-clock': 'error',
+      'wall-clock/no-bare-now': 'error',
       'cycles/no-cycle': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': 'error',

@@ -1,5 +1,9 @@
 // The device's clock and time zone, read in one place so that tests can set both (a host zone
-// never decides what a test expects).
+// never decides what a test expects). It is the app's one clock: every "now" that becomes a chart or
+// a cast's time is read here, as the device's wall clock in its zone (a lint rule refuses a host
+// Date or Temporal.Now in those paths, and a toISOString() text cut into a wall clock anywhere).
+// Trusted: the host's instant and zone. Only tests change them (setDeviceClockForTest). Never: the
+// UTC wall clock (an ISO text of a host Date) taken for the device's.
 import { Temporal } from 'temporal-polyfill';
 import { monotonicNow } from './monotonic-clock';
 

@@ -7,9 +7,10 @@ import { liChunOrFallback, liChunYearOf, nineStarsOf, type LunarDate } from '../
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziGlobalSettingsService } from '../bazi';
 import { huangliDisplayDate, lunarOf, sameDate } from './almanac-display';
+import { deviceNow } from '../../platform/device/device-clock';
 
 export type Clock = () => Temporal.PlainDateTime;
-const systemClock: Clock = () => Temporal.Now.plainDateTimeISO();
+const systemClock: Clock = () => deviceNow();
 
 export class CalendarPageState {
   readonly now: Clock;

@@ -6,6 +6,7 @@ import { auspiciousDateSearch, type DateMatchResult } from '../../core/almanac';
 import { tr } from '../../i18n';
 import { ToastHelper } from '../app/toast-helper';
 import type { Clock } from './calendar-page-state';
+import { deviceNow } from '../../platform/device/device-clock';
 
 const DEFAULT_RANGE_DAYS = 120;
 const PUSH_DAYS = 30;
@@ -31,7 +32,7 @@ export class DateSelectionState {
   private disposed = false;
 
   /** A date-time argument starts the range on that date. */
-  constructor(now: Clock = () => Temporal.Now.plainDateTimeISO(), start?: Temporal.PlainDateTime) {
+  constructor(now: Clock = () => deviceNow(), start?: Temporal.PlainDateTime) {
     const from = start ? start.toPlainDate().toPlainDateTime() : now();
     this.startDate = signal(from);
     this.endDate = signal(from.add({ days: DEFAULT_RANGE_DAYS }));

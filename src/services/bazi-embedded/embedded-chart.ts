@@ -14,6 +14,7 @@ import {
   type DaYunItem, type LiuRiItem, type LiuShiItem, type LiuYueItem, type PresentIndexes,
 } from '../bazi-chart/flow-lists';
 import type { DisplayLevel } from './hepan-store';
+import { deviceNow } from '../../platform/device/device-clock';
 
 export const INCOMPLETE_PILLARS = ['数据', '不全', '请重', '排'] as const;
 const CHANGE_KEYS = ['birthDateTime', 'birthday', 'birthTime', 'region', 'gender', 'isLunar', 'useTrueSolar', 'earlyLateZiOn', 'name'] as const;
@@ -192,7 +193,7 @@ export class BaziEmbeddedStore {
   private host: EmbeddedHostSync = {};
   private callbacks: EmbeddedHostCallbacks = {};
 
-  constructor(private args: Record<string, unknown>, private readonly now: () => Temporal.PlainDateTime = () => Temporal.Now.plainDateTimeISO()) {
+  constructor(private args: Record<string, unknown>, private readonly now: () => Temporal.PlainDateTime = () => deviceNow()) {
     this._state = signal<EmbeddedChartState>({
       baziGanZhi: ['', '', '', ''], result: null, earlyLateZiOn: false, useNominalAge: true, showSolarDateOnly: true, showShiShen: true,
       displayLevel: 'yun', daYunList: [], liuNianList: [], liuYueList: [], liuRiList: [], liuShiList: [],

@@ -1,7 +1,7 @@
 // The compatibility screen's state: the two sides, their charts, the shared flow selection and the
 // values handed to the report card.
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import { BaziCalculator, BaziHepanUtils, type BaziResult } from '../../core/bazi';
 import { yearInForceOf } from '../../core/calendar';
 import { logger } from '../../core/log/logger';
@@ -9,6 +9,7 @@ import { AgeModeService } from '../../platform/device/age-mode-service';
 import { loadChartSettings } from '../bazi-chart/chart-settings';
 import { HepanProfiles, type HepanProfile } from './hepan-profile';
 import type { HepanReportInputs } from './hepan-report';
+import { deviceNow } from '../../platform/device/device-clock';
 
 export type DisplayLevel = 'yun' | 'nian' | 'yue' | 'ri' | 'shi';
 
@@ -55,7 +56,7 @@ export function currentDaYunOf(result: BaziResult | null, year: number): string 
 }
 
 /** The screen's "this year": the year in force on the device clock, which turns at 立春, not on 1 January. */
-export function hepanPresentYear(now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): number {
+export function hepanPresentYear(now: Temporal.PlainDateTime = deviceNow()): number {
   return yearInForceOf(now).year;
 }
 

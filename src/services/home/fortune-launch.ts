@@ -8,6 +8,8 @@ import { NavigationHelper } from '../navigation/navigation-helper';
 import { castClockOf, castClockParams } from '../records/cast-clock';
 import { normalizeDivinationDateTime } from '../records/time-utils';
 import { deviceNow, deviceZone } from '../../platform/device/device-clock';
+import { Preferences } from '../../platform/storage/preferences';
+import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
 
 export type DivinationKey = 'liuyao' | 'qimen' | 'liuren' | 'meihua';
@@ -124,6 +126,27 @@ export function qimenArguments(moment: Temporal.PlainDateTime, method: number, e
     args.qimenResult = chart;
   }
   return { route, args };
+}
+
+/**
+ * A cast at the present moment from a chart screen's kind menu: the moment on the app's clock in the
+ * device's zone (deviceNow), placed in time as every cast is; no question, the time method.
+ */
+export async function castNowRoute(kind: 'qimen' | 'meihua', earlyLateZiOn: boolean, now: Temporal.PlainDateTime = deviceNow(), zone: string = deviceZone()): Promise<{ route: string; args: Record<string, unknown> }> {
+  if (kind === 'qimen') return qimenArguments(now, 1, earlyLateZiOn, true, '', zone);
+  return { route: '/meihua-result', args: await meihuaArguments('time', now, '', Math.random, earlyLateZiOn, zone) };
+}
+
+/** `castNowRoute` at the moment of the tap, under the user's 子时 rule (off when it cannot be read). */
+export async function castNowRouteOfSettings(kind: 'qimen' | 'meihua'): Promise<{ route: string; args: Record<string, unknown> }> {
+  const now = deviceNow();
+  let earlyLateZiOn = false;
+  try {
+    earlyLateZiOn = BaziGlobalSettingsService.readEarlyLateZiOnRequired(await Preferences.getInstance());
+  } catch {
+    // the rule's default
+  }
+  return castNowRoute(kind, earlyLateZiOn, now);
 }
 
 const MONTHLY_GENERALS: Record<string, string> = {

@@ -8,6 +8,7 @@ import { BaziWidgetService } from '../records/bazi-widget-service';
 import { Preferences } from '../../platform/storage/preferences';
 import { Storage } from '../../platform/storage/storage';
 import { NavigationHelper } from '../navigation/navigation-helper';
+import { deviceNow, deviceZone } from '../../platform/device/device-clock';
 
 export const WIDGET_SOURCE_KEY = 'widget_data_source';
 export const WIDGET_MANUAL_KEYS = [
@@ -43,7 +44,7 @@ export function lunarDateText(month: number, dayInChinese: string): string {
  * The present moment's four flow pillars and lunar date, as the widget would show them today; the
  * preview shows these before any widget data exists, so its dates never contradict today.
  */
-export async function todayWidgetFlows(now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): Promise<{ pillars: string[]; lunar: string }> {
+export async function todayWidgetFlows(now: Temporal.PlainDateTime = deviceNow()): Promise<{ pillars: string[]; lunar: string }> {
   const cal = await import('../../core/calendar');
   const p = cal.pillarsOf(now, 2);
   let lunar = '';
@@ -58,7 +59,7 @@ export async function todayWidgetFlows(now: Temporal.PlainDateTime = Temporal.No
 
 function systemZone(): string {
   try {
-    return Temporal.Now.timeZoneId() || 'Asia/Shanghai';
+    return deviceZone() || 'Asia/Shanghai';
   } catch {
     return 'Asia/Shanghai';
   }
@@ -152,7 +153,7 @@ export const WidgetUpdateService = {
   },
 
   /** Computes and stores the widget data; true only when the widget took it. */
-  async manualUpdate(now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): Promise<boolean> {
+  async manualUpdate(now: Temporal.PlainDateTime = deviceNow()): Promise<boolean> {
     return (await WidgetUpdateService.update(now)) === 'updated';
   },
 
@@ -161,7 +162,7 @@ export const WidgetUpdateService = {
    * 'preview_only' where the platform has no home-screen widget (the data is stored for the preview,
    * nothing failed), 'failed' otherwise.
    */
-  async update(now: Temporal.PlainDateTime = Temporal.Now.plainDateTimeISO()): Promise<WidgetUpdateStatus> {
+  async update(now: Temporal.PlainDateTime = deviceNow()): Promise<WidgetUpdateStatus> {
     if (updateHook) return (await updateHook()) ? 'updated' : 'failed';
     try {
       const prefs = await Preferences.getInstance();

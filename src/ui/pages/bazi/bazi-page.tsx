@@ -2,7 +2,7 @@
 // tabs, the server's analyses and hexagrams, the menus and the hand-drawing layer.
 import { Fragment, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../../core/log/logger';
 import { DialogService } from '../../../services/app/dialog-service';
 import { reportBuildError } from '../../../services/app/error-hooks';
@@ -45,6 +45,7 @@ import { afterFirstScreen, afterNextPaint, firstAfterPaint } from '../../app/aft
 import './bazi-page.css';
 import { shownName } from '../../../services/records/default-names';
 import { useShownPlace } from '../../hooks/use-shown-place';
+import { deviceNow } from '../../../platform/device/device-clock';
 
 /** At the latest this long after the natal table, the section under it is built. */
 const SECTION_DELAY_MS = 300;
@@ -270,7 +271,7 @@ const detailBlock = (text: string): ReactNode => text.split('\n').map((line, i) 
 });
 
 function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDetail.buildDetailRows, detailCardMetrics: typeof ChartDetail.detailCardMetrics, place: string) {
-  const rows = buildDetailRows({ ...store.state.peek(), regionName: place }, store.getRenYuanSiLingByAlgorithm(), Temporal.Now.plainDateTimeISO());
+  const rows = buildDetailRows({ ...store.state.peek(), regionName: place }, store.getRenYuanSiLingByAlgorithm(), deviceNow());
   if (!rows) return;
   const m = detailCardMetrics(window.innerWidth);
   void DialogService.open('custom', {

@@ -20,6 +20,7 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { tr } from './bazi-texts';
 import { TEXTS, withTexts } from '../../app/feature-texts';
 import { afterNextPaint, firstAfterPaint, soonFirst } from '../../app/after-first-screen';
+import { deviceNow } from '../../../platform/device/device-clock';
 
 // the 紫微 page is kept once loaded: a tab opened after the prefetch draws it at once, not through the
 // lazy boundary, whose content React reveals only some time after the loading frame
@@ -379,8 +380,8 @@ const whenZiweiBuilt = (store: BaziChartStore) => new Promise<void>((done) => {
 
 /** The present double hour of the clock: a Ziwei page marks the present flows by it. */
 const presentHour = () => {
-  const d = new Date();
-  return `${d.toDateString()}|${Math.floor((d.getHours() + 1) / 2)}`;
+  const d = deviceNow();
+  return `${d.toPlainDate().toString()}|${Math.floor((d.hour + 1) / 2)}`;
 };
 
 /**

@@ -21,6 +21,7 @@ import { GroupSelectorWidget } from './group-selector-widget';
 import { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } from './manual-input-dialog';
 import { nameToStore } from '../../../services/records/default-names';
 import { useShownPlace } from '../../hooks/use-shown-place';
+import { deviceNow } from '../../../platform/device/device-clock';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -93,7 +94,7 @@ function birthClockOf(form: BirthForm): Temporal.PlainDateTime {
   try {
     return birthMomentOf(form);
   } catch {
-    return Temporal.Now.plainDateTimeISO();
+    return deviceNow();
   }
 }
 

@@ -1,7 +1,6 @@
 // New birth data: the form, the check for a saved profile with the same chart, the save, and the
 // chart of what was saved.
 import { useEffect, useState } from 'react';
-import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { saveFailedText } from '../../../services/app/save-failed-notice';
@@ -15,13 +14,14 @@ import { useRedrawKept } from '../../hooks/use-redraw-kept';
 import { BirthFormBody, emptyForm, validatedGroup } from './birth-form';
 import { ExistingBaziDialog } from './existing-bazi-dialog';
 import './birth-input.css';
+import { deviceNow } from '../../../platform/device/device-clock';
 
 const typedOf = ({ group: _, ...typed }: BirthForm): string => JSON.stringify(typed);
 
 export function BirthInputPage() {
   // the typed birth data is of no account and outlives a redraw for another; the record saved
   // from it, and the folder it goes to, are the account's
-  const [form, setForm] = useRedrawKept<BirthForm>('birth-input.form', () => emptyForm(Temporal.Now.plainDateISO()));
+  const [form, setForm] = useRedrawKept<BirthForm>('birth-input.form', () => emptyForm(deviceNow().toPlainDate()));
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState<BaziLocal | null>(null);
   // the form as it opened, then as last saved: birth data typed beyond it asks before 返回 and the

@@ -1,6 +1,5 @@
 // The natal profile editor and the route page that loads the profile by id.
 import { useEffect, useState } from 'react';
-import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { logger } from '../../../core/log/logger';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -18,6 +17,7 @@ import { RouteErrorPage, type ScreenProps } from '../../app/route-pages';
 import { useAccountHold } from '../../hooks/use-account-hold';
 import { BirthFormBody, emptyForm, formOfRecord } from './birth-form';
 import './birth-input.css';
+import { deviceNow } from '../../../platform/device/device-clock';
 
 /** The chart the edit was opened from names the page: a Ziwei chart's birth data is edited as "编辑紫微". */
 export type EditedChart = 'bazi' | 'ziwei';
@@ -34,7 +34,7 @@ export function EditBaziPage({ record, isFromBaziPage, chart = 'bazi' }: { recor
       return formOfRecord(record);
     } catch (error) {
       logger.warn('❌ 八字编辑页面数据初始化失败: ', error instanceof Error ? error.message : String(error));
-      return { ...emptyForm(Temporal.Now.plainDateISO()), name: record.name };
+      return { ...emptyForm(deviceNow().toPlainDate()), name: record.name };
     }
   });
   // the form as it opened: a save changes only what the user changed since

@@ -40,6 +40,7 @@ import { TEXTS, withTexts } from '../../app/feature-texts';
 import { prefetchZiweiPageAfterChart } from '../ziwei/ziwei-page-ahead';
 // the folder picker's chip is drawn with the card's first frame: its code comes with the card's
 import { GroupSelectorWidget } from '../birth-input/group-selector-widget';
+import { deviceNow } from '../../../platform/device/device-clock';
 
 const DEFAULT_COORDS = { latitude: 39.9042, longitude: 116.4074 };
 
@@ -301,7 +302,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   const [g, setG] = useState<GlobalSettings>({ useTrueSolar: true, earlyLateZiOn: false, qimenMethod: 1, liuyaoMethod: 3, liurenGuirenMode: 0, meihuaMethod: 0, group: tr('default_group'), birthInputMode: 'scroll' });
   const birth = useMomentField('home.card.birth', () => ({ date: Temporal.PlainDate.from('2000-01-01'), time: { hour: 0, minute: 0 }, isLunar: false }), g.birthInputMode, mounted);
   const divination = useMomentField('home.card.cast-time', () => {
-    const now = Temporal.Now.plainDateTimeISO();
+    const now = deviceNow();
     return { date: now.toPlainDate(), time: { hour: now.hour, minute: now.minute }, isLunar: false };
   }, g.birthInputMode, mounted);
 

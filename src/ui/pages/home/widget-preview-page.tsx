@@ -1,7 +1,7 @@
 // "/widget-preview": what the home-screen widget shows, whose birth data feeds it, and a sync.
 // A browser has no home-screen widget; the preview still shows the data the widget would get.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import { tr, translationState } from '../../../i18n';
 import { Preferences } from '../../../platform/storage/preferences';
 import { Storage } from '../../../platform/storage/storage';
@@ -18,6 +18,7 @@ import { useSignalValue } from '../../hooks/use-signal-value';
 import { HomeIcon } from './home-icons';
 import './home.css';
 import './widget-preview.css';
+import { deviceNow } from '../../../platform/device/device-clock';
 
 type Highlight = 'none' | 'light' | 'dark';
 interface Column { label: string; ganZhi: string; gan: string; zhi: string; highlight: Highlight }
@@ -208,7 +209,7 @@ export function WidgetPreviewPage() {
     }
   };
 
-  const today = Temporal.Now.plainDateISO();
+  const today = deviceNow().toPlainDate();
   const hasData = birthText !== '' && birthText !== tr('not_set') && birthText !== tr('no_profile_info');
   const width = Math.min(350, Math.max(0, Math.min(window.innerWidth, 720) - 32));
   const k = Math.min(1, Math.max(0.82, width / 350));

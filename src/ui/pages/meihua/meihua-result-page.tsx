@@ -1,6 +1,6 @@
 // One Meihua reading: its parameters, the base, mutual and changing hexagrams and the classic rules.
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import { calcI18n, formatDateTime, lunarWithZiDay, termPeriodLine, tr, trLabel } from '../../../i18n';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import {
@@ -31,6 +31,7 @@ import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
 import './meihua-result-page.css';
 import { shownMatter } from '../../../services/records/default-names';
 import { takeRequestSession } from '../../../platform/http/request-session';
+import { deviceNow } from '../../../platform/device/device-clock';
 
 export interface MeihuaResultPageProps {
   divinationData: Record<string, unknown>;
@@ -161,7 +162,7 @@ function HitBlock({ hit }: { hit: MeihuaHitItem }) {
 }
 
 export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBaziTab = false, routeArgs, handle }: MeihuaResultPageProps) {
-  const reading = useMemo(() => meihuaReadingOf(divinationData, Temporal.Now.plainDateTimeISO()), [divinationData]);
+  const reading = useMemo(() => meihuaReadingOf(divinationData, deviceNow()), [divinationData]);
   const time = useMemo(() => MeihuaSheetParamHelper.extractChartTime(divinationData), [divinationData]);
   const [showCuoZong, setShowCuoZong] = useState(false);
   const [hits, setHits] = useState<MeihuaHitItem[] | null>(null);

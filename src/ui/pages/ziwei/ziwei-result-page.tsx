@@ -8,6 +8,7 @@ import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { appNavigator } from '../../../services/navigation/app-navigator';
+import { castNowRouteOfSettings } from '../../../services/home/fortune-launch';
 import {
   PANEL_LABEL_KEYS, ZiweiResultStore, ZIWEI_PANEL_TYPES, claimPreparedZiweiResult, releasePreparedZiweiResult, aiChatEnabled, chartParamsFromShareQuery, copyZiweiForAI, editCurrentZiwei,
   openAiChat, openHeluoResultPage, selectedFlowText, shareZiwei, EmbeddedChromeReporter, HeluoGuaNamesCache, type ZiweiEmbeddedChromeConfig, type ZiweiPanelType, type ZiweiResultSnapshot,
@@ -259,12 +260,13 @@ export const ZiweiResultView = memo(function ZiweiResultView({
     { label: tr('share'), onTap: later(() => void shareZiwei(store)) },
   ], 300, direction);
   const openKinds = (anchor: HTMLElement) => {
-    const chartTime = new Date().toISOString().slice(0, 19);
+    // a cast at the moment of the tap, on the app's clock
+    const castNow = (kind: 'qimen' | 'meihua') => void castNowRouteOfSettings(kind).then(({ route, args }) => appNavigator.push(route, args));
     menu(anchor, [
       ...(onSwitchToBazi ? [{ label: kindLabel('bazi', '八字'), onTap: later(onSwitchToBazi) }] : []),
       { label: kindLabel('calc_ziwei', '紫微'), selected: true, onTap: () => undefined },
-      { label: kindLabel('calc_qimen', '奇门'), onTap: later(onSwitchToQimen ?? (() => void appNavigator.push('/qimen-result', { inputParams: { chartTime, method: 1 } }))) },
-      { label: kindLabel('calc_meihua', '梅花'), onTap: later(onSwitchToMeihua ?? (() => void appNavigator.push('/meihua-result', { chartTime, method: 1 }))) },
+      { label: kindLabel('calc_qimen', '奇门'), onTap: later(onSwitchToQimen ?? (() => castNow('qimen'))) },
+      { label: kindLabel('calc_meihua', '梅花'), onTap: later(onSwitchToMeihua ?? (() => castNow('meihua'))) },
       { label: kindLabel('calc_heluo', '河洛'), onTap: later(onSwitchToHeluo ?? (() => void openHeluoResultPage(store))) },
     ], 220, 'top');
   };
