@@ -12,7 +12,7 @@ import { Preferences } from '../../platform/storage';
 import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
 import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveCastOnce, saveLastParamsRecord } from '../records/divination-sheets';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
-import { castClockQuery } from '../records/cast-clock';
+import { castClockQuery, termClockShareParams } from '../records/cast-clock';
 import { formatFull, nowLocal, readShareMoment } from '../records/time-utils';
 import { meihuaReadingOf } from './meihua-reading';
 import { MeihuaSettingsService } from './meihua-settings-service';
@@ -223,12 +223,15 @@ export function readMeihuaShareQuery(query: Readonly<Record<string, string | und
 
 /** The share link; the question and the sex stay out of it. Null without a casting time. */
 export function meihuaShareLink(data: Params): string | null {
-  if (!MeihuaSheetParamHelper.extractChartTime(data)) return null;
+  const wall = MeihuaSheetParamHelper.extractChartTime(data);
+  if (!wall) return null;
   const saved = MeihuaSheetParamHelper.buildSaveParams(data);
   const query = new URLSearchParams();
   for (const [k, v] of Object.entries(saved)) {
     if (k === 'question' || k === 'gender' || v === null || v === undefined) continue;
     query.set(k, String(v));
   }
+  // a birth's hosted cast on its true solar clock says so
+  for (const [k, v] of Object.entries(termClockShareParams(wall, MeihuaSheetParamHelper.termClockOf(saved)))) query.set(k, v);
   return `${ApiConfig.baseUrl}/fx/meihua-result?${query.toString()}`;
 }

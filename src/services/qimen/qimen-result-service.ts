@@ -11,7 +11,7 @@ import type { FortuneSheetLocal } from '../records/fortune-sheet-local';
 import { isForeignOpening, newDivinationSheet, readLastParamsRecord, saveCastOnce, saveLastParamsRecord, withTextQuestions } from '../records/divination-sheets';
 import { FortuneSheetService } from '../records/fortune-sheet-service';
 import { formatFull, nowLocal, readShareMoment } from '../records/time-utils';
-import { termClockAgreeing, termClockOfQuery } from '../records/cast-clock';
+import { termClockAgreeing, termClockOfQuery, termClockShareParams } from '../records/cast-clock';
 import { qimenBoardOf, qimenCastOf } from './qimen-cast';
 import { QimenResultNormalizer, type QimenResultViewData } from './qimen-result-view-data';
 import { QimenSheetParamHelper, questionText, toIntLoose } from './qimen-sheet-param-helper';
@@ -44,7 +44,7 @@ export function readShareQuery(query: string): Params | null {
   const method = methodText === null ? 1 : toIntLoose(methodText);
   if (method === null || method < 1 || method > 4) return null;
   const chartTime = formatFull(moment);
-  const clock = termClockOfQuery({ chartTime, termMoment: q.get('termMoment') ?? undefined, termZone: q.get('termZone') ?? undefined });
+  const clock = termClockOfQuery({ chartTime, termMoment: q.get('termMoment') ?? undefined, termZone: q.get('termZone') ?? undefined, termClock: q.get('termClock') ?? undefined });
   return { chartTime, method, ...QimenSheetParamHelper.termClockParams(clock) };
 }
 
@@ -115,7 +115,7 @@ export function sharePath(params: Params, yinpan: boolean): string | null {
   const moment = QimenSheetParamHelper.extractChartTime(params);
   if (!moment) return null;
   const method = QimenSheetParamHelper.extractMethod(params) ?? defaultMethod(yinpan);
-  const query = new URLSearchParams({ chartTime: formatFull(moment), method: String(method), ...QimenSheetParamHelper.termClockParams(termClockAgreeing(moment, params)) } as Record<string, string>);
+  const query = new URLSearchParams({ chartTime: formatFull(moment), method: String(method), ...termClockShareParams(moment, termClockAgreeing(moment, params)) } as Record<string, string>);
   return `${method === 4 ? '/yinpan-result' : '/qimen-result'}?${query.toString()}`;
 }
 

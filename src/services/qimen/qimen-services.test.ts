@@ -182,9 +182,12 @@ describe('route, jump and share', () => {
   });
 
   it('a link naming its term clock whole keeps it', () => {
-    // a true solar clock in western China, two hours behind Beijing's
-    expect(readShareQuery('chartTime=2025-03-05+07%3A07%3A00&method=3&termMoment=2025-03-05+09%3A07%3A00&termZone=Asia%2FShanghai'))
+    // a true solar clock in western China, two hours behind Beijing's (a birth's hosted chart)
+    expect(readShareQuery('chartTime=2025-03-05+07%3A07%3A00&method=3&termMoment=2025-03-05+09%3A07%3A00&termZone=Asia%2FShanghai&termClock=solar'))
       .toEqual({ chartTime: '2025-03-05 07:07:00', method: 3, termMoment: '2025-03-05 09:07:00', termZone: 'Asia/Shanghai' });
+    // the same hours off without saying so: a cast's link, whose term moment is its instant
+    expect(readShareQuery('chartTime=2025-03-05+07%3A07%3A00&method=3&termMoment=2025-03-05+09%3A07%3A00&termZone=Asia%2FShanghai'))
+      .toEqual({ chartTime: '2025-03-05 07:07:00', method: 3 });
   });
 
   it.each([
@@ -228,6 +231,7 @@ describe('a chart on another clock than the term table\'s', () => {
     // lunar 闰五月十五, 午 year (7), 辰 hour (5): 5 + 7 + 15 + 5 = 32 → 五
     expect([result['节气'], result['干支'], result['排局']]).toEqual(['小暑', '庚午年癸未月癸酉日丙辰时', '阴遁五局']);
     const link = buildShareLink(TORONTO, false)!;
+    expect(new URL(link).searchParams.get('termClock')).toBe('solar');
     const back = readShareQuery(link.slice(link.indexOf('?')));
     expect(back).toEqual({ chartTime: '1990-07-07 08:38:00', method: 1, termMoment: '1990-07-07 22:00:00', termZone: 'America/Toronto' });
     // a term moment without a sound zone is left out

@@ -22,7 +22,7 @@ import { liuyaoBubbleDataOf } from '../liuyao/liuyao-bubble-data';
 import { buildLiuyaoAiText } from '../liuyao/liuyao-ai-text';
 import { MeihuaSheetParamHelper } from '../meihua/meihua-sheet-param-helper';
 import { installQimenEngines } from '../qimen/qimen-engines';
-import { resolveQimenRoute } from '../qimen/qimen-result-service';
+import { readShareQuery, resolveQimenRoute } from '../qimen/qimen-result-service';
 import { QimenSheetParamHelper } from '../qimen/qimen-sheet-param-helper';
 import { castClockFromParams, castClockOf } from './cast-clock';
 import { termClockOf } from './time-utils';
@@ -156,16 +156,29 @@ describe('a cast abroad is placed in time by its instant', () => {
     ['Liuren', (q) => readLiurenShareQuery(q)],
     ['Liuyao', (q) => readLiuyaoShareQuery({ ...q, method: '2', numbers: '1,2,3' })],
     ['Meihua', (q) => readMeihuaShareQuery(q)],
+    ['Qimen', (q) => readShareQuery(new URLSearchParams(q).toString())],
   ];
   test.each(readers.flatMap(([kind, read]) => [
     [kind, 'its instant', '2024-06-15 19:00:00', true, read],
     [kind, 'the year 1650', '1650-06-15 19:00:00', false, read],
     [kind, 'the year 9999', '9999-06-15 19:00:00', false, read],
     [kind, 'another day', '2024-06-16 19:00:00', false, read],
+    // a cast's term clock is its instant: half a minute of rounding, never a true solar clock's hours
+    [kind, 'half a minute after its instant', '2024-06-15 19:00:30', true, read],
+    [kind, '30 minutes before its instant', '2024-06-15 18:30:00', false, read],
+    [kind, '4 hours after its instant', '2024-06-15 23:00:00', false, read],
   ] as const))('a %s link whose term clock is %s (%s) keeps it: %s', (_kind, _name, termMoment, kept, read) => {
     const r = read({ ...JUNE, termMoment })!;
     expect(r.chartTime).toBe('2024-06-15 12:00:00');
     expect(r.termMoment ?? null).toBe(kept ? termMoment : null);
+  });
+
+  test('a birth\'s hosted Meihua on its true solar clock: its link says so and keeps its term clock', () => {
+    // Toronto 1990-07-07 10:00 EDT (22:00 in China), its true solar clock 08:38
+    const hosted = { ...MeihuaSheetParamHelper.birthCastParams(Temporal.PlainDateTime.from('1990-07-07T08:38'), '男', true), termMoment: '1990-07-07 22:00:00', termZone: 'America/Toronto' };
+    const query = Object.fromEntries(new URL(meihuaShareLink(MeihuaSheetParamHelper.buildDivinationData(hosted))!).searchParams);
+    expect(query.termClock).toBe('solar');
+    expect(readMeihuaShareQuery(query)).toMatchObject({ chartTime: '1990-07-07 08:38:00', termMoment: '1990-07-07 22:00:00', termZone: 'America/Toronto' });
   });
 
   test('either instant of an hour the clock showed twice is the cast\'s', () => {

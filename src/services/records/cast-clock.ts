@@ -13,8 +13,8 @@
 // reopening, sharing or moving the device to another zone never re-places an old cast.
 // Trusted: the zone id given (an unknown or blank id counts as China's clock, as a Bazi birth does),
 // and a saved or shared term moment only when it agrees with the chart's own wall clock in that zone:
-// the same instant for a cast, or within the hours a true solar clock (a birth's, shown on a hosted
-// chart) can stand from its zone's. A link or record naming another moment (a forged year, another
+// a share link is a cast's, its term moment the same instant (within a minute); saved parameters may
+// also be a birth's hosted chart, within the hours a true solar clock can stand from its zone's. A link or record naming another moment (a forged year, another
 // day) or half a clock reads as a chart on China's clock. Never: the wall clock alone for a cast abroad.
 // The terms and pillars of a cast are in cast-clock-terms.ts, with the calendar: this file stays
 // light enough for the first screen's card.
@@ -41,17 +41,19 @@ export function castClockOf(wall: Temporal.PlainDateTime, zone: string | null = 
 // a true solar clock stands at most this far from its zone's: the longitude of the place within
 // its zone (western China: about three hours) and the equation of time (a quarter of an hour)
 const SOLAR_SPAN_MINUTES = 4 * 60;
+// a cast's term moment is its own instant; a minute covers the seconds a text form drops
+const CAST_SPAN_MINUTES = 1;
 
-/** Whether a term moment agrees with a wall clock in a zone: its instant, or a true solar clock of it. */
-function agrees(at: Temporal.PlainDateTime, wall: Temporal.PlainDateTime, zone: string): boolean {
+/** Whether a term moment agrees with a wall clock in a zone: within `span` minutes of its instant. */
+function agrees(at: Temporal.PlainDateTime, wall: Temporal.PlainDateTime, zone: string, span: number): boolean {
   const back = TimezoneUtils.convertFromChinaStandardTime(at, zone);
-  return Math.abs(back.since(wall, { largestUnit: 'minutes' }).total('minutes')) <= SOLAR_SPAN_MINUTES;
+  return Math.abs(back.since(wall, { largestUnit: 'minutes' }).total('minutes')) <= span;
 }
 
 /** The term clock parameters name, when it agrees with the chart's wall clock; a China zone kept (a true solar clock there). */
 export function termClockAgreeing(wall: Temporal.PlainDateTime, params: Record<string, unknown>): TermClock | null {
   const term = termClockOf(params);
-  return term && agrees(term.at, wall, term.zone) ? term : null;
+  return term && agrees(term.at, wall, term.zone, SOLAR_SPAN_MINUTES) ? term : null;
 }
 
 /** A cast as its parameters wrote it: the term clock they carry when it agrees with the cast's clock; none on China's clock. */
@@ -60,11 +62,25 @@ export function castClockFromParams(wall: Temporal.PlainDateTime, params: Record
   return { wall, term: term && !TimezoneUtils.isChinaZone(term.zone) ? term : null };
 }
 
-/** A share link's term clock, form and range checked, agreeing with the link's own "chartTime"; null otherwise. */
+/**
+ * A share link's term clock, form and range checked: the instant of the link's own "chartTime"
+ * (within a minute), as a cast's is; within a true solar clock's hours only for a link that says it
+ * is one ("termClock=solar", a birth's hosted chart); null otherwise.
+ */
 export function termClockOfQuery(query: Readonly<Record<string, string | undefined>>): TermClock | null {
   const wall = readShareMoment(query.chartTime);
   const at = readShareMoment(query.termMoment);
-  return wall && at ? termClockAgreeing(wall, { termMoment: formatFull(at), termZone: query.termZone }) : null;
+  const term = wall && at ? termClockOf({ termMoment: formatFull(at), termZone: query.termZone }) : null;
+  const span = query.termClock === SOLAR_CLOCK ? SOLAR_SPAN_MINUTES : CAST_SPAN_MINUTES;
+  return wall && term && agrees(term.at, wall, term.zone, span) ? term : null;
+}
+
+const SOLAR_CLOCK = 'solar';
+
+/** A share link's term clock parameters: "termClock=solar" added where the chart's clock is a true solar one, not the instant's. */
+export function termClockShareParams(wall: Temporal.PlainDateTime, term: TermClock | null): Record<string, string> {
+  const params = termClockParams(term);
+  return term && !agrees(term.at, wall, term.zone, CAST_SPAN_MINUTES) ? { ...params, termClock: SOLAR_CLOCK } : params;
 }
 
 /** The parameters that keep a cast's place in time; none on China's clock. */
