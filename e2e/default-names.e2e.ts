@@ -83,7 +83,7 @@ describe('no name, no matter', () => {
     await context.close();
   });
 
-  it('a shared reading without its question reads as untitled in the reader\'s language', async () => {
+  it('a shared reading without its question reads 事项 "-", as every kind does', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
@@ -92,7 +92,7 @@ describe('no name, no matter', () => {
     await language(page, 'en');
     await page.goto(baseUrl() + '/liuyao-result?chartTime=2024-03-05+09%3A07%3A00&method=4&coinResults=1%2C2%2C3%2C4%2C1%2C2');
     const question = top(page, '/liuyao-result').getByTestId('liuyao-question');
-    await expect.poll(() => question.textContent()).toBe('Untitled Divination');
+    await expect.poll(() => question.textContent()).toBe('-');
     await animationsSettled(page);
     await screenshot(page, 'default-names-liuyao-link-en');
     await context.close();

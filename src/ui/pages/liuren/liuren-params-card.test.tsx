@@ -36,8 +36,8 @@ describe('Liuren parameters card', () => {
     expect(r.getByTestId('lr-date').textContent).toBe('2024年3月5日 09:05(正月廿五)');
     expect(r.getByTestId('lr-jieqi').textContent).toMatch(/^惊蛰2024\.03\.05 \d\d:\d\d-春分2024\.03\.20 \d\d:\d\d$/u);
     expect(r.getByTestId('lr-course').textContent).toBe('时课');
-    // a reading without a matter reads as untitled in the interface language
-    expect(r.getByTestId('lr-question').textContent).toBe('未命名占测');
+    // a reading without a matter reads "-", as on every kind's card
+    expect(r.getByTestId('lr-question').textContent).toBe('-');
     const voids = cells(r.container, 'lr-voids');
     expect(voids.map((td) => td.textContent)).toEqual(['寅卯', '戌亥', '戌亥', '子丑']);
     // the day pillar's void in element colours, the others muted

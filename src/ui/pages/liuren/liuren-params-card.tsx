@@ -9,7 +9,7 @@ import { termClockOf, tryParseWallClock } from '../../../services/records/time-u
 import { useZoneName } from '../../hooks/use-zone-name';
 import { ElementText } from '../../components/element-text';
 import { marked } from '../../components/term-text';
-import { isDefaultName } from '../../../services/records/default-names';
+import { shownMatter } from '../../../services/records/default-names';
 
 type Data = Record<string, unknown>;
 
@@ -102,7 +102,7 @@ export function LiurenParametersCard({ data }: { data: Data }) {
     <section className="lr-card" data-testid="liuren-params">
       <div className="lr-row lr-row--question">
         <span className="lr-row__label">{trLabel('calc_shi_xiang')}</span>
-        <span className="lr-row__question" data-testid="lr-question">{isDefaultName(question) ? tr('divination_default_question') : shown(question)}</span>
+        <span className="lr-row__question" data-testid="lr-question">{shownMatter(question, shown)}</span>
         <span className="lr-chip" data-testid="lr-course">{shown(course.trim())}</span>
       </div>
       <Row label={trLabel('calc_date')} value={liurenDateText(moment, pillars.found ? pillars.stems[2]! + pillars.branches[2]! : '')} testId="lr-date" />

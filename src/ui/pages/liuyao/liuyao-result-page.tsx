@@ -28,7 +28,7 @@ import { GanZhiColoredText } from './ganzhi-colored-text';
 import { LiuyaoEmbeddedResultWidget } from './liuyao-embedded-result-widget';
 import { LiuyaoClassicRulesCard } from './liuyao-rules-card';
 import './liuyao.css';
-import { isDefaultName } from '../../../services/records/default-names';
+import { shownMatter } from '../../../services/records/default-names';
 
 const METHOD_KEYS: Readonly<Record<string, string>> = {
   '1': 'liuyao_method_time', '2': 'liuyao_number_method', '3': 'liuyao_auto_method', '4': 'liuyao_coin_method', '5': 'liuyao_manual_method',
@@ -105,7 +105,7 @@ function PillarsTable({ chart, dark }: { chart: LiuYaoChart; dark: boolean }) {
   );
 }
 
-function ParametersCard({ data, chart, dark }: { data: LooseMap; chart: LiuYaoChart; dark: boolean }) {
+export function LiuyaoParametersCard({ data, chart, dark }: { data: LooseMap; chart: LiuYaoChart; dark: boolean }) {
   const question = typeof data.question === 'string' ? data.question : '';
   // a cast abroad shows its terms on its own clock, the zone named
   const termClock = termClockOf(data);
@@ -116,7 +116,7 @@ function ParametersCard({ data, chart, dark }: { data: LooseMap; chart: LiuYaoCh
     <section className="kv-liuyao__card" data-testid="liuyao-params">
       <div className="kv-liuyao__row">
         <span className="kv-liuyao__label">{trLabel('calc_shi_xiang')}</span>
-        <span className="kv-liuyao__value is-two-lines" data-testid="liuyao-question">{isDefaultName(question) ? tr('divination_default_question') : orDash(question)}</span>
+        <span className="kv-liuyao__value is-two-lines" data-testid="liuyao-question">{shownMatter(question, orDash)}</span>
         <span className="kv-liuyao__chip" data-testid="liuyao-method">{orDash(methodLabel(data))}</span>
       </div>
       <div className="kv-liuyao__row">
@@ -388,7 +388,7 @@ export function LiuYaoResultPage({ divinationData, fromLibrary = false, showAppB
         <ResultGuard onError={(m) => { logger.error('❌ [LiuYaoResult] 构建页面失败: ', m); setRenderError(m); }}>
           <div className="kv-liuyao__columns">
             <div className="kv-liuyao__column">
-              <ParametersCard data={divinationData} chart={reading.chart} dark={dark} />
+              <LiuyaoParametersCard data={divinationData} chart={reading.chart} dark={dark} />
               <section className="kv-liuyao__card is-flush">
                 <LiuyaoEmbeddedResultWidget originalYao={reading.lines} changingYao={changedLines} movingYaoIndexes={reading.moving}
                   divinationTime={reading.chart.time} termMoment={termClockOf(divinationData)?.at ?? null} earlyLateZiOn={zi} borderRadius={0} />
