@@ -5,6 +5,7 @@ import { HuangliAlmanac, type HuangliValue } from '../../core/almanac';
 import { dayAlmanacOf, hourActivitiesOf, lunarDateOf, nextTerm, previousTerm, termMomentInYear, type LunarDate, type TermName } from '../../core/calendar';
 import { calcI18n, calcLunarDate, calcTr, tr, trLabel } from '../../i18n';
 import { calcFestivals } from '../../i18n/calc-readings';
+import { deviceZone } from '../../platform/device/device-clock';
 
 export const FIRST_YEAR = 1900;
 export const LAST_YEAR = 2100;
@@ -182,6 +183,17 @@ export function jieQiPeriodText(termOfDay: string, day: Temporal.PlainDateTime):
     return `${prev.name}${formatJieQiDateTime(prev.moment)}-${next.name}${formatJieQiDateTime(next.moment)}`;
   } catch {
     return termOfDay !== '' ? termOfDay : '--';
+  }
+}
+
+const CHINA_OFFSET_NS = 8 * 3600 * 1e9;
+
+/** Whether a device in `zone` is on another clock than the term table's (China standard time, UTC+8) on `day`: its term times then name their clock. */
+export function termTimesOnAnotherClock(day: Temporal.PlainDateTime, zone: string = deviceZone()): boolean {
+  try {
+    return day.toZonedDateTime(zone).offsetNanoseconds !== CHINA_OFFSET_NS;
+  } catch {
+    return true;
   }
 }
 

@@ -6,7 +6,7 @@ import { calcAlmanacWord, calcFetalGod, calcMansionDay } from '../../../i18n/cal
 import type {
   CalendarPageState} from '../../../services/almanac';
 import { buildCalendarDisplayHuangliInfo, calcLabel, currentSlotIndex, directionText, hourYiJi, infoList,
-  infoText, isLuckySlot, jieQiPeriodText, lunarDateLine, lunarFestivalSuffix, type DisplayInfo,
+  infoText, isLuckySlot, jieQiPeriodText, lunarDateLine, lunarFestivalSuffix, termTimesOnAnotherClock, type DisplayInfo,
 } from '../../../services/almanac';
 import { dayAlmanacOf } from '../../../core/calendar';
 import { showBottomSheet } from '../../components/bottom-sheet';
@@ -94,6 +94,7 @@ function DatePillarsSection({ state, dark, info }: { state: CalendarPageState; d
         <span className="al-term-row__label">{calcI18n(tr('liuren_jieqi_label'))}</span>
         <span className="al-term-row__value" data-testid="almanac-term-period">{period === '' ? '-' : calcI18n(period)}</span>
       </div>
+      {termTimesOnAnotherClock(selected) && <p className="al-term-row__clock" data-testid="almanac-term-clock">{tr('solar_terms_clock_note')}</p>}
     </div>
   );
 }
