@@ -1,0 +1,150 @@
+// Two devices of one account in different zones (one with its clock a day behind): the edit made
+// last, in the editor, is what both devices and the server hold, whichever device made it; a chart
+// only opened from the library on a device holding an older copy leaves the newer edit in place.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { RecordServer } from '../test/fake-backend/record-server';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { setServerTimeForTest } from '../test/fake-backend/server-time';
+import { libraryShown, openLibrary, renameInEditor, restingRow, row } from './two-tabs-helpers';
+import { openPresetSignedIn, screenshot } from './browser';
+import { ME, serveRecordWalk } from './record-walk';
+import { stretched } from './walk-limits';
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let server: RecordServer;
+serveRecordWalk((w) => ({ browser, backend, server } = w));
+
+const DAY = 86_400_000;
+const ZHANG = {
+  id: '1700000000000001_1001', serverId: '65a1f0c2b3d4e5f6a7b8c901', name: '张三', gender: '男', userId: ME, isLunar: false,
+  birthDateTime: '1990-05-01 08:30:00', timezoneId: 'Asia/Shanghai', region: '北京市', latitude: 39.9, longitude: 116.4, updatedAt: '2026-12-20T10:00:00Z',
+};
+
+let devices: Page[] = [];
+let serverAhead = 0;
+afterEach(async () => {
+  for (const page of devices) await page.context().close().catch(() => undefined);
+  devices = [];
+  serverAhead = 0;
+  setServerTimeForTest();
+});
+
+/** A device in its own zone, its clock `daysOff` days off the true time, signed in as 小明, its library shown. */
+async function device(timezoneId: string, daysOff = 0): Promise<Page> {
+  const page = await openPresetSignedIn(browser, backend, { id: ME }, { viewport: { width: 390, height: 844 }, timezoneId });
+  await page.evaluate(async (u) => {
+    await (await window.__kovalinTest!.storage).Storage.setUserInfo(u);
+  }, { id: ME, nickname: '小明', phone: '13800000000' });
+  // its clocks run on from there, as a phone's do
+  await page.context().clock.install({ time: Date.now() + daysOff * DAY });
+  await page.reload();
+  await page.waitForFunction(() => window.__kovalinTest !== undefined);
+  devices.push(page);
+  countRuns(page);
+  await openLibrary(page);
+  await expect.poll(() => row(page, '张三').count(), { timeout: stretched(20_000) }).toBe(1);
+  return page;
+}
+
+/** Time passes on the server's clock and on each device's. */
+async function passes(ms: number): Promise<void> {
+  serverAhead += ms;
+  const ahead = serverAhead;
+  setServerTimeForTest(() => Date.now() + ahead);
+  for (const page of devices) await page.clock.fastForward(ms);
+}
+
+/** How many library syncs of the device have ended (each ends with its chart-sheet list). */
+function syncRuns(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __kvSyncRuns?: number }).__kvSyncRuns ?? 0);
+}
+function countRuns(page: Page): void {
+  page.on('requestfinished', (request) => {
+    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/fortune-sheet') {
+      void page.evaluate(() => {
+        const w = window as unknown as { __kvSyncRuns?: number };
+        w.__kvSyncRuns = (w.__kvSyncRuns ?? 0) + 1;
+      }).catch(() => undefined);
+    }
+  });
+}
+
+/** Renamed in its editor, then the library synced. */
+async function renameHere(page: Page, from: string, to: string): Promise<void> {
+  await renameInEditor(page, from, to);
+  await expect.poll(() => row(page, to).count()).toBe(1);
+  await syncAgain(page);
+}
+
+/** The chart opened from its row and closed again, then the library synced. */
+async function openAndBack(page: Page, name: string): Promise<void> {
+  await (await restingRow(page, name)).click();
+  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/bazi');
+  await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+  await libraryShown(page);
+  await syncAgain(page);
+}
+
+/** The library left for home and opened again, its sync over. */
+async function syncAgain(page: Page): Promise<void> {
+  const runs = await syncRuns(page);
+  await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
+  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home' && window.__kvShell.history().length === 1);
+  await openLibrary(page);
+  await expect.poll(() => syncRuns(page), { timeout: stretched(30_000) }).toBeGreaterThan(runs);
+  await libraryShown(page);
+}
+
+const onServer = () => String(server.bazi.records.get(ZHANG.serverId)?.name);
+
+describe('the edit made last, across zones and clocks', () => {
+  it('London and Shanghai, clocks right: renamed 3 s apart, the later rename is what both devices and the server hold', async () => {
+    server.seed('bazi', [ZHANG]);
+    const london = await device('Europe/London');
+    const shanghai = await device('Asia/Shanghai');
+    // Shanghai renames it and sends it; 3 s later London renames its copy and sends it
+    await renameHere(shanghai, '张三', '张三B先');
+    await expect.poll(onServer).toBe('张三B先');
+    await passes(3000);
+    await renameHere(london, '张三', '张三A后');
+    await expect.poll(onServer).toBe('张三A后');
+    // Shanghai's next sync takes the later rename, and sends nothing back
+    await passes(10_000);
+    await syncAgain(shanghai);
+    await expect.poll(() => row(shanghai, '张三A后').count()).toBe(1);
+    expect(onServer()).toBe('张三A后');
+    await passes(10_000);
+    await syncAgain(london);
+    await expect.poll(() => row(london, '张三A后').count()).toBe(1);
+    expect([onServer(), server.bazi.records.size]).toEqual(['张三A后', 1]);
+    await screenshot(shanghai, 'edit-order-later-rename');
+  }, stretched(180_000));
+
+  it('New York and Shanghai a day behind: a chart opened on the device holding the older copy leaves the newer rename; a later rename there wins', async () => {
+    server.seed('bazi', [ZHANG]);
+    const newYork = await device('America/New_York');
+    const shanghai = await device('Asia/Shanghai', -1);
+    await renameHere(newYork, '张三', '张三丰');
+    await expect.poll(onServer).toBe('张三丰');
+    // Shanghai, still holding 张三, opens it from its library and comes back: no edit
+    await passes(10_000);
+    await openAndBack(shanghai, '张三');
+    await expect.poll(() => row(shanghai, '张三丰').count()).toBe(1);
+    expect(onServer()).toBe('张三丰');
+    // 3 s on, Shanghai (its clock a day behind) renames it: the later edit
+    await passes(3000);
+    await renameHere(shanghai, '张三丰', '张三丰二');
+    await expect.poll(onServer).toBe('张三丰二');
+    await passes(10_000);
+    await syncAgain(newYork);
+    await expect.poll(() => row(newYork, '张三丰二').count()).toBe(1);
+    expect([onServer(), server.bazi.records.size]).toEqual(['张三丰二', 1]);
+    await passes(10_000);
+    await syncAgain(shanghai);
+    await expect.poll(() => row(shanghai, '张三丰二').count()).toBe(1);
+    expect(onServer()).toBe('张三丰二');
+    await screenshot(newYork, 'edit-order-day-behind');
+  }, stretched(180_000));
+});
