@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { installAccountRoutes, type AccountFixtures } from '../test/fake-backend/account-routes';
-import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
+import { defaultAuthFixtures, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { ok } from '../test/fake-backend/fake-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
 import { atPath } from './login-helpers';
+import { openAccountSignedIn } from './account-helpers';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -32,34 +33,7 @@ afterEach(async () => {
 });
 
 /** Signed in as the default user (a verified address), then started again with the session. */
-async function openSignedIn(region?: string, extra: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const origin = new URL(baseUrl()).origin;
-  await context.addInitScript((preset) => {
-    window.__kovalinTestPreset = preset;
-  }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex, ...(region ? { region } : {}) });
-  const page = await context.newPage();
-  await forwardApi(page, backend.url);
-  await page.goto(baseUrl() + '/home');
-  if (!region) {
-    await page.getByRole('button', { name: /^同意/ }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-  }
-  const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3, level: 3, experience: 500, kc: 12.9, ...extra });
-  const token = backend.issueToken();
-  backend.appToken = token;
-  auth.signedIn!.set(token, user);
-  await page.evaluate(async ({ token, user }) => {
-    const net = await window.__kovalinTest!.net;
-    const preset = window.__kovalinTestPreset!;
-    await net.setUp({ baseUrl: preset.baseUrl, requestKeyHex: preset.requestKeyHex, fieldKeyHex: preset.fieldKeyHex, token, refreshToken: 'refresh-1' });
-    // the stored copy has no code yet: the page waits for the server's
-    await (await window.__kovalinTest!.storage).Storage.setUserInfo({ ...user, inviteCode: null, invitedCount: 0 });
-  }, { token, user });
-  await page.reload();
-  await page.getByTestId('home-user-name').waitFor();
-  return { context, page };
-}
+const openSignedIn = (region?: string, extra: Record<string, unknown> = {}) => openAccountSignedIn(browser, backend, auth, region, extra);
 
 const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
 

@@ -1,11 +1,16 @@
 // By keyboard alone, the focus never falls to the bare page: after every entry of the chart screens'
 // "more" menus, every toggle (the bottom bar, the zoom, the hand drawing), a result page whose heading
-// is drawn anew once it has loaded, and a library's selection emptied by a delete.
-import { describe, expect, it } from 'vitest';
+// is drawn anew once it has loaded, a library's selection emptied by a delete, and a deletion code
+// the server refuses.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { screenshot } from './browser';
+import { installAccountRoutes } from '../test/fake-backend/account-routes';
+import { defaultAuthFixtures, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
+import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { openAccountSignedIn } from './account-helpers';
+import { launchBrowser, screenshot } from './browser';
 import { openChartScreen, serveChartWalk } from './chart-screen';
 import { stretched } from './walk-limits';
 
@@ -229,6 +234,55 @@ describe('the focus goes to a named next place, never to the page', () => {
     await view.locator('[data-item-id="focus-one"]').waitFor({ state: 'detached' });
     await expectFocusHeld(page, 'deleting the last rows');
     await screenshot(page, 'focus-hand-off-library-emptied');
+    await context.close();
+  });
+});
+
+describe('a refused deletion code keeps the focus in the dialog', () => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  let auth: AuthFixtures;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    backend = await new SecureFakeBackend().start();
+    installHomeRoutes(backend);
+    auth = installAuthRoutes(backend, defaultAuthFixtures());
+    installAccountRoutes(backend, auth);
+    backend.serveRefresh();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  it('the e-mail step: the field takes the focus, marked and described, and Tab goes on from it', async () => {
+    const { context, page } = await openAccountSignedIn(browser, backend, auth, 'us');
+    await page.evaluate(() => window.__kvShell!.push('/security-settings'));
+    const security = page.locator('section[data-route="/security-settings"]:not([hidden])');
+    await security.getByRole('button', { name: '更多选项' }).focus();
+    await page.keyboard.press('Enter');
+    await chooseByKeys(page, '注销账号');
+    await page.getByRole('dialog').getByRole('button', { name: '确认注销' }).focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByTestId('delete-code-dialog');
+    const field = dialog.getByLabel('邮箱验证码');
+    await field.focus();
+    await page.keyboard.type('000000');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focusOf(page)).toBe('BUTTON:确认注销');
+    await page.keyboard.press('Enter');
+    await expectFocusHeld(page, 'the refused code');
+    await expect.poll(() => field.evaluate((el) => ({
+      focused: el === document.activeElement,
+      invalid: el.getAttribute('aria-invalid'),
+      described: (el.getAttribute('aria-describedby') ?? '').split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim(),
+    }))).toEqual({ focused: true, invalid: 'true', described: '验证码错误' });
+    // the next Tab goes on from the field, not from the dialog's first control
+    await page.keyboard.press('Tab');
+    expect(await focusOf(page)).not.toBe('BUTTON:关闭');
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await screenshot(page, 'focus-hand-off-deletion-refused');
     await context.close();
   });
 });

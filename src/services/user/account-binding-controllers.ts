@@ -402,13 +402,16 @@ export const AccountDeletion = {
    * under `hold`: nothing is sent once another tab replaced that account or sign-in, and a reply
    * heard after that signs no one out.
    */
-  async deleteAccount(code?: string, hold: AccountHold = AccountHold.now()): Promise<boolean> {
+  /** `refused` hears the server's words when it refuses the request (a wrong code). */
+  async deleteAccount(code?: string, hold: AccountHold = AccountHold.now(), refused?: (message: string) => void): Promise<boolean> {
     if (AccountDeletion.deleting.value || !hold.isHeld()) return false;
     AccountDeletion.deleting.value = true;
     try {
       const reply = await UserApi.deleteAccount(hold.request, code);
       if (!ok(reply)) {
-        ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
+        const message = messageOr(reply, tr('operation_failed'));
+        ToastHelper.showError(message, { title: tr('error') });
+        refused?.(message);
         return false;
       }
       // another tab signed in meanwhile: the account that holds this tab now is not the one deleted
@@ -460,7 +463,8 @@ export class DeletionCodeController {
       return false;
     }
     this.deleting.value = true;
-    const done = await AccountDeletion.deleteAccount(code, this.openedFor);
+    // a refused code marks the field (the dialog moves the focus to it), as an empty one does
+    const done = await AccountDeletion.deleteAccount(code, this.openedFor, (message) => this.refusal.refuse(this.code, message));
     if (!done && this.open) this.deleting.value = false;
     return done;
   }

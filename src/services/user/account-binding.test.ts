@@ -9,7 +9,7 @@ import { Storage } from '../../platform/storage/storage';
 import { currentToast, ToastHelper } from '../app/toast-helper';
 import { captchaDialogs } from '../auth/captcha';
 import {
-  AccountDeletion, EmailBindingController, maskEmail, maskPhoneNumber, PhoneBindingController, validateBindEmail, type SecurityPageHost,
+  AccountDeletion, DeletionCodeController, EmailBindingController, maskEmail, maskPhoneNumber, PhoneBindingController, validateBindEmail, type SecurityPageHost,
 } from './account-binding-controllers';
 import { extractBindingConflict, trustedBindingAuthUri } from './outside-binding-controller';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
@@ -136,6 +136,16 @@ describe('binding sheets against the fake backend', () => {
     await expect(AccountDeletion.deleteAccount('000000')).resolves.toBe(false);
     expect(AccountDeletion.deleting.value).toBe(false);
     expect(Storage.getToken()).not.toBeNull();
+  });
+
+  it('a code the server refuses marks the code field with the server\'s words; the dialog stays open', async () => {
+    const c = new DeletionCodeController('mei@example.test');
+    c.code.value = '000000';
+    await expect(c.confirm()).resolves.toBe(false);
+    expect(c.refusal.of(c.code)?.message).toBe('验证码错误');
+    expect(c.deleting.value).toBe(false);
+    expect(Storage.getToken()).not.toBeNull();
+    c.close();
   });
 
   it('the suspended notice follows the policy only with a phone', () => {

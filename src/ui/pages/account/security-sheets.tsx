@@ -172,8 +172,9 @@ function DeletionCodeDialog({ c, close }: { c: DeletionCodeController; close: ()
         </div>
         <p>{tr('security_delete_account_code_desc', { email: c.email })}</p>
         <CodeField field={c.code} hint={tr('security_email_code_label')} icon="lock" kind="numeric" refusal={c.refusal} trailing={<CodeButton countdown={c.countdown} sending={c.sending} idleLabel={tr('security_get_code')} onTap={() => void c.sendDeleteCode()} />} />
-        <button type="button" className="kv-account-primary kv-delete-dialog__confirm" disabled={deleting} onClick={() => void c.confirm()}>
-          {deleting ? <span className="kv-spinner" role="progressbar" aria-label={tr('security_delete_account_confirm_button')} /> : tr('security_delete_account_confirm_button')}
+        {/* busy, the button keeps the focus (disabled would drop it to the page) */}
+        <button type="button" className="kv-account-primary kv-delete-dialog__confirm" aria-busy={deleting} {...pressWith(deleting ? null : () => void c.confirm())}>
+          {deleting ? <><span className="kv-spinner" aria-hidden="true" /><span className="kv-visually-hidden">{tr('security_delete_account_confirm_button')}</span></> : tr('security_delete_account_confirm_button')}
         </button>
       </div>
     </ModalFrame>
