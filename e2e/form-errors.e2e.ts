@@ -1,14 +1,19 @@
 // A refused field says why beside itself, as the feedback form does: the message under the field,
-// the field marked invalid and described by it, and the focus on it. 添加分组 (an empty name, a name
-// the server already holds), the checkout's address, and sign-in's phone field.
+// the field marked invalid and described by it, the focus on it, and the message heard once. 添加分组
+// (an empty name, a name the server already holds), the checkout's address, sign-in's phone field,
+// the security page's password card and the expert's price.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { installAccountRoutes } from '../test/fake-backend/account-routes';
+import { defaultAuthFixtures, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
 import { installCommerceRoutes } from '../test/fake-backend/commerce-routes';
+import { installExpertsRoutes, type ExpertsServer } from '../test/fake-backend/experts-routes';
 import { installMarketRoutes } from '../test/fake-backend/market-routes';
 import { installHomeRoutes, defaultHomeFixtures } from '../test/fake-backend/home-routes';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { openAccountSignedIn } from './account-helpers';
 import { launchBrowser, openPresetSignedIn, openPresetSignedOut, screenshot } from './browser';
 import { openLoginByTapping } from './login-helpers';
 import { enTable } from '../src/i18n/tables/en';
@@ -18,6 +23,8 @@ import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
+let auth: AuthFixtures;
+let experts: ExpertsServer;
 beforeAll(async () => {
   browser = await launchBrowser();
   backend = await new SecureFakeBackend().start();
@@ -25,6 +32,9 @@ beforeAll(async () => {
   installCommerceRoutes(backend);
   installMarketRoutes(backend);
   new LibraryRoutes(new RecordServer(backend));
+  auth = installAuthRoutes(backend, defaultAuthFixtures());
+  installAccountRoutes(backend, auth);
+  experts = installExpertsRoutes(backend);
 });
 afterAll(async () => {
   await browser?.close();
@@ -42,6 +52,12 @@ const fieldState = (field: Locator) => field.evaluate((el) => {
     focused: el === document.activeElement,
   };
 });
+
+/** How many live regions would say `text` now (a region inside another says it twice). */
+const heardBy = (page: Page, text: string) => page.evaluate((t) => {
+  const live = '[aria-live]:not([aria-live="off"]), [role="status"], [role="alert"], [role="log"]';
+  return [...document.querySelectorAll(live)].filter((r) => (r.textContent ?? '').includes(t)).length;
+}, text);
 
 /** The field's message is drawn under it (below its top, within the next 80 px) and reads `text`. */
 async function under(field: Locator, page: Page, text: string): Promise<void> {
@@ -183,6 +199,65 @@ describe('a refused field says why beside itself', () => {
     // to the SMS form: the phone field there is not marked
     await login.getByRole('button', { name: '使用短信验证码登录' }).click();
     await expect.poll(() => fieldState(phone)).toMatchObject({ invalid: false, described: '' });
+    await page.context().close();
+  });
+
+  it('the security page\'s password card: each empty field marked, the first one focused, each message heard once', async () => {
+    const { context, page } = await openAccountSignedIn(browser, backend, auth, 'us');
+    await page.evaluate(() => window.__kvShell!.push('/security-settings'));
+    const security = page.locator('section[data-route="/security-settings"]:not([hidden])');
+    const code = security.getByLabel('邮箱验证码');
+    const next = security.getByLabel('新密码', { exact: true });
+    const confirm = security.getByLabel('确认新密码');
+    await security.getByRole('button', { name: '确认修改' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => fieldState(code)).toEqual({ invalid: true, described: '请输入验证码', focused: true });
+    expect(await fieldState(next)).toEqual({ invalid: true, described: '请输入新密码', focused: false });
+    expect(await fieldState(confirm)).toEqual({ invalid: true, described: '请确认新密码', focused: false });
+    await under(code, page, '请输入验证码');
+    await under(confirm, page, '请确认新密码');
+    for (const text of ['请输入验证码', '请输入新密码', '请确认新密码']) expect(await heardBy(page, text), text).toBe(1);
+    await screenshot(page, 'form-errors-password-card');
+    // the code mended and a short password: the password field is the first to mend
+    await code.fill('135790');
+    await next.fill('abc');
+    await confirm.fill('abc');
+    expect(await fieldState(code)).toMatchObject({ invalid: false, described: '' });
+    await security.getByRole('button', { name: '确认修改' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => fieldState(next)).toMatchObject({ invalid: true, focused: true });
+    expect(await fieldState(confirm)).toMatchObject({ invalid: false });
+    await context.close();
+  });
+
+  it('the expert\'s price: refused beside the field, focused, heard once, never sent', async () => {
+    const expert = 'e0000000000000000000e001';
+    const page = await openPresetSignedIn(browser, backend, { id: expert }, { viewport: { width: 390, height: 844 } });
+    await page.evaluate(async (id) => {
+      const { Storage } = await window.__kovalinTest!.storage;
+      await Storage.setUserInfo({ id, nickname: '玄清', phone: '13800000002', role: 'expert', expertId: 'exp-1', expertProfile: { isExpert: true, verificationStatus: 'approved' } });
+    }, expert);
+    await page.reload();
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    await page.evaluate(() => window.__kvShell!.push('/expert-pricing'));
+    const pricing = page.getByTestId('pricing-page');
+    const field = pricing.getByLabel('修改咨询单价');
+    await expect.poll(() => field.inputValue()).toBe('2.00');
+    const saves = experts.pricingSaves.length;
+    await field.fill('0.05');
+    await pricing.getByTestId('pricing-save').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => fieldState(field)).toEqual({ invalid: true, described: '价格不能低于0.1 KC', focused: true });
+    await under(field, page, '价格不能低于0.1 KC');
+    expect(await heardBy(page, '价格不能低于0.1 KC')).toBe(1);
+    await screenshot(page, 'form-errors-expert-price');
+    expect(experts.pricingSaves.length).toBe(saves);
+    // typing mends the mark; a good price is saved
+    await field.fill('3.5');
+    expect(await fieldState(field)).toEqual({ invalid: false, described: '', focused: true });
+    await pricing.getByTestId('pricing-save').click();
+    await expect.poll(() => experts.pricingSaves.length).toBe(saves + 1);
+    expect(await fieldState(field)).toMatchObject({ invalid: false });
     await page.context().close();
   });
 });

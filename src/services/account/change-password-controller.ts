@@ -23,6 +23,10 @@ export function hasVerifiedEmail(user: UserMap | null | undefined): boolean {
   return !!user && typeof user.email === 'string' && user.email.trim() !== '' && user.emailVerified === true;
 }
 
+/** The card's fields, in the order they are drawn. */
+export const CARD_FIELDS = ['code', 'newPassword', 'confirm'] as const;
+export type CardField = (typeof CARD_FIELDS)[number];
+
 export class ChangePasswordController {
   readonly currentPassword = signal('');
   readonly newPassword = signal('');
@@ -34,7 +38,9 @@ export class ChangePasswordController {
   readonly codeAddress = signal<string | null>(null);
   readonly codeMode = signal(false);
   /** Messages under the card's fields. */
-  readonly fieldErrors = signal<Partial<Record<'code' | 'newPassword' | 'confirm', string>>>({});
+  readonly fieldErrors = signal<Partial<Record<CardField, string>>>({});
+  /** A new object at each refused check of the card: the card moves the focus to its first marked field. */
+  readonly refused = signal<object | null>(null);
   private timer: ReturnType<typeof setInterval> | null = null;
   mounted = true;
   /** The sign-in the screen or card was opened under: the new password is set for that account alone. */
@@ -121,14 +127,25 @@ export class ChangePasswordController {
     const code = this.code.value.trim();
     const next = this.newPassword.value.trim();
     const confirm = this.confirmPassword.value.trim();
-    const errors: Partial<Record<'code' | 'newPassword' | 'confirm', string>> = {};
+    const errors: Partial<Record<CardField, string>> = {};
     if (code === '') errors.code = tr('please_enter_verification_code');
     if (next === '') errors.newPassword = tr('please_enter_new_password');
     else if (next.length < 6) errors.newPassword = tr('password_min_length');
     if (confirm === '') errors.confirm = tr('please_confirm_new_password');
     else if (confirm !== next) errors.confirm = tr('passwords_do_not_match');
     this.fieldErrors.value = errors;
-    return Object.keys(errors).length === 0;
+    const passed = Object.keys(errors).length === 0;
+    if (!passed) this.refused.value = {};
+    return passed;
+  }
+
+  /** Typing into a marked field of the card takes its mark away. */
+  edited(field: CardField): void {
+    const errors = this.fieldErrors.peek();
+    if (errors[field] === undefined) return;
+    const rest = { ...errors };
+    delete rest[field];
+    this.fieldErrors.value = rest;
   }
 
   async changePassword(): Promise<void> {

@@ -1,9 +1,10 @@
 // "/change-password" and the security page's change-password card.
 // discard-rule: passwords and a code, no written work
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useRef, useState, type Ref } from 'react';
 import { tr } from '../../../i18n';
-import { ChangePasswordController } from '../../../services/account/change-password-controller';
+import { CARD_FIELDS, ChangePasswordController, type CardField } from '../../../services/account/change-password-controller';
 import { SimpleAppBar } from '../../components/app-bars';
+import { FieldError, invalidFieldProps } from '../../components/field-error';
 import { pressWith } from '../../components/kept-focus';
 import { ResendCountdown } from '../../components/resend-countdown';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -12,19 +13,30 @@ import './account.css';
 type Field = 'currentPassword' | 'newPassword' | 'confirmPassword' | 'code';
 const FILLS: Record<Field, string> = { currentPassword: 'current-password', newPassword: 'new-password', confirmPassword: 'new-password', code: 'one-time-code' };
 
-function Input({ c, field, hint, secret, numeric, trailing }: { c: ChangePasswordController; field: Field; hint: string; secret?: boolean; numeric?: boolean; trailing?: React.ReactNode }) {
+function Input({ c, field, hint, secret, numeric, trailing, refusal, inputRef, onEdit }: {
+  c: ChangePasswordController; field: Field; hint: string; secret?: boolean; numeric?: boolean; trailing?: React.ReactNode;
+  /** The message the field is described by while a check refuses it. */
+  refusal?: { id: string; error: string | undefined };
+  inputRef?: Ref<HTMLInputElement>;
+  onEdit?: () => void;
+}) {
   const value = useSignalValue(c[field]);
   const [hidden, setHidden] = useState(true);
   return (
     <label className="kv-account-input">
       <input
+        ref={inputRef}
         type={secret && hidden ? 'password' : 'text'}
         inputMode={numeric ? 'numeric' : undefined}
         placeholder={hint}
         aria-label={hint}
         value={value}
         autoComplete={FILLS[field]}
-        onChange={(e) => (c[field].value = e.target.value)}
+        onChange={(e) => {
+          c[field].value = e.target.value;
+          onEdit?.();
+        }}
+        {...(refusal ? invalidFieldProps(refusal.id, refusal.error) : {})}
       />
       {secret && (
         <button type="button" className="kv-account-eye" aria-label={tr(hidden ? 'login_show_password' : 'login_hide_password')} onClick={() => setHidden(!hidden)}>
@@ -85,21 +97,31 @@ export function ChangePasswordCard() {
   const sending = useSignalValue(c.sendingCode);
   const submitting = useSignalValue(c.submitting);
   const errors = useSignalValue(c.fieldErrors);
-  const row = (field: Field, label: string, error: string | undefined, secret: boolean, trailing?: React.ReactNode) => (
+  const refused = useSignalValue(c.refused);
+  const ids = useId();
+  const inputs = useRef<Partial<Record<CardField, HTMLInputElement | null>>>({});
+  // a refused check: the first marked field takes the focus, and reads its message with it
+  useEffect(() => {
+    if (!refused) return;
+    const first = CARD_FIELDS.find((f) => c.fieldErrors.peek()[f] !== undefined);
+    if (first) inputs.current[first]?.focus();
+  }, [refused, c]);
+  const row = (field: Field, error: CardField, label: string, secret: boolean, trailing?: React.ReactNode) => (
     <div className="kv-account-row">
       <span className="kv-account-row__label">{label}</span>
-      <Input c={c} field={field} hint={label} secret={secret} trailing={trailing} />
-      {error && <span className="kv-account-row__error" role="alert">{error}</span>}
+      <Input c={c} field={field} hint={label} secret={secret} trailing={trailing} refusal={{ id: `${ids}-${error}`, error: errors[error] }}
+        inputRef={(el) => { inputs.current[error] = el; }} onEdit={() => c.edited(error)} />
+      <FieldError id={`${ids}-${error}`} error={errors[error]} />
     </div>
   );
   return (
     <div className="kv-account-pw-card">
-      {row('code', tr('security_email_code_label'), errors.code, false,
+      {row('code', 'code', tr('security_email_code_label'), false,
         <button type="button" className="kv-account-send kv-account-send--pill" {...pressWith(sending || countdown >= 1 ? null : () => void c.sendVerificationCode())}>
           {countdown < 1 ? tr('security_get_code') : <ResendCountdown seconds={countdown} />}
         </button>)}
-      {row('newPassword', tr('security_new_password_label'), errors.newPassword, true)}
-      {row('confirmPassword', tr('security_confirm_new_password_label'), errors.confirm, true)}
+      {row('newPassword', 'newPassword', tr('security_new_password_label'), true)}
+      {row('confirmPassword', 'confirm', tr('security_confirm_new_password_label'), true)}
       <button type="button" className="kv-account-primary" aria-busy={submitting} {...pressWith(submitting ? null : () => void c.changePassword())}>
         {submitting ? <><span className="kv-spinner" aria-hidden="true" /><span className="kv-visually-hidden">{tr('security_confirm_modify')}</span></> : tr('security_confirm_modify')}
       </button>

@@ -1,5 +1,5 @@
 // The expert's price per minute: one price for every service type, five presets, an auto-save
-// 600 ms after the last change and a Save button.
+// 600 ms after the last change and a Save button. A refused price is said under its field.
 // discard-rule: the price is saved as it is typed
 import { useEffect, useRef, useState } from 'react';
 import { loggedUserErrorText } from '../../../services/app/user-error-text';
@@ -9,6 +9,7 @@ import { Haptics } from '../../../platform/device/haptics';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { DebouncedSaver, ExpertService, checkPrice, fieldNumber } from '../../../services/experts';
 import { SimpleAppBar } from '../../components/app-bars';
+import { FieldError, invalidFieldProps, useFocusWhenRefused } from '../../components/field-error';
 import { LoadingWidget } from '../../components/loading-widget';
 import { ConsultIcon } from './consult-icons';
 import './experts.css';
@@ -25,7 +26,10 @@ export function ExpertPricingPage() {
   const alive = useRef(true);
   const fieldRef = useRef('');
   const currentRef = useRef(2.4);
-  const setField = (t: string) => { fieldRef.current = t; setFieldState(t); };
+  const [refused, setRefused] = useState<{ message: string } | null>(null);
+  const priceField = useFocusWhenRefused<HTMLInputElement>(refused);
+  // a changed price takes the mark away
+  const setField = (t: string) => { fieldRef.current = t; setFieldState(t); setRefused(null); };
   const setCurrent = (v: number) => { currentRef.current = v; setCurrentState(v); };
 
   const openedFor = useAccountHold();
@@ -34,7 +38,8 @@ export function ExpertPricingPage() {
   saver.current ??= new DebouncedSaver(openedFor, async (session) => {
     const check = checkPrice(fieldRef.current);
     if ('warning' in check) {
-      ToastHelper.showWarning(tr(check.warning));
+      // said beside the field, once, and the focus goes to it
+      if (alive.current) setRefused({ message: tr(check.warning) });
       return true;
     }
     const value = check.value;
@@ -87,9 +92,11 @@ export function ExpertPricingPage() {
           <h3 className="ex-section-title">{tr('修改咨询单价')}</h3>
           <label className="ex-pricing__input">
             <ConsultIcon name="tag" size={16} />
-            <input inputMode="decimal" aria-label={tr('修改咨询单价')} value={field} onChange={(e) => { setField(e.target.value); saver.current!.schedule(); }} />
+            <input ref={priceField} inputMode="decimal" aria-label={tr('修改咨询单价')} value={field} onChange={(e) => { setField(e.target.value); saver.current!.schedule(); }}
+              {...invalidFieldProps('ex-price-error', refused?.message)} />
             <span>{tr('kc_per_minute')}</span>
           </label>
+          <FieldError id="ex-price-error" error={refused?.message} />
           <h3 className="ex-section-title">{tr('常用价格快捷选择')}</h3>
           <div className="ex-presets">
             {PRESETS.map((p) => {
