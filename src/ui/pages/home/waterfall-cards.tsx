@@ -61,7 +61,8 @@ export function formatCount(n: number): string {
 function AuthorLine({ id, name, avatar, light }: { id: string; name: string; avatar: string; light?: boolean }) {
   return (
     <span className={'kv-author' + (light ? ' kv-author--light' : '')}>
-      <UnifiedCachedAvatar avatar={avatar !== '' ? processImageUrl(avatar) : ''} avatarRadius={8} userId={id} label={name} />
+      {/* the name is beside the picture: the card reads it once */}
+      <UnifiedCachedAvatar avatar={avatar !== '' ? processImageUrl(avatar) : ''} avatarRadius={8} userId={id} label="" />
       <span className="kv-author__name">{name}</span>
     </span>
   );
@@ -140,7 +141,8 @@ export function HomeWaterfallRoomCard({ room, onTap }: { room: Map; onTap: () =>
         <span className="kv-wf-room__name">{text(room.name)}</span>
         <span className="kv-wf-room__meta">
           <AuthorLine id={text(creator.id)} name={text(creator.name) || text(creator.nickname)} avatar={text(creator.avatar)} light />
-          <span className="kv-wf-room__heat"><HomeIcon name="flame" size={10} />{heatValue(Math.trunc(num(room.currentParticipants)))}</span>
+          {/* the number says what it is ("热度 150") */}
+          <span className="kv-wf-room__heat"><HomeIcon name="flame" size={10} /><span className="kv-visually-hidden">{tr('room_heat_label') + ' '}</span>{heatValue(Math.trunc(num(room.currentParticipants)))}</span>
         </span>
       </span>
     </button>

@@ -8,6 +8,8 @@ import { CallIcon } from './call-icons';
 import { Chevron } from './moderation-sheets';
 import './moderation.css';
 
+const ROOM_HEADING_ID = 'kv-voice-room-heading';
+
 export function RoomHeader({ room, isOwner, onSettings, onRankings, onMinimize, onExit }: {
   room: VoiceChatRoom | null; isOwner: boolean; onSettings: () => void; onRankings: () => void; onMinimize?: () => void; onExit: () => void;
 }) {
@@ -17,7 +19,8 @@ export function RoomHeader({ room, isOwner, onSettings, onRankings, onMinimize, 
       <div className="kv-rh__top">
         <div className="kv-rh__info">
           <div className="kv-rh__title">
-            <span className="kv-rh__name" data-testid="voice-room-name">{room ? room.name : 'Murelin Room'}</span>
+            {/* the room page's heading: one live room at a time, so the pager's layer keeps its name by this id when the room changes */}
+            <h1 id={ROOM_HEADING_ID} className="kv-rh__name" data-testid="voice-room-name">{room ? room.name : 'Murelin Room'}</h1>
             {tag !== '' && <span className="kv-rh__tag">#{tag}</span>}
           </div>
           <div className="kv-rh__meta" data-testid="voice-room-online">
@@ -30,8 +33,10 @@ export function RoomHeader({ room, isOwner, onSettings, onRankings, onMinimize, 
         <button type="button" className="kv-rh__btn" aria-label={tr('vociro_minimize')} onClick={() => onMinimize?.()} data-testid="voice-room-minimise"><span><CallIcon name="down" size={16} /></span></button>
         <button type="button" className="kv-rh__btn" aria-label={tr('vociro_exit_room')} onClick={onExit} data-testid="voice-room-exit"><span><CallIcon name="close" size={16} /></span></button>
       </div>
-      <button type="button" className="kv-rh__pop" onClick={onRankings} aria-label={tr('leaderboard')} data-testid="voice-room-popularity">
+      {/* named by its words and the popularity it shows ("排行榜 1.2w") */}
+      <button type="button" className="kv-rh__pop" onClick={onRankings} data-testid="voice-room-popularity">
         <LineIcon name="flame" size={10} />
+        <span className="kv-visually-hidden">{tr('leaderboard') + ' '}</span>
         <span data-testid="voice-room-popularity-value">{popularityText(room ? room.popularity : undefined)}</span>
         <Chevron size={12} />
       </button>

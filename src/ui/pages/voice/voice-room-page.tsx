@@ -122,15 +122,16 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     return [...consultations, ...guests];
   }, [key]);
 
+  const notice = useCallback((text: string) => {
+    const id = Date.now() + Math.random();
+    setNotices((list) => [...list, { id, text }]);
+    setTimeout(() => mounted.current && setNotices((list) => list.filter((n) => n.id !== id)), 3000);
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     ensureFloatingHost();
     voiceRoomManager.clearFloatingIfAny();
-    const notice = (text: string) => {
-      const id = Date.now() + Math.random();
-      setNotices((list) => [...list, { id, text }]);
-      setTimeout(() => mounted.current && setNotices((list) => list.filter((n) => n.id !== id)), 3000);
-    };
     const onData = (payload: Uint8Array, sender?: string) => {
       const event = decodeRoomEvent(payload, sender);
       if (!event || !mounted.current) return;
@@ -330,6 +331,15 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   const me = meId();
   const isHost = room.creatorId === me;
   const ownSeat = seats.find((s) => s.userId === me);
+  // a seat given by someone else (the host letting the user on) is told; one the user took is not
+  const seatShown = useRef(ownSeat?.index);
+  const takingSeat = useRef(false);
+  useEffect(() => {
+    const now = ownSeat?.index;
+    if (now !== undefined && seatShown.current === undefined && !takingSeat.current) notice(tr('vociro_seated_notice', { seat: seatLabel(now) }));
+    if (now !== undefined) takingSeat.current = false;
+    seatShown.current = now;
+  }, [ownSeat?.index, notice]);
   const { allowVoiceChat, allowTextChat } = room.settings;
   const showMic = micOffered({ allowVoiceChat, isHost, seated: ownSeat !== undefined, micOn });
 
@@ -408,10 +418,14 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     }
     if (isManager) {
       if (s.index === 0) {
-        if (!ownSeat && openedFor.isHeld()) void VoiceChatAPI.assignSeat(key, me, 0, takeRequestSession()).then((r) => {
-          showResult(r);
-          if (r.success) void reload();
-        });
+        if (!ownSeat && openedFor.isHeld()) {
+          takingSeat.current = true;
+          void VoiceChatAPI.assignSeat(key, me, 0, takeRequestSession()).then((r) => {
+            if (!r.success) takingSeat.current = false;
+            showResult(r);
+            if (r.success) void reload();
+          });
+        }
         return;
       }
       void fetchQueues().then((list) => showConnect(s.index, list ?? [...queue, ...guestRequests]));
@@ -474,7 +488,8 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
     <>
       <div className="kv-room__bar" data-testid="voice-room-bar">
         <ChatInput enabled={allowTextChat} onSend={(t) => void sendLine(t)} onTyped={setTyped} />
-        {showMic && <button type="button" className={`kv-room__action${micOn ? ' kv-room__action--on' : ''}`} aria-label={tr(micOn ? 'vociro_on_mic_status' : 'vociro_mic_muted_status')} aria-pressed={micOn} onClick={() => void toggleMic()} data-testid="voice-room-mic"><CallIcon name={micOn ? 'mic' : 'mic-off'} size={18} /></button>}
+        {/* one name; whether it is on is said by pressed */}
+        {showMic && <button type="button" className={`kv-room__action${micOn ? ' kv-room__action--on' : ''}`} aria-label={tr('microphone')} aria-pressed={micOn} onClick={() => void toggleMic()} data-testid="voice-room-mic"><CallIcon name={micOn ? 'mic' : 'mic-off'} size={18} /></button>}
         {price > 0 && <button type="button" className="kv-room__action" onClick={showQueue} data-testid="voice-room-queue"><CallIcon name="queue" size={18} />{tr('连线')}</button>}
         <button type="button" className="kv-room__action kv-room__action--gift" onClick={() => showGiftPanel()} aria-label={tr('send_gift')} data-testid="voice-room-gift"><CallIcon name="gift" size={18} /></button>
         <button type="button" className="kv-room__action" onClick={actions.showMoreActions} aria-label={tr('ui_more')} data-testid="voice-room-more"><LineIcon name="more" size={18} /></button>
@@ -499,7 +514,8 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
           {bar}
         </>
       )}
-      {notices.length > 0 && <div className="kv-vr__notices" data-testid="voice-room-notices">{notices.map((n) => <div key={n.id} className="kv-vr__notice"><LineIcon name="alert" size={12} /><span>{n.text}</span></div>)}</div>}
+      {/* always there, so what joins it is heard */}
+      <div className="kv-vr__notices" role="status" data-testid="voice-room-notices">{notices.map((n) => <div key={n.id} className="kv-vr__notice"><LineIcon name="alert" size={12} /><span>{n.text}</span></div>)}</div>
       <GiftEffectOverlay effect={effect} onComplete={() => setEffect(null)} />
     </div>
   );
@@ -566,11 +582,13 @@ function SeatView({ seat, price, speaking, serverOffset, onTap }: { seat: Seat; 
   return (
     <button type="button" className={`kv-seat${speaking ? ' kv-seat--speaking' : ''}`} onClick={onTap} data-testid={`seat-${seat.index}`} data-speaking={speaking ? 'true' : 'false'}>
       <span className="kv-seat__disc">
-        {seat.userId !== '' ? <UnifiedCachedAvatar avatar={seat.avatar} avatarRadius={36} userId={seat.userId} /> : (seat.locked ? <LineIcon name="lock" size={24} /> : <CallIcon name="seat" />)}
+        {/* the occupant's name is beside the picture */}
+        {seat.userId !== '' ? <UnifiedCachedAvatar avatar={seat.avatar} avatarRadius={36} userId={seat.userId} label="" /> : (seat.locked ? <LineIcon name="lock" size={24} /> : <CallIcon name="seat" />)}
       </span>
       {seat.userId !== '' && seat.consultStartedAt && <ConsultTimer startedAt={seat.consultStartedAt} serverOffsetMs={serverOffset} />}
-      {seat.userId !== '' && seat.muted && <span className="kv-seat__muted" data-testid={`seat-${seat.index}-muted`} aria-label={tr(seat.forceMuted ? 'vociro_mute_forced' : 'vociro_mic_muted_status')}><CallIcon name="mic-off" size={12} /></span>}
-      <span className="kv-seat__name">{seat.userId !== '' ? seat.nickname : seatLabel(seat.index)}</span>
+      {/* a taken seat keeps its number in its name, then the occupant and the mute ("4号麦 乙 已静音") */}
+      <span className="kv-seat__name">{seat.userId !== '' ? <><span className="kv-visually-hidden">{seatLabel(seat.index) + ' '}</span>{seat.nickname}</> : seatLabel(seat.index)}</span>
+      {seat.userId !== '' && seat.muted && <span className="kv-seat__muted" role="img" data-testid={`seat-${seat.index}-muted`} aria-label={tr(seat.forceMuted ? 'vociro_mute_forced' : 'vociro_mic_muted_status')}><CallIcon name="mic-off" size={12} /></span>}
       {seat.userId === '' && seat.locked && <span className="kv-seat__sub" data-testid={`seat-${seat.index}-locked`}>{tr('vociro_seat_locked_short')}</span>}
       {price > 0 && <span className="kv-seat__price">{tr('room_per_min', { price: String(price) })}</span>}
     </button>

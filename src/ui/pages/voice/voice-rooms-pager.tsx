@@ -28,7 +28,7 @@ export function VoiceChatRoomsPagerPage({ initialRoom, restore, close }: { initi
     }
   };
   if (rooms.length === 0) {
-    return <div className="kv-center-fill"><b>{tr('no_voice_rooms')}</b><p>{tr('no_voice_rooms_desc')}</p><p>{tr('stay_tuned')}</p></div>;
+    return <div className="kv-center-fill"><h1 className="kv-room__empty-title">{tr('no_voice_rooms')}</h1><p>{tr('no_voice_rooms_desc')}</p><p>{tr('stay_tuned')}</p></div>;
   }
   return (
     <div className="kv-pager" ref={scroller} onScroll={onScroll} data-testid="room-pager">
@@ -43,10 +43,13 @@ export function VoiceChatRoomsPagerPage({ initialRoom, restore, close }: { initi
   );
 }
 
-/** Opens the pager on a room as a page without a route name (in place of the lobby when asked). */
+/**
+ * Opens the pager on a room as a page without a route name (in place of the lobby when asked). The
+ * page is named by the shown room's heading, so the dialog and the document title say which room.
+ */
 export function openRoomPager(room: VoiceChatRoom, options: { restore?: boolean; replaceLobby?: boolean } = {}): void {
   if (options.replaceLobby && appNavigator.currentRoute === '/voice-chat' && appNavigator.canPop()) appNavigator.pop();
-  void pushPlainPage((close) => <VoiceChatRoomsPagerPage initialRoom={room} restore={options.restore === true} close={() => close()} />, { label: tr('voice_room') });
+  void pushPlainPage((close) => <VoiceChatRoomsPagerPage initialRoom={room} restore={options.restore === true} close={() => close()} />);
 }
 
 VoiceRoomPages.openPager = (room, options) => openRoomPager(room, options);
