@@ -29,6 +29,7 @@ describe('a "now" read beside the app\'s clock', () => {
     ['Temporal.Now in a chart page', 'const n = Temporal.Now.plainDateTimeISO();', 'src/ui/pages/bazi/bazi-x.tsx', NOW],
     ['the host zone in the home card', 'const z = Temporal.Now.timeZoneId();', 'src/ui/pages/home/home-fortune-card.tsx', NOW],
     ['a bare new Date() in the launches', 'const d = new Date();', 'src/services/home/fortune-launch.ts', NOW],
+    ['the 射覆 game\'s "now"', 'const n = new Date();', 'src/ui/pages/discussion-room/room-shefu-panel.tsx', NOW],
   ])('%s is refused', (_, code, file, expected) => {
     expect(problems(code, file)).toEqual(expected);
   });

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
+import { deviceInstant, deviceNow, deviceZone } from '../../../platform/device/device-clock';
 import { DiscussionApi } from '../../../services/discussion/discussion-api';
 import { extractShefuData, type DiscussionRoomStore } from '../../../services/discussion/discussion-room-store';
 import { openSubject, type Json } from '../../../services/discussion/discussion-subject-helper';
@@ -21,7 +22,7 @@ const TABS = [['shefu_tab_game', ''], ['shefu_tab_qimen', 'qimen'], ['shefu_tab_
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The wall-clock moment of the game in its zone; a "createdAt" without offset is UTC. */
-export function shefuMoment(discussion: Json | null, now = Date.now()): { wall: Date; zone: string } {
+export function shefuMoment(discussion: Json | null, now = deviceInstant().epochMilliseconds): { wall: Date; zone: string } {
   const zone = text(discussion?.timezoneId).trim() || 'Asia/Shanghai';
   const at = parseInstant(discussion?.createdAt, { zonelessAsUtc: true }) ?? now;
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
@@ -108,11 +109,11 @@ function GameCard({ store, discussion }: { store: DiscussionRoomStore; discussio
 
 /** The device's wall clock now, in the panel's form (wall-clock fields read as UTC). */
 function wallNow(): Date {
-  const n = new Date();
-  return new Date(Date.UTC(n.getFullYear(), n.getMonth(), n.getDate(), n.getHours(), n.getMinutes(), n.getSeconds()));
+  const n = deviceNow();
+  return new Date(Date.UTC(n.year, n.month - 1, n.day, n.hour, n.minute, n.second));
 }
 
-const deviceZone = () => TimezoneUtils.getSystemTimezoneId(Intl.DateTimeFormat().resolvedOptions().timeZone);
+const shefuZone = () => TimezoneUtils.getSystemTimezoneId(deviceZone());
 const wallText = (w: Date) => `${w.getUTCFullYear()}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())} ${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}`;
 
 export function ShefuPanel({ store }: { store: DiscussionRoomStore }) {
@@ -128,7 +129,7 @@ export function ShefuPanel({ store }: { store: DiscussionRoomStore }) {
   const type = TABS[tab]![1];
   const isManual = manual[tab] === true;
   const wall = isManual ? times[tab] ?? wallNow() : moment.wall;
-  const zone = isManual ? deviceZone() : moment.zone;
+  const zone = isManual ? shefuZone() : moment.zone;
   const subject = type === '' ? null : shefuSubject(type, wall, zone, yinPan);
   const toggleManual = () => {
     const on = !isManual;
