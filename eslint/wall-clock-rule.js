@@ -11,6 +11,8 @@ const CAST_PATHS = [
   /\/src\/(services|ui\/pages)\/(qimen|meihua|liuren|liuyao|ziwei|bazi|bazi-chart|bazi-embedded|almanac|heluo|oracles|birth-input)\//,
   /\/src\/services\/home\/(fortune-launch|widget-update-service)\.ts$/,
   /\/src\/ui\/pages\/home\/(home-fortune-card|widget-preview-page)\.tsx$/,
+  // the chart engine's present moment (a chart's "now" and transits)
+  /\/src\/platform\/worker\/engine-clocks\.ts$/,
   // the 射覆 game's casts in a discussion room
   /\/src\/ui\/pages\/discussion-room\/room-shefu-panel\.tsx$/,
 ];

@@ -1,6 +1,6 @@
-import { Temporal } from 'temporal-polyfill';
 import { setEngineStopwatch } from '../../core/engine/vizeroz/engine-clock';
 import { setPayloadClock } from '../../core/engine/vizeroz/vizeroz-models';
+import { deviceNow } from '../device/device-clock';
 
 let installed = false;
 
@@ -9,7 +9,7 @@ export function installEngineClocks(): void {
   if (installed) return;
   installed = true;
   setPayloadClock(() => {
-    const now = Temporal.Now.plainDateTimeISO();
+    const now = deviceNow();
     return { year: now.year, month: now.month, day: now.day, hour: now.hour, minute: now.minute };
   });
   setEngineStopwatch(() => performance.now());
