@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 
 // A Ziwei chart opened from its share link casts Qimen from its chart-kind menu at the phone's own
 // clock. Worked by hand: 2027-01-03 07:30 UTC is 23:30 on 2 January in Los Angeles (UTC-8), 15:30 on
@@ -13,7 +13,7 @@ const ZIWEI_LINK = '/fx/ziwei-result?' + new URLSearchParams({
   name: 'Lin', birthDateTime: '1990-05-07 14:30:00', region: '北京市', gender: '男', timezoneId: 'Asia/Shanghai', isLunar: 'false', latitude: '39.9042', longitude: '116.4074',
 }).toString();
 
-describe('a cast from a Ziwei link\'s chart-kind menu', () => {
+describe('a phone in Los Angeles: the present moment and the clocks named', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -46,7 +46,27 @@ describe('a cast from a Ziwei link\'s chart-kind menu', () => {
     // 2 January 2027 is a 辛巳 day; 23:30 counts as the 子 hour of 壬午 (丁壬 days start at 庚子): 庚子
     const hour = await card.getByTestId('qimen-pillars').locator('tr').evaluateAll((rows) => rows.slice(1, 3).map((r) => r.querySelectorAll('td')[3]?.textContent ?? '').join(''));
     expect(hour).toBe('庚子');
+    await animationsSettled(page);
     await screenshot(page, 'ziwei-kind-cast-qimen-la');
+    await context.close();
+  });
+
+  it('the almanac\'s term times, on China\'s clock, say so in Los Angeles', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/Los_Angeles', hasTouch: true, isMobile: true });
+    await context.clock.setFixedTime(new Date('2027-01-03T07:30:00Z'));
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^Agree/ }).tap();
+    await page.waitForURL('**/home');
+    // without the server home shows its offline tab set, the almanac among them
+    await page.getByRole('tab', { name: /calendar|almanac/i }).tap();
+    const card = page.getByTestId('almanac-day-card');
+    await card.waitFor();
+    // 2 January 2027 lies between 冬至 2026-12-22 04:50 and 小寒 2027-01-05 22:09, China standard time
+    await expect.poll(() => card.getByTestId('almanac-term-period').textContent()).toBe('冬至12-22 04:50-小寒01-05 22:09');
+    await expect.poll(() => card.getByTestId('almanac-term-clock').textContent()).toBe('Times are China Standard Time (UTC+8)');
+    await animationsSettled(page);
+    await screenshot(page, 'ziwei-kind-cast-almanac-la');
     await context.close();
   });
 });
