@@ -359,11 +359,16 @@ function isTaker(context, callee, depth = 0) {
   return c.name === 'takeRequestSession';
 }
 
+/** Whether the source of `test` names `target` as a whole (`s` in `!s`, not in `this.status`). */
+function testNames(context, test, target) {
+  const text = context.sourceCode.getText(target).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![\\w$.])${text}(?![\\w$])`).test(context.sourceCode.getText(test));
+}
+
 /** Whether `node` is inside the statement an `if` runs when its test names `target` (`if (!s) s = ...`). */
 function underIfTesting(context, node, target) {
-  const text = context.sourceCode.getText(target);
   for (let n = node.parent, child = node; n; child = n, n = n.parent) {
-    if (n.type === 'IfStatement' && n.consequent === child && context.sourceCode.getText(n.test).includes(text)) return true;
+    if (n.type === 'IfStatement' && n.consequent === child && testNames(context, n.test, target)) return true;
     if (n.type.startsWith('Function') || n.type === 'ArrowFunctionExpression') return false;
   }
   return false;
@@ -400,7 +405,7 @@ const noDefaultedSession = {
         const [taken, other] = isTakeSession(context, node.alternate) ? [node.alternate, node.consequent] : isTakeSession(context, node.consequent) ? [node.consequent, node.alternate] : [null, null];
         if (!taken || isTakeSession(context, other)) return;
         const o = unwrap(other);
-        if ((o.type === 'Identifier' || o.type === 'MemberExpression') && context.sourceCode.getText(node.test).includes(context.sourceCode.getText(o))) context.report({ node, messageId: 'defaulted' });
+        if ((o.type === 'Identifier' || o.type === 'MemberExpression') && testNames(context, node.test, o)) context.report({ node, messageId: 'defaulted' });
       },
     };
   },

@@ -151,6 +151,8 @@ describe('a write whose session its client fills in', () => {
     ['a session taken in a handler, kept for later', 'let session: RequestSession | null = null; const onTap = () => { session = takeRequestSession(); };'],
     ['a condition between two holds', 'const s = here ? here.sessionToAct() : there.sessionToAct();'],
     ['a taker of its own under the same name, imported elsewhere', 'import { take } from "./queue"; const s = given ?? take();'],
+    ['an if whose test only holds the letters of the name', 'let s: RequestSession | null = null; if (this.status === "open") s = takeRequestSession();'],
+    ['a condition whose test only holds the letters of the name', 'const next = list.length ? takeRequestSession() : s;'],
   ])('%s passes', (_, code) => {
     expect(defaulted(code)).toEqual([]);
   });

@@ -2,9 +2,11 @@
 // it, belongs to the account and the sign-in it was opened under. The route frame and the dialog
 // service take a hold when they open one and close it once the hold is gone; an action that sends,
 // saves or deletes asks its hold (`mayActOn`) right before it acts.
+import { logger } from '../../core/log/logger';
 import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { GUEST_USER, RecordUser } from '../records/record-user';
+import { signInNamesOther } from '../records/sync-util';
 
 /** The owner the records written now carry: the signed-in user's id, "guest_user" for a guest. */
 function heldOwner(): string {
@@ -47,7 +49,14 @@ function watch(): void {
     if (now === seen) return;
     seen = now;
     changes += 1;
-    for (const listener of [...firstListeners, ...changeListeners]) listener();
+    // one that fails (a screen that could not close) keeps no other from hearing the change
+    for (const listener of [...firstListeners, ...changeListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.warn('account change listener failed', error instanceof Error ? error.message : String(error));
+      }
+    }
   });
   // this tab's own sign-in and sign-out, which store or clear the user after the tokens
   Storage.watchUserInfo(() => {
@@ -83,9 +92,13 @@ export class AccountHold {
   /**
    * Whether no other tab has replaced the account or the sign-in since the hold was taken, and an
    * account it was taken for still holds this tab (a guest's hold carries on into a sign-in here).
+   * An account's hold is not held while the sign-in's token names another user: the stored user
+   * lags a sign-in taken up from another tab, and a hold taken in that moment is no one's. (A
+   * token that names no user cannot show it; the change of the stored user then releases it.)
    */
   isHeld(): boolean {
-    return this.change === changes && (this.account === '' || this.account === heldAccount());
+    if (this.change !== changes) return false;
+    return this.account === '' || (this.account === heldAccount() && !signInNamesOther(this.account));
   }
 
   /**

@@ -487,6 +487,41 @@ describe('another tab\'s sign-in, taken up by this tab\'s own read before its wo
     }
   });
 
+  it('a screen opened once B\'s tokens were taken up, while the stored user still names A, acts for no one', async () => {
+    switchAtRefresh = 0;
+    const fresh = env.backend.issueToken(3600, { id: USER_A });
+    env.backend.appToken = fresh;
+    await Storage.setToken(fresh);
+    env.backend.secure('POST', `/api/auth/users/${'c'.repeat(24)}/follow`, () => ok({}));
+    otherTabStoresBUnheard();
+    await Storage.reloadAuthState();
+    // home draws anew at the change, before B's stored user arrives
+    const opened = AccountHold.now();
+    const session = opened.sessionToAct();
+    if (session) await new CommunityService().setFollowing('c'.repeat(24), true, session);
+    expect(env.backend.requests.filter((r) => bearerOf(r) === theirs).map((r) => `${r.method} ${r.path}`)).toEqual([]);
+    expect([opened.isHeld(), session, opened.mayActOn(USER_A)]).toEqual([false, null, false]);
+    // once B's user is stored, a screen opened then acts as B
+    await signInAs(USER_B);
+    expect(AccountHold.now().sessionToAct()?.signIn).toBe('their-sign-in');
+  });
+
+  it('a listener that throws at the change keeps no other from hearing it', async () => {
+    const heard: string[] = [];
+    const stops = [
+      watchAccountChange(() => heard.push('first'), { first: true }),
+      watchAccountChange(() => {
+        throw new Error('a screen that failed to close');
+      }),
+      watchAccountChange(() => heard.push('after')),
+      Storage.watchOtherTabSession(() => heard.push('session')),
+    ];
+    otherTabStoresBUnheard();
+    await Storage.reloadAuthState();
+    for (const stop of stops) stop();
+    expect(heard).toEqual(['first', 'after', 'session']);
+  });
+
   it('a screen opened under A\'s sign-in acts no more once this tab signs A in anew; a guest\'s screen carries on into the sign-in', async () => {
     const opened = AccountHold.now();
     // signed out here, then in again as A
