@@ -19,7 +19,7 @@ const CASES = [
   ['zh-CN', '上海', '上海市'],
   ['ja-JP', '東京', '日本 東京 東京'],
   ['en-US', 'London', 'United Kingdom Westminster London'],
-  ['ko-KR', '서울', '대한민국 Seoul 서울'],
+  ['ko-KR', '서울', '대한민국 서울 서울'],
 ] as const;
 
 let server: { url: string; browser: Browser; close: () => Promise<void> } | undefined;

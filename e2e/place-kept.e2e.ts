@@ -28,14 +28,16 @@ interface Language {
   locale: string;
   table: Record<string, string>;
   chinese: boolean;
-  /** The tree's names as the wheels show them: 北京市 东城区, 香港 湾仔区, 臺北市 大安區. */
+  /** The tree's names as the wheels show them: 北京市 东城区, 香港 湾仔区, 台北市 大安区. */
   beijing: Tree;
   hongKong: Tree;
   taipei: Tree;
   london: { query: string; country: string; city: string };
 }
 
-const hans = { beijing: ['北京市', '北京市', '东城区'], hongKong: ['香港特别行政区', '香港特别行政区', '湾仔区'], taipei: ['台湾省', '臺北市', '大安區'] } as const;
+const hans = { beijing: ['北京市', '北京市', '东城区'], hongKong: ['香港特别行政区', '香港特别行政区', '湾仔区'], taipei: ['台湾省', '台北市', '大安区'] } as const;
+// the tree by its English names, as English and Korean read it
+const english = { beijing: ['Beijing', 'Beijing', 'Dongcheng District'], hongKong: ['Hong Kong', 'Hong Kong', 'Wan Chai District'], taipei: ['Taiwan', 'Taipei', "Da'an District"] } as const;
 const LANGUAGES: Language[] = [
   { locale: 'zh-CN', table: { ...zhHansTable }, chinese: true, ...hans, london: { query: '伦敦', country: '英国', city: '伦敦' } },
   {
@@ -43,10 +45,10 @@ const LANGUAGES: Language[] = [
     beijing: ['北京市', '北京市', '東城區'], hongKong: ['香港特別行政區', '香港特別行政區', '灣仔區'], taipei: ['台灣省', '臺北市', '大安區'],
     london: { query: '倫敦', country: '英國', city: '倫敦' },
   },
-  { locale: 'en-GB', table: { ...zhHansTable, ...enTable }, chinese: false, ...hans, london: { query: 'London', country: 'United Kingdom', city: 'London' } },
+  { locale: 'en-GB', table: { ...zhHansTable, ...enTable }, chinese: false, ...english, london: { query: 'London', country: 'United Kingdom', city: 'London' } },
   // the Chinese tree in Japanese forms, as a Japanese reader writes its names
   { locale: 'ja-JP', table: { ...zhHansTable, ...jaRows }, chinese: false, beijing: ['北京市', '北京市', '東城区'], hongKong: ['香港特別行政区', '香港特別行政区', '湾仔区'], taipei: ['台湾省', '台北市', '大安区'], london: { query: 'ロンドン', country: 'イギリス', city: 'ロンドン' } },
-  { locale: 'ko-KR', table: { ...zhHansTable, ...koRows }, chinese: false, ...hans, london: { query: '런던', country: '영국', city: '런던' } },
+  { locale: 'ko-KR', table: { ...zhHansTable, ...koRows }, chinese: false, ...english, london: { query: '런던', country: '영국', city: '런던' } },
 ];
 
 describe('the birthplace sheet confirmed untouched', () => {

@@ -32,15 +32,16 @@ describe('world birthplaces', () => {
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
 
-    // a city that names a time zone has its Chinese name, in the list and on the zone chip
-    await pickWorldPlace(page, '巴西', 'São Paulo', '圣保罗');
-    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('巴西 São Paulo 圣保罗');
+    // a city that names a time zone has its Chinese name, in the list and on the zone chip, and lends
+    // it to its state, which has none of its own (the row names the repeated level once)
+    await pickWorldPlace(page, '巴西', '圣保罗', '圣保罗');
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('巴西 圣保罗');
     // the offset at the birth (the card's 2000-01-01): Brazil kept summer time then
     await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('圣保罗 (UTC-02:00)');
     await screenshot(page, 'world-regions-brazil');
     await view.getByTestId('submit-numerology').tap();
     await page.waitForURL('**/bazi');
-    await expect(routeArgs(page)).resolves.toMatchObject({ region: '巴西 São Paulo 圣保罗', timezoneId: 'America/Sao_Paulo', latitude: -23.5587, longitude: -46.625 });
+    await expect(routeArgs(page)).resolves.toMatchObject({ region: '巴西 圣保罗 圣保罗', timezoneId: 'America/Sao_Paulo', latitude: -23.5587, longitude: -46.625 });
     await page.goBack();
     await view.getByTestId('fortune-card').waitFor();
 
@@ -270,7 +271,7 @@ describe('world birthplaces', () => {
       for (const [query, display] of worldQueries) await expectFirst(query, display);
       return { page, sheet, field, context };
     };
-    await (await searchAll('zh-CN', [['台北', '台湾省 臺北市'], ['澳門', '澳门特别行政区']], [
+    await (await searchAll('zh-CN', [['台北', '台湾省 台北市'], ['澳門', '澳门特别行政区']], [
       ['伦敦', '英国 西明斯特市 伦敦'], ['罗马', '意大利 拉齐奥 罗马'], ['雅典', '希腊 Attiki 雅典'], ['奥克兰', '新西兰 奥克兰 奥克兰'], ['德里', '印度 德里 德里'],
       ['克卢日-纳波卡', '罗马尼亚 克鲁日 克卢日-纳波卡'],
     ])).context.close();
@@ -305,22 +306,23 @@ describe('world birthplaces', () => {
     await view.getByTestId('fortune-card').waitFor();
     await view.getByTestId('birth-region').tap();
     const sheet = page.getByTestId('region-picker');
-    // the sheet opens where the default 北京市 东城区 lies, the Chinese tree, which alone holds Hong Kong
+    // the sheet opens where the default 北京市 东城区 lies, the Chinese tree (in its English names), which alone holds Hong Kong
     await sheet.getByRole('listbox', { name: table['region_province'], exact: true }).waitFor();
-    const province = '香港特别行政区';
+    const province = 'Hong Kong';
+    const district = 'Wan Chai District';
     await wheel(sheet, table['region_province']!, province);
     await wheel(sheet, table['region_city']!, province);
-    await wheel(sheet, table['region_district']!, '湾仔区');
-    await expect.poll(() => sheet.getByRole('listbox', { name: table['region_district'], exact: true }).getByRole('option', { selected: true }).textContent()).toBe('湾仔区');
+    await wheel(sheet, table['region_district']!, district);
+    await expect.poll(() => sheet.getByRole('listbox', { name: table['region_district'], exact: true }).getByRole('option', { selected: true }).textContent()).toBe(district);
     await sheet.getByRole('button', { name: table['confirm'], exact: true }).tap();
     await sheet.waitFor({ state: 'detached' });
     // the row names the city that repeats the province once
-    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(`${province} 湾仔区`);
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(`${province}, ${district}`);
     // the card's 2000-01-01: Hong Kong on UTC+8
     await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('홍콩 (UTC+08:00)');
     await view.getByTestId('birth-region').tap();
     await expect.poll(() => sheet.getByRole('tab', { name: table['china_region'], exact: true }).getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => sheet.getByRole('listbox', { name: table['region_district'], exact: true }).getByRole('option', { selected: true }).textContent()).toBe('湾仔区');
+    await expect.poll(() => sheet.getByRole('listbox', { name: table['region_district'], exact: true }).getByRole('option', { selected: true }).textContent()).toBe(district);
     await screenshot(page, 'own-clock-ko-reopen');
     await context.close();
   }, stretched(60_000));

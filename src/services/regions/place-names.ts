@@ -2,7 +2,7 @@
 // that moment (the server and the other devices read it so, and it is never rewritten here); a
 // place the region lists hold is shown by the names of the reader's language, any other as stored.
 import { currentLocale, loadJapaneseForms, tr } from '../../i18n';
-import { chinaTreeInJapaneseForms, matchRegion, RegionData, regionText, worldSeparator } from './region-data';
+import { chinaSeparator, chinaTreeInJapaneseForms, matchRegion, pathText, RegionData, regionText, worldSeparator } from './region-data';
 
 // the default place as earlier versions stored it, in each language's words (stored data, written by
 // code points: not a text this file shows)
@@ -43,13 +43,15 @@ export function shownPlace(stored: string): Promise<string> {
 async function inChinaTree(text: string): Promise<string | null> {
   const tree = await RegionData.loadChina();
   if (tree.length === 0) return null;
-  let match = await matchRegion(tree, text, true);
-  // a place picked in Japanese forms (東城区); the converted tree has the same shape
-  if (!match?.whole && /^[\p{Script=Han}\s]+$/u.test(text)) {
+  // the tree by all its names: Chinese in either script, English, pinyin (every copy has the tree's shape)
+  let match = await matchRegion(await RegionData.loadChinaIn('english'), text, true);
+  // a place picked in Japanese forms (東城区)
+  if (!match?.named && /^[\p{Script=Han}\s]+$/u.test(text)) {
     match = await matchRegion(chinaTreeInJapaneseForms(tree, await loadJapaneseForms()), text, true);
   }
-  if (!match?.whole) return null;
-  return regionText(await RegionData.loadChinaShown(), match.indices);
+  if (!match?.named) return null;
+  const shown = await RegionData.loadChinaShown();
+  return pathText(shown, match.indices, match.depth, chinaSeparator(shown)) || null;
 }
 
 async function inWorldLists(text: string): Promise<string | null> {

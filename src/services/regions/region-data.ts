@@ -83,7 +83,7 @@ interface CountryFile {
 export type FetchText = (path: string) => Promise<string>;
 
 const cache: {
-  china?: RegionNode[]; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>>;
+  china?: RegionNode[]; chinaNames?: Promise<unknown>; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>>;
   names?: Promise<Record<string, unknown> | null>; named: Map<string, Promise<RegionNode[] | null>>; namedNow: Map<string, RegionNode[]>;
 } = {
   worlds: new Map(),
@@ -164,6 +164,7 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
     if (!Array.isArray(entry) || !isText(entry[0]) || !Array.isArray(entry[1])) return;
     const cities: RegionNode[] = [];
     const ownNames = new Map<string, string>();
+    const chineseNames = new Map<string, [unknown, unknown]>();
     let largestHere = 0;
     (entry[1] as unknown[]).forEach((row, ci) => {
       if (!Array.isArray(row)) return;
@@ -175,6 +176,7 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
       const own = language === 'ja' || language === 'ja-JP' ? (at(7) === 0 ? english : at(7)) : language === 'ko' ? at(8) : undefined;
       if (!isText(english)) return;
       if (isText(own) && own !== english) ownNames.set(plainName(english), own);
+      if (isText(at(5))) chineseNames.set(plainName(english), [at(5), at(6)]);
       if (namesOnly) city = named(english, at(5), at(6), language, own);
       else {
         const [, weidu, jingdu, zi] = row as unknown[];
@@ -193,11 +195,12 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
       cities.push(city);
     });
     if (cities.length === 0) return;
-    // a state has no Japanese or Korean name of its own in the data: a city of the same name lends it
-    // its name (New York, Seoul), else the state reads in English
+    // a state has no Japanese or Korean name of its own in the data, and some no Chinese one: a city
+    // of the same name lends it its name (New York, Seoul: 首爾), else the state reads in English
     const namesake = language === 'ja' || language === 'ko' ? ownNames.get(plainName(entry[0])) : undefined;
+    const [hans, hant] = isText(entry[2]) ? [entry[2], entry[3]] : chineseNames.get(plainName(entry[0])) ?? [];
     // a state weighs as its largest city, after which it is listed
-    const state: RegionNode = { ...named(entry[0], entry[2], entry[3], language, namesake), children: cities };
+    const state: RegionNode = { ...named(entry[0], hans, hant, language, namesake), children: cities };
     if (largestHere > 0) state.population = largestHere;
     if (oneZone) Object.assign(state, { weidu: cities[0]!.weidu, jingdu: cities[0]!.jingdu, timezoneId: oneZone });
     states.push(state);
@@ -247,6 +250,59 @@ function extractCities(value: unknown): RegionNode[] {
   return out;
 }
 
+/**
+ * The names the Chinese tree is read and found by outside Chinese, node for node in the tree's order:
+ * a text (the English name) or [English name, pinyin or 0, Simplified name or 0, children?]
+ * (scripts/build-china-names.mjs).
+ */
+export const CHINA_NAMES_PATH = 'assets/data/zhongguo-names.json';
+
+/** How a screen shows the Chinese tree: by its English names, in Simplified characters, or as the data writes it. */
+export type ChinaScript = 'english' | 'simplified' | 'own';
+
+const namedTrees = new WeakMap<readonly RegionNode[], Map<ChinaScript, RegionNode[]>>();
+
+/**
+ * The Chinese tree as a screen shows it, every node also found by its Chinese, English, pinyin and
+ * Simplified names; the tree's own name kept (`zh`) where another is shown, for its lookups. Null
+ * when the names do not follow the tree's shape (another tree than they were made for).
+ */
+export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, script: ChinaScript): RegionNode[] | null {
+  let byScript = namedTrees.get(tree);
+  const cached = byScript?.get(script);
+  if (cached) return cached;
+  const copy = (nodes: readonly RegionNode[], entries: unknown): RegionNode[] | null => {
+    if (!Array.isArray(entries) || entries.length !== nodes.length) return null;
+    const out: RegionNode[] = [];
+    for (const [i, node] of nodes.entries()) {
+      const entry: unknown = entries[i];
+      const [english, pinyin, simplified, below] = typeof entry === 'string' ? [entry] : Array.isArray(entry) ? entry as unknown[] : [];
+      if (!isText(english)) return null;
+      const children = node.children ? copy(node.children, below ?? []) : undefined;
+      if (children === null) return null;
+      const text = script === 'english' ? english : script === 'simplified' && isText(simplified) ? simplified : node.text;
+      const names = [...new Set([node.text, english, pinyin, simplified, ...(node.names ?? [])].filter((n): n is string => isText(n) && n !== text))];
+      const named: RegionNode = { ...node, text, names, ...(children ? { children } : {}) };
+      if (text !== node.text) named.zh = node.zh ?? node.text;
+      out.push(named);
+    }
+    return out;
+  };
+  const named = copy(tree, names);
+  if (named) {
+    if (!byScript) namedTrees.set(tree, (byScript = new Map()));
+    byScript.set(script, named);
+  }
+  return named;
+}
+
+/** The script a screen shows the Chinese tree in: its own in Chinese and Japanese (which converts it to its forms), else English. */
+function chinaScript(): ChinaScript {
+  const l = currentLocale.peek();
+  if (l?.languageCode === 'zh') return l.regionCode === 'Hant' ? 'own' : 'simplified';
+  return l?.languageCode === 'ja' ? 'own' : 'english';
+}
+
 const japaneseTrees = new WeakMap<readonly RegionNode[], RegionNode[]>();
 
 /**
@@ -275,6 +331,7 @@ export const RegionData = {
 
   resetForTest(): void {
     delete cache.china;
+    delete cache.chinaNames;
     delete cache.worldIndex;
     cache.worlds.clear();
     cache.files.clear();
@@ -301,15 +358,36 @@ export const RegionData = {
     }
   },
 
-  /** The Chinese tree as the sheet shows it: in Japanese forms in Japanese, else as the data writes it. */
+  /**
+   * The Chinese tree as the sheet shows it: by its English names outside Chinese and Japanese, Taiwan's
+   * places in Simplified characters in Simplified Chinese, in Japanese forms in Japanese, found by each
+   * of its names everywhere; as the data writes it where the names cannot be read.
+   */
   async loadChinaShown(): Promise<RegionNode[]> {
-    const tree = await RegionData.loadChina();
-    if (currentLocale.peek()?.languageCode !== 'ja' || tree.length === 0) return tree;
+    return RegionData.loadChinaIn(chinaScript());
+  },
+
+  /** The Chinese tree in one script with every node's names (`chinaTreeNamed`), the tree alone without them. */
+  async loadChinaIn(script: ChinaScript): Promise<RegionNode[]> {
+    const [tree, names] = await Promise.all([RegionData.loadChina(), RegionData.loadChinaNames()]);
+    if (tree.length === 0) return tree;
+    const named = (names !== null ? chinaTreeNamed(tree, names, script) : null) ?? tree;
+    if (currentLocale.peek()?.languageCode !== 'ja' || script !== 'own') return named;
     try {
-      return chinaTreeInJapaneseForms(tree, await loadJapaneseForms());
+      return chinaTreeInJapaneseForms(named, await loadJapaneseForms());
     } catch {
-      return tree;
+      return named;
     }
+  },
+
+  /** The Chinese tree's names file, read once (again after a failure); null when it cannot be read. */
+  loadChinaNames(): Promise<unknown> {
+    cache.chinaNames ??= fetchText(CHINA_NAMES_PATH).then((text) => JSON.parse(text) as unknown).catch((error: unknown) => {
+      logger.debug('❌ 加载中国地名失败: ' + (error instanceof Error ? error.message : String(error)));
+      delete cache.chinaNames;
+      return null;
+    });
+    return cache.chinaNames;
   },
 
   /**
@@ -390,7 +468,7 @@ export const RegionData = {
         cache.namedNow.set(language, list);
         // the names as the search compares them, worked out ahead in idle time: the first search only compares
         void prepareSearch(list);
-        if (cache.china) void prepareSearch(cache.china);
+        if (cache.china) void RegionData.loadChinaShown().then((tree) => prepareSearch(tree));
         return list;
       });
       cache.named.set(language, named);
@@ -439,6 +517,11 @@ export function worldSeparator(): string {
   return currentLocale.peek()?.languageCode === 'en' ? ', ' : ' ';
 }
 
+/** How the Chinese tree's levels are joined: by commas where it shows English names (Hong Kong, Wan Chai District, whose names hold blanks), else by a blank. */
+export function chinaSeparator(tree: readonly RegionNode[]): string {
+  return /\p{Script=Latin}/u.test(tree[0]?.text ?? '') ? ', ' : ' ';
+}
+
 /** The names of the selected levels joined by `separator`; empty unless the first two levels have entries. */
 export function regionText(first: readonly RegionNode[], indices: readonly [number, number, number], separator = ' '): string {
   const [a, b, c] = cascadeLevels(first, indices);
@@ -447,6 +530,18 @@ export function regionText(first: readonly RegionNode[], indices: readonly [numb
   if (b[indices[1]]) parts.push(b[indices[1]].text);
   if (c.length > 0 && c[indices[2]]) parts.push(c[indices[2]].text);
   return parts.join(separator);
+}
+
+/** The names of the first `depth` levels at `indices`, joined by `separator`: the place a search hit names. */
+export function pathText(first: readonly RegionNode[], indices: readonly [number, number, number], depth: number, separator = ' '): string {
+  const levels = cascadeLevels(first, indices);
+  const names: string[] = [];
+  for (let level = 0; level < depth; level++) {
+    const node = levels[level]?.[indices[level]];
+    if (!node) return '';
+    names.push(node.text);
+  }
+  return names.join(separator);
 }
 
 /** A text in one script of Chinese, for comparing names (the search's is the Traditional form, character by character). */
@@ -511,6 +606,8 @@ export interface RegionMatch {
   depth: number;
   /** The wheels at these indices show exactly the place of the text. */
   whole: boolean;
+  /** The levels matched name the whole text (a city with districts, as a search hit names it). */
+  named: boolean;
 }
 
 /** The lengths of a node's names that begin `rest`; a world name ends at a blank ("Niger" is not "Nigeria"). */
@@ -520,19 +617,30 @@ function namePrefixes(node: RegionNode, rest: string, isChina: boolean, fold: Sc
     .map((f) => f.length);
 }
 
-function matchBelow(nodes: readonly RegionNode[], level: number, rest: string, isChina: boolean, fold: ScriptFold): { path: number[]; whole: boolean } {
-  let best: { path: number[]; whole: boolean } = { path: [], whole: false };
+interface PathMatch {
+  path: number[];
+  whole: boolean;
+  named: boolean;
+}
+
+function matchBelow(nodes: readonly RegionNode[], level: number, rest: string, isChina: boolean, fold: ScriptFold): PathMatch {
+  let best: PathMatch = { path: [], whole: false, named: false };
   for (const [i, node] of nodes.entries()) {
     for (const length of namePrefixes(node, rest, isChina, fold)) {
       const after = rest.slice(length).trimStart();
       const children = node.children ?? [];
-      let found: { path: number[]; whole: boolean };
-      if (after === '') found = { path: [i], whole: level >= 1 && (level === 2 || children.length === 0) };
+      let found: PathMatch;
+      if (after === '') found = { path: [i], whole: level >= 1 && (level === 2 || children.length === 0), named: true };
       else if (level < 2 && children.length > 0) {
         const below = matchBelow(children, level + 1, after, isChina, fold);
-        found = { path: [i, ...below.path], whole: below.whole };
-      } else found = { path: [i], whole: false };
+        found = { path: [i, ...below.path], whole: below.whole, named: below.named };
+      } else found = { path: [i], whole: false, named: false };
       if (found.whole) return found;
+      if (found.named && !best.named) {
+        best = found;
+        continue;
+      }
+      if (best.named && !found.named) continue;
       if (found.path.length > best.path.length) best = found;
     }
   }
@@ -545,13 +653,13 @@ function matchBelow(nodes: readonly RegionNode[], level: number, rest: string, i
  * country's states are loaded to match them. Null when not even the first level matches.
  */
 export async function matchRegion(first: readonly RegionNode[], text: string, isChina: boolean, fold: ScriptFold = sameScript): Promise<RegionMatch | null> {
-  // a world place written in English joins its levels by commas
-  const target = searchForm(isChina ? text : text.replace(/,\s*/gu, ' '), fold);
+  // a place written in English joins its levels by commas
+  const target = searchForm(text.replace(/,\s*/gu, ' '), fold);
   if (target === '') return null;
   if (!isChina) await Promise.all(first.filter((n) => namePrefixes(n, target, false, fold).length > 0).map((n) => RegionData.loadCountry(n)));
-  const { path, whole } = matchBelow(first, 0, target, isChina, fold);
+  const { path, whole, named } = matchBelow(first, 0, target, isChina, fold);
   if (path.length === 0) return null;
-  return { indices: [path[0] ?? 0, path[1] ?? 0, path[2] ?? 0], depth: path.length, whole };
+  return { indices: [path[0] ?? 0, path[1] ?? 0, path[2] ?? 0], depth: path.length, whole, named };
 }
 
 /**
@@ -595,7 +703,7 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
   const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city'];
   const needle = searchForm(query, fold);
   if (needle === '') return [];
-  const separator = isChina ? ' ' : worldSeparator();
+  const separator = isChina ? chinaSeparator(first) : worldSeparator();
   const ranked: RankedHit[] = [];
   const walk = (nodes: readonly RegionNode[], level: number, path: readonly RegionNode[], latinPath: string[]): void => {
     for (const node of nodes) {
@@ -646,14 +754,16 @@ function coordinatesOf(node: RegionNode | undefined): { latitude: number; longit
 export async function resolveSelection(
   first: readonly RegionNode[], indices: readonly [number, number, number], isChina: boolean, useEnglishWorld: boolean,
 ): Promise<RegionResult | null> {
-  const name = regionText(first, indices, isChina ? ' ' : worldSeparator());
+  const name = regionText(first, indices, isChina ? chinaSeparator(first) : worldSeparator());
   if (name === '') return null;
   if (isChina) {
     const [, second, third] = cascadeLevels(first, indices);
     const node = third.length > 0 && third[indices[2]] ? third[indices[2]] : second[indices[1]];
     const c = coordinatesOf(node);
     if (!c) logger.debug('⚠️ 中国地区本地数据缺少经纬度');
-    return { name, isChina, latitude: c?.latitude ?? null, longitude: c?.longitude ?? null, timezoneId: c ? chinaRegionZone(name) : null };
+    // the zone goes by the tree's own names (台湾省), whatever names are shown
+    const own = [first[indices[0]], second[indices[1]]].map((n) => n?.zh ?? n?.text ?? '').join(' ');
+    return { name, isChina, latitude: c?.latitude ?? null, longitude: c?.longitude ?? null, timezoneId: c ? chinaRegionZone(own) : null };
   }
   // a world city carries its own coordinates and zone; a place without them is asked of the server
   const [, second, third] = cascadeLevels(first, indices);

@@ -78,10 +78,10 @@ describe('where a held place lies', () => {
   ];
 
   it('matches every level by any of its names, a world name ending at a blank', async () => {
-    expect(await matchRegion(WORLD, 'Niger Niamey Niamey', false)).toEqual({ indices: [1, 0, 0], depth: 3, whole: true });
-    expect(await matchRegion(WORLD, 'United Kingdom Westminster 倫敦', false)).toEqual({ indices: [2, 0, 1], depth: 3, whole: true });
+    expect(await matchRegion(WORLD, 'Niger Niamey Niamey', false)).toEqual({ indices: [1, 0, 0], depth: 3, whole: true, named: true });
+    expect(await matchRegion(WORLD, 'United Kingdom Westminster 倫敦', false)).toEqual({ indices: [2, 0, 1], depth: 3, whole: true, named: true });
     // a state names no city: the wheels can show it only with a city under it
-    expect(await matchRegion(WORLD, 'United Kingdom Westminster', false)).toEqual({ indices: [2, 0, 0], depth: 2, whole: false });
+    expect(await matchRegion(WORLD, 'United Kingdom Westminster', false)).toEqual({ indices: [2, 0, 0], depth: 2, whole: false, named: true });
     expect(await matchRegion(WORLD, 'Nigerian Lagos', false)).toBeNull();
     expect(await matchRegion(WORLD, '', false)).toBeNull();
   });
@@ -439,7 +439,8 @@ describe('search ranking and folding', () => {
       expect(searchRegions(en, query, false)[0]?.display, query).toBe(display);
     }
     const zh = await worldOf('zh', false);
-    expect(searchRegions(zh, 'zurich', false)[0]?.display).toBe('瑞士 Zürich 苏黎世');
+    // the canton without a Chinese name of its own takes its city's
+    expect(searchRegions(zh, 'zurich', false)[0]?.display).toBe('瑞士 苏黎世 苏黎世');
   });
 
   it('lists a place of two names once, found by either, and finds a Chinese name joined by a hyphen', async () => {

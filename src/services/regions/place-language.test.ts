@@ -1,0 +1,97 @@
+// A place is found by the name its reader types in the screen's language and shown in that
+// language and script: the Chinese tree by its English names and pinyin, Taiwan's places in
+// Simplified characters on a Simplified screen, a state named by its namesake city in Chinese.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
+import { initTranslations, loadScriptFold, MemoryLanguageStore } from '../../i18n';
+import { RegionData, resolveSearchHit, searchRegionLists, type RegionSearchHit } from './region-data';
+import { resetShownPlacesForTest, shownPlace } from './place-names';
+
+const files = (path: string) => Promise.resolve(readFileSync('public/' + path, 'utf8'));
+
+let env: HttpTestEnv;
+beforeAll(async () => {
+  env = await setUpHttpTestEnv({ signedIn: false });
+  RegionData.useFetchText(files);
+});
+afterAll(async () => {
+  RegionData.useFetchText(null);
+  RegionData.resetForTest();
+  resetShownPlacesForTest();
+  SolarTimeCalculator._resetRegionData();
+  await env.teardown();
+});
+
+function use(language: string): void {
+  initTranslations({ store: new MemoryLanguageStore(language) });
+  RegionData.resetForTest();
+  resetShownPlacesForTest();
+}
+
+/** The hits as the place sheet lists them: the Chinese tree as the screen shows it, and the world's names. */
+async function hits(language: string, query: string): Promise<RegionSearchHit[]> {
+  use(language);
+  const chinese = language.startsWith('zh');
+  const tree = await RegionData.loadChinaShown();
+  const world = (await RegionData.loadWorldNames(!chinese))!;
+  return searchRegionLists([{ list: tree, china: true }, { list: world, china: false }], query, await loadScriptFold());
+}
+
+describe('a place found by the name its reader types', () => {
+  it.each([
+    // English names and pinyin find the Chinese tree's places, shown in English
+    ['en', 'Beijing', 'Beijing'],
+    ['en', 'Shanghai', 'Shanghai'],
+    ['en', 'Taipei', 'Taiwan, Taipei'],
+    ['en', 'Hong Kong', 'Hong Kong'],
+    ['en', 'Kaohsiung', 'Taiwan, Kaohsiung'],
+    ['en', 'Dongcheng', 'Beijing, Beijing, Dongcheng District'],
+    ['en', 'Sha Tin', 'Hong Kong, Hong Kong, Sha Tin District'],
+    ['en', 'Taibei', 'Taiwan, Taipei'],
+    ['en', 'Xianggang', 'Hong Kong'],
+    ['en', '台北', 'Taiwan, Taipei'],
+    ['en', 'Yanbian', 'Jilin, Yanbian Korean Autonomous Prefecture'],
+    // Simplified screens write Taiwan's places in Simplified characters
+    ['zh', '台北', '台湾省 台北市'],
+    ['zh', '高雄', '台湾省 高雄市'],
+    ['zh', '鳳山區', '台湾省 高雄市 凤山区'],
+    // a state without a Chinese name of its own takes its namesake city's
+    ['zh_hant', '首爾', '南韓 首爾 首爾'],
+    ['zh', '首尔', '韩国 首尔 首尔'],
+    // Korean screens read the Chinese tree in its English names, as their world's places without a Korean one
+    ['ko', 'Beijing', 'Beijing'],
+    ['ko', 'Taipei', 'Taiwan, Taipei'],
+    ['ko', '台北', 'Taiwan, Taipei'],
+    // Japanese screens keep the tree in Japanese forms, found by its English names too
+    ['ja', 'Beijing', '北京市'],
+    ['ja', 'Taipei', '台湾省 台北市'],
+  ])('%s: %s gives %s first', async (language, query, display) => {
+    expect((await hits(language, query))[0]?.display).toBe(display);
+  });
+
+  it('charts a place picked by its English name by the tree\'s own coordinates and zone', async () => {
+    const [taipei] = await hits('en', 'Taipei');
+    const result = await resolveSearchHit(taipei!, true, true);
+    expect(result).toMatchObject({ name: 'Taiwan, Taipei', isChina: true, timezoneId: 'Asia/Taipei' });
+    expect(result.latitude).toBeCloseTo(25.0, 0);
+    const [sha] = await hits('en', 'Sha Tin');
+    expect(await resolveSearchHit(sha!, true, true)).toEqual({ name: 'Hong Kong, Hong Kong, Sha Tin District', isChina: true, latitude: 22.379715, longitude: 114.195126, timezoneId: 'Asia/Hong_Kong' });
+  });
+});
+
+describe('a saved place of the Chinese tree in the reader\'s language', () => {
+  it.each([
+    ['en', '台湾省 臺北市', 'Taiwan, Taipei'],
+    ['en', '北京市 北京市 朝阳区', 'Beijing, Beijing, Chaoyang District'],
+    ['en', '香港特别行政区 香港特别行政区 湾仔区', 'Hong Kong, Hong Kong, Wan Chai District'],
+    ['ko', '台湾省 高雄市', 'Taiwan, Kaohsiung'],
+    ['zh', 'Taiwan, Taipei', '台湾省 台北市'],
+    ['zh', '台湾省 臺北市', '台湾省 台北市'],
+    ['ja', 'Beijing, Beijing, Chaoyang District', '北京市 北京市 朝陽区'],
+  ])('%s: %s reads %s', async (language, stored, shown) => {
+    use(language);
+    expect(await shownPlace(stored)).toBe(shown);
+  });
+});
