@@ -8,7 +8,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { setServerTimeForTest } from '../test/fake-backend/server-time';
 import { libraryShown, openLibrary, renameInEditor, restingRow, row } from './two-tabs-helpers';
 import { openPresetSignedIn, screenshot } from './browser';
-import { ME, serveRecordWalk } from './record-walk';
+import { countRuns, ME, reopenLibrary, serveRecordWalk } from './record-walk';
 import { stretched } from './walk-limits';
 
 let browser: Browser;
@@ -56,26 +56,11 @@ async function passes(ms: number): Promise<void> {
   for (const page of devices) await page.clock.fastForward(ms);
 }
 
-/** How many library syncs of the device have ended (each ends with its chart-sheet list). */
-function syncRuns(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __kvSyncRuns?: number }).__kvSyncRuns ?? 0);
-}
-function countRuns(page: Page): void {
-  page.on('requestfinished', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/fortune-sheet') {
-      void page.evaluate(() => {
-        const w = window as unknown as { __kvSyncRuns?: number };
-        w.__kvSyncRuns = (w.__kvSyncRuns ?? 0) + 1;
-      }).catch(() => undefined);
-    }
-  });
-}
-
 /** Renamed in its editor, then the library synced. */
 async function renameHere(page: Page, from: string, to: string): Promise<void> {
   await renameInEditor(page, from, to);
   await expect.poll(() => row(page, to).count()).toBe(1);
-  await syncAgain(page);
+  await reopenLibrary(page);
 }
 
 /** The chart opened from its row and closed again, then the library synced. */
@@ -84,17 +69,7 @@ async function openAndBack(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/bazi');
   await page.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
   await libraryShown(page);
-  await syncAgain(page);
-}
-
-/** The library left for home and opened again, its sync over. */
-async function syncAgain(page: Page): Promise<void> {
-  const runs = await syncRuns(page);
-  await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
-  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home' && window.__kvShell.history().length === 1);
-  await openLibrary(page);
-  await expect.poll(() => syncRuns(page), { timeout: stretched(30_000) }).toBeGreaterThan(runs);
-  await libraryShown(page);
+  await reopenLibrary(page);
 }
 
 const onServer = () => String(server.bazi.records.get(ZHANG.serverId)?.name);
@@ -112,11 +87,11 @@ describe('the edit made last, across zones and clocks', () => {
     await expect.poll(onServer).toBe('张三A后');
     // Shanghai's next sync takes the later rename, and sends nothing back
     await passes(10_000);
-    await syncAgain(shanghai);
+    await reopenLibrary(shanghai);
     await expect.poll(() => row(shanghai, '张三A后').count()).toBe(1);
     expect(onServer()).toBe('张三A后');
     await passes(10_000);
-    await syncAgain(london);
+    await reopenLibrary(london);
     await expect.poll(() => row(london, '张三A后').count()).toBe(1);
     expect([onServer(), server.bazi.records.size]).toEqual(['张三A后', 1]);
     await screenshot(shanghai, 'edit-order-later-rename');
@@ -138,11 +113,11 @@ describe('the edit made last, across zones and clocks', () => {
     await renameHere(shanghai, '张三丰', '张三丰二');
     await expect.poll(onServer).toBe('张三丰二');
     await passes(10_000);
-    await syncAgain(newYork);
+    await reopenLibrary(newYork);
     await expect.poll(() => row(newYork, '张三丰二').count()).toBe(1);
     expect([onServer(), server.bazi.records.size]).toEqual(['张三丰二', 1]);
     await passes(10_000);
-    await syncAgain(shanghai);
+    await reopenLibrary(shanghai);
     await expect.poll(() => row(shanghai, '张三丰二').count()).toBe(1);
     expect(onServer()).toBe('张三丰二');
     await screenshot(newYork, 'edit-order-day-behind');

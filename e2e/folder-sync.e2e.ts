@@ -11,7 +11,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { setServerTimeForTest } from '../test/fake-backend/server-time';
 import { libraryShown, openLibrary, renameInEditor, row } from './two-tabs-helpers';
 import { openPresetSignedIn, screenshot } from './browser';
-import { ME, serveRecordWalk } from './record-walk';
+import { countRuns, ME, reopenLibrary, serveRecordWalk } from './record-walk';
 import { stretched } from './walk-limits';
 
 let browser: Browser;
@@ -70,31 +70,6 @@ async function aMinutePasses(): Promise<void> {
   for (const page of devices) await page.clock.fastForward(61_000);
 }
 
-/** The library opened again from home, and its sync run over (no run under way, the list drawn). */
-async function reopenLibrary(page: Page): Promise<void> {
-  const runs = await syncRuns(page);
-  await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
-  await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home' && window.__kvShell.history().length === 1);
-  await openLibrary(page);
-  await expect.poll(() => syncRuns(page), { timeout: stretched(30_000) }).toBeGreaterThan(runs);
-  await libraryShown(page);
-}
-
-/** How many library syncs of the device have ended (each ends with its chart-sheet list). */
-function syncRuns(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __kvSyncRuns?: number }).__kvSyncRuns ?? 0);
-}
-/** Counts the device's finished chart-sheet lists: the last step of each library sync. */
-function countRuns(page: Page): void {
-  page.on('requestfinished', (request) => {
-    if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/fortune-sheet') {
-      void page.evaluate(() => {
-        const w = window as unknown as { __kvSyncRuns?: number };
-        w.__kvSyncRuns = (w.__kvSyncRuns ?? 0) + 1;
-      }).catch(() => undefined);
-    }
-  });
-}
 
 /** The folder a natal row shows (its kind line, after the folder icon). */
 async function folderOf(page: Page, name: string): Promise<string> {
