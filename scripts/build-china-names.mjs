@@ -55,10 +55,15 @@ const KINDS = [
 const plain = (name) => name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\p{L}\p{N}]+/gu, '').toLowerCase();
 const han = /^\p{Script=Han}+$/u;
 
-/** The name without its kind, and the kind's English word; an ethnic group's name stays (延边朝鲜族 → 延边, 朝鲜). */
-export function kindOf(name) {
+/**
+ * The name without its kind, and the kind's English word; an ethnic group's name stays (延边朝鲜族 → 延边, 朝鲜).
+ * A kind of two characters leaves a name of two at least: 士林区 is 士林, a 区, not a 林区.
+ */
+export function kindOf(name, level = 2) {
   for (const [suffix, word] of KINDS) {
-    if (name.length > suffix.length && name.endsWith(suffix)) return { base: name.slice(0, -suffix.length), word, suffix };
+    // a forestry district is a prefecture (神农架林区); a district named for a forest is a 区 (万柏林区)
+    if (suffix === '林区' && level !== 1) continue;
+    if (name.length > suffix.length + (suffix.length > 1 ? 1 : 0) && name.endsWith(suffix)) return { base: name.slice(0, -suffix.length), word, suffix };
   }
   return { base: name, word: '', suffix: '' };
 }
@@ -118,7 +123,7 @@ function pointsOf(node) {
 export function namesOfTree(tree, { pinyinOf, toSimplified, found }) {
   const entry = (node, level, province) => {
     const simplified = toSimplified(node.text) ?? node.text;
-    const { base, word, suffix } = kindOf(simplified);
+    const { base, word, suffix } = kindOf(simplified, level);
     const autonomous = suffix.startsWith('自治');
     // an autonomous region is named by its first characters (广西壮族 → 广西, 内蒙古)
     const { own: ownName, peoples } = autonomous ? (level === 0 ? { own: base.slice(0, base.startsWith('内蒙古') ? 3 : 2), peoples: [] } : peoplesOf(base)) : { own: base, peoples: [] };
@@ -128,7 +133,10 @@ export function namesOfTree(tree, { pinyinOf, toSimplified, found }) {
     else if (province.children.length === 1 && level === 1 && kindOf(node.text).suffix !== '市') english = province.english;
     else if (province.code !== 'CN' && province.code !== 'TW' && level === 2 && OWN_NAMES[simplified]) english = OWN_NAMES[simplified];
     else {
-      const own = found(node, level, simplified, province.code);
+      // a county or prefecture without a name of its own in GeoNames takes its seat's, the city of its
+      // name (花蓮縣: Hualien, 喀什地区: Kashgar)
+      const seat = level === 1 && !simplified.endsWith('市') ? node.children?.find((c) => kindOf(toSimplified(c.text) ?? c.text).base === base) : undefined;
+      const own = found(node, level, simplified, province.code) ?? (seat ? found(seat, level + 1, toSimplified(seat.text) ?? seat.text, province.code) : null);
       const together = peoples.length > 1 ? `${peoples.slice(0, -1).join(', ')} and ${peoples.at(-1)}` : peoples.join('');
       const named = own ?? [pinyin, together].filter(Boolean).join(' ');
       english = word && !plain(named).endsWith(plain(word)) ? `${named} ${word}` : named;

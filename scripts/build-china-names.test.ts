@@ -9,9 +9,12 @@ describe('English names of the Chinese tree', () => {
     ['阿拉善盟', '阿拉善', 'League'],
     ['鳳山區', '鳳山', 'District'],
     ['广州市', '广州', ''],
-    ['神农架林区', '神农架', 'Forestry District'],
+    ['士林區', '士林', 'District'],
+    ['易县', '易', 'County'],
+    ['万柏林区', '万柏林', 'District'],
   ])('%s is %s, a %s', (name, base, word) => {
     expect(kindOf(name)).toMatchObject({ base, word });
+    expect(kindOf('神农架林区', 1)).toMatchObject({ base: '神农架', word: 'Forestry District' });
   });
 
   it.each([
