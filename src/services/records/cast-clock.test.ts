@@ -24,7 +24,7 @@ import { MeihuaSheetParamHelper } from '../meihua/meihua-sheet-param-helper';
 import { installQimenEngines } from '../qimen/qimen-engines';
 import { readShareQuery, resolveQimenRoute } from '../qimen/qimen-result-service';
 import { QimenSheetParamHelper } from '../qimen/qimen-sheet-param-helper';
-import { castClockFromParams, castClockOf } from './cast-clock';
+import { castClockFromParams, castClockOf, termClockOfQuery } from './cast-clock';
 import { termClockOf } from './time-utils';
 
 interface Story {
@@ -179,6 +179,27 @@ describe('a cast abroad is placed in time by its instant', () => {
     const query = Object.fromEntries(new URL(meihuaShareLink(MeihuaSheetParamHelper.buildDivinationData(hosted))!).searchParams);
     expect(query.termClock).toBe('solar');
     expect(readMeihuaShareQuery(query)).toMatchObject({ chartTime: '1990-07-07 08:38:00', termMoment: '1990-07-07 22:00:00', termZone: 'America/Toronto' });
+  });
+
+  test('a cast at an hour the clock skipped keeps the instant it was placed at', () => {
+    // London 2027-03-28 01:30 does not exist (01:00 GMT becomes 02:00 BST): read as 02:30 BST, 01:30 UTC,
+    // 09:30 in China
+    const wall = Temporal.PlainDateTime.from('2027-03-28T01:30');
+    const termMoment = '2027-03-28 09:30:00';
+    expect(castClockOf(wall, 'Europe/London').term?.at.toString()).toBe('2027-03-28T09:30:00');
+    expect(termClockOfQuery({ chartTime: '2027-03-28 01:30:00', termMoment, termZone: 'Europe/London' })?.at.toString()).toBe('2027-03-28T09:30:00');
+    expect(castClockFromParams(wall, { termMoment, termZone: 'Europe/London' }).term?.at.toString()).toBe('2027-03-28T09:30:00');
+  });
+
+  // a reading's parameters (a saved record, a chat message from another member) are a cast's: a term
+  // moment away from its instant is dropped, and the reading reads on China's clock
+  test.each([
+    ['its instant', '2024-06-15 19:00:00', true],
+    ['30 minutes after its instant', '2024-06-15 19:30:00', false],
+    ['4 hours before its instant', '2024-06-15 15:00:00', false],
+  ])('a saved London cast at 12:00 BST whose term moment is %s keeps it: %s', (_name, termMoment, kept) => {
+    const clock = castClockFromParams(Temporal.PlainDateTime.from('2024-06-15T12:00'), { termMoment, termZone: 'Europe/London' });
+    expect(clock.term?.at.toString() ?? null).toBe(kept ? termMoment.replace(' ', 'T') : null);
   });
 
   test('either instant of an hour the clock showed twice is the cast\'s', () => {

@@ -13,9 +13,11 @@
 // reopening, sharing or moving the device to another zone never re-places an old cast.
 // Trusted: the zone id given (an unknown or blank id counts as China's clock, as a Bazi birth does),
 // and a saved or shared term moment only when it agrees with the chart's own wall clock in that zone:
-// a share link is a cast's, its term moment the same instant (within a minute); saved parameters may
-// also be a birth's hosted chart, within the hours a true solar clock can stand from its zone's. A link or record naming another moment (a forged year, another
-// day) or half a clock reads as a chart on China's clock. Never: the wall clock alone for a cast abroad.
+// for a cast, its instant (within a minute): a share link, a Liuren or Liuyao reading; within the hours
+// a true solar clock can stand from its zone's only for a birth's hosted chart (Qimen and Meihua
+// parameters, a link marked "termClock=solar"). A link or record naming another moment (a forged
+// year, another day, half an hour off) or half a clock reads as a chart on China's clock.
+// Never: the wall clock alone for a cast abroad.
 // The terms and pillars of a cast are in cast-clock-terms.ts, with the calendar: this file stays
 // light enough for the first screen's card.
 import type { Temporal } from 'temporal-polyfill';
@@ -44,10 +46,16 @@ const SOLAR_SPAN_MINUTES = 4 * 60;
 // a cast's term moment is its own instant; a minute covers the seconds a text form drops
 const CAST_SPAN_MINUTES = 1;
 
-/** Whether a term moment agrees with a wall clock in a zone: within `span` minutes of its instant. */
+const minutesApart = (a: Temporal.PlainDateTime, b: Temporal.PlainDateTime) => Math.abs(a.since(b, { largestUnit: 'minutes' }).total('minutes'));
+
+/**
+ * Whether a term moment agrees with a wall clock in a zone: within `span` minutes of its instant,
+ * read either way, so that either instant of an hour the clock shows twice and the instant a cast
+ * at a skipped hour was placed at both agree.
+ */
 function agrees(at: Temporal.PlainDateTime, wall: Temporal.PlainDateTime, zone: string, span: number): boolean {
-  const back = TimezoneUtils.convertFromChinaStandardTime(at, zone);
-  return Math.abs(back.since(wall, { largestUnit: 'minutes' }).total('minutes')) <= span;
+  return minutesApart(TimezoneUtils.convertFromChinaStandardTime(at, zone), wall) <= span
+    || minutesApart(TimezoneUtils.convertToChinaStandardTimeSmart(wall, zone), at) <= span;
 }
 
 /** The term clock parameters name, when it agrees with the chart's wall clock; a China zone kept (a true solar clock there). */
@@ -56,10 +64,13 @@ export function termClockAgreeing(wall: Temporal.PlainDateTime, params: Record<s
   return term && agrees(term.at, wall, term.zone, SOLAR_SPAN_MINUTES) ? term : null;
 }
 
-/** A cast as its parameters wrote it: the term clock they carry when it agrees with the cast's clock; none on China's clock. */
+/**
+ * A cast as its parameters wrote it (a Liuren or Liuyao reading, never a birth's hosted chart): the
+ * term clock they carry when it is the cast's instant (within a minute); none on China's clock.
+ */
 export function castClockFromParams(wall: Temporal.PlainDateTime, params: Record<string, unknown>): CastClock {
-  const term = termClockAgreeing(wall, params);
-  return { wall, term: term && !TimezoneUtils.isChinaZone(term.zone) ? term : null };
+  const term = termClockOf(params);
+  return { wall, term: term && !TimezoneUtils.isChinaZone(term.zone) && agrees(term.at, wall, term.zone, CAST_SPAN_MINUTES) ? term : null };
 }
 
 /**
