@@ -6,7 +6,8 @@
 //
 // Where it changes, and who is told: in one place, `Storage`'s own change of its tokens and
 // sign-in name. This tab's own sign-in, refresh and sign-out change it there through the token
-// writes (`setAuthTokens`, `setRefreshedTokens`, `clearToken`), and their callers act on it. What
+// writes (`setAuthTokens`, `setRefreshedTokens`, `clearToken`), and their callers act on it; they
+// are not announced (`Storage.watchOwnSession` keeps the account holds' record of it in step). What
 // another tab stored is taken up there only by a read of the device (`reloadAuthState`), whoever
 // asked for it: the cross-tab word, a token check or refresh, a 401 about to be sent again, the
 // profile fetch, the expired session's recovery, a sign-out. Such a change is announced as it is

@@ -123,9 +123,10 @@ export class Storage {
    * sign-in's name) changes. `taken`: the change was read from the device, as another tab left it
    * (a sign-in, a sign-out, an account switch, a refresh there), whoever asked for the read; it is
    * announced here, before the caller goes on: the `watchOtherTabSession` listeners first, then
-   * the stored user's watchers. This tab's own sign-in, refresh and sign-out are not announced: their
-   * callers act on them, and the stored user they write or clear is heard by its watchers.
-   * Returns whether anything changed.
+   * the stored user's watchers. This tab's own sign-in, refresh and sign-out (and the first load)
+   * are not announced: their callers act on them, and `watchOwnSession` listeners keep their record
+   * of the state in step (one made by an announcement's listener is told once the announcement is
+   * over). Returns whether anything changed.
    */
   private static change(next: { access?: string | null; refresh?: string | null; session?: string | null }, options: { taken?: boolean } = {}): boolean {
     const access = next.access === undefined ? Storage.accessToken : next.access;
@@ -136,12 +137,52 @@ export class Storage {
     Storage.accessToken = access;
     Storage.refreshToken = refresh;
     Storage.sessionId = session;
-    if (changed && options.taken === true) {
+    if (!changed) return false;
+    if (options.taken === true) Storage.announce();
+    else if (Storage.announcing) Storage.ownPending = true;
+    else Storage.notifyOwn();
+    return true;
+  }
+
+  private static announcing = false;
+  private static ownPending = false;
+  private static readonly ownListeners = new Set<() => void>();
+
+  /** Tells the other-tab listeners, then the stored user's watchers (they ask whether a session is held). */
+  private static announce(): void {
+    Storage.announcing = true;
+    try {
       Storage.notifyOtherTab();
-      // the stored user's watchers ask whether a session is held
       Storage.notifyUserInfo();
+    } finally {
+      Storage.announcing = false;
     }
-    return changed;
+    if (Storage.ownPending) {
+      Storage.ownPending = false;
+      Storage.notifyOwn();
+    }
+  }
+
+  private static notifyOwn(): void {
+    for (const listener of [...Storage.ownListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.warn('session listener failed', error instanceof Error ? error.message : String(error));
+      }
+    }
+  }
+
+  /**
+   * Calls `listener` after each change this tab made itself to its tokens or sign-in name (the
+   * first load, a sign-in, a refresh, a sign-out), never for one taken up from another tab;
+   * returns the unsubscribe.
+   */
+  static watchOwnSession(listener: () => void): () => void {
+    Storage.ownListeners.add(listener);
+    return () => {
+      Storage.ownListeners.delete(listener);
+    };
   }
 
   private static following = false;
@@ -156,8 +197,7 @@ export class Storage {
     });
     watchOtherTabContainers((container, keys) => {
       if (container !== USER_DATA_CONTAINER || !keys.includes(USER_INFO_KEY)) return;
-      Storage.notifyOtherTab();
-      Storage.notifyUserInfo();
+      Storage.announce();
     });
   }
 
@@ -617,6 +657,8 @@ export class Storage {
     Storage.leftover = null;
     Storage.tokenGeneration = 0;
     Storage.tokenWrites = Promise.resolve();
+    Storage.announcing = false;
+    Storage.ownPending = false;
   }
 
   /**

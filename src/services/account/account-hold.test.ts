@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrossTab } from '../../platform/storage/cross-tab';
 import { Storage } from '../../platform/storage/storage';
 import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
@@ -94,5 +94,52 @@ describe('dialogs and sheets of one account', () => {
     await newSignInInOtherTab();
     expect(DialogService.closeWhereAccountLeft()).toBe(1);
     await expect(later).resolves.toBeUndefined();
+  });
+});
+
+/**
+ * A start of the app, in modules of its own (the watch of the account is begun once per run): A's
+ * sign-in on the device, the stored user read, the tokens still on their way.
+ */
+async function startBeforeTokensLoad() {
+  vi.resetModules();
+  const storage = await import('../../platform/storage/storage');
+  const testing = await import('../../platform/storage/testing');
+  const secure = await import('../../platform/storage/secure-store');
+  const init = await import('../../platform/storage/storage-init');
+  const { CrossTab: tabs } = await import('../../platform/storage/cross-tab');
+  const holds = await import('./account-hold');
+  await testing.freshStorageForTests();
+  await storage.Storage.setAuthTokens('access-ming', 'refresh-ming');
+  await storage.Storage.setUserInfo({ id: MING, nickname: '小明' });
+  await testing.resetStorageForTests({ wipe: false, secureStore: secure.getSecureStore() });
+  await init.openNamedContainers();
+  return { ...storage, ...holds, secure: secure.getSecureStore(), tabs, testing };
+}
+
+describe('the watch of the account, begun as the app starts', () => {
+  it('takes the tokens loaded after it for this tab\'s own: another tab\'s refresh then changes nothing', async () => {
+    const app = await startBeforeTokensLoad();
+    let heard = 0;
+    const stop = app.watchAccountChange(() => heard++);
+    await app.Storage.initialize();
+    const opened = app.AccountHold.now();
+    await app.secure.write(app.ACCESS_TOKEN_KEY, 'access-ming-2');
+    app.tabs.deliverForTests({ store: 'session', name: 'tokens', keys: null });
+    while (app.Storage.getToken() !== 'access-ming-2') await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect([heard, opened.isHeld()]).toEqual([0, true]);
+  });
+
+  it('hears another tab\'s sign-in even when a listener heard before it signs this tab out at once', async () => {
+    const app = await startBeforeTokensLoad();
+    await app.Storage.initialize();
+    const stopOut = app.Storage.watchOtherTabSession(() => void app.Storage.clearToken());
+    let heard = 0;
+    const stop = app.watchAccountChange(() => heard++);
+    await app.testing.signInAnewInOtherTabForTests();
+    stop();
+    stopOut();
+    expect(heard).toBe(1);
   });
 });

@@ -58,7 +58,11 @@ function watch(): void {
       }
     }
   });
-  // this tab's own sign-in and sign-out, which store or clear the user after the tokens
+  // this tab's own changes: the first load of the tokens (which may come after this watch began),
+  // a sign-in or sign-out here, and the user they store or clear after the tokens
+  Storage.watchOwnSession(() => {
+    seen = heldPair();
+  });
   Storage.watchUserInfo(() => {
     seen = heldPair();
   });
