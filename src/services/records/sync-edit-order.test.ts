@@ -21,6 +21,7 @@ import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupService } from './group-service';
 import { LibraryItem } from './library-item';
 import { LibraryStore } from './library-store';
+import { NatalChartProfileService } from './natal-chart-profile-service';
 import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
 import { dt, profile, recordServerEnv, sheet, USER_A } from './test-helpers';
 
@@ -210,6 +211,23 @@ describe('a look or a mark is no edit', () => {
     expect([await nameHere(kind), nameThere(kind)]).toEqual(['张三丰', '张三丰']);
     // the view itself is kept here
     if (kind === 'bazi') expect((await BaziLocalService.getBaziById('p1'))!.lastViewedAt.year).toBe(trueNow().toZonedDateTimeISO('Asia/Shanghai').year);
+  });
+
+  it('a chart opened from its arguments (its profile ensured, its view and a missing zone filled in) on a stale copy: the newer edit made elsewhere stays', async () => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三', timezoneId: null }));
+    expect(await run('bazi')).toMatchObject({ success: true });
+    timePasses(10_000);
+    const serverId = onlyServerCopy('bazi').serverId;
+    otherDeviceEdits('bazi', serverId, '张三丰', other);
+    const stale = (await BaziLocalService.getBaziById('p1'))!;
+    const ensured = await NatalChartProfileService.ensureBaziProfileFromArgs({
+      ...stale.toJson(), timezoneId: 'Asia/Shanghai', lastViewedAt: trueNow().toZonedDateTimeISO('Asia/Shanghai').toPlainDateTime().toString(),
+    });
+    expect(ensured?.timezoneId).toBe('Asia/Shanghai');
+    expect((await BaziLocalService.getBaziById('p1'))!.hasLocalUpdate).toBe(false);
+    timePasses(10_000);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect([await nameHere('bazi'), nameThere('bazi')]).toEqual(['张三丰', '张三丰']);
   });
 
   it('"open existing" on the home card on a stale copy: the newer edit made elsewhere stays', async () => {
