@@ -12,6 +12,8 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { stretched } from './walk-limits';
+import { axeViolations } from './axe-walk';
+import { glyphPixels } from './pixels';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -354,5 +356,75 @@ describe('post authoring', () => {
     await joined.getByText('讨论4').waitFor();
     await expect(joined.innerText()).resolves.toContain('已参与');
     await screenshot(page, 'authoring-my-participated');
+  });
+
+  it.each([
+    ['ja', { ...zhHansTable, ...jaRows }],
+    ['ko', { ...zhHansTable, ...koRows }],
+    ['en', enTable],
+  ] as const)('%s: the rich body is a named multi-line textbox and every toolbar control is named from the table', async (code, t: Readonly<Record<string, string>>) => {
+    const page = await open('admin');
+    await page.getByTestId('fortune-card').waitFor();
+    await page.locator('section.kv-route:not([hidden])').getByTestId('language-select').selectOption(code);
+    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    await page.evaluate(() => window.__kvShell!.push('/community-create-post'));
+    const editor = page.getByTestId('create-post-page');
+    await editor.getByTestId('rich-editor').waitFor();
+    // the body: a multi-line textbox named by the shown label, its hint said, not drawn alone
+    const body = editor.getByRole('textbox', { name: t['post_content_section'], exact: true });
+    await expect(body.evaluate((el) => [el.classList.contains('ql-editor'), el.getAttribute('aria-multiline'), el.getAttribute('aria-placeholder')]))
+      .resolves.toEqual([true, 'true', t['write_your_thoughts']]);
+    // the toolbar, by keyboard: every stop named from the table
+    const names = await editor.locator('.kv-rich-toolbar__buttons').evaluate((bar) =>
+      [...bar.querySelectorAll<HTMLElement>('button, [role="button"]')].filter((el) => el.offsetParent !== null).map((el) => el.getAttribute('aria-label') ?? ''));
+    expect(names).toEqual([
+      'rich_undo', 'rich_redo', 'rich_size', 'rich_bold', 'rich_italic', 'rich_underline', 'rich_strike', 'rich_code', 'rich_sub', 'rich_super', 'rich_color', 'rich_clean',
+      'rich_header', 'rich_ordered', 'rich_bullet', 'rich_check', 'rich_code_block', 'rich_blockquote', 'rich_indent', 'rich_outdent',
+    ].map((k) => t[k]));
+    // the colour picker's swatches, opened by keyboard: each named, the first black, the second red
+    await editor.locator('.ql-color .ql-picker-label').focus();
+    await page.keyboard.press('Enter');
+    const swatches = editor.locator('.ql-color .ql-picker-item');
+    await swatches.first().waitFor();
+    // the open palette is on the screen whole, under its button
+    const [palette, button] = [(await editor.locator('.ql-color .ql-picker-options').boundingBox())!, (await editor.locator('.ql-color .ql-picker-label').boundingBox())!];
+    expect(palette.x).toBeGreaterThanOrEqual(0);
+    expect(palette.x + palette.width).toBeLessThanOrEqual(390);
+    expect(palette.y).toBeGreaterThanOrEqual(button.y + button.height - 1);
+    const swatchNames = await swatches.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+    expect(swatchNames).toHaveLength(35);
+    expect(new Set(swatchNames).size).toBe(35);
+    expect(swatchNames.slice(0, 2)).toEqual([t['rich_color_black'], t['rich_shade_base']!.replace('@hue', t['rich_hue_red']!)]);
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, `authoring-toolbar-${code}`);
+    await page.evaluate(() => window.__kvShell!.setTheme('dark'));
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+  });
+
+  it('in forced colours, dark, the format icons are drawn in the forced text colour', async () => {
+    const page = await open('admin');
+    await page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark' });
+    await page.getByTestId('fortune-card').waitFor();
+    await page.evaluate(() => window.__kvShell!.push('/community-create-post'));
+    const editor = page.getByTestId('create-post-page');
+    await editor.getByTestId('rich-editor').waitFor();
+    for (const format of ['bold', 'italic', 'underline', 'strike', 'code', 'script[value="sub"]', 'script[value="super"]']) {
+      const button = editor.locator(`button.ql-${format}`);
+      // an 18 px icon drawn in the text colour has well over 20 pixels that stand 3:1 from the ground
+      expect(await glyphPixels(page, button), format).toBeGreaterThan(20);
+      const drawn = await button.evaluate((el) => {
+        const probe = document.createElement('span');
+        probe.style.color = 'ButtonText';
+        el.appendChild(probe);
+        const text = getComputedStyle(probe).color;
+        probe.remove();
+        const paints = [...el.querySelectorAll('.ql-stroke, .ql-stroke-miter')].map((p) => getComputedStyle(p).stroke)
+          .concat([...el.querySelectorAll('.ql-fill')].map((p) => getComputedStyle(p).fill));
+        return paints.every((c) => c === text);
+      });
+      expect(drawn, format).toBe(true);
+    }
+    await screenshot(page, 'authoring-toolbar-forced-dark');
   });
 });

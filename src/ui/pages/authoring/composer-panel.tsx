@@ -1,15 +1,15 @@
 // The writing half of the post editors: title, body (rich or plain), the image grid, and the
 // settings row the publish-settings block is made of.
 // discard-rule: a building block of the post editor, which holds the rule
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { MAX_IMAGES, PLAIN_BODY_MAX, TITLE_MAX } from '../../../services/community/editor-content';
 import type { ImageEntry } from '../../../services/community/editor-store';
 import { LineIcon } from '../../components/line-icons';
 import { RichPostEditor } from './rich-post-editor';
 
-export function CreatePostSectionTitle({ text }: { text: string }) {
-  return <div className="kv-compose-section">{text}</div>;
+export function CreatePostSectionTitle({ text, id }: { text: string; id?: string }) {
+  return <div className="kv-compose-section" id={id}>{text}</div>;
 }
 
 export function ToolMenuItem({ icon, iconColor, label, value, placeholder, last = false, onTap, testId }: {
@@ -58,6 +58,8 @@ export function PostComposerPanel({ title, onTitle, initialContent, plain, onPla
   images: readonly ImageEntry[]; onAdd: () => void; onRemove: (index: number) => void; richMode: boolean;
   uploadImage: (file: File) => Promise<string | null>;
 }) {
+  // the shown section title names the body, rich or plain
+  const bodyLabel = useId();
   return (
     <div className="kv-composer">
       <div className="kv-composer__band">
@@ -66,13 +68,13 @@ export function PostComposerPanel({ title, onTitle, initialContent, plain, onPla
           <input value={title} maxLength={TITLE_MAX} placeholder={tr('enter_post_title_hint')} onChange={(e) => onTitle(e.target.value)} data-testid="post-title-input" />
         </label>
       </div>
-      <CreatePostSectionTitle text={tr('post_content_section')} />
+      <CreatePostSectionTitle text={tr('post_content_section')} id={bodyLabel} />
       <div className="kv-composer__band">
         {richMode ? (
-          <RichPostEditor initialContent={initialContent} onChanged={onRichChanged} minHeight={220} uploadImage={uploadImage} />
+          <RichPostEditor labelledBy={bodyLabel} initialContent={initialContent} onChanged={onRichChanged} minHeight={220} uploadImage={uploadImage} />
         ) : (
           <div className="kv-composer__plain">
-            <textarea value={plain} maxLength={PLAIN_BODY_MAX} rows={6} placeholder={tr('write_your_thoughts')} aria-label={tr('post_content_section')}
+            <textarea value={plain} maxLength={PLAIN_BODY_MAX} rows={6} placeholder={tr('write_your_thoughts')} aria-labelledby={bodyLabel}
               onChange={(e) => onPlain(e.target.value)} onInput={(e) => grow(e.currentTarget)} data-testid="post-body-input" />
             <span className="kv-composer__counter" data-testid="post-body-counter">{plain.length}/{PLAIN_BODY_MAX}</span>
           </div>
