@@ -81,6 +81,23 @@ describe('a place found by the name its reader types', () => {
   });
 });
 
+describe('the Chinese tree without its names', () => {
+  it.each([
+    ['cannot be read', null],
+    ['follows another tree', '["Beijing"]'],
+  ])('shows the tree as the data writes it when the names file %s', async (_, names) => {
+    use('en');
+    RegionData.useFetchText((path) => (path.endsWith('zhongguo-names.json') ? (names === null ? Promise.reject(new Error('offline')) : Promise.resolve(names)) : files(path)));
+    try {
+      const tree = await RegionData.loadChinaShown();
+      expect(tree[0]?.text).toBe('北京市');
+      expect(searchRegionLists([{ list: tree, china: true }], '台北', await loadScriptFold())[0]?.display).toBe('台湾省 臺北市');
+    } finally {
+      RegionData.useFetchText(files);
+    }
+  });
+});
+
 describe('a saved place of the Chinese tree in the reader\'s language', () => {
   it.each([
     ['en', '台湾省 臺北市', 'Taiwan, Taipei'],
