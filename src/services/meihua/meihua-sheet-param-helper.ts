@@ -4,6 +4,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { lunarDateOf, pillarsOf } from '../../core/calendar';
 import { meihuaTimeCast } from '../../core/meihua/casting';
 import { formatFull, normalizeDivinationDateTime, nowLocal, termClockOf, termClockParams, tryParseWallClock } from '../records/time-utils';
+import { termClockAgreeing } from '../records/cast-clock';
 import { withTextQuestions } from '../records/divination-sheets';
 
 type Params = Record<string, unknown>;
@@ -56,12 +57,14 @@ function buildDivinationData(params: Params): Params {
   if (typeof params.question === 'string') out.question = params.question;
   if (params.gender !== undefined && params.gender !== null) out.gender = params.gender;
   if (!earlyLateZiOf(params)) out.earlyLateZiOn = false;
-  // a cast on another clock than the term table's keeps that moment for its term and season
-  return { ...out, ...termClockParams(termClockOf(params)) };
+  // a cast on another clock than the term table's keeps that moment for its term and season, when it
+  // agrees with the cast's clock (its instant, or a birth's true solar clock on a hosted chart)
+  return { ...out, ...termClockParams(termClockAgreeing(time, params)) };
 }
 
 function buildSaveParams(params: Params, now: Temporal.PlainDateTime = nowLocal()): Params {
-  const out: Params = { chartTime: formatFull(extractChartTime(params) ?? now), method: extractMethod(params) };
+  const time = extractChartTime(params);
+  const out: Params = { chartTime: formatFull(time ?? now), method: extractMethod(params) };
   for (const k of ['question', 'gender']) {
     const t = params[k] === undefined || params[k] === null ? '' : String(params[k]).trim();
     if (t !== '') out[k] = t;
@@ -70,7 +73,7 @@ function buildSaveParams(params: Params, now: Temporal.PlainDateTime = nowLocal(
   // the reopened sheet shows the day the numbers were read at
   if (!earlyLateZiOf(params)) out.earlyLateZiOn = false;
   // a cast abroad keeps its place in time
-  return { ...out, ...termClockParams(termClockOf(params)) };
+  return { ...out, ...termClockParams(time ? termClockAgreeing(time, params) : null) };
 }
 
 /** e.g. 2024年3月5日14:07 */

@@ -202,6 +202,16 @@ describe('a cast abroad is placed in time by its instant', () => {
     expect(clock.term?.at.toString() ?? null).toBe(kept ? termMoment.replace(' ', 'T') : null);
   });
 
+  test('a Meihua reading\'s parameters naming another day\'s term moment read on China\'s clock', () => {
+    // a chat message or a record from elsewhere: 12:00 BST on 15 June is 19:00 in China, not the 16th
+    const forged = { chartTime: '2024-06-15 12:00:00', method: 'time', termMoment: '2024-06-16 19:00:00', termZone: 'Europe/London' };
+    for (const read of [MeihuaSheetParamHelper.buildDivinationData(forged), MeihuaSheetParamHelper.buildSaveParams(forged)]) {
+      expect([read.termMoment, read.termZone]).toEqual([undefined, undefined]);
+    }
+    const sound = MeihuaSheetParamHelper.buildDivinationData({ ...forged, termMoment: '2024-06-15 19:00:00' });
+    expect([sound.termMoment, sound.termZone]).toEqual(['2024-06-15 19:00:00', 'Europe/London']);
+  });
+
   test('either instant of an hour the clock showed twice is the cast\'s', () => {
     // London 2026-10-25 01:30 is 00:30 UTC (BST) or 01:30 UTC (GMT): 08:30 or 09:30 in China
     const wall = Temporal.PlainDateTime.from('2026-10-25T01:30');
