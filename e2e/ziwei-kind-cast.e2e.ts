@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 
 // A Ziwei chart opened from its share link casts Qimen from its chart-kind menu at the phone's own
@@ -22,13 +22,19 @@ describe('a phone in Los Angeles: the present moment and the clocks named', () =
     await browser?.close();
   });
 
-  it('casts Qimen at the local hour in Los Angeles, in English', async () => {
+  /** A new phone in English in Los Angeles at 23:30 on 2 January 2027, on its home screen. */
+  async function homeInLosAngeles(): Promise<{ context: BrowserContext; page: Page }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/Los_Angeles', hasTouch: true, isMobile: true });
     await context.clock.setFixedTime(new Date('2027-01-03T07:30:00Z'));
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
     await page.getByRole('button', { name: /^Agree/ }).tap();
     await page.waitForURL('**/home');
+    return { context, page };
+  }
+
+  it('casts Qimen at the local hour in Los Angeles, in English', async () => {
+    const { context, page } = await homeInLosAngeles();
     // the link, opened as a reader opens it
     await page.goto(baseUrl() + ZIWEI_LINK);
     const ziwei = page.locator('section[data-route="/ziwei-result"]:not([hidden])');
@@ -52,12 +58,7 @@ describe('a phone in Los Angeles: the present moment and the clocks named', () =
   });
 
   it('the almanac\'s term times, on China\'s clock, say so in Los Angeles', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'America/Los_Angeles', hasTouch: true, isMobile: true });
-    await context.clock.setFixedTime(new Date('2027-01-03T07:30:00Z'));
-    const page = await context.newPage();
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^Agree/ }).tap();
-    await page.waitForURL('**/home');
+    const { context, page } = await homeInLosAngeles();
     // without the server home shows its offline tab set, the almanac among them
     await page.getByRole('tab', { name: /calendar|almanac/i }).tap();
     const card = page.getByTestId('almanac-day-card');
