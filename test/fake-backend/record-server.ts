@@ -3,6 +3,9 @@
 import { fail, ok, type FakeReply } from './fake-backend';
 import type { SecureFakeBackend } from './secure-backend';
 
+/** How a server answers the look-up of one folder by its id: 'served', or not there in one of three ways. */
+export type FolderLookup = 'absent' | 'absent-405' | 'absent-json' | 'served';
+
 export type ServerRecord = Record<string, unknown> & { serverId: string };
 
 let counter = 0;
@@ -30,8 +33,12 @@ export class RecordServer {
   groupsMissing = false;
   /** Server ids a stale replica's folder list lacks (the folders are still held). */
   readonly staleFolderList = new Set<string>();
-  /** The server lacks the look-up of one folder (a bare 404). */
-  folderLookupMissing = false;
+  /**
+   * How `GET /api/groups/:id` is answered. The server the app is built against has no such
+   * look-up (a bare 404 by default; a 405, or a 404 JSON without `success`, as other servers
+   * say it); 'served' is a server that offers it.
+   */
+  folderLookup: FolderLookup = 'absent';
   /** Checks a batch deletion before it is applied; an answer refuses it. */
   deleteGuard: ((kind: 'bazi' | 'sheets', ids: string[], token: string) => FakeReply | undefined) | null = null;
 
@@ -43,9 +50,12 @@ export class RecordServer {
         ? fail('NOT_FOUND', 'no such endpoint', 404)
         : ok([...this.groups.records.values()].filter((g) => !this.staleFolderList.has(g.serverId))),
     );
-    // one folder by its server id: the primary's own word, whatever a stale list says
+    // one folder by its server id, where the server offers it: the primary's own word, whatever a
+    // stale list says
     backend.secure('GET', '/api/groups/:id', ({ params }) => {
-      if (this.groupsMissing || this.folderLookupMissing) return { status: 404, body: 'Not Found' };
+      if (this.groupsMissing || this.folderLookup === 'absent') return { status: 404, body: 'Not Found' };
+      if (this.folderLookup === 'absent-405') return { status: 405, body: { error: 'Method Not Allowed' } };
+      if (this.folderLookup === 'absent-json') return { status: 404, body: { statusCode: 404, error: 'Not Found', message: 'Cannot GET' } };
       const folder = this.groups.records.get(decodeURIComponent(params.id ?? ''));
       return folder ? ok(folder) : fail('NOT_FOUND', 'not found', 404);
     });

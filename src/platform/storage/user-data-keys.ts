@@ -23,6 +23,8 @@ export const USER_DATA_KEYS = {
   groupImpliedIds: 'group_implied_ids',
   // per user: folders gone (deleted here, or the server said so), by server id and name
   groupDeletedFolders: 'group_deleted_folders',
+  // per user: folders that left this device because the server's whole lists no longer name them
+  groupFoldersLeft: 'group_folders_left',
   baziLastSyncPullTime: 'bazi_last_sync_pull_time',
   fortuneSheetLastPullTime: 'fortune_sheet_last_pull_time',
   groupLastSyncPullTime: 'group_last_sync_pull_time',

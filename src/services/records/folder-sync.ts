@@ -3,22 +3,29 @@
 // default folder when their folder is gone.
 //
 // What it trusts, and how far:
-// - A folder assignment is the user's choice. A folder the server's lists lack (even two whole
-//   lists a minute apart: a stale replica, a cache) moves no chart and leaves this device only on
-//   the server's own word: asked for by its server id under the account's own sign-in, the server
-//   answers its JSON not-found. The folder itself, a bare 404 (a server without the look-up), a
-//   failure or no answer keep the folder and its charts where they are, and nothing is said.
-// - A folder made here only because a chart the server sent named it has no server id to ask by:
-//   the server never held it under this device's eyes, and two whole lists without it settle it.
-// - Only then are the folder's charts filed under the default folder, each saved as changed so the
-//   server takes the move, and the user told how many moved.
+// - The server lists folders (`GET /api/groups`); it need not look one up. A folder that whole
+//   folder lists no longer name leaves this device by the deletion rule of the records
+//   (deletion-evidence.ts: two whole lists at least a minute apart). Where the server does look
+//   one up, its answer weighs too: the folder itself keeps it (a stale list), its own JSON
+//   not-found lets it go at the first list that lacks it; an answer that says the route is not
+//   there (a bare 404, a 405, a 501) leaves the rule alone to decide; a failure or no answer keeps
+//   it for the next run.
+// - A folder's charts are refiled only on the server's word: the server's copies of them, pulled,
+//   say where they are. Nothing is pushed because a list lacks a folder, and a chart still naming
+//   it keeps the name and makes no folder here again. A stale list costs a moment's folder: the
+//   next whole list naming it brings it back by its server id, its charts in it.
+// - A folder deleted here is the user's word: a chart the server sends filed in it goes to the
+//   default folder here, and the move goes in the same run. A chart leaves such a name only after
+//   a folder list read in the same run has settled the name (not listed again under another
+//   server id: made again elsewhere).
+// - A folder made here only because a chart the server sent named it has no server id: two whole
+//   lists without it settle it. It is never pushed: it would bring back a folder deleted on
+//   another device.
 // - A folder deletion made here waits on the disk for the account it was made under. It is sent
 //   under the sign-in the sync began in and only while the stored user and that sign-in both name
 //   that account; after a switch nothing is sent and it waits for the account's next sign-in. The
-//   server's taking it, or its JSON not-found for that account's own sign-in, clears it; any other
-//   answer keeps it for the next run.
-// - A folder made here only for a chart the server sent is never pushed: it would bring back a
-//   folder deleted on another device.
+//   server's taking it, its JSON not-found for that account's own sign-in, or the deletion rule
+//   (whole lists no longer name the folder) ends it; any other answer keeps it for the next run.
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { isSessionCurrent, type RequestSession } from '../../platform/http/request-session';
@@ -28,7 +35,8 @@ import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
 import { GroupNameHelper } from './group-name-helper';
 import { GROUP_BOX, GroupService } from './group-service';
-import { DeletedFolders, GroupPendingDeletes, GroupsFromCharts } from './group-pending-deletes';
+import { DeletedFolders, FoldersLeft, GroupPendingDeletes, GroupsFromCharts } from './group-pending-deletes';
+import { DeletionEvidence, type WholeList } from './deletion-evidence';
 import { GroupApi, NOT_FOUND_ON_SERVER, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
 import { GUEST_USER, RecordUser } from './record-user';
@@ -37,9 +45,10 @@ import type { SyncAdapter } from './sync-adapter';
 
 const DELETE_TIMEOUT_MS = 15_000;
 
-/** What a folder run tells beyond its result: the charts moved out of folders the server no longer holds. */
+/** What a folder run tells beyond its result. */
 export interface FolderRunNotes {
-  moved: number;
+  /** A folder list was read in this run, every item of it readable: it settles the names gone. */
+  listRead: boolean;
 }
 
 /**
@@ -108,23 +117,43 @@ export async function moveChartsToDefault(name: string): Promise<number> {
 }
 
 /**
- * Of the folders (local ids) the lists lack, those the server's own word says are gone (see the
- * opening comment); the others stay with their charts.
+ * Of the folders (local ids) the lists lack, those that go (see the opening comment): `settled`
+ * when the deletion rule holds for them, else they were found lacking only now.
  */
-export async function foldersGoneOnServer(ids: readonly string[], session: RequestSession): Promise<string[]> {
+export async function foldersGoneOnServer(ids: readonly string[], session: RequestSession, settled: boolean): Promise<string[]> {
   const gone: string[] = [];
+  // one answer that the route is not there speaks for the whole run
+  let noLookup = false;
   for (const id of ids) {
     const folder = GroupService.getGroupById(id);
     if (!folder) {
-      gone.push(id);
+      if (settled) gone.push(id);
       continue;
     }
     const serverId = folder.underId ?? '';
-    const word = serverId !== '' ? await GroupApi.fetchGroup(serverId, session) : 'gone';
-    if (word === 'gone') gone.push(id);
-    else logger.warn(`⚠️ [Group/Pull] 分组不在列表中，但服务器未确认已删除，保留: ${folder.name} (${word})`);
+    if (serverId === '') {
+      if (settled) gone.push(id);
+      continue;
+    }
+    if (noLookup && !settled) break;
+    const word = noLookup ? 'no-lookup' : await GroupApi.fetchGroup(serverId, session);
+    if (word === 'no-lookup') noLookup = true;
+    if (word === 'gone' || (word === 'no-lookup' && settled)) gone.push(id);
+    else if (settled) logger.warn(`⚠️ [Group/Pull] 分组不在列表中，但服务器未确认已删除，保留: ${folder.name} (${word})`);
   }
   return gone;
+}
+
+/**
+ * Ends the waiting deletions of folders that whole lists no longer name, by the deletion rule:
+ * the server holds none of them, whatever its answer to the deletion said.
+ */
+async function settleWaitingDeletes(userId: string, list: WholeList): Promise<void> {
+  const ids = GroupPendingDeletes.ids(userId);
+  const verdict = await DeletionEvidence.judge('GroupDelete', userId, ids.map((id) => ({ localId: id, serverId: id, changed: false, mayDrop: true })), list);
+  if (verdict.drop.length === 0) return;
+  logger.debug(`   🗑️ [Group/Pull] 服务器列表已不含 ${verdict.drop.length} 个待删除的分组，删除完成`);
+  await GroupPendingDeletes.remove(userId, verdict.drop).catch((error: unknown) => logger.warn('⚠️ [UnifiedSync] 无法更新待同步的分组删除: ', error));
 }
 
 /** The folder adapter of a run for the account `userId`; `notes` gathers what the run tells. */
@@ -185,12 +214,18 @@ export function folderSyncAdapter(userId: string, options: { pullOnly?: boolean 
     afterPull: async (all, pulled, complete) => {
       // only a list read whole says which folders the server no longer has
       if (!complete) logger.warn('⚠️ [Group/Pull] 服务器分组列表不完整，保留本地分组');
-      // a folder of a gone one's name listed under another server id was made again elsewhere
+      else notes.listRead = true;
       for (const item of pulled) {
         const name = typeof item.name === 'string' ? item.name : '';
         const serverId = GroupEntity.serverIdOfJson(item);
-        if (serverId !== '' && DeletedFolders.hasName(userId, name) && !DeletedFolders.serverIds(userId).has(serverId)) {
+        if (serverId === '') continue;
+        // a folder of a gone one's name listed under another server id was made again elsewhere
+        if (DeletedFolders.hasName(userId, name) && !DeletedFolders.serverIds(userId).has(serverId)) {
           await DeletedFolders.forget(userId, name, serverId).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新已删除的分组: ', error));
+        }
+        // a folder that left on the lists' word and is listed again (a stale list, made again): back
+        if (FoldersLeft.hasName(userId, name)) {
+          await FoldersLeft.forget(userId, name).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新已离开的分组: ', error));
         }
       }
       // a folder made for a chart that the server's folder of its name now links is the server's
@@ -201,19 +236,15 @@ export function folderSyncAdapter(userId: string, options: { pullOnly?: boolean 
     },
     // judged by the same rule as a linked folder the lists lack
     absenceKeyOf: (g) => (fromCharts(g) ? `from-chart:${g.id}` : null),
-    // the lists' absence alone is not the server's word: asked for, it must say the folder is gone
-    confirmGone: (ids, session) => foldersGoneOnServer(ids, session),
-    // the default folder always stays. The charts filed in a folder gone go to the default folder
-    // (and so to the server): left naming it, the next save would make the folder again, here
-    // and then on every device
+    confirmGone: (ids, session, settled) => foldersGoneOnServer(ids, session, settled),
+    afterWholeList: (list) => settleWaitingDeletes(userId, list),
+    // the default folder always stays. The charts filed in a folder that left keep its name: only
+    // the server's copies of them refile them
     dropLocal: async (ids) => {
       for (const id of ids) {
         const folder = GroupService.getGroupById(id);
-        if (folder) {
-          // a chart the server sends filed in it later makes it no more
-          await DeletedFolders.add(userId, folder.name, folder.underId).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法记录已删除的分组: ', error));
-          notes.moved += await moveChartsToDefault(folder.name);
-        }
+        // a chart still naming it makes it here no more, until a list names it again
+        if (folder) await FoldersLeft.add(userId, folder.name, folder.underId).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法记录已离开的分组: ', error));
         await GroupService.deleteLocalGroup(id);
       }
       await GroupsFromCharts.remove(userId, ids).catch((error: unknown) => logger.warn('⚠️ [Group/Pull] 无法更新随记录而来的分组: ', error));
@@ -242,4 +273,13 @@ export async function refileChartsOfGoneFolders(userId: string): Promise<number>
     moved += await moveChartsToDefault(name);
   }
   return moved;
+}
+
+/** Whether a chart of either kind here names a folder deleted here (a folder list then settles it). */
+export async function chartsInFoldersDeletedHere(userId: string): Promise<boolean> {
+  const names = DeletedFolders.names(userId);
+  if (names.length === 0) return false;
+  const named = (group: string | null | undefined) => names.some((name) => GroupNameHelper.groupNamesEqual(group, name));
+  if ((await BaziLocalService.getAllLocalBazi()).some((p) => named(p.group))) return true;
+  return (await FortuneSheetService.getAllLocalSheets()).some((s) => named(s.group));
 }

@@ -1,5 +1,8 @@
-// Folders deleted while the server cannot be told, and folders deleted on one device while
-// another files charts into them: no folder comes back, none is made twice.
+// The folder stories: folders deleted while the server cannot be told, deleted on one device while
+// another files charts into them, lacking from a stale list, made again elsewhere. Every story runs
+// against the server the app is built against (no look-up of one folder) and against one that
+// offers the look-up: no folder comes back, none is made twice, and a chart is refiled only where
+// the server's copy of it says.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
@@ -9,20 +12,28 @@ import { BaziLocal } from './bazi-local';
 import { fail } from '../../../test/fake-backend/fake-backend';
 import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { LibraryRoutes } from '../../../test/fake-backend/library-routes';
-import type { RecordServer } from '../../../test/fake-backend/record-server';
+import type { FolderLookup, RecordServer } from '../../../test/fake-backend/record-server';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { localTimestamp } from '../../platform/http/api-response';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { GroupManagementService } from './group-management-service';
 import { GroupService } from './group-service';
 import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
-import { profile, recordServerEnv, USER_A } from './test-helpers';
+import { dt, profile, recordServerEnv, USER_A } from './test-helpers';
+import { GroupApi } from './record-apis';
+import { SYNC_DONE } from './unified-sync-service';
 import { BaziLocalService } from './bazi-local-service';
 import { takeRequestSession } from '../../platform/http/request-session';
 
 let env: HttpTestEnv;
 let server: RecordServer;
 let routes: LibraryRoutes;
+
+/** The two servers every story runs against. */
+const SERVERS: [string, FolderLookup][] = [
+  ['against the server without a look-up of one folder', 'absent'],
+  ['against a server with the look-up', 'served'],
+];
 
 beforeEach(async () => {
   ({ env, server } = await recordServerEnv());
@@ -53,6 +64,11 @@ async function runAll(): Promise<Record<string, unknown>> {
 
 const folderNames = () => GroupService.getAllGroups().map((g) => g.name).sort();
 const serverFolderNames = () => [...server.groups.records.values()].map((g) => String(g.name)).sort();
+
+describe.each(SERVERS)('%s', (_server, mode) => {
+  beforeEach(() => {
+    server.folderLookup = mode;
+  });
 
 describe('a folder deleted while the server cannot be told', () => {
   it('is noted, said as waiting, sent at the next sync, and comes back nowhere', async () => {
@@ -98,20 +114,26 @@ describe('a folder deleted on one device while another files charts into it', ()
   }
   const serverGroupOf = (id: string) => [...server.bazi.records.values()].find((r) => r.id === id)?.group;
 
-  it('on the device that filed it offline: the chart goes to the default folder, said, and the folder comes back nowhere', async () => {
+  it('on the device that filed it offline: the folder leaves, the chart stays where the server holds it until the server\'s copy says otherwise', async () => {
     const folder = await filedAndSynced();
     // the other device deletes the folder; this one, offline, files the chart into it
     server.groups.records.delete(folder.underId);
     const c1 = (await BaziLocalService.getBaziById('c1'))!;
     await BaziLocalService.saveLocalBazi(new BaziLocal({ ...c1.fields(), group: '客户' }));
-    aMinuteOn();
-    await runAll();
-    aMinuteOn();
-    expect(await runAll()).toMatchObject({ movedToDefault: 1 });
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      expect(await runAll()).not.toHaveProperty('movedToDefault');
+    }
+    // the user's filing went; no list's absence moved it
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('客户');
+    expect(serverGroupOf('c1')).toBe('客户');
+    expect(folderNames()).not.toContain('客户');
+    expect(GroupService.getGroupNames()).not.toContain('客户');
+    // the device that deleted the folder refiles it on the server: this one follows
+    server.bazi.records.set(c1.serverId!, { ...server.bazi.records.get(c1.serverId!)!, group: '默认分组', updatedAt: '2030-01-01T00:00:00.000' });
     aMinuteOn();
     await runAll();
     expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
-    expect(serverGroupOf('c1')).toBe('默认分组');
     expect(folderNames()).not.toContain('客户');
     expect(serverFolderNames()).not.toContain('客户');
   });
@@ -150,34 +172,38 @@ describe('a folder deleted on one device while another files charts into it', ()
 });
 
 describe('a folder the lists lack while the server still holds it (a stale replica, a cache)', () => {
-  it.each([
-    ['the server, asked for it by id, answers with it', false],
-    ['the server has no look-up by id (a bare 404)', true],
-  ])('%s: its charts stay in it here and on the server, and nothing is said', async (_title, noLookup) => {
+  it('its charts stay in it here and on the server, nothing is said, and the next whole list naming it has it back by its server id', async () => {
     expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     await BaziLocalService.saveLocalBazi(profile({ id: 'c1', group: '客户' }));
     expect(await runAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;
     const c1 = (await BaziLocalService.getBaziById('c1'))!;
     server.staleFolderList.add(folder.underId!);
-    server.folderLookupMissing = noLookup;
+    const pushesBefore = env.backend.requestsTo('/api/bazi/sync/batch', 'POST').length;
     for (let i = 0; i < 3; i++) {
       aMinuteOn();
       const result = await runAll();
+      expect(result).toMatchObject({ success: true, message: SYNC_DONE });
       expect(result.movedToDefault).toBeUndefined();
+      expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('客户');
+      // a moment without the folder, at most: never one made here in its place, never a second on the server
+      expect(GroupService.getAllGroups().filter((g) => g.name === '客户' && g.underId !== folder.underId)).toEqual([]);
+      expect(serverFolderNames().filter((n) => n === '客户')).toHaveLength(1);
     }
-    expect(folderNames()).toContain('客户');
-    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('客户');
+    // the server's own look-up says it holds the folder: it never left
+    if (mode === 'served') expect(folderNames()).toContain('客户');
     expect(server.bazi.records.get(c1.serverId!)!.group).toBe('客户');
+    expect(env.backend.requestsTo('/api/bazi/sync/batch', 'POST')).toHaveLength(pushesBefore);
     // the list is right again: the folder is the one it was, holding its chart
     server.staleFolderList.clear();
     aMinuteOn();
-    expect(await runAll()).toMatchObject({ success: true });
+    expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
     expect(GroupService.getAllGroups().filter((g) => g.name === '客户').map((g) => g.underId)).toEqual([folder.underId]);
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('客户');
     expect(server.bazi.records.get(c1.serverId!)!.group).toBe('客户');
   });
 
-  it('once the server answers its not-found, the charts go to the default folder, said', async () => {
+  it('deleted on another device after a stale list, it leaves; its charts stay filed as the server holds them', async () => {
     expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     await BaziLocalService.saveLocalBazi(profile({ id: 'c1', group: '客户' }));
     expect(await runAll()).toMatchObject({ success: true });
@@ -185,19 +211,15 @@ describe('a folder the lists lack while the server still holds it (a stale repli
     server.staleFolderList.add(folder.underId!);
     aMinuteOn();
     await runAll();
-    aMinuteOn();
-    await runAll();
-    expect(folderNames()).toContain('客户');
-    // now deleted on another device
+    // now deleted on another device, whose copy of the chart did not hold it there
     server.groups.records.delete(folder.underId!);
-    let moved = 0;
-    for (let i = 0; i < 2 && moved === 0; i++) {
+    for (let i = 0; i < 2; i++) {
       aMinuteOn();
-      moved = Number((await runAll()).movedToDefault ?? 0);
+      expect(await runAll()).not.toHaveProperty('movedToDefault');
     }
-    expect(moved).toBe(1);
     expect(folderNames()).not.toContain('客户');
-    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('客户');
+    expect(serverGroupOf('c1')).toBe('客户');
   });
 });
 
@@ -319,5 +341,156 @@ describe('a folder\'s dates travel', () => {
     expect([String(held.createdAt), String(held.updatedAt)].map((t) => Temporal.PlainDateTime.from(t).toString())).toEqual([made.createdAt.toString(), '2024-03-01T10:00:00']);
     const here = GroupService.getGroupByName('客户')!;
     expect([here.createdAt.toString(), here.updatedAt.toString()]).toEqual([made.createdAt.toString(), '2024-03-01T10:00:00']);
+  });
+});
+
+describe('a folder deleted on the server, as the other devices learn of it', () => {
+  /** Every chart of this device is filed on the server where this device shows it. */
+  async function filedAsOnServer(): Promise<void> {
+    for (const r of await BaziLocalService.getAllLocalBazi()) expect([r.name, serverGroupOf(r.id)]).toEqual([r.name, r.group]);
+  }
+
+  it('leaves after two whole lists (sooner on the look-up\'s own word); its charts are filed as the server\'s copies say, and nothing is pushed for its absence', async () => {
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'c1', name: '张三', group: '客户' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'c2', name: '李四', group: '客户' }));
+    expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
+    const folder = GroupService.getGroupByName('客户')!;
+    const [c1, c2] = [(await BaziLocalService.getBaziById('c1'))!, (await BaziLocalService.getBaziById('c2'))!];
+    // another device deletes the folder and refiles 张三 there; its copy of 李四 was elsewhere, so the server still files 李四 under 客户
+    server.groups.records.delete(folder.underId!);
+    server.bazi.records.set(c1.serverId!, { ...server.bazi.records.get(c1.serverId!)!, group: '默认分组', updatedAt: '2030-01-01T00:00:00.000' });
+    const pushesBefore = env.backend.requestsTo('/api/bazi/sync/batch', 'POST').length;
+    const results: Record<string, unknown>[] = [];
+    let afterOneList = true;
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      const result = await runAll();
+      results.push(result);
+      expect(result).toMatchObject({ success: true, message: SYNC_DONE });
+      // a run that says done holds nothing the server does not
+      await filedAsOnServer();
+      if (i === 0) afterOneList = folderNames().includes('客户');
+    }
+    // one list is no proof; the server's own not-found is
+    expect(afterOneList).toBe(mode !== 'served');
+    expect(folderNames()).not.toContain('客户');
+    expect(GroupService.getGroupNames()).not.toContain('客户');
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
+    expect((await BaziLocalService.getBaziById('c2'))!.group).toBe('客户');
+    expect(server.bazi.records.get(c2.serverId!)!.group).toBe('客户');
+    expect(env.backend.requestsTo('/api/bazi/sync/batch', 'POST')).toHaveLength(pushesBefore);
+    expect(results.every((r) => r.movedToDefault === undefined && r.movedFromDeletedFolder === undefined)).toBe(true);
+    // and it is not made again here for the chart still naming it
+    aMinuteOn();
+    await runAll();
+    expect(folderNames()).not.toContain('客户');
+    expect(serverFolderNames()).not.toContain('客户');
+  });
+
+  it('the device that moves charts out of a folder deleted here sends the move in the same run, and says done only once the server holds it', async () => {
+    await filedAndSyncedHere();
+    const c1 = (await BaziLocalService.getBaziById('c1'))!;
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
+    // another device, not yet told, files 张三 into 客户 and its push reaches the server
+    server.bazi.records.set(c1.serverId!, { ...server.bazi.records.get(c1.serverId!)!, group: '客户', updatedAt: '2030-01-01T00:00:00.000' });
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE, movedFromDeletedFolder: 1 });
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
+    expect(serverGroupOf('c1')).toBe('默认分组');
+    // the move's push unanswered: the run does not say done
+    server.bazi.records.set(c1.serverId!, { ...server.bazi.records.get(c1.serverId!)!, group: '客户', updatedAt: '2030-01-02T00:00:00.000' });
+    env.backend.secure('POST', '/api/bazi/sync/batch', () => fail('INTERNAL', 'down', 503));
+    aMinuteOn();
+    const refused = await runAll();
+    expect(refused).toMatchObject({ movedFromDeletedFolder: 1 });
+    expect(refused.message).not.toBe(SYNC_DONE);
+  });
+});
+
+describe('a folder deleted here, made again on another device', () => {
+  it('keeps the chart the server filed in the new one, though no folder list was due', async () => {
+    await filedAndSyncedHere();
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
+    expect(serverGroupOf('c1')).toBe('默认分组');
+    // on the other device 小明 makes 客户 again and files 李四 in it
+    server.seed('groups', [{ id: 'g-new', serverId: 'g-new', name: '客户', userId: USER_A, sortOrder: 2 }]);
+    server.seed('bazi', [{ ...profile({ id: 'c9', name: '李四', group: '客户', updatedAt: dt('2030-01-01T00:00:00') }).toJson(), userId: USER_A }]);
+    // this device's next run, its folder sync done moments ago
+    aMinuteOn();
+    await storageUtil.write(USER_DATA_KEYS.groupLastSyncTime, localTimestamp());
+    const result = await UnifiedSyncService.syncAll();
+    expect(result).not.toHaveProperty('movedFromDeletedFolder');
+    expect(result).toMatchObject({ success: true, message: SYNC_DONE });
+    expect(serverGroupOf('c9')).toBe('客户');
+    expect((await BaziLocalService.getBaziById('c9'))!.group).toBe('客户');
+    expect(GroupService.getAllGroups().filter((g) => g.name === '客户').map((g) => g.underId)).toEqual(['g-new']);
+    expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
+  });
+});
+
+describe('a folder deletion waiting for the server, the folder gone there meanwhile', () => {
+  it.each([200, 400])('answered %i with success false: done once two whole lists a minute apart lack it, and not sent again', async (status) => {
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
+    expect(await runAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    env.backend.secure('DELETE', '/api/groups/:id', () => fail('INTERNAL', 'down', 503));
+    expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ pending: true });
+    // another device deletes it; this server answers its deletion of a folder it no longer knows so
+    server.groups.records.delete(folder.underId!);
+    let sent = 0;
+    env.backend.secure('DELETE', '/api/groups/:id', () => {
+      sent++;
+      return { status, body: { success: false, code: 'GROUP_NOT_FOUND', message: '分组不存在', data: null } };
+    });
+    const results: Record<string, unknown>[] = [];
+    for (let i = 0; i < 3; i++) {
+      aMinuteOn();
+      results.push(await runAll());
+    }
+    expect(storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A]).toEqual([]);
+    expect(results.at(-1)).toMatchObject({ success: true, message: SYNC_DONE });
+    const after = sent;
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
+    expect(sent).toBe(after);
+    expect(folderNames()).not.toContain('客户');
+  });
+
+  it('one the server refuses while its lists still name the folder stays waiting, and said', async () => {
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
+    expect(await runAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    env.backend.secure('DELETE', '/api/groups/:id', () => ({ status: 200, body: { success: false, code: 'BUSY', message: '稍后再试', data: null } }));
+    expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ pending: true });
+    for (let i = 0; i < 3; i++) {
+      aMinuteOn();
+      expect(await runAll()).toMatchObject({ success: false, message: '离线时的删除尚未送达服务器，下次同步时将重新发送' });
+    }
+    expect(storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A]).toEqual([folder.underId]);
+    expect(folderNames()).not.toContain('客户');
+  });
+});
+});
+
+describe('the look-up of one folder, where a server offers it', () => {
+  it.each([
+    ['a bare 404', 'no-lookup', { status: 404, body: 'Not Found' }],
+    ['a 405', 'no-lookup', { status: 405, body: { error: 'Method Not Allowed' } }],
+    ['a 501', 'no-lookup', { status: 501, body: 'Not Implemented' }],
+    ['a 404 JSON without success', 'no-lookup', { status: 404, body: { statusCode: 404, error: 'Not Found' } }],
+    ['a page that is not JSON', 'no-lookup', { status: 200, body: '<!doctype html><title>app</title>' }],
+    ['its own not-found', 'gone', { status: 404, body: { success: false, code: 'NOT_FOUND', message: 'not found', data: null } }],
+    ['the folder', 'held', { status: 200, body: { success: true, code: 'SUCCESS', message: 'ok', data: { id: 'g1', serverId: 'g1', name: '客户' } } }],
+    ['another folder', 'unknown', { status: 200, body: { success: true, code: 'SUCCESS', message: 'ok', data: { id: 'g2', serverId: 'g2', name: '客户' } } }],
+    ['a failure of its own', 'unknown', { status: 503, body: { success: false, code: 'INTERNAL', message: 'down', data: null } }],
+    ['a refusal', 'unknown', { status: 403, body: { success: false, code: 'FORBIDDEN', message: 'no', data: null } }],
+  ] as const)('answered with %s: %s', async (_title, word, reply) => {
+    env.backend.secure('GET', '/api/groups/:id', () => reply);
+    expect(await GroupApi.fetchGroup('g1', takeRequestSession())).toBe(word);
   });
 });

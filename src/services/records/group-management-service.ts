@@ -5,7 +5,7 @@ import { tr } from '../../i18n';
 import { AccountHold } from '../account/account-hold';
 import { GroupEntity } from './group-entity';
 import { GroupApi, NOT_FOUND_ON_SERVER, type ResultMap } from './record-apis';
-import { DeletedFolders, GroupPendingDeletes } from './group-pending-deletes';
+import { DeletedFolders, FoldersLeft, GroupPendingDeletes } from './group-pending-deletes';
 import { GroupService } from './group-service';
 import { RecordUser } from './record-user';
 import { SyncErrorHandler } from './sync-error-handler';
@@ -33,7 +33,7 @@ export class GroupManagementService {
       }
       logger.debug(`📁 本地分组创建成功: ${trimmed}`);
       // made again by the user: charts the server sends filed in it stay in it
-      await DeletedFolders.forget(group.userId, trimmed).catch((error: unknown) => logger.warn('⚠️ 无法更新已删除的分组: ', error));
+      for (const gone of [DeletedFolders, FoldersLeft]) await gone.forget(group.userId, trimmed).catch((error: unknown) => logger.warn('⚠️ 无法更新已删除的分组: ', error));
       try {
         const answer = await GroupApi.createGroup(group.toJson(), session);
         // the sign-in changed before the folder went (it was not sent): nothing is kept either

@@ -4,10 +4,13 @@
 // - folders this device made only because a chart the server sent named them: their local ids.
 //   Such a folder is never pushed (the user did not make it here); the server's folder of that
 //   name links it, and one the server no longer holds leaves, its charts going to the default.
-// - folders gone: deleted here, or said gone by the server; by server id and name. A chart the
-//   server sends filed in one makes no folder here again: it goes to the default folder. The
-//   user making a folder of that name, or a list naming one under another server id (made again
-//   elsewhere), ends it.
+// - folders deleted here; by server id and name. A chart the server sends filed in one makes no
+//   folder here again: it goes to the default folder. The user making a folder of that name, or a
+//   list naming one under another server id (made again elsewhere), ends it.
+// - folders that left this device because the server's whole lists no longer name them (deleted
+//   elsewhere, or a stale list); by server id and name. A chart filed in one keeps its folder
+//   name (only the server's copy of it refiles it) and makes no folder here again; the next whole
+//   list naming the name, or the user making a folder of it, ends it.
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { GroupNameHelper } from './group-name-helper';
@@ -47,39 +50,44 @@ function userIdList(key: string) {
 export const GroupPendingDeletes = userIdList(USER_DATA_KEYS.groupPendingDeleteIds);
 export const GroupsFromCharts = userIdList(USER_DATA_KEYS.groupImpliedIds);
 
-const deletedList = userIdList(USER_DATA_KEYS.groupDeletedFolders);
 const SEP = '\u0000';
 
-function entriesOf(userId: string): { serverId: string; name: string }[] {
-  return deletedList.ids(userId).map((entry) => {
+/** A list of folders by server id and name, kept per user. */
+function namedFolderList(key: string) {
+  const list = userIdList(key);
+  const entriesOf = (userId: string): { serverId: string; name: string }[] => list.ids(userId).map((entry) => {
     const at = entry.indexOf(SEP);
     return at < 0 ? { serverId: '', name: entry } : { serverId: entry.slice(0, at), name: entry.slice(at + 1) };
   });
+  return {
+    /** Whether a folder of that name is on the list for the user. */
+    hasName(userId: string, name: string | null | undefined): boolean {
+      if ((name ?? '').trim() === '' || GroupNameHelper.isDefaultGroupName(name)) return false;
+      return entriesOf(userId).some((e) => GroupNameHelper.groupNamesEqual(e.name, name));
+    },
+    names(userId: string): string[] {
+      return entriesOf(userId).map((e) => e.name);
+    },
+    serverIds(userId: string): Set<string> {
+      return new Set(entriesOf(userId).map((e) => e.serverId).filter((id) => id !== ''));
+    },
+    add(userId: string, name: string, serverId: string | null): Promise<void> {
+      if (name.trim() === '' || GroupNameHelper.isDefaultGroupName(name)) return Promise.resolve();
+      return list.add(userId, `${serverId ?? ''}${SEP}${name}`);
+    },
+    /** Ends the entries of that name; `unless`: a server id the entry keeps standing for. */
+    forget(userId: string, name: string, unless: string | null = null): Promise<void> {
+      const drop = list.ids(userId).filter((entry) => {
+        const at = entry.indexOf(SEP);
+        const serverId = at < 0 ? '' : entry.slice(0, at);
+        return GroupNameHelper.groupNamesEqual(at < 0 ? entry : entry.slice(at + 1), name) && (unless === null || serverId !== unless);
+      });
+      return list.remove(userId, drop);
+    },
+  };
 }
 
-export const DeletedFolders = {
-  /** Whether a folder of that name is gone for the user. */
-  hasName(userId: string, name: string | null | undefined): boolean {
-    if ((name ?? '').trim() === '' || GroupNameHelper.isDefaultGroupName(name)) return false;
-    return entriesOf(userId).some((e) => GroupNameHelper.groupNamesEqual(e.name, name));
-  },
-  names(userId: string): string[] {
-    return entriesOf(userId).map((e) => e.name);
-  },
-  serverIds(userId: string): Set<string> {
-    return new Set(entriesOf(userId).map((e) => e.serverId).filter((id) => id !== ''));
-  },
-  add(userId: string, name: string, serverId: string | null): Promise<void> {
-    if (name.trim() === '' || GroupNameHelper.isDefaultGroupName(name)) return Promise.resolve();
-    return deletedList.add(userId, `${serverId ?? ''}${SEP}${name}`);
-  },
-  /** Ends the entries of that name (made again); `unless`: a server id the entry keeps standing for. */
-  forget(userId: string, name: string, unless: string | null = null): Promise<void> {
-    const drop = deletedList.ids(userId).filter((entry) => {
-      const at = entry.indexOf(SEP);
-      const serverId = at < 0 ? '' : entry.slice(0, at);
-      return GroupNameHelper.groupNamesEqual(at < 0 ? entry : entry.slice(at + 1), name) && (unless === null || serverId !== unless);
-    });
-    return deletedList.remove(userId, drop);
-  },
-};
+/** Folders deleted here. */
+export const DeletedFolders = namedFolderList(USER_DATA_KEYS.groupDeletedFolders);
+/** Folders that left this device because the server's whole lists no longer name them. */
+export const FoldersLeft = namedFolderList(USER_DATA_KEYS.groupFoldersLeft);

@@ -12,7 +12,7 @@ import { GUEST_USER, RecordUser } from './record-user';
 import { compareLocal } from './time-utils';
 import { isMap } from './mirror-list';
 import { folderProfiles } from './folder-profiles';
-import { DeletedFolders, GroupsFromCharts } from './group-pending-deletes';
+import { DeletedFolders, FoldersLeft, GroupsFromCharts } from './group-pending-deletes';
 
 export const GROUP_BOX = 'groupBox';
 const GROUP_LIST_KEY = USER_DATA_KEYS.groupList;
@@ -287,6 +287,10 @@ export class GroupService {
     if (GroupNameHelper.isDefaultGroupName(name) || (name ?? '').trim() === '') return GroupService.ensureDefaultGroupExists(owner);
     const found = GroupService.getAllGroups().find((g) => g.userId === owner && GroupNameHelper.groupNamesEqual(g.name, name));
     if (found) return found;
+    // a folder that left because the server's lists no longer name it is made again by no save:
+    // its charts keep the name until the server's copies refile them, and the next list naming
+    // it brings it back by its server id
+    if (FoldersLeft.hasName(owner, name)) return GroupService.ensureDefaultGroupExists(owner);
     if (options.fromServer ?? false) {
       // a folder gone here is never made again for a chart the server sends: the chart goes to
       // the default folder (refiled by the sync)

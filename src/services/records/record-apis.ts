@@ -187,8 +187,11 @@ export const LOCAL_MODE = 'localMode';
 /** Marks a folder deletion the server answered with its own JSON not-found (the folder is not there). */
 export const NOT_FOUND_ON_SERVER = 'notFoundOnServer';
 
-/** What the server's own word says of one folder. */
-export type FolderOnServer = 'held' | 'gone' | 'unknown';
+/**
+ * What the server's own word says of one folder: 'no-lookup' when the server has no look-up of
+ * one folder (the server the app is built against lists folders, it does not look one up).
+ */
+export type FolderOnServer = 'held' | 'gone' | 'unknown' | 'no-lookup';
 
 export class GroupApi {
   static _loginRequiredResponse(): ResultMap {
@@ -299,18 +302,24 @@ export class GroupApi {
 
   /**
    * Asks the server for one folder by its server id, under `session`: 'held' when it answers with
-   * the folder, 'gone' only on its own JSON not-found answer, 'unknown' for anything else (no
-   * network, a server without the look-up, a bare 404, a failure, a sign-in that changed).
+   * the folder, 'gone' only on its own JSON not-found answer, 'no-lookup' when the answer says the
+   * route is not there (a 404 that is not its envelope, a 405, a 501, a page that is not JSON),
+   * 'unknown' for anything else (no network, a failure, a refusal, a sign-in that changed).
    */
   static async fetchGroup(serverId: string, session: RequestSession): Promise<FolderOnServer> {
     if (serverId === '' || !Storage.hasUsableSession()) return 'unknown';
     const url = `${ApiConfig.baseUrl}/api/groups/${encodeURIComponent(serverId)}`;
     const read = (status: number | undefined, data: unknown): FolderOnServer => {
-      if (!isJsonObject(data)) return 'unknown';
-      if (status === 404 && data.success === false) return 'gone';
-      if (status !== undefined && status >= 200 && status < 300 && data.success === true && isJsonObject(data.data)) {
-        const id = data.data.serverId ?? data.data.id ?? data.data._id;
-        return id === serverId ? 'held' : 'unknown';
+      if (status === 405 || status === 501) return 'no-lookup';
+      const envelope = isJsonObject(data) && typeof data.success === 'boolean';
+      if (status === 404) return envelope && data.success === false ? 'gone' : 'no-lookup';
+      if (status !== undefined && status >= 200 && status < 300) {
+        // an answer that is not the API's (a web page served for any path): no such route
+        if (!isJsonObject(data)) return 'no-lookup';
+        if (data.success === true && isJsonObject(data.data)) {
+          const id = data.data.serverId ?? data.data.id ?? data.data._id;
+          return id === serverId ? 'held' : 'unknown';
+        }
       }
       return 'unknown';
     };
@@ -318,7 +327,7 @@ export class GroupApi {
       const response = await HttpUtil.instance.client.get(url, { extra: { session } });
       return read(response.status, response.data);
     } catch (error) {
-      if (error instanceof AxiosError) return read(error.response?.status, error.response?.data);
+      if (error instanceof AxiosError && error.response) return read(error.response.status, error.response.data);
       return 'unknown';
     }
   }

@@ -2,6 +2,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { RequestSession } from '../../platform/http/request-session';
 import type { ResultMap } from './record-apis';
+import type { WholeList } from './deletion-evidence';
 
 export interface SyncAdapter<T> {
   logTag: string;
@@ -77,10 +78,13 @@ export interface SyncAdapter<T> {
   /** The box the kind's records are stored in (read again from the disk where a step must). */
   boxName?: string;
   /**
-   * Of the records (local ids) the lists lack by the deletion rule, those the server's own word
-   * says are gone; without it, the rule alone decides.
+   * Of the records (local ids) the lists lack, those that go: `settled` when the deletion rule
+   * holds for them (the kind may still keep one its server says it holds); else they were found
+   * lacking only now, and go only on the server's own word. Without it, the rule alone decides.
    */
-  confirmGone?(localIds: string[], session: RequestSession): Promise<string[]>;
+  confirmGone?(localIds: string[], session: RequestSession, settled: boolean): Promise<string[]>;
+  /** After a list read whole (before the deletion rule weighs it), for what else the list settles. */
+  afterWholeList?(list: WholeList): Promise<void>;
   /** Whether a record deleted elsewhere may leave this device (by default every one). */
   mayDrop?(record: T): boolean;
 }

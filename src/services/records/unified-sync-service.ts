@@ -67,7 +67,7 @@ import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence, type EvidenceTime } from './
 import { nextTask, TaskSlices } from './record-box';
 import type { SyncAdapter } from './sync-adapter';
 import { errorText, signInNamesOther, textOf, withTimeout } from './sync-util';
-import { folderSyncAdapter, refileChartsOfGoneFolders, syncPendingGroupDeletes, type FolderRunNotes } from './folder-sync';
+import { chartsInFoldersDeletedHere, folderSyncAdapter, refileChartsOfGoneFolders, syncPendingGroupDeletes, type FolderRunNotes } from './folder-sync';
 import { readPushAnswer, type PushAnswerReading } from './push-answers';
 import { compareEdits } from './record-edits';
 
@@ -415,30 +415,19 @@ export class UnifiedSyncService {
       logger.error('❌ [UnifiedSync] 离线删除同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
+    // a waiting folder deletion the server answered without taking it: the run's folder list may
+    // yet settle it (no whole list names the folder any more)
+    let groupDeletes: ResultMap = { success: true };
     try {
-      failed(await UnifiedSyncService.syncPendingGroupDeletes(session));
+      groupDeletes = await UnifiedSyncService.syncPendingGroupDeletes(session);
     } catch (error) {
       logger.error('❌ [UnifiedSync] 离线删除分组同步失败: ', errorText(error));
-      failed({ success: false, message: tr('sync_deletions_pending') });
+      groupDeletes = { success: false, message: tr('sync_deletions_pending') };
     }
     let result: ResultMap;
     let keptDeleted = 0;
     let unconfirmed = 0;
     let pushProblem: string | null = null;
-    let movedToDefault = 0;
-    // charts filed in a folder gone for the account (pulled by an earlier run, or filed since):
-    // moved before the pushes, so that they go now
-    let movedFromGone = 0;
-    const refile = async () => {
-      const userId = RecordUser.currentUserId();
-      if (userId === '' || userId === GUEST_USER) return;
-      try {
-        movedFromGone += await refileChartsOfGoneFolders(userId);
-      } catch (error) {
-        logger.warn('⚠️ [UnifiedSync] 移动已删除分组中的记录失败: ', errorText(error));
-      }
-    };
-    await refile();
     try {
       result = await UnifiedSyncService.syncBazi(options);
       keptDeleted += Number(result.keptDeleted ?? 0);
@@ -449,17 +438,6 @@ export class UnifiedSyncService {
     }
     failed(result);
     try {
-      // an open library learns of a folder deleted elsewhere as it learns of a chart's delete
-      if (groupSyncNeeded() || ((options.checkDeletions ?? false) && (DeletionEvidence.hasFindings('Group', RecordUser.currentUserId(), WHOLE_PULL_EVERY_MS) || wholeListDue('Group')))) {
-        const groups = await UnifiedSyncService.forceGroupSync({ deletesSent: true });
-        movedToDefault += Number(groups.movedToDefault ?? 0);
-        failed(groups);
-      }
-    } catch (error) {
-      logger.error('❌ [UnifiedSync] 分组同步失败: ', errorText(error));
-      failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
-    }
-    try {
       const sheets = await UnifiedSyncService.syncFortuneSheets(options);
       keptDeleted += Number(sheets.keptDeleted ?? 0);
       unconfirmed += Number(sheets.unconfirmed ?? 0);
@@ -469,10 +447,38 @@ export class UnifiedSyncService {
       logger.error('❌ [UnifiedSync] 排盘同步失败: ', errorText(error));
       failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
     }
-    // the charts this run's pulls brought filed in a folder gone here: moved, and sent now
-    const before = movedFromGone;
-    await refile();
-    if (movedFromGone > before) {
+    // the folders after the charts: the list read last settles every name the charts of this run
+    // brought. Read when due, when the open library checks for deletions, when a deletion waits,
+    // and when a chart names a folder deleted here (only this run's list may move it out)
+    const userId = RecordUser.currentUserId();
+    let listRead = false;
+    try {
+      const due = groupSyncNeeded()
+        || ((options.checkDeletions ?? false) && (DeletionEvidence.hasFindings('Group', userId, WHOLE_PULL_EVERY_MS) || wholeListDue('Group')))
+        || GroupPendingDeletes.ids(userId).length > 0
+        || (await chartsInFoldersDeletedHere(userId));
+      if (due) {
+        const groups = await UnifiedSyncService.forceGroupSync({ deletesSent: true });
+        listRead = groups.listRead === true;
+        failed(groups);
+      }
+    } catch (error) {
+      logger.error('❌ [UnifiedSync] 分组同步失败: ', errorText(error));
+      failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
+    }
+    // a waiting deletion the lists settled is done
+    if (groupDeletes.success !== true && GroupPendingDeletes.ids(userId).length > 0) failed(groupDeletes);
+    // charts filed in a folder deleted here (pulled, or filed since), the name settled by this
+    // run's list: moved to the default folder, and the moves sent in this run
+    let movedFromGone = 0;
+    if (listRead && userId !== '' && userId !== GUEST_USER) {
+      try {
+        movedFromGone = await refileChartsOfGoneFolders(userId);
+      } catch (error) {
+        logger.warn('⚠️ [UnifiedSync] 移动已删除分组中的记录失败: ', errorText(error));
+      }
+    }
+    if (movedFromGone > 0) {
       for (const again of [() => UnifiedSyncService.syncBazi(), () => UnifiedSyncService.syncFortuneSheets()]) {
         try {
           const part = await again();
@@ -480,6 +486,7 @@ export class UnifiedSyncService {
           failed(part);
         } catch (error) {
           logger.error('❌ [UnifiedSync] 移动后的同步失败: ', errorText(error));
+          failed({ success: false, message: tr('同步失败: @error', { error: loggedUserErrorText(error, 'UnifiedSync') }) });
         }
       }
     }
@@ -487,9 +494,7 @@ export class UnifiedSyncService {
     if (pushProblem !== null) result = withPushProblem({ ...result }, pushProblem);
     // the copies deleted on another device and changed here, of either kind, for the user to be told
     if (keptDeleted > 0) result = { ...result, keptDeleted };
-    // charts whose folder was deleted on another device, now in the default folder
-    if (movedToDefault > 0) result = { ...result, movedToDefault };
-    // charts the server sent filed in a folder gone for the account, now in the default folder
+    // charts filed in a folder deleted here, now in the default folder
     if (movedFromGone > 0) result = { ...result, movedFromDeletedFolder: movedFromGone };
     // uploads not yet confirmed, of either kind: said, never "同步完成"
     if (unconfirmed > 0) result = { ...result, unconfirmed, ...(result.success === true ? { message: tr('sync_push_unconfirmed') } : {}) };
@@ -536,8 +541,7 @@ export class UnifiedSyncService {
       const result = await UnifiedSyncService.syncGroups();
       if (result.success !== true) return result;
       saveGroupSyncTime();
-      const moved = Number(result.movedToDefault ?? 0);
-      return { success: true, message: tr('group_force_sync_completed'), data: result.data ?? null, ...(moved > 0 ? { movedToDefault: moved } : {}) };
+      return { success: true, message: tr('group_force_sync_completed'), data: result.data ?? null, ...(result.listRead === true ? { listRead: true } : {}) };
     } catch (error) {
       logger.error('❌ 强制同步失败: ', error);
       return SyncErrorHandler.handleError(tr('group_force_sync'), error);
@@ -652,10 +656,10 @@ export class UnifiedSyncService {
   }
 
   static async syncGroups(options: { pullOnly?: boolean } = {}): Promise<ResultMap> {
-    const notes: FolderRunNotes = { moved: 0 };
+    const notes: FolderRunNotes = { listRead: false };
     const result = await UnifiedSyncService._executeSync<GroupEntity>(folderSyncAdapter(RecordUser.currentUserId(), options, notes));
-    // the charts moved out of folders the server no longer holds, for the user to be told
-    return notes.moved > 0 ? { ...result, movedToDefault: notes.moved } : result;
+    // whether a list was read whole enough to settle the names of folders deleted here
+    return notes.listRead && result.success === true ? { ...result, listRead: true } : result;
   }
 
   static _generateGroupId(): string {
@@ -1007,7 +1011,9 @@ export class UnifiedSyncService {
       changed: adapter.needsPush(r),
       mayDrop: adapter.mayDrop?.(r) ?? true,
     }));
-    const verdict = await DeletionEvidence.judge(tag, userId, records, { listed: pull.listed, at: pull.at, seq: pull.seq });
+    const list = { listed: pull.listed, at: pull.at, seq: pull.seq };
+    if (adapter.afterWholeList) await adapter.afterWholeList(list);
+    const verdict = await DeletionEvidence.judge(tag, userId, records, list);
     const drop: string[] = [];
     let kept = verdict.kept.length;
     for (const id of verdict.drop) {
@@ -1017,11 +1023,17 @@ export class UnifiedSyncService {
       else drop.push(id);
     }
     checkRun(run);
-    if (drop.length > 0 && adapter.confirmGone) {
-      // the lists' absence alone is not enough for this kind: the server must say so
-      const gone = new Set(await adapter.confirmGone(drop, run.work.hold.request));
+    if (adapter.confirmGone) {
+      // the kind's server may speak of one record: it keeps one it says it holds, and lets one
+      // found lacking only now go at once on its own not-found
+      const settled = drop.length > 0 ? new Set(await adapter.confirmGone(drop, run.work.hold.request, true)) : new Set<string>();
       checkRun(run);
-      drop.splice(0, drop.length, ...drop.filter((id) => gone.has(id)));
+      const decided = new Set([...verdict.drop, ...verdict.kept, ...verdict.resend]);
+      const lackingNow = records.filter((r) => !pull.listed.has(r.serverId) && !decided.has(r.localId) && !r.changed && r.mayDrop
+        && !DeletionEvidence.unlisted(tag, userId, r.localId)).map((r) => r.localId);
+      const sooner = lackingNow.length > 0 ? await adapter.confirmGone(lackingNow, run.work.hold.request, false) : [];
+      checkRun(run);
+      drop.splice(0, drop.length, ...drop.filter((id) => settled.has(id)), ...sooner);
     }
     if (drop.length > 0) {
       await adapter.dropLocal!(drop);
