@@ -1,11 +1,14 @@
-// Two devices of one account and their folders: a folder list that lacks a folder for a while (a
-// stale replica) moves no chart; a folder deleted on one device while the other files a chart into
-// it (either order) sends the chart to the default folder on both, and comes back on
-// neither; a folder deleted on one stops being offered on the other while its library is open; an
-// older rename sent last does not replace the newer one.
-import { afterEach, describe, expect, it } from 'vitest';
+// Two devices of one account and their folders, against the server the app is built against (no
+// look-up of one folder) and against one that offers the look-up: a folder list that lacks a
+// folder for a while (a stale replica) moves no chart; a folder deleted on one device while the
+// other files a chart into it (either order) ends with the chart in the default folder on both,
+// moved by the device that deleted the folder, and comes back on neither; a folder deleted on one
+// stops being offered on the other while its library is open (how long it took is written out);
+// an older rename sent last does not replace the newer one.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { RecordServer } from '../test/fake-backend/record-server';
+import type { FolderLookup, RecordServer } from '../test/fake-backend/record-server';
 import type { LibraryRoutes } from '../test/fake-backend/library-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { setServerTimeForTest } from '../test/fake-backend/server-time';
@@ -115,7 +118,16 @@ const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __kvT
 const told = async (page: Page, text: string) => (await toasts(page)).some((t) => t.includes(text));
 const serverFolderOf = (id: string) => String(server.bazi.records.get(id)?.group ?? '');
 
-describe('folders across two devices', () => {
+const SERVERS: [string, FolderLookup][] = [
+  ['without a look-up of one folder', 'absent'],
+  ['with the look-up of one folder', 'served'],
+];
+
+describe.each(SERVERS)('folders across two devices, against a server %s', (serverName, mode) => {
+  beforeEach(() => {
+    server.folderLookup = mode;
+  });
+
   it('a folder list that lacks a folder for minutes (a stale replica) moves no chart on either device', async () => {
     server.seed('groups', [FOLDER]);
     server.seed('bazi', [{ ...ZHANG, group: '客户' }]);
@@ -132,14 +144,24 @@ describe('folders across two devices', () => {
     }
     for (const page of [phone, tablet]) {
       expect(await folderOf(page, '张三')).toBe('客户');
-      expect(await offered(page)).toContain('客户');
-      expect(await told(page, '已在其他设备删除')).toBe(false);
+      // the look-up's word keeps it; without one it may be gone for a moment, until a list names it
+      if (mode === 'served') expect(await offered(page)).toContain('客户');
+      expect(await told(page, '已移到默认分组')).toBe(false);
     }
     expect(serverFolderOf(ZHANG.serverId)).toBe('客户');
-    await screenshot(phone, 'folder-sync-stale-list');
+    // the list is right again: the folder is back on both, holding its chart
+    server.staleFolderList.clear();
+    await aMinutePasses();
+    for (const page of [phone, tablet]) {
+      await reopenLibrary(page);
+      await expect.poll(() => offered(page), { timeout: stretched(20_000) }).toContain('客户');
+      expect(await folderOf(page, '张三')).toBe('客户');
+    }
+    expect([...server.groups.records.values()].filter((g) => g.name === '客户')).toHaveLength(1);
+    await screenshot(phone, `folder-sync-stale-list-${mode}`);
   }, stretched(180_000));
 
-  it('a folder deleted on one device while the other, offline, files a chart into it: the chart goes to the default folder on both', async () => {
+  it('a folder deleted on one device while the other, offline, files a chart into it: the deleting device moves the chart, and both end with it in the default folder', async () => {
     server.seed('groups', [FOLDER]);
     server.seed('bazi', [ZHANG]);
     const phone = await device();
@@ -155,25 +177,28 @@ describe('folders across two devices', () => {
     await expect.poll(() => folderOf(tablet, '张三')).toBe('客户');
     await deleteFolder(phone, '客户');
     await expect.poll(() => routes.deletedGroups).toEqual([FOLDER.serverId]);
-    // back online: within two lists a minute apart the tablet hears of it
+    // back online: the tablet's filing reaches the server; within two lists a minute apart the
+    // folder leaves it, and no list's absence moves the chart
     await offline(tablet, false);
-    for (let i = 0; i < 3 && (await folderOf(tablet, '张三')) !== '默认分组'; i++) {
+    for (let i = 0; i < 3 && (await offered(tablet)).includes('客户'); i++) {
       await aMinutePasses();
       await reopenLibrary(tablet);
     }
-    await expect.poll(() => folderOf(tablet, '张三')).toBe('默认分组');
-    // said where it went, whichever screen's folder sync moved it
-    await expect.poll(() => told(tablet, '1 条记录所在的分组已在其他设备删除，已移到默认分组'), { timeout: stretched(20_000) }).toBe(true);
-    await screenshot(tablet, 'folder-sync-filed-offline');
     expect(await offered(tablet)).not.toContain('客户');
-    await expect.poll(() => serverFolderOf(ZHANG.serverId)).toBe('默认分组');
-    // the phone shows it in the default folder, and the folder nowhere
+    expect(await told(tablet, '已移到默认分组')).toBe(false);
+    // the phone's next run has it out of the folder it deleted (its own move, or the tablet's
+    // filing moved out and sent in that run)
     await aMinutePasses();
     await reopenLibrary(phone);
     await expect.poll(() => folderOf(phone, '张三')).toBe('默认分组');
-    // the phone took 张三 filed in 客户 from the tablet's push and moved it out: said too
-    await expect.poll(() => told(phone, '1 条记录所在的分组已删除，已移到默认分组'), { timeout: stretched(20_000) }).toBe(true);
+    await expect.poll(() => serverFolderOf(ZHANG.serverId)).toBe('默认分组');
     expect(await offered(phone)).not.toContain('客户');
+    // the tablet follows the server's copy
+    await aMinutePasses();
+    await reopenLibrary(tablet);
+    await expect.poll(() => folderOf(tablet, '张三'), { timeout: stretched(20_000) }).toBe('默认分组');
+    await screenshot(tablet, `folder-sync-filed-offline-${mode}`);
+    expect(await offered(tablet)).not.toContain('客户');
     expect([...server.groups.records.values()].map((g) => g.name)).not.toContain('客户');
   }, stretched(180_000));
 
@@ -200,38 +225,59 @@ describe('folders across two devices', () => {
     await expect.poll(() => folderOf(phone, '李四')).toBe('默认分组');
     await expect.poll(() => told(phone, '1 条记录所在的分组已删除，已移到默认分组'), { timeout: stretched(20_000) }).toBe(true);
     expect(await told(phone, '已在其他设备删除')).toBe(false);
-    await screenshot(phone, 'folder-sync-filed-after-delete');
+    await screenshot(phone, `folder-sync-filed-after-delete-${mode}`);
     expect(await offered(phone)).not.toContain('客户');
     await expect.poll(() => serverFolderOf(LI.serverId)).toBe('默认分组');
     expect([...server.groups.records.values()].map((g) => g.name)).not.toContain('客户');
-    // and the tablet, a few lists on, too
-    for (let i = 0; i < 3 && (await offered(tablet)).includes('客户'); i++) {
+    // and the tablet, a few lists on, too: 李四 moved by the server's copy, which the phone sent
+    for (let i = 0; i < 3 && (i === 0 || (await offered(tablet)).includes('客户') || (await folderOf(tablet, '李四')) !== '默认分组'); i++) {
       await aMinutePasses();
       await reopenLibrary(tablet);
     }
     expect(await offered(tablet)).not.toContain('客户');
     await expect.poll(() => folderOf(tablet, '李四')).toBe('默认分组');
-    await expect.poll(() => told(tablet, '1 条记录所在的分组已在其他设备删除，已移到默认分组'), { timeout: stretched(20_000) }).toBe(true);
+    expect(await told(tablet, '已移到默认分组')).toBe(false);
   }, stretched(180_000));
 
-  it('a folder deleted on one device stops being offered on the other while its library stays open', async () => {
+  it('a folder deleted on one device stops being offered on the other while its library stays open, and how long it took is written out', async () => {
     server.seed('groups', [FOLDER]);
     server.seed('bazi', [{ ...ZHANG, group: '客户' }]);
     const phone = await device();
     const tablet = await device();
     for (const page of [phone, tablet]) await expect.poll(() => offered(page), { timeout: stretched(20_000) }).toContain('客户');
+    let lists = 0;
+    tablet.on('requestfinished', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/groups') lists++;
+    });
     await deleteFolder(phone, '客户');
     await expect.poll(() => routes.deletedGroups).toEqual([FOLDER.serverId]);
-    // the tablet's library stays open; minutes pass
+    const deletedAt = await tablet.evaluate(() => Date.now());
+    const listsBefore = lists;
+    const started = Date.now();
+    // the tablet's library stays open; time passes on its clock a quarter minute at a time, and
+    // its own runs (no reopening) take the folder away
     const gone = async () => !(await offered(tablet)).includes('客户');
-    for (let i = 0; i < 4 && !(await gone()); i++) {
-      await aMinutePasses();
-      // the open library's own next run, if it is the one
-      await expect.poll(gone, { timeout: stretched(15_000) }).toBe(true).catch(() => undefined);
+    for (let i = 0; i < 24 && !(await gone()); i++) {
+      serverAhead += 15_000;
+      const ahead = serverAhead;
+      setServerTimeForTest(() => Date.now() + ahead);
+      for (const page of devices) await page.clock.fastForward(15_000);
+      await expect.poll(gone, { timeout: stretched(4_000) }).toBe(true).catch(() => undefined);
     }
     expect(await offered(tablet)).not.toContain('客户');
-    await expect.poll(() => folderOf(tablet, '张三')).toBe('默认分组');
-    await screenshot(tablet, 'folder-sync-offered-after-delete');
+    const took = (await tablet.evaluate(() => Date.now())) - deletedAt;
+    const line = `folder delete left the other device's open library (server ${serverName}): ${Math.round(took / 1000)} s on its clock, ${lists - listsBefore} folder lists, ${((Date.now() - started) / 1000).toFixed(1)} s of walk`;
+    console.log(line);
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync(`test-results/folder-sync-delete-left-${mode}.txt`, `${line}\n`);
+    // within two lists a minute apart, and a little for the run that reads the second
+    expect(took).toBeLessThanOrEqual(3 * 60_000);
+    // 张三 follows the server's copy, which the phone's move made (no list's absence moved it)
+    for (let i = 0; i < 4 && (await folderOf(tablet, '张三')) !== '默认分组'; i++) await aMinutePasses();
+    await expect.poll(() => folderOf(tablet, '张三'), { timeout: stretched(15_000) }).toBe('默认分组');
+    expect(serverFolderOf(ZHANG.serverId)).toBe('默认分组');
+    expect(await told(tablet, '已移到默认分组')).toBe(false);
+    await screenshot(tablet, `folder-sync-offered-after-delete-${mode}`);
   }, stretched(180_000));
 });
 

@@ -400,7 +400,12 @@ export class UnifiedSyncService {
 
   // ---- runs ----
 
-  /** `checkDeletions`: the library was opened or came back to the foreground: read the whole lists. */
+  /**
+   * A full run: the deletions waiting, the natal profiles, the chart sheets, then the folders (the
+   * list read last settles the folder names the charts brought), then the charts moved out of
+   * folders deleted here, sent in the same run. `checkDeletions`: the library was opened or came
+   * back to the foreground: read the whole lists.
+   */
   static async syncAll(options: { checkDeletions?: boolean } = {}): Promise<ResultMap> {
     // the sign-in the run began in: what waits from before goes under it or not at all
     const session = takeRequestSession();
