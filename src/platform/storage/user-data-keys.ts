@@ -21,7 +21,7 @@ export const USER_DATA_KEYS = {
   groupPendingDeleteIds: 'group_pending_delete_ids',
   // per user: local ids of folders made here only because a chart the server sent named them
   groupImpliedIds: 'group_implied_ids',
-  // per user: folders gone (deleted here, or the server said so), by server id and name
+  // per user: folders deleted here, by server id and name
   groupDeletedFolders: 'group_deleted_folders',
   // per user: folders that left this device because the server's whole lists no longer name them
   groupFoldersLeft: 'group_folders_left',
