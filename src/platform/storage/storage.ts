@@ -89,6 +89,17 @@ export function parseJwtExpiry(token: string | null): Temporal.Instant | null {
   }
 }
 
+/** Calls each listener; one that throws is logged and keeps no other from being called. */
+function tellEach(listeners: ReadonlySet<() => void>, what: string): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      logger.warn(`${what} listener failed`, error instanceof Error ? error.message : String(error));
+    }
+  }
+}
+
 /**
  * Session tokens, the signed-in user's information and the two language choices. Tokens live in
  * memory and in the secure store only; the legacy plain keys of "user_data" are read as a fallback,
@@ -164,13 +175,7 @@ export class Storage {
   }
 
   private static notifyOwn(): void {
-    for (const listener of [...Storage.ownListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        logger.warn('session listener failed', error instanceof Error ? error.message : String(error));
-      }
-    }
+    tellEach(Storage.ownListeners, 'session');
   }
 
   /**
@@ -214,13 +219,7 @@ export class Storage {
   }
 
   private static notifyOtherTab(): void {
-    for (const listener of [...Storage.otherTabListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        logger.warn('session listener failed', error instanceof Error ? error.message : String(error));
-      }
-    }
+    tellEach(Storage.otherTabListeners, 'session');
   }
 
   /**
@@ -596,13 +595,7 @@ export class Storage {
   private static readonly userInfoListeners = new Set<() => void>();
 
   private static notifyUserInfo(): void {
-    for (const listener of [...Storage.userInfoListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        logger.warn('user info listener failed', error instanceof Error ? error.message : String(error));
-      }
-    }
+    tellEach(Storage.userInfoListeners, 'user info');
   }
 
   static getUserId(): string | null {
