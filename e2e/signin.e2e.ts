@@ -255,6 +255,8 @@ describe('sign-in screens', () => {
     await atPath(page, '/forgot');
     const forgot = page.locator('section[data-route="/forgot"]:not([hidden])');
     await forgot.getByRole('heading', { name: '重置密码' }).waitFor();
+    // the two eyes each name the field they show
+    expect(await forgot.locator('.kv-login-input__eye').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['显示密码：新密码', '显示密码：确认新密码']);
     await forgot.getByLabel('请输入手机号或邮箱').fill('12812345678');
     await forgot.getByRole('button', { name: '发送' }).click();
     await noticeSeen(page, '请输入有效的手机号或邮箱');

@@ -306,6 +306,8 @@ describe('notifications', () => {
       expect.stringMatching(/系统维护[\s\S]*今晚维护两小时/),
     ]);
     await screenshot(page, 'social-notifications');
+    // each row's delete says which notification it deletes
+    await expect(notes.locator('.kv-notif-row__delete').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).resolves.toEqual(['删除：新的跟随者', '删除：系统维护']);
     await notes.getByTestId('notification-row').first().getByRole('button').first().click();
     await page.getByTestId('user-profile-page').waitFor();
     await page.getByTestId('user-profile-page').getByText('梅花', { exact: true }).waitFor();

@@ -337,6 +337,7 @@ export const enCommon = {
   move_item_up: "Move @name up",
   move_item_down: "Move @name down",
   item_more_actions: "More actions: @name",
+  item_delete: "Delete: @name",
   home_nav_label: "Main navigation",
   chart_bar_label: "Chart actions",
   home_chart_kind: "Chart type",

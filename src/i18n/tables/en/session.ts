@@ -117,6 +117,8 @@ export const enSession = {
   register_success: "Register Success",
   login_show_password: "Show password",
   login_hide_password: "Hide password",
+  login_show_password_for: "Show password: @field",
+  login_hide_password_for: "Hide password: @field",
   connection_failed: "Connection Failed",
   email_required: "Please enter your email",
   login_code_hint: "Verification Code",

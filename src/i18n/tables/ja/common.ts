@@ -337,6 +337,7 @@ export const jaCommon = {
   move_item_up: "@nameを上へ移動",
   move_item_down: "@nameを下へ移動",
   item_more_actions: "@nameのその他の操作",
+  item_delete: "@nameを削除",
   home_nav_label: "メインメニュー",
   chart_bar_label: "命盤の操作",
   home_chart_kind: "命盤の種類",

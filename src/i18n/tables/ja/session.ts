@@ -233,6 +233,8 @@ export const jaSession = {
   sign_in_not_kept: "ログイン情報をこの端末に保存できませんでした。ストレージの空き容量を確保してから、もう一度ログインしてください。",
   login_show_password: "パスワードを表示",
   login_hide_password: "パスワードを隠す",
+  login_show_password_for: "パスワードを表示：@field",
+  login_hide_password_for: "パスワードを隠す：@field",
   "获取验证码失败，请重试": "認証の取得に失敗しました。もう一度お試しください",
   "网络连接异常，请重试": "ネットワーク接続エラーです。もう一度お試しください",
   "验证失败，请重新对齐": "認証に失敗しました。もう一度合わせてください",

@@ -349,6 +349,7 @@ export type CommonKey =
   | "move_item_up"
   | "move_item_down"
   | "item_more_actions"
+  | "item_delete"
   | "home_nav_label"
   | "chart_bar_label"
   | "home_chart_kind"

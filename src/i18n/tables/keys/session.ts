@@ -244,6 +244,8 @@ export type SessionKey =
   | "sign_in_not_kept"
   | "login_show_password"
   | "login_hide_password"
+  | "login_show_password_for"
+  | "login_hide_password_for"
   | "获取验证码失败，请重试"
   | "网络连接异常，请重试"
   | "验证失败，请重新对齐"

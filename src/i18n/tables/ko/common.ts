@@ -337,6 +337,7 @@ export const koCommon = {
   move_item_up: "@name 위로 이동",
   move_item_down: "@name 아래로 이동",
   item_more_actions: "@name 더보기",
+  item_delete: "@name 삭제",
   home_nav_label: "주 메뉴",
   chart_bar_label: "명반 메뉴",
   home_chart_kind: "명반 종류",

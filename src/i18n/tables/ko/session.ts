@@ -233,6 +233,8 @@ export const koSession = {
   sign_in_not_kept: "로그인 정보를 이 기기에 저장하지 못했습니다. 저장 공간을 확보한 후 다시 로그인해 주세요.",
   login_show_password: "비밀번호 표시",
   login_hide_password: "비밀번호 숨기기",
+  login_show_password_for: "비밀번호 표시: @field",
+  login_hide_password_for: "비밀번호 숨기기: @field",
   "获取验证码失败，请重试": "인증 정보를 불러오지 못했습니다. 다시 시도해 주세요",
   "网络连接异常，请重试": "네트워크 연결 오류입니다. 다시 시도해 주세요",
   "验证失败，请重新对齐": "인증 실패, 다시 맞춰 주세요",

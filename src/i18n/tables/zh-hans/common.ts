@@ -337,6 +337,7 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   move_item_up: "上移 @name",
   move_item_down: "下移 @name",
   item_more_actions: "更多操作：@name",
+  item_delete: "删除：@name",
   home_nav_label: "主导航",
   chart_bar_label: "排盘操作",
   home_chart_kind: "命盘类型",

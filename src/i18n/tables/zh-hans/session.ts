@@ -117,6 +117,8 @@ export const zhHansSession: SameKeys<typeof enSession> = {
   register_success: "注册成功",
   login_show_password: "显示密码",
   login_hide_password: "隐藏密码",
+  login_show_password_for: "显示密码：@field",
+  login_hide_password_for: "隐藏密码：@field",
   connection_failed: "连接失败",
   email_required: "请输入邮箱",
   login_code_hint: "验证码",

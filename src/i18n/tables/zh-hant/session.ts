@@ -233,6 +233,8 @@ export const zhHantSession = {
   sign_in_not_kept: "登錄資訊未能保存在此裝置上，請清理部分儲存空間後重新登錄",
   login_show_password: "顯示密碼",
   login_hide_password: "隱藏密碼",
+  login_show_password_for: "顯示密碼：@field",
+  login_hide_password_for: "隱藏密碼：@field",
   "获取验证码失败，请重试": "獲取驗證碼失敗，請重試",
   "网络连接异常，请重试": "網絡連接異常，請重試",
   "验证失败，请重新对齐": "驗證失敗，請重新對齊",

@@ -19,7 +19,8 @@ export function LoginBackButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-function SecretField({ value, onChange, hint }: { value: string; onChange: (v: string) => void; hint: string }) {
+// (two on the form: each eye names the field it shows)
+function SecretField({ value, onChange, hint, field }: { value: string; onChange: (v: string) => void; hint: string; field: string }) {
   const [shown, setShown] = useState(false);
   return (
     <LoginInput
@@ -31,7 +32,7 @@ function SecretField({ value, onChange, hint }: { value: string; onChange: (v: s
       value={value}
       onChange={onChange}
       trailing={
-        <button type="button" className="kv-login-input__eye" aria-label={tr(shown ? 'login_hide_password' : 'login_show_password')} onClick={() => setShown(!shown)}>
+        <button type="button" className="kv-login-input__eye" aria-label={tr(shown ? 'login_hide_password_for' : 'login_show_password_for', { field })} onClick={() => setShown(!shown)}>
           <EyeIcon open={!shown} />
         </button>
       }
@@ -71,8 +72,8 @@ export function ForgotPasswordPage() {
             onChange={(v) => (c.code.value = v)}
             trailing={<CodeSendButton label={tr('send_button')} countdown={countdown} busy={loading} onTap={() => void c.sendCode()} />}
           />
-          <SecretField value={password} onChange={(v) => (c.newPassword.value = v)} hint={tr('enter_new_password_hint')} />
-          <SecretField value={confirm} onChange={(v) => (c.confirmPassword.value = v)} hint={tr('confirm_new_password')} />
+          <SecretField value={password} onChange={(v) => (c.newPassword.value = v)} hint={tr('enter_new_password_hint')} field={tr('security_new_password_label')} />
+          <SecretField value={confirm} onChange={(v) => (c.confirmPassword.value = v)} hint={tr('confirm_new_password')} field={tr('security_confirm_new_password_label')} />
           <GradientButton label={tr(loading ? 'submitting' : 'reset_password_button')} colors={['#22C55E', '#0D9488']} onTap={loading ? undefined : () => void c.resetPassword()} />
         </div>
       </div>

@@ -48,7 +48,7 @@ function NotificationRow({ n, now, dot, badgeSize, onTap, onDelete }: { n: Notif
           <span className="kv-notif-row__time">{notificationTime(n.f.createdAt, now)}</span>
         </span>
       </button>
-      <button type="button" className="kv-notif-row__delete" aria-label={tr('delete')} onClick={onDelete}><LineIcon name="cross" size={16} /></button>
+      <button type="button" className="kv-notif-row__delete" aria-label={n.f.title.trim() !== '' ? tr('item_delete', { name: n.f.title.trim() }) : tr('delete')} onClick={onDelete}><LineIcon name="cross" size={16} /></button>
     </li>
   );
 }
