@@ -162,6 +162,8 @@ describe('home screen against the fake backend', () => {
     await expect(view.getByTestId('feed-post').count()).resolves.toBe(3);
     await expect(view.getByTestId('feed-discussion').count()).resolves.toBe(1);
     await expect(view.getByTestId('home-feed').innerText()).resolves.toContain('第 1 条内容');
+    // a card reads its author once and its count with its word
+    expect(await view.getByRole('button', { name: '帖子 1 第 1 条内容 作者1 获赞 1', exact: true }).count()).toBe(1);
     const feedQuery = log.feedRequests[0].query;
     expect([feedQuery.get('page'), feedQuery.get('limit'), feedQuery.get('includeDiscussions')]).toEqual(['1', '10', 'true']);
     await screenshot(page, 'home-phone');

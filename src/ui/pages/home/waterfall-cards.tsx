@@ -78,6 +78,8 @@ export function WaterfallPostCard({ post, onTap, onLongPress }: { post: Map; onT
   const status = text(post.moderationStatus);
   const pending = post.isPendingReview === true || status === 'pending';
   const badge = status === 'rejected' ? 'rejected' : pending ? 'pending' : null;
+  // the count read with its word, not as a bare number
+  const likes = <span className="kv-wf-like"><HomeIcon name="heart" size={12} /><span className="kv-visually-hidden">{tr('likes')} </span>{Math.trunc(num(post.likeCount))}</span>;
   const authorLine = <AuthorLine id={text(author.id)} name={text(author.name) || text(author.nickname)} avatar={text(author.avatar)} light={!!cover} />;
   return (
     <button
@@ -103,7 +105,7 @@ export function WaterfallPostCard({ post, onTap, onLongPress }: { post: Map; onT
             {preview !== '' && <span className="kv-wf-post__preview kv-wf-post__preview--one">{preview}</span>}
             <span className="kv-wf-post__footer">
               {authorLine}
-              <span className="kv-wf-like"><HomeIcon name="heart" size={12} />{Math.trunc(num(post.likeCount))}</span>
+              {likes}
             </span>
           </span>
         </>
@@ -115,7 +117,7 @@ export function WaterfallPostCard({ post, onTap, onLongPress }: { post: Map; onT
           </span>
           <span className="kv-wf-post__footer kv-wf-post__footer--text">
             {authorLine}
-            <span className="kv-wf-like"><HomeIcon name="heart" size={12} />{Math.trunc(num(post.likeCount))}</span>
+            {likes}
           </span>
         </>
       )}
