@@ -212,6 +212,20 @@ describe('names and landmarks', () => {
     await context.close();
   });
 
+  it('the app bar\'s actions are named once: no description repeats a name', async () => {
+    const page = await openHome(browser);
+    const { card, divine } = divinationCard(page, zh);
+    await divine('qimen', 'method_chaibu');
+    await card.getByTestId('submit-divination').click();
+    const view = topRoute(page, '/qimen-result');
+    await view.getByTestId('nine-palace-grid').waitFor();
+    await view.getByRole('button', { name: zh('ui_more_options') }).waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree') as { nodes: { ignored?: boolean; name?: { value?: string }; description?: { value?: string } }[] };
+    const repeated = nodes.filter((n) => !n.ignored && (n.description?.value ?? '') !== '' && n.description?.value === n.name?.value).map((n) => n.name?.value);
+    expect(repeated).toEqual([]);
+  });
+
   it('a library row shows its 更多 to a mouse, which opens the actions with a click', async () => {
     const page = await openHome(browser);
     const card = homeView(page).getByTestId('fortune-card');

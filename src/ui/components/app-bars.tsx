@@ -92,8 +92,9 @@ export function SettingsPageHeader({ title, onBack, showBack = true }: { title: 
 
 export function SimpleAppBarActionButton({ icon, onTap, tooltip }: { icon: ReactNode; onTap: () => void; tooltip?: string }) {
   const label = tooltip && tooltip !== '' ? tooltip : undefined;
+  // named once: a title beside the same label is read again as the button's description
   return (
-    <button type="button" className="kv-app-bar__action" onClick={onTap} title={label} aria-label={label}>
+    <button type="button" className="kv-app-bar__action" onClick={onTap} aria-label={label}>
       {icon}
     </button>
   );

@@ -336,9 +336,9 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
         extra={
           <>
             {!isChineseLocale ? (
-              <button type="button" className="kv-icon-button" title={tr(englishWorld ? 'region_picker_switch_to_cn' : 'region_picker_switch_to_en')} aria-label={tr(englishWorld ? 'region_picker_switch_to_cn' : 'region_picker_switch_to_en')} onClick={toggleMode}>⇄</button>
+              <button type="button" className="kv-icon-button" aria-label={tr(englishWorld ? 'region_picker_switch_to_cn' : 'region_picker_switch_to_en')} onClick={toggleMode}>⇄</button>
             ) : null}
-            <button type="button" className={showSearch ? 'kv-icon-button kv-icon-button--active' : 'kv-icon-button'} title={tr('search')} aria-label={tr('search')} aria-pressed={showSearch} onClick={toggleSearch}>
+            <button type="button" className={showSearch ? 'kv-icon-button kv-icon-button--active' : 'kv-icon-button'} aria-label={tr('search')} aria-pressed={showSearch} onClick={toggleSearch}>
               {showSearch ? <CloseIcon size={20} /> : <LineIcon name="search" />}
             </button>
           </>

@@ -71,7 +71,7 @@ export function OrbisanContainerPage({ props }: ScreenProps) {
       <header className="kv-orb__bar">
         <button type="button" className="kv-orb__btn" aria-label={tr('返回')} onClick={() => NavigationHelper.safePop()}><BackIcon /></button>
         <h1 className="kv-orb__title">{title}</h1>
-        <button type="button" className="kv-orb__btn" aria-label={tr('refresh')} title={tr('refresh')} data-testid="orbisan-reload" onClick={reload}><LineIcon name="spinner" size={20} color="#fff" /></button>
+        <button type="button" className="kv-orb__btn" aria-label={tr('refresh')} data-testid="orbisan-reload" onClick={reload}><LineIcon name="spinner" size={20} color="#fff" /></button>
       </header>
       <div className="kv-orb__body">
         {origin

@@ -107,9 +107,9 @@ export function HandDrawMask({ isActive, onExit, children }: { isActive: boolean
             onClick={() => void DialogService.open('custom', { render: (close: () => void) => <WidthSheet initial={width} color={color} onConfirm={setWidth} close={close} /> })}>
             <span style={{ height: clamp(width, 2, 9), background: color }} />
           </button>
-          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_undo')} title={tr('hand_draw_undo')} {...pressWith(strokes.length === 0 ? null : () => setStrokes((s) => s.slice(0, -1)))}>↶</button>
-          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_clear')} title={tr('hand_draw_clear')} {...pressWith(strokes.length === 0 ? null : () => setStrokes([]))}>⌫</button>
-          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_exit')} title={tr('hand_draw_exit')} onClick={onExit}>✕</button>
+          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_undo')} {...pressWith(strokes.length === 0 ? null : () => setStrokes((s) => s.slice(0, -1)))}>↶</button>
+          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_clear')} {...pressWith(strokes.length === 0 ? null : () => setStrokes([]))}>⌫</button>
+          <button type="button" className="bazi-tool-button" aria-label={tr('hand_draw_exit')} onClick={onExit}>✕</button>
         </div>
       )}
     </div>

@@ -482,7 +482,7 @@ export function MarketPage() {
           <LineIcon name="cart" size={22} />
           {count > 0 ? <span className="kv-mk-count" data-testid="cart-count">{count}</span> : null}
         </button>
-        <button type="button" aria-label={tr('market_my_orders')} title={tr('market_my_orders')} onClick={() => void NavigationHelper.navigator.push('/kc-history')}><LineIcon name="receipt" size={22} /></button>
+        <button type="button" aria-label={tr('market_my_orders')} onClick={() => void NavigationHelper.navigator.push('/kc-history')}><LineIcon name="receipt" size={22} /></button>
       </header>
       <div className="kv-mk-scroll">
         <BannerArea banners={banners} onTap={(b) => session.tapBanner(b)} />

@@ -129,7 +129,7 @@ export function BaziHepanPage({ entry }: ScreenProps) {
       ]} />
       <main className="hepan-body">
         <div className="hepan-yearbar">
-          <button type="button" className="hepan-yearbar__btn" aria-label={tr('hepan_prev_year')} title={tr('hepan_prev_year')} onClick={() => store.stepToYear(s.selectedYear - 1)}><Chevron left /></button>
+          <button type="button" className="hepan-yearbar__btn" aria-label={tr('hepan_prev_year')} onClick={() => store.stepToYear(s.selectedYear - 1)}><Chevron left /></button>
           <div className="hepan-yearbar__title">
             <b data-testid="hepan-year-title">{formatYear(s.selectedYear)} · {store.yearPillar()}{s.selectedYue !== null ? ` · ${tr('hepan_flow_month', { month: s.selectedYue + 1 })}` : ''}</b>
             {ages.length > 0 && (
@@ -142,7 +142,7 @@ export function BaziHepanPage({ entry }: ScreenProps) {
               </span>
             )}
           </div>
-          <button type="button" className="hepan-yearbar__btn" aria-label={tr('hepan_next_year')} title={tr('hepan_next_year')} onClick={() => store.stepToYear(s.selectedYear + 1)}><Chevron left={false} /></button>
+          <button type="button" className="hepan-yearbar__btn" aria-label={tr('hepan_next_year')} onClick={() => store.stepToYear(s.selectedYear + 1)}><Chevron left={false} /></button>
         </div>
         <Side store={store} side="A" profile={s.profileA} />
         <Side store={store} side="B" profile={s.profileB} />

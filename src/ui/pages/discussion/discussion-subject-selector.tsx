@@ -94,7 +94,7 @@ export function DiscussionSubjectSelectorWidget({ onSelected, allowedTypes, titl
             );
           })}
         </div>
-        <button type="button" className={'kv-disc-sheet__search' + (showSearch ? ' is-on' : '')} aria-label={tr('search')} title={tr('search')} aria-pressed={showSearch}
+        <button type="button" className={'kv-disc-sheet__search' + (showSearch ? ' is-on' : '')} aria-label={tr('search')} aria-pressed={showSearch}
           onClick={() => { if (showSearch) setSearch(''); setShowSearch((v) => !v); }}>
           <LineIcon name={showSearch ? 'cross' : 'search'} size={22} />
         </button>

@@ -194,10 +194,10 @@ export function ClassicsPage() {
     <main className="cl-shelf" data-testid="classics-page">
       <SettingsHeader title={tr('classics')} trailing={(
         <span className="cl-header-actions">
-          <button type="button" className="cl-icon-btn" aria-label={tr('search')} title={tr('search')} onClick={() => { if (searching) setQuery(''); setSearching(!searching); }}>
+          <button type="button" className="cl-icon-btn" aria-label={tr('search')} onClick={() => { if (searching) setQuery(''); setSearching(!searching); }}>
             <svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true"><circle cx="11" cy="11" r="7" /><path d="M20 20l-4-4" /></svg>
           </button>
-          <button type="button" className="cl-icon-btn" aria-label={tr('recently_read')} title={tr('recently_read')} onClick={openHistory}><LineIcon name="clock" size={22} /></button>
+          <button type="button" className="cl-icon-btn" aria-label={tr('recently_read')} onClick={openHistory}><LineIcon name="clock" size={22} /></button>
         </span>
       )} />
       {searching && <HistorySearchBar hintText={tr('search_classics_hint')} value={query} onChanged={setQuery} />}

@@ -377,11 +377,11 @@ export function LiuYaoResultPage({ divinationData, fromLibrary = false, showAppB
   return (
     <>
       {bar(tr('liuyao_result_title'), [
-        <button key="ai" type="button" className="kv-app-bar__action" title={tr('ai_assistant')} aria-label={tr('ai_assistant')} data-testid="liuyao-ai"
+        <button key="ai" type="button" className="kv-app-bar__action" aria-label={tr('ai_assistant')} data-testid="liuyao-ai"
           onClick={(e) => openAi(e.currentTarget, divinationData, zi)}>
           <AiRoundIcon size={20} color="var(--kv-primary)" />
         </button>,
-        <button key="more" type="button" className="kv-app-bar__action" title={tr('ui_more_options')} aria-label={tr('ui_more_options')} data-testid="liuyao-more"
+        <button key="more" type="button" className="kv-app-bar__action" aria-label={tr('ui_more_options')} data-testid="liuyao-more"
           onClick={(e) => openMore(e.currentTarget, divinationData)}>⋮</button>,
       ])}
       {body(

@@ -195,7 +195,7 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
           <button type="button" className="vz-text-button" disabled={!document} onClick={(e) => showDetail(e.currentTarget, 'bottom')} data-testid="vizeroz-detail">
             {tr('vizeroz_detail')}
           </button>
-          <button type="button" className="vz-icon-button" aria-label={tr('tooltip_refresh')} title={tr('tooltip_refresh')} disabled={isLoading} onClick={() => void store.loadChart()} data-testid="vizeroz-refresh">
+          <button type="button" className="vz-icon-button" aria-label={tr('tooltip_refresh')} disabled={isLoading} onClick={() => void store.loadChart()} data-testid="vizeroz-refresh">
             <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path fill="currentColor" d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" /></svg>
           </button>
         </section>
@@ -231,10 +231,10 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
         title={tr('vizeroz_page_title')}
         trailing={(
           <>
-            <button type="button" className="vz-icon-button vz-icon-button--accent" aria-label={tr('share')} title={tr('share')} onClick={() => void shareVizeroz(store)} data-testid="vizeroz-share">
+            <button type="button" className="vz-icon-button vz-icon-button--accent" aria-label={tr('share')} onClick={() => void shareVizeroz(store)} data-testid="vizeroz-share">
               <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path fill="currentColor" d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7a3.3 3.3 0 0 0 0-1.39l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81a3 3 0 1 0 0 4.38l7.12 4.16c-.05.21-.08.43-.08.65A2.92 2.92 0 1 0 18 16.08z" /></svg>
             </button>
-            <button type="button" className="vz-icon-button vz-icon-button--accent" aria-label={tr('ai_vizeroz_assistant')} title={tr('ai_vizeroz_assistant')} onClick={(e) => openAiMenu(e.currentTarget)} data-testid="vizeroz-ai">
+            <button type="button" className="vz-icon-button vz-icon-button--accent" aria-label={tr('ai_vizeroz_assistant')} onClick={(e) => openAiMenu(e.currentTarget)} data-testid="vizeroz-ai">
               <span className="vz-ai-badge" aria-hidden="true">AI</span>
             </button>
           </>
