@@ -104,6 +104,10 @@ describe('experts and appointments', () => {
     const booking = page.getByTestId('booking-page');
     const birth = booking.getByRole('group', { name: heading, exact: true });
     await birth.waitFor();
+    // its sections headed next under the page's h1; the source switch named by its section
+    expect(await booking.locator('h3').count()).toBe(0);
+    expect(await booking.getByRole('heading', { level: 2, name: heading, exact: true }).count()).toBe(1);
+    expect(await booking.getByRole('tablist', { name: heading, exact: true }).count()).toBe(1);
     await booking.getByTestId('booking-submit').click();
     // the error stands at the section, is heard, and the focus is on the way to fill it in
     await expect.poll(() => booking.getByTestId('booking-birth-error').textContent()).toBe(error);
@@ -214,8 +218,11 @@ describe('experts and appointments', () => {
     await expect(dash.getByTestId('dashboard-name').textContent()).resolves.toBe('玄清老师');
     await expect(dash.getByTestId('dashboard-subtitle').textContent()).resolves.toBe('命理咨询 · 4.8分 · 12条评价');
     await expect(dash.getByTestId('pending-reminder').textContent()).resolves.toBe('有 1 个预约待确认接单，点击前往处理');
+    // the pill says its state as a switch does, not by its colour alone
+    await expect(dash.getByRole('switch', { name: '接单中', checked: true }).count()).resolves.toBe(1);
     await dash.getByTestId('status-pill').click();
     await expect.poll(() => dash.getByTestId('status-pill').textContent()).toBe('休息中');
+    await expect(dash.getByRole('switch', { name: '休息中', checked: false }).count()).resolves.toBe(1);
     await noticeSeen(desk, '已暂停接单');
     expect(server.statusChanges).toEqual([false]);
     await screenshot(desk, 'experts-dashboard');

@@ -4,6 +4,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import type { VoiceBackend } from '../test/fake-backend/voice-routes';
 import { animationsSettled, baseUrl, forwardApi, newPhonePage, noticeSeen, screenshot } from './browser';
 import { launchMicBrowser, startVoiceBackend } from './voice-helpers';
+import { axeBothThemes, stopName, tabStops, unnamedControls } from './reader-walk';
 import { stretched } from './walk-limits';
 
 const A = 'a0a0a0a0a0a0a0a0a0a0a0a1';
@@ -211,7 +212,13 @@ describe('voice rooms', () => {
     // a gift to the host's seat: the banner plays and the balance drops
     await page.getByTestId('voice-room-gift').click();
     const panel = page.getByTestId('gift-panel');
+    // the chosen recipient and gift are said as pressed, the others not
+    await panel.getByTestId('gift-tile').first().waitFor();
+    const pressed = (id: string) => panel.getByTestId(id).evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')));
+    await expect(pressed('gift-receiver')).resolves.toEqual(expect.arrayContaining(['true']));
     await panel.getByTestId('gift-tile').first().click();
+    await expect.poll(() => pressed('gift-tile')).toEqual(expect.arrayContaining(['true']));
+    expect((await pressed('gift-tile')).filter((p) => p !== 'true').every((p) => p === 'false')).toBe(true);
     await panel.getByTestId('gift-send').click();
     await page.getByTestId('gift-effect').waitFor();
     await expect.poll(() => page.getByTestId('gift-effect').textContent()).toContain('玫瑰');
@@ -235,6 +242,15 @@ describe('voice rooms', () => {
     await b.getByTestId('seat-1').click();
     await b.getByTestId('queue-step1').waitFor();
     await expect.poll(() => b.getByTestId('queue-total').textContent()).toContain('30');
+    // the paid queue by keyboard and screen reader: its steps reached by Tab with their rings, named, axe clean in light and dark
+    {
+      const sheet = b.getByTestId('queue-step1');
+      const stops = await tabStops(b, sheet, 12);
+      expect(stops.map((s) => s.name)).toContain(await stopName(b.getByTestId('queue-next')));
+      expect(stops.filter((s) => !s.ring).map((s) => s.name), 'no focus ring').toEqual([]);
+      expect(await unnamedControls(b, sheet)).toEqual([]);
+      expect(await axeBothThemes(b, 'voice-queue', 'step1')).toEqual([]);
+    }
     await b.getByTestId('queue-next').click();
     await b.getByTestId('queue-profile').click();
     await b.getByText('张三').first().click();
@@ -253,6 +269,8 @@ describe('voice rooms', () => {
     await expect.poll(() => b.getByTestId('queue-ahead').textContent()).toContain('0');
     await animationsSettled(b);
     await screenshot(b, 'voice-queue-waiting');
+    expect(await unnamedControls(b, b.getByTestId('queue-waiting'))).toEqual([]);
+    expect(await axeBothThemes(b, 'voice-queue', 'waiting')).toEqual([]);
     expect(backend.securityFailures).toEqual([]);
   }, stretched(90_000));
 

@@ -276,7 +276,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
           </div>
           {bio !== '' && (
             <>
-              <h3 className="ex-section-title">{tr('bio')}</h3>
+              <h2 className="ex-section-title">{tr('bio')}</h2>
               <p ref={bioRef} className={'ex-profile__bio' + (bioExpanded ? '' : ' ex-profile__bio--folded')}>{bio}</p>
               {(bioLong || bioExpanded) && (
                 <button type="button" className="ex-link" onClick={() => setBioExpanded(!bioExpanded)}>
@@ -287,8 +287,8 @@ function BookingScreen({ expert }: { expert: Expert }) {
           )}
         </section>
         <section className="ex-section" ref={birthRef} role="group" aria-labelledby="booking-birth-title" aria-describedby={showMissing ? 'booking-birth-error' : undefined} data-testid="booking-birth">
-          <h3 className="ex-section-title" id="booking-birth-title">{tr('birth_info_required')}</h3>
-          <div className="ex-switch" role="tablist">
+          <h2 className="ex-section-title" id="booking-birth-title">{tr('birth_info_required')}</h2>
+          <div className="ex-switch" role="tablist" aria-labelledby="booking-birth-title">
             {(['profile', 'library'] as const).map((s) => (
               <button
                 key={s} type="button" role="tab" aria-selected={source === s} className={'ex-switch__segment' + (source === s ? ' ex-switch__segment--on' : '')}
@@ -324,7 +324,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
           </p>
         </section>
         <section className="ex-section">
-          <h3 className="ex-section-title">{tr('select_duration')}</h3>
+          <h2 className="ex-section-title">{tr('select_duration')}</h2>
           <div className="ex-durations">
             {DURATIONS.map((minutes) => (
               <button key={minutes} type="button" className={'ex-duration' + (minutes === duration ? ' ex-duration--on' : '')} aria-pressed={minutes === duration} data-testid="duration-tile" onClick={() => setDuration(minutes)}>
@@ -336,7 +336,7 @@ function BookingScreen({ expert }: { expert: Expert }) {
           </div>
         </section>
         <section className="ex-section">
-          <h3 className="ex-section-title">{tr('consult_description_optional')}</h3>
+          <h2 className="ex-section-title">{tr('consult_description_optional')}</h2>
           <textarea className="ex-textarea" rows={4} value={description} placeholder={tr('consult_hint')} onChange={(e) => setDescription(e.target.value)} />
         </section>
         <p className="ex-notice"><ConsultIcon name="info" size={14} />{tr('appointment_notice')}</p>

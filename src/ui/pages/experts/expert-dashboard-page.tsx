@@ -109,7 +109,7 @@ export function ExpertDashboardPage() {
             <strong data-testid="dashboard-name">{name}</strong>
             <span data-testid="dashboard-subtitle">{subtitleOf(expert, figures.averageRating)}</span>
           </span>
-          <button type="button" className={'ex-status-pill' + (online ? ' ex-status-pill--on' : '')} data-testid="status-pill" onClick={() => void toggle()}>{online ? tr('接单中') : tr('休息中')}</button>
+          <button type="button" role="switch" aria-checked={online} className={'ex-status-pill' + (online ? ' ex-status-pill--on' : '')} data-testid="status-pill" onClick={() => void toggle()}>{online ? tr('接单中') : tr('休息中')}</button>
         </header>
         {pending >= 1 && (
           <button type="button" className="ex-reminder" data-testid="pending-reminder" onClick={() => void appNavigator.push('/expert-appointments')}>

@@ -54,8 +54,9 @@ export function GiftPanel({ balance, receivers, gifts, isLoading, initialReceive
       {receivers.length > 0 && (
         <div className="kv-gift-receivers">
           {receivers.map((r) => (
-            <button type="button" key={r.id} className={`kv-gift-receiver${String(r.id) === receiver ? ' kv-gift-receiver--on' : ''}`} onClick={() => setReceiver(String(r.id))} data-testid="gift-receiver">
-              <UnifiedCachedAvatar avatar={r.avatar} avatarRadius={18} userId={r.id} />
+            <button type="button" key={r.id} className={`kv-gift-receiver${String(r.id) === receiver ? ' kv-gift-receiver--on' : ''}`} aria-pressed={String(r.id) === receiver} onClick={() => setReceiver(String(r.id))} data-testid="gift-receiver">
+              {/* (the name stands beside it) */}
+              <UnifiedCachedAvatar avatar={r.avatar} avatarRadius={18} userId={r.id} label="" />
               <span>{r.name}</span>
               <i className="kv-gift-bar" />
             </button>
@@ -70,7 +71,7 @@ export function GiftPanel({ balance, receivers, gifts, isLoading, initialReceive
             const priceColor = giftColor(g.style, 'priceColor');
             const on = i === index;
             return (
-              <button type="button" key={String(g.id ?? i)} className={`kv-gift-tile${on ? ' kv-gift-tile--on' : ''}`} onClick={() => setSelected(i)} data-testid="gift-tile">
+              <button type="button" key={String(g.id ?? i)} className={`kv-gift-tile${on ? ' kv-gift-tile--on' : ''}`} aria-pressed={on} onClick={() => setSelected(i)} data-testid="gift-tile">
                 <span className="kv-gift-tile__img"><GiftImage gift={g} size={42} /></span>
                 <span style={!on && style !== null ? { color: cssColor(style) } : undefined}>{resolveGiftName(g)}</span>
                 <span className="kv-gift-tile__price" style={!on && priceColor !== null ? { color: cssColor(priceColor) } : undefined}>{resolveGiftPrice(g)} KC</span>
