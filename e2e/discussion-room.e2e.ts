@@ -6,6 +6,7 @@ import { installDiscussionRoomRoutes, type RoomFixtures } from '../test/fake-bac
 import { ok } from '../test/fake-backend/fake-backend';
 import { animationsSettled, launchBrowser, screenshot } from './browser';
 import { saveLibraryChart, signInForDiscussions } from './discussion-helpers';
+import { axeBothThemes, tabStops, unnamedControls } from './reader-walk';
 import { stretched } from './walk-limits';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -237,6 +238,15 @@ describe('discussion room', () => {
     await expect.poll(() => a.getByTestId('shefu-counts').innerText()).toBe('已猜 1 次 · 猜中 0 人');
     await expect(a.innerText()).resolves.not.toContain('苹果');
     await screenshot(me, 'discussion-room-shefu-hidden');
+    // the card read by keyboard and screen reader: its controls reached with their rings, named, axe clean in light and dark
+    {
+      const card = a.getByTestId('shefu-card');
+      await card.locator('button, [tabindex="0"]').first().focus().catch(() => undefined);
+      const stops = await tabStops(me, a, 12);
+      expect(stops.filter((s) => !s.ring).map((s) => s.name), 'no focus ring').toEqual([]);
+      expect(await unnamedControls(me, card)).toEqual([]);
+      expect(await axeBothThemes(me, 'discussion-shefu', 'hidden')).toEqual([]);
+    }
 
     await b.getByRole('button', { name: '揭晓答案' }).click();
     await lisi.getByRole('button', { name: '揭晓', exact: true }).click();
