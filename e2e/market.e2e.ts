@@ -4,6 +4,7 @@ import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend
 import { installMarketRoutes, type MarketFixtures } from '../test/fake-backend/market-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { axeBothThemes, stopName, tabStops, unnamedControls } from './reader-walk';
 import { stretched } from './walk-limits';
 
 let browser: Browser;
@@ -196,6 +197,15 @@ describe('the shop', () => {
     await expect(checkout.getByTestId('checkout-fee').textContent()).resolves.toBe('包邮 ¥0.00');
     await expect(checkout.getByTestId('checkout-payable').textContent()).resolves.toBe('¥ 316.60');
     await shots(page, 'checkout');
+    // read as a keyboard and screen reader user meets it: the address and the pay button reached by
+    // Tab with their rings, every control named, axe clean in light and dark
+    {
+      const stops = await tabStops(page, checkout, 30);
+      expect(stops.map((s) => s.name)).toContain(await stopName(checkout.getByTestId('checkout-pay')));
+      expect(stops.filter((s) => !s.ring).map((s) => s.name), 'no focus ring').toEqual([]);
+      expect(await unnamedControls(page, checkout)).toEqual([]);
+      expect(await axeBothThemes(page, 'market-checkout', 'address')).toEqual([]);
+    }
 
     // a double tap places one order; the balance pays it
     await checkout.getByTestId('checkout-pay').dblclick();
