@@ -386,4 +386,5 @@ export const enCommon = {
   chat_sender_me: "Me",
   chat_said_by: "@name: ",
   home_cast_method: "Casting method",
+  room_heat_label: "Heat",
 } satisfies AreaTexts<CommonKey>;

@@ -195,7 +195,6 @@ export const enVoice = {
   vociro_leave_mic: "Leave Mic",
   vociro_muted_by_host: "You have been muted by the host",
   vociro_seated_notice: "You're on @seat",
-  room_heat_label: "Heat",
   vociro_unmuted_by_host: "The host has unmuted you",
   vociro_reminder: "Reminder",
   vociro_room_settings: "Room Settings",

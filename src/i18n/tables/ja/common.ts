@@ -385,4 +385,5 @@ export const jaCommon = {
   chat_sender_me: "自分",
   chat_said_by: "@name：",
   home_cast_method: "起卦方法",
+  room_heat_label: "人気度",
 } satisfies AreaTexts<CommonKey>;

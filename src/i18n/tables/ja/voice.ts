@@ -145,7 +145,6 @@ export const jaVoice = {
   vociro_blacklist_empty: "ブラックリストは空です",
   vociro_muted_by_host: "ホストにミュートされました",
   vociro_seated_notice: "@seatに上がりました",
-  room_heat_label: "人気度",
   vociro_unmuted_by_host: "ホストがミュートを解除しました",
   vociro_promoted_to_mod: "ルーム管理者に設定されました",
   vociro_set_as_admin: "ルーム管理者に設定",

@@ -397,4 +397,5 @@ export type CommonKey =
   | "price_was_label"
   | "chat_sender_me"
   | "chat_said_by"
-  | "home_cast_method";
+  | "home_cast_method"
+  | "room_heat_label";

@@ -153,7 +153,6 @@ export type VoiceKey =
   | "vociro_blacklist_empty"
   | "vociro_muted_by_host"
   | "vociro_seated_notice"
-  | "room_heat_label"
   | "vociro_unmuted_by_host"
   | "vociro_promoted_to_mod"
   | "vociro_set_as_admin"

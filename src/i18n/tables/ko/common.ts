@@ -385,4 +385,5 @@ export const koCommon = {
   chat_sender_me: "나",
   chat_said_by: "@name: ",
   home_cast_method: "기괘 방식",
+  room_heat_label: "인기도",
 } satisfies AreaTexts<CommonKey>;

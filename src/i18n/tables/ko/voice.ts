@@ -145,7 +145,6 @@ export const koVoice = {
   vociro_blacklist_empty: "차단 목록이 비어 있습니다",
   vociro_muted_by_host: "호스트가 당신을 음소거했습니다",
   vociro_seated_notice: "@seat에 올라갔어요",
-  room_heat_label: "인기도",
   vociro_unmuted_by_host: "호스트가 음소거를 해제했습니다",
   vociro_promoted_to_mod: "방 관리자로 지정되었습니다",
   vociro_set_as_admin: "방 관리자로 지정",

@@ -195,7 +195,6 @@ export const zhHansVoice: SameKeys<typeof enVoice> = {
   vociro_leave_mic: "下麦",
   vociro_muted_by_host: "你已被房主禁麦",
   vociro_seated_notice: "你已上麦：@seat",
-  room_heat_label: "热度",
   vociro_unmuted_by_host: "房主已解除你的禁麦",
   vociro_reminder: "提醒",
   vociro_room_settings: "房间设置",

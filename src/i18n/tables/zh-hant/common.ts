@@ -385,4 +385,5 @@ export const zhHantCommon = {
   chat_sender_me: "我",
   chat_said_by: "@name：",
   home_cast_method: "起卦方式",
+  room_heat_label: "熱度",
 } satisfies AreaTexts<CommonKey>;

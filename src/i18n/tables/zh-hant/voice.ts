@@ -145,7 +145,6 @@ export const zhHantVoice = {
   vociro_blacklist_empty: "黑名單為空",
   vociro_muted_by_host: "你已被房主禁麥",
   vociro_seated_notice: "你已上麥：@seat",
-  room_heat_label: "熱度",
   vociro_unmuted_by_host: "房主已解除你的禁麥",
   vociro_promoted_to_mod: "您已被設為房管",
   vociro_set_as_admin: "設為房管",
