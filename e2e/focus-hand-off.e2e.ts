@@ -10,6 +10,7 @@ import { defaultAuthFixtures, installAuthRoutes, type AuthFixtures } from '../te
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { openAccountSignedIn } from './account-helpers';
+import { axeViolations } from './axe-walk';
 import { launchBrowser, screenshot } from './browser';
 import { openChartScreen, serveChartWalk } from './chart-screen';
 import { stretched } from './walk-limits';
@@ -283,6 +284,10 @@ describe('a refused deletion code keeps the focus in the dialog', () => {
     expect(await focusOf(page)).not.toBe('BUTTON:关闭');
     expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await screenshot(page, 'focus-hand-off-deletion-refused');
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((t) => window.__kvShell!.setTheme(t), theme);
+      expect(await axeViolations(page), theme).toEqual([]);
+    }
     await context.close();
   });
 });

@@ -14,6 +14,7 @@ import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { openAccountSignedIn } from './account-helpers';
+import { axeViolations } from './axe-walk';
 import { launchBrowser, openPresetSignedIn, openPresetSignedOut, screenshot } from './browser';
 import { openLoginByTapping } from './login-helpers';
 import { enTable } from '../src/i18n/tables/en';
@@ -218,6 +219,10 @@ describe('a refused field says why beside itself', () => {
     await under(confirm, page, '请确认新密码');
     for (const text of ['请输入验证码', '请输入新密码', '请确认新密码']) expect(await heardBy(page, text), text).toBe(1);
     await screenshot(page, 'form-errors-password-card');
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((t) => window.__kvShell!.setTheme(t), theme);
+      expect(await axeViolations(page), theme).toEqual([]);
+    }
     // the code mended and a short password: the password field is the first to mend
     await code.fill('135790');
     await next.fill('abc');
@@ -251,6 +256,10 @@ describe('a refused field says why beside itself', () => {
     await under(field, page, '价格不能低于0.1 KC');
     expect(await heardBy(page, '价格不能低于0.1 KC')).toBe(1);
     await screenshot(page, 'form-errors-expert-price');
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((t) => window.__kvShell!.setTheme(t), theme);
+      expect(await axeViolations(page), theme).toEqual([]);
+    }
     expect(experts.pricingSaves.length).toBe(saves);
     // typing mends the mark; a good price is saved
     await field.fill('3.5');

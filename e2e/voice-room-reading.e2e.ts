@@ -83,7 +83,10 @@ describe('the voice room read aloud', () => {
     await guest.getByTestId('voice-room-grid').getByTestId('feed-room').first().waitFor();
     // one person in the room: heat 150
     await expect(buttonNames(guest, 'voice-room-grid')).resolves.toEqual(['闲聊 语音厅 房主 热度 150']);
-    expect(await axeViolations(guest)).toEqual([]);
+    for (const theme of ['light', 'dark'] as const) {
+      await guest.evaluate((t) => window.__kvShell!.setTheme(t), theme);
+      expect(await axeViolations(guest), theme).toEqual([]);
+    }
   }, stretched(60_000));
 
   it('names the room, its taken seats by number, tells the guest let on, and keeps the mic toggle\'s name', async () => {
@@ -129,6 +132,9 @@ describe('the voice room read aloud', () => {
     await expect.poll(() => mic.getAttribute('aria-pressed')).toBe('true');
     expect.soft(await buttonNames(guest, 'voice-room-mic')).toEqual(['麦克风']);
     await softly(() => buttonNames(host, 'seat-3'), ['4号麦 乙']);
-    expect(await axeViolations(guest)).toEqual([]);
+    for (const theme of ['light', 'dark'] as const) {
+      await guest.evaluate((t) => window.__kvShell!.setTheme(t), theme);
+      expect(await axeViolations(guest), theme).toEqual([]);
+    }
   }, stretched(90_000));
 });
