@@ -47,12 +47,21 @@ export async function openVoiceMember(
   return page;
 }
 
-/** From home: the lobby, then the room of this name. */
-export async function enterVoiceRoom(page: Page, name: string): Promise<void> {
+/** From home: the lobby. */
+export async function openVoiceLobby(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const nav = await window.__kovalinTest!.navigation;
     void nav.NavigationHelper.navigator.push('/voice-chat');
   });
-  await page.getByTestId('voice-room-grid').getByText(name).click();
+}
+
+/** From home: the lobby, then the room of this name, tapped or (`byKeys`) focused and pressed with Enter. */
+export async function enterVoiceRoom(page: Page, name: string, { byKeys = false } = {}): Promise<void> {
+  await openVoiceLobby(page);
+  const card = page.getByTestId('voice-room-grid').getByTestId('feed-room').filter({ hasText: name });
+  if (byKeys) {
+    await card.focus();
+    await page.keyboard.press('Enter');
+  } else await card.click();
   await page.getByTestId('voice-room').waitFor();
 }

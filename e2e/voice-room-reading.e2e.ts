@@ -7,7 +7,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import type { VoiceBackend } from '../test/fake-backend/voice-routes';
 import { axeViolations } from './axe-walk';
 import { screenshot } from './browser';
-import { launchMicBrowser, openVoiceMember, startVoiceBackend } from './voice-helpers';
+import { enterVoiceRoom, launchMicBrowser, openVoiceLobby, openVoiceMember, startVoiceBackend } from './voice-helpers';
 import { stretched } from './walk-limits';
 
 const GUEST = 'b0b0b0b0b0b0b0b0b0b0b0b2';
@@ -41,18 +41,6 @@ async function softly<T>(read: () => Promise<T>, expected: T): Promise<void> {
   }
 }
 
-/** By keyboard from home: the lobby, then the card of the room, pressed with Enter. */
-async function enterByKeys(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const nav = await window.__kovalinTest!.navigation;
-    void nav.NavigationHelper.navigator.push('/voice-chat');
-  });
-  const card = page.getByTestId('voice-room-grid').getByTestId('feed-room').first();
-  await card.focus();
-  await page.keyboard.press('Enter');
-  await page.getByTestId('voice-room').waitFor();
-}
-
 beforeAll(async () => {
   browser = await launchMicBrowser();
 });
@@ -76,10 +64,7 @@ afterEach(async () => {
 describe('the voice room read aloud', () => {
   it('the lobby card reads the room, its owner once and what its number is', async () => {
     const guest = await open(GUEST, '乙');
-    await guest.evaluate(async () => {
-      const nav = await window.__kovalinTest!.navigation;
-      void nav.NavigationHelper.navigator.push('/voice-chat');
-    });
+    await openVoiceLobby(guest);
     await guest.getByTestId('voice-room-grid').getByTestId('feed-room').first().waitFor();
     // one person in the room: heat 150
     await expect(buttonNames(guest, 'voice-room-grid')).resolves.toEqual(['闲聊 语音厅 房主 热度 150']);
@@ -92,7 +77,7 @@ describe('the voice room read aloud', () => {
   it('names the room, its taken seats by number, tells the guest let on, and keeps the mic toggle\'s name', async () => {
     const [host, guest] = await Promise.all([open(HOST, '房主'), open(GUEST, '乙')]);
     await guest.context().grantPermissions(['microphone']);
-    for (const p of [host, guest]) await enterByKeys(p);
+    for (const p of [host, guest]) await enterVoiceRoom(p, '语音厅', { byKeys: true });
     await expect.poll(() => voice.membersOf(`room_${KEY}`).length, { timeout: stretched(10_000) }).toBe(2);
     // the room's dialog and the page's title are the room's name; the dialog has it as its heading
     const room = guest.locator('[role="dialog"]:has([data-testid="voice-room"])');
