@@ -1,12 +1,13 @@
-// Two devices of one account in different zones (one with its clock a day behind): the edit made
-// last, in the editor, is what both devices and the server hold, whichever device made it; a chart
-// only opened from the library on a device holding an older copy leaves the newer edit in place.
+// Two devices of one account in different zones (one with its clock a day behind, one offline for a
+// while): the edit made last, in the editor, is what both devices and the server hold, whichever
+// device made it; a device back online sends what waited with its library left open; a chart only
+// opened from the library on a device holding an older copy leaves the newer edit in place.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { setServerTimeForTest } from '../test/fake-backend/server-time';
-import { libraryShown, openLibrary, renameInEditor, restingRow, row } from './two-tabs-helpers';
+import { libraryShown, openLibrary, renameInEditor, restingRow, row, rowOptions } from './two-tabs-helpers';
 import { openPresetSignedIn, screenshot } from './browser';
 import { countRuns, ME, reopenLibrary, serveRecordWalk } from './record-walk';
 import { stretched } from './walk-limits';
@@ -95,6 +96,38 @@ describe('the edit made last, across zones and clocks', () => {
     await expect.poll(() => row(london, '张三A后').count()).toBe(1);
     expect([onServer(), server.bazi.records.size]).toEqual(['张三A后', 1]);
     await screenshot(shanghai, 'edit-order-later-rename');
+  }, stretched(180_000));
+
+  it('Shanghai renames offline, London 3 s later online: back online, Shanghai\'s open library sends what waited at once, and the later rename is what both and the server hold', async () => {
+    server.seed('bazi', [ZHANG]);
+    const london = await device('Europe/London');
+    const shanghai = await device('Asia/Shanghai');
+    // the editor opened, then the network gone (the app's screens are loaded by then)
+    await rowOptions(shanghai, '张三', '编辑');
+    await shanghai.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
+    await expect.poll(() => shanghai.getByTestId('name-input').inputValue()).toBe('张三');
+    await shanghai.context().setOffline(true);
+    await shanghai.getByTestId('name-input').fill('张三B先');
+    await shanghai.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
+    await libraryShown(shanghai);
+    await expect.poll(() => row(shanghai, '张三B先').count()).toBe(1);
+    await passes(3000);
+    await renameHere(london, '张三', '张三A后');
+    await expect.poll(onServer).toBe('张三A后');
+    // back online, the library left open: its rename goes without a reopening (the server, taking
+    // what arrives last, holds the older rename for a moment)
+    await passes(10_000);
+    await shanghai.context().setOffline(false);
+    await expect.poll(onServer, { timeout: stretched(15_000) }).toBe('张三B先');
+    // London's next sync puts the later rename back; Shanghai's next sync takes it
+    await passes(10_000);
+    await reopenLibrary(london);
+    await expect.poll(onServer).toBe('张三A后');
+    await passes(10_000);
+    await reopenLibrary(shanghai);
+    await expect.poll(() => row(shanghai, '张三A后').count()).toBe(1);
+    await expect.poll(() => row(london, '张三A后').count()).toBe(1);
+    expect([onServer(), server.bazi.records.size]).toEqual(['张三A后', 1]);
   }, stretched(180_000));
 
   it('New York and Shanghai a day behind: a chart opened on the device holding the older copy leaves the newer rename; a later rename there wins', async () => {

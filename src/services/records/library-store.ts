@@ -205,10 +205,18 @@ export class LibraryStore {
    */
   private followOnline(): void {
     if (this.unfollowOnline) return;
+    // the browser and the connectivity watch may both tell of one return: one run for it
+    let runForOnline = false;
     const backOnline = () => {
       if (!this.mounted || !this.initialised.peek() || !this.autoSync.peek()) return;
-      if (this.syncing) this.onlineDuringSync = true;
-      else void this.fetchInitialData();
+      if (this.syncing) {
+        if (!runForOnline) this.onlineDuringSync = true;
+        return;
+      }
+      runForOnline = true;
+      void this.fetchInitialData().finally(() => {
+        runForOnline = false;
+      });
     };
     let wasConnected = NetworkManager.instance.connected.peek();
     const unwatch = effect(() => {
