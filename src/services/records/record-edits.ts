@@ -9,8 +9,11 @@
 // - `editedAt` is the instant, carried beside it (JSON "editedAt", UTC text with "Z"). Edits are
 //   ordered by it alone; a copy without one (an older app's) cannot be ordered.
 // - An edit is never stamped before the copy it changes: a clock set back still makes it the later.
+// - An instant ahead of the one clock by more than a reply's window was stamped on a clock that ran
+//   ahead (a device's own, before the server had spoken): it orders nothing, and an edit of that
+//   copy is stamped on the clock, not after it.
 import { Temporal } from 'temporal-polyfill';
-import { serverNow } from '../../platform/device/server-clock';
+import { REPLY_WINDOW_MS, serverNow } from '../../platform/device/server-clock';
 import { compareLocal, nowLocal } from './time-utils';
 
 export interface EditStamp {
@@ -34,8 +37,13 @@ export function editStamp(before: EditedBefore | null = null): EditStamp {
   const wall = nowLocal();
   const now = editInstantNow();
   const updatedAt = before !== null && compareLocal(wall, before.updatedAt) <= 0 ? before.updatedAt.add({ milliseconds: 1 }) : wall;
-  const editedAt = before?.editedAt && Temporal.Instant.compare(now, before.editedAt) <= 0 ? before.editedAt.add({ milliseconds: 1 }) : now;
+  const last = before?.editedAt ?? null;
+  const editedAt = last !== null && !aheadOf(last, now) && Temporal.Instant.compare(now, last) <= 0 ? last.add({ milliseconds: 1 }) : now;
   return { updatedAt, editedAt };
+}
+
+function aheadOf(instant: Temporal.Instant, now: Temporal.Instant): boolean {
+  return instant.epochMilliseconds - now.epochMilliseconds > REPLY_WINDOW_MS;
 }
 
 /** The JSON text of an edit's instant: UTC with milliseconds and "Z". */
@@ -59,8 +67,9 @@ export function readEditedAt(value: unknown): Temporal.Instant | null {
 
 /**
  * How two copies' edits are ordered: negative when `a` was made before `b`, positive after, zero
- * at one instant; null when either has no instant (they cannot be ordered).
+ * at one instant; null when either has no instant or one ahead of the clock (they cannot be ordered).
  */
-export function compareEdits(a: Temporal.Instant | null, b: Temporal.Instant | null): number | null {
-  return a === null || b === null ? null : Temporal.Instant.compare(a, b);
+export function compareEdits(a: Temporal.Instant | null, b: Temporal.Instant | null, now: Temporal.Instant = editInstantNow()): number | null {
+  if (a === null || b === null || aheadOf(a, now) || aheadOf(b, now)) return null;
+  return Temporal.Instant.compare(a, b);
 }

@@ -81,9 +81,10 @@ interface Other {
 function otherDeviceEdits(kind: 'bazi' | 'sheets', serverId: string, name: string, other: Other): void {
   const held = server[kind].records.get(serverId)!;
   const wall = trueNow().add({ hours: 24 * (other.daysOff ?? 0) }).toZonedDateTimeISO(other.zone).toPlainDateTime();
-  // never before the copy it changes
+  // never before the copy it changes, unless that was stamped on a clock ahead
   const before = typeof held.editedAt === 'string' ? Temporal.Instant.from(held.editedAt).add({ milliseconds: 1 }) : null;
-  const edit = { updatedAt: wall, editedAt: before !== null && Temporal.Instant.compare(before, trueNow()) > 0 ? before : trueNow() };
+  const bump = before !== null && Temporal.Instant.compare(before, trueNow()) > 0 && before.epochMilliseconds - trueNow().epochMilliseconds <= 300_000;
+  const edit = { updatedAt: wall, editedAt: bump ? before : trueNow() };
   const json = kind === 'bazi'
     ? new BaziLocal({ ...BaziLocal.fromJson(held).fields(), name, ...edit }).toJson()
     : new FortuneSheetLocal({ ...FortuneSheetLocal.fromJson(held).fields(), title: name, ...edit }).toJson();
@@ -128,7 +129,7 @@ async function sharedChart(kind: 'bazi' | 'sheets'): Promise<string> {
   return onlyServerCopy(kind).serverId;
 }
 
-type Order = 'here first' | 'here last';
+type Order = 'here first' | 'here last' | 'here first, offline';
 
 describe('the edit made last wins, by its instant', () => {
   it.each([
@@ -138,6 +139,10 @@ describe('the edit made last wins, by its instant', () => {
     { kind: 'bazi', order: 'here first', here: 'Europe/London', other: { zone: 'America/New_York' } },
     { kind: 'bazi', order: 'here last', here: 'America/New_York', other: { zone: 'Europe/London' } },
     { kind: 'sheets', order: 'here last', here: 'Europe/London', other: { zone: 'Asia/Shanghai' } },
+    // this device's edit made offline first, the other's 3 s later reaching the server first
+    { kind: 'bazi', order: 'here first, offline', here: 'Asia/Shanghai', other: { zone: 'Europe/London' } },
+    { kind: 'sheets', order: 'here first, offline', here: 'Europe/London', other: { zone: 'America/New_York' } },
+    { kind: 'bazi', order: 'here first, offline', here: 'Asia/Shanghai', daysOff: 1, other: { zone: 'Asia/Shanghai' } },
     // one zone, one clock a day ahead, one a day behind
     { kind: 'bazi', order: 'here last', here: 'Asia/Shanghai', other: { zone: 'Asia/Shanghai', daysOff: 1 } },
     { kind: 'bazi', order: 'here first', here: 'Asia/Shanghai', daysOff: 1, other: { zone: 'Asia/Shanghai' } },
@@ -152,6 +157,11 @@ describe('the edit made last wins, by its instant', () => {
         // this device renames and sends it; 3 s later the other renames it and sends it (online)
         await editHere(story.kind, '张三B先');
         expect(await run(story.kind)).toEqual({ success: true, message: '同步完成' });
+        timePasses(3000);
+        otherDeviceEdits(story.kind, serverId, '张三A后', story.other);
+      } else if (story.order === 'here first, offline') {
+        // this device renames it offline; 3 s later the other renames it and sends it
+        await editHere(story.kind, '张三B先');
         timePasses(3000);
         otherDeviceEdits(story.kind, serverId, '张三A后', story.other);
       } else {
@@ -175,6 +185,18 @@ describe('the edit made last wins, by its instant', () => {
       expect([await nameHere(story.kind), nameThere(story.kind)]).toEqual(['张三A后', '张三A后']);
     },
   );
+
+  it('a chart made here while the clock ran a day ahead (before the server had spoken): a rename elsewhere later is taken', async () => {
+    deviceHere('Asia/Shanghai', 1);
+    // made before any answer of the server's: stamped on the device's clock, a day ahead
+    resetServerClockForTest();
+    const serverId = await sharedChart('bazi');
+    expect((await BaziLocalService.getBaziById('p1'))!.editedAt!.epochMilliseconds).toBeGreaterThan(trueNow().epochMilliseconds + 3_600_000);
+    otherDeviceEdits('bazi', serverId, '张三丰', { zone: 'Asia/Shanghai' });
+    timePasses(10_000);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect([await nameHere('bazi'), nameThere('bazi')]).toEqual(['张三丰', '张三丰']);
+  });
 
   it('two copies that cannot be ordered (the server\'s dated by a wall clock alone): the server\'s copy wins', async () => {
     const serverId = await sharedChart('bazi');

@@ -841,6 +841,8 @@ export class UnifiedSyncService {
     };
     // a server id listed twice is applied once
     const applied = new Set<string>();
+    // unpushed changes a later edit from the server replaces: local id to the copy compared
+    const superseded = new Map<string, string>();
     const fail = (reason: string): PullOutcome<T> => ({ ...outcome, whole: false, failure: { success: false, message: tr('同步失败: @error', { error: reason }) } });
     for (let page = 1; ; page++) {
       if (page > maxPages) {
@@ -922,10 +924,17 @@ export class UnifiedSyncService {
         const byLocal = atLocalId !== undefined && (adapter.serverIdOf(atLocalId) ?? '') === '' ? atLocalId : undefined;
         const linkedHere = byServer !== undefined && (adapter.serverIdOf(byServer) ?? '') === s;
         const existing = byServer ?? byLocal;
-        // a change made here and not yet pushed wins over the server's copy
         const current = existing !== undefined && adapter.reloadLocal ? ((await adapter.reloadLocal(adapter.localIdOf(existing))) ?? existing) : existing;
         checkRun(run);
-        if (current !== undefined && adapter.hasUnpushedChange(current)) {
+        // how the two copies' edits are ordered, by their instants alone; copies that cannot be
+        // ordered (null) are never ordered by their wall times
+        const order = current !== undefined && linkedHere && adapter.editedAtOf ? compareEdits(adapter.editedAtOf(read), adapter.editedAtOf(current)) : null;
+        // a change made here and not yet pushed wins over the server's copy, unless the server's
+        // is an edit made after it (elsewhere, while this one waited offline): that one is taken
+        if (current !== undefined && adapter.hasUnpushedChange(current) && order !== null && order > 0) {
+          superseded.set(adapter.localIdOf(current), adapter.toComparable(current));
+          logger.warn(`⚠️ [${tag}/Pull] 服务器上的副本是更晚的修改，取代本机未上传的修改: ${adapter.localIdOf(current)}`);
+        } else if (current !== undefined && adapter.hasUnpushedChange(current)) {
           // keep the edit, but take the server id it lacks, so its next push updates that copy
           if ((adapter.serverIdOf(current) ?? '') === '' && adapter.saveStillChanged) {
             await adapter.saveStillChanged(current, s);
@@ -935,9 +944,8 @@ export class UnifiedSyncService {
           continue;
         }
         // an older edit sent last (from another device) does not replace the newer one this
-        // device had confirmed: the newer is kept and goes again in this run. The edits are
-        // ordered by their instants alone; copies that cannot be ordered leave the server's to win
-        const order = current !== undefined && linkedHere && adapter.editedAtOf ? compareEdits(adapter.editedAtOf(read), adapter.editedAtOf(current)) : null;
+        // device had confirmed: the newer is kept and goes again in this run. Copies that cannot
+        // be ordered leave the server's to win
         if (current !== undefined && adapter.saveAsChanged && order !== null && order < 0) {
           const kept = await adapter.saveAsChanged(current);
           checkRun(run);
@@ -974,8 +982,10 @@ export class UnifiedSyncService {
       for (const r of toSave) if (!keep.includes(r)) local.remove(adapter.localIdOf(r));
       if (keep.length > 0) {
         checkRun(run);
-        // a copy changed here since it was read (another tab) keeps its change
-        const stored = await storeAll(adapter, keep, (_r, current) => current === null || !adapter.hasUnpushedChange(current));
+        // a copy changed here since it was read (another tab) keeps its change; one a later edit
+        // from the server supersedes is replaced only as it was when compared
+        const stored = await storeAll(adapter, keep, (r, current) => current === null || !adapter.hasUnpushedChange(current)
+          || superseded.get(adapter.localIdOf(r)) === adapter.toComparable(current));
         for (const r of keep) {
           const id = adapter.localIdOf(r);
           if (stored.has(id)) continue;
