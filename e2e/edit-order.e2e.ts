@@ -1,6 +1,6 @@
 // Two devices of one account in different zones (one with its clock a day behind, one offline for a
 // while): the edit made last, in the editor, is what both devices and the server hold, whichever
-// device made it; a device back online sends what waited with its library left open; a chart only
+// device made it; a device back online syncs at once with its library left open; a chart only
 // opened from the library on a device holding an older copy leaves the newer edit in place.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -98,7 +98,7 @@ describe('the edit made last, across zones and clocks', () => {
     await screenshot(shanghai, 'edit-order-later-rename');
   }, stretched(180_000));
 
-  it('Shanghai renames offline, London 3 s later online: back online, Shanghai\'s open library sends what waited at once, and the later rename is what both and the server hold', async () => {
+  it('Shanghai renames offline, London 3 s later online: back online, Shanghai\'s open library syncs at once, and the later rename is what both and the server hold', async () => {
     server.seed('bazi', [ZHANG]);
     const london = await device('Europe/London');
     const shanghai = await device('Asia/Shanghai');
@@ -114,18 +114,14 @@ describe('the edit made last, across zones and clocks', () => {
     await passes(3000);
     await renameHere(london, '张三', '张三A后');
     await expect.poll(onServer).toBe('张三A后');
-    // back online, the library left open: its rename goes without a reopening (the server, taking
-    // what arrives last, holds the older rename for a moment)
+    // back online, the library left open: its run starts without a reopening, finds the later
+    // rename on the server and takes it over its own older one, which it no longer sends
     await passes(10_000);
     await shanghai.context().setOffline(false);
-    await expect.poll(onServer, { timeout: stretched(15_000) }).toBe('张三B先');
-    // London's next sync puts the later rename back; Shanghai's next sync takes it
+    await expect.poll(() => row(shanghai, '张三A后').count(), { timeout: stretched(15_000) }).toBe(1);
+    expect(onServer()).toBe('张三A后');
     await passes(10_000);
     await reopenLibrary(london);
-    await expect.poll(onServer).toBe('张三A后');
-    await passes(10_000);
-    await reopenLibrary(shanghai);
-    await expect.poll(() => row(shanghai, '张三A后').count()).toBe(1);
     await expect.poll(() => row(london, '张三A后').count()).toBe(1);
     expect([onServer(), server.bazi.records.size]).toEqual(['张三A后', 1]);
   }, stretched(180_000));
