@@ -4,9 +4,10 @@
 // What a run trusts, and how far:
 // - A push answer speaks only of the records its own request sent (`applyPushAnswer`): an entry
 //   for any other is ignored, and a server id that another record here holds, that the answer
-//   gives twice, or that differs from the one a linked record was sent with, links no record. Only a record whose request left the device is held as maybe
-//   received; a record is claimed on the disk before it goes, and read again from the disk after
-//   the claim (another tab may have linked it meanwhile).
+//   gives twice, or that differs from the one a linked record was sent with, links no record.
+//   Only a record whose request left the device is held as maybe received; a record is claimed
+//   on the disk before it goes, and read again from the disk after the claim (another tab may
+//   have linked it meanwhile).
 // - A run says done only when every record it holds is confirmed; one left out because it went
 //   moments ago, or sent without a clear answer, is said as waiting.
 // - A record leaves the device as deleted elsewhere only by the evidence rule (deletion-evidence.ts);
@@ -15,17 +16,21 @@
 // - Which clock orders edits: each edit's instant on the app's one clock (the server's time once
 //   the server has spoken, the device's before; record-edits.ts), carried beside `updatedAt` as
 //   "editedAt". `updatedAt` is a device's wall time without a zone: shown, never compared, for
-//   two devices' wall times differ by their zones and clocks.
+//   two devices' wall times differ by their zones and clocks. An instant ahead of the clock by
+//   more than a reply's window (a device's clock ahead before the server spoke) orders nothing.
 // - What counts as an edit: the user's change of a record (the editor, a cast saved, a move to
 //   another folder), stamped by the stores at the act and marked changed. A view, an "open
 //   existing", a row's preview, a gap filled from a chart's arguments and this run's own marks
 //   leave a record's stamps and change state as they were: none of them sends a stale copy.
-// - Push first, then pull. A pulled copy takes the place of the one here when this one holds no
-//   change the server has not seen, unless its edit was made before (by the instants) the one of
-//   the copy this device last had confirmed: an older edit another device sent last never
-//   silently replaces a newer one. The newer is kept and goes again in the same run; the run says
-//   done only once it is confirmed. The server's own order is the order of arrival, which is what
-//   misleads here, so the instants decide.
+// - Push first, then pull (a change to a linked record goes only after a whole list). The edit
+//   made last wins: a pulled copy takes the place of the one here when this one holds no change
+//   the server has not seen, unless its edit was made before (by the instants) the one of the
+//   copy this device last had confirmed: an older edit another device sent last never silently
+//   replaces a newer one; the newer is kept and goes again in the same run, and the run says done
+//   only once it is confirmed. A change here not yet sent is kept and goes, unless the pulled
+//   copy's edit was made after it (elsewhere, while this device was offline): then the pulled
+//   copy is taken and the older change here is not sent. The server's own order is the order of
+//   arrival, which is what misleads here, so the instants decide.
 // - Two copies that cannot be ordered (either lacks an instant: an older app's copy, a server
 //   that drops the field) are never ordered by their wall times: the server's copy wins, as an
 //   equal instant does.
