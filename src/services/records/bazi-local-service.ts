@@ -1,5 +1,4 @@
 // The current user's natal profiles: box "baziBox" and the mirror list "bazi_list" of "user_data".
-import type { Temporal } from 'temporal-polyfill';
 import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { logger } from '../../core/log/logger';
 import { storageUtil } from '../../platform/storage/storage-util';
@@ -132,16 +131,6 @@ export class BaziLocalService {
   /** The user's edit of a profile, stamped now and marked changed; resolves to the record as stored. */
   static saveEditedBazi(record: BaziLocal): Promise<BaziLocal> {
     return BaziLocalService._save(record, 'edit');
-  }
-
-  /**
-   * Records that the profile was opened, on the copy the disk holds now: its stamps and change
-   * state stay as they were (a look is no edit). Resolves to the profile as stored; null when gone.
-   */
-  static async saveViewedBazi(id: string, at: Temporal.PlainDateTime): Promise<BaziLocal | null> {
-    const fresh = await BaziLocalService.getFreshBaziById(id);
-    if (!fresh) return null;
-    return BaziLocalService._save(fresh.copyWith({ lastViewedAt: at }), 'keep');
   }
 
   private static async _save(record: BaziLocal, as: 'edit' | 'sync' | 'keep'): Promise<BaziLocal> {

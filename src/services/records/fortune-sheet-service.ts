@@ -1,5 +1,4 @@
 // The current user's chart sheets: box "fortuneSheetBox" and the mirror list "fortune_sheet_list".
-import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { StorageUnavailableError } from '../../platform/storage/storage-availability';
 import { storageUtil } from '../../platform/storage/storage-util';
@@ -146,18 +145,6 @@ export class FortuneSheetService {
       mirror: '⚠️ 排盘备份列表写入失败: ',
     });
     RecordChanges.notify({ kind: 'sheet', ids: [toStore.id] });
-  }
-
-  /**
-   * Records that the sheet was opened, on the copy the disk holds now: its stamps and change state
-   * stay as they were (a look is no edit). Resolves to the sheet as stored; null when it is gone.
-   */
-  static async saveViewedSheet(id: string, at: Temporal.PlainDateTime): Promise<FortuneSheetLocal | null> {
-    const fresh = await FortuneSheetService.getFreshSheetById(id);
-    if (!fresh) return null;
-    const viewed = new FortuneSheetLocal({ ...fresh.fields(), lastViewedAt: at });
-    await FortuneSheetService.saveLocalSheet(viewed, { as: 'keep' });
-    return viewed;
   }
 
   /**
