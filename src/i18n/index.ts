@@ -26,4 +26,4 @@ export { UserFacingError } from './user-facing-error';
 export { fieldColon, genderLabel, trLabel } from './label';
 export { spanText, termDistance, termDistanceText, termPeriodLine, type SpanUnit, type TermPeriodParts } from './term-spans';
 export { clockChangeNote, formatDate, formatDateTime, formatDay, formatMonth, formatYear, formatYearMonth, intlLocale, lunarWithZiDay, monthForPattern, prepareDateParts, type WallTime } from './dates';
-export { loadJapaneseForms, loadScriptFold, loadTraditionalConverter, showsTraditional, type TextConverter } from './hant';
+export { loadJapaneseForms, loadPlaceNameForms, loadScriptFold, loadTraditionalConverter, showsTraditional, type PlaceNameForms, type TextConverter } from './hant';

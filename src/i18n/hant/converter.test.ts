@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { zhHantTable } from '../tables/zh-hant';
-import { isSimplifiedOnly, toJapaneseForms, toTraditional } from './converter';
+import { isSimplifiedOnly, placeNameInJapaneseForms, placeNameInTraditional, toJapaneseForms, toTraditional } from './converter';
 
 describe('toTraditional', () => {
   it.each([
@@ -86,5 +86,24 @@ describe('toJapaneseForms', () => {
     ['Hello', 'Hello'],
   ])('writes %s as %s', (text, out) => {
     expect(toJapaneseForms(text)).toBe(out);
+  });
+});
+
+describe('a name of the Chinese place tree', () => {
+  // a name of shared characters alone (广 is a Traditional character too) is Simplified all the same
+  it.each([
+    ['四川省', '四川省', '四川省'],
+    ['广元市', '廣元市', '広元市'],
+    ['广安市', '廣安市', '広安市'],
+    ['广州市', '廣州市', '広州市'],
+    ['广东省', '廣東省', '広東省'],
+    ['东城区', '東城區', '東城区'],
+    ['台州市', '台州市', '台州市'],
+    // Taiwan's names, in Traditional characters already
+    ['臺北市', '台北市', '台北市'],
+    ['高雄市', '高雄市', '高雄市'],
+    ['Taipei', 'Taipei', 'Taipei'],
+  ])('%s reads %s in Traditional characters and %s in Japanese forms', (name, traditional, japanese) => {
+    expect([placeNameInTraditional(name), placeNameInJapaneseForms(name)]).toEqual([traditional, japanese]);
   });
 });

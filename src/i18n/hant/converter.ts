@@ -81,13 +81,33 @@ export function toJapaneseForms(text: string): string {
 const JAPANESE_WORDS_KEPT = /(雷地豫|豫卦)/u;
 
 function japaneseFormsOfChars(text: string): string {
+  return japaneseFormsOfTraditional([...text].some(isSimplifiedOnly) ? converted(text) : text);
+}
+
+function japaneseFormsOfTraditional(traditional: string): string {
   let out = '';
-  const traditional = [...text].some(isSimplifiedOnly) ? converted(text) : text;
   for (const c of traditional) {
     const t = JAPANESE_KEPT.get(c) ?? c;
     out += japanese.get(t) ?? t;
   }
   return out;
+}
+
+/**
+ * A name of the Chinese place tree, written in Simplified characters (its Taiwan in Traditional
+ * ones), in Traditional characters: converted even when no character of it is Simplified only, for
+ * such a name is Simplified all the same (广元 廣元, 广安 廣安).
+ */
+export function placeNameInTraditional(text: string): string {
+  if (!han.test(text)) return text;
+  let out = converted(text);
+  for (const [re, to] of fixes) out = out.replace(re, to);
+  return out;
+}
+
+/** A name of the Chinese place tree in the forms Japanese writes it in (广州 広州, 东城区 東城区). */
+export function placeNameInJapaneseForms(text: string): string {
+  return han.test(text) ? japaneseFormsOfTraditional(converted(text)) : text;
 }
 
 /**

@@ -52,3 +52,23 @@ export function loadJapaneseForms(): Promise<TextConverter> {
   );
   return japaneseForms;
 }
+
+/** How the Chinese place tree's names read on a Traditional Chinese and on a Japanese screen. */
+export interface PlaceNameForms {
+  traditional: TextConverter;
+  japanese: TextConverter;
+}
+
+let placeForms: Promise<PlaceNameForms> | null = null;
+
+/** The converters of the Chinese place tree's names (广元 廣元, 广州 広州), fetched once (again after a failed fetch). */
+export function loadPlaceNameForms(): Promise<PlaceNameForms> {
+  placeForms ??= import('./converter').then(
+    (m) => ({ traditional: m.placeNameInTraditional, japanese: m.placeNameInJapaneseForms }),
+    (error: unknown) => {
+      placeForms = null;
+      throw error;
+    },
+  );
+  return placeForms;
+}

@@ -67,6 +67,12 @@ describe('a place found by the name its reader types', () => {
     // Japanese screens keep the tree in Japanese forms, found by its English names too
     ['ja', 'Beijing', '北京市'],
     ['ja', 'Taipei', '台湾省 台北市'],
+    // a name of shared characters alone is Simplified all the same: 広州 in Japanese, 廣元 in Traditional
+    ['ja', '広州', '広東省 広州市'],
+    ['ja', '广州', '広東省 広州市'],
+    ['zh_hant', '廣元', '四川省 廣元市'],
+    ['zh_hant', '广安市', '四川省 廣安市'],
+    ['zh_hant', '台北', '台灣省 台北市'],
   ])('%s: %s gives %s first', async (language, query, display) => {
     expect((await hits(language, query))[0]?.display).toBe(display);
   });
@@ -107,6 +113,10 @@ describe('a saved place of the Chinese tree in the reader\'s language', () => {
     ['zh', 'Taiwan, Taipei', '台湾省 台北市'],
     ['zh', '台湾省 臺北市', '台湾省 台北市'],
     ['ja', 'Beijing, Beijing, Chaoyang District', '北京市 北京市 朝陽区'],
+    ['ja', '广东省 广州市', '広東省 広州市'],
+    ['zh_hant', '四川省 广元市', '四川省 廣元市'],
+    ['en', '四川省 廣元市', 'Sichuan, Guangyuan'],
+    ['en', '広東省 広州市', 'Guangdong, Guangzhou'],
   ])('%s: %s reads %s', async (language, stored, shown) => {
     use(language);
     expect(await shownPlace(stored)).toBe(shown);

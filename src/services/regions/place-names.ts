@@ -1,7 +1,7 @@
 // A saved place as the reader sees it. A record keeps its place as it was picked, in the language of
 // that moment (the server and the other devices read it so, and it is never rewritten here); a
 // place the region lists hold is shown by the names of the reader's language, any other as stored.
-import { currentLocale, loadJapaneseForms, tr } from '../../i18n';
+import { currentLocale, loadPlaceNameForms, tr } from '../../i18n';
 import { chinaSeparator, chinaTreeInJapaneseForms, matchRegion, pathText, RegionData, regionText, worldSeparator } from './region-data';
 
 // the default place as earlier versions stored it, in each language's words (stored data, written by
@@ -45,9 +45,13 @@ async function inChinaTree(text: string): Promise<string | null> {
   if (tree.length === 0) return null;
   // the tree by all its names: Chinese in either script, English, pinyin (every copy has the tree's shape)
   let match = await matchRegion(await RegionData.loadChinaIn('english'), text, true);
-  // a place picked in Japanese forms (東城区)
+  // a place picked in Japanese forms (東城区) or in Traditional characters (廣元市)
   if (!match?.named && /^[\p{Script=Han}\s]+$/u.test(text)) {
-    match = await matchRegion(chinaTreeInJapaneseForms(tree, await loadJapaneseForms()), text, true);
+    const forms = await loadPlaceNameForms();
+    for (const convert of [forms.japanese, forms.traditional]) {
+      if (match?.named) break;
+      match = await matchRegion(chinaTreeInJapaneseForms(tree, convert), text, true);
+    }
   }
   if (!match?.named) return null;
   const shown = await RegionData.loadChinaShown();

@@ -1,7 +1,7 @@
 // The region picker's data: the Chinese region tree (with coordinates) and the world lists, the
 // three-level cascade over them, the search over every level and the result handed to the caller.
 import { logger } from '../../core/log/logger';
-import { currentLocale, loadJapaneseForms, type TextConverter } from '../../i18n';
+import { currentLocale, loadPlaceNameForms, type TextConverter } from '../../i18n';
 import { chinaRegionZone, SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { loadRegionTree, REGION_TREE_PATH } from '../bazi/region-tree-loader';
@@ -303,23 +303,26 @@ function chinaScript(): ChinaScript {
   return l?.languageCode === 'ja' ? 'own' : 'english';
 }
 
-const japaneseTrees = new WeakMap<readonly RegionNode[], RegionNode[]>();
+const convertedTrees = new WeakMap<TextConverter, WeakMap<readonly RegionNode[], RegionNode[]>>();
 
 /**
- * The Chinese tree in the forms Japanese writes (遼寧省, 東城区): each name converted, the tree's own
- * name kept for the search and the lookups; one copy per tree.
+ * The Chinese tree in the forms a screen writes (Japanese: 遼寧省, 東城区; Traditional Chinese:
+ * 廣元市): each name converted, the tree's own name kept for the search and the lookups; one copy
+ * per tree and converter.
  */
 export function chinaTreeInJapaneseForms(tree: readonly RegionNode[], forms: TextConverter): RegionNode[] {
-  const cached = japaneseTrees.get(tree);
+  let trees = convertedTrees.get(forms);
+  const cached = trees?.get(tree);
   if (cached) return cached;
   const copy = (node: RegionNode): RegionNode => {
     const text = forms(node.text);
     const out: RegionNode = { ...node, text, ...(node.children ? { children: node.children.map(copy) } : {}) };
-    if (text !== node.text) Object.assign(out, { zh: node.text, names: [...(node.names ?? []), node.text] });
+    if (text !== node.text) Object.assign(out, { zh: node.zh ?? node.text, names: [...(node.names ?? []), node.text] });
     return out;
   };
   const converted = tree.map(copy);
-  japaneseTrees.set(tree, converted);
+  if (!trees) convertedTrees.set(forms, (trees = new WeakMap()));
+  trees.set(tree, converted);
   return converted;
 }
 
@@ -372,9 +375,13 @@ export const RegionData = {
     const [tree, names] = await Promise.all([RegionData.loadChina(), RegionData.loadChinaNames()]);
     if (tree.length === 0) return tree;
     const named = (names !== null ? chinaTreeNamed(tree, names, script) : null) ?? tree;
-    if (currentLocale.peek()?.languageCode !== 'ja' || script !== 'own') return named;
+    // a Japanese or a Traditional screen converts each name here: a name of shared characters alone
+    // (广元市, 广州市) is Simplified all the same, which the screen's own converter cannot tell
+    const l = currentLocale.peek();
+    const forms = l?.languageCode === 'ja' ? 'japanese' : l?.languageCode === 'zh' && l.regionCode === 'Hant' ? 'traditional' : null;
+    if (forms === null || script !== 'own') return named;
     try {
-      return chinaTreeInJapaneseForms(named, await loadJapaneseForms());
+      return chinaTreeInJapaneseForms(named, (await loadPlaceNameForms())[forms]);
     } catch {
       return named;
     }
