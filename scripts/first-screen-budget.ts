@@ -28,8 +28,10 @@ export type FirstScreenLoad = string | readonly (string | readonly string[])[];
 // library and calendar stay behind), and the app-wide hand-off of a focus whose control went away,
 // under 2 KB more; 306 KB: home's radio groups moved by arrow keys (one shared handler), the first
 // draw held until a chosen term language has arrived, and the config fetch made again when the
-// sign-in changed under it, under 2 KB together; watch any more
-export const FIRST_SCREEN_GZIP_LIMIT = 306 * 1024;
+// sign-in changed under it, under 2 KB together; 307 KB: the edits stamped at their instant, the
+// sign-in taken up by any read announced, and the casts' present read on the app's clock, 0.6 KB;
+// watch any more
+export const FIRST_SCREEN_GZIP_LIMIT = 307 * 1024;
 
 // Start-up fetches the active language's areas of the first screen (Traditional Chinese, Korean and
 // Japanese with the Simplified ones they fall back to); the term dictionaries come after it.
