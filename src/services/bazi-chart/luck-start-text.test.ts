@@ -16,7 +16,7 @@ describe('the luck lines', () => {
   it.each([
     ['zh', '出生后3年2月10天4时5分6秒后起运', '每逢乙、庚年，交运'],
     ['en', 'Luck starts 3 y 2 mo 10 d 4 h 5 min 6 s after birth', 'luck changes in every 乙 or 庚 year'],
-    ['ko', '출생 후 3년 2개월 10일 4시간 5분 6초 뒤 기운', '乙·庚 해마다 교운'],
+    ['ko', '출생 후 3년 2개월 10일 4시간 5분 6초 뒤 대운 시작', '乙·庚 해마다 교운'],
     ['ja', '出生後3年2か月10日4時間5分6秒で起運', '乙・庚の年ごとに交運'],
     ['zh_hant', '出生後3年2月10天4時5分6秒後起運', '每逢乙、庚年，交運'],
   ])('reads %s in the interface language with the stems in the term language', (language, start, change) => {
