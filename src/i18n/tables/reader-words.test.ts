@@ -52,12 +52,15 @@ describe('Korean chart words', () => {
     ['liuyao_interpretation_label', '풀이:'],
     // 전장 reads 戰場 (battlefield): 黄金策's chapters by topic
     ['liuyao_tag_zhuanzhang', '장별'],
+    // 의기 reads 意氣 (spirit): an hour's 宜忌 are its 길흉, what suits it and what does not
+    ['时辰宜忌', '시진별 길흉'],
+    ['calendar_hour_tap_hint', '시진을 누르면 그때 적합한 일과 부적합한 일을 볼 수 있습니다'],
   ])('%s reads %s', (key, text) => {
     expect(korean[key]).toBe(text);
   });
 
   it('leaves none of the misread words in any Korean text', () => {
-    const misread = Object.entries(korean).filter(([, t]) => /배반|건조|곤조|단어|전장/.test(t) || /(?:^|[^가-힣])기운(?:$|[^이을])/.test(t));
+    const misread = Object.entries(korean).filter(([, t]) => /배반|건조|곤조|단어|전장|의기/.test(t) || /(?:^|[^가-힣])기운(?:$|[^이을])/.test(t));
     expect(misread).toEqual([]);
   });
 });
