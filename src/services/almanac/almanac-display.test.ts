@@ -13,10 +13,10 @@ const dt = (s: string) => Temporal.PlainDateTime.from(s);
 
 describe('display moment', () => {
   it.each([
-    ['2024-03-05T23:30', false, '2024-03-06T23:30:00'],
+    ['2024-03-05T23:30', false, '2024-03-06T00:30:00'],
     ['2024-03-05T23:30', true, '2024-03-05T23:30:00'],
     ['2024-03-05T22:59', false, '2024-03-05T22:59:00'],
-    ['2024-12-31T23:10', false, '2025-01-01T23:10:00'],
+    ['2024-12-31T23:10', false, '2025-01-01T00:10:00'],
   ])('today at %s with early/late Zi %s shows %s', (now, on, expected) => {
     expect(huangliDisplayDate(dt(now.slice(0, 10) + 'T00:00'), dt(now), on).toString()).toBe(expected);
   });
@@ -133,7 +133,9 @@ describe('flying stars', () => {
 
   it('reads the stars of today at 23:17 on the next day and shows 23:17 of today', () => {
     const s = new CalendarPageState(() => dt('2026-12-26T23:17'));
-    expect(s.starMoment().toString()).toBe('2026-12-27T23:17:00');
+    expect(s.starMoment().toString()).toBe('2026-12-27T00:17:00');
+    // 乙亥's 子 hour: after 冬至 a 亥 day's 子 hour star is 七赤
+    expect(flyStarCentres(s.displayDate(), s.starMoment()).hour).toBe(7);
     expect(s.shownStarMoment().toString()).toBe('2026-12-26T23:17:00');
     // a time picked for today keeps its own date either way
     s.pickStarMoment(dt('2026-12-26T10:05'));

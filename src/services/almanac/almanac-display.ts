@@ -39,12 +39,15 @@ export function sameDate(a: Temporal.PlainDateTime | Temporal.PlainDate, b: Temp
 
 /**
  * The moment whose almanac a selected day shows: the day itself on any other day than today; today at
- * the present time, moved to the next calendar day from 23:00 when the early/late Zi rule is off.
+ * the present time. From 23:00 with the early/late Zi rule off the present 子 hour is the next day's
+ * first: the moment is read an hour on (23:30 as 00:30 of the next date), inside that same 子 hour, so
+ * the card shows the next day with the hour pillar of now. A whole day on would read the 子 hour after
+ * it, whose stem is the day after's.
  */
 export function huangliDisplayDate(day: Temporal.PlainDateTime, now: Temporal.PlainDateTime, earlyLateZiOn: boolean): Temporal.PlainDateTime {
   if (!sameDate(day, now)) return day;
   const moment = now.with({ millisecond: 0, microsecond: 0, nanosecond: 0 });
-  return moment.hour === 23 && !earlyLateZiOn ? moment.add({ days: 1 }) : moment;
+  return moment.hour === 23 && !earlyLateZiOn ? moment.add({ hours: 1 }) : moment;
 }
 
 export type DisplayInfo = Map<string, HuangliValue>;
@@ -111,10 +114,15 @@ export function monthWeeks(year: number, month: number): Temporal.PlainDate[][] 
   return weeks;
 }
 
-/** The hour slot of the present time on the selected day (0 Zi … 11 Hai), or null on any other day. */
-export function currentSlotIndex(selectedDay: Temporal.PlainDateTime, now: Temporal.PlainDateTime): number | null {
+/**
+ * The hour slot of the present time on the selected day (0 Zi … 11 Hai), or null on any other day. At
+ * 23:00 with the early/late Zi rule on the day is still today, whose twelve slots hold its early 子
+ * hour only: the late 子 hour now is none of them.
+ */
+export function currentSlotIndex(selectedDay: Temporal.PlainDateTime, now: Temporal.PlainDateTime, earlyLateZiOn = false): number | null {
   if (!sameDate(selectedDay, now)) return null;
   const h = now.hour;
+  if (h === 23 && earlyLateZiOn) return null;
   return h === 23 || h === 0 ? 0 : Math.floor((h + 1) / 2);
 }
 

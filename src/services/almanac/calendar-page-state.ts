@@ -104,26 +104,31 @@ export class CalendarPageState {
     this.setSelectedDay(this.selectedDay.value.add({ days: delta }));
   }
 
-  /** The moment of the flying stars: the display moment moved by the hour and minute offsets. */
-  starMoment(): Temporal.PlainDateTime {
-    return this.displayDate().add({ hours: this.flyStarHourOffset.value, minutes: this.flyStarMinuteOffset.value });
+  /** The clock's own moment of a day: today at the present time, any other day with the time it carries. */
+  private clockMoment(day: Temporal.PlainDateTime = this.selectedDay.value): Temporal.PlainDateTime {
+    return huangliDisplayDate(day, this.now(), true);
+  }
+
+  /** The flying stars' moment as the clock reads it: the clock moment moved by the hour and minute offsets. */
+  shownStarMoment(): Temporal.PlainDateTime {
+    return this.clockMoment().add({ hours: this.flyStarHourOffset.value, minutes: this.flyStarMinuteOffset.value });
   }
 
   /**
-   * The flying stars' moment as the clock reads it: the 23:00 rule moves the day the stars are read at
-   * (to the next day's 子 hour), never the time shown.
+   * The moment the flying stars are read at: the shown one, except that today's 23:00 hour, while the
+   * day card has moved on to the next day, is read as the display moment is (the next day's 子 hour).
    */
-  shownStarMoment(): Temporal.PlainDateTime {
-    const m = this.starMoment();
-    const display = this.displayDate();
-    const moved = !sameDate(display, huangliDisplayDate(this.selectedDay.value, this.now(), true));
-    return moved && m.hour === 23 && sameDate(m, display) ? m.subtract({ days: 1 }) : m;
+  starMoment(): Temporal.PlainDateTime {
+    const shown = this.shownStarMoment();
+    const clock = this.clockMoment();
+    const moved = !sameDate(this.displayDate(), clock);
+    return moved && shown.hour === 23 && sameDate(shown, clock) ? huangliDisplayDate(shown, shown, false) : shown;
   }
 
   /** A date-time picked for the flying stars: its day is selected and the rest becomes the offsets. */
   pickStarMoment(t: Temporal.PlainDateTime): void {
     const x = t.toPlainDate().toPlainDateTime();
-    const delta = this.displayDate(x).until(t, { largestUnit: 'hours' });
+    const delta = this.clockMoment(x).until(t, { largestUnit: 'hours' });
     this.setSelectedDay(x);
     this.flyStarHourOffset.value = delta.hours;
     this.flyStarMinuteOffset.value = delta.minutes;

@@ -132,7 +132,7 @@ function DetailRows({ info }: { info: DisplayInfo }) {
 function HourSlotsSection({ state, dark, info, moment }: { state: CalendarPageState; dark: boolean; info: DisplayInfo; moment: Temporal.PlainDateTime }) {
   const pillars = infoList(info, '今日时辰');
   const luck = infoList(info, '时辰凶吉');
-  const current = currentSlotIndex(state.selectedDay.value, state.now());
+  const current = currentSlotIndex(state.selectedDay.value, state.now(), state.earlyLateZiOn.value);
   return (
     <div className="al-hours">
       <div className="al-hours__heading">

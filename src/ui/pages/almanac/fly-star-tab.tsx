@@ -63,13 +63,14 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
   const pickerLunar = useSignalValue(state.flyStarPickerLunar);
   const display = state.displayDate();
   const m = state.starMoment();
+  const shown = state.shownStarMoment();
   const centres = flyStarCentres(display, m);
-  const title = formatDateTime(state.shownStarMoment());
+  const title = formatDateTime(shown);
   // the year star is the year in force's (from 立春), so its card names that year, not the calendar one
   const year = yearInForceOf(display);
   const pick = async () => {
     const result = await EnhancedBirthdayPicker.show({
-      initialDateTime: state.shownStarMoment(), isLunar: pickerLunar, showManualInput: false,
+      initialDateTime: shown, isLunar: pickerLunar, showManualInput: false,
       onCalendarChanged: (lunar) => { state.flyStarPickerLunar.value = lunar; },
     });
     if (!result) return;
@@ -87,7 +88,7 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
         <StarGridCard testId="fly-star-year" period="year" title={<>{formatYear(year.year)} <span className="al-year-pillar">{term(year.ganZhi)}</span></>} center={centres.year} dark={dark} onPrevious={() => state.stepStarYear(-1)} onNext={() => state.stepStarYear(1)} />
         <StarGridCard testId="fly-star-month" period="month" title={formatMonth(m.month)} center={centres.month} dark={dark} onPrevious={() => state.shiftSelectedDay({ months: -1 })} onNext={() => state.shiftSelectedDay({ months: 1 })} />
         <StarGridCard testId="fly-star-day" period="day" title={`${m.day}${tr('day_unit')}`} center={centres.day} dark={dark} onPrevious={() => state.shiftSelectedDay({ days: -1 })} onNext={() => state.shiftSelectedDay({ days: 1 })} />
-        <StarGridCard testId="fly-star-hour" period="hour" title={`${m.hour}${tr('hour_unit')}`} center={centres.hour} dark={dark} onPrevious={() => { state.flyStarHourOffset.value = hourOffset - 2; }} onNext={() => { state.flyStarHourOffset.value = hourOffset + 2; }} />
+        <StarGridCard testId="fly-star-hour" period="hour" title={`${shown.hour}${tr('hour_unit')}`} center={centres.hour} dark={dark} onPrevious={() => { state.flyStarHourOffset.value = hourOffset - 2; }} onNext={() => { state.flyStarHourOffset.value = hourOffset + 2; }} />
       </div>
     </div>
   );
