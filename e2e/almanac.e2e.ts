@@ -142,6 +142,32 @@ describe('almanac', () => {
     await context.close();
   });
 
+  it('at 23:30 in Los Angeles, the early/late 子 rule off, shows the next day with the present 子 hour', async () => {
+    const { context, page } = await newPhonePage(browser, 'zh-CN', 'America/Los_Angeles');
+    // 2027-01-02 23:30 in Los Angeles (UTC-8 in January)
+    await context.clock.setFixedTime(new Date('2027-01-03T07:30:00Z'));
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.getByRole('tab', { name: '万年历' }).click();
+    await page.getByTestId('almanac-day-card').waitFor();
+    await expect(text(page, 'almanac-solar-line')).resolves.toBe('2027年1月2日');
+    const pillars = await page.locator('[data-testid="almanac-pillars"] [data-pillar]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pillar));
+    // worked by hand: 2027-01-02 is 辛巳 (9863 days after 戊午 2000-01-01), the next day 壬午; from 23:00
+    // the card shows 壬午, whose 子 hour is 庚子 by 五鼠遁; its first slot is the present hour
+    expect(pillars.slice(2)).toEqual(['壬午', '庚子']);
+    await expect(page.locator('.al-slot--current').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pillar))).resolves.toEqual(['庚子']);
+    await expect(page.locator('.al-slot').first().getAttribute('data-pillar')).resolves.toBe('庚子');
+
+    // the flying stars of that 子 hour: after 冬至 a 午 day's 子 hour star is 一白, its 丑 hour 二黑
+    await page.locator('.al-tabs').getByRole('tab', { name: '九宫飞星' }).click();
+    await expect(text(page, 'almanac-stars-title')).resolves.toBe('2027年1月2日 23:30');
+    await expect(page.getByTestId('fly-star-hour').getAttribute('data-center')).resolves.toBe('1');
+    await page.getByTestId('fly-star-hour').getByRole('button', { name: '后一个时辰', exact: true }).click();
+    await expect(text(page, 'almanac-stars-title')).resolves.toBe('2027年1月3日 01:30');
+    await expect(page.getByTestId('fly-star-hour').getAttribute('data-center')).resolves.toBe('2');
+    await context.close();
+  });
+
   it('searches the next 120 days for marriage and lists the days month by month', async () => {
     const { context, page } = await newPhonePage(browser);
     await context.clock.setFixedTime(new Date('2026-06-15T12:00:00'));
