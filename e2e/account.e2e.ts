@@ -156,6 +156,8 @@ describe('account screens', () => {
     await atPath(page, '/security-settings');
     const security = top(page, '/security-settings');
     await security.getByText('修改密码', { exact: true }).first().waitFor();
+    // each eye names the field it shows
+    expect(await security.locator('.kv-account-eye').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['显示密码：新密码', '显示密码：确认新密码']);
     await security.getByRole('button', { name: '获取' }).click();
     await noticeSeen(page, '验证码已发送至 mei@example.test');
     // the countdown says what its number is
@@ -165,7 +167,7 @@ describe('account screens', () => {
     await security.getByText('请输入验证码').first().waitFor();
     await security.getByLabel('邮箱验证码').fill(account.changeCode);
     await security.getByLabel('新密码', { exact: true }).fill('plum-2027');
-    await security.getByLabel('确认新密码').fill('plum-2027');
+    await security.getByLabel('确认新密码', { exact: true }).fill('plum-2027');
     await screenshot(page, 'account-security-change-password');
     await security.getByRole('button', { name: '确认修改' }).click();
     await atPath(page, '/login');

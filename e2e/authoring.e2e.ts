@@ -402,6 +402,18 @@ describe('post authoring', () => {
     await page.keyboard.press('Escape');
   });
 
+  it('names its toolbar toggle once: no description repeats a name', async () => {
+    const page = await open('admin');
+    await page.getByTestId('fortune-card').waitFor();
+    await page.evaluate(() => window.__kvShell!.push('/community-create-post'));
+    const editor = page.getByTestId('create-post-page');
+    await editor.getByTestId('rich-editor').waitFor();
+    await editor.getByRole('button', { name: '展开工具栏' }).waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree') as { nodes: { ignored?: boolean; name?: { value?: string }; description?: { value?: string } }[] };
+    expect(nodes.filter((n) => !n.ignored && (n.description?.value ?? '') !== '' && n.description?.value === n.name?.value).map((n) => n.name?.value)).toEqual([]);
+  });
+
   it('in forced colours, dark, the format icons are drawn in the forced text colour', async () => {
     const page = await open('admin');
     await page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark' });

@@ -209,7 +209,7 @@ describe('a refused field says why beside itself', () => {
     const security = page.locator('section[data-route="/security-settings"]:not([hidden])');
     const code = security.getByLabel('邮箱验证码');
     const next = security.getByLabel('新密码', { exact: true });
-    const confirm = security.getByLabel('确认新密码');
+    const confirm = security.getByLabel('确认新密码', { exact: true });
     await security.getByRole('button', { name: '确认修改' }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => fieldState(code)).toEqual({ invalid: true, described: '请输入验证码', focused: true });

@@ -39,7 +39,7 @@ function Input({ c, field, hint, secret, numeric, trailing, refusal, inputRef, o
         {...(refusal ? invalidFieldProps(refusal.id, refusal.error) : {})}
       />
       {secret && (
-        <button type="button" className="kv-account-eye" aria-label={tr(hidden ? 'login_show_password' : 'login_hide_password')} onClick={() => setHidden(!hidden)}>
+        <button type="button" className="kv-account-eye" aria-label={tr(hidden ? 'login_show_password_for' : 'login_hide_password_for', { field: hint })} onClick={() => setHidden(!hidden)}>
           {hidden ? '◡' : '◉'}
         </button>
       )}

@@ -222,7 +222,7 @@ export function RichPostEditor({ labelledBy, initialContent, onChanged, minHeigh
     <div className="kv-rich-editor" data-testid="rich-editor">
       <div className={'kv-rich-toolbar' + (expanded ? ' is-expanded' : '')}>
         <ToolbarButtons host={toolbar} />
-        <button type="button" className="kv-rich-toolbar__toggle" title={tr(expanded ? '收起工具栏' : '展开工具栏')} aria-label={tr(expanded ? '收起工具栏' : '展开工具栏')}
+        <button type="button" className="kv-rich-toolbar__toggle" aria-label={tr(expanded ? '收起工具栏' : '展开工具栏')}
           aria-expanded={expanded} onClick={() => setExpanded((v) => !v)} data-testid="rich-toolbar-toggle">{expanded ? '⌃' : '⌄'}</button>
       </div>
       <div ref={host} className="kv-rich-editor__area" style={{ minHeight }} />
