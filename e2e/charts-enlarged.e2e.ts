@@ -2,7 +2,7 @@
 // to 200 % (a 1280 x 800 window at 640 x 400 CSS px) draws every text of the plate at 10 CSS px or
 // more, and a default text of 24 px enlarges the chart's texts with it (the 10 px floor at 15 px).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { divinationCard, topRoute } from './axe-walk';
@@ -36,6 +36,21 @@ function smallTexts(page: Page, scope: string, floor: number): Promise<{ count: 
   }, { scope, floor });
 }
 
+/** Casts a Qimen chart from the home card, as a user arrives at it; the result page's view, drawn. */
+async function castQimen(page: Page): Promise<Locator> {
+  await page.goto(baseUrl() + '/');
+  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.waitForURL('**/home');
+  const { card, divine } = divinationCard(page, (k) => zhHansTable[k as keyof typeof zhHansTable] ?? k);
+  await card.waitFor();
+  await divine('qimen', 'method_chaibu');
+  await card.getByTestId('submit-divination').click();
+  const view = topRoute(page, '/qimen-result');
+  await view.getByTestId('nine-palace-grid').waitFor();
+  await animationsSettled(page);
+  return view;
+}
+
 describe('the Qimen plate at 200 % zoom', () => {
   let browser: Browser;
   beforeAll(async () => { browser = await launchBrowser(); });
@@ -44,16 +59,7 @@ describe('the Qimen plate at 200 % zoom', () => {
   it('draws every text of the plate at 10 CSS px or more, and every palace can be reached', async () => {
     const context = await browser.newContext({ viewport: { width: 640, height: 400 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
-    await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
-    await page.waitForURL('**/home');
-    const { card, divine } = divinationCard(page, (k) => zhHansTable[k as keyof typeof zhHansTable] ?? k);
-    await card.waitFor();
-    await divine('qimen', 'method_chaibu');
-    await card.getByTestId('submit-divination').click();
-    const view = topRoute(page, '/qimen-result');
-    await view.getByTestId('nine-palace-grid').waitFor();
-    await animationsSettled(page);
+    const view = await castQimen(page);
     const shown = await smallTexts(page, '.kv-route:not([hidden]) [data-testid="qimen-chart"]', 10);
     await screenshot(page, 'charts-enlarged-qimen-200');
     expect(shown.count).toBeGreaterThan(40);
@@ -62,6 +68,34 @@ describe('the Qimen plate at 200 % zoom', () => {
     const box = await view.getByTestId('nine-palace-grid').boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(640);
     // the last palace (乾) scrolls into sight and takes the tap
+    const last = view.locator('.kv-qimen-cell[data-index="8"]');
+    await last.scrollIntoViewIfNeeded();
+    await last.click();
+    await page.getByTestId('palace-detail').waitFor();
+    await context.close();
+  });
+});
+
+describe('the Qimen plate at a default text of 24 px', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+
+  it('enlarges its texts and its palaces with the reader\'s text, and scrolls to each palace', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+    const view = await castQimen(page);
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
+    const shown = await smallTexts(page, '.kv-route:not([hidden]) [data-testid="nine-palace-grid"]', 15);
+    await screenshot(page, 'charts-enlarged-qimen-24');
+    expect(shown.count).toBeGreaterThan(40);
+    expect(shown.under).toEqual([]);
+    // the plate laid out wider with its texts, not squeezed into the phone's width: it scrolls sideways
+    const plate = await view.getByTestId('nine-palace-grid').evaluate((g) => g.getBoundingClientRect().width);
+    expect(plate).toBeGreaterThan(390);
+    // to its last palace (乾), which takes the tap
     const last = view.locator('.kv-qimen-cell[data-index="8"]');
     await last.scrollIntoViewIfNeeded();
     await last.click();

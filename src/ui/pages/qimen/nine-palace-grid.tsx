@@ -11,6 +11,7 @@ import {
 } from '../../../services/qimen';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
+import { rootTextScale } from '../../components/screen-metrics';
 import { marked } from '../../components/term-text';
 import { dutyName } from './qimen-words';
 import './qimen.css';
@@ -115,8 +116,11 @@ export function shortMark(mark: string, kind: 'god' | 'star' | 'door'): string {
   return mark === '' ? '' : calcMark(mark, markedWhole(mark, kind));
 }
 
+/** A mark's size: at the 10 px floor, which grows with the reader's text as the rest does. */
+const glyphSize = (s: number) => Math.max(10 * rootTextScale(), 9 * s);
+
 function Glyph({ mark, s, color }: { mark: string; s: number; color: string | undefined }) {
-  return <sup data-testid="cell-mark" data-mark={mark} style={{ fontSize: Math.max(10, 9 * s), fontWeight: 700, color, marginLeft: 1, lineHeight: 1 }}>{markGlyph(mark)}</sup>;
+  return <sup data-testid="cell-mark" data-mark={mark} style={{ fontSize: glyphSize(s), fontWeight: 700, color, marginLeft: 1, lineHeight: 1 }}>{markGlyph(mark)}</sup>;
 }
 
 function Stems({ text, paired, index, s, dark }: { text: string; paired: boolean; index: number; s: number; dark: boolean }) {
@@ -290,5 +294,5 @@ export function pageTextScale(width: number, height: number, textScale = 1): num
 
 /** The least text size a grid drawn at text scale `s` uses (its marks, a lodged pair's two names). */
 export function smallestGridText(s: number): number {
-  return Math.min(Math.max(10, 9 * s), 11 * s);
+  return Math.min(glyphSize(s), 11 * s);
 }

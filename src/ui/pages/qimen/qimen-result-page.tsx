@@ -325,16 +325,17 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
   // side by side, the halves share the page's own width: a host may hold it narrower than the window
   const room = split && bodyWidth > 0 ? bodyWidth : width;
   const chartWidth = Math.max(0, (split ? room / 2 : room) - 16);
+  // the grid's texts follow the reader's own text size, as its rem texts do, and its palaces grow
+  // with them (a larger text scrolls the plate sideways, as a zoomed board does)
+  const textScale = rootTextScale();
   // (side by side, the block around the grid takes 16 px more: at its full size it still fits the half)
-  const gridWidth = split ? Math.max(0, chartWidth - 16) : chartWidth;
+  const gridWidth = (split ? Math.max(0, chartWidth - 16) : chartWidth) * textScale;
   // Side by side, the chart block is laid out at the half's width and scaled down as a whole to fit.
   // (its height as laid out, measured: the ju steps leave it for a host's dock)
   const naturalHeight = chartHeight > 0 ? chartHeight : gridWidth + 86;
   // scaled to the room it has at first sight (under a host's tabs, above its dock), less the half's
   // padding above it and 16 px of end space
   const shown = roomHeight > 0 ? roomHeight - 8 - 16 : height - 44 - 16;
-  // the grid's texts follow the reader's own text size, as its rem texts do
-  const textScale = rootTextScale();
   const scale = pageTextScale(width, height, textScale);
   const legendSize = Math.max(10 * textScale, 0.03 * (width > height ? width / 2 : width));
   // scaled down no further than its smallest text keeps the 10 px floor (a low window, a browser
@@ -350,7 +351,9 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
         <span style={{ color: menPoColor(dark) }}>{calcI18n('门迫')}</span>
         <span style={{ color: HIGHLIGHT }}>{`${markGlyph('值符')}/${markGlyph('值使')}`}</span>
       </div>
-      <NinePalaceGrid records={palaces} marks={marks} width={gridWidth} scale={scale} onTap={showDetail} short={yinpan} />
+      <div className="kv-qimen-plate">
+        <NinePalaceGrid records={palaces} marks={marks} width={gridWidth} scale={scale} onTap={showDetail} short={yinpan} />
+      </div>
       {/* hosted in a screen with a dock, the ju steps stay in sight there, over no palace */}
       <Docked>
         <div className="kv-qimen-buttons" ref={buttonBar}>
