@@ -414,6 +414,37 @@ describe('post authoring', () => {
     expect(nodes.filter((n) => !n.ignored && (n.description?.value ?? '') !== '' && n.description?.value === n.name?.value).map((n) => n.name?.value)).toEqual([]);
   });
 
+  it('by keys: Tab leaves the body for the rows after it, in a list too, and Shift+Tab goes back', async () => {
+    const page = await open('admin');
+    await page.getByTestId('fortune-card').waitFor();
+    await page.evaluate(() => window.__kvShell!.push('/community-create-post'));
+    const editor = page.getByTestId('create-post-page');
+    await editor.getByTestId('rich-editor').waitFor();
+    const body = editor.getByRole('textbox', { name: '帖子内容', exact: true });
+    const focused = () => page.evaluate(() => {
+      const a = document.activeElement;
+      return a === null || a === document.body ? 'BODY' : a.getAttribute('aria-label') ?? a.getAttribute('role') ?? a.tagName;
+    });
+    await body.focus();
+    await page.keyboard.type('甲木');
+    // the body is no trap: the next stop after it is the image button, never a tab typed in
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('添加图片');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('textbox');
+    // in a list line as well
+    await editor.locator('button.ql-list[value="bullet"]').click();
+    await body.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('添加图片');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('展开工具栏');
+    expect(await body.innerText()).not.toContain('\t');
+    expect(await body.locator('li').evaluateAll((els) => els.map((el) => el.className))).toEqual(['']);
+  });
+
   it('in forced colours, dark, the format icons are drawn in the forced text colour', async () => {
     const page = await open('admin');
     await page.emulateMedia({ forcedColors: 'active', colorScheme: 'dark' });

@@ -125,6 +125,9 @@ function namePickers(toolbar: HTMLElement): void {
   }
 }
 
+// Quill's own bindings of the Tab key
+const TAB_BINDINGS = ['tab', 'remove tab', 'indent', 'outdent', 'indent code-block', 'outdent code-block'] as const;
+
 export function RichPostEditor({ labelledBy, initialContent, onChanged, minHeight, uploadImage }: RichPostEditorProps) {
   const toolbar = useRef<HTMLDivElement>(null);
   const host = useRef<HTMLDivElement>(null);
@@ -143,6 +146,9 @@ export function RichPostEditor({ labelledBy, initialContent, onChanged, minHeigh
       theme: 'snow',
       placeholder: tr('write_your_thoughts'),
       modules: {
+        // Tab and Shift+Tab move the focus as in any other field, never a tab typed or an indent: a
+        // keyboard user could not leave the body forwards (the toolbar has the indent buttons)
+        keyboard: { bindings: Object.fromEntries(TAB_BINDINGS.map((name) => [name, false])) },
         toolbar: {
           container: toolbar.current,
           handlers: { undo: () => quill?.history.undo(), redo: () => quill?.history.redo() },
