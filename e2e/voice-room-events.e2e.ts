@@ -93,6 +93,8 @@ describe('voice room events', () => {
     voice.sendRoomData(MEDIA, { type: 'room_time_sync', data: { serverTime: new Date(now + 60_000).toISOString(), participants: [{ userId: GUEST, consultStartedAt: new Date(now).toISOString(), consultPrice: 3 }] } });
     for (const p of [host, listener]) await expect.poll(() => p.getByTestId('seat-3').getByTestId('seat-timer').textContent()).toMatch(/^01:0\d$/);
     await screenshot(listener, 'voice-room-events-timer');
+    // the timer's digits are no smaller than the app's floor of 10 CSS px
+    expect(await listener.getByTestId('seat-3').getByTestId('seat-timer').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(10);
     // a low balance warning with its recharge action
     voice.sendRoomData(MEDIA, { type: 'low_balance_warning', data: {} }, [GUEST]);
     await expect.poll(() => guest.getByText('余额不足，通话即将结束，请及时充值').count()).toBeGreaterThan(0);

@@ -74,6 +74,34 @@ describe('the voice room read aloud', () => {
     }
   }, stretched(60_000));
 
+  it('at 200 % zoom of a wide window (640x400) the chat field keeps room to type and every bar control is in sight', async () => {
+    const host = await open(HOST, '房主');
+    await host.setViewportSize({ width: 640, height: 400 });
+    await enterVoiceRoom(host, '语音厅', { byKeys: true });
+    const bar = host.getByTestId('voice-room-bar');
+    await bar.getByTestId('voice-room-gift').waitFor();
+    const field = bar.getByRole('textbox');
+    // the whole hint "说点什么..." shows: the field is as wide as its text at least
+    const [shown, needed] = await field.evaluate((el: HTMLInputElement) => {
+      const probe = document.createElement('span');
+      probe.style.font = getComputedStyle(el).font;
+      probe.style.whiteSpace = 'pre';
+      probe.textContent = el.placeholder;
+      document.body.appendChild(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      return [el.getBoundingClientRect().width, width];
+    });
+    expect(shown).toBeGreaterThanOrEqual(needed);
+    for (const control of await bar.locator('button, input').all()) {
+      const box = (await control.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(640);
+      expect(box.y + box.height).toBeLessThanOrEqual(400);
+    }
+    await screenshot(host, 'voice-room-reading-zoomed');
+  }, stretched(60_000));
+
   it('names the room, its taken seats by number, tells the guest let on, and keeps the mic toggle\'s name', async () => {
     const [host, guest] = await Promise.all([open(HOST, '房主'), open(GUEST, '乙')]);
     await guest.context().grantPermissions(['microphone']);
