@@ -145,7 +145,8 @@ export class BaziLocalService {
       } else {
         toStore = new BaziLocal({ ...fields, hasLocalUpdate: as === 'keep' ? record.hasLocalUpdate : false });
       }
-      await GroupService.ensureGroupExists(toStore.group, currentId);
+      // only the user's edit files a chart: a folder deleted here comes back for no other save
+      await GroupService.ensureGroupExists(toStore.group, currentId, as === 'edit' ? {} : as === 'sync' ? { fromServer: true } : { asStored: true });
     } catch (error) {
       if (error instanceof StorageUnavailableError) throw error;
       logger.error('❌ 保存八字失败，仅写入备份列表: ', error);

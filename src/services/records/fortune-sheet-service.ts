@@ -124,13 +124,15 @@ export class FortuneSheetService {
       const currentId = RecordUser.currentUserId();
       const owner = currentId === '' ? GUEST_USER : currentId;
       const fields = { ...sheet.fields(), userId: owner, group: GroupNameHelper.normalizeDefaultGroupName(sheet.group) };
-      if ((options.as ?? 'edit') === 'edit') {
+      const edit = (options.as ?? 'edit') === 'edit';
+      if (edit) {
         const before = sheet.id === '' ? null : await FortuneSheetService.getSheetById(sheet.id);
         toStore = new FortuneSheetLocal(fields).edited(editStamp(before));
       } else {
         toStore = new FortuneSheetLocal(fields);
       }
-      await GroupService.ensureGroupExists(toStore.group, currentId);
+      // only the user's edit files a chart: a folder deleted here comes back for no view
+      await GroupService.ensureGroupExists(toStore.group, currentId, edit ? {} : { asStored: true });
     } catch (error) {
       // a browser that keeps nothing on the device would hold the backup list in memory only
       if (error instanceof StorageUnavailableError) throw error;

@@ -9,7 +9,7 @@ import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
 import { BaziLocal } from './bazi-local';
-import { fail } from '../../../test/fake-backend/fake-backend';
+import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { LibraryRoutes } from '../../../test/fake-backend/library-routes';
 import type { FolderLookup, RecordServer } from '../../../test/fake-backend/record-server';
@@ -19,7 +19,10 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { GroupManagementService } from './group-management-service';
 import { GroupService } from './group-service';
 import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
-import { dt, profile, recordServerEnv, USER_A } from './test-helpers';
+import { dt, profile, recordServerEnv, sheet, USER_A } from './test-helpers';
+import { FortuneSheetService } from './fortune-sheet-service';
+import { LibraryItem } from './library-item';
+import { LibraryStore } from './library-store';
 import { GroupApi } from './record-apis';
 import { SYNC_DONE } from './unified-sync-service';
 import { BaziLocalService } from './bazi-local-service';
@@ -288,6 +291,49 @@ describe('a folder deleted here never comes back here', () => {
     expect(await runAll()).not.toHaveProperty('movedFromDeletedFolder');
     expect(folderNames()).toContain('客户');
     expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('客户');
+  });
+});
+
+describe('a folder deleted here, its chart sheet opened before the next run', () => {
+  it('the view makes the folder again nowhere: the sheet goes to the default folder, and the server keeps it deleted', async () => {
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1', group: '客户' }));
+    expect(await runAll()).toMatchObject({ success: true });
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    const library = new LibraryStore();
+    try {
+      await library.updateLastViewed(LibraryItem.fromFortuneSheet((await FortuneSheetService.getSheetById('s1'))!));
+    } finally {
+      library.dispose();
+    }
+    expect(folderNames()).not.toContain('客户');
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
+    expect(folderNames()).not.toContain('客户');
+    expect(serverFolderNames()).not.toContain('客户');
+    expect((await FortuneSheetService.getSheetById('s1'))!.group).toBe('默认分组');
+    expect([...server.sheets.records.values()].map((r) => r.group)).toEqual(['默认分组']);
+  });
+});
+
+describe('a folder list its own paging block says is cut', () => {
+  it.each([
+    ['more to come', { page: 1, limit: 1, total: 3, hasMore: true }],
+    ['a total beyond what came', { page: 1, total: 3 }],
+  ])('(%s) is no whole list: no folder leaves, however often it comes', async (_title, pagination) => {
+    for (const name of ['甲', '乙', '丙']) expect((await GroupManagementService.createGroup('', name, takeRequestSession())).success).toBe(true);
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      expect(await runAll()).toMatchObject({ success: true });
+    }
+    expect(folderNames()).toEqual(['丙', '乙', '甲']);
+    const first = [...server.groups.records.values()].find((g) => g.name === '甲')!;
+    env.backend.secure('GET', '/api/groups', () => ok([first], { pagination }));
+    for (let i = 0; i < 3; i++) {
+      aMinuteOn();
+      await runAll();
+    }
+    expect(folderNames()).toEqual(['丙', '乙', '甲']);
   });
 });
 

@@ -281,8 +281,10 @@ export class GroupService {
   /**
    * The folder a record is filed in, created and saved when missing. `fromServer`: the record came
    * from the server; a folder made for it is noted as such (never pushed as the user's own).
+   * `asStored`: the record is stored as it was (a view, a mark), not filed by the user: a folder
+   * deleted here is not made again for it, and its deletion stands.
    */
-  static async ensureGroupExists(name: string | null | undefined, userId: string, options: { fromServer?: boolean } = {}): Promise<GroupEntity> {
+  static async ensureGroupExists(name: string | null | undefined, userId: string, options: { fromServer?: boolean; asStored?: boolean } = {}): Promise<GroupEntity> {
     const owner = userId === '' ? RecordUser.currentUserId() : userId;
     if (GroupNameHelper.isDefaultGroupName(name) || (name ?? '').trim() === '') return GroupService.ensureDefaultGroupExists(owner);
     const found = GroupService.getAllGroups().find((g) => g.userId === owner && GroupNameHelper.groupNamesEqual(g.name, name));
@@ -294,6 +296,9 @@ export class GroupService {
     if (options.fromServer ?? false) {
       // a folder gone here is never made again for a chart the server sends: the chart goes to
       // the default folder (refiled by the sync)
+      if (DeletedFolders.hasName(owner, name)) return GroupService.ensureDefaultGroupExists(owner);
+    } else if (options.asStored ?? false) {
+      // no filing of the user's: the chart keeps the name until the sync refiles it
       if (DeletedFolders.hasName(owner, name)) return GroupService.ensureDefaultGroupExists(owner);
     } else {
       // the user files a chart under the name again: the folder is wanted

@@ -113,6 +113,26 @@ describe('a list wrong for a moment drops nothing', () => {
     expect(await k.ids()).toEqual(ids);
   });
 
+  it.each([
+    ['more to come, the next page empty', (page: number, all: Record<string, unknown>[]) => (page === 1 ? ok(all.slice(0, 2), { pagination: { page: 1, limit: 2, total: 3, hasMore: true } }) : ok([]))],
+    ['a total beyond what came', (page: number, all: Record<string, unknown>[]) => (page === 1 ? ok(all.slice(0, 2), { pagination: { page: 1, total: 3 } }) : ok([]))],
+    ['pages shorter than asked for, the rest on page 2', (page: number, all: Record<string, unknown>[]) =>
+      ok(page === 1 ? all.slice(0, 2) : all.slice(2), { pagination: { page, limit: 2, total: 3, hasMore: page === 1 } })],
+  ] as const)('a list its own paging block says is cut (%s) is no whole list: nothing leaves', async (_title, reply) => {
+    for (const k of kinds) {
+      const ids = await synced(k, 3);
+      const kind = k.path === '/api/bazi' ? 'bazi' : 'sheets';
+      server.pageOverride = (asked, page) => (asked === kind ? reply(page, [...k.records().values()]) : undefined);
+      for (let i = 0; i < 3; i++) {
+        reopened();
+        timePasses();
+        expect(await k.run({ checkDeletions: true })).toMatchObject({ success: true });
+      }
+      expect(await k.ids()).toEqual(ids);
+      server.pageOverride = null;
+    }
+  });
+
   it('a page 2 answered empty drops none of the 50 records on it', async () => {
     const k = kinds[0]!;
     const ids = await synced(k, 150);

@@ -12,7 +12,9 @@
 //   moments ago, or sent without a clear answer, is said as waiting.
 // - A record leaves the device as deleted elsewhere only by the evidence rule (deletion-evidence.ts);
 //   the open library reads the whole lists again a minute after the last ones, so such a delete
-//   reaches it within two lists' time.
+//   reaches it within two lists' time. A list its own paging block says is cut (`hasMore`, a
+//   `total` beyond what came) is no whole list: its next page is read, and what it lacks settles
+//   nothing.
 // - Which clock orders edits: each edit's instant on the app's one clock (the server's time once
 //   the server has spoken, the device's before; record-edits.ts), carried beside `updatedAt` as
 //   "editedAt". `updatedAt` is a device's wall time without a zone: shown, never compared, for
@@ -133,6 +135,18 @@ function ownerOfPulled(item: Record<string, unknown>): string | null {
   if (owner === undefined || owner === null) return '';
   const id = isMap(owner) ? (owner.$oid ?? owner.id ?? owner._id) : owner;
   return typeof id === 'string' ? id.trim() : null;
+}
+
+/**
+ * What a list answer's paging block says of the rest: `more` when it says the server holds more
+ * than it sent (`hasMore`), `total` the count it gives (null when none). A list it cuts is no
+ * whole list.
+ */
+function pagingOf(answer: ResultMap): { more: boolean; total: number | null } {
+  const paging = answer.pagination;
+  if (!isMap(paging)) return { more: false, total: null };
+  const total = typeof paging.total === 'number' && Number.isFinite(paging.total) ? paging.total : null;
+  return { more: paging.hasMore === true, total };
 }
 
 /** A run whose account signed out or changed (here or in another tab) meanwhile: it stores nothing more. */
@@ -849,6 +863,8 @@ export class UnifiedSyncService {
     // unpushed changes a later edit from the server replaces: local id to the copy compared
     const superseded = new Map<string, string>();
     const fail = (reason: string): PullOutcome<T> => ({ ...outcome, whole: false, failure: { success: false, message: tr('同步失败: @error', { error: reason }) } });
+    // what the last page's paging block said of the rest
+    let paging: { more: boolean; total: number | null } = { more: false, total: null };
     for (let page = 1; ; page++) {
       if (page > maxPages) {
         logger.warn(`⚠️ [${tag}/Pull] 页数超过 ${maxPages}，停止下载`);
@@ -870,6 +886,7 @@ export class UnifiedSyncService {
       }
       const data = answer.data as unknown[];
       if (data.length === 0) break;
+      paging = pagingOf(answer);
       // a page longer than asked for is cut to the page size: the list is then not whole
       if (!adapter.wholeList && data.length > PAGE_LIMIT) {
         data.length = PAGE_LIMIT;
@@ -999,11 +1016,18 @@ export class UnifiedSyncService {
           if (current) local.put(current);
         }
       }
-      if (adapter.wholeList || data.length < PAGE_LIMIT) break;
+      // a server that pages shorter than asked says so: its next page is read
+      if (adapter.wholeList || (data.length < PAGE_LIMIT && !paging.more)) break;
       if (fresh === 0) {
         logger.warn(`⚠️ [${tag}/Pull] 第 ${page} 页没有新的记录，停止下载`);
         return fail(tr('sync_list_unending'));
       }
+    }
+    // a list its own paging block says is cut (more to come, a total beyond what came) is no whole list
+    if (paging.more || (paging.total !== null && paging.total > outcome.listed.size)) {
+      logger.warn(`⚠️ [${tag}/Pull] 服务器列表未列全，不据此判断删除`);
+      outcome.unseen = true;
+      outcome.complete = false;
     }
     if (outcome.unseen) outcome.whole = false;
     logger.debug(`✅ [${tag}/Pull] 本次共同步 ${outcome.count} 条`);
