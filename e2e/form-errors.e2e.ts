@@ -235,6 +235,39 @@ describe('a refused field says why beside itself', () => {
     await context.close();
   });
 
+  it('the change-password screen: the first field to mend is marked, described, focused and heard once', async () => {
+    const { context, page } = await openAccountSignedIn(browser, backend, auth, 'us');
+    await page.evaluate(() => window.__kvShell!.push('/security-settings'));
+    const security = page.locator('section[data-route="/security-settings"]:not([hidden])');
+    await security.getByText('修改密码', { exact: true }).last().click();
+    const screen = page.locator('section[data-route="/change-password"]:not([hidden])');
+    // a verified address: the code is sent at once
+    const code = screen.getByRole('textbox', { name: '请输入6位验证码', exact: true });
+    const next = screen.getByRole('textbox', { name: '请输入新密码（至少6位）', exact: true });
+    const submit = screen.getByRole('button', { name: '确认修改' });
+    await code.waitFor();
+    await submit.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => fieldState(code)).toEqual({ invalid: true, described: '请输入验证码', focused: true });
+    await under(code, page, '请输入验证码');
+    expect(await heardBy(page, '请输入验证码')).toBe(1);
+    expect(await fieldState(next)).toMatchObject({ invalid: false });
+    await screenshot(page, 'form-errors-password-screen');
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((t) => window.__kvShell!.setTheme(t), theme);
+      expect(await axeViolations(page), theme).toEqual([]);
+    }
+    // the code mended, a short password: that field is next, the code's mark gone
+    await code.fill('135790');
+    expect(await fieldState(code)).toMatchObject({ invalid: false, described: '' });
+    await next.fill('abc');
+    await submit.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => fieldState(next)).toEqual({ invalid: true, described: '密码长度至少6位', focused: true });
+    expect(await heardBy(page, '密码长度至少6位')).toBe(1);
+    await context.close();
+  });
+
   it('the expert\'s price: refused beside the field, focused, heard once, never sent', async () => {
     const expert = 'e0000000000000000000e001';
     const page = await openPresetSignedIn(browser, backend, { id: expert }, { viewport: { width: 390, height: 844 } });

@@ -154,12 +154,12 @@ describe('security page user', () => {
 
 describe('password change screen', () => {
   it.each([
-    [false, '', '', 'abcdef', 'abcdef', '请输入当前密码'],
-    [true, '', '12345', 'abcdef', 'abcdef', '验证码为6位数字'],
-    [true, '', 'abcdef', '      ', '      ', null],
-    [true, '', '123456', 'abcde', 'abcde', '密码长度至少6位'],
-    [true, '', '123456', 'abcdef', 'abcdeg', '两次输入的密码不一致'],
-  ])('code mode %s: checks in order', (codeMode, current, code, next, confirm, message) => {
+    [false, '', '', 'abcdef', 'abcdef', '请输入当前密码', 'currentPassword'],
+    [true, '', '12345', 'abcdef', 'abcdef', '验证码为6位数字', 'code'],
+    [true, '', 'abcdef', '      ', '      ', null, null],
+    [true, '', '123456', 'abcde', 'abcde', '密码长度至少6位', 'newPassword'],
+    [true, '', '123456', 'abcdef', 'abcdeg', '两次输入的密码不一致', 'confirm'],
+  ])('code mode %s: checks in order, the first refusal said under its field alone', (codeMode, current, code, next, confirm, message, field) => {
     const c = new ChangePasswordController('screen');
     c.codeMode.value = codeMode;
     c.currentPassword.value = current;
@@ -169,8 +169,13 @@ describe('password change screen', () => {
     const failed = c.screenCheck();
     if (message === null) expect(failed).toBeNull();
     else {
+      const refused = c.refused.value;
+      const toast = currentToast.value;
       void c.changePassword();
-      expect(currentToast.value?.message).toBe(message);
+      expect(c.fieldErrors.value).toEqual({ [field!]: message });
+      expect(c.refused.value).not.toBe(refused);
+      // heard once: by the field's own message, no toast beside it
+      expect(currentToast.value).toBe(toast);
     }
     c.dispose();
   });

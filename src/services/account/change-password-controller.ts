@@ -25,7 +25,22 @@ export function hasVerifiedEmail(user: UserMap | null | undefined): boolean {
 
 /** The card's fields, in the order they are drawn. */
 export const CARD_FIELDS = ['code', 'newPassword', 'confirm'] as const;
-export type CardField = (typeof CARD_FIELDS)[number];
+/** The screen's fields, in the order they are drawn (the current password or the code, not both). */
+export const SCREEN_FIELDS = ['currentPassword', 'code', 'newPassword', 'confirm'] as const;
+export type FormField = (typeof SCREEN_FIELDS)[number];
+
+type ScreenRefusal = 'please_enter_current_password' | 'please_enter_verification_code' | 'verification_code_6_digits'
+  | 'please_enter_new_password' | 'password_min_length' | 'please_confirm_new_password' | 'passwords_do_not_match';
+// the field each of the screen's refusals is about
+const FIELD_OF: Record<ScreenRefusal, FormField> = {
+  please_enter_current_password: 'currentPassword',
+  please_enter_verification_code: 'code',
+  verification_code_6_digits: 'code',
+  please_enter_new_password: 'newPassword',
+  password_min_length: 'newPassword',
+  please_confirm_new_password: 'confirm',
+  passwords_do_not_match: 'confirm',
+};
 
 export class ChangePasswordController {
   readonly currentPassword = signal('');
@@ -37,9 +52,9 @@ export class ChangePasswordController {
   readonly countdown = signal(0);
   readonly codeAddress = signal<string | null>(null);
   readonly codeMode = signal(false);
-  /** Messages under the card's fields. */
-  readonly fieldErrors = signal<Partial<Record<CardField, string>>>({});
-  /** A new object at each refused check of the card: the card moves the focus to its first marked field. */
+  /** Messages under the fields. */
+  readonly fieldErrors = signal<Partial<Record<FormField, string>>>({});
+  /** A new object at each refused check: the form moves the focus to its first marked field. */
   readonly refused = signal<object | null>(null);
   private timer: ReturnType<typeof setInterval> | null = null;
   mounted = true;
@@ -108,7 +123,7 @@ export class ChangePasswordController {
   }
 
   /** The screen's checks, in order; null when all pass. */
-  screenCheck(): string | null {
+  screenCheck(): ScreenRefusal | null {
     const code = this.code.value;
     const next = this.newPassword.value;
     const confirm = this.confirmPassword.value;
@@ -127,7 +142,7 @@ export class ChangePasswordController {
     const code = this.code.value.trim();
     const next = this.newPassword.value.trim();
     const confirm = this.confirmPassword.value.trim();
-    const errors: Partial<Record<CardField, string>> = {};
+    const errors: Partial<Record<FormField, string>> = {};
     if (code === '') errors.code = tr('please_enter_verification_code');
     if (next === '') errors.newPassword = tr('please_enter_new_password');
     else if (next.length < 6) errors.newPassword = tr('password_min_length');
@@ -139,8 +154,8 @@ export class ChangePasswordController {
     return passed;
   }
 
-  /** Typing into a marked field of the card takes its mark away. */
-  edited(field: CardField): void {
+  /** Typing into a marked field takes its mark away. */
+  edited(field: FormField): void {
     const errors = this.fieldErrors.peek();
     if (errors[field] === undefined) return;
     const rest = { ...errors };
@@ -152,8 +167,10 @@ export class ChangePasswordController {
     if (this.submitting.value || !this.openedFor.isHeld()) return;
     if (this.place === 'screen') {
       const failed = this.screenCheck();
+      // said under the field it is about, once, as the card does
+      this.fieldErrors.value = failed ? { [FIELD_OF[failed]]: tr(failed) } : {};
       if (failed) {
-        ToastHelper.showInfo(tr(failed as 'passwords_do_not_match'), { title: tr('tips') });
+        this.refused.value = {};
         return;
       }
     } else if (!this.cardCheck()) {

@@ -2,7 +2,7 @@
 // discard-rule: passwords and a code, no written work
 import { useEffect, useId, useRef, useState, type Ref } from 'react';
 import { tr } from '../../../i18n';
-import { CARD_FIELDS, ChangePasswordController, type CardField } from '../../../services/account/change-password-controller';
+import { CARD_FIELDS, ChangePasswordController, SCREEN_FIELDS, type FormField } from '../../../services/account/change-password-controller';
 import { SimpleAppBar } from '../../components/app-bars';
 import { FieldError, invalidFieldProps } from '../../components/field-error';
 import { pressWith } from '../../components/kept-focus';
@@ -48,6 +48,18 @@ function Input({ c, field, hint, secret, numeric, trailing, refusal, inputRef, o
   );
 }
 
+/** The fields' inputs by name: at each refused check the first marked one in `order` takes the focus, and reads its message with it. */
+function useFirstRefusedFocus(c: ChangePasswordController, order: readonly FormField[]) {
+  const refused = useSignalValue(c.refused);
+  const inputs = useRef<Partial<Record<FormField, HTMLInputElement | null>>>({});
+  useEffect(() => {
+    if (!refused) return;
+    const first = order.find((f) => c.fieldErrors.peek()[f] !== undefined);
+    if (first) inputs.current[first]?.focus();
+  }, [refused, c, order]);
+  return inputs;
+}
+
 export function ChangePasswordPage() {
   const [c] = useState(() => new ChangePasswordController('screen'));
   useEffect(() => {
@@ -61,23 +73,36 @@ export function ChangePasswordPage() {
   const sending = useSignalValue(c.sendingCode);
   const submitting = useSignalValue(c.submitting);
   const canSend = countdown < 1 && !sending;
+  const errors = useSignalValue(c.fieldErrors);
+  const ids = useId();
+  const inputs = useFirstRefusedFocus(c, SCREEN_FIELDS);
+  // the field, marked and described while its check refuses it, with the message under it
+  const marked = (field: FormField) => ({
+    refusal: { id: `${ids}-${field}`, error: errors[field] },
+    inputRef: (el: HTMLInputElement | null) => { inputs.current[field] = el; },
+    onEdit: () => c.edited(field),
+  });
+  const message = (field: FormField) => <FieldError id={`${ids}-${field}`} error={errors[field]} />;
   return (
     <main className="kv-account-page">
       <SimpleAppBar title={tr('change_password_title')} />
       <div className="kv-account-band" aria-hidden="true" />
       <div className="kv-account-card">
         <h2 className="kv-account-card__title">🔒 {tr('修改密码')}</h2>
-        {!codeMode && <Input c={c} field="currentPassword" hint={tr('enter_current_password_hint')} secret />}
+        {!codeMode && <><Input c={c} field="currentPassword" hint={tr('enter_current_password_hint')} secret {...marked('currentPassword')} />{message('currentPassword')}</>}
         {codeMode && address && <p className="kv-account-sent">✉ {tr('verification_code_sent_to', { email: address })}</p>}
         {codeMode && (
           <Input c={c} field="code" hint={tr('enter_6_digit_code')} numeric trailing={
             <button type="button" className="kv-account-send" {...pressWith(canSend ? () => void c.sendVerificationCode() : null)}>
               {countdown < 1 ? tr('send_verification_code') : tr('seconds_resend', { countdown: String(countdown) })}
             </button>
-          } />
+          } {...marked('code')} />
         )}
-        <Input c={c} field="newPassword" hint={tr('enter_new_password_hint')} secret />
-        <Input c={c} field="confirmPassword" hint={tr('confirm_new_password')} secret />
+        {codeMode && message('code')}
+        <Input c={c} field="newPassword" hint={tr('enter_new_password_hint')} secret {...marked('newPassword')} />
+        {message('newPassword')}
+        <Input c={c} field="confirmPassword" hint={tr('confirm_new_password')} secret {...marked('confirm')} />
+        {message('confirm')}
         <button type="button" className="kv-account-primary" aria-busy={submitting} {...pressWith(submitting ? null : () => void c.changePassword())}>
           {submitting ? <><span className="kv-spinner" aria-hidden="true" /><span className="kv-visually-hidden">{tr('confirm_change')}</span></> : tr('confirm_change')}
         </button>
@@ -97,16 +122,9 @@ export function ChangePasswordCard() {
   const sending = useSignalValue(c.sendingCode);
   const submitting = useSignalValue(c.submitting);
   const errors = useSignalValue(c.fieldErrors);
-  const refused = useSignalValue(c.refused);
   const ids = useId();
-  const inputs = useRef<Partial<Record<CardField, HTMLInputElement | null>>>({});
-  // a refused check: the first marked field takes the focus, and reads its message with it
-  useEffect(() => {
-    if (!refused) return;
-    const first = CARD_FIELDS.find((f) => c.fieldErrors.peek()[f] !== undefined);
-    if (first) inputs.current[first]?.focus();
-  }, [refused, c]);
-  const row = (field: Field, error: CardField, label: string, secret: boolean, trailing?: React.ReactNode) => (
+  const inputs = useFirstRefusedFocus(c, CARD_FIELDS);
+  const row = (field: Field, error: FormField, label: string, secret: boolean, trailing?: React.ReactNode) => (
     <div className="kv-account-row">
       <span className="kv-account-row__label">{label}</span>
       <Input c={c} field={field} hint={label} secret={secret} trailing={trailing} refusal={{ id: `${ids}-${error}`, error: errors[error] }}
