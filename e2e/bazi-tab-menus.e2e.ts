@@ -70,16 +70,16 @@ describe('the chart screen\'s more menu on each tab', () => {
     expect(qimenMore).not.toContain('换太极点');
     expect(qimenMore).not.toContain('八字合盘');
     // Share sends the hosted chart's own link (the chart moment: summer time and true solar time taken off;
-    // the terms' moment: summer time taken off), and after the next ju the link of that ju.
+    // the terms' moment: summer time taken off, marked as a true solar clock), and after the next ju the link of that ju.
     await pick(page, '分享');
-    await expect.poll(() => sharedUrl(page)).toMatch(/\/fx\/yinpan-result\?chartTime=1990-05-07\+13%3A19%3A00&method=4&termMoment=1990-05-07\+13%3A30%3A00&termZone=Asia%2FShanghai$/);
+    await expect.poll(() => sharedUrl(page)).toMatch(/\/fx\/yinpan-result\?chartTime=1990-05-07\+13%3A19%3A00&method=4&termMoment=1990-05-07\+13%3A30%3A00&termZone=Asia%2FShanghai&termClock=solar$/);
     const first = await sharedUrl(page);
     // the ju steps stand in the screen's dock, above the bottom bar
     await page.getByTestId('chart-dock').getByRole('button', { name: '下一局', exact: true }).tap();
     await moreEntries(page);
     await pick(page, '分享');
     await expect.poll(() => sharedUrl(page)).not.toBe(first);
-    expect(await sharedUrl(page)).toMatch(/\/fx\/yinpan-result\?chartTime=1990-05-07\+15%3A\d\d%3A00&method=4&termMoment=1990-05-07\+15%3A30%3A00&termZone=Asia%2FShanghai$/);
+    expect(await sharedUrl(page)).toMatch(/\/fx\/yinpan-result\?chartTime=1990-05-07\+15%3A\d\d%3A00&method=4&termMoment=1990-05-07\+15%3A30%3A00&termZone=Asia%2FShanghai&termClock=solar$/);
     // Its settings page opens over the chart screen, which is still there on return.
     await moreEntries(page);
     await pick(page, '奇门设置');

@@ -195,9 +195,10 @@ describe('chart library', () => {
     const targetId = await page.getAttribute(`[data-item-id]:has(.kv-lib-row__title:text-is("${target}"))`, 'data-item-id');
     const row = page.locator(`[data-item-id="${targetId}"] .kv-swipe-row__content`);
     const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    // the drag starts on the row's text, left of the more button a mouse sees at its end
+    await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2);
     await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 24, box.y + box.height / 2);
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 80 - i * 24, box.y + box.height / 2);
     await page.mouse.up();
     await expect.poll(() => row.getAttribute('data-offset')).toBe('-252');
     const actions = await page.$$eval(`[data-item-id="${targetId}"] .kv-swipe-row__action`, (els) => els.map((e) => [e.getAttribute('data-action'), e.textContent]));
