@@ -52,6 +52,8 @@ export interface SyncAdapter<T> {
   linkToServer(local: T, pulled: T, serverId: string): T;
   mergeFromServer(local: T, pulled: T): T;
   toComparable(record: T): string;
+  /** The record's text without its view: two copies that differ only in it were viewed, not edited. */
+  editOf?(record: T): string;
   /** After a pull; `complete` when every pulled item was a readable map with a server id. */
   afterPull?(all: T[], pulled: Record<string, unknown>[], complete: boolean): Promise<void>;
   /**

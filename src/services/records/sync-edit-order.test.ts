@@ -235,6 +235,34 @@ describe('a look or a mark is no edit', () => {
     if (kind === 'bazi') expect((await BaziLocalService.getBaziById('p1'))!.lastViewedAt.year).toBe(trueNow().toZonedDateTimeISO('Asia/Shanghai').year);
   });
 
+  it.each(['bazi', 'sheets'] as const)('%s: opened from the library while its edit\'s push is out: the view marks nothing, the run says done, nothing goes again', async (kind) => {
+    const serverId = await sharedChart(kind);
+    await editHere(kind, '张三丰');
+    const library = new LibraryStore();
+    const path = kind === 'bazi' ? '/api/bazi/sync/batch' : '/api/fortune-sheet/sync/batch';
+    env.backend.secure('POST', path, async ({ plain }) => {
+      const body = plain as { baziList?: (Record<string, unknown> & { id: string })[]; sheets?: (Record<string, unknown> & { id: string })[] };
+      const list = body.baziList ?? body.sheets ?? [];
+      for (const r of list) server[kind].records.set(serverId, { ...r, serverId } as ServerRecord);
+      // the user opens the chart while the answer is on its way
+      timePasses(2000);
+      const item = kind === 'bazi' ? LibraryItem.fromBazi((await BaziLocalService.getBaziById('p1'))!) : LibraryItem.fromFortuneSheet((await FortuneSheetService.getSheetById('p1'))!);
+      await library.updateLastViewed(item);
+      return ok({ results: { syncedRecords: list.map((r) => ({ id: r.id, serverId, success: true })) } });
+    });
+    try {
+      expect(await run(kind)).toEqual({ success: true, message: '同步完成' });
+    } finally {
+      library.dispose();
+    }
+    const here = kind === 'bazi' ? (await BaziLocalService.getBaziById('p1'))! : (await FortuneSheetService.getSheetById('p1'))!;
+    expect([await nameHere(kind), here.hasLocalUpdate]).toEqual(['张三丰', false]);
+    const pushes = env.backend.requestsTo(path, 'POST').length;
+    timePasses(10_000);
+    expect(await run(kind)).toEqual({ success: true, message: '同步完成' });
+    expect(env.backend.requestsTo(path, 'POST')).toHaveLength(pushes);
+  });
+
   it('a chart opened from its arguments (its profile ensured, its view and a missing zone filled in) on a stale copy: the newer edit made elsewhere stays', async () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1', name: '张三', timezoneId: null }));
     expect(await run('bazi')).toMatchObject({ success: true });

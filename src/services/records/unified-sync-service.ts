@@ -23,7 +23,8 @@
 // - What counts as an edit: the user's change of a record (the editor, a cast saved, a move to
 //   another folder), stamped by the stores at the act and marked changed. A view, an "open
 //   existing", a row's preview, a gap filled from a chart's arguments and this run's own marks
-//   leave a record's stamps and change state as they were: none of them sends a stale copy.
+//   leave a record's stamps and change state as they were (one made while the record's push is
+//   out too): none of them sends a stale copy.
 // - Push first, then pull (a change to a linked record goes only after a whole list). The edit
 //   made last wins: a pulled copy takes the place of the one here when this one holds no change
 //   the server has not seen, unless its edit was made before (by the instants) the one of the
@@ -615,6 +616,7 @@ export class UnifiedSyncService {
       mergeFromServer: (a, r) =>
         new BaziLocal({ ...r.fields(), id: a.id, serverId: a.serverId, isSynced: true, hasLocalUpdate: false, lastViewedAt: a.lastViewedAt }),
       toComparable: (r) => JSON.stringify(r.toJson()),
+      editOf: (r) => JSON.stringify({ ...r.toJson(), lastViewedAt: null }),
     }, options);
   }
 
@@ -676,6 +678,7 @@ export class UnifiedSyncService {
       mergeFromServer: (a, r) =>
         new FortuneSheetLocal({ ...r.fields(), id: a.id, underId: r.underId, isSynced: true, hasLocalUpdate: false, lastViewedAt: a.lastViewedAt }),
       toComparable: (s) => JSON.stringify(s.toJson()),
+      editOf: (s) => JSON.stringify({ ...s.toJson(), lastViewedAt: null }),
     }, options);
   }
 
@@ -1260,13 +1263,15 @@ export class UnifiedSyncService {
         if ((adapter.serverIdOf(sent) ?? '') === '') newlyLinked.set(id, serverId);
         // the stored copy's text made once (each is a serialisation of the whole record)
         const nowText = adapter.toComparable(now);
-        if (adapter.saveStillChanged && nowText !== adapter.toComparable(sent)) {
+        // a copy only viewed while its push was out holds no edit the server lacks
+        const editOf = (r: T) => (adapter.editOf ? adapter.editOf(r) : adapter.toComparable(r));
+        if (adapter.saveStillChanged && editOf(now) !== editOf(sent)) {
           await adapter.saveStillChanged(now, serverId);
           if (adapter.withServerId) local.put(adapter.withServerId(now, serverId));
           settled.add(id);
           // edited while its push was out (not merely linked meanwhile): its newest edit is not
           // on the server yet, and said
-          const withId = (r: T) => (adapter.withServerId ? adapter.toComparable(adapter.withServerId(r, serverId)) : adapter.toComparable(r));
+          const withId = (r: T) => editOf(adapter.withServerId ? adapter.withServerId(r, serverId) : r);
           if (withId(now) !== withId(sent)) run.unconfirmed += 1;
         } else {
           toStore.push(adapter.markPushed(now, serverId));
