@@ -9,6 +9,7 @@
 // - `editedAt` is the instant, carried beside it (JSON "editedAt", UTC text with "Z"). Edits are
 //   ordered by it alone; a copy without one (an older app's) cannot be ordered.
 // - An edit is never stamped before the copy it changes: a clock set back still makes it the later.
+// - An instant given to the second alone (a server that keeps no more) orders only to the second.
 // - An instant ahead of the one clock by more than a reply's window was stamped on a clock that ran
 //   ahead (a device's own, before the server had spoken): it orders nothing, and an edit of that
 //   copy is stamped on the clock, not after it.
@@ -68,8 +69,13 @@ export function readEditedAt(value: unknown): Temporal.Instant | null {
 /**
  * How two copies' edits are ordered: negative when `a` was made before `b`, positive after, zero
  * at one instant; null when either has no instant or one ahead of the clock (they cannot be ordered).
+ * An instant given to the second alone (a server that keeps no more) orders only to the second: a
+ * device's own edit listed back so is not an older one.
  */
 export function compareEdits(a: Temporal.Instant | null, b: Temporal.Instant | null, now: Temporal.Instant = editInstantNow()): number | null {
   if (a === null || b === null || aheadOf(a, now) || aheadOf(b, now)) return null;
+  if (a.epochMilliseconds % 1000 === 0 || b.epochMilliseconds % 1000 === 0) {
+    return Math.sign(Math.floor(a.epochMilliseconds / 1000) - Math.floor(b.epochMilliseconds / 1000));
+  }
   return Temporal.Instant.compare(a, b);
 }

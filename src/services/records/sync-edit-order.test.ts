@@ -212,6 +212,27 @@ describe('the edit made last wins, by its instant', () => {
   });
 });
 
+describe('a server that keeps an edit\'s instant to the second alone', () => {
+  it.each(['bazi', 'sheets'] as const)('%s: the copy it lists is this device\'s own edit, not an older one: it goes once, and the runs after say done sending nothing', async (kind) => {
+    await sharedChart(kind);
+    timePasses(1234);
+    await editHere(kind, '张三丰');
+    server.pageOverride = (asked) => (asked === kind
+      ? ok([...server[kind].records.values()].map((r) => ({ ...r, editedAt: typeof r.editedAt === 'string' ? r.editedAt.replace(/\.\d+Z$/, 'Z') : r.editedAt })))
+      : undefined);
+    const path = kind === 'bazi' ? '/api/bazi/sync/batch' : '/api/fortune-sheet/sync/batch';
+    timePasses(10_000);
+    expect(await run(kind)).toEqual({ success: true, message: '同步完成' });
+    const pushes = env.backend.requestsTo(path, 'POST').length;
+    for (let i = 0; i < 2; i++) {
+      timePasses(10_000);
+      expect(await run(kind)).toEqual({ success: true, message: '同步完成' });
+    }
+    expect(env.backend.requestsTo(path, 'POST')).toHaveLength(pushes);
+    expect([await nameHere(kind), nameThere(kind)]).toEqual(['张三丰', '张三丰']);
+  });
+});
+
 describe('a look or a mark is no edit', () => {
   const other = { zone: 'Asia/Shanghai' };
 
