@@ -15,7 +15,8 @@
 //   it keeps the name and makes no folder here again. A stale list costs a moment's folder: the
 //   next whole list naming it brings it back by its server id, its charts in it.
 // - A folder deleted here is the user's word: a chart the server sends filed in it goes to the
-//   default folder here, and the move goes in the same run. A chart leaves such a name only after
+//   default folder here, and the move goes in the same run. Only the account's own charts move,
+//   and none once another account is signed in. A chart leaves such a name only after
 //   a folder list read in the same run has settled the name (not listed again under another
 //   server id: made again elsewhere).
 // - A folder made here only because a chart the server sent named it has no server id: two whole
@@ -94,18 +95,22 @@ export async function syncPendingGroupDeletes(session: RequestSession): Promise<
 }
 
 /**
- * Files the charts of both kinds named in the folder under the default folder, each saved as
- * changed so that the server takes the move; resolves to how many moved.
+ * Files the account's charts of both kinds named in the folder under the default folder, each
+ * saved as changed so that the server takes the move; resolves to how many moved. It stops once
+ * the account is no longer the one signed in (another's charts are never refiled for it).
  */
-export async function moveChartsToDefault(name: string): Promise<number> {
-  const profiles = (await BaziLocalService.getAllLocalBazi()).filter((p) => GroupNameHelper.groupNamesEqual(p.group, name)).length;
-  await GroupService.moveBaziToDefaultGroup(name);
+export async function moveChartsToDefault(name: string, owner: string): Promise<number> {
+  if (RecordUser.currentUserId() !== owner) return 0;
+  const profiles = (await BaziLocalService.getAllLocalBazi()).filter((p) => p.userId === owner && GroupNameHelper.groupNamesEqual(p.group, name)).length;
+  await GroupService.moveBaziToDefaultGroup(name, owner);
   let sheets = 0;
   for (const listed of await FortuneSheetService.getAllLocalSheets()) {
-    if (!GroupNameHelper.groupNamesEqual(listed.group, name)) continue;
+    if (listed.userId !== owner || !GroupNameHelper.groupNamesEqual(listed.group, name)) continue;
     // the copy the disk holds now: a sheet changed or deleted meanwhile keeps what it is
     const sheet = await FortuneSheetService.getFreshSheetById(listed.id);
     if (!sheet || !GroupNameHelper.groupNamesEqual(sheet.group, name)) continue;
+    // checked at the save: it files the sheet for the account signed in as it begins
+    if (RecordUser.currentUserId() !== owner || sheet.userId !== owner) break;
     try {
       await FortuneSheetService.saveLocalSheet(sheet.copyWith({ group: GroupNameHelper.localizedDefaultGroupName }));
       sheets++;
@@ -270,7 +275,7 @@ export async function refileChartsOfGoneFolders(userId: string): Promise<number>
   for (const name of names) {
     // a folder of the name here again (the user made it) keeps its charts
     if (listed.some((g) => GroupNameHelper.groupNamesEqual(g.name, name))) continue;
-    moved += await moveChartsToDefault(name);
+    moved += await moveChartsToDefault(name, userId);
   }
   return moved;
 }

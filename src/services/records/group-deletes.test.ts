@@ -3,7 +3,7 @@
 // against the server the app is built against (no look-up of one folder) and against one that
 // offers the look-up: no folder comes back, none is made twice, and a chart is refiled only where
 // the server's copy of it says.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
@@ -19,7 +19,7 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { GroupManagementService } from './group-management-service';
 import { GroupService } from './group-service';
 import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
-import { dt, profile, recordServerEnv, sheet, USER_A } from './test-helpers';
+import { dt, profile, recordServerEnv, sheet, signInAs, USER_A, USER_B } from './test-helpers';
 import { FortuneSheetService } from './fortune-sheet-service';
 import { LibraryItem } from './library-item';
 import { LibraryStore } from './library-store';
@@ -27,6 +27,7 @@ import { GroupApi } from './record-apis';
 import { SYNC_DONE } from './unified-sync-service';
 import { BaziLocalService } from './bazi-local-service';
 import { takeRequestSession } from '../../platform/http/request-session';
+import { RecordUser } from './record-user';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -291,6 +292,33 @@ describe('a folder deleted here never comes back here', () => {
     expect(await runAll()).not.toHaveProperty('movedFromDeletedFolder');
     expect(folderNames()).toContain('客户');
     expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('客户');
+  });
+});
+
+describe('a folder deleted here, its charts refiled while another account signs in', () => {
+  it('the refiling stops with the account: the other account\'s charts in its own folder of that name stay where they are', async () => {
+    await filedAndSyncedHere();
+    const c1 = (await BaziLocalService.getBaziById('c1'))!;
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
+    // B's own folder of the name on this device, a chart sheet in it
+    await signInAs(USER_B);
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 'sb', group: '客户' }));
+    await signInAs(USER_A);
+    // another device, not yet told, files 张三 into 客户 again
+    server.bazi.records.set(c1.serverId!, { ...server.bazi.records.get(c1.serverId!)!, group: '客户', updatedAt: '2030-01-01T00:00:00.000' });
+    // B signs in (another tab) while A's run refiles 张三
+    const fresh = BaziLocalService.getFreshBaziById.bind(BaziLocalService);
+    vi.spyOn(BaziLocalService, 'getFreshBaziById').mockImplementation(async (id) => {
+      if (id === 'c1') await signInAs(USER_B);
+      return fresh(id);
+    });
+    aMinuteOn();
+    await runAll();
+    vi.restoreAllMocks();
+    expect(RecordUser.currentUserId()).toBe(USER_B);
+    expect((await FortuneSheetService.getSheetById('sb'))!.group).toBe('客户');
   });
 });
 

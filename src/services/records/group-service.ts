@@ -261,15 +261,21 @@ export class GroupService {
     for (const group of GroupService.getAllGroups()) await GroupService.updateGroupBaziCount(group.id);
   }
 
-  /** Files every profile of the named folder under the default folder; never fails. */
-  static async moveBaziToDefaultGroup(groupName: string): Promise<void> {
+  /**
+   * Files every profile of the named folder under the default folder; never fails. Given `owner`,
+   * only that account's, and none once another account is signed in.
+   */
+  static async moveBaziToDefaultGroup(groupName: string, owner?: string): Promise<void> {
     try {
       const profiles = folderProfiles();
+      const another = () => owner !== undefined && RecordUser.currentUserId() !== owner;
       for (const listed of await profiles.all()) {
         if (!GroupNameHelper.groupNamesEqual(listed.group, groupName)) continue;
         // only the folder changes, on the copy the disk holds now; one deleted meanwhile stays deleted
         const profile = await profiles.fresh(listed.id);
         if (!profile || !GroupNameHelper.groupNamesEqual(profile.group, groupName)) continue;
+        // checked at the save: it files the profile for the account signed in as it begins
+        if (another() || (owner !== undefined && profile.userId !== owner)) break;
         await profiles.save(profile.copyWith({ group: GroupNameHelper.localizedDefaultGroupName }));
       }
       await GroupService.updateAllGroupsBaziCount();
