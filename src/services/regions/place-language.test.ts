@@ -64,6 +64,14 @@ describe('a place found by the name its reader types', () => {
     ['ko', 'Beijing', 'Beijing'],
     ['ko', 'Taipei', 'Taiwan, Taipei'],
     ['ko', '台北', 'Taiwan, Taipei'],
+    // and find it by the Hangul names a Korean reader types
+    ['ko', '베이징', 'Beijing'],
+    ['ko', '상하이', 'Shanghai'],
+    ['ko', '타이베이', 'Taiwan, Taipei'],
+    ['ko', '타이페이', 'Taiwan, Taipei'],
+    ['ko', '홍콩', 'Hong Kong'],
+    ['ko', '둥청구', 'Beijing, Beijing, Dongcheng District'],
+    ['ko', '가오슝', 'Taiwan, Kaohsiung'],
     // Japanese screens keep the tree in Japanese forms, found by its English names too
     ['ja', 'Beijing', '北京市'],
     ['ja', 'Taipei', '台湾省 台北市'],

@@ -2,6 +2,7 @@
 // three-level cascade over them, the search over every level and the result handed to the caller.
 import { logger } from '../../core/log/logger';
 import { currentLocale, loadPlaceNameForms, type TextConverter } from '../../i18n';
+import { hangulNamesOf } from './hangul-names';
 import { chinaRegionZone, SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { loadRegionTree, REGION_TREE_PATH } from '../bazi/region-tree-loader';
@@ -281,7 +282,7 @@ export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, scri
       const children = node.children ? copy(node.children, below ?? []) : undefined;
       if (children === null) return null;
       const text = script === 'english' ? english : script === 'simplified' && isText(simplified) ? simplified : node.text;
-      const names = [...new Set([node.text, english, pinyin, simplified, ...(node.names ?? [])].filter((n): n is string => isText(n) && n !== text))];
+      const names = [...new Set([node.text, english, pinyin, simplified, ...(node.names ?? []), ...hangulNamesOf(node.zh ?? node.text, english, pinyin)].filter((n): n is string => isText(n) && n !== text))];
       const named: RegionNode = { ...node, text, names, ...(children ? { children } : {}) };
       if (text !== node.text) named.zh = node.zh ?? node.text;
       out.push(named);

@@ -1,0 +1,121 @@
+// The names a Korean reader types for a place of the Chinese tree: its pinyin written in Hangul by the
+// Korean rules for Chinese names (北京 베이징, 东城区 둥청구, 石家庄 스자좡), with and without the word
+// for its kind. They only find a place; a name that cannot be read as pinyin gives none.
+
+const INITIALS: Readonly<Record<string, number>> = {
+  b: 7, p: 17, m: 6, f: 17, d: 3, t: 16, n: 2, l: 5, g: 0, k: 15, h: 18,
+  j: 12, q: 14, x: 9, zh: 12, ch: 14, sh: 9, r: 5, z: 13, c: 14, s: 10,
+};
+const NO_INITIAL = 11;
+
+// Vowels (Hangul medial index) and final consonants (final index: ㄴ 4, ㄹ 8, ㅇ 21)
+const [A, YA, EO, E, YE, O, YO, U, WA, WEO, WE, WI, YU, EU, I] = [0, 2, 4, 5, 7, 8, 12, 13, 9, 14, 15, 16, 17, 18, 20];
+const [N, L, NG] = [4, 8, 21];
+type Piece = readonly [vowel: number, final?: number];
+
+// each final as its syllables: the first joins the initial, the others stand alone (ㅇ)
+const FINALS: Readonly<Record<string, readonly Piece[]>> = {
+  a: [[A]], o: [[O]], e: [[EO]], ai: [[A], [I]], ei: [[E], [I]], ao: [[A], [O]], ou: [[EO], [U]],
+  an: [[A, N]], en: [[EO, N]], ang: [[A, NG]], eng: [[EO, NG]], ong: [[U, NG]], er: [[EO, L]],
+  i: [[I]], ia: [[YA]], ie: [[YE]], iao: [[YA], [O]], iu: [[YU]], ian: [[YE, N]], in: [[I, N]],
+  iang: [[YA, NG]], ing: [[I, NG]], iong: [[YU, NG]], io: [[YO]],
+  u: [[U]], ua: [[WA]], uo: [[WEO]], uai: [[WA], [I]], ui: [[U], [I]], uan: [[WA, N]], un: [[U, N]],
+  uang: [[WA, NG]], ueng: [[WEO, NG]],
+  v: [[WI]], ve: [[WE]], van: [[WI], [A, N]], vn: [[WI, N]],
+};
+// y and w stand for the medial where a syllable has no initial; 웨이 and 원 for wei and wen
+const ZERO_INITIAL: Readonly<Record<string, readonly Piece[]>> = {
+  yi: FINALS.i!, ya: FINALS.ia!, yo: FINALS.io!, ye: FINALS.ie!, yao: FINALS.iao!, you: FINALS.iu!, yan: FINALS.ian!,
+  yin: FINALS.in!, yang: FINALS.iang!, ying: FINALS.ing!, yong: FINALS.iong!, yu: FINALS.v!, yue: FINALS.ve!,
+  yuan: FINALS.van!, yun: FINALS.vn!,
+  wu: FINALS.u!, wa: FINALS.ua!, wo: FINALS.uo!, wai: FINALS.uai!, wei: [[WE], [I]], wan: FINALS.uan!, wen: [[WEO, N]],
+  wang: FINALS.uang!, weng: FINALS.ueng!,
+  a: FINALS.a!, o: FINALS.o!, e: FINALS.e!, ai: FINALS.ai!, ei: FINALS.ei!, ao: FINALS.ao!, ou: FINALS.ou!, an: FINALS.an!,
+  en: FINALS.en!, ang: FINALS.ang!, eng: FINALS.eng!, er: FINALS.er!,
+};
+// after ㅈ, ㅉ, ㅊ a glide's vowel is written plain (jia 자, jiu 주)
+const PLAIN: Readonly<Record<number, number>> = { [YA]: A, [YE]: E, [YO]: O, [YU]: U, 6: EO };
+const AFTER_J = new Set(['j', 'q', 'x']);
+const BUZZED = new Set(['zh', 'ch', 'sh', 'r', 'z', 'c', 's']);
+
+function syllable(initial: number, [vowel, final = 0]: Piece): string {
+  return String.fromCharCode(0xac00 + (initial * 21 + vowel) * 28 + final);
+}
+
+/** One pinyin syllable in Hangul, or null when it is none. */
+function hangulSyllable(s: string): string | null {
+  const alone = ZERO_INITIAL[s];
+  if (alone) return alone.map((p) => syllable(NO_INITIAL, p)).join('');
+  const initial = ['zh', 'ch', 'sh'].includes(s.slice(0, 2)) ? s.slice(0, 2) : s.slice(0, 1);
+  const l = INITIALS[initial];
+  let final = s.slice(initial.length);
+  if (l === undefined || final === '') return null;
+  // after j, q and x, u is ü; after the buzzing initials, i is ㅡ
+  if (AFTER_J.has(initial) && final.startsWith('u')) final = 'v' + final.slice(1);
+  if (AFTER_J.has(initial) && !/^[iv]/.test(final)) return null;
+  const pieces = final === 'i' && BUZZED.has(initial) ? [[EU] as Piece] : FINALS[final];
+  if (!pieces || final === 'er') return null;
+  const [first, ...rest] = pieces;
+  const plain = l === 12 || l === 13 || l === 14 ? PLAIN[first![0]] : undefined;
+  return syllable(l, plain === undefined ? first! : [plain, first![1]]) + rest.map((p) => syllable(NO_INITIAL, p)).join('');
+}
+
+/**
+ * A word of pinyin (Dongcheng, Ha'erbin) in Hangul, or null. Written without an apostrophe, no syllable
+ * but the first begins with a vowel (Jinan is ji-nan, Xi'an xi-an).
+ */
+export function pinyinInHangul(word: string): string | null {
+  const parts = word.toLowerCase().replace(/ü/g, 'v').split(/['’\s-]+/u).filter((p) => p !== '');
+  if (parts.length === 0) return null;
+  let out = '';
+  for (const part of parts) {
+    const read = readPart(part, 0);
+    if (read === null) return null;
+    out += read;
+  }
+  return out;
+}
+
+function readPart(text: string, at: number): string | null {
+  if (at === text.length) return '';
+  for (let end = Math.min(text.length, at + 6); end > at; end--) {
+    const s = text.slice(at, end);
+    if (at > 0 && /^[aoe]/.test(s)) return null;
+    const h = hangulSyllable(s);
+    if (h === null) continue;
+    const rest = readPart(text, end);
+    if (rest !== null) return h + rest;
+  }
+  return null;
+}
+
+// The words for a place's kind, by the end of its Chinese name (Simplified or Traditional)
+const KINDS: readonly (readonly [RegExp, string])[] = [
+  [/特别行政区$|特別行政區$/u, '특별행정구'], [/自治区$|自治區$/u, '자치구'], [/自治州$/u, '자치주'],
+  [/自治县$|自治縣$/u, '자치현'], [/自治旗$/u, '자치기'], [/地区$|地區$/u, '지구'], [/新区$|新區$/u, '신구'],
+  [/林区$|林區$/u, '임구'], [/省$/u, '성'], [/市$/u, '시'], [/区$|區$/u, '구'], [/县$|縣$/u, '현'],
+  [/旗$/u, '기'], [/盟$/u, '맹'], [/镇$|鎮$/u, '진'], [/乡$|鄉$/u, '향'],
+];
+
+const KIND_WORD = /^(?:District|County|Township|Banner|Town|Prefecture|League|New|Forestry|Special|City|Province)$/u;
+
+// the places Korean names by another reading than Mandarin's
+const OWN_NAMES: Readonly<Record<string, readonly string[]>> = {
+  '香港特别行政区': ['홍콩'], '澳门特别行政区': ['마카오'], '澳門特別行政區': ['마카오'],
+};
+
+/**
+ * The Hangul names of a place of the Chinese tree: from its pinyin and from the first word of its
+ * English name (Dongcheng District), with and without its kind (둥청, 둥청구).
+ */
+export function hangulNamesOf(chinese: string, english: string, pinyin?: unknown): string[] {
+  const own = OWN_NAMES[chinese];
+  if (own) return [...own];
+  const [first = '', second] = english.split(' ');
+  // an English name of more words than its kind's is no pinyin (Wan Chai District); one that is
+  // (Taipei 타이페이) is read too
+  const englishRead = second === undefined || KIND_WORD.test(second) || english.includes(' Autonomous ') ? pinyinInHangul(first) : null;
+  const bases = [typeof pinyin === 'string' && pinyin !== '' ? pinyinInHangul(pinyin) : null, englishRead];
+  const kind = KINDS.find(([end]) => end.test(chinese))?.[1];
+  return [...new Set(bases.filter((b): b is string => b !== null))].flatMap((base) => (kind ? [base, base + kind] : [base]));
+}
