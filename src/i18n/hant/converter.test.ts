@@ -90,20 +90,30 @@ describe('toJapaneseForms', () => {
 });
 
 describe('a name of the Chinese place tree', () => {
-  // a name of shared characters alone (广 is a Traditional character too) is Simplified all the same
+  // a name of shared characters alone (广 is a Traditional character too) is Simplified all the same;
+  // any other the Traditional screen's converter converts whole (东城区) or leaves (臺北市) itself
   it.each([
     ['四川省', '四川省', '四川省'],
     ['广元市', '廣元市', '広元市'],
     ['广安市', '廣安市', '広安市'],
     ['广州市', '廣州市', '広州市'],
-    ['广东省', '廣東省', '広東省'],
-    ['东城区', '東城區', '東城区'],
+    ['太仆寺旗', '太僕寺旗', '太僕寺旗'],
+    ['广东省', '广东省', '広東省'],
+    ['东城区', '东城区', '東城区'],
     ['台州市', '台州市', '台州市'],
     // Taiwan's names, in Traditional characters already
-    ['臺北市', '台北市', '台北市'],
-    ['高雄市', '高雄市', '高雄市'],
+    ['臺北市', '臺北市', '台北市'],
+    ['水里鄉', '水里鄉', '水里郷'],
+    ['萬里區', '萬里區', '万里区'],
+    ['霧臺鄉', '霧臺鄉', '霧台郷'],
     ['Taipei', 'Taipei', 'Taipei'],
-  ])('%s reads %s in Traditional characters and %s in Japanese forms', (name, traditional, japanese) => {
+  ])('%s reads %s on a Traditional screen and %s in Japanese forms', (name, traditional, japanese) => {
     expect([placeNameInTraditional(name), placeNameInJapaneseForms(name)]).toEqual([traditional, japanese]);
+  });
+
+  it('leaves no name the Traditional screen would show in Simplified', () => {
+    for (const name of ['广元市', '广安市', '广州市', '广东省 广州市', '四川省 广元市 利州区']) {
+      expect(toTraditional(name.split(' ').map(placeNameInTraditional).join(' '))).not.toMatch(/广/u);
+    }
   });
 });

@@ -93,21 +93,27 @@ function japaneseFormsOfTraditional(traditional: string): string {
   return out;
 }
 
+// Characters Traditional text writes and Simplified text does not (區, 鄉, 臺, 萬)
+const traditionalOnly = new Set([...characters.values()].filter((t) => [...t].length === 1 && !characters.has(t)));
+const writtenTraditional = (text: string) => [...text].some((c) => traditionalOnly.has(c));
+
 /**
- * A name of the Chinese place tree, written in Simplified characters (its Taiwan in Traditional
- * ones), in Traditional characters: converted even when no character of it is Simplified only, for
- * such a name is Simplified all the same (广元 廣元, 广安 廣安).
+ * A name of the Chinese place tree that a Traditional screen's converter takes for Traditional, all
+ * its characters shared by both scripts, in Traditional characters: the tree writes the mainland in
+ * Simplified ones (广元市 廣元市, 广州市 廣州市). Any other name as written, which that converter
+ * converts whole where it is Simplified (东城区) and leaves where it is Taiwan's Traditional (臺北市).
  */
 export function placeNameInTraditional(text: string): string {
-  if (!han.test(text)) return text;
+  if (!han.test(text) || writtenTraditional(text) || [...text].some(isSimplifiedOnly)) return text;
   let out = converted(text);
   for (const [re, to] of fixes) out = out.replace(re, to);
   return out;
 }
 
-/** A name of the Chinese place tree in the forms Japanese writes it in (广州 広州, 东城区 東城区). */
+/** A name of the Chinese place tree in the forms Japanese writes it in (广州 広州, 东城区 東城区, 臺北市 台北市). */
 export function placeNameInJapaneseForms(text: string): string {
-  return han.test(text) ? japaneseFormsOfTraditional(converted(text)) : text;
+  if (!han.test(text)) return text;
+  return japaneseFormsOfTraditional(writtenTraditional(text) ? text : converted(text));
 }
 
 /**

@@ -80,7 +80,7 @@ describe('a place found by the name its reader types', () => {
     ['ja', '广州', '広東省 広州市'],
     ['zh_hant', '廣元', '四川省 廣元市'],
     ['zh_hant', '广安市', '四川省 廣安市'],
-    ['zh_hant', '台北', '台灣省 台北市'],
+    ['zh_hant', '台北', '台湾省 臺北市'],
   ])('%s: %s gives %s first', async (language, query, display) => {
     expect((await hits(language, query))[0]?.display).toBe(display);
   });
