@@ -103,6 +103,8 @@ const KIND_WORD = /^(?:District|County|Township|Banner|Town|Prefecture|League|Ne
 const OWN_NAMES: Readonly<Record<string, readonly string[]>> = {
   '香港特别行政区': ['홍콩'], '澳门特别行政区': ['마카오'], '澳門特別行政區': ['마카오'],
 };
+// and those Korean also names by the Korean reading of their characters (臺灣 대만, 北京 북경, 上海 상해)
+const KOREAN_READINGS: Readonly<Record<string, string>> = { '台湾省': '대만', '北京市': '북경', '上海市': '상해' };
 
 /**
  * The Hangul names of a place of the Chinese tree: from its pinyin and from the first word of its
@@ -117,5 +119,7 @@ export function hangulNamesOf(chinese: string, english: string, pinyin?: unknown
   const englishRead = second === undefined || KIND_WORD.test(second) || english.includes(' Autonomous ') ? pinyinInHangul(first) : null;
   const bases = [typeof pinyin === 'string' && pinyin !== '' ? pinyinInHangul(pinyin) : null, englishRead];
   const kind = KINDS.find(([end]) => end.test(chinese))?.[1];
-  return [...new Set(bases.filter((b): b is string => b !== null))].flatMap((base) => (kind ? [base, base + kind] : [base]));
+  const names = [...new Set(bases.filter((b): b is string => b !== null))].flatMap((base) => (kind ? [base, base + kind] : [base]));
+  const reading = KOREAN_READINGS[chinese];
+  return reading ? [...names, reading] : names;
 }

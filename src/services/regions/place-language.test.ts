@@ -72,6 +72,8 @@ describe('a place found by the name its reader types', () => {
     ['ko', '홍콩', 'Hong Kong'],
     ['ko', '둥청구', 'Beijing, Beijing, Dongcheng District'],
     ['ko', '가오슝', 'Taiwan, Kaohsiung'],
+    ['ko', '대만', 'Taiwan'],
+    ['ko', '북경', 'Beijing'],
     // Japanese screens keep the tree in Japanese forms, found by its English names too
     ['ja', 'Beijing', '北京市'],
     ['ja', 'Taipei', '台湾省 台北市'],
