@@ -102,6 +102,29 @@ describe('the voice room read aloud', () => {
     await screenshot(host, 'voice-room-reading-zoomed');
   }, stretched(60_000));
 
+  it('at 400 % zoom (320x256) the room\'s name and tag show whole, clear of the header\'s buttons', async () => {
+    const host = await open(HOST, '房主');
+    await host.setViewportSize({ width: 320, height: 256 });
+    await enterVoiceRoom(host, '语音厅', { byKeys: true });
+    const name = host.getByTestId('voice-room-name');
+    await name.waitFor();
+    // not cut: the name's text fits its box
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const boxes = await host.evaluate(() => {
+      const box = (el: Element | null) => { const r = el!.getBoundingClientRect(); return { l: r.left, r: r.right, t: r.top, b: r.bottom }; };
+      return {
+        words: [box(document.querySelector('[data-testid="voice-room-name"]')), box(document.querySelector('.kv-rh__tag'))],
+        buttons: ['voice-room-settings', 'voice-room-minimise', 'voice-room-exit'].map((id) => document.querySelector(`[data-testid="${id}"]`)).filter((el) => el !== null).map(box),
+      };
+    });
+    expect(boxes.buttons.length).toBeGreaterThan(0);
+    for (const w of boxes.words) {
+      expect(w.r).toBeLessThanOrEqual(320);
+      for (const b of boxes.buttons) expect(w.r <= b.l || w.l >= b.r || w.b <= b.t || w.t >= b.b, JSON.stringify({ w, b })).toBe(true);
+    }
+    await screenshot(host, 'voice-room-reading-400');
+  }, stretched(60_000));
+
   it('names the room, its taken seats by number, tells the guest let on, and keeps the mic toggle\'s name', async () => {
     const [host, guest] = await Promise.all([open(HOST, '房主'), open(GUEST, '乙')]);
     await guest.context().grantPermissions(['microphone']);
