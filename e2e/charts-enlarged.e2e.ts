@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { divinationCard, topRoute } from './axe-walk';
 import { openChartScreen, serveChartWalk } from './chart-screen';
@@ -36,12 +38,26 @@ function smallTexts(page: Page, scope: string, floor: number): Promise<{ count: 
   }, { scope, floor });
 }
 
-/** Casts a Qimen chart from the home card, as a user arrives at it; the result page's view, drawn. */
-async function castQimen(page: Page): Promise<Locator> {
+/** The interface languages the charts are walked in (Japanese and Korean labels run longer), with the browser locale that picks each. */
+const LANGUAGES = [
+  { lang: 'zh-Hans', locale: 'zh-CN', table: zhHansTable },
+  { lang: 'ja', locale: 'ja-JP', table: jaRows },
+  { lang: 'ko', locale: 'ko-KR', table: koRows },
+] as const;
+type Language = (typeof LANGUAGES)[number];
+
+/** Opens the app in the browser's language past the consent sheet, at home. */
+async function openHome(page: Page, lang: Language['lang']): Promise<void> {
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.getByTestId('consent-agree').click();
   await page.waitForURL('**/home');
-  const { card, divine } = divinationCard(page, (k) => zhHansTable[k as keyof typeof zhHansTable] ?? k);
+  await page.locator(`html[lang^="${lang}"]`).waitFor({ state: 'attached' });
+}
+
+/** Casts a Qimen chart from the home card, as a user arrives at it; the result page's view, drawn. */
+async function castQimen(page: Page, { lang, table }: Language = LANGUAGES[0]): Promise<Locator> {
+  await openHome(page, lang);
+  const { card, divine } = divinationCard(page, (k) => table[k] ?? k);
   await card.waitFor();
   await divine('qimen', 'method_chaibu');
   await card.getByTestId('submit-divination').click();
@@ -51,17 +67,17 @@ async function castQimen(page: Page): Promise<Locator> {
   return view;
 }
 
-describe('the Qimen plate at 200 % zoom', () => {
+describe.each(LANGUAGES)('the Qimen plate at 200 % zoom in $lang', (language) => {
   let browser: Browser;
   beforeAll(async () => { browser = await launchBrowser(); });
   afterAll(async () => { await browser?.close(); });
 
   it('draws every text of the plate at 10 CSS px or more, and every palace can be reached', async () => {
-    const context = await browser.newContext({ viewport: { width: 640, height: 400 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await browser.newContext({ viewport: { width: 640, height: 400 }, locale: language.locale, timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
-    const view = await castQimen(page);
+    const view = await castQimen(page, language);
     const shown = await smallTexts(page, '.kv-route:not([hidden]) [data-testid="qimen-chart"]', 10);
-    await screenshot(page, 'charts-enlarged-qimen-200');
+    await screenshot(page, `charts-enlarged-qimen-200-${language.lang}`);
     expect(shown.count).toBeGreaterThan(40);
     expect(shown.under).toEqual([]);
     // the plate whole across its half of the window
@@ -76,20 +92,20 @@ describe('the Qimen plate at 200 % zoom', () => {
   });
 });
 
-describe('the Qimen plate at a default text of 24 px', () => {
+describe.each(LANGUAGES)('the Qimen plate at a default text of 24 px in $lang', (language) => {
   let browser: Browser;
   beforeAll(async () => { browser = await launchBrowser(); });
   afterAll(async () => { await browser?.close(); });
 
   it('enlarges its texts and its palaces with the reader\'s text, and scrolls to each palace', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: language.locale, timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
-    const view = await castQimen(page);
+    const view = await castQimen(page, language);
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
     const shown = await smallTexts(page, '.kv-route:not([hidden]) [data-testid="nine-palace-grid"]', 15);
-    await screenshot(page, 'charts-enlarged-qimen-24');
+    await screenshot(page, `charts-enlarged-qimen-24-${language.lang}`);
     expect(shown.count).toBeGreaterThan(40);
     expect(shown.under).toEqual([]);
     // the plate laid out wider with its texts, not squeezed into the phone's width: it scrolls sideways
@@ -120,6 +136,61 @@ describe('the Bazi chart at a default text of 24 px', () => {
     await screenshot(page, 'charts-enlarged-bazi-24');
     expect(shown.count).toBeGreaterThan(30);
     expect(shown.under).toEqual([]);
+    await context.close();
+  });
+});
+
+
+/** Every text of a palace drawn outside that palace (a stem's 墓 or 刑 beside the right column's stems). */
+function textsOutOfPalace(page: Page): Promise<{ marks: number; out: string[] }> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    let marks = 0;
+    for (const cell of document.querySelectorAll('.kv-route:not([hidden]) [data-testid="nine-palace-grid"] .kv-qimen-cell')) {
+      const box = cell.getBoundingClientRect();
+      marks += cell.querySelectorAll('[data-testid="cell-mark"]').length;
+      const walker = document.createTreeWalker(cell.querySelector('.kv-qimen-cell__drawn')!, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.nodeValue?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        for (const r of range.getClientRects()) {
+          if (r.width < 0.5) continue;
+          if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5) {
+            const by = { left: box.left - r.left, right: r.right - box.right, top: box.top - r.top, bottom: r.bottom - box.bottom };
+            const [side, px] = Object.entries(by).sort((a, b) => b[1] - a[1])[0]!;
+            out.push(`${cell.getAttribute('data-index')} "${n.nodeValue.trim()}" ${px.toFixed(1)} px out at the ${side}`);
+          }
+        }
+      }
+    }
+    return { marks, out };
+  });
+}
+
+describe.each(LANGUAGES.flatMap((language) => [
+  { size: '390x844', viewport: { width: 390, height: 844 }, text: 16, language },
+  { size: '1280x800', viewport: { width: 1280, height: 800 }, text: 16, language },
+  { size: '200 % zoom', viewport: { width: 640, height: 400 }, text: 16, language },
+  { size: '390x844 at 24 px text', viewport: { width: 390, height: 844 }, text: 24, language },
+]))('the Qimen plate\'s stem marks at $size in $language.lang', ({ size, viewport, text, language }) => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+
+  // 1948-05-02 00:30 holds a 墓 on the left stem of a pair; 2024-03-05 09:05 a 刑 on 壬 and 辛 and a 墓 on 癸
+  it.each(['1948-05-02 00:30:00', '2024-03-05 09:05:00'])('keeps every text of each palace in it, its marks too, for %s', async (chartTime) => {
+    const context = await browser.newContext({ viewport, locale: language.locale, timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
+    await openHome(page, language.lang);
+    await page.evaluate((t) => window.__kvShell!.push('/qimen-result', { inputParams: { chartTime: t, method: 1 } }), chartTime);
+    await topRoute(page, '/qimen-result').getByTestId('cell-sky').first().waitFor();
+    await animationsSettled(page);
+    const found = await textsOutOfPalace(page);
+    await screenshot(page, `charts-enlarged-qimen-marks-${language.lang}-${size.replace(/\W+/g, '-')}-${chartTime.slice(0, 4)}`);
+    expect(found.marks).toBeGreaterThan(2);
+    expect(found.out).toEqual([]);
     await context.close();
   });
 });

@@ -123,7 +123,12 @@ function Glyph({ mark, s, color }: { mark: string; s: number; color: string | un
   return <sup data-testid="cell-mark" data-mark={mark} style={{ fontSize: glyphSize(s), fontWeight: 700, color, marginLeft: 1, lineHeight: 1 }}>{markGlyph(mark)}</sup>;
 }
 
-function Stems({ text, paired, index, s, dark }: { text: string; paired: boolean; index: number; s: number; dark: boolean }) {
+/**
+ * A plate's stems, each with its marks (辛墓, 己刑), laid out in the flow so the palace's right column
+ * takes their whole width: a paired stem stands left of the first one, and the first stems of the two
+ * plates stay one above the other (`markRoom`: the room a mark of any first stem of the palace takes).
+ */
+function Stems({ text, paired, index, s, dark, markRoom }: { text: string; paired: boolean; index: number; s: number; dark: boolean; markRoom: number }) {
   if (!text) return null;
   const colorOf = (stem: string): string | undefined => {
     const m = ganMark(stem, index);
@@ -135,17 +140,16 @@ function Stems({ text, paired, index, s, dark }: { text: string; paired: boolean
   if (/[+＋/／]/.test(trimmed)) return <span style={base}>{calcI18n(text)}</span>;
   const stems = extractGanChars(text);
   if (stems.length === 0) return <span style={base}>{calcI18n(text)}</span>;
+  const first = { display: 'inline-block', minWidth: 16 * s + markRoom, textAlign: 'left' as const };
   if (!paired) {
-    return <span style={base}>{stems.map((g, i) => <span key={i} style={{ color: colorOf(g) }}>{calcI18n(g)}{glyphs(g)}</span>)}</span>;
+    return <span style={base}>{stems.map((g, i) => <span key={i} style={{ ...first, color: colorOf(g) }}>{calcI18n(g)}{glyphs(g)}</span>)}</span>;
   }
+  // (the plate's stems in their order; the paired one drawn to the left)
   return (
-    <span style={{ ...base, position: 'relative', display: 'inline-block', width: 16 * s, height: 20 * s, textAlign: 'center', lineHeight: `${20 * s - 2}px` }}>
-      <span style={{ color: colorOf(stems[0]) }}>{calcI18n(stems[0])}{glyphs(stems[0])}</span>
+    <span style={{ ...base, display: 'inline-flex', flexDirection: 'row-reverse', alignItems: 'baseline', lineHeight: `${20 * s - 2}px` }}>
+      <span style={{ ...first, color: colorOf(stems[0]) }}>{calcI18n(stems[0])}{glyphs(stems[0])}</span>
       {stems[1] && (
-        // grows leftwards from the first stem: its own marks never fall on that stem
-        <span style={{ position: 'absolute', right: '100%', top: 0, minWidth: 16 * s, whiteSpace: 'nowrap', color: colorOf(stems[1]), opacity: colorOf(stems[1]) ? 1 : 0.55 }}>
-          {calcI18n(stems[1])}{glyphs(stems[1])}
-        </span>
+        <span style={{ color: colorOf(stems[1]), opacity: colorOf(stems[1]) ? 1 : 0.55 }}>{calcI18n(stems[1])}{glyphs(stems[1])}</span>
       )}
     </span>
   );
@@ -175,13 +179,18 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
   const paired = extractGanChars(cell.heavenPlate).length >= 2 || extractGanChars(cell.earthPlate).length >= 2;
   // The Yinpan grids show hidden stems in the ring outside, not in the cell.
   const hidden = short ? [] : hiddenChars(cell.hiddenGan);
+  // the room beside a first stem for its mark, alike in both plates of the palace
+  const markRoom = [cell.heavenPlate, cell.earthPlate].some((p) => { const g = extractGanChars(p)[0]; return g !== undefined && stemMarks(g, index).length > 0; })
+    ? glyphSize(s) + 1 : 0;
   const row = { height: '33.33%', display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'nowrap' as const, fontSize: 14 * s, fontWeight: 700 };
   const content = (
     <>
-      <div style={{ width: '20%', position: 'relative' }}>
-        {showMa && <span data-testid="mark-horse" style={{ position: 'absolute', top: 2, left: 2, color: HIGHLIGHT, fontSize: 13 * s, fontWeight: 900, lineHeight: 1 }}>{calcI18n('马')}</span>}
+      {/* the left column gives up its room first where the stems at the right need more */}
+      <div style={{ flex: '0 1 20%', minWidth: 0, position: 'relative' }}>
+        {/* (at its font's own line height: at 1 the glyph's box reaches over the palace's top) */}
+        {showMa && <span data-testid="mark-horse" style={{ position: 'absolute', top: 0, left: 2, color: HIGHLIGHT, fontSize: 13 * s, fontWeight: 900, lineHeight: 'normal' }}>{calcI18n('马')}</span>}
       </div>
-      <div style={{ width: '60%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: '0 0.1 60%', display: 'flex', flexDirection: 'column' }}>
         <div style={row} data-testid="cell-god">{godText}</div>
         <div style={{ ...row, color: zhifu ? HIGHLIGHT : undefined }} data-testid="cell-star">{starText}{zhifu && <Glyph mark="值符" s={s} color={HIGHLIGHT} />}</div>
         <div style={{ ...row, position: 'relative' }}>
@@ -193,13 +202,13 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
           <span data-testid="cell-door" style={{ color: doorColor }}>{doorText}{menPo && <Glyph mark="门迫" s={s} color={menPoColor(dark)} />}{zhishi && <Glyph mark="值使" s={s} color={HIGHLIGHT} />}</span>
         </div>
       </div>
-      <div style={{ width: '20%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 'none', minWidth: '20%', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: '40%', position: 'relative' }}>
           {showKong && <span data-testid="mark-void" style={{ position: 'absolute', top: 2, right: 2, width: 14 * s, height: 14 * s, borderRadius: '50%', border: `1.5px solid ${VOID_RED}`, boxSizing: 'border-box' }} />}
         </div>
-        <div style={{ height: '60%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: 4 }}>
-          {cell.heavenPlate && <div data-testid="cell-sky" style={{ paddingBottom: 3 }}><Stems text={cell.heavenPlate} paired={paired} index={index} s={s} dark={dark} /></div>}
-          {cell.earthPlate && <div data-testid="cell-earth" style={{ paddingBottom: 3 }}><Stems text={cell.earthPlate} paired={paired} index={index} s={s} dark={dark} /></div>}
+        <div style={{ height: '60%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: paired ? 'flex-end' : 'center', gap: 4 }}>
+          {cell.heavenPlate && <div data-testid="cell-sky" style={{ paddingBottom: 3 }}><Stems text={cell.heavenPlate} paired={paired} index={index} s={s} dark={dark} markRoom={markRoom} /></div>}
+          {cell.earthPlate && <div data-testid="cell-earth" style={{ paddingBottom: 3 }}><Stems text={cell.earthPlate} paired={paired} index={index} s={s} dark={dark} markRoom={markRoom} /></div>}
         </div>
       </div>
     </>
