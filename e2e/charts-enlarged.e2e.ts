@@ -8,7 +8,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { divinationCard, topRoute } from './axe-walk';
-import { openChartScreen, serveChartWalk } from './chart-screen';
+import { chartInLanguage, openChartScreen, serveChartWalk } from './chart-screen';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 
 /** Every text drawn under `scope` under `floor` CSS px (its font size times each scale over it). */
@@ -140,6 +140,47 @@ describe('the Bazi chart at a default text of 24 px', () => {
   });
 });
 
+
+const PHONE = { width: 390, height: 844 };
+// (a 1280 x 800 window at 200 %: 640 x 400 CSS px)
+const ZOOMED = { width: 640, height: 400 };
+
+describe.each([
+  { lang: 'zh-Hans', text: 24, floor: 15, viewport: PHONE },
+  { lang: 'zh-Hans', text: 16, floor: 10, viewport: PHONE },
+  { lang: 'ja', text: 24, floor: 15, viewport: PHONE },
+  { lang: 'ko', text: 24, floor: 15, viewport: PHONE },
+  { lang: 'ko', text: 16, floor: 10, viewport: PHONE },
+  { lang: 'zh-Hans', text: 16, floor: 10, viewport: ZOOMED },
+  { lang: 'ja', text: 16, floor: 10, viewport: ZOOMED },
+] as const)('the Bazi chart\'s section tabs in $lang at a default text of $text px, $viewport.width x $viewport.height', ({ lang, text, floor, viewport }) => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  serveChartWalk((b, k) => { browser = b; backend = k; });
+
+  it(`draws every text of the chart with its flow, relation and classics tabs at ${floor} CSS px or more`, async () => {
+    const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: viewport === PHONE });
+    const page = await openChartScreen(context, backend);
+    if (lang !== 'zh-Hans') await chartInLanguage(page, lang);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: text } });
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
+    const t = LANGUAGES.find((l) => l.lang === lang)!.table;
+    const scope = '.kv-route:not([hidden]) .bazi-tab';
+    const under: Record<string, string[]> = {};
+    for (const [key, shown] of [['bazi_liuyun', 'flow-daYun'], ['bazi_section_hehua', 'branch-relations'], ['bazi_classics', 'classics']] as const) {
+      await page.getByRole('tab', { name: t[key], exact: true }).tap();
+      await page.locator(`${scope} [data-testid="${shown}"]`).waitFor();
+      await animationsSettled(page);
+      const found = await smallTexts(page, scope, floor);
+      await screenshot(page, `charts-enlarged-bazi-${lang}-${text}-${viewport.width}-${key}`);
+      expect(found.count).toBeGreaterThan(key === 'bazi_classics' ? 3 : 20);
+      under[key] = found.under;
+    }
+    expect(under).toEqual({ bazi_liuyun: [], bazi_section_hehua: [], bazi_classics: [] });
+    await context.close();
+  });
+});
 
 /** Every text of a palace drawn outside that palace (a stem's 墓 or 刑 beside the right column's stems). */
 function textsOutOfPalace(page: Page): Promise<{ marks: number; out: string[] }> {

@@ -40,7 +40,7 @@ import { hostedActionsOf } from './hosted-chart-actions';
 import type * as TabAiActions from '../../../services/ai/bazi-tab-ai-actions';
 import { BottomBar, SECTION_KEYS, TabActions, appBarShowsActions, pageShowsBottomBar, sectionTitle } from './bottom-bar';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
-import { labelColumnWidth } from './relation-diagrams';
+import { useLabelWidth } from './relation-diagrams';
 import { afterFirstScreen, afterNextPaint, firstAfterPaint } from '../../app/after-first-screen';
 import './bazi-page.css';
 import { shownName } from '../../../services/records/default-names';
@@ -495,9 +495,9 @@ function SectionContent({ store, s }: { store: BaziChartStore; s: BaziChartState
 }
 
 function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
-  const { width, height } = useScreenSize();
+  const { label } = useLabelWidth();
   return (
-    <div className={'bazi-tab' + (s.baziSectionIndex === 1 ? ' is-single' : '')} style={{ ['--bazi-label-w' as string]: `${labelColumnWidth(width, height)}px` }}>
+    <div className={'bazi-tab' + (s.baziSectionIndex === 1 ? ' is-single' : '')} style={{ ['--bazi-label-w' as string]: `${label}px` }}>
       <div className="bazi-tab__natal">
         <InfoHeader s={s} />
         <NatalTable store={store} s={s} />

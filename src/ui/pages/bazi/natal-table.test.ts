@@ -53,4 +53,13 @@ describe('the row-label column of the natal table', () => {
   ])('is %s wide enough', (_, width, height, expected) => {
     expect(labelColumnWidth(width, height)).toBeCloseTo(expected, 6);
   });
+
+  it.each([
+    // the 40 px floor grows with the reader's text (24 px: × 1.5), the window's share does not
+    ['a 390 x 844 phone at 24 px text', 390, 844, 1.5, 60],
+    ['a 1200 x 1600 tablet at 24 px text', 1200, 1600, 1.5, 100],
+    ['a 1280 x 800 window at 20 px text', 1280, 800, 1.25, 50],
+  ])('is %s wide enough', (_, width, height, text, expected) => {
+    expect(labelColumnWidth(width, height, text)).toBeCloseTo(expected, 6);
+  });
 });

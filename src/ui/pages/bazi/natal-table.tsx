@@ -4,14 +4,14 @@ import { memo } from 'react';
 import { translationState } from '../../../i18n';
 import { FLOW_LEVELS, wuxingLook, type AnalysesState, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { elementClass } from './bazi-cells';
 import { termKey, tr } from './bazi-texts';
 import { marked, tenGodTerm, term } from '../../components/term-text';
 import { NatalSubRows, PILLAR_LABELS, rowLabel, dateCellText, displayColumns, subRowLabels, type DisplayColumn } from './bazi-views';
 import { showExplanationDialog } from './explanation-dialog';
 import { GenderMark, HalfGanZhiCell, NatalChar } from './natal-cells';
-import { StemRelationDiagram, labelColumnWidth, tableMinWidth } from './relation-diagrams';
+import { StemRelationDiagram, tableMinWidth, useLabelWidth } from './relation-diagrams';
+import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { NOT_READ_BY_CHART_ROWS, sameExcept } from './state-changes';
 
 const PILLAR_EXPLAIN_TITLES = ['年柱解释', '月柱解释', '日柱解释', '时柱解释'];
@@ -113,7 +113,7 @@ function NatalTableView({ store, s }: { store: BaziChartStore; s: BaziChartState
   const a = useSignalValue(store.analyses.state);
   const labels = subRowLabels(s);
   const { width, height } = useScreenSize();
-  const label = labelColumnWidth(width, height);
+  const { label, text } = useLabelWidth();
   // The full layout gives ten gods and hidden stems rows of their own; the half one puts them beside the characters.
   const full = s.settings.showFullHalf;
   // The 合化 section shows titles, stems, branches and the close buttons only.
@@ -122,7 +122,7 @@ function NatalTableView({ store, s }: { store: BaziChartStore; s: BaziChartState
   return (
     <div className="bazi-natal-wrap" data-natal-scroll>
       {combined && <StemRelationDiagram cols={cols} revision={s.settings} />}
-      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: tableMinWidth(cols.length, label) }}>
+      <table className="bazi-natal" data-testid="natal-table" style={{ minWidth: tableMinWidth(cols.length, label, text) }}>
         <thead>
           <tr><th scope="col" className="bazi-natal__label" />{cols.map((c) => <TitleCell key={c.key} c={c} />)}</tr>
         </thead>

@@ -9,6 +9,7 @@ import { RelationSettings } from '../../../services/bazi/relation-settings';
 import { ELEMENT_CLASS, calcI18n, tr } from './bazi-texts';
 import { marked, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
+import { useRootTextScale } from '../../components/use-root-text-scale';
 
 /** Narrowest natal-table column; a wider table scrolls sideways. */
 export const MIN_COLUMN_WIDTH = 46;
@@ -20,18 +21,21 @@ export const MIN_COLUMN_WIDTH = 46;
  * Noto Sans CJK: a twentieth of a 1280 px window, 32 px, cut it).
  */
 export const MIN_LABEL_WIDTH = 40;
-export function labelColumnWidth(width: number, height: number): number {
-  return Math.max(MIN_LABEL_WIDTH, width > height ? (width / 2) * 0.05 : Math.min(width, 1000) * 0.1);
+export function labelColumnWidth(width: number, height: number, text = 1): number {
+  return Math.max(MIN_LABEL_WIDTH * text, width > height ? (width / 2) * 0.05 : Math.min(width, 1000) * 0.1);
 }
 
 /** The label width as the CSS variable every natal-table and diagram view reads. */
 export const LABEL_VAR = 'var(--bazi-label-w, 40px)';
 
-export const tableMinWidth = (n: number, label: number) => label + n * MIN_COLUMN_WIDTH;
+/** The table's least width; its columns, as its label column, widen with the reader's text (`text`, over 16 px). */
+export const tableMinWidth = (n: number, label: number, text = 1) => label + n * MIN_COLUMN_WIDTH * text;
 
-function useLabelWidth(): number {
+/** The label column's width and the reader's text scale the table and the diagrams are laid out at. */
+export function useLabelWidth(): { label: number; text: number } {
   const { width, height } = useScreenSize();
-  return labelColumnWidth(width, height);
+  const text = useRootTextScale();
+  return { label: labelColumnWidth(width, height, text), text };
 }
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
@@ -49,15 +53,18 @@ export function useRelationSwitches(revision: unknown): RelationSwitches | null 
 
 interface Metrics { ring: number; font: number; bar: number; stroke: number; top: number; gap: number; bottom: number; stick: number }
 
+/** The diagram's sizes as at the default text, then laid out larger with the reader's text (`t`), as the table's columns are. */
 function useMetrics(n: number): Metrics {
   const { width, height } = useScreenSize();
+  const { label, text: t } = useLabelWidth();
   const w = width > height ? width / 2 : width;
-  const c = Math.max(MIN_COLUMN_WIDTH, (w - 24 - labelColumnWidth(width, height)) / Math.max(1, n));
+  const c = Math.max(MIN_COLUMN_WIDTH, (w - 24 - label) / t / Math.max(1, n));
   const ring = clamp(0.052 * w, 18, clamp(0.92 * c, 18, 30));
-  return {
+  const m = {
     ring, font: clamp(0.027 * w, 12, 16), bar: clamp(0.08 * ring, 1.8, 2.4), stroke: clamp(0.055 * ring, 1, 1.5),
     top: clamp(0.36 * ring, 8, 12), gap: clamp(0.22 * ring, 5, 8), bottom: clamp(0.3 * ring, 7, 10), stick: clamp(0.34 * ring, 7, 10),
   };
+  return t === 1 ? m : (Object.fromEntries(Object.entries(m).map(([k, v]) => [k, v * t])) as unknown as Metrics);
 }
 
 const centre = (i: number, n: number) => `calc(${LABEL_VAR} + (100% - ${LABEL_VAR}) * ${(i + 0.5) / n})`;
@@ -103,10 +110,10 @@ export function StemRelationDiagram({ cols, revision }: { cols: readonly Diagram
   const switches = useRelationSwitches(revision);
   const shown = cols;
   const m = useMetrics(shown.length);
-  const label = useLabelWidth();
+  const { label, text } = useLabelWidth();
   const rows = stemRelationRows(shown, switches).map((r, k) => pairRow(r, shown, 0, k, shown.map((c) => c.title)));
   return (
-    <div className="bazi-rel-scroll is-stems" style={{ minWidth: tableMinWidth(shown.length, label) }}>
+    <div className="bazi-rel-scroll is-stems" style={{ minWidth: tableMinWidth(shown.length, label, text) }}>
       <ul className="bazi-rel-diagram" data-testid="stem-relations">
         {rows.map((r) => <Row key={r.key} row={r} n={shown.length} m={m} />)}
       </ul>
@@ -144,7 +151,7 @@ export function BranchRelationDiagram({ cols, revision }: { cols: readonly Diagr
   const shown = cols;
   const n = shown.length;
   const m = useMetrics(n);
-  const label = useLabelWidth();
+  const { label, text } = useLabelWidth();
   const titles = shown.map((c) => c.title);
   const self = selfCombinedColumns(shown);
   const frames: DrawnRow[] = sanFrameRows(shown, switches).map((f, k) => {
@@ -158,7 +165,7 @@ export function BranchRelationDiagram({ cols, revision }: { cols: readonly Diagr
   const pairs = branchPairRows(shown, switches).map((r, k) => pairRow(r, shown, 1, k, titles));
   return (
     <div ref={scroll} className="bazi-rel-follow">
-      <div style={{ minWidth: tableMinWidth(n, label) }}>
+      <div style={{ minWidth: tableMinWidth(n, label, text) }}>
         <ul className="bazi-rel-diagram" data-testid="branch-relations">
           {self.length > 0 && (
             <li className="bazi-rel-row is-combining" style={{ height: m.top + 2 * m.ring + m.stick + m.bottom }} aria-label={self.map((i) => titles[i] + ' ' + shown[i].pillar + calcI18n('自合')).join('；')} data-testid="self-relations">

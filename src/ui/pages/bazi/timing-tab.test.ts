@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import type { BaziResult } from '../../../core/bazi';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
-import { blockFontSizes, centredScrollLeft, infoLine, infoLineSize, relationSentence, textEms, xiaoYunOfYear } from './timing-tab';
+import { blockFontSizes, centredScrollLeft, flowTitleSize, infoLine, infoLineSize, relationSentence, textEms, timingMetrics, xiaoYunOfYear } from './timing-tab';
 
 describe('centredScrollLeft', () => {
   it.each([
@@ -13,6 +13,35 @@ describe('centredScrollLeft', () => {
     [5, 40, 200, 200 - 80],
   ])('block %i of %ipx blocks in a %ipx strip scrolls to %ipx', (index, width, viewport, left) => {
     expect(centredScrollLeft(index, width, viewport)).toBe(left);
+  });
+});
+
+describe('the flow rows at the reader\'s text size', () => {
+  it.each([
+    // window, text scale: block width (a tenth of 0.93 of the width), row height (0.35 of it, 96 … 144), sub-row line (24 … 30)
+    [390, 844, 1, 36.27, 136.5, 24],
+    [390, 844, 1.5, 54.405, 204.75, 36],
+    // a 1280 x 800 window at 200 %: 640 x 400, landscape, half the width
+    [640, 400, 1, 29.76, 112, 24],
+  ])('%i x %i at %s: blocks %s px wide, %s px high, lines of %s px', (w, h, text, item, list, line) => {
+    const m = timingMetrics(w, h, text);
+    expect(m.itemWidth).toBeCloseTo(item, 6);
+    expect(m.listHeight).toBeCloseTo(list, 6);
+    expect(m.lineHeight).toBeCloseTo(line, 6);
+  });
+
+  it.each([
+    // adaptive width, text scale: title column 0.07 of the width, its text 0.42 of that, 10 … 13, both × the scale
+    [390, 1, 27.3, 11.466],
+    [390, 1.5, 40.95, 17.199],
+    // 200 % zoom: 22.4 px wide, whose 9.408 px text keeps the 10 px floor
+    [320, 1, 22.4, 10],
+    [320, 1.5, 33.6, 15],
+    [1000, 1, 70, 13],
+  ])('a row title at %i px and %s: %s px wide, text of %s px', (adaptive, text, width, size) => {
+    const t = flowTitleSize({ adaptive, text });
+    expect(t.width).toBeCloseTo(width, 6);
+    expect(t.size).toBeCloseTo(size, 6);
   });
 });
 

@@ -19,6 +19,7 @@ import { termLang } from '../../../i18n';
 import { isCjkLetter } from '../../../core/utils/term-replacer';
 import { flowSideLabel, marked, preLuckGlyph, preLuckGlyphs, tenGodMark, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
+import { useRootTextScale } from '../../components/use-root-text-scale';
 import { NOT_READ_BY_CHART_ROWS, sameExcept } from './state-changes';
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
@@ -30,15 +31,25 @@ export function adaptiveWidth(w: number, h: number): number {
 
 export interface TimingMetrics {
   adaptive: number;
+  /** The reader's text size over 16 px: every length below is laid out larger with it. */
+  text: number;
   itemWidth: number;
   listHeight: number;
   lineHeight: number;
   portrait: boolean;
 }
 
-export function timingMetrics(w: number, h: number): TimingMetrics {
+export function timingMetrics(w: number, h: number, text = 1): TimingMetrics {
   const a = adaptiveWidth(w, h);
-  return { adaptive: a, itemWidth: (a * 0.93) / 10, listHeight: clamp(a * 0.35, 96, 144), lineHeight: clamp(a * 0.03, 24, 30), portrait: w <= h };
+  return {
+    adaptive: a, text, itemWidth: ((a * 0.93) / 10) * text, listHeight: clamp(a * 0.35, 96, 144) * text, lineHeight: clamp(a * 0.03, 24, 30) * text, portrait: w <= h,
+  };
+}
+
+/** A row title's width and size: its floor is the 10 px one, at the reader's text size. */
+export function flowTitleSize(m: Pick<TimingMetrics, 'adaptive' | 'text'>): { width: number; size: number } {
+  const width = m.adaptive * 0.07;
+  return { width: width * m.text, size: clamp(width * 0.42, MIN_TEXT_PX, 13) * m.text };
 }
 
 const ROW_TITLES: Readonly<Record<FlowLevel, [string, string, string]>> = {
@@ -232,16 +243,19 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
   const p = hasInfo ? rest * 0.58 : rest;
   const q = rest - p;
   const godMarks = [tenGodMark(gods[0]), tenGodMark(gods[1])] as const;
-  const sizes = blockFontSizes(m.itemWidth, p, godMarks);
+  // (sized as at the default text, then drawn larger with the reader's text, as the block is)
+  const t = m.text;
+  const width = m.itemWidth / t;
+  const sizes = blockFontSizes(width, p / t, godMarks);
   const fit = sizes.fit;
   const lines = [info1, info2].filter((x): x is string => x !== undefined);
   const preLuck = preLuckGlyphs();
-  const infoSize = lines.length > 0 ? clamp((q / lines.length) * 0.55, 10, 13) : 0;
+  const infoSize = lines.length > 0 ? clamp((q / t / lines.length) * 0.55, 10, 13) : 0;
   const line = (ch: string, k: 0 | 1) => (
-    <span className="bazi-block__line" style={{ height: p / 2, fontSize: sizes.stem }}>
+    <span className="bazi-block__line" style={{ height: p / 2, fontSize: sizes.stem * t }}>
       {isPreYun ? <span className="bazi-block__pre">{preLuckGlyph(k)}</span> : <span className={'bazi-block__char ' + elementClass(ch)}>{term(ch)}</span>}
       {!isPreYun && ch !== '' && (
-        <span className={'bazi-block__god' + (sizes.stacked[k] ? ' is-stacked' : '')} style={{ fontSize: sizes.gods[k] }}>{marked(godMarks[k])}</span>
+        <span className={'bazi-block__god' + (sizes.stacked[k] ? ' is-stacked' : '')} style={{ fontSize: sizes.gods[k] * t }}>{marked(godMarks[k])}</span>
       )}
     </span>
   );
@@ -255,9 +269,9 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
       </span>
       {hasInfo && (
         <span className="bazi-block__info" style={{ height: q }}>
-          {lines.map((t, i) => {
-            const shown = infoLine(m.itemWidth, Math.max(10, infoSize * fit), calcI18n(t));
-            return <span key={i} className="bazi-block__info-line" style={{ fontSize: shown.size }}>{shown.digitsOnly ? calcI18n(t).slice(0, 4) : term(t)}</span>;
+          {lines.map((text, i) => {
+            const shown = infoLine(width, Math.max(10, infoSize * fit), calcI18n(text));
+            return <span key={i} className="bazi-block__info-line" style={{ fontSize: shown.size * t }}>{shown.digitsOnly ? calcI18n(text).slice(0, 4) : term(text)}</span>;
           })}
         </span>
       )}
@@ -290,7 +304,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
   };
   const reference = store.getCurrentTaiJiGan();
   const order = s.settings.basePillarOrderMode;
-  const titleWidth = m.adaptive * 0.07;
+  const title = flowTitleSize(m);
   const dayStem = [...(s.pillars[2] ?? '')][0] ?? '';
   let sub: ReactNode = null;
   let labels: ReactNode = null;
@@ -337,7 +351,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
   const side = flowSideLabel(termKey(topKey), termKey(bottomKey), tr('bazi_flow_' + level.toLowerCase()));
   return (
     <section className={'bazi-flow-row is-' + (ROW_POSITION[level] % 2 === 0 ? 'even' : 'odd')} aria-label={tr('bazi_flow_' + level.toLowerCase())}>
-      <div className="bazi-flow-row__title" style={{ width: titleWidth, fontSize: clamp(titleWidth * 0.42, 9, 13) }}>
+      <div className="bazi-flow-row__title" style={{ width: title.width, fontSize: title.size }}>
         <span className={'bazi-flow-row__name' + (side.sideways ? ' is-sideways' : '')} style={{ height: m.listHeight }} data-testid={`flow-title-${level}`}>
           {side.lines.map((t, i) => <span key={i}>{marked(t)}</span>)}
         </span>
@@ -378,7 +392,7 @@ export function xiaoYunOfYear(s: Pick<BaziChartState, 'result' | 'pillars' | 'ar
 function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const { width, height } = useScreenSize();
   const dark = useIsDark();
-  const m = timingMetrics(width, height);
+  const m = timingMetrics(width, height, useRootTextScale());
   const f = s.flows;
   // A pick that opens a deeper row brings the tab's end into view 100 ms later, once the row is laid out.
   const tab = useRef<HTMLDivElement>(null);
