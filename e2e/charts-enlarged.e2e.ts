@@ -158,7 +158,7 @@ describe.each([
   let backend: SecureFakeBackend;
   serveChartWalk((b, k) => { browser = b; backend = k; });
 
-  it(`draws every text of the chart with its flow, relation and classics tabs at ${floor} CSS px or more`, async () => {
+  it(`draws every text of the chart with its flow, relation and classics tabs and its bar at ${floor} CSS px or more`, async () => {
     const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: viewport === PHONE });
     const page = await openChartScreen(context, backend);
     if (lang !== 'zh-Hans') await chartInLanguage(page, lang);
@@ -177,7 +177,9 @@ describe.each([
       expect(found.count).toBeGreaterThan(key === 'bazi_classics' ? 3 : 20);
       under[key] = found.under;
     }
-    expect(under).toEqual({ bazi_liuyun: [], bazi_section_hehua: [], bazi_classics: [] });
+    // and the chart's bar of actions under it
+    under.bar = (await smallTexts(page, '.kv-route:not([hidden]) [data-testid="bottom-bar"]', floor)).under;
+    expect(under).toEqual({ bazi_liuyun: [], bazi_section_hehua: [], bazi_classics: [], bar: [] });
     await context.close();
   });
 });

@@ -14,7 +14,7 @@ export const SECTION_KEYS = ['bazi_liuyun', 'bazi_section_hehua', 'bazi_classics
 
 export const sectionTitle = (k: string) => (k.startsWith('calc_') ? termKey(k) : tr(k));
 
-/** Badge font size by length: one character 14, two 12, three or more 10. */
+/** Badge font size by length at the default text, in px: one character 14, two 12, three or more 10 (drawn in rem, so it follows the reader's text). */
 export function badgeFontSize(text: string): number {
   const n = [...text].length;
   return n <= 1 ? 14 : n === 2 ? 12 : 10;
@@ -29,7 +29,7 @@ type Direction = 'top' | 'bottom';
 
 function Badge({ text, active, onTap, testId, label }: { text: string; active: boolean; onTap?: (anchor: HTMLElement) => void; testId?: string; /** A fuller name than the text. */ label?: string }) {
   return (
-    <button type="button" className={'bazi-badge' + (active ? ' is-active' : '')} style={{ fontSize: badgeFontSize(text) }} data-testid={testId} aria-label={label}
+    <button type="button" className={'bazi-badge' + (active ? ' is-active' : '')} style={{ fontSize: `${badgeFontSize(text) / 16}rem` }} data-testid={testId} aria-label={label}
       {...(testId ? focusNameProps(testId) : {})}
       aria-disabled={onTap ? undefined : true} onClick={(e) => onTap?.(e.currentTarget)}>
       <span>{text}</span>
