@@ -108,6 +108,10 @@ describe.each(LANGUAGES)('the Qimen plate at a default text of 24 px in $lang', 
     await screenshot(page, `charts-enlarged-qimen-24-${language.lang}`);
     expect(shown.count).toBeGreaterThan(40);
     expect(shown.under).toEqual([]);
+    // and the cast's card over it (its question, date, terms and pillars)
+    const card = await smallTexts(page, '.kv-route:not([hidden]) .kv-qimen-card', 15);
+    expect(card.count).toBeGreaterThan(15);
+    expect(card.under).toEqual([]);
     // the plate laid out wider with its texts, not squeezed into the phone's width: it scrolls sideways
     const plate = await view.getByTestId('nine-palace-grid').evaluate((g) => g.getBoundingClientRect().width);
     expect(plate).toBeGreaterThan(390);

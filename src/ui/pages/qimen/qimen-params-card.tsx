@@ -72,7 +72,7 @@ function Row({ label, value, small, testId }: { label: string; value: string; sm
   return (
     <div className="kv-qimen-card__row" data-testid={testId}>
       <span className="kv-qimen-card__label">{calcI18n(label)}</span>
-      <span className="kv-qimen-card__value" style={small ? { fontSize: 12 } : undefined}>{marked(value)}</span>
+      <span className="kv-qimen-card__value" style={small ? { fontSize: '0.75rem' } : undefined}>{marked(value)}</span>
     </div>
   );
 }
