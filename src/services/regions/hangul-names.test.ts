@@ -1,6 +1,6 @@
 // A Korean reader's names for the Chinese tree's places, worked out by the Korean rules for Chinese.
 import { describe, expect, it } from 'vitest';
-import { hangulNamesOf, pinyinInHangul } from './hangul-names';
+import { hangulNameOf, hangulNamesOf, pinyinInHangul } from './hangul-names';
 
 describe('pinyin in Hangul', () => {
   it.each([
@@ -28,5 +28,18 @@ describe('pinyin in Hangul', () => {
     ['湾仔区', 'Wan Chai District', 0, []],
   ])('%s is found by %j', (chinese, english, pinyin, names) => {
     expect(hangulNamesOf(chinese, english, pinyin)).toEqual(names);
+  });
+
+  it.each([
+    ['北京市', 'Beijing', 0, false, '베이징시'],
+    ['东城区', 'Dongcheng District', 0, false, '둥청구'],
+    ['臺北市', 'Taipei', 'Taibei', false, '타이베이시'],
+    ['台湾省', 'Taiwan', 0, false, '타이완성'],
+    ['香港特别行政区', 'Hong Kong', 'Xianggang', false, '홍콩'],
+    ['香港特别行政区', 'Hong Kong', 'Xianggang', true, '홍콩'],
+    ['湾仔区', 'Wan Chai District', 'Wanzai', true, null],
+    ['湾仔区', 'Wan Chai District', 0, false, null],
+  ])('%s is shown as %s', (chinese, english, pinyin, cantonese, shown) => {
+    expect(hangulNameOf(chinese, english, pinyin, cantonese)).toBe(shown);
   });
 });

@@ -1,6 +1,7 @@
 // The names a Korean reader types for a place of the Chinese tree: its pinyin written in Hangul by the
 // Korean rules for Chinese names (北京 베이징, 东城区 둥청구, 石家庄 스자좡), with and without the word
-// for its kind. They only find a place; a name that cannot be read as pinyin gives none.
+// for its kind. A Korean screen shows a place by the first with its kind (베이징시 둥청구); a name that
+// cannot be read as pinyin gives none, and the place keeps its English name.
 
 const INITIALS: Readonly<Record<string, number>> = {
   b: 7, p: 17, m: 6, f: 17, d: 3, t: 16, n: 2, l: 5, g: 0, k: 15, h: 18,
@@ -103,6 +104,8 @@ const KIND_WORD = /^(?:District|County|Township|Banner|Town|Prefecture|League|Ne
 const OWN_NAMES: Readonly<Record<string, readonly string[]>> = {
   '香港特别行政区': ['홍콩'], '澳门特别行政区': ['마카오'], '澳門特別行政區': ['마카오'],
 };
+/** A province of the Chinese tree whose places are read in Cantonese. */
+export const isCantoneseProvince = (chinese: string): boolean => OWN_NAMES[chinese] !== undefined;
 // and those Korean also names by the Korean reading of their characters (臺灣 대만, 北京 북경, 上海 상해)
 const KOREAN_READINGS: Readonly<Record<string, string>> = { '台湾省': '대만', '北京市': '북경', '上海市': '상해' };
 
@@ -122,4 +125,21 @@ export function hangulNamesOf(chinese: string, english: string, pinyin?: unknown
   const names = [...new Set(bases.filter((b): b is string => b !== null))].flatMap((base) => (kind ? [base, base + kind] : [base]));
   const reading = KOREAN_READINGS[chinese];
   return reading ? [...names, reading] : names;
+}
+
+/**
+ * The name a Korean screen shows a place of the Chinese tree by: its pinyin in Hangul with its kind
+ * (베이징시, 둥청구, 타이베이시), the Korean name where Korean has its own (홍콩); null when none can be read
+ * and for a place of Hong Kong or Macau (`cantonese`) without a Korean name of its own.
+ */
+export function hangulNameOf(chinese: string, english: string, pinyin?: unknown, cantonese = false): string | null {
+  const own = OWN_NAMES[chinese];
+  if (own) return own[0]!;
+  // Korean names Hong Kong's and Macau's places by their Cantonese reading (완차이), which pinyin does
+  // not give: they keep their English names
+  if (cantonese) return null;
+  const names = hangulNamesOf(chinese, english, pinyin);
+  // with a kind the names go [base, base + kind, ...]: the second is the full name
+  const kind = KINDS.some(([end]) => end.test(chinese));
+  return (kind ? names[1] : names[0]) ?? null;
 }

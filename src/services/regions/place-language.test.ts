@@ -60,20 +60,26 @@ describe('a place found by the name its reader types', () => {
     // a state without a Chinese name of its own takes its namesake city's
     ['zh_hant', '首爾', '南韓 首爾 首爾'],
     ['zh', '首尔', '韩国 首尔 首尔'],
-    // Korean screens read the Chinese tree in its English names, as their world's places without a Korean one
-    ['ko', 'Beijing', 'Beijing'],
-    ['ko', 'Taipei', 'Taiwan, Taipei'],
-    ['ko', '台北', 'Taiwan, Taipei'],
-    // and find it by the Hangul names a Korean reader types
-    ['ko', '베이징', 'Beijing'],
-    ['ko', '상하이', 'Shanghai'],
-    ['ko', '타이베이', 'Taiwan, Taipei'],
-    ['ko', '타이페이', 'Taiwan, Taipei'],
-    ['ko', '홍콩', 'Hong Kong'],
-    ['ko', '둥청구', 'Beijing, Beijing, Dongcheng District'],
-    ['ko', '가오슝', 'Taiwan, Kaohsiung'],
-    ['ko', '대만', 'Taiwan'],
-    ['ko', '북경', 'Beijing'],
+    // Korean screens read the Chinese tree in Hangul, joined as the default row is (베이징시 둥청구),
+    // found by its Chinese, English and pinyin names
+    ['ko', '北京', '베이징시'],
+    ['ko', 'Beijing', '베이징시'],
+    ['ko', 'Taipei', '타이완성 타이베이시'],
+    ['ko', 'Taibei', '타이완성 타이베이시'],
+    ['ko', '台北', '타이완성 타이베이시'],
+    ['ko', 'Sha Tin', '홍콩 홍콩 Sha Tin District'],
+    // and by the Hangul names a Korean reader types
+    ['ko', '베이징', '베이징시'],
+    ['ko', '상하이', '상하이시'],
+    ['ko', '타이베이', '타이완성 타이베이시'],
+    ['ko', '타이페이', '타이완성 타이베이시'],
+    ['ko', '홍콩', '홍콩'],
+    ['ko', '둥청구', '베이징시 베이징시 둥청구'],
+    ['ko', '가오슝', '타이완성 가오슝시'],
+    ['ko', '대만', '타이완성'],
+    ['ko', '북경', '베이징시'],
+    // Hong Kong's places, which Korean reads in Cantonese, keep their English names
+    ['ko', '湾仔', '홍콩 홍콩 Wan Chai District'],
     // Japanese screens keep the tree in Japanese forms, found by its English names too
     ['ja', 'Beijing', '北京市'],
     ['ja', 'Taipei', '台湾省 台北市'],
@@ -92,6 +98,8 @@ describe('a place found by the name its reader types', () => {
     const result = await resolveSearchHit(taipei!, true, true);
     expect(result).toMatchObject({ name: 'Taiwan, Taipei', isChina: true, timezoneId: 'Asia/Taipei' });
     expect(result.latitude).toBeCloseTo(25.0, 0);
+    const [hangul] = await hits('ko', '台北');
+    expect(await resolveSearchHit(hangul!, true, true)).toMatchObject({ name: '타이완성 타이베이시', isChina: true, timezoneId: 'Asia/Taipei' });
     const [sha] = await hits('en', 'Sha Tin');
     expect(await resolveSearchHit(sha!, true, true)).toEqual({ name: 'Hong Kong, Hong Kong, Sha Tin District', isChina: true, latitude: 22.379715, longitude: 114.195126, timezoneId: 'Asia/Hong_Kong' });
   });
@@ -119,7 +127,12 @@ describe('a saved place of the Chinese tree in the reader\'s language', () => {
     ['en', '台湾省 臺北市', 'Taiwan, Taipei'],
     ['en', '北京市 北京市 朝阳区', 'Beijing, Beijing, Chaoyang District'],
     ['en', '香港特别行政区 香港特别行政区 湾仔区', 'Hong Kong, Hong Kong, Wan Chai District'],
-    ['ko', '台湾省 高雄市', 'Taiwan, Kaohsiung'],
+    ['ko', '台湾省 高雄市', '타이완성 가오슝시'],
+    ['ko', '北京市 北京市 朝阳区', '베이징시 베이징시 차오양구'],
+    ['ko', 'Taiwan, Taipei', '타이완성 타이베이시'],
+    ['ko', '광둥성 광저우시', '광둥성 광저우시'],
+    ['ko', '北京市 北京市 东城区', '베이징시 베이징시 둥청구'],
+    ['ko', '香港特别行政区 香港特别行政区 湾仔区', '홍콩 홍콩 Wan Chai District'],
     ['zh', 'Taiwan, Taipei', '台湾省 台北市'],
     ['zh', '台湾省 臺北市', '台湾省 台北市'],
     ['ja', 'Beijing, Beijing, Chaoyang District', '北京市 北京市 朝陽区'],

@@ -2,7 +2,7 @@
 // three-level cascade over them, the search over every level and the result handed to the caller.
 import { logger } from '../../core/log/logger';
 import { currentLocale, loadPlaceNameForms, type TextConverter } from '../../i18n';
-import { hangulNamesOf } from './hangul-names';
+import { hangulNameOf, hangulNamesOf, isCantoneseProvince } from './hangul-names';
 import { chinaRegionZone, SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { loadRegionTree, REGION_TREE_PATH } from '../bazi/region-tree-loader';
@@ -258,8 +258,8 @@ function extractCities(value: unknown): RegionNode[] {
  */
 export const CHINA_NAMES_PATH = 'assets/data/zhongguo-names.json';
 
-/** How a screen shows the Chinese tree: by its English names, in Simplified characters, or as the data writes it. */
-export type ChinaScript = 'english' | 'simplified' | 'own';
+/** How a screen shows the Chinese tree: by its English names, its Hangul names, in Simplified characters, or as the data writes it. */
+export type ChinaScript = 'english' | 'hangul' | 'simplified' | 'own';
 
 const namedTrees = new WeakMap<readonly RegionNode[], Map<ChinaScript, RegionNode[]>>();
 
@@ -272,17 +272,21 @@ export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, scri
   let byScript = namedTrees.get(tree);
   const cached = byScript?.get(script);
   if (cached) return cached;
-  const copy = (nodes: readonly RegionNode[], entries: unknown): RegionNode[] | null => {
+  const copy = (nodes: readonly RegionNode[], entries: unknown, cantonese = false): RegionNode[] | null => {
     if (!Array.isArray(entries) || entries.length !== nodes.length) return null;
     const out: RegionNode[] = [];
     for (const [i, node] of nodes.entries()) {
       const entry: unknown = entries[i];
       const [english, pinyin, simplified, below] = typeof entry === 'string' ? [entry] : Array.isArray(entry) ? entry as unknown[] : [];
       if (!isText(english)) return null;
-      const children = node.children ? copy(node.children, below ?? []) : undefined;
+      const own = node.zh ?? node.text;
+      const children = node.children ? copy(node.children, below ?? [], cantonese || isCantoneseProvince(own)) : undefined;
       if (children === null) return null;
-      const text = script === 'english' ? english : script === 'simplified' && isText(simplified) ? simplified : node.text;
-      const names = [...new Set([node.text, english, pinyin, simplified, ...(node.names ?? []), ...hangulNamesOf(node.zh ?? node.text, english, pinyin)].filter((n): n is string => isText(n) && n !== text))];
+      // a place without a Hangul name (湾仔区) reads in English on a Korean screen, as a world place does
+      const text = script === 'english' ? english
+        : script === 'hangul' ? hangulNameOf(own, english, pinyin, cantonese) ?? english
+          : script === 'simplified' && isText(simplified) ? simplified : node.text;
+      const names = [...new Set([node.text, english, pinyin, simplified, ...(node.names ?? []), ...hangulNamesOf(own, english, pinyin)].filter((n): n is string => isText(n) && n !== text))];
       const named: RegionNode = { ...node, text, names, ...(children ? { children } : {}) };
       if (text !== node.text) named.zh = node.zh ?? node.text;
       out.push(named);
@@ -297,10 +301,11 @@ export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, scri
   return named;
 }
 
-/** The script a screen shows the Chinese tree in: its own in Chinese and Japanese (which converts it to its forms), else English. */
+/** The script a screen shows the Chinese tree in: its own in Chinese and Japanese (which converts it to its forms), Hangul in Korean, else English. */
 function chinaScript(): ChinaScript {
   const l = currentLocale.peek();
   if (l?.languageCode === 'zh') return l.regionCode === 'Hant' ? 'own' : 'simplified';
+  if (l?.languageCode === 'ko') return 'hangul';
   return l?.languageCode === 'ja' ? 'own' : 'english';
 }
 
@@ -363,7 +368,8 @@ export const RegionData = {
   },
 
   /**
-   * The Chinese tree as the sheet shows it: by its English names outside Chinese and Japanese, Taiwan's
+   * The Chinese tree as the sheet shows it: by its Hangul names in Korean, its English names outside
+   * Chinese, Japanese and Korean, Taiwan's
    * places in Simplified characters in Simplified Chinese, in Japanese forms in Japanese, found by each
    * of its names everywhere; as the data writes it where the names cannot be read.
    */
