@@ -21,8 +21,8 @@ async function openSheet(browser: Browser, locale: string, table: Record<string,
   await home(page).getByTestId('fortune-card').waitFor();
   await home(page).getByTestId('birth-region').tap();
   const sheet = page.getByTestId('region-picker');
-  // the default place lies on the Chinese tree: the sheet opens there, the tree in English names outside Chinese and Japanese
-  const beijing = locale.startsWith('en') || locale.startsWith('ko') ? 'Beijing' : '北京市';
+  // the default place lies on the Chinese tree: the sheet opens there, the tree in Hangul in Korean, in English names outside Chinese and Japanese
+  const beijing = locale.startsWith('en') ? 'Beijing' : locale.startsWith('ko') ? '베이징시' : '北京市';
   await expect.poll(() => sheet.getByRole('listbox', { name: table['region_province'], exact: true }).getByRole('option', { selected: true }).textContent(), { timeout: stretched(15_000) }).toBe(beijing);
   await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
   const first = sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title');

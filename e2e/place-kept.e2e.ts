@@ -36,7 +36,7 @@ interface Language {
 }
 
 const hans = { beijing: ['北京市', '北京市', '东城区'], hongKong: ['香港特别行政区', '香港特别行政区', '湾仔区'], taipei: ['台湾省', '台北市', '大安区'] } as const;
-// the tree by its English names, as English and Korean read it
+// the tree by its English names, as English reads it
 const english = { beijing: ['Beijing', 'Beijing', 'Dongcheng District'], hongKong: ['Hong Kong', 'Hong Kong', 'Wan Chai District'], taipei: ['Taiwan', 'Taipei', "Da'an District"] } as const;
 const LANGUAGES: Language[] = [
   { locale: 'zh-CN', table: { ...zhHansTable }, chinese: true, ...hans, london: { query: '伦敦', country: '英国', city: '伦敦' } },
@@ -48,7 +48,8 @@ const LANGUAGES: Language[] = [
   { locale: 'en-GB', table: { ...zhHansTable, ...enTable }, chinese: false, ...english, london: { query: 'London', country: 'United Kingdom', city: 'London' } },
   // the Chinese tree in Japanese forms, as a Japanese reader writes its names
   { locale: 'ja-JP', table: { ...zhHansTable, ...jaRows }, chinese: false, beijing: ['北京市', '北京市', '東城区'], hongKong: ['香港特別行政区', '香港特別行政区', '湾仔区'], taipei: ['台湾省', '台北市', '大安区'], london: { query: 'ロンドン', country: 'イギリス', city: 'ロンドン' } },
-  { locale: 'ko-KR', table: { ...zhHansTable, ...koRows }, chinese: false, ...english, london: { query: '런던', country: '영국', city: '런던' } },
+  // the tree in Hangul, Hong Kong's places (read in Cantonese) by their English names
+  { locale: 'ko-KR', table: { ...zhHansTable, ...koRows }, chinese: false, beijing: ['베이징시', '베이징시', '둥청구'], hongKong: ['홍콩', '홍콩', 'Wan Chai District'], taipei: ['타이완성', '타이베이시', '다안구'], london: { query: '런던', country: '영국', city: '런던' } },
 ];
 
 describe('the birthplace sheet confirmed untouched', () => {

@@ -306,9 +306,10 @@ describe('world birthplaces', () => {
     await view.getByTestId('fortune-card').waitFor();
     await view.getByTestId('birth-region').tap();
     const sheet = page.getByTestId('region-picker');
-    // the sheet opens where the default 北京市 东城区 lies, the Chinese tree (in its English names), which alone holds Hong Kong
+    // the sheet opens where the default 北京市 东城区 lies, the Chinese tree (in Hangul; Hong Kong's
+    // districts, read in Cantonese, by their English names), which alone holds Hong Kong
     await sheet.getByRole('listbox', { name: table['region_province'], exact: true }).waitFor();
-    const province = 'Hong Kong';
+    const province = '홍콩';
     const district = 'Wan Chai District';
     await wheel(sheet, table['region_province']!, province);
     await wheel(sheet, table['region_city']!, province);
@@ -317,7 +318,7 @@ describe('world birthplaces', () => {
     await sheet.getByRole('button', { name: table['confirm'], exact: true }).tap();
     await sheet.waitFor({ state: 'detached' });
     // the row names the city that repeats the province once
-    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(`${province}, ${district}`);
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe(`${province} ${district}`);
     // the card's 2000-01-01: Hong Kong on UTC+8
     await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('홍콩 (UTC+08:00)');
     await view.getByTestId('birth-region').tap();
