@@ -5,9 +5,8 @@ import { defaultUser, type AuthFixtures } from '../test/fake-backend/auth-routes
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi } from './browser';
 
-export async function openAccountSignedIn(
-  browser: Browser, backend: SecureFakeBackend, auth: AuthFixtures, region?: string, extra: Record<string, unknown> = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+/** The app on its own origin, "/api/" forwarded to the fake backend, past the consent sheet (shown in the domestic build only). */
+export async function openSecureApp(browser: Browser, backend: SecureFakeBackend, region?: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const origin = new URL(baseUrl()).origin;
   await context.addInitScript((preset) => {
@@ -20,6 +19,13 @@ export async function openAccountSignedIn(
     await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
+  return { context, page };
+}
+
+export async function openAccountSignedIn(
+  browser: Browser, backend: SecureFakeBackend, auth: AuthFixtures, region?: string, extra: Record<string, unknown> = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openSecureApp(browser, backend, region);
   const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3, level: 3, experience: 500, kc: 12.9, ...extra });
   const token = backend.issueToken();
   backend.appToken = token;

@@ -4,7 +4,8 @@ import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures 
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
+import { openSecureApp } from './account-helpers';
+import { animationsSettled, launchBrowser, noticeSeen, screenshot } from './browser';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -29,21 +30,9 @@ afterEach(async () => {
 
 // The app talks to its own origin; "/api/" goes to the fake backend.
 async function openApp(region?: string): Promise<{ context: BrowserContext; page: Page }> {
-  // the privacy consent sheet is shown in the domestic build only
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const origin = new URL(baseUrl()).origin;
-  await context.addInitScript((preset) => {
-    window.__kovalinTestPreset = preset;
-  }, { baseUrl: origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex, ...(region ? { region } : {}) });
-  const page = await context.newPage();
-  await forwardApi(page, backend.url);
-  await page.goto(baseUrl() + '/home');
-  if (!region) {
-    await page.getByRole('button', { name: /^同意/ }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-  }
-  await page.getByTestId('home-user-name').waitFor();
-  return { context, page };
+  const opened = await openSecureApp(browser, backend, region);
+  await opened.page.getByTestId('home-user-name').waitFor();
+  return opened;
 }
 
 
