@@ -57,11 +57,16 @@ export interface FolderRunNotes {
  * its caller began in); each the server takes (or answers not-found for this account) leaves the
  * list, the others stay for the next run.
  */
+// deletions a run is sending now: a second run at once (back online while the library opens) leaves
+// them to it, so one DELETE goes for each
+const deletesInFlight = new Set<string>();
+
 export async function syncPendingGroupDeletes(session: RequestSession): Promise<ResultMap> {
   const userId = RecordUser.currentUserId();
   if (userId === '' || userId === GUEST_USER) return { success: true };
-  const ids = GroupPendingDeletes.ids(userId);
+  const ids = GroupPendingDeletes.ids(userId).filter((id) => !deletesInFlight.has(id));
   if (ids.length === 0) return { success: true };
+  for (const id of ids) deletesInFlight.add(id);
   const stillOwn = () => RecordUser.isLoggedIn() && RecordUser.currentUserId() === userId && isSessionCurrent(session) && !signInNamesOther(userId);
   const done: string[] = [];
   let result: ResultMap = { success: true };
@@ -90,6 +95,8 @@ export async function syncPendingGroupDeletes(session: RequestSession): Promise<
   } catch (error) {
     // left noted, the next run asks again, and the server answers it is gone
     logger.warn('⚠️ [UnifiedSync] 无法更新待同步的分组删除: ', error);
+  } finally {
+    for (const id of ids) deletesInFlight.delete(id);
   }
   return result;
 }
