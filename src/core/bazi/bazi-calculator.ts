@@ -268,13 +268,19 @@ export class BaziCalculator {
     );
     const bazi = [jieFacts.pillars.year, jieFacts.pillars.month, stripSuffix(full.day, '日'), stripSuffix(full.hour, '时')];
 
-    // The luck starts at an instant, but its years count from the birth's own calendar year (the true solar date's),
-    // which the China-time instant can pass near New Year.
-    const yearShift = adjusted.year - moment.year;
-    const luck = yearShift === 0
-      ? jieFacts.luck
-      : { ...jieFacts.luck, periods: jieFacts.luck.periods.map((p) => ({ ...p, startYear: p.startYear + yearShift })) };
-    const entries = DayunCalculator._entriesFrom(luck, adjusted, input.useNominalAge, bazi[1]);
+    // A luck pillar's years are those of its start moment, which the calendar gives; the time before
+    // luck starts in the birth's year as entered, and every age counts from that year. Neither the
+    // true solar date nor the China-time instant may move them: near New Year either can lie in
+    // another year than the birth's own clock.
+    const bornIn = birthDateTime.year;
+    const luck = {
+      ...jieFacts.luck,
+      periods: jieFacts.luck.periods.map((p) => {
+        const startYear = p.index === 0 ? bornIn : p.startYear;
+        return { ...p, startYear, startAge: startYear - bornIn + 1 };
+      }),
+    };
+    const entries = DayunCalculator._entriesFrom(luck, birthDateTime, input.useNominalAge, bazi[1]);
     const info = DayunCalculator._infoFrom(entries, moment, gender);
     const dayunList = (info.dayunList ?? []).map((e) => ({ ...e }));
 

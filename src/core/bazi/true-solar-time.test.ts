@@ -106,14 +106,13 @@ describe('the Bazi chart and the seven-luminaries chart of one birth', () => {
   });
 });
 
-describe('the luck counts its years from the birth\'s own calendar year', () => {
-  test('a Kashgar birth at 01:00 China time on 1 January keeps the true solar date\'s year', async () => {
+describe('the luck counts its years from the birth as entered', () => {
+  test('a Kashgar birth at 01:00 China time on 1 January keeps its own year, though its true solar date is the day before', async () => {
     const r = await BaziCalculator.calculateBazi({ ...base, birthDateTime: at('2024-01-01T01:00'), latitude: 39.47, longitude: 75.99, timezoneId: 'Asia/Shanghai' });
     expect(r.trueSolarTime?.year).toBe(2023);
-    const same = await BaziCalculator.calculateBazi({ ...base, birthDateTime: at('2023-12-31T22:00'), latitude: 39.47, longitude: 75.99, timezoneId: 'Asia/Shanghai' });
-    // the pre-luck period begins in the birth year, and the flow years count ages from it
-    expect(r.dayunList[0].startYear).toBe(2023);
-    expect(r.dayunList[0].daYun.getLiuNian()[0]).toMatchObject({ year: 2023 });
-    expect(r.dayunList.map((e) => e.startYear - e.startAge)).toEqual(same.dayunList.map((e) => e.startYear - e.startAge));
+    // the pre-luck period begins in the year on the birth's own clock, and every age counts from it
+    expect(r.dayunList[0].startYear).toBe(2024);
+    expect(r.dayunList[0].daYun.getLiuNian()[0]).toMatchObject({ year: 2024, age: 0 });
+    expect(r.dayunList.map((e) => e.startYear - e.startAge)).toEqual(r.dayunList.map(() => 2024));
   });
 });

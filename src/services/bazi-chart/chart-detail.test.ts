@@ -86,8 +86,11 @@ describe('the nominal age of the detail card', () => {
     ['1974-06-15T10:00', '2027-01-01T01:07', '53'],
     ['1974-06-15T10:00', '2027-02-04T12:00', '54'],
     ['1974-06-15T10:00', '2026-12-31T23:00', '53'],
-    // born before 立春 1974 (4 February): the 癸丑 year, one more
-    ['1974-01-20T10:00', '2027-01-01T01:07', '54'],
+    // born before 立春 1974 (4 February): the strip's flow years still count from 1974, the year the birth was entered in
+    ['1974-01-20T10:00', '2027-01-01T01:07', '53'],
+    ['1974-01-20T10:00', '1974-01-25T10:00', '1'],
+    ['1974-01-20T10:00', '1974-02-05T10:00', '1'],
+    ['1974-01-20T10:00', '1975-02-05T10:00', '2'],
   ] as const)('born %s, on %s: %s', async (birth, today, age) => {
     await freshStorageForTests();
     const result = BaziCalculator.calculateBaziSync({

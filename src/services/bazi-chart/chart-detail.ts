@@ -205,9 +205,10 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   const adjusted = result.adjustedDateTime;
   // a term moment on the clock the birth was entered in, as the 公历 row shows it
   const onBirthClock = (m: Temporal.PlainDateTime | null) => (m && result.termZone ? TimezoneUtils.convertFromChinaStandardTime(m, result.termZone) : m);
-  // a nominal age turns at 立春, with the flow year the strip counts (the birth's year by its pillar)
+  // the nominal age the strip shows on the present flow year: that 立春 year counted from the birth's
+  // year as entered (a birth not yet one flow year old is 1)
   const age = s.settings.useNominalAge
-    ? liChunYearOf(today) - liChunYearOf(termMoment) + 1
+    ? Math.max(1, liChunYearOf(today) - birth.year + 1)
     : Math.max(0, today.year - birth.year - (today.month < birth.month || (today.month === birth.month && today.day < birth.day) ? 1 : 0));
   const lunar = result.lunar;
   const [yearPillar = '', , dayPillar = '', hourPillar = ''] = result.bazi;
