@@ -164,6 +164,7 @@ export const enDivination = {
   today_text: "Today",
   calendar_solar_terms_year: "Solar Terms @year",
   solar_terms_clock_note: "Times are China Standard Time (UTC+8)",
+  calendar_next_day_begun: "The Zi hour has begun the next day: pillars and activities for @date, @lunar",
   calendar_lunar_date_display_fmt: "Lunar @year @ganzhi [@zodiac] Year @month @day",
   calendar_solar_date_display_fmt: "@year-@month-@day",
   calendar_public_date_fmt: "Gregorian: @year-@month-@day @weekday",

@@ -185,6 +185,7 @@ export const jaDivination = {
   select_year: "年を選択",
   calendar_solar_terms_year: "@year年の節気",
   solar_terms_clock_note: "時刻は中国標準時（UTC+8）です",
+  calendar_next_day_begun: "子の刻から翌日です：干支と宜忌は@date @lunarのものです",
   calendar_lunar_date_display_fmt: "@year @ganzhi[@zodiac]年 @month@day",
   calendar_solar_date_display_fmt: "@year年@month月@day日",
   calendar_public_date_fmt: "西暦 @year年@month月@day日 @weekday",

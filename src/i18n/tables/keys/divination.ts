@@ -197,6 +197,7 @@ export type DivinationKey =
   | "select_year"
   | "calendar_solar_terms_year"
   | "solar_terms_clock_note"
+  | "calendar_next_day_begun"
   | "calendar_lunar_date_display_fmt"
   | "calendar_solar_date_display_fmt"
   | "calendar_public_date_fmt"

@@ -185,6 +185,7 @@ export const koDivination = {
   select_year: "연도 선택",
   calendar_solar_terms_year: "@year년 절기",
   solar_terms_clock_note: "시간은 중국 표준시(UTC+8) 기준입니다",
+  calendar_next_day_begun: "자시부터 다음 날입니다: 간지와 적합·부적합은 @date @lunar 기준입니다",
   calendar_lunar_date_display_fmt: "음력 @year @ganzhi[@zodiac]년 @month @day",
   calendar_solar_date_display_fmt: "@year년@month월@day일",
   calendar_public_date_fmt: "양력 @year년@month월@day일 @weekday",

@@ -164,6 +164,7 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   today_text: "今",
   calendar_solar_terms_year: "@year年节气",
   solar_terms_clock_note: "时间为北京时间（UTC+8）",
+  calendar_next_day_begun: "子时已入次日：干支与宜忌为@date @lunar",
   calendar_lunar_date_display_fmt: "@year年 @month@day",
   calendar_solar_date_display_fmt: "@year年@month月@day日",
   calendar_public_date_fmt: "公历 @year年@month月@day日 @weekday",

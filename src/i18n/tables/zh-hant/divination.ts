@@ -185,6 +185,7 @@ export const zhHantDivination = {
   select_year: "選擇年份",
   calendar_solar_terms_year: "@year年節氣",
   solar_terms_clock_note: "時間為北京時間（UTC+8）",
+  calendar_next_day_begun: "子時已入次日：干支與宜忌為@date @lunar",
   calendar_lunar_date_display_fmt: "@year年 @month@day",
   calendar_solar_date_display_fmt: "@year年@month月@day日",
   calendar_public_date_fmt: "公曆 @year年@month月@day日 @weekday",

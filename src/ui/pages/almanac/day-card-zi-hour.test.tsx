@@ -64,3 +64,29 @@ describe.each(ZONES)('today\'s card around the 子 hour in %s', (zone) => {
     expect([state.shownStarMoment().toString(), flyStarCentres(state.displayDate(), state.starMoment()).hour]).toEqual(['2027-01-02T23:30:00', 7]);
   });
 });
+
+// The lunar month holding 冬至 2026 (12-22), 冬月, began with the new moon of 2026-12-09: 2027-01-02 is
+// its 25th day (廿五, 辛巳) and 2027-01-03 its 26th (廿六, 壬午).
+describe('the lunar day named beside the day pillar', () => {
+  it.each([
+    // now, rule on, day pillar, the lunar day the card names for it, whether it says the next day has begun
+    ['2027-01-02T12:00', false, '辛巳', '冬月廿五', false],
+    ['2027-01-02T23:30', false, '壬午', '冬月廿六', true],
+    ['2027-01-02T23:30', true, '辛巳', '冬月廿五', false],
+    ['2027-01-03T00:30', false, '壬午', '冬月廿六', false],
+  ] as const)('at %s in Shanghai with the early/late 子 rule %s: %s, %s', (now, on, day, lunarDay, moved) => {
+    setDeviceClockForTest({ zone: 'Asia/Shanghai', now: Temporal.PlainDateTime.from(now).toZonedDateTime('Asia/Shanghai').toInstant() });
+    const state = new CalendarPageState();
+    state.earlyLateZiOn.value = on;
+    const r = render(<DayAlmanacCard state={state} dark={false} />);
+    const pillar = r.getByTestId('almanac-pillars').querySelectorAll<HTMLElement>('[data-pillar]')[2]?.dataset.pillar;
+    const note = r.queryByTestId('almanac-next-day-note')?.textContent ?? null;
+    const lunarLine = r.getByTestId('almanac-lunar-line').textContent ?? '';
+    r.unmount();
+    expect(pillar).toBe(day);
+    expect(note !== null).toBe(moved);
+    // the date lines keep the clock's day; the note, when there is one, names the pillar's day
+    expect(note ?? lunarLine).toContain(lunarDay);
+    if (note !== null) expect(note).toContain('2027年1月3日');
+  });
+});

@@ -6,7 +6,7 @@ import { calcAlmanacWord, calcFetalGod, calcMansionDay } from '../../../i18n/cal
 import type {
   CalendarPageState} from '../../../services/almanac';
 import { buildCalendarDisplayHuangliInfo, calcLabel, currentSlotIndex, directionText, hourYiJi, infoList,
-  infoText, isLuckySlot, jieQiPeriodText, lunarDateLine, lunarFestivalSuffix, termTimesOnAnotherClock, type DisplayInfo,
+  infoText, isLuckySlot, jieQiPeriodText, lunarDateLine, lunarFestivalSuffix, lunarOf, sameDate, termTimesOnAnotherClock, type DisplayInfo,
 } from '../../../services/almanac';
 import { dayAlmanacOf } from '../../../core/calendar';
 import { showBottomSheet } from '../../components/bottom-sheet';
@@ -24,7 +24,7 @@ export function DayAlmanacCard({ state, dark }: { state: CalendarPageState; dark
   const info = buildCalendarDisplayHuangliInfo(moment);
   return (
     <section className="al-card" data-testid="almanac-day-card" data-moment={moment.toString()}>
-      <DatePillarsSection state={state} dark={dark} info={info} />
+      <DatePillarsSection state={state} dark={dark} info={info} moment={moment} />
       <DetailRows info={info} />
       <HourSlotsSection state={state} dark={dark} info={info} moment={moment} />
     </section>
@@ -53,9 +53,12 @@ function ActivityRows({ yi, ji, dark, testId }: { yi: string[]; ji: string[]; da
 
 const PILLAR_LABELS = ['calc_year_label', 'calc_month_label', 'calc_day_label', 'calc_hour_label'];
 
-function DatePillarsSection({ state, dark, info }: { state: CalendarPageState; dark: boolean; info: DisplayInfo }) {
+function DatePillarsSection({ state, dark, info, moment }: { state: CalendarPageState; dark: boolean; info: DisplayInfo; moment: Temporal.PlainDateTime }) {
   const selected = state.selectedDay.value;
   const lunar = state.selectedLunar.value;
+  // today's 23:00 hour with the early/late 子 rule off: the pillars and activities are the next
+  // day's, so the card names that day beside the clock's own date lines
+  const nextDay = sameDate(moment, selected) ? null : moment;
   const pillars = infoText(info, '八字').split(' ');
   const termOfDay = lunar ? dayAlmanacOf(selected.toPlainDate()).termOfDay ?? '' : '';
   const period = jieQiPeriodText(termOfDay, selected);
@@ -73,6 +76,14 @@ function DatePillarsSection({ state, dark, info }: { state: CalendarPageState; d
             {tr('calendar_solar_date_display_fmt', { year: selected.year, month: selected.month, day: selected.day })}
           </div>
           {lunar && <div className="al-pillars-section__line al-pillars-section__lunar" data-testid="almanac-lunar-line">{marked(lunarDateLine(lunar, suffix))}</div>}
+          {nextDay && (
+            <div className="al-pillars-section__line al-pillars-section__next-day" data-testid="almanac-next-day-note">
+              {marked(tr('calendar_next_day_begun', {
+                date: tr('calendar_solar_date_display_fmt', { year: nextDay.year, month: nextDay.month, day: nextDay.day }),
+                lunar: lunarDateLine(lunarOf(nextDay), ''),
+              }))}
+            </div>
+          )}
         </div>
         <div className="al-pillars" data-testid="almanac-pillars">
           {PILLAR_LABELS.map((label, i) => {
