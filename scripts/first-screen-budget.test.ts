@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { randomBytes } from 'node:crypto';
 import {
-  CONSENT_SHEET_BUDGET, CONSENT_SHEET_GZIP_LIMIT, FIRST_SCREEN_GZIP_LIMIT, chunkKeyOf, firstScreenBudget, firstScreenBudgetError, firstScreenSize, type FirstScreenLoad, type Manifest,
+  CONSENT_SHEET_BUDGET, CONSENT_SHEET_GZIP_LIMIT, FIRST_SCREEN_GZIP_LIMIT, chunkKeyOf, firstScreenBudget, firstScreenBudgetError, firstScreenSize, gzipSizeOf, settingValues, withoutSettings,
+  type FirstScreenLoad, type Manifest,
 } from './first-screen-budget';
 
 // A small build: the entry imports react and the shell; the home card fetches its folder picker (a
@@ -96,5 +98,88 @@ describe('the build step', () => {
     // the sheet's budget: the start's code and the phone profile's first tables, the HTTP stack not among them
     expect(CONSENT_SHEET_GZIP_LIMIT).toBe(180 * 1024);
     expect(CONSENT_SHEET_BUDGET.loads).toEqual([[['src/i18n/tables/zh-hans/common.ts', 'src/i18n/tables/zh-hans/shell.ts']]]);
+  });
+});
+
+describe('the settings are not weighed', () => {
+  const hex = 'a3'.repeat(32);
+  const base64 = 'QUJDREVGR0hJSktMTU5PUFFSU1RVVldYWVowMTIzNDU=';
+  // the env object as the minifier writes it, in each of its quotes
+  it.each<[string, string, string]>([
+    ['the env object, its values in backticks',
+      'var e={BASE_URL:`/`,DEV:!1,MODE:`production`,PROD:!0,SSR:!1,VITE_REGION:`cn`,VITE_REQUEST_ENCRYPTION_KEY:`' + hex + '`};f(e)',
+      'var e={VITE_SETTING};f(e)'],
+    ['with quoted keys and double quotes, an escaped quote inside',
+      'x({"BASE_URL":"/","VITE_BUILD_ID":"b\\"1","VITE_CHANNEL":\'official\'})',
+      'x({VITE_SETTING})'],
+    ['an object of upper-case keys that holds no setting stays',
+      'const k={UP:`ArrowUp`,DOWN:`ArrowDown`,N:1}', 'const k={UP:`ArrowUp`,DOWN:`ArrowDown`,N:1}'],
+    ['an object with a setting\'s name but code in it stays',
+      'g({VITE_REGION:r(),MODE:`production`})', 'g({VITE_REGION:r(),MODE:`production`})'],
+  ])('%s', (_name, code, weighed) => {
+    expect(withoutSettings(code)).toBe(weighed);
+  });
+
+  it.each<[string, string, string]>([
+    ['a long value inlined alone', 'k(`' + base64 + '`)', 'k(`VITE_SETTING`)'],
+    ['a long value inside a longer literal', 'u="https://app.a-long-deployment-domain.example/v1"', 'u="https://app.VITE_SETTING/v1"'],
+    ['a short value is the code\'s own word too, and stays', 'r==="cn"||c===`official`', 'r==="cn"||c===`official`'],
+    ['a value written with escapes', 'p="https://x.example/a\\"quoted\\""', 'p="VITE_SETTING"'],
+  ])('%s', (_name, code, weighed) => {
+    const settings = [base64, 'a-long-deployment-domain.example', 'cn', 'official', 'https://x.example/a"quoted"'];
+    expect(withoutSettings(code, { settings })).toBe(weighed);
+  });
+
+  it('weighs file names by what they are made from, not by their content hash', () => {
+    const names = (hash: string) => new Map([[`assets/main-${hash}.js`, 'src/main.tsx'], ['assets/common-Ab_-12cd.js', 'src/i18n/tables/en/common.ts'], ['assets/common-Zz9-87yx.js', 'src/i18n/tables/ko/common.ts']]);
+    const code = (hash: string) => `import"./main-${hash}.js";const m=["assets/common-Ab_-12cd.js","assets/common-Zz9-87yx.js"]`;
+    const one = withoutSettings(code('Dm_mHLC1'), { files: names('Dm_mHLC1') });
+    expect(one).toBe(withoutSettings(code('x-Y_9zQw'), { files: names('x-Y_9zQw') }));
+    const [, main, en, ko] = /main-(.{8})\.js.*common-(.{8})\.js.*common-(.{8})\.js/.exec(one)!;
+    // still a hash's eight characters, and two files of one name still told apart
+    for (const hash of [main, en, ko]) expect(hash).toMatch(/^[A-Za-z0-9_-]{8}$/);
+    expect(new Set([main, en, ko, 'Dm_mHLC1', 'Ab_-12cd', 'Zz9-87yx']).size).toBe(6);
+  });
+
+  it('takes the settings from the env and from what the config defines into it', () => {
+    const values = settingValues({
+      envPrefix: ['VITE_'],
+      env: { BASE_URL: '/', MODE: 'production', VITE_REGION: 'sg', VITE_API_BASE_URL: '', VITE_FIELD_ENCRYPTION_KEY: base64 },
+      define: { 'import.meta.env.VITE_BUILD_ID': '"b-1"', 'import.meta.env.VITE_FLAG': 'globalThis.flag', __APP__: '"x"' },
+    });
+    expect(values.sort()).toEqual([base64, 'b-1', 'sg'].sort());
+  });
+
+  // A first screen that is its env object and code: random keys of either form pass where the code
+  // fits, and the code grown past the budget still fails, naming no key.
+  it('passes a deployment\'s build with any keys and fails it when the code itself grows', () => {
+    const code = Array.from({ length: 3000 }, (_, i) => `function f${i}(a){return a*${(i * 7919) % 997}}`).join(';');
+    const entry = (keys: [string, string], extra = '') => `${code};var e={BASE_URL:\`/\`,VITE_BUILD_ID:\`${keys[0].slice(0, 12)}\`,VITE_FIELD_ENCRYPTION_KEY:\`${keys[1]}\`,VITE_REQUEST_ENCRYPTION_KEY:\`${keys[0]}\`};${extra}`;
+    const bundleOf = (source: string) => ({
+      '.vite/manifest.json': { type: 'asset', source: JSON.stringify({ 'index.html': { file: 'assets/index.js', isEntry: true } }) },
+      'assets/index.js': { type: 'chunk', code: source, fileName: 'assets/index.js', facadeModuleId: null, moduleIds: [] },
+    });
+    const limit = gzipSizeOf(`${code};var e={VITE_SETTING};`);
+    const check = (source: string) => {
+      const error = vi.fn((message: string) => { throw new Error(message); });
+      const plugin = firstScreenBudget(limit, [], { ...CONSENT_SHEET_BUDGET, limit, loads: [] });
+      const info = vi.fn();
+      (plugin.configResolved as (config: unknown) => void)({ env: {}, envPrefix: ['VITE_'], define: {}, root: '/r', logger: { info } });
+      (plugin.writeBundle as (this: unknown, options: unknown, bundle: unknown) => void).call({ error }, {}, bundleOf(source));
+      return info;
+    };
+    const keyPairs: [string, string][] = [
+      [randomBytes(32).toString('hex'), randomBytes(32).toString('base64')],
+      [randomBytes(32).toString('base64'), randomBytes(32).toString('hex')],
+    ];
+    for (const keys of keyPairs) {
+      expect(gzipSizeOf(entry(keys))).toBeGreaterThan(limit);
+      expect(check(entry(keys))).toHaveBeenCalledWith(expect.stringMatching(/^The first screen's scripts: [\d.]+ KB gzip of the [\d.]+ KB budget;.*\(the settings' values not counted\)$/));
+      const grown = entry(keys, `g=${JSON.stringify(randomBytes(64).toString('base64'))};`);
+      let message = '';
+      try { check(grown); } catch (error) { message = (error as Error).message; }
+      expect(message).toMatch(/^The first screen's scripts are .* KB gzip, over the .* KB budget/);
+      for (const key of keys) expect(message).not.toContain(key);
+    }
   });
 });
