@@ -9,6 +9,14 @@ const out = {
   'Asia/Taipei': ['台北', '台北', '台北', '타이베이'],
   'Asia/Hong_Kong': ['香港', '香港', '香港', '홍콩'],
   'Asia/Macau': ['澳门', '澳門', 'マカオ', '마카오'],
+  // zones whose city the country files name under another spelling or in Chinese alone (the
+  // runtime reports several of them by their old names: Asia/Calcutta, Asia/Saigon)
+  'Asia/Kolkata': ['加尔各答', '加爾各答', 'コルカタ', '콜카타'],
+  'Asia/Ho_Chi_Minh': ['胡志明市', '胡志明市', 'ホーチミン', '호찌민'],
+  'Asia/Kathmandu': ['加德满都', '加德滿都', 'カトマンズ', '카트만두'],
+  'Asia/Yangon': ['仰光', '仰光', 'ヤンゴン', '양곤'],
+  'Europe/Kyiv': ['基辅', '基輔', 'キーウ', '키이우'],
+  'America/Argentina/Buenos_Aires': ['布宜诺斯艾利斯', '布宜諾斯艾利斯', 'ブエノスアイレス', '부에노스아이레스'],
 };
 for (const file of readdirSync(dir).sort()) {
   if (!/^[A-Z]{2}\.json$/.test(file)) continue;

@@ -1,5 +1,11 @@
 // One view of IANA time zones over Temporal: validity, offsets, conversion of a wall-clock time
 // into Beijing time or another zone, display labels and the list of zones a user may pick.
+//
+// A zone is named by its canonical id. Ids arrive from the device (the runtime's date library reports
+// its own stable names, Asia/Calcutta for Asia/Kolkata), from saved records and from links; every one
+// is read through `_getLocationSafely`, which gives the canonical id of a known link name
+// (`canonicalZoneId`). Trusted: the runtime's zone rules (a link name and its zone share them). Never:
+// a link name shown or written on from here, or an unknown id taken for a zone.
 import { Temporal } from 'temporal-polyfill';
 import { type DateTimeValue, type DeviceTime, wallClockOf } from './date-time-value';
 import { roundHalfAwayFromZero } from './rounding';
@@ -11,6 +17,41 @@ export const CHINA_STANDARD_OFFSET = '+08:00';
 const CHINA_ZONE_IDS = new Set([BEIJING_TIMEZONE_ID, 'Asia/Chongqing', 'Asia/Chungking', 'Asia/Harbin', 'PRC']);
 
 let databaseReady = false;
+
+// The old names the runtime's date library keeps as its own ids, with the zone database's current
+// names (a renamed city, a zone moved under its country's region).
+const ZONE_LINKS: Readonly<Record<string, string>> = {
+  'Africa/Asmera': 'Africa/Asmara',
+  'America/Buenos_Aires': 'America/Argentina/Buenos_Aires',
+  'America/Catamarca': 'America/Argentina/Catamarca',
+  'America/Coral_Harbour': 'America/Atikokan',
+  'America/Cordoba': 'America/Argentina/Cordoba',
+  'America/Godthab': 'America/Nuuk',
+  'America/Indianapolis': 'America/Indiana/Indianapolis',
+  'America/Jujuy': 'America/Argentina/Jujuy',
+  'America/Louisville': 'America/Kentucky/Louisville',
+  'America/Mendoza': 'America/Argentina/Mendoza',
+  'Asia/Calcutta': 'Asia/Kolkata',
+  'Asia/Katmandu': 'Asia/Kathmandu',
+  'Asia/Rangoon': 'Asia/Yangon',
+  'Asia/Saigon': 'Asia/Ho_Chi_Minh',
+  'Atlantic/Faeroe': 'Atlantic/Faroe',
+  'Europe/Kiev': 'Europe/Kyiv',
+  'Pacific/Enderbury': 'Pacific/Kanton',
+  'Pacific/Ponape': 'Pacific/Pohnpei',
+  'Pacific/Truk': 'Pacific/Chuuk',
+};
+// in any letter case; the current names too, which a runtime that lists only the old ones cannot spell
+const LINKS_BY_CASE = new Map([
+  ...Object.values(ZONE_LINKS).map((to) => [to.toLowerCase(), to] as const),
+  ...Object.entries(ZONE_LINKS).map(([from, to]) => [from.toLowerCase(), to] as const),
+]);
+
+/** The canonical name of a zone id the runtime knows under an old one; any other id as it is (trimmed). */
+export function canonicalZoneId(id: string): string {
+  const trimmed = id.trim();
+  return LINKS_BY_CASE.get(trimmed.toLowerCase()) ?? trimmed;
+}
 
 /** A chart cast on another clock than the term table's: the same moment on China standard time, and the chart's zone. */
 export interface TermClock {
@@ -49,12 +90,23 @@ export class TimezoneUtils {
 
   /** The canonical zone id, or null for an absent, blank or unknown id (offsets are not zone names). */
   static _getLocationSafely(id: string | null | undefined): string | null {
-    if (id === null || id === undefined) return null;
+    if (id === null || id === undefined || typeof id !== 'string') return null;
     const trimmed = id.trim();
     if (trimmed === '' || /^[+-]/.test(trimmed)) return null;
     try {
       TimezoneUtils.ensureTimezoneDatabaseInitialized();
-      return new Temporal.ZonedDateTime(0n, trimmed).timeZoneId;
+      const known = new Temporal.ZonedDateTime(0n, trimmed).timeZoneId;
+      const canonical = canonicalZoneId(known);
+      return canonical === known ? known : TimezoneUtils._knownAs(canonical) ?? known;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The id as the runtime spells it, or null when it does not know it (a runtime older than a rename). */
+  private static _knownAs(id: string): string | null {
+    try {
+      return new Temporal.ZonedDateTime(0n, id).timeZoneId;
     } catch {
       return null;
     }
@@ -69,11 +121,9 @@ export class TimezoneUtils {
    * Asia/Shanghai. The caller passes what the runtime reports.
    */
   static getSystemTimezoneId(deviceTimezoneId: string | null | undefined, options: { fallbackTimezoneId?: string | null } = {}): string {
-    const reported = deviceTimezoneId?.trim() ?? '';
-    if (reported !== '' && TimezoneUtils.isValidTimezoneId(reported)) return reported;
-    const fallback = options.fallbackTimezoneId?.trim() ?? '';
-    if (fallback !== '' && TimezoneUtils.isValidTimezoneId(fallback)) return fallback;
-    return BEIJING_TIMEZONE_ID;
+    return TimezoneUtils._getLocationSafely(deviceTimezoneId)
+      ?? TimezoneUtils._getLocationSafely(options.fallbackTimezoneId)
+      ?? BEIJING_TIMEZONE_ID;
   }
 
   /** The zoned value whose wall clock is the given value's own fields; null for a bad id. */
@@ -197,7 +247,7 @@ export class TimezoneUtils {
   /** Every zone of the database except "Etc/…", by offset at `deviceNow`, then by id. */
   static getAvailableTimezoneIds(deviceNow: Temporal.PlainDateTime): string[] {
     TimezoneUtils.ensureTimezoneDatabaseInitialized();
-    const ids = Intl.supportedValuesOf('timeZone').filter((id) => !id.startsWith('Etc/'));
+    const ids = [...new Set(Intl.supportedValuesOf('timeZone').filter((id) => !id.startsWith('Etc/')).map(canonicalZoneId))];
     const withOffset = ids.map((id) => ({ id, offset: TimezoneUtils.getTimezoneOffsetHours(deviceNow, id) ?? 0 }));
     withOffset.sort((a, b) => a.offset - b.offset || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
     return withOffset.map((e) => e.id);

@@ -3,8 +3,10 @@
 // a cast's time is read here, as the device's wall clock in its zone (a lint rule refuses a host
 // Date or Temporal.Now in those paths, and a toISOString() text cut into a wall clock anywhere).
 // Trusted: the host's instant and zone. Only tests change them (setDeviceClockForTest). Never: the
-// UTC wall clock (an ISO text of a host Date) taken for the device's.
+// UTC wall clock (an ISO text of a host Date) taken for the device's, or the old name the runtime
+// keeps for a zone (Asia/Calcutta) taken for its id: the zone is read by its canonical name.
 import { Temporal } from 'temporal-polyfill';
+import { canonicalZoneId } from '../../core/datetime/timezone-utils';
 import { monotonicNow } from './monotonic-clock';
 
 /** How long a reading of the host's zone stands: a zone change shows within this. */
@@ -15,7 +17,7 @@ let hostZone: { id: string; at: number } | null = null;
 // and a sync stamps every record it stores: a burst reads it once.
 function hostZoneId(): string {
   const now = monotonicNow();
-  if (hostZone === null || now - hostZone.at >= ZONE_READ_EVERY_MS || now < hostZone.at) hostZone = { id: Temporal.Now.timeZoneId(), at: now };
+  if (hostZone === null || now - hostZone.at >= ZONE_READ_EVERY_MS || now < hostZone.at) hostZone = { id: canonicalZoneId(Temporal.Now.timeZoneId()), at: now };
   return hostZone.id;
 }
 
@@ -45,7 +47,8 @@ export function deviceWallClockOf(moment: Temporal.Instant): Temporal.PlainDateT
 export function setDeviceClockForTest(options: { zone?: string; now?: Temporal.Instant | (() => Temporal.Instant) } = {}): void {
   const fixedZone = options.zone;
   hostZone = null;
-  zone = fixedZone ? () => fixedZone : hostZoneId;
+  const fixedId = fixedZone ? canonicalZoneId(fixedZone) : null;
+  zone = fixedId ? () => fixedId : hostZoneId;
   const now = options.now;
   instant = now === undefined ? () => Temporal.Now.instant() : typeof now === 'function' ? now : () => now;
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { canonicalZoneId } from '../../core/datetime/timezone-utils';
 import { currentLocale } from '../../i18n';
 import { ZoneCities, zoneCityName } from '../../services/regions/zone-cities';
 import { useSignalValue } from './use-signal-value';
@@ -14,5 +15,5 @@ export function useZoneName(zone: string | null): string | null {
     if (zone) void ZoneCities.load();
   }, [zone]);
   if (!zone) return null;
-  return zoneCityName(names, zone, locale?.languageCode ?? '', locale?.regionCode) ?? (zone.split('/').pop() ?? zone).replace(/_/g, ' ');
+  return zoneCityName(names, zone, locale?.languageCode ?? '', locale?.regionCode) ?? (canonicalZoneId(zone).split('/').pop() ?? zone).replace(/_/g, ' ');
 }

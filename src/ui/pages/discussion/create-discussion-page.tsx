@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { TimezoneUtils } from '../../../core/datetime/timezone-utils';
 import { tr } from '../../../i18n';
+import { deviceZone } from '../../../platform/device/device-clock';
 import { Storage } from '../../../platform/storage/storage';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { DiscussionApi } from '../../../services/discussion/discussion-api';
@@ -189,7 +190,7 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
           return;
         }
         body.content = contentText.trim() !== '' ? contentText.trim() : hint.trim() !== '' ? hint.trim() : '射覆猜物';
-        body.timezoneId = TimezoneUtils.getSystemTimezoneId(Intl.DateTimeFormat().resolvedOptions().timeZone);
+        body.timezoneId = TimezoneUtils.getSystemTimezoneId(deviceZone());
         body.shefuData = { imageUrl: url, answer: answer.trim(), answerKeywords: parseShefuKeywords(keywords), hint: hint.trim() };
       } else {
         Object.assign(body, DiscussionSubjectHelper.normalizeSubjectForTransport(subject));
@@ -211,7 +212,7 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
       const args: Json = {};
       for (const k of ROOM_KEYS) args[k] = data[k];
       args.baziName = textOf(data.baziName) ?? '';
-      args.timezoneId = textOf(data.timezoneId) ?? (shefu ? TimezoneUtils.getSystemTimezoneId(Intl.DateTimeFormat().resolvedOptions().timeZone) : null);
+      args.timezoneId = textOf(data.timezoneId) ?? (shefu ? TimezoneUtils.getSystemTimezoneId(deviceZone()) : null);
       args.justCreated = true;
       NavigationHelper.navigator.replace('/discussion/' + encodeURIComponent(id), args);
     } catch {

@@ -3,7 +3,7 @@
 // Only the rows in and near the window are drawn: an answer of thousands stays quick.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { Temporal } from 'temporal-polyfill';
+import { deviceInstant, deviceZone } from '../../../platform/device/device-clock';
 import { TimeFormatter } from '../../../core/datetime/time-formatter';
 import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr } from '../../../i18n';
@@ -45,7 +45,7 @@ function ConversationRow({ c, onOpen, onDelete, style, index, measure }: {
     press.current = null;
   };
   useEffect(() => stopPress, []);
-  const device = { timeZoneId: Temporal.Now.timeZoneId(), now: Temporal.Now.instant() };
+  const device = { timeZoneId: deviceZone(), now: deviceInstant() };
   const time = c.lastActiveAt ? TimeFormatter.formatSmartTime(text(c.lastActiveAt), device, smartTimeWords()) : '';
   return (
     <li className="kv-conv" data-testid="conversation-row" data-conversation-id={text(c.id)} data-index={index} ref={measure} style={style}>
