@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMonotonicClockForTest } from './monotonic-clock';
-import { hearServerDate, hearServerTime, hearSignedRequestTaken, hidePageForTest, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, sealedTimeFits, serverNow } from './server-clock';
+import { appClockHeard, appNow, appStamp, hearServerDate, hearServerTime, hearSignedRequestTaken, hearSigningTaken, hidePageForTest, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, sealedTimeFits, serverNow, settledStamp, startAgainForTest } from './server-clock';
+import { writeDeviceNote } from './device-notes';
 import { SecurityHelper } from '../crypto/security-helper';
 
 afterEach(() => {
@@ -256,5 +257,79 @@ describe('a page that slept (its own clock stood still while the wall clock ran)
     wall += 4000;
     page += 4000;
     expect(serverNow()).toBe(T + 5000);
+  });
+});
+
+describe('the app\'s clock, server-corrected from the first moment of every start', () => {
+  const MIN = 60_000;
+  // the true time T; the device's clock `off` from it; what the app's clock reads at each step
+  // of a story: `learn` (the server's word heard), `restart` (a reload: a new page, the
+  // device's notes kept), `clock` (the device's clock set `off` from the true time), `note`
+  // (the kept correction damaged), `stamp` (an act stamped, its floor), `read` (how it stands)
+  type Step = ['learn'] | ['restart'] | ['clock', number] | ['note', string] | ['stamp', number | null] | ['wait', number] | ['read'];
+  let trueTime = T;
+  let off = 0;
+  let page = 0;
+  const stamps: number[] = [];
+  function play(steps: Step[]): number[] {
+    const seen: number[] = [];
+    for (const step of steps) {
+      // the server took a request signed on its time
+      if (step[0] === 'learn') hearSigningTaken({ server: trueTime, at: page });
+      else if (step[0] === 'restart') {
+        startAgainForTest();
+        setMonotonicClockForTest({ newPage: true, now: () => page });
+      } else if (step[0] === 'clock') off = step[1];
+      else if (step[0] === 'note') localMemoryNote(step[1]);
+      else if (step[0] === 'wait') {
+        trueTime += step[1];
+        page += step[1];
+      } else if (step[0] === 'stamp') stamps.push(appStamp(step[1]));
+      else seen.push(...stamps.map((s) => settledStamp(s) - T));
+    }
+    return seen;
+  }
+  function localMemoryNote(text: string): void {
+    writeDeviceNote('app_clock_correction', text);
+  }
+
+  it.each([
+    ['a device 10 minutes slow that heard the server, started offline: its stamp is on the server\'s time, and stands once heard again',
+      [['clock', -10 * MIN], ['learn'], ['restart'], ['wait', MIN], ['stamp', null], ['read'], ['wait', MIN], ['restart'], ['learn'], ['read']], [MIN, MIN]],
+    ['never heard, a day slow: the device\'s clock, set right on the same page by the page\'s own clock when the server speaks',
+      [['clock', -86_400_000], ['stamp', null], ['read'], ['wait', MIN], ['clock', 0], ['learn'], ['read']], [-86_400_000, 0]],
+    ['never heard, a day slow, heard after a reload: the wall clock\'s reading with the server\'s correction then',
+      [['clock', -86_400_000], ['stamp', null], ['wait', MIN], ['restart'], ['learn'], ['read']], [0]],
+    ['a correction learned, the clock then set right and the app started again: the stamp given on the correction stands',
+      [['clock', -86_400_000], ['learn'], ['restart'], ['wait', MIN], ['stamp', null], ['wait', MIN], ['clock', 0], ['restart'], ['learn'], ['read']], [MIN]],
+    ['a correction learned a day ahead, the clock set back before the offline start: the wall clock alone, never before the last word',
+      [['clock', 86_400_000], ['learn'], ['wait', MIN], ['clock', 0], ['restart'], ['stamp', null], ['read']], [MIN]],
+    ['a stamp given a day ahead on a correction, the server then saying otherwise: never later than the server\'s time then',
+      [['learn'], ['clock', 86_400_000], ['restart'], ['stamp', null], ['read'], ['wait', MIN], ['clock', 0], ['restart'], ['learn'], ['read']], [86_400_000, MIN]],
+    ['an edit of a copy ahead: after the copy, whatever the clock says, and after it still once set right',
+      [['learn'], ['restart'], ['stamp', T + 3_600_000], ['read'], ['wait', MIN], ['learn'], ['read']], [3_600_000, 3_600_000]],
+    ['a damaged correction is none: the device\'s clock',
+      [['clock', -10 * MIN], ['note', '{"offset":"soon"}'], ['stamp', null], ['read']], [-10 * MIN]],
+  ] as [string, Step[], number[]][])('%s', (_title, steps, expected) => {
+    trueTime = T;
+    off = 0;
+    page = 0;
+    stamps.length = 0;
+    setMonotonicClockForTest({ now: () => page });
+    vi.spyOn(Date, 'now').mockImplementation(() => trueTime + off);
+    expect(play(steps)).toEqual(expected);
+  });
+
+  it('a Date the clock does not take teaches the app\'s clock nothing; the server\'s word is kept for the next start', () => {
+    setMonotonicClockForTest({ now: () => 0 });
+    vi.spyOn(Date, 'now').mockReturnValue(T);
+    hearServerDate(httpDate(T + 3 * 86_400_000));
+    expect(appClockHeard()).toBe(false);
+    startAgainForTest();
+    expect(appNow()).toBe(T);
+    hearServerTime(T + 20 * 60_000);
+    startAgainForTest();
+    expect(appClockHeard()).toBe(false);
+    expect(appNow()).toBe(T + 20 * 60_000);
   });
 });

@@ -23,6 +23,26 @@
 // wall clock set back is never a sleep.
 // A minute of evidence (`readClocks`, `elapsedBetween`) must pass on the server's time and on a clock
 // no reply moves: this page's own, or across pages the wall clock, whichever applies.
+//
+// The app's clock (`appNow`), on which the moments of the user's acts are read (an edit's instant,
+// record-edits.ts), is server-corrected from the first moment of every start:
+// - Where the correction lives: with the device (localStorage, every account and tab alike), as
+//   the server's time less the wall clock's, with both, learned each time the time known is set by
+//   the server's word or a Date taken above. Only that changes it; a reload, a sign-in, a Date
+//   not taken, a sealed reply that did not fit never do.
+// - From when it holds: once the server has spoken in this start (`appClockHeard`), the app's
+//   clock is the time requests are signed on. Before, it is the wall clock with the correction
+//   kept, never before the server's time last heard; a wall clock found set back since the
+//   correction was learned no longer fits it and serves alone.
+// - What it trusts: a kept correction says how the wall clock stood at the last word, not that it
+//   stands so still. A stamp given before the server spoke in its start (`appStamp`) is noted,
+//   and set right the first time it is read once the server has spoken (`settledStamp`): on the
+//   page that gave it by this page's own clock since (exact, whatever the wall clock did); from an
+//   earlier start it stands when a kept correction gave it (the clock may have been set right
+//   since, which the wall clock alone cannot tell), else the wall clock's reading takes the
+//   correction the server gives now. It is never set later than the server's time then, nor
+//   before its floor (the copy an edit changes, and a millisecond), and once set it never moves.
+import { clearDeviceNotesForTest, forgetDeviceNotesReadForTest, isFiniteNumber, readDeviceNote, writeDeviceNote } from './device-notes';
 import { monotonicNow, monotonicPageId } from './monotonic-clock';
 
 /**
@@ -127,6 +147,7 @@ function hearWord(server: number, at: number, sealed: boolean): void {
   heard = { server, at };
   waiting = null;
   watchWake();
+  keepCorrection();
 }
 
 /** The server time an anchor gives now. */
@@ -235,7 +256,10 @@ export function hearServerDate(header: unknown, options: { confirmed?: boolean }
   if (heard !== null && anchor.server < known - 1000) return;
   if (word !== null) {
     const drift = anchor.server - (word.server + (monotonicNow() - word.at) + word.slept);
-    if (anchor.server > known && drift <= AGREEMENT_MS) heard = anchor;
+    if (anchor.server > known && drift <= AGREEMENT_MS) {
+      heard = anchor;
+      keepCorrection();
+    }
     return;
   }
   const borneOut = waiting !== null && Math.abs(timeFromAnchor(waiting) - anchor.server) <= AGREEMENT_MS;
@@ -244,6 +268,7 @@ export function hearServerDate(header: unknown, options: { confirmed?: boolean }
     heard = anchor;
     waiting = null;
     watchWake();
+    keepCorrection();
   } else waiting = anchor;
 }
 
@@ -318,9 +343,150 @@ export function hidePageForTest(): void {
 }
 
 export function resetServerClockForTest(): void {
+  startAgainForTest();
+  clearDeviceNotesForTest();
+}
+
+/** Tests: the app starts again on this device (a reload): the page forgets, the device keeps. */
+export function startAgainForTest(): void {
   lastReading = null;
   hiddenSince = false;
   heard = null;
   word = null;
   waiting = null;
+  stampsReadAt = Number.NEGATIVE_INFINITY;
+  forgetDeviceNotesReadForTest();
+}
+
+// ---- the app's clock: the moments of the user's acts (an edit's instant) are read on it
+
+/** Where the device keeps the correction learned: the server's time less the wall clock's. */
+const CORRECTION_KEY = 'app_clock_correction';
+/** The stamps given before the server had spoken in their start, to be set right once it speaks. */
+const EARLY_STAMPS_KEY = 'app_clock_early_stamps';
+const EARLY_STAMPS_KEPT = 200;
+
+/** The correction last learned, with the server's time and the wall clock's when it was. */
+interface Correction {
+  offset: number;
+  server: number;
+  wall: number;
+}
+
+/** A stamp given while the server had not spoken in its start, and what it was read on. */
+interface EarlyStamp {
+  at: number;
+  wall: number;
+  page: string;
+  mono: number;
+  /** The stamp may not fall before it (the copy it changes, and a millisecond): null for none. */
+  floor: number | null;
+  /** Read on a correction the device kept (else on the wall clock alone). */
+  onKept: boolean;
+  /** What it was set to once the server spoke: it stays so. */
+  settled?: number;
+}
+
+function isCorrection(value: unknown): value is Correction {
+  const v = value as Partial<Correction> | null;
+  return typeof v === 'object' && v !== null && isFiniteNumber(v.offset) && isFiniteNumber(v.server) && isFiniteNumber(v.wall);
+}
+
+function isEarlyStamp(value: unknown): value is EarlyStamp {
+  const v = value as Partial<EarlyStamp> | null;
+  return typeof v === 'object' && v !== null && isFiniteNumber(v.at) && isFiniteNumber(v.wall) && typeof v.page === 'string' && isFiniteNumber(v.mono)
+    && (v.floor === null || isFiniteNumber(v.floor)) && typeof v.onKept === 'boolean' && (v.settled === undefined || isFiniteNumber(v.settled));
+}
+
+function keptCorrection(): Correction | null {
+  return readDeviceNote(CORRECTION_KEY, isCorrection);
+}
+
+function isStampList(value: unknown): value is EarlyStamp[] {
+  return Array.isArray(value) && value.every(isEarlyStamp);
+}
+
+// read from the device again now and then: another tab of it may have noted stamps since
+let stampsReadAt = Number.NEGATIVE_INFINITY;
+
+function stampsKept(fresh = false): EarlyStamp[] {
+  if (fresh) stampsReadAt = monotonicNow();
+  return readDeviceNote(EARLY_STAMPS_KEY, isStampList, { fresh }) ?? [];
+}
+
+// the time known, once the server has spoken, is kept with the device for the next start
+function keepCorrection(): void {
+  if (heard === null) return;
+  const wall = Date.now();
+  const server = timeFromAnchor(heard);
+  writeDeviceNote(CORRECTION_KEY, { offset: server - wall, server, wall });
+}
+
+/** Whether the server has spoken in this start: the app's clock is then the time requests are signed on. */
+export function appClockHeard(): boolean {
+  return heard !== null;
+}
+
+/** Whether the app's clock rests on a word of the server's: heard in this start, or kept with the device. */
+export function appClockGrounded(): boolean {
+  return heard !== null || keptCorrection() !== null;
+}
+
+/**
+ * Milliseconds since the epoch on the app's clock: the server's time once it has spoken in this
+ * start; before, the device's clock with the correction the device kept, never before the
+ * server's time last heard. A wall clock that stands before the one the correction was learned at
+ * was set back since: the correction no longer fits it, and the wall clock serves alone.
+ */
+export function appNow(): number {
+  if (heard !== null) return serverNow();
+  const correction = keptCorrection();
+  const wall = Date.now();
+  if (correction === null) return wall;
+  const setBack = wall < correction.wall - SLEEP_TOLERANCE_MS;
+  return Math.max(setBack ? wall : wall + correction.offset, correction.server);
+}
+
+/**
+ * The stamp of an act now, never before `floor`: `appNow()`, or `floor` when that is later. One
+ * given before the server has spoken in this start is noted, and `settledStamp` sets it right
+ * once it has.
+ */
+export function appStamp(floor: number | null = null): number {
+  const at = Math.max(appNow(), floor ?? Number.NEGATIVE_INFINITY);
+  if (heard === null) {
+    const correction = keptCorrection();
+    const onKept = correction !== null && Date.now() >= correction.wall - SLEEP_TOLERANCE_MS;
+    const stamps = stampsKept(true).filter((s) => s.at !== at);
+    stamps.push({ at, wall: Date.now(), page: monotonicPageId(), mono: monotonicNow(), floor, onKept });
+    writeDeviceNote(EARLY_STAMPS_KEY, stamps.slice(-EARLY_STAMPS_KEPT));
+  }
+  return at;
+}
+
+/**
+ * A stamp as it stands: one given before the server had spoken in its start is set right the first
+ * time it is read after the server spoke, and stays so. On the page that gave it, it is the
+ * server's time less this page's own clock since; given in an earlier start, it stands when it was
+ * read on a correction the device kept, else it is the wall clock's reading with the correction
+ * the server gives now. Never later than the server's time now, never before its floor.
+ */
+export function settledStamp(ms: number): number {
+  let stamp = stampsKept().find((s) => s.at === ms);
+  if (stamp === undefined && monotonicNow() - stampsReadAt > 1000) stamp = stampsKept(true).find((s) => s.at === ms);
+  if (stamp === undefined) return ms;
+  if (stamp.settled !== undefined) return stamp.settled;
+  if (heard === null) return ms;
+  const now = serverNow();
+  const read = stamp.page === monotonicPageId() ? now - Math.max(0, monotonicNow() - stamp.mono)
+    : stamp.onKept ? stamp.at : stamp.wall + (now - Date.now());
+  const settled = Math.round(Math.max(Math.min(read, now), stamp.floor ?? Number.NEGATIVE_INFINITY));
+  // another tab may have set it right first: the first word stays
+  const stamps = stampsKept(true);
+  const noted = stamps.find((s) => s.at === ms);
+  if (noted?.settled !== undefined) return noted.settled;
+  if (noted !== undefined) noted.settled = settled;
+  else stamps.push({ ...stamp, settled });
+  writeDeviceNote(EARLY_STAMPS_KEY, stamps);
+  return settled;
 }

@@ -1,20 +1,32 @@
-// The moment of an edit: when the user changed a record, as an instant on the app's one clock (the
-// server's time once the server has spoken, the device's before, server-clock.ts). Only an edit is
-// stamped: a view, a sync mark, a row's preview or a save of what the server sent leaves a
-// record's stamp and change state as they were.
+// The moment of an edit: when the user changed a record, as an instant on the app's one clock
+// (`appNow`, server-clock.ts). Only an edit is stamped: a view, a sync mark, a row's preview or a
+// save of what the server sent leaves a record's stamp and change state as they were.
 //
 // - `updatedAt` keeps the form the server and other clients read: the device's wall time, without
 //   a zone. It is shown, never compared across devices: two devices' wall times differ by their
 //   zones and clocks.
 // - `editedAt` is the instant, carried beside it (JSON "editedAt", UTC text with "Z"). Edits are
 //   ordered by it alone; a copy without one (an older app's) cannot be ordered.
-// - An edit is never stamped before the copy it changes: a clock set back still makes it the later.
+// - Where the clock's correction lives, and from when it holds: with the device, from the first
+//   moment of every start (server-clock.ts). A device started offline with its clock off stamps
+//   on the correction it kept; a stamp given before the server spoke in its start is set right
+//   once it has, and every reader of an instant here (`readEditedAt`, `editedAtText`,
+//   `compareEdits`, `editStamp`) reads it set right: none holds or sends the early one after.
+// - What orders an edit made on a copy: it is stamped after that copy, whatever either clock
+//   said: the app's clock now, or the copy's instant and a millisecond when that is later. An
+//   edit is never ordered before the copy it changes.
+// - A copy whose instant is ahead of the app's clock by more than a reply's window when this
+//   device takes it (a pull, `tookCopy`) was stamped on a clock that ran ahead. That is judged
+//   once, then, and noted with the device: such an instant orders nothing from then on, however
+//   near the clock comes to it later, and neither does the stamp of an edit made on top of it
+//   (stamped after it, so ahead too). Two copies so unordered leave the server's to win, and an
+//   edit made here on it and not yet sent is kept and goes.
+// - What never changes an instant: a look, a sync mark, a clock read at compare time. What it
+//   trusts: the app's clock alone, never a device's wall clock across devices.
 // - An instant given to the second alone (a server that keeps no more) orders only to the second.
-// - An instant ahead of the one clock by more than a reply's window was stamped on a clock that ran
-//   ahead (a device's own, before the server had spoken): it orders nothing, and an edit of that
-//   copy is stamped on the clock, not after it.
 import { Temporal } from 'temporal-polyfill';
-import { REPLY_WINDOW_MS, serverNow } from '../../platform/device/server-clock';
+import { isFiniteNumber, readDeviceNote, writeDeviceNote } from '../../platform/device/device-notes';
+import { appClockGrounded, appNow, appStamp, REPLY_WINDOW_MS, settledStamp } from '../../platform/device/server-clock';
 import { compareLocal, nowLocal } from './time-utils';
 
 export interface EditStamp {
@@ -30,26 +42,58 @@ export interface EditedBefore {
 
 /** The instant now on the app's one clock. */
 export function editInstantNow(): Temporal.Instant {
-  return Temporal.Instant.fromEpochMilliseconds(serverNow());
+  return Temporal.Instant.fromEpochMilliseconds(appNow());
+}
+
+/** An instant as it stands: one stamped here before the server spoke, set right once it has. */
+export function settledInstant(instant: Temporal.Instant): Temporal.Instant {
+  const ms = settledStamp(instant.epochMilliseconds);
+  return ms === instant.epochMilliseconds ? instant : Temporal.Instant.fromEpochMilliseconds(ms);
 }
 
 /** The stamp of an edit made now of the copy `before` (null: a new record). */
 export function editStamp(before: EditedBefore | null = null): EditStamp {
   const wall = nowLocal();
-  const now = editInstantNow();
   const updatedAt = before !== null && compareLocal(wall, before.updatedAt) <= 0 ? before.updatedAt.add({ milliseconds: 1 }) : wall;
-  const last = before?.editedAt ?? null;
-  const editedAt = last !== null && !aheadOf(last, now) && Temporal.Instant.compare(now, last) <= 0 ? last.add({ milliseconds: 1 }) : now;
-  return { updatedAt, editedAt };
+  const last = before?.editedAt ? settledInstant(before.editedAt) : null;
+  const at = appStamp(last === null ? null : last.epochMilliseconds + 1);
+  // stamped after a copy found ahead: ahead as well, and as unordered
+  if (last !== null && foundAhead(last.epochMilliseconds)) noteAhead(at);
+  return { updatedAt, editedAt: Temporal.Instant.fromEpochMilliseconds(at) };
 }
 
-function aheadOf(instant: Temporal.Instant, now: Temporal.Instant): boolean {
-  return instant.epochMilliseconds - now.epochMilliseconds > REPLY_WINDOW_MS;
+// ---- instants found ahead when a copy was taken
+
+const AHEAD_KEY = 'edit_instants_found_ahead';
+const AHEAD_KEPT = 500;
+
+function isInstantList(value: unknown): value is number[] {
+  return Array.isArray(value) && value.every(isFiniteNumber);
+}
+
+function noteAhead(ms: number): void {
+  const list = readDeviceNote(AHEAD_KEY, isInstantList, { fresh: true }) ?? [];
+  if (!list.includes(ms)) writeDeviceNote(AHEAD_KEY, [...list, ms].slice(-AHEAD_KEPT));
+}
+
+function foundAhead(ms: number): boolean {
+  return readDeviceNote(AHEAD_KEY, isInstantList)?.includes(ms) ?? false;
+}
+
+/**
+ * This device takes a copy edited at `instant` (a pull): an instant ahead of the app's clock by
+ * more than a reply's window is noted as found ahead, once and for good. While the app's clock
+ * rests on the wall clock alone (no word of the server ever), nothing is judged.
+ */
+export function tookCopy(instant: Temporal.Instant | null): void {
+  if (instant === null || foundAhead(instant.epochMilliseconds)) return;
+  if (!appClockGrounded()) return;
+  if (instant.epochMilliseconds - appNow() > REPLY_WINDOW_MS) noteAhead(instant.epochMilliseconds);
 }
 
 /** The JSON text of an edit's instant: UTC with milliseconds and "Z". */
 export function editedAtText(instant: Temporal.Instant | null): string | null {
-  return instant === null ? null : instant.toString({ fractionalSecondDigits: 3 });
+  return instant === null ? null : settledInstant(instant).toString({ fractionalSecondDigits: 3 });
 }
 
 /**
@@ -57,10 +101,10 @@ export function editedAtText(instant: Temporal.Instant | null): string | null {
  * or an offset); anything else, a wall time without a zone included, is none: it cannot be ordered.
  */
 export function readEditedAt(value: unknown): Temporal.Instant | null {
-  if (value instanceof Temporal.Instant) return value;
+  if (value instanceof Temporal.Instant) return settledInstant(value);
   if (typeof value !== 'string' || value.length > 64) return null;
   try {
-    return Temporal.Instant.from(value.trim());
+    return settledInstant(Temporal.Instant.from(value.trim()));
   } catch {
     return null;
   }
@@ -68,12 +112,16 @@ export function readEditedAt(value: unknown): Temporal.Instant | null {
 
 /**
  * How two copies' edits are ordered: negative when `a` was made before `b`, positive after, zero
- * at one instant; null when either has no instant or one ahead of the clock (they cannot be ordered).
- * An instant given to the second alone (a server that keeps no more) orders only to the second: a
- * device's own edit listed back so is not an older one.
+ * at one instant; null when either has no instant or one found ahead when it was taken (they
+ * cannot be ordered). Read set right (`settledInstant`); the clock now plays no part. An instant
+ * given to the second alone (a server that keeps no more) orders only to the second: a device's
+ * own edit listed back so is not an older one.
  */
-export function compareEdits(a: Temporal.Instant | null, b: Temporal.Instant | null, now: Temporal.Instant = editInstantNow()): number | null {
-  if (a === null || b === null || aheadOf(a, now) || aheadOf(b, now)) return null;
+export function compareEdits(first: Temporal.Instant | null, second: Temporal.Instant | null): number | null {
+  if (first === null || second === null) return null;
+  const a = settledInstant(first);
+  const b = settledInstant(second);
+  if (foundAhead(a.epochMilliseconds) || foundAhead(b.epochMilliseconds)) return null;
   if (a.epochMilliseconds % 1000 === 0 || b.epochMilliseconds % 1000 === 0) {
     return Math.sign(Math.floor(a.epochMilliseconds / 1000) - Math.floor(b.epochMilliseconds / 1000));
   }

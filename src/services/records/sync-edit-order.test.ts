@@ -10,7 +10,7 @@ import type { RecordServer, ServerRecord } from '../../../test/fake-backend/reco
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
-import { resetServerClockForTest } from '../../platform/device/server-clock';
+import { appClockHeard, resetServerClockForTest, startAgainForTest } from '../../platform/device/server-clock';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { launchBazi } from '../home/bazi-launch';
 import { BaziLocal } from './bazi-local';
@@ -38,9 +38,11 @@ function setClocks(): void {
   const now = start + offset;
   setMonotonicClockForTest({ now: () => 1_000_000 + now - start });
   setServerTimeForTest(() => now);
-  vi.spyOn(Date, 'now').mockImplementation(() => now + here.daysOff * 86_400_000);
-  setDeviceClockForTest({ zone: here.zone, now: () => trueNow().add({ hours: 24 * here.daysOff }) });
+  vi.spyOn(Date, 'now').mockImplementation(() => now + offMs(here.daysOff));
+  setDeviceClockForTest({ zone: here.zone, now: () => trueNow().add({ milliseconds: offMs(here.daysOff) }) });
 }
+
+const offMs = (daysOff: number) => Math.round(daysOff * 86_400_000);
 
 function timePasses(ms: number): void {
   offset += ms;
@@ -80,8 +82,9 @@ interface Other {
  */
 function otherDeviceEdits(kind: 'bazi' | 'sheets', serverId: string, name: string, other: Other): void {
   const held = server[kind].records.get(serverId)!;
-  const wall = trueNow().add({ hours: 24 * (other.daysOff ?? 0) }).toZonedDateTimeISO(other.zone).toPlainDateTime();
-  // never before the copy it changes, unless that was stamped on a clock ahead
+  const wall = trueNow().add({ milliseconds: offMs(other.daysOff ?? 0) }).toZonedDateTimeISO(other.zone).toPlainDateTime();
+  // never before the copy it changes; a copy stamped far ahead, by an app that orders it by
+  // nothing: on its clock
   const before = typeof held.editedAt === 'string' ? Temporal.Instant.from(held.editedAt).add({ milliseconds: 1 }) : null;
   const bump = before !== null && Temporal.Instant.compare(before, trueNow()) > 0 && before.epochMilliseconds - trueNow().epochMilliseconds <= 300_000;
   const edit = { updatedAt: wall, editedAt: bump ? before : trueNow() };
@@ -186,12 +189,15 @@ describe('the edit made last wins, by its instant', () => {
     },
   );
 
-  it('a chart made here while the clock ran a day ahead (before the server had spoken): a rename elsewhere later is taken', async () => {
+  it('a chart made here while the clock ran a day ahead (before the server had ever spoken): set right once it speaks, a rename elsewhere later is taken', async () => {
     deviceHere('Asia/Shanghai', 1);
     // made before any answer of the server's: stamped on the device's clock, a day ahead
     resetServerClockForTest();
     const serverId = await sharedChart('bazi');
-    expect((await BaziLocalService.getBaziById('p1'))!.editedAt!.epochMilliseconds).toBeGreaterThan(trueNow().epochMilliseconds + 3_600_000);
+    // read now, once the server spoke: the moment it was made, on the server's time
+    const made = (await BaziLocalService.getBaziById('p1'))!.editedAt!.epochMilliseconds;
+    expect(made).toBeLessThanOrEqual(trueNow().epochMilliseconds);
+    expect(made).toBeGreaterThanOrEqual(trueNow().epochMilliseconds - 11_000);
     otherDeviceEdits('bazi', serverId, '张三丰', { zone: 'Asia/Shanghai' });
     timePasses(10_000);
     expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
@@ -369,5 +375,119 @@ describe('a push answer that re-links a linked record', () => {
     timePasses(10_000);
     await run('bazi');
     expect((await BaziLocalService.getAllLocalBazi()).map((r) => [r.name, r.serverId])).toEqual([['张三丰', serverId]]);
+  });
+});
+
+/** The app starts again on this device (a reload): the page forgets what the server said, the device keeps its notes. */
+function reload(): void {
+  startAgainForTest();
+  SyncGuard.resetForTests();
+  setMonotonicClockForTest({ newPage: true });
+  setClocks();
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+describe('a device whose clock is off, started again with the server out of reach', () => {
+  // `off`: this device's clock, days off (10 min behind: -10/1440); the other device's clock is
+  // right. It heard the server before the reload (`sharedChart`), then edits with /api/ cut, 5
+  // minutes after the other device's rename or 5 minutes before it; `back`: it is back online on
+  // that page, or after another reload; `fixed`: its clock set right before it is back (after
+  // the edit), or before the offline start (after the correction was learned)
+  it.each([
+    { clock: '10 minutes behind', off: -10 / 1440, order: 'here last', back: 'same page' },
+    { clock: '10 minutes behind', off: -10 / 1440, order: 'here last', back: 'after a reload' },
+    { clock: '10 minutes behind', off: -10 / 1440, order: 'here first', back: 'after a reload' },
+    { clock: 'a day behind', off: -1, order: 'here last', back: 'same page' },
+    { clock: 'a day behind', off: -1, order: 'here last', back: 'after a reload' },
+    { clock: 'a day behind', off: -1, order: 'here first', back: 'same page' },
+    { clock: 'a day behind', off: -1, order: 'here first', back: 'after a reload' },
+    // a clock fixed between two starts
+    { clock: 'a day behind', off: -1, order: 'here last', back: 'after a reload', fixed: 'before back' },
+    { clock: 'a day behind', off: -1, order: 'here first', back: 'after a reload', fixed: 'before back' },
+    { clock: '10 minutes behind', off: -10 / 1440, order: 'here last', back: 'after a reload', fixed: 'before back' },
+    { clock: 'a day ahead', off: 1, order: 'here last', back: 'after a reload', fixed: 'before the start' },
+    { clock: 'a day ahead', off: 1, order: 'here first', back: 'after a reload', fixed: 'before the start' },
+  ] as { clock: string; off: number; order: 'here first' | 'here last'; back: 'same page' | 'after a reload'; fixed?: 'before back' | 'before the start' }[])(
+    'a clock $clock, $order, back online on the $back (set right: $fixed): the edit made last is what both hold',
+    async (story) => {
+      deviceHere('Asia/Shanghai', story.off);
+      const serverId = await sharedChart('bazi');
+      expect(appClockHeard()).toBe(true);
+      if (story.fixed === 'before the start') deviceHere('Asia/Shanghai', 0);
+      reload();
+      timePasses(MINUTE);
+      if (story.order === 'here last') {
+        otherDeviceEdits('bazi', serverId, '张三A', { zone: 'Europe/London' });
+        timePasses(5 * MINUTE);
+        await editHere('bazi', '张三B');
+      } else {
+        await editHere('bazi', '张三B');
+        timePasses(5 * MINUTE);
+        otherDeviceEdits('bazi', serverId, '张三A', { zone: 'Europe/London' });
+      }
+      timePasses(MINUTE);
+      if (story.fixed === 'before back') deviceHere('Asia/Shanghai', 0);
+      if (story.back === 'after a reload') reload();
+      const last = story.order === 'here last' ? '张三B' : '张三A';
+      expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+      expect([await nameHere('bazi'), nameThere('bazi')]).toEqual([last, last]);
+      timePasses(10_000);
+      expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+      expect([await nameHere('bazi'), nameThere('bazi')]).toEqual([last, last]);
+    },
+  );
+});
+
+describe('a rename stamped an hour ahead, renamed again on the other device', () => {
+  // this device's clock set an hour ahead since it last heard the server; it renames offline
+  // after a reload and sends it when back; the other device renames its copy 4 minutes later;
+  // this device syncs again `later`
+  it.each([
+    { later: 55 * MINUTE, when: '55 minutes', back: 'same page' },
+    { later: 55 * MINUTE, when: '55 minutes', back: 'after a reload' },
+    { later: DAY, when: 'a day', back: 'same page' },
+    { later: DAY, when: 'a day', back: 'after a reload' },
+  ])('here, the device ahead, back on the $back, syncing $when later: the other\'s later rename is what both hold', async (story) => {
+    const serverId = await sharedChart('bazi');
+    deviceHere('Asia/Shanghai', 1 / 24);
+    reload();
+    timePasses(MINUTE);
+    await editHere('bazi', '张三A');
+    timePasses(MINUTE);
+    if (story.back === 'after a reload') reload();
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect(nameThere('bazi')).toBe('张三A');
+    // sent on the server's time, no later than now as this page knows it (a Date's half second)
+    expect(Temporal.Instant.from(String(onlyServerCopy('bazi').editedAt)).epochMilliseconds).toBeLessThanOrEqual(trueNow().epochMilliseconds + 1000);
+    timePasses(4 * MINUTE);
+    otherDeviceEdits('bazi', serverId, '张三B', { zone: 'Europe/London' });
+    timePasses(story.later);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect([await nameHere('bazi'), nameThere('bazi')]).toEqual(['张三B', '张三B']);
+  });
+
+  // the copy on the server stamped an hour ahead (sent by an app that did not set it right);
+  // this device takes it, renames it offline 4 minutes later, and is back `later`
+  it.each([
+    { later: 55 * MINUTE, when: '55 minutes' },
+    { later: DAY, when: 'a day' },
+  ])('here, the other device: its rename made on the copy ahead goes and is what both hold, back $when later', async (story) => {
+    const serverId = await sharedChart('bazi');
+    const held = server.bazi.records.get(serverId)!;
+    server.bazi.records.set(serverId, { ...held, name: '张三A', editedAt: trueNow().add({ hours: 1 }).toString({ fractionalSecondDigits: 3 }) });
+    timePasses(MINUTE);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect(await nameHere('bazi')).toBe('张三A');
+    timePasses(4 * MINUTE);
+    await editHere('bazi', '张三B');
+    timePasses(story.later);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect([await nameHere('bazi'), nameThere('bazi')]).toEqual(['张三B', '张三B']);
+    timePasses(10_000);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect([await nameHere('bazi'), nameThere('bazi')]).toEqual(['张三B', '张三B']);
   });
 });

@@ -15,11 +15,12 @@
 //   reaches it within two lists' time. A list its own paging block says is cut (`hasMore`, a
 //   `total` beyond what came) is no whole list: its next page is read, and what it lacks settles
 //   nothing.
-// - Which clock orders edits: each edit's instant on the app's one clock (the server's time once
-//   the server has spoken, the device's before; record-edits.ts), carried beside `updatedAt` as
-//   "editedAt". `updatedAt` is a device's wall time without a zone: shown, never compared, for
-//   two devices' wall times differ by their zones and clocks. An instant ahead of the clock by
-//   more than a reply's window (a device's clock ahead before the server spoke) orders nothing.
+// - Which clock orders edits: each edit's instant on the app's one clock (server-corrected from
+//   the first moment of every start, a stamp given before the server spoke set right once it
+//   has; record-edits.ts), carried beside `updatedAt` as "editedAt". `updatedAt` is a device's
+//   wall time without a zone: shown, never compared, for two devices' wall times differ by their
+//   zones and clocks. An edit of a copy is stamped after it. An instant found ahead of the clock
+//   by more than a reply's window when the pull takes its copy orders nothing, then and later.
 // - What counts as an edit: the user's change of a record (the editor, a cast saved, a move to
 //   another folder), stamped by the stores at the act and marked changed. A view, an "open
 //   existing", a row's preview, a gap filled from a chart's arguments and this run's own marks
@@ -77,7 +78,7 @@ import type { SyncAdapter } from './sync-adapter';
 import { errorText, signInNamesOther, textOf, withTimeout } from './sync-util';
 import { chartsInFoldersDeletedHere, folderSyncAdapter, refileChartsOfGoneFolders, syncPendingGroupDeletes, type FolderRunNotes } from './folder-sync';
 import { readPushAnswer, type PushAnswerReading } from './push-answers';
-import { compareEdits } from './record-edits';
+import { compareEdits, tookCopy } from './record-edits';
 
 /** The moment a pull starts, to be told as its mark once the pull is done. */
 function pullStart(): { device: Temporal.Instant; mono: number } {
@@ -942,6 +943,8 @@ export class UnifiedSyncService {
           continue;
         }
         applied.add(s);
+        // the copy is taken now: an instant far ahead of the clock is judged so once, here
+        if (adapter.editedAtOf) tookCopy(adapter.editedAtOf(read));
         const byServer = local.byServerId(s) ?? (adapter.sameRecordOf?.(read, local.all()) ?? undefined);
         // a record here under this local id that is linked to another server copy is another
         // record (made elsewhere with the same id): the pulled one is kept beside it
