@@ -25,8 +25,10 @@
 // - A folder deletion made here waits on the disk for the account it was made under. It is sent
 //   under the sign-in the sync began in and only while the stored user and that sign-in both name
 //   that account; after a switch nothing is sent and it waits for the account's next sign-in. The
-//   server's taking it, its JSON not-found for that account's own sign-in, or the deletion rule
-//   (whole lists no longer name the folder) ends it; any other answer keeps it for the next run.
+//   server's own word ends it: its taking it, its JSON not-found for that account's own sign-in,
+//   or its own refusal (a JSON answer below 500) once whole lists no longer name the folder (the
+//   deletion rule). A 5xx, a timeout or no answer keeps it waiting, whatever the lists say (a
+//   stale replica lacks folders the server holds), and it is sent again at the next run.
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { isSessionCurrent, type RequestSession } from '../../platform/http/request-session';
@@ -38,7 +40,7 @@ import { GroupNameHelper } from './group-name-helper';
 import { GROUP_BOX, GroupService } from './group-service';
 import { DeletedFolders, FoldersLeft, GroupPendingDeletes, GroupsFromCharts } from './group-pending-deletes';
 import { DeletionEvidence, type WholeList } from './deletion-evidence';
-import { GroupApi, NOT_FOUND_ON_SERVER, type ResultMap } from './record-apis';
+import { GroupApi, NOT_FOUND_ON_SERVER, REFUSED_BY_SERVER, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
 import { GUEST_USER, RecordUser } from './record-user';
 import { errorText, signInNamesOther, textOf, withTimeout } from './sync-util';
@@ -60,6 +62,10 @@ export interface FolderRunNotes {
 // deletions a run is sending now: a second run at once (back online while the library opens) leaves
 // them to it, so one DELETE goes for each
 const deletesInFlight = new Set<string>();
+// the waiting deletions (account, folder id) whose last answer was the server's own refusal: only
+// those may end by the lists; one answered by a 5xx, a timeout or nothing is sent again
+const refusedDeletes = new Set<string>();
+const deleteKey = (userId: string, id: string) => `${userId}\u0000${id}`;
 
 export async function syncPendingGroupDeletes(session: RequestSession): Promise<ResultMap> {
   const userId = RecordUser.currentUserId();
@@ -80,12 +86,15 @@ export async function syncPendingGroupDeletes(session: RequestSession): Promise<
       const answer = await withTimeout(GroupApi.deleteGroup(id, session), DELETE_TIMEOUT_MS);
       // only an answer given to the account's own sign-in speaks of the account's folder
       const own = stillOwn();
+      refusedDeletes.delete(deleteKey(userId, id));
       if (own && (answer.success === true || answer[NOT_FOUND_ON_SERVER] === true)) done.push(id);
       else {
+        if (own && answer[REFUSED_BY_SERVER] === true) refusedDeletes.add(deleteKey(userId, id));
         logger.warn(`⚠️ [UnifiedSync] 同步离线删除分组服务端返回失败: ${textOf(answer.message)}`);
         result = { success: false, message: tr('sync_deletions_pending') };
       }
     } catch (error) {
+      refusedDeletes.delete(deleteKey(userId, id));
       logger.warn(`⚠️ [UnifiedSync] 同步离线删除分组网络错误: ${errorText(error)}`);
       result = { success: false, message: tr('sync_deletions_pending') };
     }
@@ -157,11 +166,13 @@ export async function foldersGoneOnServer(ids: readonly string[], session: Reque
 }
 
 /**
- * Ends the waiting deletions of folders that whole lists no longer name, by the deletion rule:
- * the server holds none of them, whatever its answer to the deletion said.
+ * Ends the waiting deletions that the server last answered with its own refusal and that whole
+ * lists no longer name, by the deletion rule: a refusal for a folder it lacks. One the server
+ * failed (a 5xx), did not answer in time or at all stays waiting whatever the lists say (a stale
+ * replica lacks a folder the server holds), and is sent again.
  */
 async function settleWaitingDeletes(userId: string, list: WholeList): Promise<void> {
-  const ids = GroupPendingDeletes.ids(userId);
+  const ids = GroupPendingDeletes.ids(userId).filter((id) => refusedDeletes.has(deleteKey(userId, id)));
   const verdict = await DeletionEvidence.judge('GroupDelete', userId, ids.map((id) => ({ localId: id, serverId: id, changed: false, mayDrop: true })), list);
   if (verdict.drop.length === 0) return;
   logger.debug(`   🗑️ [Group/Pull] 服务器列表已不含 ${verdict.drop.length} 个待删除的分组，删除完成`);

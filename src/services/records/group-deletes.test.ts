@@ -507,32 +507,57 @@ describe('a folder deleted here, made again on another device', () => {
   });
 });
 
-describe('a folder deletion waiting for the server, the folder gone there meanwhile', () => {
-  it.each([200, 400])('answered %i with success false: done once two whole lists a minute apart lack it, and not sent again', async (status) => {
+describe('a folder deletion waiting for the server, its lists lacking the folder', () => {
+  // the deletion's answer, and whether the server still holds the folder (its lists, from a
+  // stale replica, lacking it all the same): only the server's own refusal ends it by the lists
+  it.each([
+    { status: 200, code: 'GROUP_NOT_FOUND', held: false, ends: true },
+    { status: 400, code: 'GROUP_NOT_FOUND', held: false, ends: true },
+    { status: 503, code: 'INTERNAL', held: true, ends: false },
+    { status: 500, code: 'INTERNAL', held: true, ends: false },
+  ])('answered $status $code, the folder held on the server: $held; ended by the lists: $ends', async (story) => {
     expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     expect(await runAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;
     env.backend.secure('DELETE', '/api/groups/:id', () => fail('INTERNAL', 'down', 503));
     expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ pending: true });
-    // another device deletes it; this server answers its deletion of a folder it no longer knows so
-    server.groups.records.delete(folder.underId!);
+    // another device deleted it (the server answers for a folder it lacks), or the server still
+    // holds it and fails, its lists read from a replica that lacks it
+    if (story.held) server.staleFolderList.add(folder.underId!);
+    else server.groups.records.delete(folder.underId!);
     let sent = 0;
     env.backend.secure('DELETE', '/api/groups/:id', () => {
       sent++;
-      return { status, body: { success: false, code: 'GROUP_NOT_FOUND', message: '分组不存在', data: null } };
+      return { status: story.status, body: { success: false, code: story.code, message: '分组不存在', data: null } };
     });
     const results: Record<string, unknown>[] = [];
     for (let i = 0; i < 3; i++) {
       aMinuteOn();
       results.push(await runAll());
     }
-    expect(storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A]).toEqual([]);
-    expect(results.at(-1)).toMatchObject({ success: true, message: SYNC_DONE });
-    const after = sent;
-    aMinuteOn();
-    expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
-    expect(sent).toBe(after);
+    const waiting = () => storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A];
     expect(folderNames()).not.toContain('客户');
+    if (story.ends) {
+      expect(waiting()).toEqual([]);
+      expect(results.at(-1)).toMatchObject({ success: true, message: SYNC_DONE });
+      const after = sent;
+      aMinuteOn();
+      expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
+      expect(sent).toBe(after);
+      return;
+    }
+    // still waiting, said so, and sent at every run
+    expect(waiting()).toEqual([folder.underId]);
+    expect(results.map((r) => r.message)).toEqual(Array(3).fill('离线时的删除尚未送达服务器，下次同步时将重新发送'));
+    expect(sent).toBe(3);
+    expect(serverFolderNames()).toContain('客户');
+    // the server takes deletions again: the next run sends it, and it ends
+    routes = new LibraryRoutes(server);
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true });
+    expect(routes.deletedGroups).toEqual([folder.underId]);
+    expect(serverFolderNames()).not.toContain('客户');
+    expect(waiting()).toEqual([]);
   });
 
   it('one the server refuses while its lists still name the folder stays waiting, and said', async () => {
@@ -566,5 +591,22 @@ describe('the look-up of one folder, where a server offers it', () => {
   ] as const)('answered with %s: %s', async (_title, word, reply) => {
     env.backend.secure('GET', '/api/groups/:id', () => reply);
     expect(await GroupApi.fetchGroup('g1', takeRequestSession())).toBe(word);
+  });
+});
+
+describe('what a folder deletion\'s answer says', () => {
+  it.each([
+    ['taken', { status: 200, body: { success: true, code: 'SUCCESS', message: 'ok', data: null } }, { success: true }],
+    ['its refusal, 200', { status: 200, body: { success: false, code: 'GROUP_NOT_FOUND', message: 'no', data: null } }, { success: false, refusedByServer: true }],
+    ['its refusal, 400', { status: 400, body: { success: false, code: 'GROUP_NOT_FOUND', message: 'no', data: null } }, { success: false, refusedByServer: true }],
+    ['its own not-found', { status: 404, body: { success: false, code: 'NOT_FOUND', message: 'no', data: null } }, { success: false, notFoundOnServer: true }],
+    ['a failure of its own, 503', { status: 503, body: { success: false, code: 'INTERNAL', message: 'down', data: null } }, { success: false }],
+    ['a failure of its own, 500', { status: 500, body: { success: false, code: 'INTERNAL', message: 'down', data: null } }, { success: false }],
+    ['a gateway\'s page', { status: 502, body: '<html>Bad Gateway</html>' }, { success: false }],
+  ] as const)('%s', async (_title, reply, word) => {
+    env.backend.secure('DELETE', '/api/groups/:id', () => reply);
+    const answer = await GroupApi.deleteGroup('g1', takeRequestSession());
+    expect(answer).toMatchObject(word);
+    for (const mark of ['refusedByServer', 'notFoundOnServer']) if (!(mark in word)) expect(answer).not.toHaveProperty(mark);
   });
 });

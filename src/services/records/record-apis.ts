@@ -186,6 +186,12 @@ export class FortuneSheetApi {
 export const LOCAL_MODE = 'localMode';
 /** Marks a folder deletion the server answered with its own JSON not-found (the folder is not there). */
 export const NOT_FOUND_ON_SERVER = 'notFoundOnServer';
+/**
+ * Marks a folder deletion the server answered with its own refusal: a JSON answer of its, not
+ * success, with a status below 500 (as it answers for a folder it lacks). A 5xx, a timeout, no
+ * answer or one that is not its JSON never carries it.
+ */
+export const REFUSED_BY_SERVER = 'refusedByServer';
 
 /**
  * What the server's own word says of one folder: 'no-lookup' when the server has no look-up of
@@ -287,6 +293,7 @@ export class GroupApi {
       if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };
       if (!isJsonObject(response.data)) throw new TypeError('reply is not a JSON object');
       if (response.status === 404 && response.data.success === false) return { ...response.data, [NOT_FOUND_ON_SERVER]: true };
+      if (response.data.success !== true && response.status < 500) return { ...response.data, [REFUSED_BY_SERVER]: true };
       return response.data;
     } catch (error) {
       // only the server's own not-found answer means the folder is not there; an error text that
@@ -295,7 +302,10 @@ export class GroupApi {
         return { ...error.response.data, [NOT_FOUND_ON_SERVER]: true };
       }
       if (error instanceof AxiosError && error.response?.status === 404) return { success: true, message: tr('group_delete_local_only') };
-      if (error instanceof AxiosError && isJsonObject(error.response?.data)) return error.response.data;
+      if (error instanceof AxiosError && error.response !== undefined && isJsonObject(error.response.data)) {
+        const data = error.response.data;
+        return data.success !== true && error.response.status < 500 ? { ...data, [REFUSED_BY_SERVER]: true } : data;
+      }
       return { success: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'GroupApi') }) };
     }
   }
