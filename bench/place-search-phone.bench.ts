@@ -17,9 +17,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const CASES = [
   // interface language, query, the first hit shown
   ['zh-CN', '上海', '上海市'],
-  ['ja-JP', '東京', '日本 東京 東京'],
+  ['ja-JP', '東京', '日本 東京'],
   ['en-US', 'London', 'United Kingdom Westminster London'],
-  ['ko-KR', '서울', '대한민국 서울 서울'],
+  ['ko-KR', '서울', '대한민국 서울'],
 ] as const;
 
 let server: { url: string; browser: Browser; close: () => Promise<void> } | undefined;

@@ -38,7 +38,7 @@ async function chooseChaoyang(page: Page): Promise<void> {
     await expect.poll(() => sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { selected: true }).textContent()).toBe(value);
   }
   await sheet.getByRole('button', { name: '确认', exact: true }).click();
-  await expect.poll(() => page.getByTestId('region-row').textContent()).toContain('北京市 北京市 朝阳区');
+  await expect.poll(() => page.getByTestId('region-row').textContent()).toContain('北京市 朝阳区');
 }
 
 /** Opens the reverse query from the birthday row, picks the eight characters and waits for the row of a date. */
@@ -127,7 +127,7 @@ describe('birth input', () => {
       return (await r.BaziLocalService.getBaziById(savedId!))?.toJson() ?? null;
     }, id);
     expect(stored).toMatchObject({
-      name: '王五', gender: '男', birthDateTime: '2023-03-31 14:30:00', isLunar: true, region: '北京市 北京市 朝阳区',
+      name: '王五', gender: '男', birthDateTime: '2023-03-31 14:30:00', isLunar: true, region: '北京市 朝阳区',
       timezoneId: 'Asia/Shanghai', latitude: 39.921489, longitude: 116.486409, group: '默认分组',
     });
 
@@ -139,7 +139,7 @@ describe('birth input', () => {
     await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe('王五');
     await expect.poll(() => page.getByTestId('gender-row').textContent()).toContain('男');
     await expect.poll(() => page.getByTestId('birthday-row').textContent()).toContain('2023年闰二月初十 14:30 (农历)');
-    await expect.poll(() => page.getByTestId('region-row').textContent()).toContain('北京市 北京市 朝阳区');
+    await expect.poll(() => page.getByTestId('region-row').textContent()).toContain('北京市 朝阳区');
     await expect.poll(() => page.getByTestId('group-row').textContent()).toContain('默认分组');
     await screenshot(page, 'birth-input-editor');
 

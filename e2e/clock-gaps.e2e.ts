@@ -34,7 +34,7 @@ describe('birth times the local clock skipped or showed twice', () => {
       offset: '(UTC+08:00)', note: '當地時鐘跳過了 00:30（撥快）：按 UTC+08:00 計算，即撥快後的 01:30',
     },
     {
-      locale: 'ko-KR', zone: 'Asia/Seoul', table: { ...zhHansTable, ...koRows }, query: '서울', place: '대한민국 서울 서울', at: ['1987', '05', '10', '02', '30'],
+      locale: 'ko-KR', zone: 'Asia/Seoul', table: { ...zhHansTable, ...koRows }, query: '서울', place: '대한민국 서울', at: ['1987', '05', '10', '02', '30'],
       offset: '(UTC+09:00)', note: '02:30 시각은 현지 시계에 없었습니다(시계를 앞당김): UTC+09:00 기준으로 계산하며, 바뀐 시계로는 03:30입니다',
     },
   ])('$locale: the home card and the chart say the skipped time and the offset used', async ({ locale, zone, table: rows, query, place, at, offset, note }) => {

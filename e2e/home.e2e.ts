@@ -187,7 +187,7 @@ describe('home screen against the fake backend', () => {
     await view.getByTestId('birth-name').fill('张三');
     await view.getByTestId('submit-numerology').click();
     await page.waitForURL('**/bazi');
-    await expect(routeArgs(page)).resolves.toMatchObject({ name: '张三', gender: '男', timezoneId: 'Asia/Shanghai', region: '北京市 北京市 东城区', latitude: 39.9042, longitude: 116.4074, isLunar: false });
+    await expect(routeArgs(page)).resolves.toMatchObject({ name: '张三', gender: '男', timezoneId: 'Asia/Shanghai', region: '北京市 东城区', latitude: 39.9042, longitude: 116.4074, isLunar: false });
     await screenshot(page, 'home-bazi-launched');
     await backHome(page);
 

@@ -188,12 +188,12 @@ describe('the shop', () => {
     await wheel(regions, '城市', '北京市');
     await wheel(regions, '区县', '朝阳区');
     await regions.getByRole('button', { name: '确认', exact: true }).click();
-    await expect.poll(() => editor.getByTestId('addr-region').textContent()).toContain('北京市 北京市 朝阳区');
+    await expect.poll(() => editor.getByTestId('addr-region').textContent()).toContain('北京市 朝阳区');
     await editor.getByTestId('addr-detail').fill('建国路1号');
     await shots(page, 'address');
     await editor.getByRole('button', { name: '保存', exact: true }).click();
     await editor.waitFor({ state: 'detached' });
-    await expect(checkout.getByTestId('checkout-address').textContent()).resolves.toContain('北京市 北京市 朝阳区 建国路1号');
+    await expect(checkout.getByTestId('checkout-address').textContent()).resolves.toContain('北京市 朝阳区 建国路1号');
     await expect(checkout.getByTestId('checkout-fee').textContent()).resolves.toBe('包邮 ¥0.00');
     await expect(checkout.getByTestId('checkout-payable').textContent()).resolves.toBe('¥ 316.60');
     await shots(page, 'checkout');
@@ -229,7 +229,7 @@ describe('the shop', () => {
     await expect(detail.getByTestId('order-status').textContent()).resolves.toBe('支付成功');
     await expect(detail.getByTestId('order-amount').textContent()).resolves.toBe('实付 ¥316.60');
     await expect(detail.getByTestId('order-method').textContent()).resolves.toBe('KC币余额');
-    await expect(detail.getByTestId('order-shipping-address').textContent()).resolves.toBe('北京市 北京市 朝阳区 建国路1号');
+    await expect(detail.getByTestId('order-shipping-address').textContent()).resolves.toBe('北京市 朝阳区 建国路1号');
     await expect.poll(() => detail.getByTestId('order-stage').textContent()).toBe('快件运输中');
     await expect(detail.getByTestId('order-trace').count()).resolves.toBe(2);
     await detail.getByTestId('order-traces-toggle').click();

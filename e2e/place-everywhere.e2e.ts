@@ -89,7 +89,7 @@ describe('the birthplace sheet: world names and a search over every list', () =>
     const { context, page, sheet, first, field } = await openSheet(browser, 'ko-KR', table);
     await field.fill('서울');
     // the state Seoul has no Korean name of its own: its city's
-    await expect.poll(() => first.textContent(), { timeout: stretched(60_000) }).toBe('대한민국 서울 서울');
+    await expect.poll(() => first.textContent(), { timeout: stretched(60_000) }).toBe('대한민국 서울');
     await first.tap();
     await sheet.waitFor({ state: 'detached' });
     // the row says a repeated level once

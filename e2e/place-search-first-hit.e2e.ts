@@ -22,9 +22,9 @@ describe('the first hit of a place search', () => {
   it.each([
     // interface language, query, consent, search, the first hit, the birthplace row and zone once it is tapped
     ['zh-CN', '上海', '同意并继续', '搜索', '上海市', null, null],
-    ['ja-JP', '東京', '同意して続ける', '検索', '日本 東京 東京', '日本 東京', /^東京 \(UTC\+09:00\)$/],
+    ['ja-JP', '東京', '同意して続ける', '検索', '日本 東京', '日本 東京', /^東京 \(UTC\+09:00\)$/],
     ['en-US', 'London', 'Agree and Continue', 'Search', 'United Kingdom, Westminster, London', 'United Kingdom, Westminster, London', /^London \(UTC[+-]0[01]:00\)$/],
-    ['ko-KR', '서울', '동의하고 계속', '검색', '대한민국 서울 서울', '대한민국 서울', /^서울 \(UTC\+09:00\)$/],
+    ['ko-KR', '서울', '동의하고 계속', '검색', '대한민국 서울', '대한민국 서울', /^서울 \(UTC\+09:00\)$/],
   ] as const)('%s: %s shows its first hit before any country file is read', async (locale, query, agree, search, first, row, zone) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true });
     const page = await context.newPage();

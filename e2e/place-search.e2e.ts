@@ -39,13 +39,13 @@ describe('the first Chinese place search', () => {
     await box.fill('广州');
     await expect.poll(titles).toContain('广东省 广州市');
     await box.fill('北京');
-    await expect.poll(titles).toContain('北京市 北京市');
+    await expect.poll(titles).toContain('北京市');
     await screenshot(page, 'place-search-before-converter');
     // the converter is asked for once the first hits are drawn, so that its start holds back no
     // frame of theirs: on a busy machine the hits may show before the request goes out
     await expect.poll(() => asked).toBeGreaterThan(0);
     // it is held still: the hits showed without it
-    await expect(titles()).resolves.toContain('北京市 北京市');
+    await expect(titles()).resolves.toContain('北京市');
     await box.fill('廣州');
     await page.waitForTimeout(600);
     await expect(titles()).resolves.toEqual([]);

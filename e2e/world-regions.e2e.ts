@@ -41,7 +41,7 @@ describe('world birthplaces', () => {
     await screenshot(page, 'world-regions-brazil');
     await view.getByTestId('submit-numerology').tap();
     await page.waitForURL('**/bazi');
-    await expect(routeArgs(page)).resolves.toMatchObject({ region: '巴西 圣保罗 圣保罗', timezoneId: 'America/Sao_Paulo', latitude: -23.5587, longitude: -46.625 });
+    await expect(routeArgs(page)).resolves.toMatchObject({ region: '巴西 圣保罗', timezoneId: 'America/Sao_Paulo', latitude: -23.5587, longitude: -46.625 });
     await page.goBack();
     await view.getByTestId('fortune-card').waitFor();
 
@@ -161,9 +161,9 @@ describe('world birthplaces', () => {
 
   it('finds the city 大阪 by its Chinese name in Traditional Chinese after switching to the world list, in Japanese and in Korean, and casts it on the device', async () => {
     for (const [locale, rows, display] of [
-      ['zh-TW', zhHantTable, '日本 大阪 大阪'],
-      ['ja-JP', jaRows, '日本 大阪 大阪'],
-      ['ko-KR', koRows, '일본 Osaka Osaka'],
+      ['zh-TW', zhHantTable, '日本 大阪'],
+      ['ja-JP', jaRows, '日本 大阪'],
+      ['ko-KR', koRows, '일본 Osaka'],
     ] as const) {
       const table = { ...zhHansTable, ...rows } as Record<string, string>;
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true, timezoneId: 'Asia/Shanghai' });
@@ -188,8 +188,7 @@ describe('world birthplaces', () => {
       await screenshot(page, `world-regions-osaka-${locale}`);
       await hit.tap();
       await sheet.waitFor({ state: 'detached' });
-      // the row names a level that repeats the one before once (日本 大阪 大阪)
-      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display.replace(/ (\S+) \1$/u, ' $1'));
+      await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe(display);
       await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(/^Tokyo|東京|도쿄/);
       await home(page).getByTestId('birth-name').fill('Test');
       await home(page).getByTestId('submit-numerology').tap();
@@ -207,7 +206,7 @@ describe('world birthplaces', () => {
       ['zh-TW', '台北', '台湾省 臺北市', '台灣省 台北市', 'Asia/Taipei', ['1988', '07', '15', '11', '30'], '台北 (UTC+08:00)', /1988-07-15 11:(29|30|31)/, '甲午'],
       // both kept summer time (UTC+9) in 1974 and Shanghai did not: 丁巳 day
       ['zh-TW', '台北市', '台湾省 臺北市', '台灣省 台北市', 'Asia/Taipei', ['1974', '07', '15', '13', '20'], '台北 (UTC+09:00)', /1974-07-15 12:(19|20|21)/, '丙午'],
-      ['zh-CN', '灣仔', '香港特别行政区 香港特别行政区 湾仔区', '香港特别行政区 香港特别行政区 湾仔区', 'Asia/Hong_Kong', ['1974', '07', '15', '12', '00'], '香港 (UTC+09:00)', /1974-07-15 10:(30|31|32)/, '乙巳'],
+      ['zh-CN', '灣仔', '香港特别行政区 湾仔区', '香港特别行政区 湾仔区', 'Asia/Hong_Kong', ['1974', '07', '15', '12', '00'], '香港 (UTC+09:00)', /1974-07-15 10:(30|31|32)/, '乙巳'],
     ] as const) {
       const table = { ...zhHansTable, ...(locale === 'zh-TW' ? zhHantTable : {}) } as Record<string, string>;
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true, timezoneId: zone });
@@ -272,18 +271,18 @@ describe('world birthplaces', () => {
       return { page, sheet, field, context };
     };
     await (await searchAll('zh-CN', [['台北', '台湾省 台北市'], ['澳門', '澳门特别行政区']], [
-      ['伦敦', '英国 西明斯特市 伦敦'], ['罗马', '意大利 拉齐奥 罗马'], ['雅典', '希腊 Attiki 雅典'], ['奥克兰', '新西兰 奥克兰 奥克兰'], ['德里', '印度 德里 德里'],
+      ['伦敦', '英国 西明斯特市 伦敦'], ['罗马', '意大利 拉齐奥 罗马'], ['雅典', '希腊 Attiki 雅典'], ['奥克兰', '新西兰 奥克兰'], ['德里', '印度 德里'],
       ['克卢日-纳波卡', '罗马尼亚 克鲁日 克卢日-纳波卡'],
     ])).context.close();
-    await (await searchAll('zh-TW', [['台北', '台灣省 台北市'], ['臺北', '台灣省 台北市'], ['台灣', '台灣省'], ['灣仔', '香港特別行政區 香港特別行政區 灣仔區'], ['澳門', '澳門特別行政區']], [
-      ['倫敦', '英國 威敏斯特 倫敦'], ['羅馬', '義大利 拉齊奧 羅馬'], ['雅典', '希臘 Attiki 雅典'], ['奧克蘭', '紐西蘭 奧克蘭 奧克蘭'], ['德里', '印度 德里 德里'],
+    await (await searchAll('zh-TW', [['台北', '台灣省 台北市'], ['臺北', '台灣省 台北市'], ['台灣', '台灣省'], ['灣仔', '香港特別行政區 灣仔區'], ['澳門', '澳門特別行政區']], [
+      ['倫敦', '英國 威敏斯特 倫敦'], ['羅馬', '義大利 拉齊奧 羅馬'], ['雅典', '希臘 Attiki 雅典'], ['奧克蘭', '紐西蘭 奧克蘭'], ['德里', '印度 德里'],
     ])).context.close();
     // København and Copenhagen are one place: one row
     const zh = await searchAll('zh-CN', [], [['哥本哈根', '丹麦 京畿大区 哥本哈根']]);
     await expect.poll(() => zh.sheet.locator('.kv-picker-row').count()).toBe(1);
     await screenshot(zh.page, 'place-search-copenhagen');
     await zh.context.close();
-    const en = await searchAll('en-US', [], [['Zurich', 'Switzerland, Zürich, Zürich'], [' Tokyo', 'Japan, Tokyo, Tokyo'], ['Ｔｏｋｙｏ', 'Japan, Tokyo, Tokyo'], ['Copenhagen', 'Denmark, Hovedstaden, København']]);
+    const en = await searchAll('en-US', [], [['Zurich', 'Switzerland, Zürich'], [' Tokyo', 'Japan, Tokyo'], ['Ｔｏｋｙｏ', 'Japan, Tokyo'], ['Copenhagen', 'Denmark, Hovedstaden, København']]);
     // thousands of hits are drawn as far as they are seen
     await en.field.fill('a');
     await expect.poll(() => en.sheet.locator('.kv-picker-row').first().locator('.kv-picker-row__title').textContent()).toBe('Afghanistan');

@@ -1,12 +1,13 @@
 // A place is found by the name its reader types in the screen's language and shown in that
 // language and script: the Chinese tree by its English names and pinyin, Taiwan's places in
-// Simplified characters on a Simplified screen, a state named by its namesake city in Chinese.
+// Simplified characters on a Simplified screen, a state named by its namesake city in Chinese; a
+// place is named once per level that adds something, and every hit offered can be cast.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
-import { initTranslations, loadScriptFold, MemoryLanguageStore } from '../../i18n';
-import { RegionData, resolveSearchHit, searchRegionLists, type RegionSearchHit } from './region-data';
+import { initTranslations, loadScriptFold, MemoryLanguageStore, tr } from '../../i18n';
+import { alikeHits, RegionData, resolveSearchHit, searchRegionLists, type RegionSearchHit } from './region-data';
 import { resetShownPlacesForTest, shownPlace } from './place-names';
 
 const files = (path: string) => Promise.resolve(readFileSync('public/' + path, 'utf8'));
@@ -47,8 +48,8 @@ describe('a place found by the name its reader types', () => {
     ['en', 'Taipei', 'Taiwan, Taipei'],
     ['en', 'Hong Kong', 'Hong Kong'],
     ['en', 'Kaohsiung', 'Taiwan, Kaohsiung'],
-    ['en', 'Dongcheng', 'Beijing, Beijing, Dongcheng District'],
-    ['en', 'Sha Tin', 'Hong Kong, Hong Kong, Sha Tin District'],
+    ['en', 'Dongcheng', 'Beijing, Dongcheng District'],
+    ['en', 'Sha Tin', 'Hong Kong, Sha Tin District'],
     ['en', 'Taibei', 'Taiwan, Taipei'],
     ['en', 'Xianggang', 'Hong Kong'],
     ['en', '台北', 'Taiwan, Taipei'],
@@ -58,8 +59,8 @@ describe('a place found by the name its reader types', () => {
     ['zh', '高雄', '台湾省 高雄市'],
     ['zh', '鳳山區', '台湾省 高雄市 凤山区'],
     // a state without a Chinese name of its own takes its namesake city's
-    ['zh_hant', '首爾', '南韓 首爾 首爾'],
-    ['zh', '首尔', '韩国 首尔 首尔'],
+    ['zh_hant', '首爾', '南韓 首爾'],
+    ['zh', '首尔', '韩国 首尔'],
     // Korean screens read the Chinese tree in Hangul, joined as the default row is (베이징시 둥청구),
     // found by its Chinese, English and pinyin names
     ['ko', '北京', '베이징시'],
@@ -67,19 +68,19 @@ describe('a place found by the name its reader types', () => {
     ['ko', 'Taipei', '타이완성 타이베이시'],
     ['ko', 'Taibei', '타이완성 타이베이시'],
     ['ko', '台北', '타이완성 타이베이시'],
-    ['ko', 'Sha Tin', '홍콩 홍콩 Sha Tin District'],
+    ['ko', 'Sha Tin', '홍콩 Sha Tin District'],
     // and by the Hangul names a Korean reader types
     ['ko', '베이징', '베이징시'],
     ['ko', '상하이', '상하이시'],
     ['ko', '타이베이', '타이완성 타이베이시'],
     ['ko', '타이페이', '타이완성 타이베이시'],
     ['ko', '홍콩', '홍콩'],
-    ['ko', '둥청구', '베이징시 베이징시 둥청구'],
+    ['ko', '둥청구', '베이징시 둥청구'],
     ['ko', '가오슝', '타이완성 가오슝시'],
     ['ko', '대만', '타이완성'],
     ['ko', '북경', '베이징시'],
     // Hong Kong's places, which Korean reads in Cantonese, keep their English names
-    ['ko', '湾仔', '홍콩 홍콩 Wan Chai District'],
+    ['ko', '湾仔', '홍콩 Wan Chai District'],
     // Japanese screens keep the tree in Japanese forms, found by its English names too
     ['ja', 'Beijing', '北京市'],
     ['ja', 'Taipei', '台湾省 台北市'],
@@ -101,7 +102,7 @@ describe('a place found by the name its reader types', () => {
     const [hangul] = await hits('ko', '台北');
     expect(await resolveSearchHit(hangul!, true, true)).toMatchObject({ name: '타이완성 타이베이시', isChina: true, timezoneId: 'Asia/Taipei' });
     const [sha] = await hits('en', 'Sha Tin');
-    expect(await resolveSearchHit(sha!, true, true)).toEqual({ name: 'Hong Kong, Hong Kong, Sha Tin District', isChina: true, latitude: 22.379715, longitude: 114.195126, timezoneId: 'Asia/Hong_Kong' });
+    expect(await resolveSearchHit(sha!, true, true)).toEqual({ name: 'Hong Kong, Sha Tin District', isChina: true, latitude: 22.379715, longitude: 114.195126, timezoneId: 'Asia/Hong_Kong' });
   });
 });
 
@@ -125,22 +126,97 @@ describe('the Chinese tree without its names', () => {
 describe('a saved place of the Chinese tree in the reader\'s language', () => {
   it.each([
     ['en', '台湾省 臺北市', 'Taiwan, Taipei'],
-    ['en', '北京市 北京市 朝阳区', 'Beijing, Beijing, Chaoyang District'],
-    ['en', '香港特别行政区 香港特别行政区 湾仔区', 'Hong Kong, Hong Kong, Wan Chai District'],
+    ['en', '北京市 北京市 朝阳区', 'Beijing, Chaoyang District'],
+    ['en', '香港特别行政区 香港特别行政区 湾仔区', 'Hong Kong, Wan Chai District'],
     ['ko', '台湾省 高雄市', '타이완성 가오슝시'],
-    ['ko', '北京市 北京市 朝阳区', '베이징시 베이징시 차오양구'],
+    ['ko', '北京市 北京市 朝阳区', '베이징시 차오양구'],
     ['ko', 'Taiwan, Taipei', '타이완성 타이베이시'],
     ['ko', '광둥성 광저우시', '광둥성 광저우시'],
-    ['ko', '北京市 北京市 东城区', '베이징시 베이징시 둥청구'],
-    ['ko', '香港特别行政区 香港特别行政区 湾仔区', '홍콩 홍콩 Wan Chai District'],
+    ['ko', '北京市 北京市 东城区', '베이징시 둥청구'],
+    ['ko', '香港特别行政区 香港特别行政区 湾仔区', '홍콩 Wan Chai District'],
     ['zh', 'Taiwan, Taipei', '台湾省 台北市'],
     ['zh', '台湾省 臺北市', '台湾省 台北市'],
-    ['ja', 'Beijing, Beijing, Chaoyang District', '北京市 北京市 朝陽区'],
+    ['ja', 'Beijing, Beijing, Chaoyang District', '北京市 朝陽区'],
     ['ja', '广东省 广州市', '広東省 広州市'],
     ['zh_hant', '四川省 广元市', '四川省 廣元市'],
     ['en', '四川省 廣元市', 'Sichuan, Guangyuan'],
     ['en', '広東省 広州市', 'Guangdong, Guangzhou'],
   ])('%s: %s reads %s', async (language, stored, shown) => {
+    use(language);
+    expect(await shownPlace(stored)).toBe(shown);
+  });
+});
+
+/** A hit as the sheet hands it back when it is tapped. */
+async function cast(language: string, hit: RegionSearchHit) {
+  const english = !language.startsWith('zh');
+  const china = hit.china === true;
+  return resolveSearchHit(china ? hit : await RegionData.placeOfHit(hit, english), china, english);
+}
+
+describe('a place named once per level that adds something', () => {
+  // language, query, the first hits (kind and name), the zone the first one is cast in
+  it.each([
+    // Singapore is one place, its state and its city: one hit, castable
+    ['zh', '新加坡', [['city', '新加坡']], 'Asia/Singapore'],
+    ['zh_hant', '新加坡', [['city', '新加坡']], 'Asia/Singapore'],
+    ['en', 'Singapore', [['city', 'Singapore']], 'Asia/Singapore'],
+    ['ja', 'シンガポール', [['city', 'シンガポール']], 'Asia/Singapore'],
+    ['ko', '싱가포르', [['city', '싱가포르']], 'Asia/Singapore'],
+    // Tokyo's prefecture holds more cities than Tokyo: two hits, which read alike but for their kinds
+    ['ja', '東京', [['city', '日本 東京'], ['state', '日本 東京']], 'Asia/Tokyo'],
+    ['ja', 'ベルリン', [['city', 'ドイツ ベルリン']], 'Europe/Berlin'],
+    ['ko', '서울', [['city', '대한민국 서울']], 'Asia/Seoul'],
+    ['en', 'Hong Kong', [['city', 'Hong Kong']], 'Asia/Hong_Kong'],
+    ['zh', '北京市', [['city', '北京市']], 'Asia/Shanghai'],
+    ['zh', '东城区', [['district', '北京市 东城区']], 'Asia/Shanghai'],
+    ['zh_hant', '北京市', [['city', '北京市']], 'Asia/Shanghai'],
+    ['ko', '둥청구', [['district', '베이징시 둥청구']], 'Asia/Shanghai'],
+    // a country is cast at its capital
+    ['en', 'Japan', [['country', 'Japan']], 'Asia/Tokyo'],
+    ['zh', '德国', [['country', '德国']], 'Europe/Berlin'],
+  ] as const)('%s: %s lists %j, the first cast in %s', async (language, query, first, zone) => {
+    const found = await hits(language, query);
+    expect(found.slice(0, first.length).map((h) => [h.type, h.display])).toEqual(first);
+    expect((await cast(language, found[0]!)).timezoneId).toBe(zone);
+  });
+
+  it.each([
+    ['zh', '新加坡'], ['en', 'Singapore'], ['en', 'Germany'], ['zh', '加拿大'], ['en', 'Ontario'], ['ko', '캐나다'],
+  ])('%s: every one of the first hits for %s can be cast', async (language, query) => {
+    for (const hit of (await hits(language, query)).slice(0, 8)) {
+      const result = await cast(language, hit);
+      expect([result.timezoneId, result.latitude, result.longitude].includes(null), `${hit.type} ${hit.display}`).toBe(false);
+    }
+  });
+
+  it('marks the hits that read alike, which say their kinds', async () => {
+    const tokyo = await hits('ja', '東京');
+    const alike = alikeHits(tokyo);
+    // the city, what is looked for, reads as it is; its prefecture says its kind
+    expect(tokyo.filter((h) => alike.has(h)).map((h) => [h.type, h.display])).toEqual([['state', '日本 東京']]);
+    expect(tr('region_hit_of_kind', { kind: tr('region_state') }).replace('@place', '日本 東京')).toBe('日本 東京（都道府県・州）');
+    expect(alikeHits(await hits('en', 'Singapore')).size).toBe(0);
+  });
+
+  // a saved place, as the home card, the chart's header and the editor show it
+  it.each([
+    ['zh', '新加坡 新加坡 新加坡', '新加坡'],
+    ['en', 'Singapore, Singapore, Singapore', 'Singapore'],
+    ['en', 'Singapore Singapore Singapore', 'Singapore'],
+    ['ja', '日本 東京 東京', '日本 東京'],
+    ['ja', 'ドイツ ベルリン ベルリン', 'ドイツ ベルリン'],
+    ['ko', '대한민국 서울 서울', '대한민국 서울'],
+    ['en', 'Hong Kong, Hong Kong', 'Hong Kong'],
+    ['en', 'Hong Kong, Hong Kong, Wan Chai District', 'Hong Kong, Wan Chai District'],
+    ['zh', '北京市 北京市 东城区', '北京市 东城区'],
+    ['zh_hant', '北京市 北京市 東城區', '北京市 東城區'],
+    ['ja', '北京市 北京市 東城区', '北京市 東城区'],
+    ['ko', '베이징시 베이징시 둥청구', '베이징시 둥청구'],
+    ['en', 'Beijing, Beijing, Dongcheng District', 'Beijing, Dongcheng District'],
+    // held by no list: its repeated levels once all the same
+    ['zh', '亚特兰蒂斯 亚特兰蒂斯 海城', '亚特兰蒂斯 海城'],
+  ])('%s: %s saved reads %s', async (language, stored, shown) => {
     use(language);
     expect(await shownPlace(stored)).toBe(shown);
   });

@@ -23,14 +23,16 @@ describe('a saved place in the reader\'s language', () => {
       ['en', '马来西亚 雪兰莪 吉隆坡', 'Malaysia, Selangor, Kuala Lumpur'],
       // the Chinese tree in Japanese forms, and back
       ['ja', '辽宁省 沈阳市 和平区', '遼寧省 瀋陽市 和平区'],
-      ['ja', '北京市 北京市 东城区', '北京市 北京市 東城区'],
-      ['zh', '北京市 北京市 東城区', '北京市 北京市 东城区'],
+      ['ja', '北京市 北京市 东城区', '北京市 東城区'],
+      ['zh', '北京市 北京市 東城区', '北京市 东城区'],
       // the default place stored in another language's words
-      ['ja', 'Beijing, Beijing, Dongcheng District', '北京市 北京市 東城区'],
-      ['en', '北京市 北京市 东城区', 'Beijing, Beijing, Dongcheng District'],
+      ['ja', 'Beijing, Beijing, Dongcheng District', '北京市 東城区'],
+      ['en', '北京市 北京市 东城区', 'Beijing, Dongcheng District'],
       // not held whole by any list: as stored
       ['ja', 'Atlantis Poseidonia', 'Atlantis Poseidonia'],
-      ['ja', '北京市 东城区', '北京市 东城区'],
+      ['ja', '东城区 朝阳区', '东城区 朝阳区'],
+      // the default place as this version stores it, its city named once
+      ['ja', '北京市 东城区', '北京市 東城区'],
       ['en', '', ''],
     ] as const) {
       initTranslations({ store: new MemoryLanguageStore(language) });

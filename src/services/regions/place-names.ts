@@ -2,16 +2,22 @@
 // that moment (the server and the other devices read it so, and it is never rewritten here); a
 // place the region lists hold is shown by the names of the reader's language, any other as stored.
 import { currentLocale, loadPlaceNameForms, tr } from '../../i18n';
+import { namedOnceText } from './place-row';
 import { chinaSeparator, chinaTreeInJapaneseForms, matchRegion, pathText, RegionData, regionText, worldSeparator } from './region-data';
 
-// the default place as earlier versions stored it, in each language's words (stored data, written by
-// code points: not a text this file shows)
+// the default place as this and earlier versions stored it, in each language's words, with its city
+// named twice (earlier) or once (stored data, written by code points: not a text this file shows)
 const DEFAULT_PLACE_WORDS: ReadonlySet<string> = new Set([
   '\u5317\u4eac\u5e02 \u5317\u4eac\u5e02 \u4e1c\u57ce\u533a',
   '\u5317\u4eac\u5e02 \u5317\u4eac\u5e02 \u6771\u57ce\u5340',
   '\u5317\u4eac\u5e02 \u5317\u4eac\u5e02 \u6771\u57ce\u533a',
   '\ubca0\uc774\uc9d5\uc2dc \ubca0\uc774\uc9d5\uc2dc \ub465\uccad\uad6c',
   'Beijing, Beijing, Dongcheng District',
+  '\u5317\u4eac\u5e02 \u4e1c\u57ce\u533a',
+  '\u5317\u4eac\u5e02 \u6771\u57ce\u5340',
+  '\u5317\u4eac\u5e02 \u6771\u57ce\u533a',
+  '\ubca0\uc774\uc9d5\uc2dc \ub465\uccad\uad6c',
+  'Beijing, Dongcheng District',
 ]);
 
 const shownCache = new Map<string, Promise<string>>();
@@ -24,7 +30,8 @@ export function resetShownPlacesForTest(): void {
 /**
  * A stored place in the interface language: the default place by the language's own words, a place
  * of the Chinese tree in the forms the tree is shown in (Japanese forms in Japanese), a world place
- * by the names of the reader's world list; a place the lists do not hold whole, as stored.
+ * by the names of the reader's world list, each level once; a place the lists do not hold whole, as
+ * stored, its repeated levels once.
  */
 export function shownPlace(stored: string): Promise<string> {
   const text = stored.trim();
@@ -34,7 +41,8 @@ export function shownPlace(stored: string): Promise<string> {
   const key = `${l?.languageCode ?? ''}-${l?.regionCode ?? ''}|${text}`;
   let pending = shownCache.get(key);
   if (!pending) {
-    pending = (async () => (await inChinaTree(text)) ?? (await inWorldLists(text)) ?? stored)().catch(() => stored);
+    // a place the lists do not hold is shown as stored, its repeated levels once
+    pending = (async () => (await inChinaTree(text)) ?? (await inWorldLists(text)) ?? namedOnceText(stored))().catch(() => namedOnceText(stored));
     shownCache.set(key, pending);
   }
   return pending;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeRowParts } from './place-row';
+import { namedOnceText, placeRowParts } from './place-row';
 
 describe('placeRowParts', () => {
   it.each([
@@ -11,8 +11,22 @@ describe('placeRowParts', () => {
     // Latin names hold blanks of their own: one piece
     ['Beijing, Beijing, Dongcheng District', 'Beijing, Dongcheng District', ''],
     ['Canada Ontario Toronto', 'Canada Ontario Toronto', ''],
+    ['Singapore, Singapore, Singapore', 'Singapore', ''],
+    ['新加坡 新加坡 新加坡', '新加坡', ''],
     ['北京市', '北京市', ''],
   ])('%s', (text, lead, last) => {
     expect(placeRowParts(text)).toEqual({ lead, last });
+  });
+});
+
+describe('namedOnceText', () => {
+  it.each([
+    ['新加坡 新加坡 新加坡', '新加坡'],
+    ['Brazil, São Paulo, Sao Paulo', 'Brazil, São Paulo'],
+    // a Latin name holds blanks of its own: without commas it stays whole
+    ['Walla Walla', 'Walla Walla'],
+    ['United States, Washington, Walla Walla', 'United States, Washington, Walla Walla'],
+  ])('%s reads %s', (text, shown) => {
+    expect(namedOnceText(text)).toBe(shown);
   });
 });

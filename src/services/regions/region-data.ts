@@ -7,6 +7,7 @@ import { chinaRegionZone, SolarTimeCalculator } from '../../core/bazi/solar-time
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { loadRegionTree, REGION_TREE_PATH } from '../bazi/region-tree-loader';
 import { WorldRegionService } from './world-region-service';
+import { namedOnce, sameLevel } from './place-row';
 
 export interface RegionNode {
   text: string;
@@ -53,7 +54,7 @@ export interface RegionSearchHit {
   place?: { latitude: number; longitude: number; timezoneId: string | null };
   /** Set by the search over several lists: whether the hit is of the Chinese tree. */
   china?: boolean;
-  /** A place of the Chinese tree shown in Japanese forms: its path in the tree's own names, for the lookup. */
+  /** A place of the Chinese tree shown in other names or by fewer levels: its whole path in the tree's own names, for the lookup. */
   lookup?: string;
   /** A world hit's country and the English names of its state and city, to find its place in the country's file. */
   where?: { code: string; names: string[] };
@@ -136,11 +137,14 @@ function named(english: string, hans: unknown, hant: unknown, language: string, 
   return out;
 }
 
+/** The city a country is charted at, by the list of its states: its capital, else its largest city. */
+const seats = new WeakMap<RegionNode[], RegionNode>();
+
 /**
  * A country file's states and their cities, named for `language`; a city whose coordinates are not
  * real or out of range, or whose zone is unknown here, is left out (it could not be charted). A state
- * of a country of one zone takes that zone and its main city's coordinates (the first: the data lists
- * cities by population), so it can be charted on the device like its cities.
+ * takes its main city's coordinates and zone (the first: the data lists cities by population), so it
+ * can be charted on the device like its cities; the country, once loaded, its capital's.
  */
 export function statesOf(data: unknown, language: string, country = ''): RegionNode[] {
   if (!isMap(data) || !Array.isArray(data.z)) return [];
@@ -157,10 +161,10 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
   // Japan's own places need no Latin name beside their kanji
   if (language === 'ja' && country === 'JP') language = 'ja-JP';
   const zones = namesOnly || !Array.isArray(data.z) ? [] : data.z.map((z) => (isText(z) && TimezoneUtils.isValidTimezoneId(z) ? z : null));
-  const oneZone = zones.length === 1 ? zones[0] : null;
   const capitals = new Set(Array.isArray(data.c) ? (data.c as unknown[]).filter(Array.isArray).map((c) => `${String(c[0])}.${String(c[1])}`) : []);
   const states: RegionNode[] = [];
   let largest: RegionNode | null = null;
+  let capitalCity: RegionNode | null = null;
   (data.s as unknown[]).forEach((entry, si) => {
     if (!Array.isArray(entry) || !isText(entry[0]) || !Array.isArray(entry[1])) return;
     const cities: RegionNode[] = [];
@@ -192,7 +196,10 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
         largestHere = Math.max(largestHere, people);
         if (!largest || people > (largest.population ?? 0)) largest = city;
       }
-      if (capitals.has(`${si}.${ci}`)) city.primary = true;
+      if (capitals.has(`${si}.${ci}`)) {
+        city.primary = true;
+        capitalCity ??= city;
+      }
       cities.push(city);
     });
     if (cities.length === 0) return;
@@ -203,10 +210,13 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
     // a state weighs as its largest city, after which it is listed
     const state: RegionNode = { ...named(entry[0], hans, hant, language, namesake), children: cities };
     if (largestHere > 0) state.population = largestHere;
-    if (oneZone) Object.assign(state, { weidu: cities[0]!.weidu, jingdu: cities[0]!.jingdu, timezoneId: oneZone });
+    // a state is charted at its largest city, listed first (a search hit of the state is cast so)
+    if (!namesOnly) Object.assign(state, { weidu: cities[0]!.weidu, jingdu: cities[0]!.jingdu, timezoneId: cities[0]!.timezoneId });
     states.push(state);
   });
   if (largest) (largest as RegionNode).primary = true;
+  const seat = capitalCity ?? largest;
+  if (seat && !namesOnly) seats.set(states, seat);
   return states;
 }
 
@@ -449,7 +459,11 @@ export const RegionData = {
       pending.catch(() => cache.files.delete(code));
     }
     try {
-      node.children = statesOf(await pending, listLanguage.get(node) ?? 'en', code);
+      const states = statesOf(await pending, listLanguage.get(node) ?? 'en', code);
+      node.children = states;
+      // a country is charted at its capital (a search hit of the country is cast so)
+      const seat = seats.get(states);
+      if (seat) Object.assign(node, { weidu: seat.weidu, jingdu: seat.jingdu, timezoneId: seat.timezoneId });
     } catch (error) {
       logger.debug('❌ 加载世界地区数据失败: ' + (error instanceof Error ? error.message : String(error)));
     }
@@ -536,17 +550,22 @@ export function chinaSeparator(tree: readonly RegionNode[]): string {
   return /\p{Script=Latin}/u.test(tree[0]?.text ?? '') ? ', ' : ' ';
 }
 
-/** The names of the selected levels joined by `separator`; empty unless the first two levels have entries. */
-export function regionText(first: readonly RegionNode[], indices: readonly [number, number, number], separator = ' '): string {
+/** The names of the selected levels, as `regionText` takes them, before they are named once. */
+function regionLevels(first: readonly RegionNode[], indices: readonly [number, number, number]): string[] {
   const [a, b, c] = cascadeLevels(first, indices);
-  if (a.length === 0 || b.length === 0) return '';
+  if (a.length === 0 || b.length === 0) return [];
   const parts = [a[indices[0]]?.text ?? ''];
   if (b[indices[1]]) parts.push(b[indices[1]].text);
   if (c.length > 0 && c[indices[2]]) parts.push(c[indices[2]].text);
-  return parts.join(separator);
+  return parts;
 }
 
-/** The names of the first `depth` levels at `indices`, joined by `separator`: the place a search hit names. */
+/** The names of the selected levels, each once (`namedOnce`), joined by `separator`; empty unless the first two levels have entries. */
+export function regionText(first: readonly RegionNode[], indices: readonly [number, number, number], separator = ' '): string {
+  return namedOnce(regionLevels(first, indices)).join(separator);
+}
+
+/** The names of the first `depth` levels at `indices`, each once, joined by `separator`: the place a search hit names. */
 export function pathText(first: readonly RegionNode[], indices: readonly [number, number, number], depth: number, separator = ' '): string {
   const levels = cascadeLevels(first, indices);
   const names: string[] = [];
@@ -555,7 +574,7 @@ export function pathText(first: readonly RegionNode[], indices: readonly [number
     if (!node) return '';
     names.push(node.text);
   }
-  return names.join(separator);
+  return namedOnce(names).join(separator);
 }
 
 /** A text in one script of Chinese, for comparing names (the search's is the Traditional form, character by character). */
@@ -642,23 +661,49 @@ function matchBelow(nodes: readonly RegionNode[], level: number, rest: string, i
   for (const [i, node] of nodes.entries()) {
     for (const length of namePrefixes(node, rest, isChina, fold)) {
       const after = rest.slice(length).trimStart();
-      const children = node.children ?? [];
-      let found: PathMatch;
-      if (after === '') found = { path: [i], whole: level >= 1 && (level === 2 || children.length === 0), named: true };
-      else if (level < 2 && children.length > 0) {
-        const below = matchBelow(children, level + 1, after, isChina, fold);
-        found = { path: [i, ...below.path], whole: below.whole, named: below.named };
-      } else found = { path: [i], whole: false, named: false };
-      if (found.whole) return found;
-      if (found.named && !best.named) {
-        best = found;
-        continue;
+      const found = [matchAfter(node, i, level, after, isChina, fold)];
+      // a level of the same name as the one above is written once (北京市 东城区, 新加坡): the text
+      // may go on below it
+      const twin = twinOf(node, level, fold);
+      if (twin >= 0 && after !== '') {
+        const below = matchAfter(node.children![twin]!, twin, level + 1, after, isChina, fold);
+        found.push({ ...below, path: [i, ...below.path] });
       }
-      if (best.named && !found.named) continue;
-      if (found.path.length > best.path.length) best = found;
+      for (const f of found) {
+        if (f.whole) return f;
+        if (f.named && !best.named) {
+          best = f;
+          continue;
+        }
+        if (best.named && !f.named) continue;
+        if (f.path.length > best.path.length) best = f;
+      }
     }
   }
   return best;
+}
+
+/** The index of a node's child of its own name (北京市's 北京市, Singapore's Singapore), else -1. */
+function twinOf(node: RegionNode, level: number, fold: ScriptFold): number {
+  if (level >= 2 || !node.children) return -1;
+  const own = searchForm(node.text, fold);
+  return node.children.findIndex((c) => searchForm(c.text, fold) === own);
+}
+
+/** The match of a text whose names down to `node` (at index `i` of its level) are read, `after` left. */
+function matchAfter(node: RegionNode, i: number, level: number, after: string, isChina: boolean, fold: ScriptFold): PathMatch {
+  const children = node.children ?? [];
+  const twin = after === '' ? twinOf(node, level, fold) : -1;
+  if (twin >= 0) {
+    const below = matchAfter(children[twin]!, twin, level + 1, '', isChina, fold);
+    return { ...below, path: [i, ...below.path] };
+  }
+  if (after === '') return { path: [i], whole: level >= 1 && (level === 2 || children.length === 0), named: true };
+  if (level < 2 && children.length > 0) {
+    const below = matchBelow(children, level + 1, after, isChina, fold);
+    return { path: [i, ...below.path], whole: below.whole, named: below.named };
+  }
+  return { path: [i], whole: false, named: false };
 }
 
 /**
@@ -724,14 +769,21 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
       const way = [...path, node];
       const latin = node.latin ? [...latinPath, node.latin] : latinPath;
       const forms = formsOf(node, fold);
-      const own = forms.some((f) => f.includes(needle))
+      // a place whose one part bears its name (Singapore's state and city, 北京市's 北京市) is that
+      // part: the hit is the part's, which names it whole
+      const sole = node.children?.length === 1 ? node.children[0]! : null;
+      const samePlace = sole !== null && level < 2 && searchForm(sole.text, fold) === searchForm(node.text, fold) && formsOf(sole, fold).some((f) => f.includes(needle));
+      const own = !samePlace && forms.some((f) => f.includes(needle))
         ? (() => {
           const c = isChina ? null : coordinatesOf(node);
-          const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: way.map((n) => n.text).join(separator) };
-          if (way.some((n) => n.zh !== undefined)) hit.lookup = way.map((n) => n.zh ?? n.text).join(' ');
+          const shown = way.filter((n, i) => !sameLevel(n.text, way[i - 1]?.text));
+          const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: shown.map((n) => n.text).join(separator) };
+          // the tree's own names of every level, which the lookup goes by, where the display has others or fewer
+          if (isChina && (shown.length < way.length || way.some((n) => n.zh !== undefined))) hit.lookup = way.map((n) => n.zh ?? n.text).join(' ');
+          else if (!isChina && shown.length < way.length) hit.lookup = way.map((n) => n.text).join(' ');
           if (latin.length > 0) {
             hit.latin = latin.join(' ');
-            hit.parts = way.map((n) => ({ text: n.text, chinese: n.latin !== undefined }));
+            hit.parts = shown.map((n) => ({ text: n.text, chinese: n.latin !== undefined }));
           }
           if (c) hit.place = { ...c, timezoneId: node.timezoneId ?? null };
           if (!isChina && way[0]?.code) hit.where = { code: way[0].code, names: way.slice(1).map((n) => n.alt ?? n.text) };
@@ -748,6 +800,31 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
   walk(first, 0, [], []);
   return ranked;
 }
+
+/**
+ * The hits that read like another of their list of a lower level (a state and its city of one
+ * name: 日本 東京), which say their kind beside their name; the lowest (the city, what is looked
+ * for) reads as it is, and hits alike on one level all say theirs.
+ */
+export function alikeHits(hits: readonly RegionSearchHit[]): Set<RegionSearchHit> {
+  const key = (h: RegionSearchHit) => `${h.china === true ? 1 : 0}|${h.display}`;
+  // a city lies under a state in the world, under a province in the tree
+  const depth = (h: RegionSearchHit) => (h.type === 'city' ? (h.china === true ? 1 : 2) : HIT_DEPTH[h.type]);
+  const lowest = new Map<string, { depth: number; count: number }>();
+  for (const h of hits) {
+    const at = lowest.get(key(h));
+    if (!at || depth(h) > at.depth) lowest.set(key(h), { depth: depth(h), count: 1 });
+    else if (depth(h) === at.depth) at.count += 1;
+  }
+  const counts = new Map<string, number>();
+  for (const h of hits) counts.set(key(h), (counts.get(key(h)) ?? 0) + 1);
+  return new Set(hits.filter((h) => {
+    const at = lowest.get(key(h))!;
+    return (counts.get(key(h)) ?? 0) > 1 && (depth(h) < at.depth || at.count > 1);
+  }));
+}
+
+const HIT_DEPTH: Record<Exclude<RegionSearchType, 'city'>, number> = { province: 0, country: 0, state: 1, district: 2 };
 
 /**
  * The hits shown, then those of a later search that are not among them: a row the reader may be
@@ -784,13 +861,14 @@ export async function resolveSelection(
   const node = third.length > 0 && third[indices[2]] ? third[indices[2]] : second[indices[1]];
   const c = coordinatesOf(node);
   if (c) return { name, isChina, latitude: c.latitude, longitude: c.longitude, timezoneId: node?.timezoneId ?? null };
-  return resolveByName(name, name.replace(/,\s*/gu, ' '), false, useEnglishWorld);
+  // the server is asked by every level's name
+  return resolveByName(name, regionLevels(first, indices).join(' '), false, useEnglishWorld);
 }
 
 /** The result of a search hit, resolved through the calculator's lookup. */
 export function resolveSearchHit(hit: RegionSearchHit, isChina: boolean, useEnglishWorld: boolean): Promise<RegionResult> {
   if (hit.place) return Promise.resolve({ name: hit.display, isChina, ...hit.place });
-  return resolveByName(hit.display, isChina ? (hit.lookup ?? hit.display).replace(/\s+/g, '') : hit.display.replace(/,\s*/gu, ' '), isChina, useEnglishWorld);
+  return resolveByName(hit.display, isChina ? (hit.lookup ?? hit.display).replace(/\s+/g, '') : hit.lookup ?? hit.display.replace(/,\s*/gu, ' '), isChina, useEnglishWorld);
 }
 
 async function resolveByName(name: string, lookupText: string, isChina: boolean, useEnglishWorld: boolean): Promise<RegionResult> {

@@ -30,9 +30,10 @@ describe('region cascade', () => {
   it('opens on 北京市 北京市 朝阳区 and confirms the district with its coordinates', async () => {
     const china = await RegionData.loadChina();
     const { indices } = (await matchRegion(china, '北京市 北京市 朝阳区', true))!;
-    expect(regionText(china, indices)).toBe('北京市 北京市 朝阳区');
+    // the city of the province's name is named once
+    expect(regionText(china, indices)).toBe('北京市 朝阳区');
     expect(await resolveSelection(china, indices, true, false)).toEqual({
-      name: '北京市 北京市 朝阳区', isChina: true, latitude: 39.921489, longitude: 116.486409, timezoneId: 'Asia/Shanghai',
+      name: '北京市 朝阳区', isChina: true, latitude: 39.921489, longitude: 116.486409, timezoneId: 'Asia/Shanghai',
     });
     const [, cities, districts] = cascadeLevels(china, indices);
     expect(cities[0].text).toBe('北京市');
@@ -42,10 +43,10 @@ describe('region cascade', () => {
   it('searches every level in data order and resolves a hit through the calculator', async () => {
     const china = await RegionData.loadChina();
     const hits = searchRegions(china, '朝阳', true);
-    expect(hits[0]).toEqual({ text: '朝阳区', type: 'district', display: '北京市 北京市 朝阳区' });
+    expect(hits[0]).toEqual({ text: '朝阳区', type: 'district', display: '北京市 朝阳区', lookup: '北京市 北京市 朝阳区' });
     expect(hits.some((h) => h.type === 'city' && h.text === '朝阳市')).toBe(true);
     const result = await resolveSearchHit(hits[0], true, false);
-    expect(result).toMatchObject({ name: '北京市 北京市 朝阳区', isChina: true, timezoneId: 'Asia/Shanghai' });
+    expect(result).toMatchObject({ name: '北京市 朝阳区', isChina: true, timezoneId: 'Asia/Shanghai' });
     expect(result.latitude).toBeCloseTo(39.92, 1);
     expect(searchRegions(china, '  ', true)).toEqual([]);
   });
@@ -61,7 +62,7 @@ describe('region cascade', () => {
   it('turns the world map form into nodes and asks the server for a place without coordinates', async () => {
     expect(convertWorldData({ A: { S: ['x', ' ', { name: 'y' }] }, B: 3 })).toEqual([{ text: 'A', children: [{ text: 'S', children: [{ text: 'x' }, { text: 'y' }] }] }]);
     const japan = convertWorldData({ Japan: { Tokyo: ['Tokyo'] } });
-    expect(await resolveSelection(japan, [0, 0, 0], false, true)).toEqual({ name: 'Japan Tokyo Tokyo', isChina: false, latitude: 35.6762, longitude: 139.6503, timezoneId: 'Asia/Tokyo' });
+    expect(await resolveSelection(japan, [0, 0, 0], false, true)).toEqual({ name: 'Japan Tokyo', isChina: false, latitude: 35.6762, longitude: 139.6503, timezoneId: 'Asia/Tokyo' });
     const request = env.backend.requests.at(-1);
     expect([request?.path, request?.query.get('region')]).toEqual(['/api/world-coordinates-en', 'Japan Tokyo Tokyo']);
     // an unknown place still gives its name, without coordinates
@@ -92,7 +93,7 @@ describe('where a held place lies', () => {
     expect(plain).toMatchObject({ depth: 2, whole: false });
     const folded = await matchRegion(china, '北京市 北京市 東城區', true, await loadScriptFold());
     expect(folded?.whole).toBe(true);
-    expect(regionText(china, folded!.indices)).toBe('北京市 北京市 东城区');
+    expect(regionText(china, folded!.indices)).toBe('北京市 东城区');
     // a city with districts, as a search hit hands it back: its wheels, but not the place whole
     const city = (await matchRegion(china, '台湾省 臺北市', true))!;
     expect(city.whole).toBe(false);
@@ -109,13 +110,13 @@ describe('world regions', () => {
     expect(world.some((n) => ['CN', 'HK', 'MO', 'TW'].includes(n.code ?? ''))).toBe(false);
     const before = env.backend.requests.length;
     for (const [initial, name, latitude, longitude, zone] of [
-      ['Kenya Nairobi', 'Kenya, Nairobi, Nairobi', -1.2833, 36.8167, 'Africa/Nairobi'],
-      ['Brazil São Paulo', 'Brazil, São Paulo, Sao Paulo', -23.5587, -46.625, 'America/Sao_Paulo'],
+      ['Kenya Nairobi', 'Kenya, Nairobi', -1.2833, 36.8167, 'Africa/Nairobi'],
+      ['Brazil São Paulo', 'Brazil, São Paulo', -23.5587, -46.625, 'America/Sao_Paulo'],
     ] as const) {
       expect(world.find((n) => initial.startsWith(n.text))?.children).toBeUndefined();
-      // the country's states load to match its state; a state names no city: not the place whole
+      // the country's states load to match its state; its city of the same name is named once: the place whole
       const { indices: at, whole } = (await matchRegion(world, initial, false))!;
-      expect(whole).toBe(false);
+      expect(whole).toBe(true);
       // English joins a world place's levels by commas
       expect(regionText(world, at, ', ')).toBe(name);
       expect(await resolveSelection(world, at, false, true)).toEqual({ name, isChina: false, latitude, longitude, timezoneId: zone });
@@ -145,7 +146,7 @@ describe('world regions', () => {
       ['zh_hant', false, '橫濱', '日本 神奈川縣 橫濱市'],
       ['zh_hant', false, '横滨', '日本 神奈川縣 橫濱市'],
       ['zh_hant', false, '蒙巴萨', '肯亞 Coast 蒙巴薩'],
-      ['zh_hant', false, '大阪', '日本 大阪 大阪'],
+      ['zh_hant', false, '大阪', '日本 大阪'],
       // a Japanese city by its kanji in Japanese; another by its English name, found by its Chinese one
       ['ja', true, '横浜', '日本 神奈川縣 横浜'],
       ['ja', true, '蒙巴萨', 'ケニア Coast Mombasa'],
@@ -214,14 +215,14 @@ describe('world regions', () => {
 
   it('finds places by their Chinese names in Japanese and Korean, shows them in Japanese, and charts a region of a one-zone country on the device', async () => {
     for (const [language, query, display] of [
-      ['ja', '大阪', '日本 大阪 大阪'],
+      ['ja', '大阪', '日本 大阪'],
       ['ja', '大阪府', '日本 大阪'],
-      ['ko', '大阪', '일본 Osaka Osaka'],
+      ['ko', '大阪', '일본 Osaka'],
       // a state without a Korean name takes its namesake city's (Tokyo), else reads in English
-      ['ko', '東京', '일본 도쿄 도쿄'],
-      ['ko', '东京', '일본 도쿄 도쿄'],
+      ['ko', '東京', '일본 도쿄'],
+      ['ko', '东京', '일본 도쿄'],
       ['ko', '토론토', '캐나다 Ontario 토론토'],
-      ['ja', '東京', '日本 東京 東京'],
+      ['ja', '東京', '日本 東京'],
       // a zone's city by its name in the language; a place without one by its English name, never
       // by a Chinese transliteration (it is still found by one)
       ['ja', 'トロント', 'カナダ Ontario トロント'],
@@ -247,8 +248,8 @@ describe('world regions', () => {
     await RegionData.loadAllCountries(ja);
     expect(searchRegions(ja, 'トロント', false)[0]).toMatchObject({ display: 'カナダ Ontario トロント' });
     expect(searchRegions(ja, 'トロント', false)[0]?.latin).toBeUndefined();
-    expect(searchRegions(ja, '大阪', false)[0]).toMatchObject({ display: '日本 大阪 大阪' });
-    expect(searchRegions(ja, '紐約', false).find((h) => h.type === 'city')?.display).toBe('アメリカ合衆国 ニューヨーク ニューヨーク');
+    expect(searchRegions(ja, '大阪', false)[0]).toMatchObject({ type: 'city', display: '日本 大阪' });
+    expect(searchRegions(ja, '紐約', false).find((h) => h.type === 'city')?.display).toBe('アメリカ合衆国 ニューヨーク');
     const canada = ja.find((n) => n.code === 'CA')!;
     expect(canada.children!.find((n) => n.text === 'Ontario')).toMatchObject({ names: expect.arrayContaining(['安大略省']) });
     // the city before its region when both match; the region of Japan (one zone) takes Tokyo's
@@ -257,13 +258,16 @@ describe('world regions', () => {
     RegionData.resetForTest();
     const hant = await RegionData.loadWorld(false);
     await RegionData.loadAllCountries(hant);
-    expect(searchRegions(hant, '東京', false).slice(0, 2).map((h) => [h.type, h.display])).toEqual([['city', '日本 東京 東京'], ['state', '日本 東京']]);
-    const osaka = searchRegions(hant, '大阪', false).find((h) => h.type === 'state')!;
+    expect(searchRegions(hant, '東京', false).slice(0, 2).map((h) => [h.type, h.display])).toEqual([['city', '日本 東京'], ['state', '日本 東京']]);
+    // a state whose one city bears its name is that city: Osaka is one hit
+    expect(searchRegions(hant, '大阪', false).filter((h) => h.display === '日本 大阪').map((h) => h.type)).toEqual(['city']);
+    const tokyo = searchRegions(hant, '東京', false).find((h) => h.type === 'state')!;
     const before = env.backend.requests.length;
-    expect(await resolveSearchHit(osaka, false, false)).toEqual({ name: '日本 大阪', isChina: false, latitude: 34.75, longitude: 135.4601, timezoneId: 'Asia/Tokyo' });
+    expect(await resolveSearchHit(tokyo, false, false)).toEqual({ name: '日本 東京', isChina: false, latitude: 35.685, longitude: 139.7514, timezoneId: 'Asia/Tokyo' });
+    // a region of a country of several zones is charted at its largest city too
+    expect(await resolveSearchHit(searchRegions(hant, '安大略', false).find((h) => h.type === 'state')!, false, false))
+      .toEqual({ name: '加拿大 安大略省', isChina: false, latitude: 43.7, longitude: -79.42, timezoneId: 'America/Toronto' });
     expect(env.backend.requests.length).toBe(before);
-    // a region of a country of several zones has no zone of its own
-    expect(searchRegions(hant, '安大略', false).find((h) => h.type === 'state')?.place).toBeUndefined();
     // English finds no Chinese name
     initTranslations({ store: new MemoryLanguageStore('en') });
     RegionData.resetForTest();
@@ -288,7 +292,11 @@ describe('world regions', () => {
       ],
     };
     expect(statesOf(file, 'en').map((s) => s.text)).toEqual(['Île-de-France', 'Bretagne', 'Unnamed']);
-    expect(statesOf(file, 'en')[0]).toEqual({ text: 'Île-de-France', children: [{ text: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris', population: 2100, primary: true }], population: 2100 });
+    // a state is charted at its largest city
+    expect(statesOf(file, 'en')[0]).toEqual({
+      text: 'Île-de-France', children: [{ text: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris', population: 2100, primary: true }], population: 2100,
+      weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris',
+    });
     expect(statesOf(file, 'zh-Hans')[0].children).toEqual([{ text: '巴黎', alt: 'Paris', weidu: 48.8667, jingdu: 2.3333, timezoneId: 'Europe/Paris', population: 2100, primary: true }]);
     // a region's Chinese name that is not a text leaves its English name
     expect(statesOf(file, 'zh-Hant').slice(1).map(({ text, alt }) => ({ text, alt }))).toEqual([{ text: '布列塔尼', alt: 'Bretagne' }, { text: 'Unnamed', alt: undefined }]);
@@ -340,15 +348,16 @@ describe('Taiwan, Hong Kong and Macau on their own clocks', () => {
     for (const [text, zone] of [
       ['台湾省 臺北市 大安區', 'Asia/Taipei'],
       ['台湾省 金門縣 金城鎮', 'Asia/Taipei'],
-      ['香港特别行政区 香港特别行政区 湾仔区', 'Asia/Hong_Kong'],
-      ['澳门特别行政区 澳门特别行政区 大堂区', 'Asia/Macau'],
+      // the city of the region's own name is named once
+      ['香港特别行政区 湾仔区', 'Asia/Hong_Kong'],
+      ['澳门特别行政区 大堂区', 'Asia/Macau'],
       ['广东省 深圳市 福田区', 'Asia/Shanghai'],
     ] as const) {
       expect(await pick(text), text).toMatchObject({ name: text, isChina: true, timezoneId: zone });
     }
     const fold = await loadScriptFold();
     const china = await RegionData.loadChina();
-    for (const [query, display, zone] of [['台北', '台湾省 臺北市', 'Asia/Taipei'], ['灣仔', '香港特别行政区 香港特别行政区 湾仔区', 'Asia/Hong_Kong'], ['澳門', '澳门特别行政区', 'Asia/Macau']] as const) {
+    for (const [query, display, zone] of [['台北', '台湾省 臺北市', 'Asia/Taipei'], ['灣仔', '香港特别行政区 湾仔区', 'Asia/Hong_Kong'], ['澳門', '澳门特别行政区', 'Asia/Macau']] as const) {
       const hit = searchRegions(china, query, true, fold)[0]!;
       expect(hit.display).toBe(display);
       expect(await resolveSearchHit(hit, true, false)).toMatchObject({ name: display, isChina: true, timezoneId: zone });
@@ -362,7 +371,7 @@ describe('Taiwan, Hong Kong and Macau on their own clocks', () => {
     ['台湾省 臺北市 大安區', '1988-07-15T11:30', '11:30', '甲午'],
     // Taipei and Hong Kong kept summer time (UTC+9) in 1974, Shanghai did not
     ['台湾省 臺北市 大安區', '1974-07-15T13:20', '12:20', '丙午'],
-    ['香港特别行政区 香港特别行政区 湾仔区', '1974-07-15T12:00', '10:31', '乙巳'],
+    ['香港特别行政区 湾仔区', '1974-07-15T12:00', '10:31', '乙巳'],
   ])('casts %s at %s on its own clock: true solar time about %s, hour %s', async (text, birth, solar, hour) => {
     const place = await pick(text);
     const chart = BaziCalculator.calculateBaziSync({
@@ -413,8 +422,8 @@ describe('search ranking and folding', () => {
   it('ranks a name that is the query before one that only contains it, and a country before its namesakes', async () => {
     const world = await worldOf('zh', false);
     const delhi = searchRegions(world, '德里', false).map((h) => h.display);
-    expect(delhi.indexOf('印度 德里 德里')).toBe(0);
-    expect(delhi.indexOf('印度 德里 德里')).toBeLessThan(delhi.indexOf('西班牙 Comunidad de Madrid 马德里'));
+    expect(delhi.indexOf('印度 德里')).toBe(0);
+    expect(delhi.indexOf('印度 德里')).toBeLessThan(delhi.indexOf('西班牙 Comunidad de Madrid 马德里'));
     const en = await worldOf('en', true);
     expect(searchRegions(en, 'Georgia', false)[0]?.display).toBe('Georgia');
     expect(searchRegions(en, 'Washington', false).slice(0, 2).map((h) => h.type)).toEqual(['state', 'city']);
@@ -425,29 +434,30 @@ describe('search ranking and folding', () => {
     const china = await RegionData.loadChina();
     for (const [query, display] of [
       ['台北', '台湾省 臺北市'], ['台北市', '台湾省 臺北市'], ['臺北', '台湾省 臺北市'], ['台灣', '台湾省'], ['台湾', '台湾省'],
-      ['台中', '台湾省 臺中市'], ['台南', '台湾省 臺南市'], ['灣仔', '香港特别行政区 香港特别行政区 湾仔区'],
-      ['九龍城', '香港特别行政区 香港特别行政区 九龙城区'], ['澳門', '澳门特别行政区'], ['臺南市 ', '台湾省 臺南市'],
+      ['台中', '台湾省 臺中市'], ['台南', '台湾省 臺南市'], ['灣仔', '香港特别行政区 湾仔区'],
+      ['九龍城', '香港特别行政区 九龙城区'], ['澳門', '澳门特别行政区'], ['臺南市 ', '台湾省 臺南市'],
     ] as const) {
       expect(searchRegions(china, query, true, fold)[0]?.display, query).toBe(display);
     }
-    expect(searchRegions(china, '九龍', true, fold).map((h) => h.display)).toContain('香港特别行政区 香港特别行政区 九龙城区');
+    expect(searchRegions(china, '九龍', true, fold).map((h) => h.display)).toContain('香港特别行政区 九龙城区');
   });
 
   it('finds a world place with blanks around the query, in full-width letters and without its marks', async () => {
     const en = await worldOf('en', true);
-    for (const [query, display] of [['Zurich', 'Switzerland, Zürich, Zürich'], [' Tokyo', 'Japan, Tokyo, Tokyo'], ['Tokyo ', 'Japan, Tokyo, Tokyo'], ['Ｔｏｋｙｏ', 'Japan, Tokyo, Tokyo'], ['sao paulo', 'Brazil, São Paulo, Sao Paulo']] as const) {
+    for (const [query, display] of [['Zurich', 'Switzerland, Zürich'], [' Tokyo', 'Japan, Tokyo'], ['Tokyo ', 'Japan, Tokyo'], ['Ｔｏｋｙｏ', 'Japan, Tokyo'], ['sao paulo', 'Brazil, São Paulo']] as const) {
       expect(searchRegions(en, query, false)[0]?.display, query).toBe(display);
     }
     const zh = await worldOf('zh', false);
     // the canton without a Chinese name of its own takes its city's
-    expect(searchRegions(zh, 'zurich', false)[0]?.display).toBe('瑞士 苏黎世 苏黎世');
+    expect(searchRegions(zh, 'zurich', false)[0]?.display).toBe('瑞士 苏黎世');
   });
 
   it('lists a place of two names once, found by either, and finds a Chinese name joined by a hyphen', async () => {
     const zh = await worldOf('zh', false);
     expect(searchRegions(zh, '哥本哈根', false).filter((h) => h.type === 'city').map((h) => h.display)).toHaveLength(1);
     expect(searchRegions(zh, 'Copenhagen', false).filter((h) => h.type === 'city')).toHaveLength(1);
-    const a = searchRegions(zh, 'a', false).map((h) => h.display);
+    // a state and its city of one name read alike but for their kinds
+    const a = searchRegions(zh, 'a', false).map((h) => `${h.type} ${h.display}`);
     expect(new Set(a).size).toBe(a.length);
     expect(searchRegions(zh, '克卢日-纳波卡', false)[0]).toMatchObject({ type: 'city', display: '罗马尼亚 克鲁日 克卢日-纳波卡' });
     const hant = await worldOf('zh_hant', false);
@@ -467,11 +477,11 @@ describe('the search over the index of names', () => {
 
   it.each([
     ['zh', false, '伦敦', '英国 西明斯特市 伦敦'],
-    ['zh_hant', false, '東京', '日本 東京 東京'],
+    ['zh_hant', false, '東京', '日本 東京'],
     ['en', true, 'London', 'United Kingdom, Westminster, London'],
-    ['en', true, 'Zurich', 'Switzerland, Zürich, Zürich'],
-    ['ja', true, '東京', '日本 東京 東京'],
-    ['ko', true, '서울', '대한민국 서울 서울'],
+    ['en', true, 'Zurich', 'Switzerland, Zürich'],
+    ['ja', true, '東京', '日本 東京'],
+    ['ko', true, '서울', '대한민국 서울'],
   ])('%s: %s is found in the index as in every country\'s file, and reads its country\'s file when picked', async (language, english, query, first) => {
     initTranslations({ store: new MemoryLanguageStore(language) });
     RegionData.resetForTest();
@@ -524,7 +534,8 @@ describe('the search over every list', () => {
   it.each([true, false])('finds world places and the tree\'s alike, best match first, the tab shown first or not (%s)', (treeFirst) => {
     const london = searchRegionLists(lists(treeFirst), 'London');
     expect(london.map((h) => [h.display, h.china])).toEqual([['United Kingdom, Westminster, London', false], ['Canada, Ontario, London', false]]);
-    expect(searchRegionLists(lists(treeFirst), 'new york').map((h) => h.display)[0]).toBe('United States, New York, New York');
+    // a state whose one city bears its name is that city: one hit, named once
+    expect(searchRegionLists(lists(treeFirst), 'new york').map((h) => [h.type, h.display])).toEqual([['city', 'United States, New York']]);
     expect(searchRegionLists(lists(treeFirst), '台北').map((h) => [h.display, h.type, h.china])).toEqual([['台湾省 台北市', 'city', true]]);
   });
 
@@ -551,7 +562,7 @@ describe('the Chinese tree in Japanese forms', () => {
     // 辽宁 遼寧, 沈阳 瀋陽, 东城 東城; 北京市 and 和平区 are written alike
     expect(ja.map((p) => p.text)).toEqual(['北京市', '遼寧省']);
     expect(regionText(ja, [1, 0, 0])).toBe('遼寧省 瀋陽市 和平区');
-    expect(regionText(ja, [0, 0, 0])).toBe('北京市 北京市 東城区');
+    expect(regionText(ja, [0, 0, 0])).toBe('北京市 東城区');
     // the tree itself is left as it was, and converted once
     expect(tree[1]!.text).toBe('辽宁省');
     expect(chinaTreeInJapaneseForms(tree, forms)).toBe(ja);
@@ -561,7 +572,7 @@ describe('the Chinese tree in Japanese forms', () => {
     // a search in either form finds the Japanese name, and keeps the tree's own for the lookup
     for (const query of ['东城', '東城']) {
       const [hit] = searchRegions(ja, query, true);
-      expect([hit?.display, hit?.lookup]).toEqual(['北京市 北京市 東城区', '北京市 北京市 东城区']);
+      expect([hit?.display, hit?.lookup]).toEqual(['北京市 東城区', '北京市 北京市 东城区']);
     }
   });
 });

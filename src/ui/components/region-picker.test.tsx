@@ -111,7 +111,7 @@ describe('the region sheet\'s 确认 while its list loads', () => {
     expect(confirm.hasAttribute('aria-describedby')).toBe(false);
     expect(document.activeElement).toBe(confirm);
     fireEvent.click(confirm);
-    await expect(picked).resolves.toMatchObject({ name: '北京市 北京市 东城区', isChina: true });
+    await expect(picked).resolves.toMatchObject({ name: '北京市 东城区', isChina: true });
     expect(screen.queryByTestId('region-picker')).toBeNull();
   });
 

@@ -4,7 +4,7 @@ import { Fragment, useEffect, useId, useRef, useState, type RefObject } from 're
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { currentLocale, loadScriptFold, tr } from '../../i18n';
 import {
-  cascadeLevels, DEFAULT_REGION, matchRegion, RegionData, resolveSearchHit, resolveSelection, searchRegionLists, regionText, withFurtherHits,
+  alikeHits, cascadeLevels, DEFAULT_REGION, matchRegion, RegionData, resolveSearchHit, resolveSelection, searchRegionLists, regionText, withFurtherHits,
   type RegionMatch, type RegionNode, type ScriptFold, type RegionResult, type RegionSearchHit, type SearchedList,
 } from '../../services/regions/region-data';
 import { showBottomSheet, SheetHeader } from './bottom-sheet';
@@ -407,6 +407,7 @@ export function hitRows(hits: readonly RegionSearchHit[], chinaFirst: boolean): 
 /** The search's hits, drawn as far as they are seen ("a" finds thousands). */
 function SearchHits({ hits, chinaFirst, scroller, onPick }: { hits: readonly RegionSearchHit[]; chinaFirst: boolean; scroller: RefObject<HTMLDivElement | null>; onPick: (hit: RegionSearchHit) => void }) {
   const rows = hitRows(hits, chinaFirst);
+  const alike = alikeHits(hits);
   const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: (i) => ('heading' in rows[i]! ? 32 : HIT_HEIGHT), overscan: 8 });
   // a new search starts at its first hit; hits joining below the ones shown leave the list where it is
   const head = hits[0];
@@ -428,7 +429,10 @@ function SearchHits({ hits, chinaFirst, scroller, onPick }: { hits: readonly Reg
             <span aria-hidden="true" style={{ color: 'var(--kv-primary)', display: 'inline-flex' }}><LineIcon name="pin" /></span>
             <span className="kv-picker-row__main">
               <span className="kv-picker-row__title" style={{ display: 'block', fontSize: 16 }}>
-                {hit.parts ? hit.parts.map((p, i) => <Fragment key={i}>{i > 0 && ' '}<span lang={p.chinese ? 'zh-Hant' : undefined}>{p.text}</span></Fragment>) : hit.display}
+                {/* a hit that reads like another says its kind in its name (日本 東京（都道府県・州）) */}
+                {alike.has(hit) ? tr('region_hit_of_kind', { kind: tr(TYPE_KEYS[hit.type] ?? 'region_area') }).split('@place').map((piece, i) => (
+                  <Fragment key={i}>{i > 0 ? <HitName hit={hit} /> : null}{piece}</Fragment>
+                )) : <HitName hit={hit} />}
               </span>
               <span className="kv-picker-row__subtitle">{tr(TYPE_KEYS[hit.type] ?? 'region_area')}{hit.latin ? ` · ${hit.latin}` : ''}</span>
             </span>
@@ -437,6 +441,12 @@ function SearchHits({ hits, chinaFirst, scroller, onPick }: { hits: readonly Reg
       })}
     </div>
   );
+}
+
+/** A hit's place, its Chinese names marked as such where Japanese shows them beside Latin ones. */
+function HitName({ hit }: { hit: RegionSearchHit }) {
+  if (!hit.parts) return <>{hit.display}</>;
+  return <>{hit.parts.map((p, i) => <Fragment key={i}>{i > 0 && ' '}<span lang={p.chinese ? 'zh-Hant' : undefined}>{p.text}</span></Fragment>)}</>;
 }
 
 let sheetOpen = false;

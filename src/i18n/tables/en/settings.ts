@@ -94,6 +94,7 @@ export const enSettings = {
   loading_regions: "Loading regions...",
   no_regions_found: "No regions found",
   regions_found_count: "Regions found: @count",
+  region_hit_of_kind: "@place (@kind)",
   region_picker_switch_to_cn: "Switch to Chinese region selector",
   region_picker_switch_to_en: "Switch to English world selector",
   no_timezone_found: "No timezone found",

@@ -33,7 +33,7 @@ export const enShell = {
   "提示": "Tip",
   voice_room_default_tag: "Party",
   "已完成": "Completed",
-  default_region_beijing: "Beijing, Beijing, Dongcheng District",
+  default_region_beijing: "Beijing, Dongcheng District",
   true_solar_warning_tip: "Please enable true solar time in settings",
   error_region_empty: "Region cannot be empty, please select birth place",
   error_lat_lng_missing: "Latitude/Longitude missing, please re-select region",

@@ -135,6 +135,7 @@ export const jaSettings = {
   loading_regions: "地域データを読み込み中...",
   no_regions_found: "該当する地域が見つかりません",
   regions_found_count: "該当する地域：@count件",
+  region_hit_of_kind: "@place（@kind）",
   "暂无地区数据": "地域データがありません",
   region_province: "省",
   region_city: "市",

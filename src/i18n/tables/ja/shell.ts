@@ -48,7 +48,7 @@ export const jaShell = {
   home_card_kind: "命理か占いか",
   male_label: "男",
   female_label: "女",
-  default_region_beijing: "北京市 北京市 東城区",
+  default_region_beijing: "北京市 東城区",
   true_solar_warning_tip: "先に「設定」で「真太陽時」をオンにすると、出生地を指定して経度補正ができます",
   error_region_empty: "出生地域は空にできません。先に出生地を選択してください",
   error_lat_lng_missing: "出生地の緯度・経度を取得できませんでした。地域を選び直してください",

@@ -140,6 +140,7 @@ export type SettingsKey =
   | "loading_regions"
   | "no_regions_found"
   | "regions_found_count"
+  | "region_hit_of_kind"
   | "暂无地区数据"
   | "region_province"
   | "region_city"

@@ -135,6 +135,7 @@ export const koSettings = {
   loading_regions: "지역 데이터를 불러오는 중...",
   no_regions_found: "관련 지역을 찾을 수 없습니다",
   regions_found_count: "검색된 지역 @count개",
+  region_hit_of_kind: "@place (@kind)",
   "暂无地区数据": "지역 데이터가 없습니다",
   region_province: "성",
   region_city: "도시",

@@ -48,7 +48,7 @@ export const koShell = {
   home_card_kind: "명리 또는 점복",
   male_label: "남",
   female_label: "여",
-  default_region_beijing: "베이징시 베이징시 둥청구",
+  default_region_beijing: "베이징시 둥청구",
   true_solar_warning_tip: "먼저 \"설정\"에서 \"진태양시\"를 켜야 출생지를 지정하여 경도 보정을 할 수 있습니다",
   error_region_empty: "출생 지역은 비워 둘 수 없습니다. 먼저 출생지를 선택해 주세요",
   error_lat_lng_missing: "출생지의 위도·경도를 가져오지 못했습니다. 지역을 다시 선택해 주세요",

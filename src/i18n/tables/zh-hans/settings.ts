@@ -94,6 +94,7 @@ export const zhHansSettings: SameKeys<typeof enSettings> = {
   loading_regions: "正在加载地区数据...",
   no_regions_found: "未找到相关地区",
   regions_found_count: "找到 @count 个地区",
+  region_hit_of_kind: "@place（@kind）",
   region_picker_switch_to_cn: "切换中文地区选择器",
   region_picker_switch_to_en: "切换英文地区选择器",
   no_timezone_found: "未找到时区",

@@ -33,7 +33,7 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   "提示": "提示",
   voice_room_default_tag: "派对",
   "已完成": "已完成",
-  default_region_beijing: "北京市 北京市 东城区",
+  default_region_beijing: "北京市 东城区",
   true_solar_warning_tip: "请先在“设置”中开启“真太阳时”开关，才能指定出生地进行经位修正",
   error_region_empty: "出生地区不能为空，请先选择出生地",
   error_lat_lng_missing: "未获取到出生地的经纬度坐标，请尝试重新选择地区",

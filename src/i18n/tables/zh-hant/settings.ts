@@ -135,6 +135,7 @@ export const zhHantSettings = {
   loading_regions: "正在加載地區數據...",
   no_regions_found: "未找到相關地區",
   regions_found_count: "找到 @count 個地區",
+  region_hit_of_kind: "@place（@kind）",
   "暂无地区数据": "暫無地區數據",
   region_province: "省份",
   region_city: "城市",

@@ -48,7 +48,7 @@ export const zhHantShell = {
   home_card_kind: "命理或占卜",
   male_label: "男",
   female_label: "女",
-  default_region_beijing: "北京市 北京市 東城區",
+  default_region_beijing: "北京市 東城區",
   true_solar_warning_tip: "請先在“設置”中開啟“真太陽時”開關，才能指定出生地進行經位修正",
   error_region_empty: "出生地區不能為空，請先選擇出生地",
   error_lat_lng_missing: "未獲取到出生地的經緯度座標，請嘗試重新選擇地區",
