@@ -35,8 +35,10 @@ export type FirstScreenLoad = string | readonly (string | readonly string[])[];
 // draw held until a chosen term language has arrived, and the config fetch made again when the
 // sign-in changed under it, under 2 KB together; 307 KB: the edits stamped at their instant, the
 // sign-in taken up by any read announced, and the casts' present read on the app's clock, 0.6 KB;
-// watch any more (weighed without the settings since: the same code reads 306.4 KB, not 306.6 KB)
-export const FIRST_SCREEN_GZIP_LIMIT = 307 * 1024;
+// watch any more (weighed without the settings since: the same code reads 306.4 KB, not 306.6 KB);
+// 308 KB: the app's clock corrected from the first moment of a start (the correction kept with the
+// device, early stamps set right) and edits ordered after the copy they change, 1.3 KB
+export const FIRST_SCREEN_GZIP_LIMIT = 308 * 1024;
 
 // Start-up fetches the active language's areas of the first screen (Traditional Chinese, Korean and
 // Japanese with the Simplified ones they fall back to); the term dictionaries come after it.
