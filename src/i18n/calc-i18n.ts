@@ -133,7 +133,7 @@ export function calcTenGod(name: string): string {
 }
 
 const CN_DIGIT: Readonly<Record<string, number>> = { 〇: 0, 零: 0, 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
-const LUNAR = /^(?:([〇零一二三四五六七八九]{4})年)?(闰)?(正|十一|十二|冬|腊|[一二三四五六七八九十])月(初[一二三四五六七八九十]|十[一二三四五六七八九]?|二十|廿[一二三四五六七八九]|三十)$/u;
+const LUNAR = /^(?:([〇零一二三四五六七八九]{4})年)?(闰)?(正|十一|十二|冬|腊|[一二三四五六七八九十])月(初[一二三四五六七八九十]|十[一二三四五六七八九]?|二十|廿[一二三四五六七八九]|三十)( [子丑寅卯辰巳午未申酉戌亥]时)?$/u;
 
 /** A count in Chinese numerals (初七, 廿四, 十六). */
 export function chineseCount(text: string): number {
@@ -145,17 +145,17 @@ export function chineseCount(text: string): number {
 }
 
 /**
- * A lunar date in Chinese notation (一九九九年冬月廿四, 闰四月初一) in the term language: Korean terms write
- * it as Korean lunar dates are written (1999년 11월 24일, 윤4월 1일); else as `calcI18n` (閏臘月 in
- * Traditional Chinese and Japanese).
+ * A lunar date in Chinese notation (一九九九年冬月廿四, 闰四月初一, with a birth's hour: 冬月廿四 亥时) in the
+ * term language: Korean terms write it as Korean lunar dates are written (1999년 11월 24일, 윤4월 1일,
+ * 11월 24일 해시); else as `calcI18n` (閏臘月 in Traditional Chinese and Japanese).
  */
 export function calcLunarDate(text: string): string {
   const m = LUNAR.exec(text);
   if (m === null || calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return calcI18n(text);
-  const [, year, leap, month, day] = m;
+  const [, year, leap, month, day, hour] = m;
   const mo = month === '正' ? 1 : month === '冬' ? 11 : month === '腊' ? 12 : chineseCount(month!);
   const y = year === undefined ? '' : `${[...year].map((c) => CN_DIGIT[c]).join('')}년 `;
-  return `${y}${leap ? '윤' : ''}${mo}월 ${chineseCount(day!)}일`;
+  return `${y}${leap ? '윤' : ''}${mo}월 ${chineseCount(day!)}일${hour === undefined ? '' : ' ' + calcI18n(hour.trim())}`;
 }
 
 

@@ -99,6 +99,24 @@ export function calcMark(mark: string, term: string): string {
   return at >= 0 && whole.length === [...term].length && whole.every((c) => isCjkLetter(c)) ? whole[at]! : calcI18n(mark);
 }
 
+// The birth's words in the chart detail (阴男 乾造, 艮卦（西四命）) as Korean charts write them.
+const KO_BIRTH_WORDS: Readonly<Record<string, string>> = {
+  阴: '음', 阳: '양', 男: '남', 女: '녀', 乾造: '건명', 坤造: '곤명', 东四命: '동사명', 西四命: '서사명',
+};
+
+/**
+ * The yin-yang sex and chart name (阴男 乾造) and the life trigram with its group (艮卦（西四命）) in the
+ * term language: Korean terms read 음남 건명, 간괘（서사명）; else as `calcI18n`.
+ */
+export function calcBirthWords(text: string): string {
+  if (calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return calcI18n(text);
+  return text.replace(/([阴阳])([男女])|[乾坤]造|[东西]四命|([坎坤震巽乾兑艮离])卦/gu, (word: string, yinYang?: string, sex?: string, trigram?: string) => {
+    if (yinYang !== undefined && sex !== undefined) return KO_BIRTH_WORDS[yinYang]! + KO_BIRTH_WORDS[sex]!;
+    if (trigram !== undefined) return (koTable('hexagram')[trigram] ?? trigram) + '괘';
+    return KO_BIRTH_WORDS[word] ?? word;
+  });
+}
+
 /**
  * A line of the term language with its words put in (@name): null where the term language has no
  * such line (English terms keep the Chinese line whole).

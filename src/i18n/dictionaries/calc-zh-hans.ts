@@ -1,4 +1,4 @@
-// Calculation terms and labels in Simplified Chinese; 1345 entries.
+// Calculation terms and labels in Simplified Chinese; 1346 entries.
 export const calcZhHansEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "大运"],
   ["calc_year_pillar", "年柱"],
@@ -13,6 +13,7 @@ export const calcZhHansEntries: readonly (readonly [string, string])[] = [
   ["calc_liuren_verdict_month_general", "@name将（@branch）"],
   ["calc_liuren_verdict_month_general_sub", "月将加临"],
   ["calc_liuren_verdict_course", "@name课"],
+  ["calc_liuren_geju_item", "@name"],
   ["calc_liuren_verdict_method", "@name法"],
   ["calc_liuren_verdict_note", "（@text）"],
   ["calc_liuren_verdict_lesson_sub", "课体心印"],

@@ -1,4 +1,4 @@
-// Calculation terms and labels in Traditional Chinese; 1365 entries.
+// Calculation terms and labels in Traditional Chinese; 1366 entries.
 export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "大運"],
   ["calc_year_pillar", "年柱"],
@@ -13,6 +13,7 @@ export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["calc_liuren_verdict_month_general", "@name將（@branch）"],
   ["calc_liuren_verdict_month_general_sub", "月將加臨"],
   ["calc_liuren_verdict_course", "@name課"],
+  ["calc_liuren_geju_item", "@name"],
   ["calc_liuren_verdict_method", "@name法"],
   ["calc_liuren_verdict_note", "（@text）"],
   ["calc_liuren_verdict_lesson_sub", "課體心印"],

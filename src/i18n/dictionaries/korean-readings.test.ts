@@ -34,7 +34,7 @@ describe('Korean readings of the terms', () => {
     ['calc_year_pillar', '연주'],
     ['calc_term_pillar_year', '연주'],
     ['calc_flow_liu', '유'],
-    ['calc_flow_liunian', '유년'],
+    ['calc_term_scope_liunian', '유년'],
   ])('%s reads %s', (key, reading) => {
     expect(ko.get(key)).toBe(reading);
   });

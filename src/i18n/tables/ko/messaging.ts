@@ -52,7 +52,7 @@ export const koMessaging = {
   preset_question_qimen_career: "사업 발전에 대해 묻고 싶습니다",
   preset_question_qimen_wealth: "재운이 어떤지 묻고 싶습니다",
   preset_question_qimen_love: "연애와 결혼에 대해 묻고 싶습니다",
-  preset_question_qimen_values: "치부와 치사를 분석하고 싶습니다",
+  preset_question_qimen_values: "직부와 직사를 분석하고 싶습니다",
   preset_question_qimen_patterns: "이 국에는 어떤 길흉격이 있나요?",
   preset_question_liuren_three_transmissions: "삼전을 분석하고 싶습니다",
   preset_question_liuren_four_courses: "사과를 분석하고 싶습니다",

@@ -30,7 +30,7 @@ import { calcHexagram } from '../../../i18n/calc-readings';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { NatalTable } from './natal-table';
-import { calcI18n, genderLabel, tr, termKey } from './bazi-texts';
+import { calcI18n, detailValueText, genderLabel, tr, termKey } from './bazi-texts';
 import { ClassicsSection, RelationSection, displayColumns, prepareNatalDates } from './bazi-views';
 import { HandDrawMask } from './hand-draw-mask';
 import { TimingTab } from './timing-tab';
@@ -229,14 +229,8 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
   await loaded.shareOrCopyLink({ subject: vizeroz ? `${tr('vizeroz_page_title')}: ${tr('anonymous')}` : tr('bazi_paipan'), uri: link }, { notice: '已复制排盘分享链接到剪贴板' });
 }
 
-// the card's one sentence of the interface among its values
-const REGION_UNKNOWN = '地区未知即使用北京时间';
-
-const PILLAR_FIELDS: ReadonlySet<string> = new Set(['胎元', '命宫', '胎息', '身宫', '空亡']);
-
 function DetailValue({ c }: { c: ChartDetail.DetailCell }) {
-  // the chart's own texts: the gender in the interface's word, the pillars and voids in the term language
-  const value = c.value === REGION_UNKNOWN ? tr('bazi_detail_region_unknown') : c.label === '性别' ? genderLabel(c.value) : PILLAR_FIELDS.has(c.label) ? calcI18n(c.value) : c.value;
+  const value = detailValueText(c.label, c.value);
   // the star sign is a word of the interface
   return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.label === '星座' ? value : marked(value)}</span>;
 }

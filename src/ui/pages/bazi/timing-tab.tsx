@@ -14,7 +14,7 @@ import { CircleTriangleToggleButton } from '../../components/painted-icons';
 import { useIsDark } from '../../components/use-kv-colors';
 import { DaYunTableWidget } from '../bazi-embedded/da-yun-table';
 import { elementClass } from './bazi-cells';
-import { calcI18n, termKey, tr } from './bazi-texts';
+import { calcI18n, flowRowTitle, tr } from './bazi-texts';
 import { termLang } from '../../../i18n';
 import { isCjkLetter } from '../../../core/utils/term-replacer';
 import { flowSideLabel, marked, preLuckGlyph, preLuckGlyphs, tenGodMark, term } from '../../components/term-text';
@@ -52,10 +52,8 @@ export function flowTitleSize(m: Pick<TimingMetrics, 'adaptive' | 'text'>): { wi
   return { width: width * m.text, size: clamp(width * 0.42, MIN_TEXT_PX, 13) * m.text };
 }
 
-const ROW_TITLES: Readonly<Record<FlowLevel, [string, string, string]>> = {
-  daYun: ['calc_flow_big', 'calc_flow_yun', '大运'], liuNian: ['calc_flow_liu', 'calc_flow_year', '流年'], liuYue: ['calc_flow_liu', 'calc_flow_month', '流月'],
-  liuRi: ['calc_flow_liu', 'calc_flow_day', '流日'], liuShi: ['calc_flow_liu', 'calc_flow_hour', '流时'], liuKe: ['calc_flow_liu', 'calc_flow_ke', '流刻'],
-};
+const FLOW_LABELS: Readonly<Record<FlowLevel, string>> = { daYun: '大运', liuNian: '流年', liuYue: '流月', liuRi: '流日', liuShi: '流时', liuKe: '流刻' };
+
 const ROW_POSITION: Readonly<Record<FlowLevel, number>> = { daYun: 0, liuNian: 1, liuYue: 2, liuRi: 3, liuShi: 4, liuKe: 5 };
 
 /** A text's width in ems as drawn: Latin letters, digits and signs about half a CJK glyph. */
@@ -295,7 +293,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
 }) {
   const strip = useRef<HTMLDivElement>(null);
   useCentredStrip(strip, selected >= 0 ? selected : now, m.itemWidth, entries.length);
-  const [topKey, bottomKey, flowLabel] = ROW_TITLES[level];
+  const flowLabel = FLOW_LABELS[level];
   const expanded = s.settings.subtableExpanded[level];
   const shenShaOpen = s.flowShenShaExpanded[level];
   const settings: FlowRelationSettings = {
@@ -348,7 +346,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
       </div>
     );
   }
-  const side = flowSideLabel(termKey(topKey), termKey(bottomKey), tr('bazi_flow_' + level.toLowerCase()));
+  const side = flowSideLabel(...flowRowTitle(level), tr('bazi_flow_' + level.toLowerCase()));
   return (
     <section className={'bazi-flow-row is-' + (ROW_POSITION[level] % 2 === 0 ? 'even' : 'odd')} aria-label={tr('bazi_flow_' + level.toLowerCase())}>
       <div className="bazi-flow-row__title" style={{ width: title.width, fontSize: title.size }}>

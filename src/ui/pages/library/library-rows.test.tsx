@@ -53,7 +53,7 @@ describe('the method words of a Qimen or Liuyao row', () => {
   // Liuyao rules' moving-line tag; the terms stay in the term language (Chinese here)
   it.each([
     ['ja', japanese, '陰盤', '拆補', '値符：', '値使：', '動爻：九二'],
-    ['ko', korean, '음반', '차보', '치부: ', '치사: ', '동효: 九二'],
+    ['ko', korean, '음반', '차보', '직부: ', '직사: ', '동효: 九二'],
     ['zh', simplifiedChinese, '阴盘', '拆补', '值符：', '值使：', '动爻：九二'],
   ])('in %s', async (code, locale, yinpan, chaibu, zhifu, zhishi, moving) => {
     initTranslations({ store: new MemoryLanguageStore(code), deviceLocale: () => locale });

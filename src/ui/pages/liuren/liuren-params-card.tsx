@@ -5,6 +5,7 @@ import { MONTHLY_GENERAL_NAMES, calculateShenSha } from '../../../core/liuren';
 import { getXunKong } from '../../../core/liuyao/liuyao-chart';
 import { lunarDateText, lunarDateTextOfDay, termPeriodText, zonedTermPeriodParts } from '../../../core/qimen/qimen-card-texts';
 import { calcI18n, fieldColon, formatDateTime, lunarWithZiDay, termPeriodLine, tr, trLabel } from '../../../i18n';
+import { calcLine } from '../../../i18n/calc-readings';
 import { termClockOf, tryParseWallClock } from '../../../services/records/time-utils';
 import { useZoneName } from '../../hooks/use-zone-name';
 import { ElementText } from '../../components/element-text';
@@ -31,13 +32,23 @@ export function monthGeneralText(v: unknown): string {
 }
 
 export function gejuText(v: unknown): string {
-  if (!Array.isArray(v)) return text(v);
+  return gejuNames(v).join('·');
+}
+
+function gejuNames(v: unknown): string[] {
+  if (!Array.isArray(v)) return text(v).trim() === '' ? [] : [text(v)];
   const seen: string[] = [];
   for (const x of v) {
     const t = text(x).trim();
     if (t !== '' && t !== '未知' && !seen.includes(t)) seen.push(t);
   }
-  return seen.join('·');
+  return seen;
+}
+
+/** The pattern in the term language, each course named as the lessons below name it (Korean 원수과, never 원수). */
+export function shownGeju(v: unknown): string {
+  const names = gejuNames(v).map((t) => calcLine('calc_liuren_geju_item', { name: calcI18n(t) }) ?? calcI18n(t));
+  return names.length === 0 ? '-' : names.join('·');
 }
 
 /**
@@ -137,7 +148,7 @@ export function LiurenParametersCard({ data }: { data: Data }) {
       </table>
       <div className="lr-line" data-testid="lr-summary">
         <span>{trLabel('calc_month_general')}{fieldColon()}{marked(shown(monthGeneralText(data.yuejiang)))}</span>
-        <span className="lr-line__ellipsis">{trLabel('calc_geju')}{fieldColon()}{marked(shown(gejuText(data.geju)))}</span>
+        <span className="lr-line__ellipsis">{trLabel('calc_geju')}{fieldColon()}{marked(shownGeju(data.geju))}</span>
         <span>{trLabel('calc_day_horse')}{fieldColon()}{marked(shown(text(data.riMa)))}</span>
       </div>
     </section>

@@ -7,6 +7,7 @@ import { elementOf } from '../../../core/ganzhi/ganzhi';
 import { KVWuXingColors, cssColor, withOpacity, type Argb } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
 import { flowSideLabel, marked } from '../../components/term-text';
+import { flowRowTitle } from '../bazi/bazi-texts';
 
 type Tone = { dark: boolean };
 
@@ -187,8 +188,8 @@ function Strip({ label, samples, luck, indicatorVisible }: { label: ReturnType<t
 export function DefaultListPreview({ indicatorVisible }: { indicatorVisible: boolean }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }} data-testid="preview-default-list">
-      <Strip label={flowSideLabel(trLabel('calc_flow_big'), trLabel('calc_flow_yun'), tr('bazi_flow_dayun'))} samples={LUCK} luck indicatorVisible={indicatorVisible} />
-      <Strip label={flowSideLabel(trLabel('calc_flow_liu'), trLabel('calc_flow_year'), tr('bazi_flow_liunian'))} samples={YEARS} luck={false} indicatorVisible={indicatorVisible} />
+      <Strip label={flowSideLabel(...flowRowTitle('daYun'), tr('bazi_flow_dayun'))} samples={LUCK} luck indicatorVisible={indicatorVisible} />
+      <Strip label={flowSideLabel(...flowRowTitle('liuNian'), tr('bazi_flow_liunian'))} samples={YEARS} luck={false} indicatorVisible={indicatorVisible} />
     </div>
   );
 }

@@ -1,0 +1,56 @@
+// Korean chart screens in the words Korean charts use, never an everyday word the reading spells:
+// 比用 is 비용과 (비용 reads "cost"), 贼克 적극과 ("positive"), 值符/值使 직부/직사 (치부 reads "shame"),
+// the saju flows 세운/월운/일운 (유월 reads "June"; Ziwei keeps its 유년), 星运 십이운성 (성운 "nebula").
+import { afterAll, describe, expect, it } from 'vitest';
+import { initTranslations, MemoryLanguageStore, tr } from '../../../i18n';
+import { calcLunarDate } from '../../../i18n/calc-i18n';
+import { shownGeju } from '../liuren/liuren-params-card';
+import { detailValueText, flowRowTitle, termKey } from './bazi-texts';
+
+function start(language: string, terms: string) {
+  initTranslations({ store: new MemoryLanguageStore(language, terms) });
+}
+
+afterAll(() => start('zh', 'auto'));
+
+describe('Korean chart words', () => {
+  it.each([
+    // the Liuren summary's pattern, each course as the lessons below name it (원수과, 중심과)
+    ['liuren pattern', () => shownGeju(['贼克', '元首']), '적극과·원수과'],
+    ['liuren pattern', () => shownGeju(['贼克', '重审']), '적극과·중심과'],
+    ['liuren pattern', () => shownGeju(['比用']), '비용과'],
+    ['liuren pattern', () => shownGeju([]), '-'],
+    // Qimen's duty star and door, as the almanac's 직신
+    ['qimen', () => `${termKey('calc_zhifu')} / ${termKey('calc_zhishi')}`, '직부 / 직사'],
+    ['qimen', () => termKey('calc_term_qimen_zhifu_xinggong'), '직부성궁'],
+    // the Bazi flow rows and their titles; Ziwei's flow year stays 유년
+    ['bazi flows', () => ['liuNian', 'liuYue', 'liuRi', 'liuShi'].map((l) => tr('bazi_flow_' + l.toLowerCase())).join(' '), '세운 월운 일운 시운'],
+    ['bazi flows', () => ['liuNian', 'liuYue', 'liuRi'].map((l) => flowRowTitle(l as 'liuNian').join('')).join(' '), '세운 월운 일운'],
+    ['bazi flows', () => flowRowTitle('daYun').join(''), '대운'],
+    ['bazi flows', () => tr('bazi_column_liuyue'), '월운'],
+    ['ziwei flows', () => `${tr('ziwei_level_year')} ${tr('流年')}`, '유년 유년'],
+    ['bazi twelve stages', () => `${termKey('calc_xingyun')} ${tr('bazi_label_xingyun')}`, '십이운성 십이운성'],
+    // the detail card's values
+    ['detail', () => detailValueText('姓名', '이서연（阴男 乾造）'), '이서연（음남 건명）'],
+    ['detail', () => detailValueText('姓名', '（阳女 坤造）'), '（양녀 곤명）'],
+    ['detail', () => detailValueText('生肖', '蛇'), '뱀'],
+    ['detail', () => detailValueText('命卦', '艮卦（西四命）'), '간괘（서사명）'],
+    ['detail', () => detailValueText('命卦', '坎卦（东四命）'), '감괘（동사명）'],
+    ['detail', () => calcLunarDate('一九九〇年冬月十五 亥时'), '1990년 11월 15일 해시'],
+  ] as const)('%s reads %s', (_what, read, text) => {
+    start('ko', 'ko');
+    expect(read()).toBe(text);
+  });
+
+  it.each([
+    [() => shownGeju(['贼克', '元首']), '贼克·元首'],
+    [() => flowRowTitle('liuNian').join(''), '流年'],
+    [() => detailValueText('姓名', '张三（阴男 乾造）'), '张三（阴男 乾造）'],
+    [() => detailValueText('命卦', '艮卦（西四命）'), '艮卦（西四命）'],
+    [() => detailValueText('生肖', '蛇'), '蛇'],
+    [() => calcLunarDate('一九九〇年冬月十五 亥时'), '一九九〇年冬月十五 亥时'],
+  ])('Chinese terms keep the Chinese', (read, text) => {
+    start('zh', 'zh');
+    expect(read()).toBe(text);
+  });
+});
