@@ -40,6 +40,8 @@ export class SecureFakeBackend extends FakeBackend {
   readonly refusedRefreshTokens: string[] = [];
   /** The user of each access token issued with `useSessions`. */
   readonly tokenUsers = new Map<string, Record<string, unknown>>();
+  /** How long the access tokens a refresh mints live (a server may mint them shorter than the app's renewal lead). */
+  refreshedTokenSeconds = 3600;
   private sessionCount = 0;
   private rotationCount = 0;
 
@@ -136,12 +138,18 @@ export class SecureFakeBackend extends FakeBackend {
     delayMs?: number;
     /** Runs once the request is read, before it is answered. */
     during?: (refreshToken: string) => void | Promise<void>;
-    /** The answer (decided when the request arrived) reaches the app this much later. */
-    answerDelayMs?: number;
+    /**
+     * The answer (decided when the request arrived) reaches the app this much later; as a function,
+     * of the answer and of the refresh's number (from 1, in the order they arrived).
+     */
+    answerDelayMs?: number | ((reply: FakeReply, n: number) => number);
   } = {}): this {
+    let arrived = 0;
     return this.post('/api/auth/refresh', async (req) => {
+      const n = ++arrived;
       const reply = await this.answerRefresh(req, options);
-      if (options.answerDelayMs) await new Promise((r) => setTimeout(r, options.answerDelayMs));
+      const delay = typeof options.answerDelayMs === 'function' ? options.answerDelayMs(reply, n) : options.answerDelayMs;
+      if (delay) await new Promise((r) => setTimeout(r, delay));
       return reply;
     });
   }
@@ -159,7 +167,7 @@ export class SecureFakeBackend extends FakeBackend {
       this.rotationCount += 1;
       const refreshToken = `${body.refreshToken!.replace(/-refresh-\d+$/, '')}-refresh-${this.rotationCount + 1}`;
       this.sessions.set(refreshToken, session);
-      const token = this.tokenFor(session.user);
+      const token = this.tokenFor(session.user, this.refreshedTokenSeconds);
       this.appToken = token;
       return ok({ token, refreshToken });
     }
@@ -168,7 +176,7 @@ export class SecureFakeBackend extends FakeBackend {
       return fail('AUTH_FAILED', 'refresh refused', 401);
     }
     this.refreshCount += 1;
-    const token = this.issueToken();
+    const token = this.issueToken(this.refreshedTokenSeconds);
     this.appToken = token;
     this.refreshToken = `refresh-${this.refreshCount + 1}`;
     return ok({ token, refreshToken: this.refreshToken });

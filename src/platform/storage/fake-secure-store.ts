@@ -1,13 +1,38 @@
-import type { SecureKeyValueStore } from './secure-store';
+import type { SecureEntries, SecureKeyValueStore } from './secure-store';
 
-/** In-memory secure store for tests; `failing` makes every call fail. */
+/** The store's values; every change, also one a test makes straight in it (another tab's), moves the stamp. */
+class StampedValues extends Map<string, string> {
+  stamp = 0;
+  override set(key: string, value: string): this {
+    this.stamp += 1;
+    return super.set(key, value);
+  }
+  override delete(key: string): boolean {
+    this.stamp += 1;
+    return super.delete(key);
+  }
+  override clear(): void {
+    this.stamp += 1;
+    super.clear();
+  }
+}
+
+/**
+ * In-memory secure store for tests; `failing` makes every call fail. `beforeAnswer` runs after a
+ * read of entries took its values and before it answers (a device that answers late).
+ */
 export class FakeSecureStore implements SecureKeyValueStore {
-  readonly values = new Map<string, string>();
+  readonly values = new StampedValues();
   failing = false;
   calls = 0;
+  beforeAnswer: ((keys: readonly string[]) => Promise<void> | void) | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  get stamp(): number {
+    return this.values.stamp;
   }
 
   read(key: string): Promise<string | null> {
@@ -20,6 +45,26 @@ export class FakeSecureStore implements SecureKeyValueStore {
 
   delete(key: string): Promise<void> {
     return this.run(() => void this.values.delete(key));
+  }
+
+  async readEntries(keys: readonly string[]): Promise<SecureEntries> {
+    const taken = await this.run(() => ({ values: keys.map((key) => this.values.get(key) ?? null), stamp: this.values.stamp }));
+    await this.beforeAnswer?.(keys);
+    return taken;
+  }
+
+  writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null): Promise<number | null> {
+    return this.run(() => {
+      if (expected !== null && this.values.stamp !== expected) return null;
+      // one change of the stamp for the whole set, as one transaction
+      const before = this.values.stamp;
+      for (const [key, value] of Object.entries(entries)) {
+        if (value === null) this.values.delete(key);
+        else this.values.set(key, value);
+      }
+      this.values.stamp = before + 1;
+      return this.values.stamp;
+    });
   }
 
   private run<T>(fn: () => T): Promise<T> {

@@ -1,11 +1,29 @@
 import type { IDBPDatabase } from 'idb';
 import { DatabaseConnection } from './storage-availability';
 
-/** The platform's encrypted key-value store (session tokens live only here). */
+/** What `readEntries` gives: the values of the keys asked for, as they stood together, and the store's stamp then. */
+export interface SecureEntries {
+  values: (string | null)[];
+  stamp: number;
+}
+
+/**
+ * The platform's encrypted key-value store (session tokens live only here). Its stamp moves with
+ * every write and delete, of any tab: a tab that read the entries and their stamp writes over them
+ * only while the stamp is still the one it read (`writeEntries`), so nothing another tab stored
+ * meanwhile is laid over.
+ */
 export interface SecureKeyValueStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** The values of the keys at one moment (no write of any tab falls between them), with the stamp. */
+  readEntries(keys: readonly string[]): Promise<SecureEntries>;
+  /**
+   * Writes the entries (null deletes) at one moment, only while the stamp is `expected` (null:
+   * whatever it is); resolves the new stamp, or null when the stamp had moved and nothing was written.
+   */
+  writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null): Promise<number | null>;
   /** Opens the store ahead of its first use (a failure is left to that use). */
   prepare?(): Promise<void>;
 }
@@ -14,6 +32,8 @@ const DB_NAME = 'kovalin_secure';
 const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER_KEY = 'master';
+// kept in the clear beside the sealed values: a write compares it in the same transaction
+const STAMP_KEY = '#stamp';
 
 interface SealedValue {
   iv: Uint8Array;
@@ -41,8 +61,47 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
   }
 
   async read(key: string): Promise<string | null> {
+    return (await this.readEntries([key])).values[0] ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.writeEntries({ [key]: value }, null);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.writeEntries({ [key]: null }, null);
+  }
+
+  async readEntries(keys: readonly string[]): Promise<SecureEntries> {
     const db = await this.db();
-    const sealed = (await db.get(VALUES, key)) as SealedValue | undefined;
+    // one transaction: the values as they stood together
+    const tx = db.transaction(VALUES);
+    const [stamp, ...sealed] = (await Promise.all([tx.store.get(STAMP_KEY), ...keys.map((key) => tx.store.get(key))])) as unknown[];
+    await tx.done;
+    const values = await Promise.all(keys.map((key, i) => this.open(key, sealed[i] as SealedValue | undefined)));
+    return { values, stamp: stampOf(stamp) };
+  }
+
+  async writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null): Promise<number | null> {
+    // sealed first: no other wait may fall inside the transaction
+    const sealed = await Promise.all(Object.entries(entries).map(async ([key, value]) => [key, value === null ? null : await this.seal(key, value)] as const));
+    const db = await this.db();
+    const tx = db.transaction(VALUES, 'readwrite');
+    const stamp = stampOf(await tx.store.get(STAMP_KEY));
+    if (expected !== null && stamp !== expected) {
+      tx.abort();
+      await tx.done.catch(() => undefined);
+      return null;
+    }
+    await Promise.all([
+      ...sealed.map(([key, value]) => (value === null ? tx.store.delete(key) : tx.store.put(value, key))),
+      tx.store.put(stamp + 1, STAMP_KEY),
+      tx.done,
+    ]);
+    return stamp + 1;
+  }
+
+  private async open(key: string, sealed: SealedValue | undefined): Promise<string | null> {
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
@@ -52,7 +111,7 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
     return decoder.decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async seal(key: string, value: string): Promise<SealedValue> {
     const cryptoKey = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     // The entry's key is bound in, so a sealed value cannot be moved to another key.
@@ -61,12 +120,7 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
       cryptoKey,
       encoder.encode(value),
     );
-    const sealed: SealedValue = { iv, data };
-    await (await this.db()).put(VALUES, sealed, key);
-  }
-
-  async delete(key: string): Promise<void> {
-    await (await this.db()).delete(VALUES, key);
+    return { iv, data };
   }
 
   /** Closes the database connection (tests reopen it). */
@@ -110,6 +164,10 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
       throw error;
     }
   }
+}
+
+function stampOf(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
 }
 
 let active: SecureKeyValueStore = new WebCryptoSecureStore();

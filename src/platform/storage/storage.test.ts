@@ -489,10 +489,30 @@ describe('WebCryptoSecureStore', () => {
         req.onerror = () => reject(req.error as Error);
       };
     });
-    const bytes = raw.map((v) => Buffer.from((v as { data: ArrayBuffer }).data).toString('latin1')).join();
+    // beside the sealed values only the store's stamp, a count, is kept in the clear
+    const sealed = raw.filter((v) => typeof v !== 'number');
+    expect(raw.length - sealed.length).toBe(1);
+    const bytes = sealed.map((v) => Buffer.from((v as { data: ArrayBuffer }).data).toString('latin1')).join();
     expect(bytes).not.toContain('secret-token');
     await store.delete('k');
     expect(await store.read('k')).toBeNull();
+  });
+
+  it('reads and writes entries together, and writes over them only while the stamp is the one read', async () => {
+    await resetStorageForTests();
+    const store = getSecureStore() as WebCryptoSecureStore;
+    const first = await store.writeEntries({ a: 'a1', b: 'b1' }, null);
+    expect(await store.readEntries(['a', 'b', 'c'])).toEqual({ values: ['a1', 'b1', null], stamp: first });
+    // another tab's write (any key) moves the stamp
+    await new WebCryptoSecureStore().write('c', 'c1');
+    expect(await store.writeEntries({ a: 'a2', b: null }, first)).toBeNull();
+    expect((await store.readEntries(['a', 'b', 'c'])).values).toEqual(['a1', 'b1', 'c1']);
+    const now = (await store.readEntries([])).stamp;
+    expect(now).toBe(first! + 1);
+    expect(await store.writeEntries({ a: 'a2', b: null }, now)).toBe(now + 1);
+    expect(await store.readEntries(['a', 'b', 'c'])).toEqual({ values: ['a2', null, 'c1'], stamp: now + 1 });
+    await store.delete('c');
+    expect((await store.readEntries(['c'])).stamp).toBe(now + 2);
   });
 
   it('opens its database ahead of the first read, which finds it open', async () => {

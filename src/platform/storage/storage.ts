@@ -89,6 +89,14 @@ export function parseJwtExpiry(token: string | null): Temporal.Instant | null {
   }
 }
 
+/** The session's entries as one read of the device found them, with the device's stamp then. */
+interface StoredPair {
+  access: string | null;
+  refresh: string | null;
+  session: string | null;
+  stamp: number;
+}
+
 /** Calls each listener; one that throws is logged and keeps no other from being called. */
 function tellEach(listeners: ReadonlySet<() => void>, what: string): void {
   for (const listener of [...listeners]) {
@@ -273,6 +281,11 @@ export class Storage {
     Storage.followOtherTabs();
   }
 
+  // The device's reads, numbered as they begin: one that answers after a later one was taken up
+  // holds an older state of the device (a slow read, a busy tab) and is not laid over it.
+  private static readsBegun = 0;
+  private static readTaken = 0;
+
   /**
    * Re-reads the stores; true when the tokens or the sign-in's name changed. A change (another
    * tab's) is announced as it is taken up, whichever work of this tab asked for the read.
@@ -282,20 +295,38 @@ export class Storage {
     if (!Storage.secureAvailable) return false;
     const generation = Storage.tokenGeneration;
     await Storage.tokenWrites;
-    const secureAccess = await Storage.secureRead(ACCESS_TOKEN_KEY);
-    const secureRefresh = await Storage.secureRead(REFRESH_TOKEN_KEY);
-    // read last: a sign-in writes it first, so tokens read before it are never newer than it
-    const secureSession = await Storage.secureRead(SESSION_ID_KEY);
+    const read = ++Storage.readsBegun;
+    const stored = await Storage.readStoredPair();
     // A read that failed just now says nothing about the stored tokens: keep the ones in memory.
-    if (!Storage.secureAvailable) return false;
+    if (stored === null || !Storage.secureAvailable) return false;
     // The tokens changed while the store was read: the ones in memory are the newer.
     if (generation !== Storage.tokenGeneration) return false;
+    if (read < Storage.readTaken) return false;
+    return Storage.takeStoredPair(stored, read);
+  }
+
+  /** The device's pair as read: laid over memory (and announced), unless a later read was taken. */
+  private static takeStoredPair(stored: StoredPair, read: number): boolean {
+    Storage.readTaken = read;
     // tokens a sign-out could not clear from the device are not a session
     const pending = signOutPending();
-    const access = pending ? null : (normalizeToken(secureAccess) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)));
-    const refresh = pending ? null : (normalizeToken(secureRefresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY)));
-    const session = access || refresh ? normalizeToken(secureSession) : null;
+    const access = pending ? null : (normalizeToken(stored.access) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)));
+    const refresh = pending ? null : (normalizeToken(stored.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY)));
+    const session = access || refresh ? normalizeToken(stored.session) : null;
     return Storage.change({ access, refresh, session }, { taken: true });
+  }
+
+  /** The two tokens and the sign-in's name as the device holds them at one moment, with its stamp; null when the read failed. */
+  private static async readStoredPair(): Promise<StoredPair | null> {
+    try {
+      const { values, stamp } = await getSecureStore().readEntries([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY]);
+      Storage.secureWorked = true;
+      return { access: values[0] ?? null, refresh: values[1] ?? null, session: values[2] ?? null, stamp };
+    } catch (error) {
+      logger.warn('⚠️ 安全存储读取失败，回退普通存储: ', error);
+      Storage.secureAvailable = false;
+      return null;
+    }
   }
 
   static getToken(): string | null {
@@ -402,16 +433,60 @@ export class Storage {
   }
 
   /**
-   * Stores the pair a refresh answered, only while the stored refresh token is still the one the
-   * refresh was sent with (read from the device: another tab may have signed out or in meanwhile);
-   * the session keeps its name. Resolves whether the pair was stored.
+   * Stores the pair a refresh answered, only while the device still holds the refresh token the
+   * refresh was sent with, under the same sign-in: the device's pair is read, compared and written
+   * over in one step that no other write of any tab falls into (its stamp is compared as it is
+   * written); when the device holds another pair by then (another tab refreshed, signed out or in),
+   * that one is taken up instead and nothing is written. The session keeps its name. Resolves
+   * whether the pair was stored.
    */
   static async setRefreshedTokens(sentRefreshToken: string, accessToken: string, refreshToken: string | null | undefined): Promise<boolean> {
-    await Storage.reloadAuthState();
-    if ((Storage.getRefreshToken() ?? '') !== sentRefreshToken.trim() || sentRefreshToken.trim() === '') return false;
-    if (normalizeToken(accessToken)) await Storage.setToken(accessToken);
-    if (normalizeToken(refreshToken)) await Storage.setRefreshToken(refreshToken);
-    return true;
+    await Storage.initialize();
+    const sent = sentRefreshToken.trim();
+    const access = normalizeToken(accessToken);
+    const refresh = normalizeToken(refreshToken);
+    if (sent === '') return false;
+    let stored = false;
+    await Storage.persistToken(async () => {
+      for (;;) {
+        const onDevice = Storage.secureAvailable ? await Storage.readStoredPair() : null;
+        if (onDevice === null) {
+          // a device that keeps nothing: this tab's memory is the only copy
+          if ((Storage.getRefreshToken() ?? '') !== sent) return;
+          Storage.change({ access: access ?? undefined, refresh: refresh ?? undefined });
+          stored = true;
+          return;
+        }
+        const device = normalizeToken(onDevice.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY));
+        if (device !== sent || signOutPending()) {
+          Storage.takeStoredPair(onDevice, ++Storage.readsBegun);
+          return;
+        }
+        const entries: Record<string, string> = {};
+        if (access) entries[ACCESS_TOKEN_KEY] = access;
+        if (refresh) entries[REFRESH_TOKEN_KEY] = refresh;
+        let written: number | null;
+        try {
+          written = await getSecureStore().writeEntries(entries, onDevice.stamp);
+        } catch (error) {
+          logger.warn('⚠️ 安全存储写入失败，令牌仅保存在内存中: ', error);
+          Storage.secureAvailable = false;
+          Storage.change({ access: access ?? undefined, refresh: refresh ?? undefined });
+          stored = true;
+          return;
+        }
+        // another write fell between the read and this one: compared again with what it left
+        if (written === null) continue;
+        // reads begun before this write hold the pair it replaced
+        Storage.readTaken = ++Storage.readsBegun;
+        Storage.change({ access: access ?? undefined, refresh: refresh ?? undefined, session: normalizeToken(onDevice.session) });
+        if (access && storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
+        if (refresh && storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
+        stored = true;
+        return;
+      }
+    });
+    return stored;
   }
 
   static async clearAccessToken(): Promise<void> {
@@ -650,6 +725,8 @@ export class Storage {
     Storage.leftover = null;
     Storage.tokenGeneration = 0;
     Storage.tokenWrites = Promise.resolve();
+    Storage.readsBegun = 0;
+    Storage.readTaken = 0;
     Storage.announcing = false;
     Storage.ownPending = false;
   }
@@ -671,19 +748,6 @@ export class Storage {
     if (access.status === 'fulfilled' || refresh.status === 'fulfilled') Storage.secureWorked = true;
     if (access.status === 'rejected') return [null, null, null];
     return [access.value, refresh.status === 'fulfilled' ? refresh.value : null, session.status === 'fulfilled' ? session.value : null];
-  }
-
-  private static async secureRead(key: string): Promise<string | null> {
-    if (!Storage.secureAvailable) return null;
-    try {
-      const value = await getSecureStore().read(key);
-      Storage.secureWorked = true;
-      return value;
-    } catch (error) {
-      logger.warn('⚠️ 安全存储读取失败，回退普通存储: ', error);
-      Storage.secureAvailable = false;
-      return null;
-    }
   }
 
   /**

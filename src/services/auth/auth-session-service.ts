@@ -1,5 +1,27 @@
 // Keeps the access token usable: restore at start, a check on every resume and before backend
 // requests, a refresh 120 s before expiry, and one refresh at a time for the whole app.
+//
+// Two tabs renewing one sign-in. The server replaces the refresh token at each refresh and
+// refuses a replaced one, so a tab that sends a token another tab already used is signed out.
+// - What orders refreshes across tabs: the origin's lock (`withAuthSessionLock`, the Web Locks
+//   API), which sign-ins and sign-outs hold too. In this tab one refresh is in flight at a time and
+//   every caller shares it.
+// - A tab that waited: inside the lock it reads the device's pair again. When the device holds
+//   another refresh token than the one this tab meant to send as it asked for the lock, another
+//   tab refreshed (or signed in) meanwhile: that pair is taken up and nothing is sent, unless its
+//   access token is already expired or is the very one the server just refused.
+// - Which pair is kept: the newest the server minted. A refresh's answer is written only over the
+//   pair it was sent from (`Storage.setRefreshedTokens` reads, compares and writes in one step the
+//   device's stamp guards); a pair found there instead is newer (another tab's refresh, sign-in or
+//   sign-out) and is taken up in its place, so the answer that lands last lays nothing over a newer
+//   pair. What this tab holds comes from the device, read as one pair, and a read that answers
+//   after a later one was taken up is dropped (Storage), so a slow read never brings an old pair back.
+// - What it trusts: the server's answer to the token sent, and the device's pair as one read of it
+//   gives it. What may change the pair: a refresh answered 200, a sign-in, a sign-out or a refused
+//   refresh (both clear it). What never may: an answer laid over a pair it was not sent from, a read
+//   laid over a later one, a refresh token the device no longer holds sent while the lock is held.
+// - Where the browser shares no locks, two tabs may send the same token: the one refused waits for
+//   the pair of the tab that said it refreshes (`REFRESH_NOTICE`) and takes it up.
 import type { SessionClient } from '../../platform/http/session-client';
 import { AxiosError } from 'axios';
 import { Temporal } from 'temporal-polyfill';
@@ -115,6 +137,9 @@ export class AuthSessionService implements AuthSession, AppService {
   async ensureValidAccessToken(options: { forceRefresh?: boolean } = {}): Promise<boolean> {
     const forceRefresh = options.forceRefresh ?? false;
     await Storage.initialize();
+    // the refresh token this check would renew with, before any read: when the device holds
+    // another one by the time the lock is granted, another tab renewed meanwhile
+    const meant = Storage.getRefreshToken() ?? '';
     if (!forceRefresh && this._hasFreshAccessToken()) {
       this.lastFailureReason = 'none';
       this._scheduleRefresh();
@@ -126,7 +151,7 @@ export class AuthSessionService implements AuthSession, AppService {
       this._scheduleRefresh();
       return true;
     }
-    if (this.hasRefreshToken) return this.refreshAccessToken({ bypassCooldown: forceRefresh });
+    if (this.hasRefreshToken) return this.refreshAccessToken({ bypassCooldown: forceRefresh }, meant);
 
     this._cancelTimer();
     if ((Storage.getToken() ?? '') !== '') {
@@ -144,13 +169,14 @@ export class AuthSessionService implements AuthSession, AppService {
     return false;
   }
 
-  refreshAccessToken(options: { bypassCooldown?: boolean; refusedAccessToken?: string } = {}): Promise<boolean> {
+  /** `meant`: the refresh token the caller found due (the one held now when not given). */
+  refreshAccessToken(options: { bypassCooldown?: boolean; refusedAccessToken?: string } = {}, meant = Storage.getRefreshToken() ?? ''): Promise<boolean> {
     const refused = options.refusedAccessToken;
     if (this.refreshInFlight) {
       const shared = this.refreshInFlight;
       if (refused === undefined || refused === '') return shared;
       // a refresh that began before the refusal may have kept the refused token: then once more
-      return shared.then((done) => (this._holdsRefused(refused) ? this._startRefresh(refused) : done));
+      return shared.then((done) => (this._holdsRefused(refused) ? this._startRefresh(refused, Storage.getRefreshToken() ?? '') : done));
     }
     if (
       !(options.bypassCooldown ?? false) &&
@@ -160,28 +186,31 @@ export class AuthSessionService implements AuthSession, AppService {
     ) {
       return Promise.resolve(false);
     }
-    return this._startRefresh(refused);
+    return this._startRefresh(refused, meant);
   }
 
   private _holdsRefused(refused: string | undefined): boolean {
     return refused !== undefined && refused !== '' && (Storage.getToken() ?? '') === refused;
   }
 
-  private _startRefresh(refused: string | undefined): Promise<boolean> {
+  private _startRefresh(refused: string | undefined, meant: string): Promise<boolean> {
     if (this.refreshInFlight) return this.refreshInFlight;
     // one tab of the origin refreshes at a time: a refresh token the server replaces is sent once,
     // and the tab after it takes up the new pair instead of sending the old one (refused: signed out)
-    const run = withAuthSessionLock(() => this._refresh(refused)).finally(() => {
+    const run = withAuthSessionLock(() => this._refresh(refused, meant)).finally(() => {
       if (this.refreshInFlight === run) this.refreshInFlight = null;
     });
     this.refreshInFlight = run;
     return run;
   }
 
-  private async _refresh(refused?: string): Promise<boolean> {
+  private async _refresh(refused: string | undefined, meant: string): Promise<boolean> {
     await Storage.initialize();
     await Storage.reloadAuthState();
-    if (!this._holdsRefused(refused) && this._hasFreshAccessToken()) {
+    // another tab renewed the pair while this one waited for the lock: its pair is the newest
+    const held = Storage.getRefreshToken() ?? '';
+    const renewedMeanwhile = held !== '' && held !== meant && (Storage.getToken() ?? '') !== '' && !this._isAccessTokenExpired();
+    if (!this._holdsRefused(refused) && (renewedMeanwhile || this._hasFreshAccessToken())) {
       this.lastFailureReason = 'none';
       this.cooldownUntil = null;
       this._scheduleRefresh();
