@@ -64,3 +64,17 @@ describe('Korean chart words', () => {
     expect(misread).toEqual([]);
   });
 });
+
+describe('Japanese rows read whole', () => {
+  // My Page's last row opens the app's about page: a bare "について" (about …) names nothing
+  it.each([
+    ['about', 'アプリについて'],
+    ['about_app', 'アプリについて'],
+  ])('%s reads %s', (key, text) => {
+    expect(jaRows[key]).toBe(text);
+  });
+
+  it('leave no row that begins with a particle', () => {
+    expect(Object.entries(jaRows).filter(([, t]) => /^(?:について|には|では|への|から|まで)/u.test(t))).toEqual([]);
+  });
+});

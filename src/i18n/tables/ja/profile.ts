@@ -8,7 +8,7 @@ export const jaProfile = {
   my_courses: "マイコース",
   my_wallet: "マイウォレット",
   help_feedback: "ヘルプとフィードバック",
-  about: "について",
+  about: "アプリについて",
   more_settings: "その他の設定",
   account_and_security: "アカウントとセキュリティ",
   privacy_settings: "プライバシー設定",
