@@ -3,6 +3,7 @@
 // almanac grid's days, the library rows' actions without a swipe, the sign-in page's title.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
@@ -419,4 +420,52 @@ describe('names and landmarks', () => {
     await topRoute(page, '/login').getByRole('heading', { level: 1 }).waitFor();
     await expect.poll(() => page.title()).toBe(`${zh('login_btn_login')} · Kovalin`);
   });
+
+  // 2027-01-03 02:07 at Shanghai, worked by hand: a 壬午 day (its decade 甲戌, void 申 酉), the 丑 hour
+  // under the 丑 general (after 冬至): each sky branch over its own earth branch. The stems of the
+  // decade run 甲 on 戌 to 癸 on 未; 壬's noble by night stands on 卯, which sends the generals forward.
+  const PALACES = [
+    ['巳', '辛', '朱雀'], ['午', '壬', '六合'], ['未', '癸', '勾陈'], ['申', '空', '青龙'], ['辰', '庚', '螣蛇'], ['酉', '空', '天空'],
+    ['卯', '己', '贵人'], ['戌', '甲', '白虎'], ['寅', '戊', '天后'], ['丑', '丁', '太阴'], ['子', '丙', '玄武'], ['亥', '乙', '太常'],
+  ] as const;
+
+  it.each([
+    { language: 'zh_hans', T: zhHansTable as Record<string, string> },
+    { language: 'en', T: enTable as Record<string, string> },
+  ] as const)('Liuren\'s plate reads each palace as one item holding its parts, in $language', async ({ language, T }) => {
+    const { context, page } = await openIn(browser, { theme: 'light', language }, undefined, new Date('2027-01-02T18:07:00Z'));
+    const { card, divine } = divinationCard(page, (k) => T[k] ?? k);
+    await divine('liuren');
+    await card.getByTestId('submit-divination').click();
+    const liuren = topRoute(page, '/liuren-result');
+    await liuren.getByTestId('liuren-params').waitFor();
+    const plate = liuren.getByRole('list', { name: T['liuren_plate_label'], exact: true });
+    const sep = T['bazi_list_separator'];
+    expect(await plate.getByRole('listitem').allTextContents()).toEqual(PALACES.map(([branch, stem, general]) =>
+      `${T['地盘']} ${branch}${sep}${T['天盘']} ${branch}${sep}${T['liuren_plate_stem']} ${stem}${sep}${T['liuren_plate_general']} ${general}`));
+    // the drawn characters are the picture of those items, not read a second time
+    expect(await plate.evaluate((el) => [...el.querySelectorAll('.lr-plate__cell')].filter((c) => !c.closest('[aria-hidden="true"]')).length)).toBe(0);
+    await screenshot(page, `a11y-names-liuren-plate-${language}`);
+    await context.close();
+  }, stretched(90_000));
+
+  it.each([
+    { language: 'zh_hans', T: zhHansTable as Record<string, string> },
+    { language: 'en', T: enTable as Record<string, string> },
+  ] as const)('the chart bar\'s buttons say what they open, in $language', async ({ language, T }) => {
+    const { context, page } = await openIn(browser, { theme: 'light', language });
+    const card = homeView(page).getByTestId('fortune-card');
+    await card.getByTestId('birth-name').fill('Test');
+    await card.getByTestId('submit-numerology').click();
+    await page.getByTestId('natal-table').waitFor();
+    const bar = page.getByRole('navigation', { name: T['chart_bar_label'], exact: true });
+    const opens = (id: string) => bar.getByTestId(id).getAttribute('aria-haspopup');
+    expect({ kind: await opens('bar-kind'), details: await opens('bar-details'), more: await opens('bar-more') })
+      .toEqual({ kind: 'menu', details: 'dialog', more: 'menu' });
+    // and what it says is what comes: the more button's menu
+    await bar.getByTestId('bar-more').click();
+    await expect.poll(() => page.getByRole('menu', { name: T['ui_more'], exact: true }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await context.close();
+  }, stretched(90_000));
 });

@@ -1,6 +1,6 @@
 // axe (WCAG 2.2 A and AA) over the chart screen a birth leads to, in light and dark, Simplified
 // Chinese and English: each main tab, the bottom bar's menus, sheets and popups, the Bazi cells'
-// explanations, the Ziwei palace and star details and panels, the seven-luminaries detail sheet.
+// explanations and detail card, the Ziwei palace and star details and panels, the seven-luminaries detail sheet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
@@ -68,6 +68,13 @@ describe('axe on the chart screen', () => {
     await page.getByRole('menuitem', { name: T('ui_quick_settings'), exact: true }).click();
     await page.getByRole('dialog').waitFor();
     await check('bazi-quick-settings');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // the detail card, its rows' scrolling box focused
+    await page.getByTestId('bar-more').click();
+    await page.getByRole('menuitem', { name: T('bazi_details'), exact: true }).click();
+    await page.getByTestId('detail-rows').focus();
+    await check('bazi-detail-card');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
 import { baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot, storedOnDisk } from './browser';
 import { axeViolations, homeView, seedRecords } from './axe-walk';
 import { wholeBoard } from './ziwei-fit-check';
@@ -807,6 +808,56 @@ describe('a keyboard-only walk', () => {
       await expect.poll(() => clear(i), { message: `decade cell ${i}` }).toBe(true);
     }
     await screenshot(page, 'keyboard-walk-ziwei-flow-focus');
+    await context.close();
+  }, stretched(120_000));
+
+  // the detail card at 200 % zoom holds more rows than it shows: they scroll by keys, the last (骨重) too
+  it.each([
+    { lang: 'zh-Hans', locale: 'zh-CN', title: zhHansTable['bazi_details']! },
+    { lang: 'ja', locale: 'ja-JP', title: jaRows['bazi_details']! },
+  ])('scrolls the chart\'s detail card by keys at 640 x 400 in $lang, and gives the focus back to 更多', async ({ lang, locale, title }) => {
+    const context = await browser.newContext({ viewport: { width: 640, height: 400 }, locale });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await tabTo(page, page.getByTestId('consent-agree'));
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/home');
+    await page.locator(`html[lang^="${lang}"]`).waitFor({ state: 'attached' });
+    await castByKeys(page, 'Keys');
+    await page.getByTestId('natal-table').waitFor();
+    const more = page.getByTestId('bar-more');
+    await tabTo(page, more, 200);
+    await page.keyboard.press('Enter');
+    const entry = page.getByRole('menuitem', { name: title, exact: true });
+    await entry.waitFor();
+    for (let i = 0; i < 12 && !(await isFocused(entry)); i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: title });
+    await dialog.getByTestId('detail-dialog').waitFor();
+    // a surface of its own over the chart: nothing behind shows through
+    expect(await dialog.getByTestId('detail-dialog').evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/);
+    const rows = dialog.locator('.bazi-detail');
+    const bone = rows.locator('[data-label="骨重"]');
+    const shown = () => bone.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const view = el.closest('.bazi-detail')!.getBoundingClientRect();
+      return box.top >= view.top - 0.5 && box.bottom <= view.bottom + 0.5;
+    });
+    // (the card is lower than its rows: 骨重 starts out of sight)
+    expect(await rows.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
+    expect(await shown()).toBe(false);
+    // from 关闭 the next stop is the rows, which the arrow and page keys scroll
+    await tabTo(page, rows, 3);
+    await expect.poll(() => focusRing(page)).not.toBe('none');
+    for (let i = 0; i < 30 && !(await shown()); i++) await page.keyboard.press('PageDown');
+    expect(await shown()).toBe(true);
+    await screenshot(page, `keyboard-walk-detail-card-${lang}`);
+    await page.keyboard.press('End');
+    await page.keyboard.press('Home');
+    await expect.poll(() => rows.evaluate((el) => el.scrollTop)).toBe(0);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => isFocused(more)).toBe(true);
     await context.close();
   }, stretched(120_000));
 });

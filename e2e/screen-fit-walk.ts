@@ -46,7 +46,7 @@ const READINGS = '.al-activities__items, .al-details__row, .bazi-classics__text,
  * (its own or an ancestor's, up to the nearest scrolling box) or past the window's side, and a text
  * drawn under 10 CSS px (SVG text counted at its drawn scale).
  */
-async function fitProblems(page: Page, screen: string): Promise<string[]> {
+export async function fitProblems(page: Page, screen: string): Promise<string[]> {
   return page.evaluate((screen) => {
     const out: string[] = [];
     const tolerance = 1.5;

@@ -3,8 +3,7 @@ import { act, render } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { initTranslations, loadAllTranslations, MemoryLanguageStore } from '../../i18n';
 import { english, japanese, korean, simplifiedChinese } from '../../i18n/locales';
-import { marked, preLuckGlyph } from './term-text';
-import { saidParts } from '../pages/qimen/nine-palace-grid';
+import { marked, preLuckGlyph, saidParts } from './term-text';
 import { useLanguageMarks } from './lang-marks';
 
 function Host({ children }: { children: React.ReactNode }) {

@@ -12,3 +12,15 @@ export function rootTextScale(): number {
   const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(px) && px > 0 ? px / 16 : 1;
 }
+
+/** The least width of each half of a page laid out side by side, in rem (300 px at the default text). */
+const SIDE_BY_SIDE_HALF_REM = 18.75;
+
+/**
+ * Whether a page with a wide form (a chart beside its reading) stands its halves side by side: on a
+ * window wider than tall whose halves each hold a phone's column at the reader's text size. A lower
+ * and narrower window (a browser zoomed to 400 %) or a larger text stacks them, as on a phone.
+ */
+export function sideBySideFits(width: number, height: number): boolean {
+  return width > height && width / 2 >= SIDE_BY_SIDE_HALF_REM * 16 * rootTextScale();
+}

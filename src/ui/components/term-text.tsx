@@ -1,7 +1,7 @@
 // A chart term as shown: through the term dictionary, and marked with its language where that is
 // not the interface's (Chinese terms in an English screen), so a screen reader reads it as Chinese.
-import type { ReactNode } from 'react';
-import { calcI18n, calcTenGod, currentLocale, termLang, tr, type TextOrigin } from '../../i18n';
+import { Fragment, type ReactNode } from 'react';
+import { calcI18n, calcTenGod, currentLocale, termLang, tr, trLabel, type TextOrigin } from '../../i18n';
 
 // The ten gods by their one-character marks (and the older names 偏官 and 枭神).
 const FULL_GOD: Readonly<Record<string, string>> = {
@@ -113,4 +113,22 @@ export function flowSideLabel(top: string, bottom: string, name: string): { line
   const chars = [...name];
   if (chars.length > 0 && chars.length <= 3 && chars.every((c) => /[\uAC00-\uD7AF\u3400-\u9FFF]/.test(c))) return { lines: chars, sideways: false };
   return { lines: [name], sideways: true };
+}
+
+/**
+ * A plate cell's spoken text from its parts (a label key and a term, either may be empty): each label
+ * in the interface's words as they are, each term in the term language and marked with its
+ * language, so a Japanese 八門 is read as Japanese and the Chinese 休门 beside it as Chinese.
+ */
+export function saidParts(parts: readonly (readonly [string | null, string])[]): ReactNode {
+  const separator = trLabel('bazi_list_separator');
+  const out: ReactNode[] = [];
+  parts.forEach(([key, value], i) => {
+    if ((key === null || key === '') && value.trim() === '') return;
+    if (out.length > 0) out.push(<Fragment key={`s${i}`}>{separator}</Fragment>);
+    const label = key ? trLabel(key) : '';
+    const term = value.trim() !== '' ? marked(value.split(' ').map((v) => calcI18n(v)).join(' ')) : null;
+    out.push(<Fragment key={i}>{label}{label && term !== null ? ' ' : ''}{term}</Fragment>);
+  });
+  return out;
 }

@@ -272,9 +272,11 @@ function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDe
     render: (close: () => void) => (
       <ModalFrame onDismiss={close} barrierDismissible label={tr('bazi_details')}>
         <div className="bazi-dialog bazi-detail-card" style={{ width: m.width, maxHeight: '78vh', fontSize: m.row, ['--bazi-detail-label' as string]: `${m.label}px` }} data-testid="detail-dialog">
-          <header className="bazi-detail__title-row"><h2 className="bazi-detail__title" style={{ fontSize: m.title }}>{tr('bazi_details')}</h2>
+          <header className="bazi-detail__title-row"><h2 className="bazi-detail__title" id="bazi-detail-title" style={{ fontSize: m.title }}>{tr('bazi_details')}</h2>
             <button type="button" className="bazi-icon-button" aria-label={tr('calc_close')} onClick={close}>×</button></header>
-          <div className="bazi-detail">
+          {/* the rows scroll in their own box (a low window, a large text): it takes the focus, so the
+              arrow and page keys scroll it */}
+          <div className="bazi-detail" tabIndex={0} role="group" aria-labelledby="bazi-detail-title" data-testid="detail-rows">
             {rows.map((r, i) => r.kind === 'double' ? (
               <div key={i} className="bazi-detail__double">
                 {r.cells.map((c) => <span key={c.label} className="bazi-detail__cell" data-label={c.label}>{detailLabel(c.label)}{fieldColon()}<DetailValue c={c} /></span>)}

@@ -27,9 +27,13 @@ export function bottomBarHeight(screenHeight: number): number {
 
 type Direction = 'top' | 'bottom';
 
-function Badge({ text, active, onTap, testId, label }: { text: string; active: boolean; onTap?: (anchor: HTMLElement) => void; testId?: string; /** A fuller name than the text. */ label?: string }) {
+function Badge({ text, active, onTap, testId, label, opens }: {
+  text: string; active: boolean; onTap?: (anchor: HTMLElement) => void; testId?: string; /** A fuller name than the text. */ label?: string;
+  /** What a press opens (a menu, a dialog), said before it is pressed. */ opens?: 'menu' | 'dialog';
+}) {
   return (
     <button type="button" className={'bazi-badge' + (active ? ' is-active' : '')} style={{ fontSize: `${badgeFontSize(text) / 16}rem` }} data-testid={testId} aria-label={label}
+      aria-haspopup={onTap ? opens : undefined}
       {...(testId ? focusNameProps(testId) : {})}
       aria-disabled={onTap ? undefined : true} onClick={(e) => onTap?.(e.currentTarget)}>
       <span>{text}</span>
@@ -65,17 +69,17 @@ function openVizerozModeMenu(store: BaziChartStore, anchor: HTMLElement, directi
 export function TabActions({ store, s, menus, direction }: { store: BaziChartStore; s: BaziChartState; menus: BarMenus; direction: Direction }) {
   const kind = MAIN_TABS[s.mainTab] ?? 'bazi';
   const title = termKey(TAB_TITLE_KEYS[kind]);
-  const more = <Badge key="more" text={tr('ui_more')} active={false} onTap={(a) => menus.openMore(a, direction)} testId="bar-more" />;
+  const more = <Badge key="more" text={tr('ui_more')} active={false} onTap={(a) => menus.openMore(a, direction)} testId="bar-more" opens="menu" />;
   // the one current item of the bar: the chart kind shown
-  const shushu = <Badge key="kind" text={title} active onTap={(a) => menus.openShuShu(a, direction)} testId="bar-kind" />;
-  const ai = menus.openAi && <Badge key="ai" text="AI" active={false} onTap={(a) => menus.openAi!(a, direction)} testId="bar-ai" />;
+  const shushu = <Badge key="kind" text={title} active onTap={(a) => menus.openShuShu(a, direction)} testId="bar-kind" opens="menu" />;
+  const ai = menus.openAi && <Badge key="ai" text="AI" active={false} onTap={(a) => menus.openAi!(a, direction)} testId="bar-ai" opens="menu" />;
   if (kind === 'vizeroz') {
     const mode = tr('vizeroz_mode_' + store.currentVizerozModeKey());
     const detail = store.vizerozChromeConfig?.onShowDetail;
     return (
       <>
-        {ai}{shushu}<Badge text={mode} active={false} onTap={(a) => openVizerozModeMenu(store, a, direction)} testId="bar-mode" />
-        <Badge text={tr('discussion_details_short')} active={false} onTap={detail ? (a) => detail(a, direction) : undefined} testId="bar-details" />{more}
+        {ai}{shushu}<Badge text={mode} active={false} onTap={(a) => openVizerozModeMenu(store, a, direction)} testId="bar-mode" opens="menu" />
+        <Badge text={tr('discussion_details_short')} active={false} onTap={detail ? (a) => detail(a, direction) : undefined} testId="bar-details" opens="dialog" />{more}
       </>
     );
   }
@@ -88,7 +92,7 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
     return (
       <>
         {ai}{shushu}
-        <Badge text={z.panelLabel} active={false} onTap={(a) => live().onOpenPanelPopover(a, direction)} testId="bar-ziwei-panel" />
+        <Badge text={z.panelLabel} active={false} onTap={(a) => live().onOpenPanelPopover(a, direction)} testId="bar-ziwei-panel" opens="menu" />
         <Badge text={termKey('calc_bazi_jin')} label={tr('bazi_action_now', { label: termKey('calc_bazi_jin') })} active={false} onTap={() => live().onNow()} testId="bar-ziwei-now" />
         {more}
         <button type="button" className="bazi-bar-chevron" aria-label={tr(z.toolbarExpanded ? 'ziwei_tools_collapse' : 'ziwei_tools_expand')} aria-expanded={z.toolbarExpanded} data-testid="bar-ziwei-tools"
@@ -100,15 +104,15 @@ export function TabActions({ store, s, menus, direction }: { store: BaziChartSto
   }
   if (kind === 'heluo') {
     const age = s.heluoTabIndex === 2 && s.heluoPageReady;
-    return <>{ai}{shushu}{age && <Badge text={tr('heluo_go_to_age')} active={false} onTap={() => showHostedHeluoAgePicker(store)} testId="bar-heluo-age" />}{more}</>;
+    return <>{ai}{shushu}{age && <Badge text={tr('heluo_go_to_age')} active={false} onTap={() => showHostedHeluoAgePicker(store)} testId="bar-heluo-age" opens="dialog" />}{more}</>;
   }
   if (kind !== 'bazi') return <>{ai}{shushu}{more}</>;
   return (
     <>
       {shushu}
-      {direction === 'top' && <Badge text={sectionTitle(SECTION_KEYS[s.baziSectionIndex])} active={false} onTap={(a) => openSectionMenu(store, a, direction)} testId="bar-section" />}
-      <Badge text={tr('discussion_details_short')} active={false} onTap={() => showQiYunDialog(s)} testId="bar-details" />
-      {menus.openAi && <Badge text="AI" active={false} onTap={(a) => menus.openAi!(a, direction)} testId="bar-ai" />}
+      {direction === 'top' && <Badge text={sectionTitle(SECTION_KEYS[s.baziSectionIndex])} active={false} onTap={(a) => openSectionMenu(store, a, direction)} testId="bar-section" opens="menu" />}
+      <Badge text={tr('discussion_details_short')} active={false} onTap={() => showQiYunDialog(s)} testId="bar-details" opens="dialog" />
+      {menus.openAi && <Badge text="AI" active={false} onTap={(a) => menus.openAi!(a, direction)} testId="bar-ai" opens="menu" />}
       {more}
     </>
   );
@@ -141,14 +145,14 @@ function ZiweiToolRow({ store }: { store: BaziChartStore }) {
   );
   return (
     <div className="bazi-bar-row bazi-bar-row--tools" data-testid="bar-ziwei-tool-row">
-      <Badge text={tr('ziwei_pattern_title')} active={false} onTap={(a) => live().onOpenPattern(a)} testId="bar-ziwei-pattern" />
+      <Badge text={tr('ziwei_pattern_title')} active={false} onTap={(a) => live().onOpenPattern(a)} testId="bar-ziwei-pattern" opens="dialog" />
       {step('minus', '-1 ' + tr('label_day'), () => live().onPrevDay(), 'bar-ziwei-day-back')}
       <Badge text={tr('label_day')} active={false} />
       {step('plus', '+1 ' + tr('label_day'), () => live().onNextDay(), 'bar-ziwei-day-forward')}
       {step('minus', '-1 ' + tr('label_hour'), () => live().onPrevHour(), 'bar-ziwei-hour-back')}
       <Badge text={tr('label_hour')} active={false} />
       {step('plus', '+1 ' + tr('label_hour'), () => live().onNextHour(), 'bar-ziwei-hour-forward')}
-      {z.onOpenPlatePopover && <Badge text={z.plateLabel} active={false} onTap={(a) => live().onOpenPlatePopover?.(a, 'top')} testId="bar-ziwei-plate" />}
+      {z.onOpenPlatePopover && <Badge text={z.plateLabel} active={false} onTap={(a) => live().onOpenPlatePopover?.(a, 'top')} testId="bar-ziwei-plate" opens="menu" />}
     </div>
   );
 }

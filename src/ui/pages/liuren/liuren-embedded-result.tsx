@@ -3,6 +3,7 @@
 import { activeCalcTermPairs, calcI18n, termLang, tr } from '../../../i18n';
 import { calcMark } from '../../../i18n/calc-readings';
 import { el, esc } from '../../components/markup';
+import { saidParts } from '../../components/term-text';
 
 type Data = Record<string, unknown>;
 
@@ -89,6 +90,9 @@ export function LiurenEmbeddedResultWidget({ data, picture = false }: { data: Da
   const isDay = (t: string) => dayGan !== '' && (t === dayGan || (t.length >= 2 && t.includes(dayGan)));
 
   const plate: { key: string; row: number; col: number; cell: CellProps }[] = [];
+  // each palace said as one item, by its earth branch, with what stands over it: the drawn rings
+  // place a palace's three characters apart, which read in a row say nothing of what each is
+  const palaces: { branch: string; said: ReturnType<typeof saidParts> }[] = [];
   for (const [branch, r, c] of RING) {
     const [r0, c0] = ringCell(r, c, 0);
     const [r1, c1] = ringCell(r, c, 1);
@@ -97,6 +101,12 @@ export function LiurenEmbeddedResultWidget({ data, picture = false }: { data: Da
     plate.push({ key: `s${branch}`, row: r0, col: c0, cell: { text: raw(sky[branch]), bold: true } });
     plate.push({ key: `g${branch}`, row: r1, col: c1, cell: { text: stem, kongRing: true, bold: isDay(stem), highlight: isDay(stem) } });
     plate.push({ key: `j${branch}`, row: r2, col: c2, cell: { text: raw(generals[branch]) } });
+    if (!picture) {
+      const general = raw(generals[branch]);
+      palaces.push({ branch, said: saidParts([
+        ['地盘', branch], ['天盘', raw(sky[branch])], ['liuren_plate_stem', stem], ['liuren_plate_general', GENERAL_OF_MARK[general] ?? general],
+      ]) });
+    }
   }
 
   const sike = mapOf(data, 'sike');
@@ -115,9 +125,10 @@ export function LiurenEmbeddedResultWidget({ data, picture = false }: { data: Da
   if (picture) return <div className="lr-strip" data-testid="liuren-embedded" dangerouslySetInnerHTML={{ __html: pictureMarkup(plate, lessons, passes, cellClass) }} />;
   return (
     <div className="lr-strip" data-testid="liuren-embedded">
-      <div className="lr-plate" data-testid="lr-plate">
+      <div className="lr-plate" data-testid="lr-plate" role="list" aria-label={tr('liuren_plate_label')}>
+        {palaces.map(({ branch, said }) => <div key={branch} role="listitem" className="kv-visually-hidden" data-testid="lr-palace" data-branch={branch}>{said}</div>)}
         {plate.map(({ key, row, col, cell }) => (
-          <div key={key} className="lr-plate__cell" style={{ gridRow: row + 1, gridColumn: col + 1 }} data-cell={key}>
+          <div key={key} className="lr-plate__cell" style={{ gridRow: row + 1, gridColumn: col + 1 }} data-cell={key} aria-hidden="true">
             <Cell {...cell} />
           </div>
         ))}

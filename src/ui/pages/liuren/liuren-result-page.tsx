@@ -11,6 +11,7 @@ import { AnchorAction, MoreIcon, SimpleAppBar } from '../../components/app-bars'
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { AiRoundIcon } from '../../components/painted-icons';
 import { useViewport } from '../../components/use-viewport';
+import { sideBySideFits } from '../../components/screen-metrics';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { LiurenEmbeddedResultWidget } from './liuren-embedded-result';
 import { LiurenParametersCard } from './liuren-params-card';
@@ -79,7 +80,7 @@ export function LiurenResultPage({ liurenData, fromLibrary, routeArgs, showAppBa
       ],
     });
   };
-  const split = showAppBar && width > height;
+  const split = showAppBar && sideBySideFits(width, height);
   const chart = (
     <>
       <LiurenParametersCard data={liurenData} />

@@ -1,8 +1,7 @@
 // The nine-palace grid: god, star and door in the middle, sky over earth stems at the right,
 // horse and void marks in the corners; south on top.
-import { Fragment, type ReactNode } from 'react';
 import { DETAIL_PALACE_NAMES } from '../../../core/qimen';
-import { calcI18n, termLang, tr, trLabel } from '../../../i18n';
+import { calcI18n, termLang, tr } from '../../../i18n';
 import { calcMark } from '../../../i18n/calc-readings';
 import {
   checkMenPo, extractGanChars, formatPalaceData, ganMark, isZhifuStar, isZhishiDoor, shouldShowKong, shouldShowMa,
@@ -12,7 +11,7 @@ import {
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
 import { rootTextScale } from '../../components/screen-metrics';
-import { marked } from '../../components/term-text';
+import { saidParts } from '../../components/term-text';
 import { dutyName } from './qimen-words';
 import './qimen.css';
 
@@ -236,24 +235,6 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
       {shown}
     </button>
   );
-}
-
-/**
- * A palace's spoken text from its parts (a label key and a term, either may be empty): each label
- * in the interface's words as they are, each term in the term language and marked with its
- * language, so a Japanese 八門 is read as Japanese and the Chinese 休门 beside it as Chinese.
- */
-export function saidParts(parts: readonly (readonly [string | null, string])[]): ReactNode {
-  const separator = trLabel('bazi_list_separator');
-  const out: ReactNode[] = [];
-  parts.forEach(([key, value], i) => {
-    if ((key === null || key === '') && value.trim() === '') return;
-    if (out.length > 0) out.push(<Fragment key={`s${i}`}>{separator}</Fragment>);
-    const label = key ? trLabel(key) : '';
-    const term = value.trim() !== '' ? marked(value.split(' ').map((v) => calcI18n(v)).join(' ')) : null;
-    out.push(<Fragment key={i}>{label}{label && term !== null ? ' ' : ''}{term}</Fragment>);
-  });
-  return out;
 }
 
 export function NinePalaceGrid({ records, marks, width, scale, onTap, short = false, ring = 30 }: GridProps) {

@@ -29,7 +29,7 @@ import './qimen.css';
 import { useFocusClearOf } from '../../components/focus-clear';
 import { Docked } from '../../components/dock-slot';
 import { useRoomBelow } from '../../components/room-below';
-import { rootTextScale } from '../../components/screen-metrics';
+import { rootTextScale, sideBySideFits } from '../../components/screen-metrics';
 
 export interface QimenResultPageProps {
   qimenResult: Record<string, unknown>;
@@ -185,7 +185,11 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
   useLayoutEffect(() => {
     const el = body.current;
     if (!el) return;
-    const read = () => setBodyWidth(el.clientWidth);
+    // the width its content is laid out in (a host or the page's own maximum may hold it narrower than the window)
+    const read = () => {
+      const style = getComputedStyle(el);
+      setBodyWidth(el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight));
+    };
     read();
     const ro = new ResizeObserver(read);
     ro.observe(el);
@@ -321,9 +325,11 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
     ), { label: tr('yinpan_shift_star') });
   };
 
-  const split = landscapeSplit && width > height;
-  // side by side, the halves share the page's own width: a host may hold it narrower than the window
-  const room = split && bodyWidth > 0 ? bodyWidth : width;
+  const split = landscapeSplit && sideBySideFits(width, height);
+  // the plate takes the page's own width, side by side or not: a host (the chart screen's tab, with
+  // its margins) or the page's maximum width holds it narrower than the window, and a plate laid out
+  // at the window's width would reach past it, its outer ring clipped by the plate's scrolling box
+  const room = bodyWidth > 0 ? bodyWidth : width;
   const chartWidth = Math.max(0, (split ? room / 2 : room) - 16);
   // the grid's texts follow the reader's own text size, as its rem texts do, and its palaces grow
   // with them (a larger text scrolls the plate sideways, as a zoomed board does)

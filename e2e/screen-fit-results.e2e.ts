@@ -1,0 +1,153 @@
+// The chart results whole where a reader has less room: the Qimen plate in the chart screen's tab on a
+// phone at the default text, and Qimen, Liuren and Liuyao cast from the home card in a window zoomed to
+// 400 % (a 1280 x 800 window at 320 x 256 CSS px), in Simplified Chinese and Japanese. Each fails on a
+// text cut, ellipsised, under 10 px or past the window (fitProblems), and on what that check cannot see:
+// a plate drawn past its own scrolling box, palaces too small for their characters, tables over the reading.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { jaRows } from '../src/i18n/tables/ja';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { divinationCard, topRoute } from './axe-walk';
+import { chartInLanguage, openChartScreen, serveChartWalk } from './chart-screen';
+import { fitProblems } from './screen-fit-walk';
+import { stretched } from './walk-limits';
+
+const LANGUAGES = [
+  { lang: 'zh-Hans', code: 'zh', locale: 'zh-CN', table: zhHansTable as Record<string, string> },
+  { lang: 'ja', code: 'ja', locale: 'ja-JP', table: { ...zhHansTable, ...jaRows } as Record<string, string> },
+] as const;
+
+/** The plate's scrolling box and the hidden stems of the ring's right band (乾 坤 巽 … by cell index 2, 5, 8) against it. */
+const plateRing = (page: Page) => page.evaluate(() => {
+  const plate = document.querySelector<HTMLElement>('.kv-route:not([hidden]) [data-testid="hosted-qimen"] .kv-qimen-plate')!;
+  const box = plate.getBoundingClientRect();
+  const right = Math.min(box.left + plate.clientWidth, window.innerWidth);
+  return {
+    overflow: plate.scrollWidth - plate.clientWidth,
+    right: [...plate.querySelectorAll<HTMLElement>('[data-testid="ring-hidden"]')]
+      .filter((h) => ['2', '5', '8'].includes(h.dataset.index ?? ''))
+      .map((h) => `${h.textContent} ${h.getBoundingClientRect().right <= right + 0.5 ? 'shown' : `cut at ${Math.round(right)}`}`),
+  };
+});
+
+describe.each([
+  { ...LANGUAGES[0], text: 16 },
+  { ...LANGUAGES[0], text: 14 },
+  { ...LANGUAGES[1], text: 16 },
+])('the Qimen plate of the chart screen at 390x844 and $text px text in $lang', ({ code, lang, text }) => {
+  let browser: Browser;
+  let backend: SecureFakeBackend;
+  serveChartWalk((b, k) => { browser = b; backend = k; });
+
+  it('shows its whole outer ring at first sight, the hidden stems at its right inside its box', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true });
+    const page = await openChartScreen(context, backend);
+    if (code !== 'zh') await chartInLanguage(page, code);
+    if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
+    // the Qimen tab, the fourth of the six
+    await page.locator('.bazi-main-tab').nth(3).tap();
+    await page.getByTestId('hosted-qimen').getByTestId('yinpan-grid-ring').waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `screen-fit-results-qimen-ring-${lang}-${text}`);
+    // 1990-05-07 14:30 at Beijing, its Yinpan plate: 癸 beside 坤, 辛 beside 兑, 丙 beside 乾
+    expect(await plateRing(page)).toEqual({ overflow: 0, right: ['癸 shown', '辛 shown', '丙 shown'] });
+    // (a smaller text than the default draws the marks, sized in rem, smaller too)
+    if (text >= 16) expect(await fitProblems(page, 'qimen-tab')).toEqual([]);
+    await context.close();
+  }, stretched(90_000));
+});
+
+/** The texts of each Qimen palace drawn outside it, and the palaces' least side. */
+const palaceFit = (page: Page) => page.evaluate(() => {
+  const out: string[] = [];
+  let least = Infinity;
+  for (const cell of document.querySelectorAll('.kv-route:not([hidden]) [data-testid="nine-palace-grid"] .kv-qimen-cell')) {
+    const box = cell.getBoundingClientRect();
+    least = Math.min(least, box.width, box.height);
+    const walker = document.createTreeWalker(cell.querySelector('.kv-qimen-cell__drawn')!, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.nodeValue?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) {
+        if (r.width >= 0.5 && (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)) out.push(`${cell.getAttribute('data-index')} "${n.nodeValue.trim()}"`);
+      }
+    }
+  }
+  return { least: Math.floor(least), out };
+});
+
+/** Boxes of the shown route's elements, by selector (top, bottom, left, right). */
+const boxOf = (page: Page, selector: string) => page.locator(`.kv-route:not([hidden]) ${selector}`).first().evaluate((el) => {
+  const r = el.getBoundingClientRect();
+  return { top: r.top + window.scrollY, bottom: r.bottom + window.scrollY, left: r.left, right: r.right };
+});
+
+describe.each(LANGUAGES)('the divination results at 400 % zoom (320x256) in $lang', ({ lang, locale, table }) => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+
+  it('lays out Qimen, Liuren and Liuyao in one column, every text whole and in its place', async () => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 256 }, locale, timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByTestId('consent-agree').click();
+    await page.waitForURL('**/home');
+    await page.locator(`html[lang^="${lang}"]`).waitFor({ state: 'attached' });
+    const { card, divine, back } = divinationCard(page, (k) => table[k] ?? k);
+    const problems: string[] = [];
+
+    // Qimen: the plate across the window's width, each palace holding its characters
+    await divine('qimen', 'method_chaibu');
+    await card.getByTestId('submit-divination').click();
+    const qimen = topRoute(page, '/qimen-result');
+    await qimen.getByTestId('nine-palace-grid').waitFor();
+    await animationsSettled(page);
+    expect(await qimen.locator('.kv-qimen-split').count()).toBe(0);
+    // (320 less the chart's margins of 8 and two lines of 1: palaces of about 100 px)
+    expect(await palaceFit(page)).toEqual({ least: expect.any(Number), out: [] });
+    expect((await palaceFit(page)).least).toBeGreaterThanOrEqual(90);
+    problems.push(...(await fitProblems(page, 'qimen')));
+    await qimen.getByTestId('nine-palace-grid').scrollIntoViewIfNeeded();
+    await screenshot(page, `screen-fit-results-400-qimen-${lang}`);
+    await back();
+
+    // Liuren: the lessons and transmissions inside the window, over none of the reading
+    await divine('liuren');
+    await card.getByTestId('submit-divination').click();
+    const liuren = topRoute(page, '/liuren-result');
+    await liuren.getByTestId('liuren-params').waitFor();
+    await animationsSettled(page);
+    expect(await liuren.getByTestId('lr-split').count()).toBe(0);
+    const rules = await boxOf(page, '[data-testid="lr-rules"]');
+    for (const part of ['[data-testid="lr-plate"]', '[data-testid="lr-sike"]', '[data-testid="lr-sanchuan"]']) {
+      const box = await boxOf(page, part);
+      expect(box.right, part).toBeLessThanOrEqual(320);
+      expect(box.left, part).toBeGreaterThanOrEqual(0);
+      expect(box.bottom, part).toBeLessThanOrEqual(rules.top + 0.5);
+    }
+    problems.push(...(await fitProblems(page, 'liuren')));
+    await liuren.getByTestId('lr-sanchuan').scrollIntoViewIfNeeded();
+    await screenshot(page, `screen-fit-results-400-liuren-${lang}`);
+    await back();
+
+    // Liuyao by three numbers: its date whole, its lines at 10 px or more
+    await divine('liuyao', 'method_number');
+    await card.getByTestId('liuyao-digits').fill('123');
+    await card.getByTestId('submit-liuyao').click();
+    const liuyao = topRoute(page, '/liuyao-result');
+    await liuyao.getByTestId('liuyao-chart').waitFor();
+    await animationsSettled(page);
+    problems.push(...(await fitProblems(page, 'liuyao')));
+    await screenshot(page, `screen-fit-results-400-liuyao-${lang}`);
+    await liuyao.getByTestId('liuyao-chart').scrollIntoViewIfNeeded();
+    await screenshot(page, `screen-fit-results-400-liuyao-lines-${lang}`);
+
+    expect(problems).toEqual([]);
+    await context.close();
+  }, stretched(120_000));
+});
