@@ -1,10 +1,12 @@
 // What a screen reader reads and a keyboard reaches, beyond axe: the landmarks of the home, library,
 // almanac and settings pages and of the chart, the names of groups, fields and glyph buttons, the
-// almanac grid's days, the library rows' actions without a swipe, the sign-in page's title.
+// almanac grid's days, the library rows' actions without a swipe, the sign-in page's title, the
+// flying-star palaces, 排盘's disclosure of the entry card and the names of 择日's date sheets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { jaRows } from '../src/i18n/tables/ja';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -63,6 +65,7 @@ async function openHome(browser: Browser): Promise<Page> {
   return page;
 }
 
+const navTabIn = (page: Page, t: Readonly<Record<string, string>>, key: string) => homeView(page).getByRole('navigation', { name: t['home_nav_label'] }).getByRole('tab', { name: t[key], exact: true });
 const navTab = (page: Page, key: string) => homeView(page).getByRole('navigation', { name: zh('home_nav_label') }).getByRole('tab', { name: zh(key), exact: true });
 
 /** Home on a phone against `backend`, whose banner has two slides turning every 1.5 s. */
@@ -468,4 +471,106 @@ describe('names and landmarks', () => {
     await page.keyboard.press('Escape');
     await context.close();
   }, stretched(90_000));
+  /** A language's texts (the Japanese table writes over the Chinese one). */
+  const textsOf = (language: 'zh_hans' | 'en' | 'ja'): Readonly<Record<string, string>> =>
+    language === 'en' ? enTable : language === 'ja' ? { ...zhHansTable, ...jaRows } : zhHansTable;
+
+  /** Home in the given language and theme at a held moment (Shanghai), past the consent. */
+  async function homeIn(language: 'zh_hans' | 'en' | 'ja', theme: 'light' | 'dark', clock = new Date('2027-01-02T12:00:00+08:00')) {
+    const { context, page } = await openIn(browser, { theme, language: 'zh_hans' }, undefined, clock);
+    if (language !== 'zh_hans') {
+      await page.getByTestId('language-select').selectOption(language);
+      await page.locator(`html[lang^="${language}"]`).waitFor({ state: 'attached' });
+    }
+    return { context, page, t: textsOf(language) };
+  }
+
+  // 2027-01-02 12:00 in China: the 丙午 year (before 立春) is 一白, its 子 month (大雪 to 小寒) 七赤
+  // (寅 八白 down to 子 七赤 in a 午 year), the day 九紫; each grid runs the Lo Shu order from its
+  // centre, south at the top: around 七 it reads 6 2 4 / 5 7 9 / 1 3 8.
+  it.each([
+    ['zh_hans', 'light', ['2026年 丙午', '庚子月', '2日', '12时'],
+      ['东南 六白 武曲', '正南 二黑 巨门', '西南 四绿 文曲', '正东 五黄 廉贞', '中宫 七赤 破军', '正西 九紫 右弼', '东北 一白 贪狼', '正北 三碧 禄存', '西北 八白 左辅']],
+    ['en', 'dark', [null, '庚子 month', 'Day 2', 'Hour 12'],
+      ['South-east 6-White Wuqu', 'South 2-Black Jumen', 'South-west 4-Green Wenqu', 'East 5-Yellow Lianzhen', 'Centre 7-Red Pojun', 'West 9-Purple Youbi', 'North-east 1-White Tanlang', 'North 3-Jade Lucun', 'North-west 8-White Zuofu']],
+  ] as const)('the flying-star grids name each palace by its place and star, the grid by its title (%s, %s)', async (language, theme, titles, month) => {
+    const { context, page, t } = await homeIn(language, theme);
+    await navTabIn(page, t, 'calendar').click();
+    const almanac = homeView(page).getByTestId('almanac-page');
+    await almanac.getByRole('tab', { name: t['calendar_tab_fly_star'], exact: true }).click();
+    const stars = almanac.getByTestId('almanac-fly-stars');
+    await stars.getByTestId('fly-star-month').waitFor();
+    const tables = stars.getByRole('table');
+    await expect.poll(() => tables.count()).toBe(4);
+    const names = await tables.evaluateAll((els) => els.map((e) => document.getElementById(e.getAttribute('aria-labelledby') ?? '')?.textContent ?? ''));
+    titles.forEach((title, i) => { if (title !== null) expect(names[i]).toBe(title); });
+    // each palace one cell, read whole: its place, then its star
+    const monthGrid = stars.getByRole('table', { name: titles[1], exact: true });
+    expect(await monthGrid.getByRole('row').count()).toBe(3);
+    expect(await monthGrid.getByRole('cell').count()).toBe(9);
+    const said = await monthGrid.getByRole('cell').evaluateAll((els) => els.map((e) => e.querySelector('.kv-visually-hidden')?.textContent ?? ''));
+    expect(said).toEqual(month);
+    const year = stars.getByTestId('fly-star-year').getByRole('cell');
+    expect(await year.nth(4).textContent()).toMatch(language === 'en' ? /^Centre 1-White Tanlang/ : /^中宫 一白 贪狼/);
+    expect(await stars.getByTestId('fly-star-day').getByRole('cell').nth(4).textContent()).toMatch(language === 'en' ? /^Centre 9-Purple Youbi/ : /^中宫 九紫 右弼/);
+    // the title is read before the grid it names
+    expect(await stars.getByTestId('fly-star-month').evaluate((card) => {
+      const title = card.querySelector('.al-star-card__title')!;
+      return Boolean(title.compareDocumentPosition(card.querySelector('[role="table"]')!) & Node.DOCUMENT_POSITION_FOLLOWING);
+    })).toBe(true);
+    expect(await axeViolations(page), theme).toEqual([]);
+    await screenshot(page, `a11y-names-fly-stars-${language}-${theme}`);
+    // in forced colours the palaces' lines are drawn in the system's text colour
+    await page.emulateMedia({ forcedColors: 'active' });
+    const lines = await monthGrid.evaluate((grid) => {
+      const rows = [...grid.querySelectorAll('[role="row"]')].slice(1).map((r) => getComputedStyle(r));
+      const cells = [...grid.querySelectorAll('[role="row"]:first-child [role="cell"]')].slice(1).map((c) => getComputedStyle(c));
+      const back = getComputedStyle(grid.querySelector('[role="cell"]')!).backgroundColor;
+      return [...rows.map((r) => [r.borderTopWidth, r.borderTopColor]), ...cells.map((c) => [c.borderLeftWidth, c.borderLeftColor])]
+        .map(([w, c]) => parseFloat(w!) >= 1 && c !== back && !/rgba\(.*, 0(\.0\d*)?\)$/.test(c!));
+    });
+    expect(lines).toEqual([true, true, true, true]);
+    await screenshot(page, `a11y-names-fly-stars-forced-${language}`);
+    await context.close();
+  });
+
+  it.each(['zh_hans', 'ja'] as const)('排盘 says whether the entry card it hides and shows is out (%s)', async (language) => {
+    const { context, page, t } = await homeIn(language, 'light');
+    const home = homeView(page);
+    const paipan = home.getByTestId('quick-actions').locator('[data-action="paipan"]');
+    await paipan.waitFor();
+    expect((await paipan.textContent())!.trim()).toBe(t['paipan']);
+    const card = home.getByTestId('fortune-card');
+    const state = () => paipan.evaluate((el) => ({
+      expanded: el.getAttribute('aria-expanded'),
+      holdsCard: document.getElementById(el.getAttribute('aria-controls') ?? '')?.querySelector('[data-testid="fortune-card"]') !== null,
+    }));
+    expect(await state()).toEqual({ expanded: 'true', holdsCard: true });
+    await paipan.focus();
+    await page.keyboard.press('Enter');
+    await card.waitFor({ state: 'detached' });
+    await expect.poll(state).toEqual({ expanded: 'false', holdsCard: false });
+    expect(await paipan.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Space');
+    await card.waitFor();
+    await expect.poll(state).toEqual({ expanded: 'true', holdsCard: true });
+    await context.close();
+  });
+
+  it.each(['zh_hans', 'en'] as const)('择日\'s start and end sheets are named as the dates they pick (%s)', async (language) => {
+    const { context, page, t } = await homeIn(language, 'light');
+    await navTabIn(page, t, 'calendar').click();
+    const almanac = homeView(page).getByTestId('almanac-page');
+    await almanac.getByRole('tab', { name: t['date_selection_title'], exact: true }).click();
+    for (const [bound, key] of [['date-selection-start', 'date_selection_start_sheet'], ['date-selection-end', 'date_selection_end_sheet']] as const) {
+      await almanac.getByTestId(bound).click();
+      const sheet = page.getByRole('dialog', { name: t[key], exact: true });
+      await sheet.waitFor();
+      expect(await page.getByRole('dialog', { name: t['edit_bazi_birthday'], exact: true }).count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+    }
+    await context.close();
+  });
 });

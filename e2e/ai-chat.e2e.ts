@@ -130,8 +130,8 @@ describe('AI chat', () => {
     await expect(history.getByTestId('ai-history-row').count()).resolves.toBe(1);
     // the row's own texts (its swipe action sits beside them)
     const rowText = () => history.getByTestId('ai-history-row').first().locator('.kv-ai-history__open').textContent();
-    await expect(rowText()).resolves.toMatch(/^大六壬 聊天## 命盘概览/);
-    await expect(rowText()).resolves.toMatch(/\.\.\.大六壬(刚刚|\d+分钟前)5条消息$/);
+    // the preview reads the answer's words, its Markdown marks (and its markup) left out
+    await expect(rowText()).resolves.toMatch(/^大六壬 聊天命盘概览 项目 结论 日主 偏强 喜用 水木 总体：事业稳步上升。 详情大六壬(刚刚|\d+分钟前)5条消息$/);
     const month = `${moment.getFullYear()}年${String(moment.getMonth() + 1).padStart(2, '0')}月`;
     await expect(history.getByTestId('ai-history-group').locator('h2').textContent()).resolves.toBe(`${month}1`);
     // the swipe to delete is shown once on the newest row

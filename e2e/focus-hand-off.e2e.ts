@@ -1,7 +1,7 @@
 // By keyboard alone, the focus never falls to the bare page: after every entry of the chart screens'
 // "more" menus, every toggle (the bottom bar, the zoom, the hand drawing), a result page whose heading
-// is drawn anew once it has loaded, a library's selection emptied by a delete, and a deletion code
-// the server refuses.
+// is drawn anew once it has loaded, a library's selection emptied by a delete, a deletion code
+// the server refuses, and a date search refused for want of an activity.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
@@ -10,8 +10,10 @@ import { defaultAuthFixtures, installAuthRoutes, type AuthFixtures } from '../te
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { openAccountSignedIn } from './account-helpers';
-import { axeViolations } from './axe-walk';
-import { launchBrowser, screenshot } from './browser';
+import { axeViolations, homeView } from './axe-walk';
+import { baseUrl, launchBrowser, screenshot } from './browser';
+import { jaRows } from '../src/i18n/tables/ja';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { openChartScreen, serveChartWalk } from './chart-screen';
 import { stretched } from './walk-limits';
 
@@ -288,6 +290,56 @@ describe('a refused deletion code keeps the focus in the dialog', () => {
       await page.evaluate((t) => window.__kvShell!.setTheme(t), theme);
       expect(await axeViolations(page), theme).toEqual([]);
     }
+    await context.close();
+  });
+});
+
+describe('a date search refused for want of an activity', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(['zh_hans', 'ja'] as const)('hands the focus to the activity field, marked and described (%s)', async (language) => {
+    const t: Readonly<Record<string, string>> = language === 'ja' ? { ...zhHansTable, ...jaRows } : zhHansTable;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    const view = homeView(page);
+    if (language !== 'zh_hans') {
+      await view.getByTestId('language-select').selectOption(language);
+      await page.locator(`html[lang^="${language}"]`).waitFor({ state: 'attached' });
+    }
+    await view.locator('nav.kv-nav').getByRole('tab', { name: t['calendar'], exact: true }).click();
+    const almanac = view.getByTestId('almanac-page');
+    const tab = almanac.getByRole('tab', { name: t['date_selection_title'], exact: true });
+    await tab.focus();
+    await page.keyboard.press('Enter');
+    const search = almanac.getByTestId('date-selection-search');
+    await search.focus();
+    await page.keyboard.press('Enter');
+    const field = almanac.getByTestId('date-selection-action');
+    await expect.poll(() => field.evaluate((el) => ({
+      focused: el === document.activeElement,
+      invalid: el.getAttribute('aria-invalid'),
+      described: (el.getAttribute('aria-describedby') ?? '').split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim(),
+    }))).toEqual({ focused: true, invalid: 'true', described: t['date_selection_action_required'] });
+    await screenshot(page, `focus-hand-off-action-required-${language}`);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((th) => window.__kvShell!.setTheme(th), theme);
+      expect(await axeViolations(page), theme).toEqual([]);
+    }
+    // an activity chosen: the field is no longer marked
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('date-selection-action-sheet');
+    await sheet.locator('[data-action="嫁娶"]').first().click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBeNull();
     await context.close();
   });
 });

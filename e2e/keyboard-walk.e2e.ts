@@ -3,7 +3,8 @@
 // and its day grid, a language change. After each page change the focus is on the page's heading
 // and the document title names the page; the seven-luminaries chart reads as text. Then: a sign-in
 // code sent through the slider puzzle, a focused tab kept clear of the fixed bar, the library's tabs
-// reordered, the coin tosses of a Liuyao casting read out.
+// reordered, the coin tosses of a Liuyao casting read out, one AI conversation deleted without a
+// swipe, 择日's action search cleared.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
@@ -13,9 +14,10 @@ import { baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot, storedOnDis
 import { axeViolations, homeView, seedRecords } from './axe-walk';
 import { wholeBoard } from './ziwei-fit-check';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
-import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { CAPTCHA_GAP_X, installSigninRoutes } from '../test/fake-backend/signin-routes';
+import { installChatRoutes } from '../test/fake-backend/chat-routes';
 import { stretched } from './walk-limits';
 
 const zh = (key: string) => zhHansTable[key]!;
@@ -860,4 +862,128 @@ describe('a keyboard-only walk', () => {
     await expect.poll(() => isFocused(more)).toBe(true);
     await context.close();
   }, stretched(120_000));
+
+  it('clears 择日\'s action search by keys, the field taking the focus back, the button named as what it does', async () => {
+    const { context, page } = await keyboardPhone();
+    const view = homeView(page);
+    const nav = view.locator('nav.kv-nav');
+    await tabTo(page, nav.getByRole('tab', { name: zh('home'), exact: true }), 200);
+    const almanac = nav.getByRole('tab', { name: zh('calendar'), exact: true });
+    for (let i = 0; i < 6 && !(await isFocused(almanac)); i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    const tabs = view.locator('.al-tabs').getByRole('tab');
+    await tabTo(page, tabs.first(), 100);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await tabTo(page, view.getByTestId('date-selection-action'), 60);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('date-selection-action-sheet');
+    const field = sheet.getByRole('searchbox', { name: zh('date_selection_search_action_hint') });
+    await tabTo(page, field, 20);
+    await page.keyboard.type('嫁');
+    const clear = sheet.getByRole('button', { name: zh('a11y_clear_input'), exact: true });
+    await tabTo(page, clear, 5);
+    expect(await sheet.getByRole('button', { name: zh('close'), exact: true }).count()).toBe(0);
+    await page.keyboard.press('Enter');
+    await clear.waitFor({ state: 'detached' });
+    await expect.poll(() => isFocused(field)).toBe(true);
+    expect(await field.inputValue()).toBe('');
+    await sheet.locator('[data-action="嫁娶"]').first().waitFor();
+    await screenshot(page, 'keyboard-walk-action-cleared');
+    await context.close();
+  }, stretched(120_000));
+
+  describe('the AI chat history', () => {
+    let backend: SecureFakeBackend;
+    beforeAll(async () => {
+      backend = await new SecureFakeBackend().start();
+      installHomeRoutes(backend, { ...defaultHomeFixtures(), appConfig: { aiChatEnabled: true } });
+      installChatRoutes(backend, { aiRequests: [], scriptFor: () => undefined });
+    });
+    afterAll(async () => {
+      await backend?.stop();
+    });
+
+    /** A phone page with the chat backend, past the consent by keys, in the given language. */
+    async function chatPhone(language: 'zh_hans' | 'en') {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      await context.addInitScript((preset) => {
+        window.__kovalinTestPreset = preset;
+      }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+      const page = await context.newPage();
+      await forwardApi(page, backend.url);
+      await keyboardHome(page);
+      if (language === 'en') {
+        await homeView(page).getByTestId('language-select').selectOption('en');
+        await page.locator('html[lang^="en"]').waitFor({ state: 'attached' });
+      }
+      return { context, page, t: language === 'en' ? enTable : zhHansTable };
+    }
+
+    /** One conversation: a Liuren reading's AI chat, asked once; the chat page stays open. */
+    async function converse(page: Page, t: Readonly<Record<string, string>>, question: string, day: number) {
+      await page.evaluate((d) => window.__kvShell!.push('/liuren-result', { inputParams: { chartTime: `2025-02-2${d} 03:30:00`, courseType: 'day', guirenMode: 0, question: '问工作' }, fromLibrary: true }), day);
+      const liuren = page.locator('section[data-route="/liuren-result"]:not([hidden])');
+      await liuren.getByTestId('liuren-params').waitFor({ timeout: stretched(10_000) });
+      await liuren.getByTestId('liuren-ai').locator('button').click();
+      await page.getByRole('menuitem', { name: t['跳转到内部聊天页面'] }).click();
+      const chat = page.getByTestId('ai-chat-page').last();
+      await chat.getByTestId('ai-input').fill(question);
+      await chat.getByTestId('ai-send').click();
+      await chat.getByTestId('ai-msg-assistant').nth(1).locator('table').waitFor();
+      await chat.getByRole('status').waitFor({ state: 'detached' });
+      return chat;
+    }
+
+    it.each(['zh_hans', 'en'] as const)('deletes one conversation by keys, the row read as plain words (%s)', async (language) => {
+      const { context, page, t } = await chatPhone(language);
+      const first = await converse(page, t, '事业？', 1);
+      await first.locator('.kv-app-bar__back').first().click();
+      await first.waitFor({ state: 'detached' });
+      const chat = await converse(page, t, '财运？', 2);
+      await chat.getByRole('button', { name: t['chat_history'], exact: true }).click();
+      const history = page.getByTestId('ai-chat-history-page').last();
+      const rows = history.getByTestId('ai-history-row');
+      await expect.poll(() => rows.count()).toBe(2);
+      // the preview reads the answer's words, not its Markdown marks
+      const preview = (await rows.first().locator('.kv-ai-history__open > span').textContent())!;
+      expect(preview.startsWith('命盘概览 项目 结论 日主 偏强 喜用 水木 总体：事业稳步上升。')).toBe(true);
+      expect(preview).not.toMatch(/[#|*]/);
+      const title = (await rows.first().locator('.kv-ai-history__open > strong').textContent())!;
+      // the row's options by their button: Tab from the row reaches it, Enter opens them
+      const content = rows.first().locator('[role="button"]');
+      await content.focus();
+      await page.keyboard.press('Tab');
+      const options = rows.first().getByRole('button', { name: t['item_more_actions']!.replace('@name', title), exact: true });
+      expect(await isFocused(options)).toBe(true);
+      await page.keyboard.press('Enter');
+      const sheet = page.getByRole('dialog', { name: title, exact: true });
+      await tabTo(page, sheet.getByRole('button', { name: t['delete'], exact: true }), 10);
+      await page.keyboard.press('Enter');
+      const confirm = page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ hasText: t['confirm_delete_session'] });
+      await tabTo(page, confirm.getByRole('button', { name: t['delete'], exact: true }), 10);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => rows.count()).toBe(1);
+      // the focus goes to the row that took the deleted one's place
+      await expect.poll(() => isFocused(rows.first().locator('[role="button"]'))).toBe(true);
+      // the context-menu key opens the same options; Delete asks to delete
+      const left = (await rows.first().locator('.kv-ai-history__open > strong').textContent())!;
+      await page.keyboard.press('ContextMenu');
+      const again = page.getByRole('dialog', { name: left, exact: true });
+      await again.getByRole('button', { name: t['delete'], exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await again.waitFor({ state: 'detached' });
+      await expect.poll(() => isFocused(rows.first().locator('[role="button"]'))).toBe(true);
+      await page.keyboard.press('Delete');
+      await page.getByText(t['confirm_delete_session']!, { exact: true }).waitFor();
+      await screenshot(page, `keyboard-walk-ai-history-delete-${language}`);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => rows.count()).toBe(1);
+      for (const theme of ['light', 'dark'] as const) {
+        await page.evaluate((th) => window.__kvShell!.setTheme(th), theme);
+        expect(await axeViolations(page), theme).toEqual([]);
+      }
+      await context.close();
+    }, stretched(180_000));
+  });
 });

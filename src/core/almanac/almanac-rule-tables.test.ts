@@ -58,6 +58,17 @@ describe('the nine stars', () => {
     );
   });
 
+  // The month star is the Jie month's, named by its pillar: in the 丙午 year 子 is 七赤 (庚子) and 丑
+  // 六白 (辛丑), whatever the calendar month; 小寒 2027 falls on 5 January (22:10 in China) and 大雪
+  // 2026 on 7 December, each day counted whole to its new month.
+  it.each([
+    ['2027-01-02T12:00', '七', '庚子'], ['2026-12-31T12:00', '七', '庚子'], ['2027-01-04T23:30', '七', '庚子'],
+    ['2027-01-05T08:00', '六', '辛丑'], ['2027-01-20T12:00', '六', '辛丑'], ['2026-12-06T23:30', '八', '己亥'], ['2026-12-07T01:00', '七', '庚子'],
+  ])('the month of %s is %s, the %s month', (moment, month, ganZhi) => {
+    const stars = nineStarsOf(at(moment));
+    expect([stars.month, stars.monthGanZhi]).toEqual([month, ganZhi]);
+  });
+
   // From the 甲子 day nearest 冬至 the days count up from 一白 (2025-12-21 and 2026-12-16); from the
   // 甲子 day nearest 夏至 down from 九紫 (2026-06-19).
   it.each([

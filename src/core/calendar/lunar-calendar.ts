@@ -598,13 +598,15 @@ export function dayActivityFactsOf(dt: Temporal.PlainDateTime): DayActivityFacts
 }
 
 /** The flying stars (Chinese digits 一 to 九) of a moment: the year counted from the start of spring, the month, the day and the two-hour period. */
-export function nineStarsOf(dt: Temporal.PlainDateTime): { year: string; month: string; day: string; hour: string } {
+export function nineStarsOf(dt: Temporal.PlainDateTime): { year: string; month: string; day: string; hour: string; monthGanZhi: string } {
   const l = lunarOf(dt);
   return {
     year: l.getYearNineStar().getNumber(),
     month: l.getMonthNineStar().getNumber(),
     day: l.getDayNineStar().getNumber(),
     hour: l.getTimeNineStar().getNumber(),
+    // the month the month star is of: the Jie month (from the day of its Jie term), not the calendar's
+    monthGanZhi: l.getMonthInGanZhi(),
   };
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { useChineseTexts } from '../records/test-helpers';
-import { formatHistoryTime, groupSessionsByMonth, sessionPreview, sessionTitle } from './ai-chat-history';
+import { formatHistoryTime, groupSessionsByMonth, markdownPlainText, sessionPreview, sessionTitle } from './ai-chat-history';
 
 const NOW = Temporal.PlainDateTime.from('2026-12-26T12:00:00');
 beforeEach(() => useChineseTexts());
@@ -37,5 +37,27 @@ describe('history rows', () => {
     expect(sessionPreview('x'.repeat(73))).toBe('x'.repeat(72) + '...');
     expect(sessionPreview('x'.repeat(72))).toBe('x'.repeat(72));
     expect(sessionPreview('  ')).toBe('开始与AI对话吧');
+  });
+
+  it.each([
+    ['## 命盘概览\n\n| 项目 | 结论 |\n|---|---|\n| 日主 | 偏强 |', '命盘概览 项目 结论 日主 偏强'],
+    ['**总体**：事业*稳步*上升。', '总体：事业稳步上升。'],
+    ['# Title\n> quoted _word_ and `code`', 'Title quoted word and code'],
+    ['- one\n* two\n1. three\n- [x] done', 'one two three done'],
+    ['[详情](javascript:alert(1)) ![图](x.png)', '详情 图'],
+    ['<img src=x onerror="a()"><script>window.x=2</script>after', 'after'],
+    ['```ts\nconst a = 1;\n```', 'const a = 1;'],
+    ['a\n\n---\n\nb', 'a b'],
+    ['snake_case_name and 2 * 3', 'snake_case_name and 2 * 3'],
+    ['|:--|--:|', ''],
+  ])('reads the Markdown %j as %j', (markdown, plain) => {
+    expect(markdownPlainText(markdown)).toBe(plain);
+  });
+
+  it('previews an answer by its words, cut after the marks are gone', () => {
+    useChineseTexts();
+    expect(sessionPreview('## 概览\n\n**总体**：好')).toBe('概览 总体：好');
+    expect(sessionPreview('**' + 'x'.repeat(72) + '**')).toBe('x'.repeat(72));
+    expect(sessionPreview('## **  **')).toBe('开始与AI对话吧');
   });
 });

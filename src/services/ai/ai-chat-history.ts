@@ -46,9 +46,34 @@ export function sessionTitle(s: { userName: string; chartData: unknown }, kindLa
   return kindLabel ? `${kindLabel} ${tr('chat')}` : tr('chat_default_title');
 }
 
-/** The row preview: the last message, cut to 72 code units with "...". */
+/**
+ * What a Markdown answer says, as one line of plain text: the marks of headings, emphasis, code,
+ * quotes, lists and tables left out, a link or image by its text, markup gone (a script or style
+ * with what it holds). A preview reads the words, not "## " or "|---|".
+ */
+export function markdownPlainText(text: string): string {
+  return text
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/^[ \t]*(```|~~~).*$/gm, ' ')
+    .replace(/^[ \t]*\|?[ \t]*:?-{2,}:?[ \t]*(\|[ \t]*:?-{2,}:?[ \t]*)*\|?[ \t]*$/gm, ' ')
+    .replace(/^[ \t]*([-*_][ \t]*){3,}$/gm, ' ')
+    .replace(/^[ \t]{0,3}#{1,6}[ \t]+/gm, '')
+    .replace(/^[ \t]*(>[ \t]?)+/gm, '')
+    .replace(/^[ \t]*([-*+]|\d{1,9}[.)])[ \t]+(\[[ xX]\][ \t]+)?/gm, '')
+    .replace(/!?\[([^\]]*)\]\((?:[^()]|\([^()]*\))*\)/g, '$1')
+    .replace(/\|/g, ' ')
+    .replace(/(\*\*|__|~~|`+)/g, '')
+    // (a star marks emphasis inside a word too, an underscore only at a word's edges)
+    .replace(/\*(?=\S)([^*\n]*?\S)\*/g, '$1')
+    .replace(/(^|[^\p{L}\p{N}])_(?=\S)([^_\n]*?\S)_(?=$|[^\p{L}\p{N}])/gu, '$1$2')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** The row preview: the last message as plain text, cut to 72 code units with "...". */
 export function sessionPreview(lastMessage: string): string {
-  const t = lastMessage.trim();
+  const t = markdownPlainText(lastMessage);
   if (t === '') return tr('start_chat_hint');
   return t.length > 72 ? `${t.slice(0, 72)}...` : t;
 }

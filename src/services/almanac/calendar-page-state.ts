@@ -172,11 +172,12 @@ export function ninePalaceByCenter(center: number): string[] {
 }
 
 /** The centre stars of the four grids: year, month and day of the display moment, the hour of the star moment. */
-export function flyStarCentres(display: Temporal.PlainDateTime, starMoment: Temporal.PlainDateTime): { year: number; month: number; day: number; hour: number } {
+export function flyStarCentres(display: Temporal.PlainDateTime, starMoment: Temporal.PlainDateTime): { year: number; month: number; day: number; hour: number; monthGanZhi: string } {
   const d = nineStarsOf(display);
   return {
     year: chineseNumberToInt(d.year),
     month: chineseNumberToInt(d.month),
+    monthGanZhi: d.monthGanZhi,
     day: chineseNumberToInt(d.day),
     hour: chineseNumberToInt(nineStarsOf(starMoment).hour),
   };

@@ -28,6 +28,8 @@ export class DateSelectionState {
   readonly pickerLunar = signal(false);
   /** Days visited by the running search, for its progress. */
   readonly visited = signal(0);
+  /** Searches refused for want of an activity: each refusal a new number, 0 once one is chosen. */
+  readonly actionRefusals = signal(0);
   private run = 0;
   private disposed = false;
 
@@ -65,8 +67,10 @@ export class DateSelectionState {
     const action = this.selectedAction.value.trim();
     if (action === '') {
       ToastHelper.showWarning(tr('date_selection_action_required'), { title: tr('tip') });
+      this.actionRefusals.value += 1;
       return;
     }
+    this.actionRefusals.value = 0;
     const run = ++this.run;
     this.isSearching.value = true;
     this.results.value = [];

@@ -1,4 +1,5 @@
-// The stored AI conversations by month, newest first: reopen one, swipe it open to delete it, or
+// The stored AI conversations by month, newest first: reopen one, swipe it open to delete it (or
+// delete it from its options: the options button, a long press, the context-menu key, Delete), or
 // clear them all. The swipe is shown once per installation on the newest row.
 import { useEffect, useRef, useState } from 'react';
 import { logger } from '../../../core/log/logger';
@@ -13,6 +14,8 @@ import { AnchorAction, MoreIcon, SimpleAppBar } from '../../components/app-bars'
 import { monthHeading } from '../../components/month-heading';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
+import { handFocusTo } from '../../components/focus-hand-off';
+import { showItemOptions } from '../library/library-dialogs';
 import { SwipeRevealRow, type SwipeRowHandle } from '../library/swipe-reveal-row';
 import '../library/library.css';
 import './ai-chat-page.css';
@@ -67,12 +70,19 @@ export function AiChatHistoryPage({ close, open }: AiChatHistoryPageProps) {
     })();
   }, [sessions]);
 
+  const page = useRef<HTMLDivElement>(null);
   const remove = async (s: AiChatSessionSummary) => {
     const ok = await showUnifiedConfirmDialog({ title: tr('confirm_delete'), message: tr('confirm_delete_session'), confirmText: tr('delete'), cancelText: tr('cancel'), isDanger: true });
     if (!ok) return;
+    // the row that takes the deleted one's place, or the one before it at the end
+    const at = sessions.findIndex((x) => x.sessionId === s.sessionId);
+    const next = sessions[at + 1] ?? sessions[at - 1];
     await AiChatService.deleteSessionComplete(s.sessionId);
     reload();
+    const rowOf = (id: string) => page.current?.querySelector<HTMLElement>(`[data-session-id="${CSS.escape(id)}"] .kv-swipe-row__content`);
+    handFocusTo(() => (next ? rowOf(next.sessionId) : null), () => page.current?.querySelector<HTMLElement>('.kv-app-bar__back'));
   };
+  const optionsOf = (s: AiChatSessionSummary, title: string) => void showItemOptions(title, [{ label: tr('delete'), run: () => void remove(s) }]);
   const clearAll = async () => {
     const ok = await showUnifiedConfirmDialog({ title: tr('confirm_clear'), message: tr('confirm_clear_all'), confirmText: tr('confirm'), cancelText: tr('cancel'), isDanger: true });
     if (!ok) return;
@@ -92,7 +102,7 @@ export function AiChatHistoryPage({ close, open }: AiChatHistoryPageProps) {
   const now = nowLocal();
   const groups = groupSessionsByMonth(sessions, now);
   return (
-    <div className="kv-ai-history" data-testid="ai-chat-history-page">
+    <div className="kv-ai-history" data-testid="ai-chat-history-page" ref={page}>
       <SimpleAppBar title={tr('chat_history')} onBack={close} actions={sessions.length > 0 ? [<AnchorAction key="more" testId="ai-history-menu" tooltip={tr('clear_all_history')} icon={<MoreIcon />} onTap={openMenu} />] : []} />
       <div className="kv-ai-history__list">
         {sessions.length === 0 && (
@@ -105,14 +115,16 @@ export function AiChatHistoryPage({ close, open }: AiChatHistoryPageProps) {
               {g.items.map((s, i) => {
                 const type = ChartTypes.fromStoredText(s.chartType);
                 const label = kindLabel(type);
+                const title = sessionTitle(s, label);
                 return (
-                  <div key={s.sessionId} className="kv-ai-history__item" data-testid="ai-history-row">
+                  <div key={s.sessionId} className="kv-ai-history__item" data-testid="ai-history-row" data-session-id={s.sessionId}>
                     <SwipeRevealRow background="var(--kv-surface)" swipeEnabled actionWidth={88}
                       handleRef={gi === 0 && i === 0 ? firstRow : undefined}
-                      onTap={() => openSession(s, type)} onLongPress={() => undefined}
+                      onTap={() => openSession(s, type)} onLongPress={() => optionsOf(s, title)}
+                      optionsLabel={tr('item_more_actions', { name: title })}
                       actions={[{ key: 'delete', label: tr('delete'), color: 'var(--kv-error)', icon: null, onTap: () => void remove(s) }]}>
                       <div className="kv-ai-history__open">
-                        <strong>{sessionTitle(s, label)}</strong>
+                        <strong>{title}</strong>
                         <span>{sessionPreview(s.lastMessage)}</span>
                         <small>{label && <em>{label}</em>}<b>{formatHistoryTime(s.lastMessageTime, now)}</b><i>{tr('message_count', { count: String(s.messageCount) })}</i></small>
                       </div>

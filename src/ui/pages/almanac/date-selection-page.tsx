@@ -1,7 +1,7 @@
 // Date selection (择日): choose an activity, a range and the weekend filter, then list the days on
 // which the activity is suitable, month by month, twenty to a page.
 // discard-rule: a search of the actions list; nothing written is lost
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { commonActions, groupResultsByMonth, moreActions, resultPage, type DateMatchResult } from '../../../core/almanac';
 import { calcLunarDate, fieldColon, formatYearMonth, tr, translationState } from '../../../i18n';
@@ -11,6 +11,7 @@ import { appNavigator } from '../../../services/navigation/app-navigator';
 import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
 import { showBottomSheet } from '../../components/bottom-sheet';
+import { FieldError, invalidFieldProps } from '../../components/field-error';
 import { pressWith } from '../../components/kept-focus';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { EnhancedBirthdayPicker } from '../birth-input';
@@ -37,6 +38,7 @@ export function dateSelectionStart(a: unknown): Temporal.PlainDateTime | undefin
 
 function ActionPickerSheet({ selected, onPick }: { selected: string; onPick: (name: string) => void }) {
   const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
   const more = useMemo(moreActions, []);
   const common = filterActions(commonActions(), query);
   const rest = filterActions(more, query);
@@ -52,8 +54,9 @@ function ActionPickerSheet({ selected, onPick }: { selected: string; onPick: (na
     <div className="kv-sheet-panel al-action-sheet" data-testid="date-selection-action-sheet">
       <h2 className="al-action-sheet__title">{tr('date_selection_select_action')}</h2>
       <div className="al-action-sheet__search">
-        <input type="search" value={query} placeholder={tr('date_selection_search_action_hint')} aria-label={tr('date_selection_search_action_hint')} onChange={(e) => setQuery(e.target.value)} />
-        {query !== '' && <button type="button" className="al-action-sheet__clear" aria-label={tr('close')} onClick={() => setQuery('')}>×</button>}
+        <input ref={field} type="search" value={query} placeholder={tr('date_selection_search_action_hint')} aria-label={tr('date_selection_search_action_hint')} onChange={(e) => setQuery(e.target.value)} />
+        {/* it clears the words (the sheet stays): the field takes the focus back as the button goes */}
+        {query !== '' && <button type="button" className="al-action-sheet__clear" aria-label={tr('a11y_clear_input')} onClick={() => { setQuery(''); field.current?.focus(); }}>×</button>}
       </div>
       <div className="al-action-sheet__lists">
         {/* what the typed words found, heard while the focus stays in the field; when nothing is found
@@ -119,6 +122,14 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
   const page = resultPage(results, requested);
   const groups = groupResultsByMonth(page.items, (y, m) => formatYearMonth(y, m));
   const showBar = results.length > 0 && page.pageCount >= 2;
+  // a search refused for want of an activity: said under its field, which takes the focus
+  const refusals = useSignalValue(state.actionRefusals);
+  const actionError = refusals > 0 && action.trim() === '' ? tr('date_selection_action_required') : undefined;
+  const actionField = useRef<HTMLButtonElement>(null);
+  const errorId = useId();
+  useEffect(() => {
+    if (refusals > 0) actionField.current?.focus();
+  }, [refusals]);
 
   const [asked, setAsked] = useState(() => state.results.peek().length > 0);
   const search = () => {
@@ -139,6 +150,7 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
       onCalendarChanged: (lunar) => { state.pickerLunar.value = lunar; },
       showManualInput: false,
       dateOnly: true,
+      label: tr(bound === 'start' ? 'date_selection_start_sheet' : 'date_selection_end_sheet'),
     });
     if (!result) return;
     state.pickerLunar.value = result.isLunar;
@@ -157,7 +169,7 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
     <div className="al-ds__body">
       <div className="al-ds__form">
         <div className="al-ds__row">
-          <button type="button" className="al-ds__action" onClick={() => void openActions()} data-testid="date-selection-action">
+          <button ref={actionField} type="button" className="al-ds__action" onClick={() => void openActions()} data-testid="date-selection-action" {...invalidFieldProps(errorId, actionError)}>
             {action !== '' ? <span className="al-ds__action-value">{activityText(action)}</span> : <span className="al-ds__hint">{tr('date_selection_hint')}</span>}
             <span aria-hidden="true">›</span>
           </button>
@@ -167,6 +179,8 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
             {tr('date_selection_weekend_only')}
           </button>
         </div>
+        {/* (quiet: the toast says it once; the field reads it again as it takes the focus) */}
+        <FieldError id={errorId} error={actionError} quiet />
         <div className="al-ds__row">
           <button type="button" className="al-ds__bound" onClick={() => void pickDate('start')} data-testid="date-selection-start">{tr('date_selection_start_label', { date: formatDate(start) })}</button>
           <span className="al-ds__divider" />

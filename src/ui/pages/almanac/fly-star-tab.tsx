@@ -1,8 +1,8 @@
 // The flying-star tab: the nine-palace stars of the year, month, day and two-hour period of a moment,
 // each grid with its own steps, and a date-time picker for the moment.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { yearInForceOf } from '../../../core/calendar';
-import { formatDateTime, formatMonth, formatYear, tr, translationState } from '../../../i18n';
+import { formatDateTime, formatYear, tr, translationState } from '../../../i18n';
 import { flyStarCentres, ninePalaceByCenter, type CalendarPageState } from '../../../services/almanac';
 import { term } from '../../components/term-text';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -30,26 +30,45 @@ function trOr(key: string, fallback: string): string {
 
 type Period = keyof typeof STEPS;
 
+/** A text with one term inside it (庚子 in "庚子月"), the term in the term language and marked. */
+function withTerm(key: string, name: string, value: string): ReactNode {
+  const mark = '\uE000';
+  const [before, after = ''] = tr(key, { [name]: mark }).split(mark);
+  return <>{before}{term(value)}{after}</>;
+}
+
+// Each palace read as its place (south at the top) and its star, one cell: the drawn lines alone do
+// not tell a screen reader which of the nine it is, nor its two words apart from the next cell's.
 function StarGridCard({ title, period, center, dark, onPrevious, onNext, testId }: { title: ReactNode; period: Period; center: number; dark: boolean; onPrevious: () => void; onNext: () => void; testId: string }) {
   const stars = ninePalaceByCenter(center);
+  const titleId = useId();
   return (
     <div className={'al-star-card' + (dark ? ' al-star-card--dark' : '')} data-testid={testId} data-center={center}>
-      <div className="al-star-card__grid">
-        {stars.map((s, i) => {
-          const k = Number(s);
-          const meta = STAR_META[k];
-          return (
-            <div key={i} className="al-star-cell" data-star={k} style={{ color: dark ? meta.colorDark : meta.color }}>
-              <span className="al-star-cell__color">{trOr(`fly_star_${k}_color`, meta.colorName)}</span>
-              <span className="al-star-cell__name">{trOr(`fly_star_${k}_name`, meta.starName)}</span>
-            </div>
-          );
-        })}
-      </div>
+      {/* the title first, so the grid it names is read after it (drawn below the grid) */}
       <div className="al-star-card__footer">
         <HeaderArrowButton dir="left" onTap={onPrevious} label={tr(STEPS[period][0])} size={24} iconSize={14} />
-        <span className="al-star-card__title">{title}</span>
+        <span className="al-star-card__title" id={titleId}>{title}</span>
         <HeaderArrowButton dir="right" onTap={onNext} label={tr(STEPS[period][1])} size={24} iconSize={14} />
+      </div>
+      <div className="al-star-card__grid" role="table" aria-labelledby={titleId}>
+        {[0, 1, 2].map((r) => (
+          <div key={r} className="al-star-row" role="row">
+            {stars.slice(r * 3, r * 3 + 3).map((s, c) => {
+              const i = r * 3 + c;
+              const k = Number(s);
+              const meta = STAR_META[k];
+              const colorName = trOr(`fly_star_${k}_color`, meta.colorName);
+              const starName = trOr(`fly_star_${k}_name`, meta.starName);
+              return (
+                <div key={i} className="al-star-cell" role="cell" data-star={k} data-palace={i} style={{ color: dark ? meta.colorDark : meta.color }}>
+                  <span className="kv-visually-hidden">{`${tr(`fly_star_palace_${i}`)} ${colorName} ${starName}`}</span>
+                  <span className="al-star-cell__color" aria-hidden="true">{colorName}</span>
+                  <span className="al-star-cell__name" aria-hidden="true">{starName}</span>
+                </div>
+              );
+            })}
+          </div>
+        ))}
       </div>
     </div>
   );
@@ -86,9 +105,10 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
       <UnifiedCalendarHeader title={title} step="day" testId="almanac-stars-title" onPrevious={() => state.stepDay(-1)} onNext={() => state.stepDay(1)} onTitle={() => void pick()} onToday={() => state.jumpToToday()} />
       <div className="al-stars__grid">
         <StarGridCard testId="fly-star-year" period="year" title={<>{formatYear(year.year)} <span className="al-year-pillar">{term(year.ganZhi)}</span></>} center={centres.year} dark={dark} onPrevious={() => state.stepStarYear(-1)} onNext={() => state.stepStarYear(1)} />
-        <StarGridCard testId="fly-star-month" period="month" title={formatMonth(m.month)} center={centres.month} dark={dark} onPrevious={() => state.shiftSelectedDay({ months: -1 })} onNext={() => state.shiftSelectedDay({ months: 1 })} />
-        <StarGridCard testId="fly-star-day" period="day" title={`${m.day}${tr('day_unit')}`} center={centres.day} dark={dark} onPrevious={() => state.shiftSelectedDay({ days: -1 })} onNext={() => state.shiftSelectedDay({ days: 1 })} />
-        <StarGridCard testId="fly-star-hour" period="hour" title={`${shown.hour}${tr('hour_unit')}`} center={centres.hour} dark={dark} onPrevious={() => { state.flyStarHourOffset.value = hourOffset - 2; }} onNext={() => { state.flyStarHourOffset.value = hourOffset + 2; }} />
+        {/* the month star is the Jie month's: the card names that month (庚子月 until 小寒), not the calendar's */}
+        <StarGridCard testId="fly-star-month" period="month" title={withTerm('fly_star_month_title', 'ganzhi', centres.monthGanZhi)} center={centres.month} dark={dark} onPrevious={() => state.shiftSelectedDay({ months: -1 })} onNext={() => state.shiftSelectedDay({ months: 1 })} />
+        <StarGridCard testId="fly-star-day" period="day" title={tr('fly_star_day_title', { day: String(m.day) })} center={centres.day} dark={dark} onPrevious={() => state.shiftSelectedDay({ days: -1 })} onNext={() => state.shiftSelectedDay({ days: 1 })} />
+        <StarGridCard testId="fly-star-hour" period="hour" title={tr('fly_star_hour_title', { hour: String(shown.hour) })} center={centres.hour} dark={dark} onPrevious={() => { state.flyStarHourOffset.value = hourOffset - 2; }} onNext={() => { state.flyStarHourOffset.value = hourOffset + 2; }} />
       </div>
     </div>
   );

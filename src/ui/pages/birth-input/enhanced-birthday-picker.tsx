@@ -45,6 +45,8 @@ export interface BirthdayPickerOptions {
   place?: ReverseQueryPlace;
   /** Year, month and day only (a date, not a moment): the hour and minute wheels stay hidden. */
   dateOnly?: boolean;
+  /** The sheet's name where the date is not a birth (a range's start or end). */
+  label?: string;
 }
 
 type Close = (result?: BirthdayPickerResult | ManualStart) => void;
@@ -145,7 +147,7 @@ export const EnhancedBirthdayPicker = {
     // a tap outside the sheet is a cancel: it takes back a calendar switch made on the way
     let shown: boolean | null = null;
     const watched = { ...options, onCalendarChanged: (lunar: boolean) => { shown = lunar; options.onCalendarChanged?.(lunar); } };
-    const result = await showBottomSheet<BirthdayPickerResult | ManualStart>((close) => <BirthdayPickerSheet options={watched} close={close} />, { label: tr('edit_bazi_birthday'), accountFree: true });
+    const result = await showBottomSheet<BirthdayPickerResult | ManualStart>((close) => <BirthdayPickerSheet options={watched} close={close} />, { label: options.label ?? tr('edit_bazi_birthday'), accountFree: true });
     if (result === undefined) {
       if (shown !== null && shown !== options.isLunar) options.onCalendarChanged?.(options.isLunar);
       return null;

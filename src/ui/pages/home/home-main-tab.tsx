@@ -1,6 +1,6 @@
 // Tab 0 of the home screen: the fixed header, the banner with the card sheet (fortune card and
 // quick actions), the hot-recommended row and the feed; a pull past the top toggles the card.
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { TEXTS, withTexts } from '../../app/feature-texts';
 import { DEFAULT_CONTAINER, getKeyValueContainer } from '../../../platform/storage/key-value-container';
@@ -99,6 +99,7 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
   const size = useWindowSize();
   const feedReady = useAfterFirstScreen();
   const landscape = isLandscape(size);
+  const entryCardId = useId();
   const [cardVisible, setCardVisible] = useState(() => readDefault(CARD_VISIBLE_KEY, (v): v is boolean => typeof v === 'boolean', true));
   const [hintCount, setHintCount] = useState(() => readDefault(PULL_HINT_KEY, (v): v is number => typeof v === 'number' && Number.isInteger(v), 0));
   const [settings, setSettings] = useState<HomeTabSettings | null>(null);
@@ -264,10 +265,13 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
           showPullHint={hintCount < 3}
         >
           <div className="kv-home-sheet">
-            {showCard && <HomeFortuneCard tabSettings={settings} onTabSettingsChanged={loadHomeTabSettings} />}
+            {/* (the card's place stays while it is hidden: 排盘 names it as what it shows and hides) */}
+            <div id={entryCardId} className="kv-home-entry-card">
+              {showCard && <HomeFortuneCard tabSettings={settings} onTabSettingsChanged={loadHomeTabSettings} />}
+            </div>
             {/* offline too: the oracles, 合盘 and the calendar are computed on the device */}
             <div style={{ marginTop: showCard ? 10 : 14, marginBottom: 12 }}>
-              <HomeQuickActions onNavigate={(id) => void onQuickActionNavigate(id, toggleFortuneCard)} />
+              <HomeQuickActions onNavigate={(id) => void onQuickActionNavigate(id, toggleFortuneCard)} card={{ expanded: showCard, id: entryCardId }} />
             </div>
           </div>
         </DynamicHomeBanner>

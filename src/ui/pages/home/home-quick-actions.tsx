@@ -10,9 +10,14 @@ import { useAppConfig, useWindowSize } from './home-hooks';
 
 const noUser = computed(() => null);
 
-function Cell({ item, onNavigate }: { item: HomeQuickActionItem; onNavigate: (id: string) => void }) {
+/** The entry card that 排盘 hides and shows: whether it is shown, and its element's id. */
+export interface QuickEntryCard { expanded: boolean; id: string }
+
+function Cell({ item, onNavigate, card }: { item: HomeQuickActionItem; onNavigate: (id: string) => void; card?: QuickEntryCard }) {
+  // 排盘 is the entry card's disclosure: it says whether the card is shown and which element it is
+  const disclosure = item.id === 'paipan' && card ? { 'aria-expanded': card.expanded, 'aria-controls': card.id } : {};
   return (
-    <button type="button" className="kv-quick" onClick={() => onNavigate(item.id)} data-action={item.id}>
+    <button type="button" className="kv-quick" onClick={() => onNavigate(item.id)} data-action={item.id} {...disclosure}>
       <span className="kv-quick__icon">
         <HomeIcon name={item.icon} size={25} />
       </span>
@@ -21,7 +26,7 @@ function Cell({ item, onNavigate }: { item: HomeQuickActionItem; onNavigate: (id
   );
 }
 
-export function HomeQuickActions({ onNavigate }: { onNavigate: (id: string) => void }) {
+export function HomeQuickActions({ onNavigate, card }: { onNavigate: (id: string) => void; card?: QuickEntryCard }) {
   useAppConfig();
   useSignalValue(ServiceRegistry.tryFind<UserService>('UserService')?.currentUser ?? noUser);
   const size = useWindowSize();
@@ -44,7 +49,7 @@ export function HomeQuickActions({ onNavigate }: { onNavigate: (id: string) => v
       <div className="kv-quick-strip__pager" ref={pager} onScroll={onScroll}>
         {pages.map((cells, p) => (
           <div className="kv-quick-strip__page" key={p} style={{ gridTemplateColumns: `repeat(${cells.length}, 1fr)` }}>
-            {cells.map((item, i) => (item ? <Cell key={item.id} item={item} onNavigate={onNavigate} /> : <span key={'empty' + i} />))}
+            {cells.map((item, i) => (item ? <Cell key={item.id} item={item} onNavigate={onNavigate} card={card} /> : <span key={'empty' + i} />))}
           </div>
         ))}
       </div>

@@ -297,10 +297,11 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
     ));
 
   if (fullScreen) {
-    return <div className="cl-full" data-testid="course-learning">{player(true)}</div>;
+    return <div className="cl-full" data-testid="course-learning"><h1 className="kv-visually-hidden">{co?.title || tr('course_playback')}</h1>{player(true)}</div>;
   }
 
   const percent = progress?.progress ?? 0;
+  const ready = !loading && error === null && co !== null;
   const completed = new Set(progress?.completedChapters ?? []);
   let running = 0;
   const content = loading ? <div className="co-center"><LoadingWidget /></div>
@@ -312,10 +313,6 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
       </div>
     ) : co && (
       <div className="cl-content">
-        <div className="cl-head">
-          <span className="cl-head__title">{co.title}</span>
-          <span className="co-accent" data-testid="learning-progress">{tr('course_progress', { progress: percent })}</span>
-        </div>
         <span className="co-title-bar"><span style={{ width: `${Math.max(0, Math.min(100, percent))}%` }} /></span>
         {co.chapters.map((ch, ci) => (
           <div key={`${ch.id}-${ci}`} className="co-chapter">
@@ -347,7 +344,15 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
   return (
     <div className={'cl-page' + (landscape ? ' is-landscape' : '')} data-testid="course-learning">
       <div className="cl-player">{player(false)}</div>
-      <div className="cl-side">{content}</div>
+      <div className="cl-side">
+        {/* the page's heading, one element from the first frame (loading, failed or loaded), so the
+            focus it takes on arrival stays on it as the course comes in */}
+        <div className={'cl-head' + (ready ? '' : ' kv-visually-hidden')}>
+          <h1 className="cl-head__title">{co?.title || tr('course_playback')}</h1>
+          {ready && <span className="co-accent" data-testid="learning-progress">{tr('course_progress', { progress: percent })}</span>}
+        </div>
+        {content}
+      </div>
     </div>
   );
 }

@@ -67,3 +67,51 @@ describe('the opening swipe hint', () => {
     await done;
   });
 });
+
+describe('the swipe actions without a swipe', () => {
+  afterEach(() => {
+    cleanup();
+    vi.clearAllMocks();
+  });
+
+  it.each([
+    // key, modifiers, what it runs
+    ['ContextMenu', {}, 'options'],
+    ['F10', { shiftKey: true }, 'options'],
+    ['Delete', {}, 'delete'],
+    ['Backspace', {}, 'delete'],
+    ['Delete', { ctrlKey: true }, 'nothing'],
+    ['F10', {}, 'nothing'],
+    ['Enter', {}, 'open'],
+  ] as const)('%s %j on the row runs %s', async (key, modifiers, runs) => {
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    const view = render(
+      <SwipeRevealRow onTap={onTap} onLongPress={onLongPress} optionsLabel="options" background="white" actions={actions} swipeEnabled>
+        <span>Alan</span>
+      </SwipeRevealRow>,
+    );
+    const row = view.container.querySelector<HTMLElement>('.kv-swipe-row__content')!;
+    await act(async () => {
+      fireEvent.keyDown(row, { key, ...modifiers });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const ran = [onTap.mock.calls.length > 0 && 'open', onLongPress.mock.calls.length > 0 && 'options', actions[2]!.onTap.mock.calls.length > 0 && 'delete'].filter(Boolean);
+    expect(ran).toEqual(runs === 'nothing' ? [] : [runs]);
+    // the other actions never run from a key
+    expect(actions[0]!.onTap).not.toHaveBeenCalled();
+  });
+
+  it('a row without a delete action lets Delete go', () => {
+    const onLongPress = vi.fn();
+    const view = render(
+      <SwipeRevealRow onTap={vi.fn()} onLongPress={onLongPress} background="white" actions={actions.slice(0, 1)} swipeEnabled>
+        <span>Alan</span>
+      </SwipeRevealRow>,
+    );
+    const row = view.container.querySelector<HTMLElement>('.kv-swipe-row__content')!;
+    expect(fireEvent.keyDown(row, { key: 'Delete' })).toBe(true);
+    expect(actions[0]!.onTap).not.toHaveBeenCalled();
+  });
+});
+

@@ -1,4 +1,6 @@
-// A list row that a leftward drag slides open over its action buttons.
+// A list row that a leftward drag slides open over its action buttons. Every swipe action has a way
+// without the swipe: the long press (or the options button, the context-menu key) opens the row's
+// options, and Delete runs its delete action.
 import { useDrag } from '@use-gesture/react';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { LineIcon } from '../../components/line-icons';
@@ -207,6 +209,17 @@ export function SwipeRevealRow({ children, onTap, onLongPress, optionsLabel, bac
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
             handleTap();
+          } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+            // the keyboard's long press (the browser's own contextmenu event may follow: it is let go)
+            e.preventDefault();
+            longPressed.current = true;
+            openOptions();
+          } else if ((e.key === 'Delete' || e.key === 'Backspace') && !e.altKey && !e.ctrlKey && !e.metaKey) {
+            // the swipe's delete without a swipe
+            const remove = actions.find((a) => a.key === 'delete');
+            if (!remove) return;
+            e.preventDefault();
+            void handleActionTap(remove.onTap);
           }
         }}
       >
