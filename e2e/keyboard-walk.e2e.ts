@@ -93,6 +93,22 @@ async function keyboardToLibrary(page: Page): Promise<void> {
   await arrivedAt(page, zh('bazi_library'));
 }
 
+/** From home to the almanac's 择日 tab by the bar's and the almanac's tabs. */
+async function keyboardToDateSelection(page: Page): Promise<void> {
+  const view = homeView(page);
+  const nav = view.locator('nav.kv-nav');
+  await tabTo(page, nav.getByRole('tab', { name: zh('home'), exact: true }), 200);
+  const almanac = nav.getByRole('tab', { name: zh('calendar'), exact: true });
+  for (let i = 0; i < 6 && !(await isFocused(almanac)); i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await view.getByTestId('almanac-day-card').waitFor();
+  const tabs = view.locator('.al-tabs').getByRole('tab');
+  await tabTo(page, tabs.first(), 100);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => tabs.nth(3).getAttribute('aria-selected')).toBe('true');
+}
+
 async function arrivedAt(page: Page, name: string): Promise<void> {
   await expect.poll(() => focusedHeading(page)).toBe(`h1 ${name}`);
   // come by keyboard: the focus is shown
@@ -725,17 +741,7 @@ describe('a keyboard-only walk', () => {
   it('keeps the focus on 开始择日 while the days are searched and says how many were found', async () => {
     const { context, page } = await keyboardPhone();
     const view = homeView(page);
-    const nav = view.locator('nav.kv-nav');
-    await tabTo(page, nav.getByRole('tab', { name: zh('home'), exact: true }), 200);
-    const almanac = nav.getByRole('tab', { name: zh('calendar'), exact: true });
-    for (let i = 0; i < 6 && !(await isFocused(almanac)); i++) await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Enter');
-    await view.getByTestId('almanac-day-card').waitFor();
-    const tabs = view.locator('.al-tabs').getByRole('tab');
-    await tabTo(page, tabs.first(), 100);
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => tabs.nth(3).getAttribute('aria-selected')).toBe('true');
+    await keyboardToDateSelection(page);
     // the activity picked by keys: 嫁娶
     await tabTo(page, view.getByTestId('date-selection-action'), 60);
     await page.keyboard.press('Enter');
@@ -866,15 +872,7 @@ describe('a keyboard-only walk', () => {
   it('clears 择日\'s action search by keys, the field taking the focus back, the button named as what it does', async () => {
     const { context, page } = await keyboardPhone();
     const view = homeView(page);
-    const nav = view.locator('nav.kv-nav');
-    await tabTo(page, nav.getByRole('tab', { name: zh('home'), exact: true }), 200);
-    const almanac = nav.getByRole('tab', { name: zh('calendar'), exact: true });
-    for (let i = 0; i < 6 && !(await isFocused(almanac)); i++) await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Enter');
-    const tabs = view.locator('.al-tabs').getByRole('tab');
-    await tabTo(page, tabs.first(), 100);
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Enter');
+    await keyboardToDateSelection(page);
     await tabTo(page, view.getByTestId('date-selection-action'), 60);
     await page.keyboard.press('Enter');
     const sheet = page.getByTestId('date-selection-action-sheet');
