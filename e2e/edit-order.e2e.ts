@@ -1,6 +1,6 @@
 // Two devices of one account in different zones (one with its clock a day behind, one offline for a
-// while): the edit made last, in the editor, is what both devices and the server hold, whichever
-// device made it; a device back online syncs at once with its library left open; a chart only
+// while, one a day behind started again with the server out of reach): the edit made last, in the
+// editor, is what both devices and the server hold, whichever device made it; a device back online syncs at once with its library left open; a chart only
 // opened from the library on a device holding an older copy leaves the newer edit in place.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -151,4 +151,41 @@ describe('the edit made last, across zones and clocks', () => {
     expect(onServer()).toBe('张三丰二');
     await screenshot(newYork, 'edit-order-day-behind');
   }, stretched(180_000));
+
+  it.each([
+    ['renames 5 minutes after London', '张三B', ['张三A', '张三B']],
+    ['renames 5 minutes before London', '张三A', ['张三B', '张三A']],
+  ] as const)('Shanghai a day behind, started again with /api/ cut, %s: the later rename is what both and the server hold', async (_title, last, [first, second]) => {
+    server.seed('bazi', [ZHANG]);
+    const london = await device('Europe/London');
+    // it has heard the server (its library synced), then starts again with the server out of reach
+    const shanghai = await device('Asia/Shanghai', -1);
+    // the server out of reach: every /api/ request fails as with no network, until let through
+    let cut = true;
+    await shanghai.route('**/api/**', (route) => (cut ? route.abort('internetdisconnected') : route.fallback()));
+    await shanghai.reload();
+    await shanghai.waitForFunction(() => window.__kovalinTest !== undefined);
+    await openLibrary(shanghai);
+    await expect.poll(() => row(shanghai, '张三').count(), { timeout: stretched(20_000) }).toBe(1);
+    const renames = { 张三A: () => renameHere(london, '张三', '张三A'), 张三B: () => renameInEditor(shanghai, '张三', '张三B') };
+    await renames[first]();
+    await passes(5 * 60_000);
+    await renames[second]();
+    await expect.poll(() => row(shanghai, '张三B').count()).toBe(1);
+    await expect.poll(onServer).toBe('张三A');
+    // the server within reach again: Shanghai's library syncs
+    await passes(10_000);
+    cut = false;
+    await reopenLibrary(shanghai);
+    await expect.poll(onServer, { timeout: stretched(15_000) }).toBe(last);
+    await expect.poll(() => row(shanghai, last).count()).toBe(1);
+    await passes(10_000);
+    await reopenLibrary(london);
+    await expect.poll(() => row(london, last).count()).toBe(1);
+    await passes(10_000);
+    await reopenLibrary(shanghai);
+    await expect.poll(() => row(shanghai, last).count()).toBe(1);
+    expect([onServer(), server.bazi.records.size]).toEqual([last, 1]);
+    if (last === '张三B') await screenshot(shanghai, 'edit-order-day-behind-offline-start');
+  }, stretched(240_000));
 });
