@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error a plain script without types
-import { kindOf, peoplesOf, placePinyin } from './build-china-names.mjs';
+import { kindOf, namesOfTree, peoplesOf, placePinyin } from './build-china-names.mjs';
 
 describe('English names of the Chinese tree', () => {
   it.each([
@@ -31,5 +31,17 @@ describe('English names of the Chinese tree', () => {
 
   it('joins pinyin as English writes a place, an apostrophe before a vowel', () => {
     expect([placePinyin(['xi', 'an']), placePinyin(['dong', 'cheng']), placePinyin(['lü', 'liang'])]).toEqual(["Xi'an", 'Dongcheng', 'Lüliang']);
+  });
+
+  it('writes a city\'s other names and population after its children, 0 where it has none', () => {
+    const tree = [{ text: '广东省', children: [{ text: '广州市', children: [{ text: '天河区' }] }, { text: '东莞市' }] }];
+    const pinyin: Record<string, string[]> = { 广东: ['guang', 'dong'], 广州: ['guang', 'zhou'], 天河: ['tian', 'he'], 东莞: ['dong', 'guan'] };
+    const names = namesOfTree(tree, {
+      pinyinOf: (t: string) => pinyin[t] ?? [],
+      toSimplified: (t: string) => t,
+      found: () => null,
+      othersOf: (node: { text: string }) => (node.text === '广州市' ? { names: ['Canton', 'Kwangchow'], people: 16097 } : node.text === '东莞市' ? { names: ['Tungkun'], people: 10646 } : null),
+    });
+    expect(names).toEqual([['Guangdong', 0, 0, [['Guangzhou', 0, 0, ['Tianhe District'], ['Canton', 'Kwangchow'], 16097], ['Dongguan', 0, 0, 0, ['Tungkun'], 10646]]]]);
   });
 });

@@ -2,10 +2,10 @@
 // Builds the world regions of the region picker, one small file per country so the picker loads a
 // country when it is chosen:
 //   public/assets/data/world/index.json  [[iso2, English name], ...] by English name
-//   public/assets/data/world/<iso2>.json { "z": [zone, ...], "s": [[state, [[city, lat, lng, zone index, population, 简体名?, 繁體名?, 日本語名?, 한국어 이름?, other name?], ...], 简体名?, 繁體名?], ...], "c"?: [[state index, city index], ...] }
+//   public/assets/data/world/<iso2>.json { "z": [zone, ...], "s": [[state, [[city, lat, lng, zone index, population, 简体名?, 繁體名?, 日本語名?, 한국어 이름?, other name or names?], ...], 简体名?, 繁體名?], ...], "c"?: [[state index, city index], ...] }
 //   (population in thousands; 日本語名 0: Japanese shows the English name, not the Chinese ones; a name
 //   missing before a later one is null; "c": the country's capitals)
-//   public/assets/data/world/names.json  { "<iso2>": { "s": [[state, [[city, population, 简体名?, 繁體名?, 日本語名?, 한국어 이름?, other name?], ...], 简体名?, 繁體名?], ...], "c"?: [...] }, ... }
+//   public/assets/data/world/names.json  { "<iso2>": { "s": [[state, [[city, population, 简体名?, 繁體名?, 日本語名?, 한국어 이름?, other name or names?], ...], 简体名?, 繁體名?], ...], "c"?: [...] }, ... }
 //   (the search's index: every country file's names and populations in one file, in the same order,
 //   without coordinates or zones, so a search over the world reads one file and not every country's)
 // States and cities keep the source's order of population (largest first); coordinates have four decimals.
@@ -34,7 +34,9 @@
 //   table; where two names are left, the one written in both scripts; a tie of a name written in
 //   Simplified only and one in Traditional only gives each script its own; none where it still ties.
 //   The Traditional form is otherwise the converter's, character by character. A Japanese city takes
-//   its kanji name for Japanese too. Its capitals (feature code PPLC) mark the country's capitals.
+//   its kanji name for Japanese too. Its capitals (feature code PPLC) mark the country's capitals. A
+//   city of 200,000 people or more is found by its well-known other names too (Bombay, Madras,
+//   Saigon: `wellKnownNames`), with its GeoNames name where the source writes another.
 //
 // Usage: node scripts/build-world-regions.mjs [--names]
 import { execFileSync } from 'node:child_process';
@@ -259,6 +261,34 @@ export function japaneseNamesOf(alternates, { jis, common, japanese }) {
   return forms.filter((n) => !forms.some((o) => o !== n && n.startsWith(o)));
 }
 
+/** A place needs this many people for its other names to be well known. */
+export const OTHER_NAMES_FROM = 200_000;
+
+const latinForm = (name) => name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const wordsOf = (name) => latinForm(name).split(/[^a-z]+/).filter((w) => w.length >= 3);
+
+/**
+ * A place's well-known other names among its GeoNames alternate names, which carry no language: the
+ * names written as English writes a place (Latin letters without marks, a capital first, words
+ * joined by blanks, hyphens or dots: Bombay, Madras, Saigon, Peking, Canton, not Kal'kuta or
+ * Luan GJon), neither a code (BLR) nor a pair (Bangalore - bengaluru), and not the own name
+ * respelled: one that begins with other letters (Bombay for Mumbai, Kiev for Kyiv; not Londres or
+ * Bengaluras) and shares no word with it (not Ciudad de Mexico, Ho Chi Minh Ville). `own` are the
+ * names the place is already found by.
+ */
+export function wellKnownNames(own, alternates) {
+  const heads = new Set(own.map((n) => plain(n).slice(0, 2)));
+  const ownWords = new Set(own.flatMap(wordsOf));
+  const out = new Map();
+  for (const name of alternates) {
+    if (!/^[A-Z](?:[a-z.]|[ -][A-Za-z])*[a-z.]$/.test(name) || name.includes(' - ')) continue;
+    const key = latinForm(name);
+    if (key.length < 3 || out.has(key) || heads.has(plain(name).slice(0, 2)) || wordsOf(name).some((w) => ownWords.has(w))) continue;
+    out.set(key, name);
+  }
+  return [...out.values()];
+}
+
 export const distanceKm = (lat1, lng1, lat2, lng2) => {
   const rad = Math.PI / 180;
   return 6371 * Math.hypot((lng2 - lng1) * rad * Math.cos(((lat1 + lat2) / 2) * rad), (lat2 - lat1) * rad);
@@ -269,8 +299,9 @@ export const distanceKm = (lat1, lng1, lat2, lng2) => {
  * country at column 9) as a finder of a place's Chinese names: country, plain name and coordinates
  * give the nearest place within 30 km of that name, its own name before an alternate one; the answer
  * is `chineseNamesOf` and `japaneseNamesOf` its alternate names (empty where none is found), with
- * `traditional` where a tie is broken by script (`chineseNameOf`, given `toTraditional`) and `capital`
- * for a country's capital.
+ * `traditional` where a tie is broken by script (`chineseNameOf`, given `toTraditional`), `capital`
+ * for a country's capital and `others`, the well-known other names of a place of 200,000 people or
+ * more (`wellKnownNames`).
  */
 export function geonamesFinder(table, kanji, toSimplified, toTraditional = null) {
   const byName = new Map();
@@ -283,7 +314,7 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null)
     const alternates = f[3] ? f[3].split(',') : [];
     // a Japanese city's own name may carry its kind (Fukui-shi), which the other sources leave off
     const own = new Set([f[1], f[2]].flatMap((n) => [plain(n), plain(n.replace(/-shi$/i, ''))]));
-    const place = { lat, lng, own, alternates, capital: f[7] === 'PPLC' };
+    const place = { lat, lng, own, alternates, capital: f[7] === 'PPLC', names: [f[1], f[2]], people: Number(f[14]) || 0 };
     for (const key of new Set([...own, ...alternates.map(plain)])) {
       if (key === '') continue;
       const k = `${f[8]}|${key}`;
@@ -308,6 +339,12 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null)
       if (pair.names) Object.assign(out, { chinese: [pair.names[0]], traditional: pair.names[1] });
     }
     if (best.p.capital) out.capital = true;
+    // a large place's other names (Bombay for Mumbai), its own GeoNames name first where the source writes another
+    if (best.p.people >= OTHER_NAMES_FROM) {
+      const named = best.p.names.filter((n, i, all) => plain(n) !== key && all.findIndex((o) => latinForm(o) === latinForm(n)) === i);
+      const others = [...named, ...wellKnownNames([name, ...best.p.names], best.p.alternates)];
+      if (others.length > 0) out.others = others;
+    }
     return out;
   };
 }
@@ -322,6 +359,19 @@ const NAME_SIMPLIFIED = new Set('广几');
  */
 export function placeTraditional(name, toTraditional, characters) {
   return [...name].map((c) => (NAME_SIMPLIFIED.has(c) ? characters.get(c) ?? c : toTraditional(c))).join('');
+}
+
+/**
+ * Adds other names to a city row (its tenth field: one name, or a list of several), each once and
+ * none that is the row's own name.
+ */
+function addOtherNames(row, names) {
+  const had = row[9] === undefined ? [] : Array.isArray(row[9]) ? row[9] : [row[9]];
+  const all = [...had];
+  for (const n of names) if (plain(n) !== plain(row[0]) && !all.some((o) => latinForm(o) === latinForm(n))) all.push(n);
+  if (all.length === had.length) return;
+  while (row.length < 9) row.push(null);
+  row[9] = all.length === 1 ? all[0] : all;
 }
 
 /**
@@ -383,14 +433,15 @@ export function worldFiles(places, chinese = new Map(), regions = new Map(), geo
       // the same place under another name: the larger one, listed first, takes this name as its other one
       const twin = zh?.[0] ? cities.find((x) => x[5] === zh[0] && distanceKm(x[1], x[2], p.lat, p.lng) <= 20) : null;
       if (twin) {
-        while (twin.length < 9) twin.push(null);
         // a Japanese or Korean name the other listing has (CLDR's コペンハーゲン) is the place's too
+        while (twin.length < 9) twin.push(null);
         if (typeof zh[2] === 'string' && zh[2] !== '' && typeof twin[7] !== 'string') twin[7] = zh[2];
         if (typeof zh[3] === 'string' && zh[3] !== '' && typeof twin[8] !== 'string') twin[8] = zh[3];
-        if (twin.length === 9) twin.push(p.city);
+        addOtherNames(twin, [p.city, ...(found?.others ?? [])]);
         continue;
       }
       const row = [p.city, p.lat, p.lng, zi, Math.round(p.pop / 1000), ...(zh ?? [])];
+      addOtherNames(row, found?.others ?? []);
       cities.push(row);
       if (found?.capital) capitals.add(row);
       statePop.set(p.state, (statePop.get(p.state) ?? 0) + p.pop);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the data script is plain JavaScript
-import { chineseNameOf, chineseNamesOf, geonamesFinder, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, worldFiles, worldNamesIndex, zoneCityNames } from './build-world-regions.mjs';
+import { chineseNameOf, chineseNamesOf, geonamesFinder, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, wellKnownNames, worldFiles, worldNamesIndex, zoneCityNames } from './build-world-regions.mjs';
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** A gettext catalog of the given pairs, laid out as msgfmt writes it. */
@@ -222,6 +222,34 @@ describe('city names from the GeoNames table', () => {
       ],
       c: [[0, 0]],
     });
+  });
+
+  it.each([
+    // former and English names; not the own name respelled, nor in another language's words
+    [['Mumbai'], 'BOM,Bombai,Bombay,Mumbaj,Mumbay,Dakbayan sa Bombay,Bombay - bom', ['Bombai', 'Bombay', 'Dakbayan sa Bombay']],
+    [['Bengaluru'], "Ban'nkalor,Bangalore,Bangalore City,Bengaluras,Bengalūru,bangalora", ['Bangalore', 'Bangalore City']],
+    [['Ho Chi Minh City'], 'Ho Chi Minh Ville,Saigon,Sai Gon,Gia GJinh,Thanh pho Ho Chi Minh', ['Saigon', 'Sai Gon']],
+    [['Kyiv'], 'Kiev,Kyjiv,Kiev', ['Kiev']],
+    [['London'], 'Londres,Londra,Lontoo,Londinium', []],
+  ])('well-known other names of %j among %s', (own, alternates, expected) => {
+    expect(wellKnownNames(own, alternates.split(','))).toEqual(expected);
+  });
+
+  it('gives a large city its well-known other names and its GeoNames name beside the source\'s', () => {
+    const people = (line: string, n: number) => line.split('\t').concat(Array(5).fill(''), [String(n)]).join('\t');
+    const geonames = [
+      people(row('Mumbai', ['Bombay', 'Bombai', 'BOM'], 19.07, 72.88, 'IN'), 12_691_836),
+      people(row('Thane', ['Thana', 'Sthanaka'], 19.2, 72.97, 'IN'), 199_999),
+      people(row('Washington', ['Washington D.C.', 'Federal City'], 38.9, -77.03, 'US'), 689_545),
+    ].join('\n');
+    const finder = geonamesFinder(geonames, kanji, toSimplified);
+    const place = (city: string, lat: number, lng: number, iso2: string, province: string) => ({ city, iso2, country: iso2, lat, lng, province, timezone: 'Asia/Kolkata', pop: 1000 });
+    const files = worldFiles(
+      [place('Mumbai', 19.07, 72.88, 'IN', 'Maharashtra'), place('Thane', 19.2, 72.97, 'IN', 'Maharashtra'), place('Washington, D.C.', 38.9, -77.03, 'US', 'District of Columbia')],
+      new Map(), new Map(), finder,
+    );
+    expect(files['IN.json'].s[0][1]).toEqual([['Mumbai', 19.07, 72.88, 0, 1, null, null, null, null, ['Bombay', 'Bombai']], ['Thane', 19.2, 72.97, 0, 1]]);
+    expect(files['US.json'].s[0][1][0]).toEqual(['Washington, D.C.', 38.9, -77.03, 0, 1, null, null, null, null, ['Washington', 'Federal City']]);
   });
 
   it('files a region written two ways once, and leaves two regions of one Chinese name in English', () => {

@@ -221,3 +221,39 @@ describe('a place named once per level that adds something', () => {
     expect(await shownPlace(stored)).toBe(shown);
   });
 });
+
+describe('a place found by the other name most of its readers type', () => {
+  // language, query, the first hit
+  it.each([
+    ['en', 'Bangalore', 'India, Karnataka, Bengaluru'],
+    ['en', 'Bombay', 'India, Maharashtra, Mumbai'],
+    ['en', 'Madras', 'India, Tamil Nadu, Chennai'],
+    ['en', 'Calcutta', 'India, West Bengal, Kolkata'],
+    ['en', 'Saigon', 'Vietnam, Ho Chi Minh City'],
+    ['en', 'Kiev', 'Ukraine, Kyiv'],
+    // the Chinese tree's cities, before the world's small places of those names (Canton, Ohio)
+    ['en', 'Peking', 'Beijing'],
+    ['en', 'Macau', 'Macao'],
+    ['en', 'Amoy', 'Fujian, Xiamen'],
+    ['en', 'Canton', 'Guangdong, Guangzhou'],
+    ['zh', 'Bombay', '印度 Maharashtra 孟买'],
+    ['zh', 'Canton', '广东省 广州市'],
+    ['zh', 'Peking', '北京市'],
+    ['zh', 'Amoy', '福建省 厦门市'],
+    ['zh_hant', 'Peking', '北京市'],
+    ['zh_hant', 'Saigon', '越南 胡志明市'],
+    ['ja', 'Bangalore', 'インド Karnataka Bengaluru'],
+    ['ja', 'Peking', '北京市'],
+    ['ko', 'Calcutta', '인도 West Bengal Kolkata'],
+    ['ko', 'Canton', '광둥성 광저우시'],
+  ])('%s: %s gives %s first', async (language, query, display) => {
+    expect((await hits(language, query))[0]?.display).toBe(display);
+  });
+
+  it('casts a place found by its other name at the place itself', async () => {
+    const [bangalore] = await hits('en', 'Bangalore');
+    expect(await cast('en', bangalore!)).toEqual({ name: 'India, Karnataka, Bengaluru', isChina: false, latitude: 12.97, longitude: 77.56, timezoneId: 'Asia/Kolkata' });
+    const [amoy] = await hits('en', 'Amoy');
+    expect(await cast('en', amoy!)).toMatchObject({ name: 'Fujian, Xiamen', isChina: true, timezoneId: 'Asia/Shanghai' });
+  });
+});

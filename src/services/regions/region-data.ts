@@ -68,11 +68,11 @@ export const WORLD_NAMES_PATH = 'assets/data/world/names.json';
 
 /**
  * [city, latitude, longitude, zone index, population in thousands, simplified Chinese name?, traditional
- * Chinese name?, Japanese name?, Korean name?, other name?]; a Japanese name 0 keeps the English name in
- * Japanese (the Chinese names are Chinese forms, 横滨 where Japanese writes 横浜); a name missing before a
- * later one is null.
+ * Chinese name?, Japanese name?, Korean name?, other name or names?]; a Japanese name 0 keeps the English
+ * name in Japanese (the Chinese names are Chinese forms, 横滨 where Japanese writes 横浜); a name missing
+ * before a later one is null.
  */
-type CityRow = [string, number, number, number, number, (string | null)?, (string | null)?, (string | 0 | null)?, (string | null)?, string?];
+type CityRow = [string, number, number, number, number, (string | null)?, (string | null)?, (string | 0 | null)?, (string | null)?, (string | string[])?];
 
 interface CountryFile {
   z: string[];
@@ -189,8 +189,10 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
         if (!inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) return;
         city = { ...named(english, at(5), at(6), language, own), weidu, jingdu, timezoneId: zone };
       }
+      // its other names (Copenhagen for København, Bombay for Mumbai), which the search finds it by
       const other = at(9);
-      if (isText(other)) city.names = [...(city.names ?? []), other];
+      const others = isText(other) ? [other] : Array.isArray(other) ? other.filter(isText) : [];
+      if (others.length > 0) city.names = [...(city.names ?? []), ...others];
       if (typeof people === 'number' && people > 0) {
         city.population = people;
         largestHere = Math.max(largestHere, people);
@@ -263,8 +265,8 @@ function extractCities(value: unknown): RegionNode[] {
 
 /**
  * The names the Chinese tree is read and found by outside Chinese, node for node in the tree's order:
- * a text (the English name) or [English name, pinyin or 0, Simplified name or 0, children?]
- * (scripts/build-china-names.mjs).
+ * a text (the English name) or [English name, pinyin or 0, Simplified name or 0, children or 0?, other
+ * names?, population in thousands?] (scripts/build-china-names.mjs).
  */
 export const CHINA_NAMES_PATH = 'assets/data/zhongguo-names.json';
 
@@ -287,17 +289,21 @@ export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, scri
     const out: RegionNode[] = [];
     for (const [i, node] of nodes.entries()) {
       const entry: unknown = entries[i];
-      const [english, pinyin, simplified, below] = typeof entry === 'string' ? [entry] : Array.isArray(entry) ? entry as unknown[] : [];
+      const [english, pinyin, simplified, below, others, people] = typeof entry === 'string' ? [entry] : Array.isArray(entry) ? entry as unknown[] : [];
       if (!isText(english)) return null;
       const own = node.zh ?? node.text;
-      const children = node.children ? copy(node.children, below ?? [], cantonese || isCantoneseProvince(own)) : undefined;
+      const children = node.children ? copy(node.children, below || [], cantonese || isCantoneseProvince(own)) : undefined;
       if (children === null) return null;
       // a place without a Hangul name (湾仔区) reads in English on a Korean screen, as a world place does
       const text = script === 'english' ? english
         : script === 'hangul' ? hangulNameOf(own, english, pinyin, cantonese) ?? english
           : script === 'simplified' && isText(simplified) ? simplified : node.text;
-      const names = [...new Set([node.text, english, pinyin, simplified, ...(node.names ?? []), ...hangulNamesOf(own, english, pinyin)].filter((n): n is string => isText(n) && n !== text))];
+      // a city's well-known other names (Peking, Canton), found in every script
+      const otherNames = Array.isArray(others) ? others.filter(isText) : [];
+      const names = [...new Set([node.text, english, pinyin, simplified, ...(node.names ?? []), ...hangulNamesOf(own, english, pinyin), ...otherNames].filter((n): n is string => isText(n) && n !== text))];
       const named: RegionNode = { ...node, text, names, ...(children ? { children } : {}) };
+      // its population ranks it against the world's places of those names (Canton, Ohio)
+      if (typeof people === 'number' && people > 0) named.population = people;
       if (text !== node.text) named.zh = node.zh ?? node.text;
       out.push(named);
     }

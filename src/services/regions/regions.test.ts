@@ -426,7 +426,8 @@ describe('search ranking and folding', () => {
     expect(delhi.indexOf('印度 德里')).toBeLessThan(delhi.indexOf('西班牙 Comunidad de Madrid 马德里'));
     const en = await worldOf('en', true);
     expect(searchRegions(en, 'Georgia', false)[0]?.display).toBe('Georgia');
-    expect(searchRegions(en, 'Washington', false).slice(0, 2).map((h) => h.type)).toEqual(['state', 'city']);
+    // the capital, named Washington by GeoNames, before the state
+    expect(searchRegions(en, 'Washington', false).slice(0, 2).map((h) => [h.type, h.display])).toEqual([['city', 'United States, District of Columbia, Washington, D.C.'], ['state', 'United States, Washington']]);
   });
 
   it('finds the Chinese tree\'s places in either script and with 台 or 臺', async () => {
