@@ -1,11 +1,13 @@
 // The chart results whole where a reader has less room: the Qimen plate in the chart screen's tab on a
 // phone at the default text, and Qimen, Liuren and Liuyao cast from the home card in a window zoomed to
-// 400 % (a 1280 x 800 window at 320 x 256 CSS px), in Simplified Chinese and Japanese. Each fails on a
+// 400 % (a 1280 x 800 window at 320 x 256 CSS px), in Simplified Chinese and Japanese, and the Bazi chart on a
+// desktop window at 200 % with a text of 24 px (640 x 400), in Simplified Chinese and English. Each fails on a
 // text cut, ellipsised, under 10 px or past the window (fitProblems), and on what that check cannot see:
 // a plate drawn past its own scrolling box, palaces too small for their characters, tables over the reading.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { jaRows } from '../src/i18n/tables/ja';
+import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
@@ -150,4 +152,62 @@ describe.each(LANGUAGES)('the divination results at 400 % zoom (320x256) in $lan
     expect(problems).toEqual([]);
     await context.close();
   }, stretched(120_000));
+});
+
+/**
+ * The natal table's texts a reader cannot read where they stand: past its scrolling box (the text's
+ * ink outside it), or under another element at their centre (the other pane drawn over them).
+ */
+const natalTableHidden = (page: Page) => page.evaluate(() => {
+  const table = document.querySelector<HTMLElement>('.kv-route:not([hidden]) [data-testid="natal-table"]')!;
+  const wrap = table.closest<HTMLElement>('.bazi-natal-wrap') ?? table;
+  const box = wrap.getBoundingClientRect();
+  const out: string[] = [];
+  for (const cell of table.querySelectorAll<HTMLElement>('thead th, tbody tr:first-child td')) {
+    const text = cell.textContent?.trim() ?? '';
+    if (!text) continue;
+    const range = document.createRange();
+    range.selectNodeContents(cell);
+    const r = range.getBoundingClientRect();
+    if (r.left < box.left - 0.5 || r.right > Math.min(box.left + wrap.clientWidth, window.innerWidth) + 0.5) { out.push(`"${text}" past its box`); continue; }
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!hit || !table.contains(hit)) out.push(`"${text}" under ${hit?.tagName.toLowerCase()}.${hit?.className}`);
+  }
+  return out;
+});
+
+describe.each([
+  { lang: 'zh-Hans', code: 'zh', T: zhHansTable as Record<string, string> },
+  { lang: 'en', code: 'en', T: enTable as Record<string, string> },
+])('the Bazi chart on a desktop window at 200 % with 24 px text (640x400) in $lang', ({ lang, code, T }) => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+
+  it('shows its natal table whole, its columns and hour read at first sight', async () => {
+    const context = await browser.newContext({ viewport: { width: 640, height: 400 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+    await page.goto(baseUrl() + '/');
+    await page.getByTestId('consent-agree').click();
+    await page.waitForURL('**/home');
+    const home = topRoute(page, '/home');
+    if (code !== 'zh') {
+      await page.getByTestId('language-select').selectOption(code);
+      await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    }
+    const card = home.getByTestId('fortune-card');
+    await card.getByTestId('birth-name').fill('Desk');
+    await card.getByTestId('submit-numerology').click();
+    const table = page.getByTestId('natal-table');
+    await table.waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `screen-fit-results-200-24-bazi-${lang}`);
+    // 2000-01-01 00:00 at Beijing, its hour column by the true solar time: 23:43
+    expect((await table.locator('thead th').allTextContents()).map((t) => t.trim())).toContain(T['bazi_pillar_hour']);
+    expect((await table.locator('tbody tr').first().locator('td').allTextContents()).map((t) => t.trim())).toContain('23:43');
+    expect(await natalTableHidden(page)).toEqual([]);
+    expect(await fitProblems(page, 'bazi')).toEqual([]);
+    await context.close();
+  }, stretched(90_000));
 });

@@ -18,9 +18,10 @@ const SIDE_BY_SIDE_HALF_REM = 18.75;
 
 /**
  * Whether a page with a wide form (a chart beside its reading) stands its halves side by side: on a
- * window wider than tall whose halves each hold a phone's column at the reader's text size. A lower
- * and narrower window (a browser zoomed to 400 %) or a larger text stacks them, as on a phone.
+ * window wider than tall whose halves each hold a phone's column at the reader's text size (`text`,
+ * over 16 px). A lower and narrower window (a browser zoomed to 200 or 400 % with a large text, or to
+ * 400 %) stacks them, as on a phone. (The chart screen's CSS says the same: 37.5rem wide and more.)
  */
-export function sideBySideFits(width: number, height: number): boolean {
-  return width > height && width / 2 >= SIDE_BY_SIDE_HALF_REM * 16 * rootTextScale();
+export function sideBySideFits(width: number, height: number, text = rootTextScale()): boolean {
+  return width > height && width / 2 >= SIDE_BY_SIDE_HALF_REM * 16 * text;
 }
