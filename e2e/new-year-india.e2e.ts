@@ -18,7 +18,7 @@ const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(
 const t = (key: string) => enTable[key as keyof typeof enTable] as string;
 
 // The birthplace as it is found: the place's row in the sheet and on the card.
-const PLACE = { query: 'Bengaluru', row: /Bengaluru/ };
+const PLACE = { query: 'Bangalore', row: /Bengaluru/ };
 
 /** The stem and branch of each block of a flow row ("运前" for the time before luck), and its text. */
 const blocks = (row: Locator) => row.getByRole('option').evaluateAll((els) => els.map((e) => ({

@@ -1,0 +1,83 @@
+// A new user in India (en-IN, the phone on Asia/Kolkata) types the names most of its users type:
+// "Bangalore" finds Bengaluru, tapped from home, and the chart's header names the place once per
+// level; "Singapore", a country whose one state and one city bear its name, is one hit, cast on its
+// own clock, and read "Singapore" alone on the card and the header.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, screenshot } from './browser';
+import { enTable } from '../src/i18n/tables/en';
+import { stretched } from './walk-limits';
+
+const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
+const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as Record<string, unknown>);
+const t = (key: string) => enTable[key as keyof typeof enTable] as string;
+
+describe('a place by the name its users type', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('en-IN on Asia/Kolkata: Bangalore finds Bengaluru, Singapore is one hit, each named once', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-IN', hasTouch: true, timezoneId: 'Asia/Kolkata' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: t('同意并继续'), exact: true }).tap();
+    await page.waitForURL('**/home');
+    const view = home(page);
+    await view.getByTestId('fortune-card').waitFor();
+
+    /** The hits' titles for a query typed in the birthplace sheet. */
+    const search = async (query: string) => {
+      await view.getByTestId('birth-region').tap();
+      const sheet = page.getByTestId('region-picker');
+      await sheet.getByRole('button', { name: t('search'), exact: true }).tap();
+      await sheet.getByRole('searchbox').fill(query);
+      const status = sheet.getByTestId('region-search-status');
+      await expect.poll(() => status.textContent(), { timeout: stretched(30_000) }).toMatch(/^Regions found: \d+$/);
+      return { sheet, titles: await sheet.locator('.kv-picker-row__title').allTextContents() };
+    };
+    const cast = async () => {
+      await view.getByTestId('birth-name').fill('Test');
+      await view.getByTestId('submit-numerology').tap();
+      const prompt = page.getByRole('dialog', { name: t('existing_record_found') });
+      await Promise.race([page.waitForURL('**/bazi'), prompt.waitFor().then(() => prompt.getByRole('button', { name: t('save_as_new_record') }).tap())]);
+      await page.waitForURL('**/bazi');
+      await page.getByTestId('natal-table').waitFor();
+    };
+
+    // Bangalore, by the name its users type, the city itself first
+    const bangalore = await search('Bangalore');
+    expect(bangalore.titles[0]).toBe('India, Karnataka, Bengaluru');
+    await screenshot(page, 'place-other-names-bangalore');
+    await bangalore.sheet.locator('.kv-picker-row').first().tap();
+    await bangalore.sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('India, Karnataka, Bengaluru');
+    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('Kolkata (UTC+05:30)');
+    await cast();
+    await expect(routeArgs(page)).resolves.toMatchObject({ region: 'India, Karnataka, Bengaluru', timezoneId: 'Asia/Kolkata', latitude: 12.97, longitude: 77.56 });
+    await expect.poll(() => page.getByTestId('chart-info').textContent()).toContain(', India, Karnataka, Bengaluru');
+    await page.goBack();
+    await view.getByTestId('fortune-card').waitFor();
+
+    // Singapore: one hit, no level named twice, cast in its own zone
+    const singapore = await search('Singapore');
+    expect(singapore.titles).toEqual(['Singapore']);
+    await expect(singapore.sheet.locator('.kv-picker-row__subtitle').first().textContent()).resolves.toBe(t('region_city'));
+    await screenshot(page, 'place-other-names-singapore');
+    await singapore.sheet.locator('.kv-picker-row').first().tap();
+    await singapore.sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('Singapore');
+    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('Singapore (UTC+08:00)');
+    await cast();
+    await expect(routeArgs(page)).resolves.toMatchObject({ region: 'Singapore', timezoneId: 'Asia/Singapore' });
+    const header = (await page.getByTestId('chart-info').textContent()) ?? '';
+    expect(header).toContain(', Singapore');
+    expect(header.match(/Singapore/g)).toHaveLength(1);
+    await screenshot(page, 'place-other-names-singapore-chart');
+    await context.close();
+  }, stretched(90_000));
+});
