@@ -161,7 +161,10 @@ export class DayunCalculator {
     if (list.length === 0) return { dayunList: [], firstDayun: null, startAge: 0, startYear: birth.year };
     const q = DayunCalculator._getPreciseQiYunData(birth, gender);
     const startTimeDetail = `出生后${q.year}年${q.month}月${q.day}天${q.hour}时${q.minute}分${q.second}秒后起运`;
-    const stem = stemAt(q.startSolar.year - 4);
+    // the years the luck changes in are the strip's: those of its first pillar, counted by the
+    // library's rule; the second-exact start can fall a few days on, in the next year
+    const firstLuck = list.find((e) => !e.isPreYun);
+    const stem = stemAt((firstLuck?.startYear ?? q.startSolar.year) - 4);
     const changeStems = DayunCalculator._getHeGan(stem);
     const endTimeDetail = '每逢' + changeStems + '年，交运';
     const first = list[0];

@@ -200,7 +200,8 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   const termMoment = result.termMoment;
   const jie = DayunCalculator.getQiYunJieDetail(termMoment, gender);
   if (!('jieName' in jie)) return null;
-  const stems = DayunCalculator.getQiYunChangeStems(termMoment, gender);
+  // the change years of the chart's own strip
+  const stems = result.changeStems || DayunCalculator.getQiYunChangeStems(termMoment, gender);
   const birth = result.birthDateTime;
   const adjusted = result.adjustedDateTime;
   // a term moment on the clock the birth was entered in, as the 公历 row shows it

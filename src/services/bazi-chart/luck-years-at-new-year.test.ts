@@ -10,6 +10,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import { freshStorageForTests } from '../../platform/storage/testing';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import type { BaziChartState } from './bazi-chart-store';
 import { buildDetailRows, type DetailRow } from './chart-detail';
 import { buildDaYunItems, presentIndexes } from './flow-lists';
@@ -78,6 +79,7 @@ const valueOf = (rows: DetailRow[], label: string) => {
 
 beforeAll(async () => {
   await freshStorageForTests();
+  initTranslations({ store: new MemoryLanguageStore('zh') });
 });
 
 describe.each(ROWS)('the luck strip of $name, a man, under true solar time', (row) => {
@@ -114,5 +116,28 @@ describe.each(ROWS)('the luck strip of $name, a man, under true solar time', (ro
       birthJieQiText: '', taiYuanGanZhi: '', mingGongGanZhi: '', shenGongGanZhi: '', qiYunDetail: '',
     } as unknown as BaziChartState;
     expect(valueOf(buildDetailRows(s, '', now)!, '虚岁')).toBe(row.ageThen);
+  });
+});
+
+describe('the note and the strip where the two ways of counting the start part at New Year', () => {
+  // 1980-03-09 12:00 Shanghai, a man of 庚申 (yang): forward to 清明 1980-04-04 23:10 (an hour of 23
+  // counts as 亥). By the days and periods: 26 days, 午→亥 5 periods: 104 + 1 months = 8 years 9 months,
+  // 20 days: 1988-12-29. To the second: 26 d 11 h 10 min = 8 years 9 months 25 days: 1989-01-03. The
+  // strip's first luck starts in 1988 (戊), so the luck changes in 癸/戊 years, not 甲/己.
+  it('names the stems of the strip\'s own start year', () => {
+    const r = BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from('1980-03-09T12:00'), earlyLateZiOn: false, gender: '男', useNominalAge: true, useTrueSolar: false,
+    });
+    expect(r.dayunList[1]).toMatchObject({ ganZhi: '庚辰', startYear: 1988, startAge: 9 });
+    // (25 or 26 days: the term's minute, worked to a few minutes here, decides)
+    expect(r.startTimeDetail).toMatch(/^出生后8年9月2[56]天/);
+    expect(r.endTimeDetail).toBe('每逢癸戊年，交运');
+    const s = {
+      result: r, args: { gender: '男', name: '' }, settings: { useNominalAge: true }, trueSolarTime: null, regionName: 'x',
+      birthJieQiText: '', taiYuanGanZhi: '', mingGongGanZhi: '', shenGongGanZhi: '', qiYunDetail: r.startTimeDetail,
+    } as unknown as BaziChartState;
+    const block = buildDetailRows(s, '', Temporal.PlainDateTime.from('2027-01-02T12:00'))!.flatMap((row) => (row.kind === 'block' ? [row.text] : [])).join('\n');
+    expect(block).toMatch(/癸.*戊/u);
+    expect(block).not.toMatch(/甲.*己|己.*甲/u);
   });
 });
