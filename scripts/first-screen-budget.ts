@@ -37,8 +37,11 @@ export type FirstScreenLoad = string | readonly (string | readonly string[])[];
 // sign-in taken up by any read announced, and the casts' present read on the app's clock, 0.6 KB;
 // watch any more (weighed without the settings since: the same code reads 306.4 KB, not 306.6 KB);
 // 308 KB: the app's clock corrected from the first moment of a start (the correction kept with the
-// device, early stamps set right) and edits ordered after the copy they change, 1.3 KB
-export const FIRST_SCREEN_GZIP_LIMIT = 308 * 1024;
+// device, early stamps set right) and edits ordered after the copy they change, 1.3 KB; 309 KB:
+// tabs renewing one sign-in keep the newest pair (the device's pair read whole, in the order the
+// reads began, and written over only by an answer to it; the write itself loads with the first
+// refresh), 0.5 KB
+export const FIRST_SCREEN_GZIP_LIMIT = 309 * 1024;
 
 // Start-up fetches the active language's areas of the first screen (Traditional Chinese, Korean and
 // Japanese with the Simplified ones they fall back to); the term dictionaries come after it.

@@ -32,8 +32,6 @@ const DB_NAME = 'kovalin_secure';
 const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER_KEY = 'master';
-// kept in the clear beside the sealed values: a write compares it in the same transaction
-const STAMP_KEY = '#stamp';
 
 interface SealedValue {
   iv: Uint8Array;
@@ -61,7 +59,7 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
   }
 
   async read(key: string): Promise<string | null> {
-    return (await this.readEntries([key])).values[0] ?? null;
+    return this.open(key, (await (await this.db()).get(VALUES, key)) as SealedValue | undefined);
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -72,33 +70,18 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
     await this.writeEntries({ [key]: null }, null);
   }
 
+  // loaded with the first read or write of entries, after the first screen
   async readEntries(keys: readonly string[]): Promise<SecureEntries> {
-    const db = await this.db();
-    // one transaction: the values as they stood together
-    const tx = db.transaction(VALUES);
-    const [stamp, ...sealed] = (await Promise.all([tx.store.get(STAMP_KEY), ...keys.map((key) => tx.store.get(key))])) as unknown[];
-    await tx.done;
-    const values = await Promise.all(keys.map((key, i) => this.open(key, sealed[i] as SealedValue | undefined)));
-    return { values, stamp: stampOf(stamp) };
+    const [db, entries] = await Promise.all([this.db(), import('./secure-entries')]);
+    const { sealed, stamp } = await entries.readTogether(db, VALUES, keys);
+    return { values: await Promise.all(keys.map((key, i) => this.open(key, sealed[i] as SealedValue | undefined))), stamp };
   }
 
   async writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null): Promise<number | null> {
     // sealed first: no other wait may fall inside the transaction
     const sealed = await Promise.all(Object.entries(entries).map(async ([key, value]) => [key, value === null ? null : await this.seal(key, value)] as const));
-    const db = await this.db();
-    const tx = db.transaction(VALUES, 'readwrite');
-    const stamp = stampOf(await tx.store.get(STAMP_KEY));
-    if (expected !== null && stamp !== expected) {
-      tx.abort();
-      await tx.done.catch(() => undefined);
-      return null;
-    }
-    await Promise.all([
-      ...sealed.map(([key, value]) => (value === null ? tx.store.delete(key) : tx.store.put(value, key))),
-      tx.store.put(stamp + 1, STAMP_KEY),
-      tx.done,
-    ]);
-    return stamp + 1;
+    const [db, together] = await Promise.all([this.db(), import('./secure-entries')]);
+    return together.writeTogether(db, VALUES, sealed, expected);
   }
 
   private async open(key: string, sealed: SealedValue | undefined): Promise<string | null> {
@@ -164,10 +147,6 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
       throw error;
     }
   }
-}
-
-function stampOf(value: unknown): number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
 }
 
 let active: SecureKeyValueStore = new WebCryptoSecureStore();

@@ -4,6 +4,7 @@ import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-conver
 import { serverNow } from '../device/server-clock';
 import { CrossTab } from './cross-tab';
 import { refreshKeyValueContainer, USER_DATA_CONTAINER, watchOtherTabContainers } from './key-value-container';
+import type { LaidOver, StoredPair } from './refreshed-pair';
 import { getSecureStore } from './secure-store';
 import { storageUtil } from './storage-util';
 
@@ -87,14 +88,6 @@ export function parseJwtExpiry(token: string | null): Temporal.Instant | null {
   } catch {
     return null;
   }
-}
-
-/** The session's entries as one read of the device found them, with the device's stamp then. */
-interface StoredPair {
-  access: string | null;
-  refresh: string | null;
-  session: string | null;
-  stamp: number;
 }
 
 /** Calls each listener; one that throws is logged and keeps no other from being called. */
@@ -317,11 +310,15 @@ export class Storage {
   }
 
   /** The two tokens and the sign-in's name as the device holds them at one moment, with its stamp; null when the read failed. */
+  private static async readDevicePair(): Promise<StoredPair> {
+    const { values, stamp } = await getSecureStore().readEntries([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY]);
+    Storage.secureWorked = true;
+    return { access: values[0] ?? null, refresh: values[1] ?? null, session: values[2] ?? null, stamp };
+  }
+
   private static async readStoredPair(): Promise<StoredPair | null> {
     try {
-      const { values, stamp } = await getSecureStore().readEntries([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY]);
-      Storage.secureWorked = true;
-      return { access: values[0] ?? null, refresh: values[1] ?? null, session: values[2] ?? null, stamp };
+      return await Storage.readDevicePair();
     } catch (error) {
       logger.warn('⚠️ 安全存储读取失败，回退普通存储: ', error);
       Storage.secureAvailable = false;
@@ -443,48 +440,35 @@ export class Storage {
   static async setRefreshedTokens(sentRefreshToken: string, accessToken: string, refreshToken: string | null | undefined): Promise<boolean> {
     await Storage.initialize();
     const sent = sentRefreshToken.trim();
-    const access = normalizeToken(accessToken);
-    const refresh = normalizeToken(refreshToken);
     if (sent === '') return false;
+    const access = normalizeToken(accessToken) ?? undefined;
+    const refresh = normalizeToken(refreshToken) ?? undefined;
     let stored = false;
     await Storage.persistToken(async () => {
-      for (;;) {
-        const onDevice = Storage.secureAvailable ? await Storage.readStoredPair() : null;
-        if (onDevice === null) {
-          // a device that keeps nothing: this tab's memory is the only copy
-          if ((Storage.getRefreshToken() ?? '') !== sent) return;
-          Storage.change({ access: access ?? undefined, refresh: refresh ?? undefined });
-          stored = true;
-          return;
-        }
-        const device = normalizeToken(onDevice.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY));
-        if (device !== sent || signOutPending()) {
-          Storage.takeStoredPair(onDevice, ++Storage.readsBegun);
-          return;
-        }
+      // a device that keeps nothing (or failed just now): this tab's memory is the only copy
+      const inMemory = () => {
+        stored = (Storage.getRefreshToken() ?? '') === sent;
+        if (stored) Storage.change({ access, refresh });
+      };
+      if (!Storage.secureAvailable) return inMemory();
+      let outcome: LaidOver;
+      try {
         const entries: Record<string, string> = {};
         if (access) entries[ACCESS_TOKEN_KEY] = access;
         if (refresh) entries[REFRESH_TOKEN_KEY] = refresh;
-        let written: number | null;
-        try {
-          written = await getSecureStore().writeEntries(entries, onDevice.stamp);
-        } catch (error) {
-          logger.warn('⚠️ 安全存储写入失败，令牌仅保存在内存中: ', error);
-          Storage.secureAvailable = false;
-          Storage.change({ access: access ?? undefined, refresh: refresh ?? undefined });
-          stored = true;
-          return;
-        }
-        // another write fell between the read and this one: compared again with what it left
-        if (written === null) continue;
-        // reads begun before this write hold the pair it replaced
-        Storage.readTaken = ++Storage.readsBegun;
-        Storage.change({ access: access ?? undefined, refresh: refresh ?? undefined, session: normalizeToken(onDevice.session) });
-        if (access && storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
-        if (refresh && storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
-        stored = true;
-        return;
+        const holdsSent = (pair: StoredPair) => (normalizeToken(pair.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY))) === sent && !signOutPending();
+        outcome = await (await import('./refreshed-pair')).layOverPair(() => Storage.readDevicePair(), holdsSent, entries);
+      } catch (error) {
+        logger.warn('⚠️ 安全存储写入失败，令牌仅保存在内存中: ', error);
+        Storage.secureAvailable = false;
+        return inMemory();
       }
+      const read = ++Storage.readsBegun;
+      if ('found' in outcome) return void Storage.takeStoredPair(outcome.found, read);
+      // reads begun before this write hold the pair it replaced
+      Storage.readTaken = read;
+      Storage.change({ access, refresh, session: normalizeToken(outcome.over.session) });
+      stored = true;
     });
     return stored;
   }

@@ -1,0 +1,30 @@
+// A refresh's answer laid over the device's pair (`Storage.setRefreshedTokens`), loaded with the
+// first refresh rather than with the first screen.
+import { getSecureStore } from './secure-store';
+
+/** The session's entries as one read of the device found them, with the store's stamp then. */
+export interface StoredPair {
+  access: string | null;
+  refresh: string | null;
+  session: string | null;
+  stamp: number;
+}
+
+/** The pair a refresh's answer was laid over, or the other pair found instead. */
+export type LaidOver = { over: StoredPair } | { found: StoredPair };
+
+/**
+ * Writes the entries over the device's pair while `holdsSent` finds in it the pair the refresh
+ * was sent from: read, compared and written in one step that the store's stamp guards (a write of
+ * any tab in between: read and compared again). Resolves the pair it was laid over, or the other
+ * pair the device holds by then (`found`), over which nothing was written.
+ */
+export async function layOverPair(
+  read: () => Promise<StoredPair>, holdsSent: (pair: StoredPair) => boolean, entries: Readonly<Record<string, string>>,
+): Promise<LaidOver> {
+  for (;;) {
+    const pair = await read();
+    if (!holdsSent(pair)) return { found: pair };
+    if ((await getSecureStore().writeEntries(entries, pair.stamp)) !== null) return { over: pair };
+  }
+}
