@@ -34,7 +34,7 @@ const settings = {
 const printable = (text) => Object.values(keys).reduce((out, key) => out.split(key).join('<key>'), text);
 
 function build(outDir, extra = {}, args = []) {
-  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', ...args], {
+  const r = spawnSync(process.execPath, [vite, 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', ...args], {
     cwd: root, encoding: 'utf8', env: { ...process.env, ...settings, ...extra, NO_COLOR: '1' },
   });
   return { ok: r.status === 0, output: printable(`${r.stdout ?? ''}${r.stderr ?? ''}${r.error ? r.error.message : ''}`) };
