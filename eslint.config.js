@@ -19,6 +19,7 @@ export default tseslint.config(
       'layers/imports': 'error',
       'session/no-hand-built-bearer': 'error',
       'session/no-defaulted-session': 'error',
+      'session/act-under-hold': 'error',
       'wall-clock/no-iso-wall-clock': 'error',
       'wall-clock/no-bare-now': 'error',
       'cycles/no-cycle': 'error',

@@ -411,4 +411,100 @@ const noDefaultedSession = {
   },
 };
 
-export default { rules: { 'no-hand-built-bearer': noHandBuiltBearer, 'no-defaulted-session': noDefaultedSession } };
+// A write made from a screen goes under the session of the account the screen was opened for (its
+// hold), however late it is sent: the session held at the tap may be another account's, taken up
+// from another tab meanwhile. The services and screens take a session only through
+// src/services/account/act-under-hold.ts (`sessionToSend(hold)`; `sessionHeldNow(why)` for the
+// requests of no screen, naming why) and the hold itself (account-hold.ts). Refused in src/ui and
+// src/services (tests apart):
+// - `takeRequestSession` imported, under its name or another, re-exported, or read off a namespace
+//   import of the request layer (`rs.takeRequestSession`, `rs["takeRequestSession"]`, any computed
+//   field of it), or the request layer imported by `import()`;
+// - `sessionHeldNow` in a screen (src/ui/pages, src/ui/components, src/ui/hooks), imported under
+//   any name or read off a namespace import of act-under-hold: a screen acts under its hold.
+// Not seen (a file is read alone): a function of another layer that takes the session held now
+// and is called from here (the platform's own helpers are kept to the request layer's use); a
+// session a caller took at the tap and passed in (the caller is refused, if it is here); a hold
+// taken at the tap (`AccountHold.now()` in a handler) rather than as the screen opened; a reason
+// given to `sessionHeldNow` that is not true (a write called a read); `require`. Review keeps those out.
+const HOLD_FILES = ['src/services/account/act-under-hold.ts', 'src/services/account/account-hold.ts'];
+const REQUEST_LAYER = /(^|\/)request-session(\.js|\.ts)?$/;
+const HOLD_MODULE = /(^|\/)act-under-hold(\.js|\.ts)?$/;
+
+function importedName(specifier) {
+  const imported = specifier.imported;
+  return imported.type === 'Identifier' ? imported.name : String(imported.value);
+}
+
+const actUnderHold = {
+  meta: {
+    type: 'problem',
+    docs: { description: "a screen's write goes under its hold's session, never the one held at the tap" },
+    schema: [],
+    messages: {
+      taken: 'The session held now may be another account\'s: a screen\'s write takes its hold\'s (`sessionToSend(hold)`); a request of no screen takes `sessionHeldNow(why)`.',
+      screen: 'A screen acts under its hold: `sessionToSend(hold)` with the hold it took as it opened (`useAccountHold`).',
+    },
+  },
+  create(context) {
+    const file = context.filename.replace(/\\/g, '/');
+    if (!/\/src\/(ui|services)\/.*\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || HOLD_FILES.some((f) => file.endsWith('/' + f))) return {};
+    const screen = /\/src\/ui\/(pages|components|hooks)\//.test(file);
+    // namespace imports of the request layer and of the hold's module, by local name
+    const namespaces = new Map();
+    const refusedField = (name, kind) => (kind === 'request' ? name === 'takeRequestSession' : name === 'sessionHeldNow');
+    return {
+      ImportDeclaration(node) {
+        const source = String(node.source.value);
+        const kind = REQUEST_LAYER.test(source) ? 'request' : HOLD_MODULE.test(source) ? 'hold' : null;
+        for (const specifier of node.specifiers) {
+          if (specifier.type === 'ImportNamespaceSpecifier') {
+            if (kind && (kind === 'request' || screen)) namespaces.set(specifier.local.name, kind);
+            continue;
+          }
+          if (specifier.type !== 'ImportSpecifier') continue;
+          const name = importedName(specifier);
+          if (name === 'takeRequestSession') context.report({ node: specifier, messageId: 'taken' });
+          else if (name === 'sessionHeldNow' && screen) context.report({ node: specifier, messageId: 'screen' });
+        }
+      },
+      ExportNamedDeclaration(node) {
+        if (!node.source) return;
+        for (const specifier of node.specifiers) {
+          const local = specifier.local.type === 'Identifier' ? specifier.local.name : String(specifier.local.value);
+          if (local === 'takeRequestSession') context.report({ node: specifier, messageId: 'taken' });
+        }
+      },
+      ExportAllDeclaration(node) {
+        if (REQUEST_LAYER.test(String(node.source.value))) context.report({ node, messageId: 'taken' });
+      },
+      ImportExpression(node) {
+        const source = staticText(context, node.source);
+        if (source !== null && REQUEST_LAYER.test(source)) context.report({ node, messageId: 'taken' });
+        else if (source !== null && screen && HOLD_MODULE.test(source)) context.report({ node, messageId: 'screen' });
+      },
+      MemberExpression(node) {
+        if (node.object.type !== 'Identifier') return;
+        const kind = namespaces.get(node.object.name);
+        if (!kind || variableOf(context, node.object)?.defs[0]?.type !== 'ImportBinding') return;
+        const name = node.computed ? staticText(context, node.property) : node.property.type === 'Identifier' ? node.property.name : null;
+        // a computed field of the namespace may be any of them
+        if (name === null || refusedField(name, kind)) context.report({ node, messageId: kind === 'request' ? 'taken' : 'screen' });
+      },
+      VariableDeclarator(node) {
+        // const { takeRequestSession: take } = rs
+        if (node.id.type !== 'ObjectPattern' || node.init?.type !== 'Identifier') return;
+        const kind = namespaces.get(node.init.name);
+        if (!kind) return;
+        for (const property of node.id.properties) {
+          if (property.type === 'RestElement') return context.report({ node, messageId: kind === 'request' ? 'taken' : 'screen' });
+          const name = keyText(context, property.key, property.computed);
+          if (name === null || refusedField(name, kind)) return context.report({ node, messageId: kind === 'request' ? 'taken' : 'screen' });
+        }
+        return undefined;
+      },
+    };
+  },
+};
+
+export default { rules: { 'no-hand-built-bearer': noHandBuiltBearer, 'no-defaulted-session': noDefaultedSession, 'act-under-hold': actUnderHold } };

@@ -157,3 +157,50 @@ describe('a write whose session its client fills in', () => {
     expect(defaulted(code)).toEqual([]);
   });
 });
+
+function underHold(code: string, file = 'src/ui/pages/notes/notes-page.tsx'): string[] {
+  const linter = new Linter({ configType: 'flat' });
+  const messages = linter.verify(code, [{
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { session },
+    rules: { 'session/act-under-hold': 'error' },
+  }], { filename: path.join(process.cwd(), file) });
+  return messages.map((m) => m.ruleId ?? m.message);
+}
+
+const RS = '"../../../platform/http/request-session"';
+const HOLD = '"../../../services/account/act-under-hold"';
+
+describe('a screen\'s write that takes the session held at the tap', () => {
+  it.each([
+    ['the taker imported by a screen', `import { takeRequestSession } from ${RS}; const onTap = () => api.save(body, takeRequestSession());`, undefined],
+    ['the taker imported under another name', `import { takeRequestSession as now } from ${RS}; const onTap = () => api.save(body, now());`, undefined],
+    ['the taker read off a namespace import', `import * as rs from ${RS}; const onTap = () => api.save(body, rs.takeRequestSession());`, undefined],
+    ['a computed field of a namespace import', `import * as rs from ${RS}; const k = pick(); const onTap = () => api.save(body, rs[k]());`, undefined],
+    ['the taker destructured from a namespace import', `import * as rs from ${RS}; const { takeRequestSession: t } = rs;`, undefined],
+    ['the taker handed to a hook uncalled', `import { takeRequestSession } from ${RS}; const [s] = useState(takeRequestSession);`, undefined],
+    ['the request layer loaded by import()', 'const onTap = async () => (await import("../../../platform/http/request-session")).takeRequestSession();', undefined],
+    ['the taker re-exported', `export { takeRequestSession } from ${RS};`, 'src/services/notes/notes.ts'],
+    ['the request layer re-exported whole', `export * from ${RS};`, 'src/services/notes/notes.ts'],
+    ['the taker in a service a screen calls', 'import { takeRequestSession } from "../../platform/http/request-session"; export async function mark(id: string) { return api.mark(id, takeRequestSession()); }', 'src/services/notes/notes-service.ts'],
+    ['the sign-in held now taken by a screen', `import { sessionHeldNow } from ${HOLD}; const onTap = () => api.save(body, sessionHeldNow("read"));`, undefined],
+    ['the sign-in held now under another name, in a component', `import { sessionHeldNow as held } from ${HOLD}; const s = held("background");`, 'src/ui/components/notes-card.tsx'],
+    ['the sign-in held now off a namespace import, in a hook', `import * as h from ${HOLD}; const s = h.sessionHeldNow("read");`, 'src/ui/hooks/use-notes.ts'],
+  ])('%s is refused', (_, code, file) => {
+    expect(underHold(code, file)).toEqual(['session/act-under-hold']);
+  });
+
+  it.each([
+    ['a screen asking its hold', `import { sessionToSend } from ${HOLD}; const onTap = () => { const s = sessionToSend(openedFor); if (s) void api.save(body, s); };`, undefined],
+    ['a screen using the session it opened under', 'const openedUnder = useAccountHold().request; void api.join(id, openedUnder);', undefined],
+    ['a screen importing the handle\'s type and checks', `import { isSessionCurrent, type RequestSession } from ${RS}; const ok = (s: RequestSession) => isSessionCurrent(s);`, undefined],
+    ['a field of a namespace import that is no taker', `import * as rs from ${RS}; const ok = rs.isSessionCurrent(s);`, undefined],
+    ['a service naming why it takes the sign-in held now', 'import { sessionHeldNow } from "../account/act-under-hold"; const s = sessionHeldNow("refresh");', 'src/services/auth/refresh.ts'],
+    ['the hold itself', `import { takeRequestSession } from "../../platform/http/request-session"; export const s = takeRequestSession();`, 'src/services/account/act-under-hold.ts'],
+    ['the platform', 'import { takeRequestSession } from "./request-session"; const s = takeRequestSession();', 'src/platform/http/session-bearer.ts'],
+    ['a test', `import { takeRequestSession } from ${RS}; const s = takeRequestSession();`, 'src/ui/pages/notes/notes-page.test.tsx'],
+  ])('%s passes', (_, code, file) => {
+    expect(underHold(code, file)).toEqual([]);
+  });
+});

@@ -41,9 +41,10 @@
 // it is worded as what happened (`wasSessionChanged`: the account changed, nothing was saved or
 // sent), never as a server failure.
 //
-// A new screen: take the handle where the user acts (its `AccountHold`'s `sessionToAct()` or
-// `request`, or `takeRequestSession()` in the tap's handler before any dialog, picker or read) and
-// pass it down through the store to the API client's write; store it with anything queued.
+// A new screen: take the handle from the hold the screen took as it opened (`sessionToSend(hold)`,
+// src/services/account/act-under-hold.ts, the one place screens and services take theirs) right
+// before it sends, and pass it down through the store to the API client's write; store it with
+// anything queued.
 //
 // What never may happen: a caller writes a bearer header or builds a bearer text (the lint rule
 // `session/no-hand-built-bearer` refuses both outside session-bearer.ts, and a bearer header a

@@ -1,7 +1,8 @@
-// One account at a time: what a screen, dialog or sheet shows, and what was typed or confirmed in
-// it, belongs to the account and the sign-in it was opened under. The route frame and the dialog
-// service take a hold when they open one and close it once the hold is gone; an action that sends,
-// saves or deletes asks its hold (`mayActOn`) right before it acts.
+// One account at a time: a screen, dialog or sheet, and what was typed or confirmed in it, belongs
+// to the account and the sign-in it was opened under. The route frame and the dialog service take
+// a hold when they open one and close it once the hold is gone; an action that sends, saves or
+// deletes asks its hold right before it acts. The model of a write's session is in
+// act-under-hold.ts, the one place screens and services take theirs.
 import { logger } from '../../core/log/logger';
 import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
@@ -139,3 +140,4 @@ export function watchAccountChange(onChange: () => void, options: { first?: bool
     listeners.delete(onChange);
   };
 }
+

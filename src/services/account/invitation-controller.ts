@@ -10,7 +10,8 @@ import { FieldRefusal } from '../app/field-refusal';
 import { serverOutOfReach } from '../app/server-needed';
 import { ToastHelper } from '../app/toast-helper';
 import { UserApi, type UserMap } from '../user/user-api';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from './act-under-hold';
+import { AccountHold } from './account-hold';
 
 /** The link a new user registers with, on the API base as every share link; the code percent-encoded. */
 export function invitationLink(code: string): string {
@@ -18,6 +19,8 @@ export function invitationLink(code: string): string {
 }
 
 export class InvitationController {
+  /** The account the page was opened for: a code is bound to it or to none. */
+  private readonly openedFor = AccountHold.now();
   /** Null until a real code is known: nothing made up is ever shown or copied. */
   readonly inviteCode = signal<string | null>(null);
   /** True while no code is known and the server that gives it cannot be reached: said, not spun. */
@@ -80,9 +83,11 @@ export class InvitationController {
       ToastHelper.showInfo(tr('请输入邀请码'), { title: tr('tip') });
       return;
     }
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
     this.binding.value = true;
     try {
-      const reply = await UserApi.bindInviteCode(code, takeRequestSession());
+      const reply = await UserApi.bindInviteCode(code, session);
       if (reply.success !== true) {
         ToastHelper.showError(reply.message ? String(reply.message) : tr('绑定邀请码失败'), { title: tr('error') });
         return;

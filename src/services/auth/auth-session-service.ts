@@ -39,7 +39,7 @@ import type { AppLifecycleState } from '../app/root-clock';
 import { UnifiedDeviceService } from '../device/unified-device-service';
 import { followOtherTabSessions } from './other-tab-sessions';
 import { UnifiedAuthService } from './unified-auth-service';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 export type { AuthRefreshFailureReason };
 
@@ -246,7 +246,7 @@ export class AuthSessionService implements AuthSession, AppService {
         body.deviceId = deviceId;
         headers['x-device-id'] = deviceId;
       }
-      const response = await this._client().post('/api/auth/refresh', body, { headers, extra: { skipAuthRefresh: true, session: takeRequestSession() } });
+      const response = await this._client().post('/api/auth/refresh', body, { headers, extra: { skipAuthRefresh: true, session: sessionHeldNow('refresh') } });
       const reply: unknown = response.data;
       const data = isPlainMap(reply) && reply.success === true && isPlainMap(reply.data) ? reply.data : null;
       const token = data && data.token !== undefined && data.token !== null ? String(data.token) : '';

@@ -7,8 +7,10 @@ import { isOhos } from '../../platform/device/platform-flags';
 import { ServiceRegistry } from '../app/service-registry';
 import type { AppConfigService } from '../config/app-config-service';
 import { BaziApi } from '../records/record-apis';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { type RequestSession } from '../../platform/http/request-session';
 import type { FlowLevel } from './chart-settings';
+import { sessionToSend } from '../account/act-under-hold';
+import { type AccountHold } from '../account/account-hold';
 
 export type LiuYun = Record<FlowLevel, string>;
 
@@ -133,8 +135,11 @@ export class ChartAnalyses {
   private orbisanTimer: ReturnType<typeof setTimeout> | null = null;
   private alive = true;
 
-  /** `free` settles once requests may go out (the screen may hold them back a moment). */
-  constructor(private readonly inputs: () => AnalysisInputs, private readonly free: () => Promise<void> = () => Promise.resolve()) {}
+  /**
+   * `free` settles once requests may go out (the screen may hold them back a moment); `openedFor`
+   * is the chart screen's hold: an analysis goes as its account or not at all.
+   */
+  constructor(private readonly inputs: () => AnalysisInputs, private readonly openedFor: AccountHold, private readonly free: () => Promise<void> = () => Promise.resolve()) {}
 
   private patch(p: Partial<AnalysesState>): void {
     if (this.alive) this.state.value = { ...this.state.peek(), ...p };
@@ -161,8 +166,9 @@ export class ChartAnalyses {
       this.wuxingSerial++;
       return;
     }
-    // the analysis goes under the sign-in the chart changed in, however late the timer fires
-    const session = takeRequestSession();
+    // the analysis goes under the sign-in the chart was opened in, however late the timer fires
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
     this.wuxingTimer = setTimeout(() => {
       this.wuxingTimer = null;
       void this.refreshWuxing(payload, signature, session);
@@ -251,9 +257,10 @@ export class ChartAnalyses {
       }
       return;
     }
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
     this.orbisanPending = signature;
     if (this.orbisanTimer) clearTimeout(this.orbisanTimer);
-    const session = takeRequestSession();
     this.orbisanTimer = setTimeout(() => {
       this.orbisanTimer = null;
       void this.refreshOrbisan(payload, signature, session);

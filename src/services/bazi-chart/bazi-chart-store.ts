@@ -35,7 +35,8 @@ import {
 import { buildBasePayload, fetchBirthHexagrams, fetchLiuNianHexagram, type Hexagram } from './heluo';
 import { buildBaziShareLink, buildVizerozShareLink } from './share-links';
 import { PILLAR_LABELS, TAI_JI_POINTS, applyBasePillarOrder, getKongWang, getShiShen, taiJiPillarIndex } from './ten-gods';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from '../account/act-under-hold';
+import { AccountHold } from '../account/account-hold';
 
 export interface FlowLevelState<T> {
   items: readonly T[];
@@ -252,13 +253,16 @@ export class BaziChartStore {
   /** Injected clock (tests pin the present). */
   now: () => Temporal.PlainDateTime = nowLocal;
 
+  /** The account the chart was opened for: its server analyses go as that account or not at all. */
+  readonly openedFor = AccountHold.now();
+
   constructor(private readonly texts: ChartStoreTexts = DEFAULT_TEXTS) {
     this.analyses = new ChartAnalyses(() => {
       const s = this.state.peek();
       const liuYun = {} as LiuYun;
       for (const l of FLOW_LEVELS) liuYun[l] = s.columns[l].show ? s.columns[l].ganZhi : '';
       return { pillars: s.pillars, gender: s.args.gender, liuYun };
-    }, () => this.requestsHeld);
+    }, this.openedFor, () => this.requestsHeld);
   }
 
   /**
@@ -795,8 +799,10 @@ export class BaziChartStore {
     const s = this.state.peek();
     if (s.classics.loading || Object.keys(s.classics.content).length > 0) return;
     if (s.pillars.some((p) => p === '')) return;
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
     this.patch({ classics: { ...s.classics, loading: true } });
-    const result = await loadClassics(s.pillars, takeRequestSession());
+    const result = await loadClassics(s.pillars, session);
     const c = this.state.peek().classics;
     this.patch({
       classics: { ...c, loading: false, status: result.status, content: result.status === 'ok' ? result.content : c.content, message: result.status === 'offline' ? result.message : undefined },
@@ -820,8 +826,10 @@ export class BaziChartStore {
     const birth = tryParseWallClock(s.args.birthDateTime);
     const payload = buildBasePayload(s.pillars, this.birthMoment(), birth?.year ?? null, s.args.gender);
     if (!payload) return;
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
     try {
-      const { xianTian, houTian } = await fetchBirthHexagrams(payload, takeRequestSession());
+      const { xianTian, houTian } = await fetchBirthHexagrams(payload, session);
       if (this.disposed || serial !== this.hexagramSerial) return;
       this.patch({ hexagrams: { xianTian, houTian, liuNian: null, failed: false } });
     } catch (error) {
@@ -848,8 +856,10 @@ export class BaziChartStore {
     const moment = this.birthMoment();
     const payload = buildBasePayload(s.pillars, moment, birth?.year ?? null, s.args.gender);
     if (!payload || !moment) return;
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
     try {
-      const hex = await fetchLiuNianHexagram(payload, moment, entry.year ?? 2000, s.settings.useNominalAge, takeRequestSession());
+      const hex = await fetchLiuNianHexagram(payload, moment, entry.year ?? 2000, s.settings.useNominalAge, session);
       if (this.disposed || serial !== this.liuNianHexagramSerial || !hex) return;
       this.patch({ hexagrams: { ...this.state.peek().hexagrams, liuNian: hex } });
     } catch (error) {

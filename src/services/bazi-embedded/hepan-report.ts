@@ -3,7 +3,9 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { isMaleGender } from './hepan-profile';
 import { OrbisanService, type HepanAnalysisRequest, type HepanScenario } from './orbisan-service';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { type RequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from '../account/act-under-hold';
+import { AccountHold } from '../account/account-hold';
 
 export interface HepanReportInputs {
   pillarsA: readonly string[];
@@ -73,6 +75,8 @@ export class HepanReportStore {
   private signature = '';
   private serial = 0;
   private alive = true;
+  /** The account the report was opened for: its analysis is asked as that account or not at all. */
+  private readonly openedFor = AccountHold.now();
 
   constructor(private readonly service: (r: HepanAnalysisRequest, session: RequestSession) => Promise<Record<string, unknown> | null> = (r, session) => OrbisanService.calculateHepanAnalysis(r, session)) {}
 
@@ -111,9 +115,10 @@ export class HepanReportStore {
       this.patch({ errorMessage: HEPAN_INCOMPLETE });
       return;
     }
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
     // Only the newest request may change the card; older answers are dropped.
     const serial = ++this.serial;
-    const session = takeRequestSession();
     const scenario = this._state.peek().scenario;
     this.patch({ isLoading: true, errorMessage: '' });
     const [nameA, nameB] = resolveEffectiveNames(i.nameA, i.nameB, i.genderA, i.genderB, scenario);

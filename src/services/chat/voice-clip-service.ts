@@ -5,11 +5,12 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig, webOriginOf } from '../../platform/config/api-config';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { type RequestSession } from '../../platform/http/request-session';
 import { fetchUnderSession } from '../../platform/http/session-bearer';
 import type { VoiceClip } from '../../platform/recorder/voice-recorder';
 import { openNamedCache } from '../app/image-cache';
 import { ChatService } from './chat-service';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 const CACHE_NAME = 'kv-voice-clips-v1';
 /** Extensions a cached clip may carry; anything else is stored as ".m4a". */
@@ -131,8 +132,8 @@ export async function loadVoiceClip(audioUrl: string, options: { signal?: AbortS
   const url = effectiveClipUrl(audioUrl);
   if (!isClipHostAllowed(url)) throw new Error('clip host not allowed');
   const name = clipCacheFileName(url);
-  // the sign-in the clip is read for, fixed before the cache is asked
-  const session = takeRequestSession();
+  // the sign-in the clip is read for, fixed before the cache is asked (a read: it changes nothing)
+  const session = sessionHeldNow('read');
   const cached = await cachedClip(name);
   if (cached) return cached;
   const abort = new AbortController();

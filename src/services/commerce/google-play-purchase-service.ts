@@ -14,7 +14,8 @@ import { ToastHelper } from '../app/toast-helper';
 import { errorText } from './commerce-http';
 import { PaymentApi } from './payment-api';
 import { CURRENCY_PRODUCT_IDS, isCurrencyProduct, SuccessStream, UnverifiedPurchases } from './store-purchases';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { type RequestSession } from '../../platform/http/request-session';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 const TAG = '[GooglePlayPurchaseService]';
 
@@ -134,7 +135,7 @@ export class GooglePlayPurchaseService {
     const token = update.verificationData;
     if (token === '' || this.verifying.has(token)) return;
     // a store update comes without its purchase start: it is checked under the sign-in held as it arrives
-    const session = takeRequestSession();
+    const session = sessionHeldNow('background');
     this.verifying.add(token);
     try {
       await UnverifiedPurchases.keep({ store: 'google_play', productId: update.productId, orderId: update.orderId, purchaseToken: token });

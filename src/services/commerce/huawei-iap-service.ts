@@ -14,7 +14,10 @@ import { ToastHelper } from '../app/toast-helper';
 import { errorText } from './commerce-http';
 import { PaymentApi } from './payment-api';
 import { SuccessStream, UnverifiedPurchases, type KeptPurchase } from './store-purchases';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { type RequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from '../account/act-under-hold';
+import { sessionHeldNow } from '../account/act-under-hold';
+import { type AccountHold } from '../account/account-hold';
 
 const TAG = '[HuaweiIapService]';
 
@@ -47,9 +50,10 @@ export class HuaweiIapService {
   }
 
   /** True only when the backend confirmed the purchase. */
-  async buyConsumableByProductId(productId: string): Promise<boolean> {
-    // the receipt is checked under the sign-in the purchase began in, however long the store's sheet stays
-    const session = takeRequestSession();
+  async buyConsumableByProductId(productId: string, openedFor: AccountHold): Promise<boolean> {
+    // the receipt is checked under the sign-in of the screen the purchase began in, however long the store's sheet stays
+    const session = sessionToSend(openedFor);
+    if (session === null) return false;
     this.isPurchasing.value = true;
     logger.info(`🚀 ${TAG} 发起购买消耗型商品: ${productId}`);
     try {
@@ -92,7 +96,7 @@ export class HuaweiIapService {
   async retryUnverified(): Promise<void> {
     if (!Storage.hasUsableSession()) return;
     // kept receipts name no account: they are checked under the sign-in the retry began in
-    const session = takeRequestSession();
+    const session = sessionHeldNow('background');
     for (const kept of await UnverifiedPurchases.list('huawei')) {
       try {
         await this.verify(kept, true, session);

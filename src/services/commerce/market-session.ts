@@ -15,7 +15,8 @@ import {
 } from './market-cart';
 import { getSavedPaymentMethod, type PaymentRequest, type PaymentResult } from './payment-methods';
 import { Product } from './product';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from '../account/act-under-hold';
+import { AccountHold } from '../account/account-hold';
 
 export interface Category {
   readonly id: string;
@@ -67,6 +68,8 @@ export class MarketSession {
   /** An order is being placed: further taps on pay wait for it. */
   readonly placing = signal(false);
   private closed = false;
+  /** The account the market was opened for: an order is placed for it or for none. */
+  private readonly openedFor = AccountHold.now();
 
   readonly activeBanners = computed<Banner[]>(() => {
     if (!this.showBanner.value) return [];
@@ -268,8 +271,9 @@ export class MarketSession {
    */
   async confirmAndPay(items: readonly CartItem[], pay: Pay, editAddress: () => Promise<void>): Promise<PaidOrder | null> {
     if (this.placing.value) return null;
-    // the order goes under the sign-in the user tapped in
-    const session = takeRequestSession();
+    // the order goes as the account the market was opened for, or not at all
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return null;
     if (items.length === 0) {
       ToastHelper.showError(tr('market_no_checkout_items'));
       return null;

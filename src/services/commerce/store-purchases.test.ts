@@ -1,3 +1,4 @@
+import { AccountHold } from '../account/account-hold';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installCommerceRoutes, type CommerceServer } from '../../../test/fake-backend/commerce-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
@@ -182,7 +183,7 @@ describe('HuaweiIapService', () => {
   it('buys a consumable, has it verified and announces it', async () => {
     await start();
     expect(service.isAvailable.value).toBe(true);
-    await expect(service.buyConsumableByProductId('kovalin_kc_50')).resolves.toBe(true);
+    await expect(service.buyConsumableByProductId('kovalin_kc_50', AccountHold.now())).resolves.toBe(true);
     expect(stores.huaweiIap.calls.at(-1)).toEqual({ method: 'buyProduct', args: { productId: 'kovalin_kc_50', type: 0 } });
     expect(server.requests).toEqual([{ store: 'huawei', productId: 'kovalin_kc_50', orderId: 'HW0001', purchaseToken: 'hw-token-1' }]);
     expect(events).toMatchObject([{ productId: 'kovalin_kc_50', orderId: 'HW0001', isConsumable: true, data: { orderId: 'HW0001' } }]);
@@ -193,7 +194,7 @@ describe('HuaweiIapService', () => {
   it('keeps a refused purchase and verifies it again at the next start', async () => {
     server.refuseNext = { count: 1, message: '订单未确认' };
     await start();
-    await expect(service.buyConsumableByProductId('kovalin_kc_10')).resolves.toBe(false);
+    await expect(service.buyConsumableByProductId('kovalin_kc_10', AccountHold.now())).resolves.toBe(false);
     expect(toasts).toEqual([{ kind: 'error', message: '订单未确认', title: '提示' }]);
     await start();
     expect(events).toHaveLength(1);
@@ -209,7 +210,7 @@ describe('HuaweiIapService', () => {
   ])('answers "buyProduct" %o with false and the notices %j', async (answer, shown) => {
     await start();
     stores.huaweiIap.answers = [answer];
-    await expect(service.buyConsumableByProductId('kovalin_kc_10')).resolves.toBe(false);
+    await expect(service.buyConsumableByProductId('kovalin_kc_10', AccountHold.now())).resolves.toBe(false);
     expect(toasts).toEqual(shown);
     expect(server.requests).toEqual([]);
   });

@@ -66,7 +66,7 @@ export class PostEditorStore {
   });
 
   /** The account and sign-in the editor opened under: what is typed in it is sent for them alone. */
-  private readonly openedFor = AccountHold.now();
+  readonly openedFor = AccountHold.now();
 
   constructor(readonly mode: 'create' | 'edit', args: unknown, private readonly api = new PostEditorApi()) {
     this.richMode = String(Storage.getUserInfo()?.role ?? '') === 'admin';

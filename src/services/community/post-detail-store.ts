@@ -102,7 +102,7 @@ export class PostDetailStore {
   private closed = false;
   private readonly openedAt = Date.now();
   /** The account and sign-in the post opened under: what is typed or tapped on it is sent for them alone. */
-  private readonly openedFor = AccountHold.now();
+  readonly openedFor = AccountHold.now();
 
   constructor(readonly postId: string, readonly targetCommentId: string | null = null, readonly service = new CommunityService()) {}
 

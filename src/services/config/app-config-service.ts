@@ -17,11 +17,12 @@ import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { HttpUtil } from '../../platform/http/http-util';
 import { NetworkManager } from '../../platform/http/network-manager';
-import { isSessionCurrent, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { isSessionCurrent, type RequestSession } from '../../platform/http/request-session';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { GlobalBinding, type AppService } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 export const CACHED_APP_CONFIG_KEY = USER_DATA_KEYS.cachedAppConfig;
 
@@ -65,7 +66,7 @@ export class AppConfigService implements AppService {
 
   async fetchConfig(): Promise<boolean> {
     for (let tries = 1; ; tries += 1) {
-      const session = takeRequestSession();
+      const session = sessionHeldNow('read');
       const outcome = await this._fetchOnce(session);
       // a failure under a sign-in that changed meanwhile is the request layer's, not the server's
       if (outcome === 'failed' && !isSessionCurrent(session) && tries < FETCH_TRIES) continue;

@@ -5,9 +5,10 @@ import { logger } from '../../core/log/logger';
 import { ApiConfig } from '../../platform/config/api-config';
 import { isStringKeyedMap } from '../../platform/http/api-response';
 import { BaseApi, exchangeTimeout } from '../../platform/http/base-api';
-import { isSignedInSession, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { isSignedInSession, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { UnifiedDeviceService, type DeviceFingerprintData } from './unified-device-service';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 let client: SessionClient | null = null;
 
@@ -68,7 +69,8 @@ export class DeviceUploadService {
   /** The sign-in to register the device for, when a usable one is stored; else null. */
   static _requiredSession(): RequestSession | null {
     if (!Storage.hasUsableSession()) return null;
-    const session = takeRequestSession();
+    // the device is registered for the sign-in held now: no tap starts it
+    const session = sessionHeldNow('background');
     return isSignedInSession(session) ? session : null;
   }
 

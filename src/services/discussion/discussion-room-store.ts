@@ -133,7 +133,7 @@ export class DiscussionRoomStore {
   private readonly channel: SseService;
 
   /** The account and sign-in the room opened under. */
-  private readonly openedFor = AccountHold.now();
+  readonly openedFor = AccountHold.now();
 
   constructor(readonly routeId: string, readonly args: unknown, options: { realtime?: RealtimeStateService; sse?: SseService } = {}) {
     this.realtime = options.realtime ?? RealtimeStateService.find();
@@ -964,7 +964,7 @@ export class DiscussionRoomStore {
   reportMessage(m: Message): void {
     const id = messageId(m);
     if (id === '') return;
-    ReportService.showReportDiscussionDialog(id, text(m.content) || tr('discussion_message_fallback'));
+    ReportService.showReportDiscussionDialog(id, text(m.content) || tr('discussion_message_fallback'), this.openedFor);
   }
 
   // ---- the discussion's own actions --------------------------------------------------------

@@ -4,7 +4,8 @@ import { HeluoDateUtils, LiuRiGua, LiuYueGua } from '../../core/heluo';
 import { logger } from '../../core/log/logger';
 import { HeluoApi, heluoData, heluoList } from './heluo-api';
 import { loadHexagramTexts, type HexagramTextsMap } from './hexagram-texts';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { type RequestSession } from '../../platform/http/request-session';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 export interface HeluoDetail<T> {
   items: T[];
@@ -37,14 +38,14 @@ export async function fetchLiuRiList(month: LiuYueGua, session: RequestSession):
 
 /** The monthly page: the months of the year and the texts; null when either load failed. */
 export function loadLiuYueDetail(year: LiuNianGua): Promise<HeluoDetail<LiuYueGua> | null> {
-  // the page's load goes under the sign-in it was opened in
-  const session = takeRequestSession();
+  // the page's load goes under the sign-in it was opened in (a calculation: it changes nothing)
+  const session = sessionHeldNow('read');
   return withTexts(() => fetchLiuYueList(year, session), '流月');
 }
 
 /** The daily page: the segments with their dates attached, and the texts; null on a failure. */
 export function loadLiuRiDetail(month: LiuYueGua, year: number): Promise<HeluoDetail<LiuRiGua> | null> {
-  const session = takeRequestSession();
+  const session = sessionHeldNow('read');
   return withTexts(async () => HeluoDateUtils.attachLiuRiDates(await fetchLiuRiList(month, session), year, month.month), '流日');
 }
 
@@ -55,7 +56,7 @@ export function dayHexagramsOf(month: LiuYueGua): Promise<LiuRiGua[] | null> {
   const key = JSON.stringify(month.toJson());
   let pending = dayCache.get(key);
   if (!pending) {
-    pending = fetchLiuRiList(month, takeRequestSession()).catch(() => {
+    pending = fetchLiuRiList(month, sessionHeldNow('read')).catch(() => {
       dayCache.delete(key);
       return null;
     });

@@ -15,7 +15,8 @@ import { storageUtil, USER_DATA_KEYS } from '../../platform/storage';
 import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
 import { HeluoApi, heluoData, heluoList } from './heluo-api';
 import { hexagramTextsOf, loadHexagramTexts, type HexagramTextsMap } from './hexagram-texts';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from '../account/act-under-hold';
+import { AccountHold } from '../account/account-hold';
 
 type Json = Record<string, unknown>;
 
@@ -24,6 +25,8 @@ const isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && 
 export type HeluoLoadNotice = { kind: 'incomplete' } | { kind: 'error'; message: string } | null;
 
 export class HeluoResultStore {
+  /** The account the reading was opened for: its steps are asked as that account or not at all. */
+  private readonly openedFor = AccountHold.now();
   readonly isLoading = signal(true);
   readonly useNominalAge = signal(true);
   readonly texts = signal<HexagramTextsMap | null>(null);
@@ -81,8 +84,9 @@ export class HeluoResultStore {
 
   async calculateHexagrams(): Promise<HeluoLoadNotice> {
     this.failureText.value = null;
-    // every step of the load goes under the sign-in it began in
-    const session = takeRequestSession();
+    // every step of the load goes under the sign-in the reading was opened in
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return null;
     const raw = this.baziData.baziGanZhi;
     const pillars = Array.isArray(raw) ? raw.map((p) => String(p)) : [];
     const payload = HeluoPayloadUtils.buildBasePayload(pillars, this.birthMoment(), this.birthYearArg(), this.gender);

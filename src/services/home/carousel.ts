@@ -11,7 +11,8 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { ToastHelper } from '../app/toast-helper';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { isKnownRouteName } from '../navigation/app-pages';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { type RequestSession } from '../../platform/http/request-session';
+import { type AccountHold } from '../account/account-hold';
 
 export const CAROUSEL_CACHE_KEY = 'home_carousel_cache_v1';
 
@@ -198,8 +199,10 @@ export async function loadCarousels(): Promise<CarouselLoad> {
  * A tap on an entry: the click report is started first but never waited for, then the link is
  * followed (an https address outside, a checked route inside).
  */
-export async function onCarouselTap(item: CarouselItem): Promise<void> {
-  void CarouselApi.recordClick(item.id, takeRequestSession());
+export async function onCarouselTap(item: CarouselItem, shownFor: AccountHold): Promise<void> {
+  // the click is noted for the account home shows; the link is followed either way
+  const session = shownFor.sessionToAct();
+  if (session !== null) void CarouselApi.recordClick(item.id, session);
   const link = item.linkUrl ?? '';
   if (link === '') {
     ToastHelper.showInfo(item.title, { title: tr('tips') });

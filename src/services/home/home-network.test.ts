@@ -1,3 +1,4 @@
+import { AccountHold } from '../account/account-hold';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { simplifiedChinese } from '../../i18n/locales';
@@ -252,9 +253,9 @@ describe('carousel', () => {
     ToastHelper.showInfo = (m: string) => void toasts.push(m);
     try {
       const item = { ...carouselEntry('a/b c', 't'), linkType: 'external', linkUrl: 'http://kovalin.example' } as never;
-      await onCarouselTap(item);
-      await onCarouselTap({ ...(item as object), linkUrl: 'https://kovalin.example/x' } as never);
-      await onCarouselTap({ ...(item as object), linkType: 'internal', linkUrl: '//evil.example' } as never);
+      await onCarouselTap(item, AccountHold.now());
+      await onCarouselTap({ ...(item as object), linkUrl: 'https://kovalin.example/x' } as never, AccountHold.now());
+      await onCarouselTap({ ...(item as object), linkType: 'internal', linkUrl: '//evil.example' } as never, AccountHold.now());
       await expect.poll(() => log.clicks.length).toBe(3);
       expect(log.clicks[0]).toBe('a/b c');
       expect(launcher.opened).toEqual(['https://kovalin.example/x']);

@@ -71,7 +71,7 @@ import { GUEST_USER, RecordUser } from './record-user';
 import { nowLocal } from './time-utils';
 import { isMap } from './mirror-list';
 import { SessionWork, type SessionWorkHold } from '../account/session-work';
-import { isSessionCurrent, NOT_SENT_FLAG, takeRequestSession, wasNotSent, type RequestSession } from '../../platform/http/request-session';
+import { isSessionCurrent, NOT_SENT_FLAG, wasNotSent, type RequestSession } from '../../platform/http/request-session';
 import { ABSENCE_EVIDENCE_GAP_MS, DeletionEvidence, type EvidenceTime } from './deletion-evidence';
 import { nextTask, TaskSlices } from './record-box';
 import type { SyncAdapter } from './sync-adapter';
@@ -79,6 +79,7 @@ import { errorText, signInNamesOther, textOf, withTimeout } from './sync-util';
 import { chartsInFoldersDeletedHere, folderSyncAdapter, refileChartsOfGoneFolders, syncPendingGroupDeletes, type FolderRunNotes } from './folder-sync';
 import { readPushAnswer, type PushAnswerReading } from './push-answers';
 import { compareEdits, tookCopy } from './record-edits';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 /** The moment a pull starts, to be told as its mark once the pull is done. */
 function pullStart(): { device: Temporal.Instant; mono: number } {
@@ -381,7 +382,7 @@ export class UnifiedSyncService {
   static async syncPendingDeletes(): Promise<ResultMap> {
     const userId = RecordUser.currentUserId();
     if (userId === '' || userId === GUEST_USER) return { success: true };
-    const session = takeRequestSession();
+    const session = sessionHeldNow('background');
     const stillOwn = () => RecordUser.isLoggedIn() && RecordUser.currentUserId() === userId && isSessionCurrent(session) && !signInNamesOther(userId);
     let result: ResultMap = { success: true };
     const kinds: [string, string, (ids: string[]) => Promise<ResultMap>][] = [
@@ -429,7 +430,7 @@ export class UnifiedSyncService {
    */
   static async syncAll(options: { checkDeletions?: boolean } = {}): Promise<ResultMap> {
     // the sign-in the run began in: what waits from before goes under it or not at all
-    const session = takeRequestSession();
+    const session = sessionHeldNow('background');
     // the first part that failed names the run: "同步完成" only when every part was done
     let failure: ResultMap | null = null;
     const failed = (part: ResultMap) => {
@@ -560,7 +561,7 @@ export class UnifiedSyncService {
 
   /** Pushes and pulls the folders; stores the time of a successful run. */
   static async forceGroupSync(options: { deletesSent?: boolean } = {}): Promise<ResultMap> {
-    const session = takeRequestSession();
+    const session = sessionHeldNow('background');
     try {
       // a folder deleted here goes from the server before the list is read
       if (!(options.deletesSent ?? false)) await UnifiedSyncService.syncPendingGroupDeletes(session);

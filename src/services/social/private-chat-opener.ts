@@ -3,7 +3,8 @@ import { tr, UserFacingError } from '../../i18n';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { ToastHelper } from '../app/toast-helper';
 import { ChatService } from '../chat/chat-service';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from '../account/act-under-hold';
+import { type AccountHold } from '../account/account-hold';
 
 export interface PrivateChatTarget {
   conversationId: string;
@@ -23,9 +24,13 @@ export const PrivateChatOpener = {
     ToastHelper.showInfo(tr('coming_soon'));
     return Promise.resolve(undefined);
   },
-  /** Asks the server for the conversation with this user, then opens it; a failure is shown. */
-  async openWithUser(userId: string, nickname: string): Promise<unknown> {
-    const session = takeRequestSession();
+  /**
+   * Asks the server for the conversation with this user, as the account of the screen it is opened
+   * from (`hold`), then opens it; a failure is shown, and once that account left nothing is asked.
+   */
+  async openWithUser(userId: string, nickname: string, hold: AccountHold): Promise<unknown> {
+    const session = sessionToSend(hold);
+    if (session === null) return undefined;
     try {
       const data = await ChatService.getPrivateChatToken(userId, session);
       const conversationId = typeof data.conversationId === 'string' || typeof data.conversationId === 'number' ? String(data.conversationId) : '';

@@ -1,3 +1,4 @@
+import { AccountHold } from '../account/account-hold';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
@@ -65,7 +66,7 @@ describe('ReportService', () => {
   });
 
   it('opens the dialog with the cut preview', () => {
-    ReportService.showReportCommentDialog(POST, 'c1', 'x'.repeat(101));
+    ReportService.showReportCommentDialog(POST, 'c1', 'x'.repeat(101), AccountHold.now());
     const options = openDialogs.peek()[0]!.options as { previewText: string; targetType: string };
     expect(options).toMatchObject({ targetType: 'comment', previewText: 'x'.repeat(100) + '...' });
     expect(cutPreview('y'.repeat(100))).toBe('y'.repeat(100));

@@ -2,12 +2,14 @@
 // dialog, checks the login on submit, sends through the community service and says the outcome.
 import { tr } from '../../i18n';
 import { Storage } from '../../platform/storage/storage';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { type RequestSession } from '../../platform/http/request-session';
 import { DialogService } from '../app/dialog-service';
 import { ToastHelper } from '../app/toast-helper';
 import { CommunityService } from '../community/community-service';
 import { appNavigator } from '../navigation/app-navigator';
 import { cutPreview, type Report, type ReportTargetType } from './report';
+import { sessionToSend } from '../account/act-under-hold';
+import { type AccountHold } from '../account/account-hold';
 
 /** What the "report" dialog kind receives. */
 export interface ReportDialogOptions {
@@ -20,35 +22,37 @@ export interface ReportDialogOptions {
 let community: CommunityService | null = null;
 const service = () => (community ??= new CommunityService());
 
+/** Sends under the hold's session, asked as the report is submitted; once its account left, nothing is sent and the user is told. */
+async function underHold(hold: AccountHold, send: (session: RequestSession) => Promise<void>): Promise<void> {
+  const session = sessionToSend(hold);
+  if (session !== null) await send(session);
+}
+
 function open(options: ReportDialogOptions): void {
   void DialogService.open('report', options);
 }
 
 export const ReportService = {
-  // a report typed in the dialog goes under the sign-in the dialog was opened in, or not at all
-  showReportDialog(postId: string): void {
-    const session = takeRequestSession();
-    open({ targetType: 'post', targetId: postId, previewText: tr('report_target_post'), onSubmit: (r) => ReportService.reportPost(postId, r.reason, r.description, session) });
+  // a report goes as the account of the screen it was made from (`hold`), or not at all
+  showReportDialog(postId: string, hold: AccountHold): void {
+    open({ targetType: 'post', targetId: postId, previewText: tr('report_target_post'), onSubmit: (r) => underHold(hold, (session) => ReportService.reportPost(postId, r.reason, r.description, session)) });
   },
 
-  showReportCommentDialog(postId: string, commentId: string, commentText: string): void {
-    const session = takeRequestSession();
-    open({ targetType: 'comment', targetId: commentId, previewText: cutPreview(commentText), onSubmit: (r) => ReportService.reportComment(postId, commentId, r.reason, r.description, session) });
+  showReportCommentDialog(postId: string, commentId: string, commentText: string, hold: AccountHold): void {
+    open({ targetType: 'comment', targetId: commentId, previewText: cutPreview(commentText), onSubmit: (r) => underHold(hold, (session) => ReportService.reportComment(postId, commentId, r.reason, r.description, session)) });
   },
 
-  showReportDiscussionDialog(messageId: string, messageText: string): void {
-    const session = takeRequestSession();
+  showReportDiscussionDialog(messageId: string, messageText: string, hold: AccountHold): void {
     open({
       targetType: 'discussion', targetId: messageId, previewText: cutPreview(messageText),
-      onSubmit: (r) => ReportService.reportGeneric({ targetType: 'discussion', targetId: messageId, reason: r.reason, description: r.description }, session),
+      onSubmit: (r) => underHold(hold, (session) => ReportService.reportGeneric({ targetType: 'discussion', targetId: messageId, reason: r.reason, description: r.description }, session)),
     });
   },
 
-  showReportUserDialog(userId: string, displayName: string): void {
-    const session = takeRequestSession();
+  showReportUserDialog(userId: string, displayName: string, hold: AccountHold): void {
     open({
       targetType: 'user', targetId: userId, previewText: displayName,
-      onSubmit: (r) => ReportService.reportGeneric({ targetType: 'user', targetId: userId, reason: r.reason, description: r.description }, session),
+      onSubmit: (r) => underHold(hold, (session) => ReportService.reportGeneric({ targetType: 'user', targetId: userId, reason: r.reason, description: r.description }, session)),
     });
   },
 

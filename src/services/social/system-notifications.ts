@@ -16,7 +16,8 @@ import { UserCacheService } from '../user/user-cache-service';
 import { Notification, NotificationStatsCodec, type NotificationStats } from './notification';
 import { NotificationApiService } from './notification-api-service';
 import { UserBlockClientService } from './user-block-client-service';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from '../account/act-under-hold';
+import { AccountHold } from '../account/account-hold';
 
 // per account: another user signing in on the device never sees these
 const cacheKey = (name: string) => `${name}_${Storage.getUserId() ?? 'guest'}`;
@@ -60,6 +61,9 @@ export class SystemNotifications {
     return { follow: of('follow'), reply: of('reply'), system: of('system'), like: of('like') };
   });
   private alive = true;
+
+  /** The account the page was opened for: its marks and deletions go as that account or not at all. */
+  readonly openedFor = AccountHold.now();
 
   constructor(private readonly api: NotificationApiService = NotificationApiService.instance, private readonly now: () => Temporal.PlainDateTime = () => Temporal.Now.plainDateTimeISO()) {}
 
@@ -143,7 +147,8 @@ export class SystemNotifications {
 
   async markAsRead(n: Notification): Promise<void> {
     if (n.isRead) return;
-    const session = takeRequestSession();
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
     try {
       if (!(await this.api.markAsRead(n.id, session))) {
         ToastHelper.showError(tr('mark_read_failed'));
@@ -163,7 +168,8 @@ export class SystemNotifications {
   }
 
   async markAllAsRead(): Promise<void> {
-    const session = takeRequestSession();
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
     try {
       if (!(await this.api.markAllAsRead(session))) {
         ToastHelper.showError(tr('mark_read_failed'));
@@ -183,7 +189,8 @@ export class SystemNotifications {
   }
 
   async delete(n: Notification): Promise<void> {
-    const session = takeRequestSession();
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
     try {
       if (!(await this.api.deleteNotification(n.id, session))) {
         ToastHelper.showError(tr('delete_failed', { error: tr('unknown_error') }));

@@ -4,10 +4,11 @@ import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
-import { freshTokenOfSession, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { freshTokenOfSession, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { AuthErrorHandler } from '../auth/auth-error-handler';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 const FRESH_MS = 5 * 60 * 1000;
 const OBJECT_ID = /^[0-9a-fA-F]{24}$/;
@@ -36,7 +37,8 @@ export const UserBlockClientService = {
   async getBlockedUserIds(options: { forceRefresh?: boolean } = {}): Promise<Set<string>> {
     const forceRefresh = options.forceRefresh ?? false;
     if (!Storage.hasUsableSession()) return UserBlockClientService._emptyNow();
-    const session = takeRequestSession();
+    // the block list read for the sign-in held now
+    const session = sessionHeldNow('read');
     const token = (await freshTokenOfSession(session))?.trim() ?? '';
     if (token === '') return UserBlockClientService._emptyNow();
     const userId = UserBlockClientService._extractTokenUserId(token);

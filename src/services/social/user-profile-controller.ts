@@ -13,7 +13,8 @@ import { DiscussionListCache } from '../discussion/discussion-list-cache';
 import { PostGroupService, type PostGroupEntity } from '../community/post-group-service';
 import { UserCacheService } from '../user/user-cache-service';
 import type { UserProfile, VisibilityLevel } from '../user/user-records';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from '../account/act-under-hold';
+import { AccountHold } from '../account/account-hold';
 
 type Json = Record<string, unknown>;
 
@@ -63,6 +64,9 @@ export class UserProfileController {
   readonly isCurrentUser = signal(false);
   readonly currentUserRole = signal('user');
   private alive = true;
+
+  /** The account the profile was opened under: its follow and block go as that account or not at all. */
+  readonly openedFor = AccountHold.now();
 
   constructor(readonly id: string, private readonly community: CommunityService = new CommunityService()) {}
 
@@ -243,9 +247,10 @@ export class UserProfileController {
   async toggleFollow(): Promise<ActionOutcome> {
     if (this.blockedByMe.peek()) return { ok: false, message: tr('blocked_user_cannot_follow') };
     if (this.followBusy.peek()) return { ok: false, skipped: true };
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return { ok: false, skipped: true };
     this.followBusy.value = true;
     const follow = !this.isFollowing.peek();
-    const session = takeRequestSession();
     try {
       const answer = await this.community.setFollowing(this.id, follow, session);
       if (!this.alive) return { ok: false, skipped: true };
@@ -262,10 +267,12 @@ export class UserProfileController {
   }
 
   /**
-   * Blocks or unblocks (the caller has asked for confirmation, under `session`, taken as the user
-   * tapped), then loads the profile again.
+   * Blocks or unblocks (the caller has asked for confirmation) as the account the profile was
+   * opened for, then loads the profile again.
    */
-  async toggleBlock(session: RequestSession): Promise<ActionOutcome> {
+  async toggleBlock(): Promise<ActionOutcome> {
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return { ok: false, skipped: true };
     const wasBlocked = this.blockedByMe.peek();
     try {
       const answer = wasBlocked ? await this.community.unblockUser(this.id, session) : await this.community.blockUser(this.id, session);

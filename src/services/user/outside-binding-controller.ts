@@ -15,7 +15,8 @@ import { pollAuthSession } from '../auth/outside-auth-polling';
 import { extractAlipayAuthCode } from '../auth/outside-login-flows';
 import type { SecurityPageHost } from './account-binding-controllers';
 import { UserApi } from './user-api';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from '../account/act-under-hold';
+import { AccountHold } from '../account/account-hold';
 
 export type OutsideProvider = 'wechat' | 'qq' | 'alipay' | 'google' | 'huawei';
 type Reply = Record<string, unknown>;
@@ -61,6 +62,9 @@ export class OutsideBindingController {
   mounted = true;
   /** The screen draws the conflict sheet. */
   showConflict: (data: ConflictData) => void = () => {};
+
+  /** The account the security page was opened for: a binding goes to that account or to none. */
+  private readonly openedFor = AccountHold.now();
 
   constructor(private readonly page: SecurityPageHost) {}
 
@@ -114,8 +118,9 @@ export class OutsideBindingController {
   }
 
   async bindQqNative(): Promise<boolean> {
-    // the binding goes to the sign-in the user tapped in, however long the outside app takes
-    const session = takeRequestSession();
+    // the binding goes to the sign-in the page was opened in, however long the outside app takes
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return true;
     const sdk = OutsideAuthPlatform.qqSdk;
     if (sdk.appId.trim() === '') return false;
     await sdk.grantPrivacy();
@@ -140,7 +145,8 @@ export class OutsideBindingController {
   }
 
   async bindAlipayNative(): Promise<boolean> {
-    const session = takeRequestSession();
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return true;
     if (isOhos()) {
       const go = await DialogService.showConfirm({ title: tr('绑定支付宝账号'), message: tr('由于纯血鸿蒙系统暂不支持直接唤起支付宝 App，请前往浏览器网页端完成快捷绑定。'), confirmText: tr('前往网页端'), cancelText: tr('cancel') });
       if (go === true) {
@@ -186,7 +192,9 @@ export class OutsideBindingController {
   }
 
   async bindOnWeb(p: 'wechat' | 'qq' | 'alipay'): Promise<void> {
-    const reply = await UserApi.getBindAuthUrl(p);
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
+    const reply = await UserApi.getBindAuthUrl(p, session);
     if (reply.success !== true) {
       ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
       return;
@@ -235,7 +243,6 @@ export class OutsideBindingController {
   }
 
   async unbind(p: OutsideProvider): Promise<void> {
-    const session = takeRequestSession();
     if (this.isBusy(p)) return;
     const label = providerLabel(p);
     const yes = await DialogService.showConfirm({
@@ -247,6 +254,8 @@ export class OutsideBindingController {
     if (yes !== true) return;
     this.setBusy(p, true);
     try {
+      const session = sessionToSend(this.openedFor);
+      if (session === null) return;
       const reply = await UserApi.unbindProvider(p, session);
       if (reply.success === true) {
         await this.applySuccess(reply);

@@ -11,12 +11,13 @@ import { tr, UserFacingError } from '../../i18n';
 import { ApiEnvelopes, type ApiEnvelope } from '../../platform/http/api-response';
 import { BaseApi } from '../../platform/http/base-api';
 import { withAuthSessionLock } from '../../platform/http/auth-session-port';
-import { isSignedInSession, takeRequestSession, type RequestSession, wasSessionChanged } from '../../platform/http/request-session';
+import { isSignedInSession, type RequestSession, wasSessionChanged } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { isOhos } from '../../platform/device/platform-flags';
 import { SecurityHelper } from '../../platform/crypto/security-helper';
 import { UserIdHelper } from '../account/user-id-helper';
 import { localFromEpochMilliseconds, parseIsoDateTime, type DateTimeValue } from './date-values';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 export type UserMap = Record<string, unknown>;
 
@@ -169,7 +170,8 @@ export class UserApi {
         return null;
       }
       if (profileCache && profileCache.token === Storage.getToken() && Date.now() - profileCache.at < PROFILE_CACHE_MS) return deepCopy(profileCache.map);
-      const session = takeRequestSession();
+      // the profile read of the sign-in held now (the stored copy follows it)
+      const session = sessionHeldNow('read');
       if (!isSignedInSession(session)) return null;
       const asked = Storage.getToken();
       const askedSession = Storage.getSessionId();
@@ -401,7 +403,7 @@ export class UserApi {
     } catch (error) {
       if (!(error instanceof AxiosError)) return null;
       // once more, for a signed-in user (the token made fresh first)
-      if (isSignedInSession(takeRequestSession())) {
+      if (isSignedInSession(sessionHeldNow('read'))) {
         try {
           return read(await request());
         } catch (retryError) {
@@ -423,7 +425,7 @@ export class UserApi {
     if (ids.length === 0) return {};
     if (ids.length !== userIds.length) logger.warn(`⚠️ 检测到重复或非合法的用户ID，已自动过滤: ${userIds.length} -> ${ids.length}`);
     try {
-      const response = await UserApi._client.post('/api/auth/users/batch', { userIds: ids }, { extra: { session: takeRequestSession() } });
+      const response = await UserApi._client.post('/api/auth/users/batch', { userIds: ids }, { extra: { session: sessionHeldNow('read') } });
       const result = UserApi._handleResponse(response);
       if (result.success === true && result.data !== undefined && result.data !== null) {
         const found: Record<string, UserMap> = {};
@@ -483,7 +485,8 @@ export class UserApi {
       if (access === '' && refresh === '') return true;
       // the refresh token names the session; the request layer sends no bearer to a sign-out
       await UserApi._client.post('/api/auth/logout', refresh === '' ? {} : { refreshToken: refresh }, {
-        extra: { session: takeRequestSession(), skipAuthRefresh: true, skipErrorToast: true, silent: true },
+        // the sign-out ends the sign-in it finds
+        extra: { session: sessionHeldNow('signIn'), skipAuthRefresh: true, skipErrorToast: true, silent: true },
       });
       return true;
     } catch {
@@ -527,7 +530,7 @@ export class UserApi {
   static async guestLogin(deviceId: string | null): Promise<ApiEnvelope> {
     const id = (deviceId ?? '').trim();
     try {
-      const res = await UserApi._client.post('/api/auth/guest', id === '' ? {} : { deviceId: id }, { extra: { session: takeRequestSession() } });
+      const res = await UserApi._client.post('/api/auth/guest', id === '' ? {} : { deviceId: id }, { extra: { session: sessionHeldNow('guest') } });
       return UserApi._handleResponse(res);
     } catch (error) {
       if (error instanceof AxiosError && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')) throw UserApi._timeoutException();
@@ -559,8 +562,7 @@ export class UserApi {
         // only sign-in, sign-up, code and captcha requests give none: they come before any account, so there
         // is no sign-in of the act to hold and they go under the one held as they start; every write of an
         // account passes the session of its act
-        // eslint-disable-next-line session/no-defaulted-session
-        extra: { session: options.session ?? takeRequestSession() },
+        extra: { session: options.session ?? sessionHeldNow('signIn') },
       };
       const res = method === 'get' ? await UserApi._client.get(path, config) : method === 'put' ? await UserApi._client.put(path, body, config) : await UserApi._client.post(path, body, config);
       if (options.onlyStatus200 && res.status !== 200) throw new UserFacingError('operation_failed_msg', { error: String(res.status) });
@@ -763,10 +765,10 @@ export class UserApi {
   }
 
   /** The bind session of a provider's web authorisation: "authUrl" and "sessionId". */
-  static getBindAuthUrl(provider: 'wechat' | 'qq' | 'alipay'): Promise<ApiEnvelope> {
+  static getBindAuthUrl(provider: 'wechat' | 'qq' | 'alipay', session: RequestSession): Promise<ApiEnvelope> {
     const params: Record<string, string> = { ws: 'true' };
     if (provider === 'alipay') params.channel = 'app';
-    return UserApi._authed('get', `/api/auth/${provider}/bind-auth-url`, takeRequestSession(), undefined, { params, receiveTimeout: 30_000, onlyStatus200: true });
+    return UserApi._authed('get', `/api/auth/${provider}/bind-auth-url`, session, undefined, { params, receiveTimeout: 30_000, onlyStatus200: true });
   }
 
   static async qqMobileBind(accessToken: string, openId: string, session: RequestSession): Promise<ApiEnvelope> {

@@ -10,7 +10,7 @@ import { iceServersOf, isConfiguredMediaHost } from './livekit-call-manager';
 import { VoiceChatAPI } from './voice-chat-api';
 import type { VoiceChatRoom } from './voice-chat-room';
 import { voiceRoomManager, type VoiceRoomManager } from './voice-room-manager';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { AccountHold } from '../account/account-hold';
 
 /** Whether a server message says the room no longer exists. */
 export function isRoomUnavailableMessage(message: string): boolean {
@@ -71,7 +71,7 @@ export class RoomConnection {
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   // a leave goes under the sign-in the room page opened in: after a switch it is not sent
-  private readonly openedUnder = takeRequestSession();
+  private readonly openedUnder = AccountHold.now().request;
 
   constructor(
     private readonly room: VoiceChatRoom,

@@ -1,3 +1,4 @@
+import { AccountHold } from '../account/account-hold';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ok } from '../../../test/fake-backend/fake-backend';
 import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
@@ -137,19 +138,19 @@ describe('the lobby, the pager and the room manager', () => {
     VoiceRoomPages.openPager = (r, o) => opened.push(`${r.id}${o.restore ? ':restore' : ''}`);
     const manager = new VoiceRoomManager();
     const r1 = VoiceChatRoom.fromJson(room(1));
-    await Promise.all([manager.enterRoom(r1), manager.enterRoom(r1)]);
+    await Promise.all([manager.enterRoom(r1, AccountHold.now()), manager.enterRoom(r1, AccountHold.now())]);
     expect(voice.fixtures.joins).toEqual(['r1']);
     const media = FakeMediaRoom.local();
     await media.connect('wss://x', 't');
     manager.init(media, r1);
     manager.minimize();
-    await manager.enterRoom(r1);
+    await manager.enterRoom(r1, AccountHold.now());
     expect(voice.fixtures.joins).toEqual(['r1']);
     expect(opened).toEqual(['r1', 'r1:restore']);
     const confirm = vi.spyOn(ToastHelper, 'showConfirmDialog').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
-    await manager.enterRoom(VoiceChatRoom.fromJson(room(2)));
+    await manager.enterRoom(VoiceChatRoom.fromJson(room(2)), AccountHold.now());
     expect(voice.fixtures.joins).toEqual(['r1']);
-    await manager.enterRoom(VoiceChatRoom.fromJson(room(2)));
+    await manager.enterRoom(VoiceChatRoom.fromJson(room(2)), AccountHold.now());
     expect(confirm).toHaveBeenCalledTimes(2);
     expect([voice.fixtures.leaves, voice.fixtures.joins]).toEqual([['r1'], ['r1', 'r2']]);
     expect([manager.hasActiveRoom, media.disconnectCount]).toEqual([false, 1]);

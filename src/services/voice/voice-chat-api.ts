@@ -13,7 +13,8 @@ import { GuestBindDialog } from '../auth/guest-bind';
 import { operationFailedMessage } from '../app/operation-failed';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { Pagination, VoiceChatRoom, type APIResponse } from './voice-chat-room';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { type RequestSession } from '../../platform/http/request-session';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 type Json = Record<string, unknown>;
 
@@ -251,7 +252,7 @@ export const VoiceChatAPI = {
       return s ? { success: true, message: tr('operation_success'), data: s } : null;
     };
     try {
-      const response = await http().get('/api/voice-chat/gifts', { extra: { session: takeRequestSession(), skipErrorToast: true } });
+      const response = await http().get('/api/voice-chat/gifts', { extra: { session: sessionHeldNow('read'), skipErrorToast: true } });
       const b = isPlainMap(response.data) ? response.data : {};
       if (response.status === 200 && b.success === true) {
         const list = needMapList(b.data);
@@ -377,7 +378,7 @@ export const VoiceChatAPI = {
       return s ? { success: true, message: tr('operation_success'), data: withAll(s) } : null;
     };
     try {
-      const response = await http().get('/api/voice-chat/categories', { params: { includeAll: options.includeAll === true }, extra: { session: takeRequestSession(), skipErrorToast: true } });
+      const response = await http().get('/api/voice-chat/categories', { params: { includeAll: options.includeAll === true }, extra: { session: sessionHeldNow('read'), skipErrorToast: true } });
       const b = isPlainMap(response.data) ? response.data : {};
       if (response.status === 200 && b.success === true) {
         const received = needMapList(b.data);

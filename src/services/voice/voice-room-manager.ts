@@ -13,7 +13,9 @@ import { ToastHelper } from '../app/toast-helper';
 import { UserService } from '../user/user-service';
 import { VoiceChatAPI } from './voice-chat-api';
 import { VoiceChatRoom } from './voice-chat-room';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from '../account/act-under-hold';
+import { sessionHeldNow } from '../account/act-under-hold';
+import { AccountHold } from '../account/account-hold';
 
 type Json = Record<string, unknown>;
 
@@ -66,11 +68,12 @@ export class VoiceRoomManager {
   }
 
   /** Opens a room from a card: asks about a running room, joins, then opens the pager. */
-  async enterRoom(room: VoiceChatRoom): Promise<void> {
+  async enterRoom(room: VoiceChatRoom, openedFor: AccountHold): Promise<void> {
     // a second tap while the first entry runs joins nothing
     if (this.entering) return;
-    // the tap's session: the join goes under it after the switch question, or not at all
-    const session = takeRequestSession();
+    // the join goes as the account of the lobby it was tapped in, after the switch question too, or not at all
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     this.entering = true;
     try {
       const key = VoiceChatRoom.keyOf(room);
@@ -101,8 +104,11 @@ export class VoiceRoomManager {
       return;
     }
     const close: { current: (() => void) | null } = { current: null };
+    // the room is made for the account the create page was opened for, or not at all
+    const openedFor = AccountHold.now();
     VoiceRoomPages.openCreateRoom(async (body) => {
-      const session = takeRequestSession();
+      const session = sessionToSend(openedFor);
+      if (session === null) return;
       try {
         LoadingOverlay.show(tr('loading_creating'));
         const reply = await VoiceChatAPI.createRoom(body, session);
@@ -167,7 +173,9 @@ export class VoiceRoomManager {
   }
 
   async leaveRoom(): Promise<void> {
-    const session = takeRequestSession();
+    // the leave goes under the sign-in the room was joined in; a room held by no work leaves under
+    // the one held now (its own: the work ends before any other sign-in is taken up)
+    const session = this.work?.hold.request ?? sessionHeldNow('background');
     this.work?.release();
     this.work = null;
     this.isMinimized.value = false;

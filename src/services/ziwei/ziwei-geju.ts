@@ -5,7 +5,8 @@ import type { ZiweiChart } from '../../core/ziwei';
 import { ApiConfig } from '../../platform/config/api-config';
 import { HttpUtil } from '../../platform/http/http-util';
 import { buildGejuPayload, type StarIdMap } from './ziwei-handoffs';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { type RequestSession } from '../../platform/http/request-session';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 export const STAR_ID_MAP_PATH = 'assets/data/star_id_map.json';
 
@@ -74,8 +75,9 @@ export type GejuOutcome =
 
 /** Builds the payload, asks the service and reads the patterns found. */
 export async function queryGeju(chart: ZiweiChart | null, fetchText?: (path: string) => Promise<string>): Promise<GejuOutcome> {
-  // asked under the sign-in the sheet opened in, not the one held once the star table is read
-  const session = takeRequestSession();
+  // asked under the sign-in the sheet opened in, not the one held once the star table is read (a
+  // calculation: it changes nothing)
+  const session = sessionHeldNow('read');
   let payload: Record<string, unknown> | null;
   try {
     payload = await buildGejuPayloadFor(chart, fetchText);

@@ -11,7 +11,8 @@ import { formatFull } from '../records/time-utils';
 import { parseBirthDateTime } from './ziwei-handoffs';
 import { postForAnswerMap } from './ziwei-geju';
 import type { ZiweiResultSnapshot } from './ziwei-result-store';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { type RequestSession } from '../../platform/http/request-session';
+import { sessionHeldNow } from '../account/act-under-hold';
 
 export interface HeluoGuaNames { xian: string | null; hou: string | null; liunian: string | null }
 
@@ -61,8 +62,8 @@ const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 /** The hexagram names, or null when they cannot be had; failures are logged, never thrown. */
 export async function fetchHeluoGuaNames(s: Snapshot, post: Post = defaultPost): Promise<HeluoGuaNames | null> {
-  // both steps go under the sign-in the chart asked in
-  const session = takeRequestSession();
+  // both steps go under the sign-in the chart asked in (a calculation: it changes nothing)
+  const session = sessionHeldNow('read');
   try {
     const pillars = pillarsOf(s);
     const birth = birthMomentOf(s);

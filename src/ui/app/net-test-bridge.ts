@@ -6,7 +6,7 @@ import { BaseApi } from '../../platform/http/base-api';
 import { HttpUtil } from '../../platform/http/http-util';
 import { UnifiedHttpClient } from '../../platform/http/unified-http-client';
 import { initializeStorage, Storage } from '../../platform/storage';
-import { takeRequestSession } from '../../platform/http/request-session';
+import { sessionHeldNow } from '../../services/account/act-under-hold';
 
 export async function setUp(options: { baseUrl: string; requestKeyHex: string; fieldKeyHex: string; token: string; refreshToken: string }) {
   await initializeStorage();
@@ -19,13 +19,16 @@ export async function setUp(options: { baseUrl: string; requestKeyHex: string; f
   await Storage.setAuthTokens(options.token, options.refreshToken);
 }
 
+// the browser tests' own requests belong to no screen: they go as the sign-in set up for them
+const testSession = () => sessionHeldNow('background');
+
 export async function request(method: 'get' | 'post' | 'delete', path: string, body?: unknown) {
-  const res = await BaseApi.createHttpClient().request({ method, url: path, data: body, extra: { session: takeRequestSession() } });
+  const res = await BaseApi.createHttpClient().request({ method, url: path, data: body, extra: { session: testSession() } });
   return { status: res.status, data: res.data as unknown };
 }
 
 export async function unifiedPost(path: string, body: unknown) {
-  const res = await UnifiedHttpClient.instance.post(path, body, takeRequestSession());
+  const res = await UnifiedHttpClient.instance.post(path, body, testSession());
   return res.data as unknown;
 }
 

@@ -19,7 +19,8 @@ import type { ScreenProps } from '../../app/route-pages';
 import { DiscussionBaziPreview, DiscussionSubjectPreviewCard } from '../discussion';
 import { Glyph } from './authoring-icons';
 import './authoring.css';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 const TABS: readonly MyDiscussionKind[] = ['my_posts', 'my_favorites', 'my_participated'];
 const UNDER_REVIEW = ['pending', 'processing', 'manual_review'];
@@ -134,6 +135,7 @@ const EMPTY: Record<MyDiscussionKind, [string, string, string]> = {
 
 function MyDiscussionTab({ kind }: { kind: MyDiscussionKind }) {
   const store = useMemo(() => new MyDiscussionsStore(kind), [kind]);
+  const openedFor = useAccountHold();
   const items = useSignalValue(store.items);
   const loading = useSignalValue(store.loading);
   const viewport = useViewport();
@@ -148,16 +150,19 @@ function MyDiscussionTab({ kind }: { kind: MyDiscussionKind }) {
     const id = discussionIdOf(item);
     if (id === '') return;
     const name = text(item.title).trim() !== '' ? text(item.title) : tr('未命名帖子');
-    const session = takeRequestSession();
     const ok = await ToastHelper.showConfirmDialog(tr('delete_post'), tr('删除后无法恢复：@name', { name }), tr('delete'), tr('cancel'), { isDanger: true });
     if (!ok) return;
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     const outcome = await store.remove(id, session);
     if (outcome.status === 'done') ToastHelper.showSuccess(tr('delete_success'), { title: tr('success') });
     else if (outcome.status === 'refused') ToastHelper.showError(outcome.message || tr('delete_failed', { error: tr('unknown_error') }), { title: tr('failed') });
     else ToastHelper.showError(tr('delete_failed', { error: outcome.message }), { title: tr('error') });
   };
   const removeFavorite = async (item: Json) => {
-    const outcome = await store.remove(discussionIdOf(item), takeRequestSession());
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
+    const outcome = await store.remove(discussionIdOf(item), session);
     if (outcome.status === 'done') ToastHelper.showSuccess(tr('删除成功'), { title: tr('success') });
     else if (outcome.status === 'refused') ToastHelper.showError(outcome.message || tr('删除失败'), { title: tr('fail_title') });
     else ToastHelper.showError(tr('删除失败: @error', { error: outcome.message }), { title: tr('error') });

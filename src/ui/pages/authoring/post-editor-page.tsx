@@ -17,7 +17,7 @@ import { PostComposerPanel } from './composer-panel';
 import { BottomToolBar, PostGroupSelector, RealmVisibilitySelector, VisibilitySelector } from './publish-settings';
 import { TopicTagSelectorModal } from './topic-tag-selector';
 import './authoring.css';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
 
 function word(outcome: PublishOutcome, mode: 'create' | 'edit'): void {
   switch (outcome.status) {
@@ -90,7 +90,10 @@ function PostEditorScreen({ mode, args }: { mode: 'create' | 'edit'; args: unkno
   };
 
   const uploadPasted = async (file: File): Promise<string | null> => {
-    const answer = await api.uploadImage(file, file.name || 'image.png', takeRequestSession());
+    // a pasted picture goes as the account the editor was opened for, or not at all
+    const session = sessionToSend(store.openedFor);
+    if (session === null) return null;
+    const answer = await api.uploadImage(file, file.name || 'image.png', session);
     const url = answer.success && answer.data ? answer.data.url : null;
     return typeof url === 'string' && url !== '' ? url : null;
   };

@@ -23,10 +23,12 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { showPaymentMethodDialog } from './payment-method-sheet';
 import './commerce.css';
+import { useAccountHold } from '../../hooks/use-account-hold';
+import { type AccountHold } from '../../../services/account/account-hold';
 
 /** What the recharge screen needs of a store purchase service. */
 interface StorePurchaseService {
-  buyConsumableByProductId(productId: string): Promise<unknown>;
+  buyConsumableByProductId(productId: string, openedFor: AccountHold): Promise<unknown>;
   onPurchaseSuccess?: { subscribe(listener: (event: unknown) => void): () => void };
 }
 
@@ -113,6 +115,7 @@ function AgreementNotice() {
 }
 
 export function KCRechargePage() {
+  const openedFor = useAccountHold();
   const channel = rechargeChannel();
   const store = channel !== 'standard';
   const domestic = rechargeRegion() === 'cn';
@@ -175,7 +178,7 @@ export function KCRechargePage() {
       setProcessing(true);
       try {
         const service = storeService();
-        if (service) await service.buyConsumableByProductId(productId);
+        if (service) await service.buyConsumableByProductId(productId, openedFor);
         else ToastHelper.showError(tr(channel === 'google_play' ? 'google_play_service_not_ready' : 'huawei_iap_service_not_ready'), { title: tr('tip') });
       } catch (error) {
         ToastHelper.showError(tr('recharge_exception', { error: loggedUserErrorText(error, 'KcRecharge') }), { title: tr('recharge_failed') });

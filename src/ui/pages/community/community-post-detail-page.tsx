@@ -191,7 +191,7 @@ export function CommunityPostDetailPage({ props }: ScreenProps) {
         ToastHelper.showSuccess(tr('link_copied_to', { link }));
       },
     });
-    items.push({ label: tr('report'), onTap: () => setTimeout(() => ReportService.showReportDialog(postId), 0) });
+    items.push({ label: tr('report'), onTap: () => setTimeout(() => ReportService.showReportDialog(postId, store.openedFor), 0) });
     void showAnchoredPopoverMenu({ anchor, items, width: 200 });
   };
 

@@ -102,7 +102,7 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
         },
       });
     }
-    items.push({ label: tr('举报评论'), onTap: () => setTimeout(() => ReportService.showReportCommentDialog(store.postId, comment.id, comment.content), 0) });
+    items.push({ label: tr('举报评论'), onTap: () => setTimeout(() => ReportService.showReportCommentDialog(store.postId, comment.id, comment.content, store.openedFor), 0) });
     void showAnchoredPopoverMenu({ anchor, items, width: 160 });
   };
   return (

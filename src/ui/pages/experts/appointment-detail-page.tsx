@@ -27,7 +27,8 @@ import { ConsultIcon } from './consult-icons';
 import { ExpertPicture } from './consult-ui';
 import './experts.css';
 import { useDiscardGuard } from '../../components/close-guard';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 const DURATIONS = [30, 45, 60, 90, 120];
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -96,6 +97,7 @@ export function AppointmentDetailPage({ props }: ScreenProps) {
 }
 
 function BookingScreen({ expert }: { expert: Expert }) {
+  const openedFor = useAccountHold();
   const dark = useIsDark();
   const [duration, setDuration] = useState(60);
   const [submitting, setSubmitting] = useState(false);
@@ -216,8 +218,9 @@ function BookingScreen({ expert }: { expert: Expert }) {
 
   const confirm = async (): Promise<void> => {
     if (submittingRef.current) return;
-    // the booking goes under the sign-in the user tapped in, past the recharge dialog too
-    const session = takeRequestSession();
+    // the booking goes under the sign-in the screen was opened in, past the recharge dialog too
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     if (expert.id.trim() === '') {
       ToastHelper.showError(tr('老师信息无效，请返回列表重新进入'));
       return;

@@ -20,7 +20,8 @@ import { ConsultIcon } from './consult-icons';
 import { AppointmentEmptyState, DetailRow, StatusTabs, PillButton, RingedAvatar, SheetHandle, statusIconOf } from './consult-ui';
 import './experts.css';
 import { useDiscardGuard } from '../../components/close-guard';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 const CACHE_KEY = 'user_appointments_list';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -52,6 +53,7 @@ function CancelReasonSheet({ close }: { close: (reason?: string) => void }) {
 }
 
 export function AppointmentListPage() {
+  const openedFor = useAccountHold();
   const [appointments, setAppointments] = useState<Appointment[]>([]);
   const [loading, setLoading] = useState(false);
   const [tab, setTab] = useState(0);
@@ -125,7 +127,8 @@ export function AppointmentListPage() {
   };
 
   const cancel = async (a: Appointment) => {
-    const session = takeRequestSession();
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     const reason = await showBottomSheet<string>((close) => <CancelReasonSheet close={close} />, { label: tr('cancel_appointment') });
     if (!reason) return;
     try {

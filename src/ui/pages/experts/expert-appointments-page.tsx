@@ -22,7 +22,9 @@ import { ConsultIcon } from './consult-icons';
 import { AppointmentEmptyState, DetailRow, StatusTabs, RingedAvatar, SheetHandle, statusIconOf } from './consult-ui';
 import { pickDay, pickTime } from './pickers';
 import './experts.css';
-import { takeRequestSession, type RequestSession } from '../../../platform/http/request-session';
+import { type RequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 const money = (x: number) => `${roundHalfUp(x)}${tr('coins')}`;
 const minutes = (n: number) => `${n}${tr('minute')}`;
@@ -44,6 +46,7 @@ function DeskButton({ label, onTap, fill, color, icon, flex }: { label: string; 
 }
 
 export function ExpertAppointmentsPage() {
+  const openedFor = useAccountHold();
   const [appointments, setAppointments] = useState<Appointment[]>([]);
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState(0);
@@ -69,8 +72,9 @@ export function ExpertAppointmentsPage() {
   useEffect(() => { void load(); }, [load]);
 
   const confirmAppointment = async (a: Appointment) => {
-    // the session of the tap: the confirmation goes under it, however long the pickers stay open
-    const session = takeRequestSession();
+    // the confirmation goes under the sign-in the screen was opened in, however long the pickers stay open
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     const today = deviceNow().toPlainDate();
     const last = deviceWallClockOf(deviceInstant().add({ seconds: 2_592_000 })).toPlainDate();
     const day = await pickDay({ first: today, last, initial: today, title: tr('select_time') });
@@ -102,7 +106,8 @@ export function ExpertAppointmentsPage() {
   };
 
   const rejectAppointment = async (a: Appointment) => {
-    const session = takeRequestSession();
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     const reason = (await inputDialog({ title: tr('reject_appointment'), hintText: tr('enter_reject_reason'), confirmText: 'reject', cancelText: 'cancel' }))?.trim();
     if (!reason) return;
     if (await ExpertService.rejectAppointment(a.id, reason, session)) {
@@ -114,7 +119,8 @@ export function ExpertAppointmentsPage() {
   };
 
   const cancelAppointment = async (a: Appointment) => {
-    const session = takeRequestSession();
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     const reason = (await inputDialog({ title: tr('取消预约'), hintText: tr('请输入取消预约的原因（系统将全额解冻并返还缘主资金）'), confirmText: tr('确认取消'), cancelText: tr('暂不取消') }))?.trim();
     if (!reason) return;
     try {
@@ -130,7 +136,8 @@ export function ExpertAppointmentsPage() {
   };
 
   const endAppointment = async (a: Appointment) => {
-    const session = takeRequestSession();
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     if (!(await showUnifiedConfirmDialog({ title: tr('end_call'), message: tr('confirm_end_call'), confirmText: tr('end'), cancelText: tr('cancel'), isDanger: true }))) return;
     if (await ExpertService.completeAppointment(a.id, session)) {
       ToastHelper.showSuccess(tr('call_ended'), { title: tr('success') });
@@ -154,8 +161,9 @@ export function ExpertAppointmentsPage() {
   };
 
   const startAppointment = async (a: Appointment) => {
-    // the invite and the start go under the sign-in the user tapped in, past the confirm dialog
-    const session = takeRequestSession();
+    // the invite and the start go under the sign-in the screen was opened in, past the confirm dialog
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     try {
       if (a.status !== 'confirmed') return;
       if (!a.appointmentTime) {

@@ -16,7 +16,8 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
 import { ConsultIcon, SERVICE_ICONS } from './consult-icons';
 import './experts.css';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 const STATUS_COLOURS: Record<string, string> = { pending: '#D97706', confirmed: '#2563EB', in_progress: '#16A34A', cancelled: '#DC2626', rejected: '#DC2626' };
 
@@ -40,6 +41,7 @@ function subtitleOf(expert: Expert | null, rating: number): string {
 }
 
 export function ExpertDashboardPage() {
+  const openedFor = useAccountHold();
   const [expert, setExpert] = useState<Expert | null>(null);
   const [recent, setRecent] = useState<Appointment[]>([]);
   const [loading, setLoading] = useState(true);
@@ -69,11 +71,13 @@ export function ExpertDashboardPage() {
 
   const toggle = async () => {
     if (!expert || updating) return;
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     const next = !expert.isOnline;
     Haptics.lightImpact();
     setUpdating(true);
     setExpert(expert.copyWith({ isOnline: next }));
-    const ok = await ExpertService.updateExpertStatus(next, takeRequestSession());
+    const ok = await ExpertService.updateExpertStatus(next, session);
     if (!alive.current) return;
     setUpdating(false);
     if (ok) ToastHelper.showSuccess(next ? tr('已开启接单模式') : tr('已暂停接单'), { title: tr('状态更新') });

@@ -17,8 +17,9 @@ import { PullToRefresh } from '../../components/pull-to-refresh';
 import { ConsultIcon } from './consult-icons';
 import { pickDay, pickTime } from './pickers';
 import './experts.css';
-import { isSessionCurrent, takeRequestSession } from '../../../platform/http/request-session';
+import { isSessionCurrent } from '../../../platform/http/request-session';
 import { useAccountHold } from '../../hooks/use-account-hold';
+import { sessionToSend } from '../../../services/account/act-under-hold';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 const hm = (t: { hour: number; minute: number }) => `${p2(t.hour)}:${p2(t.minute)}`;
@@ -91,8 +92,10 @@ export function ExpertTimeManagementPage() {
   };
 
   const clearAll = async () => {
-    const session = takeRequestSession();
     if (!(await showUnifiedConfirmDialog({ title: tr('clear_all_confirm_title'), message: tr('clear_all_confirm_msg'), confirmText: tr('confirm_clear'), cancelText: tr('cancel'), isDanger: true }))) return;
+    // cleared for the account the screen was opened for; once it left, nothing is sent
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     const done = await ExpertService.clearTimeSlots(rangeOf(todayDate()), session);
     if (!alive.current) return;
     if (done) {

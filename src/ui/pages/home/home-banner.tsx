@@ -9,6 +9,7 @@ import { KvNetworkImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useReducedMotion } from '../../hooks/use-reduced-motion';
 import { HomeIcon } from './home-icons';
+import { useShownAccountHold } from '../../hooks/use-account-hold';
 
 export function bannerImageScale(stretch: number): number {
   return 1 + Math.min(0.45, Math.max(0, stretch / 280));
@@ -42,6 +43,7 @@ export function DynamicHomeBanner({ aspectRatio, maxHeight, width, stretch, isCo
   const [loading, setLoading] = useState(() => (CarouselCache.items ?? []).length === 0);
   const [timings, setTimings] = useState(() => ({ ...CarouselCache.timings }));
   const [index, setIndex] = useState(0);
+  const shownFor = useShownAccountHold();
   const [emblaRef, embla] = useEmblaCarousel({ loop: false, duration: 25 });
   // the turning stops for good by the pause button, and while a pointer rests on or the focus is in the banner
   const [paused, setPaused] = useState(false);
@@ -113,7 +115,7 @@ export function DynamicHomeBanner({ aspectRatio, maxHeight, width, stretch, isCo
               {items.map((item, i) => (
                 // a slide out of view is out of the tab order and the reading too
                 <div className="kv-banner__slide" key={item.id} data-testid="banner-slide" inert={i !== index}>
-                  <HomeBanner item={item} imageScale={bannerImageScale(stretch)} onTap={() => void onCarouselTap(item)} />
+                  <HomeBanner item={item} imageScale={bannerImageScale(stretch)} onTap={() => void onCarouselTap(item, shownFor)} />
                 </div>
               ))}
             </div>

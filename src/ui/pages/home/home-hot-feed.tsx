@@ -17,7 +17,9 @@ import { HomeIcon } from './home-icons';
 import { FeedCourseCard, isFeedCourse } from '../learning/feed-course-card';
 import { DiscussionWaterfallCard } from '../discussion/discussion-waterfall-card';
 import { HomeWaterfallRoomCard, LiveStreamWaterfallCard, WaterfallPostCard } from './waterfall-cards';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
+import { useShownAccountHold } from '../../hooks/use-account-hold';
 
 type Map = Record<string, unknown>;
 
@@ -34,6 +36,7 @@ function FeedbackSheet({ post, store, close }: { post: Map; store: HotFeedStore;
   const author = isPlainMap(post.author) ? post.author : {};
   const authorId = authorIdOf(post);
   const id = String(post.id ?? '');
+  const openedFor = useAccountHold();
   return (
     <ModalFrame onDismiss={close} barrierDismissible sheet label="feedback">
       <div className="kv-feedback-sheet">
@@ -43,7 +46,8 @@ function FeedbackSheet({ post, store, close }: { post: Map; store: HotFeedStore;
           onClick={() => {
             close();
             store.removePost(id);
-            FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'dislike', takeRequestSession());
+            const session = sessionToSend(openedFor);
+            if (session !== null) FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'dislike', session);
             ToastHelper.showInfo(tr('已减少此类内容推荐'), { title: tr('提示'), duration: 2000 });
           }}
         >
@@ -55,7 +59,8 @@ function FeedbackSheet({ post, store, close }: { post: Map; store: HotFeedStore;
             type="button"
             onClick={() => {
               close();
-              const session = takeRequestSession();
+              const session = sessionToSend(openedFor);
+              if (session === null) return;
               void store.blockAuthor(authorId, session).then((ok) => {
                 if (!ok) return;
                 FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'block_author', session);
@@ -93,6 +98,7 @@ export function hasFeedCard(item: FeedItem, vis: ReturnType<typeof visibility>):
 function Cell({ item, store }: { item: FeedItem; store: HotFeedStore }) {
   const data = isPlainMap(item.data) ? item.data : null;
   const vis = visibility();
+  const shownFor = useShownAccountHold();
   if (!data) return null;
   switch (item.type) {
     case 'post':
@@ -100,7 +106,9 @@ function Cell({ item, store }: { item: FeedItem; store: HotFeedStore }) {
         <WaterfallPostCard
           post={data}
           onTap={() => {
-            FeedRecommendApi.trackAction(authorIdOf(data), String(data.id ?? ''), tagsOf(data), 'read', takeRequestSession());
+            // a read is noted for the account the feed shows; the post opens either way
+            const session = shownFor.sessionToAct();
+            if (session !== null) FeedRecommendApi.trackAction(authorIdOf(data), String(data.id ?? ''), tagsOf(data), 'read', session);
             void NavigationHelper.openCommunityPost(String(data.id ?? ''));
           }}
           onLongPress={() =>

@@ -18,7 +18,8 @@ import { MediaIcon } from './media-icons';
 import './courses.css';
 import { StruckPrice } from '../../components/struck-price';
 import { focusNameProps } from '../../components/focus-hand-off';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 // the bottom bar's one action under one name: the app's focus watch finds 开始学习 where 立即购买 was,
 // even when the reload after a purchase draws the page anew before this page's own effect runs
@@ -62,6 +63,7 @@ function badgeStyle(text: string): string {
 }
 
 export function CourseDetailPage({ entry }: { entry: NavEntry }) {
+  const openedFor = useAccountHold();
   const service = useRef(new CourseService()).current;
   const open = useRef(true);
   useEffect(() => { open.current = true; return () => { open.current = false; }; }, []);
@@ -161,7 +163,8 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
 
   const startLearning = async () => {
     if (free && !purchased) {
-      const session = takeRequestSession();
+      const session = sessionToSend(openedFor);
+      if (session === null) return;
       setPurchasing(true);
       try {
         const result = await service.purchaseCourse(course.id, session);
@@ -196,7 +199,8 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
     if (favLoading) return;
     const shown = course;
     const current = shown.userProgress?.isFavorite ?? false;
-    const session = takeRequestSession();
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     setFavLoading(true);
     try {
       const result = await service.toggleFavorite(shown.id, session);

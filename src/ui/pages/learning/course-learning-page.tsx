@@ -20,12 +20,14 @@ import { showPaymentMethodDialog } from '../commerce/payment-method-sheet';
 import { MediaIcon } from './media-icons';
 import { VideoPlayerPage } from './video-player';
 import './courses.css';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 interface Current { chapter: number; lesson: number }
 
 export function CourseLearningPage({ courseId, entry }: { courseId: string; entry: NavEntry }) {
   const service = useRef(new CourseService()).current;
+  const openedFor = useAccountHold();
   const open = useRef(true);
   const effectiveId = useRef(courseId !== '' ? courseId : entry.match.params.id && entry.match.params.id !== 'null' ? entry.match.params.id : '').current;
   const args = (entry.arguments !== null && typeof entry.arguments === 'object' ? entry.arguments : {}) as Record<string, unknown>;
@@ -62,7 +64,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
 
   const loadCourse = useCallback(async (): Promise<void> => {
     // a free course is enrolled under the sign-in it was opened in, however long the load took
-    const session = takeRequestSession();
+    const session = openedFor.request;
     if (effectiveId === '') {
       setLoading(false);
       setError('Exception: ' + tr('course_id_empty'));
@@ -110,7 +112,9 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
     setCurrent({ chapter: c, lesson: l });
     state.current = { ...state.current, current: { chapter: c, lesson: l } };
     const lesson = co.chapters[c]!.lessons[l]!;
-    void service.updateProgress(co.id, { currentChapter: Course.globalLessonIndex(co, c, l)! }, takeRequestSession())
+    // the progress is the account's the course was opened for; once it left, none is noted
+    const progressSession = openedFor.sessionToAct();
+    if (progressSession !== null) void service.updateProgress(co.id, { currentChapter: Course.globalLessonIndex(co, c, l)! }, progressSession)
       .catch((e: unknown) => logger.warn('>>> Progress sync failed: ', e));
     try {
       const result = await service.getLessonPlayUrl(co.id, lesson.id);
@@ -254,7 +258,8 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
   const hasPrevious = co !== null && !(current.chapter === 0 && current.lesson === 0);
 
   const markDone = async () => {
-    const session = takeRequestSession();
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     const s = state.current;
     if (!s.course || s.current.chapter < 0 || s.current.lesson < 0) return;
     const index = Course.globalLessonIndex(s.course, s.current.chapter, s.current.lesson);

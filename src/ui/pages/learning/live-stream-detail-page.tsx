@@ -16,7 +16,8 @@ import { showPaymentMethodDialog } from '../commerce/payment-method-sheet';
 import { MediaIcon } from './media-icons';
 import './live.css';
 import { StruckPrice } from '../../components/struck-price';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 /** The time left before a scheduled start, in the common duration texts. */
 export function countdownText(msLeft: number): string {
@@ -52,6 +53,7 @@ export function primaryAction(s: LiveStream): Action {
 }
 
 export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string }) {
+  const openedFor = useAccountHold();
   const service = useRef(new LiveStreamService()).current;
   const open = useRef(true);
   const [stream, setStream] = useState<LiveStream | null>(null);
@@ -101,7 +103,8 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
   };
 
   const run = async (kind: 'join' | 'reserve' | 'cancel') => {
-    const session = takeRequestSession();
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     setBusy(true);
     const result = kind === 'join' ? await service.joinLiveStream(liveStreamId, session) : kind === 'reserve' ? await service.reserveLiveStream(liveStreamId, session) : await service.cancelReservation(liveStreamId, session);
     if (!open.current) return;

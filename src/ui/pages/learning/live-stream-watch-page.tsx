@@ -17,7 +17,8 @@ import { KVRetryButton } from '../../components/settings-tiles';
 import { MediaIcon } from './media-icons';
 import './live.css';
 import { serverText, serverTextOrNull } from '../../../core/utils/server-text';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 type ChatMessage = Record<string, unknown>;
 interface Rect { left: number; top: number; width: number; height: number }
@@ -43,7 +44,8 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
   const service = useRef(new LiveStreamService()).current;
   const open = useRef(true);
   // leaving on close goes under the sign-in the page opened in: after a switch it is not sent
-  const [openedUnder] = useState(takeRequestSession);
+  const openedFor = useAccountHold();
+  const openedUnder = openedFor.request;
   const [stream, setStream] = useState<LiveStream | null>(null);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
@@ -57,7 +59,8 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
   const currentId = () => (resolved.current !== '' ? resolved.current : liveStreamId);
 
   const load = useCallback(async () => {
-    const session = takeRequestSession();
+    // the join at opening (and at a retry) goes under the sign-in the page was opened in
+    const session = openedUnder;
     setLoading(true);
     setErrorMessage('');
     const id = liveStreamId.trim();
@@ -101,7 +104,7 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
     setStream(found);
     setMessages(chat?.data ?? []);
     setErrorMessage(reason ?? (detail && !detail.success ? detail.message : ''));
-  }, [service, liveStreamId]);
+  }, [service, liveStreamId, openedUnder]);
 
   useEffect(() => {
     open.current = true;
@@ -122,7 +125,8 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
   const send = async () => {
     const text = input.trim();
     if (text === '' || sending) return;
-    const session = takeRequestSession();
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     setSending(true);
     const result = await service.sendChatMessage(currentId(), text, session);
     if (!open.current) return;
@@ -137,7 +141,8 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
 
   const like = async () => {
     if (liking) return;
-    const session = takeRequestSession();
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     setLiking(true);
     const result = await service.likeLiveStream(currentId(), session);
     if (!open.current) return;

@@ -13,7 +13,7 @@ import { UnifiedConfirmDialog } from '../../components/dialogs';
 import { KvNetworkImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { MediaIcon } from './media-icons';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 export interface VideoPlayerProps {
   videoUrl: string;
@@ -44,7 +44,7 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
   const attempt = useRef(0);
   const service = useRef(new CourseService()).current;
   // the progress of what plays goes under the sign-in the player opened in
-  const [openedUnder] = useState(takeRequestSession);
+  const openedUnder = useAccountHold().request;
   const throttle = useRef(new ReportThrottle()).current;
   const completed = useRef(false);
   const ids = useRef({ courseId, lessonId });

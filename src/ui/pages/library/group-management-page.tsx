@@ -6,13 +6,13 @@ import { tr } from '../../../i18n';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { GroupManagementService, GroupService, RecordChanges } from '../../../services/records';
+import { sessionToSend } from '../../../services/account/act-under-hold';
 import { useAccountHold } from '../../hooks/use-account-hold';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showModernInputDialog } from '../../components/dialogs';
 import { FolderIcon } from './library-rows';
 import './library.css';
-import { takeRequestSession } from '../../../platform/http/request-session';
 
 export function GroupManagementPage() {
   const openedFor = useAccountHold();
@@ -33,8 +33,9 @@ export function GroupManagementPage() {
       cancelText: 'cancel',
       onSubmit: async (name) => {
         if (name === '') return { fieldError: tr('input_group_name_error') };
-        // the folder is the account's that confirmed it, however long the device takes to store it
-        const session = takeRequestSession();
+        // the folder is the account's the screen was opened for, however long the device takes to store it
+        const session = sessionToSend(openedFor);
+        if (session === null) return true;
         try {
           const result = await GroupManagementService.createGroup(tr('custom_group_desc'), name, session);
           if (result.success === true) {

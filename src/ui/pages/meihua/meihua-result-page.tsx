@@ -30,8 +30,8 @@ import { useScreenMetrics } from '../../app/screen-metrics-context';
 import { MeihuaEmbeddedResultWidget } from './meihua-embedded-result';
 import './meihua-result-page.css';
 import { shownMatter } from '../../../services/records/default-names';
-import { takeRequestSession } from '../../../platform/http/request-session';
 import { deviceNow } from '../../../platform/device/device-clock';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 export interface MeihuaResultPageProps {
   divinationData: Record<string, unknown>;
@@ -165,6 +165,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
   const reading = useMemo(() => meihuaReadingOf(divinationData, deviceNow()), [divinationData]);
   const time = useMemo(() => MeihuaSheetParamHelper.extractChartTime(divinationData), [divinationData]);
   const [showCuoZong, setShowCuoZong] = useState(false);
+  const openedFor = useAccountHold();
   const [hits, setHits] = useState<MeihuaHitItem[] | null>(null);
   const [loading, setLoading] = useState(false);
   const serverMode = isMeihuaServerMode(divinationData, showAppBar, isBaziTab);
@@ -189,7 +190,7 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
     void autoSaveMeihua(divinationData, fromLibrary, routeArgs);
     if (Object.keys(divinationData).length > 0) {
       if (serverMode) setLoading(true);
-      void calculateMeihuaAnalysis(meihuaAnalysisRequest(divinationData), takeRequestSession()).then((list) => {
+      void calculateMeihuaAnalysis(meihuaAnalysisRequest(divinationData), openedFor.request).then((list) => {
         if (!mounted.current) return;
         setHits(list);
         setLoading(false);

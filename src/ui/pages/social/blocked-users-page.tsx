@@ -18,7 +18,8 @@ import { LineIcon } from '../../components/line-icons';
 import './social.css';
 import { serverText } from '../../../core/utils/server-text';
 import { pressWith } from '../../components/kept-focus';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 export interface BlockedUserRow {
   id: string;
@@ -47,6 +48,7 @@ export function processImageUrl(address: string): string {
 
 export function BlockedUsersPage({ close }: { close?: () => void }) {
   const community = useRef(new CommunityService());
+  const openedFor = useAccountHold();
   const alive = useRef(true);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -93,12 +95,13 @@ export function BlockedUsersPage({ close }: { close?: () => void }) {
   const unblock = async (row: BlockedUserRow) => {
     const id = row.id;
     if (id === '' || busyRef.current.has(id)) return;
-    const session = takeRequestSession();
     const confirmed = await DialogService.showConfirm({
       title: tr('profile_unblock_confirm_title'), message: tr('profile_unblock_confirm_message'),
       confirmText: 'confirm', cancelText: 'profile_cancel', isDanger: false,
     });
     if (confirmed !== true || !alive.current) return;
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     busyRef.current.add(id);
     setBusy(new Set(busyRef.current));
     try {

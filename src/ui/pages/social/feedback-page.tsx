@@ -12,7 +12,8 @@ import { LineIcon } from '../../components/line-icons';
 import './social.css';
 import { useDiscardGuard } from '../../components/close-guard';
 import { FieldError, invalidFieldProps } from '../../components/field-error';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 const MAX_IMAGES = 3;
 const TYPE_ICONS: Record<string, string> = { bug: 'bug', feature: 'bulb', improvement: 'sparkle', complaint: 'alert', other: 'more' };
@@ -33,6 +34,7 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
   const [errors, setErrors] = useState<FormErrors>({});
   const [submitting, setSubmitting] = useState(false);
   const picker = useRef<HTMLInputElement>(null);
+  const openedFor = useAccountHold();
   // Escape, a tap outside and 返回 ask before what was typed or picked is thrown away
   const leave = useDiscardGuard(title !== (initialTitle ?? '') || content !== (initialContent ?? '') || email !== '' || phone !== '' || images.length > 0);
   const alive = useRef(true);
@@ -81,8 +83,9 @@ export function FeedbackPage({ initialType, initialTitle, initialContent, close 
       document.getElementById(`kv-feedback-${wrong}`)?.focus();
       return;
     }
-    // the report and its pictures go under the sign-in the user tapped send in
-    const session = takeRequestSession();
+    // the report and its pictures go as the account the form was opened for, or not at all
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     setSubmitting(true);
     const contact: Record<string, string> = {};
     if (email !== '') contact.email = email;

@@ -18,7 +18,8 @@ import { KVRetryButton } from '../../components/settings-tiles';
 import { processImageUrl } from './blocked-users-page';
 import './social.css';
 import { serverText } from '../../../core/utils/server-text';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 export interface FollowRow { id: string; nickname: string; avatar: string; bio: string; displayId: string; isVip: boolean; vipLevel: number }
 
@@ -46,6 +47,7 @@ export function FollowListPage({ initialTabIndex, close }: { initialTabIndex: nu
   const community = useRef(new CommunityService());
   const alive = useRef(true);
   const me = useRef(Storage.getUserId() ?? '');
+  const openedFor = useAccountHold();
 
   const setList = (index: 0 | 1, next: Partial<ListState>) => {
     if (!alive.current) return;
@@ -95,11 +97,13 @@ export function FollowListPage({ initialTabIndex, close }: { initialTabIndex: nu
   const toggle = async (row: FollowRow) => {
     if (row.id === '' || row.id === me.current || busyRef.current.has(row.id)) return;
     const following = mineRef.current.has(row.id);
-    const session = takeRequestSession();
     if (following) {
       const ok = await DialogService.showConfirm({ title: tr('unfollow'), message: tr('unfollow_confirm_msg', { name: row.nickname }), confirmText: 'confirm', cancelText: 'cancel', isDanger: true });
       if (ok !== true) return;
     }
+    // sent as the account the list was opened for, or not at all
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     busyRef.current.add(row.id);
     setBusy(new Set(busyRef.current));
     try {

@@ -18,7 +18,8 @@ import { KVRetryButton } from '../../components/settings-tiles';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import './social.css';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 const BADGES: Record<NotificationType, { color: string; glyph: string }> = {
   like: { color: '#FF6B6B', glyph: '♥' },
@@ -138,10 +139,14 @@ export function NotificationListPage({ title, notifications, close }: { title: s
   const alive = useRef(true);
   useEffect(() => { alive.current = true; return () => { alive.current = false; }; }, []);
   const api = NotificationApiService.instance;
+  const openedFor = useAccountHold();
   const tap = async (n: Notification) => {
     if (!n.isRead) {
+      // the mark is the account's the list was opened for; once it left, nothing is sent
+      const session = sessionToSend(openedFor);
+      if (session === null) return;
       // a refused mark leaves the notice unread here, as on the server
-      if (await api.markAsRead(n.id, takeRequestSession())) {
+      if (await api.markAsRead(n.id, session)) {
         void settleSeenWatermark(api, 0);
         if (!alive.current) return;
         const at = Temporal.Now.plainDateTimeISO();
@@ -154,8 +159,10 @@ export function NotificationListPage({ title, notifications, close }: { title: s
     await NotificationPostNavigator.open(listPageTarget(n), n);
   };
   const remove = async (n: Notification) => {
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     try {
-      if (await api.deleteNotification(n.id, takeRequestSession())) {
+      if (await api.deleteNotification(n.id, session)) {
         if (alive.current) setList((l) => l.filter((x) => x.id !== n.id));
         ToastHelper.showSuccess(tr('notification_deleted'));
       } else ToastHelper.showError(tr('delete_failed', { error: tr('unknown_error') }));

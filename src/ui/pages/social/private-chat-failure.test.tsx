@@ -6,6 +6,7 @@ import { SecurityKeys } from '../../../platform/crypto/security-keys';
 import { currentToast } from '../../../services/app/toast-helper';
 import { ChatService } from '../../../services/chat/chat-service';
 import { PrivateChatOpener } from '../../../services/social/private-chat-opener';
+import { AccountHold } from '../../../services/account/account-hold';
 import { ToastHost } from '../../components/toast-host';
 
 afterEach(() => {
@@ -20,7 +21,7 @@ describe('a conversation the server opens without an id', () => {
     SecurityKeys.configure({ requestKey: '11'.repeat(32), fieldKey: '22'.repeat(32) });
     vi.spyOn(ChatService, 'getPrivateChatToken').mockResolvedValue({ conversationId: '' });
     const view = render(<ToastHost />);
-    await act(() => PrivateChatOpener.openWithUser('u-2', 'Li'));
+    await act(() => PrivateChatOpener.openWithUser('u-2', 'Li', AccountHold.now()));
     expect(view.container.textContent).toContain('Failed to get token: Unknown Error');
     expect(view.container.textContent).not.toContain('temporarily unavailable');
   });

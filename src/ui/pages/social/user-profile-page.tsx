@@ -28,7 +28,6 @@ import { WaterfallPostCard } from '../home/waterfall-cards';
 import { processImageUrl } from './blocked-users-page';
 import { openFollowListPage } from './follow-list-page';
 import './social.css';
-import { takeRequestSession } from '../../../platform/http/request-session';
 
 function BackButton() {
   // a notice placed clear of the focus leaves this button free: a tap on it goes back even then
@@ -123,14 +122,13 @@ function UserProfileContent({ c, id }: { c: UserProfileController; id: string })
 
   const toggleBlock = async () => {
     const unblock = c.blockedByMe.peek();
-    const session = takeRequestSession();
     const confirmed = await DialogService.showConfirm({
       title: tr(unblock ? 'profile_unblock_confirm_title' : 'profile_block_confirm_title'),
       message: tr(unblock ? 'profile_unblock_confirm_message' : 'profile_block_confirm_message'),
       confirmText: 'confirm', cancelText: 'profile_cancel', isDanger: !unblock,
     });
     if (confirmed !== true) return;
-    const outcome = await c.toggleBlock(session);
+    const outcome = await c.toggleBlock();
     if ('skipped' in outcome) return;
     if (outcome.ok) ToastHelper.showSuccess(outcome.message);
     else ToastHelper.showError(outcome.message);
@@ -150,7 +148,7 @@ function UserProfileContent({ c, id }: { c: UserProfileController; id: string })
     if (own) items.push({ label: tr('profile_privacy_settings'), onTap: () => void NavigationHelper.navigator.push('/privacy-settings')?.then(() => c.load()) });
     else {
       items.push({ label: tr(blockedByMe ? 'profile_unblock_user' : 'profile_block_user'), onTap: () => void toggleBlock(), color: '#F44336' });
-      items.push({ label: tr('profile_report'), onTap: () => ReportService.showReportUserDialog(id, c.displayName()), color: '#F44336' });
+      items.push({ label: tr('profile_report'), onTap: () => ReportService.showReportUserDialog(id, c.displayName(), c.openedFor), color: '#F44336' });
     }
     void showAnchoredPopoverMenu({ anchor: more.current, items, width: 190, label: tr('profile_more_actions_pending') });
   };
@@ -259,7 +257,7 @@ function UserProfileContent({ c, id }: { c: UserProfileController; id: string })
             ) : !blockedByMe && (
               <span style={{ display: 'flex', gap: 8 }}>
                 {(role === 'admin' || role === 'expert') && (
-                  <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('entering_chat')} data-testid="profile-chat" onClick={() => void PrivateChatOpener.openWithUser(profile.id, profile.name)}>
+                  <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('entering_chat')} data-testid="profile-chat" onClick={() => void PrivateChatOpener.openWithUser(profile.id, profile.name, c.openedFor)}>
                     <LineIcon name="reply" size={16} />
                   </button>
                 )}

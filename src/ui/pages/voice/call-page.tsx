@@ -18,7 +18,7 @@ import type { ScreenProps } from '../../app/route-pages';
 import { CallIcon } from './call-icons';
 import { ensureFloatingHost } from './floating-bubbles';
 import './voice.css';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 const STOP_REASONS: Record<string, string> = {
   call_reject: 'call_rejected', call_busy: 'other_busy', call_user_offline: 'other_offline', call_timeout: 'call_timed_out',
@@ -55,7 +55,8 @@ export function CallPage({ props }: ScreenProps) {
   const statusRef = useRef(statusKey);
   const mounted = useRef(true);
   // the call goes under the sign-in the page opened in, its late cancel too: after a switch nothing is sent
-  const [openedUnder] = useState(takeRequestSession);
+  // the call is the account's the page was opened for: its invite and cancel go under that sign-in
+  const openedUnder = useAccountHold().request;
   const subscription = useRef<(() => void) | null>(null);
   const entry = useRef(appNavigator.current);
   const isConnected = useSignalValue(m.isConnected);

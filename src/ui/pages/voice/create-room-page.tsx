@@ -19,7 +19,8 @@ import { LineIcon } from '../../components/line-icons';
 import { ImageUtils } from '../../../services/app/image-urls';
 import { CallIcon } from './call-icons';
 import { VoiceSheet } from './gift-panel';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 type Json = Record<string, unknown>;
 
@@ -42,6 +43,7 @@ export function parseCustomPrice(text: string): number | null {
 
 export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => void; close: () => void }) {
   const [title, setTitle] = useState('');
+  const openedFor = useAccountHold();
   const [cover, setCover] = useState(DEFAULT_COVER);
   const [categoryLabelKey, setCategoryLabelKey] = useState('');
   const [categoryValue, setCategoryValue] = useState('');
@@ -95,9 +97,11 @@ export function CreateRoomPage({ onSubmit, close }: { onSubmit: (body: Json) => 
 
   const pickCover = async (file: File | undefined) => {
     if (!file || uploading) return;
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     setUploading(true);
     try {
-      const reply = await uploadRoomCover(file, takeRequestSession());
+      const reply = await uploadRoomCover(file, session);
       if (reply.success && reply.data && typeof reply.data.url === 'string') {
         if (shown.current) setCover(reply.data.url);
         ToastHelper.showSuccess(tr('cover_updated_success'), { title: tr('success') });

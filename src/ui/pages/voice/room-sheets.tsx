@@ -13,7 +13,8 @@ import { LineIcon } from '../../components/line-icons';
 import { CallIcon } from './call-icons';
 import { Chevron, FloatingCard, FloatingHeader, VoiceSheetHeader, VoiceSheetSurface } from './moderation-sheets';
 import { seatLabel } from './seat-number';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 type Json = Record<string, unknown>;
 
@@ -97,6 +98,7 @@ export function UserProfileCard(props: ProfileCardProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const shown = useRef(true);
+  const openedFor = useAccountHold();
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -105,10 +107,12 @@ export function UserProfileCard(props: ProfileCardProps) {
   }, []);
   const toggleFollow = async () => {
     if (busyRef.current || id === '') return;
+    const session = sessionToSend(openedFor);
+    if (session === null) return;
     busyRef.current = true;
     setBusy(true);
     const want = !following;
-    const reply = want ? await VoiceChatAPI.followUser(id, takeRequestSession()) : await VoiceChatAPI.unfollowUser(id, takeRequestSession());
+    const reply = want ? await VoiceChatAPI.followUser(id, session) : await VoiceChatAPI.unfollowUser(id, session);
     if (!shown.current) return;
     if (reply.success) {
       setFollowing(want);

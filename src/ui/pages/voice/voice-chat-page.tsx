@@ -15,6 +15,7 @@ import { HomeWaterfallRoomCard } from '../home/waterfall-cards';
 import { CallIcon } from './call-icons';
 import { openRoomPager } from './voice-rooms-pager';
 import './voice.css';
+import { useAccountHold } from '../../hooks/use-account-hold';
 
 export function CategoryList({ keys, selected, onSelect }: { keys: string[]; selected: string; onSelect: (key: string) => void }) {
   if (keys.length < 2) return null;
@@ -39,6 +40,7 @@ function cardMap(r: VoiceChatRoom): Record<string, unknown> {
 }
 
 export function VoiceChatPage({ props, entry }: ScreenProps) {
+  const openedFor = useAccountHold();
   const showCategories = props.isPageMode !== false;
   const store = useMemo(() => new VoiceLobbyStore(), []);
   const rooms = useSignalValue(store.rooms);
@@ -85,7 +87,7 @@ export function VoiceChatPage({ props, entry }: ScreenProps) {
       {loading && rooms.length === 0 ? <div className="kv-center-fill"><LoadingWidget /></div> : (
         <PullToRefresh onRefresh={() => store.loadRooms()} className="kv-lobby__body">
           <div className="kv-lobby__grid" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }} data-testid="voice-room-grid">
-            {rooms.map((r) => <HomeWaterfallRoomCard key={VoiceChatRoom.keyOf(r)} room={cardMap(r)} onTap={() => void voiceRoomManager.enterRoom(r)} />)}
+            {rooms.map((r) => <HomeWaterfallRoomCard key={VoiceChatRoom.keyOf(r)} room={cardMap(r)} onTap={() => void voiceRoomManager.enterRoom(r, openedFor)} />)}
           </div>
         </PullToRefresh>
       )}

@@ -32,7 +32,8 @@ import { roomActions } from './room-actions';
 import { ModerationBanner, RoomHeader } from './room-header';
 import { GuestConnectSheet } from './room-sheets';
 import { seatLabel, seatNumber } from './seat-number';
-import { takeRequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
+import { type RequestSession } from '../../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -92,6 +93,11 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
   micOnRef.current = micOn;
   const mounted = useRef(true);
   const openedFor = useAccountHold();
+  // a tap on the room goes as the account the room was opened for; once it left, nothing is sent
+  const underHold = <R,>(send: (session: RequestSession) => Promise<R>, then: (reply: R) => void): void => {
+    const session = sessionToSend(openedFor);
+    if (session !== null) void send(session).then(then);
+  };
   const roomRef = useRef(room);
   roomRef.current = room;
   const media = useRef<MediaRoom | null>(null);
@@ -317,11 +323,11 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
           closeSheet();
           await fetchQueues();
         })()}
-        onAccept={(userId) => void VoiceChatAPI.assignSeat(key, userId, 1, takeRequestSession()).then((r) => {
+        onAccept={(userId) => void underHold((session) => VoiceChatAPI.assignSeat(key, userId, 1, session), (r) => {
           if (r.success) closeSheet();
           else ToastHelper.showError(r.message);
         })}
-        onReject={(userId) => void VoiceChatAPI.rejectMicRequest(key, userId, takeRequestSession()).then((r) => {
+        onReject={(userId) => void underHold((session) => VoiceChatAPI.rejectMicRequest(key, userId, session), (r) => {
           if (r.success) ToastHelper.showInfo(tr('vociro_request_rejected'));
           else ToastHelper.showError(r.message);
         })} />
@@ -405,7 +411,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       return;
     }
     if (s.locked) {
-      if (isManager) void VoiceChatAPI.unlockSeat(key, s.index, takeRequestSession()).then((r) => {
+      if (isManager) void underHold((session) => VoiceChatAPI.unlockSeat(key, s.index, session), (r) => {
         showResult(r);
         if (r.success) void reload();
       });
@@ -420,7 +426,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       if (s.index === 0) {
         if (!ownSeat && openedFor.isHeld()) {
           takingSeat.current = true;
-          void VoiceChatAPI.assignSeat(key, me, 0, takeRequestSession()).then((r) => {
+          void underHold((session) => VoiceChatAPI.assignSeat(key, me, 0, session), (r) => {
             if (!r.success) takingSeat.current = false;
             showResult(r);
             if (r.success) void reload();
@@ -451,14 +457,14 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
           if (reply.success) closeSheet();
           await fetchQueues();
         })()}
-        onApprove={(userId) => void VoiceChatAPI.assignSeat(key, userId, seatIndex, takeRequestSession()).then((r) => {
+        onApprove={(userId) => void underHold((session) => VoiceChatAPI.assignSeat(key, userId, seatIndex, session), (r) => {
           if (!r.success) ToastHelper.showError(r.message);
           else {
             dropApplicant(userId);
             closeSheet();
           }
         })}
-        onReject={(userId) => void VoiceChatAPI.rejectMicRequest(key, userId, takeRequestSession()).then((r) => {
+        onReject={(userId) => void underHold((session) => VoiceChatAPI.rejectMicRequest(key, userId, session), (r) => {
           if (!r.success) ToastHelper.showError(r.message);
           else {
             dropApplicant(userId);
