@@ -10,10 +10,10 @@ import { userOfToken } from '../test/fake-backend/library-routes';
 import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { bearerOf } from '../test/fake-backend/security';
-import { baseUrl, forwardApi, newPhonePage, noticesShown, openPresetSignedOut, screenshot } from './browser';
+import { noticesShown, openPresetSignedOut, screenshot } from './browser';
 import { serveRecordWalk, withBamboo } from './record-walk';
 import { login, openLoginByTapping, tickAgreement } from './login-helpers';
-import { goHome, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, tapSignInAsBamboo, userName } from './two-tabs-helpers';
+import { accessTokenDueSoon as dueSoon, goHome, signInAsBamboo, signOutFromSettings, storedOfAll, tapSignInAsBamboo, twoTabsSignedIn, userName } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
 
 const ME = { id: 'a1b2c3d4e5f6a7b8c9d0e1f2', email: 'ming@example.test', nickname: '小明', phone: '13800000000' };
@@ -31,27 +31,8 @@ serveRecordWalk((w) => ({ browser, backend, server } = w), (b) => {
  * Tab A on /home, signed in as 小明 with a session of his own, and tab B beside it. Without
  * `locks` the browser shares no locks between tabs (older Safari, some embedded web views).
  */
-async function twoTabsOfMe(options: { locks?: boolean } = {}): Promise<{ a: Page; b: Page; mine: { token: string; refreshToken: string } }> {
-  const { context, page: a } = await newPhonePage(browser);
-  await context.addInitScript((p) => {
-    window.__kovalinTestPreset = p;
-  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-  if (options.locks === false) await withoutLocks(context);
-  await forwardApi(a, backend.url);
-  await a.goto(baseUrl() + '/home');
-  await a.getByRole('button', { name: /^同意/ }).click();
-  await a.getByRole('dialog').waitFor({ state: 'detached' });
-  const mine = backend.startSession(ME);
-  await a.evaluate(async ({ mine, me }) => {
-    const { Storage } = await window.__kovalinTest!.storage;
-    await Storage.setAuthTokens(mine.token, mine.refreshToken);
-    await Storage.setUserInfo(me);
-  }, { mine, me: ME });
-  await goHome(a);
-  await expect.poll(() => userName(a)).toBe('小明');
-  const b = await openSecondTab(a, backend.url);
-  await expect.poll(() => userName(b)).toBe('小明');
-  return { a, b, mine };
+function twoTabsOfMe(options: { locks?: boolean } = {}): Promise<{ a: Page; b: Page; mine: { token: string; refreshToken: string } }> {
+  return twoTabsSignedIn(browser, backend, ME, options.locks === false ? withoutLocks : undefined);
 }
 
 /**
@@ -126,20 +107,8 @@ function storeUnsyncedChart(page: Page): Promise<void> {
   }, ME.id);
 }
 
-/**
- * The session's access token is now one that expires within the refresh lead time (as a refresh
- * answered it), in both tabs: the next request of either tab refreshes first.
- */
-async function accessTokenDueSoon(a: Page, b: Page, mine: { refreshToken: string }): Promise<string> {
-  const due = backend.issueToken(100, { id: ME.id });
-  backend.tokenUsers.set(due, ME);
-  await a.evaluate(async ({ sent, due }) => {
-    const { Storage } = await window.__kovalinTest!.storage;
-    await Storage.setRefreshedTokens(sent, due, null);
-  }, { sent: mine.refreshToken, due });
-  await expect.poll(() => b.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBe(due);
-  return due;
-}
+/** The session's access token is now one due for renewal, in both tabs. */
+const accessTokenDueSoon = (a: Page, b: Page, mine: { refreshToken: string }) => dueSoon(backend, a, b, mine, ME);
 
 describe('a refresh answered late', () => {
   /**
@@ -366,7 +335,8 @@ describe('a sign-in whose database connection is lost midway', () => {
       let tokens = 0;
       let lost = false;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-        if (this.transaction.db.name === 'kovalin_secure' && this.name === 'values' && ++tokens === 3) lost = true;
+        // the store's stamp, written beside each entry, is not counted
+        if (this.transaction.db.name === 'kovalin_secure' && this.name === 'values' && args[1] !== '#stamp' && ++tokens === 3) lost = true;
         if (lost) throw new DOMException('Connection to Indexed Database server lost. Refresh the page to try again', 'UnknownError');
         return put.apply(this, args);
       };

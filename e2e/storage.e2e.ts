@@ -57,8 +57,9 @@ describe('storage in the browser', () => {
     expect(JSON.stringify(kv)).not.toContain('e2e-access-token');
     const sealed = await readStore(page, 'kovalin_secure', 'values');
     // The session's refresh at start may add the hardware-bound device id beside the tokens and the
-    // sign-in's session id.
-    expect(sealed.keys.filter((k) => k !== 'hw_bound_device_id').sort()).toEqual(['auth_access_token_v2', 'auth_refresh_token_v2', 'auth_session_v2']);
+    // sign-in's session id; the store's stamp (a count of its writes) is the one entry in the clear.
+    expect(sealed.keys.filter((k) => k !== 'hw_bound_device_id').sort()).toEqual(['#stamp', 'auth_access_token_v2', 'auth_refresh_token_v2', 'auth_session_v2']);
+    expect(sealed.values.filter((v) => typeof v !== 'object')).toEqual([expect.any(Number)]);
     expect(JSON.stringify(sealed)).not.toContain('e2e-');
     await context.close();
   });

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { goHome, openLibrary, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
-import { baseUrl, forwardApi, natalRows as rows, newPhonePage, openPresetSignedIn, screenshot } from './browser';
+import { goHome, openAgreedTab, openLibrary, openSecondTab, signInAsBamboo, signOutFromSettings, storedOfAll, userName } from './two-tabs-helpers';
+import { natalRows as rows, openPresetSignedIn, screenshot } from './browser';
 import { serveRecordWalk, withBamboo } from './record-walk';
 import { openLoginByTapping } from './login-helpers';
 import { stretched } from './walk-limits';
@@ -92,14 +92,7 @@ describe('sign-in and sign-out across two tabs', () => {
   });
 
   it('a sign-in in A shows B signed in, without a reload', async () => {
-    const { context, page: a } = await newPhonePage(browser);
-    await context.addInitScript((p) => {
-      window.__kovalinTestPreset = p;
-    }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
-    await forwardApi(a, backend.url);
-    await a.goto(baseUrl() + '/home');
-    await a.getByRole('button', { name: /^同意/ }).click();
-    await a.getByRole('dialog').waitFor({ state: 'detached' });
+    const { context, page: a } = await openAgreedTab(browser, backend);
     const b = await secondTab(a);
     await expect.poll(() => userName(b)).toBe('未登录');
     await b.evaluate(() => window.__kvShell!.push('/settings'));

@@ -1,10 +1,72 @@
 // Steps the two-tab walks share: a second page of the same browser, the library in it, home, and a
 // sign-out and a sign-in there.
 import { expect, vi } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { baseUrl, forwardApi, startHandedOver } from './browser';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { baseUrl, forwardApi, newPhonePage, startHandedOver } from './browser';
 import { atPath, login, tickAgreement } from './login-helpers';
 import { stretched } from './walk-limits';
+
+/**
+ * A page of a fresh browser on /home past the consent sheet, talking to the backend from its start;
+ * `prepare` runs on its context before the page loads.
+ */
+export async function openAgreedTab(browser: Browser, backend: SecureFakeBackend, prepare?: (context: BrowserContext) => Promise<void>): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPhonePage(browser);
+  await context.addInitScript((p) => {
+    window.__kovalinTestPreset = p;
+  }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex });
+  await prepare?.(context);
+  await forwardApi(page, backend.url);
+  await page.goto(baseUrl() + '/home');
+  await page.getByRole('button', { name: /^同意/ }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  return { context, page };
+}
+
+/**
+ * Tab A on /home, signed in as the user with a session of its own on the server, and tab B of the
+ * same browser beside it, both showing the user.
+ */
+export async function twoTabsSignedIn(
+  browser: Browser, backend: SecureFakeBackend, user: { id: string; nickname: string } & Record<string, unknown>, prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<{ a: Page; b: Page; mine: { token: string; refreshToken: string } }> {
+  const { page: a } = await openAgreedTab(browser, backend, prepare);
+  const mine = backend.startSession(user);
+  await a.evaluate(async ({ mine, user }) => {
+    const { Storage } = await window.__kovalinTest!.storage;
+    await Storage.setAuthTokens(mine.token, mine.refreshToken);
+    await Storage.setUserInfo(user);
+  }, { mine, user });
+  await goHome(a);
+  await expect.poll(() => userName(a)).toBe(user.nickname);
+  const b = await openSecondTab(a, backend.url);
+  await expect.poll(() => userName(b)).toBe(user.nickname);
+  return { a, b, mine };
+}
+
+/** The pair a tab holds. */
+export function pairOf(page: Page): Promise<{ token: string | null; refreshToken: string | null }> {
+  return page.evaluate(async () => {
+    const { Storage } = await window.__kovalinTest!.storage;
+    return { token: Storage.getToken(), refreshToken: Storage.getRefreshToken() };
+  });
+}
+
+/**
+ * The session's access token is now one that expires within the refresh lead time (as a refresh
+ * answered it), in both tabs: the next request of either tab refreshes first.
+ */
+export async function accessTokenDueSoon(backend: SecureFakeBackend, a: Page, b: Page, mine: { refreshToken: string }, user: Record<string, unknown> & { id: string }): Promise<string> {
+  const due = backend.issueToken(100, { id: user.id });
+  backend.tokenUsers.set(due, user);
+  await a.evaluate(async ({ sent, due }) => {
+    const { Storage } = await window.__kovalinTest!.storage;
+    await Storage.setRefreshedTokens(sent, due, null);
+  }, { sent: mine.refreshToken, due });
+  await expect.poll(() => b.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken()), { timeout: stretched(15_000) }).toBe(due);
+  return due;
+}
 
 /** Another page of the first one's browser on /home, its API requests sent to the backend. */
 export async function openSecondTab(first: Page, backendUrl: string): Promise<Page> {

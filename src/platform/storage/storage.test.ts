@@ -285,6 +285,38 @@ describe('sessions', () => {
   });
 
   it.each([
+    ['renewed the pair', { [ACCESS_TOKEN_KEY]: 'a3', [REFRESH_TOKEN_KEY]: 'r3' }],
+    ['signed in again', { [ACCESS_TOKEN_KEY]: 'b1', [REFRESH_TOKEN_KEY]: 'q1', [SESSION_ID_KEY]: 'other' }],
+  ])('lays no refreshed pair over the one another tab stored while it was being written (%s)', async (_name, theirs) => {
+    await Storage.setAuthTokens('a1', 'r1');
+    // the other tab's pair lands after this tab read the device and before its own write
+    const write = secure.write.bind(secure);
+    const writeEntries = (secure as { writeEntries?: FakeSecureStore['writeEntries'] }).writeEntries?.bind(secure) as FakeSecureStore['writeEntries'];
+    let landed = false;
+    const theirsFirst = () => {
+      if (landed) return;
+      landed = true;
+      for (const [k, v] of Object.entries(theirs)) secure.values.set(k, v);
+    };
+    secure.write = (key, value) => {
+      theirsFirst();
+      return write(key, value);
+    };
+    // (a store of single writes only, as before, is caught by the hook above)
+    const together = secure as { writeEntries?: typeof writeEntries };
+    if (together.writeEntries) {
+      together.writeEntries = (entries, expected) => {
+        theirsFirst();
+        return writeEntries(entries, expected);
+      };
+    }
+    expect(await Storage.setRefreshedTokens('r1', 'a2', 'r2')).toBe(false);
+    const device = [secure.values.get(ACCESS_TOKEN_KEY), secure.values.get(REFRESH_TOKEN_KEY)];
+    expect(device).toEqual([theirs[ACCESS_TOKEN_KEY], theirs[REFRESH_TOKEN_KEY]]);
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual(device);
+  });
+
+  it.each([
     ['signed out', {}],
     ['signed in again', { [ACCESS_TOKEN_KEY]: 'b1', [REFRESH_TOKEN_KEY]: 'q1', [SESSION_ID_KEY]: 'other' }],
   ])('stores no refreshed pair once another tab has %s', async (_name, onDevice) => {
