@@ -26,6 +26,9 @@ describe('pinyin in Hangul', () => {
     ['延边朝鲜族自治州', 'Yanbian Korean Autonomous Prefecture', 0, ['옌볜', '옌볜자치주']],
     ['香港特别行政区', 'Hong Kong', 0, ['홍콩']],
     ['湾仔区', 'Wan Chai District', 0, []],
+    // 山西 and 陕西 both read 산시성; 陕西 is also found by the Korean reading of its characters
+    ['山西省', 'Shanxi', 0, ['산시', '산시성']],
+    ['陕西省', 'Shaanxi', 'Shanxi', ['산시', '산시성', '섬서성']],
   ])('%s is found by %j', (chinese, english, pinyin, names) => {
     expect(hangulNamesOf(chinese, english, pinyin)).toEqual(names);
   });
@@ -39,6 +42,9 @@ describe('pinyin in Hangul', () => {
     ['香港特别行政区', 'Hong Kong', 'Xianggang', true, '홍콩'],
     ['湾仔区', 'Wan Chai District', 'Wanzai', true, null],
     ['湾仔区', 'Wan Chai District', 0, false, null],
+    // the two provinces Korean writes alike are shown apart
+    ['山西省', 'Shanxi', 0, false, '산시성'],
+    ['陕西省', 'Shaanxi', 'Shanxi', false, '섬서성'],
   ])('%s is shown as %s', (chinese, english, pinyin, cantonese, shown) => {
     expect(hangulNameOf(chinese, english, pinyin, cantonese)).toBe(shown);
   });

@@ -107,7 +107,11 @@ const OWN_NAMES: Readonly<Record<string, readonly string[]>> = {
 /** A province of the Chinese tree whose places are read in Cantonese. */
 export const isCantoneseProvince = (chinese: string): boolean => OWN_NAMES[chinese] !== undefined;
 // and those Korean also names by the Korean reading of their characters (臺灣 대만, 北京 북경, 上海 상해)
-const KOREAN_READINGS: Readonly<Record<string, string>> = { '台湾省': '대만', '北京市': '북경', '上海市': '상해' };
+const KOREAN_READINGS: Readonly<Record<string, string>> = { '台湾省': '대만', '北京市': '북경', '上海市': '상해', '陕西省': '섬서성' };
+// Korean writes 山西 (Shānxī) and 陕西 (Shǎnxī) alike, 산시성, and tells 陕西 apart by the Korean reading of
+// its characters, 섬서성 (陝西省), as Korean dictionaries and histories do: a list shows it so (English
+// doubles its a, Shaanxi, for the same reason); 산시성 still finds both
+const SHOWN_APART: Readonly<Record<string, string>> = { '陕西省': '섬서성' };
 
 /**
  * The Hangul names of a place of the Chinese tree: from its pinyin and from the first word of its
@@ -129,7 +133,8 @@ export function hangulNamesOf(chinese: string, english: string, pinyin?: unknown
 
 /**
  * The name a Korean screen shows a place of the Chinese tree by: its pinyin in Hangul with its kind
- * (베이징시, 둥청구, 타이베이시), the Korean name where Korean has its own (홍콩); null when none can be read
+ * (베이징시, 둥청구, 타이베이시), the Korean name where Korean has its own (홍콩) or tells it apart from a
+ * namesake (섬서성 for 陕西, beside 산시성 for 山西); null when none can be read
  * and for a place of Hong Kong or Macau (`cantonese`) without a Korean name of its own.
  */
 export function hangulNameOf(chinese: string, english: string, pinyin?: unknown, cantonese = false): string | null {
@@ -138,6 +143,8 @@ export function hangulNameOf(chinese: string, english: string, pinyin?: unknown,
   // Korean names Hong Kong's and Macau's places by their Cantonese reading (완차이), which pinyin does
   // not give: they keep their English names
   if (cantonese) return null;
+  const apart = SHOWN_APART[chinese];
+  if (apart) return apart;
   const names = hangulNamesOf(chinese, english, pinyin);
   // with a kind the names go [base, base + kind, ...]: the second is the full name
   const kind = KINDS.some(([end]) => end.test(chinese));

@@ -106,6 +106,18 @@ describe('a place found by the name its reader types', () => {
   });
 });
 
+describe('the Korean wheels', () => {
+  it('name every province apart: 山西 산시성, 陕西 섬서성, found by either reading', async () => {
+    use('ko');
+    const tree = await RegionData.loadChinaShown();
+    const texts = tree.map((p) => p.text);
+    expect(new Set(texts).size).toBe(texts.length);
+    expect([tree.find((p) => p.zh === '山西省')?.text, tree.find((p) => p.zh === '陕西省')?.text]).toEqual(['산시성', '섬서성']);
+    expect((await hits('ko', '섬서')).map((h) => h.display)[0]).toBe('섬서성');
+    expect((await hits('ko', '산시성')).filter((h) => h.type === 'province').map((h) => h.display)).toEqual(['산시성', '섬서성']);
+  });
+});
+
 describe('the Chinese tree without its names', () => {
   it.each([
     ['cannot be read', null],

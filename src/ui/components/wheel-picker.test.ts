@@ -61,8 +61,18 @@ describe('a wheel row\'s font size', () => {
   it.each([
     // a short name keeps the row's 18 px
     ['加拿大', 116, 40, false, 18],
-    // seven CJK characters in 116 px: two lines of 18 px fit a 40 px row
-    ['不列顛哥倫比亞', 116, 40, false, 18],
+    // seven CJK characters in 116 px: one line, 116 / 7 rounds down to 16 px
+    ['不列顛哥倫比亞', 116, 40, false, 16],
+    // a Korean name is one word: one line, never cut (7 em in 96 px: 13 px; in 80 px: 11 px)
+    ['네이멍구자치구', 96, 40, false, 13],
+    ['네이멍구자치구', 80, 40, false, 11],
+    ['베이징시', 116, 40, false, 18],
+    // a Latin word alone shrinks to one line (7.2 em in 96 px)
+    ['Heilongjiang', 96, 40, false, 13],
+    // two words too wide for one line at 13 px: two lines of 14 px, a gap left to the next row
+    ['Dongcheng District', 116, 40, false, 14],
+    ['Xicheng District', 116, 40, false, 14],
+    ['Inner Mongolia', 96, 40, false, 14],
     // with a Latin line under it one line remains: 116 / 7 rounds down to 16 px
     ['不列顛哥倫比亞', 116, 40, true, 16],
     // nothing fits: the 10 px floor, and the text wraps

@@ -99,27 +99,62 @@ export function drumFace(offset: number, reach: number): string {
 }
 
 const WIDE = /[\u1100-\u11FF\u2E80-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF\uFF00-\uFFEF]/u;
-// the row's own size and the floor it shrinks to; a second line under the text takes SUB_ROOM px
+// Han and kana may break between any two characters; a Latin or Hangul word breaks only at its blanks
+const BREAKS_ANYWHERE = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+// the row's own size and the floors it shrinks to (on one line, then on two); a second line under
+// the text takes SUB_ROOM px; two lines stay this small, so that rows keep a gap between them
 const ROW_FONT = 18;
+const ONE_LINE_FLOOR = 13;
+const TWO_LINES_MOST = 14;
 const ROW_FLOOR = 10;
 const SUB_ROOM = 14;
 const ROW_LINE = 1.1;
+const BLANK_EMS = 0.3;
+
+/** The pieces a text's lines may break between, in ems: its words, and the characters of a Han or kana word. */
+function linePieces(text: string): { ems: number; blank: boolean }[] {
+  const pieces: { ems: number; blank: boolean }[] = [];
+  for (const word of text.split(/\s+/u).filter((w) => w !== '')) {
+    const chars = [...word];
+    const width = (ch: string) => (WIDE.test(ch) ? 1 : 0.6);
+    if (chars.some((ch) => BREAKS_ANYWHERE.test(ch))) chars.forEach((ch, i) => pieces.push({ ems: width(ch), blank: i === 0 && pieces.length > 0 }));
+    else pieces.push({ ems: chars.reduce((sum, ch) => sum + width(ch), 0), blank: pieces.length > 0 });
+  }
+  return pieces;
+}
+
+/** How many lines of `width` px the pieces take at `size` px; Infinity when one piece alone is wider. */
+function linesAt(pieces: readonly { ems: number; blank: boolean }[], size: number, width: number): number {
+  let lines = 1;
+  let line = 0;
+  for (const { ems, blank } of pieces) {
+    const w = ems * size;
+    if (w > width) return Infinity;
+    const added = (line > 0 && blank ? BLANK_EMS * size : 0) + w;
+    if (line + added > width) {
+      lines += 1;
+      line = w;
+    } else line += added;
+  }
+  return lines;
+}
 
 /**
- * The font size (px) at which a row's text fits its slot `width` px wide: on one line, or on two
- * where the row's height holds them, shrunk to a 10 px floor; below that it wraps. The width of a
- * text is reckoned from its characters (a CJK one an em, another 0.6 em, bold): measuring every row
- * of a 2,000-row wheel would cost more than it gives.
+ * The font size (px) at which a row's text fits its slot `width` px wide: on one line, shrunk to
+ * 13 px; else on two lines of at most 14 px where the row's height holds them, broken only between
+ * words (or a Han or kana name's characters: a Korean name, 베이징시, is never cut); else on one line
+ * down to a 10 px floor, below which it wraps. The width of a text is reckoned from its characters (a
+ * CJK one an em, another 0.6 em, bold): measuring every row of a 2,000-row wheel would cost more
+ * than it gives. The row's height is set in px, and so is its size.
  */
 export function wheelRowFontSize(text: string, width: number, height: number, sub: boolean): number {
   if (!(width > 0)) return ROW_FONT;
-  let ems = 0;
-  for (const ch of text) ems += WIDE.test(ch) ? 1 : 0.6;
+  const pieces = linePieces(text);
   const room = height - (sub ? SUB_ROOM : 0);
-  for (let size = ROW_FONT; size > ROW_FLOOR; size -= 1) {
-    const lines = Math.ceil((ems * size) / width);
-    if (lines * size * ROW_LINE <= room) return size;
-  }
+  const fits = (size: number, lines: number) => linesAt(pieces, size, width) <= lines && lines * size * ROW_LINE <= room;
+  for (let size = ROW_FONT; size >= ONE_LINE_FLOOR; size -= 1) if (fits(size, 1)) return size;
+  for (let size = TWO_LINES_MOST; size >= ROW_FLOOR; size -= 1) if (fits(size, 2)) return size;
+  for (let size = ONE_LINE_FLOOR - 1; size > ROW_FLOOR; size -= 1) if (fits(size, 1)) return size;
   return ROW_FLOOR;
 }
 
@@ -135,7 +170,7 @@ const WheelRow = memo(function WheelRow({ id, row, text, sub, lang, selected, he
       role="option"
       aria-selected={selected}
       className={'kv-wheel__item' + (selected ? ' kv-wheel__item--selected' : '')}
-      style={size === ROW_FONT ? { height } : { height, fontSize: `${size / 16}rem` }}
+      style={size === ROW_FONT ? { height } : { height, fontSize: `${size}px` }}
     >
       <span className="kv-wheel__face">
         {sub ? <span className="kv-wheel__lines"><span lang={lang}>{text}</span><small className="kv-wheel__sub">{sub}</small></span> : lang ? <span lang={lang}>{text}</span> : text}
