@@ -1,9 +1,11 @@
 // The chart results whole where a reader has less room: the Qimen plate in the chart screen's tab on a
 // phone at the default text, and Qimen, Liuren and Liuyao cast from the home card in a window zoomed to
 // 400 % (a 1280 x 800 window at 320 x 256 CSS px), in Simplified Chinese and Japanese, and the Bazi chart on a
-// desktop window at 200 % with a text of 24 px (640 x 400), in Simplified Chinese and English. Each fails on a
+// desktop window at 200 % with a text of 24 px (640 x 400), its natal table and its Ziwei board, in Simplified
+// Chinese and English. Each fails on a
 // text cut, ellipsised, under 10 px or past the window (fitProblems), and on what that check cannot see:
-// a plate drawn past its own scrolling box, palaces too small for their characters, tables over the reading.
+// a plate drawn past its own scrolling box, palaces too small for their characters, tables over the reading;
+// the zoomed results are read by axe too.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -11,7 +13,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
-import { divinationCard, topRoute } from './axe-walk';
+import { axeViolations, divinationCard, topRoute } from './axe-walk';
 import { chartInLanguage, openChartScreen, serveChartWalk } from './chart-screen';
 import { fitProblems } from './screen-fit-walk';
 import { stretched } from './walk-limits';
@@ -114,6 +116,7 @@ describe.each(LANGUAGES)('the divination results at 400 % zoom (320x256) in $lan
     expect(await palaceFit(page)).toEqual({ least: expect.any(Number), out: [] });
     expect((await palaceFit(page)).least).toBeGreaterThanOrEqual(90);
     problems.push(...(await fitProblems(page, 'qimen')));
+    problems.push(...(await axeViolations(page)).map((v) => `qimen: ${v}`));
     await qimen.getByTestId('nine-palace-grid').scrollIntoViewIfNeeded();
     await screenshot(page, `screen-fit-results-400-qimen-${lang}`);
     await back();
@@ -133,6 +136,7 @@ describe.each(LANGUAGES)('the divination results at 400 % zoom (320x256) in $lan
       expect(box.bottom, part).toBeLessThanOrEqual(rules.top + 0.5);
     }
     problems.push(...(await fitProblems(page, 'liuren')));
+    problems.push(...(await axeViolations(page)).map((v) => `liuren: ${v}`));
     await liuren.getByTestId('lr-sanchuan').scrollIntoViewIfNeeded();
     await screenshot(page, `screen-fit-results-400-liuren-${lang}`);
     await back();
@@ -145,6 +149,7 @@ describe.each(LANGUAGES)('the divination results at 400 % zoom (320x256) in $lan
     await liuyao.getByTestId('liuyao-chart').waitFor();
     await animationsSettled(page);
     problems.push(...(await fitProblems(page, 'liuyao')));
+    problems.push(...(await axeViolations(page)).map((v) => `liuyao: ${v}`));
     await screenshot(page, `screen-fit-results-400-liuyao-${lang}`);
     await liuyao.getByTestId('liuyao-chart').scrollIntoViewIfNeeded();
     await screenshot(page, `screen-fit-results-400-liuyao-lines-${lang}`);
@@ -184,7 +189,7 @@ describe.each([
   beforeAll(async () => { browser = await launchBrowser(); });
   afterAll(async () => { await browser?.close(); });
 
-  it('shows its natal table whole, its columns and hour read at first sight', async () => {
+  it('shows its natal table whole and its Ziwei board across the window, the decades under it', async () => {
     const context = await browser.newContext({ viewport: { width: 640, height: 400 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: 24 } });
@@ -208,6 +213,26 @@ describe.each([
     expect((await table.locator('tbody tr').first().locator('td').allTextContents()).map((t) => t.trim())).toContain('23:43');
     expect(await natalTableHidden(page)).toEqual([]);
     expect(await fitProblems(page, 'bazi')).toEqual([]);
+
+    // the Ziwei tab: the board across the window's width, each palace whole there, the decades under it
+    // (not a clipped window of the board beside the decades)
+    await page.locator('.bazi-main-tab').nth(1).click();
+    const ziwei = page.getByTestId('hosted-ziwei');
+    await ziwei.getByTestId('ziwei-decade-row').getByRole('button').first().waitFor();
+    await ziwei.locator('[data-testid^="ziwei-phone-palace-"] .zw-phone__line, [data-testid^="ziwei-palace-"] [data-star]').first().waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `screen-fit-results-200-24-ziwei-${lang}`);
+    const board = await ziwei.evaluate((host) => {
+      const palaces = [...host.querySelectorAll('[data-testid^="ziwei-phone-palace-"], [data-testid^="ziwei-palace-"]')]
+        .filter((p) => /-[子丑寅卯辰巳午未申酉戌亥]$/.test(p.getAttribute('data-testid') ?? '')).map((p) => p.getBoundingClientRect());
+      const decades = host.querySelector('[data-testid="ziwei-decade-row"]')!.getBoundingClientRect();
+      return {
+        palaces: palaces.length,
+        whole: palaces.filter((r) => r.left >= -0.5 && r.right <= window.innerWidth + 0.5).length,
+        decadesUnder: decades.top >= Math.max(...palaces.map((r) => r.bottom)) - 0.5,
+      };
+    });
+    expect(board).toEqual({ palaces: 12, whole: 12, decadesUnder: true });
     await context.close();
   }, stretched(90_000));
 });

@@ -7,7 +7,7 @@ import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type Connection
 import { currentLocale, tr } from '../../../i18n';
 import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
 import { focusNameProps } from '../../components/focus-hand-off';
-import { rootTextScale } from '../../components/screen-metrics';
+import { rootTextScale, sideBySideFits } from '../../components/screen-metrics';
 
 const ARROWS: Readonly<Record<string, readonly [number, number]>> = { ArrowUp: [-1, 0], ArrowDown: [1, 0], ArrowLeft: [0, -1], ArrowRight: [0, 1] };
 
@@ -102,9 +102,16 @@ function currentWindowSize(): { width: number; height: number } {
   return windowSize!;
 }
 
+/**
+ * A window the board is fitted to the height of: wider than tall, unless it is as wide as an upright
+ * board's design and too narrow for the board and its decades side by side at the reader's text (a
+ * window zoomed to 200 % with a text of 24 px): that one lays the board out upright at its width, the
+ * page scrolling to its lower rows. (A smaller window, a phone on its side or one zoomed to 400 %,
+ * keeps the fitted board it zooms into.)
+ */
 export function isLandscapeWindow(): boolean {
   const { width, height } = currentWindowSize();
-  return width > height;
+  return width > height && (width < MIN_PORTRAIT_GRID_WIDTH || sideBySideFits(width, height));
 }
 
 /**
