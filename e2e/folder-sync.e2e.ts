@@ -197,6 +197,8 @@ describe.each(SERVERS)('folders across two devices, against a server %s', (serve
     await aMinutePasses();
     await reopenLibrary(tablet);
     await expect.poll(() => folderOf(tablet, '张三'), { timeout: stretched(20_000) }).toBe('默认分组');
+    // and says where its filing went
+    await expect.poll(() => told(tablet, '1 条记录所在的分组已在其他设备删除，已移到默认分组'), { timeout: stretched(20_000) }).toBe(true);
     await screenshot(tablet, `folder-sync-filed-offline-${mode}`);
     expect(await offered(tablet)).not.toContain('客户');
     expect([...server.groups.records.values()].map((g) => g.name)).not.toContain('客户');
@@ -236,7 +238,9 @@ describe.each(SERVERS)('folders across two devices, against a server %s', (serve
     }
     expect(await offered(tablet)).not.toContain('客户');
     await expect.poll(() => folderOf(tablet, '李四')).toBe('默认分组');
-    expect(await told(tablet, '已移到默认分组')).toBe(false);
+    // the tablet filed it there: it is told where it went, once
+    await expect.poll(() => told(tablet, '1 条记录所在的分组已在其他设备删除，已移到默认分组'), { timeout: stretched(20_000) }).toBe(true);
+    expect((await toasts(tablet)).filter((t) => t.includes('已移到默认分组'))).toHaveLength(1);
   }, stretched(180_000));
 
   it('a folder deleted on one device stops being offered on the other while its library stays open, and how long it took is written out', async () => {
@@ -251,6 +255,8 @@ describe.each(SERVERS)('folders across two devices, against a server %s', (serve
     });
     await deleteFolder(phone, '客户');
     await expect.poll(() => routes.deletedGroups).toEqual([FOLDER.serverId]);
+    // the phone's move of 张三 out of it goes at once, not at its library's next run
+    await expect.poll(() => serverFolderOf(ZHANG.serverId), { timeout: stretched(10_000) }).toBe('默认分组');
     const deletedAt = await tablet.evaluate(() => Date.now());
     const listsBefore = lists;
     const started = Date.now();

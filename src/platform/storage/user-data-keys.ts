@@ -25,6 +25,8 @@ export const USER_DATA_KEYS = {
   groupDeletedFolders: 'group_deleted_folders',
   // per user: folders that left this device because the server's whole lists no longer name them
   groupFoldersLeft: 'group_folders_left',
+  // per user: charts filed into a folder by an edit here, by local id and folder name
+  chartsFiledHere: 'charts_filed_here',
   baziLastSyncPullTime: 'bazi_last_sync_pull_time',
   fortuneSheetLastPullTime: 'fortune_sheet_last_pull_time',
   groupLastSyncPullTime: 'group_last_sync_pull_time',

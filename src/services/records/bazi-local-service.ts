@@ -5,6 +5,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { BaziLocal } from './bazi-local';
 import { GroupNameHelper } from './group-name-helper';
+import { ChartsFiledHere } from './group-pending-deletes';
 import { GroupService } from './group-service';
 import { editStamp } from './record-edits';
 import { deleteOwnRecord, idHeldByOtherUser, lockErrorTest, nextTask, RECORDS_PER_TASK, RecordBoxAccess, type DeletionHold } from './record-box';
@@ -142,6 +143,8 @@ export class BaziLocalService {
       if (as === 'edit') {
         const before = record.id === '' ? null : await BaziLocalService.getBaziById(record.id);
         toStore = new BaziLocal(fields).edited(editStamp(before));
+        // filed by the user into a folder: told should the server move it out of one deleted elsewhere
+        await ChartsFiledHere.noteEdit(owner, toStore.id, before?.group ?? null, toStore.group);
       } else {
         toStore = new BaziLocal({ ...fields, hasLocalUpdate: as === 'keep' ? record.hasLocalUpdate : false });
       }

@@ -5,6 +5,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { GroupNameHelper } from './group-name-helper';
+import { ChartsFiledHere } from './group-pending-deletes';
 import { GroupService } from './group-service';
 import { editStamp } from './record-edits';
 import { deleteOwnRecord, idHeldByOtherUser, lockErrorTest, nextTask, RECORDS_PER_TASK, RecordBoxAccess, type DeletionHold } from './record-box';
@@ -128,6 +129,8 @@ export class FortuneSheetService {
       if (edit) {
         const before = sheet.id === '' ? null : await FortuneSheetService.getSheetById(sheet.id);
         toStore = new FortuneSheetLocal(fields).edited(editStamp(before));
+        // filed by the user into a folder: told should the server move it out of one deleted elsewhere
+        await ChartsFiledHere.noteEdit(owner, toStore.id, before?.group ?? null, toStore.group);
       } else {
         toStore = new FortuneSheetLocal(fields);
       }

@@ -133,11 +133,14 @@ describe('a folder deleted on one device while another files charts into it', ()
     expect(serverGroupOf('c1')).toBe('客户');
     expect(folderNames()).not.toContain('客户');
     expect(GroupService.getGroupNames()).not.toContain('客户');
-    // the device that deleted the folder refiles it on the server: this one follows
+    // the device that deleted the folder refiles it on the server: this one follows, and says so
     server.bazi.records.set(c1.serverId!, { ...server.bazi.records.get(c1.serverId!)!, group: '默认分组', updatedAt: '2030-01-01T00:00:00.000' });
     aMinuteOn();
-    await runAll();
+    expect(await runAll()).toMatchObject({ movedToDefault: 1 });
     expect((await BaziLocalService.getBaziById('c1'))!.group).toBe('默认分组');
+    // said once: the next run moves nothing
+    aMinuteOn();
+    expect(await runAll()).not.toHaveProperty('movedToDefault');
     expect(folderNames()).not.toContain('客户');
     expect(serverFolderNames()).not.toContain('客户');
   });

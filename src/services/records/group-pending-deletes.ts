@@ -7,6 +7,9 @@
 // - folders deleted here; by server id and name. A chart the server sends filed in one makes no
 //   folder here again: it goes to the default folder. The user making a folder of that name, or a
 //   list naming one under another server id (made again elsewhere), ends it.
+// - charts filed into a folder by an edit here (a move, a chart made in it), by local id and
+//   folder name, until the server's copy files them elsewhere: one the server's copy moved out of
+//   a folder deleted on another device into the default folder is said to the user.
 // - folders that left this device because the server's whole lists no longer name them (deleted
 //   elsewhere, or a stale list); by server id and name. A chart filed in one keeps its folder
 //   name (only the server's copy of it refiles it) and makes no folder here again; the next whole
@@ -91,3 +94,23 @@ function namedFolderList(key: string) {
 export const DeletedFolders = namedFolderList(USER_DATA_KEYS.groupDeletedFolders);
 /** Folders that left this device because the server's whole lists no longer name them. */
 export const FoldersLeft = namedFolderList(USER_DATA_KEYS.groupFoldersLeft);
+
+const FiledHere = userIdList(USER_DATA_KEYS.chartsFiledHere);
+const filedEntry = (chartId: string, folder: string) => `${chartId}${SEP}${folder}`;
+
+/** The charts filed into a folder by the user here, and where. */
+export const ChartsFiledHere = {
+  /** An edit here filed the chart (`before`: the folder it was in, null for a new one); never throws. */
+  async noteEdit(userId: string, chartId: string, before: string | null, after: string): Promise<void> {
+    if (chartId === '' || GroupNameHelper.isDefaultGroupName(after) || (before !== null && GroupNameHelper.groupNamesEqual(before, after))) return;
+    await FiledHere.add(userId, filedEntry(chartId, after)).catch(() => undefined);
+  },
+  /** Whether an edit here filed the chart into the folder. */
+  has(userId: string, chartId: string, folder: string): boolean {
+    return FiledHere.ids(userId).includes(filedEntry(chartId, folder));
+  },
+  /** The server's copy files the chart elsewhere: the note ends; never throws. */
+  async end(userId: string, chartId: string, folder: string): Promise<void> {
+    await FiledHere.remove(userId, [filedEntry(chartId, folder)]).catch(() => undefined);
+  },
+};

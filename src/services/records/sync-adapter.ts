@@ -38,6 +38,8 @@ export interface SyncAdapter<T> {
    * edits are stamped; null for a copy without one (it cannot be ordered).
    */
   editedAtOf?(record: T): Temporal.Instant | null;
+  /** The folder the record is filed in, for kinds filed in folders. */
+  folderOf?(record: T): string;
   /**
    * Stores the record, unchanged, as holding a change the server has not seen (its copy there is
    * older): it goes again. Resolves to the record as stored.

@@ -137,7 +137,7 @@ describe('the push step', () => {
 
 describe('the deletion step', () => {
   const outcome = (listed: string[], at: number, whole = true): PullOutcome => ({
-    listed: new Set(listed), whole, at, seq: 0, pulled: [], refused: [], seenLocalIds: new Set(), unseen: false, complete: true, count: 0, failure: null, newer: [],
+    listed: new Set(listed), whole, at, seq: 0, pulled: [], refused: [], seenLocalIds: new Set(), unseen: false, complete: true, count: 0, movedToDefault: 0, failure: null, newer: [],
   });
 
   it('drops only on two whole lists a minute apart, keeps a changed copy, and learns nothing from a list not whole', async () => {

@@ -61,8 +61,9 @@ import { BAZI_BOX, BaziLocalService } from './bazi-local-service';
 import { FortuneSheetLocal } from './fortune-sheet-local';
 import { FORTUNE_SHEET_BOX, FortuneSheetService } from './fortune-sheet-service';
 import type { GroupEntity } from './group-entity';
-import { GROUP_BOX } from './group-service';
-import { DeletedFolders, GroupPendingDeletes } from './group-pending-deletes';
+import { GROUP_BOX, GroupService } from './group-service';
+import { GroupNameHelper } from './group-name-helper';
+import { ChartsFiledHere, DeletedFolders, GroupPendingDeletes } from './group-pending-deletes';
 import { groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
 import { BaziApi, FortuneSheetApi, LOCAL_MODE, PUSH_REFUSED, PushRefusedError, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
@@ -94,6 +95,16 @@ function pullStart(): { device: Temporal.Instant; mono: number } {
 function pullMarkOf(start: { device: Temporal.Instant; mono: number }): string {
   const server = Temporal.Instant.fromEpochMilliseconds(Math.round(serverNow() - Math.max(0, monotonicNow() - start.mono)));
   return localTimestamp(deviceWallClockOf(Temporal.Instant.compare(server, start.device) < 0 ? server : start.device));
+}
+
+/**
+ * Whether a pulled copy moved a chart of this device out of a folder gone meanwhile (no folder of
+ * that name here any more, and not one deleted here: that is said as such) into the default folder.
+ */
+function movedOutOfFolderGone(userId: string, before: string, after: string): boolean {
+  if (GroupNameHelper.isDefaultGroupName(before) || !GroupNameHelper.isDefaultGroupName(after)) return false;
+  if (GroupService.getGroupByName(before) !== null) return false;
+  return !DeletedFolders.names(userId).some((name) => GroupNameHelper.groupNamesEqual(name, before));
 }
 
 /** A mark later than the server's time now (stored while the device clock ran ahead): no mark. */
@@ -454,10 +465,12 @@ export class UnifiedSyncService {
     let result: ResultMap;
     let keptDeleted = 0;
     let unconfirmed = 0;
+    let movedToDefault = 0;
     let pushProblem: string | null = null;
     try {
       result = await UnifiedSyncService.syncBazi(options);
       keptDeleted += Number(result.keptDeleted ?? 0);
+      movedToDefault += Number(result.movedToDefault ?? 0);
       unconfirmed += Number(result.unconfirmed ?? 0);
       pushProblem = pushProblems.get(result) ?? null;
     } catch (error) {
@@ -467,6 +480,7 @@ export class UnifiedSyncService {
     try {
       const sheets = await UnifiedSyncService.syncFortuneSheets(options);
       keptDeleted += Number(sheets.keptDeleted ?? 0);
+      movedToDefault += Number(sheets.movedToDefault ?? 0);
       unconfirmed += Number(sheets.unconfirmed ?? 0);
       pushProblem ??= pushProblems.get(sheets) ?? null;
       failed(sheets);
@@ -523,6 +537,8 @@ export class UnifiedSyncService {
     if (keptDeleted > 0) result = { ...result, keptDeleted };
     // charts filed in a folder deleted here, now in the default folder
     if (movedFromGone > 0) result = { ...result, movedFromDeletedFolder: movedFromGone };
+    // charts filed here in a folder deleted on another device, refiled by the server's copies
+    if (movedToDefault > 0) result = { ...result, movedToDefault };
     // uploads not yet confirmed, of either kind: said, never "同步完成"
     if (unconfirmed > 0) result = { ...result, unconfirmed, ...(result.success === true ? { message: tr('sync_push_unconfirmed') } : {}) };
     return result;
@@ -596,6 +612,7 @@ export class UnifiedSyncService {
       serverIdOf: (r) => r.serverId,
       hasUnpushedChange: (r) => r.hasLocalUpdate,
       editedAtOf: (r) => r.editedAt,
+      folderOf: (r) => r.group,
       saveAsChanged: async (r) => {
         // a mark, no edit: the stamps stay as they were
         const changed = r.copyWith({ hasLocalUpdate: true });
@@ -655,6 +672,7 @@ export class UnifiedSyncService {
       serverIdOf: (s) => s.underId,
       hasUnpushedChange: (s) => s.hasLocalUpdate,
       editedAtOf: (s) => s.editedAt,
+      folderOf: (s) => s.group,
       saveAsChanged: async (s) => {
         const changed = s.copyWith({ hasLocalUpdate: true });
         await FortuneSheetService.saveSyncedSheet(changed);
@@ -861,7 +879,7 @@ export class UnifiedSyncService {
     const { adapter, userId, tag, local } = run;
     const outcome: PullOutcome<T> = {
       listed: new Set(), whole: since === null, at: readClocks(), seq: DeletionEvidence.listBegins(tag, userId), pulled: [], refused: [], seenLocalIds: new Set(),
-      unseen: false, complete: true, count: 0, failure: null, newer: [],
+      unseen: false, complete: true, count: 0, movedToDefault: 0, failure: null, newer: [],
     };
     // a server id listed twice is applied once
     const applied = new Set<string>();
@@ -986,6 +1004,16 @@ export class UnifiedSyncService {
         let stored: T;
         if (byServer !== undefined && linkedHere) {
           stored = adapter.mergeFromServer(byServer, read);
+          // filed by the user here in a folder gone since (deleted on another device), the
+          // server's copy in the default folder: the user is told
+          if (adapter.folderOf) {
+            const [before, after] = [adapter.folderOf(current ?? byServer), adapter.folderOf(read)];
+            const id = adapter.localIdOf(byServer);
+            if (!GroupNameHelper.groupNamesEqual(before, after) && ChartsFiledHere.has(run.userId, id, before)) {
+              if (movedOutOfFolderGone(run.userId, before, after)) outcome.movedToDefault++;
+              await ChartsFiledHere.end(run.userId, id, before);
+            }
+          }
         } else if (byServer !== undefined || byLocal !== undefined) {
           const target = (byServer ?? byLocal)!;
           stored = adapter.linkToServer(target, read, s);
@@ -1182,6 +1210,7 @@ export class UnifiedSyncService {
       if (rerun && rerun.success !== true) return rerun;
       const extra: ResultMap = {};
       if (keptDeleted > 0) extra.keptDeleted = keptDeleted;
+      if (pull.movedToDefault > 0) extra.movedToDefault = pull.movedToDefault;
       // a record left out because it went moments ago is waiting unless this run saw it linked
       const waiting = [...run.skipped].filter((id) => {
         const r = run.local.byLocalId(id);
@@ -1467,6 +1496,8 @@ export interface PullOutcome<T = unknown> {
   /** Every pulled item was a readable map with a server id. */
   complete: boolean;
   count: number;
+  /** This device's charts the server's copies moved out of a folder gone meanwhile into the default folder. */
+  movedToDefault: number;
   /** The run's answer when the pull ended it (a failed page, local mode). */
   failure: ResultMap | null;
   /** Records kept over an older copy the server held: they go again in this run. */

@@ -13,6 +13,7 @@ import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bar
 import { showModernInputDialog } from '../../components/dialogs';
 import { FolderIcon } from './library-rows';
 import './library.css';
+import { loadSyncService } from '../../../services/records/sync-service-loader';
 
 export function GroupManagementPage() {
   const openedFor = useAccountHold();
@@ -70,6 +71,9 @@ export function GroupManagementPage() {
           const result = await GroupManagementService.deleteGroup(group.id, openedFor);
           if (result.success !== true) return false;
           refresh();
+          // its charts were moved to the default folder here: the moves (and a deletion still
+          // waiting) go now, not at the library's next run a minute on
+          if (openedFor.isHeld()) void loadSyncService().then((sync) => sync.syncAll()).catch((error: unknown) => logger.warn('⚠️ 删除分组后的同步失败: ', error));
           // deleted here in every case; said as it stands with the server
           if (result.serverDone === true) ToastHelper.showSuccess(tr('delete_success'), { title: tr('success') });
           else if (result.pending === true) ToastHelper.showInfo(tr('group_delete_pending'), { title: tr('tips') });
