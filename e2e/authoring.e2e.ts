@@ -402,6 +402,43 @@ describe('post authoring', () => {
     await page.keyboard.press('Escape');
   });
 
+  it.each([
+    ['zh_hans', zhHansTable],
+    ['ja', { ...zhHansTable, ...jaRows }],
+  ] as const)('%s: undo and redo are actions, not toggles; Space opens a picker and chooses in it, as Enter does', async (code, t: Readonly<Record<string, string>>) => {
+    const page = await open('admin');
+    await page.getByTestId('fortune-card').waitFor();
+    if (code !== 'zh_hans') {
+      await page.locator('section.kv-route:not([hidden])').getByTestId('language-select').selectOption(code);
+      await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    }
+    await page.evaluate(() => window.__kvShell!.push('/community-create-post'));
+    const editor = page.getByTestId('create-post-page');
+    await editor.getByTestId('rich-editor').waitFor();
+    const body = editor.getByRole('textbox', { name: t['post_content_section'], exact: true });
+    await body.focus();
+    await page.keyboard.type('字号');
+    await page.keyboard.press('Shift+Home');
+    const pressed = () => editor.locator('.ql-undo, .ql-redo').evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')));
+    expect(await pressed()).toEqual([null, null]);
+    // the size picker by Space alone: opened, then its "large" chosen
+    const size = editor.getByRole('button', { name: t['rich_size'], exact: true });
+    await size.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => size.getAttribute('aria-expanded')).toBe('true');
+    const large = editor.locator('.ql-size .ql-picker-item[data-value="large"]');
+    expect(await large.getAttribute('aria-label')).toBe(t['rich_size_large']);
+    await large.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => size.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => body.locator('.ql-size-large').textContent()).toBe('字号');
+    // a selection change (the toolbar updates its controls) keeps undo and redo unpressed
+    await body.focus();
+    await page.keyboard.press('End');
+    expect(await pressed()).toEqual([null, null]);
+    await screenshot(page, `authoring-size-by-space-${code}`);
+  });
+
   it('names its toolbar toggle once: no description repeats a name', async () => {
     const page = await open('admin');
     await page.getByTestId('fortune-card').waitFor();

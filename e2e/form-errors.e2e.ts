@@ -1,7 +1,7 @@
 // A refused field says why beside itself, as the feedback form does: the message under the field,
 // the field marked invalid and described by it, the focus on it, and the message heard once. 添加分组
 // (an empty name, a name the server already holds), the checkout's address, sign-in's phone field,
-// the security page's password card and the expert's price.
+// the security page's password card (a code the server refuses too) and the expert's price.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { installAccountRoutes } from '../test/fake-backend/account-routes';
@@ -232,6 +232,38 @@ describe('a refused field says why beside itself', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => fieldState(next)).toMatchObject({ invalid: true, focused: true });
     expect(await fieldState(confirm)).toMatchObject({ invalid: false });
+    await context.close();
+  });
+
+  it.each([
+    ['zh_hans', zhHansTable],
+    ['en', enTable],
+  ] as const)('the password card: a code the server refuses is marked on its field, focused and heard once (%s)', async (code, t: Readonly<Record<string, string>>) => {
+    const { context, page } = await openAccountSignedIn(browser, backend, auth, 'us');
+    if (code !== 'zh_hans') {
+      await page.getByTestId('language-select').selectOption(code);
+      await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    }
+    await page.evaluate(() => window.__kvShell!.push('/security-settings'));
+    const security = page.locator('section[data-route="/security-settings"]:not([hidden])');
+    const field = security.getByLabel(t['security_email_code_label']!, { exact: true });
+    await field.fill('000000');
+    await security.getByLabel(t['security_new_password_label']!, { exact: true }).fill('plum-2028');
+    await security.getByLabel(t['security_confirm_new_password_label']!, { exact: true }).fill('plum-2028');
+    await security.getByRole('button', { name: t['security_confirm_modify'], exact: true }).focus();
+    await page.keyboard.press('Enter');
+    // the fake server's words for a wrong code
+    await expect.poll(() => fieldState(field)).toEqual({ invalid: true, described: '验证码错误', focused: true });
+    await under(field, page, '验证码错误');
+    expect(await heardBy(page, '验证码错误')).toBe(1);
+    await screenshot(page, `form-errors-password-card-refused-${code}`);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((th) => window.__kvShell!.setTheme(th), theme);
+      expect(await axeViolations(page), theme).toEqual([]);
+    }
+    // typing a new code takes the mark away
+    await field.fill('1');
+    await expect.poll(() => fieldState(field)).toMatchObject({ invalid: false, described: '' });
     await context.close();
   });
 

@@ -44,6 +44,36 @@ describe('the Heluo screens', () => {
     return page;
   }
 
+  it('opens a year and a month by Space as by Enter: each card\'s one button holds no other', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await open(context);
+    const result = view(page, '/heluo-result');
+    await result.getByTestId('heluo-xiantian').waitFor();
+    await result.getByRole('tab', { name: '流年' }).click();
+    const year = result.getByTestId('heluo-year').first();
+    await year.waitFor();
+    /** The card's buttons, and the buttons inside another button. */
+    const buttons = (card: ReturnType<Page['locator']>) => card.evaluate((el) => {
+      const all = [...el.querySelectorAll('button, [role="button"]')];
+      return { nested: all.filter((b) => b.parentElement?.closest('button, [role="button"]')).length, card: el.matches('button, [role="button"]') };
+    });
+    expect(await buttons(year)).toEqual({ nested: 0, card: false });
+    // the year's opener by Space: the months of 1990 (the first year of the list)
+    const opener = year.getByRole('button', { name: /1990年/ });
+    await opener.focus();
+    await page.keyboard.press('Space');
+    const months = view(page, '/liuyue-detail');
+    const month = months.getByTestId('liuyue-card').first();
+    await month.waitFor();
+    expect(await months.locator('.kv-app-bar').textContent()).toContain('1990');
+    expect(await buttons(month)).toEqual({ nested: 0, card: false });
+    await month.getByRole('button', { name: /正月/ }).focus();
+    await page.keyboard.press('Space');
+    await view(page, '/liuri-detail').getByTestId('liuri-card').first().waitFor();
+    await screenshot(page, 'heluo-opened-by-space');
+    await context.close();
+  });
+
   it('shows the natal hexagrams and years, then a year\'s months and a month\'s days, with an error and retry', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await context.addInitScript(() => {

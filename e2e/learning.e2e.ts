@@ -4,6 +4,9 @@ import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/hom
 import { serveLearning, type LearningServer } from '../test/fake-backend/learning-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { axeViolations } from './axe-walk';
+import { jaRows } from '../src/i18n/tables/ja';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
 const reader = (page: Page) => page.getByTestId('classics-reader');
 const position = (page: Page) => reader(page).getByTestId('reader-position').textContent();
@@ -25,7 +28,7 @@ describe('the classics shelf, book detail and reader', () => {
     await backend?.stop();
   });
 
-  async function openShelf() {
+  async function openShelf(language: 'zh_hans' | 'ja' = 'zh_hans') {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const origin = new URL(baseUrl()).origin;
     await context.addInitScript((preset) => {
@@ -36,11 +39,45 @@ describe('the classics shelf, book detail and reader', () => {
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: /^同意/ }).click();
     await page.getByTestId('fortune-card').waitFor();
-    await page.getByTestId('quick-actions').getByText('典籍', { exact: true }).click();
+    if (language !== 'zh_hans') {
+      await page.getByTestId('language-select').selectOption(language);
+      await page.locator(`html[lang^="${language}"]`).waitFor({ state: 'attached' });
+    }
+    await page.getByTestId('quick-actions').getByText(language === 'ja' ? jaRows['classics']! : '典籍', { exact: true }).click();
 
     await page.getByTestId('classics-page').getByTestId('book-card').first().waitFor();
     return { context, page };
   }
+
+  it.each(['zh_hans', 'ja'] as const)('reads a book card\'s title once, tells the two bookmark buttons apart, names the chapter the slider is on (%s)', async (language) => {
+    const t: Readonly<Record<string, string>> = language === 'ja' ? { ...zhHansTable, ...jaRows } : zhHansTable;
+    const { context, page } = await openShelf(language);
+    const shelf = page.getByTestId('classics-page');
+    const card = shelf.getByTestId('book-card').filter({ hasText: '易经' });
+    // the cover draws the title the card writes under it: the card is named once
+    expect(await card.evaluate((el) => [...el.querySelectorAll('[role="img"], [aria-label]')].filter((e) => !e.closest('[aria-hidden="true"]')).length)).toBe(0);
+    expect(await shelf.getByRole('button', { name: '易经', exact: true }).count()).toBe(1);
+    await card.click();
+    await page.getByTestId('classics-detail').getByTestId('start-reading').click();
+    await reader(page).getByTestId('reader-text').waitFor();
+    // the chapter's bookmark and the list of bookmarks: two names
+    const toggle = reader(page).getByTestId('bookmark-toggle');
+    expect(await toggle.getAttribute('aria-label')).toBe(t['reader_bookmark_chapter']);
+    expect(await reader(page).getByRole('button', { name: t['bookmarks'], exact: true }).count()).toBe(1);
+    // the progress sheet, named; its slider says chapter 1 of 8 by its name, then the next by a key
+    await reader(page).getByRole('button', { name: t['progress_label'], exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: t['jump_to_chapter'], exact: true });
+    const slider = sheet.getByRole('slider', { name: t['jump_to_chapter'], exact: true });
+    const said = (n: number, title: string) => t['reader_chapter_position']!.replace('@current', String(n)).replace('@total', '8').replace('@title', title);
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe(said(1, '上经 · 乾'));
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe(said(2, '上经 · 坤'));
+    await expect.poll(() => position(page)).toBe('2/8');
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, `learning-reader-progress-${language}`);
+    await context.close();
+  });
 
   it('opens a classic from home, turns chapters, bookmarks one, changes the font size and reopens at the same place', async () => {
     const { context, page } = await openShelf();
@@ -110,7 +147,7 @@ describe('the classics shelf, book detail and reader', () => {
     // Bookmark chapter 6; the bookmark sheet lists it.
     await reader(page).getByTestId('bookmark-toggle').click();
     await expect.poll(() => reader(page).getByTestId('bookmark-toggle').getAttribute('aria-pressed')).toBe('true');
-    await reader(page).getByRole('button', { name: '书签' }).last().click();
+    await reader(page).getByRole('button', { name: '书签', exact: true }).click();
     const marks = page.getByTestId('bookmark-sheet');
     await expect.poll(() => marks.locator('.cl-mark__row').allTextContents()).toEqual(['遁第6章']);
     await page.keyboard.press('Escape');

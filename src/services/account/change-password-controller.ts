@@ -56,6 +56,8 @@ export class ChangePasswordController {
   readonly fieldErrors = signal<Partial<Record<FormField, string>>>({});
   /** A new object at each refused check: the form moves the focus to its first marked field. */
   readonly refused = signal<object | null>(null);
+  /** The field whose mark a notice says too (the server's refusal): its message is not said again. */
+  readonly toldByNotice = signal<FormField | null>(null);
   private timer: ReturnType<typeof setInterval> | null = null;
   mounted = true;
   /** The sign-in the screen or card was opened under: the new password is set for that account alone. */
@@ -149,6 +151,7 @@ export class ChangePasswordController {
     if (confirm === '') errors.confirm = tr('please_confirm_new_password');
     else if (confirm !== next) errors.confirm = tr('passwords_do_not_match');
     this.fieldErrors.value = errors;
+    this.toldByNotice.value = null;
     const passed = Object.keys(errors).length === 0;
     if (!passed) this.refused.value = {};
     return passed;
@@ -214,7 +217,12 @@ export class ChangePasswordController {
 
   private async afterCardReply(reply: Record<string, unknown>): Promise<void> {
     if (reply.success !== true) {
-      ToastHelper.showError(reply.message ? String(reply.message) : tr('operation_failed'), { title: tr('error') });
+      const message = reply.message ? String(reply.message) : tr('operation_failed');
+      ToastHelper.showError(message, { title: tr('error') });
+      // the device checked the passwords: what the server refuses is the code, marked under its field
+      this.fieldErrors.value = { code: message };
+      this.toldByNotice.value = 'code';
+      this.refused.value = {};
       return;
     }
     ToastHelper.showSuccess(tr('@message，请重新登录', { message: reply.message ? String(reply.message) : tr('password_changed') }), { title: tr('success') });

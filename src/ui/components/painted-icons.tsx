@@ -72,9 +72,13 @@ function Binding({ width, height, color }: { width: number; height: number; colo
   );
 }
 
-/** A thread-bound Chinese book cover with its vertical title label. */
-export function LineBoundBookCover({ title, color, radius, width = 100, height = 128, showShadow = false }: {
-  title: string; color: Argb; radius: number; width?: number; height?: number; showShadow?: boolean;
+/**
+ * A thread-bound Chinese book cover with its vertical title label. Where the title is written beside
+ * it (a book card, a history row, the detail's heading) the cover is `decorative`, so the title is
+ * read once; alone, it is an image named by the title.
+ */
+export function LineBoundBookCover({ title, color, radius, width = 100, height = 128, showShadow = false, decorative = false }: {
+  title: string; color: Argb; radius: number; width?: number; height?: number; showShadow?: boolean; decorative?: boolean;
 }) {
   const ink = cssColor(lerpColor(color, 0xff000000, 0.35));
   const chars = bookLabelCharacters(title);
@@ -84,7 +88,7 @@ export function LineBoundBookCover({ title, color, radius, width = 100, height =
     ? `3px 6px 10px 0 ${cssColor(withOpacity(color, 0.45))}, 4px 2px 3px -1px ${cssColor(withOpacity(color, 0.25))}`
     : undefined;
   return (
-    <div role="img" aria-label={title.replace(/[《》]/g, '')} style={{ position: 'relative', width, height, borderRadius: radius, overflow: 'hidden', background: cssColor(color), boxShadow: shadow, flex: 'none' }}>
+    <div {...(decorative ? { 'aria-hidden': true } : { role: 'img', 'aria-label': title.replace(/[《》]/g, '') })} style={{ position: 'relative', width, height, borderRadius: radius, overflow: 'hidden', background: cssColor(color), boxShadow: shadow, flex: 'none' }}>
       <Binding width={0.22 * width} height={height} color={thread} />
       <div style={{
         position: 'absolute', left: 0.52 * width, top: 0.08 * height, width: 0.38 * width, height: 0.5 * height,

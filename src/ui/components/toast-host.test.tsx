@@ -65,4 +65,20 @@ describe('the notice bar', () => {
     });
     expect(view.container.querySelector<HTMLElement>('.kv-toast-region--top')!.style.top).toBe(`${expected}px`);
   });
+
+  it.each([
+    ['info', 'status'], ['success', 'status'], ['error', 'alert'], ['warning', 'alert'],
+  ] as const)('says a notice of kind %s once, in the %s region alone, no live region inside another', (kind, role) => {
+    const view = render(<ToastHost />);
+    for (const position of ['top', 'bottom'] as const) {
+      act(() => {
+        currentToast.value = { ...toast(position), kind, id: position === 'top' ? 1 : 2 };
+      });
+      const live = [...view.container.querySelectorAll('[role="status"], [role="alert"], [aria-live]:not([aria-live="off"])')];
+      expect(live.filter((r) => r.parentElement?.closest('[role="status"], [role="alert"], [aria-live]:not([aria-live="off"])'))).toEqual([]);
+      const saying = live.filter((r) => r.textContent?.includes('已复制'));
+      expect(saying.map((r) => [r.getAttribute('role'), r.closest('.kv-toast-region')!.classList.contains(`kv-toast-region--${position}`)])).toEqual([[role, true]]);
+    }
+  });
 });
+

@@ -19,11 +19,12 @@ function ToastIcon({ kind, color }: { kind: ToastState['kind']; color: string })
   );
 }
 
+const isUrgent = (toast: ToastState) => toast.kind === 'error' || toast.kind === 'warning';
+
 function ToastBar({ toast }: { toast: ToastState }) {
-  const urgent = toast.kind === 'error' || toast.kind === 'warning';
   const tint = cssColor(toast.tint);
   return (
-    <div className="kv-toast" role={urgent ? 'alert' : undefined} data-kind={toast.kind}>
+    <div className="kv-toast" role={isUrgent(toast) ? 'alert' : undefined} data-kind={toast.kind}>
       <ToastIcon kind={toast.kind} color={tint} />
       <div className="kv-toast__texts">
         {toast.title !== '' && <div className="kv-toast__title">{toast.title}</div>}
@@ -63,8 +64,9 @@ function clearOfFocus(top: number, height: number): number | null {
 }
 
 /**
- * The one notice bar. The two regions stay in the page so screen readers announce what appears in
- * them; errors and warnings are alerts.
+ * The one notice bar. At each place a polite live region stays in the page, so screen readers say
+ * what appears in it; an error or a warning is an alert of its own, shown beside that region, never
+ * inside it (a notice inside two live regions would be said twice): each notice is heard once.
  */
 export function ToastHost() {
   const toast = useSignalValue(currentToast);
@@ -89,9 +91,14 @@ export function ToastHost() {
   return (
     <>
       {(['top', 'bottom'] as const).map((position) => (
-        <div key={position} ref={position === 'top' ? topRegion : undefined} className={`kv-toast-region kv-toast-region--${position}`} role="status" aria-live="polite" aria-atomic="true"
+        <div key={position} ref={position === 'top' ? topRegion : undefined} className={`kv-toast-region kv-toast-region--${position}`}
           style={position === 'top' && below !== null ? { top: below } : undefined}>
-          {toast && toast.position === position && <ToastBar key={toast.id} toast={toast} />}
+          <div className="kv-toast-live" role="status" aria-live="polite" aria-atomic="true">
+            {toast && toast.position === position && !isUrgent(toast) && <ToastBar key={toast.id} toast={toast} />}
+          </div>
+          <div className="kv-toast-live">
+            {toast && toast.position === position && isUrgent(toast) && <ToastBar key={toast.id} toast={toast} />}
+          </div>
         </div>
       ))}
     </>

@@ -209,4 +209,6 @@ export const enLearning = {
   live_stream_welcome: "Welcome to the live room",
   live_msg_demo_1: "Great lecture, teacher!",
   live_msg_demo_2: "Which book are we reading today?",
+  reader_bookmark_chapter: "Bookmark this chapter",
+  reader_chapter_position: "Chapter @current of @total: @title",
 } satisfies AreaTexts<LearningKey>;

@@ -209,4 +209,6 @@ export const jaLearning = {
   learning_user: "ユーザー",
   learning_cancelled: "キャンセル済",
   learning_payment_failed: "支払い失敗",
+  reader_bookmark_chapter: "この章にしおりを挟む",
+  reader_chapter_position: "全 @total 章中 第 @current 章：@title",
 } satisfies AreaTexts<LearningKey>;

@@ -212,4 +212,6 @@ export type LearningKey =
   | "learning_refresh"
   | "learning_user"
   | "learning_cancelled"
-  | "learning_payment_failed";
+  | "learning_payment_failed"
+  | "reader_bookmark_chapter"
+  | "reader_chapter_position";

@@ -209,4 +209,6 @@ export const koLearning = {
   learning_user: "사용자",
   learning_cancelled: "취소됨",
   learning_payment_failed: "결제 실패",
+  reader_bookmark_chapter: "이 장에 책갈피",
+  reader_chapter_position: "@total장 중 @current장: @title",
 } satisfies AreaTexts<LearningKey>;

@@ -209,4 +209,6 @@ export const zhHansLearning: SameKeys<typeof enLearning> = {
   live_stream_welcome: "欢迎来到直播间",
   live_msg_demo_1: "老师讲得太好了！",
   live_msg_demo_2: "今天讲哪本古籍呀？",
+  reader_bookmark_chapter: "为本章加书签",
+  reader_chapter_position: "第 @current 章，共 @total 章：@title",
 };

@@ -209,4 +209,6 @@ export const zhHantLearning = {
   learning_user: "用戶",
   learning_cancelled: "已取消",
   learning_payment_failed: "支付失敗",
+  reader_bookmark_chapter: "為本章加書籤",
+  reader_chapter_position: "第 @current 章，共 @total 章：@title",
 } satisfies AreaTexts<LearningKey>;

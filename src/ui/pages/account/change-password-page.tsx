@@ -122,6 +122,7 @@ export function ChangePasswordCard() {
   const sending = useSignalValue(c.sendingCode);
   const submitting = useSignalValue(c.submitting);
   const errors = useSignalValue(c.fieldErrors);
+  const told = useSignalValue(c.toldByNotice);
   const ids = useId();
   const inputs = useFirstRefusedFocus(c, CARD_FIELDS);
   const row = (field: Field, error: FormField, label: string, secret: boolean, trailing?: React.ReactNode) => (
@@ -129,7 +130,7 @@ export function ChangePasswordCard() {
       <span className="kv-account-row__label">{label}</span>
       <Input c={c} field={field} hint={label} secret={secret} trailing={trailing} refusal={{ id: `${ids}-${error}`, error: errors[error] }}
         inputRef={(el) => { inputs.current[error] = el; }} onEdit={() => c.edited(error)} />
-      <FieldError id={`${ids}-${error}`} error={errors[error]} />
+      <FieldError id={`${ids}-${error}`} error={errors[error]} quiet={told === error} />
     </div>
   );
   return (

@@ -125,6 +125,22 @@ function namePickers(toolbar: HTMLElement): void {
   }
 }
 
+/**
+ * Space on a picker's button or item does what Enter does (Quill's pickers hear Enter alone), as on
+ * any button; returns the stop.
+ */
+function spaceOpensPickers(toolbar: HTMLElement): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    const target = e.target as HTMLElement | null;
+    if (e.key !== ' ' || !target?.matches('.ql-picker-label, .ql-picker-item')) return;
+    e.preventDefault();
+    e.stopPropagation();
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+  };
+  toolbar.addEventListener('keydown', onKey, true);
+  return () => toolbar.removeEventListener('keydown', onKey, true);
+}
+
 // Quill's own bindings of the Tab key
 const TAB_BINDINGS = ['tab', 'remove tab', 'indent', 'outdent', 'indent code-block', 'outdent code-block'] as const;
 
@@ -180,6 +196,11 @@ export function RichPostEditor({ labelledBy, initialContent, onChanged, minHeigh
     root.setAttribute('aria-labelledby', labelledBy);
     root.setAttribute('aria-placeholder', tr('write_your_thoughts'));
     namePickers(toolbar.current);
+    // undo and redo are actions, not formats: no pressed state (the toolbar keeps one on each control)
+    const bar = quill.getModule('toolbar') as { controls: [string, HTMLElement][] };
+    bar.controls = bar.controls.filter(([name]) => name !== 'undo' && name !== 'redo');
+    toolbar.current.querySelectorAll('.ql-undo, .ql-redo').forEach((b) => b.removeAttribute('aria-pressed'));
+    const unSpace = spaceOpensPickers(toolbar.current);
     const unplace = placeOpenPickers(toolbar.current);
     const content = initialContent ?? '';
     if (content !== '') {
@@ -215,6 +236,7 @@ export function RichPostEditor({ labelledBy, initialContent, onChanged, minHeigh
     quill.root.addEventListener('paste', pasteMarkdown, true);
     return () => {
       unplace();
+      unSpace();
       quill?.root.removeEventListener('paste', pasteMarkdown, true);
       quill?.off('editor-change', report);
       quill = null;

@@ -1,4 +1,6 @@
-// The full-screen preview of a hexagram picture, with pinch and double-tap zoom.
+// The full-screen preview of a hexagram picture, with pinch and double-tap zoom, and the opener of a
+// card that shows one.
+import type { ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { ApiConfig } from '../../../platform/config/api-config';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -43,3 +45,17 @@ export function GuaThumbnail({ name, size = 56 }: { name: string; size?: number 
     </button>
   );
 }
+
+/**
+ * The title of a card that opens a page, as the card's one button (Enter and Space): the card holds
+ * buttons of its own (its hexagram's picture), which a button around it would swallow. A tap anywhere
+ * on the card opens it too (the card's own click).
+ */
+export function CardOpener({ onOpen, children }: { onOpen: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className="hl-year__title" onClick={(e) => { e.stopPropagation(); onOpen(); }}>
+      {children}
+    </button>
+  );
+}
+

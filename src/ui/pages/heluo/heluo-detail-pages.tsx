@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../app/route-pages';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LoadingWidget } from '../../components/loading-widget';
 import { HistoryErrorState } from '../../components/settings-tiles';
-import { GuaThumbnail } from './gua-preview';
+import { CardOpener, GuaThumbnail } from './gua-preview';
 import { HexagramCard } from './hexagram-card';
 import './heluo.css';
 
@@ -97,12 +97,12 @@ export function LiuYueDetailPage({ entry }: ScreenProps) {
               const head = [HeluoDateUtils.formatLunarMonth(m.month), info.monthGanZhi, info.solarRangeText].filter((s) => s !== '').join(' · ');
               const open = () => void appNavigator.push('/liuri-detail', { liuNianYear: year!.year, liuYueGua: m });
               return (
-                <div key={i} className="hl-year" role="button" tabIndex={0} data-testid="liuyue-card" onClick={open} onKeyDown={(e) => { if (e.key === 'Enter') open(); }}>
+                <div key={i} className="hl-year" data-testid="liuyue-card" onClick={open}>
                   <div className="hl-year__top">
-                    <div className="hl-year__title">
+                    <CardOpener onOpen={open}>
                       <span data-testid="liuyue-head">{head}</span>
                       <strong>{calcI18n(m.gua.guaName)}</strong>
-                    </div>
+                    </CardOpener>
                     <GuaFigures gua={m.gua} />
                   </div>
                   <GuaTexts gua={m.gua} texts={texts} period="month" />

@@ -20,7 +20,7 @@ import { KvNetworkImage } from '../../components/images';
 import { RoundedTabBar } from '../../components/input-controls';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useSignalValue } from '../../hooks/use-signal-value';
-import { GuaThumbnail, showGuaPreviewDialog } from './gua-preview';
+import { CardOpener, GuaThumbnail, showGuaPreviewDialog } from './gua-preview';
 import { HexagramCard, SettingsSegmentedControl } from './hexagram-card';
 import './heluo.css';
 
@@ -246,15 +246,14 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
     return (
       <div
         key={i} ref={(el) => { if (el) rowRefs.current.set(i, el); else rowRefs.current.delete(i); }}
-        className="hl-year" role="button" tabIndex={0} data-testid="heluo-year" data-age={y.age}
+        className="hl-year" data-testid="heluo-year" data-age={y.age}
         onClick={() => void appNavigator.push('/liuyue-detail', { liuNianGua: y })}
-        onKeyDown={(e) => { if (e.key === 'Enter') void appNavigator.push('/liuyue-detail', { liuNianGua: y }); }}
       >
         <div className="hl-year__top">
-          <div className="hl-year__title">
+          <CardOpener onOpen={() => void appNavigator.push('/liuyue-detail', { liuNianGua: y })}>
             <span>{tr('heluo_year_age', { year: String(y.year), age: String(store.displayAge(y.age)) })}</span>
             <strong>{calcHexagram(y.gua.guaName)}</strong>
-          </div>
+          </CardOpener>
           {near || unlocked ? <GuaThumbnail name={y.gua.guaName} /> : <span className="hl-thumb hl-thumb--placeholder" aria-hidden="true">📖</span>}
           <HexagramCard lines={readLiuYaoLines(y.gua.liuYao)} yuanTangIndex={6 - y.gua.yuanTangYao} compact maxWidth={70} showMarks={false} />
         </div>

@@ -95,7 +95,7 @@ export function ClassicsBookDetailPage({ bookId, title, author, spineColor, onCl
         <div className="cl-detail__hero">
           <button type="button" className="cl-icon-btn" aria-label={tr('back')} onClick={onClose}><BackIcon size={22} /></button>
           <div className="cl-detail__head">
-            <LineBoundBookCover title={title} color={spineColor} radius={8} width={100} height={128} showShadow />
+            <LineBoundBookCover title={title} color={spineColor} radius={8} width={100} height={128} showShadow decorative />
             <div className="cl-detail__meta">
               <h1 className="cl-detail__title">《{title}》</h1>
               <p className="cl-muted">{author}</p>

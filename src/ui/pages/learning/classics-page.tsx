@@ -251,7 +251,7 @@ export function ClassicsPage() {
                   {shown.map((b, i) => (
                     <button key={b.id + ':' + i} type="button" className="cl-card" data-testid="book-card"
                       onClick={() => void openBookDetail(b.id, b.title, b.author, spineColorAt(i))}>
-                      <span className="cl-card__cover"><LineBoundBookCover title={b.title} color={spineColorAt(i)} radius={6} width={96} height={141} showShadow /></span>
+                      <span className="cl-card__cover"><LineBoundBookCover title={b.title} color={spineColorAt(i)} radius={6} width={96} height={141} showShadow decorative /></span>
                       <span className="cl-card__title">{b.title}</span>
                     </button>
                   ))}
@@ -284,7 +284,7 @@ function ReadingHistorySheet({ onTap }: { onTap: (item: ReadingHistoryItem) => v
           : items.length === 0 ? <p className="cl-center cl-muted">{tr('no_reading_records')}</p>
             : items.map((h) => (
               <button key={h.bookId} type="button" className="cl-history" onClick={() => onTap(h)}>
-                <LineBoundBookCover title={h.bookTitle} color={h.spineColorValue} radius={5} width={46} height={62} />
+                <LineBoundBookCover title={h.bookTitle} color={h.spineColorValue} radius={5} width={46} height={62} decorative />
                 <span className="cl-history__text">
                   <strong>{h.bookTitle}</strong>
                   <span className="cl-muted">{tr('读到：@chapter', { chapter: shortTitle(h.chapterTitle) })}</span>

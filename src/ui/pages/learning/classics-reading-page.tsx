@@ -229,7 +229,7 @@ export function ClassicsReadingPage({ bookId, bookTitle, spineColor, chapters, i
     .then((i) => { if (i !== undefined) jumpTo(i); });
   const openBookmarks = () => void showBottomSheet<number>((close) => <BookmarkSheet bookId={bookId} chapters={chapters} onSelect={(i) => close(i)} />)
     .then((i) => { if (i !== undefined) jumpTo(i); void refreshBookmark(currentRef.current); });
-  const openProgress = () => void showBottomSheet(() => <ProgressSheet current={currentRef.current} count={count} onJump={jumpTo} />);
+  const openProgress = () => void showBottomSheet(() => <ProgressSheet current={currentRef.current} count={count} titles={chapters.map((c) => c.title)} onJump={jumpTo} />, { label: tr('jump_to_chapter') });
   const openSettings = () => void showBottomSheet(() => <ReadingSettingsSheet fontSize={fontSize} bgColor={bg} onFontSizeChanged={setFontSize} onBgColorChanged={setBg} />);
 
   return (
@@ -261,7 +261,7 @@ export function ClassicsReadingPage({ bookId, bookTitle, spineColor, chapters, i
       <header className={'cl-reader__top' + (bars ? '' : ' is-hidden')} style={{ background: argbCss(bg) }} onClick={(e) => e.stopPropagation()}>
         <button type="button" className="cl-icon-btn" aria-label={tr('back')} onClick={onClose}><BackIcon size={22} /></button>
         <h1 className="cl-reader__title">{bookTitle}</h1>
-        <button type="button" className="cl-icon-btn" aria-label={tr('bookmarks')} aria-pressed={bookmarked} data-testid="bookmark-toggle"
+        <button type="button" className="cl-icon-btn" aria-label={tr('reader_bookmark_chapter')} aria-pressed={bookmarked} data-testid="bookmark-toggle"
           style={{ color: bookmarked ? 'var(--kv-accent)' : textColor }} onClick={() => void toggleBookmark()}>
           <BookmarkIcon size={20} filled={bookmarked} />
         </button>

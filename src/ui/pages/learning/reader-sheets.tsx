@@ -179,15 +179,17 @@ export function ReadingSettingsSheet({ fontSize, bgColor, onFontSizeChanged, onB
   );
 }
 
-export function ProgressSheet({ current, count, onJump }: { current: number; count: number; onJump: (i: number) => void }) {
+/** The chapter slider: its value read as the chapter's number and name, not its index from 0. */
+export function ProgressSheet({ current, count, titles, onJump }: { current: number; count: number; titles: readonly string[]; onJump: (i: number) => void }) {
   const [value, setValue] = useState(current);
+  const said = count === 0 ? '0/0' : tr('reader_chapter_position', { current: String(value + 1), total: String(count), title: titles[value] ?? '' });
   return (
     <div className="cl-sheet cl-sheet--pad" data-testid="progress-sheet">
       <SheetHandle />
       <h2 className="cl-sheet__title">{tr('jump_to_chapter')}</h2>
       <div className="cl-sheet__slider">
         <span className="cl-muted" data-testid="progress-position">{count === 0 ? '0/0' : `${value + 1}/${count}`}</span>
-        <input type="range" min={0} max={Math.max(0, count - 1)} step={1} value={value} aria-label={tr('jump_to_chapter')}
+        <input type="range" min={0} max={Math.max(0, count - 1)} step={1} value={value} aria-label={tr('jump_to_chapter')} aria-valuetext={said}
           onChange={(e) => { const v = Math.round(Number(e.target.value)); setValue(v); onJump(v); }} />
       </div>
     </div>
