@@ -198,7 +198,8 @@ describe('one app for a new user', () => {
     await form.locator('#kv-feedback-title').fill('图表');
     await form.locator('#kv-feedback-content').fill('排盘页面的文字可以再大一些吗？');
     await form.getByRole('button', { name: '提交' }).tap();
-    await page.getByRole('status').filter({ hasText: '无法连接服务' }).first().waitFor();
+    // (an error notice: an alert of its own, beside the polite region)
+    await page.getByRole('alert').filter({ hasText: '无法连接服务' }).first().waitFor();
     await noTechnicalText();
     await screenshot(page, 'one-app-feedback-offline');
     expect(shown.join('\n')).not.toMatch(technical);
