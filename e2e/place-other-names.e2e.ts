@@ -80,4 +80,26 @@ describe('a place by the name its users type', () => {
     await screenshot(page, 'place-other-names-singapore-chart');
     await context.close();
   }, stretched(90_000));
+
+  it('ja-JP: Tokyo and its prefecture read alike but for the prefecture\'s kind, and either is cast', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ja-JP', hasTouch: true, timezoneId: 'Asia/Tokyo' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '同意して続ける', exact: true }).tap();
+    const view = home(page);
+    await view.getByTestId('fortune-card').waitFor();
+    await view.getByTestId('birth-region').tap();
+    const sheet = page.getByTestId('region-picker');
+    await sheet.getByRole('button', { name: '検索', exact: true }).tap();
+    await sheet.getByRole('searchbox').fill('東京');
+    const titles = () => sheet.locator('.kv-picker-row__title').allTextContents();
+    // the city, what is looked for, as it is; the prefecture with its kind
+    await expect.poll(async () => (await titles()).slice(0, 2), { timeout: stretched(30_000) }).toEqual(['日本 東京', '日本 東京（都道府県・州）']);
+    await screenshot(page, 'place-other-names-tokyo');
+    await sheet.locator('.kv-picker-row').nth(1).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('日本 東京');
+    await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('東京 (UTC+09:00)');
+    await context.close();
+  }, stretched(60_000));
 });
