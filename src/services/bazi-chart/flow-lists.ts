@@ -3,7 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { JIE_NAMES, lunarDateOf, monthPillarOf, pillarsOf, termMomentInYear, yearPillarOf, type TermName } from '../../core/calendar';
 import { JIA_ZI, BRANCHES, STEMS, ganZhiIndex, isYangStem, jieMonthPillarOf, stemIndex, ziHourStemIndex } from '../../core/ganzhi';
-import { normalizeSex } from '../../core/bazi';
+import { AgeDisplayUtils, normalizeSex } from '../../core/bazi';
 import { buildLiuShiListByDayGanZhi } from '../../core/bazi';
 import type { BaziResult, FlowYearEntry, LuckEntry } from '../../core/bazi';
 import { logger } from '../../core/log/logger';
@@ -66,6 +66,14 @@ export function generateMonthLiuNianList(start: number, end: number, nominal: bo
 /** The flow year a birth belongs to: the Gregorian year before when the birth falls before that year's 立春. */
 export function yearInForceAtBirth(birth: Temporal.PlainDateTime): number {
   return yearPillarOf(birth) !== yearPillarOf(new Temporal.PlainDateTime(birth.year, 6, 1)) ? birth.year - 1 : birth.year;
+}
+
+/**
+ * The age shown for a flow year: the entry's own, counted from the birth's year as entered as the
+ * luck strip counts it (never again from the 立春 year of a birth in January); null without a chart.
+ */
+export function flowYearAge(result: BaziResult | null, entry: Pick<FlowYearEntry, 'year' | 'age'>, useNominalAge: boolean): number | null {
+  return result ? AgeDisplayUtils.resolveLiuNianDisplayAge(result.birthDateTime, { year: entry.year, age: entry.age }, useNominalAge) : null;
 }
 
 /** The luck list of a result: a pre-luck entry when the calculation starts late, overlapping periods cut. */

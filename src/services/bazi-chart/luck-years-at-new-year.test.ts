@@ -13,7 +13,7 @@ import { freshStorageForTests } from '../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import type { BaziChartState } from './bazi-chart-store';
 import { buildDetailRows, type DetailRow } from './chart-detail';
-import { buildDaYunItems, presentIndexes } from './flow-lists';
+import { buildDaYunItems, flowYearAge, presentIndexes } from './flow-lists';
 
 interface Row {
   name: string;
@@ -66,6 +66,22 @@ const ROWS: Row[] = [
     name: '1995-06-15 12:00 Shanghai', birth: '1995-06-15T12:00', zone: 'Asia/Shanghai', lat: 31.23, lon: 121.47,
     first: ['辛巳', 1998, 4], preLuck: 1995, change: '每逢癸戊年，交运', now: '1999-06-01T12:00', ageThen: '5',
   },
+  {
+    // 02:00 in Sydney (summer time, UTC+11) is 2000-12-31 23:00 in China, the year before; 庚辰 year (立春
+    // 2001 is 4 February), a man: forward to 小寒 2001-01-05 14:47 (未). 5 days, 亥→未 = 7 - 11 + 12 = 8
+    // periods, 4 days: 16 + 2 months = 1 year 6 months, 20 days: 2002-07-20. Month 戊子, forward: 己丑.
+    // Exact: 4 d 15 h 47 min = 1 y 6 m 18 d: 2002 壬, 丁壬. The time before luck is 2001 alone.
+    name: '2001-01-01 02:00 Sydney', birth: '2001-01-01T02:00', zone: 'Australia/Sydney', lat: -33.87, lon: 151.21,
+    first: ['己丑', 2002, 2], preLuck: 2001, change: '每逢丁壬年，交运', now: '2003-06-01T12:00', ageThen: '3',
+  },
+  {
+    // before 立春 1990 (4 February 10:14): 己巳 year, a man: backward from 小寒 1990-01-05 22:33 (亥) to
+    // 10:00 (巳). 29 days, 巳→亥 = 5 - 11 + 12 = 6 periods, 28 days: 112 + 2 months = 9 years 6 months,
+    // 0 days: 1999-08-03. Month 丁丑, backward: 丙子. Exact: 28 d 11 h 27 min = 9 y 5 m 27 d: 1999 己, 甲己.
+    // Its flow years count from 1990, the year it was entered in, never from 1989 (己巳's first year).
+    name: '1990-02-03 10:00 Shanghai', birth: '1990-02-03T10:00', zone: 'Asia/Shanghai', lat: 31.23, lon: 121.47,
+    first: ['丙子', 1999, 10], preLuck: 1990, change: '每逢甲己年，交运', now: '2000-06-01T12:00', ageThen: '11',
+  },
 ];
 
 const valueOf = (rows: DetailRow[], label: string) => {
@@ -111,6 +127,10 @@ describe.each(ROWS)('the luck strip of $name, a man, under true solar time', (ro
     const now = Temporal.PlainDateTime.from(row.now);
     expect(presentIndexes(items, now, false)).toMatchObject({ daYun: 1, liuNian: 1 });
     expect(items[1].daYun.getLiuNian()[1]).toMatchObject({ year: year + 1, age: Number(row.ageThen) });
+    // the flow-year row and the chart's date row name the same ages as the strip
+    expect([items[0], items[1]].map((e) => e.daYun.getLiuNian().map((y) => flowYearAge(r, y, true)))).toEqual(
+      [before.map((_, i) => i + 1), items[1].daYun.getLiuNian().map((_, i) => age + i)],
+    );
     const s = {
       result: r, args: { gender: '男', name: '' }, settings: { useNominalAge: true }, trueSolarTime: r.trueSolarTime, regionName: 'x',
       birthJieQiText: '', taiYuanGanZhi: '', mingGongGanZhi: '', shenGongGanZhi: '', qiYunDetail: '',

@@ -1,8 +1,8 @@
 // Views of the chart page beside the natal pillars: the sub-rows under each column (voids, stages,
 // nayin, shen sha), the stem and branch relations of the shown columns, and the classics shelf.
-import { AgeDisplayUtils, normalizeSex } from '../../../core/bazi';
+import { normalizeSex } from '../../../core/bazi';
 import { lunarDateOf } from '../../../core/calendar';
-import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, flowMonthLunarName, getChangSheng, toChineseYear, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
+import { CLASSIC_BOOKS, FLOW_LEVELS, cleanAndSplitContent, flowMonthLunarName, getChangSheng, toChineseYear, flowYearAge, type BaziChartState, type BaziChartStore, type FlowLevel } from '../../../services/bazi-chart';
 import { formatDay, formatMonth, formatYear, prepareDateParts, trLabel } from '../../../i18n';
 import { afterFirstScreen } from '../../app/after-first-screen';
 import { calcI18n, tr } from './bazi-texts';
@@ -62,7 +62,7 @@ export function flowDates(s: BaziChartState, level: FlowLevel): { top: string; b
     }
     case 'liuNian': {
       const e = f.liuNian.items[f.liuNian.selected];
-      const age = e && s.result ? AgeDisplayUtils.resolveLiuNianDisplayAge(s.result.birthDateTime, { year: e.year }, s.settings.useNominalAge) : null;
+      const age = e ? flowYearAge(s.result, e, s.settings.useNominalAge) : null;
       return e ? year(true, String(e.year), age === null ? '' : tr('bazi_age_fmt', { age: String(age) })) : { top: '', bottom: '' };
     }
     case 'liuYue': {

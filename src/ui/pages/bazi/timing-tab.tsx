@@ -2,11 +2,10 @@
 // of traditional blocks (stem and branch with their ten gods, info lines, relation marks), with the
 // level's optional sub-table (voids, stages, nayin, shen sha) under the blocks.
 import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { AgeDisplayUtils } from '../../../core/bazi';
 import { yearGanZhiOf } from '../../../core/ganzhi/ganzhi';
 import {
   FLOW_LEVELS, checkFlowGanZhiPillarRelations, flowDayLunarName, flowShenShaLines, getChangSheng, getShiShen, getWuXingByGanZhi, getXiaoYun, getZhiShiShen, xiaoYunRunsForward,
-  luckStartSentences, relationMark, relationNames, shownMarks, yearInForceAtBirth,
+  flowYearAge, luckStartSentences, relationMark, relationNames, shownMarks, yearInForceAtBirth,
   type BaziChartState, type BaziChartStore, type FlowLevel, type FlowRelationSettings, type PillarFlowRelation,
 } from '../../../services/bazi-chart';
 import { KVWuXingColors } from '../../../services/theme/design-tokens';
@@ -434,7 +433,7 @@ function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
       })))}
       {!s.loaded.traditionalMode && f.daYun.selected >= 0 && f.liuNian.items.length > 0 && row('liuNian', f.liuNian.items.map((y) => ({
         ganZhi: y.ganZhi, extra: showXiaoYun ? xiaoYunOfYear(s, y.year) : '',
-        info1: birth ? age(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: y.year }, s.settings.useNominalAge)) : '',
+        info1: birth ? age(flowYearAge(s.result, y, s.settings.useNominalAge)) : '',
         info2: tr('bazi_year_fmt', { year: String(y.year) }),
       })), { showExtra: showXiaoYun, extraLabel: '小运' })}
       {f.liuNian.selected >= 0 && f.liuYue.items.length > 0 && row('liuYue', f.liuYue.items.map((mo) => ({ ganZhi: mo.ganZhi, info1: mo.jieQi, info2: mo.date })))}
