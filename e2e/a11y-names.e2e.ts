@@ -551,7 +551,11 @@ describe('names and landmarks', () => {
     await card.waitFor({ state: 'detached' });
     await expect.poll(state).toEqual({ expanded: 'false', holdsCard: false });
     expect(await paipan.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await axeViolations(page)).toEqual([]);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((th) => window.__kvShell!.setTheme(th), theme);
+      await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
+      expect(await axeViolations(page), theme).toEqual([]);
+    }
     await page.keyboard.press('Space');
     await card.waitFor();
     await expect.poll(state).toEqual({ expanded: 'true', holdsCard: true });
@@ -568,6 +572,13 @@ describe('names and landmarks', () => {
       const sheet = page.getByRole('dialog', { name: t[key], exact: true });
       await sheet.waitFor();
       expect(await page.getByRole('dialog', { name: t['edit_bazi_birthday'], exact: true }).count()).toBe(0);
+      if (bound === 'date-selection-start') {
+        for (const theme of ['light', 'dark'] as const) {
+          await page.evaluate((th) => window.__kvShell!.setTheme(th), theme);
+          await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
+          expect(await axeViolations(page), theme).toEqual([]);
+        }
+      }
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
     }

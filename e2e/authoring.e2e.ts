@@ -436,6 +436,11 @@ describe('post authoring', () => {
     await body.focus();
     await page.keyboard.press('End');
     expect(await pressed()).toEqual([null, null]);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((th) => window.__kvShell!.setTheme(th), theme);
+      await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
+      expect(await axeViolations(page), theme).toEqual([]);
+    }
     await screenshot(page, `authoring-size-by-space-${code}`);
   });
 

@@ -5,6 +5,7 @@ import { serveHeluo, type HeluoServer } from '../test/fake-backend/heluo-routes'
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, launchBrowser, noticeSeen, openSignedIn, screenshot, storeMember } from './browser';
 import { stretched } from './walk-limits';
+import { axeViolations } from './axe-walk';
 
 const ARGS = {
   baziData: { baziGanZhi: ['庚午', '辛巳', '庚辰', '癸未'], birthYear: 1990, birthMonth: 5, birthDateTime: '1990-05-07T14:30:00', name: '测试' },
@@ -70,6 +71,13 @@ describe('the Heluo screens', () => {
     await month.getByRole('button', { name: /正月/ }).focus();
     await page.keyboard.press('Space');
     await view(page, '/liuri-detail').getByTestId('liuri-card').first().waitFor();
+    await page.goBack();
+    await month.waitFor();
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((th) => window.__kvShell!.setTheme(th), theme);
+      await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
+      expect(await axeViolations(page), theme).toEqual([]);
+    }
     await screenshot(page, 'heluo-opened-by-space');
     await context.close();
   });

@@ -74,7 +74,11 @@ describe('the classics shelf, book detail and reader', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe(said(2, '上经 · 坤'));
     await expect.poll(() => position(page)).toBe('2/8');
-    expect(await axeViolations(page)).toEqual([]);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((th) => window.__kvShell!.setTheme(th), theme);
+      await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });
+      expect(await axeViolations(page), theme).toEqual([]);
+    }
     await screenshot(page, `learning-reader-progress-${language}`);
     await context.close();
   });
