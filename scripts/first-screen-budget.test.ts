@@ -50,7 +50,7 @@ describe('the first screen summed from the manifest', () => {
     const size = firstScreenSize(manifest, sizeOf, [languages]);
     expect(firstScreenBudgetError(size, 225)).toBeNull();
     expect(firstScreenBudgetError(size, 224)).toMatch(/^The first screen's scripts are 0\.2 KB gzip, over the .* budget \(heaviest: assets\/index\.js 0\.1 KB, assets\/react\.js/);
-    expect(FIRST_SCREEN_GZIP_LIMIT).toBe(309 * 1024);
+    expect(FIRST_SCREEN_GZIP_LIMIT).toBe(310 * 1024);
   });
 });
 

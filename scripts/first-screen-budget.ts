@@ -40,8 +40,9 @@ export type FirstScreenLoad = string | readonly (string | readonly string[])[];
 // device, early stamps set right) and edits ordered after the copy they change, 1.3 KB; 309 KB:
 // tabs renewing one sign-in keep the newest pair (the device's pair read whole, in the order the
 // reads began, and written over only by an answer to it; the write itself loads with the first
-// refresh), 0.5 KB
-export const FIRST_SCREEN_GZIP_LIMIT = 309 * 1024;
+// refresh), 0.5 KB; 310 KB: My Page follows the sign-in and the stored user (a tab opened signed
+// out shows the account signed in on its first frame back), 0.2 KB
+export const FIRST_SCREEN_GZIP_LIMIT = 310 * 1024;
 
 // Start-up fetches the active language's areas of the first screen (Traditional Chinese, Korean and
 // Japanese with the Simplified ones they fall back to); the term dictionaries come after it.

@@ -100,6 +100,28 @@ describe('profile tab loading', () => {
     await new ProfilePageState().refresh();
     expect(asked()).toBe(3);
   });
+
+  it('a tab opened signed out shows the account signed in from the moment its user is stored, and follows it', async () => {
+    await Storage.clearToken();
+    await Storage.clearUserInfo();
+    const tab = new ProfilePageState();
+    const stop = tab.follow();
+    expect(await tab.start()).toBe(false);
+    const card = () => ({ name: ProfileValues.displayName(tab.user.value), id: ProfileValues.displayId(tab.user.value), loading: tab.loading.value });
+    // the sign-in's tokens first: nothing of an account yet, so the tab waits rather than draw a blank card
+    await Storage.setAuthTokens(env.backend.issueToken(), 'refresh-2');
+    await expect.poll(() => card().loading).toBe(true);
+    // then the reply's user, stored a moment later
+    await Storage.setUserInfo({ id: '65a1f0c2b3d4e5f6a7b8c9d1', nickname: '竹林', displayId: 20261 });
+    await expect.poll(card).toEqual({ name: '竹林', id: '20261', loading: false });
+    await Storage.setUserInfo({ id: '65a1f0c2b3d4e5f6a7b8c9d1', nickname: '竹林居士', displayId: 20261 });
+    await expect.poll(() => card().name).toBe('竹林居士');
+    // signed out: the account that left is shown no more
+    await Storage.clearToken();
+    await Storage.clearUserInfo();
+    await expect.poll(card).toEqual({ name: '', id: '', loading: true });
+    stop();
+  });
 });
 
 describe('cultivation levels', () => {

@@ -1,5 +1,7 @@
 // The "me" tab's copy of the signed-in user: the stored map at once, then the server's (at most
-// every 30 s across the app), and the values its card and rows derive from that map.
+// every 30 s across the app), and the values its card and rows derive from that map. The tab
+// follows the sign-in: a sign-in taken here or from another tab, and every change of the stored
+// user (the sign-in's reply is stored a moment after its tokens), are shown as they happen.
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -97,6 +99,43 @@ export class ProfilePageState {
   readonly user = signal<UserMap>(initialProfileUser());
   mounted = true;
 
+  private stopFollowing: (() => void) | null = null;
+  private started = false;
+
+  /**
+   * Shows the account held now whenever the sign-in or the stored user changes; returns the stop.
+   * A tab opened signed out (it sent the user to the login screen) shows the account signed in
+   * there from its first frame back, and asks the server for it as a start would.
+   */
+  follow(): () => void {
+    this.stopFollowing?.();
+    const shown = () => {
+      if (!this.mounted) return;
+      if (!Storage.hasUsableSession()) {
+        // the account that left is shown no more
+        this.user.value = initialProfileUser();
+        this.loading.value = true;
+        this.started = false;
+        return;
+      }
+      void this.loadFromCache();
+      if (!this.started) {
+        this.started = true;
+        void this.loadVersion();
+        void this.refresh();
+      }
+    };
+    // another tab's sign-in taken up is told to the stored user's watchers too
+    const stops = [Storage.watchUserInfo(shown), Storage.watchOwnSession(shown)];
+    this.stopFollowing = () => stops.forEach((stop) => stop());
+    return this.stopFollowing;
+  }
+
+  unfollow(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+  }
+
   /** False when there is no usable session: the caller opens the login screen. */
   async start(): Promise<boolean> {
     try {
@@ -104,6 +143,7 @@ export class ProfilePageState {
     } catch (error) {
       logger.warn('❌ Error checking token: ', error instanceof Error ? error.message : String(error));
     }
+    this.started = true;
     await this.loadFromCache();
     void this.loadVersion();
     await this.refresh();

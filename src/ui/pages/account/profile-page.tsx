@@ -130,11 +130,13 @@ export function buildSettingItems(version: string): FunctionItem[] {
 }
 
 export function ProfilePage(_props: Partial<ScreenProps>) {
-  const state = usePageController(() => new ProfilePageState(), (s) =>
-    s.start().then((ok) => {
+  const state = usePageController(() => new ProfilePageState(), (s) => {
+    // the card follows the sign-in: one taken on the login screen shows on the first frame back
+    s.follow();
+    return s.start().then((ok) => {
       if (!ok && s.mounted) push('/login');
-    }),
-  );
+    });
+  }, (s) => s.unfollow());
   const loading = useSignalValue(state.loading);
   const failed = useSignalValue(state.failed);
   const user = useSignalValue(state.user);
