@@ -18,7 +18,7 @@ const CASES = [
   // interface language, query, the first hit shown
   ['zh-CN', '上海', '上海市'],
   ['ja-JP', '東京', '日本 東京'],
-  ['en-US', 'London', 'United Kingdom Westminster London'],
+  ['en-US', 'London', 'United Kingdom, Westminster, London'],
   ['ko-KR', '서울', '대한민국 서울'],
 ] as const;
 

@@ -2,7 +2,7 @@
 // that moment (the server and the other devices read it so, and it is never rewritten here); a
 // place the region lists hold is shown by the names of the reader's language, any other as stored.
 import { currentLocale, loadPlaceNameForms, tr } from '../../i18n';
-import { namedOnceText } from './place-row';
+import { namedOnce } from './place-row';
 import { chinaSeparator, chinaTreeInJapaneseForms, matchRegion, pathText, RegionData, regionText, worldSeparator } from './region-data';
 
 // the default place as this and earlier versions stored it, in each language's words, with its city
@@ -21,6 +21,17 @@ const DEFAULT_PLACE_WORDS: ReadonlySet<string> = new Set([
 ]);
 
 const shownCache = new Map<string, Promise<string>>();
+
+/**
+ * A place's name as written by another version or device, its repeated levels left out: levels
+ * joined by commas, or by blanks where no Latin letter is written (a Latin name holds blanks of its
+ * own: Walla Walla stays whole).
+ */
+export function namedOnceText(text: string): string {
+  const blank = text.includes(', ') ? ', ' : ' ';
+  if (blank === ' ' && /\p{Script=Latin}/u.test(text)) return text;
+  return namedOnce(text.split(blank)).join(blank);
+}
 
 /** Forgets the names worked out (tests). */
 export function resetShownPlacesForTest(): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { namedOnceText, placeRowParts } from './place-row';
+import { placeRowParts } from './place-row';
+import { namedOnceText } from './place-names';
 
 describe('placeRowParts', () => {
   it.each([

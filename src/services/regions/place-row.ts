@@ -17,18 +17,7 @@ export function namedOnce(levels: readonly string[]): string[] {
 }
 
 /**
- * A place's name as written by another version or device, its repeated levels left out: levels
- * joined by commas, or by blanks where no Latin letter is written (a Latin name holds blanks of its
- * own: Walla Walla stays whole).
- */
-export function namedOnceText(text: string): string {
-  const blank = text.includes(', ') ? ', ' : ' ';
-  if (blank === ' ' && /\p{Script=Latin}/u.test(text)) return text;
-  return namedOnce(text.split(blank)).join(blank);
-}
-
-/**
- * A place's name as a row shows it: its levels named once (`namedOnceText`), and the last level
+ * A place's name as a row shows it: its levels named once, and the last level
  * apart, which the row keeps whole where it cuts the rest. A name ending in Latin letters stays in
  * one piece: its levels hold blanks of their own (São Paulo).
  */

@@ -111,50 +111,36 @@ const SUB_ROOM = 14;
 const ROW_LINE = 1.1;
 const BLANK_EMS = 0.3;
 
-/** The pieces a text's lines may break between, in ems: its words, and the characters of a Han or kana word. */
-function linePieces(text: string): { ems: number; blank: boolean }[] {
-  const pieces: { ems: number; blank: boolean }[] = [];
-  for (const word of text.split(/\s+/u).filter((w) => w !== '')) {
-    const chars = [...word];
-    const width = (ch: string) => (WIDE.test(ch) ? 1 : 0.6);
-    if (chars.some((ch) => BREAKS_ANYWHERE.test(ch))) chars.forEach((ch, i) => pieces.push({ ems: width(ch), blank: i === 0 && pieces.length > 0 }));
-    else pieces.push({ ems: chars.reduce((sum, ch) => sum + width(ch), 0), blank: pieces.length > 0 });
-  }
-  return pieces;
-}
-
-/** How many lines of `width` px the pieces take at `size` px; Infinity when one piece alone is wider. */
-function linesAt(pieces: readonly { ems: number; blank: boolean }[], size: number, width: number): number {
-  let lines = 1;
-  let line = 0;
-  for (const { ems, blank } of pieces) {
-    const w = ems * size;
-    if (w > width) return Infinity;
-    const added = (line > 0 && blank ? BLANK_EMS * size : 0) + w;
-    if (line + added > width) {
-      lines += 1;
-      line = w;
-    } else line += added;
-  }
-  return lines;
-}
-
 /**
  * The font size (px) at which a row's text fits its slot `width` px wide: on one line, shrunk to
- * 13 px; else on two lines of at most 14 px where the row's height holds them, broken only between
- * words (or a Han or kana name's characters: a Korean name, 베이징시, is never cut); else on one line
- * down to a 10 px floor, below which it wraps. The width of a text is reckoned from its characters (a
+ * 13 px; else on two lines at most (one where a word is long), of 14 px at most, where the row's
+ * height holds them, broken only between words (or a Han or kana name's characters: a Korean name,
+ * 베이징시, is never cut), down to a 10 px floor, below which it wraps. The width of a text is reckoned from its characters (a
  * CJK one an em, another 0.6 em, bold): measuring every row of a 2,000-row wheel would cost more
  * than it gives. The row's height is set in px, and so is its size.
  */
 export function wheelRowFontSize(text: string, width: number, height: number, sub: boolean): number {
   if (!(width > 0)) return ROW_FONT;
-  const pieces = linePieces(text);
   const room = height - (sub ? SUB_ROOM : 0);
-  const fits = (size: number, lines: number) => linesAt(pieces, size, width) <= lines && lines * size * ROW_LINE <= room;
-  for (let size = ROW_FONT; size >= ONE_LINE_FLOOR; size -= 1) if (fits(size, 1)) return size;
-  for (let size = TWO_LINES_MOST; size >= ROW_FLOOR; size -= 1) if (fits(size, 2)) return size;
-  for (let size = ONE_LINE_FLOOR - 1; size > ROW_FLOOR; size -= 1) if (fits(size, 1)) return size;
+  const em = (ch: string) => (WIDE.test(ch) ? 1 : 0.6);
+  // each word's pieces in ems: the word whole, or each character of a Han or kana word
+  const words = text.split(/\s+/u).filter((w) => w !== '').map((w) => (BREAKS_ANYWHERE.test(w) ? [...w].map(em) : [[...w].reduce((sum, ch) => sum + em(ch), 0)]));
+  const lines = (size: number) => {
+    let count = 1;
+    let line = 0;
+    for (const pieces of words) {
+      pieces.forEach((ems, i) => {
+        const w = ems * size;
+        const added = (line > 0 && i === 0 ? BLANK_EMS * size : 0) + w;
+        if (w > width) count = Infinity;
+        else if (line + added > width) [count, line] = [count + 1, w];
+        else line += added;
+      });
+    }
+    return count;
+  };
+  for (let size = ROW_FONT; size >= ONE_LINE_FLOOR; size -= 1) if (lines(size) === 1 && size * ROW_LINE <= room) return size;
+  for (let size = TWO_LINES_MOST; size > ROW_FLOOR; size -= 1) if (lines(size) <= 2 && 2 * size * ROW_LINE <= room) return size;
   return ROW_FLOOR;
 }
 
