@@ -531,6 +531,14 @@ describe('names and landmarks', () => {
     });
     expect(lines).toEqual([true, true, true, true]);
     await screenshot(page, `a11y-names-fly-stars-forced-${language}`);
+    // the tab's own date-time sheet is named for the moment it picks, not a birthday
+    await page.emulateMedia({ forcedColors: 'none' });
+    await stars.getByTestId('almanac-stars-title').click();
+    const sheet = page.getByRole('dialog', { name: t['fly_star_moment_sheet'], exact: true });
+    await sheet.waitFor();
+    expect(t['fly_star_moment_sheet']).not.toBe(t['edit_bazi_birthday']);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     await context.close();
   });
 

@@ -123,6 +123,8 @@ describe('the lesson player', () => {
       await page.getByTestId('course-detail').getByTestId('detail-lesson').nth(0).click();
       const failed = page.getByTestId('player-error');
       await failed.getByRole('button', { name: zhHansTable['retry'], exact: true }).waitFor();
+      // the user reads what happened in the interface's words, not the browser's "MEDIA_ELEMENT_ERROR: …"
+      await expect(failed.getByRole('alert').textContent()).resolves.toBe(zhHansTable['video_load_failed']);
       for (const theme of ['light', 'dark'] as const) {
         await page.evaluate((t) => window.__kvShell!.setTheme(t), theme);
         await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });

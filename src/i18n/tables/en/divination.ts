@@ -343,4 +343,5 @@ export const enDivination = {
   fly_star_hour_title: "Hour @hour",
   date_selection_start_sheet: "Start date",
   date_selection_end_sheet: "End date",
+  fly_star_moment_sheet: "Flying-star date and time",
 } satisfies AreaTexts<DivinationKey>;

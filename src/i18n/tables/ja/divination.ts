@@ -343,4 +343,5 @@ export const jaDivination = {
   fly_star_hour_title: "@hour時",
   date_selection_start_sheet: "開始日",
   date_selection_end_sheet: "終了日",
+  fly_star_moment_sheet: "飛星の日時",
 } satisfies AreaTexts<DivinationKey>;

@@ -360,4 +360,5 @@ export type DivinationKey =
   | "fly_star_day_title"
   | "fly_star_hour_title"
   | "date_selection_start_sheet"
-  | "date_selection_end_sheet";
+  | "date_selection_end_sheet"
+  | "fly_star_moment_sheet";

@@ -343,4 +343,5 @@ export const koDivination = {
   fly_star_hour_title: "@hour시",
   date_selection_start_sheet: "시작 날짜",
   date_selection_end_sheet: "종료 날짜",
+  fly_star_moment_sheet: "비성 날짜와 시간",
 } satisfies AreaTexts<DivinationKey>;

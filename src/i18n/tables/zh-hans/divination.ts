@@ -343,4 +343,5 @@ export const zhHansDivination: SameKeys<typeof enDivination> = {
   fly_star_hour_title: "@hour时",
   date_selection_start_sheet: "开始日期",
   date_selection_end_sheet: "结束日期",
+  fly_star_moment_sheet: "飞星日期时间",
 };

@@ -343,4 +343,5 @@ export const zhHantDivination = {
   fly_star_hour_title: "@hour時",
   date_selection_start_sheet: "開始日期",
   date_selection_end_sheet: "結束日期",
+  fly_star_moment_sheet: "飛星日期時間",
 } satisfies AreaTexts<DivinationKey>;

@@ -91,6 +91,7 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
     const result = await EnhancedBirthdayPicker.show({
       initialDateTime: shown, isLunar: pickerLunar, showManualInput: false,
       onCalendarChanged: (lunar) => { state.flyStarPickerLunar.value = lunar; },
+      label: tr('fly_star_moment_sheet'),
     });
     if (!result) return;
     state.flyStarPickerLunar.value = result.isLunar;

@@ -2,6 +2,7 @@
 // browser's <video>, the position kept on the device, a throttled report to the server, and the
 // course controls over the picture (bars, speed menu, lesson list, double-tap jumps).
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
 import { attachVideoSource, type VideoSource } from '../../../platform/video/video-source';
 import { CourseService, Lesson, ReportThrottle, VideoProgressStore, formatPlayerTime, resumeOffer, type CourseChapter } from '../../../services/learning';
@@ -34,6 +35,16 @@ export interface VideoPlayerProps {
 }
 
 const INIT_TIMEOUT_MS = 15_000;
+
+/** A playback failure the user reads: the browser's and the stream engine's own texts go to the log. */
+function playbackFailure(technical: string): string {
+  logger.warn('[VideoPlayer] playback failed: ' + technical);
+  return tr('video_load_failed');
+}
+
+// the time-out's own text is already the user's words
+class InitTimeout extends Error {}
+
 const SPEEDS: [string, number][] = [['0.75x', 0.75], ['normal_speed_label', 1], ['1.25x', 1.25], ['1.5x', 1.5], ['2.0x', 2]];
 
 // One throttle per player module instance would leak between courses; each player owns its own.
@@ -76,13 +87,13 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
     const ready = new Promise<void>((resolve, reject) => {
       const onMeta = () => resolve();
       el.addEventListener('loadedmetadata', onMeta, { once: true });
-      timer = setTimeout(() => reject(new Error(tr('video_init_timeout'))), INIT_TIMEOUT_MS);
+      timer = setTimeout(() => reject(new InitTimeout(tr('video_init_timeout'))), INIT_TIMEOUT_MS);
     });
     void (async () => {
       try {
         source.current?.release();
         source.current = await attachVideoSource(el, videoUrl, (message) => {
-          if (current()) setError(message || tr('unknown_error'));
+          if (current()) setError(playbackFailure(message || 'stream error'));
         });
         await ready;
         if (!current()) return;
@@ -93,7 +104,7 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
         el.loop = false;
         await el.play().catch(() => undefined);
       } catch (e) {
-        if (current()) setError(e instanceof Error ? e.message : String(e));
+        if (current()) setError(e instanceof InitTimeout ? e.message : playbackFailure(e instanceof Error ? e.message : String(e)));
       } finally {
         if (timer) clearTimeout(timer);
         if (current()) setLoading(false);
@@ -156,7 +167,7 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
     const el = video.current;
     if (!el?.error) return;
     setLoading(false);
-    setError(el.error.message || tr('unknown_error'));
+    setError(playbackFailure(`media error ${el.error.code}: ${el.error.message}`));
   };
 
   const back = () => (props.isFullScreen ? props.onToggleFullScreen() : NavigationHelper.safePop());
@@ -185,7 +196,7 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
       {error !== null && (
         <div className="vp-layer vp-error" data-testid="player-error">
           {topBar}
-          <p>{error}</p>
+          <p role="alert" data-testid="player-error-text">{error}</p>
           <button type="button" className="vp-retry" onClick={() => setRetry((n) => n + 1)}><MediaIcon name="refresh" size={18} />{tr('retry')}</button>
         </div>
       )}
