@@ -262,11 +262,12 @@ describe('a page that slept (its own clock stood still while the wall clock ran)
 
 describe('the app\'s clock, server-corrected from the first moment of every start', () => {
   const MIN = 60_000;
+  const YEAR = 365 * 86_400_000;
   // the true time T; the device's clock `off` from it; what the app's clock reads at each step
   // of a story: `learn` (the server's word heard), `restart` (a reload: a new page, the
   // device's notes kept), `clock` (the device's clock set `off` from the true time), `note`
   // (the kept correction damaged), `stamp` (an act stamped, its floor), `read` (how it stands)
-  type Step = ['learn'] | ['restart'] | ['clock', number] | ['note', string] | ['stamp', number | null] | ['wait', number] | ['read'];
+  type Step = ['learn'] | ['restart'] | ['clock', number] | ['note', unknown] | ['stamp', number | null] | ['wait', number] | ['read'];
   let trueTime = T;
   let off = 0;
   let page = 0;
@@ -289,8 +290,8 @@ describe('the app\'s clock, server-corrected from the first moment of every star
     }
     return seen;
   }
-  function localMemoryNote(text: string): void {
-    writeDeviceNote('app_clock_correction', text);
+  function localMemoryNote(note: unknown): void {
+    writeDeviceNote('app_clock_correction', note);
   }
 
   it.each([
@@ -310,6 +311,12 @@ describe('the app\'s clock, server-corrected from the first moment of every star
       [['learn'], ['restart'], ['stamp', T + 3_600_000], ['read'], ['wait', MIN], ['learn'], ['read']], [3_600_000, 3_600_000]],
     ['a damaged correction is none: the device\'s clock',
       [['clock', -10 * MIN], ['note', '{"offset":"soon"}'], ['stamp', null], ['read']], [-10 * MIN]],
+    ['a correction of years, not its server less its wall: none, the device\'s clock; set right by the server\'s word after a reload',
+      [['note', { offset: 5 * YEAR, server: T, wall: T }], ['stamp', null], ['read'], ['wait', MIN], ['restart'], ['learn'], ['read']], [0, 0]],
+    ['a correction of years as the clock would keep it: none (no Date is taken so far off), set right the same way',
+      [['note', { offset: -5 * YEAR, server: T - 5 * YEAR, wall: T }], ['stamp', null], ['read'], ['wait', MIN], ['restart'], ['learn'], ['read']], [0, 0]],
+    ['a correction a day off as the clock keeps it: it holds',
+      [['clock', -86_400_000], ['note', { offset: 86_400_000, server: T, wall: T - 86_400_000 }], ['stamp', null], ['read'], ['wait', MIN], ['restart'], ['learn'], ['read']], [0, 0]],
   ] as [string, Step[], number[]][])('%s', (_title, steps, expected) => {
     trueTime = T;
     off = 0;

@@ -29,7 +29,8 @@
 // - Where the correction lives: with the device (localStorage, every account and tab alike), as
 //   the server's time less the wall clock's, with both, learned each time the time known is set by
 //   the server's word or a Date taken above. Only that changes it; a reload, a sign-in, a Date
-//   not taken, a sealed reply that did not fit never do.
+//   not taken, a sealed reply that did not fit never do. A note not as kept (its offset not its
+//   server less its wall) or off the wall clock by more than `MAX_UNVOUCHED_SHIFT_MS` is none.
 // - From when it holds: once the server has spoken in this start (`appClockHeard`), the app's
 //   clock is the time requests are signed on. Before, it is the wall clock with the correction
 //   kept, never before the server's time last heard; a wall clock found set back since the
@@ -398,8 +399,12 @@ function isEarlyStamp(value: unknown): value is EarlyStamp {
     && (v.floor === null || isFiniteNumber(v.floor)) && typeof v.onKept === 'boolean' && (v.settled === undefined || isFiniteNumber(v.settled));
 }
 
+// a note not as `keepCorrection` writes it (its offset not its server less its wall), or one
+// farther off the wall clock than a Date may ever move the time unvouched, is damaged: none
 function keptCorrection(): Correction | null {
-  return readDeviceNote(CORRECTION_KEY, isCorrection);
+  const kept = readDeviceNote(CORRECTION_KEY, isCorrection);
+  if (kept === null || kept.offset !== kept.server - kept.wall || Math.abs(kept.offset) > MAX_UNVOUCHED_SHIFT_MS) return null;
+  return kept;
 }
 
 function isStampList(value: unknown): value is EarlyStamp[] {

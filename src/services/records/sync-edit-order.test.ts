@@ -410,23 +410,37 @@ describe('a device whose clock is off, started again with the server out of reac
     { clock: '10 minutes behind', off: -10 / 1440, order: 'here last', back: 'after a reload', fixed: 'before back' },
     { clock: 'a day ahead', off: 1, order: 'here last', back: 'after a reload', fixed: 'before the start' },
     { clock: 'a day ahead', off: 1, order: 'here first', back: 'after a reload', fixed: 'before the start' },
-  ] as { clock: string; off: number; order: 'here first' | 'here last'; back: 'same page' | 'after a reload'; fixed?: 'before back' | 'before the start' }[])(
+    // a clock right when it heard the server, set back (or on) an hour later, before the offline
+    // start, back on that page
+    { clock: 'right', off: 0, order: 'here last', back: 'same page', set: -10 / 1440 },
+    { clock: 'right', off: 0, order: 'here first', back: 'same page', set: 10 / 1440 },
+  ] as { clock: string; off: number; order: 'here first' | 'here last'; back: 'same page' | 'after a reload'; fixed?: 'before back' | 'before the start'; set?: number }[])(
     'a clock $clock, $order, back online on the $back (set right: $fixed): the edit made last is what both hold',
     async (story) => {
       deviceHere('Asia/Shanghai', story.off);
       const serverId = await sharedChart('bazi');
       expect(appClockHeard()).toBe(true);
       if (story.fixed === 'before the start') deviceHere('Asia/Shanghai', 0);
+      if (story.set !== undefined) {
+        timePasses(HOUR);
+        deviceHere('Asia/Shanghai', story.set);
+      }
       reload();
       timePasses(MINUTE);
+      let editedThere: Temporal.Instant;
+      let editedHere: Temporal.Instant;
       if (story.order === 'here last') {
         otherDeviceEdits('bazi', serverId, '张三A', { zone: 'Europe/London' });
+        editedThere = trueNow();
         timePasses(5 * MINUTE);
         await editHere('bazi', '张三B');
+        editedHere = trueNow();
       } else {
         await editHere('bazi', '张三B');
+        editedHere = trueNow();
         timePasses(5 * MINUTE);
         otherDeviceEdits('bazi', serverId, '张三A', { zone: 'Europe/London' });
+        editedThere = trueNow();
       }
       timePasses(MINUTE);
       if (story.fixed === 'before back') deviceHere('Asia/Shanghai', 0);
@@ -434,6 +448,13 @@ describe('a device whose clock is off, started again with the server out of reac
       const last = story.order === 'here last' ? '张三B' : '张三A';
       expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
       expect([await nameHere('bazi'), nameThere('bazi')]).toEqual([last, last]);
+      // the server's copy orders as the edits were made, for the other device to read: the one
+      // sent here within a second of when it was made
+      const held = Temporal.Instant.from(String(onlyServerCopy('bazi').editedAt));
+      if (last === '张三B') {
+        expect(Temporal.Instant.compare(held, editedThere)).toBe(1);
+        expect(Math.abs(held.epochMilliseconds - editedHere.epochMilliseconds)).toBeLessThanOrEqual(1000);
+      }
       timePasses(10_000);
       expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
       expect([await nameHere('bazi'), nameThere('bazi')]).toEqual([last, last]);
