@@ -54,12 +54,15 @@ export class OriginLocks {
  */
 export class SlowDevice implements SecureKeyValueStore {
   hold: ((keys: readonly string[]) => Promise<void> | undefined) | null = null;
+  /** A read for which it answers true fails, as a busy database's may. */
+  failRead: ((keys: readonly string[]) => boolean) | null = null;
   /** Whatever it gives is waited for before a write reaches the store (a busy disk). */
   slowWrite: ((keys: readonly string[]) => Promise<void> | undefined) | null = null;
 
   constructor(readonly store: SecureKeyValueStore) {}
 
   async read(key: string): Promise<string | null> {
+    if (this.failRead?.([key])) throw new Error('the database did not answer');
     const wait = this.hold?.([key]);
     const value = await this.store.read(key);
     await wait;
@@ -77,6 +80,7 @@ export class SlowDevice implements SecureKeyValueStore {
   }
 
   async readEntries(keys: readonly string[]) {
+    if (this.failRead?.(keys)) throw new Error('the database did not answer');
     const wait = this.hold?.(keys);
     const entries = await this.store.readEntries(keys);
     await wait;

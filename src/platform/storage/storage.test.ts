@@ -287,8 +287,11 @@ describe('sessions', () => {
   it.each([
     ['renewed the pair', { [ACCESS_TOKEN_KEY]: 'a3', [REFRESH_TOKEN_KEY]: 'r3' }],
     ['signed in again', { [ACCESS_TOKEN_KEY]: 'b1', [REFRESH_TOKEN_KEY]: 'q1', [SESSION_ID_KEY]: 'other' }],
+    // where the browser shares no locks: its name and access token stored, its refresh token not yet
+    ['signing in another account, halfway', { [SESSION_ID_KEY]: 'other', [ACCESS_TOKEN_KEY]: 'b1', [REFRESH_TOKEN_KEY]: 'r1' }],
   ])('lays no refreshed pair over the one another tab stored while it was being written (%s)', async (_name, theirs) => {
     await Storage.setAuthTokens('a1', 'r1');
+    const mine = Storage.getSessionId();
     // the other tab's pair lands after this tab read the device and before its own write
     const write = secure.write.bind(secure);
     const writeEntries = (secure as { writeEntries?: FakeSecureStore['writeEntries'] }).writeEntries?.bind(secure) as FakeSecureStore['writeEntries'];
@@ -310,10 +313,32 @@ describe('sessions', () => {
         return writeEntries(entries, expected);
       };
     }
-    expect(await Storage.setRefreshedTokens('r1', 'a2', 'r2')).toBe(false);
+    expect(await Storage.setRefreshedTokens('r1', 'a2', 'r2', mine)).toBe(false);
     const device = [secure.values.get(ACCESS_TOKEN_KEY), secure.values.get(REFRESH_TOKEN_KEY)];
     expect(device).toEqual([theirs[ACCESS_TOKEN_KEY], theirs[REFRESH_TOKEN_KEY]]);
     expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual(device);
+  });
+
+  it('holds a refreshed pair the device could not keep over the replaced one it still holds, and stores the next refresh over that', async () => {
+    await Storage.setAuthTokens('a1', 'r1');
+    const mine = Storage.getSessionId();
+    const writeEntries = secure.writeEntries.bind(secure);
+    secure.writeEntries = () => Promise.reject(new Error('QuotaExceededError'));
+    await captureLogs(async () => {
+      expect(await Storage.setRefreshedTokens('r1', 'a2', 'r2', mine)).toBe(true);
+    });
+    secure.writeEntries = writeEntries;
+    // a later read (a check before a request, another tab's change heard) finds the replaced pair
+    expect(await Storage.reloadAuthState()).toBe(false);
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual(['a2', 'r2']);
+    // the next refresh, sent with r2, is laid over it: the device holds the server's pair again
+    expect(await Storage.setRefreshedTokens('r2', 'a3', 'r3', mine)).toBe(true);
+    expect([secure.values.get(ACCESS_TOKEN_KEY), secure.values.get(REFRESH_TOKEN_KEY)]).toEqual(['a3', 'r3']);
+    // and another tab's pair is taken up from then on
+    secure.values.set(ACCESS_TOKEN_KEY, 'a4');
+    secure.values.set(REFRESH_TOKEN_KEY, 'r4');
+    expect(await Storage.reloadAuthState()).toBe(true);
+    expect([Storage.getToken(), Storage.getRefreshToken(), Storage.getSessionId()]).toEqual(['a4', 'r4', mine]);
   });
 
   it.each([
@@ -545,6 +570,36 @@ describe('WebCryptoSecureStore', () => {
     expect(await store.readEntries(['a', 'b', 'c'])).toEqual({ values: ['a2', null, 'c1'], stamp: now + 1 });
     await store.delete('c');
     expect((await store.readEntries(['c'])).stamp).toBe(now + 2);
+  });
+
+  it.each<[string, unknown]>([
+    ['kept no stamp (written before it had one)', undefined],
+    ['a stamp damaged into text', 'x'],
+    ['a stamp damaged below zero', -3],
+  ])('a device whose store holds %s keeps its sign-in through a start and a refresh', async (_name, stamp) => {
+    await resetStorageForTests();
+    await openNamedContainers();
+    await Storage.initialize();
+    await Storage.setAuthTokens('a1', 'r1');
+    const mine = Storage.getSessionId();
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('kovalin_secure');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('values', 'readwrite');
+        if (stamp === undefined) tx.objectStore('values').delete('#stamp');
+        else tx.objectStore('values').put(stamp, '#stamp');
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error as Error);
+      };
+    });
+    await restart();
+    expect([Storage.getToken(), Storage.getRefreshToken(), Storage.getSessionId()]).toEqual(['a1', 'r1', mine]);
+    expect(await Storage.setRefreshedTokens('r1', 'a2', 'r2', mine)).toBe(true);
+    await restart();
+    expect([Storage.getToken(), Storage.getRefreshToken(), Storage.getSessionId()]).toEqual(['a2', 'r2', mine]);
   });
 
   it('opens its database ahead of the first read, which finds it open', async () => {

@@ -208,8 +208,6 @@ export class Storage {
   }
 
   private static async takeOtherTabTokens(): Promise<void> {
-    // a store that failed after it had worked is read again: the other tab's worked just now
-    if (Storage.secureWorked) Storage.secureAvailable = true;
     try {
       // a change is announced as it is taken up; one another read of this tab took up first was
       // announced then, and is not again
@@ -278,6 +276,8 @@ export class Storage {
   // holds an older state of the device (a slow read, a busy tab) and is not laid over it.
   private static readsBegun = 0;
   private static readTaken = 0;
+  // the refresh token a refresh of this tab replaced while the device could not keep the new pair
+  private static unkeptOver: string | null = null;
 
   /**
    * Re-reads the stores; true when the tokens or the sign-in's name changed. A change (another
@@ -285,6 +285,9 @@ export class Storage {
    */
   static async reloadAuthState(): Promise<boolean> {
     await Storage.initialize();
+    // a store that failed after it had worked in this run is read again: one failed read (a busy
+    // database) must not leave this tab on a pair another tab has replaced since
+    if (Storage.secureWorked) Storage.secureAvailable = true;
     if (!Storage.secureAvailable) return false;
     const generation = Storage.tokenGeneration;
     await Storage.tokenWrites;
@@ -301,6 +304,11 @@ export class Storage {
   /** The device's pair as read: laid over memory (and announced), unless a later read was taken. */
   private static takeStoredPair(stored: StoredPair, read: number): boolean {
     Storage.readTaken = read;
+    if (Storage.unkeptOver !== null) {
+      // this tab's refreshed pair, which the device could not keep, is newer than the one it replaced
+      if (normalizeToken(stored.refresh) === Storage.unkeptOver && !signOutPending()) return false;
+      Storage.unkeptOver = null;
+    }
     // tokens a sign-out could not clear from the device are not a session
     const pending = signOutPending();
     const access = pending ? null : (normalizeToken(stored.access) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)));
@@ -421,6 +429,7 @@ export class Storage {
     });
     // a session the device did not keep is used nowhere, not even in this tab
     if (!kept) return false;
+    Storage.unkeptOver = null;
     Storage.change({ session: id, access: access ?? undefined, refresh: refresh ?? undefined });
     // the device holds this session now: a sign-out left unfinished before it is over
     Storage.clearPending = false;
@@ -437,36 +446,47 @@ export class Storage {
    * that one is taken up instead and nothing is written. The session keeps its name. Resolves
    * whether the pair was stored.
    */
-  static async setRefreshedTokens(sentRefreshToken: string, accessToken: string, refreshToken: string | null | undefined): Promise<boolean> {
+  static async setRefreshedTokens(sentRefreshToken: string, accessToken: string, refreshToken: string | null | undefined, sentSession?: string): Promise<boolean> {
     await Storage.initialize();
     const sent = sentRefreshToken.trim();
     if (sent === '') return false;
+    // `sentSession`: the sign-in the refresh was sent for ('' unnamed); another sign-in's pair
+    // half stored (its name and access token first) holds the old refresh token still
+    const ofSent = (session: string | null) => sentSession === undefined || (normalizeToken(session) ?? '') === sentSession;
     const access = normalizeToken(accessToken) ?? undefined;
     const refresh = normalizeToken(refreshToken) ?? undefined;
     let stored = false;
     await Storage.persistToken(async () => {
       // a device that keeps nothing (or failed just now): this tab's memory is the only copy
-      const inMemory = () => {
-        stored = (Storage.getRefreshToken() ?? '') === sent;
-        if (stored) Storage.change({ access, refresh });
+      const inMemory = (unkept: boolean) => {
+        stored = (Storage.getRefreshToken() ?? '') === sent && ofSent(Storage.sessionId);
+        if (!stored) return;
+        Storage.change({ access, refresh });
+        // the device still holds the pair this one replaced: no later read of it is laid over this
+        if (unkept && refresh) Storage.unkeptOver ??= sent;
       };
-      if (!Storage.secureAvailable) return inMemory();
+      if (!Storage.secureAvailable) return inMemory(Storage.secureWorked);
       let outcome: LaidOver;
       try {
         const entries: Record<string, string> = {};
         if (access) entries[ACCESS_TOKEN_KEY] = access;
         if (refresh) entries[REFRESH_TOKEN_KEY] = refresh;
-        const holdsSent = (pair: StoredPair) => (normalizeToken(pair.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY))) === sent && !signOutPending();
+        // the pair sent from, or the older one it replaced that the device could not let go of
+        const holdsSent = (pair: StoredPair) => {
+          const held = normalizeToken(pair.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY));
+          return (held === sent || (held !== null && held === Storage.unkeptOver)) && ofSent(pair.session) && !signOutPending();
+        };
         outcome = await (await import('./refreshed-pair')).layOverPair(() => Storage.readDevicePair(), holdsSent, entries);
       } catch (error) {
         logger.warn('⚠️ 安全存储写入失败，令牌仅保存在内存中: ', error);
         Storage.secureAvailable = false;
-        return inMemory();
+        return inMemory(Storage.secureWorked);
       }
       const read = ++Storage.readsBegun;
       if ('found' in outcome) return void Storage.takeStoredPair(outcome.found, read);
       // reads begun before this write hold the pair it replaced
       Storage.readTaken = read;
+      Storage.unkeptOver = null;
       Storage.change({ access, refresh, session: normalizeToken(outcome.over.session) });
       stored = true;
     });
@@ -496,6 +516,7 @@ export class Storage {
    */
   static async clearToken(): Promise<boolean> {
     const leaving = Storage.sessionId ?? '';
+    Storage.unkeptOver = null;
     Storage.change({ access: null, refresh: null, session: null });
     let cleared = true;
     await Storage.persistToken(async () => {
@@ -553,9 +574,13 @@ export class Storage {
    */
   static async retryPendingSignOut(): Promise<boolean> {
     if (!Storage.isSignOutPending) return true;
-    if (Storage.accessToken || Storage.refreshToken) return false;
-    let outcome: 'cleared' | 'failed' | 'other' = 'failed';
-    await Storage.persistToken(async () => {
+    let outcome = 'failed' as 'cleared' | 'failed' | 'other';
+    // tokens held now were taken up from the device after the sign-out: another tab's sign-in,
+    // unless they are of the sign-in that sign-out ended
+    if (Storage.accessToken || Storage.refreshToken) {
+      if (Storage.pendingSession === null || (Storage.sessionId ?? '') === Storage.pendingSession) return false;
+      outcome = 'other';
+    } else await Storage.persistToken(async () => {
       let stored: string | null;
       try {
         stored = normalizeToken(await getSecureStore().read(SESSION_ID_KEY));
@@ -711,6 +736,7 @@ export class Storage {
     Storage.tokenWrites = Promise.resolve();
     Storage.readsBegun = 0;
     Storage.readTaken = 0;
+    Storage.unkeptOver = null;
     Storage.announcing = false;
     Storage.ownPending = false;
   }

@@ -16,6 +16,9 @@
 //   sign-out) and is taken up in its place, so the answer that lands last lays nothing over a newer
 //   pair. What this tab holds comes from the device, read as one pair, and a read that answers
 //   after a later one was taken up is dropped (Storage), so a slow read never brings an old pair back.
+//   The pair sent from is of one sign-in: another sign-in's pair half stored (its name first) is not it.
+//   A read that fails is tried again at the next read, and a refreshed pair the device could not
+//   keep is held over the replaced pair the device still shows, and laid over it at the next refresh.
 // - What it trusts: the server's answer to the token sent, and the device's pair as one read of it
 //   gives it. What may change the pair: a refresh answered 200, a sign-in, a sign-out or a refused
 //   refresh (both clear it). What never may: an answer laid over a pair it was not sent from, a read
@@ -223,6 +226,7 @@ export class AuthSessionService implements AuthSession, AppService {
       return false;
     }
     const refreshToken = Storage.getRefreshToken() ?? '';
+    const session = Storage.getSessionId();
     if (refreshToken === '') {
       this.lastFailureReason = 'expired';
       return false;
@@ -252,7 +256,7 @@ export class AuthSessionService implements AuthSession, AppService {
       const token = data && data.token !== undefined && data.token !== null ? String(data.token) : '';
       if (response.status === 200 && data && token.trim() !== '') {
         const nextRefresh = data.refreshToken === undefined || data.refreshToken === null ? null : String(data.refreshToken);
-        if (await Storage.setRefreshedTokens(refreshToken, token, nextRefresh)) {
+        if (await Storage.setRefreshedTokens(refreshToken, token, nextRefresh, session)) {
           this.lastFailureReason = 'none';
           this.cooldownUntil = null;
           this._scheduleRefresh();

@@ -21,6 +21,8 @@ interface Story {
   firstAnswerLateMs?: number;
   /** The tabs (counted from 1) whose reads of the device, asked before the first refresh's pair is stored, answer only after it. */
   slowReads?: number[];
+  /** The tabs whose first read of the device after the first refresh's pair is stored fails. */
+  failedReads?: number[];
   /** The tabs whose device writes of the refresh token take a while to land. */
   slowWrites?: number[];
   /** How long the access tokens a refresh mints live. */
@@ -100,6 +102,10 @@ async function play(story: Story): Promise<void> {
   for (const n of story.slowWrites ?? []) {
     devices[n - 1]!.slowWrite = (keys) => (keys.includes(REFRESH_TOKEN_KEY) && !isStored ? new Promise<void>((r) => setTimeout(r, 50)) : undefined);
   }
+  for (const n of story.failedReads ?? []) {
+    let failed = false;
+    devices[n - 1]!.failRead = () => isStored && !failed && (failed = true);
+  }
   for (const n of story.slowReads ?? []) {
     // a read of the refresh token asked before the first pair was whole on the device answers
     // with what it read, after the other reads of the tab
@@ -119,6 +125,7 @@ async function play(story: Story): Promise<void> {
     for (const device of devices) {
       device.hold = null;
       device.slowWrite = null;
+      device.failRead = null;
     }
   }
   if (story.locks) {
@@ -155,6 +162,8 @@ describe('tabs renewing one sign-in at once', () => {
     ['two tabs, the device slow to write and the second\'s reads answering late', { tabs: 2, locks: true, slowWrites: [1], slowReads: [2] }],
     ['three tabs, the device slow to write, late grants and late reads', { tabs: 3, locks: true, slowWrites: [1], slowReads: [2, 3], lateGrants: [3] }],
     ['three tabs, late grants and late reads, tokens minted short', { tabs: 3, locks: true, lateGrants: [3], slowReads: [2, 3], mintedSeconds: 100 }],
+    ['two tabs, the second\'s lock granted late and its first read after the first refresh failing', { tabs: 2, locks: true, lateGrants: [2], failedReads: [2] }],
+    ['three tabs, late grants, the others\' first reads after the first refresh failing', { tabs: 3, locks: true, lateGrants: [2, 3], failedReads: [2, 3] }],
     ['two tabs sharing no lock, the first\'s answer landing after the second\'s', { tabs: 2, locks: false, firstAnswerLateMs: 200 }],
     ['three tabs sharing no lock, the first\'s answer landing last, the device\'s reads late', { tabs: 3, locks: false, firstAnswerLateMs: 200, slowReads: [2] }],
   ])('%s: every tab ends on the newest pair, and the next renewal goes through', async (_name, story) => {
