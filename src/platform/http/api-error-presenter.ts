@@ -22,7 +22,7 @@ export interface ApiErrorInfo {
 }
 
 const PERMISSION_CODES = new Set(['PERMISSION_DENIED', 'INSUFFICIENT_PERMISSIONS']);
-const RATE_LIMIT_CODES = new Set(['RATE_LIMIT_EXCEEDED', 'LOGIN_RATE_LIMITED', 'TOO_MANY_ATTEMPTS']);
+export const RATE_LIMIT_CODES: ReadonlySet<string> = new Set(['RATE_LIMIT_EXCEEDED', 'LOGIN_RATE_LIMITED', 'TOO_MANY_ATTEMPTS']);
 const LOGIN_PATHS = ['/api/auth/login', '/api/auth/google', '/api/auth/qq/mobile-login', '/api/auth/alipay'];
 
 export const LOGIN_RATE_LIMITED_TEXT = '登录尝试次数过多，请稍后再试';

@@ -26,8 +26,9 @@
 //   under the sign-in the sync began in and only while the stored user and that sign-in both name
 //   that account; after a switch nothing is sent and it waits for the account's next sign-in. The
 //   server's own word ends it: its taking it, its JSON not-found for that account's own sign-in,
-//   or its own refusal (a JSON answer below 500) once whole lists no longer name the folder (the
-//   deletion rule). A 5xx, a timeout or no answer keeps it waiting, whatever the lists say (a
+//   or its own refusal of the folder (a JSON answer below 500; not one of the asking: the sign-in,
+//   a permission, too many requests) once whole lists no longer name the folder (the deletion
+//   rule). A 5xx, a timeout or no answer keeps it waiting, whatever the lists say (a
 //   stale replica lacks folders the server holds), and it is sent again at the next run.
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';

@@ -518,6 +518,10 @@ describe('a folder deletion waiting for the server, its lists lacking the folder
     { status: 400, code: 'GROUP_NOT_FOUND', held: false, ends: true },
     { status: 503, code: 'INTERNAL', held: true, ends: false },
     { status: 500, code: 'INTERNAL', held: true, ends: false },
+    // a refusal of the asking, not of the folder
+    { status: 429, code: 'RATE_LIMIT_EXCEEDED', held: true, ends: false },
+    { status: 403, code: 'FORBIDDEN', held: true, ends: false },
+    { status: 200, code: 'RATE_LIMIT_EXCEEDED', held: true, ends: false },
   ])('answered $status $code, the folder held on the server: $held; ended by the lists: $ends', async (story) => {
     expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     expect(await runAll()).toMatchObject({ success: true });
@@ -606,6 +610,9 @@ describe('what a folder deletion\'s answer says', () => {
     ['a failure of its own, 503', { status: 503, body: { success: false, code: 'INTERNAL', message: 'down', data: null } }, { success: false }],
     ['a failure of its own, 500', { status: 500, body: { success: false, code: 'INTERNAL', message: 'down', data: null } }, { success: false }],
     ['a gateway\'s page', { status: 502, body: '<html>Bad Gateway</html>' }, { success: false }],
+    ['too many requests, 429', { status: 429, body: { success: false, code: 'RATE_LIMIT_EXCEEDED', message: 'slow', data: null } }, { success: false }],
+    ['a permission refused, 403', { status: 403, body: { success: false, code: 'FORBIDDEN', message: 'no', data: null } }, { success: false }],
+    ['a rate limit said in a 200', { status: 200, body: { success: false, code: 'RATE_LIMIT_EXCEEDED', message: 'slow', data: null } }, { success: false }],
   ] as const)('%s', async (_title, reply, word) => {
     env.backend.secure('DELETE', '/api/groups/:id', () => reply);
     const answer = await GroupApi.deleteGroup('g1', takeRequestSession());

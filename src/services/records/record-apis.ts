@@ -7,6 +7,7 @@ import { logger } from '../../core/log/logger';
 import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import type { ReadConfig, WriteConfig } from '../../platform/http/session-client';
+import { RATE_LIMIT_CODES } from '../../platform/http/api-error-presenter';
 import { HttpUtil } from '../../platform/http/http-util';
 import { NOT_SENT_FLAG, wasNotSent, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
@@ -189,9 +190,19 @@ export const NOT_FOUND_ON_SERVER = 'notFoundOnServer';
 /**
  * Marks a folder deletion the server answered with its own refusal: a JSON answer of its, not
  * success, with a status below 500 (as it answers for a folder it lacks). A 5xx, a timeout, no
- * answer or one that is not its JSON never carries it.
+ * answer or one that is not its JSON never carries it, nor a refusal of the asking rather than
+ * of the folder (the sign-in, a permission, too early, too many requests): those say nothing of
+ * whether the folder is there.
  */
 export const REFUSED_BY_SERVER = 'refusedByServer';
+
+const NOT_OF_THE_FOLDER = new Set([401, 403, 408, 425, 429]);
+
+/** The answer (status and JSON body) of a folder deletion the server did not take, marked when it is a refusal of the folder. */
+function refusalRead(status: number, data: Record<string, unknown>): ResultMap {
+  const ofTheAsking = NOT_OF_THE_FOLDER.has(status) || (typeof data.code === 'string' && RATE_LIMIT_CODES.has(data.code));
+  return data.success !== true && status < 500 && !ofTheAsking ? { ...data, [REFUSED_BY_SERVER]: true } : data;
+}
 
 /**
  * What the server's own word says of one folder: 'no-lookup' when the server has no look-up of
@@ -293,8 +304,7 @@ export class GroupApi {
       if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };
       if (!isJsonObject(response.data)) throw new TypeError('reply is not a JSON object');
       if (response.status === 404 && response.data.success === false) return { ...response.data, [NOT_FOUND_ON_SERVER]: true };
-      if (response.data.success !== true && response.status < 500) return { ...response.data, [REFUSED_BY_SERVER]: true };
-      return response.data;
+      return refusalRead(response.status, response.data);
     } catch (error) {
       // only the server's own not-found answer means the folder is not there; an error text that
       // merely mentions 404 or "Not Found" is a failure like any other
@@ -303,8 +313,7 @@ export class GroupApi {
       }
       if (error instanceof AxiosError && error.response?.status === 404) return { success: true, message: tr('group_delete_local_only') };
       if (error instanceof AxiosError && error.response !== undefined && isJsonObject(error.response.data)) {
-        const data = error.response.data;
-        return data.success !== true && error.response.status < 500 ? { ...data, [REFUSED_BY_SERVER]: true } : data;
+        return refusalRead(error.response.status, error.response.data);
       }
       return { success: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'GroupApi') }) };
     }
