@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { captureLogs } from '../../core/log/logger';
 import { FakeSecureStore } from './fake-secure-store';
+import { CrossTab } from './cross-tab';
 import { closeKeyValueContainers } from './key-value-container';
 import { getSecureStore, WebCryptoSecureStore } from './secure-store';
 import { ACCESS_TOKEN_KEY, parseJwtExpiry, REFRESH_TOKEN_KEY, SESSION_ID_KEY, setStorageClock, SIGN_OUT_PENDING_KEY, Storage } from './storage';
@@ -452,6 +453,35 @@ describe('a device that does not keep the tokens', () => {
     secure.failing = false;
     await restart();
     expect([Storage.getToken(), Storage.hasUsableSession(), secure.values.size, page.has(SIGN_OUT_PENDING_KEY)]).toEqual([null, false, 0, false]);
+  });
+
+  it('a sign-in whose clean-up the database refused, on a page that keeps no mark, is taken up by no later read in the run', async () => {
+    (globalThis as { localStorage?: unknown }).localStorage = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+      removeItem: () => undefined,
+    };
+    const put = secure.write.bind(secure);
+    secure.write = (key, value) => {
+      if (key !== REFRESH_TOKEN_KEY) return put(key, value);
+      secure.failing = true;
+      return Promise.reject(new DOMException('Connection to Indexed Database server lost.', 'UnknownError'));
+    };
+    await captureLogs(async () => {
+      expect(await Storage.setAuthTokens('a1', 'r1')).toBe(false);
+    });
+    expect(Storage.isSignOutPending).toBe(true);
+    // the database answers again, and another tab's change is heard: the tab reads the device
+    secure.write = put;
+    secure.failing = false;
+    CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
+    await Storage.reloadAuthState();
+    expect([Storage.getToken(), Storage.hasUsableSession()]).toEqual([null, false]);
+    // and its retry clears what it left
+    expect(await Storage.retryPendingSignOut()).toBe(true);
+    expect([secure.values.size, Storage.isSignOutPending]).toEqual([0, false]);
   });
 
   it('tokens left by an unfinished sign-out are no session for a tab that reads them', async () => {

@@ -309,8 +309,9 @@ export class Storage {
       if (normalizeToken(stored.refresh) === Storage.unkeptOver && !signOutPending()) return false;
       Storage.unkeptOver = null;
     }
-    // tokens a sign-out could not clear from the device are not a session
-    const pending = signOutPending();
+    // tokens a sign-out could not clear from the device are not a session (this run knows which
+    // sign-in they are of also where the page keeps no mark)
+    const pending = signOutPending() || (Storage.clearPending && (normalizeToken(stored.session) ?? '') === Storage.pendingSession);
     const access = pending ? null : (normalizeToken(stored.access) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)));
     const refresh = pending ? null : (normalizeToken(stored.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY)));
     const session = access || refresh ? normalizeToken(stored.session) : null;
