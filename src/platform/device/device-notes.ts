@@ -2,7 +2,8 @@
 // learned and the instants it stamped or judged. Kept in localStorage, which a page reads at once
 // at its start, before any other store has opened (in memory where there is none); a note that
 // cannot be read is none. Each is read once per page and then served from memory, unless the
-// reader asks for the stored one (another tab may have written it since).
+// reader asks for the stored one (another tab may have written it since). A list note is read
+// entry by entry: a damaged entry is dropped alone.
 
 const PREFIX = 'device_note:';
 const mirror = new Map<string, unknown>();
@@ -29,6 +30,14 @@ export function readDeviceNote<T>(key: string, check: (value: unknown) => value 
   }
   mirror.set(key, value);
   return check(value) ? value : null;
+}
+
+/**
+ * A list note's entries that pass `check`: an entry damaged (another tab's write cut short, an
+ * older app's form) is none, and takes no other with it. Empty when there is no list.
+ */
+export function readDeviceList<T>(key: string, check: (value: unknown) => value is T, options: { fresh?: boolean } = {}): T[] {
+  return (readDeviceNote(key, Array.isArray, options) ?? []).filter(check);
 }
 
 /** Stores the note (JSON); a store that refuses (full, private mode) leaves it in memory alone. */

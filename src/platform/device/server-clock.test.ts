@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMonotonicClockForTest } from './monotonic-clock';
 import { appClockHeard, appNow, appStamp, hearServerDate, hearServerTime, hearSignedRequestTaken, hearSigningTaken, hidePageForTest, MAX_UNVOUCHED_SHIFT_MS, resetServerClockForTest, sealedTimeFits, serverNow, settledStamp, startAgainForTest } from './server-clock';
-import { writeDeviceNote } from './device-notes';
+import { readDeviceList, writeDeviceNote } from './device-notes';
 import { SecurityHelper } from '../crypto/security-helper';
 
 afterEach(() => {
@@ -266,8 +266,8 @@ describe('the app\'s clock, server-corrected from the first moment of every star
   // the true time T; the device's clock `off` from it; what the app's clock reads at each step
   // of a story: `learn` (the server's word heard), `restart` (a reload: a new page, the
   // device's notes kept), `clock` (the device's clock set `off` from the true time), `note`
-  // (the kept correction damaged), `stamp` (an act stamped, its floor), `read` (how it stands)
-  type Step = ['learn'] | ['restart'] | ['clock', number] | ['note', unknown] | ['stamp', number | null] | ['wait', number] | ['read'];
+  // (the kept correction damaged), `junk` (another tab's damaged entry in the noted stamps), `stamp` (an act stamped, its floor), `read` (how it stands)
+  type Step = ['learn'] | ['restart'] | ['clock', number] | ['note', unknown] | ['junk'] | ['stamp', number | null] | ['wait', number] | ['read'];
   let trueTime = T;
   let off = 0;
   let page = 0;
@@ -282,6 +282,7 @@ describe('the app\'s clock, server-corrected from the first moment of every star
         setMonotonicClockForTest({ newPage: true, now: () => page });
       } else if (step[0] === 'clock') off = step[1];
       else if (step[0] === 'note') localMemoryNote(step[1]);
+      else if (step[0] === 'junk') writeDeviceNote('app_clock_early_stamps', [...readDeviceList('app_clock_early_stamps', (_v): _v is unknown => true, { fresh: true }), { at: 'soon' }]);
       else if (step[0] === 'wait') {
         trueTime += step[1];
         page += step[1];
@@ -315,6 +316,8 @@ describe('the app\'s clock, server-corrected from the first moment of every star
       [['note', { offset: 5 * YEAR, server: T, wall: T }], ['stamp', null], ['read'], ['wait', MIN], ['restart'], ['learn'], ['read']], [0, 0]],
     ['a correction of years as the clock would keep it: none (no Date is taken so far off), set right the same way',
       [['note', { offset: -5 * YEAR, server: T - 5 * YEAR, wall: T }], ['stamp', null], ['read'], ['wait', MIN], ['restart'], ['learn'], ['read']], [0, 0]],
+    ['never heard, a day slow, another tab\'s damaged entry among the noted stamps: this one is set right all the same',
+      [['clock', -86_400_000], ['stamp', null], ['junk'], ['wait', MIN], ['restart'], ['learn'], ['read']], [0]],
     ['a correction a day off as the clock keeps it: it holds',
       [['clock', -86_400_000], ['note', { offset: 86_400_000, server: T, wall: T - 86_400_000 }], ['stamp', null], ['read'], ['wait', MIN], ['restart'], ['learn'], ['read']], [0, 0]],
   ] as [string, Step[], number[]][])('%s', (_title, steps, expected) => {

@@ -43,7 +43,7 @@
 //   since, which the wall clock alone cannot tell), else the wall clock's reading takes the
 //   correction the server gives now. It is never set later than the server's time then, nor
 //   before its floor (the copy an edit changes, and a millisecond), and once set it never moves.
-import { clearDeviceNotesForTest, forgetDeviceNotesReadForTest, isFiniteNumber, readDeviceNote, writeDeviceNote } from './device-notes';
+import { clearDeviceNotesForTest, forgetDeviceNotesReadForTest, isFiniteNumber, readDeviceList, readDeviceNote, writeDeviceNote } from './device-notes';
 import { monotonicNow, monotonicPageId } from './monotonic-clock';
 
 /**
@@ -407,16 +407,13 @@ function keptCorrection(): Correction | null {
   return kept;
 }
 
-function isStampList(value: unknown): value is EarlyStamp[] {
-  return Array.isArray(value) && value.every(isEarlyStamp);
-}
 
 // read from the device again now and then: another tab of it may have noted stamps since
 let stampsReadAt = Number.NEGATIVE_INFINITY;
 
 function stampsKept(fresh = false): EarlyStamp[] {
   if (fresh) stampsReadAt = monotonicNow();
-  return readDeviceNote(EARLY_STAMPS_KEY, isStampList, { fresh }) ?? [];
+  return readDeviceList(EARLY_STAMPS_KEY, isEarlyStamp, { fresh });
 }
 
 // the time known, once the server has spoken, is kept with the device for the next start

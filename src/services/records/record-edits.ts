@@ -25,7 +25,7 @@
 //   trusts: the app's clock alone, never a device's wall clock across devices.
 // - An instant given to the second alone (a server that keeps no more) orders only to the second.
 import { Temporal } from 'temporal-polyfill';
-import { isFiniteNumber, readDeviceNote, writeDeviceNote } from '../../platform/device/device-notes';
+import { isFiniteNumber, readDeviceList, writeDeviceNote } from '../../platform/device/device-notes';
 import { appClockGrounded, appNow, appStamp, REPLY_WINDOW_MS, settledStamp } from '../../platform/device/server-clock';
 import { compareLocal, nowLocal } from './time-utils';
 
@@ -67,17 +67,14 @@ export function editStamp(before: EditedBefore | null = null): EditStamp {
 const AHEAD_KEY = 'edit_instants_found_ahead';
 const AHEAD_KEPT = 500;
 
-function isInstantList(value: unknown): value is number[] {
-  return Array.isArray(value) && value.every(isFiniteNumber);
-}
 
 function noteAhead(ms: number): void {
-  const list = readDeviceNote(AHEAD_KEY, isInstantList, { fresh: true }) ?? [];
+  const list = readDeviceList(AHEAD_KEY, isFiniteNumber, { fresh: true });
   if (!list.includes(ms)) writeDeviceNote(AHEAD_KEY, [...list, ms].slice(-AHEAD_KEPT));
 }
 
 function foundAhead(ms: number): boolean {
-  return readDeviceNote(AHEAD_KEY, isInstantList)?.includes(ms) ?? false;
+  return readDeviceList(AHEAD_KEY, isFiniteNumber).includes(ms);
 }
 
 /**

@@ -9,6 +9,7 @@ import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import type { RecordServer, ServerRecord } from '../../../test/fake-backend/record-server';
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
+import { readDeviceList, writeDeviceNote } from '../../platform/device/device-notes';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { appClockHeard, resetServerClockForTest, startAgainForTest } from '../../platform/device/server-clock';
 import { NavigationHelper } from '../navigation/navigation-helper';
@@ -486,6 +487,25 @@ describe('a rename stamped an hour ahead, renamed again on the other device', ()
     timePasses(4 * MINUTE);
     otherDeviceEdits('bazi', serverId, '张三B', { zone: 'Europe/London' });
     timePasses(story.later);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect([await nameHere('bazi'), nameThere('bazi')]).toEqual(['张三B', '张三B']);
+  });
+
+  // the copy on the server stamped an hour ahead (sent by an app that did not set it right); this
+  // device takes it, the other device renames it on the true clock 5 minutes later (too far
+  // behind to order against it); `damaged`: another tab's damaged entry in the device's note of
+  // the instants found ahead meanwhile
+  it.each([{ damaged: false }, { damaged: true }])('a copy ahead taken here, renamed on the other device (the note damaged: $damaged): the other\'s rename is what both hold', async (story) => {
+    const serverId = await sharedChart('bazi');
+    const held = server.bazi.records.get(serverId)!;
+    server.bazi.records.set(serverId, { ...held, name: '张三A', editedAt: trueNow().add({ hours: 1 }).toString({ fractionalSecondDigits: 3 }) });
+    timePasses(MINUTE);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect(await nameHere('bazi')).toBe('张三A');
+    if (story.damaged) writeDeviceNote('edit_instants_found_ahead', [...readDeviceList('edit_instants_found_ahead', (_v): _v is unknown => true, { fresh: true }), 'soon']);
+    timePasses(5 * MINUTE);
+    otherDeviceEdits('bazi', serverId, '张三B', { zone: 'Europe/London' });
+    timePasses(MINUTE);
     expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
     expect([await nameHere('bazi'), nameThere('bazi')]).toEqual(['张三B', '张三B']);
   });
