@@ -463,6 +463,17 @@ describe('a device whose clock is off, started again with the server out of reac
   );
 });
 
+/** The server's copy renamed 张三A and stamped an hour ahead (by an app that did not set it right), taken here. */
+async function copyAheadTaken(): Promise<string> {
+  const serverId = await sharedChart('bazi');
+  const held = server.bazi.records.get(serverId)!;
+  server.bazi.records.set(serverId, { ...held, name: '张三A', editedAt: trueNow().add({ hours: 1 }).toString({ fractionalSecondDigits: 3 }) });
+  timePasses(MINUTE);
+  expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+  expect(await nameHere('bazi')).toBe('张三A');
+  return serverId;
+}
+
 describe('a rename stamped an hour ahead, renamed again on the other device', () => {
   // this device's clock set an hour ahead since it last heard the server; it renames offline
   // after a reload and sends it when back; the other device renames its copy 4 minutes later;
@@ -496,12 +507,7 @@ describe('a rename stamped an hour ahead, renamed again on the other device', ()
   // behind to order against it); `damaged`: another tab's damaged entry in the device's note of
   // the instants found ahead meanwhile
   it.each([{ damaged: false }, { damaged: true }])('a copy ahead taken here, renamed on the other device (the note damaged: $damaged): the other\'s rename is what both hold', async (story) => {
-    const serverId = await sharedChart('bazi');
-    const held = server.bazi.records.get(serverId)!;
-    server.bazi.records.set(serverId, { ...held, name: '张三A', editedAt: trueNow().add({ hours: 1 }).toString({ fractionalSecondDigits: 3 }) });
-    timePasses(MINUTE);
-    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
-    expect(await nameHere('bazi')).toBe('张三A');
+    const serverId = await copyAheadTaken();
     if (story.damaged) writeDeviceNote('edit_instants_found_ahead', [...readDeviceList('edit_instants_found_ahead', (_v): _v is unknown => true, { fresh: true }), 'soon']);
     timePasses(5 * MINUTE);
     otherDeviceEdits('bazi', serverId, '张三B', { zone: 'Europe/London' });
@@ -516,12 +522,7 @@ describe('a rename stamped an hour ahead, renamed again on the other device', ()
     { later: 55 * MINUTE, when: '55 minutes' },
     { later: DAY, when: 'a day' },
   ])('here, the other device: its rename made on the copy ahead goes and is what both hold, back $when later', async (story) => {
-    const serverId = await sharedChart('bazi');
-    const held = server.bazi.records.get(serverId)!;
-    server.bazi.records.set(serverId, { ...held, name: '张三A', editedAt: trueNow().add({ hours: 1 }).toString({ fractionalSecondDigits: 3 }) });
-    timePasses(MINUTE);
-    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
-    expect(await nameHere('bazi')).toBe('张三A');
+    await copyAheadTaken();
     timePasses(4 * MINUTE);
     await editHere('bazi', '张三B');
     timePasses(story.later);
