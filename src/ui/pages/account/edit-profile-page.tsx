@@ -15,6 +15,7 @@ import { BirthInputService } from '../../../services/records/birth-input-service
 import type { ManualStart } from '../../../services/records/manual-input';
 import { KvNetworkImage } from '../../components/images';
 import { RegionPicker } from '../../components/region-picker';
+import { useShownPlace } from '../../hooks/use-shown-place';
 import { showTimezonePickerDialog } from '../../components/timezone-picker';
 import { AccountIcon } from './account-icons';
 import { usePageController } from './use-page-controller';
@@ -59,6 +60,8 @@ export function EditProfilePage() {
   const user = useSignalValue(c.user);
   const nickname = useSignalValue(c.nickname);
   const bio = useSignalValue(c.bio);
+  // the region as saved, named as every place is (once per level, in the reader's words)
+  const region = useShownPlace(typeof user.region === 'string' ? user.region : '');
   // typed or picked and not saved: 返回 and the browser's back ask first
   const leave = useDiscardGuard(useSignalValue(c.unsaved));
   useSignalValue(c.birthday);
@@ -147,7 +150,7 @@ export function EditProfilePage() {
             </label>
             <EditProfileTile title={tr('gender')} value={genderDisplayText(user.gender)} onTap={() => void showGenderPicker(user.gender).then((g) => g && c.setGender(g))} />
             <EditProfileTile title={tr('birthday')} value={c.birthdayText()} placeholder="birthday_hint" onTap={() => void pickBirthday()} />
-            <EditProfileTile title={tr('region')} value={typeof user.region === 'string' ? user.region : ''} placeholder="select_region" onTap={() => void pickRegion()} isLast={timezone === null} />
+            <EditProfileTile title={tr('region')} value={region} placeholder="select_region" onTap={() => void pickRegion()} isLast={timezone === null} />
             {timezone !== null && <EditProfileTile title={tr('timezone')} value={TimezoneUtils.formatTimezoneDisplay(timezone, Temporal.Now.plainDateTimeISO())} onTap={() => void pickTimezone()} isLast />}
           </div>
           <div style={{ height: 24 }} />

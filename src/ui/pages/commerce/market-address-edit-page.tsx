@@ -7,6 +7,7 @@ import { storageUtil } from '../../../platform/storage/storage-util';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { ADDRESS_FIELDS, ADDRESS_KEY, addressProblems, addressToMap, type AddressField, type ShippingAddress } from '../../../services/commerce/market-cart';
 import { RegionPicker } from '../../components/region-picker';
+import { useShownPlace } from '../../hooks/use-shown-place';
 import { SimpleAppBar } from '../../components/app-bars';
 import { PillActionButton } from '../../components/dialogs';
 import { useDiscardGuard } from '../../components/close-guard';
@@ -51,6 +52,8 @@ export function MarketAddressEditPage({ initialAddress, close }: { initialAddres
   const editing = (initialAddress?.name ?? '') !== '';
   const start = initialAddress ?? { name: '', phone: '', region: '', detail: '', isChina: true, postalCode: '' };
   const leave = useDiscardGuard((['name', 'phone', 'region', 'detail', 'postalCode'] as const).some((k) => form[k] !== start[k]));
+  // the region is kept as picked and named as every place is (once per level, in the reader's words)
+  const region = useShownPlace(form.region);
 
   const selectRegion = async () => {
     const result = await RegionPicker.show(form.region.trim() || null, tr('select_region'));
@@ -92,7 +95,7 @@ export function MarketAddressEditPage({ initialAddress, close }: { initialAddres
         <button type="button" id={fieldId('region')} className="kv-addr-row kv-addr-row--button" onClick={() => void selectRegion()} data-testid="addr-region" {...invalidFieldProps(errorId('region'), errors.region)}>
           <span className="kv-addr-row__label">{tr('所在地区')}</span>
           {!form.isChina && form.region !== '' ? <span className="kv-addr-chip">{tr('海外')}</span> : null}
-          <span className={`kv-addr-row__value${form.region === '' ? ' kv-addr-row__value--hint' : ''}`}>{form.region !== '' ? form.region : tr('点击选择国家/地区/城市')}</span>
+          <span className={`kv-addr-row__value${form.region === '' ? ' kv-addr-row__value--hint' : ''}`}>{form.region !== '' ? region : tr('点击选择国家/地区/城市')}</span>
           <LineIcon name="chevron-right" size={16} />
         </button>
         <FieldError id={errorId('region')} error={errors.region} />

@@ -20,6 +20,7 @@ import { LoadingWidget } from '../../components/loading-widget';
 import { pushPlainPage } from '../../components/plain-page';
 import { useViewport } from '../../components/use-viewport';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { useShownPlace } from '../../hooks/use-shown-place';
 import { openMarketAddressEditor } from './market-address-edit-page';
 import { showPaymentMethodDialog } from './payment-method-sheet';
 import './market.css';
@@ -310,6 +311,8 @@ function CheckoutOverlay({ session, items, onClose, onPaid }: { session: MarketS
   const fee = session.shippingFeeFor(items);
   const payable = subtotal + fee;
   const overseas = present && !address.isChina;
+  // the region as saved, named as every place is
+  const region = useShownPlace(present ? address.region : '');
   const editAddress = async () => {
     const map = await openMarketAddressEditor(present ? address : null);
     if (map) session.setAddress(map);
@@ -333,7 +336,7 @@ function CheckoutOverlay({ session, items, onClose, onPaid }: { session: MarketS
             {present ? (
               <span className="kv-mk-address__text">
                 <span><strong>{address.name}</strong>{overseas ? <span className="kv-addr-chip">{tr('checkout_overseas_package')}</span> : null}<small>{address.phone}</small></span>
-                <span>{addressLine(address)}</span>
+                <span>{addressLine({ ...address, region })}</span>
               </span>
             ) : <span className="kv-mk-address__text">{tr('checkout_add_shipping_address')}</span>}
             <LineIcon name="chevron-right" size={16} />
