@@ -17,6 +17,7 @@ import { LibraryStore } from '../src/services/records/library-store';
 import { chartRecordAdapters } from '../src/services/records/record-adapters';
 import { dt, signInAs, USER_A, useChineseTexts } from '../src/services/records/test-helpers';
 import { SyncGuard, UnifiedSyncService } from '../src/services/records/unified-sync-service';
+import { AccountHold } from '../src/services/account/account-hold';
 
 // A library as it grows: 150, 1,000 and 5,000 records of mixed kinds in three folders, as the
 // library walk seeds them. One save, one delete of 100 from the library, the library's open to its
@@ -140,7 +141,7 @@ for (const size of SIZES) {
         store = await openLibrary();
         store.selectedIds.value = store.entries.peek().slice(0, 100).map((item) => item.id);
       }, async () => {
-        await store!.deleteSelectedItems();
+        await store!.deleteSelectedItems(AccountHold.now());
         // the list shown again without them
         await vi.waitFor(() => {
           if (store!.entries.peek().length !== size - 100 || store!.loading.peek()) throw new Error('not yet');

@@ -120,7 +120,8 @@ describe('two tabs changing one chart', () => {
       await r.BaziLocalService.saveLocalBazi(new r.BaziLocal({ ...one.fields(), name: '甲改' }));
     });
     await b.evaluate(async () => {
-      await (await window.__kovalinTest!.records).BaziLocalService.deleteLocalBazi('1700000000000012_1012');
+      const r = await window.__kovalinTest!.records;
+      await r.BaziLocalService.deleteLocalBazi('1700000000000012_1012', r.holdNow());
     });
     // A's burst written: its rename there, B's delete kept
     await expect.poll(() => backupOnDisk(a), { timeout: stretched(15_000) }).toEqual(['甲改']);

@@ -421,7 +421,10 @@ const noDefaultedSession = {
 //   import of the request layer (`rs.takeRequestSession`, `rs["takeRequestSession"]`, any computed
 //   field of it), or the request layer imported by `import()`;
 // - `sessionHeldNow` in a screen (src/ui/pages, src/ui/components, src/ui/hooks), imported under
-//   any name or read off a namespace import of act-under-hold: a screen acts under its hold.
+//   any name or read off a namespace import of act-under-hold: a screen acts under its hold;
+// - a hold or a session that fills in for a missing one (`hold: AccountHold = AccountHold.now()`,
+//   `new AccountHold()`, `sessionHeldNow(...)`, as a parameter's or a field's default or after
+//   `??` / `||`): taken at the call, it is the sign-in at the tap; the caller passes its screen's.
 // Not seen (a file is read alone): a function of another layer that takes the session held now
 // and is called from here (the platform's own helpers are kept to the request layer's use); a
 // session a caller took at the tap and passed in (the caller is refused, if it is here); a hold
@@ -444,6 +447,7 @@ const actUnderHold = {
     messages: {
       taken: 'The session held now may be another account\'s: a screen\'s write takes its hold\'s (`sessionToSend(hold)`); a request of no screen takes `sessionHeldNow(why)`.',
       screen: 'A screen acts under its hold: `sessionToSend(hold)` with the hold it took as it opened (`useAccountHold`).',
+      defaulted: 'A hold or session taken when the caller gave none is the sign-in at the tap: require it, and let the caller pass its screen\'s hold.',
     },
   },
   create(context) {
@@ -453,7 +457,24 @@ const actUnderHold = {
     // namespace imports of the request layer and of the hold's module, by local name
     const namespaces = new Map();
     const refusedField = (name, kind) => (kind === 'request' ? name === 'takeRequestSession' : name === 'sessionHeldNow');
+    // `AccountHold.now()`, `new AccountHold()`, `sessionHeldNow(...)`, behind `await` or a cast
+    const takesNow = (node) => {
+      let n = node;
+      while (n && (n.type === 'AwaitExpression' || n.type === 'TSAsExpression' || n.type === 'TSNonNullExpression')) n = n.type === 'AwaitExpression' ? n.argument : n.expression;
+      if (!n) return false;
+      if (n.type === 'NewExpression') return n.callee.type === 'Identifier' && n.callee.name === 'AccountHold';
+      if (n.type !== 'CallExpression') return false;
+      const c = n.callee;
+      if (c.type === 'Identifier') return c.name === 'sessionHeldNow';
+      return c.type === 'MemberExpression' && !c.computed && c.object.type === 'Identifier' && c.object.name === 'AccountHold' && c.property.type === 'Identifier' && c.property.name === 'now';
+    };
     return {
+      AssignmentPattern(node) {
+        if (takesNow(node.right)) context.report({ node, messageId: 'defaulted' });
+      },
+      LogicalExpression(node) {
+        if ((node.operator === '??' || node.operator === '||') && takesNow(node.right)) context.report({ node, messageId: 'defaulted' });
+      },
       ImportDeclaration(node) {
         const source = String(node.source.value);
         const kind = REQUEST_LAYER.test(source) ? 'request' : HOLD_MODULE.test(source) ? 'hold' : null;

@@ -187,6 +187,11 @@ describe('a screen\'s write that takes the session held at the tap', () => {
     ['the sign-in held now taken by a screen', `import { sessionHeldNow } from ${HOLD}; const onTap = () => api.save(body, sessionHeldNow("read"));`, undefined],
     ['the sign-in held now under another name, in a component', `import { sessionHeldNow as held } from ${HOLD}; const s = held("background");`, 'src/ui/components/notes-card.tsx'],
     ['the sign-in held now off a namespace import, in a hook', `import * as h from ${HOLD}; const s = h.sessionHeldNow("read");`, 'src/ui/hooks/use-notes.ts'],
+    ['a hold taken at the call when none is given', 'export async function remove(id: string, hold: AccountHold = AccountHold.now()) { return api.remove(id, hold); }', 'src/services/notes/notes-store.ts'],
+    ['a hold made anew as a field\'s default', 'export class Sheet { constructor(private readonly openedFor: AccountHold = new AccountHold()) {} }', 'src/services/notes/notes-sheet.ts'],
+    ['a hold filled in after ??', 'export const save = (body: Body, hold?: AccountHold) => api.save(body, hold ?? AccountHold.now());', 'src/services/notes/notes-store.ts'],
+    ['a missing session filled with the sign-in held now', `import { sessionHeldNow } from "../account/act-under-hold"; export const send = (o: { session?: S }) => client.post(p, { session: o.session ?? sessionHeldNow("signIn") });`, 'src/services/notes/notes-api.ts'],
+    ['a destructured session defaulted to the sign-in held now', `import { sessionHeldNow } from "../account/act-under-hold"; export const send = ({ session = sessionHeldNow("read") }: O) => client.get(p, { session });`, 'src/services/notes/notes-api.ts'],
   ])('%s is refused', (_, code, file) => {
     expect(underHold(code, file)).toEqual(['session/act-under-hold']);
   });
@@ -200,6 +205,8 @@ describe('a screen\'s write that takes the session held at the tap', () => {
     ['the hold itself', `import { takeRequestSession } from "../../platform/http/request-session"; export const s = takeRequestSession();`, 'src/services/account/act-under-hold.ts'],
     ['the platform', 'import { takeRequestSession } from "./request-session"; const s = takeRequestSession();', 'src/platform/http/session-bearer.ts'],
     ['a test', `import { takeRequestSession } from ${RS}; const s = takeRequestSession();`, 'src/ui/pages/notes/notes-page.test.tsx'],
+    ['a screen taking its hold as it opens', 'const [hold] = useState(AccountHold.now); const onTap = () => store.remove(id, hold);', undefined],
+    ['a service requiring the hold', 'export async function remove(id: string, hold: AccountHold) { return api.remove(id, hold); }', 'src/services/notes/notes-store.ts'],
   ])('%s passes', (_, code, file) => {
     expect(underHold(code, file)).toEqual([]);
   });

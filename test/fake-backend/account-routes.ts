@@ -181,19 +181,9 @@ export function installAccountRoutes(backend: SecureFakeBackend, auth: AuthFixtu
     qq: 'https://graph.qq.com/oauth2.0/authorize',
     alipay: 'https://openauth.alipay.com/oauth2/publicAppAuthorize.htm',
   };
-  /**
-   * The provider paths count as authentication endpoints: the app sends them without the bearer
-   * header, signed with the token it holds and sealed without one; that token names the user.
-   */
-  const providerRoute = (method: string, path: string, handler: (a: { token: string }) => ReturnType<typeof ok>) =>
-    backend.on(method, path, (req) => {
-      const checked = backend.check(req, { signatureToken: backend.appToken, sealToken: '' });
-      if (!checked) return fail('SIGNATURE_INVALID', 'bad signature', 400);
-      if (!backend.validTokens.has(backend.appToken)) return fail('AUTH_FAILED', 'token expired', 401);
-      return handler({ token: backend.appToken });
-    });
   for (const provider of ['wechat', 'qq', 'alipay']) {
-    providerRoute('GET', `/api/auth/${provider}/bind-auth-url`, ({ token }) => {
+    // binding is a write of the account signed in: its bearer names it
+    backend.secure('GET', `/api/auth/${provider}/bind-auth-url`, ({ token }) => {
       const sessionId = `${provider}-bind-${f.bindSessions.size + 1}`;
       const user = userOf(token);
       // the vendor's side is out of reach: the session completes at once for the signed-in user
@@ -206,7 +196,7 @@ export function installAccountRoutes(backend: SecureFakeBackend, auth: AuthFixtu
       const session = f.bindSessions.get(params.id ?? '');
       return session ? ok({ status: session.status, ...(session.result ? { result: session.result } : {}) }) : ok({ status: 'expired' });
     });
-    providerRoute('POST', `/api/auth/${provider}/unbind`, ({ token }) => {
+    backend.secure('POST', `/api/auth/${provider}/unbind`, ({ token }) => {
       f.unbinds.push(provider);
       const user = userOf(token);
       if (user) user.accountBindings = { ...((user.accountBindings as Record<string, unknown>) ?? {}), [provider]: { bound: false } };

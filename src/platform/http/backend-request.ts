@@ -1,5 +1,5 @@
 // Which requests are the backend's (they get the token, the sealing and the signature) and which
-// paths are authentication endpoints.
+// paths are authentication endpoints (sent with no bearer, never refreshed on a 401).
 
 const AUTH_ENDPOINTS = [
   '/api/auth/login', '/api/auth/register', '/api/auth/refresh', '/api/auth/logout', '/api/auth/guest',
@@ -34,7 +34,11 @@ export function pathOfUrl(fullUrl: string): string {
   return url ? url.pathname : '';
 }
 
+// Binding an outside account to the account signed in, and unbinding it, live under the same
+// provider paths as its sign-in but are that account's writes: they carry its bearer.
+const ACCOUNT_BINDING = /\/api\/auth\/(qq|wechat|alipay)\/(bind-auth-url|mobile-bind|bind|unbind)(\/|\?|#|$)/;
+
 export function isAuthEndpoint(path: string | null | undefined): boolean {
   const p = (path ?? '').trim().toLowerCase();
-  return AUTH_ENDPOINTS.some((e) => p.includes(e));
+  return AUTH_ENDPOINTS.some((e) => p.includes(e)) && !ACCOUNT_BINDING.test(p);
 }

@@ -82,7 +82,7 @@ describe('what an account screen or sheet sends', () => {
     phone.currentVerified.value = true;
     phone.newValue.value = '13900000002';
     phone.newCode.value = '123456';
-    const deletion = new DeletionCodeController('ming@example.test');
+    const deletion = new DeletionCodeController('ming@example.test', AccountHold.now());
     deletion.code.value = '123456';
     const deletionAsked = AccountHold.now();
     await signInAnewInOtherTabForTests();
@@ -126,7 +126,7 @@ describe('a deletion or password reply heard after another tab signed in anew', 
     card.code.value = '135790';
     card.newPassword.value = 'new-pass';
     card.confirmPassword.value = 'new-pass';
-    const deleting = AccountDeletion.deleteAccount();
+    const deleting = AccountDeletion.deleteAccount(undefined, AccountHold.now());
     const changing = card.changePassword();
     while (env.backend.requests.filter((r) => r.path === '/api/user/delete-account' || r.path === '/api/auth/change-password').length < 2) await new Promise((r) => setTimeout(r, 0));
     await signInAnewInOtherTabForTests();

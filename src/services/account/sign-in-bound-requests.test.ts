@@ -195,7 +195,7 @@ const stories: [string, Story][] = [
         await otherTabSignsInB();
         return move(name);
       });
-      return GroupManagementService.deleteGroup(folder.id);
+      return GroupManagementService.deleteGroup(folder.id, AccountHold.now());
     },
     outcome: (told) => {
       expect(told).toMatchObject({ success: true, serverDone: false, pending: true });

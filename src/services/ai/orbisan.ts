@@ -11,6 +11,8 @@ import { Preferences } from '../../platform/storage/preferences';
 import { Storage } from '../../platform/storage/storage';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
+import type { AccountHold } from '../account/account-hold';
+import { sessionHeldNow, sessionToSend } from '../account/act-under-hold';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
@@ -143,7 +145,7 @@ export const OrbisanService = {
     }
     let answer: Record<string, unknown>;
     try {
-      answer = await UserApi._request('get', '/api/orbisan/binding-status', undefined);
+      answer = await UserApi._request('get', '/api/orbisan/binding-status', undefined, { session: sessionHeldNow('read') });
     } catch (error) {
       logger.warn(`⚠️ [Orbisan] 获取绑定状态失败: ${error instanceof Error ? error.message : String(error)}`);
       return findOrbisanBinding();
@@ -159,9 +161,15 @@ export const OrbisanService = {
     return null;
   },
 
-  /** Binds a record once and for all; the local binding record on success, else the refusal's message. */
-  async bind(values: { id: string; name: string; gender: string; bazi: string; birthTime: string }): Promise<{ ok: true; binding: OrbisanBinding } | { ok: false; message: string }> {
-    const answer = await UserApi._request('post', '/api/orbisan/bind-bazi', { name: values.name, gender: values.gender, bazi: values.bazi, birthTime: values.birthTime });
+  /**
+   * Binds a record once and for all, for the account `hold` opened the screen for; the local binding
+   * record on success, else the refusal's message (none when nothing was sent because that account
+   * left this tab: the user was told so already).
+   */
+  async bind(values: { id: string; name: string; gender: string; bazi: string; birthTime: string }, hold: AccountHold): Promise<{ ok: true; binding: OrbisanBinding } | { ok: false; message: string }> {
+    const session = sessionToSend(hold);
+    if (session === null) return { ok: false, message: '' };
+    const answer = await UserApi._request('post', '/api/orbisan/bind-bazi', { name: values.name, gender: values.gender, bazi: values.bazi, birthTime: values.birthTime }, { session });
     if (answer.success !== true) return { ok: false, message: text(answer.message) };
     const data = isPlainMap(answer.data) ? answer.data : {};
     const binding: OrbisanBinding = {

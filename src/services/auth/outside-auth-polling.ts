@@ -2,6 +2,7 @@
 // providers, one shared loop. Failed polls are silent; only expiry or running out of tries is reported.
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
+import { sessionHeldNow } from '../account/act-under-hold';
 import { UserApi } from '../user/user-api';
 
 export type PollProvider = 'qq' | 'wechat' | 'alipay';
@@ -46,7 +47,7 @@ export async function pollAuthSession(
     }
     let reply: Record<string, unknown>;
     try {
-      reply = await UserApi._request('get', `/api/auth/${provider}/poll/${encodeURIComponent(sessionId)}`, undefined);
+      reply = await UserApi._request('get', `/api/auth/${provider}/poll/${encodeURIComponent(sessionId)}`, undefined, { session: sessionHeldNow('signIn') });
     } catch {
       continue;
     }

@@ -8,6 +8,7 @@ import { chartInputOf } from '../bazi-chart/cast-ahead';
 import { tr } from '../../i18n';
 import { currentToast } from '../app/toast-helper';
 import { castLaunchAhead, launchBazi, type BaziLaunchInput } from './bazi-launch';
+import { AccountHold } from '../account/account-hold';
 
 const input = (overrides: Partial<BaziLaunchInput> = {}): BaziLaunchInput => ({
   name: '李四',
@@ -75,7 +76,7 @@ describe('the home card\'s Bazi launch', () => {
   it('the offered profile deleted in another tab meanwhile stays deleted: the entry is saved as a new one', async () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'old', name: '张三', gender: '男', birthDateTime: dt('1990-05-07T14:30:00') }));
     const ask = vi.fn(async () => {
-      await BaziLocalService.deleteLocalBazi('old');
+      await BaziLocalService.deleteLocalBazi('old', AccountHold.now());
       return 'openExisting' as const;
     });
     const saves = vi.spyOn(BaziLocalService, 'saveLocalBazi');

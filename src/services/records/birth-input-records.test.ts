@@ -12,6 +12,7 @@ import { GroupApi } from './record-apis';
 import { Temporal } from 'temporal-polyfill';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { takeRequestSession } from '../../platform/http/request-session';
+import { AccountHold } from '../account/account-hold';
 
 beforeEach(async () => {
   await freshRecordStores();
@@ -276,7 +277,7 @@ describe('saving an edit form opened before another write', () => {
 
   it('says the record was deleted and writes nothing back', async () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'p1', latitude: 39.9, longitude: 116.4 }));
-    await BaziLocalService.deleteLocalBazi('p1');
+    await BaziLocalService.deleteLocalBazi('p1', AccountHold.now());
     expect(await BirthInputService.saveEdit({ ...opened, hour: 10 }, opened, 'p1')).toEqual({ status: 'deleted' });
     expect(await BaziLocalService.getLocalBaziById('p1')).toBeNull();
   });

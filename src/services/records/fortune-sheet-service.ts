@@ -9,7 +9,6 @@ import { ChartsFiledHere } from './group-pending-deletes';
 import { GroupService } from './group-service';
 import { editStamp } from './record-edits';
 import { deleteOwnRecord, idHeldByOtherUser, lockErrorTest, nextTask, RECORDS_PER_TASK, RecordBoxAccess, type DeletionHold } from './record-box';
-import { AccountHold } from '../account/account-hold';
 import { RecordChanges } from './record-changes';
 import { GUEST_USER, RecordUser } from './record-user';
 import { putIntoMirror, readMirrorRecords, readUserRecords, removeFromMirror, storeRecord } from './mirrored-records';
@@ -210,7 +209,7 @@ export class FortuneSheetService {
    * under alone: false, and nothing removed, for another account's sheet or once that account or
    * sign-in is no longer held. A box failure reaches the caller.
    */
-  static async deleteLocalSheet(id: string, hold: DeletionHold = AccountHold.now()): Promise<boolean> {
+  static async deleteLocalSheet(id: string, hold: DeletionHold): Promise<boolean> {
     try {
       let deleted: boolean;
       try {

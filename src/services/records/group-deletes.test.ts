@@ -28,6 +28,7 @@ import { SYNC_DONE } from './unified-sync-service';
 import { BaziLocalService } from './bazi-local-service';
 import { takeRequestSession } from '../../platform/http/request-session';
 import { RecordUser } from './record-user';
+import { AccountHold } from '../account/account-hold';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -83,7 +84,7 @@ describe('a folder deleted while the server cannot be told', () => {
     expect(serverFolderNames()).toContain('客户');
     // the server deletion fails (offline, or an error of the server's)
     env.backend.secure('DELETE', '/api/groups/:id', () => fail('INTERNAL', 'down', 503));
-    expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({
+    expect(await GroupManagementService.deleteGroup(folder.id, AccountHold.now())).toMatchObject({
       success: true, serverDone: false, pending: true, message: '分组已在本机删除，将在下次同步时从服务器删除',
     });
     expect(folderNames()).not.toContain('客户');
@@ -102,7 +103,7 @@ describe('a folder deleted while the server cannot be told', () => {
   it('a deletion the server takes at once is said as done and leaves nothing waiting', async () => {
     expect((await GroupManagementService.createGroup('', '同事', takeRequestSession())).success).toBe(true);
     const folder = GroupService.getGroupByName('同事')!;
-    expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ success: true, serverDone: true, pending: false, message: '操作成功' });
+    expect(await GroupManagementService.deleteGroup(folder.id, AccountHold.now())).toMatchObject({ success: true, serverDone: true, pending: false, message: '操作成功' });
     expect(storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A]).toEqual([]);
   });
 });
@@ -149,7 +150,7 @@ describe('a folder deleted on one device while another files charts into it', ()
     await filedAndSynced();
     const c1 = (await BaziLocalService.getBaziById('c1'))!;
     // deleted here and on the server; then the other device's push files the chart into it
-    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id, AccountHold.now())).serverDone).toBe(true);
     expect(serverFolderNames()).not.toContain('客户');
     server.bazi.records.set(c1.serverId!, { ...server.bazi.records.get(c1.serverId!)!, group: '客户' });
     for (let i = 0; i < 3; i++) {
@@ -236,7 +237,7 @@ describe('a folder deletion waiting for the server', () => {
     expect(await runAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;
     env.backend.secure('DELETE', '/api/groups/:id', () => fail('INTERNAL', 'down', 503));
-    expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ pending: true });
+    expect(await GroupManagementService.deleteGroup(folder.id, AccountHold.now())).toMatchObject({ pending: true });
     // another device deletes it meanwhile; the server answers not-found to this one's deletion
     server.groups.records.delete(folder.underId!);
     routes = new LibraryRoutes(server);
@@ -254,7 +255,7 @@ describe('a folder deleted here never comes back here', () => {
   it('a chart the server sends filed in it (another device filed it before it heard) goes to the default folder at once, said as moved, never as deleted elsewhere', async () => {
     await filedAndSyncedHere();
     const c1 = (await BaziLocalService.getBaziById('c1'))!;
-    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id, AccountHold.now())).serverDone).toBe(true);
     // the move to the default folder reaches the server; then the other device's filing does
     aMinuteOn();
     await runAll();
@@ -277,7 +278,7 @@ describe('a folder deleted here never comes back here', () => {
   it('a list still naming it (a stale replica) brings it back nowhere', async () => {
     await filedAndSyncedHere();
     const folder = GroupService.getGroupByName('客户')!;
-    expect((await GroupManagementService.deleteGroup(folder.id)).serverDone).toBe(true);
+    expect((await GroupManagementService.deleteGroup(folder.id, AccountHold.now())).serverDone).toBe(true);
     // the replica still lists it
     server.groups.records.set(folder.underId!, { id: folder.underId!, serverId: folder.underId!, name: '客户', userId: USER_A });
     aMinuteOn();
@@ -287,7 +288,7 @@ describe('a folder deleted here never comes back here', () => {
 
   it('the user making a folder of that name again keeps the charts filed in it', async () => {
     await filedAndSyncedHere();
-    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id, AccountHold.now())).serverDone).toBe(true);
     expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     const c1 = (await BaziLocalService.getBaziById('c1'))!;
     await BaziLocalService.saveLocalBazi(new BaziLocal({ ...c1.fields(), group: '客户' }));
@@ -302,7 +303,7 @@ describe('a folder deleted here, its charts refiled while another account signs 
   it('the refiling stops with the account: the other account\'s charts in its own folder of that name stay where they are', async () => {
     await filedAndSyncedHere();
     const c1 = (await BaziLocalService.getBaziById('c1'))!;
-    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id, AccountHold.now())).serverDone).toBe(true);
     aMinuteOn();
     expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
     // B's own folder of the name on this device, a chart sheet in it
@@ -330,7 +331,7 @@ describe('a folder deleted here, its chart sheet opened before the next run', ()
     expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
     await FortuneSheetService.saveLocalSheet(sheet({ id: 's1', group: '客户' }));
     expect(await runAll()).toMatchObject({ success: true });
-    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id, AccountHold.now())).serverDone).toBe(true);
     const library = new LibraryStore();
     try {
       await library.updateLastViewed(LibraryItem.fromFortuneSheet((await FortuneSheetService.getSheetById('s1'))!));
@@ -468,7 +469,7 @@ describe('a folder deleted on the server, as the other devices learn of it', () 
   it('the device that moves charts out of a folder deleted here sends the move in the same run, and says done only once the server holds it', async () => {
     await filedAndSyncedHere();
     const c1 = (await BaziLocalService.getBaziById('c1'))!;
-    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id, AccountHold.now())).serverDone).toBe(true);
     aMinuteOn();
     expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
     // another device, not yet told, files 张三 into 客户 and its push reaches the server
@@ -490,7 +491,7 @@ describe('a folder deleted on the server, as the other devices learn of it', () 
 describe('a folder deleted here, made again on another device', () => {
   it('keeps the chart the server filed in the new one, though no folder list was due', async () => {
     await filedAndSyncedHere();
-    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id)).serverDone).toBe(true);
+    expect((await GroupManagementService.deleteGroup(GroupService.getGroupByName('客户')!.id, AccountHold.now())).serverDone).toBe(true);
     aMinuteOn();
     expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
     expect(serverGroupOf('c1')).toBe('默认分组');
@@ -527,7 +528,7 @@ describe('a folder deletion waiting for the server, its lists lacking the folder
     expect(await runAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;
     env.backend.secure('DELETE', '/api/groups/:id', () => fail('INTERNAL', 'down', 503));
-    expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ pending: true });
+    expect(await GroupManagementService.deleteGroup(folder.id, AccountHold.now())).toMatchObject({ pending: true });
     // another device deleted it (the server answers for a folder it lacks), or the server still
     // holds it and fails, its lists read from a replica that lacks it
     if (story.held) server.staleFolderList.add(folder.underId!);
@@ -572,7 +573,7 @@ describe('a folder deletion waiting for the server, its lists lacking the folder
     expect(await runAll()).toMatchObject({ success: true });
     const folder = GroupService.getGroupByName('客户')!;
     env.backend.secure('DELETE', '/api/groups/:id', () => ({ status: 200, body: { success: false, code: 'BUSY', message: '稍后再试', data: null } }));
-    expect(await GroupManagementService.deleteGroup(folder.id)).toMatchObject({ pending: true });
+    expect(await GroupManagementService.deleteGroup(folder.id, AccountHold.now())).toMatchObject({ pending: true });
     for (let i = 0; i < 3; i++) {
       aMinuteOn();
       expect(await runAll()).toMatchObject({ success: false, message: '离线时的删除尚未送达服务器，下次同步时将重新发送' });

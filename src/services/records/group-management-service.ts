@@ -2,7 +2,7 @@
 import { saveFailedText } from '../app/save-failed-notice';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
-import { AccountHold } from '../account/account-hold';
+import type { AccountHold } from '../account/account-hold';
 import { GroupEntity } from './group-entity';
 import { GroupApi, NOT_FOUND_ON_SERVER, type ResultMap } from './record-apis';
 import { DeletedFolders, FoldersLeft, GroupPendingDeletes } from './group-pending-deletes';
@@ -85,7 +85,7 @@ export class GroupManagementService {
    * count can be stale, and profiles left naming a deleted folder would be orphaned. Asked under
    * `hold`: only a folder of that account, and nothing once that account or sign-in is gone.
    */
-  static async deleteGroup(groupId: string, hold: AccountHold = AccountHold.now()): Promise<ResultMap> {
+  static async deleteGroup(groupId: string, hold: AccountHold): Promise<ResultMap> {
     try {
       logger.debug(`📁 开始删除分组: ${groupId}`);
       const group = GroupService.getGroupById(groupId);

@@ -29,7 +29,7 @@ import {
 } from './library-logic';
 import { BaziApi, FortuneSheetApi, distinctIds } from './record-apis';
 import { GUEST_USER, RecordUser } from './record-user';
-import { AccountHold } from '../account/account-hold';
+import type { AccountHold } from '../account/account-hold';
 import { RecordChanges, type RecordChange } from './record-changes';
 import { nowLocal } from './time-utils';
 import { NetworkManager } from '../../platform/http/network-manager';
@@ -646,7 +646,7 @@ export class LibraryStore {
   readonly moveTargetList = computed(() => this.displayGroups.value.filter((g) => g !== tr('all_groups')));
 
   /** Moves the selection, chosen under `hold`, to the folder; only that account's records, while it is held. */
-  async batchMoveGroup(target: string, hold: AccountHold = AccountHold.now()): Promise<void> {
+  async batchMoveGroup(target: string, hold: AccountHold): Promise<void> {
     if (!hold.isHeld()) return;
     const ids = this.selectedIds.peek();
     if (ids.length === 0) return;
@@ -725,7 +725,7 @@ export class LibraryStore {
    * Deletes the selection (the screen has asked already, under `hold`): only the records of the
    * account it asked for, and nothing once that account or sign-in is no longer held.
    */
-  async deleteSelectedItems(hold: AccountHold = AccountHold.now()): Promise<void> {
+  async deleteSelectedItems(hold: AccountHold): Promise<void> {
     const ids = new Set(this.selectedIds.peek().filter((id) => id !== ''));
     // the server's deletions go under the sign-in the user confirmed in, however late
     const session = hold.sessionToAct();
@@ -802,7 +802,7 @@ export class LibraryStore {
    * Deletes one entry, asked about under `hold`: only a record of that account, and nothing (on
    * the device or at the server) once that account or sign-in is no longer held.
    */
-  async deleteSingleItem(item: LibraryItem, hold: AccountHold = AccountHold.now()): Promise<void> {
+  async deleteSingleItem(item: LibraryItem, hold: AccountHold): Promise<void> {
     if (!hold.mayActOn(item.originalData.userId)) {
       logger.warn(`⚠️ 记录不属于提出删除的账号，不删除: ${item.id}`);
       return;
@@ -947,7 +947,7 @@ export class LibraryStore {
     }
   }
 
-  async editItem(item: LibraryItem, hold: AccountHold = AccountHold.now()): Promise<void> {
+  async editItem(item: LibraryItem, hold: AccountHold): Promise<void> {
     if (!hold.mayActOn(item.originalData.userId)) return;
     if (item.type !== 'bazi') {
       ToastHelper.showInfo(tr('edit_unsupported'), { title: tr('tips') });
@@ -958,7 +958,7 @@ export class LibraryStore {
   }
 
   /** Opens the discussion composer on the entry, for the account it was offered to alone. */
-  createDiscussionFromItem(item: LibraryItem, hold: AccountHold = AccountHold.now()): void {
+  createDiscussionFromItem(item: LibraryItem, hold: AccountHold): void {
     if (!hold.mayActOn(item.originalData.userId)) {
       logger.warn(`⚠️ 记录不属于当前账号，不创建讨论: ${item.id}`);
       return;

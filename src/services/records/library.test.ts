@@ -76,7 +76,7 @@ describe('library entries and settings', () => {
       await FortuneSheetService.saveLocalSheet(sheet({ id: 's1', type: 'liuyao' }));
       await expect.poll(ids).toEqual(['p1', 's1']);
       expect(store.filtered.peek().map((e) => e.id).sort()).toEqual(['p1', 's1']);
-      await FortuneSheetService.deleteLocalSheet('s1');
+      await FortuneSheetService.deleteLocalSheet('s1', AccountHold.now());
       await expect.poll(ids).toEqual(['p1']);
       // the guest made on the device owns what the plain guest saved
       await signInAs('guest_device-1_offline');
@@ -232,7 +232,7 @@ describe('library store and folders against the fake backend', () => {
     store.setTab(0);
     store.toggleEditMode();
     for (const id of ['p1', 's1', 'missing']) store.toggleItemSelection(id);
-    await store.deleteSelectedItems();
+    await store.deleteSelectedItems(AccountHold.now());
     await expect.poll(() => routes.deletions.length).toBe(2);
     expect(routes.deletions).toEqual([{ kind: 'bazi', ids: ['p1', 'srv-p1'] }, { kind: 'sheets', ids: ['s1', 'srv-s1'] }]);
     expect((await BaziLocalService.getAllLocalBazi()).map((p) => p.id)).toEqual(['p2']);
@@ -250,7 +250,7 @@ describe('library store and folders against the fake backend', () => {
     await store.loadLocalData();
     store.toggleEditMode();
     for (const id of ['p1', 's1', 'p2', 'gone']) store.toggleItemSelection(id);
-    await store.batchMoveGroup('同事');
+    await store.batchMoveGroup('同事', AccountHold.now());
     const groups = Object.fromEntries((await BaziLocalService.getAllLocalBazi()).map((p) => [p.id, p.group]));
     expect(groups).toEqual({ p1: '同事', p2: '同事' });
     expect((await FortuneSheetService.getAllLocalSheets())[0]!.group).toBe('默认分组');
@@ -270,7 +270,7 @@ describe('library store and folders against the fake backend', () => {
     store.toggleItemSelection('p1');
     // the other tab deletes 家人; this tab has not heard of it yet
     await deleteInOtherTab('groupBox', family.id);
-    await store.batchMoveGroup('家人');
+    await store.batchMoveGroup('家人', AccountHold.now());
     expect(currentToast.peek()?.message).toBe('分组不存在');
     expect((await BaziLocalService.getBaziById('p1'))!.group).toBe('默认分组');
     expect(GroupService.getAllGroups().map((g) => g.name)).toEqual(['默认分组']);
@@ -290,7 +290,7 @@ describe('library store and folders against the fake backend', () => {
     const left = BaziLocalService._readWebBaziRecords().filter((e) => e.id !== 'p1');
     await deleteInOtherTab('baziBox', 'p1');
     await storeInOtherTabForTests(USER_DATA_CONTAINER, { bazi_list: left }, false);
-    await store.batchMoveGroup('同事');
+    await store.batchMoveGroup('同事', AccountHold.now());
     await flushMirrorLists();
     expect((await BaziLocalService.getAllLocalBazi()).map((p) => [p.id, p.group])).toEqual([['p2', '默认分组']]);
     expect(objectStore.box('baziBox').keys).toEqual(['p2']);
@@ -307,7 +307,7 @@ describe('library store and folders against the fake backend', () => {
     const put = box.put.bind(box);
     box.put = (key, value) => (key === 'p3' ? Promise.reject(new DOMException('quota', 'QuotaExceededError')) : put(key, value));
     try {
-      await store.batchMoveGroup('同事');
+      await store.batchMoveGroup('同事', AccountHold.now());
     } finally {
       box.put = put;
     }
@@ -380,8 +380,8 @@ describe('library store and folders against the fake backend', () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'mine' }));
     await FortuneSheetService.saveLocalSheet(sheet({ id: 'my-cast' }));
     expect([
-      await BaziLocalService.deleteLocalBazi('theirs'), await FortuneSheetService.deleteLocalSheet('their-cast'),
-      await BaziLocalService.deleteLocalBazi('mine'), await FortuneSheetService.deleteLocalSheet('my-cast'),
+      await BaziLocalService.deleteLocalBazi('theirs', AccountHold.now()), await FortuneSheetService.deleteLocalSheet('their-cast', AccountHold.now()),
+      await BaziLocalService.deleteLocalBazi('mine', AccountHold.now()), await FortuneSheetService.deleteLocalSheet('my-cast', AccountHold.now()),
     ]).toEqual([false, false, true, true]);
     expect([objectStore.box('baziBox').keys, objectStore.box('fortuneSheetBox').keys]).toEqual([['theirs'], ['their-cast']]);
   });
@@ -392,7 +392,7 @@ describe('library store and folders against the fake backend', () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'mine' }));
     await store.loadLocalData();
     store.toggleItemSelection('mine');
-    await store.deleteSelectedItems();
+    await store.deleteSelectedItems(AccountHold.now());
     await expect.poll(() => routes.deletions.length).toBe(1);
     expect(routes.deletions[0]!.ids).toEqual(['mine']);
     store.dispose();
@@ -407,7 +407,7 @@ describe('library store and folders against the fake backend', () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'a', group: '同事' }));
     await BaziLocalService.saveLocalBazi(profile({ id: 'b', group: '同事' }));
     expect(GroupService.getGroupByName('同事')!.baziCount).toBe(0);
-    const deleted = await GroupManagementService.deleteGroup(group.id);
+    const deleted = await GroupManagementService.deleteGroup(group.id, AccountHold.now());
     expect(deleted).toMatchObject({ success: true, message: '操作成功' });
     expect((await BaziLocalService.getAllLocalBazi()).map((p) => p.group)).toEqual(['默认分组', '默认分组']);
     expect(routes.deletedGroups).toEqual([group.underId]);
@@ -522,7 +522,7 @@ describe('library store and folders against the fake backend', () => {
       store.toggleEditMode();
       for (const item of store.entries.peek().slice(0, 100)) store.toggleItemSelection(item.id);
       const kept = store.entries.peek().slice(100);
-      await store.deleteSelectedItems();
+      await store.deleteSelectedItems(AccountHold.now());
       await expect.poll(() => [store.entries.peek().length, store.loading.peek()]).toEqual([140, false]);
       await settled();
       // the entries left are the ones loaded before, not read again

@@ -20,6 +20,7 @@ import { initializeStorage } from '../../platform/storage/storage-init';
 import { resetStorageForTests } from '../../platform/storage/testing';
 import { chartRecordAdapters } from './record-adapters';
 import { dt, freshRecordStores, profile, sheet, signInAs, USER_A, USER_B } from './test-helpers';
+import { AccountHold } from '../account/account-hold';
 
 beforeEach(async () => {
   await freshRecordStores();
@@ -70,7 +71,7 @@ describe('BaziLocalService', () => {
     expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['x1', 'x3']);
     await signInAs(null);
     expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['x2']);
-    await BaziLocalService.deleteLocalBazi('x2');
+    await BaziLocalService.deleteLocalBazi('x2', AccountHold.now());
     expect(await BaziLocalService.getAllLocalBazi()).toEqual([]);
     expect((await mirror('bazi_list')).map((e) => e.id)).toEqual(['x1', 'x3', '', 'x4']);
   });
@@ -100,7 +101,7 @@ describe('BaziLocalService', () => {
     await BaziLocalService.saveLocalBazi(profile({ id: 'shared' }));
     await signInAs(USER_A);
     for (const id of ['d1', 'd2', 'd3']) await BaziLocalService.saveLocalBazi(profile({ id }));
-    await BaziLocalService.deleteLocalBazi('d1');
+    await BaziLocalService.deleteLocalBazi('d1', AccountHold.now());
     await BaziLocalService.deleteLocalBaziBatch(['d2', '', 'd2']);
     await BaziLocalService.deleteLocalBaziBatch(['', '']);
     await BaziLocalService.deleteLocalBaziBatch([]);
@@ -182,7 +183,7 @@ describe('the backup lists of a burst of saves', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['one by one', () => Promise.all(['burst1', 'burst2'].map((id) => BaziLocalService.deleteLocalBazi(id)))],
+    ['one by one', () => Promise.all(['burst1', 'burst2'].map((id) => BaziLocalService.deleteLocalBazi(id, AccountHold.now())))],
     ['in a batch', () => BaziLocalService.deleteLocalBaziBatch(['burst1', 'burst2'])],
   ])('keep records deleted %s gone after a reload at once, with the saves before them', async (_, remove) => {
     await signInAs(USER_A);
@@ -214,7 +215,7 @@ describe('the backup lists of a burst of saves', () => {
     await signInAs(USER_A);
     storageUtil.write('bazi_list', [{ ...profile({ id: 'only-mirror' }).toJson(), userId: USER_A }]);
     await BaziLocalService.saveLocalBazi(profile({ id: 'b1' }));
-    await BaziLocalService.deleteLocalBazi('only-mirror');
+    await BaziLocalService.deleteLocalBazi('only-mirror', AccountHold.now());
     expect(ids(await BaziLocalService.getAllLocalBazi())).toEqual(['b1']);
     expect(BaziLocalService._readWebBaziRecords().map((e) => e.id)).toEqual(['b1']);
   });
@@ -254,7 +255,7 @@ describe('FortuneSheetService', () => {
     for (const id of ['t1', 't2']) await FortuneSheetService.saveLocalSheet(sheet({ id }));
     await FortuneSheetService.deleteLocalSheetsBatch(['t1']);
     await FortuneSheetService.deleteLocalSheetsBatch([]);
-    await FortuneSheetService.deleteLocalSheet('t2');
+    await FortuneSheetService.deleteLocalSheet('t2', AccountHold.now());
     expect(await FortuneSheetService.getAllLocalSheets()).toEqual([]);
     expect(await mirror('fortune_sheet_list')).toEqual([]);
   });

@@ -25,6 +25,7 @@ import { LibraryStore } from './library-store';
 import { NatalChartProfileService } from './natal-chart-profile-service';
 import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
 import { dt, profile, recordServerEnv, sheet, USER_A } from './test-helpers';
+import { AccountHold } from '../account/account-hold';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -343,7 +344,7 @@ describe('a move to another folder is an edit', () => {
       await library.loadLocalData();
       await library.loadGroups();
       library.selectedIds.value = ['p1'];
-      await library.batchMoveGroup('客户');
+      await library.batchMoveGroup('客户', AccountHold.now());
     } finally {
       library.dispose();
     }

@@ -21,6 +21,7 @@ import { IN_FLIGHT_HOLD_MS, UnifiedSyncService, SyncGuard } from './unified-sync
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { profile, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
+import { AccountHold } from '../account/account-hold';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -254,7 +255,7 @@ describe('a deletion made while a pull is under way', () => {
     server.duringList = async (_kind, page) => {
       if (page !== 2) return;
       // the other tab's deletion: the local copy goes and the deletion waits to be sent
-      await BaziLocalService.deleteLocalBazi(last.id);
+      await BaziLocalService.deleteLocalBazi(last.id, AccountHold.now());
       UnifiedSyncService.markBaziDeleted(last.id);
       UnifiedSyncService.markBaziDeleted(last.serverId!);
     };
@@ -383,7 +384,7 @@ describe('a run says what it did not do', () => {
     expect(await UnifiedSyncService.syncAll()).toEqual(DONE);
     const linked = (await BaziLocalService.getBaziById('p1'))!;
     UnifiedSyncService.markBaziDeletedAll([linked.id, linked.serverId!]);
-    await BaziLocalService.deleteLocalBazi(linked.id);
+    await BaziLocalService.deleteLocalBazi(linked.id, AccountHold.now());
     env.backend.secure('DELETE', '/api/bazi/batch', () => fail('INTERNAL', 'boom', 500));
     timePasses();
     expect(await UnifiedSyncService.syncAll()).toEqual({ success: false, message: '离线时的删除尚未送达服务器，下次同步时将重新发送' });

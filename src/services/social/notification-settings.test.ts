@@ -16,7 +16,7 @@ beforeEach(async () => {
 describe('NotificationSettings', () => {
   it('starts on the defaults, writes all ten values, and keeps a wrong-typed value from being read', async () => {
     expect(NotificationSettings.load()).toEqual(NOTIFICATION_DEFAULTS);
-    await NotificationSettings.save({ ...NOTIFICATION_DEFAULTS, soundEnabled: false, quietHoursEnd: NotificationSettings.formatTime(7, 5) });
+    await NotificationSettings.save({ ...NOTIFICATION_DEFAULTS, soundEnabled: false, quietHoursEnd: NotificationSettings.formatTime(7, 5) }, AccountHold.now());
     const box = getKeyValueContainer(DEFAULT_CONTAINER);
     expect(Object.keys(NOTIFICATION_DEFAULTS).every((k) => box.read(k) !== null)).toBe(true);
     expect(NotificationSettings.load()).toMatchObject({ soundEnabled: false, quietHoursEnd: '07:05' });

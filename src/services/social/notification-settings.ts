@@ -1,6 +1,6 @@
 // The notification preferences: ten values in the default container, all written after each change.
 import { DEFAULT_CONTAINER, getKeyValueContainer } from '../../platform/storage/key-value-container';
-import { AccountHold } from '../account/account-hold';
+import type { AccountHold } from '../account/account-hold';
 
 export const NOTIFICATION_DEFAULTS = {
   pushNotificationsEnabled: true,
@@ -32,7 +32,7 @@ export const NotificationSettings = {
   },
 
   /** Writes the choices made on a page opened under `hold`; none once another tab replaced that sign-in. */
-  async save(prefs: NotificationPreferences, hold: AccountHold = AccountHold.now()): Promise<void> {
+  async save(prefs: NotificationPreferences, hold: AccountHold): Promise<void> {
     if (!hold.isHeld()) return;
     const box = getKeyValueContainer(DEFAULT_CONTAINER);
     for (const key of Object.keys(NOTIFICATION_DEFAULTS) as (keyof NotificationPreferences)[]) {

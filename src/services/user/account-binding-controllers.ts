@@ -403,7 +403,7 @@ export const AccountDeletion = {
    * heard after that signs no one out.
    */
   /** `refused` hears the server's words when it refuses the request (a wrong code). */
-  async deleteAccount(code?: string, hold: AccountHold = AccountHold.now(), refused?: (message: string) => void): Promise<boolean> {
+  async deleteAccount(code: string | undefined, hold: AccountHold, refused?: (message: string) => void): Promise<boolean> {
     if (AccountDeletion.deleting.value || !hold.isHeld()) return false;
     AccountDeletion.deleting.value = true;
     try {
@@ -438,7 +438,7 @@ export class DeletionCodeController {
   readonly refusal = new FieldRefusal<Signal<string>>();
   open = true;
   readonly countdown = new CodeCountdown(() => this.open);
-  constructor(readonly email: string, private readonly openedFor: AccountHold = AccountHold.now()) {}
+  constructor(readonly email: string, private readonly openedFor: AccountHold) {}
 
   close(): void {
     this.open = false;

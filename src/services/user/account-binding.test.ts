@@ -14,6 +14,7 @@ import {
 import { extractBindingConflict, trustedBindingAuthUri } from './outside-binding-controller';
 import { FortunePrivacyHelper } from '../account/fortune-privacy-helper';
 import { UserApi, type UserMap } from './user-api';
+import { AccountHold } from '../account/account-hold';
 
 describe('masks and rules', () => {
   beforeEach(() => initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese }));
@@ -133,13 +134,13 @@ describe('binding sheets against the fake backend', () => {
   });
 
   it('a refused deletion leaves the session; the flag is reset', async () => {
-    await expect(AccountDeletion.deleteAccount('000000')).resolves.toBe(false);
+    await expect(AccountDeletion.deleteAccount('000000', AccountHold.now())).resolves.toBe(false);
     expect(AccountDeletion.deleting.value).toBe(false);
     expect(Storage.getToken()).not.toBeNull();
   });
 
   it('a code the server refuses marks the code field with the server\'s words; the dialog stays open', async () => {
-    const c = new DeletionCodeController('mei@example.test');
+    const c = new DeletionCodeController('mei@example.test', AccountHold.now());
     c.code.value = '000000';
     await expect(c.confirm()).resolves.toBe(false);
     expect(c.refusal.of(c.code)?.message).toBe('验证码错误');

@@ -552,17 +552,18 @@ export class UserApi {
     body: unknown,
     options: {
       headers?: Record<string, string>; params?: Record<string, string>; timeoutIsOwnError?: boolean; onlyStatus200?: boolean; receiveTimeout?: number;
-      /** The sign-in the caller began under (else, for a sign-in request, the one held as it starts). */
-      session?: RequestSession;
-    } = {},
+      /**
+       * The sign-in the request goes under, always given: an account's write passes its act's
+       * (`sessionToSend(hold)`); a sign-in, sign-up, code or captcha request, which comes before any
+       * account, names its case (`sessionHeldNow('signIn')`).
+       */
+      session: RequestSession;
+    },
   ): Promise<ApiEnvelope> {
     try {
       const config = {
         headers: options.headers ?? {}, params: options.params, ...(options.receiveTimeout ? { timeout: options.receiveTimeout } : {}),
-        // only sign-in, sign-up, code and captcha requests give none: they come before any account, so there
-        // is no sign-in of the act to hold and they go under the one held as they start; every write of an
-        // account passes the session of its act
-        extra: { session: options.session ?? sessionHeldNow('signIn') },
+        extra: { session: options.session },
       };
       const res = method === 'get' ? await UserApi._client.get(path, config) : method === 'put' ? await UserApi._client.put(path, body, config) : await UserApi._client.post(path, body, config);
       if (options.onlyStatus200 && res.status !== 200) throw new UserFacingError('operation_failed_msg', { error: String(res.status) });
@@ -576,14 +577,14 @@ export class UserApi {
   }
 
   /** Posts a body sealed under the base request key (password fields encrypted first) and opens a sealed reply. */
-  static async _sealedPost(path: string, body: UserMap, passwordKeys: string[], options: { timeoutIsOwnError?: boolean } = {}): Promise<ApiEnvelope> {
+  static async _sealedPost(path: string, body: UserMap, passwordKeys: string[], options: { timeoutIsOwnError?: boolean; session: RequestSession }): Promise<ApiEnvelope> {
     const plain: UserMap = { ...body };
     for (const key of passwordKeys) {
       const value = plain[key];
       if (typeof value === 'string' && value !== '') plain[key] = await SecurityHelper.encryptField(value);
     }
     const envelope = await SecurityHelper.encryptRequest(SecurityHelper.markAsEncrypted(plain));
-    const reply = await UserApi._request('post', path, envelope, { headers: { 'X-Encryption-Enabled': 'true' }, timeoutIsOwnError: options.timeoutIsOwnError });
+    const reply = await UserApi._request('post', path, envelope, { headers: { 'X-Encryption-Enabled': 'true' }, timeoutIsOwnError: options.timeoutIsOwnError, session: options.session });
     if ('data' in reply && 'timestamp' in reply && 'nonce' in reply) return (await SecurityHelper.decryptResponse(reply)) as ApiEnvelope;
     return reply;
   }
@@ -593,22 +594,22 @@ export class UserApi {
   }
 
   static register(body: UserMap): Promise<ApiEnvelope> {
-    return UserApi._sealedPost('/api/auth/register', body, ['password'], { timeoutIsOwnError: true });
+    return UserApi._sealedPost('/api/auth/register', body, ['password'], { timeoutIsOwnError: true, session: sessionHeldNow('signIn') });
   }
 
   static resetPassword(body: UserMap): Promise<ApiEnvelope> {
-    return UserApi._sealedPost('/api/auth/reset_password', body, ['password', 'newPassword']);
+    return UserApi._sealedPost('/api/auth/reset_password', body, ['password', 'newPassword'], { session: sessionHeldNow('signIn') });
   }
 
   static async sendVerificationCode(email: string, captchaVerification: string, usage: string): Promise<ApiEnvelope> {
     if (isOhos()) return UserApi._ohosCodeRefusal();
-    return UserApi._request('post', '/api/auth/send_code', { email, usage, ...(captchaVerification !== '' ? { captchaVerification } : {}) });
+    return UserApi._request('post', '/api/auth/send_code', { email, usage, ...(captchaVerification !== '' ? { captchaVerification } : {}) }, { session: sessionHeldNow('signIn') });
   }
 
   /** The password-reset code by e-mail. */
   static async sendCode(email: string, captchaVerification: string): Promise<ApiEnvelope> {
     if (isOhos()) return UserApi._ohosCodeRefusal();
-    return UserApi._request('post', '/api/auth/send_reset_code', { email, ...(captchaVerification !== '' ? { captchaVerification } : {}) });
+    return UserApi._request('post', '/api/auth/send_reset_code', { email, ...(captchaVerification !== '' ? { captchaVerification } : {}) }, { session: sessionHeldNow('signIn') });
   }
 
   static async sendPhoneCode(phone: string, captchaVerification: string, options: { usage?: string } = {}): Promise<ApiEnvelope> {
@@ -616,29 +617,29 @@ export class UserApi {
     const body: UserMap = { phone };
     if (options.usage) body.usage = options.usage;
     if (captchaVerification !== '') body.captchaVerification = captchaVerification;
-    return UserApi._request('post', '/api/auth/send_phone_code', body);
+    return UserApi._request('post', '/api/auth/send_phone_code', body, { session: sessionHeldNow('signIn') });
   }
 
   static phoneSignIn(body: UserMap): Promise<ApiEnvelope> {
-    return UserApi._request('post', '/api/auth/phone', body, { timeoutIsOwnError: true });
+    return UserApi._request('post', '/api/auth/phone', body, { timeoutIsOwnError: true, session: sessionHeldNow('signIn') });
   }
 
   static registerWithPhone(body: UserMap): Promise<ApiEnvelope> {
-    return UserApi._request('post', '/api/auth/register-phone', body);
+    return UserApi._request('post', '/api/auth/register-phone', body, { session: sessionHeldNow('signIn') });
   }
 
   static async getCaptcha(): Promise<ApiEnvelope> {
-    return UserApi._request('post', '/api/captcha/get', { captchaType: 'blockPuzzle' });
+    return UserApi._request('post', '/api/captcha/get', { captchaType: 'blockPuzzle' }, { session: sessionHeldNow('signIn') });
   }
 
   static async checkCaptcha(pointJson: string, token: string): Promise<ApiEnvelope> {
-    return UserApi._request('post', '/api/captcha/check', { captchaType: 'blockPuzzle', token, pointJson });
+    return UserApi._request('post', '/api/captcha/check', { captchaType: 'blockPuzzle', token, pointJson }, { session: sessionHeldNow('signIn') });
   }
 
   /** The web captcha's switch and site key; never throws. */
   static async getCaptchaConfig(): Promise<ApiEnvelope> {
     try {
-      return await UserApi._request('get', '/api/captcha/config', undefined);
+      return await UserApi._request('get', '/api/captcha/config', undefined, { session: sessionHeldNow('read') });
     } catch (error) {
       return { success: false, message: loggedUserErrorText(error, 'UserApi') } as ApiEnvelope;
     }
@@ -651,7 +652,7 @@ export class UserApi {
     if (extra.unionId) body.unionId = extra.unionId;
     const invite = (extra.inviteCode ?? '').trim();
     if (invite !== '') body.inviteCode = invite.toUpperCase();
-    return UserApi._request('post', '/api/auth/huawei', body);
+    return UserApi._request('post', '/api/auth/huawei', body, { session: sessionHeldNow('signIn') });
   }
 
   // ---- outside accounts ----
@@ -664,29 +665,29 @@ export class UserApi {
   }
 
   static getQqAuthUrl(inviteCode: string | null, extra: Record<string, string> = {}): Promise<ApiEnvelope> {
-    return UserApi._request('get', '/api/auth/qq/auth-url', undefined, { params: UserApi._authUrlParams(inviteCode, extra), onlyStatus200: true, receiveTimeout: 30_000 });
+    return UserApi._request('get', '/api/auth/qq/auth-url', undefined, { params: UserApi._authUrlParams(inviteCode, extra), onlyStatus200: true, receiveTimeout: 30_000, session: sessionHeldNow('signIn') });
   }
 
   static getWechatAuthUrl(inviteCode: string | null, extra: Record<string, string> = {}): Promise<ApiEnvelope> {
-    return UserApi._request('get', '/api/auth/wechat/auth-url', undefined, { params: UserApi._authUrlParams(inviteCode, extra), onlyStatus200: true, receiveTimeout: 30_000 });
+    return UserApi._request('get', '/api/auth/wechat/auth-url', undefined, { params: UserApi._authUrlParams(inviteCode, extra), onlyStatus200: true, receiveTimeout: 30_000, session: sessionHeldNow('signIn') });
   }
 
   static getAlipayAuthUrl(channel: string | null, inviteCode: string | null, extra: Record<string, string> = {}): Promise<ApiEnvelope> {
     const ch = (channel ?? '').trim().toLowerCase();
     return UserApi._request('get', '/api/auth/alipay/auth-url', undefined, {
-      params: UserApi._authUrlParams(inviteCode, { ...(ch !== '' ? { channel: ch } : {}), ...extra }), onlyStatus200: true, receiveTimeout: 30_000,
+      params: UserApi._authUrlParams(inviteCode, { ...(ch !== '' ? { channel: ch } : {}), ...extra }), onlyStatus200: true, receiveTimeout: 30_000, session: sessionHeldNow('signIn'),
     });
   }
 
   static getAlipayAuthInfo(): Promise<ApiEnvelope> {
-    return UserApi._request('get', '/api/auth/alipay/auth-info', undefined, { params: { channel: 'app' }, onlyStatus200: true, receiveTimeout: 30_000 });
+    return UserApi._request('get', '/api/auth/alipay/auth-info', undefined, { params: { channel: 'app' }, onlyStatus200: true, receiveTimeout: 30_000, session: sessionHeldNow('signIn') });
   }
 
   static alipayLogin(authCode: string, inviteCode: string | null): Promise<ApiEnvelope> {
     const invite = (inviteCode ?? '').trim();
     const body: UserMap = { authCode, accessToken: null, openId: null, nickName: null, avatar: null, channel: 'app' };
     if (invite !== '') body.inviteCode = invite.toUpperCase();
-    return UserApi._request('post', '/api/auth/alipay', body, { timeoutIsOwnError: true });
+    return UserApi._request('post', '/api/auth/alipay', body, { timeoutIsOwnError: true, session: sessionHeldNow('signIn') });
   }
 
   static async qqMobileLogin(accessToken: string, openId: string, inviteCode: string | null): Promise<ApiEnvelope> {
@@ -697,11 +698,11 @@ export class UserApi {
     if (open !== '') body.openId = open;
     const invite = (inviteCode ?? '').trim();
     if (invite !== '') body.inviteCode = invite.toUpperCase();
-    return UserApi._request('post', '/api/auth/qq/mobile-login', body, { onlyStatus200: true, receiveTimeout: 30_000 });
+    return UserApi._request('post', '/api/auth/qq/mobile-login', body, { onlyStatus200: true, receiveTimeout: 30_000, session: sessionHeldNow('signIn') });
   }
 
   static exchangeQqLoginCode(code: string): Promise<ApiEnvelope> {
-    return UserApi._request('post', '/api/auth/qq/exchange-code', { code }, { receiveTimeout: 30_000 });
+    return UserApi._request('post', '/api/auth/qq/exchange-code', { code }, { receiveTimeout: 30_000, session: sessionHeldNow('signIn') });
   }
 
   // ---- password change ----

@@ -175,7 +175,7 @@ export class VoiceRoomManager {
   async leaveRoom(): Promise<void> {
     // the leave goes under the sign-in the room was joined in; a room held by no work leaves under
     // the one held now (its own: the work ends before any other sign-in is taken up)
-    const session = this.work?.hold.request ?? sessionHeldNow('background');
+    const session = this.work !== null ? this.work.hold.request : sessionHeldNow('background');
     this.work?.release();
     this.work = null;
     this.isMinimized.value = false;

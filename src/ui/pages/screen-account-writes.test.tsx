@@ -14,6 +14,7 @@ import { CrossTab } from '../../platform/storage/cross-tab';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY, Storage } from '../../platform/storage/storage';
 import { AccountHold } from '../../services/account/account-hold';
 import { InvitationController } from '../../services/account/invitation-controller';
+import { OrbisanService } from '../../services/ai/orbisan';
 import { currentToast, ToastHelper } from '../../services/app/toast-helper';
 import { DialogService, openDialogs } from '../../services/app/dialog-service';
 import { BaziChartStore } from '../../services/bazi-chart/bazi-chart-store';
@@ -74,8 +75,6 @@ type Story = {
   /** The write's method and path, reached once as A when nothing changed. */
   method: string;
   path: string;
-  /** The bearer it carries as A, when not A's token. */
-  bearer?: string;
   /** Opens the screen under A; resolves the user's tap on it. */
   open: () => Promise<() => Promise<unknown>>;
 };
@@ -177,8 +176,6 @@ const stories: [string, Story][] = [
   }],
   ['an outside account unbound on the security page', {
     method: 'POST', path: '/api/auth/wechat/unbind',
-    // the request layer takes every path under /api/auth/wechat for a sign-in endpoint: no bearer
-    bearer: '',
     open: async () => {
       vi.spyOn(DialogService, 'showConfirm').mockResolvedValue(true as never);
       const page = new OutsideBindingController({ userInfo: { value: { id: USER_A } }, applyUserInfo: async () => undefined, loadUserInfo: async () => undefined });
@@ -191,6 +188,13 @@ const stories: [string, Story][] = [
       const page = new InvitationController();
       page.codeField.value = 'ABC123';
       return () => page.bindInviteCode();
+    },
+  }],
+  ['a chart bound to Orbisan for life from its card', {
+    method: 'POST', path: '/api/orbisan/bind-bazi',
+    open: async () => {
+      const card = AccountHold.now();
+      return () => OrbisanService.bind({ id: 'c1', name: '本命档案', gender: '男', bazi: '甲子,丙寅,戊辰,庚午', birthTime: '1990-01-01 08:00' }, card);
     },
   }],
   ['the classics of a Bazi chart asked for', {
@@ -228,7 +232,7 @@ beforeEach(async () => {
   for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
     for (const path of ['/api/groups', '/api/expert/timeslots', '/api/notifications/:id/read', '/api/notifications/:id', '/api/auth/users/:id/follow',
       '/api/auth/users/:id/block', '/api/community/posts/:id/report', '/api/calls/private-token', '/api/auth/wechat/unbind', '/api/auth/bind-invite-code',
-      '/api/classics/complete', '/api/notifications/seen-watermark']) {
+      '/api/classics/complete', '/api/notifications/seen-watermark', '/api/orbisan/bind-bazi']) {
       env.backend.secure(method, path, () => ok(path === '/api/calls/private-token' ? { conversationId: 'conv-1' } : path === '/api/groups' ? { _id: 'srv-group', name: dialogs.name } : {}));
     }
   }
@@ -258,6 +262,6 @@ describe('a screen opened as A, and the tap on it', () => {
     await act(tap);
     await settle();
     const sent = env.backend.requests.filter((r) => r.method === story.method && r.path === story.path);
-    expect(sent.map((r) => bearerOf(r))).toEqual([story.bearer ?? mine]);
+    expect(sent.map((r) => bearerOf(r))).toEqual([mine]);
   });
 });

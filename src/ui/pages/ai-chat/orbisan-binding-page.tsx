@@ -11,6 +11,7 @@ import type { LibraryItemType } from '../../../services/records/library-item';
 import { SimpleAppBar } from '../../components/app-bars';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
 import { LineIcon } from '../../components/line-icons';
+import { useAccountHold } from '../../hooks/use-account-hold';
 import { showSubjectSelector } from '../discussion';
 import './orbisan.css';
 
@@ -19,6 +20,7 @@ const NATAL_ONLY: ReadonlySet<LibraryItemType> = new Set(['bazi']);
 export function OrbisanBindingCard() {
   const [binding, setBinding] = useState<OrbisanBinding | null>(() => findOrbisanBinding());
   const shown = useRef(true);
+  const hold = useAccountHold();
   useEffect(() => {
     shown.current = true;
     if (!Storage.hasUsableSession()) {
@@ -43,9 +45,9 @@ export function OrbisanBindingCard() {
     });
     if (!ok) return;
     try {
-      const result = await OrbisanService.bind(await orbisanBindValuesOf(profile));
+      const result = await OrbisanService.bind(await orbisanBindValuesOf(profile), hold);
       if (!result.ok) {
-        ToastHelper.showInfo(result.message, { title: tr('绑定提示') });
+        if (result.message !== '') ToastHelper.showInfo(result.message, { title: tr('绑定提示') });
         return;
       }
       if (shown.current) setBinding(result.binding);

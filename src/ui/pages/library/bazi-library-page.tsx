@@ -18,6 +18,7 @@ import { useMoreToScroll } from '../../components/scroll-hint';
 import { LoadingWidget } from '../../components/loading-widget';
 import { monthHeading } from '../../components/month-heading';
 import { HistoryEmptyState } from '../../components/settings-tiles';
+import { useShownAccountHold } from '../../hooks/use-account-hold';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { ActiveFiltersBar, FilterPanel, hasActiveFilters } from './library-filters';
 import { showBatchMoveDialog, showItemOptions, showLibraryMonthPicker } from './library-dialogs';
@@ -161,6 +162,8 @@ const LibraryRow = memo(function LibraryRow({ item, editMode, selected, first, h
 
 export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }) {
   const store = useMemo(() => new LibraryStore(), []);
+  // the rows shown are the account held now: a swipe's action is that account's
+  const shownFor = useShownAccountHold();
   const entries = useSignalValue(store.entries);
   const filtered = useSignalValue(store.filtered);
   const filters = useSignalValue(store.filters);
@@ -317,7 +320,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
     if (target !== undefined) await store.batchMoveGroup(target, hold);
   };
 
-  const confirmDeleteOne = async (item: LibraryItem, hold = AccountHold.now()) => {
+  const confirmDeleteOne = async (item: LibraryItem, hold: AccountHold) => {
     const ok = await DialogService.showConfirm({
       title: tr('confirm_delete'),
       message: tr('confirm_delete_single', { title: item.title }),
@@ -348,11 +351,11 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
 
   const actionsOf = (item: LibraryItem): SwipeAction[] => {
     const list: SwipeAction[] = [];
-    if (item.type === 'bazi') list.push({ key: 'edit', label: tr('edit'), color: 'var(--kv-primary)', icon: icon(ICONS.edit, 18), onTap: () => void store.editItem(item) });
+    if (item.type === 'bazi') list.push({ key: 'edit', label: tr('edit'), color: 'var(--kv-primary)', icon: icon(ICONS.edit, 18), onTap: () => void store.editItem(item, shownFor) });
     if (supportsDiscussionCreation(item.type)) {
-      list.push({ key: 'discuss', label: tr('create_discussion'), color: 'var(--kv-success)', icon: icon(ICONS.chat, 18), onTap: () => store.createDiscussionFromItem(item) });
+      list.push({ key: 'discuss', label: tr('create_discussion'), color: 'var(--kv-success)', icon: icon(ICONS.chat, 18), onTap: () => store.createDiscussionFromItem(item, shownFor) });
     }
-    list.push({ key: 'delete', label: tr('delete'), color: 'var(--kv-error)', icon: icon(ICONS.trash, 18), onTap: () => void confirmDeleteOne(item) });
+    list.push({ key: 'delete', label: tr('delete'), color: 'var(--kv-error)', icon: icon(ICONS.trash, 18), onTap: () => void confirmDeleteOne(item, shownFor) });
     return list;
   };
 
