@@ -318,6 +318,8 @@ describe('the app\'s clock, server-corrected from the first moment of every star
       [['note', { offset: -5 * YEAR, server: T - 5 * YEAR, wall: T }], ['stamp', null], ['read'], ['wait', MIN], ['restart'], ['learn'], ['read']], [0, 0]],
     ['never heard, a day slow, another tab\'s damaged entry among the noted stamps: this one is set right all the same',
       [['clock', -86_400_000], ['stamp', null], ['junk'], ['wait', MIN], ['restart'], ['learn'], ['read']], [0]],
+    ['a correction learned, the clock then set a day back: two acts 5 minutes apart on the clock held at the last word, each set right by its own moment',
+      [['learn'], ['clock', -86_400_000], ['restart'], ['wait', MIN], ['stamp', null], ['wait', 5 * MIN], ['stamp', null], ['wait', MIN], ['learn'], ['read']], [MIN, 6 * MIN]],
     ['a correction a day off as the clock keeps it: it holds',
       [['clock', -86_400_000], ['note', { offset: 86_400_000, server: T, wall: T - 86_400_000 }], ['stamp', null], ['read'], ['wait', MIN], ['restart'], ['learn'], ['read']], [0, 0]],
   ] as [string, Step[], number[]][])('%s', (_title, steps, expected) => {

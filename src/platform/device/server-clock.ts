@@ -455,11 +455,14 @@ export function appNow(): number {
  * once it has.
  */
 export function appStamp(floor: number | null = null): number {
-  const at = Math.max(appNow(), floor ?? Number.NEGATIVE_INFINITY);
+  let at = Math.max(appNow(), floor ?? Number.NEGATIVE_INFINITY);
   if (heard === null) {
     const correction = keptCorrection();
     const onKept = correction !== null && Date.now() >= correction.wall - SLEEP_TOLERANCE_MS;
-    const stamps = stampsKept(true).filter((s) => s.at !== at);
+    const stamps = stampsKept(true);
+    // each noted stamp its own: acts read on a clock standing still (set back, held at the last
+    // word) are set right each by its own moment
+    while (stamps.some((s) => s.at === at)) at += 1;
     stamps.push({ at, wall: Date.now(), page: monotonicPageId(), mono: monotonicNow(), floor, onKept });
     writeDeviceNote(EARLY_STAMPS_KEY, stamps.slice(-EARLY_STAMPS_KEPT));
   }
