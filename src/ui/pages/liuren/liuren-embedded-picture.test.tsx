@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { initTranslations, MemoryLanguageStore } from '../../../i18n';
+import { initTranslations, loadAllTranslations, MemoryLanguageStore } from '../../../i18n';
 import { LiurenEmbeddedResultWidget } from './liuren-embedded-result';
 
 // a hand-made board: day stem 甲 (the first lesson's lower character), one void stem at 子
@@ -71,5 +71,21 @@ describe('the Liuren board drawn as a row picture', () => {
     expect(picture.querySelector('[data-cell="s巳"]')!.textContent).toBe('<b>未</b>');
     expect(picture.querySelectorAll('.lr-plate b')).toHaveLength(0);
     expect([...picture.querySelectorAll('[data-testid="lr-sanchuan"] td')][1]!.textContent).toBe('"&兄');
+  });
+
+  // the 子 palace of the hand-made board: sky 寅, no stem (void), the noble
+  it.each([
+    { ui: 'ko', terms: 'ko', said: '지반 자, 천반 인, 둔간 공, 천장 귀인', marks: [], ring: ['공', null] },
+    { ui: 'zh', terms: 'auto', said: '地盘 子、天盘 寅、遁干 空、天将 贵人', marks: [], ring: ['空', null] },
+    { ui: 'en', terms: 'zh', said: 'Earth Board 子, Heaven Board 寅, Dun stem 空, Heavenly general 贵人', marks: ['子', '寅', '空', '贵人'], ring: ['空', 'zh-Hans'] },
+  ])('says a void palace in the $ui interface with $terms terms in one language', async ({ ui, terms, said, marks, ring }) => {
+    await loadAllTranslations();
+    initTranslations({ store: new MemoryLanguageStore(ui, terms) });
+    const root = render(<LiurenEmbeddedResultWidget data={DATA} />).container;
+    const palace = root.querySelector<HTMLElement>('[data-testid="lr-palace"][data-branch="子"]')!;
+    expect(palace.textContent).toBe(said);
+    expect([...palace.querySelectorAll('[lang]')].map((e) => e.textContent)).toEqual(marks);
+    const kong = root.querySelector('[data-cell="g子"] .lr-kong')!;
+    expect([kong.getAttribute('aria-label'), kong.getAttribute('lang')]).toEqual(ring);
   });
 });

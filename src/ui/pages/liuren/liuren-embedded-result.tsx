@@ -1,6 +1,6 @@
 // A finished Liuren chart as one read-only strip: the plate with its stem and general rings, the
 // four lessons and the three transmissions. Reads the data map only.
-import { activeCalcTermPairs, calcI18n, termLang, tr } from '../../../i18n';
+import { activeCalcTermPairs, calcI18n, termLang, tr, trLabel } from '../../../i18n';
 import { calcMark } from '../../../i18n/calc-readings';
 import { el, esc } from '../../components/markup';
 import { saidParts } from '../../components/term-text';
@@ -65,8 +65,14 @@ export function plateText(text: string): string {
   return general === undefined ? calcI18n(text) : calcMark(text, general);
 }
 
+/**
+ * The void ring's word in the term language (Korean 공, English Void): the bare 空 is no term of the
+ * dictionaries, so a Korean palace would read it in Chinese among its Hangul.
+ */
+const voidWord = () => trLabel('calc_bazi_kong');
+
 function Cell({ text, bold, highlight, kongRing }: CellProps) {
-  if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" role="img" aria-label={calcI18n('空')} lang={termLang(calcI18n('空'), 'term')} />;
+  if (kongRing && text === '空') return <span className="lr-kong" data-testid="lr-kong" role="img" aria-label={voidWord()} lang={termLang(voidWord(), 'term')} />;
   const cls = ['lr-cell-text', bold ? 'lr-bold' : '', highlight ? 'lr-highlight' : ''].filter(Boolean).join(' ');
   return <span className={cls}>{text === '' ? ' ' : plateText(text)}</span>;
 }
@@ -104,7 +110,7 @@ export function LiurenEmbeddedResultWidget({ data, picture = false }: { data: Da
     if (!picture) {
       const general = raw(generals[branch]);
       palaces.push({ branch, said: saidParts([
-        ['地盘', branch], ['天盘', raw(sky[branch])], ['liuren_plate_stem', stem], ['liuren_plate_general', GENERAL_OF_MARK[general] ?? general],
+        ['地盘', branch], ['天盘', raw(sky[branch])], ['liuren_plate_stem', stem === '空' ? voidWord() : stem], ['liuren_plate_general', GENERAL_OF_MARK[general] ?? general],
       ]) });
     }
   }
@@ -155,7 +161,7 @@ export function LiurenEmbeddedResultWidget({ data, picture = false }: { data: Da
               <th scope="row" className="lr-rowhead"><span className="kv-visually-hidden">{calcI18n(PASSES[row]!)}</span></th>
               {p.map((t, col) => (
                 <td key={col} className={cellClass(t, col !== 2)}>
-                  {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={calcI18n('空')} lang={termLang(calcI18n('空'))} /> : t === '' ? ' ' : plateText(t)}
+                  {col === 1 && t === '空' ? <span className="lr-kong" role="img" aria-label={voidWord()} lang={termLang(voidWord(), 'term')} /> : t === '' ? ' ' : plateText(t)}
                 </td>
               ))}
             </tr>
@@ -177,7 +183,7 @@ function keptPlateText(text: string): string {
   return shown;
 }
 
-const kongMark = (testId?: string) => el('span', { class: 'lr-kong', 'data-testid': testId, role: 'img', 'aria-label': calcI18n('空'), lang: termLang(calcI18n('空')) });
+const kongMark = (testId?: string) => el('span', { class: 'lr-kong', 'data-testid': testId, role: 'img', 'aria-label': voidWord(), lang: termLang(voidWord(), 'term') });
 const shown = (t: string) => (t === '' ? ' ' : esc(keptPlateText(t)));
 
 /** The strip of a row picture as markup: the plate's cells, then the lessons' and the passes' tables. */
