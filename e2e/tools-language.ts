@@ -39,7 +39,7 @@ const USER_CONTENT = ['冬至排盘活动', '新课上线', '帖子', '作者', 
 const DATA = {
   places: ['[data-testid="region-picker"] [role="option"]', '.kv-picker-row__title'],
   almanac: ['.al-cell__lunar', '[data-tag]', '[data-testid="almanac-lunar-line"]', '.al-activities__items', '[data-testid^="almanac-detail-"]',
-    '[data-testid="almanac-term-period"]', '[data-testid="almanac-pillars"]', '[data-testid="almanac-hour-slots"]', '.al-hour-sheet__title', '.al-year-pillar'],
+    '[data-testid="almanac-term-period"]', '[data-testid="almanac-pillars"]', '[data-testid="almanac-hour-slots"]', '.al-hour-sheet__title', '.al-title-pillar'],
   selection: ['.al-chip', '.al-result__lunar-text', '.al-result__yi span', '.al-result__ji', '.al-ds__action-value'],
   lots: ['.zg-grade', '.zg-card__title', '.zg-poem', '.zg-section > div:not(.zg-section__label)'],
 };

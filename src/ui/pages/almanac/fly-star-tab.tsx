@@ -30,11 +30,11 @@ function trOr(key: string, fallback: string): string {
 
 type Period = keyof typeof STEPS;
 
-/** A text with one term inside it (庚子 in "庚子月"), the term in the term language and marked. */
+/** A text with one pillar inside it (庚子 in "庚子月"), the pillar in the term language and marked. */
 function withTerm(key: string, name: string, value: string): ReactNode {
   const mark = '\uE000';
   const [before, after = ''] = tr(key, { [name]: mark }).split(mark);
-  return <>{before}{term(value)}{after}</>;
+  return <>{before}<span className="al-title-pillar">{term(value)}</span>{after}</>;
 }
 
 // Each palace read as its place (south at the top) and its star, one cell: the drawn lines alone do
@@ -61,7 +61,8 @@ function StarGridCard({ title, period, center, dark, onPrevious, onNext, testId 
               const starName = trOr(`fly_star_${k}_name`, meta.starName);
               return (
                 <div key={i} className="al-star-cell" role="cell" data-star={k} data-palace={i} style={{ color: dark ? meta.colorDark : meta.color }}>
-                  <span className="kv-visually-hidden">{`${tr(`fly_star_palace_${i}`)} ${colorName} ${starName}`}</span>
+                  {/* a word to an element, so each is marked by its own language: the Japanese 南西 is no Chinese term for the star beside it */}
+                  <span className="kv-visually-hidden"><span>{tr(`fly_star_palace_${i}`)}</span> <span>{colorName}</span> <span>{starName}</span></span>
                   <span className="al-star-cell__color" aria-hidden="true">{colorName}</span>
                   <span className="al-star-cell__name" aria-hidden="true">{starName}</span>
                 </div>
@@ -105,7 +106,7 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
     <div className="al-stars" data-testid="almanac-fly-stars">
       <UnifiedCalendarHeader title={title} step="day" testId="almanac-stars-title" onPrevious={() => state.stepDay(-1)} onNext={() => state.stepDay(1)} onTitle={() => void pick()} onToday={() => state.jumpToToday()} />
       <div className="al-stars__grid">
-        <StarGridCard testId="fly-star-year" period="year" title={<>{formatYear(year.year)} <span className="al-year-pillar">{term(year.ganZhi)}</span></>} center={centres.year} dark={dark} onPrevious={() => state.stepStarYear(-1)} onNext={() => state.stepStarYear(1)} />
+        <StarGridCard testId="fly-star-year" period="year" title={<>{formatYear(year.year)} <span className="al-title-pillar">{term(year.ganZhi)}</span></>} center={centres.year} dark={dark} onPrevious={() => state.stepStarYear(-1)} onNext={() => state.stepStarYear(1)} />
         {/* the month star is the Jie month's: the card names that month (庚子月 until 小寒), not the calendar's */}
         <StarGridCard testId="fly-star-month" period="month" title={withTerm('fly_star_month_title', 'ganzhi', centres.monthGanZhi)} center={centres.month} dark={dark} onPrevious={() => state.shiftSelectedDay({ months: -1 })} onNext={() => state.shiftSelectedDay({ months: 1 })} />
         <StarGridCard testId="fly-star-day" period="day" title={tr('fly_star_day_title', { day: String(m.day) })} center={centres.day} dark={dark} onPrevious={() => state.shiftSelectedDay({ days: -1 })} onNext={() => state.shiftSelectedDay({ days: 1 })} />

@@ -37,7 +37,7 @@ export function SolarTermsTab({ state }: { state: CalendarPageState }) {
   return (
     <div className="al-terms" data-testid="almanac-solar-terms">
       <UnifiedCalendarHeader
-        title={<>{tr('calendar_solar_terms_year', { year })} · <span className="al-year-pillar">{term(yearGanZhiOf(year))}</span></>}
+        title={<>{tr('calendar_solar_terms_year', { year })} · <span className="al-title-pillar">{term(yearGanZhiOf(year))}</span></>}
         testId="almanac-terms-title"
         step="year"
         onPrevious={() => { state.selectedYear.value = clampYear(year - 1); }}
