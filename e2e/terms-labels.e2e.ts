@@ -264,9 +264,9 @@ describe('terms and labels in English and Korean', () => {
     await page.keyboard.press('Escape');
     await details.waitFor({ state: 'detached' });
 
-    // the settings preview's side labels and solar day
+    // the settings preview's side labels and solar day: saju's flow year is 세운 (유년 is Ziwei's)
     const settings = await openBaziSettings(page, KO);
-    await expect(settings.getByTestId('preview-side-label').allInnerTexts().then((t) => t.map(flat))).resolves.toEqual([koSide('calc_flow_big', 'calc_flow_yun'), koSide('calc_flow_liu', 'calc_flow_year')]);
+    await expect(settings.getByTestId('preview-side-label').allInnerTexts().then((t) => t.map(flat))).resolves.toEqual([koSide('calc_flow_big', 'calc_flow_yun'), '세운']);
     await expect(settings.getByTestId('preview-dates').innerText()).resolves.toContain('22일');
     await screenshot(page, 'terms-labels-ko-settings');
 
