@@ -201,7 +201,7 @@ async function main() {
       if (!best || best.people < OTHER_NAMES_FROM) return null;
       const plainOf = (n) => plain(n);
       const own = [best.name, best.ascii].filter((n, i, all) => !names.some((o) => plainOf(o) === plainOf(n)) && all.findIndex((o) => plainOf(o) === plainOf(n)) === i);
-      const others = [...own, ...wellKnownNames([...names, best.name, best.ascii], best.alternates)];
+      const others = [...own, ...wellKnownNames([...names, best.name, best.ascii], best.alternates, { romanized: true })];
       if (others.length === 0) return null;
       withOthers.push(`${node.text} ${others.length}`);
       return { names: others, people: Math.round(best.people / 1000) };

@@ -274,16 +274,19 @@ const wordsOf = (name) => latinForm(name).split(/[^a-z]+/).filter((w) => w.lengt
  * Luan GJon), neither a code (BLR) nor a pair (Bangalore - bengaluru), and not the own name
  * respelled: one that begins with other letters (Bombay for Mumbai, Kiev for Kyiv; not Londres or
  * Bengaluras) and shares no word with it (not Ciudad de Mexico, Ho Chi Minh Ville). `own` are the
- * names the place is already found by.
+ * names the place is already found by. A Chinese city's older romanizations begin as its pinyin does
+ * (Nanking for Nanjing, Tientsin for Tianjin): `romanized` takes those too, but none that only adds
+ * letters after the own name.
  */
-export function wellKnownNames(own, alternates) {
-  const heads = new Set(own.map((n) => plain(n).slice(0, 2)));
+export function wellKnownNames(own, alternates, { romanized = false } = {}) {
+  const heads = new Set(romanized ? [] : own.map((n) => plain(n).slice(0, 2)));
+  const lengthens = (name) => own.some((o) => plain(name).startsWith(plain(o)));
   const ownWords = new Set(own.flatMap(wordsOf));
   const out = new Map();
   for (const name of alternates) {
     if (!/^[A-Z](?:[a-z.]|[ -][A-Za-z])*[a-z.]$/.test(name) || name.includes(' - ')) continue;
     const key = latinForm(name);
-    if (key.length < 3 || out.has(key) || heads.has(plain(name).slice(0, 2)) || wordsOf(name).some((w) => ownWords.has(w))) continue;
+    if (key.length < 3 || out.has(key) || heads.has(plain(name).slice(0, 2)) || lengthens(name) || wordsOf(name).some((w) => ownWords.has(w))) continue;
     out.set(key, name);
   }
   return [...out.values()];

@@ -235,6 +235,15 @@ describe('city names from the GeoNames table', () => {
     expect(wellKnownNames(own, alternates.split(','))).toEqual(expected);
   });
 
+  it.each([
+    // a Chinese city's older romanizations begin as its pinyin does; the pinyin with letters added does not count
+    [['Nanjing'], 'Nanking,Nanjing Shi,Nankin,Nanjingi,NKG', ['Nanking', 'Nankin']],
+    [['Tianjin'], 'Tientsin,Tianjin Shi,Tianjinas', ['Tientsin']],
+    [['Beijing'], 'Peking,Beijing Shi,Beijingas', ['Peking']],
+  ])('a Chinese city %j among %s: its romanizations too', (own, alternates, expected) => {
+    expect(wellKnownNames(own, alternates.split(','), { romanized: true })).toEqual(expected);
+  });
+
   it('gives a large city its well-known other names and its GeoNames name beside the source\'s', () => {
     const people = (line: string, n: number) => line.split('\t').concat(Array(5).fill(''), [String(n)]).join('\t');
     const geonames = [

@@ -248,6 +248,12 @@ describe('a place found by the other name most of its readers type', () => {
     ['en', 'Macau', 'Macao'],
     ['en', 'Amoy', 'Fujian, Xiamen'],
     ['en', 'Canton', 'Guangdong, Guangzhou'],
+    // an older romanization that begins as the pinyin does
+    ['en', 'Nanking', 'Jiangsu, Nanjing'],
+    ['en', 'Hangchow', 'Zhejiang, Hangzhou'],
+    ['zh', 'Nanking', '江苏省 南京市'],
+    ['ko', 'Nanking', '장쑤성 난징시'],
+    ['ja', 'Nanking', '江蘇省 南京市'],
     ['zh', 'Bombay', '印度 Maharashtra 孟买'],
     ['zh', 'Canton', '广东省 广州市'],
     ['zh', 'Peking', '北京市'],
