@@ -9,6 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
 import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -233,6 +234,66 @@ describe.each([
       };
     });
     expect(board).toEqual({ palaces: 12, whole: 12, decadesUnder: true });
+    await context.close();
+  }, stretched(90_000));
+});
+
+/** Words and dates of the given elements laid over more than one line (a Korean word or a date broken in its middle). */
+const wordsBroken = (page: Page, selector: string) => page.evaluate((selector) => {
+  const out: string[] = [];
+  for (const el of document.querySelectorAll(`.kv-route:not([hidden]) ${selector}`)) {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.nodeValue ?? '';
+      for (const m of text.matchAll(/[\uAC00-\uD7AF]+|\d{4}-\d{2}-\d{2}/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
+        if (tops.size > 1) out.push(m[0]);
+      }
+    }
+  }
+  return out;
+}, selector);
+
+describe.each([
+  { lang: 'ko', code: 'ko', T: { ...zhHansTable, ...koRows } as Record<string, string> },
+  { lang: 'zh-Hans', code: 'zh', T: zhHansTable as Record<string, string> },
+])('the almanac\'s flying stars and 择日 at 400 % zoom (320x256) in $lang', ({ lang, code, T }) => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+
+  it('shows the moment, the grids\' titles and the date range whole, no word broken', async () => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 256 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2027-01-03T03:11:00+08:00'));
+    await page.goto(baseUrl() + '/');
+    await page.getByTestId('consent-agree').click();
+    await page.waitForURL('**/home');
+    if (code !== 'zh') {
+      await page.getByTestId('language-select').selectOption(code);
+      await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    }
+    const home = topRoute(page, '/home');
+    await home.getByRole('navigation', { name: T['home_nav_label'] }).getByRole('tab', { name: T['calendar'], exact: true }).click();
+    const almanac = home.getByTestId('almanac-page');
+    await almanac.getByRole('tab', { name: T['calendar_tab_fly_star'], exact: true }).click();
+    const stars = almanac.getByTestId('almanac-fly-stars');
+    await stars.getByTestId('fly-star-month').waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `screen-fit-results-400-fly-stars-${lang}`);
+    // (the moment's title and the year card's: "2027년 1월 3일 03:11", "2026년 丙午", each whole)
+    expect(await fitProblems(page, 'fly-stars')).toEqual([]);
+    expect(await wordsBroken(page, '[data-testid="almanac-page"] [role="tablist"], [data-testid="almanac-fly-stars"]')).toEqual([]);
+    await almanac.getByRole('tab', { name: T['date_selection_title'], exact: true }).click();
+    await home.getByTestId('date-selection-start').waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `screen-fit-results-400-date-selection-${lang}`);
+    expect(await fitProblems(page, 'date-selection')).toEqual([]);
+    expect(await wordsBroken(page, '[data-testid="almanac-page"] [role="tablist"], .al-ds__form')).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await context.close();
   }, stretched(90_000));
 });

@@ -1,7 +1,7 @@
 // Date selection (择日): choose an activity, a range and the weekend filter, then list the days on
 // which the activity is suitable, month by month, twenty to a page.
 // discard-rule: a search of the actions list; nothing written is lost
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Temporal } from 'temporal-polyfill';
 import { commonActions, groupResultsByMonth, moreActions, resultPage, type DateMatchResult } from '../../../core/almanac';
 import { calcLunarDate, fieldColon, formatYearMonth, tr, translationState } from '../../../i18n';
@@ -21,6 +21,14 @@ import './almanac.css';
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const formatDate = (d: Temporal.PlainDateTime) => `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
 const WEEKDAYS = ['week_mon', 'week_tue', 'week_wed', 'week_thu', 'week_fri', 'week_sat', 'week_sun'];
+
+/** A bound's label with its date kept on one line (a narrow window wraps before the date, not inside it). */
+function boundLabel(key: 'date_selection_start_label' | 'date_selection_end_label', date: string): ReactNode {
+  const text = tr(key, { date });
+  const at = text.indexOf(date);
+  if (at < 0) return text;
+  return <>{text.slice(0, at)}<span className="al-ds__date">{date}</span>{text.slice(at + date.length)}</>;
+}
 
 /** The actions whose Chinese name or translation contains the query. */
 export function filterActions(names: readonly string[], query: string): readonly string[] {
@@ -182,9 +190,9 @@ export function DateSelectionPage({ embedded = false, onOpenDay = openDayInAlman
         {/* (quiet: the toast says it once; the field reads it again as it takes the focus) */}
         <FieldError id={errorId} error={actionError} quiet />
         <div className="al-ds__row">
-          <button type="button" className="al-ds__bound" onClick={() => void pickDate('start')} data-testid="date-selection-start">{tr('date_selection_start_label', { date: formatDate(start) })}</button>
+          <button type="button" className="al-ds__bound" onClick={() => void pickDate('start')} data-testid="date-selection-start">{boundLabel('date_selection_start_label', formatDate(start))}</button>
           <span className="al-ds__divider" />
-          <button type="button" className="al-ds__bound" onClick={() => void pickDate('end')} data-testid="date-selection-end">{tr('date_selection_end_label', { date: formatDate(end) })}</button>
+          <button type="button" className="al-ds__bound" onClick={() => void pickDate('end')} data-testid="date-selection-end">{boundLabel('date_selection_end_label', formatDate(end))}</button>
         </div>
         <button type="button" className="al-ds__submit" {...pressWith(searching ? null : search)} data-testid="date-selection-search">
           {searching ? tr('date_selection_searching') : tr('date_selection_start')}
