@@ -21,6 +21,20 @@ export function heldAccount(): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }
 
+/**
+ * The stored user when it is the sign-in's own; null with no sign-in held, and while the sign-in's
+ * token names another account (a sign-in's user is stored a moment after its tokens, and a
+ * sign-out clears it a moment after them, here or in the tab that acted): what shows the
+ * signed-in account waits then rather than show the one before it.
+ */
+export function storedUserOfSignIn(): Record<string, unknown> | null {
+  if (!holdsSignIn()) return null;
+  const stored = Storage.getUserInfo();
+  const id = stored?.id;
+  if ((typeof id === 'string' || typeof id === 'number') && String(id) !== '' && signInNamesOther(String(id))) return null;
+  return stored;
+}
+
 /** Whether this tab holds a sign-in now (its tokens; the stored user may follow a moment later). */
 export function holdsSignIn(): boolean {
   return Storage.getToken() !== null || Storage.hasRefreshToken();

@@ -4,6 +4,7 @@ import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/h
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { english, korean, simplifiedChinese } from '../../i18n/locales';
 import { Storage } from '../../platform/storage/storage';
+import { storedUserOfSignIn } from '../account/account-hold';
 import { CultivationLevelUtil as C } from './cultivation-level-util';
 import { levelSheetView } from './level-sheet-state';
 import { ProfilePageState, ProfileValues, resetProfileRefreshForTest } from './profile-page-state';
@@ -119,6 +120,33 @@ describe('profile tab loading', () => {
     // signed out: the account that left is shown no more
     await Storage.clearToken();
     await Storage.clearUserInfo();
+    await expect.poll(card).toEqual({ name: '', id: '', loading: true });
+    stop();
+  });
+
+  it('a sign-in whose user is not stored yet shows no card of the account before it, on My Page and home', async () => {
+    const A = '65a1f0c2b3d4e5f6a7b8c9a1';
+    const B = '65a1f0c2b3d4e5f6a7b8c9b2';
+    await Storage.setAuthTokens(env.backend.issueToken(3600, { id: A }), 'refresh-a');
+    await Storage.setUserInfo({ id: A, nickname: '甲', displayId: 10001 });
+    resetProfileRefreshForTest();
+    const tab = new ProfilePageState();
+    const stop = tab.follow();
+    await tab.loadFromCache();
+    const card = () => ({ name: ProfileValues.displayName(tab.user.value), id: ProfileValues.displayId(tab.user.value), loading: tab.loading.value });
+    expect(card()).toEqual({ name: '甲', id: '10001', loading: false });
+    // B's tokens first (here or taken up from another tab); A's user is still the one stored
+    await Storage.setAuthTokens(env.backend.issueToken(3600, { id: B }), 'refresh-b');
+    await tab.loadFromCache();
+    expect(card()).toEqual({ name: '', id: '', loading: true });
+    expect(storedUserOfSignIn()).toBeNull();
+    // then B's user, stored a moment later
+    await Storage.setUserInfo({ id: B, nickname: '乙', displayId: 10002 });
+    await expect.poll(card).toEqual({ name: '乙', id: '10002', loading: false });
+    expect(storedUserOfSignIn()).toMatchObject({ nickname: '乙' });
+    // signed out, its user not cleared yet: no card of it either
+    await Storage.clearToken();
+    expect(storedUserOfSignIn()).toBeNull();
     await expect.poll(card).toEqual({ name: '', id: '', loading: true });
     stop();
   });

@@ -8,6 +8,7 @@ import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { devicePlatform } from '../../platform/device/device-platform';
 import { Storage } from '../../platform/storage/storage';
+import { storedUserOfSignIn } from '../account/account-hold';
 import { isFemaleGender, isMaleGender } from '../account/profile-editor-controller';
 import { UserIdHelper } from '../account/user-id-helper';
 import { ServiceRegistry } from '../app/service-registry';
@@ -152,7 +153,13 @@ export class ProfilePageState {
 
   async loadFromCache(): Promise<void> {
     try {
-      const stored = Storage.getUserInfo();
+      // a user stored for the account before this sign-in is not shown: its own follows
+      if (Storage.getUserInfo() !== null && storedUserOfSignIn() === null) {
+        this.user.value = initialProfileUser();
+        this.loading.value = true;
+        return;
+      }
+      const stored = storedUserOfSignIn();
       if (stored && Object.keys(stored).length > 0) {
         this.user.value = withIds(stored);
         this.loading.value = false;

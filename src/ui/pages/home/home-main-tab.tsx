@@ -5,6 +5,7 @@ import { tr } from '../../../i18n';
 import { TEXTS, withTexts } from '../../app/feature-texts';
 import { DEFAULT_CONTAINER, getKeyValueContainer } from '../../../platform/storage/key-value-container';
 import { Storage } from '../../../platform/storage/storage';
+import { storedUserOfSignIn } from '../../../services/account/account-hold';
 import { HOME_TAB_SETTINGS_KEY, HomeTabSettingsService, type HomeTabSettings } from '../../../services/home/home-tab-settings';
 import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
 import { onQuickActionNavigate } from '../../../services/home/quick-actions';
@@ -103,9 +104,14 @@ export function HomePageMainTab({ offline }: { offline: boolean }) {
   const [cardVisible, setCardVisible] = useState(() => readDefault(CARD_VISIBLE_KEY, (v): v is boolean => typeof v === 'boolean', true));
   const [hintCount, setHintCount] = useState(() => readDefault(PULL_HINT_KEY, (v): v is number => typeof v === 'number' && Number.isInteger(v), 0));
   const [settings, setSettings] = useState<HomeTabSettings | null>(null);
-  const [userInfo, setUserInfo] = useState(() => Storage.getUserInfo());
-  // Home stays mounted under the sign-in screens: follow the stored user instead of reading it once.
-  useEffect(() => Storage.watchUserInfo(() => setUserInfo(Storage.getUserInfo())), []);
+  const [userInfo, setUserInfo] = useState(storedUserOfSignIn);
+  // Home stays mounted under the sign-in screens: follow the sign-in and its stored user instead of
+  // reading them once (a user stored for the account before the sign-in is not shown)
+  useEffect(() => {
+    const shown = () => setUserInfo(storedUserOfSignIn());
+    const stops = [Storage.watchUserInfo(shown), Storage.watchOwnSession(shown)];
+    return () => stops.forEach((stop) => stop());
+  }, []);
   // built at each render, so the fallback names follow a language switch
   const user = headerUserOf(userInfo);
   const [stretch, setStretch] = useState(0);
