@@ -282,7 +282,7 @@ describe('the app\'s clock, server-corrected from the first moment of every star
         setMonotonicClockForTest({ newPage: true, now: () => page });
       } else if (step[0] === 'clock') off = step[1];
       else if (step[0] === 'note') localMemoryNote(step[1]);
-      else if (step[0] === 'junk') writeDeviceNote('app_clock_early_stamps', [...readDeviceList('app_clock_early_stamps', (_v): _v is unknown => true, { fresh: true }), { at: 'soon' }]);
+      else if (step[0] === 'junk') writeDeviceNote('app_clock_early_stamps', [...readDeviceList('app_clock_early_stamps', (_v): _v is unknown => true), { at: 'soon' }]);
       else if (step[0] === 'wait') {
         trueTime += step[1];
         page += step[1];

@@ -355,7 +355,6 @@ export function startAgainForTest(): void {
   heard = null;
   word = null;
   waiting = null;
-  stampsReadAt = Number.NEGATIVE_INFINITY;
   forgetDeviceNotesReadForTest();
 }
 
@@ -408,12 +407,8 @@ function keptCorrection(): Correction | null {
 }
 
 
-// read from the device again now and then: another tab of it may have noted stamps since
-let stampsReadAt = Number.NEGATIVE_INFINITY;
-
-function stampsKept(fresh = false): EarlyStamp[] {
-  if (fresh) stampsReadAt = monotonicNow();
-  return readDeviceList(EARLY_STAMPS_KEY, isEarlyStamp, { fresh });
+function stampsKept(): EarlyStamp[] {
+  return readDeviceList(EARLY_STAMPS_KEY, isEarlyStamp);
 }
 
 // the time known, once the server has spoken, is kept with the device for the next start
@@ -459,7 +454,7 @@ export function appStamp(floor: number | null = null): number {
   if (heard === null) {
     const correction = keptCorrection();
     const onKept = correction !== null && Date.now() >= correction.wall - SLEEP_TOLERANCE_MS;
-    const stamps = stampsKept(true);
+    const stamps = stampsKept();
     // each noted stamp its own: acts read on a clock standing still (set back, held at the last
     // word) are set right each by its own moment
     while (stamps.some((s) => s.at === at)) at += 1;
@@ -477,8 +472,7 @@ export function appStamp(floor: number | null = null): number {
  * the server gives now. Never later than the server's time now, never before its floor.
  */
 export function settledStamp(ms: number): number {
-  let stamp = stampsKept().find((s) => s.at === ms);
-  if (stamp === undefined && monotonicNow() - stampsReadAt > 1000) stamp = stampsKept(true).find((s) => s.at === ms);
+  const stamp = stampsKept().find((s) => s.at === ms);
   if (stamp === undefined) return ms;
   if (stamp.settled !== undefined) return stamp.settled;
   if (heard === null) return ms;
@@ -487,7 +481,7 @@ export function settledStamp(ms: number): number {
     : stamp.onKept ? stamp.at : stamp.wall + (now - Date.now());
   const settled = Math.round(Math.max(Math.min(read, now), stamp.floor ?? Number.NEGATIVE_INFINITY));
   // another tab may have set it right first: the first word stays
-  const stamps = stampsKept(true);
+  const stamps = stampsKept();
   const noted = stamps.find((s) => s.at === ms);
   if (noted?.settled !== undefined) return noted.settled;
   if (noted !== undefined) noted.settled = settled;

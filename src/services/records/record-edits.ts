@@ -17,10 +17,11 @@
 //   edit is never ordered before the copy it changes.
 // - A copy whose instant is ahead of the app's clock by more than a reply's window when this
 //   device takes it (a pull, `tookCopy`) was stamped on a clock that ran ahead. That is judged
-//   once, then, and noted with the device: such an instant orders nothing from then on, however
-//   near the clock comes to it later, and neither does the stamp of an edit made on top of it
-//   (stamped after it, so ahead too). Two copies so unordered leave the server's to win, and an
-//   edit made here on it and not yet sent is kept and goes.
+//   once, then, and noted with the device (every tab of it reads the note as stored now, another
+//   tab's finding included): such an instant orders nothing from then on, however near the
+//   clock comes to it later, and neither does the stamp of an edit made on top of it (stamped
+//   after it, so ahead too). Two copies so unordered leave the server's to win, and an edit made
+//   here on it and not yet sent is kept and goes.
 // - What never changes an instant: a look, a sync mark, a clock read at compare time. What it
 //   trusts: the app's clock alone, never a device's wall clock across devices.
 // - An instant given to the second alone (a server that keeps no more) orders only to the second.
@@ -69,7 +70,7 @@ const AHEAD_KEPT = 500;
 
 
 function noteAhead(ms: number): void {
-  const list = readDeviceList(AHEAD_KEY, isFiniteNumber, { fresh: true });
+  const list = readDeviceList(AHEAD_KEY, isFiniteNumber);
   if (!list.includes(ms)) writeDeviceNote(AHEAD_KEY, [...list, ms].slice(-AHEAD_KEPT));
 }
 

@@ -9,7 +9,7 @@ import type { HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import type { RecordServer, ServerRecord } from '../../../test/fake-backend/record-server';
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
-import { readDeviceList, writeDeviceNote } from '../../platform/device/device-notes';
+import { anotherTabWritesForTest, readDeviceList, writeDeviceNote } from '../../platform/device/device-notes';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { appClockHeard, resetServerClockForTest, startAgainForTest } from '../../platform/device/server-clock';
 import { NavigationHelper } from '../navigation/navigation-helper';
@@ -506,10 +506,21 @@ describe('a rename stamped an hour ahead, renamed again on the other device', ()
   // the copy on the server stamped an hour ahead (sent by an app that did not set it right); this
   // device takes it, the other device renames it on the true clock 5 minutes later (too far
   // behind to order against it); `damaged`: another tab's damaged entry in the device's note of
-  // the instants found ahead meanwhile
-  it.each([{ damaged: false }, { damaged: true }])('a copy ahead taken here, renamed on the other device (the note damaged: $damaged): the other\'s rename is what both hold', async (story) => {
+  // the instants found ahead meanwhile; `tab`: the copy taken by another tab of this device, this
+  // tab having read the note before
+  it.each([
+    { damaged: false, tab: 'this' },
+    { damaged: true, tab: 'this' },
+    { damaged: false, tab: 'another' },
+  ])('a copy ahead taken by $tab tab, renamed on the other device (the note damaged: $damaged): the other\'s rename is what both hold', async (story) => {
     const serverId = await copyAheadTaken();
-    if (story.damaged) writeDeviceNote('edit_instants_found_ahead', [...readDeviceList('edit_instants_found_ahead', (_v): _v is unknown => true, { fresh: true }), 'soon']);
+    const found = readDeviceList('edit_instants_found_ahead', (_v): _v is unknown => true);
+    expect(found).toHaveLength(1);
+    if (story.damaged) writeDeviceNote('edit_instants_found_ahead', [...found, 'soon']);
+    if (story.tab === 'another') {
+      writeDeviceNote('edit_instants_found_ahead', []);
+      anotherTabWritesForTest('edit_instants_found_ahead', found);
+    }
     timePasses(5 * MINUTE);
     otherDeviceEdits('bazi', serverId, '张三B', { zone: 'Europe/London' });
     timePasses(MINUTE);
