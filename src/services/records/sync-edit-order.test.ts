@@ -153,6 +153,9 @@ describe('the edit made last wins, by its instant', () => {
     { kind: 'bazi', order: 'here first', here: 'Asia/Shanghai', daysOff: 1, other: { zone: 'Asia/Shanghai' } },
     { kind: 'bazi', order: 'here last', here: 'Asia/Shanghai', daysOff: -1, other: { zone: 'Asia/Shanghai', daysOff: 1 } },
     { kind: 'sheets', order: 'here last', here: 'Asia/Shanghai', daysOff: -1, other: { zone: 'Asia/Shanghai' } },
+    // half-hour zone and a clock 10 minutes behind, the other an hour ahead, and the other way
+    { kind: 'bazi', order: 'here last', here: 'Asia/Kolkata', daysOff: -10 / 1440, other: { zone: 'America/New_York', daysOff: 1 / 24 } },
+    { kind: 'sheets', order: 'here first, offline', here: 'Asia/Kolkata', daysOff: 1 / 24, other: { zone: 'America/New_York', daysOff: -10 / 1440 } },
   ] as { kind: 'bazi' | 'sheets'; order: Order; here: string; daysOff?: number; other: Other }[])(
     '$kind, $order: here $here ($daysOff days off), the other in $other.zone ($other.daysOff days off), 3 s apart',
     async (story) => {
