@@ -10,7 +10,8 @@ import { serveCourses, type CourseServer } from '../test/fake-backend/learning-r
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { axeViolations } from './axe-walk';
-import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { animationsSettled, launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { fitProblems } from './screen-fit-walk';
 import { openLearningSignedIn, startLearningBackend } from './learning-session';
 
 let browser: Browser;
@@ -125,6 +126,22 @@ describe('the lesson player', () => {
       await failed.getByRole('button', { name: zhHansTable['retry'], exact: true }).waitFor();
       // the user reads what happened in the interface's words, not the browser's "MEDIA_ELEMENT_ERROR: …"
       await expect(failed.getByRole('alert').textContent()).resolves.toBe(zhHansTable['video_load_failed']);
+      // at 200 % and 400 % (640x400, 320x256) the lesson list keeps a column its heading and titles fit in:
+      // beside the player where both hold, under it where not; its heading clear of the progress
+      for (const [width, height, beside] of [[640, 400, true], [320, 256, false]] as const) {
+        await page.setViewportSize({ width, height });
+        const side = page.locator('section[data-route="/course-learning"]:not([hidden]) .cl-page');
+        await expect.poll(() => side.evaluate((el) => el.classList.contains('is-landscape'))).toBe(beside);
+        await animationsSettled(page);
+        await screenshot(page, `page-titles-lesson-${width}x${height}`);
+        expect(await fitProblems(page, `lesson ${width}x${height}`)).toEqual([]);
+        expect(await side.evaluate((el) => {
+          const head = el.querySelector('.cl-head__title')!.getBoundingClientRect();
+          const progress = el.querySelector('[data-testid="learning-progress"]')!.getBoundingClientRect();
+          return head.right <= progress.left + 0.5 || head.bottom <= progress.top + 0.5;
+        })).toBe(true);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
       for (const theme of ['light', 'dark'] as const) {
         await page.evaluate((t) => window.__kvShell!.setTheme(t), theme);
         await page.locator(`html[data-theme="${theme}"]`).waitFor({ state: 'attached' });

@@ -16,6 +16,7 @@ import { KvNetworkImage } from '../../components/images';
 import { LoadingWidget } from '../../components/loading-widget';
 import { ErrorOutlineIcon, KVRetryButton } from '../../components/settings-tiles';
 import { useViewport } from '../../components/use-viewport';
+import { rootTextScale } from '../../components/screen-metrics';
 import { showPaymentMethodDialog } from '../commerce/payment-method-sheet';
 import { MediaIcon } from './media-icons';
 import { VideoPlayerPage } from './video-player';
@@ -44,7 +45,11 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
   const state = useRef({ course, progress, current, fullScreen });
   state.current = { course, progress, current, fullScreen };
   const viewport = useViewport();
-  const landscape = viewport.width > 0 && viewport.height > 0 && viewport.width > 1.2 * viewport.height;
+  // the player beside the lesson list where the list keeps its column (12.5rem) and the player 20rem
+  // beside it; a window zoomed to 400 % stacks them, as a phone upright does
+  const rem = 16 * rootTextScale();
+  const landscape = viewport.width > 0 && viewport.height > 0 && viewport.width > 1.2 * viewport.height
+    && viewport.width - 12.5 * rem >= 20 * rem;
 
   useEffect(() => {
     open.current = true;
