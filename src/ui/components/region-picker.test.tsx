@@ -82,9 +82,11 @@ describe('the search hits as rows', () => {
     expect(hitRows([tokyo], true)).toEqual([{ heading: '世界地区' }, { hit: tokyo }]);
     // the world shown: as they are
     expect(hitRows([tokyo], false)).toEqual([{ hit: tokyo }]);
-    // both lists: each under its heading, the list shown first
-    expect(hitRows([tokyo, taipei], true)).toEqual([{ heading: '中国地区' }, { hit: taipei }, { heading: '世界地区' }, { hit: tokyo }]);
+    // both lists: each under its heading, the list of the best hit first, whichever tab is shown
+    expect(hitRows([tokyo, taipei], true)).toEqual([{ heading: '世界地区' }, { hit: tokyo }, { heading: '中国地区' }, { hit: taipei }]);
     expect(hitRows([tokyo, taipei], false)).toEqual([{ heading: '世界地区' }, { hit: tokyo }, { heading: '中国地区' }, { hit: taipei }]);
+    expect(hitRows([taipei, tokyo], false)).toEqual([{ heading: '中国地区' }, { hit: taipei }, { heading: '世界地区' }, { hit: tokyo }]);
+    expect(hitRows([taipei, tokyo], true)).toEqual([{ heading: '中国地区' }, { hit: taipei }, { heading: '世界地区' }, { hit: tokyo }]);
     expect(hitRows([taipei], true)).toEqual([{ hit: taipei }]);
   });
 });

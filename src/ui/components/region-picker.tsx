@@ -360,7 +360,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
           searching && hits.length === 0 ? (
             <div className="kv-picker-empty"><LoadingWidget size={30} /></div>
           ) : hits.length === 0 ? null : (
-            <SearchHits hits={hits} chinaFirst={isChina} scroller={listRef} onPick={(hit) => void pickHit(hit)} />
+            <SearchHits hits={hits} chinaShown={isChina} scroller={listRef} onPick={(hit) => void pickHit(hit)} />
           )
         ) : loading ? (
           <div className="kv-picker-empty"><LoadingWidget size={30} /><div id={waitId}>{tr('loading_regions')}</div></div>
@@ -393,20 +393,21 @@ type HitRow = { heading: string } | { hit: RegionSearchHit };
 
 /**
  * The hits as rows: where all are of the list shown, as they are; else each list's under its own
- * heading (a world city is listed with the world, never under the Chinese tree's tab), the list
- * shown first, each in the order found.
+ * heading (a world city is listed with the world, never under the Chinese tree's tab), the list of
+ * the best hit first (Canton finds Guangzhou before Canton, Ohio on either tab), each in the order
+ * found.
  */
-export function hitRows(hits: readonly RegionSearchHit[], chinaFirst: boolean): HitRow[] {
+export function hitRows(hits: readonly RegionSearchHit[], chinaShown: boolean): HitRow[] {
   const ofChina = hits.filter((h) => h.china === true);
   const ofWorld = hits.filter((h) => h.china !== true);
-  if ((chinaFirst ? ofWorld : ofChina).length === 0) return hits.map((hit) => ({ hit }));
+  if ((chinaShown ? ofWorld : ofChina).length === 0) return hits.map((hit) => ({ hit }));
   const groups = [{ heading: tr('china_region'), hits: ofChina }, { heading: tr('world_region'), hits: ofWorld }].filter((g) => g.hits.length > 0);
-  return (chinaFirst ? groups : groups.reverse()).flatMap((g) => [{ heading: g.heading }, ...g.hits.map((hit) => ({ hit }))]);
+  return (hits[0]?.china === true ? groups : groups.reverse()).flatMap((g) => [{ heading: g.heading }, ...g.hits.map((hit) => ({ hit }))]);
 }
 
 /** The search's hits, drawn as far as they are seen ("a" finds thousands). */
-function SearchHits({ hits, chinaFirst, scroller, onPick }: { hits: readonly RegionSearchHit[]; chinaFirst: boolean; scroller: RefObject<HTMLDivElement | null>; onPick: (hit: RegionSearchHit) => void }) {
-  const rows = hitRows(hits, chinaFirst);
+function SearchHits({ hits, chinaShown, scroller, onPick }: { hits: readonly RegionSearchHit[]; chinaShown: boolean; scroller: RefObject<HTMLDivElement | null>; onPick: (hit: RegionSearchHit) => void }) {
+  const rows = hitRows(hits, chinaShown);
   const alike = alikeHits(hits);
   const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: (i) => ('heading' in rows[i]! ? 32 : HIT_HEIGHT), overscan: 8 });
   // a new search starts at its first hit; hits joining below the ones shown leave the list where it is
