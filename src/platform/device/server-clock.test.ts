@@ -332,6 +332,59 @@ describe('the app\'s clock, server-corrected from the first moment of every star
     expect(play(steps)).toEqual(expected);
   });
 
+  // acts stamped `gap` ms apart on a device `off` ms from the true time, before the server spoke,
+  // which it does `gap` ms after the last: each set right, then read again (a copy stored or
+  // sent set right is read so), in ms from the true time of the first act
+  it.each([
+    ['one act on a slow device', -5, 5, 1, [0]],
+    ['a device slow by the gap: the first set right falls on the second\'s value, and goes a millisecond on', -5, 5, 2, [1, 5]],
+    ['three acts: each set right off the next one\'s value', -5, 5, 3, [1, 6, 10]],
+    ['a device fast by the gap: the second set right falls on the first\'s value', 5, 5, 2, [0, 6]],
+    ['a device slow by less than the gap: nothing falls on another\'s value', -3, 5, 2, [0, 5]],
+  ] as [string, number, number, number, number[]][])('%s: set right once, and it stays', (_title, off, gap, acts, expected) => {
+    let page = 0;
+    let trueTime = T;
+    setMonotonicClockForTest({ now: () => page });
+    vi.spyOn(Date, 'now').mockImplementation(() => trueTime + off);
+    const stamps: number[] = [];
+    for (let i = 0; i < acts; i++) {
+      if (i > 0) { page += gap; trueTime += gap; }
+      stamps.push(appStamp());
+    }
+    page += gap;
+    trueTime += gap;
+    hearSigningTaken({ server: trueTime, at: page });
+    const settled = stamps.map((s) => settledStamp(s));
+    expect(settled.map((s) => s - T)).toEqual(expected);
+    expect(settled.map((s) => settledStamp(s) - T)).toEqual(expected);
+  });
+
+  it('a later start\'s act held at the last word takes no value an earlier act was set right to', () => {
+    let page = 0;
+    let trueTime = T;
+    let off = -5;
+    setMonotonicClockForTest({ now: () => page });
+    vi.spyOn(Date, 'now').mockImplementation(() => trueTime + off);
+    // set right, at the server's first word, to T
+    const first = appStamp();
+    hearSigningTaken({ server: trueTime, at: page });
+    const firstSettled = settledStamp(first);
+    expect(firstSettled - T).toBe(0);
+    // started again with the clock a day back: the act a minute on is held at the last word, T
+    startAgainForTest();
+    setMonotonicClockForTest({ newPage: true, now: () => page });
+    off = -86_400_000;
+    page += 60_000;
+    trueTime += 60_000;
+    const second = appStamp();
+    expect(second - T).toBe(1);
+    page += 60_000;
+    trueTime += 60_000;
+    hearSigningTaken({ server: trueTime, at: page });
+    expect(settledStamp(second) - T).toBe(60_000);
+    expect(settledStamp(firstSettled) - T).toBe(0);
+  });
+
   it('a Date the clock does not take teaches the app\'s clock nothing; the server\'s word is kept for the next start', () => {
     setMonotonicClockForTest({ now: () => 0 });
     vi.spyOn(Date, 'now').mockReturnValue(T);

@@ -43,6 +43,9 @@
 //   since, which the wall clock alone cannot tell), else the wall clock's reading takes the
 //   correction the server gives now. It is never set later than the server's time then, nor
 //   before its floor (the copy an edit changes, and a millisecond), and once set it never moves.
+//   A noted stamp is known by its value alone: no two share one, and none is the value another
+//   was set right to (a millisecond on where it would be), so an instant set right and read
+//   again (a copy stored or sent so) stays as it is.
 import { clearDeviceNotesForTest, forgetDeviceNotesReadForTest, isFiniteNumber, readDeviceList, readDeviceNote, writeDeviceNote } from './device-notes';
 import { monotonicNow, monotonicPageId } from './monotonic-clock';
 
@@ -456,8 +459,9 @@ export function appStamp(floor: number | null = null): number {
     const onKept = correction !== null && Date.now() >= correction.wall - SLEEP_TOLERANCE_MS;
     const stamps = stampsKept();
     // each noted stamp its own: acts read on a clock standing still (set back, held at the last
-    // word) are set right each by its own moment
-    while (stamps.some((s) => s.at === at)) at += 1;
+    // word) are set right each by its own moment; and an early stamp is known by its value, so
+    // none may be the value another was set right to
+    while (stamps.some((s) => s.at === at || s.settled === at)) at += 1;
     stamps.push({ at, wall: Date.now(), page: monotonicPageId(), mono: monotonicNow(), floor, onKept });
     writeDeviceNote(EARLY_STAMPS_KEY, stamps.slice(-EARLY_STAMPS_KEPT));
   }
@@ -479,11 +483,14 @@ export function settledStamp(ms: number): number {
   const now = serverNow();
   const read = stamp.page === monotonicPageId() ? now - Math.max(0, monotonicNow() - stamp.mono)
     : stamp.onKept ? stamp.at : stamp.wall + (now - Date.now());
-  const settled = Math.round(Math.max(Math.min(read, now), stamp.floor ?? Number.NEGATIVE_INFINITY));
+  let settled = Math.round(Math.max(Math.min(read, now), stamp.floor ?? Number.NEGATIVE_INFINITY));
   // another tab may have set it right first: the first word stays
   const stamps = stampsKept();
   const noted = stamps.find((s) => s.at === ms);
   if (noted?.settled !== undefined) return noted.settled;
+  // a value set right is read again (a copy stored or sent so): it must not be another early
+  // stamp's, or that reading would set it right a second time, to the other's
+  while (stamps.some((s) => s.at === settled && s.at !== ms)) settled += 1;
   if (noted !== undefined) noted.settled = settled;
   else stamps.push({ ...stamp, settled });
   writeDeviceNote(EARLY_STAMPS_KEY, stamps);
