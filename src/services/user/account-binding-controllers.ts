@@ -6,6 +6,7 @@ import { tr } from '../../i18n';
 import { isOhos } from '../../platform/device/platform-flags';
 import { Storage } from '../../platform/storage/storage';
 import { AccountHold } from '../account/account-hold';
+import { sessionToSend } from '../account/act-under-hold';
 import { FieldRefusal } from '../app/field-refusal';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
@@ -257,12 +258,14 @@ export class EmailBindingController extends TwoStepBinding {
       this.refuseInfo(this.newCode, tr('verification_code_required'));
       return false;
     }
-    if (this.binding.value || !this.openedFor.isHeld()) return false;
+    if (this.binding.value) return false;
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return false;
     this.binding.value = true;
     try {
       const body: UserMap = { email: address, verificationCode: code };
       if (this.hadVerified) body.oldEmailCode = this.provenCode;
-      const reply = await UserApi.updateUserInfo(body, this.openedFor.request);
+      const reply = await UserApi.updateUserInfo(body, session);
       if (!ok(reply)) {
         ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
         return false;
@@ -345,10 +348,12 @@ export class PhoneBindingController extends TwoStepBinding {
       this.refuseWarning(phone === '' ? this.newValue : this.newCode, tr('请填写完整新手机号和验证码'));
       return false;
     }
-    if (this.binding.value || !this.openedFor.isHeld()) return false;
+    if (this.binding.value) return false;
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return false;
     this.binding.value = true;
     try {
-      const reply = await UserApi.bindPhone(phone, code, this.openedFor.request, this.hadVerified ? this.provenCode : undefined);
+      const reply = await UserApi.bindPhone(phone, code, session, this.hadVerified ? this.provenCode : undefined);
       if (!ok(reply)) {
         ToastHelper.showError(messageOr(reply, tr('绑定失败')), { title: tr('error') });
         return false;
@@ -404,10 +409,12 @@ export const AccountDeletion = {
    */
   /** `refused` hears the server's words when it refuses the request (a wrong code). */
   async deleteAccount(code: string | undefined, hold: AccountHold, refused?: (message: string) => void): Promise<boolean> {
-    if (AccountDeletion.deleting.value || !hold.isHeld()) return false;
+    if (AccountDeletion.deleting.value) return false;
+    const session = sessionToSend(hold);
+    if (session === null) return false;
     AccountDeletion.deleting.value = true;
     try {
-      const reply = await UserApi.deleteAccount(hold.request, code);
+      const reply = await UserApi.deleteAccount(session, code);
       if (!ok(reply)) {
         const message = messageOr(reply, tr('operation_failed'));
         ToastHelper.showError(message, { title: tr('error') });
@@ -446,10 +453,12 @@ export class DeletionCodeController {
   }
 
   async sendDeleteCode(): Promise<void> {
-    if (this.sending.value || this.countdown.running || !this.openedFor.isHeld()) return;
+    if (this.sending.value || this.countdown.running) return;
+    const session = sessionToSend(this.openedFor);
+    if (session === null) return;
     await sendCodeWith({
       busy: this.sending, countdown: this.countdown, isOpen: () => this.open,
-      request: () => UserApi.sendDeleteAccountCode(this.openedFor.request),
+      request: () => UserApi.sendDeleteAccountCode(session),
       sentText: this.email !== '' ? tr('verification_code_sent_to', { email: this.email }) : tr('verification_code_sent_email'),
       failText: tr('operation_failed'),
     });

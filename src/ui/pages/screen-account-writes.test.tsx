@@ -30,6 +30,7 @@ import { SystemNotifications } from '../../services/social/system-notifications'
 import { UserProfileController } from '../../services/social/user-profile-controller';
 import { OutsideBindingController } from '../../services/user/outside-binding-controller';
 import { UserApi } from '../../services/user/user-api';
+import { showDeleteAccountDialog } from './account/security-sheets';
 import { GroupManagementPage } from './library/group-management-page';
 import { ExpertTimeManagementPage } from './experts/expert-time-management-page';
 import { FollowListPage } from './social/follow-list-page';
@@ -197,6 +198,15 @@ const stories: [string, Story][] = [
       return () => OrbisanService.bind({ id: 'c1', name: '本命档案', gender: '男', bazi: '甲子,丙寅,戊辰,庚午', birthTime: '1990-01-01 08:00' }, card);
     },
   }],
+  ['the account deleted from the security page\'s menu', {
+    method: 'POST', path: '/api/user/delete-account',
+    open: async () => {
+      vi.spyOn(DialogService, 'showConfirm').mockResolvedValue(true as never);
+      // the page's hold, taken as it opened; the menu's tap comes later
+      const page = AccountHold.now();
+      return () => showDeleteAccountDialog({ id: USER_A, nickname: '甲' }, false, page);
+    },
+  }],
   ['the classics of a Bazi chart asked for', {
     method: 'POST', path: '/api/classics/complete',
     open: async () => {
@@ -232,7 +242,7 @@ beforeEach(async () => {
   for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
     for (const path of ['/api/groups', '/api/expert/timeslots', '/api/notifications/:id/read', '/api/notifications/:id', '/api/auth/users/:id/follow',
       '/api/auth/users/:id/block', '/api/community/posts/:id/report', '/api/calls/private-token', '/api/auth/wechat/unbind', '/api/auth/bind-invite-code',
-      '/api/classics/complete', '/api/notifications/seen-watermark', '/api/orbisan/bind-bazi']) {
+      '/api/classics/complete', '/api/notifications/seen-watermark', '/api/orbisan/bind-bazi', '/api/user/delete-account']) {
       env.backend.secure(method, path, () => ok(path === '/api/calls/private-token' ? { conversationId: 'conv-1' } : path === '/api/groups' ? { _id: 'srv-group', name: dialogs.name } : {}));
     }
   }

@@ -3,7 +3,7 @@
 import type { Signal } from '@preact/signals-core';
 import { useId, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
-import { AccountHold } from '../../../services/account/account-hold';
+import type { AccountHold } from '../../../services/account/account-hold';
 import { DialogService } from '../../../services/app/dialog-service';
 import {
   AccountDeletion, DeletionCodeController, EmailBindingController, PhoneBindingController, type CodeCountdown, type SecurityPageHost,
@@ -181,9 +181,11 @@ function DeletionCodeDialog({ c, close }: { c: DeletionCodeController; close: ()
   );
 }
 
-/** The more menu's deletion: the policy, the code for a verified address, then the request. */
-export async function showDeleteAccountDialog(user: Record<string, unknown>, hasVerifiedEmail: boolean): Promise<void> {
-  const openedFor = AccountHold.now();
+/**
+ * The more menu's deletion: the policy, the code for a verified address, then the request; for the
+ * account the security page was opened for (`openedFor`, the page's hold), or not at all.
+ */
+export async function showDeleteAccountDialog(user: Record<string, unknown>, hasVerifiedEmail: boolean, openedFor: AccountHold): Promise<void> {
   const yes = await DialogService.showConfirm({
     title: tr('security_delete_account_confirm_title'),
     message: AccountDeletion.confirmMessage(user),
