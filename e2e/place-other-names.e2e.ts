@@ -102,4 +102,29 @@ describe('a place by the name its users type', () => {
     await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('東京 (UTC+09:00)');
     await context.close();
   }, stretched(60_000));
+
+  it('ko-KR with a 24 px text: Madras finds Chennai, whose name in one piece takes two lines on the card rather than losing its end', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ko-KR', hasTouch: true, timezoneId: 'Asia/Seoul' });
+    const page = await context.newPage();
+    // a 24 px text
+    await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: '동의하고 계속', exact: true }).tap();
+    const view = home(page);
+    await view.getByTestId('fortune-card').waitFor();
+    await view.getByTestId('birth-region').tap();
+    const sheet = page.getByTestId('region-picker');
+    await sheet.getByRole('button', { name: '검색', exact: true }).tap();
+    await sheet.getByRole('searchbox').fill('Madras');
+    await expect.poll(async () => (await sheet.locator('.kv-picker-row__title').allTextContents())[0], { timeout: stretched(30_000) }).toBe('인도 Tamil Nadu Chennai');
+    await sheet.locator('.kv-picker-row').first().tap();
+    await sheet.waitFor({ state: 'detached' });
+    const row = view.getByTestId('birth-region');
+    await expect.poll(() => row.textContent()).toBe('인도 Tamil Nadu Chennai');
+    // every letter of the name is drawn: nothing runs past the row's lines
+    const cut = await row.locator('.kv-region-row__lead').evaluate((e) => e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight);
+    expect(cut).toBe(false);
+    await screenshot(page, 'place-other-names-chennai-card');
+    await context.close();
+  }, stretched(60_000));
 });
