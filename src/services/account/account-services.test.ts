@@ -68,7 +68,7 @@ describe('what an account screen or sheet sends', () => {
   it('sends no profile, password, binding or deletion once another tab has signed in anew since it opened', async () => {
     // a member, not a guest, in either region
     await Storage.setUserInfo({ id: String(defaultUser().id), nickname: '小明', phone: '13800000001', email: 'mei@example.test' });
-    const page: SecurityPageHost = { userInfo: { value: {} }, applyUserInfo: () => Promise.resolve(), loadUserInfo: () => Promise.resolve() };
+    const page: SecurityPageHost = { userInfo: { value: {} }, applyUserInfo: () => Promise.resolve(), loadUserInfo: () => Promise.resolve(), openedFor: AccountHold.now() };
     const profile = new ProfileEditorController();
     profile.nickname.value = '小明';
     const password = new ChangePasswordController('screen');

@@ -5,6 +5,7 @@ import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { Storage } from '../../platform/storage/storage';
 import { UserApi, type UserMap } from '../user/user-api';
+import { AccountHold } from './account-hold';
 
 const PROVIDERS = ['wechat', 'qq', 'alipay', 'google', 'huawei'] as const;
 
@@ -29,6 +30,8 @@ export function normalizeUserInfo(source: UserMap): UserMap {
 
 export class SecuritySettingsController {
   readonly userInfo = signal<UserMap>({ email: '', emailVerified: false, accountBindings: {} });
+  /** The account the page was opened for, made with it: what is done from the page is for it alone. */
+  readonly openedFor = AccountHold.now();
   mounted = true;
 
   get hasVerifiedEmail(): boolean {

@@ -5,7 +5,7 @@ import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { isOhos } from '../../platform/device/platform-flags';
 import { Storage } from '../../platform/storage/storage';
-import { AccountHold } from '../account/account-hold';
+import type { AccountHold } from '../account/account-hold';
 import { sessionToSend } from '../account/act-under-hold';
 import { FieldRefusal } from '../app/field-refusal';
 import { ServiceRegistry } from '../app/service-registry';
@@ -22,6 +22,8 @@ export interface SecurityPageHost {
   readonly userInfo: { readonly value: UserMap };
   applyUserInfo(user: UserMap): Promise<void>;
   loadUserInfo(): Promise<void>;
+  /** The account the page was opened for: its sheets' codes and binds go for it alone. */
+  readonly openedFor: AccountHold;
 }
 
 type Reply = Record<string, unknown>;
@@ -132,10 +134,11 @@ abstract class TwoStepBinding {
   /** The code that proved the bound value; the bind carries it so the server can check the order. */
   protected provenCode = '';
   readonly hadVerified: boolean;
-  /** The sign-in the sheet was opened under: its codes and binding go for that account alone. */
-  protected readonly openedFor = AccountHold.now();
+  /** The sign-in the page below was opened under: the sheet's codes and binding go for that account alone. */
+  protected readonly openedFor: AccountHold;
 
   constructor(protected readonly page: SecurityPageHost, hadVerified: boolean) {
+    this.openedFor = page.openedFor;
     this.hadVerified = hadVerified;
     if (hadVerified) {
       this.step.value = 1;

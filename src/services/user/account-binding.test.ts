@@ -72,6 +72,7 @@ describe('binding sheets against the fake backend', () => {
     page = {
       userInfo: info,
       loads: 0,
+      openedFor: AccountHold.now(),
       applyUserInfo: async (u) => { info.value = u; },
       loadUserInfo: async () => { page.loads += 1; info.value = (await UserApi.getUserInfo()) ?? info.value; },
     };

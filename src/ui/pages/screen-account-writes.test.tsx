@@ -28,6 +28,7 @@ import { PrivateChatOpener } from '../../services/social/private-chat-opener';
 import { ReportService } from '../../services/social/report-service';
 import { SystemNotifications } from '../../services/social/system-notifications';
 import { UserProfileController } from '../../services/social/user-profile-controller';
+import { EmailBindingController } from '../../services/user/account-binding-controllers';
 import { OutsideBindingController } from '../../services/user/outside-binding-controller';
 import { UserApi } from '../../services/user/user-api';
 import { showDeleteAccountDialog } from './account/security-sheets';
@@ -179,8 +180,21 @@ const stories: [string, Story][] = [
     method: 'POST', path: '/api/auth/wechat/unbind',
     open: async () => {
       vi.spyOn(DialogService, 'showConfirm').mockResolvedValue(true as never);
-      const page = new OutsideBindingController({ userInfo: { value: { id: USER_A } }, applyUserInfo: async () => undefined, loadUserInfo: async () => undefined });
+      const page = new OutsideBindingController({ userInfo: { value: { id: USER_A } }, applyUserInfo: async () => undefined, loadUserInfo: async () => undefined, openedFor: AccountHold.now() });
       return () => page.unbind('wechat');
+    },
+  }],
+  ['an e-mail bound in the sheet the security page opens', {
+    method: 'PUT', path: '/api/auth/profile',
+    open: async () => {
+      // the page's hold, taken as it opened; the sheet opens at the tap
+      const page = { userInfo: { value: { id: USER_A, email: '' } }, applyUserInfo: async () => undefined, loadUserInfo: async () => undefined, openedFor: AccountHold.now() };
+      return () => {
+        const sheet = new EmailBindingController(page);
+        sheet.newValue.value = 'jia@qq.com';
+        sheet.newCode.value = '123456';
+        return sheet.handleConfirmBind();
+      };
     },
   }],
   ['an invite code bound on the invitation page', {
@@ -242,7 +256,7 @@ beforeEach(async () => {
   for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
     for (const path of ['/api/groups', '/api/expert/timeslots', '/api/notifications/:id/read', '/api/notifications/:id', '/api/auth/users/:id/follow',
       '/api/auth/users/:id/block', '/api/community/posts/:id/report', '/api/calls/private-token', '/api/auth/wechat/unbind', '/api/auth/bind-invite-code',
-      '/api/classics/complete', '/api/notifications/seen-watermark', '/api/orbisan/bind-bazi', '/api/user/delete-account']) {
+      '/api/classics/complete', '/api/notifications/seen-watermark', '/api/orbisan/bind-bazi', '/api/user/delete-account', '/api/auth/profile']) {
       env.backend.secure(method, path, () => ok(path === '/api/calls/private-token' ? { conversationId: 'conv-1' } : path === '/api/groups' ? { _id: 'srv-group', name: dialogs.name } : {}));
     }
   }

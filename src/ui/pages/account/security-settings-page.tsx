@@ -10,7 +10,6 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { MoreIcon, SettingsHeader } from '../../components/app-bars';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { SettingsActionTile, SettingsDivider, SettingsSection } from '../../components/settings-tiles';
-import { useAccountHold } from '../../hooks/use-account-hold';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { AccountIcon } from './account-icons';
 import { ChangePasswordCard } from './change-password-page';
@@ -92,8 +91,6 @@ export function SecuritySettingsPage() {
     x.showConflict = (data) => void showBindingConflictSheet(data);
   });
   useSignalValue(c.userInfo);
-  // what the page shows and does is the account's it opened for, whoever signs in over it
-  const openedFor = useAccountHold();
   const deleting = useSignalValue(AccountDeletion.deleting);
   const more = useRef<HTMLButtonElement>(null);
   const domestic = ApiConfig.isDomesticRegion;
@@ -103,7 +100,7 @@ export function SecuritySettingsPage() {
       anchor: more.current,
       width: 180,
       label: tr('ui_more_options'),
-      items: [{ label: tr('delete_account'), color: 'var(--kv-error, #ef4444)', fontWeight: 600, icon: <AccountIcon name="trash" size={18} />, onTap: () => void showDeleteAccountDialog(c.userInfo.value, c.hasVerifiedEmail, openedFor) }],
+      items: [{ label: tr('delete_account'), color: 'var(--kv-error, #ef4444)', fontWeight: 600, icon: <AccountIcon name="trash" size={18} />, onTap: () => void showDeleteAccountDialog(c.userInfo.value, c.hasVerifiedEmail, c.openedFor) }],
     });
   };
   return (

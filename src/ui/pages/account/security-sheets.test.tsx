@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { AccountHold } from '../../../services/account/account-hold';
 import { DialogService } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { useChineseTexts } from '../../../services/records/test-helpers';
@@ -14,7 +15,7 @@ afterEach(() => {
   ToastHelper.resetForTest();
 });
 
-const host = (user: UserMap) => ({ userInfo: signal(user), applyUserInfo: async () => undefined, loadUserInfo: async () => undefined });
+const host = (user: UserMap) => ({ userInfo: signal(user), applyUserInfo: async () => undefined, loadUserInfo: async () => undefined, openedFor: AccountHold.now() });
 
 describe('a binding sheet refusing a field', () => {
   it.each([
