@@ -24,6 +24,14 @@ let backend: SecureFakeBackend;
 let fx: CommunityFixtures;
 let af: AuthoringFixtures;
 
+// a later write on the user-data container lands after the ones before it
+function flushUserData(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const s = await window.__kovalinTest!.storage;
+    await s.storageUtil.writeAsync('e2e_flush', 1);
+  });
+}
+
 async function open(role: string): Promise<Page> {
   const page = await openPresetSignedIn(browser, backend, { id: ME }, { uploadsPng: PNG });
   await page.evaluate(async ({ role, me }) => {
@@ -271,6 +279,8 @@ describe('post authoring', () => {
     const page = await open('admin');
     await page.getByTestId('language-select').selectOption(code);
     await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    // the choice is written without waiting: the page is replaced once it has landed
+    await flushUserData(page);
     await page.goto(baseUrl() + '/community-create-post');
     await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
     const editor = page.getByTestId('create-post-page');
