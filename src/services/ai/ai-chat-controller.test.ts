@@ -3,6 +3,7 @@ import { ObjectStoreBootstrapService, objectStore } from '../../platform/boxes';
 import { AuthSessionRegistry } from '../../platform/http/auth-session-port';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { Storage } from '../../platform/storage/storage';
+import { currentToast, ToastHelper } from '../app/toast-helper';
 import { useChineseTexts } from '../records/test-helpers';
 import { aiChatRecordAdapters } from './ai-chat-records';
 import { AiChatController } from './ai-chat-controller';
@@ -37,7 +38,8 @@ async function flushSaves() {
 }
 
 describe('the AI conversation', () => {
-  it('asks nothing and keeps nothing once another account holds the tab', async () => {
+  it('asks nothing and keeps nothing once another account holds the tab, and says so', async () => {
+    ToastHelper.resetForTest();
     await Storage.setUserInfo({ id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
     const c = new AiChatController({ name: '张三' }, 'bazi', null, host);
     await c.initialize();
@@ -50,6 +52,7 @@ describe('the AI conversation', () => {
     await c.sendMessage('q1');
     await flushSaves();
     expect([calls.length, c.messages.value.length]).toEqual([1, shown]);
+    expect(currentToast.peek()?.message).toBe('账号已切换，未保存也未发送任何内容');
     await Storage.setUserInfo({ id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
     expect(AiChatService.getSessionMessages(c.sessionId).map((m) => m.content)).toEqual(['q0', 'a0']);
   });

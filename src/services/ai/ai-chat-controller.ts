@@ -17,6 +17,7 @@ import { nowLocal } from '../records/time-utils';
 import { AiChatMessage } from './ai-chat-records';
 import { AiChatService } from './ai-chat-service';
 import { AliyunBailianApi, type AiHistoryTurn, type AiStreamEvent } from './aliyun-bailian-api';
+import { sessionToSend } from '../account/act-under-hold';
 
 export const REASONING_WAITING = '__reasoning_waiting__';
 const HISTORY_LIMIT = 40;
@@ -224,7 +225,7 @@ export class AiChatController {
     const text = raw.trim();
     if (text === '') return;
     // the question goes under the sign-in it was asked in, past the chat session's creation too
-    const requestSession = this.openedFor.sessionToAct();
+    const requestSession = sessionToSend(this.openedFor);
     if (requestSession === null) {
       logger.warn('⚠️ [AI] 账号已切换，不再发送');
       return;

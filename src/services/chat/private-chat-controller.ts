@@ -26,6 +26,7 @@ import type { SseEvent, SseService } from './sse-service';
 import { uploadVoiceClip } from './voice-clip-service';
 import { serverText, serverTextOrNull } from '../../core/utils/server-text';
 import type { RequestSession } from '../../platform/http/request-session';
+import { sessionToSend } from '../account/act-under-hold';
 
 export interface PrivateChatParams {
   conversationId: string;
@@ -96,7 +97,7 @@ export class PrivateChatController {
 
   /** The session an action taken now goes under, while the conversation's account holds the tab; logs a refusal. */
   private sessionToAct(): RequestSession | null {
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) logger.warn('⚠️ [PrivateChat] 账号已切换，不再发送');
     return session;
   }

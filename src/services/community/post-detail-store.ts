@@ -11,6 +11,7 @@ import { isPlainMap } from '../../core/utils/safe-type-converter';
 import type { ApiResponse } from '../../platform/http/api-response';
 import type { RequestSession } from '../../platform/http/request-session';
 import type { CommunityComment, CommunityPost, PostChanges } from './community-records';
+import { sessionToSend } from '../account/act-under-hold';
 
 type Json = Record<string, unknown>;
 
@@ -163,7 +164,7 @@ export class PostDetailStore {
     const post = this.post.value;
     if (post === null) return { status: 'failed', message: '' };
     // the tap's session, under the account the post opened for
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) return { status: 'busy' };
     if (this.inFlight.has(kind)) return { status: 'busy' };
     this.inFlight.add(kind);
@@ -220,7 +221,7 @@ export class PostDetailStore {
   async toggleMark(mark: 'isTop' | 'isPinned'): Promise<ActionOutcome> {
     const post = this.post.value;
     if (post === null || !this.isAdmin.value) return { status: 'failed', message: '' };
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) return { status: 'busy' };
     const on = post[mark];
     const answer = mark === 'isTop'
@@ -235,7 +236,7 @@ export class PostDetailStore {
   }
 
   async deletePost(): Promise<ActionOutcome> {
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) return { status: 'busy' };
     const answer = await this.service.deletePost(this.postId, session);
     return answer.success ? { status: 'done' } : { status: 'failed', message: answer.message };
@@ -349,7 +350,7 @@ export class PostDetailStore {
     const content = text.trim();
     if (content === '' || this.isSubmitting.value) return { status: 'busy' };
     // typed under the account the post opened for: never sent for another signed in meanwhile
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) return { status: 'busy' };
     const target = this.replyingTo.value;
     this.isSubmitting.value = true;
@@ -385,7 +386,7 @@ export class PostDetailStore {
   }
 
   async deleteComment(comment: CommunityComment): Promise<ActionOutcome> {
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) return { status: 'busy' };
     const answer = await this.service.deleteComment(this.postId, comment.id, session);
     if (this.closed) return { status: 'done' };
@@ -400,7 +401,7 @@ export class PostDetailStore {
 
   /** A comment's like changes only after the server's answer. */
   async likeComment(comment: CommunityComment): Promise<ActionOutcome> {
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) return { status: 'busy' };
     const answer = await this.service.likeComment(this.postId, comment.id, session);
     if (this.closed) return { status: 'done' };
@@ -419,7 +420,7 @@ export class PostDetailStore {
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
     const post = this.post.value;
     // the reading was the account's the post opened for: never reported for another
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (post !== null && session !== null) {
       const dwellSeconds = Math.floor((Date.now() - this.openedAt) / 1000);
       FeedRecommendApi.trackAction(post.author.id, post.id, post.tags, 'dwell', session, { dwellSeconds });

@@ -11,6 +11,7 @@ import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useAccountHold } from '../../hooks/use-account-hold';
 import './authoring.css';
+import { sessionToSend } from '../../../services/account/act-under-hold';
 
 export const MAX_COLLECTIONS = 10;
 
@@ -56,7 +57,7 @@ export function PostGroupManagementPage() {
       return;
     }
     // the name typed in the dialog goes under the sign-in the user tapped in
-    const session = openedFor.sessionToAct();
+    const session = sessionToSend(openedFor);
     if (session === null) return;
     await showModernInputDialog({
       title: tr('profile_create_group'), hintText: tr('profile_collection_name_hint'), confirmText: 'confirm_action', cancelText: 'cancel',

@@ -31,6 +31,7 @@ import { MentionTextField, type MentionCandidate } from './mention-text-field';
 import { useAccountHold } from '../../hooks/use-account-hold';
 import './discussion.css';
 import type { RequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
 
 type Mode = 'normal' | 'shefu';
 const TITLE_MAX = 30;
@@ -176,7 +177,7 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
   const publish = async () => {
     if (busy.current) return;
     // the picture and the post go under the sign-in the user tapped in, or not at all
-    const session = openedFor.sessionToAct();
+    const session = sessionToSend(openedFor);
     if (session === null) return;
     busy.current = true;
     setSubmitting(true);

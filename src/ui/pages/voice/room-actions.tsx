@@ -18,6 +18,7 @@ import { ParticipantsSheet, UserListSheet, UserManagementCard, type ManageAction
 import { RankingsSheet } from './rankings-sheet';
 import { MoreActionsSheet, RoomSettingsSheet, UserProfileCard, type SettingsEntry } from './room-sheets';
 import type { RequestSession } from '../../../platform/http/request-session';
+import { sessionToSend } from '../../../services/account/act-under-hold';
 
 type Json = Record<string, unknown>;
 
@@ -63,7 +64,7 @@ export function roomActions(ctx: RoomActionsContext) {
    * sent once another tab replaced the sign-in the room page was opened under.
    */
   const act = async (request: (session: RequestSession) => Promise<APIResponse<unknown>>) => {
-    const session = ctx.openedFor.sessionToAct();
+    const session = sessionToSend(ctx.openedFor);
     if (session === null) return;
     const reply = await request(session);
     showResult(reply);
@@ -99,7 +100,7 @@ export function roomActions(ctx: RoomActionsContext) {
     await showBottomSheet<void>((closeSheet) => (
       <UserListSheet kind={kind} entries={entries} isHost={room.creatorId === me} creatorId={room.creatorId} onClose={() => closeSheet()}
         onAction={async (userId) => {
-          const session = ctx.openedFor.sessionToAct();
+          const session = sessionToSend(ctx.openedFor);
           if (session === null) return;
           const res = kind === 'moderators' ? await VoiceChatAPI.removeModerator(key, userId, session) : kind === 'muted' ? await VoiceChatAPI.unmuteUser(key, userId, session) : await VoiceChatAPI.unbanUser(key, userId, session);
           if (!ctx.shown()) return;
@@ -195,7 +196,7 @@ export function roomActions(ctx: RoomActionsContext) {
   };
 
   const updateSettings = async (change: Json): Promise<boolean> => {
-    const session = ctx.openedFor.sessionToAct();
+    const session = sessionToSend(ctx.openedFor);
     if (session === null) return false;
     const reply = await VoiceChatAPI.updateRoomSettings(key, change, session);
     if (!ctx.shown()) return false;
@@ -237,7 +238,7 @@ export function roomActions(ctx: RoomActionsContext) {
 
     /** A chat line in the user's name; the failure as a toast. */
     sendLine: async (text: string): Promise<void> => {
-      const session = ctx.openedFor.sessionToAct();
+      const session = sessionToSend(ctx.openedFor);
       if (session === null) return;
       const reply = await VoiceChatAPI.sendMessage(key, text, session);
       if (!reply.success && ctx.shown()) ToastHelper.showError(reply.message);
@@ -245,7 +246,7 @@ export function roomActions(ctx: RoomActionsContext) {
 
     /** Raises the user's hand for a seat, or lowers it; null when nothing was sent. */
     raiseHand: (seatIndex: number, lower: boolean): Promise<APIResponse<void> | null> => {
-      const session = ctx.openedFor.sessionToAct();
+      const session = sessionToSend(ctx.openedFor);
       if (session === null) return Promise.resolve(null);
       return lower ? VoiceChatAPI.cancelMicRequest(key, session) : VoiceChatAPI.requestMic(key, 0, 0, seatIndex, session);
     },

@@ -290,7 +290,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       <GiftPanel balance={balance} receivers={receivers} gifts={gifts} isLoading={false} initialReceiverId={receiverId} onSend={(giftId, giftName, _price, receiver) => {
         closeSheet();
         void (async () => {
-          const session = openedFor.sessionToAct();
+          const session = sessionToSend(openedFor);
           if (session === null) return;
           const reply = await VoiceChatAPI.sendGift(key, giftId, receiver, session);
           if (reply.success) ToastHelper.showSuccess(tr('vociro_gift_sent', { gift: giftName }));
@@ -306,7 +306,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
       <ConnectQueueSheet guestSeatPrice={price} isQueuing={queued} queue={queue} viewerId={meId()} isManagerView={isManager}
         pickProfile={pickProfile}
         onConfirm={(minutes, type, details) => void (async () => {
-          const session = openedFor.sessionToAct();
+          const session = sessionToSend(openedFor);
           if (session === null) return;
           const reply = await VoiceChatAPI.requestMic(key, minutes, price, 1, session, { type, details });
           if (reply.success) ToastHelper.showSuccess(reply.message);
@@ -315,7 +315,7 @@ export function VoiceRoomPage({ room: initial, restore, close }: { room: VoiceCh
           await fetchQueues();
         })()}
         onCancelQueue={() => void (async () => {
-          const session = openedFor.sessionToAct();
+          const session = sessionToSend(openedFor);
           if (session === null) return;
           const reply = await VoiceChatAPI.cancelMicRequest(key, session);
           if (reply.success) ToastHelper.showSuccess(reply.message);
