@@ -36,6 +36,7 @@ import {
   describeKeys, markRecalled, mergeMessagesById, messageId, messageInt, messagePieces, messageTime, normalizeReply,
   processAvatarUrl, sortMessagesByTimestamp, text, type Message,
 } from './room-messages';
+import { sessionToSend } from '../account/act-under-hold';
 
 const PAGE = 50;
 const CATCH_UP = 100;
@@ -759,7 +760,7 @@ export class DiscussionRoomStore {
   /** Posts one body with a fresh client id; merges the answer. */
   private async post(body: Json): Promise<boolean> {
     // typed under the account the room opened for: never sent for another signed in meanwhile
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) return false;
     const id = this.resolveDiscussionId();
     if (id === '') {
@@ -876,7 +877,7 @@ export class DiscussionRoomStore {
         ToastHelper.showError(tr('discussion_invalid_id'), { title: tr('error') });
         return;
       }
-      const session = this.openedFor.sessionToAct();
+      const session = sessionToSend(this.openedFor);
       if (session === null) return;
       this.messageLikedStatus.set(id, !wasLiked);
       this.messageLikesCount.set(id, wasLiked ? oldCount - 1 : oldCount + 1);
@@ -934,7 +935,7 @@ export class DiscussionRoomStore {
         return;
       }
       // the tap's session: the recall goes under it after the confirm, or not at all
-      const session = this.openedFor.sessionToAct();
+      const session = sessionToSend(this.openedFor);
       if (session === null) return;
       const ok = await confirm({ title: tr('discussion_recall'), message: tr('discussion_recall_confirm_msg'), confirmText: tr('confirm'), cancelText: tr('cancel'), isDanger: true });
       if (!ok) return;
@@ -1025,7 +1026,7 @@ export class DiscussionRoomStore {
       const cur = this.discussion.peek();
       if (cur) this.discussion.value = { ...cur, likes: count };
     };
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) return;
     try {
       this.isLiked.value = !was;
@@ -1046,7 +1047,7 @@ export class DiscussionRoomStore {
     const d = this.discussion.peek();
     // a second tap while the first request runs sends nothing
     if (!d || this.isLoadingFavorite) return;
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) return;
     this.isLoadingFavorite = true;
     try {
@@ -1072,7 +1073,7 @@ export class DiscussionRoomStore {
       ToastHelper.showError(tr('invalid_discussion_id'), { title: tr('error') });
       return false;
     }
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) return false;
     const ok = await confirm({ title: tr('confirm_delete'), message: tr('delete_discussion_confirm'), confirmText: tr('delete'), cancelText: tr('cancel'), isDanger: true });
     if (!ok || !this.openedFor.isHeld()) return false;
@@ -1122,7 +1123,7 @@ export class DiscussionRoomStore {
       ToastHelper.showError(tr('invalid_discussion_id'));
       return;
     }
-    const session = this.openedFor.sessionToAct();
+    const session = sessionToSend(this.openedFor);
     if (session === null) return;
     const ok = await confirm({ title: tr('shefu_reveal_answer'), message: tr('shefu_reveal_confirm'), confirmText: tr('shefu_reveal'), cancelText: tr('cancel') });
     if (!ok) return;

@@ -36,6 +36,7 @@ import { NetworkManager } from '../../platform/http/network-manager';
 import { loadSyncService } from './sync-service-loader';
 import { rereadMirrorList } from './mirrored-records';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
+import { sessionToSend } from '../account/act-under-hold';
 
 export const SWIPE_HINT_KEY = 'bazi_library_swipe_hint_played_v1';
 
@@ -727,9 +728,10 @@ export class LibraryStore {
    */
   async deleteSelectedItems(hold: AccountHold): Promise<void> {
     const ids = new Set(this.selectedIds.peek().filter((id) => id !== ''));
+    if (ids.size === 0) return;
     // the server's deletions go under the sign-in the user confirmed in, however late
-    const session = hold.sessionToAct();
-    if (ids.size === 0 || session === null) return;
+    const session = sessionToSend(hold);
+    if (session === null) return;
     try {
       const mayDelete = (item: LibraryItem) => ids.has(item.id) && hold.mayActOn(item.originalData.userId);
       if (!this.entries.peek().some(mayDelete)) return;
@@ -803,13 +805,13 @@ export class LibraryStore {
    * the device or at the server) once that account or sign-in is no longer held.
    */
   async deleteSingleItem(item: LibraryItem, hold: AccountHold): Promise<void> {
+    // sent with the tokens of the account that asked, never another's signed in meanwhile
+    const session = sessionToSend(hold);
+    if (session === null) return;
     if (!hold.mayActOn(item.originalData.userId)) {
       logger.warn(`⚠️ 记录不属于提出删除的账号，不删除: ${item.id}`);
       return;
     }
-    // sent with the tokens of the account that asked, never another's signed in meanwhile
-    const session = hold.sessionToAct();
-    if (session === null) return;
     const sendNow = () => this.serverUser() && hold.isHeld();
     try {
       const sync = await loadSyncService();

@@ -22,7 +22,7 @@ import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { flushMirrorLists } from './mirrored-records';
-import { currentToast } from '../app/toast-helper';
+import { currentToast, ToastHelper } from '../app/toast-helper';
 import { GroupApi } from './record-apis';
 import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
 import { deleteInOtherTab, dt, freshRecordStores, profile, recordServerEnv, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
@@ -348,7 +348,10 @@ describe('library store and folders against the fake backend', () => {
         store.toggleEditMode();
         store.toggleItemSelection('p1');
         await change();
+        ToastHelper.resetForTest();
         await store.deleteSingleItem(p1, asked);
+        // the user reads that nothing was deleted
+        expect(currentToast.peek()?.message).toBe('账号已切换，未保存也未发送任何内容');
         await store.deleteSingleItem(s1, asked);
         await store.deleteSelectedItems(asked);
         await store.batchMoveGroup('同事', asked);
