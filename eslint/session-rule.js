@@ -429,7 +429,9 @@ const noDefaultedSession = {
 // and is called from here (the platform's own helpers are kept to the request layer's use); a
 // session a caller took at the tap and passed in (the caller is refused, if it is here); a hold
 // taken at the tap (`AccountHold.now()` in a handler) rather than as the screen opened; a reason
-// given to `sessionHeldNow` that is not true (a write called a read); `require`. Review keeps those out.
+// given to `sessionHeldNow` that is not true (a write called a read); a hold that fills in by a
+// condition (`hold ? hold : AccountHold.now()`) or through a helper of the app's own that makes one;
+// `require`. Review keeps those out.
 const HOLD_FILES = ['src/services/account/act-under-hold.ts', 'src/services/account/account-hold.ts'];
 const REQUEST_LAYER = /(^|\/)request-session(\.js|\.ts)?$/;
 const HOLD_MODULE = /(^|\/)act-under-hold(\.js|\.ts)?$/;
