@@ -3,8 +3,12 @@
 // control never lands on the page beneath. The topmost shown layer decides; notices stay heard.
 // The document is watched for as long as a layer is held, shown or not.
 
-/** Regions that speak while a layer is open (the notices, the loading status): never made inert. */
-const LIVE = '[aria-live], [role="status"], [role="alert"]';
+/**
+ * Regions that speak while a layer is open (the notices, the loading status): never made inert. A
+ * holder of live regions that is no live region itself (the notice bar, whose alerts sit beside its
+ * polite region) says so by `data-notices`.
+ */
+const LIVE = '[aria-live], [role="status"], [role="alert"], [data-notices]';
 
 const layers: HTMLElement[] = [];
 // the elements this module made inert (an element inert by its own rule is left to that rule)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { currentToast, type ToastState } from '../../services/app/toast-helper';
 import { ToastHost } from './toast-host';
+import { holdPageInert } from './layer-inert';
 
 const toast = (position: ToastState['position']): ToastState => ({ id: 1, kind: 'info', title: '', message: '已复制', position, durationMs: 2000, tint: 0xff1a73e8 });
 
@@ -80,5 +81,22 @@ describe('the notice bar', () => {
       expect(saying.map((r) => [r.getAttribute('role'), r.closest('.kv-toast-region')!.classList.contains(`kv-toast-region--${position}`)])).toEqual([[role, true]]);
     }
   });
-});
 
+  it.each(['error', 'warning', 'info', 'success'] as const)('keeps a notice of kind %s and its action in reach over an open dialog', async (kind) => {
+    const action = vi.fn();
+    const view = render(<div className="kv-app"><section className="kv-route"><button>page</button></section><ToastHost /><div className="kv-layer"><div id="dialog"><button>close</button></div></div></div>);
+    const release = holdPageInert(view.container.querySelector<HTMLElement>('#dialog')!);
+    try {
+      act(() => {
+        currentToast.value = { ...toast('top'), kind, message: '连接失败', actionLabel: '重试', action };
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const retry = view.getByRole('button', { name: '重试' });
+      expect([view.container.querySelector('.kv-route')!.closest('[inert]') !== null, retry.closest('[inert]')]).toEqual([true, null]);
+      act(() => retry.click());
+      expect([action.mock.calls.length, currentToast.value]).toEqual([1, null]);
+    } finally {
+      release();
+    }
+  });
+});

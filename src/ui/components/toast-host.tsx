@@ -67,6 +67,7 @@ function clearOfFocus(top: number, height: number): number | null {
  * The one notice bar. At each place a polite live region stays in the page, so screen readers say
  * what appears in it; an error or a warning is an alert of its own, shown beside that region, never
  * inside it (a notice inside two live regions would be said twice): each notice is heard once.
+ * Each place is marked `data-notices`, so an open dialog leaves it, and a notice's action, in reach.
  */
 export function ToastHost() {
   const toast = useSignalValue(currentToast);
@@ -91,7 +92,7 @@ export function ToastHost() {
   return (
     <>
       {(['top', 'bottom'] as const).map((position) => (
-        <div key={position} ref={position === 'top' ? topRegion : undefined} className={`kv-toast-region kv-toast-region--${position}`}
+        <div key={position} ref={position === 'top' ? topRegion : undefined} className={`kv-toast-region kv-toast-region--${position}`} data-notices
           style={position === 'top' && below !== null ? { top: below } : undefined}>
           <div className="kv-toast-live" role="status" aria-live="polite" aria-atomic="true">
             {toast && toast.position === position && !isUrgent(toast) && <ToastBar key={toast.id} toast={toast} />}
