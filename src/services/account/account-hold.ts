@@ -7,6 +7,7 @@ import { logger } from '../../core/log/logger';
 import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { GUEST_USER, RecordUser } from '../records/record-user';
+import { UserIdHelper } from './user-id-helper';
 import { signInNamesOther } from '../records/sync-util';
 
 /** The owner the records written now carry: the signed-in user's id, "guest_user" for a guest. */
@@ -15,23 +16,28 @@ function heldOwner(): string {
   return id === '' ? GUEST_USER : id;
 }
 
+function idOf(user: Record<string, unknown> | null): string {
+  const id = user?.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+}
+
 /** The account this tab holds now, as the stored user names it; empty when none is stored. */
 export function heldAccount(): string {
-  const id = Storage.getUserInfo()?.id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+  return idOf(Storage.getUserInfo());
 }
 
 /**
  * The stored user when it is the sign-in's own; null with no sign-in held, and while the sign-in's
  * token names another account (a sign-in's user is stored a moment after its tokens, and a
  * sign-out clears it a moment after them, here or in the tab that acted): what shows the
- * signed-in account waits then rather than show the one before it.
+ * signed-in account waits then rather than show the one before it. A guest made on the device holds
+ * no tokens and names no account: it is shown while no sign-in is held (a sign-out keeps it).
  */
 export function storedUserOfSignIn(): Record<string, unknown> | null {
-  if (!holdsSignIn()) return null;
   const stored = Storage.getUserInfo();
-  const id = stored?.id;
-  if ((typeof id === 'string' || typeof id === 'number') && String(id) !== '' && signInNamesOther(String(id))) return null;
+  if (!holdsSignIn()) return UserIdHelper.isOfflineGuestId(idOf(stored)) ? stored : null;
+  const id = idOf(stored);
+  if (id !== '' && signInNamesOther(id)) return null;
   return stored;
 }
 

@@ -150,6 +150,29 @@ describe('profile tab loading', () => {
     await expect.poll(card).toEqual({ name: '', id: '', loading: true });
     stop();
   });
+
+  it('a guest made on the device, with no sign-in held, keeps its card until a sign-in of an account', async () => {
+    const guest = { id: 'guest_dev42_offline', nickname: '离线游客', displayId: 999999 };
+    await Storage.clearToken();
+    await Storage.setUserInfo(guest);
+    resetProfileRefreshForTest();
+    const tab = new ProfilePageState();
+    const stop = tab.follow();
+    await tab.loadFromCache();
+    const card = () => ({ name: ProfileValues.displayName(tab.user.value), id: ProfileValues.displayId(tab.user.value), loading: tab.loading.value });
+    expect(storedUserOfSignIn()).toMatchObject(guest);
+    expect(card()).toEqual({ name: '离线游客', id: '999999', loading: false });
+    // an account's user left stored without a sign-in is not shown so
+    await Storage.setUserInfo({ id: '65a1f0c2b3d4e5f6a7b8c9a1', nickname: '甲', displayId: 10001 });
+    expect(storedUserOfSignIn()).toBeNull();
+    await Storage.setUserInfo(guest);
+    // a sign-in of an account over the guest: its card waits for the account's own user
+    await Storage.setAuthTokens(env.backend.issueToken(3600, { id: '65a1f0c2b3d4e5f6a7b8c9b2' }), 'refresh-b');
+    expect(storedUserOfSignIn()).toBeNull();
+    await tab.loadFromCache();
+    expect(card()).toEqual({ name: '', id: '', loading: true });
+    stop();
+  });
 });
 
 describe('cultivation levels', () => {
