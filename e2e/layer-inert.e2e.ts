@@ -58,7 +58,8 @@ async function outsideLayer(page: Page, layer: Locator): Promise<string[]> {
       if (ancestors.has(id)) return 'container';
       for (let n: DomNode | null | undefined = byId.get(id); n; n = parent.get(n.backendNodeId)) {
         if (n === layerNode) return 'inside';
-        if (attr(n, 'aria-live') !== undefined || attr(n, 'role') === 'status' || attr(n, 'role') === 'alert') return 'live';
+        // the notices' holder (data-notices) stays live with the regions it holds, as the app keeps it
+        if (attr(n, 'aria-live') !== undefined || attr(n, 'role') === 'status' || attr(n, 'role') === 'alert' || attr(n, 'data-notices') !== undefined) return 'live';
       }
       return 'outside';
     };
