@@ -35,10 +35,7 @@ function ping(page: Page): Promise<number> {
 }
 
 describe('two tabs whose access tokens expire together', () => {
-  // Held back: on a busy machine the slowed tab never comes to hold the due pair the other tab
-  // stored (even opened again), so the walk fails in its set-up, before the renewal it walks; the
-  // stories in src/services/auth/refresh-tabs.test.ts cover the renewal meanwhile.
-  it.skip('renew once between them, one tab on a CPU six times slower, and both keep the newest pair', async () => {
+  it('renew once between them, one tab on a CPU six times slower, and both keep the newest pair', async () => {
     const { a, b, mine } = await twoTabsSignedIn(browser, backend, ME);
     const cdp = await a.context().newCDPSession(b);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });

@@ -55,16 +55,25 @@ export function pairOf(page: Page): Promise<{ token: string | null; refreshToken
 
 /**
  * The session's access token is now one that expires within the refresh lead time (as a refresh
- * answered it), in both tabs: the next request of either tab refreshes first.
+ * answered it), in both tabs: the next request of either tab refreshes first. The second tab
+ * stores it and the first takes it up.
  */
 export async function accessTokenDueSoon(backend: SecureFakeBackend, a: Page, b: Page, mine: { refreshToken: string }, user: Record<string, unknown> & { id: string }): Promise<string> {
   const due = backend.issueToken(100, { id: user.id });
   backend.tokenUsers.set(due, user);
-  await a.evaluate(async ({ sent, due }) => {
-    const { Storage } = await window.__kovalinTest!.storage;
-    await Storage.setRefreshedTokens(sent, due, null);
-  }, { sent: mine.refreshToken, due });
-  await expect.poll(() => b.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken()), { timeout: stretched(15_000) }).toBe(due);
+  // a tab holding it renews at its next request, however soon (a reconnect, a poll), and may do so
+  // before the other tab took it up: no renewal is answered until both hold it
+  const release = backend.holdRefreshes();
+  try {
+    await b.evaluate(async ({ sent, due }) => {
+      const { Storage } = await window.__kovalinTest!.storage;
+      await Storage.setRefreshedTokens(sent, due, null);
+    }, { sent: mine.refreshToken, due });
+    const held = (page: Page) => page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken());
+    await expect.poll(() => Promise.all([held(a), held(b)]), { timeout: stretched(15_000) }).toEqual([due, due]);
+  } finally {
+    release();
+  }
   return due;
 }
 

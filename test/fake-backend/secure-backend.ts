@@ -154,9 +154,28 @@ export class SecureFakeBackend extends FakeBackend {
     });
   }
 
+  private refreshHolds: Promise<void>[] = [];
+
+  /**
+   * Refreshes that arrive from now on are read and then wait, unanswered and their token not yet
+   * replaced, until the returned release is called (each hold its own; releasing twice is harmless).
+   */
+  holdRefreshes(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.refreshHolds.push(held);
+    return () => {
+      release();
+      this.refreshHolds = this.refreshHolds.filter((h) => h !== held);
+    };
+  }
+
   private async answerRefresh(req: RecordedRequest, options: { delayMs?: number; during?: (refreshToken: string) => void | Promise<void> }): Promise<FakeReply> {
     const checked = this.checkAuthEndpoint(req);
     if (!checked) return fail('SIGNATURE_INVALID', 'bad signature', 400);
+    await Promise.all(this.refreshHolds);
     if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
     const body = checked.plain as { refreshToken?: string };
     await options.during?.(String(body?.refreshToken ?? ''));
