@@ -13,18 +13,28 @@ export interface StoredPair {
 /** The pair a refresh's answer was laid over, or the other pair found instead. */
 export type LaidOver = { over: StoredPair } | { found: StoredPair };
 
+/** How many times a read or write of the lay-over that fails is tried in all. */
+const TRIES = 3;
+
 /**
  * Writes the entries over the device's pair while `holdsSent` finds in it the pair the refresh
  * was sent from: read, compared and written in one step that the store's stamp guards (a write of
- * any tab in between: read and compared again). Resolves the pair it was laid over, or the other
- * pair the device holds by then (`found`), over which nothing was written.
+ * any tab in between: read and compared again). A failed read or write is tried again: until the
+ * answer is on the device, the next tab to take the lock sends the refresh token it replaced.
+ * Resolves the pair it was laid over, or the other pair the device holds by then (`found`), over
+ * which nothing was written.
  */
 export async function layOverPair(
   read: () => Promise<StoredPair>, holdsSent: (pair: StoredPair) => boolean, entries: Readonly<Record<string, string>>,
 ): Promise<LaidOver> {
-  for (;;) {
-    const pair = await read();
-    if (!holdsSent(pair)) return { found: pair };
-    if ((await getSecureStore().writeEntries(entries, pair.stamp)) !== null) return { over: pair };
+  for (let failed = 0; ;) {
+    try {
+      const pair = await read();
+      if (!holdsSent(pair)) return { found: pair };
+      if ((await getSecureStore().writeEntries(entries, pair.stamp)) !== null) return { over: pair };
+    } catch (error) {
+      failed += 1;
+      if (failed >= TRIES) throw error;
+    }
   }
 }

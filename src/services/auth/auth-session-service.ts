@@ -17,8 +17,10 @@
 //   pair. What this tab holds comes from the device, read as one pair, and a read that answers
 //   after a later one was taken up is dropped (Storage), so a slow read never brings an old pair back.
 //   The pair sent from is of one sign-in: another sign-in's pair half stored (its name first) is not it.
-//   A read that fails is tried again at the next read, and a refreshed pair the device could not
-//   keep is held over the replaced pair the device still shows, and laid over it at the next refresh.
+//   A read that fails is tried again at the next read. Laying an answer over the pair, a failed
+//   read or write is tried again while the lock is held (the next tab would send the replaced
+//   token); a refreshed pair the device still could not keep is held over the replaced pair the
+//   device shows, and laid over it at the next refresh.
 // - What it trusts: the server's answer to the token sent, and the device's pair as one read of it
 //   gives it. What may change the pair: a refresh answered 200, a sign-in, a sign-out or a refused
 //   refresh (both clear it). What never may: an answer laid over a pair it was not sent from, a read

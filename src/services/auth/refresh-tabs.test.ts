@@ -23,6 +23,8 @@ interface Story {
   slowReads?: number[];
   /** The tabs whose first read of the device after the first refresh's pair is stored fails. */
   failedReads?: number[];
+  /** The first read of the device's pair after the server answered the first refresh fails (the answering tab's, as it lays the answer over the pair). */
+  answeredReadFails?: boolean;
   /** The tabs whose device writes of the refresh token take a while to land. */
   slowWrites?: number[];
   /** How long the access tokens a refresh mints live. */
@@ -95,7 +97,12 @@ async function play(story: Story): Promise<void> {
     if (store.values.get(REFRESH_TOKEN_KEY) !== first.refreshToken && store.values.get(ACCESS_TOKEN_KEY) !== due) stored();
   }, 1);
   const settled = () => firstStored.then(() => new Promise<void>((r) => setTimeout(r, 30)));
+  let answered = false;
+  let answeredReadFailed = false;
   backend.serveRefresh({
+    during: () => {
+      answered = true;
+    },
     answerDelayMs: (reply: FakeReply, n: number) => (n === 1 && reply.status === 200 ? (story.firstAnswerLateMs ?? 0) : 0),
   });
   if (locks) locks.beforeGrant = (n) => (story.lateGrants?.includes(n) ? settled() : undefined);
@@ -105,6 +112,9 @@ async function play(story: Story): Promise<void> {
   for (const n of story.failedReads ?? []) {
     let failed = false;
     devices[n - 1]!.failRead = () => isStored && !failed && (failed = true);
+  }
+  if (story.answeredReadFails === true) {
+    for (const device of devices) device.failRead = (keys) => keys.includes(REFRESH_TOKEN_KEY) && answered && !answeredReadFailed && (answeredReadFailed = true);
   }
   for (const n of story.slowReads ?? []) {
     // a read of the refresh token asked before the first pair was whole on the device answers
@@ -164,6 +174,8 @@ describe('tabs renewing one sign-in at once', () => {
     ['three tabs, late grants and late reads, tokens minted short', { tabs: 3, locks: true, lateGrants: [3], slowReads: [2, 3], mintedSeconds: 100 }],
     ['two tabs, the second\'s lock granted late and its first read after the first refresh failing', { tabs: 2, locks: true, lateGrants: [2], failedReads: [2] }],
     ['three tabs, late grants, the others\' first reads after the first refresh failing', { tabs: 3, locks: true, lateGrants: [2, 3], failedReads: [2, 3] }],
+    ['two tabs, the answering tab\'s first read of the device after the answer failing', { tabs: 2, locks: true, answeredReadFails: true }],
+    ['three tabs, late grants, the answering tab\'s first read after the answer failing', { tabs: 3, locks: true, lateGrants: [2, 3], answeredReadFails: true }],
     ['two tabs sharing no lock, the first\'s answer landing after the second\'s', { tabs: 2, locks: false, firstAnswerLateMs: 200 }],
     ['three tabs sharing no lock, the first\'s answer landing last, the device\'s reads late', { tabs: 3, locks: false, firstAnswerLateMs: 200, slowReads: [2] }],
   ])('%s: every tab ends on the newest pair, and the next renewal goes through', async (_name, story) => {
