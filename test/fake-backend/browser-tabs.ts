@@ -1,7 +1,8 @@
 // Several tabs of one origin in one test: each tab is a fresh copy of the app's modules (its own
 // memory, session service and HTTP stack), while what a browser shares between tabs is shared
 // here too: the device's secure store, IndexedDB, the broadcast channel between tabs, the origin's
-// Web Locks, and the server.
+// Web Locks, and the server. A module a tab first imports later (`import()`) loads among the
+// newest tab's modules: what it reaches of the device it must be handed by the tab.
 import { vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import type { SecureKeyValueStore } from '../../src/platform/storage/secure-store';
@@ -20,6 +21,8 @@ export interface BrowserTab {
   signIn(token: string, refreshToken: string): Promise<void>;
   /** Stores the access token of a refresh answered for the refresh token held (no new refresh token). */
   storeAccessToken(token: string): Promise<void>;
+  /** The app's sign-out. */
+  signOut(): Promise<boolean>;
   close(): void;
 }
 
@@ -128,6 +131,8 @@ export async function openTab(name: string, world: TabWorld): Promise<BrowserTab
   const { AuthSessionService } = await import('../../src/services/auth/auth-session-service');
   const { BaseApi } = await import('../../src/platform/http/base-api');
   const { takeRequestSession } = await import('../../src/platform/http/request-session');
+  // loaded now: a module first imported later loads among the newest tab's modules
+  const { UnifiedAuthService } = await import('../../src/services/auth/unified-auth-service');
   const session = new AuthSessionService();
   session.onInit();
   const client = BaseApi.createHttpClient();
@@ -142,6 +147,7 @@ export async function openTab(name: string, world: TabWorld): Promise<BrowserTab
     storeAccessToken: async (token) => {
       await Storage.setRefreshedTokens(Storage.getRefreshToken() ?? '', token, null);
     },
+    signOut: () => new UnifiedAuthService().signOut(),
     close: () => session.onClose(),
   };
 }

@@ -1,7 +1,5 @@
 // A refresh's answer laid over the device's pair (`Storage.setRefreshedTokens`), loaded with the
 // first refresh rather than with the first screen.
-import { getSecureStore } from './secure-store';
-
 /** The session's entries as one read of the device found them, with the store's stamp then. */
 export interface StoredPair {
   access: string | null;
@@ -17,21 +15,21 @@ export type LaidOver = { over: StoredPair } | { found: StoredPair };
 const TRIES = 3;
 
 /**
- * Writes the entries over the device's pair while `holdsSent` finds in it the pair the refresh
- * was sent from: read, compared and written in one step that the store's stamp guards (a write of
- * any tab in between: read and compared again). A failed read or write is tried again: until the
+ * Writes over the device's pair while `holdsSent` finds in it the pair the refresh was sent from:
+ * read, compared and written (`write`, while the stamp is the one read) in one step that the
+ * store's stamp guards (a write of any tab in between: read and compared again). A failed read or write is tried again: until the
  * answer is on the device, the next tab to take the lock sends the refresh token it replaced.
  * Resolves the pair it was laid over, or the other pair the device holds by then (`found`), over
  * which nothing was written.
  */
 export async function layOverPair(
-  read: () => Promise<StoredPair>, holdsSent: (pair: StoredPair) => boolean, entries: Readonly<Record<string, string>>,
+  read: () => Promise<StoredPair>, holdsSent: (pair: StoredPair) => boolean, write: (stamp: number) => Promise<number | null>,
 ): Promise<LaidOver> {
   for (let failed = 0; ;) {
     try {
       const pair = await read();
       if (!holdsSent(pair)) return { found: pair };
-      if ((await getSecureStore().writeEntries(entries, pair.stamp)) !== null) return { over: pair };
+      if ((await write(pair.stamp)) !== null) return { over: pair };
     } catch (error) {
       failed += 1;
       if (failed >= TRIES) throw error;

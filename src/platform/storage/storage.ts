@@ -477,7 +477,7 @@ export class Storage {
           const held = normalizeToken(pair.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY));
           return (held === sent || (held !== null && held === Storage.unkeptOver)) && ofSent(pair.session) && !signOutPending();
         };
-        outcome = await (await import('./refreshed-pair')).layOverPair(() => Storage.readDevicePair(), holdsSent, entries);
+        outcome = await (await import('./refreshed-pair')).layOverPair(() => Storage.readDevicePair(), holdsSent, (stamp) => getSecureStore().writeEntries(entries, stamp));
       } catch (error) {
         logger.warn('⚠️ 安全存储写入失败，令牌仅保存在内存中: ', error);
         Storage.secureAvailable = false;
@@ -640,7 +640,8 @@ export class Storage {
     // device was known to hold them, as a sign-out left them)
     if (!strict && !Storage.secureAvailable && !Storage.secureWorked) return true;
     try {
-      for (const key of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY]) await getSecureStore().delete(key);
+      // in one step: a refresh's answer laid over the pair between two deletes would outlive the sign-out
+      await getSecureStore().writeEntries({ [ACCESS_TOKEN_KEY]: null, [REFRESH_TOKEN_KEY]: null, [SESSION_ID_KEY]: null }, null);
       Storage.secureWorked = true;
       return true;
     } catch (error) {

@@ -23,8 +23,9 @@
 //   device shows, and laid over it at the next refresh.
 // - What it trusts: the server's answer to the token sent, and the device's pair as one read of it
 //   gives it. What may change the pair: a refresh answered 200, a sign-in, a sign-out or a refused
-//   refresh (both clear it). What never may: an answer laid over a pair it was not sent from, a read
-//   laid over a later one, a refresh token the device no longer holds sent while the lock is held.
+//   refresh (both clear it, in one step of the device). What never may: an answer laid over a
+//   pair it was not sent from, a read laid over a later one, a refresh token the device no longer
+//   holds sent while the lock is held.
 // - Where the browser shares no locks, two tabs may send the same token: the one refused waits for
 //   the pair of the tab that said it refreshes (`REFRESH_NOTICE`) and takes it up.
 import type { SessionClient } from '../../platform/http/session-client';

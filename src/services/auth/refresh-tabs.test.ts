@@ -65,6 +65,19 @@ async function allHold(pair: { token: string | undefined; refreshToken: string |
   await vi.waitFor(() => expect(tabs.map((t) => t.pair())).toEqual(tabs.map(() => pair)));
 }
 
+/** Signed in in the first tab and taken up by every tab, whose access token is now due for renewal. */
+async function signedInDue(): Promise<{ first: { token: string; refreshToken: string }; due: string }> {
+  const first = backend.startSession(ME);
+  await tabs[0]!.signIn(first.token, first.refreshToken);
+  await allHold(first);
+  // as a refresh answered it
+  const due = backend.issueToken(100, { id: ME.id });
+  backend.tokenUsers.set(due, ME);
+  await tabs[0]!.storeAccessToken(due);
+  await allHold({ token: due, refreshToken: first.refreshToken });
+  return { first, due };
+}
+
 async function play(story: Story): Promise<void> {
   const locks = story.locks ? new OriginLocks() : null;
   undoOrigin = shareOrigin(locks);
@@ -73,15 +86,7 @@ async function play(story: Story): Promise<void> {
   const devices = Array.from({ length: story.tabs }, () => new SlowDevice(store));
   for (const [i, device] of devices.entries()) tabs.push(await openTab(`tab ${i + 1}`, { backend, device, locks }));
 
-  // signed in in the first tab; every tab takes the session up
-  const first = backend.startSession(ME);
-  await tabs[0]!.signIn(first.token, first.refreshToken);
-  await allHold(first);
-  // the access token every tab holds is now due for renewal (as a refresh answered it)
-  const due = backend.issueToken(100, { id: ME.id });
-  backend.tokenUsers.set(due, ME);
-  await tabs[0]!.storeAccessToken(due);
-  await allHold({ token: due, refreshToken: first.refreshToken });
+  const { first, due } = await signedInDue();
 
   if (story.mintedSeconds !== undefined) backend.refreshedTokenSeconds = story.mintedSeconds;
   let isStored = false;
@@ -180,5 +185,49 @@ describe('tabs renewing one sign-in at once', () => {
     ['three tabs sharing no lock, the first\'s answer landing last, the device\'s reads late', { tabs: 3, locks: false, firstAnswerLateMs: 200, slowReads: [2] }],
   ])('%s: every tab ends on the newest pair, and the next renewal goes through', async (_name, story) => {
     await play(story);
+  });
+});
+
+describe('a sign-out in one tab while another tab\'s refresh is answered, the tabs sharing no lock', () => {
+  it('leaves no token on the device nor in either tab, whatever falls between the sign-out\'s steps', async () => {
+    undoOrigin = shareOrigin(null);
+    const store = new FakeSecureStore();
+    // the device itself is slow to write, whichever tab writes
+    const disk = new SlowDevice(store);
+    for (const name of ['tab 1', 'tab 2']) tabs.push(await openTab(name, { backend, device: new SlowDevice(disk), locks: null }));
+    const { first } = await signedInDue();
+
+    let answered = false;
+    backend.serveRefresh({
+      during: () => {
+        answered = true;
+      },
+    });
+    // the first tab's answer reaches the device once the second tab's sign-out has begun to
+    // clear it; the sign-out clears the refresh token only after that answer is written
+    let clearing!: () => void;
+    const clearBegun = new Promise<void>((resolve) => {
+      clearing = resolve;
+    });
+    let signingOut = false;
+    disk.slowWrite = (keys) => {
+      if (!answered || !keys.includes(REFRESH_TOKEN_KEY)) return undefined;
+      // the answer: the two tokens; the sign-out: the refresh token alone, or with the others
+      if (keys.length === 2) return clearBegun;
+      if (!signingOut) return undefined;
+      clearing();
+      return vi.waitFor(() => expect([first.refreshToken, undefined]).not.toContain(store.values.get(REFRESH_TOKEN_KEY))).then(() => undefined, () => undefined);
+    };
+    const renewing = tabs[0]!.ensureValidAccessToken();
+    await vi.waitFor(() => expect(answered).toBe(true));
+    signingOut = true;
+    await tabs[1]!.signOut();
+    await renewing;
+
+    const none = { token: null, refreshToken: null };
+    await vi.waitFor(() => expect(tabs.map((t) => t.pair())).toEqual([none, none]));
+    await new Promise((r) => setTimeout(r, 60));
+    expect(tabs.map((t) => t.pair())).toEqual([none, none]);
+    expect([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY].map((key) => store.values.get(key))).toEqual([undefined, undefined]);
   });
 });
