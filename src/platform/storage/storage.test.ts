@@ -357,6 +357,33 @@ describe('sessions', () => {
   });
 });
 
+describe('a refused refresh', () => {
+  beforeEach(() => Storage.initialize());
+
+  it.each<[string, Record<string, string> | null, boolean, (string | undefined)[], (string | null)[]]>([
+    // [what the device holds when the refusal lands, whether the session is over here, the device's pair after, this tab's after]
+    ['the pair it was sent from', {}, true, [undefined, undefined], [null, null]],
+    ['a pair another tab renewed', { [ACCESS_TOKEN_KEY]: 'a3', [REFRESH_TOKEN_KEY]: 'r3' }, false, ['a3', 'r3'], ['a3', 'r3']],
+    ['another sign-in', { [ACCESS_TOKEN_KEY]: 'b1', [REFRESH_TOKEN_KEY]: 'q1', [SESSION_ID_KEY]: 'other' }, false, ['b1', 'q1'], ['b1', 'q1']],
+    ['nothing it can read', null, true, ['a1', 'r1'], [null, null]],
+  ])('clears the device only while it holds the pair sent from (%s)', async (_name, theirs, over, device, held) => {
+    await Storage.setAuthTokens('a1', 'r1');
+    const mine = Storage.getSessionId();
+    for (const [k, v] of Object.entries(theirs ?? {})) secure.values.set(k, v);
+    const readEntries = secure.readEntries.bind(secure);
+    if (theirs === null) secure.readEntries = () => Promise.reject(new Error('the database did not answer'));
+    try {
+      await captureLogs(async () => {
+        expect(await Storage.clearRefusedTokens('r1', mine)).toBe(over);
+      });
+    } finally {
+      secure.readEntries = readEntries;
+    }
+    expect([secure.values.get(ACCESS_TOKEN_KEY), secure.values.get(REFRESH_TOKEN_KEY)]).toEqual(device);
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual(held);
+  });
+});
+
 describe('a device that does not keep the tokens', () => {
   const page = new Map<string, string>();
   beforeEach(async () => {

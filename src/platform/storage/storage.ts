@@ -38,6 +38,11 @@ function normalizeToken(token: unknown): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** Whether a stored sign-in name is the one a refresh was sent for (undefined: any). */
+function ofSession(session: string | null, sentSession: string | undefined): boolean {
+  return sentSession === undefined || (normalizeToken(session) ?? '') === sentSession;
+}
+
 function newSessionId(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
@@ -451,33 +456,25 @@ export class Storage {
     await Storage.initialize();
     const sent = sentRefreshToken.trim();
     if (sent === '') return false;
-    // `sentSession`: the sign-in the refresh was sent for ('' unnamed); another sign-in's pair
-    // half stored (its name and access token first) holds the old refresh token still
-    const ofSent = (session: string | null) => sentSession === undefined || (normalizeToken(session) ?? '') === sentSession;
     const access = normalizeToken(accessToken) ?? undefined;
     const refresh = normalizeToken(refreshToken) ?? undefined;
     let stored = false;
     await Storage.persistToken(async () => {
       // a device that keeps nothing (or failed just now): this tab's memory is the only copy
       const inMemory = (unkept: boolean) => {
-        stored = (Storage.getRefreshToken() ?? '') === sent && ofSent(Storage.sessionId);
+        stored = (Storage.getRefreshToken() ?? '') === sent && ofSession(Storage.sessionId, sentSession);
         if (!stored) return;
         Storage.change({ access, refresh });
         // the device still holds the pair this one replaced: no later read of it is laid over this
         if (unkept && refresh) Storage.unkeptOver ??= sent;
       };
-      if (!Storage.secureAvailable) return inMemory(Storage.secureWorked);
+      if (!Storage.deviceToLayOver()) return inMemory(Storage.secureWorked);
       let outcome: LaidOver;
       try {
         const entries: Record<string, string> = {};
         if (access) entries[ACCESS_TOKEN_KEY] = access;
         if (refresh) entries[REFRESH_TOKEN_KEY] = refresh;
-        // the pair sent from, or the older one it replaced that the device could not let go of
-        const holdsSent = (pair: StoredPair) => {
-          const held = normalizeToken(pair.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY));
-          return (held === sent || (held !== null && held === Storage.unkeptOver)) && ofSent(pair.session) && !signOutPending();
-        };
-        outcome = await (await import('./refreshed-pair')).layOverPair(() => Storage.readDevicePair(), holdsSent, (stamp) => getSecureStore().writeEntries(entries, stamp));
+        outcome = await (await import('./refreshed-pair')).layOverPair(() => Storage.readDevicePair(), Storage.sentFrom(sent, sentSession), (stamp) => getSecureStore().writeEntries(entries, stamp));
       } catch (error) {
         logger.warn('⚠️ 安全存储写入失败，令牌仅保存在内存中: ', error);
         Storage.secureAvailable = false;
@@ -492,6 +489,67 @@ export class Storage {
       stored = true;
     });
     return stored;
+  }
+
+  /**
+   * A refused refresh: the pair it was sent from is over, and is cleared from the device only
+   * while the device still holds it (read, compared and cleared in one step, as an answer is laid
+   * over it); a pair found there instead (another tab refreshed, signed in or out) is taken up and
+   * kept. A device that cannot be read keeps what it holds: a refused pair left there is refused
+   * again. Resolves false when another pair was taken up, true when the session is over here.
+   */
+  static async clearRefusedTokens(sentRefreshToken: string, sentSession?: string): Promise<boolean> {
+    await Storage.initialize();
+    const sent = sentRefreshToken.trim();
+    let found = null as StoredPair | null;
+    await Storage.persistToken(async () => {
+      if (!Storage.deviceToLayOver()) return;
+      const cleared = { [ACCESS_TOKEN_KEY]: null, [REFRESH_TOKEN_KEY]: null, [SESSION_ID_KEY]: null };
+      try {
+        const outcome = await (await import('./refreshed-pair')).layOverPair(() => Storage.readDevicePair(), Storage.sentFrom(sent, sentSession), (stamp) => getSecureStore().writeEntries(cleared, stamp));
+        if ('found' in outcome) found = outcome.found;
+      } catch (error) {
+        logger.warn('⚠️ 安全存储读取失败，被拒的登录信息留在本设备上: ', error);
+      }
+    });
+    const read = ++Storage.readsBegun;
+    if (found !== null) {
+      Storage.takeStoredPair(found, read);
+      return false;
+    }
+    // reads begun before the clear hold the refused pair
+    Storage.readTaken = read;
+    Storage.unkeptOver = null;
+    Storage.change({ access: null, refresh: null, session: null });
+    try {
+      if (storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
+      if (storageUtil.has(LEGACY_REFRESH_KEY)) await storageUtil.remove(LEGACY_REFRESH_KEY);
+    } catch (error) {
+      logger.warn('⚠️ 清除旧版登录信息失败: ', error);
+    }
+    return true;
+  }
+
+  /**
+   * Whether a refresh's answer is laid over the device's pair: a store that worked in this run is
+   * tried again (one failed read or write must not leave the replaced pair there for other tabs).
+   */
+  private static deviceToLayOver(): boolean {
+    if (Storage.secureWorked) Storage.secureAvailable = true;
+    return Storage.secureAvailable;
+  }
+
+  /**
+   * Whether a pair of the device is the one a refresh was sent from (or the older one it
+   * replaced that the device could not let go of). `sentSession`: the sign-in the refresh was
+   * sent for ('' unnamed); another sign-in's pair half stored (its name first) holds the old
+   * refresh token still.
+   */
+  private static sentFrom(sent: string, sentSession: string | undefined): (pair: StoredPair) => boolean {
+    return (pair) => {
+      const held = normalizeToken(pair.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY));
+      return (held === sent || (held !== null && held === Storage.unkeptOver)) && ofSession(pair.session, sentSession) && !signOutPending();
+    };
   }
 
   static async clearAccessToken(): Promise<void> {

@@ -107,6 +107,7 @@ describe('AuthSessionService against the fake backend', () => {
     env.backend.post('/api/auth/refresh', () => fail('REFUSED', 'no', status));
     await signInWith(60);
     const clear = vi.spyOn(Storage, 'clearToken').mockRejectedValue(new Error('store down'));
+    const clearRefused = vi.spyOn(Storage, 'clearRefusedTokens').mockRejectedValue(new Error('store down'));
     const handling = vi.spyOn(service, '_handleRefreshFailure');
     try {
       if (reason === 'expired') {
@@ -119,6 +120,7 @@ describe('AuthSessionService against the fake backend', () => {
       expect(service.refreshInFlight).toBeNull();
     } finally {
       clear.mockRestore();
+      clearRefused.mockRestore();
       handling.mockRestore();
     }
   });

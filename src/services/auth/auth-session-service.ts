@@ -14,13 +14,15 @@
 //   pair it was sent from (`Storage.setRefreshedTokens` reads, compares and writes in one step the
 //   device's stamp guards); a pair found there instead is newer (another tab's refresh, sign-in or
 //   sign-out) and is taken up in its place, so the answer that lands last lays nothing over a newer
-//   pair. What this tab holds comes from the device, read as one pair, and a read that answers
-//   after a later one was taken up is dropped (Storage), so a slow read never brings an old pair back.
+//   pair. A refusal is an answer too: it clears the pair it was sent from only
+//   (`Storage.clearRefusedTokens`), never a newer one this tab could not read. What this tab holds
+//   comes from the device, read as one pair, and a read that answers after a later one was taken
+//   up is dropped (Storage), so a slow read never brings an old pair back.
 //   The pair sent from is of one sign-in: another sign-in's pair half stored (its name first) is not it.
-//   A read that fails is tried again at the next read. Laying an answer over the pair, a failed
-//   read or write is tried again while the lock is held (the next tab would send the replaced
-//   token); a refreshed pair the device still could not keep is held over the replaced pair the
-//   device shows, and laid over it at the next refresh.
+//   A read that fails is tried again at the next read. An answer is laid over the device's pair
+//   even after a failed read or write, which is tried again while the lock is held (the next tab
+//   would send the replaced token); a refreshed pair the device still could not keep is held over
+//   the replaced pair the device shows, and laid over it at the next refresh.
 // - What it trusts: the server's answer to the token sent, and the device's pair as one read of it
 //   gives it. What may change the pair: a refresh answered 200, a sign-in, a sign-out or a refused
 //   refresh (both clear it, in one step of the device). What never may: an answer laid over a
@@ -275,7 +277,7 @@ export class AuthSessionService implements AuthSession, AppService {
       logger.warn('⚠️ 刷新 access token 失败: ', error instanceof Error ? error.message : String(error));
       failedStatus = statusOf(error);
     }
-    return this._handleRefreshFailure(failedStatus, refreshToken);
+    return this._handleRefreshFailure(failedStatus, refreshToken, session);
   }
 
   /**
@@ -283,7 +285,7 @@ export class AuthSessionService implements AuthSession, AppService {
    * another refresh token by now (another tab refreshed the same one first, or signed out or in):
    * that session is taken up instead. Resolves whether a usable access token is stored.
    */
-  async _handleRefreshFailure(status: number | null, sentRefreshToken?: string): Promise<boolean> {
+  async _handleRefreshFailure(status: number | null, sentRefreshToken?: string, sentSession?: string): Promise<boolean> {
     this._cancelTimer();
     if ((status === 401 || status === 403) && sentRefreshToken !== undefined) {
       if (await this._otherTabReplaced(sentRefreshToken)) return this._takeCurrentSession();
@@ -291,7 +293,9 @@ export class AuthSessionService implements AuthSession, AppService {
     if (status === 401 || status === 403) {
       this.lastFailureReason = 'expired';
       this.cooldownUntil = null;
-      await Storage.clearToken();
+      // the refusal clears only the pair it was sent from: a newer one this tab could not read is kept
+      if (sentRefreshToken === undefined) await Storage.clearToken();
+      else if (!(await Storage.clearRefusedTokens(sentRefreshToken, sentSession))) return this._takeCurrentSession();
       await Storage.clearUserInfo();
       UserIdHelper.clearCache();
       return false;

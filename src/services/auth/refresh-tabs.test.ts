@@ -23,6 +23,13 @@ interface Story {
   slowReads?: number[];
   /** The tabs whose first read of the device after the first refresh's pair is stored fails. */
   failedReads?: number[];
+  /**
+   * The tabs whose reads of the device's pair fail from when the first refresh's pair is on it
+   * until one read after the server refused them: such a tab sends the token it cannot see replaced.
+   */
+  blindReads?: number[];
+  /** Every read of the device's pair from the first lock grant until the server answered fails (the answering tab's, inside its lock, among them). */
+  readsFailUntilAnswer?: boolean;
   /** The first read of the device's pair after the server answered the first refresh fails (the answering tab's, as it lays the answer over the pair). */
   answeredReadFails?: boolean;
   /** The tabs whose device writes of the refresh token take a while to land. */
@@ -110,9 +117,23 @@ async function play(story: Story): Promise<void> {
     },
     answerDelayMs: (reply: FakeReply, n: number) => (n === 1 && reply.status === 200 ? (story.firstAnswerLateMs ?? 0) : 0),
   });
-  if (locks) locks.beforeGrant = (n) => (story.lateGrants?.includes(n) ? settled() : undefined);
+  let granted = false;
+  if (locks) {
+    locks.beforeGrant = (n) => {
+      granted = true;
+      return story.lateGrants?.includes(n) ? settled() : undefined;
+    };
+  }
+  if (story.readsFailUntilAnswer === true) {
+    for (const device of devices) device.failRead = (keys) => keys.includes(REFRESH_TOKEN_KEY) && granted && !answered;
+  }
   for (const n of story.slowWrites ?? []) {
     devices[n - 1]!.slowWrite = (keys) => (keys.includes(REFRESH_TOKEN_KEY) && !isStored ? new Promise<void>((r) => setTimeout(r, 50)) : undefined);
+  }
+  for (const n of story.blindReads ?? []) {
+    const refusedAt = () => backend.refusedRefreshTokens.length;
+    let afterRefusal = 0;
+    devices[n - 1]!.failRead = (keys) => keys.includes(REFRESH_TOKEN_KEY) && store.values.get(REFRESH_TOKEN_KEY) !== first.refreshToken && (refusedAt() === 0 || ++afterRefusal <= 1);
   }
   for (const n of story.failedReads ?? []) {
     let failed = false;
@@ -144,9 +165,11 @@ async function play(story: Story): Promise<void> {
     }
   }
   if (story.locks) {
-    // one tab sent the refresh token, once; the others took up its pair
-    expect(backend.requestsTo('/api/auth/refresh')).toHaveLength(1);
-    expect(backend.refusedRefreshTokens).toEqual([]);
+    // one tab sent the refresh token, once; the others took up its pair (a tab that could not
+    // read the device sent it again, and was refused)
+    const blind = story.blindReads?.length ?? 0;
+    expect(backend.requestsTo('/api/auth/refresh')).toHaveLength(1 + blind);
+    expect(backend.refusedRefreshTokens).toEqual(Array(blind).fill(first.refreshToken));
   } else {
     // tabs sent the same token; the server took one and refused the others, and those tabs took
     // up the pair of the one it took instead of signing out (a tab that read it first sent nothing)
@@ -179,6 +202,9 @@ describe('tabs renewing one sign-in at once', () => {
     ['three tabs, late grants and late reads, tokens minted short', { tabs: 3, locks: true, lateGrants: [3], slowReads: [2, 3], mintedSeconds: 100 }],
     ['two tabs, the second\'s lock granted late and its first read after the first refresh failing', { tabs: 2, locks: true, lateGrants: [2], failedReads: [2] }],
     ['three tabs, late grants, the others\' first reads after the first refresh failing', { tabs: 3, locks: true, lateGrants: [2, 3], failedReads: [2, 3] }],
+    ['two tabs, the second\'s lock granted late and its reads failing until after it was refused', { tabs: 2, locks: true, lateGrants: [2], blindReads: [2] }],
+    ['three tabs, late grants, the third\'s reads failing until after it was refused', { tabs: 3, locks: true, lateGrants: [2, 3], blindReads: [3] }],
+    ['two tabs, the device\'s reads failing from the first lock grant until the answer', { tabs: 2, locks: true, readsFailUntilAnswer: true }],
     ['two tabs, the answering tab\'s first read of the device after the answer failing', { tabs: 2, locks: true, answeredReadFails: true }],
     ['three tabs, late grants, the answering tab\'s first read after the answer failing', { tabs: 3, locks: true, lateGrants: [2, 3], answeredReadFails: true }],
     ['two tabs sharing no lock, the first\'s answer landing after the second\'s', { tabs: 2, locks: false, firstAnswerLateMs: 200 }],
