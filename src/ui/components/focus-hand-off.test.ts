@@ -89,6 +89,38 @@ describe('a control gone or disabled under the focus hands it to a named next pl
     expect(document.activeElement).toBe(root.querySelector('h1'));
   });
 
+  it('a hand-off asked before its change is drawn waits for it, and leaves a focus the user moved', async () => {
+    page('<h1 id="h">聊天记录</h1><div id="list"><button id="row1">甲</button><button id="row2">乙</button></div><input id="field">');
+    byId('row1').focus();
+    handFocusTo(() => document.getElementById('row2'));
+    await frames(3);
+    // the deleted row is still drawn, the focus on it: nothing is moved yet
+    expect(focusedId()).toBe('row1');
+    byId('row1').remove();
+    await frames(2);
+    expect(focusedId()).toBe('row2');
+
+    // a closing dialog gives the focus back to the deleted row's options before the row goes
+    byId('list').innerHTML = '<div id="row4"><button id="more4">⋯</button></div><button id="row5">戊</button>';
+    document.querySelector('.kv-app')!.insertAdjacentHTML('beforeend', '<div role="dialog" aria-modal="true"><button id="ok">删除</button></div>');
+    byId('ok').focus();
+    handFocusTo(() => document.getElementById('row5'));
+    await frames(1);
+    document.querySelector('[role="dialog"]')!.remove();
+    byId('more4').focus();
+    await frames(2);
+    expect(focusedId()).toBe('more4');
+    byId('row4').remove();
+    await frames(2);
+    expect(focusedId()).toBe('row5');
+
+    handFocusTo(() => document.getElementById('row3'));
+    byId('field').focus();
+    byId('list').innerHTML = '<button id="row3">丙</button>';
+    await frames(16);
+    expect(focusedId()).toBe('field');
+  });
+
   it('a menu gives the focus back to its anchor, or to the anchor drawn again elsewhere', async () => {
     const root = page('<h1 id="h">紫微</h1><button id="anchor" data-focus-name="ziwei-more">更多</button><div id="top"></div>');
     focusBack(byId('anchor'));

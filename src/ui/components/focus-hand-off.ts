@@ -75,8 +75,8 @@ export function holdFocusHandOff(): () => void {
 const frameOf = (doc: Document) => doc.querySelector<HTMLElement>('.kv-app') ?? doc.body;
 
 /**
- * After a change that may take away the control holding the focus: once the change is drawn, a
- * fallen focus goes to the first of `places` (waited for a few frames while an earlier one may
+ * After a change that may take away the control holding the focus: once the change is drawn (a focus
+ * not fallen yet is watched for a few frames, never moved), a fallen focus goes to the first of `places` (waited for a few frames while an earlier one may
  * still be drawn), else to the first of the others there, else to the page's heading.
  */
 export function handFocusTo(...places: FocusPlace[]): void {
@@ -84,8 +84,14 @@ export function handFocusTo(...places: FocusPlace[]): void {
   const end = () => {
     pending--;
   };
+  // a screen may ask before its change is drawn (a state set, rendered a frame or more later; a
+  // closing dialog giving the focus back to a control of the row that goes): a focus that has not
+  // fallen is left where it is, and watched for a few frames
   const step = (left: number) => requestAnimationFrame(() => {
-    if (!focusFallen()) return end();
+    if (!focusFallen()) {
+      if (left > 0) return step(left - 1);
+      return end();
+    }
     const found = places.map(placeOf);
     const first = found[0];
     const any = found.find((el) => el);
