@@ -27,7 +27,8 @@
 //   gives it. What may change the pair: a refresh answered 200, a sign-in, a sign-out or a refused
 //   refresh (both clear it, in one step of the device). What never may: an answer laid over a
 //   pair it was not sent from, a read laid over a later one, a refresh token the device no longer
-//   holds sent while the lock is held.
+//   holds sent while the lock is held (unless the tab's read of it failed: it sends the token it
+//   holds, and the refusal clears nothing newer).
 // - Where the browser shares no locks, two tabs may send the same token: the one refused waits for
 //   the pair of the tab that said it refreshes (`REFRESH_NOTICE`) and takes it up.
 import type { SessionClient } from '../../platform/http/session-client';
