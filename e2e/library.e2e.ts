@@ -323,10 +323,13 @@ describe('chart library', () => {
       await animationsSettled(page);
       const tabs = page.locator('[data-screen="BaziLibraryPage"] .kv-lib-tab');
       expect(await tabs.count()).toBe(6);
-      const button = await page.locator('[data-screen="BaziLibraryPage"] .kv-lib-filter-btn').boundingBox();
-      const strip = await page.locator('[data-screen="BaziLibraryPage"] .kv-lib-tabs__strip').boundingBox();
-      // the strip ends before the button; a strip with more to scroll says so with its fade
-      expect(strip!.x + strip!.width, `${code} ${width}`).toBeLessThanOrEqual(button!.x + 0.5);
+      // the strip ends before the button (both read in one layout: a busy page may still lay out
+      // its bar between two reads); a strip with more to scroll says so with its fade
+      const [stripEnd, buttonStart] = await page.locator('[data-screen="BaziLibraryPage"]').evaluate((screen) => [
+        screen.querySelector('.kv-lib-tabs__strip')!.getBoundingClientRect().right,
+        screen.querySelector('.kv-lib-filter-btn')!.getBoundingClientRect().left,
+      ]);
+      expect(stripEnd, `${code} ${width}`).toBeLessThanOrEqual(buttonStart + 0.5);
       await expect.poll(() => page.locator('[data-screen="BaziLibraryPage"] .kv-lib-tabs__strip').evaluate((el) =>
         el.scrollWidth <= el.clientWidth + 1 || el.classList.contains('kv-scroll-more')), { message: `${code} ${width} fade` }).toBe(true);
       await screenshot(page, `library-tabs-${code}-${width}-first`);
@@ -340,14 +343,15 @@ describe('chart library', () => {
           // what is drawn at the label's middle and ends: the tab, not the button
           const y = label.top + label.height / 2;
           const at = [label.left + 1, label.left + label.width / 2, label.right - 1].map((x) => document.elementFromPoint(x, y));
-          return { left: r.left, right: r.right, stripLeft: s.left, stripRight: s.right, own: at.every((e) => e !== null && el.contains(e)), text: el.textContent };
+          const button = el.closest('[data-screen="BaziLibraryPage"]')!.querySelector('.kv-lib-filter-btn')!.getBoundingClientRect();
+          return { left: r.left, right: r.right, stripLeft: s.left, stripRight: s.right, buttonLeft: button.left, own: at.every((e) => e !== null && el.contains(e)), text: el.textContent };
         });
         // the strip's fade follows its scroll, a frame or two later on a busy machine
-        const clear = (m: Awaited<ReturnType<typeof measure>>) => m.left >= m.stripLeft - 0.5 && m.right <= Math.min(m.stripRight, button!.x) + 0.5 && m.own;
+        const clear = (m: Awaited<ReturnType<typeof measure>>) => m.left >= m.stripLeft - 0.5 && m.right <= Math.min(m.stripRight, m.buttonLeft) + 0.5 && m.own;
         await expect.poll(async () => clear(await measure()), { message: `${code} ${width} tab ${i} clear` }).toBe(true);
         const seen = await measure();
         expect(seen.left, `${code} ${width} ${seen.text}`).toBeGreaterThanOrEqual(seen.stripLeft - 0.5);
-        expect(seen.right, `${code} ${width} ${seen.text}`).toBeLessThanOrEqual(Math.min(seen.stripRight, button!.x) + 0.5);
+        expect(seen.right, `${code} ${width} ${seen.text}`).toBeLessThanOrEqual(Math.min(seen.stripRight, seen.buttonLeft) + 0.5);
         expect(seen.own, `${code} ${width} ${seen.text}`).toBe(true);
       }
       await screenshot(page, `library-tabs-${code}-${width}`);
