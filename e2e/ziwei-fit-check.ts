@@ -1,5 +1,6 @@
 // What a Ziwei board shows at its size: its palaces' places, the texts that leave their card (or a
 // box inside it that clips them) or lie over another text of the card, and its smallest drawn text.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stretched } from './walk-limits';
 
@@ -152,7 +153,9 @@ export async function boardDrawn(page: Page, scope = 'section.kv-route:not([hidd
  * under it.
  */
 export async function rowAtRest(page: Page, testId: string, scope = 'section.kv-route:not([hidden])'): Promise<void> {
-  await page.waitForFunction(([host, id]) => new Promise<boolean>((resolve) => {
+  // (one look takes a few frames and answers; waitForFunction would take its pending answer for a
+  // yes and return mid-scroll, so each look is awaited and asked again until it says yes)
+  const look = () => page.evaluate(([host, id]) => new Promise<boolean>((resolve) => {
     const row = document.querySelector(`${host} [data-testid="${id}"]`);
     if (!(row instanceof HTMLElement)) return resolve(false);
     const scrolled = () => {
@@ -178,5 +181,6 @@ export async function rowAtRest(page: Page, testId: string, scope = 'section.kv-
       resolve(inView());
     };
     requestAnimationFrame(check);
-  }), [scope, testId] as const, { timeout: stretched(30000) });
+  }), [scope, testId] as const);
+  await expect.poll(look, { timeout: stretched(30000), message: `${testId} wholly in view, nothing scrolling` }).toBe(true);
 }
