@@ -124,9 +124,19 @@ describe('AI chat', () => {
     await liuren(page).getByTestId('liuren-ai').locator('button').click();
     await page.getByRole('menuitem', { name: '跳转到内部聊天页面' }).click();
     await chat(page).waitFor();
+    // once the swipe hint has the newest row wholly slid open: whether the options button covers the
+    // actions it pictures (a button without the focus stands out of sight meanwhile)
+    const hintCovered = page.waitForFunction(() => {
+      const row = document.querySelector('[data-testid="ai-chat-history-page"] .kv-swipe-row--hint');
+      const actions = row?.querySelector<HTMLElement>('.kv-swipe-row__actions');
+      const offset = Number(row?.querySelector('.kv-swipe-row__content')?.getAttribute('data-offset'));
+      if (!row || !actions || offset > 1 - actions.offsetWidth) return null;
+      return { covered: getComputedStyle(row.querySelector('.kv-swipe-row__more')!).opacity !== '0' };
+    });
     await chat(page).getByRole('button', { name: '聊天记录' }).click();
     const history = page.getByTestId('ai-chat-history-page');
     await history.getByTestId('ai-history-row').first().waitFor();
+    expect(await (await hintCovered).jsonValue()).toEqual({ covered: false });
     await expect(history.getByTestId('ai-history-row').count()).resolves.toBe(1);
     // the row's own texts (its swipe action sits beside them)
     const rowText = () => history.getByTestId('ai-history-row').first().locator('.kv-ai-history__open').textContent();

@@ -10,7 +10,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
-import { baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot, storedOnDisk } from './browser';
+import { animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot, storedOnDisk } from './browser';
 import { axeViolations, homeView, seedRecords } from './axe-walk';
 import { wholeBoard } from './ziwei-fit-check';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
@@ -974,6 +974,8 @@ describe('a keyboard-only walk', () => {
       await expect.poll(() => isFocused(rows.first().locator('[role="button"]'))).toBe(true);
       await page.keyboard.press('Delete');
       await page.getByText(t['confirm_delete_session']!, { exact: true }).waitFor();
+      // the dialog as it reads once shown, not halfway through its fade
+      await animationsSettled(page);
       await screenshot(page, `keyboard-walk-ai-history-delete-${language}`);
       await page.keyboard.press('Escape');
       await expect.poll(() => rows.count()).toBe(1);

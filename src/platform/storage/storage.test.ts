@@ -17,6 +17,17 @@ function jwt(payload: unknown): string {
 
 let secure: FakeSecureStore;
 
+/** The secure store's connection is lost at the refresh token's write (and stays lost); returns the store's own write. */
+function loseConnectionAtRefreshToken(): FakeSecureStore['write'] {
+  const put = secure.write.bind(secure);
+  secure.write = (key, value) => {
+    if (key !== REFRESH_TOKEN_KEY) return put(key, value);
+    secure.failing = true;
+    return Promise.reject(new DOMException('Connection to Indexed Database server lost.', 'UnknownError'));
+  };
+  return put;
+}
+
 async function start(legacy: Record<string, unknown> = {}, secureValues: Record<string, string> = {}) {
   secure = new FakeSecureStore(secureValues);
   await resetStorageForTests({ secureStore: secure });
@@ -462,13 +473,8 @@ describe('a device that does not keep the tokens', () => {
   });
 
   it('a sign-in whose clean-up the database refuses marks what it left, and no reload takes it up', async () => {
-    const put = secure.write.bind(secure);
     // the connection is lost after the name and the access token were written
-    secure.write = (key, value) => {
-      if (key !== REFRESH_TOKEN_KEY) return put(key, value);
-      secure.failing = true;
-      return Promise.reject(new DOMException('Connection to Indexed Database server lost.', 'UnknownError'));
-    };
+    const put = loseConnectionAtRefreshToken();
     await captureLogs(async () => {
       expect(await Storage.setAuthTokens('a1', 'r1')).toBe(false);
     });
@@ -490,12 +496,7 @@ describe('a device that does not keep the tokens', () => {
       },
       removeItem: () => undefined,
     };
-    const put = secure.write.bind(secure);
-    secure.write = (key, value) => {
-      if (key !== REFRESH_TOKEN_KEY) return put(key, value);
-      secure.failing = true;
-      return Promise.reject(new DOMException('Connection to Indexed Database server lost.', 'UnknownError'));
-    };
+    const put = loseConnectionAtRefreshToken();
     await captureLogs(async () => {
       expect(await Storage.setAuthTokens('a1', 'r1')).toBe(false);
     });

@@ -114,6 +114,14 @@ describe('a control gone or disabled under the focus hands it to a named next pl
     await frames(2);
     expect(focusedId()).toBe('row5');
 
+    // the user goes on by keys before anything fell: a later fall is not this hand-off's
+    handFocusTo(() => byId('field'));
+    byId('row5').dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    await frames(2);
+    byId('row5').remove();
+    await frames(3);
+    expect(focusedId()).not.toBe('field');
+
     handFocusTo(() => document.getElementById('row3'));
     byId('field').focus();
     byId('list').innerHTML = '<button id="row3">丙</button>';

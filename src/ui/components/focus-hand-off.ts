@@ -76,20 +76,28 @@ const frameOf = (doc: Document) => doc.querySelector<HTMLElement>('.kv-app') ?? 
 
 /**
  * After a change that may take away the control holding the focus: once the change is drawn (a focus
- * not fallen yet is watched for a few frames, never moved), a fallen focus goes to the first of `places` (waited for a few frames while an earlier one may
+ * not fallen yet is watched for a few frames until the user acts, never moved), a fallen focus goes to the first of `places` (waited for a few frames while an earlier one may
  * still be drawn), else to the first of the others there, else to the page's heading.
  */
 export function handFocusTo(...places: FocusPlace[]): void {
   pending++;
-  const end = () => {
-    pending--;
-  };
   // a screen may ask before its change is drawn (a state set, rendered a frame or more later; a
   // closing dialog giving the focus back to a control of the row that goes): a focus that has not
-  // fallen is left where it is, and watched for a few frames
+  // fallen is left where it is, and watched for a few frames, until the user acts
+  let acted = false;
+  const act = () => {
+    acted = true;
+  };
+  document.addEventListener('keydown', act, true);
+  document.addEventListener('pointerdown', act, true);
+  const end = () => {
+    pending--;
+    document.removeEventListener('keydown', act, true);
+    document.removeEventListener('pointerdown', act, true);
+  };
   const step = (left: number) => requestAnimationFrame(() => {
     if (!focusFallen()) {
-      if (left > 0) return step(left - 1);
+      if (left > 0 && !acted) return step(left - 1);
       return end();
     }
     const found = places.map(placeOf);
@@ -97,8 +105,10 @@ export function handFocusTo(...places: FocusPlace[]): void {
     const any = found.find((el) => el);
     const el = first ?? (left > 0 ? null : any);
     if (el) {
-      end();
       focusAgain(el);
+      // a page still inert under a layer that is closing takes no focus yet: tried again next frame
+      if (focusFallen() && left > 0) step(left - 1);
+      else end();
     } else if (left > 0) step(left - 1);
     else {
       end();

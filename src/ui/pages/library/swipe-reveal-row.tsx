@@ -174,7 +174,7 @@ export function SwipeRevealRow({ children, onTap, onLongPress, optionsLabel, bac
 
   const showActions = dragging || Math.abs(offset) > 0.5;
   return (
-    <div className={'kv-swipe-row' + (showActions && !hinting ? ' kv-swipe-row--open' : '')}>
+    <div className={'kv-swipe-row' + (showActions ? (hinting ? ' kv-swipe-row--hint' : ' kv-swipe-row--open') : '')}>
       {showActions && (
         <div className="kv-swipe-row__actions" style={{ width }} inert={hinting || undefined} aria-hidden={hinting || undefined}>
           {actions.map((a) => (
