@@ -17,8 +17,9 @@ const TRIES = 3;
 /**
  * Writes over the device's pair while `holdsSent` finds in it the pair the refresh was sent from:
  * read, compared and written (`write`, while the stamp is the one read) in one step that the
- * store's stamp guards (a write of any tab in between: read and compared again). A failed read or write is tried again: until the
- * answer is on the device, the next tab to take the lock sends the refresh token it replaced.
+ * store's stamp guards (a write of any tab in between: read and compared again). A failed read or
+ * write is tried again: until the answer is on the device, the next tab to take the lock sends the
+ * refresh token it replaced.
  * Resolves the pair it was laid over, or the other pair the device holds by then (`found`), over
  * which nothing was written.
  */

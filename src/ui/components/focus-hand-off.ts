@@ -75,9 +75,10 @@ export function holdFocusHandOff(): () => void {
 const frameOf = (doc: Document) => doc.querySelector<HTMLElement>('.kv-app') ?? doc.body;
 
 /**
- * After a change that may take away the control holding the focus: once the change is drawn (a focus
- * not fallen yet is watched for a few frames until the user acts, never moved), a fallen focus goes to the first of `places` (waited for a few frames while an earlier one may
- * still be drawn), else to the first of the others there, else to the page's heading.
+ * After a change that may take away the control holding the focus: once the change is drawn (a
+ * focus not fallen yet is watched for a few frames until the user acts, never moved), a fallen
+ * focus goes to the first of `places` (waited for a few frames while an earlier one may still be
+ * drawn), else to the first of the others there, else to the page's heading.
  */
 export function handFocusTo(...places: FocusPlace[]): void {
   pending++;
