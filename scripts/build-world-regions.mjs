@@ -292,6 +292,23 @@ export function wellKnownNames(own, alternates, { romanized = false } = {}) {
   return [...out.values()];
 }
 
+/**
+ * Names a city is written by that are not its own: the parts its people name as their birthplace (New
+ * York City's five boroughs) and its common short names (NYC, LA), by country and the city's name in
+ * the source. Every one is a name GeoNames gives (as its own or an alternate name) to a populated
+ * place of that country within 30 km of the city: the build checks each (`geonamesFinder`) and stops
+ * where one is not, so none is made up here. They join the city's other names.
+ */
+export const CITY_PARTS = [
+  ['US', 'New York', ['Manhattan', 'Brooklyn', 'Queens', 'The Bronx', 'Bronx', 'Staten Island', 'NYC']],
+  ['US', 'Los Angeles', ['LA']],
+  ['US', 'San Francisco', ['SF']],
+  ['US', 'Philadelphia', ['Philly']],
+  ['US', 'Las Vegas', ['Vegas']],
+  ['VN', 'Ho Chi Minh City', ['HCMC']],
+  ['ZA', 'Johannesburg', ['Joburg']],
+];
+
 export const distanceKm = (lat1, lng1, lat2, lng2) => {
   const rad = Math.PI / 180;
   return 6371 * Math.hypot((lng2 - lng1) * rad * Math.cos(((lat1 + lat2) / 2) * rad), (lat2 - lat1) * rad);
@@ -306,7 +323,7 @@ export const distanceKm = (lat1, lng1, lat2, lng2) => {
  * for a country's capital and `others`, the well-known other names of a place of 200,000 people or
  * more (`wellKnownNames`).
  */
-export function geonamesFinder(table, kanji, toSimplified, toTraditional = null) {
+export function geonamesFinder(table, kanji, toSimplified, toTraditional = null, parts = CITY_PARTS) {
   const byName = new Map();
   for (const line of table.split('\n')) {
     const f = line.split('\t');
@@ -326,8 +343,13 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null)
       else byName.set(k, [place]);
     }
   }
+  const partsOf = new Map(parts.map(([code, city, names]) => [`${code}|${plain(city)}`, names]));
+  // a name GeoNames gives a populated place of the country near the city
+  const near = (code, name, lat, lng) => (byName.get(`${code}|${plain(name)}`) ?? []).some((p) => distanceKm(lat, lng, p.lat, p.lng) <= 30);
   return (code, name, lat, lng) => {
     const key = plain(name);
+    const confirmed = (partsOf.get(`${code}|${key}`) ?? []).filter((n) => near(code, n, lat, lng));
+    const withParts = (out) => (confirmed.length > 0 ? { ...out, others: [...(out.others ?? []), ...confirmed] } : out);
     let best = null;
     for (const p of byName.get(`${code}|${key}`) ?? []) {
       const d = distanceKm(lat, lng, p.lat, p.lng);
@@ -335,7 +357,7 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null)
       const rank = p.own.has(key) ? 0 : 1;
       if (!best || rank < best.rank || (rank === best.rank && d < best.d)) best = { p, d, rank };
     }
-    if (!best) return { chinese: [], japanese: [] };
+    if (!best) return withParts({ chinese: [], japanese: [] });
     const out = { chinese: chineseNamesOf(best.p.alternates, kanji.japanese, toSimplified), japanese: japaneseNamesOf(best.p.alternates, kanji) };
     if (toTraditional && out.chinese.length === 2) {
       const pair = chineseNameOf(best.p.alternates, kanji.japanese, toSimplified, toTraditional);
@@ -348,7 +370,7 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null)
       const others = [...named, ...wellKnownNames([name, ...best.p.names], best.p.alternates)];
       if (others.length > 0) out.others = others;
     }
-    return out;
+    return withParts(out);
   };
 }
 
@@ -481,6 +503,18 @@ export function worldNamesIndex(files) {
   return index;
 }
 
+/**
+ * The names of `CITY_PARTS` that no city of that name in the country files carries (GeoNames gives no
+ * place of that name near it, or the source has no such city), as "US New York: Brooklyn".
+ */
+export function unconfirmedParts(files, parts = CITY_PARTS) {
+  return parts.flatMap(([code, city, names]) => {
+    const rows = (files[`${code}.json`]?.s ?? []).flatMap(([, cities]) => cities).filter((c) => c[0] === city);
+    const carried = new Set(rows.flatMap((c) => (Array.isArray(c[9]) ? c[9] : [c[9]])).filter((n) => typeof n === 'string').map(latinForm));
+    return names.filter((n) => !carried.has(latinForm(n))).map((n) => `${code} ${city}: ${n}`);
+  });
+}
+
 /** The country files in the output folder, by file name. */
 function shippedFiles() {
   const files = {};
@@ -537,6 +571,8 @@ async function main() {
     const geonames = geonamesFinder(readFileSync(path.join(unpack(GEONAMES, 'geonames'), 'dist/cities500.txt'), 'utf8'), kanjiSets(), toSimplified, placeHant);
     const skipped = [];
     const files = worldFiles(places, zoneCityNames(zones('en'), zones('zh'), zones('zh-Hant'), zones('ja'), zones('ko')), regions, geonames, placeHant, skipped);
+    const missing = unconfirmedParts(files);
+    if (missing.length > 0) throw new Error(`Names of cities' parts that GeoNames gives no place near the city:\n  ${missing.join('\n  ')}`);
     mkdirSync(outDir, { recursive: true });
     // the zone cities' file beside them is another script's
     for (const name of readdirSync(outDir)) if (/^([A-Z]{2}|index)\.json$/.test(name)) rmSync(path.join(outDir, name));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the data script is plain JavaScript
-import { chineseNameOf, chineseNamesOf, geonamesFinder, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, wellKnownNames, worldFiles, worldNamesIndex, zoneCityNames } from './build-world-regions.mjs';
+import { chineseNameOf, chineseNamesOf, geonamesFinder, unconfirmedParts, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, wellKnownNames, worldFiles, worldNamesIndex, zoneCityNames } from './build-world-regions.mjs';
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** A gettext catalog of the given pairs, laid out as msgfmt writes it. */
@@ -259,6 +259,23 @@ describe('city names from the GeoNames table', () => {
     );
     expect(files['IN.json'].s[0][1]).toEqual([['Mumbai', 19.07, 72.88, 0, 1, null, null, null, null, ['Bombay', 'Bombai']], ['Thane', 19.2, 72.97, 0, 1]]);
     expect(files['US.json'].s[0][1][0]).toEqual(['Washington, D.C.', 38.9, -77.03, 0, 1, null, null, null, null, ['Washington', 'Federal City']]);
+  });
+
+  it('gives a city the names of its parts and its short names that GeoNames gives places near it', () => {
+    const geonames = [
+      row('New York City', ['NYC', 'Big Apple'], 40.71, -74.01, 'US'),
+      row('Brooklyn', ['Kings County'], 40.65, -73.95, 'US'),
+      row('Staten Island', [], 40.56, -74.14, 'US'),
+      // a Brooklyn of another state, 1,300 km away
+      row('Brooklyn', [], 29.77, -95.47, 'US'),
+    ].join('\n');
+    const parts = [['US', 'New York', ['Brooklyn', 'Staten Island', 'NYC', 'Gotham']], ['US', 'Houston', ['Brooklyn']]];
+    const finder = geonamesFinder(geonames, kanji, toSimplified, null, parts);
+    const place = (city: string, lat: number, lng: number, province: string) => ({ city, iso2: 'US', country: 'United States', lat, lng, province, timezone: 'America/New_York', pop: 1000 });
+    const files = worldFiles([place('New York', 40.75, -73.98, 'New York'), place('Albany', 42.65, -73.76, 'New York')], new Map(), new Map(), finder);
+    // Gotham names no place: the city goes without it, and the build says so; no Houston in the source
+    expect(files['US.json'].s[0][1]).toEqual([['New York', 40.75, -73.98, 0, 1, null, null, null, null, ['Brooklyn', 'Staten Island', 'NYC']], ['Albany', 42.65, -73.76, 0, 1]]);
+    expect(unconfirmedParts(files, parts)).toEqual(['US New York: Gotham', 'US Houston: Brooklyn']);
   });
 
   it('files a region written two ways once, and leaves two regions of one Chinese name in English', () => {
