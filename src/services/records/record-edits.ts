@@ -19,9 +19,10 @@
 //   device takes it (a pull, `tookCopy`) was stamped on a clock that ran ahead. That is judged
 //   once, then, and noted with the device (every tab of it reads the note as stored now, another
 //   tab's finding included): such an instant orders nothing from then on, however near the
-//   clock comes to it later, and neither does the stamp of an edit made on top of it (stamped
-//   after it, so ahead too). Two copies so unordered leave the server's to win, and an edit made
-//   here on it and not yet sent is kept and goes.
+//   clock comes to it later, and neither does the stamp of an edit made on top of it while it
+//   is still ahead (stamped after it, so ahead too). An edit made once the clock has passed it
+//   is stamped on the clock, and orders like any other. Two copies so unordered leave the
+//   server's to win, and an edit made here on it and not yet sent is kept and goes.
 // - What never changes an instant: a look, a sync mark, a clock read at compare time. What it
 //   trusts: the app's clock alone, never a device's wall clock across devices.
 // - An instant given to the second alone (a server that keeps no more) orders only to the second.
@@ -57,9 +58,12 @@ export function editStamp(before: EditedBefore | null = null): EditStamp {
   const wall = nowLocal();
   const updatedAt = before !== null && compareLocal(wall, before.updatedAt) <= 0 ? before.updatedAt.add({ milliseconds: 1 }) : wall;
   const last = before?.editedAt ? settledInstant(before.editedAt) : null;
-  const at = appStamp(last === null ? null : last.epochMilliseconds + 1);
-  // stamped after a copy found ahead: ahead as well, and as unordered
-  if (last !== null && foundAhead(last.epochMilliseconds)) noteAhead(at);
+  const floor = last === null ? null : last.epochMilliseconds + 1;
+  const raised = floor !== null && floor > appNow();
+  const at = appStamp(floor);
+  // raised past the clock by a copy found ahead: ahead as well, and as unordered; one the clock
+  // gave (the copy's instant passed) orders like any other
+  if (raised && foundAhead(floor - 1)) noteAhead(at);
   return { updatedAt, editedAt: Temporal.Instant.fromEpochMilliseconds(at) };
 }
 

@@ -531,6 +531,29 @@ describe('a rename stamped an hour ahead, renamed again on the other device', ()
     expect([await nameHere('bazi'), nameThere('bazi')]).toEqual(['张三B', '张三B']);
   });
 
+  // the copy on the server stamped an hour ahead (sent by an app that did not set it right); this
+  // device takes it and renames it offline `after` that; the other device renames it 5 minutes
+  // on, and this device syncs a minute later. Once the clock has passed the copy's instant, the
+  // edit here is stamped on the clock and ordered: the other's later rename wins. Made while the
+  // copy is still ahead, it is stamped after it, as unordered: it is kept and goes.
+  it.each([
+    { after: 4 * MINUTE, when: '4 minutes', last: '张三C' },
+    { after: 2 * HOUR, when: '2 hours', last: '张三D' },
+    { after: DAY, when: 'a day', last: '张三D' },
+  ])('a copy ahead taken, renamed here $when later, then on the other device: $last is what both hold', async (story) => {
+    const serverId = await copyAheadTaken();
+    timePasses(story.after);
+    await editHere('bazi', '张三C');
+    timePasses(5 * MINUTE);
+    otherDeviceEdits('bazi', serverId, '张三D', { zone: 'Europe/London' });
+    timePasses(MINUTE);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect([await nameHere('bazi'), nameThere('bazi')]).toEqual([story.last, story.last]);
+    timePasses(10_000);
+    expect(await run('bazi')).toEqual({ success: true, message: '同步完成' });
+    expect([await nameHere('bazi'), nameThere('bazi')]).toEqual([story.last, story.last]);
+  });
+
   // the copy on the server stamped an hour ahead (sent by an app that did not set it right);
   // this device takes it, renames it offline 4 minutes later, and is back `later`
   it.each([
