@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { stretched } from './walk-limits';
 
 // The drum wheels and the keypad as a user works them: a flick and 确认 straight after take the row the
-// wheel shows; a tap straight after a flick picks its row; the keys move a wheel and its value is what assistive technology reads; the keypad
+// wheel shows, 确认 tapped by touch too; a tap straight after a flick picks its row; the keys move a wheel and its value is what assistive technology reads; the keypad
 // takes typed digits and says why it refuses one.
 const ROW = 40;
 
@@ -108,6 +109,78 @@ const focusedValue = (page: Page) => page.evaluate(() => {
   const active = el.getAttribute('aria-activedescendant');
   const option = active ? document.getElementById(active) : null;
   return { role: el.getAttribute('role'), label: el.getAttribute('aria-label'), value: option?.textContent ?? el.getAttribute('aria-valuetext') ?? null, selected: option?.getAttribute('aria-selected') ?? null };
+});
+
+/** A touch at the centre of `target` and its release, as a phone sends a tap. */
+async function touchTapOn(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await touchTap(page, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** How long after a flick's release 确认 is tapped: at once, and while the wheel may still be coasting. */
+const TAP_AFTER_FLICK_MS = [0, 500] as const;
+
+describe.each([
+  { locale: 'zh-CN', agree: /^同意/, confirm: '确认', year: '年', region: '省份' },
+  { locale: 'en-US', agree: /^Agree/, confirm: 'Confirm', year: 'Year', region: 'Country' },
+])('确认 tapped by touch after a touch flick in $locale', ({ locale, agree, confirm, year, region }) => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  // the same flick from the same row comes to rest on the same row: a first sheet, left alone until
+  // the wheel stops and then dismissed, shows the row a second one, confirmed by one tap while it
+  // coasts, must take (140 px in 80 ms carries the wheel 7 rows, half a row from either neighbour)
+  for (const sheetOf of [
+    { name: 'birth year', row: 'birthday-row', sheet: 'birthday-picker', wheel: year, value: (shown: string) => `${shown}-` },
+    { name: 'region', row: 'region-row', sheet: 'region-picker', wheel: region, value: (shown: string) => shown },
+  ]) {
+    it(`takes the ${sheetOf.name} the wheel comes to rest on with the first tap, at once and at 0.5 s`, async () => {
+      for (const after of TAP_AFTER_FLICK_MS) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale });
+        const page = await context.newPage();
+        await page.goto(baseUrl() + '/birth-input');
+        await page.getByRole('button', { name: agree }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        const field = page.getByTestId(sheetOf.row);
+        const start = await field.textContent();
+        const opened = async () => {
+          await field.click();
+          const sheet = page.getByTestId(sheetOf.sheet);
+          await sheet.waitFor();
+          await animationsSettled(page);
+          return sheet;
+        };
+        let sheet = await opened();
+        let wheel = wheelOf(sheet, sheetOf.wheel);
+        const before = await shownRow(wheel);
+        await flick(page, wheel, 140);
+        const rest = await shownRow(wheel);
+        expect(rest).not.toBe(before);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        await expect(field.textContent()).resolves.toBe(start);
+
+        sheet = await opened();
+        wheel = wheelOf(sheet, sheetOf.wheel);
+        await expect(shownRow(wheel)).resolves.toBe(before);
+        await flick(page, wheel, 140);
+        // (the moment of the tap is what this walk is about, not a wait for the page)
+        if (after > 0) await page.evaluate((ms) => new Promise((done) => setTimeout(done, ms)), after);
+        await touchTapOn(page, sheet.getByRole('button', { name: confirm, exact: true }));
+        const message = `${sheetOf.name}, 确认 ${after} ms after the flick`;
+        // one tap closes the sheet, on the row the wheel came to rest on
+        await expect(sheet.waitFor({ state: 'detached', timeout: stretched(5_000) }), message).resolves.toBeUndefined();
+        await expect.poll(() => field.textContent(), { message }).toContain(sheetOf.value(rest));
+        await screenshot(page, `wheels-${locale}-${sheetOf.sheet}-touch-confirm-${after}ms`);
+        await context.close();
+      }
+    });
+  }
 });
 
 describe('wheels and keypad', () => {

@@ -325,7 +325,8 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
     stopGlide();
   }, []);
 
-  // the mouse wheel steps whole rows as its ticks add up (a listener of its own: React's is passive)
+  // the mouse wheel steps whole rows as its ticks add up, and a touch's moves are the wheel's own
+  // (listeners of their own: React's are passive)
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -341,8 +342,18 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
       const row = Math.round(run.aim / h);
       if (row !== target.current) move(row, SETTLE_MS);
     };
+    // the wheel moves itself under a touch (touch-action: none), yet Chromium still takes the moves
+    // of a touch left uncancelled for a scroll of its own and drops the click of the next tap
+    // anywhere on the page for up to a second: 确认 tapped while the wheel coasts did nothing
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
     el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('touchmove', onTouchMove);
+    };
   }, []);
 
   const onScroll = () => {
@@ -393,9 +404,8 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
     if (!d || !el || d.id !== e.pointerId) return;
     drag.current = null;
     pressEnded.current = e.timeStamp;
-    // an unmoved press is a tap: it picks its row here, as the browser may send no click for it
-    // (Chromium drops a touch's click for a while after a flick), and a press that stopped a glide
-    // picks the row it was on as well
+    // an unmoved press is a tap: it picks its row here, as the browser may send no click for it,
+    // and a press that stopped a glide picks the row it was on as well
     if (!d.moved && !cancelled) {
       if (d.row !== null) {
         moveTo(d.row, null);
