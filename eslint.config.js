@@ -20,6 +20,7 @@ export default tseslint.config(
       'session/no-hand-built-bearer': 'error',
       'session/no-defaulted-session': 'error',
       'session/act-under-hold': 'error',
+      'session/keep-under-read': 'error',
       'wall-clock/no-iso-wall-clock': 'error',
       'wall-clock/no-bare-now': 'error',
       'cycles/no-cycle': 'error',

@@ -530,4 +530,170 @@ const actUnderHold = {
   },
 };
 
-export default { rules: { 'no-hand-built-bearer': noHandBuiltBearer, 'no-defaulted-session': noDefaultedSession, 'act-under-hold': actUnderHold } };
+
+// A read's answer is the account's it was asked for: a function of the services that reads takes
+// its sign-in through `readHeldNow()` and keeps what outlives the call only inside that read's
+// `keep` / `keepAsync`, which runs while the sign-in it went under is still this tab's. Refused
+// in src/services (tests apart), after the read is taken (a `readHeldNow()` call) or a request
+// to the backend is made in the same function (`x.get("/api/...")`, `x._request("get", ...)`,
+// `x.request({ method: "GET", ... })`), anywhere in it, its callbacks included, but inside a
+// function given to `keep`:
+// - an assignment or `++` to what the function did not declare (a module's variable, a field of
+//   `this` or of a module's object, a signal's `value`);
+// - a write to the device (`storageUtil.write`, `writeAsync`, `update`, `remove`, `removeAsync`;
+//   `Storage.set...`, `Storage.clear...`) or to a collection the function did not make (`set`,
+//   `add`, `delete`, `clear` on a module's map or set, or on a field of `this`);
+// and, in a function that requests without `readHeldNow()`, any of them at all. A read whose
+// answer is the same for every account says so (`sessionHeldNow("shared")`) and keeps it freely.
+// Not seen (a file is read alone): a keep made by another function called with the answer (the
+// store a client returns to), a read made through a client's own function (`Api.getX()`), a
+// backend path not written out. Review keeps those out.
+const DEVICE_WRITE = /^(write|writeAsync|update|remove|removeAsync)$/;
+const COLLECTION_WRITE = new Set(['set', 'add', 'delete', 'clear']);
+const FUNCTION_TYPES = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression']);
+
+function isApiPath(context, node) {
+  if (!node) return false;
+  const text = node.type === 'TemplateLiteral' ? (node.quasis[0].value.cooked ?? '') : staticText(context, node);
+  return typeof text === 'string' && text.startsWith('/api/');
+}
+
+/** Whether a call is a read of the backend written out: `x.get("/api/...")`, `_request("get", ...)`, `request({ method: "GET" })`. */
+function isBackendRead(context, node) {
+  const callee = node.callee;
+  if (callee.type !== 'MemberExpression' || callee.computed || callee.property.type !== 'Identifier') return false;
+  const name = callee.property.name;
+  const [first, second] = node.arguments;
+  if (name === 'get') return isApiPath(context, first);
+  if (name === '_request') return staticText(context, first)?.toLowerCase() === 'get' && isApiPath(context, second);
+  if (name === 'request' && first?.type === 'ObjectExpression') {
+    return first.properties.some((p) => p.type === 'Property' && keyText(context, p.key, p.computed) === 'method' && staticText(context, p.value)?.toUpperCase() === 'GET');
+  }
+  return false;
+}
+
+function isReadTaken(node) {
+  return node.callee.type === 'Identifier' && node.callee.name === 'readHeldNow';
+}
+
+/** `sessionHeldNow("shared")`: a read whose answer is the same for every account. */
+function isSharedRead(context, node) {
+  return node.callee.type === 'Identifier' && node.callee.name === 'sessionHeldNow' && staticText(context, node.arguments[0]) === 'shared';
+}
+
+/** The nearest function around a node. */
+function functionOf(node) {
+  for (let n = node.parent; n; n = n.parent) if (FUNCTION_TYPES.has(n.type)) return n;
+  return null;
+}
+
+/** Whether `node` lies inside a function given to a read's `keep` / `keepAsync`. */
+function insideKeep(node) {
+  for (let n = node.parent, child = node; n; child = n, n = n.parent) {
+    if (FUNCTION_TYPES.has(child.type) && n.type === 'CallExpression' && n.arguments.includes(child)) {
+      const c = n.callee;
+      if (c.type === 'MemberExpression' && !c.computed && c.property.type === 'Identifier' && (c.property.name === 'keep' || c.property.name === 'keepAsync')) return true;
+    }
+  }
+  return false;
+}
+
+/** Whether a variable is declared outside `fn` (a module's, or a closure's around it). */
+function declaredOutside(context, identifier, fn) {
+  const variable = variableOf(context, identifier);
+  if (!variable) return true;
+  const def = variable.defs[0];
+  if (!def) return true;
+  const at = def.name.range[0];
+  return at < fn.range[0] || at > fn.range[1];
+}
+
+/** The root of a member chain (`this`, an identifier), or null. */
+function rootOf(node) {
+  let n = unwrap(node);
+  while (n && (n.type === 'MemberExpression' || n.type === 'ChainExpression')) n = unwrap(n.type === 'ChainExpression' ? n.expression : n.object);
+  return n;
+}
+
+function outlivesCall(context, target, fn) {
+  const t = unwrap(target);
+  if (!t) return false;
+  if (t.type === 'Identifier') return declaredOutside(context, t, fn);
+  if (t.type !== 'MemberExpression') return false;
+  const root = rootOf(t);
+  if (!root) return false;
+  if (root.type === 'ThisExpression') return true;
+  return root.type === 'Identifier' && declaredOutside(context, root, fn);
+}
+
+const keepUnderRead = {
+  meta: {
+    type: 'problem',
+    docs: { description: "a read's answer is kept only for the account it was asked for" },
+    schema: [],
+    messages: {
+      outside: 'An answer is kept only through the read\'s `keep` (it runs while the sign-in the read went under is this tab\'s): move this into `read.keep((account) => ...)`.',
+      door: 'A read whose answer is kept takes its sign-in through `readHeldNow()` (send under `read.session`) and keeps it in `read.keep(...)`.',
+    },
+  },
+  create(context) {
+    const file = context.filename.replace(/\\/g, '/');
+    if (!/\/src\/services\/.*\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || file.endsWith('/src/services/account/act-under-hold.ts')) return {};
+    // per function: where its read starts, and whether it took the door
+    const reads = new Map();
+    const keeps = [];
+    const noteRead = (node, door, shared = false) => {
+      const fn = functionOf(node);
+      if (!fn) return;
+      const seen = reads.get(fn);
+      if (!seen) reads.set(fn, { start: node.range[0], door, shared });
+      else {
+        seen.start = Math.min(seen.start, node.range[0]);
+        seen.door ||= door;
+        seen.shared ||= shared;
+      }
+    };
+    const noteKeep = (node) => {
+      if (!insideKeep(node)) keeps.push(node);
+    };
+    return {
+      CallExpression(node) {
+        if (isReadTaken(node)) return noteRead(node, true);
+        if (isSharedRead(context, node)) return noteRead(node, true, true);
+        if (isBackendRead(context, node)) return noteRead(node, false);
+        const c = node.callee;
+        if (c.type !== 'MemberExpression' || c.computed || c.property.type !== 'Identifier') return undefined;
+        const name = c.property.name;
+        const object = unwrap(c.object);
+        if (object?.type === 'Identifier' && object.name === 'storageUtil' && DEVICE_WRITE.test(name)) return noteKeep(node);
+        if (object?.type === 'Identifier' && object.name === 'Storage' && /^(set|clear)[A-Z]/.test(name)) return noteKeep(node);
+        if (COLLECTION_WRITE.has(name)) keeps.push({ node, collection: object });
+        return undefined;
+      },
+      AssignmentExpression(node) {
+        keeps.push({ node, target: node.left });
+      },
+      UpdateExpression(node) {
+        keeps.push({ node, target: node.argument });
+      },
+      'Program:exit'() {
+        for (const entry of keeps) {
+          const node = entry.node ?? entry;
+          // the reading function around the keep, nearest first
+          for (let fn = functionOf(node); fn; fn = functionOf(fn)) {
+            const read = reads.get(fn);
+            if (!read || node.range[0] < read.start) continue;
+            if (read.shared) break;
+            const target = entry.target ?? entry.collection;
+            if (target !== undefined && !outlivesCall(context, target, fn)) break;
+            if (insideKeep(node) && read.door) break;
+            context.report({ node, messageId: read.door ? 'outside' : 'door' });
+            break;
+          }
+        }
+      },
+    };
+  },
+};
+
+export default { rules: { 'no-hand-built-bearer': noHandBuiltBearer, 'no-defaulted-session': noDefaultedSession, 'act-under-hold': actUnderHold, 'keep-under-read': keepUnderRead } };

@@ -158,13 +158,13 @@ describe('a write whose session its client fills in', () => {
   });
 });
 
-function underHold(code: string, file = 'src/ui/pages/notes/notes-page.tsx'): string[] {
+function underHold(code: string, file = 'src/ui/pages/notes/notes-page.tsx', rule = 'session/act-under-hold'): string[] {
   const linter = new Linter({ configType: 'flat' });
   const messages = linter.verify(code, [{
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parser: tseslint.parser },
     plugins: { session },
-    rules: { 'session/act-under-hold': 'error' },
+    rules: { [rule]: 'error' },
   }], { filename: path.join(process.cwd(), file) });
   return messages.map((m) => m.ruleId ?? m.message);
 }
@@ -209,5 +209,43 @@ describe('a screen\'s write that takes the session held at the tap', () => {
     ['a service requiring the hold', 'export async function remove(id: string, hold: AccountHold) { return api.remove(id, hold); }', 'src/services/notes/notes-store.ts'],
   ])('%s passes', (_, code, file) => {
     expect(underHold(code, file)).toEqual([]);
+  });
+});
+
+const keptUnderRead = (code: string, file = 'src/services/notes/notes-store.ts') => underHold(code, file, 'session/keep-under-read');
+
+const READ = 'import { readHeldNow, sessionHeldNow } from "../account/act-under-hold";';
+
+describe('a read whose answer is kept outside the door', () => {
+  it.each([
+    ['a module cache set after the read', `${READ} let cache = null; export async function load() { const read = readHeldNow(); const r = await http().get("/api/notes", { extra: { session: read.session } }); cache = r.data; }`],
+    ['a field of this', `${READ} export class Notes { list = []; async load() { const read = readHeldNow(); this.list = (await api(read.session)).items; } }`],
+    ['a signal of the module', `${READ} const count = signal(0); export async function load() { const read = readHeldNow(); count.value = (await api(read.session)).n; }`],
+    ['a device write', `${READ} export async function load() { const read = readHeldNow(); const r = await api(read.session); storageUtil.write("notes", r); }`],
+    ['a device removal of the account\'s copy', `${READ} export async function load() { const read = readHeldNow(); const r = await api(read.session); if (!r.bound) await storageUtil.remove("notes"); }`],
+    ['the stored user replaced', `${READ} export async function load() { const read = readHeldNow(); const r = await api(read.session); await Storage.setUserInfo(r); }`],
+    ['a module set filled', `${READ} const seen = new Set(); export async function load() { const read = readHeldNow(); for (const id of await api(read.session)) seen.add(id); }`],
+    ['a keep in a callback of the answer', `${READ} let cache = null; export function load() { const read = readHeldNow(); return api(read.session).then((r) => { cache = r; }); }`],
+    ['a count bumped', `${READ} let unread = 0; export async function load() { const read = readHeldNow(); if ((await api(read.session)).fresh) unread++; }`],
+    ['a backend read kept without the door', 'let cache = null; export async function load() { const r = await http().get("/api/notes/mine"); cache = r.data; }'],
+    ['a backend read by template kept without the door', 'const byId = new Map(); export async function load(id: string) { const r = await client.get(`/api/notes/${id}`); byId.set(id, r.data); }'],
+    ['an account read kept without the door', 'export async function load() { const r = await UserApi._request("get", "/api/orbisan/binding-status", undefined, {}); storageUtil.write("binding", r.data); }'],
+    ['a GET request kept without the door', 'let groups = []; export async function load() { const r = await http().request({ method: "GET", url: "/api/post-groups" }); groups = r.data; }'],
+  ])('%s is refused', (_, code) => {
+    expect(keptUnderRead(code)).toEqual(['session/keep-under-read']);
+  });
+
+  it.each([
+    ['a keep through the read\'s keep', `${READ} let cache = null; export async function load() { const read = readHeldNow(); const r = await api(read.session); read.keep((account) => { cache = { account, r }; }); }`],
+    ['a device write through keepAsync', `${READ} export async function load() { const read = readHeldNow(); const r = await api(read.session); await read.keepAsync(() => storageUtil.remove("notes")); }`],
+    ['what the function made itself', `${READ} export async function load() { const read = readHeldNow(); const ids = new Set(); let n = 0; for (const id of await api(read.session)) { ids.add(id); n++; } return { ids, n }; }`],
+    ['a keep before the read is taken', `${READ} let cache = null; export async function load() { cache = null; const read = readHeldNow(); return api(read.session); }`],
+    ['an answer the same for every account', 'import { sessionHeldNow } from "../account/act-under-hold"; let gifts = null; export async function load() { const r = await http().get("/api/voice-chat/gifts", { extra: { session: sessionHeldNow("shared") } }); gifts = r.data; }'],
+    ['a read returned to its caller', 'export async function load() { const r = await http().get("/api/notes"); return r.data; }'],
+    ['a write', 'let last = null; export async function save(s: S) { const r = await http().post("/api/notes", body, { extra: { session: s } }); last = r.data; }'],
+    ['a test', 'let cache = null; export async function load() { cache = await http().get("/api/notes"); }', 'src/services/notes/notes-store.test.ts'],
+    ['a screen', 'let cache = null; export async function load() { cache = await http().get("/api/notes"); }', 'src/ui/pages/notes/notes-page.tsx'],
+  ])('%s passes', (_, code, file?: string) => {
+    expect(keptUnderRead(code, file)).toEqual([]);
   });
 });

@@ -19,14 +19,26 @@
 // passes the session down to the API client, which requires it. The few requests that belong to
 // no screen take the sign-in held as they start through `sessionHeldNow`, naming why: a sign-in or
 // sign-out (it is what changes the sign-in), the token refresh (it keeps the one it finds), a
-// guest's creation (no account is held yet), the tab's own work for the account held now (a sync,
-// a device registration: started by no tap), and reads that change nothing. The lint rule
-// `session/act-under-hold` refuses `takeRequestSession` anywhere else in the services and screens,
-// and `sessionHeldNow` in a screen.
+// guest's creation (no account is held yet), and the tab's own work for the account held now (a
+// sync, a device registration: started by no tap). The lint rule `session/act-under-hold` refuses
+// `takeRequestSession` anywhere else in the services and screens, and `sessionHeldNow` in a screen.
+//
+// A read's answer is the account's it was asked for, however late it lands. A read of no screen
+// takes its sign-in and account as it starts (`readHeldNow()`, the one door of reads) and is sent
+// under its `session`; whatever of the answer is kept past the call (a copy on the device, a cache
+// or a count other screens read, a set that filters them) is kept only through its `keep`, which
+// runs while that sign-in is still this tab's and names the account to mark the copy with.
+// What it trusts: the same `Storage` as the writes, as it is when the answer lands. What may
+// change it: a sign-out or a sign-in here, another tab's sign-in, sign-out or switch taken up.
+// What never may happen: an answer asked under one sign-in is kept for another, or its late
+// "none" clears the next account's own copy. Such an answer is dropped (`keep` runs nothing and
+// says so): the caller keeps and clears nothing, and the next account asks for its own. The lint
+// rule `session/keep-under-read` refuses, in a function of the services that reads, a keep
+// outside `keep` (an assignment to what outlives the call, a write to the device).
 import { tr } from '../../i18n';
-import { takeRequestSession, type RequestSession } from '../../platform/http/request-session';
+import { isSessionCurrent, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { ToastHelper } from '../app/toast-helper';
-import type { AccountHold } from './account-hold';
+import { AccountHold, heldAccount } from './account-hold';
 
 /**
  * The session a write from what `hold` opened goes under: the hold's own sign-in while it is this
@@ -45,13 +57,60 @@ export function sessionToSend(hold: AccountHold): RequestSession | null {
  * - `guest`: a guest account made for this device, before any account is held;
  * - `background`: the tab's own work for the account held now, started by no tap (the record
  *   sync, the device registration, a purchase's verdict after its hold ended);
- * - `read`: a read that changes nothing on the server (what it answers is shown under the sign-in
- *   it went under, and a screen whose account left is closed).
+ * - `shared`: a read whose answer is the same for every account (the app's settings, a catalogue,
+ *   a calculation, a public file): it may be kept for whoever is signed in.
+ * A read of what is the account's own goes through `readHeldNow()`.
  */
-export type SignInNowUse = 'signIn' | 'refresh' | 'guest' | 'background' | 'read';
+export type SignInNowUse = 'signIn' | 'refresh' | 'guest' | 'background' | 'shared';
 
 /** The sign-in this tab holds now, for a request that belongs to no screen; `why` names the case. */
 export function sessionHeldNow(why: SignInNowUse): RequestSession {
   void why;
   return takeRequestSession();
+}
+
+/**
+ * A read of no screen, fixed as it starts: the session it goes under and the account it is asked
+ * for. What of its answer outlives the call is kept only through `keep`.
+ */
+export class HeldRead {
+  readonly session: RequestSession;
+  private readonly hold: AccountHold;
+
+  constructor() {
+    this.hold = AccountHold.now();
+    this.session = this.hold.request;
+  }
+
+  /**
+   * Whether an answer may be kept now: the sign-in the read went under is still this tab's (no
+   * sign-out, no new sign-in here, none taken up from another tab), and so is its account.
+   */
+  mayKeep(): boolean {
+    return isSessionCurrent(this.session) && this.hold.isHeld();
+  }
+
+  /** The account the answer is for (a copy is marked with it); empty for none. */
+  private account(): string {
+    return this.hold.account !== '' ? this.hold.account : heldAccount();
+  }
+
+  /** Runs `keep` with the answer's account while the answer may be kept, else nothing; whether it ran. */
+  keep(keep: (account: string) => void): boolean {
+    if (!this.mayKeep()) return false;
+    keep(this.account());
+    return true;
+  }
+
+  /** `keep` for a keep that waits (a write to the device), checked as it starts. */
+  async keepAsync(keep: (account: string) => Promise<unknown>): Promise<boolean> {
+    if (!this.mayKeep()) return false;
+    await keep(this.account());
+    return true;
+  }
+}
+
+/** The one door of a read of no screen: its sign-in and account, fixed as it starts. */
+export function readHeldNow(): HeldRead {
+  return new HeldRead();
 }

@@ -12,7 +12,7 @@ import { Storage } from '../../platform/storage/storage';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import type { AccountHold } from '../account/account-hold';
-import { sessionHeldNow, sessionToSend } from '../account/act-under-hold';
+import { readHeldNow, sessionToSend } from '../account/act-under-hold';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
@@ -45,8 +45,8 @@ function localBindingOfAccount(): OrbisanBinding | null {
   return binding;
 }
 
-function writeLocalBinding(binding: OrbisanBinding): void {
-  storageUtil.write(LOCAL_KEY, { ...binding, [OWNER_FIELD]: accountId() });
+function writeLocalBinding(binding: OrbisanBinding, account: string): void {
+  storageUtil.write(LOCAL_KEY, { ...binding, [OWNER_FIELD]: account });
 }
 
 /** The bound record: the user info's, else the account's device copy; none without a usable session. */
@@ -135,17 +135,20 @@ export const OrbisanService = {
   },
 
   /**
-   * The server's binding status, mirrored on the device. Only an answer of the server changes the
-   * binding: a request that fails keeps what the device holds.
+   * The server's binding status, mirrored on the device for the account it was asked for. Only an
+   * answer of the server changes the binding: a request that fails, and an answer that lands once
+   * that account's sign-in is no longer this tab's, keep what the device holds (the account held
+   * now is answered with its own copy).
    */
   async refreshBinding(): Promise<OrbisanBinding | null> {
     if (!Storage.hasUsableSession()) {
       await storageUtil.remove(LOCAL_KEY);
       return null;
     }
+    const read = readHeldNow();
     let answer: Record<string, unknown>;
     try {
-      answer = await UserApi._request('get', '/api/orbisan/binding-status', undefined, { session: sessionHeldNow('read') });
+      answer = await UserApi._request('get', '/api/orbisan/binding-status', undefined, { session: read.session });
     } catch (error) {
       logger.warn(`⚠️ [Orbisan] 获取绑定状态失败: ${error instanceof Error ? error.message : String(error)}`);
       return findOrbisanBinding();
@@ -154,11 +157,9 @@ export const OrbisanService = {
     if (answer.success !== true || !isPlainMap(data)) return findOrbisanBinding();
     if (data.isBound === true && isPlainMap(data.binding)) {
       const { [OWNER_FIELD]: _owner, ...binding } = data.binding;
-      writeLocalBinding(binding);
-      return binding;
+      return read.keep((account) => writeLocalBinding(binding, account)) ? binding : findOrbisanBinding();
     }
-    await storageUtil.remove(LOCAL_KEY);
-    return null;
+    return (await read.keepAsync(() => storageUtil.remove(LOCAL_KEY))) ? null : findOrbisanBinding();
   },
 
   /**
@@ -176,7 +177,8 @@ export const OrbisanService = {
       id: values.id, name: values.name, gender: values.gender, bazi: values.bazi, birthTime: values.birthTime, zoneTime: values.birthTime,
       trueSolarTime: '', isTrueSolar: false, boundAt: text(data.boundAt) || localIsoNow(), isBound: true,
     };
-    writeLocalBinding(binding);
+    // the server bound it for the hold's account; the device's one copy is the account's held now
+    if (hold.sessionToAct() !== null) writeLocalBinding(binding, hold.account !== '' ? hold.account : accountId());
     return { ok: true, binding };
   },
 };

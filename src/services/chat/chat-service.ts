@@ -6,7 +6,7 @@ import type { SessionClient } from '../../platform/http/session-client';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { type RequestSession } from '../../platform/http/request-session';
-import { sessionHeldNow } from '../account/act-under-hold';
+import { readHeldNow } from '../account/act-under-hold';
 
 type Json = Record<string, unknown>;
 
@@ -65,7 +65,7 @@ export class ChatService {
   static async getHistoryPage(conversationId: string, options: { before?: string } = {}): Promise<{ items: Json[]; received: number }> {
     const params: Json = { limit: HISTORY_PAGE_SIZE };
     if (options.before) params.before = options.before;
-    const response = await ChatService._client().get(`/api/chat/${seg(conversationId)}/messages`, { params, extra: { session: sessionHeldNow('read'), skipErrorToast: true } });
+    const response = await ChatService._client().get(`/api/chat/${seg(conversationId)}/messages`, { params, extra: { session: readHeldNow().session, skipErrorToast: true } });
     const body = successOf(response, () => tr('load_history_failed'), () => tr('load_history_failed'));
     if (!Array.isArray(body.data)) throw new TypeError('answer data is not a list');
     return { items: readListItems(body.data, (m) => m, { what: '聊天记录', pageSize: HISTORY_PAGE_SIZE }), received: body.data.length };

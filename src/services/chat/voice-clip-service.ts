@@ -133,7 +133,7 @@ export async function loadVoiceClip(audioUrl: string, options: { signal?: AbortS
   if (!isClipHostAllowed(url)) throw new Error('clip host not allowed');
   const name = clipCacheFileName(url);
   // the sign-in the clip is read for, fixed before the cache is asked (a read: it changes nothing)
-  const session = sessionHeldNow('read');
+  const session = sessionHeldNow('shared');
   const cached = await cachedClip(name);
   if (cached) return cached;
   const abort = new AbortController();

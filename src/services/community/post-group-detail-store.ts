@@ -8,7 +8,7 @@ import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../home/feed';
 import { CommunityService } from './community-service';
 import { CommunityPost } from './community-records';
-import { PostGroupService } from './post-group-service';
+import { PostGroupService, type PostGroupDeleteOutcome } from './post-group-service';
 import { accountPart, rememberAccountKey } from './session-cache-keys';
 
 export const GROUP_PAGE_SIZE = 20;
@@ -127,7 +127,7 @@ export class PostGroupDetailStore {
     return found !== undefined;
   }
 
-  deleteGroup(): Promise<boolean> {
+  deleteGroup(): Promise<PostGroupDeleteOutcome> {
     return PostGroupService.deleteGroup(this.groupId, this.openedFor);
   }
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { english } from '../../i18n/locales';
-import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { initTranslations, MemoryLanguageStore, tr } from '../../i18n';
+import { currentToast, ToastHelper } from '../app/toast-helper';
 import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
 import { AccountHold } from '../account/account-hold';
 import { PostGroupDetailStore } from './post-group-detail-store';
@@ -82,9 +83,9 @@ describe('PostGroupService', () => {
     env.backend.put('/api/post-groups/:id', () => ok(undefined));
     env.backend.delete('/api/post-groups/:id', (_r, _s, p) => (p.id === ID ? ok(null) : fail('NOT_FOUND', 'gone', 404)));
     expect(await PostGroupService.updateGroup(ID, 'new', AccountHold.now())).toMatchObject({ success: true, data: null });
-    expect(await PostGroupService.deleteGroup(ID, AccountHold.now())).toBe(true);
-    expect(await PostGroupService.deleteGroup('../x', AccountHold.now())).toBe(false);
-    expect(await PostGroupService.deleteGroup('b1b1b1b1b1b1b1b1b1b1b1b1', AccountHold.now())).toBe(false);
+    expect(await PostGroupService.deleteGroup(ID, AccountHold.now())).toBe('deleted');
+    expect(await PostGroupService.deleteGroup('../x', AccountHold.now())).toBe('failed');
+    expect(await PostGroupService.deleteGroup('b1b1b1b1b1b1b1b1b1b1b1b1', AccountHold.now())).toBe('failed');
     expect(env.backend.requestsTo('/api/post-groups/../x')).toHaveLength(0);
   });
 
@@ -94,12 +95,20 @@ describe('PostGroupService', () => {
     const opened = AccountHold.now();
     const detail = new PostGroupDetailStore(ID, 'n');
     await signInAnewInOtherTabForTests();
-    expect([
-      (await PostGroupService.updateGroup(ID, 'new', opened)).success, await PostGroupService.deleteGroup(ID, opened), await detail.deleteGroup(),
-    ]).toEqual([false, false, false]);
+    initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
+    // each says what every held screen says: nothing was sent, the account changed
+    const told: unknown[] = [];
+    const renamed = await PostGroupService.updateGroup(ID, 'new', opened);
+    told.push(currentToast.peek()?.message);
+    ToastHelper.resetForTest();
+    const deleted = await PostGroupService.deleteGroup(ID, opened);
+    told.push(currentToast.peek()?.message);
+    expect([renamed.success, renamed.code, deleted, await detail.deleteGroup()]).toEqual([false, 'ACCOUNT_CHANGED', 'notSent', 'notSent']);
+    expect(told).toEqual([tr('account_changed_not_sent'), tr('account_changed_not_sent')]);
+    expect(tr('account_changed_not_sent')).not.toBe('account_changed_not_sent');
     expect(env.backend.requestsTo('/api/post-groups/' + ID)).toHaveLength(0);
     // asked under the sign-in held now, both are sent
     const now = AccountHold.now();
-    expect([(await PostGroupService.updateGroup(ID, 'new', now)).success, await PostGroupService.deleteGroup(ID, now)]).toEqual([true, true]);
+    expect([(await PostGroupService.updateGroup(ID, 'new', now)).success, await PostGroupService.deleteGroup(ID, now)]).toEqual([true, 'deleted']);
   });
 });

@@ -5,9 +5,11 @@ import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import type { AccountHold } from '../account/account-hold';
+import { sessionToSend } from '../account/act-under-hold';
+import { ToastHelper } from '../app/toast-helper';
 import { isValidObjectId, strictInt, strictText } from './community-records';
 import { serverText } from '../../core/utils/server-text';
-import type { RequestSession } from '../../platform/http/request-session';
+import { wasSessionChanged, type RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
 
@@ -50,6 +52,9 @@ export class PostGroupEntity {
   }
 }
 
+/** The code of a change not sent because the account changed. */
+export const ACCOUNT_CHANGED = 'ACCOUNT_CHANGED';
+
 export class PostGroupMutationResult {
   constructor(
     readonly success: boolean,
@@ -63,6 +68,19 @@ export class PostGroupMutationResult {
 
   /** A request that raised. */
   static readonly failure = new PostGroupMutationResult(false, false);
+
+  /** Nothing was sent: the account changed since the page opened (the user was told so). */
+  static readonly notSent = new PostGroupMutationResult(false, false, null, null, ACCOUNT_CHANGED);
+}
+
+/** How a deletion ended; `notSent`: the account changed, nothing was sent, and the user was told. */
+export type PostGroupDeleteOutcome = 'deleted' | 'failed' | 'notSent';
+
+/** A write the request layer held back because its sign-in changed: worded as every held screen words it. */
+function heldBack(error: unknown): boolean {
+  if (!wasSessionChanged(error)) return false;
+  ToastHelper.showWarning(tr('account_changed_not_sent'));
+  return true;
 }
 
 /** The server's code when it is a known text key, else its message (translated when it is a key). */
@@ -110,8 +128,8 @@ async function mutate(method: 'POST' | 'PUT', url: string, name: string, changed
     }
     if (response.status === 202 && map.success === true) return new PostGroupMutationResult(false, true, null, resolvePostGroupMessage(body), code);
     return new PostGroupMutationResult(false, false, null, resolvePostGroupMessage(body), code);
-  } catch {
-    return PostGroupMutationResult.failure;
+  } catch (error) {
+    return heldBack(error) ? PostGroupMutationResult.notSent : PostGroupMutationResult.failure;
   }
 }
 
@@ -139,23 +157,28 @@ export const PostGroupService = {
     return mutate('POST', BASE, name, 201, session);
   },
 
-  /** Renames a collection; nothing is sent once the sign-in `hold` was taken under is gone. */
+  /**
+   * Renames a collection; nothing is sent once the sign-in `hold` was taken under is gone, and the
+   * user reads that the account changed (`notSent`).
+   */
   updateGroup(id: string, name: string, hold: AccountHold): Promise<PostGroupMutationResult> {
     const url = idPath(id);
-    const session = hold.sessionToAct();
-    return url === null || session === null ? Promise.resolve(PostGroupMutationResult.failure) : mutate('PUT', url, name, 200, session);
+    if (url === null) return Promise.resolve(PostGroupMutationResult.failure);
+    const session = sessionToSend(hold);
+    return session === null ? Promise.resolve(PostGroupMutationResult.notSent) : mutate('PUT', url, name, 200, session);
   },
 
-  /** Deletes a collection; nothing is sent once the sign-in `hold` was taken under is gone. */
-  async deleteGroup(id: string, hold: AccountHold): Promise<boolean> {
+  /** Deletes a collection; as a rename, nothing is sent once the sign-in `hold` was taken under is gone. */
+  async deleteGroup(id: string, hold: AccountHold): Promise<PostGroupDeleteOutcome> {
     const url = idPath(id);
-    const session = hold.sessionToAct();
-    if (url === null || session === null) return false;
+    if (url === null) return 'failed';
+    const session = sessionToSend(hold);
+    if (session === null) return 'notSent';
     try {
       const response = await write('DELETE', url, undefined, session);
-      return response.status === 200 && isPlainMap(response.data) && response.data.success === true;
-    } catch {
-      return false;
+      return response.status === 200 && isPlainMap(response.data) && response.data.success === true ? 'deleted' : 'failed';
+    } catch (error) {
+      return heldBack(error) ? 'notSent' : 'failed';
     }
   },
 

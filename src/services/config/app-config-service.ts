@@ -66,7 +66,7 @@ export class AppConfigService implements AppService {
 
   async fetchConfig(): Promise<boolean> {
     for (let tries = 1; ; tries += 1) {
-      const session = sessionHeldNow('read');
+      const session = sessionHeldNow('shared');
       const outcome = await this._fetchOnce(session);
       // a failure under a sign-in that changed meanwhile is the request layer's, not the server's
       if (outcome === 'failed' && !isSessionCurrent(session) && tries < FETCH_TRIES) continue;

@@ -39,13 +39,13 @@ export async function fetchLiuRiList(month: LiuYueGua, session: RequestSession):
 /** The monthly page: the months of the year and the texts; null when either load failed. */
 export function loadLiuYueDetail(year: LiuNianGua): Promise<HeluoDetail<LiuYueGua> | null> {
   // the page's load goes under the sign-in it was opened in (a calculation: it changes nothing)
-  const session = sessionHeldNow('read');
+  const session = sessionHeldNow('shared');
   return withTexts(() => fetchLiuYueList(year, session), '流月');
 }
 
 /** The daily page: the segments with their dates attached, and the texts; null on a failure. */
 export function loadLiuRiDetail(month: LiuYueGua, year: number): Promise<HeluoDetail<LiuRiGua> | null> {
-  const session = sessionHeldNow('read');
+  const session = sessionHeldNow('shared');
   return withTexts(async () => HeluoDateUtils.attachLiuRiDates(await fetchLiuRiList(month, session), year, month.month), '流日');
 }
 
@@ -56,7 +56,7 @@ export function dayHexagramsOf(month: LiuYueGua): Promise<LiuRiGua[] | null> {
   const key = JSON.stringify(month.toJson());
   let pending = dayCache.get(key);
   if (!pending) {
-    pending = fetchLiuRiList(month, sessionHeldNow('read')).catch(() => {
+    pending = fetchLiuRiList(month, sessionHeldNow('shared')).catch(() => {
       dayCache.delete(key);
       return null;
     });

@@ -1,14 +1,17 @@
 // The viewer's set of blocked user ids, shared by every list that hides blocked users' content.
-// Current for five minutes; blocks and unblocks confirmed by the server update it at once.
+// Current for five minutes; blocks and unblocks confirmed by the server update it at once. The set
+// is the account's it was read for: an answer that lands once that sign-in left this tab is
+// dropped, and a list of another account is never read as this one's.
 import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
-import { freshTokenOfSession, type RequestSession } from '../../platform/http/request-session';
+import { freshTokenOfSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { AuthErrorHandler } from '../auth/auth-error-handler';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
-import { sessionHeldNow } from '../account/act-under-hold';
+import { heldAccount } from '../account/account-hold';
+import { readHeldNow, type HeldRead } from '../account/act-under-hold';
 
 const FRESH_MS = 5 * 60 * 1000;
 const OBJECT_ID = /^[0-9a-fA-F]{24}$/;
@@ -16,7 +19,9 @@ const AUTH_CODES = new Set(['UNAUTHORIZED', 'JWT_ERROR', 'JWT_EXPIRED', 'AUTH_FA
 
 let cache: Set<string> | null = null;
 let cacheTime: number | null = null;
-let inFlight: Promise<Set<string>> | null = null;
+// the account the set is of
+let cacheAccount = '';
+let inFlight: { read: HeldRead; fetch: Promise<Set<string>> } | null = null;
 let client: SessionClient | null = null;
 let clock: () => number = () => Date.now();
 
@@ -33,27 +38,37 @@ function http(): SessionClient {
   return client;
 }
 
+/** The read in flight, shared by the callers under its sign-in until it ends; returns its end. */
+function share(read: HeldRead, fetch: Promise<Set<string>>): () => void {
+  const mine = { read, fetch };
+  inFlight = mine;
+  return () => {
+    if (inFlight === mine) inFlight = null;
+  };
+}
+
 export const UserBlockClientService = {
   async getBlockedUserIds(options: { forceRefresh?: boolean } = {}): Promise<Set<string>> {
     const forceRefresh = options.forceRefresh ?? false;
     if (!Storage.hasUsableSession()) return UserBlockClientService._emptyNow();
     // the block list read for the sign-in held now
-    const session = sessionHeldNow('read');
-    const token = (await freshTokenOfSession(session))?.trim() ?? '';
-    if (token === '') return UserBlockClientService._emptyNow();
+    const read = readHeldNow();
+    const token = (await freshTokenOfSession(read.session))?.trim() ?? '';
+    if (token === '') return read.keep(() => UserBlockClientService._emptyNow()) ? new Set() : UserBlockClientService._ownSet();
     const userId = UserBlockClientService._extractTokenUserId(token);
     if (userId === null || !OBJECT_ID.test(userId)) {
       await AuthErrorHandler.handleAuthExpired({ showToast: false });
       return UserBlockClientService._emptyNow();
     }
-    if (!forceRefresh && cache && UserBlockClientService._isCacheFresh()) return new Set(cache);
-    if (!forceRefresh && inFlight) return new Set(await inFlight);
-    const fetch = UserBlockClientService._fetchBlockedUserIds(session);
-    inFlight = fetch;
+    if (!forceRefresh && UserBlockClientService._ownCache() && UserBlockClientService._isCacheFresh()) return new Set(cache);
+    // a read under the same sign-in is shared; one of a sign-in gone answers no one
+    if (!forceRefresh && inFlight && inFlight.read.mayKeep()) return new Set(await inFlight.fetch);
+    const fetch = UserBlockClientService._fetchBlockedUserIds(read);
+    const done = share(read, fetch);
     try {
       return new Set(await fetch);
     } finally {
-      if (inFlight === fetch) inFlight = null;
+      done();
     }
   },
 
@@ -64,7 +79,7 @@ export const UserBlockClientService = {
   isBlockedUserSync(userId: unknown): boolean {
     const id = UserBlockClientService._normalizeUserId(userId);
     if (id === '') return false;
-    if (cache) return cache.has(id);
+    if (UserBlockClientService._ownCache()) return cache!.has(id);
     void UserBlockClientService.getBlockedUserIds().catch(() => {});
     return false;
   },
@@ -72,15 +87,15 @@ export const UserBlockClientService = {
   addBlockedUserId(userId: unknown): void {
     const id = UserBlockClientService._normalizeUserId(userId);
     if (id === '') return;
-    cache ??= new Set();
-    cache.add(id);
+    if (!UserBlockClientService._ownCache()) UserBlockClientService._keepSet(new Set(), heldAccount());
+    cache!.add(id);
     cacheTime = clock();
   },
 
   removeBlockedUserId(userId: unknown): void {
     const id = UserBlockClientService._normalizeUserId(userId);
     if (id === '') return;
-    cache?.delete(id);
+    if (UserBlockClientService._ownCache()) cache!.delete(id);
     cacheTime = clock();
   },
 
@@ -88,14 +103,19 @@ export const UserBlockClientService = {
   clear(): void {
     cache = null;
     cacheTime = null;
+    cacheAccount = '';
     inFlight = null;
   },
 
-  async _fetchBlockedUserIds(session: RequestSession): Promise<Set<string>> {
+  /**
+   * The list of the account `read` was asked for; kept only while its sign-in is this tab's. A
+   * dropped answer gives the set held for the account held now (none when it has none).
+   */
+  async _fetchBlockedUserIds(read: HeldRead): Promise<Set<string>> {
     try {
-      const response = await http().get('/api/auth/users/blocks', { extra: { session, silent: true, skipErrorToast: true } });
+      const response = await http().get('/api/auth/users/blocks', { extra: { session: read.session, silent: true, skipErrorToast: true } });
       if (UserBlockClientService._isAuthFailureResponse(response.status, response.data)) {
-        await AuthErrorHandler.handleAuthExpired({ showToast: false });
+        if (read.mayKeep()) await AuthErrorHandler.handleAuthExpired({ showToast: false });
         return new Set();
       }
       const body: unknown = response.data;
@@ -107,16 +127,30 @@ export const UserBlockClientService = {
             if (id !== '') ids.add(id);
           }
         }
-        cache = ids;
-        cacheTime = clock();
-        return ids;
+        return read.keep((account) => UserBlockClientService._keepSet(ids, account)) ? ids : UserBlockClientService._ownSet();
       }
     } catch (error) {
       logger.warn('⚠️ [UserBlockClientService] _fetchBlockedUserIds error: ' + (error instanceof Error ? error.message : String(error)));
     }
-    cache ??= new Set();
+    // a failure keeps the last known set of the account and counts as fresh
+    read.keep((account) => UserBlockClientService._keepSet(UserBlockClientService._ownCache() ? cache! : new Set(), account));
+    return UserBlockClientService._ownSet();
+  },
+
+  _keepSet(ids: Set<string>, account: string): void {
+    cache = ids;
     cacheTime = clock();
-    return cache;
+    cacheAccount = account;
+  },
+
+  /** Whether the set held is the one of the account held now. */
+  _ownCache(): boolean {
+    return cache !== null && cacheAccount === heldAccount();
+  },
+
+  /** A copy of the set of the account held now; empty when it has none. */
+  _ownSet(): Set<string> {
+    return UserBlockClientService._ownCache() ? new Set(cache) : new Set();
   },
 
   _isAuthFailureResponse(status: number, body: unknown): boolean {
@@ -127,7 +161,7 @@ export const UserBlockClientService = {
   },
 
   _isCacheFresh(): boolean {
-    return cache !== null && cacheTime !== null && clock() - cacheTime < FRESH_MS;
+    return UserBlockClientService._ownCache() && cacheTime !== null && clock() - cacheTime < FRESH_MS;
   },
 
   _normalizeUserId(userId: unknown): string {
@@ -154,8 +188,7 @@ export const UserBlockClientService = {
   },
 
   _emptyNow(): Set<string> {
-    cache = new Set();
-    cacheTime = clock();
+    UserBlockClientService._keepSet(new Set(), heldAccount());
     return new Set();
   },
 

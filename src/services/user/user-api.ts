@@ -17,7 +17,7 @@ import { isOhos } from '../../platform/device/platform-flags';
 import { SecurityHelper } from '../../platform/crypto/security-helper';
 import { UserIdHelper } from '../account/user-id-helper';
 import { localFromEpochMilliseconds, parseIsoDateTime, type DateTimeValue } from './date-values';
-import { sessionHeldNow } from '../account/act-under-hold';
+import { readHeldNow, sessionHeldNow } from '../account/act-under-hold';
 
 export type UserMap = Record<string, unknown>;
 
@@ -171,10 +171,10 @@ export class UserApi {
       }
       if (profileCache && profileCache.token === Storage.getToken() && Date.now() - profileCache.at < PROFILE_CACHE_MS) return deepCopy(profileCache.map);
       // the profile read of the sign-in held now (the stored copy follows it)
-      const session = sessionHeldNow('read');
+      const read = readHeldNow();
+      const session = read.session;
       if (!isSignedInSession(session)) return null;
       const asked = Storage.getToken();
-      const askedSession = Storage.getSessionId();
       const response = await UserApi._client.get('/api/auth/profile', {
         extra: { session, silent, skipErrorToast: silent, skipAuthExpiredHandler: silent },
       });
@@ -192,7 +192,7 @@ export class UserApi {
       // map is of a session that has ended, and storing it would bring its user back. The device
       // is read: another tab's sign-out may not have reached this one yet.
       await Storage.reloadAuthState();
-      if (Storage.getToken() !== asked || Storage.getSessionId() !== askedSession) {
+      if (!read.mayKeep()) {
         logger.debug('用户信息返回时登录状态已变化，忽略');
         return null;
       }
@@ -202,9 +202,11 @@ export class UserApi {
         return null;
       }
       const map = UserApi._buildCurrentUser(SafeTypeConverter.safeMapConversion(body.data));
-      profileCache = { map, at: Date.now(), token: asked };
-      Storage.setUserInfo(map).catch(() => {});
-      return deepCopy(map);
+      const kept = read.keep(() => {
+        profileCache = { map, at: Date.now(), token: asked };
+        Storage.setUserInfo(map).catch(() => {});
+      });
+      return kept ? deepCopy(map) : null;
     } catch (error) {
       if (!silent) {
         if (error instanceof SyntaxError) logger.warn(`格式异常: ${error.message}, offset=`);
@@ -403,7 +405,7 @@ export class UserApi {
     } catch (error) {
       if (!(error instanceof AxiosError)) return null;
       // once more, for a signed-in user (the token made fresh first)
-      if (isSignedInSession(sessionHeldNow('read'))) {
+      if (isSignedInSession(sessionHeldNow('shared'))) {
         try {
           return read(await request());
         } catch (retryError) {
@@ -425,7 +427,7 @@ export class UserApi {
     if (ids.length === 0) return {};
     if (ids.length !== userIds.length) logger.warn(`⚠️ 检测到重复或非合法的用户ID，已自动过滤: ${userIds.length} -> ${ids.length}`);
     try {
-      const response = await UserApi._client.post('/api/auth/users/batch', { userIds: ids }, { extra: { session: sessionHeldNow('read') } });
+      const response = await UserApi._client.post('/api/auth/users/batch', { userIds: ids }, { extra: { session: sessionHeldNow('shared') } });
       const result = UserApi._handleResponse(response);
       if (result.success === true && result.data !== undefined && result.data !== null) {
         const found: Record<string, UserMap> = {};
@@ -639,7 +641,7 @@ export class UserApi {
   /** The web captcha's switch and site key; never throws. */
   static async getCaptchaConfig(): Promise<ApiEnvelope> {
     try {
-      return await UserApi._request('get', '/api/captcha/config', undefined, { session: sessionHeldNow('read') });
+      return await UserApi._request('get', '/api/captcha/config', undefined, { session: sessionHeldNow('shared') });
     } catch (error) {
       return { success: false, message: loggedUserErrorText(error, 'UserApi') } as ApiEnvelope;
     }

@@ -252,7 +252,7 @@ export const VoiceChatAPI = {
       return s ? { success: true, message: tr('operation_success'), data: s } : null;
     };
     try {
-      const response = await http().get('/api/voice-chat/gifts', { extra: { session: sessionHeldNow('read'), skipErrorToast: true } });
+      const response = await http().get('/api/voice-chat/gifts', { extra: { session: sessionHeldNow('shared'), skipErrorToast: true } });
       const b = isPlainMap(response.data) ? response.data : {};
       if (response.status === 200 && b.success === true) {
         const list = needMapList(b.data);
@@ -378,7 +378,7 @@ export const VoiceChatAPI = {
       return s ? { success: true, message: tr('operation_success'), data: withAll(s) } : null;
     };
     try {
-      const response = await http().get('/api/voice-chat/categories', { params: { includeAll: options.includeAll === true }, extra: { session: sessionHeldNow('read'), skipErrorToast: true } });
+      const response = await http().get('/api/voice-chat/categories', { params: { includeAll: options.includeAll === true }, extra: { session: sessionHeldNow('shared'), skipErrorToast: true } });
       const b = isPlainMap(response.data) ? response.data : {};
       if (response.status === 200 && b.success === true) {
         const received = needMapList(b.data);

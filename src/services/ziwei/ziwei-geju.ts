@@ -77,7 +77,7 @@ export type GejuOutcome =
 export async function queryGeju(chart: ZiweiChart | null, fetchText?: (path: string) => Promise<string>): Promise<GejuOutcome> {
   // asked under the sign-in the sheet opened in, not the one held once the star table is read (a
   // calculation: it changes nothing)
-  const session = sessionHeldNow('read');
+  const session = sessionHeldNow('shared');
   let payload: Record<string, unknown> | null;
   try {
     payload = await buildGejuPayloadFor(chart, fetchText);

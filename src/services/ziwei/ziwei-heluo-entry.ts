@@ -63,7 +63,7 @@ const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 /** The hexagram names, or null when they cannot be had; failures are logged, never thrown. */
 export async function fetchHeluoGuaNames(s: Snapshot, post: Post = defaultPost): Promise<HeluoGuaNames | null> {
   // both steps go under the sign-in the chart asked in (a calculation: it changes nothing)
-  const session = sessionHeldNow('read');
+  const session = sessionHeldNow('shared');
   try {
     const pillars = pillarsOf(s);
     const birth = birthMomentOf(s);

@@ -47,10 +47,11 @@ export function PostGroupDetailPage({ props }: ScreenProps) {
   const remove = async () => {
     const ok = await ToastHelper.showConfirmDialog(tr('post_group_delete_title'), tr('post_group_delete_message'), tr('confirm_action'), tr('cancel'), { isDanger: true });
     if (!ok) return;
-    if (await store.deleteGroup()) {
+    const outcome = await store.deleteGroup();
+    if (outcome === 'deleted') {
       if (store.isOpen) NavigationHelper.safePop();
       ToastHelper.showSuccess(tr('post_group_deleted'), { title: tr('success') });
-    } else if (store.isOpen) {
+    } else if (outcome === 'failed' && store.isOpen) {
       ToastHelper.showError(tr('operation_failed'), { title: tr('error') });
     }
   };

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { PostGroupService, type PostGroupEntity } from '../../../services/community/post-group-service';
+import { ACCOUNT_CHANGED, PostGroupService, type PostGroupEntity } from '../../../services/community/post-group-service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showModernInputDialog } from '../../components/dialogs';
@@ -111,7 +111,7 @@ export function PostGroupManagementPage() {
     } else if (result.pendingReview) {
       cancelRename();
       ToastHelper.showSuccess(result.message ?? tr('post_group_rename_pending_review'), { title: tr('success') });
-    } else {
+    } else if (result.code !== ACCOUNT_CHANGED) {
       ToastHelper.showError(result.message ?? tr('operation_failed'), { title: tr('error') });
     }
     if (alive.current) setSaving(false);
@@ -120,12 +120,12 @@ export function PostGroupManagementPage() {
   const remove = async (group: PostGroupEntity) => {
     const ok = await ToastHelper.showConfirmDialog(tr('post_group_delete_title'), tr('post_group_delete_message'), tr('confirm_action'), tr('cancel'), { isDanger: true });
     if (!ok) return;
-    const deleted = await PostGroupService.deleteGroup(group.id, openedFor);
+    const outcome = await PostGroupService.deleteGroup(group.id, openedFor);
     if (!alive.current) return;
-    if (deleted) {
+    if (outcome === 'deleted') {
       await load();
       ToastHelper.showSuccess(tr('post_group_deleted'), { title: tr('success') });
-    } else {
+    } else if (outcome === 'failed') {
       ToastHelper.showError(tr('operation_failed'), { title: tr('error') });
     }
   };

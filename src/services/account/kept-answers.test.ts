@@ -1,0 +1,175 @@
+// Every answer is kept for the account it was asked for. 小明's read is held by the server until
+// the sign-in changed (a sign-out here, 竹林 signed in here, 竹林 signed in in another tab); then
+// the answer lands: nothing of it is kept for the one held now, and 竹林's own copy is untouched.
+// With no change the same answer is kept as before.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok, type FakeReply } from '../../../test/fake-backend/fake-backend';
+import { bearerOf } from '../../../test/fake-backend/security';
+import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
+import { getSecureStore } from '../../platform/storage/secure-store';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY, Storage } from '../../platform/storage/storage';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { storeInOtherTabForTests } from '../../platform/storage/testing';
+import { CrossTab } from '../../platform/storage/cross-tab';
+import { OrbisanService } from '../ai/orbisan';
+import { SessionResetRegistry } from '../auth/session-reset-registry';
+import { UserBlockClientService } from '../social/user-block-client-service';
+import { UserApi } from '../user/user-api';
+import { BAMBOO, MING } from './account-testing';
+import { UserIdHelper } from './user-id-helper';
+
+let env: HttpTestEnv;
+let mingToken = '';
+let bambooToken = '';
+// 小明's answer waits for this
+let release: () => void = () => undefined;
+let held: Promise<void> = Promise.resolve();
+let reached = 0;
+
+/** Serves `path`: 小明's read once released, 竹林's (and any other) at once. */
+function serve(path: string, answers: { ming: () => FakeReply; bamboo: () => FakeReply }): void {
+  env.backend.get(path, async (req) => {
+    if (bearerOf(req) !== mingToken) return answers.bamboo();
+    reached += 1;
+    await held;
+    return answers.ming();
+  });
+}
+
+async function signOutHere(): Promise<void> {
+  await Storage.clearToken();
+  await Storage.clearUserInfo();
+  UserIdHelper.clearCache();
+  await SessionResetRegistry.resetAll();
+}
+
+async function bambooSignsInHere(): Promise<void> {
+  await signOutHere();
+  await Storage.setAuthTokens(bambooToken, 'refresh-bamboo');
+  await Storage.setUserInfo({ id: BAMBOO, nickname: '竹林' });
+  UserIdHelper.clearCache();
+}
+
+/** Another tab signs 竹林 in; this tab takes it up and resets what 小明 left, as the app does. */
+async function bambooSignsInElsewhere(): Promise<void> {
+  await getSecureStore().write(SESSION_ID_KEY, 'sign-in-of-other-tab');
+  await getSecureStore().write(ACCESS_TOKEN_KEY, bambooToken);
+  await getSecureStore().write(REFRESH_TOKEN_KEY, 'refresh-bamboo');
+  await storeInOtherTabForTests(USER_DATA_CONTAINER, { userInfo: { id: BAMBOO, nickname: '竹林' } });
+  CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
+  await vi.waitFor(() => expect([Storage.getSessionId(), Storage.getUserInfo()?.id]).toEqual(['sign-in-of-other-tab', BAMBOO]));
+  UserIdHelper.clearCache();
+  await SessionResetRegistry.resetAll();
+}
+
+type Change = 'none' | 'signOut' | 'signInHere' | 'otherTab';
+const CHANGES: Record<Exclude<Change, 'none'>, () => Promise<void>> = { signOut: signOutHere, signInHere: bambooSignsInHere, otherTab: bambooSignsInElsewhere };
+
+type Keeper = {
+  /** Routes the read on the fake backend, and what 小明 already has on the device. */
+  arrange(): Promise<void>;
+  /** The read, as the app makes it. */
+  ask(): Promise<unknown>;
+  /** What is kept for the account held now, as its readers read it. */
+  kept(): unknown;
+  /** Kept once 小明's answer landed with no change. */
+  ming: unknown;
+  /** 竹林's own copy (read under his sign-in before 小明's answer lands). */
+  bamboo: unknown;
+  /** Kept after a sign-out. */
+  none: unknown;
+};
+
+const MING_BINDING = { isBound: true, name: '小明', gender: '男', bazi: '庚午,辛巳,壬申,丁未', birthTime: '1990-05-07T14:30:00' };
+const BAMBOO_BINDING = { isBound: true, name: '竹林', gender: '女', bazi: '甲子,丙寅,戊辰,庚申', birthTime: '1984-02-04T10:00:00' };
+const BINDING_KEY = 'orbisan_bound_bazi';
+const MING_BLOCKS = 'aaaaaaaaaaaaaaaaaaaaaaaa';
+const BAMBOO_BLOCKS = 'bbbbbbbbbbbbbbbbbbbbbbbb';
+
+const KEEPERS: Record<string, Keeper> = {
+  'the binding status': {
+    async arrange() {
+      serve('/api/orbisan/binding-status', { ming: () => ok({ isBound: true, binding: MING_BINDING }), bamboo: () => ok({ isBound: true, binding: BAMBOO_BINDING }) });
+    },
+    ask: () => OrbisanService.refreshBinding(),
+    kept: () => storageUtil.read(BINDING_KEY),
+    ming: { ...MING_BINDING, boundForUserId: MING },
+    bamboo: { ...BAMBOO_BINDING, boundForUserId: BAMBOO },
+    none: null,
+  },
+  'a late "not bound" of the binding status': {
+    async arrange() {
+      storageUtil.write(BINDING_KEY, { ...MING_BINDING, boundForUserId: MING });
+      serve('/api/orbisan/binding-status', { ming: () => ok({ isBound: false }), bamboo: () => ok({ isBound: true, binding: BAMBOO_BINDING }) });
+    },
+    ask: () => OrbisanService.refreshBinding(),
+    kept: () => storageUtil.read(BINDING_KEY),
+    ming: null,
+    bamboo: { ...BAMBOO_BINDING, boundForUserId: BAMBOO },
+    none: null,
+  },
+  'the block list': {
+    async arrange() {
+      serve('/api/auth/users/blocks', { ming: () => ok([MING_BLOCKS]), bamboo: () => ok([BAMBOO_BLOCKS]) });
+    },
+    ask: () => UserBlockClientService.getBlockedUserIds(),
+    kept: () => [MING_BLOCKS, BAMBOO_BLOCKS].filter((id) => UserBlockClientService.isBlockedUserSync(id)),
+    ming: [MING_BLOCKS],
+    bamboo: [BAMBOO_BLOCKS],
+    none: [],
+  },
+  'the signed-in profile': {
+    async arrange() {
+      serve('/api/auth/profile', { ming: () => ok({ id: MING, nickname: '小明·新' }), bamboo: () => ok({ id: BAMBOO, nickname: '竹林·本人' }) });
+    },
+    ask: () => UserApi.getUserInfo(),
+    kept: () => Storage.getUserInfo()?.nickname ?? null,
+    ming: '小明·新',
+    bamboo: '竹林·本人',
+    none: null,
+  },
+};
+
+beforeEach(async () => {
+  env = await setUpHttpTestEnv();
+  UserApi.resetForTests();
+  UserBlockClientService.resetForTests();
+  mingToken = env.backend.issueToken(3600, { id: MING });
+  bambooToken = env.backend.issueToken(3600, { id: BAMBOO });
+  env.backend.appToken = mingToken;
+  await Storage.setAuthTokens(mingToken, env.backend.refreshToken);
+  await Storage.setUserInfo({ id: MING, nickname: '小明' });
+  UserIdHelper.clearCache();
+  reached = 0;
+  held = new Promise((resolve) => {
+    release = resolve;
+  });
+});
+afterEach(async () => {
+  release();
+  await env.teardown();
+});
+
+const STORIES = Object.keys(KEEPERS).flatMap((keeper) => (['none', 'signOut', 'signInHere', 'otherTab'] as Change[]).map((change) => [keeper, change] as const));
+
+describe('an answer landing after the sign-in it was asked under', () => {
+  it.each(STORIES)('%s, after %s', async (name, change) => {
+    const keeper = KEEPERS[name]!;
+    await keeper.arrange();
+    const asked = keeper.ask();
+    await vi.waitFor(() => expect(reached).toBe(1));
+    if (change !== 'none') {
+      await CHANGES[change]();
+      // 竹林 reads his own, at once
+      if (change !== 'signOut') {
+        await keeper.ask();
+        expect(keeper.kept()).toEqual(keeper.bamboo);
+      }
+    }
+    release();
+    await asked;
+    const expected = change === 'none' ? keeper.ming : change === 'signOut' ? keeper.none : keeper.bamboo;
+    expect(keeper.kept()).toEqual(expected);
+  });
+});
