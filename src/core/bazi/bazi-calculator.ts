@@ -14,6 +14,7 @@ import {
 import { getNaYinByGanZhi } from '../ganzhi/nayin';
 import { logger } from '../log/logger';
 import { checkBoolean, checkText } from '../utils/arg-checks';
+import { AgeDisplayUtils } from './age-display-utils';
 import { DayunCalculator, type LuckEntry, type LuckStartSpan } from './dayun-calculator';
 import { GanzhiCalculator } from './ganzhi-calculator';
 import { SolarTimeCalculator } from './solar-time-calculator';
@@ -268,24 +269,17 @@ export class BaziCalculator {
     );
     const bazi = [jieFacts.pillars.year, jieFacts.pillars.month, stripSuffix(full.day, '日'), stripSuffix(full.hour, '时')];
 
-    // A luck pillar's years are those of its start moment, which the calendar gives; the time before
-    // luck starts in the birth's year as entered, and every age counts from that year. Neither the
-    // true solar date nor the China-time instant may move them: near New Year either can lie in
-    // another year than the birth's own clock.
-    const bornIn = birthDateTime.year;
-    const luck = {
-      ...jieFacts.luck,
-      periods: jieFacts.luck.periods.map((p) => {
-        const startYear = p.index === 0 ? bornIn : p.startYear;
-        return { ...p, startYear, startAge: startYear - bornIn + 1 };
-      }),
-    };
-    const entries = DayunCalculator._entriesFrom(luck, birthDateTime, input.useNominalAge, bazi[1]);
+    // A luck pillar's years are those of its start moment on the clock the birth was entered in (east
+    // of China the calendar's China-time start can lie in the year before); the time before luck
+    // starts in the birth's year as entered. Nominal ages count from the year pillar's year.
+    const start = jieFacts.luck.startMoment;
+    const localStart = instant ? TimezoneUtils.convertFromChinaStandardTime(start, input.timezoneId) : start;
+    const clock = { base: AgeDisplayUtils.ageBaseOf(birthDateTime, moment), firstLuckYear: localStart.year };
+    const entries = DayunCalculator._entriesFrom(jieFacts.luck, birthDateTime, input.useNominalAge, bazi[1], clock);
     const info = DayunCalculator._infoFrom(entries, moment, gender);
     const dayunList = (info.dayunList ?? []).map((e) => ({ ...e }));
 
     const palaces = BaziCalculator._calculateMingShenGong(bazi[1], bazi[3], moment);
-    const start = jieFacts.luck.startMoment;
     const elapsed = BaziCalculator._safeJieElapsed(moment);
     const siLing = (school: SiLingSchool) => (elapsed ? siLingFromElapsed(elapsed, SI_LING_TABLES[school]) : '');
 
@@ -309,7 +303,7 @@ export class BaziCalculator {
       taiXi: BaziCalculator._calculateTaiXi(bazi[2]),
       mingGong: palaces.mingGong,
       // the year in four digits, as every date of the chart is written (0012-05-11, not 12-05-11)
-      startYunDate: `${String(start.year).padStart(4, '0')}-${pad2(start.month)}-${pad2(start.day)}`,
+      startYunDate: `${String(localStart.year).padStart(4, '0')}-${pad2(localStart.month)}-${pad2(localStart.day)}`,
       endTimeDetail: info.endTimeDetail ?? '',
       shenGong: palaces.shenGong,
       jieqiInfo: BaziCalculator._calculateJieqiInfo(moment),

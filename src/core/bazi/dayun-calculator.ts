@@ -3,6 +3,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { type LuckStart, liChunOf, liChunYearOf, luckOf, monthPillarOf, nextJie, previousJie, wallSeconds } from '../calendar';
 import { isYangStem, stemAt, stemCombinePartner, stemIndex, yearGanZhiOf } from '../ganzhi';
 import { logger } from '../log/logger';
+import { AgeDisplayUtils, type AgeBase } from './age-display-utils';
 
 export interface LiuNianHandle {
   getGanZhi: () => string;
@@ -106,16 +107,23 @@ function isForward(birth: Temporal.PlainDateTime, gender: string): boolean {
   return yang === male;
 }
 
-function flowYears(startYear: number, birthYear: number, useNominalAge: boolean): FlowYearEntry[] {
+function flowYears(startYear: number, base: AgeBase, useNominalAge: boolean): FlowYearEntry[] {
   const list: FlowYearEntry[] = [];
   for (let j = 0; j < 10; j++) {
     const year = startYear + j;
     // The flow year's pillar is that of 1 June, well after 立春: the pillar of the calendar year.
     const ganZhi = yearGanZhiOf(year);
-    const age = useNominalAge ? year - birthYear + 1 : year - birthYear;
+    const age = AgeDisplayUtils.ageInYear(year, base, useNominalAge);
     list.push({ ganZhi, year, age, liuNian: { getGanZhi: () => ganZhi, getYear: () => year } });
   }
   return list;
+}
+
+/** Where a birth's luck years and ages count from. */
+export interface LuckClock {
+  base: AgeBase;
+  /** The year of the first luck's start moment, on the clock the birth was entered in. */
+  firstLuckYear: number;
 }
 
 export class DayunCalculator {
@@ -128,17 +136,24 @@ export class DayunCalculator {
     );
   }
 
-  /** Luck entries from the calendar's periods (shared with the natal chart, which also needs the start date). */
-  static _entriesFrom(luck: LuckStart, birth: Temporal.PlainDateTime, useNominalAge: boolean, birthMonthPillar?: string): LuckEntry[] {
-    const birthYear = birth.year;
+  /**
+   * Luck entries from the calendar's periods (shared with the natal chart, which also needs the start
+   * date). A luck's years are those of its start moment (the time before luck, the birth's own year);
+   * its ages and its flow years' ages are the one count of `AgeDisplayUtils`.
+   */
+  static _entriesFrom(
+    luck: LuckStart, birth: Temporal.PlainDateTime, useNominalAge: boolean, birthMonthPillar?: string, clock?: LuckClock,
+  ): LuckEntry[] {
+    const base = clock?.base ?? AgeDisplayUtils.ageBaseOf(birth);
+    const firstLuckYear = clock?.firstLuckYear ?? luck.startMoment.year;
     let monthPillar: string | null = birthMonthPillar ?? null;
     return luck.periods.map((period, p) => {
-      const startAge = useNominalAge ? period.startAge : period.startAge - 1;
-      const startYear = period.startYear;
+      const startYear = period.index === 0 ? base.calendarYear : firstLuckYear + (period.index - 1) * 10;
+      const startAge = AgeDisplayUtils.ageInYear(startYear, base, useNominalAge);
       let ganZhi = period.ganZhi;
       if (!ganZhi) ganZhi = monthPillar ??= monthPillarOf(birth);
       let years: FlowYearEntry[] | null = null;
-      const getLiuNian = () => (years ??= flowYears(startYear, birthYear, useNominalAge)).map((y) => ({ ...y }));
+      const getLiuNian = () => (years ??= flowYears(startYear, base, useNominalAge)).map((y) => ({ ...y }));
       return {
         index: p + 1,
         isPreYun: period.index === 0,

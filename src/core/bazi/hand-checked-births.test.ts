@@ -109,7 +109,8 @@ const BIRTHS: Birth[] = [
     jieDetail: ['芒种', '2001-06-05 22:53:35', '2001-06-19 12:54:00', '13 14 0 25'],
     siLing: '癸 癸 癸 癸 癸 癸',
     dayun: '丙子/0/2000/2010 丁丑/1/2001/2011 戊寅/11/2011/2021',
-    nominalStartAges: '1 2 12',
+    // nominal ages from 1999, the 己卯 year's: 2000 is 2, 2001 is 3, 2011 is 13
+    nominalStartAges: '2 3 13',
     // 己卯 year, a woman (阴女): 元辰 戌, 丧门 巳, 吊客 丑, 披麻 (岁后三) 子 on the month and hour
     shensha: [
       '将星',
@@ -143,7 +144,8 @@ const BIRTHS: Birth[] = [
     jieDetail: ['芒种', '2001-06-05 22:53:35', '2001-06-19 12:54:00', '13 14 0 25'],
     siLing: '癸 癸 癸 癸 癸 癸',
     dayun: '丙子/0/2000/2010 丁丑/1/2001/2011 戊寅/11/2011/2021',
-    nominalStartAges: '1 2 12',
+    // nominal ages from 1999, the 己卯 year's: 2000 is 2, 2001 is 3, 2011 is 13
+    nominalStartAges: '2 3 13',
     // the same 己卯 year: 披麻 子 on the month and hour
     shensha: [
       '将星 桃花',

@@ -4,8 +4,8 @@ import { BaziCalculator } from '../../core/bazi';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { addSeconds, nextJie, previousJie } from '../../core/calendar';
-import type { BaziChartState } from './bazi-chart-store';
-import { buildDetailRows, formatDetailDateTime, type DetailRow } from './chart-detail';
+import { buildDetailRows, formatDetailDateTime } from './chart-detail';
+import { detailStateOf, detailValue } from './detail-rows-testing';
 
 // Births abroad: the pillars read the terms at the birth's instant on China standard time (UTC+8).
 const BIRTHS = [
@@ -15,14 +15,7 @@ const BIRTHS = [
   { birth: '1985-02-04T05:30', zone: 'Asia/Tokyo', lat: 34.69, lon: 135.5, offsetHours: 1, cst: '1985-02-04T04:30', pillar: [0, '甲子'], before: '小寒', after: '立春' },
 ] as const;
 
-const valueOf = (rows: DetailRow[], label: string) => {
-  for (const r of rows) {
-    const cells = r.kind === 'double' ? r.cells : r.kind === 'single' ? [r.cell] : [];
-    const c = cells.find((x) => x.label === label);
-    if (c) return c.value;
-  }
-  return undefined;
-};
+const valueOf = detailValue;
 
 const span = (seconds: number) => {
   const d = Math.floor(seconds / 86400);
@@ -41,10 +34,7 @@ describe('the detail card of a birth abroad', () => {
       timezoneId: b.zone, useNominalAge: true, useTrueSolar: true,
     });
     expect(result.bazi[b.pillar[0]]).toBe(b.pillar[1]);
-    const s = {
-      result, args: { gender: '男', name: '' }, settings: { useNominalAge: true }, trueSolarTime: result.trueSolarTime, regionName: 'x',
-      birthJieQiText: '', taiYuanGanZhi: '', mingGongGanZhi: '', shenGongGanZhi: '', qiYunDetail: '',
-    } as unknown as BaziChartState;
+    const s = detailStateOf(result);
     const rows = buildDetailRows(s, '', Temporal.PlainDate.from('2026-01-01'))!;
     const cst = Temporal.PlainDateTime.from(b.cst);
     const prev = previousJie(cst);
@@ -70,10 +60,7 @@ describe('the 命卦 of a birth between the lunar new year and 立春', () => {
       birthDateTime: Temporal.PlainDateTime.from('2023-01-25T12:00'), earlyLateZiOn: false, gender, latitude: 39.9, longitude: 116.4,
       timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
     });
-    const s = {
-      result, args: { gender, name: '' }, settings: { useNominalAge: true }, trueSolarTime: result.trueSolarTime, regionName: 'x',
-      birthJieQiText: '', taiYuanGanZhi: '', mingGongGanZhi: '', shenGongGanZhi: '', qiYunDetail: '',
-    } as unknown as BaziChartState;
+    const s = detailStateOf(result, gender);
     const rows = buildDetailRows(s, '', Temporal.PlainDateTime.from('2026-01-01T12:00'))!;
     expect(valueOf(rows, '生肖')).toBe('虎');
     expect(valueOf(rows, '命卦')).toBe(trigram);
@@ -86,21 +73,19 @@ describe('the nominal age of the detail card', () => {
     ['1974-06-15T10:00', '2027-01-01T01:07', '53'],
     ['1974-06-15T10:00', '2027-02-04T12:00', '54'],
     ['1974-06-15T10:00', '2026-12-31T23:00', '53'],
-    // born before 立春 1974 (4 February): the strip's flow years still count from 1974, the year the birth was entered in
-    ['1974-01-20T10:00', '2027-01-01T01:07', '53'],
+    // born before 立春 1974 (4 February): a 癸丑 birth, whose ages count from 1973; on 2027-01-01 the
+    // flow year is still 2026: 2026 - 1973 + 1 = 54; from 立春 1974 on it is 2
+    ['1974-01-20T10:00', '2027-01-01T01:07', '54'],
     ['1974-01-20T10:00', '1974-01-25T10:00', '1'],
-    ['1974-01-20T10:00', '1974-02-05T10:00', '1'],
-    ['1974-01-20T10:00', '1975-02-05T10:00', '2'],
+    ['1974-01-20T10:00', '1974-02-05T10:00', '2'],
+    ['1974-01-20T10:00', '1975-02-05T10:00', '3'],
   ] as const)('born %s, on %s: %s', async (birth, today, age) => {
     await freshStorageForTests();
     const result = BaziCalculator.calculateBaziSync({
       birthDateTime: Temporal.PlainDateTime.from(birth), earlyLateZiOn: false, gender: '男', latitude: 22.3, longitude: 114.17,
       timezoneId: 'Asia/Hong_Kong', useNominalAge: true, useTrueSolar: false,
     });
-    const s = {
-      result, args: { gender: '男', name: '' }, settings: { useNominalAge: true }, trueSolarTime: result.trueSolarTime, regionName: 'x',
-      birthJieQiText: '', taiYuanGanZhi: '', mingGongGanZhi: '', shenGongGanZhi: '', qiYunDetail: '',
-    } as unknown as BaziChartState;
+    const s = detailStateOf(result);
     expect(valueOf(buildDetailRows(s, '', Temporal.PlainDateTime.from(today))!, '虚岁')).toBe(age);
   });
 });

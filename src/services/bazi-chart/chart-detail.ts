@@ -1,6 +1,6 @@
 // The texts of the chart detail dialog, built from the chart and its arguments.
 import type { Temporal } from 'temporal-polyfill';
-import { DayunCalculator, normalizeSex } from '../../core/bazi';
+import { AgeDisplayUtils, DayunCalculator, normalizeSex } from '../../core/bazi';
 import type { LuckStartSpan } from '../../core/bazi/dayun-calculator';
 import { dayAlmanacOf, liChunYearOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
 import { countedLunarDayText } from '../../core/qimen/qimen-card-texts';
@@ -206,10 +206,10 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   const adjusted = result.adjustedDateTime;
   // a term moment on the clock the birth was entered in, as the 公历 row shows it
   const onBirthClock = (m: Temporal.PlainDateTime | null) => (m && result.termZone ? TimezoneUtils.convertFromChinaStandardTime(m, result.termZone) : m);
-  // the nominal age the strip shows on the present flow year: that 立春 year counted from the birth's
-  // year as entered (a birth not yet one flow year old is 1)
+  // the age the strip shows on the present flow year (the 立春 year of today), by the one count;
+  // the full age turns on the birthday
   const age = s.settings.useNominalAge
-    ? Math.max(1, liChunYearOf(today) - birth.year + 1)
+    ? Math.max(1, AgeDisplayUtils.ageInYear(liChunYearOf(today), AgeDisplayUtils.ageBaseOf(birth, termMoment), true))
     : Math.max(0, today.year - birth.year - (today.month < birth.month || (today.month === birth.month && today.day < birth.day) ? 1 : 0));
   const lunar = result.lunar;
   const [yearPillar = '', , dayPillar = '', hourPillar = ''] = result.bazi;

@@ -5,7 +5,7 @@ import { JIE_NAMES, lunarDateOf, monthPillarOf, pillarsOf, termMomentInYear, yea
 import { JIA_ZI, BRANCHES, STEMS, ganZhiIndex, isYangStem, jieMonthPillarOf, stemIndex, ziHourStemIndex } from '../../core/ganzhi';
 import { AgeDisplayUtils, normalizeSex } from '../../core/bazi';
 import { buildLiuShiListByDayGanZhi } from '../../core/bazi';
-import type { BaziResult, FlowYearEntry, LuckEntry } from '../../core/bazi';
+import type { AgeBase, BaziResult, FlowYearEntry, LuckEntry } from '../../core/bazi';
 import { logger } from '../../core/log/logger';
 
 export interface DaYunItem {
@@ -53,14 +53,19 @@ export interface LiuKeItem {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const monthDay = (d: { month: number; day: number }) => `${pad2(d.month)}.${pad2(d.day)}`;
 
-/** Flow years start, start + 1, … below end, at most 16; ages counted from start. */
-export function generateMonthLiuNianList(start: number, end: number, nominal: boolean): FlowYearEntry[] {
+/** Flow years start, start + 1, … below end, at most 16; ages by `base` (counted from start without one). */
+export function generateMonthLiuNianList(start: number, end: number, nominal: boolean, base: AgeBase = { pillarYear: start, calendarYear: start }): FlowYearEntry[] {
   const out: FlowYearEntry[] = [];
   for (let year = start; year < end && out.length < 16; year++) {
     const ganZhi = JIA_ZI[(((year - 1984) % 60) + 60) % 60];
-    out.push({ ganZhi, year, age: year - start + (nominal ? 1 : 0), liuNian: { getGanZhi: () => ganZhi, getYear: () => year } });
+    out.push({ ganZhi, year, age: AgeDisplayUtils.ageInYear(year, base, nominal), liuNian: { getGanZhi: () => ganZhi, getYear: () => year } });
   }
   return out;
+}
+
+/** The bases a chart's ages count from: its year pillar's year (read at its term moment) and its birth's year. */
+export function chartAgeBase(result: BaziResult): AgeBase {
+  return AgeDisplayUtils.ageBaseOf(result.birthDateTime, result.termMoment);
 }
 
 /** The flow year a birth belongs to: the Gregorian year before when the birth falls before that year's 立春. */
@@ -68,12 +73,11 @@ export function yearInForceAtBirth(birth: Temporal.PlainDateTime): number {
   return yearPillarOf(birth) !== yearPillarOf(new Temporal.PlainDateTime(birth.year, 6, 1)) ? birth.year - 1 : birth.year;
 }
 
-/**
- * The age shown for a flow year: the entry's own, counted from the birth's year as entered as the
- * luck strip counts it (never again from the 立春 year of a birth in January); null without a chart.
- */
+/** The age shown for a flow year: the entry's own, else by the chart's one count; null without a chart. */
 export function flowYearAge(result: BaziResult | null, entry: Pick<FlowYearEntry, 'year' | 'age'>, useNominalAge: boolean): number | null {
-  return result ? AgeDisplayUtils.resolveLiuNianDisplayAge(result.birthDateTime, { year: entry.year, age: entry.age }, useNominalAge) : null;
+  if (!result) return null;
+  if (Number.isFinite(entry.age)) return Math.trunc(entry.age);
+  return Number.isFinite(entry.year) ? AgeDisplayUtils.ageInYear(Math.trunc(entry.year), chartAgeBase(result), useNominalAge) : null;
 }
 
 /** The luck list of a result: a pre-luck entry when the calculation starts late, overlapping periods cut. */
@@ -82,7 +86,8 @@ export function buildDaYunItems(result: BaziResult, useNominalAge: boolean): DaY
   const birth = result.adjustedDateTime;
   const items: DaYunItem[] = [];
   try {
-    const first = rows.length > 0 ? rows[0].startAge : 0;
+    // a list that starts with a luck pillar (no time before luck) starts late
+    const first = rows.length > 0 && !rows[0].isPreYun ? rows[0].startAge : 0;
     if (first > 1) {
       const month = result.bazi[1] || monthPillarOf(birth);
       const startFlowYear = yearInForceAtBirth(birth);
@@ -91,7 +96,7 @@ export function buildDaYunItems(result: BaziResult, useNominalAge: boolean): DaY
       items.push({
         index: 0, ganZhi: month, startAge: useNominalAge ? 1 : 0, startYear: birth.year, endAge: first - 1,
         endYear: first + birth.year - 1, isPreYun: true,
-        daYun: { ganZhi: month, getLiuNian: () => generateMonthLiuNianList(startFlowYear, firstStart, useNominalAge) },
+        daYun: { ganZhi: month, getLiuNian: () => generateMonthLiuNianList(startFlowYear, firstStart, useNominalAge, chartAgeBase(result)) },
       });
       rows.forEach((row, i) => items.push({
         index: i + 1, ganZhi: row.ganZhi, startAge: row.startAge, startYear: row.startYear, isPreYun: false, daYun: row.daYun,
@@ -103,7 +108,7 @@ export function buildDaYunItems(result: BaziResult, useNominalAge: boolean): DaY
       const next = rows[i + 1];
       if (next && row.startYear + 10 > next.startYear) {
         logger.debug(`✂️ [大运列表] 检测到时间重叠：第${i}柱(${row.startYear}) -> 第${i + 1}柱(${next.startYear})`);
-        daYun = { ganZhi: row.ganZhi, getLiuNian: () => generateMonthLiuNianList(row.startYear, next.startYear, useNominalAge) };
+        daYun = { ganZhi: row.ganZhi, getLiuNian: () => generateMonthLiuNianList(row.startYear, next.startYear, useNominalAge, chartAgeBase(result)) };
       }
       items.push({ index: i, ganZhi: row.ganZhi, startAge: row.startAge, startYear: row.startYear, isPreYun: row.isPreYun === true, daYun });
     });

@@ -2,7 +2,8 @@
 // solar-term months of a year, their days and the two-hour periods of a day, and the selection
 // the transit selector shows. Lists are cached; the caller owns the selection fields.
 import { Temporal } from 'temporal-polyfill';
-import { liChunYearOf, pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
+import { AgeDisplayUtils } from '../../core/bazi/age-display-utils';
+import { pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
 import { STEMS } from '../../core/ganzhi/ganzhi';
 import { tr } from '../../i18n';
 
@@ -194,11 +195,11 @@ export class VizerozTransitModel {
 
   /** The birth's year counted from 立春, the first of its ages, as the chart's centre and the Bazi screen count. */
   private get birthYear(): number {
-    return liChunYearOf(this.inputs().birth);
+    return AgeDisplayUtils.ageBaseOf(this.inputs().birth).pillarYear;
   }
 
   ageForYear(year: number): number {
-    return Math.max(1, year - this.birthYear + 1);
+    return Math.max(1, AgeDisplayUtils.ageInYear(year, AgeDisplayUtils.ageBaseOf(this.inputs().birth), true));
   }
 
   resolveTransitMaxAge(year: number): number {

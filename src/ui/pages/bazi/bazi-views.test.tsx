@@ -25,17 +25,17 @@ describe('the lunar date cell of a flow month', () => {
   });
 });
 
-// Births before 立春, whose strips count their flow years from the year entered (worked by hand):
-// 2000-01-01 00:00 Beijing, a man of 己卯: 乙亥 from 2008 at 9; 1990-02-03 10:00 Shanghai, a man of 己巳:
-// 丙子 from 1999 at 10. The second year of each first luck is one older, never two.
+// Births before 立春, whose nominal ages count from their year pillar's year (worked by hand):
+// 2000-01-01 00:00 Beijing, a man of 己卯 (1999): 乙亥 from 2008 at 10; 1990-02-03 10:00 Shanghai, a man
+// of 己巳 (1989): 丙子 from 1999 at 11. The second year of each first luck is one older, never two.
 describe('the age cell of a flow year beside the luck strip', () => {
   beforeAll(async () => {
     await freshStorageForTests();
     initTranslations({ store: new MemoryLanguageStore('zh') });
   });
   it.each([
-    ['2000-01-01T00:00', 39.93, 116.42, 2009, '10岁'],
-    ['1990-02-03T10:00', 31.23, 121.47, 2000, '11岁'],
+    ['2000-01-01T00:00', 39.93, 116.42, 2009, '11岁'],
+    ['1990-02-03T10:00', 31.23, 121.47, 2000, '12岁'],
   ] as const)('born %s at %s, %s: the flow year %i reads %s', (birth, latitude, longitude, year, age) => {
     const result = BaziCalculator.calculateBaziSync({
       birthDateTime: Temporal.PlainDateTime.from(birth), earlyLateZiOn: false, gender: '男', latitude, longitude,

@@ -37,6 +37,8 @@ describe('Korean chart words', () => {
     ['detail', () => detailValueText('命卦', '艮卦（西四命）'), '간괘（서사명）'],
     ['detail', () => detailValueText('命卦', '坎卦（东四命）'), '감괘（동사명）'],
     ['detail', () => calcLunarDate('一九九〇年冬月十五 亥时'), '1990년 11월 15일 해시'],
+    // the card's nominal age counts from the 立春 year; 세는나이 names the count that turns on 1 January
+    ['detail', () => tr('bazi_detail_nominal_age'), '나이(입춘 기준)'],
   ] as const)('%s reads %s', (_what, read, text) => {
     start('ko', 'ko');
     expect(read()).toBe(text);

@@ -1,0 +1,76 @@
+// The nominal age (虚岁) every screen shows, worked out by hand: the year asked for minus the year the
+// birth's year pillar names (the year that starts at 立春), plus one. A birth between 1 January and
+// 立春 belongs to the year before: 2000-01-01 is 己卯 (1999), 1990-01-15 is 己巳 (1989); 1995-06-15 is
+// 乙亥 (1995) itself. The detail card counts the 立春 year of its day: 2027-01-03 is still 2026 (丙午).
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { AgeDisplayUtils, BaziCalculator } from '../../core/bazi';
+import { freshStorageForTests } from '../../platform/storage/testing';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { generateLiuNianForDayun } from '../ziwei/ziwei-flow-tree';
+import { VizerozTransitModel, type TransitInputs } from '../vizeroz/vizeroz-transit-model';
+import { buildDetailRows } from './chart-detail';
+import { detailStateOf, detailValue } from './detail-rows-testing';
+import { buildDaYunItems, flowYearAge } from './flow-lists';
+
+interface Row {
+  name: string;
+  birth: string;
+  lat: number;
+  lon: number;
+  /** The day the detail card is read on, and the 虚岁 it shows then. */
+  today: string;
+  card: string;
+  /** Flow years with their stem-branch and nominal age. */
+  years: [number, string, number][];
+}
+
+const ROWS: Row[] = [
+  {
+    // 己卯 (1999): 2026 - 1999 + 1 = 28 on 2027-01-03; 戊子 2008 is 10, 己丑 2009 is 11
+    name: 'the default chart, 2000-01-01 00:00 Beijing', birth: '2000-01-01T00:00', lat: 39.93, lon: 116.42,
+    today: '2027-01-03T12:00', card: '28', years: [[2008, '戊子', 10], [2009, '己丑', 11]],
+  },
+  {
+    // 己巳 (1989): 2026 (丙午) - 1989 + 1 = 38
+    name: '1990-01-15 12:00 Shanghai', birth: '1990-01-15T12:00', lat: 31.23, lon: 121.47,
+    today: '2026-06-01T12:00', card: '38', years: [[2026, '丙午', 38], [2027, '丁未', 39]],
+  },
+  {
+    // far from New Year, 乙亥 (1995): 2026 - 1995 + 1 = 32, as before
+    name: '1995-06-15 12:00 Shanghai', birth: '1995-06-15T12:00', lat: 31.23, lon: 121.47,
+    today: '2026-06-01T12:00', card: '32', years: [[2026, '丙午', 32], [1995, '乙亥', 1]],
+  },
+];
+
+const valueOf = detailValue;
+
+beforeAll(async () => {
+  await freshStorageForTests();
+  initTranslations({ store: new MemoryLanguageStore('zh') });
+});
+
+describe.each(ROWS)('the nominal ages of $name, a man', (row) => {
+  const birth = Temporal.PlainDateTime.from(row.birth);
+  const result = BaziCalculator.calculateBaziSync({
+    birthDateTime: birth, earlyLateZiOn: false, gender: '男', latitude: row.lat, longitude: row.lon,
+    timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
+  });
+
+  it('on the detail card', () => {
+    const s = detailStateOf(result);
+    expect(valueOf(buildDetailRows(s, '', Temporal.PlainDateTime.from(row.today))!, '虚岁')).toBe(row.card);
+  });
+
+  it.each(row.years)('the flow year %i %s is %i on the Bazi strip, Ziwei, the seven luminaries and Heluo', (year, ganZhi, age) => {
+    const entry = buildDaYunItems(result, true).flatMap((e) => e.daYun.getLiuNian()).find((y) => y.year === year);
+    expect(entry).toMatchObject({ ganZhi, age });
+    expect(flowYearAge(result, entry!, true)).toBe(age);
+    // the Ziwei year row
+    const [ziwei] = generateLiuNianForDayun(year, year, {} as never, { birth, useNominalAge: true });
+    expect(ziwei).toMatchObject({ ganZhi, displayAge: age });
+    // the seven-luminaries transit and Heluo's flow-year age
+    expect(new VizerozTransitModel(() => ({ birth }) as TransitInputs).ageForYear(year)).toBe(age);
+    expect(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year }, true)).toBe(age);
+  });
+});
