@@ -13,6 +13,7 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { storeInOtherTabForTests } from '../../platform/storage/testing';
 import { CrossTab } from '../../platform/storage/cross-tab';
 import { OrbisanService } from '../ai/orbisan';
+import { lastSeenUnreadCountKey, MessageBadge } from '../home/message-badge';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { UserApi } from '../user/user-api';
@@ -79,7 +80,13 @@ type Keeper = {
   bamboo: unknown;
   /** Kept after a sign-out. */
   none: unknown;
+  /** How 竹林 comes by his own copy (by default he reads it, before 小明's answer lands). */
+  bambooReads?: () => Promise<unknown>;
+  /** How many of 小明's requests the server holds (one by default). */
+  requests?: number;
 };
+
+let badge = new MessageBadge();
 
 const MING_BINDING = { isBound: true, name: '小明', gender: '男', bazi: '庚午,辛巳,壬申,丁未', birthTime: '1990-05-07T14:30:00' };
 const BAMBOO_BINDING = { isBound: true, name: '竹林', gender: '女', bazi: '甲子,丙寅,戊辰,庚申', birthTime: '1984-02-04T10:00:00' };
@@ -119,6 +126,23 @@ const KEEPERS: Record<string, Keeper> = {
     bamboo: [BAMBOO_BLOCKS],
     none: [],
   },
+  'the unread count and its seen mark': {
+    async arrange() {
+      badge = new MessageBadge();
+      storageUtil.write('last_seen_unread_count_' + MING, 2);
+      // 竹林's own mark, on this device since he last looked
+      storageUtil.write('last_seen_unread_count_' + BAMBOO, 5);
+      serve('/api/calls/conversations', { ming: () => ok([{ unreadCount: 3 }]), bamboo: () => ok([{ unreadCount: 1 }]) });
+      serve('/api/notifications/unread-count', { ming: () => ({ status: 200, body: { success: true, unreadCount: 0 } }), bamboo: () => ({ status: 200, body: { success: true, unreadCount: 9 } }) });
+    },
+    ask: () => badge.refresh({ force: true }),
+    kept: () => [badge.count.peek(), storageUtil.read(lastSeenUnreadCountKey())],
+    ming: [3, 0],
+    bamboo: [0, 5],
+    none: [0, null],
+    bambooReads: async () => undefined,
+    requests: 2,
+  },
   'the signed-in profile': {
     async arrange() {
       serve('/api/auth/profile', { ming: () => ok({ id: MING, nickname: '小明·新' }), bamboo: () => ok({ id: BAMBOO, nickname: '竹林·本人' }) });
@@ -135,6 +159,7 @@ beforeEach(async () => {
   env = await setUpHttpTestEnv();
   UserApi.resetForTests();
   UserBlockClientService.resetForTests();
+  MessageBadge.resetForTest();
   mingToken = env.backend.issueToken(3600, { id: MING });
   bambooToken = env.backend.issueToken(3600, { id: BAMBOO });
   env.backend.appToken = mingToken;
@@ -158,12 +183,12 @@ describe('an answer landing after the sign-in it was asked under', () => {
     const keeper = KEEPERS[name]!;
     await keeper.arrange();
     const asked = keeper.ask();
-    await vi.waitFor(() => expect(reached).toBe(1));
+    await vi.waitFor(() => expect(reached).toBe(keeper.requests ?? 1));
     if (change !== 'none') {
       await CHANGES[change]();
-      // 竹林 reads his own, at once
+      // 竹林 has his own, at once
       if (change !== 'signOut') {
-        await keeper.ask();
+        await (keeper.bambooReads ?? keeper.ask)();
         expect(keeper.kept()).toEqual(keeper.bamboo);
       }
     }

@@ -1,10 +1,13 @@
 // The unread count on the messages entry of the home bar: conversations plus the notifications
-// not yet seen, asked at most once per 15 s unless forced; a newer refresh wins over an older one.
+// not yet seen, asked at most once per 15 s unless forced; a newer refresh wins over an older one,
+// and an answer that lands once the sign-in it was asked under left this tab is dropped.
 import type { SessionClient } from '../../platform/http/session-client';
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
+import type { RequestSession } from '../../platform/http/request-session';
+import { readHeldNow } from '../account/act-under-hold';
 import { Storage } from '../../platform/storage/storage';
 import { storageUtil } from '../../platform/storage/storage-util';
 
@@ -12,9 +15,9 @@ export const BADGE_THROTTLE_MS = 15_000;
 
 export interface BadgeSources {
   /** The conversation list envelope (its "data" list); throws on failure. */
-  conversations(): Promise<Record<string, unknown>>;
+  conversations(session: RequestSession): Promise<Record<string, unknown>>;
   /** The unread notification count. */
-  unreadNotifications(): Promise<number>;
+  unreadNotifications(session: RequestSession): Promise<number>;
 }
 
 let client: SessionClient | null = null;
@@ -24,15 +27,15 @@ function http(): SessionClient {
 }
 
 export const httpBadgeSources: BadgeSources = {
-  async conversations() {
-    const res = await http().get('/api/calls/conversations', { params: { page: 1, limit: 100 } });
+  async conversations(session) {
+    const res = await http().get('/api/calls/conversations', { params: { page: 1, limit: 100 }, extra: { session } });
     const body: unknown = res.data;
     if (res.status !== 200 || !isPlainMap(body) || body.success !== true) throw new Error('conversation list: ' + String(res.status));
     return { ...body };
   },
-  async unreadNotifications() {
+  async unreadNotifications(session) {
     try {
-      const res = await http().get('/api/notifications/unread-count');
+      const res = await http().get('/api/notifications/unread-count', { extra: { session } });
       const body: unknown = res.data;
       if (res.status === 200 && isPlainMap(body) && typeof body.unreadCount === 'number') return Math.trunc(body.unreadCount);
       return 0;
@@ -88,6 +91,11 @@ export class MessageBadge {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
+  /** Forgets the client (tests: a new backend each time). */
+  static resetForTest(): void {
+    client = null;
+  }
+
   async refresh(options: { force?: boolean } = {}): Promise<void> {
     if (!Storage.hasUsableSession()) {
       this.attempt++;
@@ -98,17 +106,21 @@ export class MessageBadge {
     if (!options.force && this.lastRefreshAt !== null && t - this.lastRefreshAt < BADGE_THROTTLE_MS) return;
     this.lastRefreshAt = t;
     const tag = ++this.attempt;
+    const read = readHeldNow();
     let conversations: Record<string, unknown>;
     let unread: number;
     try {
-      [conversations, unread] = await Promise.all([this.sources.conversations(), this.sources.unreadNotifications()]);
+      [conversations, unread] = await Promise.all([this.sources.conversations(read.session), this.sources.unreadNotifications(read.session)]);
     } catch (error) {
       logger.warn('⚠️ 刷新底部消息角标失败: ', error instanceof Error ? error.message : String(error));
       return;
     }
     if (tag !== this.attempt) return;
-    const total = conversationShare(conversations) + notificationShare(unread);
-    this.count.value = Math.min(9999, Math.max(0, total));
+    // the seen watermark is the account's the counts were asked for
+    read.keep(() => {
+      const total = conversationShare(conversations) + notificationShare(unread);
+      this.count.value = Math.min(9999, Math.max(0, total));
+    });
   }
 }
 
