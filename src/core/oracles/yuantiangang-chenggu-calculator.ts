@@ -129,6 +129,19 @@ export class YuanTianGangChengGuResult {
   }
 }
 
+/** The four facts a bone weight is read from, as a chart shows them. */
+export interface ChengGuFacts {
+  /** The moment the facts were read at (the date the lunar day is that of). */
+  readonly calculationDateTime: Temporal.PlainDateTime;
+  /** The year pillar (the year turns at 立春). */
+  readonly yearGanZhi: string;
+  /** Lunar month 1..12, negative for a leap month, and lunar day 1..30. */
+  readonly lunarMonth: number;
+  readonly lunarDay: number;
+  /** The two-hour period, 0 (子) to 11 (亥). */
+  readonly shiChenIndex: number;
+}
+
 /**
  * A birth in the hour 23 takes the lunar date of the next day (the 子 period of that day); the
  * year stays that of the birth moment, so 立春 within those hours never moves it.
@@ -139,17 +152,25 @@ function calculate(dateTime: Temporal.PlainDateTime, gender: string): YuanTianGa
   const shiChenIndex = resolveShiChenIndex(dateTime.hour);
   const calc = dateTime.hour === 23 ? dateTime.add({ hours: 24 }) : dateTime;
   const lunar = lunarDateOf(calc);
-  const yearGanZhi = yearPillarOf(dateTime);
+  return calculateFromFacts(dateTime, { calculationDateTime: calc, yearGanZhi: yearPillarOf(dateTime), lunarMonth: lunar.month, lunarDay: lunar.day, shiChenIndex }, gender);
+}
+
+/** The bone weight of a birth from the year, lunar month and day and hour its chart reads. */
+function calculateFromFacts(dateTime: Temporal.PlainDateTime, facts: ChengGuFacts, gender: string): YuanTianGangChengGuResult {
+  checkDateTime('dateTime', dateTime, MIN_YEAR, MAX_YEAR);
+  checkText('gender', gender, 20);
+  const { calculationDateTime: calc, yearGanZhi, lunarMonth, lunarDay, shiChenIndex } = facts;
+  resolveShiChenName(shiChenIndex);
   const yearWeight = YEAR_WEIGHTS.get(yearGanZhi);
   if (yearWeight === undefined) throw new Error(`未找到年份干支对应的称骨权重: ${yearGanZhi}`);
-  const month = monthForWeight(lunar.month, lunar.day);
+  const month = monthForWeight(lunarMonth, lunarDay);
   if (month < 1 || month > 12) throw rangeError('lunarMonth', month, 1, 12);
-  if (lunar.day < 1 || lunar.day > 30) throw rangeError('lunarDay', lunar.day, 1, 30);
+  if (!Number.isInteger(lunarDay) || lunarDay < 1 || lunarDay > 30) throw rangeError('lunarDay', lunarDay, 1, 30);
   return new YuanTianGangChengGuResult(
-    dateTime, calc, gender, yearGanZhi, month, lunar.day, shiChenIndex,
-    yearWeight, MONTH_WEIGHTS[month - 1], DAY_WEIGHTS[lunar.day - 1], HOUR_WEIGHTS[shiChenIndex],
-    !calc.equals(dateTime), lunar.month < 0,
+    dateTime, calc, gender, yearGanZhi, month, lunarDay, shiChenIndex,
+    yearWeight, MONTH_WEIGHTS[month - 1], DAY_WEIGHTS[lunarDay - 1], HOUR_WEIGHTS[shiChenIndex],
+    !calc.equals(dateTime), lunarMonth < 0,
   );
 }
 
-export const YuanTianGangChengGuCalculator = { calculate, formatWeight, normalizeGender, resolveShiChenIndex, resolveShiChenName };
+export const YuanTianGangChengGuCalculator = { calculate, calculateFromFacts, formatWeight, normalizeGender, resolveShiChenIndex, resolveShiChenName };

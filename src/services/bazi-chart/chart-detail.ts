@@ -2,8 +2,8 @@
 import type { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils, DayunCalculator, normalizeSex } from '../../core/bazi';
 import type { LuckStartSpan } from '../../core/bazi/dayun-calculator';
-import { dayAlmanacOf, liChunYearOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
-import { countedLunarDayText } from '../../core/qimen/qimen-card-texts';
+import { dayAlmanacOf, liChunYearOf, lunarDateOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
+import { countedDayOf, countedLunarDayText } from '../../core/qimen/qimen-card-texts';
 import { elementOf } from '../../core/ganzhi/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
@@ -219,7 +219,8 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   const nextJ = safeTerm(() => nextJie(termMoment));
   let xiu = UNKNOWN;
   try {
-    xiu = buildXiuText(dayAlmanacOf(adjusted.toPlainDate()));
+    // the mansion of the day the day pillar counts (from 23:00 the next one, as the almanac's)
+    xiu = buildXiuText(dayAlmanacOf((countedDayOf(adjusted, dayPillar) ?? adjusted).toPlainDate()));
   } catch {
     xiu = UNKNOWN;
   }
@@ -240,15 +241,36 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
     { kind: 'double', cells: [cell('身宫', formatGanZhiWithNaYin(s.shenGongGanZhi)), cell('命卦', buildMingGuaInfo(liChunYearOf(termMoment), gender))] },
     { kind: 'block', text: buildStartText({ span: result.startSpan, text: s.qiYunDetail }, stems, jie as Parameters<typeof buildStartText>[2]) },
     { kind: 'single', cell: cell('盲派换运', buildMangHuanYunText(dayPillar)) },
-    ...boneWeightRows(adjusted, rawGender),
+    ...boneWeightRows(adjusted, rawGender, { year: yearPillar, day: dayPillar, hour: hourPillar }),
   ];
 }
 
-/** The bone weight and its reading; "未知" when the moment lies outside the calendar's tables. */
-export function boneWeightRows(moment: Temporal.PlainDateTime, gender: string): DetailRow[] {
+/** The pillars of a chart that its bone weight reads: the year's, and the day and hour the chart counts. */
+export interface BoneWeightPillars {
+  year: string;
+  day: string;
+  hour: string;
+}
+
+/**
+ * The bone weight and its reading; "未知" when the moment lies outside the calendar's tables. With
+ * the chart's pillars, the weight takes the year, lunar month and day and hour the chart shows: its
+ * year pillar (turning at the instant of 立春, whatever clock `moment` is on), the lunar date of the
+ * day its day pillar counts (the next one from 23:00 when the day turns there), its hour's branch.
+ */
+export function boneWeightRows(moment: Temporal.PlainDateTime, gender: string, chart?: BoneWeightPillars): DetailRow[] {
   let r;
   try {
-    r = YuanTianGangChengGuCalculator.calculate(moment, gender);
+    if (chart) {
+      const day = countedDayOf(moment, chart.day) ?? moment;
+      const lunar = lunarDateOf(day);
+      r = YuanTianGangChengGuCalculator.calculateFromFacts(moment, {
+        calculationDateTime: day, yearGanZhi: chart.year, lunarMonth: lunar.month, lunarDay: lunar.day,
+        shiChenIndex: '子丑寅卯辰巳午未申酉戌亥'.indexOf([...chart.hour][1] ?? '-'),
+      }, gender);
+    } else {
+      r = YuanTianGangChengGuCalculator.calculate(moment, gender);
+    }
   } catch {
     return [{ kind: 'single', cell: cell('骨重', UNKNOWN, 'accent') }];
   }
