@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { dejaVuAndNotoCjk } from './font-sets';
 import { IDLE_LIMITS, stretched, walkStretch } from './walk-limits';
 
 export const CHROMIUM_ARGS = [
@@ -31,7 +32,9 @@ export async function launchBrowser(): Promise<Browser> {
   if (shared?.browser.isConnected()) return shared.browser;
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm run test:e2e');
-  const env = fontconfigFile ? { ...process.env, FONTCONFIG_FILE: fontconfigFile } as Record<string, string> : undefined;
+  // KV_WALK_FONTS=dejavu walks any file in DejaVu and Noto CJK alone
+  const fonts = fontconfigFile ?? (process.env.KV_WALK_FONTS === 'dejavu' ? dejaVuAndNotoCjk() : undefined);
+  const env = fonts ? { ...process.env, FONTCONFIG_FILE: fonts } as Record<string, string> : undefined;
   const browser = watchContentSecurityPolicy(await chromium.launch({ executablePath, args: CHROMIUM_ARGS, env }));
   const close = browser.close.bind(browser);
   browser.close = async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement, useState } from 'react';
-import { WheelPicker, coastTarget, glideMs, releaseSpeed, typeAheadRow, wheelRowFontSize } from './wheel-picker';
+import { WheelPicker, coastTarget, glideMs, measuredEms, releaseSpeed, typeAheadRow, wheelRowFontSize } from './wheel-picker';
 
 describe('wheel momentum', () => {
   it('reads the release speed over the last 100 ms of the drag', () => {
@@ -81,6 +81,26 @@ describe('a wheel row\'s font size', () => {
     ['不列顛哥倫比亞', 0, 40, true, 18],
   ] as const)('%s in %i px (%i high, second line %s): %i px', (text, width, height, sub, size) => {
     expect(wheelRowFontSize(text, width, height, sub)).toBe(size);
+  });
+
+  // a wider Latin font, as measured: 0.75 em a letter, 0.35 em a blank (CJK stays an em)
+  const wide = (text: string) => [...text].reduce((sum, ch) => sum + (/\s/u.test(ch) ? 0.35 : /[\u4E00-\u9FFF]/u.test(ch) ? 1 : 0.75), 0);
+  it.each([
+    // 6.75 em in 96 px: 96 / 6.75 rounds down to 14 px, on one line (the reckoning's 5.4 em gave 17)
+    ['Guangdong', 96, 14, 17],
+    // 9 em alone is under 13 px on one line: the word keeps to one line on the two-line sizes, 10 px
+    ['Heilongjiang', 96, 10, 13],
+    // 6.75 and 6 em on two lines: 6.75 em of 12 px is 81 px, of 11 px 74.25 (reckoned, 5.4 em of 14 px is 75.6)
+    ['Dongcheng District', 80, 11, 14],
+    ['广东省', 96, 18, 18],
+  ] as const)('%s in %i px measured in a wider font: %i px (reckoned: %i px)', (text, width, measured, reckoned) => {
+    expect(wheelRowFontSize(text, width, 40, false, wide)).toBe(measured);
+    expect(wheelRowFontSize(text, width, 40, false)).toBe(reckoned);
+  });
+
+  it('reckons the widths where there is no canvas to measure with', () => {
+    expect(measuredEms('sans-serif')('Guangdong')).toBeCloseTo(5.4);
+    expect(measuredEms('')('北京 市')).toBeCloseTo(3.3);
   });
 });
 

@@ -5,7 +5,7 @@
 // hands its resting row to the caller at the release, not when the glide has ended. A touch stops a
 // glide, and a tap picks the row under the finger, gliding or at rest.
 // For assistive technology it is a listbox whose active option is the value.
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Haptics } from '../../platform/device/haptics';
 import './pickers.css';
 
@@ -111,27 +111,63 @@ const SUB_ROOM = 14;
 const ROW_LINE = 1.1;
 const BLANK_EMS = 0.3;
 
+/** The width of a piece of a row's text, in ems of the row's bold face. */
+export type TextEms = (text: string) => number;
+
+/** The reckoning where nothing can measure (no canvas): a CJK character an em, a blank 0.3, another 0.6. */
+export const estimatedEms: TextEms = (text) => [...text].reduce((sum, ch) => sum + (WIDE.test(ch) ? 1 : /\s/u.test(ch) ? BLANK_EMS : 0.6), 0);
+
+/** Widths measured in a font family, kept per family: a wheel of 2,000 rows measures each word once. */
+const measuredFamilies = new Map<string, TextEms>();
+/** Glyph advances at a row's small sizes round up a little from the 100 px they are measured at. */
+const MEASURE_ROOM = 1.02;
+
+/**
+ * The widths of texts in the bold face of `family` (a computed font-family list) as the browser
+ * draws them, fallback fonts and all; the reckoning where there is no canvas to measure with.
+ */
+export function measuredEms(family: string): TextEms {
+  const known = measuredFamilies.get(family);
+  if (known) return known;
+  const context = typeof document === 'undefined' || family === '' ? null : document.createElement('canvas').getContext('2d');
+  if (!context) return estimatedEms;
+  context.font = `700 100px ${family}`;
+  // a family list the canvas refuses leaves its own 10 px font: no measure then
+  if (!context.font.includes('100px')) return estimatedEms;
+  const widths = new Map<string, number>();
+  const ems: TextEms = (text) => {
+    let width = widths.get(text);
+    if (width === undefined) {
+      width = (context.measureText(text).width / 100) * MEASURE_ROOM;
+      widths.set(text, width);
+    }
+    return width;
+  };
+  measuredFamilies.set(family, ems);
+  return ems;
+}
+
 /**
  * The font size (px) at which a row's text fits its slot `width` px wide: on one line, shrunk to
  * 13 px; else on two lines at most (one where a word is long), of 14 px at most, where the row's
  * height holds them, broken only between words (or a Han or kana name's characters: a Korean name,
- * 베이징시, is never cut), down to a 10 px floor, below which it wraps. The width of a text is reckoned from its characters (a
- * CJK one an em, another 0.6 em, bold): measuring every row of a 2,000-row wheel would cost more
- * than it gives. The row's height is set in px, and so is its size.
+ * 베이징시, is never cut), down to a 10 px floor, below which it wraps. Each word's width comes from
+ * `ems`, measured in the font the row is drawn in (a Latin font a quarter wider keeps Guangdong on
+ * one line too). The row's height is set in px, and so is its size.
  */
-export function wheelRowFontSize(text: string, width: number, height: number, sub: boolean): number {
+export function wheelRowFontSize(text: string, width: number, height: number, sub: boolean, ems: TextEms = estimatedEms): number {
   if (!(width > 0)) return ROW_FONT;
   const room = height - (sub ? SUB_ROOM : 0);
-  const em = (ch: string) => (WIDE.test(ch) ? 1 : 0.6);
+  const blank = ems(' ');
   // each word's pieces in ems: the word whole, or each character of a Han or kana word
-  const words = text.split(/\s+/u).filter((w) => w !== '').map((w) => (BREAKS_ANYWHERE.test(w) ? [...w].map(em) : [[...w].reduce((sum, ch) => sum + em(ch), 0)]));
+  const words = text.split(/\s+/u).filter((w) => w !== '').map((w) => (BREAKS_ANYWHERE.test(w) ? [...w].map(ems) : [ems(w)]));
   const lines = (size: number) => {
     let count = 1;
     let line = 0;
     for (const pieces of words) {
-      pieces.forEach((ems, i) => {
-        const w = ems * size;
-        const added = (line > 0 && i === 0 ? BLANK_EMS * size : 0) + w;
+      pieces.forEach((pieceEms, i) => {
+        const w = pieceEms * size;
+        const added = (line > 0 && i === 0 ? blank * size : 0) + w;
         if (w > width) count = Infinity;
         else if (line + added > width) [count, line] = [count + 1, w];
         else line += added;
@@ -145,10 +181,10 @@ export function wheelRowFontSize(text: string, width: number, height: number, su
 }
 
 /** One row; drawn again only when its own state changes, so a tap does not redraw 2,000 rows. */
-const WheelRow = memo(function WheelRow({ id, row, text, sub, lang, selected, height, width }: {
-  id: string; row: number; text: string; sub: string | undefined; lang: string | undefined; selected: boolean; height: number; width: number;
+const WheelRow = memo(function WheelRow({ id, row, text, sub, lang, selected, height, width, ems }: {
+  id: string; row: number; text: string; sub: string | undefined; lang: string | undefined; selected: boolean; height: number; width: number; ems: TextEms;
 }) {
-  const size = wheelRowFontSize(text, width, height, sub !== undefined);
+  const size = wheelRowFontSize(text, width, height, sub !== undefined, ems);
   return (
     <div
       id={id}
@@ -174,18 +210,24 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
   itemHeight?: number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  // the width a row's text has (the row's 2 px padding each side): long names shrink or wrap to it
+  // the width a row's text has (the row's 2 px padding each side), and the font it is drawn in:
+  // long names shrink or wrap to it
   const [slotWidth, setSlotWidth] = useState(0);
+  const [family, setFamily] = useState('');
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setSlotWidth(Math.max(0, el.clientWidth - 4));
+    const read = () => {
+      setSlotWidth(Math.max(0, el.clientWidth - 4));
+      setFamily(getComputedStyle(el).fontFamily);
+    };
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  const ems = useMemo(() => measuredEms(family), [family]);
   const idBase = useId();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frame = useRef<number | null>(null);
@@ -480,6 +522,7 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
             selected={i === index}
             height={itemHeight}
             width={slotWidth}
+            ems={ems}
           />
         ))}
       </div>
