@@ -7,7 +7,7 @@
 // an older rename sent last does not replace the newer one.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import type { FolderLookup, RecordServer } from '../test/fake-backend/record-server';
 import type { LibraryRoutes } from '../test/fake-backend/library-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -284,6 +284,61 @@ describe.each(SERVERS)('folders across two devices, against a server %s', (serve
     expect(serverFolderOf(ZHANG.serverId)).toBe('默认分组');
     expect(await told(tablet, '已移到默认分组')).toBe(false);
     await screenshot(tablet, `folder-sync-offered-after-delete-${mode}`);
+  }, stretched(180_000));
+});
+
+describe('a folder deleted while its DELETE meets a web page\'s 404', () => {
+  it('is not said deleted on the phone, and is gone from the server and the tablet once the route is back', async () => {
+    server.seed('groups', [FOLDER]);
+    server.seed('bazi', [ZHANG]);
+    const phone = await device();
+    const tablet = await device();
+    for (const page of [phone, tablet]) {
+      countRuns(page);
+      await expect.poll(() => offered(page), { timeout: stretched(20_000) }).toContain('客户');
+    }
+    // between the phone and the server, a proxy without the route answers its DELETE with a page
+    let pages = 0;
+    const page404 = async (route: Route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      pages++;
+      return route.fulfill({ status: 404, contentType: 'text/html; charset=utf-8', body: '<!DOCTYPE html><html><body><h1>404 Not Found</h1></body></html>' });
+    };
+    await phone.route('**/api/groups/*', page404);
+    await phone.click('[aria-label="更多选项"]');
+    await phone.click('[role="menuitem"]:has-text("分组管理")');
+    await phone.waitForSelector('.kv-groups__row[data-group="客户"]');
+    await phone.click('[aria-label="删除 客户"]');
+    await phone.click('.kv-dialog__button--danger');
+    await phone.waitForSelector('.kv-groups__row[data-group="客户"]', { state: 'detached' });
+    // said as waiting for the server, never as deleted
+    await expect.poll(() => told(phone, '分组已在本机删除，将在下次同步时从服务器删除'), { timeout: stretched(10_000) }).toBe(true);
+    await screenshot(phone, 'folder-sync-delete-met-404-page');
+    expect(await told(phone, '删除成功')).toBe(false);
+    expect(pages).toBeGreaterThanOrEqual(1);
+    await phone.locator('.kv-route:not([hidden]) .kv-app-bar__back').click();
+    await libraryShown(phone);
+    // the next run meets the page too: the deletion still waits, the folder stays on the server
+    await aMinutePasses();
+    await reopenLibrary(phone);
+    expect(pages).toBeGreaterThanOrEqual(2);
+    expect(routes.deletedGroups).toEqual([]);
+    expect(server.groups.records.has(FOLDER.serverId)).toBe(true);
+    expect(await offered(phone)).not.toContain('客户');
+    // the route is back: the phone's next run sends it, and the server takes it
+    await phone.unroute('**/api/groups/*', page404);
+    await aMinutePasses();
+    await reopenLibrary(phone);
+    await expect.poll(() => routes.deletedGroups, { timeout: stretched(20_000) }).toEqual([FOLDER.serverId]);
+    expect(server.groups.records.has(FOLDER.serverId)).toBe(false);
+    // and the tablet, within two lists a minute apart, no longer offers it
+    for (let i = 0; i < 3 && (await offered(tablet)).includes('客户'); i++) {
+      await aMinutePasses();
+      await reopenLibrary(tablet);
+    }
+    expect(await offered(tablet)).not.toContain('客户');
+    expect(await offered(phone)).not.toContain('客户');
+    await screenshot(tablet, 'folder-sync-delete-after-404-page-tablet');
   }, stretched(180_000));
 });
 

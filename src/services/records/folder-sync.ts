@@ -28,8 +28,9 @@
 //   server's own word ends it: its taking it, its JSON not-found for that account's own sign-in,
 //   or its own refusal of the folder (a JSON answer below 500; not one of the asking: the sign-in,
 //   a permission, too many requests) once whole lists no longer name the folder (the deletion
-//   rule). A 5xx, a timeout or no answer keeps it waiting, whatever the lists say (a
-//   stale replica lacks folders the server holds), and it is sent again at the next run.
+//   rule). A 5xx, a timeout, no answer or one that is not its JSON (a web page's 404: a proxy,
+//   a replica without the route) keeps it waiting, whatever the lists say (a stale replica
+//   lacks folders the server holds), and it is sent again at the next run.
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { isSessionCurrent, type RequestSession } from '../../platform/http/request-session';

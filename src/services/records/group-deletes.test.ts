@@ -251,6 +251,61 @@ describe('a folder deletion waiting for the server', () => {
   });
 });
 
+describe('a folder deletion of a folder the server named, as its answer says', () => {
+  // the DELETE's answer at the user's act and at the runs after; only the server's own JSON
+  // answer ends it: its not-found (the folder deleted on another device) at once, its refusal
+  // once whole lists no longer name the folder; a web page's 404 (a proxy, a replica without
+  // the route) or a 5xx ends nothing, and it goes again until the route takes it
+  const PAGE_404 = { status: 404, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<!DOCTYPE html><html><body><h1>404 Not Found</h1></body></html>' };
+  const envelope = (status: number, code: string) => ({ status, body: { success: false, code, message: '失败', data: null } });
+  it.each([
+    { answer: 'a 404 page', reply: PAGE_404, held: true, done: false },
+    { answer: 'a 404 JSON not-found', reply: envelope(404, 'NOT_FOUND'), held: false, done: true },
+    { answer: 'a 200 success:false', reply: envelope(200, 'BUSY'), held: true, done: false },
+    { answer: 'a 409', reply: envelope(409, 'CONFLICT'), held: true, done: false },
+    { answer: 'a 503', reply: envelope(503, 'INTERNAL'), held: true, done: false },
+  ])('answered with $answer: done at once: $done', async (story) => {
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
+    expect(await runAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    if (!story.held) server.groups.records.delete(folder.underId!);
+    let sent = 0;
+    env.backend.on('DELETE', '/api/groups/:id', () => {
+      sent++;
+      return story.reply;
+    });
+    const waiting = () => storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A];
+    if (story.done) {
+      expect(await GroupManagementService.deleteGroup(folder.id, AccountHold.now())).toMatchObject({ success: true, serverDone: true, pending: false, message: '操作成功' });
+      expect(waiting()).toEqual([]);
+      aMinuteOn();
+      expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
+      expect(sent).toBe(1);
+      expect(folderNames()).not.toContain('客户');
+      return;
+    }
+    expect(await GroupManagementService.deleteGroup(folder.id, AccountHold.now())).toMatchObject({
+      success: true, serverDone: false, pending: true, message: '分组已在本机删除，将在下次同步时从服务器删除',
+    });
+    for (let i = 0; i < 2; i++) {
+      aMinuteOn();
+      expect(await runAll()).toMatchObject({ success: false, message: '离线时的删除尚未送达服务器，下次同步时将重新发送' });
+    }
+    expect(sent).toBe(3);
+    expect(waiting()).toEqual([folder.underId]);
+    expect(serverFolderNames()).toContain('客户');
+    expect(folderNames()).not.toContain('客户');
+    // the route back: the next run sends it, the server takes it, and it ends
+    routes = new LibraryRoutes(server);
+    aMinuteOn();
+    expect(await runAll()).toMatchObject({ success: true, message: SYNC_DONE });
+    expect(routes.deletedGroups).toEqual([folder.underId]);
+    expect(serverFolderNames()).not.toContain('客户');
+    expect(waiting()).toEqual([]);
+    expect(folderNames()).not.toContain('客户');
+  });
+});
+
 describe('a folder deleted here never comes back here', () => {
   it('a chart the server sends filed in it (another device filed it before it heard) goes to the default folder at once, said as moved, never as deleted elsewhere', async () => {
     await filedAndSyncedHere();
@@ -611,6 +666,8 @@ describe('what a folder deletion\'s answer says', () => {
     ['a failure of its own, 503', { status: 503, body: { success: false, code: 'INTERNAL', message: 'down', data: null } }, { success: false }],
     ['a failure of its own, 500', { status: 500, body: { success: false, code: 'INTERNAL', message: 'down', data: null } }, { success: false }],
     ['a gateway\'s page', { status: 502, body: '<html>Bad Gateway</html>' }, { success: false }],
+    ['a web page\'s 404', { status: 404, headers: { 'content-type': 'text/html' }, body: '<!DOCTYPE html><h1>Not Found</h1>' }, { success: false, localMode: true }],
+    ['a 404 JSON that is not its answer', { status: 404, body: { statusCode: 404, error: 'Not Found' } }, { success: false }],
     ['too many requests, 429', { status: 429, body: { success: false, code: 'RATE_LIMIT_EXCEEDED', message: 'slow', data: null } }, { success: false }],
     ['a permission refused, 403', { status: 403, body: { success: false, code: 'FORBIDDEN', message: 'no', data: null } }, { success: false }],
     ['a rate limit said in a 200', { status: 200, body: { success: false, code: 'RATE_LIMIT_EXCEEDED', message: 'slow', data: null } }, { success: false }],

@@ -4,7 +4,7 @@ import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import type { AccountHold } from '../account/account-hold';
 import { GroupEntity } from './group-entity';
-import { GroupApi, NOT_FOUND_ON_SERVER, type ResultMap } from './record-apis';
+import { GroupApi, LOCAL_MODE, NOT_FOUND_ON_SERVER, type ResultMap } from './record-apis';
 import { DeletedFolders, FoldersLeft, GroupPendingDeletes } from './group-pending-deletes';
 import { GroupService } from './group-service';
 import { RecordUser } from './record-user';
@@ -116,8 +116,10 @@ export class GroupManagementService {
       let serverDone = false;
       try {
         const answer = await GroupApi.deleteGroup(serverId !== '' ? serverId : group.id, hold.request);
-        // the server's own not-found, to this account's sign-in: it is gone there already
-        serverDone = answer.success === true || answer[NOT_FOUND_ON_SERVER] === true;
+        // the server's own not-found, to this account's sign-in: it is gone there already. A
+        // folder the server never named is done on a server without the route (local mode);
+        // one it named only on its own JSON word (a web page's 404 is no deletion: it waits)
+        serverDone = answer.success === true || answer[NOT_FOUND_ON_SERVER] === true || (serverId === '' && answer[LOCAL_MODE] === true);
         if (!serverDone) logger.warn(`⚠️ 服务器分组删除失败: ${String(answer.message ?? '')}`);
       } catch (error) {
         logger.warn('⚠️ 服务器删除失败: ', error instanceof Error ? error.message : String(error));

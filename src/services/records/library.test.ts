@@ -489,7 +489,8 @@ describe('library store and folders against the fake backend', () => {
   it.each([
     ['a failure whose text mentions 404', { status: 502, body: 'upstream answered 404 Not Found' }, { success: false }],
     ['a refusal that says Not Found', { status: 500, body: { success: false, message: 'Not Found in cache' } }, { success: false, message: 'Not Found in cache' }],
-    ['the server\'s not-found answer', { status: 404, body: 'Not Found' }, { success: true, message: '本地分组已删除，服务器删除可能失败' }],
+    // no deletion: only the server's own JSON answer speaks of the folder
+    ['a bare 404 (no folder route)', { status: 404, body: 'Not Found' }, { success: false, localMode: true, message: '本地分组已删除，服务器删除可能失败' }],
   ])('deleting a folder on the server reads %s', async (_label, reply, expected) => {
     env.backend.secure('DELETE', '/api/groups/g1', () => reply);
     expect(await GroupApi.deleteGroup('g1', takeRequestSession())).toMatchObject(expected);

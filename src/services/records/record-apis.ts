@@ -1,6 +1,7 @@
 // Server clients of the chart records. `BaziApi` never throws and answers with maps;
 // `FortuneSheetApi` answers with the server's envelope and throws on every failure; `GroupApi`
-// answers with maps, and treats a missing folder endpoint (HTTP 404) as local mode.
+// answers with maps, and treats a missing folder endpoint (HTTP 404 without its JSON) as local
+// mode: for a deletion that is a failure so marked, never the server's taking it.
 import { AxiosError, type AxiosResponse } from 'axios';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
@@ -35,6 +36,11 @@ function taggedPushAnswer(answer: ResultMap, status: number | null): ResultMap {
 
 function isJsonObject(value: unknown): value is ResultMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The server's own JSON answer: an object with its `success` flag. */
+function isEnvelope(value: unknown): value is ResultMap & { success: boolean } {
+  return isJsonObject(value) && typeof value.success === 'boolean';
 }
 
 function errorText(error: unknown): string {
@@ -290,32 +296,32 @@ export class GroupApi {
 
   /**
    * Deletes a folder on the server; the id travels as one encoded path segment. Under `session`
-   * (the sign-in its caller began in) or not at all.
+   * (the sign-in its caller began in) or not at all. Only the server's own JSON answer (its
+   * envelope) speaks of the folder: a 404 that is not (a web page, a proxy's or a replica's
+   * without the route) is no deletion, only a failure marked local mode, for a caller whose
+   * folder the server never named.
    */
   static async deleteGroup(groupId: string, session: RequestSession): Promise<ResultMap> {
     if (groupId === '') throw new UserFacingError('group_id_empty');
     logger.debug(`🔍 [GroupApi] 删除分组请求，groupId: "${groupId}"`);
     if (!Storage.hasUsableSession()) return GroupApi._loginRequiredResponse();
     const url = `${ApiConfig.baseUrl}/api/groups/${encodeURIComponent(groupId)}`;
+    const read = (status: number, data: unknown): ResultMap | null => {
+      if (!isEnvelope(data)) return status === 404 ? { success: false, message: tr('group_delete_local_only'), [LOCAL_MODE]: true } : null;
+      if (status === 404 && data.success === false) return { ...data, [NOT_FOUND_ON_SERVER]: true };
+      return refusalRead(status, data);
+    };
     try {
       const response = await HttpUtil.instance.client.delete(url, { extra: { session } });
       logger.debug(`🔍 [GroupApi] 请求URL: ${url}`);
-      if (response.status === 404 && !isJsonObject(response.data)) return { success: true, message: tr('group_delete_local_only') };
+      const answer = read(response.status, response.data);
+      if (answer !== null) return answer;
       if (response.data === undefined || response.data === null || response.data === '') return { success: false, message: tr('server_response_error') };
-      if (!isJsonObject(response.data)) throw new TypeError('reply is not a JSON object');
-      if (response.status === 404 && response.data.success === false) return { ...response.data, [NOT_FOUND_ON_SERVER]: true };
-      return refusalRead(response.status, response.data);
+      throw new TypeError('reply is not the server\'s JSON answer');
     } catch (error) {
-      // only the server's own not-found answer means the folder is not there; an error text that
-      // merely mentions 404 or "Not Found" is a failure like any other
-      if (error instanceof AxiosError && error.response?.status === 404 && isJsonObject(error.response.data) && error.response.data.success === false) {
-        return { ...error.response.data, [NOT_FOUND_ON_SERVER]: true };
-      }
-      if (error instanceof AxiosError && error.response?.status === 404) return { success: true, message: tr('group_delete_local_only') };
-      if (error instanceof AxiosError && error.response !== undefined && isJsonObject(error.response.data)) {
-        return refusalRead(error.response.status, error.response.data);
-      }
-      return { success: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'GroupApi') }) };
+      // an error text that merely mentions 404 or "Not Found" is a failure like any other
+      const answer = error instanceof AxiosError && error.response !== undefined ? read(error.response.status, error.response.data) : null;
+      return answer ?? { success: false, message: tr('operation_failed_msg', { error: loggedUserErrorText(error, 'GroupApi') }) };
     }
   }
 
