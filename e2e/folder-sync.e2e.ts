@@ -65,6 +65,19 @@ async function device(): Promise<Page> {
   return page;
 }
 
+/** 客户 and 张三 (not filed in it) on the server; the phone and the tablet both offer 客户. */
+async function twoDevicesWithFolder(): Promise<[Page, Page]> {
+  server.seed('groups', [FOLDER]);
+  server.seed('bazi', [ZHANG]);
+  const phone = await device();
+  const tablet = await device();
+  for (const page of [phone, tablet]) {
+    countRuns(page);
+    await expect.poll(() => offered(page), { timeout: stretched(20_000) }).toContain('客户');
+  }
+  return [phone, tablet];
+}
+
 /** A minute and more passes on the server's clock and on each device's. */
 async function aMinutePasses(): Promise<void> {
   serverAhead += 61_000;
@@ -162,15 +175,8 @@ describe.each(SERVERS)('folders across two devices, against a server %s', (serve
   }, stretched(180_000));
 
   it('a folder deleted on one device while the other, offline, files a chart into it: the deleting device moves the chart, and both end with it in the default folder', async () => {
-    server.seed('groups', [FOLDER]);
-    server.seed('bazi', [ZHANG]);
-    const phone = await device();
-    const tablet = await device();
-    for (const page of [phone, tablet]) {
-      countRuns(page);
-      await expect.poll(() => offered(page), { timeout: stretched(20_000) }).toContain('客户');
-      await expect.poll(() => row(page, '张三').count(), { timeout: stretched(20_000) }).toBe(1);
-    }
+    const [phone, tablet] = await twoDevicesWithFolder();
+    for (const page of [phone, tablet]) await expect.poll(() => row(page, '张三').count(), { timeout: stretched(20_000) }).toBe(1);
     // the tablet, offline, files 张三 into 客户; the phone deletes 客户
     await offline(tablet, true);
     await fileInto(tablet, '张三', '客户');
@@ -289,14 +295,7 @@ describe.each(SERVERS)('folders across two devices, against a server %s', (serve
 
 describe('a folder deleted while its DELETE meets a web page\'s 404', () => {
   it('is not said deleted on the phone, and is gone from the server and the tablet once the route is back', async () => {
-    server.seed('groups', [FOLDER]);
-    server.seed('bazi', [ZHANG]);
-    const phone = await device();
-    const tablet = await device();
-    for (const page of [phone, tablet]) {
-      countRuns(page);
-      await expect.poll(() => offered(page), { timeout: stretched(20_000) }).toContain('客户');
-    }
+    const [phone, tablet] = await twoDevicesWithFolder();
     // between the phone and the server, a proxy without the route answers its DELETE with a page
     let pages = 0;
     const page404 = async (route: Route) => {
