@@ -38,10 +38,12 @@ const NUMBERS = '一二三四五六七八九';
 const star = (n: number) => NUMBERS[((n - 1) % 9 + 9) % 9]!;
 
 describe('the nine stars', () => {
-  // 2026 丙午 is 一白 and each year after one star lower, from 立春 (4 February 2027, 10:46 in China).
+  // 2026 丙午 is 一白 and each year after one star lower, from 立春 (4 February 2027, 09:46 in China).
   it.each([
     ['1984-06-01T12:00', '七'], ['2000-06-01T12:00', '九'], ['2024-06-01T12:00', '三'], ['2025-06-01T12:00', '二'],
     ['2027-01-01T12:00', '一'], ['2027-02-03T12:00', '一'], ['2027-02-05T12:00', '九'], ['2028-06-01T12:00', '八'],
+    // 立春 2027 at 09:46:18: the day it falls on is 丙午's until then
+    ['2027-02-04T00:00', '一'], ['2027-02-04T09:46', '一'], ['2027-02-04T09:47', '九'], ['2027-02-04T12:00', '九'],
     ['2021-06-01T12:00', '六'], ['2022-06-01T12:00', '五'], ['2023-06-01T12:00', '四'],
   ])('the year of %s is %s', (moment, year) => {
     expect(nineStarsOf(at(moment)).year).toBe(year);
@@ -59,11 +61,14 @@ describe('the nine stars', () => {
   });
 
   // The month star is the Jie month's, named by its pillar: in the 丙午 year 子 is 七赤 (庚子) and 丑
-  // 六白 (辛丑), whatever the calendar month; 小寒 2027 falls on 5 January (22:10 in China) and 大雪
-  // 2026 on 7 December, each day counted whole to its new month.
+  // 六白 (辛丑), whatever the calendar month; 小寒 2027 falls on 5 January (22:09:58 in China), 大雪
+  // 2026 on 7 December (10:52:32) and 立春 2027 on 4 February (09:46:18): each month and its star
+  // change at that instant. 丁未's 寅 month is 壬寅, 五黄.
   it.each([
     ['2027-01-02T12:00', '七', '庚子'], ['2026-12-31T12:00', '七', '庚子'], ['2027-01-04T23:30', '七', '庚子'],
-    ['2027-01-05T08:00', '六', '辛丑'], ['2027-01-20T12:00', '六', '辛丑'], ['2026-12-06T23:30', '八', '己亥'], ['2026-12-07T01:00', '七', '庚子'],
+    ['2027-01-05T08:00', '七', '庚子'], ['2027-01-05T22:10', '六', '辛丑'], ['2027-01-20T12:00', '六', '辛丑'],
+    ['2026-12-06T23:30', '八', '己亥'], ['2026-12-07T01:00', '八', '己亥'], ['2026-12-07T11:00', '七', '庚子'],
+    ['2027-02-04T00:00', '六', '辛丑'], ['2027-02-04T09:46', '六', '辛丑'], ['2027-02-04T09:47', '五', '壬寅'], ['2027-02-04T12:00', '五', '壬寅'],
   ])('the month of %s is %s, the %s month', (moment, month, ganZhi) => {
     const stars = nineStarsOf(at(moment));
     expect([stars.month, stars.monthGanZhi]).toEqual([month, ganZhi]);

@@ -6,7 +6,7 @@ import { Temporal } from 'temporal-polyfill';
 import { I18n, Lunar, LunarTime, LunarUtil, LunarYear, Solar } from 'lunar-typescript';
 import { epochDayOf, fromWallSeconds, isSkippedByReform, wallDateTime, wallSeconds } from './wall-clock';
 import { MAX_YEAR, MIN_YEAR } from './year-range';
-import { BRANCH_DIRECTION, NOBLE_BY_STEM } from '../ganzhi/ganzhi';
+import { BRANCH_DIRECTION, NOBLE_BY_STEM, branchIndex, branchIndexFromYin, yearGanZhiOf } from '../ganzhi/ganzhi';
 
 export type ZiHourRule = 1 | 2;
 export type LuckCountingRule = 1 | 2;
@@ -600,14 +600,37 @@ export function dayActivityFactsOf(dt: Temporal.PlainDateTime): DayActivityFacts
 /** The flying stars (Chinese digits 一 to 九) of a moment: the year counted from the start of spring, the month, the day and the two-hour period. */
 export function nineStarsOf(dt: Temporal.PlainDateTime): { year: string; month: string; day: string; hour: string; monthGanZhi: string } {
   const l = lunarOf(dt);
+  // The year and month stars change at the instant of their Jie, as the year and month pillars do
+  // (the library turns them at the start of the term's day).
+  const yearPillar = l.getYearInGanZhiExact();
+  const monthPillar = l.getMonthInGanZhiExact();
+  const year = yearPillar === yearGanZhiOf(dt.year) ? dt.year : dt.year - 1;
   return {
-    year: l.getYearNineStar().getNumber(),
-    month: l.getMonthNineStar().getNumber(),
+    year: STAR_NUMERALS[yearStarOf(year) - 1],
+    month: STAR_NUMERALS[monthStarOf(yearPillar[1], monthPillar[1]) - 1],
     day: l.getDayNineStar().getNumber(),
     hour: l.getTimeNineStar().getNumber(),
-    // the month the month star is of: the Jie month (from the day of its Jie term), not the calendar's
-    monthGanZhi: l.getMonthInGanZhi(),
+    // the month the month star is of: the Jie month, from the instant of its Jie term
+    monthGanZhi: monthPillar,
   };
+}
+
+const STAR_NUMERALS = '一二三四五六七八九';
+const starCycle = (n: number) => ((((n - 1) % 9) + 9) % 9) + 1;
+
+/** The year star of a 立春 year: 1864, the first of the upper era, is 一白; each year one lower. */
+function yearStarOf(year: number): number {
+  return starCycle(1 - (year - 1864));
+}
+
+/**
+ * The month star: the 寅 month starts on 八白 in a 子午卯酉 year, 五黄 in a 辰戌丑未 year and 二黑 in a
+ * 寅申巳亥 year, one lower each month (子 and 丑 close the 立春 year they belong to).
+ */
+function monthStarOf(yearBranch: string, monthBranch: string): number {
+  const y = branchIndex(yearBranch);
+  const first = y % 3 === 0 ? 8 : y % 3 === 1 ? 5 : 2;
+  return starCycle(first - branchIndexFromYin(monthBranch));
 }
 
 /** The day's activities for a month pillar and a day pillar, from the library's day tables (["无"] when none). */

@@ -6,7 +6,7 @@ import {
 } from './almanac-display';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { korean, simplifiedChinese } from '../../i18n/locales';
-import { lunarDateOf } from '../../core/calendar';
+import { lunarDateOf, yearInForceOf } from '../../core/calendar';
 import { CalendarPageState, chineseNumberToInt, flyStarCentres, ninePalaceByCenter } from './calendar-page-state';
 
 const dt = (s: string) => Temporal.PlainDateTime.from(s);
@@ -157,6 +157,20 @@ describe('the year in force on the almanac', () => {
     const s = new CalendarPageState(() => dt(now));
     expect(s.selectedYear.value).toBe(year);
     expect(flyStarCentres(s.displayDate(), s.starMoment()).year).toBe(star);
+  });
+
+  // 立春 2027 falls at 09:46 on 4 February: until then the grids are 丙午's (year 一白) and 辛丑's (丙午's
+  // 丑 month: 八白 for 寅, one lower a month, 六白), from then 丁未's (九紫) and 壬寅's (五黄). Around
+  // its centre the year grid holds the Lo Shu order: 一白 gives 9 5 7 / 8 1 3 / 4 6 2, 九紫 8 4 6 / 7 9 2 / 3 5 1.
+  it.each([
+    ['2027-02-04T00:00', 2026, '丙午', 1, '辛丑', 6, '957813462'],
+    ['2027-02-04T12:00', 2027, '丁未', 9, '壬寅', 5, '846792351'],
+  ])('on 立春 day at %s the grids are %i %s (%i) and %s (%i)', (now, year, ganZhi, yearStar, month, monthStar, grid) => {
+    const s = new CalendarPageState(() => dt(now));
+    const centres = flyStarCentres(s.displayDate(), s.starMoment());
+    expect(yearInForceOf(s.displayDate())).toEqual({ year, ganZhi });
+    expect([centres.year, centres.monthGanZhi, centres.month]).toEqual([yearStar, month, monthStar]);
+    expect(ninePalaceByCenter(centres.year).join('')).toBe(grid);
   });
 
   it('steps the flying stars by year in force and keeps the time of day', () => {
