@@ -90,9 +90,9 @@ export class SlowDevice implements SecureKeyValueStore {
     return entries;
   }
 
-  async writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null) {
+  async writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null, over?: Readonly<Record<string, string | null>>) {
     await this.slowWrite?.(Object.keys(entries));
-    return this.store.writeEntries(entries, expected);
+    return this.store.writeEntries(entries, expected, over);
   }
 }
 

@@ -53,9 +53,10 @@ export class FakeSecureStore implements SecureKeyValueStore {
     return taken;
   }
 
-  writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null): Promise<number | null> {
+  writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null, over: Readonly<Record<string, string | null>> = {}): Promise<number | null> {
     return this.run(() => {
       if (expected !== null && this.values.stamp !== expected) return null;
+      if (Object.entries(over).some(([key, value]) => (this.values.get(key) ?? null) !== value)) return null;
       // one change of the stamp for the whole set, as one transaction
       const before = this.values.stamp;
       for (const [key, value] of Object.entries(entries)) {

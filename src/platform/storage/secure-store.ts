@@ -9,9 +9,10 @@ export interface SecureEntries {
 
 /**
  * The platform's encrypted key-value store (session tokens live only here). Its stamp moves with
- * every write and delete, of any tab: a tab that read the entries and their stamp writes over them
- * only while the stamp is still the one it read (`writeEntries`), so nothing another tab stored
- * meanwhile is laid over.
+ * every write and delete, of any tab of this build: a tab that read the entries and their stamp
+ * writes over them only while the stamp is still the one it read and the entries it names are
+ * still the ones it read (`writeEntries`; a tab of an older build writes without moving the
+ * stamp), so nothing another tab stored meanwhile is laid over.
  */
 export interface SecureKeyValueStore {
   read(key: string): Promise<string | null>;
@@ -21,9 +22,11 @@ export interface SecureKeyValueStore {
   readEntries(keys: readonly string[]): Promise<SecureEntries>;
   /**
    * Writes the entries (null deletes) at one moment, only while the stamp is `expected` (null:
-   * whatever it is); resolves the new stamp, or null when the stamp had moved and nothing was written.
+   * whatever it is) and each key of `over` still holds the value given (null: none), as it was
+   * read: a tab of an older build writes without moving the stamp. Resolves the new stamp, or
+   * null when either had moved and nothing was written.
    */
-  writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null): Promise<number | null>;
+  writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null, over?: Readonly<Record<string, string | null>>): Promise<number | null>;
   /** Opens the store ahead of its first use (a failure is left to that use). */
   prepare?(): Promise<void>;
 }
@@ -77,11 +80,22 @@ export class WebCryptoSecureStore implements SecureKeyValueStore {
     return { values: await Promise.all(keys.map((key, i) => this.open(key, sealed[i] as SealedValue | undefined))), stamp };
   }
 
-  async writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null): Promise<number | null> {
+  async writeEntries(entries: Readonly<Record<string, string | null>>, expected: number | null, over: Readonly<Record<string, string | null>> = {}): Promise<number | null> {
     // sealed first: no other wait may fall inside the transaction
     const sealed = await Promise.all(Object.entries(entries).map(async ([key, value]) => [key, value === null ? null : await this.seal(key, value)] as const));
     const [db, together] = await Promise.all([this.db(), import('./secure-entries')]);
-    return together.writeTogether(db, VALUES, sealed, expected);
+    // what it writes over, as stored now, opened before the write and compared sealed inside it:
+    // a value written meanwhile (by an older build's tab too) fails the comparison
+    const keys = Object.keys(over);
+    let held: (readonly [string, unknown])[] = [];
+    if (keys.length > 0) {
+      const now = await together.readTogether(db, VALUES, keys);
+      if (expected !== null && now.stamp !== expected) return null;
+      const values = await Promise.all(keys.map((key, i) => this.open(key, now.sealed[i] as SealedValue | undefined)));
+      if (values.some((value, i) => value !== over[keys[i]!])) return null;
+      held = keys.map((key, i) => [key, now.sealed[i]] as const);
+    }
+    return together.writeTogether(db, VALUES, sealed, expected, held);
   }
 
   private async open(key: string, sealed: SealedValue | undefined): Promise<string | null> {

@@ -320,9 +320,9 @@ describe('sessions', () => {
     // (a store of single writes only, as before, is caught by the hook above)
     const together = secure as { writeEntries?: typeof writeEntries };
     if (together.writeEntries) {
-      together.writeEntries = (entries, expected) => {
+      together.writeEntries = (entries, expected, over) => {
         theirsFirst();
-        return writeEntries(entries, expected);
+        return writeEntries(entries, expected, over);
       };
     }
     expect(await Storage.setRefreshedTokens('r1', 'a2', 'r2', mine)).toBe(false);
@@ -658,6 +658,66 @@ describe('WebCryptoSecureStore', () => {
     expect(await Storage.setRefreshedTokens('r1', 'a2', 'r2', mine)).toBe(true);
     await restart();
     expect([Storage.getToken(), Storage.getRefreshToken(), Storage.getSessionId()]).toEqual(['a2', 'r2', mine]);
+  });
+
+  // a tab of an older build writes the tokens without moving the store's stamp: between this
+  // tab's read of its pair and its write of the refreshed one (or its clear of a refused one),
+  // such a tab signs in as 竹林 (its tokens alone, or with its own sign-in name) or signs out;
+  // what it stored stays, and this tab takes it up
+  it.each<[string, 'refreshed' | 'refused', Record<string, string | null>]>([
+    ['a plain sign-in as 竹林, its tokens alone', 'refreshed', { [ACCESS_TOKEN_KEY]: 'zl-a1', [REFRESH_TOKEN_KEY]: 'zl-r1' }],
+    ['a sign-in as 竹林 with its own name', 'refreshed', { [ACCESS_TOKEN_KEY]: 'zl-a1', [REFRESH_TOKEN_KEY]: 'zl-r1', [SESSION_ID_KEY]: 'zl-session' }],
+    ['a sign-out', 'refreshed', { [ACCESS_TOKEN_KEY]: null, [REFRESH_TOKEN_KEY]: null, [SESSION_ID_KEY]: null }],
+    ['a plain sign-in as 竹林, the refresh refused', 'refused', { [ACCESS_TOKEN_KEY]: 'zl-a1', [REFRESH_TOKEN_KEY]: 'zl-r1' }],
+  ])('an older build\'s tab, between the read and the write: %s', async (_name, act, theirs) => {
+    await resetStorageForTests();
+    await openNamedContainers();
+    await Storage.initialize();
+    await Storage.setAuthTokens('a1', 'r1');
+    const mine = Storage.getSessionId();
+    const store = getSecureStore() as WebCryptoSecureStore;
+    const olderBuildWrites = async () => {
+      const stamp = (await store.readEntries([])).stamp;
+      await new WebCryptoSecureStore().writeEntries(theirs, null);
+      // its write moved no stamp
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kovalin_secure');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(stamp, '#stamp');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error as Error);
+        };
+      });
+      expect((await store.readEntries([])).stamp).toBe(stamp);
+    };
+    const readEntries = store.readEntries.bind(store);
+    let armed = true;
+    store.readEntries = async (keys) => {
+      const read = await readEntries(keys);
+      if (armed && keys.includes(REFRESH_TOKEN_KEY)) {
+        armed = false;
+        await olderBuildWrites();
+      }
+      return read;
+    };
+    try {
+      const done = act === 'refreshed' ? await Storage.setRefreshedTokens('r1', 'a2', 'r2', mine) : await Storage.clearRefusedTokens('r1', mine);
+      expect(done).toBe(false);
+    } finally {
+      store.readEntries = readEntries;
+    }
+    expect(armed).toBe(false);
+    const session = theirs[SESSION_ID_KEY] === undefined ? mine : theirs[SESSION_ID_KEY];
+    const kept = [theirs[ACCESS_TOKEN_KEY], theirs[REFRESH_TOKEN_KEY], session];
+    expect((await store.readEntries([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY])).values).toEqual(kept);
+    // this tab holds what the device holds
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual(kept.slice(0, 2));
+    await restart();
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual(kept.slice(0, 2));
   });
 
   it('opens its database ahead of the first read, which finds it open', async () => {

@@ -323,6 +323,14 @@ export class Storage {
     return Storage.change({ access, refresh, session }, { taken: true });
   }
 
+  /**
+   * What a write laid over the device's pair compares as it writes, beside the stamp: the refresh
+   * token and sign-in name read (a tab of an older build signs in or out without moving the stamp).
+   */
+  private static pairWrittenOver(pair: StoredPair): Record<string, string | null> {
+    return { [REFRESH_TOKEN_KEY]: pair.refresh, [SESSION_ID_KEY]: pair.session };
+  }
+
   /** The two tokens and the sign-in's name as the device holds them at one moment, with its stamp; null when the read failed. */
   private static async readDevicePair(): Promise<StoredPair> {
     const { values, stamp } = await getSecureStore().readEntries([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY]);
@@ -447,8 +455,8 @@ export class Storage {
   /**
    * Stores the pair a refresh answered, only while the device still holds the refresh token the
    * refresh was sent with, under the same sign-in: the device's pair is read, compared and written
-   * over in one step that no other write of any tab falls into (its stamp is compared as it is
-   * written); when the device holds another pair by then (another tab refreshed, signed out or in),
+   * over in one step that no other write of any tab falls into (its stamp, refresh token and
+   * sign-in name are compared as it is written: a tab of an older build moves no stamp); when the device holds another pair by then (another tab refreshed, signed out or in),
    * that one is taken up instead and nothing is written. The session keeps its name. Resolves
    * whether the pair was stored.
    */
@@ -474,7 +482,7 @@ export class Storage {
         const entries: Record<string, string> = {};
         if (access) entries[ACCESS_TOKEN_KEY] = access;
         if (refresh) entries[REFRESH_TOKEN_KEY] = refresh;
-        outcome = await (await import('./refreshed-pair')).layOverPair(() => Storage.readDevicePair(), Storage.sentFrom(sent, sentSession), (stamp) => getSecureStore().writeEntries(entries, stamp));
+        outcome = await (await import('./refreshed-pair')).layOverPair(() => Storage.readDevicePair(), Storage.sentFrom(sent, sentSession), (pair) => getSecureStore().writeEntries(entries, pair.stamp, Storage.pairWrittenOver(pair)));
       } catch (error) {
         logger.warn('⚠️ 安全存储写入失败，令牌仅保存在内存中: ', error);
         Storage.secureAvailable = false;
@@ -506,7 +514,7 @@ export class Storage {
       if (!Storage.deviceToLayOver()) return;
       const cleared = { [ACCESS_TOKEN_KEY]: null, [REFRESH_TOKEN_KEY]: null, [SESSION_ID_KEY]: null };
       try {
-        const outcome = await (await import('./refreshed-pair')).layOverPair(() => Storage.readDevicePair(), Storage.sentFrom(sent, sentSession), (stamp) => getSecureStore().writeEntries(cleared, stamp));
+        const outcome = await (await import('./refreshed-pair')).layOverPair(() => Storage.readDevicePair(), Storage.sentFrom(sent, sentSession), (pair) => getSecureStore().writeEntries(cleared, pair.stamp, Storage.pairWrittenOver(pair)));
         if ('found' in outcome) found = outcome.found;
       } catch (error) {
         logger.warn('⚠️ 安全存储读取失败，被拒的登录信息留在本设备上: ', error);
