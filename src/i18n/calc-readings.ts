@@ -57,6 +57,26 @@ export function calcMansionDay(text: string): string {
 }
 
 
+const KO_QUARTER: Readonly<Record<string, string>> = { 东: '동방', 西: '서방', 南: '남방', 北: '북방' };
+const MANSION_CARD = /^(.)宿(?:([东西南北])方)?(青龙|白虎|朱雀|玄武)?(?:\((.)\))?$/u;
+
+/**
+ * A mansion with its quarter, its beast and its luminary (氐宿东方青龙(土)): Korean terms read it as
+ * Korean writes them (저수 동방 청룡(토)); other term languages keep it as it is.
+ */
+export function calcMansionCard(text: string): string {
+  const m = MANSION_CARD.exec(text);
+  if (m === null || calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return text;
+  const [, mansion, quarter, beast, luminary] = m;
+  const words = [koTable('mansion')[mansion!] === undefined ? undefined : koTable('mansion')[mansion!] + '수'];
+  if (quarter !== undefined) words.push(KO_QUARTER[quarter]);
+  if (beast !== undefined) words.push(koTable('dayGod')[beast]);
+  const element = luminary === undefined ? '' : koTable('luminary')[luminary];
+  if (words.some((w) => w === undefined) || element === undefined) return text;
+  return words.join(' ') + (luminary === undefined ? '' : `(${element})`);
+}
+
+
 /** The fetal god's place (碓磨床 外西南): Korean terms read each word in Hangul (대마상 외서남); else as `calcI18n`. */
 export function calcFetalGod(text: string): string {
   const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' && [...text.replace(/ /gu, '')].every((c) => koTable('fetal')[c] !== undefined);

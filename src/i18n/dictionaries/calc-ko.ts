@@ -14,6 +14,7 @@ export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["calc_liuren_verdict_month_general_sub", "월장가림"],
   ["calc_liuren_verdict_course", "@name과"],
   ["calc_liuren_geju_item", "@name과"],
+  ["calc_liuren_geju_method", "@name법"],
   ["calc_liuren_verdict_method", "@name법"],
   ["calc_liuren_verdict_note", "(@text)"],
   ["calc_liuren_verdict_lesson_sub", "과체심인"],

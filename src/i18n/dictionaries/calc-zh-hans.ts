@@ -14,6 +14,7 @@ export const calcZhHansEntries: readonly (readonly [string, string])[] = [
   ["calc_liuren_verdict_month_general_sub", "月将加临"],
   ["calc_liuren_verdict_course", "@name课"],
   ["calc_liuren_geju_item", "@name"],
+  ["calc_liuren_geju_method", "@name"],
   ["calc_liuren_verdict_method", "@name法"],
   ["calc_liuren_verdict_note", "（@text）"],
   ["calc_liuren_verdict_lesson_sub", "课体心印"],

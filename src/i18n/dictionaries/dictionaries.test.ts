@@ -13,9 +13,9 @@ function kinds(d: CalcDictionary) {
 
 describe('calculation-term dictionaries', () => {
   it.each([
-    ['calcZhHans', calcZhHans, [1428, 148, 913, 367]],
-    ['calcZhHant', calcZhHant, [1449, 148, 935, 366]],
-    ['calcKo', calcKo, [1449, 148, 935, 366]],
+    ['calcZhHans', calcZhHans, [1429, 149, 913, 367]],
+    ['calcZhHant', calcZhHant, [1450, 149, 935, 366]],
+    ['calcKo', calcKo, [1450, 149, 935, 366]],
     ['calcJa', calcJa, [285, 50, 233, 2]],
     ['calcEn', calcEn, [280, 50, 228, 2]],
   ])('%s holds its keys', (_name, dict, counts) => {

@@ -1,7 +1,7 @@
 // Texts of the chart screen: interface keys through the translation lookup, calculation-term
 // keys through the active term dictionary.
 import { calcI18n, genderLabel, tr, trLabel } from '../../../i18n';
-import { calcBirthWords } from '../../../i18n/calc-readings';
+import { calcBirthWords, calcMansionCard } from '../../../i18n/calc-readings';
 
 export { tr, calcI18n, genderLabel };
 
@@ -41,14 +41,18 @@ const PILLAR_FIELDS: ReadonlySet<string> = new Set(['胎元', '命宫', '胎息'
 
 /**
  * A value of the chart detail card as the reader reads it: the gender in the interface's word; the
- * pillars, voids, zodiac animal, yin-yang sex and life trigram in the term language (Korean 뱀,
- * 음남 건명, 간괘（서사명）); the other values as the card built them (the lunar date already is).
+ * pillars, voids, zodiac animal, yin-yang sex, life trigram, stem in command and mansion in the term
+ * language (Korean 뱀, 음남 건명, 간괘（서사명）, 갑, 저수 동방 청룡(토)); the other values as the card
+ * built them (the lunar date already is).
  */
 export function detailValueText(label: string, value: string): string {
   if (value === REGION_UNKNOWN) return tr('bazi_detail_region_unknown');
   if (label === '性别') return genderLabel(value);
   if (PILLAR_FIELDS.has(label) || label === '生肖') return calcI18n(value);
   if (label === '命卦') return calcBirthWords(value);
+  if (label === '星宿') return calcMansionCard(value);
+  // the stem in command, as the pillars' stems read
+  if (label === '人元司令') return calcI18n(value);
   // the name, then the yin-yang sex and chart name in brackets
   if (label === '姓名') return value.replace(/（([^（）]*)）$/u, (_, words: string) => `（${calcBirthWords(words)}）`);
   return value;

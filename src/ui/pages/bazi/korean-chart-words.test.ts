@@ -1,5 +1,6 @@
 // Korean chart screens in the words Korean charts use, never an everyday word the reading spells:
-// 比用 is 비용과 (비용 reads "cost"), 贼克 적극과 ("positive"), 值符/值使 직부/직사 (치부 reads "shame"),
+// 比用 is 비용과 (비용 reads "cost"), the method 贼克 적극법 (적극 reads "positive"; it is no lesson, so
+// no 과), 值符/值使 직부/직사 (치부 reads "shame"),
 // the saju flows 세운/월운/일운 (유월 reads "June"; Ziwei keeps its 유년), 星运 십이운성 (성운 "nebula").
 import { afterAll, describe, expect, it } from 'vitest';
 import { initTranslations, MemoryLanguageStore, tr } from '../../../i18n';
@@ -16,8 +17,8 @@ afterAll(() => start('zh', 'auto'));
 describe('Korean chart words', () => {
   it.each([
     // the Liuren summary's pattern, each course as the lessons below name it (원수과, 중심과)
-    ['liuren pattern', () => shownGeju(['贼克', '元首']), '적극과·원수과'],
-    ['liuren pattern', () => shownGeju(['贼克', '重审']), '적극과·중심과'],
+    ['liuren pattern', () => shownGeju(['贼克', '元首']), '적극법·원수과'],
+    ['liuren pattern', () => shownGeju(['贼克', '重审']), '적극법·중심과'],
     ['liuren pattern', () => shownGeju(['比用']), '비용과'],
     ['liuren pattern', () => shownGeju([]), '-'],
     // Qimen's duty star and door, as the almanac's 직신
@@ -37,6 +38,11 @@ describe('Korean chart words', () => {
     ['detail', () => detailValueText('命卦', '艮卦（西四命）'), '간괘（서사명）'],
     ['detail', () => detailValueText('命卦', '坎卦（东四命）'), '감괘（동사명）'],
     ['detail', () => calcLunarDate('一九九〇年冬月十五 亥时'), '1990년 11월 15일 해시'],
+    // the mansion with its quarter, beast and luminary, and the stem in command, in Sino-Korean
+    ['detail', () => detailValueText('星宿', '氐宿东方青龙(土)'), '저수 동방 청룡(토)'],
+    ['detail', () => detailValueText('星宿', '女宿北方玄武(土)'), '여수 북방 현무(토)'],
+    ['detail', () => detailValueText('星宿', '胃宿西方白虎(土)'), '위수 서방 백호(토)'],
+    ['detail', () => detailValueText('人元司令', '甲'), '갑'],
     // the card's nominal age counts from the 立春 year; 세는나이 names the count that turns on 1 January
     ['detail', () => tr('bazi_detail_nominal_age'), '나이(입춘 기준)'],
   ] as const)('%s reads %s', (_what, read, text) => {
@@ -50,6 +56,8 @@ describe('Korean chart words', () => {
     [() => detailValueText('姓名', '张三（阴男 乾造）'), '张三（阴男 乾造）'],
     [() => detailValueText('命卦', '艮卦（西四命）'), '艮卦（西四命）'],
     [() => detailValueText('生肖', '蛇'), '蛇'],
+    [() => detailValueText('星宿', '氐宿东方青龙(土)'), '氐宿东方青龙(土)'],
+    [() => detailValueText('人元司令', '甲'), '甲'],
     [() => calcLunarDate('一九九〇年冬月十五 亥时'), '一九九〇年冬月十五 亥时'],
   ])('Chinese terms keep the Chinese', (read, text) => {
     start('zh', 'zh');

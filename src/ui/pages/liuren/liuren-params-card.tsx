@@ -45,9 +45,15 @@ function gejuNames(v: unknown): string[] {
   return seen;
 }
 
-/** The pattern in the term language, each course named as the lessons below name it (Korean 원수과, never 원수). */
+// 贼克 names the method that finds the first transmission, never a lesson (its lessons are 元首 and 重审)
+const METHODS: ReadonlySet<string> = new Set(['贼克', '賊克']);
+
+/**
+ * The pattern in the term language, each course named as the lessons below name it (Korean 원수과,
+ * never 원수) and the method as a method (적극법).
+ */
 export function shownGeju(v: unknown): string {
-  const names = gejuNames(v).map((t) => calcLine('calc_liuren_geju_item', { name: calcI18n(t) }) ?? calcI18n(t));
+  const names = gejuNames(v).map((t) => calcLine(METHODS.has(t) ? 'calc_liuren_geju_method' : 'calc_liuren_geju_item', { name: calcI18n(t) }) ?? calcI18n(t));
   return names.length === 0 ? '-' : names.join('·');
 }
 
