@@ -16,7 +16,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { axeViolations, divinationCard, topRoute } from './axe-walk';
 import { chartInLanguage, openChartScreen, serveChartWalk } from './chart-screen';
-import { fitProblems } from './screen-fit-walk';
+import { fitProblems, wordsBroken } from './screen-fit-walk';
 import { stretched } from './walk-limits';
 
 const LANGUAGES = [
@@ -237,25 +237,6 @@ describe.each([
     await context.close();
   }, stretched(90_000));
 });
-
-/** Words and dates of the given elements laid over more than one line (a Korean word or a date broken in its middle). */
-const wordsBroken = (page: Page, selector: string) => page.evaluate((selector) => {
-  const out: string[] = [];
-  for (const el of document.querySelectorAll(`.kv-route:not([hidden]) ${selector}`)) {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = n.nodeValue ?? '';
-      for (const m of text.matchAll(/[\uAC00-\uD7AF]+|\d{4}-\d{2}-\d{2}/g)) {
-        const range = document.createRange();
-        range.setStart(n, m.index);
-        range.setEnd(n, m.index + m[0].length);
-        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
-        if (tops.size > 1) out.push(m[0]);
-      }
-    }
-  }
-  return out;
-}, selector);
 
 describe.each([
   { lang: 'ko', code: 'ko', T: { ...zhHansTable, ...koRows } as Record<string, string> },

@@ -41,17 +41,48 @@ const RUNS = LANGUAGES.flatMap((l) => SIZES.map((s) => ({ ...l, ...s })));
 // fails even where the term table holds the word.
 const READINGS = '.al-activities__items, .al-details__row, .bazi-classics__text, .hl-means, .hl-zhanbu';
 
+/** What `fitProblems` looks for beside cut and small texts. */
+export interface FitChecks {
+  /** A word laid over two lines: a run of Latin letters or of Hangul, or a date, broken in its middle. */
+  words?: boolean;
+  /**
+   * Bars over the content (the chart screen's bottom bar): a text that lies under one and cannot be
+   * scrolled out from under it, its scrolling boxes already at their end or too short for it.
+   */
+  bars?: string;
+  /** Only the texts under these elements (by default the whole page). */
+  scope?: string;
+}
+
 /**
  * What does not fit on the screen: a text node whose laid-out text reaches past a box that clips it
  * (its own or an ancestor's, up to the nearest scrolling box) or past the window's side, and a text
- * drawn under 10 CSS px (SVG text counted at its drawn scale).
+ * drawn under 10 CSS px (SVG text counted at its drawn scale); with `checks`, a word broken over two
+ * lines and a text left under a bar.
  */
-export async function fitProblems(page: Page, screen: string): Promise<string[]> {
-  return page.evaluate((screen) => {
+export async function fitProblems(page: Page, screen: string, checks: FitChecks = {}): Promise<string[]> {
+  return page.evaluate(({ screen, checks }) => {
     const out: string[] = [];
     const tolerance = 1.5;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const shownBar = (b: Element) => b.getClientRects().length > 0 && getComputedStyle(b).visibility === 'visible';
+    const bars = checks.bars ? [...document.querySelectorAll(checks.bars)].filter(shownBar) : [];
+    const barRects = bars.map((b) => b.getBoundingClientRect());
+    // how far the boxes that scroll a text (and the page) can still move it up
+    const scrollLeft = (el: Element) => {
+      let left = 0;
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const y = getComputedStyle(a).overflowY;
+        if (a === document.scrollingElement || y === 'auto' || y === 'scroll') left += Math.max(0, a.scrollHeight - a.clientHeight - a.scrollTop);
+      }
+      return left;
+    };
+    const roots = checks.scope ? [...document.querySelectorAll(checks.scope)] : [document.body];
+    const nodes: Node[] = [];
+    for (const root of roots) {
+      const w = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = w.nextNode(); n; n = w.nextNode()) nodes.push(n);
+    }
+    for (const n of nodes) {
       const text = n.nodeValue?.trim() ?? '';
       const el = n.parentElement;
       if (text === '' || !el || el.closest('script, style, noscript, [hidden], [inert], option, select')) continue;
@@ -128,10 +159,33 @@ export async function fitProblems(page: Page, screen: string): Promise<string[]>
       if (!cut && !scrollX && (box.left < -tolerance || box.right > window.innerWidth + tolerance)) cut = 'past the window';
       if (cut) out.push(`${label} is ${cut}`);
       if (size < 9.95) out.push(`${label} at ${size.toFixed(1)}px`);
+      if (checks.words && rects.length > 1) {
+        // (in vertical writing a line is a column)
+        const vertical = style.writingMode.startsWith('vertical');
+        for (const m of (n.nodeValue ?? '').matchAll(/\d{4}-\d{2}-\d{2}|[A-Za-z]{2,}|[\uAC00-\uD7AF]{2,}/g)) {
+          const word = document.createRange();
+          word.setStart(n, m.index);
+          word.setEnd(n, m.index + m[0].length);
+          const lines = new Set([...word.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5).map((r) => Math.round(vertical ? r.left : r.top)));
+          if (lines.size > 1) out.push(`${label}: "${m[0]}" broken over ${lines.size} lines`);
+        }
+      }
+      if (bars.length > 0 && !bars.some((b) => b.contains(el))) {
+        for (const b of barRects) {
+          if (box.right <= b.left + 0.5 || box.left >= b.right - 0.5 || box.bottom <= b.top + 0.5) continue;
+          // (the part of it under the bar, or below it, that no scrolling brings above it)
+          const stuck = box.bottom - b.top - scrollLeft(el);
+          if (stuck > tolerance) out.push(`${label} lies under a bar (${stuck.toFixed(0)} px)`);
+        }
+      }
     }
     return out;
-  }, screen);
+  }, { screen, checks });
 }
+
+/** Words and dates laid over more than one line under `selector` (a Korean word or a date broken in its middle). */
+export const wordsBroken = (page: Page, selector: string) => fitProblems(page, 'words', { words: true, scope: `.kv-route:not([hidden]) ${selector}` })
+  .then((found) => found.filter((p) => / broken over \d+ lines$/.test(p)));
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 

@@ -10,11 +10,10 @@ import { BIRTH, openChartScreen, openTab, serveChartWalk } from './chart-screen'
 import { boardShown, rowAtRest, wholeBoard, type BoardShown } from './ziwei-fit-check';
 
 const HOST = '[data-testid="hosted-ziwei"]';
-// (a phone's first view is its own: ziwei-phone-board.e2e.ts and the phone walk below)
+// (a phone's first view is its own: ziwei-phone-board.e2e.ts and the phone walk below, which also
+// walks a 1280 x 800 window at a browser zoom of 200 %: too narrow for the board beside its decades)
 const WINDOWS = [
   { name: 'landscape', viewport: { width: 844, height: 390 } },
-  // also 1280 x 800 at a browser zoom of 200 %
-  { name: 'short', viewport: { width: 640, height: 400 } },
   // 1280 x 800 at 400 %
   { name: 'zoom-400', viewport: { width: 320, height: 200 } },
 ] as const;
@@ -190,8 +189,9 @@ describe('the Ziwei board in any window', () => {
     });
   }
 
-  for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 800 }]) {
-    it(`on a ${viewport.width} px phone shows the palaces and the decades at first sight, no line cut, and one tap shows the whole board with every text at 10 px`, async () => {
+  // (a window of 400 px shows the first row of palaces at first sight, the page scrolling to the rest)
+  for (const { viewport, tall } of [{ viewport: { width: 390, height: 844 }, tall: true }, { viewport: { width: 360, height: 800 }, tall: true }, { viewport: { width: 640, height: 400 }, tall: false }]) {
+    it(`on a ${viewport.width}x${viewport.height} window shows the palaces${tall ? ' and the decades at first sight' : ' across it'}, no line cut, and one tap shows the whole board with every text at 10 px`, async () => {
       const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
       const page = await openZiwei(context, backend, false);
       const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });
@@ -221,13 +221,13 @@ describe('the Ziwei board in any window', () => {
         for (const p of palaces) {
           expect(p.left, `${panel} ${p.branch}`).toBeGreaterThanOrEqual(-0.5);
           expect(p.right, `${panel} ${p.branch}`).toBeLessThanOrEqual(viewport.width + 0.5);
-          expect(p.bottom, `${panel} ${p.branch}`).toBeLessThanOrEqual(barTop + 0.5);
+          if (tall) expect(p.bottom, `${panel} ${p.branch}`).toBeLessThanOrEqual(barTop + 0.5);
           expect(p.cut, `${panel} ${p.branch}`).toEqual([]);
         }
         // the decade row under it in sight too, with most of its decades (the rest a swipe away)
         const decades = await page.locator(HOST).locator('[data-testid^="ziwei-decade-"]:not([data-testid="ziwei-decade-row"])').evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right, bottom: r.bottom })));
         expect(decades.length, panel).toBeGreaterThanOrEqual(10);
-        const seen = decades.filter((d) => d.left >= -0.5 && d.right <= viewport.width + 0.5 && d.bottom <= barTop + 0.5);
+        const seen = decades.filter((d) => d.left >= -0.5 && d.right <= viewport.width + 0.5 && (!tall || d.bottom <= barTop + 0.5));
         expect(seen.length, panel).toBeGreaterThanOrEqual(5);
         // one tap on the board's zoom: the whole board, every text at 10 px or more, none out of its card
         await zoomIn.click();
@@ -235,7 +235,7 @@ describe('the Ziwei board in any window', () => {
         await screenshot(page, `ziwei-fit-phone-${viewport.width}-${panel}-zoomed`);
         expect(zoomed.under10, panel).toEqual([]);
         expect(zoomed.problems, panel).toEqual([]);
-        await zoomOut.click();
+        while (await zoomOut.isEnabled()) await zoomOut.click();
         await page.locator(`${HOST} [data-testid="ziwei-phone-board"]`).waitFor();
       }
       await context.close();

@@ -1,5 +1,6 @@
 // The Ziwei board for a reader who enlarges: a browser zoomed to 200 % and 400 % (a 1280 x 800 window
-// at 640 x 400 and 320 x 256 CSS px) opens the board with every text at 10 px or more, and a default
+// at 640 x 400 and 320 x 256 CSS px) opens the board with every text at 10 px or more (a window too
+// narrow for the board beside its decades with the phone's board, zoomed to the whole), and a default
 // text of 20 or 24 px has the phone board choose its palaces' lines at the size it draws them, none
 // cut and no count below its card.
 import { describe, expect, it } from 'vitest';
@@ -10,7 +11,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { screenshot } from './browser';
 import { BIRTH, chartInLanguage, openChartScreen, openTab, serveChartWalk } from './chart-screen';
-import { boardShown } from './ziwei-fit-check';
+import { boardShown, wholeBoard } from './ziwei-fit-check';
 import { ZOOM_VIEWPORTS } from './zoom-reach';
 
 const HOST = '[data-testid="hosted-ziwei"]';
@@ -78,6 +79,17 @@ describe('the Ziwei board enlarged', () => {
         const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, colorScheme: 'light' });
         const page = await openZiwei(context, backend, language);
         await page.locator(`${HOST} [data-testid="ziwei-palace-子"] [data-star], ${HOST} [data-testid="ziwei-phone-palace-子"] .zw-phone__line`).first().waitFor();
+        // a window too narrow for the board beside its decades opens with the phone's board across
+        // it, each palace whole with its first lines; its zoom shows the whole board
+        if ((await page.locator(HOST).getByTestId('ziwei-phone-board').count()) > 0) {
+          await page.waitForFunction((host) => document.querySelector<HTMLElement>(`${host} .zw-grid-host`)?.dataset.laidOut === 'true', HOST);
+          const phone = await phoneShown(page);
+          await screenshot(page, `ziwei-zoom-${zoom}-${language.code}-phone`);
+          expect(phone.cells).toBe(12);
+          expect(Math.min(...phone.fonts)).toBeGreaterThanOrEqual(10);
+          expect(phone.problems).toEqual([]);
+          await wholeBoard(page, HOST);
+        }
         const shown = await boardShown(page, HOST);
         await screenshot(page, `ziwei-zoom-${zoom}-${language.code}`);
         console.log(`${zoom} % ${language.code}: smallest ${shown.smallest.toFixed(1)} px, ${shown.palaces.length} palaces`);
@@ -85,15 +97,16 @@ describe('the Ziwei board enlarged', () => {
         expect(shown.under10).toEqual([]);
         expect(shown.smallest).toBeGreaterThanOrEqual(9.95);
         expect(shown.problems).toEqual([]);
-        // the board scrolls within its view to each palace; the fit (the whole board in sight) a press away
+        // the centre's masters in the language's own punctuation
+        const centre = (await page.locator(HOST).getByTestId('ziwei-centre-bureau').locator('span').allTextContents()).slice(1);
+        expect(centre[0]).toMatch(language.soul);
+        // the board scrolls within its view to each palace; the fit (the whole board in sight, or the
+        // phone's board) a press away
         const zoomOut = page.locator(HOST).getByTestId('ziwei-zoom-out');
         expect(await zoomOut.isEnabled()).toBe(true);
         while (await zoomOut.isEnabled()) await zoomOut.click();
         await expect.poll(() => page.locator(`${HOST} .zw-grid-host`).getAttribute('data-zoom')).toBe('1.00');
         await expect.poll(() => page.locator(HOST).getByTestId('ziwei-zoom-in').isEnabled()).toBe(true);
-        // the centre's masters in the language's own punctuation
-        const centre = (await page.locator(HOST).getByTestId('ziwei-centre-bureau').locator('span').allTextContents()).slice(1);
-        expect(centre[0]).toMatch(language.soul);
         await context.close();
       });
     }

@@ -22,6 +22,20 @@ const SIDE_BY_SIDE_HALF_REM = 18.75;
  * over 16 px). A lower and narrower window (a browser zoomed to 200 or 400 % with a large text, or to
  * 400 %) stacks them, as on a phone. (The chart screen's CSS says the same: 37.5rem wide and more.)
  */
-export function sideBySideFits(width: number, height: number, text = rootTextScale()): boolean {
-  return width > height && width / 2 >= SIDE_BY_SIDE_HALF_REM * 16 * text;
+export function sideBySideFits(width: number, height: number, text = rootTextScale(), halfRem = SIDE_BY_SIDE_HALF_REM): boolean {
+  return width > height && width / 2 >= halfRem * 16 * text;
+}
+
+/** The least half of the Bazi chart and the Ziwei board side by side, in rem (360 px at the default text). */
+const CHART_HALF_REM = 22.5;
+
+/**
+ * Whether the Bazi chart stands its natal table beside its sections, and the Ziwei board beside its
+ * decades: each half as wide as a phone's whole column, since the natal table with its labels and the
+ * luck strip's ten columns, and a board whose texts keep their 10 px floor, need a phone's width. A
+ * desktop window at 200 % (640 x 400 CSS px) lays them out one under the other, as a phone does.
+ * (The chart screen's CSS says the same: 45rem wide and more.)
+ */
+export function chartSideBySideFits(width: number, height: number, text = rootTextScale()): boolean {
+  return sideBySideFits(width, height, text, CHART_HALF_REM);
 }

@@ -6,7 +6,7 @@ import { cssColor, withOpacity, type Argb } from '../../../services/theme/design
 import { useIsDark } from '../../components/use-kv-colors';
 import { marked, preLuckGlyph, tenGodMark, term } from '../../components/term-text';
 import './da-yun-table.css';
-import { sideBySideFits } from '../../components/screen-metrics';
+import { chartSideBySideFits } from '../../components/screen-metrics';
 
 interface FlowYearLike {
   year?: number;
@@ -56,7 +56,7 @@ function flowYearsOf(item: DaYunTableItem): readonly FlowYearLike[] {
 /** Column width: an eighth of the box the table lays out in. */
 function useColumnWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const fallback = () => (sideBySideFits(window.innerWidth, window.innerHeight) ? window.innerWidth / 2 : window.innerWidth);
+  const fallback = () => (chartSideBySideFits(window.innerWidth, window.innerHeight) ? window.innerWidth / 2 : window.innerWidth);
   const [width, setWidth] = useState(fallback);
   useLayoutEffect(() => {
     const el = ref.current;

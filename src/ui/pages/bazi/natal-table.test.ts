@@ -42,23 +42,25 @@ describe('the shen sha rows under the table', () => {
 });
 
 describe('the row-label column of the natal table', () => {
-  // a tenth of a portrait window (up to 1000 px), a twentieth of a landscape one, at least 40 px: the
-  // longest label word at the 10 px floor ("Hidden") needs 32 to 34 px in the common sans fonts
+  // a tenth of a portrait window (up to 1000 px), a twentieth of a landscape one, at least 46 px: the
+  // longest label word, Korean 십이운성 at 11 px, needs 44 px unbroken ("Hidden" at 10 px 32 to 34)
   it.each([
-    ['a 390 x 844 phone', 390, 844, 40],
-    ['a 430 x 932 phone', 430, 932, 43],
-    ['a 1280 x 800 window', 1280, 800, 40],
+    ['a 390 x 844 phone', 390, 844, 46],
+    ['a 480 x 932 phone', 480, 932, 48],
+    ['a 1280 x 800 window', 1280, 800, 46],
     ['a 1920 x 1080 window', 1920, 1080, 48],
     ['a 1200 x 1600 tablet', 1200, 1600, 100],
+    // a desktop at 200 %: one column, a tenth of it
+    ['a 640 x 400 window', 640, 400, 64],
   ])('is %s wide enough', (_, width, height, expected) => {
     expect(labelColumnWidth(width, height)).toBeCloseTo(expected, 6);
   });
 
   it.each([
-    // the 40 px floor grows with the reader's text (24 px: × 1.5), the window's share does not
-    ['a 390 x 844 phone at 24 px text', 390, 844, 1.5, 60],
+    // the 46 px floor grows with the reader's text (24 px: × 1.5), the window's share does not
+    ['a 390 x 844 phone at 24 px text', 390, 844, 1.5, 69],
     ['a 1200 x 1600 tablet at 24 px text', 1200, 1600, 1.5, 100],
-    ['a 1280 x 800 window at 20 px text', 1280, 800, 1.25, 50],
+    ['a 1280 x 800 window at 20 px text', 1280, 800, 1.25, 57.5],
   ])('is %s wide enough', (_, width, height, text, expected) => {
     expect(labelColumnWidth(width, height, text)).toBeCloseTo(expected, 6);
   });

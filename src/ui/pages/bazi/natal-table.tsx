@@ -13,7 +13,7 @@ import { GenderMark, HalfGanZhiCell, NatalChar } from './natal-cells';
 import { StemRelationDiagram, tableMinWidth, useLabelWidth } from './relation-diagrams';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { NOT_READ_BY_CHART_ROWS, sameExcept } from './state-changes';
-import { sideBySideFits } from '../../components/screen-metrics';
+import { chartSideBySideFits } from '../../components/screen-metrics';
 
 const PILLAR_EXPLAIN_TITLES = ['年柱解释', '月柱解释', '日柱解释', '时柱解释'];
 
@@ -167,7 +167,7 @@ function NatalTableView({ store, s }: { store: BaziChartStore; s: BaziChartState
               </td>
             ))}
           </tr>
-          <NatalSubRows store={store} s={s} cols={cols} labels={labels} landscape={sideBySideFits(width, height)} />
+          <NatalSubRows store={store} s={s} cols={cols} labels={labels} landscape={chartSideBySideFits(width, height)} />
         </tbody>
       </table>
     </div>

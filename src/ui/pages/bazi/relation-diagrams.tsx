@@ -10,7 +10,7 @@ import { ELEMENT_CLASS, calcI18n, tr } from './bazi-texts';
 import { marked, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { useRootTextScale } from '../../components/use-root-text-scale';
-import { sideBySideFits } from '../../components/screen-metrics';
+import { chartSideBySideFits } from '../../components/screen-metrics';
 
 /** Narrowest natal-table column; a wider table scrolls sideways. */
 export const MIN_COLUMN_WIDTH = 46;
@@ -18,12 +18,13 @@ export const MIN_COLUMN_WIDTH = 46;
 /**
  * Width of the natal table's row-label column, which the diagrams leave blank on their left: a tenth
  * of the width the table has (half the screen where the panes stand side by side, where it is a twentieth), and never less
- * than the longest label word at the floor size needs in any font ("Hidden" at 10 px is 34 px in
- * Noto Sans CJK: a twentieth of a 1280 px window, 32 px, cut it).
+ * than the longest label word needs in any font, a word never being broken: Korean 십이운성 is four
+ * syllables of 11 px, 44 px ("Hidden" at 10 px is 34 px in Noto Sans CJK: a twentieth of a 1280 px
+ * window, 32 px, cut it).
  */
-export const MIN_LABEL_WIDTH = 40;
+export const MIN_LABEL_WIDTH = 46;
 export function labelColumnWidth(width: number, height: number, text = 1): number {
-  return Math.max(MIN_LABEL_WIDTH * text, sideBySideFits(width, height, text) ? (width / 2) * 0.05 : Math.min(width, 1000) * 0.1);
+  return Math.max(MIN_LABEL_WIDTH * text, chartSideBySideFits(width, height, text) ? (width / 2) * 0.05 : Math.min(width, 1000) * 0.1);
 }
 
 /** The label width as the CSS variable every natal-table and diagram view reads. */
@@ -58,7 +59,7 @@ interface Metrics { ring: number; font: number; bar: number; stroke: number; top
 function useMetrics(n: number): Metrics {
   const { width, height } = useScreenSize();
   const { label, text: t } = useLabelWidth();
-  const w = sideBySideFits(width, height, t) ? width / 2 : width;
+  const w = chartSideBySideFits(width, height, t) ? width / 2 : width;
   const c = Math.max(MIN_COLUMN_WIDTH, (w - 24 - label) / t / Math.max(1, n));
   const ring = clamp(0.052 * w, 18, clamp(0.92 * c, 18, 30));
   const m = {

@@ -20,13 +20,13 @@ import { flowSideLabel, marked, preLuckGlyph, preLuckGlyphs, tenGodMark, term } 
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { useRootTextScale } from '../../components/use-root-text-scale';
 import { NOT_READ_BY_CHART_ROWS, sameExcept } from './state-changes';
-import { sideBySideFits } from '../../components/screen-metrics';
+import { chartSideBySideFits } from '../../components/screen-metrics';
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
 /** The screen width, halved where the chart's panes stand side by side. */
 export function adaptiveWidth(w: number, h: number): number {
-  return sideBySideFits(w, h) ? w / 2 : w;
+  return chartSideBySideFits(w, h) ? w / 2 : w;
 }
 
 export interface TimingMetrics {

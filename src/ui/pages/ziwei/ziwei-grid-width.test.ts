@@ -67,20 +67,20 @@ describe('a phone board at first sight', () => {
     [336, 620, { cellWidth: 82, cellHeight: 123 }],
     // a low room: a quarter of it each
     [366, 300, { cellWidth: 89, cellHeight: 73 }],
-    // lower still: the palace, its decade and two stars at least (4 lines of 13.75 and the padding)
-    [366, 200, { cellWidth: 89, cellHeight: 61 }],
+    // lower still: the palace, its decade and two stars at least (4 lines of 13.75, the padding and the borders)
+    [366, 200, { cellWidth: 89, cellHeight: 63 }],
   ])('a box %d wide with %d px of room', (width, room, cards) => {
     expect(phoneBoard(width, room, false)).toMatchObject({ ...cards, font: 11, small: 10, lineHeight: 13.75, inset: 3, spread: 1 });
   });
 
   // a reader's default text of 20 or 24 px draws the rem texts 1.25 or 1.5 times larger: the lines
-  // are counted at that size (at 24 px: 16.5 px texts, lines 20.625 high, four lines and the padding at least)
+  // are counted at that size (at 24 px: 16.5 px texts, lines 20.625 high, four lines, the padding and the borders at least)
   it.each([
     [1.25, { font: 13.75, small: 12.5, lineHeight: 17.1875, cellHeight: 134 }],
     [1.5, { font: 16.5, small: 15, lineHeight: 20.625, cellHeight: 134 }],
   ])('a default text %f times 16 px', (textScale, sizes) => {
     expect(phoneBoard(366, 695, false, false, textScale)).toMatchObject({ ...sizes, cellWidth: 89, textScale });
-    expect(phoneBoard(366, 200, false, false, textScale)!.cellHeight).toBeCloseTo(4 * sizes.lineHeight + 6, 5);
+    expect(phoneBoard(366, 200, false, false, textScale)!.cellHeight).toBeCloseTo(4 * sizes.lineHeight + 8, 5);
   });
 
   it('at a larger text, a card holds fewer lines, each whole at the size drawn', () => {

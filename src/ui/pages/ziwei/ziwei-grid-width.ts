@@ -113,6 +113,8 @@ export const PHONE_BOARD_SMALL = 10;
 const PHONE_LINE = 1.25;
 const PHONE_FRAME = 8;
 const PHONE_INSET = 3;
+// (a card's hairline borders, drawn a device pixel each at 1x)
+const PHONE_BORDERS = 2;
 
 /**
  * The phone form for a box `width` wide with `room` px between the top of its view (under the zoom
@@ -130,7 +132,7 @@ export function phoneBoard(width: number, room: number, landscape: boolean, spac
   // (a reader's spacing: lines 1.5 high, letters wider)
   const lineHeight = font * (spaced ? 1.5 : PHONE_LINE);
   // at least the palace, its decade and two stars
-  const least = 4 * lineHeight + 2 * PHONE_INSET;
+  const least = 4 * lineHeight + 2 * PHONE_INSET + PHONE_BORDERS;
   const cellHeight = Math.max(least, Math.min(Math.floor((room - PHONE_FRAME) / 4), Math.round(1.5 * cellWidth)));
   return { cellWidth, cellHeight, font, small: PHONE_BOARD_SMALL * scale, lineHeight, textScale: scale, inset: PHONE_INSET, spread: spaced ? SPACED_TEXT_ROOM : 1 };
 }
@@ -147,7 +149,7 @@ export function fitsWhole(text: string, font: number, width: number): boolean {
  */
 export function linesShown(lines: readonly string[], board: PhoneBoard): number[] {
   const inner = (board.cellWidth - 2 * board.inset) / board.spread;
-  const room = Math.floor((board.cellHeight - 2 * board.inset) / board.lineHeight + 0.001);
+  const room = Math.floor((board.cellHeight - 2 * board.inset - PHONE_BORDERS) / board.lineHeight + 0.001);
   const shown: number[] = [];
   let used = 0;
   let skipped = 0;

@@ -7,7 +7,7 @@ import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type Connection
 import { currentLocale, tr } from '../../../i18n';
 import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
 import { focusNameProps } from '../../components/focus-hand-off';
-import { rootTextScale, sideBySideFits } from '../../components/screen-metrics';
+import { chartSideBySideFits, rootTextScale } from '../../components/screen-metrics';
 
 const ARROWS: Readonly<Record<string, readonly [number, number]>> = { ArrowUp: [-1, 0], ArrowDown: [1, 0], ArrowLeft: [0, -1], ArrowRight: [0, 1] };
 
@@ -105,13 +105,13 @@ function currentWindowSize(): { width: number; height: number } {
 /**
  * A window the board is fitted to the height of: wider than tall, unless it is as wide as an upright
  * board's design and too narrow for the board and its decades side by side at the reader's text (a
- * window zoomed to 200 % with a text of 24 px): that one lays the board out upright at its width, the
- * page scrolling to its lower rows. (A smaller window, a phone on its side or one zoomed to 400 %,
- * keeps the fitted board it zooms into.)
+ * desktop window zoomed to 200 %): that one lays the board out upright at its width, the page
+ * scrolling to its lower rows. (A smaller window, a phone on its side or one zoomed to 400 %, keeps
+ * the fitted board it zooms into.)
  */
 export function isLandscapeWindow(): boolean {
   const { width, height } = currentWindowSize();
-  return width > height && (width < MIN_PORTRAIT_GRID_WIDTH || sideBySideFits(width, height));
+  return width > height && (width < MIN_PORTRAIT_GRID_WIDTH || chartSideBySideFits(width, height));
 }
 
 /**
@@ -291,8 +291,10 @@ function ZoomControl({ zoom, max, onZoom, side }: { zoom: number; max: number; o
   const factor = side === null ? max : Math.max(ZOOM_STEP, max ** (1 / ZOOM_PRESSES));
   const step = (by: number) => {
     const next = zoom * by;
-    // a last step short of an end goes to it
-    onZoom(Math.min(max, Math.max(1, Math.abs(next - max) < 0.05 ? max : Math.abs(next - 1) < 0.05 ? 1 : next)));
+    // a last step short of an end goes to it (the end it goes towards: a board a little larger than
+    // its fit has both ends near)
+    const end = by < 1 ? 1 : max;
+    onZoom(Math.min(max, Math.max(1, Math.abs(next - end) < 0.05 ? end : next)));
   };
   return (
     <div className={'zw-zoom' + (side ? ' zw-zoom--' + side : '')} role="group" aria-label={tr('ziwei_zoom_group')} data-testid="ziwei-zoom">

@@ -28,7 +28,7 @@ import { GradualBuildContext, isLandscapeWindow, type GradualBuild } from './ziw
 import './ziwei.css';
 import { useFocusClearOf } from '../../components/focus-clear';
 import { focusNameProps } from '../../components/focus-hand-off';
-import { sideBySideFits } from '../../components/screen-metrics';
+import { chartSideBySideFits } from '../../components/screen-metrics';
 
 export { prepareZiweiResult } from '../../../services/ziwei';
 export { expectGridWidth } from './ziwei-palace-grid';
@@ -53,7 +53,7 @@ function useWiderThanHigh(): [React.RefObject<HTMLDivElement | null>, boolean] {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setWide(sideBySideFits(el.clientWidth, el.clientHeight));
+    const read = () => setWide(chartSideBySideFits(el.clientWidth, el.clientHeight));
     if (isLandscapeWindow()) read();
     const ro = new ResizeObserver(read);
     ro.observe(el);

@@ -1,0 +1,110 @@
+// The walk of the Bazi chart and its Ziwei board read whole on a desktop at 100 % and 200 % (1280 x 800 at
+// 1280 x 800 and 640 x 400 CSS px), at 400 % (320 x 256) and on a 390 x 844 phone by touch, in Korean
+// and English: every text whole and at 10 px or more, no word broken over two lines, nothing left
+// under the bottom bar (fitProblems), the natal pillars in sight at first, and every palace of the
+// board whole across the window, none in a clipped window of it.
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { enTable } from '../src/i18n/tables/en';
+import { koRows } from '../src/i18n/tables/ko';
+import { animationsSettled, screenshot } from './browser';
+import { BIRTH, chartInLanguage, openChartScreen, openTab, serveChartWalk } from './chart-screen';
+import { fitProblems } from './screen-fit-walk';
+import { stretched } from './walk-limits';
+import { boardShown } from './ziwei-fit-check';
+
+const HOST = '[data-testid="hosted-ziwei"]';
+const BAR = 'section.kv-route:not([hidden]) [data-testid="bottom-bar"]';
+// (寅 holds thirteen stars on the three-harmony panel; the day pillar 辛亥 holds seven 神煞)
+const CROWDED = { ...BIRTH, gender: '女', birthDateTime: '1997-12-05T06:10:00' };
+const LANGUAGES = [
+  { code: 'ko', tab: koRows.ziwei_tab },
+  { code: 'en', tab: enTable.ziwei_tab },
+] as const;
+const WINDOWS = [
+  { name: '200', viewport: { width: 640, height: 400 }, touch: false },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, touch: false },
+  { name: '400', viewport: { width: 320, height: 256 }, touch: false },
+  { name: 'phone', viewport: { width: 390, height: 844 }, touch: true },
+] as const;
+const RUNS = LANGUAGES.flatMap((language) => WINDOWS.map((w) => ({ ...language, ...w })));
+
+/** The natal table's pillars (their stems and branches as drawn) against the window and the bar, at first sight. */
+const pillarsInSight = (page: Page) => page.evaluate((bar) => {
+  const end = document.querySelector(bar)?.getBoundingClientRect().top ?? window.innerHeight;
+  const cells = [...document.querySelectorAll('section.kv-route:not([hidden]) [data-testid="natal-table"] [data-testid^="natal-pillar-"]')];
+  const out = cells.flatMap((cell) => {
+    const range = document.createRange();
+    range.selectNodeContents(cell);
+    const r = range.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= end + 0.5 ? [] : [`"${cell.textContent}" ${Math.round(r.top)}..${Math.round(r.bottom)} past ${Math.round(end)}`];
+  });
+  return cells.length === 4 && out.length === 0 ? 'in sight' : `${cells.length} pillars: ${out.join(', ')}`;
+}, BAR);
+
+/** The board's palaces that are not whole across the window, or are cut by a box around them. */
+const palacesCut = (page: Page) => page.evaluate((host) => {
+  const out: string[] = [];
+  const palaces = [...document.querySelectorAll<HTMLElement>(`${host} [data-testid^="ziwei-phone-palace-"], ${host} [data-testid^="ziwei-palace-"]`)]
+    .filter((p) => /-[子丑寅卯辰巳午未申酉戌亥]$/.test(p.dataset.testid ?? '') && p.getClientRects().length > 0);
+  for (const p of palaces) {
+    const r = p.getBoundingClientRect();
+    const name = p.dataset.testid!.slice(-1);
+    if (r.left < -0.5 || r.right > window.innerWidth + 0.5) { out.push(`${name} ${Math.round(r.left)}..${Math.round(r.right)} past the window`); continue; }
+    for (let a = p.parentElement; a && a !== document.body; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      // the page's own scroller, which scrolls up and down only, shows it whole in turn
+      const b = a.getBoundingClientRect();
+      const across = r.left < b.left - 0.5 || r.right > b.right + 0.5;
+      const down = s.overflowX !== 'visible' && a.scrollWidth > a.clientWidth + 1;
+      if (across || down) { out.push(`${name} in a clipped window (${a.className.split(' ')[0]})`); break; }
+    }
+  }
+  return { count: palaces.length, out };
+}, HOST);
+
+/** The walk in every language and window; `fonts` names the set of fonts it reads, `tag` its files. */
+export function chartZoomFitWalk(fonts: string, tag = ''): void {
+  describe(`the Bazi chart and its Ziwei board whole at 100 %, 200 % and 400 % and on a phone, ${fonts}`, () => {
+    let browser: Browser;
+    let backend: SecureFakeBackend;
+    serveChartWalk((b, k) => { browser = b; backend = k; });
+
+    it.concurrent.each(RUNS)('$code at $name', async ({ code, tab, name, viewport, touch }) => {
+      const context = await browser.newContext({ viewport, hasTouch: true, isMobile: touch, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', colorScheme: 'light' });
+      const page = await openChartScreen(context, backend, undefined, CROWDED);
+      await chartInLanguage(page, code);
+      await page.locator('.bazi-flow-row').first().waitFor();
+      await animationsSettled(page);
+      await page.evaluate(() => document.fonts.ready);
+      await screenshot(page, `chart-zoom-fit-${tag}bazi-${code}-${name}`);
+      const problems: Record<string, unknown> = {};
+      problems.bazi = await fitProblems(page, 'bazi', { words: true, bars: BAR });
+      // (a window of 256 px shows the person's lines first)
+      if (name !== '400') problems.pillars = await pillarsInSight(page);
+
+      await openTab(page, tab);
+      await page.locator(`${HOST} [data-testid="ziwei-palace-子"] [data-star], ${HOST} [data-testid="ziwei-phone-palace-子"] .zw-phone__line`).first().waitFor();
+      await animationsSettled(page);
+      await screenshot(page, `chart-zoom-fit-${tag}ziwei-${code}-${name}`);
+      // a phone's first view is its own board of the palaces' first lines (ziwei-phone-board.e2e.ts)
+      const phone = (await page.locator(HOST).getByTestId('ziwei-phone-board').count()) > 0;
+      const shown = phone ? null : await boardShown(page, HOST);
+      problems.board = shown ? [...shown.under10, ...shown.problems] : [];
+      // (400 %: the fitted board it zooms into, for now)
+      if (name !== '400') problems.palaces = await palacesCut(page);
+      problems.ziwei = await fitProblems(page, 'ziwei', { words: true, bars: BAR });
+      // the zoom's largest: the whole board, every text at 10 px or more and in its card
+      const zoomIn = page.locator(HOST).getByTestId('ziwei-zoom-in');
+      while ((await zoomIn.count()) > 0 && (await zoomIn.isEnabled())) await zoomIn.click();
+      await page.locator(`${HOST} [data-testid="ziwei-palace-子"] [data-star]`).first().waitFor();
+      const largest = await boardShown(page, HOST);
+      await screenshot(page, `chart-zoom-fit-${tag}ziwei-${code}-${name}-largest`);
+      problems.largest = [...largest.under10, ...largest.problems];
+      expect(problems).toEqual({ bazi: [], ...(name !== '400' ? { pillars: 'in sight', palaces: { count: 12, out: [] } } : {}), board: [], ziwei: [], largest: [] });
+      await context.close();
+    }, stretched(120_000));
+  });
+}
