@@ -57,6 +57,53 @@ describe('courses: catalogue, purchase and the lesson player', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['zh_hans', '课程', '00:25，共 01:00', '购买后解锁'],
+    ['ja', 'コース', '01:00 中 00:25', '購入後に解放'],
+  ] as const)('%s: the seek slider says the times it shows; a locked lesson says it is locked', async (code, courses, spoken, locked) => {
+    // a server of its own: the course not owned, no lesson watched
+    const own = await startLearningBackend({ coursesEnabled: true, wechatPayEnabled: true });
+    serveCourses(own.backend, own.commerce.fixtures);
+    const page = await openLearningSignedIn(browser, own.backend);
+    if (code !== 'zh_hans') {
+      await page.getByTestId('language-select').selectOption(code);
+      await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    }
+    await page.getByTestId('quick-actions').getByText(courses, { exact: true }).click();
+    const list = page.getByTestId('course-page');
+    await list.getByTestId('course-card').first().click();
+    const detail = page.getByTestId('course-detail');
+    await detail.getByTestId('detail-lesson').nth(0).click();
+    const learning = page.getByTestId('course-learning');
+    await page.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="lesson-video"]');
+      return v !== null && v.duration === 60 && v.currentTime > 0;
+    });
+    await learning.getByTestId('player-play').click({ force: true });
+    const seek = learning.getByTestId('player-seek');
+    await seek.evaluate((el: HTMLInputElement) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, '25000');
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect.poll(() => learning.getByTestId('player-position').textContent()).toBe('00:25');
+    // what a screen reader says for the slider: the times beside it, not 25000 of 60000
+    await expect.poll(() => seek.getAttribute('aria-valuetext')).toBe(spoken);
+    // (neither the snapshot nor the inspector's tree carries aria-valuetext: the attribute is what a reader gets)
+    expect(await learning.getByRole('slider', { name: code === 'ja' ? '進捗' : '进度', exact: true }).getAttribute('aria-valuetext')).toBe(spoken);
+    // 五行生克 opens after the purchase: its row says so, in the list and in the player's own
+    const row = learning.getByTestId('learning-lesson').nth(1);
+    await expect.poll(() => row.evaluate((el) => el.textContent)).toContain('五行生克');
+    expect(await learning.getByRole('button', { name: new RegExp(`^五行生克.*${locked}$`) }).count()).toBe(1);
+    await learning.getByTestId('player-lesson-list').click({ force: true });
+    const panel = learning.getByTestId('player-lesson-panel');
+    await panel.waitFor();
+    expect(await panel.getByRole('button', { name: new RegExp(`^五行生克.*${locked}$`) }).count()).toBe(1);
+    expect(await panel.getByRole('button', { name: new RegExp(locked) }).count()).toBe(4);
+    await screenshot(page, `learning-player-locked-${code}`);
+    await page.context().close();
+    await own.backend.stop();
+  });
+
   it('opens a course from home, plays its preview lesson, seeks, and resumes there after a reload', async () => {
     const page = await openSignedIn();
     await page.getByTestId('quick-actions').getByText('课程', { exact: true }).click();

@@ -211,4 +211,5 @@ export const enLearning = {
   live_msg_demo_2: "Which book are we reading today?",
   reader_bookmark_chapter: "Bookmark this chapter",
   reader_chapter_position: "Chapter @current of @total: @title",
+  player_seek_value: "@current of @duration",
 } satisfies AreaTexts<LearningKey>;

@@ -211,4 +211,5 @@ export const jaLearning = {
   learning_payment_failed: "支払い失敗",
   reader_bookmark_chapter: "この章にしおりを挟む",
   reader_chapter_position: "全 @total 章中 第 @current 章：@title",
+  player_seek_value: "@duration 中 @current",
 } satisfies AreaTexts<LearningKey>;

@@ -214,4 +214,5 @@ export type LearningKey =
   | "learning_cancelled"
   | "learning_payment_failed"
   | "reader_bookmark_chapter"
-  | "reader_chapter_position";
+  | "reader_chapter_position"
+  | "player_seek_value";

@@ -211,4 +211,5 @@ export const koLearning = {
   learning_payment_failed: "결제 실패",
   reader_bookmark_chapter: "이 장에 책갈피",
   reader_chapter_position: "@total장 중 @current장: @title",
+  player_seek_value: "@duration 중 @current",
 } satisfies AreaTexts<LearningKey>;

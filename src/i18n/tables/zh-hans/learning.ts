@@ -211,4 +211,5 @@ export const zhHansLearning: SameKeys<typeof enLearning> = {
   live_msg_demo_2: "今天讲哪本古籍呀？",
   reader_bookmark_chapter: "为本章加书签",
   reader_chapter_position: "第 @current 章，共 @total 章：@title",
+  player_seek_value: "@current，共 @duration",
 };

@@ -211,4 +211,5 @@ export const zhHantLearning = {
   learning_payment_failed: "支付失敗",
   reader_bookmark_chapter: "為本章加書籤",
   reader_chapter_position: "第 @current 章，共 @total 章：@title",
+  player_seek_value: "@current，共 @duration",
 } satisfies AreaTexts<LearningKey>;

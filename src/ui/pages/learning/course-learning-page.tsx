@@ -294,6 +294,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
         initialPosition={initialPosition} chapters={co?.chapters ?? []} chapterIndex={current.chapter} lessonIndex={current.lesson}
         isFullScreen={full} onToggleFullScreen={() => void toggleFullScreen()} onVideoCompleted={onCompleted}
         onLessonSelected={(c, l) => void playVideo(c, l)}
+        isLocked={(c, l) => !canPlay(c, l)}
         onNext={hasNext ? () => { const n = next(); if (n) void playVideo(n.chapter, n.lesson); } : undefined}
         onPrevious={hasPrevious ? () => { const p = previous(); if (p) void playVideo(p.chapter, p.lesson); } : undefined}
       />
@@ -342,6 +343,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
                   <span className="co-lesson__right">
                     <span>{Lesson.formattedDuration(lesson)}</span>
                     {lesson.isFree && <span className="co-free-tag">{tr('course_free_preview')}</span>}
+                    {!playable && <span className="co-muted">{tr('course_locked_lesson')}</span>}
                   </span>
                 </button>
               );

@@ -29,6 +29,8 @@ export interface VideoPlayerProps {
   isFullScreen: boolean;
   onVideoCompleted: () => void;
   onLessonSelected: (chapter: number, lesson: number) => void;
+  /** A lesson that opens only after a purchase: the list says so. */
+  isLocked?: (chapter: number, lesson: number) => boolean;
   onToggleFullScreen: () => void;
   onNext?: () => void;
   onPrevious?: () => void;
@@ -436,6 +438,8 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
           <span className="vp-time" data-testid="player-position">{formatPlayerTime(state.position)}</span>
           <input type="range" className="vp-slider" min={0} max={sliderMax} step={1} value={Math.min(sliderMax, Math.trunc(state.position * 1000))}
             aria-label={tr('progress_label')} data-testid="player-seek"
+            // read as the times beside it, not as the milliseconds it counts in
+            aria-valuetext={tr('player_seek_value', { current: formatPlayerTime(state.position), duration: formatPlayerTime(state.duration) })}
             onChange={(e) => { video.currentTime = Number(e.target.value) / 1000; startTimer(); }} />
           <span className="vp-time" data-testid="player-duration">{formatPlayerTime(state.duration)}</span>
           <button type="button" className="vp-icon" aria-label={tr('learning_full_screen')} data-testid="player-fullscreen" onClick={after(props.onToggleFullScreen)}>
@@ -475,11 +479,13 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
                 <div className="vp-list__chapter">{ch.title}</div>
                 {ch.lessons.map((l, li) => {
                   const on = ci === props.chapterIndex && li === props.lessonIndex;
+                  const locked = props.isLocked?.(ci, li) === true;
                   return (
                     <button key={`${l.id}-${li}`} type="button" className={'vp-list__lesson' + (on ? ' is-on' : '')} onClick={() => { setList(false); props.onLessonSelected(ci, li); }}>
                       {on && <MediaIcon name="play" size={16} color="var(--kv-accent)" />}
+                      {!on && locked && <MediaIcon name="lock" size={16} color="rgba(255,255,255,.6)" />}
                       <span className="vp-list__title">{l.title}</span>
-                      <span className="vp-list__dur">{Lesson.formattedDuration(l)}</span>
+                      <span className="vp-list__dur">{Lesson.formattedDuration(l)}{locked && <span className="vp-list__lock">{tr('course_locked_lesson')}</span>}</span>
                     </button>
                   );
                 })}
