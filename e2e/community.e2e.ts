@@ -7,6 +7,7 @@ import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes'
 import { ok } from '../test/fake-backend/fake-backend';
 import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import { stateDifference } from './pixels';
+import { axeViolations } from './axe-walk';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
@@ -353,14 +354,92 @@ describe('community', () => {
     await expect(detail.getByTestId('post-like').getAttribute('aria-label')).resolves.toBe(fill('post_like_label', { count: '0' }));
     const c1 = detail.locator('[data-testid="comment"][data-id="c1"]');
     const count = (await c1.getByTestId('comment-like').first().textContent())?.match(/\d+/)?.[0] ?? '0';
-    await expect(c1.getByTestId('comment-like').first().getAttribute('aria-label')).resolves.toBe(fill('comment_like_label', { name: '作者甲', count }));
-    await expect(c1.getByTestId('comment-reply').first().getAttribute('aria-label')).resolves.toBe(fill('comment_reply_to', { name: '作者甲' }));
+    await expect(c1.getByTestId('comment-like').first().getAttribute('aria-label')).resolves.toBe(fill('comment_like_label', { name: '作者甲', count, content: '第一条评论' }));
+    await expect(c1.getByTestId('comment-reply').first().getAttribute('aria-label')).resolves.toBe(fill('comment_reply_to', { name: '作者甲', content: '第一条评论' }));
     // the visible word is held in the name, and no name is left in Chinese
     await expect(c1.getByTestId('comment-reply').first().textContent()).resolves.toBe(t['reply']);
-    expect(buttons.filter((name) => name === t['reply'] || /点赞|回复|评论/u.test(name)), buttons.join(' | ')).toEqual([]);
+    // (a comment's own words, quoted in its buttons' names, are the writer's, not the interface's)
+    const own = (name: string) => name.replace(/[「“][^」”]*[」”]/gu, '');
+    expect(buttons.filter((name) => name === t['reply'] || /点赞|回复|评论/u.test(own(name))), buttons.join(' | ')).toEqual([]);
     const levels = await page.locator('section.kv-route:not([hidden])').locator('h1, h2, h3, h4, h5, h6').evaluateAll((els) => els.map((e) => Number(e.tagName[1])));
     expect(levels[0], levels.join(' ')).toBe(1);
     expect(levels.every((l, i) => i === 0 || l <= levels[i - 1]! + 1), levels.join(' ')).toBe(true);
+    await page.context().close();
+  });
+
+  // a thread of two replies and two comments of the viewer's own, read as a screen reader gets them
+  it.each([
+    ['zh_hans', zhHansTable],
+    ['en', enTable],
+  ] as const)('%s: each comment sits in its thread\'s list, every button names its comment, a deleted comment hands the focus on', async (code, t: Readonly<Record<string, string>>) => {
+    const fill = (key: string, values: Record<string, string>) => Object.entries(values).reduce((s, [k, v]) => s.replace('@' + k, v), t[key]!);
+    fx.comments.push(
+      { id: 'r2', postId: postId(0), parentId: 'c1', content: '我也来回复一句', author: { id: ME, nickname: '小明' }, createdAt: at(3), likedBy: [] },
+      { id: 'c2', postId: postId(0), content: '我的第一条评论', author: { id: ME, nickname: '小明' }, createdAt: at(4), likedBy: [] },
+      { id: 'c3', postId: postId(0), content: '我的第二条评论，写得比较长，超过二十个字的部分不读', author: { id: ME, nickname: '小明' }, createdAt: at(5), likedBy: [] },
+    );
+    const page = await open();
+    await page.getByTestId('fortune-card').waitFor();
+    if (code !== 'zh_hans') {
+      await page.getByTestId('language-select').selectOption(code);
+      await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    }
+    await page.getByRole('tab', { name: t['community'], exact: true }).first().click();
+    await community(page).waitFor();
+    await community(page).getByTestId('community-tab-feed').click();
+    await community(page).getByTestId('feed-grid').waitFor();
+    await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
+    const detail = page.getByTestId('post-detail-page');
+    const comments = detail.getByTestId('comments');
+    await comments.locator('[data-id="c3"]').waitFor();
+    await comments.locator('[data-testid="comment"][data-id="c1"]').getByTestId('thread-toggle').click();
+    await comments.locator('[data-id="r2"]').waitFor();
+    // one list of threads; c1's replies in a list of their own under it, named for the comment they answer
+    const tree = comments.getByRole('list').first();
+    const shape = () => tree.evaluate((ul) => [...ul.children].map((li) => ({
+      comment: li.querySelector('article')?.getAttribute('data-id'),
+      replies: [...(li.querySelector(':scope > ul')?.children ?? [])].map((r) => r.querySelector('article')?.getAttribute('data-id')),
+    })));
+    await expect.poll(shape).toEqual([{ comment: 'c1', replies: ['r1', 'r2'] }, { comment: 'c2', replies: [] }, { comment: 'c3', replies: [] }]);
+    expect(await tree.getByRole('list', { name: fill('comment_replies_of', { name: '作者甲', content: '第一条评论' }), exact: true }).getByRole('listitem').count()).toBe(2);
+    // five reply buttons, five names, each with its comment's author and first words (twenty characters at most)
+    const replies = await comments.getByTestId('comment-reply').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(replies).toEqual([
+      fill('comment_reply_to', { name: '作者甲', content: '第一条评论' }),
+      fill('comment_reply_to', { name: '乙', content: '第一条回复' }),
+      fill('comment_reply_to', { name: '小明', content: '我也来回复一句' }),
+      fill('comment_reply_to', { name: '小明', content: '我的第一条评论' }),
+      fill('comment_reply_to', { name: '小明', content: '我的第二条评论，写得比较长，超过二十个字...' }),
+    ]);
+    for (const id of ['comment-like', 'comment-reply']) {
+      const names = await comments.getByTestId(id).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      expect(new Set(names).size, names.join(' | ')).toBe(5);
+    }
+    const more = comments.getByRole('button', { name: fill('comment_more_options_for', { name: '小明', content: '我的第一条评论' }), exact: true });
+    expect(await more.count()).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, `community-comment-tree-${code}`);
+
+    // deleting c2 by keys: the focus goes to c3, which takes its place, not to the post's heading
+    const remove = async (target: Locator) => {
+      await target.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: t['删除评论'], exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: t['community_delete'], exact: true }).click();
+    };
+    await remove(more);
+    await comments.locator('[data-id="c2"]').waitFor({ state: 'detached' });
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.getAttribute('data-id') ?? el?.tagName ?? '';
+    });
+    await expect.poll(focused).toBe('c3');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(fill('comment_of', { name: '小明', content: '我的第二条评论，写得比较长，超过二十个字...' }));
+    // the last one deleted: the focus goes to the one before it
+    await remove(comments.getByRole('button', { name: fill('comment_more_options_for', { name: '小明', content: '我的第二条评论，写得比较长，超过二十个字...' }), exact: true }));
+    await comments.locator('[data-id="c3"]').waitFor({ state: 'detached' });
+    await expect.poll(focused).toBe('r2');
+    expect(fx.comments.map((c) => c.id)).toEqual(['c1', 'r1', 'r2']);
     await page.context().close();
   });
 
@@ -373,13 +452,13 @@ describe('community', () => {
     // the tree as a screen reader gets it: no button named by a bare count, no two alike
     const buttons = [...(await detail.ariaSnapshot()).matchAll(/- button(?: "([^"]*)")?/g)].map((m) => m[1] ?? '');
     expect(buttons.filter((name) => name.trim() === '' || /^[\d\s]+$/.test(name)), 'unnamed or bare counts').toEqual([]);
-    expect(buttons).toEqual(expect.arrayContaining(['点赞帖子，已有 0 个赞', '收藏 0', '查看图片 1/2', '查看图片 2/2', '作者甲 的更多选项', '作者甲 的评论的更多选项']));
+    expect(buttons).toEqual(expect.arrayContaining(['点赞帖子，已有 0 个赞', '收藏 0', '查看图片 1/2', '查看图片 2/2', '作者甲 的更多选项', '作者甲 的评论「第一条评论」的更多选项']));
     // the headings step down from the page's h1, none skipped
     const levels = await page.locator('section.kv-route:not([hidden])').locator('h1, h2, h3, h4, h5, h6').evaluateAll((els) => els.map((e) => Number(e.tagName[1])));
     expect(levels.every((l, i) => i === 0 || l <= levels[i - 1]! + 1), levels.join(' ')).toBe(true);
     // the post's like and a comment's are told apart; 回复 says whose comment it answers
-    expect(buttons.filter((name) => /^点赞 .+ 的评论，已有 \d+ 个赞$/.test(name)).length, buttons.join(' | ')).toBeGreaterThan(0);
-    expect(buttons.filter((name) => /^回复 .+ 的评论$/.test(name)).length, buttons.join(' | ')).toBeGreaterThan(0);
+    expect(buttons.filter((name) => /^点赞 .+ 的评论「.+」，已有 \d+ 个赞$/.test(name)).length, buttons.join(' | ')).toBeGreaterThan(0);
+    expect(buttons.filter((name) => /^回复 .+ 的评论「.+」$/.test(name)).length, buttons.join(' | ')).toBeGreaterThan(0);
     expect(buttons.filter((name) => name === '回复' || name === '点赞 0')).toEqual([]);
     const more = buttons.filter((name) => name.includes('更多选项'));
     expect(more.length).toBeGreaterThan(1);

@@ -237,4 +237,6 @@ export type CommunityKey =
   | "view_more_of"
   | "post_like_label"
   | "comment_like_label"
-  | "comment_reply_to";
+  | "comment_reply_to"
+  | "comment_of"
+  | "comment_replies_of";

@@ -21,6 +21,7 @@ import { CommentCrossFade } from './comment-cross-fade';
 import { EmojiPanel, insertAt } from './emoji-panel';
 import { useFocusClearOf } from '../../components/focus-clear';
 import { pressWith } from '../../components/kept-focus';
+import { handFocusTo } from '../../components/focus-hand-off';
 
 
 function openProfile(userId: string) {
@@ -38,10 +39,10 @@ export function MentionText({ text }: { text: string }) {
   );
 }
 
-/** A quoted comment: its first 50 characters and "..." when it is longer. */
-export function cutQuote(text: string): string {
+/** A quoted comment: its first `max` characters (50) and "..." when it is longer. */
+export function cutQuote(text: string, max = 50): string {
   const chars = Array.from(text);
-  return chars.length > 50 ? chars.slice(0, 50).join('') + '...' : text;
+  return chars.length > max ? chars.slice(0, max).join('') + '...' : text;
 }
 
 /** The loaded top-level comment posted first (the first in list order among equal times). */
@@ -73,6 +74,24 @@ function authorName(c: CommunityComment): string {
   return c.author.name.trim() !== '' ? c.author.name : tr('unknown_user');
 }
 
+/** What names a comment's controls: its author and its first words (two comments by one author are told apart). */
+function commentNaming(c: CommunityComment): { name: string; content: string } {
+  return { name: authorName(c), content: cutQuote(mentionsToText(c.content).replace(/\s+/g, ' ').trim(), 20) };
+}
+
+const commentElementId = (area: string, id: string) => area + '-comment-' + id;
+
+/**
+ * Where the focus goes once `gone` (with its replies) is deleted: the comment that takes its place
+ * in `shown` (the next one left), else the one before it; null when none is left.
+ */
+export function commentAfterDelete(shown: readonly CommunityComment[], gone: CommunityComment): string | null {
+  const at = shown.findIndex((c) => c.id === gone.id);
+  const left = (c: CommunityComment) => c.id !== gone.id && c.parentId !== gone.id;
+  if (at < 0) return null;
+  return shown.slice(at + 1).find(left)?.id ?? shown.slice(0, at).reverse().find(left)?.id ?? null;
+}
+
 function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDetailStore; comment: CommunityComment; byId: Map<string, CommunityComment>; area: string; firstMain: string | null }) {
   const highlighted = useSignalValue(store.highlightedId) === comment.id;
   const postAuthor = useSignalValue(store.post)?.author.id ?? '';
@@ -85,6 +104,7 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
   const isFirst = !isReply && comment.id === firstMain;
   const replies = isReply ? 0 : store.replyCount(comment.id);
   const shown = !isReply && store.isThreadShown(comment.id);
+  const naming = commentNaming(comment);
   const like = async () => {
     const outcome = await store.likeComment(comment);
     if (outcome.status === 'failed') ToastHelper.showError(outcome.message);
@@ -96,8 +116,14 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
         label: tr('删除评论'), onTap: async () => {
           const ok = await DialogService.showConfirm({ title: tr('删除评论'), message: tr('确定要删除这条评论吗？删除后无法恢复。'), confirmText: tr('community_delete'), cancelText: tr('取消'), isDanger: true });
           if (ok !== true) return;
+          const shown = store.display.peek();
           const outcome = await store.deleteComment(comment);
-          if (outcome.status === 'done') ToastHelper.showSuccess(tr('community_comment_deleted'));
+          if (outcome.status === 'done') {
+            // the focus was on the deleted comment's ⋯: it goes to the comment now in its place
+            const next = commentAfterDelete(shown, comment);
+            handFocusTo(() => (next ? document.getElementById(commentElementId(area, next)) : null), () => document.querySelector<HTMLElement>(`[data-comments-area="${area}"] .kv-comments__title`));
+            ToastHelper.showSuccess(tr('community_comment_deleted'));
+          }
           else if (outcome.status === 'failed') ToastHelper.showError(outcome.message);
         },
       });
@@ -106,7 +132,8 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
     void showAnchoredPopoverMenu({ anchor, items, width: 160 });
   };
   return (
-    <div className={'kv-comment' + (isReply ? ' kv-comment--reply' : '') + (highlighted ? ' kv-comment--highlight' : '')} data-testid="comment" data-id={comment.id} id={area + '-comment-' + comment.id}>
+    <article className={'kv-comment' + (isReply ? ' kv-comment--reply' : '') + (highlighted ? ' kv-comment--highlight' : '')} data-testid="comment" data-id={comment.id} id={commentElementId(area, comment.id)}
+      aria-label={tr('comment_of', naming)}>
       <div className="kv-comment__head">
         <UserIdentityHeader userId={comment.author.id} name={authorName(comment)} avatar={comment.author.avatar} role={comment.author.role} isVip={comment.author.isVip} vipLevel={comment.author.vipLevel ?? 0}
           avatarRadius={isReply ? 14 : 18} fontSize={isReply ? 10 : 12} onAvatarTap={() => openProfile(comment.author.id)} onNameTap={() => openProfile(comment.author.id)}
@@ -117,7 +144,7 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
             </span>
           )}
           subtitle={<span className="kv-comment__time" data-testid="comment-time">{relativeTimeOf(comment.createdAt)}</span>} />
-        <button type="button" className="kv-icon-button" aria-label={tr('comment_more_options_for', { name: authorName(comment) })} onClick={(e) => more(e.currentTarget)}>⋯</button>
+        <button type="button" className="kv-icon-button" aria-label={tr('comment_more_options_for', naming)} onClick={(e) => more(e.currentTarget)}>⋯</button>
       </div>
       <div className="kv-comment__body">
         {answered && (
@@ -129,10 +156,10 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
         )}
         <p className="kv-comment__text" data-testid="comment-text"><MentionText text={comment.content} /></p>
         <div className="kv-comment__actions">
-          <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked} aria-label={tr('comment_like_label', { name: authorName(comment), count: formatNumber(comment.likeCount) })}>
+          <button type="button" className={'kv-chip-button' + (comment.isLiked ? ' is-on' : '')} onClick={() => void like()} data-testid="comment-like" aria-pressed={comment.isLiked} aria-label={tr('comment_like_label', { ...naming, count: formatNumber(comment.likeCount) })}>
             <LineIcon name="heart" size={14} /> {formatNumber(comment.likeCount)}
           </button>
-          <button type="button" className="kv-chip-button" onClick={() => (store.replyingTo.value = comment)} data-testid="comment-reply" aria-label={tr('comment_reply_to', { name: authorName(comment) })}>{tr('reply')}</button>
+          <button type="button" className="kv-chip-button" onClick={() => (store.replyingTo.value = comment)} data-testid="comment-reply" aria-label={tr('comment_reply_to', naming)}>{tr('reply')}</button>
         </div>
         {replies > 0 && (
           <button type="button" className="kv-thread-toggle" onClick={() => store.toggleThread(comment.id)} data-testid="thread-toggle">
@@ -140,8 +167,25 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
           </button>
         )}
       </div>
-    </div>
+    </article>
   );
+}
+
+/** The shown comments as a tree: each top-level comment with the list of its shown replies under it. */
+export function commentTree(shown: readonly CommunityComment[]): { top: CommunityComment; replies: CommunityComment[] }[] {
+  const out: { top: CommunityComment; replies: CommunityComment[] }[] = [];
+  const byTop = new Map<string, CommunityComment[]>();
+  for (const c of shown) {
+    const under = c.parentId !== null ? byTop.get(c.parentId) : undefined;
+    if (under) under.push(c);
+    else {
+      // a reply whose thread is not shown stands alone
+      const replies: CommunityComment[] = [];
+      out.push({ top: c, replies });
+      if (c.parentId === null) byTop.set(c.id, replies);
+    }
+  }
+  return out;
 }
 
 /** One display area of the comments ("inline", "sheet" or "landscape"); ids carry the area. */
@@ -155,12 +199,13 @@ export function CommentList({ store, area = 'inline', header = true }: { store: 
   const firstMain = firstMainCommentId(all);
   const byId = new Map(all.map((c) => [c.id, c]));
   useEffect(() => {
-    if (!target?.id) return;
-    const timer = setTimeout(() => document.getElementById(area + '-comment-' + target.id)?.scrollIntoView({ behavior: 'smooth', block: 'center' }), 400);
+    const id = target?.id;
+    if (!id) return;
+    const timer = setTimeout(() => document.getElementById(commentElementId(area, id))?.scrollIntoView({ behavior: 'smooth', block: 'center' }), 400);
     return () => clearTimeout(timer);
   }, [target, area]);
   return (
-    <section className="kv-comments" data-testid={area === 'sheet' ? 'sheet-comments' : 'comments'}>
+    <section className="kv-comments" data-testid={area === 'sheet' ? 'sheet-comments' : 'comments'} data-comments-area={area}>
       {header && <h2 className="kv-comments__title">{tr('comments')} <span data-testid="comment-count">{formatNumber(count)}</span></h2>}
       <CommentCrossFade identity={commentListIdentity(area, all, loading)}>
         {all.length === 0 && loading && (
@@ -173,7 +218,21 @@ export function CommentList({ store, area = 'inline', header = true }: { store: 
             <span className="kv-muted">{tr('快来发表第一条评论吧')}</span>
           </div>
         )}
-        {display.map((c) => <CommentItem key={c.id} store={store} comment={c} byId={byId} area={area} firstMain={firstMain} />)}
+        {display.length > 0 && (
+          // a list of threads, each reply in its thread's own list: the levels are heard
+          <ul className="kv-comment-tree" role="list">
+            {commentTree(display).map(({ top, replies }) => (
+              <li key={top.id}>
+                <CommentItem store={store} comment={top} byId={byId} area={area} firstMain={firstMain} />
+                {replies.length > 0 && (
+                  <ul className="kv-comment-tree" role="list" aria-label={tr('comment_replies_of', commentNaming(top))}>
+                    {replies.map((c) => <li key={c.id}><CommentItem store={store} comment={c} byId={byId} area={area} firstMain={firstMain} /></li>)}
+                  </ul>
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
         {all.length > 0 && hasMore && loading && <div className="kv-center"><LoadingWidget size={24} /></div>}
         {all.length > 0 && !hasMore && <p className="kv-comments__end" data-testid="comments-end">{tr('没有更多评论了')}</p>}
       </CommentCrossFade>
