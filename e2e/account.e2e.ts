@@ -9,6 +9,9 @@ import { ok } from '../test/fake-backend/fake-backend';
 import { animationsSettled, baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
 import { atPath } from './login-helpers';
 import { openAccountSignedIn } from './account-helpers';
+import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -76,6 +79,36 @@ describe('account screens', () => {
     expect(account.profilePuts).toEqual([{ nickname: '梅影', birthDateTime: '1990-05-17T08:30:00.000', gender: '男', region: '杭州', bio: '观梅知春', timezoneId: null, coverImage: null }]);
     await noticeSeen(page, '资料保存成功');
     expect(backend.securityFailures).toEqual([]);
+    await context.close();
+  });
+
+  // the text-spacing style of WCAG 1.4.12: no row of the editor loses a word to it
+  it.each([
+    ['en', enTable, 'Change Password/Email ›'],
+    ['ja', { ...zhHansTable, ...jaRows }, 'パスワード／メールを変更 ›'],
+  ] as const)('%s: the profile editor\'s rows read whole with the text spacing of WCAG', async (code, t: Readonly<Record<string, string>>, security) => {
+    const { context, page } = await openSignedIn();
+    await page.getByTestId('language-select').selectOption(code);
+    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    await openSettings(page);
+    await top(page, '/settings').getByRole('button', { name: new RegExp(`^${t['personal_profile']}`) }).click();
+    await atPath(page, '/edit-profile');
+    const editor = top(page, '/edit-profile');
+    await expect.poll(() => editor.getByLabel(t['nickname']!).inputValue()).toBe('梅花');
+    await page.addStyleTag({ content: '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }' });
+    await animationsSettled(page);
+    const row = editor.getByRole('button', { name: new RegExp(`^${t['account_and_security']}`) });
+    await expect.poll(async () => (await row.innerText()).replace(/\s+/g, ' ').trim()).toBe(`${t['account_and_security']} ${security}`);
+    // every text of every row inside its box: not cut, not clipped, not over the row's edge
+    const cut = await editor.locator('.kv-edit-tile').evaluateAll((tiles) => tiles.flatMap((tile) => {
+      const box = tile.getBoundingClientRect();
+      return [...tile.querySelectorAll('span')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || r.left < box.left - 1 || r.right > box.right + 1 || r.bottom > box.bottom + 1;
+      }).map((el) => el.textContent);
+    }));
+    expect(cut).toEqual([]);
+    await screenshot(page, `account-edit-profile-spacing-${code}`);
     await context.close();
   });
 
