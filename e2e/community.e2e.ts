@@ -115,6 +115,22 @@ async function openCommunity(page: Page, tab = 'feed') {
   if (tab === 'feed') await community(page).getByTestId('feed-grid').waitFor();
 }
 
+/** The first post of the feed, opened by tapping from home in the interface language `code`. */
+async function openFirstPostIn(code: string, t: Readonly<Record<string, string>>) {
+  const page = await open();
+  await page.getByTestId('fortune-card').waitFor();
+  if (code !== 'zh_hans') {
+    await page.getByTestId('language-select').selectOption(code);
+    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+  }
+  await page.getByRole('tab', { name: t['community'], exact: true }).first().click();
+  await community(page).waitFor();
+  await community(page).getByTestId('community-tab-feed').click();
+  await community(page).getByTestId('feed-grid').waitFor();
+  await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
+  return { page, detail: page.getByTestId('post-detail-page') };
+}
+
 async function chooseSort(page: Page, sort: string, ...chips: string[]) {
   await community(page).getByTestId('community-filter').click();
   for (const chip of chips) await community(page).getByTestId(chip).click();
@@ -336,16 +352,7 @@ describe('community', () => {
     ['en', enTable],
   ] as const)('%s: the post\'s like and a comment\'s named apart with their counts, the reply says whose, headings in order', async (code, t: Readonly<Record<string, string>>) => {
     const fill = (key: string, values: Record<string, string>) => Object.entries(values).reduce((s, [k, v]) => s.replace('@' + k, v), t[key]!);
-    const page = await open();
-    await page.getByTestId('fortune-card').waitFor();
-    await page.getByTestId('language-select').selectOption(code);
-    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
-    await page.getByRole('tab', { name: t['community'], exact: true }).first().click();
-    await community(page).waitFor();
-    await community(page).getByTestId('community-tab-feed').click();
-    await community(page).getByTestId('feed-grid').waitFor();
-    await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
-    const detail = page.getByTestId('post-detail-page');
+    const { page, detail } = await openFirstPostIn(code, t);
     await detail.getByTestId('comment').first().waitFor();
     // a name with ": " comes quoted whole in the snapshot ('button "Like post, likes: 0"')
     const buttons = [...(await detail.ariaSnapshot()).matchAll(/- (')?button(?: "([^"]*)")?/g)].map((m) => (m[1] ? (m[2] ?? '').replaceAll("''", "'") : m[2] ?? ''));
@@ -378,18 +385,7 @@ describe('community', () => {
       { id: 'c2', postId: postId(0), content: '我的第一条评论', author: { id: ME, nickname: '小明' }, createdAt: at(4), likedBy: [] },
       { id: 'c3', postId: postId(0), content: '我的第二条评论，写得比较长，超过二十个字的部分不读', author: { id: ME, nickname: '小明' }, createdAt: at(5), likedBy: [] },
     );
-    const page = await open();
-    await page.getByTestId('fortune-card').waitFor();
-    if (code !== 'zh_hans') {
-      await page.getByTestId('language-select').selectOption(code);
-      await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
-    }
-    await page.getByRole('tab', { name: t['community'], exact: true }).first().click();
-    await community(page).waitFor();
-    await community(page).getByTestId('community-tab-feed').click();
-    await community(page).getByTestId('feed-grid').waitFor();
-    await community(page).locator(`[data-testid="feed-post"][data-id="${postId(0)}"]`).click();
-    const detail = page.getByTestId('post-detail-page');
+    const { page, detail } = await openFirstPostIn(code, t);
     const comments = detail.getByTestId('comments');
     await comments.locator('[data-id="c3"]').waitFor();
     await comments.locator('[data-testid="comment"][data-id="c1"]').getByTestId('thread-toggle').click();

@@ -4,7 +4,7 @@ import type { CommerceServer } from '../test/fake-backend/commerce-routes';
 import { serveCourses, type CourseServer } from '../test/fake-backend/learning-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
-import { openLearningSignedIn, startLearningBackend } from './learning-session';
+import { openFirstCoursePreview, openLearningSignedIn, startLearningBackend } from './learning-session';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
@@ -69,12 +69,7 @@ describe('courses: catalogue, purchase and the lesson player', () => {
       await page.getByTestId('language-select').selectOption(code);
       await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
     }
-    await page.getByTestId('quick-actions').getByText(courses, { exact: true }).click();
-    const list = page.getByTestId('course-page');
-    await list.getByTestId('course-card').first().click();
-    const detail = page.getByTestId('course-detail');
-    await detail.getByTestId('detail-lesson').nth(0).click();
-    const learning = page.getByTestId('course-learning');
+    const learning = await openFirstCoursePreview(page, courses);
     await page.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="lesson-video"]');
       return v !== null && v.duration === 60 && v.currentTime > 0;

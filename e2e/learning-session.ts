@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -36,4 +36,12 @@ export async function startLearningBackend(switches: Record<string, boolean>): P
   home.appConfig = { ...home.appConfig, ...switches };
   installHomeRoutes(backend, home);
   return { backend, commerce };
+}
+
+/** From home by the quick action named `courses`: the first course's detail, then its first (preview) lesson. */
+export async function openFirstCoursePreview(page: Page, courses = '课程'): Promise<Locator> {
+  await page.getByTestId('quick-actions').getByText(courses, { exact: true }).click();
+  await page.getByTestId('course-page').getByTestId('course-card').first().click();
+  await page.getByTestId('course-detail').getByTestId('detail-lesson').nth(0).click();
+  return page.getByTestId('course-learning');
 }

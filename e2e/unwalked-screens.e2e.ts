@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { serveCourses, serveLiveStreams } from '../test/fake-backend/learning-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser } from './browser';
-import { openLearningSignedIn, startLearningBackend } from './learning-session';
+import { openFirstCoursePreview, openLearningSignedIn, startLearningBackend } from './learning-session';
 import { axeBothThemes, stopName, tabStops, unnamedControls } from './reader-walk';
 
 describe('the live stream stage and the course player, by keyboard and screen reader', () => {
@@ -47,12 +47,7 @@ describe('the live stream stage and the course player, by keyboard and screen re
 
   it('the course player: each control reached by Tab with its ring, every control named, axe clean in light and dark', async () => {
     const page = await openLearningSignedIn(browser, backend);
-    await page.getByTestId('quick-actions').getByText('课程', { exact: true }).click();
-    const list = page.getByTestId('course-page');
-    await list.getByTestId('course-card').first().click();
-    const detail = page.getByTestId('course-detail');
-    await detail.getByTestId('detail-lesson').nth(0).click();
-    const learning = page.getByTestId('course-learning');
+    const learning = await openFirstCoursePreview(page);
     await page.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="lesson-video"]');
       return v !== null && v.readyState >= 2;
