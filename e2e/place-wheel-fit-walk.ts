@@ -1,6 +1,7 @@
 // The region wheels at a default text of 24 px on a narrow phone (320 px): a Korean name is never
 // cut inside its word (베이징시, not 베이징 / 시), a one-word name keeps to one line, two words that
-// need two lines leave a gap to the next row; 山西 and 陕西 read apart in Korean (산시성, 섬서성).
+// need two lines leave a gap to the next row; 山西 and 陕西 read apart in Korean (산시성, 섬서성); the
+// sheet's title keeps each of its words whole beside the header's buttons.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
@@ -46,6 +47,30 @@ export function placeWheelFitWalk(fonts: string, prefix: string): void {
         };
       }));
       await screenshot(page, `place-wheel-fit-${prefix}${locale}`);
+      // the sheet's title beside cancel, search and 确认: each word whole, on one line, in its box
+      const title = await sheet.locator('.kv-sheet-header').evaluate((header) => {
+        const el = header.querySelector('.kv-sheet-header__title')!;
+        const text = el.textContent ?? '';
+        const cuts: string[] = [];
+        let at = 0;
+        for (const word of text.split(/\s+/u).filter((w) => w !== '')) {
+          const start = text.indexOf(word, at);
+          at = start + word.length;
+          const range = document.createRange();
+          range.setStart(el.firstChild!, start);
+          range.setEnd(el.firstChild!, at);
+          if (new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size !== 1) cuts.push(`${word} broken`);
+        }
+        if (el.scrollWidth > el.clientWidth + 1) cuts.push(`${el.scrollWidth} px in ${el.clientWidth}`);
+        const box = el.getBoundingClientRect();
+        const before = el.previousElementSibling!.getBoundingClientRect();
+        const after = el.nextElementSibling!.getBoundingClientRect();
+        if (box.left < before.right - 0.5 || box.right > after.left + 0.5) cuts.push('overlaps its neighbours');
+        if (header.scrollWidth > header.clientWidth + 1) cuts.push('header wider than the sheet');
+        return { text, size: parseFloat(getComputedStyle(el).fontSize), cuts };
+      });
+      expect(title.cuts, title.text).toEqual([]);
+      expect(title.size, title.text).toBeGreaterThanOrEqual(10);
       expect(rows.length).toBeGreaterThan(40);
       // a name of one word (베이징시, 네이멍구자치구, Heilongjiang) on one line; one of two, on two at most
       expect(rows.filter((r) => r.lines !== 1 && !/\s/u.test(r.text.trim())).map((r) => r.text)).toEqual([]);
