@@ -43,8 +43,17 @@ function syllable(initial: number, [vowel, final = 0]: Piece): string {
   return String.fromCharCode(0xac00 + (initial * 21 + vowel) * 28 + final);
 }
 
+// the syllables read so far: a word is read by trying its pieces, and the tree's names share few syllables
+const syllables = new Map<string, string | null>();
+
 /** One pinyin syllable in Hangul, or null when it is none. */
 function hangulSyllable(s: string): string | null {
+  let h = syllables.get(s);
+  if (h === undefined) syllables.set(s, (h = syllableOf(s)));
+  return h;
+}
+
+function syllableOf(s: string): string | null {
   const alone = ZERO_INITIAL[s];
   if (alone) return alone.map((p) => syllable(NO_INITIAL, p)).join('');
   const initial = ['zh', 'ch', 'sh'].includes(s.slice(0, 2)) ? s.slice(0, 2) : s.slice(0, 1);

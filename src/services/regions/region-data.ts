@@ -113,7 +113,10 @@ function countryNamer(language: string): (code: string, english: string) => stri
   }
 }
 
-const plainName = (name: string) => name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\p{L}\p{N}]+/gu, '').toLowerCase();
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+const plainName = (name: string) => (PRINTABLE_ASCII.test(name)
+  ? name.replace(/[^A-Za-z0-9]+/g, '')
+  : name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\p{L}\p{N}]+/gu, '')).toLowerCase();
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 const inRange = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
@@ -180,8 +183,9 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
       let city: RegionNode;
       const own = language === 'ja' || language === 'ja-JP' ? (at(7) === 0 ? english : at(7)) : language === 'ko' ? at(8) : undefined;
       if (!isText(english)) return;
+      // a state may take its namesake city's names below; English needs none of them
       if (isText(own) && own !== english) ownNames.set(plainName(english), own);
-      if (isText(at(5))) chineseNames.set(plainName(english), [at(5), at(6)]);
+      if (language !== 'en' && isText(at(5))) chineseNames.set(plainName(english), [at(5), at(6)]);
       if (namesOnly) city = named(english, at(5), at(6), language, own);
       else {
         const [, weidu, jingdu, zi] = row as unknown[];
@@ -485,17 +489,7 @@ export const RegionData = {
     const language = worldLanguage(english);
     let named = cache.named.get(language);
     if (!named) {
-      cache.names ??= fetchText(WORLD_NAMES_PATH).then((text) => {
-        const data: unknown = JSON.parse(text);
-        if (!isMap(data)) throw new Error('not a map');
-        return data;
-      }).catch((error: unknown) => {
-        logger.debug('❌ 加载世界地名索引失败: ' + (error instanceof Error ? error.message : String(error)));
-        // tried again by the next search
-        delete cache.names;
-        return null;
-      });
-      const index = cache.names;
+      const index = RegionData.readWorldNames();
       named = Promise.all([index, RegionData.loadWorld(english)]).then(([data, world]) => {
         if (!data || world.length === 0) return null;
         const list = world.map((country) => ({ ...country, children: namedStatesOf(data[country.code ?? ''], language, country.code) }));
@@ -509,6 +503,24 @@ export const RegionData = {
       void named.then((list) => { if (!list) cache.named.delete(language); });
     }
     return named;
+  },
+
+  /**
+   * The index of names as read, once (again after a failure: the next search tries it again); null
+   * when it cannot be read. The sheet starts reading it as it opens, so that it is there by the first
+   * search; `loadWorldNames` builds the world from it.
+   */
+  readWorldNames(): Promise<Record<string, unknown> | null> {
+    cache.names ??= fetchText(WORLD_NAMES_PATH).then((text) => {
+      const data: unknown = JSON.parse(text);
+      if (!isMap(data)) throw new Error('not a map');
+      return data;
+    }).catch((error: unknown) => {
+      logger.debug('❌ 加载世界地名索引失败: ' + (error instanceof Error ? error.message : String(error)));
+      delete cache.names;
+      return null;
+    });
+    return cache.names;
   },
 
   /** The world of `loadWorldNames` if it is already built, else null. */
@@ -596,9 +608,18 @@ const LATIN_LETTERS: Record<string, string> = { ø: 'o', æ: 'ae', œ: 'oe', ß:
  * in one script (台北, 臺北; 湾仔, 灣仔).
  */
 export function searchForm(text: string, fold: ScriptFold = sameScript): string {
-  const plain = text.normalize('NFKC').trim().normalize('NFD').replace(/[\u0300-\u036f]/g, '').normalize('NFC').toLocaleLowerCase();
-  return fold(plain.replace(/[øæœßłđðþı]/g, (c) => LATIN_LETTERS[c] ?? c));
+  // most names are plain ASCII, which need neither the normalizations nor a fold (the search forms
+  // every name of the world once, on a phone's first search)
+  if (PRINTABLE_ASCII.test(text)) return text.trim().toLowerCase();
+  let plain = text.normalize('NFKC').trim();
+  // only Latin, Greek and Cyrillic letters carry the marks taken off (kana and Hangul come back whole)
+  if (MARKABLE.test(plain)) plain = plain.normalize('NFD').replace(/[\u0300-\u036f]/g, '').normalize('NFC');
+  return fold(plain.toLocaleLowerCase().replace(/[øæœßłđðþı]/g, (c) => LATIN_LETTERS[c] ?? c));
 }
+
+// the letters that decompose into a base and the combining marks U+0300-U+036F, and the marks themselves
+const MARKABLE = /[\u00c0-\u04ff\u1e00-\u1fff]/;
+const HAN = /[\u3400-\u9fff]/;
 
 const formsCache = new WeakMap<ScriptFold, WeakMap<RegionNode, string[]>>();
 
@@ -607,7 +628,10 @@ function formsOf(node: RegionNode, fold: ScriptFold): string[] {
   if (!byNode) formsCache.set(fold, (byNode = new WeakMap()));
   let forms = byNode.get(node);
   if (!forms) {
-    forms = [node.text, node.alt, ...(node.names ?? [])].filter((n): n is string => typeof n === 'string' && n !== '').map((n) => searchForm(n, fold));
+    // a fold changes only the names in Chinese characters, which it is given in their plain form
+    forms = fold === sameScript
+      ? [node.text, node.alt, ...(node.names ?? [])].filter((n): n is string => typeof n === 'string' && n !== '').map((n) => searchForm(n))
+      : formsOf(node, sameScript).map((f) => (HAN.test(f) ? fold(f) : f));
     byNode.set(node, forms);
   }
   return forms;
@@ -689,11 +713,23 @@ function matchBelow(nodes: readonly RegionNode[], level: number, rest: string, i
   return best;
 }
 
-/** The index of a node's child of its own name (北京市's 北京市, Singapore's Singapore), else -1. */
+const twinCache = new WeakMap<ScriptFold, WeakMap<RegionNode, number>>();
+
+/**
+ * The index of a node's child of its own name (北京市's 北京市, Singapore's Singapore), else -1;
+ * worked out once per node (a match asks it of every node it passes, whose children may be many).
+ */
 function twinOf(node: RegionNode, level: number, fold: ScriptFold): number {
   if (level >= 2 || !node.children) return -1;
-  const own = searchForm(node.text, fold);
-  return node.children.findIndex((c) => searchForm(c.text, fold) === own);
+  let byNode = twinCache.get(fold);
+  if (!byNode) twinCache.set(fold, (byNode = new WeakMap()));
+  let twin = byNode.get(node);
+  if (twin === undefined) {
+    const own = searchForm(node.text, fold);
+    twin = node.children.findIndex((c) => searchForm(c.text, fold) === own);
+    byNode.set(node, twin);
+  }
+  return twin;
 }
 
 /** The match of a text whose names down to `node` (at index `i` of its level) are read, `after` left. */
@@ -750,7 +786,60 @@ export interface SearchedList {
  * the earlier list's first. Each hit says which list it is of.
  */
 export function searchRegionLists(lists: readonly SearchedList[], query: string, fold: ScriptFold = sameScript): RegionSearchHit[] {
-  return bestFirst(lists.flatMap(({ list, china }) => rankedHits(list, query, china, fold).map((r) => ({ ...r, hit: { ...r.hit, china } }))));
+  const run = ahead !== null && ahead.query === query && ahead.fold === fold && sameLists(ahead.lists, lists) ? ahead : newRun(lists, query, fold);
+  // taken over once: a later search looks again (a country's places may have come meanwhile)
+  if (run === ahead) ahead = null;
+  advance(run, () => true);
+  return bestFirst([...run.ranked]);
+}
+
+/**
+ * A search over several lists under way: the places of each list's first level looked at so far
+ * (each with all below it), and the hits among them.
+ */
+interface SearchRun {
+  lists: readonly SearchedList[];
+  query: string;
+  fold: ScriptFold;
+  ranked: RankedHit[];
+  list: number;
+  node: number;
+}
+
+/** The search started ahead for the query typed last, which `searchRegionLists` of the same query takes over. */
+let ahead: SearchRun | null = null;
+
+const newRun = (lists: readonly SearchedList[], query: string, fold: ScriptFold): SearchRun => ({ lists, query, fold, ranked: [], list: 0, node: 0 });
+
+const sameLists = (a: readonly SearchedList[], b: readonly SearchedList[]) => a.length === b.length && a.every((l, i) => l.list === b[i]!.list && l.china === b[i]!.china);
+
+/** Goes on with a search a place of a first level at a time while `more` says so. */
+function advance(run: SearchRun, more: () => boolean): void {
+  for (; run.list < run.lists.length; run.list += 1, run.node = 0) {
+    const { list, china } = run.lists[run.list]!;
+    const separator = china ? chinaSeparator(list) : worldSeparator();
+    while (run.node < list.length) {
+      for (const r of rankedHits(list.slice(run.node, run.node + 1), run.query, china, run.fold, separator)) run.ranked.push({ ...r, hit: { ...r.hit, china } });
+      run.node += 1;
+      if (!more()) return;
+    }
+  }
+}
+
+/**
+ * Starts the search of a query over lists in idle moments, a slice at a time, so that the keys typed
+ * meanwhile are not held up; `searchRegionLists` of the same query and lists, after the pause that
+ * waits for the last key, takes it over and has only what is left to do. A later query drops it.
+ */
+export function searchAhead(lists: readonly SearchedList[], query: string, fold: ScriptFold = sameScript): void {
+  const run = newRun(lists, query, fold);
+  ahead = run;
+  const step = (deadline: { timeRemaining(): number }) => {
+    if (ahead !== run || run.list >= run.lists.length) return;
+    advance(run, () => deadline.timeRemaining() > 2);
+    if (run.list < run.lists.length) idle(step);
+  };
+  idle(step);
 }
 
 interface RankedHit {
@@ -764,46 +853,52 @@ interface RankedHit {
 const bestFirst = (ranked: RankedHit[]): RegionSearchHit[] =>
   ranked.sort((a, b) => Number(b.exact) - Number(a.exact) || a.tier - b.tier || b.weight - a.weight).map((r) => r.hit);
 
-function rankedHits(first: readonly RegionNode[], query: string, isChina: boolean, fold: ScriptFold): RankedHit[] {
+function rankedHits(first: readonly RegionNode[], query: string, isChina: boolean, fold: ScriptFold, separator = isChina ? chinaSeparator(first) : worldSeparator()): RankedHit[] {
   const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city'];
   const needle = searchForm(query, fold);
   if (needle === '') return [];
-  const separator = isChina ? chinaSeparator(first) : worldSeparator();
   const ranked: RankedHit[] = [];
-  const walk = (nodes: readonly RegionNode[], level: number, path: readonly RegionNode[], latinPath: string[]): void => {
+  // the places from the list's first level down to the one looked at (one array for the whole walk:
+  // the search looks at every place of the world, and few are hits)
+  const way: RegionNode[] = [];
+  const hitOf = (node: RegionNode, level: number, forms: readonly string[]): RankedHit => {
+    const c = isChina ? null : coordinatesOf(node);
+    const shown = way.filter((n, i) => !sameLevel(n.text, way[i - 1]?.text));
+    const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: shown.map((n) => n.text).join(separator) };
+    // the tree's own names of every level, which the lookup goes by, where the display has others or fewer
+    if (isChina && (shown.length < way.length || way.some((n) => n.zh !== undefined))) hit.lookup = way.map((n) => n.zh ?? n.text).join(' ');
+    else if (!isChina && shown.length < way.length) hit.lookup = way.map((n) => n.text).join(' ');
+    const latin = way.flatMap((n) => (n.latin ? [n.latin] : []));
+    if (latin.length > 0) {
+      hit.latin = latin.join(' ');
+      hit.parts = shown.map((n) => ({ text: n.text, chinese: n.latin !== undefined }));
+    }
+    if (c) hit.place = { ...c, timezoneId: node.timezoneId ?? null };
+    if (!isChina && way[0]?.code) hit.where = { code: way[0].code, names: way.slice(1).map((n) => n.alt ?? n.text) };
+    const tier = !isChina && level === 0 ? 0 : node.primary ? 1 : 2;
+    return { hit, exact: forms.includes(needle), tier, weight: node.population ?? 0 };
+  };
+  const holds = (forms: readonly string[]): boolean => {
+    for (const f of forms) if (f.includes(needle)) return true;
+    return false;
+  };
+  const walk = (nodes: readonly RegionNode[], level: number): void => {
     for (const node of nodes) {
-      const way = [...path, node];
-      const latin = node.latin ? [...latinPath, node.latin] : latinPath;
+      way.push(node);
       const forms = formsOf(node, fold);
       // a place whose one part bears its name (Singapore's state and city, 北京市's 北京市) is that
       // part: the hit is the part's, which names it whole
       const sole = node.children?.length === 1 ? node.children[0]! : null;
-      const samePlace = sole !== null && level < 2 && searchForm(sole.text, fold) === searchForm(node.text, fold) && formsOf(sole, fold).some((f) => f.includes(needle));
-      const own = !samePlace && forms.some((f) => f.includes(needle))
-        ? (() => {
-          const c = isChina ? null : coordinatesOf(node);
-          const shown = way.filter((n, i) => !sameLevel(n.text, way[i - 1]?.text));
-          const hit: RegionSearchHit = { text: node.text, type: types[level]!, display: shown.map((n) => n.text).join(separator) };
-          // the tree's own names of every level, which the lookup goes by, where the display has others or fewer
-          if (isChina && (shown.length < way.length || way.some((n) => n.zh !== undefined))) hit.lookup = way.map((n) => n.zh ?? n.text).join(' ');
-          else if (!isChina && shown.length < way.length) hit.lookup = way.map((n) => n.text).join(' ');
-          if (latin.length > 0) {
-            hit.latin = latin.join(' ');
-            hit.parts = shown.map((n) => ({ text: n.text, chinese: n.latin !== undefined }));
-          }
-          if (c) hit.place = { ...c, timezoneId: node.timezoneId ?? null };
-          if (!isChina && way[0]?.code) hit.where = { code: way[0].code, names: way.slice(1).map((n) => n.alt ?? n.text) };
-          const tier = !isChina && level === 0 ? 0 : node.primary ? 1 : 2;
-          return { hit, exact: forms.includes(needle), tier, weight: node.population ?? 0 };
-        })()
-        : null;
+      const samePlace = sole !== null && level < 2 && searchForm(sole.text, fold) === searchForm(node.text, fold) && holds(formsOf(sole, fold));
+      const own = !samePlace && holds(forms) ? hitOf(node, level, forms) : null;
       const cityFirst = !isChina && level === 1;
       if (own && !cityFirst) ranked.push(own);
-      if (level < 2 && node.children) walk(node.children, level + 1, way, latin);
+      if (level < 2 && node.children) walk(node.children, level + 1);
       if (own && cityFirst) ranked.push(own);
+      way.pop();
     }
   };
-  walk(first, 0, [], []);
+  walk(first, 0);
   return ranked;
 }
 

@@ -4,7 +4,7 @@ import { Fragment, useEffect, useId, useRef, useState, type RefObject } from 're
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { currentLocale, loadScriptFold, tr } from '../../i18n';
 import {
-  alikeHits, cascadeLevels, DEFAULT_REGION, matchRegion, RegionData, resolveSearchHit, resolveSelection, searchRegionLists, regionText, withFurtherHits,
+  alikeHits, cascadeLevels, DEFAULT_REGION, matchRegion, RegionData, resolveSearchHit, resolveSelection, searchAhead, searchRegionLists, regionText, withFurtherHits,
   type RegionMatch, type RegionNode, type ScriptFold, type RegionResult, type RegionSearchHit, type SearchedList,
 } from '../../services/regions/region-data';
 import { showBottomSheet, SheetHeader } from './bottom-sheet';
@@ -108,11 +108,14 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setFirst(list);
     setIndices(at?.indices ?? [0, 0, 0]);
     setLoading(false);
-    // the search's index of names and its Chinese tree (in Japanese, converted to its forms: the
-    // converter and the pass over the tree would hold back the first hit), read once the wheels
-    // have their list
-    void RegionData.loadWorldNames(worldEnglishNow.current);
-    void RegionData.loadChinaShown();
+    // the search's world of names and its Chinese tree (in Japanese, converted to its forms: the
+    // converter and the pass over the tree would hold back the first hit), built once the wheels
+    // are drawn
+    requestAnimationFrame(() => setTimeout(() => {
+      if (!open.current) return;
+      void RegionData.loadWorldNames(worldEnglishNow.current);
+      void RegionData.loadChinaShown();
+    }, 0));
     return list;
   };
   // 确认 with nothing moved keeps the place held, also one the wheels cannot show (a city whose
@@ -121,6 +124,8 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
 
   useEffect(() => {
     open.current = true;
+    // the search's index of names is on its way while the wheels load (it is built once they are up)
+    void RegionData.readWorldNames();
     void (async () => {
       // the sheet opens on the list that holds the place: the Chinese tree (Taiwan, Hong Kong and
       // Macau are only there) or a world list, in the interface language's names or the Chinese ones
@@ -196,6 +201,16 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setSearching(true);
     // a short pause: the search compares names worked out ahead, so it need not wait for the last key long
     schedule(searchShown, 150);
+    // and is itself worked out in the pause, in idle moments, over the lists it will search
+    const world = RegionData.worldNamesNow(worldEnglishNow.current);
+    if (world) void RegionData.loadChinaShown().then((tree) => {
+      if (open.current && queryNow.current === text) searchAhead(searchedLists(tree, world), text);
+    });
+  };
+  /** The lists the search goes over: the Chinese tree and the world, the tab shown first (its hits first among equals). */
+  const searchedLists = (tree: readonly RegionNode[], world: readonly RegionNode[], treeFirst = shown.current?.china ?? chinaTabNow.current): SearchedList[] => {
+    const lists = [{ list: tree, china: true }, { list: world, china: false }];
+    return treeFirst ? lists : lists.reverse();
   };
   /**
    * Searches the query typed last over every list of the sheet (the Chinese tree, with Taiwan, Hong
@@ -216,10 +231,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     const han = /\p{Script=Han}/u.test(text);
     const treeFirst = shown.current?.china ?? chinaTabNow.current;
     const english = worldEnglishNow.current;
-    const ordered = (tree: readonly RegionNode[], world: readonly RegionNode[]): SearchedList[] => {
-      const lists = [{ list: tree, china: true }, { list: world, china: false }];
-      return treeFirst ? lists : lists.reverse();
-    };
+    const ordered = (tree: readonly RegionNode[], world: readonly RegionNode[]) => searchedLists(tree, world, treeFirst);
     const stale = () => !open.current || run !== searchRun.current;
     touchedHits.current = false;
     // the Chinese tree as the reader's script shows it (Japanese forms in Japanese)
