@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { simplifiedChinese } from '../../i18n/locales';
+import { english, simplifiedChinese } from '../../i18n/locales';
 import { setLocale } from '../../i18n/translator';
 import { DialogService } from '../../services/app/dialog-service';
 import { RegionData, type RegionNode } from '../../services/regions/region-data';
@@ -17,6 +17,17 @@ afterEach(() => {
   DialogService.resetForTest();
   setLocale(null);
 });
+
+/** The sheet over the small tree and a world list, its search field open. */
+async function searchOver(world: RegionNode[], title: string, search: string): Promise<HTMLElement> {
+  vi.spyOn(RegionData, 'loadChina').mockResolvedValue(CHINA);
+  vi.spyOn(RegionData, 'loadWorld').mockResolvedValue(world);
+  render(<DialogHost />);
+  void RegionPicker.show(null, title);
+  const sheet = await screen.findByTestId('region-picker');
+  fireEvent.click(within(sheet).getByRole('button', { name: search }));
+  return sheet;
+}
 
 describe('region picker search', () => {
   it('searches the world list for a query typed while that list still loads', async () => {
@@ -54,12 +65,7 @@ describe('region picker search', () => {
 
   it('says how a search ended in a region a screen reader hears, present before it ends', async () => {
     setLocale(simplifiedChinese);
-    vi.spyOn(RegionData, 'loadChina').mockResolvedValue(CHINA);
-    vi.spyOn(RegionData, 'loadWorld').mockResolvedValue(WORLD);
-    render(<DialogHost />);
-    void RegionPicker.show(null, '出生地');
-    const sheet = await screen.findByTestId('region-picker');
-    fireEvent.click(within(sheet).getByRole('button', { name: '搜索' }));
+    const sheet = await searchOver(WORLD, '出生地', '搜索');
     const status = within(sheet).getByRole('status');
     expect(status.textContent).toBe('');
     fireEvent.change(within(sheet).getByRole('searchbox'), { target: { value: '东城' } });
@@ -69,6 +75,30 @@ describe('region picker search', () => {
     expect(within(sheet).getByRole('status')).toBe(status);
     // the line seen and the line heard are one: the text is in the sheet once
     expect(within(sheet).getAllByText('未找到相关地区')).toEqual([status]);
+  });
+});
+
+describe('a search hit\'s kind', () => {
+  // a prefecture and its city of one name, and a state of its own name
+  const world: RegionNode[] = [
+    { text: 'Japan', children: [{ text: 'Tokyo', population: 22006, children: [{ text: 'Tokyo', weidu: 35.685, jingdu: 139.7514, timezoneId: 'Asia/Tokyo', population: 22006, primary: true }, { text: 'Hachioji', weidu: 35.66, jingdu: 139.33, timezoneId: 'Asia/Tokyo', population: 580 }] }] },
+    { text: 'Canada', children: [{ text: 'Ontario', children: [{ text: 'Toronto', weidu: 43.7, jingdu: -79.42, timezoneId: 'America/Toronto' }] }] },
+  ];
+
+  it.each([
+    // the city reads as it is; its prefecture says its kind in its title, and only there
+    ['Tokyo', [['Japan, Tokyo', 'City'], ['Japan, Tokyo (State/Province)', '']]],
+    ['Ontario', [['Canada, Ontario', 'State/Province']]],
+  ])('%s: each hit names its kind once', async (query, rows) => {
+    setLocale(english);
+    // a list of some height, in which the hits are drawn
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(RegionData, 'loadWorldNames').mockResolvedValue(null);
+    const sheet = await searchOver(world, 'Birthplace', 'Search');
+    fireEvent.change(within(sheet).getByRole('searchbox'), { target: { value: query } });
+    const read = () => [...sheet.querySelectorAll('.kv-picker-row')].map((row) => [row.querySelector('.kv-picker-row__title')?.textContent, row.querySelector('.kv-picker-row__subtitle')?.textContent ?? '']);
+    await waitFor(() => expect(read()).toEqual(rows));
   });
 });
 

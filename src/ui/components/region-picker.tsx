@@ -447,7 +447,9 @@ function SearchHits({ hits, chinaShown, scroller, onPick }: { hits: readonly Reg
                   <Fragment key={i}>{i > 0 ? <HitName hit={hit} /> : null}{piece}</Fragment>
                 )) : <HitName hit={hit} />}
               </span>
-              <span className="kv-picker-row__subtitle">{tr(TYPE_KEYS[hit.type] ?? 'region_area')}{hit.latin ? ` · ${hit.latin}` : ''}</span>
+              {/* its kind once: below it, unless its title says it */}
+              {alike.has(hit) ? (hit.latin ? <span className="kv-picker-row__subtitle">{hit.latin}</span> : null)
+                : <span className="kv-picker-row__subtitle">{tr(TYPE_KEYS[hit.type] ?? 'region_area')}{hit.latin ? ` · ${hit.latin}` : ''}</span>}
             </span>
           </button>
         );
