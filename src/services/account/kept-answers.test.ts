@@ -13,7 +13,11 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { storeInOtherTabForTests } from '../../platform/storage/testing';
 import { CrossTab } from '../../platform/storage/cross-tab';
 import { OrbisanService } from '../ai/orbisan';
+import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { AppointmentService } from '../consultation/appointment-service';
 import { lastSeenUnreadCountKey, MessageBadge } from '../home/message-badge';
+import { MessageList } from '../social/message-list';
+import { NotificationApiService } from '../social/notification-api-service';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { UserApi } from '../user/user-api';
@@ -94,6 +98,15 @@ const BINDING_KEY = 'orbisan_bound_bazi';
 const MING_BLOCKS = 'aaaaaaaaaaaaaaaaaaaaaaaa';
 const BAMBOO_BLOCKS = 'bbbbbbbbbbbbbbbbbbbbbbbb';
 
+const MING_CONVERSATION = { id: 'c-ming', otherParticipant: { userId: 'cccccccccccccccccccccccc', nickname: '小明的朋友' }, unreadCount: 2 };
+const BAMBOO_CONVERSATION = { id: 'c-bamboo', otherParticipant: { userId: 'dddddddddddddddddddddddd', nickname: '竹林的朋友' }, unreadCount: 1 };
+const inboxes: MessageList[] = [];
+function inbox(): MessageList {
+  const list = new MessageList();
+  inboxes.push(list);
+  return list;
+}
+
 const KEEPERS: Record<string, Keeper> = {
   'the binding status': {
     async arrange() {
@@ -143,6 +156,31 @@ const KEEPERS: Record<string, Keeper> = {
     bambooReads: async () => undefined,
     requests: 2,
   },
+  'the conversation list': {
+    async arrange() {
+      serve('/api/auth/users/blocks', { ming: () => ok([]), bamboo: () => ok([]) });
+      serve('/api/calls/conversations', { ming: () => ok([MING_CONVERSATION]), bamboo: () => ok([BAMBOO_CONVERSATION]) });
+    },
+    ask: () => inbox().loadConversations(),
+    kept: () => UnifiedCacheManager.instance.getDataCacheSync('message_conversations_list_' + (Storage.getUserId() ?? 'guest')),
+    ming: [MING_CONVERSATION],
+    bamboo: [BAMBOO_CONVERSATION],
+    none: null,
+  },
+  'the system notices\' dot and its seen mark': {
+    async arrange() {
+      storageUtil.write('last_seen_unread_count_' + MING, 5);
+      storageUtil.write('last_seen_unread_count_' + BAMBOO, 9);
+      serve('/api/notifications/unread-count', { ming: () => ({ status: 200, body: { success: true, unreadCount: 3 } }), bamboo: () => ({ status: 200, body: { success: true, unreadCount: 12 } }) });
+    },
+    ask: () => inbox().loadSystemState(),
+    kept: () => [UnifiedCacheManager.instance.getDataCacheSync('message_system_unread_' + (Storage.getUserId() ?? 'guest')), storageUtil.read(lastSeenUnreadCountKey())],
+    // 小明 read three of his notices elsewhere: his mark follows the server
+    ming: [false, 3],
+    bamboo: [null, 9],
+    none: [null, null],
+    bambooReads: async () => undefined,
+  },
   'the signed-in profile': {
     async arrange() {
       serve('/api/auth/profile', { ming: () => ok({ id: MING, nickname: '小明·新' }), bamboo: () => ok({ id: BAMBOO, nickname: '竹林·本人' }) });
@@ -160,6 +198,10 @@ beforeEach(async () => {
   UserApi.resetForTests();
   UserBlockClientService.resetForTests();
   MessageBadge.resetForTest();
+  MessageList.resetForTests();
+  AppointmentService.resetForTest();
+  NotificationApiService.resetForTests();
+  UnifiedCacheManager.resetForTests();
   mingToken = env.backend.issueToken(3600, { id: MING });
   bambooToken = env.backend.issueToken(3600, { id: BAMBOO });
   env.backend.appToken = mingToken;
@@ -173,6 +215,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   release();
+  for (const list of inboxes.splice(0)) list.dispose();
   await env.teardown();
 });
 

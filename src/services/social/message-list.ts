@@ -1,11 +1,13 @@
 // The inbox: the system-notification entry with its dot and the member's conversations, shown from
-// memory or the cache first and refreshed quietly.
+// memory or the cache first and refreshed quietly. What the server answers is kept (in memory, in
+// the cache, in the seen mark) only for the account it was asked for.
 import { signal } from '@preact/signals-core';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { Storage } from '../../platform/storage/storage';
 import { AccountHold } from '../account/account-hold';
+import { readHeldNow } from '../account/act-under-hold';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { AppointmentService } from '../consultation/appointment-service';
@@ -126,15 +128,19 @@ export class MessageList {
 
   async loadConversations(): Promise<void> {
     this.notLoggedIn.value = false;
+    const read = readHeldNow();
     try {
-      const { data } = await AppointmentService.getConversations();
+      const { data } = await AppointmentService.getConversations(read.session);
       const list = await filterBlockedConversations(data);
-      memoryList = { key: userKey(), list: [...list] };
-      try {
-        await UnifiedCacheManager.instance.setDataCache(conversationsKey(), list);
-      } catch (error) {
-        logger.warn('⚠️ 写入会话缓存失败: ' + errorText(error));
-      }
+      const kept = await read.keepAsync(async () => {
+        memoryList = { key: userKey(), list: [...list] };
+        try {
+          await UnifiedCacheManager.instance.setDataCache(conversationsKey(), list);
+        } catch (error) {
+          logger.warn('⚠️ 写入会话缓存失败: ' + errorText(error));
+        }
+      });
+      if (!kept) return;
       try {
         const users: Record<string, Json> = {};
         for (const c of list) {
@@ -149,8 +155,10 @@ export class MessageList {
         logger.warn('⚠️ 会话用户写入缓存失败: ' + errorText(error));
       }
       if (!this.alive) return;
-      this.conversations.value = list;
-      this.onUnreadChanged?.();
+      read.keep(() => {
+        this.conversations.value = list;
+        this.onUnreadChanged?.();
+      });
     } catch (error) {
       logger.warn('⚠️ 加载会话失败: ' + errorText(error));
     }
@@ -175,23 +183,26 @@ export class MessageList {
         logger.warn('⚠️ 读取系统通知标记失败: ' + errorText(error));
       }
     }
+    const read = readHeldNow();
     try {
       const server = await NotificationApiService.instance.getUnreadCount();
       if (!this.alive) return;
-      const seenKey = lastSeenUnreadCountKey();
-      const stored: unknown = storageUtil.read(seenKey);
-      let fresh: number;
-      if (stored === null || stored === undefined) fresh = server;
-      else if (typeof stored !== 'number' || !Number.isInteger(stored)) fresh = server;
-      else if (stored > server) {
-        storageUtil.write(seenKey, server);
-        fresh = 0;
-      } else fresh = server - stored;
-      const flag = fresh >= 1;
-      memoryFlag = { key, flag };
-      await UnifiedCacheManager.instance.setDataCache(systemUnreadKey(), flag).catch(() => {});
-      this.systemUnread.value = flag;
-      this.onUnreadChanged?.();
+      await read.keepAsync(async () => {
+        const seenKey = lastSeenUnreadCountKey();
+        const stored: unknown = storageUtil.read(seenKey);
+        let fresh: number;
+        if (stored === null || stored === undefined) fresh = server;
+        else if (typeof stored !== 'number' || !Number.isInteger(stored)) fresh = server;
+        else if (stored > server) {
+          storageUtil.write(seenKey, server);
+          fresh = 0;
+        } else fresh = server - stored;
+        const flag = fresh >= 1;
+        memoryFlag = { key, flag };
+        await UnifiedCacheManager.instance.setDataCache(systemUnreadKey(), flag).catch(() => {});
+        this.systemUnread.value = flag;
+        this.onUnreadChanged?.();
+      });
     } catch (error) {
       logger.warn('⚠️ 检查系统通知失败: ' + errorText(error));
     }
