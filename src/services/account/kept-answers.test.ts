@@ -18,6 +18,7 @@ import { AppointmentService } from '../consultation/appointment-service';
 import { lastSeenUnreadCountKey, MessageBadge } from '../home/message-badge';
 import { MessageList } from '../social/message-list';
 import { NotificationApiService } from '../social/notification-api-service';
+import { SystemNotifications } from '../social/system-notifications';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { UserApi } from '../user/user-api';
@@ -100,6 +101,14 @@ const BAMBOO_BLOCKS = 'bbbbbbbbbbbbbbbbbbbbbbbb';
 
 const MING_CONVERSATION = { id: 'c-ming', otherParticipant: { userId: 'cccccccccccccccccccccccc', nickname: '小明的朋友' }, unreadCount: 2 };
 const BAMBOO_CONVERSATION = { id: 'c-bamboo', otherParticipant: { userId: 'dddddddddddddddddddddddd', nickname: '竹林的朋友' }, unreadCount: 1 };
+const notice = (id: string) => ({ id, type: 'system', title: '系统通知', content: id, isRead: false, createdAt: '2026-12-30T08:00:00Z' });
+const stats = (unread: number) => ({ totalCount: 1, unreadCount: unread, likeCount: 0, commentCount: 0, followCount: 0, replyCount: 0, mentionCount: 0, systemCount: 1, todoReminderCount: 0 });
+const pages: { dispose(): void }[] = [];
+function notices(): SystemNotifications {
+  const page = new SystemNotifications();
+  pages.push(page);
+  return page;
+}
 const inboxes: MessageList[] = [];
 function inbox(): MessageList {
   const list = new MessageList();
@@ -181,6 +190,24 @@ const KEEPERS: Record<string, Keeper> = {
     none: [null, null],
     bambooReads: async () => undefined,
   },
+  'the system notices and their counts': {
+    async arrange() {
+      serve('/api/auth/users/blocks', { ming: () => ok([]), bamboo: () => ok([]) });
+      serve('/api/notifications', { ming: () => ok([notice('n-ming')], { total: 1, unreadCount: 1 }), bamboo: () => ok([notice('n-bamboo')], { total: 1, unreadCount: 1 }) });
+      serve('/api/notifications/stats', { ming: () => ok(stats(4)), bamboo: () => ok(stats(7)) });
+    },
+    ask: () => notices().load(),
+    kept: () => {
+      const id = Storage.getUserId() ?? 'guest';
+      const list = UnifiedCacheManager.instance.getDataCacheSync<Record<string, unknown>[]>('system_notifications_all_' + id);
+      const counts = UnifiedCacheManager.instance.getDataCacheSync<Record<string, unknown>>('system_notifications_stats_' + id);
+      return [list?.map((n) => n.id) ?? null, counts?.unreadCount ?? null];
+    },
+    ming: [['n-ming'], 4],
+    bamboo: [['n-bamboo'], 7],
+    none: [null, null],
+    requests: 2,
+  },
   'the signed-in profile': {
     async arrange() {
       serve('/api/auth/profile', { ming: () => ok({ id: MING, nickname: '小明·新' }), bamboo: () => ok({ id: BAMBOO, nickname: '竹林·本人' }) });
@@ -215,7 +242,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   release();
-  for (const list of inboxes.splice(0)) list.dispose();
+  for (const page of [...inboxes.splice(0), ...pages.splice(0)]) page.dispose();
   await env.teardown();
 });
 

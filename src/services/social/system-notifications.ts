@@ -16,7 +16,7 @@ import { UserCacheService } from '../user/user-cache-service';
 import { Notification, NotificationStatsCodec, type NotificationStats } from './notification';
 import { NotificationApiService } from './notification-api-service';
 import { UserBlockClientService } from './user-block-client-service';
-import { sessionToSend } from '../account/act-under-hold';
+import { readHeldNow, sessionToSend } from '../account/act-under-hold';
 import { AccountHold } from '../account/account-hold';
 
 // per account: another user signing in on the device never sees these
@@ -46,8 +46,10 @@ export function saveLastSeenUnreadCount(count: number): void {
  * leaves out blocked senders and holds at most 50, so its own count would let the dot come back.
  */
 export async function settleSeenWatermark(api: NotificationApiService, fallback: number): Promise<void> {
+  const read = readHeldNow();
   const server = await api.fetchUnreadCount();
-  saveLastSeenUnreadCount(server ?? fallback);
+  // the mark of the account the count was asked for; none once another signed in
+  read.keep(() => saveLastSeenUnreadCount(server ?? fallback));
 }
 
 export class SystemNotifications {
@@ -101,21 +103,28 @@ export class SystemNotifications {
     const hadRecords = this.all.peek().length > 0;
     if (!(options.silent && hadRecords)) this.loading.value = true;
     this.error.value = null;
+    const read = readHeldNow();
     try {
       const [list, stats] = await Promise.all([this.api.getNotifications({ limit: 50 }), this.api.getNotificationStats()]);
       if (!this.alive) return;
       if (!list.success) {
-        this.error.value = list.message;
-        this.loading.value = false;
+        this.ended(read.mayKeep() ? list.message : null);
         return;
       }
       const records = await filterBlockedNotifications(list.data ?? []);
-      try {
-        const cache = UnifiedCacheManager.instance;
-        await cache.setDataCache(cacheKey(ALL_CACHE), records.map((n) => n.toCacheJson()));
-        if (stats) await cache.setDataCache(cacheKey(STATS_CACHE), NotificationStatsCodec.toJson(stats));
-      } catch (error) {
-        logger.warn('⚠️ 写入通知缓存失败: ' + errorText(error));
+      // the lists are the account's they were asked for: kept in its cache, or not at all
+      const kept = await read.keepAsync(async () => {
+        try {
+          const cache = UnifiedCacheManager.instance;
+          await cache.setDataCache(cacheKey(ALL_CACHE), records.map((n) => n.toCacheJson()));
+          if (stats) await cache.setDataCache(cacheKey(STATS_CACHE), NotificationStatsCodec.toJson(stats));
+        } catch (error) {
+          logger.warn('⚠️ 写入通知缓存失败: ' + errorText(error));
+        }
+      });
+      if (!kept) {
+        this.ended(null);
+        return;
       }
       try {
         const senders: Record<string, Record<string, unknown>> = {};
@@ -127,17 +136,24 @@ export class SystemNotifications {
         logger.warn('⚠️ 通知用户信息写入缓存失败: ' + errorText(error));
       }
       if (!this.alive) return;
-      this.all.value = records;
-      this.stats.value = stats;
-      this.loading.value = false;
-      logger.info(`🔔 通知数据加载成功，总数: ${records.length}`);
-      saveLastSeenUnreadCount(stats ? stats.unreadCount : this.unreadCount.peek());
+      read.keep(() => {
+        this.all.value = records;
+        this.stats.value = stats;
+        this.loading.value = false;
+        logger.info(`🔔 通知数据加载成功，总数: ${records.length}`);
+        saveLastSeenUnreadCount(stats ? stats.unreadCount : this.unreadCount.peek());
+      });
     } catch (error) {
       logger.warn('🔔 加载通知数据异常: ' + errorText(error));
       if (!this.alive) return;
-      if (this.all.peek().length === 0) this.error.value = tr('load_failed', { error: loggedUserErrorText(error, 'SystemNotifications') });
-      this.loading.value = false;
+      this.ended(this.all.peek().length === 0 && read.mayKeep() ? tr('load_failed', { error: loggedUserErrorText(error, 'SystemNotifications') }) : null);
     }
+  }
+
+  /** A load ended without lists to show; `error` is what the page says, if anything. */
+  private ended(error: string | null): void {
+    this.loading.value = false;
+    if (error !== null) this.error.value = error;
   }
 
   /** Whether the app bar offers to mark everything read. */
