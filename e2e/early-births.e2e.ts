@@ -166,15 +166,15 @@ describe('early births and the card date pickers', () => {
     await context.close();
   });
 
-  it('counts the nominal ages of a birth a day before 立春 from the year it was entered in, as its luck strip does', async () => {
+  it('counts the nominal ages of a birth a day before 立春 from its year pillar\'s year, on its luck strip', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: /^同意/ }).tap();
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
-    // 立春 1990 fell on 4 February: a birth on the 3rd belongs to the 己巳 year of 1989, yet its luck
-    // strip counts ages from 1990, the year entered (its first luck 丙子 starts in 1999, at 10)
+    // 立春 1990 fell on 4 February: a birth on the 3rd belongs to the 己巳 year of 1989, and its nominal
+    // ages count from 1989 (its first luck 丙子 starts in 1999, at 11)
     await view.getByTestId('birth-datetime').tap();
     const sheet = page.getByTestId('birthday-picker');
     await pickByWheels(page, ['1990', '02', '03', '12', '00']);
@@ -185,17 +185,17 @@ describe('early births and the card date pickers', () => {
     // a luck pillar opens its ten years
     const luck = page.getByTestId('flow-daYun').getByRole('option');
     await expect.poll(() => luck.count(), { timeout: stretched(10_000) }).toBeGreaterThan(3);
-    await expect.poll(() => luck.nth(1).textContent()).toMatch(/10岁.*1999/s);
+    await expect.poll(() => luck.nth(1).textContent()).toMatch(/11岁.*1999/s);
     await luck.nth(3).tap();
     const years = page.getByTestId('flow-liuNian').getByRole('option');
     await expect.poll(() => years.count(), { timeout: stretched(10_000) }).toBeGreaterThan(0);
-    // the third luck starts in 2019 at 30, and each of its flow years Y shows the nominal age Y - 1990 + 1
-    await expect.poll(() => luck.nth(3).textContent()).toMatch(/30岁.*2019/s);
+    // the third luck starts in 2019 at 31, and each of its flow years Y shows the nominal age Y - 1989 + 1
+    await expect.poll(() => luck.nth(3).textContent()).toMatch(/31岁.*2019/s);
     const cells = await years.allTextContents();
-    expect(cells[0]).toMatch(/30岁.*2019/s);
+    expect(cells[0]).toMatch(/31岁.*2019/s);
     for (const text of cells) {
       const year = Number(/(\d{4})/.exec(text)?.[1]);
-      expect(text, text).toContain(`${year - 1990 + 1}岁`);
+      expect(text, text).toContain(`${year - 1989 + 1}岁`);
     }
     await screenshot(page, 'early-births-before-li-chun');
     await context.close();
