@@ -110,6 +110,9 @@ describe('the social screens in the interface language', () => {
       conversations: { [CONV]: [
         { id: 'm0', content: '你好', type: 'text', createdAt: hoursAgo(0.6), sender: { userId: FRIEND, nickname: '乙', avatar: '' } },
         { id: 'm1', content: '好的', type: 'text', createdAt: hoursAgo(0.5), sender: { userId: ME, nickname: '小明', avatar: '' } },
+        // a Liuyao and a Meihua card whose data does not read: a plain message in the language
+        { id: 'm2', content: '{not json', type: 'liuyao', createdAt: hoursAgo(0.4), sender: { userId: FRIEND, nickname: '乙', avatar: '' } },
+        { id: 'm3', content: '[1, 2]', type: 'meihua', createdAt: hoursAgo(0.3), sender: { userId: FRIEND, nickname: '乙', avatar: '' } },
       ] },
     });
   });
@@ -207,6 +210,7 @@ describe('the social screens in the interface language', () => {
     await inbox.getByTestId('conversation-row').first().click();
     const chat = page.getByTestId('private-chat-page').last();
     await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toEqual(['你好', '好的']);
+    expect(await chat.locator('.kv-pc-error').allTextContents()).toEqual([table['invalid_liuyao_data'], table['invalid_meihua_data']]);
     await check('private-chat');
     await page.goBack();
     await inbox.waitFor();

@@ -100,6 +100,8 @@ export const enMessaging = {
   no_messages_status: "No messages",
   no_chart_for_chat: "No Bazi chart available to send",
   invalid_bazi_data: "Invalid Bazi data",
+  invalid_liuyao_data: "Invalid Liuyao data",
+  invalid_meihua_data: "Invalid Meihua data",
   cannot_get_user_info: "Cannot get user info",
   mic_permission_needed: "Microphone permission needed",
   sending_voice: "Sending voice...",

@@ -102,6 +102,8 @@ export const jaMessaging = {
   "[消息已撤回]": "[メッセージは取り消されました]",
   no_chart_for_chat: "送信できる命盤がありません",
   invalid_bazi_data: "命盤データが無効です",
+  invalid_liuyao_data: "六爻データが無効です",
+  invalid_meihua_data: "梅花データが無効です",
   ziwei_analysis: "紫微分析",
   cannot_get_user_info: "ユーザー情報を取得できません",
   connected: "接続済み",

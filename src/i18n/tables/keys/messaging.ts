@@ -105,6 +105,8 @@ export type MessagingKey =
   | "[消息已撤回]"
   | "no_chart_for_chat"
   | "invalid_bazi_data"
+  | "invalid_liuyao_data"
+  | "invalid_meihua_data"
   | "ziwei_analysis"
   | "cannot_get_user_info"
   | "connected"

@@ -102,6 +102,8 @@ export const koMessaging = {
   "[消息已撤回]": "[메시지가 회수되었습니다]",
   no_chart_for_chat: "보낼 수 있는 명반이 없습니다",
   invalid_bazi_data: "명반 데이터가 유효하지 않습니다",
+  invalid_liuyao_data: "육효 데이터가 유효하지 않습니다",
+  invalid_meihua_data: "매화 데이터가 유효하지 않습니다",
   ziwei_analysis: "자미 분석",
   cannot_get_user_info: "사용자 정보를 가져올 수 없습니다",
   connected: "연결됨",

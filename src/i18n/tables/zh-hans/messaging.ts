@@ -100,6 +100,8 @@ export const zhHansMessaging: SameKeys<typeof enMessaging> = {
   no_messages_status: "暂无消息",
   no_chart_for_chat: "没有可发送的命盘",
   invalid_bazi_data: "命盘数据无效",
+  invalid_liuyao_data: "六爻数据无效",
+  invalid_meihua_data: "梅花数据无效",
   cannot_get_user_info: "无法获取用户信息",
   mic_permission_needed: "需要麦克风权限",
   sending_voice: "正在发送语音...",

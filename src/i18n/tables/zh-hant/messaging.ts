@@ -102,6 +102,8 @@ export const zhHantMessaging = {
   "[消息已撤回]": "[消息已撤回]",
   no_chart_for_chat: "沒有可發送的命盤",
   invalid_bazi_data: "命盤數據無效",
+  invalid_liuyao_data: "六爻數據無效",
+  invalid_meihua_data: "梅花數據無效",
   ziwei_analysis: "紫微分析",
   cannot_get_user_info: "無法獲取用戶信息",
   connected: "已連接",

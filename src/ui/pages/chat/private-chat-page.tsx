@@ -155,7 +155,7 @@ function MessageRow({ m, timeLabel, ctx }: { m: ChatRecord; timeLabel: string | 
     let decoded: unknown = null;
     try { decoded = JSON.parse(content); } catch { decoded = null; }
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      body = <PlainFrame isMe={isMe} fill><span className="kv-pc-error">{type === 'liuyao' ? 'invalid_liuyao_data' : 'invalid_meihua_data'}</span></PlainFrame>;
+      body = <PlainFrame isMe={isMe} fill><span className="kv-pc-error">{tr(type === 'liuyao' ? 'invalid_liuyao_data' : 'invalid_meihua_data')}</span></PlainFrame>;
     } else {
       isCard = true;
       const data = decoded as Record<string, unknown>;
