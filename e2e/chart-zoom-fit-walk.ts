@@ -93,8 +93,7 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       const phone = (await page.locator(HOST).getByTestId('ziwei-phone-board').count()) > 0;
       const shown = phone ? null : await boardShown(page, HOST);
       problems.board = shown ? [...shown.under10, ...shown.problems] : [];
-      // (400 %: the fitted board it zooms into, for now)
-      if (name !== '400') problems.palaces = await palacesCut(page);
+      problems.palaces = await palacesCut(page);
       problems.ziwei = await fitProblems(page, 'ziwei', { words: true, bars: BAR });
       // the zoom's largest: the whole board, every text at 10 px or more and in its card
       const zoomIn = page.locator(HOST).getByTestId('ziwei-zoom-in');
@@ -103,7 +102,7 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       const largest = await boardShown(page, HOST);
       await screenshot(page, `chart-zoom-fit-${tag}ziwei-${code}-${name}-largest`);
       problems.largest = [...largest.under10, ...largest.problems];
-      expect(problems).toEqual({ bazi: [], ...(name !== '400' ? { pillars: 'in sight', palaces: { count: 12, out: [] } } : {}), board: [], ziwei: [], largest: [] });
+      expect(problems).toEqual({ bazi: [], ...(name !== '400' ? { pillars: 'in sight' } : {}), board: [], palaces: { count: 12, out: [] }, ziwei: [], largest: [] });
       await context.close();
     }, stretched(120_000));
   });

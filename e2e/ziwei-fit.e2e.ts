@@ -11,11 +11,10 @@ import { boardShown, rowAtRest, wholeBoard, type BoardShown } from './ziwei-fit-
 
 const HOST = '[data-testid="hosted-ziwei"]';
 // (a phone's first view is its own: ziwei-phone-board.e2e.ts and the phone walk below, which also
-// walks a 1280 x 800 window at a browser zoom of 200 %: too narrow for the board beside its decades)
+// walks a 1280 x 800 window at a browser zoom of 200 %, too narrow for the board beside its decades,
+// and at 400 %, too low for a fitted board)
 const WINDOWS = [
   { name: 'landscape', viewport: { width: 844, height: 390 } },
-  // 1280 x 800 at 400 %
-  { name: 'zoom-400', viewport: { width: 320, height: 200 } },
 ] as const;
 
 // A crowded chart (卯时, true solar time about 06:05): 寅 holds thirteen stars on the three-harmony
@@ -189,8 +188,11 @@ describe('the Ziwei board in any window', () => {
     });
   }
 
-  // (a window of 400 px shows the first row of palaces at first sight, the page scrolling to the rest)
-  for (const { viewport, tall } of [{ viewport: { width: 390, height: 844 }, tall: true }, { viewport: { width: 360, height: 800 }, tall: true }, { viewport: { width: 640, height: 400 }, tall: false }]) {
+  // (a window of 400 px or less shows the first row of palaces at first sight, the page scrolling to the rest)
+  for (const { viewport, tall } of [
+    { viewport: { width: 390, height: 844 }, tall: true }, { viewport: { width: 360, height: 800 }, tall: true },
+    { viewport: { width: 640, height: 400 }, tall: false }, { viewport: { width: 320, height: 200 }, tall: false },
+  ]) {
     it(`on a ${viewport.width}x${viewport.height} window shows the palaces${tall ? ' and the decades at first sight' : ' across it'}, no line cut, and one tap shows the whole board with every text at 10 px`, async () => {
       const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
       const page = await openZiwei(context, backend, false);

@@ -102,16 +102,20 @@ function currentWindowSize(): { width: number; height: number } {
   return windowSize!;
 }
 
+/** The lowest window a fitted board is drawn in, in rem (300 px at the default text; a phone on its side is 320 and more). */
+const LOWEST_FITTED_REM = 18.75;
+
 /**
  * A window the board is fitted to the height of: wider than tall, unless it is as wide as an upright
  * board's design and too narrow for the board and its decades side by side at the reader's text (a
- * desktop window zoomed to 200 %): that one lays the board out upright at its width, the page
- * scrolling to its lower rows. (A smaller window, a phone on its side or one zoomed to 400 %, keeps
- * the fitted board it zooms into.)
+ * desktop window zoomed to 200 %), or narrower and too low for a fitted board a reader can zoom
+ * into (a window zoomed to 400 %, 256 px high): those lay the board out upright at their width (the
+ * phone's board where it is narrower), the page scrolling to its lower rows. (A phone on its side
+ * keeps the fitted board it zooms into.)
  */
 export function isLandscapeWindow(): boolean {
   const { width, height } = currentWindowSize();
-  return width > height && (width < MIN_PORTRAIT_GRID_WIDTH || chartSideBySideFits(width, height));
+  return width > height && (width < MIN_PORTRAIT_GRID_WIDTH ? height >= LOWEST_FITTED_REM * 16 * rootTextScale() : chartSideBySideFits(width, height));
 }
 
 /**
