@@ -9,6 +9,7 @@ import { freshStorageForTests } from '../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { generateLiuNianForDayun } from '../ziwei/ziwei-flow-tree';
 import { VizerozTransitModel, type TransitInputs } from '../vizeroz/vizeroz-transit-model';
+import { BaziHepanStore } from '../bazi-embedded/hepan-store';
 import { buildDetailRows } from './chart-detail';
 import { detailStateOf, detailValue } from './detail-rows-testing';
 import { buildDaYunItems, flowYearAge } from './flow-lists';
@@ -62,7 +63,7 @@ describe.each(ROWS)('the nominal ages of $name, a man', (row) => {
     expect(valueOf(buildDetailRows(s, '', Temporal.PlainDateTime.from(row.today))!, '虚岁')).toBe(row.card);
   });
 
-  it.each(row.years)('the flow year %i %s is %i on the Bazi strip, Ziwei, the seven luminaries and Heluo', (year, ganZhi, age) => {
+  it.each(row.years)('the flow year %i %s is %i on the Bazi strip, Ziwei, the seven luminaries, Heluo and the compatibility bar', (year, ganZhi, age) => {
     const entry = buildDaYunItems(result, true).flatMap((e) => e.daYun.getLiuNian()).find((y) => y.year === year);
     expect(entry).toMatchObject({ ganZhi, age });
     expect(flowYearAge(result, entry!, true)).toBe(age);
@@ -72,5 +73,6 @@ describe.each(ROWS)('the nominal ages of $name, a man', (row) => {
     // the seven-luminaries transit and Heluo's flow-year age
     expect(new VizerozTransitModel(() => ({ birth }) as TransitInputs).ageForYear(year)).toBe(age);
     expect(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year }, true)).toBe(age);
+    expect(new BaziHepanStore(year).ageOf({ birthDateTime: birth })).toBe(age);
   });
 });

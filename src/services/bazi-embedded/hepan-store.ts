@@ -2,7 +2,7 @@
 // values handed to the report card.
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import type { Temporal } from 'temporal-polyfill';
-import { BaziCalculator, BaziHepanUtils, type BaziResult } from '../../core/bazi';
+import { AgeDisplayUtils, BaziCalculator, BaziHepanUtils, type BaziResult } from '../../core/bazi';
 import { yearInForceOf } from '../../core/calendar';
 import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
@@ -167,9 +167,9 @@ export class BaziHepanStore {
     return BaziHepanUtils.getLiuNianGanZhi(this._state.peek().selectedYear);
   }
 
-  /** The age shown in the year bar: always counted nominally. */
-  ageOf(profile: HepanProfile): number {
-    return this._state.peek().selectedYear - profile.birthDateTime.year + 1;
+  /** The age shown in the year bar: always counted nominally, by the one count of the charts. */
+  ageOf(profile: Pick<HepanProfile, 'birthDateTime'>): number {
+    return AgeDisplayUtils.ageInYear(this._state.peek().selectedYear, AgeDisplayUtils.ageBaseOf(profile.birthDateTime), true);
   }
 
   /** The report card's values, or null while a side is empty. */
