@@ -40,9 +40,13 @@ const wheelOf = (sheet: Locator, label: string) => sheet.getByRole('listbox', { 
 /** A quick flick by touch: `distance` px (up when positive) in 80 ms of event time, whatever the machine's load. */
 async function flick(page: Page, target: Locator, distance: number): Promise<void> {
   const box = (await target.boundingBox())!;
+  await flickFrom(page, box.x + box.width / 2, distance > 0 ? box.y + box.height - 20 : box.y + 20, distance);
+}
+
+/** The same flick from the point (x, start). */
+async function flickFrom(page: Page, x: number, start: number, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  let y = distance > 0 ? box.y + box.height - 20 : box.y + 20;
+  let y = start;
   const t0 = Date.now() / 1000;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t0 });
   for (let i = 1; i <= 6; i++) {
@@ -181,6 +185,111 @@ describe.each([
       }
     });
   }
+});
+
+/** Whether `target` stands wholly in the window and in every scrolling box around it: what the user can read. */
+const inSight = (target: Locator) => target.evaluate((el) => {
+  const r = el.getBoundingClientRect();
+  let top = 0;
+  let bottom = innerHeight;
+  for (let box = el.parentElement; box; box = box.parentElement) {
+    if (!/auto|scroll|hidden/u.test(getComputedStyle(box).overflowY)) continue;
+    const b = box.getBoundingClientRect();
+    top = Math.max(top, b.top);
+    bottom = Math.min(bottom, b.bottom);
+  }
+  return r.top >= top - 1 && r.bottom <= bottom + 1;
+});
+
+/** A slow drag by touch from (x, y), `distance` px up, that leaves the finger still before it lifts. */
+async function slowDrag(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t0 });
+  for (let i = 1; i <= 20; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / 20 }], timestamp: t0 + i * 0.03 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - distance }], timestamp: t0 + 0.9 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 1 });
+  await cdp.detach();
+}
+
+// At 400 % zoom (320 x 256 CSS px) a sheet is taller than its window and its wheels stand partly out
+// of sight; the wheel takes its touches, so a drag on it is the only way to them. The drag scrolls
+// the sheet until the value's row is in sight, and turns the wheel from there; the keys bring the
+// row into sight as they move it, one row a press.
+describe('wheels in a sheet taller than its window (400 % zoom)', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  for (const sheetOf of [
+    { name: 'region', row: 'region-row', sheet: 'region-picker', wheel: '省份', value: (shown: string) => shown },
+    { name: 'birth year', row: 'birthday-row', sheet: 'birthday-picker', wheel: '年', value: (shown: string) => `${shown}-` },
+  ]) {
+    it(`brings the ${sheetOf.name} wheel's row into sight by a touch drag on it, turns it by a flick, and 确认 takes it`, async () => {
+      const context = await browser.newContext({ viewport: { width: 320, height: 256 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      await open(page, '/birth-input');
+      await page.getByTestId(sheetOf.row).tap();
+      const sheet = page.getByTestId(sheetOf.sheet);
+      await sheet.waitFor();
+      await animationsSettled(page);
+      const wheel = wheelOf(sheet, sheetOf.wheel);
+      const value = wheel.getByRole('option', { selected: true });
+      const before = await value.textContent();
+      await screenshot(page, `wheels-400-${sheetOf.sheet}-opened`);
+      // the finger on the part of the wheel in sight, near the window's foot
+      const box = (await wheel.boundingBox())!;
+      const x = box.x + box.width / 2;
+      await slowDrag(page, x, Math.min(box.y + box.height, 256) - 8, 120);
+      await animationsSettled(page);
+      await screenshot(page, `wheels-400-${sheetOf.sheet}-dragged`);
+      // once the wheel rests, the value's row stands in sight, and it is the row the band shows
+      const shown = await shownRow(wheel);
+      await expect.poll(() => value.textContent()).toBe(shown);
+      await expect(inSight(value), `${sheetOf.name}: the value's row in sight`).resolves.toBe(true);
+      // a flick from the band now turns the wheel
+      const band = (await value.boundingBox())!;
+      await flickFrom(page, x, band.y + band.height / 2, 30);
+      const turned = await shownRow(wheel);
+      expect(turned).not.toBe(shown);
+      await expect.poll(() => value.textContent()).toBe(turned);
+      const confirm = sheet.getByRole('button', { name: '确认', exact: true });
+      await expect(inSight(confirm), `${sheetOf.name}: 确认 in sight`).resolves.toBe(true);
+      await touchTapOn(page, confirm);
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => page.getByTestId(sheetOf.row).textContent()).toContain(sheetOf.value(turned));
+      expect(turned).not.toBe(before);
+      await context.close();
+    });
+  }
+
+  it('brings the province row into sight by the keys, one row a press', async () => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 256 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await open(page, '/birth-input');
+    await page.getByTestId('region-row').click();
+    const sheet = page.getByTestId('region-picker');
+    await sheet.waitFor();
+    await animationsSettled(page);
+    const wheel = wheelOf(sheet, '省份');
+    // Tab from 确认's neighbours to the first wheel
+    for (let i = 0; i < 12 && !(await wheel.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect.poll(() => focusedValue(page)).toMatchObject({ role: 'listbox', label: '省份', value: '北京市' });
+    const value = wheel.getByRole('option', { selected: true });
+    await expect(inSight(value), 'on arrival').resolves.toBe(true);
+    for (const [key, row] of [['ArrowDown', '天津市'], ['ArrowDown', '河北省'], ['ArrowUp', '天津市']] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(() => focusedValue(page), { message: key }).toMatchObject({ label: '省份', value: row, selected: 'true' });
+      await expect(inSight(value), key).resolves.toBe(true);
+      await expect(shownRow(wheel)).resolves.toBe(row);
+    }
+    await screenshot(page, 'wheels-400-region-by-keys');
+    await context.close();
+  });
 });
 
 describe('wheels and keypad', () => {

@@ -4,6 +4,9 @@
 // selection click. The row the wheel is going to is the value from the moment it is known: a flick
 // hands its resting row to the caller at the release, not when the glide has ended. A touch stops a
 // glide, and a tap picks the row under the finger, gliding or at rest.
+// In a sheet taller than its window (400 % zoom) the wheel may stand partly out of sight, where no
+// scroll of the page's own reaches it (the wheel takes its touches): while its centre band is not
+// wholly in sight, a drag on it scrolls the sheet, and the keys bring the band into sight.
 // For assistive technology it is a listbox whose active option is the value.
 import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Haptics } from '../../platform/device/haptics';
@@ -42,6 +45,45 @@ interface Drag {
   /** The row under the press (the rows stand still from the press on), null between rows' slots. */
   row: number | null;
   samples: { t: number; y: number }[];
+  /** The drag scrolls what holds the wheel (the band out of sight) from this finger position on, else null. */
+  sheetY: number | null;
+}
+
+const scrollsY = (el: Element) => /auto|scroll/u.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
+
+/** The scrolling boxes that hold `el`, nearest first, the page's own last. */
+function scrollersAround(el: Element): Element[] {
+  const found: Element[] = [];
+  const page = document.scrollingElement;
+  for (let box = el.parentElement; box; box = box.parentElement) if (box !== page && scrollsY(box)) found.push(box);
+  if (page && page.scrollHeight > page.clientHeight + 1) found.push(page);
+  return found;
+}
+
+/** Whether `el` is wholly in sight: within the window and within every scrolling box that holds it. */
+function wholeInSight(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  let top = 0;
+  let bottom = window.innerHeight;
+  for (const box of scrollersAround(el)) {
+    if (box === document.scrollingElement) continue;
+    const b = box.getBoundingClientRect();
+    top = Math.max(top, b.top);
+    bottom = Math.min(bottom, b.bottom);
+  }
+  return r.top >= top - 1 && r.bottom <= bottom + 1;
+}
+
+/** Scrolls the boxes that hold `el` by `dy` px (down when positive), the nearest first; what they took. */
+function scrollAround(el: Element, dy: number): number {
+  let left = dy;
+  for (const box of scrollersAround(el)) {
+    const before = box.scrollTop;
+    box.scrollTop = before + left;
+    left -= box.scrollTop - before;
+    if (Math.abs(left) < 0.5) break;
+  }
+  return dy - left;
 }
 
 /** Speed of the content in px/ms (positive when it moves towards later rows) over the last samples. */
@@ -210,6 +252,10 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
   itemHeight?: number;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  const band = useRef<HTMLDivElement>(null);
+  /** The centre band (the value's row) is out of sight, and something holding the wheel can scroll. */
+  const bandHidden = () => band.current !== null && !wholeInSight(band.current) && scrollersAround(band.current).length > 0;
+  const showBand = () => band.current?.scrollIntoView?.({ block: 'nearest' });
   // the width a row's text has (the row's 2 px padding each side), and the font it is drawn in:
   // long names shrink or wrap to it
   const [slotWidth, setSlotWidth] = useState(0);
@@ -339,8 +385,8 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
     passRow(next);
   };
   // the effects and the native listener call the handlers of the latest render
-  const latest = useRef({ moveTo, glideTo, place, turnDrum, count, itemHeight });
-  latest.current = { moveTo, glideTo, place, turnDrum, count, itemHeight };
+  const latest = useRef({ moveTo, glideTo, place, turnDrum, count, itemHeight, bandHidden });
+  latest.current = { moveTo, glideTo, place, turnDrum, count, itemHeight, bandHidden };
 
   useEffect(() => {
     const el = ref.current;
@@ -375,8 +421,9 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
     const onWheel = (e: WheelEvent) => {
       if (e.ctrlKey || e.deltaY === 0) return;
       e.preventDefault();
-      const { moveTo: move, count: n, itemHeight: h } = latest.current;
+      const { moveTo: move, count: n, itemHeight: h, bandHidden: hidden } = latest.current;
       const px = e.deltaMode === 1 ? e.deltaY * h : e.deltaMode === 2 ? e.deltaY * h * VISIBLE : e.deltaY;
+      if (hidden() && scrollAround(el, px) !== 0) return;
       const run = wheelRun.current;
       if (e.timeStamp - run.at > WHEEL_RUN_MS) run.aim = target.current * h;
       run.at = e.timeStamp;
@@ -423,7 +470,7 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
     const caught = frame.current !== null;
     stopGlide();
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-row]')?.dataset.row;
-    drag.current = { id: e.pointerId, startY: e.clientY, startTop: el.scrollTop, moved: false, caught, row: row === undefined ? null : Number(row), samples: [{ t: e.timeStamp, y: e.clientY }] };
+    drag.current = { id: e.pointerId, startY: e.clientY, startTop: el.scrollTop, moved: false, caught, row: row === undefined ? null : Number(row), samples: [{ t: e.timeStamp, y: e.clientY }], sheetY: null };
   };
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -434,7 +481,20 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
       if (Math.abs(dy) < TAP_SLOP) return;
       d.moved = true;
       el.setPointerCapture?.(e.pointerId);
+      if (bandHidden()) d.sheetY = d.startY;
+      else free(true);
+    }
+    if (d.sheetY !== null) {
+      // the sheet follows the finger until the band is in sight (or the sheet can go no further):
+      // from there on the wheel turns, from where the finger is
+      const took = scrollAround(el, d.sheetY - e.clientY);
+      d.sheetY = e.clientY;
+      if (took !== 0 && bandHidden()) return;
+      d.sheetY = null;
+      d.startY = e.clientY;
+      d.samples = [{ t: e.timeStamp, y: e.clientY }];
       free(true);
+      return;
     }
     place(d.startTop - dy);
     d.samples.push({ t: e.timeStamp, y: e.clientY });
@@ -446,6 +506,11 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
     if (!d || !el || d.id !== e.pointerId) return;
     drag.current = null;
     pressEnded.current = e.timeStamp;
+    if (d.sheetY !== null) {
+      // a drag that only scrolled the sheet leaves the wheel where it was
+      if (d.caught) moveTo(rowOf(el), SETTLE_MS);
+      return;
+    }
     // an unmoved press is a tap: it picks its row here, as the browser may send no click for it,
     // and a press that stopped a glide picks the row it was on as well
     if (!d.moved && !cancelled) {
@@ -477,6 +542,7 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
     if (step !== undefined) {
       e.preventDefault();
       moveTo(from + step, null);
+      showBand();
       return;
     }
     if (e.key.length !== 1 || e.key === ' ' || e.ctrlKey || e.metaKey || e.altKey) return;
@@ -490,11 +556,16 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
     if (row === null) return;
     e.preventDefault();
     moveTo(row, null);
+    showBand();
+  };
+  // the keyboard's arrival brings the value's row into sight (a tap's leaves the sheet where it is)
+  const onFocus = (e: React.FocusEvent<HTMLDivElement>) => {
+    if (e.currentTarget.matches(':focus-visible')) showBand();
   };
 
   return (
     <div className="kv-wheel" style={{ height: itemHeight * VISIBLE }}>
-      <div className="kv-wheel__band" style={{ top: itemHeight * 2, height: itemHeight }} aria-hidden="true" />
+      <div ref={band} className="kv-wheel__band" style={{ top: itemHeight * 2, height: itemHeight }} aria-hidden="true" />
       <div
         ref={ref}
         className="kv-wheel__scroller"
@@ -509,6 +580,7 @@ export function WheelPicker({ items, index, onChange, label, subLabels, langs, i
         onPointerCancel={(e) => endDrag(e, true)}
         onClick={onClick}
         onKeyDown={onKeyDown}
+        onFocus={onFocus}
         style={{ paddingTop: itemHeight * 2, paddingBottom: itemHeight * 2 }}
       >
         {items.map((text, i) => (
