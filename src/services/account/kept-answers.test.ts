@@ -15,6 +15,7 @@ import { CrossTab } from '../../platform/storage/cross-tab';
 import { OrbisanService } from '../ai/orbisan';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { AppointmentService } from '../consultation/appointment-service';
+import { FeedRecommendApi, HomeFeedCache, HotFeedStore } from '../home/feed';
 import { lastSeenUnreadCountKey, MessageBadge } from '../home/message-badge';
 import { MessageList } from '../social/message-list';
 import { NotificationApiService } from '../social/notification-api-service';
@@ -33,9 +34,10 @@ let release: () => void = () => undefined;
 let held: Promise<void> = Promise.resolve();
 let reached = 0;
 
-/** Serves `path`: 小明's read once released, 竹林's (and any other) at once. */
-function serve(path: string, answers: { ming: () => FakeReply; bamboo: () => FakeReply }): void {
+/** Serves `path`: 小明's read once released, 竹林's at once, one signed out as `guest` (else as 竹林's). */
+function serve(path: string, answers: { ming: () => FakeReply; bamboo: () => FakeReply; guest?: () => FakeReply }): void {
   env.backend.get(path, async (req) => {
+    if (bearerOf(req) === '' && answers.guest) return answers.guest();
     if (bearerOf(req) !== mingToken) return answers.bamboo();
     reached += 1;
     await held;
@@ -108,6 +110,11 @@ function notices(): SystemNotifications {
   const page = new SystemNotifications();
   pages.push(page);
   return page;
+}
+function hotFeed(): HotFeedStore {
+  const store = new HotFeedStore({ visibility: () => ({ voiceChat: false, liveStreams: false, courses: false }) });
+  pages.push(store);
+  return store;
 }
 const inboxes: MessageList[] = [];
 function inbox(): MessageList {
@@ -208,6 +215,19 @@ const KEEPERS: Record<string, Keeper> = {
     none: [null, null],
     requests: 2,
   },
+  'the recommended home feed': {
+    async arrange() {
+      const page = (id: string) => () => ok([{ type: 'post', data: { id } }]);
+      serve('/api/feed/recommend', { ming: page('p-ming'), bamboo: page('p-bamboo'), guest: page('p-guest') });
+    },
+    // each home page makes its own store, as a reloaded frame does
+    ask: () => hotFeed().loadData(),
+    kept: () => HomeFeedCache.readSync(HomeFeedCache.buildKey()).map((i) => (i.data as { id: string }).id),
+    ming: ['p-ming'],
+    bamboo: ['p-bamboo'],
+    // asked again once signed out: what is recommended to no one
+    none: ['p-guest'],
+  },
   'the signed-in profile': {
     async arrange() {
       serve('/api/auth/profile', { ming: () => ok({ id: MING, nickname: '小明·新' }), bamboo: () => ok({ id: BAMBOO, nickname: '竹林·本人' }) });
@@ -226,6 +246,7 @@ beforeEach(async () => {
   UserBlockClientService.resetForTests();
   MessageBadge.resetForTest();
   MessageList.resetForTests();
+  FeedRecommendApi.resetForTests();
   AppointmentService.resetForTest();
   NotificationApiService.resetForTests();
   UnifiedCacheManager.resetForTests();

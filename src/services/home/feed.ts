@@ -5,6 +5,7 @@ import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
+import { readHeldNow } from '../account/act-under-hold';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../community/content-language';
 import { wasSessionChanged, type RequestSession } from '../../platform/http/request-session';
@@ -65,8 +66,9 @@ export const FeedRecommendApi = {
   },
 
   /** One page, or null for an answer without a usable page; a request that failed throws. */
-  async recommendPage(opts: RecommendQuery): Promise<FeedRecommendPageData | null> {
+  async recommendPage(opts: RecommendQuery, session?: RequestSession): Promise<FeedRecommendPageData | null> {
     const res = await http().get('/api/feed/recommend', {
+      ...(session ? { extra: { session } } : {}),
       params: {
         page: opts.page,
         limit: 10,
@@ -337,21 +339,28 @@ export class HotFeedStore {
     let signInChanged = false;
     // (a few times at most: each sign-in change is one, and no refusal of another cause loops)
     const again = () => (current() && (options.again ?? 0) < 3 ? this.loadData({ ...options, again: (options.again ?? 0) + 1 }) : undefined);
+    // what is recommended is the account's it was asked for: an answer landing after its sign-in
+    // left is asked again for the one held now, never shown or stored for it
+    const read = readHeldNow();
     try {
       let page: FeedRecommendPageData | null = null;
       try {
-        page = await FeedRecommendApi.recommendPage({ includeCourses: vis.courses, includeLives: vis.liveStreams, includeRooms: vis.voiceChat, page: 1 });
+        page = await FeedRecommendApi.recommendPage({ includeCourses: vis.courses, includeLives: vis.liveStreams, includeRooms: vis.voiceChat, page: 1 }, read.session);
       } catch (error) {
         if (wasSessionChanged(error)) return await again();
         logger.warn('[FeedRecommendApi] 请求推荐信息流失败: ', error instanceof Error ? error.message : String(error));
       }
       if (!current()) return;
+      if (!read.mayKeep()) return await again();
       if (page) {
-        this.items.value = filterMixedContent(page.items, this.options.visibility());
-        this.generation.value += 1;
-        this.loading.value = false;
-        this.error.value = null;
-        HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
+        const shown = page;
+        read.keep(() => {
+          this.items.value = filterMixedContent(shown.items, this.options.visibility());
+          this.generation.value += 1;
+          this.loading.value = false;
+          this.error.value = null;
+          HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
+        });
         return;
       }
       // one failing source leaves the others' items; with every one failed nothing was heard, which
@@ -375,21 +384,28 @@ export class HotFeedStore {
         settle(this.sources.discussions()),
         vis.liveStreams ? settle(this.sources.liveStreams()) : Promise.resolve([]),
       ]);
-      if (signInChanged) return await again();
+      if (signInChanged || !read.mayKeep()) return await again();
       if (answered === 0) throw new Error('no feed source answered');
       if (!current()) return;
       const liveKept = lives.filter((s) => !isPlainMap(s) || (s.status !== 'ended' && s.status !== 'cancelled'));
       const mixed = interleaveSources({ rooms, lives: liveKept, discussions, posts });
-      this.items.value = filterMixedContent(mixed, this.options.visibility());
-      this.loading.value = false;
-      this.error.value = null;
-      await HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek());
+      await read.keepAsync(async () => {
+        this.items.value = filterMixedContent(mixed, this.options.visibility());
+        this.loading.value = false;
+        this.error.value = null;
+        await HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek());
+      });
     } catch (error) {
       logger.warn('Load error: ', error instanceof Error ? error.message : String(error));
       if (!current()) return;
-      this.loading.value = false;
-      if (!hadItems) this.error.value = 'load_failed_retry';
+      this.failed(!hadItems && read.mayKeep());
     }
+  }
+
+  /** A load that failed: the spinner ends, and with `say` the feed says it could not load. */
+  private failed(say: boolean): void {
+    this.loading.value = false;
+    if (say) this.error.value = 'load_failed_retry';
   }
 
   removePost(postId: string): void {
