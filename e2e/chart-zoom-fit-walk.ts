@@ -84,6 +84,15 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       problems.bazi = await fitProblems(page, 'bazi', { words: true, bars: BAR });
       // (a window of 256 px shows the person's lines first)
       if (name !== '400') problems.pillars = await pillarsInSight(page);
+      if (name === 'phone') {
+        // with the 神煞 rows shown (a phone hides them at first), their last names clear of the bar
+        await page.getByTestId('expand-actions').tap();
+        await page.getByTestId('toggle-shensha').tap();
+        await page.locator('section.kv-route:not([hidden]) .bazi-natal__shensha').first().waitFor();
+        await animationsSettled(page);
+        problems.bazi = [...(problems.bazi as string[]), ...(await fitProblems(page, 'bazi-shensha', { words: true, bars: BAR }))];
+        await screenshot(page, `chart-zoom-fit-${tag}bazi-${code}-${name}-shensha`);
+      }
 
       await openTab(page, tab);
       await page.locator(`${HOST} [data-testid="ziwei-palace-子"] [data-star], ${HOST} [data-testid="ziwei-phone-palace-子"] .zw-phone__line`).first().waitFor();

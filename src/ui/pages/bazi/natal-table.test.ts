@@ -43,7 +43,7 @@ describe('the shen sha rows under the table', () => {
 
 describe('the row-label column of the natal table', () => {
   // a tenth of a portrait window (up to 1000 px), a twentieth of a landscape one, at least 46 px: the
-  // longest label word, Korean 십이운성 at 11 px, needs 44 px unbroken ("Hidden" at 10 px 32 to 34)
+  // longest label word, Korean 십이운성 at 12 px, needs 44 px unbroken ("Hidden" at 10 px 32 to 34)
   it.each([
     ['a 390 x 844 phone', 390, 844, 46],
     ['a 480 x 932 phone', 480, 932, 48],

@@ -19,7 +19,7 @@ export const MIN_COLUMN_WIDTH = 46;
  * Width of the natal table's row-label column, which the diagrams leave blank on their left: a tenth
  * of the width the table has (half the screen where the panes stand side by side, where it is a twentieth), and never less
  * than the longest label word needs in any font, a word never being broken: Korean 십이운성 is four
- * syllables of 11 px, 44 px ("Hidden" at 10 px is 34 px in Noto Sans CJK: a twentieth of a 1280 px
+ * syllables of 12 px, 44 px ("Hidden" at 10 px is 34 px in Noto Sans CJK: a twentieth of a 1280 px
  * window, 32 px, cut it).
  */
 export const MIN_LABEL_WIDTH = 46;
