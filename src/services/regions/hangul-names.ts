@@ -127,6 +127,16 @@ const SHOWN_APART: Readonly<Record<string, string>> = { '陕西省': '섬서성'
  * English name (Dongcheng District), with and without its kind (둥청, 둥청구).
  */
 export function hangulNamesOf(chinese: string, english: string, pinyin?: unknown): string[] {
+  // asked for every place of the tree, by the names it is found by and by the name it is shown by
+  const key = `${chinese}|${english}|${typeof pinyin === 'string' ? pinyin : ''}`;
+  let names = namesRead.get(key);
+  if (!names) namesRead.set(key, (names = readNames(chinese, english, pinyin)));
+  return [...names];
+}
+
+const namesRead = new Map<string, readonly string[]>();
+
+function readNames(chinese: string, english: string, pinyin?: unknown): string[] {
   const own = OWN_NAMES[chinese];
   if (own) return [...own];
   const [first = '', second] = english.split(' ');

@@ -117,7 +117,8 @@ const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 const plainName = (name: string) => (PRINTABLE_ASCII.test(name)
   ? name.replace(/[^A-Za-z0-9]+/g, '')
   : name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\p{L}\p{N}]+/gu, '')).toLowerCase();
-const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+// a name begins with a printable ASCII character more often than not, which no blank is
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '' && ((value.charCodeAt(0) > 32 && value.charCodeAt(0) < 127) || value.trim() !== '');
 const inRange = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
 /**
@@ -171,8 +172,10 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
   (data.s as unknown[]).forEach((entry, si) => {
     if (!Array.isArray(entry) || !isText(entry[0]) || !Array.isArray(entry[1])) return;
     const cities: RegionNode[] = [];
-    const ownNames = new Map<string, string>();
-    const chineseNames = new Map<string, [unknown, unknown]>();
+    // the cities with names a state of their name may take: [English name, its name in the language]
+    // and [English name, Simplified, Traditional]
+    const ownNames: [string, string][] = [];
+    const chineseNames: [string, unknown, unknown][] = [];
     let largestHere = 0;
     (entry[1] as unknown[]).forEach((row, ci) => {
       if (!Array.isArray(row)) return;
@@ -184,8 +187,8 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
       const own = language === 'ja' || language === 'ja-JP' ? (at(7) === 0 ? english : at(7)) : language === 'ko' ? at(8) : undefined;
       if (!isText(english)) return;
       // a state may take its namesake city's names below; English needs none of them
-      if (isText(own) && own !== english) ownNames.set(plainName(english), own);
-      if (language !== 'en' && isText(at(5))) chineseNames.set(plainName(english), [at(5), at(6)]);
+      if (isText(own) && own !== english) ownNames.push([english, own]);
+      if (language !== 'en' && isText(at(5))) chineseNames.push([english, at(5), at(6)]);
       if (namesOnly) city = named(english, at(5), at(6), language, own);
       else {
         const [, weidu, jingdu, zi] = row as unknown[];
@@ -211,8 +214,8 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
     if (cities.length === 0) return;
     // a state has no Japanese or Korean name of its own in the data, and some no Chinese one: a city
     // of the same name lends it its name (New York, Seoul: 首爾), else the state reads in English
-    const namesake = language === 'ja' || language === 'ko' ? ownNames.get(plainName(entry[0])) : undefined;
-    const [hans, hant] = isText(entry[2]) ? [entry[2], entry[3]] : chineseNames.get(plainName(entry[0])) ?? [];
+    const namesake = language === 'ja' || language === 'ko' ? namesakeOf(ownNames, entry[0])?.[1] : undefined;
+    const [hans, hant] = isText(entry[2]) ? [entry[2], entry[3]] : namesakeOf(chineseNames, entry[0])?.slice(1) ?? [];
     // a state weighs as its largest city, after which it is listed
     const state: RegionNode = { ...named(entry[0], hans, hant, language, namesake), children: cities };
     if (largestHere > 0) state.population = largestHere;
@@ -224,6 +227,19 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
   const seat = capitalCity ?? largest;
   if (seat && !namesOnly) seats.set(states, seat);
   return states;
+}
+
+/** The last of the cities whose English name is the state's, compared as plain names. */
+function namesakeOf<T extends [string, ...unknown[]]>(cities: readonly T[], state: string): T | undefined {
+  const key = plainName(state);
+  let found: T | undefined;
+  for (const city of cities) {
+    // a name beginning with another letter or digit is not the state's (most of them)
+    const c = city[0][0]!;
+    if (key !== '' && /[A-Za-z0-9]/.test(c) && c.toLowerCase() !== key[0]) continue;
+    if (plainName(city[0]) === key) found = city;
+  }
+  return found;
 }
 
 async function defaultFetchText(path: string): Promise<string> {
@@ -629,9 +645,12 @@ function formsOf(node: RegionNode, fold: ScriptFold): string[] {
   let forms = byNode.get(node);
   if (!forms) {
     // a fold changes only the names in Chinese characters, which it is given in their plain form
-    forms = fold === sameScript
-      ? [node.text, node.alt, ...(node.names ?? [])].filter((n): n is string => typeof n === 'string' && n !== '').map((n) => searchForm(n))
-      : formsOf(node, sameScript).map((f) => (HAN.test(f) ? fold(f) : f));
+    if (fold === sameScript) {
+      forms = [];
+      if (node.text) forms.push(searchForm(node.text));
+      if (node.alt) forms.push(searchForm(node.alt));
+      for (const n of node.names ?? []) if (n) forms.push(searchForm(n));
+    } else forms = formsOf(node, sameScript).map((f) => (HAN.test(f) ? fold(f) : f));
     byNode.set(node, forms);
   }
   return forms;
@@ -827,19 +846,23 @@ function advance(run: SearchRun, more: () => boolean): void {
 }
 
 /**
- * Starts the search of a query over lists in idle moments, a slice at a time, so that the keys typed
- * meanwhile are not held up; `searchRegionLists` of the same query and lists, after the pause that
- * waits for the last key, takes it over and has only what is left to do. A later query drops it.
+ * The search of a query over lists, worked out in idle moments a slice at a time, so that the keys
+ * typed and the taps meanwhile are not held up; its hits when it is done. `searchRegionLists` of the
+ * same query, lists and fold (after the pause that waits for the last key) takes it over and has only
+ * what is left to do. A later one drops it: its hits then never come.
  */
-export function searchAhead(lists: readonly SearchedList[], query: string, fold: ScriptFold = sameScript): void {
+export function searchAhead(lists: readonly SearchedList[], query: string, fold: ScriptFold = sameScript): Promise<RegionSearchHit[]> {
   const run = newRun(lists, query, fold);
   ahead = run;
-  const step = (deadline: { timeRemaining(): number }) => {
-    if (ahead !== run || run.list >= run.lists.length) return;
-    advance(run, () => deadline.timeRemaining() > 2);
-    if (run.list < run.lists.length) idle(step);
-  };
-  idle(step);
+  const done = () => run.list >= run.lists.length;
+  return new Promise((resolve) => {
+    const step = (deadline: { timeRemaining(): number }) => {
+      if (!done() && ahead === run) advance(run, () => deadline.timeRemaining() > 2);
+      if (done()) resolve(bestFirst([...run.ranked]));
+      else if (ahead === run) idle(step);
+    };
+    idle(step);
+  });
 }
 
 interface RankedHit {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { installRegionRoutes } from '../../../test/fake-backend/region-routes';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
-import { cascadeLevels, chinaTreeInJapaneseForms, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchRegionLists, searchRegions, statesOf, withFurtherHits } from './region-data';
+import { cascadeLevels, chinaTreeInJapaneseForms, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchAhead, searchRegionLists, searchRegions, statesOf, withFurtherHits } from './region-data';
 import { WorldRegionService } from './world-region-service';
 import { initTranslations, loadScriptFold, MemoryLanguageStore } from '../../i18n';
 import { Temporal } from 'temporal-polyfill';
@@ -548,6 +548,26 @@ describe('the search over every list', () => {
       const hits = searchRegionLists(treeFirst ? shown : shown.reverse(), '同名');
       expect(hits.map((h) => h.china)).toEqual([treeFirst, !treeFirst]);
     }
+  });
+});
+
+describe('the search worked out ahead', () => {
+  it('finds what the search at once finds, done in slices or taken over, and is dropped by a later one', async () => {
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    RegionData.resetForTest();
+    const lists = [{ list: await RegionData.loadChina(), china: true }, { list: (await RegionData.loadWorldNames(true))!, china: false }];
+    const at = (query: string) => searchRegionLists(lists, query).map((h) => h.display);
+    const london = at('London');
+    expect(london[0]).toBe('United Kingdom, Westminster, London');
+    expect((await searchAhead(lists, 'London')).map((h) => h.display)).toEqual(london);
+    // the search after the pause takes over one under way
+    void searchAhead(lists, 'London');
+    expect(at('London')).toEqual(london);
+    // a later search drops the one before: its hits never come
+    let dropped = false;
+    void searchAhead(lists, 'Paris').then(() => { dropped = true; });
+    expect((await searchAhead(lists, 'London')).map((h) => h.display)).toEqual(london);
+    expect(dropped).toBe(false);
   });
 });
 

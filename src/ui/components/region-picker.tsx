@@ -204,7 +204,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     // and is itself worked out in the pause, in idle moments, over the lists it will search
     const world = RegionData.worldNamesNow(worldEnglishNow.current);
     if (world) void RegionData.loadChinaShown().then((tree) => {
-      if (open.current && queryNow.current === text) searchAhead(searchedLists(tree, world), text);
+      if (open.current && queryNow.current === text) void searchAhead(searchedLists(tree, world), text);
     });
   };
   /** The lists the search goes over: the Chinese tree and the world, the tab shown first (its hits first among equals). */
@@ -264,9 +264,12 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       }
       const fold = new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
         .then(() => loadScriptFold()).catch(() => undefined);
-      void fold.then((f) => {
+      // in idle moments: the hits shown can be tapped meanwhile
+      void fold.then(async (f) => {
         if (stale()) return;
-        if (f) setHits((shownHits) => withFurtherHits(shownHits, searchRegionLists(lists, text, f)));
+        const more = f ? await searchAhead(lists, text, f) : null;
+        if (stale()) return;
+        if (more) setHits((shownHits) => withFurtherHits(shownHits, more));
         setSearching(false);
       });
     });
