@@ -290,6 +290,29 @@ describe('wheels in a sheet taller than its window (400 % zoom)', () => {
     await screenshot(page, 'wheels-400-region-by-keys');
     await context.close();
   });
+
+  it('scrolls the sheet by the mouse wheel over the province wheel until its row shows, then turns it', async () => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 256 }, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const sheet = await openSheet(page, '/birth-input', 'region-row', 'region-picker');
+    const wheel = wheelOf(sheet, '省份');
+    const value = wheel.getByRole('option', { selected: true });
+    const box = (await wheel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, 256 - 16);
+    // a tick of 40 px at a time, as long as the row is out of sight: the wheel stays on 北京市
+    for (let tick = 0; tick < 6 && !(await inSight(value)); tick++) {
+      await page.mouse.wheel(0, 40);
+      await expect.poll(() => value.textContent(), { message: `tick ${tick}` }).toBe('北京市');
+    }
+    await expect(inSight(value)).resolves.toBe(true);
+    await expect(shownRow(wheel)).resolves.toBe('北京市');
+    // the next tick turns the wheel one row
+    await page.mouse.wheel(0, 40);
+    await expect.poll(() => value.textContent()).toBe('天津市');
+    await expect(shownRow(wheel)).resolves.toBe('天津市');
+    await expect(inSight(value)).resolves.toBe(true);
+    await context.close();
+  });
 });
 
 describe('wheels and keypad', () => {
