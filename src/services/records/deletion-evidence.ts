@@ -5,8 +5,10 @@
 // time and on a clock no reply moves (`elapsedBetween`: this page's own, across a reload the wall
 // clock), so a proxy's leaping Date or a clock set ahead while hidden hurries nothing. A
 // record this device's own push linked and that no list has named since is the user's work the
-// server confirmed and then did not keep: it is sent again, never dropped. The findings are kept
-// on the disk per account and kind, so a reload carries them on.
+// server confirmed and then did not keep: it is sent again, never dropped. A record deleted there
+// and changed here stays, and the user is told of it once for each change of it (`toTell`), not
+// at every list after. The findings are kept on the disk per account and kind, so a reload
+// carries them on.
 import { elapsedBetween, readClocks, type ClockReading } from '../../platform/device/server-clock';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
@@ -79,10 +81,15 @@ interface Store {
   unlisted: Record<string, { serverId: string; seq: number }>;
   /** Confirmations noted so far. */
   seq: number;
+  /** Local id -> the mark of the change here the user was told was kept (deleted there). */
+  told: Record<string, string>;
 }
 
 function readStore(value: unknown): Store {
-  const store: Store = { absent: {}, unlisted: {}, seq: 0 };
+  const store: Store = { absent: {}, unlisted: {}, seq: 0, told: {} };
+  if (isMap(value) && isMap(value.told)) {
+    for (const [id, mark] of Object.entries(value.told)) if (typeof mark === 'string') store.told[id] = mark;
+  }
   if (!isMap(value)) return store;
   if (typeof value.seq === 'number' && Number.isFinite(value.seq)) store.seq = value.seq;
   if (isMap(value.absent)) {
@@ -207,6 +214,7 @@ export const DeletionEvidence = {
         if (list.listed.has(record.serverId)) {
           delete store.absent[record.serverId];
           delete store.unlisted[record.localId];
+          delete store.told[record.localId];
           continue;
         }
         const pushed = store.unlisted[record.localId];
@@ -230,8 +238,27 @@ export const DeletionEvidence = {
       // findings about records this device no longer links are of no use
       for (const id of Object.keys(store.absent)) if (!linkedIds.has(id)) delete store.absent[id];
       for (const id of Object.keys(store.unlisted)) if (!localIds.has(id)) delete store.unlisted[id];
+      for (const id of Object.keys(store.told)) if (!localIds.has(id)) delete store.told[id];
     });
     return verdict;
+  },
+
+  /**
+   * Of the records kept here though deleted there (local id, and a mark of the change it holds),
+   * how many the user is to be told of now: each once for each change, not at every list after.
+   */
+  async toTell(tag: string, userId: string, kept: readonly { localId: string; mark: string }[]): Promise<number> {
+    if (kept.length === 0) return 0;
+    let count = 0;
+    await edit(tag, userId, (store) => {
+      count = 0;
+      for (const { localId, mark } of kept) {
+        if (store.told[localId] === mark) continue;
+        store.told[localId] = mark;
+        count++;
+      }
+    });
+    return count;
   },
 
   /** Findings of every kind of the account, as stored (tests). */

@@ -27,7 +27,7 @@ import {
   DEFAULT_TAB_ORDER, buildDisplayGroups, filterLibrary, insertSorted, isSheetTab, libraryOrder, sortLibrary, supportsDiscussionCreation, tabKeyOfType, typeOfTabKey,
   type LibraryFilters,
 } from './library-logic';
-import { BaziApi, FortuneSheetApi, distinctIds } from './record-apis';
+import { distinctIds } from './record-apis';
 import { GUEST_USER, RecordUser } from './record-user';
 import type { AccountHold } from '../account/account-hold';
 import { RecordChanges, type RecordChange } from './record-changes';
@@ -39,10 +39,6 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { sessionToSend } from '../account/act-under-hold';
 
 export const SWIPE_HINT_KEY = 'bazi_library_swipe_hint_played_v1';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export type FilterPatch = Partial<Omit<LibraryFilters, 'searchText'>>;
 
@@ -762,7 +758,8 @@ export class LibraryStore {
           if (underId !== '') serverSheets.push(underId);
         }
       }
-      // one write of each pending list, whatever the count
+      // one write of each pending list, whatever the count, under the account that asked
+      const owner = RecordUser.currentUserId();
       sync.markBaziDeletedAll(serverProfiles);
       sync.markSheetDeletedAll(serverSheets);
       await Promise.all([
@@ -779,18 +776,9 @@ export class LibraryStore {
       if (this.serverUser() && hold.isHeld()) {
         const profilesToSend = distinctIds(serverProfiles);
         const sheetsToSend = distinctIds(serverSheets);
-        if (profilesToSend.length > 0) {
-          void BaziApi.deleteBaziBatch(profilesToSend, session).catch((error: unknown) => {
-            logger.warn('云端批量删除八字失败: ', error);
-            return { success: false, message: errorText(error) };
-          });
-        }
-        if (sheetsToSend.length > 0) {
-          void FortuneSheetApi.deleteSheetsBatch(sheetsToSend, session).catch((error: unknown) => {
-            logger.warn('云端批量删除排盘失败: ', error);
-            return { success: false, message: errorText(error) };
-          });
-        }
+        // taken, they wait no more: the next run sends them not again
+        if (profilesToSend.length > 0) void sync.sendDeletesNow('bazi', owner, profilesToSend, session, '云端批量删除八字失败: ');
+        if (sheetsToSend.length > 0) void sync.sendDeletesNow('sheets', owner, sheetsToSend, session, '云端批量删除排盘失败: ');
       }
     } catch (error) {
       logger.error('❌ 批量删除失败: ', error);
@@ -821,6 +809,7 @@ export class LibraryStore {
         return;
       }
       const profile = item.profile;
+      const owner = RecordUser.currentUserId();
       if (profile) {
         const serverId = profile.serverId ?? '';
         sync.markBaziDeleted(item.id);
@@ -831,23 +820,14 @@ export class LibraryStore {
         } catch {
           // a profile usually has no sheet under its id
         }
-        if (sendNow()) {
-          void BaziApi.deleteBaziBatch(distinctIds([item.id, serverId]), session).catch((error: unknown) => {
-            logger.warn('云端删除八字失败: ', error);
-            return { success: false, message: errorText(error) };
-          });
-        }
+        // taken, it waits no more: the next run sends it not again
+        if (sendNow()) void sync.sendDeletesNow('bazi', owner, [item.id, serverId], session, '云端删除八字失败: ');
       } else {
         const underId = item.sheet?.underId ?? '';
         sync.markSheetDeleted(item.id);
         if (underId !== '') sync.markSheetDeleted(underId);
         if (!(await FortuneSheetService.deleteLocalSheet(item.id, hold))) return;
-        if (sendNow()) {
-          void FortuneSheetApi.deleteSheetsBatch(distinctIds([item.id, underId]), session).catch((error: unknown) => {
-            logger.warn('云端删除排盘失败: ', error);
-            return { success: false, message: errorText(error) };
-          });
-        }
+        if (sendNow()) void sync.sendDeletesNow('sheets', owner, [item.id, underId], session, '云端删除排盘失败: ');
       }
       if (this.mounted) {
         ToastHelper.showSuccess(tr('delete_success', { title: item.title }), { title: tr('success') });

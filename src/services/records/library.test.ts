@@ -236,8 +236,8 @@ describe('library store and folders against the fake backend', () => {
     await expect.poll(() => routes.deletions.length).toBe(2);
     expect(routes.deletions).toEqual([{ kind: 'bazi', ids: ['p1', 'srv-p1'] }, { kind: 'sheets', ids: ['s1', 'srv-s1'] }]);
     expect((await BaziLocalService.getAllLocalBazi()).map((p) => p.id)).toEqual(['p2']);
-    expect(UnifiedSyncService.getPendingDeleteBaziIds()).toEqual(['p1', 'srv-p1']);
-    expect(UnifiedSyncService.getPendingDeleteSheetIds()).toEqual(['s1', 'srv-s1']);
+    // marked as they went; the server took them, so they wait no more (no run sends them again)
+    await expect.poll(() => [UnifiedSyncService.getPendingDeleteBaziIds(), UnifiedSyncService.getPendingDeleteSheetIds()]).toEqual([[], []]);
     expect(store.editMode.peek()).toBe(false);
     store.dispose();
   });

@@ -20,6 +20,8 @@ import { BaziApi, FortuneSheetApi, GroupApi } from './record-apis';
 import { chartRecordAdapters } from './record-adapters';
 import { IN_FLIGHT_HOLD_MS, UnifiedSyncService, SyncGuard } from './unified-sync-service';
 import { CrossTab } from '../../platform/storage/cross-tab';
+import { AccountHold } from '../account/account-hold';
+import { LibraryStore } from './library-store';
 import { profile, sheet, signInAs, USER_A, USER_B, useChineseTexts } from './test-helpers';
 import { Temporal } from 'temporal-polyfill';
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
@@ -703,6 +705,26 @@ describe('a record deleted on the other device of the account', () => {
     expect([...k.records().values()].map(k.nameOf)).toEqual(['乙改']);
   });
 
+  it.each(kinds)('a $kind deleted there and edited here is told of once: the whole lists after, a reload between, say nothing more', async (k) => {
+    const ids = await twoSynced(k);
+    await k.deleteElsewhere(ids.get('r1')!);
+    await k.rename('r1', '甲改');
+    timePasses(10_000);
+    expect(await k.run()).toEqual({ success: true, message: '同步完成' });
+    timePasses();
+    expect(await k.run({ checkDeletions: true })).toEqual({ success: true, message: '同步完成', keptDeleted: 1 });
+    for (const reload of [false, true]) {
+      timePasses();
+      if (reload) reopened();
+      expect(await k.run({ checkDeletions: true })).toEqual({ success: true, message: '同步完成' });
+    }
+    timePasses();
+    expect(await UnifiedSyncService.syncAll({ checkDeletions: true })).not.toHaveProperty('keptDeleted');
+    // still here, and not stored again there
+    expect((await k.all()).map(([id, name]) => [id, name])).toEqual([['r1', '甲改'], ['r2', '乙']]);
+    expect([...k.records().values()].map(k.nameOf)).toEqual(['乙']);
+  });
+
   it('a list that is not whole or only names the changes since the last pull removes nothing', async () => {
     const k = kinds[0]!;
     const ids = await twoSynced(k);
@@ -723,6 +745,46 @@ describe('a record deleted on the other device of the account', () => {
     expect(await UnifiedSyncService.syncAll()).not.toHaveProperty('keptDeleted');
     timePasses();
     expect(await UnifiedSyncService.syncAll({ checkDeletions: true })).toMatchObject({ success: true, keptDeleted: 1 });
+  });
+});
+
+describe('a chart deleted in the library', () => {
+  // deleted from the library (one entry, or the selection) with the server reachable: its
+  // DELETE goes at once, and the run after (or one at once, back online while it is out)
+  // sends it not again
+  it.each([
+    { what: 'a chart', how: 'single', run: 'after its answer' },
+    { what: 'a chart', how: 'single', run: 'at once' },
+    { what: 'a cast', how: 'single', run: 'after its answer' },
+    { what: 'a chart and a cast', how: 'selection', run: 'at once' },
+  ] as const)('$what, deleted as $how, a run $run: one DELETE each, nothing left waiting', async (story) => {
+    await BaziLocalService.saveLocalBazi(profile({ id: 'p1' }));
+    await FortuneSheetService.saveLocalSheet(sheet({ id: 's1' }));
+    expect(await UnifiedSyncService.syncAll()).toMatchObject({ success: true });
+    const store = new LibraryStore();
+    try {
+      await store.loadLocalData();
+      store.setTab(0);
+      const entry = (id: string) => store.entries.peek().find((e) => e.id === id)!;
+      const chosen = story.what === 'a chart' ? ['p1'] : story.what === 'a cast' ? ['s1'] : ['p1', 's1'];
+      if (story.how === 'single') await store.deleteSingleItem(entry(chosen[0]!), AccountHold.now());
+      else {
+        store.toggleEditMode();
+        for (const id of chosen) store.toggleItemSelection(id);
+        await store.deleteSelectedItems(AccountHold.now());
+      }
+      const sent = () => requests('/api/bazi/batch', 'DELETE').length + requests('/api/fortune-sheet/batch', 'DELETE').length;
+      const kinds = new Set(chosen.map((id) => (id === 'p1' ? 'bazi' : 'sheets'))).size;
+      if (story.run === 'after its answer') await vi.waitFor(() => expect(sent()).toBe(kinds));
+      SyncGuard.now = () => Date.now() + 60_000;
+      expect(await UnifiedSyncService.syncAll()).toMatchObject({ success: true });
+      await vi.waitFor(() => expect(UnifiedSyncService.getPendingDeleteBaziIds().length + UnifiedSyncService.getPendingDeleteSheetIds().length).toBe(0));
+      expect(await UnifiedSyncService.syncAll()).toMatchObject({ success: true });
+      expect(sent()).toBe(kinds);
+      expect(server.bazi.records.size + server.sheets.records.size).toBe(2 - chosen.length);
+    } finally {
+      store.dispose();
+    }
   });
 });
 

@@ -10,11 +10,15 @@
 //   have linked it meanwhile).
 // - A run says done only when every record it holds is confirmed; one left out because it went
 //   moments ago, or sent without a clear answer, is said as waiting.
+// - A chart deleted here waits on the disk, under its account, until the server takes the
+//   deletion: the request the user's delete sends at once, or a run's. One DELETE goes for each:
+//   a run leaves the ones a request sends now to it, and the server's taking them ends their wait.
 // - A record leaves the device as deleted elsewhere only by the evidence rule (deletion-evidence.ts);
 //   the open library reads the whole lists again a minute after the last ones, so such a delete
-//   reaches it within two lists' time. A list its own paging block says is cut (`hasMore`, a
-//   `total` beyond what came) is no whole list: its next page is read, and what it lacks settles
-//   nothing.
+//   reaches it within two lists' time. One deleted there and changed here stays, and the user is
+//   told of it once for each change, not at every list after. A list its own paging block says
+//   is cut (`hasMore`, a `total` beyond what came) is no whole list: its next page is read, and
+//   what it lacks settles nothing.
 // - Which clock orders edits: each edit's instant on the app's one clock (server-corrected from
 //   the first moment of every start, a stamp given before the server spoke set right once it
 //   has; record-edits.ts), carried beside `updatedAt` as "editedAt". `updatedAt` is a device's
@@ -65,7 +69,7 @@ import { GROUP_BOX, GroupService } from './group-service';
 import { GroupNameHelper } from './group-name-helper';
 import { ChartsFiledHere, DeletedFolders, GroupPendingDeletes } from './group-pending-deletes';
 import { groupSyncNeeded, saveGroupSyncTime } from './group-sync-times';
-import { BaziApi, FortuneSheetApi, LOCAL_MODE, PUSH_REFUSED, PushRefusedError, type ResultMap } from './record-apis';
+import { BaziApi, distinctIds, FortuneSheetApi, LOCAL_MODE, PUSH_REFUSED, PushRefusedError, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
 import { SyncErrorHandler } from './sync-error-handler';
 import { GUEST_USER, RecordUser } from './record-user';
@@ -107,6 +111,20 @@ function movedOutOfFolderGone(userId: string, before: string, after: string): bo
   return !DeletedFolders.names(userId).some((name) => GroupNameHelper.groupNamesEqual(name, before));
 }
 
+/**
+ * A short mark of the change a record holds: its edit's instant where the kind stamps one, else a
+ * hash of what it holds without its view; another edit gives another mark.
+ */
+function editMarkOf<T>(adapter: SyncAdapter<T>, record: T | null | undefined): string {
+  if (record === null || record === undefined) return '';
+  const at = adapter.editedAtOf?.(record) ?? null;
+  if (at !== null) return `at:${at.epochMilliseconds}`;
+  const text = adapter.editOf?.(record) ?? adapter.toComparable(record);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return `h:${text.length}:${hash.toString(16)}`;
+}
+
 /** A mark later than the server's time now (stored while the device clock ran ahead): no mark. */
 function isLaterThanServer(mark: string): boolean {
   try {
@@ -116,6 +134,17 @@ function isLaterThanServer(mark: string): boolean {
     return false;
   }
 }
+
+type DeleteKind = 'bazi' | 'sheets';
+/** The waiting deletions of each kind: their list, their word in the log, their request. */
+const DELETE_KINDS: Record<DeleteKind, { key: string; word: string; send: (ids: string[], session: RequestSession) => Promise<ResultMap> }> = {
+  bazi: { key: USER_DATA_KEYS.baziPendingDeleteIds, word: '八字', send: (ids, session) => BaziApi.deleteBaziBatch(ids, session) },
+  sheets: { key: USER_DATA_KEYS.fortuneSheetPendingDeleteIds, word: '排盘', send: (ids, session) => FortuneSheetApi.deleteSheetsBatch(ids, session) },
+};
+// deletions a request sends now (by list, account and id): a run at once, or the request the
+// user's delete sends, leaves them to it
+const deletesOut = new Set<string>();
+const outKey = (key: string, userId: string, id: string) => `${key}\u0000${userId}\u0000${id}`;
 
 export const SYNC_DONE = '同步完成';
 export const NOT_SIGNED_IN = '未登录或访客模式';
@@ -396,11 +425,8 @@ export class UnifiedSyncService {
     const session = sessionHeldNow('background');
     const stillOwn = () => RecordUser.isLoggedIn() && RecordUser.currentUserId() === userId && isSessionCurrent(session) && !signInNamesOther(userId);
     let result: ResultMap = { success: true };
-    const kinds: [string, string, (ids: string[]) => Promise<ResultMap>][] = [
-      [USER_DATA_KEYS.baziPendingDeleteIds, '八字', (ids) => BaziApi.deleteBaziBatch(ids, session)],
-      [USER_DATA_KEYS.fortuneSheetPendingDeleteIds, '排盘', (ids) => FortuneSheetApi.deleteSheetsBatch(ids, session)],
-    ];
-    for (const [key, word, send] of kinds) {
+    for (const kind of ['bazi', 'sheets'] as const) {
+      const { key, word } = DELETE_KINDS[kind];
       const list = UnifiedSyncService.pendingList(key, userId);
       if (list.length === 0) continue;
       if (!stillOwn()) {
@@ -409,12 +435,8 @@ export class UnifiedSyncService {
         continue;
       }
       try {
-        const answer = await withTimeout(send(list), DELETE_TIMEOUT_MS);
-        if (answer.success === true) {
-          // answered under the account's own sign-in; ids marked while the request ran stay for the next run
-          const now = UnifiedSyncService.pendingList(key, userId);
-          PerUser.write(key, userId, now.filter((id) => !list.includes(id)));
-        } else {
+        const answer = await UnifiedSyncService.sendDeletes(kind, userId, list, session);
+        if (answer !== null && answer.success !== true) {
           logger.warn(`⚠️ [UnifiedSync] 同步离线删除${word}服务端返回失败: ${textOf(answer.message)}`);
           result = { success: false, message: tr('sync_deletions_pending') };
         }
@@ -424,6 +446,43 @@ export class UnifiedSyncService {
       }
     }
     return result;
+  }
+
+  /**
+   * Sends deletions of a kind waiting for `userId`, under `session` (that account's sign-in): the
+   * ones a request sends now are left to it, so one DELETE goes for each; the ones the server
+   * takes leave the list (ids marked while the request ran stay for the next run). Null when all
+   * were out already; throws what the request throws.
+   */
+  private static async sendDeletes(kind: DeleteKind, userId: string, ids: readonly string[], session: RequestSession): Promise<ResultMap | null> {
+    const { key, send } = DELETE_KINDS[kind];
+    const out = distinctIds(ids).filter((id) => !deletesOut.has(outKey(key, userId, id)));
+    if (out.length === 0) return null;
+    for (const id of out) deletesOut.add(outKey(key, userId, id));
+    try {
+      const answer = await withTimeout(send(out, session), DELETE_TIMEOUT_MS);
+      if (answer.success === true) {
+        const now = UnifiedSyncService.pendingList(key, userId);
+        PerUser.write(key, userId, now.filter((id) => !out.includes(id)));
+      }
+      return answer;
+    } finally {
+      for (const id of out) deletesOut.delete(outKey(key, userId, id));
+    }
+  }
+
+  /**
+   * Sends at once deletions the user just made (marked waiting first, under `userId`), under the
+   * sign-in of the account that asked: taken, they wait no more, and no run sends them again; a
+   * failure, logged with `failedLine`, leaves them for the next run. Never throws.
+   */
+  static async sendDeletesNow(kind: DeleteKind, userId: string, ids: readonly string[], session: RequestSession, failedLine: string): Promise<ResultMap> {
+    try {
+      return (await UnifiedSyncService.sendDeletes(kind, userId, ids, session)) ?? { success: true };
+    } catch (error) {
+      logger.warn(failedLine, error);
+      return { success: false, message: errorText(error) };
+    }
   }
 
   /** Sends the folder deletions waiting for the account (folder-sync.ts), under `session` when given. */
@@ -1094,13 +1153,15 @@ export class UnifiedSyncService {
     if (adapter.afterWholeList) await adapter.afterWholeList(list);
     const verdict = await DeletionEvidence.judge(tag, userId, records, list);
     const drop: string[] = [];
-    let kept = verdict.kept.length;
+    const keptHere = verdict.kept.map((id) => ({ localId: id, mark: editMarkOf(adapter, local.byLocalId(id)) }));
     for (const id of verdict.drop) {
       // another tab may have changed it meanwhile: then it is the user's work and stays
       const fresh = adapter.reloadLocal ? await adapter.reloadLocal(id) : local.byLocalId(id);
-      if (fresh !== null && fresh !== undefined && adapter.needsPush(fresh)) kept++;
+      if (fresh !== null && fresh !== undefined && adapter.needsPush(fresh)) keptHere.push({ localId: id, mark: editMarkOf(adapter, fresh) });
       else drop.push(id);
     }
+    // told once for each change it holds, not again at every list after
+    const kept = await DeletionEvidence.toTell(tag, userId, keptHere);
     checkRun(run);
     if (adapter.confirmGone) {
       // the kind's server may speak of one record: it keeps one it says it holds, and lets one
@@ -1119,7 +1180,7 @@ export class UnifiedSyncService {
       for (const id of drop) local.remove(id);
       logger.debug(`   🗑️ [${tag}/Pull] 已在其他设备删除，本地移除 ${drop.length} 条`);
     }
-    if (kept > 0) logger.warn(`⚠️ [${tag}/Pull] ${kept} 条记录已在其他设备删除，本地有修改，保留在本机`);
+    if (keptHere.length > 0) logger.warn(`⚠️ [${tag}/Pull] ${keptHere.length} 条记录已在其他设备删除，本地有修改，保留在本机`);
     const resend = verdict.resend.map((id) => local.byLocalId(id)).filter((r): r is T => r !== undefined);
     if (resend.length > 0) logger.warn(`⚠️ [${tag}/Pull] ${resend.length} 条已确认上传的记录不在服务器列表中，重新上传`);
     return { kept, resend };
