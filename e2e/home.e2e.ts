@@ -25,6 +25,33 @@ describe('home', () => {
     await context.close();
   });
 
+  it('opens the folder wheel from the card\'s folder chip and shows the folder picked', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.evaluate(async () => {
+      const r = await window.__kovalinTest!.records;
+      await r.GroupService.ensureGroupExists('客户', '');
+    });
+    await page.reload();
+    const chip = page.getByTestId('fortune-card').getByTestId('birth-group');
+    await expect.poll(() => chip.textContent()).toBe('默认分组');
+    await chip.tap();
+    const sheet = page.getByTestId('group-picker');
+    await sheet.waitFor();
+    await expect(sheet.getByRole('listbox', { name: '选择分组' }).getByRole('option').allTextContents()).resolves.toEqual(['默认分组', '客户']);
+    await animationsSettled(page);
+    await screenshot(page, 'home-folder-wheel');
+    await sheet.getByRole('listbox').press('ArrowDown');
+    await expect.poll(() => sheet.getByRole('option', { selected: true }).textContent()).toBe('客户');
+    await sheet.getByRole('button', { name: '确认' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => chip.textContent()).toBe('客户');
+    await context.close();
+  });
+
   it('labels the birthplace\'s coordinates in the device\'s language when the interface follows it', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
     const page = await context.newPage();
