@@ -23,6 +23,7 @@ import { SystemNotifications } from '../social/system-notifications';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { UserBlockClientService } from '../social/user-block-client-service';
 import { UserApi } from '../user/user-api';
+import { UserService } from '../user/user-service';
 import { BAMBOO, MING } from './account-testing';
 import { UserIdHelper } from './user-id-helper';
 
@@ -94,6 +95,7 @@ type Keeper = {
 };
 
 let badge = new MessageBadge();
+let users = new UserService();
 
 const MING_BINDING = { isBound: true, name: '小明', gender: '男', bazi: '庚午,辛巳,壬申,丁未', birthTime: '1990-05-07T14:30:00' };
 const BAMBOO_BINDING = { isBound: true, name: '竹林', gender: '女', bazi: '甲子,丙寅,戊辰,庚申', birthTime: '1984-02-04T10:00:00' };
@@ -227,6 +229,17 @@ const KEEPERS: Record<string, Keeper> = {
     bamboo: ['p-bamboo'],
     // asked again once signed out: what is recommended to no one
     none: ['p-guest'],
+  },
+  'the user store\'s profile': {
+    async arrange() {
+      users = new UserService();
+      serve('/api/auth/profile', { ming: () => ok({ id: MING, email: 'ming@example.test', nickname: '小明·新' }), bamboo: () => ok({ id: BAMBOO, email: 'bamboo@example.test', nickname: '竹林·本人' }) });
+    },
+    ask: () => users.refreshUserInfo(),
+    kept: () => [users.currentUser.peek()?.nickname ?? null, Storage.getUserInfo()?.nickname ?? null],
+    ming: ['小明·新', '小明·新'],
+    bamboo: ['竹林·本人', '竹林·本人'],
+    none: [null, null],
   },
   'the signed-in profile': {
     async arrange() {

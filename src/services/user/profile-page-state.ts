@@ -15,6 +15,7 @@ import { ServiceRegistry } from '../app/service-registry';
 import { UserApi, type UserMap } from './user-api';
 import { UserLocalService } from './user-local-service';
 import type { UserService } from './user-service';
+import { readHeldNow } from '../account/act-under-hold';
 
 export const PROFILE_REFRESH_INTERVAL_MS = 30_000;
 const OBJECT_ID = /^[0-9a-fA-F]{24}$/;
@@ -197,17 +198,20 @@ export class ProfilePageState {
     }
     lastRefreshAt = now;
     if (force) this.failed.value = false;
+    // the profile is the account's it was asked for
+    const read = readHeldNow();
     try {
       const user = await UserApi.getUserInfo();
-      if (!user) {
+      if (!user || !(await read.keepAsync(() => Storage.setUserInfo(UserApi.filterUserInfoForStorage(user))))) {
         this.settleWithout();
         return;
       }
-      await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
       if (!this.mounted) return;
-      this.user.value = withIds(user);
-      this.loading.value = false;
-      this.failed.value = false;
+      read.keep(() => {
+        this.user.value = withIds(user);
+        this.loading.value = false;
+        this.failed.value = false;
+      });
     } catch (error) {
       logger.warn('❌ 刷新用户信息失败: ', error instanceof Error ? error.message : String(error));
       this.settleWithout();

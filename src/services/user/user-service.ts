@@ -7,6 +7,7 @@ import { ValidationHelper } from '../../core/utils/validation-helper';
 import { Storage } from '../../platform/storage/storage';
 import { ServiceRegistry, type AppService } from '../app/service-registry';
 import { UserApi, type UserMap } from './user-api';
+import { readHeldNow } from '../account/act-under-hold';
 
 export const FIRST_REFRESH_DELAY_MS = 500;
 
@@ -38,6 +39,8 @@ export class UserService implements AppService {
 
   async refreshUserInfo(): Promise<UserMap | null> {
     this.loading.value = true;
+    // the profile is the account's it was asked for: once another holds the tab, it shows its own
+    const read = readHeldNow();
     try {
       let server: UserMap | null = null;
       try {
@@ -45,22 +48,26 @@ export class UserService implements AppService {
       } catch {
         server = null;
       }
-      if (server && ValidationHelper.validateUserInfo(server)) {
-        this.currentUser.value = server;
+      const valid = server !== null && ValidationHelper.validateUserInfo(server) ? server : null;
+      const kept = valid !== null && await read.keepAsync(async () => {
+        this.currentUser.value = valid;
         try {
-          await Storage.setUserInfo(UserApi.filterUserInfoForStorage(server));
+          await Storage.setUserInfo(UserApi.filterUserInfoForStorage(valid));
         } catch (error) {
           logger.warn('⚠️ 保存用户信息到本地失败: ', error);
         }
-        return server;
-      }
-      this.currentUser.value = null;
-      const local = await this._getLocalUserInfo();
-      if (local) this.currentUser.value = local;
-      return local;
+      });
+      if (kept) return valid;
+      // none to keep: the stored user of the sign-in held now shows
+      await this.takeStoredUser();
+      return this.currentUser.peek();
     } finally {
-      this.loading.value = false;
+      this.settled();
     }
+  }
+
+  private settled(): void {
+    this.loading.value = false;
   }
 
   async _getLocalUserInfo(): Promise<UserMap | null> {
