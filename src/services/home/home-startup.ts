@@ -1,6 +1,7 @@
 // The home screen's timed start-up stages, counted from 500 ms after its first frame: lazy
 // registrations at once, the boxes after 1 s, the one-time services after 2 s, the update check
-// after 2.5 s and the memory watch after 3 s.
+// after 2.5 s and the memory watch after 3 s. The data cache's code loads with its first stage, not
+// with the first screen.
 import { logger } from '../../core/log/logger';
 import { objectStore } from '../../platform/boxes/object-store';
 import { getKeyValueContainer, DEFAULT_CONTAINER } from '../../platform/storage/key-value-container';
@@ -9,7 +10,6 @@ import { NotificationService } from '../social/notification-service';
 import { ServiceRegistry } from '../app/service-registry';
 import { MainController } from '../app/main-controller';
 import { registerUnifiedAuthService } from '../auth/auth-services';
-import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { BackgroundService, PWAInstallService } from '../config/home-startup-services';
 import { UserService } from '../user/user-service';
 import { WakelockService } from '../voice/wakelock-service';
@@ -61,11 +61,13 @@ export async function initializeDatabasePool(): Promise<void> {
   await Promise.all(BOXES.filter((b) => !objectStore.isBoxOpen(b)).map((b) => objectStore.openBox(b)));
 }
 
+const loadCacheManager = () => import('../cache/unified-cache-manager').then((m) => m.UnifiedCacheManager.instance);
+
 export async function initializeServicesOnce(extra: (() => Promise<void>)[] = []): Promise<void> {
   const container = getKeyValueContainer(DEFAULT_CONTAINER);
   if (container.read(SERVICES_INITIALIZED_KEY) === true) return;
   const steps: (() => Promise<unknown>)[] = [
-    () => UnifiedCacheManager.instance.initialize(),
+    () => loadCacheManager().then((cache) => cache.initialize()),
     () => UnifiedHttpClient.instance.init(),
     ...extra,
     () => NotificationService.instance.initialize(),
@@ -99,12 +101,12 @@ export function startMemoryMonitoring(ports: StartupPorts): () => void {
 }
 
 export function performMemoryCleanup(): void {
-  try {
+  void loadCacheManager().then((cache) => {
     ServiceRegistry.remove('UnifiedCacheManager');
-    ServiceRegistry.put('UnifiedCacheManager', UnifiedCacheManager.instance);
-  } catch {
+    ServiceRegistry.put('UnifiedCacheManager', cache);
+  }).catch(() => {
     // next step
-  }
+  });
   // decoded images belong to the browser's own memory management on the web
 }
 
