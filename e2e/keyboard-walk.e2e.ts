@@ -652,8 +652,9 @@ describe('a keyboard-only walk', () => {
     const pillars = page.locator('section.kv-route:not([hidden]) [data-testid="flow-daYun"] .bazi-block');
     await tabTo(page, pillars.first(), 200);
     // born 2000-01-01 (a 己卯 year), a male of a yin year counts backwards: the pillars run back
-    // from the month's 丙子, the tenth of them 丙寅, at 99
-    const late = pillars.filter({ hasText: '99岁' });
+    // from the month's 丙子, the tenth of them 丙寅; the first starts in 2008, 虚岁 10 counted from
+    // the 己卯 year 1999, so the tenth at 100
+    const late = pillars.filter({ hasText: '100岁' });
     expect(await late.getAttribute('data-ganzhi')).toBe('丙寅');
     await tabTo(page, late, 20);
     // wholly in the window, give or take the fraction of a pixel a scroll position rounds to

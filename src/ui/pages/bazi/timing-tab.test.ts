@@ -21,8 +21,8 @@ describe('the flow rows at the reader\'s text size', () => {
     // window, text scale: block width (a tenth of 0.93 of the width), row height (0.35 of it, 96 … 144), sub-row line (24 … 30)
     [390, 844, 1, 36.27, 136.5, 24],
     [390, 844, 1.5, 54.405, 204.75, 36],
-    // a 1280 x 800 window at 200 %: 640 x 400, landscape, half the width
-    [640, 400, 1, 29.76, 112, 24],
+    // a 1280 x 800 window at 200 %: 640 x 400, one column across the whole width (rows capped at 144)
+    [640, 400, 1, 59.52, 144, 24],
   ])('%i x %i at %s: blocks %s px wide, %s px high, lines of %s px', (w, h, text, item, list, line) => {
     const m = timingMetrics(w, h, text);
     expect(m.itemWidth).toBeCloseTo(item, 6);
