@@ -14,6 +14,8 @@ import { storeInOtherTabForTests } from '../../platform/storage/testing';
 import { CrossTab } from '../../platform/storage/cross-tab';
 import { OrbisanService } from '../ai/orbisan';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { CommunityService, postListCacheKey } from '../community/community-service';
+import { resolveContentLanguage } from '../community/content-language';
 import { AppointmentService } from '../consultation/appointment-service';
 import { FeedRecommendApi, HomeFeedCache, HotFeedStore } from '../home/feed';
 import { lastSeenUnreadCountKey, MessageBadge } from '../home/message-badge';
@@ -119,6 +121,8 @@ function hotFeed(): HotFeedStore {
   return store;
 }
 const inboxes: MessageList[] = [];
+const POST_OF_MING = 'a0a0a0a0a0a0a0a0a0a0a0a1';
+const POST_OF_BAMBOO = 'b0b0b0b0b0b0b0b0b0b0b0b1';
 function inbox(): MessageList {
   const list = new MessageList();
   inboxes.push(list);
@@ -229,6 +233,16 @@ const KEEPERS: Record<string, Keeper> = {
     bamboo: ['p-bamboo'],
     // asked again once signed out: what is recommended to no one
     none: ['p-guest'],
+  },
+  'the first page of the community posts': {
+    async arrange() {
+      serve('/api/community', { ming: () => ok([{ id: POST_OF_MING, title: '小明看到的', isLiked: true }]), bamboo: () => ok([{ id: POST_OF_BAMBOO, title: '竹林看到的' }]) });
+    },
+    ask: () => new CommunityService().getPosts({ page: 1, limit: 10 }),
+    kept: () => UnifiedCacheManager.instance.getDataCacheSync<Record<string, unknown>[]>(postListCacheKey(resolveContentLanguage(), { page: 1, limit: 10, sort: 'createdAt' }))?.map((p) => p.id) ?? null,
+    ming: [POST_OF_MING],
+    bamboo: [POST_OF_BAMBOO],
+    none: null,
   },
   'the user store\'s profile': {
     async arrange() {

@@ -4,6 +4,9 @@ import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/h
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { CommunityService, postListCacheKey } from './community-service';
 import { takeRequestSession } from '../../platform/http/request-session';
+import { Storage } from '../../platform/storage/storage';
+import { MING } from '../account/account-testing';
+import { UserIdHelper } from '../account/user-id-helper';
 
 const ID = (n: number) => n.toString(16).padStart(24, 'a');
 let env: HttpTestEnv;
@@ -14,8 +17,11 @@ beforeEach(async () => {
 afterEach(() => env.teardown());
 
 describe('CommunityService posts', () => {
-  it('builds the cache key of a list page', () => {
+  it('builds the cache key of a list page; a signed-in account\'s is its own', async () => {
     expect(postListCacheKey('en', { page: 1, limit: 10, sort: 'likeCount' })).toBe('community_posts_en_all_1_10_none_none_none_likeCount_desc');
+    await Storage.setUserInfo({ id: MING, nickname: '小明' });
+    UserIdHelper.clearCache();
+    expect(postListCacheKey('en', { page: 1, limit: 10, sort: 'likeCount' })).toBe(`community_posts_en_all_1_10_none_none_none_likeCount_desc_${MING}`);
   });
 
   it('drops posts without a sound id and answers a failed first page from the cache, unless forced', async () => {

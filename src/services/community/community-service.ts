@@ -21,6 +21,9 @@ export { isValidObjectId };
 import { DiscussionApi } from '../discussion/discussion-api';
 import { GuestBindDialog } from '../auth/guest-bind';
 import type { RequestSession } from '../../platform/http/request-session';
+import { readHeldNow } from '../account/act-under-hold';
+import { GUEST_USER } from '../records/record-user';
+import { accountPart, rememberAccountKey } from './session-cache-keys';
 
 type Json = Record<string, unknown>;
 
@@ -49,7 +52,10 @@ export interface PostSearch {
 /** The data-cache key of one page of a post list. */
 export function postListCacheKey(language: string, q: PostQuery): string {
   const or = (v: string | undefined) => (v === undefined ? 'none' : v);
-  return ['community_posts', language, q.feedType ?? 'all', q.page, q.limit, or(q.search), or(q.postGroupId), or(q.tag), q.sort ?? 'createdAt', 'desc'].join('_');
+  const key = ['community_posts', language, q.feedType ?? 'all', q.page, q.limit, or(q.search), or(q.postGroupId), or(q.tag), q.sort ?? 'createdAt', 'desc'].join('_');
+  // a signed-in viewer's posts carry its likes and favourites: the account's own key
+  const account = accountPart();
+  return account === 'guest' || account === GUEST_USER ? key : `${key}_${account}`;
 }
 
 /** The posts of a list answer: malformed items and posts without a sound id are dropped. */
@@ -313,12 +319,19 @@ export class CommunityService {
     }
     let message: string;
     let transport = false;
+    const read = readHeldNow();
     try {
       const response = await this.send('GET', `${COMMUNITY}?${params.toString()}`);
       const body = bodyOf(response);
       if (!succeeded(response)) return ApiResponse.createError(messageOf(body, 'operation_failed'));
       const posts = parsePosts(body.data, q.limit);
-      if (q.page === 1) await UnifiedCacheManager.instance.setDataCache(key, posts.map((p) => p.toJson()));
+      // the first page is cached for the account it was asked for, and emptied at its sign-out
+      if (q.page === 1) {
+        await read.keepAsync(async () => {
+          rememberAccountKey(key);
+          await UnifiedCacheManager.instance.setDataCache(key, posts.map((p) => p.toJson()));
+        });
+      }
       return new ApiResponse(true, posts, messageOf(body, 'operation_success'), null, mapOrNull(body.pagination));
     } catch (error) {
       const kind = transportErrorKind(error);
