@@ -86,7 +86,7 @@ export type FetchText = (path: string) => Promise<string>;
 
 const cache: {
   china?: RegionNode[]; chinaNames?: Promise<unknown>; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>>;
-  names?: Promise<Record<string, unknown> | null>; named: Map<string, Promise<RegionNode[] | null>>; namedNow: Map<string, RegionNode[]>;
+  names?: Promise<Record<string, unknown> | null>; namesRead?: boolean; named: Map<string, Promise<RegionNode[] | null>>; namedNow: Map<string, RegionNode[]>;
 } = {
   worlds: new Map(),
   files: new Map(),
@@ -381,6 +381,7 @@ export const RegionData = {
     cache.worlds.clear();
     cache.files.clear();
     delete cache.names;
+    delete cache.namesRead;
     cache.named.clear();
     cache.namedNow.clear();
   },
@@ -530,6 +531,7 @@ export const RegionData = {
     cache.names ??= fetchText(WORLD_NAMES_PATH).then((text) => {
       const data: unknown = JSON.parse(text);
       if (!isMap(data)) throw new Error('not a map');
+      cache.namesRead = true;
       return data;
     }).catch((error: unknown) => {
       logger.debug('❌ 加载世界地名索引失败: ' + (error instanceof Error ? error.message : String(error)));
@@ -537,6 +539,11 @@ export const RegionData = {
       return null;
     });
     return cache.names;
+  },
+
+  /** Whether the index of names has been read (the world of names is then built at once). */
+  worldNamesRead(): boolean {
+    return cache.namesRead === true;
   },
 
   /** The world of `loadWorldNames` if it is already built, else null. */

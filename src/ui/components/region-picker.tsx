@@ -201,10 +201,10 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     setSearching(true);
     // a short pause: the search compares names worked out ahead, so it need not wait for the last key long
     schedule(searchShown, 150);
-    // and is itself worked out in the pause, in idle moments, over the lists it will search
-    const world = RegionData.worldNamesNow(worldEnglishNow.current);
-    if (world) void RegionData.loadChinaShown().then((tree) => {
-      if (open.current && queryNow.current === text) void searchAhead(searchedLists(tree, world), text);
+    // and is itself worked out in the pause, in idle moments, over the lists it will search (as
+    // soon as they are there)
+    void Promise.all([RegionData.loadChinaShown(), RegionData.loadWorldNames(worldEnglishNow.current)]).then(([tree, world]) => {
+      if (world && open.current && queryNow.current === text) void searchAhead(searchedLists(tree, world), text);
     });
   };
   /** The lists the search goes over: the Chinese tree and the world, the tab shown first (its hits first among equals). */
@@ -244,8 +244,9 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
     let whole = RegionData.worldNamesNow(english) !== null;
     void named.then(() => { whole = true; });
     // while the index is still on its way, the Chinese tree and the world's countries are searched
-    // at once; the world's cities join when it comes
-    if (!whole) void Promise.all([tree, RegionData.loadWorld(english)]).then(([china, world]) => {
+    // at once; the world's cities join when it comes (once it is read, the world is built at once,
+    // and searched whole)
+    if (!whole && !RegionData.worldNamesRead()) void Promise.all([tree, RegionData.loadWorld(english)]).then(([china, world]) => {
       if (stale() || whole) return;
       const first = searchRegionLists(ordered(china, world.map(({ children: _, ...country }) => country)), text);
       if (first.length > 0) setHits(first);
