@@ -18,6 +18,7 @@ import { CommunityService, postListCacheKey } from '../community/community-servi
 import { resolveContentLanguage } from '../community/content-language';
 import { AppointmentService } from '../consultation/appointment-service';
 import { FeedRecommendApi, HomeFeedCache, HotFeedStore } from '../home/feed';
+import { CourseService, courseListCacheKey } from '../learning/course-service';
 import { lastSeenUnreadCountKey, MessageBadge } from '../home/message-badge';
 import { MessageList } from '../social/message-list';
 import { NotificationApiService } from '../social/notification-api-service';
@@ -242,6 +243,17 @@ const KEEPERS: Record<string, Keeper> = {
     kept: () => UnifiedCacheManager.instance.getDataCacheSync<Record<string, unknown>[]>(postListCacheKey(resolveContentLanguage(), { page: 1, limit: 10, sort: 'createdAt' }))?.map((p) => p.id) ?? null,
     ming: [POST_OF_MING],
     bamboo: [POST_OF_BAMBOO],
+    none: null,
+  },
+  'the first page of the courses, with purchases and progress': {
+    async arrange() {
+      const page = (id: string, progress: number) => () => ok({ courses: [{ id, title: '八字命理入门', createdAt: '2026-11-01T08:00:00Z', updatedAt: '2026-11-01T08:00:00Z', userProgress: { progress, isPurchased: progress > 0 } }] });
+      serve('/api/courses', { ming: page('c-ming', 40), bamboo: page('c-bamboo', 0) });
+    },
+    ask: () => new CourseService().getCourses({ page: 1, sortBy: 'createdAt', useCache: false }),
+    kept: () => UnifiedCacheManager.instance.getDataCacheSync<Record<string, unknown>[]>(courseListCacheKey({ page: 1, sortBy: 'createdAt', useCache: false }))?.map((c) => c.id) ?? null,
+    ming: ['c-ming'],
+    bamboo: ['c-bamboo'],
     none: null,
   },
   'the user store\'s profile': {

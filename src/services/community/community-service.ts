@@ -22,8 +22,7 @@ import { DiscussionApi } from '../discussion/discussion-api';
 import { GuestBindDialog } from '../auth/guest-bind';
 import type { RequestSession } from '../../platform/http/request-session';
 import { readHeldNow } from '../account/act-under-hold';
-import { GUEST_USER } from '../records/record-user';
-import { accountPart, rememberAccountKey } from './session-cache-keys';
+import { rememberAccountKey, viewerKey } from './session-cache-keys';
 
 type Json = Record<string, unknown>;
 
@@ -52,10 +51,8 @@ export interface PostSearch {
 /** The data-cache key of one page of a post list. */
 export function postListCacheKey(language: string, q: PostQuery): string {
   const or = (v: string | undefined) => (v === undefined ? 'none' : v);
-  const key = ['community_posts', language, q.feedType ?? 'all', q.page, q.limit, or(q.search), or(q.postGroupId), or(q.tag), q.sort ?? 'createdAt', 'desc'].join('_');
   // a signed-in viewer's posts carry its likes and favourites: the account's own key
-  const account = accountPart();
-  return account === 'guest' || account === GUEST_USER ? key : `${key}_${account}`;
+  return viewerKey(['community_posts', language, q.feedType ?? 'all', q.page, q.limit, or(q.search), or(q.postGroupId), or(q.tag), q.sort ?? 'createdAt', 'desc'].join('_'));
 }
 
 /** The posts of a list answer: malformed items and posts without a sound id are dropped. */

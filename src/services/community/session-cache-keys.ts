@@ -3,6 +3,7 @@
 import { UserIdHelper } from '../account/user-id-helper';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { GUEST_USER } from '../records/record-user';
 
 const written = new Set<string>();
 
@@ -20,4 +21,13 @@ export function accountPart(): string {
 /** Notes a key written for the account, for the sign-out. */
 export function rememberAccountKey(key: string): void {
   written.add(key);
+}
+
+/**
+ * A cache key of what the server answers a viewer (its likes, its purchases, its progress): a
+ * signed-in account's own (`base` and the account), `base` itself for one signed out.
+ */
+export function viewerKey(base: string): string {
+  const account = accountPart();
+  return account === 'guest' || account === GUEST_USER ? base : `${base}_${account}`;
 }

@@ -12,6 +12,8 @@ import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { lazyClient } from '../commerce/commerce-http';
 import { Course, UserCourse } from './course';
 import type { RequestSession } from '../../platform/http/request-session';
+import { readHeldNow } from '../account/act-under-hold';
+import { rememberAccountKey, viewerKey } from '../community/session-cache-keys';
 
 export interface CourseResult<T = unknown> {
   success: boolean;
@@ -52,7 +54,8 @@ export interface CourseListQuery {
 }
 
 export function courseListCacheKey(q: CourseListQuery): string {
-  return `courses_${q.page}_10_${q.category ?? 'all'}_${q.isFree === undefined ? 'all' : String(q.isFree)}_${q.isHot ? 'true' : 'all'}_all_${q.search ?? 'none'}_${q.sortBy}_desc`;
+  // a signed-in viewer's courses carry its purchases and progress: the account's own key
+  return viewerKey(`courses_${q.page}_10_${q.category ?? 'all'}_${q.isFree === undefined ? 'all' : String(q.isFree)}_${q.isHot ? 'true' : 'all'}_all_${q.search ?? 'none'}_${q.sortBy}_desc`);
 }
 
 const client = lazyClient(() => BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 30_000 }));
@@ -104,6 +107,7 @@ export class CourseService {
     if (q.search !== undefined && q.search !== '') params.search = q.search;
     logger.debug(`[CourseService] GET /api/courses page=${q.page} limit=10`);
     let response: AxiosResponse;
+    const read = readHeldNow();
     try {
       response = await this.send('get', '/api/courses', { params });
     } catch (error) {
@@ -128,7 +132,13 @@ export class CourseService {
       if (!Array.isArray(raw)) throw new TypeError('courses is not a list');
       const courses = readListItems(raw, (item) => Course.fromJson(item), { what: '课程', pageSize: 10 });
       const message = bodyMessage(body) ?? tr('operation_success');
-      if (q.page === 1) await UnifiedCacheManager.instance.setDataCache(key, courses.map(Course.toJson)).catch((e: unknown) => logger.warn('[CourseService] 写入课程缓存失败: ', e));
+      // the first page is cached for the account it was asked for, and emptied at its sign-out
+      if (q.page === 1) {
+        await read.keepAsync(async () => {
+          rememberAccountKey(key);
+          await UnifiedCacheManager.instance.setDataCache(key, courses.map(Course.toJson)).catch((e: unknown) => logger.warn('[CourseService] 写入课程缓存失败: ', e));
+        });
+      }
       return { success: true, data: { courses, pagination: data.pagination }, message };
     } catch {
       return failure(tr('data_parse_failed'));
