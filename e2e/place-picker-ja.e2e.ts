@@ -46,7 +46,9 @@ describe('the place picker in Japanese', () => {
     await expect.poll(() => hits.count()).toBeGreaterThan(0);
     const texts = await hits.evaluateAll((rows) => rows.map((r) => [r.querySelector('.kv-picker-row__title')?.textContent ?? '', r.querySelector('.kv-picker-row__subtitle')?.textContent ?? '']));
     expect(texts.every(([title]) => title.includes('東京') && title.startsWith('日本'))).toBe(true);
-    expect(texts.some(([, kind]) => kind.startsWith('都道府県'))).toBe(true);
+    // the prefecture, which reads like its city, says its kind in its title, and only there
+    expect(texts.some(([title, kind]) => title.includes('（都道府県') && kind === '')).toBe(true);
+    expect(texts.filter(([title, kind]) => kind !== '' && title.includes(kind))).toEqual([]);
     expect(texts.flat().some((t) => t.includes('州/省'))).toBe(false);
     await expect(sheet.getByTestId('region-hit-group').allTextContents()).resolves.toEqual([T['world_region']]);
     await screenshot(page, 'place-picker-ja-search');
