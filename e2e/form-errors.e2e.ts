@@ -185,6 +185,29 @@ describe('a refused field says why beside itself', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['zh-CN', zhHansTable, /^(?!加入购物车).*明前龙井/],
+    ['en-US', { ...zhHansTable, ...enTable }, /^(?!Add to cart).*明前龙井/],
+  ] as const)('%s: the checkout address marks the fields it needs before a save fails', async (locale, table: Readonly<Record<string, string>>, product) => {
+    const page = await openPresetSignedIn(browser, backend, ME, { viewport: { width: 390, height: 844 }, locale, agree: table['同意并继续'] });
+    await page.getByRole('button', { name: table['shop'], exact: true }).first().click();
+    const shop = page.getByTestId('market-page');
+    await shop.getByTestId('product-grid').getByRole('button', { name: product }).click();
+    await page.getByTestId('sheet-buy').click();
+    await page.getByTestId('checkout').getByTestId('checkout-pay').click();
+    const editor = page.getByTestId('address-editor');
+    await editor.waitFor();
+    // nothing saved yet: the recipient, the phone, the region and the street are marked as needed
+    const required = (id: string) => editor.getByTestId(id).getAttribute('aria-required');
+    expect({ name: await required('addr-name'), phone: await required('addr-phone'), detail: await required('addr-detail') })
+      .toEqual({ name: 'true', phone: 'true', detail: 'true' });
+    expect(await editor.getByRole('button', { name: new RegExp(`^${table['所在地区']}\\s*${table['field_required_mark']}\\s`) }).count()).toBe(1);
+    expect(await editor.locator('.kv-addr-required').count()).toBe(4);
+    expect(await axeViolations(page)).toEqual([]);
+    await screenshot(page, `form-errors-address-required-${locale}`);
+    await page.context().close();
+  });
+
   it('sign-in: the refused phone is described with its format, and its mark goes with the form', async () => {
     const page = await openPresetSignedOut(browser, backend);
     await openLoginByTapping(page);

@@ -93,6 +93,12 @@ describe('the shop named for a reader', () => {
     await expect.poll(() => page.locator('.kv-toast-region--top').textContent()).toContain(t['market_added_to_cart_success']);
     await expect.poll(() => header.getAttribute('aria-label')).toBe(cart);
     await screenshot(page, `shop-names-added-${locale}`);
+    // in the cart, the line's remove button says what it removes
+    await header.click();
+    const drawer = page.getByTestId('cart-drawer');
+    const title = (await drawer.locator('.kv-mk-line__title').first().textContent())!;
+    expect(await drawer.getByRole('button', { name: t['market_remove_from_cart_for']!.replace('@item', title), exact: true }).count()).toBe(1);
+    expect(await drawer.getByRole('button', { name: t['delete'], exact: true }).count()).toBe(0);
     await page.context().close();
   });
 

@@ -373,4 +373,6 @@ export const enCommerce = {
   market_cart_count_one: "Cart, @count item",
   market_cart_count_other: "Cart, @count items",
   market_categories: "Product categories",
+  market_remove_from_cart_for: "Remove from cart: @item",
+  field_required_mark: "required",
 } satisfies AreaTexts<CommerceKey>;

@@ -373,4 +373,6 @@ export const jaCommerce = {
   market_cart_count_one: "カート、@count 点",
   market_cart_count_other: "カート、@count 点",
   market_categories: "商品カテゴリー",
+  market_remove_from_cart_for: "カートから削除：@item",
+  field_required_mark: "必須",
 } satisfies AreaTexts<CommerceKey>;

@@ -378,4 +378,6 @@ export type CommerceKey =
   | "market_detail_image"
   | "market_cart_count_one"
   | "market_cart_count_other"
-  | "market_categories";
+  | "market_categories"
+  | "market_remove_from_cart_for"
+  | "field_required_mark";

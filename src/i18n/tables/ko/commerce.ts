@@ -373,4 +373,6 @@ export const koCommerce = {
   market_cart_count_one: "장바구니, @count개",
   market_cart_count_other: "장바구니, @count개",
   market_categories: "상품 분류",
+  market_remove_from_cart_for: "장바구니에서 삭제: @item",
+  field_required_mark: "필수",
 } satisfies AreaTexts<CommerceKey>;

@@ -373,4 +373,6 @@ export const zhHansCommerce: SameKeys<typeof enCommerce> = {
   market_cart_count_one: "购物车，@count 件",
   market_cart_count_other: "购物车，@count 件",
   market_categories: "商品分类",
+  market_remove_from_cart_for: "从购物车移除：@item",
+  field_required_mark: "必填",
 };

@@ -373,4 +373,6 @@ export const zhHantCommerce = {
   market_cart_count_one: "購物車，@count 件",
   market_cart_count_other: "購物車，@count 件",
   market_categories: "商品分類",
+  market_remove_from_cart_for: "從購物車移除：@item",
+  field_required_mark: "必填",
 } satisfies AreaTexts<CommerceKey>;

@@ -17,18 +17,25 @@ import { LineIcon } from '../../components/line-icons';
 const fieldId = (f: AddressField) => `kv-addr-${f}`;
 const errorId = (f: AddressField) => `kv-addr-${f}-error`;
 
-function InputRow({ label, value, hint, onChange, phone = false, lines = 1, testId, fill, field, error }: {
+/** The mark of a field the save needs, seen beside its label (and heard by the field's own state). */
+function RequiredMark() {
+  return <span className="kv-addr-required" aria-hidden="true">*</span>;
+}
+
+function InputRow({ label, value, hint, onChange, phone = false, lines = 1, testId, fill, field, error, required = false }: {
   label: string; value: string; hint: string; onChange: (v: string) => void; phone?: boolean; lines?: number; testId: string;
+  /** The save needs it: marked before any save fails. */
+  required?: boolean;
   /** The browser's address-fill name of the field. */
   fill: string;
   field?: AddressField;
   error?: string;
 }) {
-  const own = field ? { id: fieldId(field), ...invalidFieldProps(errorId(field), error) } : {};
+  const own = { ...(field ? { id: fieldId(field), ...invalidFieldProps(errorId(field), error) } : {}), ...(required ? { 'aria-required': true } : {}) };
   return (
     <>
       <label className={`kv-addr-row${lines > 1 ? ' kv-addr-row--top' : ''}`}>
-        <span className="kv-addr-row__label">{label}</span>
+        <span className="kv-addr-row__label">{label}{required && <RequiredMark />}</span>
         {lines > 1 ? (
           <textarea rows={lines} value={value} placeholder={hint} autoComplete={fill} onChange={(e) => onChange(e.target.value)} data-testid={testId} {...own} />
         ) : (
@@ -90,16 +97,17 @@ export function MarketAddressEditPage({ initialAddress, close }: { initialAddres
       <SimpleAppBar title={tr(editing ? '编辑收货地址' : '新建收货地址')} onBack={() => leave(() => close())}
         actions={[<PillActionButton key="save" label={tr('保存')} onTap={() => void save()} isLoading={saving} enabled />]} />
       <div className="kv-addr-page__body">
-        <InputRow label={tr('收件人')} value={form.name} hint={tr('请填写收件人姓名')} onChange={(name) => set({ name })} testId="addr-name" fill="shipping name" field="name" error={errors.name} />
-        <InputRow label={tr('联系电话')} value={form.phone} hint={tr(form.isChina ? '请填写收件手机号' : '含国家区号 (如 +1 234...)')} onChange={(phone) => set({ phone })} phone={form.isChina} testId="addr-phone" fill="shipping tel" field="phone" error={errors.phone} />
+        <InputRow label={tr('收件人')} value={form.name} hint={tr('请填写收件人姓名')} onChange={(name) => set({ name })} testId="addr-name" fill="shipping name" field="name" error={errors.name} required />
+        <InputRow label={tr('联系电话')} value={form.phone} hint={tr(form.isChina ? '请填写收件手机号' : '含国家区号 (如 +1 234...)')} onChange={(phone) => set({ phone })} phone={form.isChina} testId="addr-phone" fill="shipping tel" field="phone" error={errors.phone} required />
         <button type="button" id={fieldId('region')} className="kv-addr-row kv-addr-row--button" onClick={() => void selectRegion()} data-testid="addr-region" {...invalidFieldProps(errorId('region'), errors.region)}>
-          <span className="kv-addr-row__label">{tr('所在地区')}</span>
+          {/* a button holds no required state: its name says it */}
+          <span className="kv-addr-row__label">{tr('所在地区')}<RequiredMark /><span className="kv-visually-hidden">{' ' + tr('field_required_mark') + ' '}</span></span>
           {!form.isChina && form.region !== '' ? <span className="kv-addr-chip">{tr('海外')}</span> : null}
           <span className={`kv-addr-row__value${form.region === '' ? ' kv-addr-row__value--hint' : ''}`}>{form.region !== '' ? region : tr('点击选择国家/地区/城市')}</span>
           <LineIcon name="chevron-right" size={16} />
         </button>
         <FieldError id={errorId('region')} error={errors.region} />
-        <InputRow label={tr('详细地址')} value={form.detail} hint={tr('街道、小区、楼层门牌号等')} onChange={(detail) => set({ detail })} lines={2} testId="addr-detail" fill="shipping street-address" field="detail" error={errors.detail} />
+        <InputRow label={tr('详细地址')} value={form.detail} hint={tr('街道、小区、楼层门牌号等')} onChange={(detail) => set({ detail })} lines={2} testId="addr-detail" fill="shipping street-address" field="detail" error={errors.detail} required />
         {!form.isChina ? <InputRow label={tr('邮政编码')} value={form.postalCode} hint={tr('Postal / ZIP Code (选填)')} onChange={(postalCode) => set({ postalCode })} testId="addr-postal" fill="shipping postal-code" /> : null}
       </div>
     </div>

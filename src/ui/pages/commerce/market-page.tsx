@@ -233,7 +233,7 @@ function CartLine({ item, session }: { item: CartItem; session: MarketSession })
       <div className="kv-mk-line__main">
         <div className="kv-mk-line__head">
           <span className="kv-mk-line__title">{item.product.title}</span>
-          <button type="button" aria-label={tr('delete')} onClick={() => session.removeFromCart(id)}><LineIcon name="trash" size={16} /></button>
+          <button type="button" aria-label={tr('market_remove_from_cart_for', { item: item.product.title })} onClick={() => session.removeFromCart(id)} data-testid="cart-remove"><LineIcon name="trash" size={16} /></button>
         </div>
         {!ok ? <CartBadge text={tr('market_product_unavailable')} color="var(--kv-error)" /> : item.priceChanged ? <CartBadge text={tr('market_price_updated')} color="var(--kv-primary)" /> : null}
         <div className="kv-mk-line__foot">
