@@ -6,6 +6,8 @@ import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { baseUrl, CHROMIUM_ARGS, newPhonePage, noticeSeen, screenshot, watchContentSecurityPolicy } from './browser';
 import { axeViolations } from './axe-walk';
 import { stretched } from './walk-limits';
+import { enTable } from '../src/i18n/tables/en';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
 const B = 'b2b2b2b2b2b2b2b2b2b2b2b2';
@@ -233,7 +235,7 @@ describe('private chat', () => {
     const panel = view.getByTestId('chat-action-panel');
     // the bar's menu and the composer's plus are two controls, named apart
     await view.getByTestId('chat-plus').waitFor();
-    expect([await view.getByTestId('private-chat-menu').getAttribute('aria-label'), await view.getByTestId('chat-plus').getAttribute('aria-label')]).toEqual(['账单与计费规则', '更多']);
+    expect([await view.getByTestId('private-chat-menu').getAttribute('aria-label'), await view.getByTestId('chat-plus').getAttribute('aria-label')]).toEqual(['计费选项', '更多']);
     const inPanel = () => pa.evaluate(() => !!document.activeElement?.closest('[data-testid="chat-action-panel"]'));
     // closed, the Tab stops after the plus button never enter the panel below the screen's edge
     await view.getByTestId('chat-plus').focus();
@@ -251,6 +253,24 @@ describe('private chat', () => {
       reached = await inPanel();
     }
     expect(reached).toBe(true);
+  });
+
+  it.each([
+    ['zh-CN', zhHansTable],
+    ['en-US', enTable],
+  ] as const)('%s: the bar\'s ⋮ is named for the options it opens, a message\'s picture is not read as "Avatar"', async (locale, t: Readonly<Record<string, string>>) => {
+    const pa = await signIn(A, '甲', 'user', locale);
+    await pa.evaluate(({ conv, other }) => window.__kvShell!.push('/private-chat', { conversationId: conv, targetParams: JSON.stringify({ nickname: '乙', avatar: '' }), targetUserId: other }), { conv: CONV, other: B });
+    const view = chatPage(pa);
+    await expect.poll(() => texts(pa)).toEqual(['在吗']);
+    const menu = view.getByRole('button', { name: t['chat_billing_options'], exact: true });
+    expect(await menu.getAttribute('aria-haspopup')).toBe('dialog');
+    expect(await view.getByRole('button', { name: t['chat_billing_menu'], exact: true }).count()).toBe(0);
+    // the message says who wrote it; its picture adds no "Avatar" to it
+    expect(await view.getByRole('img', { name: t['头像'], exact: true }).count()).toBe(0);
+    expect(await rows(pa).first().ariaSnapshot()).not.toContain(t['头像']);
+    expect(await axeViolations(pa)).toEqual([]);
+    await pa.context().close();
   });
 
   it('shows a Bazi card received in a chat as the compact chart, whose luck row scrolls under a finger', async () => {

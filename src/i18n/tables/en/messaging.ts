@@ -149,4 +149,5 @@ export const enMessaging = {
   recording_progress: "Recording...",
   refreshing_page: "Refreshing...",
   jump_to_internal_ai: "Go to In-App AI Chat",
+  chat_billing_options: "Billing options",
 } satisfies AreaTexts<MessagingKey>;

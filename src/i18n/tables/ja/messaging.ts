@@ -149,4 +149,5 @@ export const jaMessaging = {
   "撤回失败：消息ID无效": "取り消しに失敗しました：メッセージIDが無効です",
   "确定要撤回这条消息吗？撤回后双方将不再可见原消息内容。": "このメッセージを取り消しますか？取り消すと双方とも元の内容を見られなくなります。",
   "说话时间太短": "録音時間が短すぎます",
+  chat_billing_options: "料金のオプション",
 } satisfies AreaTexts<MessagingKey>;

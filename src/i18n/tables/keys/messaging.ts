@@ -156,4 +156,5 @@ export type MessagingKey =
   | "选择命理排盘"
   | "撤回失败：消息ID无效"
   | "确定要撤回这条消息吗？撤回后双方将不再可见原消息内容。"
-  | "说话时间太短";
+  | "说话时间太短"
+  | "chat_billing_options";

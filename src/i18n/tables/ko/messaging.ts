@@ -149,4 +149,5 @@ export const koMessaging = {
   "撤回失败：消息ID无效": "회수 실패: 메시지 ID가 유효하지 않습니다",
   "确定要撤回这条消息吗？撤回后双方将不再可见原消息内容。": "이 메시지를 회수하시겠습니까? 회수하면 양쪽 모두 원래 내용을 볼 수 없습니다.",
   "说话时间太短": "말한 시간이 너무 짧습니다",
+  chat_billing_options: "요금 옵션",
 } satisfies AreaTexts<MessagingKey>;

@@ -149,4 +149,5 @@ export const zhHansMessaging: SameKeys<typeof enMessaging> = {
   recording_progress: "录音中...",
   refreshing_page: "正在刷新...",
   jump_to_internal_ai: "跳转到内部AI聊天",
+  chat_billing_options: "计费选项",
 };

@@ -149,4 +149,5 @@ export const zhHantMessaging = {
   "撤回失败：消息ID无效": "撤回失敗：消息ID無效",
   "确定要撤回这条消息吗？撤回后双方将不再可见原消息内容。": "確定要撤回這條消息嗎？撤回後雙方將不再可見原消息內容。",
   "说话时间太短": "說話時間太短",
+  chat_billing_options: "計費選項",
 } satisfies AreaTexts<MessagingKey>;

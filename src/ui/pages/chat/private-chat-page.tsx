@@ -37,7 +37,7 @@ export function ChatAppBar({ title, onBack, onMenu }: { title: string; onBack: (
     <header className="kv-pc-appbar">
       <button type="button" className="kv-pc-appbar__btn" aria-label={tr('返回')} onClick={onBack}><BackIcon /></button>
       <h1 className="kv-pc-appbar__title" data-testid="private-chat-title">{title}</h1>
-      <button type="button" className="kv-pc-appbar__btn" aria-label={tr('chat_billing_menu')} data-testid="private-chat-menu" onClick={onMenu}><MoreIcon /></button>
+      <button type="button" className="kv-pc-appbar__btn" aria-label={tr('chat_billing_options')} aria-haspopup="dialog" data-testid="private-chat-menu" onClick={onMenu}><MoreIcon /></button>
     </header>
   );
 }
@@ -104,7 +104,8 @@ function Avatar({ avatar, userId, role, isVip, vipLevel, radius }: { avatar: unk
   void role; void isVip; void vipLevel;
   return (
     <span className="kv-pc-avatar" style={{ width: radius * 2, height: radius * 2 }}>
-      <UnifiedCachedAvatar avatar={serverText(avatar)} avatarRadius={radius} userId={userId} />
+      {/* only a picture: who said it is read with the message */}
+      <UnifiedCachedAvatar avatar={serverText(avatar)} avatarRadius={radius} userId={userId} label="" />
     </span>
   );
 }
@@ -204,7 +205,7 @@ function showBillingMenu(c: PrivateChatController): void {
       <button type="button" className="kv-pc-sheet__item" onClick={() => close('bill')}><LineIcon name="receipt" size={20} /> {tr('service_bill')}</button>
       <button type="button" className="kv-pc-sheet__item" onClick={() => close('rules')}><LineIcon name="help" size={20} /> {tr('billing_rules')}</button>
     </div>
-  ), { label: tr('billing_rules') }).then((choice) => {
+  ), { label: tr('chat_billing_options') }).then((choice) => {
     if (choice === 'bill') c.showServiceBill();
     else if (choice === 'rules') c.showBillingRules();
   });
