@@ -711,8 +711,8 @@ describe('a keyboard-only walk', () => {
     expect(await said.getAttribute('role')).toBe('status');
     const plus = page.getByTestId('vizeroz-transit-day-plus');
     await tabTo(page, plus, 200);
-    // named by the day it steps from, and what it does
-    expect((await plus.locator('.kv-visually-hidden').textContent())!.trim()).toMatch(/^\d{2}月\d{2}日 \+$/);
+    // named for the step it takes
+    expect((await plus.locator('.kv-visually-hidden').textContent())!.trim()).toBe('后一天');
     const before = await strip.getAttribute('data-moment');
     // pressed twice at once: the second press, while the chart recomputes, is let go
     await page.keyboard.press('Enter');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot, storeMember } from './browser';
 import { stretched } from './walk-limits';
+import { axeViolations } from './axe-walk';
 
 interface Shown {
   payload: Record<string, unknown> & { now: Record<string, number>; showNow: boolean };
@@ -250,6 +251,31 @@ describe('seven-luminaries transit, report and share link', () => {
     expect(text).toContain('37岁');
     expect(text).not.toContain('38岁');
     await screenshot(page, `vizeroz-transit-before-spring-${at.slice(0, 10)}`);
+    await context.close();
+  }, stretched(120000));
+
+  it.each([
+    ['zh-CN', /^同意/, ['上一年', '下一年', '上个月', '下个月', '前一天', '后一天', '前一小时', '后一小时', '前一分钟', '后一分钟']],
+    ['en-US', /^Agree/, ['Previous year', 'Next year', 'Previous month', 'Next month', 'Previous day', 'Next day', 'Previous hour', 'Next hour', 'Previous minute', 'Next minute']],
+  ] as const)('%s: each − and + of the flow strip is named for the step it takes', async (locale, agree, names) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: agree }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+    for (let i = 0; i < 20 && !page.url().endsWith('/vizeroz-result'); i++) {
+      await page.evaluate((args) => window.__kvShell!.push('/vizeroz-result', args), PROFILE);
+      await page.waitForURL('**/vizeroz-result', { timeout: stretched(500) }).catch(() => undefined);
+    }
+    await settled(page);
+    const strip = route(page).getByTestId('vizeroz-transit');
+    await strip.and(page.locator('[data-ready="true"]')).waitFor();
+    // in the order drawn: year, month, day, hour, minute, each − then +
+    const steps = await strip.locator('.vz-tstep').evaluateAll((els) => els.map((e) => e.querySelector('.kv-visually-hidden')?.textContent ?? ''));
+    expect(steps).toEqual(names);
+    for (const name of names) expect(await strip.getByRole('button', { name, exact: true }).count(), name).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
     await context.close();
   }, stretched(120000));
 

@@ -387,4 +387,8 @@ export const enCommon = {
   chat_said_by: "@name: ",
   home_cast_method: "Casting method",
   room_heat_label: "Heat",
+  a11y_previous_clock_hour: "Previous hour",
+  a11y_next_clock_hour: "Next hour",
+  a11y_previous_minute: "Previous minute",
+  a11y_next_minute: "Next minute",
 } satisfies AreaTexts<CommonKey>;

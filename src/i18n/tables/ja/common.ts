@@ -386,4 +386,8 @@ export const jaCommon = {
   chat_said_by: "@name：",
   home_cast_method: "起卦方法",
   room_heat_label: "人気度",
+  a11y_previous_clock_hour: "1時間前へ",
+  a11y_next_clock_hour: "1時間後へ",
+  a11y_previous_minute: "1分前へ",
+  a11y_next_minute: "1分後へ",
 } satisfies AreaTexts<CommonKey>;

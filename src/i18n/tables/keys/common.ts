@@ -398,4 +398,8 @@ export type CommonKey =
   | "chat_sender_me"
   | "chat_said_by"
   | "home_cast_method"
-  | "room_heat_label";
+  | "room_heat_label"
+  | "a11y_previous_clock_hour"
+  | "a11y_next_clock_hour"
+  | "a11y_previous_minute"
+  | "a11y_next_minute";

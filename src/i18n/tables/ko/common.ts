@@ -386,4 +386,8 @@ export const koCommon = {
   chat_said_by: "@name: ",
   home_cast_method: "기괘 방식",
   room_heat_label: "인기도",
+  a11y_previous_clock_hour: "1시간 전으로",
+  a11y_next_clock_hour: "1시간 후로",
+  a11y_previous_minute: "1분 전으로",
+  a11y_next_minute: "1분 후로",
 } satisfies AreaTexts<CommonKey>;

@@ -386,4 +386,8 @@ export const zhHansCommon: SameKeys<typeof enCommon> = {
   chat_said_by: "@name：",
   home_cast_method: "起卦方式",
   room_heat_label: "热度",
+  a11y_previous_clock_hour: "前一小时",
+  a11y_next_clock_hour: "后一小时",
+  a11y_previous_minute: "前一分钟",
+  a11y_next_minute: "后一分钟",
 };

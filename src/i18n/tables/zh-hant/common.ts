@@ -386,4 +386,8 @@ export const zhHantCommon = {
   chat_said_by: "@name：",
   home_cast_method: "起卦方式",
   room_heat_label: "熱度",
+  a11y_previous_clock_hour: "前一小時",
+  a11y_next_clock_hour: "後一小時",
+  a11y_previous_minute: "前一分鐘",
+  a11y_next_minute: "後一分鐘",
 } satisfies AreaTexts<CommonKey>;

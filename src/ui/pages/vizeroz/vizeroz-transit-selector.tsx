@@ -36,21 +36,23 @@ interface FieldProps {
   primary: string;
   /** One text, or parts that each stay whole on a line (2027年 / 庚辰). */
   secondary?: string | readonly string[];
+  /** What the − and + do, as they are named ("上一年", "下一年"). */
+  steps: readonly [string, string];
 }
 
-function TransitField({ id, highlighted, prev, next, onTap, primary, secondary }: FieldProps) {
+function TransitField({ id, highlighted, prev, next, onTap, primary, secondary, steps }: FieldProps) {
   const p = primary.trim() === '' ? '--' : primary.trim();
   const parts = (typeof secondary === 'string' ? [secondary] : secondary ?? []).map((t) => t.trim()).filter((t) => t !== '');
   const sec = parts.join(' ');
   return (
     <div className={'vz-tfield' + (highlighted ? ' vz-tfield--on' : '')} data-testid={`vizeroz-transit-${id}`}>
       <div className="vz-tfield__pill">
-        <button type="button" className="vz-tstep" {...pressWith(prev)} data-testid={`vizeroz-transit-${id}-minus`}><span aria-hidden="true">−</span><span className="kv-visually-hidden">{marked(p)} −</span></button>
+        <button type="button" className="vz-tstep" {...pressWith(prev)} data-testid={`vizeroz-transit-${id}-minus`}><span aria-hidden="true">−</span><span className="kv-visually-hidden">{steps[0]}</span></button>
         <button type="button" className="vz-tfield__value" {...pressWith(onTap)} data-testid={`vizeroz-transit-${id}-value`}>
           <span className="vz-tfield__primary" style={{ ['--em' as string]: emWidth(p) }}>{p}</span>
           {sec !== '' && <span className="vz-tfield__secondary">{parts.length === 1 ? sec : parts.map((t, i) => <Fragment key={i}>{i > 0 && ' '}<span className="vz-tfield__part">{t}</span></Fragment>)}</span>}
         </button>
-        <button type="button" className="vz-tstep" {...pressWith(next)} data-testid={`vizeroz-transit-${id}-plus`}><span aria-hidden="true">+</span><span className="kv-visually-hidden">{marked(p)} +</span></button>
+        <button type="button" className="vz-tstep" {...pressWith(next)} data-testid={`vizeroz-transit-${id}-plus`}><span aria-hidden="true">+</span><span className="kv-visually-hidden">{steps[1]}</span></button>
       </div>
       {highlighted && <span className="vz-tfield__bar" aria-hidden="true" />}
     </div>
@@ -123,28 +125,28 @@ export function VizerozTransitSelector({ store }: { store: VizerozResultStore })
     year: (
       <TransitField key="year" id="year" highlighted={highlighted} primary={tr('vizeroz_transit_year', { year: s.year })} secondary={tr('bazi_age_fmt', { age: t.ageForYear(s.year) })}
         prev={can(yearMinus, () => void store.stepTransitYear(-1))} next={can(yearPlus, () => void store.stepTransitYear(1))}
-        onTap={busy ? null : () => void showTransitYearPicker(store)} />
+        onTap={busy ? null : () => void showTransitYearPicker(store)} steps={[tr('a11y_previous_year'), tr('a11y_next_year')]} />
     ),
     month: (
       <TransitField key="month" id="month" highlighted={highlighted} primary={monthItem ? calcI18n(monthItem.monthName) : '--'} secondary={monthItem ? calcI18n(monthItem.jieQi) : ''}
         prev={can(hasMonth && (s.monthIndex > 0 || yearMinus), () => void store.stepTransitMonth(-1))}
         next={can(hasMonth && (s.monthIndex < s.months.length - 1 || yearPlus), () => void store.stepTransitMonth(1))}
-        onTap={busy ? null : () => void showTransitMomentPicker(store)} />
+        onTap={busy ? null : () => void showTransitMomentPicker(store)} steps={[tr('a11y_previous_month'), tr('a11y_next_month')]} />
     ),
     day: (
       <TransitField key="day" id="day" highlighted={highlighted} primary={dayText} secondary={[civilYear, dayPillar]}
         prev={can(store.canShift(s, 'days', -1), () => void store.stepTransitTime('days', -1))} next={can(store.canShift(s, 'days', 1), () => void store.stepTransitTime('days', 1))}
-        onTap={busy ? null : () => void showTransitMomentPicker(store)} />
+        onTap={busy ? null : () => void showTransitMomentPicker(store)} steps={[tr('a11y_previous_day'), tr('a11y_next_day')]} />
     ),
     hour: (
       <TransitField key="hour" id="hour" highlighted={highlighted} primary={tr('vizeroz_transit_hour', { hour: pad2(s.hour) })} secondary={s.hourItem?.label ?? ''}
         prev={can(store.canShift(s, 'hours', -1), () => void store.stepTransitTime('hours', -1))} next={can(store.canShift(s, 'hours', 1), () => void store.stepTransitTime('hours', 1))}
-        onTap={busy ? null : () => void showTransitMomentPicker(store)} />
+        onTap={busy ? null : () => void showTransitMomentPicker(store)} steps={[tr('a11y_previous_clock_hour'), tr('a11y_next_clock_hour')]} />
     ),
     minute: (
       <TransitField key="minute" id="minute" highlighted={highlighted} primary={tr('vizeroz_transit_minute', { minute: pad2(s.minute) })}
         prev={can(store.canShift(s, 'minutes', -1), () => void store.stepTransitTime('minutes', -1))} next={can(store.canShift(s, 'minutes', 1), () => void store.stepTransitTime('minutes', 1))}
-        onTap={busy ? null : () => void showTransitMomentPicker(store)} />
+        onTap={busy ? null : () => void showTransitMomentPicker(store)} steps={[tr('a11y_previous_minute'), tr('a11y_next_minute')]} />
     ),
   };
 
