@@ -2,7 +2,7 @@
 // interface language, collecting every violation so that one run lists them all.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { animationsSettled, baseUrl, screenshot } from './browser';
 
@@ -93,6 +93,19 @@ export function divinationCard(page: Page, text: (key: string) => string) {
     await card.waitFor();
   };
   return { card, divine, back };
+}
+
+/** Six coin throws on the home card of one light face each (young yin lines): 坤为地, without a moving line. */
+export async function throwStillCoins(page: Page, card: Locator): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await page.evaluate(() => {
+      const faces = [0.1, 0.9, 0.9];
+      let n = 0;
+      Math.random = () => faces[n++ % 3]!;
+    });
+    await card.getByTestId('coins').click();
+    await page.waitForFunction((k) => document.querySelectorAll('[data-testid="coin-lines"] span').length === k, i + 1);
+  }
 }
 
 export interface SavedRecord {

@@ -9,6 +9,7 @@ import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { baseUrl, launchBrowser, natalRows as rows, newPhonePage, openPresetSignedIn, screenshot } from './browser';
 import { stretched } from './walk-limits';
+import { throwStillCoins } from './axe-walk';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -153,16 +154,7 @@ async function followChanges(page: Page, name: string, shots: string, nav: { ope
   const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
   await card.getByRole('radio', { name: '占卜' }).click();
   await card.getByRole('radio', { name: '铜钱' }).click();
-  for (let i = 0; i < 6; i++) {
-    // one light face of three: a young yin line
-    await page.evaluate(() => {
-      const faces = [0.1, 0.9, 0.9];
-      let n = 0;
-      Math.random = () => faces[n++ % 3]!;
-    });
-    await card.getByTestId('coins').click();
-    await page.waitForFunction((k) => document.querySelectorAll('[data-testid="coin-lines"] span').length === k, i + 1);
-  }
+  await throwStillCoins(page, card);
   await card.getByTestId('submit-liuyao').click();
   await page.waitForSelector('[data-screen="LiuYaoResultPage"][data-saved="true"]');
   await back(page);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
+import { throwStillCoins } from './axe-walk';
 
 const top = (page: Page) => page.locator('section[data-route="/liuyao-result"]:not([hidden])');
 const lineText = (page: Page, i: number) => top(page).getByTestId(`liuyao-line-${i}`).textContent();
@@ -28,16 +29,7 @@ describe('liuyao', () => {
     const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
     await card.getByRole('radio', { name: '占卜' }).click();
     await card.getByRole('radio', { name: '铜钱' }).click();
-    for (let i = 0; i < 6; i++) {
-      // one light face of three: a young yin line
-      await page.evaluate(() => {
-        const faces = [0.1, 0.9, 0.9];
-        let n = 0;
-        Math.random = () => faces[n++ % 3]!;
-      });
-      await card.getByTestId('coins').click();
-      await page.waitForFunction((k) => document.querySelectorAll('[data-testid="coin-lines"] span').length === k, i + 1);
-    }
+    await throwStillCoins(page, card);
     await card.getByTestId('submit-liuyao').click();
     await page.waitForURL('**/liuyao-result');
     await top(page).getByTestId('liuyao-chart').waitFor();

@@ -9,7 +9,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, launchBrowser, screenshot } from './browser';
-import { divinationCard, homeView, topRoute } from './axe-walk';
+import { divinationCard, homeView, throwStillCoins, topRoute } from './axe-walk';
 import { japaneseInChinese, japaneseOwnTexts } from './language-texts';
 import { stretched } from './walk-limits';
 
@@ -138,6 +138,30 @@ describe('the Chinese texts of the results in a zh lang', () => {
     expect(Object.fromEntries(Object.entries(found).map(([name, f]) => [name, f.outside]))).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
     await page.context().close();
   }, stretched(240_000));
+
+  // six coin throws of one light face each: 坤为地 without a moving line, its one pill "Primary: 坤为地"
+  it.each(LANGUAGES)('a still Liuyao cast\'s hexagram is marked as Chinese beside the interface\'s words, in $code', async ({ code, table, html }) => {
+    const T = (key: string) => table[key]!;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/');
+    await page.getByRole('button', { name: /^同意/ }).click();
+    await page.waitForURL('**/home');
+    const { card, divine } = divinationCard(page, T);
+    await card.waitFor();
+    await page.getByTestId('language-select').selectOption(code);
+    await page.locator(`html[lang^="${html}"]`).waitFor({ state: 'attached' });
+    await divine('liuyao', 'method_coin');
+    await throwStillCoins(page, card);
+    await card.getByTestId('submit-liuyao').click();
+    const title = topRoute(page, '/liuyao-result').getByTestId('liuyao-single-title');
+    await title.waitFor();
+    expect((await title.textContent())!.startsWith(`${T('liuyao_primary_hexagram')}: `)).toBe(true);
+    const name = (await title.textContent())!.slice(`${T('liuyao_primary_hexagram')}: `.length);
+    expect(await unmarked(title)).toEqual({ all: /[\u3400-\u9FFF]/.test(name) ? 1 : 0, outside: [] });
+    await screenshot(page, `result-lang-${code}-liuyao-still`);
+    await context.close();
+  }, stretched(120_000));
 
   it('reads the Japanese of every divination, the lots and the almanac as Japanese', async () => {
     const table = { ...zhHansTable, ...jaRows };

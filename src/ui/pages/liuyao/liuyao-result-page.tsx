@@ -197,13 +197,15 @@ function TextCard({ tab, doc, name }: { tab: number; doc: HexagramTextsDocument 
 
 const SUB_TABS = ['liuyao_tab_judgment', 'liuyao_tab_guaci', 'liuyao_tab_details', 'liuyao_tab_advanced', 'liuyao_tab_universal'] as const;
 
-function Pills({ items, active, onTap, label, testId }: { items: string[]; active: number; onTap: (i: number) => void; label: string; testId: string }) {
+function Pills({ items, active, onTap, label, testId, terms = false }: {
+  items: string[]; active: number; onTap: (i: number) => void; label: string; testId: string; /** The items are chart terms (hexagram names). */ terms?: boolean;
+}) {
   return (
     <div className="kv-liuyao__pills" role="tablist" aria-label={label} data-testid={testId}>
       {items.map((text, i) => (
         <button key={i} type="button" role="tab" aria-selected={i === active} className={`kv-liuyao__pill${i === active ? ' is-active' : ''}`}
           onClick={() => { if (i !== active) { haptic(); onTap(i); } }}>
-          {text}
+          {terms ? marked(text, 'term') : text}
         </button>
       ))}
     </div>
@@ -222,10 +224,10 @@ function HexagramSection({ reading, doc, view, setView }: {
   return (
     <div className={`kv-liuyao__hexagrams${single ? ' is-still' : ''}`} data-testid="liuyao-hexagrams">
       {single ? (
-        <div className="kv-liuyao__pills is-single"><span className="kv-liuyao__pill is-active" data-testid="liuyao-single-title">{`${tr('liuyao_primary_hexagram')}: ${calcI18n(originalName)}`}</span></div>
+        <div className="kv-liuyao__pills is-single"><span className="kv-liuyao__pill is-active" data-testid="liuyao-single-title">{tr('liuyao_primary_hexagram')}: {marked(calcI18n(originalName), 'term')}</span></div>
       ) : (
         <Pills items={[calcI18n(originalName), changedName === null ? '--' : calcI18n(changedName)]} active={view.showPrimary ? 0 : 1}
-          onTap={(i) => setView({ showPrimary: i === 0 })} label={tr('liuyao_primary_hexagram')} testId="liuyao-main-tabs" />
+          onTap={(i) => setView({ showPrimary: i === 0 })} label={tr('liuyao_primary_hexagram')} testId="liuyao-main-tabs" terms />
       )}
       <Pills items={SUB_TABS.map((k) => tr(k))} active={view.tab} onTap={(i) => setView({ tab: i })} label={tr('liuyao_tab_judgment')} testId="liuyao-sub-tabs" />
       {view.tab === 0 ? (
