@@ -32,7 +32,7 @@ export async function copyTextForAi(text: string, successText: string): Promise<
   }
 }
 
-/** This app has no in-app AI chat screen yet: the chat entry shows the maintenance notice. */
+/** The in-app AI chat is switched off (under maintenance): its entry shows the server's notice, else the app's own. */
 export function openAiChatNotice(): void {
   ToastHelper.showInfo(appConfig()?.aiChatMaintenanceMsg ?? tr('ai_chat_maintenance_message'), { title: tr('tip') });
 }
