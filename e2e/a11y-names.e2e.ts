@@ -91,6 +91,16 @@ describe('names and landmarks', () => {
     await browser?.close();
   });
 
+  /** Home with the banner's two slides, standing still, in the interface language. */
+  async function homeWithBannerIn(backend: SecureFakeBackend, language: 'zh_hans' | 'en') {
+    const opened = await homeWithBanner(browser, backend, 'reduce');
+    if (language !== 'zh_hans') {
+      await opened.page.getByTestId('language-select').selectOption(language);
+      await opened.page.locator(`html[lang^="${language}"]`).waitFor({ state: 'attached' });
+    }
+    return opened;
+  }
+
   it('home, library, almanac and settings each have one main; the bar is a named navigation', async () => {
     const page = await openHome(browser);
     const home = homeView(page);
@@ -288,6 +298,59 @@ describe('names and landmarks', () => {
     }
   });
 
+  it.each(['zh_hans', 'en'] as const)('%s: the banner says each title once', async (language) => {
+    const backend = await new SecureFakeBackend().start();
+    try {
+      const { context, view } = await homeWithBannerIn(backend, language);
+      // the server's slides: 冬至排盘活动 described "冬至排盘活动 · 详情", 新课上线 "新课上线 · 详情"
+      await expect.poll(() => view.getByTestId('banner-slide').count()).toBe(2);
+      const banner = await view.locator('.kv-banner').first().ariaSnapshot();
+      expect(banner).toContain('button "冬至排盘活动 · 详情"');
+      expect(banner.split('冬至排盘活动').length - 1, banner).toBe(1);
+      expect(banner.split('新课上线').length - 1, banner).toBe(1);
+      await context.close();
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  it.each([
+    ['zh_hans', zhHansTable],
+    ['en', enTable],
+  ] as const)('%s: every tab list, and the community\'s panel, is named', async (language, T: Readonly<Record<string, string>>) => {
+    const backend = await new SecureFakeBackend().start();
+    try {
+      const { context, page } = await homeWithBannerIn(backend, language);
+      // the tab lists and tab panels shown, each as "role: name"
+      const named = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('section.kv-route:not([hidden]) [role="tablist"], section.kv-route:not([hidden]) [role="tabpanel"]')]
+        // (the bar's list lays out its tabs alone: it has no box of its own)
+        .filter((el) => !el.closest('[hidden], [inert], [aria-hidden="true"]'))
+        .map((el) => {
+          const by = (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ').trim();
+          return `${el.getAttribute('role')}: ${(el.getAttribute('aria-label') ?? '').trim() || by}`;
+        }));
+      const tab = (key: string) => homeView(page).locator('nav.kv-nav').getByRole('tab', { name: T[key], exact: true });
+      await expect.poll(named).toEqual([`tablist: ${T['home_nav_label']}`]);
+      await tab('community').click();
+      const community = homeView(page).getByTestId('community-page');
+      await community.waitFor();
+      // the panel shown is named by the tab that shows it
+      const selected = (await community.getByRole('tab', { selected: true }).textContent())!.trim();
+      await expect.poll(named).toEqual([`tablist: ${T['community_sections']}`, `tabpanel: ${selected}`, `tablist: ${T['home_nav_label']}`]);
+      expect(await community.getByRole('tabpanel', { name: selected, exact: true }).count()).toBe(1);
+      await tab('home').click();
+      const card = homeView(page).getByTestId('fortune-card');
+      await card.getByTestId('birth-name').fill('Test');
+      await card.getByTestId('submit-numerology').click();
+      await page.getByTestId('natal-table').waitFor();
+      await topRoute(page, '/bazi').locator('.bazi-sections').waitFor();
+      await expect.poll(named).toEqual([`tablist: ${T['chart_kinds_label']}`, `tablist: ${T['bazi_sections_label']}`]);
+      await context.close();
+    } finally {
+      await backend.stop();
+    }
+  });
+
   it('the home banner stands still where less motion is asked for', async () => {
     const backend = await new SecureFakeBackend().start();
     try {
@@ -465,10 +528,15 @@ describe('names and landmarks', () => {
     const opens = (id: string) => bar.getByTestId(id).getAttribute('aria-haspopup');
     expect({ kind: await opens('bar-kind'), details: await opens('bar-details'), more: await opens('bar-more') })
       .toEqual({ kind: 'menu', details: 'dialog', more: 'menu' });
-    // and what it says is what comes: the more button's menu
-    await bar.getByTestId('bar-more').click();
+    // and what it says is what comes: the more button's menu, which it says is open while it is
+    const more = bar.getByTestId('bar-more');
+    expect(await more.getAttribute('aria-expanded')).toBe('false');
+    await more.click();
     await expect.poll(() => page.getByRole('menu', { name: T['ui_more'], exact: true }).count()).toBe(1);
+    expect(await more.getAttribute('aria-expanded')).toBe('true');
     await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect.poll(() => more.getAttribute('aria-expanded')).toBe('false');
     await context.close();
   }, stretched(90_000));
   /** A language's texts (the Japanese table writes over the Chinese one). */

@@ -67,7 +67,13 @@ export function showAnchoredPopoverMenu(options: {
     returnFocus: options.anchor,
     choice: options.choice,
   };
-  return DialogService.open('popover', popover, { accountFree: options.accountFree }).then(() => undefined);
+  // a button that says it opens a menu says whether it is open, for as long as it is
+  const anchor = options.anchor;
+  const tellsState = anchor.getAttribute('aria-haspopup') === 'menu' || anchor.hasAttribute('aria-expanded');
+  if (tellsState) anchor.setAttribute('aria-expanded', 'true');
+  return DialogService.open('popover', popover, { accountFree: options.accountFree }).then(() => {
+    if (tellsState) anchor.setAttribute('aria-expanded', 'false');
+  });
 }
 
 function placement(o: PopoverOptions): { box: React.CSSProperties; arrow: React.CSSProperties; arrowPath: string } {

@@ -91,7 +91,7 @@ export function KvEmojiPicker({ target, onClose, height = 260 }: { target: Emoji
   const tabs = ['recent', ...(data?.categories.map((c) => c.id) ?? [])];
   return (
     <div className="kv-emoji" style={{ height }} data-testid="emoji-picker">
-      <div className="kv-emoji__bar" role="tablist">
+      <div className="kv-emoji__bar" role="tablist" aria-label={tr('comm_emoji')}>
         <div className="kv-emoji__tabs">
           {tabs.map((id) => (
             <button key={id} type="button" role="tab" aria-selected={tab === id && !searching} aria-label={id} data-testid={`emoji-tab-${id}`}

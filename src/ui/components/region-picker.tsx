@@ -366,7 +366,7 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
         </div>
       ) : null}
       {tabs ? (
-        <div className="kv-picker-tabs" role="tablist">
+        <div className="kv-picker-tabs" role="tablist" aria-label={tr('select_region')}>
           <button type="button" role="tab" aria-selected={chinaTab} className={chinaTab ? 'kv-picker-tab kv-picker-tab--active' : 'kv-picker-tab'} onClick={() => switchTab(true)}>{tr('china_region')}</button>
           <button type="button" role="tab" aria-selected={!chinaTab} className={!chinaTab ? 'kv-picker-tab kv-picker-tab--active' : 'kv-picker-tab'} onClick={() => switchTab(false)}>{tr('world_region')}</button>
         </div>

@@ -226,4 +226,5 @@ export const enCommunity = {
   comment_reply_to: "Reply to @name's comment “@content”",
   comment_of: "@name's comment “@content”",
   comment_replies_of: "Replies to @name's comment “@content”",
+  community_sections: "Community sections",
 } satisfies AreaTexts<CommunityKey>;

@@ -281,4 +281,7 @@ export const enConsultation = {
   appointment_consult: "Book a Consultation",
   appointment_consult_desc: "Book a one-on-one consultation with an expert",
   appointment_detail: "Appointment Details",
+  review_filter_label: "Filter reviews",
+  appointment_status_label: "Appointment status",
+  earnings_period_label: "Period",
 } satisfies AreaTexts<ConsultationKey>;

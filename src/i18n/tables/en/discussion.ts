@@ -168,4 +168,5 @@ export const enDiscussion = {
   select_discussion_bazi_hint: "Select the Bazi you want to discuss.",
   search_discussions: "Search Discussions",
   start_discussion_desc: "Start a discussion and hear what others read in the chart.",
+  discussion_mode_label: "Discussion type",
 } satisfies AreaTexts<DiscussionKey>;

@@ -212,4 +212,5 @@ export const enLearning = {
   reader_bookmark_chapter: "Bookmark this chapter",
   reader_chapter_position: "Chapter @current of @total: @title",
   player_seek_value: "@current of @duration",
+  classics_categories: "Classic categories",
 } satisfies AreaTexts<LearningKey>;

@@ -243,4 +243,5 @@ export const enRecords = {
   edit_conflict_keep_mine: "Keep mine",
   edit_conflict_keep_theirs: "Keep the other",
   edit_kept_other_change: "This record was also changed in another window; both changes were kept.",
+  library_kinds: "Record types",
 } satisfies AreaTexts<RecordsKey>;

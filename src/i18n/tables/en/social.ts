@@ -245,4 +245,5 @@ export const enSocial = {
   profile_favorite_pending: "Favorites are not available yet",
   delete_conversation_with: "Delete the conversation with @name",
   conversation_unread_count: "@count unread",
+  user_profile_sections: "Profile sections",
 } satisfies AreaTexts<SocialKey>;

@@ -371,4 +371,7 @@ export const jaBazi = {
   bazi_sign_capricorn: "山羊座",
   bazi_sign_aquarius: "水瓶座",
   bazi_sign_pisces: "魚座",
+  chart_kinds_label: "命盤の種類",
+  bazi_sections_label: "命盤のセクション",
+  birthday_input_way: "入力方法",
 } satisfies AreaTexts<BaziKey>;

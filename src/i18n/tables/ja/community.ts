@@ -226,4 +226,5 @@ export const jaCommunity = {
   comment_reply_to: "@name のコメント「@content」に返信",
   comment_of: "@name のコメント「@content」",
   comment_replies_of: "@name のコメント「@content」への返信",
+  community_sections: "コミュニティの区分",
 } satisfies AreaTexts<CommunityKey>;

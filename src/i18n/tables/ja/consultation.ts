@@ -281,4 +281,7 @@ export const jaConsultation = {
   "当日暂无排班": "この日のスケジュールはありません",
   "可点击上方“一键生成未来30天”或常规时段自动生成": "上の「今後30日分を生成」をタップするか、通常の時間帯から自動生成できます",
   "休息": "休み",
+  review_filter_label: "レビューの絞り込み",
+  appointment_status_label: "予約の状態",
+  earnings_period_label: "集計期間",
 } satisfies AreaTexts<ConsultationKey>;

@@ -168,4 +168,5 @@ export const jaDiscussion = {
   "加载排盘失败": "排盤の読み込みに失敗しました",
   voice_input_start: "音声入力",
   voice_input_stop: "音声入力を停止",
+  discussion_mode_label: "ディスカッションの種類",
 } satisfies AreaTexts<DiscussionKey>;

@@ -212,4 +212,5 @@ export const jaLearning = {
   reader_bookmark_chapter: "この章にしおりを挟む",
   reader_chapter_position: "全 @total 章中 第 @current 章：@title",
   player_seek_value: "@duration 中 @current",
+  classics_categories: "古典の分類",
 } satisfies AreaTexts<LearningKey>;

@@ -243,4 +243,5 @@ export const jaRecords = {
   edit_conflict_keep_mine: "自分の変更を残す",
   edit_conflict_keep_theirs: "もう一方を残す",
   edit_kept_other_change: "この記録は別のウィンドウでも変更されました。両方の変更を残しました。",
+  library_kinds: "記録の種類",
 } satisfies AreaTexts<RecordsKey>;

@@ -245,4 +245,5 @@ export const jaSocial = {
   "投诉": "苦情",
   delete_conversation_with: "@name との会話を削除",
   conversation_unread_count: "未読 @count 件",
+  user_profile_sections: "プロフィールの内容",
 } satisfies AreaTexts<SocialKey>;

@@ -389,4 +389,7 @@ export type BaziKey =
   | "bazi_sign_sagittarius"
   | "bazi_sign_capricorn"
   | "bazi_sign_aquarius"
-  | "bazi_sign_pisces";
+  | "bazi_sign_pisces"
+  | "chart_kinds_label"
+  | "bazi_sections_label"
+  | "birthday_input_way";

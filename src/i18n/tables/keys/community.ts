@@ -239,4 +239,5 @@ export type CommunityKey =
   | "comment_like_label"
   | "comment_reply_to"
   | "comment_of"
-  | "comment_replies_of";
+  | "comment_replies_of"
+  | "community_sections";

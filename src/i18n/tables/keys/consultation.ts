@@ -289,4 +289,7 @@ export type ConsultationKey =
   | "全部休息"
   | "当日暂无排班"
   | "可点击上方“一键生成未来30天”或常规时段自动生成"
-  | "休息";
+  | "休息"
+  | "review_filter_label"
+  | "appointment_status_label"
+  | "earnings_period_label";

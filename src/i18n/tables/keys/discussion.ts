@@ -178,4 +178,5 @@ export type DiscussionKey =
   // Chart picker and composer
   | "加载排盘失败"
   | "voice_input_start"
-  | "voice_input_stop";
+  | "voice_input_stop"
+  | "discussion_mode_label";

@@ -215,4 +215,5 @@ export type LearningKey =
   | "learning_payment_failed"
   | "reader_bookmark_chapter"
   | "reader_chapter_position"
-  | "player_seek_value";
+  | "player_seek_value"
+  | "classics_categories";

@@ -254,4 +254,5 @@ export type RecordsKey =
   | "edit_conflict_message"
   | "edit_conflict_keep_mine"
   | "edit_conflict_keep_theirs"
-  | "edit_kept_other_change";
+  | "edit_kept_other_change"
+  | "library_kinds";

@@ -258,4 +258,5 @@ export type SocialKey =
   | "改进建议"
   | "投诉"
   | "delete_conversation_with"
-  | "conversation_unread_count";
+  | "conversation_unread_count"
+  | "user_profile_sections";

@@ -371,4 +371,7 @@ export const koBazi = {
   bazi_sign_capricorn: "염소자리",
   bazi_sign_aquarius: "물병자리",
   bazi_sign_pisces: "물고기자리",
+  chart_kinds_label: "명반 종류",
+  bazi_sections_label: "명반 섹션",
+  birthday_input_way: "입력 방식",
 } satisfies AreaTexts<BaziKey>;

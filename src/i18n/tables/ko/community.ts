@@ -226,4 +226,5 @@ export const koCommunity = {
   comment_reply_to: "@name 님의 댓글 “@content”에 답글",
   comment_of: "@name 님의 댓글 “@content”",
   comment_replies_of: "@name 님의 댓글 “@content”에 달린 답글",
+  community_sections: "커뮤니티 구역",
 } satisfies AreaTexts<CommunityKey>;

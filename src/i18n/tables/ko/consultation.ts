@@ -281,4 +281,7 @@ export const koConsultation = {
   "当日暂无排班": "이날은 일정이 없습니다",
   "可点击上方“一键生成未来30天”或常规时段自动生成": "위의 \"향후 30일 생성\"을 누르거나 정규 시간대로 자동 생성할 수 있습니다",
   "休息": "휴식",
+  review_filter_label: "후기 필터",
+  appointment_status_label: "예약 상태",
+  earnings_period_label: "집계 기간",
 } satisfies AreaTexts<ConsultationKey>;

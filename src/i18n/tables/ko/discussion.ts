@@ -168,4 +168,5 @@ export const koDiscussion = {
   "加载排盘失败": "명반을 불러오지 못했습니다",
   voice_input_start: "음성 입력",
   voice_input_stop: "음성 입력 중지",
+  discussion_mode_label: "토론 유형",
 } satisfies AreaTexts<DiscussionKey>;

@@ -212,4 +212,5 @@ export const koLearning = {
   reader_bookmark_chapter: "이 장에 책갈피",
   reader_chapter_position: "@total장 중 @current장: @title",
   player_seek_value: "@duration 중 @current",
+  classics_categories: "고전 분류",
 } satisfies AreaTexts<LearningKey>;

@@ -243,4 +243,5 @@ export const koRecords = {
   edit_conflict_keep_mine: "내 수정 유지",
   edit_conflict_keep_theirs: "다른 쪽 유지",
   edit_kept_other_change: "이 기록은 다른 창에서도 수정되었습니다. 두 수정을 모두 반영했습니다.",
+  library_kinds: "기록 종류",
 } satisfies AreaTexts<RecordsKey>;

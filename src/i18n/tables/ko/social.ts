@@ -245,4 +245,5 @@ export const koSocial = {
   "投诉": "불만 신고",
   delete_conversation_with: "@name 님과의 대화 삭제",
   conversation_unread_count: "읽지 않음 @count개",
+  user_profile_sections: "프로필 내용",
 } satisfies AreaTexts<SocialKey>;

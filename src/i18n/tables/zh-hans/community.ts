@@ -226,4 +226,5 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   comment_reply_to: "回复 @name 的评论「@content」",
   comment_of: "@name 的评论「@content」",
   comment_replies_of: "@name 的评论「@content」的回复",
+  community_sections: "广场分区",
 };

@@ -281,4 +281,7 @@ export const zhHansConsultation: SameKeys<typeof enConsultation> = {
   appointment_consult: "预约咨询",
   appointment_consult_desc: "预约老师一对一咨询",
   appointment_detail: "预约详情",
+  review_filter_label: "评价筛选",
+  appointment_status_label: "预约状态",
+  earnings_period_label: "统计周期",
 };

@@ -168,4 +168,5 @@ export const zhHansDiscussion: SameKeys<typeof enDiscussion> = {
   select_discussion_bazi_hint: "请选择要讨论的八字",
   search_discussions: "搜索讨论",
   start_discussion_desc: "发起讨论，听听大家对命盘的看法",
+  discussion_mode_label: "讨论类型",
 };

@@ -212,4 +212,5 @@ export const zhHansLearning: SameKeys<typeof enLearning> = {
   reader_bookmark_chapter: "为本章加书签",
   reader_chapter_position: "第 @current 章，共 @total 章：@title",
   player_seek_value: "@current，共 @duration",
+  classics_categories: "古籍分类",
 };

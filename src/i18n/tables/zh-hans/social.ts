@@ -245,4 +245,5 @@ export const zhHansSocial: SameKeys<typeof enSocial> = {
   profile_favorite_pending: "收藏功能暂未开放",
   delete_conversation_with: "删除与 @name 的会话",
   conversation_unread_count: "@count 条未读",
+  user_profile_sections: "主页内容",
 };

@@ -226,4 +226,5 @@ export const zhHantCommunity = {
   comment_reply_to: "回復 @name 的評論「@content」",
   comment_of: "@name 的評論「@content」",
   comment_replies_of: "@name 的評論「@content」的回覆",
+  community_sections: "廣場分區",
 } satisfies AreaTexts<CommunityKey>;

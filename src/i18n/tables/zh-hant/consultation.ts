@@ -281,4 +281,7 @@ export const zhHantConsultation = {
   "当日暂无排班": "當日暫無排班",
   "可点击上方“一键生成未来30天”或常规时段自动生成": "可點擊上方“一鍵生成未來30天”或常規時段自動生成",
   "休息": "休息",
+  review_filter_label: "評價篩選",
+  appointment_status_label: "預約狀態",
+  earnings_period_label: "統計週期",
 } satisfies AreaTexts<ConsultationKey>;

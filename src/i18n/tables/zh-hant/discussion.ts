@@ -168,4 +168,5 @@ export const zhHantDiscussion = {
   "加载排盘失败": "加載排盤失敗",
   voice_input_start: "語音輸入",
   voice_input_stop: "停止語音輸入",
+  discussion_mode_label: "討論類型",
 } satisfies AreaTexts<DiscussionKey>;

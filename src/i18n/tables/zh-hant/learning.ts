@@ -212,4 +212,5 @@ export const zhHantLearning = {
   reader_bookmark_chapter: "為本章加書籤",
   reader_chapter_position: "第 @current 章，共 @total 章：@title",
   player_seek_value: "@current，共 @duration",
+  classics_categories: "古籍分類",
 } satisfies AreaTexts<LearningKey>;

@@ -245,4 +245,5 @@ export const zhHantSocial = {
   "投诉": "投訴",
   delete_conversation_with: "刪除與 @name 的會話",
   conversation_unread_count: "@count 則未讀",
+  user_profile_sections: "主頁內容",
 } satisfies AreaTexts<SocialKey>;

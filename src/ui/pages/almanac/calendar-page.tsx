@@ -21,7 +21,7 @@ interface TabDef { key: string; label: string; render: () => ReactNode }
 
 export function CommunityStyleTabBar({ tabs, index, onSelect }: { tabs: readonly TabDef[]; index: number; onSelect: (i: number) => void }) {
   return (
-    <div className="al-tabs" role="tablist">
+    <div className="al-tabs" role="tablist" aria-label={tr('calendar')}>
       {tabs.map((t, i) => (
         <button key={t.key} type="button" role="tab" aria-selected={i === index} className={'al-tabs__item' + (i === index ? ' al-tabs__item--selected' : '')}
           onClick={() => { if (i !== index) onSelect(i); }}>

@@ -501,7 +501,7 @@ function BaziTab({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
         <AnalysisStrip store={store} s={s} />
       </div>
       <div className="bazi-tab__sections">
-        <div className="bazi-sections" role="tablist">
+        <div className="bazi-sections" role="tablist" aria-label={tr('bazi_sections_label')}>
           {SECTION_KEYS.map((k, i) => (
             <button key={k} type="button" role="tab" aria-selected={s.baziSectionIndex === i} tabIndex={s.baziSectionIndex === i ? 0 : -1} className={'bazi-section-tab' + (s.baziSectionIndex === i ? ' is-selected' : '')}
               onClick={() => store.switchToBaziSectionTab(i, false)}>{sectionTitle(k)}</button>
@@ -553,7 +553,7 @@ function ChartBody({ dock }: { /** The screen's dock below its scroll area. */ d
   return (
     <HandDrawMask isActive={s.showHandDrawMask} onExit={() => store.setHandDrawMask(false)}>
       <PrefetchAfterPaint store={store} onZiweiPrepared={ziwei.onPrepared} />
-      <div className={'bazi-tabs' + (tabsScroll ? ' kv-scroll-more' : '')} role="tablist" ref={tabStrip}>
+      <div className={'bazi-tabs' + (tabsScroll ? ' kv-scroll-more' : '')} role="tablist" aria-label={tr('chart_kinds_label')} ref={tabStrip}>
         {MAIN_TABS.map((k, i) => (
           <button key={k} type="button" role="tab" aria-selected={i === s.mainTab} tabIndex={i === s.mainTab ? 0 : -1} className={'bazi-main-tab' + (i === s.mainTab ? ' is-selected' : '')}
             onClick={() => store.jumpToMainTab(i)}>{termKey(TAB_TITLE_KEYS[k])}</button>

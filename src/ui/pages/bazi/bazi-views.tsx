@@ -219,7 +219,7 @@ export function ClassicsSection({ store, s }: { store: BaziChartStore; s: BaziCh
       : c.status === 'login' ? tr('登录后可查看古籍内容') : c.status === 'server' ? tr('server_error') : tr('load_failed_retry');
   return (
     <div className="bazi-classics" data-testid="classics">
-      <div className="bazi-classics__shelf" role="tablist">
+      <div className="bazi-classics__shelf" role="tablist" aria-label={tr('bazi_classics')}>
         {CLASSIC_BOOKS.map((b, i) => (
           <button key={b} type="button" role="tab" aria-selected={i === c.book} className={'bazi-book' + (i === c.book ? ' is-selected' : '')} onClick={() => store.selectClassicBook(i)}>{trLabel(CLASSIC_BOOK_KEYS[i] ?? b)}</button>
         ))}

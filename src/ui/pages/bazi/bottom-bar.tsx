@@ -33,7 +33,7 @@ function Badge({ text, active, onTap, testId, label, opens }: {
 }) {
   return (
     <button type="button" className={'bazi-badge' + (active ? ' is-active' : '')} style={{ fontSize: `${badgeFontSize(text) / 16}rem` }} data-testid={testId} aria-label={label}
-      aria-haspopup={onTap ? opens : undefined}
+      aria-haspopup={onTap ? opens : undefined} aria-expanded={onTap && opens === 'menu' ? false : undefined}
       {...(testId ? focusNameProps(testId) : {})}
       aria-disabled={onTap ? undefined : true} onClick={(e) => onTap?.(e.currentTarget)}>
       <span>{text}</span>

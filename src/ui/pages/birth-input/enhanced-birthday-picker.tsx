@@ -110,7 +110,7 @@ function BirthdayPickerSheet({ options, close }: { options: BirthdayPickerOption
           <PillActionButton label={tr('confirm')} onTap={() => { Haptics.mediumImpact(); confirm(); }} />
         </span>
       </div>
-      <div className="kv-picker-tabs" role="tablist">
+      <div className="kv-picker-tabs" role="tablist" aria-label={tr('birthday_input_way')}>
         {['scroll_picker', 'ganzhi_query_title'].map((key, i) => (
           <button key={key} type="button" role="tab" aria-selected={tab === i} className={tab === i ? 'kv-picker-tab kv-picker-tab--active' : 'kv-picker-tab'} onClick={() => setTab(i)}>{tr(key)}</button>
         ))}

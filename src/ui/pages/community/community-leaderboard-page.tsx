@@ -129,7 +129,7 @@ export function CommunityLeaderboardPage() {
   return (
     <main className="kv-community-page" data-testid="leaderboard-page" data-board={board}>
       <SimpleAppBar title={tr('active_leaderboard_title')} onBack={back} />
-      <div className="kv-lb-tabs" role="tablist">
+      <div className="kv-lb-tabs" role="tablist" aria-label={tr('active_leaderboard_title')}>
         {BOARDS.map((b) => (
           <button type="button" role="tab" key={b.value} aria-selected={b.value === board} className={'kv-community-tab' + (b.value === board ? ' is-on' : '')} onClick={() => void store.setBoard(b.value).then(tell)} data-testid={'board-' + b.value}>
             {tr(b.label)}

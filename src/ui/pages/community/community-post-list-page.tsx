@@ -1,7 +1,7 @@
 // The community screen: the tab strip (subscribed, recommended, all, posts, voice, discussions),
 // the filter panel with pending values, the bar of filters in force, and the swipeable tab views.
 // Also the home screen's community tab.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { tr } from '../../../i18n';
 import {
@@ -116,6 +116,8 @@ export function CommunityPostListPage({ props }: ScreenProps) {
   const keys = useMemo(() => communityTabKeys(voiceVisible), [voiceVisible]);
   const [tab, setTab] = useState(() => resolveInitialSubTabIndex(keys, initialSubTab));
   const [visited, setVisited] = useState<Set<CommunityTabKey>>(() => new Set([keys[tab] ?? 'recommend']));
+  // each tab names its panel and the panel is named by its tab (ids of this page's own)
+  const ids = useId();
   const [filters, setFilters] = useState<CommunityFilters>(DEFAULT_FILTERS);
   const filtersRef = useRef(filters);
   filtersRef.current = filters;
@@ -256,9 +258,9 @@ export function CommunityPostListPage({ props }: ScreenProps) {
         {props.isTab !== true && (
           <button type="button" className="kv-icon-button kv-community-bar__back" aria-label={tr('返回')} onClick={back}>‹</button>
         )}
-        <div className="kv-community-tabs" role="tablist" ref={stripRef}>
+        <div className="kv-community-tabs" role="tablist" aria-label={tr('community_sections')} ref={stripRef}>
           {keys.map((k, i) => (
-            <button type="button" role="tab" key={k} data-tab-index={i} aria-selected={i === tab} className={'kv-community-tab' + (i === tab ? ' is-on' : '')} onClick={() => i !== tab && select(i)} data-testid={'community-tab-' + k}>
+            <button type="button" role="tab" key={k} id={`${ids}-tab-${k}`} aria-controls={visited.has(k) || k === key ? `${ids}-view-${k}` : undefined} data-tab-index={i} aria-selected={i === tab} className={'kv-community-tab' + (i === tab ? ' is-on' : '')} onClick={() => i !== tab && select(i)} data-testid={'community-tab-' + k}>
               {tr(TAB_LABELS[k])}
             </button>
           ))}
@@ -302,7 +304,7 @@ export function CommunityPostListPage({ props }: ScreenProps) {
       )}
       <div className="kv-community-views" {...bind()} style={{ touchAction: 'pan-y' }}>
         {keys.map((k) => (visited.has(k) || k === key) && (
-          <section key={k} className="kv-community-view" hidden={k !== key} role="tabpanel" data-testid={'community-view-' + k}>
+          <section key={k} id={`${ids}-view-${k}`} className="kv-community-view" hidden={k !== key} role="tabpanel" aria-labelledby={`${ids}-tab-${k}`} data-testid={'community-view-' + k}>
             {view(k)}
           </section>
         ))}

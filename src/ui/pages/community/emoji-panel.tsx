@@ -38,7 +38,7 @@ export function EmojiPanel({ onPick, onClose }: { onPick: (text: string) => void
   };
   return (
     <div className="kv-emoji-panel" data-testid="emoji-panel">
-      <div className="kv-emoji-panel__tabs" role="tablist">
+      <div className="kv-emoji-panel__tabs" role="tablist" aria-label={tr('comm_emoji')}>
         {groups.map((g) => (
           <button type="button" role="tab" key={g.key} aria-selected={g.key === group} className={'kv-emoji-panel__tab' + (g.key === group ? ' is-on' : '')} onClick={() => setGroup(g.key)} data-testid={'emoji-tab-' + g.key}>
             {tr(g.label)}

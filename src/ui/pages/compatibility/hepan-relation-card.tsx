@@ -104,7 +104,7 @@ export function BaziHepanRelationCard({ inputs }: { inputs: HepanReportInputs })
     <div className="hepan-card" data-testid="hepan-card">
       <div className="hepan-card__header">
         <b>{tr('合盘分析')}</b>
-        <div className="hepan-tabs" role="tablist">
+        <div className="hepan-tabs" role="tablist" aria-label={tr('合盘分析')}>
           {SCENARIOS.map(([value, label]) => (
             <button key={value} type="button" role="tab" aria-selected={s.scenario === value}
               className={'hepan-tab' + (s.scenario === value ? ' hepan-tab--on' : '') + (value === 'marriage' && locked ? ' hepan-tab--locked' : '')}

@@ -150,7 +150,7 @@ export function ShefuPanel({ store }: { store: DiscussionRoomStore }) {
   let press: ReturnType<typeof setTimeout> | null = null;
   return (
     <div className="kv-room-shefu" data-testid="shefu-panel">
-      <div className="kv-room-shefu__tabs" role="tablist">
+      <div className="kv-room-shefu__tabs" role="tablist" aria-label={tr('discussion_mode_shefu')}>
         {TABS.map(([label], i) => (
           <button key={label} type="button" role="tab" aria-selected={tab === i} className="kv-room-shefu__tab"
             onClick={() => { if (tab === i && i > 0) setCollapsed((c) => !c); else { setTab(i); if (i > 0) setCollapsed(false); } }}>{tr(label)}</button>

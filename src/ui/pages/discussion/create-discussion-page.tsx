@@ -235,7 +235,7 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
       <SimpleAppBar title={tr('create_discussion_title')} actions={[<PillActionButton key="publish" label={tr('publish')} enabled={canSubmit} isLoading={submitting} onTap={() => void publish()} />]} />
       <div className="kv-disc-scroll">
         <div className="kv-disc-form">
-          <div className="kv-disc-tabs" role="tablist">
+          <div className="kv-disc-tabs" role="tablist" aria-label={tr('discussion_mode_label')}>
             {(['normal', 'shefu'] as const).map((m) => (
               <button key={m} type="button" role="tab" className="kv-disc-tab" aria-selected={mode === m} onClick={() => setMode(m)}>{tr(m === 'normal' ? 'discussion_mode_normal' : 'discussion_mode_shefu')}</button>
             ))}

@@ -83,7 +83,7 @@ export const coins = () => tr('coins');
 /** The row of status tabs of the appointment lists; tapping the selected tab does nothing. */
 export function StatusTabs({ labels, index, onSelect }: { labels: readonly string[]; index: number; onSelect: (i: number) => void }) {
   return (
-    <div className="ex-tabs" role="tablist">
+    <div className="ex-tabs" role="tablist" aria-label={tr('appointment_status_label')}>
       {labels.map((label, i) => (
         <button key={i} type="button" role="tab" aria-selected={i === index} className={'ex-tab' + (i === index ? ' ex-tab--on' : '')} onClick={() => { if (i !== index) onSelect(i); }}>{label}</button>
       ))}

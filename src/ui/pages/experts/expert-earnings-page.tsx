@@ -41,7 +41,7 @@ export function ExpertEarningsPage() {
       <SimpleAppBar title={tr('earnings_stats')} />
       {loading ? <div className="kv-center"><LoadingWidget /></div> : (
         <PullToRefresh onRefresh={() => load(period)}>
-          <div className="ex-periods" role="tablist">
+          <div className="ex-periods" role="tablist" aria-label={tr('earnings_period_label')}>
             {PERIODS.map(([key], i) => (
               <button key={key} type="button" role="tab" aria-selected={i === period} className={'ex-period' + (i === period ? ' ex-period--on' : '')} onClick={() => {
                 if (i === period) return;

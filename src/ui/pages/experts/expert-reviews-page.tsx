@@ -102,7 +102,7 @@ export function ExpertReviewsPage() {
               ))}
             </div>
           </section>
-          <div className="ex-chips" role="tablist">
+          <div className="ex-chips" role="tablist" aria-label={tr('review_filter_label')}>
             {labels.map((label, i) => (
               <button key={i} type="button" role="tab" aria-selected={i === tab} className={'ex-filter' + (i === tab ? ' ex-filter--on' : '')} onClick={() => setTab(i)}>{label}</button>
             ))}

@@ -16,8 +16,11 @@ export function bannerImageScale(stretch: number): number {
 }
 
 function HomeBanner({ item, imageScale, onTap }: { item: CarouselItem; imageScale: number; onTap: () => void }) {
+  // named by its texts once: a description that holds the title already ("冬至排盘活动 · 详情")
+  // is read without the title shown over it
+  const title = item.title.trim();
+  const holdsTitle = title !== '' && (item.description ?? '').includes(title);
   return (
-    // named by its texts (title, then description), as they are shown
     <button type="button" className="kv-banner__page" onClick={onTap}>
       {item.imageUrl !== '' && (
         <span className="kv-banner__image" style={imageScale !== 1 ? { transform: `scale(${imageScale})`, transformOrigin: 'top center' } : undefined}>
@@ -26,7 +29,7 @@ function HomeBanner({ item, imageScale, onTap }: { item: CarouselItem; imageScal
       )}
       <span className="kv-banner__shade" />
       <span className="kv-banner__texts">
-        <span className="kv-banner__title">{item.title}</span>
+        <span className="kv-banner__title" aria-hidden={holdsTitle || undefined}>{item.title}</span>
         {item.description && <span className="kv-banner__desc">{item.description}</span>}
       </span>
     </button>

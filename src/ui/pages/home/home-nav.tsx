@@ -60,7 +60,7 @@ function NavItems({ p, rail, orientation }: { p: NavProps; rail: boolean; orient
   const addAt = items.indexOf('add');
   return (
     <div className="kv-nav__tabs">
-      <div className="kv-nav__tablist" role="tablist" aria-orientation={orientation}>
+      <div className="kv-nav__tablist" role="tablist" aria-label={tr('home_nav_label')} aria-orientation={orientation}>
         {items.map((item, at) =>
           item === 'add' ? null : (
             <button

@@ -1,6 +1,6 @@
 // One classical book before reading: cover, figures, introduction, contents with bookmarks, and
 // the button that starts or continues reading.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { tr } from '../../../i18n';
 import { BookDetail, BookLibraryApi, ClassicsReadingService, bookmarkTitle, failureText, introFrom, progressFigure } from '../../../services/learning';
 import { BackIcon } from '../../components/app-bars';
@@ -139,11 +139,12 @@ function Stat({ label, value, testId }: { label: string; value: string; testId: 
 function DetailTocSheet({ bookTitle, bookId, detail, onSelect }: { bookTitle: string; bookId: string; detail: BookDetail; onSelect: (i: number) => void }) {
   const [tab, setTab] = useState(0);
   const [marks] = useBookmarks(bookId);
+  const titleId = useId();
   return (
     <div className="cl-sheet cl-sheet--tall" data-testid="detail-toc-sheet" style={{ height: '75vh' }}>
       <SheetHandle />
-      <h2 className="cl-sheet__book">《{bookTitle}》</h2>
-      <div className="cl-switch" role="tablist">
+      <h2 className="cl-sheet__book" id={titleId}>《{bookTitle}》</h2>
+      <div className="cl-switch" role="tablist" aria-labelledby={titleId}>
         {[tr('tab_catalog'), tr('tab_bookmark')].map((l, i) => (
           <button key={i} type="button" role="tab" aria-selected={tab === i} className={tab === i ? 'is-current' : ''} onClick={() => setTab(i)}>{l}</button>
         ))}

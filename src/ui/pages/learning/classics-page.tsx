@@ -202,7 +202,7 @@ export function ClassicsPage() {
       )} />
       {searching && <HistorySearchBar hintText={tr('search_classics_hint')} value={query} onChanged={setQuery} />}
       <div className="cl-tabs">
-        <div className="cl-tabs__scroll" role="tablist">
+        <div className="cl-tabs__scroll" role="tablist" aria-label={tr('classics_categories')}>
           {tags.map((t) => (
             <button key={t} type="button" role="tab" aria-selected={t === tag} className={'cl-tab' + (t === tag ? ' is-current' : '')} onClick={() => selectTag(t)}>
               {t === ALL_TAG ? tr('全部') : t}

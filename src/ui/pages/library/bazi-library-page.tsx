@@ -430,7 +430,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
         {searchShown && filters.searchText !== '' && !loading ? tr('library_search_count', { count: String(filtered.length) }) : ''}
       </p>
       <div className="kv-lib-tabs">
-        <div className={'kv-lib-tabs__strip' + (tabsScroll ? ' kv-scroll-more' : '')} role="tablist" ref={tabStrip}>
+        <div className={'kv-lib-tabs__strip' + (tabsScroll ? ' kv-scroll-more' : '')} role="tablist" aria-label={tr('library_kinds')} ref={tabStrip}>
           {tabOrder.map((key, i) => (
             <button
               key={key}

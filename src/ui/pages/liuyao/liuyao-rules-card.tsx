@@ -55,7 +55,7 @@ export function LiuyaoClassicRulesCard({ chart, moving, selected, onSelect }: {
     <section className={`kv-liuyao__card kv-liuyao-rules${moving ? ' is-moving' : ''}`} data-testid="liuyao-rules">
       <div className="kv-liuyao-rules__section">
         <Header title={tr('liuyao_huangjince_title')} tag={tr('liuyao_tag_zhuanzhang')} sourceBook={chapter.sourceBook} terms={false} />
-        <div className="kv-liuyao-rules__chips" role="tablist">
+        <div className="kv-liuyao-rules__chips" role="tablist" aria-label={tr('liuyao_huangjince_title')}>
           {report.chapters.map((c, i) => (
             <button
               key={c.id}

@@ -185,7 +185,7 @@ export function FollowListPage({ initialTabIndex, close }: { initialTabIndex: nu
   return (
     <div className="kv-settings-page" data-testid="follow-list-page">
       <SettingsHeader title={tr('social_relationships')} onBack={close} />
-      <div className="kv-profile-tabs" role="tablist" style={{ borderBottom: '0.5px solid var(--kv-divider)' }}>
+      <div className="kv-profile-tabs" role="tablist" aria-label={tr('social_relationships')} style={{ borderBottom: '0.5px solid var(--kv-divider)' }}>
         {([0, 1] as const).map((i) => (
           <button key={i} type="button" role="tab" aria-selected={tab === i} className={'kv-profile-tab' + (tab === i ? ' kv-profile-tab--on' : '')} onClick={() => setTab(i)}>{label(i)}</button>
         ))}

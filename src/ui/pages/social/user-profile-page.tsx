@@ -283,7 +283,7 @@ function UserProfileContent({ c, id }: { c: UserProfileController; id: string })
           </div>
         </section>
         {tabs.length >= 2 && (
-          <div className="kv-profile-tabs" role="tablist">
+          <div className="kv-profile-tabs" role="tablist" aria-label={tr('user_profile_sections')}>
             {tabs.map((k, i) => (
               <button key={k} type="button" role="tab" aria-selected={i === tab} className={'kv-profile-tab' + (i === tab ? ' kv-profile-tab--on' : '')} onClick={() => setTab(i)}>{labelOf(k)}</button>
             ))}

@@ -169,7 +169,7 @@ export function VizerozResultView({ initialArgs, embedded = false, onEmbeddedChr
   const modeSwitcher = (
     <div className="vz-mode-switcher">
       <div className="vz-mode-switcher__title">{tr('vizeroz_chart_type')}</div>
-      <div className="vz-mode-switch" role="tablist">
+      <div className="vz-mode-switch" role="tablist" aria-label={tr('vizeroz_chart_type')}>
         {(['traditional', 'sidereal'] as const).map((m) => (
           <button key={m} type="button" role="tab" aria-selected={mode === m} className={mode === m ? 'vz-mode vz-mode--on' : 'vz-mode'} onClick={() => store.setRenderMode(m)}>
             <span className="vz-mode__dot" aria-hidden="true" />

@@ -26,7 +26,7 @@ export function RankingsSheet({ contributions, charm, onClose }: { contributions
   return (
     <VoiceSheetSurface height="70vh" testId="rankings-sheet">
       <VoiceSheetHeader title={tr('leaderboard')} onClose={onClose} />
-      <div className="kv-rank-tabs" role="tablist">
+      <div className="kv-rank-tabs" role="tablist" aria-label={tr('leaderboard')}>
         {labels.map((label, i) => (
           <button type="button" role="tab" aria-selected={tab === i} key={label} className={`kv-rank-tab${tab === i ? ' kv-rank-tab--on' : ''}`} onClick={() => go(i)} data-testid={`rank-tab-${i}`}>
             {tr(label)}<i />
