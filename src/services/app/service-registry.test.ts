@@ -24,6 +24,20 @@ describe('GlobalBinding', () => {
     expect(ServiceRegistry.remove('AuthSessionService')).toBe(false);
   });
 
+  it('binds a slot provided after the binding as it comes, and a slot provided twice once', () => {
+    const events: string[] = [];
+    const service = (name: string) => ({ onInit: () => events.push('init ' + name) });
+    GlobalBinding.provide('NetworkManager', { create: () => service('network') });
+    GlobalBinding.dependencies();
+    expect(ServiceRegistry.isRegistered('CallService')).toBe(false);
+    GlobalBinding.provide('CallService', { create: () => service('call') });
+    GlobalBinding.provide('CallService', { create: () => service('second call') });
+    GlobalBinding.provide('HuaweiIapService', { create: () => service('iap'), when: () => false });
+    expect(events).toEqual(['init network', 'init call']);
+    expect(ServiceRegistry.remove('CallService')).toBe(false);
+    expect(ServiceRegistry.isRegistered('HuaweiIapService')).toBe(false);
+  });
+
   it('finds registered services and removes non-permanent ones', () => {
     expect(() => ServiceRegistry.find('VoiceRoomManager')).toThrow('VoiceRoomManager not found');
     let closed = false;

@@ -84,9 +84,28 @@ interface GlobalProvider {
 const providers = new Map<GlobalServiceName, GlobalProvider>();
 let bound = false;
 
+function bind(name: GlobalServiceName, p: GlobalProvider): void {
+  try {
+    if (p.when && !p.when()) return;
+    const instance = ServiceRegistry.put(name, p.create(), { permanent: true });
+    if (p.start) {
+      Promise.resolve()
+        .then(() => p.start!(instance))
+        .catch((error) => logger.warn(`⚠️ [GlobalBinding] ${name} start failed: `, error));
+    }
+  } catch (error) {
+    logger.warn(`⚠️ [GlobalBinding] ${name} registration failed: `, error);
+  }
+}
+
 export const GlobalBinding = {
+  /**
+   * Gives a slot its factory. A subsystem whose code arrives after the binding (fetched once the
+   * first screen is up) is bound as it arrives.
+   */
   provide(name: GlobalServiceName, provider: GlobalProvider): void {
     providers.set(name, provider);
+    if (bound) bind(name, provider);
   },
   /** Registers the provided permanent services once, in the fixed order. */
   dependencies(): void {
@@ -94,18 +113,7 @@ export const GlobalBinding = {
     bound = true;
     for (const name of GLOBAL_BINDING_ORDER) {
       const p = providers.get(name);
-      if (!p) continue;
-      try {
-        if (p.when && !p.when()) continue;
-        const instance = ServiceRegistry.put(name, p.create(), { permanent: true });
-        if (p.start) {
-          Promise.resolve()
-            .then(() => p.start!(instance))
-            .catch((error) => logger.warn(`⚠️ [GlobalBinding] ${name} start failed: `, error));
-        }
-      } catch (error) {
-        logger.warn(`⚠️ [GlobalBinding] ${name} registration failed: `, error);
-      }
+      if (p) bind(name, p);
     }
   },
   resetForTest(): void {

@@ -13,6 +13,7 @@ import { registerUnifiedAuthService } from '../auth/auth-services';
 import { BackgroundService, PWAInstallService } from '../config/home-startup-services';
 import { UserService } from '../user/user-service';
 import { WakelockService } from '../voice/wakelock-service';
+import { loadVoiceServices } from '../voice/voice-code';
 
 export const SERVICES_INITIALIZED_KEY = 'services_initialized';
 export const MEMORY_LIMIT_BYTES = 209_715_200;
@@ -131,7 +132,7 @@ export function initializeDelayedServices(ports: StartupPorts): () => void {
     }, ms);
   later(1000, () => initializeDatabasePool());
   // the call channel opens again once the home screen is up (a sign-in since start-up included)
-  later(1500, () => ServiceRegistry.tryFind<{ connectUserChannel(): Promise<void> }>('CallService')?.connectUserChannel());
+  later(1500, () => loadVoiceServices().then(() => ServiceRegistry.tryFind<{ connectUserChannel(): Promise<void> }>('CallService')?.connectUserChannel()));
   later(1500, () => WakelockService.initialize());
   later(2000, () => initializeServicesOnce(ports.extraOnceServices));
   // the update code loads with its first check, not with the first screen

@@ -1,12 +1,13 @@
 // The services of the screens past the start screen: the network monitor, the session, the user
-// cache, the backend's configuration, conversations and calls (the global binding's factories), and
-// the openers of the chat screens. Fetched apart from the entry: the consent sheet uses none of them.
+// cache, the backend's configuration and conversations (the global binding's factories), and the
+// openers of the chat screens. Fetched apart from the entry: the consent sheet uses none of them.
+// The call and voice-room services follow once the first screen is up.
 import { provideNetworkServices } from '../../services/network/network-services';
 import { provideAuthServices } from '../../services/auth/auth-services';
 import { provideUserServices } from '../../services/user/user-services';
 import { provideAppConfigService } from '../../services/config/app-config-service';
 import { provideChatServices } from '../../services/chat/chat-services';
-import { provideVoiceServices } from '../../services/voice/voice-services';
+import { loadVoiceServices } from '../../services/voice/voice-code';
 import { ApiConfig } from '../../platform/config/api-config';
 import { isOhos } from '../../platform/device/platform-flags';
 import { installAiChatOpener } from '../pages/ai-chat/open-ai-chat';
@@ -14,6 +15,8 @@ import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
 import { AiChatService } from '../../services/ai/ai-chat-service';
 import { whenStartupDone } from '../../services/app/startup';
 import { UserIdHelper } from '../../services/account/user-id-helper';
+import { logger } from '../../core/log/logger';
+import { afterFirstScreen } from './after-first-screen';
 
 export async function provideAppServices(): Promise<void> {
   provideNetworkServices();
@@ -21,7 +24,7 @@ export async function provideAppServices(): Promise<void> {
   provideUserServices();
   provideAppConfigService();
   provideChatServices();
-  provideVoiceServices();
+  afterFirstScreen(() => void loadVoiceServices().catch((error: unknown) => logger.warn('⚠️ 通话服务加载失败: ', error)));
   // the store builds' purchase services, fetched only where a store sells the top-ups
   if (ApiConfig.isGooglePlayBuild || ApiConfig.isHuaweiBuild || isOhos()) {
     await import('../../services/commerce/store-purchase-services').then((m) => m.provideStorePurchaseServices(), () => undefined);

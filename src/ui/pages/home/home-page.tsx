@@ -21,6 +21,7 @@ import { isLandscape, useOfflineMode, useWindowSize, appConfig, emptyConfig, fal
 import './home.css';
 import { GuestBindDialog } from '../../../services/auth/guest-bind';
 import { TEXTS, withTexts } from '../../app/feature-texts';
+import { loadVoiceServices } from '../../../services/voice/voice-code';
 
 /** The tab index the arguments ask for: an integer inside the tab set, else 0. */
 export function resolveInitialTabIndex(args: unknown): number {
@@ -56,13 +57,14 @@ function TabFrame({ index, shown, view, children }: { index: number; shown: bool
 
 /** The create menu's voice room entry: the registered room manager's create flow, else the lobby. */
 function openCreateVoiceRoom(): void {
-  const manager = ServiceRegistry.tryFind<{ openCreateRoomFlow(): Promise<void> }>('VoiceRoomManager');
-  if (!manager) {
-    void NavigationHelper.navigator.push('/voice-chat');
-    return;
-  }
-  // the voice screens' chunk installs the pages the manager opens
-  void withTexts(TEXTS.voice, import('../voice')).then(() => manager.openCreateRoomFlow());
+  const lobby = () => void NavigationHelper.navigator.push('/voice-chat');
+  // the voice screens' chunk installs the pages the manager opens; the manager's code comes with it
+  // when the start has not brought it yet (a lobby whose code fails says so itself)
+  void withTexts(TEXTS.voice, import('../voice')).then(() => loadVoiceServices()).then(() => {
+    const manager = ServiceRegistry.tryFind<{ openCreateRoomFlow(): Promise<void> }>('VoiceRoomManager');
+    if (manager) return manager.openCreateRoomFlow();
+    lobby();
+  }, lobby);
 }
 
 export function HomePage({ entry }: Partial<ScreenProps> = {}) {
