@@ -338,6 +338,7 @@ describe('names and landmarks', () => {
       const selected = (await community.getByRole('tab', { selected: true }).textContent())!.trim();
       await expect.poll(named).toEqual([`tablist: ${T['community_sections']}`, `tabpanel: ${selected}`, `tablist: ${T['home_nav_label']}`]);
       expect(await community.getByRole('tabpanel', { name: selected, exact: true }).count()).toBe(1);
+      expect(await axeViolations(page)).toEqual([]);
       await tab('home').click();
       const card = homeView(page).getByTestId('fortune-card');
       await card.getByTestId('birth-name').fill('Test');

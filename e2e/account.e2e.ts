@@ -9,6 +9,7 @@ import { ok } from '../test/fake-backend/fake-backend';
 import { animationsSettled, baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
 import { atPath } from './login-helpers';
 import { openAccountSignedIn } from './account-helpers';
+import { axeViolations } from './axe-walk';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
@@ -95,6 +96,7 @@ describe('account screens', () => {
     await atPath(page, '/edit-profile');
     const editor = top(page, '/edit-profile');
     await expect.poll(() => editor.getByLabel(t['nickname']!).inputValue()).toBe('梅花');
+    expect(await axeViolations(page)).toEqual([]);
     await page.addStyleTag({ content: '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }' });
     await animationsSettled(page);
     const row = editor.getByRole('button', { name: new RegExp(`^${t['account_and_security']}`) });

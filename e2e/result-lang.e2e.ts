@@ -9,7 +9,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, launchBrowser, screenshot } from './browser';
-import { divinationCard, homeView, throwStillCoins, topRoute } from './axe-walk';
+import { axeViolations, divinationCard, homeView, throwStillCoins, topRoute } from './axe-walk';
 import { japaneseInChinese, japaneseOwnTexts } from './language-texts';
 import { stretched } from './walk-limits';
 
@@ -159,6 +159,7 @@ describe('the Chinese texts of the results in a zh lang', () => {
     expect((await title.textContent())!.startsWith(`${T('liuyao_primary_hexagram')}: `)).toBe(true);
     const name = (await title.textContent())!.slice(`${T('liuyao_primary_hexagram')}: `.length);
     expect(await unmarked(title)).toEqual({ all: /[\u3400-\u9FFF]/.test(name) ? 1 : 0, outside: [] });
+    expect(await axeViolations(page)).toEqual([]);
     await screenshot(page, `result-lang-${code}-liuyao-still`);
     await context.close();
   }, stretched(120_000));

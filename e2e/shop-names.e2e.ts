@@ -11,6 +11,7 @@ import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
 import { answerPaymentResults } from './payment-helpers';
+import { axeViolations } from './axe-walk';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
@@ -99,6 +100,7 @@ describe('the shop named for a reader', () => {
     const title = (await drawer.locator('.kv-mk-line__title').first().textContent())!;
     expect(await drawer.getByRole('button', { name: t['market_remove_from_cart_for']!.replace('@item', title), exact: true }).count()).toBe(1);
     expect(await drawer.getByRole('button', { name: t['delete'], exact: true }).count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
     await page.context().close();
   });
 
