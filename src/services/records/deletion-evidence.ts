@@ -7,7 +7,7 @@
 // record this device's own push linked and that no list has named since is the user's work the
 // server confirmed and then did not keep: it is sent again, never dropped. A record deleted there
 // and changed here stays, and the user is told of it once for each change of it (`toTell`), not
-// at every list after. The findings are kept on the disk per account and kind, so a reload
+// at every list after; only a run whose caller tells the user (the library's) counts it told. The findings are kept on the disk per account and kind, so a reload
 // carries them on.
 import { elapsedBetween, readClocks, type ClockReading } from '../../platform/device/server-clock';
 import { storageUtil } from '../../platform/storage/storage-util';
@@ -246,17 +246,18 @@ export const DeletionEvidence = {
   /**
    * Of the records kept here though deleted there (local id, and a mark of the change it holds),
    * how many the user is to be told of now: each once for each change, not at every list after.
+   * `telling`: the caller tells the user (the library's run), and they count as told from now on;
+   * a run whose answer no one shows leaves them to be told.
    */
-  async toTell(tag: string, userId: string, kept: readonly { localId: string; mark: string }[]): Promise<number> {
+  async toTell(tag: string, userId: string, kept: readonly { localId: string; mark: string }[], telling: boolean): Promise<number> {
     if (kept.length === 0) return 0;
+    const untold = (store: Store) => kept.filter(({ localId, mark }) => store.told[localId] !== mark);
+    if (!telling) return untold(storeOf(tag, userId)).length;
     let count = 0;
     await edit(tag, userId, (store) => {
-      count = 0;
-      for (const { localId, mark } of kept) {
-        if (store.told[localId] === mark) continue;
-        store.told[localId] = mark;
-        count++;
-      }
+      const now = untold(store);
+      for (const { localId, mark } of now) store.told[localId] = mark;
+      count = now.length;
     });
     return count;
   },

@@ -705,13 +705,20 @@ describe('a record deleted on the other device of the account', () => {
     expect([...k.records().values()].map(k.nameOf)).toEqual(['乙改']);
   });
 
-  it.each(kinds)('a $kind deleted there and edited here is told of once: the whole lists after, a reload between, say nothing more', async (k) => {
+  // `between`: a run that tells no one (the one after a folder's deletion, a background one)
+  // reads the second whole list before the library's: it leaves the telling to the library's run
+  it.each(kinds.flatMap((k) => [{ ...k, between: 'nothing' }, { ...k, between: 'a run that tells no one' }]))('a $kind deleted there and edited here is told of once ($between first): the whole lists after, a reload between, say nothing more', async (k) => {
     const ids = await twoSynced(k);
     await k.deleteElsewhere(ids.get('r1')!);
     await k.rename('r1', '甲改');
     timePasses(10_000);
     expect(await k.run()).toEqual({ success: true, message: '同步完成' });
     timePasses();
+    if (k.between !== 'nothing') {
+      await UnifiedSyncService.syncAll();
+      expect((await k.all()).map(([id, name]) => [id, name])).toEqual([['r1', '甲改'], ['r2', '乙']]);
+      timePasses();
+    }
     expect(await k.run({ checkDeletions: true })).toEqual({ success: true, message: '同步完成', keptDeleted: 1 });
     for (const reload of [false, true]) {
       timePasses();

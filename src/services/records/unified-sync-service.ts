@@ -1131,9 +1131,10 @@ export class UnifiedSyncService {
   /**
    * The deletion rule, after a list read whole: what it borne out stays; what it lacks leaves only
    * on the evidence of `DeletionEvidence`. Resolves to the copies kept for the user to be told and
-   * the records the server confirmed and then did not keep (sent again).
+   * the records the server confirmed and then did not keep (sent again). `telling`: the caller
+   * tells the user of the kept copies, which count as told from then on.
    */
-  static async _deletionStep<T>(run: SyncRun<T>, pull: PullOutcome<T>): Promise<{ kept: number; resend: T[] }> {
+  static async _deletionStep<T>(run: SyncRun<T>, pull: PullOutcome<T>, telling = false): Promise<{ kept: number; resend: T[] }> {
     const { adapter, userId, tag, local } = run;
     if (!pull.whole) {
       if (pull.listed.size > 0) await DeletionEvidence.seen(tag, userId, pull.listed);
@@ -1160,8 +1161,9 @@ export class UnifiedSyncService {
       if (fresh !== null && fresh !== undefined && adapter.needsPush(fresh)) keptHere.push({ localId: id, mark: editMarkOf(adapter, fresh) });
       else drop.push(id);
     }
-    // told once for each change it holds, not again at every list after
-    const kept = await DeletionEvidence.toTell(tag, userId, keptHere);
+    // told once for each change it holds, not again at every list after; by the run whose caller
+    // tells the user (asked to check deletions: the library's), not by one no one hears
+    const kept = await DeletionEvidence.toTell(tag, userId, keptHere, telling);
     checkRun(run);
     if (adapter.confirmGone) {
       // the kind's server may speak of one record: it keeps one it says it holds, and lets one
@@ -1242,7 +1244,7 @@ export class UnifiedSyncService {
       let keptDeleted = 0;
       if (listsDeletions) {
         if (pull.whole) SyncGuard._lastWholePulls.set(`${tag}:${userId}`, pullStarted);
-        const deletion = await UnifiedSyncService._deletionStep(run, pull);
+        const deletion = await UnifiedSyncService._deletionStep(run, pull, options.checkDeletions);
         keptDeleted = deletion.kept;
         if (deletion.resend.length > 0) {
           // the server did not keep them: the guard against a second push within moments does not hold
