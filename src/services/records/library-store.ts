@@ -5,6 +5,7 @@ import { batch, computed, effect, signal } from '@preact/signals-core';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { intlLocale, tr, translationState } from '../../i18n';
+import { countKey, formatNumber } from '../../i18n/numbers';
 import { Preferences } from '../../platform/storage/preferences';
 import { ToastHelper } from '../app/toast-helper';
 import { saysServerNeeded } from '../app/server-needed';
@@ -39,6 +40,11 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { sessionToSend } from '../account/act-under-hold';
 
 export const SWIPE_HINT_KEY = 'bazi_library_swipe_hint_played_v1';
+
+/** The notice of copies kept here though deleted on another device: the count in the language's own form. */
+export function keptDeletedNotice(count: number): string {
+  return tr(countKey('sync_kept_deleted_elsewhere_one', 'sync_kept_deleted_elsewhere', count), { count: formatNumber(count) });
+}
 
 export type FilterPatch = Partial<Omit<LibraryFilters, 'searchText'>>;
 
@@ -391,7 +397,7 @@ export class LibraryStore {
       this.syncing = false;
       this.recheckDeletionsWhenDue(sync.deletionRecheckInMs());
       const kept = Number(result.keptDeleted ?? 0);
-      if (kept > 0 && this.mounted) ToastHelper.showInfo(tr('sync_kept_deleted_elsewhere', { count: String(kept) }));
+      if (kept > 0 && this.mounted) ToastHelper.showInfo(keptDeletedNotice(kept));
       // charts moved out of their folder are said even once the library was left during the run:
       // the move is done, and the user would not learn of it otherwise
       sayChartsMoved(result);

@@ -17,7 +17,7 @@ import {
   parseMonthKey, sortLibrary, insertSorted, libraryOrder, swipeIsOpen, swipeReleaseTarget, type LibraryFilters, type MonthSection,
 } from './library-logic';
 import { RecordChanges } from './record-changes';
-import { LibraryStore } from './library-store';
+import { keptDeletedNotice, LibraryStore } from './library-store';
 import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
 import { setServerTimeForTest } from '../../../test/fake-backend/server-time';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
@@ -114,6 +114,19 @@ describe('library entries and settings', () => {
   ])('shows a cast time summary in %s: %s', (language, stored, shown) => {
     initTranslations({ store: new MemoryLanguageStore(language) });
     expect(shownSummary(stored)).toBe(shown);
+  });
+
+  it.each([
+    ['zh', 1, '1 条记录已在其他设备删除；本机改过的副本已保留在本机'],
+    ['zh_Hant', 1, '1 筆記錄已在其他裝置刪除；本機改過的副本已保留在本機'],
+    ['en', 1, '1 record was deleted on another device; the copy changed here is kept on this device'],
+    ['en', 2, '2 records were deleted on another device; the copies changed here are kept on this device'],
+    ['en', 1200, '1,200 records were deleted on another device; the copies changed here are kept on this device'],
+    ['ko', 1, '1개 기록이 다른 기기에서 삭제되었습니다. 이 기기에서 수정한 사본은 이 기기에 남겨 두었습니다'],
+    ['ja', 2, '2 件の記録が別の端末で削除されました。この端末で変更したコピーはこの端末に残しています'],
+  ])('tells of copies kept though deleted elsewhere in %s, %i of them', (language, count, shown) => {
+    initTranslations({ store: new MemoryLanguageStore(language) });
+    expect(keptDeletedNotice(count)).toBe(shown);
   });
 });
 

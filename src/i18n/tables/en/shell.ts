@@ -315,6 +315,7 @@ export const enShell = {
   "sync_push_refused": "The server did not accept the upload; it will be sent again at the next sync",
   "sync_deletions_pending": "Deletions made offline have not reached the server yet; they will be sent again at the next sync",
   "sync_kept_deleted_elsewhere": "@count records were deleted on another device; the copies changed here are kept on this device",
+  "sync_kept_deleted_elsewhere_one": "@count record was deleted on another device; the copy changed here is kept on this device",
   "sync_push_unconfirmed": "The upload is not yet confirmed by the server; it will be retried later",
   "sync_list_unending": "The server's list could not be read to its end; please sync again later",
   "sync_push_answer_mismatch": "The server's answer did not match the records on this device; those records were not linked and will be checked again at the next sync",

@@ -315,6 +315,7 @@ export const jaShell = {
   "sync_push_refused": "サーバーがアップロードを受け付けませんでした。次回の同期で再送します",
   "sync_deletions_pending": "オフラインで行った削除はまだサーバーに届いていません。次回の同期で再送します",
   "sync_kept_deleted_elsewhere": "@count 件の記録が別の端末で削除されました。この端末で変更したコピーはこの端末に残しています",
+  "sync_kept_deleted_elsewhere_one": "@count 件の記録が別の端末で削除されました。この端末で変更したコピーはこの端末に残しています",
   "sync_push_unconfirmed": "アップロードはまだサーバーで確認されていません。後で自動的に再試行します",
   "sync_list_unending": "サーバーの一覧を最後まで読めませんでした。しばらくしてから再度同期してください",
   "sync_push_answer_mismatch": "サーバーの応答がこの端末の記録と一致しませんでした。該当する記録は関連付けず、次回の同期で再確認します",

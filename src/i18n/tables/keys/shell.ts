@@ -325,6 +325,7 @@ export type ShellKey =
   | "sync_push_refused"
   | "sync_deletions_pending"
   | "sync_kept_deleted_elsewhere"
+  | "sync_kept_deleted_elsewhere_one"
   | "sync_push_unconfirmed"
   | "sync_list_unending"
   | "sync_push_answer_mismatch"

@@ -315,6 +315,7 @@ export const koShell = {
   "sync_push_refused": "서버가 업로드를 받지 않았습니다. 다음 동기화 때 다시 보냅니다",
   "sync_deletions_pending": "오프라인에서 한 삭제가 아직 서버에 전달되지 않았습니다. 다음 동기화 때 다시 보냅니다",
   "sync_kept_deleted_elsewhere": "@count개 기록이 다른 기기에서 삭제되었습니다. 이 기기에서 수정한 사본은 이 기기에 남겨 두었습니다",
+  "sync_kept_deleted_elsewhere_one": "@count개 기록이 다른 기기에서 삭제되었습니다. 이 기기에서 수정한 사본은 이 기기에 남겨 두었습니다",
   "sync_push_unconfirmed": "업로드가 아직 서버에서 확인되지 않았습니다. 잠시 후 자동으로 다시 시도합니다",
   "sync_list_unending": "서버 목록을 끝까지 읽지 못했습니다. 잠시 후 다시 동기화해 주세요",
   "sync_push_answer_mismatch": "서버의 응답이 이 기기의 기록과 맞지 않습니다. 해당 기록은 연결하지 않았으며 다음 동기화 때 다시 확인합니다",

@@ -315,6 +315,7 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   "sync_push_refused": "服务器未接受上传的数据，下次同步时将重新上传",
   "sync_deletions_pending": "离线时的删除尚未送达服务器，下次同步时将重新发送",
   "sync_kept_deleted_elsewhere": "@count 条记录已在其他设备删除；本机改过的副本已保留在本机",
+  "sync_kept_deleted_elsewhere_one": "@count 条记录已在其他设备删除；本机改过的副本已保留在本机",
   "sync_push_unconfirmed": "上传尚未得到服务器确认，稍后将自动重试",
   "sync_list_unending": "服务器返回的列表无法读完，请稍后再同步",
   "sync_push_answer_mismatch": "服务器的答复与本机记录对不上，相关记录暂未关联，下次同步时将重新核对",

@@ -315,6 +315,7 @@ export const zhHantShell = {
   "sync_push_refused": "伺服器未接受上傳的資料，下次同步時將重新上傳",
   "sync_deletions_pending": "離線時的刪除尚未送達伺服器，下次同步時將重新傳送",
   "sync_kept_deleted_elsewhere": "@count 筆記錄已在其他裝置刪除；本機改過的副本已保留在本機",
+  "sync_kept_deleted_elsewhere_one": "@count 筆記錄已在其他裝置刪除；本機改過的副本已保留在本機",
   "sync_push_unconfirmed": "上傳尚未得到伺服器確認，稍後將自動重試",
   "sync_list_unending": "伺服器傳回的列表無法讀完，請稍後再同步",
   "sync_push_answer_mismatch": "伺服器的答覆與本機記錄對不上，相關記錄暫未關聯，下次同步時將重新核對",
