@@ -173,6 +173,34 @@ describe('the year in force on the almanac', () => {
     expect(ninePalaceByCenter(centres.year).join('')).toBe(grid);
   });
 
+  // a time moved past 09:46 by the hour arrows or picked on the sheet reads 丁未 (九紫) and 壬寅 (五黄),
+  // as the hour grid and the heading do; a time before it, 丙午 (一白) and 辛丑 (六白)
+  it.each([
+    ['2027-02-04T08:00', 'arrows', 2, '2027-02-04T10:00', 2027, '丁未', 9, '壬寅', 5],
+    ['2027-02-04T08:00', 'picked', '2027-02-04T12:00', '2027-02-04T12:00', 2027, '丁未', 9, '壬寅', 5],
+    ['2027-01-03T12:00', 'picked', '2027-02-04T10:00', '2027-02-04T10:00', 2027, '丁未', 9, '壬寅', 5],
+    ['2027-01-03T12:00', 'picked', '2027-02-04T09:30', '2027-02-04T09:30', 2026, '丙午', 1, '辛丑', 6],
+  ] as const)('today %s, a time %s (%s): at %s the grids are %i %s (%i) and %s (%i)', (now, how, to, shown, year, ganZhi, yearStar, month, monthStar) => {
+    const s = new CalendarPageState(() => dt(now));
+    if (how === 'arrows') s.flyStarHourOffset.value += to as number;
+    else s.pickStarMoment(dt(to as string));
+    expect(s.shownStarMoment().toString()).toBe(`${shown}:00`);
+    const centres = flyStarCentres(s.displayDate(), s.starMoment());
+    expect(yearInForceOf(s.starMoment())).toEqual({ year, ganZhi });
+    expect([centres.year, centres.monthGanZhi, centres.month]).toEqual([yearStar, month, monthStar]);
+  });
+
+  it('steps the year of a picked time by the year its stars are read at', () => {
+    // 2027-02-04 10:00 is past 立春 (09:46): 2027; a year on, 10:00 of 2028-02-04 is before 立春 2028
+    // (15:31): the step lands at 立春 2028 itself, 戊申 (八白)
+    const s = new CalendarPageState(() => dt('2027-01-03T12:00'));
+    s.pickStarMoment(dt('2027-02-04T10:00'));
+    s.stepStarYear(1);
+    const at = s.starMoment();
+    expect([at.year, at.month, at.day, at.hour >= 15]).toEqual([2028, 2, 4, true]);
+    expect([yearInForceOf(at).ganZhi, flyStarCentres(s.displayDate(), at).year]).toEqual(['戊申', 8]);
+  });
+
   it('steps the flying stars by year in force and keeps the time of day', () => {
     const s = new CalendarPageState(() => dt('2027-01-01T03:50'));
     s.stepStarYear(1);

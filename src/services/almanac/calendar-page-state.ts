@@ -82,19 +82,21 @@ export class CalendarPageState {
    * comes a day earlier or later, the nearest minute inside it.
    */
   stepStarYear(delta: number): void {
-    const target = liChunYearOf(this.displayDate()) + delta;
+    // the year the grids show is that of the moment the stars are read at, the hour offsets included
+    const offset = { hours: this.flyStarHourOffset.value, minutes: this.flyStarMinuteOffset.value };
+    const target = liChunYearOf(this.shownStarMoment()) + delta;
     const d = this.selectedDay.value;
     let next = Temporal.PlainDate.from({ year: d.year + delta, month: 1, day: 1 })
       .add({ months: d.month - 1 })
       .add({ days: d.day - 1 })
       .toPlainDateTime(d.toPlainTime());
-    const landed = liChunYearOf(next);
+    const landed = liChunYearOf(this.clockMoment(next).add(offset));
     if (landed < target) {
-      next = liChunOrFallback(target).round({ smallestUnit: 'minute', roundingMode: 'ceil' });
+      next = liChunOrFallback(target).round({ smallestUnit: 'minute', roundingMode: 'ceil' }).subtract(offset);
     } else if (landed > target) {
       const end = liChunOrFallback(target + 1);
       const floor = end.round({ smallestUnit: 'minute', roundingMode: 'floor' });
-      next = Temporal.PlainDateTime.compare(floor, end) === 0 ? floor.subtract({ minutes: 1 }) : floor;
+      next = (Temporal.PlainDateTime.compare(floor, end) === 0 ? floor.subtract({ minutes: 1 }) : floor).subtract(offset);
     }
     this.setSelectedDay(next);
   }
@@ -171,14 +173,18 @@ export function ninePalaceByCenter(center: number): string[] {
   return [4, 9, 2, 3, 5, 7, 8, 1, 6].map((n) => String((((n + center - 6) % 9) + 9) % 9 + 1));
 }
 
-/** The centre stars of the four grids: year, month and day of the display moment, the hour of the star moment. */
+/**
+ * The centre stars of the four grids: the day of the display moment; the year, the month and the hour
+ * of the star moment (a year's and a month's star change at the instant of their Jie, which a time
+ * moved by the hour arrows or picked may pass).
+ */
 export function flyStarCentres(display: Temporal.PlainDateTime, starMoment: Temporal.PlainDateTime): { year: number; month: number; day: number; hour: number; monthGanZhi: string } {
-  const d = nineStarsOf(display);
+  const at = nineStarsOf(starMoment);
   return {
-    year: chineseNumberToInt(d.year),
-    month: chineseNumberToInt(d.month),
-    monthGanZhi: d.monthGanZhi,
-    day: chineseNumberToInt(d.day),
-    hour: chineseNumberToInt(nineStarsOf(starMoment).hour),
+    year: chineseNumberToInt(at.year),
+    month: chineseNumberToInt(at.month),
+    monthGanZhi: at.monthGanZhi,
+    day: chineseNumberToInt(nineStarsOf(display).day),
+    hour: chineseNumberToInt(at.hour),
   };
 }

@@ -87,7 +87,7 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
   const centres = flyStarCentres(display, m);
   const title = formatDateTime(shown);
   // the year star is the year in force's (from 立春), so its card names that year, not the calendar one
-  const year = yearInForceOf(display);
+  const year = yearInForceOf(m);
   const pick = async () => {
     const result = await EnhancedBirthdayPicker.show({
       initialDateTime: shown, isLunar: pickerLunar, showManualInput: false,
