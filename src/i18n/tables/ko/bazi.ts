@@ -315,7 +315,7 @@ export const koBazi = {
   bazi_detail_lunar: "음력",
   bazi_detail_zodiac: "띠",
   bazi_detail_solar: "양력",
-  bazi_detail_nominal_age: "나이(입춘 기준)",
+  bazi_detail_nominal_age: "세는나이(입춘 기준)",
   bazi_detail_full_age: "만 나이",
   bazi_detail_true_solar: "진태양시",
   bazi_detail_region_unknown: "지역을 알 수 없어 베이징 시간을 사용합니다",

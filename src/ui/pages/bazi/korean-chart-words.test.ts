@@ -43,8 +43,9 @@ describe('Korean chart words', () => {
     ['detail', () => detailValueText('星宿', '女宿北方玄武(土)'), '여수 북방 현무(토)'],
     ['detail', () => detailValueText('星宿', '胃宿西方白虎(土)'), '위수 서방 백호(토)'],
     ['detail', () => detailValueText('人元司令', '甲'), '갑'],
-    // the card's nominal age counts from the 立春 year; 세는나이 names the count that turns on 1 January
-    ['detail', () => tr('bazi_detail_nominal_age'), '나이(입춘 기준)'],
+    // the card's nominal age: the count from 1 at birth (세는나이; 나이 alone reads as 만 나이 since 2023),
+    // turning at 입춘, not on 1 January
+    ['detail', () => tr('bazi_detail_nominal_age'), '세는나이(입춘 기준)'],
   ] as const)('%s reads %s', (_what, read, text) => {
     start('ko', 'ko');
     expect(read()).toBe(text);
