@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryLanguageStore } from './language-store';
-import { english, japanese, simplifiedChinese } from './locales';
+import { english, japanese, korean, simplifiedChinese } from './locales';
 import { loadTableAreas } from './packs';
 import { termLang } from './term-lang';
 import { TranslationServer } from './translation-server';
@@ -16,6 +16,11 @@ describe('termLang', () => {
     [english, 'zh_hant', '食神', 'zh-Hant'],
     [english, 'en', '辰时', 'zh-Hans'],
     [english, 'ko', '비견', 'ko'],
+    // a text the Korean terms leave in Chinese (a verse, a weight) is Chinese, in a Korean screen too
+    [korean, 'ko', '土命芒种后九天', 'zh-Hans'],
+    [korean, 'ko', '五两九钱', 'zh-Hans'],
+    [korean, 'ko', '비견', undefined],
+    [english, 'ko', '才高学成之命', 'zh-Hans'],
     [japanese, 'auto', '比肩', 'zh-Hans'],
     [japanese, 'ja', '比肩', undefined],
     // Japanese written with kana is the interface's, whatever Han it holds

@@ -13,6 +13,7 @@ import { currentLocale } from './translator';
 const CJK = /[\u3040-\u30FF\u3400-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF]/u;
 const KANA = /[\u3040-\u30FF]/u;
 const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
+const HANGUL = /[\uAC00-\uD7AF]/u;
 
 let japaneseForms: { own: ReadonlySet<string>; terms: object; chars: ReadonlySet<string> } | undefined;
 
@@ -79,7 +80,8 @@ const TERM_TAGS: Readonly<Record<string, string>> = { zh: 'zh-Hans', zh_hant: 'z
 /**
  * The `lang` of an element holding the shown term `text`: none in a Chinese interface or for a text
  * without CJK characters; the term language's tag, or Simplified Chinese where the term language
- * writes no CJK (a term its dictionary lacks stays in the Chinese it came in). Japanese is never
+ * writes no CJK, or Korean terms leave a text in Chinese characters (a term its dictionary lacks
+ * stays in the Chinese it came in). Japanese is never
  * Chinese: a text holding kana, the Japanese interface's own text (万年暦), or a character only
  * Japanese writes beside Simplified terms (真太陽時, 9歳), is the interface's; an interface text
  * counts only for a text of unknown `origin`.
@@ -87,7 +89,9 @@ const TERM_TAGS: Readonly<Record<string, string>> = { zh: 'zh-Hans', zh_hant: 'z
 export function termLang(text: string, origin: TextOrigin = 'shown'): string | undefined {
   const ui = currentLocale.peek()?.languageCode.toLowerCase() ?? 'zh';
   if (ui === 'zh' || !CJK.test(text)) return undefined;
-  const tag = TERM_TAGS[TranslationServer.resolveCalcLanguage()] ?? 'zh-Hans';
+  let tag = TERM_TAGS[TranslationServer.resolveCalcLanguage()] ?? 'zh-Hans';
+  // what the Korean terms leave in Chinese (a verse, a weight: Han without Hangul) is Chinese
+  if (tag === 'ko' && HAN.test(text) && !HANGUL.test(text)) tag = 'zh-Hans';
   if (tag.split('-')[0] === ui) return undefined;
   if (ui === 'ja' && tag.startsWith('zh') && isJapaneseText(text, tag, origin)) return undefined;
   return tag;

@@ -250,7 +250,8 @@ const DETAIL_LABEL_KEYS: Readonly<Record<string, string>> = {
   空亡: 'bazi_detail_kongwang', 命宫: 'bazi_detail_minggong', 胎息: 'bazi_detail_taixi', 身宫: 'bazi_detail_shengong',
   命卦: 'bazi_detail_minggua', 盲派换运: 'bazi_detail_manghuanyun', 骨重: 'bazi_detail_bone_weight',
 };
-const detailLabel = (label: string) => (Object.hasOwn(DETAIL_LABEL_KEYS, label) ? tr(DETAIL_LABEL_KEYS[label]!) : calcI18n(label));
+// (a field named by a term, the Jie before and after the birth, is that term, marked with its language)
+const detailLabel = (label: string): ReactNode => (Object.hasOwn(DETAIL_LABEL_KEYS, label) ? tr(DETAIL_LABEL_KEYS[label]!) : marked(calcI18n(label), 'term'));
 const BLOCK_LABEL_KEYS: Readonly<Record<string, string>> = { 起运: 'bazi_detail_qiyun', 交运: 'bazi_detail_jiaoyun', 注解: 'bazi_detail_note' };
 /** A text line of the card with its leading field name ("起运：", "交运：", "注解：") in the interface language. */
 const detailBlock = (text: string): ReactNode => text.split('\n').map((line, i) => {
