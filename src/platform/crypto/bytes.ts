@@ -35,6 +35,17 @@ export function base64Decode(text: string): Uint8Array {
   return out;
 }
 
+/**
+ * Decodes hex digits, two to a byte (either case); anything else is refused. Here rather than the
+ * hash library's: the start's key setup would otherwise bring that library's helpers into the entry.
+ */
+export function hexDecode(text: string): Uint8Array {
+  if (!/^(?:[0-9a-fA-F]{2})*$/.test(text)) throw new Error('invalid hex');
+  const out = new Uint8Array(text.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
 /** URL-safe base64 without padding requirements (JWT segments). */
 export function base64UrlDecode(segment: string): Uint8Array {
   let text = segment.replace(/-/g, '+').replace(/_/g, '/');

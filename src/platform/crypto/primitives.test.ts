@@ -4,7 +4,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
-import { utf8Encode } from './bytes';
+import { hexDecode, utf8Encode } from './bytes';
 
 const hex = (s: string) => hexToBytes(s.replace(/[\s:]/g, ''));
 
@@ -56,5 +56,20 @@ describe('HMAC-SHA256', () => {
     const key = new Uint8Array(nodeRandom(32));
     const data = utf8Encode('POST|/api/bazi|1700000000000|abcdefghijklmnop|{"a":1}');
     expect(bytesToHex(hmac(sha256, key, data))).toBe(createHmac('sha256', key).update(data).digest('hex'));
+  });
+});
+
+describe('hex decoding', () => {
+  it.each([
+    ['', []],
+    ['00ff10', [0, 255, 16]],
+    ['AbCd', [0xab, 0xcd]],
+    ['7f80', [127, 128]],
+  ])('reads %j as its bytes', (text, bytes) => {
+    expect([...hexDecode(text)]).toEqual(bytes);
+  });
+
+  it.each(['abc', '0g', ' 00', '0x00', '-1'])('refuses %j', (text) => {
+    expect(() => hexDecode(text)).toThrow('invalid hex');
   });
 });

@@ -1,8 +1,7 @@
 // The two base keys shared with the backend. They come from configuration (the build settings
 // VITE_REQUEST_ENCRYPTION_KEY / VITE_FIELD_ENCRYPTION_KEY, or `SecurityKeys.configure` at run time),
 // never from the source. They are never logged or shown.
-import { hexToBytes } from '@noble/hashes/utils.js';
-import { base64Decode } from './bytes';
+import { base64Decode, hexDecode } from './bytes';
 
 export interface SecurityKeyMaterial {
   /** 32 bytes as 64 hex digits or standard base64. */
@@ -22,7 +21,7 @@ function parseKey(value: string | Uint8Array | undefined, name: string): Uint8Ar
   } else {
     const text = value.trim();
     try {
-      bytes = /^[0-9a-fA-F]{64}$/.test(text) ? hexToBytes(text) : base64Decode(text);
+      bytes = /^[0-9a-fA-F]{64}$/.test(text) ? hexDecode(text) : base64Decode(text);
     } catch {
       throw new Error(`${name} is not valid hex or base64`);
     }
