@@ -16,6 +16,7 @@ import { OrbisanService } from '../ai/orbisan';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { CommunityService, postListCacheKey } from '../community/community-service';
 import { resolveContentLanguage } from '../community/content-language';
+import { TopicStore } from '../community/topic-store';
 import { AppointmentService } from '../consultation/appointment-service';
 import { FeedRecommendApi, HomeFeedCache, HotFeedStore } from '../home/feed';
 import { CourseService, courseListCacheKey } from '../learning/course-service';
@@ -241,6 +242,16 @@ const KEEPERS: Record<string, Keeper> = {
     },
     ask: () => new CommunityService().getPosts({ page: 1, limit: 10 }),
     kept: () => UnifiedCacheManager.instance.getDataCacheSync<Record<string, unknown>[]>(postListCacheKey(resolveContentLanguage(), { page: 1, limit: 10, sort: 'createdAt' }))?.map((p) => p.id) ?? null,
+    ming: [POST_OF_MING],
+    bamboo: [POST_OF_BAMBOO],
+    none: null,
+  },
+  'the first page of a topic': {
+    async arrange() {
+      serve('/api/community', { ming: () => ok([{ id: POST_OF_MING, title: '小明看到的', isLiked: true }]), bamboo: () => ok([{ id: POST_OF_BAMBOO, title: '竹林看到的' }]) });
+    },
+    ask: () => new TopicStore('八字').load({ refresh: true }),
+    kept: () => UnifiedCacheManager.instance.getDataCacheSync<Record<string, unknown>[]>(new TopicStore('八字').cacheKey())?.map((p) => p.id) ?? null,
     ming: [POST_OF_MING],
     bamboo: [POST_OF_BAMBOO],
     none: null,

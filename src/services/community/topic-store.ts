@@ -5,7 +5,9 @@ import { logger } from '../../core/log/logger';
 import { connectionProblemText, userErrorText } from '../app/user-error-text';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../home/feed';
+import { readHeldNow, type HeldRead } from '../account/act-under-hold';
 import { CommunityService } from './community-service';
+import { rememberAccountKey, viewerKey } from './session-cache-keys';
 import { CommunityPost } from './community-records';
 
 export type TopicSort = 'latest' | 'hot';
@@ -37,8 +39,16 @@ export class TopicStore {
     this.tag = normalizeTopicTag(tag);
   }
 
+  /** The first page's cache: a signed-in viewer's posts carry its likes, so the account's own. */
   cacheKey(): string {
-    return `topic_detail_${this.tag}_${this.sort.value}_${resolveContentLanguage()}`;
+    return viewerKey(`topic_detail_${this.tag}_${this.sort.value}_${resolveContentLanguage()}`);
+  }
+
+  /** A page asked under the sign-in held now, with the read it went under. */
+  private async ask(page: number, sort: TopicSort, refresh: boolean): Promise<{ read: HeldRead; answer: Awaited<ReturnType<CommunityService['getPosts']>> }> {
+    const read = readHeldNow();
+    const answer = await this.service.getPosts({ page, limit: PAGE, sort: sort === 'hot' ? 'likeCount' : 'createdAt', ...(this.tag !== '' ? { tag: this.tag } : {}), forceRefresh: refresh });
+    return { read, answer };
   }
 
   private show(list: unknown): boolean {
@@ -85,7 +95,7 @@ export class TopicStore {
     const page = this.nextPage;
     const sort = this.sort.value;
     try {
-      const answer = await this.service.getPosts({ page, limit: PAGE, sort: sort === 'hot' ? 'likeCount' : 'createdAt', ...(this.tag !== '' ? { tag: this.tag } : {}), forceRefresh: refresh });
+      const { read, answer } = await this.ask(page, sort, refresh);
       if (generation !== this.generation) return { status: 'skipped' };
       this.isLoading.value = false;
       this.isInitialLoading.value = false;
@@ -99,7 +109,13 @@ export class TopicStore {
         this.posts.value = answer.data;
         const total = Number(answer.pagination?.total);
         this.total.value = Number.isFinite(total) && answer.pagination?.total !== undefined ? total : answer.data.length;
-        void UnifiedCacheManager.instance.setDataCache(this.cacheKey(), answer.data.map((p) => p.toJson())).catch(() => undefined);
+        // kept for the account it was asked for, and emptied at its sign-out
+        const data = answer.data;
+        read.keep(() => {
+          const key = this.cacheKey();
+          rememberAccountKey(key);
+          void UnifiedCacheManager.instance.setDataCache(key, data.map((p) => p.toJson())).catch(() => undefined);
+        });
       } else {
         const known = new Set(this.posts.value.map((p) => p.id));
         this.posts.value = [...this.posts.value, ...answer.data.filter((p) => !known.has(p.id))];
