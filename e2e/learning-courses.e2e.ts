@@ -58,9 +58,9 @@ describe('courses: catalogue, purchase and the lesson player', () => {
   });
 
   it.each([
-    ['zh_hans', '课程', '00:25，共 01:00', '购买后解锁'],
-    ['ja', 'コース', '01:00 中 00:25', '購入後に解放'],
-  ] as const)('%s: the seek slider says the times it shows; a locked lesson says it is locked', async (code, courses, spoken, locked) => {
+    ['zh_hans', '课程', '00:25，共 01:00', '00:30，共 01:00', '购买后解锁'],
+    ['ja', 'コース', '01:00 中 00:25', '01:00 中 00:30', '購入後に解放'],
+  ] as const)('%s: the seek slider says the times it shows, a key moves it; a locked lesson says it is locked', async (code, courses, spoken, spokenOn, locked) => {
     // a server of its own: the course not owned, no lesson watched
     const own = await startLearningBackend({ coursesEnabled: true, wechatPayEnabled: true });
     serveCourses(own.backend, own.commerce.fixtures);
@@ -85,6 +85,11 @@ describe('courses: catalogue, purchase and the lesson player', () => {
     await expect.poll(() => seek.getAttribute('aria-valuetext')).toBe(spoken);
     // (neither the snapshot nor the inspector's tree carries aria-valuetext: the attribute is what a reader gets)
     expect(await learning.getByRole('slider', { name: code === 'ja' ? '進捗' : '进度', exact: true }).getAttribute('aria-valuetext')).toBe(spoken);
+    // a key press moves it by 5 s, not by one of its milliseconds
+    await seek.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => learning.getByTestId('player-position').textContent()).toBe('00:30');
+    await expect.poll(() => seek.getAttribute('aria-valuetext')).toBe(spokenOn);
     // 五行生克 opens after the purchase: its row says so, in the list and in the player's own
     const row = learning.getByTestId('learning-lesson').nth(1);
     await expect.poll(() => row.evaluate((el) => el.textContent)).toContain('五行生克');

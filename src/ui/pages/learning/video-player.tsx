@@ -440,7 +440,15 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
             aria-label={tr('progress_label')} data-testid="player-seek"
             // read as the times beside it, not as the milliseconds it counts in
             aria-valuetext={tr('player_seek_value', { current: formatPlayerTime(state.position), duration: formatPlayerTime(state.duration) })}
-            onChange={(e) => { video.currentTime = Number(e.target.value) / 1000; startTimer(); }} />
+            onChange={(e) => { video.currentTime = Number(e.target.value) / 1000; startTimer(); }}
+            onKeyDown={(e) => {
+              // a key moves the slider by what a press should: 5 s (its own step is a millisecond)
+              const to = seekByKey(e.key, state.position, state.duration);
+              if (to === null) return;
+              e.preventDefault();
+              video.currentTime = to;
+              startTimer();
+            }} />
           <span className="vp-time" data-testid="player-duration">{formatPlayerTime(state.duration)}</span>
           <button type="button" className="vp-icon" aria-label={tr('learning_full_screen')} data-testid="player-fullscreen" onClick={after(props.onToggleFullScreen)}>
             <MediaIcon name={props.isFullScreen ? 'exit-fullscreen' : 'fullscreen'} color="#fff" />
@@ -496,6 +504,22 @@ function CustomControls(props: VideoPlayerProps & { video: HTMLVideoElement }) {
       )}
     </div>
   );
+}
+
+const SEEK_KEY_STEP = 5;
+
+/** Where a key on the seek slider goes, in seconds: arrows 5 s back or on, Home and End the ends; null for another key. */
+export function seekByKey(key: string, position: number, duration: number): number | null {
+  // (a length not known yet is NaN or 0: the slider stays at its start)
+  const end = Number.isFinite(duration) && duration > 0 ? duration : 0;
+  const at = (t: number) => Math.min(end, Math.max(0, t));
+  switch (key) {
+    case 'ArrowRight': case 'ArrowUp': return at(position + SEEK_KEY_STEP);
+    case 'ArrowLeft': case 'ArrowDown': return at(position - SEEK_KEY_STEP);
+    case 'Home': return 0;
+    case 'End': return end;
+    default: return null;
+  }
 }
 
 /** The custom speed: a slider from 0.5x to 3.0x in steps of 0.1; the chosen speed, or nothing on cancel. */
