@@ -260,6 +260,7 @@ describe('a folder deletion of a folder the server named, as its answer says', (
   const envelope = (status: number, code: string) => ({ status, body: { success: false, code, message: '失败', data: null } });
   it.each([
     { answer: 'a 404 page', reply: PAGE_404, held: true, done: false },
+    { answer: 'a 200 page', reply: { ...PAGE_404, status: 200 }, held: true, done: false },
     { answer: 'a 404 JSON not-found', reply: envelope(404, 'NOT_FOUND'), held: false, done: true },
     { answer: 'a 200 success:false', reply: envelope(200, 'BUSY'), held: true, done: false },
     { answer: 'a 409', reply: envelope(409, 'CONFLICT'), held: true, done: false },

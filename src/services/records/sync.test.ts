@@ -795,6 +795,54 @@ describe('a chart deleted in the library', () => {
   });
 });
 
+describe('a chart\'s waiting deletion, as its answer says', () => {
+  // only the server's own JSON taking it ends a waiting deletion: a web page's 404 (a proxy, a
+  // replica without the route), a 200 page, the server's own refusal, a 5xx, or an answer lost
+  // after the server took it leave it waiting, and it goes again until it is taken
+  const PAGE = { headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<!DOCTYPE html><html><body><h1>Not Found</h1></body></html>' };
+  const answers = [
+    { answer: 'a 404 page', reply: () => ({ status: 404, ...PAGE }) },
+    { answer: 'a 200 page', reply: () => ({ status: 200, ...PAGE }) },
+    { answer: 'a 404 JSON not-found', reply: () => fail('NOT_FOUND', 'gone', 404) },
+    { answer: 'a 200 success:false', reply: () => ok(null, { success: false, message: 'BUSY' }) },
+    { answer: 'a 503', reply: () => fail('UNAVAILABLE', 'busy', 503) },
+    { answer: 'no answer once taken', reply: 'lost' as const },
+  ];
+  const kinds = [
+    { kind: 'natal profile', path: '/api/bazi/batch', key: 'bazi' as const, mark: (id: string) => UnifiedSyncService.markBaziDeleted(id), waiting: () => UnifiedSyncService.getPendingDeleteBaziIds() },
+    { kind: 'chart sheet', path: '/api/fortune-sheet/batch', key: 'sheets' as const, mark: (id: string) => UnifiedSyncService.markSheetDeleted(id), waiting: () => UnifiedSyncService.getPendingDeleteSheetIds() },
+  ];
+  it.each(kinds.flatMap((k) => answers.map((a) => ({ ...k, ...a }))))('a $kind\'s deletion answered with $answer waits, and goes again until taken', async (story) => {
+    const [held] = server.seed(story.key, [story.key === 'bazi' ? serverProfile(1) : { ...sheet({ id: 'srv-sheet' }).toJson() }]);
+    story.mark(held!.serverId);
+    let faulty = 2;
+    let sent = 0;
+    env.backend.secure('DELETE', story.path, ({ plain, res }) => {
+      sent++;
+      const ids = (plain as { ids?: string[] })?.ids ?? [];
+      const take = () => {
+        for (const id of ids) server[story.key].records.delete(id);
+      };
+      if (faulty-- > 0) {
+        if (story.reply !== 'lost') return story.reply();
+        take();
+        res.destroy();
+        return undefined;
+      }
+      take();
+      return ok({ deleted: ids.length });
+    });
+    for (let i = 0; i < 2; i++) {
+      expect(await UnifiedSyncService.syncPendingDeletes()).toEqual({ success: false, message: '离线时的删除尚未送达服务器，下次同步时将重新发送' });
+      expect(story.waiting()).toEqual([held!.serverId]);
+    }
+    expect(await UnifiedSyncService.syncPendingDeletes()).toEqual({ success: true });
+    expect([sent, story.waiting(), server[story.key].records.size]).toEqual([3, [], 0]);
+    expect(await UnifiedSyncService.syncPendingDeletes()).toEqual({ success: true });
+    expect(sent).toBe(3);
+  });
+});
+
 describe('folder synchronisation', () => {
   const synced = (id: string, name: string) => {
     const g = GroupEntity.createCustom(name, USER_A).copyWith({ id, isSynced: true });
