@@ -2,7 +2,7 @@
 // names its nominal age as the count from 1 that turns at 입춘 (己卯 is 1999's pillar: 2026 - 1999 + 1
 // = 28 on 2027-01-03), and every Chinese text it leaves in place, with Chinese terms or Korean ones,
 // carries its language; with Korean terms the mansion of the day pillar's day (戊午, 2000-01-01, a
-// Saturday: 胃) and the stem in command read in Korean.
+// Saturday: 胃), the stem in command and the bone weight read in Korean.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
@@ -87,8 +87,9 @@ describe('the chart card in Seoul', () => {
     card = await openCard(page);
     await expect(card.locator('[data-label="星宿"]').innerText()).resolves.toMatch(/위수 서방 백호\(토\)$/);
     await expect(card.locator('[data-label="人元司令"]').innerText()).resolves.toMatch(/계$/);
-    // the weight, the blind school's line and the verse stay the received Chinese, marked so
-    await expect(card.locator('[data-label="骨重"] [lang^="zh"]').innerText()).resolves.toBe('五两九钱');
+    // 己卯 1.9 + 冬月 0.9 + 廿五 1.5 + 子 1.6 = 5.9: in Korean units; the blind school's line and the
+    // verse stay the received Chinese, marked so
+    await expect(card.locator('[data-label="骨重"]').innerText()).resolves.toMatch(/5냥 9전$/);
     await expect(unmarkedHan(card)).resolves.toEqual([]);
     await screenshot(page, 'chart-card-ko-korean-terms');
     await context.close();

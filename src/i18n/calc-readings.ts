@@ -77,6 +77,24 @@ export function calcMansionCard(text: string): string {
 }
 
 
+const WEIGHT = /^(?:([一二三四五六七八九])两)?(?:([一二三四五六七八九])钱)?$/u;
+const WEIGHT_UNITS: Readonly<Record<string, readonly [string, string]>> = { ko: ['냥', '전'], en: [' liang', ' qian'] };
+
+/**
+ * A bone weight (五两九钱) in the term language's figures and units: Korean 5냥 9전, English 5 liang
+ * 9 qian; other term languages, and a text that is no weight, keep it as it is.
+ */
+export function calcBoneWeight(text: string): string {
+  const units = WEIGHT_UNITS[calcLanguageOf(TranslationServer.resolveCalcLanguage())];
+  const m = WEIGHT.exec(text);
+  if (units === undefined || m === null || text === '') return text;
+  const digit = (c: string | undefined) => (c === undefined ? 0 : '一二三四五六七八九'.indexOf(c) + 1);
+  const parts: string[] = [];
+  if (m[1] !== undefined) parts.push(`${digit(m[1])}${units[0]}`);
+  if (m[2] !== undefined) parts.push(`${digit(m[2])}${units[1]}`);
+  return parts.join(' ');
+}
+
 /** The fetal god's place (碓磨床 外西南): Korean terms read each word in Hangul (대마상 외서남); else as `calcI18n`. */
 export function calcFetalGod(text: string): string {
   const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' && [...text.replace(/ /gu, '')].every((c) => koTable('fetal')[c] !== undefined);

@@ -1,7 +1,7 @@
 // Texts of the chart screen: interface keys through the translation lookup, calculation-term
 // keys through the active term dictionary.
 import { calcI18n, genderLabel, tr, trLabel } from '../../../i18n';
-import { calcBirthWords, calcMansionCard } from '../../../i18n/calc-readings';
+import { calcBirthWords, calcBoneWeight, calcMansionCard } from '../../../i18n/calc-readings';
 
 export { tr, calcI18n, genderLabel };
 
@@ -51,6 +51,7 @@ export function detailValueText(label: string, value: string): string {
   if (PILLAR_FIELDS.has(label) || label === '生肖') return calcI18n(value);
   if (label === '命卦') return calcBirthWords(value);
   if (label === '星宿') return calcMansionCard(value);
+  if (label === '骨重') return calcBoneWeight(value);
   // the stem in command, as the pillars' stems read
   if (label === '人元司令') return calcI18n(value);
   // the name, then the yin-yang sex and chart name in brackets

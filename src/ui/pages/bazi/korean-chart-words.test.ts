@@ -43,6 +43,10 @@ describe('Korean chart words', () => {
     ['detail', () => detailValueText('星宿', '女宿北方玄武(土)'), '여수 북방 현무(토)'],
     ['detail', () => detailValueText('星宿', '胃宿西方白虎(土)'), '위수 서방 백호(토)'],
     ['detail', () => detailValueText('人元司令', '甲'), '갑'],
+    // the bone weight in Korean units: 两 냥, 钱 전
+    ['detail', () => detailValueText('骨重', '五两九钱'), '5냥 9전'],
+    ['detail', () => detailValueText('骨重', '三两二钱'), '3냥 2전'],
+    ['detail', () => detailValueText('骨重', '七两'), '7냥'],
     // the card's nominal age: the count from 1 at birth (세는나이; 나이 alone reads as 만 나이 since 2023),
     // turning at 입춘, not on 1 January
     ['detail', () => tr('bazi_detail_nominal_age'), '세는나이(입춘 기준)'],
@@ -59,9 +63,17 @@ describe('Korean chart words', () => {
     [() => detailValueText('生肖', '蛇'), '蛇'],
     [() => detailValueText('星宿', '氐宿东方青龙(土)'), '氐宿东方青龙(土)'],
     [() => detailValueText('人元司令', '甲'), '甲'],
+    [() => detailValueText('骨重', '五两九钱'), '五两九钱'],
     [() => calcLunarDate('一九九〇年冬月十五 亥时'), '一九九〇年冬月十五 亥时'],
   ])('Chinese terms keep the Chinese', (read, text) => {
     start('zh', 'zh');
     expect(read()).toBe(text);
+  });
+});
+
+describe('the bone weight with English terms', () => {
+  it.each([['五两九钱', '5 liang 9 qian'], ['三两二钱', '3 liang 2 qian'], ['七两', '7 liang'], ['未知', '未知']])('%s reads %s', (weight, text) => {
+    start('en', 'en');
+    expect(detailValueText('骨重', weight)).toBe(text);
   });
 });
