@@ -28,6 +28,8 @@ async function openDetails(page: Page) {
   await page.getByRole('menuitem', { name: '詳細信息' }).tap();
   const card = page.getByTestId('detail-dialog');
   await card.waitFor();
+  // (the card fades in: the screenshots wait until it stands whole)
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
   return card;
 }
 
