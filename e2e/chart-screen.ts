@@ -14,7 +14,8 @@ export async function chartInLanguage(page: Page, language: string): Promise<voi
   await page.goBack();
   await page.waitForURL('**/home');
   await page.getByTestId('language-select').selectOption(language);
-  await page.locator(`html[lang^="${language}"]`).waitFor({ state: 'attached' });
+  // (the page's lang: zh_hant is zh-Hant)
+  await page.locator(`html[lang^="${language.replace('_hant', '-Hant')}"]`).waitFor({ state: 'attached' });
   await page.goForward();
   await page.getByTestId('natal-table').waitFor();
 }

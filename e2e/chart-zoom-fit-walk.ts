@@ -1,13 +1,16 @@
 // The walk of the Bazi chart and its Ziwei board read whole on a desktop at 100 % and 200 % (1280 x 800 at
-// 1280 x 800 and 640 x 400 CSS px), at 400 % (320 x 256) and on a 390 x 844 phone by touch, in Korean
-// and English: every text whole and at 10 px or more, no word broken over two lines, nothing left
+// 1280 x 800 and 640 x 400 CSS px), at 400 % (320 x 256), on a 390 x 844 phone by touch and on one on its
+// side (844 x 390), in Korean, English, Japanese and Traditional Chinese, and in a few more windows, at
+// the reader's text of 24 px and with the WCAG text-spacing style: every text whole and at 10 px or more, no word broken over two lines, nothing left
 // under the bottom bar (fitProblems), the natal pillars in sight at first, and every palace of the
 // board whole across the window, none in a clipped window of it.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
+import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import { animationsSettled, screenshot } from './browser';
 import { BIRTH, chartInLanguage, openChartScreen, openTab, serveChartWalk } from './chart-screen';
 import { fitProblems } from './screen-fit-walk';
@@ -21,14 +24,38 @@ const CROWDED = { ...BIRTH, gender: '女', birthDateTime: '1997-12-05T06:10:00' 
 const LANGUAGES = [
   { code: 'ko', tab: koRows.ziwei_tab },
   { code: 'en', tab: enTable.ziwei_tab },
+  { code: 'ja', tab: jaRows.ziwei_tab },
+  { code: 'zh_hant', tab: zhHantTable.ziwei_tab },
 ] as const;
-const WINDOWS = [
+type Language = (typeof LANGUAGES)[number];
+interface Window {
+  name: string;
+  viewport: { width: number; height: number };
+  touch: boolean;
+  /** The reader's default text in px (the browser's text size), and the WCAG text-spacing style. */
+  text?: number;
+  spacing?: boolean;
+}
+const WINDOWS: Window[] = [
   { name: '200', viewport: { width: 640, height: 400 }, touch: false },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, touch: false },
   { name: '400', viewport: { width: 320, height: 256 }, touch: false },
   { name: 'phone', viewport: { width: 390, height: 844 }, touch: true },
-] as const;
-const RUNS = LANGUAGES.flatMap((language) => WINDOWS.map((w) => ({ ...language, ...w })));
+  { name: 'sideways', viewport: { width: 844, height: 390 }, touch: true },
+];
+const language = (code: Language['code']) => LANGUAGES.find((l) => l.code === code)!;
+// windows walked in one or two languages: a smaller desktop (寅's thirteen stars wrap into two rows
+// of its card), a tablet upright, the reader's text at 24 px and spaced wider
+const MORE: (Language & Window)[] = [
+  { ...language('ko'), name: '1024x768', viewport: { width: 1024, height: 768 }, touch: false },
+  { ...language('en'), name: 'tablet', viewport: { width: 768, height: 1024 }, touch: true },
+  { ...language('ja'), name: 'phone-24px', viewport: { width: 390, height: 844 }, touch: true, text: 24 },
+  { ...language('ja'), name: '400-24px', viewport: { width: 320, height: 256 }, touch: false, text: 24 },
+  { ...language('ko'), name: 'desktop-spaced', viewport: { width: 1280, height: 800 }, touch: false, spacing: true },
+  { ...language('en'), name: 'desktop-spaced', viewport: { width: 1280, height: 800 }, touch: false, spacing: true },
+];
+const RUNS = [...LANGUAGES.flatMap((l) => WINDOWS.map((w) => ({ ...l, ...w }))), ...MORE];
+const SPACING = '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }';
 
 /** The natal table's pillars (their stems and branches as drawn) against the window and the bar, at first sight. */
 const pillarsInSight = (page: Page) => page.evaluate((bar) => {
@@ -72,25 +99,31 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
     let backend: SecureFakeBackend;
     serveChartWalk((b, k) => { browser = b; backend = k; });
 
-    it.concurrent.each(RUNS)('$code at $name', async ({ code, tab, name, viewport, touch }) => {
+    it.concurrent.each(RUNS)('$code at $name', async ({ code, tab, name, viewport, touch, text, spacing }) => {
       const context = await browser.newContext({ viewport, hasTouch: true, isMobile: touch, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', colorScheme: 'light' });
       const page = await openChartScreen(context, backend, undefined, CROWDED);
+      if (text) {
+        await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
+        await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
+      }
       await chartInLanguage(page, code);
+      if (spacing) await page.addStyleTag({ content: SPACING });
       await page.locator('.bazi-flow-row').first().waitFor();
       await animationsSettled(page);
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, `chart-zoom-fit-${tag}bazi-${code}-${name}`);
       const problems: Record<string, unknown> = {};
-      problems.bazi = await fitProblems(page, 'bazi', { words: true, bars: BAR });
-      // (a window of 256 px shows the person's lines first)
-      if (name !== '400') problems.pillars = await pillarsInSight(page);
-      if (name === 'phone') {
+      problems.bazi = await fitProblems(page, 'bazi', { words: true, terms: true, bars: BAR });
+      // (a window of 256 px, or 390 px at a larger text, shows the person's lines first)
+      const low = viewport.height < 400 * (text ?? 16) / 16;
+      if (!low) problems.pillars = await pillarsInSight(page);
+      if (name.startsWith('phone')) {
         // with the 神煞 rows shown (a phone hides them at first), their last names clear of the bar
         await page.getByTestId('expand-actions').tap();
         await page.getByTestId('toggle-shensha').tap();
         await page.locator('section.kv-route:not([hidden]) .bazi-natal__shensha').first().waitFor();
         await animationsSettled(page);
-        problems.bazi = [...(problems.bazi as string[]), ...(await fitProblems(page, 'bazi-shensha', { words: true, bars: BAR }))];
+        problems.bazi = [...(problems.bazi as string[]), ...(await fitProblems(page, 'bazi-shensha', { words: true, terms: true, bars: BAR }))];
         await screenshot(page, `chart-zoom-fit-${tag}bazi-${code}-${name}-shensha`);
       }
 
@@ -102,8 +135,17 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       const phone = (await page.locator(HOST).getByTestId('ziwei-phone-board').count()) > 0;
       const shown = phone ? null : await boardShown(page, HOST);
       problems.board = shown ? [...shown.under10, ...shown.problems] : [];
+      problems.ziwei = await fitProblems(page, 'ziwei', { words: true, terms: true, bars: BAR });
+      // where the fit would draw texts under 10 px (a phone on its side, a smaller desktop, spaced
+      // text), the board opens at the size where they read, scrolling in its view: the fit, every
+      // palace whole across the window, is a press away (ziwei-fit.e2e.ts)
+      const zoomOut = page.locator(HOST).getByTestId('ziwei-zoom-out');
+      if (!phone && (await zoomOut.count()) > 0 && (await zoomOut.isEnabled())) {
+        while (await zoomOut.isEnabled()) await zoomOut.click();
+        await boardShown(page, HOST);
+        await screenshot(page, `chart-zoom-fit-${tag}ziwei-${code}-${name}-fit`);
+      }
       problems.palaces = await palacesCut(page);
-      problems.ziwei = await fitProblems(page, 'ziwei', { words: true, bars: BAR });
       // the zoom's largest: the whole board, every text at 10 px or more and in its card
       const zoomIn = page.locator(HOST).getByTestId('ziwei-zoom-in');
       while ((await zoomIn.count()) > 0 && (await zoomIn.isEnabled())) await zoomIn.click();
@@ -111,7 +153,7 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       const largest = await boardShown(page, HOST);
       await screenshot(page, `chart-zoom-fit-${tag}ziwei-${code}-${name}-largest`);
       problems.largest = [...largest.under10, ...largest.problems];
-      expect(problems).toEqual({ bazi: [], ...(name !== '400' ? { pillars: 'in sight' } : {}), board: [], palaces: { count: 12, out: [] }, ziwei: [], largest: [] });
+      expect(problems).toEqual({ bazi: [], ...(!low ? { pillars: 'in sight' } : {}), board: [], palaces: { count: 12, out: [] }, ziwei: [], largest: [] });
       await context.close();
     }, stretched(120_000));
   });

@@ -45,6 +45,8 @@ const READINGS = '.al-activities__items, .al-details__row, .bazi-classics__text,
 export interface FitChecks {
   /** A word laid over two lines: a run of Latin letters or of Hangul, or a date, broken in its middle. */
   words?: boolean;
+  /** With `words`: a text of two to six Han, kana or Hangul letters standing alone (a label, a term: 文曲, もっと見る) too. */
+  terms?: boolean;
   /**
    * Bars over the content (the chart screen's bottom bar): a text that lies under one and cannot be
    * scrolled out from under it, its scrolling boxes already at their end or too short for it.
@@ -162,7 +164,8 @@ export async function fitProblems(page: Page, screen: string, checks: FitChecks 
       if (checks.words && rects.length > 1) {
         // (in vertical writing a line is a column)
         const vertical = style.writingMode.startsWith('vertical');
-        for (const m of (n.nodeValue ?? '').matchAll(/\d{4}-\d{2}-\d{2}|[A-Za-z]{2,}|[\uAC00-\uD7AF]{2,}/g)) {
+        const whole = checks.terms && /^\s*(?=.*[\u3040-\u30FF\u3400-\u9FFF])[\u3040-\u30FF\u3400-\u9FFF\uAC00-\uD7AF]{2,6}\s*$/.test(n.nodeValue ?? '') ? [{ index: (n.nodeValue ?? '').search(/\S/), 0: text }] : [];
+        for (const m of [...(n.nodeValue ?? '').matchAll(/\d{4}-\d{2}-\d{2}|[A-Za-z]{2,}|[\uAC00-\uD7AF]{2,}/g), ...whole]) {
           const word = document.createRange();
           word.setStart(n, m.index);
           word.setEnd(n, m.index + m[0].length);

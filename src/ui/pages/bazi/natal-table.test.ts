@@ -64,4 +64,16 @@ describe('the row-label column of the natal table', () => {
   ])('is %s wide enough', (_, width, height, text, expected) => {
     expect(labelColumnWidth(width, height, text)).toBeCloseTo(expected, 6);
   });
+
+  it.each([
+    // a reader's letter spacing of 0.12 em widens 십이운성's four letters of 12 px by 1.44 px each: 46 + 5.76
+    ['a 390 x 844 phone', 390, 844, 1, 51.76],
+    ['a 1280 x 800 window', 1280, 800, 1, 51.76],
+    // at 24 px text, all of it × 1.5
+    ['a 390 x 844 phone at 24 px text', 390, 844, 1.5, 77.64],
+    // a tenth of the window is more
+    ['a 640 x 400 window', 640, 400, 1, 64],
+  ])('is %s with spaced letters wide enough', (_, width, height, text, expected) => {
+    expect(labelColumnWidth(width, height, text, 0.12)).toBeCloseTo(expected, 6);
+  });
 });

@@ -9,7 +9,7 @@ import { RelationSettings } from '../../../services/bazi/relation-settings';
 import { ELEMENT_CLASS, calcI18n, tr } from './bazi-texts';
 import { marked, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
-import { useRootTextScale } from '../../components/use-root-text-scale';
+import { useLetterSpacing, useRootTextScale } from '../../components/use-root-text-scale';
 import { chartSideBySideFits } from '../../components/screen-metrics';
 
 /** Narrowest natal-table column; a wider table scrolls sideways. */
@@ -23,8 +23,11 @@ export const MIN_COLUMN_WIDTH = 46;
  * window, 32 px, cut it).
  */
 export const MIN_LABEL_WIDTH = 46;
-export function labelColumnWidth(width: number, height: number, text = 1): number {
-  return Math.max(MIN_LABEL_WIDTH * text, chartSideBySideFits(width, height, text) ? (width / 2) * 0.05 : Math.min(width, 1000) * 0.1);
+/** The longest label word's letters and size: a reader's letter spacing (`spacing`, in em) widens it by each letter's share. */
+const LONGEST_LABEL = { letters: 4, font: 12 } as const;
+export function labelColumnWidth(width: number, height: number, text = 1, spacing = 0): number {
+  const least = (MIN_LABEL_WIDTH + LONGEST_LABEL.letters * LONGEST_LABEL.font * spacing) * text;
+  return Math.max(least, chartSideBySideFits(width, height, text) ? (width / 2) * 0.05 : Math.min(width, 1000) * 0.1);
 }
 
 /** The label width as the CSS variable every natal-table and diagram view reads. */
@@ -37,7 +40,8 @@ export const tableMinWidth = (n: number, label: number, text = 1) => label + n *
 export function useLabelWidth(): { label: number; text: number } {
   const { width, height } = useScreenSize();
   const text = useRootTextScale();
-  return { label: labelColumnWidth(width, height, text), text };
+  const spacing = useLetterSpacing();
+  return { label: labelColumnWidth(width, height, text, spacing), text };
 }
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));

@@ -4,8 +4,11 @@ import { feixingHeightFor, feixingStarRows, sanheStarLayout, sanheStarsHeight, s
 describe('a three-harmony card of many stars', () => {
   it('wraps thirteen stars into rows of eight at the width of eight, or shares one row down to the floor', () => {
     expect(sanheStarLayout(128, 13, true, false)).toEqual({ name: 16, brightness: 10, slot: 16, badge: 14, rows: 2 });
-    // one row: 128 / 13 = 9.8 px names held at 10, columns of 12 at least
-    expect(sanheStarLayout(128, 13, false, false)).toMatchObject({ name: 10, slot: 12, rows: 1 });
+    // one row: 128 / 13 = 9.8 px names held at 10, columns of 12 at least, ten of which fill 128:
+    // the other three wrap to a second row
+    expect(sanheStarLayout(128, 13, false, false)).toMatchObject({ name: 10, slot: 12, rows: 2 });
+    // 156 px hold the thirteen columns of 12 in one row
+    expect(sanheStarLayout(156, 13, false, false)).toMatchObject({ name: 12, slot: 12, rows: 1 });
     // eight or fewer never wrap: six columns of 16 + 4
     expect(sanheStarLayout(128, 6, true, false)).toMatchObject({ name: 16, slot: 20, rows: 1 });
   });

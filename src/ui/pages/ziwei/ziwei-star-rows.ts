@@ -18,16 +18,20 @@ export interface SanheStarSizes {
 
 /**
  * Sizes of a three-harmony card's star columns for an inner width `W` and `n` stars: in rows of
- * at most eight when `wrap`, else in one row sharing the width (every text keeps its 10 px floor).
+ * at most eight when `wrap`, else in one row sharing the width (every text keeps its 10 px floor), and
+ * as many rows as the columns at their floor take where one row no longer holds them.
  */
 export function sanheStarLayout(W: number, n: number, wrap: boolean, bold: boolean): SanheStarSizes {
   const wrapped = wrap && n > SANHE_COLUMNS;
   const { base, slot } = wrapped ? { base: W / SANHE_COLUMNS, slot: W / SANHE_COLUMNS } : sanheStarSizes(W, n);
   // the names take up to 16 px: a phone shows the board at 366 / 640 of its laid-out size, where 16 px is 9
   const side = bold ? 1.1 * base : base;
+  const column = Math.max(slot, 12);
+  // one row held at the columns' floor wraps where they no longer fit (the card's flex row does)
+  const perRow = wrapped ? SANHE_COLUMNS : Math.max(1, Math.floor(W / column + 0.001));
   return {
-    name: Math.min(16, Math.max(10, base)), brightness: Math.max(10, 0.7 * Math.min(14, base)), slot: Math.max(slot, 12),
-    badge: Math.min(14, Math.max(12.5, side)), rows: wrapped ? Math.ceil(n / SANHE_COLUMNS) : 1,
+    name: Math.min(16, Math.max(10, base)), brightness: Math.max(10, 0.7 * Math.min(14, base)), slot: column,
+    badge: Math.min(14, Math.max(12.5, side)), rows: Math.max(1, Math.ceil(n / perRow)),
   };
 }
 
