@@ -22,6 +22,19 @@ describe('the compatibility card\'s failure', () => {
   });
 });
 
+describe('a chat card of a reading that does not read', () => {
+  // what happened in plain words, never "data is invalid"
+  it.each([
+    ['zh_Hans', '这条六爻卦无法显示', '这条梅花卦无法显示'],
+    ['zh_Hant', '這條六爻卦無法顯示', '這條梅花卦無法顯示'],
+    ['en', "This Liuyao reading can't be shown", "This Meihua reading can't be shown"],
+    ['ko', '이 육효 점괘는 표시할 수 없습니다', '이 매화 점괘는 표시할 수 없습니다'],
+    ['ja', 'この六爻の卦は表示できません', 'この梅花の卦は表示できません'],
+  ])('%s says the Liuyao and the Meihua card cannot be shown', (language, liuyao, meihua) => {
+    expect([tables[language]!['invalid_liuyao_data'], tables[language]!['invalid_meihua_data']]).toEqual([liuyao, meihua]);
+  });
+});
+
 describe('Korean chart words', () => {
   const korean = { ...koRows, ...Object.fromEntries(calcKoEntries) } as Record<string, string>;
 
