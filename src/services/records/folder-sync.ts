@@ -40,7 +40,7 @@ import { FortuneSheetService } from './fortune-sheet-service';
 import { GroupEntity } from './group-entity';
 import { GroupNameHelper } from './group-name-helper';
 import { GROUP_BOX, GroupService } from './group-service';
-import { DeletedFolders, FoldersLeft, GroupPendingDeletes, GroupsFromCharts } from './group-pending-deletes';
+import { DeletedFolders, FoldersLeft, GroupPendingDeletes, GroupsFromCharts, sendFolderDelete } from './group-pending-deletes';
 import { DeletionEvidence, type WholeList } from './deletion-evidence';
 import { GroupApi, NOT_FOUND_ON_SERVER, REFUSED_BY_SERVER, type ResultMap } from './record-apis';
 import { RecordIds } from './record-ids';
@@ -61,20 +61,15 @@ export interface FolderRunNotes {
  * its caller began in); each the server takes (or answers not-found for this account) leaves the
  * list, the others stay for the next run.
  */
-// deletions a run is sending now: a second run at once (back online while the library opens) leaves
-// them to it, so one DELETE goes for each
-const deletesInFlight = new Set<string>();
 // the waiting deletions (account, folder id) whose last answer was the server's own refusal: only
 // those may end by the lists; one answered by a 5xx, a timeout or nothing is sent again
 const refusedDeletes = new Set<string>();
 const deleteKey = (userId: string, id: string) => `${userId}\u0000${id}`;
-
 export async function syncPendingGroupDeletes(session: RequestSession): Promise<ResultMap> {
   const userId = RecordUser.currentUserId();
   if (userId === '' || userId === GUEST_USER) return { success: true };
-  const ids = GroupPendingDeletes.ids(userId).filter((id) => !deletesInFlight.has(id));
+  const ids = GroupPendingDeletes.ids(userId);
   if (ids.length === 0) return { success: true };
-  for (const id of ids) deletesInFlight.add(id);
   const stillOwn = () => RecordUser.isLoggedIn() && RecordUser.currentUserId() === userId && isSessionCurrent(session) && !signInNamesOther(userId);
   const done: string[] = [];
   let result: ResultMap = { success: true };
@@ -85,7 +80,7 @@ export async function syncPendingGroupDeletes(session: RequestSession): Promise<
       break;
     }
     try {
-      const answer = await withTimeout(GroupApi.deleteGroup(id, session), DELETE_TIMEOUT_MS);
+      const answer = await withTimeout(sendFolderDelete(userId, id, session), DELETE_TIMEOUT_MS);
       // only an answer given to the account's own sign-in speaks of the account's folder
       const own = stillOwn();
       refusedDeletes.delete(deleteKey(userId, id));
@@ -106,8 +101,6 @@ export async function syncPendingGroupDeletes(session: RequestSession): Promise<
   } catch (error) {
     // left noted, the next run asks again, and the server answers it is gone
     logger.warn('⚠️ [UnifiedSync] 无法更新待同步的分组删除: ', error);
-  } finally {
-    for (const id of ids) deletesInFlight.delete(id);
   }
   return result;
 }

@@ -18,6 +18,7 @@ import { localTimestamp } from '../../platform/http/api-response';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { GroupManagementService } from './group-management-service';
 import { GroupService } from './group-service';
+import { GroupPendingDeletes } from './group-pending-deletes';
 import { SyncGuard, UnifiedSyncService } from './unified-sync-service';
 import { dt, profile, recordServerEnv, sheet, signInAs, USER_A, USER_B } from './test-helpers';
 import { FortuneSheetService } from './fortune-sheet-service';
@@ -304,6 +305,46 @@ describe('a folder deletion of a folder the server named, as its answer says', (
     expect(serverFolderNames()).not.toContain('客户');
     expect(waiting()).toEqual([]);
     expect(folderNames()).not.toContain('客户');
+  });
+});
+
+describe('a folder deleted while a run starts at once (back online as the user deletes it)', () => {
+  // the user's DELETE is out when the run begins: the run leaves it to that request, and the
+  // deletion goes once, the answer given to it ending the wait
+  it.each([
+    { answer: 'taken', status: 200 },
+    { answer: 'a 503', status: 503 },
+  ])('its DELETE $answer: one DELETE goes at the act; the run at once sends none', async (story) => {
+    expect((await GroupManagementService.createGroup('', '客户', takeRequestSession())).success).toBe(true);
+    expect(await runAll()).toMatchObject({ success: true });
+    const folder = GroupService.getGroupByName('客户')!;
+    const waiting = () => storageUtil.read<Record<string, string[]>>(USER_DATA_KEYS.groupPendingDeleteIds)?.[USER_A];
+    let sent = 0;
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => { answer = resolve; });
+    env.backend.on('DELETE', '/api/groups/:id', async () => {
+      sent++;
+      await answered;
+      if (story.status !== 200) return { status: story.status, body: { success: false, code: 'INTERNAL', message: 'down', data: null } };
+      server.groups.records.delete(folder.underId!);
+      return { status: 200, body: { success: true, data: null } };
+    });
+    const deleting = GroupManagementService.deleteGroup(folder.id, AccountHold.now());
+    await vi.waitFor(() => expect(sent).toBe(1));
+    // the run has read what waits, and sent it or taken the one out, by the time it reads the list
+    const read = vi.spyOn(GroupPendingDeletes, 'ids');
+    const run = runAll();
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    read.mockRestore();
+    answer();
+    expect(await deleting).toMatchObject(story.status === 200 ? { serverDone: true, pending: false } : { serverDone: false, pending: true });
+    expect(await run).toMatchObject(story.status === 200 ? { success: true } : { success: false, message: '离线时的删除尚未送达服务器，下次同步时将重新发送' });
+    expect(sent).toBe(1);
+    expect(waiting()).toEqual(story.status === 200 ? [] : [folder.underId]);
+    // a deletion left waiting goes at the next run
+    aMinuteOn();
+    await runAll();
+    expect(sent).toBe(story.status === 200 ? 1 : 2);
   });
 });
 

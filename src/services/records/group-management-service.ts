@@ -5,7 +5,7 @@ import { tr } from '../../i18n';
 import type { AccountHold } from '../account/account-hold';
 import { GroupEntity } from './group-entity';
 import { GroupApi, LOCAL_MODE, NOT_FOUND_ON_SERVER, type ResultMap } from './record-apis';
-import { DeletedFolders, FoldersLeft, GroupPendingDeletes } from './group-pending-deletes';
+import { DeletedFolders, FoldersLeft, GroupPendingDeletes, sendFolderDelete } from './group-pending-deletes';
 import { GroupService } from './group-service';
 import { RecordUser } from './record-user';
 import { SyncErrorHandler } from './sync-error-handler';
@@ -115,7 +115,8 @@ export class GroupManagementService {
       }
       let serverDone = false;
       try {
-        const answer = await GroupApi.deleteGroup(serverId !== '' ? serverId : group.id, hold.request);
+        // one the server named goes as the runs send it: a run at once takes this answer
+        const answer = await (serverId !== '' ? sendFolderDelete(userId, serverId, hold.request) : GroupApi.deleteGroup(group.id, hold.request));
         // the server's own not-found, to this account's sign-in: it is gone there already. A
         // folder the server never named is done on a server without the route (local mode);
         // one it named only on its own JSON word (a web page's 404 is no deletion: it waits)

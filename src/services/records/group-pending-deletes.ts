@@ -1,6 +1,7 @@
 // Two lists of folders kept per user on the disk, for the folder sync:
 // - folders deleted on this device whose deletion the server has not taken yet (offline, a failed
 //   request): their server ids, until a sync sends them, so that no list brings one back meanwhile;
+//   the user's act and the runs send each through `sendFolderDelete`, one DELETE at a time;
 // - folders this device made only because a chart the server sent named them: their local ids.
 //   Such a folder is never pushed (the user did not make it here); the server's folder of that
 //   name links it, and one the server no longer holds leaves, its charts going to the default.
@@ -18,6 +19,8 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { GroupNameHelper } from './group-name-helper';
 import { isMap } from './mirror-list';
+import { GroupApi, type ResultMap } from './record-apis';
+import type { RequestSession } from '../../platform/http/request-session';
 
 function listOf(stored: unknown, userId: string): string[] {
   const value = isMap(stored) ? stored[userId] : null;
@@ -54,6 +57,25 @@ export const GroupPendingDeletes = userIdList(USER_DATA_KEYS.groupPendingDeleteI
 export const GroupsFromCharts = userIdList(USER_DATA_KEYS.groupImpliedIds);
 
 const SEP = '\u0000';
+
+// folder DELETEs out now, by account and server id: the user's act and every run send through
+// `sendFolderDelete`, so a run at once (back online as the user deletes, or a second run) takes
+// the answer of the one out instead of sending its own
+const deletesOut = new Map<string, Promise<ResultMap>>();
+
+/**
+ * The DELETE of a folder the server named, for `userId`'s deletion under `session`: sent, or,
+ * while one for it is out, that one's answer. One DELETE goes for each deletion; what the answer
+ * ends is for each caller to weigh. Never throws but for an empty id.
+ */
+export function sendFolderDelete(userId: string, id: string, session: RequestSession): Promise<ResultMap> {
+  const key = `${userId}${SEP}${id}`;
+  const out = deletesOut.get(key);
+  if (out) return out;
+  const sending = GroupApi.deleteGroup(id, session).finally(() => deletesOut.delete(key));
+  deletesOut.set(key, sending);
+  return sending;
+}
 
 /** A list of folders by server id and name, kept per user. */
 function namedFolderList(key: string) {
