@@ -53,6 +53,8 @@ const MORE: (Language & Window)[] = [
   { ...language('ja'), name: '400-24px', viewport: { width: 320, height: 256 }, touch: false, text: 24 },
   { ...language('ko'), name: 'desktop-spaced', viewport: { width: 1280, height: 800 }, touch: false, spacing: true },
   { ...language('en'), name: 'desktop-spaced', viewport: { width: 1280, height: 800 }, touch: false, spacing: true },
+  { ...language('ja'), name: 'phone-spaced', viewport: { width: 390, height: 844 }, touch: true, spacing: true },
+  { ...language('zh_hant'), name: 'sideways-spaced', viewport: { width: 844, height: 390 }, touch: true, spacing: true },
 ];
 const RUNS = [...LANGUAGES.flatMap((l) => WINDOWS.map((w) => ({ ...l, ...w }))), ...MORE];
 const SPACING = '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }';

@@ -62,6 +62,18 @@ describe('block glyph sizes', () => {
     expect(s.stacked).toEqual(stacked);
   });
 
+  it('leaves each glyph its room under a reader\'s letter spacing of 0.12 em', () => {
+    // 34 px of glyphs take 38.08: stem and mark × 30.875 / 41.08
+    const spaced = 30.875 / 41.08;
+    const s = blockFontSizes(34.875, 76, ['比', '劫'], 0.12);
+    expect(s.stem).toBeCloseTo(20 * spaced, 6);
+    expect(s.gods[0]).toBeCloseTo(14 * spaced, 6);
+    // a stacked mark of two glyphs, each 1.12 of its size high, in a line of 38 px: 38 / 2 / 1.12
+    expect(blockFontSizes(34.875, 76, ['비견', ''], 0.12).gods[0]).toBeCloseTo(Math.min(14 * spaced, 38 / 2 / 1.12), 6);
+    // in a line of 20 px (20 / 2 / 1.12 = 8.9) it keeps the 10 px floor
+    expect(blockFontSizes(34.875, 40, ['비견', ''], 0.12).gods[0]).toBeCloseTo(10, 6);
+  });
+
   it('stacks a mark no higher than its line', () => {
     // lines 40 px high: two glyphs of 10 px, below the one-glyph 14 × fit
     expect(blockFontSizes(34.875, 40, ['비견', '']).gods[0]).toBeCloseTo(10, 6);

@@ -18,7 +18,7 @@ import { termLang } from '../../../i18n';
 import { isCjkLetter } from '../../../core/utils/term-replacer';
 import { flowSideLabel, marked, preLuckGlyph, preLuckGlyphs, tenGodMark, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
-import { useRootTextScale } from '../../components/use-root-text-scale';
+import { useLetterSpacing, useRootTextScale } from '../../components/use-root-text-scale';
 import { NOT_READ_BY_CHART_ROWS, sameExcept } from './state-changes';
 import { chartSideBySideFits } from '../../components/screen-metrics';
 
@@ -77,19 +77,21 @@ export interface BlockFontSizes {
  * Glyph sizes of a block `itemWidth` wide whose two stem-branch lines share `height`: the stem and a
  * one-glyph mark shrink together to fit the width, alike in every block. A mark of several CJK
  * glyphs (Korean 겁재) stands them one above the other in a glyph's width, so it never takes room
- * from the stem beside it; a Latin word shrinks on its own line.
+ * from the stem beside it; a Latin word shrinks on its own line. `spacing`: a reader's letter spacing,
+ * in em, that every glyph takes beside its own width (and height, stacked).
  */
-export function blockFontSizes(itemWidth: number, height: number, marks: readonly [string, string]): BlockFontSizes {
+export function blockFontSizes(itemWidth: number, height: number, marks: readonly [string, string], spacing = 0): BlockFontSizes {
   const stemSize = clamp(height * 0.4, 13, 20);
   const godSize = clamp(height * 0.28, 10, 14);
-  const fit = Math.min(1, (itemWidth - 4) / (stemSize + 3 + godSize));
+  const em = 1 + Math.max(0, spacing);
+  const fit = Math.min(1, (itemWidth - 4) / ((stemSize + godSize) * em + 3));
   const stem = stemSize * fit;
   const one = Math.max(10, godSize * fit);
   const sized = (mark: string): [number, boolean] => {
     const glyphs = [...mark].length;
     if (glyphs <= 1) return [one, false];
-    if (!/[A-Za-z]/.test(mark)) return [Math.min(one, height / 2 / glyphs), true];
-    return [Math.max(8, Math.min(one, (itemWidth - 4 - stem - 3) / textEms(mark))), false];
+    if (!/[A-Za-z]/.test(mark)) return [Math.max(MIN_TEXT_PX, Math.min(one, height / 2 / glyphs / em)), true];
+    return [Math.max(8, Math.min(one, (itemWidth - 4 - stem * em - 3) / (textEms(mark) + glyphs * spacing))), false];
   };
   const [g0, s0] = sized(marks[0]);
   const [g1, s1] = sized(marks[1]);
@@ -244,7 +246,7 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
   // (sized as at the default text, then drawn larger with the reader's text, as the block is)
   const t = m.text;
   const width = m.itemWidth / t;
-  const sizes = blockFontSizes(width, p / t, godMarks);
+  const sizes = blockFontSizes(width, p / t, godMarks, useLetterSpacing());
   const fit = sizes.fit;
   const lines = [info1, info2].filter((x): x is string => x !== undefined);
   const preLuck = preLuckGlyphs();
