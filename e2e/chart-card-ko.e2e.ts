@@ -72,6 +72,10 @@ describe('the chart card in Seoul', () => {
     // the Jie before and after the birth name their fields: 大雪 and 小寒, in Chinese as the terms are
     await expect.poll(() => card.locator('[lang^="zh"]').filter({ hasText: /^大雪$/ }).count()).toBeGreaterThan(0);
     await expect(unmarkedHan(card)).resolves.toEqual([]);
+    // a term in a field is never broken over two lines (冬月 / 廿五, 乾 / 造)
+    const broken = await card.locator('.bazi-detail__cell [lang^="zh"], .bazi-detail__single [lang^="zh"]')
+      .evaluateAll((els) => els.filter((e) => e.getClientRects().length > 1).map((e) => e.textContent));
+    expect(broken).toEqual([]);
     await screenshot(page, 'chart-card-ko-chinese-terms');
     await page.keyboard.press('Escape');
     await card.waitFor({ state: 'detached' });
