@@ -536,14 +536,29 @@ describe('a rename stamped an hour ahead, renamed again on the other device', ()
   // on, and this device syncs a minute later. Once the clock has passed the copy's instant, the
   // edit here is stamped on the clock and ordered: the other's later rename wins. Made while the
   // copy is still ahead, it is stamped after it, as unordered: it is kept and goes.
+  // `off`: the page started again before the edit, offline, its clock set `off` days (a day
+  // behind, 10 minutes slow, an hour ahead) since it last heard the server; `look`: the chart
+  // looked at (a view, stored with its stamps as they were) before the edit
   it.each([
-    { after: 4 * MINUTE, when: '4 minutes', last: '张三C' },
-    { after: 2 * HOUR, when: '2 hours', last: '张三D' },
-    { after: DAY, when: 'a day', last: '张三D' },
-  ])('a copy ahead taken, renamed here $when later, then on the other device: $last is what both hold', async (story) => {
+    { after: 4 * MINUTE, when: '4 minutes', last: '张三C', how: 'on the same page' },
+    { after: 2 * HOUR, when: '2 hours', last: '张三D', how: 'on the same page' },
+    { after: DAY, when: 'a day', last: '张三D', how: 'on the same page' },
+    { after: 2 * HOUR, when: '2 hours', last: '张三D', how: 'after a look at it', look: true },
+    { after: 4 * MINUTE, when: '4 minutes', last: '张三C', how: 'started again offline, a day behind', off: -1 },
+    { after: 2 * HOUR, when: '2 hours', last: '张三D', how: 'started again offline, a day behind', off: -1 },
+    { after: 2 * HOUR, when: '2 hours', last: '张三D', how: 'started again offline, 10 minutes slow', off: -10 / 1440 },
+    { after: 4 * MINUTE, when: '4 minutes', last: '张三C', how: 'started again offline, an hour ahead', off: 1 / 24 },
+    { after: 2 * HOUR, when: '2 hours', last: '张三D', how: 'started again offline, an hour ahead', off: 1 / 24 },
+  ] as { after: number; when: string; last: string; how: string; off?: number; look?: boolean }[])('a copy ahead taken, renamed here $when later, $how, then on the other device: $last is what both hold', async (story) => {
     const serverId = await copyAheadTaken();
     timePasses(story.after);
+    if (story.look) await BaziLocalService.saveLocalBazi((await BaziLocalService.getBaziById('p1'))!.copyWith({ lastViewedAt: dt('2026-12-02T09:00:00') }), { as: 'keep' });
+    if (story.off !== undefined) {
+      deviceHere('Asia/Shanghai', story.off);
+      reload();
+    }
     await editHere('bazi', '张三C');
+    expect(appClockHeard()).toBe(story.off === undefined);
     timePasses(5 * MINUTE);
     otherDeviceEdits('bazi', serverId, '张三D', { zone: 'Europe/London' });
     timePasses(MINUTE);
