@@ -35,6 +35,8 @@ function listOf(side: Side): Promise<RegionNode[]> {
   return side.china ? RegionData.loadChinaShown() : RegionData.loadWorld(!side.chineseData);
 }
 
+const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : setTimeout(fn, 0));
+
 /** The converter that compares names of both scripts of Chinese, for a text with Chinese in it. */
 async function foldFor(text: string): Promise<ScriptFold | null> {
   return /\p{Script=Han}/u.test(text) ? loadScriptFold().catch(() => null) : null;
@@ -124,8 +126,12 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
 
   useEffect(() => {
     open.current = true;
-    // the search's index of names is on its way while the wheels load (it is built once they are up)
-    void RegionData.readWorldNames();
+    // the search's index of names is on its way while the wheels load, and is built in the first
+    // idle moment after it came (the wheels' list may wait on the network meanwhile), else once the
+    // wheels are up
+    void RegionData.readWorldNames().then((read) => {
+      if (read && open.current) whenIdle(() => { if (open.current) void RegionData.loadWorldNames(worldEnglishNow.current); });
+    });
     void (async () => {
       // the sheet opens on the list that holds the place: the Chinese tree (Taiwan, Hong Kong and
       // Macau are only there) or a world list, in the interface language's names or the Chinese ones
