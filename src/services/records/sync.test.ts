@@ -29,6 +29,7 @@ import { resetServerClockForTest } from '../../platform/device/server-clock';
 import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock';
 import { setMicrosClockForTests } from './record-ids';
 import { getKeyValueContainer, USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
+import { storeInOtherTabForTests } from '../../platform/storage/testing';
 
 let env: HttpTestEnv;
 let server: RecordServer;
@@ -792,6 +793,51 @@ describe('a chart deleted in the library', () => {
     } finally {
       store.dispose();
     }
+  });
+});
+
+describe('a chart\'s waiting deletion another tab of this device is sending', () => {
+  // the other tab marked the deletion as going out on the disk (as every sender does) and its
+  // DELETE is out: this tab's run leaves it to that tab. `then`: its answer came (the wait ended,
+  // the mark let go), or the tab was closed with its request out (the mark left): such a mark is
+  // given up two minutes after this page first saw it, and the deletion goes from here
+  const kinds = [
+    { kind: 'natal profile', path: '/api/bazi/batch', key: 'bazi' as const, tag: 'Delete:bazi', list: USER_DATA_KEYS.baziPendingDeleteIds },
+    { kind: 'chart sheet', path: '/api/fortune-sheet/batch', key: 'sheets' as const, tag: 'Delete:sheets', list: USER_DATA_KEYS.fortuneSheetPendingDeleteIds },
+  ];
+  it.each(kinds.flatMap((k) => [{ ...k, then: 'answered there' }, { ...k, then: 'closed with it out' }]))('a $kind\'s, $then: one DELETE for it in all', async (story) => {
+    const [held] = server.seed(story.key, [story.key === 'bazi' ? serverProfile(1) : { ...sheet({ id: 'srv-sheet' }).toJson() }]);
+    const id = held!.serverId;
+    const waiting = () => (story.key === 'bazi' ? UnifiedSyncService.getPendingDeleteBaziIds() : UnifiedSyncService.getPendingDeleteSheetIds());
+    const mark = { at: Date.now(), page: 'the-other-tab', mono: 5 };
+    await storeInOtherTabForTests(USER_DATA_CONTAINER, {
+      [story.list]: { [USER_A]: [id] },
+      [USER_DATA_KEYS.syncPushesInFlight]: { [USER_A]: { [story.tag]: { [id]: mark } } },
+    });
+    await vi.waitFor(() => expect(waiting()).toEqual([id]));
+    // the other tab's DELETE, out now
+    await (story.key === 'bazi' ? BaziApi.deleteBaziBatch([id], takeRequestSession()) : FortuneSheetApi.deleteSheetsBatch([id], takeRequestSession()));
+    const sent = () => requests(story.path, 'DELETE').length;
+    expect(sent()).toBe(1);
+    await UnifiedSyncService.syncPendingDeletes();
+    expect(sent()).toBe(1);
+    if (story.then === 'answered there') {
+      await storeInOtherTabForTests(USER_DATA_CONTAINER, { [story.list]: { [USER_A]: [] } });
+      await storeInOtherTabForTests(USER_DATA_CONTAINER, { [USER_DATA_KEYS.syncPushesInFlight]: { [USER_A]: { [story.tag]: {} } } });
+      await vi.waitFor(() => expect(waiting()).toEqual([]));
+      timePasses(IN_FLIGHT_HOLD_MS);
+      expect(await UnifiedSyncService.syncPendingDeletes()).toEqual({ success: true });
+      expect(sent()).toBe(1);
+      return;
+    }
+    timePasses(IN_FLIGHT_HOLD_MS - 1000);
+    await UnifiedSyncService.syncPendingDeletes();
+    expect(sent()).toBe(1);
+    timePasses(2000);
+    expect(await UnifiedSyncService.syncPendingDeletes()).toEqual({ success: true });
+    expect([sent(), waiting()]).toEqual([2, []]);
+    expect(await UnifiedSyncService.syncPendingDeletes()).toEqual({ success: true });
+    expect(sent()).toBe(2);
   });
 });
 

@@ -57,7 +57,7 @@ import { localTimestamp } from '../../platform/http/api-response';
 import { objectStore } from '../../platform/boxes';
 import { CrossTab } from '../../platform/storage/cross-tab';
 import { monotonicNow, monotonicPageId } from '../../platform/device/monotonic-clock';
-import { refreshKeyValueContainer, USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
+import { getKeyValueContainer, refreshKeyValueContainer, USER_DATA_CONTAINER } from '../../platform/storage/key-value-container';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { BaziLocal, pulledProfileProblem } from './bazi-local';
@@ -137,14 +137,12 @@ function isLaterThanServer(mark: string): boolean {
 
 type DeleteKind = 'bazi' | 'sheets';
 /** The waiting deletions of each kind: their list, their word in the log, their request. */
-const DELETE_KINDS: Record<DeleteKind, { key: string; word: string; send: (ids: string[], session: RequestSession) => Promise<ResultMap> }> = {
-  bazi: { key: USER_DATA_KEYS.baziPendingDeleteIds, word: '八字', send: (ids, session) => BaziApi.deleteBaziBatch(ids, session) },
-  sheets: { key: USER_DATA_KEYS.fortuneSheetPendingDeleteIds, word: '排盘', send: (ids, session) => FortuneSheetApi.deleteSheetsBatch(ids, session) },
+// `tag`: the kind's marks of deletions going out, beside the pushes' (`InFlight`): every tab's
+// request marks them on the disk first, so a run at once, or another tab's, leaves them to it
+const DELETE_KINDS: Record<DeleteKind, { key: string; word: string; tag: string; send: (ids: string[], session: RequestSession) => Promise<ResultMap> }> = {
+  bazi: { key: USER_DATA_KEYS.baziPendingDeleteIds, word: '八字', tag: 'Delete:bazi', send: (ids, session) => BaziApi.deleteBaziBatch(ids, session) },
+  sheets: { key: USER_DATA_KEYS.fortuneSheetPendingDeleteIds, word: '排盘', tag: 'Delete:sheets', send: (ids, session) => FortuneSheetApi.deleteSheetsBatch(ids, session) },
 };
-// deletions a request sends now (by list, account and id): a run at once, or the request the
-// user's delete sends, leaves them to it
-const deletesOut = new Set<string>();
-const outKey = (key: string, userId: string, id: string) => `${key}\u0000${userId}\u0000${id}`;
 
 export const SYNC_DONE = '同步完成';
 export const NOT_SIGNED_IN = '未登录或访客模式';
@@ -449,25 +447,39 @@ export class UnifiedSyncService {
   }
 
   /**
-   * Sends deletions of a kind waiting for `userId`, under `session` (that account's sign-in): the
-   * ones a request sends now are left to it, so one DELETE goes for each; the ones the server
-   * takes leave the list (ids marked while the request ran stay for the next run). Null when all
-   * were out already; throws what the request throws.
+   * Sends deletions of a kind waiting for `userId`, under `session` (that account's sign-in): each
+   * marked as going out on the disk first, in one step that finds no other mark there, so one
+   * DELETE goes for each: the ones a request of this tab or another sends now are left to it; the
+   * mark of a tab closed with its request out is given up once its hold is over (`InFlight`), and
+   * the deletion goes from here. The ones the server takes leave the list (ids marked while the
+   * request ran stay for the next run); the list is written before the marks are let go, and read
+   * again from the disk once they are taken, so none another tab had taken goes again. Null when
+   * none was sent; throws what the request throws.
    */
   private static async sendDeletes(kind: DeleteKind, userId: string, ids: readonly string[], session: RequestSession): Promise<ResultMap | null> {
-    const { key, send } = DELETE_KINDS[kind];
-    const out = distinctIds(ids).filter((id) => !deletesOut.has(outKey(key, userId, id)));
-    if (out.length === 0) return null;
-    for (const id of out) deletesOut.add(outKey(key, userId, id));
+    const { key, send, tag } = DELETE_KINDS[kind];
+    const found: Record<string, PushMark> = {};
+    const claimed = await InFlight.claim(tag, userId, distinctIds(ids), found);
+    const now = SyncGuard.now();
+    const stale = Object.entries(found).filter(([id, mark]) => InFlight.ended(tag, id, mark, now)).map(([id]) => id);
+    if (stale.length > 0) {
+      await InFlight.release(tag, userId, stale);
+      for (const id of await InFlight.claim(tag, userId, stale, {})) claimed.add(id);
+    }
+    if (claimed.size === 0) return null;
     try {
+      await getKeyValueContainer(USER_DATA_CONTAINER).refresh([key]).catch(() => undefined);
+      const waiting = new Set(UnifiedSyncService.pendingList(key, userId));
+      const out = [...claimed].filter((id) => waiting.has(id));
+      if (out.length === 0) return null;
       const answer = await withTimeout(send(out, session), DELETE_TIMEOUT_MS);
       if (answer.success === true) {
-        const now = UnifiedSyncService.pendingList(key, userId);
-        PerUser.write(key, userId, now.filter((id) => !out.includes(id)));
+        const left = UnifiedSyncService.pendingList(key, userId);
+        await PerUser.write(key, userId, left.filter((id) => !out.includes(id))).catch(() => undefined);
       }
       return answer;
     } finally {
-      for (const id of out) deletesOut.delete(outKey(key, userId, id));
+      await InFlight.release(tag, userId, [...claimed]);
     }
   }
 
