@@ -14,7 +14,10 @@ import { storeInOtherTabForTests } from '../../platform/storage/testing';
 import { CrossTab } from '../../platform/storage/cross-tab';
 import { OrbisanService } from '../ai/orbisan';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { DEFAULT_FILTERS, MixedSources } from '../community/community-host';
 import { CommunityService, postListCacheKey } from '../community/community-service';
+import { DiscussionApi } from '../discussion/discussion-api';
+import { DiscussionListCache } from '../discussion/discussion-list-cache';
 import { resolveContentLanguage } from '../community/content-language';
 import { TopicStore } from '../community/topic-store';
 import { AppointmentService } from '../consultation/appointment-service';
@@ -38,15 +41,34 @@ let bambooToken = '';
 let release: () => void = () => undefined;
 let held: Promise<void> = Promise.resolve();
 let reached = 0;
+// every token 小明 held in this story (a refresh or a new sign-in gives him another)
+let mingTokens = new Set<string>();
+// a guest's read is held as 小明's is, in the story that starts signed out
+let guestHeld = false;
+// 竹林's read is held too, in the story with two reads in flight
+let releaseBamboo: () => void = () => undefined;
+let bambooHeld: Promise<void> | null = null;
+// 小明's held read is answered with a server failure
+let mingFails = false;
 
 /** Serves `path`: 小明's read once released, 竹林's at once, one signed out as `guest` (else as 竹林's). */
 function serve(path: string, answers: { ming: () => FakeReply; bamboo: () => FakeReply; guest?: () => FakeReply }): void {
   env.backend.get(path, async (req) => {
-    if (bearerOf(req) === '' && answers.guest) return answers.guest();
-    if (bearerOf(req) !== mingToken) return answers.bamboo();
+    const bearer = bearerOf(req);
+    if (bearer === '' && answers.guest) {
+      if (!guestHeld) return answers.guest();
+      reached += 1;
+      await held;
+      return answers.guest();
+    }
+    if (!mingTokens.has(bearer)) {
+      if (bambooHeld === null) return answers.bamboo();
+      await bambooHeld;
+      return answers.bamboo();
+    }
     reached += 1;
     await held;
-    return answers.ming();
+    return mingFails ? { status: 500, body: { success: false, message: 'server failed' } } : answers.ming();
   });
 }
 
@@ -76,8 +98,36 @@ async function bambooSignsInElsewhere(): Promise<void> {
   await SessionResetRegistry.resetAll();
 }
 
-type Change = 'none' | 'signOut' | 'signInHere' | 'otherTab';
-const CHANGES: Record<Exclude<Change, 'none'>, () => Promise<void>> = { signOut: signOutHere, signInHere: bambooSignsInHere, otherTab: bambooSignsInElsewhere };
+/** 小明 signs out and signs in again here: a new sign-in of the same account. */
+async function mingSignsInAgain(): Promise<void> {
+  await signOutHere();
+  const token = env.backend.issueToken(3600, { id: MING, again: true });
+  mingTokens.add(token);
+  await Storage.setAuthTokens(token, 'refresh-ming-again');
+  await Storage.setUserInfo({ id: MING, nickname: '小明' });
+  UserIdHelper.clearCache();
+}
+
+/** The access token is refreshed: the same sign-in goes on with a new pair. */
+async function tokenRefreshed(): Promise<void> {
+  const token = env.backend.issueToken(3600, { id: MING, refreshed: true });
+  mingTokens.add(token);
+  expect(await Storage.setRefreshedTokens(Storage.getRefreshToken() ?? '', token, 'refresh-ming-2')).toBe(true);
+}
+
+type Change = 'none' | 'signOut' | 'signInHere' | 'otherTab' | 'sameAgain' | 'refresh' | 'failsAfterSwitch' | 'twoInFlight' | 'guestSignsIn';
+const CHANGES: Record<Exclude<Change, 'none'>, () => Promise<void>> = {
+  signOut: signOutHere,
+  signInHere: bambooSignsInHere,
+  otherTab: bambooSignsInElsewhere,
+  sameAgain: mingSignsInAgain,
+  refresh: tokenRefreshed,
+  failsAfterSwitch: bambooSignsInHere,
+  twoInFlight: bambooSignsInHere,
+  guestSignsIn: bambooSignsInHere,
+};
+/** The stories in which 竹林 is signed in as the answer lands. */
+const BAMBOO_STORIES: readonly Change[] = ['signInHere', 'otherTab', 'failsAfterSwitch', 'twoInFlight', 'guestSignsIn'];
 
 type Keeper = {
   /** Routes the read on the fake backend, and what 小明 already has on the device. */
@@ -96,6 +146,10 @@ type Keeper = {
   bambooReads?: () => Promise<unknown>;
   /** How many of 小明's requests the server holds (one by default). */
   requests?: number;
+  /** Kept once 小明 signed out and in again and his late answer landed (as after a sign-out by default). */
+  again?: unknown;
+  /** Whether one signed out reads it too (and then signs in). */
+  guestReads?: boolean;
 };
 
 let badge = new MessageBadge();
@@ -125,6 +179,7 @@ function hotFeed(): HotFeedStore {
 const inboxes: MessageList[] = [];
 const POST_OF_MING = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 const POST_OF_BAMBOO = 'b0b0b0b0b0b0b0b0b0b0b0b1';
+const POST_OF_GUEST = 'c0c0c0c0c0c0c0c0c0c0c0c1';
 function inbox(): MessageList {
   const list = new MessageList();
   inboxes.push(list);
@@ -177,6 +232,8 @@ const KEEPERS: Record<string, Keeper> = {
     ming: [3, 0],
     bamboo: [0, 5],
     none: [0, null],
+    // his mark of before stays: the late count of the sign-in that ended moves nothing
+    again: [0, 2],
     bambooReads: async () => undefined,
     requests: 2,
   },
@@ -203,6 +260,7 @@ const KEEPERS: Record<string, Keeper> = {
     ming: [false, 3],
     bamboo: [null, 9],
     none: [null, null],
+    again: [null, 5],
     bambooReads: async () => undefined,
   },
   'the system notices and their counts': {
@@ -235,12 +293,16 @@ const KEEPERS: Record<string, Keeper> = {
     bamboo: ['p-bamboo'],
     // asked again once signed out: what is recommended to no one
     none: ['p-guest'],
+    // asked again for his new sign-in
+    again: ['p-ming'],
+    guestReads: true,
   },
   'the first page of the community posts': {
     async arrange() {
-      serve('/api/community', { ming: () => ok([{ id: POST_OF_MING, title: '小明看到的', isLiked: true }]), bamboo: () => ok([{ id: POST_OF_BAMBOO, title: '竹林看到的' }]) });
+      serve('/api/community', { ming: () => ok([{ id: POST_OF_MING, title: '小明看到的', isLiked: true }]), bamboo: () => ok([{ id: POST_OF_BAMBOO, title: '竹林看到的' }]), guest: () => ok([{ id: POST_OF_GUEST, title: '访客看到的' }]) });
     },
     ask: () => new CommunityService().getPosts({ page: 1, limit: 10 }),
+    guestReads: true,
     kept: () => UnifiedCacheManager.instance.getDataCacheSync<Record<string, unknown>[]>(postListCacheKey(resolveContentLanguage(), { page: 1, limit: 10, sort: 'createdAt' }))?.map((p) => p.id) ?? null,
     ming: [POST_OF_MING],
     bamboo: [POST_OF_BAMBOO],
@@ -267,6 +329,20 @@ const KEEPERS: Record<string, Keeper> = {
     bamboo: ['c-bamboo'],
     none: null,
   },
+  'the discussion list, with the viewer\'s likes and blocks': {
+    async arrange() {
+      serve('/api/auth/users/blocks', { ming: () => ok([]), bamboo: () => ok([]) });
+      const list = (id: string, extra: Record<string, unknown> = {}) => () => ok([{ id, title: '问八字', creatorId: 'eeeeeeeeeeeeeeeeeeeeeeee', ...extra }]);
+      serve('/api/discussions', { ming: list('d-ming', { isLiked: true, isFavorited: true }), bamboo: list('d-bamboo'), guest: list('d-guest') });
+    },
+    ask: () => new MixedSources(() => DEFAULT_FILTERS).loadDiscussions(),
+    kept: () => DiscussionListCache.readSync(new MixedSources(() => DEFAULT_FILTERS).cacheKey()).map((d) => d.id),
+    ming: ['d-ming'],
+    bamboo: ['d-bamboo'],
+    none: [],
+    again: [],
+    guestReads: true,
+  },
   'the user store\'s profile': {
     async arrange() {
       users = new UserService();
@@ -277,6 +353,8 @@ const KEEPERS: Record<string, Keeper> = {
     ming: ['小明·新', '小明·新'],
     bamboo: ['竹林·本人', '竹林·本人'],
     none: [null, null],
+    // what his new sign-in stored stays until he asks again
+    again: [null, '小明'],
   },
   'the signed-in profile': {
     async arrange() {
@@ -287,6 +365,7 @@ const KEEPERS: Record<string, Keeper> = {
     ming: '小明·新',
     bamboo: '竹林·本人',
     none: null,
+    again: '小明',
   },
 };
 
@@ -300,7 +379,12 @@ beforeEach(async () => {
   AppointmentService.resetForTest();
   NotificationApiService.resetForTests();
   UnifiedCacheManager.resetForTests();
+  DiscussionApi.resetForTest();
   mingToken = env.backend.issueToken(3600, { id: MING });
+  mingTokens = new Set([mingToken]);
+  guestHeld = false;
+  bambooHeld = null;
+  mingFails = false;
   bambooToken = env.backend.issueToken(3600, { id: BAMBOO });
   env.backend.appToken = mingToken;
   await Storage.setAuthTokens(mingToken, env.backend.refreshToken);
@@ -313,29 +397,57 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   release();
+  releaseBamboo();
   for (const page of [...inboxes.splice(0), ...pages.splice(0)]) page.dispose();
   await env.teardown();
 });
 
-const STORIES = Object.keys(KEEPERS).flatMap((keeper) => (['none', 'signOut', 'signInHere', 'otherTab'] as Change[]).map((change) => [keeper, change] as const));
+const ALL: Change[] = ['none', 'signOut', 'signInHere', 'otherTab', 'sameAgain', 'refresh', 'failsAfterSwitch', 'twoInFlight', 'guestSignsIn'];
+const STORIES = Object.keys(KEEPERS).flatMap((keeper) => ALL.filter((c) => c !== 'guestSignsIn' || KEEPERS[keeper]!.guestReads === true).map((change) => [keeper, change] as const));
+
+function expectedOf(keeper: Keeper, change: Change): unknown {
+  if (change === 'none' || change === 'refresh') return keeper.ming;
+  if (change === 'signOut') return keeper.none;
+  if (change === 'sameAgain') return 'again' in keeper ? keeper.again : keeper.none;
+  return keeper.bamboo;
+}
 
 describe('an answer landing after the sign-in it was asked under', () => {
   it.each(STORIES)('%s, after %s', async (name, change) => {
     const keeper = KEEPERS[name]!;
     await keeper.arrange();
+    if (change === 'guestSignsIn') {
+      await signOutHere();
+      guestHeld = true;
+    }
+    if (change === 'failsAfterSwitch') mingFails = true;
     const asked = keeper.ask();
     await vi.waitFor(() => expect(reached).toBe(keeper.requests ?? 1));
+    let bambooAsked: Promise<unknown> | null = null;
     if (change !== 'none') {
       await CHANGES[change]();
-      // 竹林 has his own, at once
-      if (change !== 'signOut') {
+      if (change === 'twoInFlight') {
+        // 竹林's own read is in flight too, and lands after 小明's
+        bambooHeld = new Promise((resolve) => {
+          releaseBamboo = resolve;
+        });
+        bambooAsked = (keeper.bambooReads ?? keeper.ask)();
+      } else if (BAMBOO_STORIES.includes(change)) {
+        // 竹林 has his own, at once
         await (keeper.bambooReads ?? keeper.ask)();
         expect(keeper.kept()).toEqual(keeper.bamboo);
       }
     }
     release();
-    await asked;
-    const expected = change === 'none' ? keeper.ming : change === 'signOut' ? keeper.none : keeper.bamboo;
-    expect(keeper.kept()).toEqual(expected);
+    if (bambooAsked !== null) {
+      // 小明's is let go first; what either asks on the way (a block list) is answered too
+      releaseBamboo();
+      await Promise.all([asked, bambooAsked]);
+      // a read of his own asked again once 小明's landed finds it as the others do
+      await (keeper.bambooReads ?? keeper.ask)();
+    } else {
+      await asked;
+    }
+    expect(keeper.kept()).toEqual(expectedOf(keeper, change));
   });
 });

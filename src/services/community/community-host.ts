@@ -5,6 +5,7 @@ import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { storageUtil } from '../../platform/storage/storage-util';
+import { readHeldNow } from '../account/act-under-hold';
 import { DiscussionApi } from '../discussion/discussion-api';
 import { DiscussionListCache } from '../discussion/discussion-list-cache';
 import { DiscussionSubjectHelper } from '../discussion/discussion-subject-helper';
@@ -219,7 +220,7 @@ export class MixedSources {
 
   cacheKey(): string {
     const f = this.filters();
-    return DiscussionListCache.buildKey('main', { query: `_${f.subjectType ?? 'all'}_${f.sortBy}`, limit: 20 });
+    return DiscussionListCache.mainKey(`_${f.subjectType ?? 'all'}_${f.sortBy}`);
   }
 
   showCached(): void {
@@ -240,19 +241,25 @@ export class MixedSources {
   async loadDiscussions(): Promise<void> {
     if (this.isLoadingDiscussions.peek()) return;
     this.isLoadingDiscussions.value = true;
-    const f = this.filters();
     try {
-      const answer = await DiscussionApi.getDiscussions({ sort: f.sortBy, ...(f.subjectType ? { subjectType: f.subjectType } : {}) });
-      if (answer.success === true) {
-        const list = (Array.isArray(answer.data) ? answer.data : []).map(textKeyed).filter((d): d is Json => d !== null).filter((d) => keepsSubject(d, f.subjectType));
-        this.discussions.value = list;
-        await DiscussionListCache.write(this.cacheKey(), list);
-      }
+      await this.readDiscussions(this.filters());
     } catch (error) {
       logger.warn('❌ 加载讨论失败: ', error);
     } finally {
       this.isLoadingDiscussions.value = false;
     }
+  }
+
+  /** The viewer's own list (its likes, its blocks): kept only for the account it was asked for. */
+  private async readDiscussions(f: CommunityFilters): Promise<void> {
+    const read = readHeldNow();
+    const answer = await DiscussionApi.getDiscussions({ sort: f.sortBy, ...(f.subjectType ? { subjectType: f.subjectType } : {}) });
+    if (answer.success !== true) return;
+    const list = (Array.isArray(answer.data) ? answer.data : []).map(textKeyed).filter((d): d is Json => d !== null).filter((d) => keepsSubject(d, f.subjectType));
+    await read.keepAsync(async () => {
+      this.discussions.value = list;
+      await DiscussionListCache.writeForViewer(this.cacheKey(), list);
+    });
   }
 
   async loadLiveStreams(enabled: boolean): Promise<void> {

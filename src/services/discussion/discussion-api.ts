@@ -51,6 +51,11 @@ function languageQuery(): Record<string, string> {
 }
 
 export const DiscussionApi = {
+  /** Tests: the next request makes its client anew, for the backend configured now. */
+  resetForTest(): void {
+    client = null;
+  },
+
   /** Installs the prompt shown when the server asks a guest to sign in or bind a phone. */
   setGuestBindPrompt(prompt: () => void): void {
     guestBindPrompt = prompt;

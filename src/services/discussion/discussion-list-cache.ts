@@ -2,6 +2,7 @@
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { rememberAccountKey, viewerKey } from '../community/session-cache-keys';
 import { resolveContentLanguage } from '../home/feed';
 
 export type DiscussionListKind = 'main' | 'my_posts' | 'my_favorites' | 'my_participated' | 'user_profile';
@@ -20,6 +21,20 @@ export const DiscussionListCache = {
       'discussion_list', kind, resolveContentLanguage(), query === '' ? 'all' : query, userId === '' ? 'none' : userId,
       'default', options.limit === undefined ? 'default' : String(options.limit),
     ].join('_');
+  },
+
+  /**
+   * The key of the main list as a viewer reads it: its items carry the viewer's like and favourite
+   * and leave out whom the viewer blocked, so a signed-in account's own (emptied at its sign-out).
+   */
+  mainKey(query: string): string {
+    return viewerKey(DiscussionListCache.buildKey('main', { query, limit: 20 }));
+  },
+
+  /** Writes a list under a viewer's key, noted for the sign-out to empty. */
+  writeForViewer(key: string, list: readonly Item[]): Promise<void> {
+    rememberAccountKey(key);
+    return DiscussionListCache.write(key, list);
   },
 
   async write(key: string, list: readonly Item[]): Promise<void> {

@@ -70,7 +70,7 @@ function itemFromArgs(args: Json): LibraryItem | null {
 /** People the text may mention: the authors of the discussions seen lately. */
 function mentionCandidates(): MentionCandidate[] {
   const seen = new Map<string, string>();
-  for (const d of DiscussionListCache.readSync(DiscussionListCache.buildKey('main', { query: '_all_default', limit: 20 }))) {
+  for (const d of DiscussionListCache.readSync(DiscussionListCache.mainKey('_all_default'))) {
     const id = String(d.creatorId ?? '');
     const name = String(d.creatorName ?? '');
     if (id !== '' && name !== '' && !seen.has(id)) seen.set(id, name);

@@ -49,7 +49,7 @@ function loadUserInfo(): void {
 
 export function DiscussionList({ subjectType, sort }: { subjectType?: string; sort?: string }) {
   const { width } = useViewport();
-  const key = DiscussionListCache.buildKey('main', { query: `_${subjectType ?? 'all'}_${sort ?? 'default'}`, limit: 20 });
+  const key = DiscussionListCache.mainKey(`_${subjectType ?? 'all'}_${sort ?? 'default'}`);
   const [items, setItems] = useState<Json[]>(() => DiscussionListCache.readSync(key));
   const [loading, setLoading] = useState(() => DiscussionListCache.readSync(key).length === 0);
   const itemsRef = useRef(items);
@@ -71,7 +71,7 @@ export function DiscussionList({ subjectType, sort }: { subjectType?: string; so
       const filtered = filterBySubject(all, subjectType);
       setItems(filtered);
       setLoading(false);
-      await DiscussionListCache.write(key, filtered);
+      await DiscussionListCache.writeForViewer(key, filtered);
       seedCreators(all);
     } catch (error) {
       if (!alive.current) return;
