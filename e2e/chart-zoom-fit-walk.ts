@@ -51,6 +51,8 @@ const MORE: (Language & Window)[] = [
   { ...language('en'), name: 'tablet', viewport: { width: 768, height: 1024 }, touch: true },
   { ...language('ja'), name: 'phone-24px', viewport: { width: 390, height: 844 }, touch: true, text: 24 },
   { ...language('ja'), name: '400-24px', viewport: { width: 320, height: 256 }, touch: false, text: 24 },
+  { ...language('en'), name: '400-24px', viewport: { width: 320, height: 256 }, touch: false, text: 24 },
+  { ...language('ja'), name: '400-spaced', viewport: { width: 320, height: 256 }, touch: false, spacing: true },
   { ...language('ko'), name: 'desktop-spaced', viewport: { width: 1280, height: 800 }, touch: false, spacing: true },
   { ...language('en'), name: 'desktop-spaced', viewport: { width: 1280, height: 800 }, touch: false, spacing: true },
   { ...language('ja'), name: 'phone-spaced', viewport: { width: 390, height: 844 }, touch: true, spacing: true },
