@@ -1,0 +1,206 @@
+// What the lint rule `session/keep-under-read` cannot see: a store that awaits a client's own
+// method (`await SomeApi.getX()`, `await this.service.getY()`) and then keeps something past the
+// call (a `this` field or a signal of it, a module variable, a device or cache write). Every such
+// function of the services is found here and must stand in the reviewed list below, saying why
+// its answer may be kept without the read's door. A new one fails until it goes through the door
+// (`readHeldNow().keep`, whose callbacks are not counted) or is reviewed and listed.
+import fs from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+type Why =
+  /** state of one screen or sheet: the account frame closes or reloads it when the account changes */
+  | 'screen'
+  /** the same for every account (settings, a catalogue, a calculation, public rooms) */
+  | 'shared'
+  /** the answer to the user's own act, sent under its hold (a write, a sign-in) */
+  | 'act';
+
+const REVIEWED: Record<string, { why: Why; note: string }> = {
+  'account/change-password-controller.ts#loadUserInfo': { why: 'screen', note: 'the password sheet shows the contact of its account' },
+  'account/change-password-controller.ts#sendVerificationCode': { why: 'act', note: 'a code sent at a tap' },
+  'account/change-password-controller.ts#changePassword': { why: 'act', note: 'the change at a tap' },
+  'account/invitation-controller.ts#load': { why: 'screen', note: 'the invitation page' },
+  'account/invitation-controller.ts#bindInviteCode': { why: 'act', note: 'a bind at a tap' },
+  'account/privacy-service.ts#load': { why: 'screen', note: 'the privacy page\'s switches' },
+  'account/privacy-service.ts#save': { why: 'act', note: 'a switch saved at a tap' },
+  'account/profile-editor-controller.ts#refresh': { why: 'screen', note: 'the profile editor' },
+  'account/profile-editor-controller.ts#uploadImage': { why: 'act', note: 'an upload at a tap' },
+  'account/profile-editor-controller.ts#save': { why: 'act', note: 'a save at a tap' },
+  'auth/captcha.ts#fetchCaptcha': { why: 'shared', note: 'a puzzle for whoever solves it' },
+  'auth/captcha.ts#submitVerify': { why: 'act', note: 'the puzzle solved' },
+  'auth/enhanced-login-service.ts#login': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
+  'auth/forgot-password-controller.ts#sendCode': { why: 'act', note: 'a code sent at a tap' },
+  'auth/forgot-password-controller.ts#resetPassword': { why: 'act', note: 'the reset at a tap' },
+  'auth/login-controller.ts#checkLoginStatus': { why: 'screen', note: 'the sign-in page' },
+  'auth/login-controller.ts#sendCode': { why: 'act', note: 'a code sent at a tap' },
+  'auth/login-controller.ts#sendPhoneCode': { why: 'act', note: 'a code sent at a tap' },
+  'auth/login-controller.ts#completeSignIn': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
+  'auth/login-controller.ts#handleGuestAccess': { why: 'act', note: 'a guest made at a tap' },
+  'auth/login-controller.ts#handleSignInReply': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#consumePendingQqLoginCode': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#finalizeLoginSuccess': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#handleHuaweiLogin': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#handleAlipayLoginMessage': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
+  'auth/unified-auth-service.ts#retryPendingSignOut': { why: 'act', note: 'a sign-out sent again' },
+  'bazi-chart/analyses.ts#refreshWuxing': { why: 'screen', note: 'the analysis of the chart on screen' },
+  'bazi-chart/analyses.ts#refreshOrbisan': { why: 'screen', note: 'the estimate of the chart on screen' },
+  'commerce/huawei-iap-service.ts#verify': { why: 'act', note: 'a purchase\'s verdict, under its own session' },
+  'commerce/market-session.ts#fetchConfig': { why: 'screen', note: 'the market sheet' },
+  'commerce/market-session.ts#fetchProducts': { why: 'screen', note: 'the market sheet' },
+  'commerce/market-session.ts#confirmAndPay': { why: 'act', note: 'a payment at a tap' },
+  'community/community-host.ts#loadLiveStreams': { why: 'shared', note: 'the public live streams, on the community screen' },
+  'community/community-host.ts#loadVoiceRooms': { why: 'shared', note: 'the public voice rooms, on the community screen' },
+  'community/editor-store.ts#loadLevel': { why: 'screen', note: 'the editor' },
+  'community/editor-store.ts#publish': { why: 'act', note: 'a post published at a tap' },
+  'community/leaderboard-store.ts#load': { why: 'screen', note: 'the leaderboard page' },
+  'community/my-discussions-store.ts#load': { why: 'screen', note: 'the account\'s own lists, under a key of the account fixed as the page opened' },
+  'community/my-discussions-store.ts#remove': { why: 'act', note: 'a deletion at a tap' },
+  'community/post-detail-store.ts#load': { why: 'screen', note: 'the post page' },
+  'community/post-detail-store.ts#loadComments': { why: 'screen', note: 'the post page' },
+  'community/post-detail-store.ts#submitComment': { why: 'act', note: 'a comment at a tap' },
+  'community/post-detail-store.ts#deleteComment': { why: 'act', note: 'a deletion at a tap' },
+  'community/post-detail-store.ts#likeComment': { why: 'act', note: 'a like at a tap' },
+  'community/post-feed-store.ts#refresh': { why: 'screen', note: 'the list on screen; its cache is kept through the door of the posts read' },
+  'community/post-feed-store.ts#loadMore': { why: 'screen', note: 'the list on screen' },
+  'community/post-group-detail-store.ts#load': { why: 'screen', note: 'the group page, under a key of the account fixed as the page opened' },
+  'community/post-search-store.ts#fetch': { why: 'screen', note: 'the search page' },
+  'config/app-config-service.ts#_fetchOnce': { why: 'shared', note: 'the app\'s settings' },
+  'discussion/discussion-room-store.ts#loadDiscussionDetail': { why: 'screen', note: 'the discussion room' },
+  'discussion/discussion-room-store.ts#loadUserInfo': { why: 'screen', note: 'the discussion room' },
+  'discussion/discussion-room-store.ts#loadReplies': { why: 'screen', note: 'the discussion room' },
+  'discussion/discussion-room-store.ts#syncAfterReconnect': { why: 'screen', note: 'the discussion room' },
+  'discussion/discussion-room-store.ts#post': { why: 'act', note: 'a message at a tap' },
+  'discussion/discussion-room-store.ts#toggleMessageLike': { why: 'act', note: 'a like at a tap' },
+  'discussion/discussion-room-store.ts#recallMessage': { why: 'act', note: 'a recall at a tap' },
+  'discussion/discussion-room-store.ts#toggleLike': { why: 'act', note: 'a like at a tap' },
+  'discussion/discussion-room-store.ts#toggleFavorite': { why: 'act', note: 'a favourite at a tap' },
+  'discussion/discussion-room-store.ts#revealShefu': { why: 'act', note: 'a reveal at a tap' },
+  'heluo/heluo-result-store.ts#calculateHexagrams': { why: 'shared', note: 'a calculation' },
+  'social/system-notifications.ts#markAsRead': { why: 'act', note: 'a mark at a tap' },
+  'social/system-notifications.ts#markAllAsRead': { why: 'act', note: 'a mark at a tap' },
+  'social/system-notifications.ts#delete': { why: 'act', note: 'a deletion at a tap' },
+  'user/account-binding-controllers.ts#handleConfirmBind': { why: 'act', note: 'a bind at a tap' },
+  'user/account-binding-controllers.ts#handleBind': { why: 'act', note: 'a bind at a tap' },
+  'user/account-binding-controllers.ts#deleteAccount': { why: 'act', note: 'a deletion at a tap' },
+  'user/level-sheet-state.ts#load': { why: 'screen', note: 'the level sheet' },
+};
+
+const ROOT = path.resolve(__dirname, '../src/services');
+// a client's own method: the object is named as a client (`…Api`, `…Client`, `…Sources`) or is a
+// store's `service`/`api`
+const CLIENT = /(Api|Client|Sources)$/;
+const DEVICE = /^(storageUtil|UnifiedCacheManager|Storage)$/;
+const DEVICE_WRITE = /^(write|writeAsync|update|remove|removeAsync|setDataCache|setUserInfo|setUsersInfo)$/;
+
+function sources(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return sources(p);
+    return /\.ts$/.test(e.name) && !/\.test\.ts$|testing\.ts$/.test(e.name) ? [p] : [];
+  });
+}
+
+function rootOf(expr: ts.Expression): string {
+  let e: ts.Expression = expr;
+  while (ts.isPropertyAccessExpression(e) || ts.isCallExpression(e) || ts.isElementAccessExpression(e) || ts.isNonNullExpression(e)) e = e.expression;
+  if (e.kind === ts.SyntaxKind.ThisKeyword) return 'this';
+  return ts.isIdentifier(e) ? e.text : '';
+}
+
+function awaitsClient(node: ts.Node): boolean {
+  if (!ts.isAwaitExpression(node) || !ts.isCallExpression(node.expression)) return false;
+  const callee = node.expression.expression;
+  if (!ts.isPropertyAccessExpression(callee)) return false;
+  const object = callee.expression;
+  const name = ts.isIdentifier(object) ? object.text : ts.isPropertyAccessExpression(object) ? object.name.text : '';
+  return CLIENT.test(name) || name === 'service' || name === 'api';
+}
+
+function isKeepCallback(fn: ts.Node): boolean {
+  const call = fn.parent;
+  return ts.isCallExpression(call) && ts.isPropertyAccessExpression(call.expression) && /^keep(Async)?$/.test(call.expression.name.text);
+}
+
+/** Whether the function keeps something past the call after awaiting a client's method. */
+function keepsAfterClientRead(fn: ts.FunctionLikeDeclaration): boolean {
+  const own = new Set(fn.parameters.flatMap((p) => (ts.isIdentifier(p.name) ? [p.name.text] : [])));
+  let read = false;
+  let kept = false;
+  const visit = (n: ts.Node): void => {
+    // what the door keeps is the door's
+    if (n !== fn && ts.isFunctionLike(n) && isKeepCallback(n)) return;
+    if (ts.isVariableDeclaration(n) && ts.isIdentifier(n.name)) own.add(n.name.text);
+    // what is assigned or passed is read before the keep is made: `kept = await Api.getX()`
+    ts.forEachChild(n, visit);
+    if (awaitsClient(n)) read = true;
+    if (read && ts.isBinaryExpression(n) && n.operatorToken.kind === ts.SyntaxKind.EqualsToken) {
+      const target = rootOf(n.left);
+      if (target === 'this' || (target !== '' && !own.has(target))) kept = true;
+    }
+    if (read && ts.isCallExpression(n) && ts.isPropertyAccessExpression(n.expression)) {
+      const method = n.expression.name.text;
+      const target = rootOf(n.expression.expression);
+      if (DEVICE_WRITE.test(method) && DEVICE.test(target)) kept = true;
+      if (/^(set|add|delete|clear)$/.test(method) && target === 'this') kept = true;
+    }
+  };
+  if (fn.body) ts.forEachChild(fn.body, visit);
+  return kept;
+}
+
+function nameOf(fn: ts.FunctionLikeDeclaration): string {
+  if (fn.name && ts.isIdentifier(fn.name)) return fn.name.text;
+  const parent = fn.parent;
+  if ((ts.isVariableDeclaration(parent) || ts.isPropertyAssignment(parent) || ts.isPropertyDeclaration(parent)) && ts.isIdentifier(parent.name)) return parent.name.text;
+  return '(anonymous)';
+}
+
+/** Every `file#function` of the services that keeps an answer of a client's method outside the door. */
+function keepers(): string[] {
+  const found = new Set<string>();
+  for (const file of sources(ROOT)) {
+    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    const rel = path.relative(ROOT, file).split(path.sep).join('/');
+    const walk = (n: ts.Node): void => {
+      const named = ts.isFunctionDeclaration(n) || ts.isMethodDeclaration(n) || ((ts.isArrowFunction(n) || ts.isFunctionExpression(n)) && (ts.isVariableDeclaration(n.parent) || ts.isPropertyAssignment(n.parent) || ts.isPropertyDeclaration(n.parent)));
+      if (named && keepsAfterClientRead(n as ts.FunctionLikeDeclaration)) found.add(`${rel}#${nameOf(n as ts.FunctionLikeDeclaration)}`);
+      ts.forEachChild(n, walk);
+    };
+    walk(source);
+  }
+  return [...found].sort();
+}
+
+describe('answers of a client\'s own method kept past the call', () => {
+  const found = keepers();
+
+  it('each goes through the read\'s door or is reviewed', () => {
+    expect(found.filter((k) => !(k in REVIEWED))).toEqual([]);
+  });
+
+  it('the reviewed list names only what is still there', () => {
+    expect(Object.keys(REVIEWED).filter((k) => !found.includes(k))).toEqual([]);
+  });
+
+  it.each([
+    ['a store field', 'async load() { const r = await UserApi.getX(); this.cache = r; }', true],
+    ['a signal of a store', 'async load() { const r = await this.service.getX(); this.items.value = r; }', true],
+    ['a module variable', 'let kept = null; async function load() { kept = await FeedApi.getX(); }', true],
+    ['the device', 'async function load() { const r = await FeedApi.getX(); storageUtil.write("k", r); }', true],
+    ['an outer map of a store', 'async load() { const r = await FeedApi.getX(); this.byId.set("k", r); }', true],
+    ['through the door', 'async load() { const read = readHeldNow(); const r = await FeedApi.getX(); read.keep(() => { this.cache = r; }); }', false],
+    ['only what the call returns', 'async function load() { const r = await FeedApi.getX(); const n = r.length; return n; }', false],
+    ['a keep before the read', 'async load() { this.loading.value = true; return FeedApi.getX(); }', false],
+  ])('sees %s', (_, code, kept) => {
+    const source = ts.createSourceFile('x.ts', `class S { ${code.startsWith('async load') ? code : ''} }\n${code.startsWith('async load') ? '' : code}`, ts.ScriptTarget.Latest, true);
+    let seen = false;
+    const walk = (n: ts.Node): void => {
+      if ((ts.isFunctionDeclaration(n) || ts.isMethodDeclaration(n)) && keepsAfterClientRead(n)) seen = true;
+      ts.forEachChild(n, walk);
+    };
+    walk(source);
+    expect(seen).toBe(kept);
+  });
+});
