@@ -7,7 +7,7 @@ import { currentToast, ToastHelper } from '../app/toast-helper';
 import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
 import { AccountHold } from '../account/account-hold';
 import { PostGroupDetailStore } from './post-group-detail-store';
-import { PostGroupEntity, PostGroupService, resolvePostGroupMessage } from './post-group-service';
+import { mutationFailureText, PostGroupEntity, PostGroupMutationResult, PostGroupService, resolvePostGroupMessage } from './post-group-service';
 import { takeRequestSession } from '../../platform/http/request-session';
 
 const ID = 'a1a1a1a1a1a1a1a1a1a1a1a1';
@@ -110,5 +110,27 @@ describe('PostGroupService', () => {
     // asked under the sign-in held now, both are sent
     const now = AccountHold.now();
     expect([(await PostGroupService.updateGroup(ID, 'new', now)).success, await PostGroupService.deleteGroup(ID, now)]).toEqual([true, 'deleted']);
+  });
+
+  it.each(['zh-Hans', 'zh-Hant', 'en', 'ko', 'ja'] as const)('a create held back by the request layer is told once, in %s', async (language) => {
+    env.backend.post('/api/post-groups', () => ({ status: 201, body: { success: true, data: { id: ID, name: 'new' } } }));
+    initTranslations({ store: new MemoryLanguageStore(language), deviceLocale: () => english });
+    // taken as the create dialog opened; another tab signs in anew before it is sent
+    const session = takeRequestSession();
+    await signInAnewInOtherTabForTests();
+    ToastHelper.resetForTest();
+    const told: string[] = [];
+    const stop = currentToast.subscribe((toast) => {
+      if (toast !== null) told.push(toast.message);
+    });
+    const created = await PostGroupService.createGroup('new', session);
+    const failure = mutationFailureText(created);
+    if (failure !== null) ToastHelper.showError(failure);
+    stop();
+    expect(told).toEqual([tr('account_changed_not_sent')]);
+    expect(tr('account_changed_not_sent')).not.toBe('account_changed_not_sent');
+    expect(env.backend.requestsTo('/api/post-groups')).toHaveLength(0);
+    // a refusal of the server is still said
+    expect(mutationFailureText(new PostGroupMutationResult(false, false, null, null, 'NAME_TAKEN'))).toBe(tr('operation_failed'));
   });
 });

@@ -73,6 +73,16 @@ export class PostGroupMutationResult {
   static readonly notSent = new PostGroupMutationResult(false, false, null, null, ACCOUNT_CHANGED);
 }
 
+/**
+ * What a screen says of a create or rename that did not go through: the server's words, else a
+ * plain failure; null when nothing was sent because the account changed (the user was told so
+ * already, and is told once).
+ */
+export function mutationFailureText(result: PostGroupMutationResult): string | null {
+  if (result.code === ACCOUNT_CHANGED) return null;
+  return result.message ?? tr('operation_failed');
+}
+
 /** How a deletion ended; `notSent`: the account changed, nothing was sent, and the user was told. */
 export type PostGroupDeleteOutcome = 'deleted' | 'failed' | 'notSent';
 

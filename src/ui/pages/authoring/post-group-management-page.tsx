@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { ACCOUNT_CHANGED, PostGroupService, type PostGroupEntity } from '../../../services/community/post-group-service';
+import { mutationFailureText, PostGroupService, type PostGroupEntity } from '../../../services/community/post-group-service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showModernInputDialog } from '../../components/dialogs';
@@ -78,7 +78,8 @@ export function PostGroupManagementPage() {
           ToastHelper.showSuccess(result.message ?? tr('post_group_create_pending_review'), { title: tr('success') });
           return true;
         }
-        ToastHelper.showError(result.message ?? tr('operation_failed'), { title: tr('error') });
+        const failure = mutationFailureText(result);
+        if (failure !== null) ToastHelper.showError(failure, { title: tr('error') });
         return false;
       },
     });
@@ -111,8 +112,9 @@ export function PostGroupManagementPage() {
     } else if (result.pendingReview) {
       cancelRename();
       ToastHelper.showSuccess(result.message ?? tr('post_group_rename_pending_review'), { title: tr('success') });
-    } else if (result.code !== ACCOUNT_CHANGED) {
-      ToastHelper.showError(result.message ?? tr('operation_failed'), { title: tr('error') });
+    } else {
+      const failure = mutationFailureText(result);
+      if (failure !== null) ToastHelper.showError(failure, { title: tr('error') });
     }
     if (alive.current) setSaving(false);
   };
