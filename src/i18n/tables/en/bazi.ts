@@ -373,5 +373,4 @@ export const enBazi = {
   bazi_sign_pisces: "Pisces",
   chart_kinds_label: "Chart types",
   bazi_sections_label: "Chart sections",
-  birthday_input_way: "Input method",
 } satisfies AreaTexts<BaziKey>;

@@ -244,4 +244,5 @@ export const enRecords = {
   edit_conflict_keep_theirs: "Keep the other",
   edit_kept_other_change: "This record was also changed in another window; both changes were kept.",
   library_kinds: "Record types",
+  birthday_input_way: "Input method",
 } satisfies AreaTexts<RecordsKey>;

@@ -373,5 +373,4 @@ export const jaBazi = {
   bazi_sign_pisces: "魚座",
   chart_kinds_label: "命盤の種類",
   bazi_sections_label: "命盤のセクション",
-  birthday_input_way: "入力方法",
 } satisfies AreaTexts<BaziKey>;

@@ -244,4 +244,5 @@ export const jaRecords = {
   edit_conflict_keep_theirs: "もう一方を残す",
   edit_kept_other_change: "この記録は別のウィンドウでも変更されました。両方の変更を残しました。",
   library_kinds: "記録の種類",
+  birthday_input_way: "入力方法",
 } satisfies AreaTexts<RecordsKey>;

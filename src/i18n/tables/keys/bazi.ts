@@ -391,5 +391,4 @@ export type BaziKey =
   | "bazi_sign_aquarius"
   | "bazi_sign_pisces"
   | "chart_kinds_label"
-  | "bazi_sections_label"
-  | "birthday_input_way";
+  | "bazi_sections_label";

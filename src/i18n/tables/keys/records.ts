@@ -255,4 +255,5 @@ export type RecordsKey =
   | "edit_conflict_keep_mine"
   | "edit_conflict_keep_theirs"
   | "edit_kept_other_change"
-  | "library_kinds";
+  | "library_kinds"
+  | "birthday_input_way";

@@ -373,5 +373,4 @@ export const koBazi = {
   bazi_sign_pisces: "물고기자리",
   chart_kinds_label: "명반 종류",
   bazi_sections_label: "명반 섹션",
-  birthday_input_way: "입력 방식",
 } satisfies AreaTexts<BaziKey>;

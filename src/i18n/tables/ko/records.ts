@@ -244,4 +244,5 @@ export const koRecords = {
   edit_conflict_keep_theirs: "다른 쪽 유지",
   edit_kept_other_change: "이 기록은 다른 창에서도 수정되었습니다. 두 수정을 모두 반영했습니다.",
   library_kinds: "기록 종류",
+  birthday_input_way: "입력 방식",
 } satisfies AreaTexts<RecordsKey>;

@@ -373,5 +373,4 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   bazi_sign_pisces: "双鱼座",
   chart_kinds_label: "排盘类型",
   bazi_sections_label: "命盘分栏",
-  birthday_input_way: "输入方式",
 };

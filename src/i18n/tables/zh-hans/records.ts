@@ -244,4 +244,5 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   edit_conflict_keep_theirs: "保留另一处的",
   edit_kept_other_change: "这条记录在另一个窗口也改过，两处的修改都已保留。",
   library_kinds: "档案类型",
+  birthday_input_way: "输入方式",
 };

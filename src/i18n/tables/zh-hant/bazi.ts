@@ -373,5 +373,4 @@ export const zhHantBazi = {
   bazi_sign_pisces: "雙魚座",
   chart_kinds_label: "排盤類型",
   bazi_sections_label: "命盤分欄",
-  birthday_input_way: "輸入方式",
 } satisfies AreaTexts<BaziKey>;

@@ -244,4 +244,5 @@ export const zhHantRecords = {
   edit_conflict_keep_theirs: "保留另一處的",
   edit_kept_other_change: "這條記錄在另一個視窗也改過，兩處的修改都已保留。",
   library_kinds: "檔案類型",
+  birthday_input_way: "輸入方式",
 } satisfies AreaTexts<RecordsKey>;
