@@ -65,6 +65,8 @@ describe('the chart card in Seoul', () => {
     await home(page).getByTestId('submit-numerology').tap();
     await page.waitForURL('**/bazi');
     await chart(page).getByTestId('natal-table').waitFor();
+    // the stem in command reads as the lines above it, a blank after the colon
+    await expect(chart(page).getByTestId('si-ling').innerText()).resolves.toBe('사령: 癸');
 
     let card = await openCard(page);
     const age = card.locator('[data-label="虚岁"]');
@@ -96,6 +98,15 @@ describe('the chart card in Seoul', () => {
     await expect(card.locator('[data-label="骨重"]').innerText()).resolves.toMatch(/5냥 9전$/);
     await expect(unmarkedHan(card)).resolves.toEqual([]);
     await screenshot(page, 'chart-card-ko-korean-terms');
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+
+    // the Ziwei board's centre (the wide board's: a phone's names the chart without a label) reads its
+    // name row as its other rows, a blank after the colon
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('tablist', { name: t['chart_kinds_label'] }).getByRole('tab', { name: t['ziwei_tab'], exact: true }).tap();
+    await expect.poll(() => page.locator('[data-testid="ziwei-centre-name"]:visible').innerText()).toMatch(/^이름: 이름 없음\s+건$/);
+    await screenshot(page, 'chart-card-ko-ziwei-centre');
     await context.close();
   }, stretched(180_000));
 });

@@ -189,7 +189,7 @@ export const enCharts = {
   "大限": "Da Xian",
   ziwei_centre_soul: "Life Master: @value",
   ziwei_centre_body: "Body Master: @value",
-  "姓名:": "Name:",
+  "姓名:": "Name: ",
   ziwei_name_not_filled: "Not filled",
   ziwei_centre_zodiac: "Zodiac: @zodiac",
   "真太阳时:": "True Solar Time:",

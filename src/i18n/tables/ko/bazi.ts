@@ -225,7 +225,7 @@ export const koBazi = {
   bazi_year_kong: "연공",
   bazi_day_kong: "일공",
   bazi_year_day_kong: "연일공",
-  bazi_siling_prefix: "사령:",
+  bazi_siling_prefix: "사령: ",
   bazi_toggle_on_exact: "정",
   bazi_toggle_on_warning: "경고",
   bazi_shushu_icon: "술",

@@ -202,7 +202,7 @@ export const koCharts = {
   "大限": "대한",
   ziwei_centre_soul: "명주: @value",
   ziwei_centre_body: "신주: @value",
-  "姓名:": "이름:",
+  "姓名:": "이름: ",
   ziwei_centre_zodiac: "띠: @zodiac",
   "真太阳时:": "진태양시:",
   "缺少性别信息": "성별 정보가 없습니다",
