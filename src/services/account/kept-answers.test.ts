@@ -21,6 +21,7 @@ import { DiscussionListCache } from '../discussion/discussion-list-cache';
 import { resolveContentLanguage } from '../community/content-language';
 import { TopicStore } from '../community/topic-store';
 import { AppointmentService } from '../consultation/appointment-service';
+import { appointmentListCacheKey, AppointmentService as ExpertAppointments } from '../experts/appointment-service';
 import { FeedRecommendApi, HomeFeedCache, HotFeedStore } from '../home/feed';
 import { CourseService, courseListCacheKey } from '../learning/course-service';
 import { lastSeenUnreadCountKey, MessageBadge } from '../home/message-badge';
@@ -343,6 +344,17 @@ const KEEPERS: Record<string, Keeper> = {
     again: [],
     guestReads: true,
   },
+  'the member\'s appointments with experts': {
+    async arrange() {
+      const list = (id: string, name: string) => () => ok([{ id, status: 'confirmed', userId: name === '小明' ? MING : BAMBOO, userName: name, expertId: 'ffffffffffffffffffffffff' }]);
+      serve('/api/appointments/user', { ming: list('a-ming', '小明'), bamboo: list('a-bamboo', '竹林') });
+    },
+    ask: () => ExpertAppointments.loadUserAppointments(),
+    kept: () => UnifiedCacheManager.instance.getDataCacheSync<Record<string, unknown>[]>(appointmentListCacheKey())?.map((a) => a.id) ?? null,
+    ming: ['a-ming'],
+    bamboo: ['a-bamboo'],
+    none: null,
+  },
   'the user store\'s profile': {
     async arrange() {
       users = new UserService();
@@ -421,7 +433,8 @@ describe('an answer landing after the sign-in it was asked under', () => {
       guestHeld = true;
     }
     if (change === 'failsAfterSwitch') mingFails = true;
-    const asked = keeper.ask();
+    // a failed answer may reach its caller as a throw: the caller reports it, and nothing is kept
+    const asked = change === 'failsAfterSwitch' ? keeper.ask().catch(() => undefined) : keeper.ask();
     await vi.waitFor(() => expect(reached).toBe(keeper.requests ?? 1));
     let bambooAsked: Promise<unknown> | null = null;
     if (change !== 'none') {

@@ -10,6 +10,14 @@ import { Expert } from './expert';
 import { bodyMessageOf, seg, sharedConsultClient as http } from './http';
 import type { Json } from './json-fields';
 import type { RequestSession } from '../../platform/http/request-session';
+import { readHeldNow } from '../account/act-under-hold';
+import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { rememberAccountKey, viewerKey } from '../community/session-cache-keys';
+
+/** The list cache of the member's appointments (with whom, when): the account's own, emptied at its sign-out. */
+export function appointmentListCacheKey(): string {
+  return viewerKey('user_appointments_list');
+}
 
 const accepted = (body: unknown): body is Json => isPlainMap(body) && body.success === true;
 const serverMessage = (body: unknown) => (isPlainMap(body) && body.message != null ? String(body.message) : tr('unknown_error'));
@@ -78,6 +86,33 @@ export const AppointmentService = {
     } catch (error) {
       logger.debug('获取预约列表失败: ', error);
       throw error;
+    }
+  },
+
+  /** The member's appointments, the list cache rewritten only for the account they were asked for. */
+  async loadUserAppointments(): Promise<Appointment[]> {
+    const read = readHeldNow();
+    const list = await AppointmentService.getUserAppointments();
+    try {
+      await read.keepAsync(async () => {
+        const key = appointmentListCacheKey();
+        rememberAccountKey(key);
+        await UnifiedCacheManager.instance.setDataCache(key, list.map((a) => a.toJson()));
+      });
+    } catch (error) {
+      logger.debug('⚠️ 写入预约缓存失败: ', error);
+    }
+    return list;
+  },
+
+  /** The list cached for the account held now; none when unreadable. */
+  async cachedUserAppointments(): Promise<Appointment[]> {
+    try {
+      const cached = await UnifiedCacheManager.instance.getDataCache(appointmentListCacheKey());
+      return Array.isArray(cached) ? cached.filter(isPlainMap).map((j) => Appointment.fromJson(j)) : [];
+    } catch (error) {
+      logger.debug('⚠️ 读取预约缓存失败: ', error);
+      return [];
     }
   },
 

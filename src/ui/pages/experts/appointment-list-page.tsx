@@ -3,12 +3,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
-import { isPlainMap } from '../../../core/utils/safe-type-converter';
 import { tr, UserFacingError } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { UnifiedCacheManager } from '../../../services/cache/unified-cache-manager';
 import {
-  Appointment, AppointmentService, CLIENT_TABS, appointmentStatusCss, firstPreferredSlot, fullLocalText, groupByMonth, partiesOf, roundHalfUp, tooEarlyDetail,
+  type Appointment, AppointmentService, CLIENT_TABS, appointmentStatusCss, firstPreferredSlot, fullLocalText, groupByMonth, partiesOf, roundHalfUp, tooEarlyDetail,
 } from '../../../services/experts';
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { UserCacheService } from '../../../services/user/user-cache-service';
@@ -23,7 +21,6 @@ import { useDiscardGuard } from '../../components/close-guard';
 import { sessionToSend } from '../../../services/account/act-under-hold';
 import { useAccountHold } from '../../hooks/use-account-hold';
 
-const CACHE_KEY = 'user_appointments_list';
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function timeLine(a: Appointment): string {
@@ -66,15 +63,10 @@ export function AppointmentListPage() {
     const hadList = listRef.current.length > 0;
     if (!(silent && hadList) && alive.current) setLoading(true);
     try {
-      const list = await AppointmentService.getUserAppointments();
+      const list = await AppointmentService.loadUserAppointments();
       if (alive.current) {
         listRef.current = list;
         setAppointments(list);
-      }
-      try {
-        await UnifiedCacheManager.instance.setDataCache(CACHE_KEY, list.map((a) => a.toJson()));
-      } catch (error) {
-        logger.debug('⚠️ 写入预约缓存失败: ', error);
       }
       try {
         const parties = partiesOf(list);
@@ -90,16 +82,12 @@ export function AppointmentListPage() {
 
   useEffect(() => {
     void (async () => {
-      try {
-        const cached = await UnifiedCacheManager.instance.getDataCache(CACHE_KEY);
-        if (Array.isArray(cached) && cached.length > 0 && alive.current) {
-          const list = cached.filter(isPlainMap).map((j) => Appointment.fromJson(j)).filter((a) => !a.id.startsWith('mock_'));
-          listRef.current = list;
-          setAppointments(list);
-          setLoading(false);
-        }
-      } catch (error) {
-        logger.debug('⚠️ 读取预约缓存失败: ', error);
+      const cached = await AppointmentService.cachedUserAppointments();
+      if (cached.length > 0 && alive.current) {
+        const list = cached.filter((a) => !a.id.startsWith('mock_'));
+        listRef.current = list;
+        setAppointments(list);
+        setLoading(false);
       }
       await load(listRef.current.length > 0);
     })();
