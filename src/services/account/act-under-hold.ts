@@ -35,6 +35,12 @@
 // says so): the caller keeps and clears nothing, and the next account asks for its own. The lint
 // rule `session/keep-under-read` refuses, in a function of the services that reads, a keep
 // outside `keep` (an assignment to what outlives the call, a write to the device).
+// What it cannot see, a store that awaits a client's own method and keeps its answer, is found by
+// test/kept-reads.test.ts: each such function stands in its reviewed list with why it may keep
+// without the door (a screen's state the frame closes, an answer the same for everyone, the
+// answer to the user's own act), and a new one fails until it goes through the door or is listed.
+// A new sign-in of the same account ends the read too: its late answer is dropped, and the
+// account asks again (nothing of it is lost that a read does not give back).
 import { tr } from '../../i18n';
 import { isSessionCurrent, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { ToastHelper } from '../app/toast-helper';
