@@ -376,9 +376,9 @@ describe('community', () => {
 
   // a thread of two replies and two comments of the viewer's own, read as a screen reader gets them
   it.each([
-    ['zh_hans', zhHansTable],
-    ['en', enTable],
-  ] as const)('%s: each comment sits in its thread\'s list, every button names its comment, a deleted comment hands the focus on', async (code, t: Readonly<Record<string, string>>) => {
+    ['zh_hans', zhHansTable, '回复@作者甲：第一条评论'],
+    ['en', enTable, 'Reply to @作者甲: 第一条评论'],
+  ] as const)('%s: each comment sits in its thread\'s list, every button names its comment, a deleted comment hands the focus on', async (code, t: Readonly<Record<string, string>>, quote) => {
     const fill = (key: string, values: Record<string, string>) => Object.entries(values).reduce((s, [k, v]) => s.replace('@' + k, v), t[key]!);
     fx.comments.push(
       { id: 'r2', postId: postId(0), parentId: 'c1', content: '我也来回复一句', author: { id: ME, nickname: '小明' }, createdAt: at(3), likedBy: [] },
@@ -390,6 +390,8 @@ describe('community', () => {
     await comments.locator('[data-id="c3"]').waitFor();
     await comments.locator('[data-testid="comment"][data-id="c1"]').getByTestId('thread-toggle').click();
     await comments.locator('[data-id="r2"]').waitFor();
+    // the reply quotes the comment it answers in the interface language's punctuation
+    await expect(comments.locator('[data-testid="comment"][data-id="r2"]').getByTestId('comment-quote').innerText()).resolves.toBe(quote);
     // one list of threads; c1's replies in a list of their own under it, named for the comment they answer
     const tree = comments.getByRole('list').first();
     const shape = () => tree.evaluate((ul) => [...ul.children].map((li) => ({

@@ -46,6 +46,8 @@ export const enCommunity = {
   "确定要删除这条评论吗？删除后无法恢复。": "Are you sure you want to delete this comment? It cannot be recovered.",
   reply_to_comment: "Reply to @author: @content",
   reply_to_prefix: "Reply to @",
+  // between the answered comment's author and its first words
+  comment_quote_colon: ": ",
   "评论": "Comment",
   comment_expand_replies: "Expand @count replies",
   comment_expand_reply: "Expand @count reply",

@@ -152,6 +152,8 @@ export const jaCommunity = {
   comment_reply_hint: "返信内容...",
   comment_input_hint: "伝えたいこと...",
   reply_to_prefix: "返信@",
+  // between the answered comment's author and its first words
+  comment_quote_colon: "：",
   report: "通報",
   report_failed: "通報失敗",
   report_feature_pending: "通報機能は開発中です",

@@ -160,6 +160,7 @@ export type CommunityKey =
   | "comment_reply_hint"
   | "comment_input_hint"
   | "reply_to_prefix"
+  | "comment_quote_colon"
   // Reports
   | "report"
   | "report_failed"

@@ -152,6 +152,8 @@ export const koCommunity = {
   comment_reply_hint: "답글 내용...",
   comment_input_hint: "하고 싶은 말...",
   reply_to_prefix: "답글@",
+  // between the answered comment's author and its first words
+  comment_quote_colon: ": ",
   report: "신고",
   report_failed: "신고 실패",
   report_feature_pending: "신고 기능 개발 중",

@@ -46,6 +46,8 @@ export const zhHansCommunity: SameKeys<typeof enCommunity> = {
   "确定要删除这条评论吗？删除后无法恢复。": "确定要删除这条评论吗？删除后无法恢复。",
   reply_to_comment: "回复 @author: @content",
   reply_to_prefix: "回复@",
+  // between the answered comment's author and its first words
+  comment_quote_colon: "：",
   "评论": "评论",
   comment_expand_replies: "展开 @count 条回复",
   comment_expand_reply: "展开 @count 条回复",

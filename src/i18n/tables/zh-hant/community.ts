@@ -152,6 +152,8 @@ export const zhHantCommunity = {
   comment_reply_hint: "回復內容...",
   comment_input_hint: "想說的話...",
   reply_to_prefix: "回覆@",
+  // between the answered comment's author and its first words
+  comment_quote_colon: "：",
   report: "舉報",
   report_failed: "舉報失敗",
   report_feature_pending: "舉報功能開發中",

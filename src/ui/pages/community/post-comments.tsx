@@ -150,7 +150,7 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
         {answered && (
           <div className="kv-comment__quote" data-testid="comment-quote">
             <span className="kv-muted">{tr('reply_to_prefix')}</span>
-            <span className="kv-comment__quote-name">{authorName(answered)}：</span>
+            <span className="kv-comment__quote-name">{authorName(answered)}{tr('comment_quote_colon')}</span>
             <span className="kv-muted">{cutQuote(mentionsToText(answered.content))}</span>
           </div>
         )}
