@@ -218,8 +218,7 @@ export class MixedSources {
 
   constructor(private readonly filters: () => CommunityFilters) {}
 
-  cacheKey(): string {
-    const f = this.filters();
+  cacheKey(f: CommunityFilters = this.filters()): string {
     return DiscussionListCache.mainKey(`_${f.subjectType ?? 'all'}_${f.sortBy}`);
   }
 
@@ -258,7 +257,7 @@ export class MixedSources {
     const list = (Array.isArray(answer.data) ? answer.data : []).map(textKeyed).filter((d): d is Json => d !== null).filter((d) => keepsSubject(d, f.subjectType));
     await read.keepAsync(async () => {
       this.discussions.value = list;
-      await DiscussionListCache.writeForViewer(this.cacheKey(), list);
+      await DiscussionListCache.writeForViewer(this.cacheKey(f), list);
     });
   }
 
