@@ -390,6 +390,8 @@ describe('community', () => {
     await comments.locator('[data-id="c3"]').waitFor();
     await comments.locator('[data-testid="comment"][data-id="c1"]').getByTestId('thread-toggle').click();
     await comments.locator('[data-id="r2"]').waitFor();
+    // the post's count of comments says what it counts
+    await expect(detail.locator('.kv-post__counters').ariaSnapshot()).resolves.toContain(`- text: ${t['comments']} 5`);
     // the reply quotes the comment it answers in the interface language's punctuation
     await expect(comments.locator('[data-testid="comment"][data-id="r2"]').getByTestId('comment-quote').innerText()).resolves.toBe(quote);
     // one list of threads; c1's replies in a list of their own under it, named for the comment they answer

@@ -113,7 +113,7 @@ function PostView({ store, landscape, onMore }: { store: PostDetailStore; landsc
             <button type="button" className={'kv-stat' + (post.isLiked ? ' is-liked' : '')} aria-pressed={post.isLiked} aria-label={tr('post_like_label', { count: formatNumber(post.likeCount) })} onClick={() => void like()} data-testid="post-like">
               <LineIcon name="heart" size={18} /> <span data-testid="post-like-count">{formatNumber(post.likeCount)}</span>
             </button>
-            <span className="kv-stat"><LineIcon name="comment" size={18} /> <span data-testid="post-comment-count">{formatNumber(post.commentCount)}</span></span>
+            <span className="kv-stat"><LineIcon name="comment" size={18} /> <span className="kv-visually-hidden">{tr('comments')} </span><span data-testid="post-comment-count">{formatNumber(post.commentCount)}</span></span>
             <button type="button" className={'kv-stat' + (post.isFavorited ? ' is-favorited' : '')} aria-pressed={post.isFavorited} aria-label={tr('post_favorite_label', { count: formatNumber(post.favoriteCount) })} onClick={() => void favorite()} data-testid="post-favorite">
               <LineIcon name="bookmark" size={18} /> <span data-testid="post-favorite-count">{formatNumber(post.favoriteCount)}</span>
             </button>
