@@ -48,7 +48,9 @@ export function letterSpacingEm(el: Element): number {
   return Number.isFinite(em) && em > 0 ? em : 0;
 }
 
-const letterSpacing = probed('white-space:nowrap;font-size:16px', '十十', letterSpacingEm);
+// two no-break spaces: letter spacing widens them as it does any glyph, and they are no text of any
+// language for a scan of the page's scripts to find
+const letterSpacing = probed('white-space:pre;font-size:16px', '\u00a0\u00a0', letterSpacingEm);
 
 /** The letter spacing the reader's style gives texts, in em (0 unless a text-spacing style widens it). */
 export function useLetterSpacing(): number {
