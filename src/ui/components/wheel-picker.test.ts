@@ -98,6 +98,27 @@ describe('a wheel row\'s font size', () => {
     expect(wheelRowFontSize(text, width, 40, false)).toBe(reckoned);
   });
 
+  // measuring is slow on a phone (a font's first use for a character): a row that fits its slot at
+  // full size even in the widest glyphs (CJK 1.1 em, ASCII 1.3, a blank 0.5) is not measured
+  it.each([
+    // 5 x 1.1 em of 18 px: 99 px
+    ['新疆维吾尔', 116, false, 18, []],
+    ['Lyon', 116, true, 18, []],
+    ['St Louis', 116, false, 18, ['St', 'Louis', ' ']],
+    // 8 em measured in 116 px: 14 px on one line
+    ['新疆维吾尔自治区', 116, false, 14, [...'新疆维吾尔自治区', ' ']],
+    ['Guangdong', 96, false, 14, ['Guangdong', ' ']],
+    // a script whose widths are not bounded here is measured
+    ['دبي', 116, false, 18, ['دبي', ' ']],
+    // the slot grew narrow: measured
+    ['加拿大', 50, false, 16, [...'加拿大', ' ']],
+  ] as const)('%s in %i px (second line %s): %i px, measured %j', (text, width, sub, size, asked) => {
+    const seen: string[] = [];
+    const spy = (t: string) => (seen.push(t), wide(t));
+    expect(wheelRowFontSize(text, width, 40, sub, spy)).toBe(size);
+    expect(new Set(seen)).toEqual(new Set(asked));
+  });
+
   it('reckons the widths where there is no canvas to measure with', () => {
     expect(measuredEms('sans-serif')('Guangdong')).toBeCloseTo(5.4);
     expect(measuredEms('')('北京 市')).toBeCloseTo(3.3);

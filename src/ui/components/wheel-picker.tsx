@@ -189,6 +189,27 @@ export function measuredEms(family: string): TextEms {
   return ems;
 }
 
+// the widest a bold glyph runs in any font a row may be drawn in, in ems, with room to spare (a CJK
+// character or Hangul syllable an em, W about 1.05, a blank under half): a text whose sum of these
+// fits its slot at full size fits as measured too, so it is not measured (most rows of a wheel)
+const WIDEST_WIDE = 1.1;
+const WIDEST_ASCII = 1.3;
+const WIDEST_LATIN = 1.6;
+const WIDEST_BLANK = 0.5;
+const ASCII = /^[\x20-\x7E]$/u;
+const LATIN_GREEK_CYRILLIC = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{M}]/u;
+
+/** Whether `text` surely fits on one line `width` px wide at `size` px, whatever font draws it. */
+function surelyFits(text: string, width: number, size: number): boolean {
+  const most = width / size;
+  let sum = 0;
+  for (const ch of text) {
+    sum += /\s/u.test(ch) ? WIDEST_BLANK : WIDE.test(ch) ? WIDEST_WIDE : ASCII.test(ch) ? WIDEST_ASCII : LATIN_GREEK_CYRILLIC.test(ch) ? WIDEST_LATIN : Infinity;
+    if (sum > most) return false;
+  }
+  return true;
+}
+
 /**
  * The font size (px) at which a row's text fits its slot `width` px wide: on one line, shrunk to
  * 13 px; else on two lines at most (one where a word is long), of 14 px at most, where the row's
@@ -200,6 +221,7 @@ export function measuredEms(family: string): TextEms {
 export function wheelRowFontSize(text: string, width: number, height: number, sub: boolean, ems: TextEms = estimatedEms): number {
   if (!(width > 0)) return ROW_FONT;
   const room = height - (sub ? SUB_ROOM : 0);
+  if (ROW_FONT * ROW_LINE <= room && surelyFits(text, width, ROW_FONT)) return ROW_FONT;
   const blank = ems(' ');
   // each word's pieces in ems: the word whole, or each character of a Han or kana word
   const words = text.split(/\s+/u).filter((w) => w !== '').map((w) => (BREAKS_ANYWHERE.test(w) ? [...w].map(ems) : [ems(w)]));
