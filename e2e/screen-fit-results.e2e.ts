@@ -12,6 +12,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { axeViolations, divinationCard, topRoute } from './axe-walk';
@@ -238,15 +239,26 @@ describe.each([
   }, stretched(90_000));
 });
 
+// Every interface language at 400 % (320x256), at 200 % (640x400) and on a phone (390x844): a short
+// term (九宫飞星, 丙午, 택일) wraps whole or not at all.
+const ALMANAC_SIZES = [
+  { width: 320, height: 256, name: '400' },
+  { width: 640, height: 400, name: '200' },
+  { width: 390, height: 844, name: 'phone' },
+] as const;
+
 describe.each([
   { lang: 'ko', code: 'ko', T: { ...zhHansTable, ...koRows } as Record<string, string> },
   { lang: 'zh-Hans', code: 'zh', T: zhHansTable as Record<string, string> },
-])('the almanac\'s flying stars and 择日 at 400 % zoom (320x256) in $lang', ({ lang, code, T }) => {
+  { lang: 'zh-Hant', code: 'zh_hant', T: { ...zhHansTable, ...zhHantTable } as Record<string, string> },
+  { lang: 'en', code: 'en', T: enTable as Record<string, string> },
+  { lang: 'ja', code: 'ja', T: { ...zhHansTable, ...jaRows } as Record<string, string> },
+])('the almanac\'s flying stars and 择日 at 400 %, 200 % and on a phone in $lang', ({ lang, code, T }) => {
   let browser: Browser;
   beforeAll(async () => { browser = await launchBrowser(); });
   afterAll(async () => { await browser?.close(); });
 
-  it('shows the moment, the grids\' titles and the date range whole, no word broken', async () => {
+  it('shows the moment, the grids\' titles and the date range whole, no word or term broken', async () => {
     const context = await browser.newContext({ viewport: { width: 320, height: 256 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2027-01-03T03:11:00+08:00'));
@@ -255,26 +267,30 @@ describe.each([
     await page.waitForURL('**/home');
     if (code !== 'zh') {
       await page.getByTestId('language-select').selectOption(code);
-      await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+      await page.locator(`html[lang^="${code.replace("_", "-")}" i]`).waitFor({ state: 'attached' });
     }
     const home = topRoute(page, '/home');
     await home.getByRole('navigation', { name: T['home_nav_label'] }).getByRole('tab', { name: T['calendar'], exact: true }).click();
     const almanac = home.getByTestId('almanac-page');
-    await almanac.getByRole('tab', { name: T['calendar_tab_fly_star'], exact: true }).click();
-    const stars = almanac.getByTestId('almanac-fly-stars');
-    await stars.getByTestId('fly-star-month').waitFor();
-    await animationsSettled(page);
-    await screenshot(page, `screen-fit-results-400-fly-stars-${lang}`);
-    // (the moment's title and the year card's: "2027년 1월 3일 03:11", "2026년 丙午", each whole)
-    expect(await fitProblems(page, 'fly-stars')).toEqual([]);
-    expect(await wordsBroken(page, '[data-testid="almanac-page"] [role="tablist"], [data-testid="almanac-fly-stars"]')).toEqual([]);
-    await almanac.getByRole('tab', { name: T['date_selection_title'], exact: true }).click();
-    await home.getByTestId('date-selection-start').waitFor();
-    await animationsSettled(page);
-    await screenshot(page, `screen-fit-results-400-date-selection-${lang}`);
-    expect(await fitProblems(page, 'date-selection')).toEqual([]);
-    expect(await wordsBroken(page, '[data-testid="almanac-page"] [role="tablist"], .al-ds__form')).toEqual([]);
+    for (const size of ALMANAC_SIZES) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await almanac.getByRole('tab', { name: T['calendar_tab_fly_star'], exact: true }).click();
+      const stars = almanac.getByTestId('almanac-fly-stars');
+      await stars.getByTestId('fly-star-month').waitFor();
+      await animationsSettled(page);
+      await screenshot(page, `screen-fit-results-${size.name}-fly-stars-${lang}`);
+      await stars.getByTestId('fly-star-year').screenshot({ path: `test-results/screen-fit-results-${size.name}-fly-star-year-${lang}.png` });
+      // (the moment's title and the year card's: "2027년 1월 3일 03:11", "2026년 丙午", each whole)
+      expect(await fitProblems(page, `fly-stars ${size.name}`)).toEqual([]);
+      expect(await wordsBroken(page, '[data-testid="almanac-page"] [role="tablist"], [data-testid="almanac-fly-stars"]', true), size.name).toEqual([]);
+      await almanac.getByRole('tab', { name: T['date_selection_title'], exact: true }).click();
+      await home.getByTestId('date-selection-start').waitFor();
+      await animationsSettled(page);
+      await screenshot(page, `screen-fit-results-${size.name}-date-selection-${lang}`);
+      expect(await fitProblems(page, `date-selection ${size.name}`)).toEqual([]);
+      expect(await wordsBroken(page, '[data-testid="almanac-page"] [role="tablist"], .al-ds__form', true), size.name).toEqual([]);
+    }
     expect(await axeViolations(page)).toEqual([]);
     await context.close();
-  }, stretched(90_000));
+  }, stretched(120_000));
 });

@@ -186,8 +186,8 @@ export async function fitProblems(page: Page, screen: string, checks: FitChecks 
   }, { screen, checks });
 }
 
-/** Words and dates laid over more than one line under `selector` (a Korean word or a date broken in its middle). */
-export const wordsBroken = (page: Page, selector: string) => fitProblems(page, 'words', { words: true, scope: `.kv-route:not([hidden]) ${selector}` })
+/** Words and dates laid over more than one line under `selector` (a Korean word or a date broken in its middle; with `terms`, a short term too). */
+export const wordsBroken = (page: Page, selector: string, terms = false) => fitProblems(page, 'words', { words: true, terms, scope: `.kv-route:not([hidden]) ${selector}` })
   .then((found) => found.filter((p) => / broken over \d+ lines$/.test(p)));
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
