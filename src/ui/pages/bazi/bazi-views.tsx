@@ -121,9 +121,10 @@ export function rowLabel(key: string, text: (key: string) => string = trLabel): 
   return text(key).replace(/[：:\u3000]/g, '').trim();
 }
 
-function TapText({ text, title }: { text: string; title: string }) {
+// `cell`: the button is its whole cell, at least 24 px tall (the rows above and below take taps too)
+function TapText({ text, title, cell = false }: { text: string; title: string; cell?: boolean }) {
   if (text === '') return <span />;
-  return <button type="button" className="bazi-subrow-button" onClick={() => void showExplanationDialog(text, tr(title))}>{term(text)}</button>;
+  return <button type="button" className={cell ? 'bazi-subrow-button bazi-subrow-button--cell' : 'bazi-subrow-button'} onClick={() => void showExplanationDialog(text, tr(title))}>{term(text)}</button>;
 }
 
 /** Letter spacing of a shen sha name by its length: two characters 1.6, three 0.8, else none. */
@@ -154,17 +155,17 @@ export function NatalSubRows({ store, s, cols, labels, landscape }: { store: Baz
             {label('bazi_label_kongwang')}
             {cols.map((c) => <td key={c.key}>{term(store.getCachedKongWang(c.pillar))}</td>)}
           </tr>
-          <tr className="bazi-natal__small" data-testid="row-xingyun">
+          <tr className="bazi-natal__small bazi-natal__taps" data-testid="row-xingyun">
             {label('bazi_label_xingyun')}
-            {cols.map((c) => <td key={c.key}><TapText text={getChangSheng(dayStem, [...c.pillar][1] ?? '')} title="十二长生解释" /></td>)}
+            {cols.map((c) => <td key={c.key}><TapText text={getChangSheng(dayStem, [...c.pillar][1] ?? '')} title="十二长生解释" cell /></td>)}
           </tr>
-          <tr className="bazi-natal__small" data-testid="row-zizuo">
+          <tr className="bazi-natal__small bazi-natal__taps" data-testid="row-zizuo">
             {label('bazi_label_zizuo')}
-            {cols.map((c) => <td key={c.key}><TapText text={getChangSheng([...c.pillar][0] ?? '', [...c.pillar][1] ?? '')} title="十二长生解释" /></td>)}
+            {cols.map((c) => <td key={c.key}><TapText text={getChangSheng([...c.pillar][0] ?? '', [...c.pillar][1] ?? '')} title="十二长生解释" cell /></td>)}
           </tr>
-          <tr className="bazi-natal__small" data-testid="row-nayin">
+          <tr className="bazi-natal__small bazi-natal__taps" data-testid="row-nayin">
             {label('bazi_label_nayin')}
-            {cols.map((c) => <td key={c.key}><TapText text={store.naYinOf(c.pillar)} title="纳音解释" /></td>)}
+            {cols.map((c) => <td key={c.key}><TapText text={store.naYinOf(c.pillar)} title="纳音解释" cell /></td>)}
           </tr>
         </>
       )}
