@@ -90,10 +90,10 @@ describe('courses: catalogue, purchase and the lesson player', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => learning.getByTestId('player-position').textContent()).toBe('00:30');
     await expect.poll(() => seek.getAttribute('aria-valuetext')).toBe(spokenOn);
-    // 五行生克 opens after the purchase: its row says so, in the list and in the player's own
+    // 五行生克 opens after the purchase: its row says so (under its title in the list), in the list and in the player's own
     const row = learning.getByTestId('learning-lesson').nth(1);
     await expect.poll(() => row.evaluate((el) => el.textContent)).toContain('五行生克');
-    expect(await learning.getByRole('button', { name: new RegExp(`^五行生克.*${locked}$`) }).count()).toBe(1);
+    expect(await learning.getByRole('button', { name: new RegExp(`^五行生克\\s*${locked}`) }).count()).toBe(1);
     await learning.getByTestId('player-lesson-list').click({ force: true });
     const panel = learning.getByTestId('player-lesson-panel');
     await panel.waitFor();

@@ -339,11 +339,14 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
                   <span className="cl-mark">
                     {isCurrent ? <MediaIcon name="play" size={16} color="var(--kv-accent)" /> : completed.has(index) ? <MediaIcon name="check" size={16} /> : playable ? String(li + 1).padStart(2, '0') : <MediaIcon name="lock" size={16} />}
                   </span>
-                  <span className="co-lesson__text"><span className="co-lesson__title">{lesson.title}</span></span>
+                  {/* the lock text under the title: beside it, it left a 200 px list too little for the title */}
+                  <span className="co-lesson__text">
+                    <span className="co-lesson__title">{lesson.title}</span>
+                    {!playable && <span className="co-muted co-lesson__note">{tr('course_locked_lesson')}</span>}
+                  </span>
                   <span className="co-lesson__right">
                     <span>{Lesson.formattedDuration(lesson)}</span>
                     {lesson.isFree && <span className="co-free-tag">{tr('course_free_preview')}</span>}
-                    {!playable && <span className="co-muted">{tr('course_locked_lesson')}</span>}
                   </span>
                 </button>
               );
