@@ -21,6 +21,8 @@ const HOST = '[data-testid="hosted-ziwei"]';
 const BAR = 'section.kv-route:not([hidden]) [data-testid="bottom-bar"]';
 // (寅 holds thirteen stars on the three-harmony panel; the day pillar 辛亥 holds seven 神煞)
 const CROWDED = { ...BIRTH, gender: '女', birthDateTime: '1997-12-05T06:10:00' };
+// (the first screen's own chart: its luck columns reach 110 歳 and 2108 年)
+const FIRST = { ...BIRTH, gender: '男', birthDateTime: '2000-01-01T00:00:00' };
 const LANGUAGES = [
   { code: 'ko', tab: koRows.ziwei_tab },
   { code: 'en', tab: enTable.ziwei_tab },
@@ -35,6 +37,8 @@ interface Window {
   /** The reader's default text in px (the browser's text size), and the WCAG text-spacing style. */
   text?: number;
   spacing?: boolean;
+  /** The person charted, if not the crowded one. */
+  birth?: typeof FIRST;
 }
 const WINDOWS: Window[] = [
   { name: '200', viewport: { width: 640, height: 400 }, touch: false },
@@ -57,6 +61,8 @@ const MORE: (Language & Window)[] = [
   { ...language('en'), name: 'desktop-spaced', viewport: { width: 1280, height: 800 }, touch: false, spacing: true },
   { ...language('ja'), name: 'phone-spaced', viewport: { width: 390, height: 844 }, touch: true, spacing: true },
   { ...language('zh_hant'), name: 'sideways-spaced', viewport: { width: 844, height: 390 }, touch: true, spacing: true },
+  ...(['ja', 'zh_hant', 'ko', 'en'] as const).flatMap((code) => WINDOWS.filter((w) => w.name !== 'sideways')
+    .map((w) => ({ ...language(code), ...w, name: `${w.name}-2000`, birth: FIRST }))),
 ];
 const RUNS = [...LANGUAGES.flatMap((l) => WINDOWS.map((w) => ({ ...l, ...w }))), ...MORE];
 const SPACING = '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }';
@@ -96,6 +102,20 @@ const palacesCut = (page: Page) => page.evaluate((host) => {
   return { count: palaces.length, out };
 }, HOST);
 
+/** The centre's luck columns that leave the row's box (the row scrolls, but a column is read whole in it). */
+const luckCut = (page: Page) => page.evaluate((host) => {
+  const row = document.querySelector(`${host} [data-testid="ziwei-centre-luck"]`);
+  if (!row || row.getClientRects().length === 0) return [];
+  const b = row.getBoundingClientRect();
+  const out = [...row.querySelectorAll('.zw-luck__col')].flatMap((c) => {
+    const range = document.createRange();
+    range.selectNodeContents(c);
+    const r = range.getBoundingClientRect();
+    return r.left < b.left - 0.5 || r.right > b.right + 0.5 ? [`"${c.textContent}" ${r.left.toFixed(0)}..${r.right.toFixed(0)} in ${b.left.toFixed(0)}..${b.right.toFixed(0)}`] : [];
+  });
+  return row.scrollWidth > row.clientWidth + 1 ? [...out, `the row scrolls ${row.scrollWidth - row.clientWidth} px`] : out;
+}, HOST);
+
 /** The walk in every language and window; `fonts` names the set of fonts it reads, `tag` its files. */
 export function chartZoomFitWalk(fonts: string, tag = ''): void {
   describe(`the Bazi chart and its Ziwei board whole at 100 %, 200 % and 400 % and on a phone, ${fonts}`, () => {
@@ -103,9 +123,9 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
     let backend: SecureFakeBackend;
     serveChartWalk((b, k) => { browser = b; backend = k; });
 
-    it.concurrent.each(RUNS)('$code at $name', async ({ code, tab, name, viewport, touch, text, spacing }) => {
+    it.concurrent.each(RUNS)('$code at $name', async ({ code, tab, name, viewport, touch, text, spacing, birth }) => {
       const context = await browser.newContext({ viewport, hasTouch: true, isMobile: touch, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', colorScheme: 'light' });
-      const page = await openChartScreen(context, backend, undefined, CROWDED);
+      const page = await openChartScreen(context, backend, undefined, birth ?? CROWDED);
       if (text) {
         await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
         await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
@@ -140,6 +160,7 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       const shown = phone ? null : await boardShown(page, HOST);
       problems.board = shown ? [...shown.under10, ...shown.problems] : [];
       problems.ziwei = await fitProblems(page, 'ziwei', { words: true, terms: true, bars: BAR });
+      problems.luck = await luckCut(page);
       // where the fit would draw texts under 10 px (a phone on its side, a smaller desktop, spaced
       // text), the board opens at the size where they read, scrolling in its view: the fit, every
       // palace whole across the window, is a press away (ziwei-fit.e2e.ts)
@@ -157,7 +178,7 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       const largest = await boardShown(page, HOST);
       await screenshot(page, `chart-zoom-fit-${tag}ziwei-${code}-${name}-largest`);
       problems.largest = [...largest.under10, ...largest.problems];
-      expect(problems).toEqual({ bazi: [], ...(!low ? { pillars: 'in sight' } : {}), board: [], palaces: { count: 12, out: [] }, ziwei: [], largest: [] });
+      expect(problems).toEqual({ bazi: [], ...(!low ? { pillars: 'in sight' } : {}), board: [], palaces: { count: 12, out: [] }, ziwei: [], luck: [], largest: [] });
       await context.close();
     }, stretched(120_000));
   });

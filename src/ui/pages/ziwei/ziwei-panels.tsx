@@ -359,7 +359,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
     ), 30]);
     if (luck.length > 0) {
       rows.push([(
-        <div className={'zw-luck' + (luckScrolls ? ' kv-scroll-more' : '')} key="luck" ref={luckRow} tabIndex={0} role="group" aria-label={tr('bazi_flow_dayun')} data-testid="ziwei-centre-luck" dangerouslySetInnerHTML={{
+        <div className={'zw-luck' + (luckScrolls ? ' kv-scroll-more' : '')} key="luck" ref={luckRow} tabIndex={0} role="group" aria-label={tr('bazi_flow_dayun')} data-testid="ziwei-centre-luck" style={{ '--zw-luck-n': luck.length } as React.CSSProperties} dangerouslySetInnerHTML={{
           __html: luck.map((l) => el('span', { class: 'zw-luck__col' },
             el('b', { class: colour(l.stem), 'data-note': l.stemNote ? term(l.stemNote) : undefined }, esc(term(l.stem)))
             + el('b', { class: colour(l.branch), 'data-note': l.branchNote ? term(l.branchNote) : undefined }, esc(term(l.branch)))
