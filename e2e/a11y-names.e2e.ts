@@ -253,8 +253,9 @@ describe('names and landmarks', () => {
     const list = homeView(page).getByTestId('library-list');
     await list.getByRole('button', { name: /^鼠标/ }).waitFor();
     const options = list.getByRole('button', { name: zh('item_more_actions').replace('@name', '鼠标') });
-    // in sight without a key pressed, and the topmost thing where it is drawn
-    expect(await options.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    // in sight without a key pressed once the first row's swipe hint has played (it hides the button
+    // while it pictures the actions), and the topmost thing where it is drawn
+    await expect.poll(() => options.evaluate((el) => getComputedStyle(el).opacity), { timeout: stretched(5000) }).toBe('1');
     expect(await options.evaluate((el) => {
       const r = el.getBoundingClientRect();
       return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
