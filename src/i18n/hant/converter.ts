@@ -15,8 +15,9 @@ function pairs(data: string): Map<string, string> {
 
 const characters = pairs(S2T_CHARACTERS);
 const phrases = pairs(S2T_PHRASES);
-let longest = 1;
-for (const p of phrases.keys()) longest = Math.max(longest, p.length);
+// the longest phrase beginning with each character: most characters begin none, or only short ones
+const longestFrom = new Map<string, number>();
+for (const p of phrases.keys()) longestFrom.set(p[0]!, Math.max(longestFrom.get(p[0]!) ?? 0, p.length));
 // Characters Traditional text writes too, but in another word than the one a Simplified text means
 // by them: the chart and almanac texts mean 臘月, 栽種, 白蠟金, 勝, 確, 葉, 萬, 價, 雲 (雲南), 築 (築堤)
 // … by them, so a text holding one is Simplified (a text of 后, 干, 斗, 里 alone may well be
@@ -45,7 +46,7 @@ function converted(text: string): string {
   let i = 0;
   while (i < text.length) {
     let matched = false;
-    for (let n = Math.min(longest, text.length - i); n >= 2; n--) {
+    for (let n = Math.min(longestFrom.get(text[i]!) ?? 0, text.length - i); n >= 2; n--) {
       const t = phrases.get(text.slice(i, i + n));
       if (t !== undefined) {
         out += t;

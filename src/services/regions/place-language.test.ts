@@ -87,6 +87,11 @@ describe('a place found by the name its reader types', () => {
     // a name of shared characters alone is Simplified all the same: 広州 in Japanese, 廣元 in Traditional
     ['ja', '広州', '広東省 広州市'],
     ['ja', '广州', '広東省 広州市'],
+    // and by the Hangul names, on any screen
+    ['ja', '베이징', '北京市'],
+    ['ja', '둥청구', '北京市 東城区'],
+    ['en', '타이베이', 'Taiwan, Taipei'],
+    ['zh', '북경', '北京市'],
     ['zh_hant', '廣元', '四川省 廣元市'],
     ['zh_hant', '广安市', '四川省 廣安市'],
     ['zh_hant', '台北', '台湾省 臺北市'],

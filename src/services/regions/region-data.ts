@@ -30,6 +30,8 @@ export interface RegionNode {
   code?: string;
   /** The Chinese tree's own name of a place shown in Japanese forms (东城区 of 東城区), which its lookups go by. */
   zh?: string;
+  /** What a place of the Chinese tree's Hangul names are read from (`hangulNamesOf`): read only for a search in Hangul. */
+  hangulOf?: readonly [chinese: string, english: string, pinyin: unknown];
 }
 
 export interface RegionResult {
@@ -85,7 +87,7 @@ interface CountryFile {
 export type FetchText = (path: string) => Promise<string>;
 
 const cache: {
-  china?: RegionNode[]; chinaNames?: Promise<unknown>; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>>;
+  china?: RegionNode[]; chinaNames?: Promise<unknown>; chinaJapanese?: Promise<TextConverter | null>; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>>;
   names?: Promise<Record<string, unknown> | null>; namesRead?: boolean; named: Map<string, Promise<RegionNode[] | null>>; namedNow: Map<string, RegionNode[]>;
 } = {
   worlds: new Map(),
@@ -290,6 +292,12 @@ function extractCities(value: unknown): RegionNode[] {
  */
 export const CHINA_NAMES_PATH = 'assets/data/zhongguo-names.json';
 
+/**
+ * The tree's names in the forms Japanese writes them (东城区 東城区), where they differ: the converter's
+ * own (scripts/build-china-japanese-forms.mjs), so that a Japanese screen need not convert the tree.
+ */
+export const CHINA_JAPANESE_PATH = 'assets/data/zhongguo-ja.json';
+
 /** How a screen shows the Chinese tree: by its English names, its Hangul names, in Simplified characters, or as the data writes it. */
 export type ChinaScript = 'english' | 'hangul' | 'simplified' | 'own';
 
@@ -320,8 +328,11 @@ export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, scri
           : script === 'simplified' && isText(simplified) ? simplified : node.text;
       // a city's well-known other names (Peking, Canton), found in every script
       const otherNames = Array.isArray(others) ? others.filter(isText) : [];
-      const names = [...new Set([node.text, english, pinyin, simplified, ...(node.names ?? []), ...hangulNamesOf(own, english, pinyin), ...otherNames].filter((n): n is string => isText(n) && n !== text))];
-      const named: RegionNode = { ...node, text, names, ...(children ? { children } : {}) };
+      // its Hangul names: on a Korean screen with the others, elsewhere read when a search in Hangul
+      // first asks for them (most never do)
+      const hangul = script === 'hangul' ? hangulNamesOf(own, english, pinyin) : [];
+      const names = [...new Set([node.text, english, pinyin, simplified, ...(node.names ?? []), ...hangul, ...otherNames].filter((n): n is string => isText(n) && n !== text))];
+      const named: RegionNode = { ...node, text, names, ...(script === 'hangul' ? {} : { hangulOf: [own, english, pinyin] as const }), ...(children ? { children } : {}) };
       // its population ranks it against the world's places of those names (Canton, Ohio)
       if (typeof people === 'number' && people > 0) named.population = people;
       if (text !== node.text) named.zh = node.zh ?? node.text;
@@ -377,6 +388,7 @@ export const RegionData = {
   resetForTest(): void {
     delete cache.china;
     delete cache.chinaNames;
+    delete cache.chinaJapanese;
     delete cache.worldIndex;
     cache.worlds.clear();
     cache.files.clear();
@@ -416,19 +428,40 @@ export const RegionData = {
 
   /** The Chinese tree in one script with every node's names (`chinaTreeNamed`), the tree alone without them. */
   async loadChinaIn(script: ChinaScript): Promise<RegionNode[]> {
-    const [tree, names] = await Promise.all([RegionData.loadChina(), RegionData.loadChinaNames()]);
-    if (tree.length === 0) return tree;
-    const named = (names !== null ? chinaTreeNamed(tree, names, script) : null) ?? tree;
     // a Japanese or a Traditional screen converts each name here: a name of shared characters alone
     // (广元市, 广州市) is Simplified all the same, which the screen's own converter cannot tell
     const l = currentLocale.peek();
-    const forms = l?.languageCode === 'ja' ? 'japanese' : l?.languageCode === 'zh' && l.regionCode === 'Hant' ? 'traditional' : null;
-    if (forms === null || script !== 'own') return named;
+    const forms = script !== 'own' ? null : l?.languageCode === 'ja' ? 'japanese' : l?.languageCode === 'zh' && l.regionCode === 'Hant' ? 'traditional' : null;
+    // Japanese reads the converter's forms worked out ahead (read beside the tree): loading the
+    // converter and converting every name would hold the sheet's first frame back
+    const ahead = forms === 'japanese' ? RegionData.loadChinaJapaneseForms() : null;
+    const [tree, names] = await Promise.all([RegionData.loadChina(), RegionData.loadChinaNames()]);
+    if (tree.length === 0) return tree;
+    const named = (names !== null ? chinaTreeNamed(tree, names, script) : null) ?? tree;
+    if (forms === null) return named;
     try {
-      return chinaTreeInJapaneseForms(named, (await loadPlaceNameForms())[forms]);
+      return chinaTreeInJapaneseForms(named, (await ahead) ?? (await loadPlaceNameForms())[forms]);
     } catch {
       return named;
     }
+  },
+
+  /**
+   * The tree's names in Japanese forms as the converter writes them (`placeNameInJapaneseForms`),
+   * read once from the file made ahead; null when it cannot be read (the converter is used then).
+   */
+  loadChinaJapaneseForms(): Promise<TextConverter | null> {
+    cache.chinaJapanese ??= fetchText(CHINA_JAPANESE_PATH).then((text) => {
+      const data: unknown = JSON.parse(text);
+      if (!isMap(data)) throw new Error('not a map');
+      const forms = new Map(Object.entries(data).filter((e): e is [string, string] => isText(e[1])));
+      return (name: string) => forms.get(name) ?? name;
+    }).catch((error: unknown) => {
+      logger.debug('❌ 加载地名日文字形失败: ' + (error instanceof Error ? error.message : String(error)));
+      delete cache.chinaJapanese;
+      return null;
+    });
+    return cache.chinaJapanese;
   },
 
   /** The Chinese tree's names file, read once (again after a failure); null when it cannot be read. */
@@ -663,6 +696,24 @@ function formsOf(node: RegionNode, fold: ScriptFold): string[] {
   return forms;
 }
 
+const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
+const hangulForms = new WeakMap<ScriptFold, WeakMap<RegionNode, string[]>>();
+
+/** The forms a text is compared with: a node's names, and its Hangul names for a text in Hangul. */
+function formsFor(node: RegionNode, fold: ScriptFold, text: string): string[] {
+  const forms = formsOf(node, fold);
+  if (!node.hangulOf || !HANGUL.test(text)) return forms;
+  let byNode = hangulForms.get(fold);
+  if (!byNode) hangulForms.set(fold, (byNode = new WeakMap()));
+  let all = byNode.get(node);
+  if (!all) {
+    const [chinese, english, pinyin] = node.hangulOf;
+    all = [...new Set([...forms, ...hangulNamesOf(chinese, english, pinyin).map((n) => searchForm(n))])];
+    byNode.set(node, all);
+  }
+  return all;
+}
+
 const idle: (fn: (deadline: { timeRemaining(): number }) => void) => void = typeof requestIdleCallback === 'function'
   ? (fn) => requestIdleCallback(fn, { timeout: 1000 })
   : (fn) => setTimeout(() => fn({ timeRemaining: () => 8 }), 0);
@@ -701,7 +752,7 @@ export interface RegionMatch {
 
 /** The lengths of a node's names that begin `rest`; a world name ends at a blank ("Niger" is not "Nigeria"). */
 function namePrefixes(node: RegionNode, rest: string, isChina: boolean, fold: ScriptFold): number[] {
-  return formsOf(node, fold)
+  return formsFor(node, fold, rest)
     .filter((f) => f !== '' && rest.startsWith(f) && (isChina || f.length === rest.length || /\s/u.test(rest[f.length]!)))
     .map((f) => f.length);
 }
@@ -915,11 +966,11 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
   const walk = (nodes: readonly RegionNode[], level: number): void => {
     for (const node of nodes) {
       way.push(node);
-      const forms = formsOf(node, fold);
+      const forms = formsFor(node, fold, needle);
       // a place whose one part bears its name (Singapore's state and city, 北京市's 北京市) is that
       // part: the hit is the part's, which names it whole
       const sole = node.children?.length === 1 ? node.children[0]! : null;
-      const samePlace = sole !== null && level < 2 && searchForm(sole.text, fold) === searchForm(node.text, fold) && holds(formsOf(sole, fold));
+      const samePlace = sole !== null && level < 2 && searchForm(sole.text, fold) === searchForm(node.text, fold) && holds(formsFor(sole, fold, needle));
       const own = !samePlace && holds(forms) ? hitOf(node, level, forms) : null;
       const cityFirst = !isChina && level === 1;
       if (own && !cityFirst) ranked.push(own);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { installRegionRoutes } from '../../../test/fake-backend/region-routes';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
-import { cascadeLevels, chinaTreeInJapaneseForms, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchAhead, searchRegionLists, searchRegions, statesOf, withFurtherHits } from './region-data';
+import { cascadeLevels, chinaTreeInJapaneseForms, type RegionNode, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchAhead, searchRegionLists, searchRegions, statesOf, withFurtherHits } from './region-data';
 import { WorldRegionService } from './world-region-service';
 import { initTranslations, loadScriptFold, MemoryLanguageStore } from '../../i18n';
 import { Temporal } from 'temporal-polyfill';
@@ -594,6 +594,42 @@ describe('the Chinese tree in Japanese forms', () => {
     for (const query of ['东城', '東城']) {
       const [hit] = searchRegions(ja, query, true);
       expect([hit?.display, hit?.lookup]).toEqual(['北京市 東城区', '北京市 北京市 东城区']);
+    }
+  });
+
+  it('reads the forms made ahead for the whole tree, the converter\'s own (rebuild them when either changes)', async () => {
+    const { placeNameInJapaneseForms } = await import('../../i18n/hant/converter');
+    const ahead = JSON.parse(readFileSync('public/assets/data/zhongguo-ja.json', 'utf8')) as Record<string, string>;
+    const data = JSON.parse(readFileSync('public/assets/data/zhongguo.json', 'utf8')) as { provinces?: RegionNode[] } | RegionNode[];
+    const wrong: string[] = [];
+    const names = new Set<string>();
+    const walk = (nodes: readonly RegionNode[]) => nodes.forEach((n) => {
+      names.add(n.text);
+      if ((ahead[n.text] ?? n.text) !== placeNameInJapaneseForms(n.text)) wrong.push(n.text);
+      if (n.children) walk(n.children);
+    });
+    walk(Array.isArray(data) ? data : data.provinces ?? []);
+    expect(wrong).toEqual([]);
+    expect(Object.keys(ahead).filter((k) => !names.has(k))).toEqual([]);
+    // a Japanese screen shows them so (遼寧省 瀋陽市, 広東省 広州市)
+    initTranslations({ store: new MemoryLanguageStore('ja') });
+    RegionData.resetForTest();
+    const read: string[] = [];
+    RegionData.useFetchText((path) => { read.push(path); return files(path); });
+    try {
+      const shown = await RegionData.loadChinaShown();
+      const at = await matchRegion(shown, '广东省 广州市', true);
+      expect(regionText(shown, at!.indices).split(' ').slice(0, 2)).toEqual(['広東省', '広州市']);
+      expect(regionText(shown, (await matchRegion(shown, '辽宁省 沈阳市', true))!.indices).split(' ').slice(0, 2)).toEqual(['遼寧省', '瀋陽市']);
+      expect(read).toContain('assets/data/zhongguo-ja.json');
+      // without the file the converter gives the same names
+      RegionData.resetForTest();
+      RegionData.useFetchText((path) => (path.endsWith('zhongguo-ja.json') ? Promise.reject(new Error('offline')) : files(path)));
+      const converted = await RegionData.loadChinaShown();
+      expect(converted.map((p) => p.text)).toEqual(shown.map((p) => p.text));
+    } finally {
+      RegionData.useFetchText(files);
+      RegionData.resetForTest();
     }
   });
 });
