@@ -9,7 +9,7 @@ import { buildApp, freshPhonePage, median, serveBuild } from './phone-load.mjs';
 // and the query typed one second after the sheet was first shown (one input, as an input method
 // commits it). Timed from that input's own moment to the first frame showing a hit; with it, the hit
 // shown first and how many of the world's country files had been asked for by then (the search reads one
-// index of names; the country of a hit is read ahead of its tap). Aim: each under 500 ms. BENCH_RUNS
+// index of names; the country of a hit is read ahead of its tap, once the hits are drawn). Aim: every run under 250 ms. BENCH_RUNS
 // runs of each (2); the production build in dist-bench (bench/phone-load.mjs), made first unless
 // BENCH_NO_BUILD=1. Part of `npm run bench`; alone:
 // npx vitest bench --run --config vitest.bench.config.ts bench/place-search-phone.bench.ts

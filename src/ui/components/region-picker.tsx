@@ -263,8 +263,11 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       const plain = searchRegionLists(lists, text);
       // hits already shown stay where the reader may be touching them; untouched, the best come first
       setHits((shownHits) => (shownHits.length === 0 || !touchedHits.current ? plain : withFurtherHits(shownHits, plain)));
-      // the first hits' countries are read ahead, so a tap on one has its place at once
-      for (const hit of plain.slice(0, 4)) if (hit.where && !hit.place) void RegionData.placeOfHit(hit, english);
+      // the first hits' countries are read ahead, so a tap on one has its place at once (once the
+      // hits are drawn: the files' reading would hold their frame back)
+      requestAnimationFrame(() => setTimeout(() => {
+        for (const hit of plain.slice(0, 4)) if (hit.where && !hit.place) void RegionData.placeOfHit(hit, english);
+      }, 0));
       if (!han) {
         setSearching(false);
         return;
