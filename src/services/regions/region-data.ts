@@ -699,10 +699,10 @@ function formsOf(node: RegionNode, fold: ScriptFold): string[] {
 const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/;
 const hangulForms = new WeakMap<ScriptFold, WeakMap<RegionNode, string[]>>();
 
-/** The forms a text is compared with: a node's names, and its Hangul names for a text in Hangul. */
-function formsFor(node: RegionNode, fold: ScriptFold, text: string): string[] {
+/** The forms a text is compared with: a node's names, and its Hangul names for a text in Hangul (`hangul`). */
+function formsFor(node: RegionNode, fold: ScriptFold, hangul: boolean): string[] {
   const forms = formsOf(node, fold);
-  if (!node.hangulOf || !HANGUL.test(text)) return forms;
+  if (!hangul || !node.hangulOf) return forms;
   let byNode = hangulForms.get(fold);
   if (!byNode) hangulForms.set(fold, (byNode = new WeakMap()));
   let all = byNode.get(node);
@@ -718,18 +718,41 @@ const idle: (fn: (deadline: { timeRemaining(): number }) => void) => void = type
   ? (fn) => requestIdleCallback(fn, { timeout: 1000 })
   : (fn) => setTimeout(() => fn({ timeRemaining: () => 8 }), 0);
 
-/** Works out the search forms of every node of a list a slice at a time, in idle time (no long task). */
+const formsBelowCache = new WeakMap<ScriptFold, WeakMap<RegionNode, { children: RegionNode[] | undefined; joined: string }>>();
+
+/**
+ * Every form of a place of a list's first level and of the places below it, joined: the search passes
+ * over a place none of whose forms holds the query in one look (most of the world, for most queries).
+ * Made again once a world country's places have come.
+ */
+function formsBelow(node: RegionNode, fold: ScriptFold): string {
+  let byNode = formsBelowCache.get(fold);
+  if (!byNode) formsBelowCache.set(fold, (byNode = new WeakMap()));
+  const known = byNode.get(node);
+  if (known && known.children === node.children) return known.joined;
+  const parts: string[] = [];
+  const add = (n: RegionNode, level: number) => {
+    for (const f of formsOf(n, fold)) parts.push(f);
+    if (level < 2 && n.children) for (const c of n.children) add(c, level + 1);
+  };
+  add(node, 0);
+  // a blank-free mark between forms: a query is never found across two of them
+  const joined = parts.join('\u0000');
+  byNode.set(node, { children: node.children, joined });
+  return joined;
+}
+
+/** Works out the search forms of a list a place of its first level at a time, in idle time (no long task). */
 function prepareSearch(list: readonly RegionNode[]): Promise<void> {
-  const stack = [...list];
+  let at = 0;
   return new Promise((resolve) => {
     const step = (deadline: { timeRemaining(): number }) => {
-      for (let n = 1; stack.length > 0; n++) {
-        const node = stack.pop()!;
-        formsOf(node, sameScript);
-        if (node.children) stack.push(...node.children);
-        if (n % 64 === 0 && deadline.timeRemaining() < 2) break;
+      while (at < list.length) {
+        formsBelow(list[at]!, sameScript);
+        at += 1;
+        if (deadline.timeRemaining() < 2) break;
       }
-      if (stack.length > 0) idle(step);
+      if (at < list.length) idle(step);
       else resolve();
     };
     idle(step);
@@ -751,8 +774,8 @@ export interface RegionMatch {
 }
 
 /** The lengths of a node's names that begin `rest`; a world name ends at a blank ("Niger" is not "Nigeria"). */
-function namePrefixes(node: RegionNode, rest: string, isChina: boolean, fold: ScriptFold): number[] {
-  return formsFor(node, fold, rest)
+function namePrefixes(node: RegionNode, rest: string, isChina: boolean, fold: ScriptFold, hangul = HANGUL.test(rest)): number[] {
+  return formsFor(node, fold, hangul)
     .filter((f) => f !== '' && rest.startsWith(f) && (isChina || f.length === rest.length || /\s/u.test(rest[f.length]!)))
     .map((f) => f.length);
 }
@@ -765,8 +788,9 @@ interface PathMatch {
 
 function matchBelow(nodes: readonly RegionNode[], level: number, rest: string, isChina: boolean, fold: ScriptFold): PathMatch {
   let best: PathMatch = { path: [], whole: false, named: false };
+  const hangul = HANGUL.test(rest);
   for (const [i, node] of nodes.entries()) {
-    for (const length of namePrefixes(node, rest, isChina, fold)) {
+    for (const length of namePrefixes(node, rest, isChina, fold, hangul)) {
       const after = rest.slice(length).trimStart();
       const found = [matchAfter(node, i, level, after, isChina, fold)];
       // a level of the same name as the one above is written once (北京市 东城区, 新加坡): the text
@@ -938,6 +962,8 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
   const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city'];
   const needle = searchForm(query, fold);
   if (needle === '') return [];
+  const hangul = HANGUL.test(needle);
+  const passesOver = !hangul && !needle.includes('\u0000');
   const ranked: RankedHit[] = [];
   // the places from the list's first level down to the one looked at (one array for the whole walk:
   // the search looks at every place of the world, and few are hits)
@@ -965,12 +991,14 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
   };
   const walk = (nodes: readonly RegionNode[], level: number): void => {
     for (const node of nodes) {
+      // a place with nothing below it of the query is passed over whole (Hangul names are read apart)
+      if (level === 0 && passesOver && !formsBelow(node, fold).includes(needle)) continue;
       way.push(node);
-      const forms = formsFor(node, fold, needle);
+      const forms = formsFor(node, fold, hangul);
       // a place whose one part bears its name (Singapore's state and city, 北京市's 北京市) is that
       // part: the hit is the part's, which names it whole
       const sole = node.children?.length === 1 ? node.children[0]! : null;
-      const samePlace = sole !== null && level < 2 && searchForm(sole.text, fold) === searchForm(node.text, fold) && holds(formsFor(sole, fold, needle));
+      const samePlace = sole !== null && level < 2 && searchForm(sole.text, fold) === searchForm(node.text, fold) && holds(formsFor(sole, fold, hangul));
       const own = !samePlace && holds(forms) ? hitOf(node, level, forms) : null;
       const cityFirst = !isChina && level === 1;
       if (own && !cityFirst) ranked.push(own);

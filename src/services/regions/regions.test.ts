@@ -130,6 +130,8 @@ describe('world regions', () => {
     const world = await RegionData.loadWorld(false);
     const kenya = world.find((n) => n.code === 'KE')!;
     expect(kenya.text).toBe('肯尼亚');
+    // searched before its places came, Kenya holds no Mombasa; once they have, it does
+    expect(searchRegions(world, 'Mombasa', false)).toEqual([]);
     await RegionData.loadAllCountries(world);
     const hit = searchRegions(world, 'Mombasa', false)[0];
     expect(hit).toMatchObject({ type: 'city', display: '肯尼亚 Coast 蒙巴萨' });
