@@ -963,7 +963,7 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
   const needle = searchForm(query, fold);
   if (needle === '') return [];
   const hangul = HANGUL.test(needle);
-  const passesOver = !hangul && !needle.includes('\u0000');
+  const passesOver = !needle.includes('\u0000');
   const ranked: RankedHit[] = [];
   // the places from the list's first level down to the one looked at (one array for the whole walk:
   // the search looks at every place of the world, and few are hits)
@@ -991,8 +991,9 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
   };
   const walk = (nodes: readonly RegionNode[], level: number): void => {
     for (const node of nodes) {
-      // a place with nothing below it of the query is passed over whole (Hangul names are read apart)
-      if (level === 0 && passesOver && !formsBelow(node, fold).includes(needle)) continue;
+      // a place with nothing below it of the query is passed over whole; not for a query in Hangul
+      // where its Hangul names are read apart (so are those of every place below it)
+      if (level === 0 && passesOver && !(hangul && node.hangulOf) && !formsBelow(node, fold).includes(needle)) continue;
       way.push(node);
       const forms = formsFor(node, fold, hangul);
       // a place whose one part bears its name (Singapore's state and city, 北京市's 北京市) is that
