@@ -75,6 +75,15 @@ function syllableOf(s: string): string | null {
  * but the first begins with a vowel (Jinan is ji-nan, Xi'an xi-an).
  */
 export function pinyinInHangul(word: string): string | null {
+  let read = wordsRead.get(word);
+  if (read === undefined) wordsRead.set(word, (read = readWord(word)));
+  return read;
+}
+
+// the words read so far: a name's pinyin and its English name's first word are mostly one word
+const wordsRead = new Map<string, string | null>();
+
+function readWord(word: string): string | null {
   const parts = word.toLowerCase().replace(/ü/g, 'v').split(/['’\s-]+/u).filter((p) => p !== '');
   if (parts.length === 0) return null;
   let out = '';
@@ -88,10 +97,10 @@ export function pinyinInHangul(word: string): string | null {
 
 function readPart(text: string, at: number): string | null {
   if (at === text.length) return '';
+  const c = text[at];
+  if (at > 0 && (c === 'a' || c === 'o' || c === 'e')) return null;
   for (let end = Math.min(text.length, at + 6); end > at; end--) {
-    const s = text.slice(at, end);
-    if (at > 0 && /^[aoe]/.test(s)) return null;
-    const h = hangulSyllable(s);
+    const h = hangulSyllable(text.slice(at, end));
     if (h === null) continue;
     const rest = readPart(text, end);
     if (rest !== null) return h + rest;
@@ -99,13 +108,15 @@ function readPart(text: string, at: number): string | null {
   return null;
 }
 
-// The words for a place's kind, by the end of its Chinese name (Simplified or Traditional)
-const KINDS: readonly (readonly [RegExp, string])[] = [
-  [/特别行政区$|特別行政區$/u, '특별행정구'], [/自治区$|自治區$/u, '자치구'], [/自治州$/u, '자치주'],
-  [/自治县$|自治縣$/u, '자치현'], [/自治旗$/u, '자치기'], [/地区$|地區$/u, '지구'], [/新区$|新區$/u, '신구'],
-  [/林区$|林區$/u, '임구'], [/省$/u, '성'], [/市$/u, '시'], [/区$|區$/u, '구'], [/县$|縣$/u, '현'],
-  [/旗$/u, '기'], [/盟$/u, '맹'], [/镇$|鎮$/u, '진'], [/乡$|鄉$/u, '향'],
+// The words for a place's kind, by the end of its Chinese name (Simplified or Traditional), the
+// first that ends it
+const KINDS: readonly (readonly [readonly string[], string])[] = [
+  [['特别行政区', '特別行政區'], '특별행정구'], [['自治区', '自治區'], '자치구'], [['自治州'], '자치주'],
+  [['自治县', '自治縣'], '자치현'], [['自治旗'], '자치기'], [['地区', '地區'], '지구'], [['新区', '新區'], '신구'],
+  [['林区', '林區'], '임구'], [['省'], '성'], [['市'], '시'], [['区', '區'], '구'], [['县', '縣'], '현'],
+  [['旗'], '기'], [['盟'], '맹'], [['镇', '鎮'], '진'], [['乡', '鄉'], '향'],
 ];
+const kindOf = (chinese: string): string | undefined => KINDS.find(([ends]) => ends.some((end) => chinese.endsWith(end)))?.[1];
 
 const KIND_WORD = /^(?:District|County|Township|Banner|Town|Prefecture|League|New|Forestry|Special|City|Province)$/u;
 
@@ -127,11 +138,15 @@ const SHOWN_APART: Readonly<Record<string, string>> = { '陕西省': '섬서성'
  * English name (Dongcheng District), with and without its kind (둥청, 둥청구).
  */
 export function hangulNamesOf(chinese: string, english: string, pinyin?: unknown): string[] {
-  // asked for every place of the tree, by the names it is found by and by the name it is shown by
+  return [...namesOf(chinese, english, pinyin)];
+}
+
+// asked for every place of the tree, by the names it is found by and by the name it is shown by
+function namesOf(chinese: string, english: string, pinyin?: unknown): readonly string[] {
   const key = `${chinese}|${english}|${typeof pinyin === 'string' ? pinyin : ''}`;
   let names = namesRead.get(key);
   if (!names) namesRead.set(key, (names = readNames(chinese, english, pinyin)));
-  return [...names];
+  return names;
 }
 
 const namesRead = new Map<string, readonly string[]>();
@@ -144,7 +159,7 @@ function readNames(chinese: string, english: string, pinyin?: unknown): string[]
   // (Taipei 타이페이) is read too
   const englishRead = second === undefined || KIND_WORD.test(second) || english.includes(' Autonomous ') ? pinyinInHangul(first) : null;
   const bases = [typeof pinyin === 'string' && pinyin !== '' ? pinyinInHangul(pinyin) : null, englishRead];
-  const kind = KINDS.find(([end]) => end.test(chinese))?.[1];
+  const kind = kindOf(chinese);
   const names = [...new Set(bases.filter((b): b is string => b !== null))].flatMap((base) => (kind ? [base, base + kind] : [base]));
   const reading = KOREAN_READINGS[chinese];
   return reading ? [...names, reading] : names;
@@ -164,8 +179,7 @@ export function hangulNameOf(chinese: string, english: string, pinyin?: unknown,
   if (cantonese) return null;
   const apart = SHOWN_APART[chinese];
   if (apart) return apart;
-  const names = hangulNamesOf(chinese, english, pinyin);
+  const names = namesOf(chinese, english, pinyin);
   // with a kind the names go [base, base + kind, ...]: the second is the full name
-  const kind = KINDS.some(([end]) => end.test(chinese));
-  return (kind ? names[1] : names[0]) ?? null;
+  return (kindOf(chinese) !== undefined ? names[1] : names[0]) ?? null;
 }
