@@ -8,6 +8,7 @@ import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { loadRegionTree, REGION_TREE_PATH } from '../bazi/region-tree-loader';
 import { WorldRegionService } from './world-region-service';
 import { namedOnce, sameLevel } from './place-row';
+import { treeMark } from './tree-mark';
 
 export interface RegionNode {
   text: string;
@@ -87,7 +88,7 @@ interface CountryFile {
 export type FetchText = (path: string) => Promise<string>;
 
 const cache: {
-  china?: RegionNode[]; chinaNames?: Promise<unknown>; chinaJapanese?: Promise<TextConverter | null>; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>>;
+  china?: RegionNode[]; chinaNames?: Promise<unknown>; chinaJapanese?: Promise<{ tree: string; convert: TextConverter } | null>; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>>;
   names?: Promise<Record<string, unknown> | null>; namesRead?: boolean; named: Map<string, Promise<RegionNode[] | null>>; namedNow: Map<string, RegionNode[]>;
 } = {
   worlds: new Map(),
@@ -303,6 +304,14 @@ export type ChinaScript = 'english' | 'hangul' | 'simplified' | 'own';
 
 const namedTrees = new WeakMap<readonly RegionNode[], Map<ChinaScript, RegionNode[]>>();
 
+const marks = new WeakMap<readonly RegionNode[], string>();
+/** The tree's mark (`treeMark`), worked out once per tree. */
+function markOf(tree: readonly RegionNode[]): string {
+  let mark = marks.get(tree);
+  if (mark === undefined) marks.set(tree, (mark = treeMark(tree)));
+  return mark;
+}
+
 /**
  * The Chinese tree as a screen shows it, every node also found by its Chinese, English, pinyin and
  * Simplified names; the tree's own name kept (`zh`) where another is shown, for its lookups. Null
@@ -440,25 +449,28 @@ export const RegionData = {
     const named = (names !== null ? chinaTreeNamed(tree, names, script) : null) ?? tree;
     if (forms === null) return named;
     try {
-      return chinaTreeInJapaneseForms(named, (await ahead) ?? (await loadPlaceNameForms())[forms]);
+      const made = await ahead;
+      // a file made for another tree (an older one kept by a cache) is not read
+      const convert = made && made.tree === markOf(tree) ? made.convert : null;
+      return chinaTreeInJapaneseForms(named, convert ?? (await loadPlaceNameForms())[forms]);
     } catch {
       return named;
     }
   },
 
   /**
-   * The tree's names in Japanese forms as the converter writes them (`placeNameInJapaneseForms`),
-   * read once from the file made ahead; null when it cannot be read (the converter is used then).
+   * The tree's names in Japanese forms as the converter writes them (`placeNameInJapaneseForms`), read
+   * from the file made ahead, with the mark of the tree it was made for; null when it cannot be read,
+   * and for the rest of the session then (the converter gives the same names, and one tree is kept).
    */
-  loadChinaJapaneseForms(): Promise<TextConverter | null> {
+  loadChinaJapaneseForms(): Promise<{ tree: string; convert: TextConverter } | null> {
     cache.chinaJapanese ??= fetchText(CHINA_JAPANESE_PATH).then((text) => {
       const data: unknown = JSON.parse(text);
-      if (!isMap(data)) throw new Error('not a map');
-      const forms = new Map(Object.entries(data).filter((e): e is [string, string] => isText(e[1])));
-      return (name: string) => forms.get(name) ?? name;
+      if (!isMap(data) || typeof data.tree !== 'string' || !isMap(data.forms)) throw new Error('not a file of forms');
+      const forms = new Map(Object.entries(data.forms).filter((e): e is [string, string] => isText(e[1])));
+      return { tree: data.tree, convert: (name: string) => forms.get(name) ?? name };
     }).catch((error: unknown) => {
       logger.debug('❌ 加载地名日文字形失败: ' + (error instanceof Error ? error.message : String(error)));
-      delete cache.chinaJapanese;
       return null;
     });
     return cache.chinaJapanese;

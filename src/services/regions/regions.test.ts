@@ -5,6 +5,7 @@ import { installRegionRoutes } from '../../../test/fake-backend/region-routes';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
 import { cascadeLevels, chinaTreeInJapaneseForms, type RegionNode, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchAhead, searchRegionLists, searchRegions, statesOf, withFurtherHits } from './region-data';
 import { WorldRegionService } from './world-region-service';
+import { treeMark } from './tree-mark';
 import { initTranslations, loadScriptFold, MemoryLanguageStore } from '../../i18n';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi/bazi-calculator';
@@ -601,8 +602,11 @@ describe('the Chinese tree in Japanese forms', () => {
 
   it('reads the forms made ahead for the whole tree, the converter\'s own (rebuild them when either changes)', async () => {
     const { placeNameInJapaneseForms } = await import('../../i18n/hant/converter');
-    const ahead = JSON.parse(readFileSync('public/assets/data/zhongguo-ja.json', 'utf8')) as Record<string, string>;
+    const file = JSON.parse(readFileSync('public/assets/data/zhongguo-ja.json', 'utf8')) as { tree: string; forms: Record<string, string> };
+    const ahead = file.forms;
     const data = JSON.parse(readFileSync('public/assets/data/zhongguo.json', 'utf8')) as { provinces?: RegionNode[] } | RegionNode[];
+    // made for this very tree
+    expect(file.tree).toBe(treeMark(Array.isArray(data) ? data : data.provinces ?? []));
     const wrong: string[] = [];
     const names = new Set<string>();
     const walk = (nodes: readonly RegionNode[]) => nodes.forEach((n) => {
@@ -624,11 +628,20 @@ describe('the Chinese tree in Japanese forms', () => {
       expect(regionText(shown, at!.indices).split(' ').slice(0, 2)).toEqual(['広東省', '広州市']);
       expect(regionText(shown, (await matchRegion(shown, '辽宁省 沈阳市', true))!.indices).split(' ').slice(0, 2)).toEqual(['遼寧省', '瀋陽市']);
       expect(read).toContain('assets/data/zhongguo-ja.json');
-      // without the file the converter gives the same names
-      RegionData.resetForTest();
-      RegionData.useFetchText((path) => (path.endsWith('zhongguo-ja.json') ? Promise.reject(new Error('offline')) : files(path)));
-      const converted = await RegionData.loadChinaShown();
-      expect(converted.map((p) => p.text)).toEqual(shown.map((p) => p.text));
+      // without the file, with one of nothing or of junk, or with one made for another tree, the
+      // converter gives the same names, and the file is not asked for again
+      const otherTree = JSON.stringify({ ...file, tree: '3641:00000000', forms: { ...file.forms, 辽宁省: '辽宁省' } });
+      for (const answer of [Promise.reject(new Error('offline')), Promise.resolve('{}'), Promise.resolve('<html>'), Promise.resolve('{"error":"not found"}'), Promise.resolve(otherTree)]) {
+        RegionData.resetForTest();
+        let asked = 0;
+        RegionData.useFetchText((path) => (path.endsWith('zhongguo-ja.json') ? (asked++, answer) : files(path)));
+        const converted = await RegionData.loadChinaShown();
+        expect(converted.map((p) => p.text)).toEqual(shown.map((p) => p.text));
+        const at2 = await matchRegion(converted, '广东省 广州市', true);
+        expect(regionText(converted, at2!.indices).split(' ').slice(0, 2)).toEqual(['広東省', '広州市']);
+        await RegionData.loadChinaShown();
+        expect(asked).toBe(1);
+      }
     } finally {
       RegionData.useFetchText(files);
       RegionData.resetForTest();
