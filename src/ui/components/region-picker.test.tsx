@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { english, simplifiedChinese } from '../../i18n/locales';
+import { readFileSync } from 'node:fs';
+import { english, korean, simplifiedChinese } from '../../i18n/locales';
+import { resetShownPlacesForTest } from '../../services/regions/place-names';
 import { setLocale } from '../../i18n/translator';
 import { DialogService } from '../../services/app/dialog-service';
 import { RegionData, type RegionNode } from '../../services/regions/region-data';
@@ -185,5 +187,27 @@ describe('the region sheet\'s 确认 while its list loads', () => {
     await waitFor(() => expect(confirm.hasAttribute('aria-disabled')).toBe(false));
     fireEvent.click(confirm);
     await expect(picked).resolves.toMatchObject({ isChina: false, timezoneId: 'Europe/London' });
+  });
+});
+
+describe('the sheet opened on a place picked in another language', () => {
+  afterEach(() => {
+    RegionData.useFetchText(null);
+    RegionData.resetForTest();
+    resetShownPlacesForTest();
+  });
+
+  // picked on a Japanese screen (広東省 広州市 越秀区), the place is kept so; another screen opens on it
+  it.each([
+    [korean, ['광둥성', '광저우시', '웨슈구']],
+    [english, ['Guangdong', 'Guangzhou', 'Yuexiu District']],
+  ] as const)('%o opens the wheels on it', async (locale, selected) => {
+    setLocale(locale);
+    RegionData.resetForTest();
+    RegionData.useFetchText((path) => Promise.resolve(readFileSync('public/' + path, 'utf8')));
+    render(<DialogHost />);
+    void RegionPicker.show('広東省 広州市 越秀区', 'x');
+    const sheet = await screen.findByTestId('region-picker');
+    await waitFor(() => expect(within(sheet).queryAllByRole('option', { selected: true }).map((o) => o.textContent)).toEqual(selected), { timeout: 10_000 });
   });
 });

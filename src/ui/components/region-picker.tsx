@@ -12,6 +12,7 @@ import { CloseIcon, KVSearchBar } from './input-controls';
 import { LineIcon } from './line-icons';
 import { LoadingWidget } from './loading-widget';
 import { WheelPicker } from './wheel-picker';
+import { shownPlace } from '../../services/regions/place-names';
 
 type Indices = [number, number, number];
 
@@ -141,9 +142,9 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
       let side = sides[0]!;
       let best = null as RegionMatch | null;
       // false when the reader chose a tab or mode meanwhile: that choice stands
-      const look = async (fold?: ScriptFold): Promise<boolean> => {
+      const look = async (fold?: ScriptFold, text = held!): Promise<boolean> => {
         for (const s of sides) {
-          const at = await matchRegion(await listOf(s), held!, s.china, fold);
+          const at = await matchRegion(await listOf(s), text, s.china, fold);
           if (!open.current || loads.current > 0) return false;
           if (at && (at.whole || at.depth > (best?.depth ?? 0))) {
             side = s;
@@ -158,6 +159,12 @@ function RegionSheet({ initial, title, close }: { initial: string | null; title:
         if (!(await look())) return;
         const fold = best?.whole ? null : await foldFor(held);
         if (fold && !(await look(fold))) return;
+        // a place picked in another language's names (広東省 広州市 in Japanese, read on a Korean
+        // screen) by the names this one shows it in, as the place field shows it
+        if (!best?.whole) {
+          const shownText = await shownPlace(held).catch(() => held);
+          if (shownText !== held && !(await look(undefined, shownText))) return;
+        }
       }
       // a place of the Chinese tree opens its tab; the world keeps the interface language's names
       if (!isChineseLocale && side.china) setTreeOpened(true);
