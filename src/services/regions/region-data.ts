@@ -8,7 +8,7 @@ import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { loadRegionTree, REGION_TREE_PATH } from '../bazi/region-tree-loader';
 import { WorldRegionService } from './world-region-service';
 import { namedOnce, sameLevel } from './place-row';
-import { treeMark } from './tree-mark';
+import { hangulSource, textsMark, treeMark } from './tree-mark';
 
 export interface RegionNode {
   text: string;
@@ -88,7 +88,7 @@ interface CountryFile {
 export type FetchText = (path: string) => Promise<string>;
 
 const cache: {
-  china?: RegionNode[]; chinaNames?: Promise<unknown>; chinaJapanese?: Promise<{ tree: string; convert: TextConverter } | null>; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>>;
+  china?: RegionNode[]; chinaNames?: Promise<unknown>; chinaJapanese?: Promise<{ tree: string; convert: TextConverter } | null>; chinaHangul?: Promise<HangulNamesMade | null>; worldIndex?: [string, string][]; worlds: Map<string, RegionNode[]>; files: Map<string, Promise<CountryFile>>;
   names?: Promise<Record<string, unknown> | null>; namesRead?: boolean; named: Map<string, Promise<RegionNode[] | null>>; namedNow: Map<string, RegionNode[]>;
 } = {
   worlds: new Map(),
@@ -299,6 +299,18 @@ export const CHINA_NAMES_PATH = 'assets/data/zhongguo-names.json';
  */
 export const CHINA_JAPANESE_PATH = 'assets/data/zhongguo-ja.json';
 
+/**
+ * The tree's Hangul names as the rules read them (`hangulNameOf`, `hangulNamesOf`), one entry per place
+ * depth first, [the name shown or 0, the names found by...], with the mark of what they were read from
+ * (scripts/build-china-hangul-names.mjs), so that a Korean screen need not read every place's names.
+ */
+export const CHINA_HANGUL_PATH = 'assets/data/zhongguo-ko.json';
+
+export interface HangulNamesMade {
+  tree: string;
+  names: readonly unknown[];
+}
+
 /** How a screen shows the Chinese tree: by its English names, its Hangul names, in Simplified characters, or as the data writes it. */
 export type ChinaScript = 'english' | 'hangul' | 'simplified' | 'own';
 
@@ -317,10 +329,15 @@ function markOf(tree: readonly RegionNode[]): string {
  * Simplified names; the tree's own name kept (`zh`) where another is shown, for its lookups. Null
  * when the names do not follow the tree's shape (another tree than they were made for).
  */
-export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, script: ChinaScript): RegionNode[] | null {
+export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, script: ChinaScript, hangulAhead?: HangulNamesMade | null): RegionNode[] | null {
   let byScript = namedTrees.get(tree);
   const cached = byScript?.get(script);
   if (cached) return cached;
+  // a Korean screen's names as read ahead (`loadChinaHangulNames`), by each place's place depth first;
+  // kept only where they were read from what this tree and these names give
+  const ahead = script === 'hangul' ? hangulAhead?.names ?? null : null;
+  const sources = textsMark();
+  let at = 0;
   const copy = (nodes: readonly RegionNode[], entries: unknown, cantonese = false): RegionNode[] | null => {
     if (!Array.isArray(entries) || entries.length !== nodes.length) return null;
     const out: RegionNode[] = [];
@@ -329,17 +346,20 @@ export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, scri
       const [english, pinyin, simplified, below, others, people] = typeof entry === 'string' ? [entry] : Array.isArray(entry) ? entry as unknown[] : [];
       if (!isText(english)) return null;
       const own = node.zh ?? node.text;
+      const made: unknown = ahead?.[at++];
+      if (ahead) sources.add(hangulSource(own, english, pinyin, cantonese));
       const children = node.children ? copy(node.children, below || [], cantonese || isCantoneseProvince(own)) : undefined;
       if (children === null) return null;
+      const read = Array.isArray(made) ? made : null;
       // a place without a Hangul name (湾仔区) reads in English on a Korean screen, as a world place does
       const text = script === 'english' ? english
-        : script === 'hangul' ? hangulNameOf(own, english, pinyin, cantonese) ?? english
+        : script === 'hangul' ? (read ? (isText(read[0]) ? read[0] : null) : hangulNameOf(own, english, pinyin, cantonese)) ?? english
           : script === 'simplified' && isText(simplified) ? simplified : node.text;
       // a city's well-known other names (Peking, Canton), found in every script
       const otherNames = Array.isArray(others) ? others.filter(isText) : [];
       // its Hangul names: on a Korean screen with the others, elsewhere read when a search in Hangul
       // first asks for them (most never do)
-      const hangul = script === 'hangul' ? hangulNamesOf(own, english, pinyin) : [];
+      const hangul = script !== 'hangul' ? [] : read ? read.slice(1).filter(isText) : hangulNamesOf(own, english, pinyin);
       const names = [...new Set([node.text, english, pinyin, simplified, ...(node.names ?? []), ...hangul, ...otherNames].filter((n): n is string => isText(n) && n !== text))];
       const named: RegionNode = { ...node, text, names, ...(script === 'hangul' ? {} : { hangulOf: [own, english, pinyin] as const }), ...(children ? { children } : {}) };
       // its population ranks it against the world's places of those names (Canton, Ohio)
@@ -350,6 +370,8 @@ export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, scri
     return out;
   };
   const named = copy(tree, names);
+  // names read ahead from another tree or other names: read here instead
+  if (named && ahead && (at !== ahead.length || sources.mark() !== hangulAhead!.tree)) return chinaTreeNamed(tree, names, script);
   if (named) {
     if (!byScript) namedTrees.set(tree, (byScript = new Map()));
     byScript.set(script, named);
@@ -398,6 +420,7 @@ export const RegionData = {
     delete cache.china;
     delete cache.chinaNames;
     delete cache.chinaJapanese;
+    delete cache.chinaHangul;
     delete cache.worldIndex;
     cache.worlds.clear();
     cache.files.clear();
@@ -444,9 +467,11 @@ export const RegionData = {
     // Japanese reads the converter's forms worked out ahead (read beside the tree): loading the
     // converter and converting every name would hold the sheet's first frame back
     const ahead = forms === 'japanese' ? RegionData.loadChinaJapaneseForms() : null;
+    // and Korean the Hangul names read ahead, the same way
+    const hangul = script === 'hangul' ? RegionData.loadChinaHangulNames() : null;
     const [tree, names] = await Promise.all([RegionData.loadChina(), RegionData.loadChinaNames()]);
     if (tree.length === 0) return tree;
-    const named = (names !== null ? chinaTreeNamed(tree, names, script) : null) ?? tree;
+    const named = (names !== null ? chinaTreeNamed(tree, names, script, await hangul) : null) ?? tree;
     if (forms === null) return named;
     try {
       const made = await ahead;
@@ -474,6 +499,19 @@ export const RegionData = {
       return null;
     });
     return cache.chinaJapanese;
+  },
+
+  /** The tree's Hangul names read ahead, read once; null when they cannot be read (for the session: the rules read them then). */
+  loadChinaHangulNames(): Promise<HangulNamesMade | null> {
+    cache.chinaHangul ??= fetchText(CHINA_HANGUL_PATH).then((text) => {
+      const data: unknown = JSON.parse(text);
+      if (!isMap(data) || typeof data.tree !== 'string' || !Array.isArray(data.names)) throw new Error('not a file of names');
+      return { tree: data.tree, names: data.names as unknown[] };
+    }).catch((error: unknown) => {
+      logger.debug('❌ 加载地名韩文名失败: ' + (error instanceof Error ? error.message : String(error)));
+      return null;
+    });
+    return cache.chinaHangul;
   },
 
   /** The Chinese tree's names file, read once (again after a failure); null when it cannot be read. */

@@ -3,9 +3,10 @@ import { readFileSync } from 'node:fs';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { installRegionRoutes } from '../../../test/fake-backend/region-routes';
 import { SolarTimeCalculator } from '../../core/bazi/solar-time-calculator';
-import { cascadeLevels, chinaTreeInJapaneseForms, type RegionNode, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchAhead, searchRegionLists, searchRegions, statesOf, withFurtherHits } from './region-data';
+import { cascadeLevels, chinaTreeInJapaneseForms, type HangulNamesMade, type RegionNode, convertWorldData, matchRegion, RegionData, regionText, resolveSearchHit, resolveSelection, searchAhead, searchRegionLists, searchRegions, statesOf, withFurtherHits } from './region-data';
 import { WorldRegionService } from './world-region-service';
-import { treeMark } from './tree-mark';
+import { hangulSource, textsMark, treeMark } from './tree-mark';
+import { hangulNameOf, hangulNamesOf, isCantoneseProvince } from './hangul-names';
 import { initTranslations, loadScriptFold, MemoryLanguageStore } from '../../i18n';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi/bazi-calculator';
@@ -571,6 +572,56 @@ describe('the search worked out ahead', () => {
     void searchAhead(lists, 'Paris').then(() => { dropped = true; });
     expect((await searchAhead(lists, 'London')).map((h) => h.display)).toEqual(london);
     expect(dropped).toBe(false);
+  });
+});
+
+describe('the Chinese tree in Hangul', () => {
+  it('reads the names made ahead for the whole tree, the rules\' own (rebuild them when the tree, its names or the rules change)', async () => {
+    const file = JSON.parse(readFileSync('public/assets/data/zhongguo-ko.json', 'utf8')) as HangulNamesMade;
+    const data = JSON.parse(readFileSync('public/assets/data/zhongguo.json', 'utf8')) as { provinces?: RegionNode[] } | RegionNode[];
+    const entries = JSON.parse(readFileSync('public/assets/data/zhongguo-names.json', 'utf8')) as unknown[];
+    const sources = textsMark();
+    const wrong: string[] = [];
+    let at = 0;
+    const walk = (nodes: readonly RegionNode[], es: unknown[], cantonese: boolean) => nodes.forEach((n, i) => {
+      const e = es[i];
+      const [english, pinyin, , below] = (typeof e === 'string' ? [e] : e) as [string, unknown, unknown, unknown[] | 0];
+      sources.add(hangulSource(n.text, english, pinyin, cantonese));
+      const rules = [hangulNameOf(n.text, english, pinyin, cantonese) ?? 0, ...hangulNamesOf(n.text, english, pinyin)];
+      if (JSON.stringify(file.names[at++]) !== JSON.stringify(rules)) wrong.push(n.text);
+      if (n.children) walk(n.children, below || [], cantonese || isCantoneseProvince(n.text));
+    });
+    walk(Array.isArray(data) ? data : data.provinces ?? [], entries, false);
+    expect(wrong).toEqual([]);
+    expect([at, file.names.length]).toEqual([at, at]);
+    expect(file.tree).toBe(sources.mark());
+    // a Korean screen shows them so, and without them (no file, one of nothing or of junk, one made
+    // from other names) reads the same names by the rules, asking for the file once
+    initTranslations({ store: new MemoryLanguageStore('ko') });
+    const shownWith = async (answer: Promise<string>) => {
+      RegionData.resetForTest();
+      let asked = 0;
+      RegionData.useFetchText((path) => (path.endsWith('zhongguo-ko.json') ? (asked++, answer) : files(path)));
+      const shown = await RegionData.loadChinaShown();
+      await RegionData.loadChinaShown();
+      expect(asked).toBe(1);
+      const all: string[] = [];
+      const flat = (nodes: readonly RegionNode[]) => nodes.forEach((n) => { all.push(`${n.text}|${(n.names ?? []).join(',')}`); if (n.children) flat(n.children); });
+      flat(shown);
+      return { shown, all };
+    };
+    try {
+      const made = await shownWith(files('assets/data/zhongguo-ko.json'));
+      expect(regionText(made.shown, (await matchRegion(made.shown, '广东省 广州市', true))!.indices).split(' ').slice(0, 2)).toEqual(['광둥성', '광저우시']);
+      expect(regionText(made.shown, (await matchRegion(made.shown, '香港特别行政区 湾仔区', true))!.indices)).toBe('홍콩 Wan Chai District');
+      const otherNames = JSON.stringify({ ...file, tree: '3642:00000000', names: file.names.map(() => ['가']) });
+      for (const answer of [Promise.reject(new Error('offline')), Promise.resolve('{}'), Promise.resolve('<html>'), Promise.resolve(otherNames)]) {
+        expect((await shownWith(answer)).all).toEqual(made.all);
+      }
+    } finally {
+      RegionData.useFetchText(files);
+      RegionData.resetForTest();
+    }
   });
 });
 
