@@ -333,7 +333,7 @@ export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, scri
   let byScript = namedTrees.get(tree);
   const cached = byScript?.get(script);
   if (cached) return cached;
-  // a Korean screen's names as read ahead (`loadChinaHangulNames`), by each place's place depth first;
+  // a Korean screen's names as read ahead (`loadChinaHangulNames`), one entry per place depth first;
   // kept only where they were read from what this tree and these names give
   const ahead = script === 'hangul' ? hangulAhead?.names ?? null : null;
   const sources = textsMark();
@@ -350,7 +350,8 @@ export function chinaTreeNamed(tree: readonly RegionNode[], names: unknown, scri
       if (ahead) sources.add(hangulSource(own, english, pinyin, cantonese));
       const children = node.children ? copy(node.children, below || [], cantonese || isCantoneseProvince(own)) : undefined;
       if (children === null) return null;
-      const read = Array.isArray(made) ? made : null;
+      // an entry of another shape is read by the rules
+      const read = Array.isArray(made) && (made[0] === 0 || isText(made[0])) ? made : null;
       // a place without a Hangul name (湾仔区) reads in English on a Korean screen, as a world place does
       const text = script === 'english' ? english
         : script === 'hangul' ? (read ? (isText(read[0]) ? read[0] : null) : hangulNameOf(own, english, pinyin, cantonese)) ?? english

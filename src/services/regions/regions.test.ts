@@ -614,6 +614,14 @@ describe('the Chinese tree in Hangul', () => {
       const made = await shownWith(files('assets/data/zhongguo-ko.json'));
       expect(regionText(made.shown, (await matchRegion(made.shown, '广东省 广州市', true))!.indices).split(' ').slice(0, 2)).toEqual(['광둥성', '광저우시']);
       expect(regionText(made.shown, (await matchRegion(made.shown, '香港特别行政区 湾仔区', true))!.indices)).toBe('홍콩 Wan Chai District');
+      // the file is what is read: one name changed under its true mark is shown so; an entry of
+      // another shape is read by the rules
+      const guangzhou = file.names.findIndex((e) => Array.isArray(e) && e[0] === '광저우시');
+      const changed = file.names.map((e, i) => (i === guangzhou ? ['광저우X', '광저우X'] : i === guangzhou + 1 ? [123, 'x'] : e));
+      const read = await shownWith(Promise.resolve(JSON.stringify({ ...file, names: changed })));
+      const city = read.shown.flatMap((p) => p.children ?? []);
+      expect(city.map((c) => c.text)).toContain('광저우X');
+      expect(read.all.filter((line, i) => line !== made.all[i]).map((line) => line.split('|')[0])).toEqual(['광저우X']);
       const otherNames = JSON.stringify({ ...file, tree: '3642:00000000', names: file.names.map(() => ['가']) });
       for (const answer of [Promise.reject(new Error('offline')), Promise.resolve('{}'), Promise.resolve('<html>'), Promise.resolve(otherNames)]) {
         expect((await shownWith(answer)).all).toEqual(made.all);
@@ -681,6 +689,10 @@ describe('the Chinese tree in Japanese forms', () => {
       expect(read).toContain('assets/data/zhongguo-ja.json');
       // without the file, with one of nothing or of junk, or with one made for another tree, the
       // converter gives the same names, and the file is not asked for again
+      // the file is what is read: a form changed under its true mark is shown so
+      RegionData.resetForTest();
+      RegionData.useFetchText((path) => (path.endsWith('zhongguo-ja.json') ? Promise.resolve(JSON.stringify({ ...file, forms: { ...file.forms, 辽宁省: '遼寧X' } })) : files(path)));
+      expect((await RegionData.loadChinaShown()).map((p) => p.text)).toContain('遼寧X');
       const otherTree = JSON.stringify({ ...file, tree: '3641:00000000', forms: { ...file.forms, 辽宁省: '辽宁省' } });
       for (const answer of [Promise.reject(new Error('offline')), Promise.resolve('{}'), Promise.resolve('<html>'), Promise.resolve('{"error":"not found"}'), Promise.resolve(otherTree)]) {
         RegionData.resetForTest();
