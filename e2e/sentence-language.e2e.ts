@@ -48,7 +48,7 @@ const LANGUAGES = [
     units: { d: (n: number) => `${n} d`, h: (n: number) => `${n} h`, m: (n: number) => `${n} min`, join: ' ' },
     // born … after 小暑, … after 夏至, … before 立秋
     born: (u: Units, qi: Temporal.PlainDateTime, qiName: string) => `born ${spanOf(since(BORN_JIE.moment), u)} after 小暑, ${spanOf(since(qi), u)} after ${qiName}, ${spanOf(until(NEXT_JIE.moment), u)} before 立秋`,
-    starts: /^\d+ y \d+ mo \d+ d \d+ h \d+ min \d+ s after birth$/,
+    starts: /^\d+ y \d+ mo \d+ d( \d+ h)? after birth$/,
     changes: /^every [甲乙丙丁戊己庚辛壬癸] or [甲乙丙丁戊己庚辛壬癸] year, (\d+ (d|h|min|s) ?)+after [\u4E00-\u9FFF]{2}$/,
     // "clashes with Month (壬丙冲), Hour (壬丙冲)": no Chinese outside the brackets
     mark: /^((clashes|combines) with ((Year|Month|Day|Hour) \([\u4E00-\u9FFF]+\)(, )?)+(; )?)+$/,
@@ -58,7 +58,7 @@ const LANGUAGES = [
     code: 'ja', table: { ...zhHansTable, ...jaRows } as Table, sign: '蟹座',
     units: { d: (n: number) => `${n}日`, h: (n: number) => `${n}時間`, m: (n: number) => `${n}分`, join: '' },
     born: (u: Units, qi: Temporal.PlainDateTime, qiName: string) => `小暑の${spanOf(since(BORN_JIE.moment), u)}後に出生、${qiName}の${spanOf(since(qi), u)}後、立秋の${spanOf(until(NEXT_JIE.moment), u)}前`,
-    starts: /^出生後\d+年\d+か月\d+日\d+時間\d+分\d+秒$/,
+    starts: /^出生後\d+年\d+か月\d+日(\d+時間)?$/,
     changes: /^[甲乙丙丁戊己庚辛壬癸]・[甲乙丙丁戊己庚辛壬癸]の年ごと、[\u4E00-\u9FFF]{2}の(\d+(日|時間|分|秒))+後に交運$/,
     // 月柱（壬丙冲）、時柱（壬丙冲）と沖
     mark: /^((年柱|月柱|日柱|時柱)（[\u4E00-\u9FFF]+）(、(年柱|月柱|日柱|時柱)（[\u4E00-\u9FFF]+）)*と(沖|合)。?)+$/,

@@ -126,8 +126,9 @@ describe('result', () => {
     expect(r.lunar.termTable).toHaveLength(31);
     expect(r.dayunList).toHaveLength(12);
     expect(r.startYunDate).toBe('1991-12-01');
-    // 立夏 1990 falls at 05-06 02:35:26: 4 days 18:35:26 after the birth.
-    expect(r.startTimeDetail).toBe('出生后1年7月2天22时52分0秒后起运');
+    // 立夏 1990 falls at 05-06 02:35:26 (丑): rule 1 counts 5 days and 辰→丑 = 9 periods, 4 days:
+    // 16 + 3 months = 1 year 7 months, 0 days, the start on 1991-12-01.
+    expect(r.startTimeDetail).toBe('出生后1年7月0天后起运');
     expect(r.endTimeDetail).toBe('每逢丙辛年，交运');
     expect(r.jieqiInfo).toBe('出生于清明后25天22时47分4秒，立夏前4天18时35分26秒');
     // After 谷雨: computed from 辛巳 with M = 4, H = 3.
@@ -152,7 +153,8 @@ describe('result', () => {
     const on = await calc({ earlyLateZiOn: true });
     expect(off.startYunDate).toBe('1991-12-01');
     expect(on.startYunDate).toBe('1991-12-04');
-    expect(on.startTimeDetail).toBe(off.startTimeDetail);
+    // rule 2: 4 days 18:35 = 6875 minutes = 1 year (4320), 7 months (2520), 2 days (24), 11 left: 22 hours
+    expect([off.startTimeDetail, on.startTimeDetail]).toEqual(['出生后1年7月0天后起运', '出生后1年7月2天22时后起运']);
   });
 
   test('a birth one second after a Jie', async () => {

@@ -15,7 +15,7 @@ import { getNaYinByGanZhi } from '../ganzhi/nayin';
 import { logger } from '../log/logger';
 import { checkBoolean, checkText } from '../utils/arg-checks';
 import { AgeDisplayUtils } from './age-display-utils';
-import { DayunCalculator, type LuckEntry, type LuckStartSpan } from './dayun-calculator';
+import { type ChartLuckStart, DayunCalculator, type LuckEntry } from './dayun-calculator';
 import { GanzhiCalculator } from './ganzhi-calculator';
 import { SolarTimeCalculator } from './solar-time-calculator';
 import { SI_LING_TABLES, type SiLingSchool, jieElapsedOf, siLingFromElapsed, subGetSiLing } from './season-commander';
@@ -72,7 +72,8 @@ export interface BaziResultFields {
   jieqiInfo: string;
   startTimeDetail: string;
   /** The parts of the two luck texts, for sentences in the interface language. */
-  startSpan: LuckStartSpan | null;
+  /** The start of luck the chart shows, under its counting rule. */
+  luckStart: ChartLuckStart | null;
   changeStems: string;
   renYuanSiLingSanMing: string;
   renYuanSiLingWanYu: string;
@@ -106,7 +107,7 @@ export class BaziResult implements BaziResultFields {
   readonly shenGong!: string;
   readonly jieqiInfo!: string;
   readonly startTimeDetail!: string;
-  readonly startSpan!: LuckStartSpan | null;
+  readonly luckStart!: ChartLuckStart | null;
   readonly changeStems!: string;
   readonly renYuanSiLingSanMing!: string;
   readonly renYuanSiLingWanYu!: string;
@@ -272,11 +273,14 @@ export class BaziCalculator {
     // A luck pillar's years are those of its start moment on the clock the birth was entered in (east
     // of China the calendar's China-time start can lie in the year before); the time before luck
     // starts in the birth's year as entered. Nominal ages count from the year pillar's year.
-    const start = jieFacts.luck.startMoment;
-    const localStart = instant ? TimezoneUtils.convertFromChinaStandardTime(start, input.timezoneId) : start;
+    // The one start of luck the strip, its texts and the detail card name: the counting rule's.
+    const luckStart = DayunCalculator.chartLuckStartOf(
+      jieFacts.luck, ziRule, (m) => (instant ? TimezoneUtils.convertFromChinaStandardTime(m, input.timezoneId) : m),
+    );
+    const localStart = luckStart.moment;
     const clock = { base: AgeDisplayUtils.ageBaseOf(birthDateTime, moment), firstLuckYear: localStart.year };
     const entries = DayunCalculator._entriesFrom(jieFacts.luck, birthDateTime, input.useNominalAge, bazi[1], clock);
-    const info = DayunCalculator._infoFrom(entries, moment, gender);
+    const info = DayunCalculator._infoFrom(entries, luckStart, moment);
     const dayunList = (info.dayunList ?? []).map((e) => ({ ...e }));
 
     const palaces = BaziCalculator._calculateMingShenGong(bazi[1], bazi[3], moment);
@@ -308,7 +312,7 @@ export class BaziCalculator {
       shenGong: palaces.shenGong,
       jieqiInfo: BaziCalculator._calculateJieqiInfo(moment),
       startTimeDetail: info.startTimeDetail ?? '',
-      startSpan: info.startSpan ?? null,
+      luckStart: info.luckStart ?? null,
       changeStems: info.changeStems ?? '',
       renYuanSiLingSanMing: siLing('三命通会'),
       renYuanSiLingWanYu: siLing('万育吾'),

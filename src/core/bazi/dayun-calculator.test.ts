@@ -25,8 +25,10 @@ describe('second-exact start of luck', () => {
     // counts to the next Jie, 芒种 1990-06-06 04:46, 31 days and about 4 hours later: 3 days make a
     // year and 1 day four months (10 years 4 months), each minute two hours (about 20 days)
     expect([forward.year, forward.month, forward.day]).toEqual([10, 4, 20]);
-    const backward = DayunCalculator.getDayunInfo(LI_XIA_1990, '女', false, false);
-    expect(backward.startTimeDetail).toBe('出生后0年0月0天0时0分0秒后起运');
+    const backward = DayunCalculator._getPreciseQiYunData(LI_XIA_1990, '女');
+    expect([backward.year, backward.month, backward.day, backward.hour, backward.minute, backward.second]).toEqual([0, 0, 0, 0, 0, 0]);
+    // the chart's text is the counting rule's: no days, no periods
+    expect(DayunCalculator.getDayunInfo(LI_XIA_1990, '女', false, false).startTimeDetail).toBe('出生后0年0月0天后起运');
   });
 
   test('three days of life make a year', () => {

@@ -1,6 +1,14 @@
-// Ten-year luck periods with their flow years, and the second-exact start of luck with its texts.
+// Ten-year luck periods with their flow years, the start of luck a chart shows, and the second-exact
+// start of luck with its texts.
+//
+// A chart shows one start of luck: the calendar's count under the counting rule the user chose
+// (rule 1 days and two-hour periods, rule 2 minutes; the zi-hour switch picks it). `chartLuckStartOf`
+// is that start, and everything a chart writes about it reads it: the strip's years and ages, the
+// line above the strip, the detail card's 起运 and 交运, the saved texts. Each is worded in its
+// rule's own units (rule 1 counts no hours). The second-exact count stays a calculator operation of
+// its own (`_getPreciseQiYunData` and the two texts built from it); no chart text may mix it in.
 import type { Temporal } from 'temporal-polyfill';
-import { type LuckStart, liChunOf, liChunYearOf, luckOf, monthPillarOf, nextJie, previousJie, wallSeconds } from '../calendar';
+import { type LuckCountingRule, type LuckStart, liChunOf, liChunYearOf, luckOf, monthPillarOf, nextJie, previousJie, wallSeconds } from '../calendar';
 import { isYangStem, stemAt, stemCombinePartner, stemIndex, yearGanZhiOf } from '../ganzhi';
 import { logger } from '../log/logger';
 import { AgeDisplayUtils, type AgeBase } from './age-display-utils';
@@ -49,19 +57,44 @@ export interface DayunInfo {
   startYear: number;
   startTimeDetail?: string;
   endTimeDetail?: string;
-  /** The time from birth to the start of luck, for sentences in other languages. */
-  startSpan?: LuckStartSpan;
-  /** The stems of the years the luck changes in ("乙、庚"). */
+  /** The start of luck the texts name, for sentences in other languages. */
+  luckStart?: ChartLuckStart;
+  /** The stems of the years the luck changes in ("乙庚"). */
   changeStems?: string;
 }
 
-export interface LuckStartSpan {
+/** The time from birth to the start of luck in a counting rule's units (rule 1 counts no hours). */
+export interface RuleLuckSpan {
   years: number;
   months: number;
   days: number;
   hours: number;
+}
+
+/**
+ * The moment in its year the luck changes at, from a Jie of the same calendar year: the time after
+ * the Jie before the start, or, for a start in early January (before 小寒), the time before 小寒.
+ */
+export interface LuckTermAnchor {
+  term: string;
+  side: 'after' | 'before';
+  days: number;
+  hours: number;
   minutes: number;
   seconds: number;
+}
+
+/** The start of luck a chart shows, under the counting rule it was counted by. */
+export interface ChartLuckStart {
+  rule: LuckCountingRule;
+  span: RuleLuckSpan;
+  /** The start moment on the clock the birth was entered in. */
+  moment: Temporal.PlainDateTime;
+  /** The year the first luck pillar starts in: the calendar year of `moment`. */
+  year: number;
+  /** The two stems of the years the luck changes in ("丙辛"): those of `year`. */
+  changeStems: string;
+  anchor: LuckTermAnchor | null;
 }
 
 export interface PreciseQiYun {
@@ -129,11 +162,52 @@ export interface LuckClock {
 export class DayunCalculator {
   /** The twelve luck entries; counting rule 2 when `earlyLateZiOn`, else rule 1. Gender "男" is male. */
   static calculateDayun(birth: Temporal.PlainDateTime, gender: string, earlyLateZiOn: boolean, useNominalAge: boolean): LuckEntry[] {
-    return DayunCalculator._entriesFrom(
-      luckOf(birth, gender === '男' ? 'male' : 'female', earlyLateZiOn ? 2 : 1, 12),
-      birth,
-      useNominalAge,
-    );
+    return DayunCalculator._entriesFrom(DayunCalculator._luckOf(birth, gender, earlyLateZiOn), birth, useNominalAge);
+  }
+
+  private static _luckOf(birth: Temporal.PlainDateTime, gender: string, earlyLateZiOn: boolean): LuckStart {
+    return luckOf(birth, gender === '男' ? 'male' : 'female', earlyLateZiOn ? 2 : 1, 12);
+  }
+
+  /**
+   * The start of luck of the calendar's count `luck` under `rule`; `toBirthClock` moves a moment of
+   * the term table's clock onto the clock the birth was entered in (the identity for a birth in China).
+   */
+  static chartLuckStartOf(
+    luck: LuckStart, rule: LuckCountingRule, toBirthClock: (m: Temporal.PlainDateTime) => Temporal.PlainDateTime = (m) => m,
+  ): ChartLuckStart {
+    const moment = toBirthClock(luck.startMoment);
+    const span = { years: luck.years, months: luck.months, days: luck.days, hours: rule === 1 ? 0 : luck.hours };
+    return {
+      rule, span, moment, year: moment.year,
+      changeStems: DayunCalculator._getHeGan(stemAt(moment.year - 4)),
+      anchor: DayunCalculator._anchorOf(luck.startMoment, moment.year, toBirthClock),
+    };
+  }
+
+  // "每逢丙辛之年，大雪后18天" is read as the 大雪 of a 丙 or 辛 year: the Jie must lie in the start's
+  // own calendar year, so a start before 小寒 is told from the 小寒 after it.
+  private static _anchorOf(
+    start: Temporal.PlainDateTime, year: number, toBirthClock: (m: Temporal.PlainDateTime) => Temporal.PlainDateTime,
+  ): LuckTermAnchor | null {
+    try {
+      const before = previousJie(start);
+      const after = toBirthClock(before.moment).year === year;
+      const jie = after ? before : nextJie(start);
+      const t = Math.max(0, after ? wallSeconds(start) - wallSeconds(jie.moment) : wallSeconds(jie.moment) - wallSeconds(start));
+      return {
+        term: jie.name, side: after ? 'after' : 'before',
+        days: Math.floor(t / 86400), hours: Math.floor((t % 86400) / 3600), minutes: Math.floor((t % 3600) / 60), seconds: t % 60,
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  /** "出生后9年0月0天后起运" (rule 1), "出生后8年11月23天4时后起运" (rule 2). */
+  static startTextOf(start: ChartLuckStart): string {
+    const s = start.span;
+    return `出生后${s.years}年${s.months}月${s.days}天` + (start.rule === 2 ? `${s.hours}时` : '') + '后起运';
   }
 
   /**
@@ -167,24 +241,21 @@ export class DayunCalculator {
     });
   }
 
-  /** The luck entries with the second-exact start-of-luck texts. */
+  /** The luck entries with the texts of the start they count from (the chosen counting rule's). */
   static getDayunInfo(birth: Temporal.PlainDateTime, gender: string, earlyLateZiOn: boolean, useNominalAge: boolean): DayunInfo {
-    return DayunCalculator._infoFrom(DayunCalculator.calculateDayun(birth, gender, earlyLateZiOn, useNominalAge), birth, gender);
+    const luck = DayunCalculator._luckOf(birth, gender, earlyLateZiOn);
+    const list = DayunCalculator._entriesFrom(luck, birth, useNominalAge);
+    return DayunCalculator._infoFrom(list, DayunCalculator.chartLuckStartOf(luck, earlyLateZiOn ? 2 : 1), birth);
   }
 
-  static _infoFrom(list: LuckEntry[], birth: Temporal.PlainDateTime, gender: string): DayunInfo {
+  static _infoFrom(list: LuckEntry[], start: ChartLuckStart, birth: Temporal.PlainDateTime): DayunInfo {
     if (list.length === 0) return { dayunList: [], firstDayun: null, startAge: 0, startYear: birth.year };
-    const q = DayunCalculator._getPreciseQiYunData(birth, gender);
-    const startTimeDetail = `出生后${q.year}年${q.month}月${q.day}天${q.hour}时${q.minute}分${q.second}秒后起运`;
-    // the years the luck changes in are the strip's: those of its first pillar, counted by the
-    // library's rule; the second-exact start can fall a few days on, in the next year
-    const firstLuck = list.find((e) => !e.isPreYun);
-    const stem = stemAt((firstLuck?.startYear ?? q.startSolar.year) - 4);
-    const changeStems = DayunCalculator._getHeGan(stem);
-    const endTimeDetail = '每逢' + changeStems + '年，交运';
     const first = list[0];
-    const startSpan = { years: q.year, months: q.month, days: q.day, hours: q.hour, minutes: q.minute, seconds: q.second };
-    return { dayunList: list, firstDayun: first, startAge: first.startAge, startYear: first.startYear, startTimeDetail, endTimeDetail, startSpan, changeStems };
+    return {
+      dayunList: list, firstDayun: first, startAge: first.startAge, startYear: first.startYear,
+      startTimeDetail: DayunCalculator.startTextOf(start), endTimeDetail: '每逢' + start.changeStems + '年，交运',
+      luckStart: start, changeStems: start.changeStems,
+    };
   }
 
   static calculateDayunLightweight(birth: Temporal.PlainDateTime, gender: string, earlyLateZiOn: boolean, useNominalAge: boolean): LightweightLuckEntry[] {

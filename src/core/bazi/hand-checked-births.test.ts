@@ -26,7 +26,8 @@ interface Birth {
   mingGong: string;
   shenGong: string;
   jieqiInfo: string;
-  startTimeDetail: string;
+  /** The start of luck by the counting rule of the chart's zi-hour switch, then by the other rule. */
+  startTimeDetail: [string, string];
   endTimeDetail: string;
   heGanText: string;
   /** Start date by the counting rule of the chart's zi-hour switch, then by the other rule. */
@@ -66,8 +67,9 @@ const BIRTHS: Birth[] = [
     mingGong: '戊午', // before 处暑: M = 7, H = 2, P = 5
     shenGong: '甲子', // S = 11
     jieqiInfo: '出生于立秋后0天15时47分45秒，白露前30天11时3分31秒',
-    // yang year, male: forward to 白露 1988-09-07 18:11:31, 30 days 11:03:31 of life
-    startTimeDetail: '出生后10年1月25天7时2分0秒后起运',
+    // yang year, male: forward to 白露 1988-09-07 18:11:31, 30 days 11:03:31 of life. Rule 1: 30 days,
+    // 辰→酉 5 periods: 120 + 1 months, 20 days. Rule 2: 43863 minutes: 10 y, 1 m (360), 25 d (300), 3 left: 6 h
+    startTimeDetail: ['出生后10年1月20天后起运', '出生后10年1月25天6时后起运'],
     endTimeDetail: '每逢癸戊年，交运',
     heGanText: '每逢癸戊之年',
     startYunDate: ['1998-09-28', '1998-10-03'],
@@ -101,7 +103,7 @@ const BIRTHS: Birth[] = [
     shenGong: '丙寅', // S = 1
     jieqiInfo: '出生于大雪后25天1时42分33秒，小寒前4天9时30分42秒',
     // yin year, female: forward to 小寒 2000-01-06 09:00:42
-    startTimeDetail: '出生后1年5月17天13时24分0秒后起运',
+    startTimeDetail: ['出生后1年6月0天后起运', '出生后1年5月17天12时后起运'],
     endTimeDetail: '每逢丙辛年，交运',
     heGanText: '每逢丙辛之年',
     // rule 1: 5 days, periods 巳 − 亥 < 0 → 4 days and 6 periods: 18 months
@@ -136,7 +138,7 @@ const BIRTHS: Birth[] = [
     mingGong: '戊辰',
     shenGong: '丙寅',
     jieqiInfo: '出生于大雪后25天1时42分33秒，小寒前4天9时30分42秒',
-    startTimeDetail: '出生后1年5月17天13时24分0秒后起运',
+    startTimeDetail: ['出生后1年5月17天12时后起运', '出生后1年6月0天后起运'],
     endTimeDetail: '每逢丙辛年，交运',
     heGanText: '每逢丙辛之年',
     // rule 2: 6330 minutes = 1 year, 5 months, 17 days, 12 hours
@@ -176,8 +178,9 @@ const BIRTHS: Birth[] = [
     mingGong: '癸未', // after 春分 (13:56:39): month 庚辰, M = 3, H = 5, P = 6
     shenGong: '丁亥', // S = 10
     jieqiInfo: '出生于惊蛰后15天0时54分13秒，清明前15天4时1分30秒',
-    // yin year, female: forward to 清明 1975-04-05 18:01:30
-    startTimeDetail: '出生后5年0月20天3时0分0秒后起运',
+    // yin year, female: forward to 清明 1975-04-05 18:01:30. Rule 1: 15 days, 未→酉 2 periods: 60 months,
+    // 20 days. Rule 2: 21841 minutes: 5 y (21600), 20 d (240), 1 left: 2 h
+    startTimeDetail: ['出生后5年0月20天后起运', '出生后5年0月20天2时后起运'],
     endTimeDetail: '每逢乙庚年，交运',
     heGanText: '每逢乙庚之年',
     startYunDate: ['1980-04-10', '1980-04-10'],
@@ -216,12 +219,12 @@ describe.each(BIRTHS)('$name', (b) => {
 
   test('luck: direction, start texts and the first pillars', async () => {
     const r = await BaziCalculator.calculateBazi(b.input);
-    expect(r.startTimeDetail).toBe(b.startTimeDetail);
+    expect(r.startTimeDetail).toBe(b.startTimeDetail[0]);
     expect(r.endTimeDetail).toBe(b.endTimeDetail);
     expect(r.startYunDate).toBe(b.startYunDate[0]);
     const other = await BaziCalculator.calculateBazi({ ...b.input, earlyLateZiOn: !b.input.earlyLateZiOn });
     expect(other.startYunDate).toBe(b.startYunDate[1]);
-    expect(other.startTimeDetail).toBe(b.startTimeDetail);
+    expect(other.startTimeDetail).toBe(b.startTimeDetail[1]);
     expect(r.dayunList).toHaveLength(12);
     expect(r.dayunList.slice(0, 3).map((e) => `${e.ganZhi}/${e.startAge}/${e.startYear}/${e.endYear}`).join(' ')).toBe(b.dayun);
     const nominal = await BaziCalculator.calculateBazi({ ...b.input, useNominalAge: true });

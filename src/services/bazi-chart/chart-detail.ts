@@ -1,7 +1,7 @@
 // The texts of the chart detail dialog, built from the chart and its arguments.
 import type { Temporal } from 'temporal-polyfill';
-import { AgeDisplayUtils, DayunCalculator, normalizeSex } from '../../core/bazi';
-import type { LuckStartSpan } from '../../core/bazi/dayun-calculator';
+import { AgeDisplayUtils, normalizeSex } from '../../core/bazi';
+import type { ChartLuckStart } from '../../core/bazi/dayun-calculator';
 import { dayAlmanacOf, liChunYearOf, lunarDateOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
 import { countedDayOf, countedLunarDayText } from '../../core/qimen/qimen-card-texts';
 import { elementOf } from '../../core/ganzhi/ganzhi';
@@ -15,6 +15,7 @@ import type { BaziChartState } from './bazi-chart-store';
 
 export { formatTermDifference };
 import { getKongWang } from './ten-gods';
+import { luckSpanText } from './luck-start-text';
 
 const UNKNOWN = '未知';
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -136,19 +137,24 @@ export function formatLunarBirthText(lunar: { yearInChinese: string; monthInChin
 }
 
 /**
- * The 起运 line (the time from birth to the start of luck), then the 交运 line (the years the luck
- * changes in and the time after the term it changes at), worded in the interface language with the
- * stems and the term in the term language. Without a span the calculator's line stands.
+ * The 起运 line (the time from birth to the start of luck, in its counting rule's units), then the
+ * 交运 line (the years the luck changes in and where in such a year: after, or in early January
+ * before, a Jie of that year), worded in the interface language with the stems and the term in the
+ * term language. Both name the chart's one start. Without it the calculator's line stands.
  */
-export function buildStartText(start: { span: LuckStartSpan | null; text: string }, stems: string, jie: { jieName: string; days?: number; hours?: number; minutes?: number; seconds?: number }): string {
-  const s = start.span;
-  const starts = s
-    ? tr('bazi_detail_qiyun_value', { years: String(s.years), months: String(s.months), days: String(s.days), hours: String(s.hours), minutes: String(s.minutes), seconds: String(s.seconds) })
-    : start.text ? calcI18n(start.text) : UNKNOWN;
-  const span = spanText([[jie.days ?? 0, 'days'], [jie.hours ?? 0, 'hours'], [jie.minutes ?? 0, 'minutes'], [jie.seconds ?? 0, 'seconds']]);
-  const term = calcI18n(jie.jieName);
+export function buildStartText(start: { luck: ChartLuckStart | null; text: string }): string {
+  const luck = start.luck;
+  const starts = luck ? luckSpanText(luck, { rule1: 'bazi_detail_qiyun_rule1', rule2: 'bazi_detail_qiyun_rule2' }) : start.text ? calcI18n(start.text) : UNKNOWN;
+  const anchor = luck?.anchor;
+  if (!anchor) return '起运：' + starts;
+  const span = spanText([[anchor.days, 'days'], [anchor.hours, 'hours'], [anchor.minutes, 'minutes'], [anchor.seconds, 'seconds']]);
+  const term = calcI18n(anchor.term);
+  const stems = luck.changeStems;
   const [first = '', second = ''] = [...stems].map((c) => calcI18n(c));
-  const changes = stems === '' ? tr('bazi_detail_jiaoyun_term', { term, span }) : tr('bazi_detail_jiaoyun_value', { stems: tr('bazi_detail_stems', { first, second }), term, span });
+  const before = anchor.side === 'before';
+  const changes = stems === ''
+    ? tr(before ? 'bazi_detail_jiaoyun_before_term' : 'bazi_detail_jiaoyun_term', { term, span })
+    : tr(before ? 'bazi_detail_jiaoyun_before_value' : 'bazi_detail_jiaoyun_value', { stems: tr('bazi_detail_stems', { first, second }), term, span });
   return '起运：' + starts + '\n交运：' + changes;
 }
 
@@ -196,12 +202,10 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   if (!result || rawGender === '') return null;
   const gender = normalizeGenderText(rawGender);
   // The luck helpers compare with "男"; they get the normalised form.
-  // terms and luck are read at the moment the year and month pillars use, never the true solar clock
+  // terms are read at the moment the year and month pillars use, never the true solar clock
   const termMoment = result.termMoment;
-  const jie = DayunCalculator.getQiYunJieDetail(termMoment, gender);
-  if (!('jieName' in jie)) return null;
-  // the change years of the chart's own strip
-  const stems = result.changeStems || DayunCalculator.getQiYunChangeStems(termMoment, gender);
+  // the chart's one start of luck, as its strip counts it
+  if (!result.luckStart?.anchor) return null;
   const birth = result.birthDateTime;
   const adjusted = result.adjustedDateTime;
   // a term moment on the clock the birth was entered in, as the 公历 row shows it
@@ -239,7 +243,7 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
     { kind: 'double', cells: [cell('胎元', formatGanZhiWithNaYin(s.taiYuanGanZhi)), cell('空亡', getKongWang(dayPillar))] },
     { kind: 'double', cells: [cell('命宫', formatGanZhiWithNaYin(s.mingGongGanZhi)), cell('胎息', formatGanZhiWithNaYin(result.taiXi))] },
     { kind: 'double', cells: [cell('身宫', formatGanZhiWithNaYin(s.shenGongGanZhi)), cell('命卦', buildMingGuaInfo(liChunYearOf(termMoment), gender))] },
-    { kind: 'block', text: buildStartText({ span: result.startSpan, text: s.qiYunDetail }, stems, jie as Parameters<typeof buildStartText>[2]) },
+    { kind: 'block', text: buildStartText({ luck: result.luckStart, text: s.qiYunDetail }) },
     { kind: 'single', cell: cell('盲派换运', buildMangHuanYunText(dayPillar)) },
     ...boneWeightRows(adjusted, rawGender, { year: yearPillar, day: dayPillar, hour: hourPillar }),
   ];

@@ -130,23 +130,29 @@ describe('detail texts', () => {
     expect(formatLunarBirthText({ yearInChinese: '二〇二六', monthInChinese: '冬', dayInChinese: '廿三' }, '丙子', '冬月廿四')).toBe('二〇二六年冬月廿三 子时，23时起算次日冬月廿四');
   });
 
-  it('writes the start of luck with the luck-change phrase', async () => {
+  it('writes the start of luck with the luck-change phrase, in the counting rule\'s units', async () => {
     await freshStorageForTests();
-    expect(buildStartText({ span: null, text: '出生后3年起运' }, '乙庚', { jieName: '立冬', days: 26, hours: 0, minutes: 44, seconds: 10 }))
-      .toBe('起运：出生后3年起运\n交运：每逢乙庚之年，立冬后26天44分10秒换运');
-    expect(buildStartText({ span: { years: 2, months: 5, days: 16, hours: 4, minutes: 56, seconds: 0 }, text: '' }, '', { jieName: '立春' }))
-      .toBe('起运：出生后2年5月16天4时56分0秒后起运\n交运：立春后0秒换运');
-    expect(buildStartText({ span: null, text: '' }, '', { jieName: '立春' })).toBe('起运：未知\n交运：立春后0秒换运');
+    const moment = Temporal.PlainDateTime.from('2003-11-30T12:00');
+    const anchor = { term: '立冬', side: 'after' as const, days: 26, hours: 0, minutes: 44, seconds: 10 };
+    expect(buildStartText({ luck: { rule: 1, span: { years: 3, months: 0, days: 20, hours: 0 }, moment, year: 2003, changeStems: '戊癸', anchor }, text: '' }))
+      .toBe('起运：出生后3年0月20天后起运\n交运：每逢戊癸之年，立冬后26天44分10秒换运');
+    expect(buildStartText({ luck: { rule: 2, span: { years: 3, months: 0, days: 20, hours: 6 }, moment, year: 2003, changeStems: '戊癸', anchor }, text: '' }))
+      .toBe('起运：出生后3年0月20天6时后起运\n交运：每逢戊癸之年，立冬后26天44分10秒换运');
+    // a start in early January is told from the 小寒 of its own year
+    expect(buildStartText({ luck: { rule: 1, span: { years: 9, months: 0, days: 0, hours: 0 }, moment, year: 1991, changeStems: '丙辛', anchor: { term: '小寒', side: 'before', days: 2, hours: 14, minutes: 0, seconds: 0 } }, text: '' }))
+      .toBe('起运：出生后9年0月0天后起运\n交运：每逢丙辛之年，小寒前2天14时换运');
+    expect(buildStartText({ luck: null, text: '出生后3年起运' })).toBe('起运：出生后3年起运');
+    expect(buildStartText({ luck: null, text: '' })).toBe('起运：未知');
   });
 
   // the sentences in the interface language, the terms and stems in the term language (Auto: Chinese)
   describe.each([
     ['en', null, 'Taurus', 'born 35 s after 立夏', /^1[56] d( \d+ h)? after 谷雨$/, /^3[01] d( \d+ h)? before 芒种$/,
-      '2 y 5 mo 16 d 4 h 56 min 0 s after birth', 'every 戊 or 癸 year, 26 d 59 min 29 s after 小寒'],
+      '2 y 5 mo 16 d 4 h after birth', 'every 戊 or 癸 year, 26 d 59 min 29 s after 小寒'],
     ['ja', null, '牡牛座', '立夏の35秒後に出生', /^谷雨の1[56]日(\d+時間)?後$/, /^芒种の3[01]日(\d+時間)?前$/,
-      '出生後2年5か月16日4時間56分0秒', '戊・癸の年ごと、小寒の26日59分29秒後に交運'],
+      '出生後2年5か月16日4時間', '戊・癸の年ごと、小寒の26日59分29秒後に交運'],
     ['ko', 'ko', '황소자리', '입하 35초 후 출생', /^곡우 1[56]일( \d+시간)? 후$/, /^망종 3[01]일( \d+시간)? 전$/,
-      '출생 후 2년 5개월 16일 4시간 56분 0초', '무·계 해마다 소한 26일 59분 29초 후 교운'],
+      '출생 후 2년 5개월 16일 4시간', '무·계 해마다 소한 26일 59분 29초 후 교운'],
   ])('in %s with %s terms', (code, terms, sign, born, after, before, starts, changes) => {
     it('says the sign, the terms around the birth and the luck lines in the language', async () => {
       await freshStorageForTests();
@@ -158,7 +164,8 @@ describe('detail texts', () => {
         expect(parts[0]).toBe(born);
         expect(parts[1]).toMatch(after);
         expect(parts[2]).toMatch(before);
-        expect(buildStartText({ span: { years: 2, months: 5, days: 16, hours: 4, minutes: 56, seconds: 0 }, text: '出生后2年5月16天4时56分0秒后起运' }, '戊癸', { jieName: '小寒', days: 26, hours: 0, minutes: 59, seconds: 29 }))
+        const luck = { rule: 2 as const, span: { years: 2, months: 5, days: 16, hours: 4 }, moment: Temporal.PlainDateTime.from('1992-02-01T00:00'), year: 1992, changeStems: '戊癸', anchor: { term: '小寒', side: 'after' as const, days: 26, hours: 0, minutes: 59, seconds: 29 } };
+        expect(buildStartText({ luck, text: '出生后2年5月16天4时后起运' }))
           .toBe(`起运：${starts}\n交运：${changes}`);
       } finally {
         initTranslations({ store: new MemoryLanguageStore('zh') });

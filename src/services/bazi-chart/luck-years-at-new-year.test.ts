@@ -5,7 +5,7 @@
 //   the next Jie, or from the previous Jie; 1 day = 4 months, 1 period = 10 days;
 // - first luck year = the year of the start date on the birth's own clock;
 // - nominal age = year - the year of the year pillar (by 立春) + 1; full age = year - birth year as entered;
-// - 交运 stems: the combination of the stem of the second-exact start's year (3 days = 1 year).
+// - 交运 stems: the combination of the stem of that first luck year.
 // Term moments (China time) from the sun's apparent longitude (255° 大雪, 285° 小寒, 75° 芒种).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
@@ -158,8 +158,8 @@ describe('the note and the strip where the two ways of counting the start part a
       birthDateTime: Temporal.PlainDateTime.from('1980-03-09T12:00'), earlyLateZiOn: false, gender: '男', useNominalAge: true, useTrueSolar: false,
     });
     expect(r.dayunList[1]).toMatchObject({ ganZhi: '庚辰', startYear: 1988, startAge: 9 });
-    // (25 or 26 days: the term's minute, worked to a few minutes here, decides)
-    expect(r.startTimeDetail).toMatch(/^出生后8年9月2[56]天/);
+    // the text names the strip's start, by the days and periods
+    expect(r.startTimeDetail).toBe('出生后8年9月20天后起运');
     expect(r.endTimeDetail).toBe('每逢癸戊年，交运');
     const s = {
       result: r, args: { gender: '男', name: '' }, settings: { useNominalAge: true }, trueSolarTime: null, regionName: 'x',
