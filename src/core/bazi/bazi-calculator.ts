@@ -5,7 +5,7 @@ import {
   MAX_YEAR, MIN_YEAR, TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOrFallback, liChunYearOf, natalFactsOf, nextJie, previousJie,
   termNameOf, termTableOf, wallSeconds,
 } from '../calendar';
-import { TimezoneUtils } from '../datetime/timezone-utils';
+import { CHINA_STANDARD_OFFSET, TimezoneUtils } from '../datetime/timezone-utils';
 import { readSex, sexChar } from '../utils/sex-text';
 import {
   JIA_ZI, STEMS, branchAt, branchIndex, branchIndexFromYin, branchSixHarmonyPartner, ganZhiIndex, hiddenStemsOf,
@@ -14,7 +14,7 @@ import {
 import { getNaYinByGanZhi } from '../ganzhi/nayin';
 import { logger } from '../log/logger';
 import { checkBoolean, checkText } from '../utils/arg-checks';
-import { AgeDisplayUtils } from './age-display-utils';
+import { AgeDisplayUtils, type BirthMoment } from './age-display-utils';
 import { type ChartLuckStart, DayunCalculator, type LuckEntry } from './dayun-calculator';
 import { GanzhiCalculator } from './ganzhi-calculator';
 import { SolarTimeCalculator } from './solar-time-calculator';
@@ -74,6 +74,8 @@ export interface BaziResultFields {
   /** The parts of the two luck texts, for sentences in the interface language. */
   /** The start of luck the chart shows, under its counting rule. */
   luckStart: ChartLuckStart | null;
+  /** The birth as entered and its instant on the term table's clock, which every age of the chart counts from. */
+  birthMoment: BirthMoment;
   changeStems: string;
   renYuanSiLingSanMing: string;
   renYuanSiLingWanYu: string;
@@ -108,6 +110,7 @@ export class BaziResult implements BaziResultFields {
   readonly jieqiInfo!: string;
   readonly startTimeDetail!: string;
   readonly luckStart!: ChartLuckStart | null;
+  readonly birthMoment!: BirthMoment;
   readonly changeStems!: string;
   readonly renYuanSiLingSanMing!: string;
   readonly renYuanSiLingWanYu!: string;
@@ -278,7 +281,9 @@ export class BaziCalculator {
       jieFacts.luck, ziRule, (m) => (instant ? TimezoneUtils.convertFromChinaStandardTime(m, input.timezoneId) : m),
     );
     const localStart = luckStart.moment;
-    const clock = { base: AgeDisplayUtils.ageBaseOf(birthDateTime, moment), firstLuckYear: localStart.year };
+    // without its place a chart reads the clock it was entered in as China standard time
+    const birthMoment = AgeDisplayUtils.birthMomentOf(birthDateTime, instant ? input.timezoneId ?? CHINA_STANDARD_OFFSET : CHINA_STANDARD_OFFSET);
+    const clock = { base: AgeDisplayUtils.ageBaseOf(birthMoment), firstLuckYear: localStart.year };
     const entries = DayunCalculator._entriesFrom(jieFacts.luck, birthDateTime, input.useNominalAge, bazi[1], clock);
     const info = DayunCalculator._infoFrom(entries, luckStart, moment);
     const dayunList = (info.dayunList ?? []).map((e) => ({ ...e }));
@@ -313,6 +318,7 @@ export class BaziCalculator {
       jieqiInfo: BaziCalculator._calculateJieqiInfo(moment),
       startTimeDetail: info.startTimeDetail ?? '',
       luckStart: info.luckStart ?? null,
+      birthMoment,
       changeStems: info.changeStems ?? '',
       renYuanSiLingSanMing: siLing('三命通会'),
       renYuanSiLingWanYu: siLing('万育吾'),

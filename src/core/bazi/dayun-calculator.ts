@@ -10,6 +10,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { type LuckCountingRule, type LuckStart, liChunOf, liChunYearOf, luckOf, monthPillarOf, nextJie, previousJie, wallSeconds } from '../calendar';
 import { isYangStem, stemAt, stemCombinePartner, stemIndex, yearGanZhiOf } from '../ganzhi';
+import { CHINA_STANDARD_OFFSET } from '../datetime/timezone-utils';
 import { logger } from '../log/logger';
 import { AgeDisplayUtils, type AgeBase } from './age-display-utils';
 
@@ -218,7 +219,8 @@ export class DayunCalculator {
   static _entriesFrom(
     luck: LuckStart, birth: Temporal.PlainDateTime, useNominalAge: boolean, birthMonthPillar?: string, clock?: LuckClock,
   ): LuckEntry[] {
-    const base = clock?.base ?? AgeDisplayUtils.ageBaseOf(birth);
+    // without a clock the birth is the calendar's own moment: China standard time
+    const base = clock?.base ?? AgeDisplayUtils.ageBaseOf(AgeDisplayUtils.birthMomentOf(birth, CHINA_STANDARD_OFFSET));
     const firstLuckYear = clock?.firstLuckYear ?? luck.startMoment.year;
     let monthPillar: string | null = birthMonthPillar ?? null;
     return luck.periods.map((period, p) => {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { liChunOf, termMomentInYear, yearPillarOf } from '../calendar';
+import { CHINA_STANDARD_OFFSET } from '../datetime/timezone-utils';
 import { AgeDisplayUtils } from './age-display-utils';
 import { BaziHepanUtils } from './bazi-hepan-utils';
 import { buildLiuShiListByDayGanZhi } from './liu-shi-utils';
@@ -38,11 +39,15 @@ describe('SolarTermsService', () => {
 
 describe('AgeDisplayUtils', () => {
   test('ages of a flow year', () => {
-    const birth = at('1990-01-20T10:00'); // before 立春 1990
+    const china = (s: string) => AgeDisplayUtils.birthMomentOf(at(s), CHINA_STANDARD_OFFSET);
+    const birth = china('1990-01-20T10:00'); // before 立春 1990
     expect(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { age: 5.0 }, true)).toBe(5);
     expect(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: 2030 }, true)).toBe(42);
     expect(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: 2030 }, false)).toBe(40);
-    expect(AgeDisplayUtils.resolveLiuNianDisplayAge(at('1990-03-20T10:00'), { year: 2030 }, true)).toBe(41);
+    expect(AgeDisplayUtils.resolveLiuNianDisplayAge(china('1990-03-20T10:00'), { year: 2030 }, true)).toBe(41);
+    // 1990-02-04 10:00 in London is 18:00 in China, after 立春 (10:14): 1990's; read as China time it would be 1989's
+    expect(AgeDisplayUtils.resolveLiuNianDisplayAge(AgeDisplayUtils.birthMomentOf(at('1990-02-04T10:00'), 'Europe/London'), { year: 2030 }, true)).toBe(41);
+    expect(AgeDisplayUtils.resolveLiuNianDisplayAge(china('1990-02-04T10:00'), { year: 2030 }, true)).toBe(42);
     expect(AgeDisplayUtils.resolveLiuNianDisplayAge(null, { year: 2030 }, true)).toBeNull();
     expect(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: '2030' }, true)).toBeNull();
   });

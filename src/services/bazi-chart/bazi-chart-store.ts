@@ -855,11 +855,13 @@ export class BaziChartStore {
     const birth = tryParseWallClock(s.args.birthDateTime);
     const moment = this.birthMoment();
     const payload = buildBasePayload(s.pillars, moment, birth?.year ?? null, s.args.gender);
-    if (!payload || !moment) return;
+    // the flow year's age counts from the chart's birth instant, as the strip's
+    const birthMoment = s.result?.birthMoment;
+    if (!payload || !moment || !birthMoment) return;
     const session = sessionToSend(this.openedFor);
     if (session === null) return;
     try {
-      const hex = await fetchLiuNianHexagram(payload, moment, entry.year ?? 2000, s.settings.useNominalAge, session);
+      const hex = await fetchLiuNianHexagram(payload, birthMoment, entry.year ?? 2000, s.settings.useNominalAge, session);
       if (this.disposed || serial !== this.liuNianHexagramSerial || !hex) return;
       this.patch({ hexagrams: { ...this.state.peek().hexagrams, liuNian: hex } });
     } catch (error) {

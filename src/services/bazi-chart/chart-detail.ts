@@ -213,7 +213,7 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   // the age the strip shows on the present flow year (the 立春 year of today), by the one count;
   // the full age turns on the birthday
   const age = s.settings.useNominalAge
-    ? Math.max(1, AgeDisplayUtils.ageInYear(liChunYearOf(today), AgeDisplayUtils.ageBaseOf(birth, termMoment), true))
+    ? Math.max(1, AgeDisplayUtils.ageInYear(liChunYearOf(today), AgeDisplayUtils.ageBaseOf(result.birthMoment), true))
     : Math.max(0, today.year - birth.year - (today.month < birth.month || (today.month === birth.month && today.day < birth.day) ? 1 : 0));
   const lunar = result.lunar;
   const [yearPillar = '', , dayPillar = '', hourPillar = ''] = result.bazi;

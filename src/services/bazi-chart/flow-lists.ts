@@ -65,7 +65,7 @@ export function generateMonthLiuNianList(start: number, end: number, nominal: bo
 
 /** The bases a chart's ages count from: its year pillar's year (read at its term moment) and its birth's year. */
 export function chartAgeBase(result: BaziResult): AgeBase {
-  return AgeDisplayUtils.ageBaseOf(result.birthDateTime, result.termMoment);
+  return AgeDisplayUtils.ageBaseOf(result.birthMoment);
 }
 
 /** The flow year a birth belongs to: the Gregorian year before when the birth falls before that year's 立春. */

@@ -1,7 +1,7 @@
 // The Heluo hexagrams of a chart, computed by the server: the innate and acquired hexagram of the
 // birth and the hexagram of a flow year.
 import type { Temporal } from 'temporal-polyfill';
-import { AgeDisplayUtils, normalizeSex } from '../../core/bazi';
+import { AgeDisplayUtils, normalizeSex, type BirthMoment } from '../../core/bazi';
 import { logger } from '../../core/log/logger';
 import { HeluoApi } from './chart-apis';
 import type { RequestSession } from '../../platform/http/request-session';
@@ -53,13 +53,13 @@ export async function fetchBirthHexagrams(payload: Record<string, unknown>, sess
 
 /** The flow-year hexagram of `year`; null when no luck period of the answer holds the age. */
 export async function fetchLiuNianHexagram(
-  payload: Record<string, unknown>, moment: Temporal.PlainDateTime, year: number, useNominalAge: boolean, session: RequestSession,
+  payload: Record<string, unknown>, birth: BirthMoment, year: number, useNominalAge: boolean, session: RequestSession,
 ): Promise<Hexagram | null> {
   const base = await HeluoApi.calculateBase(payload, session);
   if (base.success !== true) throw new Error(typeof base.message === 'string' && base.message ? base.message : '河洛基础计算失败');
   const data = isObject(base.data) ? base.data : {};
   const periods = Array.isArray(data.daYunList) ? data.daYunList.filter(isObject) : [];
-  const age = AgeDisplayUtils.resolveLiuNianDisplayAge(moment, { year }, useNominalAge) ?? 0;
+  const age = AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year }, useNominalAge) ?? 0;
   const period = periods.find((p) => Number(p.startAge) <= age && age <= Number(p.endAge));
   if (!period) {
     logger.warn(`⚠️ [流年卦] 未找到对应的大运：age=${age}, year=${year}`);

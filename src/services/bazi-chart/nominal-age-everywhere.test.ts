@@ -19,6 +19,8 @@ interface Row {
   birth: string;
   lat: number;
   lon: number;
+  /** The zone the birth was entered in; Asia/Shanghai when absent. */
+  zone?: string;
   /** The day the detail card is read on, and the 虚岁 it shows then. */
   today: string;
   card: string;
@@ -42,6 +44,12 @@ const ROWS: Row[] = [
     name: '1995-06-15 12:00 Shanghai', birth: '1995-06-15T12:00', lat: 31.23, lon: 121.47,
     today: '2026-06-01T12:00', card: '32', years: [[2026, '丙午', 32], [1995, '乙亥', 1]],
   },
+  {
+    // 15:00 in London (GMT) is 23:00 in China, after 立春 1988 (22:43): 戊辰 (1988), 2026 - 1988 + 1 = 39;
+    // the clock read as China time would be before 立春, 丁卯 (1987), 40
+    name: '1988-02-04 15:00 London', birth: '1988-02-04T15:00', lat: 51.51, lon: -0.13, zone: 'Europe/London',
+    today: '2026-06-01T12:00', card: '39', years: [[2026, '丙午', 39], [1988, '戊辰', 1], [1989, '己巳', 2]],
+  },
 ];
 
 const valueOf = detailValue;
@@ -55,8 +63,10 @@ describe.each(ROWS)('the nominal ages of $name, a man', (row) => {
   const birth = Temporal.PlainDateTime.from(row.birth);
   const result = BaziCalculator.calculateBaziSync({
     birthDateTime: birth, earlyLateZiOn: false, gender: '男', latitude: row.lat, longitude: row.lon,
-    timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
+    timezoneId: row.zone ?? 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
   });
+  // the birth as every screen has it: the clock it was entered in, in its zone
+  const moment = AgeDisplayUtils.birthMomentOf(birth, row.zone ?? 'Asia/Shanghai');
 
   it('on the detail card', () => {
     const s = detailStateOf(result);
@@ -67,12 +77,15 @@ describe.each(ROWS)('the nominal ages of $name, a man', (row) => {
     const entry = buildDaYunItems(result, true).flatMap((e) => e.daYun.getLiuNian()).find((y) => y.year === year);
     expect(entry).toMatchObject({ ganZhi, age });
     expect(flowYearAge(result, entry!, true)).toBe(age);
-    // the Ziwei year row
-    const [ziwei] = generateLiuNianForDayun(year, year, {} as never, { birth, useNominalAge: true });
-    expect(ziwei).toMatchObject({ ganZhi, displayAge: age });
-    // the seven-luminaries transit and Heluo's flow-year age
-    expect(new VizerozTransitModel(() => ({ birth }) as TransitInputs).ageForYear(year)).toBe(age);
-    expect(AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year }, true)).toBe(age);
-    expect(new BaziHepanStore(year).ageOf({ birthDateTime: birth })).toBe(age);
+    // the Ziwei year row (its charts are cast in China)
+    if (!row.zone) {
+      const [ziwei] = generateLiuNianForDayun(year, year, {} as never, { birth, useNominalAge: true });
+      expect(ziwei).toMatchObject({ ganZhi, displayAge: age });
+    }
+    // the seven-luminaries transit, Heluo's flow-year age, the chart's own and the compatibility bar
+    expect(new VizerozTransitModel(() => ({ birth, birthMoment: moment }) as TransitInputs).ageForYear(year)).toBe(age);
+    expect(AgeDisplayUtils.resolveLiuNianDisplayAge(moment, { year }, true)).toBe(age);
+    expect(AgeDisplayUtils.resolveLiuNianDisplayAge(result.birthMoment, { year }, true)).toBe(age);
+    expect(new BaziHepanStore(year).ageOf({ birthDateTime: birth, timezoneId: row.zone ?? 'Asia/Shanghai' })).toBe(age);
   });
 });

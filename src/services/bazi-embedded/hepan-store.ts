@@ -4,6 +4,7 @@ import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import type { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils, BaziCalculator, BaziHepanUtils, type BaziResult } from '../../core/bazi';
 import { yearInForceOf } from '../../core/calendar';
+import { CHINA_STANDARD_OFFSET } from '../../core/datetime/timezone-utils';
 import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { loadChartSettings } from '../bazi-chart/chart-settings';
@@ -167,9 +168,15 @@ export class BaziHepanStore {
     return BaziHepanUtils.getLiuNianGanZhi(this._state.peek().selectedYear);
   }
 
-  /** The age shown in the year bar: always counted nominally, by the one count of the charts. */
-  ageOf(profile: Pick<HepanProfile, 'birthDateTime'>): number {
-    return AgeDisplayUtils.ageInYear(this._state.peek().selectedYear, AgeDisplayUtils.ageBaseOf(profile.birthDateTime), true);
+  /**
+   * The age shown in the year bar: always counted nominally, by the one count of the charts, from the
+   * birth's instant: the side's chart's own, or, before it is cast, the profile's clock in its zone.
+   */
+  ageOf(profile: Pick<HepanProfile, 'birthDateTime' | 'timezoneId'>): number {
+    const s = this._state.peek();
+    const chart = profile === s.profileA ? s.resultA : profile === s.profileB ? s.resultB : null;
+    const birth = chart?.birthMoment ?? AgeDisplayUtils.birthMomentOf(profile.birthDateTime, profile.timezoneId ?? CHINA_STANDARD_OFFSET);
+    return AgeDisplayUtils.ageInYear(s.selectedYear, AgeDisplayUtils.ageBaseOf(birth), true);
   }
 
   /** The report card's values, or null while a side is empty. */

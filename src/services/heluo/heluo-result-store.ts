@@ -4,7 +4,7 @@ import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils } from '../../core/bazi';
 import { lunarDateOf, pillarsOf, previousTerm } from '../../core/calendar';
-import { parseIsoDateTime, wallClockOf, isDateTimeValue } from '../../core/datetime';
+import { CHINA_STANDARD_OFFSET, parseIsoDateTime, wallClockOf, isDateTimeValue } from '../../core/datetime';
 import { DaYunGua, GuaInfo, HeluoPayloadUtils, LiuNianGua } from '../../core/heluo';
 import { LiuYaoCalculator } from '../../core/liuyao';
 import { logger } from '../../core/log/logger';
@@ -136,7 +136,9 @@ export class HeluoResultStore {
   currentAge(): number {
     try {
       const birth = this.birthMoment() ?? new Temporal.PlainDateTime(this.birthYearArg(), 1, 1);
-      return AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: this.clock().year }, this.useNominalAge.value) ?? 0;
+      // the chart's zone when it names one; a chart without one keeps China standard time
+      const zone = typeof this.baziData.timezoneId === 'string' && this.baziData.timezoneId.trim() !== '' ? this.baziData.timezoneId : CHINA_STANDARD_OFFSET;
+      return AgeDisplayUtils.resolveLiuNianDisplayAge(AgeDisplayUtils.birthMomentOf(birth, zone), { year: this.clock().year }, this.useNominalAge.value) ?? 0;
     } catch {
       return 0;
     }

@@ -15,7 +15,8 @@ import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service'
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 import { isDateTimeValue, isoText, nowLocal } from '../records/time-utils';
 import { VizerozSettingsService } from './vizeroz-settings-service';
-import { buildPayloadFrom, isUnreadableEntry, momentOf, UNREADABLE_ENTRY, unknownZoneOfArgs, readAnchor, readBirth, resolveRenderMode, type VizerozRenderMode } from './vizeroz-payload';
+import { buildPayloadFrom, isUnreadableEntry, momentOf, UNREADABLE_ENTRY, unknownZoneOfArgs, readAnchor, readBirth, resolveRenderMode, zoneOfArgs, type VizerozRenderMode } from './vizeroz-payload';
+import { AgeDisplayUtils } from '../../core/bazi/age-display-utils';
 import { shareFieldProblem } from '../share/share-link-fields';
 import {
   EMPTY_TRANSIT_SELECTION, VizerozTransitModel, type TransitApplication, type TransitMomentRequest, type TransitSelectionFields, type TransitSelectionState,
@@ -185,7 +186,7 @@ export class VizerozResultStore {
     this.preferences = options.preferences ?? (() => Preferences.getInstance());
     this.onChromeChanged = options.onChromeChanged;
     this.transit = new VizerozTransitModel(() => ({
-      birth: this.birthDateTime, anchor: this.transitAnchorDateTime, now: this.nowDateTime, earlyLateZiOn: this.earlyLateZiOn,
+      birth: this.birthDateTime, birthMoment: AgeDisplayUtils.birthMomentOf(this.birthDateTime, zoneOfArgs(this.args)), anchor: this.transitAnchorDateTime, now: this.nowDateTime, earlyLateZiOn: this.earlyLateZiOn,
       limitSequence: this.limitSequence, childPeriod: this.childPeriod, lifeSignPos: this.document?.result.lifeSignPos, selection: this.selection,
     }));
     this.hydrateArgs(initialArgs);

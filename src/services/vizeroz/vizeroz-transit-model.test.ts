@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { AgeDisplayUtils } from '../../core/bazi/age-display-utils';
 import { EMPTY_TRANSIT_SELECTION, VizerozTransitModel, resolveTransitHourTimeKey, type TransitInputs } from './vizeroz-transit-model';
 
 const LIMITS = [11, 10, 11, 15, 8, 7, 11, 4.5, 4.5, 4.5, 5, 5];
 const dt = (s: string) => Temporal.PlainDateTime.from(s);
 
 function model(over: Partial<TransitInputs> = {}) {
+  const birth = over.birth ?? dt('1990-06-15T10:00');
   const inputs: TransitInputs = {
-    birth: dt('1990-06-15T10:00'), anchor: dt('2025-03-10T14:20'), now: dt('2025-03-10T14:20'), earlyLateZiOn: false,
+    birth, birthMoment: AgeDisplayUtils.birthMomentOf(birth, 'Asia/Shanghai'), anchor: dt('2025-03-10T14:20'), now: dt('2025-03-10T14:20'), earlyLateZiOn: false,
     limitSequence: LIMITS, childPeriod: 0, lifeSignPos: 47.2, selection: { ...EMPTY_TRANSIT_SELECTION }, ...over,
   };
   return { m: new VizerozTransitModel(() => inputs), inputs };

@@ -2,7 +2,7 @@
 // solar-term months of a year, their days and the two-hour periods of a day, and the selection
 // the transit selector shows. Lists are cached; the caller owns the selection fields.
 import { Temporal } from 'temporal-polyfill';
-import { AgeDisplayUtils } from '../../core/bazi/age-display-utils';
+import { AgeDisplayUtils, type BirthMoment } from '../../core/bazi/age-display-utils';
 import { pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
 import { STEMS } from '../../core/ganzhi/ganzhi';
 import { tr } from '../../i18n';
@@ -63,6 +63,8 @@ export const EMPTY_TRANSIT_SELECTION: Readonly<TransitSelectionFields> = Object.
 /** The inputs the model reads from the page at each call. */
 export interface TransitInputs {
   birth: Temporal.PlainDateTime;
+  /** The birth with its instant, which its ages count from. */
+  birthMoment: BirthMoment;
   anchor: Temporal.PlainDateTime;
   now: Temporal.PlainDateTime;
   earlyLateZiOn: boolean;
@@ -195,11 +197,11 @@ export class VizerozTransitModel {
 
   /** The birth's year counted from 立春, the first of its ages, as the chart's centre and the Bazi screen count. */
   private get birthYear(): number {
-    return AgeDisplayUtils.ageBaseOf(this.inputs().birth).pillarYear;
+    return AgeDisplayUtils.ageBaseOf(this.inputs().birthMoment).pillarYear;
   }
 
   ageForYear(year: number): number {
-    return Math.max(1, AgeDisplayUtils.ageInYear(year, AgeDisplayUtils.ageBaseOf(this.inputs().birth), true));
+    return Math.max(1, AgeDisplayUtils.ageInYear(year, AgeDisplayUtils.ageBaseOf(this.inputs().birthMoment), true));
   }
 
   resolveTransitMaxAge(year: number): number {

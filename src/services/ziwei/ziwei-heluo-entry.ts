@@ -3,6 +3,7 @@
 // result page with the person's pillars.
 import type { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils } from '../../core/bazi';
+import { CHINA_STANDARD_OFFSET } from '../../core/datetime/timezone-utils';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { ToastHelper } from '../app/toast-helper';
@@ -76,7 +77,10 @@ export async function fetchHeluoGuaNames(s: Snapshot, post: Post = defaultPost):
     const names: HeluoGuaNames = { xian: text(map(data.xianTianGua).guaName), hou: text(map(data.houTianGua).guaName), liunian: null };
     const year = s.selection.selectedLiunianYear;
     if (year !== null) {
-      const age = AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year }, s.useNominalAge) ?? 0;
+      // the age counts from the chart's birth instant, as its strip's
+      const zone = typeof s.chartParams.timezoneId === 'string' && s.chartParams.timezoneId.trim() !== '' ? s.chartParams.timezoneId : CHINA_STANDARD_OFFSET;
+      const moment = s.baziResult?.birthMoment ?? AgeDisplayUtils.birthMomentOf(birth, zone);
+      const age = AgeDisplayUtils.resolveLiuNianDisplayAge(moment, { year }, s.useNominalAge) ?? 0;
       const periods = Array.isArray(data.daYunList) ? data.daYunList.map(map) : [];
       const period = periods.find((p) => int(p.startAge) <= age && age <= int(p.endAge));
       if (period) {

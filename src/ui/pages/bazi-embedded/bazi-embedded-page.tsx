@@ -3,7 +3,8 @@
 // impose the selection and hears every pick back.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Temporal } from 'temporal-polyfill';
-import { AgeDisplayUtils } from '../../../core/bazi';
+import { AgeDisplayUtils, type BirthMoment } from '../../../core/bazi';
+import { CHINA_STANDARD_OFFSET } from '../../../core/datetime/timezone-utils';
 import { lunarDateOf } from '../../../core/calendar';
 import { BaziGlobalSettingsService } from '../../../services/bazi/bazi-global-settings-service';
 import { flowMonthLunarName } from '../../../services/bazi-chart/flow-lists';
@@ -72,6 +73,17 @@ function useLayoutBox(): [React.RefObject<HTMLDivElement | null>, { width: numbe
   return [ref, { width, height }];
 }
 
+/** The birth the ages count from: the chart's, or before it is cast, the entered clock in its zone. */
+function ageBirthOf(s: EmbeddedChartState, args: Record<string, unknown>): BirthMoment | null {
+  if (s.result) return s.result.birthMoment;
+  try {
+    const b = parseBaziData(args);
+    return b.birthDateTime ? AgeDisplayUtils.birthMomentOf(b.birthDateTime, b.timezoneId ?? CHINA_STANDARD_OFFSET) : null;
+  } catch {
+    return null;
+  }
+}
+
 function birthOf(s: EmbeddedChartState, args: Record<string, unknown>, adjusted: boolean): Temporal.PlainDateTime | null {
   if (s.result) return adjusted ? s.result.adjustedDateTime : s.result.birthDateTime;
   try {
@@ -117,7 +129,7 @@ function dateText(s: EmbeddedChartState, args: Record<string, unknown>, column: 
       const e = s.liuNianList[i];
       if (!e) return '';
       if (solar) return formatYear(e.year);
-      const age = AgeDisplayUtils.resolveLiuNianDisplayAge(birthOf(s, args, false), { year: e.year, age: e.age }, s.useNominalAge);
+      const age = AgeDisplayUtils.resolveLiuNianDisplayAge(ageBirthOf(s, args), { year: e.year, age: e.age }, s.useNominalAge);
       return age === null ? '' : `${age}${termKey('calc_age_label')}`;
     }
     case 'liuYue': {
@@ -241,7 +253,7 @@ function flowCells(s: EmbeddedChartState, store: BaziEmbeddedStore, args: Record
     }
     case 'nian': {
       if (sel.daYun < 0) return [];
-      const birth = birthOf(s, args, false);
+      const birth = ageBirthOf(s, args);
       return s.liuNianList.map((y, i) => {
         const age = AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: y.year, age: y.age }, s.useNominalAge);
         return cell('n', i, y.ganZhi, sel.liuNian, pr.liuNian, nowYun, () => store.selectNian(i), age === null ? '' : tr('bazi_age_fmt', { age }), tr('bazi_year_fmt', { year: y.year }));
