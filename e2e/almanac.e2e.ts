@@ -117,7 +117,7 @@ describe('almanac', () => {
     await page.locator('.al-tabs').getByRole('tab', { name: '九宫飞星' }).click();
     await expect(text(page, 'almanac-stars-title')).resolves.toBe('2024年2月11日 00:00');
     const digit = (d: string) => '一二三四五六七八九'.indexOf(d) + 1;
-    const stars = nineStarsOf(Temporal.PlainDateTime.from('2024-02-11T00:00'));
+    const stars = nineStarsOf(Temporal.PlainDateTime.from('2024-02-11T00:00'), Temporal.PlainDateTime.from('2024-02-11T00:00'));
     const centre = (id: string) => page.getByTestId(id).getAttribute('data-center');
     await expect(Promise.all(['fly-star-year', 'fly-star-month', 'fly-star-day', 'fly-star-hour'].map(centre)))
       .resolves.toEqual([stars.year, stars.month, stars.day, stars.hour].map((d) => String(digit(d))));
@@ -126,7 +126,7 @@ describe('almanac', () => {
     expect(cells).toBe([4, 9, 2, 3, 5, 7, 8, 1, 6].map((n) => ((n + c - 6 + 9) % 9) + 1).join(''));
     for (let i = 0; i < 6; i++) await page.getByTestId('fly-star-hour').getByRole('button', { name: '后一个时辰', exact: true }).click();
     await expect(text(page, 'almanac-stars-title')).resolves.toBe('2024年2月11日 12:00');
-    await expect(centre('fly-star-hour')).resolves.toBe(String(digit(nineStarsOf(Temporal.PlainDateTime.from('2024-02-11T12:00')).hour)));
+    await expect(centre('fly-star-hour')).resolves.toBe(String(digit(nineStarsOf(Temporal.PlainDateTime.from('2024-02-11T12:00'), Temporal.PlainDateTime.from('2024-02-11T12:00')).hour)));
     await expect(centre('fly-star-day')).resolves.toBe(String(digit(stars.day)));
     await animationsSettled(page);
     await screenshot(page, 'almanac-fly-stars');

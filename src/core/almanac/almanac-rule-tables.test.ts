@@ -46,7 +46,7 @@ describe('the nine stars', () => {
     ['2027-02-04T00:00', '一'], ['2027-02-04T09:46', '一'], ['2027-02-04T09:47', '九'], ['2027-02-04T12:00', '九'],
     ['2021-06-01T12:00', '六'], ['2022-06-01T12:00', '五'], ['2023-06-01T12:00', '四'],
   ])('the year of %s is %s', (moment, year) => {
-    expect(nineStarsOf(at(moment)).year).toBe(year);
+    expect(nineStarsOf(at(moment), at(moment)).year).toBe(year);
   });
 
   // The 寅 month starts on 八白 in a 子午卯酉 year, 五黄 in a 辰戌丑未 year and 二黑 in a 寅申巳亥
@@ -55,7 +55,7 @@ describe('the nine stars', () => {
     [2026, 2, 8], [2027, 2, 5], [2028, 2, 2],
   ])('the months of the 立春 year %i', (year, first, start) => {
     const months = Array.from({ length: 12 }, (_, i) => Temporal.PlainDate.from({ year, month: first, day: 15 }).add({ months: i }));
-    expect(months.map((d) => nineStarsOf(d.toPlainDateTime({ hour: 12 })).month).join('')).toBe(
+    expect(months.map((d) => nineStarsOf(d.toPlainDateTime({ hour: 12 }), d.toPlainDateTime({ hour: 12 })).month).join('')).toBe(
       Array.from({ length: 12 }, (_, i) => star(start - i)).join(''),
     );
   });
@@ -70,7 +70,7 @@ describe('the nine stars', () => {
     ['2026-12-06T23:30', '八', '己亥'], ['2026-12-07T01:00', '八', '己亥'], ['2026-12-07T11:00', '七', '庚子'],
     ['2027-02-04T00:00', '六', '辛丑'], ['2027-02-04T09:46', '六', '辛丑'], ['2027-02-04T09:47', '五', '壬寅'], ['2027-02-04T12:00', '五', '壬寅'],
   ])('the month of %s is %s, the %s month', (moment, month, ganZhi) => {
-    const stars = nineStarsOf(at(moment));
+    const stars = nineStarsOf(at(moment), at(moment));
     expect([stars.month, stars.monthGanZhi]).toEqual([month, ganZhi]);
   });
 
@@ -82,7 +82,7 @@ describe('the nine stars', () => {
     ['2027-01-01', '八'], ['2027-01-02', '九'], ['2027-01-03', '一'],
     ['2026-12-19', '四'], ['2026-12-20', '五'], ['2026-12-22', '七'],
   ])('the day %s is %s', (date, day) => {
-    expect(nineStarsOf(at(`${date}T12:00`)).day).toBe(day);
+    expect(nineStarsOf(at(`${date}T12:00`), at(`${date}T12:00`)).day).toBe(day);
   });
 
   // After 冬至 the 子 hour of a 子午卯酉 day is 一白, of a 辰戌丑未 day 四绿, of a 寅申巳亥 day 七赤,
@@ -97,7 +97,7 @@ describe('the nine stars', () => {
     ['2026-07-02T04:00', '四'], // 丁丑 day, 寅 hour: 6 - 2
     ['2026-07-03T08:00', '八'], // 戊寅 day, 辰 hour: 3 - 4
   ])('the hour of %s is %s', (moment, hour) => {
-    expect(nineStarsOf(at(moment)).hour).toBe(hour);
+    expect(nineStarsOf(at(moment), at(moment)).hour).toBe(hour);
   });
 });
 

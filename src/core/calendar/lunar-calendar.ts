@@ -598,13 +598,16 @@ export function dayActivityFactsOf(dt: Temporal.PlainDateTime): DayActivityFacts
 }
 
 /** The flying stars (Chinese digits 一 to 九) of a moment: the year counted from the start of spring, the month, the day and the two-hour period. */
-export function nineStarsOf(dt: Temporal.PlainDateTime): { year: string; month: string; day: string; hour: string; monthGanZhi: string } {
+// `dt` is the wall clock the day and hour are read on; `termMoment` the same instant in China standard
+// time, the term table's clock, on which the year and month stars turn (a Tokyo 10:00 is 09:00 there).
+export function nineStarsOf(dt: Temporal.PlainDateTime, termMoment: Temporal.PlainDateTime): { year: string; month: string; day: string; hour: string; monthGanZhi: string } {
   const l = lunarOf(dt);
+  const t = termMoment.equals(dt) ? l : lunarOf(termMoment);
   // The year and month stars change at the instant of their Jie, as the year and month pillars do
   // (the library turns them at the start of the term's day).
-  const yearPillar = l.getYearInGanZhiExact();
-  const monthPillar = l.getMonthInGanZhiExact();
-  const year = yearPillar === yearGanZhiOf(dt.year) ? dt.year : dt.year - 1;
+  const yearPillar = t.getYearInGanZhiExact();
+  const monthPillar = t.getMonthInGanZhiExact();
+  const year = yearPillar === yearGanZhiOf(termMoment.year) ? termMoment.year : termMoment.year - 1;
   return {
     year: STAR_NUMERALS[yearStarOf(year) - 1],
     month: STAR_NUMERALS[monthStarOf(yearPillar[1], monthPillar[1]) - 1],

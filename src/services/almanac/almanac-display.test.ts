@@ -10,6 +10,7 @@ import { lunarDateOf, yearInForceOf } from '../../core/calendar';
 import { CalendarPageState, chineseNumberToInt, flyStarCentres, ninePalaceByCenter } from './calendar-page-state';
 
 const dt = (s: string) => Temporal.PlainDateTime.from(s);
+const CHINA = () => 'Asia/Shanghai';
 
 describe('display moment', () => {
   it.each([
@@ -79,7 +80,7 @@ describe('display information', () => {
 });
 
 describe('CalendarPageState', () => {
-  const state = (now: string) => new CalendarPageState(() => dt(now));
+  const state = (now: string) => new CalendarPageState(() => dt(now), CHINA);
 
   it.each([
     ['2024-01-31T09:00', '2024-03-02T00:00:00'],
@@ -121,7 +122,7 @@ describe('flying stars', () => {
   });
 
   it('turns a picked time of another day into the offsets', () => {
-    const s = new CalendarPageState(() => dt('2026-12-26T10:00'));
+    const s = new CalendarPageState(() => dt('2026-12-26T10:00'), CHINA);
     s.pickStarMoment(dt('2024-02-10T08:30'));
     expect([s.selectedDay.value.toString(), s.flyStarHourOffset.value, s.flyStarMinuteOffset.value]).toEqual(['2024-02-10T00:00:00', 8, 30]);
     expect(s.starMoment().toString()).toBe('2024-02-10T08:30:00');
@@ -132,10 +133,10 @@ describe('flying stars', () => {
   });
 
   it('reads the stars of today at 23:17 on the next day and shows 23:17 of today', () => {
-    const s = new CalendarPageState(() => dt('2026-12-26T23:17'));
+    const s = new CalendarPageState(() => dt('2026-12-26T23:17'), CHINA);
     expect(s.starMoment().toString()).toBe('2026-12-27T00:17:00');
     // 乙亥's 子 hour: after 冬至 a 亥 day's 子 hour star is 七赤
-    expect(flyStarCentres(s.displayDate(), s.starMoment()).hour).toBe(7);
+    expect(s.starCentres().hour).toBe(7);
     expect(s.shownStarMoment().toString()).toBe('2026-12-26T23:17:00');
     // a time picked for today keeps its own date either way
     s.pickStarMoment(dt('2026-12-26T10:05'));
@@ -154,9 +155,9 @@ describe('the year in force on the almanac', () => {
     ['2027-02-03T12:00', 2026, 1],
     ['2027-02-05T12:00', 2027, 9],
   ])('at %s lists the terms of %i and reads the year star %i', (now, year, star) => {
-    const s = new CalendarPageState(() => dt(now));
+    const s = new CalendarPageState(() => dt(now), CHINA);
     expect(s.selectedYear.value).toBe(year);
-    expect(flyStarCentres(s.displayDate(), s.starMoment()).year).toBe(star);
+    expect(s.starCentres().year).toBe(star);
   });
 
   // 立春 2027 falls at 09:46 on 4 February: until then the grids are 丙午's (year 一白) and 辛丑's (丙午's
@@ -166,11 +167,40 @@ describe('the year in force on the almanac', () => {
     ['2027-02-04T00:00', 2026, '丙午', 1, '辛丑', 6, '957813462'],
     ['2027-02-04T12:00', 2027, '丁未', 9, '壬寅', 5, '846792351'],
   ])('on 立春 day at %s the grids are %i %s (%i) and %s (%i)', (now, year, ganZhi, yearStar, month, monthStar, grid) => {
-    const s = new CalendarPageState(() => dt(now));
-    const centres = flyStarCentres(s.displayDate(), s.starMoment());
+    const s = new CalendarPageState(() => dt(now), CHINA);
+    const centres = s.starCentres();
     expect(yearInForceOf(s.displayDate())).toEqual({ year, ganZhi });
     expect([centres.year, centres.monthGanZhi, centres.month]).toEqual([yearStar, month, monthStar]);
     expect(ninePalaceByCenter(centres.year).join('')).toBe(grid);
+  });
+
+  // abroad the stars turn at the instant of 立春, 2027-02-04 01:46 UTC: 10:46 in Tokyo (UTC+9), 01:46 in
+  // London (GMT), 20:46 on 3 February in New York (UTC-5); before it 丙午 (一白) and 辛丑 (六白), after it
+  // 丁未 (九紫) and 壬寅 (五黄). Read as China time the wall clock turned them at 09:46 in every zone.
+  it.each([
+    ['Asia/Tokyo', '2027-02-04T10:00', 2026, '丙午', 1, '辛丑', 6],
+    ['Asia/Tokyo', '2027-02-04T11:00', 2027, '丁未', 9, '壬寅', 5],
+    ['Europe/London', '2027-02-04T01:30', 2026, '丙午', 1, '辛丑', 6],
+    ['Europe/London', '2027-02-04T02:00', 2027, '丁未', 9, '壬寅', 5],
+    ['Europe/London', '2027-02-04T09:50', 2027, '丁未', 9, '壬寅', 5],
+    ['America/New_York', '2027-02-03T20:30', 2026, '丙午', 1, '辛丑', 6],
+    ['America/New_York', '2027-02-03T21:00', 2027, '丁未', 9, '壬寅', 5],
+  ] as const)('on a phone in %s at %s the grids are %i %s (%i) and %s (%i)', (zone, now, year, ganZhi, yearStar, month, monthStar) => {
+    const s = new CalendarPageState(() => dt(now), () => zone);
+    const centres = s.starCentres();
+    expect(s.starYear()).toEqual({ year, ganZhi });
+    expect([centres.year, centres.monthGanZhi, centres.month]).toEqual([yearStar, month, monthStar]);
+    expect(s.selectedYear.value).toBe(year);
+  });
+
+  it('steps the year on a Tokyo phone to 立春 on its own clock', () => {
+    // 2028-02-04 11:00 in Tokyo is 10:00 in China, before 立春 2028 (15:31): the step lands at 立春, 16:31 in Tokyo
+    const s = new CalendarPageState(() => dt('2027-01-03T12:00'), () => 'Asia/Tokyo');
+    s.pickStarMoment(dt('2027-02-04T11:00'));
+    s.stepStarYear(1);
+    const at = s.starMoment();
+    expect([at.year, at.month, at.day, at.hour, at.minute >= 31]).toEqual([2028, 2, 4, 16, true]);
+    expect([s.starYear().ganZhi, s.starCentres().year]).toEqual(['戊申', 8]);
   });
 
   // a time moved past 09:46 by the hour arrows or picked on the sheet reads 丁未 (九紫) and 壬寅 (五黄),
@@ -181,11 +211,11 @@ describe('the year in force on the almanac', () => {
     ['2027-01-03T12:00', 'picked', '2027-02-04T10:00', '2027-02-04T10:00', 2027, '丁未', 9, '壬寅', 5],
     ['2027-01-03T12:00', 'picked', '2027-02-04T09:30', '2027-02-04T09:30', 2026, '丙午', 1, '辛丑', 6],
   ] as const)('today %s, a time %s (%s): at %s the grids are %i %s (%i) and %s (%i)', (now, how, to, shown, year, ganZhi, yearStar, month, monthStar) => {
-    const s = new CalendarPageState(() => dt(now));
+    const s = new CalendarPageState(() => dt(now), CHINA);
     if (how === 'arrows') s.flyStarHourOffset.value += to as number;
     else s.pickStarMoment(dt(to as string));
     expect(s.shownStarMoment().toString()).toBe(`${shown}:00`);
-    const centres = flyStarCentres(s.displayDate(), s.starMoment());
+    const centres = s.starCentres();
     expect(yearInForceOf(s.starMoment())).toEqual({ year, ganZhi });
     expect([centres.year, centres.monthGanZhi, centres.month]).toEqual([yearStar, month, monthStar]);
   });
@@ -193,21 +223,21 @@ describe('the year in force on the almanac', () => {
   it('steps the year of a picked time by the year its stars are read at', () => {
     // 2027-02-04 10:00 is past 立春 (09:46): 2027; a year on, 10:00 of 2028-02-04 is before 立春 2028
     // (15:31): the step lands at 立春 2028 itself, 戊申 (八白)
-    const s = new CalendarPageState(() => dt('2027-01-03T12:00'));
+    const s = new CalendarPageState(() => dt('2027-01-03T12:00'), CHINA);
     s.pickStarMoment(dt('2027-02-04T10:00'));
     s.stepStarYear(1);
     const at = s.starMoment();
     expect([at.year, at.month, at.day, at.hour >= 15]).toEqual([2028, 2, 4, true]);
-    expect([yearInForceOf(at).ganZhi, flyStarCentres(s.displayDate(), at).year]).toEqual(['戊申', 8]);
+    expect([yearInForceOf(at).ganZhi, flyStarCentres(s.displayDate(), at, 'Asia/Shanghai').year]).toEqual(['戊申', 8]);
   });
 
   it('steps the flying stars by year in force and keeps the time of day', () => {
-    const s = new CalendarPageState(() => dt('2027-01-01T03:50'));
+    const s = new CalendarPageState(() => dt('2027-01-01T03:50'), CHINA);
     s.stepStarYear(1);
     expect(s.selectedDay.value.toString()).toBe('2028-01-01T03:50:00');
-    expect([s.selectedYear.value, flyStarCentres(s.displayDate(), s.starMoment()).year]).toEqual([2027, 9]);
+    expect([s.selectedYear.value, s.starCentres().year]).toEqual([2027, 9]);
     s.stepStarYear(1);
-    expect([s.selectedYear.value, flyStarCentres(s.displayDate(), s.starMoment()).year]).toEqual([2028, 8]);
+    expect([s.selectedYear.value, s.starCentres().year]).toEqual([2028, 8]);
     s.stepStarYear(-2);
     expect(s.selectedDay.value.toString()).toBe('2027-01-01T03:50:00');
     expect(s.selectedYear.value).toBe(2026);
@@ -215,7 +245,7 @@ describe('the year in force on the almanac', () => {
 
   it('lands inside the next year in force when 立春 comes later on that date', () => {
     // past 立春 of 2027 at noon of 4 February, while in 2028 it comes in the afternoon of 4 February
-    const s = new CalendarPageState(() => dt('2026-06-01T12:00'));
+    const s = new CalendarPageState(() => dt('2026-06-01T12:00'), CHINA);
     s.setSelectedDay(dt('2027-02-04T12:00'));
     expect(s.selectedYear.value).toBe(2027);
     s.stepStarYear(1);

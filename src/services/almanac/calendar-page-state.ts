@@ -1,19 +1,32 @@
 // The almanac page's state: the focused month, the selected day with its lunar date, the year of the
 // solar-terms tab (the year in force, from 立春), the flying-star offsets and the early/late Zi
 // setting read once when the page opens.
+//
+// Days and hours are the device's wall clock; a year or a month turns at the instant of its Jie,
+// which the term table keeps in China standard time. Every comparison with a term goes through
+// `termMomentOf` (the wall clock in the device's zone, on the term table's clock), so a phone in
+// Tokyo, London or New York turns the year and month stars when China does, at its own hour.
 import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
-import { liChunOrFallback, liChunYearOf, nineStarsOf, type LunarDate } from '../../core/calendar';
+import { liChunOrFallback, liChunYearOf, nineStarsOf, yearInForceOf, type LunarDate } from '../../core/calendar';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziGlobalSettingsService } from '../bazi';
 import { huangliDisplayDate, lunarOf, sameDate } from './almanac-display';
-import { deviceNow } from '../../platform/device/device-clock';
+import { deviceNow, deviceZone } from '../../platform/device/device-clock';
 
 export type Clock = () => Temporal.PlainDateTime;
 const systemClock: Clock = () => deviceNow();
 
+/** A wall clock in `zone` on the term table's clock (China standard time). */
+export function termMomentIn(wall: Temporal.PlainDateTime, zone: string): Temporal.PlainDateTime {
+  return TimezoneUtils.convertToChinaStandardTimeSmart(wall, zone);
+}
+
 export class CalendarPageState {
   readonly now: Clock;
+  /** The device's zone, the clock `now` and every shown time are on. */
+  readonly zone: () => string;
   readonly focusedDay;
   readonly selectedDay;
   readonly selectedLunar;
@@ -25,13 +38,29 @@ export class CalendarPageState {
   readonly flyStarPickerLunar = signal(false);
   private disposed = false;
 
-  constructor(now: Clock = systemClock) {
+  constructor(now: Clock = systemClock, zone: () => string = deviceZone) {
     this.now = now;
+    this.zone = zone;
     const today = now();
     this.focusedDay = signal<Temporal.PlainDateTime>(today);
     this.selectedDay = signal<Temporal.PlainDateTime>(today);
     this.selectedLunar = signal<LunarDate | null>(lunarOf(today));
-    this.selectedYear = signal(liChunYearOf(today));
+    this.selectedYear = signal(this.liChunYearAt(today));
+  }
+
+  /** A wall clock of the device on the term table's clock. */
+  termMomentOf(wall: Temporal.PlainDateTime): Temporal.PlainDateTime {
+    return termMomentIn(wall, this.zone());
+  }
+
+  /** The 立春 year a wall moment of the device lies in. */
+  private liChunYearAt(wall: Temporal.PlainDateTime): number {
+    return liChunYearOf(this.termMomentOf(wall));
+  }
+
+  /** A moment of the term table's clock on the device's wall clock. */
+  private wallOf(termMoment: Temporal.PlainDateTime): Temporal.PlainDateTime {
+    return TimezoneUtils.convertFromChinaStandardTime(termMoment, this.zone());
   }
 
   /** Reads the early/late Zi setting once; a page closed before it arrives is left alone. */
@@ -55,7 +84,7 @@ export class CalendarPageState {
   setSelectedDay(day: Temporal.PlainDateTime): void {
     this.selectedDay.value = day;
     this.focusedDay.value = day;
-    this.selectedYear.value = liChunYearOf(day);
+    this.selectedYear.value = this.liChunYearAt(day);
     this.updateLunar(day);
   }
 
@@ -63,7 +92,7 @@ export class CalendarPageState {
   selectGridDay(day: Temporal.PlainDate, focused: Temporal.PlainDate = day): void {
     this.selectedDay.value = day.toPlainDateTime();
     this.focusedDay.value = focused.toPlainDateTime();
-    this.selectedYear.value = liChunYearOf(this.selectedDay.value);
+    this.selectedYear.value = this.liChunYearAt(this.selectedDay.value);
     this.updateLunar(this.selectedDay.value);
   }
 
@@ -84,17 +113,17 @@ export class CalendarPageState {
   stepStarYear(delta: number): void {
     // the year the grids show is that of the moment the stars are read at, the hour offsets included
     const offset = { hours: this.flyStarHourOffset.value, minutes: this.flyStarMinuteOffset.value };
-    const target = liChunYearOf(this.shownStarMoment()) + delta;
+    const target = this.liChunYearAt(this.shownStarMoment()) + delta;
     const d = this.selectedDay.value;
     let next = Temporal.PlainDate.from({ year: d.year + delta, month: 1, day: 1 })
       .add({ months: d.month - 1 })
       .add({ days: d.day - 1 })
       .toPlainDateTime(d.toPlainTime());
-    const landed = liChunYearOf(this.clockMoment(next).add(offset));
+    const landed = this.liChunYearAt(this.clockMoment(next).add(offset));
     if (landed < target) {
-      next = liChunOrFallback(target).round({ smallestUnit: 'minute', roundingMode: 'ceil' }).subtract(offset);
+      next = this.wallOf(liChunOrFallback(target)).round({ smallestUnit: 'minute', roundingMode: 'ceil' }).subtract(offset);
     } else if (landed > target) {
-      const end = liChunOrFallback(target + 1);
+      const end = this.wallOf(liChunOrFallback(target + 1));
       const floor = end.round({ smallestUnit: 'minute', roundingMode: 'floor' });
       next = (Temporal.PlainDateTime.compare(floor, end) === 0 ? floor.subtract({ minutes: 1 }) : floor).subtract(offset);
     }
@@ -136,11 +165,21 @@ export class CalendarPageState {
     this.flyStarMinuteOffset.value = delta.minutes;
   }
 
+  /** The centre stars of the four grids, the year and month read at the star moment's instant. */
+  starCentres(): ReturnType<typeof flyStarCentres> {
+    return flyStarCentres(this.displayDate(), this.starMoment(), this.zone());
+  }
+
+  /** The year in force the year grid names: that of the star moment's instant. */
+  starYear(): { year: number; ganZhi: string } {
+    return yearInForceOf(this.termMomentOf(this.starMoment()));
+  }
+
   jumpToToday(): void {
     const today = this.now();
     this.focusedDay.value = today;
     this.selectedDay.value = today;
-    this.selectedYear.value = liChunYearOf(today);
+    this.selectedYear.value = this.liChunYearAt(today);
     this.flyStarHourOffset.value = 0;
     this.flyStarMinuteOffset.value = 0;
     this.updateLunar(today);
@@ -157,7 +196,7 @@ export class CalendarPageState {
     const dt = new Temporal.PlainDateTime(year, month, day);
     this.focusedDay.value = dt;
     this.selectedDay.value = dt;
-    this.selectedYear.value = liChunYearOf(dt);
+    this.selectedYear.value = this.liChunYearAt(dt);
     this.updateLunar(dt);
   }
 }
@@ -176,15 +215,15 @@ export function ninePalaceByCenter(center: number): string[] {
 /**
  * The centre stars of the four grids: the day of the display moment; the year, the month and the hour
  * of the star moment (a year's and a month's star change at the instant of their Jie, which a time
- * moved by the hour arrows or picked may pass).
+ * moved by the hour arrows or picked may pass). Both moments are wall clocks in `zone`.
  */
-export function flyStarCentres(display: Temporal.PlainDateTime, starMoment: Temporal.PlainDateTime): { year: number; month: number; day: number; hour: number; monthGanZhi: string } {
-  const at = nineStarsOf(starMoment);
+export function flyStarCentres(display: Temporal.PlainDateTime, starMoment: Temporal.PlainDateTime, zone: string): { year: number; month: number; day: number; hour: number; monthGanZhi: string } {
+  const at = nineStarsOf(starMoment, termMomentIn(starMoment, zone));
   return {
     year: chineseNumberToInt(at.year),
     month: chineseNumberToInt(at.month),
     monthGanZhi: at.monthGanZhi,
-    day: chineseNumberToInt(nineStarsOf(display).day),
+    day: chineseNumberToInt(nineStarsOf(display, termMomentIn(display, zone)).day),
     hour: chineseNumberToInt(at.hour),
   };
 }

@@ -6,7 +6,7 @@ import { DialogHost } from '../../components/dialog-host';
 import { DayAlmanacCard } from './day-card';
 import { MonthCalendarCard, showYearMonthPicker } from './month-calendar';
 
-const stateAt = (now: string) => new CalendarPageState(() => Temporal.PlainDateTime.from(now));
+const stateAt = (now: string) => new CalendarPageState(() => Temporal.PlainDateTime.from(now), () => 'Asia/Shanghai');
 // what the cell reads: its texts in order (the hidden month first)
 const cellName = (el: Element) => (el.textContent ?? '').replace(/\s+/g, '');
 // a button's name from its content: the texts not hidden from the reader

@@ -12,7 +12,7 @@ import { Temporal } from 'temporal-polyfill';
 import { setDeviceClockForTest } from '../../../platform/device/device-clock';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
 import { simplifiedChinese } from '../../../i18n/locales';
-import { CalendarPageState, flyStarCentres } from '../../../services/almanac';
+import { CalendarPageState } from '../../../services/almanac';
 import { DayAlmanacCard } from './day-card';
 
 beforeEach(() => {
@@ -55,13 +55,13 @@ describe.each(ZONES)('today\'s card around the 子 hour in %s', (zone) => {
 
   it('reads the flying stars of the 子 hour it shows, and two hours on those of the next day\'s 丑 hour', () => {
     const { state } = cardAt(zone, '2027-01-02T23:30', false);
-    expect([state.shownStarMoment().toString(), flyStarCentres(state.displayDate(), state.starMoment()).hour]).toEqual(['2027-01-02T23:30:00', 1]);
+    expect([state.shownStarMoment().toString(), state.starCentres().hour]).toEqual(['2027-01-02T23:30:00', 1]);
     state.flyStarHourOffset.value = 2;
-    expect([state.shownStarMoment().toString(), flyStarCentres(state.displayDate(), state.starMoment()).hour]).toEqual(['2027-01-03T01:30:00', 2]);
+    expect([state.shownStarMoment().toString(), state.starCentres().hour]).toEqual(['2027-01-03T01:30:00', 2]);
     state.flyStarHourOffset.value = 0;
     state.earlyLateZiOn.value = true;
     // the rule on: 辛巳's stars, the clock's own time
-    expect([state.shownStarMoment().toString(), flyStarCentres(state.displayDate(), state.starMoment()).hour]).toEqual(['2027-01-02T23:30:00', 7]);
+    expect([state.shownStarMoment().toString(), state.starCentres().hour]).toEqual(['2027-01-02T23:30:00', 7]);
   });
 });
 

@@ -1,9 +1,8 @@
 // The flying-star tab: the nine-palace stars of the year, month, day and two-hour period of a moment,
 // each grid with its own steps, and a date-time picker for the moment.
 import { useId, type ReactNode } from 'react';
-import { yearInForceOf } from '../../../core/calendar';
 import { formatDateTime, formatYear, tr, translationState } from '../../../i18n';
-import { flyStarCentres, ninePalaceByCenter, type CalendarPageState } from '../../../services/almanac';
+import { ninePalaceByCenter, type CalendarPageState } from '../../../services/almanac';
 import { term } from '../../components/term-text';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { EnhancedBirthdayPicker } from '../birth-input';
@@ -81,13 +80,12 @@ export function FlyStarTab({ state, dark }: { state: CalendarPageState; dark: bo
   const hourOffset = useSignalValue(state.flyStarHourOffset);
   useSignalValue(state.flyStarMinuteOffset);
   const pickerLunar = useSignalValue(state.flyStarPickerLunar);
-  const display = state.displayDate();
   const m = state.starMoment();
   const shown = state.shownStarMoment();
-  const centres = flyStarCentres(display, m);
+  const centres = state.starCentres();
   const title = formatDateTime(shown);
   // the year star is the year in force's (from 立春), so its card names that year, not the calendar one
-  const year = yearInForceOf(m);
+  const year = state.starYear();
   const pick = async () => {
     const result = await EnhancedBirthdayPicker.show({
       initialDateTime: shown, isLunar: pickerLunar, showManualInput: false,
