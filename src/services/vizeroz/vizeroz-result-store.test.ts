@@ -497,3 +497,12 @@ describe('a chart asked ahead at an earlier minute', () => {
     expect(page.errorText).toBe('boom');
   });
 });
+
+describe('the transit ages of a birth abroad', () => {
+  // 1988-02-04 15:00 in London is 23:00 in China, after 立春 (22:43): 戊辰 (1988), 2026 - 1988 + 1 = 39, as
+  // the Bazi card; its clock read as China time would be 丁卯's (1987), 40
+  it.each([['Europe/London', 39], ['Asia/Shanghai', 40]])('of 1988-02-04 15:00 in %s in 2026 is %i', (timezoneId, age) => {
+    const store = new VizerozResultStore({ ...ARGS, birthDateTime: '1988-02-04T15:00:00', timezoneId }, { engine: fakeEngine().engine, clock, waitFrame: () => Promise.resolve() });
+    expect(store.transit.ageForYear(2026)).toBe(age);
+  });
+});
