@@ -11,8 +11,9 @@
 // - the luck changes in the years of the start's stem with its partner, at the time after the Jie
 //   before the start, or, for a start before 小寒 in January, the time before that 小寒;
 // - nominal age = year - the year of the year pillar + 1.
-// The births after the first two are from a scan of Beijing births 1980-2009 every 37 h 13 min, man
-// and woman (14,134 charts): in 153 the second-exact start lay in another year than the strip's.
+// The third and fourth births are from a scan of Beijing births 1980-2009 every 37 h 13 min, man and
+// woman (14,134 charts): in 153 the second-exact start lay in another year than the strip's. The last
+// is New Year's night abroad, whose start lies in another year on China's clock than on its own.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
@@ -38,6 +39,8 @@ interface Row {
   name: string;
   birth: string;
   gender: '男' | '女';
+  /** Where it was entered: Beijing unless given. */
+  place?: { zone: string; lat: number; lon: number };
   rule1: RuleCase;
   rule2: RuleCase;
 }
@@ -84,6 +87,17 @@ const ROWS: Row[] = [
     rule1: { first: ['丙寅', 1997, 10], flowYear: '丁丑', start: '出生后8年11月20天后起运', stems: ['壬', '丁'], change: '大雪后20天19时37分8秒换运' },
     rule2: { first: ['丙寅', 1997, 10], flowYear: '丁丑', start: '出生后8年11月23天18时后起运', stems: ['壬', '丁'], change: '大雪后24天13时37分8秒换运' },
   },
+  {
+    // 00:00 in Tokyo is 1999-12-31 23:00 in China: 己卯 (yin), a man, back from 大雪 1999-12-07 21:47:27 (亥).
+    // Rule 1: 24 days, 亥→亥 (23:00 counts as 亥) 0: 96 months = 8 years: 2007-12-31 23:00 in China,
+    // 2008-01-01 00:00 in Tokyo (戊: 癸戊); 大雪 2007 lies in 2007, so the change is told from 小寒
+    // 2008-01-06 07:24:50, 5 d 8:24:50 after the start; 2008 - 1999 + 1 = 10.
+    // Rule 2: 24 d and 73 min = 34633 min: 8 y (34560), 6 d (72), 1 left: 2 h: 2008-01-07 01:00 in China
+    // (02:00 in Tokyo), after 小寒 by 17:35:10; age 10.
+    name: '2000-01-01 00:00 Tokyo', birth: '2000-01-01T00:00', gender: '男', place: { zone: 'Asia/Tokyo', lat: 35.68, lon: 139.69 },
+    rule1: { first: ['乙亥', 2008, 10], flowYear: '戊子', start: '出生后8年0月0天后起运', stems: ['癸', '戊'], change: '小寒前5天8时24分50秒换运' },
+    rule2: { first: ['乙亥', 2008, 10], flowYear: '戊子', start: '出生后8年0月6天2时后起运', stems: ['癸', '戊'], change: '小寒后17时35分10秒换运' },
+  },
 ];
 
 beforeAll(async () => {
@@ -95,8 +109,8 @@ describe.each(ROWS)('the start of luck of $name', (row) => {
   it.each([[1, false], [2, true]] as const)('names one start under counting rule %i', (rule, earlyLateZiOn) => {
     const c = rule === 1 ? row.rule1 : row.rule2;
     const r = BaziCalculator.calculateBaziSync({
-      birthDateTime: Temporal.PlainDateTime.from(row.birth), earlyLateZiOn, gender: row.gender, latitude: 39.9, longitude: 116.4,
-      timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
+      birthDateTime: Temporal.PlainDateTime.from(row.birth), earlyLateZiOn, gender: row.gender, latitude: row.place?.lat ?? 39.9,
+      longitude: row.place?.lon ?? 116.4, timezoneId: row.place?.zone ?? 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
     });
     // the strip
     const first = buildDaYunItems(r, true)[1];
