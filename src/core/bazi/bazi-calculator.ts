@@ -71,8 +71,7 @@ export interface BaziResultFields {
   shenGong: string;
   jieqiInfo: string;
   startTimeDetail: string;
-  /** The parts of the two luck texts, for sentences in the interface language. */
-  /** The start of luck the chart shows, under its counting rule. */
+  /** The start of luck the chart shows, under its counting rule: the parts its sentences are worded from. */
   luckStart: ChartLuckStart | null;
   /** The birth as entered and its instant on the term table's clock, which every age of the chart counts from. */
   birthMoment: BirthMoment;
