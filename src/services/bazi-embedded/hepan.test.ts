@@ -158,6 +158,18 @@ describe('the compatibility screen state', () => {
     expect([reopened.state.value.profileA?.name, reopened.state.value.profileB?.name]).toEqual(['甲', '乙']);
   });
 
+  // 1988-02-04 15:00 in London is 23:00 in China, after 立春 (22:43): 戊辰 (1988), 虚岁 39 in 2026 as on the
+  // chart's card; read as China time it would be 丁卯 (1987), 40. A chart cast without its place (true solar
+  // time off) reads its clock as China time, and the bar then counts as that chart does.
+  it.each([[true, 39], [false, 40]])('counts a London birth in the year bar from its chart (true solar time %s: %i)', async (useTrueSolar, age) => {
+    const london: HepanProfile = { ...profile('伦', '1988-02-04T15:00'), region: '伦敦', latitude: 51.51, longitude: -0.13, timezoneId: 'Europe/London' };
+    const store = new BaziHepanStore(2026, (p, s) => real(p, { ...s, useTrueSolar }));
+    expect(store.ageOf(london)).toBe(39);
+    await store.pick('A', london);
+    expect(store.state.value.resultA).not.toBeNull();
+    expect(store.ageOf(store.state.value.profileA!)).toBe(age);
+  });
+
   it('moves the shared selection as the charts report picks and closes', () => {
     const store = new BaziHepanStore(2026, real);
     store.onYueChanged(0);
