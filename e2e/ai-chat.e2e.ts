@@ -250,6 +250,24 @@ describe('AI chat', () => {
     await context.close();
   });
 
+  for (const [code, table] of [['en', enTable], ['ko', { ...enTable, ...koRows }]] as const) {
+    it(`shows the disclaimer whole on a phone (${code})`, async () => {
+      const { context, page } = await phone();
+      await page.getByTestId('language-select').selectOption(code);
+      await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+      await openChatFromLiuren(page, table['跳转到内部聊天页面']);
+      const line = chat(page).locator('.kv-ai-disclaimer');
+      await expect(line.textContent()).resolves.toBe(table.ai_entertainment_disclaimer);
+      // nothing of it is hidden: no overflow, no ellipsis, and no text under 10 px
+      const box = await line.evaluate((el) => ({ overflow: el.scrollWidth - el.clientWidth, ellipsis: getComputedStyle(el).textOverflow, px: parseFloat(getComputedStyle(el).fontSize) }));
+      expect(box.overflow).toBeLessThanOrEqual(0);
+      expect(box.ellipsis).not.toBe('ellipsis');
+      expect(box.px).toBeGreaterThanOrEqual(10);
+      await screenshot(page, `ai-chat-disclaimer-${code}`);
+      await context.close();
+    });
+  }
+
   // the send button pressed by keyboard empties the box: the focus stays on it, as Enter keeps it in the box
   for (const [code, menu] of [['ja', jaRows['跳转到内部聊天页面']], ['ko', koRows['跳转到内部聊天页面']], ['en', enTable['跳转到内部聊天页面']]] as const) {
     it(`keeps the focus where a question is sent by keyboard (${code})`, async () => {

@@ -115,7 +115,7 @@ describe('birth input', () => {
     await zones.getByRole('searchbox').fill('Shanghai');
     await zones.getByRole('option', { name: /Asia\/Shanghai/ }).click();
     await zones.getByRole('button', { name: '确定', exact: true }).click();
-    await expect.poll(() => page.getByTestId('timezone-row').textContent()).toContain('Asia/Shanghai (UTC+08:00)');
+    await expect.poll(() => page.getByTestId('timezone-row').textContent()).toContain('上海 (UTC+08:00)');
     await screenshot(page, 'birth-input-form');
 
     await page.getByRole('button', { name: '保存', exact: true }).click();

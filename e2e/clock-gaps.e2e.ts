@@ -75,10 +75,10 @@ describe('birth times the local clock skipped or showed twice', () => {
   }, stretched(120_000));
 
   it.each([
-    { birth: KAOHSIUNG, id: '1700000000000132_0001', zone: 'Asia/Taipei (UTC+08:00)', note: '当地时钟跳过了 00:30（拨快）：按 UTC+08:00 计算，即拨快后的 01:30' },
-    { birth: SEOUL, id: '1700000000000132_0002', zone: 'Asia/Seoul (UTC+09:00)', note: '当地时钟跳过了 02:30（拨快）：按 UTC+09:00 计算，即拨快后的 03:30' },
+    { birth: KAOHSIUNG, id: '1700000000000132_0001', zone: '台北 (UTC+08:00)', note: '当地时钟跳过了 00:30（拨快）：按 UTC+08:00 计算，即拨快后的 01:30' },
+    { birth: SEOUL, id: '1700000000000132_0002', zone: '首尔 (UTC+09:00)', note: '当地时钟跳过了 02:30（拨快）：按 UTC+09:00 计算，即拨快后的 03:30' },
     // the hour shown twice as summer time ended: the first, still on summer time
-    { birth: { ...SEOUL, birthDateTime: '1987-10-11T02:30:00' }, id: '1700000000000132_0003', zone: 'Asia/Seoul (UTC+10:00)', note: '当地时钟两次走过 02:30（拨慢）：按第一次计算，UTC+10:00' },
+    { birth: { ...SEOUL, birthDateTime: '1987-10-11T02:30:00' }, id: '1700000000000132_0003', zone: '首尔 (UTC+10:00)', note: '当地时钟两次走过 02:30（拨慢）：按第一次计算，UTC+10:00' },
   ])('a saved $birth.birthDateTime in $birth.timezoneId: the chart and its edit page say the reading used', async ({ birth, id, zone, note }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true });
     const page = await openChartScreen(context, backend, id, birth);

@@ -105,7 +105,7 @@ describe('the birth editor', () => {
   it('gives the zone\'s offset at the birth', async () => {
     const page = await openEditor();
     // London kept British Summer Time (UTC+1) on 22 April 1976; in December it is UTC+0
-    await expect.poll(() => page.getByTestId('timezone-row').textContent()).toContain('Europe/London (UTC+01:00)');
+    await expect.poll(() => page.getByTestId('timezone-row').textContent()).toContain('伦敦 (UTC+01:00)');
     await screenshot(page, 'moments-editor-offset');
     await page.context().close();
   });

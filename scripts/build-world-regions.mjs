@@ -2,10 +2,11 @@
 // Builds the world regions of the region picker, one small file per country so the picker loads a
 // country when it is chosen:
 //   public/assets/data/world/index.json  [[iso2, English name], ...] by English name
-//   public/assets/data/world/<iso2>.json { "z": [zone, ...], "s": [[state, [[city, lat, lng, zone index, population, 简体名?, 繁體名?, 日本語名?, 한국어 이름?, other name or names?], ...], 简体名?, 繁體名?], ...], "c"?: [[state index, city index], ...] }
+//   public/assets/data/world/<iso2>.json { "z": [zone, ...], "s": [[state, [[city, lat, lng, zone index, population, 简体名?, 繁體名?, 日本語名?, 한국어 이름?, other name or names?, parts?], ...], 简体名?, 繁體名?], ...], "c"?: [[state index, city index], ...] }
 //   (population in thousands; 日本語名 0: Japanese shows the English name, not the Chinese ones; a name
-//   missing before a later one is null; "c": the country's capitals)
-//   public/assets/data/world/names.json  { "<iso2>": { "s": [[state, [[city, population, 简体名?, 繁體名?, 日本語名?, 한국어 이름?, other name or names?], ...], 简体名?, 繁體名?], ...], "c"?: [...] }, ... }
+//   missing before a later one is null; "c": the country's capitals; parts: the city's districts and
+//   boroughs, [[name, lat, lng, zone index, population], ...], largest first: `addCityParts`)
+//   public/assets/data/world/names.json  { "<iso2>": { "s": [[state, [[city, population, 简体名?, 繁體名?, 日本語名?, 한국어 이름?, other name or names?, [[part, population], ...]?], ...], 简体名?, 繁體名?], ...], "c"?: [...] }, ... }
 //   (the search's index: every country file's names and populations in one file, in the same order,
 //   without coordinates or zones, so a search over the world reads one file and not every country's)
 // States and cities keep the source's order of population (largest first); coordinates have four decimals.
@@ -36,7 +37,10 @@
 //   The Traditional form is otherwise the converter's, character by character. A Japanese city takes
 //   its kanji name for Japanese too. Its capitals (feature code PPLC) mark the country's capitals. A
 //   city of 200,000 people or more is found by its well-known other names too (Bombay, Madras,
-//   Saigon: `wellKnownNames`), with its GeoNames name where the source writes another.
+//   Saigon: `wellKnownNames`), with its GeoNames name where the source writes another. The source's
+//   cities of 100,000 people or more take the table's populated places around them that the source
+//   does not list as their parts (districts and boroughs: Croydon, Salford, Brooklyn), each at its own
+//   coordinates and zone (`addCityParts`).
 //
 // Usage: node scripts/build-world-regions.mjs [--names]
 import { execFileSync } from 'node:child_process';
@@ -293,14 +297,14 @@ export function wellKnownNames(own, alternates, { romanized = false } = {}) {
 }
 
 /**
- * Names a city is written by that are not its own: the parts its people name as their birthplace (New
- * York City's five boroughs) and its common short names (NYC, LA), by country and the city's name in
- * the source. Every one is a name GeoNames gives (as its own or an alternate name) to a populated
- * place of that country within 30 km of the city: the build checks each (`geonamesFinder`) and stops
- * where one is not, so none is made up here. They join the city's other names.
+ * A city's common short names (NYC, LA), by country and the city's name in the source; its parts
+ * (New York City's boroughs) come from the data with their own coordinates (`addCityParts`). Every
+ * one is a name GeoNames gives (as its own or an alternate name) to a populated place of that country
+ * within 30 km of the city: the build checks each (`geonamesFinder`) and stops where one is not, so
+ * none is made up here. They join the city's other names, and are charted at the city.
  */
-export const CITY_PARTS = [
-  ['US', 'New York', ['Manhattan', 'Brooklyn', 'Queens', 'The Bronx', 'Bronx', 'Staten Island', 'NYC']],
+export const SHORT_NAMES = [
+  ['US', 'New York', ['NYC']],
   ['US', 'Los Angeles', ['LA']],
   ['US', 'San Francisco', ['SF']],
   ['US', 'Philadelphia', ['Philly']],
@@ -323,8 +327,11 @@ export const distanceKm = (lat1, lng1, lat2, lng2) => {
  * for a country's capital and `others`, the well-known other names of a place of 200,000 people or
  * more (`wellKnownNames`).
  */
-export function geonamesFinder(table, kanji, toSimplified, toTraditional = null, parts = CITY_PARTS) {
+export function geonamesFinder(table, kanji, toSimplified, toTraditional = null, parts = SHORT_NAMES) {
   const byName = new Map();
+  // every place by country, for the cities' parts; those a city of the source was matched to are that city
+  const byCountry = new Map();
+  const matched = new Set();
   for (const line of table.split('\n')) {
     const f = line.split('\t');
     if (f.length < 9) continue;
@@ -334,7 +341,10 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null,
     const alternates = f[3] ? f[3].split(',') : [];
     // a Japanese city's own name may carry its kind (Fukui-shi), which the other sources leave off
     const own = new Set([f[1], f[2]].flatMap((n) => [plain(n), plain(n.replace(/-shi$/i, ''))]));
-    const place = { lat, lng, own, alternates, capital: f[7] === 'PPLC', names: [f[1], f[2]], people: Number(f[14]) || 0 };
+    const place = { lat, lng, own, alternates, capital: f[7] === 'PPLC', names: [f[1], f[2]], people: Number(f[14]) || 0, zone: f[17] ?? '' };
+    const list = byCountry.get(f[8]);
+    if (list) list.push(place);
+    else byCountry.set(f[8], [place]);
     for (const key of new Set([...own, ...alternates.map(plain)])) {
       if (key === '') continue;
       const k = `${f[8]}|${key}`;
@@ -346,7 +356,7 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null,
   const partsOf = new Map(parts.map(([code, city, names]) => [`${code}|${plain(city)}`, names]));
   // a name GeoNames gives a populated place of the country near the city
   const near = (code, name, lat, lng) => (byName.get(`${code}|${plain(name)}`) ?? []).some((p) => distanceKm(lat, lng, p.lat, p.lng) <= 30);
-  return (code, name, lat, lng) => {
+  const find = (code, name, lat, lng) => {
     const key = plain(name);
     const confirmed = (partsOf.get(`${code}|${key}`) ?? []).filter((n) => near(code, n, lat, lng));
     const withParts = (out) => (confirmed.length > 0 ? { ...out, others: [...(out.others ?? []), ...confirmed] } : out);
@@ -358,6 +368,7 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null,
       if (!best || rank < best.rank || (rank === best.rank && d < best.d)) best = { p, d, rank };
     }
     if (!best) return withParts({ chinese: [], japanese: [] });
+    matched.add(best.p);
     const out = { chinese: chineseNamesOf(best.p.alternates, kanji.japanese, toSimplified), japanese: japaneseNamesOf(best.p.alternates, kanji) };
     if (toTraditional && out.chinese.length === 2) {
       const pair = chineseNameOf(best.p.alternates, kanji.japanese, toSimplified, toTraditional);
@@ -372,6 +383,64 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null,
     }
     return withParts(out);
   };
+  return Object.assign(find, { places: (code) => byCountry.get(code) ?? [], matched });
+}
+
+/** A city of this many people or more has parts. */
+export const PARTS_FROM = 100_000;
+/** A part has this many people or more. */
+export const PART_FROM = 1_000;
+/** How far a city's parts lie from its centre at most: 10 km for a city of a million, growing with the root of its people, 25 km at most. */
+export const partsRadiusKm = (people) => Math.min(25, 10 * Math.sqrt(people / 1e6));
+
+/**
+ * Gives the source's cities their parts: each populated place of the GeoNames table (`places` of a
+ * `geonamesFinder`) with `PART_FROM` people or more that is no city of the source (neither matched
+ * to one nor of a name of a city within 10 km) belongs to the source's city whose reach
+ * (`partsRadiusKm`) it lies deepest in, as a share of that reach (Staten Island to New York, 22 km
+ * of 25, not to Elizabeth, 10 km of 3.7); it is that city's part where the city has `PARTS_FROM`
+ * people or more and the place lies within its reach. A part keeps
+ * its own coordinates and zone (the city's where the table gives none the file knows); one name
+ * once per city, the larger place; a city's parts largest first, at its row's eleventh field.
+ */
+export function addCityParts(files, finder) {
+  for (const [file, content] of Object.entries(files)) {
+    const code = /^([A-Z]{2})\.json$/.exec(file)?.[1];
+    if (!code) continue;
+    const rows = content.s.flatMap(([, cities]) => cities);
+    const keysOf = (row) => new Set([row[0], ...(Array.isArray(row[9]) ? row[9] : typeof row[9] === 'string' ? [row[9]] : [])].map(plain));
+    const listed = rows.map((row) => ({ row, keys: keysOf(row) }));
+    const parts = new Map();
+    for (const p of finder.places(code)) {
+      if (p.people < PART_FROM || finder.matched.has(p)) continue;
+      const names = p.names.map(plain);
+      let deepest = null;
+      let namesake = false;
+      for (const c of listed) {
+        const d = distanceKm(p.lat, p.lng, c.row[1], c.row[2]);
+        if (d <= 10 && names.some((n) => c.keys.has(n))) namesake = true;
+        const share = d / Math.max(partsRadiusKm(c.row[4] * 1000), 0.1);
+        if (!deepest || share < deepest.share) deepest = { c, share };
+      }
+      if (namesake || !deepest) continue;
+      const city = deepest.c.row;
+      if (city[4] * 1000 < PARTS_FROM || deepest.share > 1) continue;
+      let zi = content.z.indexOf(p.zone);
+      if (zi < 0) zi = /^[A-Za-z_]+(?:\/[A-Za-z0-9_+-]+)+$/.test(p.zone) ? content.z.push(p.zone) - 1 : city[3];
+      const list = parts.get(city) ?? [];
+      parts.set(city, list);
+      const had = list.find((x) => plain(x[0]) === plain(p.names[0]));
+      const part = [p.names[0], round4(p.lat), round4(p.lng), zi, Math.round(p.people / 1000), p.people];
+      if (!had) list.push(part);
+      else if (had[5] < p.people) list.splice(list.indexOf(had), 1, part);
+    }
+    for (const [city, list] of parts) {
+      list.sort((a, b) => b[5] - a[5]);
+      while (city.length < 10) city.push(null);
+      city[10] = list.map((x) => x.slice(0, 5));
+    }
+  }
+  return files;
 }
 
 // Characters Traditional text writes too that a Simplified place name writes for another: 广岛 廣島, 几内亚 幾內亞.
@@ -496,7 +565,9 @@ export function worldNamesIndex(files) {
   for (const [name, file] of Object.entries(files)) {
     const code = /^([A-Z]{2})\.json$/.exec(name)?.[1];
     if (!code) continue;
-    const entry = { s: file.s.map(([state, cities, ...names]) => [state, cities.map(([city, , , , people, ...rest]) => [city, people, ...rest]), ...names]) };
+    // a city's parts by their names and populations
+    const row = ([city, , , , people, ...rest]) => [city, people, ...rest.map((v, i) => (i === 5 && Array.isArray(v) ? v.map(([part, , , , n]) => [part, n]) : v))];
+    const entry = { s: file.s.map(([state, cities, ...names]) => [state, cities.map(row), ...names]) };
     if (file.c) entry.c = file.c;
     index[code] = entry;
   }
@@ -504,10 +575,10 @@ export function worldNamesIndex(files) {
 }
 
 /**
- * The names of `CITY_PARTS` that no city of that name in the country files carries (GeoNames gives no
- * place of that name near it, or the source has no such city), as "US New York: Brooklyn".
+ * The names of `SHORT_NAMES` that no city of that name in the country files carries (GeoNames gives no
+ * place of that name near it, or the source has no such city), as "US New York: NYC".
  */
-export function unconfirmedParts(files, parts = CITY_PARTS) {
+export function unconfirmedShortNames(files, parts = SHORT_NAMES) {
   return parts.flatMap(([code, city, names]) => {
     const rows = (files[`${code}.json`]?.s ?? []).flatMap(([, cities]) => cities).filter((c) => c[0] === city);
     const carried = new Set(rows.flatMap((c) => (Array.isArray(c[9]) ? c[9] : [c[9]])).filter((n) => typeof n === 'string').map(latinForm));
@@ -570,9 +641,9 @@ async function main() {
     const regions = subdivisionNames(subdivisions, catalog('zh_CN'), catalog('zh_TW'), toTraditional);
     const geonames = geonamesFinder(readFileSync(path.join(unpack(GEONAMES, 'geonames'), 'dist/cities500.txt'), 'utf8'), kanjiSets(), toSimplified, placeHant);
     const skipped = [];
-    const files = worldFiles(places, zoneCityNames(zones('en'), zones('zh'), zones('zh-Hant'), zones('ja'), zones('ko')), regions, geonames, placeHant, skipped);
-    const missing = unconfirmedParts(files);
-    if (missing.length > 0) throw new Error(`Names of cities' parts that GeoNames gives no place near the city:\n  ${missing.join('\n  ')}`);
+    const files = addCityParts(worldFiles(places, zoneCityNames(zones('en'), zones('zh'), zones('zh-Hant'), zones('ja'), zones('ko')), regions, geonames, placeHant, skipped), geonames);
+    const missing = unconfirmedShortNames(files);
+    if (missing.length > 0) throw new Error(`Short names of cities that GeoNames gives no place near the city:\n  ${missing.join('\n  ')}`);
     mkdirSync(outDir, { recursive: true });
     // the zone cities' file beside them is another script's
     for (const name of readdirSync(outDir)) if (/^([A-Z]{2}|index)\.json$/.test(name)) rmSync(path.join(outDir, name));
@@ -589,7 +660,8 @@ async function main() {
     console.log(`Twins (${twins.length}): ${twins.join(', ')}`);
     const namedRegions = all.filter((s) => s.length > 2).length;
     console.log(`Left in English, GeoNames giving several Chinese names (${skipped.length}):\n  ${skipped.join('\n  ')}`);
-    console.log(`${Object.keys(files).length - 1} countries, ${namedRegions} of ${all.length} regions and ${named} cities with Chinese names, ${bytes} bytes in ${path.relative(root, outDir)}`);
+    const partCount = all.flatMap(([, c]) => c).reduce((n, c) => n + (Array.isArray(c[10]) ? c[10].length : 0), 0);
+    console.log(`${Object.keys(files).length - 1} countries, ${namedRegions} of ${all.length} regions and ${named} cities with Chinese names, ${partCount} parts of cities, ${bytes} bytes in ${path.relative(root, outDir)}`);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the data script is plain JavaScript
-import { chineseNameOf, chineseNamesOf, geonamesFinder, unconfirmedParts, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, wellKnownNames, worldFiles, worldNamesIndex, zoneCityNames } from './build-world-regions.mjs';
+import { addCityParts, chineseNameOf, chineseNamesOf, geonamesFinder, partsRadiusKm, unconfirmedShortNames, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, wellKnownNames, worldFiles, worldNamesIndex, zoneCityNames } from './build-world-regions.mjs';
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** A gettext catalog of the given pairs, laid out as msgfmt writes it. */
@@ -261,21 +261,59 @@ describe('city names from the GeoNames table', () => {
     expect(files['US.json'].s[0][1][0]).toEqual(['Washington, D.C.', 38.9, -77.03, 0, 1, null, null, null, null, ['Washington', 'Federal City']]);
   });
 
-  it('gives a city the names of its parts and its short names that GeoNames gives places near it', () => {
+  it('gives a city the short names that GeoNames gives places near it', () => {
     const geonames = [
       row('New York City', ['NYC', 'Big Apple'], 40.71, -74.01, 'US'),
-      row('Brooklyn', ['Kings County'], 40.65, -73.95, 'US'),
-      row('Staten Island', [], 40.56, -74.14, 'US'),
-      // a Brooklyn of another state, 1,300 km away
-      row('Brooklyn', [], 29.77, -95.47, 'US'),
+      // an NYC of another state, 1,300 km away
+      row('Houston Heights', ['NYC'], 29.77, -95.47, 'US'),
     ].join('\n');
-    const parts = [['US', 'New York', ['Brooklyn', 'Staten Island', 'NYC', 'Gotham']], ['US', 'Houston', ['Brooklyn']]];
-    const finder = geonamesFinder(geonames, kanji, toSimplified, null, parts);
+    const short = [['US', 'New York', ['NYC', 'Gotham']], ['US', 'Houston', ['NYC']]];
+    const finder = geonamesFinder(geonames, kanji, toSimplified, null, short);
     const place = (city: string, lat: number, lng: number, province: string) => ({ city, iso2: 'US', country: 'United States', lat, lng, province, timezone: 'America/New_York', pop: 1000 });
     const files = worldFiles([place('New York', 40.75, -73.98, 'New York'), place('Albany', 42.65, -73.76, 'New York')], new Map(), new Map(), finder);
     // Gotham names no place: the city goes without it, and the build says so; no Houston in the source
-    expect(files['US.json'].s[0][1]).toEqual([['New York', 40.75, -73.98, 0, 1, null, null, null, null, ['Brooklyn', 'Staten Island', 'NYC']], ['Albany', 42.65, -73.76, 0, 1]]);
-    expect(unconfirmedParts(files, parts)).toEqual(['US New York: Gotham', 'US Houston: Brooklyn']);
+    expect(files['US.json'].s[0][1]).toEqual([['New York', 40.75, -73.98, 0, 1, null, null, null, null, 'NYC'], ['Albany', 42.65, -73.76, 0, 1]]);
+    expect(unconfirmedShortNames(files, short)).toEqual(['US New York: Gotham', 'US Houston: NYC']);
+  });
+
+  it.each([[1e6, 10], [4e6, 20], [25e6, 25], [1e5, Math.sqrt(10)]])('reaches a city of %d people %d km out', (people, km) => {
+    expect(partsRadiusKm(people)).toBeCloseTo(km, 6);
+  });
+
+  it('gives the larger cities the places around them as their parts, each at its own place and zone', () => {
+    // id, name, ASCII name, alternates, latitude, longitude, class, code, country, …, population (14), …, zone (17)
+    const place = (name: string, lat: number, lng: number, people: number, zone: string, alternates: string[] = []) =>
+      ['1', name, name, alternates.join(','), lat, lng, 'P', 'PPL', 'US', '', '', '', '', '', String(people), '', '', zone].join('\t');
+    const geonames = [
+      place('New York City', 40.71427, -74.00597, 8_804_190, 'America/New_York', ['New York']),
+      place('Brooklyn', 40.6501, -73.94958, 2_736_074, 'America/New_York'),
+      // 22 km from New York (of its 25), 10 km from Elizabeth (of its 3.7)
+      place('Staten Island', 40.56233, -74.13986, 468_730, 'America/New_York'),
+      // a Brooklyn of a smaller place of the source, within its reach: the larger one is that city's
+      place('Brooklyn', 40.6551, -73.9551, 1_200, 'America/New_York'),
+      // too few people; listed by the source under its own name; beyond every reach
+      place('Tiny', 40.72, -73.99, 900, 'America/New_York'),
+      place('Elizabeth', 40.66399, -74.2107, 128_885, 'America/New_York'),
+      place('Montauk', 41.03594, -71.95451, 3_326, 'America/New_York'),
+      // near Albany, a city too small to have parts
+      place('Troy', 42.72841, -73.69179, 51_401, 'America/New_York'),
+      // a part whose zone the file has not: its own
+      place('Hoboken', 40.74399, -74.03236, 58_690, 'America/Toronto'),
+    ].join('\n');
+    const finder = geonamesFinder(geonames, kanji, toSimplified, null, []);
+    const source = (city: string, lat: number, lng: number, pop: number) => ({ city, iso2: 'US', country: 'United States', lat, lng, province: 'New York', timezone: 'America/New_York', pop });
+    const files = addCityParts(worldFiles([source('New York', 40.6943, -73.9249, 18_713_220), source('Elizabeth', 40.6657, -74.1912, 137_298), source('Albany', 42.6664, -73.7987, 97_279)], new Map(), new Map(), finder), finder);
+    const [nyc, elizabeth, albany] = files['US.json'].s[0][1];
+    expect(files['US.json'].z).toEqual(['America/New_York', 'America/Toronto']);
+    expect(nyc[10]).toEqual([
+      ['Brooklyn', 40.6501, -73.9496, 0, 2736], ['Staten Island', 40.5623, -74.1399, 0, 469], ['Hoboken', 40.744, -74.0324, 1, 59],
+    ]);
+    // a large city's GeoNames name beside the source's, as before
+    expect(nyc.slice(5, 10)).toEqual([null, null, null, null, 'New York City']);
+    expect(elizabeth).toHaveLength(5);
+    expect(albany).toHaveLength(5);
+    // the index carries the parts' names and populations
+    expect(worldNamesIndex(files).US.s[0][1][0]).toEqual(['New York', 18713, null, null, null, null, 'New York City', [['Brooklyn', 2736], ['Staten Island', 469], ['Hoboken', 59]]]);
   });
 
   it('files a region written two ways once, and leaves two regions of one Chinese name in English', () => {

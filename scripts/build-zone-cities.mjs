@@ -6,6 +6,8 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 
 const dir = new URL('../public/assets/data/world/', import.meta.url);
 const out = {
+  'Asia/Shanghai': ['上海', '上海', '上海', '상하이'],
+  'Asia/Urumqi': ['乌鲁木齐', '烏魯木齊', 'ウルムチ', '우루무치'],
   'Asia/Taipei': ['台北', '台北', '台北', '타이베이'],
   'Asia/Hong_Kong': ['香港', '香港', '香港', '홍콩'],
   'Asia/Macau': ['澳门', '澳門', 'マカオ', '마카오'],
@@ -25,7 +27,7 @@ for (const file of readdirSync(dir).sort()) {
   data.z.forEach((zone, zi) => {
     const city = String(zone).split('/').pop().replace(/_/g, ' ');
     for (const [, cities] of data.s) {
-      const row = cities.find((r) => r[3] === zi && (r[0] === city || r[9] === city));
+      const row = cities.find((r) => r[3] === zi && (r[0] === city || (Array.isArray(r[9]) ? r[9].includes(city) : r[9] === city)));
       if (!row) continue;
       // [city, lat, lng, zone, population, Simplified, Traditional, Japanese, Korean, …]
       const names = [5, 6, 7, 8].map((i) => (typeof row[i] === 'string' ? row[i] : ''));

@@ -269,14 +269,15 @@ describe('a place found by the other name most of its readers type', () => {
     ['ja', 'Peking', '北京市'],
     ['ko', 'Calcutta', '인도 West Bengal Kolkata'],
     ['ko', 'Canton', '광둥성 광저우시'],
-    // a city's boroughs and its short names, before the places named so elsewhere (Manhattan, Kansas)
-    ['en', 'Brooklyn', 'United States, New York'],
+    // a city's boroughs, as its parts, before the smaller places named so elsewhere (Manhattan,
+    // Kansas; Brooklyn, Ohio), and its short names
+    ['en', 'Brooklyn', 'United States, New York, Brooklyn'],
     ['en', 'NYC', 'United States, New York'],
-    ['en', 'Manhattan', 'United States, New York'],
-    ['en', 'Queens', 'United States, New York'],
-    ['en', 'The Bronx', 'United States, New York'],
-    ['en', 'Staten Island', 'United States, New York'],
-    ['zh', 'Brooklyn', '美国 纽约州 纽约'],
+    ['en', 'Manhattan', 'United States, New York, Manhattan'],
+    ['en', 'Queens', 'United States, New York, Queens'],
+    ['en', 'The Bronx', 'United States, New York, The Bronx'],
+    ['en', 'Staten Island', 'United States, New York, Staten Island'],
+    ['zh', 'Brooklyn', '美国 纽约州 纽约 Brooklyn'],
     ['ja', 'NYC', 'アメリカ合衆国 ニューヨーク'],
     ['en', 'LA', 'United States, California, Los Angeles'],
     ['en', 'HCMC', 'Vietnam, Ho Chi Minh City'],
@@ -287,10 +288,13 @@ describe('a place found by the other name most of its readers type', () => {
   it('casts a place found by its other name at the place itself', async () => {
     const [bangalore] = await hits('en', 'Bangalore');
     expect(await cast('en', bangalore!)).toEqual({ name: 'India, Karnataka, Bengaluru', isChina: false, latitude: 12.97, longitude: 77.56, timezoneId: 'Asia/Kolkata' });
-    // Manhattan is charted at New York City, 23° east of Manhattan, Kansas, which follows it
+    // New York's Manhattan is charted at its own place (GeoNames' 40.78343, -73.96625), 23° east of
+    // Manhattan, Kansas, which follows it; NYC at the city
     const [manhattan, kansas] = await hits('en', 'Manhattan');
-    expect(await cast('en', manhattan!)).toEqual({ name: 'United States, New York', isChina: false, latitude: 40.75, longitude: -73.98, timezoneId: 'America/New_York' });
+    expect(await cast('en', manhattan!)).toEqual({ name: 'United States, New York, Manhattan', isChina: false, latitude: 40.7834, longitude: -73.9662, timezoneId: 'America/New_York' });
     expect(kansas?.display).toBe('United States, Kansas, Manhattan');
+    const [nyc] = await hits('en', 'NYC');
+    expect(await cast('en', nyc!)).toEqual({ name: 'United States, New York', isChina: false, latitude: 40.75, longitude: -73.98, timezoneId: 'America/New_York' });
     const [amoy] = await hits('en', 'Amoy');
     expect(await cast('en', amoy!)).toMatchObject({ name: 'Fujian, Xiamen', isChina: true, timezoneId: 'Asia/Shanghai' });
   });

@@ -23,6 +23,8 @@ export interface RegionNode {
   /** The Latin name shown beside a Chinese name in Japanese (安大略省 · Ontario), for a reader who knows the place by it. */
   latin?: string;
   children?: RegionNode[];
+  /** A world city's districts and boroughs (Croydon of London): found by the search at their own coordinates, not on the wheels. */
+  parts?: RegionNode[];
   weidu?: number;
   jingdu?: number;
   /** A world city's IANA zone (a place of the Chinese tree takes its province's: `chinaRegionZone`). */
@@ -71,11 +73,12 @@ export const WORLD_NAMES_PATH = 'assets/data/world/names.json';
 
 /**
  * [city, latitude, longitude, zone index, population in thousands, simplified Chinese name?, traditional
- * Chinese name?, Japanese name?, Korean name?, other name or names?]; a Japanese name 0 keeps the English
- * name in Japanese (the Chinese names are Chinese forms, 横滨 where Japanese writes 横浜); a name missing
- * before a later one is null.
+ * Chinese name?, Japanese name?, Korean name?, other name or names?, parts?]; a Japanese name 0 keeps the
+ * English name in Japanese (the Chinese names are Chinese forms, 横滨 where Japanese writes 横浜); a name
+ * missing before a later one is null; parts: the city's districts and boroughs, [[name, latitude,
+ * longitude, zone index, population in thousands], ...] ([[name, population], ...] in the index).
  */
-type CityRow = [string, number, number, number, number, (string | null)?, (string | null)?, (string | 0 | null)?, (string | null)?, (string | string[])?];
+type CityRow = [string, number, number, number, number, (string | null)?, (string | null)?, (string | 0 | null)?, (string | null)?, (string | string[] | null)?, unknown[]?];
 
 interface CountryFile {
   z: string[];
@@ -203,6 +206,8 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
       const other = at(9);
       const others = isText(other) ? [other] : Array.isArray(other) ? other.filter(isText) : [];
       if (others.length > 0) city.names = [...(city.names ?? []), ...others];
+      const parts = partsOf(at(10), zones, namesOnly);
+      if (parts.length > 0) city.parts = parts;
       if (typeof people === 'number' && people > 0) {
         city.population = people;
         largestHere = Math.max(largestHere, people);
@@ -230,6 +235,30 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
   const seat = capitalCity ?? largest;
   if (seat && !namesOnly) seats.set(states, seat);
   return states;
+}
+
+/**
+ * A city's districts and boroughs from its row: by their own names, each with its coordinates and
+ * zone (none in the index of names); an entry whose name, coordinates or zone cannot be read is left out.
+ */
+function partsOf(value: unknown, zones: readonly (string | null)[], namesOnly: boolean): RegionNode[] {
+  if (!Array.isArray(value)) return [];
+  const out: RegionNode[] = [];
+  for (const entry of value) {
+    if (!Array.isArray(entry) || !isText(entry[0])) continue;
+    const people: unknown = namesOnly ? entry[1] : entry[4];
+    let part: RegionNode;
+    if (namesOnly) part = { text: entry[0] };
+    else {
+      const [, weidu, jingdu, zi] = entry as unknown[];
+      const zone = typeof zi === 'number' ? zones[zi] : null;
+      if (!inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) continue;
+      part = { text: entry[0], weidu, jingdu, timezoneId: zone };
+    }
+    if (typeof people === 'number' && people > 0) part.population = people;
+    out.push(part);
+  }
+  return out;
 }
 
 /** The last of the cities whose English name is the state's, compared as plain names. */
@@ -647,7 +676,8 @@ export const RegionData = {
     if (!country) return hit;
     await RegionData.loadCountry(country);
     let node: RegionNode | undefined = country;
-    for (const name of names) node = node?.children?.find((n) => (n.alt ?? n.text) === name);
+    // down the states and cities, and to a city's part
+    for (const name of names) node = node?.children?.find((n) => (n.alt ?? n.text) === name) ?? node?.parts?.find((n) => n.text === name);
     const c = coordinatesOf(node);
     return c && node ? { ...hit, place: { ...c, timezoneId: node.timezoneId ?? null } } : hit;
   },
@@ -785,6 +815,7 @@ function formsBelow(node: RegionNode, fold: ScriptFold): string {
   const add = (n: RegionNode, level: number) => {
     for (const f of formsOf(n, fold)) parts.push(f);
     if (level < 2 && n.children) for (const c of n.children) add(c, level + 1);
+    if (n.parts) for (const c of n.parts) add(c, level + 1);
   };
   add(node, 0);
   // a blank-free mark between forms: a query is never found across two of them
@@ -1010,7 +1041,8 @@ const bestFirst = (ranked: RankedHit[]): RegionSearchHit[] =>
   ranked.sort((a, b) => Number(b.exact) - Number(a.exact) || a.tier - b.tier || b.weight - a.weight).map((r) => r.hit);
 
 function rankedHits(first: readonly RegionNode[], query: string, isChina: boolean, fold: ScriptFold, separator = isChina ? chinaSeparator(first) : worldSeparator()): RankedHit[] {
-  const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city'];
+  // a world city's parts are its districts
+  const types: RegionSearchType[] = isChina ? ['province', 'city', 'district'] : ['country', 'state', 'city', 'district'];
   const needle = searchForm(query, fold);
   if (needle === '') return [];
   const hangul = HANGUL.test(needle);
@@ -1055,6 +1087,7 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
       const cityFirst = !isChina && level === 1;
       if (own && !cityFirst) ranked.push(own);
       if (level < 2 && node.children) walk(node.children, level + 1);
+      if (node.parts) walk(node.parts, level + 1);
       if (own && cityFirst) ranked.push(own);
       way.pop();
     }
@@ -1071,7 +1104,7 @@ function rankedHits(first: readonly RegionNode[], query: string, isChina: boolea
 export function alikeHits(hits: readonly RegionSearchHit[]): Set<RegionSearchHit> {
   const key = (h: RegionSearchHit) => `${h.china === true ? 1 : 0}|${h.display}`;
   // a city lies under a state in the world, under a province in the tree
-  const depth = (h: RegionSearchHit) => (h.type === 'city' ? (h.china === true ? 1 : 2) : HIT_DEPTH[h.type]);
+  const depth = (h: RegionSearchHit) => (h.type === 'city' ? (h.china === true ? 1 : 2) : h.type === 'district' && h.china !== true ? 3 : HIT_DEPTH[h.type]);
   const lowest = new Map<string, { depth: number; count: number }>();
   for (const h of hits) {
     const at = lowest.get(key(h));

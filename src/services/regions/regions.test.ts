@@ -523,6 +523,41 @@ describe('the search over the index of names', () => {
   });
 });
 
+describe('the parts of the world\'s cities', () => {
+  // each part at its own coordinates (GeoNames', to four places) and zone, under the city it belongs to
+  it.each([
+    ['Croydon', 'United Kingdom, Westminster, London, Croydon', 51.3833, -0.1, 'Europe/London'],
+    ['Camden', 'United Kingdom, Westminster, London, Camden Town', 51.5406, -0.1433, 'Europe/London'],
+    ['Salford', 'United Kingdom, Manchester, Salford', 53.4877, -2.2904, 'Europe/London'],
+    ['Brooklyn', 'United States, New York, Brooklyn', 40.6501, -73.9496, 'America/New_York'],
+    ['Kreuzberg', 'Germany, Berlin, Kreuzberg', 52.4997, 13.4034, 'Europe/Berlin'],
+  ])('English: %s is found as %s and cast at its own place', async (query, display, latitude, longitude, zone) => {
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    RegionData.resetForTest();
+    const hits = searchRegions((await RegionData.loadWorldNames(true))!, query, false);
+    const hit = hits.find((h) => h.display === display);
+    expect(hit?.type).toBe('district');
+    const placed = await RegionData.placeOfHit(hit!, true);
+    expect(await resolveSearchHit(placed, false, true)).toEqual({ name: display, isChina: false, latitude, longitude, timezoneId: zone });
+  });
+
+  it('puts the larger place of a name first: London\'s Croydon (173,314 people) before Sydney\'s (10,546)', async () => {
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    RegionData.resetForTest();
+    const hits = searchRegions((await RegionData.loadWorldNames(true))!, 'Croydon', false).filter((h) => h.text === 'Croydon');
+    // Melbourne's Croydon lies 27 km from its centre, beyond the 25 km of a city's parts
+    expect(hits.map((h) => h.display)).toEqual(['United Kingdom, Westminster, London, Croydon', 'Australia, New South Wales, Sydney, Croydon']);
+  });
+
+  it('reads a city\'s parts from its country\'s file, leaving out one that could not be charted', () => {
+    const data = { z: ['Europe/London'], s: [['England', [['London', 51.5, -0.12, 0, 7994, null, null, null, null, null, [['Croydon', 51.3833, -0.1, 0, 173], ['Nowhere', 95, 0, 0, 1], ['Elsewhere', 51.4, 0, 7, 1], ['Little', 51.4, -0.2, 0, 0]]]]]] };
+    const city = statesOf(data, 'en')[0]!.children![0]!;
+    expect(city.parts).toEqual([{ text: 'Croydon', weidu: 51.3833, jingdu: -0.1, timezoneId: 'Europe/London', population: 173 }, { text: 'Little', weidu: 51.4, jingdu: -0.2, timezoneId: 'Europe/London' }]);
+    // the wheels show the city alone
+    expect(city.children).toBeUndefined();
+  });
+});
+
 describe('the search over every list', () => {
   // a small tree (with a Taiwan the world lists leave out) and a world list
   const tree = [

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GiftCombo, giftColor, giftEffectDuration, giftImageUrl, resolveGiftName, resolveGiftPrice } from './gifts';
+import { GiftCombo, giftColor, giftComboWindow, giftEffectDuration, giftImageUrl, resolveGiftName, resolveGiftPrice } from './gifts';
 import { strippedProfileJson } from './queue-profile';
 import { canCurrentUserSetRoomPrice } from './room-creation';
 
@@ -46,6 +46,38 @@ describe('gift entries', () => {
     [null, 3_000],
   ])('effect duration of %j', (data, ms) => {
     expect(giftEffectDuration(data)).toBe(ms);
+  });
+
+  it.each([
+    [{ comboWindowMs: 5000 }, 5_000],
+    [{ comboWindowMs: '5000' }, 5_000],
+    [{ comboWindowMs: ' 750 ' }, 750],
+    [{ comboWindowMs: '5s' }, 2_000],
+    [{ comboWindowMs: '1.5' }, 2_000],
+    [{ comboWindowMs: 1.5 }, 2_000],
+    [{ comboWindowMs: 0 }, 2_000],
+    [{ comboWindowMs: -5 }, 2_000],
+    [{ comboWindowMs: '-5' }, 2_000],
+    [{ comboWindowMs: '' }, 2_000],
+    [{ comboWindowMs: 3_000_000_000 }, 2_000],
+    [{}, 2_000],
+    [null, 2_000],
+  ])('combo window of %j', (effect, ms) => {
+    expect(giftComboWindow(effect)).toBe(ms);
+  });
+
+  it('keeps a combo open for a window sent as text', () => {
+    vi.useFakeTimers();
+    const combo = new GiftCombo();
+    const expired = vi.fn();
+    const gift = { sender: { userId: 's' }, receiver: { userId: 'r' }, gift: { id: 'g', imageUrl: '/g.png', effect: { comboWindowMs: '5000' } } };
+    combo.take(gift, expired);
+    vi.advanceTimersByTime(4_999);
+    expect(combo.take(gift, expired)?.combo).toBe(2);
+    vi.advanceTimersByTime(4_999);
+    expect(expired).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 
   it('counts a combo of the same gift and resets after the window', () => {

@@ -53,6 +53,20 @@ export function giftEffectDuration(data: unknown): number {
   return 3_000;
 }
 
+// a longer wait than a timer holds would fire at once
+const MAX_TIMER_MS = 2_147_483_647;
+
+/**
+ * How long a combo stays open: the effect's "comboWindowMs", whole milliseconds written as a number or
+ * as its text ("5000"), above 0 and within what a timer holds; else 2 s.
+ */
+export function giftComboWindow(effect: unknown): number {
+  if (!isPlainMap(effect)) return 2_000;
+  const raw = effect.comboWindowMs;
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
+  return Number.isInteger(n) && n > 0 && n <= MAX_TIMER_MS ? n : 2_000;
+}
+
 /** Keeps the map entries of a catalogue reply, in order. */
 export function parseGiftCatalog(list: unknown): Json[] {
   return Array.isArray(list) ? list.filter(isPlainMap).map((g) => ({ ...g })) : [];
@@ -87,7 +101,7 @@ export class GiftCombo {
     this.count = key === this.lastKey ? this.count + 1 : 1;
     this.lastKey = key;
     if (this.timer) clearTimeout(this.timer);
-    const windowMs = effect && Number.isInteger(effect.comboWindowMs) ? Number(effect.comboWindowMs) : 2_000;
+    const windowMs = giftComboWindow(effect);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.lastKey = null;

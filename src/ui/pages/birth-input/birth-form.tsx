@@ -21,6 +21,7 @@ import { GroupSelectorWidget } from './group-selector-widget';
 import { FloatingManualInputDialogApi, SWITCH_TO_SCROLL } from './manual-input-dialog';
 import { nameToStore } from '../../../services/records/default-names';
 import { useShownPlace } from '../../hooks/use-shown-place';
+import { useZoneName } from '../../hooks/use-zone-name';
 import { deviceNow } from '../../../platform/device/device-clock';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -159,6 +160,8 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
   const shownRegion = useShownPlace(form.region);
   const clockNote = clockNoteOf(form);
   const showTimezone = alwaysShowTimezone || (!isChinaZone(form.timezoneId) && (form.timezoneId ?? '').trim() !== '');
+  // the zone by its city in the reader's language (東京 (UTC+09:00)), as the home card's zone chip names it
+  const zoneName = useZoneName(form.timezoneId?.trim() || null);
 
   const pickGender = async () => {
     const g = await showBottomSheet<string>((close) => <GenderSheet gender={form.gender} close={close} />, { label: tr('gender'), accountFree: true });
@@ -239,7 +242,7 @@ export function BirthFormBody({ form, onChange, alwaysShowTimezone = false }: { 
         <Row label={tr('edit_bazi_birthday')} value={birthdayRowText(form)} onTap={() => void pickBirthday()} testId="birthday-row" />
         <Row label={tr('edit_bazi_region')} value={shownRegion || tr('edit_bazi_not_selected')} onTap={() => void pickRegion()} last={!showTimezone} testId="region-row" />
         {showTimezone ? (
-          <Row label={tr('edit_bazi_timezone')} value={TimezoneUtils.formatTimezoneDisplay(form.timezoneId, birthClockOf(form)) || tr('not_set')} onTap={() => void pickTimezone()} last testId="timezone-row" />
+          <Row label={tr('edit_bazi_timezone')} value={TimezoneUtils.formatTimezoneDisplay(form.timezoneId, birthClockOf(form), { compact: true, city: zoneName }) || tr('not_set')} onTap={() => void pickTimezone()} last testId="timezone-row" />
         ) : null}
         {clockNote !== null && <p className="kv-form-note" data-testid="birth-clock-note">{clockNote}</p>}
       </Section>

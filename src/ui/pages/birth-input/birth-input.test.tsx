@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { readFileSync } from 'node:fs';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { ZONE_CITIES_PATH, ZoneCities } from '../../../services/regions/zone-cities';
+import { freshStorageForTests } from '../../../platform/storage/testing';
 import { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
 import { english, japanese, korean } from '../../../i18n/locales';
 import { setLocale } from '../../../i18n/translator';
 import { birthMomentText } from '../../../services/records/birthday-picker';
-import { birthdayRowText, emptyForm } from './birth-form';
+import { BirthFormBody, birthdayRowText, emptyForm } from './birth-form';
 import { timezoneMatches } from '../../components/timezone-picker';
 import { editedChartOf, routeRecordId } from './edit-bazi-page';
 import { parseMatchText } from './ganzhi-reverse-query';
@@ -55,5 +60,29 @@ describe('birth input screens: the readings they make', () => {
     setLocale(locale);
     expect(birthMomentText(Temporal.PlainDateTime.from('2023-03-22T23:30'), true)).toEqual({ text: leap, lunar: true });
     expect(birthMomentText(Temporal.PlainDateTime.from('2023-02-20T08:05'), true).text).toBe(plain);
+  });
+});
+
+describe('the birth form\'s zone row', () => {
+  beforeEach(() => freshStorageForTests());
+  afterEach(() => {
+    cleanup();
+    setLocale(null);
+    ZoneCities.resetForTest();
+  });
+
+  // a Tokyo birth: the zone by its city in the interface language, with the offset at the birth
+  it.each([
+    ['ja', japanese, '東京 (UTC+09:00)'],
+    ['ko', korean, '도쿄 (UTC+09:00)'],
+    ['en', english, 'Tokyo (UTC+09:00)'],
+  ])('%s names Asia/Tokyo as %s', async (_, locale, shown) => {
+    setLocale(locale);
+    await ZoneCities.load(async () => readFileSync(new URL('../../../../public/' + ZONE_CITIES_PATH, import.meta.url), 'utf8'));
+    const form = { ...emptyForm(Temporal.PlainDate.from('2026-01-01')), year: 1990, month: 5, day: 1, hour: 8, region: '日本 東京', latitude: 35.6895, longitude: 139.6917, timezoneId: 'Asia/Tokyo' };
+    render(createElement(BirthFormBody, { form, onChange: () => {} }));
+    const row = await screen.findByTestId('timezone-row');
+    await waitFor(() => expect(row.textContent).toContain(shown));
+    expect(row.textContent).not.toContain('Asia/Tokyo');
   });
 });

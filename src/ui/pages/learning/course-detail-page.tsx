@@ -351,7 +351,8 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
             <div className="co-bottom__price">
               {original !== '' && <StruckPrice className="co-muted">{original}</StruckPrice>}
               <b className={free ? 'co-price--free' : 'co-price'}>{Course.formattedPrice(course)}</b>
-              <span className="co-muted co-small">{tr('course_purchase_hint')}</span>
+              {/* a free course is joined, not bought */}
+              {!free && <span className="co-muted co-small">{tr('course_purchase_hint')}</span>}
             </div>
             {/* busy, it keeps the focus and ignores presses */}
             <button type="button" className="co-action" aria-disabled={purchasing || undefined} data-testid="course-primary" {...focusNameProps(PRIMARY)}

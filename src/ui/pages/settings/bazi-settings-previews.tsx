@@ -1,12 +1,13 @@
 // Fixed-sample previews of the Bazi layout choices: the miniature natal table, the two flow
-// styles and the two hidden-stem forms. Samples are Chinese in every interface language; the row
-// and column labels are the interface's, as on the chart.
+// styles and the two hidden-stem forms. The samples' terms read in the term language, as on the
+// chart (their colours go by the Chinese character); the row and column labels are the interface's.
+// No text is drawn under 10 px.
 import type { CSSProperties, ReactNode } from 'react';
 import { calcI18n, formatDay, tr, trLabel } from '../../../i18n';
 import { elementOf } from '../../../core/ganzhi/ganzhi';
 import { KVWuXingColors, cssColor, withOpacity, type Argb } from '../../../services/theme/design-tokens';
 import { useIsDark } from '../../components/use-kv-colors';
-import { flowSideLabel, marked } from '../../components/term-text';
+import { flowSideLabel, marked, tenGodMark, tenGodTerm } from '../../components/term-text';
 import { flowRowTitle } from '../bazi/bazi-texts';
 
 type Tone = { dark: boolean };
@@ -23,6 +24,13 @@ function highlight(dark: boolean, darkAlpha: number, lightAlpha: number): string
   const base: Argb = dark ? 0xffe1c998 : 0xfffff9c4;
   return cssColor(withOpacity(base, dark ? darkAlpha : lightAlpha));
 }
+
+/** A stem, branch or pillar of a sample in the term language, marked with its language. */
+const t = (chinese: string) => marked(calcI18n(chinese), 'term');
+/** A ten god's one-character mark of a sample (or the term language's word for it). */
+const mark = (chinese: string) => marked(tenGodMark(chinese), 'term');
+// the smallest text of the previews
+const SMALL = '0.625rem';
 
 const mix = (token: string, percent: number) => `color-mix(in srgb, var(--kv-${token}) ${percent}%, transparent)`;
 
@@ -89,21 +97,21 @@ export function BaziSettingsPreviewCard({ flowOnLeft, pillarOrder, fullHidden, d
       }} />
       {row('', 26, (p) => <span style={{ fontSize: 12, ...dayGod(p) }}>{tr(TITLE_KEYS[p.title]!)}</span>, 'preview-titles')}
       {dateRowVisible && row(rowText('calc_date', trLabel), 22, (p) => <span style={{ fontSize: 11, color: 'var(--kv-text-secondary)' }}>{marked(DATES[p.title]![dateCalendar === 'lunar' ? 0 : 1]())}</span>, 'preview-dates')}
-      {fullHidden && row(rowText('bazi_label_shishen'), 22, (p) => <span style={{ fontSize: 11, ...dayGod(p), ...(p.isDay ? {} : { color: 'var(--kv-text-primary)' }) }}>{p.god}</span>, 'preview-gods')}
+      {fullHidden && row(rowText('bazi_label_shishen'), 22, (p) => <span style={{ fontSize: 11, ...dayGod(p), ...(p.isDay ? {} : { color: 'var(--kv-text-primary)' }) }}>{p.isDay ? t(p.god) : tenGodTerm(p.god)}</span>, 'preview-gods')}
       {row(rowText('bazi_label_gan'), 38, (p) => (
         <>
-          <span style={{ fontSize: stemSize, color: elementColor(p.stem, tone) }}>{p.stem}</span>
+          <span style={{ fontSize: stemSize, color: elementColor(p.stem, tone) }}>{t(p.stem)}</span>
           {!fullHidden && (
-            <sup style={{ fontSize: 9, marginLeft: 1, color: p.isDay ? 'var(--kv-accent)' : 'var(--kv-text-secondary)' }}>{p.isDay ? p.god : p.god[0]}</sup>
+            <sup style={{ fontSize: SMALL, marginLeft: 1, color: p.isDay ? 'var(--kv-accent)' : 'var(--kv-text-secondary)' }}>{p.isDay ? t(p.god) : mark(p.god)}</sup>
           )}
         </>
       ), 'preview-stems')}
-      {row(rowText('bazi_label_zhi'), fullHidden ? 38 : 42, (p) => (
+      {row(rowText('bazi_label_zhi'), fullHidden ? 38 : 44, (p) => (
         <>
-          <span style={{ fontSize: stemSize, color: elementColor(p.branch, tone) }}>{p.branch}</span>
+          <span style={{ fontSize: stemSize, color: elementColor(p.branch, tone) }}>{t(p.branch)}</span>
           {!fullHidden && (
-            <span style={{ display: 'flex', flexDirection: 'column', marginLeft: 2, fontSize: 9, lineHeight: '11px' }}>
-              {p.hidden.map((h) => <span key={h.stem} style={{ color: elementColor(h.stem, tone) }}>{h.stem}</span>)}
+            <span style={{ display: 'flex', flexDirection: 'column', marginLeft: 2, fontSize: SMALL, lineHeight: 1.2 }}>
+              {p.hidden.map((h) => <span key={h.stem} style={{ color: elementColor(h.stem, tone) }}>{t(h.stem)}</span>)}
             </span>
           )}
         </>
@@ -112,8 +120,8 @@ export function BaziSettingsPreviewCard({ flowOnLeft, pillarOrder, fullHidden, d
         <div key={n}>
           {row(n === 0 ? rowText('bazi_label_canggan') : '', 20, (p) => p.hidden[n] && (
             <span style={{ fontSize: 10, whiteSpace: 'nowrap' }}>
-              <span style={{ color: elementColor(p.hidden[n].stem, tone) }}>{p.hidden[n].stem}</span>
-              <span style={{ color: 'var(--kv-text-secondary)' }}>{p.hidden[n].god}</span>
+              <span style={{ color: elementColor(p.hidden[n].stem, tone) }}>{t(p.hidden[n].stem)}</span>
+              <span style={{ color: 'var(--kv-text-secondary)' }}>{tenGodTerm(p.hidden[n].god)}</span>
             </span>
           ), `preview-hidden-${n}`)}
         </div>
@@ -146,11 +154,11 @@ const LIU_NIANS: string[][] = [['庚午', '辛未', '壬申'], ['庚辰', '辛�
 const fadingLine = 'linear-gradient(to bottom, transparent 0, color-mix(in srgb, var(--kv-divider) 35%, transparent) 22%, color-mix(in srgb, var(--kv-divider) 35%, transparent) 78%, transparent 100%)';
 
 function GanZhiPair({ s, dark }: { s: FlowSample; dark: boolean }) {
-  const small = { fontSize: 8, color: dark ? '#BDBDBD' : '#757575', marginLeft: 1 };
+  const small = { fontSize: SMALL, color: dark ? '#BDBDBD' : '#757575', marginLeft: 1 };
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: '14px' }}>
-      <span><span style={{ fontSize: 13, color: elementColor(s.gan, { dark }) }}>{s.gan}</span><span style={small}>{s.ganShi}</span></span>
-      <span><span style={{ fontSize: 13, color: elementColor(s.zhi, { dark }) }}>{s.zhi}</span><span style={small}>{s.zhiShi}</span></span>
+      <span><span style={{ fontSize: 13, color: elementColor(s.gan, { dark }) }}>{t(s.gan)}</span><span style={small}>{mark(s.ganShi)}</span></span>
+      <span><span style={{ fontSize: 13, color: elementColor(s.zhi, { dark }) }}>{t(s.zhi)}</span><span style={small}>{mark(s.zhiShi)}</span></span>
     </span>
   );
 }
@@ -162,7 +170,7 @@ export function ClassicPreviewCell({ s, line1, line2, isLast, indicatorVisible }
   return (
     <span style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', background: cellColor, minWidth: 0 }}>
       <span style={{ height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><GanZhiPair s={s} dark={dark} /></span>
-      <span style={{ height: 18, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: 7, lineHeight: '8px', background: dark ? 'rgba(0,0,0,0.2)' : 'rgba(0,0,0,0.04)' }}>
+      <span style={{ height: 26, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: SMALL, lineHeight: 1.2, background: dark ? 'rgba(0,0,0,0.2)' : 'rgba(0,0,0,0.04)' }}>
         <span style={{ color: 'var(--kv-text-secondary)' }}>{line1}</span>
         <span style={{ color: 'var(--kv-text-secondary)' }}>{line2}</span>
       </span>
@@ -200,14 +208,14 @@ export function TraditionalTablePreview() {
     <div style={{ display: 'flex', background: mix('surface', 35) }} data-testid="preview-traditional-table">
       {LUCK.map((s, i) => (
         <div key={s.year} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', borderRight: i < LUCK.length - 1 ? '0.8px solid color-mix(in srgb, var(--kv-divider) 35%, transparent)' : undefined }}>
-          <span style={{ height: 38, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: s.isCurrent ? highlight(dark, 0.2, 0.65) : mix('surface-variant', 70) }}>
-            <span style={{ fontSize: 7, color: 'var(--kv-text-secondary)' }}>{previewAgeText(s)}</span>
+          <span style={{ height: 44, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: s.isCurrent ? highlight(dark, 0.2, 0.65) : mix('surface-variant', 70) }}>
+            <span style={{ fontSize: SMALL, color: 'var(--kv-text-secondary)' }}>{previewAgeText(s)}</span>
             <GanZhiPair s={s} dark={dark} />
           </span>
-          <span style={{ height: 15, fontSize: 8, textAlign: 'center', lineHeight: '15px', color: 'var(--kv-text-secondary)', background: s.isCurrent ? highlight(dark, 0.12, 0.4) : mix('surface-variant', 35) }}>{s.year}</span>
+          <span style={{ height: 15, fontSize: SMALL, textAlign: 'center', lineHeight: '15px', color: 'var(--kv-text-secondary)', background: s.isCurrent ? highlight(dark, 0.12, 0.4) : mix('surface-variant', 35) }}>{s.year}</span>
           {LIU_NIANS[i].map((gz) => (
             <span key={gz} style={{ height: 16, fontSize: 10, textAlign: 'center', lineHeight: '16px', background: s.isCurrent ? highlight(dark, 0.08, 0.25) : undefined }}>
-              <span style={{ color: elementColor(gz[0], { dark }) }}>{gz[0]}</span><span style={{ color: elementColor(gz[1], { dark }) }}>{gz[1]}</span>
+              <span style={{ color: elementColor(gz[0], { dark }) }}>{t(gz[0])}</span><span style={{ color: elementColor(gz[1], { dark }) }}>{t(gz[1])}</span>
             </span>
           ))}
         </div>
@@ -224,24 +232,24 @@ export function CangGanModeDrawing({ full }: { full: boolean }) {
   const wood = fullElement('木', dark);
   if (full) {
     const line = (stem: string, god: string, color: string) => (
-      <span style={{ fontSize: 12 }}><span style={{ color }}>{stem}</span><span style={{ color: 'var(--kv-text-secondary)', marginLeft: 2 }}>{god}</span></span>
+      <span style={{ fontSize: 12 }}><span style={{ color }}>{t(stem)}</span><span style={{ color: 'var(--kv-text-secondary)', marginLeft: 2 }}>{tenGodTerm(god)}</span></span>
     );
     return (
       <span style={{ height: 132, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-        <span style={{ fontSize: 11, color: 'var(--kv-text-secondary)' }}>正印</span>
-        <span style={{ fontSize: 24, color: water, lineHeight: '28px' }}>壬</span>
-        <span style={{ fontSize: 24, color: earth, lineHeight: '28px' }}>辰</span>
+        <span style={{ fontSize: 11, color: 'var(--kv-text-secondary)' }}>{tenGodTerm('正印')}</span>
+        <span style={{ fontSize: 24, color: water, lineHeight: '28px' }}>{t('壬')}</span>
+        <span style={{ fontSize: 24, color: earth, lineHeight: '28px' }}>{t('辰')}</span>
         {line('戊', '劫财', earth)}{line('乙', '七杀', wood)}{line('癸', '偏财', water)}
       </span>
     );
   }
   return (
     <span style={{ height: 132, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
-      <span style={{ fontSize: 28, color: water }}>壬<sup style={{ fontSize: 10, color: 'var(--kv-text-secondary)' }}>印</sup></span>
+      <span style={{ fontSize: 28, color: water }}>{t('壬')}<sup style={{ fontSize: SMALL, color: 'var(--kv-text-secondary)' }}>{mark('印')}</sup></span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <span style={{ fontSize: 28, color: earth }}>辰</span>
-        <span style={{ display: 'flex', flexDirection: 'column', fontSize: 10, lineHeight: '12px' }}>
-          <span style={{ color: earth }}>戊</span><span style={{ color: wood }}>乙</span><span style={{ color: water }}>癸</span>
+        <span style={{ fontSize: 28, color: earth }}>{t('辰')}</span>
+        <span style={{ display: 'flex', flexDirection: 'column', fontSize: SMALL, lineHeight: 1.2 }}>
+          <span style={{ color: earth }}>{t('戊')}</span><span style={{ color: wood }}>{t('乙')}</span><span style={{ color: water }}>{t('癸')}</span>
         </span>
       </span>
     </span>
