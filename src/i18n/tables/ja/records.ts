@@ -202,6 +202,8 @@ export const jaRecords = {
   save_as_new_record: "新しいプロフィールとして保存",
   existing_divination_found: "既存の占い記録があります",
   existing_divination_desc: "アーカイブに同じ名前または同じ占事の記録がすでにあります",
+  open_existing_divination: "既存の記録を開く",
+  divination_saved_at_label: "保存日時",
   divination_restart_paipan: "起卦して排盤し直す",
   birth_time_label: "生年月日時",
   time_label: "時刻",
