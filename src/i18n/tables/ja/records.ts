@@ -177,7 +177,7 @@ export const jaRecords = {
   shi_gan: "時干",
   shi_zhi: "時支",
   year_gan: "年干",
-  shishen: "十神",
+  shishen: "通変星",
   ganzhi_gan: "干",
   ganzhi_zhi: "支",
   select_niangan_first: "先に年干を選択してください",
