@@ -97,6 +97,14 @@ export function calcBoneWeight(text: string): string {
   return parts.join(' ');
 }
 
+/**
+ * A received Chinese text (a verse, its note) in the characters of the term language's script: with
+ * Japanese terms in Japanese forms (细推此命福非轻 細推此命福非軽), the words unchanged; else as it is.
+ */
+export function calcReceivedText(text: string): string {
+  return inJapaneseForms(text);
+}
+
 /** The fetal god's place (碓磨床 外西南): Korean terms read each word in Hangul (대마상 외서남); else as `calcI18n`. */
 export function calcFetalGod(text: string): string {
   const ko = calcLanguageOf(TranslationServer.resolveCalcLanguage()) === 'ko' && [...text.replace(/ /gu, '')].every((c) => koTable('fetal')[c] !== undefined);

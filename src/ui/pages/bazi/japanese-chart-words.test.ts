@@ -4,6 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { initTranslations, MemoryLanguageStore, tr } from '../../../i18n';
 import { calcTenGod } from '../../../i18n/calc-i18n';
+import { calcReceivedText } from '../../../i18n/calc-readings';
 import { detailValueText, termKey } from './bazi-texts';
 
 function start(language: string, terms: string) {
@@ -24,6 +25,9 @@ describe('Japanese chart words', () => {
     ['detail', () => detailValueText('星宿', '胃宿西方白虎(土)'), '胃宿西方白虎(土)'],
     ['detail', () => detailValueText('骨重', '五两九钱'), '五両九銭'],
     ['detail', () => detailValueText('骨重', '七两'), '七両'],
+    // the received verses keep their words, in Japanese forms
+    ['detail', () => detailValueText('盲派换运', '土命芒种后九天'), '土命芒種後九天'],
+    ['verse', () => calcReceivedText('细推此命福非轻'), '細推此命福非軽'],
   ] as const)('%s reads %s', (_what, read, text) => {
     start('ja', 'ja');
     expect(read()).toBe(text);
