@@ -109,4 +109,28 @@ describe('the chart card on a Tokyo phone', () => {
     await screenshot(page, 'tokyo-phone-card-ja-japanese-terms');
     await context.close();
   }, stretched(180_000));
+  it('dates a Liuyao cast by chance or coins as the time panel chose, and says so', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ja', timezoneId: 'Asia/Tokyo', hasTouch: true, isMobile: true });
+    await context.clock.setFixedTime(new Date('2027-01-03T12:00:00+09:00'));
+    const page = await context.newPage();
+    await page.goto(baseUrl() + '/home');
+    await page.getByRole('button', { name: t['agree_and_continue'] }).tap();
+    const card = home(page).getByTestId('fortune-card');
+    await card.waitFor();
+    await card.getByRole('radiogroup', { name: t['home_card_kind'] }).getByRole('radio', { name: t['divination_tab'] }).tap();
+    const methods = card.getByRole('radiogroup', { name: t['home_cast_method'] });
+    await methods.getByRole('radio', { name: t['method_auto'], exact: true }).tap();
+    const moment = card.getByTestId('liuyao-cast-moment');
+    await expect.poll(() => moment.textContent()).toBe(`起卦日時：${t['current_time']}`);
+    // a picked time on the time panel dates the other panels' casts too
+    await methods.getByRole('radio', { name: t['method_time'], exact: true }).tap();
+    await card.getByRole('radiogroup', { name: t['time'], exact: true }).getByRole('radio', { name: t['selected_time'] }).tap();
+    const picked = (await card.getByTestId('divination-datetime').locator('.kv-datetime-field__text').textContent()) ?? '';
+    expect(picked).toMatch(/2027/);
+    await expect(card.getByTestId('liuyao-cast-moment').count()).resolves.toBe(0);
+    await methods.getByRole('radio', { name: t['method_coin'], exact: true }).tap();
+    await expect.poll(() => moment.textContent()).toBe(`起卦日時：${picked}`);
+    await screenshot(page, 'tokyo-phone-liuyao-coin-moment');
+    await context.close();
+  }, stretched(120_000));
 });
