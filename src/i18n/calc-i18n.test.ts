@@ -138,7 +138,7 @@ describe('calcI18n', () => {
 
   // one Chinese term names the ten god and the Ziwei star; Japanese writes them apart
   it.each([
-    ['ja', '七杀', '偏官'], ['ja', '正财', '正財'], ['ja', '伤官', '傷官'], ['ja', '天机', '天機'],
+    ['ja', '七杀', '偏官'], ['ja', '正印', '印綬'], ['ja', '正财', '正財'], ['ja', '伤官', '傷官'], ['ja', '天机', '天機'],
     ['ko', '七杀', '칠살'], ['zh_hant', '七杀', '七殺'], ['zh', '七杀', '七杀'],
   ])('with %s reads the ten god %s as %s', (code, name, out) => {
     store.calcLanguage = code;

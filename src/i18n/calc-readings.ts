@@ -62,11 +62,12 @@ const MANSION_CARD = /^(.)宿(?:([东西南北])方)?(青龙|白虎|朱雀|玄�
 
 /**
  * A mansion with its quarter, its beast and its luminary (氐宿东方青龙(土)): Korean terms read it as
- * Korean writes them (저수 동방 청룡(토)); other term languages keep it as it is.
+ * Korean writes them (저수 동방 청룡(토)), Japanese in Japanese forms (氐宿東方青龍(土)); other term
+ * languages keep it as it is.
  */
 export function calcMansionCard(text: string): string {
   const m = MANSION_CARD.exec(text);
-  if (m === null || calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return text;
+  if (m === null || calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return inJapaneseForms(text);
   const [, mansion, quarter, beast, luminary] = m;
   const words = [koTable('mansion')[mansion!] === undefined ? undefined : koTable('mansion')[mansion!] + '수'];
   if (quarter !== undefined) words.push(KO_QUARTER[quarter]);
@@ -82,17 +83,26 @@ const WEIGHT_UNITS: Readonly<Record<string, readonly [string, string]>> = { ko: 
 
 /**
  * A bone weight (五两九钱) in the term language's figures and units: Korean 5냥 9전, English 5 liang
- * 9 qian; other term languages, and a text that is no weight, keep it as it is.
+ * 9 qian, Japanese in Japanese forms (五両九銭); other term languages, and a text that is no weight,
+ * keep it as it is.
  */
 export function calcBoneWeight(text: string): string {
   const units = WEIGHT_UNITS[calcLanguageOf(TranslationServer.resolveCalcLanguage())];
   const m = WEIGHT.exec(text);
-  if (units === undefined || m === null || text === '') return text;
+  if (units === undefined || m === null || text === '') return inJapaneseForms(text);
   const digit = (c: string | undefined) => (c === undefined ? 0 : '一二三四五六七八九'.indexOf(c) + 1);
   const parts: string[] = [];
   if (m[1] !== undefined) parts.push(`${digit(m[1])}${units[0]}`);
   if (m[2] !== undefined) parts.push(`${digit(m[2])}${units[1]}`);
   return parts.join(' ');
+}
+
+/**
+ * A received Chinese text (a verse, its note) in the characters of the term language's script: with
+ * Japanese terms in Japanese forms (细推此命福非轻 細推此命福非軽), the words unchanged; else as it is.
+ */
+export function calcReceivedText(text: string): string {
+  return inJapaneseForms(text);
 }
 
 /** The fetal god's place (碓磨床 外西南): Korean terms read each word in Hangul (대마상 외서남); else as `calcI18n`. */
@@ -144,10 +154,11 @@ const KO_BIRTH_WORDS: Readonly<Record<string, string>> = {
 
 /**
  * The yin-yang sex and chart name (阴男 乾造) and the life trigram with its group (艮卦（西四命）) in the
- * term language: Korean terms read 음남 건명, 간괘（서사명）; else as `calcI18n`.
+ * term language: Korean terms read 음남 건명, 간괘（서사명）; else as `calcI18n`, in Japanese forms with
+ * Japanese terms (坎卦（東四命）).
  */
 export function calcBirthWords(text: string): string {
-  if (calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return calcI18n(text);
+  if (calcLanguageOf(TranslationServer.resolveCalcLanguage()) !== 'ko') return inJapaneseForms(calcI18n(text));
   return text.replace(/([阴阳])([男女])|[乾坤]造|[东西]四命|([坎坤震巽乾兑艮离])卦/gu, (word: string, yinYang?: string, sex?: string, trigram?: string) => {
     if (yinYang !== undefined && sex !== undefined) return KO_BIRTH_WORDS[yinYang]! + KO_BIRTH_WORDS[sex]!;
     if (trigram !== undefined) return (koTable('hexagram')[trigram] ?? trigram) + '괘';

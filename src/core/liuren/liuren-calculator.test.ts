@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiurenCalculator } from './liuren-calculator';
+import { LiurenCalculator, shehaiPick } from './liuren-calculator';
 import { jiaziList, xunKongOf, normalizeGanzhiInput, newList, newZhiList, shunkong, toSimplifiedChinese } from './liuren-tables';
 
 const hourPair = (branch: string) => jiaziList.find((p) => p[1] === branch)!;
@@ -50,20 +50,25 @@ describe('three transmissions: worked examples', () => {
     expect(r.threePassZhi).toEqual(['辰', '午', '申']);
   });
 
-  // 涉害: walk the earth plate from the seat (not counted) forward to the top's own branch, counting each
-  // branch and lodged stem that 克s the top (下贼上) or that the top 克s (上克下); on equal depth the top on
-  // a 孟 seat, then on a 仲 seat.
+  // 涉害 (以涉地盘归本家受克深处为用): walk the earth plate from the seat (not counted) forward to the top's
+  // own branch, counting each branch and lodged stem that 克s the top, for 下贼上 and 上克下 tops alike; on
+  // equal depth the top on a 孟 seat (见机), then on a 仲 seat (察微).
   it.each([
-    // 丑加卯、亥加丑: 亥 on 丑 meets 辰 戊 未 己 戌 (5), 丑 on 卯 meets 乙 (1).
+    // 丑加卯、亥加丑 (下贼上): 亥 on 丑 meets 辰 戊 未 己 戌 (5), 丑 on 卯 meets 乙 (1).
     ['丁卯', '寅', '亥丑,丑卯,卯巳,巳丁', '亥酉未'],
-    // 午加庚、戌加子 (上克下): 午 on 申 meets 酉 辛 (2), 戌 on 子 meets 癸 (1).
-    ['庚子', '寅', '申戌,戌子,辰午,午庚', '午辰寅'],
+    // 午加庚、戌加子 (上克下): 午 on 申 meets 亥 壬 子 癸 (4), 戌 on 子 meets 寅 甲 卯 乙 (4): 午 stands on
+    // 庚's 申, a 孟 seat (二上克下，以午加庚四孟位者用，为见机格).
+    ['庚子', '寅', '申戌,戌子,辰午,午庚', '午辰寅', '涉害,见机'],
     // 寅 on 申 meets 酉 辛 (2), 午 on 子 meets 癸 (1): the 初传 of this 返吟 lesson is taken as by 涉害.
     ['甲子', '午', '子午,午子,寅申,申甲', '寅申寅', '返吟,无依'],
-    // 未 on 亥 meets 子 癸 (2), 卯 on 未 meets 戌 丑 (2): 未 stands on a 孟 seat (见机).
+    // 上克下: 未 on 亥 meets 寅 甲 卯 乙 (4), 卯 on 未 meets 申 庚 酉 辛 (4): 未 stands on a 孟 seat (见机).
     ['乙亥', '辰', '卯未,未亥,申子,子乙', '未卯亥', '涉害,见机'],
-    // 辰 on 子 meets 癸 (1), 寅 on 戌 meets 丑 (1): 辰 stands on a 仲 seat, 寅 on a 季 (察微).
-    ['庚午', '申', '寅戌,戌午,辰子,子庚', '辰申子', '涉害,察微'],
+    // 上克下: 辰 on 子 meets 寅 甲 卯 乙 (4), 寅 on 戌 meets no 金 on 亥 子 丑 寅 (0).
+    ['庚午', '申', '寅戌,戌午,辰子,子庚', '辰申子'],
+    // 上克下: 戌 on 子 meets 寅 甲 卯 乙 (4), 寅 on 辰 meets 申 庚 酉 辛 (4): 戌 on a 仲 seat, 寅 on a 季 (察微).
+    ['甲午', '寅', '寅辰,辰午,戌子,子甲', '戌申午', '涉害,察微'],
+    // 下贼上: 未 on 卯 meets 乙 (1), 亥 on 未 meets 戌 (1): 未 on a 仲 seat, 亥 on a 季 (察微).
+    ['丁卯', '申', '亥未,未卯,卯亥,亥丁', '未亥卯', '涉害,察微'],
     // 辰 on 卯 meets 乙 lodged on its own 辰 (1), 申 on 未 meets nothing on 申 (0): the home branch counts.
     ['丁卯', '亥', '巳辰,辰卯,酉申,申丁', '辰巳午'],
   ])('涉害 of %s at hour %s (%s): %s', (day, hour, lessons, three, named = '涉害,涉害') => {
@@ -74,9 +79,23 @@ describe('three transmissions: worked examples', () => {
     expect(r.threePassZhi.join('')).toBe(three);
   });
 
+  // 复等 (俱在孟或俱在仲): 阳日取干上神，阴日取支上神, 缀瑕. 午 on 亥 meets 子 癸 (2), 卯 on 申 meets 酉 辛 (2),
+  // both on 孟 seats; 午 on 子 meets 癸 (1), 卯 on 酉 meets 辛 (1), both on 仲 seats; 子 on 午 meets 未 己 戌 (3).
+  it.each([
+    [[{ top: '午', seat: '亥' }, { top: '卯', seat: '申' }], true, '缀瑕', '寅'],
+    [[{ top: '午', seat: '亥' }, { top: '卯', seat: '申' }], false, '缀瑕', '辰'],
+    [[{ top: '午', seat: '子' }, { top: '卯', seat: '酉' }], true, '缀瑕', '寅'],
+    [[{ top: '午', seat: '子' }, { top: '卯', seat: '酉' }], false, '缀瑕', '辰'],
+    [[{ top: '子', seat: '午' }, { top: '卯', seat: '申' }], true, '涉害', '子'],
+  ])('涉害 among %j on a yang day %s: %s, %s', (pool, yang, name, first) => {
+    expect(shehaiPick(pool, yang, '寅', '辰')).toEqual({ name, first });
+  });
+
   it('the result names the case beside 涉害', () => {
     expect(chart('乙亥', '辰').resultDay(0).格局).toEqual(['涉害', '见机']);
-    expect(chart('庚午', '申').resultDay(0).格局).toEqual(['涉害', '察微']);
+    expect(chart('庚子', '寅').resultDay(0).格局).toEqual(['涉害', '见机']);
+    expect(chart('甲午', '寅').resultDay(0).格局).toEqual(['涉害', '察微']);
+    expect(chart('庚午', '申').resultDay(0).格局).toEqual(['涉害', '涉害']);
     expect(new LiurenCalculator('1', '甲戌', '癸酉', '雨水').resultDay(0).格局).toEqual(['涉害', '涉害']);
   });
 

@@ -73,20 +73,18 @@ const LODGED_STEMS: Readonly<Record<string, string>> = Object.entries(LODGING).r
 );
 
 /**
- * 涉害 depth: walk the earth plate from the seat forward to the top's own branch, counting every branch and
- * lodged stem met (the seat itself not) that 克s the top (下贼上) or that the top 克s (上克下).
+ * 涉害 depth (以涉地盘归本家受克深处为用): walk the earth plate from the seat forward to the top's own
+ * branch, counting every branch and lodged stem met (the seat itself not) that 克s the top; a 上克下 top
+ * is weighed by what overcomes it on its way home as much as a 下贼上 one.
  */
-function shehaiDepth(top: string, seat: string, zei: boolean): number {
+function shehaiDepth(top: string, seat: string): number {
   const start = zhiPos(seat);
   const steps = (zhiPos(top) - start + 12) % 12;
   const el = getGanzhiWuxing(top);
   let depth = 0;
   for (let k = 1; k <= steps; k++) {
     const b = zhiAt(start + k);
-    for (const c of b + (LODGED_STEMS[b] ?? '')) {
-      const rel = getWuxingRelation(getGanzhiWuxing(c), el);
-      if (zei ? rel === '克' : rel === '被克') depth++;
-    }
+    for (const c of b + (LODGED_STEMS[b] ?? '')) if (getWuxingRelation(getGanzhiWuxing(c), el) === '克') depth++;
   }
   return depth;
 }
@@ -96,6 +94,25 @@ function seatRank(seat: string): number {
   if ('寅申巳亥'.includes(seat)) return 2;
   if ('子午卯酉'.includes(seat)) return 1;
   return 0;
+}
+
+/**
+ * The 涉害 first transmission among candidates of one kind: the deepest; on equal depth the one on a
+ * 孟 seat (见机), else the one on a 仲 seat (察微); still equal (复等, 俱在孟或俱在仲), the branch over
+ * the day stem on a yang day (`ganShang`), over the day branch on a yin day (`zhiShang`) (缀瑕).
+ */
+export function shehaiPick(pool: readonly { top: string; seat: string }[], yangDay: boolean, ganShang: string, zhiShang: string): {
+  name: '涉害' | '见机' | '察微' | '缀瑕';
+  first: string;
+} {
+  const rated = pool.map((c) => ({ top: c.top, depth: shehaiDepth(c.top, c.seat), rank: seatRank(c.seat) }));
+  const deepest = Math.max(...rated.map((r) => r.depth));
+  const tied = rated.filter((r) => r.depth === deepest);
+  if (tied.length === 1) return { name: '涉害', first: tied[0].top };
+  const best = Math.max(...tied.map((r) => r.rank));
+  const seated = tied.filter((r) => r.rank === best);
+  if (seated.length === 1 && best > 0) return { name: best === 2 ? '见机' : '察微', first: seated[0].top };
+  return { name: '缀瑕', first: yangDay ? ganShang : zhiShang };
 }
 
 export class LiurenCalculator {
@@ -300,21 +317,12 @@ export class LiurenCalculator {
       const same = tops.filter((t) => gangzhiYinyang(t) === stemYy);
       if (same.length === 1) return result('比用', useZei ? '比用' : '知一', chain(same[0]));
       const pool = same.length > 1 ? same : tops;
-      const rated = pool.map((t) => {
+      const picked = shehaiPick(pool.map((t) => {
         const entry = entries.find((e) => e.top === t)!;
         // A 一课 top stands on the day stem's lodging branch, not on the stem itself.
-        const seat = entry.keIdx === 1 ? L : entry.bottom;
-        return { t, depth: shehaiDepth(t, seat, useZei), rank: seatRank(seat) };
-      });
-      // The deeper first; on equal depth 孟 seats, then 仲 seats (见机, 察微); the sort is stable, so a tie
-      // still left keeps lesson order.
-      const ranked = rated.sort((x, y) => y.depth - x.depth || y.rank - x.rank);
-      const top = ranked[0];
-      const tied = ranked.filter((r) => r.depth === top.depth);
-      const alone = tied.filter((r) => r.rank === top.rank).length === 1;
-      // a tie of depth decided by the seat is named: 见机 by a 孟 seat, 察微 by a 仲 seat
-      const named = tied.length > 1 && alone && top.rank > 0 ? (top.rank === 2 ? '见机' : '察微') : '涉害';
-      return result('涉害', named, chain(top.t));
+        return { top: t, seat: entry.keIdx === 1 ? L : entry.bottom };
+      }), yang, u1, u3);
+      return result('涉害', picked.name, chain(picked.first));
     };
     if (anyEntry) return byKe(byControl());
     // 7: 八专

@@ -1,4 +1,4 @@
-// Calculation terms and labels in Japanese; 285 entries.
+// Calculation terms and labels in Japanese; 286 entries.
 export const calcJaEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "大運"],
   ["calc_year_pillar", "年柱"],
@@ -23,7 +23,7 @@ export const calcJaEntries: readonly (readonly [string, string])[] = [
   ["calc_zhifu", "値符"],
   ["calc_zhishi", "値使"],
   ["calc_horse_star", "馬星"],
-  ["calc_xingyun", "星運"],
+  ["calc_xingyun", "十二運"],
   ["calc_zizuo", "自坐"],
   ["calc_nayin", "納音"],
   ["calc_shensha", "神煞"],
@@ -282,6 +282,7 @@ export const calcJaEntries: readonly (readonly [string, string])[] = [
   ["受伤", "負傷"],
   ["calc_term_nayin_bailajin", "白鑞金"],
   ["calc_term_shishen_qisha", "偏官"],
+  ["calc_term_shishen_zhengyin", "印綬"],
   ["calc_term_palace_puyi", "奴僕"],
   ["calc_term_jieqi_jingzhe", "啓蟄"],
   ["calc_term_qizheng_house_nupu", "奴僕"],

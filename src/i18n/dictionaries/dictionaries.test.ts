@@ -16,7 +16,7 @@ describe('calculation-term dictionaries', () => {
     ['calcZhHans', calcZhHans, [1429, 149, 913, 367]],
     ['calcZhHant', calcZhHant, [1450, 149, 935, 366]],
     ['calcKo', calcKo, [1450, 149, 935, 366]],
-    ['calcJa', calcJa, [285, 50, 233, 2]],
+    ['calcJa', calcJa, [286, 50, 234, 2]],
     ['calcEn', calcEn, [280, 50, 228, 2]],
   ])('%s holds its keys', (_name, dict, counts) => {
     expect(kinds(dict())).toEqual(counts);
@@ -24,8 +24,8 @@ describe('calculation-term dictionaries', () => {
 
   it('share one key set where they should', () => {
     expect(Object.keys(calcKo()).sort()).toEqual(Object.keys(calcZhHant()).sort());
-    // the Japanese table adds the received forms its characters would not give (偏官 for 七杀)
-    const received = ['calc_term_nayin_bailajin', 'calc_term_shishen_qisha', 'calc_term_palace_puyi', 'calc_term_jieqi_jingzhe', 'calc_term_qizheng_house_nupu'];
+    // the Japanese table adds the received forms its characters would not give (偏官 for 七杀, 印綬 for 正印)
+    const received = ['calc_term_nayin_bailajin', 'calc_term_shishen_qisha', 'calc_term_shishen_zhengyin', 'calc_term_palace_puyi', 'calc_term_jieqi_jingzhe', 'calc_term_qizheng_house_nupu'];
     expect(Object.keys(calcEn()).sort()).toEqual(Object.keys(calcJa()).filter((k) => !received.includes(k)).sort());
     const small = Object.keys(calcEn());
     for (const d of [calcZhHans(), calcZhHant(), calcKo()]) {

@@ -21,6 +21,19 @@ describe('liuren data map', () => {
     ]);
   });
 
+  // 涉害 ties: 二上克下 午 on 庚 (申, 孟) and 戌 on 子 (仲), each met by four that overcome it on its way home
+  // (亥 壬 子 癸; 寅 甲 卯 乙): 见机, 午. 戌 on 子 (仲) and 寅 on 辰 (季), four each (寅 甲 卯 乙; 申 庚 酉 辛): 察微, 戌.
+  it.each([
+    ['2026-05-26 20:00:00', '庚子日 丙戌时', '小满', '传送', '见机', '午辰寅'],
+    ['2026-05-20 21:30:00', '甲午日 乙亥时', '立夏', '从魁', '察微', '戌申午'],
+  ])('%s: %s, %s, %s, 涉害 %s', (chartTime, pillars, term, general, named, three) => {
+    const d = H.buildLiurenData({ chartTime, courseType: 'day', guirenMode: 0 }, false, now);
+    expect(d.gangzhi.endsWith(pillars)).toBe(true);
+    expect([d.jieqi, d.yuejiang]).toEqual([term, general]);
+    expect(d.geju).toEqual(['涉害', named]);
+    expect([d.sanchuan.初传[0], d.sanchuan.中传[0], d.sanchuan.末传[0]].join('')).toBe(three);
+  });
+
   it('a term that begins later in the same minute has not begun yet', () => {
     // 春分 1981 begins at 01:02:49 (China time): at 01:02 the chart still reads 惊蛰 and its general.
     const before = H.buildLiurenData({ chartTime: '1981-03-21 01:02:00', courseType: 'day' }, false, now);

@@ -70,6 +70,8 @@ export const enRecords = {
   open_existing_record: "Open Existing Record",
   save_as_new_record: "Save as New Record",
   existing_divination_desc: "A record with the same name or matter already exists",
+  open_existing_divination: "Open Existing Record",
+  divination_saved_at_label: "Saved",
   divination_restart_paipan: "Recalculate Chart",
   birth_time_label: "Birth Time",
   "暂无档案，请在首页创建": "No charts yet, please create one on the Home page",

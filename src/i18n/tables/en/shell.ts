@@ -68,6 +68,7 @@ export const enShell = {
   coin_finish: "Finish",
   coin_throw_next: "Next",
   coin_toss_announce: "Toss @n: @line, @n of 6",
+  liuyao_cast_moment: "Cast time: @moment",
   coin_toss_restarted: "Started over: toss the coins again, 0 of 6",
   keypad_field_full: "This field is full: press delete first",
   keypad_month_range: "The month must be 01 to 12",

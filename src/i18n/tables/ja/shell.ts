@@ -79,6 +79,7 @@ export const jaShell = {
   coin_divination_desc: "伝統的な擲銭法：銅銭3枚を6回続けて投げます",
   coin_throw_next: "次へ",
   coin_toss_announce: "@n回目：@line（@n/6）",
+  liuyao_cast_moment: "起卦日時：@moment",
   coin_toss_restarted: "最初からやり直します：もう一度コインを投げてください（0/6）",
   keypad_field_full: "この欄は入力済みです。先に削除キーを押してください",
   keypad_month_range: "月は01から12までです",

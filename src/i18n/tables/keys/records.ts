@@ -213,6 +213,8 @@ export type RecordsKey =
   | "save_as_new_record"
   | "existing_divination_found"
   | "existing_divination_desc"
+  | "open_existing_divination"
+  | "divination_saved_at_label"
   | "divination_restart_paipan"
   | "birth_time_label"
   | "time_label"

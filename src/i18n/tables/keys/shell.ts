@@ -85,6 +85,7 @@ export type ShellKey =
   | "coin_divination_desc"
   | "coin_throw_next"
   | "coin_toss_announce"
+  | "liuyao_cast_moment"
   | "coin_toss_restarted"
   | "keypad_field_full"
   | "keypad_month_range"

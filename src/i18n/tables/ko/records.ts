@@ -202,6 +202,8 @@ export const koRecords = {
   save_as_new_record: "새 프로필로 저장",
   existing_divination_found: "기존 점측 기록 발견",
   existing_divination_desc: "아카이브에 같은 이름이나 같은 점사의 기록이 이미 있습니다",
+  open_existing_divination: "기존 기록 열기",
+  divination_saved_at_label: "저장 시각",
   divination_restart_paipan: "다시 기괘",
   birth_time_label: "생년월일시",
   time_label: "시간",

@@ -79,6 +79,7 @@ export const koShell = {
   coin_divination_desc: "전통 척전법: 동전 3개를 6번 연속으로 던집니다",
   coin_throw_next: "다음",
   coin_toss_announce: "@n번째: @line (@n/6)",
+  liuyao_cast_moment: "기괘 시각: @moment",
   coin_toss_restarted: "처음부터 다시: 동전을 다시 던지세요 (0/6)",
   keypad_field_full: "이 칸은 이미 채워졌습니다. 먼저 삭제 키를 누르세요",
   keypad_month_range: "월은 01부터 12까지입니다",

@@ -70,6 +70,8 @@ export const zhHansRecords: SameKeys<typeof enRecords> = {
   open_existing_record: "打开已有档案",
   save_as_new_record: "另存为新档案",
   existing_divination_desc: "档案库中已存在同名或同所占之事的记录",
+  open_existing_divination: "打开已有档案",
+  divination_saved_at_label: "保存时间",
   divination_restart_paipan: "重新起卦排盘",
   birth_time_label: "生辰",
   "暂无档案，请在首页创建": "暂无档案，请在首页创建",

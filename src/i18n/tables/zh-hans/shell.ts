@@ -68,6 +68,7 @@ export const zhHansShell: SameKeys<typeof enShell> = {
   coin_finish: "完成起卦",
   coin_throw_next: "下一步",
   coin_toss_announce: "第@n次：@line（@n/6）",
+  liuyao_cast_moment: "起卦时间：@moment",
   coin_toss_restarted: "已重新起卦：请重新摇卦（0/6）",
   keypad_field_full: "这一栏已填满，先按删除键再输入",
   keypad_month_range: "月份只能是 01 到 12",

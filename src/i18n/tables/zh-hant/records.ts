@@ -202,6 +202,8 @@ export const zhHantRecords = {
   save_as_new_record: "另存為新檔案",
   existing_divination_found: "發現已有占測檔案",
   existing_divination_desc: "檔案庫中已存在同名或同所占之事的記錄",
+  open_existing_divination: "打開已有檔案",
+  divination_saved_at_label: "保存時間",
   divination_restart_paipan: "重新起卦排盤",
   birth_time_label: "生辰",
   time_label: "時間",

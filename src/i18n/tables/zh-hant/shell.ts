@@ -79,6 +79,7 @@ export const zhHantShell = {
   coin_divination_desc: "傳統搖卦法：連續搖卦6次，每次搖3枚銅錢",
   coin_throw_next: "下一步",
   coin_toss_announce: "第@n次：@line（@n/6）",
+  liuyao_cast_moment: "起卦時間：@moment",
   coin_toss_restarted: "已重新起卦：請重新搖卦（0/6）",
   keypad_field_full: "這一欄已填滿，先按刪除鍵再輸入",
   keypad_month_range: "月份只能是 01 到 12",

@@ -26,7 +26,7 @@ import { useMoreToScroll } from '../../components/scroll-hint';
 import { ModalFrame } from '../../components/modal-frame';
 import { DockSlotProvider } from '../../components/dock-slot';
 import { clockChangeNote, fieldColon, translationState } from '../../../i18n';
-import { calcHexagram } from '../../../i18n/calc-readings';
+import { calcHexagram, calcReceivedText } from '../../../i18n/calc-readings';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { NatalTable } from './natal-table';
@@ -260,7 +260,8 @@ const detailBlock = (text: string): ReactNode => text.split('\n').map((line, i) 
     <Fragment key={i}>
       {i > 0 && '\n'}
       {name !== undefined && tr(BLOCK_LABEL_KEYS[name]!) + fieldColon()}
-      {marked(name === undefined ? line : line.slice(name.length + 1))}
+      {/* (the bone weight's verse and note are received texts, in the term language's script) */}
+      {marked(calcReceivedText(name === undefined ? line : line.slice(name.length + 1)))}
     </Fragment>
   );
 });

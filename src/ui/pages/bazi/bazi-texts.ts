@@ -1,7 +1,7 @@
 // Texts of the chart screen: interface keys through the translation lookup, calculation-term
 // keys through the active term dictionary.
 import { calcI18n, genderLabel, tr, trLabel } from '../../../i18n';
-import { calcBirthWords, calcBoneWeight, calcMansionCard } from '../../../i18n/calc-readings';
+import { calcBirthWords, calcBoneWeight, calcMansionCard, calcReceivedText } from '../../../i18n/calc-readings';
 
 export { tr, calcI18n, genderLabel };
 
@@ -52,6 +52,8 @@ export function detailValueText(label: string, value: string): string {
   if (label === '命卦') return calcBirthWords(value);
   if (label === '星宿') return calcMansionCard(value);
   if (label === '骨重') return calcBoneWeight(value);
+  // the blind school's verse of the luck change
+  if (label === '盲派换运') return calcReceivedText(value);
   // the stem in command, as the pillars' stems read
   if (label === '人元司令') return calcI18n(value);
   // the name, then the yin-yang sex and chart name in brackets

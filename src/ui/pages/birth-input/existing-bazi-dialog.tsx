@@ -70,9 +70,10 @@ function ExistingDivinationSheet({ sheet, close }: { sheet: FortuneSheetLocal; c
       <p className="kv-existing__desc">{tr('existing_divination_desc')}</p>
       <p className="kv-existing__question">{sheet.title}</p>
       <div className="kv-existing__time">
-        {tr(DIVINATION_LABELS[sheet.type] ?? 'divination')}  ·  {tr('time_label')}: {formatToMinute(sheet.createdAt)}
+        {/* the moment the reading was saved, not the moment it was cast at */}
+        {tr(DIVINATION_LABELS[sheet.type] ?? 'divination')}  ·  {tr('divination_saved_at_label')}: {formatToMinute(sheet.createdAt)}
       </div>
-      <button type="button" className="kv-existing__primary" onClick={() => close('openExisting')}>{tr('open_existing_record')}</button>
+      <button type="button" className="kv-existing__primary" onClick={() => close('openExisting')}>{tr('open_existing_divination')}</button>
       <button type="button" className="kv-existing__secondary" onClick={() => close('saveAsNew')}>{tr('divination_restart_paipan')}</button>
       <button type="button" className="kv-text-button" onClick={() => close('cancel')}>{tr('cancel')}</button>
     </div>

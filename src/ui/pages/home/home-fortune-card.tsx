@@ -600,6 +600,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
                 onMethod={(m) => pick('liuyaoMethod', m)}
                 timeChoice={timeChoice}
                 timeField={timeField}
+                castMoment={useCurrentTime ? tr('current_time') : divination.text}
                 onHandOff={(m, o) => void liuyaoHandOff(m, o)}
               />
             </Suspense>

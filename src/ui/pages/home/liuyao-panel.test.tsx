@@ -12,7 +12,7 @@ afterEach(() => {
 function panel() {
   initTranslations({ store: new MemoryLanguageStore('zh') });
   vi.useFakeTimers();
-  render(<LiuyaoPanel method={4} onMethod={() => {}} timeChoice={null} timeField={null} onHandOff={() => {}} />);
+  render(<LiuyaoPanel method={4} onMethod={() => {}} timeChoice={null} timeField={null} castMoment="2026-06-26 10:00" onHandOff={() => {}} />);
   return { coins: screen.getByTestId('coins'), status: screen.getByTestId('coin-toss-status') };
 }
 
@@ -43,5 +43,21 @@ describe('the coin casting', () => {
     act(() => { vi.advanceTimersByTime(1000); });
     expect(screen.queryByTestId('coin-lines')).toBeNull();
     expect(screen.getByTestId('submit-liuyao').textContent).toBe(zhHansTable['coin_throw_next']!.replace('@count', '1'));
+  });
+});
+
+describe('the moment a cast is dated at', () => {
+  // the time panel's choice dates every method's cast; the digits, chance and coin panels say which
+  it.each([
+    [1, '当前时间', null],
+    [2, '2026-06-26 10:00', '起卦时间：2026-06-26 10:00'],
+    [3, '2026-06-26 10:00', '起卦时间：2026-06-26 10:00'],
+    [4, '当前时间', '起卦时间：当前时间'],
+  ])('method %i dated %s reads %s', (method, moment, line) => {
+    initTranslations({ store: new MemoryLanguageStore('zh') });
+    render(<LiuyaoPanel method={method} onMethod={() => {}} timeChoice={<p data-testid="time-choice" />} timeField={null} castMoment={moment} onHandOff={() => {}} />);
+    expect(screen.queryByTestId('liuyao-cast-moment')?.textContent ?? null).toBe(line);
+    // the time panel holds the choice itself
+    expect(screen.queryByTestId('time-choice') !== null).toBe(method === 1);
   });
 });

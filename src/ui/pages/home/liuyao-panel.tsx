@@ -21,11 +21,13 @@ function Coin({ light, dimmed, turn, scale }: { light: boolean; dimmed: boolean;
   );
 }
 
-export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, onHandOff }: {
+export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, castMoment, onHandOff }: {
   method: number;
   onMethod: (m: number) => void;
   timeChoice: ReactNode;
   timeField: ReactNode;
+  /** The moment every method's cast is dated at, as the time panel chose it ("Current Time" or a picked time). */
+  castMoment: string;
   onHandOff: (method: number, options: { numbers?: number[]; coinResults?: number[] }) => void;
 }) {
   // discard-rule: home is the first route and never closes; the digits are kept for its route entry across screens opened over it and method changes
@@ -98,6 +100,8 @@ export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, onHandOff
       </div>
       {method === 1 && timeChoice}
       {method === 1 && timeField}
+      {/* a cast by digits, coins or chance is dated as the time panel chose: each says so */}
+      {method >= 2 && method <= 4 && <p className="kv-card-note" data-testid="liuyao-cast-moment">{tr('liuyao_cast_moment', { moment: castMoment })}</p>}
       {method === 2 ? (
         <>
           <div className="kv-card-row kv-card-row--column">

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, render, waitFor } from '@testing-library/react';
 import { freshStorageForTests } from '../../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
-import { english, simplifiedChinese } from '../../../i18n/locales';
+import { english, simplifiedChinese, traditionalChinese } from '../../../i18n/locales';
 import { Preferences } from '../../../platform/storage';
 import type { ZiweiEmbeddedChromeConfig } from '../../../services/ziwei';
 import { ZiweiResultView } from './ziwei-result-page';
@@ -76,21 +76,27 @@ describe('Ziwei centre at 23:xx', () => {
   afterEach(() => initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english }));
   const LATE = { birthDateTime: '1984-02-04 23:10:00', gender: '男', latitude: 25.04, longitude: 121.51, region: '臺北', timezoneId: 'Asia/Taipei', birthTime: '23:10' };
 
+  // the note is there only with a next-day date to show, in the term language too (Traditional by default
+  // in zh-TW): a 14:10 birth has none
   it.each([
-    [false, '23时起算次日正月初四'],
-    [true, null],
-  ])('with 早晚子时 %s the note under the lunar date reads %s', async (earlyLate, note) => {
-    initTranslations({ store: new MemoryLanguageStore('zh'), deviceLocale: () => simplifiedChinese });
+    ['zh', '23:10', false, '正月初三 子时', '23时起算次日正月初四'],
+    ['zh', '23:10', true, '正月初三 子时', null],
+    ['zh_Hant', '23:10', false, '正月初三 子時', '23時起算次日正月初四'],
+    ['zh_Hant', '14:10', false, '正月初三 未時', null],
+    ['zh_Hant', '23:10', true, '正月初三 子時', null],
+  ] as const)('in %s at %s with 早晚子时 %s (%s) the note reads %s', async (lang, time, earlyLate, lunar, note) => {
+    const args = { ...LATE, birthDateTime: `1984-02-04 ${time}:00`, birthTime: time };
+    initTranslations({ store: new MemoryLanguageStore(lang), deviceLocale: () => (lang === 'zh' ? simplifiedChinese : traditionalChinese) });
     const prefs = await Preferences.getInstance();
     await prefs.setBool('useTrueSolar', false);
     await prefs.setBool('earlyLateZiOn', earlyLate);
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
     expectGridWidth(366);
-    const view = render(<ZiweiResultView initialArgs={LATE} />);
+    const view = render(<ZiweiResultView initialArgs={args} />);
     const centre = await waitFor(() => {
       const c = view.container.querySelector('[data-testid="ziwei-centre"]');
-      expect(c?.textContent).toContain('正月初三 子时');
+      expect(c?.textContent).toContain(lunar);
       return c!;
     }, { timeout: 5000 });
     expect(centre.querySelector('[data-testid="ziwei-centre-counted"]')?.textContent ?? null).toBe(note);

@@ -2,7 +2,9 @@
 // hundred texts in a few dozen colours: one rule per colour (made when first asked for) styles them
 // all, where an inline style on each element is parsed, set and matched once per element; and the
 // same stems, branches and brightness marks recur in every palace.
-import { calcI18n, translationState } from '../../../i18n';
+import type { Temporal } from 'temporal-polyfill';
+import { calcI18n, calcLunarDate, tr, translationState } from '../../../i18n';
+import { countedLunarDayText } from '../../../core/qimen/qimen-card-texts';
 import { glyphSlotText } from '../../../core/utils/term-replacer';
 
 const classes = new Map<string, string>();
@@ -57,4 +59,14 @@ export function term(text: string): string {
 /** A term laid a glyph to a slot (a star's column, a one-glyph badge): its translation where that fits, else the Chinese. */
 export function slotTerm(text: string): string {
   return glyphSlotText(text, term(text));
+}
+
+/**
+ * "23时起算次日正月初四": the note under the clock day's lunar date when the day pillar (the early and
+ * late 子 hours not told apart) counts the next day; empty when there is no next day to show.
+ */
+export function ziNextDayNote(adjusted: Temporal.PlainDateTime | undefined, dayPillar: string, clockLunarDate: string): string {
+  // (the clock day's date is written with its year: 一九八四年正月初三)
+  const counted = adjusted ? countedLunarDayText(adjusted, dayPillar) : '';
+  return counted === '' || clockLunarDate.endsWith(counted) ? '' : tr('zi_next_day_note', { counted: calcLunarDate(counted) });
 }

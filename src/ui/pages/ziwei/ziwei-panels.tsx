@@ -2,9 +2,8 @@
 // their stars, relation labels and flow marks, the flying-star boxes with their marks, the
 // four-transformation lists with their arrows, and the centre block with the Bazi rows.
 import { useEffect, useState } from 'react';
-import { calcI18n, calcLunarDate, currentLocale, lunarWithZiDay, tr } from '../../../i18n';
+import { calcI18n, calcLunarDate, currentLocale, tr } from '../../../i18n';
 import { calcHexagram } from '../../../i18n/calc-readings';
-import { countedLunarDayText } from '../../../core/qimen/qimen-card-texts';
 import { cssColor, KVWuXingColors, readableOn, withOpacity } from '../../../services/theme/design-tokens';
 import {
   SELF_TRANSFORM_COLORS as SELF_TRANSFORM_LETTER_COLORS, SIHUA_ARROW_COLORS, SIHUA_COLORS, activeSihuaIndex, computeFeixingPalaceLines, computeSihuaSelfTransformLines,
@@ -23,7 +22,7 @@ import { useMoreToScroll } from '../../components/scroll-hint';
 // the explanation dialog is drawn with the chart screens' dialog styles
 import '../bazi/bazi-page.css';
 import { ArrowLayer, CompassLabel, ConnectionLayer, PalaceWatermark, ZiweiPalaceGrid, palaceMarks, type ArrowLine, type BoardMetrics } from './ziwei-palace-grid';
-import { fillClass, inkClass, slotTerm, term } from './ziwei-ink';
+import { fillClass, inkClass, slotTerm, term, ziNextDayNote } from './ziwei-ink';
 import { el, esc, explainTap, explains, type Explained } from './ziwei-markup';
 import { PhoneCentre, PhonePalaces, type PalaceFacts } from './ziwei-phone-board';
 import { PalaceButton, PalaceExplanations, palaceAccessibleName, sihuaShort } from './ziwei-palace-access';
@@ -309,13 +308,11 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
   const markColour = mark === '乾' ? (dark ? '#64b5f6' : '#1e88e5') : dark ? '#f48fb1' : '#ec407a';
   const name = hide ? '***' : s.name || tr('ziwei_name_not_filled');
   const zodiac = hide ? '**' : term(chart.zodiac);
-  // from 23:00 a chart whose day pillar is the next day's says that day beside the clock day's
-  const counted = s.baziResult ? countedLunarDayText(s.baziResult.adjustedDateTime, s.baziResult.bazi[2] ?? '') : '';
-  const civil = `${chart.lunarDate || '-'} ${chart.time}`.trim();
   // (the hour is a term: 子时, Korean 자시)
   const lunar = hide ? tr('ziwei_lunar_hidden') : `${calcLunarDate(chart.lunarDate) || '-'} ${calcI18n(chart.time)}`.trim();
-  // the counted day on a row of its own: beside the clock day's date it would not fit the centre
-  const countedNote = hide || lunarWithZiDay(civil, counted) === civil ? '' : tr('zi_next_day_note', { counted: calcLunarDate(counted) });
+  // from 23:00 a chart whose day pillar is the next day's says that day on a row of its own: beside
+  // the clock day's date it would not fit the centre
+  const countedNote = hide ? '' : ziNextDayNote(s.baziResult?.adjustedDateTime, s.baziResult?.bazi[2] ?? '', chart.lunarDate);
   const solar = !s.useTrueSolar ? tr('ziwei_true_solar_disabled') : !s.baziResult?.trueSolarTime ? tr('ziwei_true_solar_calculating')
     : hide ? '****-**-** **:**:**' : s.baziResult.trueSolarTime.toString().slice(0, 19).replace('T', ' ');
   const flowSelected = s.selection.timeDimension !== null || s.selection.selectedDayunIndex !== null || s.selection.selectedLiunianYear !== null

@@ -4,11 +4,10 @@
 import { Fragment, useRef } from 'react';
 import { PALACE_SLOTS, liunianAges, palaceBottomArea, xiaoxianAges, type ZiweiResultSnapshot } from '../../../services/ziwei';
 import type { Palace, Star } from '../../../core/ziwei';
-import { calcI18n, calcLunarDate, lunarWithZiDay, tr } from '../../../i18n';
-import { countedLunarDayText } from '../../../core/qimen/qimen-card-texts';
+import { calcI18n, calcLunarDate, tr } from '../../../i18n';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { marked } from '../../components/term-text';
-import { term } from './ziwei-ink';
+import { term, ziNextDayNote } from './ziwei-ink';
 import { linesShown, type PhoneBoard } from './ziwei-grid-width';
 import { moveByArrow } from './ziwei-palace-grid';
 import { linesOf, palaceAccessibleName, sihuaShort } from './ziwei-palace-access';
@@ -138,9 +137,7 @@ export function PhoneCentre({ s }: { s: ZiweiResultSnapshot }) {
   if (!chart) return null;
   const hide = s.personalInfoHidden;
   // from 23:00 a chart whose day pillar is the next day's says that day under the clock day's
-  const counted = s.baziResult ? countedLunarDayText(s.baziResult.adjustedDateTime, s.baziResult.bazi[2] ?? '') : '';
-  const civil = `${chart.lunarDate || '-'} ${chart.time}`.trim();
-  const countedNote = hide || lunarWithZiDay(civil, counted) === civil ? '' : tr('zi_next_day_note', { counted: calcLunarDate(counted) });
+  const countedNote = hide ? '' : ziNextDayNote(s.baziResult?.adjustedDateTime, s.baziResult?.bazi[2] ?? '', chart.lunarDate);
   return (
     <div className="zw-phone__centre-lines" data-testid="ziwei-phone-centre">
       <span>{hide ? '***' : s.name || tr('ziwei_name_not_filled')}</span>
