@@ -192,9 +192,11 @@ export class DayunCalculator {
     start: Temporal.PlainDateTime, year: number, toBirthClock: (m: Temporal.PlainDateTime) => Temporal.PlainDateTime,
   ): LuckTermAnchor | null {
     try {
+      // past the calendar's last terms the Jie before would be the last one it knows, months back
+      const following = nextJie(start);
       const before = previousJie(start);
       const after = toBirthClock(before.moment).year === year;
-      const jie = after ? before : nextJie(start);
+      const jie = after ? before : following;
       const t = Math.max(0, after ? wallSeconds(start) - wallSeconds(jie.moment) : wallSeconds(jie.moment) - wallSeconds(start));
       return {
         term: jie.name, side: after ? 'after' : 'before',

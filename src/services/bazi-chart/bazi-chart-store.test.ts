@@ -16,6 +16,7 @@ import { BaziLocal } from '../records/bazi-local';
 import { BaziLocalService } from '../records/bazi-local-service';
 import { chartRecordAdapters } from '../records/record-adapters';
 import { dt, profile, signInAs, USER_A } from '../records/test-helpers';
+import { HeluoResultStore } from '../heluo/heluo-result-store';
 import { BaziChartStore } from './bazi-chart-store';
 import { castChartAhead, chartInputOf } from './cast-ahead';
 import { ExplanationApiService } from './chart-apis';
@@ -387,6 +388,16 @@ describe('flow columns, hosted charts', () => {
     expect(call?.[2]).toMatchObject({ extra: { silent: true, skipErrorToast: true, skipAuthExpiredHandler: true } });
     expect(store.state.value.classics.status).toBe('server');
     post.mockRestore();
+  });
+
+  // 1988-02-04 15:00 in London is 23:00 in China, after 立春 (22:43): 戊辰, so in the calendar year 2027 the
+  // Heluo page's nominal age is 2027 - 1988 + 1 = 40. The page is handed the chart's true solar clock
+  // (14:46), which read as China time lies before 立春 and would count from 1987: 41.
+  it('gives the hosted Heluo page the ages of the chart\'s birth instant', async () => {
+    const store = await open({ ...ROUTE, birthDateTime: '1988-02-04T15:00:00', birthRegion: '伦敦', timezoneId: 'Europe/London', latitude: 51.51, longitude: -0.13 });
+    expect(store.state.value.pillars[0]).toBe('戊辰');
+    const heluo = new HeluoResultStore(store.buildHeluoPageArgs()!, null, () => Temporal.PlainDateTime.from('2027-01-03T12:00'));
+    expect(heluo.currentAge()).toBe(40);
   });
 
   it('gives the hosted Heluo page nothing without a sex', async () => {

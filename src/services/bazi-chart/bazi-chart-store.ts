@@ -4,7 +4,7 @@
 // call the actions; nothing here touches the DOM.
 import { effect, signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
-import { BaziCalculator, getShenShaForAllColumns, type BaziResult, type FlowYearEntry, type ShenShaColumn } from '../../core/bazi';
+import { AgeDisplayUtils, BaziCalculator, getShenShaForAllColumns, type BaziResult, type FlowYearEntry, type ShenShaColumn } from '../../core/bazi';
 import { hiddenStemsOf } from '../../core/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
 import { TimezoneUtils, type TermClock } from '../../core/datetime/timezone-utils';
@@ -1288,8 +1288,10 @@ export class BaziChartStore {
     const g = s.args.gender === undefined || s.args.gender === null ? '' : String(s.args.gender);
     const b = this.chartMoment();
     if (s.pillars.length < 4 || s.pillars.slice(0, 4).some((p) => p === '') || g === '' || !b) return null;
+    // the page's ages count from the chart's birth instant, not from the true solar clock it is handed
+    const ageBase = s.result ? AgeDisplayUtils.ageBaseOf(s.result.birthMoment) : undefined;
     return {
-      baziData: { baziGanZhi: [...s.pillars], birthYear: b.year, birthMonth: b.month, birthDateTime: b.toString() },
+      baziData: { baziGanZhi: [...s.pillars], birthYear: b.year, birthMonth: b.month, birthDateTime: b.toString(), ...(ageBase ? { ageBase: { ...ageBase } } : {}) },
       gender: g === '男' ? 1 : 0,
     };
   }

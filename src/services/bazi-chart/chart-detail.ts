@@ -204,8 +204,6 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   // The luck helpers compare with "男"; they get the normalised form.
   // terms are read at the moment the year and month pillars use, never the true solar clock
   const termMoment = result.termMoment;
-  // the chart's one start of luck, as its strip counts it
-  if (!result.luckStart?.anchor) return null;
   const birth = result.birthDateTime;
   const adjusted = result.adjustedDateTime;
   // a term moment on the clock the birth was entered in, as the 公历 row shows it

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { BaziCalculator } from '../../core/bazi';
+import { AgeDisplayUtils, BaziCalculator } from '../../core/bazi';
 import {
   keIndexOf, buildDaYunItems, generateLiuRiListByJieQi, generateMonthLiuNianList, getLiuKeListByShi, getLiuYueListByJieQi, getXiaoYun, xiaoYunRunsForward,
   yearInForceAtBirth,
@@ -80,7 +80,7 @@ describe('flow years, 刻 and small luck', () => {
     const r = chart(birth, gender);
     expect([r.bazi[0], r.bazi[3]]).toEqual([year, hour]);
     const forward = xiaoYunRunsForward(r.bazi[0], gender);
-    expect([0, 1, 2, 3, 4].map((k) => getXiaoYun(yearInForceAtBirth(r.adjustedDateTime), from + k, r.bazi[3], forward))).toEqual(expected);
+    expect([0, 1, 2, 3, 4].map((k) => getXiaoYun(yearInForceAtBirth(r.birthMoment), from + k, r.bazi[3], forward))).toEqual(expected);
   });
 
   // 立春 fell on 1985-02-04, 1990-02-04 and 2024-02-04 16:27 (Beijing)
@@ -93,7 +93,7 @@ describe('flow years, 刻 and small luck', () => {
     ['2024-02-04T17:00', 2024],
     ['2024-12-31T23:00', 2024],
   ])('a birth on %s belongs to the flow year %i', (birth, year) => {
-    expect(yearInForceAtBirth(dt(birth))).toBe(year);
+    expect(yearInForceAtBirth(AgeDisplayUtils.birthMomentOf(dt(birth), 'Asia/Shanghai'))).toBe(year);
   });
 });
 

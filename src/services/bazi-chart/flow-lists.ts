@@ -1,11 +1,11 @@
 // The rows of the timing section: luck pillars with a pre-luck entry, flow years, the twelve
 // months of a Jie year, the days of one month, double hours, the twelve 刻 and the small luck.
 import { Temporal } from 'temporal-polyfill';
-import { JIE_NAMES, lunarDateOf, monthPillarOf, pillarsOf, termMomentInYear, yearPillarOf, type TermName } from '../../core/calendar';
+import { JIE_NAMES, lunarDateOf, monthPillarOf, pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
 import { JIA_ZI, BRANCHES, STEMS, ganZhiIndex, isYangStem, jieMonthPillarOf, stemIndex, ziHourStemIndex } from '../../core/ganzhi';
 import { AgeDisplayUtils, normalizeSex } from '../../core/bazi';
 import { buildLiuShiListByDayGanZhi } from '../../core/bazi';
-import type { AgeBase, BaziResult, FlowYearEntry, LuckEntry } from '../../core/bazi';
+import type { AgeBase, BaziResult, BirthMoment, FlowYearEntry, LuckEntry } from '../../core/bazi';
 import { logger } from '../../core/log/logger';
 
 export interface DaYunItem {
@@ -68,9 +68,12 @@ export function chartAgeBase(result: BaziResult): AgeBase {
   return AgeDisplayUtils.ageBaseOf(result.birthMoment);
 }
 
-/** The flow year a birth belongs to: the Gregorian year before when the birth falls before that year's 立春. */
-export function yearInForceAtBirth(birth: Temporal.PlainDateTime): number {
-  return yearPillarOf(birth) !== yearPillarOf(new Temporal.PlainDateTime(birth.year, 6, 1)) ? birth.year - 1 : birth.year;
+/**
+ * The flow year a birth belongs to: its year pillar's, the 立春 year of its instant (never of the true
+ * solar clock its day and hour are drawn from, which can lie on the other side of 立春).
+ */
+export function yearInForceAtBirth(birth: BirthMoment): number {
+  return AgeDisplayUtils.ageBaseOf(birth).pillarYear;
 }
 
 /** The age shown for a flow year: the entry's own, else by the chart's one count; null without a chart. */
@@ -90,7 +93,7 @@ export function buildDaYunItems(result: BaziResult, useNominalAge: boolean): DaY
     const first = rows.length > 0 && !rows[0].isPreYun ? rows[0].startAge : 0;
     if (first > 1) {
       const month = result.bazi[1] || monthPillarOf(birth);
-      const startFlowYear = yearInForceAtBirth(birth);
+      const startFlowYear = yearInForceAtBirth(result.birthMoment);
       if (startFlowYear !== birth.year) logger.debug(`📅 检测到立春前出生：公历${birth.year}年，归属干支年${startFlowYear}年`);
       const firstStart = rows[0].startYear;
       items.push({

@@ -126,3 +126,23 @@ describe.each(ROWS)('the start of luck of $name', (row) => {
     expect([r.startTimeDetail, r.endTimeDetail]).toEqual([c.start, `每逢${c.stems.join('')}年，交运`]);
   });
 });
+
+// The calendar's terms end early in 3000: a start after them has no Jie to tell its change from, and the
+// card says when luck starts alone (never "惊蛰后229天", the last Jie the calendar knows).
+// - 2999-06-01 12:00, a man: 己未 (yin), back from 立夏 2999-05-05 05:07:50 (卯): 27 days, 卯→午 3: 108 + 1
+//   months, 0 days: 9 y 1 m, the start 3008-07-01.
+// - 2992-03-01 12:00, a woman: 壬子 (yang), back from 立春 2992-02-04 13:28:38 (未): 26 days (a leap year),
+//   未→午 = 6 - 7 + 12 = 11, 25 days: 100 + 3 months, 20 days: 8 y 7 m 20 d, the start 3000-10-21.
+describe('a start of luck past the calendar\'s last terms', () => {
+  it.each([
+    ['2999-06-01T12:00', '男', '出生后9年1月0天后起运'],
+    ['2992-03-01T12:00', '女', '出生后8年7月20天后起运'],
+  ] as const)('%s (%s): the card names the start alone', (birth, gender, start) => {
+    const r = BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from(birth), earlyLateZiOn: false, gender, latitude: 39.9, longitude: 116.4,
+      timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
+    });
+    const rows = buildDetailRows(detailStateOf(r, gender), '', Temporal.PlainDateTime.from('2027-01-03T12:00'));
+    expect(rows?.flatMap((x) => (x.kind === 'block' && x.text.startsWith('起运') ? [x.text] : []))).toEqual([`起运：${start}`]);
+  });
+});

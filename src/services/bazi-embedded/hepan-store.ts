@@ -83,7 +83,7 @@ export class BaziHepanStore {
 
   /** Reads the route's sides and starts the calculation. */
   async open(args: unknown): Promise<void> {
-    this.patch({ profileA: HepanProfiles.sideOfArgs(args, 'A'), profileB: HepanProfiles.sideOfArgs(args, 'B') });
+    this.patch({ profileA: HepanProfiles.sideOfArgs(args, 'A'), profileB: HepanProfiles.sideOfArgs(args, 'B'), resultA: null, resultB: null });
     await this.updateResults();
   }
 
@@ -91,7 +91,8 @@ export class BaziHepanStore {
   async pick(side: 'A' | 'B', profile: HepanProfile): Promise<'picked' | 'same_person'> {
     const other = side === 'A' ? this._state.peek().profileB : this._state.peek().profileA;
     if (other && HepanProfiles.samePerson(other, profile)) return 'same_person';
-    this.patch(side === 'A' ? { profileA: profile } : { profileB: profile });
+    // the side's chart is the replaced person's until the new one is cast: it goes with them
+    this.patch(side === 'A' ? { profileA: profile, resultA: null } : { profileB: profile, resultB: null });
     await this.updateResults();
     return 'picked';
   }

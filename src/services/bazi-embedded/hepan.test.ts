@@ -6,7 +6,7 @@ import { serveHepan } from '../../../test/fake-backend/hepan-routes';
 import { BaziLocal } from '../records/bazi-local';
 import { HepanProfiles, isMaleGender, type HepanProfile } from './hepan-profile';
 import { HEPAN_INCOMPLETE, HEPAN_NO_ANSWER, HepanReportStore, impactSubject, reportSections, resolveEffectiveNames, type HepanReportInputs } from './hepan-report';
-import { BaziHepanStore, currentDaYunOf, hepanPresentYear } from './hepan-store';
+import { BaziHepanStore, currentDaYunOf, hepanPresentYear, reportInputsOf } from './hepan-store';
 import { OrbisanService } from './orbisan-service';
 import { takeRequestSession } from '../../platform/http/request-session';
 
@@ -168,6 +168,29 @@ describe('the compatibility screen state', () => {
     await store.pick('A', london);
     expect(store.state.value.resultA).not.toBeNull();
     expect(store.ageOf(store.state.value.profileA!)).toBe(age);
+  });
+
+  // while a newly picked side's chart is still cast, the screen holds nothing of the person it replaced:
+  // 甲 (1990-05-07, 庚午) is 37 in 2026, the London birth 39 by its own instant
+  it('counts a newly picked side by its own birth, never by the chart it replaces', async () => {
+    const london: HepanProfile = { ...profile('伦', '1988-02-04T15:00'), region: '伦敦', latitude: 51.51, longitude: -0.13, timezoneId: 'Europe/London' };
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const store = new BaziHepanStore(2026, async (p, s) => {
+      if (p.name === '伦') await gate;
+      return real(p, s);
+    });
+    await store.pick('B', profile('乙', '1992-03-01T08:00', '女'));
+    await store.pick('A', profile('甲', '1990-05-07T14:30'));
+    expect(store.ageOf(store.state.value.profileA!)).toBe(37);
+    const picked = store.pick('A', london);
+    await vi.waitFor(() => expect(store.state.value.profileA?.name).toBe('伦'));
+    expect(store.ageOf(store.state.value.profileA!)).toBe(39);
+    expect(reportInputsOf(store.state.value)?.pillarsA).toEqual([]);
+    release();
+    await picked;
+    expect(store.ageOf(store.state.value.profileA!)).toBe(39);
+    expect(reportInputsOf(store.state.value)?.pillarsA[0]).toBe('戊辰');
   });
 
   it('moves the shared selection as the charts report picks and closes', () => {

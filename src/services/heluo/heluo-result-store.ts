@@ -2,7 +2,7 @@
 // texts for the AI. The screen draws from the signals and calls the operations.
 import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
-import { AgeDisplayUtils } from '../../core/bazi';
+import { AgeDisplayUtils, type AgeBase } from '../../core/bazi';
 import { lunarDateOf, pillarsOf, previousTerm } from '../../core/calendar';
 import { CHINA_STANDARD_OFFSET, parseIsoDateTime, wallClockOf, isDateTimeValue } from '../../core/datetime';
 import { DaYunGua, GuaInfo, HeluoPayloadUtils, LiuNianGua } from '../../core/heluo';
@@ -133,8 +133,18 @@ export class HeluoResultStore {
     return this.useNominalAge.value ? display : display + 1;
   }
 
+  /** The chart's own age bases when the opening chart handed them over (its birth instant's year pillar). */
+  private chartAgeBase(): AgeBase | null {
+    const b = this.baziData.ageBase;
+    if (!isMap(b)) return null;
+    const { pillarYear, calendarYear } = b;
+    return Number.isInteger(pillarYear) && Number.isInteger(calendarYear) ? { pillarYear: pillarYear as number, calendarYear: calendarYear as number } : null;
+  }
+
   currentAge(): number {
     try {
+      const base = this.chartAgeBase();
+      if (base) return AgeDisplayUtils.ageInYear(this.clock().year, base, this.useNominalAge.value);
       const birth = this.birthMoment() ?? new Temporal.PlainDateTime(this.birthYearArg(), 1, 1);
       // the chart's zone when it names one; a chart without one keeps China standard time
       const zone = typeof this.baziData.timezoneId === 'string' && this.baziData.timezoneId.trim() !== '' ? this.baziData.timezoneId : CHINA_STANDARD_OFFSET;

@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaziCalculator } from '../../core/bazi';
+import { HeluoResultStore } from '../heluo/heluo-result-store';
+import { appNavigator } from '../navigation/app-navigator';
 import { HttpUtil } from '../../platform/http/http-util';
 import { serveHeluo } from '../../../test/fake-backend/heluo-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { Temporal } from 'temporal-polyfill';
 import { NO_FLOW_SELECTION } from './ziwei-flow-context';
-import { buildHeluoBasePayload, HeluoGuaNamesCache, normalizeHeluoGender } from './ziwei-heluo-entry';
+import { buildHeluoBasePayload, HeluoGuaNamesCache, normalizeHeluoGender, openHeluoResultPage } from './ziwei-heluo-entry';
 
 const birth = new Temporal.PlainDateTime(1985, 11, 20, 14, 10);
 const snap = (year: number | null, pillars = ['乙丑', '丁亥', '癸未', '己未']) => ({
@@ -15,6 +18,26 @@ const snap = (year: number | null, pillars = ['乙丑', '丁亥', '癸未', '己
 });
 
 describe('heluo entry', () => {
+  // 1988-02-04 15:00 in London is 23:00 in China, after 立春 (22:43): 戊辰, so in the calendar year 2027
+  // the Heluo page opened from Ziwei counts 2027 - 1988 + 1 = 40; the clock read as China time, 丁卯: 41.
+  it('opens the Heluo page with the ages of the chart\'s birth instant', async () => {
+    const london = Temporal.PlainDateTime.from('1988-02-04T15:00');
+    const baziResult = BaziCalculator.calculateBaziSync({
+      birthDateTime: london, earlyLateZiOn: false, gender: '男', latitude: 51.51, longitude: -0.13, timezoneId: 'Europe/London', useNominalAge: true, useTrueSolar: true,
+    });
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined as never);
+    try {
+      await openHeluoResultPage({ snapshot: {
+        baziResult, chartParams: { gender: '男', birthDateTime: '1988-02-04 15:00:00', timezoneId: 'Europe/London' }, selection: NO_FLOW_SELECTION, useNominalAge: true,
+      } });
+      const args = push.mock.calls[0]?.[1] as Record<string, unknown>;
+      expect(push.mock.calls[0]?.[0]).toBe('/heluo-result');
+      expect(new HeluoResultStore(args, null, () => Temporal.PlainDateTime.from('2027-01-03T12:00')).currentAge()).toBe(40);
+    } finally {
+      push.mockRestore();
+    }
+  });
+
   it('reads every form of the sex the same way and builds the base payload', () => {
     expect(['男', '1', 'male', 1, '女', '0', 'Female', 0, '?', null].map(normalizeHeluoGender)).toEqual([1, 1, 1, 1, 0, 0, 0, 0, null, null]);
     expect(buildHeluoBasePayload(['乙丑', '丁亥', '癸未', '己未'], birth, '女')).toEqual({ baziGanZhi: ['乙丑', '丁亥', '癸未', '己未'], gender: 0, birthYear: 1985, isWinterToSummerHalfYear: false });

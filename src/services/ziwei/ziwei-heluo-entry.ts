@@ -2,7 +2,7 @@
 // the server once per pillars, sex, birth moment, flow year and age mode, and the way to the Heluo
 // result page with the person's pillars.
 import type { Temporal } from 'temporal-polyfill';
-import { AgeDisplayUtils } from '../../core/bazi';
+import { AgeDisplayUtils, type BirthMoment } from '../../core/bazi';
 import { CHINA_STANDARD_OFFSET } from '../../core/datetime/timezone-utils';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
@@ -78,9 +78,7 @@ export async function fetchHeluoGuaNames(s: Snapshot, post: Post = defaultPost):
     const year = s.selection.selectedLiunianYear;
     if (year !== null) {
       // the age counts from the chart's birth instant, as its strip's
-      const zone = typeof s.chartParams.timezoneId === 'string' && s.chartParams.timezoneId.trim() !== '' ? s.chartParams.timezoneId : CHINA_STANDARD_OFFSET;
-      const moment = s.baziResult?.birthMoment ?? AgeDisplayUtils.birthMomentOf(birth, zone);
-      const age = AgeDisplayUtils.resolveLiuNianDisplayAge(moment, { year }, s.useNominalAge) ?? 0;
+      const age = AgeDisplayUtils.resolveLiuNianDisplayAge(ageBirthOf(s, birth), { year }, s.useNominalAge) ?? 0;
       const periods = Array.isArray(data.daYunList) ? data.daYunList.map(map) : [];
       const period = periods.find((p) => int(p.startAge) <= age && age <= int(p.endAge));
       if (period) {
@@ -128,8 +126,20 @@ export async function openHeluoResultPage(store: { readonly snapshot: Snapshot }
     ToastHelper.showInfo(tr('缺少出生时间信息'), { title: tr('tip'), duration: 2000 });
     return;
   }
-  await appNavigator.push('/heluo-result', {
-    baziData: { baziGanZhi: pillars, birthYear: birth.year, birthMonth: birth.month, birthDateTime: formatFull(birth) },
+  await appNavigator.push('/heluo-result', heluoPageArgsOf(s, pillars, birth, gender));
+}
+
+/** The Heluo page's arguments: the pillars, the birth and, for its ages, the bases of the birth's instant. */
+export function heluoPageArgsOf(s: Snapshot, pillars: readonly string[], birth: Temporal.PlainDateTime, gender: string): Record<string, unknown> {
+  const ageBase = AgeDisplayUtils.ageBaseOf(ageBirthOf(s, birth));
+  return {
+    baziData: { baziGanZhi: [...pillars], birthYear: birth.year, birthMonth: birth.month, birthDateTime: formatFull(birth), ageBase: { ...ageBase } },
     gender: normalizeHeluoGender(gender) === 1,
-  });
+  };
+}
+
+/** The birth its ages count from: the chart's, else the entered clock in the chart's zone. */
+function ageBirthOf(s: Snapshot, birth: Temporal.PlainDateTime): BirthMoment {
+  const zone = typeof s.chartParams.timezoneId === 'string' && s.chartParams.timezoneId.trim() !== '' ? s.chartParams.timezoneId : CHINA_STANDARD_OFFSET;
+  return s.baziResult?.birthMoment ?? AgeDisplayUtils.birthMomentOf(birth, zone);
 }

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import type { BaziResult } from '../../../core/bazi';
+import { AgeDisplayUtils, BaziCalculator, type BaziResult } from '../../../core/bazi';
 import { initTranslations, MemoryLanguageStore } from '../../../i18n';
 import { blockFontSizes, centredScrollLeft, flowTitleSize, infoLine, infoLineSize, relationSentence, textEms, timingMetrics, xiaoYunOfYear } from './timing-tab';
 
@@ -123,13 +123,31 @@ describe('the small luck beside the flow years', () => {
     ['1990-01-15T12:00', '己巳', '壬午', '男', 1989, '辛巳 庚辰 己卯 戊寅 丁丑'],
     ['1990-01-15T12:00', '己巳', '壬午', '女', 1989, '癸未 甲申 乙酉 丙戌 丁亥'],
   ])('born %s (%s, hour %s), %s: from %i %s', (birth, year, hour, gender, from, expected) => {
-    const s = { result: { birthDateTime: Temporal.PlainDateTime.from(birth) } as BaziResult, pillars: [year, '', '', hour], args: { gender } };
+    const s = { result: { birthMoment: AgeDisplayUtils.birthMomentOf(Temporal.PlainDateTime.from(birth), 'Asia/Shanghai') } as BaziResult, pillars: [year, '', '', hour], args: { gender } };
     expect([0, 1, 2, 3, 4].map((k) => xiaoYunOfYear(s, from + k)).join(' ')).toBe(expected);
+  });
+
+  // The birth's flow year is its year pillar's, read at the birth's instant as the pillar is, not on the
+  // true solar clock the day and hour are drawn from. 1988-02-04 15:00 in London is 23:00 in China, after
+  // 立春 (22:43): 戊辰, hour 辛未 (true solar 14:46), a 阳男 forward: 1988 is 一岁, 壬申. 1984-02-04 23:30 in
+  // Beijing is after 立春 (23:18:44): 甲子, the 子 hour of 己巳 (true solar 23:02, before the term), 甲子, a
+  // 阳男 forward: 1984 is 一岁, 乙丑. On the true solar clock both would be the year before (one step more).
+  it.each([
+    ['1988-02-04T15:00', 'Europe/London', '戊辰', '辛未', 1988, '壬申 癸酉 甲戌', 51.51, -0.13],
+    ['1984-02-04T23:30', 'Asia/Shanghai', '甲子', '甲子', 1984, '乙丑 丙寅 丁卯', 39.9, 116.4],
+  ] as const)('born %s in %s (%s, hour %s): from %i %s', (birth, zone, year, hour, from, expected, latitude, longitude) => {
+    const result = BaziCalculator.calculateBaziSync({
+      birthDateTime: Temporal.PlainDateTime.from(birth), earlyLateZiOn: false, gender: '男', latitude, longitude, timezoneId: zone,
+      useNominalAge: true, useTrueSolar: true,
+    });
+    expect([result.bazi[0], result.bazi[3]]).toEqual([year, hour]);
+    const s = { result, pillars: result.bazi, args: { gender: '男' } };
+    expect([0, 1, 2].map((k) => xiaoYunOfYear(s, from + k)).join(' ')).toBe(expected);
   });
 
   it('shows none without a birth or an hour pillar', () => {
     expect(xiaoYunOfYear({ result: null, pillars: ['乙丑', '', '', '己未'], args: {} }, 1990)).toBe('');
-    expect(xiaoYunOfYear({ result: { birthDateTime: Temporal.PlainDateTime.from('1985-11-20T14:10') } as BaziResult, pillars: ['乙丑'], args: {} }, 1990)).toBe('');
+    expect(xiaoYunOfYear({ result: { birthMoment: AgeDisplayUtils.birthMomentOf(Temporal.PlainDateTime.from('1985-11-20T14:10'), 'Asia/Shanghai') } as BaziResult, pillars: ['乙丑'], args: {} }, 1990)).toBe('');
   });
 });
 

@@ -382,10 +382,10 @@ export const TimingTab = memo(TimingRows, (a, b) => a.store === b.store && sameE
 
 /** The 小运 shown beside a flow year: the hour pillar moved on from the birth's flow year in the chart's direction. */
 export function xiaoYunOfYear(s: Pick<BaziChartState, 'result' | 'pillars' | 'args'>, year: number): string {
-  // the moment the pillars were drawn from (true solar time when asked), so 立春 is judged as the year pillar was
-  const birth = s.result?.adjustedDateTime ?? s.result?.birthDateTime;
+  // the birth's instant, at which its year pillar turned at 立春
+  const birth = s.result?.birthMoment;
   const hour = s.pillars[3] ?? '';
-  if (!birth || birth.year <= 0 || hour === '') return '';
+  if (!birth || birth.wall.year <= 0 || hour === '') return '';
   return getXiaoYun(yearInForceAtBirth(birth), year, hour, xiaoYunRunsForward(s.pillars[0] ?? '', s.args.gender));
 }
 
