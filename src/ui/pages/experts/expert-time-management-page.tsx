@@ -14,6 +14,7 @@ import { SimpleAppBar } from '../../components/app-bars';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
+import { marked } from '../../components/term-text';
 import { ConsultIcon } from './consult-icons';
 import { pickDay, pickTime } from './pickers';
 import './experts.css';
@@ -83,7 +84,7 @@ export function ExpertTimeManagementPage() {
   };
 
   const generate = async () => {
-    if (!(await showUnifiedConfirmDialog({ title: tr('generate_slots_confirm_title'), message: tr('generate_slots_confirm_msg'), confirmText: tr('confirm_generate'), cancelText: tr('cancel') }))) return;
+    if (!(await showUnifiedConfirmDialog({ title: tr('generate_slots_confirm_title'), message: tr('generate_slots_confirm_msg'), confirmText: tr('confirm_generate'), cancelText: tr('cancel'), startOnCancel: true }))) return;
     const list = generateSlots(todayDate(), start, end, workDays);
     // the screen saves by itself: the generated month is saved at once, and the notice says so
     setSlots(list);
@@ -130,7 +131,7 @@ export function ExpertTimeManagementPage() {
             </button>
             <button type="button" className="ex-date-block" data-testid="date-block" onClick={() => void pickDay({ first: today, last, initial: day }).then((d) => { if (d && alive.current) setDay(d); })}>
               <strong>{`${tr('date_fmt_month_day', { month: day.month, day: day.day })} ${dayLabel(day, today)}`}<ConsultIcon name="chevron-down" size={14} /></strong>
-              <span data-testid="lunar-line">{lunarLine(day)}</span>
+              <span data-testid="lunar-line">{marked(lunarLine(day))}</span>
             </button>
             <button type="button" className="ex-icon-button" aria-label={tr('后一天')} disabled={!canForward} onClick={() => { Haptics.selectionClick(); setDay(day.add({ days: 1 })); }}>
               <ConsultIcon name="chevron" color={canForward ? 'currentColor' : 'var(--kv-divider)'} />
