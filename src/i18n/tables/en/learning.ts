@@ -161,6 +161,8 @@ export const enLearning = {
   learning_next: "Next Lesson",
   learning_full_screen: "Full Screen",
   learning_like: "Like",
+  live_chat_said: "@name: @message",
+  live_liked_status: "Liked. @count likes",
   learning_send: "Send",
   learning_favorite: "Favorite",
   learning_category: "Category",

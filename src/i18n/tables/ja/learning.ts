@@ -202,6 +202,8 @@ export const jaLearning = {
   learning_next: "次のレッスン",
   learning_full_screen: "全画面",
   learning_like: "いいね",
+  live_chat_said: "@name：@message",
+  live_liked_status: "いいねしました。いいね @count 件",
   learning_send: "送信",
   learning_favorite: "お気に入り",
   learning_category: "分類",

@@ -206,6 +206,8 @@ export type LearningKey =
   | "learning_next"
   | "learning_full_screen"
   | "learning_like"
+  | "live_chat_said"
+  | "live_liked_status"
   | "learning_send"
   | "learning_favorite"
   | "learning_category"

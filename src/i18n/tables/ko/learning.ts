@@ -202,6 +202,8 @@ export const koLearning = {
   learning_next: "다음 강의",
   learning_full_screen: "전체 화면",
   learning_like: "좋아요",
+  live_chat_said: "@name: @message",
+  live_liked_status: "좋아요를 눌렀어요. 좋아요 @count개",
   learning_send: "보내기",
   learning_favorite: "즐겨찾기",
   learning_category: "분류",

@@ -161,6 +161,8 @@ export const zhHansLearning: SameKeys<typeof enLearning> = {
   learning_next: "下一节",
   learning_full_screen: "全屏",
   learning_like: "点赞",
+  live_chat_said: "@name：@message",
+  live_liked_status: "已点赞，共 @count 个赞",
   learning_send: "发送",
   learning_favorite: "收藏",
   learning_category: "分类",

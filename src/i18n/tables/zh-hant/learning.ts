@@ -202,6 +202,8 @@ export const zhHantLearning = {
   learning_next: "下一節",
   learning_full_screen: "全屏",
   learning_like: "點贊",
+  live_chat_said: "@name：@message",
+  live_liked_status: "已點贊，共 @count 個贊",
   learning_send: "發送",
   learning_favorite: "收藏",
   learning_category: "分類",

@@ -139,7 +139,7 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
 
   const act = async () => {
     const s = streamRef.current;
-    if (!s) return;
+    if (!s || busy) return;
     const a = primaryAction(s);
     if (!('run' in a)) return;
     if (a.run === 'buyEnter' || a.run === 'buyReserve') await buy(a.run === 'buyEnter');
@@ -236,7 +236,7 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
           )}
         </div>
         {'run' in action
-          ? <button type="button" className="lv-action" disabled={busy} onClick={() => void act()} data-testid="live-primary">{busy ? <LoadingWidget size={18} /> : tr(action.label)}</button>
+          ? <button type="button" className="lv-action" aria-disabled={busy || undefined} aria-busy={busy || undefined} aria-label={busy ? tr(action.label) : undefined} onClick={() => void act()} data-testid="live-primary">{busy ? <LoadingWidget size={18} /> : tr(action.label)}</button>
           : <span className="lv-chip" data-testid="live-status-chip"><MediaIcon name="info" size={16} />{tr(action.chip)}</span>}
       </footer>
     </div>
