@@ -19,7 +19,8 @@ const PROFILE = { id: EXPERT, email: 'xuanqing@example.com', nickname: '玄清',
 const NOON = new Date('2027-01-10T04:00:00Z');
 
 /** The focused element as the accessibility tree has it ("- button \"Cancel\""). */
-const focused = (page: Page) => page.locator(':focus').ariaSnapshot();
+// (a line holding a colon comes quoted in YAML: unquoted here)
+const focused = (page: Page) => page.locator(':focus').ariaSnapshot().then((line) => line.replace(/^- '(.*)'$/s, (_, x: string) => `- ${x.replaceAll("''", "'")}`));
 
 /** The texts that describe a field (its aria-describedby), as a screen reader reads them with it. */
 const description = (field: Locator) => field.evaluate((el) => (el.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)

@@ -22,7 +22,8 @@ const LANGUAGES = [
 ] as const;
 
 /** The focused element as the accessibility tree has it ("- button \"Like\""). */
-const focused = (page: Page) => page.locator(':focus').ariaSnapshot();
+// (a line holding a colon comes quoted in YAML: unquoted here)
+const focused = (page: Page) => page.locator(':focus').ariaSnapshot().then((line) => line.replace(/^- '(.*)'$/s, (_, x: string) => `- ${x.replaceAll("''", "'")}`));
 
 const shownHeadings = (page: Page) => page.evaluate(() => {
   const section = document.querySelector('section.kv-route:not([hidden])');
