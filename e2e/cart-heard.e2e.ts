@@ -9,6 +9,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { enTable } from '../src/i18n/tables/en';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { axeBothThemes } from './reader-walk';
 import { launchBrowser, openPresetSignedIn, screenshot } from './browser';
 import { recordLiveRegions } from './live-regions';
 
@@ -68,6 +69,7 @@ describe('the cart heard', () => {
     await expect.poll(() => drawer.getByTestId('qty').allTextContents()).toEqual(['1', '1', '1']);
     await expect.poll(() => heardStatus(page).then((h) => h.at(-1))).toBe(fill(t['market_quantity_now']!, { item: '明前龙井', count: 1 }));
     await screenshot(page, `cart-heard-count-${code}`);
+    expect(await axeBothThemes(page, 'cart-heard', `drawer-${code}`)).toEqual([]);
 
     // "−" at 1 takes the line away: said, and the focus goes to the line now in its place
     await page.keyboard.press('Enter');

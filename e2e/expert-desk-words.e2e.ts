@@ -11,6 +11,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { enTable } from '../src/i18n/tables/en';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { axeBothThemes } from './reader-walk';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 
 const EXPERT = 'e0000000000000000000e001';
@@ -109,6 +110,7 @@ describe('the availability desk says what it refuses', () => {
     expect(await hour.getAttribute('aria-invalid')).toBe('true');
     expect(await description(hour)).toBe(t['expert_hour_range']);
     await screenshot(page, `expert-desk-hour-refused-${code}`);
+    expect(await axeBothThemes(page, 'expert-desk', `hour-refused-${code}`)).toEqual([]);
     // mended, the sheet goes on to the end time; a minute of 75 there is said at the minute
     await page.keyboard.press('Control+A');
     await page.keyboard.type('10');

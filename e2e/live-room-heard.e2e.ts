@@ -11,6 +11,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { enTable } from '../src/i18n/tables/en';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { axeBothThemes } from './reader-walk';
 import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { startLearningBackend } from './learning-session';
 import { heardInLogs, recordLiveRegions } from './live-regions';
@@ -115,6 +116,7 @@ describe('a live room heard', () => {
     await expect.poll(() => page.getByRole('status').filter({ hasText: t['live_liked_status']!.replace('@count', '6') }).count()).toBe(1);
     await expect.poll(() => focused(page)).toBe(`- button "${t['learning_like']}"`);
     await screenshot(page, `live-room-heard-${code}`);
+    expect(await axeBothThemes(page, 'live-room', `stage-${code}`)).toEqual([]);
 
     // forced colours on the light canvas: Back, Share, Close and Send are drawn
     await input.fill('再问一个');

@@ -11,6 +11,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { enTable } from '../src/i18n/tables/en';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { axeBothThemes } from './reader-walk';
 import { launchBrowser, screenshot } from './browser';
 import { openAccountSignedIn } from './account-helpers';
 import { atPath } from './login-helpers';
@@ -74,6 +75,7 @@ describe('quiet hours and the level centre heard', () => {
       await expect.poll(() => focused(page)).toMatch(new RegExp(`^- textbox "${name}"`));
       await dialog.getByRole('textbox', { name, exact: true }).fill(time);
       if (key === 'start_time') await screenshot(page, `quiet-hours-start-${code}`);
+      if (key === 'start_time') expect(await axeBothThemes(page, 'quiet-hours', `start-${code}`)).toEqual([]);
       await dialog.getByRole('button', { name: t['confirm'], exact: true }).focus();
       await page.keyboard.press('Enter');
       await dialog.waitFor({ state: 'detached' });
@@ -102,6 +104,8 @@ describe('quiet hours and the level centre heard', () => {
     await page.keyboard.press('Tab');
     await expect.poll(() => focused(page)).toBe(`- button "${t['去完成']} 每周发帖": ${t['去完成']}`);
 
+    // the rewards and the done marks read at AA contrast in both themes
+    expect(await axeBothThemes(page, 'task-centre', `tasks-${code}`)).toEqual([]);
     // forced colours: the done part of each bar takes a system colour apart from the canvas
     await page.emulateMedia({ forcedColors: 'active', colorScheme: 'light' });
     const drawn = await task.getByRole('progressbar').evaluateAll((bars) => {

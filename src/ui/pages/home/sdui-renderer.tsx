@@ -325,7 +325,8 @@ function TaskTile({ n, ctx }: { n: Node; ctx: SduiContext }) {
   const done = typeof rawDone === 'boolean' ? rawDone : rawDone === undefined || rawDone === null ? false : ['true', '1'].includes(ctx.resolveString(sduiTextForm(rawDone)).toLowerCase());
   const primary = parseColor(n.textPrimaryColor, ctx) ?? (dark ? '#ffffff' : '#1f1f1f');
   const secondary = parseColor(n.textSecondaryColor, ctx) ?? (dark ? '#b0b0b0' : '#5f6368');
-  const accent = done ? '#10b981' : (parseColor(n.accentColor, ctx) ?? (dark ? '#8ab4f8' : '#1a73e8'));
+  // the defaults read at 4.5:1 on the group's grey in the light theme (the reward and the done mark are text)
+  const accent = done ? (dark ? '#10b981' : '#047857') : (parseColor(n.accentColor, ctx) ?? (dark ? '#8ab4f8' : '#1967d2'));
   const divider = parseColor(n.dividerColor, ctx) ?? (dark ? 'rgba(255,255,255,.05)' : '#e8eaed');
   const pv = n.progressValue;
   const progress = typeof pv === 'number' ? pv : pv === undefined || pv === null ? NaN : Number.parseFloat(ctx.resolveString(sduiTextForm(pv)));
