@@ -146,12 +146,16 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
     } else ToastHelper.showError(result.message, { title: tr('error') });
   };
 
+  // Like keeps the focus while its request runs (no disabled): a second press meanwhile is ignored here
+  const likingRef = useRef(false);
   const like = async () => {
-    if (liking) return;
+    if (likingRef.current) return;
     const session = sessionToSend(openedFor);
     if (session === null) return;
+    likingRef.current = true;
     setLiking(true);
     const result = await service.likeLiveStream(currentId(), session);
+    likingRef.current = false;
     if (!open.current) return;
     setLiking(false);
     if (!result.success) {
