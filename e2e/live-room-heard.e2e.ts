@@ -113,7 +113,7 @@ describe('a live room heard', () => {
     await like.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => watch.getByTestId('live-likes').textContent()).toBe('6');
-    await expect.poll(() => page.getByRole('status').filter({ hasText: t['live_liked_status']!.replace('@count', '6') }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: t['live_liked_status_other']!.replace('@count', '6') }).count()).toBe(1);
     await expect.poll(() => focused(page)).toBe(`- button "${t['learning_like']}"`);
     await screenshot(page, `live-room-heard-${code}`);
     expect(await axeBothThemes(page, 'live-room', `stage-${code}`)).toEqual([]);

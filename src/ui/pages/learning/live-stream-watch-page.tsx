@@ -3,6 +3,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
+import { countKey } from '../../../i18n/numbers';
 import { attachVideoSource, enterImmersive, leaveImmersive, lockOrientation, watchImmersiveExit } from '../../../platform/video/video-source';
 import { GuestBindDialog } from '../../../services/auth/guest-bind';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -165,7 +166,7 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
     const count = result.data.likeCount;
     if (typeof count === 'number' && Number.isFinite(count)) {
       setStream((s) => (s ? LiveStream.fromJson({ ...LiveStream.toJson(s), likeCount: Math.trunc(count) }) : s));
-      setLikeHeard(tr('live_liked_status', { count: Math.trunc(count) }));
+      setLikeHeard(tr(countKey('live_liked_status_one', 'live_liked_status_other', Math.trunc(count)), { count: Math.trunc(count) }));
     }
   };
 
