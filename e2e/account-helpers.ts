@@ -6,8 +6,8 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, forwardApi } from './browser';
 
 /** The app on its own origin, "/api/" forwarded to the fake backend, past the consent sheet (shown in the domestic build only). */
-export async function openSecureApp(browser: Browser, backend: SecureFakeBackend, region?: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+export async function openSecureApp(browser: Browser, backend: SecureFakeBackend, region?: string, touch = false): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', ...(touch ? { hasTouch: true, isMobile: true } : {}) });
   const origin = new URL(baseUrl()).origin;
   await context.addInitScript((preset) => {
     window.__kovalinTestPreset = preset;
@@ -23,9 +23,9 @@ export async function openSecureApp(browser: Browser, backend: SecureFakeBackend
 }
 
 export async function openAccountSignedIn(
-  browser: Browser, backend: SecureFakeBackend, auth: AuthFixtures, region?: string, extra: Record<string, unknown> = {},
+  browser: Browser, backend: SecureFakeBackend, auth: AuthFixtures, region?: string, extra: Record<string, unknown> = {}, touch = false,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openSecureApp(browser, backend, region);
+  const { context, page } = await openSecureApp(browser, backend, region, touch);
   const user = defaultUser({ emailVerified: true, phone: '13800000001', inviteCode: 'KVMEI88', invitedCount: 3, level: 3, experience: 500, kc: 12.9, ...extra });
   const token = backend.issueToken();
   backend.appToken = token;

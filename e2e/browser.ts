@@ -251,9 +251,9 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-/** A phone-sized page (the design size) in a fresh context; `timezoneId`: the device's zone. */
-export async function newPhonePage(browser: Browser, locale = 'zh-CN', timezoneId?: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale, ...(timezoneId ? { timezoneId } : {}) });
+/** A phone-sized page (the design size) in a fresh context; `timezoneId`: the device's zone; `touch`: a touch screen. */
+export async function newPhonePage(browser: Browser, locale = 'zh-CN', timezoneId?: string, touch = false): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale, ...(timezoneId ? { timezoneId } : {}), ...(touch ? { hasTouch: true, isMobile: true } : {}) });
   const page = await context.newPage();
   return { context, page };
 }
@@ -353,9 +353,9 @@ export async function storeMember(page: Page): Promise<void> {
  */
 export async function openPresetSignedIn(
   browser: Browser, backend: SecureFakeBackend, claims: Record<string, unknown>,
-  options: { viewport?: { width: number; height: number }; uploadsPng?: Buffer; preset?: Record<string, unknown>; locale?: string; agree?: string | RegExp; clock?: Date; timezoneId?: string } = {},
+  options: { viewport?: { width: number; height: number }; uploadsPng?: Buffer; preset?: Record<string, unknown>; locale?: string; agree?: string | RegExp; clock?: Date; timezoneId?: string; touch?: boolean } = {},
 ): Promise<Page> {
-  const { context, page } = await newPhonePage(browser, options.locale, options.timezoneId);
+  const { context, page } = await newPhonePage(browser, options.locale, options.timezoneId, options.touch);
   if (options.clock) await context.clock.setFixedTime(options.clock);
   if (options.viewport) await page.setViewportSize(options.viewport);
   const preset = { ...options.preset, baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex };

@@ -398,7 +398,10 @@ describe('the services in every interface language', () => {
       problems.push(...textProblems(shown, screen, code, labels).filter((p) => !backendLabel(p)));
       // a world place without a Japanese name is listed by its Chinese name, marked as Chinese
       const places = new Set(await page.locator('[data-testid="region-picker"] [lang="zh-Hant"]').allTextContents());
-      if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, (t) => inTable(t) || fromBackend(t) || allowed(t) || places.has(t)));
+      // the terms marked as Chinese inside a sentence the table made ("Lunar 冬 month 廿六 · 壬午 day")
+      const inSentence = await page.locator('[lang^="zh"]').evaluateAll((els) => els.map((el) => [el.textContent?.trim() ?? '', el.parentElement?.textContent?.trim() ?? '']));
+      const markedTerms = new Set(inSentence.filter(([, line]) => inTable(line!)).map(([t]) => t!));
+      if (code !== 'zh_hant') problems.push(...strayChinese(shown, screen, (t) => inTable(t) || fromBackend(t) || allowed(t) || places.has(t) || markedTerms.has(t)));
       await screenshot(page, `services-language-${code}-${screen}`);
     };
     await page.getByTestId('quick-actions').locator('[data-action="expert"]').click();

@@ -8,6 +8,8 @@ export interface ConfirmDialogOptions {
   confirmText: string;
   cancelText: string;
   isDanger?: boolean;
+  /** Starts on Cancel though not drawn as danger: a question that warns of a loss (an overwrite). */
+  startOnCancel?: boolean;
   showCancel?: boolean;
   /** Runs on confirm; true (or nothing when absent) closes the dialog with true. */
   onConfirm?: () => Promise<boolean | void>;

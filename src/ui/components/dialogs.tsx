@@ -20,14 +20,14 @@ export interface UnifiedConfirmDialogProps extends ConfirmDialogOptions {
   barrierDismissible?: boolean;
 }
 
-export function UnifiedConfirmDialog({ title, message, content, confirmText, cancelText, isDanger = false, onConfirm, showCancel = true, close, barrierDismissible = true }: UnifiedConfirmDialogProps) {
+export function UnifiedConfirmDialog({ title, message, content, confirmText, cancelText, isDanger = false, startOnCancel = false, onConfirm, showCancel = true, close, barrierDismissible = true }: UnifiedConfirmDialogProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mounted = useMounted();
   const titleId = useDialogTitleId();
   const messageId = useDialogTitleId();
-  // a destructive question starts on its way out, not on the action
-  const safeFirst = isDanger && showCancel;
+  // a destructive question (or one that warns of a loss) starts on its way out, not on the action
+  const safeFirst = (isDanger || startOnCancel) && showCancel;
   const handleConfirm = async () => {
     if (busyRef.current) return;
     if (!onConfirm) {
@@ -261,7 +261,7 @@ export function PillActionButton({ label, onTap, enabled = true, isLoading = fal
 }
 
 /** Shows the shared confirmation; true only when confirmed. */
-export async function showUnifiedConfirmDialog(options: { title: string; message: string; confirmText: string; cancelText: string; isDanger?: boolean }): Promise<boolean> {
+export async function showUnifiedConfirmDialog(options: { title: string; message: string; confirmText: string; cancelText: string; isDanger?: boolean; startOnCancel?: boolean }): Promise<boolean> {
   return (await DialogService.showConfirm(options)) === true;
 }
 

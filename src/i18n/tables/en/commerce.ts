@@ -364,6 +364,8 @@ export const enCommerce = {
   valid: "Valid",
   market_quantity_less: "Fewer: @item",
   market_quantity_more: "More: @item",
+  market_quantity_now: "@item: quantity @count",
+  market_removed_from_cart: "Removed from cart: @item",
   address_phone_format_cn: "Enter an 11-digit mobile number starting with 1, such as 13800138000",
   address_phone_format_intl: "Enter 7 to 15 digits, with + and the country code where needed, such as +1 2345678900",
   market_add_to_cart_for: "Add to cart: @item",

@@ -364,6 +364,8 @@ export const jaCommerce = {
   "收货地址已保存": "お届け先を保存しました",
   market_quantity_less: "数量を減らす：@item",
   market_quantity_more: "数量を増やす：@item",
+  market_quantity_now: "@item：数量 @count",
+  market_removed_from_cart: "カートから削除しました：@item",
   address_phone_format_cn: "携帯番号の形式が正しくありません：1で始まる11桁の番号を入力してください（例：13800138000）",
   address_phone_format_intl: "電話番号の形式が正しくありません：7〜15桁の数字で入力してください（必要に応じて + と国番号、例：+1 2345678900）",
   market_add_to_cart_for: "カートに追加：@item",

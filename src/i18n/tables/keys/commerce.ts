@@ -370,6 +370,8 @@ export type CommerceKey =
   | "收货地址已保存"
   | "market_quantity_less"
   | "market_quantity_more"
+  | "market_quantity_now"
+  | "market_removed_from_cart"
   | "address_phone_format_cn"
   | "address_phone_format_intl"
   | "market_add_to_cart_for"

@@ -364,6 +364,8 @@ export const koCommerce = {
   "收货地址已保存": "배송지를 저장했습니다",
   market_quantity_less: "수량 줄이기: @item",
   market_quantity_more: "수량 늘리기: @item",
+  market_quantity_now: "@item: 수량 @count",
+  market_removed_from_cart: "장바구니에서 삭제했어요: @item",
   address_phone_format_cn: "휴대폰 번호 형식이 올바르지 않습니다: 1로 시작하는 11자리 번호를 입력해 주세요 (예: 13800138000)",
   address_phone_format_intl: "전화번호 형식이 올바르지 않습니다: 7~15자리 숫자로 입력해 주세요 (필요하면 + 와 국가 번호, 예: +1 2345678900)",
   market_add_to_cart_for: "장바구니에 담기: @item",

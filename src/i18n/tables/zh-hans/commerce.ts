@@ -364,6 +364,8 @@ export const zhHansCommerce: SameKeys<typeof enCommerce> = {
   valid: "有效",
   market_quantity_less: "减少数量：@item",
   market_quantity_more: "增加数量：@item",
+  market_quantity_now: "@item：数量 @count",
+  market_removed_from_cart: "已从购物车移除：@item",
   address_phone_format_cn: "手机号格式不正确：请填写以1开头的11位手机号，如 13800138000",
   address_phone_format_intl: "电话格式不正确：请填写 7 至 15 位数字，需要时加 + 和国家区号，如 +1 2345678900",
   market_add_to_cart_for: "加入购物车：@item",

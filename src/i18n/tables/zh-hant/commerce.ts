@@ -364,6 +364,8 @@ export const zhHantCommerce = {
   "收货地址已保存": "收貨地址已保存",
   market_quantity_less: "減少數量：@item",
   market_quantity_more: "增加數量：@item",
+  market_quantity_now: "@item：數量 @count",
+  market_removed_from_cart: "已從購物車移除：@item",
   address_phone_format_cn: "手機號格式不正確：請填寫以1開頭的11位手機號，如 13800138000",
   address_phone_format_intl: "電話格式不正確：請填寫 7 至 15 位數字，需要時加 + 和國家區號，如 +1 2345678900",
   market_add_to_cart_for: "加入購物車：@item",

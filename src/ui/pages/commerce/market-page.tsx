@@ -12,6 +12,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { AppointmentActionButton } from '../../components/appointment-action-button';
 import { AutoPlayToggle } from '../../components/auto-play-toggle';
 import { CoveringLayer } from '../../components/covering-layer';
+import { handFocusTo } from '../../components/focus-hand-off';
 import { PillActionButton } from '../../components/dialogs';
 import { KvNetworkImage, ZoomableImage } from '../../components/images';
 import { useSwipePager } from '../../components/use-swipe-pager';
@@ -224,7 +225,7 @@ function CartBadge({ text, color }: { text: string; color: string }) {
   return <span className="kv-mk-badge" style={{ color, background: `color-mix(in srgb, ${color} 12%, transparent)` }}>{text}</span>;
 }
 
-function CartLine({ item, session }: { item: CartItem; session: MarketSession }) {
+function CartLine({ item, onRemove, onStep }: { item: CartItem; onRemove: () => void; onStep: (delta: number) => void }) {
   const ok = CartItems.canCheckout(item);
   const id = item.product.id ?? '';
   return (
@@ -233,7 +234,7 @@ function CartLine({ item, session }: { item: CartItem; session: MarketSession })
       <div className="kv-mk-line__main">
         <div className="kv-mk-line__head">
           <span className="kv-mk-line__title">{item.product.title}</span>
-          <button type="button" aria-label={tr('market_remove_from_cart_for', { item: item.product.title })} onClick={() => session.removeFromCart(id)} data-testid="cart-remove"><LineIcon name="trash" size={16} /></button>
+          <button type="button" aria-label={tr('market_remove_from_cart_for', { item: item.product.title })} onClick={onRemove} data-testid="cart-remove"><LineIcon name="trash" size={16} /></button>
         </div>
         {!ok ? <CartBadge text={tr('market_product_unavailable')} color="var(--kv-error)" /> : item.priceChanged ? <CartBadge text={tr('market_price_updated')} color="var(--kv-primary)" /> : null}
         <div className="kv-mk-line__foot">
@@ -246,9 +247,9 @@ function CartLine({ item, session }: { item: CartItem; session: MarketSession })
           ) : <span style={{ color: 'var(--kv-error)' }}>{tr('market_product_unavailable')}</span>}
           {ok ? (
             <span className="kv-mk-qty">
-              <button type="button" aria-label={tr('market_quantity_less', { item: item.product.title })} onClick={() => session.updateQuantity(id, -1)} data-testid="qty-minus"><LineIcon name="minus" size={12} /></button>
+              <button type="button" aria-label={tr('market_quantity_less', { item: item.product.title })} onClick={() => onStep(-1)} data-testid="qty-minus"><LineIcon name="minus" size={12} /></button>
               <span data-testid="qty">{item.count}</span>
-              <button type="button" aria-label={tr('market_quantity_more', { item: item.product.title })} onClick={() => session.updateQuantity(id, 1)} data-testid="qty-plus"><LineIcon name="plus" size={12} /></button>
+              <button type="button" aria-label={tr('market_quantity_more', { item: item.product.title })} onClick={() => onStep(1)} data-testid="qty-plus"><LineIcon name="plus" size={12} /></button>
             </span>
           ) : <span>{'x' + item.count}</span>}
         </div>
@@ -261,18 +262,39 @@ function CartDrawer({ session, onClose, onCheckout }: { session: MarketSession; 
   const lines = useSignalValue(session.cart);
   const count = useSignalValue(session.cartTotalCount);
   const total = useSignalValue(session.cartTotalPrice);
+  const body = useRef<HTMLDivElement>(null);
+  // what the last change did, said politely (a count stepped, a line gone)
+  const [heard, setHeard] = useState('');
+  // a line gone takes its buttons with it: the focus goes on to the line now in its place, the one
+  // before it, else the empty cart's way on
+  const removed = (item: CartItem, at: number) => {
+    setHeard(tr('market_removed_from_cart', { item: item.product.title }));
+    const removeAt = (i: number) => () => body.current?.querySelectorAll<HTMLElement>('.kv-mk-line__head button')[i];
+    handFocusTo(removeAt(at), removeAt(at - 1), () => body.current?.querySelector<HTMLElement>('.kv-mk-empty button'));
+  };
+  const remove = (item: CartItem, at: number) => {
+    session.removeFromCart(item.product.id ?? '');
+    removed(item, at);
+  };
+  const step = (item: CartItem, at: number, delta: number) => {
+    session.updateQuantity(item.product.id ?? '', delta);
+    const count = item.count + delta;
+    if (count < 1) removed(item, at);
+    else setHeard(tr('market_quantity_now', { item: item.product.title, count }));
+  };
   return (
     <div className="kv-mk-layer kv-mk-scrim" onClick={onClose}>
       <CoveringLayer className="kv-mk-drawer" onClick={(e) => e.stopPropagation()} label={tr('market_cart_title')} testId="cart-drawer" onEscape={onClose}>
         <div className="kv-mk-drawer__head"><h2 className="kv-mk-heading">{`${tr('market_cart_title')} (${count})`}</h2><button type="button" aria-label={tr('close')} onClick={onClose}><LineIcon name="cross" size={20} /></button></div>
-        <div className="kv-mk-drawer__body">
+        <p className="kv-visually-hidden" role="status" data-testid="cart-status">{heard}</p>
+        <div className="kv-mk-drawer__body" ref={body}>
           {lines.length === 0 ? (
             <div className="kv-mk-empty">
               <LineIcon name="cart" size={40} />
               <span>{tr('market_cart_empty')}</span>
               <button type="button" className="kv-mk-outline" onClick={onClose}>{tr('market_go_shopping')}</button>
             </div>
-          ) : lines.map((item, i) => <CartLine key={`${item.product.id ?? ''}-${i}`} item={item} session={session} />)}
+          ) : lines.map((item, i) => <CartLine key={`${item.product.id ?? ''}-${i}`} item={item} onRemove={() => remove(item, i)} onStep={(delta) => step(item, i, delta)} />)}
         </div>
         {lines.length > 0 ? (
           <div className="kv-mk-bottom kv-mk-bottom--totals">

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import type { Temporal } from 'temporal-polyfill';
-import { tr } from '../../../i18n';
+import { currentLocale, tr } from '../../../i18n';
 import { deviceNow } from '../../../platform/device/device-clock';
 import { Haptics } from '../../../platform/device/haptics';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -14,6 +14,7 @@ import { SimpleAppBar } from '../../components/app-bars';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
 import { LoadingWidget } from '../../components/loading-widget';
 import { PullToRefresh } from '../../components/pull-to-refresh';
+import { marked } from '../../components/term-text';
 import { ConsultIcon } from './consult-icons';
 import { pickDay, pickTime } from './pickers';
 import './experts.css';
@@ -25,6 +26,10 @@ const p2 = (n: number) => String(n).padStart(2, '0');
 const hm = (t: { hour: number; minute: number }) => `${p2(t.hour)}:${p2(t.minute)}`;
 const todayDate = () => deviceNow().toPlainDate();
 const rangeOf = (today: Temporal.PlainDate) => ({ startDate: today.toPlainDateTime(), endDate: today.add({ days: DAYS_SHOWN }).toPlainDateTime() });
+
+// the lunar month, day and pillar are Chinese terms in another interface language, marked so; a
+// Japanese line (旧暦冬月廿六 · 壬午日) is Japanese as a whole
+const shownLunar = (line: string) => (currentLocale.peek()?.languageCode === 'ja' ? line : marked(line));
 
 export function ExpertTimeManagementPage() {
   const [day, setDay] = useState(todayDate);
@@ -83,7 +88,7 @@ export function ExpertTimeManagementPage() {
   };
 
   const generate = async () => {
-    if (!(await showUnifiedConfirmDialog({ title: tr('generate_slots_confirm_title'), message: tr('generate_slots_confirm_msg'), confirmText: tr('confirm_generate'), cancelText: tr('cancel') }))) return;
+    if (!(await showUnifiedConfirmDialog({ title: tr('generate_slots_confirm_title'), message: tr('generate_slots_confirm_msg'), confirmText: tr('confirm_generate'), cancelText: tr('cancel'), startOnCancel: true }))) return;
     const list = generateSlots(todayDate(), start, end, workDays);
     // the screen saves by itself: the generated month is saved at once, and the notice says so
     setSlots(list);
@@ -130,7 +135,7 @@ export function ExpertTimeManagementPage() {
             </button>
             <button type="button" className="ex-date-block" data-testid="date-block" onClick={() => void pickDay({ first: today, last, initial: day }).then((d) => { if (d && alive.current) setDay(d); })}>
               <strong>{`${tr('date_fmt_month_day', { month: day.month, day: day.day })} ${dayLabel(day, today)}`}<ConsultIcon name="chevron-down" size={14} /></strong>
-              <span data-testid="lunar-line">{lunarLine(day)}</span>
+              <span data-testid="lunar-line">{shownLunar(lunarLine(day))}</span>
             </button>
             <button type="button" className="ex-icon-button" aria-label={tr('后一天')} disabled={!canForward} onClick={() => { Haptics.selectionClick(); setDay(day.add({ days: 1 })); }}>
               <ConsultIcon name="chevron" color={canForward ? 'currentColor' : 'var(--kv-divider)'} />

@@ -72,8 +72,21 @@ describe('server-described page renderer', () => {
 
   it('marks a task done from a templated "1", and its label does not act', () => {
     show({ type: 'tasktile', title: '签到', isCompleted: '{{ t }}' }, { t: 'TRUE' });
-    const label = screen.getByRole('button', { name: '已完成' });
+    // the button names its task after its own words
+    const label = screen.getByRole('button', { name: '已完成 签到' });
     expect((label as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('says each task\'s progress as a bar named by the task, a value out of range held to its ends', () => {
+    show({ type: 'column', children: [
+      { type: 'tasktile', title: '每日交流', actionLabel: '去交流', progressValue: '0.4' },
+      { type: 'tasktile', title: '每周发帖', progressValue: 1.7 },
+      { type: 'tasktile', title: '签到', progressValue: 'n/a' },
+    ] });
+    const bars = screen.getAllByRole('progressbar');
+    expect(bars.map((b) => [b.getAttribute('aria-valuenow'), b.getAttribute('aria-valuemin'), b.getAttribute('aria-valuemax')])).toEqual([['40', '0', '100'], ['100', '0', '100']]);
+    expect(screen.getByRole('progressbar', { name: '每日交流' })).toBe(bars[0]);
+    expect(screen.getByRole('button', { name: '去交流 每日交流' })).toBeTruthy();
   });
 
   it('navigates only to routes of the table and runs custom actions by name', async () => {

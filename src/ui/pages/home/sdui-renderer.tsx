@@ -1,10 +1,11 @@
 // Renders a server-described page layout (a JSON node tree) as elements. Server texts are text
 // nodes only; a node that cannot be built renders nothing and leaves no gap.
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useId, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '../../../i18n';
 import { resolveSduiIcon, sduiTextForm, type SduiContext } from '../../../services/home/sdui-context';
 import { SduiActionDispatcher } from '../../../services/home/sdui-actions';
 import { HomeIcon } from './home-icons';
+import './sdui.css';
 
 type Node = Record<string, unknown>;
 const EMPTY = Symbol('empty');
@@ -324,7 +325,8 @@ function TaskTile({ n, ctx }: { n: Node; ctx: SduiContext }) {
   const done = typeof rawDone === 'boolean' ? rawDone : rawDone === undefined || rawDone === null ? false : ['true', '1'].includes(ctx.resolveString(sduiTextForm(rawDone)).toLowerCase());
   const primary = parseColor(n.textPrimaryColor, ctx) ?? (dark ? '#ffffff' : '#1f1f1f');
   const secondary = parseColor(n.textSecondaryColor, ctx) ?? (dark ? '#b0b0b0' : '#5f6368');
-  const accent = done ? '#10b981' : (parseColor(n.accentColor, ctx) ?? (dark ? '#8ab4f8' : '#1a73e8'));
+  // the defaults read at 4.5:1 on the group's grey in the light theme (the reward and the done mark are text)
+  const accent = done ? (dark ? '#10b981' : '#047857') : (parseColor(n.accentColor, ctx) ?? (dark ? '#8ab4f8' : '#1967d2'));
   const divider = parseColor(n.dividerColor, ctx) ?? (dark ? 'rgba(255,255,255,.05)' : '#e8eaed');
   const pv = n.progressValue;
   const progress = typeof pv === 'number' ? pv : pv === undefined || pv === null ? NaN : Number.parseFloat(ctx.resolveString(sduiTextForm(pv)));
@@ -334,6 +336,10 @@ function TaskTile({ n, ctx }: { n: Node; ctx: SduiContext }) {
     [tmpl(n, 'reward', ctx), { color: accent, fontWeight: 700 }],
     [progressNote, { color: secondary }],
   ] as [string, CSSProperties][];
+  // the action and the bar are named by the task they belong to ("去完成 每日签到")
+  const titleId = useId();
+  const actionId = useId();
+  const shown = Math.min(1, Math.max(0, progress));
   return (
     <div data-testid="sdui-task">
       <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '14px 16px' }}>
@@ -343,13 +349,15 @@ function TaskTile({ n, ctx }: { n: Node; ctx: SduiContext }) {
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'flex-start' }}>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontSize: 15, fontWeight: 500, color: primary, lineHeight: 1.2 }}>{tmpl(n, 'title', ctx)}</div>
+              <div id={titleId} style={{ fontSize: 15, fontWeight: 500, color: primary, lineHeight: 1.2 }}>{tmpl(n, 'title', ctx)}</div>
               <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 4, alignItems: 'center', marginTop: 4, fontSize: 12 }}>
                 {extras.filter(([t]) => t !== '').map(([t, s], i) => <span key={i} style={s}>{t}</span>)}
               </div>
             </div>
             <button
               type="button"
+              id={actionId}
+              aria-labelledby={`${actionId} ${titleId}`}
               disabled={done}
               onClick={() => !done && void SduiActionDispatcher.dispatch(n.action, ctx)}
               style={{ marginLeft: 12, padding: '5px 10px', border: 0, background: 'none', fontSize: 12, fontWeight: 600, color: done ? accent : secondary, cursor: done ? 'default' : 'pointer' }}
@@ -358,8 +366,9 @@ function TaskTile({ n, ctx }: { n: Node; ctx: SduiContext }) {
             </button>
           </div>
           {n.hideProgress !== true && Number.isFinite(progress) && (
-            <div style={{ marginTop: 8, height: 3, borderRadius: 2, background: `color-mix(in srgb, ${divider} 60%, transparent)`, overflow: 'hidden' }}>
-              <div style={{ width: `${Math.min(1, Math.max(0, progress)) * 100}%`, height: '100%', background: accent }} />
+            <div className="kv-sdui-progress" role="progressbar" aria-labelledby={titleId} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(shown * 100)}
+              style={{ marginTop: 8, height: 3, borderRadius: 2, background: `color-mix(in srgb, ${divider} 60%, transparent)`, overflow: 'hidden' }}>
+              <div className="kv-sdui-progress__done" style={{ width: `${shown * 100}%`, height: '100%', background: accent }} />
             </div>
           )}
         </div>

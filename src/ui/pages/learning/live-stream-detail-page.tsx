@@ -58,7 +58,13 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
   const open = useRef(true);
   const [stream, setStream] = useState<LiveStream | null>(null);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // the button keeps the focus while busy (no disabled): a second press in the same frame is ignored by this
+  const busyRef = useRef(false);
+  const setBusy = (v: boolean) => {
+    busyRef.current = v;
+    setBusyState(v);
+  };
   const [error, setError] = useState('');
   const [, setTick] = useState(0);
   const streamRef = useRef<LiveStream | null>(null);
@@ -139,7 +145,7 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
 
   const act = async () => {
     const s = streamRef.current;
-    if (!s) return;
+    if (!s || busyRef.current) return;
     const a = primaryAction(s);
     if (!('run' in a)) return;
     if (a.run === 'buyEnter' || a.run === 'buyReserve') await buy(a.run === 'buyEnter');
@@ -236,7 +242,7 @@ export function LiveStreamDetailPage({ liveStreamId }: { liveStreamId: string })
           )}
         </div>
         {'run' in action
-          ? <button type="button" className="lv-action" disabled={busy} onClick={() => void act()} data-testid="live-primary">{busy ? <LoadingWidget size={18} /> : tr(action.label)}</button>
+          ? <button type="button" className="lv-action" aria-disabled={busy || undefined} aria-busy={busy || undefined} aria-label={busy ? tr(action.label) : undefined} onClick={() => void act()} data-testid="live-primary">{busy ? <LoadingWidget size={18} /> : tr(action.label)}</button>
           : <span className="lv-chip" data-testid="live-status-chip"><MediaIcon name="info" size={16} />{tr(action.chip)}</span>}
       </footer>
     </div>

@@ -1,8 +1,9 @@
 // Watching one live stream: the black stage with the picture, its header, the chat with its input,
 // likes with their burst and floating tap reactions; a landscape full-screen stage without chat.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { logger } from '../../../core/log/logger';
 import { tr } from '../../../i18n';
+import { countKey } from '../../../i18n/numbers';
 import { attachVideoSource, enterImmersive, leaveImmersive, lockOrientation, watchImmersiveExit } from '../../../platform/video/video-source';
 import { GuestBindDialog } from '../../../services/auth/guest-bind';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -11,9 +12,11 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { shareOrCopyLink } from '../../../services/share/share-service';
 import { useDiscardGuard } from '../../components/close-guard';
 import { KvNetworkImage } from '../../components/images';
+import { focusNameProps } from '../../components/focus-hand-off';
 import { LoadingWidget } from '../../components/loading-widget';
 import { pushPlainPage } from '../../components/plain-page';
 import { KVRetryButton } from '../../components/settings-tiles';
+import { SpokenLog, useArrivalsSpoken } from '../../components/spoken-log';
 import { MediaIcon } from './media-icons';
 import './live.css';
 import { serverText, serverTextOrNull } from '../../../core/utils/server-text';
@@ -53,6 +56,10 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
   const [liking, setLiking] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [input, setInput] = useState('');
+  // what the like said last (the count the server gave), heard once per answer
+  const [likeHeard, setLikeHeard] = useState('');
+  // texts this viewer sent and the chat has not brought back yet: their own message is not said
+  const ownSent = useRef<string[]>([]);
   // a comment typed and not sent: 返回 and the browser's back ask first
   const leave = useDiscardGuard(input.trim() !== '');
   const resolved = useRef('');
@@ -132,6 +139,7 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
     if (!open.current) return;
     setSending(false);
     if (result.success) {
+      ownSent.current.push(text);
       setInput('');
       await refreshChat();
     } else if (result.code === 'GUEST_BIND_REQUIRED' || result.message.includes('绑定手机号') || result.message.includes('请先登录或绑定')) {
@@ -139,12 +147,16 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
     } else ToastHelper.showError(result.message, { title: tr('error') });
   };
 
+  // Like keeps the focus while its request runs (no disabled): a second press meanwhile is ignored here
+  const likingRef = useRef(false);
   const like = async () => {
-    if (liking) return;
+    if (likingRef.current) return;
     const session = sessionToSend(openedFor);
     if (session === null) return;
+    likingRef.current = true;
     setLiking(true);
     const result = await service.likeLiveStream(currentId(), session);
+    likingRef.current = false;
     if (!open.current) return;
     setLiking(false);
     if (!result.success) {
@@ -152,7 +164,10 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
       return;
     }
     const count = result.data.likeCount;
-    if (typeof count === 'number' && Number.isFinite(count)) setStream((s) => (s ? LiveStream.fromJson({ ...LiveStream.toJson(s), likeCount: Math.trunc(count) }) : s));
+    if (typeof count === 'number' && Number.isFinite(count)) {
+      setStream((s) => (s ? LiveStream.fromJson({ ...LiveStream.toJson(s), likeCount: Math.trunc(count) }) : s));
+      setLikeHeard(tr(countKey('live_liked_status_one', 'live_liked_status_other', Math.trunc(count)), { count: Math.trunc(count) }));
+    }
   };
 
   const share = async () => {
@@ -166,6 +181,17 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
     else NavigationHelper.navigator.replaceAll('/home');
   });
 
+  // the messages that join after the history: others' and the host's replies, never the viewer's own
+  const numbered = useMemo(() => messages.map((m, i) => ({ m, key: String(i) })), [messages]);
+  const spoken = useArrivalsSpoken(numbered, !loading, ({ m, key }) => {
+    const text = serverText(m.message);
+    const own = ownSent.current.indexOf(text.trim());
+    if (own >= 0) {
+      ownSent.current.splice(own, 1);
+      return null;
+    }
+    return { key, text: tr('live_chat_said', { name: senderOf(m), message: text }) };
+  });
   const openFullScreen = () => {
     const shown = stream;
     if (!shown) return;
@@ -176,6 +202,7 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
   if (!stream) {
     return (
       <div className="lv-watch lv-dark-state" data-testid="live-watch">
+        <h1 className="kv-visually-hidden">{tr('live_stream_room')}</h1>
         <MediaIcon name="error" size={42} color="rgba(255,255,255,.7)" />
         <p data-testid="live-watch-error">{errorMessage !== '' ? errorMessage : tr('no_live_streams')}</p>
         <KVRetryButton label={tr('learning_refresh')} onPressed={() => void load()} />
@@ -186,6 +213,8 @@ export function LiveStreamWatchPage({ liveStreamId }: { liveStreamId: string }) 
     <div className="lv-watch" data-testid="live-watch">
       <ImmersiveLiveStage stream={stream} messages={messages} sending={sending} liking={liking} showChat input={input} onInput={setInput}
         onBack={back} onLike={() => void like()} onShare={() => void share()} onSend={() => void send()} onOpenFullScreen={openFullScreen} />
+      <SpokenLog entries={spoken} />
+      <p className="kv-visually-hidden" role="status" data-testid="live-like-status">{likeHeard}</p>
     </div>
   );
 }
@@ -246,7 +275,7 @@ function ImmersiveLiveStage(props: StageProps) {
       <div className="lv-header">
         <button type="button" className="lv-overlay-btn" aria-label={tr('back')} onClick={props.onBack}><MediaIcon name="back" size={21} color="#fff" /></button>
         <div className="lv-header__text">
-          <div className="lv-header__title" data-testid="live-title">{stream.title !== '' ? stream.title : tr('live_stream_room')}</div>
+          <h1 className="lv-header__title" data-testid="live-title">{stream.title !== '' ? stream.title : tr('live_stream_room')}</h1>
           <div className="lv-header__viewers" data-testid="live-viewers">{tr('live_stream_viewers_count', { count: stream.viewerCount })}</div>
         </div>
         <LikeBurstButton active={stream.likeCount > 0} enabled={!props.liking && props.onLike !== undefined} onTap={props.onLike} />
@@ -274,10 +303,10 @@ function ImmersiveLiveStage(props: StageProps) {
         <div className="lv-controls">
           {messages.length > 0 && <ChatOverlay messages={messages} />}
           <div className="lv-input">
-            <input value={props.input ?? ''} placeholder={tr('send_message_hint')} enterKeyHint="send" data-testid="live-chat-input"
+            <input value={props.input ?? ''} placeholder={tr('send_message_hint')} aria-label={tr('send_message_hint')} enterKeyHint="send" data-testid="live-chat-input" {...focusNameProps('live-chat-input')}
               onChange={(e) => props.onInput!(e.target.value)}
               onKeyDown={(e) => { if (e.key === 'Enter' && !props.sending && (props.input ?? '').trim() !== '') props.onSend!(); }} />
-            <button type="button" className="lv-send" aria-label={tr('learning_send')} data-testid="live-chat-send" disabled={props.sending || (props.input ?? '').trim() === ''} onClick={props.onSend}>
+            <button type="button" className="lv-send" aria-label={tr('learning_send')} data-testid="live-chat-send" {...focusNameProps('live-chat-send', 'live-chat-input')} disabled={props.sending || (props.input ?? '').trim() === ''} onClick={props.onSend}>
               {props.sending ? <LoadingWidget size={14} /> : <MediaIcon name="send" size={18} color={(props.input ?? '').trim() !== '' ? '#8AB4F8' : 'rgba(255,255,255,.3)'} />}
             </button>
           </div>
@@ -386,7 +415,8 @@ function LikeBurstButton({ active, enabled, onTap }: { active: boolean; enabled:
   };
   return (
     <span className="lv-like">
-      <button type="button" className="lv-overlay-btn" aria-label={tr('learning_like')} disabled={!enabled} onClick={tap} data-testid="live-like">
+      {/* busy with its own request it keeps the focus: the press is ignored, not the button taken away */}
+      <button type="button" className="lv-overlay-btn" aria-label={tr('learning_like')} disabled={onTap === undefined} aria-disabled={!enabled || undefined} onClick={tap} data-testid="live-like">
         <MediaIcon name="heart" size={21} color={active ? '#FF4A66' : '#fff'} />
       </button>
       {shown && (

@@ -1,5 +1,5 @@
 // Notification preferences: seven switches, quiet hours with two times, and the permission request.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { tr } from '../../../i18n';
 import { localNotifications } from '../../../platform/notifications/local-notifications';
 import { DialogService } from '../../../services/app/dialog-service';
@@ -25,13 +25,18 @@ const SECTIONS: { title: string; rows: [NotificationSwitch, string, string][] }[
   ] },
 ];
 
-function TimeDialog({ initial, close }: { initial: string; close: (v?: string) => void }) {
+// Named for the time it sets ("Quiet hours, Start time"), which its field says too.
+function TimeDialog({ initial, which, close }: { initial: string; which: 'start_time' | 'end_time'; close: (v?: string) => void }) {
   const [value, setValue] = useState(initial);
+  const groupId = useId();
+  const titleId = useId();
   return (
-    <ModalFrame onDismiss={() => close()} barrierDismissible label={tr('quiet_hours')}>
+    <ModalFrame onDismiss={() => close()} barrierDismissible labelledBy={`${groupId} ${titleId}`}>
       <div className="kv-dialog">
         <div className="kv-dialog__content">
-          <input type="time" className="kv-input-field" value={value} onChange={(e) => setValue(e.target.value)} data-testid="quiet-time-input" data-autofocus />
+          <p id={groupId} className="kv-dialog__message">{tr('quiet_hours')}</p>
+          <h2 id={titleId} className="kv-dialog__title">{tr(which)}</h2>
+          <input type="time" className="kv-input-field" value={value} onChange={(e) => setValue(e.target.value)} aria-labelledby={`${groupId} ${titleId}`} data-testid="quiet-time-input" data-autofocus />
         </div>
         <div className="kv-dialog__buttons">
           <button type="button" className="kv-dialog__button kv-dialog__button--cancel" onClick={() => close()}>{tr('cancel')}</button>
@@ -52,7 +57,7 @@ export function NotificationSettingsPage() {
   const pickTime = async (key: 'quietHoursStart' | 'quietHoursEnd') => {
     const parsed = NotificationSettings.parseTime(prefs[key]);
     if (!parsed) return;
-    const picked = await DialogService.open<string>('custom', { render: (close: (v?: unknown) => void) => <TimeDialog initial={prefs[key]} close={close} /> });
+    const picked = await DialogService.open<string>('custom', { render: (close: (v?: unknown) => void) => <TimeDialog initial={prefs[key]} which={key === 'quietHoursStart' ? 'start_time' : 'end_time'} close={close} /> });
     if (typeof picked !== 'string' || picked === '') return;
     const time = NotificationSettings.parseTime(picked);
     if (!time) return;

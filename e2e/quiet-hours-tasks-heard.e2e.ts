@@ -1,0 +1,127 @@
+// Two settings screens by keys and as a screen reader has them, in English and Korean on a touch
+// phone: the quiet hours' time dialog is named for the time it sets (start or end) and so is its
+// field; the level centre's tasks name their action by the task, and their progress is a bar
+// named by the task with its value, drawn in forced colours too.
+import { afterEach, beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { installAccountRoutes } from '../test/fake-backend/account-routes';
+import { defaultAuthFixtures, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
+import { installHomeRoutes } from '../test/fake-backend/home-routes';
+import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
+import { enTable } from '../src/i18n/tables/en';
+import { koRows } from '../src/i18n/tables/ko';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { axeBothThemes } from './reader-walk';
+import { launchBrowser, screenshot } from './browser';
+import { openAccountSignedIn } from './account-helpers';
+import { atPath } from './login-helpers';
+
+const LANGUAGES = [
+  { code: 'en', t: { ...zhHansTable, ...enTable } },
+  { code: 'ko', t: { ...zhHansTable, ...koRows } },
+] as const;
+
+// (a line holding a colon comes quoted in YAML: unquoted here)
+const focused = (page: Page) => page.locator(':focus').ariaSnapshot().then((line) => line.replace(/^- '(.*)'$/s, (_, x: string) => `- ${x.replaceAll("''", "'")}`));
+const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
+
+let browser: Browser;
+let backend: SecureFakeBackend;
+let auth: AuthFixtures;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  backend = await new SecureFakeBackend().start();
+  installHomeRoutes(backend);
+  auth = installAuthRoutes(backend, defaultAuthFixtures());
+  installAccountRoutes(backend, auth);
+  backend.serveRefresh();
+});
+afterEach(async () => {
+  await backend.stop();
+});
+
+async function openIn(code: string, extra: Record<string, unknown> = {}): Promise<Page> {
+  const { page } = await openAccountSignedIn(browser, backend, auth, undefined, extra, true);
+  await page.getByTestId('language-select').selectOption(code);
+  await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+  return page;
+}
+
+describe('quiet hours and the level centre heard', () => {
+  it.each(LANGUAGES)('$code: the time dialog says quiet hours and start or end', async ({ code, t }) => {
+    const page = await openIn(code);
+    await page.getByTestId('home-settings-entry').tap();
+    await page.getByTestId('settings-page').getByText(t['notification_settings']!, { exact: true }).tap();
+    const settings = page.getByTestId('notification-settings-page');
+    const quiet = settings.getByRole('switch', { name: new RegExp(t['enable_quiet_hours']!) });
+    await quiet.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => quiet.getAttribute('aria-checked')).toBe('true');
+
+    for (const [key, time] of [['start_time', '23:30'], ['end_time', '07:15']] as const) {
+      const row = settings.getByRole('button', { name: new RegExp(`^${t[key]}`) });
+      await row.focus();
+      await page.keyboard.press('Enter');
+      const name = `${t['quiet_hours']} ${t[key]}`;
+      const dialog = page.getByRole('dialog', { name, exact: true });
+      await dialog.waitFor();
+      // the field takes the focus, named as its dialog is
+      await expect.poll(() => focused(page)).toMatch(new RegExp(`^- textbox "${name}"`));
+      await dialog.getByRole('textbox', { name, exact: true }).fill(time);
+      if (key === 'start_time') await screenshot(page, `quiet-hours-start-${code}`);
+      if (key === 'start_time') expect(await axeBothThemes(page, 'quiet-hours', `start-${code}`)).toEqual([]);
+      await dialog.getByRole('button', { name: t['confirm'], exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+      await settings.getByRole('button', { name: new RegExp(`^${t[key]}[\\s\\S]*${time}`) }).waitFor();
+    }
+    await page.context().close();
+  });
+
+  it.each(LANGUAGES)('$code: each task names its action and its bar, which forced colours keep', async ({ code, t }) => {
+    // 3 of the day's 10 exchanges, 2 of the week's 3 posts
+    const page = await openIn(code, { taskStatus: { daily: { chatAndCommentCount: 3 }, weekly: { postCount: 2 } } });
+    await page.getByRole('tab', { name: t['nav_mine'], exact: true }).tap();
+    await page.getByTestId('profile-level-tag').tap();
+    await atPath(page, '/task');
+    const task = top(page, '/task');
+    const bar = (title: string) => task.getByRole('progressbar', { name: title, exact: true });
+    await bar('每日交流').waitFor();
+    const values = (l: Locator) => l.evaluate((el) => [el.getAttribute('aria-valuenow'), el.getAttribute('aria-valuemin'), el.getAttribute('aria-valuemax')]);
+    expect(await values(bar('每日交流'))).toEqual(['30', '0', '100']);
+    expect(await values(bar('每周发帖'))).toEqual(['67', '0', '100']);
+    // the actions say their task after their own words
+    const chat = task.getByRole('button', { name: `${t['去交流']} 每日交流`, exact: true });
+    await chat.focus();
+    // (the tree gives the name, then the visible words it contains)
+    await expect.poll(() => focused(page)).toBe(`- button "${t['去交流']} 每日交流": ${t['去交流']}`);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focused(page)).toBe(`- button "${t['去完成']} 每周发帖": ${t['去完成']}`);
+
+    // the rewards and the done marks read at AA contrast in both themes
+    expect(await axeBothThemes(page, 'task-centre', `tasks-${code}`)).toEqual([]);
+    // forced colours: the done part of each bar takes a system colour apart from the canvas
+    await page.emulateMedia({ forcedColors: 'active', colorScheme: 'light' });
+    const drawn = await task.getByRole('progressbar').evaluateAll((bars) => {
+      const probe = document.createElement('div');
+      probe.style.background = 'Canvas';
+      document.body.append(probe);
+      const canvas = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return bars.map((b) => {
+        const done = b.firstElementChild as HTMLElement;
+        const edge = getComputedStyle(b);
+        return [getComputedStyle(done).backgroundColor !== canvas && done.getBoundingClientRect().width > 0, parseFloat(edge.borderTopWidth) > 0 && edge.borderTopColor !== canvas];
+      });
+    });
+    expect(drawn).toEqual([[true, true], [true, true]]);
+    await screenshot(page, `task-centre-forced-colours-${code}`);
+    await page.context().close();
+  });
+});
