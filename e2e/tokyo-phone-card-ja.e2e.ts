@@ -75,6 +75,18 @@ describe('the chart card on a Tokyo phone', () => {
     await expect(card.locator('[data-label="虚岁"]').innerText()).resolves.toMatch(/^数え年（立春基準）\s*[:：]\s*28$/);
     // with the Chinese terms of a Japanese interface every Chinese text carries its language
     await expect(unmarkedHan(card)).resolves.toEqual([]);
+    // and not the interface's: the lunar dates beside the Japanese words of 23:00 (1999-12-31 23:43 true solar
+    // time, 冬月廿四, its day counted from 23:00 the next, 冬月廿五), the bone weight's received note, whose
+    // 声 and 威 Japanese writes too
+    const langOf = (text: string) => card.evaluate((root, text) => {
+      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        if (n.textContent?.trim() === text) return n.parentElement?.closest('[lang]')?.getAttribute('lang') ?? '';
+      }
+      return null;
+    }, text);
+    for (const text of ['一九九九年冬月廿四', '子时', '冬月廿五', '声威显荣', '五两九钱']) await expect(langOf(text)).resolves.toBe('zh-Hans');
+    await expect(card.locator('[data-label="农历"]').innerText()).resolves.toMatch(/一九九九年冬月廿四 子时、23時からは翌日の冬月廿五$/);
     await screenshot(page, 'tokyo-phone-card-ja-chinese-terms');
     await page.keyboard.press('Escape');
     await card.waitFor({ state: 'detached' });

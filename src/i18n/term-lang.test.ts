@@ -52,6 +52,8 @@ describe('a label of the Japanese table', () => {
   it.each([
     // written alike in Chinese, the label is still Japanese; a term the table does not write is Chinese
     ['年柱', undefined], ['時柱', undefined], ['今', undefined], ['司令：', undefined], ['比肩', 'zh-Hans'],
+    // a received note of Chinese characters Japanese writes too (声 as in 音声, 威 as in 権威) is Chinese
+    ['声威显荣', 'zh-Hans'], ['才高学成', 'zh-Hans'],
   ] as const)('%s reads %s', async (text, lang) => {
     await loadTableAreas('ja', ['bazi', 'charts', 'common']);
     TranslationServer.store = new MemoryLanguageStore(null, 'auto');

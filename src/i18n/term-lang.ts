@@ -5,8 +5,8 @@
 // a text given as a term ('term': through the term dictionary) is the term language's whatever label
 // happens to be written alike (the branch 子 and the palace abbreviation 子). Kana, and a character
 // only Japanese writes, are Japanese either way.
-import { calcDictFor } from './dictionaries';
-import { loadedTablePack, ownInterfaceTexts } from './packs';
+import { JAPANESE_ONLY_CHARACTERS } from './japanese-only-characters';
+import { ownInterfaceTexts } from './packs';
 import { TranslationServer } from './translation-server';
 import { currentLocale } from './translator';
 
@@ -15,23 +15,11 @@ const KANA = /[\u3040-\u30FF]/u;
 const HAN = /[\u3400-\u9FFF\uF900-\uFAFF]/u;
 const HANGUL = /[\uAC00-\uD7AF]/u;
 
-let japaneseForms: { own: ReadonlySet<string>; terms: object; chars: ReadonlySet<string> } | undefined;
-
 /**
  * The characters the Japanese interface writes that no Simplified Chinese text does (陽 歳 暦 門 盤
  * 隠 宮 変 動 時 運): a text holding one is Japanese, not a Simplified term.
  */
-function japaneseOnlyCharacters(): ReadonlySet<string> {
-  const own = ownInterfaceTexts('ja');
-  const terms = calcDictFor('zh');
-  if (japaneseForms?.own === own && japaneseForms.terms === terms) return japaneseForms.chars;
-  const simplified = new Set<string>();
-  for (const text of [...Object.values(loadedTablePack('zh_Hans') ?? {}), ...Object.values(terms)]) for (const c of text) simplified.add(c);
-  const chars = new Set<string>();
-  for (const text of own) for (const c of text) if (HAN.test(c) && !simplified.has(c)) chars.add(c);
-  japaneseForms = { own, terms, chars };
-  return chars;
-}
+const japaneseOnlyCharacters: ReadonlySet<string> = new Set(JAPANESE_ONLY_CHARACTERS);
 
 let filledForms: { own: ReadonlySet<string>; pattern: RegExp | null } | undefined;
 const escaped = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/gu, '\\s*');
@@ -70,8 +58,7 @@ export function isJapaneseText(text: string, termTag = 'zh-Hans', origin: TextOr
   if (KANA.test(text)) return true;
   if (origin === 'shown' && (ownInterfaceTexts('ja').has(text.trim()) || DATE_ONLY.test(text) || japaneseFilledTemplates()?.test(text))) return true;
   if (termTag !== 'zh-Hans') return false;
-  const forms = japaneseOnlyCharacters();
-  for (const c of text) if (forms.has(c)) return true;
+  for (const c of text) if (japaneseOnlyCharacters.has(c)) return true;
   return false;
 }
 

@@ -1,4 +1,4 @@
-// Calculation terms and labels in Korean; 1366 entries.
+// Calculation terms and labels in Korean; 1368 entries.
 export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "대운"],
   ["calc_year_pillar", "연주"],
@@ -535,6 +535,7 @@ export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["calc_term_liuren_shehai", "섭해"],
   ["calc_term_liuren_jianji", "견기"],
   ["calc_term_liuren_chawei", "찰미"],
+  ["calc_term_liuren_zhuixia", "철하"],
   ["calc_term_wuxing_pair_fire_earth", "화토"],
   ["calc_term_jieqi_guyu", "곡우"],
   ["calc_term_jieqi_lixia", "입하"],
@@ -1228,6 +1229,7 @@ export const calcKoEntries: readonly (readonly [string, string])[] = [
   ["涉害", "섭해"],
   ["见机", "견기"],
   ["察微", "찰미"],
+  ["缀瑕", "철하"],
   ["火土", "화토"],
   ["火地晋", "화지진"],
   ["火天大有", "화천대유"],

@@ -420,6 +420,7 @@ export const calcTermEntries: readonly (readonly [term: string, key: string])[] 
   ["涉害", "calc_term_liuren_shehai"],
   ["见机", "calc_term_liuren_jianji"],
   ["察微", "calc_term_liuren_chawei"],
+  ["缀瑕", "calc_term_liuren_zhuixia"],
   ["火土", "calc_term_wuxing_pair_fire_earth"],
   ["谷雨", "calc_term_jieqi_guyu"],
   ["立夏", "calc_term_jieqi_lixia"],

@@ -1,4 +1,4 @@
-// Calculation terms and labels in Simplified Chinese; 1346 entries.
+// Calculation terms and labels in Simplified Chinese; 1348 entries.
 export const calcZhHansEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "大运"],
   ["calc_year_pillar", "年柱"],
@@ -535,6 +535,7 @@ export const calcZhHansEntries: readonly (readonly [string, string])[] = [
   ["calc_term_liuren_shehai", "涉害"],
   ["calc_term_liuren_jianji", "见机"],
   ["calc_term_liuren_chawei", "察微"],
+  ["calc_term_liuren_zhuixia", "缀瑕"],
   ["calc_term_wuxing_pair_fire_earth", "火土"],
   ["calc_term_jieqi_guyu", "谷雨"],
   ["calc_term_jieqi_lixia", "立夏"],
@@ -1206,6 +1207,7 @@ export const calcZhHansEntries: readonly (readonly [string, string])[] = [
   ["涉害", "涉害"],
   ["见机", "见机"],
   ["察微", "察微"],
+  ["缀瑕", "缀瑕"],
   ["火土", "火土"],
   ["火地晋", "火地晋"],
   ["火天大有", "火天大有"],

@@ -1,4 +1,4 @@
-// Calculation terms and labels in Traditional Chinese; 1366 entries.
+// Calculation terms and labels in Traditional Chinese; 1368 entries.
 export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["calc_flow_dayun", "大運"],
   ["calc_year_pillar", "年柱"],
@@ -535,6 +535,7 @@ export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["calc_term_liuren_shehai", "涉害"],
   ["calc_term_liuren_jianji", "見機"],
   ["calc_term_liuren_chawei", "察微"],
+  ["calc_term_liuren_zhuixia", "綴瑕"],
   ["calc_term_wuxing_pair_fire_earth", "火土"],
   ["calc_term_jieqi_guyu", "穀雨"],
   ["calc_term_jieqi_lixia", "立夏"],
@@ -1228,6 +1229,7 @@ export const calcZhHantEntries: readonly (readonly [string, string])[] = [
   ["涉害", "涉害"],
   ["见机", "見機"],
   ["察微", "察微"],
+  ["缀瑕", "綴瑕"],
   ["火土", "火土"],
   ["火地晋", "火地晉"],
   ["火天大有", "火天大有"],

@@ -13,9 +13,9 @@ function kinds(d: CalcDictionary) {
 
 describe('calculation-term dictionaries', () => {
   it.each([
-    ['calcZhHans', calcZhHans, [1429, 149, 913, 367]],
-    ['calcZhHant', calcZhHant, [1450, 149, 935, 366]],
-    ['calcKo', calcKo, [1450, 149, 935, 366]],
+    ['calcZhHans', calcZhHans, [1431, 149, 914, 368]],
+    ['calcZhHant', calcZhHant, [1452, 149, 936, 367]],
+    ['calcKo', calcKo, [1452, 149, 936, 367]],
     ['calcJa', calcJa, [286, 50, 234, 2]],
     ['calcEn', calcEn, [280, 50, 228, 2]],
   ])('%s holds its keys', (_name, dict, counts) => {
@@ -36,9 +36,9 @@ describe('calculation-term dictionaries', () => {
   });
 
   it('hold every key of the term table in Traditional Chinese and Korean', () => {
-    expect(calcTermEntries).toHaveLength(903);
+    expect(calcTermEntries).toHaveLength(904);
     const keys = new Set(calcTermEntries.map(([, k]) => k));
-    expect(keys.size).toBe(893);
+    expect(keys.size).toBe(894);
     expect([...keys].filter((k) => !Object.hasOwn(calcZhHant(), k))).toEqual([]);
     expect([...keys].filter((k) => !Object.hasOwn(calcZhHans(), k))).toHaveLength(22);
   });

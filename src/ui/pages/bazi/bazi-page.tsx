@@ -232,7 +232,19 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
 function DetailValue({ c }: { c: ChartDetail.DetailCell }) {
   const value = detailValueText(c.label, c.value);
   // the star sign is a word of the interface
-  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.label === '星座' ? value : marked(value)}</span>;
+  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.label === '星座' ? value : c.label === '农历' ? lunarMarked(value) : marked(value)}</span>;
+}
+
+/**
+ * The lunar date, with the next day's from 23:00 in the interface's words: each date marked as the
+ * term it is (a Japanese sentence with kana around them is otherwise taken whole for Japanese).
+ */
+function lunarMarked(value: string): ReactNode {
+  const [before = '', middle = '', after = ''] = tr('zi_next_day_lunar', { civil: '\u0000', counted: '\u0000' }).split('\u0000');
+  const inner = value.startsWith(before) && value.endsWith(after) ? value.slice(before.length, value.length - after.length) : '';
+  const at = middle === '' ? -1 : inner.indexOf(middle);
+  if (at <= 0) return marked(value);
+  return <>{before}{marked(inner.slice(0, at))}{middle}{marked(inner.slice(at + middle.length))}{after}</>;
 }
 
 function openDetailDialog(store: BaziChartStore): Promise<void> {

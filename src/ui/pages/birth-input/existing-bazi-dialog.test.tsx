@@ -42,13 +42,14 @@ describe('existing divination sheet', () => {
     id: 's1', type: 'liuyao', title: '问事业', content: '{}', createdAt: Temporal.PlainDateTime.from('2026-05-26T20:03'),
     updatedAt: Temporal.PlainDateTime.from('2026-05-26T20:03'), group: null, userId: '', params: {}, isSynced: false, summary: '', lastViewedAt: null,
   });
-  // the line names the moment the reading was saved; the button opens that reading, not a profile
+  // the line names the moment the reading was saved, with the colon of its language (全角 in Chinese and
+  // Japanese); the button opens that reading, not a profile
   it.each([
-    ['ja', japanese, '六爻起卦  ·  保存日時: 2026-05-26 20:03', '既存の記録を開く'],
+    ['ja', japanese, '六爻起卦  ·  保存日時：2026-05-26 20:03', '既存の記録を開く'],
     ['ko', korean, '육효 기괘  ·  저장 시각: 2026-05-26 20:03', '기존 기록 열기'],
     ['en', english, 'Liu Yao  ·  Saved: 2026-05-26 20:03', 'Open Existing Record'],
-    ['zh', simplifiedChinese, '六爻起卦  ·  保存时间: 2026-05-26 20:03', '打开已有档案'],
-    ['zh_Hant', traditionalChinese, '六爻起卦  ·  保存時間: 2026-05-26 20:03', '打開已有檔案'],
+    ['zh', simplifiedChinese, '六爻起卦  ·  保存时间：2026-05-26 20:03', '打开已有档案'],
+    ['zh_Hant', traditionalChinese, '六爻起卦  ·  保存時間：2026-05-26 20:03', '打開已有檔案'],
   ])('%s: labels the save time and opens the record', async (_, locale, line, open) => {
     setLocale(locale);
     render(<DialogHost />);

@@ -1,6 +1,6 @@
 // The sheets that ask what to do when the entered chart is already saved: a natal profile with the
 // same pillars, or a divination sheet on the same matter.
-import { tr } from '../../../i18n';
+import { fieldColon, tr } from '../../../i18n';
 import { elementOf } from '../../../core/ganzhi/ganzhi';
 import { normalizeSex } from '../../../core/utils/sex-text';
 import type { BaziLocal } from '../../../services/records/bazi-local';
@@ -71,7 +71,7 @@ function ExistingDivinationSheet({ sheet, close }: { sheet: FortuneSheetLocal; c
       <p className="kv-existing__question">{sheet.title}</p>
       <div className="kv-existing__time">
         {/* the moment the reading was saved, not the moment it was cast at */}
-        {tr(DIVINATION_LABELS[sheet.type] ?? 'divination')}  ·  {tr('divination_saved_at_label')}: {formatToMinute(sheet.createdAt)}
+        {tr(DIVINATION_LABELS[sheet.type] ?? 'divination')}  ·  {tr('divination_saved_at_label')}{fieldColon()}{formatToMinute(sheet.createdAt)}
       </div>
       <button type="button" className="kv-existing__primary" onClick={() => close('openExisting')}>{tr('open_existing_divination')}</button>
       <button type="button" className="kv-existing__secondary" onClick={() => close('saveAsNew')}>{tr('divination_restart_paipan')}</button>

@@ -61,3 +61,19 @@ describe('the moment a cast is dated at', () => {
     expect(screen.queryByTestId('time-choice') !== null).toBe(method === 1);
   });
 });
+
+describe('the moment the cast is dated at', () => {
+  it.each([
+    // a lunar moment in another interface language is the Chinese it is; a solar one is the interface's
+    ['en', '二〇二六 五月 十二 10:00', 'Cast time: 二〇二六 五月 十二 10:00', 'zh-Hans'],
+    ['ko', '二〇二六 五月 十二 10:00', '기괘 시각: 二〇二六 五月 十二 10:00', 'zh-Hans'],
+    ['en', '2026-06-26 10:00', 'Cast time: 2026-06-26 10:00', null],
+    ['zh', '二〇二六 五月 十二 10:00', '起卦时间：二〇二六 五月 十二 10:00', null],
+  ])('%s: %s reads %s, marked %s', (language, moment, line, lang) => {
+    initTranslations({ store: new MemoryLanguageStore(language) });
+    render(<LiuyaoPanel method={2} onMethod={() => {}} timeChoice={null} timeField={null} castMoment={moment} onHandOff={() => {}} />);
+    const note = screen.getByTestId('liuyao-cast-moment');
+    expect(note.textContent).toBe(line);
+    expect(note.querySelector('[lang]')?.getAttribute('lang') ?? null).toBe(lang);
+  });
+});

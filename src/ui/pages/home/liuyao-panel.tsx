@@ -6,6 +6,13 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import { castAutomatic, checkLiuyaoDigits, fairFlag, lineCodeOfCoins } from '../../../services/home/fortune-launch';
 import { SubmitButton, Toggle } from './card-controls';
 import { useRedrawKept } from '../../hooks/use-redraw-kept';
+import { marked } from '../../components/term-text';
+
+/** "Cast time: …" in the interface language; a lunar moment (二〇二六 五月 十二 10:00) marked as the Chinese it is. */
+function castMomentLine(moment: string): ReactNode {
+  const [before = '', after = ''] = tr('liuyao_cast_moment', { moment: '\u0000' }).split('\u0000');
+  return <>{before}{marked(moment)}{after}</>;
+}
 
 const LINE_LABELS: Record<number, string> = { 1: 'young_yang', 2: 'young_yin', 3: 'old_yang', 4: 'old_yin' };
 
@@ -101,7 +108,7 @@ export function LiuyaoPanel({ method, onMethod, timeChoice, timeField, castMomen
       {method === 1 && timeChoice}
       {method === 1 && timeField}
       {/* a cast by digits, coins or chance is dated as the time panel chose: each says so */}
-      {method >= 2 && method <= 4 && <p className="kv-card-note" data-testid="liuyao-cast-moment">{tr('liuyao_cast_moment', { moment: castMoment })}</p>}
+      {method >= 2 && method <= 4 && <p className="kv-card-note" data-testid="liuyao-cast-moment">{castMomentLine(castMoment)}</p>}
       {method === 2 ? (
         <>
           <div className="kv-card-row kv-card-row--column">
