@@ -6,6 +6,8 @@ import { CrossTab } from './cross-tab';
 import { closeKeyValueContainers } from './key-value-container';
 import { getSecureStore, WebCryptoSecureStore } from './secure-store';
 import { ACCESS_TOKEN_KEY, parseJwtExpiry, REFRESH_TOKEN_KEY, SESSION_ID_KEY, setStorageClock, SIGN_OUT_PENDING_KEY, Storage } from './storage';
+// a sign-out's mark names the tokens it ends by their digest, never by the tokens
+const MARK = /^\{"tokens":\["[0-9a-f]{32}"(,"[0-9a-f]{32}")?\]\}$/;
 import { openNamedContainers } from './storage-init';
 import { StorageUtil, storageUtil } from './storage-util';
 import { resetStorageForTests } from './testing';
@@ -419,7 +421,7 @@ describe('a device that does not keep the tokens', () => {
     });
     expect(lines.map((l) => l.message)).toContain('⚠️ 安全存储删除失败，回退普通存储: ');
     expect(Storage.getToken()).toBeNull();
-    expect(page.get(SIGN_OUT_PENDING_KEY)).toBe('1');
+    expect(page.get(SIGN_OUT_PENDING_KEY)).toMatch(MARK);
     // the tokens are still on the device
     expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe('a1');
     secure.failing = false;
@@ -447,7 +449,7 @@ describe('a device that does not keep the tokens', () => {
     await captureLogs(() => Storage.clearToken());
     // a start that cannot reach the store finishes nothing
     await captureLogs(() => restart());
-    expect([Storage.getToken(), page.get(SIGN_OUT_PENDING_KEY)]).toEqual([null, '1']);
+    expect([Storage.getToken(), page.get(SIGN_OUT_PENDING_KEY)]).toEqual([null, expect.stringMatching(MARK)]);
     expect(Storage.takeLeftoverSignOut()).toBeNull();
     secure.failing = false;
     await restart();
@@ -479,7 +481,7 @@ describe('a device that does not keep the tokens', () => {
       expect(await Storage.setAuthTokens('a1', 'r1')).toBe(false);
     });
     expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe('a1');
-    expect([Storage.isSignOutPending, page.get(SIGN_OUT_PENDING_KEY)]).toEqual([true, '1']);
+    expect([Storage.isSignOutPending, page.get(SIGN_OUT_PENDING_KEY)]).toEqual([true, expect.stringMatching(MARK)]);
     expect(await Storage.reloadAuthState()).toBe(false);
     expect(Storage.hasUsableSession()).toBe(false);
     secure.write = put;
