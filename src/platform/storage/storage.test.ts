@@ -431,6 +431,31 @@ describe('a device that does not keep the tokens', () => {
     expect(page.has(SIGN_OUT_PENDING_KEY)).toBe(false);
   });
 
+  // 小明's sign-out could not clear the device; then a tab of an older build (which knows no mark
+  // and names no sign-in) signs 竹林 in over what it left: the mark ends 小明's sign-in only
+  it.each([
+    ['the next start', 'start'],
+    ['the running tab\'s retry', 'retry'],
+  ] as const)('a sign-out\'s mark against an older build\'s sign-in, at %s', async (_, when) => {
+    await Storage.setAuthTokens('a-ming', 'r-ming');
+    secure.failing = true;
+    await captureLogs(() => Storage.clearToken());
+    expect(page.get(SIGN_OUT_PENDING_KEY)).toMatch(MARK);
+    secure.failing = false;
+    // the older build writes the two tokens alone, leaving the sign-in name the sign-out could not clear
+    secure.values.set(ACCESS_TOKEN_KEY, 'a-bamboo');
+    secure.values.set(REFRESH_TOKEN_KEY, 'r-bamboo');
+    if (when === 'start') {
+      await restart();
+      // his sign-in is taken up, nothing of it is told to the server as a sign-out
+      expect(Storage.takeLeftoverSignOut()).toBeNull();
+    } else {
+      expect(await Storage.retryPendingSignOut()).toBe(true);
+    }
+    expect([secure.values.get(ACCESS_TOKEN_KEY), secure.values.get(REFRESH_TOKEN_KEY), page.has(SIGN_OUT_PENDING_KEY)]).toEqual(['a-bamboo', 'r-bamboo', false]);
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual(['a-bamboo', 'r-bamboo']);
+  });
+
   it('a sign-out the database refuses is tried again, and another tab does not take up what it left', async () => {
     await Storage.setAuthTokens('a1', 'r1');
     secure.failing = true;

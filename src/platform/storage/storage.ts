@@ -713,6 +713,8 @@ export class Storage {
       // another tab signed in since: that session is not the one this sign-out ended (a tab of an
       // older build names no sign-in: its tokens are not the ones the mark names)
       const otherTokens = (tokens[0] !== null || tokens[1] !== null) && signOutPending() && !markEnds(tokens[0], tokens[1]);
+      // the mark is over then: a sign-in of this build removes it itself, an older build's never
+      if (otherTokens) setSignOutPending(false);
       if (otherTokens || (stored !== null && Storage.pendingSession !== null && stored !== Storage.pendingSession)) {
         outcome = 'other';
         return;
