@@ -93,7 +93,7 @@ const REVIEWED: Record<string, { why: Why; note: string }> = {
   'social/system-notifications.ts#delete': { why: 'act', note: 'a deletion at a tap' },
   'user/account-binding-controllers.ts#handleConfirmBind': { why: 'act', note: 'a bind at a tap' },
   'user/account-binding-controllers.ts#handleBind': { why: 'act', note: 'a bind at a tap' },
-  'user/account-binding-controllers.ts#deleteAccount': { why: 'act', note: 'a deletion at a tap' },
+  'user/account-binding-controllers.ts#deleteAccount': { why: 'signIn', note: 'the account deleted at a tap ends its sign-in' },
   'user/level-sheet-state.ts#load': { why: 'screen', note: 'the level sheet' },
   'account/security-settings.ts#applyUserInfo': { why: 'screen', note: 'the page shows the user its door kept' },
   'ai/ai-chat-controller.ts#ensureSessionCreated': { why: 'local', note: 'a conversation made in the device\'s history' },
@@ -122,6 +122,10 @@ const REVIEWED: Record<string, { why: Why; note: string }> = {
   'auth/unified-auth-service.ts#signOut': { why: 'signIn', note: 'the sign-out' },
   'settings/settings-actions.ts#logoutEverywhere': { why: 'signIn', note: 'a sign-out everywhere' },
   'user/user-cache-service.ts#_fetchAndCacheSingleUser': { why: 'shared', note: 'another user\'s public card, the same for every viewer' },
+  'auth/login-controller.ts#submit': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#showAlipayLogin': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#showAlipayNativeLoginIfSupported': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'records/test-helpers.ts#recordServerEnv': { why: 'local', note: 'a helper of the tests' },
 };
 
 const ROOT = path.resolve(__dirname, '../src/services');
@@ -166,8 +170,37 @@ function isKeepCallback(fn: ts.Node): boolean {
 
 type Kept = 'none' | 'state' | 'device';
 
+/** Whether a call writes to the device itself (outside a door's keep). */
+function isDeviceWrite(n: ts.Node): boolean {
+  if (!ts.isCallExpression(n)) return false;
+  if (ts.isIdentifier(n.expression)) return DEVICE_CALL.test(n.expression.text);
+  if (!ts.isPropertyAccessExpression(n.expression)) return false;
+  const method = n.expression.name.text;
+  return (DEVICE_WRITE.test(method) && DEVICE.test(rootOf(n.expression.expression))) || DEVICE_METHOD.test(method);
+}
+
+/** The names of a file's methods and functions that write to the device outside a door's keep. */
+function deviceWriters(source: ts.SourceFile): Set<string> {
+  const names = new Set<string>();
+  const walk = (n: ts.Node): void => {
+    if ((ts.isMethodDeclaration(n) || ts.isFunctionDeclaration(n)) && n.name && ts.isIdentifier(n.name) && n.body) {
+      let writes = false;
+      const look = (m: ts.Node): void => {
+        if (m !== n && ts.isFunctionLike(m) && isKeepCallback(m)) return;
+        if (isDeviceWrite(m)) writes = true;
+        ts.forEachChild(m, look);
+      };
+      ts.forEachChild(n.body, look);
+      if (writes) names.add(n.name.text);
+    }
+    ts.forEachChild(n, walk);
+  };
+  walk(source);
+  return names;
+}
+
 /** What the function keeps past the call after awaiting a client's method outside a door's keep. */
-function keptAfterClientRead(fn: ts.FunctionLikeDeclaration): Kept {
+function keptAfterClientRead(fn: ts.FunctionLikeDeclaration, writers: ReadonlySet<string> = new Set()): Kept {
   const own = new Set(fn.parameters.flatMap((p) => (ts.isIdentifier(p.name) ? [p.name.text] : [])));
   let read = false;
   let kept: Kept = 'none';
@@ -186,6 +219,12 @@ function keptAfterClientRead(fn: ts.FunctionLikeDeclaration): Kept {
       if (target === 'this' || (target !== '' && !own.has(target))) keep('state');
     }
     if (read && ts.isCallExpression(n) && ts.isIdentifier(n.expression) && DEVICE_CALL.test(n.expression.text)) keep('device');
+    // a helper of the file's own that writes to the device, called with the answer
+    if (read && ts.isCallExpression(n)) {
+      const callee = n.expression;
+      const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) && callee.expression.kind === ts.SyntaxKind.ThisKeyword ? callee.name.text : '';
+      if (name !== '' && writers.has(name)) keep('device');
+    }
     if (read && ts.isCallExpression(n) && ts.isPropertyAccessExpression(n.expression)) {
       const method = n.expression.name.text;
       const target = rootOf(n.expression.expression);
@@ -195,11 +234,6 @@ function keptAfterClientRead(fn: ts.FunctionLikeDeclaration): Kept {
   };
   if (fn.body) ts.forEachChild(fn.body, visit);
   return kept;
-}
-
-/** Whether the function keeps something past the call after awaiting a client's method. */
-function keepsAfterClientRead(fn: ts.FunctionLikeDeclaration): boolean {
-  return keptAfterClientRead(fn) !== 'none';
 }
 
 function nameOf(fn: ts.FunctionLikeDeclaration): string {
@@ -215,10 +249,11 @@ function keepers(): Map<string, Kept> {
   for (const file of sources(ROOT)) {
     const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     const rel = path.relative(ROOT, file).split(path.sep).join('/');
+    const writers = deviceWriters(source);
     const walk = (n: ts.Node): void => {
       const named = ts.isFunctionDeclaration(n) || ts.isMethodDeclaration(n) || ((ts.isArrowFunction(n) || ts.isFunctionExpression(n)) && (ts.isVariableDeclaration(n.parent) || ts.isPropertyAssignment(n.parent) || ts.isPropertyDeclaration(n.parent)));
       if (named) {
-        const kind = keptAfterClientRead(n as ts.FunctionLikeDeclaration);
+        const kind = keptAfterClientRead(n as ts.FunctionLikeDeclaration, writers);
         const name = `${rel}#${nameOf(n as ts.FunctionLikeDeclaration)}`;
         if (kind !== 'none' && found.get(name) !== 'device') found.set(name, kind);
       }
@@ -252,6 +287,8 @@ describe('answers of a client\'s own method kept past the call', () => {
     ['the device', 'async function load() { const r = await FeedApi.getX(); storageUtil.write("k", r); }', true],
     ['the device after a service\'s act', 'async function remove(s) { await AppointmentService.deleteConversation("c", s); await cache.setDataCache("k", []); }', true],
     ['an account\'s place', 'async function remove(s) { await DiscussionApi.deletePost("d", s); await keepForAccount(a, "k", []); }', true],
+    ['a helper of its own that writes to the device', 'async load() { const r = await this.service.getX(); this.mirror(r); } mirror(r) { Storage.setUserInfo(r); }', true],
+    ['a helper of its own that keeps through the door', 'async load() { const read = readHeldNow(); const r = await this.service.getX(); this.mirror(r, read); } mirror(r, read) { read.keep(() => Storage.setUserInfo(r)); }', false],
     ['the device through the act\'s door', 'async function remove(h) { const act = actUnderHold(h); await AppointmentService.deleteConversation("c", act.session); await act.keepAsync((a) => keepForAccount(a, "k", [])); }', false],
     ['an outer map of a store', 'async load() { const r = await FeedApi.getX(); this.byId.set("k", r); }', true],
     ['through the door', 'async load() { const read = readHeldNow(); const r = await FeedApi.getX(); read.keep(() => { this.cache = r; }); }', false],
@@ -260,8 +297,9 @@ describe('answers of a client\'s own method kept past the call', () => {
   ])('sees %s', (_, code, kept) => {
     const source = ts.createSourceFile('x.ts', `class S { ${code.startsWith('async load') ? code : ''} }\n${code.startsWith('async load') ? '' : code}`, ts.ScriptTarget.Latest, true);
     let seen = false;
+    const writers = deviceWriters(source);
     const walk = (n: ts.Node): void => {
-      if ((ts.isFunctionDeclaration(n) || ts.isMethodDeclaration(n)) && keepsAfterClientRead(n)) seen = true;
+      if ((ts.isFunctionDeclaration(n) || ts.isMethodDeclaration(n)) && keptAfterClientRead(n, writers) !== 'none') seen = true;
       ts.forEachChild(n, walk);
     };
     walk(source);

@@ -13,7 +13,7 @@ import { DiscussionListCache } from '../discussion/discussion-list-cache';
 import { PostGroupService, type PostGroupEntity } from '../community/post-group-service';
 import { UserCacheService } from '../user/user-cache-service';
 import type { UserProfile, VisibilityLevel } from '../user/user-records';
-import { readUnderHold, sessionToSend } from '../account/act-under-hold';
+import { readUnderHold, sessionToSend, type HeldRead } from '../account/act-under-hold';
 import { AccountHold } from '../account/account-hold';
 
 type Json = Record<string, unknown>;
@@ -134,6 +134,7 @@ export class UserProfileController {
     this.isLoading.value = true;
     this.hasError.value = false;
     this.errorMessage.value = '';
+    const read = readUnderHold(this.openedFor);
     try {
       const answer = await this.community.getUserProfile(this.id);
       if (!this.alive) return;
@@ -148,7 +149,7 @@ export class UserProfileController {
       this.isFollowing.value = answer.data.isFollowing;
       this.isLoading.value = false;
       this.checkIfCurrentUser();
-      this.mirror(answer.data, answer.extra ?? {});
+      this.mirror(answer.data, answer.extra ?? {}, read);
       const loads: Promise<unknown>[] = [];
       if (!this.blockedEitherWay.peek()) {
         if (this.isVisible(this.levelOf('postsVisibility'))) loads.push(this.loadPosts(), this.loadCollections());
@@ -167,17 +168,19 @@ export class UserProfileController {
     }
   }
 
-  private mirror(profile: UserProfile, raw: Json): void {
+  private mirror(profile: UserProfile, raw: Json, read: HeldRead): void {
     try {
       const fields: Json = {
         id: profile.id, nickname: profile.nickname, avatar: profile.avatar, bio: profile.bio, level: profile.level,
         vipLevel: raw.vipLevel ?? 0, isVip: raw.isVip === true, role: profile.role,
       };
       if (profile.id !== '') UserCacheService.find().setUserInfo(profile.id, fields);
-      if (this.isCurrentUser.peek()) {
+      // the viewer's own profile, into the stored user of the account it was read for only
+      read.keep((account) => {
+        if (!this.isCurrentUser.peek() || account !== profile.id) return;
         const { id: _id, ...rest } = fields;
         void Storage.setUserInfo({ ...(Storage.getUserInfo() ?? {}), ...rest }).catch(() => {});
-      }
+      });
     } catch {
       // a copy for other screens; the page does not depend on it
     }
