@@ -25,6 +25,8 @@ import { MyDiscussionsStore, myDiscussionsKey } from '../community/my-discussion
 import { AppointmentService } from '../consultation/appointment-service';
 import { appointmentListCacheKey, AppointmentService as ExpertAppointments } from '../experts/appointment-service';
 import { CourseService, courseListCacheKey } from '../learning/course-service';
+import { VideoProgressStore } from '../learning/video-progress';
+import { AccountHold } from './account-hold';
 import { lastSeenUnreadCountKey } from '../home/message-badge';
 import { MessageList } from '../social/message-list';
 import { SystemNotifications } from '../social/system-notifications';
@@ -367,6 +369,26 @@ describe('a start over what an earlier build kept under keys no account owns', (
     // nothing of them is left on the device either, and what is kept now names its owner
     expect([data.has(bare('user_appointments_list')), data.has(bare(courses))]).toEqual([false, false]);
     expect([appointmentListCacheKey(), courseListCacheKey({ page: 1, sortBy: 'createdAt', useCache: true })]).toEqual(['user_appointments_list_signed_out', courses + '_signed_out']);
+  });
+});
+
+describe('a lesson\'s playback position', () => {
+  it('is its account\'s: another account is offered none of it, a sign-out leaves none, an earlier build\'s key goes', async () => {
+    // an earlier build kept 小明's position under a key every account read
+    storageUtil.write('video_progress_c-bazi_l-1', 1500);
+    VideoProgressStore.resetForTest();
+    const player = AccountHold.now();
+    VideoProgressStore.write(player, 'c-bazi', 'l-1', 95);
+    expect([VideoProgressStore.read(player, 'c-bazi', 'l-1'), storageUtil.has('video_progress_c-bazi_l-1')]).toEqual([95, false]);
+    await bambooSignsInElsewhere();
+    // the player 小明 opened writes nothing for 竹林, and 竹林's own is none
+    VideoProgressStore.write(player, 'c-bazi', 'l-1', 120);
+    expect(VideoProgressStore.read(AccountHold.now(), 'c-bazi', 'l-1')).toBeNull();
+    const bamboo = AccountHold.now();
+    VideoProgressStore.write(bamboo, 'c-bazi', 'l-1', 30);
+    expect(VideoProgressStore.read(bamboo, 'c-bazi', 'l-1')).toBe(30);
+    await signOutHere();
+    expect(storageUtil.keys().filter((k) => k.startsWith('video_progress_'))).toEqual([]);
   });
 });
 
