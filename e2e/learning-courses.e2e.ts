@@ -174,7 +174,8 @@ describe('courses: catalogue, purchase and the lesson player', () => {
     await expect.poll(() => learning.getByTestId('player-position').textContent()).toBe('00:25');
     await expect.poll(() => page.evaluate(async () => {
       const { storageUtil } = await window.__kovalinTest!.storage;
-      return storageUtil.read('video_progress_c-bazi_l-1');
+      // in the place of the account the player was opened for
+      return storageUtil.read(storageUtil.keys().find((k) => k.startsWith('video_progress_of_') && k.endsWith('_c-bazi_l-1')) ?? '');
     })).toBe(25);
     await screenshot(page, 'learning-course-player');
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);

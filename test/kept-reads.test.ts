@@ -1,9 +1,13 @@
 // What the lint rule `session/keep-under-read` cannot see: a store that awaits a client's own
-// method (`await SomeApi.getX()`, `await this.service.getY()`) and then keeps something past the
-// call (a `this` field or a signal of it, a module variable, a device or cache write). Every such
-// function of the services is found here and must stand in the reviewed list below, saying why
-// its answer may be kept without the read's door. A new one fails until it goes through the door
-// (`readHeldNow().keep`, whose callbacks are not counted) or is reviewed and listed.
+// method (`await SomeApi.getX()`, `await this.service.getY()`, a `…Service`'s too) and then keeps
+// something past the call. A write to the device (the data cache, the stored user, a key of the
+// user's data, an account's place) after such an await stands only inside a door's `keep`
+// (`readHeldNow()`, `readUnderHold(hold)`, `actUnderHold(hold)`: the read's or the act's own),
+// with no list to excuse it: no answer, the user's own act's included, reaches the device for an
+// account other than the one it was asked for. What else is kept (a `this` field or a signal, a
+// module variable) stands in the reviewed list below, saying why it may be kept without the door:
+// a screen's state (the frame closes the screen when the account changes) or an answer the same
+// for everyone. A new one fails until it goes through the door or is reviewed and listed.
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -14,8 +18,15 @@ type Why =
   | 'screen'
   /** the same for every account (settings, a catalogue, a calculation, public rooms) */
   | 'shared'
-  /** the answer to the user's own act, sent under its hold (a write, a sign-in) */
-  | 'act';
+  /** the screen's state after the user's own act, sent under its hold (never a device write) */
+  | 'act'
+  /** a sign-in or a sign-out: its answer is what makes or ends the account (a device write too) */
+  | 'signIn'
+  /** no answer of the server: a service of the device (settings, records, the device's id) */
+  | 'local';
+
+/** Of the reasons, those that may excuse a write to the device: what no account's answer is. */
+const DEVICE_WHY: readonly Why[] = ['shared', 'signIn', 'local'];
 
 const REVIEWED: Record<string, { why: Why; note: string }> = {
   'account/change-password-controller.ts#loadUserInfo': { why: 'screen', note: 'the password sheet shows the contact of its account' },
@@ -30,20 +41,19 @@ const REVIEWED: Record<string, { why: Why; note: string }> = {
   'account/profile-editor-controller.ts#save': { why: 'act', note: 'a save at a tap' },
   'auth/captcha.ts#fetchCaptcha': { why: 'shared', note: 'a puzzle for whoever solves it' },
   'auth/captcha.ts#submitVerify': { why: 'act', note: 'the puzzle solved' },
-  'auth/enhanced-login-service.ts#login': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
+  'auth/enhanced-login-service.ts#login': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
   'auth/forgot-password-controller.ts#sendCode': { why: 'act', note: 'a code sent at a tap' },
   'auth/forgot-password-controller.ts#resetPassword': { why: 'act', note: 'the reset at a tap' },
-  'auth/login-controller.ts#checkLoginStatus': { why: 'screen', note: 'the sign-in page' },
   'auth/login-controller.ts#sendCode': { why: 'act', note: 'a code sent at a tap' },
   'auth/login-controller.ts#sendPhoneCode': { why: 'act', note: 'a code sent at a tap' },
-  'auth/login-controller.ts#completeSignIn': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
-  'auth/login-controller.ts#handleGuestAccess': { why: 'act', note: 'a guest made at a tap' },
-  'auth/login-controller.ts#handleSignInReply': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
-  'auth/outside-login-flows.ts#consumePendingQqLoginCode': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
-  'auth/outside-login-flows.ts#finalizeLoginSuccess': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
-  'auth/outside-login-flows.ts#handleHuaweiLogin': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
-  'auth/outside-login-flows.ts#handleAlipayLoginMessage': { why: 'act', note: 'a sign-in: its answer is the sign-in' },
-  'auth/unified-auth-service.ts#retryPendingSignOut': { why: 'act', note: 'a sign-out sent again' },
+  'auth/login-controller.ts#completeSignIn': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'auth/login-controller.ts#handleGuestAccess': { why: 'signIn', note: 'a guest made at a tap' },
+  'auth/login-controller.ts#handleSignInReply': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#consumePendingQqLoginCode': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#finalizeLoginSuccess': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#handleHuaweiLogin': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#handleAlipayLoginMessage': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'auth/unified-auth-service.ts#retryPendingSignOut': { why: 'signIn', note: 'a sign-out sent again' },
   'bazi-chart/analyses.ts#refreshWuxing': { why: 'screen', note: 'the analysis of the chart on screen' },
   'bazi-chart/analyses.ts#refreshOrbisan': { why: 'screen', note: 'the estimate of the chart on screen' },
   'commerce/huawei-iap-service.ts#verify': { why: 'act', note: 'a purchase\'s verdict, under its own session' },
@@ -83,16 +93,51 @@ const REVIEWED: Record<string, { why: Why; note: string }> = {
   'social/system-notifications.ts#delete': { why: 'act', note: 'a deletion at a tap' },
   'user/account-binding-controllers.ts#handleConfirmBind': { why: 'act', note: 'a bind at a tap' },
   'user/account-binding-controllers.ts#handleBind': { why: 'act', note: 'a bind at a tap' },
-  'user/account-binding-controllers.ts#deleteAccount': { why: 'act', note: 'a deletion at a tap' },
+  'user/account-binding-controllers.ts#deleteAccount': { why: 'signIn', note: 'the account deleted at a tap ends its sign-in' },
   'user/level-sheet-state.ts#load': { why: 'screen', note: 'the level sheet' },
+  'account/security-settings.ts#applyUserInfo': { why: 'screen', note: 'the page shows the user its door kept' },
+  'ai/ai-chat-controller.ts#ensureSessionCreated': { why: 'local', note: 'a conversation made in the device\'s history' },
+  'auth/auth-session-service.ts#_refresh': { why: 'signIn', note: 'the token refresh keeps the sign-in it finds' },
+  'bazi-chart/bazi-chart-store.ts#checkGlobalSettingsChange': { why: 'local', note: 'the device\'s chart settings' },
+  'bazi-chart/bazi-chart-store.ts#loadGlobalSettings': { why: 'local', note: 'the device\'s chart settings' },
+  'bazi/bazi-settings-startup.ts#registerBaziSettingsStartup': { why: 'local', note: 'the device\'s chart settings' },
+  'chat/private-chat-controller.ts#loadMoreMessages': { why: 'screen', note: 'the chat page' },
+  'chat/private-chat-controller.ts#recallMessage': { why: 'act', note: 'a recall at a tap' },
+  'community/editor-store.ts#loadGroups': { why: 'screen', note: 'the editor' },
+  'community/post-group-detail-store.ts#recheckAfterManagement': { why: 'screen', note: 'the group page' },
+  'heluo/heluo-result-store.ts#loadData': { why: 'screen', note: 'the result page' },
+  'records/bazi-profile-pillars.ts#load': { why: 'local', note: 'the device\'s chart switches' },
+  'records/group-service.ts#deleteLocalGroup': { why: 'local', note: 'the device\'s own folders' },
+  'records/group-service.ts#saveGroups': { why: 'local', note: 'the device\'s own folders' },
+  'records/library-store.ts#batchMoveGroup': { why: 'local', note: 'the device\'s own records' },
+  'records/library-store.ts#initializeData': { why: 'screen', note: 'the library page' },
+  'records/library-store.ts#loadGroups': { why: 'screen', note: 'the library page' },
+  'records/library-store.ts#loadLibrarySettings': { why: 'local', note: 'the device\'s library settings' },
+  'records/library-store.ts#updateLastViewed': { why: 'local', note: 'the device\'s own records' },
+  'settings/global-chart-settings.ts#load': { why: 'local', note: 'the device\'s chart settings' },
+  'social/user-profile-controller.ts#loadCollections': { why: 'screen', note: 'the profile page' },
+  'user/profile-page-state.ts#loadFromCache': { why: 'screen', note: 'the profile page; its stored user through the door' },
+  'vizeroz/vizeroz-result-store.ts#loadVizerozSettings': { why: 'local', note: 'the device\'s chart settings' },
+  'voice/wakelock-service.ts#enable': { why: 'local', note: 'the device\'s wake lock' },
+  'auth/unified-auth-service.ts#signOut': { why: 'signIn', note: 'the sign-out' },
+  'settings/settings-actions.ts#logoutEverywhere': { why: 'signIn', note: 'a sign-out everywhere' },
+  'user/user-cache-service.ts#_fetchAndCacheSingleUser': { why: 'shared', note: 'another user\'s public card, the same for every viewer' },
+  'auth/login-controller.ts#submit': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#showAlipayLogin': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'auth/outside-login-flows.ts#showAlipayNativeLoginIfSupported': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
+  'records/test-helpers.ts#recordServerEnv': { why: 'local', note: 'a helper of the tests' },
 };
 
 const ROOT = path.resolve(__dirname, '../src/services');
 // a client's own method: the object is named as a client (`…Api`, `…Client`, `…Sources`) or is a
 // store's `service`/`api`
-const CLIENT = /(Api|Client|Sources)$/;
+const CLIENT = /(Api|Client|Sources|Service)$/;
 const DEVICE = /^(storageUtil|UnifiedCacheManager|Storage)$/;
 const DEVICE_WRITE = /^(write|writeAsync|update|remove|removeAsync|setDataCache|setUserInfo|setUsersInfo)$/;
+// writes to the device whatever the object is named (a cache held in a variable too)
+const DEVICE_METHOD = /^(setDataCache|removeDataCache|setUserInfo|clearUserInfo)$/;
+// the device writers of the app's own
+const DEVICE_CALL = /^(keepForAccount|saveStoredCart|saveLastSeenUnreadCount)$/;
 
 function sources(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -123,11 +168,45 @@ function isKeepCallback(fn: ts.Node): boolean {
   return ts.isCallExpression(call) && ts.isPropertyAccessExpression(call.expression) && /^keep(Async)?$/.test(call.expression.name.text);
 }
 
-/** Whether the function keeps something past the call after awaiting a client's method. */
-function keepsAfterClientRead(fn: ts.FunctionLikeDeclaration): boolean {
+type Kept = 'none' | 'state' | 'device';
+
+/** Whether a call writes to the device itself (outside a door's keep). */
+function isDeviceWrite(n: ts.Node): boolean {
+  if (!ts.isCallExpression(n)) return false;
+  if (ts.isIdentifier(n.expression)) return DEVICE_CALL.test(n.expression.text);
+  if (!ts.isPropertyAccessExpression(n.expression)) return false;
+  const method = n.expression.name.text;
+  return (DEVICE_WRITE.test(method) && DEVICE.test(rootOf(n.expression.expression))) || DEVICE_METHOD.test(method);
+}
+
+/** The names of a file's methods and functions that write to the device outside a door's keep. */
+function deviceWriters(source: ts.SourceFile): Set<string> {
+  const names = new Set<string>();
+  const walk = (n: ts.Node): void => {
+    if ((ts.isMethodDeclaration(n) || ts.isFunctionDeclaration(n)) && n.name && ts.isIdentifier(n.name) && n.body) {
+      let writes = false;
+      const look = (m: ts.Node): void => {
+        if (m !== n && ts.isFunctionLike(m) && isKeepCallback(m)) return;
+        if (isDeviceWrite(m)) writes = true;
+        ts.forEachChild(m, look);
+      };
+      ts.forEachChild(n.body, look);
+      if (writes) names.add(n.name.text);
+    }
+    ts.forEachChild(n, walk);
+  };
+  walk(source);
+  return names;
+}
+
+/** What the function keeps past the call after awaiting a client's method outside a door's keep. */
+function keptAfterClientRead(fn: ts.FunctionLikeDeclaration, writers: ReadonlySet<string> = new Set()): Kept {
   const own = new Set(fn.parameters.flatMap((p) => (ts.isIdentifier(p.name) ? [p.name.text] : [])));
   let read = false;
-  let kept = false;
+  let kept: Kept = 'none';
+  const keep = (kind: Kept) => {
+    if (kind === 'device' || kept === 'none') kept = kind;
+  };
   const visit = (n: ts.Node): void => {
     // what the door keeps is the door's
     if (n !== fn && ts.isFunctionLike(n) && isKeepCallback(n)) return;
@@ -137,13 +216,20 @@ function keepsAfterClientRead(fn: ts.FunctionLikeDeclaration): boolean {
     if (awaitsClient(n)) read = true;
     if (read && ts.isBinaryExpression(n) && n.operatorToken.kind === ts.SyntaxKind.EqualsToken) {
       const target = rootOf(n.left);
-      if (target === 'this' || (target !== '' && !own.has(target))) kept = true;
+      if (target === 'this' || (target !== '' && !own.has(target))) keep('state');
+    }
+    if (read && ts.isCallExpression(n) && ts.isIdentifier(n.expression) && DEVICE_CALL.test(n.expression.text)) keep('device');
+    // a helper of the file's own that writes to the device, called with the answer
+    if (read && ts.isCallExpression(n)) {
+      const callee = n.expression;
+      const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) && callee.expression.kind === ts.SyntaxKind.ThisKeyword ? callee.name.text : '';
+      if (name !== '' && writers.has(name)) keep('device');
     }
     if (read && ts.isCallExpression(n) && ts.isPropertyAccessExpression(n.expression)) {
       const method = n.expression.name.text;
       const target = rootOf(n.expression.expression);
-      if (DEVICE_WRITE.test(method) && DEVICE.test(target)) kept = true;
-      if (/^(set|add|delete|clear)$/.test(method) && target === 'this') kept = true;
+      if ((DEVICE_WRITE.test(method) && DEVICE.test(target)) || DEVICE_METHOD.test(method)) keep('device');
+      if (/^(set|add|delete|clear)$/.test(method) && target === 'this') keep('state');
     }
   };
   if (fn.body) ts.forEachChild(fn.body, visit);
@@ -157,24 +243,34 @@ function nameOf(fn: ts.FunctionLikeDeclaration): string {
   return '(anonymous)';
 }
 
-/** Every `file#function` of the services that keeps an answer of a client's method outside the door. */
-function keepers(): string[] {
-  const found = new Set<string>();
+/** Every `file#function` of the services that keeps an answer of a client's method outside the door, with what it keeps. */
+function keepers(): Map<string, Kept> {
+  const found = new Map<string, Kept>();
   for (const file of sources(ROOT)) {
     const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     const rel = path.relative(ROOT, file).split(path.sep).join('/');
+    const writers = deviceWriters(source);
     const walk = (n: ts.Node): void => {
       const named = ts.isFunctionDeclaration(n) || ts.isMethodDeclaration(n) || ((ts.isArrowFunction(n) || ts.isFunctionExpression(n)) && (ts.isVariableDeclaration(n.parent) || ts.isPropertyAssignment(n.parent) || ts.isPropertyDeclaration(n.parent)));
-      if (named && keepsAfterClientRead(n as ts.FunctionLikeDeclaration)) found.add(`${rel}#${nameOf(n as ts.FunctionLikeDeclaration)}`);
+      if (named) {
+        const kind = keptAfterClientRead(n as ts.FunctionLikeDeclaration, writers);
+        const name = `${rel}#${nameOf(n as ts.FunctionLikeDeclaration)}`;
+        if (kind !== 'none' && found.get(name) !== 'device') found.set(name, kind);
+      }
       ts.forEachChild(n, walk);
     };
     walk(source);
   }
-  return [...found].sort();
+  return found;
 }
 
 describe('answers of a client\'s own method kept past the call', () => {
-  const found = keepers();
+  const kept = keepers();
+  const found = [...kept.keys()].sort();
+
+  it('each write to the device goes through a door; only what is no account\'s answer is excused', () => {
+    expect(found.filter((k) => kept.get(k) === 'device' && !DEVICE_WHY.includes(REVIEWED[k]?.why ?? 'act'))).toEqual([]);
+  });
 
   it('each goes through the read\'s door or is reviewed', () => {
     expect(found.filter((k) => !(k in REVIEWED))).toEqual([]);
@@ -189,6 +285,11 @@ describe('answers of a client\'s own method kept past the call', () => {
     ['a signal of a store', 'async load() { const r = await this.service.getX(); this.items.value = r; }', true],
     ['a module variable', 'let kept = null; async function load() { kept = await FeedApi.getX(); }', true],
     ['the device', 'async function load() { const r = await FeedApi.getX(); storageUtil.write("k", r); }', true],
+    ['the device after a service\'s act', 'async function remove(s) { await AppointmentService.deleteConversation("c", s); await cache.setDataCache("k", []); }', true],
+    ['an account\'s place', 'async function remove(s) { await DiscussionApi.deletePost("d", s); await keepForAccount(a, "k", []); }', true],
+    ['a helper of its own that writes to the device', 'async load() { const r = await this.service.getX(); this.mirror(r); } mirror(r) { Storage.setUserInfo(r); }', true],
+    ['a helper of its own that keeps through the door', 'async load() { const read = readHeldNow(); const r = await this.service.getX(); this.mirror(r, read); } mirror(r, read) { read.keep(() => Storage.setUserInfo(r)); }', false],
+    ['the device through the act\'s door', 'async function remove(h) { const act = actUnderHold(h); await AppointmentService.deleteConversation("c", act.session); await act.keepAsync((a) => keepForAccount(a, "k", [])); }', false],
     ['an outer map of a store', 'async load() { const r = await FeedApi.getX(); this.byId.set("k", r); }', true],
     ['through the door', 'async load() { const read = readHeldNow(); const r = await FeedApi.getX(); read.keep(() => { this.cache = r; }); }', false],
     ['only what the call returns', 'async function load() { const r = await FeedApi.getX(); const n = r.length; return n; }', false],
@@ -196,8 +297,9 @@ describe('answers of a client\'s own method kept past the call', () => {
   ])('sees %s', (_, code, kept) => {
     const source = ts.createSourceFile('x.ts', `class S { ${code.startsWith('async load') ? code : ''} }\n${code.startsWith('async load') ? '' : code}`, ts.ScriptTarget.Latest, true);
     let seen = false;
+    const writers = deviceWriters(source);
     const walk = (n: ts.Node): void => {
-      if ((ts.isFunctionDeclaration(n) || ts.isMethodDeclaration(n)) && keepsAfterClientRead(n)) seen = true;
+      if ((ts.isFunctionDeclaration(n) || ts.isMethodDeclaration(n)) && keptAfterClientRead(n, writers) !== 'none') seen = true;
       ts.forEachChild(n, walk);
     };
     walk(source);

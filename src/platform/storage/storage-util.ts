@@ -85,6 +85,15 @@ export class StorageUtil {
     await this.box().remove(key);
   }
 
+  /** Every key of the container. */
+  keys(): string[] {
+    try {
+      return this.box().keys();
+    } catch {
+      return [];
+    }
+  }
+
   /** Whether the key is present (a stored null counts). */
   has(key: string): boolean {
     try {

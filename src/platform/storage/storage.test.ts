@@ -6,6 +6,8 @@ import { CrossTab } from './cross-tab';
 import { closeKeyValueContainers } from './key-value-container';
 import { getSecureStore, WebCryptoSecureStore } from './secure-store';
 import { ACCESS_TOKEN_KEY, parseJwtExpiry, REFRESH_TOKEN_KEY, SESSION_ID_KEY, setStorageClock, SIGN_OUT_PENDING_KEY, Storage } from './storage';
+// a sign-out's mark names the tokens it ends by their digest, never by the tokens
+const MARK = /^\{"tokens":\["[0-9a-f]{32}"(,"[0-9a-f]{32}")?\]\}$/;
 import { openNamedContainers } from './storage-init';
 import { StorageUtil, storageUtil } from './storage-util';
 import { resetStorageForTests } from './testing';
@@ -419,7 +421,7 @@ describe('a device that does not keep the tokens', () => {
     });
     expect(lines.map((l) => l.message)).toContain('⚠️ 安全存储删除失败，回退普通存储: ');
     expect(Storage.getToken()).toBeNull();
-    expect(page.get(SIGN_OUT_PENDING_KEY)).toBe('1');
+    expect(page.get(SIGN_OUT_PENDING_KEY)).toMatch(MARK);
     // the tokens are still on the device
     expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe('a1');
     secure.failing = false;
@@ -427,6 +429,31 @@ describe('a device that does not keep the tokens', () => {
     expect([Storage.getToken(), Storage.getRefreshToken(), Storage.getUserInfo()]).toEqual([null, null, null]);
     expect(secure.values.size).toBe(0);
     expect(page.has(SIGN_OUT_PENDING_KEY)).toBe(false);
+  });
+
+  // 小明's sign-out could not clear the device; then a tab of an older build (which knows no mark
+  // and names no sign-in) signs 竹林 in over what it left: the mark ends 小明's sign-in only
+  it.each([
+    ['the next start', 'start'],
+    ['the running tab\'s retry', 'retry'],
+  ] as const)('a sign-out\'s mark against an older build\'s sign-in, at %s', async (_, when) => {
+    await Storage.setAuthTokens('a-ming', 'r-ming');
+    secure.failing = true;
+    await captureLogs(() => Storage.clearToken());
+    expect(page.get(SIGN_OUT_PENDING_KEY)).toMatch(MARK);
+    secure.failing = false;
+    // the older build writes the two tokens alone, leaving the sign-in name the sign-out could not clear
+    secure.values.set(ACCESS_TOKEN_KEY, 'a-bamboo');
+    secure.values.set(REFRESH_TOKEN_KEY, 'r-bamboo');
+    if (when === 'start') {
+      await restart();
+      // his sign-in is taken up, nothing of it is told to the server as a sign-out
+      expect(Storage.takeLeftoverSignOut()).toBeNull();
+    } else {
+      expect(await Storage.retryPendingSignOut()).toBe(true);
+    }
+    expect([secure.values.get(ACCESS_TOKEN_KEY), secure.values.get(REFRESH_TOKEN_KEY), page.has(SIGN_OUT_PENDING_KEY)]).toEqual(['a-bamboo', 'r-bamboo', false]);
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual(['a-bamboo', 'r-bamboo']);
   });
 
   it('a sign-out the database refuses is tried again, and another tab does not take up what it left', async () => {
@@ -447,7 +474,7 @@ describe('a device that does not keep the tokens', () => {
     await captureLogs(() => Storage.clearToken());
     // a start that cannot reach the store finishes nothing
     await captureLogs(() => restart());
-    expect([Storage.getToken(), page.get(SIGN_OUT_PENDING_KEY)]).toEqual([null, '1']);
+    expect([Storage.getToken(), page.get(SIGN_OUT_PENDING_KEY)]).toEqual([null, expect.stringMatching(MARK)]);
     expect(Storage.takeLeftoverSignOut()).toBeNull();
     secure.failing = false;
     await restart();
@@ -479,7 +506,7 @@ describe('a device that does not keep the tokens', () => {
       expect(await Storage.setAuthTokens('a1', 'r1')).toBe(false);
     });
     expect(secure.values.get(ACCESS_TOKEN_KEY)).toBe('a1');
-    expect([Storage.isSignOutPending, page.get(SIGN_OUT_PENDING_KEY)]).toEqual([true, '1']);
+    expect([Storage.isSignOutPending, page.get(SIGN_OUT_PENDING_KEY)]).toEqual([true, expect.stringMatching(MARK)]);
     expect(await Storage.reloadAuthState()).toBe(false);
     expect(Storage.hasUsableSession()).toBe(false);
     secure.write = put;

@@ -1,4 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { logger } from '../../core/log/logger';
 import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
 import { serverNow } from '../device/server-clock';
@@ -14,7 +16,10 @@ export const REFRESH_TOKEN_KEY = 'auth_refresh_token_v2';
 export const SESSION_ID_KEY = 'auth_session_v2';
 /**
  * Set in the page's synchronous storage while a sign-out could not clear the tokens from the device:
- * the tokens left there are not taken up, and the next start clears them.
+ * the tokens left there are not taken up, and the next start clears them. The mark names the
+ * tokens it was made for (a digest, never the tokens): it ends that sign-in only, never one a tab
+ * of an older build (which knows no mark) stored over them since. A bare "1" (made before marks
+ * named their tokens) ends whatever it finds.
  */
 export const SIGN_OUT_PENDING_KEY = 'kovalin_sign_out_pending';
 const LEGACY_ACCESS_KEY = 'token';
@@ -49,19 +54,56 @@ function newSessionId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function signOutPending(): boolean {
+/** The mark of a sign-out left unfinished: the digests of the tokens it ends, 'any' for a bare mark. */
+function signOutMark(): readonly string[] | 'any' | null {
   try {
-    return typeof localStorage !== 'undefined' && localStorage.getItem(SIGN_OUT_PENDING_KEY) === '1';
+    if (typeof localStorage === 'undefined') return null;
+    const raw = localStorage.getItem(SIGN_OUT_PENDING_KEY);
+    if (raw === null) return null;
+    const parsed: unknown = raw.startsWith('{') ? JSON.parse(raw) : null;
+    if (!isPlainMap(parsed) || !Array.isArray(parsed.tokens)) return 'any';
+    const digests = parsed.tokens.filter((d): d is string => typeof d === 'string' && d !== '');
+    return digests.length > 0 ? digests : 'any';
   } catch {
-    return false;
+    return 'any';
   }
 }
 
-/** Marks or unmarks a sign-out left unfinished on the device; false when the mark could not be kept. */
-function setSignOutPending(on: boolean): boolean {
+function signOutPending(): boolean {
+  return signOutMark() !== null;
+}
+
+/** The digest a mark names a token by. */
+function tokenDigest(token: string): string {
+  return bytesToHex(sha256(utf8ToBytes(token))).slice(0, 32);
+}
+
+/**
+ * Whether a mark is left and ends these stored tokens (legacy fallback included): each one stored
+ * is a token its sign-out left. One it never named is a later sign-in's.
+ */
+function markEnds(access: string | null, refresh: string | null): boolean {
+  const mark = signOutMark();
+  if (mark === null) return false;
+  if (mark === 'any') return true;
+  return [access, refresh].every((token) => {
+    const t = normalizeToken(token);
+    return t === null || mark.includes(tokenDigest(t));
+  });
+}
+
+/**
+ * Marks (with the tokens it ends) or unmarks a sign-out left unfinished on the device; false when
+ * the mark could not be kept.
+ */
+function setSignOutPending(on: boolean, tokens: readonly (string | null)[] = []): boolean {
   try {
     if (typeof localStorage === 'undefined') return false;
-    if (on) localStorage.setItem(SIGN_OUT_PENDING_KEY, '1');
+    const named = tokens.flatMap((t) => {
+      const token = normalizeToken(t);
+      return token === null ? [] : [tokenDigest(token)];
+    });
+    if (on) localStorage.setItem(SIGN_OUT_PENDING_KEY, named.length > 0 ? JSON.stringify({ tokens: named }) : '1');
     else localStorage.removeItem(SIGN_OUT_PENDING_KEY);
     return true;
   } catch {
@@ -246,11 +288,19 @@ export class Storage {
   private static async initializeInternal(): Promise<void> {
     if (Storage.initialized) return;
     if (signOutPending()) {
-      // a sign-out that could not clear the device: it is finished now, and nothing is taken up
-      await Storage.finishPendingSignOut();
-      Storage.initialized = true;
-      Storage.followOtherTabs();
-      return;
+      const [access, refresh] = await Storage.secureReadTokens();
+      const left = [normalizeToken(access) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)), normalizeToken(refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY))] as const;
+      if ((left[0] !== null || left[1] !== null) && !markEnds(left[0], left[1])) {
+        // another sign-in stored over the tokens the mark was made for (a tab of an older build):
+        // the sign-out it marks is over, and that sign-in is taken up as any other
+        setSignOutPending(false);
+      } else {
+        // a sign-out that could not clear the device: it is finished now, and nothing is taken up
+        await Storage.finishPendingSignOut();
+        Storage.initialized = true;
+        Storage.followOtherTabs();
+        return;
+      }
     }
     const legacyAccess = storageUtil.read(LEGACY_ACCESS_KEY);
     const legacyRefresh = storageUtil.read(LEGACY_REFRESH_KEY);
@@ -316,9 +366,11 @@ export class Storage {
     }
     // tokens a sign-out could not clear from the device are not a session (this run knows which
     // sign-in they are of also where the page keeps no mark)
-    const pending = signOutPending() || (Storage.clearPending && (normalizeToken(stored.session) ?? '') === Storage.pendingSession);
-    const access = pending ? null : (normalizeToken(stored.access) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)));
-    const refresh = pending ? null : (normalizeToken(stored.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY)));
+    const storedAccess = normalizeToken(stored.access) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY));
+    const storedRefresh = normalizeToken(stored.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY));
+    const pending = markEnds(storedAccess, storedRefresh) || (Storage.clearPending && (normalizeToken(stored.session) ?? '') === Storage.pendingSession);
+    const access = pending ? null : storedAccess;
+    const refresh = pending ? null : storedRefresh;
     const session = access || refresh ? normalizeToken(stored.session) : null;
     return Storage.change({ access, refresh, session }, { taken: true });
   }
@@ -435,7 +487,7 @@ export class Storage {
             removed = false;
           }
         }
-        if (!removed) Storage.markSignOutPending(id);
+        if (!removed) Storage.markSignOutPending(id, [access ?? null, refresh ?? null]);
         return;
       }
       if (access && storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
@@ -583,6 +635,7 @@ export class Storage {
    */
   static async clearToken(): Promise<boolean> {
     const leaving = Storage.sessionId ?? '';
+    const leavingTokens = [Storage.accessToken, Storage.refreshToken] as const;
     Storage.unkeptOver = null;
     Storage.change({ access: null, refresh: null, session: null });
     let cleared = true;
@@ -601,7 +654,7 @@ export class Storage {
       Storage.pendingSession = null;
       setSignOutPending(false);
     } else {
-      Storage.markSignOutPending(leaving);
+      Storage.markSignOutPending(leaving, leavingTokens);
     }
     return cleared;
   }
@@ -614,10 +667,10 @@ export class Storage {
   // the tokens a sign-out left on the device at the last start, for the server to be told
   private static leftover: { accessToken: string | null; refreshToken: string | null } | null = null;
 
-  private static markSignOutPending(session: string): void {
+  private static markSignOutPending(session: string, tokens: readonly (string | null)[]): void {
     Storage.clearPending = true;
     Storage.pendingSession = session;
-    setSignOutPending(true);
+    setSignOutPending(true, tokens);
   }
 
   /**
@@ -649,14 +702,20 @@ export class Storage {
       outcome = 'other';
     } else await Storage.persistToken(async () => {
       let stored: string | null;
+      let tokens: [string | null, string | null];
       try {
         stored = normalizeToken(await getSecureStore().read(SESSION_ID_KEY));
+        tokens = [normalizeToken(await getSecureStore().read(ACCESS_TOKEN_KEY)), normalizeToken(await getSecureStore().read(REFRESH_TOKEN_KEY))];
       } catch (error) {
         logger.warn('⚠️ 安全存储读取失败: ', error);
         return;
       }
-      // another tab signed in since: that session is not the one this sign-out ended
-      if (stored !== null && Storage.pendingSession !== null && stored !== Storage.pendingSession) {
+      // another tab signed in since: that session is not the one this sign-out ended (a tab of an
+      // older build names no sign-in: its tokens are not the ones the mark names)
+      const otherTokens = (tokens[0] !== null || tokens[1] !== null) && signOutPending() && !markEnds(tokens[0], tokens[1]);
+      // the mark is over then: a sign-in of this build removes it itself, an older build's never
+      if (otherTokens) setSignOutPending(false);
+      if (otherTokens || (stored !== null && Storage.pendingSession !== null && stored !== Storage.pendingSession)) {
         outcome = 'other';
         return;
       }

@@ -35,16 +35,23 @@
 // says so): the caller keeps and clears nothing, and the next account asks for its own. The lint
 // rule `session/keep-under-read` refuses, in a function of the services that reads, a keep
 // outside `keep` (an assignment to what outlives the call, a write to the device).
+// The answer to the user's own act (a bind, a deletion, a save, a like) is an answer like a
+// read's: it is kept only through the door of the act (`actUnderHold(hold)`), which sends under
+// the hold's sign-in and keeps while that sign-in and account are still this tab's. A bind
+// answered after another account signed in keeps nothing: not its profile as the device's user,
+// not a list under the key of whoever is held when it lands. A keep names its keys from the
+// account the door gives (`keep((account) => ...)`), never from the account held when it runs.
 // What it cannot see, a store that awaits a client's own method and keeps its answer, is found by
-// test/kept-reads.test.ts: each such function stands in its reviewed list with why it may keep
-// without the door (a screen's state the frame closes, an answer the same for everyone, the
-// answer to the user's own act), and a new one fails until it goes through the door or is listed.
+// test/kept-reads.test.ts: a write to the device after such an await stands only inside a door's
+// `keep`, with no list to excuse it; a screen's own state (the frame closes the screen when the
+// account changes) or an answer the same for everyone stands in its reviewed list.
 // A new sign-in of the same account ends the read too: its late answer is dropped, and the
 // account asks again (nothing of it is lost that a read does not give back).
 import { tr } from '../../i18n';
 import { isSessionCurrent, takeRequestSession, type RequestSession } from '../../platform/http/request-session';
 import { ToastHelper } from '../app/toast-helper';
 import { AccountHold, heldAccount } from './account-hold';
+import { UserIdHelper } from './user-id-helper';
 
 /**
  * The session a write from what `hold` opened goes under: the hold's own sign-in while it is this
@@ -83,9 +90,10 @@ export class HeldRead {
   readonly session: RequestSession;
   private readonly hold: AccountHold;
 
-  constructor() {
-    this.hold = AccountHold.now();
-    this.session = this.hold.request;
+  /** A read of `hold` (by default one taken now) under `session` (by default the hold's sign-in). */
+  constructor(hold: AccountHold = AccountHold.now(), session: RequestSession = hold.request) {
+    this.hold = hold;
+    this.session = session;
   }
 
   /**
@@ -98,7 +106,7 @@ export class HeldRead {
 
   /** The account the answer is for (a copy is marked with it); empty for none. */
   private account(): string {
-    return this.hold.account !== '' ? this.hold.account : heldAccount();
+    return this.hold.account !== '' ? this.hold.account : accountHeldNow();
   }
 
   /** Runs `keep` with the answer's account while the answer may be kept, else nothing; whether it ran. */
@@ -116,7 +124,35 @@ export class HeldRead {
   }
 }
 
+/**
+ * The account held now as a door names it: the stored user, or, while a sign-in's user is not
+ * stored yet, the account its token names (the keys of its place are named so too).
+ */
+export function accountHeldNow(): string {
+  return heldAccount() || UserIdHelper.getCurrentUserId();
+}
+
 /** The one door of a read of no screen: its sign-in and account, fixed as it starts. */
 export function readHeldNow(): HeldRead {
   return new HeldRead();
+}
+
+/** The door of a read made for what `hold` opened (a screen's): under the hold's own sign-in. */
+export function readUnderHold(hold: AccountHold): HeldRead {
+  return new HeldRead(hold);
+}
+
+/** The door of the answer to an act sent under `session` (taken from `hold`) by its caller. */
+export function actAnswer(hold: AccountHold, session: RequestSession): HeldRead {
+  return new HeldRead(hold, session);
+}
+
+/**
+ * The door of an act from what `hold` opened: its `session` is the one to send under, and what of
+ * its answer outlives the call is kept through its `keep`. Null when the hold is no longer this
+ * tab's (the user is told nothing was sent, unless `quiet`).
+ */
+export function actUnderHold(hold: AccountHold, options: { quiet?: boolean } = {}): HeldRead | null {
+  const session = options.quiet === true ? hold.sessionToAct() : sessionToSend(hold);
+  return session === null ? null : new HeldRead(hold, session);
 }

@@ -10,7 +10,7 @@ import { FieldRefusal } from '../app/field-refusal';
 import { serverOutOfReach } from '../app/server-needed';
 import { ToastHelper } from '../app/toast-helper';
 import { UserApi, type UserMap } from '../user/user-api';
-import { sessionToSend } from './act-under-hold';
+import { actUnderHold, readUnderHold } from './act-under-hold';
 import { AccountHold } from './account-hold';
 
 /** The link a new user registers with, on the API base as every share link; the code percent-encoded. */
@@ -48,10 +48,11 @@ export class InvitationController {
       if (this.mounted && this.inviteCode.value === null) this.codeOutOfReach.value = true;
     };
     if (serverOutOfReach()) unknown();
+    const read = readUnderHold(this.openedFor);
     try {
       const user = await UserApi.getUserInfo();
       if (!user) return unknown();
-      await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
+      if (!(await UserApi.keepAsUser(read, user))) return;
       if (this.mounted) {
         this.take(user, true);
         this.codeOutOfReach.value = this.inviteCode.value === null && serverOutOfReach();
@@ -83,18 +84,17 @@ export class InvitationController {
       ToastHelper.showInfo(tr('请输入邀请码'), { title: tr('tip') });
       return;
     }
-    const session = sessionToSend(this.openedFor);
-    if (session === null) return;
+    const act = actUnderHold(this.openedFor);
+    if (act === null) return;
     this.binding.value = true;
     try {
-      const reply = await UserApi.bindInviteCode(code, session);
+      const reply = await UserApi.bindInviteCode(code, act.session);
       if (reply.success !== true) {
         ToastHelper.showError(reply.message ? String(reply.message) : tr('绑定邀请码失败'), { title: tr('error') });
         return;
       }
-      if (isPlainMap(reply.data) && UserApi.isSignedInAccount(reply.data)) {
+      if (isPlainMap(reply.data) && (await UserApi.keepAsUser(act, reply.data as UserMap))) {
         const user = reply.data as UserMap;
-        await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
         this.codeField.value = '';
         if (user.inviteCode !== undefined && user.inviteCode !== null) this.inviteCode.value = String(user.inviteCode);
         if (typeof user.invitedCount === 'number') this.invitedCount.value = user.invitedCount;

@@ -17,6 +17,7 @@ import { isDateTimeValue, isoText } from '../user/date-values';
 import { UserLocal } from '../user/user-local';
 import { UserLocalService } from '../user/user-local-service';
 import { AccountHold } from './account-hold';
+import { actAnswer, readUnderHold } from './act-under-hold';
 import { UserIdHelper } from './user-id-helper';
 import { homeShowsOfflineTabs, openHomeTab } from '../home/home-tab-kinds';
 
@@ -124,11 +125,11 @@ export class ProfileEditorController {
   /** The server's profile into the form, the cached profile and the stored record; failures stay silent. */
   async refresh(): Promise<void> {
     if (this.mounted) this.loading.value = true;
+    const read = readUnderHold(this.openedFor);
     try {
       const user = await UserApi.getUserInfo();
-      if (!user) return;
+      if (!user || !(await UserApi.keepAsUser(read, user))) return;
       if (this.mounted) this.fill(user);
-      await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
       await this.writeBackToRecord(user);
     } catch {
       // the form keeps what the caches gave
@@ -257,7 +258,7 @@ export class ProfileEditorController {
       const reply = await UserApi.updateUserInfo(this.body(), this.openedFor.request);
       if (reply.success === true) {
         this.savedBody.value = JSON.stringify(this.body());
-        if (isPlainMap(reply.data) && UserApi.isSignedInAccount(reply.data)) await Storage.setUserInfo(UserApi.filterUserInfoForStorage(reply.data as UserMap));
+        if (isPlainMap(reply.data)) await UserApi.keepAsUser(actAnswer(this.openedFor, this.openedFor.request), reply.data as UserMap);
         const message = reply.message !== undefined && reply.message !== null && String(reply.message).trim() !== '' ? String(reply.message) : tr('profile_saved_success');
         ToastHelper.showSuccess(message, { title: tr('success') });
         if (!openHomeTab('profile', homeShowsOfflineTabs())) NavigationHelper.navigator.replaceAll('/home');

@@ -1,11 +1,14 @@
 // The security page's copy of the current user: shown from the store at once, then the server's,
-// always in one normalised form with the bindings every section reads.
+// always in one normalised form with the bindings every section reads. What an answer gives (the
+// profile read, a bind's user) is the page's account's: shown and stored only through the door
+// it was asked with, while that sign-in is still this tab's, and only when it names that account.
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { Storage } from '../../platform/storage/storage';
 import { UserApi, type UserMap } from '../user/user-api';
 import { AccountHold } from './account-hold';
+import { readUnderHold, type HeldRead } from './act-under-hold';
 
 const PROVIDERS = ['wechat', 'qq', 'alipay', 'google', 'huawei'] as const;
 
@@ -41,17 +44,19 @@ export class SecuritySettingsController {
   async loadUserInfo(): Promise<void> {
     try {
       const stored = Storage.getUserInfo();
-      if (stored && this.mounted) this.userInfo.value = normalizeUserInfo(stored);
+      if (stored && this.mounted && this.openedFor.isHeld()) this.userInfo.value = normalizeUserInfo(stored);
+      const read = readUnderHold(this.openedFor);
       const user = await UserApi.getUserInfo();
-      if (user) await this.applyUserInfo(user);
+      if (user) await this.applyUserInfo(user, read);
     } catch (error) {
       logger.warn('加载用户信息失败: ', error instanceof Error ? error.message : String(error));
     }
   }
 
-  async applyUserInfo(user: UserMap): Promise<void> {
+  /** A user the server answered to `answer` (a read or a bind made from this page), kept through it. */
+  async applyUserInfo(user: UserMap, answer: HeldRead): Promise<void> {
     const normalized = normalizeUserInfo(user);
-    if (this.mounted) this.userInfo.value = normalized;
-    await Storage.setUserInfo(UserApi.filterUserInfoForStorage(normalized));
+    // a user of another account than the one asked for, or one landing after a change, is no one's
+    if ((await UserApi.keepAsUser(answer, normalized)) && this.mounted) this.userInfo.value = normalized;
   }
 }

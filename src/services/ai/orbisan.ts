@@ -12,7 +12,7 @@ import { Storage } from '../../platform/storage/storage';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import type { AccountHold } from '../account/account-hold';
-import { readHeldNow, sessionToSend } from '../account/act-under-hold';
+import { actUnderHold, readHeldNow } from '../account/act-under-hold';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
@@ -168,17 +168,17 @@ export const OrbisanService = {
    * left this tab: the user was told so already).
    */
   async bind(values: { id: string; name: string; gender: string; bazi: string; birthTime: string }, hold: AccountHold): Promise<{ ok: true; binding: OrbisanBinding } | { ok: false; message: string }> {
-    const session = sessionToSend(hold);
-    if (session === null) return { ok: false, message: '' };
-    const answer = await UserApi._request('post', '/api/orbisan/bind-bazi', { name: values.name, gender: values.gender, bazi: values.bazi, birthTime: values.birthTime }, { session });
+    const act = actUnderHold(hold);
+    if (act === null) return { ok: false, message: '' };
+    const answer = await UserApi._request('post', '/api/orbisan/bind-bazi', { name: values.name, gender: values.gender, bazi: values.bazi, birthTime: values.birthTime }, { session: act.session });
     if (answer.success !== true) return { ok: false, message: text(answer.message) };
     const data = isPlainMap(answer.data) ? answer.data : {};
     const binding: OrbisanBinding = {
       id: values.id, name: values.name, gender: values.gender, bazi: values.bazi, birthTime: values.birthTime, zoneTime: values.birthTime,
       trueSolarTime: '', isTrueSolar: false, boundAt: text(data.boundAt) || localIsoNow(), isBound: true,
     };
-    // the server bound it for the hold's account; the device's one copy is the account's held now
-    if (hold.sessionToAct() !== null) writeLocalBinding(binding, hold.account !== '' ? hold.account : accountId());
+    // the server bound it for the hold's account: the device's one copy is that account's, or none
+    act.keep((account) => writeLocalBinding(binding, account));
     return { ok: true, binding };
   },
 };

@@ -15,6 +15,7 @@ import { UnifiedDeviceService } from '../device/unified-device-service';
 import { AppPages } from '../navigation/app-pages';
 import { NavigationHelper } from '../navigation/navigation-helper';
 import { nowLocal, parseIsoDateTime } from '../user/date-values';
+import { readHeldNow } from '../account/act-under-hold';
 import { UserApi, type UserMap } from '../user/user-api';
 import { UserLocal } from '../user/user-local';
 import { UserLocalService } from '../user/user-local-service';
@@ -257,18 +258,22 @@ export class LoginController {
   async checkLoginStatus(): Promise<void> {
     try {
       if (!Storage.hasUsableSession()) return;
+      // the session checked is the one held as the check starts: nothing of it is kept for another
+      const read = readHeldNow();
       const user = await UserApi.getUserInfo();
       if (!user) return;
       const ban = await this.checkDeviceBanStatus();
       if (!ban.isAllowed) {
-        await Storage.clearToken();
-        await Storage.clearUserInfo();
-        await UserLocalService.clearAllLocalUsers().catch((error: unknown) => logger.debug('[LoginPage] clearing local users failed: ' + messageOf(error)));
-        if (this.mounted) ToastHelper.showError(ban.message || tr('device_banned_desc'), { title: tr('device_banned'), duration: 5000 });
+        const ended = await read.keepAsync(async () => {
+          await Storage.clearToken();
+          await Storage.clearUserInfo();
+          await UserLocalService.clearAllLocalUsers().catch((error: unknown) => logger.debug('[LoginPage] clearing local users failed: ' + messageOf(error)));
+        });
+        if (ended && this.mounted) ToastHelper.showError(ban.message || tr('device_banned_desc'), { title: tr('device_banned'), duration: 5000 });
         return;
       }
+      if (!(await UserApi.keepAsUser(read, user))) return;
       await UserLocalService.saveLocalUser(LoginController.userLocalFromProfile(user));
-      await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
       if (this.mounted) this.smartNavigateAfterLogin();
     } catch (error) {
       logger.debug('[LoginPage] session check failed: ' + messageOf(error));

@@ -74,6 +74,8 @@ describe('data cache on a fake clock', () => {
 
   it('a value without its time stamp is never returned and never trimmed', async () => {
     const cache = UnifiedCacheManager.instance;
+    // written after the start (which removes what earlier builds left)
+    await cache.getDataCache('start');
     const store = await openKeyValueContainer('data_cache');
     const key = cache._generateCacheKey('orphan', 'data');
     await store.write(key, 'y'.repeat(DATA_CACHE_LIMIT + 1));

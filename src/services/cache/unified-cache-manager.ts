@@ -1,5 +1,7 @@
 // The app's one cache with time-to-live and size limits: JSON-like data in memory and in the
-// "data_cache" container for 7 days, image files for 7 days, an error log, hourly trims.
+// "data_cache" container for 7 days, image files for 7 days, an error log, hourly trims. An entry
+// kept for an account carries its owner beside it, so that the account's place goes at once
+// (`removeDataCacheOwned`), whichever tab or run wrote it.
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -17,6 +19,11 @@ export const IMAGE_CACHE_LIMIT = 50 * 1024 * 1024;
 export const ERROR_LOG_LIMIT = 100;
 export const CLEANUP_INTERVAL_MS = 3600 * 1000;
 const TIMESTAMP_SUFFIX = '_timestamp';
+const OWNER_SUFFIX = '_owner';
+// the layout of the data store (every entry kept for an account names its owner), kept beside it
+const LAYOUT_CONTAINER = 'data_cache_layout';
+const LAYOUT_KEY = 'layout';
+const LAYOUT = 2;
 const CRITICAL_PREFIXES = ['group_', 'user_', 'theme', 'language', 'token', 'userInfo'];
 const UNSAFE_NAME = /[<>:"/\\|?*]/;
 
@@ -78,12 +85,14 @@ export class UnifiedCacheManager {
   private _imageStore: KeyValueContainer | null = null;
   private _httpStore: KeyValueContainer | null = null;
   private _dataStore: KeyValueContainer | null = null;
+  private _dataReady: Promise<KeyValueContainer> | null = null;
   private _errorStore: KeyValueContainer | null = null;
   private _imageFolder: FileFolder | null = null;
   private _httpFolder: FileFolder | null = null;
   private _dataFolder: FileFolder | null = null;
   private readonly _memory = new Map<string, unknown>();
   private readonly _memoryTimes = new Map<string, number>();
+  private readonly _memoryOwners = new Map<string, string>();
   private _cleanupTimer: ReturnType<typeof setTimeout> | null = null;
   private _http: AxiosInstance | null = null;
 
@@ -96,7 +105,7 @@ export class UnifiedCacheManager {
     try {
       this._imageStore = await openKeyValueContainer('image_cache');
       this._httpStore = await openKeyValueContainer('http_cache');
-      this._dataStore = await openKeyValueContainer('data_cache');
+      this._dataStore = await this._data();
       this._errorStore = await openKeyValueContainer('error_logs');
       const documents = await getPathProvider().getApplicationDocumentsPath();
       if (!documents) throw new Error('no documents folder');
@@ -122,20 +131,55 @@ export class UnifiedCacheManager {
 
   // The data store works as soon as its container is open, also before `initialize`.
   private async _data(): Promise<KeyValueContainer> {
-    this._dataStore ??= await openKeyValueContainer('data_cache');
-    return this._dataStore;
+    this._dataReady ??= (async () => {
+      const store = this._dataStore ?? (await openKeyValueContainer('data_cache'));
+      await this._removeUnownedOfEarlierBuilds(store);
+      this._dataStore = store;
+      return store;
+    })();
+    return this._dataReady;
   }
 
-  async setDataCache(key: string, value: unknown): Promise<void> {
+  /**
+   * Earlier builds kept an account's answers under keys no account owns (one appointment list for
+   * every account of the device, course and topic pages, the discussion list), which a viewer
+   * without an account would read as his. The first start of this build removes every entry that
+   * names no owner, before anything is read; what is everyone's is asked again.
+   */
+  private async _removeUnownedOfEarlierBuilds(store: KeyValueContainer): Promise<void> {
+    try {
+      const layout = await openKeyValueContainer(LAYOUT_CONTAINER);
+      if (layout.read(LAYOUT_KEY) === LAYOUT) return;
+      const names = store.keys();
+      const owned = new Set(names.filter((n) => n.endsWith(OWNER_SUFFIX)).map((n) => n.slice(0, -OWNER_SUFFIX.length)));
+      for (const name of names) {
+        if (name.endsWith(OWNER_SUFFIX)) continue;
+        const base = name.endsWith(TIMESTAMP_SUFFIX) ? name.slice(0, -TIMESTAMP_SUFFIX.length) : name;
+        if (!owned.has(base)) await store.remove(name);
+      }
+      await layout.write(LAYOUT_KEY, LAYOUT);
+    } catch (error) {
+      // asked again at the next start; until then no key of an earlier build is read (a viewer's
+      // keys now always name their owner)
+      logger.warn('清除旧版缓存失败: ', error);
+    }
+  }
+
+  /** Keeps `value` under `key`; `owner` names the account whose place it is in (none: everyone's). */
+  async setDataCache(key: string, value: unknown, options: { owner?: string } = {}): Promise<void> {
     try {
       const k = this._generateCacheKey(key, 'data');
       const v = toSerializable(value);
       const now = Date.now();
       this._memory.set(k, v);
       this._memoryTimes.set(k, now);
+      if (options.owner !== undefined) this._memoryOwners.set(k, options.owner);
+      else this._memoryOwners.delete(k);
       const store = await this._data();
       void store.write(k, v).catch(() => {});
       void store.write(k + TIMESTAMP_SUFFIX, now).catch(() => {});
+      if (options.owner !== undefined) void store.write(k + OWNER_SUFFIX, options.owner).catch(() => {});
+      else if (store.has(k + OWNER_SUFFIX)) void store.remove(k + OWNER_SUFFIX).catch(() => {});
       await this._cleanupDataCacheIfNeeded();
     } catch (error) {
       logger.warn('设置数据缓存失败: ', error);
@@ -160,6 +204,7 @@ export class UnifiedCacheManager {
           }
           void store.remove(k).catch(() => {});
           void store.remove(k + TIMESTAMP_SUFFIX).catch(() => {});
+          if (store.has(k + OWNER_SUFFIX)) void store.remove(k + OWNER_SUFFIX).catch(() => {});
         }
       }
       return null;
@@ -167,6 +212,44 @@ export class UnifiedCacheManager {
       logger.warn('获取数据缓存失败: ', error);
       return null;
     }
+  }
+
+  /** Removes the entry under `key`, in memory and on the device. */
+  async removeDataCache(key: string): Promise<void> {
+    try {
+      const k = this._generateCacheKey(key, 'data');
+      this._forget(k);
+      const store = await this._data();
+      await Promise.all([k, k + TIMESTAMP_SUFFIX, k + OWNER_SUFFIX].map((name) => (store.has(name) ? store.remove(name) : Promise.resolve())));
+    } catch (error) {
+      logger.warn('删除数据缓存失败: ', error);
+    }
+  }
+
+  /**
+   * Removes, in memory and on the device, every entry kept for an account that `keep` refuses (the
+   * places of the accounts that left); how many went.
+   */
+  async removeDataCacheOwned(keep: (owner: string) => boolean): Promise<number> {
+    const gone = new Set<string>();
+    for (const [k, owner] of [...this._memoryOwners]) if (!keep(owner)) gone.add(k);
+    const store = await this._data();
+    for (const name of store.keys()) {
+      if (!name.endsWith(OWNER_SUFFIX)) continue;
+      const owner = store.read(name);
+      if (typeof owner !== 'string' || !keep(owner)) gone.add(name.slice(0, -OWNER_SUFFIX.length));
+    }
+    for (const k of gone) {
+      this._forget(k);
+      await Promise.all([k, k + TIMESTAMP_SUFFIX, k + OWNER_SUFFIX].map((name) => (store.has(name) ? store.remove(name) : Promise.resolve())));
+    }
+    return gone.size;
+  }
+
+  private _forget(k: string): void {
+    this._memory.delete(k);
+    this._memoryTimes.delete(k);
+    this._memoryOwners.delete(k);
   }
 
   getDataCacheSync<T = unknown>(key: string, convert?: CacheConversion<T>): T | null {
@@ -321,7 +404,7 @@ export class UnifiedCacheManager {
     let total = 0;
     const stamped: [string, number, number][] = [];
     for (const [key, value] of store.entries()) {
-      if (key.endsWith(TIMESTAMP_SUFFIX) || value === null || value === undefined) continue;
+      if (key.endsWith(TIMESTAMP_SUFFIX) || key.endsWith(OWNER_SUFFIX) || value === null || value === undefined) continue;
       const size = textLength(value);
       total += size;
       const stamp = store.read(key + TIMESTAMP_SUFFIX);
@@ -334,8 +417,8 @@ export class UnifiedCacheManager {
       total -= size;
       void store.remove(key).catch(() => {});
       void store.remove(key + TIMESTAMP_SUFFIX).catch(() => {});
-      this._memory.delete(key);
-      this._memoryTimes.delete(key);
+      if (store.has(key + OWNER_SUFFIX)) void store.remove(key + OWNER_SUFFIX).catch(() => {});
+      this._forget(key);
     }
   }
 
@@ -432,6 +515,7 @@ export class UnifiedCacheManager {
     try {
       this._memory.clear();
       this._memoryTimes.clear();
+      this._memoryOwners.clear();
       for (const store of [this._imageStore, this._httpStore, this._errorStore]) await store?.erase();
       const data = await this._data();
       for (const key of data.keys()) {

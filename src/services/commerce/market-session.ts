@@ -15,7 +15,7 @@ import {
 } from './market-cart';
 import { getSavedPaymentMethod, type PaymentRequest, type PaymentResult } from './payment-methods';
 import { Product } from './product';
-import { sessionToSend } from '../account/act-under-hold';
+import { readUnderHold, sessionToSend } from '../account/act-under-hold';
 import { AccountHold } from '../account/account-hold';
 
 export interface Category {
@@ -189,14 +189,18 @@ export class MarketSession {
     this.setCart(this.cart.value.filter((l) => (id === '' ? l.product.id !== null && l.product.id !== '' : l.product.id !== id)));
   }
 
+  // the device's cart is the sheet's account's: once that sign-in is no longer this tab's (a tap or
+  // a check landing after a sign-out or another account's sign-in), nothing of it is kept
   private setCart(lines: readonly CartItem[]): void {
-    this.cart.value = lines;
-    try {
-      saveStoredCart(lines);
-    } catch (error) {
-      ToastHelper.showError(tr('save_failed'));
-      logger.warn('购物车保存失败: ', error);
-    }
+    readUnderHold(this.openedFor).keep(() => {
+      this.cart.value = lines;
+      try {
+        saveStoredCart(lines);
+      } catch (error) {
+        ToastHelper.showError(tr('save_failed'));
+        logger.warn('购物车保存失败: ', error);
+      }
+    });
   }
 
   /** Re-reads every line against the loaded list (else the server); a cart changed meanwhile wins. */

@@ -52,7 +52,8 @@ describe('PostGroupDetailStore', () => {
     expect(key).toContain('a1a1a1a1a1a1a1a1a1a1a1a1');
     expect(new PostGroupDetailStore(GROUP, null).posts.value).toHaveLength(1);
     await SessionResetRegistry.resetAll();
-    expect(UnifiedCacheManager.instance.getDataCacheSync(key)).toEqual([]);
+    // the account's place goes whole
+    expect(UnifiedCacheManager.instance.getDataCacheSync(key)).toBeNull();
   });
 
   it('announces a failed first load without a cache, stays quiet with one', async () => {

@@ -218,8 +218,8 @@ export class MixedSources {
 
   constructor(private readonly filters: () => CommunityFilters) {}
 
-  cacheKey(f: CommunityFilters = this.filters()): string {
-    return DiscussionListCache.mainKey(`_${f.subjectType ?? 'all'}_${f.sortBy}`);
+  cacheKey(f: CommunityFilters = this.filters(), account?: string): string {
+    return DiscussionListCache.mainKey(`_${f.subjectType ?? 'all'}_${f.sortBy}`, account);
   }
 
   showCached(): void {
@@ -255,9 +255,9 @@ export class MixedSources {
     const answer = await DiscussionApi.getDiscussions({ sort: f.sortBy, ...(f.subjectType ? { subjectType: f.subjectType } : {}) });
     if (answer.success !== true) return;
     const list = (Array.isArray(answer.data) ? answer.data : []).map(textKeyed).filter((d): d is Json => d !== null).filter((d) => keepsSubject(d, f.subjectType));
-    await read.keepAsync(async () => {
+    await read.keepAsync(async (account) => {
       this.discussions.value = list;
-      await DiscussionListCache.writeForViewer(this.cacheKey(f), list);
+      await DiscussionListCache.writeForViewer(account, this.cacheKey(f, account), list);
     });
   }
 

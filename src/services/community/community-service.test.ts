@@ -18,7 +18,7 @@ afterEach(() => env.teardown());
 
 describe('CommunityService posts', () => {
   it('builds the cache key of a list page; a signed-in account\'s is its own', async () => {
-    expect(postListCacheKey('en', { page: 1, limit: 10, sort: 'likeCount' })).toBe('community_posts_en_all_1_10_none_none_none_likeCount_desc');
+    expect(postListCacheKey('en', { page: 1, limit: 10, sort: 'likeCount' })).toBe('community_posts_en_all_1_10_none_none_none_likeCount_desc_signed_out');
     await Storage.setUserInfo({ id: MING, nickname: '小明' });
     UserIdHelper.clearCache();
     expect(postListCacheKey('en', { page: 1, limit: 10, sort: 'likeCount' })).toBe(`community_posts_en_all_1_10_none_none_none_likeCount_desc_${MING}`);

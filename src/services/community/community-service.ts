@@ -22,7 +22,7 @@ import { DiscussionApi } from '../discussion/discussion-api';
 import { GuestBindDialog } from '../auth/guest-bind';
 import type { RequestSession } from '../../platform/http/request-session';
 import { readHeldNow } from '../account/act-under-hold';
-import { rememberAccountKey, viewerKey } from './session-cache-keys';
+import { keepForAccount, viewerKey } from './session-cache-keys';
 
 type Json = Record<string, unknown>;
 
@@ -49,10 +49,10 @@ export interface PostSearch {
 }
 
 /** The data-cache key of one page of a post list. */
-export function postListCacheKey(language: string, q: PostQuery): string {
+export function postListCacheKey(language: string, q: PostQuery, account?: string): string {
   const or = (v: string | undefined) => (v === undefined ? 'none' : v);
   // a signed-in viewer's posts carry its likes and favourites: the account's own key
-  return viewerKey(['community_posts', language, q.feedType ?? 'all', q.page, q.limit, or(q.search), or(q.postGroupId), or(q.tag), q.sort ?? 'createdAt', 'desc'].join('_'));
+  return viewerKey(['community_posts', language, q.feedType ?? 'all', q.page, q.limit, or(q.search), or(q.postGroupId), or(q.tag), q.sort ?? 'createdAt', 'desc'].join('_'), account);
 }
 
 /** The posts of a list answer: malformed items and posts without a sound id are dropped. */
@@ -324,10 +324,7 @@ export class CommunityService {
       const posts = parsePosts(body.data, q.limit);
       // the first page is cached for the account it was asked for, and emptied at its sign-out
       if (q.page === 1) {
-        await read.keepAsync(async () => {
-          rememberAccountKey(key);
-          await UnifiedCacheManager.instance.setDataCache(key, posts.map((p) => p.toJson()));
-        });
+        await read.keepAsync((account) => keepForAccount(account, postListCacheKey(language, { ...q, sort }, account), posts.map((p) => p.toJson())));
       }
       return new ApiResponse(true, posts, messageOf(body, 'operation_success'), null, mapOrNull(body.pagination));
     } catch (error) {

@@ -7,7 +7,9 @@ import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
 import { DiscussionApi, type Envelope } from '../discussion/discussion-api';
 import { DiscussionListCache } from '../discussion/discussion-list-cache';
-import { accountPart, rememberAccountKey } from './session-cache-keys';
+import { AccountHold } from '../account/account-hold';
+import { actAnswer, readUnderHold } from '../account/act-under-hold';
+import { keepForAccount, ownerOf, heldViewer } from './session-cache-keys';
 import type { RequestSession } from '../../platform/http/request-session';
 
 type Json = Record<string, unknown>;
@@ -32,8 +34,8 @@ export type RemoveOutcome = { status: 'done' } | { status: 'refused'; message: s
 const idOf = (item: Json) => (item.id === undefined || item.id === null ? '' : String(item.id));
 
 /** The cache key of a tab: per account, so another account never sees the list. */
-export function myDiscussionsKey(kind: MyDiscussionKind): string {
-  return DiscussionListCache.buildKey(kind, { userId: accountPart() });
+export function myDiscussionsKey(kind: MyDiscussionKind, account: string = heldViewer()): string {
+  return DiscussionListCache.buildKey(kind, { userId: ownerOf(account) });
 }
 
 export class MyDiscussionsStore {
@@ -41,6 +43,8 @@ export class MyDiscussionsStore {
   readonly loading = signal(true);
 
   private readonly key: string;
+  /** The account the tab was opened for: what its answers leave goes to that account's place only. */
+  private readonly openedFor = AccountHold.now();
   private closed = false;
   // bumped by every load and every removal: an answer requested before either is stale
   private version = 0;
@@ -78,6 +82,7 @@ export class MyDiscussionsStore {
     const had = this.items.value.length > 0;
     if (!silent && !had) this.loading.value = true;
     const mine = ++this.version;
+    const read = readUnderHold(this.openedFor);
     try {
       const answer = await this.api.load();
       if (this.closed || mine !== this.version) return { status: 'quiet' };
@@ -85,8 +90,7 @@ export class MyDiscussionsStore {
         // one unreadable entry is left out, the others still show
         const list = Array.isArray(answer.data) ? answer.data.filter(isPlainMap).map((m) => ({ ...m })) : [];
         this.items.value = list;
-        rememberAccountKey(this.key);
-        await DiscussionListCache.write(this.key, list);
+        await read.keepAsync((account) => keepForAccount(account, myDiscussionsKey(this.kind, account), list));
       }
       return { status: 'quiet' };
     } catch (error) {
@@ -109,8 +113,7 @@ export class MyDiscussionsStore {
       this.version++;
       const list = this.items.value.filter((item) => idOf(item) !== id);
       this.items.value = list;
-      rememberAccountKey(this.key);
-      await DiscussionListCache.write(this.key, list);
+      await actAnswer(this.openedFor, session).keepAsync((account) => keepForAccount(account, myDiscussionsKey(this.kind, account), list));
       return { status: 'done' };
     } catch (error) {
       return { status: 'error', message: loggedUserErrorText(error, 'MyDiscussions') };

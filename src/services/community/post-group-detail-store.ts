@@ -9,13 +9,14 @@ import { resolveContentLanguage } from '../home/feed';
 import { CommunityService } from './community-service';
 import { CommunityPost } from './community-records';
 import { PostGroupService, type PostGroupDeleteOutcome } from './post-group-service';
-import { accountPart, rememberAccountKey } from './session-cache-keys';
+import { readUnderHold } from '../account/act-under-hold';
+import { heldViewer, keepForAccount, ownerOf } from './session-cache-keys';
 
 export const GROUP_PAGE_SIZE = 20;
 
 /** The first page's cache entry: per collection, per account and per content language. */
-export function groupCacheKey(groupId: string): string {
-  return ['post_group_detail', groupId, accountPart(), resolveContentLanguage()].join('_');
+export function groupCacheKey(groupId: string, account: string = heldViewer()): string {
+  return ['post_group_detail', groupId, ownerOf(account), resolveContentLanguage()].join('_');
 }
 
 function readPosts(value: unknown): CommunityPost[] {
@@ -91,6 +92,7 @@ export class PostGroupDetailStore {
     }
     this.fetching.value = true;
     const page = this.nextPage;
+    const read = readUnderHold(this.openedFor);
     try {
       const answer = await this.service.getPosts({ page, limit: GROUP_PAGE_SIZE, postGroupId: this.groupId });
       if (this.closed || generation !== this.generation) return { status: 'quiet' };
@@ -103,8 +105,7 @@ export class PostGroupDetailStore {
       if (refresh) {
         const total = answer.pagination?.total;
         this.total.value = typeof total === 'number' ? total : list.length;
-        rememberAccountKey(this.key);
-        await UnifiedCacheManager.instance.setDataCache(this.key, list.map((p) => p.toJson()));
+        await read.keepAsync((account) => keepForAccount(account, groupCacheKey(this.groupId, account), list.map((p) => p.toJson())));
       }
       return { status: 'quiet' };
     } catch (error) {

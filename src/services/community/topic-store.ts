@@ -7,7 +7,7 @@ import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../home/feed';
 import { readHeldNow, type HeldRead } from '../account/act-under-hold';
 import { CommunityService } from './community-service';
-import { rememberAccountKey, viewerKey } from './session-cache-keys';
+import { keepForAccount, viewerKey } from './session-cache-keys';
 import { CommunityPost } from './community-records';
 
 export type TopicSort = 'latest' | 'hot';
@@ -40,8 +40,8 @@ export class TopicStore {
   }
 
   /** The first page's cache: a signed-in viewer's posts carry its likes, so the account's own. */
-  cacheKey(): string {
-    return viewerKey(`topic_detail_${this.tag}_${this.sort.value}_${resolveContentLanguage()}`);
+  cacheKey(account?: string): string {
+    return viewerKey(`topic_detail_${this.tag}_${this.sort.value}_${resolveContentLanguage()}`, account);
   }
 
   /** A page asked under the sign-in held now, with the read it went under. */
@@ -111,10 +111,8 @@ export class TopicStore {
         this.total.value = Number.isFinite(total) && answer.pagination?.total !== undefined ? total : answer.data.length;
         // kept for the account it was asked for, and emptied at its sign-out
         const data = answer.data;
-        read.keep(() => {
-          const key = this.cacheKey();
-          rememberAccountKey(key);
-          void UnifiedCacheManager.instance.setDataCache(key, data.map((p) => p.toJson())).catch(() => undefined);
+        read.keep((account) => {
+          void keepForAccount(account, this.cacheKey(account), data.map((p) => p.toJson())).catch(() => undefined);
         });
       } else {
         const known = new Set(this.posts.value.map((p) => p.id));

@@ -2,7 +2,7 @@
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
-import { rememberAccountKey, viewerKey } from '../community/session-cache-keys';
+import { keepForAccount, viewerKey } from '../community/session-cache-keys';
 import { resolveContentLanguage } from '../home/feed';
 
 export type DiscussionListKind = 'main' | 'my_posts' | 'my_favorites' | 'my_participated' | 'user_profile';
@@ -27,14 +27,17 @@ export const DiscussionListCache = {
    * The key of the main list as a viewer reads it: its items carry the viewer's like and favourite
    * and leave out whom the viewer blocked, so a signed-in account's own (emptied at its sign-out).
    */
-  mainKey(query: string): string {
-    return viewerKey(DiscussionListCache.buildKey('main', { query, limit: 20 }));
+  mainKey(query: string, account?: string): string {
+    return viewerKey(DiscussionListCache.buildKey('main', { query, limit: 20 }), account);
   },
 
-  /** Writes a list under a viewer's key, noted for the sign-out to empty. */
-  writeForViewer(key: string, list: readonly Item[]): Promise<void> {
-    rememberAccountKey(key);
-    return DiscussionListCache.write(key, list);
+  /** Writes a list under a key of `account`'s place (the account a door's `keep` names). */
+  async writeForViewer(account: string, key: string, list: readonly Item[]): Promise<void> {
+    try {
+      await keepForAccount(account, key, list.map((m) => ({ ...m })));
+    } catch (error) {
+      logger.warn('discussion list cache write failed', error);
+    }
   },
 
   async write(key: string, list: readonly Item[]): Promise<void> {

@@ -12,11 +12,11 @@ import type { Json } from './json-fields';
 import type { RequestSession } from '../../platform/http/request-session';
 import { readHeldNow } from '../account/act-under-hold';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
-import { rememberAccountKey, viewerKey } from '../community/session-cache-keys';
+import { keepForAccount, viewerKey } from '../community/session-cache-keys';
 
 /** The list cache of the member's appointments (with whom, when): the account's own, emptied at its sign-out. */
-export function appointmentListCacheKey(): string {
-  return viewerKey('user_appointments_list');
+export function appointmentListCacheKey(account?: string): string {
+  return viewerKey('user_appointments_list', account);
 }
 
 const accepted = (body: unknown): body is Json => isPlainMap(body) && body.success === true;
@@ -94,11 +94,7 @@ export const AppointmentService = {
     const read = readHeldNow();
     const list = await AppointmentService.getUserAppointments();
     try {
-      await read.keepAsync(async () => {
-        const key = appointmentListCacheKey();
-        rememberAccountKey(key);
-        await UnifiedCacheManager.instance.setDataCache(key, list.map((a) => a.toJson()));
-      });
+      await read.keepAsync((account) => keepForAccount(account, appointmentListCacheKey(account), list.map((a) => a.toJson())));
     } catch (error) {
       logger.debug('⚠️ 写入预约缓存失败: ', error);
     }

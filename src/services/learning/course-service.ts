@@ -13,7 +13,7 @@ import { lazyClient } from '../commerce/commerce-http';
 import { Course, UserCourse } from './course';
 import type { RequestSession } from '../../platform/http/request-session';
 import { readHeldNow } from '../account/act-under-hold';
-import { rememberAccountKey, viewerKey } from '../community/session-cache-keys';
+import { keepForAccount, viewerKey } from '../community/session-cache-keys';
 
 export interface CourseResult<T = unknown> {
   success: boolean;
@@ -53,9 +53,9 @@ export interface CourseListQuery {
   useCache: boolean;
 }
 
-export function courseListCacheKey(q: CourseListQuery): string {
+export function courseListCacheKey(q: CourseListQuery, account?: string): string {
   // a signed-in viewer's courses carry its purchases and progress: the account's own key
-  return viewerKey(`courses_${q.page}_10_${q.category ?? 'all'}_${q.isFree === undefined ? 'all' : String(q.isFree)}_${q.isHot ? 'true' : 'all'}_all_${q.search ?? 'none'}_${q.sortBy}_desc`);
+  return viewerKey(`courses_${q.page}_10_${q.category ?? 'all'}_${q.isFree === undefined ? 'all' : String(q.isFree)}_${q.isHot ? 'true' : 'all'}_all_${q.search ?? 'none'}_${q.sortBy}_desc`, account);
 }
 
 const client = lazyClient(() => BaseApi.createHttpClient({ connectTimeout: 10_000, receiveTimeout: 30_000 }));
@@ -134,10 +134,7 @@ export class CourseService {
       const message = bodyMessage(body) ?? tr('operation_success');
       // the first page is cached for the account it was asked for, and emptied at its sign-out
       if (q.page === 1) {
-        await read.keepAsync(async () => {
-          rememberAccountKey(key);
-          await UnifiedCacheManager.instance.setDataCache(key, courses.map(Course.toJson)).catch((e: unknown) => logger.warn('[CourseService] 写入课程缓存失败: ', e));
-        });
+        await read.keepAsync((account) => keepForAccount(account, courseListCacheKey(q, account), courses.map(Course.toJson)).catch((e: unknown) => logger.warn('[CourseService] 写入课程缓存失败: ', e)));
       }
       return { success: true, data: { courses, pagination: data.pagination }, message };
     } catch {

@@ -26,7 +26,7 @@ describe('CourseService against the fake backend', () => {
     expect(first.data!.courses.map((c) => c.id)).toEqual(['c-bazi']);
     const q = env.backend.requestsTo('/api/courses')[0]!.query;
     expect([...q.keys()]).toEqual(['page', 'limit', 'sortBy', 'sortOrder', 'isHot']);
-    expect(courseListCacheKey({ isHot: true, page: 1, sortBy: 'createdAt', useCache: false })).toBe('courses_1_10_all_all_true_all_none_createdAt_desc');
+    expect(courseListCacheKey({ isHot: true, page: 1, sortBy: 'createdAt', useCache: false })).toBe('courses_1_10_all_all_true_all_none_createdAt_desc_signed_out');
     const cached = await service.getCourses({ isHot: true, page: 1, sortBy: 'createdAt', useCache: true });
     expect(env.backend.requestsTo('/api/courses')).toHaveLength(1);
     expect(cached.data!.pagination).toEqual({ totalPages: 1, currentPage: 1, totalItems: 1, itemsPerPage: 1 });

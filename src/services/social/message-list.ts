@@ -1,13 +1,15 @@
 // The inbox: the system-notification entry with its dot and the member's conversations, shown from
-// memory or the cache first and refreshed quietly. What the server answers is kept (in memory, in
-// the cache, in the seen mark) only for the account it was asked for.
+// memory or the cache first and refreshed quietly. What the server answers (to a read or to a
+// deletion) is kept (in memory, in the account's place, in the seen mark) only through the door it
+// was asked with, under the keys of the account that door names.
 import { signal } from '@preact/signals-core';
 import { loggedUserErrorText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { Storage } from '../../platform/storage/storage';
 import { AccountHold } from '../account/account-hold';
-import { readHeldNow } from '../account/act-under-hold';
+import { actUnderHold, readHeldNow, readUnderHold } from '../account/act-under-hold';
+import { keepForAccount, ownerOf } from '../community/session-cache-keys';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { AppointmentService } from '../consultation/appointment-service';
@@ -23,9 +25,10 @@ import { countKey, formatNumber } from '../../i18n/numbers';
 
 type Json = Record<string, unknown>;
 
-const userKey = () => Storage.getUserId() ?? 'guest';
-const conversationsKey = () => 'message_conversations_list_' + userKey();
-const systemUnreadKey = () => 'message_system_unread_' + userKey();
+// the account held now, to read; a keep names its own
+const userKey = () => Storage.getUserId() ?? '';
+const conversationsKey = (account: string) => 'message_conversations_list_' + ownerOf(account);
+const systemUnreadKey = (account: string) => 'message_system_unread_' + ownerOf(account);
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 let memoryList: { key: string; list: unknown[] } | null = null;
@@ -111,7 +114,7 @@ export class MessageList {
       used = true;
     }
     try {
-      const cached = await UnifiedCacheManager.instance.getDataCache(conversationsKey());
+      const cached = await UnifiedCacheManager.instance.getDataCache(conversationsKey(key));
       if (Array.isArray(cached)) {
         if (!used && this.alive) {
           const list = await filterBlockedConversations(cached);
@@ -132,10 +135,10 @@ export class MessageList {
     try {
       const { data } = await AppointmentService.getConversations(read.session);
       const list = await filterBlockedConversations(data);
-      const kept = await read.keepAsync(async () => {
-        memoryList = { key: userKey(), list: [...list] };
+      const kept = await read.keepAsync(async (account) => {
+        memoryList = { key: account, list: [...list] };
         try {
-          await UnifiedCacheManager.instance.setDataCache(conversationsKey(), list);
+          await keepForAccount(account, conversationsKey(account), list);
         } catch (error) {
           logger.warn('⚠️ 写入会话缓存失败: ' + errorText(error));
         }
@@ -174,7 +177,7 @@ export class MessageList {
     if (memoryFlag && memoryFlag.key === key) this.systemUnread.value = memoryFlag.flag;
     else {
       try {
-        const stored = await UnifiedCacheManager.instance.getDataCache(systemUnreadKey());
+        const stored = await UnifiedCacheManager.instance.getDataCache(systemUnreadKey(key));
         if (typeof stored === 'boolean' && this.alive) {
           memoryFlag = { key, flag: stored };
           this.systemUnread.value = stored;
@@ -187,7 +190,7 @@ export class MessageList {
     try {
       const server = await NotificationApiService.instance.getUnreadCount();
       if (!this.alive) return;
-      await read.keepAsync(async () => {
+      await read.keepAsync(async (account) => {
         const seenKey = lastSeenUnreadCountKey();
         const stored: unknown = storageUtil.read(seenKey);
         let fresh: number;
@@ -198,8 +201,8 @@ export class MessageList {
           fresh = 0;
         } else fresh = server - stored;
         const flag = fresh >= 1;
-        memoryFlag = { key, flag };
-        await UnifiedCacheManager.instance.setDataCache(systemUnreadKey(), flag).catch(() => {});
+        memoryFlag = { key: account, flag };
+        await keepForAccount(account, systemUnreadKey(account), flag).catch(() => {});
         this.systemUnread.value = flag;
         this.onUnreadChanged?.();
       });
@@ -210,8 +213,10 @@ export class MessageList {
 
   /** After the system notification page closes: the dot goes and the state is asked again. */
   async afterSystemNotifications(): Promise<void> {
-    memoryFlag = { key: userKey(), flag: false };
-    await UnifiedCacheManager.instance.setDataCache(systemUnreadKey(), false).catch(() => {});
+    await readUnderHold(this.openedFor).keepAsync(async (account) => {
+      memoryFlag = { key: account, flag: false };
+      await keepForAccount(account, systemUnreadKey(account), false).catch(() => {});
+    });
     this.systemUnread.value = false;
     void this.loadSystemState();
     this.onUnreadChanged?.();
@@ -220,15 +225,18 @@ export class MessageList {
   async delete(conversation: unknown): Promise<{ ok: boolean; message: string }> {
     const id = isPlainMap(conversation) && conversation.id !== undefined && conversation.id !== null ? String(conversation.id) : '';
     if (id === '') return { ok: false, message: 'invalid_conversation_id' };
-    const session = this.openedFor.sessionToAct();
-    if (session === null) return { ok: false, message: ACCOUNT_LEFT };
+    const act = actUnderHold(this.openedFor, { quiet: true });
+    if (act === null) return { ok: false, message: ACCOUNT_LEFT };
     try {
-      const answer = await AppointmentService.deleteConversation(id, session);
+      const answer = await AppointmentService.deleteConversation(id, act.session);
       if (!answer.success) return { ok: false, message: answer.message };
-      const list = this.conversations.peek().filter((c) => !(isPlainMap(c) && String(c.id) === id));
-      this.conversations.value = list;
-      memoryList = { key: userKey(), list: [...list] };
-      await UnifiedCacheManager.instance.setDataCache(conversationsKey(), list).catch(() => {});
+      // the list the deletion was asked from, kept only while its account is still this tab's
+      await act.keepAsync(async (account) => {
+        const list = this.conversations.peek().filter((c) => !(isPlainMap(c) && String(c.id) === id));
+        this.conversations.value = list;
+        memoryList = { key: account, list: [...list] };
+        await keepForAccount(account, conversationsKey(account), list).catch(() => {});
+      });
       return { ok: true, message: '' };
     } catch (error) {
       return { ok: false, message: loggedUserErrorText(error, 'MessageList') };

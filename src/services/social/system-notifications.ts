@@ -16,11 +16,13 @@ import { UserCacheService } from '../user/user-cache-service';
 import { Notification, NotificationStatsCodec, type NotificationStats } from './notification';
 import { NotificationApiService } from './notification-api-service';
 import { UserBlockClientService } from './user-block-client-service';
-import { readHeldNow, sessionToSend } from '../account/act-under-hold';
+import { actUnderHold, readHeldNow, sessionToSend } from '../account/act-under-hold';
 import { AccountHold } from '../account/account-hold';
+import { keepForAccount, ownerOf } from '../community/session-cache-keys';
 
-// per account: another user signing in on the device never sees these
-const cacheKey = (name: string) => `${name}_${Storage.getUserId() ?? 'guest'}`;
+// in the account's place: another user signing in on the device never sees these, and a sign-out
+// takes them with the place (`account`: the one a door names; by default the one held now, to read)
+const cacheKey = (name: string, account: string = Storage.getUserId() ?? '') => `${name}_${ownerOf(account)}`;
 export const ALL_CACHE = 'system_notifications_all';
 export const STATS_CACHE = 'system_notifications_stats';
 
@@ -113,11 +115,10 @@ export class SystemNotifications {
       }
       const records = await filterBlockedNotifications(list.data ?? []);
       // the lists are the account's they were asked for: kept in its cache, or not at all
-      const kept = await read.keepAsync(async () => {
+      const kept = await read.keepAsync(async (account) => {
         try {
-          const cache = UnifiedCacheManager.instance;
-          await cache.setDataCache(cacheKey(ALL_CACHE), records.map((n) => n.toCacheJson()));
-          if (stats) await cache.setDataCache(cacheKey(STATS_CACHE), NotificationStatsCodec.toJson(stats));
+          await keepForAccount(account, cacheKey(ALL_CACHE, account), records.map((n) => n.toCacheJson()));
+          if (stats) await keepForAccount(account, cacheKey(STATS_CACHE, account), NotificationStatsCodec.toJson(stats));
         } catch (error) {
           logger.warn('⚠️ 写入通知缓存失败: ' + errorText(error));
         }
@@ -184,10 +185,10 @@ export class SystemNotifications {
   }
 
   async markAllAsRead(): Promise<void> {
-    const session = sessionToSend(this.openedFor);
-    if (session === null) return;
+    const act = actUnderHold(this.openedFor);
+    if (act === null) return;
     try {
-      if (!(await this.api.markAllAsRead(session))) {
+      if (!(await this.api.markAllAsRead(act.session))) {
         ToastHelper.showError(tr('mark_read_failed'));
         return;
       }
@@ -197,7 +198,8 @@ export class SystemNotifications {
       const stats = this.stats.peek();
       if (stats) this.stats.value = { ...stats, unreadCount: 0 };
       ToastHelper.showSuccess(tr('all_marked_read'));
-      saveLastSeenUnreadCount(0);
+      // the seen mark of the account it was marked for; another's is not moved
+      act.keep(() => saveLastSeenUnreadCount(0));
     } catch (error) {
       logger.warn('🔔 标记所有通知为已读异常: ' + errorText(error));
       ToastHelper.showError(tr('operation_failed'));

@@ -10,8 +10,7 @@ import { freshTokenOfSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { AuthErrorHandler } from '../auth/auth-error-handler';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
-import { heldAccount } from '../account/account-hold';
-import { readHeldNow, type HeldRead } from '../account/act-under-hold';
+import { accountHeldNow as heldAccount, readHeldNow, type HeldRead } from '../account/act-under-hold';
 
 const FRESH_MS = 5 * 60 * 1000;
 const OBJECT_ID = /^[0-9a-fA-F]{24}$/;

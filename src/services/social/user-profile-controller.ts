@@ -8,12 +8,12 @@ import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { Storage } from '../../platform/storage/storage';
 import { CommunityService } from '../community/community-service';
-import { accountPart, rememberAccountKey } from '../community/session-cache-keys';
+import { heldViewer, keepForAccount, ownerOf } from '../community/session-cache-keys';
 import { DiscussionListCache } from '../discussion/discussion-list-cache';
 import { PostGroupService, type PostGroupEntity } from '../community/post-group-service';
 import { UserCacheService } from '../user/user-cache-service';
 import type { UserProfile, VisibilityLevel } from '../user/user-records';
-import { sessionToSend } from '../account/act-under-hold';
+import { readUnderHold, sessionToSend, type HeldRead } from '../account/act-under-hold';
 import { AccountHold } from '../account/account-hold';
 
 type Json = Record<string, unknown>;
@@ -134,6 +134,7 @@ export class UserProfileController {
     this.isLoading.value = true;
     this.hasError.value = false;
     this.errorMessage.value = '';
+    const read = readUnderHold(this.openedFor);
     try {
       const answer = await this.community.getUserProfile(this.id);
       if (!this.alive) return;
@@ -148,7 +149,7 @@ export class UserProfileController {
       this.isFollowing.value = answer.data.isFollowing;
       this.isLoading.value = false;
       this.checkIfCurrentUser();
-      this.mirror(answer.data, answer.extra ?? {});
+      this.mirror(answer.data, answer.extra ?? {}, read);
       const loads: Promise<unknown>[] = [];
       if (!this.blockedEitherWay.peek()) {
         if (this.isVisible(this.levelOf('postsVisibility'))) loads.push(this.loadPosts(), this.loadCollections());
@@ -167,17 +168,19 @@ export class UserProfileController {
     }
   }
 
-  private mirror(profile: UserProfile, raw: Json): void {
+  private mirror(profile: UserProfile, raw: Json, read: HeldRead): void {
     try {
       const fields: Json = {
         id: profile.id, nickname: profile.nickname, avatar: profile.avatar, bio: profile.bio, level: profile.level,
         vipLevel: raw.vipLevel ?? 0, isVip: raw.isVip === true, role: profile.role,
       };
       if (profile.id !== '') UserCacheService.find().setUserInfo(profile.id, fields);
-      if (this.isCurrentUser.peek()) {
+      // the viewer's own profile, into the stored user of the account it was read for only
+      read.keep((account) => {
+        if (!this.isCurrentUser.peek() || account !== profile.id) return;
         const { id: _id, ...rest } = fields;
         void Storage.setUserInfo({ ...(Storage.getUserInfo() ?? {}), ...rest }).catch(() => {});
-      }
+      });
     } catch {
       // a copy for other screens; the page does not depend on it
     }
@@ -214,8 +217,8 @@ export class UserProfileController {
   }
 
   /** The member's discussions as last seen by this account (the viewer's blocks and rights shape them). */
-  discussionsCacheKey(): string {
-    return DiscussionListCache.buildKey('user_profile', { userId: this.id, limit: 20 }) + '_' + accountPart();
+  discussionsCacheKey(account: string = heldViewer()): string {
+    return DiscussionListCache.buildKey('user_profile', { userId: this.id, limit: 20 }) + '_' + ownerOf(account);
   }
 
   /** The cached list first, then the server's; a failure keeps whatever is on screen. */
@@ -226,14 +229,14 @@ export class UserProfileController {
     if (this.discussions.peek().length === 0 && cached.length > 0) this.discussions.value = cached;
     const hadAny = this.discussions.peek().length > 0;
     if (!hadAny) this.isLoadingDiscussions.value = true;
+    const read = readUnderHold(this.openedFor);
     try {
       const body = await this.community.getUserDiscussions(this.id);
       if (!this.alive) return;
       if (body.success === true && Array.isArray(body.data)) {
         const list = body.data.filter(isPlainMap).map((m) => ({ ...m }));
         this.discussions.value = list;
-        rememberAccountKey(key);
-        await DiscussionListCache.write(key, list);
+        await read.keepAsync((account) => keepForAccount(account, this.discussionsCacheKey(account), list));
       } else if (!hadAny) this.discussions.value = [];
     } catch (error) {
       logger.warn('加载用户讨论失败: ' + (error instanceof Error ? error.message : String(error)));

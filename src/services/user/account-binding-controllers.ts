@@ -6,7 +6,7 @@ import { tr } from '../../i18n';
 import { isOhos } from '../../platform/device/platform-flags';
 import { Storage } from '../../platform/storage/storage';
 import type { AccountHold } from '../account/account-hold';
-import { sessionToSend } from '../account/act-under-hold';
+import { actUnderHold, sessionToSend, type HeldRead } from '../account/act-under-hold';
 import { FieldRefusal } from '../app/field-refusal';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
@@ -20,7 +20,8 @@ import { UserApi, type UserMap } from './user-api';
 /** What the sheets need of the security page. */
 export interface SecurityPageHost {
   readonly userInfo: { readonly value: UserMap };
-  applyUserInfo(user: UserMap): Promise<void>;
+  /** A user an answer gave, shown and stored through the door it was asked with. */
+  applyUserInfo(user: UserMap, answer: HeldRead): Promise<void>;
   loadUserInfo(): Promise<void>;
   /** The account the page was opened for: its sheets' codes and binds go for it alone. */
   readonly openedFor: AccountHold;
@@ -352,11 +353,11 @@ export class PhoneBindingController extends TwoStepBinding {
       return false;
     }
     if (this.binding.value) return false;
-    const session = sessionToSend(this.openedFor);
-    if (session === null) return false;
+    const act = actUnderHold(this.openedFor);
+    if (act === null) return false;
     this.binding.value = true;
     try {
-      const reply = await UserApi.bindPhone(phone, code, session, this.hadVerified ? this.provenCode : undefined);
+      const reply = await UserApi.bindPhone(phone, code, act.session, this.hadVerified ? this.provenCode : undefined);
       if (!ok(reply)) {
         ToastHelper.showError(messageOr(reply, tr('绑定失败')), { title: tr('error') });
         return false;
@@ -364,7 +365,7 @@ export class PhoneBindingController extends TwoStepBinding {
       this.close();
       const data = reply.data;
       UserApi.clearProfileCache();
-      if (isPlainMap(data) && isPlainMap(data.user)) await this.page.applyUserInfo(data.user);
+      if (isPlainMap(data) && isPlainMap(data.user)) await this.page.applyUserInfo(data.user, act);
       else await this.page.loadUserInfo();
       ToastHelper.showSuccess(tr(this.hadVerified ? '手机号更换成功' : '手机号绑定成功'), { title: tr('success') });
       return true;

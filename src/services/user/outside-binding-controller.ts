@@ -15,7 +15,7 @@ import { pollAuthSession } from '../auth/outside-auth-polling';
 import { extractAlipayAuthCode } from '../auth/outside-login-flows';
 import type { SecurityPageHost } from './account-binding-controllers';
 import { UserApi } from './user-api';
-import { sessionToSend } from '../account/act-under-hold';
+import { actUnderHold, type HeldRead } from '../account/act-under-hold';
 import { AccountHold } from '../account/account-hold';
 
 export type OutsideProvider = 'wechat' | 'qq' | 'alipay' | 'google' | 'huawei';
@@ -119,8 +119,8 @@ export class OutsideBindingController {
 
   async bindQqNative(): Promise<boolean> {
     // the binding goes to the sign-in the page was opened in, however long the outside app takes
-    const session = sessionToSend(this.openedFor);
-    if (session === null) return true;
+    const act = actUnderHold(this.openedFor);
+    if (act === null) return true;
     const sdk = OutsideAuthPlatform.qqSdk;
     if (sdk.appId.trim() === '') return false;
     await sdk.grantPrivacy();
@@ -135,7 +135,7 @@ export class OutsideBindingController {
       const response = await Promise.race([sdk.login('get_simple_userinfo'), timeout]).finally(() => clearTimeout(timer));
       if (response.code === -2) ToastHelper.showWarning(tr('已取消 QQ 授权'), { title: tr('tip') });
       else if (response.code !== 0) ToastHelper.showError(response.message.trim() || tr('QQ 授权失败'), { title: tr('error') });
-      else if (response.accessToken.trim() !== '' && response.openId.trim() !== '') await this.handleBindingMessage(await UserApi.qqMobileBind(response.accessToken, response.openId, session));
+      else if (response.accessToken.trim() !== '' && response.openId.trim() !== '') await this.handleBindingMessage(await UserApi.qqMobileBind(response.accessToken, response.openId, act.session), act);
       else ToastHelper.showError(tr('QQ 返回的授权凭据无效'), { title: tr('error') });
     } catch (error) {
       if (error instanceof QqTimeout) ToastHelper.showWarning(tr('QQ 授权超时，请重试'), { title: tr('login_timeout') });
@@ -145,8 +145,8 @@ export class OutsideBindingController {
   }
 
   async bindAlipayNative(): Promise<boolean> {
-    const session = sessionToSend(this.openedFor);
-    if (session === null) return true;
+    const act = actUnderHold(this.openedFor);
+    if (act === null) return true;
     if (isOhos()) {
       const go = await DialogService.showConfirm({ title: tr('绑定支付宝账号'), message: tr('由于纯血鸿蒙系统暂不支持直接唤起支付宝 App，请前往浏览器网页端完成快捷绑定。'), confirmText: tr('前往网页端'), cancelText: tr('cancel') });
       if (go === true) {
@@ -179,7 +179,7 @@ export class OutsideBindingController {
       if (status === '6001') ToastHelper.showWarning(tr('已取消支付宝授权'), { title: tr('tip') });
       else if (status === '9000') {
         const code = extractAlipayAuthCode(String(result.result ?? ''));
-        if (code) await this.handleBindingMessage(await UserApi.alipayMobileBind(code, session));
+        if (code) await this.handleBindingMessage(await UserApi.alipayMobileBind(code, act.session), act);
         else ToastHelper.showError(tr('支付宝授权返回缺少 auth_code'), { title: tr('error') });
       } else {
         const memo = String(result.memo ?? '').trim();
@@ -192,9 +192,9 @@ export class OutsideBindingController {
   }
 
   async bindOnWeb(p: 'wechat' | 'qq' | 'alipay'): Promise<void> {
-    const session = sessionToSend(this.openedFor);
-    if (session === null) return;
-    const reply = await UserApi.getBindAuthUrl(p, session);
+    const act = actUnderHold(this.openedFor);
+    if (act === null) return;
+    const reply = await UserApi.getBindAuthUrl(p, act.session);
     if (reply.success !== true) {
       ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
       return;
@@ -209,17 +209,18 @@ export class OutsideBindingController {
     const label = providerLabel(p);
     if (!(await OutsideAuthPlatform.urlLauncher.openExternal(trusted.href))) throw new BindError(tr('无法打开@provider授权页面', { provider: label }));
     ToastHelper.showInfo(tr('security_binding_launch_hint', { provider: label }), { title: label });
-    const result = await pollAuthSession(p, sessionId, (m) => this.handleBindingMessage(m), (t) => ToastHelper.showError(t, { title: tr('error') }), () => this.mounted && this.isBusy(p));
+    const result = await pollAuthSession(p, sessionId, (m) => this.handleBindingMessage(m, act), (t) => ToastHelper.showError(t, { title: tr('error') }), () => this.mounted && this.isBusy(p));
     if (result.cancelled) return;
     if (!result.success) ToastHelper.showError(result.message || tr('operation_failed'), { title: tr('error') });
   }
 
-  async handleBindingMessage(reply: Reply): Promise<void> {
+  /** A bind's answer, kept through the door of the act it answers. */
+  async handleBindingMessage(reply: Reply, act: HeldRead): Promise<void> {
     if (reply.type === 'auth_success' || reply.type === 'reconnect_response') return;
     const conflict = extractBindingConflict(reply);
     if (conflict) return this.showConflict(conflict);
     if (reply.success === true) {
-      await this.applySuccess(reply);
+      await this.applySuccess(reply, act);
     } else if (reply.expired === true) {
       ToastHelper.showError(messageOr(reply, tr('login_timeout')), { title: tr('error') });
     } else if (reply.success === false) {
@@ -228,10 +229,10 @@ export class OutsideBindingController {
   }
 
   /** A successful reply's user is shown and stored; without one the page reloads it. */
-  private async applySuccess(reply: Reply): Promise<void> {
+  private async applySuccess(reply: Reply, act: HeldRead): Promise<void> {
     const data = isPlainMap(reply.data) ? reply.data : null;
     UserApi.clearProfileCache();
-    if (data && isPlainMap(data.user)) await this.page.applyUserInfo(data.user);
+    if (data && isPlainMap(data.user)) await this.page.applyUserInfo(data.user, act);
     else await this.page.loadUserInfo();
     ToastHelper.showSuccess(messageOr(reply, tr('update_success')), { title: tr('success') });
   }
@@ -254,11 +255,11 @@ export class OutsideBindingController {
     if (yes !== true) return;
     this.setBusy(p, true);
     try {
-      const session = sessionToSend(this.openedFor);
-      if (session === null) return;
-      const reply = await UserApi.unbindProvider(p, session);
+      const act = actUnderHold(this.openedFor);
+      if (act === null) return;
+      const reply = await UserApi.unbindProvider(p, act.session);
       if (reply.success === true) {
-        await this.applySuccess(reply);
+        await this.applySuccess(reply, act);
       } else {
         ToastHelper.showError(messageOr(reply, tr('operation_failed')), { title: tr('error') });
       }

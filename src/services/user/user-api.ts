@@ -17,7 +17,7 @@ import { isOhos } from '../../platform/device/platform-flags';
 import { SecurityHelper } from '../../platform/crypto/security-helper';
 import { UserIdHelper } from '../account/user-id-helper';
 import { localFromEpochMilliseconds, parseIsoDateTime, type DateTimeValue } from './date-values';
-import { readHeldNow, sessionHeldNow } from '../account/act-under-hold';
+import { readHeldNow, sessionHeldNow, type HeldRead } from '../account/act-under-hold';
 
 export type UserMap = Record<string, unknown>;
 
@@ -220,6 +220,24 @@ export class UserApi {
    * Whether a profile map is the signed-in account's: its id is the token's, else the stored
    * user's; with neither known, any map that carries an id.
    */
+  /**
+   * Stores `user` (an answer's: a profile read, a bind, a save) as the device's signed-in user
+   * through the door it was asked with: only while that sign-in is still this tab's, and only
+   * when the user is the account the door names. Whether it was stored.
+   */
+  static async keepAsUser(answer: HeldRead, user: UserMap): Promise<boolean> {
+    const idOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
+    const id = idOf(user.id) || idOf(user._id);
+    let stored = false;
+    await answer.keepAsync(async (account) => {
+      const owner = account !== '' ? account : idOf(UserIdHelper._extractUserIdFromToken());
+      if (id === '' || id !== owner) return;
+      await Storage.setUserInfo(UserApi.filterUserInfoForStorage(user));
+      stored = true;
+    });
+    return stored;
+  }
+
   static isSignedInAccount(data: Record<string, unknown>): boolean {
     const idOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
     const id = idOf(data.id) || idOf(data._id);

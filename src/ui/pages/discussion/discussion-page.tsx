@@ -6,6 +6,7 @@ import { Storage } from '../../../platform/storage/storage';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { DiscussionApi } from '../../../services/discussion/discussion-api';
 import { DiscussionListCache } from '../../../services/discussion/discussion-list-cache';
+import { readHeldNow } from '../../../services/account/act-under-hold';
 import type { Json } from '../../../services/discussion/discussion-subject-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { UserApi } from '../../../services/user/user-api';
@@ -49,7 +50,8 @@ function loadUserInfo(): void {
 
 export function DiscussionList({ subjectType, sort }: { subjectType?: string; sort?: string }) {
   const { width } = useViewport();
-  const key = DiscussionListCache.mainKey(`_${subjectType ?? 'all'}_${sort ?? 'default'}`);
+  const query = `_${subjectType ?? 'all'}_${sort ?? 'default'}`;
+  const key = DiscussionListCache.mainKey(query);
   const [items, setItems] = useState<Json[]>(() => DiscussionListCache.readSync(key));
   const [loading, setLoading] = useState(() => DiscussionListCache.readSync(key).length === 0);
   const itemsRef = useRef(items);
@@ -61,6 +63,7 @@ export function DiscussionList({ subjectType, sort }: { subjectType?: string; so
     const wasEmpty = itemsRef.current.length === 0;
     if (!silent && wasEmpty) setLoading(true);
     try {
+      const read = readHeldNow();
       const reply = await DiscussionApi.getDiscussions({ sort, subjectType });
       if (!alive.current) return;
       if (reply.success !== true || !Array.isArray(reply.data)) {
@@ -71,7 +74,7 @@ export function DiscussionList({ subjectType, sort }: { subjectType?: string; so
       const filtered = filterBySubject(all, subjectType);
       setItems(filtered);
       setLoading(false);
-      await DiscussionListCache.writeForViewer(key, filtered);
+      await read.keepAsync((account) => DiscussionListCache.writeForViewer(account, DiscussionListCache.mainKey(query, account), filtered));
       seedCreators(all);
     } catch (error) {
       if (!alive.current) return;
@@ -80,7 +83,7 @@ export function DiscussionList({ subjectType, sort }: { subjectType?: string; so
       }
       setLoading(false);
     }
-  }, [key, sort, subjectType]);
+  }, [query, sort, subjectType]);
 
   useEffect(() => {
     alive.current = true;

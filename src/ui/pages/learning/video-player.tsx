@@ -57,7 +57,8 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
   const attempt = useRef(0);
   const service = useRef(new CourseService()).current;
   // the progress of what plays goes under the sign-in the player opened in
-  const openedUnder = useAccountHold().request;
+  const hold = useAccountHold();
+  const openedUnder = hold.request;
   const throttle = useRef(new ReportThrottle()).current;
   const completed = useRef(false);
   const ids = useRef({ courseId, lessonId });
@@ -100,7 +101,7 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
         await ready;
         if (!current()) return;
         // the device's exact position wins over the server's, which lags by up to 30 s
-        const onDevice = resumeOffer(VideoProgressStore.read(courseId, lessonId), el.duration || 0);
+        const onDevice = resumeOffer(VideoProgressStore.read(hold, courseId, lessonId), el.duration || 0);
         if (onDevice !== null) offerResume(onDevice);
         else if (initialPosition !== null && initialPosition > 0) offerResume(initialPosition);
         el.loop = false;
@@ -115,7 +116,7 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
     return () => {
       if (timer) clearTimeout(timer);
     };
-  }, [videoUrl, courseId, lessonId, initialPosition, retry, offerResume]);
+  }, [videoUrl, courseId, lessonId, initialPosition, retry, offerResume, hold]);
 
   useEffect(() => () => {
     if (resumeTimer.current) clearTimeout(resumeTimer.current);
@@ -153,7 +154,7 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
     if (!el) return;
     const seconds = Math.trunc(el.currentTime);
     if (seconds > 0) {
-      VideoProgressStore.write(ids.current.courseId, ids.current.lessonId, seconds);
+      VideoProgressStore.write(hold, ids.current.courseId, ids.current.lessonId, seconds);
       if (throttle.take()) void service.updateProgress(ids.current.courseId, { lastWatchedTime: seconds }, openedUnder);
     }
     const duration = el.duration;
