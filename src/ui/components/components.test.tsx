@@ -231,7 +231,8 @@ describe('input controls', () => {
 
   it('asks for another tab only when it differs', () => {
     const onChange = vi.fn();
-    render(<RoundedTabBar tabs={[{ label: '一' }, { label: '二' }]} index={0} onChange={onChange} maxHeight={32} />);
+    render(<RoundedTabBar tabs={[{ label: '一' }, { label: '二' }]} index={0} onChange={onChange} maxHeight={32} label="数" />);
+    expect(screen.getByRole('tablist', { name: '数' })).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: '一' }));
     fireEvent.click(screen.getByRole('tab', { name: '二' }));
     expect(onChange).toHaveBeenCalledTimes(1);

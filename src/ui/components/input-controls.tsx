@@ -169,7 +169,9 @@ export interface RoundedTab {
 /** A capsule tab bar; `index` and `onChange` play the tab controller. */
 export function RoundedTabBar({ tabs, index, onChange, maxHeight, padding = '0px', paddingVertical = 0, innerPadding = 2, trailing, label }: {
   tabs: RoundedTab[]; index: number; onChange: (index: number) => void; maxHeight: number; padding?: string; paddingVertical?: number;
-  innerPadding?: number; trailing?: ReactNode[]; label?: string;
+  innerPadding?: number; trailing?: ReactNode[];
+  /** What the tabs choose between: a tab list is named, so a screen reader says what it switches. */
+  label: string;
 }) {
   const { tabHeight, labelSize } = roundedTabMetrics(window.innerHeight, maxHeight);
   const radius = tabHeight / 2;
