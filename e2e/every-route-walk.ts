@@ -167,6 +167,9 @@ async function forcedIconProblems(page: Page, route: string): Promise<string[]> 
           range.selectNodeContents(el);
           const r = range.getBoundingClientRect();
           if (r.width < 4 || r.height < 4 || r.bottom <= 0 || r.top >= window.innerHeight || r.right <= 0 || r.left >= window.innerWidth) continue;
+          // (one under a notice or a bar is not seen at all, whatever its colours)
+          const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          if (top && !el.contains(top)) continue;
           out.push({ name: (el.getAttribute('aria-label') ?? '').slice(0, 30), clip: { x: Math.max(0, r.left), y: Math.max(0, r.top), width: Math.min(r.width, window.innerWidth - Math.max(0, r.left)), height: Math.min(r.height, window.innerHeight - Math.max(0, r.top)) } });
         }
       }
@@ -174,7 +177,11 @@ async function forcedIconProblems(page: Page, route: string): Promise<string[]> 
     });
     const out: string[] = [];
     // a line icon of 16 px has well over 20 glyph pixels, three 2 px dots a dozen; one drawn in its box's colour has none
-    for (const icon of icons) if ((await glyphPixelsIn(page, icon.clip)) < 4) out.push(`${route}: icon button "${icon.name}" unseen in forced colours`);
+    for (const icon of icons) {
+      if ((await glyphPixelsIn(page, icon.clip)) >= 4) continue;
+      out.push(`${route}: icon button "${icon.name}" unseen in forced colours`);
+      await screenshot(page, `every-route-forced${route.replace(/[/:]+/g, '-')}`);
+    }
     return out;
   } finally {
     await page.emulateMedia({ forcedColors: 'none' });
