@@ -35,8 +35,19 @@ const AUTHOR = 'b1b2c3d4e5f6a7b8c9d0e1f2';
 const POST = 'f0000000000000000000f001';
 const DISCUSSION = 'aaaaaaaaaaaaaaaaaaaa0001';
 
-/** How each route is opened: the pushed name (its path parameters bound) and the screen's arguments. */
-const OPEN: Readonly<Record<string, { path?: string; args?: unknown }>> = {
+/**
+ * How each route is opened: the pushed name (its path parameters bound) and the screen's arguments,
+ * or the taps that open it as a user does (a chart from the home card).
+ */
+const OPEN: Readonly<Record<string, { path?: string; args?: unknown; tap?: (page: Page) => Promise<void> }>> = {
+  '/bazi': {
+    tap: async (page) => {
+      const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
+      await card.getByTestId('birth-name').fill('Test');
+      await card.getByTestId('submit-numerology').click();
+      await page.locator('section[data-route="/bazi"]:not([hidden])').getByTestId('natal-table').waitFor();
+    },
+  },
   '/discussion/:id': { path: '/discussion/' + DISCUSSION },
   '/community/post/:id': { path: '/community/post/' + POST },
   '/post-group/:id': { path: '/post-group/g-1', args: { name: 'Notes' } },
@@ -104,7 +115,8 @@ function pageProblems(page: Page, route: string, app: string) {
     const controls = [...document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [role="slider"]')]
       .filter((el) => shown(el) && !el.closest('[aria-hidden="true"]') && getComputedStyle(el).visibility === 'visible');
     const boxes = controls.map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth)
+      // (below the fold too: a target is one wherever the page scrolls it)
+      .filter(({ r }) => r.width > 0 && r.height > 0)
       // a control inside another is one target (a label's own input)
       .filter(({ el }, _, all) => !all.some((o) => o.el !== el && o.el.contains(el)));
     const small = (r: DOMRect) => r.width < 23.5 || r.height < 23.5;
@@ -253,7 +265,8 @@ export function everyRouteWalk(part: number, parts: number, language: WalkLangua
         const path = how.path ?? route;
         await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
         await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
-        await page.evaluate(({ path, args }) => window.__kvShell!.push(path, args), { path, args: how.args });
+        if (how.tap) await how.tap(page);
+        else await page.evaluate(({ path, args }) => window.__kvShell!.push(path, args), { path, args: how.args });
         await page.waitForFunction((p) => window.__kvShell?.currentRoute() === p, path, { timeout: stretched(10_000) }).catch(() => problems.push(`${route}: not opened`));
         await loaded(page);
         await animationsSettled(page);
