@@ -45,7 +45,12 @@ const OPEN: Readonly<Record<string, { path?: string; args?: unknown; tap?: (page
       const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
       await card.getByTestId('birth-name').fill('Test');
       await card.getByTestId('submit-numerology').click();
-      await page.locator('section[data-route="/bazi"]:not([hidden])').getByTestId('natal-table').waitFor();
+      const chart = page.locator('section[data-route="/bazi"]:not([hidden])');
+      await chart.getByTestId('natal-table').waitFor();
+      // the shen sha rows, folded at first on a phone, unfolded with 神
+      await chart.getByTestId('expand-actions').click();
+      await chart.getByTestId('toggle-shensha').click();
+      await chart.getByTestId('row-shensha').waitFor();
     },
   },
   '/discussion/:id': { path: '/discussion/' + DISCUSSION },
