@@ -197,7 +197,9 @@ describe('post authoring', () => {
     await manage.getByRole('button', { name: '创建合集' }).click();
     await page.getByPlaceholder('输入合集名称').fill('一');
     await page.getByRole('button', { name: '确定', exact: true }).click();
-    await toast(page, '合集名称至少需要2个字符').waitFor();
+    // said under the field, which keeps the focus
+    const named = page.getByPlaceholder('输入合集名称');
+    await expect.poll(() => named.evaluate((el) => [el.getAttribute('aria-invalid'), document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent, el === document.activeElement])).toEqual(['true', '合集名称至少需要2个字符', true]);
     await page.getByPlaceholder('输入合集名称').fill('归档');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await manage.getByTestId('collection-name').filter({ hasText: '归档' }).waitFor();

@@ -72,7 +72,9 @@ describe('currency recharge', () => {
     await page.getByTestId('kc-tile-custom').click();
     await page.getByTestId('kc-custom-input').fill('9.99');
     await page.getByTestId('kc-pay').click();
-    await noticeSeen(page, '自定义充值金额不能低于 10 元');
+    // said under the field, which takes the focus
+    const amount = page.getByTestId('kc-custom-input');
+    await expect.poll(() => amount.evaluate((el) => [el.getAttribute('aria-invalid'), document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent, el === document.activeElement])).toEqual(['true', '自定义充值金额不能低于 10 元', true]);
     expect(server.fixtures.orders).toHaveLength(0);
     await page.getByTestId('kc-tile-30').click();
 

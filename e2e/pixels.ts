@@ -28,6 +28,11 @@ export async function glyphPixels(page: Page, label: Locator): Promise<number> {
     const r = range.getBoundingClientRect();
     return { x: r.left, y: r.top, width: r.width, height: r.height };
   });
+  return glyphPixelsIn(page, clip);
+}
+
+/** The glyph pixels of a box of the window: those 3:1 or more from the box's most common colour. */
+export async function glyphPixelsIn(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number> {
   const px = await pixelsOf(page, await page.screenshot({ clip }));
   const counts = new Map<number, number>();
   for (let i = 0; i < px.length; i += 4) {

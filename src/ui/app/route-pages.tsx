@@ -192,11 +192,15 @@ function RedirectPage({ to }: { to: string }) {
   );
 }
 
+// a page of its own: a heading to name it and take the focus, and a way back
 function MessagePage({ text }: { text: string }) {
   return (
-    <main className="kv-center">
-      <p style={{ margin: 0 }}>{text}</p>
-    </main>
+    <>
+      <SimpleAppBar title={tr('错误')} />
+      <main className="kv-center">
+        <p style={{ margin: 0 }}>{text}</p>
+      </main>
+    </>
   );
 }
 

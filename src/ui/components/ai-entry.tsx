@@ -56,7 +56,7 @@ export function AnchoredAppBarAction({ icon, tooltip, onTap }: { icon: React.Rea
   const ref = useRef<HTMLSpanElement>(null);
   return (
     <span ref={ref} style={{ display: 'inline-flex' }}>
-      <SimpleAppBarActionButton icon={icon} tooltip={tooltip} onTap={() => { if (ref.current) onTap(ref.current); }} />
+      <SimpleAppBarActionButton icon={icon} tooltip={tooltip} menu onTap={() => { if (ref.current) onTap(ref.current); }} />
     </span>
   );
 }

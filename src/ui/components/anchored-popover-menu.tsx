@@ -68,7 +68,8 @@ export function showAnchoredPopoverMenu(options: {
     choice: options.choice,
   };
   // a button that says it opens a menu says whether it is open, for as long as it is
-  const anchor = options.anchor;
+  // (the anchor may wrap its button)
+  const anchor = focusableOf(options.anchor);
   const tellsState = anchor.getAttribute('aria-haspopup') === 'menu' || anchor.hasAttribute('aria-expanded');
   if (tellsState) anchor.setAttribute('aria-expanded', 'true');
   return DialogService.open('popover', popover, { accountFree: options.accountFree }).then(() => {

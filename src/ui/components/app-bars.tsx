@@ -52,10 +52,10 @@ export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, 
     <header
       ref={bar}
       className="kv-app-bar"
-      style={{ height: top + toolbarHeight + (bottom ? bottomHeight : 0), background: backgroundColor ?? 'var(--kv-background)' }}
+      style={{ minHeight: top + toolbarHeight + (bottom ? bottomHeight : 0), background: backgroundColor ?? 'var(--kv-background)' }}
     >
       {top > 0 && <div style={{ height: top }} />}
-      <div className="kv-app-bar__row" style={{ height: toolbarHeight }}>
+      <div className="kv-app-bar__row" style={{ minHeight: toolbarHeight }}>
         {showBack && (
           <button
             type="button"
@@ -90,11 +90,12 @@ export function SettingsPageHeader({ title, onBack, showBack = true }: { title: 
   return <SimpleAppBar title={title} onBack={onBack} showBack={showBack} toolbarHeight={44} />;
 }
 
-export function SimpleAppBarActionButton({ icon, onTap, tooltip }: { icon: ReactNode; onTap: () => void; tooltip?: string }) {
+export function SimpleAppBarActionButton({ icon, onTap, tooltip, menu = false }: { icon: ReactNode; onTap: () => void; tooltip?: string; menu?: boolean }) {
   const label = tooltip && tooltip !== '' ? tooltip : undefined;
-  // named once: a title beside the same label is read again as the button's description
+  // named once: a title beside the same label is read again as the button's description; a button
+  // that opens a menu says so, and whether it is open (the menu sets it while it shows)
   return (
-    <button type="button" className="kv-app-bar__action" onClick={onTap} aria-label={label}>
+    <button type="button" className="kv-app-bar__action" onClick={onTap} aria-label={label} aria-haspopup={menu ? 'menu' : undefined} aria-expanded={menu ? false : undefined}>
       {icon}
     </button>
   );
@@ -105,7 +106,7 @@ export function AnchorAction({ icon, tooltip, onTap, testId }: { icon: ReactNode
   const ref = useRef<HTMLSpanElement>(null);
   return (
     <span ref={ref} style={{ display: 'inline-flex' }} data-testid={testId}>
-      <SimpleAppBarActionButton icon={icon} tooltip={tooltip} onTap={() => { if (ref.current) onTap(ref.current); }} />
+      <SimpleAppBarActionButton icon={icon} tooltip={tooltip} menu onTap={() => { if (ref.current) onTap(ref.current); }} />
     </span>
   );
 }

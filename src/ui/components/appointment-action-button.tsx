@@ -13,7 +13,8 @@ export function AppointmentActionButton({ label, onTap, height = 44, paddingX = 
   testId?: string;
 }) {
   const style: CSSProperties = {
-    height,
+    // at least its height: a label too long for one line wraps, never cut
+    minHeight: height,
     borderRadius: height / 2,
     padding: `0 ${paddingX}px`,
     width: fullWidth ? '100%' : undefined,
@@ -27,9 +28,8 @@ export function AppointmentActionButton({ label, onTap, height = 44, paddingX = 
     fontSize: height < 38 ? 12 : 13.5,
     fontWeight: 600,
     letterSpacing: 1,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
+    overflowWrap: 'break-word',
+    lineHeight: 1.2,
     cursor: enabled ? 'pointer' : 'default',
     transition: 'background-color 180ms, width 180ms',
   };

@@ -231,7 +231,8 @@ describe('input controls', () => {
 
   it('asks for another tab only when it differs', () => {
     const onChange = vi.fn();
-    render(<RoundedTabBar tabs={[{ label: '一' }, { label: '二' }]} index={0} onChange={onChange} maxHeight={32} />);
+    render(<RoundedTabBar tabs={[{ label: '一' }, { label: '二' }]} index={0} onChange={onChange} maxHeight={32} label="数" />);
+    expect(screen.getByRole('tablist', { name: '数' })).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: '一' }));
     fireEvent.click(screen.getByRole('tab', { name: '二' }));
     expect(onChange).toHaveBeenCalledTimes(1);
@@ -265,7 +266,7 @@ describe('settings rows and bars', () => {
   it.each([[24, 24], [0, 0], [80, 0], [-3, 0]])('draws a status inset of %i as %i', (inset, drawn) => {
     expect(resolvedTopPadding(inset)).toBe(drawn);
     const { container, unmount } = render(<SimpleAppBar title="标题" topInset={inset} />);
-    expect((container.firstChild as HTMLElement).style.height).toBe(`${drawn + 44}px`);
+    expect((container.firstChild as HTMLElement).style.minHeight).toBe(`${drawn + 44}px`);
     unmount();
   });
 });

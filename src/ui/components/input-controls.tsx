@@ -169,12 +169,14 @@ export interface RoundedTab {
 /** A capsule tab bar; `index` and `onChange` play the tab controller. */
 export function RoundedTabBar({ tabs, index, onChange, maxHeight, padding = '0px', paddingVertical = 0, innerPadding = 2, trailing, label }: {
   tabs: RoundedTab[]; index: number; onChange: (index: number) => void; maxHeight: number; padding?: string; paddingVertical?: number;
-  innerPadding?: number; trailing?: ReactNode[]; label?: string;
+  innerPadding?: number; trailing?: ReactNode[];
+  /** What the tabs choose between: a tab list is named, so a screen reader says what it switches. */
+  label: string;
 }) {
   const { tabHeight, labelSize } = roundedTabMetrics(window.innerHeight, maxHeight);
   const radius = tabHeight / 2;
   return (
-    <div className="kv-tab-bar" style={{ padding, height: tabHeight + paddingVertical }}>
+    <div className="kv-tab-bar" style={{ padding, minHeight: tabHeight + paddingVertical }}>
       {tabs.length > 0 ? (
         <div className="kv-tab-bar__capsule" role="tablist" aria-label={label} style={{ borderRadius: radius, padding: innerPadding }}>
           {tabs.map((t, i) => (

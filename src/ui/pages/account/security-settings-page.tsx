@@ -108,7 +108,7 @@ export function SecuritySettingsPage() {
       <SettingsHeader
         title={tr('security_settings_title')}
         trailing={
-          <button ref={more} type="button" className="kv-account-more" aria-label={tr('ui_more_options')} disabled={deleting} onClick={openMore}>
+          <button ref={more} type="button" className="kv-account-more" aria-label={tr('ui_more_options')} aria-haspopup="menu" aria-expanded={false} disabled={deleting} onClick={openMore}>
             <MoreIcon />
           </button>
         }

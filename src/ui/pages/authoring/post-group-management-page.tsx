@@ -1,5 +1,5 @@
 // The signed-in member's collections: create, rename in place, delete, open.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { tr } from '../../../i18n';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { mutationFailureText, PostGroupService, type PostGroupEntity } from '../../../services/community/post-group-service';
@@ -7,6 +7,7 @@ import { NavigationHelper } from '../../../services/navigation/navigation-helper
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showModernInputDialog } from '../../components/dialogs';
 import { useDiscardGuard } from '../../components/close-guard';
+import { FieldError, invalidFieldProps, useFocusWhenRefused } from '../../components/field-error';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useAccountHold } from '../../hooks/use-account-hold';
@@ -31,6 +32,9 @@ export function PostGroupManagementPage() {
   const [renaming, setRenaming] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [renameText, setRenameText] = useState('');
+  const [renameRefused, setRenameRefused] = useState<{ error: string } | null>(null);
+  const renameField = useFocusWhenRefused<HTMLInputElement>(renameRefused);
+  const renameErrorId = useId();
   // a new name typed in place and not saved: 返回 and the browser's back ask first
   const renamed = groups.find((g) => g.id === renaming);
   useDiscardGuard(renamed !== undefined && renameText.trim() !== renamed.name.trim());
@@ -62,11 +66,9 @@ export function PostGroupManagementPage() {
     await showModernInputDialog({
       title: tr('profile_create_group'), hintText: tr('profile_collection_name_hint'), confirmText: 'confirm_action', cancelText: 'cancel',
       onSubmit: async (name) => {
+        // said under the field, which takes the focus
         const problem = collectionNameProblem(name);
-        if (problem) {
-          tip(problem);
-          return false;
-        }
+        if (problem) return { fieldError: tr(problem) };
         const result = await PostGroupService.createGroup(name, session);
         if (result.success && result.data) {
           await load();
@@ -86,6 +88,7 @@ export function PostGroupManagementPage() {
   };
 
   const cancelRename = () => {
+    setRenameRefused(null);
     setRenaming(null);
     setSaving(false);
     setRenameText('');
@@ -95,7 +98,7 @@ export function PostGroupManagementPage() {
     const name = renameText.trim();
     const problem = collectionNameProblem(name);
     if (problem) {
-      tip(problem);
+      setRenameRefused({ error: tr(problem) });
       return;
     }
     if (name === group.name) {
@@ -159,10 +162,12 @@ export function PostGroupManagementPage() {
                 <span className="kv-group-row__index">{i + 1}</span>
                 <span className="kv-group-row__main">
                   {editing ? (
-                    <input autoFocus className="kv-group-row__input" value={renameText} disabled={saving} placeholder={tr('post_group_rename_hint')} enterKeyHint="done"
-                      onClick={(e) => e.stopPropagation()} onChange={(e) => setRenameText(e.target.value)} onKeyDown={(e) => { if (e.key === 'Enter') void submitRename(g); }}
+                    <input ref={renameField} autoFocus className="kv-group-row__input" value={renameText} disabled={saving} placeholder={tr('post_group_rename_hint')} enterKeyHint="done"
+                      aria-label={tr('post_group_rename_title')} {...invalidFieldProps(renameErrorId, renameRefused?.error)}
+                      onClick={(e) => e.stopPropagation()} onChange={(e) => { setRenameText(e.target.value); setRenameRefused(null); }} onKeyDown={(e) => { if (e.key === 'Enter') void submitRename(g); }}
                       onFocus={(e) => { const n = e.currentTarget.value.length; e.currentTarget.setSelectionRange(n, n); }} data-testid="rename-input" />
                   ) : <span className="kv-group-row__name" data-testid="collection-name">{g.name}</span>}
+                  {editing && <FieldError id={renameErrorId} error={renameRefused?.error} />}
                   <span className="kv-group-row__count">{tr('post_group_count', { count: g.postCount })}</span>
                 </span>
                 {editing ? (

@@ -261,14 +261,14 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
   );
   return (
     <button type="button" role="option" aria-selected={selected} aria-current={current ? 'true' : undefined} data-ganzhi={isPreYun ? '' : gan + zhi}
-      className={'bazi-block' + (selected ? ' is-selected' : highlighted ? ' is-now' : '') + (current ? ' is-current' : '')} style={{ width: m.itemWidth, height: m.listHeight }} onClick={onTap}>
+      className={'bazi-block' + (selected ? ' is-selected' : highlighted ? ' is-now' : '') + (current ? ' is-current' : '')} style={{ width: m.itemWidth, minHeight: m.listHeight }} onClick={onTap}>
       {marks.top && <RelationBar relations={relations} names={names[0]} settings={settings} isTop />}
       <span className="bazi-block__gz" style={{ height: p, opacity: isPreYun ? 0.5 : 1 }}>
         {line(isPreYun ? preLuck[0] : gan, 0)}
         {line(isPreYun ? preLuck[1] : zhi, 1)}
       </span>
       {hasInfo && (
-        <span className="bazi-block__info" style={{ height: q }}>
+        <span className="bazi-block__info" style={{ minHeight: q }}>
           {lines.map((text, i) => {
             const shown = infoLine(width, Math.max(10, infoSize * fit), calcI18n(text));
             return <span key={i} className="bazi-block__info-line" style={{ fontSize: shown.size * t }}>{shown.digitsOnly ? calcI18n(text).slice(0, 4) : term(text)}</span>;

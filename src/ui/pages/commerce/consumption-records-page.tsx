@@ -149,7 +149,7 @@ export function ConsumptionRecordsPage() {
       <SimpleAppBar title={tr('consumption_records_title')} onBack={() => appNavigator.pop()} />
       <FilterBar filter={filter} onClear={() => setFilter(null)} onPick={() => void showMonthPicker(filter).then((picked) => { if (picked && alive.current) setFilter(picked); })} />
       <RoundedTabBar tabs={[{ label: tr('consumption_kc_details') }, { label: tr('consumption_completed_orders') }, { label: tr('consumption_pending_orders') }]}
-        index={tab} onChange={setTab} maxHeight={32} paddingVertical={5} innerPadding={2.5} padding="0 16px" />
+        index={tab} onChange={setTab} maxHeight={32} paddingVertical={5} innerPadding={2.5} padding="0 16px" label={tr('consumption_records_title')} />
       <div className="kv-rec-body">
         {loading ? (
           <div className="kv-kc-page__loading"><LoadingWidget size={36} label={tr('consumption_loading')} /></div>

@@ -1,7 +1,7 @@
 // The wallet: the KC balance, the recharge tiers of the build's channel and region, a custom amount
 // outside the app stores, and the pay bar.
 // discard-rule: an amount to pay, no written work
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { currentLocale, tr } from '../../../i18n';
@@ -19,6 +19,7 @@ import {
 import { appNavigator } from '../../../services/navigation/app-navigator';
 import { SimpleAppBar } from '../../components/app-bars';
 import { LineIcon } from '../../components/line-icons';
+import { FieldError, invalidFieldProps, useFocusWhenRefused } from '../../components/field-error';
 import { LoadingWidget } from '../../components/loading-widget';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { showPaymentMethodDialog } from './payment-method-sheet';
@@ -73,13 +74,22 @@ function RechargeOptionCard({ amount, price, tag, selected, custom, sign, onTap 
   );
 }
 
-function CustomAmountInput({ value, onChange, sign, hint, onTap }: { value: string; onChange: (v: string) => void; sign: string; hint: string; onTap: () => void }) {
+/** The custom amount; a refused amount is said under it, and the field takes the focus (`refused` set anew each time). */
+function CustomAmountInput({ value, onChange, sign, hint, onTap, refused }: {
+  value: string; onChange: (v: string) => void; sign: string; hint: string; onTap: () => void; refused: { error: string } | null;
+}) {
+  const field = useFocusWhenRefused<HTMLInputElement>(refused);
+  const errorId = useId();
   return (
-    <label className="kv-kc-custom">
-      <span className="kv-kc-custom__sign">{sign}</span>
-      <input inputMode="decimal" value={value} placeholder={hint} aria-label={hint} onFocus={onTap} onChange={(e) => onChange(e.target.value)} data-testid="kc-custom-input" />
-      {value !== '' ? <button type="button" className="kv-kc-custom__clear" aria-label={tr('clear_amount')} onClick={() => onChange('')}><LineIcon name="cross" size={18} /></button> : null}
-    </label>
+    <>
+      <label className="kv-kc-custom">
+        <span className="kv-kc-custom__sign">{sign}</span>
+        <input ref={field} inputMode="decimal" value={value} placeholder={hint} aria-label={hint} onFocus={onTap} onChange={(e) => onChange(e.target.value)} data-testid="kc-custom-input"
+          {...invalidFieldProps(errorId, refused?.error)} />
+        {value !== '' ? <button type="button" className="kv-kc-custom__clear" aria-label={tr('clear_amount')} onClick={() => onChange('')}><LineIcon name="cross" size={18} /></button> : null}
+      </label>
+      <FieldError id={errorId} error={refused?.error} />
+    </>
   );
 }
 
@@ -125,6 +135,7 @@ export function KCRechargePage() {
   const [selectedAmount, setSelectedAmount] = useState<number | null>(null);
   const [isCustom, setIsCustom] = useState(false);
   const [customText, setCustomText] = useState('');
+  const [amountRefused, setAmountRefused] = useState<{ error: string } | null>(null);
   const [loading, setLoading] = useState(true);
   const [processing, setProcessing] = useState(false);
   const alive = useRef(true);
@@ -187,12 +198,13 @@ export function KCRechargePage() {
       }
       return;
     }
-    if (price <= 0) {
-      ToastHelper.showInfo(tr('recharge_enter_amount'));
+    // a custom amount refused is said at its field; no tier chosen, as a notice
+    if (isCustom && (price <= 0 || price < CUSTOM_MINIMUM)) {
+      setAmountRefused({ error: tr(price <= 0 ? 'recharge_enter_amount' : 'recharge_min_limit_tip', { min: String(CUSTOM_MINIMUM) }) });
       return;
     }
-    if (isCustom && price < CUSTOM_MINIMUM) {
-      ToastHelper.showInfo(tr('recharge_min_limit_tip', { min: String(CUSTOM_MINIMUM) }));
+    if (price <= 0) {
+      ToastHelper.showInfo(tr('recharge_enter_amount'));
       return;
     }
     setProcessing(true);
@@ -237,7 +249,7 @@ export function KCRechargePage() {
             )}
           </div>
           {!store && isCustom ? (
-            <CustomAmountInput value={customText} onChange={setCustomText} sign={sign} hint={tr(domestic ? 'recharge_min_hint_cny' : 'recharge_min_hint_usd')}
+            <CustomAmountInput value={customText} onChange={(v) => { setCustomText(v); setAmountRefused(null); }} refused={amountRefused} sign={sign} hint={tr(domestic ? 'recharge_min_hint_cny' : 'recharge_min_hint_usd')}
               onTap={() => { setIsCustom(true); setSelectedAmount(null); }} />
           ) : null}
           <AgreementNotice />

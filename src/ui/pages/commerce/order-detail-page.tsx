@@ -201,7 +201,7 @@ export function OrderDetailPage({ order: given }: { order?: unknown }) {
     <div className="kv-mk kv-od" data-testid="order-detail-page">
       <div className="kv-mk-topbar kv-mk-topbar--result">
         <button type="button" aria-label={tr('back')} onClick={() => NavigationHelper.safePop()}><BackIcon /></button>
-        <strong>{tr('order_detail_title')}</strong>
+        <h1 className="kv-mk-topbar__title">{tr('order_detail_title')}</h1>
         <PillActionButton label={tr('payment_done')} onTap={() => NavigationHelper.safePop()} />
       </div>
       <div className="kv-mk-page__scroll kv-od-body">

@@ -1,5 +1,5 @@
 // The one payment entry: the method sheet, then the execution with its waiting dialog.
-import { useEffect, useState, type JSX } from 'react';
+import { useEffect, useId, useRef, useState, type JSX } from 'react';
 import { tr } from '../../../i18n';
 import { DialogService, openDialogs } from '../../../services/app/dialog-service';
 import { ToastHelper } from '../../../services/app/toast-helper';
@@ -12,6 +12,7 @@ import {
 } from '../../../services/commerce/payment-methods';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { CoveringLayer } from '../../components/covering-layer';
+import { FieldError, invalidFieldProps } from '../../components/field-error';
 import { LineIcon } from '../../components/line-icons';
 import { LoadingWidget } from '../../components/loading-widget';
 import './commerce.css';
@@ -42,8 +43,10 @@ function Badge({ method }: { method: PaymentMethodId }) {
   );
 }
 
-export function PaymentMethodSelector({ selected, onSelect, allowBalance, allowed, productType }: {
+export function PaymentMethodSelector({ selected, onSelect, allowBalance, allowed, productType, invalid }: {
   selected: string; onSelect: (m: PaymentMethodId) => void; allowBalance: boolean; allowed: readonly string[]; productType: string;
+  /** The methods' own error (no method chosen): the group is marked and described by it. */
+  invalid?: { errorId: string; error: string | undefined };
 }) {
   const methods = visibleMethods(allowed, productType, allowBalance);
   const showsBalance = methods.includes('balance');
@@ -60,7 +63,7 @@ export function PaymentMethodSelector({ selected, onSelect, allowBalance, allowe
     return () => { alive = false; };
   }, [showsBalance]);
   return (
-    <div className="kv-pay-methods" role="radiogroup" aria-label={tr('payment_method')}>
+    <div className="kv-pay-methods" role="radiogroup" aria-label={tr('payment_method')} {...(invalid ? invalidFieldProps(invalid.errorId, invalid.error) : {})}>
       <div className="kv-pay-methods__title">{tr('payment_method')}</div>
       {methods.map((method) => {
         const tile = TILES[method];
@@ -90,13 +93,20 @@ interface Chosen {
   tab: CheckoutTab | null;
 }
 
-function PaymentMethodDialog({ initial, allowBalance, allowed, productType, onChosen }: {
+export function PaymentMethodDialog({ initial, allowBalance, allowed, productType, onChosen }: {
   initial: string; allowBalance: boolean; allowed: readonly string[]; productType: string; onChosen: (chosen: Chosen) => void;
 }) {
   const [selected, setSelected] = useState(initial);
+  const [refused, setRefused] = useState<{ error: string } | null>(null);
+  const errorId = useId();
+  const sheet = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (refused) sheet.current?.querySelector<HTMLElement>('[role="radio"]')?.focus();
+  }, [refused]);
   const confirm = () => {
+    // said in the sheet, at the methods, which take the focus
     if (selected === '') {
-      ToastHelper.showError(tr('payment_link_failed'), { title: tr('error') });
+      setRefused({ error: tr('payment_link_failed') });
       return;
     }
     savePaymentMethod(selected);
@@ -104,9 +114,11 @@ function PaymentMethodDialog({ initial, allowBalance, allowed, productType, onCh
     onChosen({ method: selected, tab: reserveCheckoutTab(selected) });
   };
   return (
-    <div className="kv-pay-sheet" data-testid="payment-method-sheet">
+    <div className="kv-pay-sheet" data-testid="payment-method-sheet" ref={sheet}>
       <div className="kv-pay-sheet__handle" />
-      <PaymentMethodSelector selected={selected} onSelect={setSelected} allowBalance={allowBalance} allowed={allowed} productType={productType} />
+      <PaymentMethodSelector selected={selected} onSelect={(m) => { setSelected(m); setRefused(null); }} allowBalance={allowBalance} allowed={allowed} productType={productType}
+        invalid={{ errorId, error: refused?.error }} />
+      <FieldError id={errorId} error={refused?.error} />
       <button type="button" className="kv-pay-sheet__confirm" onClick={confirm}>{tr('confirm')}</button>
     </div>
   );

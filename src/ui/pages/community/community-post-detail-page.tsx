@@ -99,7 +99,7 @@ function PostView({ store, landscape, onMore }: { store: PostDetailStore; landsc
           <div className="kv-post__author">
             <UserIdentityHeader userId={post.author.id} name={post.author.name} avatar={post.author.avatar} role={post.author.role} isVip={post.author.isVip} vipLevel={post.author.vipLevel ?? 0}
               avatarRadius={24} fontSize={14} showBadges onAvatarTap={openAuthor} onNameTap={openAuthor} subtitle={<span className="kv-muted" data-testid="post-time">{relativeTimeOf(post.createdAt)}</span>} />
-            <button type="button" className="kv-icon-button" aria-label={tr('more_options_for', { name: post.author.name })} onClick={(e) => onMore(e.currentTarget)} data-testid="post-author-more"><LineIcon name="more" size={18} /></button>
+            <button type="button" className="kv-icon-button" aria-label={tr('more_options_for', { name: post.author.name })} aria-haspopup="menu" aria-expanded={false} onClick={(e) => onMore(e.currentTarget)} data-testid="post-author-more"><LineIcon name="more" size={18} /></button>
           </div>
           {(post.isPinned || post.isTop) && (
             <div className="kv-post__badges" data-testid="post-badges">

@@ -144,7 +144,7 @@ function CommentItem({ store, comment, byId, area, firstMain }: { store: PostDet
             </span>
           )}
           subtitle={<span className="kv-comment__time" data-testid="comment-time">{relativeTimeOf(comment.createdAt)}</span>} />
-        <button type="button" className="kv-icon-button" aria-label={tr('comment_more_options_for', naming)} onClick={(e) => more(e.currentTarget)}>⋯</button>
+        <button type="button" className="kv-icon-button" aria-label={tr('comment_more_options_for', naming)} aria-haspopup="menu" aria-expanded={false} onClick={(e) => more(e.currentTarget)}>⋯</button>
       </div>
       <div className="kv-comment__body">
         {answered && (

@@ -40,6 +40,8 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
   const [video, setVideo] = useState<{ url: string; title: string; lessonId: string } | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
   const purchasing = useRef(false);
+  // the purchase dialog is open: the preview under it pauses
+  const [asking, setAsking] = useState(false);
   const playRequest = useRef(0);
   const handled = useRef(false);
   const state = useRef({ course, progress, current, fullScreen });
@@ -216,12 +218,13 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
       if (!open.current) return;
     }
     const priceText = lockedLessonPriceText(co);
+    setAsking(true);
     const ok = await showUnifiedConfirmDialog({
       title: tr('course_locked_lesson'),
       message: tr('course_locked_lesson_message', { title: co.title }),
       confirmText: tr('course_locked_lesson_buy', { price: priceText }),
       cancelText: tr('cancel'),
-    });
+    }).finally(() => { if (open.current) setAsking(false); });
     if (!ok || !open.current) return;
     purchasing.current = true;
     try {
@@ -294,7 +297,7 @@ export function CourseLearningPage({ courseId, entry }: { courseId: string; entr
         initialPosition={initialPosition} chapters={co?.chapters ?? []} chapterIndex={current.chapter} lessonIndex={current.lesson}
         isFullScreen={full} onToggleFullScreen={() => void toggleFullScreen()} onVideoCompleted={onCompleted}
         onLessonSelected={(c, l) => void playVideo(c, l)}
-        isLocked={(c, l) => !canPlay(c, l)}
+        isLocked={(c, l) => !canPlay(c, l)} held={asking}
         onNext={hasNext ? () => { const n = next(); if (n) void playVideo(n.chapter, n.lesson); } : undefined}
         onPrevious={hasPrevious ? () => { const p = previous(); if (p) void playVideo(p.chapter, p.lesson); } : undefined}
       />

@@ -236,7 +236,7 @@ export function CoursePage({ initialTab }: { initialTab: number }) {
       <RoundedTabBar
         tabs={[{ label: tr('discovery') }, { label: tr('my_learning') }]} index={tab} maxHeight={32} padding="4px 12px"
         onChange={(i) => { setTab(i); if (i === 1 && userCourses.length === 0) void loadMine(); }}
-        trailing={tab === 0 ? [filterButton] : undefined}
+        trailing={tab === 0 ? [filterButton] : undefined} label={tr('course_platform')}
       />
       {panel && tab === 0 && (
         <div className="co-panel" data-testid="course-filter-panel">

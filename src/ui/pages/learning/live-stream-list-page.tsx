@@ -56,7 +56,7 @@ export function LiveStreamListPage() {
     <div className="lv-page" data-testid="live-stream-list">
       <SimpleAppBar title={tr('live_stream_list')} onBack={() => NavigationHelper.safePop()} />
       <RoundedTabBar tabs={TABS.map(([label]) => ({ label: tr(label) }))} index={index} maxHeight={32} padding="4px 12px"
-        onChange={(i) => { setIndex(i); void load(TABS[i]![1]); }} />
+        onChange={(i) => { setIndex(i); void load(TABS[i]![1]); }} label={tr('live_stream_list')} />
       <PullToRefresh onRefresh={() => load(filterNow.current)} className="lv-scroll">{content()}</PullToRefresh>
     </div>
   );

@@ -34,6 +34,8 @@ export interface VideoPlayerProps {
   onToggleFullScreen: () => void;
   onNext?: () => void;
   onPrevious?: () => void;
+  /** A dialog over the player asks the user something (the purchase of a locked lesson): the video pauses. */
+  held?: boolean;
 }
 
 const INIT_TIMEOUT_MS = 15_000;
@@ -65,6 +67,11 @@ export function VideoPlayerPage(props: VideoPlayerProps) {
   ids.current = { courseId, lessonId };
   const cb = useRef(props);
   cb.current = props;
+  const held = props.held === true;
+  // paused under the dialog, and left paused when it closes: the user goes on with play
+  useEffect(() => {
+    if (held) video.current?.pause();
+  }, [held]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [resume, setResume] = useState<number | null>(null);

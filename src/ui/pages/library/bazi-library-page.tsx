@@ -88,13 +88,15 @@ function expectedHeight(row: Row | undefined): number {
 /** The bar's buttons by name: one turned off or gone under the focus hands it to the next. */
 const BAR_NEXT: Record<string, string> = { all: 'cancel', delete: 'cancel', move: 'cancel', cancel: 'more' };
 
-function HeaderButton({ name, path, tooltip, onTap, enabled = true }: { name: string; path: string; tooltip: string; onTap: (el: HTMLElement) => void; enabled?: boolean }) {
+function HeaderButton({ name, path, tooltip, onTap, enabled = true, menu = false }: { name: string; path: string; tooltip: string; onTap: (el: HTMLElement) => void; enabled?: boolean; menu?: boolean }) {
   return (
     <button
       type="button"
       className="kv-lib-header-btn"
       title={tooltip}
       aria-label={tooltip}
+      aria-haspopup={menu ? 'menu' : undefined}
+      aria-expanded={menu ? false : undefined}
       {...focusNameProps('library-' + name, BAR_NEXT[name] && 'library-' + BAR_NEXT[name])}
       disabled={!enabled}
       style={{ opacity: enabled ? 0.72 : 0.25 }}
@@ -397,7 +399,7 @@ export function BaziLibraryPage({ isEmbedded = false }: { isEmbedded?: boolean }
       ]
     : [
         <SimpleAppBarActionButton key="search" icon={icon(ICONS.search)} tooltip={tr('search')} onTap={() => store.toggleSearch()} />,
-        <HeaderButton key="more" name="more" path={ICONS.more} tooltip={tr('more_options')} onTap={openMenu} />,
+        <HeaderButton key="more" name="more" path={ICONS.more} tooltip={tr('more_options')} onTap={openMenu} menu />,
       ];
 
   const active = hasActiveFilters(filters);

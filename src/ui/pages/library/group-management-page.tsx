@@ -11,6 +11,7 @@ import { useAccountHold } from '../../hooks/use-account-hold';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import { SimpleAppBar, SimpleAppBarActionButton } from '../../components/app-bars';
 import { showModernInputDialog } from '../../components/dialogs';
+import { handFocusTo } from '../../components/focus-hand-off';
 import { FolderIcon } from './library-rows';
 import './library.css';
 import { loadSyncService } from '../../../services/records/sync-service-loader';
@@ -70,6 +71,15 @@ export function GroupManagementPage() {
           if (!group) return false;
           const result = await GroupManagementService.deleteGroup(group.id, openedFor);
           if (result.success !== true) return false;
+          // the focus was on the gone row's delete: it goes to the row now in its place (the one
+          // before it when it was the last), or to the add button once the list is empty
+          const at = names.indexOf(name);
+          const neighbour = names[at + 1] ?? names[at - 1];
+          const page = () => document.querySelector('section.kv-route:not([hidden]) [data-screen="GroupManagementPage"]');
+          handFocusTo(
+            () => (neighbour === undefined ? null : page()?.querySelector<HTMLElement>(`[data-group="${CSS.escape(neighbour)}"] .kv-groups__delete`)),
+            () => page()?.closest('section')?.querySelector<HTMLElement>('[data-testid="group-add"] button'),
+          );
           refresh();
           // its charts were moved to the default folder here: the moves (and a deletion still
           // waiting) go now, not at the library's next run a minute on
@@ -92,12 +102,13 @@ export function GroupManagementPage() {
       <SimpleAppBar
         title={tr('group_management_title')}
         actions={[
-          <SimpleAppBarActionButton
-            key="add"
-            tooltip={tr('add_group_btn')}
-            onTap={create}
-            icon={<svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true"><path d="M12 5v14M5 12h14" /></svg>}
-          />,
+          <span key="add" data-testid="group-add" style={{ display: 'inline-flex' }}>
+            <SimpleAppBarActionButton
+              tooltip={tr('add_group_btn')}
+              onTap={create}
+              icon={<svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden="true"><path d="M12 5v14M5 12h14" /></svg>}
+            />
+          </span>,
         ]}
       />
       <main className="kv-page-body kv-groups" data-screen="GroupManagementPage">

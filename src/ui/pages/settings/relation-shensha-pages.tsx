@@ -35,7 +35,7 @@ export function GanZhiRelationSettingsPage() {
   };
 
   const trailing = (
-    <button type="button" ref={more} className="kv-app-bar__action" aria-label={tr('more_options')} onClick={openMenu} data-testid="relation-more">
+    <button type="button" ref={more} className="kv-app-bar__action" aria-label={tr('more_options')} aria-haspopup="menu" aria-expanded={false} onClick={openMenu} data-testid="relation-more">
       <MoreIcon />
     </button>
   );

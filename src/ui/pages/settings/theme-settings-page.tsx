@@ -10,6 +10,7 @@ import { THEME_MODE_KEY, ThemeAutoSwitchService, type SolarThemeSetupResult } fr
 import { SettingsHeader } from '../../components/app-bars';
 import { showPermissionSettingsHelp } from '../../components/permission-settings-help';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { radioGroupKeys } from '../../components/radio-keys';
 import './theme-settings.css';
 
 type StoredMode = 'light' | 'dark' | 'auto' | 'time' | 'solar';
@@ -125,11 +126,12 @@ export function ThemeSettingsPage() {
       <SettingsHeader title={tr('theme_settings')} />
       <main>
         <h2 className="kv-theme-settings__section" id="theme-mode-title">{tr('theme_mode')}</h2>
-        <div className="kv-theme-settings__block" role="radiogroup" aria-labelledby="theme-mode-title">
+        {/* one Tab stop, the mode in force; the arrows choose among the modes */}
+        <div className="kv-theme-settings__block" role="radiogroup" aria-labelledby="theme-mode-title" onKeyDown={radioGroupKeys}>
           {OPTIONS.map((o, i) => (
             <div key={o.mode}>
               {i > 0 && <div className="kv-theme-settings__divider" role="separator" />}
-              <button type="button" role="radio" aria-checked={selected === o.mode} className="kv-theme-settings__row" onClick={() => choose(o.mode)}>
+              <button type="button" role="radio" aria-checked={selected === o.mode} tabIndex={selected === o.mode ? 0 : -1} className="kv-theme-settings__row" onClick={() => choose(o.mode)}>
                 <span className="kv-theme-settings__check">{selected === o.mode && <CheckIcon />}</span>
                 <span className="kv-theme-settings__texts">
                   <span className="kv-theme-settings__title">{tr(o.title)}</span>

@@ -98,9 +98,9 @@ function Badge({ text, selected, indicator = true }: { text: string; selected: b
   );
 }
 
-function BarItem({ label, onTap, children, testId, focusName }: { label: string; onTap?: (el: HTMLElement) => void; children: ReactNode; testId?: string; focusName?: string }) {
+function BarItem({ label, onTap, children, testId, focusName, menu = false }: { label: string; onTap?: (el: HTMLElement) => void; children: ReactNode; testId?: string; focusName?: string; menu?: boolean }) {
   return (
-    <button type="button" className="zw-bar__item" aria-label={label} data-testid={testId} {...(focusName ? focusNameProps(focusName) : {})} onClick={(e) => onTap?.(e.currentTarget)} disabled={!onTap}>
+    <button type="button" className="zw-bar__item" aria-label={label} aria-haspopup={menu ? 'menu' : undefined} aria-expanded={menu ? false : undefined} data-testid={testId} {...(focusName ? focusNameProps(focusName) : {})} onClick={(e) => onTap?.(e.currentTarget)} disabled={!onTap}>
       {children}
     </button>
   );
@@ -326,7 +326,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
   const actions = ownBar ? undefined : [
     ...(saved ? [<button key="p" type="button" className="zw-appbar-text" onClick={openPattern}>{tr('ziwei_pattern_title')}</button>] : []),
     <button key="ai" type="button" className="zw-appbar-icon" aria-label={tr('ai_assistant')} onClick={(e) => openAi(e.currentTarget, 'bottom')}>AI</button>,
-    <button key="more" type="button" className="zw-appbar-icon" aria-label={tr('more_options')} data-testid="ziwei-more-top" {...focusNameProps('ziwei-more')} onClick={(e) => openMore(e.currentTarget, 'bottom')}>⋮</button>,
+    <button key="more" type="button" className="zw-appbar-icon" aria-label={tr('more_options')} aria-haspopup="menu" aria-expanded={false} data-testid="ziwei-more-top" {...focusNameProps('ziwei-more')} onClick={(e) => openMore(e.currentTarget, 'bottom')}>⋮</button>,
   ];
 
   const Body = isEmbedded ? 'div' : 'main';
@@ -358,7 +358,7 @@ export const ZiweiResultView = memo(function ZiweiResultView({
             <BarItem label={kindLabel('calc_ziwei', '紫微')} onTap={openKinds}><Badge text={kindLabel('calc_ziwei', '紫微')} selected={false} /></BarItem>
             <BarItem label={tr(PANEL_LABEL_KEYS[s.panelType].short)} onTap={(el) => openPanelsAt(el, 'top')} testId="ziwei-panel-button"><Badge text={tr(PANEL_LABEL_KEYS[s.panelType].short)} selected /></BarItem>
             <BarItem label={tr('bazi_action_now', { label: tr('ziwei_label_now') })} onTap={applyNow} testId="ziwei-now"><Badge text={tr('ziwei_label_now')} selected indicator={false} /></BarItem>
-            <BarItem label={tr('ui_more')} onTap={(el) => openMore(el, 'top')} testId="ziwei-more" focusName="ziwei-more"><Badge text={tr('ui_more')} selected={false} /></BarItem>
+            <BarItem label={tr('ui_more')} onTap={(el) => openMore(el, 'top')} testId="ziwei-more" focusName="ziwei-more" menu><Badge text={tr('ui_more')} selected={false} /></BarItem>
             <button type="button" className="zw-bar__toggle" aria-label={tr(toolRow ? 'ziwei_tools_collapse' : 'ziwei_tools_expand')} aria-expanded={toolRow} data-testid="ziwei-tools" onClick={() => setToolRow((v) => !v)}>
               <span style={{ display: 'inline-block', transform: toolRow ? 'none' : 'rotate(180deg)' }}>⌄</span>
             </button>

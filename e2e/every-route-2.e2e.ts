@@ -1,0 +1,4 @@
+// Slice 2 of the route table through the one check of every route (the walk: every-route-walk.ts).
+import { everyRouteWalk, LANGUAGES } from './every-route-walk';
+
+everyRouteWalk(1, 4, LANGUAGES.ja);
