@@ -398,6 +398,9 @@ export const PART_FROM = 1_000;
 /** How far a city's parts lie from its centre at most: 10 km for a city of a million, growing with the root of its people, 25 km at most. */
 export const partsRadiusKm = (people) => Math.min(25, 10 * Math.sqrt(people / 1e6));
 
+/** How near a place of the table lies to a city it was not matched to, to give the city its region. */
+export const REGION_FROM_NEAREST_KM = 5;
+
 /**
  * One zone under its other names too: the runtime's tz database reads a link (America/Montreal of
  * America/Toronto, Europe/Uzhgorod of Europe/Kyiv) as the zone it names; a name it does not know is itself.
@@ -419,8 +422,9 @@ export function canonicalZone(zone) {
  * 3.7), among the cities of its own first-level region (the GeoNames admin1 code of the place the
  * city was matched to: Camden, New Jersey, is no part of Philadelphia) and its own zone (a link is its
  * zone: `canonicalZone`); it is that city's part where the city has `PARTS_FROM` people or more and
- * the place lies within its reach. A city matched to no GeoNames place has no parts, its region
- * being unknown. A part keeps its own coordinates and takes its city's zone (the same zone, so that
+ * the place lies within its reach. A city matched to no GeoNames place (the source spelling it
+ * otherwise) is of the region of the table's nearest place within `REGION_FROM_NEAREST_KM`, and of
+ * none, so without parts, where there is none. A part keeps its own coordinates and takes its city's zone (the same zone, so that
  * the place and its city name one); one name once per city, the larger place; a city's parts
  * largest first, at its row's eleventh field.
  */
@@ -430,9 +434,21 @@ export function addCityParts(files, finder) {
     if (!code) continue;
     const rows = content.s.flatMap(([, cities]) => cities);
     const keysOf = (row) => new Set([row[0], ...(Array.isArray(row[9]) ? row[9] : typeof row[9] === 'string' ? [row[9]] : [])].map(plain));
-    const listed = rows.map((row) => ({ row, keys: keysOf(row), region: finder.placeOf?.(code, row[0], row[1], row[2])?.region ?? null, zone: canonicalZone(content.z[row[3]]) }));
+    const places = finder.places(code);
+    // a city the table names otherwise (Ft. Worth, Songnam) lies in the region of its nearest place
+    const regionOf = (row) => {
+      const own = finder.placeOf?.(code, row[0], row[1], row[2]);
+      if (own) return own.region;
+      let nearest = null;
+      for (const p of places) {
+        const d = distanceKm(p.lat, p.lng, row[1], row[2]);
+        if (d <= REGION_FROM_NEAREST_KM && (!nearest || d < nearest.d)) nearest = { p, d };
+      }
+      return nearest?.p.region ?? null;
+    };
+    const listed = rows.map((row) => ({ row, keys: keysOf(row), region: regionOf(row), zone: canonicalZone(content.z[row[3]]) }));
     const parts = new Map();
-    for (const p of finder.places(code)) {
+    for (const p of places) {
       if ((p.people < PART_FROM && !(p.people === 0 && p.seat)) || finder.matched.has(p)) continue;
       const names = p.names.map(plain);
       const zone = canonicalZone(p.zone);

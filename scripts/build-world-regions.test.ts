@@ -335,6 +335,14 @@ describe('city names from the GeoNames table', () => {
       'US.json', 'Trenton', [['Ewing', 40.24, -74.76, 0, 36]],
     ],
     [
+      'a city the table spells otherwise takes the region of its nearest place: Fort Worth is Ft. Worth\'s part',
+      [seat('Fort Worth', 32.72541, -97.32085, 918_915, 'US', 'TX', 'America/Chicago'),
+        // 14 km out, beyond the city's 10.4
+        seat('Benbrook', 32.67319, -97.46058, 23_682, 'US', 'TX', 'America/Chicago')],
+      [city('Ft. Worth', 'US', 'Texas', 32.74, -97.33, 1_090_946, 'America/Chicago')],
+      'US.json', 'Ft. Worth', [['Fort Worth', 32.7254, -97.3208, 0, 919]],
+    ],
+    [
       'Laval joins Montréal under the city\'s zone, America/Toronto being the zone America/Montreal names',
       [seat('Montréal', 45.50884, -73.58781, 1_762_949, 'CA', '10', 'America/Toronto'), seat('Laval', 45.56995, -73.692, 422_993, 'CA', '10', 'America/Toronto'),
         // over the river in Ontario's zone but another province: no part
