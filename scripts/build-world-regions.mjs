@@ -40,7 +40,7 @@
 //   Saigon: `wellKnownNames`), with its GeoNames name where the source writes another. The source's
 //   cities of 100,000 people or more take the table's populated places around them that the source
 //   does not list as their parts (districts and boroughs: Croydon, Salford, Brooklyn), each at its own
-//   coordinates and zone (`addCityParts`).
+//   coordinates, of its city's first-level region and zone (`addCityParts`).
 //
 // Usage: node scripts/build-world-regions.mjs [--names]
 import { execFileSync } from 'node:child_process';
@@ -332,6 +332,9 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null,
   // every place by country, for the cities' parts; those a city of the source was matched to are that city
   const byCountry = new Map();
   const matched = new Set();
+  // the place each city of the source was matched to, by country, name and coordinates
+  const matchOf = new Map();
+  const matchKey = (code, name, lat, lng) => `${code}|${plain(name)}|${lat}|${lng}`;
   for (const line of table.split('\n')) {
     const f = line.split('\t');
     if (f.length < 9) continue;
@@ -341,7 +344,7 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null,
     const alternates = f[3] ? f[3].split(',') : [];
     // a Japanese city's own name may carry its kind (Fukui-shi), which the other sources leave off
     const own = new Set([f[1], f[2]].flatMap((n) => [plain(n), plain(n.replace(/-shi$/i, ''))]));
-    const place = { lat, lng, own, alternates, capital: f[7] === 'PPLC', names: [f[1], f[2]], people: Number(f[14]) || 0, zone: f[17] ?? '' };
+    const place = { lat, lng, own, alternates, capital: f[7] === 'PPLC', seat: /^PPLA\d?$/.test(f[7]), names: [f[1], f[2]], people: Number(f[14]) || 0, region: f[10] ?? '', zone: f[17] ?? '' };
     const list = byCountry.get(f[8]);
     if (list) list.push(place);
     else byCountry.set(f[8], [place]);
@@ -369,6 +372,7 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null,
     }
     if (!best) return withParts({ chinese: [], japanese: [] });
     matched.add(best.p);
+    matchOf.set(matchKey(code, name, lat, lng), best.p);
     const out = { chinese: chineseNamesOf(best.p.alternates, kanji.japanese, toSimplified), japanese: japaneseNamesOf(best.p.alternates, kanji) };
     if (toTraditional && out.chinese.length === 2) {
       const pair = chineseNameOf(best.p.alternates, kanji.japanese, toSimplified, toTraditional);
@@ -383,7 +387,8 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null,
     }
     return withParts(out);
   };
-  return Object.assign(find, { places: (code) => byCountry.get(code) ?? [], matched });
+  const placeOf = (code, name, lat, lng) => matchOf.get(matchKey(code, name, lat, lng)) ?? null;
+  return Object.assign(find, { places: (code) => byCountry.get(code) ?? [], matched, placeOf });
 }
 
 /** A city of this many people or more has parts. */
@@ -393,15 +398,35 @@ export const PART_FROM = 1_000;
 /** How far a city's parts lie from its centre at most: 10 km for a city of a million, growing with the root of its people, 25 km at most. */
 export const partsRadiusKm = (people) => Math.min(25, 10 * Math.sqrt(people / 1e6));
 
+/** How near a place of the table lies to a city it was not matched to, to give the city its region. */
+export const REGION_FROM_NEAREST_KM = 5;
+
+/**
+ * One zone under its other names too: the runtime's tz database reads a link (America/Montreal of
+ * America/Toronto, Europe/Uzhgorod of Europe/Kyiv) as the zone it names; a name it does not know is itself.
+ */
+export function canonicalZone(zone) {
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return zone;
+  }
+}
+
 /**
  * Gives the source's cities their parts: each populated place of the GeoNames table (`places` of a
- * `geonamesFinder`) with `PART_FROM` people or more that is no city of the source (neither matched
- * to one nor of a name of a city within 10 km) belongs to the source's city whose reach
- * (`partsRadiusKm`) it lies deepest in, as a share of that reach (Staten Island to New York, 22 km
- * of 25, not to Elizabeth, 10 km of 3.7); it is that city's part where the city has `PARTS_FROM`
- * people or more and the place lies within its reach. A part keeps
- * its own coordinates and zone (the city's where the table gives none the file knows); one name
- * once per city, the larger place; a city's parts largest first, at its row's eleventh field.
+ * `geonamesFinder`) with `PART_FROM` people or more, or a seat of a division whose people the table
+ * leaves at 0 (Hammersmith), that is no city of the source (neither matched to one nor of a name of
+ * a city within 10 km) belongs to the source's city whose reach (`partsRadiusKm`) it lies deepest
+ * in, as a share of that reach (Staten Island to New York, 22 km of 25, not to Elizabeth, 10 km of
+ * 3.7), among the cities of its own first-level region (the GeoNames admin1 code of the place the
+ * city was matched to: Camden, New Jersey, is no part of Philadelphia) and its own zone (a link is its
+ * zone: `canonicalZone`); it is that city's part where the city has `PARTS_FROM` people or more and
+ * the place lies within its reach. A city matched to no GeoNames place (the source spelling it
+ * otherwise) is of the region of the table's nearest place within `REGION_FROM_NEAREST_KM`, and of
+ * none, so without parts, where there is none. A part keeps its own coordinates and takes its city's zone (the same zone, so that
+ * the place and its city name one); one name once per city, the larger place; a city's parts
+ * largest first, at its row's eleventh field.
  */
 export function addCityParts(files, finder) {
   for (const [file, content] of Object.entries(files)) {
@@ -409,28 +434,40 @@ export function addCityParts(files, finder) {
     if (!code) continue;
     const rows = content.s.flatMap(([, cities]) => cities);
     const keysOf = (row) => new Set([row[0], ...(Array.isArray(row[9]) ? row[9] : typeof row[9] === 'string' ? [row[9]] : [])].map(plain));
-    const listed = rows.map((row) => ({ row, keys: keysOf(row) }));
+    const places = finder.places(code);
+    // a city the table names otherwise (Ft. Worth, Songnam) lies in the region of its nearest place
+    const regionOf = (row) => {
+      const own = finder.placeOf?.(code, row[0], row[1], row[2]);
+      if (own) return own.region;
+      let nearest = null;
+      for (const p of places) {
+        const d = distanceKm(p.lat, p.lng, row[1], row[2]);
+        if (d <= REGION_FROM_NEAREST_KM && (!nearest || d < nearest.d)) nearest = { p, d };
+      }
+      return nearest?.p.region ?? null;
+    };
+    const listed = rows.map((row) => ({ row, keys: keysOf(row), region: regionOf(row), zone: canonicalZone(content.z[row[3]]) }));
     const parts = new Map();
-    for (const p of finder.places(code)) {
-      if (p.people < PART_FROM || finder.matched.has(p)) continue;
+    for (const p of places) {
+      if ((p.people < PART_FROM && !(p.people === 0 && p.seat)) || finder.matched.has(p)) continue;
       const names = p.names.map(plain);
+      const zone = canonicalZone(p.zone);
       let deepest = null;
       let namesake = false;
       for (const c of listed) {
         const d = distanceKm(p.lat, p.lng, c.row[1], c.row[2]);
         if (d <= 10 && names.some((n) => c.keys.has(n))) namesake = true;
+        if (c.region === null || c.region !== p.region || c.zone !== zone) continue;
         const share = d / Math.max(partsRadiusKm(c.row[4] * 1000), 0.1);
         if (!deepest || share < deepest.share) deepest = { c, share };
       }
       if (namesake || !deepest) continue;
       const city = deepest.c.row;
       if (city[4] * 1000 < PARTS_FROM || deepest.share > 1) continue;
-      let zi = content.z.indexOf(p.zone);
-      if (zi < 0) zi = /^[A-Za-z_]+(?:\/[A-Za-z0-9_+-]+)+$/.test(p.zone) ? content.z.push(p.zone) - 1 : city[3];
       const list = parts.get(city) ?? [];
       parts.set(city, list);
       const had = list.find((x) => plain(x[0]) === plain(p.names[0]));
-      const part = [p.names[0], round4(p.lat), round4(p.lng), zi, Math.round(p.people / 1000), p.people];
+      const part = [p.names[0], round4(p.lat), round4(p.lng), city[3], Math.round(p.people / 1000), p.people];
       if (!had) list.push(part);
       else if (had[5] < p.people) list.splice(list.indexOf(had), 1, part);
     }

@@ -297,23 +297,73 @@ describe('city names from the GeoNames table', () => {
       place('Montauk', 41.03594, -71.95451, 3_326, 'America/New_York'),
       // near Albany, a city too small to have parts
       place('Troy', 42.72841, -73.69179, 51_401, 'America/New_York'),
-      // a part whose zone the file has not: its own
+      // a place of another zone is no part of the city, however near
       place('Hoboken', 40.74399, -74.03236, 58_690, 'America/Toronto'),
     ].join('\n');
     const finder = geonamesFinder(geonames, kanji, toSimplified, null, []);
     const source = (city: string, lat: number, lng: number, pop: number) => ({ city, iso2: 'US', country: 'United States', lat, lng, province: 'New York', timezone: 'America/New_York', pop });
     const files = addCityParts(worldFiles([source('New York', 40.6943, -73.9249, 18_713_220), source('Elizabeth', 40.6657, -74.1912, 137_298), source('Albany', 42.6664, -73.7987, 97_279)], new Map(), new Map(), finder), finder);
     const [nyc, elizabeth, albany] = files['US.json'].s[0][1];
-    expect(files['US.json'].z).toEqual(['America/New_York', 'America/Toronto']);
-    expect(nyc[10]).toEqual([
-      ['Brooklyn', 40.6501, -73.9496, 0, 2736], ['Staten Island', 40.5623, -74.1399, 0, 469], ['Hoboken', 40.744, -74.0324, 1, 59],
-    ]);
+    expect(files['US.json'].z).toEqual(['America/New_York']);
+    expect(nyc[10]).toEqual([['Brooklyn', 40.6501, -73.9496, 0, 2736], ['Staten Island', 40.5623, -74.1399, 0, 469]]);
     // a large city's GeoNames name beside the source's, as before
     expect(nyc.slice(5, 10)).toEqual([null, null, null, null, 'New York City']);
     expect(elizabeth).toHaveLength(5);
     expect(albany).toHaveLength(5);
     // the index carries the parts' names and populations
-    expect(worldNamesIndex(files).US.s[0][1][0]).toEqual(['New York', 18713, null, null, null, null, 'New York City', [['Brooklyn', 2736], ['Staten Island', 469], ['Hoboken', 59]]]);
+    expect(worldNamesIndex(files).US.s[0][1][0]).toEqual(['New York', 18713, null, null, null, null, 'New York City', [['Brooklyn', 2736], ['Staten Island', 469]]]);
+  });
+
+  // id, name, ASCII name, alternates, latitude, longitude, class, code (7), country, …, admin1 (10), …, population (14), …, zone (17)
+  const seat = (name: string, lat: number, lng: number, people: number, country: string, region: string, zone: string, code = 'PPL') =>
+    ['1', name, name, '', lat, lng, 'P', code, country, '', region, '', '', '', String(people), '', '', zone].join('\t');
+  const city = (name: string, iso2: string, province: string, lat: number, lng: number, pop: number, timezone: string) => ({ city: name, iso2, country: iso2, lat, lng, province, timezone, pop });
+  it.each([
+    [
+      'Camden, New Jersey, is no part of Philadelphia across the state line, and Trenton is too far',
+      [seat('Philadelphia', 39.95233, -75.16379, 1_603_797, 'US', 'PA', 'America/New_York'), seat('Trenton', 40.21705, -74.74294, 90_871, 'US', 'NJ', 'America/New_York'),
+        seat('Camden', 39.92595, -75.11962, 76_119, 'US', 'NJ', 'America/New_York'), seat('Gloucester City', 39.89178, -75.11629, 11_484, 'US', 'NJ', 'America/New_York'),
+        seat('Upper Darby', 39.96011, -75.26435, 82_795, 'US', 'PA', 'America/New_York')],
+      [city('Philadelphia', 'US', 'Pennsylvania', 40, -75.17, 3_504_775, 'America/New_York'), city('Trenton', 'US', 'New Jersey', 40.2169, -74.7433, 225_713, 'America/New_York')],
+      'US.json', 'Philadelphia', [['Upper Darby', 39.9601, -75.2643, 0, 83]],
+    ],
+    [
+      'a place of the same state joins the nearest city of it whose reach it is in',
+      [seat('Trenton', 40.21705, -74.74294, 90_871, 'US', 'NJ', 'America/New_York'), seat('Ewing', 40.24, -74.76, 35_790, 'US', 'NJ', 'America/New_York'),
+        seat('Morrisville', 40.21150, -74.78794, 8_400, 'US', 'PA', 'America/New_York')],
+      [city('Trenton', 'US', 'New Jersey', 40.2169, -74.7433, 225_713, 'America/New_York'), city('Philadelphia', 'US', 'Pennsylvania', 40, -75.17, 3_504_775, 'America/New_York')],
+      'US.json', 'Trenton', [['Ewing', 40.24, -74.76, 0, 36]],
+    ],
+    [
+      'a city the table spells otherwise takes the region of its nearest place: Fort Worth is Ft. Worth\'s part',
+      [seat('Fort Worth', 32.72541, -97.32085, 918_915, 'US', 'TX', 'America/Chicago'),
+        // 14 km out, beyond the city's 10.4
+        seat('Benbrook', 32.67319, -97.46058, 23_682, 'US', 'TX', 'America/Chicago')],
+      [city('Ft. Worth', 'US', 'Texas', 32.74, -97.33, 1_090_946, 'America/Chicago')],
+      'US.json', 'Ft. Worth', [['Fort Worth', 32.7254, -97.3208, 0, 919]],
+    ],
+    [
+      'Laval joins Montréal under the city\'s zone, America/Toronto being the zone America/Montreal names',
+      [seat('Montréal', 45.50884, -73.58781, 1_762_949, 'CA', '10', 'America/Toronto'), seat('Laval', 45.56995, -73.692, 422_993, 'CA', '10', 'America/Toronto'),
+        // over the river in Ontario's zone but another province: no part
+        seat('Hawkesbury', 45.60009, -74.61595, 10_551, 'CA', '08', 'America/Toronto')],
+      [city('Montréal', 'CA', 'Québec', 45.5, -73.5833, 25_017_278, 'America/Montreal')],
+      'CA.json', 'Montréal', [['Laval', 45.57, -73.692, 0, 423]],
+    ],
+    [
+      'a seat of a division whose people the table leaves at 0 is a part (Hammersmith); another place of 0 is not',
+      [seat('London', 51.50853, -0.12574, 8_961_989, 'GB', 'ENG', 'Europe/London', 'PPLC'), seat('Hammersmith', 51.49384, -0.22882, 0, 'GB', 'ENG', 'Europe/London', 'PPLA3'),
+        seat('Nowhere', 51.5, -0.2, 0, 'GB', 'ENG', 'Europe/London')],
+      [city('London', 'GB', 'Westminster', 51.5072, -0.1275, 11_262_000, 'Europe/London')],
+      'GB.json', 'London', [['Hammersmith', 51.4938, -0.2288, 0, 0]],
+    ],
+  ])('%s', (_story, table, sources, file, name, parts) => {
+    const finder = geonamesFinder(table.join('\n'), kanji, toSimplified, null, []);
+    const files = addCityParts(worldFiles(sources, new Map(), new Map(), finder), finder);
+    const rows = files[file].s.flatMap(([, cities]: [string, unknown[][]]) => cities);
+    expect(rows.find((r: unknown[]) => r[0] === name)?.[10]).toEqual(parts);
+    // every part of every city is of its city's zone
+    for (const r of rows) for (const part of (r[10] ?? []) as unknown[][]) expect(part[3]).toBe(r[3]);
   });
 
   it('files a region written two ways once, and leaves two regions of one Chinese name in English', () => {

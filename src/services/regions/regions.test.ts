@@ -531,6 +531,10 @@ describe('the parts of the world\'s cities', () => {
     ['Salford', 'United Kingdom, Manchester, Salford', 53.4877, -2.2904, 'Europe/London'],
     ['Brooklyn', 'United States, New York, Brooklyn', 40.6501, -73.9496, 'America/New_York'],
     ['Kreuzberg', 'Germany, Berlin, Kreuzberg', 52.4997, 13.4034, 'Europe/Berlin'],
+    // a borough seat the table gives no people
+    ['Hammersmith', 'United Kingdom, Westminster, London, Hammersmith', 51.4938, -0.2288, 'Europe/London'],
+    // GeoNames' America/Toronto is the zone Montréal's America/Montreal names: cast at its city's
+    ['Laval', 'Canada, Québec, Montréal, Laval', 45.57, -73.692, 'America/Montreal'],
   ])('English: %s is found as %s and cast at its own place', async (query, display, latitude, longitude, zone) => {
     initTranslations({ store: new MemoryLanguageStore('en') });
     RegionData.resetForTest();
@@ -547,6 +551,15 @@ describe('the parts of the world\'s cities', () => {
     const hits = searchRegions((await RegionData.loadWorldNames(true))!, 'Croydon', false).filter((h) => h.text === 'Croydon');
     // Melbourne's Croydon lies 27 km from its centre, beyond the 25 km of a city's parts
     expect(hits.map((h) => h.display)).toEqual(['United Kingdom, Westminster, London, Croydon', 'Australia, New South Wales, Sydney, Croydon']);
+  });
+
+  it('joins no part to a city of another state: Camden, New Jersey, is not Philadelphia\'s', async () => {
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    RegionData.resetForTest();
+    const hits = searchRegions((await RegionData.loadWorldNames(true))!, 'Camden', false);
+    expect(hits[0]?.display).toBe('United Kingdom, Westminster, London, Camden Town');
+    // no New Jersey city of the list reaches Camden, so it stays out rather than joining Pennsylvania
+    expect(hits.filter((h) => h.display.startsWith('United States')).map((h) => h.display)).toEqual([]);
   });
 
   it('reads a city\'s parts from its country\'s file, leaving out one that could not be charted', () => {
