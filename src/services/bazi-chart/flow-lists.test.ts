@@ -6,7 +6,7 @@ import {
   yearInForceAtBirth,
   flowDayLunarName, hourSlotIndex, jieYearOf, presentIndexes,
 } from './flow-lists';
-import { lunarDateOf } from '../../core/calendar';
+import { lunarDateOf, presentMomentAt } from '../../core/calendar';
 
 const keTexts = { label: (n: number) => `第${n}刻`, time: (a: string, b: string) => `${a}-${b}分` };
 const dt = (s: string) => Temporal.PlainDateTime.from(s);
@@ -127,7 +127,7 @@ describe('present indexes', () => {
     const result = chart('1990-05-07T14:30');
     const items = buildDaYunItems(result, true);
     const moment = dt(now);
-    const idx = presentIndexes(items, moment, early);
+    const idx = presentIndexes(items, presentMomentAt(moment, 'Asia/Shanghai'), early);
     expect(idx.daYun).toBeGreaterThanOrEqual(0);
     expect(items[idx.daYun].daYun.getLiuNian()[idx.liuNian].year).toBe(year);
     const month = getLiuYueListByJieQi(year)[idx.liuYue];
@@ -157,7 +157,7 @@ describe('present month and day at a Jie', () => {
     ['2024-03-04T23:30', true, 0, 29, 12],
   ])('%s (early/late %s): month %i, day %i, hour %i', (now, early, month, day, hour) => {
     const items = buildDaYunItems(chart('1990-05-07T14:30'), true);
-    const idx = presentIndexes(items, dt(now), early);
+    const idx = presentIndexes(items, presentMomentAt(dt(now), 'Asia/Shanghai'), early);
     expect([idx.liuYue, idx.liuRi, idx.liuShi]).toEqual([month, day, hour]);
   });
 });

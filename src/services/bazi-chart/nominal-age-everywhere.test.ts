@@ -4,6 +4,7 @@
 // 乙亥 (1995) itself. The detail card counts the 立春 year of its day: 2027-01-03 is still 2026 (丙午).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { AgeDisplayUtils, BaziCalculator } from '../../core/bazi';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
@@ -70,7 +71,7 @@ describe.each(ROWS)('the nominal ages of $name, a man', (row) => {
 
   it('on the detail card', () => {
     const s = detailStateOf(result);
-    expect(valueOf(buildDetailRows(s, '', Temporal.PlainDateTime.from(row.today))!, '虚岁')).toBe(row.card);
+    expect(valueOf(buildDetailRows(s, '', presentMomentAt(Temporal.PlainDateTime.from(row.today), 'Asia/Shanghai'))!, '虚岁')).toBe(row.card);
   });
 
   it.each(row.years)('the flow year %i %s is %i on the Bazi strip, Ziwei, the seven luminaries, Heluo and the compatibility bar', (year, ganZhi, age) => {

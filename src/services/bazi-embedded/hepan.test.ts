@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { BaziCalculator, type BaziResult } from '../../core/bazi';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { serveHepan } from '../../../test/fake-backend/hepan-routes';
@@ -137,8 +138,9 @@ describe('the compatibility screen state', () => {
     ['2027-02-05T00:00', 2027, '丁未'],
     ['2026-12-31T23:59', 2026, '丙午'],
   ])('takes the year in force at %s as this year: %i %s', (now, year, pillar) => {
-    expect(hepanPresentYear(at(now))).toBe(year);
-    expect(new BaziHepanStore(hepanPresentYear(at(now)), real).yearPillar()).toBe(pillar);
+    const present = presentMomentAt(at(now), 'Asia/Shanghai');
+    expect(hepanPresentYear(present)).toBe(year);
+    expect(new BaziHepanStore(hepanPresentYear(present), real).yearPillar()).toBe(pillar);
   });
 
   it('refuses the person of the other side, and keeps both sides as arguments a reload reads back', async () => {
