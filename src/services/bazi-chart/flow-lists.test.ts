@@ -4,9 +4,9 @@ import { AgeDisplayUtils, BaziCalculator } from '../../core/bazi';
 import {
   keIndexOf, buildDaYunItems, generateLiuRiListByJieQi, generateMonthLiuNianList, getLiuKeListByShi, getLiuYueListByJieQi, getXiaoYun, xiaoYunRunsForward,
   yearInForceAtBirth,
-  flowDayLunarName, hourSlotIndex, jieYearOf, presentIndexes,
+  flowDayLunarName, hourSlotIndex, presentIndexes,
 } from './flow-lists';
-import { lunarDateOf, presentMomentAt } from '../../core/calendar';
+import { lunarDateOf, presentMomentAt, yearInForceAt } from '../../core/calendar';
 
 const keTexts = { label: (n: number) => `第${n}刻`, time: (a: string, b: string) => `${a}-${b}分` };
 const dt = (s: string) => Temporal.PlainDateTime.from(s);
@@ -142,7 +142,7 @@ describe('the Jie year of a moment', () => {
   // the year turns at the moment of 立春, whichever rows list its day
   it.each([
     ['2024-02-04T10:00', 2023], ['2024-02-04T17:00', 2024], ['2027-02-04T08:00', 2026], ['2027-02-04T10:00', 2027],
-  ])('%s is in %i', (now, year) => expect(jieYearOf(dt(now))).toBe(year));
+  ])('%s is in %i', (now, year) => expect(yearInForceAt(presentMomentAt(dt(now), 'Asia/Shanghai')).year).toBe(year));
 });
 
 describe('present month and day at a Jie', () => {

@@ -246,12 +246,6 @@ export function keIndexOf(moment: Temporal.PlainDateTime, earlyLateZiOn: boolean
   return Math.max(0, Math.min(11, Math.floor(m / 10)));
 }
 
-/** The Jie year a moment of the term table's clock (China standard time) belongs to, by the exact 立春 moment. */
-export function jieYearOf(moment: Temporal.PlainDateTime): number {
-  const liChun = safeLiChun(moment.year);
-  return liChun && Temporal.PlainDateTime.compare(moment, liChun) < 0 ? moment.year - 1 : moment.year;
-}
-
 /** Which luck pillar, year, month, day and double hour hold the moment. */
 export function presentIndexes(daYun: readonly DaYunItem[], present: PresentMoment, earlyLateZiOn: boolean): PresentIndexes {
   // the day and double hour are the device's wall clock; the year turns at the instant of 立春
