@@ -12,6 +12,7 @@ import { monthInForceAt, presentMomentAt, presentMomentOf, yearInForceAt } from 
 import { setDeviceClockForTest } from '../../platform/device/device-clock';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
+import { CalendarPageState } from '../almanac/calendar-page-state';
 import { hepanPresentYear } from '../bazi-embedded/hepan-store';
 import { embeddedPresent } from '../bazi-embedded/embedded-chart';
 import { presentMoment } from '../records/present-moment';
@@ -55,9 +56,12 @@ describe.each(AT_LI_CHUN_2027)('at 立春 2027: %s (%s %s)', (_story, wall, zone
     expect(monthInForceAt(present)).toEqual({ year, index: month });
   });
 
-  it('the card\'s 虚岁 and the compatibility screen\'s year follow it', () => {
+  it('the card\'s 虚岁, the compatibility screen\'s year and the almanac\'s year star follow it', () => {
     expect(detailValue(buildDetailRows(detailStateOf(chart), '', present)!, '虚岁')).toBe(age);
     expect(hepanPresentYear(present)).toBe(year);
+    const almanac = new CalendarPageState(() => present.wall, () => zone);
+    expect(almanac.starYear()).toEqual({ year, ganZhi: pillar });
+    almanac.dispose();
   });
 
   it('the device clock in that zone gives the same present', () => {
