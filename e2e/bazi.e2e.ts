@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator, getGanRelationDetail, getShenShaForAllColumns, getZhiRelationDetail } from '../src/core/bazi';
 import { hiddenStemsOf } from '../src/core/ganzhi';
-import { dayAlmanacOf, nextJie, previousJie } from '../src/core/calendar';
+import { dayAlmanacOf, nextJie, previousJie, presentMomentOf } from '../src/core/calendar';
 import { getNaYinByGanZhi } from '../src/core/ganzhi/nayin';
 import { buildJieQiSummary, buildMangHuanYunText, buildXiuText, formatDetailDateTime } from '../src/services/bazi-chart/chart-detail';
 import { initTranslations, loadTextAreas, MemoryLanguageStore } from '../src/i18n';
@@ -419,8 +419,7 @@ describe('the Bazi chart screen', () => {
       expect(stemsOfColumn).toEqual([...hiddenStemsOf(chart.bazi[i][1])]);
     }
     const items = buildDaYunItems(chart, true);
-    const now = Temporal.Now.plainDateTimeISO();
-    const present = presentIndexes(items, now, false);
+    const present = presentIndexes(items, presentMomentOf(Temporal.Now.instant(), Temporal.Now.timeZoneId()), false);
     const columns = natal;
     const labels = ['年柱', '月柱', '日柱', '时柱', '大运'];
     // 庚午 辛巳 壬申 丁未, a man, worked by hand: 壬 day with 庚 year gives 天乙 巳未, 太极 巳申, 国印 未,

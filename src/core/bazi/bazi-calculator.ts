@@ -1,5 +1,9 @@
 // The natal chart: a birth moment and place give the four pillars, the luck pillars with the
 // second-exact start of luck, and the derived chart data, in one immutable result.
+// The year and month pillars, the Jie in force and the luck are read at the birth's instant (its
+// entered clock in its zone, carried to China standard time) with true solar time on or off; the day
+// and hour pillars at the true solar clock when it is on, else at the clock as entered. Only a birth
+// without a known zone has its clock read as China time.
 import { Temporal } from 'temporal-polyfill';
 import {
   MAX_YEAR, MIN_YEAR, TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOrFallback, liChunYearOf, natalFactsOf, nextJie, previousJie,
@@ -31,7 +35,7 @@ export interface BaziInput {
   isLunar?: boolean;
   latitude?: number | null;
   longitude?: number | null;
-  /** IANA zone of the wall-clock time. */
+  /** IANA zone of the wall-clock time; without a known one the clock is read as China standard time. */
   timezoneId?: string | null;
   useNominalAge: boolean;
   useTrueSolar: boolean;
@@ -256,6 +260,11 @@ export class BaziCalculator {
       trueSolarTime = SolarTimeCalculator.calculateTrueSolarTime(beijing, input.longitude);
       adjusted = trueSolarTime;
       instant = beijing;
+    } else if (TimezoneUtils._getLocationSafely(input.timezoneId)) {
+      // Without true solar time the day and hour are the clock as entered, but the year and month
+      // still turn at the instant of their Jie: a London clock is not read as China's.
+      checkYear(birthDateTime.year);
+      instant = TimezoneUtils.convertToChinaStandardTimeSmart(birthDateTime, input.timezoneId);
     }
     if (adjusted.hour === 0 && adjusted.minute === 0 && adjusted.second === 0) adjusted = adjusted.add({ seconds: 1 });
     const moment = instant ?? adjusted;

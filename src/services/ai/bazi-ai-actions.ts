@@ -7,7 +7,7 @@ import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import type { BaziChartStore } from '../bazi-chart';
 import type { AppConfigService } from '../config/app-config-service';
-import { liChunYearOf } from '../../core/calendar';
+import { yearInForceAt } from '../../core/calendar';
 import { ApiConfig } from '../../platform/config/api-config';
 import { Storage } from '../../platform/storage/storage';
 import { formatDetailDateTime } from '../bazi-chart/chart-detail';
@@ -55,7 +55,7 @@ export function baziOrbisanUrl(store: BaziChartStore): string {
   const solarOn = s.settings.useTrueSolar && s.trueSolarTime !== null;
   const solarText = solarOn ? formatDetailDateTime(s.trueSolarTime) : '';
   const selected = s.flows.liuNian.items[s.flows.liuNian.selected]?.year;
-  const year = Number.isInteger(selected) ? selected! : liChunYearOf(store.now());
+  const year = Number.isInteger(selected) ? selected! : yearInForceAt(store.now()).year;
   const params = new URLSearchParams();
   params.set('gender', a.gender !== undefined && a.gender !== null && isMaleGender(a.gender) ? '男' : '女');
   params.set('bazi', s.pillars.filter((p) => p !== '').join(','));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { serveBaziChart } from '../../../test/fake-backend/bazi-chart-routes';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { HttpUtil } from '../../platform/http/http-util';
@@ -28,7 +29,7 @@ afterEach(async () => {
 describe('the Bazi chart text for AI', () => {
   it('writes the fixed chart as the report text', async () => {
     store = new BaziChartStore();
-    store.now = () => Temporal.PlainDateTime.from('2026-12-26T12:00');
+    store.now = () => presentMomentAt(Temporal.PlainDateTime.from('2026-12-26T12:00'), 'Asia/Shanghai');
     await store.start(ROUTE);
     expect(baziAiTextOf(store)).toBe([
       '【八字基本信息】',
@@ -67,7 +68,7 @@ describe('the Bazi chart text for AI', () => {
     // Toronto 1990-07-07 10:00 EDT is 22:00 in China, after 小暑 (17:0x China, 05:0x EDT); 大暑 is
     // 1990-07-23 10:21:30 in China, 07-22 22:21:30 in Toronto
     store = new BaziChartStore();
-    store.now = () => Temporal.PlainDateTime.from('2026-12-26T12:00');
+    store.now = () => presentMomentAt(Temporal.PlainDateTime.from('2026-12-26T12:00'), 'Asia/Shanghai');
     await store.start({ ...ROUTE, birthDateTime: '1990-07-07T10:00:00', birthRegion: '多伦多', timezoneId: 'America/Toronto', latitude: 43.65, longitude: -79.38 });
     const line = baziAiTextOf(store).split('\n').find((l) => l.startsWith('节气：'));
     expect(line).toMatch(/^节气：小暑 \(1990-07-07 05:0\d:\d\d America\/Toronto\) -> 下一节气：大暑 \(1990-07-22 22:21:30 America\/Toronto\)$/);

@@ -3,12 +3,13 @@
 // setting read once when the page opens.
 //
 // Days and hours are the device's wall clock; a year or a month turns at the instant of its Jie,
-// which the term table keeps in China standard time. Every comparison with a term goes through
+// which the term table keeps in China standard time. The year in force is the one rule every screen
+// reads (`yearInForceAt` of the moment in the device's zone); other comparisons with a term go through
 // `termMomentOf` (the wall clock in the device's zone, on the term table's clock), so a phone in
 // Tokyo, London or New York turns the year and month stars when China does, at its own hour.
 import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
-import { liChunOrFallback, liChunYearOf, nineStarsOf, yearInForceOf, type LunarDate } from '../../core/calendar';
+import { liChunOrFallback, nineStarsOf, presentMomentAt, yearInForceAt, type LunarDate } from '../../core/calendar';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { Preferences } from '../../platform/storage/preferences';
 import { BaziGlobalSettingsService } from '../bazi';
@@ -55,7 +56,7 @@ export class CalendarPageState {
 
   /** The 立春 year a wall moment of the device lies in. */
   private liChunYearAt(wall: Temporal.PlainDateTime): number {
-    return liChunYearOf(this.termMomentOf(wall));
+    return yearInForceAt(presentMomentAt(wall, this.zone())).year;
   }
 
   /** A moment of the term table's clock on the device's wall clock. */
@@ -172,7 +173,7 @@ export class CalendarPageState {
 
   /** The year in force the year grid names: that of the star moment's instant. */
   starYear(): { year: number; ganZhi: string } {
-    return yearInForceOf(this.termMomentOf(this.starMoment()));
+    return yearInForceAt(presentMomentAt(this.starMoment(), this.zone()));
   }
 
   jumpToToday(): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { BaziCalculator } from '../../core/bazi';
 import { captureLogs } from '../../core/log/logger';
 import { objectStore, ObjectStoreBootstrapService } from '../../platform/boxes';
@@ -53,7 +54,7 @@ afterEach(async () => {
 
 async function open(route: unknown = ROUTE): Promise<BaziChartStore> {
   const store = new BaziChartStore();
-  store.now = () => Temporal.PlainDateTime.from('2026-12-26T12:00');
+  store.now = () => presentMomentAt(Temporal.PlainDateTime.from('2026-12-26T12:00'), 'Asia/Shanghai');
   stores.push(store);
   await store.start(route);
   return store;
@@ -273,13 +274,13 @@ describe('analysis requests', () => {
 describe('jump to the present', () => {
   it('selects the present down to the double hour, and clears the rows when the present lies outside the luck list', async () => {
     const store = await open();
-    store.now = () => Temporal.PlainDateTime.from('2024-02-04T10:00');
+    store.now = () => presentMomentAt(Temporal.PlainDateTime.from('2024-02-04T10:00'), 'Asia/Shanghai');
     store.jumpToNow();
     const f = store.state.value.flows;
     expect(f.liuNian.items[f.liuNian.selected].year).toBe(2023);
     expect(f.liuRi.items[f.liuRi.selected].date).toBe('02.04');
     expect(f.liuShi.items[f.liuShi.selected].zhi).toBe('巳');
-    store.now = () => Temporal.PlainDateTime.from('2300-01-01T10:00');
+    store.now = () => presentMomentAt(Temporal.PlainDateTime.from('2300-01-01T10:00'), 'Asia/Shanghai');
     store.jumpToNow();
     const g = store.state.value.flows;
     expect(g.daYun.selected).toBe(-1);

@@ -19,7 +19,9 @@ import { BaziLocalService } from '../records/bazi-local-service';
 import type { ChartArgs } from '../records/bazi-payload-utils';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { RecordChanges } from '../records/record-changes';
-import { isoText, nowLocal, tryParseWallClock } from '../records/time-utils';
+import { isoText, tryParseWallClock } from '../records/time-utils';
+import { presentMoment } from '../records/present-moment';
+import type { PresentMoment } from '../../core/calendar';
 import { sameVisualState, type ZiweiEmbeddedChromeConfig } from '../ziwei/ziwei-embedded-chrome';
 import { ChartAnalyses, type LiuYun } from './analyses';
 import { loadClassics, type ClassicsResult } from './classics';
@@ -251,7 +253,7 @@ export class BaziChartStore {
   // the start-up's server requests wait while the screen works ahead for a quick tap on a tab
   private requestsHeld: Promise<void> = Promise.resolve();
   /** Injected clock (tests pin the present). */
-  now: () => Temporal.PlainDateTime = nowLocal;
+  now: () => PresentMoment = presentMoment;
 
   /** The account the chart was opened for: its server analyses go as that account or not at all. */
   readonly openedFor = AccountHold.now();

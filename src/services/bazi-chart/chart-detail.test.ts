@@ -3,7 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../../core/bazi';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
-import { addSeconds, nextJie, previousJie } from '../../core/calendar';
+import { addSeconds, nextJie, previousJie, presentMomentAt } from '../../core/calendar';
 import { buildDetailRows, formatDetailDateTime } from './chart-detail';
 import { detailStateOf, detailValue } from './detail-rows-testing';
 
@@ -35,7 +35,7 @@ describe('the detail card of a birth abroad', () => {
     });
     expect(result.bazi[b.pillar[0]]).toBe(b.pillar[1]);
     const s = detailStateOf(result);
-    const rows = buildDetailRows(s, '', Temporal.PlainDate.from('2026-01-01'))!;
+    const rows = buildDetailRows(s, '', presentMomentAt(Temporal.PlainDateTime.from('2026-01-01T12:00'), 'Asia/Shanghai'))!;
     const cst = Temporal.PlainDateTime.from(b.cst);
     const prev = previousJie(cst);
     const next = nextJie(cst);
@@ -61,7 +61,7 @@ describe('the 命卦 of a birth between the lunar new year and 立春', () => {
       timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
     });
     const s = detailStateOf(result, gender);
-    const rows = buildDetailRows(s, '', Temporal.PlainDateTime.from('2026-01-01T12:00'))!;
+    const rows = buildDetailRows(s, '', presentMomentAt(Temporal.PlainDateTime.from('2026-01-01T12:00'), 'Asia/Shanghai'))!;
     expect(valueOf(rows, '生肖')).toBe('虎');
     expect(valueOf(rows, '命卦')).toBe(trigram);
   });
@@ -86,6 +86,6 @@ describe('the nominal age of the detail card', () => {
       timezoneId: 'Asia/Hong_Kong', useNominalAge: true, useTrueSolar: false,
     });
     const s = detailStateOf(result);
-    expect(valueOf(buildDetailRows(s, '', Temporal.PlainDateTime.from(today))!, '虚岁')).toBe(age);
+    expect(valueOf(buildDetailRows(s, '', presentMomentAt(Temporal.PlainDateTime.from(today), 'Asia/Shanghai'))!, '虚岁')).toBe(age);
   });
 });

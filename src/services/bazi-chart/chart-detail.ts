@@ -2,7 +2,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils, normalizeSex } from '../../core/bazi';
 import type { ChartLuckStart } from '../../core/bazi/dayun-calculator';
-import { dayAlmanacOf, liChunYearOf, lunarDateOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, type SolarTerm } from '../../core/calendar';
+import { dayAlmanacOf, liChunYearOf, lunarDateOf, nextJie, previousJie, previousTerm, wallSeconds, westernSignOf, yearInForceAt, type PresentMoment, type SolarTerm } from '../../core/calendar';
 import { countedDayOf, countedLunarDayText } from '../../core/qimen/qimen-card-texts';
 import { elementOf } from '../../core/ganzhi/ganzhi';
 import { getNaYinByGanZhi } from '../../core/ganzhi/nayin';
@@ -196,7 +196,9 @@ function clockNoteRows(birth: Temporal.PlainDateTime, zone: string | null): Deta
 }
 
 /** The rows of the detail card; null without a result, a sex or a start of luck (the card then does not open). */
-export function buildDetailRows(s: BaziChartState, siLing: string, today: Temporal.PlainDate | Temporal.PlainDateTime): DetailRow[] | null {
+export function buildDetailRows(s: BaziChartState, siLing: string, present: PresentMoment): DetailRow[] | null {
+  // the year in force at the present instant; the birthday of a full age on the device's own date
+  const today = present.wall;
   const result = s.result;
   const rawGender = String(s.args.gender ?? '').trim();
   if (!result || rawGender === '') return null;
@@ -208,10 +210,10 @@ export function buildDetailRows(s: BaziChartState, siLing: string, today: Tempor
   const adjusted = result.adjustedDateTime;
   // a term moment on the clock the birth was entered in, as the 公历 row shows it
   const onBirthClock = (m: Temporal.PlainDateTime | null) => (m && result.termZone ? TimezoneUtils.convertFromChinaStandardTime(m, result.termZone) : m);
-  // the age the strip shows on the present flow year (the 立春 year of today), by the one count;
+  // the age the strip shows on the present flow year (the year in force now), by the one count;
   // the full age turns on the birthday
   const age = s.settings.useNominalAge
-    ? Math.max(1, AgeDisplayUtils.ageInYear(liChunYearOf(today), AgeDisplayUtils.ageBaseOf(result.birthMoment), true))
+    ? Math.max(1, AgeDisplayUtils.ageInYear(yearInForceAt(present).year, AgeDisplayUtils.ageBaseOf(result.birthMoment), true))
     : Math.max(0, today.year - birth.year - (today.month < birth.month || (today.month === birth.month && today.day < birth.day) ? 1 : 0));
   const lunar = result.lunar;
   const [yearPillar = '', , dayPillar = '', hourPillar = ''] = result.bazi;

@@ -8,6 +8,7 @@
 //   (a Saturday) is 胃, 1984-02-04 (a Saturday) 氐, 1990-05-15 (a Tuesday) 翼.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { BaziCalculator } from '../../core/bazi';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
@@ -44,7 +45,7 @@ describe.each(ROWS)('the detail card of $name, a man, under true solar time', (r
     birthDateTime: Temporal.PlainDateTime.from(row.birth), earlyLateZiOn: false, gender: '男', latitude: row.lat, longitude: row.lon,
     timezoneId: row.zone, useNominalAge: true, useTrueSolar: true,
   });
-  const rows = buildDetailRows(detailStateOf(result), '', Temporal.PlainDateTime.from('2026-06-01T12:00'))!;
+  const rows = buildDetailRows(detailStateOf(result), '', presentMomentAt(Temporal.PlainDateTime.from('2026-06-01T12:00'), 'Asia/Shanghai'))!;
 
   it('reads the chart\'s pillars', () => {
     expect(result.bazi.join(' ').startsWith(row.pillars)).toBe(true);

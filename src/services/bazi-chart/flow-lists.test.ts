@@ -4,9 +4,9 @@ import { AgeDisplayUtils, BaziCalculator } from '../../core/bazi';
 import {
   keIndexOf, buildDaYunItems, generateLiuRiListByJieQi, generateMonthLiuNianList, getLiuKeListByShi, getLiuYueListByJieQi, getXiaoYun, xiaoYunRunsForward,
   yearInForceAtBirth,
-  flowDayLunarName, hourSlotIndex, jieYearOf, presentIndexes,
+  flowDayLunarName, hourSlotIndex, presentIndexes,
 } from './flow-lists';
-import { lunarDateOf } from '../../core/calendar';
+import { lunarDateOf, presentMomentAt, yearInForceAt } from '../../core/calendar';
 
 const keTexts = { label: (n: number) => `第${n}刻`, time: (a: string, b: string) => `${a}-${b}分` };
 const dt = (s: string) => Temporal.PlainDateTime.from(s);
@@ -127,7 +127,7 @@ describe('present indexes', () => {
     const result = chart('1990-05-07T14:30');
     const items = buildDaYunItems(result, true);
     const moment = dt(now);
-    const idx = presentIndexes(items, moment, early);
+    const idx = presentIndexes(items, presentMomentAt(moment, 'Asia/Shanghai'), early);
     expect(idx.daYun).toBeGreaterThanOrEqual(0);
     expect(items[idx.daYun].daYun.getLiuNian()[idx.liuNian].year).toBe(year);
     const month = getLiuYueListByJieQi(year)[idx.liuYue];
@@ -142,7 +142,7 @@ describe('the Jie year of a moment', () => {
   // the year turns at the moment of 立春, whichever rows list its day
   it.each([
     ['2024-02-04T10:00', 2023], ['2024-02-04T17:00', 2024], ['2027-02-04T08:00', 2026], ['2027-02-04T10:00', 2027],
-  ])('%s is in %i', (now, year) => expect(jieYearOf(dt(now))).toBe(year));
+  ])('%s is in %i', (now, year) => expect(yearInForceAt(presentMomentAt(dt(now), 'Asia/Shanghai')).year).toBe(year));
 });
 
 describe('present month and day at a Jie', () => {
@@ -157,7 +157,7 @@ describe('present month and day at a Jie', () => {
     ['2024-03-04T23:30', true, 0, 29, 12],
   ])('%s (early/late %s): month %i, day %i, hour %i', (now, early, month, day, hour) => {
     const items = buildDaYunItems(chart('1990-05-07T14:30'), true);
-    const idx = presentIndexes(items, dt(now), early);
+    const idx = presentIndexes(items, presentMomentAt(dt(now), 'Asia/Shanghai'), early);
     expect([idx.liuYue, idx.liuRi, idx.liuShi]).toEqual([month, day, hour]);
   });
 });

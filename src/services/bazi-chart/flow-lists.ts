@@ -1,7 +1,7 @@
 // The rows of the timing section: luck pillars with a pre-luck entry, flow years, the twelve
 // months of a Jie year, the days of one month, double hours, the twelve 刻 and the small luck.
 import { Temporal } from 'temporal-polyfill';
-import { JIE_NAMES, lunarDateOf, monthPillarOf, pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
+import { JIE_NAMES, lunarDateOf, monthPillarOf, pillarsOf, monthInForceAt, termMomentInYear, yearInForceAt, type PresentMoment, type TermName } from '../../core/calendar';
 import { JIA_ZI, BRANCHES, STEMS, ganZhiIndex, isYangStem, jieMonthPillarOf, stemIndex, ziHourStemIndex } from '../../core/ganzhi';
 import { AgeDisplayUtils, normalizeSex } from '../../core/bazi';
 import { buildLiuShiListByDayGanZhi } from '../../core/bazi';
@@ -246,19 +246,15 @@ export function keIndexOf(moment: Temporal.PlainDateTime, earlyLateZiOn: boolean
   return Math.max(0, Math.min(11, Math.floor(m / 10)));
 }
 
-/** The Jie year a moment belongs to (decided by the exact 立春 moment). */
-export function jieYearOf(moment: Temporal.PlainDateTime): number {
-  const liChun = safeLiChun(moment.year);
-  return liChun && Temporal.PlainDateTime.compare(moment, liChun) < 0 ? moment.year - 1 : moment.year;
-}
-
 /** Which luck pillar, year, month, day and double hour hold the moment. */
-export function presentIndexes(daYun: readonly DaYunItem[], now: Temporal.PlainDateTime, earlyLateZiOn: boolean): PresentIndexes {
+export function presentIndexes(daYun: readonly DaYunItem[], present: PresentMoment, earlyLateZiOn: boolean): PresentIndexes {
+  // the day and double hour are the device's wall clock; the year turns at the instant of 立春
+  const now = present.wall;
   const out: PresentIndexes = { daYun: -1, liuNian: -1, liuYue: -1, liuRi: -1, liuShi: -1, liuKe: keIndexOf(now, earlyLateZiOn) };
   // Year, month and day come from the one day the moment counts as: a 23:xx moment belongs to the
   // next date unless the early/late zi rule keeps it on its own.
   const counted = !earlyLateZiOn && now.hour === 23 ? now.toPlainDate().add({ days: 1 }) : now.toPlainDate();
-  let year = jieYearOf(now);
+  let year = yearInForceAt(present).year;
   // the entries of the month and day rows, found by their Jie dates alone: the rows' pillars and
   // lunar names are not needed to tell which entry holds the present. A month counts from its Jie's
   // day; where that day's rows do not hold the counted day (the eve of a Jie at 23:xx, or 立春's day
@@ -270,7 +266,12 @@ export function presentIndexes(daYun: readonly DaYunItem[], now: Temporal.PlainD
     if (start && Temporal.PlainDate.compare(counted, start) >= 0) break;
     m--;
   }
-  if (m >= 0) {
+  if (m < 0) {
+    // west of China the year can turn while the wall clock is still on the day before its first Jie's
+    // date: the month in force is marked, no day of its rows is the present one
+    const inForce = monthInForceAt(present);
+    if (inForce.year === year) out.liuYue = months.indexOf(inForce.index);
+  } else {
     let day = jieMonthDates(year, months[m]!).findIndex((d) => d.equals(counted));
     if (day < 0) {
       const [nextYear, nextMonth] = m + 1 < months.length ? [year, m + 1] : [year + 1, 0];

@@ -9,6 +9,7 @@
 // Term moments (China time) from the sun's apparent longitude (255° 大雪, 285° 小寒, 75° 芒种).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { BaziCalculator } from '../../core/bazi';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
@@ -137,14 +138,14 @@ describe.each(ROWS)('the luck strip of $name, a man, under true solar time', (ro
     expect(before[0]).toMatchObject({ year: row.preLuck[0], age: row.preLuck[1] });
     expect(before[before.length - 1]).toMatchObject({ year: year - 1, age: age - 1 });
     const now = Temporal.PlainDateTime.from(row.now);
-    expect(presentIndexes(items, now, false)).toMatchObject({ daYun: 1, liuNian: 1 });
+    expect(presentIndexes(items, presentMomentAt(now, row.zone), false)).toMatchObject({ daYun: 1, liuNian: 1 });
     expect(items[1].daYun.getLiuNian()[1]).toMatchObject({ year: year + 1, age: Number(row.ageThen) });
     // the flow-year row and the chart's date row name the same ages as the strip
     expect([items[0], items[1]].map((e) => e.daYun.getLiuNian().map((y) => flowYearAge(r, y, true)))).toEqual(
       [before.map((_, i) => row.preLuck[1] + i), items[1].daYun.getLiuNian().map((_, i) => age + i)],
     );
     const s = detailStateOf(r);
-    expect(valueOf(buildDetailRows(s, '', now)!, '虚岁')).toBe(row.ageThen);
+    expect(valueOf(buildDetailRows(s, '', presentMomentAt(now, row.zone))!, '虚岁')).toBe(row.ageThen);
   });
 });
 
@@ -165,7 +166,7 @@ describe('the note and the strip where the two ways of counting the start part a
       result: r, args: { gender: '男', name: '' }, settings: { useNominalAge: true }, trueSolarTime: null, regionName: 'x',
       birthJieQiText: '', taiYuanGanZhi: '', mingGongGanZhi: '', shenGongGanZhi: '', qiYunDetail: r.startTimeDetail,
     } as unknown as BaziChartState;
-    const block = buildDetailRows(s, '', Temporal.PlainDateTime.from('2027-01-02T12:00'))!.flatMap((row) => (row.kind === 'block' ? [row.text] : [])).join('\n');
+    const block = buildDetailRows(s, '', presentMomentAt(Temporal.PlainDateTime.from('2027-01-02T12:00'), 'Asia/Shanghai'))!.flatMap((row) => (row.kind === 'block' ? [row.text] : [])).join('\n');
     expect(block).toMatch(/癸.*戊/u);
     expect(block).not.toMatch(/甲.*己|己.*甲/u);
   });

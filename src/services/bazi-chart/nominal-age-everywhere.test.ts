@@ -4,6 +4,7 @@
 // 乙亥 (1995) itself. The detail card counts the 立春 year of its day: 2027-01-03 is still 2026 (丙午).
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { AgeDisplayUtils, BaziCalculator } from '../../core/bazi';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
@@ -68,9 +69,16 @@ describe.each(ROWS)('the nominal ages of $name, a man', (row) => {
   // the birth as every screen has it: the clock it was entered in, in its zone
   const moment = AgeDisplayUtils.birthMomentOf(birth, row.zone ?? 'Asia/Shanghai');
 
-  it('on the detail card', () => {
-    const s = detailStateOf(result);
-    expect(valueOf(buildDetailRows(s, '', Temporal.PlainDateTime.from(row.today))!, '虚岁')).toBe(row.card);
+  it('on the detail card, with true solar time on or off', () => {
+    const today = presentMomentAt(Temporal.PlainDateTime.from(row.today), 'Asia/Shanghai');
+    expect(valueOf(buildDetailRows(detailStateOf(result), '', today)!, '虚岁')).toBe(row.card);
+    // the year pillar turns at the birth's instant either way
+    const off = BaziCalculator.calculateBaziSync({
+      birthDateTime: birth, earlyLateZiOn: false, gender: '男', latitude: row.lat, longitude: row.lon,
+      timezoneId: row.zone ?? 'Asia/Shanghai', useNominalAge: true, useTrueSolar: false,
+    });
+    expect(off.bazi[0]).toBe(result.bazi[0]);
+    expect(valueOf(buildDetailRows(detailStateOf(off), '', today)!, '虚岁')).toBe(row.card);
   });
 
   it.each(row.years)('the flow year %i %s is %i on the Bazi strip, Ziwei, the seven luminaries, Heluo and the compatibility bar', (year, ganZhi, age) => {

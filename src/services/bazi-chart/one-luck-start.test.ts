@@ -16,6 +16,7 @@
 // is New Year's night abroad, whose start lies in another year on China's clock than on its own.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { BaziCalculator } from '../../core/bazi';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
@@ -119,7 +120,7 @@ describe.each(ROWS)('the start of luck of $name', (row) => {
     // the line above it
     expect(luckStartSentences(r)).toEqual({ start: c.start, change: `每逢${c.stems.join('、')}年，交运` });
     // the detail card
-    const card = buildDetailRows(detailStateOf(r, row.gender), '', Temporal.PlainDateTime.from('2027-01-03T12:00'))!
+    const card = buildDetailRows(detailStateOf(r, row.gender), '', presentMomentAt(Temporal.PlainDateTime.from('2027-01-03T12:00'), 'Asia/Shanghai'))!
       .flatMap((x) => (x.kind === 'block' && x.text.startsWith('起运') ? [x.text] : []));
     expect(card).toEqual([`起运：${c.start}\n交运：每逢${c.stems.join('')}之年，${c.change}`]);
     // the texts the chart keeps
@@ -142,7 +143,7 @@ describe('a start of luck past the calendar\'s last terms', () => {
       birthDateTime: Temporal.PlainDateTime.from(birth), earlyLateZiOn: false, gender, latitude: 39.9, longitude: 116.4,
       timezoneId: 'Asia/Shanghai', useNominalAge: true, useTrueSolar: true,
     });
-    const rows = buildDetailRows(detailStateOf(r, gender), '', Temporal.PlainDateTime.from('2027-01-03T12:00'));
+    const rows = buildDetailRows(detailStateOf(r, gender), '', presentMomentAt(Temporal.PlainDateTime.from('2027-01-03T12:00'), 'Asia/Shanghai'));
     expect(rows?.flatMap((x) => (x.kind === 'block' && x.text.startsWith('起运') ? [x.text] : []))).toEqual([`起运：${start}`]);
   });
 });

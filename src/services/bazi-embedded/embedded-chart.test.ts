@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { HttpUtil } from '../../platform/http/http-util';
 import { flushKeyValueContainers } from '../../platform/storage';
 import { storeInOtherTabForTests } from '../../platform/storage/testing';
@@ -24,7 +25,7 @@ afterEach(async () => {
 });
 
 async function both(clock: string) {
-  const now = () => Temporal.PlainDateTime.from(clock);
+  const now = () => presentMomentAt(Temporal.PlainDateTime.from(clock), 'Asia/Shanghai');
   const screen = new BaziChartStore();
   screen.now = now;
   full.push(screen);
@@ -36,7 +37,7 @@ async function both(clock: string) {
 
 describe('the embedded chart', () => {
   it('shows the solar-date-only switch another tab stores', async () => {
-    const embedded = new BaziEmbeddedStore({ ...BIRTH }, () => Temporal.PlainDateTime.from('2025-06-01T12:00'));
+    const embedded = new BaziEmbeddedStore({ ...BIRTH }, () => presentMomentAt(Temporal.PlainDateTime.from('2025-06-01T12:00'), 'Asia/Shanghai'));
     const stop = embedded.followOtherTabs();
     await embedded.calculate();
     expect(embedded.state.value.showSolarDateOnly).toBe(true);
@@ -83,7 +84,7 @@ describe('the embedded chart', () => {
   });
 
   it('follows the host year, keeps the clock hour, and reads incomplete maps', async () => {
-    const embedded = new BaziEmbeddedStore({ ...BIRTH }, () => Temporal.PlainDateTime.from('2026-12-26T23:30'));
+    const embedded = new BaziEmbeddedStore({ ...BIRTH }, () => presentMomentAt(Temporal.PlainDateTime.from('2026-12-26T23:30'), 'Asia/Shanghai'));
     embedded.initHost({ syncYear: 2060, displayLevel: 'yue' });
     await embedded.calculate();
     const s = embedded.state.value;

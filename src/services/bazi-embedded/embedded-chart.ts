@@ -10,11 +10,12 @@ import { Preferences } from '../../platform/storage/preferences';
 import { loadChartSettings } from '../bazi-chart/chart-settings';
 import { DISCUSSION_SOLAR_DATE_ONLY_KEY, DiscussionSettingsService } from '../discussion/discussion-settings-service';
 import {
-  buildDaYunItems, generateLiuRiListByJieQi, getLiuShiListOfDay, getLiuYueListByJieQi, hourSlotIndex, jieYearOf, presentIndexes,
+  buildDaYunItems, generateLiuRiListByJieQi, getLiuShiListOfDay, getLiuYueListByJieQi, hourSlotIndex, presentIndexes,
   type DaYunItem, type LiuRiItem, type LiuShiItem, type LiuYueItem, type PresentIndexes,
 } from '../bazi-chart/flow-lists';
 import type { DisplayLevel } from './hepan-store';
-import { deviceNow } from '../../platform/device/device-clock';
+import { yearInForceAt, type PresentMoment } from '../../core/calendar';
+import { presentMoment } from '../records/present-moment';
 
 export const INCOMPLETE_PILLARS = ['数据', '不全', '请重', '排'] as const;
 const CHANGE_KEYS = ['birthDateTime', 'birthday', 'birthTime', 'region', 'gender', 'isLunar', 'useTrueSolar', 'earlyLateZiOn', 'name'] as const;
@@ -68,9 +69,10 @@ export function hasBaziDataChanged(before: Readonly<Record<string, unknown>>, af
 }
 
 /** The present indexes; a host year other than the clock's keeps the clock's hour only. */
-export function embeddedPresent(daYun: readonly DaYunItem[], now: Temporal.PlainDateTime, earlyLateZiOn: boolean, syncYear: number | null): PresentIndexes & { year: number } {
-  const own = presentIndexes(daYun, now, earlyLateZiOn);
-  const clockYear = jieYearOf(now);
+export function embeddedPresent(daYun: readonly DaYunItem[], present: PresentMoment, earlyLateZiOn: boolean, syncYear: number | null): PresentIndexes & { year: number } {
+  const own = presentIndexes(daYun, present, earlyLateZiOn);
+  const now = present.wall;
+  const clockYear = yearInForceAt(present).year;
   if (syncYear === null || syncYear === clockYear) return { ...own, year: clockYear };
   const out = { daYun: -1, liuNian: -1, liuYue: -1, liuRi: -1, liuShi: hourSlotIndex(now, earlyLateZiOn), liuKe: own.liuKe, year: syncYear };
   for (let i = daYun.length - 1; i >= 0; i--) {
@@ -193,7 +195,7 @@ export class BaziEmbeddedStore {
   private host: EmbeddedHostSync = {};
   private callbacks: EmbeddedHostCallbacks = {};
 
-  constructor(private args: Record<string, unknown>, private readonly now: () => Temporal.PlainDateTime = () => deviceNow()) {
+  constructor(private args: Record<string, unknown>, private readonly now: () => PresentMoment = presentMoment) {
     this._state = signal<EmbeddedChartState>({
       baziGanZhi: ['', '', '', ''], result: null, earlyLateZiOn: false, useNominalAge: true, showSolarDateOnly: true, showShiShen: true,
       displayLevel: 'yun', daYunList: [], liuNianList: [], liuYueList: [], liuRiList: [], liuShiList: [],
@@ -346,7 +348,7 @@ export class BaziEmbeddedStore {
     }
     const m = h.syncYueIndex;
     if (m !== undefined && m >= 0 && (m !== d.selected.liuYue || d.liuRiList.length === 0 || !d.columns.liuYue.show)) {
-      let y = h.syncYear ?? this.now().year;
+      let y = h.syncYear ?? yearInForceAt(this.now()).year;
       if (inside(d.selected.liuNian, d.liuNianList)) y = Math.trunc(d.liuNianList[d.selected.liuNian].year ?? y);
       if (d.liuYueList.length === 0) d.liuYueList = getLiuYueListByJieQi(y);
       d.selected.liuYue = m;
@@ -579,7 +581,7 @@ export class BaziEmbeddedStore {
     this.commit(d);
     if (!inside(s.selected.liuRi, s.liuRiList)) return;
     const next = draftOf(this._state.peek());
-    this.onSelectRi(next, s.selected.liuRi, true, hourSlotIndex(now, value));
+    this.onSelectRi(next, s.selected.liuRi, true, hourSlotIndex(now.wall, value));
     this.commit(next);
   }
 

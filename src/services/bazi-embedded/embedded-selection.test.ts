@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { generateLiuRiListByJieQi, getLiuYueListByJieQi } from '../bazi-chart/flow-lists';
 import { getCangGan, getShiShen, getSimplifiedShiShen, getWuXingByGanZhi, safeSubstr, tableShortShiShen, toChineseYear } from './derived-terms';
 import { BaziEmbeddedStore, type EmbeddedHostCallbacks } from './embedded-chart';
 
 const BIRTH = { name: '张三', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
-const CLOCK = () => Temporal.PlainDateTime.from('2025-06-10T10:00');
+const CLOCK = () => presentMomentAt(Temporal.PlainDateTime.from('2025-06-10T10:00'), 'Asia/Shanghai');
 
 
 async function chart(host = {}, callbacks: EmbeddedHostCallbacks = {}) {

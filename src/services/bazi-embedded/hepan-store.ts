@@ -1,16 +1,15 @@
 // The compatibility screen's state: the two sides, their charts, the shared flow selection and the
 // values handed to the report card.
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
-import type { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils, BaziCalculator, BaziHepanUtils, type BaziResult } from '../../core/bazi';
-import { yearInForceOf } from '../../core/calendar';
+import { yearInForceAt, type PresentMoment } from '../../core/calendar';
 import { CHINA_STANDARD_OFFSET } from '../../core/datetime/timezone-utils';
 import { logger } from '../../core/log/logger';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { loadChartSettings } from '../bazi-chart/chart-settings';
 import { HepanProfiles, type HepanProfile } from './hepan-profile';
 import type { HepanReportInputs } from './hepan-report';
-import { deviceNow } from '../../platform/device/device-clock';
+import { presentMoment } from '../records/present-moment';
 
 export type DisplayLevel = 'yun' | 'nian' | 'yue' | 'ri' | 'shi';
 
@@ -56,9 +55,9 @@ export function currentDaYunOf(result: BaziResult | null, year: number): string 
   return null;
 }
 
-/** The screen's "this year": the year in force on the device clock, which turns at 立春, not on 1 January. */
-export function hepanPresentYear(now: Temporal.PlainDateTime = deviceNow()): number {
-  return yearInForceOf(now).year;
+/** The screen's "this year": the year in force at the app clock's instant, which turns at 立春, not on 1 January. */
+export function hepanPresentYear(present: PresentMoment = presentMoment()): number {
+  return yearInForceAt(present).year;
 }
 
 export class BaziHepanStore {

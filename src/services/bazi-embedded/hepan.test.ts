@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { BaziCalculator, type BaziResult } from '../../core/bazi';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { serveHepan } from '../../../test/fake-backend/hepan-routes';
@@ -137,8 +138,9 @@ describe('the compatibility screen state', () => {
     ['2027-02-05T00:00', 2027, '丁未'],
     ['2026-12-31T23:59', 2026, '丙午'],
   ])('takes the year in force at %s as this year: %i %s', (now, year, pillar) => {
-    expect(hepanPresentYear(at(now))).toBe(year);
-    expect(new BaziHepanStore(hepanPresentYear(at(now)), real).yearPillar()).toBe(pillar);
+    const present = presentMomentAt(at(now), 'Asia/Shanghai');
+    expect(hepanPresentYear(present)).toBe(year);
+    expect(new BaziHepanStore(hepanPresentYear(present), real).yearPillar()).toBe(pillar);
   });
 
   it('refuses the person of the other side, and keeps both sides as arguments a reload reads back', async () => {
@@ -159,9 +161,9 @@ describe('the compatibility screen state', () => {
   });
 
   // 1988-02-04 15:00 in London is 23:00 in China, after 立春 (22:43): 戊辰 (1988), 虚岁 39 in 2026 as on the
-  // chart's card; read as China time it would be 丁卯 (1987), 40. A chart cast without its place (true solar
-  // time off) reads its clock as China time, and the bar then counts as that chart does.
-  it.each([[true, 39], [false, 40]])('counts a London birth in the year bar from its chart (true solar time %s: %i)', async (useTrueSolar, age) => {
+  // chart's card; read as China time it would be 丁卯 (1987), 40. With true solar time off the chart's year
+  // still turns at the birth's instant: 39 both ways.
+  it.each([[true, 39], [false, 39]])('counts a London birth in the year bar from its chart (true solar time %s: %i)', async (useTrueSolar, age) => {
     const london: HepanProfile = { ...profile('伦', '1988-02-04T15:00'), region: '伦敦', latitude: 51.51, longitude: -0.13, timezoneId: 'Europe/London' };
     const store = new BaziHepanStore(2026, (p, s) => real(p, { ...s, useTrueSolar }));
     expect(store.ageOf(london)).toBe(39);

@@ -45,7 +45,7 @@ import { afterFirstScreen, afterNextPaint, firstAfterPaint } from '../../app/aft
 import './bazi-page.css';
 import { shownName } from '../../../services/records/default-names';
 import { useShownPlace } from '../../hooks/use-shown-place';
-import { deviceNow } from '../../../platform/device/device-clock';
+import { presentMoment } from '../../../services/records/present-moment';
 
 /** At the latest this long after the natal table, the section under it is built. */
 const SECTION_DELAY_MS = 300;
@@ -279,7 +279,7 @@ const detailBlock = (text: string): ReactNode => text.split('\n').map((line, i) 
 });
 
 function showDetailDialog(store: BaziChartStore, buildDetailRows: typeof ChartDetail.buildDetailRows, detailCardMetrics: typeof ChartDetail.detailCardMetrics, place: string) {
-  const rows = buildDetailRows({ ...store.state.peek(), regionName: place }, store.getRenYuanSiLingByAlgorithm(), deviceNow());
+  const rows = buildDetailRows({ ...store.state.peek(), regionName: place }, store.getRenYuanSiLingByAlgorithm(), presentMoment());
   if (!rows) return;
   const m = detailCardMetrics(window.innerWidth);
   void DialogService.open('custom', {
