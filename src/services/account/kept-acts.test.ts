@@ -26,7 +26,9 @@ import { AppointmentService } from '../consultation/appointment-service';
 import { appointmentListCacheKey, AppointmentService as ExpertAppointments } from '../experts/appointment-service';
 import { CourseService, courseListCacheKey } from '../learning/course-service';
 import { VideoProgressStore } from '../learning/video-progress';
+import { FeedRecommendApi, HomeFeedCache, HotFeedStore } from '../home/feed';
 import { AccountHold } from './account-hold';
+import { actUnderHold } from './act-under-hold';
 import { lastSeenUnreadCountKey } from '../home/message-badge';
 import { MessageList } from '../social/message-list';
 import { SystemNotifications } from '../social/system-notifications';
@@ -131,6 +133,8 @@ const cartKept = () => loadStoredCart().map((l) => [l.product.title, l.product.p
 
 let page: SecuritySettingsController;
 let inbox: MessageList;
+let feed: HotFeedStore;
+const AUTHOR = 'a'.repeat(23) + '1';
 
 const ACTS: Record<string, Act> = {
   'a phone bind': {
@@ -285,6 +289,24 @@ const ACTS: Record<string, Act> = {
     bamboo: [['松烟墨', 30]],
     none: [],
   },
+  'an author blocked from the home feed': {
+    async arrange() {
+      const post = (id: string, author: string) => ({ type: 'post', data: { id, author: { id: author } } });
+      env.backend.get('/api/feed/recommend', (req) => ok(req.headers.authorization === `Bearer ${bambooToken}` ? [post('p-bamboo', AUTHOR)] : [post('p-ming', AUTHOR), post('p-other', 'f'.repeat(24))]));
+      holdFirst('POST', '/api/auth/users/:id/block', () => ok({}));
+      await feed.loadData();
+    },
+    // the sheet opened on 小明's feed, its tap taken then
+    act: () => feed.blockAuthor(AUTHOR, actUnderHold(AccountHold.now())!),
+    async bambooHas() {
+      await new HotFeedStore({ visibility: () => ({ voiceChat: false, liveStreams: false, courses: false }) }).loadData();
+    },
+    // the feed kept for the account held now, and 小明's own
+    kept: () => [HomeFeedCache.readSync(HomeFeedCache.buildKey()), HomeFeedCache.readSync(HomeFeedCache.buildKey(MING))].map((l) => l.map((i) => (i.data as { id: string }).id)),
+    ming: [['p-other'], ['p-other']],
+    bamboo: [['p-bamboo'], []],
+    none: [[], []],
+  },
 };
 
 beforeEach(async () => {
@@ -296,6 +318,7 @@ beforeEach(async () => {
   UnifiedCacheManager.resetForTests();
   NotificationApiService.resetForTests();
   DiscussionApi.resetForTest();
+  FeedRecommendApi.resetForTests();
   resetOutsideAuthPlatformForTest();
   mingToken = env.backend.issueToken(3600, { id: MING });
   bambooToken = env.backend.issueToken(3600, { id: BAMBOO });
@@ -305,6 +328,7 @@ beforeEach(async () => {
   UserIdHelper.clearCache();
   page = new SecuritySettingsController();
   inbox = new MessageList();
+  feed = new HotFeedStore({ visibility: () => ({ voiceChat: false, liveStreams: false, courses: false }) });
   reached = 0;
   held = new Promise((resolve) => {
     release = resolve;
@@ -314,6 +338,7 @@ afterEach(async () => {
   release();
   page.mounted = false;
   inbox.dispose();
+  feed.dispose();
   resetOutsideAuthPlatformForTest();
   await env.teardown();
 });
