@@ -26,7 +26,8 @@ import { AppointmentService } from '../consultation/appointment-service';
 import { appointmentListCacheKey, AppointmentService as ExpertAppointments } from '../experts/appointment-service';
 import { CourseService, courseListCacheKey } from '../learning/course-service';
 import { VideoProgressStore } from '../learning/video-progress';
-import { FeedRecommendApi, HomeFeedCache, HotFeedStore } from '../home/feed';
+import { FeedRecommendApi, HomeFeedCache, HotFeedStore, resolveContentLanguage } from '../home/feed';
+import { CommunityService } from '../community/community-service';
 import { AccountHold } from './account-hold';
 import { actUnderHold } from './act-under-hold';
 import { lastSeenUnreadCountKey } from '../home/message-badge';
@@ -442,5 +443,27 @@ describe('a sign-out', () => {
     const again = UnifiedCacheManager.instance;
     expect(await Promise.all(keys.map((k) => again.getDataCache(k)))).toEqual([null, null, null, null, null]);
     expect([Storage.getUserInfo(), Storage.getToken()]).toEqual([null, null]);
+  });
+  it('leaves nothing of the account in any store of the device: every key and value is read', async () => {
+    env.backend.get('/api/auth/users/blocks', () => ok([]));
+    env.backend.get('/api/calls/conversations', () => ok(CONVERSATIONS));
+    env.backend.get('/api/feed/recommend', () => ok([{ type: 'post', data: { id: 'p-ming', title: '推荐给小明', author: { id: AUTHOR }, isLiked: true } }]));
+    env.backend.get('/api/community', () => ok([{ id: 'a'.repeat(24), title: '小明看到的', isLiked: true }]));
+    env.backend.post('/api/auth/logout', () => ok(null));
+    await inbox.loadConversations();
+    await feed.loadData();
+    await new CommunityService().getPosts({ page: 1, limit: 10 });
+    const data = await openKeyValueContainer('data_cache');
+    const ofMing = (text: string) => text.includes(MING) || text.includes('小明');
+    // the loads above kept something of 小明's (the test sees what it means to see)
+    expect(data.keys().some((k) => ofMing(k + JSON.stringify(data.read(k))))).toBe(true);
+    await new UnifiedAuthService().signOut();
+    const left = [
+      ...data.keys().map((k) => `data_cache ${k} ${JSON.stringify(data.read(k))}`),
+      ...storageUtil.keys().map((k) => `storage ${k} ${JSON.stringify(storageUtil.read(k))}`),
+    ].filter(ofMing);
+    expect(left).toEqual([]);
+    // nor in memory, for a screen drawn at once
+    expect([HomeFeedCache.readSync(HomeFeedCache.buildKey()), HomeFeedCache.readSync('home_feed_hot_' + resolveContentLanguage())].map((l) => l.length)).toEqual([0, 0]);
   });
 });
