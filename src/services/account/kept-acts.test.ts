@@ -96,8 +96,16 @@ async function bambooSignsInElsewhere(): Promise<void> {
   await SessionResetRegistry.resetAll();
 }
 
-type Change = 'none' | 'signOut' | 'signInHere' | 'otherTab';
-const CHANGES: Record<Exclude<Change, 'none'>, () => Promise<void>> = { signOut: signOutHere, signInHere: bambooSignsInHere, otherTab: bambooSignsInElsewhere };
+/** 小明 signs out and in again here: a new sign-in of the same account. */
+async function mingSignsInAgain(): Promise<void> {
+  await signOutHere();
+  await Storage.setAuthTokens(mingToken, env.backend.refreshToken);
+  await Storage.setUserInfo(MING_USER);
+  UserIdHelper.clearCache();
+}
+
+type Change = 'none' | 'signOut' | 'signInHere' | 'otherTab' | 'sameAgain';
+const CHANGES: Record<Exclude<Change, 'none'>, () => Promise<void>> = { signOut: signOutHere, signInHere: bambooSignsInHere, otherTab: bambooSignsInElsewhere, sameAgain: mingSignsInAgain };
 
 type Act = {
   /** Routes the act on the fake backend (its answer held), and what 小明 has on the device. */
@@ -114,6 +122,11 @@ type Act = {
   bamboo: unknown;
   /** Kept after a sign-out. */
   none: unknown;
+  /**
+   * Kept after 小明 signed out and in again: the act's answer is the sign-in's it was sent under,
+   * and that one ended, so it keeps nothing (his new sign-in reads his account afresh).
+   */
+  again?: unknown;
 };
 
 const userKept = () => [Storage.getUserInfo()?.id ?? null, Storage.getUserInfo()?.phone ?? null];
@@ -153,6 +166,7 @@ const ACTS: Record<string, Act> = {
     ming: [MING, '13700000003'],
     bamboo: [BAMBOO, '13900000002'],
     none: [null, null],
+    again: [MING, '13800000001'],
   },
   'a QQ bind': {
     async arrange() {
@@ -210,6 +224,7 @@ const ACTS: Record<string, Act> = {
     ming: [['c-doctor'], ['c-doctor']],
     bamboo: [['c-bamboo'], null],
     none: [null, null],
+    again: [null, null],
   },
   'a profile save': {
     async arrange() {
@@ -307,6 +322,7 @@ const ACTS: Record<string, Act> = {
     ming: [['p-other'], ['p-other']],
     bamboo: [['p-bamboo'], []],
     none: [[], []],
+    again: [[], []],
   },
 };
 
@@ -345,11 +361,12 @@ afterEach(async () => {
 });
 
 const ALL: Change[] = ['none', 'signOut', 'signInHere', 'otherTab'];
-const STORIES = Object.keys(ACTS).flatMap((name) => ALL.map((change) => [name, change] as const));
+const STORIES = Object.keys(ACTS).flatMap((name) => [...ALL, ...(ACTS[name]!.again === undefined ? [] : ['sameAgain' as const])].map((change) => [name, change] as const));
 
 function expectedOf(act: Act, change: Change): unknown {
   if (change === 'none') return act.ming;
   if (change === 'signOut') return act.none;
+  if (change === 'sameAgain') return act.again;
   return act.bamboo;
 }
 
@@ -361,7 +378,7 @@ describe('the answer to one\'s own act, landing after the sign-in it was sent un
     await vi.waitFor(() => expect(reached).toBe(1));
     if (change !== 'none') {
       await CHANGES[change]();
-      if (change !== 'signOut') {
+      if (change === 'signInHere' || change === 'otherTab') {
         await act.bambooHas?.();
         expect(act.kept()).toEqual(act.bamboo);
       }
