@@ -456,6 +456,29 @@ describe('a device that does not keep the tokens', () => {
     expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual(['a-bamboo', 'r-bamboo']);
   });
 
+  // 小明 in two tabs: the other refreshed his pair on the device (same sign-in, new tokens) a moment
+  // before this tab, not yet told, signed him out and could not clear the device; or an older
+  // build's tab signed 竹林 in over what it left
+  const jwt = (id: string, n: number) => ['e30', btoa(JSON.stringify({ id, n })).replace(/=+$/, ''), 'sig'].join('.');
+  it.each([
+    ['小明\'s pair refreshed', 'start', 'ming', null],
+    ['小明\'s pair refreshed', 'retry', 'ming', null],
+    ['竹林 signed in by an older build', 'start', 'bamboo', 'bamboo'],
+    ['竹林 signed in by an older build', 'retry', 'bamboo', 'bamboo'],
+  ] as const)('a sign-out\'s mark against %s in another tab, at the %s', async (_, when, who, kept) => {
+    await Storage.setAuthTokens(jwt('ming', 1), 'r-ming');
+    secure.values.set(ACCESS_TOKEN_KEY, jwt(who, 2));
+    secure.values.set(REFRESH_TOKEN_KEY, `r-${who}-2`);
+    secure.failing = true;
+    await captureLogs(() => Storage.clearToken());
+    secure.failing = false;
+    if (when === 'start') await restart();
+    else await Storage.retryPendingSignOut();
+    // 小明's sign-out is finished, whatever its tokens became; 竹林's sign-in is kept
+    const pair = kept === null ? [null, null] : [jwt(kept, 2), `r-${kept}-2`];
+    expect([Storage.getToken(), Storage.getRefreshToken(), secure.values.get(ACCESS_TOKEN_KEY) ?? null, secure.values.get(REFRESH_TOKEN_KEY) ?? null, page.has(SIGN_OUT_PENDING_KEY)]).toEqual([...pair, ...pair, false]);
+  });
+
   it('a sign-out the database refuses is tried again, and another tab does not take up what it left', async () => {
     await Storage.setAuthTokens('a1', 'r1');
     secure.failing = true;

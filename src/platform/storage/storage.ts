@@ -19,7 +19,8 @@ export const SESSION_ID_KEY = 'auth_session_v2';
  * the tokens left there are not taken up, and the next start clears them. The mark names the
  * tokens it was made for (a digest, never the tokens): it ends that sign-in only, never one a tab
  * of an older build (which knows no mark) stored over them since. A bare "1" (made before marks
- * named their tokens) ends whatever it finds.
+ * named their tokens) ends whatever it finds. A pair whose access token names the mark's account is
+ * its sign-in's still (another tab refreshed it before this one was told), and ends too.
  */
 export const SIGN_OUT_PENDING_KEY = 'kovalin_sign_out_pending';
 const LEGACY_ACCESS_KEY = 'token';
@@ -54,8 +55,16 @@ function newSessionId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The mark of a sign-out left unfinished: the digests of the tokens it ends, 'any' for a bare mark. */
-function signOutMark(): readonly string[] | 'any' | null {
+/**
+ * The mark of a sign-out left unfinished: the digests of the tokens it ends and of the account
+ * they name (if they name one), 'any' for a bare mark.
+ */
+interface SignOutMark {
+  readonly tokens: readonly string[];
+  readonly account: string | null;
+}
+
+function signOutMark(): SignOutMark | 'any' | null {
   try {
     if (typeof localStorage === 'undefined') return null;
     const raw = localStorage.getItem(SIGN_OUT_PENDING_KEY);
@@ -63,7 +72,8 @@ function signOutMark(): readonly string[] | 'any' | null {
     const parsed: unknown = raw.startsWith('{') ? JSON.parse(raw) : null;
     if (!isPlainMap(parsed) || !Array.isArray(parsed.tokens)) return 'any';
     const digests = parsed.tokens.filter((d): d is string => typeof d === 'string' && d !== '');
-    return digests.length > 0 ? digests : 'any';
+    const account = typeof parsed.account === 'string' && parsed.account !== '' ? parsed.account : null;
+    return digests.length > 0 || account !== null ? { tokens: digests, account } : 'any';
   } catch {
     return 'any';
   }
@@ -78,23 +88,40 @@ function tokenDigest(token: string): string {
   return bytesToHex(sha256(utf8ToBytes(token))).slice(0, 32);
 }
 
+/** The digest a mark names the account of an access token by (its "id" claim); null for none. */
+function accountDigest(access: string | null): string | null {
+  const token = normalizeToken(access);
+  const segments = token?.split('.') ?? [];
+  if (segments.length < 2) return null;
+  try {
+    const payload: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64Url(segments[1]!)));
+    const id = isPlainMap(payload) ? payload.id : null;
+    return typeof id === 'string' && id !== '' ? tokenDigest('account:' + id) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Whether a mark is left and ends these stored tokens (legacy fallback included): each one stored
- * is a token its sign-out left. One it never named is a later sign-in's.
+ * is a token its sign-out left, or the access token names the account it signed out (another tab
+ * refreshed that sign-in's pair before this tab was told: new tokens, the same sign-in). A pair of
+ * another account is a later sign-in's, kept.
  */
 function markEnds(access: string | null, refresh: string | null): boolean {
   const mark = signOutMark();
   if (mark === null) return false;
   if (mark === 'any') return true;
+  if (mark.account !== null && accountDigest(access) === mark.account) return true;
   return [access, refresh].every((token) => {
     const t = normalizeToken(token);
-    return t === null || mark.includes(tokenDigest(t));
+    return t === null || mark.tokens.includes(tokenDigest(t));
   });
 }
 
 /**
- * Marks (with the tokens it ends) or unmarks a sign-out left unfinished on the device; false when
- * the mark could not be kept.
+ * Marks (with the tokens it ends and their account) or unmarks a sign-out left unfinished on the
+ * device; false when the mark could not be kept.
  */
 function setSignOutPending(on: boolean, tokens: readonly (string | null)[] = []): boolean {
   try {
@@ -103,7 +130,8 @@ function setSignOutPending(on: boolean, tokens: readonly (string | null)[] = [])
       const token = normalizeToken(t);
       return token === null ? [] : [tokenDigest(token)];
     });
-    if (on) localStorage.setItem(SIGN_OUT_PENDING_KEY, named.length > 0 ? JSON.stringify({ tokens: named }) : '1');
+    const account = accountDigest(tokens[0] ?? null);
+    if (on) localStorage.setItem(SIGN_OUT_PENDING_KEY, named.length > 0 ? JSON.stringify(account === null ? { tokens: named } : { tokens: named, account }) : '1');
     else localStorage.removeItem(SIGN_OUT_PENDING_KEY);
     return true;
   } catch {

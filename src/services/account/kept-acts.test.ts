@@ -26,7 +26,10 @@ import { AppointmentService } from '../consultation/appointment-service';
 import { appointmentListCacheKey, AppointmentService as ExpertAppointments } from '../experts/appointment-service';
 import { CourseService, courseListCacheKey } from '../learning/course-service';
 import { VideoProgressStore } from '../learning/video-progress';
+import { FeedRecommendApi, HomeFeedCache, HotFeedStore, resolveContentLanguage } from '../home/feed';
+import { CommunityService } from '../community/community-service';
 import { AccountHold } from './account-hold';
+import { actUnderHold } from './act-under-hold';
 import { lastSeenUnreadCountKey } from '../home/message-badge';
 import { MessageList } from '../social/message-list';
 import { SystemNotifications } from '../social/system-notifications';
@@ -93,8 +96,16 @@ async function bambooSignsInElsewhere(): Promise<void> {
   await SessionResetRegistry.resetAll();
 }
 
-type Change = 'none' | 'signOut' | 'signInHere' | 'otherTab';
-const CHANGES: Record<Exclude<Change, 'none'>, () => Promise<void>> = { signOut: signOutHere, signInHere: bambooSignsInHere, otherTab: bambooSignsInElsewhere };
+/** 小明 signs out and in again here: a new sign-in of the same account. */
+async function mingSignsInAgain(): Promise<void> {
+  await signOutHere();
+  await Storage.setAuthTokens(mingToken, env.backend.refreshToken);
+  await Storage.setUserInfo(MING_USER);
+  UserIdHelper.clearCache();
+}
+
+type Change = 'none' | 'signOut' | 'signInHere' | 'otherTab' | 'sameAgain';
+const CHANGES: Record<Exclude<Change, 'none'>, () => Promise<void>> = { signOut: signOutHere, signInHere: bambooSignsInHere, otherTab: bambooSignsInElsewhere, sameAgain: mingSignsInAgain };
 
 type Act = {
   /** Routes the act on the fake backend (its answer held), and what 小明 has on the device. */
@@ -111,6 +122,11 @@ type Act = {
   bamboo: unknown;
   /** Kept after a sign-out. */
   none: unknown;
+  /**
+   * Kept after 小明 signed out and in again: the act's answer is the sign-in's it was sent under,
+   * and that one ended, so it keeps nothing (his new sign-in reads his account afresh).
+   */
+  again?: unknown;
 };
 
 const userKept = () => [Storage.getUserInfo()?.id ?? null, Storage.getUserInfo()?.phone ?? null];
@@ -131,6 +147,8 @@ const cartKept = () => loadStoredCart().map((l) => [l.product.title, l.product.p
 
 let page: SecuritySettingsController;
 let inbox: MessageList;
+let feed: HotFeedStore;
+const AUTHOR = 'a'.repeat(23) + '1';
 
 const ACTS: Record<string, Act> = {
   'a phone bind': {
@@ -148,6 +166,7 @@ const ACTS: Record<string, Act> = {
     ming: [MING, '13700000003'],
     bamboo: [BAMBOO, '13900000002'],
     none: [null, null],
+    again: [MING, '13800000001'],
   },
   'a QQ bind': {
     async arrange() {
@@ -205,6 +224,7 @@ const ACTS: Record<string, Act> = {
     ming: [['c-doctor'], ['c-doctor']],
     bamboo: [['c-bamboo'], null],
     none: [null, null],
+    again: [null, null],
   },
   'a profile save': {
     async arrange() {
@@ -285,6 +305,25 @@ const ACTS: Record<string, Act> = {
     bamboo: [['松烟墨', 30]],
     none: [],
   },
+  'an author blocked from the home feed': {
+    async arrange() {
+      const post = (id: string, author: string) => ({ type: 'post', data: { id, author: { id: author } } });
+      env.backend.get('/api/feed/recommend', (req) => ok(req.headers.authorization === `Bearer ${bambooToken}` ? [post('p-bamboo', AUTHOR)] : [post('p-ming', AUTHOR), post('p-other', 'f'.repeat(24))]));
+      holdFirst('POST', '/api/auth/users/:id/block', () => ok({}));
+      await feed.loadData();
+    },
+    // the sheet opened on 小明's feed, its tap taken then
+    act: () => feed.blockAuthor(AUTHOR, actUnderHold(AccountHold.now())!),
+    async bambooHas() {
+      await new HotFeedStore({ visibility: () => ({ voiceChat: false, liveStreams: false, courses: false }) }).loadData();
+    },
+    // the feed kept for the account held now, and 小明's own
+    kept: () => [HomeFeedCache.readSync(HomeFeedCache.buildKey()), HomeFeedCache.readSync(HomeFeedCache.buildKey(MING))].map((l) => l.map((i) => (i.data as { id: string }).id)),
+    ming: [['p-other'], ['p-other']],
+    bamboo: [['p-bamboo'], []],
+    none: [[], []],
+    again: [[], []],
+  },
 };
 
 beforeEach(async () => {
@@ -296,6 +335,7 @@ beforeEach(async () => {
   UnifiedCacheManager.resetForTests();
   NotificationApiService.resetForTests();
   DiscussionApi.resetForTest();
+  FeedRecommendApi.resetForTests();
   resetOutsideAuthPlatformForTest();
   mingToken = env.backend.issueToken(3600, { id: MING });
   bambooToken = env.backend.issueToken(3600, { id: BAMBOO });
@@ -305,6 +345,7 @@ beforeEach(async () => {
   UserIdHelper.clearCache();
   page = new SecuritySettingsController();
   inbox = new MessageList();
+  feed = new HotFeedStore({ visibility: () => ({ voiceChat: false, liveStreams: false, courses: false }) });
   reached = 0;
   held = new Promise((resolve) => {
     release = resolve;
@@ -314,16 +355,18 @@ afterEach(async () => {
   release();
   page.mounted = false;
   inbox.dispose();
+  feed.dispose();
   resetOutsideAuthPlatformForTest();
   await env.teardown();
 });
 
 const ALL: Change[] = ['none', 'signOut', 'signInHere', 'otherTab'];
-const STORIES = Object.keys(ACTS).flatMap((name) => ALL.map((change) => [name, change] as const));
+const STORIES = Object.keys(ACTS).flatMap((name) => [...ALL, ...(ACTS[name]!.again === undefined ? [] : ['sameAgain' as const])].map((change) => [name, change] as const));
 
 function expectedOf(act: Act, change: Change): unknown {
   if (change === 'none') return act.ming;
   if (change === 'signOut') return act.none;
+  if (change === 'sameAgain') return act.again;
   return act.bamboo;
 }
 
@@ -335,7 +378,7 @@ describe('the answer to one\'s own act, landing after the sign-in it was sent un
     await vi.waitFor(() => expect(reached).toBe(1));
     if (change !== 'none') {
       await CHANGES[change]();
-      if (change !== 'signOut') {
+      if (change === 'signInHere' || change === 'otherTab') {
         await act.bambooHas?.();
         expect(act.kept()).toEqual(act.bamboo);
       }
@@ -417,5 +460,27 @@ describe('a sign-out', () => {
     const again = UnifiedCacheManager.instance;
     expect(await Promise.all(keys.map((k) => again.getDataCache(k)))).toEqual([null, null, null, null, null]);
     expect([Storage.getUserInfo(), Storage.getToken()]).toEqual([null, null]);
+  });
+  it('leaves nothing of the account in any store of the device: every key and value is read', async () => {
+    env.backend.get('/api/auth/users/blocks', () => ok([]));
+    env.backend.get('/api/calls/conversations', () => ok(CONVERSATIONS));
+    env.backend.get('/api/feed/recommend', () => ok([{ type: 'post', data: { id: 'p-ming', title: '推荐给小明', author: { id: AUTHOR }, isLiked: true } }]));
+    env.backend.get('/api/community', () => ok([{ id: 'a'.repeat(24), title: '小明看到的', isLiked: true }]));
+    env.backend.post('/api/auth/logout', () => ok(null));
+    await inbox.loadConversations();
+    await feed.loadData();
+    await new CommunityService().getPosts({ page: 1, limit: 10 });
+    const data = await openKeyValueContainer('data_cache');
+    const ofMing = (text: string) => text.includes(MING) || text.includes('小明');
+    // the loads above kept something of 小明's (the test sees what it means to see)
+    expect(data.keys().some((k) => ofMing(k + JSON.stringify(data.read(k))))).toBe(true);
+    await new UnifiedAuthService().signOut();
+    const left = [
+      ...data.keys().map((k) => `data_cache ${k} ${JSON.stringify(data.read(k))}`),
+      ...storageUtil.keys().map((k) => `storage ${k} ${JSON.stringify(storageUtil.read(k))}`),
+    ].filter(ofMing);
+    expect(left).toEqual([]);
+    // nor in memory, for a screen drawn at once
+    expect([HomeFeedCache.readSync(HomeFeedCache.buildKey()), HomeFeedCache.readSync('home_feed_hot_' + resolveContentLanguage())].map((l) => l.length)).toEqual([0, 0]);
   });
 });

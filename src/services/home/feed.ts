@@ -5,7 +5,9 @@ import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
-import { readHeldNow } from '../account/act-under-hold';
+import { readHeldNow, readUnderHold, type HeldRead } from '../account/act-under-hold';
+import type { AccountHold } from '../account/account-hold';
+import { keepForAccount, viewerKey } from '../community/session-cache-keys';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { resolveContentLanguage } from '../community/content-language';
 import { wasSessionChanged, type RequestSession } from '../../platform/http/request-session';
@@ -119,13 +121,16 @@ function readStored(value: unknown): FeedItem[] {
   return out;
 }
 
+// what is recommended is the viewer's own (its likes, whom it blocked): kept in its account's place
 export const HomeFeedCache = {
-  buildKey(): string {
-    return 'home_feed_hot_' + resolveContentLanguage();
+  /** The key of the feed kept for `account` (by default the account held now, to read). */
+  buildKey(account?: string): string {
+    return viewerKey('home_feed_hot_' + resolveContentLanguage(), account);
   },
-  async write(key: string, items: readonly FeedItem[]): Promise<void> {
+  /** Keeps `items` in the place of `account`: the account a door's `keep` names. */
+  async keep(account: string, items: readonly FeedItem[]): Promise<void> {
     const stored = items.map(storedFormOf).filter((x): x is FeedItem => x !== null);
-    await UnifiedCacheManager.instance.setDataCache(key, stored);
+    await keepForAccount(account, HomeFeedCache.buildKey(account), stored);
   },
   async read(key: string): Promise<FeedItem[]> {
     try {
@@ -354,12 +359,12 @@ export class HotFeedStore {
       if (!read.mayKeep()) return await again();
       if (page) {
         const shown = page;
-        read.keep(() => {
+        read.keep((account) => {
           this.items.value = filterMixedContent(shown.items, this.options.visibility());
           this.generation.value += 1;
           this.loading.value = false;
           this.error.value = null;
-          HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
+          HomeFeedCache.keep(account, this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
         });
         return;
       }
@@ -389,11 +394,11 @@ export class HotFeedStore {
       if (!current()) return;
       const liveKept = lives.filter((s) => !isPlainMap(s) || (s.status !== 'ended' && s.status !== 'cancelled'));
       const mixed = interleaveSources({ rooms, lives: liveKept, discussions, posts });
-      await read.keepAsync(async () => {
+      await read.keepAsync(async (account) => {
         this.items.value = filterMixedContent(mixed, this.options.visibility());
         this.loading.value = false;
         this.error.value = null;
-        await HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek());
+        await HomeFeedCache.keep(account, this.items.peek());
       });
     } catch (error) {
       logger.warn('Load error: ', error instanceof Error ? error.message : String(error));
@@ -408,28 +413,32 @@ export class HotFeedStore {
     if (say) this.error.value = 'load_failed_retry';
   }
 
-  removePost(postId: string): void {
-    this.items.value = this.items.peek().filter((i) => !(i.type === 'post' && isPlainMap(i.data) && idText(i.data.id) === postId));
-    HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
+  /** A post the viewer `hold` is of said no to leaves its feed, while that hold is this tab's. */
+  removePost(postId: string, hold: AccountHold): void {
+    readUnderHold(hold).keep((account) => {
+      this.items.value = this.items.peek().filter((i) => !(i.type === 'post' && isPlainMap(i.data) && idText(i.data.id) === postId));
+      HomeFeedCache.keep(account, this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
+    });
   }
 
-  /** Blocks the author on the server; the author's posts leave the feed only once that succeeded. */
-  async blockAuthor(authorId: string, session: RequestSession): Promise<boolean> {
+  /**
+   * Blocks the author on the server, sent under the act's sign-in; the author's posts leave the
+   * feed only once that succeeded, and only while that sign-in is still this tab's.
+   */
+  async blockAuthor(authorId: string, act: HeldRead): Promise<boolean> {
     if (!OBJECT_ID.test(authorId)) return false;
     try {
-      const res = await http().post('/api/auth/users/' + encodeURIComponent(authorId) + '/block', undefined, { extra: { session } });
+      const res = await http().post('/api/auth/users/' + encodeURIComponent(authorId) + '/block', undefined, { extra: { session: act.session } });
       const body: unknown = res.data;
       if (res.status !== 200 || !isPlainMap(body) || body.success !== true) return false;
     } catch {
       return false;
     }
-    this.removeAuthor(authorId);
+    act.keep((account) => {
+      this.items.value = this.items.peek().filter((i) => !(i.type === 'post' && isPlainMap(i.data) && authorIdOf(i.data) === authorId));
+      HomeFeedCache.keep(account, this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
+    });
     return true;
-  }
-
-  removeAuthor(authorId: string): void {
-    this.items.value = this.items.peek().filter((i) => !(i.type === 'post' && isPlainMap(i.data) && authorIdOf(i.data) === authorId));
-    HomeFeedCache.write(HomeFeedCache.buildKey(), this.items.peek()).catch((error: unknown) => logger.warn('HomeHotFeed cache save error: ', error));
   }
 }
 

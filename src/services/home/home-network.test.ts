@@ -15,6 +15,8 @@ import { AxiosHeaders } from 'axios';
 import { notSentError } from '../../platform/http/session-bearer';
 import { Storage } from '../../platform/storage/storage';
 import { takeRequestSession } from '../../platform/http/request-session';
+import { UserIdHelper } from '../account/user-id-helper';
+import { readHeldNow } from '../account/act-under-hold';
 
 let env: HttpTestEnv;
 let log: ReturnType<typeof installHomeRoutes>;
@@ -80,7 +82,7 @@ describe('hot feed store', () => {
     await store.start();
     expect(store.items.value.map((i) => (i.data as { id: string }).id)).toEqual(['65a1f0c2b3d4e5f6a7b8c001', '65a1f0c2b3d4e5f6a7b8c002', 'd1', '65a1f0c2b3d4e5f6a7b8c003']);
     expect(store.generation.value).toBe(1);
-    await expect.poll(async () => (await HomeFeedCache.read('home_feed_hot_zh')).length).toBe(4);
+    await expect.poll(async () => (await HomeFeedCache.read(HomeFeedCache.buildKey())).length).toBe(4);
     store.dispose();
   });
 
@@ -109,7 +111,7 @@ describe('hot feed store', () => {
     ['the stored feed shown', true, null],
   ])('with the recommendation and every fall-back source failed and %s, says the load failed rather than that there is nothing', async (_, stored, error) => {
     env.backend.get('/api/feed/recommend', () => ({ status: 500, body: {} }));
-    if (stored) await HomeFeedCache.write(HomeFeedCache.buildKey(), [{ type: 'post', data: { id: 'kept' } }]);
+    if (stored) await HomeFeedCache.keep(UserIdHelper.getCurrentUserId(), [{ type: 'post', data: { id: 'kept' } }]);
     const failing = async (): Promise<unknown[]> => {
       throw new Error('socket hang up');
     };
@@ -217,12 +219,12 @@ describe('hot feed store', () => {
     await store.loadData();
     const author = 'a'.repeat(23) + '1';
     env.backend.post('/api/auth/users/:id/block', () => ({ status: 200, body: { success: false, message: 'no' } }));
-    expect(await store.blockAuthor(author, takeRequestSession())).toBe(false);
+    expect(await store.blockAuthor(author, readHeldNow())).toBe(false);
     expect(store.items.value.some((i) => (i.data as { author?: { id: string } }).author?.id === author)).toBe(true);
     env.backend.secure('POST', '/api/auth/users/:id/block', () => ok({}));
-    expect(await store.blockAuthor(author, takeRequestSession())).toBe(true);
+    expect(await store.blockAuthor(author, readHeldNow())).toBe(true);
     expect(store.items.value.some((i) => (i.data as { author?: { id: string } }).author?.id === author)).toBe(false);
-    expect(await store.blockAuthor('not-an-id', takeRequestSession())).toBe(false);
+    expect(await store.blockAuthor('not-an-id', readHeldNow())).toBe(false);
   });
 });
 

@@ -1,11 +1,13 @@
 // Other users' public information by id, merged from what every screen learns, with fetch times,
-// one shared request per id, batch loading, and the newest 200 entries kept in "user_data".
+// one shared request per id, batch loading, and the newest 200 entries kept in "user_data" until
+// the account changes.
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { ServiceRegistry, type AppService } from '../app/service-registry';
+import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { UserApi, type UserMap } from './user-api';
 
 export const USER_CACHE_KEY = USER_DATA_KEYS.cachedPublicUsers;
@@ -228,3 +230,11 @@ export class UserCacheService implements AppService {
     return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
   }
 }
+
+// whom an account looked at and talked to is its own: a sign-out or another account leaves none of
+// it, in memory or in the page's storage, whether or not this run made the service
+SessionResetRegistry.join('UserCacheService', async () => {
+  const service = ServiceRegistry.tryFind<UserCacheService>('UserCacheService');
+  if (service) service.clearCache();
+  await storageUtil.remove(USER_CACHE_KEY).catch(() => undefined);
+});

@@ -17,7 +17,7 @@ import { HomeIcon } from './home-icons';
 import { FeedCourseCard, isFeedCourse } from '../learning/feed-course-card';
 import { DiscussionWaterfallCard } from '../discussion/discussion-waterfall-card';
 import { HomeWaterfallRoomCard, LiveStreamWaterfallCard, WaterfallPostCard } from './waterfall-cards';
-import { sessionToSend } from '../../../services/account/act-under-hold';
+import { actAnswer, sessionToSend } from '../../../services/account/act-under-hold';
 import { useAccountHold } from '../../hooks/use-account-hold';
 import { useShownAccountHold } from '../../hooks/use-account-hold';
 
@@ -45,7 +45,7 @@ function FeedbackSheet({ post, store, close }: { post: Map; store: HotFeedStore;
           type="button"
           onClick={() => {
             close();
-            store.removePost(id);
+            store.removePost(id, openedFor);
             const session = sessionToSend(openedFor);
             if (session !== null) FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'dislike', session);
             ToastHelper.showInfo(tr('已减少此类内容推荐'), { title: tr('提示'), duration: 2000 });
@@ -61,7 +61,7 @@ function FeedbackSheet({ post, store, close }: { post: Map; store: HotFeedStore;
               close();
               const session = sessionToSend(openedFor);
               if (session === null) return;
-              void store.blockAuthor(authorId, session).then((ok) => {
+              void store.blockAuthor(authorId, actAnswer(openedFor, session)).then((ok) => {
                 if (!ok) return;
                 FeedRecommendApi.trackAction(authorId, id, tagsOf(post), 'block_author', session);
                 ToastHelper.showInfo(tr('已屏蔽该作者'), { title: tr('提示'), duration: 2000 });
