@@ -2,13 +2,15 @@
 // against the fake backend: the room is titled and headed by its stream and takes the focus at that
 // heading; the messages that arrive (the host's reply) are said through a log, the viewer's own
 // send is not; a like keeps the focus on Like and its count is heard; in forced colours (light) the
-// stage's icon buttons are drawn; a free reservation keeps the focus on its button.
+// stage's icon buttons are drawn; a free reservation keeps the focus on its button. A long title
+// wraps whole in Japanese at 390 px, 200 % and 400 %.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { CommerceServer } from '../test/fake-backend/commerce-routes';
 import { serveLiveStreams, type LiveServer } from '../test/fake-backend/learning-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { axeBothThemes } from './reader-walk';
@@ -137,5 +139,48 @@ describe('a live room heard', () => {
     await page.emulateMedia({ forcedColors: 'none' });
     await input.fill('');
     await page.context().close();
+  });
+
+  it('ja: a long title wraps whole at 390 px, 200 % and 400 %', async () => {
+    const t = { ...zhHansTable, ...jaRows };
+    const stream = live.streams.find((s) => s.id === 'ls-live')!;
+    const before = stream.title;
+    const long = 'Bazi clinic tonight: reading the Day Master, the luck pillars and the Fire Horse year together';
+    stream.title = long;
+    try {
+      const page = await open('ja');
+      await page.getByTestId('quick-actions').getByText(t['live']!, { exact: true }).tap();
+      const list = page.getByTestId('live-stream-list');
+      await list.getByTestId('feed-live').filter({ hasText: long }).tap();
+      const heading = page.getByTestId('live-watch').getByRole('heading', { level: 1, name: long, exact: true });
+      await expect.poll(() => focused(page)).toBe(`- heading "${long}" [level=1]`);
+      // whole: nothing hidden past its box, the box inside the window, no ellipsis drawn
+      const cut = () => heading.evaluate((h) => {
+        const box = h.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(h);
+        const text = range.getBoundingClientRect();
+        const style = getComputedStyle(h);
+        const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+        return {
+          hidden: clips && (text.right > box.right + 1 || text.bottom > box.bottom + 1),
+          outside: text.left < 0 || text.right > window.innerWidth + 0.5,
+          ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+        };
+      });
+      for (const [width, height] of [[390, 844], [640, 400], [320, 256]] as const) {
+        await page.setViewportSize({ width, height });
+        await expect.poll(cut, { message: `${width}x${height}` }).toEqual({ hidden: false, outside: false, ellipsis: false });
+        // the stage's buttons stay in reach beside the wrapped title
+        for (const name of [t['back']!, t['close']!]) {
+          const box = await page.getByTestId('live-watch').locator('.lv-header').getByRole('button', { name, exact: true }).boundingBox();
+          expect(box !== null && box.x >= 0 && box.x + box.width <= width + 0.5 && box.y >= 0, `${name} at ${width}x${height}`).toBe(true);
+        }
+        await screenshot(page, `live-room-long-title-${width}`);
+      }
+      await page.context().close();
+    } finally {
+      stream.title = before;
+    }
   });
 });
