@@ -3,7 +3,8 @@
 // heading; the messages that arrive (the host's reply) are said through a log, the viewer's own
 // send is not; a like keeps the focus on Like and its count is heard; in forced colours (light) the
 // stage's icon buttons are drawn; a free reservation keeps the focus on its button. A long title
-// wraps whole in Japanese at 390 px, 200 % and 400 %.
+// wraps whole in Japanese at 390 px, 200 % and 400 %, as does a long message, and the heading
+// never lies over the chat.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { CommerceServer } from '../test/fake-backend/commerce-routes';
@@ -147,6 +148,8 @@ describe('a live room heard', () => {
     const before = stream.title;
     const long = 'Bazi clinic tonight: reading the Day Master, the luck pillars and the Fire Horse year together';
     stream.title = long;
+    const said = 'Could you also read the hour pillar for someone born just after midnight on New Year’s night abroad, please?';
+    live.chat.set('ls-live', [{ user: { nickname: '小满' }, message: said }]);
     try {
       const page = await open('ja');
       await page.getByTestId('quick-actions').getByText(t['live']!, { exact: true }).tap();
@@ -176,11 +179,28 @@ describe('a live room heard', () => {
           const box = await page.getByTestId('live-watch').locator('.lv-header').getByRole('button', { name, exact: true }).boundingBox();
           expect(box !== null && box.x >= 0 && box.x + box.width <= width + 0.5 && box.y >= 0, `${name} at ${width}x${height}`).toBe(true);
         }
+        // a long message is whole too, and the heading never lies over the chat
+        const bubble = page.getByTestId('live-chat').locator('.lv-bubble').filter({ hasText: said });
+        expect(await bubble.evaluate((b) => b.scrollHeight <= b.clientHeight + 1 && b.scrollWidth <= b.clientWidth + 1), `message at ${width}x${height}`).toBe(true);
+        const apart = await page.getByTestId('live-watch').evaluate((w) => {
+          const range = document.createRange();
+          range.selectNodeContents(w.querySelector('h1')!);
+          return range.getBoundingClientRect().bottom <= w.querySelector('.lv-controls')!.getBoundingClientRect().top + 0.5;
+        });
+        expect(apart, `heading over the chat at ${width}x${height}`).toBe(true);
+        // by keys from the heading to the message field: the stage scrolls it into sight
+        const send = page.getByTestId('live-chat-input');
+        await heading.focus();
+        for (let tabs = 0; tabs < 8 && !(await send.evaluate((el) => el === document.activeElement)); tabs++) await page.keyboard.press('Tab');
+        expect(await send.evaluate((el) => el === document.activeElement), `Tab to the message field at ${width}x${height}`).toBe(true);
+        const field = await send.boundingBox();
+        expect(field !== null && field.y >= 0 && field.y + field.height <= height + 0.5, `message field at ${width}x${height}`).toBe(true);
         await screenshot(page, `live-room-long-title-${width}`);
       }
       await page.context().close();
     } finally {
       stream.title = before;
+      live.chat.delete('ls-live');
     }
   });
 });
