@@ -150,10 +150,29 @@ describe('a live room heard', () => {
     stream.title = long;
     const said = 'Could you also read the hour pillar for someone born just after midnight on New Year’s night abroad, please?';
     live.chat.set('ls-live', [{ user: { nickname: '小满' }, message: said }]);
+    const soon = live.streams.find((s) => s.id === 'ls-soon')!;
+    const soonBefore = soon.title;
+    const longSoon = 'New Year outlook: the Fire Horse year for each Day Master, with questions from the audience';
+    soon.title = longSoon;
     try {
       const page = await open('ja');
       await page.getByTestId('quick-actions').getByText(t['live']!, { exact: true }).tap();
       const list = page.getByTestId('live-stream-list');
+      // the scheduled stream's page: its heading is whole and clear of the back bar
+      await list.getByTestId('feed-live').filter({ hasText: longSoon }).tap();
+      const detail = page.getByTestId('live-stream-detail');
+      const hero = await detail.locator('h1').evaluate((h) => {
+        const range = document.createRange();
+        range.selectNodeContents(h);
+        const text = range.getBoundingClientRect();
+        const box = h.getBoundingClientRect();
+        const bar = h.closest('header')!.querySelector('.lv-hero__bar')!.getBoundingClientRect();
+        // the glyphs stand a little past a tight line box: a lost line is 30 px, not 2
+        return { whole: text.bottom <= box.bottom + 8 && text.right <= box.right + 1, clear: text.top >= bar.bottom - 0.5, text: h.textContent };
+      });
+      expect(hero).toEqual({ whole: true, clear: true, text: longSoon });
+      await screenshot(page, 'live-stream-long-title-detail');
+      await detail.locator('.lv-hero__bar .lv-round').first().tap();
       await list.getByTestId('feed-live').filter({ hasText: long }).tap();
       const heading = page.getByTestId('live-watch').getByRole('heading', { level: 1, name: long, exact: true });
       await expect.poll(() => focused(page)).toBe(`- heading "${long}" [level=1]`);
@@ -200,6 +219,7 @@ describe('a live room heard', () => {
       await page.context().close();
     } finally {
       stream.title = before;
+      soon.title = soonBefore;
       live.chat.delete('ls-live');
     }
   });
