@@ -116,6 +116,8 @@ describe('the cart heard', () => {
         expect(cut, `name cut at ${width}x${height}`).toBe(false);
         const bin = await drawer.getByRole('button', { name: fill(t['market_remove_from_cart_for']!, { item: long }), exact: true }).boundingBox();
         expect(bin !== null && bin.width >= 24 && bin.height >= 24, `bin ${JSON.stringify(bin)} at ${width}x${height}`).toBe(true);
+        const close = await drawer.locator('.kv-mk-drawer__head').getByRole('button', { name: t['close'], exact: true }).boundingBox();
+        expect(close !== null && close.width >= 24 && close.height >= 24, `close ${JSON.stringify(close)} at ${width}x${height}`).toBe(true);
         await screenshot(page, `cart-long-name-${width}`);
       }
       await page.context().close();
