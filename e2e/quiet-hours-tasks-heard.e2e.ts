@@ -2,7 +2,8 @@
 // phone: the quiet hours' time dialog is named for the time it sets (start or end) and so is its
 // field; the level centre's tasks name their action by the task, and their progress is a bar
 // named by the task with its value, drawn in forced colours too. In Japanese the time dialog's
-// buttons keep their words whole at 390 px, 200 % and 400 %.
+// buttons keep their words whole at 390 px, 200 % and 400 %, and the level centre's figures
+// their labels on one line.
 import { afterEach, beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { installAccountRoutes } from '../test/fake-backend/account-routes';
@@ -121,6 +122,29 @@ describe('quiet hours and the level centre heard', () => {
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
       await expect.poll(() => focused(page)).toMatch(new RegExp(`^- button "${t['start_time']} 22:00"`));
+    }
+    await page.context().close();
+  });
+
+  it('ja: the level centre keeps the label of each figure on one line at 390 and 320 px', async () => {
+    const t = { ...zhHansTable, ...jaRows };
+    const page = await openIn('ja', { taskStatus: { daily: { chatAndCommentCount: 3 }, weekly: { postCount: 2 } } });
+    await page.getByRole('tab', { name: t['nav_mine'], exact: true }).tap();
+    await page.getByTestId('profile-level-tag').tap();
+    await atPath(page, '/task');
+    const task = top(page, '/task');
+    await task.getByRole('progressbar', { name: '每日交流', exact: true }).waitFor();
+    // a label's lines ("累計コメン" over "ト" is two: a word broken)
+    const lines = () => task.locator('.kv-trust-stat span').evaluateAll((spans) => spans.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [el.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size];
+    }));
+    const labels = [t['累计发帖'], t['累计评论'], t['赞同他人'], t['收获赞同']];
+    for (const [width, height] of [[390, 844], [320, 256]] as const) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(lines, { message: `${width}x${height}` }).toEqual(labels.map((l) => [l, 1]));
+      await screenshot(page, `task-centre-figures-ja-${width}`);
     }
     await page.context().close();
   });
