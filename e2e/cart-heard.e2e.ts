@@ -4,9 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { installCommerceRoutes } from '../test/fake-backend/commerce-routes';
-import { installMarketRoutes } from '../test/fake-backend/market-routes';
+import { installMarketRoutes, type MarketFixtures } from '../test/fake-backend/market-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { axeBothThemes } from './reader-walk';
@@ -30,12 +31,13 @@ const fill = (text: string, values: Record<string, string | number>) => Object.e
 
 let browser: Browser;
 let backend: SecureFakeBackend;
+let market: MarketFixtures;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   backend = await new SecureFakeBackend().start();
   installCommerceRoutes(backend);
-  installMarketRoutes(backend);
+  market = installMarketRoutes(backend);
 });
 afterAll(async () => {
   await browser?.close();
@@ -89,5 +91,38 @@ describe('the cart heard', () => {
     await expect.poll(() => focused(page)).toBe(`- button "${t['market_go_shopping']}"`);
     await screenshot(page, `cart-heard-empty-${code}`);
     await page.context().close();
+  });
+
+  it('ja: a long product name is whole in its line, beside a bin of 24 px', async () => {
+    const t = { ...zhHansTable, ...jaRows };
+    const product = market.products[0]!;
+    const before = product.title;
+    const long = '明前龙井 西湖狮峰山头采特级绿茶 一百克礼盒装 附赠青瓷茶杯两只';
+    product.title = long;
+    try {
+      const page = await openPresetSignedIn(browser, backend, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' }, { viewport: { width: 390, height: 844 }, touch: true });
+      await page.getByTestId('language-select').selectOption('ja');
+      await page.locator('html[lang^="ja"]').waitFor({ state: 'attached' });
+      await page.getByRole('button', { name: t['shop'], exact: true }).first().tap();
+      const grid = page.getByTestId('product-grid');
+      await grid.getByRole('button', { name: fill(t['market_add_to_cart_for']!, { item: long }), exact: true }).tap();
+      await page.getByTestId('header-cart').tap();
+      const drawer = page.getByTestId('cart-drawer');
+      const title = drawer.getByText(long, { exact: true });
+      await title.waitFor();
+      for (const [width, height] of [[390, 844], [320, 256]] as const) {
+        await page.setViewportSize({ width, height });
+        const cut = await title.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || getComputedStyle(el).textOverflow === 'ellipsis');
+        expect(cut, `name cut at ${width}x${height}`).toBe(false);
+        const bin = await drawer.getByRole('button', { name: fill(t['market_remove_from_cart_for']!, { item: long }), exact: true }).boundingBox();
+        expect(bin !== null && bin.width >= 24 && bin.height >= 24, `bin ${JSON.stringify(bin)} at ${width}x${height}`).toBe(true);
+        const close = await drawer.locator('.kv-mk-drawer__head').getByRole('button', { name: t['close'], exact: true }).boundingBox();
+        expect(close !== null && close.width >= 24 && close.height >= 24, `close ${JSON.stringify(close)} at ${width}x${height}`).toBe(true);
+        await screenshot(page, `cart-long-name-${width}`);
+      }
+      await page.context().close();
+    } finally {
+      product.title = before;
+    }
   });
 });

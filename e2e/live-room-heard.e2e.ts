@@ -2,13 +2,16 @@
 // against the fake backend: the room is titled and headed by its stream and takes the focus at that
 // heading; the messages that arrive (the host's reply) are said through a log, the viewer's own
 // send is not; a like keeps the focus on Like and its count is heard; in forced colours (light) the
-// stage's icon buttons are drawn; a free reservation keeps the focus on its button.
+// stage's icon buttons are drawn; a free reservation keeps the focus on its button. A long title
+// wraps whole in Japanese at 390 px, 200 % and 400 %, as does a long message, and the heading
+// never lies over the chat.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { CommerceServer } from '../test/fake-backend/commerce-routes';
 import { serveLiveStreams, type LiveServer } from '../test/fake-backend/learning-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { axeBothThemes } from './reader-walk';
@@ -137,5 +140,87 @@ describe('a live room heard', () => {
     await page.emulateMedia({ forcedColors: 'none' });
     await input.fill('');
     await page.context().close();
+  });
+
+  it('ja: a long title wraps whole at 390 px, 200 % and 400 %', async () => {
+    const t = { ...zhHansTable, ...jaRows };
+    const stream = live.streams.find((s) => s.id === 'ls-live')!;
+    const before = stream.title;
+    const long = 'Bazi clinic tonight: reading the Day Master, the luck pillars and the Fire Horse year together';
+    stream.title = long;
+    const said = 'Could you also read the hour pillar for someone born just after midnight on New Year’s night abroad, please?';
+    live.chat.set('ls-live', [{ user: { nickname: '小满' }, message: said }]);
+    const soon = live.streams.find((s) => s.id === 'ls-soon')!;
+    const soonBefore = soon.title;
+    const longSoon = 'New Year outlook: the Fire Horse year for each Day Master, with questions from the audience';
+    soon.title = longSoon;
+    try {
+      const page = await open('ja');
+      await page.getByTestId('quick-actions').getByText(t['live']!, { exact: true }).tap();
+      const list = page.getByTestId('live-stream-list');
+      // the scheduled stream's page: its heading is whole and clear of the back bar
+      await list.getByTestId('feed-live').filter({ hasText: longSoon }).tap();
+      const detail = page.getByTestId('live-stream-detail');
+      const hero = await detail.locator('h1').evaluate((h) => {
+        const range = document.createRange();
+        range.selectNodeContents(h);
+        const text = range.getBoundingClientRect();
+        const box = h.getBoundingClientRect();
+        const bar = h.closest('header')!.querySelector('.lv-hero__bar')!.getBoundingClientRect();
+        // the glyphs stand a little past a tight line box: a lost line is 30 px, not 2
+        return { whole: text.bottom <= box.bottom + 8 && text.right <= box.right + 1, clear: text.top >= bar.bottom - 0.5, text: h.textContent };
+      });
+      expect(hero).toEqual({ whole: true, clear: true, text: longSoon });
+      await screenshot(page, 'live-stream-long-title-detail');
+      await detail.locator('.lv-hero__bar .lv-round').first().tap();
+      await list.getByTestId('feed-live').filter({ hasText: long }).tap();
+      const heading = page.getByTestId('live-watch').getByRole('heading', { level: 1, name: long, exact: true });
+      await expect.poll(() => focused(page)).toBe(`- heading "${long}" [level=1]`);
+      // whole: nothing hidden past its box, the box inside the window, no ellipsis drawn
+      const cut = () => heading.evaluate((h) => {
+        const box = h.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(h);
+        const text = range.getBoundingClientRect();
+        const style = getComputedStyle(h);
+        const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+        return {
+          hidden: clips && (text.right > box.right + 1 || text.bottom > box.bottom + 1),
+          outside: text.left < 0 || text.right > window.innerWidth + 0.5,
+          ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+        };
+      });
+      for (const [width, height] of [[390, 844], [640, 400], [320, 256]] as const) {
+        await page.setViewportSize({ width, height });
+        await expect.poll(cut, { message: `${width}x${height}` }).toEqual({ hidden: false, outside: false, ellipsis: false });
+        // the stage's buttons stay in reach beside the wrapped title
+        for (const name of [t['back']!, t['close']!]) {
+          const box = await page.getByTestId('live-watch').locator('.lv-header').getByRole('button', { name, exact: true }).boundingBox();
+          expect(box !== null && box.x >= 0 && box.x + box.width <= width + 0.5 && box.y >= 0, `${name} at ${width}x${height}`).toBe(true);
+        }
+        // a long message is whole too, and the heading never lies over the chat
+        const bubble = page.getByTestId('live-chat').locator('.lv-bubble').filter({ hasText: said });
+        expect(await bubble.evaluate((b) => b.scrollHeight <= b.clientHeight + 1 && b.scrollWidth <= b.clientWidth + 1), `message at ${width}x${height}`).toBe(true);
+        const apart = await page.getByTestId('live-watch').evaluate((w) => {
+          const range = document.createRange();
+          range.selectNodeContents(w.querySelector('h1')!);
+          return range.getBoundingClientRect().bottom <= w.querySelector('.lv-controls')!.getBoundingClientRect().top + 0.5;
+        });
+        expect(apart, `heading over the chat at ${width}x${height}`).toBe(true);
+        // by keys from the heading to the message field: the stage scrolls it into sight
+        const send = page.getByTestId('live-chat-input');
+        await heading.focus();
+        for (let tabs = 0; tabs < 8 && !(await send.evaluate((el) => el === document.activeElement)); tabs++) await page.keyboard.press('Tab');
+        expect(await send.evaluate((el) => el === document.activeElement), `Tab to the message field at ${width}x${height}`).toBe(true);
+        const field = await send.boundingBox();
+        expect(field !== null && field.y >= 0 && field.y + field.height <= height + 0.5, `message field at ${width}x${height}`).toBe(true);
+        await screenshot(page, `live-room-long-title-${width}`);
+      }
+      await page.context().close();
+    } finally {
+      stream.title = before;
+      soon.title = soonBefore;
+      live.chat.delete('ls-live');
+    }
   });
 });

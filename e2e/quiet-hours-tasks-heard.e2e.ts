@@ -1,7 +1,9 @@
 // Two settings screens by keys and as a screen reader has them, in English and Korean on a touch
 // phone: the quiet hours' time dialog is named for the time it sets (start or end) and so is its
 // field; the level centre's tasks name their action by the task, and their progress is a bar
-// named by the task with its value, drawn in forced colours too.
+// named by the task with its value, drawn in forced colours too. In Japanese the time dialog's
+// buttons keep their words whole at 390 px, 200 % and 400 %, and the level centre's figures
+// their labels on one line.
 import { afterEach, beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { installAccountRoutes } from '../test/fake-backend/account-routes';
@@ -9,6 +11,7 @@ import { defaultAuthFixtures, installAuthRoutes, type AuthFixtures } from '../te
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { axeBothThemes } from './reader-walk';
@@ -80,6 +83,68 @@ describe('quiet hours and the level centre heard', () => {
       await page.keyboard.press('Enter');
       await dialog.waitFor({ state: 'detached' });
       await settings.getByRole('button', { name: new RegExp(`^${t[key]}[\\s\\S]*${time}`) }).waitFor();
+    }
+    await page.context().close();
+  });
+
+  it('ja: the time dialog keeps Cancel a whole word at 390 px, 200 % and 400 %', async () => {
+    const t = { ...zhHansTable, ...jaRows };
+    const page = await openIn('ja');
+    await page.getByTestId('home-settings-entry').tap();
+    await page.getByTestId('settings-page').getByText(t['notification_settings']!, { exact: true }).tap();
+    const settings = page.getByTestId('notification-settings-page');
+    const quiet = settings.getByRole('switch', { name: new RegExp(t['enable_quiet_hours']!) });
+    await quiet.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => quiet.getAttribute('aria-checked')).toBe('true');
+    const row = settings.getByRole('button', { name: new RegExp(`^${t['start_time']}`) });
+    const name = `${t['quiet_hours']} ${t['start_time']}`;
+    // how many lines a button's words take (a word broken over two lines takes two)
+    const lines = (button: Locator) => button.evaluate((b) => {
+      const range = document.createRange();
+      range.selectNodeContents(b);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    for (const [width, height] of [[390, 844], [640, 400], [320, 256]] as const) {
+      await page.setViewportSize({ width, height });
+      await row.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name, exact: true });
+      await dialog.waitFor();
+      for (const key of ['cancel', 'confirm']) {
+        const button = dialog.getByRole('button', { name: t[key], exact: true });
+        expect(await lines(button), `${key} at ${width}x${height}`).toBe(1);
+        const box = await button.boundingBox();
+        expect(box !== null && box.x >= 0 && box.x + box.width <= width + 0.5 && box.y >= 0 && box.y + box.height <= height + 0.5, `${key} in sight at ${width}x${height}`).toBe(true);
+      }
+      await screenshot(page, `quiet-hours-start-ja-${width}`);
+      // Escape closes it with the focus back on its row
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => focused(page)).toMatch(new RegExp(`^- button "${t['start_time']} 22:00"`));
+    }
+    await page.context().close();
+  });
+
+  it('ja: the level centre keeps the label of each figure on one line at 390 and 320 px', async () => {
+    const t = { ...zhHansTable, ...jaRows };
+    const page = await openIn('ja', { taskStatus: { daily: { chatAndCommentCount: 3 }, weekly: { postCount: 2 } } });
+    await page.getByRole('tab', { name: t['nav_mine'], exact: true }).tap();
+    await page.getByTestId('profile-level-tag').tap();
+    await atPath(page, '/task');
+    const task = top(page, '/task');
+    await task.getByRole('progressbar', { name: '每日交流', exact: true }).waitFor();
+    // a label's lines ("累計コメン" over "ト" is two: a word broken)
+    const lines = () => task.locator('.kv-trust-stat span').evaluateAll((spans) => spans.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [el.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size];
+    }));
+    const labels = [t['累计发帖'], t['累计评论'], t['赞同他人'], t['收获赞同']];
+    for (const [width, height] of [[390, 844], [320, 256]] as const) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(lines, { message: `${width}x${height}` }).toEqual(labels.map((l) => [l, 1]));
+      await screenshot(page, `task-centre-figures-ja-${width}`);
     }
     await page.context().close();
   });
