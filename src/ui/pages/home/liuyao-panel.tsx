@@ -6,7 +6,7 @@ import { ToastHelper } from '../../../services/app/toast-helper';
 import { castAutomatic, checkLiuyaoDigits, fairFlag, lineCodeOfCoins } from '../../../services/home/fortune-launch';
 import { SubmitButton, Toggle } from './card-controls';
 import { useRedrawKept } from '../../hooks/use-redraw-kept';
-import { marked } from '../../components/term-text';
+import { marked } from '../../components/lang-marked';
 
 /** "Cast time: …" in the interface language; a lunar moment (二〇二六 五月 十二 10:00) marked as the Chinese it is. */
 function castMomentLine(moment: string): ReactNode {
