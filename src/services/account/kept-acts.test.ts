@@ -39,6 +39,7 @@ import { UserBlockClientService } from '../social/user-block-client-service';
 import { PhoneBindingController } from '../user/account-binding-controllers';
 import { OutsideBindingController } from '../user/outside-binding-controller';
 import { UserApi } from '../user/user-api';
+import { USER_CACHE_KEY, UserCacheService } from '../user/user-cache-service';
 import { InvitationController } from './invitation-controller';
 import { ProfileEditorController } from './profile-editor-controller';
 import { SecuritySettingsController } from './security-settings';
@@ -149,6 +150,9 @@ let page: SecuritySettingsController;
 let inbox: MessageList;
 let feed: HotFeedStore;
 const AUTHOR = 'a'.repeat(23) + '1';
+const PEER = 'c'.repeat(24);
+// a profile 小明's screen looked up, in memory and on the device
+const peerKept = () => [UserCacheService.find().getUserInfo(PEER)?.nickname ?? null, (storageUtil.read(USER_CACHE_KEY) as Record<string, unknown> | null)?.[PEER] === undefined ? null : PEER];
 
 const ACTS: Record<string, Act> = {
   'a phone bind': {
@@ -323,6 +327,30 @@ const ACTS: Record<string, Act> = {
     bamboo: [['p-bamboo'], []],
     none: [[], []],
     again: [[], []],
+  },
+  'a public profile looked up': {
+    async arrange() {
+      UserCacheService.find().clearCache();
+      holdFirst('GET', '/api/auth/users/:id', () => ok({ id: PEER, nickname: '小明的医生' }));
+    },
+    act: () => UserCacheService.find().ensureUserLoaded(PEER),
+    kept: peerKept,
+    ming: ['小明的医生', PEER],
+    bamboo: [null, null],
+    none: [null, null],
+    again: [null, null],
+  },
+  'public profiles loaded together': {
+    async arrange() {
+      UserCacheService.find().clearCache();
+      holdFirst('POST', '/api/auth/users/batch', () => ok({ [PEER]: { id: PEER, nickname: '小明的医生' } }));
+    },
+    act: () => UserCacheService.find().cacheUsersByIds([PEER]),
+    kept: peerKept,
+    ming: ['小明的医生', PEER],
+    bamboo: [null, null],
+    none: [null, null],
+    again: [null, null],
   },
 };
 
