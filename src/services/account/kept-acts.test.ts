@@ -511,4 +511,23 @@ describe('a sign-out', () => {
     // nor in memory, for a screen drawn at once
     expect([HomeFeedCache.readSync(HomeFeedCache.buildKey()), HomeFeedCache.readSync('home_feed_hot_' + resolveContentLanguage())].map((l) => l.length)).toEqual([0, 0]);
   });
+  it('leaves none of the account\'s remembered choices; the login form\'s remembered account stays', async () => {
+    env.backend.get('/api/feed/recommend', () => ok([{ type: 'post', data: { id: 'p-ming', title: '推荐给小明', author: { id: AUTHOR } } }]));
+    env.backend.post('/api/auth/logout', () => ok(null));
+    await feed.loadData();
+    expect(feed.items.peek().length).toBe(1);
+    const remembered = { last_payment_method_domestic: 'balance', last_payment_method_overseas: 'stripe', heluo_last_params: '{gender: 1, timestamp: 2027-01-03T08:00:00.000000}', user_location_full: '上海市徐汇区', saved_phone: '13800000001', saved_email: 'ming@example.com' };
+    for (const [key, value] of Object.entries(remembered)) await storageUtil.writeAsync(key, value);
+    await new UnifiedAuthService().signOut();
+    expect(Object.keys(remembered).filter((key) => storageUtil.has(key))).toEqual(['saved_phone', 'saved_email']);
+    // the home feed on screen is emptied at once, before any reload
+    expect(feed.items.peek()).toEqual([]);
+  });
+  it('of another tab, taken up here, empties the home feed on screen', async () => {
+    env.backend.get('/api/feed/recommend', () => ok([{ type: 'post', data: { id: 'p-ming', author: { id: AUTHOR } } }]));
+    await feed.loadData();
+    expect(feed.items.peek().map((i) => (i.data as { id: string }).id)).toEqual(['p-ming']);
+    await bambooSignsInElsewhere();
+    expect(feed.items.peek()).toEqual([]);
+  });
 });
