@@ -121,7 +121,6 @@ const REVIEWED: Record<string, { why: Why; note: string }> = {
   'voice/wakelock-service.ts#enable': { why: 'local', note: 'the device\'s wake lock' },
   'auth/unified-auth-service.ts#signOut': { why: 'signIn', note: 'the sign-out' },
   'settings/settings-actions.ts#logoutEverywhere': { why: 'signIn', note: 'a sign-out everywhere' },
-  'user/user-cache-service.ts#_fetchAndCacheSingleUser': { why: 'shared', note: 'another user\'s public card, the same for every viewer' },
   'auth/login-controller.ts#submit': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
   'auth/outside-login-flows.ts#showAlipayLogin': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
   'auth/outside-login-flows.ts#showAlipayNativeLoginIfSupported': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },

@@ -39,6 +39,7 @@ import { UserBlockClientService } from '../social/user-block-client-service';
 import { PhoneBindingController } from '../user/account-binding-controllers';
 import { OutsideBindingController } from '../user/outside-binding-controller';
 import { UserApi } from '../user/user-api';
+import { USER_CACHE_KEY, UserCacheService } from '../user/user-cache-service';
 import { InvitationController } from './invitation-controller';
 import { ProfileEditorController } from './profile-editor-controller';
 import { SecuritySettingsController } from './security-settings';
@@ -149,6 +150,9 @@ let page: SecuritySettingsController;
 let inbox: MessageList;
 let feed: HotFeedStore;
 const AUTHOR = 'a'.repeat(23) + '1';
+const PEER = 'c'.repeat(24);
+// a profile 小明's screen looked up, in memory and on the device
+const peerKept = () => [UserCacheService.find().getUserInfo(PEER)?.nickname ?? null, (storageUtil.read(USER_CACHE_KEY) as Record<string, unknown> | null)?.[PEER] === undefined ? null : PEER];
 
 const ACTS: Record<string, Act> = {
   'a phone bind': {
@@ -324,6 +328,30 @@ const ACTS: Record<string, Act> = {
     none: [[], []],
     again: [[], []],
   },
+  'a public profile looked up': {
+    async arrange() {
+      UserCacheService.find().clearCache();
+      holdFirst('GET', '/api/auth/users/:id', () => ok({ id: PEER, nickname: '小明的医生' }));
+    },
+    act: () => UserCacheService.find().ensureUserLoaded(PEER),
+    kept: peerKept,
+    ming: ['小明的医生', PEER],
+    bamboo: [null, null],
+    none: [null, null],
+    again: [null, null],
+  },
+  'public profiles loaded together': {
+    async arrange() {
+      UserCacheService.find().clearCache();
+      holdFirst('POST', '/api/auth/users/batch', () => ok({ [PEER]: { id: PEER, nickname: '小明的医生' } }));
+    },
+    act: () => UserCacheService.find().cacheUsersByIds([PEER]),
+    kept: peerKept,
+    ming: ['小明的医生', PEER],
+    bamboo: [null, null],
+    none: [null, null],
+    again: [null, null],
+  },
 };
 
 beforeEach(async () => {
@@ -482,5 +510,24 @@ describe('a sign-out', () => {
     expect(left).toEqual([]);
     // nor in memory, for a screen drawn at once
     expect([HomeFeedCache.readSync(HomeFeedCache.buildKey()), HomeFeedCache.readSync('home_feed_hot_' + resolveContentLanguage())].map((l) => l.length)).toEqual([0, 0]);
+  });
+  it('leaves none of the account\'s remembered choices; the login form\'s remembered account stays', async () => {
+    env.backend.get('/api/feed/recommend', () => ok([{ type: 'post', data: { id: 'p-ming', title: '推荐给小明', author: { id: AUTHOR } } }]));
+    env.backend.post('/api/auth/logout', () => ok(null));
+    await feed.loadData();
+    expect(feed.items.peek().length).toBe(1);
+    const remembered = { last_payment_method_domestic: 'balance', last_payment_method_overseas: 'stripe', heluo_last_params: '{gender: 1, timestamp: 2027-01-03T08:00:00.000000}', user_location_full: '上海市徐汇区', saved_phone: '13800000001', saved_email: 'ming@example.com' };
+    for (const [key, value] of Object.entries(remembered)) await storageUtil.writeAsync(key, value);
+    await new UnifiedAuthService().signOut();
+    expect(Object.keys(remembered).filter((key) => storageUtil.has(key))).toEqual(['saved_phone', 'saved_email']);
+    // the home feed on screen is emptied at once, before any reload
+    expect(feed.items.peek()).toEqual([]);
+  });
+  it('of another tab, taken up here, empties the home feed on screen', async () => {
+    env.backend.get('/api/feed/recommend', () => ok([{ type: 'post', data: { id: 'p-ming', author: { id: AUTHOR } } }]));
+    await feed.loadData();
+    expect(feed.items.peek().map((i) => (i.data as { id: string }).id)).toEqual(['p-ming']);
+    await bambooSignsInElsewhere();
+    expect(feed.items.peek()).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { readHeldNow, readUnderHold, type HeldRead } from '../account/act-under-
 import type { AccountHold } from '../account/account-hold';
 import { keepForAccount, viewerKey } from '../community/session-cache-keys';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { resolveContentLanguage } from '../community/content-language';
 import { wasSessionChanged, type RequestSession } from '../../platform/http/request-session';
 
@@ -273,6 +274,12 @@ export interface HotFeedOptions {
   sources?: FeedSources;
 }
 
+// the feeds on screen: an account change empties them at once, not at the home page's reload
+const shownFeeds = new Set<HotFeedStore>();
+SessionResetRegistry.join('HotFeedStore', () => {
+  for (const feed of shownFeeds) feed.items.value = [];
+});
+
 const kindsOf = (vis: FeedVisibility) => `${vis.voiceChat}/${vis.liveStreams}/${vis.courses}`;
 
 /** The hot feed's state. Overlapping loads are tagged; only the newest may change what is shown. */
@@ -291,11 +298,13 @@ export class HotFeedStore {
 
   constructor(private readonly options: HotFeedOptions) {
     this.sources = options.sources ?? hotFeedSources;
+    shownFeeds.add(this);
   }
 
   /** First show: the memory copy at once, then the stored copy, then a (silent) load. */
   async start(): Promise<void> {
     this.disposed = false;
+    shownFeeds.add(this);
     HomeFeedReloadTrigger.addListener(this.reload);
     const key = HomeFeedCache.buildKey();
     const memory = HomeFeedCache.readSync(key);
@@ -327,6 +336,7 @@ export class HotFeedStore {
 
   dispose(): void {
     this.disposed = true;
+    shownFeeds.delete(this);
     HomeFeedReloadTrigger.removeListener(this.reload);
   }
 

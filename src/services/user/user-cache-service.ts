@@ -7,6 +7,7 @@ import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-conver
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { ServiceRegistry, type AppService } from '../app/service-registry';
+import { readHeldNow } from '../account/act-under-hold';
 import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { UserApi, type UserMap } from './user-api';
 
@@ -156,9 +157,11 @@ export class UserCacheService implements AppService {
   }
 
   async _fetchAndCacheSingleUser(id: string): Promise<void> {
+    // the answer is kept for the sign-in it was asked under, or not at all
+    const read = readHeldNow();
     try {
       const user = await UserApi.getUserById(id);
-      if (user) this.setUserInfo(id, user);
+      if (user) read.keep(() => this.setUserInfo(id, user));
     } catch (error) {
       logger.warn(`❌ 获取用户信息失败: ${id}, 错误: ${String(error)}`);
     }
@@ -209,8 +212,9 @@ export class UserCacheService implements AppService {
       const missing = unique.filter((id) => !this.userInfo.peek().has(id) || this.isUserInfoStale(id));
       if (missing.length === 0) return;
       logger.debug(`🔍 批量预加载用户信息: ${missing.length}/${unique.length}`);
+      const read = readHeldNow();
       const users = await UserApi.getUsersByIds(missing);
-      this.setUsersInfo(users);
+      if (!read.keep(() => this.setUsersInfo(users))) return;
       logger.debug(`✅ 批量预加载完成: ${Object.keys(users).length}个用户`);
     } catch (error) {
       logger.warn(`❌ 批量预加载用户信息失败: ${String(error)}`);
