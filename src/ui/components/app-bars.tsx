@@ -52,10 +52,10 @@ export function SimpleAppBar({ title, actions, onBack, showBack = true, bottom, 
     <header
       ref={bar}
       className="kv-app-bar"
-      style={{ height: top + toolbarHeight + (bottom ? bottomHeight : 0), background: backgroundColor ?? 'var(--kv-background)' }}
+      style={{ minHeight: top + toolbarHeight + (bottom ? bottomHeight : 0), background: backgroundColor ?? 'var(--kv-background)' }}
     >
       {top > 0 && <div style={{ height: top }} />}
-      <div className="kv-app-bar__row" style={{ height: toolbarHeight }}>
+      <div className="kv-app-bar__row" style={{ minHeight: toolbarHeight }}>
         {showBack && (
           <button
             type="button"

@@ -265,7 +265,7 @@ describe('settings rows and bars', () => {
   it.each([[24, 24], [0, 0], [80, 0], [-3, 0]])('draws a status inset of %i as %i', (inset, drawn) => {
     expect(resolvedTopPadding(inset)).toBe(drawn);
     const { container, unmount } = render(<SimpleAppBar title="标题" topInset={inset} />);
-    expect((container.firstChild as HTMLElement).style.height).toBe(`${drawn + 44}px`);
+    expect((container.firstChild as HTMLElement).style.minHeight).toBe(`${drawn + 44}px`);
     unmount();
   });
 });

@@ -174,7 +174,7 @@ export function RoundedTabBar({ tabs, index, onChange, maxHeight, padding = '0px
   const { tabHeight, labelSize } = roundedTabMetrics(window.innerHeight, maxHeight);
   const radius = tabHeight / 2;
   return (
-    <div className="kv-tab-bar" style={{ padding, height: tabHeight + paddingVertical }}>
+    <div className="kv-tab-bar" style={{ padding, minHeight: tabHeight + paddingVertical }}>
       {tabs.length > 0 ? (
         <div className="kv-tab-bar__capsule" role="tablist" aria-label={label} style={{ borderRadius: radius, padding: innerPadding }}>
           {tabs.map((t, i) => (

@@ -39,10 +39,16 @@ export interface TimingMetrics {
   portrait: boolean;
 }
 
-export function timingMetrics(w: number, h: number, text = 1): TimingMetrics {
+/**
+ * A block's least width: a year's four digits at the 10 px floor, in the widest sans-serif digits
+ * (DejaVu's, 0.64 em) and the reader's letter spacing (`spacing`, in em), and the present entry's edges.
+ */
+export const leastBlockWidth = (spacing = 0) => 4 * (0.64 + Math.max(0, spacing)) * MIN_TEXT_PX + 4;
+
+export function timingMetrics(w: number, h: number, text = 1, spacing = 0): TimingMetrics {
   const a = adaptiveWidth(w, h);
   return {
-    adaptive: a, text, itemWidth: ((a * 0.93) / 10) * text, listHeight: clamp(a * 0.35, 96, 144) * text, lineHeight: clamp(a * 0.03, 24, 30) * text, portrait: w <= h,
+    adaptive: a, text, itemWidth: Math.max((a * 0.93) / 10, leastBlockWidth(spacing)) * text, listHeight: clamp(a * 0.35, 96, 144) * text, lineHeight: clamp(a * 0.03, 24, 30) * text, portrait: w <= h,
   };
 }
 
@@ -261,14 +267,14 @@ function ClassicBlock({ gan, zhi, info1, info2, selected, highlighted, current, 
   );
   return (
     <button type="button" role="option" aria-selected={selected} aria-current={current ? 'true' : undefined} data-ganzhi={isPreYun ? '' : gan + zhi}
-      className={'bazi-block' + (selected ? ' is-selected' : highlighted ? ' is-now' : '') + (current ? ' is-current' : '')} style={{ width: m.itemWidth, height: m.listHeight }} onClick={onTap}>
+      className={'bazi-block' + (selected ? ' is-selected' : highlighted ? ' is-now' : '') + (current ? ' is-current' : '')} style={{ width: m.itemWidth, minHeight: m.listHeight }} onClick={onTap}>
       {marks.top && <RelationBar relations={relations} names={names[0]} settings={settings} isTop />}
       <span className="bazi-block__gz" style={{ height: p, opacity: isPreYun ? 0.5 : 1 }}>
         {line(isPreYun ? preLuck[0] : gan, 0)}
         {line(isPreYun ? preLuck[1] : zhi, 1)}
       </span>
       {hasInfo && (
-        <span className="bazi-block__info" style={{ height: q }}>
+        <span className="bazi-block__info" style={{ minHeight: q }}>
           {lines.map((text, i) => {
             const shown = infoLine(width, Math.max(10, infoSize * fit), calcI18n(text));
             return <span key={i} className="bazi-block__info-line" style={{ fontSize: shown.size * t }}>{shown.digitsOnly ? calcI18n(text).slice(0, 4) : term(text)}</span>;
@@ -358,7 +364,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
         {labels}
       </div>
       <div ref={strip} className="bazi-flow-row__strip">
-        <div className="bazi-flow-row__cells" role="listbox" aria-label={tr('bazi_flow_' + level.toLowerCase())} data-testid={`flow-${level}`} style={{ height: m.listHeight }}>
+        <div className="bazi-flow-row__cells" role="listbox" aria-label={tr('bazi_flow_' + level.toLowerCase())} data-testid={`flow-${level}`} style={{ minHeight: m.listHeight }}>
           {entries.map((e, i) => {
             const [g = '', z = ''] = [...e.ganZhi];
             const named = (top: boolean) => (e.isPreYun ? [] : relationNames(s.pillars, g, z, order, settings, top));
@@ -392,7 +398,7 @@ export function xiaoYunOfYear(s: Pick<BaziChartState, 'result' | 'pillars' | 'ar
 function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const { width, height } = useScreenSize();
   const dark = useIsDark();
-  const m = timingMetrics(width, height, useRootTextScale());
+  const m = timingMetrics(width, height, useRootTextScale(), useLetterSpacing());
   const f = s.flows;
   // A pick that opens a deeper row brings the tab's end into view 100 ms later, once the row is laid out.
   const tab = useRef<HTMLDivElement>(null);
