@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
 import { BIRTH, openChartScreen, openTab, serveChartWalk } from './chart-screen';
+import { fitProblems } from './screen-fit-walk';
 import { boardShown, rowAtRest, wholeBoard, type BoardShown } from './ziwei-fit-check';
 
 const HOST = '[data-testid="hosted-ziwei"]';
@@ -76,6 +77,8 @@ describe('the Ziwei board in any window', () => {
       };
       const fit = await boardShown(page, HOST);
       await screenshot(page, `ziwei-fit-${w.name}`);
+      // the screen whole at the fit (the board's own texts drawn small there) and at the largest
+      expect(await fitProblems(page, 'ziwei-fit', { words: true, terms: true, overview: `${HOST} .zw-grid-host` })).toEqual([]);
       // all twelve palaces inside the window's width, no text out of its card or over another
       expect(fit.palaces).toHaveLength(12);
       for (const p of fit.palaces) {
@@ -113,6 +116,7 @@ describe('the Ziwei board in any window', () => {
       expect(largest.width).toBeGreaterThan(fit.width * 1.5);
       expect(largest.smallest).toBeGreaterThanOrEqual(9.95);
       expect(largest.problems).toEqual([]);
+      expect(await fitProblems(page, 'ziwei-largest', { words: true, terms: true })).toEqual([]);
       await screenshot(page, `ziwei-fit-${w.name}-largest`);
       while (await zoomOut.isEnabled()) await zoomOut.click();
       expect((await boardShown(page, HOST)).width).toBeCloseTo(fit.width, 0);
