@@ -14,7 +14,8 @@ export type FontSet = 'readme' | 'host';
 /** The set a run's walks read: KV_WALK_FONTS (readme or host), the README's by default. */
 export function runFonts(): FontSet {
   const v = process.env.KV_WALK_FONTS;
-  if (v === undefined || v === '' || v === 'readme') return 'readme';
+  // (dejavu: the README's set's name before it kept the system's rules)
+  if (v === undefined || v === '' || v === 'readme' || v === 'dejavu') return 'readme';
   if (v === 'host') return 'host';
   throw new Error(`KV_WALK_FONTS=${v}: readme (the default) or host`);
 }
