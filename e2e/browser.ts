@@ -2,7 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { dejaVuAndNotoCjk } from './font-sets';
+import { fontsEnv, runFonts, type FontSet } from './font-sets';
 import { IDLE_LIMITS, stretched, walkStretch } from './walk-limits';
 
 export const CHROMIUM_ARGS = [
@@ -16,12 +16,12 @@ export const CHROMIUM_ARGS = [
 ];
 
 let shared: { browser: Browser; close: () => Promise<void> } | undefined;
-// a fontconfig the file's Chromium reads in place of the host's (another set of fonts)
-let fontconfigFile: string | undefined;
+// the set of fonts the file's Chromium reads, if not the run's (font-sets.ts)
+let fileFonts: FontSet | undefined;
 
-/** The file's Chromium reads its fonts from `file` (call before the first launch). */
-export function useFontconfig(file: string): void {
-  fontconfigFile = file;
+/** The file's Chromium reads `set` (call before the first launch). */
+export function useFonts(set: FontSet): void {
+  fileFonts = set;
 }
 
 /**
@@ -32,9 +32,7 @@ export async function launchBrowser(): Promise<Browser> {
   if (shared?.browser.isConnected()) return shared.browser;
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm run test:e2e');
-  // KV_WALK_FONTS=dejavu walks any file in DejaVu and Noto CJK alone
-  const fonts = fontconfigFile ?? (process.env.KV_WALK_FONTS === 'dejavu' ? dejaVuAndNotoCjk() : undefined);
-  const env = fonts ? { ...process.env, FONTCONFIG_FILE: fonts } as Record<string, string> : undefined;
+  const env = fontsEnv(fileFonts ?? runFonts());
   const browser = watchContentSecurityPolicy(await chromium.launch({ executablePath, args: CHROMIUM_ARGS, env }));
   const close = browser.close.bind(browser);
   browser.close = async () => {

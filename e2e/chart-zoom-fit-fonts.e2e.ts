@@ -1,8 +1,8 @@
-// The same walk with DejaVu and Noto CJK only: a sans-serif about a quarter wider leaves the chart
-// and its board whole too.
-import { useFontconfig } from './browser';
+// The same walk in the other set of fonts (font-sets.ts): the chart and its board whole in a
+// sans-serif a quarter wider or narrower too.
+import { useFonts } from './browser';
 import { chartZoomFitWalk } from './chart-zoom-fit-walk';
-import { dejaVuAndNotoCjk } from './font-sets';
+import { FONT_SET_NAMES, otherFonts } from './font-sets';
 
-useFontconfig(dejaVuAndNotoCjk());
-chartZoomFitWalk('in DejaVu and Noto CJK', 'dejavu-');
+useFonts(otherFonts());
+chartZoomFitWalk(FONT_SET_NAMES[otherFonts()], `${otherFonts()}-`);

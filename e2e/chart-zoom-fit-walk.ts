@@ -1,15 +1,17 @@
 // The walk of the Bazi chart and its Ziwei board read whole on a desktop at 100 % and 200 % (1280 x 800 at
 // 1280 x 800 and 640 x 400 CSS px), at 400 % (320 x 256), on a 390 x 844 phone by touch and on one on its
 // side (844 x 390), in Korean, English, Japanese and Traditional Chinese, and in a few more windows, at
-// the reader's text of 24 px and with the WCAG text-spacing style: every text whole and at 10 px or more, no word broken over two lines, nothing left
-// under the bottom bar (fitProblems), the natal pillars in sight at first, and every palace of the
-// board whole across the window, none in a clipped window of it.
+// the reader's text of 24 px (a 360 px phone too) and with the WCAG text-spacing style: every text whole and at 10 px or more, no word broken over two lines, nothing left
+// under the bottom bar (fitProblems), the natal pillars in sight at first, and the board opening at
+// its fit, every palace whole across the window, none in a clipped window of it; zoomed in to its
+// largest, every text of it at 10 px or more.
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import { animationsSettled, screenshot } from './browser';
 import { BIRTH, chartInLanguage, openChartScreen, openTab, serveChartWalk } from './chart-screen';
@@ -29,7 +31,9 @@ const LANGUAGES = [
   { code: 'ja', tab: jaRows.ziwei_tab },
   { code: 'zh_hant', tab: zhHantTable.ziwei_tab },
 ] as const;
-type Language = (typeof LANGUAGES)[number];
+// (Simplified Chinese, the first screen's, walked in the windows of a larger text)
+const ZH = { code: 'zh', tab: zhHansTable.ziwei_tab } as const;
+type Language = (typeof LANGUAGES)[number] | typeof ZH;
 interface Window {
   name: string;
   viewport: { width: number; height: number };
@@ -47,7 +51,7 @@ const WINDOWS: Window[] = [
   { name: 'phone', viewport: { width: 390, height: 844 }, touch: true },
   { name: 'sideways', viewport: { width: 844, height: 390 }, touch: true },
 ];
-const language = (code: Language['code']) => LANGUAGES.find((l) => l.code === code)!;
+const language = (code: Language['code']): Language => (code === 'zh' ? ZH : LANGUAGES.find((l) => l.code === code)!);
 // windows walked in one or two languages: a smaller desktop (寅's thirteen stars wrap into two rows
 // of its card), a tablet upright, the reader's text at 24 px and spaced wider
 const MORE: (Language & Window)[] = [
@@ -61,6 +65,15 @@ const MORE: (Language & Window)[] = [
   { ...language('en'), name: 'desktop-spaced', viewport: { width: 1280, height: 800 }, touch: false, spacing: true },
   { ...language('ja'), name: 'phone-spaced', viewport: { width: 390, height: 844 }, touch: true, spacing: true },
   { ...language('zh_hant'), name: 'sideways-spaced', viewport: { width: 844, height: 390 }, touch: true, spacing: true },
+  // a 360 px phone (many are) at 24 px text: the natal table's four pillars and its labels whole
+  ...(['zh', 'ja', 'ko'] as const).map((code) => ({ ...language(code), name: '360-24px', viewport: { width: 360, height: 740 }, touch: true, text: 24 })),
+  // spaced text at 400 % (the luck columns' ages and years whole), and the board opening at its fit
+  // with spaced text in a smaller desktop and a phone on its side
+  ...(['en', 'ko'] as const).flatMap((code) => [
+    { ...language(code), name: '400-spaced', viewport: { width: 320, height: 256 }, touch: false, spacing: true },
+    { ...language(code), name: '1024x768-spaced', viewport: { width: 1024, height: 768 }, touch: false, spacing: true },
+    { ...language(code), name: 'sideways-spaced', viewport: { width: 844, height: 390 }, touch: true, spacing: true },
+  ]),
   ...(['ja', 'zh_hant', 'ko', 'en'] as const).flatMap((code) => WINDOWS.filter((w) => w.name !== 'sideways')
     .map((w) => ({ ...language(code), ...w, name: `${w.name}-2000`, birth: FIRST }))),
 ];
@@ -79,6 +92,18 @@ const pillarsInSight = (page: Page) => page.evaluate((bar) => {
   });
   return cells.length === 4 && out.length === 0 ? 'in sight' : `${cells.length} pillars: ${out.join(', ')}`;
 }, BAR);
+
+/** The natal table's cells past its scrolling box at rest (four pillars fit a window of 360 px and more, whatever the text). */
+const natalAtRest = (page: Page) => page.evaluate(() => {
+  const table = document.querySelector<HTMLElement>('section.kv-route:not([hidden]) [data-testid="natal-table"]')!;
+  const wrap = table.closest<HTMLElement>('.bazi-natal-wrap') ?? table;
+  const right = wrap.getBoundingClientRect().left + wrap.clientWidth;
+  const out = [...table.querySelectorAll<HTMLElement>('[data-testid^="natal-pillar-"]')].flatMap((cell) => {
+    const r = cell.getBoundingClientRect();
+    return r.right > right + 0.5 ? [`"${cell.textContent}" ${Math.round(r.left)}..${Math.round(r.right)} past ${Math.round(right)}`] : [];
+  });
+  return wrap.scrollWidth > wrap.clientWidth + 1 ? [...out, `the table ${table.offsetWidth} px in ${wrap.clientWidth}`] : out;
+});
 
 /** The board's palaces that are not whole across the window, or are cut by a box around them. */
 const palacesCut = (page: Page) => page.evaluate((host) => {
@@ -141,6 +166,7 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       // (a window of 256 px, or 390 px at a larger text, shows the person's lines first)
       const low = viewport.height < 400 * (text ?? 16) / 16;
       if (!low) problems.pillars = await pillarsInSight(page);
+      problems.natal = viewport.width >= 360 ? await natalAtRest(page) : [];
       if (name.startsWith('phone')) {
         // with the 神煞 rows shown (a phone hides them at first), their last names clear of the bar
         await page.getByTestId('expand-actions').tap();
@@ -157,28 +183,24 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       await screenshot(page, `chart-zoom-fit-${tag}ziwei-${code}-${name}`);
       // a phone's first view is its own board of the palaces' first lines (ziwei-phone-board.e2e.ts)
       const phone = (await page.locator(HOST).getByTestId('ziwei-phone-board').count()) > 0;
-      const shown = phone ? null : await boardShown(page, HOST);
-      problems.board = shown ? [...shown.under10, ...shown.problems] : [];
-      problems.ziwei = await fitProblems(page, 'ziwei', { words: true, terms: true, bars: BAR });
-      problems.luck = await luckCut(page);
-      // where the fit would draw texts under 10 px (a phone on its side, a smaller desktop, spaced
-      // text), the board opens at the size where they read, scrolling in its view: the fit, every
-      // palace whole across the window, is a press away (ziwei-fit.e2e.ts)
+      // any other opens at its fit, every palace whole across the window, however small that draws
+      // its texts (a phone on its side, a smaller desktop, spaced text): they read a few presses in
       const zoomOut = page.locator(HOST).getByTestId('ziwei-zoom-out');
-      if (!phone && (await zoomOut.count()) > 0 && (await zoomOut.isEnabled())) {
-        while (await zoomOut.isEnabled()) await zoomOut.click();
-        await boardShown(page, HOST);
-        await screenshot(page, `chart-zoom-fit-${tag}ziwei-${code}-${name}-fit`);
-      }
+      problems.fit = !phone && (await zoomOut.count()) > 0 && (await zoomOut.isEnabled()) ? `opens ${await page.locator(`${HOST} .zw-grid-host`).getAttribute('data-zoom')} times its fit` : 'at the fit';
+      const shown = phone ? null : await boardShown(page, HOST);
+      problems.board = shown ? shown.problems : [];
+      problems.ziwei = await fitProblems(page, 'ziwei', { words: true, terms: true, bars: BAR, overview: `${HOST} .zw-grid-host` });
+      problems.luck = await luckCut(page);
       problems.palaces = await palacesCut(page);
       // the zoom's largest: the whole board, every text at 10 px or more and in its card
       const zoomIn = page.locator(HOST).getByTestId('ziwei-zoom-in');
       while ((await zoomIn.count()) > 0 && (await zoomIn.isEnabled())) await zoomIn.click();
       await page.locator(`${HOST} [data-testid="ziwei-palace-子"] [data-star]`).first().waitFor();
+      await animationsSettled(page);
       const largest = await boardShown(page, HOST);
       await screenshot(page, `chart-zoom-fit-${tag}ziwei-${code}-${name}-largest`);
-      problems.largest = [...largest.under10, ...largest.problems];
-      expect(problems).toEqual({ bazi: [], ...(!low ? { pillars: 'in sight' } : {}), board: [], palaces: { count: 12, out: [] }, ziwei: [], luck: [], largest: [] });
+      problems.largest = [...largest.under10, ...largest.problems, ...(await fitProblems(page, 'ziwei-largest', { words: true, terms: true, bars: BAR }))];
+      expect(problems).toEqual({ bazi: [], ...(!low ? { pillars: 'in sight' } : {}), natal: [], fit: 'at the fit', board: [], palaces: { count: 12, out: [] }, ziwei: [], luck: [], largest: [] });
       await context.close();
     }, stretched(120_000));
   });

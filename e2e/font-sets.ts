@@ -1,10 +1,36 @@
-// Another set of fonts for the walks: DejaVu for Latin text and Noto CJK for the rest, nothing else
-// (no Liberation, no Noto Mono). DejaVu Sans is about a quarter wider than Liberation Sans: a screen
-// laid out for one font's widths shows there what a phone with a wider sans-serif shows.
+// The two sets of fonts the walks read. The run's own (by default) is the README's: the system's own
+// fontconfig, its rules kept (aliases, hinting, the CJK preferences), its font folders limited to
+// the ones holding DejaVu and Noto CJK, as on a machine with only those two installed. The host's is
+// whatever the machine has (Debian's Chromium brings Liberation, a sans-serif about a quarter
+// narrower than DejaVu Sans). The fit walks' twin files walk the other set, so one run reads every
+// fitted screen in both. KV_WALK_FONTS=host makes the host's the run's own.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+
+export type FontSet = 'readme' | 'host';
+
+/** The set a run's walks read: KV_WALK_FONTS (readme or host), the README's by default. */
+export function runFonts(): FontSet {
+  const v = process.env.KV_WALK_FONTS;
+  // (dejavu: the README's set's name before it kept the system's rules)
+  if (v === undefined || v === '' || v === 'readme' || v === 'dejavu') return 'readme';
+  if (v === 'host') return 'host';
+  throw new Error(`KV_WALK_FONTS=${v}: readme (the default) or host`);
+}
+
+/** The set the run's walks do not read: the fit walks' twin files walk in it. */
+export function otherFonts(): FontSet {
+  return runFonts() === 'readme' ? 'host' : 'readme';
+}
+
+export const FONT_SET_NAMES: Record<FontSet, string> = {
+  readme: 'in DejaVu and Noto CJK alone',
+  host: "in the host's fonts",
+};
+
+const SYSTEM_CONFIG = '/etc/fonts/fonts.conf';
 
 /** The folders fontconfig finds the fonts matching `pattern` in (Debian keeps each family's files in one of its own). */
 function fontDirs(pattern: string): string[] {
@@ -14,27 +40,36 @@ function fontDirs(pattern: string): string[] {
   return [...dirs];
 }
 
-/** Writes a fontconfig of DejaVu and Noto CJK only; returns its path (for FONTCONFIG_FILE). */
-export function dejaVuAndNotoCjk(): string {
-  const dirs = [...fontDirs('DejaVu Sans'), ...fontDirs('Noto Sans CJK SC')];
-  const root = join(tmpdir(), `kv-fonts-dejavu-${process.pid}`);
+let written: string | undefined;
+
+/**
+ * Writes the README's fontconfig: the system's own file (and so its conf.d rules), then its font
+ * folders replaced by those of DejaVu and Noto CJK; returns its path (for FONTCONFIG_FILE).
+ */
+export function readmeFontconfig(): string {
+  if (written) return written;
+  if (!existsSync(SYSTEM_CONFIG)) throw new Error(`${SYSTEM_CONFIG} is missing: the walks read the system's fontconfig`);
+  const dirs = [...new Set([...fontDirs('DejaVu Sans'), ...fontDirs('Noto Sans CJK SC')])];
+  const root = join(tmpdir(), `kv-fonts-readme-${process.pid}`);
   mkdirSync(join(root, 'cache'), { recursive: true });
-  const family = (generic: string, latin: string, cjk: string) =>
-    `  <alias binding="strong"><family>${generic}</family><prefer><family>${latin}</family><family>${cjk}</family></prefer></alias>`;
   const xml = [
     '<?xml version="1.0"?>',
-    '<!DOCTYPE fontconfig SYSTEM "fonts.dtd">',
+    '<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">',
     '<fontconfig>',
+    `  <include ignore_missing="no">${SYSTEM_CONFIG}</include>`,
+    // (after the system's file, whose conf.d adds the user's folders too)
+    '  <reset-dirs/>',
     ...dirs.map((d) => `  <dir>${d}</dir>`),
     `  <cachedir>${join(root, 'cache')}</cachedir>`,
-    // (DejaVu's maths face would be matched before its Sans for a family it does not name)
-    '  <selectfont><rejectfont><glob>*/DejaVuMathTeXGyre.ttf</glob></rejectfont></selectfont>',
-    family('sans-serif', 'DejaVu Sans', 'Noto Sans CJK SC'),
-    family('serif', 'DejaVu Serif', 'Noto Serif CJK SC'),
-    family('monospace', 'DejaVu Sans Mono', 'Noto Sans Mono CJK SC'),
     '</fontconfig>',
   ].join('\n');
   const file = join(root, 'fonts.conf');
   writeFileSync(file, xml + '\n');
+  written = file;
   return file;
+}
+
+/** The environment a Chromium reading `set` starts with. */
+export function fontsEnv(set: FontSet): Record<string, string> | undefined {
+  return set === 'readme' ? { ...(process.env as Record<string, string>), FONTCONFIG_FILE: readmeFontconfig() } : undefined;
 }

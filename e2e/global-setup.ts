@@ -2,6 +2,7 @@ import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
+import { E2E_BUILD_DIR } from './build-dir';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -31,7 +32,7 @@ function startServers(outDir: string): Promise<number> {
 
 // One production build (in the e2e mode, which exposes the test bridge) served on a free port.
 export async function setup(project: TestProject) {
-  const outDir = 'dist-e2e';
+  const outDir = E2E_BUILD_DIR;
   // Vitest runs with NODE_ENV=test, which would bundle React's development build: build as users get it.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

@@ -14,6 +14,7 @@ import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { atPath } from './login-helpers';
 import { launchMicBrowser } from './voice-helpers';
 import { stretched } from './walk-limits';
+import { E2E_BUILD_DIR } from './build-dir';
 
 const PEER = 'b0b0b0b0b0b0b0b0b0b0b0b2';
 const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
@@ -256,7 +257,7 @@ describe('share links with data that cannot be cast', () => {
 
 describe('the build', () => {
   it('ships every source map, the worker\'s among them, without its sources', () => {
-    const dir = join('dist-e2e', 'assets');
+    const dir = join(E2E_BUILD_DIR, 'assets');
     const maps = readdirSync(dir).filter((f) => f.endsWith('.map'));
     expect(maps.some((f) => f.includes('worker'))).toBe(true);
     const withSources = maps.filter((f) => {

@@ -4,7 +4,8 @@
 // sheet's title keeps each of its words whole beside the header's buttons.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { fitProblems } from './screen-fit-walk';
 import { stretched } from './walk-limits';
 
 /** The walk, in each of its languages; `fonts` names the walk's set of fonts, `prefix` its screenshots'. */
@@ -31,6 +32,9 @@ export function placeWheelFitWalk(fonts: string, prefix: string): void {
       const home = page.locator('section[data-route="/home"]:not([hidden])');
       await home.getByTestId('fortune-card').waitFor();
       await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
+      // the home screen it opens from, and the sheet, whole (fitProblems)
+      await animationsSettled(page);
+      const problems = await fitProblems(page, 'home');
       // the default place opens the Chinese tree: 北京市, its city, its districts
       await home.getByTestId('birth-region').tap();
       const sheet = page.getByTestId('region-picker');
@@ -47,6 +51,9 @@ export function placeWheelFitWalk(fonts: string, prefix: string): void {
         };
       }));
       await screenshot(page, `place-wheel-fit-${prefix}${locale}`);
+      await animationsSettled(page);
+      problems.push(...(await fitProblems(page, 'region-sheet', { scope: '[data-testid="region-picker"] .kv-sheet-header' })));
+      expect(problems).toEqual([]);
       // the sheet's title beside cancel, search and 确认: each word whole, on one line, in its box
       const title = await sheet.locator('.kv-sheet-header').evaluate((header) => {
         const el = header.querySelector('.kv-sheet-header__title')!;

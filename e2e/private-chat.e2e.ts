@@ -4,6 +4,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installPrivateChatRoutes, newLiveChat, type LiveChat, type PrivateChatFixtures } from '../test/fake-backend/chat-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { baseUrl, CHROMIUM_ARGS, newPhonePage, noticeSeen, screenshot, watchContentSecurityPolicy } from './browser';
+import { fontsEnv, runFonts } from './font-sets';
 import { axeViolations } from './axe-walk';
 import { stretched } from './walk-limits';
 import { enTable } from '../src/i18n/tables/en';
@@ -30,7 +31,7 @@ beforeAll(async () => {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm run test:e2e');
   // a fake microphone (a tone) that needs no prompt
-  browser = watchContentSecurityPolicy(await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] }));
+  browser = watchContentSecurityPolicy(await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'], env: fontsEnv(runFonts()) }));
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,8 +1,8 @@
-// The same walk with DejaVu and Noto CJK only: a sans-serif about a quarter wider than Liberation
-// (as some phones have) leaves every text whole too.
-import { useFontconfig } from './browser';
-import { dejaVuAndNotoCjk } from './font-sets';
+// The same walk in the other set of fonts (font-sets.ts): DejaVu Sans, about a quarter wider than
+// Liberation Sans, and Liberation each leave every text whole.
+import { useFonts } from './browser';
+import { FONT_SET_NAMES, otherFonts } from './font-sets';
 import { screenFitWalk } from './screen-fit-walk';
 
-useFontconfig(dejaVuAndNotoCjk());
-screenFitWalk('in DejaVu and Noto CJK', 'dejavu-');
+useFonts(otherFonts());
+screenFitWalk(FONT_SET_NAMES[otherFonts()], `${otherFonts()}-`);

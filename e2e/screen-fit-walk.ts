@@ -54,6 +54,11 @@ export interface FitChecks {
   bars?: string;
   /** Only the texts under these elements (by default the whole page). */
   scope?: string;
+  /**
+   * A chart shown whole, zoomed out, that zooms in to be read (the Ziwei board at its fit): its texts
+   * are not held to 10 px here (its zoom's largest size is, checked again there).
+   */
+  overview?: string;
 }
 
 /**
@@ -160,7 +165,7 @@ export async function fitProblems(page: Page, screen: string, checks: FitChecks 
       if (!shown || box.right <= 0 || box.left >= window.innerWidth) continue;
       if (!cut && !scrollX && (box.left < -tolerance || box.right > window.innerWidth + tolerance)) cut = 'past the window';
       if (cut) out.push(`${label} is ${cut}`);
-      if (size < 9.95) out.push(`${label} at ${size.toFixed(1)}px`);
+      if (size < 9.95 && !(checks.overview && el.closest(checks.overview))) out.push(`${label} at ${size.toFixed(1)}px`);
       if (checks.words && rects.length > 1) {
         // (in vertical writing a line is a column)
         const vertical = style.writingMode.startsWith('vertical');

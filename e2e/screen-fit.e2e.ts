@@ -1,5 +1,6 @@
-// Every text fits its box in every interface language and width, in the host's fonts (the walk:
-// screen-fit-walk.ts).
+// Every text fits its box in every interface language and width, in the run's fonts (the walk:
+// screen-fit-walk.ts; font-sets.ts).
+import { FONT_SET_NAMES, runFonts } from './font-sets';
 import { screenFitWalk } from './screen-fit-walk';
 
-screenFitWalk('in the host\'s fonts');
+screenFitWalk(FONT_SET_NAMES[runFonts()]);

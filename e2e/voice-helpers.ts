@@ -6,10 +6,11 @@ import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/hom
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installVoiceRoutes, userOfToken, type VoiceBackend } from '../test/fake-backend/voice-routes';
 import { CHROMIUM_ARGS, openPresetSignedIn, watchContentSecurityPolicy } from './browser';
+import { fontsEnv, runFonts } from './font-sets';
 
 /** A browser whose contexts, once granted the permission, can really open a (fake) microphone. */
 export async function launchMicBrowser(): Promise<Browser> {
-  return watchContentSecurityPolicy(await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'] }));
+  return watchContentSecurityPolicy(await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream'], env: fontsEnv(runFonts()) }));
 }
 
 export async function startVoiceBackend(profiles: () => Record<string, Record<string, unknown>>): Promise<{ backend: SecureFakeBackend; voice: VoiceBackend }> {

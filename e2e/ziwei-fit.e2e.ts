@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
 import { BIRTH, openChartScreen, openTab, serveChartWalk } from './chart-screen';
+import { fitProblems } from './screen-fit-walk';
 import { boardShown, rowAtRest, wholeBoard, type BoardShown } from './ziwei-fit-check';
 
 const HOST = '[data-testid="hosted-ziwei"]';
@@ -64,19 +65,20 @@ describe('the Ziwei board in any window', () => {
       const page = await openZiwei(context, backend);
       const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });
       const zoomOut = page.locator(HOST).getByRole('button', { name: '缩小盘面', exact: true });
-      // where the fit would draw its texts under 10 px, the board opens at the size where they read;
-      // the fit is a press away
+      // the board opens at its fit, however small that draws its texts: they read a few presses in
       const first = await boardShown(page, HOST);
       await screenshot(page, `ziwei-fit-${w.name}-first`);
-      expect(first.under10).toEqual([]);
       expect(first.problems).toEqual([]);
+      await expect.poll(() => zoomOf(page)).toBe(1);
+      expect(await zoomOut.isDisabled()).toBe(true);
       const toFit = async () => {
         while (await zoomOut.isEnabled()) await zoomOut.click();
         await expect.poll(() => zoomOf(page)).toBe(1);
       };
-      await toFit();
       const fit = await boardShown(page, HOST);
       await screenshot(page, `ziwei-fit-${w.name}`);
+      // the screen whole at the fit (the board's own texts drawn small there) and at the largest
+      expect(await fitProblems(page, 'ziwei-fit', { words: true, terms: true, overview: `${HOST} .zw-grid-host` })).toEqual([]);
       // all twelve palaces inside the window's width, no text out of its card or over another
       expect(fit.palaces).toHaveLength(12);
       for (const p of fit.palaces) {
@@ -114,6 +116,7 @@ describe('the Ziwei board in any window', () => {
       expect(largest.width).toBeGreaterThan(fit.width * 1.5);
       expect(largest.smallest).toBeGreaterThanOrEqual(9.95);
       expect(largest.problems).toEqual([]);
+      expect(await fitProblems(page, 'ziwei-largest', { words: true, terms: true })).toEqual([]);
       await screenshot(page, `ziwei-fit-${w.name}-largest`);
       while (await zoomOut.isEnabled()) await zoomOut.click();
       expect((await boardShown(page, HOST)).width).toBeCloseTo(fit.width, 0);
@@ -133,7 +136,7 @@ describe('the Ziwei board in any window', () => {
         await page.getByTestId('bottom-bar').getByRole('button', { name: /^(三合|飞星|四化)/ }).first().click();
         await page.getByRole('menuitemradio', { name: panel }).click();
         await page.locator(`${HOST} ${panel === '飞星盘' ? '.zw-box' : '.zw-sihua__star'}`).first().waitFor();
-        // (the fit the reader chose, or again the size where the texts read)
+        // (the fit, as the board opens)
         await toFit();
         const shown = await boardShown(page, HOST);
         expect(shown.problems, panel).toEqual([]);

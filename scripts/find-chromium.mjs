@@ -1,6 +1,6 @@
 // Finds Debian's Chromium (PATH or CHROMIUM_PATH), a Chinese font and DejaVu Sans; as root with apt-get
 // it installs what is missing. Without one it stops: the browser tests read Chinese text on screen,
-// and one walk reads every screen again in DejaVu and Noto CJK alone (a wider sans-serif).
+// in DejaVu and Noto CJK alone (e2e/font-sets.ts).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -53,6 +53,6 @@ export function findChromium() {
     );
   }
   if (!hasCjkFont()) throw new Error(NO_CHINESE_FONT);
-  if (!hasDejaVu()) throw new Error('DejaVu Sans was not found (fc-list lists none): one walk reads the screens in it. Install Debian\'s package "fonts-dejavu-core" (apt-get install fonts-dejavu-core).');
+  if (!hasDejaVu()) throw new Error('DejaVu Sans was not found (fc-list lists none): the walks read the screens in it. Install Debian\'s package "fonts-dejavu-core" (apt-get install fonts-dejavu-core).');
   return found;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BaziChartState, BaziChartStore } from '../../../services/bazi-chart';
 import { shenShaLetterSpacing, shenShaNames, type DisplayColumn } from './bazi-views';
 import { groupDividers } from './natal-table';
-import { labelColumnWidth } from './relation-diagrams';
+import { labelColumnWidth, MIN_COLUMN_WIDTH, tableMinWidth } from './relation-diagrams';
 
 const col = (key: string, index = -1) => ({ key, index }) as DisplayColumn;
 const NATAL = [col('p0', 0), col('p1', 1), col('p2', 2), col('p3', 3)];
@@ -75,5 +75,26 @@ describe('the row-label column of the natal table', () => {
     ['a 640 x 400 window', 640, 400, 1, 64],
   ])('is %s with spaced letters wide enough', (_, width, height, text, expected) => {
     expect(labelColumnWidth(width, height, text, 0.12)).toBeCloseTo(expected, 6);
+  });
+
+  // each language's longest label word: two Han characters of 12 px (天干, 星運), 24 px; 십이운성 44 px
+  it.each([
+    ['Chinese on a 360 x 740 phone at 24 px text', 360, 740, 1.5, { width: 24, letters: 2 }, 39],
+    ['Korean on a 360 x 740 phone at 24 px text', 360, 740, 1.5, { width: 44, letters: 4 }, 69],
+    ['Chinese on a 1280 x 800 window', 1280, 800, 1, { width: 24, letters: 2 }, 32],
+    ['Chinese on a 390 x 844 phone', 390, 844, 1, { width: 24, letters: 2 }, 39],
+  ])('is in %s wide enough for its longest word', (_, width, height, text, word, expected) => {
+    expect(labelColumnWidth(width, height, text, 0, word)).toBeCloseTo(expected, 6);
+  });
+
+  // a 360 px phone at 24 px text leaves the table 336 px (its 12 px margins): four pillars of 40 × 1.5
+  // + 6 = 66 px (乙 正官: 60) beside the label column fit in every language, Korean's 69 px one too;
+  // at 16 px text the columns keep their 46 px
+  it.each([
+    ['Chinese at 24 px text', { width: 24, letters: 2 }, 1.5, 303],
+    ['Korean at 24 px text', { width: 44, letters: 4 }, 1.5, 333],
+    ['Korean at 16 px text', { width: 44, letters: 4 }, 1, 46 + 4 * MIN_COLUMN_WIDTH],
+  ])('lets four pillars in %s fit a 360 px phone', (_, word, text, expected) => {
+    expect(tableMinWidth(4, labelColumnWidth(360, 740, text, 0, word), text)).toBeCloseTo(expected, 6);
   });
 });

@@ -7,41 +7,94 @@ import {
 } from '../../../services/bazi-chart';
 import { RelationSettings } from '../../../services/bazi/relation-settings';
 import { ELEMENT_CLASS, calcI18n, tr } from './bazi-texts';
+import { trLabel, translationState } from '../../../i18n';
+import { useSignalValue } from '../../hooks/use-signal-value';
 import { marked, term } from '../../components/term-text';
 import { useViewport as useScreenSize } from '../../components/use-viewport';
 import { useLetterSpacing, useRootTextScale } from '../../components/use-root-text-scale';
 import { chartSideBySideFits } from '../../components/screen-metrics';
 
-/** Narrowest natal-table column; a wider table scrolls sideways. */
+/**
+ * Narrowest natal-table column at a 16 px text; a wider table scrolls sideways. Its widest cell, a
+ * hidden stem and its ten god (乙 正官), is 40 px there, Han characters alone (as wide in every CJK
+ * font), and grows with the reader's text; the room beside it (`COLUMN_ROOM`) does not: a 360 px phone
+ * at 24 px text holds four pillars and the Korean labels.
+ */
 export const MIN_COLUMN_WIDTH = 46;
+export const COLUMN_ROOM = 6;
+
+/** The row labels' size (`.bazi-natal th`: 0.75rem; English's 0.625rem) and the room beside their longest word. */
+const LABEL_FONT = 12;
+const LABEL_ROOM = 2;
+
+/** A label column's longest word as drawn at 12 px in the page's font, and its letters (a reader's letter spacing widens each). */
+export interface LabelWord { width: number; letters: number }
+/** Korean 십이운성, four syllables of 12 px (44 px in Noto Sans CJK): the longest label word of the interface languages. */
+export const LONGEST_LABEL: LabelWord = { width: 44, letters: 4 };
 
 /**
  * Width of the natal table's row-label column, which the diagrams leave blank on their left: a tenth
- * of the width the table has (half the screen where the panes stand side by side, where it is a twentieth), and never less
- * than the longest label word needs in any font, a word never being broken: Korean 십이운성 is four
- * syllables of 12 px, 44 px ("Hidden" at 10 px is 34 px in Noto Sans CJK: a twentieth of a 1280 px
- * window, 32 px, cut it).
+ * of the width the table has (half the screen where the panes stand side by side, where it is a
+ * twentieth), and never less than the interface language's longest label word (`word`) needs, a word
+ * never being broken: two Han characters in Chinese and Japanese, 십이운성 in Korean, "Hidden" in
+ * English (measured at 12 px, drawn at 10). All of it grows with the reader's text.
  */
-export const MIN_LABEL_WIDTH = 46;
-/** The longest label word's letters and size: a reader's letter spacing (`spacing`, in em) widens it by each letter's share. */
-const LONGEST_LABEL = { letters: 4, font: 12 } as const;
-export function labelColumnWidth(width: number, height: number, text = 1, spacing = 0): number {
-  const least = (MIN_LABEL_WIDTH + LONGEST_LABEL.letters * LONGEST_LABEL.font * spacing) * text;
+export function labelColumnWidth(width: number, height: number, text = 1, spacing = 0, word: LabelWord = LONGEST_LABEL): number {
+  const least = (word.width + LABEL_ROOM + word.letters * LABEL_FONT * spacing) * text;
   return Math.max(least, chartSideBySideFits(width, height, text) ? (width / 2) * 0.05 : Math.min(width, 1000) * 0.1);
+}
+
+const LABEL_KEYS = [
+  'bazi_label_shishen', 'bazi_label_gan', 'bazi_label_zhi', 'bazi_label_canggan', 'calc_date',
+  'bazi_label_kongwang', 'bazi_label_xingyun', 'bazi_label_zizuo', 'bazi_label_nayin', 'bazi_label_shensha',
+];
+const measured = new Map<string, LabelWord>();
+
+/** A word's width at 12 px: laid out in the page as the label is (its font, its language's fallback), or a wide sans-serif's guess. */
+function wordWidth(word: string): number {
+  if (typeof document !== 'undefined' && document.body) {
+    const probe = document.createElement('span');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = `position:absolute;visibility:hidden;pointer-events:none;left:0;top:0;white-space:pre;letter-spacing:0;font-size:${LABEL_FONT}px;font-weight:500`;
+    probe.textContent = word;
+    document.body.appendChild(probe);
+    const w = probe.getBoundingClientRect().width;
+    probe.remove();
+    if (w > 0) return w;
+  }
+  // (a Han, kana or Hangul letter is a square; a Latin one of DejaVu Sans about 0.62 of it)
+  return [...word].reduce((sum, ch) => sum + (/[\u1100-\u11FF\u3040-\u30FF\u3400-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF]/.test(ch) ? 1 : 0.62), 0) * LABEL_FONT;
+}
+
+/** The longest word of the row labels in the interface language (a label breaks at its spaces and after a hyphen). */
+export function longestLabelWord(): LabelWord {
+  const words = LABEL_KEYS.flatMap((k) => trLabel(k).replace(/[：:\u3000]/g, '').trim().split(/\s+|(?<=-)/)).filter((w) => w !== '');
+  const family = typeof document !== 'undefined' && document.body ? getComputedStyle(document.body).fontFamily : '';
+  const key = `${family}\n${typeof document !== 'undefined' ? document.documentElement.lang : ''}\n${words.join(' ')}`;
+  let found = measured.get(key);
+  if (!found) {
+    found = words.reduce<LabelWord>((best, w) => {
+      const width = wordWidth(w);
+      return width > best.width ? { width, letters: [...w].length } : best;
+    }, { width: 0, letters: 0 });
+    measured.set(key, found);
+  }
+  return found;
 }
 
 /** The label width as the CSS variable every natal-table and diagram view reads. */
 export const LABEL_VAR = 'var(--bazi-label-w, 40px)';
 
-/** The table's least width; its columns, as its label column, widen with the reader's text (`text`, over 16 px). */
-export const tableMinWidth = (n: number, label: number, text = 1) => label + n * MIN_COLUMN_WIDTH * text;
+/** The table's least width; its columns' contents, as its label column, widen with the reader's text (`text`, over 16 px). */
+export const tableMinWidth = (n: number, label: number, text = 1) => label + n * ((MIN_COLUMN_WIDTH - COLUMN_ROOM) * text + COLUMN_ROOM);
 
 /** The label column's width and the reader's text scale the table and the diagrams are laid out at. */
 export function useLabelWidth(): { label: number; text: number } {
   const { width, height } = useScreenSize();
   const text = useRootTextScale();
   const spacing = useLetterSpacing();
-  return { label: labelColumnWidth(width, height, text, spacing), text };
+  useSignalValue(translationState);
+  return { label: labelColumnWidth(width, height, text, spacing, longestLabelWord()), text };
 }
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));

@@ -18,6 +18,15 @@ describe('centredScrollLeft', () => {
 
 describe('the flow rows at the reader\'s text size', () => {
   it.each([
+    // 400 % (320 x 256): a tenth of 0.93 of 320 is 29.76 px, which holds 1997 at 10 px in DejaVu (25.6)
+    [0, 29.76],
+    // with the reader's spacing of 0.12 em the year needs 4 × 7.6 px and the edges 4: 34.4 px
+    [0.12, 34.4],
+  ])('with letters spaced %s em apart, a 320 x 256 window draws blocks %s px wide', (spacing, item) => {
+    expect(timingMetrics(320, 256, 1, spacing).itemWidth).toBeCloseTo(item, 6);
+  });
+
+  it.each([
     // window, text scale: block width (a tenth of 0.93 of the width), row height (0.35 of it, 96 … 144), sub-row line (24 … 30)
     [390, 844, 1, 36.27, 136.5, 24],
     [390, 844, 1.5, 54.405, 204.75, 36],

@@ -39,10 +39,16 @@ export interface TimingMetrics {
   portrait: boolean;
 }
 
-export function timingMetrics(w: number, h: number, text = 1): TimingMetrics {
+/**
+ * A block's least width: a year's four digits at the 10 px floor, in the widest sans-serif digits
+ * (DejaVu's, 0.64 em) and the reader's letter spacing (`spacing`, in em), and the present entry's edges.
+ */
+export const leastBlockWidth = (spacing = 0) => 4 * (0.64 + Math.max(0, spacing)) * MIN_TEXT_PX + 4;
+
+export function timingMetrics(w: number, h: number, text = 1, spacing = 0): TimingMetrics {
   const a = adaptiveWidth(w, h);
   return {
-    adaptive: a, text, itemWidth: ((a * 0.93) / 10) * text, listHeight: clamp(a * 0.35, 96, 144) * text, lineHeight: clamp(a * 0.03, 24, 30) * text, portrait: w <= h,
+    adaptive: a, text, itemWidth: Math.max((a * 0.93) / 10, leastBlockWidth(spacing)) * text, listHeight: clamp(a * 0.35, 96, 144) * text, lineHeight: clamp(a * 0.03, 24, 30) * text, portrait: w <= h,
   };
 }
 
@@ -358,7 +364,7 @@ function FlowListSection({ level, store, s, entries, selected, now, m, onTap, sh
         {labels}
       </div>
       <div ref={strip} className="bazi-flow-row__strip">
-        <div className="bazi-flow-row__cells" role="listbox" aria-label={tr('bazi_flow_' + level.toLowerCase())} data-testid={`flow-${level}`} style={{ height: m.listHeight }}>
+        <div className="bazi-flow-row__cells" role="listbox" aria-label={tr('bazi_flow_' + level.toLowerCase())} data-testid={`flow-${level}`} style={{ minHeight: m.listHeight }}>
           {entries.map((e, i) => {
             const [g = '', z = ''] = [...e.ganZhi];
             const named = (top: boolean) => (e.isPreYun ? [] : relationNames(s.pillars, g, z, order, settings, top));
@@ -392,7 +398,7 @@ export function xiaoYunOfYear(s: Pick<BaziChartState, 'result' | 'pillars' | 'ar
 function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) {
   const { width, height } = useScreenSize();
   const dark = useIsDark();
-  const m = timingMetrics(width, height, useRootTextScale());
+  const m = timingMetrics(width, height, useRootTextScale(), useLetterSpacing());
   const f = s.flows;
   // A pick that opens a deeper row brings the tab's end into view 100 ms later, once the row is laid out.
   const tab = useRef<HTMLDivElement>(null);

@@ -401,9 +401,9 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     if (phone && !landscape) WHOLE_BOARD.current = z > 1.001;
     setAsked(z);
   };
-  // sideways (a low window, or a browser zoomed to 200 % and more), where the fit would draw its texts
-  // under 10 px, the board opens at the size where they read, and scrolls; the fit is a press away
-  const zoom = Math.min(maxZoom, Math.max(1, asked ?? (landscape ? Infinity : 1)));
+  // the board opens at its fit, whole in its window however small that draws its texts (a low window,
+  // a browser zoomed to 200 %, a reader's spacing); the size where every text reads is a few presses in
+  const zoom = Math.min(maxZoom, Math.max(1, asked ?? 1));
   const phoneView = phoneForm !== null && zoom <= 1.001;
   const phoneForms = phone !== undefined && !landscape && !unseen;
   const drawnScale = fit * zoom;
