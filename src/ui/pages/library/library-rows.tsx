@@ -10,6 +10,7 @@ import { BaziProfilePillarsPreview, profilePillarsJob } from '../birth-input';
 import { RowContentQueue } from '../../../services/records/row-content-queue';
 import { shownName, shownQuestion } from '../../../services/records/default-names';
 import { term } from '../../components/term-text';
+import { keptWords } from '../../components/kept-words';
 import { provideLiuyaoToLibrary } from '../../../services/liuyao/liuyao-reading';
 import { DiscussionSubjectHelper } from '../../../services/discussion/discussion-subject-helper';
 import { SubjectPreviews } from '../../../services/discussion/subject-preview';
@@ -76,7 +77,7 @@ function ProfileRow({ item, male, birth, children }: { item: LibraryItem; male: 
         <div className="kv-lib-row__title">{shownName(item.title)}</div>
         <div className="kv-lib-row__line">
           <span className={male ? 'kv-lib-row__male' : 'kv-lib-row__female'}>{tr(male ? 'hepan_qian_zao' : 'hepan_kun_zao')}</span>
-          {birth !== null && <span className="kv-lib-row__muted"> | {formatToMinute(birth)}</span>}
+          {birth !== null && <span className="kv-lib-row__muted">{keptWords(` | ${formatToMinute(birth)}`)}</span>}
         </div>
         <div className="kv-lib-row__kind">
           {tr(KIND_LABELS[item.type])} <FolderIcon /> {item.group !== '' ? item.group : tr('default_group')}
