@@ -1,6 +1,4 @@
 import { Temporal } from 'temporal-polyfill';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { logger } from '../../core/log/logger';
 import { isPlainMap, SafeTypeConverter } from '../../core/utils/safe-type-converter';
 import { serverNow } from '../device/server-clock';
@@ -83,20 +81,31 @@ function signOutPending(): boolean {
   return signOutMark() !== null;
 }
 
-/** The digest a mark names a token by. */
-function tokenDigest(token: string): string {
-  return bytesToHex(sha256(utf8ToBytes(token))).slice(0, 32);
+/**
+ * The digest a mark names a token by (SHA-256, its first 128 bits in hex); null where the page has
+ * no Web Crypto (an insecure origin), whose mark then ends whatever it finds, as a bare one does.
+ * Web Crypto rather than a bundled hash: the start's code stays as light as it was.
+ */
+async function tokenDigest(token: string): Promise<string | null> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return null;
+  try {
+    const bytes = new Uint8Array(await subtle.digest('SHA-256', new TextEncoder().encode(token)));
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').slice(0, 32);
+  } catch {
+    return null;
+  }
 }
 
 /** The digest a mark names the account of an access token by (its "id" claim); null for none. */
-function accountDigest(access: string | null): string | null {
+async function accountDigest(access: string | null): Promise<string | null> {
   const token = normalizeToken(access);
   const segments = token?.split('.') ?? [];
   if (segments.length < 2) return null;
   try {
     const payload: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64Url(segments[1]!)));
     const id = isPlainMap(payload) ? payload.id : null;
-    return typeof id === 'string' && id !== '' ? tokenDigest('account:' + id) : null;
+    return typeof id === 'string' && id !== '' ? await tokenDigest('account:' + id) : null;
   } catch {
     return null;
   }
@@ -108,29 +117,45 @@ function accountDigest(access: string | null): string | null {
  * refreshed that sign-in's pair before this tab was told: new tokens, the same sign-in). A pair of
  * another account is a later sign-in's, kept.
  */
-function markEnds(access: string | null, refresh: string | null): boolean {
+async function markEnds(access: string | null, refresh: string | null): Promise<boolean> {
   const mark = signOutMark();
   if (mark === null) return false;
   if (mark === 'any') return true;
-  if (mark.account !== null && accountDigest(access) === mark.account) return true;
-  return [access, refresh].every((token) => {
+  if (mark.account !== null && (await accountDigest(access)) === mark.account) return true;
+  for (const token of [access, refresh]) {
     const t = normalizeToken(token);
-    return t === null || mark.tokens.includes(tokenDigest(t));
-  });
+    if (t === null) continue;
+    const digest = await tokenDigest(t);
+    // no digest to compare: the mark ends what it finds, as a bare one
+    if (digest !== null && !mark.tokens.includes(digest)) return false;
+  }
+  return true;
 }
 
 /**
  * Marks (with the tokens it ends and their account) or unmarks a sign-out left unfinished on the
  * device; false when the mark could not be kept.
  */
-function setSignOutPending(on: boolean, tokens: readonly (string | null)[] = []): boolean {
+function setSignOutPending(on: false): boolean;
+function setSignOutPending(on: true, tokens: readonly (string | null)[]): Promise<boolean>;
+function setSignOutPending(on: boolean, tokens: readonly (string | null)[] = []): boolean | Promise<boolean> {
+  if (!on) return writeSignOutMark(false, [], null);
+  return (async () => {
+    const named: string[] = [];
+    for (const t of tokens) {
+      const token = normalizeToken(t);
+      const digest = token === null ? null : await tokenDigest(token);
+      if (digest !== null) named.push(digest);
+    }
+    // a token with no digest leaves the mark bare: it ends whatever it finds
+    const whole = named.length === tokens.filter((t) => normalizeToken(t) !== null).length;
+    return writeSignOutMark(true, whole ? named : [], whole ? await accountDigest(tokens[0] ?? null) : null);
+  })();
+}
+
+function writeSignOutMark(on: boolean, named: readonly string[], account: string | null): boolean {
   try {
     if (typeof localStorage === 'undefined') return false;
-    const named = tokens.flatMap((t) => {
-      const token = normalizeToken(t);
-      return token === null ? [] : [tokenDigest(token)];
-    });
-    const account = accountDigest(tokens[0] ?? null);
     if (on) localStorage.setItem(SIGN_OUT_PENDING_KEY, named.length > 0 ? JSON.stringify(account === null ? { tokens: named } : { tokens: named, account }) : '1');
     else localStorage.removeItem(SIGN_OUT_PENDING_KEY);
     return true;
@@ -318,7 +343,7 @@ export class Storage {
     if (signOutPending()) {
       const [access, refresh] = await Storage.secureReadTokens();
       const left = [normalizeToken(access) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)), normalizeToken(refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY))] as const;
-      if ((left[0] !== null || left[1] !== null) && !markEnds(left[0], left[1])) {
+      if ((left[0] !== null || left[1] !== null) && !(await markEnds(left[0], left[1]))) {
         // another sign-in stored over the tokens the mark was made for (a tab of an older build):
         // the sign-out it marks is over, and that sign-in is taken up as any other
         setSignOutPending(false);
@@ -378,14 +403,21 @@ export class Storage {
     const stored = await Storage.readStoredPair();
     // A read that failed just now says nothing about the stored tokens: keep the ones in memory.
     if (stored === null || !Storage.secureAvailable) return false;
+    const ended = await Storage.markEndsStored(stored);
     // The tokens changed while the store was read: the ones in memory are the newer.
     if (generation !== Storage.tokenGeneration) return false;
     if (read < Storage.readTaken) return false;
-    return Storage.takeStoredPair(stored, read);
+    return Storage.takeStoredPair(stored, read, ended);
   }
 
   /** The device's pair as read: laid over memory (and announced), unless a later read was taken. */
-  private static takeStoredPair(stored: StoredPair, read: number): boolean {
+  /** Whether the mark of a sign-out left unfinished ends the device's pair as read. */
+  private static markEndsStored(stored: StoredPair): Promise<boolean> {
+    return markEnds(normalizeToken(stored.access) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)), normalizeToken(stored.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY)));
+  }
+
+  /** `ended`: whether a sign-out's mark ends this pair (`markEndsStored`, asked as it was read). */
+  private static takeStoredPair(stored: StoredPair, read: number, ended: boolean): boolean {
     Storage.readTaken = read;
     if (Storage.unkeptOver !== null) {
       // this tab's refreshed pair, which the device could not keep, is newer than the one it replaced
@@ -396,7 +428,7 @@ export class Storage {
     // sign-in they are of also where the page keeps no mark)
     const storedAccess = normalizeToken(stored.access) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY));
     const storedRefresh = normalizeToken(stored.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY));
-    const pending = markEnds(storedAccess, storedRefresh) || (Storage.clearPending && (normalizeToken(stored.session) ?? '') === Storage.pendingSession);
+    const pending = ended || (Storage.clearPending && (normalizeToken(stored.session) ?? '') === Storage.pendingSession);
     const access = pending ? null : storedAccess;
     const refresh = pending ? null : storedRefresh;
     const session = access || refresh ? normalizeToken(stored.session) : null;
@@ -515,7 +547,7 @@ export class Storage {
             removed = false;
           }
         }
-        if (!removed) Storage.markSignOutPending(id, [access ?? null, refresh ?? null]);
+        if (!removed) await Storage.markSignOutPending(id, [access ?? null, refresh ?? null]);
         return;
       }
       if (access && storageUtil.has(LEGACY_ACCESS_KEY)) await storageUtil.remove(LEGACY_ACCESS_KEY);
@@ -568,8 +600,9 @@ export class Storage {
         Storage.secureAvailable = false;
         return inMemory(Storage.secureWorked);
       }
+      const ended = 'found' in outcome && (await Storage.markEndsStored(outcome.found));
       const read = ++Storage.readsBegun;
-      if ('found' in outcome) return void Storage.takeStoredPair(outcome.found, read);
+      if ('found' in outcome) return void Storage.takeStoredPair(outcome.found, read, ended);
       // reads begun before this write hold the pair it replaced
       Storage.readTaken = read;
       Storage.unkeptOver = null;
@@ -600,9 +633,10 @@ export class Storage {
         logger.warn('⚠️ 安全存储读取失败，被拒的登录信息留在本设备上: ', error);
       }
     });
+    const ended = found !== null && (await Storage.markEndsStored(found));
     const read = ++Storage.readsBegun;
     if (found !== null) {
-      Storage.takeStoredPair(found, read);
+      Storage.takeStoredPair(found, read, ended);
       return false;
     }
     // reads begun before the clear hold the refused pair
@@ -682,7 +716,7 @@ export class Storage {
       Storage.pendingSession = null;
       setSignOutPending(false);
     } else {
-      Storage.markSignOutPending(leaving, leavingTokens);
+      await Storage.markSignOutPending(leaving, leavingTokens);
     }
     return cleared;
   }
@@ -695,10 +729,10 @@ export class Storage {
   // the tokens a sign-out left on the device at the last start, for the server to be told
   private static leftover: { accessToken: string | null; refreshToken: string | null } | null = null;
 
-  private static markSignOutPending(session: string, tokens: readonly (string | null)[]): void {
+  private static async markSignOutPending(session: string, tokens: readonly (string | null)[]): Promise<void> {
     Storage.clearPending = true;
     Storage.pendingSession = session;
-    setSignOutPending(true, tokens);
+    await setSignOutPending(true, tokens);
   }
 
   /**
@@ -740,7 +774,7 @@ export class Storage {
       }
       // another tab signed in since: that session is not the one this sign-out ended (a tab of an
       // older build names no sign-in: its tokens are not the ones the mark names)
-      const otherTokens = (tokens[0] !== null || tokens[1] !== null) && signOutPending() && !markEnds(tokens[0], tokens[1]);
+      const otherTokens = (tokens[0] !== null || tokens[1] !== null) && signOutPending() && !(await markEnds(tokens[0], tokens[1]));
       // the mark is over then: a sign-in of this build removes it itself, an older build's never
       if (otherTokens) setSignOutPending(false);
       if (otherTokens || (stored !== null && Storage.pendingSession !== null && stored !== Storage.pendingSession)) {
