@@ -244,7 +244,9 @@ function lunarMarked(value: string): ReactNode {
   const inner = value.startsWith(before) && value.endsWith(after) ? value.slice(before.length, value.length - after.length) : '';
   const at = middle === '' ? -1 : inner.indexOf(middle);
   if (at <= 0) return marked(value);
-  return <>{before}{marked(inner.slice(0, at))}{middle}{marked(inner.slice(at + middle.length))}{after}</>;
+  // each word its own term: a date and its hour (一九九九年冬月廿四 子时) may part at their blank, never inside one
+  const words = (text: string) => text.split(' ').map((word, i) => <Fragment key={i}>{i > 0 && ' '}{marked(word)}</Fragment>);
+  return <>{before}{words(inner.slice(0, at))}{middle}{words(inner.slice(at + middle.length))}{after}</>;
 }
 
 function openDetailDialog(store: BaziChartStore): Promise<void> {

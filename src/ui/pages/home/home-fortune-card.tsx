@@ -30,7 +30,6 @@ import { useRedrawKept } from '../../hooks/use-redraw-kept';
 import { logger } from '../../../core/log/logger';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { HomeIcon } from './home-icons';
-import { keptWords } from '../../components/kept-words';
 import { SubmitButton, Toggle } from './card-controls';
 import { isLandscape, useWindowSize } from './home-hooks';
 import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
@@ -215,7 +214,7 @@ function MomentButton({ field, testId, label }: { field: ReturnType<typeof useMo
   return (
     <button type="button" className="kv-datetime-field" aria-label={`${label} ${field.text}`} data-testid={testId} onClick={field.open}>
       <HomeIcon name="clock" size={18} />
-      <span className="kv-datetime-field__text">{keptWords(field.text)}</span>
+      <span className="kv-datetime-field__text">{field.text}</span>
       <HomeIcon name="chevron" size={14} />
     </button>
   );
