@@ -119,10 +119,11 @@ describe('present indexes', () => {
     // The eve of 立春 2024 (04 Feb 16:27) still belongs to 2023's Jie year.
     ['2024-02-04T10:00', false, 2023, '02.04', 5],
     ['2024-02-04T17:00', false, 2024, '02.04', 9],
-    // 立春 2027 (04 Feb 09:46) after 小寒's 22:09: the year before lists 3 Feb last, so 23:30 on the 3rd
-    // and the 4th before the term are the first day of 2027's rows
-    ['2027-02-03T23:30', false, 2027, '02.04', 0],
-    ['2027-02-04T08:00', false, 2027, '02.04', 4],
+    // 立春 2027 (04 Feb 09:46): 23:30 on the 3rd and the 4th before the term are still 2026's, on the
+    // last day of its 丑 month's rows, which run to the 4th
+    ['2027-02-03T23:30', false, 2026, '02.04', 0],
+    ['2027-02-04T08:00', false, 2026, '02.04', 4],
+    ['2027-02-04T10:00', false, 2027, '02.04', 5],
   ])('%s (early/late %s)', (now, early, year, date, hour) => {
     const result = chart('1990-05-07T14:30');
     const items = buildDaYunItems(result, true);
@@ -147,13 +148,14 @@ describe('the Jie year of a moment', () => {
 
 describe('present month and day at a Jie', () => {
   // 惊蛰 2024 came on 5 March at 10:23: its month (卯, the second of the Jie year) counts from that
-  // midnight; the days of the month before run from 4 February to 4 March.
+  // instant; the days of the month before run from 4 February (day 0) to 5 March (day 30), the 5th
+  // also opening 卯's rows.
   it.each([
-    ['2024-03-05T09:00', false, 1, 0, 5],
+    ['2024-03-05T09:00', false, 0, 30, 5],
     ['2024-03-05T11:00', false, 1, 0, 6],
     ['2024-03-04T22:00', false, 0, 29, 11],
-    // 23:30 is already the 5th's 子 hour: the first day of 惊蛰's month
-    ['2024-03-04T23:30', false, 1, 0, 0],
+    // 23:30 is already the 5th's 子 hour, still before the term: the last day of 寅's rows
+    ['2024-03-04T23:30', false, 0, 30, 0],
     ['2024-03-04T23:30', true, 0, 29, 12],
   ])('%s (early/late %s): month %i, day %i, hour %i', (now, early, month, day, hour) => {
     const items = buildDaYunItems(chart('1990-05-07T14:30'), true);

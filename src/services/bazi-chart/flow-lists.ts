@@ -1,7 +1,7 @@
 // The rows of the timing section: luck pillars with a pre-luck entry, flow years, the twelve
 // months of a Jie year, the days of one month, double hours, the twelve 刻 and the small luck.
 import { Temporal } from 'temporal-polyfill';
-import { JIE_NAMES, lunarDateOf, monthPillarOf, pillarsOf, monthInForceAt, termMomentInYear, yearInForceAt, type PresentMoment, type TermName } from '../../core/calendar';
+import { JIE_NAMES, lunarDateOf, monthDatesIn, monthPillarOf, pillarsOf, monthInForceAt, termMomentInYear, type PresentMoment, type TermName } from '../../core/calendar';
 import { JIA_ZI, BRANCHES, STEMS, ganZhiIndex, isYangStem, jieMonthPillarOf, stemIndex, ziHourStemIndex } from '../../core/ganzhi';
 import { AgeDisplayUtils, normalizeSex } from '../../core/bazi';
 import { buildLiuShiListByDayGanZhi } from '../../core/bazi';
@@ -166,29 +166,19 @@ export function dayPillarOfDate(date: Temporal.PlainDate): string {
   return pillarsOf(date.toPlainDateTime({ hour: 12 }), 1).dateDay;
 }
 
-/** The calendar dates of a flow month: from the month's Jie up to the next Jie, a day at a time. */
+/**
+ * The calendar dates of a flow month, on the term table's clock: every date a moment of the month
+ * falls on, so the day of a Jie ends one month and opens the next (the present is on it either way).
+ */
 function jieMonthDates(year: number, monthIndex: number): Temporal.PlainDate[] {
   const y = year <= 99 ? 2000 + year : year;
   if (monthIndex < 0 || monthIndex > 11) return [];
-  const start = jieMomentOf(y, monthIndex);
-  if (!start) return [];
-  const end = (monthIndex === 11 ? safeLiChun(y + 1) : jieMomentOf(y, monthIndex + 1)) ?? start.add({ days: 30 });
-  const out: Temporal.PlainDate[] = [];
-  for (let t = start; Temporal.PlainDateTime.compare(t, end) < 0; t = t.add({ days: 1 })) out.push(t.toPlainDate());
-  return out;
+  return monthDatesIn(y, monthIndex, '+08:00');
 }
 
-/** The days from the month's Jie up to the next Jie, stepping calendar dates. */
+/** The days of a flow month, from its Jie's date to the next Jie's (see `jieMonthDates`). */
 export function generateLiuRiListByJieQi(year: number, monthIndex: number): LiuRiItem[] {
   return jieMonthDates(year, monthIndex).map((day) => ({ date: monthDay(day), ganZhi: dayPillarOfDate(day), day }));
-}
-
-function safeLiChun(year: number): Temporal.PlainDateTime | null {
-  try {
-    return termMomentInYear('立春', year);
-  } catch {
-    return null;
-  }
 }
 
 /** The double hours of a day under the zi-hour rule (thirteen with the early and late zi hours). */
@@ -251,37 +241,17 @@ export function presentIndexes(daYun: readonly DaYunItem[], present: PresentMome
   // the day and double hour are the device's wall clock; the year turns at the instant of 立春
   const now = present.wall;
   const out: PresentIndexes = { daYun: -1, liuNian: -1, liuYue: -1, liuRi: -1, liuShi: -1, liuKe: keIndexOf(now, earlyLateZiOn) };
-  // Year, month and day come from the one day the moment counts as: a 23:xx moment belongs to the
-  // next date unless the early/late zi rule keeps it on its own.
+  // The year and month are the ones in force at the instant, never a date's: the day the moment
+  // counts as (a 23:xx moment is the next date's unless the early/late zi rule keeps it on its own)
+  // is marked only where the month's rows list it (west of China the wall date can lie before the
+  // rows of the month in force begin).
   const counted = !earlyLateZiOn && now.hour === 23 ? now.toPlainDate().add({ days: 1 }) : now.toPlainDate();
-  let year = yearInForceAt(present).year;
-  // the entries of the month and day rows, found by their Jie dates alone: the rows' pillars and
-  // lunar names are not needed to tell which entry holds the present. A month counts from its Jie's
-  // day; where that day's rows do not hold the counted day (the eve of a Jie at 23:xx, or 立春's day
-  // before the term when the year before lists it no more), the next month's do.
-  const months = jieMonthIndexes(year);
-  let m = months.length - 1;
-  while (m >= 0) {
-    const start = jieMomentOf(year, months[m]!)?.toPlainDate();
-    if (start && Temporal.PlainDate.compare(counted, start) >= 0) break;
-    m--;
-  }
-  if (m < 0) {
-    // west of China the year can turn while the wall clock is still on the day before its first Jie's
-    // date: the month in force is marked, no day of its rows is the present one
-    const inForce = monthInForceAt(present);
-    if (inForce.year === year) out.liuYue = months.indexOf(inForce.index);
-  } else {
-    let day = jieMonthDates(year, months[m]!).findIndex((d) => d.equals(counted));
-    if (day < 0) {
-      const [nextYear, nextMonth] = m + 1 < months.length ? [year, m + 1] : [year + 1, 0];
-      const nextMonths = nextYear === year ? months : jieMonthIndexes(nextYear);
-      const found = nextMonths[nextMonth] === undefined ? -1 : jieMonthDates(nextYear, nextMonths[nextMonth]!).findIndex((d) => d.equals(counted));
-      if (found >= 0) [year, m, day] = [nextYear, nextMonth, found];
-    }
-    out.liuYue = m;
-    out.liuRi = day;
-    if (day >= 0) out.liuShi = hourSlotIndex(now, earlyLateZiOn);
+  const inForce = monthInForceAt(present);
+  const year = inForce.year;
+  out.liuYue = jieMonthIndexes(year).indexOf(inForce.index);
+  if (out.liuYue >= 0) {
+    out.liuRi = jieMonthDates(year, inForce.index).findIndex((d) => d.equals(counted));
+    if (out.liuRi >= 0) out.liuShi = hourSlotIndex(now, earlyLateZiOn);
   }
   for (let i = daYun.length - 1; i >= 0; i--) {
     const years = daYun[i]!.daYun.getLiuNian();

@@ -11,6 +11,7 @@ import type { VizerozChartPayload } from '../../core/engine/vizeroz/vizeroz-mode
 import type { JsonMap } from '../../core/engine/vizeroz/json-readers';
 import { vizerozEngine } from '../../platform/worker/vizeroz-engine-platform';
 import { Preferences } from '../../platform/storage';
+import { deviceZone } from '../../platform/device/device-clock';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 import { isDateTimeValue, isoText, nowLocal } from '../records/time-utils';
@@ -34,6 +35,8 @@ export interface VizerozResultStoreOptions {
   embedded?: boolean;
   engine?: VizerozEngine;
   clock?: () => Temporal.PlainDateTime;
+  /** The zone the clock is read in (the device's): the transit's months turn at their instants in it. */
+  zone?: () => string;
   /** Resolves once the loading state has been drawn. */
   waitFrame?: () => Promise<void>;
   preferences?: () => Promise<Preferences>;
@@ -132,6 +135,7 @@ export class VizerozResultStore {
   readonly transit: VizerozTransitModel;
   private readonly engine: VizerozEngine;
   private readonly clock: () => Temporal.PlainDateTime;
+  private readonly zone: () => string;
   private readonly waitFrame: () => Promise<void>;
   private readonly preferences: () => Promise<Preferences>;
   private readonly onChromeChanged?: () => void;
@@ -182,11 +186,12 @@ export class VizerozResultStore {
     this.embedded = options.embedded ?? false;
     this.engine = options.engine ?? vizerozEngine();
     this.clock = options.clock ?? nowLocal;
+    this.zone = options.zone ?? deviceZone;
     this.waitFrame = options.waitFrame ?? (() => new Promise((r) => setTimeout(r, 0)));
     this.preferences = options.preferences ?? (() => Preferences.getInstance());
     this.onChromeChanged = options.onChromeChanged;
     this.transit = new VizerozTransitModel(() => ({
-      birth: this.birthDateTime, birthMoment: AgeDisplayUtils.birthMomentOf(this.birthDateTime, zoneOfArgs(this.args)), anchor: this.transitAnchorDateTime, now: this.nowDateTime, earlyLateZiOn: this.earlyLateZiOn,
+      birth: this.birthDateTime, birthMoment: AgeDisplayUtils.birthMomentOf(this.birthDateTime, zoneOfArgs(this.args)), zone: this.zone(), anchor: this.transitAnchorDateTime, now: this.nowDateTime, earlyLateZiOn: this.earlyLateZiOn,
       limitSequence: this.limitSequence, childPeriod: this.childPeriod, lifeSignPos: this.document?.result.lifeSignPos, selection: this.selection,
     }));
     this.hydrateArgs(initialArgs);

@@ -9,7 +9,7 @@ const dt = (s: string) => Temporal.PlainDateTime.from(s);
 function model(over: Partial<TransitInputs> = {}) {
   const birth = over.birth ?? dt('1990-06-15T10:00');
   const inputs: TransitInputs = {
-    birth, birthMoment: AgeDisplayUtils.birthMomentOf(birth, 'Asia/Shanghai'), anchor: dt('2025-03-10T14:20'), now: dt('2025-03-10T14:20'), earlyLateZiOn: false,
+    birth, birthMoment: AgeDisplayUtils.birthMomentOf(birth, 'Asia/Shanghai'), zone: 'Asia/Shanghai', anchor: dt('2025-03-10T14:20'), now: dt('2025-03-10T14:20'), earlyLateZiOn: false,
     limitSequence: LIMITS, childPeriod: 0, lifeSignPos: 47.2, selection: { ...EMPTY_TRANSIT_SELECTION }, ...over,
   };
   return { m: new VizerozTransitModel(() => inputs), inputs };
@@ -131,11 +131,11 @@ describe('transit model', () => {
   });
 
   it.each([
-    // 惊蛰 2025 falls on 5 March: the counted day opens the second term month
-    ['2025-03-04T23:40', 2025, '2025-2', '2025-3-5'],
-    // 立春 2026 falls on 4 February: the counted day opens the next year's first month
-    ['2026-02-03T23:40', 2026, '2026-1', '2026-2-4'],
-  ] as const)('at %s, the eve of a term, selects the day the 子 hour counts, in its month', (at, year, monthKey, dayKey) => {
+    // 惊蛰 2025 comes on 5 March at 16:07: the counted day is the last of the first term month, still in force
+    ['2025-03-04T23:40', 2025, '2025-1', '2025-3-5'],
+    // 立春 2026 comes on 4 February at 04:02: the counted day is the last of 2025's 丑 month
+    ['2026-02-03T23:40', 2025, '2025-12', '2026-2-4'],
+  ] as const)('at %s, the eve of a term, selects the day the 子 hour counts, in the month in force', (at, year, monthKey, dayKey) => {
     const { m } = model();
     const a = m.resolveTransitDateTimeSelection(dt(at));
     expect([a.year, a.monthKey, a.dayKey, a.hourKey, a.moment.toString()]).toEqual([year, monthKey, dayKey, '23-1', `${at}:00`]);

@@ -1,9 +1,17 @@
 // The transit (流运) model of the seven-luminaries result page: decade buckets of years, the
 // solar-term months of a year, their days and the two-hour periods of a day, and the selection
 // the transit selector shows. Lists are cached; the caller owns the selection fields.
+//
+// Its moments are wall clocks of one zone (the device's, where the anchor is read). A moment's year
+// and month are the ones in force at its instant (`inForce`, the app's one rule of the present), so
+// Seoul, London and New York at one instant show one year, one month and one age, the card's. A
+// month's days are the dates of that zone a moment of the month falls on: the day of a Jie ends one
+// month and opens the next, and any moment lies on a day of its month. Nothing here compares a date
+// with a Jie.
 import { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils, type BirthMoment } from '../../core/bazi/age-display-utils';
-import { pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
+import { monthDatesIn, monthInForceAt, monthStartInstant, pillarsOf, presentMomentAt } from '../../core/calendar';
+import { jieMonthPillarOf } from '../../core/ganzhi';
 import { STEMS } from '../../core/ganzhi/ganzhi';
 import { tr } from '../../i18n';
 
@@ -65,6 +73,8 @@ export interface TransitInputs {
   birth: Temporal.PlainDateTime;
   /** The birth with its instant, which its ages count from. */
   birthMoment: BirthMoment;
+  /** The zone of every wall clock here (the anchor's: the device's). */
+  zone: string;
   anchor: Temporal.PlainDateTime;
   now: Temporal.PlainDateTime;
   earlyLateZiOn: boolean;
@@ -122,7 +132,7 @@ export interface TransitMomentRequest {
 }
 
 const MONTH_NAMES = ['正月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '冬月', '腊月'];
-const MONTH_TERMS: readonly TermName[] = ['立春', '惊蛰', '清明', '立夏', '芒种', '小暑', '立秋', '白露', '寒露', '立冬', '大雪', '小寒'];
+const MONTH_TERMS: readonly string[] = ['立春', '惊蛰', '清明', '立夏', '芒种', '小暑', '立秋', '白露', '寒露', '立冬', '大雪', '小寒'];
 const HOUR_BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
 const HOUR_LABEL_KEYS = ['time_rat', 'time_ox', 'time_tiger', 'time_rabbit', 'time_dragon', 'time_snake', 'time_horse', 'time_goat', 'time_monkey', 'time_rooster', 'time_dog', 'time_pig'] as const;
 
@@ -130,6 +140,13 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 const dateText = (month: number, day: number) => `${pad2(month)}.${pad2(day)}`;
 const daysInMonth = (year: number, month: number) => Temporal.PlainYearMonth.from({ year, month }).daysInMonth;
 const sameDay = (a: Temporal.PlainDateTime, b: Temporal.PlainDateTime) => a.year === b.year && a.month === b.month && a.day === b.day;
+const dayPillar = (d: Temporal.PlainDate) => {
+  try {
+    return pillarsOf(d.toPlainDateTime(), 1).dateDay;
+  } catch {
+    return '';
+  }
+};
 
 export function buildTransitMonthKey(year: number, month: number): string {
   return `${year}-${month}`;
@@ -150,32 +167,10 @@ export function resolveTransitHourTimeKey(hour: number, earlyLateZiOn: boolean):
   return `${start}-${start + 2}`;
 }
 
-function termMoment(name: TermName, year: number): Temporal.PlainDateTime | null {
-  try {
-    return termMomentInYear(name, year);
-  } catch {
-    return null;
-  }
-}
-
-/** The moment of a month-beginning term of a transit year: 小寒 and the next 立春 lie in the next year. */
-function monthTermMoment(year: number, term: string, next = false): Temporal.PlainDateTime | null {
-  if (next) return termMoment('立春', year + 1);
-  return termMoment(term as TermName, term === '小寒' ? year + 1 : year);
-}
-
-function safePillars(dt: Temporal.PlainDateTime) {
-  try {
-    return pillarsOf(dt, 1);
-  } catch {
-    return null;
-  }
-}
-
 // The term months of a year and the days of each are the same for every chart: worked out once
 // (a page asked for ahead works out the ones its page shows first), a bounded number kept.
 const MAX_SHARED = 2000;
-const sharedMonths = new Map<number, readonly TransitMonthItem[]>();
+const sharedMonths = new Map<string, readonly TransitMonthItem[]>();
 const sharedDays = new Map<string, readonly TransitDayItem[]>();
 function keep<K, V>(map: Map<K, V>, key: K, value: V): V {
   if (map.size >= MAX_SHARED) map.clear();
@@ -216,11 +211,14 @@ export class VizerozTransitModel {
     return Math.min(last, Math.max(first, year));
   }
 
-  /** The transit year a moment lies in: a January day before 立春 (as its 子 hour counts it) belongs to the year before. */
+  /** The year (from 立春) and month (0 = 寅) in force at a wall clock of the zone: the one rule every moment here is read by. */
+  private inForce(t: Temporal.PlainDateTime): { year: number; index: number } {
+    return monthInForceAt(presentMomentAt(t, this.inputs().zone));
+  }
+
+  /** The transit year a moment lies in: the 立春 year in force at its instant. */
   private transitYearOf(t: Temporal.PlainDateTime): number {
-    const ref = this.resolveTransitDayReference(t);
-    const first = this.buildTransitMonthsForYear(ref.year)[0];
-    return this.clampTransitYear(first && this.beforeMonthStart(first, ref, ref.year) ? ref.year - 1 : ref.year);
+    return this.clampTransitYear(this.inForce(t).year);
   }
 
   get currentTransitYear(): number {
@@ -262,44 +260,36 @@ export class VizerozTransitModel {
     return year < buckets[0].startYear ? buckets[0] : buckets[buckets.length - 1];
   }
 
+  /** The term months of a year, each with its pillar and the date of its Jie in the zone. */
   buildTransitMonthsForYear(year: number): readonly TransitMonthItem[] {
-    const hit = this.months.get(year);
+    const zone = this.inputs().zone;
+    const key = `${year} ${zone}`;
+    const hit = this.months.get(key);
     if (hit) return hit;
     const out: TransitMonthItem[] = [];
     MONTH_TERMS.forEach((term, i) => {
-      const t = monthTermMoment(year, term);
-      if (!t) return;
-      const d = t.toPlainDate().toPlainDateTime();
-      out.push({
-        month: i + 1, monthName: MONTH_NAMES[i], ganZhi: safePillars(d)?.lunarMonth ?? '', jieQi: term, date: dateText(d.month, d.day), index: i,
-      });
+      const start = monthStartInstant(year, i);
+      if (!start) return;
+      const d = start.toZonedDateTimeISO(zone);
+      out.push({ month: i + 1, monthName: MONTH_NAMES[i], ganZhi: jieMonthPillarOf(year, i), jieQi: term, date: dateText(d.month, d.day), index: i });
     });
-    return keep(this.months, year, Object.freeze(out));
+    return keep(this.months, key, Object.freeze(out));
   }
 
+  /** The days of the month at `position`: every date of the zone a moment of the month falls on. */
   buildTransitDaysForMonth(year: number, position: number): readonly TransitDayItem[] {
-    const key = `${year}-${position}`;
+    const zone = this.inputs().zone;
+    const key = `${year}-${position} ${zone}`;
     const hit = this.days.get(key);
     if (hit) return hit;
-    const months = this.buildTransitMonthsForYear(year);
-    let out: TransitDayItem[] = [];
-    if (position >= 0 && position < months.length) {
-      const m = months[position];
-      const start = monthTermMoment(year, m.jieQi);
-      if (start) {
-        const nextItem = months[position + 1];
-        const end = (position === months.length - 1 || !nextItem ? monthTermMoment(year, '', true) : monthTermMoment(year, nextItem.jieQi))
-          ?? start.add({ seconds: 2_592_000 });
-        out = [];
-        for (let t = start; Temporal.PlainDateTime.compare(t, end) < 0; t = t.add({ hours: 24 })) {
-          const ganZhi = safePillars(t.toPlainDate().toPlainDateTime())?.dateDay ?? '';
-          out.push({
-            date: dateText(t.month, t.day), year: t.year, month: t.month, day: t.day, ganZhi,
-            gan: ganZhi.length > 0 ? ganZhi[0] : '甲', zhi: ganZhi.length >= 2 ? ganZhi[1] : '子',
-          });
-        }
-      }
-    }
+    const m = this.buildTransitMonthsForYear(year)[position];
+    const out = (m ? monthDatesIn(year, m.index, zone) : []).map((d): TransitDayItem => {
+      const ganZhi = dayPillar(d);
+      return {
+        date: dateText(d.month, d.day), year: d.year, month: d.month, day: d.day, ganZhi,
+        gan: ganZhi.length > 0 ? ganZhi[0] : '甲', zhi: ganZhi.length >= 2 ? ganZhi[1] : '子',
+      };
+    });
     return keep(this.days, key, Object.freeze(out));
   }
 
@@ -377,60 +367,30 @@ export class VizerozTransitModel {
   }
 
   /**
-   * The month and day that hold the day `t` counts as (the next day at 23:xx without the early/late
-   * 子 rule). Months start on their term's date, so on the eve of a term that day opens the next
-   * month, and on the eve of 立春 the next year's first month (taken only when `crossYear`); the
-   * clock day, then the month's first day, stand in where no month at hand holds it.
+   * The day `t` counts as (the next date at 23:xx without the early/late 子 rule) among the days of
+   * its month; the clock's own date, then the month's first day, where the month does not hold it
+   * (23:xx just before a Jie that opens the next date).
    */
-  private countedDay(year: number, months: readonly TransitMonthItem[], idx: number, t: Temporal.PlainDateTime, crossYear: boolean): {
-    year: number; monthItem: TransitMonthItem | null; dayItem: TransitDayItem | null;
+  private countedDay(year: number, months: readonly TransitMonthItem[], idx: number, t: Temporal.PlainDateTime): {
+    monthItem: TransitMonthItem | null; dayItem: TransitDayItem | null;
   } {
     const monthItem = idx >= 0 && idx < months.length ? months[idx]! : (months[0] ?? null);
-    if (!monthItem) return { year, monthItem, dayItem: null };
-    const days = this.buildTransitDaysForMonth(year, monthItem.index);
+    if (!monthItem) return { monthItem, dayItem: null };
+    const days = this.buildTransitDaysForMonth(year, months.indexOf(monthItem));
     const ref = this.resolveTransitDayReference(t);
-    const key = buildTransitDayKey(ref.year, ref.month, ref.day);
-    const own = this.findTransitDayByKey(days, key);
-    if (own) return { year, monthItem, dayItem: own };
-    if (!sameDay(ref, t)) {
-      const position = months.indexOf(monthItem);
-      const nextYear = this.clampTransitYear(year + 1) === year + 1 ? year + 1 : null;
-      const next = position + 1 < months.length
-        ? { year, item: months[position + 1] }
-        : crossYear && nextYear !== null ? { year: nextYear, item: this.buildTransitMonthsForYear(nextYear)[0] } : null;
-      const found = next?.item ? this.findTransitDayByKey(this.buildTransitDaysForMonth(next.year, next.item.index), key) : null;
-      if (next?.item && found) return { year: next.year, monthItem: next.item, dayItem: found };
-    }
-    const clockDay = this.findTransitDayByKey(days, buildTransitDayKey(t.year, t.month, t.day));
-    return { year, monthItem, dayItem: clockDay ?? days[0] ?? null };
+    const dayItem = this.findTransitDayByKey(days, buildTransitDayKey(ref.year, ref.month, ref.day))
+      ?? this.findTransitDayByKey(days, buildTransitDayKey(t.year, t.month, t.day)) ?? days[0] ?? null;
+    return { monthItem, dayItem };
   }
 
-  private beforeMonthStart(m: TransitMonthItem, t: Temporal.PlainDateTime, year: number): boolean {
-    const [mo, d] = m.date.split('.').map((x) => Number.parseInt(x, 10));
-    if (!Number.isFinite(mo) || !Number.isFinite(d)) return false;
-    return Temporal.PlainDate.compare(t.toPlainDate(), new Temporal.PlainDate(year, mo, d)) < 0;
-  }
-
+  /** The position among `months` (of `year`) of the month in force at `t`: the first before the year's 立春, the last after its end. */
   resolveCurrentTransitMonthIndex(months: readonly TransitMonthItem[], t: Temporal.PlainDateTime, year: number): number {
-    const startOf = (m: TransitMonthItem | undefined): Temporal.PlainDateTime | null => {
-      if (!m) return null;
-      const parts = m.date.split('.');
-      const mo = Number.parseInt(parts[0] ?? '', 10);
-      const d = Number.parseInt(parts[1] ?? '', 10);
-      if (parts.length !== 2 || !Number.isFinite(mo) || !Number.isFinite(d)) return null;
-      try {
-        return Temporal.PlainDateTime.from({ year: m.jieQi === '小寒' ? year + 1 : year, month: mo, day: d }, { overflow: 'reject' });
-      } catch {
-        return null;
-      }
-    };
-    for (let i = 0; i < months.length; i++) {
-      const start = startOf(months[i]);
-      if (!start) continue;
-      const end = i + 1 < months.length ? startOf(months[i + 1]) : null;
-      if (Temporal.PlainDateTime.compare(start, t) <= 0 && (!end || Temporal.PlainDateTime.compare(end, t) > 0)) return i;
-    }
-    return months.length > 0 ? 0 : -1;
+    if (months.length === 0) return -1;
+    const at = this.inForce(t);
+    if (at.year < year) return 0;
+    if (at.year > year) return months.length - 1;
+    const i = months.findIndex((m) => m.index === at.index);
+    return i >= 0 ? i : 0;
   }
 
   /** Works out the term months of the present transit year and the days of its present month, which a page's selector shows first. */
@@ -445,7 +405,7 @@ export class VizerozTransitModel {
     const base = this.buildTransitDateTimeForYear(year);
     const months = this.buildTransitMonthsForYear(year);
     const idx = this.resolveCurrentTransitMonthIndex(months, base, year);
-    const { monthItem, dayItem } = this.countedDay(year, months, idx, base, false);
+    const { monthItem, dayItem } = this.countedDay(year, months, idx, base);
     const monthKey = monthItem ? transitMonthKeyFromItem(year, monthItem) : null;
     const hours = this.buildTransitHoursForDay(dayItem?.ganZhi ?? '');
     const hourItem = this.findTransitHourByKey(hours, this.hourKeyOf(base.hour)) ?? hours[0] ?? null;
@@ -515,20 +475,14 @@ export class VizerozTransitModel {
 
   /** The application of a date-time (steppers, the now action): its year, term month, day and period. */
   resolveTransitDateTimeSelection(t0: Temporal.PlainDateTime): TransitApplication {
-    let y = this.clampTransitYear(t0.year);
-    const t = t0.with({ year: y, day: Math.min(t0.day, daysInMonth(y, t0.month)) });
-    let months = this.buildTransitMonthsForYear(y);
-    // January before the start of spring belongs to the last months of the year before: a step
-    // across New Year moves the moment by its unit, not to the next start of spring
-    const first = months[0];
-    if (first && y === t0.year && this.clampTransitYear(y - 1) === y - 1 && this.beforeMonthStart(first, t, y)) {
-      y -= 1;
-      months = this.buildTransitMonthsForYear(y);
-    }
+    const y0 = this.clampTransitYear(t0.year);
+    const t = t0.with({ year: y0, day: Math.min(t0.day, daysInMonth(y0, t0.month)) });
+    // a January moment before 立春 lies in the last months of the year before: a step across New
+    // Year moves the moment by its unit, not to the next start of spring
+    const y = this.transitYearOf(t);
+    const months = this.buildTransitMonthsForYear(y);
     const idx = this.resolveCurrentTransitMonthIndex(months, t, y);
-    const counted = this.countedDay(y, months, idx, t, true);
-    const { monthItem, dayItem } = counted;
-    y = counted.year;
+    const { monthItem, dayItem } = this.countedDay(y, months, idx, t);
     if (!monthItem) return this.resolveTransitMomentSelection(y, { exactHour: t.hour, exactMinute: t.minute });
     const ref = this.resolveTransitDayReference(t);
     // the moment keeps its own date when 23:xx is read as the next day's rat hour
