@@ -1,15 +1,15 @@
 // The chart a launch opens, cast while the chart screen's code is still on its way: the screen's own
 // calculation then finds it done (the calculator keeps its last chart). The input is built as the
 // screen builds it; one that differs costs only this early work, never a different chart.
-import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator, type BaziInput } from '../../core/bazi/bazi-calculator';
-import { liChunOf, termTableOf } from '../../core/calendar';
+import { termTableOf, yearInForceAt, type PresentMoment } from '../../core/calendar';
 import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { Preferences } from '../../platform/storage';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
-import { nowLocal, tryParseWallClock } from '../records/time-utils';
+import { tryParseWallClock } from '../records/time-utils';
+import { presentMoment } from '../records/present-moment';
 import { resolveInitialBaziArgs } from './chart-args';
 
 /** The calculation input the chart screen casts for these arguments, or null when it would cast none. */
@@ -33,8 +33,8 @@ export async function chartInputOf(routeArgs: unknown): Promise<BaziInput | null
 }
 
 /** The terms of the Jie year of the moment and of the next year, which the present flow entries are found by. */
-function presentTerms(now: Temporal.PlainDateTime): void {
-  const year = Temporal.PlainDateTime.compare(now, liChunOf(now.year)) < 0 ? now.year - 1 : now.year;
+function presentTerms(now: PresentMoment): void {
+  const year = yearInForceAt(now).year;
   termTableOf(year);
   termTableOf(year + 1);
 }
@@ -48,7 +48,7 @@ export async function castChartAhead(routeArgs: unknown): Promise<void> {
     const input = await chartInputOf(routeArgs);
     if (!input) return;
     BaziCalculator.calculateBaziSync(input);
-    presentTerms(nowLocal());
+    presentTerms(presentMoment());
   } catch {
     // the chart screen casts the chart itself, and says what failed
   }

@@ -1,4 +1,4 @@
-// The seven-luminaries transit strip, the Bazi luck strip and the detail card at one instant seen in
+// The seven-luminaries transit strip, the Bazi luck strip, the Ziwei flow strip and the detail card at one instant seen in
 // Seoul, London and New York, each side of 立春 and of 惊蛰 2027, worked by hand.
 // The term table (China standard time) has 立春 2027 at 02-04 09:46:18 and 惊蛰 at 03-06 03:39:33,
 // that is 01:46:18 and 03-05 19:39:33 UTC (a low-precision solar longitude, Meeus ch. 25, puts them
@@ -16,6 +16,7 @@ import { presentMomentOf } from '../../core/calendar';
 import { freshStorageForTests } from '../../platform/storage/testing';
 import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { EMPTY_TRANSIT_SELECTION, VizerozTransitModel } from '../vizeroz/vizeroz-transit-model';
+import { calculatePresentMoment } from '../ziwei/ziwei-flow-context';
 import { buildDetailRows } from './chart-detail';
 import { detailStateOf, detailValue } from './detail-rows-testing';
 import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi, presentIndexes } from './flow-lists';
@@ -94,6 +95,12 @@ describe.each(CASES)('$story, in $zone ($wall)', (c) => {
     const month = getLiuYueListByJieQi(c.year)[idx.liuYue]!;
     expect(month.jieQi).toBe(c.luck[0]);
     expect(idx.liuRi < 0 ? null : generateLiuRiListByJieQi(c.year, month.index)[idx.liuRi]!.date).toBe(c.luck[1]);
+  });
+
+  it('the Ziwei flow strip marks the same year and month, on the wall clock\'s day', () => {
+    const p = calculatePresentMoment(present, [], false);
+    const position = { 小寒: 12, 立春: 1, 惊蛰: 2 }[c.month[1]];
+    expect([p.currentLiunianYear, p.currentLiuyueKey, p.currentLiuriDate]).toEqual([c.year, `${c.year}-${position}`, c.day]);
   });
 
   it('the card shows the same age', () => {

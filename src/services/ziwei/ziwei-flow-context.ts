@@ -1,11 +1,10 @@
 // The present moment in the flow tree and the detailed context of the selected (or present)
 // flows, with the four transformations of each flow stem.
 import { Temporal } from 'temporal-polyfill';
-import { SolarTermsService } from '../../core/bazi';
-import { pillarsOf } from '../../core/calendar';
+import { monthInForceAt, pillarsOf, type PresentMoment as InstantPresent } from '../../core/calendar';
 import { isStem } from '../../core/ganzhi/ganzhi';
 import { DecorativeStarCalculator, Sihua, getSihuaByHeavenlyStem, type ZiweiChart } from '../../core/ziwei';
-import { buildLiuriDateKey, findLiuriByKey, flowLists, generateLiuRiListByJieQi, generateLiuyueForYear, getLiuYueListByJieQi, type FlowBuildOptions, type FlowEntry } from './ziwei-flow-tree';
+import { buildLiuriDateKey, findLiuriByKey, flowLists, generateLiuyueForYear, getLiuYueListByJieQi, type FlowBuildOptions, type FlowEntry } from './ziwei-flow-tree';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -35,46 +34,20 @@ function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-/** Position of the term month holding the moment (month boundaries at local midnight); −1 when none. */
-export function resolveCurrentLiuYueIndex(moment: Temporal.PlainDateTime, year: number, terms: readonly FlowEntry[]): number {
-  const startOf = (entry: FlowEntry | undefined): Temporal.PlainDateTime | null => {
-    if (!entry) return null;
-    const parts = String(entry.date ?? '').split('.');
-    if (parts.length !== 2 || !parts.every((p) => /^\d+$/.test(p))) return null;
-    try {
-      return Temporal.PlainDateTime.from({ year: entry.jieQi === '小寒' ? year + 1 : year, month: Number(parts[0]), day: Number(parts[1]) }, { overflow: 'reject' });
-    } catch {
-      return null;
-    }
-  };
-  for (let i = 0; i < terms.length; i++) {
-    const start = startOf(terms[i]);
-    if (!start) continue;
-    const end = startOf(terms[i + 1]);
-    if (Temporal.PlainDateTime.compare(start, moment) <= 0 && (!end || Temporal.PlainDateTime.compare(end, moment) > 0)) return i;
-  }
-  return -1;
-}
-
 /**
- * The present decade, year, month, day and hour, all of one moment: the present day's. From 23:00
- * the 子 hour begins the next day unless early and late 子 are told apart, and so does that day's
- * month and year (on the eve of 惊蛰 the day is the first of the new month). The year turns at the
- * exact 立春; a 立春 day the flow tree gives to the new year's first month only (its last month
- * ends the day before) is taken there.
+ * The present decade, year, month, day and hour of the flow tree. The year and month are the ones in
+ * force at the present's instant (they turn at the exact Jie, in every zone); the day is the wall
+ * clock's, the next one from 23:00 unless early and late 子 are told apart, and the month's rows hold
+ * it (the day of a Jie ends one month and opens the next).
  */
-export function calculatePresentMoment(now: Temporal.PlainDateTime, dayunList: readonly FlowEntry[], earlyLateZiOn: boolean, onMonthError?: (e: unknown) => void): PresentMoment {
-  const nextDay = !earlyLateZiOn && now.hour === 23;
-  const day = nextDay ? now.toPlainDate().add({ days: 1 }) : now.toPlainDate();
-  const moment = nextDay ? day.toPlainDateTime() : now;
-  let year = SolarTermsService.isBeforeLiChun(moment) ? moment.year - 1 : moment.year;
+export function calculatePresentMoment(present: InstantPresent, dayunList: readonly FlowEntry[], earlyLateZiOn: boolean, onMonthError?: (e: unknown) => void): PresentMoment {
+  const now = present.wall;
+  const day = !earlyLateZiOn && now.hour === 23 ? now.toPlainDate().add({ days: 1 }) : now.toPlainDate();
+  const inForce = monthInForceAt(present);
+  const year = inForce.year;
   let currentLiuyueKey = '';
   try {
-    let i = resolveCurrentLiuYueIndex(moment, year, getLiuYueListByJieQi(year));
-    if (i === 11 && !monthHoldsDay(year, 11, day, earlyLateZiOn) && monthHoldsDay(year + 1, 0, day, earlyLateZiOn)) {
-      year += 1;
-      i = 0;
-    }
+    const i = getLiuYueListByJieQi(year).findIndex((m) => m.index === inForce.index);
     currentLiuyueKey = i >= 0 ? `${year}-${i + 1}` : '';
   } catch (e) {
     onMonthError?.(e);
@@ -88,11 +61,6 @@ export function calculatePresentMoment(now: Temporal.PlainDateTime, dayunList: r
     currentLiuriKey: `${day.year}-${day.month}-${day.day}`,
     currentLiushiTime: hourTime(now.hour, earlyLateZiOn),
   };
-}
-
-function monthHoldsDay(year: number, monthIndex: number, day: Temporal.PlainDate, earlyLateZiOn: boolean): boolean {
-  return generateLiuRiListByJieQi(year, monthIndex, { earlyLateZiOn, translate: (key) => key })
-    .some((e) => e.year === day.year && e.month === day.month && e.day === day.day);
 }
 
 /** Whether a flow day is today: its own year, month and day, whichever month row shows it. */

@@ -1,8 +1,8 @@
 // The flow tree of a Ziwei chart: decades from the palaces, flow years of a decade, months from
 // the twelve Jie terms, days between two terms and the hours of a day pillar. Entries are plain
 // maps with fixed keys, read by every panel and by the AI hand-offs.
-import { Temporal } from 'temporal-polyfill';
-import { pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
+import type { Temporal } from 'temporal-polyfill';
+import { monthDatesIn, pillarsOf, termMomentInYear, type TermName } from '../../core/calendar';
 import { AgeDisplayUtils } from '../../core/bazi';
 import { hourBranchIndex, jieMonthPillarOf, stemAt, stemIndex, yearGanZhiOf } from '../../core/ganzhi/ganzhi';
 import { lunarOf, type Decadal, type Palace, type ZiweiChart } from '../../core/ziwei';
@@ -113,7 +113,7 @@ interface MonthTerm {
   moment: Temporal.PlainDateTime;
 }
 
-interface YearTerms { readonly terms: readonly MonthTerm[]; readonly nextLiChun: Temporal.PlainDateTime | null }
+interface YearTerms { readonly terms: readonly MonthTerm[] }
 
 // A year's terms are the same every time they are asked for (the page's start, its check against
 // the present, each showing of a kept page): the last few years asked for are kept.
@@ -144,13 +144,7 @@ function workTermMomentsOut(year: number): YearTerms {
       // a term the calendar does not know is skipped
     }
   });
-  let nextLiChun: Temporal.PlainDateTime | null = null;
-  try {
-    nextLiChun = termMomentInYear('立春', year + 1);
-  } catch {
-    nextLiChun = null;
-  }
-  return { terms, nextLiChun };
+  return { terms };
 }
 
 /** The twelve Jie terms of a flow year with their month pillars. */
@@ -186,25 +180,20 @@ export interface FlowBuildOptions {
   translate: (key: string) => string;
 }
 
-/** The days of month position 0..11 of a flow year, from its term's moment to the next term's. */
+/** The days of month position 0..11 of a flow year: every date (China's) a moment of the month falls on, from its term's day to the next term's. */
 export function generateLiuRiListByJieQi(year: number, monthIndex: number, opts: FlowBuildOptions, cached?: ReturnType<typeof termMoments>): FlowEntry[] {
-  const { terms, nextLiChun } = cached ?? termMoments(year);
+  const { terms } = cached ?? termMoments(year);
   const term = terms[monthIndex];
   if (!term) return [];
-  const nextTerm = monthIndex === 11 ? nextLiChun : terms[monthIndex + 1]?.moment ?? null;
-  const end = nextTerm ?? term.moment.add({ days: 30 });
-  const out: FlowEntry[] = [];
-  for (let at = term.moment; Temporal.PlainDateTime.compare(at, end) < 0; at = at.add({ hours: 24 })) {
-    const date = at.toPlainDate();
+  return monthDatesIn(year, term.index, '+08:00').map((date) => {
     const ganZhi = dayPillar(date);
-    out.push({
+    return {
       date: `${pad2(date.month)}.${pad2(date.day)}`,
       year: date.year, month: date.month, day: date.day,
       ganZhi, gan: ganZhi.charAt(0) || '甲', zhi: ganZhi.charAt(1) || '子',
       liushiList: getLiuShiListByDay(ganZhi, opts.earlyLateZiOn, opts.translate),
-    });
-  }
-  return out;
+    };
+  });
 }
 
 /** The twelve flow months of a year, each with its days and hours. */

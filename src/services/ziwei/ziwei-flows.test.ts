@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { presentMomentAt } from '../../core/calendar';
 import { AstroType, Gender, ZiweiChartCalculator } from '../../core/ziwei';
 import {
   buildLiuriDateKey, extractDayunFromPalaces, generateLiuNianForDayun, generateLiuyueForYear, getLiuShiListByDay, timeIndexOfHour, yearPillarText,
@@ -10,6 +11,7 @@ import { calculatePresentMoment, isPresentDay, isPresentHour, getStemSihuaDesc, 
 
 const opts = { earlyLateZiOn: false, translate: (k: string) => k };
 const dt = (y: number, m: number, d: number, h = 12, min = 0) => new Temporal.PlainDateTime(y, m, d, h, min);
+const china = (wall: Temporal.PlainDateTime) => presentMomentAt(wall, 'Asia/Shanghai');
 
 describe('flow tree', () => {
   it('maps clock hours to time indices, 23:40 and 00:10 both to 子', () => {
@@ -79,24 +81,24 @@ describe('flow tree', () => {
 
 describe('present moment and flow context', () => {
   it('puts the hours before 立春 into month 12 of the year before', () => {
-    const before = calculatePresentMoment(dt(2025, 2, 3, 10), [], false);
+    const before = calculatePresentMoment(china(dt(2025, 2, 3, 10)), [], false);
     expect([before.currentLiunianYear, before.currentLiuyueKey]).toEqual([2024, '2024-12']);
-    const after = calculatePresentMoment(dt(2025, 2, 5, 10), [], false);
+    const after = calculatePresentMoment(china(dt(2025, 2, 5, 10)), [], false);
     expect(after.currentLiuyueKey).toBe('2025-1');
     expect(after.currentDayunIndex).toBe(-1);
   });
 
   it.each([
-    // 23:30 on the eve of 惊蛰 (2025-03-05 16:07): the day, its month and year the next day's
-    [new Temporal.PlainDateTime(2025, 3, 4, 23, 30), false, [2025, '2025-2', '03.05', '23-1']],
+    // 23:30 on the eve of 惊蛰 (2025-03-05 16:07): the next day, still in the month in force, which lists it last
+    [new Temporal.PlainDateTime(2025, 3, 4, 23, 30), false, [2025, '2025-1', '03.05', '23-1']],
     [new Temporal.PlainDateTime(2025, 3, 4, 23, 30), true, [2025, '2025-1', '03.04', '23-24']],
-    // 23:30 on the eve of 立春 (2026-02-04 04:02): that day is the new year's first only
-    [new Temporal.PlainDateTime(2026, 2, 3, 23, 30), false, [2026, '2026-1', '02.04', '23-1']],
+    // 23:30 on the eve of 立春 (2026-02-04 04:02): the next day, still in 2025's 丑 month
+    [new Temporal.PlainDateTime(2026, 2, 3, 23, 30), false, [2025, '2025-12', '02.04', '23-1']],
     [new Temporal.PlainDateTime(2026, 2, 3, 23, 30), true, [2025, '2025-12', '02.03', '23-24']],
     // 立春 2025 at 22:10 of 2-03: its morning stays in the 丑 month, which holds that day too
     [new Temporal.PlainDateTime(2025, 2, 2, 23, 30), false, [2024, '2024-12', '02.03', '23-1']],
   ])('at %s with early/late 子 %s the present is %j', (at, split, [year, month, day, hour]) => {
-    const p = calculatePresentMoment(at, [], split);
+    const p = calculatePresentMoment(china(at), [], split);
     expect([p.currentLiunianYear, p.currentLiuyueKey, p.currentLiuriDate, p.currentLiushiTime]).toEqual([year, month, day, hour]);
   });
 
@@ -106,12 +108,12 @@ describe('present moment and flow context', () => {
     [0, 30, false, '03.01', '23-1', '2025-3-1'],
     [0, 30, true, '03.01', '0-1', '2025-3-1'],
   ])('at %i:%i with early/late 子 %s the day is %s and the hour %s', (h, m, split, day, hour, key) => {
-    const p = calculatePresentMoment(dt(2025, 3, 1, h, m), [], split);
+    const p = calculatePresentMoment(china(dt(2025, 3, 1, h, m)), [], split);
     expect([p.currentLiuriDate, p.currentLiushiTime, p.currentLiuriKey]).toEqual([day, hour, key]);
   });
 
   it('marks today in its own year only, and the present hour only under today', () => {
-    const present = calculatePresentMoment(dt(2025, 3, 1, 23, 30), [], false);
+    const present = calculatePresentMoment(china(dt(2025, 3, 1, 23, 30)), [], false);
     const day = (year: number, date: string) => ({ year, month: Number(date.slice(0, 2)), day: Number(date.slice(3)), date });
     expect([day(2025, '03.02'), day(2024, '03.02'), day(2026, '03.02'), day(2025, '03.01')].map((d) => isPresentDay(d, null, present)))
       .toEqual([true, false, false, false]);

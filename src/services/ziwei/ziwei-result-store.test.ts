@@ -194,13 +194,14 @@ describe('now selection', () => {
 });
 
 describe('now at 23:30 on the eve of a jie term', () => {
-  // 惊蛰 2025 falls on 3-05 at 16:07, 立春 2026 on 2-04 at 04:02 (小寒 2026 later in its day, so the
-  // 丑 month's days run to 2-03): from 23:00 the 子 hour is the next day's, and so are its month and year
+  // 惊蛰 2025 falls on 3-05 at 16:07, 立春 2026 on 2-04 at 04:02 (Beijing): from 23:00 the 子 hour is the
+  // next day's, while the month and year stay the ones in force until the term's instant; the month's
+  // rows run to the term's day, so they hold that next day
   it.each([
-    ['惊蛰', new Temporal.PlainDateTime(2025, 3, 4, 23, 30), { selectedLiunianYear: 2025, selectedLiuyueKey: '2025-2', selectedLiuriKey: '2025-3-5', selectedLiushiKey: '2025-3-5-0' }],
-    ['立春', new Temporal.PlainDateTime(2026, 2, 3, 23, 30), { selectedLiunianYear: 2026, selectedLiuyueKey: '2026-1', selectedLiuriKey: '2026-2-4', selectedLiushiKey: '2026-2-4-0' }],
+    ['惊蛰', new Temporal.PlainDateTime(2025, 3, 4, 23, 30), { selectedLiunianYear: 2025, selectedLiuyueKey: '2025-1', selectedLiuriKey: '2025-3-5', selectedLiushiKey: '2025-3-5-0' }],
+    ['立春', new Temporal.PlainDateTime(2026, 2, 3, 23, 30), { selectedLiunianYear: 2025, selectedLiuyueKey: '2025-12', selectedLiuriKey: '2026-2-4', selectedLiushiKey: '2026-2-4-0' }],
   ])('the eve of %s selects the next day and its 子 hour', async (_term, at, selection) => {
-    const store = new ZiweiResultStore({ args: { ...ARGS, birthDateTime: '1990-05-12 10:30:00' }, now: () => at });
+    const store = new ZiweiResultStore({ args: { ...ARGS, birthDateTime: '1990-05-12 10:30:00' }, now: () => at, zone: () => 'Asia/Shanghai' });
     await store.initFlow();
     store.selectNow();
     expect(store.snapshot.selection).toMatchObject({ timeDimension: 'liushi', ...selection });

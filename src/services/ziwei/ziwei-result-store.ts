@@ -12,6 +12,8 @@ import { countedDayOf } from '../../core/qimen/qimen-card-texts';
 import { AstroType, DecorativeStarCalculator, Gender, ZiweiChartCalculator, ZiweiSettings, type ZiweiChart, type ZiweiChartParam } from '../../core/ziwei';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { Preferences } from '../../platform/storage';
+import { deviceZone } from '../../platform/device/device-clock';
+import { presentMomentAt } from '../../core/calendar';
 import { currentLocale, tr } from '../../i18n';
 import { nowLocal, isoText } from '../records/time-utils';
 import { ZiweiSettingsService, ZIWEI_SETTING_DEFAULTS } from './ziwei-settings-service';
@@ -114,6 +116,8 @@ export interface ZiweiResultSource {
   args: unknown;
   /** The moment "now" is taken from. */
   now?: () => Temporal.PlainDateTime;
+  /** The zone that clock is read in (the device's): the present's year and month turn at their instants. */
+  zone?: () => string;
 }
 
 // the arguments a start-up read, as compared; arguments that cannot be written out never compare equal
@@ -136,6 +140,7 @@ export class ZiweiResultStore {
   get state(): ReadonlySignal<ZiweiResultSnapshot> { return this._state; }
   get snapshot(): ZiweiResultSnapshot { return this._state.peek(); }
   private now(): Temporal.PlainDateTime { return this.source.now?.() ?? nowLocal(); }
+  private zone(): string { return this.source.zone?.() ?? deviceZone(); }
 
   private update(patch: Partial<ZiweiResultSnapshot>): void {
     if (this._disposed) return;
@@ -310,7 +315,7 @@ export class ZiweiResultStore {
 
   private presentMoment(): PresentMoment {
     const s = this.snapshot;
-    return calculatePresentMoment(this.now(), s.dayunList, s.earlyLateZiOn, (e) => logger.warn('⚠️ [紫微] 计算当前流月失败: ', e));
+    return calculatePresentMoment(presentMomentAt(this.now(), this.zone()), s.dayunList, s.earlyLateZiOn, (e) => logger.warn('⚠️ [紫微] 计算当前流月失败: ', e));
   }
 
   private chartMoment(): Temporal.PlainDateTime {
