@@ -21,6 +21,9 @@ const PROFILE = {
   longitude: 121.4737, latitude: 31.2304, nowDateTime: '2026-12-30T22:30:00',
 };
 
+const HONG_KONG = { region: '香港', birthRegion: '香港', timezoneId: 'Asia/Hong_Kong', longitude: 114.1694, latitude: 22.3193 };
+const NEW_YORK = { region: '纽约', birthRegion: '纽约', timezoneId: 'America/New_York', longitude: -74.006, latitude: 40.7128 };
+
 async function settled(page: Page) {
   const body = route(page).getByTestId('vizeroz-result-page');
   await route(page).locator('[data-testid="vizeroz-result-page"][data-loading="false"]').waitFor({ timeout: stretched(30000) });
@@ -221,10 +224,16 @@ describe('seven-luminaries transit, report and share link', () => {
 
   it.each([
     // the day names its civil year: the year and month fields count from 立春
-    ['2027-01-01T01:07:00+08:00', '2026年37岁', '冬月大雪', /^01月01日2027年 \S\S$/],
-    ['2027-02-03T12:00:00+08:00', '2026年37岁', '腊月小寒', /^02月03日2027年 \S\S$/],
-  ] as const)('opened on %s, before 立春, the flow shows that day', async (at, year, month, day) => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: 'Asia/Hong_Kong' });
+    ['2027-01-01T01:07:00+08:00', 'Asia/Hong_Kong', HONG_KONG, '2026年37岁', '冬月大雪', /^01月01日2027年 \S\S$/, /^01时/, '37岁', '38岁'],
+    ['2027-02-03T12:00:00+08:00', 'Asia/Hong_Kong', HONG_KONG, '2026年37岁', '腊月小寒', /^02月03日2027年 \S\S$/, /^12时/, '37岁', '38岁'],
+    // 立春 2027 comes at 01:46 UTC: 09:46 in Hong Kong and 20:46 in New York on the 3rd. A Hong Kong
+    // chart on a phone in Seoul shows the present on Hong Kong's clock, as the chart is cast
+    ['2027-02-04T10:43:00+09:00', 'Asia/Seoul', HONG_KONG, '2026年37岁', '腊月小寒', /^02月04日2027年 \S\S$/, /^09时/, '37岁', '38岁'],
+    ['2027-02-04T10:49:00+09:00', 'Asia/Seoul', HONG_KONG, '2027年38岁', '正月立春', /^02月04日\S\S$/, /^09时/, '38岁', '37岁'],
+    ['2027-02-03T20:43:00-05:00', 'America/New_York', NEW_YORK, '2026年37岁', '腊月小寒', /^02月03日2027年 \S\S$/, /^20时/, '37岁', '38岁'],
+    ['2027-02-03T20:49:00-05:00', 'America/New_York', NEW_YORK, '2027年38岁', '正月立春', /^02月03日\S\S$/, /^20时/, '38岁', '37岁'],
+  ] as const)('opened on %s in %s, the flow shows the year and month in force on that day', async (at, zone, place, year, month, day, hour, age, otherAge) => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', timezoneId: zone });
     await context.clock.setFixedTime(new Date(at));
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
@@ -232,7 +241,7 @@ describe('seven-luminaries transit, report and share link', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
     // a saved profile without a moment of its own: the flow takes the present one
-    const { nowDateTime: _own, ...profile } = { ...PROFILE, region: '香港', birthRegion: '香港', timezoneId: 'Asia/Hong_Kong', longitude: 114.1694, latitude: 22.3193 };
+    const { nowDateTime: _own, ...profile } = { ...PROFILE, ...place };
     for (let i = 0; i < 20 && !page.url().endsWith('/vizeroz-result'); i++) {
       await page.evaluate((args) => window.__kvShell!.push('/vizeroz-result', args), profile);
       await page.waitForURL('**/vizeroz-result', { timeout: stretched(500) }).catch(() => undefined);
@@ -242,15 +251,16 @@ describe('seven-luminaries transit, report and share link', () => {
     await expect(route(page).getByTestId('vizeroz-transit-year-value').textContent()).resolves.toBe(year);
     await expect(route(page).getByTestId('vizeroz-transit-month-value').textContent()).resolves.toBe(month);
     await expect(route(page).getByTestId('vizeroz-transit-day-value').textContent()).resolves.toMatch(day);
-    await screenshot(page, `vizeroz-transit-strip-${at.slice(0, 10)}`);
+    await expect(route(page).getByTestId('vizeroz-transit-hour-value').textContent()).resolves.toMatch(hour);
+    await screenshot(page, `vizeroz-transit-strip-${at.slice(0, 16).replace(':', '')}`);
     // the details count the same age as the flow strip: one age on one screen
     await route(page).getByTestId('vizeroz-detail').click();
     const details = page.getByTestId('vizeroz-detail-popover');
     await details.waitFor();
     const text = await details.innerText();
-    expect(text).toContain('37岁');
-    expect(text).not.toContain('38岁');
-    await screenshot(page, `vizeroz-transit-before-spring-${at.slice(0, 10)}`);
+    expect(text).toContain(age);
+    expect(text).not.toContain(otherAge);
+    await screenshot(page, `vizeroz-transit-at-spring-${at.slice(0, 16).replace(':', '')}`);
     await context.close();
   }, stretched(120000));
 

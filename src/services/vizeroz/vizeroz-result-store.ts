@@ -11,10 +11,11 @@ import type { VizerozChartPayload } from '../../core/engine/vizeroz/vizeroz-mode
 import type { JsonMap } from '../../core/engine/vizeroz/json-readers';
 import { vizerozEngine } from '../../platform/worker/vizeroz-engine-platform';
 import { Preferences } from '../../platform/storage';
-import { deviceZone } from '../../platform/device/device-clock';
+import { deviceInstant } from '../../platform/device/device-clock';
+import { TimezoneUtils } from '../../core/datetime/timezone-utils';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
-import { isDateTimeValue, isoText, nowLocal } from '../records/time-utils';
+import { isDateTimeValue, isoText } from '../records/time-utils';
 import { VizerozSettingsService } from './vizeroz-settings-service';
 import { buildPayloadFrom, isUnreadableEntry, momentOf, UNREADABLE_ENTRY, unknownZoneOfArgs, readAnchor, readBirth, resolveRenderMode, zoneOfArgs, type VizerozRenderMode } from './vizeroz-payload';
 import { AgeDisplayUtils } from '../../core/bazi/age-display-utils';
@@ -34,9 +35,8 @@ let instanceCounter = 0;
 export interface VizerozResultStoreOptions {
   embedded?: boolean;
   engine?: VizerozEngine;
+  /** The present on the chart's clock; by default the device's instant in the zone the chart is cast in. */
   clock?: () => Temporal.PlainDateTime;
-  /** The zone the clock is read in (the device's): the transit's months turn at their instants in it. */
-  zone?: () => string;
   /** Resolves once the loading state has been drawn. */
   waitFrame?: () => Promise<void>;
   preferences?: () => Promise<Preferences>;
@@ -125,6 +125,12 @@ const withoutMoment = (payload: VizerozChartPayload) => {
 // is computed: the two differ at most in the marks of the hour, and the stand-in is replaced within a
 // computation. From another day (the app left open overnight) the age, year or day it marks may be
 // wrong, so the page computes afresh as for any other chart.
+/** The zone the chart is cast in; Beijing's where the arguments name none the runtime knows (the page then says so). */
+const chartZoneOf = (args: ChartArgs): string => {
+  const zone = zoneOfArgs(args);
+  return TimezoneUtils.isValidTimezoneId(zone) ? zone : 'Asia/Shanghai';
+};
+
 const closeEnough = (ahead: Temporal.PlainDateTime, present: Temporal.PlainDateTime) =>
   Temporal.PlainDateTime.compare(ahead, present) <= 0 && ahead.toPlainDate().equals(present.toPlainDate());
 
@@ -134,8 +140,10 @@ export class VizerozResultStore {
   readonly embedded: boolean;
   readonly transit: VizerozTransitModel;
   private readonly engine: VizerozEngine;
-  private readonly clock: () => Temporal.PlainDateTime;
-  private readonly zone: () => string;
+  private readonly givenClock?: () => Temporal.PlainDateTime;
+  // every moment of the page (the anchor, a transit picked) is a wall clock of the chart's zone, as
+  // the engine reads it: the present is the device's instant on that clock, whatever the device's zone
+  private readonly clock = () => this.clockOf(this.args)();
   private readonly waitFrame: () => Promise<void>;
   private readonly preferences: () => Promise<Preferences>;
   private readonly onChromeChanged?: () => void;
@@ -185,13 +193,12 @@ export class VizerozResultStore {
   constructor(initialArgs: ChartArgs, options: VizerozResultStoreOptions = {}) {
     this.embedded = options.embedded ?? false;
     this.engine = options.engine ?? vizerozEngine();
-    this.clock = options.clock ?? nowLocal;
-    this.zone = options.zone ?? deviceZone;
+    this.givenClock = options.clock;
     this.waitFrame = options.waitFrame ?? (() => new Promise((r) => setTimeout(r, 0)));
     this.preferences = options.preferences ?? (() => Preferences.getInstance());
     this.onChromeChanged = options.onChromeChanged;
     this.transit = new VizerozTransitModel(() => ({
-      birth: this.birthDateTime, birthMoment: AgeDisplayUtils.birthMomentOf(this.birthDateTime, zoneOfArgs(this.args)), zone: this.zone(), anchor: this.transitAnchorDateTime, now: this.nowDateTime, earlyLateZiOn: this.earlyLateZiOn,
+      birth: this.birthDateTime, birthMoment: AgeDisplayUtils.birthMomentOf(this.birthDateTime, zoneOfArgs(this.args)), zone: chartZoneOf(this.args), anchor: this.transitAnchorDateTime, now: this.nowDateTime, earlyLateZiOn: this.earlyLateZiOn,
       limitSequence: this.limitSequence, childPeriod: this.childPeriod, lifeSignPos: this.document?.result.lifeSignPos, selection: this.selection,
     }));
     this.hydrateArgs(initialArgs);
@@ -336,6 +343,11 @@ export class VizerozResultStore {
     return this.recentDocuments().get(this.aheadKey) ?? this.engine.readyDocument(base, sidereal);
   }
 
+  /** The present on the clock of the chart the arguments name. */
+  private clockOf(args: ChartArgs): () => Temporal.PlainDateTime {
+    return this.givenClock ?? (() => deviceInstant().toZonedDateTimeISO(chartZoneOf(args)).toPlainDateTime());
+  }
+
   // ---- arguments ----
 
   private hydrateArgs(args: ChartArgs): void {
@@ -355,7 +367,7 @@ export class VizerozResultStore {
   }
 
   private payloadForArgs(args: ChartArgs): VizerozChartPayload {
-    return buildPayloadFrom(args, { birth: readBirth(args, this.clock), now: readAnchor(args, this.clock), showNow: BaziPayloadUtils.parseBool(args.showNow) ?? false },
+    return buildPayloadFrom(args, { birth: readBirth(args, this.clockOf(args)), now: readAnchor(args, this.clockOf(args)), showNow: BaziPayloadUtils.parseBool(args.showNow) ?? false },
       resolveRenderMode(args), this.chartSettings);
   }
 

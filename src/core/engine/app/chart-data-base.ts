@@ -1,6 +1,6 @@
 import { normalizeDegrees } from '../astro/alternative-ephemeris';
 import { Calculate, INVALID } from '../astro/calculate';
-import { chineseCalendar, computeNewMoons, computeSolarTerms, getLunarCalendar, getSolarCalendar, loadPillarTables, solarYearOf } from '../astro/chart-calendar';
+import { CHINA_SHIFT, chineseCalendar, computeNewMoons, computeSolarTerms, getLunarCalendar, getSolarCalendar, loadPillarTables, solarYearOf } from '../astro/chart-calendar';
 import { BaseCalendar } from '../core/base-calendar';
 import { ChartMode } from '../core/chart-mode';
 import { Resource } from '../infra/resource';
@@ -1188,13 +1188,17 @@ export abstract class ChartDataBase {
     // terms, lunar and solar calendars all read the zone's standard time, so their years agree
     const terms = this._computeSolarTerms(standard);
     if (!terms) return;
-    // the age counts the year from 立春, as the flow strip beside it does: before it, the year before's
-    if (Calculate.getJulianDayUT([...standard]) < terms[3]!) this.nowAge -= 1;
+    // The year and month in force turn at the terms' instants, which the table keeps on China's
+    // clock: the present is read on that clock for them, whatever the chart's zone, so the age and
+    // the year pillar turn at 立春's instant as the flow strip beside them does (20:46 in New York on
+    // 3 February 2027, not 09:46 of its own clock on the 4th).
+    const china = Calculate.getDateFromJulianDayUT([0, 0, 0, 0, 0], x + CHINA_SHIFT);
+    this.nowAge = solarYearOf(china, terms) - this._birthYearInForce() + 1;
     const moons = computeNewMoons(cal, terms);
     const lunar = getLunarCalendar(cal, [...standard], terms, moons);
     this.nowLeapMonth = cal.leapMonth;
     this.nowLunarDate = lunar;
-    const solar = getSolarCalendar([...standard], terms);
+    const solar = getSolarCalendar([...china], terms);
     this.nowPoles = new Array<string>(6).fill('');
     // the day and hour pillars follow the zone's clock, not the UT date
     this._chineseCalendar(local, this.nowPoles, lunar, solar);

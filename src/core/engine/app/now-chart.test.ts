@@ -46,6 +46,20 @@ describe('current-moment chart', () => {
     cd.computeNowChart(jd(at));
     expect(cd.nowAge).toBe(age);
   });
+  // 立春 2027 is at 01:46:18 UTC (09:46 in China, 20:46 on the 3rd in New York, 01:46 in London): the
+  // age and the year pillar of the present turn at that instant in every zone, 37 (丙午) to 38 (丁未)
+  test.each([
+    ['Asia/Shanghai', [2027, 2, 4, 1, 43], 37, '丙午'], ['Asia/Shanghai', [2027, 2, 4, 1, 49], 38, '丁未'],
+    ['America/New_York', [2027, 2, 4, 1, 43], 37, '丙午'], ['America/New_York', [2027, 2, 4, 1, 49], 38, '丁未'],
+    ['Europe/London', [2027, 2, 4, 1, 43], 37, '丙午'], ['Europe/London', [2027, 2, 4, 1, 49], 38, '丁未'],
+    ['Asia/Seoul', [2027, 2, 4, 1, 43], 37, '丙午'], ['Asia/Seoul', [2027, 2, 4, 1, 49], 38, '丁未'],
+  ] as const)('in %s at %j UT the age is %i, the year %s', (zone, at, age, year) => {
+    const cd = chart();
+    cd.zone = zone;
+    cd.computeNowChart(jd([...at]));
+    expect([cd.nowAge, cd.nowPoles[2]]).toEqual([age, year]);
+  });
+
   test('Beijing 2024-02-10 12:00: pillars, dates, age and eval table', () => {
     const cd = chart();
     cd.computeNowChart(jd([2024, 2, 10, 4, 0]));
