@@ -2,8 +2,9 @@
 // second-exact start of luck, and the derived chart data, in one immutable result.
 // The year and month pillars, the Jie in force and the luck are read at the birth's instant (its
 // entered clock in its zone, carried to China standard time) with true solar time on or off; the day
-// and hour pillars at the true solar clock when it is on, else at the clock as entered. Only a birth
-// without a known zone has its clock read as China time.
+// and hour pillars at the true solar clock when it is on, else at the zone's standard clock of that
+// date (the clock as entered with any summer time taken off). Only a birth without a known zone has
+// its clock read as China time.
 import { Temporal } from 'temporal-polyfill';
 import {
   MAX_YEAR, MIN_YEAR, TERM_KEYS, type LunarDate, type MomentPillars, type SolarTerm, liChunOrFallback, liChunYearOf, natalFactsOf, nextJie, previousJie,
@@ -261,17 +262,19 @@ export class BaziCalculator {
       adjusted = trueSolarTime;
       instant = beijing;
     } else if (TimezoneUtils._getLocationSafely(input.timezoneId)) {
-      // Without true solar time the day and hour are the clock as entered, but the year and month
-      // still turn at the instant of their Jie: a London clock is not read as China's.
+      // Without true solar time the day and hour are the zone's standard clock of that date (summer
+      // time taken off, as a practitioner does first), and the year and month still turn at the
+      // instant of their Jie: a London clock is not read as China's.
       checkYear(birthDateTime.year);
       instant = TimezoneUtils.convertToChinaStandardTimeSmart(birthDateTime, input.timezoneId);
+      adjusted = TimezoneUtils.standardClockOf(birthDateTime, input.timezoneId);
     }
     if (adjusted.hour === 0 && adjusted.minute === 0 && adjusted.second === 0) adjusted = adjusted.add({ seconds: 1 });
     const moment = instant ?? adjusted;
 
     const ziRule = earlyLateZiOn ? 2 : 1;
     const calendarGender = gender === '男' ? 'male' : 'female';
-    // Day and hour follow the true solar clock; year, month, the Jie in force and the luck follow the instant.
+    // Day and hour follow the true solar or standard clock; year, month, the Jie in force and the luck follow the instant.
     const facts = natalFactsOf(adjusted, ziRule, calendarGender, ziRule);
     const jieFacts = instant ? natalFactsOf(instant, ziRule, calendarGender, ziRule) : facts;
     const needCorrection = !earlyLateZiOn && adjusted.hour === 23;

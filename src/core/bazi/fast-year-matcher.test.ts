@@ -147,6 +147,24 @@ describe('matches as birth clocks', () => {
     expect(matchOnBirthClock(match, q, { ...chengdu, longitude: null })).toBe(match);
   });
 
+  // 1988-07-01 is a 丁巳 day (1949-10-01 甲子 + 14153 days, 14153 mod 60 = 53), its 亥 hour 辛亥; Beijing's
+  // summer clock (UTC+9) read an hour ahead of standard time, London's BST likewise, Tokyo's none
+  it.each([
+    ['Asia/Shanghai', 1],
+    ['Europe/London', 1],
+    ['Asia/Tokyo', 0],
+    [null, 0],
+  ] as const)('without true solar time a match on %s is the clock %d hour(s) ahead of it', (timezoneId, hours) => {
+    const query = { year: '戊辰', month: '戊午', day: '丁巳', hour: '辛亥' };
+    const found = reverseSearchPillars(query, { fromYear: 1988, toYear: 1988 });
+    expect(found).toHaveLength(1);
+    const settings = { ...chengdu, useTrueSolar: false, timezoneId };
+    const clock = matchOnBirthClock(found[0]!, query, settings)!;
+    expect(clock.moment.toString()).toBe(found[0]!.moment.add({ hours }).toString());
+    expect(clock.text.endsWith(' 亥时)')).toBe(true);
+    expect(chart(clock.moment, settings)).toEqual(query);
+  });
+
   it('charts every match of random births back to their pillars in a place far from 120° E', () => {
     const urumqi = { ...chengdu, latitude: 43.8, longitude: 87.6 };
     let seed = 11;

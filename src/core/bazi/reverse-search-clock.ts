@@ -1,6 +1,7 @@
 // A reverse-search match as a birth clock: the search finds the moment whose calendar pillars are the
 // query's, but a chart under true solar time casts its day and hour from the clock moved by the place's
-// longitude and the equation of time. The clock handed back is the one whose chart gives the query.
+// longitude and the equation of time, and without it from the zone's standard clock (summer time taken
+// off). The clock handed back is the one whose chart gives the query.
 import type { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from './bazi-calculator';
 import { SolarTimeCalculator } from './solar-time-calculator';
@@ -40,7 +41,7 @@ function wallClockIn(beijing: Temporal.PlainDateTime, timezoneId: string | null 
 function chartsTo(clock: Temporal.PlainDateTime, q: PillarQuery, s: BirthClockSettings): boolean {
   try {
     const r = BaziCalculator.calculateBaziSync({
-      birthDateTime: clock, gender: '男', earlyLateZiOn: s.earlyLateZiOn, useNominalAge: false, useTrueSolar: true,
+      birthDateTime: clock, gender: '男', earlyLateZiOn: s.earlyLateZiOn, useNominalAge: false, useTrueSolar: s.useTrueSolar,
       latitude: s.latitude, longitude: s.longitude, timezoneId: s.timezoneId,
     });
     return r.bazi[0] === q.year && r.bazi[1] === q.month && r.bazi[2] === q.day && r.bazi[3] === q.hour;
@@ -49,13 +50,26 @@ function chartsTo(clock: Temporal.PlainDateTime, q: PillarQuery, s: BirthClockSe
   }
 }
 
+/** Without true solar time: the zone's wall clock whose standard clock is the match, the summer time then added. */
+function onStandardClock(match: PillarMatch, query: PillarQuery, settings: BirthClockSettings): PillarMatch | null {
+  const zone = TimezoneUtils._getLocationSafely(settings.timezoneId);
+  if (!zone) return match;
+  let clock = match.moment;
+  // twice: the summer time is that of the clock found, which the first step may move across a change
+  for (let i = 0; i < 2; i++) clock = clock.add(match.moment.since(TimezoneUtils.standardClockOf(clock, zone)));
+  if (clock.equals(match.moment)) return match;
+  return chartsTo(clock, query, settings) ? { moment: clock, text: pillarMatchText(clock, query.hour.slice(1)) } : null;
+}
+
 /**
- * The match as the clock a user enters: unchanged without true solar time (or without a place, where
- * the chart cannot use it); otherwise the wall clock whose true solar chart carries the query's
- * pillars, its text naming the chart's hour. Null when no such clock lies in the match's period.
+ * The match as the clock a user enters. Without true solar time: unchanged on a standard clock, and
+ * on a summer clock the wall clock an hour (its summer time) later. With it but without a place the
+ * match unchanged (the chart cannot use it); otherwise the wall clock whose true solar chart carries
+ * the query's pillars, its text naming the chart's hour. Null when no such clock lies in the match's period.
  */
 export function matchOnBirthClock(match: PillarMatch, query: PillarQuery, settings: BirthClockSettings): PillarMatch | null {
-  if (!settings.useTrueSolar || !isNumber(settings.latitude) || !isNumber(settings.longitude)) return match;
+  if (!settings.useTrueSolar) return onStandardClock(match, query, settings);
+  if (!isNumber(settings.latitude) || !isNumber(settings.longitude)) return match;
   const longitude = settings.longitude;
   for (const offset of AIM_OFFSETS) {
     const clock = wallClockIn(beijingForTrueSolar(match.moment.add({ minutes: offset }), longitude), settings.timezoneId);

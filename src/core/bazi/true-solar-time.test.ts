@@ -63,7 +63,7 @@ describe('year and month pillars compare the birth instant with the Jie instant'
     expect(r.jieqiInfo.startsWith('出生于立春后0天0时59分')).toBe(true);
     expect(r.dayunList[1].ganZhi).toBe('丁卯'); // yang year, male: forward from 丙寅
     // without true solar time the year and month still turn at the instant; the day and hour keep
-    // the clock as entered: 04:27 in New York is the 寅 hour (17:27 in China would be 酉)
+    // the clock as entered (New York's standard clock in February): 04:27 is the 寅 hour (17:27 in China would be 酉)
     const off = await BaziCalculator.calculateBazi({ ...base, useTrueSolar: false, birthDateTime: birth, timezoneId: 'America/New_York' });
     expect(off.bazi.slice(0, 2)).toEqual(['甲辰', '丙寅']);
     expect(off.adjustedDateTime.toString()).toBe(birth.toString());
@@ -73,23 +73,23 @@ describe('year and month pillars compare the birth instant with the Jie instant'
 
   // 立春 1988 is 1988-02-04 22:43 in China. With true solar time off: London 15:00 is 23:00 in China,
   // after it: 戊辰, and 戊's first month 甲寅; 14:30 London is 22:30 in China, before it: 丁卯 and its
-  // last month, 癸丑 (丁 years start at 壬寅). The hour is the entered clock's: 15:00 申, 14:30 未.
+  // last month, 癸丑 (丁 years start at 壬寅). The hour is the zone's standard clock's: 15:00 申, 14:30 未.
   // On a China clock the same wall times stay before the Jie.
   test.each([
-    ['1988-02-04T15:00', 'Europe/London', '戊辰', '甲寅', '申'],
-    ['1988-02-04T14:30', 'Europe/London', '丁卯', '癸丑', '未'],
-    ['1988-02-04T22:50', 'Asia/Shanghai', '戊辰', '甲寅', '亥'],
-    ['1988-02-04T22:30', 'Asia/Shanghai', '丁卯', '癸丑', '亥'],
-    ['1988-02-04T15:00', 'Asia/Shanghai', '丁卯', '癸丑', '申'],
-    // China kept summer time (UTC+9) in 1988 from 10 April to 11 September: 15:31 on its clock on 5 May
-    // is 14:31 standard time, before 立夏 (15:01 standard): still the 辰 month, 丙辰; the hour stays 申
-    ['1988-05-05T15:31', 'Asia/Shanghai', '戊辰', '丙辰', '申'],
-    ['1988-05-05T16:10', 'Asia/Shanghai', '戊辰', '丁巳', '申'],
-  ])('true solar time off: %s %s is %s %s, %s hour', async (birth, zone, year, month, hourBranch) => {
+    ['1988-02-04T15:00', 'Europe/London', '戊辰', '甲寅', '申', '1988-02-04T15:00:00'],
+    ['1988-02-04T14:30', 'Europe/London', '丁卯', '癸丑', '未', '1988-02-04T14:30:00'],
+    ['1988-02-04T22:50', 'Asia/Shanghai', '戊辰', '甲寅', '亥', '1988-02-04T22:50:00'],
+    ['1988-02-04T22:30', 'Asia/Shanghai', '丁卯', '癸丑', '亥', '1988-02-04T22:30:00'],
+    ['1988-02-04T15:00', 'Asia/Shanghai', '丁卯', '癸丑', '申', '1988-02-04T15:00:00'],
+    // China kept summer time (UTC+9) in the summer of 1988: 15:31 on its clock on 5 May is 14:31
+    // standard time, before 立夏 (15:01 standard): still the 辰 month, 丙辰, and the 未 hour
+    ['1988-05-05T15:31', 'Asia/Shanghai', '戊辰', '丙辰', '未', '1988-05-05T14:31:00'],
+    ['1988-05-05T16:10', 'Asia/Shanghai', '戊辰', '丁巳', '申', '1988-05-05T15:10:00'],
+  ])('true solar time off: %s %s is %s %s, %s hour', async (birth, zone, year, month, hourBranch, standard) => {
     const r = await BaziCalculator.calculateBazi({ ...base, useTrueSolar: false, birthDateTime: at(birth), timezoneId: zone });
     expect(r.bazi.slice(0, 2)).toEqual([year, month]);
     expect(r.bazi[3][1]).toBe(hourBranch);
-    expect(r.adjustedDateTime.toString()).toBe(at(birth).toString());
+    expect(r.adjustedDateTime.toString()).toBe(standard);
     expect(r.trueSolarTime).toBeNull();
   });
 

@@ -97,3 +97,35 @@ describe('TimezoneUtils', () => {
     expect(first).toBeLessThanOrEqual(-11);
   });
 });
+
+describe('standardClockOf: the wall clock with summer time taken off', () => {
+  // entered clock, zone, the standard clock of that date
+  test.each([
+    ['1988-05-05T15:31', 'Asia/Shanghai', '1988-05-05T14:31:00'],
+    ['1988-01-05T15:31', 'Asia/Shanghai', '1988-01-05T15:31:00'],
+    // the repeated hour at summer time's end: its first pass is summer time
+    ['1988-09-11T00:30', 'Asia/Shanghai', '1988-09-10T23:30:00'],
+    ['1990-07-01T23:30', 'America/New_York', '1990-07-01T22:30:00'],
+    // a skipped clock is read at the offset before the change, which is standard time
+    ['2021-03-14T02:30', 'America/New_York', '2021-03-14T02:30:00'],
+    ['2000-01-01T00:30', 'Australia/Sydney', '1999-12-31T23:30:00'],
+    ['2000-07-01T00:30', 'Australia/Sydney', '2000-07-01T00:30:00'],
+    // half an hour of summer time
+    ['2000-01-01T12:00', 'Australia/Lord_Howe', '2000-01-01T11:30:00'],
+    // Korea's summers over UTC+8:30 and over UTC+9
+    ['1957-05-08T12:00', 'Asia/Seoul', '1957-05-08T11:00:00'],
+    ['1988-05-08T12:00', 'Asia/Seoul', '1988-05-08T11:00:00'],
+    // Irish summer time, whatever the zone rules call it
+    ['2020-07-08T12:00', 'Europe/Dublin', '2020-07-08T11:00:00'],
+    // a raised offset kept for years is the standard of its time
+    ['2012-05-08T12:00', 'Europe/Moscow', '2012-05-08T12:00:00'],
+    ['1970-05-08T12:00', 'Europe/London', '1970-05-08T12:00:00'],
+    // no summer time at all, before any change in the zone, an unknown or missing zone
+    ['2020-07-08T12:00', 'Asia/Tokyo', '2020-07-08T12:00:00'],
+    ['1850-07-08T12:00', 'Asia/Shanghai', '1850-07-08T12:00:00'],
+    ['1988-05-05T15:31', 'Mars/Olympus', '1988-05-05T15:31:00'],
+    ['1988-05-05T15:31', null, '1988-05-05T15:31:00'],
+  ] as const)('%s %s is %s', (wall, zone, standard) => {
+    expect(TimezoneUtils.standardClockOf(Temporal.PlainDateTime.from(wall), zone).toString()).toBe(standard);
+  });
+});

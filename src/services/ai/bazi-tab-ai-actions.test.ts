@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import type { BaziChartStore } from '../bazi-chart';
-import { meihuaTabTextOf } from './bazi-tab-ai-actions';
+import { nowLocal } from '../records/time-utils';
+import { buildZiweiTabAiText } from './chart-tab-ai-texts';
+import { meihuaTabTextOf, ziweiTabTextOf } from './bazi-tab-ai-actions';
 
 // 2026-03-10 23:17: without the early and late 子 hours the cast reads the next day, 正月廿三 of 丙午
 // (year 午 7, month 1, day 23, hour 子 1): upper (7 + 1 + 23) mod 8 = 7 艮, lower 32 mod 8 = 0 坤,
@@ -22,5 +24,25 @@ describe('the Meihua tab text', () => {
     const text = await meihuaTabTextOf(storeWith(split));
     expect(text).toContain(lunar);
     expect(text).toContain(hexagram);
+  });
+});
+
+describe('the Ziwei tab text', () => {
+  // 1988-07-01 23:30 on Beijing's summer clock is 22:30 standard time: the tab's board is cast for the
+  // 亥 hour of 丁巳, while the clock as entered would give the next day's 子 hour
+  const chart = Temporal.PlainDateTime.from('1988-07-01T22:30');
+  const args = { gender: '女', birthDateTime: '1988-07-01 23:30:00', timezoneId: 'Asia/Shanghai' };
+  const pillars = ['戊辰', '戊午', '丁巳', '辛亥'];
+  const store = {
+    state: { peek: () => ({ args, pillars, regionName: '', settings: { useNominalAge: false } }) },
+    chartMoment: () => chart,
+  } as unknown as BaziChartStore;
+
+  it('is written for the moment the board is cast for', () => {
+    const text = ziweiTabTextOf(store);
+    const currentYear = nowLocal().year;
+    const of = (moment: Temporal.PlainDateTime) => buildZiweiTabAiText({ args, pillars, regionName: '', moment, useNominalAge: false, currentYear });
+    expect(text).toBe(of(chart));
+    expect(text).not.toBe(of(Temporal.PlainDateTime.from('1988-07-01T23:30')));
   });
 });

@@ -25,7 +25,8 @@ export function ziweiTabTextOf(store: BaziChartStore): string {
   const s = store.state.peek();
   return buildZiweiTabAiText({
     args: argsOf(store), pillars: s.pillars, regionName: s.regionName,
-    moment: tryParseWallClock(s.args.birthDateTime) ?? s.result?.adjustedDateTime ?? null,
+    // the moment the tab's board is cast for (true solar or standard clock), not the clock as entered
+    moment: store.chartMoment() ?? tryParseWallClock(s.args.birthDateTime),
     useNominalAge: s.settings.useNominalAge, currentYear: nowLocal().year,
   });
 }

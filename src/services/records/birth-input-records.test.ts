@@ -95,8 +95,11 @@ describe('duplicate check', () => {
     expect(await BaziSaveUtil.findDuplicateBazi(pillars, settings, '女')).toBeNull();
   });
 
+  // Beijing kept summer time in May 1990: 14:30 on its clock is 13:30 standard time, the 未 hour,
+  // as 14:10 and 14:50 are; 13:10 is 12:10, the 午 hour
   it('another minute of the same two-hour period is a duplicate; the first loaded wins', async () => {
-    await BaziLocalService.saveLocalBazi(profile({ id: 'a', birthDateTime: dt('1990-05-07T13:10:00'), region: '上海市' }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'noon', birthDateTime: dt('1990-05-07T13:10:00') }));
+    await BaziLocalService.saveLocalBazi(profile({ id: 'a', birthDateTime: dt('1990-05-07T14:10:00'), region: '上海市' }));
     await BaziLocalService.saveLocalBazi(profile({ id: 'b', birthDateTime: dt('1990-05-07T14:50:00') }));
     const pillars = await BaziSaveUtil.calculatePillars(entered, settings);
     expect((await BaziSaveUtil.findDuplicateBazi(pillars, settings, 'male'))?.record.id).toBe('a');

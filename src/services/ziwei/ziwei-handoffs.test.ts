@@ -53,6 +53,13 @@ function state(params: Record<string, unknown>, extra: Partial<HandoffState> = {
 }
 
 describe('text report for an outside AI', () => {
+  it('writes the chart\'s own pillars: 23:30 on Beijing\'s 1988 summer clock is 丁巳 辛亥, not the next day\'s 戊午 壬子', () => {
+    const params = { birthDateTime: '1988-07-01 23:30:00', gender: '女', timezoneId: 'Asia/Shanghai' };
+    expect(buildZiweiAiText(state(params, { pillars: ['戊辰', '戊午', '丁巳', '辛亥'] }))).toContain('\n四柱干支：戊辰 戊午 丁巳 辛亥\n');
+    // without them the entered clock is read as China time, in the 子 hour
+    expect(buildZiweiAiText(state(params))).toMatch(/\n四柱干支：戊辰 戊午 \S\S 壬子\n/);
+  });
+
   it('writes the basic lines, the twelve palaces, the flows and the decade list', () => {
     const text = buildZiweiAiText(state(FULL));
     const lines = text.split('\n');

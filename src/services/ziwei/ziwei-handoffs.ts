@@ -107,6 +107,8 @@ export interface HandoffState {
   missing: string;
   /** The moment the chart's terms are read at, when it is on another clock than the entered one (a birth abroad). */
   termClock?: TermClock | null;
+  /** The chart's four pillars as its Bazi reading gives them (the day and hour on its true solar or standard clock). */
+  pillars?: readonly string[] | null;
 }
 
 const pick = (e: FlowEntry, keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, e[k]]));
@@ -180,7 +182,9 @@ export function buildZiweiAiText(s: HandoffState): string {
   if (birth) {
     lines.push(`出生时间：${isoText(birth).replace('T', ' ')}`);
     try {
-      const p = pillarsOf(birth, 1);
+      // the chart's own pillars; the entered clock read as China time only for a chart without them
+      const own = s.pillars?.length === 4 && s.pillars.every((x) => x.length === 2) ? s.pillars : null;
+      const p = own ? { lunarYear: own[0]!, lunarMonth: own[1]!, dateDay: own[2]!, hour: own[3]! } : pillarsOf(birth, 1);
       lines.push(`四柱干支：${p.lunarYear} ${p.lunarMonth} ${p.dateDay} ${p.hour}`);
       let lunarText = s.chart.lunarDate;
       if (!lunarText) {

@@ -99,6 +99,7 @@ function handoffState(store: ZiweiResultStore): HandoffState | null {
     params: s.chartParams, name: s.name, region: s.region, chart: s.chart, solarDate: s.chartParam?.solarDate ?? '',
     dayunList: s.dayunList, context: store.detailedFlowContext(), missing: tr('missing'),
     termClock: s.baziResult?.termZone ? { at: s.baziResult.termMoment, zone: s.baziResult.termZone } : null,
+    pillars: s.baziResult?.bazi ?? null,
   };
 }
 

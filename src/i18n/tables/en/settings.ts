@@ -4,7 +4,7 @@ import type { SettingsKey } from '../keys/settings';
 // Settings, theme, picker and widget texts: English.
 export const enSettings = {
   about_app: "About Kovalin",
-  true_solar_time_desc: "Calculate true solar time based on birthplace longitude",
+  true_solar_time_desc: "On: true solar time from the birthplace's longitude. Off: the local standard time, with any summer time taken off",
   early_late_zi_desc: "Not recommended: Division of early/late Zi is unreasonable\nRecommended: New day starts at 23:00 of previous day",
   early_late_zi_description: "In traditional numerology, starting a new day at 23:00 of the previous day is the correct approach.",
   early_late_zi_warning: "⚠️ The division of early and late Zi is unreasonable",

@@ -4,7 +4,7 @@ import type { enSettings } from '../en/settings';
 // Settings, theme, picker and widget texts: Simplified Chinese.
 export const zhHansSettings: SameKeys<typeof enSettings> = {
   about_app: "关于Kovalin",
-  true_solar_time_desc: "根据出生地经度计算真太阳时",
+  true_solar_time_desc: "开启时按出生地经度计算真太阳时；关闭时按当地标准时间排盘（先扣除夏令时）",
   early_late_zi_desc: "不建议开启：早晚子时划分不合理\n推荐：前一天的23:00开始新的一天",
   early_late_zi_description: "传统命理学中，前一天的23:00开始新的一天是正确的做法。",
   early_late_zi_warning: "⚠️ 早晚子时的划分是不合理的",

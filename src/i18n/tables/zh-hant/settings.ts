@@ -29,7 +29,7 @@ export const zhHantSettings = {
   theme_setting: "主題",
   time_settings: "時間設置",
   true_solar_time: "真太陽時",
-  true_solar_time_desc: "根據出生地經度計算真太陽時",
+  true_solar_time_desc: "開啟時按出生地經度計算真太陽時；關閉時按當地標準時間排盤（先扣除夏令時）",
   early_late_zi: "早晚子時",
   early_late_zi_desc: "不建議開啟：早晚子時劃分不合理",
   early_late_zi_settings: "早晚子時設置",
