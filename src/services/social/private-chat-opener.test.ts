@@ -33,7 +33,7 @@ describe('opening a conversation from a profile', () => {
     const opened: string[] = [];
     PrivateChatOpener.install((target) => { opened.push(target.conversationId); return Promise.resolve(undefined); });
     const hold = AccountHold.now();
-    const calls = Array.from({ length: taps }, () => PrivateChatOpener.openWithUser('u-2', 'Li', hold));
+    const calls = Array.from({ length: taps }, () => PrivateChatOpener.openWithUser('u-2', 'Li', hold, { waitText: 'Entering chat...' }));
     expect([asked.mock.calls.length, loadingOverlayState.value?.status, privateChatAsking.value]).toEqual([1, 'Entering chat...', 'u-2']);
     reply();
     await Promise.all(calls);

@@ -1,6 +1,6 @@
 // How the inbox and the profile page open a one-to-one conversation; the chat screen installs itself.
-// While the server is asked for a conversation, "Entering chat..." shows and a second tap asks
-// nothing: one request at a time, its state a signal the button reads.
+// While the server is asked for a conversation, the caller's wait text ("Entering chat...") shows
+// and a second tap asks nothing: one request at a time, its state a signal the button reads.
 import { signal } from '@preact/signals-core';
 import { tr, UserFacingError } from '../../i18n';
 import { LoadingOverlay } from '../app/loading-overlay';
@@ -35,12 +35,12 @@ export const PrivateChatOpener = {
    * Asks the server for the conversation with this user, as the account of the screen it is opened
    * from (`hold`), then opens it; a failure is shown, and once that account left nothing is asked.
    */
-  async openWithUser(userId: string, nickname: string, hold: AccountHold): Promise<unknown> {
+  async openWithUser(userId: string, nickname: string, hold: AccountHold, options: { waitText?: string } = {}): Promise<unknown> {
     if (privateChatAsking.peek() !== null) return undefined;
     const session = sessionToSend(hold);
     if (session === null) return undefined;
     privateChatAsking.value = userId;
-    LoadingOverlay.show(tr('entering_chat'));
+    LoadingOverlay.show(options.waitText);
     let conversationId: string;
     try {
       const data = await ChatService.getPrivateChatToken(userId, session);
