@@ -221,7 +221,8 @@ describe('the availability desk says what it refuses', () => {
     const { page, desk } = await openDesk(code, t);
     // the empty day's hint names the generate button by the words it shows
     const button = t['生成未来30天']!;
-    await expect.poll(() => desk.locator('.ex-day-empty small').textContent()).toContain(button);
+    const quoted = async () => /[“「"](.+?)[”」"]/u.exec((await desk.locator('.ex-day-empty small').textContent()) ?? '')?.[1];
+    await expect.poll(quoted).toBe(button);
     // every work day turned off by keys
     const days = desk.locator('.ex-weekdays').getByRole('button', { pressed: true });
     while ((await days.count()) > 0) {
