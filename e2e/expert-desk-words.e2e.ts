@@ -183,16 +183,17 @@ describe('the availability desk says what it refuses', () => {
     const hour = sheet.getByRole('textbox', { name: t['hour'], exact: true });
     const minute = sheet.getByRole('textbox', { name: t['minute'], exact: true });
     const confirm = sheet.getByRole('button', { name: t['confirm'], exact: true });
-    await hour.fill('10');
-    await minute.fill('30');
-    await confirm.focus();
-    await page.keyboard.press('Enter');
+    /** Types a time into the sheet and confirms it by keys. */
+    const typeTime = async (h: string, m: string) => {
+      await hour.fill(h);
+      await minute.fill(m);
+      await confirm.focus();
+      await page.keyboard.press('Enter');
+    };
+    await typeTime('10', '30');
     await expect.poll(() => sheet.getByRole('heading').textContent()).toBe(t['选择接单结束时间']);
     // 10:30 to 08:00: refused under the field, which takes the focus; the sheet stays
-    await hour.fill('08');
-    await minute.fill('00');
-    await confirm.focus();
-    await page.keyboard.press('Enter');
+    await typeTime('08', '00');
     const said = t['expert_end_after_start']!.replace('@start', '10:30');
     await expect.poll(() => sheet.getByRole('alert').textContent()).toBe(said);
     await expect.poll(() => focused(page)).toBe(`- textbox "${t['hour']}" [invalid]: "08"`);
@@ -203,15 +204,9 @@ describe('the availability desk says what it refuses', () => {
     await sheet.waitFor({ state: 'detached' });
     await hoursButton(desk, t, '09:00', '18:00').focus();
     await page.keyboard.press('Enter');
-    await hour.fill('10');
-    await minute.fill('30');
-    await confirm.focus();
-    await page.keyboard.press('Enter');
+    await typeTime('10', '30');
     await expect.poll(() => sheet.getByRole('heading').textContent()).toBe(t['选择接单结束时间']);
-    await hour.fill('12');
-    await minute.fill('00');
-    await confirm.focus();
-    await page.keyboard.press('Enter');
+    await typeTime('12', '00');
     await sheet.waitFor({ state: 'detached' });
     await hoursButton(desk, t, '10:30', '12:00').waitFor();
     await page.context().close();
