@@ -312,4 +312,40 @@ describe('AI chat', () => {
       await context.close();
     });
   }
+
+  // the browser's or the phone's Back closes the chat as its own back does, asking first when a
+  // question is typed, and leaves the chart under it
+  for (const [code, table] of [['en', enTable], ['ko', { ...enTable, ...koRows }]] as const) {
+    it(`closes on Back, asking before a typed question is dropped (${code})`, async () => {
+      const { context, page } = await phone();
+      await page.getByTestId('language-select').selectOption(code);
+      await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+      await openChatFromLiuren(page, table['跳转到内部聊天页面']);
+      const named = page.getByRole('dialog', { name: table.ai_liuren_assistant, exact: true });
+      await named.waitFor();
+      await page.goBack();
+      await chat(page).waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe('/liuren-result');
+      await liuren(page).getByTestId('liuren-params').waitFor();
+      // a question typed: Back asks; keeping it leaves the chat open with the text, discarding closes
+      await liuren(page).getByTestId('liuren-ai').locator('button').click();
+      await page.getByRole('menuitem', { name: table['跳转到内部聊天页面'] }).click();
+      await chat(page).getByTestId('ai-input').fill('事业如何？');
+      await page.goBack();
+      const ask = page.getByRole('dialog', { name: table.discard_changes_title, exact: true });
+      await ask.waitFor();
+      await screenshot(page, `ai-chat-back-asks-${code}`);
+      await ask.getByRole('button', { name: table.keep_editing, exact: true }).click();
+      await ask.waitFor({ state: 'detached' });
+      await expect.poll(() => chat(page).getByTestId('ai-input').inputValue()).toBe('事业如何？');
+      expect(new URL(page.url()).pathname).toBe('/liuren-result');
+      await page.goBack();
+      await ask.waitFor();
+      await ask.getByRole('button', { name: table.discard_changes_confirm, exact: true }).click();
+      await chat(page).waitFor({ state: 'detached' });
+      await liuren(page).getByTestId('liuren-params').waitFor();
+      expect(fixtures.aiRequests).toHaveLength(0);
+      await context.close();
+    });
+  }
 });

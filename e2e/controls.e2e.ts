@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
+import { enTable } from '../src/i18n/tables/en';
+import { jaRows } from '../src/i18n/tables/ja';
+import { zhHansTable } from '../src/i18n/tables/zh-hans';
 
 // Walks of a new user on a build without a configured backend (the offline home), tapping as on a phone.
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
@@ -163,6 +166,38 @@ describe('controls that answer', () => {
     await chart.getByTestId('natal-pillar-2').waitFor();
     // 1990-05-15 10:03: 庚午 year, 辛巳 month (after 立夏), 庚辰 day
     await expect.poll(() => Promise.all([pillar(0), pillar(1), pillar(2)])).toEqual(['庚午', '辛巳', '庚辰']);
+    await context.close();
+  });
+
+  // the keypad confirms by itself after the minute: it says so as it opens, in a line and to screen
+  // readers, who hear each field that takes the digits next
+  it.each([
+    { code: 'en', t: { ...zhHansTable, ...enTable } },
+    { code: 'ja', t: { ...zhHansTable, ...jaRows } },
+  ])('$code: the keypad says it confirms after the minute, and which field takes the digits', async ({ code, t }) => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await home(page).getByTestId('language-select').selectOption(code);
+    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    await card(page).locator('.kv-datetime-field').tap();
+    const sheet = page.getByTestId('birthday-picker');
+    await sheet.getByRole('button', { name: t['manual_input'], exact: true }).tap();
+    const pad = page.getByTestId('manual-input');
+    await pad.waitFor();
+    const voice = pad.getByRole('status');
+    await expect.poll(() => voice.textContent()).toBe(t['keypad_auto_confirm_hint']);
+    expect(await pad.getByTestId('manual-input-hint').isVisible()).toBe(true);
+    expect(await pad.getByTestId('manual-input-hint').textContent()).toBe(t['keypad_auto_confirm_hint']);
+    await animationsSettled(page);
+    await screenshot(page, `controls-keypad-says-${code}`);
+    // typed on the keyboard: each completed field names the next
+    for (const [digits, next] of [['1990', 'label_month'], ['05', 'label_day'], ['15', 'label_hour'], ['10', 'label_minute']] as const) {
+      await page.keyboard.type(digits);
+      await expect.poll(() => voice.textContent()).toBe(t['keypad_next_field']!.replace('@label', t[next]!));
+    }
+    await page.keyboard.type('30');
+    await pad.waitFor({ state: 'detached' });
+    await expect.poll(() => card(page).locator('.kv-datetime-field').first().textContent()).toContain('1990-05-15 10:30');
     await context.close();
   });
 

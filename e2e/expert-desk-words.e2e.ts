@@ -2,6 +2,8 @@
 // a touch phone: an hour of 25 and a day before today are refused in words at their field (which
 // takes the focus), Confirm stays pressable; the lunar date's Chinese is marked as Chinese; the
 // question before an overwriting generation starts on Cancel, and Escape leaves everything as it was.
+// In English and Traditional Chinese: an end before the start is refused at its field, and a weekly
+// rule that makes no slot saves nothing and says why; the empty day's hint names the button as it reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { installExpertsRoutes, type ExpertsServer } from '../test/fake-backend/experts-routes';
@@ -11,8 +13,9 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { enTable } from '../src/i18n/tables/en';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import { axeBothThemes } from './reader-walk';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
 
 const EXPERT = 'e0000000000000000000e001';
 const PROFILE = { id: EXPERT, email: 'xuanqing@example.com', nickname: '玄清', phone: '13800000002', role: 'expert', expertId: 'exp-1', expertProfile: { isExpert: true, verificationStatus: 'approved' } };
@@ -69,7 +72,7 @@ describe('the availability desk says what it refuses', () => {
     }, { token, user: PROFILE });
     await page.reload();
     await page.getByTestId('language-select').selectOption(code);
-    await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });
+    await page.locator(`html[lang^="${code.slice(0, 2)}"]`).waitFor({ state: 'attached' });
     await page.getByTestId('quick-actions').getByText(t['expert_dashboard']!, { exact: true }).tap();
     await page.getByTestId('expert-dashboard').getByRole('button', { name: t['time_management'], exact: true }).tap();
     const desk = page.getByTestId('time-management-page');
@@ -162,6 +165,77 @@ describe('the availability desk says what it refuses', () => {
     await question.waitFor({ state: 'detached' });
     await expect.poll(() => focused(page)).toBe(`- button "${t['生成未来30天']}"`);
     expect(server.slotSaves.length).toBe(saves);
+    await page.context().close();
+  });
+
+  const RULE_LANGUAGES = [
+    { code: 'en', t: { ...zhHansTable, ...enTable } },
+    { code: 'zh_hant', t: { ...zhHansTable, ...zhHantTable } },
+  ] as const;
+  const hoursButton = (desk: Locator, t: Record<string, string>, start: string, end: string) =>
+    desk.getByRole('button', { name: t['接单时段: @start 至 @end']!.replace('@start', start).replace('@end', end), exact: true });
+
+  it.each(RULE_LANGUAGES)('$code: an end before the start is refused in words at its field, and nothing changes', async ({ code, t }) => {
+    const { page, desk } = await openDesk(code, t);
+    await hoursButton(desk, t, '09:00', '18:00').focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('time-picker');
+    const hour = sheet.getByRole('textbox', { name: t['hour'], exact: true });
+    const minute = sheet.getByRole('textbox', { name: t['minute'], exact: true });
+    const confirm = sheet.getByRole('button', { name: t['confirm'], exact: true });
+    /** Types a time into the sheet and confirms it by keys. */
+    const typeTime = async (h: string, m: string) => {
+      await hour.fill(h);
+      await minute.fill(m);
+      await confirm.focus();
+      await page.keyboard.press('Enter');
+    };
+    await typeTime('10', '30');
+    await expect.poll(() => sheet.getByRole('heading').textContent()).toBe(t['选择接单结束时间']);
+    // 10:30 to 08:00: refused under the field, which takes the focus; the sheet stays
+    await typeTime('08', '00');
+    const said = t['expert_end_after_start']!.replace('@start', '10:30');
+    await expect.poll(() => sheet.getByRole('alert').textContent()).toBe(said);
+    await expect.poll(() => focused(page)).toBe(`- textbox "${t['hour']}" [invalid]: "08"`);
+    expect(await description(hour)).toBe(said);
+    await screenshot(page, `expert-desk-end-refused-${code}`);
+    // Escape leaves the weekly hours as they were; an end after the start is taken
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await hoursButton(desk, t, '09:00', '18:00').focus();
+    await page.keyboard.press('Enter');
+    await typeTime('10', '30');
+    await expect.poll(() => sheet.getByRole('heading').textContent()).toBe(t['选择接单结束时间']);
+    await typeTime('12', '00');
+    await sheet.waitFor({ state: 'detached' });
+    await hoursButton(desk, t, '10:30', '12:00').waitFor();
+    await page.context().close();
+  });
+
+  it.each(RULE_LANGUAGES)('$code: a rule that makes no slot saves nothing and says why; the hint names the button', async ({ code, t }) => {
+    const { page, desk } = await openDesk(code, t);
+    // the empty day's hint names the generate button by the words it shows
+    const button = t['生成未来30天']!;
+    const quoted = async () => /[“「"](.+?)[”」"]/u.exec((await desk.locator('.ex-day-empty small').textContent()) ?? '')?.[1];
+    await expect.poll(quoted).toBe(button);
+    // every work day turned off by keys
+    const days = desk.locator('.ex-weekdays').getByRole('button', { pressed: true });
+    while ((await days.count()) > 0) {
+      const count = await days.count();
+      await days.first().focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => days.count()).toBe(count - 1);
+    }
+    const saves = server.slotSaves.length;
+    await desk.getByRole('button', { name: button, exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await noticeSeen(page, t['slots_none_no_days']!);
+    // no question is asked, nothing is sent, and no success is claimed
+    expect(await page.getByRole('dialog', { name: t['generate_slots_confirm_title'], exact: true }).count()).toBe(0);
+    expect(server.slotSaves.length).toBe(saves);
+    expect(await page.locator('.kv-toast').allInnerTexts()).not.toContain(expect.stringContaining(t['success']!));
+    await expect.poll(() => focused(page)).toBe(`- button "${button}"`);
+    await screenshot(page, `expert-desk-no-slots-${code}`);
     await page.context().close();
   });
 });

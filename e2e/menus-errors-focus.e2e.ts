@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { koRows } from '../src/i18n/tables/ko';
 import { installAuthoringRoutes, defaultAuthoringFixtures } from '../test/fake-backend/authoring-routes';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { serveCourses, serveLiveStreams } from '../test/fake-backend/learning-routes';
@@ -238,6 +239,10 @@ describe.each(LANGUAGES)('by keys and through the accessibility tree ($code)', (
       await press(page, remove(name));
       const confirm = page.getByRole('dialog', { name: t['confirm_delete'] });
       await confirm.waitFor();
+      // the question names the folder it deletes, as the dialog's description
+      const question = await confirm.evaluate((d) => document.getElementById(d.getAttribute('aria-describedby') ?? '')?.textContent ?? '');
+      expect(question).toBe(fill(t['confirm_delete_group_msg']!, { name }));
+      expect(question).toContain(name);
       await confirm.getByRole('button', { name: t['delete'], exact: true }).focus();
       await page.keyboard.press('Enter');
       await shown(page).locator(`.kv-groups__row[data-group="${name}"]`).waitFor({ state: 'detached' });
@@ -314,6 +319,23 @@ describe.each(LANGUAGES)('by keys and through the accessibility tree ($code)', (
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { message: close }).toBe(true);
     }
     await screenshot(page, `menus-errors-focus-lesson-${code}`);
+    await page.context().close();
+  });
+});
+
+// Korean names the top-up's currency once: the field and its refusal both say 위안 (the yuan)
+describe('the top-up in Korean', () => {
+  it('says the minimum in the same currency in the field and in its refusal', async () => {
+    const t = { ...zhHansTable, ...koRows } as Table;
+    const page = await openTouch('ko', t);
+    await page.evaluate(() => window.__kvShell!.push('/kc-recharge'));
+    const wallet = page.getByTestId('kc-recharge-page');
+    await press(page, wallet.getByTestId('kc-tile-custom'));
+    const amount = wallet.getByRole('textbox', { name: '충전 금액을 입력하세요 (최소 10위안)', exact: true });
+    await amount.fill('9');
+    await press(page, wallet.getByTestId('kc-pay'));
+    await expect.poll(() => fieldState(amount)).toEqual({ invalid: true, described: '직접 입력한 충전 금액은 10위안 이상이어야 합니다', focused: true });
+    await screenshot(page, 'menus-errors-focus-topup-ko');
     await page.context().close();
   });
 });

@@ -57,6 +57,8 @@ describe('a place by the name its users type', () => {
     await bangalore.sheet.waitFor({ state: 'detached' });
     await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('India, Karnataka, Bengaluru');
     await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('Kolkata (UTC+05:30)');
+    // the zone button is named for what it is, as the birth time and the place beside it are
+    await view.getByRole('button', { name: `${t('timezone')} Kolkata (UTC+05:30)`, exact: true }).waitFor();
     await cast();
     await expect(routeArgs(page)).resolves.toMatchObject({ region: 'India, Karnataka, Bengaluru', timezoneId: 'Asia/Kolkata', latitude: 12.97, longitude: 77.56 });
     await expect.poll(() => page.getByTestId('chart-info').textContent()).toContain(', India, Karnataka, Bengaluru');
@@ -100,6 +102,7 @@ describe('a place by the name its users type', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => view.getByTestId('birth-region').textContent()).toBe('日本 東京');
     await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('東京 (UTC+09:00)');
+    await view.getByRole('button', { name: 'タイムゾーン 東京 (UTC+09:00)', exact: true }).waitFor();
     await context.close();
   }, stretched(60_000));
 

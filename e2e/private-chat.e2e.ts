@@ -9,6 +9,7 @@ import { axeViolations } from './axe-walk';
 import { stretched } from './walk-limits';
 import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { zhHantTable } from '../src/i18n/tables/zh-hant';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
 const B = 'b2b2b2b2b2b2b2b2b2b2b2b2';
@@ -334,6 +335,40 @@ describe('private chat', () => {
     await screenshot(page, 'private-chat-english-failure');
     await page.context().close();
   });
+
+  // the profile's chat button while the server is asked for the conversation: "Entering chat..." is
+  // shown and heard, the button is busy, and taps and keys on it ask nothing more
+  for (const [locale, t] of [['en-US', { ...zhHansTable, ...enTable }], ['zh-TW', { ...zhHansTable, ...zhHantTable }]] as const) {
+    it(`says "Entering chat..." until the answer, and a double tap asks once (${locale})`, async () => {
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => { answer = resolve; });
+      let asked = 0;
+      backend.secure('POST', '/api/calls/private-token', async () => {
+        asked++;
+        await answered;
+        return { status: 200, body: { success: true, data: { conversationId: CONV } } };
+      });
+      const page = await signIn(B, '乙', 'expert', locale);
+      await page.evaluate((id) => window.__kvShell!.push(`/user-profile/${id}`), A);
+      const button = page.getByTestId('profile-chat');
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await button.click();
+      const entering = page.getByRole('status').filter({ hasText: t['entering_chat']! });
+      await entering.waitFor();
+      await expect.poll(() => button.getAttribute('aria-busy')).toBe('true');
+      await expect.poll(() => asked).toBe(1);
+      await screenshot(page, `private-chat-entering-${locale}`);
+      answer();
+      await chatPage(page).waitFor();
+      await entering.waitFor({ state: 'detached' });
+      await expect(chatPage(page).getByTestId('private-chat-title').textContent()).resolves.toBe('甲');
+      expect(asked).toBe(1);
+      expect(await page.getByTestId('private-chat-page').count()).toBe(1);
+      await page.context().close();
+    });
+  }
 
   it('refuses another member\'s Liuren card naming an unknown course and noble mode, on the card and once tapped', async () => {
     const at = '2024-03-05 14:30:00';

@@ -70,7 +70,7 @@ describe('voice room events', () => {
     await enterRoom(listener);
     const retry = listener.getByRole('button', { name: '重试' });
     await retry.waitFor({ timeout: stretched(10_000) });
-    // the notice stays 5 s: look, then tap at once
+    // the notice with its action stays until used: look, then tap
     expect(await listener.getByText('could not establish signal connection').count()).toBeGreaterThan(0);
     voice.fixtures.refusedMedia.delete(LISTENER);
     await screenshot(listener, 'voice-room-events-retry');
@@ -100,6 +100,10 @@ describe('voice room events', () => {
     await expect.poll(() => guest.getByText('余额不足，通话即将结束，请及时充值').count()).toBeGreaterThan(0);
     await expect.poll(() => guest.getByRole('button', { name: '去充值' }).count()).toBeGreaterThan(0);
     await screenshot(guest, 'voice-room-events-low-balance');
+    // it waits for the guest, who closes it to reach the room's controls under it
+    const reminder = guest.locator('.kv-toast').filter({ hasText: '余额不足，通话即将结束，请及时充值' });
+    await reminder.getByRole('button', { name: '关闭', exact: true }).click();
+    await reminder.waitFor({ state: 'detached' });
     // the guest speaks; the app going to the background turns the mic off, coming back on again
     const mic = guest.getByTestId('voice-room-mic');
     // the seat's muted badge follows the guest's own track (the server never muted the guest)

@@ -35,6 +35,10 @@ export interface ShareLinkDialogOptions {
 
 export const openDialogs = signal<readonly OpenDialog[]>([]);
 
+// what the browser's or the phone's Back does on a dialog that is a page of its own (a plain page):
+// the same as its Escape, asked through its close guard; by dialog id
+const backHandlers = new Map<number, () => void>();
+
 let nextId = 1;
 
 /** Hooks the navigator installs so dialogs count as unnamed routes. */
@@ -65,6 +69,7 @@ export const DialogService = {
         close: (result) => {
           if (closed) return;
           closed = true;
+          backHandlers.delete(id);
           openDialogs.value = openDialogs.peek().filter((d) => d.id !== id);
           DialogRouteHooks.onClose(id);
           resolve(result as T | undefined);
@@ -82,6 +87,28 @@ export const DialogService = {
     const dialog = openDialogs.peek().find((d) => d.id === id);
     dialog?.close(undefined);
     return dialog !== undefined;
+  },
+  /** Gives dialog `id` its own Back (a page of its own closes as by Escape); returns the removal. */
+  onBack(id: number, handler: () => void): () => void {
+    backHandlers.set(id, handler);
+    return () => {
+      if (backHandlers.get(id) === handler) backHandlers.delete(id);
+    };
+  },
+  /**
+   * The Back of the browser or the phone on the top dialog: its own Back where it has one, else it
+   * closes where a tap outside would; false when nothing took it (a dialog that must be answered).
+   */
+  backTop(): boolean {
+    const list = openDialogs.peek();
+    const top = list[list.length - 1];
+    if (!top) return false;
+    const own = backHandlers.get(top.id);
+    if (own) {
+      own();
+      return true;
+    }
+    return DialogService.closeTop({ onlyDismissible: true });
   },
   /** Closes the top dialog without a value; false when none is open (or it must be answered). */
   closeTop(options: { onlyDismissible?: boolean } = {}): boolean {

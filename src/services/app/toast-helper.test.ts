@@ -27,7 +27,8 @@ describe('ToastHelper', () => {
     ToastHelper.showInfo('m', { title: 't' });
     expect(currentToast.value!.id).not.toBe(first);
     ToastHelper.showWithAction('m', 'undo', () => {});
-    expect(currentToast.value).toMatchObject({ position: 'bottom', actionLabel: 'undo', tint: 0xff8fb9ff, durationMs: 4000 });
+    expect(currentToast.value).toMatchObject({ position: 'bottom', actionLabel: 'undo', tint: 0xff8fb9ff });
+    expect('durationMs' in currentToast.value!).toBe(false);
     ToastHelper.showWithAction('n', 'go', () => {}, { backgroundColor: 0xff123456 });
     expect(currentToast.value!.tint).toBe(0xffffffff);
   });
@@ -44,6 +45,21 @@ describe('ToastHelper', () => {
     ToastHelper.showSuccess('ok');
     expect(currentToast.value).toMatchObject({ kind: 'success', tint: 0xff7ee0b1, durationMs: 2000 });
     vi.advanceTimersByTime(2000);
+    expect(currentToast.value).toBeNull();
+  });
+
+  it('keeps a notice with an action until it is used or dismissed, however long', () => {
+    ToastHelper.showWithAction('连接失败', '重试', () => {});
+    const shown = currentToast.value!.id;
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(currentToast.value?.id).toBe(shown);
+    // a timed notice after it goes by its own time; the next action notice waits again
+    ToastHelper.showInfo('ok');
+    vi.advanceTimersByTime(2000);
+    expect(currentToast.value).toBeNull();
+    ToastHelper.showWithAction('余额不足', '充值', () => {});
+    vi.advanceTimersByTime(60_000);
+    ToastHelper.dismiss();
     expect(currentToast.value).toBeNull();
   });
 

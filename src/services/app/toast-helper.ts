@@ -1,4 +1,6 @@
-// Notices to the user: one floating bar at a time, identical notices within 5 s shown once.
+// Notices to the user: one floating bar at a time, identical notices within 5 s shown once. A notice
+// that carries an action has no duration at all (its type has none, nor has the call): it stays until
+// its action is used or it is dismissed, so no one loses the action to a timer.
 import { signal } from '@preact/signals-core';
 import { logger } from '../../core/log/logger';
 import type { Argb } from '../theme/design-tokens';
@@ -13,17 +15,20 @@ export const TOAST_GREEN: Argb = 0xff4caf50;
 export const TOAST_RED: Argb = 0xfff44336;
 export const TOAST_ORANGE: Argb = 0xffff9800;
 
-export interface ToastState {
+interface ToastBase {
   id: number;
-  kind: ToastKind;
   title: string;
   message: string;
   position: ToastPosition;
-  durationMs: number;
   tint: Argb;
-  actionLabel?: string;
-  action?: () => void;
 }
+
+/** A notice that hides after its time, or one with an action that waits for the user. */
+export type ToastState =
+  | (ToastBase & { kind: Exclude<ToastKind, 'action'>; durationMs: number; actionLabel?: undefined; action?: undefined })
+  | (ToastBase & { kind: 'action'; actionLabel: string; action: () => void; durationMs?: undefined });
+
+type ToastShown = ToastState extends infer T ? (T extends ToastState ? Omit<T, 'id'> : never) : never;
 
 const DEDUP_MS = 5000;
 
@@ -64,13 +69,14 @@ function dismissActiveSnackbar(): void {
   }
 }
 
-function show(state: Omit<ToastState, 'id'>): void {
+function show(state: ToastShown): void {
   dismissActiveSnackbar();
-  const toast = { ...state, id: nextId++ };
+  const toast = { ...state, id: nextId++ } as ToastState;
   currentToast.value = toast;
+  if (toast.durationMs === undefined) return;
   hideTimer = setTimeout(() => {
     if (currentToast.peek()?.id === toast.id) currentToast.value = null;
-  }, state.durationMs);
+  }, toast.durationMs);
 }
 
 /** `repeat`: shown again within the de-duplication window (a hint that answers each gesture). */
@@ -98,12 +104,13 @@ export const ToastHelper = {
   showInfo(message: string, options?: TopToastOptions) { showTop('info', TOAST_BLUE, 2000, message, options); },
   showWarning(message: string, options?: TopToastOptions) { showTop('warning', TOAST_ORANGE, 3000, message, options); },
 
+  /** A notice with an action: no duration can be given, it stays until used or dismissed. */
   showWithAction(message: string, actionLabel: string, action: () => void,
-    options: { backgroundColor?: Argb; duration?: number; title?: string } = {}) {
+    options: { backgroundColor?: Argb; title?: string; duration?: never } = {}) {
     try {
       if (!shouldShowToast(message, options.title, 'bottom')) return;
       show({
-        kind: 'action', title: options.title ?? '', message, position: 'bottom', durationMs: options.duration ?? 4000,
+        kind: 'action', title: options.title ?? '', message, position: 'bottom',
         tint: getSemanticTint(options.backgroundColor ?? TOAST_BLUE), actionLabel, action,
       });
     } catch (error) {

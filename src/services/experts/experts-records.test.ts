@@ -10,7 +10,8 @@ import { DebouncedSaver } from './debounced-saver';
 import { quickRechargePlan } from './quick-recharge';
 import { Expert } from './expert';
 import { parseServerTime } from './json-fields';
-import { checkPrice, dayLabel, generateSlots, lunarLine, reviewStats, slotsOfDay, trendFractions, workDaysSummary } from './workspace-logic';
+import { checkPrice, dayLabel, lunarLine, reviewStats, slotsOfDay, trendFractions, workDaysSummary } from './workspace-logic';
+import { generateSlots, planSlots } from './slot-rule';
 import { AccountHold } from '../account/account-hold';
 
 beforeEach(() => {
@@ -103,6 +104,22 @@ describe('workspace', () => {
     expect(slots.length).toBe(perDay * 22);
     const first = slotsOfDay(slots, monday);
     expect(first.at(-1)?.timeRange).toBe(last);
+  });
+
+  // a month is made only from hours whose end is later than their start, on at least one work day
+  it.each([
+    [{ hour: 9, minute: 0 }, { hour: 18, minute: 0 }, weekdays, 198],
+    [{ hour: 10, minute: 0 }, { hour: 10, minute: 1 }, weekdays, 22],
+    [{ hour: 0, minute: 0 }, { hour: 23, minute: 59 }, [false, false, false, false, false, false, true], 4 * 24],
+    [{ hour: 10, minute: 30 }, { hour: 8, minute: 0 }, weekdays, 'end_not_after_start'],
+    [{ hour: 10, minute: 0 }, { hour: 10, minute: 0 }, weekdays, 'end_not_after_start'],
+    [{ hour: 10, minute: 30 }, { hour: 10, minute: 15 }, weekdays, 'end_not_after_start'],
+    [{ hour: 23, minute: 59 }, { hour: 0, minute: 0 }, weekdays, 'end_not_after_start'],
+    [{ hour: 9, minute: 0 }, { hour: 18, minute: 0 }, Array(7).fill(false), 'no_work_days'],
+    [{ hour: 18, minute: 0 }, { hour: 9, minute: 0 }, Array(7).fill(false), 'end_not_after_start'],
+  ])('plans %j to %j on %j: %s', (start, end, days, outcome) => {
+    const plan = planSlots(Temporal.PlainDate.from('2024-04-29'), start, end, days);
+    expect(plan.status === 'slots' ? plan.slots.length : plan.reason).toBe(outcome);
   });
 
   it('ids a generated slot by its instant and names days and the lunar date', () => {

@@ -10,4 +10,5 @@ export { quickRechargePlan, type QuickRechargePlan } from './quick-recharge';
 export * from './consult-format';
 export * from './appointment-lists';
 export * from './workspace-logic';
+export { hoursRefusal, planSlots, type HourMinute, type SlotPlan } from './slot-rule';
 export { instantOf, localWall, localTime, parseServerTime, serverTimeText, type ServerTime, type Json } from './json-fields';

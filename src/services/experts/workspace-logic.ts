@@ -2,9 +2,8 @@
 // the earnings bars and the review statistics.
 import type { Temporal } from 'temporal-polyfill';
 import { lunarDateOf, pillarsOf } from '../../core/calendar';
-import { deviceZone } from '../../platform/device/device-clock';
-import { localTime, localWall, type Json } from './json-fields';
-import { TimeSlot } from './time-slot';
+import { localWall, type Json } from './json-fields';
+import type { TimeSlot } from './time-slot';
 import { calcI18n, tr } from '../../i18n';
 
 export const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
@@ -14,27 +13,7 @@ const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export function weekdayName(index: number): string {
   return tr(WEEKDAY_KEYS[index]!);
 }
-export const DAYS_SHOWN = 30;
-
-export interface HourMinute { hour: number; minute: number }
-
-const p2 = (n: number) => String(n).padStart(2, '0');
-
-/** The slots of every work day of the 30 days from today, one an hour from the start hour. */
-export function generateSlots(today: Temporal.PlainDate, start: HourMinute, end: HourMinute, workDays: readonly boolean[]): TimeSlot[] {
-  const out: TimeSlot[] = [];
-  const bound = end.hour + (end.minute > 0 ? 1 : 0);
-  for (let i = 0; i < DAYS_SHOWN; i++) {
-    const day = today.add({ days: i });
-    if (!workDays[day.dayOfWeek - 1]) continue;
-    for (let h = start.hour; h < bound; h++) {
-      const wall = day.toPlainDateTime({ hour: h, minute: start.minute });
-      const ms = wall.toZonedDateTime(deviceZone()).epochMilliseconds;
-      out.push(new TimeSlot(String(ms), 'current', localTime(wall), `${p2(h)}:${p2(start.minute)}-${p2(h + 1)}:${p2(start.minute)}`, true, 1, 'available'));
-    }
-  }
-  return out;
-}
+export { DAYS_SHOWN } from './slot-rule';
 
 /** The slots of one local calendar day, in list order. */
 export const slotsOfDay = (slots: readonly TimeSlot[], day: Temporal.PlainDate) =>

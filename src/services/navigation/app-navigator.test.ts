@@ -207,6 +207,27 @@ describe('AppNavigator', () => {
     expect(asked).toHaveLength(2);
   });
 
+  // what is open over the route, what its own Back says, and what the browser's back leaves
+  it.each([
+    ['a plain page (the AI chat)', { barrierDismissible: false }, 'close', 0],
+    ['a plain page holding typed work, kept on a no', { barrierDismissible: false }, 'keep', 1],
+    ['a dialog that must be answered', { barrierDismissible: false }, null, 1],
+    ['a sheet a tap outside closes', {}, null, 0],
+  ] as const)('on the browser back, %s', async (_, config, own, left) => {
+    nav.attach('/');
+    nav.replaceAll('/home');
+    void nav.push('/market');
+    const shown = DialogService.open('custom', {}, config);
+    const id = openDialogs.value.at(-1)!.id;
+    const asked: string[] = [];
+    if (own) DialogService.onBack(id, () => { asked.push('asked'); if (own === 'close') DialogService.close(id); });
+    history.goBackByUser();
+    await flush();
+    expect([openDialogs.value.length, asked.length, names(), history.currentUrl()]).toEqual([left, own ? 1 : 0, ['/home', '/market'], '/market']);
+    if (left === 0) await expect(shown).resolves.toBeUndefined();
+    DialogService.resetForTest();
+  });
+
   it('counts dialogs as unnamed routes in the history', async () => {
     nav.attach('/');
     nav.replaceAll('/home');

@@ -330,7 +330,7 @@ export class AppNavigator {
   private _onBackFromGuard(top: NavEntry): void {
     this._guardActive = false;
     if (this._topPopups > 0) {
-      DialogService.closeTop({ onlyDismissible: true });
+      DialogService.backTop();
       this._armGuard();
       return;
     }
@@ -363,9 +363,9 @@ export class AppNavigator {
       return;
     }
     if (top0 && index !== undefined && index < top0.browserIndex && (this._topPopups > 0 || ToastHelper.isShowing)) {
-      // back with a dialog or a notice up closes that (a dialog that must be answered stays) and
-      // keeps the route: its entry goes back on the session history
-      if (this._topPopups > 0) DialogService.closeTop({ onlyDismissible: true });
+      // back with a dialog or a notice up closes that (a dialog that must be answered stays, a plain
+      // page closes as by its Escape) and keeps the route: its entry goes back on the session history
+      if (this._topPopups > 0) DialogService.backTop();
       else ToastHelper.dismiss();
       this._history.push(top0.name, this._state(top0));
       return;

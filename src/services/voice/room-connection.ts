@@ -206,7 +206,7 @@ export class RoomConnection {
         this.retryTimer = setTimeout(() => void this.connect(), RETRY_DELAY_MS);
         return;
       }
-      ToastHelper.showWithAction(connectionErrorText(error), tr('vociro_retry'), () => void this.connect(), { backgroundColor: TOAST_RED, duration: 5000 });
+      ToastHelper.showWithAction(connectionErrorText(error), tr('vociro_retry'), () => void this.connect(), { backgroundColor: TOAST_RED });
     }
   }
 

@@ -67,7 +67,8 @@ describe('room events: queues, billing, clock', () => {
     expect(seen.balance).toEqual([47, 12.5]);
     expect(seen.notices).toEqual(['vociro_billing_deducted', '扣费 3 KC']);
     applyRoomEvent({ type: 'low_balance_warning', data: {} }, s);
-    expect(currentToast.value).toMatchObject({ kind: 'action', message: 'vociro_low_balance_warning', title: 'vociro_recharge_reminder', durationMs: 5000, actionLabel: 'vociro_go_recharge' });
+    expect(currentToast.value).toMatchObject({ kind: 'action', message: 'vociro_low_balance_warning', title: 'vociro_recharge_reminder', actionLabel: 'vociro_go_recharge' });
+    expect(currentToast.value?.durationMs).toBeUndefined();
     currentToast.value!.action!();
     expect(seen.recharges).toBe(1);
   });

@@ -150,7 +150,7 @@ export function applyRoomEvent(event: RoomEvent, sink: RoomEventSink, now: numbe
       const d: Json = isPlainMap(data) ? data : {};
       const message = typeof d.message === 'string' && d.message !== '' ? d.message : tr('vociro_low_balance_warning');
       if (!sink.shown()) return true;
-      ToastHelper.showWithAction(message, tr('vociro_go_recharge'), () => sink.openRecharge(), { backgroundColor: TOAST_ORANGE, duration: 5000, title: tr('vociro_recharge_reminder') });
+      ToastHelper.showWithAction(message, tr('vociro_go_recharge'), () => sink.openRecharge(), { backgroundColor: TOAST_ORANGE, title: tr('vociro_recharge_reminder') });
       return true;
     }
     case 'mic_forced_off_insufficient_balance': {

@@ -20,7 +20,7 @@ export function PlainPageLayer({ options, close, id }: { options: PlainPageOptio
   // under a route pushed after it, Escape is not this page's to take; a page holding unsaved work asks
   return (
     <CoveringLayer className="kv-plain-page" style={{ position: 'fixed', inset: 0, zIndex: 40, background: 'var(--kv-background)', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
-      label={options.label} onEscape={() => { if (id === undefined || !appNavigator.isPopupCovered(id)) close(); }}>
+      label={options.label} dialogId={id} onEscape={() => { if (id === undefined || !appNavigator.isPopupCovered(id)) close(); }}>
       {options.render(close)}
     </CoveringLayer>
   );

@@ -4,7 +4,7 @@ import { currentToast, type ToastState } from '../../services/app/toast-helper';
 import { ToastHost } from './toast-host';
 import { holdPageInert } from './layer-inert';
 
-const toast = (position: ToastState['position']): ToastState => ({ id: 1, kind: 'info', title: '', message: '已复制', position, durationMs: 2000, tint: 0xff1a73e8 });
+const toast = (position: ToastState['position']): Extract<ToastState, { durationMs: number }> => ({ id: 1, kind: 'info', title: '', message: '已复制', position, durationMs: 2000, tint: 0xff1a73e8 });
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -82,13 +82,13 @@ describe('the notice bar', () => {
     }
   });
 
-  it.each(['error', 'warning', 'info', 'success'] as const)('keeps a notice of kind %s and its action in reach over an open dialog', async (kind) => {
+  it.each(['top', 'bottom'] as const)('keeps a notice with an action at the %s and its action in reach over an open dialog', async (position) => {
     const action = vi.fn();
     const view = render(<div className="kv-app"><section className="kv-route"><button>page</button></section><ToastHost /><div className="kv-layer"><div id="dialog"><button>close</button></div></div></div>);
     const release = holdPageInert(view.container.querySelector<HTMLElement>('#dialog')!);
     try {
       act(() => {
-        currentToast.value = { ...toast('top'), kind, message: '连接失败', actionLabel: '重试', action };
+        currentToast.value = { id: 3, kind: 'action', title: '', position, tint: 0xff1a73e8, message: '连接失败', actionLabel: '重试', action };
       });
       await new Promise((resolve) => setTimeout(resolve, 0));
       const retry = view.getByRole('button', { name: '重试' });
@@ -97,6 +97,35 @@ describe('the notice bar', () => {
       expect([action.mock.calls.length, currentToast.value]).toEqual([1, null]);
     } finally {
       release();
+    }
+  });
+
+  // what the reader was on, what reaches the notice, and where the focus is afterwards
+  it.each([
+    ['a button', '<button id="was">go</button>', 'escape', 'was'],
+    ['a button', '<button id="was">go</button>', 'close', 'was'],
+    ['nothing', '', 'escape', 'body'],
+    ['a text field, whose keys must not press the action', '<input id="was">', 'none', 'was'],
+  ] as const)('an action notice shown over %s takes the focus to its action, and gives it back', (_, page, dismiss, after) => {
+    document.body.innerHTML = `<section class="kv-route">${page}</section>`;
+    document.getElementById('was')?.focus();
+    const under = vi.fn();
+    window.addEventListener('keydown', under);
+    try {
+      const view = render(<ToastHost />);
+      act(() => {
+        currentToast.value = { id: 4, kind: 'action', title: '', position: 'bottom', tint: 0xff1a73e8, message: '需要麦克风权限', actionLabel: '去设置', action: () => {} };
+      });
+      const action = view.getByRole('button', { name: '去设置' });
+      expect(document.activeElement === action).toBe(dismiss !== 'none');
+      if (dismiss === 'escape') act(() => { action.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })); });
+      if (dismiss === 'close') act(() => view.getByRole('button', { name: '关闭' }).click());
+      expect(currentToast.value === null).toBe(dismiss !== 'none');
+      expect(document.activeElement === document.body ? 'body' : document.activeElement?.id).toBe(after);
+      // Escape on the notice closes the notice alone, not the layer under it
+      expect(under).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener('keydown', under);
     }
   });
 });

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { tr } from '../../i18n';
 import { currentToast, type ToastState } from '../../services/app/toast-helper';
 import { cssColor } from '../../services/theme/design-tokens';
 import { useSignalValue } from '../hooks/use-signal-value';
@@ -21,10 +22,44 @@ function ToastIcon({ kind, color }: { kind: ToastState['kind']; color: string })
 
 const isUrgent = (toast: ToastState) => toast.kind === 'error' || toast.kind === 'warning';
 
+const isTyping = (e: Element | null) => e instanceof HTMLTextAreaElement || (e instanceof HTMLElement && e.isContentEditable)
+  || (e instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file'].includes(e.type));
+
+/**
+ * A notice with an action stays until it is used or dismissed, and its action is reached at once:
+ * the focus moves to it (unless the user is typing, whose keys must not press it), Escape or the
+ * close button dismisses it, and the focus goes back to where it was.
+ */
+function useActionFocus(toast: ToastState) {
+  const box = useRef<HTMLDivElement>(null);
+  const actionButton = useRef<HTMLButtonElement>(null);
+  const acts = toast.kind === 'action';
+  useEffect(() => {
+    if (!acts) return;
+    const before = document.activeElement;
+    if (!isTyping(before)) actionButton.current?.focus();
+    const bar = box.current;
+    return () => {
+      // the focus goes back only from the notice itself: an action that opened a page keeps its own
+      const left = document.activeElement;
+      if ((left === null || left === document.body || (bar?.contains(left) ?? false)) && before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [acts]);
+  return { box, actionButton };
+}
+
 function ToastBar({ toast }: { toast: ToastState }) {
   const tint = cssColor(toast.tint);
+  const { box, actionButton } = useActionFocus(toast);
   return (
-    <div className="kv-toast" role={isUrgent(toast) ? 'alert' : undefined} data-kind={toast.kind}>
+    <div ref={box} className="kv-toast" role={isUrgent(toast) ? 'alert' : undefined} data-kind={toast.kind}
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape' || toast.kind !== 'action') return;
+        // Escape here dismisses the notice, not the page or dialog under it
+        e.preventDefault();
+        e.stopPropagation();
+        if (currentToast.peek()?.id === toast.id) currentToast.value = null;
+      }}>
       <ToastIcon kind={toast.kind} color={tint} />
       <div className="kv-toast__texts">
         {toast.title !== '' && <div className="kv-toast__title">{toast.title}</div>}
@@ -32,6 +67,7 @@ function ToastBar({ toast }: { toast: ToastState }) {
       </div>
       {toast.actionLabel !== undefined && (
         <button
+          ref={actionButton}
           type="button"
           className="kv-toast__action"
           style={{ color: tint }}
@@ -41,6 +77,11 @@ function ToastBar({ toast }: { toast: ToastState }) {
           }}
         >
           {toast.actionLabel}
+        </button>
+      )}
+      {toast.kind === 'action' && (
+        <button type="button" className="kv-toast__close" aria-label={tr('close')} onClick={() => { if (currentToast.peek()?.id === toast.id) currentToast.value = null; }}>
+          <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" /></svg>
         </button>
       )}
     </div>

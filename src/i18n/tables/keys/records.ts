@@ -161,6 +161,8 @@ export type RecordsKey =
   | "calendar_lunar_short"
   | "keypad_calendar_name"
   | "keypad_calendar_switched"
+  | "keypad_auto_confirm_hint"
+  | "keypad_next_field"
   | "label_year"
   | "label_month"
   | "label_minute"

@@ -309,7 +309,7 @@ export const koCommerce = {
   recharge_enter_amount: "충전 금액을 입력하거나 선택해 주세요",
   recharge_min_hint_cny: "충전 금액을 입력하세요 (최소 10위안)",
   recharge_min_hint_usd: "충전 금액을 입력하세요 (최소 10달러)",
-  recharge_min_limit_tip: "직접 입력한 충전 금액은 @min원 이상이어야 합니다",
+  recharge_min_limit_tip: "직접 입력한 충전 금액은 @min위안 이상이어야 합니다",
   pay_now_cny: "지금 결제 ¥ @price",
   pay_now_usd: "지금 결제 $ @price",
   recharge_agreement_notice: "충전은 곧 귀하가 《사용자 충전 약관》에 동의함을 의미합니다\n미성년자는 보호자 동반 하에 소비해 주세요",

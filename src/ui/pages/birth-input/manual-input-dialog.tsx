@@ -1,6 +1,8 @@
 // The keypad entry of a birth moment: digits (tapped or typed on a keyboard) fill year, month, day,
-// hour and minute in turn; the entry confirms itself 300 ms after the minute is complete. A digit or
-// an entry refused says why, on the keypad and to screen readers.
+// hour and minute in turn; the entry confirms itself 300 ms after the minute is complete. That is
+// said before it happens: in a line under the fields and, as the keypad opens, to screen readers, who
+// hear too each field that takes the digits next. A digit or an entry refused says why, on the keypad
+// and to screen readers.
 import { useEffect, useRef, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
 import { tr } from '../../../i18n';
@@ -39,7 +41,13 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, on
   const [opening] = useState(state);
   useDiscardGuard(MANUAL_FIELDS.some((f) => state[f] !== opening[f]));
   const [notice, setNotice] = useState('');
-  const [switched, setSwitched] = useState('');
+  // the keypad's polite voice: how it confirms (on opening), the field taking the digits, the calendar
+  const [said, say] = useState('');
+  useEffect(() => {
+    // set once the region is in the page, so it is heard
+    const frame = requestAnimationFrame(() => say(tr('keypad_auto_confirm_hint')));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -60,8 +68,10 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, on
     const { state: next, completed, refused } = pressDigit(stateRef.current, d);
     setNotice(refused ? refusalText(refused) : '');
     if (refused) return;
+    const moved = next.current !== stateRef.current.current;
     stateRef.current = next;
     setState(next);
+    if (moved && !completed) say(tr('keypad_next_field', { label: tr(LABELS[next.current]) }));
     if (completed) {
       setTimeout(() => {
         if (open.current && MANUAL_FIELDS.every((f) => stateRef.current[f] !== '')) confirm();
@@ -113,7 +123,7 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, on
     const next = toggleCalendar(stateRef.current);
     stateRef.current = next;
     setState(next);
-    setSwitched(tr('keypad_calendar_switched', { calendar: tr(next.isLunar ? 'lunar_calendar' : 'solar_calendar') }));
+    say(tr('keypad_calendar_switched', { calendar: tr(next.isLunar ? 'lunar_calendar' : 'solar_calendar') }));
   };
   const leapLabel = !state.isLunar ? 'lunar_leap' : canToggleLeapMonth(state) ? 'leap_month' : 'no_leap';
   const key = (label: string, onTap: () => void, content: React.ReactNode, extra = '') => (
@@ -135,8 +145,9 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, on
           );
         })}
       </div>
+      <p className="kv-keypad__hint" data-testid="manual-input-hint">{tr('keypad_auto_confirm_hint')}</p>
       <p className="kv-keypad__notice" role="alert" data-testid="manual-input-notice">{notice}</p>
-      <span className="kv-visually-hidden" role="status" data-testid="manual-input-calendar-status">{switched}</span>
+      <span className="kv-visually-hidden" role="status" data-testid="manual-input-calendar-status">{said}</span>
       <div className="kv-keypad__grid">
         {key(tr('cancel'), () => close(), '✕', 'kv-keypad__key--danger')}
         {num(7)}{num(8)}{num(9)}

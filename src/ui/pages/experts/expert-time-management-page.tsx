@@ -8,7 +8,7 @@ import { deviceNow } from '../../../platform/device/device-clock';
 import { Haptics } from '../../../platform/device/haptics';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import {
-  DAYS_SHOWN, DebouncedSaver, ExpertService, WEEKDAY_NAMES, dayLabel, generateSlots, lunarLine, slotsOfDay, weekdayName, workDaysSummary, type TimeSlot,
+  DAYS_SHOWN, DebouncedSaver, ExpertService, WEEKDAY_NAMES, dayLabel, hoursRefusal, lunarLine, planSlots, slotsOfDay, weekdayName, workDaysSummary, type TimeSlot,
 } from '../../../services/experts';
 import { SimpleAppBar } from '../../components/app-bars';
 import { showUnifiedConfirmDialog } from '../../components/dialogs';
@@ -88,8 +88,14 @@ export function ExpertTimeManagementPage() {
   };
 
   const generate = async () => {
+    // a rule that makes no slot says why, and the slots there stay as they are
+    const plan = planSlots(todayDate(), start, end, workDays);
+    if (plan.status === 'none') {
+      ToastHelper.showWarning(tr(plan.reason === 'no_work_days' ? 'slots_none_no_days' : 'slots_none_hours'), { title: tr('tips') });
+      return;
+    }
     if (!(await showUnifiedConfirmDialog({ title: tr('generate_slots_confirm_title'), message: tr('generate_slots_confirm_msg'), confirmText: tr('confirm_generate'), cancelText: tr('cancel'), startOnCancel: true }))) return;
-    const list = generateSlots(todayDate(), start, end, workDays);
+    const list = [...plan.slots];
     // the screen saves by itself: the generated month is saved at once, and the notice says so
     setSlots(list);
     await saver.current!.saveNow({ change: true });
@@ -112,7 +118,10 @@ export function ExpertTimeManagementPage() {
   const pickHours = async () => {
     const from = await pickTime({ initial: start, help: tr('选择接单开始时间') });
     if (!from || !alive.current) return;
-    const to = await pickTime({ initial: end, help: tr('选择接单结束时间') });
+    const to = await pickTime({
+      initial: end, help: tr('选择接单结束时间'),
+      refuse: (t) => (hoursRefusal(from, t) ? tr('expert_end_after_start', { start: hm(from) }) : null),
+    });
     if (!to) return;
     setStart(from);
     setEnd(to);

@@ -46,11 +46,14 @@ function DaySheet({ first, last, initial, title, close }: { first: Temporal.Plai
   );
 }
 
-export function pickTime(options: { initial: { hour: number; minute: number }; help: string }): Promise<{ hour: number; minute: number } | undefined> {
+type HourMinute = { hour: number; minute: number };
+
+/** `refuse`: the words refusing a time the field holds (an end not after the start), or null. */
+export function pickTime(options: { initial: HourMinute; help: string; refuse?: (t: HourMinute) => string | null }): Promise<HourMinute | undefined> {
   return showBottomSheet<{ hour: number; minute: number }>((close) => <TimeSheet {...options} close={close} />, { label: options.help });
 }
 
-function TimeSheet({ initial, help, close }: { initial: { hour: number; minute: number }; help: string; close: (t?: { hour: number; minute: number }) => void }) {
+function TimeSheet({ initial, help, refuse, close }: { initial: HourMinute; help: string; refuse?: (t: HourMinute) => string | null; close: (t?: HourMinute) => void }) {
   const [hour, setHour] = useState(String(initial.hour).padStart(2, '0'));
   const [minute, setMinute] = useState(String(initial.minute).padStart(2, '0'));
   // Confirm stays pressable: a field out of range is named in words under it, and takes the focus
@@ -67,7 +70,11 @@ function TimeSheet({ initial, help, close }: { initial: { hour: number; minute: 
   const confirm = () => {
     if (!/^\d{1,2}$/.test(hour) || h > 23) setRefused({ field: 'hour', error: tr('expert_hour_range') });
     else if (!/^\d{1,2}$/.test(minute) || m > 59) setRefused({ field: 'minute', error: tr('expert_minute_range') });
-    else close({ hour: h, minute: m });
+    else {
+      const refused = refuse?.({ hour: h, minute: m }) ?? null;
+      if (refused !== null) setRefused({ field: 'hour', error: refused });
+      else close({ hour: h, minute: m });
+    }
   };
   const errorOf = (f: 'hour' | 'minute') => (refused?.field === f ? refused.error : undefined);
   return (

@@ -510,6 +510,7 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
   // a place abroad, or one of the Chinese tree on its own clock (Taipei, Hong Kong, Macau)
   const showsZone = (!place.isChina || !TimezoneUtils.isChinaZone(place.regionTimezoneId)) && place.regionTimezoneId !== null && place.regionTimezoneId !== '';
   const zoneCities = useSignalValue(ZoneCities.names);
+  const zoneShown = TimezoneUtils.formatTimezoneDisplay(chipZone, birth.date.toPlainDateTime(birth.time), { compact: true, city: zoneCityName(zoneCities, chipZone, locale?.languageCode ?? '', locale?.regionCode) });
   // a birth time the zone's clock skipped or showed twice: what the chart reads it as
   const clockNote = clockChangeNote(birth.date.toPlainDateTime(birth.time), chipZone);
   // the zone's city in the reader's language comes with the first zone chip shown
@@ -569,8 +570,9 @@ export function HomeFortuneCard({ tabSettings, onTabSettingsChanged }: { tabSett
             {showsZone && (
               <>
                 <span className="kv-vdivider" />
-                <button type="button" className="kv-zone-button" data-testid="birth-timezone" onClick={() => void pickTimezone()}>
-                  {TimezoneUtils.formatTimezoneDisplay(chipZone, birth.date.toPlainDateTime(birth.time), { compact: true, city: zoneCityName(zoneCities, chipZone, locale?.languageCode ?? '', locale?.regionCode) })}
+                {/* named for what it is, as the birth time and the place beside it are, its text included */}
+                <button type="button" className="kv-zone-button" data-testid="birth-timezone" aria-label={`${tr('timezone')} ${zoneShown}`} onClick={() => void pickTimezone()}>
+                  {zoneShown}
                 </button>
               </>
             )}

@@ -5,7 +5,7 @@ import { ApiConfig } from '../../../platform/config/api-config';
 import { tr } from '../../../i18n';
 import { formatNumber } from '../../../i18n/numbers';
 import { DialogService } from '../../../services/app/dialog-service';
-import { PrivateChatOpener } from '../../../services/social/private-chat-opener';
+import { PrivateChatOpener, privateChatAsking } from '../../../services/social/private-chat-opener';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { ReportService } from '../../../services/social/report-service';
@@ -80,6 +80,7 @@ function UserProfileContent({ c, id }: { c: UserProfileController; id: string })
   const own = useSignalValue(c.isCurrentUser);
   const role = useSignalValue(c.currentUserRole);
   const blockedByMe = useSignalValue(c.blockedByMe);
+  const asking = useSignalValue(privateChatAsking);
   const posts = useSignalValue(c.posts);
   const liked = useSignalValue(c.likedPosts);
   const favorites = useSignalValue(c.favoritePosts);
@@ -257,7 +258,7 @@ function UserProfileContent({ c, id }: { c: UserProfileController; id: string })
             ) : !blockedByMe && (
               <span style={{ display: 'flex', gap: 8 }}>
                 {(role === 'admin' || role === 'expert') && (
-                  <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('entering_chat')} data-testid="profile-chat" onClick={() => void PrivateChatOpener.openWithUser(profile.id, profile.name, c.openedFor)}>
+                  <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('entering_chat')} aria-busy={asking === profile.id} data-testid="profile-chat" onClick={() => void PrivateChatOpener.openWithUser(profile.id, profile.name, c.openedFor, { waitText: tr('entering_chat') })}>
                     <LineIcon name="reply" size={16} />
                   </button>
                 )}
