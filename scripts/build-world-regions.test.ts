@@ -380,6 +380,8 @@ describe('city names from the GeoNames table', () => {
     ['a name of Hangul and Latin letters is no Korean name', 'Seoul,서울Seoul', 'ko', 'city', null],
     ['two forms alike often tie: none', '비엔나,빈', 'ko', 'city', null],
     ['a name with kana is Japanese', 'Croydon,クロイドン,克羅伊登', 'ja', 'city', 'クロイドン'],
+    ['with its kind in kanji after it', 'New York City,ニューヨーク市', 'ja', 'city', 'ニューヨーク市'],
+    ['other kanji name something else of the place: its province, an island, a bird', 'Bandundu,バンドゥンドゥ州,テルナテ島,オオハシ上科', 'ja', 'city', null],
     ['kanji alone are left to the Chinese and kanji rules', 'Busan,釜山,釜山広域市', 'ja', 'city', null],
     ['a Japanese district takes its form with 区', 'Westminster,ウェストミンスター,ウェストミンスター区', 'ja', 'district', 'ウェストミンスター区'],
     ['a middle dot joins Japanese words', 'Canary Wharf,カナリー・ワーフ', 'ja', 'district', 'カナリー・ワーフ'],
@@ -430,18 +432,30 @@ describe('city names from the GeoNames table', () => {
     expect(worldNamesIndex(files).KR.s[0][1][0][7]).toEqual([['Haeundae', 400, '海云台区', '海云台区', 0, '해운대구']]);
   });
 
-  it('names regions in Japanese by kana and in Korean by Hangul from the subdivision catalogs, Japan\'s own by their Chinese names', () => {
-    const ja = new Map([['New South Wales', 'ニューサウスウェールズ'], ['Tokyo', '東京'], ['Bayern', 'バイエルン'], ['Rio', 'リオ'], ['Río', 'リーオ']]);
-    const ko = new Map([['Ontario', '온타리오'], ['Bayern', '바이에른']]);
+  it('names regions in Japanese by the subdivision catalog\'s kana, Japan\'s own by their Chinese names, and leaves the catalog\'s slips out', () => {
+    const ja = new Map([
+      ['New South Wales', 'ニューサウスウェールズ'], ['Tokyo', '東京'], ['Nord-Kivu', '北キブ州'], ['Rio', 'リオ'], ['Río', 'リーオ'], ['Ontario', 'Ontario'],
+      // West Java given the name of Java with 州 after it, and a kind written twice
+      ['Jawa', 'ジャワ'], ['Jawa Barat', 'ジャワ州'], ['Jawa Timur', '東ジャワ'], ['Vakaga', 'バカガ州州'],
+    ]);
     const names = subdivisionOwnNames([
       { code: 'AU-NSW', name: 'New South Wales', type: 'State' },
       { code: 'JP-13', name: 'Tokyo', type: 'Prefecture' },
+      { code: 'CD-NK', name: 'Nord-Kivu', type: 'Province' },
       { code: 'CA-ON', name: 'Ontario', type: 'Province' },
-      { code: 'DE-BY', name: 'Bayern', type: 'State' },
       { code: 'XX-R1', name: 'Rio', type: 'State' },
       { code: 'XX-R2', name: 'Río', type: 'State' },
-    ], ja, ko);
-    expect([...names]).toEqual([['AU|newsouthwales', ['ニューサウスウェールズ', null]], ['CA|ontario', [null, '온타리오']], ['DE|bayern', ['バイエルン', '바이에른']]]);
+      { code: 'ID-JW', name: 'Jawa', type: 'Geographical unit' },
+      { code: 'ID-JB', name: 'Jawa Barat', type: 'Province', parent: 'ID-JW' },
+      { code: 'ID-JI', name: 'Jawa Timur', type: 'Province', parent: 'ID-JW' },
+      { code: 'CF-VK', name: 'Vakaga', type: 'Prefecture' },
+    ], ja);
+    expect(Object.fromEntries(names)).toEqual({
+      'AU|newsouthwales': ['ニューサウスウェールズ', null],
+      'CD|nordkivu': ['北キブ州', null],
+      'ID|jawa': ['ジャワ', null],
+      'ID|jawatimur': ['東ジャワ', null],
+    });
   });
 
   it('files a region written two ways once, and leaves two regions of one Chinese name in English', () => {

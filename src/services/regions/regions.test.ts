@@ -228,7 +228,7 @@ describe('world regions', () => {
       // a state without a Korean name takes its namesake city's (Tokyo), else reads in English
       ['ko', '東京', '일본 도쿄'],
       ['ko', '东京', '일본 도쿄'],
-      ['ko', '토론토', '캐나다 온타리오 토론토'],
+      ['ko', '토론토', '캐나다 Ontario 토론토'],
       ['ja', '東京', '日本 東京'],
       // a place by its name in the language (a zone's city, the table's kana, the region's own); a
       // place without one by its English name, never by a Chinese transliteration (it is still found by one)
@@ -240,8 +240,7 @@ describe('world regions', () => {
       ['ja', '巴伐利亚', 'ドイツ バイエルン'],
       ['ja', 'Bretagne', 'フランス ブルターニュ'],
       ['ja', '纽芬兰与拉布拉多', 'カナダ Newfoundland and Labrador'],
-      // a state by its own Korean name where the data has one
-      ['ko', '安大略', '캐나다 온타리오'],
+      ['ko', '安大略', '캐나다 Ontario'],
     ] as const) {
       initTranslations({ store: new MemoryLanguageStore(language) });
       RegionData.resetForTest();
