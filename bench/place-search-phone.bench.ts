@@ -15,11 +15,12 @@ import { buildApp, freshPhonePage, median, serveBuild } from './phone-load.mjs';
 // npx vitest bench --run --config vitest.bench.config.ts bench/place-search-phone.bench.ts
 const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const CASES = [
-  // interface language, query, the first hit shown
+  // interface language, query, the first hit shown (부산: a city named in Korean by the table's Hangul)
   ['zh-CN', '上海', '上海市'],
   ['ja-JP', '東京', '日本 東京'],
   ['en-US', 'London', 'United Kingdom, Westminster, London'],
   ['ko-KR', '서울', '대한민국 서울'],
+  ['ko-KR', '부산', '대한민국 부산'],
 ] as const;
 
 let server: { url: string; browser: Browser; close: () => Promise<void> } | undefined;

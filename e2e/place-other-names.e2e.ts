@@ -106,7 +106,7 @@ describe('a place by the name its users type', () => {
     await context.close();
   }, stretched(60_000));
 
-  it('ko-KR with a 24 px text: Madras finds Chennai, whose name in one piece takes two lines on the card rather than losing its end', async () => {
+  it('ko-KR with a 24 px text: Madras finds 첸나이, and Cawnpore Kanpur, whose name in one piece takes two lines on the card rather than losing its end', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ko-KR', hasTouch: true, timezoneId: 'Asia/Seoul' });
     const page = await context.newPage();
     // a 24 px text
@@ -119,15 +119,19 @@ describe('a place by the name its users type', () => {
     const sheet = page.getByTestId('region-picker');
     await sheet.getByRole('button', { name: '검색', exact: true }).tap();
     await sheet.getByRole('searchbox').fill('Madras');
-    await expect.poll(async () => (await sheet.locator('.kv-picker-row__title').allTextContents())[0], { timeout: stretched(30_000) }).toBe('인도 Tamil Nadu Chennai');
+    // Chennai by its Korean name
+    await expect.poll(async () => (await sheet.locator('.kv-picker-row__title').allTextContents())[0], { timeout: stretched(30_000) }).toBe('인도 Tamil Nadu 첸나이');
+    // Kanpur, which has none, by its English name
+    await sheet.getByRole('searchbox').fill('Cawnpore');
+    await expect.poll(async () => (await sheet.locator('.kv-picker-row__title').allTextContents())[0], { timeout: stretched(30_000) }).toBe('인도 Uttar Pradesh Kanpur');
     await sheet.locator('.kv-picker-row').first().tap();
     await sheet.waitFor({ state: 'detached' });
     const row = view.getByTestId('birth-region');
-    await expect.poll(() => row.textContent()).toBe('인도 Tamil Nadu Chennai');
+    await expect.poll(() => row.textContent()).toBe('인도 Uttar Pradesh Kanpur');
     // every letter of the name is drawn: nothing runs past the row's lines
     const cut = await row.locator('.kv-region-row__lead').evaluate((e) => e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight);
     expect(cut).toBe(false);
-    await screenshot(page, 'place-other-names-chennai-card');
+    await screenshot(page, 'place-other-names-kanpur-card');
     await context.close();
   }, stretched(60_000));
 });

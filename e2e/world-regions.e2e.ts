@@ -133,25 +133,27 @@ describe('world birthplaces', () => {
     await page.goto(baseUrl() + '/home');
     await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
     await home(page).getByTestId('fortune-card').waitFor();
-    // Toronto keeps its Japanese name; Ontario, which has none, reads in English (not 安大略省)
+    // Corner Brook by its Japanese name; Newfoundland and Labrador, which has none, reads in English
+    // (not 纽芬兰与拉布拉多)
     await home(page).getByTestId('birth-region').tap();
     const sheet = page.getByTestId('region-picker');
     await showWorldList(sheet, table['region_picker_switch_to_en']!);
     await sheet.getByRole('button', { name: table['search'], exact: true }).tap();
-    await sheet.getByRole('searchbox').fill('トロント');
+    await sheet.getByRole('searchbox').fill('コーナーブルック');
     const hit = sheet.locator('.kv-picker-row').first();
-    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: stretched(15_000) }).toBe('カナダ Ontario トロント');
+    await expect.poll(() => hit.locator('.kv-picker-row__title').textContent(), { timeout: stretched(15_000) }).toBe('カナダ Newfoundland and Labrador コーナーブルック');
     await expect(hit.locator('.kv-picker-row__subtitle').textContent()).resolves.toBe(table['region_city']);
     await expect(hit.locator('.kv-picker-row__title [lang="zh-Hant"]').count()).resolves.toBe(0);
-    await screenshot(page, 'world-regions-ja-toronto');
+    await screenshot(page, 'world-regions-ja-corner-brook');
     await hit.tap();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('カナダ Ontario トロント');
-    await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toBe('トロント (UTC-05:00)');
+    await expect.poll(() => home(page).getByTestId('birth-region').textContent()).toBe('カナダ Newfoundland and Labrador コーナーブルック');
+    // Newfoundland's own zone, half an hour off the hour
+    await expect.poll(() => home(page).getByTestId('birth-timezone').textContent()).toMatch(/\(UTC-0[23]:30\)$/);
     // the wheels: the region by its English name, nothing Chinese
     await home(page).getByTestId('birth-region').tap();
     await wheel(sheet, table['region_country']!, 'カナダ');
-    const state = sheet.getByRole('listbox', { name: table['region_state'], exact: true }).getByRole('option').filter({ hasText: 'Ontario' });
+    const state = sheet.getByRole('listbox', { name: table['region_state'], exact: true }).getByRole('option').filter({ hasText: 'Newfoundland and Labrador' });
     await expect(state.locator('[lang="zh-Hant"]').count()).resolves.toBe(0);
     await state.click();
     await expect.poll(() => state.getAttribute('aria-selected')).toBe('true');
@@ -163,7 +165,7 @@ describe('world birthplaces', () => {
     for (const [locale, rows, display] of [
       ['zh-TW', zhHantTable, '日本 大阪'],
       ['ja-JP', jaRows, '日本 大阪'],
-      ['ko-KR', koRows, '일본 Osaka'],
+      ['ko-KR', koRows, '일본 오사카'],
     ] as const) {
       const table = { ...zhHansTable, ...rows } as Record<string, string>;
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true, timezoneId: 'Asia/Shanghai' });

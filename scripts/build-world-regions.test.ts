@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error the data script is plain JavaScript
-import { addCityParts, chineseNameOf, chineseNamesOf, geonamesFinder, partsRadiusKm, unconfirmedShortNames, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, wellKnownNames, worldFiles, worldNamesIndex, zoneCityNames } from './build-world-regions.mjs';
+import { addCityParts, chineseNameOf, chineseNamesOf, geonamesFinder, ownScriptNameOf, partsRadiusKm, unconfirmedShortNames, japaneseNamesOf, kanjiSets, placeTraditional, readCatalog, simplifier, subdivisionNames, subdivisionOwnNames, wellKnownNames, worldFiles, worldNamesIndex, zoneCityNames } from './build-world-regions.mjs';
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** A gettext catalog of the given pairs, laid out as msgfmt writes it. */
@@ -134,6 +134,7 @@ describe('city names from the GeoNames table', () => {
     ['a name with a Japanese-only kanji is none', ['佐々木', '静岡県'], []],
     ['a province\'s name is none', ['暹粒市', '暹粒省'], ['暹粒市']],
     ['a language\'s name is none', ['马里乌波尔', '日本語'], ['马里乌波尔']],
+    ['a contest\'s held at the place is none', ['Wimbledon', '温布尔登网球锦标赛', 'ウィンブルドン'], []],
   ])('%s', (_case, alternates, expected) => {
     expect(chineseNamesOf(alternates, kanji.japanese, toSimplified)).toEqual(expected);
   });
@@ -186,7 +187,7 @@ describe('city names from the GeoNames table', () => {
     expect(find('JP', 'Fukui', 36.07, 136.22)).toEqual({ chinese: ['福井'], japanese: ['福井'] });
   });
 
-  it('names the cities CLDR leaves unnamed, Japanese in kanji for Japan only, and leaves a tie in English', () => {
+  it('names the cities CLDR leaves unnamed, Japanese in kanji for Japan only and kana elsewhere, and leaves a tie in English', () => {
     const place = (city: string, iso2: string, lat: number, lng: number, province: string) => ({ city, iso2, country: iso2, lat, lng, province, timezone: 'Etc/UTC', pop: 1 });
     const ties = (code: string) => (code === 'AU' ? { chinese: ['悉尼', '雪梨'], japanese: [] } : find(code, '', 0, 0));
     const skipped: string[] = [];
@@ -198,7 +199,8 @@ describe('city names from the GeoNames table', () => {
       skipped,
     );
     expect(files['JP.json'].s[0][1][0]).toEqual(['Yokohama', 35.32, 139.58, 0, 0, '横滨市', '橫濱市', '横浜']);
-    expect(files['KE.json'].s[0][1][0]).toEqual(['Mombasa', -4.04, 39.69, 0, 0, '蒙巴萨', '蒙巴薩', 0]);
+    // another country's city in Japanese by its kana where the table gives one
+    expect(files['KE.json'].s[0][1][0]).toEqual(['Mombasa', -4.04, 39.69, 0, 0, '蒙巴萨', '蒙巴薩', 'モンバサ']);
     expect(files['AU.json'].s[0][1][0]).toEqual(['Sydney', -33.92, 151.19, 0, 0]);
     // a Japanese city with kanji but no Chinese name keeps the kanji for Japanese
     expect(files['JP.json'].s[1][1][0]).toEqual(['Hachinohe', 40.51, 141.54, 0, 0, null, null, '八戸']);
@@ -364,6 +366,96 @@ describe('city names from the GeoNames table', () => {
     expect(rows.find((r: unknown[]) => r[0] === name)?.[10]).toEqual(parts);
     // every part of every city is of its city's zone
     for (const r of rows) for (const part of (r[10] ?? []) as unknown[][]) expect(part[3]).toBe(r[3]);
+  });
+
+  // the alternates, the language, the kind of place, the name taken (null: none)
+  it.each([
+    ['Busan\'s forms count for the shortest', 'Busan,Pusan,釜山,釜山广域市,부산,부산광역시,부산시', 'ko', 'city', '부산'],
+    ['a region takes the form with a Korean region\'s kind', 'Busan,釜山,부산,부산광역시,부산시', 'ko', 'region', '부산광역시'],
+    ['and none without one (시 is a city\'s kind)', 'Busan,부산,부산시', 'ko', 'region', null],
+    ['a Seoul of 특별시', '서울,서울시,서울특별시,한양', 'ko', 'region', '서울특별시'],
+    ['the kind 시 written apart is left off', 'Osaka,오사카 시', 'ko', 'city', '오사카'],
+    ['a district takes its form with 구 where the table gives one', 'Haeundae,해운대,해운대구', 'ko', 'district', '해운대구'],
+    ['and its plain one where it does not', 'Dongnae,동래', 'ko', 'district', '동래'],
+    ['a name of Hangul and Latin letters is no Korean name', 'Seoul,서울Seoul', 'ko', 'city', null],
+    ['two forms alike often tie: none', '비엔나,빈', 'ko', 'city', null],
+    ['a name with kana is Japanese', 'Croydon,クロイドン,克羅伊登', 'ja', 'city', 'クロイドン'],
+    ['with its kind in kanji after it', 'New York City,ニューヨーク市', 'ja', 'city', 'ニューヨーク市'],
+    ['other kanji name something else of the place: its province, an island, a bird', 'Bandundu,バンドゥンドゥ州,テルナテ島,オオハシ上科', 'ja', 'city', null],
+    ['kanji alone are left to the Chinese and kanji rules', 'Busan,釜山,釜山広域市', 'ja', 'city', null],
+    ['a Japanese district takes its form with 区', 'Westminster,ウェストミンスター,ウェストミンスター区', 'ja', 'district', 'ウェストミンスター区'],
+    ['a middle dot joins Japanese words', 'Canary Wharf,カナリー・ワーフ', 'ja', 'district', 'カナリー・ワーフ'],
+    ['spellings of one name tie: none', 'Victoria,ビクトリア,ヴィクトリア', 'ja', 'city', null],
+    ['no Japanese region kind is read', 'New South Wales,ニューサウスウェールズ州', 'ja', 'region', null],
+    ['nothing in the script', 'Mvita,姆维塔', 'ko', 'city', null],
+  ])('%s', (_story, alternates, language, kind, expected) => {
+    expect(ownScriptNameOf(alternates.split(','), language, kind)).toBe(expected);
+  });
+
+  it('gives cities, their parts and their regions their Korean and Japanese names from the table, never over CLDR\'s', () => {
+    // id, name, ASCII name, alternates, latitude, longitude, class, code (7), country, …, admin1 (10), …, population (14), …, zone (17)
+    const line = (name: string, alternates: string, lat: number, lng: number, people: number, country: string, region: string, zone: string) =>
+      ['1', name, name, alternates, lat, lng, 'P', 'PPLA', country, '', region, '', '', '', String(people), '', '', zone].join('\t');
+    const table = [
+      line('Busan', 'Pusan,釜山,부산,부산광역시,부산시', 35.10168, 129.03004, 3_678_555, 'KR', '10', 'Asia/Seoul'),
+      line('Haeundae', '해운대,해운대구,海云台区', 35.163, 129.1635, 400_000, 'KR', '10', 'Asia/Seoul'),
+      line('London', 'ロンドン,런던', 51.50853, -0.12574, 8_961_989, 'GB', 'ENG', 'Europe/London'),
+      line('Croydon', 'Croydon,クロイドン,克羅伊登', 51.38333, -0.1, 173_314, 'GB', 'ENG', 'Europe/London'),
+      line('Yokohama', 'ヨコハマ,横浜,横浜市', 35.43333, 139.65, 3_574_443, 'JP', '19', 'Asia/Tokyo'),
+      line('Tsurumi', 'ツルミ,鶴見区', 35.50, 139.68, 270_000, 'JP', '19', 'Asia/Tokyo'),
+    ].join('\n');
+    const finder = geonamesFinder(table, kanji, toSimplified, hant, []);
+    const place = (city: string, iso2: string, province: string, lat: number, lng: number, pop: number, timezone: string) => ({ city, iso2, country: iso2, lat, lng, province, timezone, pop });
+    // CLDR names London in Japanese and Korean ("" where it has none)
+    const cldr = new Map([['Europe/London|london', ['伦敦', '倫敦', 'ロンドン', '']]]);
+    const files = addCityParts(worldFiles(
+      [place('Busan', 'KR', 'Busan', 35.1, 129.04, 3_480_000, 'Asia/Seoul'), place('London', 'GB', 'Westminster', 51.5072, -0.1275, 11_262_000, 'Europe/London'), place('Yokohama', 'JP', 'Kanagawa', 35.4333, 139.65, 3_697_894, 'Asia/Tokyo')],
+      cldr, new Map(), finder, hant, [], new Map([['GB|westminster', ['ウェストミンスター', null]]]),
+    ), finder);
+    const [busan] = files['KR.json'].s;
+    // the metropolitan city is the region named so; the city by its plain name, its district with 구
+    expect(busan.slice(2)).toEqual([null, null, null, '부산광역시']);
+    expect(busan[1][0].slice(5, 9)).toEqual(['釜山', '釜山', 0, '부산']);
+    // (its Traditional form by the converter given, which here holds neither 云 nor 区)
+    expect(busan[1][0][10]).toEqual([['Haeundae', 35.163, 129.1635, 0, 400, '海云台区', '海云台区', 0, '해운대구']]);
+    // CLDR's Japanese name stays; its missing Korean one comes from the table
+    const [westminster] = files['GB.json'].s;
+    expect(westminster.slice(2)).toEqual([null, null, 'ウェストミンスター']);
+    expect(westminster[1][0].slice(5, 9)).toEqual(['伦敦', '倫敦', 'ロンドン', '런던']);
+    expect(westminster[1][0][10]).toEqual([['Croydon', 51.3833, -0.1, 0, 173, '克罗伊登', '克羅伊登', 'クロイドン']]);
+    // Japan's places read in kanji, never in the kana of their reading
+    const yokohama = files['JP.json'].s[0][1][0];
+    expect(yokohama.slice(5, 9)).toEqual([null, null, '横浜', null]);
+    // (a Han name without kanji only Japanese writes is Chinese too, read through the converter given)
+    expect(yokohama[10]).toEqual([['Tsurumi', 35.5, 139.68, 0, 270, '鶴見区', '鶴見区', '鶴見区']]);
+    // the index carries the parts' names as the files do
+    expect(worldNamesIndex(files).KR.s[0][1][0][7]).toEqual([['Haeundae', 400, '海云台区', '海云台区', 0, '해운대구']]);
+  });
+
+  it('names regions in Japanese by the subdivision catalog\'s kana, Japan\'s own by their Chinese names, and leaves the catalog\'s slips out', () => {
+    const ja = new Map([
+      ['New South Wales', 'ニューサウスウェールズ'], ['Tokyo', '東京'], ['Nord-Kivu', '北キブ州'], ['Rio', 'リオ'], ['Río', 'リーオ'], ['Ontario', 'Ontario'],
+      // West Java given the name of Java with 州 after it, and a kind written twice
+      ['Jawa', 'ジャワ'], ['Jawa Barat', 'ジャワ州'], ['Jawa Timur', '東ジャワ'], ['Vakaga', 'バカガ州州'],
+    ]);
+    const names = subdivisionOwnNames([
+      { code: 'AU-NSW', name: 'New South Wales', type: 'State' },
+      { code: 'JP-13', name: 'Tokyo', type: 'Prefecture' },
+      { code: 'CD-NK', name: 'Nord-Kivu', type: 'Province' },
+      { code: 'CA-ON', name: 'Ontario', type: 'Province' },
+      { code: 'XX-R1', name: 'Rio', type: 'State' },
+      { code: 'XX-R2', name: 'Río', type: 'State' },
+      { code: 'ID-JW', name: 'Jawa', type: 'Geographical unit' },
+      { code: 'ID-JB', name: 'Jawa Barat', type: 'Province', parent: 'ID-JW' },
+      { code: 'ID-JI', name: 'Jawa Timur', type: 'Province', parent: 'ID-JW' },
+      { code: 'CF-VK', name: 'Vakaga', type: 'Prefecture' },
+    ], ja);
+    expect(Object.fromEntries(names)).toEqual({
+      'AU|newsouthwales': ['ニューサウスウェールズ', null],
+      'CD|nordkivu': ['北キブ州', null],
+      'ID|jawa': ['ジャワ', null],
+      'ID|jawatimur': ['東ジャワ', null],
+    });
   });
 
   it('files a region written two ways once, and leaves two regions of one Chinese name in English', () => {

@@ -171,6 +171,34 @@ async function cast(language: string, hit: RegionSearchHit) {
   return resolveSearchHit(china ? hit : await RegionData.placeOfHit(hit, english), china, english);
 }
 
+describe('a world place by its names in Korean, Japanese and Chinese', () => {
+  // language, query, the first hit (kind and name), the zone and latitude (to a degree) it is cast at
+  it.each([
+    // a Seoul phone in Korean: the city, its metropolitan city (the one place, named once), a district
+    ['ko', '부산', ['city', '대한민국 부산'], 'Asia/Seoul', 35],
+    ['ko', '부산광역시', ['state', '대한민국 부산'], 'Asia/Seoul', 35],
+    ['ko', '서울특별시', ['state', '대한민국 서울'], 'Asia/Seoul', 38],
+    ['ko', '동래', ['district', '대한민국 부산 동래'], 'Asia/Seoul', 35],
+    ['ko', '시드니', ['city', '오스트레일리아 New South Wales 시드니'], 'Australia/Sydney', -34],
+    ['ko', '토트넘', ['district', '영국 Westminster 런던 토트넘'], 'Europe/London', 52],
+    // a Tokyo phone in Japanese: a London district in kana, an Australian state by its own name
+    ['ja', 'クロイドン', ['district', 'イギリス Westminster ロンドン クロイドン'], 'Europe/London', 51],
+    ['ja', 'ニューサウスウェールズ', ['state', 'オーストラリア ニューサウスウェールズ'], 'Australia/Sydney', -34],
+    // Chinese in either script, whichever the reader types
+    ['zh', '克罗伊登', ['district', '英国 西明斯特市 伦敦 克罗伊登'], 'Europe/London', 51],
+    ['zh_hant', '克羅伊登', ['district', '英國 威敏斯特 倫敦 克羅伊登'], 'Europe/London', 51],
+    ['zh', '釜山', ['city', '韩国 釜山'], 'Asia/Seoul', 35],
+    // English finds the district as before, by its own name
+    ['en', 'Croydon', ['district', 'United Kingdom, Westminster, London, Croydon'], 'Europe/London', 51],
+  ] as const)('%s: %s gives %j first, cast in %s', async (language, query, first, zone, latitude) => {
+    const [hit] = await hits(language, query);
+    expect([hit?.type, hit?.display]).toEqual(first);
+    const result = await cast(language, hit!);
+    expect(result.timezoneId).toBe(zone);
+    expect(Math.round(result.latitude!)).toBe(latitude);
+  });
+});
+
 describe('a place named once per level that adds something', () => {
   // language, query, the first hits (kind and name), the zone the first one is cast in
   it.each([
@@ -265,9 +293,9 @@ describe('a place found by the other name most of its readers type', () => {
     ['zh', 'Amoy', '福建省 厦门市'],
     ['zh_hant', 'Peking', '北京市'],
     ['zh_hant', 'Saigon', '越南 胡志明市'],
-    ['ja', 'Bangalore', 'インド Karnataka Bengaluru'],
+    ['ja', 'Bangalore', 'インド Karnataka バンガロール'],
     ['ja', 'Peking', '北京市'],
-    ['ko', 'Calcutta', '인도 West Bengal Kolkata'],
+    ['ko', 'Calcutta', '인도 West Bengal 콜카타'],
     ['ko', 'Canton', '광둥성 광저우시'],
     // a city's boroughs, as its parts, before the smaller places named so elsewhere (Manhattan,
     // Kansas; Brooklyn, Ohio), and its short names
@@ -277,7 +305,7 @@ describe('a place found by the other name most of its readers type', () => {
     ['en', 'Queens', 'United States, New York, Queens'],
     ['en', 'The Bronx', 'United States, New York, The Bronx'],
     ['en', 'Staten Island', 'United States, New York, Staten Island'],
-    ['zh', 'Brooklyn', '美国 纽约州 纽约 Brooklyn'],
+    ['zh', 'Brooklyn', '美国 纽约州 纽约 布鲁克林区'],
     ['ja', 'NYC', 'アメリカ合衆国 ニューヨーク'],
     ['en', 'LA', 'United States, California, Los Angeles'],
     ['en', 'HCMC', 'Vietnam, Ho Chi Minh City'],

@@ -16,8 +16,8 @@ afterAll(() => {
 describe('a saved place in the reader\'s language', () => {
   it('names a place the lists hold in the interface language, and any other as stored', async () => {
     for (const [language, stored, shown] of [
-      // picked in English, read in Japanese: the country's Japanese name, the state's English one (it has no Japanese), the city's kana
-      ['ja', 'Malaysia Selangor Kuala Lumpur', 'マレーシア Selangor クアラルンプール'],
+      // picked in English, read in Japanese: the country's, the state's and the city's Japanese names
+      ['ja', 'Malaysia Selangor Kuala Lumpur', 'マレーシア スランゴール クアラルンプール'],
       ['zh', 'Malaysia Selangor Kuala Lumpur', '马来西亚 雪兰莪 吉隆坡'],
       // picked in Chinese, read in English
       ['en', '马来西亚 雪兰莪 吉隆坡', 'Malaysia, Selangor, Kuala Lumpur'],

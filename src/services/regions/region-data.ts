@@ -76,14 +76,15 @@ export const WORLD_NAMES_PATH = 'assets/data/world/names.json';
  * Chinese name?, Japanese name?, Korean name?, other name or names?, parts?]; a Japanese name 0 keeps the
  * English name in Japanese (the Chinese names are Chinese forms, 横滨 where Japanese writes 横浜); a name
  * missing before a later one is null; parts: the city's districts and boroughs, [[name, latitude,
- * longitude, zone index, population in thousands], ...] ([[name, population], ...] in the index).
+ * longitude, zone index, population in thousands, the four names as a city's?], ...] ([[name,
+ * population, the names?], ...] in the index).
  */
 type CityRow = [string, number, number, number, number, (string | null)?, (string | null)?, (string | 0 | null)?, (string | null)?, (string | string[] | null)?, unknown[]?];
 
 interface CountryFile {
   z: string[];
-  /** [region, cities, simplified Chinese name?, traditional Chinese name?] */
-  s: [string, CityRow[], string?, string?][];
+  /** [region, cities, simplified Chinese name?, traditional Chinese name?, Japanese name?, Korean name?] */
+  s: [string, CityRow[], (string | null)?, (string | null)?, (string | null)?, (string | null)?][];
   /** The capitals, [region index, city index]. */
   c?: [number, number][];
 }
@@ -206,7 +207,7 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
       const other = at(9);
       const others = isText(other) ? [other] : Array.isArray(other) ? other.filter(isText) : [];
       if (others.length > 0) city.names = [...(city.names ?? []), ...others];
-      const parts = partsOf(at(10), zones, namesOnly);
+      const parts = partsOf(at(10), zones, namesOnly, language);
       if (parts.length > 0) city.parts = parts;
       if (typeof people === 'number' && people > 0) {
         city.population = people;
@@ -220,12 +221,16 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
       cities.push(city);
     });
     if (cities.length === 0) return;
-    // a state has no Japanese or Korean name of its own in the data, and some no Chinese one: a city
-    // of the same name lends it its name (New York, Seoul: 首爾), else the state reads in English
-    const namesake = language === 'ja' || language === 'ko' ? namesakeOf(ownNames, entry[0])?.[1] : undefined;
+    // a city of the same name lends a state its name (New York, Seoul: 首爾, 서울), one place read
+    // once; else the state's own Japanese or Korean name where the data has one (ニューサウスウェールズ),
+    // which the search finds it by all the same (부산광역시 of 부산); some have no Chinese one either,
+    // and read in English
+    const ownName = language === 'ja' ? entry[4] : language === 'ko' ? entry[5] : undefined;
+    const namesake = language === 'ja' || language === 'ko' ? namesakeOf(ownNames, entry[0])?.[1] ?? (isText(ownName) ? ownName : undefined) : undefined;
     const [hans, hant] = isText(entry[2]) ? [entry[2], entry[3]] : namesakeOf(chineseNames, entry[0])?.slice(1) ?? [];
     // a state weighs as its largest city, after which it is listed
     const state: RegionNode = { ...named(entry[0], hans, hant, language, namesake), children: cities };
+    if (isText(ownName) && ownName !== state.text) state.names = [...(state.names ?? []), ownName];
     if (largestHere > 0) state.population = largestHere;
     // a state is charted at its largest city, listed first (a search hit of the state is cast so)
     if (!namesOnly) Object.assign(state, { weidu: cities[0]!.weidu, jingdu: cities[0]!.jingdu, timezoneId: cities[0]!.timezoneId });
@@ -238,22 +243,29 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
 }
 
 /**
- * A city's districts and boroughs from its row: by their own names, each with its coordinates and
- * zone (none in the index of names); an entry whose name, coordinates or zone cannot be read is left out.
+ * A city's districts and boroughs from its row: named for `language` as a city is (クロイドン, 해운대구,
+ * its English name kept for the search and the lookup), each with its coordinates and zone (none in
+ * the index of names); an entry whose name, coordinates or zone cannot be read is left out.
  */
-function partsOf(value: unknown, zones: readonly (string | null)[], namesOnly: boolean): RegionNode[] {
+function partsOf(value: unknown, zones: readonly (string | null)[], namesOnly: boolean, language: string): RegionNode[] {
   if (!Array.isArray(value)) return [];
   const out: RegionNode[] = [];
   for (const entry of value) {
     if (!Array.isArray(entry) || !isText(entry[0])) continue;
-    const people: unknown = namesOnly ? entry[1] : entry[4];
+    // the index's entries are the files' without coordinates and zone: their names begin three places earlier
+    const at = (k: number): unknown => (namesOnly ? entry[k - 3] : entry[k]);
+    const english: string = entry[0];
+    const people: unknown = at(4);
+    const ja = at(7);
+    const own = language === 'ja' || language === 'ja-JP' ? (ja === 0 ? english : ja) : language === 'ko' ? at(8) : undefined;
+    const names = named(english, at(5), at(6), language, own);
     let part: RegionNode;
-    if (namesOnly) part = { text: entry[0] };
+    if (namesOnly) part = names;
     else {
       const [, weidu, jingdu, zi] = entry as unknown[];
       const zone = typeof zi === 'number' ? zones[zi] : null;
       if (!inRange(weidu, 90) || !inRange(jingdu, 180) || !zone) continue;
-      part = { text: entry[0], weidu, jingdu, timezoneId: zone };
+      part = { ...names, weidu, jingdu, timezoneId: zone };
     }
     if (typeof people === 'number' && people > 0) part.population = people;
     out.push(part);
@@ -677,7 +689,7 @@ export const RegionData = {
     await RegionData.loadCountry(country);
     let node: RegionNode | undefined = country;
     // down the states and cities, and to a city's part
-    for (const name of names) node = node?.children?.find((n) => (n.alt ?? n.text) === name) ?? node?.parts?.find((n) => n.text === name);
+    for (const name of names) node = node?.children?.find((n) => (n.alt ?? n.text) === name) ?? node?.parts?.find((n) => (n.alt ?? n.text) === name);
     const c = coordinatesOf(node);
     return c && node ? { ...hit, place: { ...c, timezoneId: node.timezoneId ?? null } } : hit;
   },

@@ -140,7 +140,7 @@ describe('world regions', () => {
     expect(await resolveSearchHit(hit, false, false)).toEqual({ name: '肯尼亚 Coast 蒙巴萨', isChina: false, latitude: -4.04, longitude: 39.6899, timezoneId: 'Africa/Nairobi' });
   });
 
-  it('shows and finds the cities GeoNames names in Chinese, in both Chinese interfaces, and keeps their English names in Japanese and Korean', async () => {
+  it('shows and finds the cities GeoNames names in Chinese, in both Chinese interfaces, and in Japanese and Korean by their kana and Hangul, else in English', async () => {
     for (const [language, english, query, display] of [
       ['zh', false, '横滨', '日本 神奈川县 横滨市'],
       ['zh', false, '蒙巴萨', '肯尼亚 Coast 蒙巴萨'],
@@ -151,10 +151,13 @@ describe('world regions', () => {
       ['zh_hant', false, '横滨', '日本 神奈川縣 橫濱市'],
       ['zh_hant', false, '蒙巴萨', '肯亞 Coast 蒙巴薩'],
       ['zh_hant', false, '大阪', '日本 大阪'],
-      // a Japanese city by its kanji in Japanese; another by its English name, found by its Chinese one
+      // a Japanese city by its kanji in Japanese; another by its kana and its Hangul where the table
+      // gives them, else by its English name, found by its Chinese one all the same
       ['ja', true, '横浜', '日本 神奈川縣 横浜'],
-      ['ja', true, '蒙巴萨', 'ケニア Coast Mombasa'],
-      ['ko', true, '蒙巴萨', '케냐 Coast Mombasa'],
+      ['ja', true, '蒙巴萨', 'ケニア Coast モンバサ'],
+      ['ko', true, '蒙巴萨', '케냐 Coast 몸바사'],
+      ['ja', true, '奈瓦沙', 'ケニア Rift Valley Naivasha'],
+      ['ko', true, '奈瓦沙', '케냐 Rift Valley Naivasha'],
     ] as const) {
       initTranslations({ store: new MemoryLanguageStore(language) });
       RegionData.resetForTest();
@@ -221,20 +224,22 @@ describe('world regions', () => {
     for (const [language, query, display] of [
       ['ja', '大阪', '日本 大阪'],
       ['ja', '大阪府', '日本 大阪'],
-      ['ko', '大阪', '일본 Osaka'],
+      ['ko', '大阪', '일본 오사카'],
       // a state without a Korean name takes its namesake city's (Tokyo), else reads in English
       ['ko', '東京', '일본 도쿄'],
       ['ko', '东京', '일본 도쿄'],
       ['ko', '토론토', '캐나다 Ontario 토론토'],
       ['ja', '東京', '日本 東京'],
-      // a zone's city by its name in the language; a place without one by its English name, never
-      // by a Chinese transliteration (it is still found by one)
-      ['ja', 'トロント', 'カナダ Ontario トロント'],
-      ['ja', '多伦多', 'カナダ Ontario トロント'],
-      ['ja', 'Ottawa', 'カナダ Ontario Ottawa'],
-      ['ja', '安大略', 'カナダ Ontario'],
-      ['ja', '巴伐利亚', 'ドイツ Bayern'],
-      ['ja', 'Bretagne', 'フランス Bretagne'],
+      // a place by its name in the language (a zone's city, the table's kana, the region's own); a
+      // place without one by its English name, never by a Chinese transliteration (it is still found by one)
+      ['ja', 'トロント', 'カナダ オンタリオ トロント'],
+      ['ja', '多伦多', 'カナダ オンタリオ トロント'],
+      ['ja', 'Ottawa', 'カナダ オンタリオ オタワ'],
+      ['ja', '彭蒂克顿', 'カナダ ブリティッシュコロンビア Penticton'],
+      ['ja', '安大略', 'カナダ オンタリオ'],
+      ['ja', '巴伐利亚', 'ドイツ バイエルン'],
+      ['ja', 'Bretagne', 'フランス ブルターニュ'],
+      ['ja', '纽芬兰与拉布拉多', 'カナダ Newfoundland and Labrador'],
       ['ko', '安大略', '캐나다 Ontario'],
     ] as const) {
       initTranslations({ store: new MemoryLanguageStore(language) });
@@ -250,12 +255,12 @@ describe('world regions', () => {
     RegionData.resetForTest();
     const ja = await RegionData.loadWorld(true);
     await RegionData.loadAllCountries(ja);
-    expect(searchRegions(ja, 'トロント', false)[0]).toMatchObject({ display: 'カナダ Ontario トロント' });
+    expect(searchRegions(ja, 'トロント', false)[0]).toMatchObject({ display: 'カナダ オンタリオ トロント' });
     expect(searchRegions(ja, 'トロント', false)[0]?.latin).toBeUndefined();
     expect(searchRegions(ja, '大阪', false)[0]).toMatchObject({ type: 'city', display: '日本 大阪' });
     expect(searchRegions(ja, '紐約', false).find((h) => h.type === 'city')?.display).toBe('アメリカ合衆国 ニューヨーク');
     const canada = ja.find((n) => n.code === 'CA')!;
-    expect(canada.children!.find((n) => n.text === 'Ontario')).toMatchObject({ names: expect.arrayContaining(['安大略省']) });
+    expect(canada.children!.find((n) => n.alt === 'Ontario')).toMatchObject({ text: 'オンタリオ', names: expect.arrayContaining(['安大略省']) });
     // the city before its region when both match; the region of Japan (one zone) takes Tokyo's
     // zone and its main city's coordinates, so it is charted without the server
     initTranslations({ store: new MemoryLanguageStore('zh_hant') });
