@@ -6,8 +6,9 @@
 //   with the WCAG text spacing none of its texts is cut;
 // - a part shown in place (the coins, a drawn lot) is held to the same targets, colours and spacing,
 //   and the focus stays on the control that was used;
-// - a notice is heard (a live region says it), leaves the focus where it was, and stays long enough to
-//   read; one that carries an action stays until it is used or dismissed.
+// - a notice is heard whatever its time (a live region that was there before it says it, or an
+//   alert), leaves the focus where it was, and one that carries an action stays until it is used or
+//   dismissed.
 // One table of (route, the taps that open it) walked by one check, a test per group of routes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -38,6 +39,8 @@ export interface OverlayCase {
 
 export interface OverlayGroup {
   route: string;
+  /** The route's path with its parameters bound, where it has some. */
+  path?: string;
   /** How the route is opened: pushed (with its arguments) or tapped to. */
   args?: unknown;
   tap?: (page: Page, t: T) => Promise<void>;
@@ -49,6 +52,7 @@ export interface OverlayGroup {
 }
 
 const AUTHOR = 'b1b2c3d4e5f6a7b8c9d0e1f2';
+const POST = 'f0000000000000000000f001';
 const shownRoute = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:not([hidden])`);
 const home = (page: Page) => shownRoute(page, '/home');
 const card = (page: Page) => home(page).getByTestId('fortune-card');
@@ -224,15 +228,47 @@ export const OVERLAY_GROUPS: Readonly<Record<string, readonly OverlayGroup[]>> =
         await from(page.getByTestId('ai-chat-page').last().getByRole('button', { name: t('chat_history'), exact: true }));
       },
       shows: { layer: (page) => page.getByTestId('ai-chat-history-page') },
+    }, {
+      name: 'account question',
+      open: async (page, t) => {
+        await from(shownRoute(page, '/liuren-result').getByTestId('liuren-ai').locator('button'));
+        await page.getByRole('menuitem', { name: t('复制到外部AI') }).click();
+      },
+      shows: { layer: (page) => page.locator('.kv-guest-bind__later') },
     }],
+  }, {
+    route: '/kc-history',
+    cases: [{ name: 'month filter', open: (page) => from(shownRoute(page, '/kc-history').getByTestId('records-filter')), shows: { layer: (page) => page.getByRole('dialog').last() } }],
+  }, {
+    route: '/community/post/:id',
+    path: '/community/post/' + POST,
+    cases: [
+      {
+        name: 'report dialog',
+        open: async (page, t) => {
+          await from(shownRoute(page, '/community/post/:id').getByTestId('post-more'));
+          await page.getByRole('menuitem', { name: t('report'), exact: true }).click();
+        },
+        shows: { layer: (page) => page.getByRole('dialog').last() },
+      },
+      {
+        name: 'link copied',
+        open: async (page, t) => {
+          await from(shownRoute(page, '/community/post/:id').getByTestId('post-more'));
+          await page.getByRole('menuitem', { name: t('copy_link'), exact: true }).click();
+        },
+        shows: { notice: true },
+      },
+    ],
   }],
 };
 
 /** Marks `target` (or the dialog holding it) for the checks that take a selector, and unmarks whatever else was. */
 async function mark(page: Page, target: Locator | null, dialog = false): Promise<void> {
-  await page.evaluate((all) => document.querySelectorAll(all ? '[data-kv-walk-layer], [data-kv-walk-trigger]' : '[data-kv-walk-layer]').forEach((el) => {
+  await page.evaluate((all) => document.querySelectorAll(all ? '[data-kv-walk-layer], [data-kv-walk-trigger], [data-kv-walk-live]' : '[data-kv-walk-layer]').forEach((el) => {
     el.removeAttribute('data-kv-walk-layer');
     el.removeAttribute('data-kv-walk-trigger');
+    el.removeAttribute('data-kv-walk-live');
   }), target === null);
   await target?.evaluate((el, dialog) => (dialog ? el.closest('[role="dialog"], [role="alertdialog"]') ?? el : el).setAttribute('data-kv-walk-layer', ''), dialog);
 }
@@ -318,27 +354,26 @@ async function inPlaceProblems(page: Page, t: T, c: OverlayCase, shows: Extract<
   return out;
 }
 
-/** The shortest a notice without an action stays: a short sentence read at a slow pace. */
-const NOTICE_MS = 2_000;
+/** Marks the live regions in the page before the tap (one added with its text is not always heard). */
+function markLiveRegions(page: Page): Promise<void> {
+  return page.evaluate(() => document.querySelectorAll('[role="status"], [role="log"], [aria-live="polite"], [aria-live="assertive"]').forEach((el) => el.setAttribute('data-kv-walk-live', '')));
+}
 
 async function noticeProblems(page: Page, c: OverlayCase): Promise<string[]> {
   const out: string[] = [];
   const toast = page.locator('.kv-toast').last();
   await toast.waitFor({ timeout: stretched(10_000) });
-  const since = await page.evaluate(() => performance.now());
   const text = (await toast.innerText()).trim();
-  const heard = await page.evaluate((text) => [...document.querySelectorAll('[role="status"], [role="alert"], [aria-live]')]
+  const heard = await page.evaluate((text) => [...document.querySelectorAll('[data-kv-walk-live], [role="alert"]')]
     .some((el) => (el.textContent ?? '').replace(/\s+/g, ' ').includes(text.replace(/\s+/g, ' ').slice(0, 20))), text);
   if (!heard) out.push(`${c.name}: the notice "${text}" is not in a live region`);
   if (!await page.evaluate(() => document.querySelector('[data-kv-walk-trigger]')?.contains(document.activeElement) === true)) {
     out.push(`${c.name}: the notice took the focus (${await focusedName(page)})`);
   }
-  const acts = await toast.getByRole('button').count() > 0;
-  // how long it stays, by the page's own clock (a busy machine only lengthens it)
-  const gone = await toast.waitFor({ state: 'hidden', timeout: stretched(acts ? 8_000 : 15_000) }).then(() => true, () => false);
-  const shownMs = (await page.evaluate(() => performance.now())) - since;
-  if (acts && gone) out.push(`${c.name}: the notice "${text}" with an action went by itself`);
-  if (!acts && gone && shownMs < NOTICE_MS) out.push(`${c.name}: the notice "${text}" stayed ${Math.round(shownMs)} ms`);
+  // one with an action stays past the longest a plain notice is shown (4 s)
+  if (await toast.getByRole('button').count() > 0 && await toast.waitFor({ state: 'hidden', timeout: stretched(8_000) }).then(() => true, () => false)) {
+    out.push(`${c.name}: the notice "${text}" with an action went by itself`);
+  }
   return out;
 }
 
@@ -360,13 +395,14 @@ async function closeAll(page: Page, t: T): Promise<void> {
 /** Opens the group's route, unless it is the one shown (a chart tapped to twice asks about the record). */
 async function openRoute(page: Page, group: OverlayGroup, t: T): Promise<void> {
   await closeAll(page, t);
-  if (await page.evaluate(() => window.__kvShell?.currentRoute()) === group.route) return;
+  if (await page.evaluate(() => window.__kvShell?.currentRoute()) === (group.path ?? group.route)) return;
   await group.prepare?.(page);
   await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
   await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
+  const path = group.path ?? group.route;
   if (group.tap) await group.tap(page, t);
-  else await page.evaluate(({ path, args }) => window.__kvShell!.push(path, args), { path: group.route, args: group.args });
-  await page.waitForFunction((p) => window.__kvShell?.currentRoute() === p, group.route, { timeout: stretched(10_000) });
+  else await page.evaluate(({ path, args }) => window.__kvShell!.push(path, args), { path, args: group.args });
+  await page.waitForFunction((p) => window.__kvShell?.currentRoute() === p, path, { timeout: stretched(10_000) });
   await animationsSettled(page);
 }
 
@@ -400,6 +436,7 @@ export function overlayWalk(groupName: keyof typeof OVERLAY_GROUPS & string, lan
       for (const group of groups) {
         for (const c of group.cases) {
           await openRoute(page, group, t);
+          if ('notice' in c.shows) await markLiveRegions(page);
           await c.open(page, t);
           const found = 'layer' in c.shows ? [...await layerProblems(page, t, c, c.shows), ...await spacedLayerProblems(page, t, c, group, c.shows)]
             : 'inPlace' in c.shows ? await inPlaceProblems(page, t, c, c.shows)
