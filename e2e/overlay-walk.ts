@@ -100,6 +100,7 @@ export const OVERLAY_GROUPS: Readonly<Record<string, readonly OverlayGroup[]>> =
         },
         shows: { inPlace: (page) => card(page) },
       },
+      { name: 'publish menu', open: (page, t) => from(home(page).getByRole('button', { name: t('publish'), exact: true })), shows: { layer: (page) => page.locator('.kv-create-menu') } },
     ],
   }, {
     route: '/birth-input',
@@ -186,6 +187,17 @@ export const OVERLAY_GROUPS: Readonly<Record<string, readonly OverlayGroup[]>> =
         shows: { layer: (page, t) => page.getByRole('dialog', { name: t('library_settings'), exact: true }).getByRole('radio').first() },
       },
     ],
+  }, {
+    route: '/liuyao-result',
+    args: { method: 4, date: '2024-03-05T09:07:00', coin_results: [1, 2, 3, 2, 1, 2] },
+    cases: [{ name: 'trigram sheet', open: (page) => from(shownRoute(page, '/liuyao-result').getByTestId('liuyao-original-5')), shows: { layer: (page) => page.getByTestId('bagua-sheet') } }],
+  }, {
+    route: '/calendar',
+    cases: [{
+      name: 'month picker of the almanac',
+      open: (page) => from(shownRoute(page, '/calendar').locator('button[data-testid="almanac-month-title"], button:has([data-testid="almanac-month-title"])').first()),
+      shows: { layer: (page) => page.getByTestId('almanac-date-sheet') },
+    }],
   }, {
     route: '/zhuge-shenqian',
     cases: [{ name: 'the lots', open: (page) => from(shownRoute(page, '/zhuge-shenqian').getByTestId('zhuge-draw')), shows: { inPlace: (page) => shownRoute(page, '/zhuge-shenqian') } }],
