@@ -7,6 +7,7 @@ import cycles from './eslint/cycles.js';
 import discard from './eslint/discard-rule.js';
 import session from './eslint/session-rule.js';
 import wallClock from './eslint/wall-clock-rule.js';
+import walkRead from './eslint/walk-read-rule.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-bench-wheels/**', 'dist-bench-library/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'public/**'] },
@@ -46,7 +47,10 @@ export default tseslint.config(
     // a walk's limit is an idle machine's, stretched by the load its file starts under
     files: ['e2e/**/*.ts'],
     ignores: ['e2e/walk-limits.ts', 'e2e/walk-slots*.ts', 'e2e/walk-slot-setup.ts'],
+    plugins: { 'walk-read': walkRead },
     rules: {
+      // a walk asserts on the reading it waited for
+      'walk-read/no-reread': 'error',
       'no-restricted-syntax': ['error',
         ...[
           "Property[key.name='timeout'][value.type='Literal']",

@@ -13,6 +13,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { axeViolations, divinationCard, homeView, openIn, topRoute } from './axe-walk';
 import { wholeBoard } from './ziwei-fit-check';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const zh = (key: string) => zhHansTable[key]!;
 
@@ -571,8 +572,7 @@ describe('names and landmarks', () => {
     const stars = almanac.getByTestId('almanac-fly-stars');
     await stars.getByTestId('fly-star-month').waitFor();
     const tables = stars.getByRole('table');
-    await expect.poll(() => tables.count()).toBe(4);
-    const names = await tables.evaluateAll((els) => els.map((e) => document.getElementById(e.getAttribute('aria-labelledby') ?? '')?.textContent ?? ''));
+    const names = await readWhen(() => tables.evaluateAll((els) => els.map((e) => document.getElementById(e.getAttribute('aria-labelledby') ?? '')?.textContent ?? '')), (n) => n.length === 4);
     titles.forEach((title, i) => { if (title !== null) expect(names[i]).toBe(title); });
     // each palace one cell, read whole: its place, then its star
     const monthGrid = stars.getByRole('table', { name: titles[1], exact: true });

@@ -12,6 +12,7 @@ import {
   type AccountName,
 } from './two-accounts';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -364,8 +365,8 @@ describe('every screen of the bottom bar, the library and a post', () => {
       }
       // nothing of the account that left stays on screen: no dialog or sheet, no name, no record
       await expect.poll(() => b.getByRole('dialog').count(), { timeout: stretched(15_000) }).toBe(0);
-      await expect.poll(() => b.locator('body').innerText(), { timeout: stretched(15_000) }).not.toContain(ACCOUNTS[held].nickname);
-      expect(await b.locator('body').innerText()).not.toContain(recordOf[held]);
+      const body = await readWhen(() => b.locator('body').innerText(), (t) => !t.includes(ACCOUNTS[held].nickname), { timeout: stretched(15_000) });
+      expect(body).not.toContain(recordOf[held]);
       expect(await b.getByText('写了一半的评论').count()).toBe(0);
       await screenshot(b, `account-rule-sweep-${station.name}-after`);
       expect({ station: station.name, writes: writesSince(from) }).toEqual({ station: station.name, writes: [] });

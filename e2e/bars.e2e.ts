@@ -7,6 +7,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
 import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' };
 const WIDE = { viewport: { width: 1280, height: 800 }, hasTouch: true, locale: 'zh-CN' };
@@ -187,12 +188,8 @@ describe('content ends above the bars', () => {
       const r = g.getBoundingClientRect();
       return { top: Math.round(r.top), bottom: Math.round(r.bottom), shownTop: Math.round(s.top + scroll.clientTop), shownBottom: Math.round(s.top + scroll.clientTop + scroll.clientHeight), scrolled: scroll.scrollTop };
     });
-    await expect.poll(async () => {
-      const r = await room();
-      return r.scrolled === 0 && r.top >= r.shownTop && r.bottom <= r.shownBottom ? 'whole' : r;
-    }, { timeout: stretched(10_000) }).toBe('whole');
+    const r = await readWhen(room, (r) => r.scrolled === 0 && r.top >= r.shownTop && r.bottom <= r.shownBottom, { message: 'the table whole in its room', timeout: stretched(10_000) });
     // and uses that room: not shrunk far below it
-    const r = await room();
     expect(r.bottom).toBeGreaterThan(r.shownBottom - 60);
     await screenshot(page, 'bars-qimen-wide-first-sight');
     await context.close();

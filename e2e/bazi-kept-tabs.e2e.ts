@@ -7,6 +7,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { screenshot } from './browser';
 import { openChartScreen, openTab, serveChartWalk } from './chart-screen';
 import { wholeBoard } from './ziwei-fit-check';
+import { readWhen } from './read-when';
 
 const back = (page: Page) => page.getByRole('button', { name: '返回', exact: true }).first();
 const vizerozPage = (page: Page) => page.getByTestId('hosted-vizeroz').getByTestId('vizeroz-result-page');
@@ -214,8 +215,7 @@ describe('the chart screen\'s kept tabs', () => {
       (window as unknown as { __deviceLanguages: string[] }).__deviceLanguages = ['en-US', 'en'];
       window.dispatchEvent(new Event('languagechange'));
     });
-    await expect.poll(() => ziRule.innerText()).not.toContain('子时');
-    expect(await ziRule.innerText()).toMatch(/[A-Za-z]/);
+    expect(await readWhen(() => ziRule.innerText(), (t) => !t.includes('子时'))).toMatch(/[A-Za-z]/);
     await expect.poll(() => sections.allInnerTexts()).not.toEqual(chinese);
     await screenshot(page, 'bazi-kept-language-auto');
     await context.close();

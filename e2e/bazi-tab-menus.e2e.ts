@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
+import { readWhen } from './read-when';
 
 const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 
@@ -72,14 +73,12 @@ describe('the chart screen\'s more menu on each tab', () => {
     // Share sends the hosted chart's own link (the chart moment: summer time and true solar time taken off;
     // the terms' moment: summer time taken off, marked as a true solar clock), and after the next ju the link of that ju.
     await pick(page, '分享');
-    await expect.poll(() => sharedUrl(page)).toMatch(/\/fx\/yinpan-result\?chartTime=1990-05-07\+13%3A19%3A00&method=4&termMoment=1990-05-07\+13%3A30%3A00&termZone=Asia%2FShanghai&termClock=solar$/);
-    const first = await sharedUrl(page);
+    const first = await readWhen(() => sharedUrl(page), (u) => /\/fx\/yinpan-result\?chartTime=1990-05-07\+13%3A19%3A00&method=4&termMoment=1990-05-07\+13%3A30%3A00&termZone=Asia%2FShanghai&termClock=solar$/.test(u));
     // the ju steps stand in the screen's dock, above the bottom bar
     await page.getByTestId('chart-dock').getByRole('button', { name: '下一局', exact: true }).tap();
     await moreEntries(page);
     await pick(page, '分享');
-    await expect.poll(() => sharedUrl(page)).not.toBe(first);
-    expect(await sharedUrl(page)).toMatch(/\/fx\/yinpan-result\?chartTime=1990-05-07\+15%3A\d\d%3A00&method=4&termMoment=1990-05-07\+15%3A30%3A00&termZone=Asia%2FShanghai&termClock=solar$/);
+    expect(await readWhen(() => sharedUrl(page), (u) => u !== first)).toMatch(/\/fx\/yinpan-result\?chartTime=1990-05-07\+15%3A\d\d%3A00&method=4&termMoment=1990-05-07\+15%3A30%3A00&termZone=Asia%2FShanghai&termClock=solar$/);
     // Its settings page opens over the chart screen, which is still there on return.
     await moreEntries(page);
     await pick(page, '奇门设置');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 // One cast is one record in the library, however often its page is shown: reloads of a result page
 // show the cast again without saving it again.
@@ -153,8 +154,7 @@ describe('a chart cast from home', () => {
     if (chart === 'ziwei') await card(page).getByRole('radio', { name: '紫微' }).click();
     await card(page).getByTestId('submit-numerology').click();
     await page.waitForURL('**/bazi');
-    await expect.poll(() => profiles(page)).toHaveLength(1);
-    const [record] = await profiles(page);
+    const [record] = await readWhen(() => profiles(page), (p) => p.length === 1);
     expect(record).toBe('Reload 男');
     const first = await shownChart(page, chart);
     expect(chart === 'ziwei' ? first.pillars[0] : first.name).toContain('Reload');

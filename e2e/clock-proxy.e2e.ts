@@ -12,6 +12,7 @@ import { BAMBOO, ME, serveRecordWalk, withBamboo } from './record-walk';
 import { login, openLoginByTapping } from './login-helpers';
 import { goHome, libraryShown, signInAsBamboo, signOutFromSettings, tapSignInAsBamboo, userName } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -180,8 +181,7 @@ describe('a sign-in reply sealed 72 hours ago, replayed with its own old Date', 
     await openLoginByTapping(page);
     await tapSignInAsBamboo(page);
     await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: stretched(10_000) }).toBe(1);
-    await expect.poll(async () => (await noticesShown(page)).length, { timeout: stretched(10_000) }).toBeGreaterThan(0);
-    expect((await noticesShown(page)).join(' ')).not.toMatch(/响应|解密|时间戳/);
+    expect((await readWhen(() => noticesShown(page), (n) => n.length > 0, { timeout: stretched(10_000) })).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await login(page).waitFor();
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();
@@ -210,8 +210,7 @@ describe('a sign-in answer sealed long ago, replayed behind old Dates on the rep
     await openLoginByTapping(page);
     await tapSignInAsBamboo(page);
     await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: stretched(10_000) }).toBe(1);
-    await expect.poll(async () => (await noticesShown(page)).length, { timeout: stretched(10_000) }).toBeGreaterThan(0);
-    expect((await noticesShown(page)).join(' ')).not.toMatch(/响应|解密|时间戳/);
+    expect((await readWhen(() => noticesShown(page), (n) => n.length > 0, { timeout: stretched(10_000) })).join(' ')).not.toMatch(/响应|解密|时间戳/);
     await login(page).waitFor();
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();

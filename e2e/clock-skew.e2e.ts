@@ -13,6 +13,7 @@ import { ME, serveRecordWalk, withBamboo } from './record-walk';
 import { openLoginByTapping } from './login-helpers';
 import { goHome, libraryShown, openLibrary, signInAsBamboo, tapSignInAsBamboo, userName } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -142,9 +143,9 @@ describe('a Date header the server did not vouch for', () => {
     await openLoginByTapping(page);
     await tapSignInAsBamboo(page);
     await expect.poll(() => backend.requestsTo('/api/auth/login').length, { timeout: stretched(10_000) }).toBe(1);
-    await expect.poll(async () => (await noticesShown(page)).length, { timeout: stretched(10_000) }).toBeGreaterThan(0);
+    const notices = await readWhen(() => noticesShown(page), (n) => n.length > 0, { timeout: stretched(10_000) });
     // in plain words
-    expect((await noticesShown(page)).join(' ')).not.toMatch(/响应|解密|时间戳/);
+    expect(notices.join(' ')).not.toMatch(/响应|解密|时间戳/);
     await screenshot(page, 'clock-skew-2024-reply-refused');
     expect(await page.evaluate(() => location.pathname)).toBe('/login');
     expect(await page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken())).toBeNull();

@@ -14,6 +14,7 @@ import { chineseListMarks, japaneseInChinese, japaneseOwnTexts } from './languag
 import { serveChartWalk } from './chart-screen';
 import { wholeBoard } from './ziwei-fit-check';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 // 1990-05-07 14:30 in Beijing, a man: 庚午 辛巳 癸酉 己未; the luck runs forward from 辛巳:
 // 壬午 癸未 甲申 乙酉 丙戌 丁亥 戊子 …
@@ -101,8 +102,7 @@ describe('the chart marks, not by colour alone, and its terms in their language'
     await expect.poll(() => currentOf(page, 'liuYue').then((c) => c.length), { timeout: stretched(15000) }).toBe(1);
     const monthBlock = row(page, 'liuYue').locator('[role="option"][aria-current]');
     if ((await monthBlock.getAttribute('aria-selected')) !== 'true') await monthBlock.tap();
-    await expect.poll(() => currentOf(page, 'liuRi').then((c) => c.length), { timeout: stretched(15000) }).toBe(1);
-    const day = await currentOf(page, 'liuRi');
+    const day = await readWhen(() => currentOf(page, 'liuRi'), (c) => c.length === 1, { timeout: stretched(15000) });
     expect(day[0]!.current).toBe('true');
     const pad = (n: number) => String(n).padStart(2, '0');
     expect(day[0]!.info.join(' ')).toMatch(new RegExp(`${pad(now.month)}[-./月]${pad(now.day)}|${now.month}[-./月]${now.day}`));

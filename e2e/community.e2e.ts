@@ -13,6 +13,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -812,8 +813,7 @@ describe('community', () => {
     expect(new Set(before.map((p) => p.column))).toEqual(new Set(['0', '1']));
     await scrollFeedToEnd(page);
     await expect.poll(() => feedView(page).getByTestId('feed-post').count()).toBeGreaterThan(10);
-    await expect.poll(async () => (await places()).every((p) => p.column !== '')).toBe(true);
-    const after = await places();
+    const after = await readWhen(places, (ps) => ps.every((p) => p.column !== ''));
     expect(after.slice(0, before.length)).toEqual(before);
     // the first card of the new page went under the column that was shortest
     const ends = (list: typeof before, column: string) => Math.max(0, ...list.filter((p) => p.column === column).map((p) => p.bottom));

@@ -5,6 +5,7 @@ import { stretched } from './walk-limits';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { readWhen } from './read-when';
 
 // Walks of a new user on a build without a configured backend (the offline home), tapping as on a phone.
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
@@ -102,8 +103,7 @@ describe('controls that answer', () => {
     await flickUp(page, minute);
     // the wheel coasts on after the finger has left (150 px is under four rows), no farther than a
     // screen of rows beyond it, so a flick can be aimed, and comes to rest on a whole row
-    await expect.poll(async () => Number(await selected(sheet, '分')) - start, { timeout: stretched(10_000) }).toBeGreaterThan(4);
-    expect(Number(await selected(sheet, '分')) - start).toBeLessThanOrEqual(10);
+    expect(Number(await readWhen(() => selected(sheet, '分'), (v) => Number(v) - start > 4, { timeout: stretched(10_000) })) - start).toBeLessThanOrEqual(10);
     // (at rest: no longer gliding, which is when the wheel lets the rows snap again)
     await expect.poll(() => minute.evaluate((el) => (el.classList.contains('kv-wheel__scroller--free') ? -1 : el.scrollTop % 40)), { timeout: stretched(10_000) }).toBe(0);
     // rows passing the centre click as they go (a fast coast passes several rows a frame)

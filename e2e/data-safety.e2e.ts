@@ -11,6 +11,7 @@ import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { fail, ok } from '../test/fake-backend/fake-backend';
 import { launchBrowser, natalRows as rows, noticesShown, openPresetSignedIn, screenshot } from './browser';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -257,8 +258,7 @@ describe('stored data against hostile copies and faults', () => {
     await libraryShown(page);
     await pulled(page, 'group_last_sync_pull_time');
     const folders = () => page.evaluate(async () => (await window.__kovalinTest!.records).GroupService.getAllGroups().map((g) => g.name));
-    await expect.poll(folders).toContain('家人');
-    expect(await folders()).not.toContain('');
+    expect(await readWhen(folders, (f) => f.includes('家人'))).not.toContain('');
   });
 
   it('a garbled "userInfo" at start keeps the user signed in and the charts listed', async () => {

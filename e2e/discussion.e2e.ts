@@ -7,6 +7,7 @@ import { ok } from '../test/fake-backend/fake-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { animationsSettled, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
 import { saveLibraryChart, signInForDiscussions } from './discussion-helpers';
+import { readWhen } from './read-when';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const LISI = 'c1c2c3d4e5f6a7b8c9d0e1f2';
@@ -77,8 +78,7 @@ describe('discussions', () => {
     await picker.getByTestId('subject-row').first().waitFor();
     const row = picker.getByTestId('subject-row').first();
     await expect(row.innerText()).resolves.toContain('张三');
-    await expect.poll(async () => (await pillarsOf(row)).length).toBe(8);
-    const pillars = await pillarsOf(row);
+    const pillars = await readWhen(() => pillarsOf(row), (p) => p.length === 8);
     // the whole first tab is in view, the tab strip scrolls beside the buttons
     const sheetBox = (await picker.boundingBox())!;
     const allTab = (await picker.getByRole('tab', { name: '全部', exact: true }).boundingBox())!;

@@ -7,6 +7,7 @@ import { baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
 import { wholeBoard } from './ziwei-fit-check';
 import GLYPHS from '../src/ui/pages/ziwei/ziwei-glyphs.json';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 // The home card's date pickers, a birth in 1200 (before the calendar reform, so Julian as the
 // calendar library reckons it) in both calendars, and the ten days the reform skipped.
@@ -239,8 +240,7 @@ describe('early births and the card date pickers', () => {
     await page.getByTestId('birthday-picker').getByRole('button', { name: '确认', exact: true }).tap();
     await view.getByTestId('submit-numerology').tap();
     await page.waitForURL('**/bazi');
-    await expect.poll(() => natalPillars(page).then((p) => p.slice(0, 2))).toEqual(['己巳', '丁丑']);
-    const pillars = await natalPillars(page);
+    const pillars = await readWhen(() => natalPillars(page), (p) => p[0] === '己巳' && p[1] === '丁丑');
     await page.getByRole('tab', { name: '紫微', exact: true }).tap();
     await expect.poll(() => ziweiPillars(page), { timeout: stretched(20_000) }).toEqual(pillars);
     await expect.poll(() => page.locator('[data-testid="ziwei-grid"]').count()).toBe(1);

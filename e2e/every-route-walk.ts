@@ -105,7 +105,7 @@ async function loaded(page: Page): Promise<void> {
   }, undefined, { timeout: stretched(8_000) }).catch(() => undefined);
 }
 
-/** Title, heading, focus and targets of the shown page. */
+/** Title, heading and focus of the shown page. */
 function pageProblems(page: Page, route: string, app: string) {
   return page.evaluate(({ route, app }) => {
     const out: string[] = [];
@@ -116,8 +116,20 @@ function pageProblems(page: Page, route: string, app: string) {
     if (headings.length !== 1) out.push(`${route}: ${headings.length} h1 (${headings.map((h) => h.textContent?.trim()).join(' | ')})`);
     const active = document.activeElement;
     if (!active || active === document.body || active === document.documentElement) out.push(`${route}: the focus on <body> on arrival`);
+    return out;
+  }, { route, app });
+}
+
+/**
+ * Targets under `root` (a selector): 24 x 24 px, or an undersized one whose 24 px circle meets no other
+ * target (WCAG 2.5.8).
+ */
+export function targetProblems(page: Page, route: string, root: string): Promise<string[]> {
+  return page.evaluate(({ route, root }) => {
+    const out: string[] = [];
+    const shown = (el: Element) => !el.closest('[hidden], [inert]:not([data-under-layer])') && el.getClientRects().length > 0;
     // targets: 24 x 24 px, or an undersized one whose 24 px circle meets no other target
-    const controls = [...document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [role="slider"]')]
+    const controls = [...document.querySelectorAll(root)].flatMap((r) => [...r.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [role="slider"]')])
       .filter((el) => shown(el) && !el.closest('[aria-hidden="true"]') && getComputedStyle(el).visibility === 'visible');
     const boxes = controls.map((el) => ({ el, r: el.getBoundingClientRect() }))
       // (below the fold too: a target is one wherever the page scrolls it)
@@ -139,7 +151,7 @@ function pageProblems(page: Page, route: string, app: string) {
       }
     }
     return out;
-  }, { route, app });
+  }, { route, root });
 }
 
 interface AxNode { role?: { value?: string }; name?: { value?: string }; ignored?: boolean; properties?: { name: string; value: { value?: unknown } }[] }
@@ -166,16 +178,16 @@ async function treeProblems(page: Page, route: string, moreNames: RegExp): Promi
   }
 }
 
-/** In forced colours: icon buttons (no text of their own) whose icon is not drawn against their box. */
-async function forcedIconProblems(page: Page, route: string): Promise<string[]> {
+const PAGE_ROOTS = 'section.kv-route:not([hidden]), .kv-app ~ *, body > [role="dialog"]';
+
+/** In forced colours: icon buttons (no text of their own) under `roots` whose icon is not drawn against their box. */
+export async function forcedIconProblems(page: Page, route: string, roots = PAGE_ROOTS): Promise<string[]> {
   await page.emulateMedia({ forcedColors: 'active', colorScheme: 'light' });
   try {
     await animationsSettled(page);
-    const icons = await page.evaluate(() => {
-      const section = document.querySelector('section.kv-route:not([hidden])');
-      const roots = [section, ...document.querySelectorAll('.kv-app ~ *, body > [role="dialog"]')].filter((e): e is Element => e !== null);
+    const icons = await page.evaluate((roots) => {
       const out: { name: string; clip: { x: number; y: number; width: number; height: number } }[] = [];
-      for (const root of roots) {
+      for (const root of document.querySelectorAll(roots)) {
         for (const el of root.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')) {
           // (a disabled control is held to no contrast)
           if (el.closest('[hidden], [inert], [aria-hidden="true"]') || el.getClientRects().length === 0 || el.matches(':disabled, [aria-disabled="true"]')) continue;
@@ -191,7 +203,7 @@ async function forcedIconProblems(page: Page, route: string): Promise<string[]> 
         }
       }
       return out.slice(0, 40);
-    });
+    }, roots);
     const out: string[] = [];
     // a line icon of 16 px has well over 20 glyph pixels, three 2 px dots a dozen; one drawn in its box's colour has none
     for (const icon of icons) {
@@ -205,17 +217,46 @@ async function forcedIconProblems(page: Page, route: string): Promise<string[]> 
   }
 }
 
-/** At 320 px wide with the WCAG text spacing: texts cut or words broken. */
-async function spacingProblems(page: Page, route: string): Promise<string[]> {
+/** At 320 px wide with the WCAG text spacing: texts (under `scope`, else all) cut or words broken. */
+export async function spacingProblems(page: Page, route: string, scope?: string): Promise<string[]> {
   await page.setViewportSize({ width: 320, height: 640 });
   const style = await page.addStyleTag({ content: SPACING });
   try {
     await animationsSettled(page);
-    return (await fitProblems(page, `${route} at 320 px spaced`, { words: true })).filter((p) => !/ at \d+\.\dpx$/.test(p));
+    return (await fitProblems(page, `${route} at 320 px spaced`, { words: true, scope })).filter((p) => !/ at \d+\.\dpx$/.test(p));
   } finally {
     await style.evaluate((el) => (el as Element).remove());
     await page.setViewportSize({ width: 390, height: 844 });
   }
+}
+
+/** The fake backend of the walk: every module on, a post, a discussion and a profile to open. */
+export async function startEveryRouteBackend(more: Record<string, boolean> = {}): Promise<SecureFakeBackend> {
+  const switches = { coursesEnabled: true, liveStreamsEnabled: true, voiceChatEnabled: true, appointmentEnabled: true, rechargeEnabled: true, classicsEnabled: true, ...more };
+  const started = await startLearningBackend(switches);
+  const backend = started.backend;
+  serveCourses(backend, started.commerce.fixtures);
+  serveLiveStreams(backend, started.commerce.fixtures);
+  serveLearning(backend);
+  installMarketRoutes(backend);
+  installExpertsRoutes(backend);
+  installVoiceRoutes(backend);
+  const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
+  installCommunityRoutes(backend, {
+    posts: [{ id: POST, title: '八字入门心得', content: '今天学了日主', createdAt: hoursAgo(5), viewCount: 3, author: { id: AUTHOR, nickname: '作者甲' }, tags: ['入门'] }],
+    comments: [{ id: 'c1', postId: POST, content: '第一条评论', author: { id: AUTHOR, nickname: '作者甲' }, createdAt: hoursAgo(4), likedBy: [] }],
+    likes: {}, favorites: {}, viewerName: '小明', viewerOf: () => ME,
+  });
+  installDiscussionRoutes(backend, {
+    discussions: [{ id: DISCUSSION, title: '奇门问事业', subjectType: 'qimen', createdAt: hoursAgo(1), creatorName: '丙' }],
+    favorites: [], participated: [], created: [], failCreate: null, viewerOf: () => ME, listQueries: [],
+  });
+  installSocialRoutes(backend, {
+    feedbacks: [], blocked: [], users: {}, reports: [], received: [], followers: {}, posts: {},
+    profiles: { [AUTHOR]: { name: '作者甲', nickname: '作者甲', bio: '易学爱好者', level: 12, displayId: 30001 } },
+    viewerOf: () => ME,
+  });
+  return backend;
 }
 
 /** The walk over slice `part` of `parts` of the route table, in `language`. */
@@ -226,30 +267,7 @@ export function everyRouteWalk(part: number, parts: number, language: WalkLangua
     let backend: SecureFakeBackend;
     beforeAll(async () => {
       browser = await launchBrowser();
-      const switches = { coursesEnabled: true, liveStreamsEnabled: true, voiceChatEnabled: true, appointmentEnabled: true, rechargeEnabled: true, classicsEnabled: true };
-      const started = await startLearningBackend(switches);
-      backend = started.backend;
-      serveCourses(backend, started.commerce.fixtures);
-      serveLiveStreams(backend, started.commerce.fixtures);
-      serveLearning(backend);
-      installMarketRoutes(backend);
-      installExpertsRoutes(backend);
-      installVoiceRoutes(backend);
-      const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
-      installCommunityRoutes(backend, {
-        posts: [{ id: POST, title: '八字入门心得', content: '今天学了日主', createdAt: hoursAgo(5), viewCount: 3, author: { id: AUTHOR, nickname: '作者甲' }, tags: ['入门'] }],
-        comments: [{ id: 'c1', postId: POST, content: '第一条评论', author: { id: AUTHOR, nickname: '作者甲' }, createdAt: hoursAgo(4), likedBy: [] }],
-        likes: {}, favorites: {}, viewerName: '小明', viewerOf: () => ME,
-      });
-      installDiscussionRoutes(backend, {
-        discussions: [{ id: DISCUSSION, title: '奇门问事业', subjectType: 'qimen', createdAt: hoursAgo(1), creatorName: '丙' }],
-        favorites: [], participated: [], created: [], failCreate: null, viewerOf: () => ME, listQueries: [],
-      });
-      installSocialRoutes(backend, {
-        feedbacks: [], blocked: [], users: {}, reports: [], received: [], followers: {}, posts: {},
-        profiles: { [AUTHOR]: { name: '作者甲', nickname: '作者甲', bio: '易学爱好者', level: 12, displayId: 30001 } },
-        viewerOf: () => ME,
-      });
+      backend = await startEveryRouteBackend();
     });
     afterAll(async () => {
       await browser?.close();
@@ -283,6 +301,7 @@ export function everyRouteWalk(part: number, parts: number, language: WalkLangua
         await page.waitForFunction((a) => document.title !== a && document.activeElement !== document.body, app, { timeout: stretched(2_000) }).catch(() => undefined);
         const found = [
           ...await pageProblems(page, route, app),
+          ...await targetProblems(page, route, 'html'),
           ...await treeProblems(page, route, moreNames),
           ...await forcedIconProblems(page, route),
           ...await spacingProblems(page, route),

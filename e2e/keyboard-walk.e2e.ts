@@ -19,6 +19,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { CAPTCHA_GAP_X, installSigninRoutes } from '../test/fake-backend/signin-routes';
 import { installChatRoutes } from '../test/fake-backend/chat-routes';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const zh = (key: string) => zhHansTable[key]!;
 
@@ -164,8 +165,7 @@ describe('a keyboard-only walk', () => {
       if (names[i] === '七政四余') {
         // the canvas chart as text: its bodies, read by role
         const bodies = page.getByRole('list', { name: '星曜' }).getByRole('listitem');
-        await expect.poll(() => bodies.count(), { timeout: stretched(30_000) }).toBe(11);
-        const texts = await bodies.allTextContents();
+        const texts = await readWhen(() => bodies.allTextContents(), (t) => t.length === 11, { timeout: stretched(30_000) });
         // the seven luminaries and the four remainders, each named first
         expect(texts.map((t) => t[0]).sort()).toEqual([...'日月金木水火土罗计炁孛'].sort());
         // 2000-01-01 00:00 at Beijing: the sun near 279.5° of longitude, 9° into 丑 (270°-300°)
@@ -464,8 +464,7 @@ describe('a keyboard-only walk', () => {
         Math.random = () => f[n++ % 3]!;
       }, faces[i]!);
       await page.keyboard.press('Enter');
-      await expect.poll(() => status.textContent()).toMatch(new RegExp(`^第${i + 1}次：`));
-      heard.push(await status.textContent());
+      heard.push(await readWhen(() => status.textContent(), (t) => new RegExp(`^第${i + 1}次：`).test(t ?? '')));
     }
     // a live region that was in the page before the first toss, holding the toss as the row shows it
     await expect(status.getAttribute('role')).resolves.toBe('status');
@@ -560,8 +559,7 @@ describe('a keyboard-only walk', () => {
     await confirm.waitFor();
     await tabTo(page, confirm, 10);
     await page.keyboard.press('Enter');
-    await expect.poll(() => rows.count()).toBe(1);
-    expect(await rows.first().textContent()).toBe(stays);
+    expect(await readWhen(() => rows.allTextContents(), (r) => r.length === 1)).toEqual([stays]);
     expect(stays).not.toBe(gone);
     await expect.poll(() => isFocused(rows.first())).toBe(true);
     await context.close();
@@ -680,8 +678,7 @@ describe('a keyboard-only walk', () => {
     await decades.first().waitFor();
     // 2026 in a life begun in the 己卯 year 1999: the 28th year of age by the Chinese count
     const current = page.getByTestId('ziwei-decade-row').locator('[aria-current="true"]');
-    await expect.poll(() => current.count()).toBe(1);
-    expect(await current.getAttribute('data-current')).toBe('true');
+    expect(await readWhen(() => current.evaluateAll((els) => els.map((e) => e.getAttribute('data-current'))), (c) => c.length === 1)).toEqual(['true']);
     const [from, to] = (await current.locator('span').textContent())!.split('-').map(Number);
     expect(from! <= 28 && 28 <= to!).toBe(true);
     // 今 on the bar, named as the action it is; what it selected is heard
@@ -722,8 +719,7 @@ describe('a keyboard-only walk', () => {
     expect(await isFocused(plus)).toBe(true);
     const moment = (await strip.getAttribute('data-moment'))!;
     const [, month, day] = /^\d{4}-(\d{2})-(\d{2})T/.exec(moment)!;
-    await expect.poll(() => said.textContent()).toContain(`${month}月${day}日`);
-    expect(await said.textContent()).toContain(`${moment.slice(11, 13)}时`);
+    expect(await readWhen(() => said.textContent(), (t) => (t ?? '').includes(`${month}月${day}日`))).toContain(`${moment.slice(11, 13)}时`);
 
     // 今: named as the action it is, the focus kept on it, the present moment heard
     const now = page.getByTestId('vizeroz-transit-now');

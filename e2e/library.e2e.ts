@@ -4,6 +4,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { readWhen } from './read-when';
 import { stretched } from './walk-limits';
 
 const USER_ID = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -155,14 +156,16 @@ describe('chart library', () => {
     await screenshot(page, 'library-filter-panel');
     await page.click('.kv-lib-filter__confirm');
     const expected = profiles.filter((p) => p.group === '家人' && p.gender === '女').map((p) => p.name).sort();
-    await expect.poll(() => filtered(page)).toBe(expected.length);
-    expect(await page.$$('.kv-lib-month')).toHaveLength(0);
-    const titles = await rowTitles(page);
-    expect(titles.slice(0, 5)).toEqual(expected.slice(0, 5));
-    // every row drawn is a woman's (read at once: the list draws more rows beyond its edges a frame at a time)
-    const drawn = await page.$$eval('[data-item-id]', (rows) => rows.map((r) => r.querySelector('.kv-lib-row__female') !== null));
-    expect(drawn.length).toBeGreaterThanOrEqual(titles.length);
-    expect(drawn.every(Boolean)).toBe(true);
+    // the count, the month headers and the rows drawn in one reading, once the list shows the filter's
+    // rows (it draws rows beyond its edges a frame at a time)
+    const shown = await readWhen(() => page.evaluate(() => ({
+      filtered: Number(document.querySelector('[data-screen="BaziLibraryPage"]')?.getAttribute('data-filtered')),
+      months: document.querySelectorAll('.kv-lib-month').length,
+      rows: [...document.querySelectorAll('[data-item-id]')].map((r) => ({ title: r.querySelector('.kv-lib-row__title')?.textContent ?? '', female: r.querySelector('.kv-lib-row__female') !== null })),
+    })), (s) => s.filtered === expected.length && s.months === 0 && s.rows.length >= Math.min(5, expected.length) && s.rows.every((r) => r.female), { message: 'the filtered rows' });
+    expect(shown.rows.slice(0, 5).map((r) => r.title)).toEqual(expected.slice(0, 5));
+    // every row drawn is a woman's
+    expect(shown.rows.every((r) => r.female)).toBe(true);
     expect(await page.textContent('[data-testid="active-filters"]')).toContain('所属分组: 家人');
     await screenshot(page, 'library-filtered');
     await page.click('.kv-lib-active__clear');
@@ -348,8 +351,7 @@ describe('chart library', () => {
         });
         // the strip's fade follows its scroll, a frame or two later on a busy machine
         const clear = (m: Awaited<ReturnType<typeof measure>>) => m.left >= m.stripLeft - 0.5 && m.right <= Math.min(m.stripRight, m.buttonLeft) + 0.5 && m.own;
-        await expect.poll(async () => clear(await measure()), { message: `${code} ${width} tab ${i} clear` }).toBe(true);
-        const seen = await measure();
+        const seen = await readWhen(measure, clear, { message: `${code} ${width} tab ${i} clear` });
         expect(seen.left, `${code} ${width} ${seen.text}`).toBeGreaterThanOrEqual(seen.stripLeft - 0.5);
         expect(seen.right, `${code} ${width} ${seen.text}`).toBeLessThanOrEqual(Math.min(seen.stripRight, seen.buttonLeft) + 0.5);
         expect(seen.own, `${code} ${width} ${seen.text}`).toBe(true);

@@ -11,6 +11,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
 import { libraryShown, openLibrary, openSecondTab, restingRow, rowOptions, wheel } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 // 22:10 on the London wall clock (GMT in December)
@@ -80,8 +81,7 @@ describe('moments', () => {
     await page.getByTestId('natal-table').waitFor();
     // 22:10 GMT is 06:10 on 31 December in Beijing (UTC+8)
     const info = page.getByTestId('chart-info');
-    await expect.poll(() => info.textContent()).toContain('当前时盘');
-    expect(await info.textContent()).toContain('2026-12-31 06:10');
+    expect(await readWhen(() => info.textContent(), (t) => (t ?? '').includes('当前时盘'))).toContain('2026-12-31 06:10');
     // 2026-12-31: 9,861 days after 2000-01-01 (戊午, 54): (54 + 9861) mod 60 = 15, 己卯 (30 December is 戊寅).
     // Its 卯 hour (about 05:58 true solar) is 丁卯 (甲己还加甲).
     expect([await pillar(page, 2), await pillar(page, 3)]).toEqual(['己卯', '丁卯']);

@@ -12,6 +12,7 @@ import { baseUrl, launchBrowser, screenshot } from './browser';
 import { enTable } from '../src/i18n/tables/en';
 import { wheel } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as Record<string, unknown>);
@@ -71,8 +72,7 @@ describe('New Year in India', () => {
 
     // the luck strip: the time before luck from 1990, then 己丑 from 1992 at 3
     const luck = page.getByTestId('flow-daYun');
-    await expect.poll(async () => (await blocks(luck)).slice(0, 2).map((b) => b.pillar), { timeout: stretched(10_000) }).toEqual(['运前', '己丑']);
-    const [before, first] = await blocks(luck);
+    const [before, first] = await readWhen(() => blocks(luck), (b) => b[0]?.pillar === '运前' && b[1]?.pillar === '己丑', { timeout: stretched(10_000) });
     expect(before!.text).toContain('1990');
     expect(first!.text).toContain('1992');
     expect(first!.text).not.toContain('1991');
@@ -93,8 +93,7 @@ describe('New Year in India', () => {
     await card.waitFor();
     const term = card.getByTestId('lr-jieqi');
     await expect.poll(() => term.textContent()).toContain('Kolkata');
-    await expect.poll(() => term.textContent()).toContain('2027.01.05 19:39');
-    expect(await term.textContent()).not.toContain('Calcutta');
+    expect(await readWhen(() => term.textContent(), (t) => (t ?? '').includes('2027.01.05 19:39'))).not.toContain('Calcutta');
     const args = await routeArgs(page);
     expect(JSON.stringify(args)).toContain('"termZone":"Asia/Kolkata"');
     await screenshot(page, 'new-year-india-liuren');

@@ -8,6 +8,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const T = { ...zhHansTable, ...jaRows } as Record<string, string>;
@@ -43,8 +44,7 @@ describe('the place picker in Japanese', () => {
     const first = sheet.locator('.kv-picker-list [data-index="0"]');
     await expect.poll(() => first.textContent(), { timeout: stretched(15_000) }).toBe(T['world_region']);
     const hits = sheet.locator('.kv-picker-row');
-    await expect.poll(() => hits.count()).toBeGreaterThan(0);
-    const texts = await hits.evaluateAll((rows) => rows.map((r) => [r.querySelector('.kv-picker-row__title')?.textContent ?? '', r.querySelector('.kv-picker-row__subtitle')?.textContent ?? '']));
+    const texts = await readWhen(() => hits.evaluateAll((rows) => rows.map((r) => [r.querySelector('.kv-picker-row__title')?.textContent ?? '', r.querySelector('.kv-picker-row__subtitle')?.textContent ?? ''])), (t) => t.length > 0);
     expect(texts.every(([title]) => title.includes('東京') && title.startsWith('日本'))).toBe(true);
     // the prefecture, which reads like its city, says its kind in its title, and only there
     expect(texts.some(([title, kind]) => title.includes('（都道府県') && kind === '')).toBe(true);

@@ -9,6 +9,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { readWhen } from './read-when';
 
 type Table = Record<string, string>;
 const TABLES: Record<string, Table> = {
@@ -76,8 +77,7 @@ describe('every reader\'s line', () => {
     await card.getByTestId('liuyao-digits').fill('123');
     await card.getByTestId('submit-liuyao').click();
     const line = page.getByTestId('liuyao-params').getByTestId('liuyao-term');
-    await expect.poll(() => line.textContent()).toContain('大寒2027.01.20 07:29');
-    const text = (await line.textContent()) ?? '';
+    const text = (await readWhen(() => line.textContent(), (t) => (t ?? '').includes('大寒2027.01.20 07:29'))) ?? '';
     expect(text).toContain('小寒2027.01.05 14:09');
     // the distance to the next term, its name whole
     expect(text).toMatch(/before 大寒/u);

@@ -15,6 +15,7 @@ import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { openTab, serveChartWalk } from './chart-screen';
 import type { Table } from './language-texts';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 // 10:00 summer time in Toronto (UTC-4) is 22:00 in China, about five hours after 小暑 (month 癸未);
 // the luck of a man of a 庚 year runs backward from 癸未: 壬午 辛巳 庚辰 …; 7 July is in Cancer.
@@ -147,9 +148,9 @@ describe('one language a sentence', () => {
     await screenshot(page, `sentence-language-${l.code}-qimen`);
     await openTab(page, T('meihua'));
     const meihua = page.getByTestId('hosted-meihua');
-    await expect.poll(() => meihua.getByTestId('meihua-jieqi').innerText(), { timeout: stretched(20_000) }).toMatch(l.line(l.units));
+    const jieqi = await readWhen(() => meihua.getByTestId('meihua-jieqi').innerText(), (t) => l.line(l.units).test(t), { timeout: stretched(20_000) });
     if (l.code === 'en') {
-      const runs = (await meihua.getByTestId('meihua-jieqi').innerText()).match(HAN_RUN) ?? [];
+      const runs = jieqi.match(HAN_RUN) ?? [];
       expect(runs.every((r) => ['小暑', '大暑'].includes(r))).toBe(true);
       expect(await unmarkedChinese(page, '[data-testid="hosted-meihua"] [data-testid="meihua-jieqi"]')).toEqual([]);
     }

@@ -8,6 +8,7 @@ import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { baseUrl, launchBrowser, screenshot } from './browser';
 import { homeView, topRoute } from './axe-walk';
+import { readWhen } from './read-when';
 
 const LANGUAGES = [
   { code: 'en', t: { ...zhHansTable, ...enTable } },
@@ -42,11 +43,10 @@ describe('the shen sha names as targets', () => {
     const row = chart.getByTestId('row-shensha');
     await row.waitFor();
     const names = row.getByRole('button');
-    await expect.poll(() => names.count()).toBeGreaterThan(4);
-    const boxes = await names.evaluateAll((els) => els.map((e) => {
+    const boxes = await readWhen(() => names.evaluateAll((els) => els.map((e) => {
       const r = e.getBoundingClientRect();
       return { text: e.textContent ?? '', left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-    }));
+    })), (b) => b.length > 4);
     // each at least 24 x 24 (a px's rounding allowed), inside the window, and none over another
     expect(boxes.filter((b) => b.right - b.left < 23.5 || b.bottom - b.top < 23.5 || b.left < 0 || b.right > 390)
       .map((b) => `${b.text} ${(b.right - b.left).toFixed(1)}x${(b.bottom - b.top).toFixed(1)}`)).toEqual([]);

@@ -16,6 +16,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
+import { readWhen } from './read-when';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -49,8 +50,7 @@ describe('the shop named for a reader', () => {
     const page = await openPresetSignedIn(browser, backend, { id: ME }, { viewport: { width: 390, height: 844 } });
     await page.getByRole('button', { name: '商城', exact: true }).first().click();
     const grid = page.getByTestId('market-page').getByTestId('product-grid');
-    await expect.poll(() => grid.getByTestId('quick-add').count()).toBe(3);
-    expect(await grid.getByTestId('quick-add').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).sort()))
+    expect(await readWhen(() => grid.getByTestId('quick-add').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).sort()), (l) => l.length === 3))
       .toEqual(['加入购物车：明前龙井', '加入购物车：正山小种', '加入购物车：沉香线香'].sort());
     // the struck price says it is the old one
     const card = page.getByTestId('product-64b000000000000000000001');

@@ -19,6 +19,7 @@ import { animationsSettled, screenshot } from './browser';
 import { chineseLabels, han, shownTexts, strayChinese, textProblems, type Table } from './language-texts';
 import { launchMicBrowser, openVoiceMember, startVoiceBackend } from './voice-helpers';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 const AUTHOR = 'f1f2f3f4f5f6a7b8c9d0e1f2';
@@ -163,8 +164,7 @@ describe('the social screens in the interface language', () => {
     const comments = detail.getByTestId('comments');
     await comments.getByTestId('comments-end').waitFor();
     const toggles = comments.getByTestId('thread-toggle');
-    await expect.poll(() => toggles.allTextContents()).toEqual([expect.any(String), expect.any(String)]);
-    const [one, several] = (await toggles.allTextContents()).map((t) => t.trim());
+    const [one, several] = (await readWhen(() => toggles.allTextContents(), (t) => t.length === 2)).map((t) => t.trim());
     if (code === 'en') {
       expect(one).toBe('Expand 1 reply');
       expect(several).toBe('Expand 3 replies');

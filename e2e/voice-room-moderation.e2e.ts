@@ -6,6 +6,7 @@ import type { VoiceBackend } from '../test/fake-backend/voice-routes';
 import { animationsSettled, screenshot as save } from './browser';
 import { enterVoiceRoom, launchMicBrowser, openVoiceMember, startVoiceBackend } from './voice-helpers';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const HOST = 'c0c0c0c0c0c0c0c0c0c0c0c3';
 const MOD = 'a0a0a0a0a0a0a0a0a0a0a0a1';
@@ -160,8 +161,7 @@ describe('voice room moderation', () => {
     // the admin list shows the host once with the host badge and 甲 as admin; only the host can remove
     await host.getByTestId('voice-room-settings').click();
     await host.getByTestId('setting-moderators').click();
-    await expect.poll(() => host.getByTestId('list-row').count()).toBe(2);
-    expect(await host.getByTestId('list-row').allTextContents()).toEqual(['房主房主ID: 1001', '甲管理ID: 2002取消房管']);
+    expect(await readWhen(() => host.getByTestId('list-row').allTextContents(), (r) => r.length === 2)).toEqual(['房主房主ID: 1001', '甲管理ID: 2002取消房管']);
     await screenshot(host, 'voice-room-moderation-admins');
     await host.getByTestId('sheet-close').click();
 

@@ -6,6 +6,7 @@ import { animationsSettled, baseUrl, forwardApi, newPhonePage, noticeSeen, scree
 import { launchMicBrowser, startVoiceBackend } from './voice-helpers';
 import { axeBothThemes, stopName, tabStops, unnamedControls } from './reader-walk';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const A = 'a0a0a0a0a0a0a0a0a0a0a0a1';
 const B = 'b0b0b0b0b0b0b0b0b0b0b0b2';
@@ -172,8 +173,7 @@ describe('voice rooms', () => {
       await pager.evaluate((el, i) => el.scrollTo({ top: i * el.clientHeight }), i);
       await expect.poll(() => page.getByTestId('voice-room-name').count()).toBe(1);
     }
-    await expect.poll(() => pager.getByTestId('room-pager-page').count()).toBe(14);
-    const names = await pager.getByTestId('room-pager-page').allTextContents();
+    const names = await readWhen(() => pager.getByTestId('room-pager-page').allTextContents(), (n) => n.length === 14);
     expect(new Set(names).size).toBe(14);
     await screenshot(page, 'voice-room-pager');
   }, stretched(60_000));
@@ -217,8 +217,7 @@ describe('voice rooms', () => {
     const pressed = (id: string) => panel.getByTestId(id).evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')));
     await expect(pressed('gift-receiver')).resolves.toEqual(expect.arrayContaining(['true']));
     await panel.getByTestId('gift-tile').first().click();
-    await expect.poll(() => pressed('gift-tile')).toEqual(expect.arrayContaining(['true']));
-    expect((await pressed('gift-tile')).filter((p) => p !== 'true').every((p) => p === 'false')).toBe(true);
+    expect((await readWhen(() => pressed('gift-tile'), (p) => p.includes('true'))).filter((p) => p !== 'true').every((p) => p === 'false')).toBe(true);
     await panel.getByTestId('gift-send').click();
     await page.getByTestId('gift-effect').waitFor();
     await expect.poll(() => page.getByTestId('gift-effect').textContent()).toContain('玫瑰');

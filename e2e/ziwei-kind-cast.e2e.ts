@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { readWhen } from './read-when';
 
 // A Ziwei chart opened from its share link casts Qimen from its chart-kind menu at the phone's own
 // clock. Worked by hand: 2027-01-03 07:30 UTC is 23:30 on 2 January in Los Angeles (UTC-8), 15:30 on
@@ -44,8 +45,7 @@ describe('a phone in Los Angeles: the present moment and the clocks named', () =
     await page.getByRole('menuitem', { name: /Qi ?men|奇门/i }).tap();
     await page.waitForURL('**/qimen-result');
     const card = page.locator('section[data-route="/qimen-result"]:not([hidden])').getByTestId('qimen-params-card');
-    await expect.poll(() => card.textContent()).toContain('23:30');
-    const text = (await card.textContent()) ?? '';
+    const text = (await readWhen(() => card.textContent(), (t) => (t ?? '').includes('23:30'))) ?? '';
     expect(text).not.toContain('07:30');
     await expect.poll(() => card.getByTestId('qimen-jieqi').textContent()).toMatch(/Los Angeles/);
     await expect.poll(() => card.getByTestId('qimen-jieqi').textContent()).toMatch(/12\.21 12:50.*01\.05 06:09|12-21 12:50.*01-05 06:09/s);

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { ARGS, engineChart, openApp, openChart } from './ziwei-walk';
 import { wholeBoard } from './ziwei-fit-check';
+import { readWhen } from './read-when';
 
 /** Star names drawn in each flying-star cell, by branch. */
 async function boxedStars(page: Page): Promise<Record<string, string[]>> {
@@ -153,8 +154,7 @@ describe('ziwei panels and flow rows', () => {
     const firstStem = ({ 甲: '丙', 己: '丙', 乙: '戊', 庚: '戊', 丙: '庚', 辛: '庚', 丁: '壬', 壬: '壬', 戊: '甲', 癸: '甲' } as Record<string, string>)[yearStem]!;
     const stems = '甲乙丙丁戊己庚辛壬癸';
     const monthPillars = Array.from({ length: 12 }, (_, i) => stems[(stems.indexOf(firstStem) + i) % 10]! + '寅卯辰巳午未申酉戌亥子丑'[i]!);
-    await expect.poll(() => page.getByTestId('ziwei-month-row').locator('button').allTextContents()).toHaveLength(12);
-    const monthTexts = await page.getByTestId('ziwei-month-row').locator('button').allTextContents();
+    const monthTexts = await readWhen(() => page.getByTestId('ziwei-month-row').locator('button').allTextContents(), (t) => t.length === 12);
     monthTexts.forEach((text, i) => expect(text, `month ${i + 1} of ${otherYear}`).toContain(monthPillars[i]!));
     await page.getByTestId('ziwei-month-' + (await page.getByTestId('ziwei-month-row').locator('button').first().getAttribute('data-testid'))!.split('-').pop()).click();
     await page.getByTestId('ziwei-day-row').waitFor();

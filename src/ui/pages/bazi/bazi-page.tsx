@@ -229,10 +229,15 @@ async function shareBazi(store: BaziChartStore, vizeroz = false) {
   await loaded.shareOrCopyLink({ subject: vizeroz ? `${tr('vizeroz_page_title')}: ${tr('anonymous')}` : tr('bazi_paipan'), uri: link }, { notice: '已复制排盘分享链接到剪贴板' });
 }
 
+// a date or a time of digits alone ("2000-01-01 00:00"), which the browser would break at a hyphen
+const DIGITS_ONLY = /^[\d\s:-]+$/;
+
 function DetailValue({ c }: { c: ChartDetail.DetailCell }) {
   const value = detailValueText(c.label, c.value);
-  // the star sign is a word of the interface
-  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{c.label === '星座' ? value : c.label === '农历' ? lunarMarked(value) : marked(value)}</span>;
+  // the star sign is a word of the interface; a date and a time each keep whole on a line
+  const shown = DIGITS_ONLY.test(value) ? value.split(/(\s+)/).map((part, i) => (i % 2 === 0 ? <span key={i} className="bazi-detail__whole">{part}</span> : part))
+    : c.label === '星座' ? value : c.label === '农历' ? lunarMarked(value) : marked(value);
+  return <span className={'bazi-detail__value' + (c.tone ? ' is-' + c.tone : '')}>{shown}</span>;
 }
 
 /**

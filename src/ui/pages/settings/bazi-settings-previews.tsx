@@ -169,8 +169,8 @@ export function ClassicPreviewCell({ s, line1, line2, isLast, indicatorVisible }
   const cellColor = s.isCurrent ? highlight(dark, 0.2, 0.65) : dark ? 'rgba(255,255,255,0.03)' : 'var(--kv-surface)';
   return (
     <span style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', background: cellColor, minWidth: 0 }}>
-      <span style={{ height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><GanZhiPair s={s} dark={dark} /></span>
-      <span style={{ height: 26, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: SMALL, lineHeight: 1.2, background: dark ? 'rgba(0,0,0,0.2)' : 'rgba(0,0,0,0.04)' }}>
+      <span style={{ minHeight: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><GanZhiPair s={s} dark={dark} /></span>
+      <span style={{ minHeight: 26, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: SMALL, lineHeight: 1.2, background: dark ? 'rgba(0,0,0,0.2)' : 'rgba(0,0,0,0.04)' }}>
         <span style={{ color: 'var(--kv-text-secondary)' }}>{line1}</span>
         <span style={{ color: 'var(--kv-text-secondary)' }}>{line2}</span>
       </span>
@@ -208,13 +208,13 @@ export function TraditionalTablePreview() {
     <div style={{ display: 'flex', background: mix('surface', 35) }} data-testid="preview-traditional-table">
       {LUCK.map((s, i) => (
         <div key={s.year} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', borderRight: i < LUCK.length - 1 ? '0.8px solid color-mix(in srgb, var(--kv-divider) 35%, transparent)' : undefined }}>
-          <span style={{ height: 44, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: s.isCurrent ? highlight(dark, 0.2, 0.65) : mix('surface-variant', 70) }}>
+          <span style={{ minHeight: 44, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: s.isCurrent ? highlight(dark, 0.2, 0.65) : mix('surface-variant', 70) }}>
             <span style={{ fontSize: SMALL, color: 'var(--kv-text-secondary)' }}>{previewAgeText(s)}</span>
             <GanZhiPair s={s} dark={dark} />
           </span>
-          <span style={{ height: 15, fontSize: SMALL, textAlign: 'center', lineHeight: '15px', color: 'var(--kv-text-secondary)', background: s.isCurrent ? highlight(dark, 0.12, 0.4) : mix('surface-variant', 35) }}>{s.year}</span>
+          <span style={{ minHeight: 15, fontSize: SMALL, textAlign: 'center', lineHeight: '15px', color: 'var(--kv-text-secondary)', background: s.isCurrent ? highlight(dark, 0.12, 0.4) : mix('surface-variant', 35) }}>{s.year}</span>
           {LIU_NIANS[i].map((gz) => (
-            <span key={gz} style={{ height: 16, fontSize: 10, textAlign: 'center', lineHeight: '16px', background: s.isCurrent ? highlight(dark, 0.08, 0.25) : undefined }}>
+            <span key={gz} style={{ minHeight: 16, fontSize: 10, textAlign: 'center', lineHeight: '16px', background: s.isCurrent ? highlight(dark, 0.08, 0.25) : undefined }}>
               <span style={{ color: elementColor(gz[0], { dark }) }}>{t(gz[0])}</span><span style={{ color: elementColor(gz[1], { dark }) }}>{t(gz[1])}</span>
             </span>
           ))}
@@ -235,7 +235,7 @@ export function CangGanModeDrawing({ full }: { full: boolean }) {
       <span style={{ fontSize: 12 }}><span style={{ color }}>{t(stem)}</span><span style={{ color: 'var(--kv-text-secondary)', marginLeft: 2 }}>{tenGodTerm(god)}</span></span>
     );
     return (
-      <span style={{ height: 132, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+      <span style={{ minHeight: 132, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
         <span style={{ fontSize: 11, color: 'var(--kv-text-secondary)' }}>{tenGodTerm('正印')}</span>
         <span style={{ fontSize: 24, color: water, lineHeight: '28px' }}>{t('壬')}</span>
         <span style={{ fontSize: 24, color: earth, lineHeight: '28px' }}>{t('辰')}</span>
@@ -244,7 +244,7 @@ export function CangGanModeDrawing({ full }: { full: boolean }) {
     );
   }
   return (
-    <span style={{ height: 132, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
+    <span style={{ minHeight: 132, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
       <span style={{ fontSize: 28, color: water }}>{t('壬')}<sup style={{ fontSize: SMALL, color: 'var(--kv-text-secondary)' }}>{mark('印')}</sup></span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <span style={{ fontSize: 28, color: earth }}>{t('辰')}</span>

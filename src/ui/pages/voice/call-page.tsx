@@ -307,7 +307,8 @@ export function CallPage({ props }: ScreenProps) {
       </div>
     );
   }
-  return <main className="kv-call" data-testid="call-page" data-status={statusKey}>{body}</main>;
+  // one heading whatever the state shows, so the page is named and takes the focus as it opens
+  return <main className="kv-call" data-testid="call-page" data-status={statusKey}><h1 className="kv-visually-hidden">{name}</h1>{body}</main>;
 }
 
 function ControlButton({ icon, label, on, onTap, testId }: { icon: Parameters<typeof CallIcon>[0]['name']; label: string; on: boolean; onTap: () => void; testId: string }) {
