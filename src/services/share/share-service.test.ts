@@ -3,7 +3,7 @@ import { configureBuildSettings, restoreBuildSettings, type BuildSettings } from
 import { setToastPort } from '../../platform/http/ui-ports';
 import { FakeSharePlatform, setSharePlatform, type SharePlatform } from '../../platform/share/share-platform';
 import { DialogService, openDialogs, SHARE_LINK_DIALOG } from '../app/dialog-service';
-import { shareOrCopyLink, ShareService } from './share-service';
+import { copyOrShowLink, shareOrCopyLink, ShareService } from './share-service';
 
 let share: FakeSharePlatform;
 let previous: SharePlatform;
@@ -71,5 +71,16 @@ describe('ShareService', () => {
     await expect(shareOrCopyLink({ subject: 's', uri: 'https://app.example.com/c/1' }, { copyText: '课程\nhttps://app.example.com/c/1' })).resolves.toBe('shown');
     expect(openDialogs.value.map((d) => [d.kind, d.options])).toEqual([[SHARE_LINK_DIALOG, { link: '课程\nhttps://app.example.com/c/1' }]]);
     expect([notices, errors]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['copies', false, 'copied', ['Link copied: https://app.example.com/fx/post/1'], []],
+    ['is refused', true, 'shown', [], [[SHARE_LINK_DIALOG, { link: 'https://app.example.com/fx/post/1' }]]],
+  ])('a copy that %s says "copied" only once the clipboard took it', async (_, refused, outcome, said, dialogs) => {
+    if (refused) share.copyText = async () => { throw new Error('denied'); };
+    const link = 'https://app.example.com/fx/post/1';
+    await expect(copyOrShowLink(link, () => notices.push(`Link copied: ${link}`))).resolves.toBe(outcome);
+    expect(notices).toEqual(said);
+    expect(openDialogs.value.map((d) => [d.kind, d.options])).toEqual(dialogs);
   });
 });

@@ -22,10 +22,14 @@ function cancelled(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
-async function copyWithNotice(text: string, notice: string): Promise<ShareOutcome> {
+/**
+ * Copies a link and only then says so (`said`); where the clipboard is refused, shows the link to copy
+ * by hand: a failed copy is never reported as done.
+ */
+export async function copyOrShowLink(text: string, said: () => void): Promise<ShareOutcome> {
   try {
     await sharePlatform().copyText(text);
-    toasts().showSuccess(platformTr(notice));
+    said();
     return 'copied';
   } catch (error) {
     logger.warn('⚠️ [ShareService] 复制分享链接失败: ', error instanceof Error ? error.message : String(error));
@@ -33,6 +37,10 @@ async function copyWithNotice(text: string, notice: string): Promise<ShareOutcom
     void DialogService.open(SHARE_LINK_DIALOG, { link: text } satisfies ShareLinkDialogOptions);
     return 'shown';
   }
+}
+
+function copyWithNotice(text: string, notice: string): Promise<ShareOutcome> {
+  return copyOrShowLink(text, () => toasts().showSuccess(platformTr(notice)));
 }
 
 /**

@@ -11,7 +11,7 @@ import { PostDetailStore, type ActionOutcome } from '../../../services/community
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { GuestGate } from '../../../services/app/guest-gate';
 import { RealmVisibilityUtil } from '../../../services/community/realm-visibility';
-import { ShareService } from '../../../services/share/share-service';
+import { ShareService, copyOrShowLink } from '../../../services/share/share-service';
 import { ReportService } from '../../../services/social/report-service';
 import { showAnchoredPopoverMenu, type AnchoredPopoverMenuItem } from '../../components/anchored-popover-menu';
 import { AnchorAction, MoreIcon, SimpleAppBar } from '../../components/app-bars';
@@ -186,10 +186,7 @@ export function CommunityPostDetailPage({ props }: ScreenProps) {
     }
     if (post) items.push({ label: tr('share'), onTap: () => void ShareService.sharePost({ id: post.id, title: post.title }) });
     items.push({
-      label: tr('copy_link'), onTap: async () => {
-        await navigator.clipboard?.writeText(link).catch(() => undefined);
-        ToastHelper.showSuccess(tr('link_copied_to', { link }));
-      },
+      label: tr('copy_link'), onTap: () => void copyOrShowLink(link, () => ToastHelper.showSuccess(tr('link_copied_to', { link }))),
     });
     items.push({ label: tr('report'), onTap: () => setTimeout(() => ReportService.showReportDialog(postId, store.openedFor), 0) });
     void showAnchoredPopoverMenu({ anchor, items, width: 200 });

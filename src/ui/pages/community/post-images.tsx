@@ -6,6 +6,7 @@ import { absoluteMediaUrl } from '../../../services/community/post-content';
 import { KvNetworkImage, ZoomableImage } from '../../components/images';
 import { LineIcon } from '../../components/line-icons';
 import { ToastHelper } from '../../../services/app/toast-helper';
+import { copyOrShowLink } from '../../../services/share/share-service';
 import { pushPlainPage } from '../../components/plain-page';
 import { useSignalValue } from '../../hooks/use-signal-value';
 import type { PostDetailStore } from '../../../services/community/post-detail-store';
@@ -78,8 +79,7 @@ function ImageViewer({ urls, start, close }: { urls: string[]; start: number; cl
   }, [api]);
   const share = async () => {
     const url = urls[index] ?? '';
-    await navigator.clipboard?.writeText(url).catch(() => undefined);
-    ToastHelper.showSuccess(tr('link_copied_to', { link: url }));
+    await copyOrShowLink(url, () => ToastHelper.showSuccess(tr('link_copied_to', { link: url })));
   };
   return (
     <div ref={box} className="kv-image-viewer" data-testid="image-viewer" data-zoomed={zoomed ? 'true' : undefined} data-ready={api ? 'true' : undefined}>
