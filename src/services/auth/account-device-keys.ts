@@ -1,0 +1,134 @@
+// What of an account the device keeps, and what a sign-out takes away, in one table the sign-out
+// reads: it is known without loading the feature that wrote it (the shop, the courses, the block
+// list, the Orbisan binding may never have run since the account's keys were written).
+// Each key of the "user_data" container is of one kind, with its reason:
+// - 'account': the account's alone (its cart, its address, its lesson positions, its last choices):
+//   removed at every sign-out and whenever another tab's sign-out or switch is taken up. A key
+//   ending in "_" stands for every key under it.
+// - 'owned': kept in its account's place, each entry naming its owner (the chart records and their
+//   synchronisation, an unread watermark per user); a sign-out leaves it, and no other account
+//   reads it. The data cache's entries are kept the same way (`keepForAccount`), and every
+//   account's place goes at a sign-out (`removeAccountPlaces`).
+// - 'signIn': what the sign-in itself holds or is on its way to (the stored user, earlier builds'
+//   tokens, a sign-in under way at a provider); the sign-out's own steps clear it.
+// - 'device': the same for whoever holds the device (its languages, its ids, public catalogues).
+// test/device-keys.test.ts scans the source for every key written to the container and fails on
+// one this table does not name; `USER_DATA_SCOPES` names every key of `USER_DATA_KEYS` (the
+// compiler holds it to that).
+import { logger } from '../../core/log/logger';
+import { isPlainMap } from '../../core/utils/safe-type-converter';
+import { Storage } from '../../platform/storage/storage';
+import { storageUtil } from '../../platform/storage/storage-util';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
+import { UnifiedCacheManager } from '../cache/unified-cache-manager';
+import { NO_ACCOUNT } from '../community/session-cache-keys';
+
+export type KeyKind = 'account' | 'owned' | 'signIn' | 'device';
+
+export interface KeyScope {
+  readonly kind: KeyKind;
+  readonly why: string;
+  /** An account's key whose entry names its owner in this field: the held account's own stays. */
+  readonly ownerField?: string;
+}
+
+/** The field the Orbisan binding's device copy names its account in. */
+export const ORBISAN_OWNER_FIELD = 'boundForUserId';
+
+const RECORDS: KeyScope = { kind: 'owned', why: 'chart records and their synchronisation: each entry names its owner, kept as that account' };
+
+/** Every key of `USER_DATA_KEYS`, by name. */
+export const USER_DATA_SCOPES: Readonly<Record<keyof typeof USER_DATA_KEYS, KeyScope>> = {
+  userInfo: { kind: 'signIn', why: 'the signed-in user; the sign-out clears it' },
+  language: { kind: 'device', why: 'the interface language of the device' },
+  calcLanguage: { kind: 'device', why: 'the language of the calculations on the device' },
+  legacyToken: { kind: 'signIn', why: 'an earlier build\'s token; the sign-out clears it' },
+  legacyRefreshToken: { kind: 'signIn', why: 'an earlier build\'s token; the sign-out clears it' },
+  baziList: RECORDS,
+  fortuneSheetList: RECORDS,
+  groupList: RECORDS,
+  groupLastSyncTime: RECORDS,
+  groupLastChangeTime: RECORDS,
+  baziPendingDeleteIds: RECORDS,
+  fortuneSheetPendingDeleteIds: RECORDS,
+  groupPendingDeleteIds: RECORDS,
+  groupImpliedIds: RECORDS,
+  groupDeletedFolders: RECORDS,
+  groupFoldersLeft: RECORDS,
+  chartsFiledHere: RECORDS,
+  baziLastSyncPullTime: RECORDS,
+  fortuneSheetLastPullTime: RECORDS,
+  groupLastSyncPullTime: RECORDS,
+  syncPushesInFlight: RECORDS,
+  syncDeletionEvidence: RECORDS,
+  cachedAppConfig: { kind: 'device', why: 'the app\'s remote settings, the same for everyone' },
+  privacyConsented: { kind: 'device', why: 'the consent given on this device at its first start' },
+  cachedPublicUsers: { kind: 'account', why: 'whom the account looked at and talked to' },
+  appDeviceUuid: { kind: 'device', why: 'the device\'s own id' },
+  secOhosDeviceId: { kind: 'device', why: 'the device\'s own id' },
+  savedEmail: { kind: 'device', why: 'the sign-in page\'s remembered address, which a sign-in stores for the next one' },
+  savedPhone: { kind: 'device', why: 'the sign-in page\'s remembered number, which a sign-in stores for the next one' },
+  pendingAlipayLoginSession: { kind: 'signIn', why: 'a sign-in under way at the provider, of no account yet' },
+  pendingAlipayLoginSessionUpdatedAt: { kind: 'signIn', why: 'a sign-in under way at the provider, of no account yet' },
+  homeCarouselCache: { kind: 'device', why: 'the home screen\'s banners, the same for everyone' },
+  group: { kind: 'device', why: 'the folder name the home card shows, no record of its own' },
+  userLocationFull: { kind: 'account', why: 'the location an earlier build kept for the home screen' },
+  lastSeenUnreadCountPrefix: { kind: 'owned', why: 'an unread watermark under a key naming its user' },
+  communityLastSubTabName: { kind: 'device', why: 'the community tab last shown' },
+  heluoLastParams: { kind: 'account', why: 'the account\'s last Heluo cast' },
+  marketCart: { kind: 'account', why: 'the account\'s cart' },
+  marketShippingAddress: { kind: 'account', why: 'the account\'s shipping address' },
+  lastPaymentMethodDomestic: { kind: 'account', why: 'how the account last paid' },
+  lastPaymentMethodOverseas: { kind: 'account', why: 'how the account last paid' },
+  videoProgressPrefix: { kind: 'account', why: 'the account\'s lesson positions' },
+  orbisanBoundBazi: { kind: 'account', why: 'the profile the account bound to Orbisan', ownerField: ORBISAN_OWNER_FIELD },
+};
+
+/** Keys of the container that `USER_DATA_KEYS` does not list, by key. */
+export const MORE_USER_DATA_SCOPES: Readonly<Record<string, KeyScope>> = {
+  pending_qq_login_state_v1: { kind: 'signIn', why: 'a sign-in under way at the provider, of no account yet' },
+  voice_chat_gift_catalog_cache: { kind: 'device', why: 'the gift catalogue, the same for everyone' },
+  voice_chat_category_cache_v2: { kind: 'device', why: 'the room categories, the same for everyone' },
+};
+
+/** Every key of the container with its kind: a key ending in "_" stands for the keys under it. */
+export function userDataScopes(): [string, KeyScope][] {
+  const named = (Object.keys(USER_DATA_SCOPES) as (keyof typeof USER_DATA_KEYS)[]).map((name): [string, KeyScope] => [USER_DATA_KEYS[name], USER_DATA_SCOPES[name]]);
+  return [...named, ...Object.entries(MORE_USER_DATA_SCOPES)];
+}
+
+/** The kind of a key of the container; null for one the table does not name. */
+export function scopeOfKey(key: string): KeyScope | null {
+  const scopes = userDataScopes();
+  const exact = scopes.find(([k]) => k === key);
+  if (exact) return exact[1];
+  return scopes.find(([k]) => k.endsWith('_') && key.startsWith(k))?.[1] ?? null;
+}
+
+function heldAccountId(): string {
+  if (!Storage.hasUsableSession()) return '';
+  const user = Storage.getUserInfo();
+  const id = user?._id ?? user?.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
+}
+
+/** Removes every account key of the container, whichever feature wrote it and whether or not it ran. */
+export async function removeAccountKeys(): Promise<void> {
+  const held = heldAccountId();
+  const present = storageUtil.keys();
+  const gone = present.filter((key) => {
+    const scope = scopeOfKey(key);
+    if (scope?.kind !== 'account') return false;
+    // a copy that names the account held now is its own (another tab's switch taken up after it wrote)
+    if (scope.ownerField === undefined || held === '') return true;
+    const value: unknown = storageUtil.read(key);
+    return !(isPlainMap(value) && value[scope.ownerField] === held);
+  });
+  const results = await Promise.allSettled(gone.map((key) => storageUtil.remove(key)));
+  for (const r of results) if (r.status === 'rejected') logger.warn('清除账号数据失败: ', r.reason);
+}
+
+/** Every account's place in the data cache goes; the viewer without an account keeps its own. */
+export async function removeAccountPlaces(): Promise<void> {
+  await UnifiedCacheManager.instance.removeDataCacheOwned((owner) => owner === NO_ACCOUNT);
+}
