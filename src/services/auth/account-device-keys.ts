@@ -132,3 +132,11 @@ export async function removeAccountKeys(): Promise<void> {
 export async function removeAccountPlaces(): Promise<void> {
   await UnifiedCacheManager.instance.removeDataCacheOwned((owner) => owner === NO_ACCOUNT);
 }
+
+/** The keys of localStorage, each of the device or of the sign-in; a key ending in "*" stands for the keys under it. */
+export const LOCAL_STORAGE_SCOPES: Readonly<Record<string, KeyScope>> = {
+  'device_note:*': { kind: 'device', why: 'what the device\'s clock learned, for every account alike' },
+  kovalin_store_change: { kind: 'device', why: 'the word one tab sends the others that a store changed, no value of it' },
+  kovalin_sign_out_pending: { kind: 'signIn', why: 'a sign-out left unfinished: digests of its tokens, until it is done' },
+  'kv_start_hint_*': { kind: 'device', why: 'which screen the start fetches first' },
+};
