@@ -1,4 +1,4 @@
-// Every key the app writes into the "user_data" container and into localStorage is named in the
+// Every key the app writes into the "user_data" container, the preferences and localStorage is named in the
 // table the sign-out reads (src/services/auth/account-device-keys.ts), with its kind: the
 // account's (a sign-out removes it), kept in the account's place (its entry names its owner), the
 // sign-in's own, or the device's, each with its reason. The source is scanned for the writes and
@@ -9,9 +9,15 @@
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { LOCAL_STORAGE_SCOPES, scopeOfKey } from '../src/services/auth/account-device-keys';
+import { LOCAL_STORAGE_SCOPES, PREFERENCE_SCOPES, scopeIn, scopeOfKey } from '../src/services/auth/account-device-keys';
 
 const ROOT = path.resolve(__dirname, '../src');
+
+/** Writers of a key a settings row names (any of the rows' keys), by file and function, with why each row's key is the device's. */
+const ROW_WRITERS: Record<string, string> = {
+  'services/bazi-chart/chart-settings.ts#saveGlobalSetting': 'every row of the chart display settings is a setting of the device',
+  'services/ziwei/ziwei-settings-page-model.ts#update': 'every row of the Ziwei settings page is a setting of the device',
+};
 
 /** Data cache entries written without an owner: what no account's answer is. */
 const UNOWNED_CACHE: Record<string, string> = {
@@ -47,25 +53,35 @@ function keysOf(scan: Scan, e: ts.Expression, depth = 0): Key[] | null {
   if (depth > 8) return null;
   const literal = literalOf(checker, e);
   if (literal !== null) return [{ text: literal, prefix: false }];
+  // a key typed as one of several texts (a field of a settings table)
+  const type = checker.getTypeAtLocation(e);
+  if (type.isUnion() && type.types.every((t) => t.isStringLiteral())) return type.types.map((t) => ({ text: (t as ts.StringLiteralType).value, prefix: false }));
   if (ts.isParenthesizedExpression(e) || ts.isAsExpression(e) || ts.isNonNullExpression(e)) return keysOf(scan, e.expression, depth + 1);
   if (ts.isConditionalExpression(e)) {
     const [a, b] = [keysOf(scan, e.whenTrue, depth + 1), keysOf(scan, e.whenFalse, depth + 1)];
     return a && b ? [...a, ...b] : null;
   }
+  // an item of a list of texts declared in place: each of them
+  if (ts.isElementAccessExpression(e)) {
+    const list = declarationOf(checker, e.expression);
+    const items = list && ts.isVariableDeclaration(list) && list.initializer && ts.isArrayLiteralExpression(list.initializer) ? list.initializer.elements : null;
+    return items ? gathered(items, scan, depth) : null;
+  }
   if (ts.isTemplateExpression(e)) {
-    let text = e.head.text;
+    let texts: Key[] = [{ text: e.head.text, prefix: false }];
     for (const span of e.templateSpans) {
       const part = keysOf(scan, span.expression, depth + 1);
-      if (!part || part.length !== 1 || part[0]!.prefix) return text === '' ? null : [{ text, prefix: true }];
-      text += part[0]!.text + span.literal.text;
+      if (!part || part.some((k) => k.prefix)) return texts[0]!.text === '' ? null : texts.map((t) => ({ text: t.text, prefix: true }));
+      texts = texts.flatMap((t) => part.map((k) => ({ text: t.text + k.text + span.literal.text, prefix: false })));
     }
-    return [{ text, prefix: false }];
+    return texts;
   }
   if (ts.isBinaryExpression(e) && e.operatorToken.kind === ts.SyntaxKind.PlusToken) {
     const left = keysOf(scan, e.left, depth + 1);
     if (!left) return null;
     const right = keysOf(scan, e.right, depth + 1);
-    return left.map((l) => (right && right.length === 1 && !l.prefix && !right[0]!.prefix ? { text: l.text + right[0]!.text, prefix: false } : { text: l.text, prefix: true }));
+    if (!right || right.some((k) => k.prefix) || left.some((k) => k.prefix)) return left.map((l) => ({ text: l.text, prefix: true }));
+    return left.flatMap((l) => right.map((r) => ({ text: l.text + r.text, prefix: false })));
   }
   const decl = declarationOf(checker, ts.isCallExpression(e) ? e.expression : e);
   if (!decl) return null;
@@ -123,7 +139,9 @@ function returned(decl: ts.Declaration): ts.Expression | null {
 
 interface Write {
   site: string;
-  store: 'user_data' | 'localStorage' | 'data_cache';
+  /** The file and the function the write stands in. */
+  writer: string;
+  store: 'user_data' | 'localStorage' | 'data_cache' | 'preferences';
   key: ts.Expression;
 }
 
@@ -146,6 +164,7 @@ function scanOf(p: ts.Program): Scan {
 }
 
 function writes(p: ts.Program): Write[] {
+  const checker = p.getTypeChecker();
   const out: Write[] = [];
   for (const source of p.getSourceFiles()) {
     if (!source.fileName.startsWith(ROOT)) continue;
@@ -155,12 +174,14 @@ function writes(p: ts.Program): Write[] {
         const callee = n.expression.getText(source).replace(/\s+/g, '');
         const site = `${file}:${source.getLineAndCharacterOfPosition(n.getStart()).line + 1}`;
         const key = n.arguments[0]!;
-        if (/^(storageUtil|StorageUtil\.instance|getKeyValueContainer\(USER_DATA_CONTAINER\))\.(write|writeAsync|update)$/.test(callee) ) out.push({ site, store: 'user_data', key });
-        else if (callee === 'localStorage.setItem') out.push({ site, store: 'localStorage', key });
+        const writer = `${file}#${enclosingName(n)}`;
+        if (/^(storageUtil|StorageUtil\.instance|getKeyValueContainer\(USER_DATA_CONTAINER\))\.(write|writeAsync|update)$/.test(callee) ) out.push({ site, writer, store: 'user_data', key });
+        else if (callee === 'localStorage.setItem') out.push({ site, writer, store: 'localStorage', key });
+        else if (ts.isPropertyAccessExpression(n.expression) && /^set(Bool|String|Int|Double|StringList)$/.test(n.expression.name.text) && checker.getTypeAtLocation(n.expression.expression).getSymbol()?.name === 'Preferences') out.push({ site, writer, store: 'preferences', key });
         else if (/\.setDataCache$/.test(callee) && !file.startsWith('services/cache/')) {
           const options = n.arguments[2];
           const owned = options !== undefined && ts.isObjectLiteralExpression(options) && options.properties.some((prop) => prop.name?.getText(source) === 'owner');
-          if (!owned && UNOWNED_CACHE[file] === undefined) out.push({ site, store: 'data_cache', key });
+          if (!owned && UNOWNED_CACHE[file] === undefined) out.push({ site, writer, store: 'data_cache', key });
         }
       }
       ts.forEachChild(n, walk);
@@ -170,9 +191,20 @@ function writes(p: ts.Program): Write[] {
   return out;
 }
 
+function enclosingName(n: ts.Node): string {
+  for (let p: ts.Node | undefined = n.parent; p; p = p.parent) {
+    if ((ts.isFunctionDeclaration(p) || ts.isMethodDeclaration(p)) && p.name) return p.name.getText();
+  }
+  return '';
+}
+
 function named(store: Write['store'], key: Key): boolean {
   if (store === 'localStorage') return Object.keys(LOCAL_STORAGE_SCOPES).some((k) => (k.endsWith('*') ? key.text.startsWith(k.slice(0, -1)) : !key.prefix && key.text === k));
   if (store === 'data_cache') return false;
+  if (store === 'preferences') {
+    const scope = scopeIn(PREFERENCE_SCOPES, key.text);
+    return scope !== null && (!key.prefix || scope === scopeIn(PREFERENCE_SCOPES, key.text + '\u0000'));
+  }
   const scope = scopeOfKey(key.text);
   // a prefix written stands for keys of one entry of the table ending in "_" (or one under it)
   return scope !== null && (!key.prefix || scope === scopeOfKey(key.text + '\u0000'));
@@ -186,9 +218,10 @@ describe('the keys written to the device', () => {
     // the scan sees the writes it is meant to (a renamed writer would leave it blind)
     expect(found.filter((w) => w.store === 'user_data').length).toBeGreaterThan(25);
     expect(found.filter((w) => w.store === 'localStorage').length).toBeGreaterThan(3);
+    expect(found.filter((w) => w.store === 'preferences').length).toBeGreaterThan(60);
     const problems = found.flatMap((w) => {
       const keys = keysOf(scan, w.key);
-      if (keys === null) return [`${w.site}: ${w.store} key ${w.key.getText()} cannot be followed`];
+      if (keys === null) return ROW_WRITERS[w.writer] !== undefined ? [] : [`${w.site}: ${w.store} key ${w.key.getText()} cannot be followed`];
       return keys.filter((k) => !named(w.store, k)).map((k) => `${w.site}: ${w.store} key "${k.text}${k.prefix ? '…' : ''}" is in no table`);
     });
     expect(problems).toEqual([]);

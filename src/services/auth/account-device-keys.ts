@@ -12,16 +12,19 @@
 // - 'signIn': what the sign-in itself holds or is on its way to (the stored user, earlier builds'
 //   tokens, a sign-in under way at a provider); the sign-out's own steps clear it.
 // - 'device': the same for whoever holds the device (its languages, its ids, public catalogues).
-// test/device-keys.test.ts scans the source for every key written to the container and fails on
-// one this table does not name; `USER_DATA_SCOPES` names every key of `USER_DATA_KEYS` (the
+// The preferences and localStorage have tables of their own below, of the same kinds.
+// test/device-keys.test.ts scans the source for every key written to these stores and fails on
+// one these tables do not name; `USER_DATA_SCOPES` names every key of `USER_DATA_KEYS` (the
 // compiler holds it to that).
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { Storage } from '../../platform/storage/storage';
 import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
+import { Preferences } from '../../platform/storage/preferences';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { NO_ACCOUNT } from '../community/session-cache-keys';
+import { USER_SETTINGS_KEYS } from '../user/user-settings-service';
 
 export type KeyKind = 'account' | 'owned' | 'signIn' | 'device';
 
@@ -128,9 +131,61 @@ export async function removeAccountKeys(): Promise<void> {
   for (const r of results) if (r.status === 'rejected') logger.warn('清除账号数据失败: ', r.reason);
 }
 
+/** Removes every account key of the preferences. */
+export async function removeAccountPreferences(): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  for (const [key, scope] of Object.entries(PREFERENCE_SCOPES)) if (scope.kind === 'account') await prefs.remove(key);
+}
+
 /** Every account's place in the data cache goes; the viewer without an account keeps its own. */
 export async function removeAccountPlaces(): Promise<void> {
   await UnifiedCacheManager.instance.removeDataCacheOwned((owner) => owner === NO_ACCOUNT);
+}
+
+const SETTING: KeyScope = { kind: 'device', why: 'a chart or display setting of the device' };
+const HINT: KeyScope = { kind: 'device', why: 'a hint the device showed once' };
+const LAST_CAST: KeyScope = { kind: 'device', why: 'what was last cast on the device, where a guest casts too' };
+const WIDGET: KeyScope = { kind: 'device', why: 'the data of the device\'s home-screen widget, set up for it on the device' };
+const CLASSICS: KeyScope = { kind: 'device', why: 'where the device left off in a public classic' };
+const UPDATE: KeyScope = { kind: 'device', why: 'the app update prompt the device showed' };
+const PILLARS = ['year', 'month', 'day', 'hour'].flatMap((p) => ['bazi_', 'liu_'].flatMap((w) => [w + p, `${w}${p}_gan_shishen`, `${w}${p}_zhi_shishen`]));
+
+/** The keys of the preferences; a key ending in "_" stands for the keys under it. */
+export const PREFERENCE_SCOPES: Readonly<Record<string, KeyScope>> = {
+  ...Object.fromEntries(USER_SETTINGS_KEYS.map((k) => [k, { kind: 'account', why: 'the account\'s own birth data' } as KeyScope])),
+  ...Object.fromEntries([
+    'basePillarOrderMode', 'basePillarOrderReverse', 'baziDisplayMode', 'bazi_base_date_calendar', 'bazi_base_subtable_expanded', 'bazi_collapsed_kong_wang',
+    'bazi_date_display_mode', 'bazi_date_row_line_mode', 'bazi_date_row_visible', 'bazi_flow_date_calendar', 'bazi_flow_date_single_mode', 'bazi_flow_expand_icon_visible',
+    'bazi_flow_relation_indicator_visible', 'bazi_flow_relation_position', 'bazi_flow_relation_rule_mode', 'bazi_flow_relation_segment_mode', 'bazi_flow_subtable_',
+    'bazi_show_table_kong_wang', 'earlyLateZiOn', 'ganzhi_', 'shensha_', 'renYuanSiLingAlgorithm', 'showFullHalf', 'showLiuYunOnLeft', 'traditionalMode', 'useNominalAge', 'useTrueSolar',
+    'mingli_default_open', 'birthInputMode', 'autoSyncBazi', 'liurenCourseType', 'liurenGuirenMode', 'liuyaoMethod', 'qimenMethod', 'meihuaMethod', 'meihuaMethodV2Migrated',
+    'meihuaShowCuoHexagram', 'meihuaShowCuoZongHexagrams', 'meihuaShowZongHexagram', 'vizeroz_default_house_mode', 'vizeroz_default_mode', 'vizeroz_show_auxiliary_rings',
+    'vizeroz_show_fixstar', 'discussion_default_mingli_type', 'discussion_show_solar_date_only', 'home_tab_settings', 'library_settings', 'library_has_custom_default_tab',
+  ].map((k) => [k, SETTING])),
+  ai_chat_history_swipe_delete_hint_played_v1: HINT,
+  bazi_library_swipe_hint_played_v1: HINT,
+  bazi_last_params_: LAST_CAST,
+  liuren_last_params: LAST_CAST,
+  liuyao_last_params: LAST_CAST,
+  meihua_last_params: LAST_CAST,
+  qimen_last_params: LAST_CAST,
+  ziwei_last_params: LAST_CAST,
+  ...Object.fromEntries([...PILLARS, 'dayun_gan_shishen', 'dayun_ganzhi', 'dayun_zhi_shishen', 'lunar_date', 'widget_data_source', 'widget_manual_birth_date', 'widget_manual_birth_hour',
+    'widget_manual_birth_minute', 'widget_manual_gender', 'widget_manual_latitude', 'widget_manual_longitude', 'widget_manual_timezone_id'].map((k) => [k, WIDGET])),
+  classics_bookmarks_: CLASSICS,
+  classics_chapter_chars_: CLASSICS,
+  classics_history: CLASSICS,
+  classics_progress_: CLASSICS,
+  classics_scroll_ratio_: CLASSICS,
+  last_update_shown_time: UPDATE,
+  last_update_shown_version: UPDATE,
+  last_update_skipped_version: UPDATE,
+  kv_emoji_recent: { kind: 'device', why: 'the emoji last picked on the device' },
+};
+
+/** The kind of a key of a table whose keys ending in "_" stand for the keys under them; null for none. */
+export function scopeIn(table: Readonly<Record<string, KeyScope>>, key: string): KeyScope | null {
+  return table[key] ?? Object.entries(table).find(([k]) => k.endsWith('_') && key.startsWith(k))?.[1] ?? null;
 }
 
 /** The keys of localStorage, each of the device or of the sign-in; a key ending in "*" stands for the keys under it. */

@@ -6,7 +6,7 @@
 import { logger } from '../../core/log/logger';
 import { UserIdHelper } from '../account/user-id-helper';
 import { ServiceRegistry } from '../app/service-registry';
-import { removeAccountKeys, removeAccountPlaces } from './account-device-keys';
+import { removeAccountKeys, removeAccountPlaces, removeAccountPreferences } from './account-device-keys';
 
 export interface SessionReset {
   readonly name: string;
@@ -32,6 +32,7 @@ export const BUILT_IN_RESETS: readonly SessionReset[] = [
   registered<{ disconnect(): unknown }>('SseService', (s) => s.disconnect()),
   // what the account left on the device, by the table of its keys: known without its feature
   { name: 'AccountKeys', reset: () => removeAccountKeys() },
+  { name: 'AccountPreferences', reset: () => removeAccountPreferences() },
   { name: 'AccountPlaces', reset: () => removeAccountPlaces() },
 ];
 
