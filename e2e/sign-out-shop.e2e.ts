@@ -1,7 +1,8 @@
 // 小明 saves a shipping address in the shop and leaves two products in the cart; in a later run of
 // the app that never opens the shop he signs out from the settings, and 竹林 signs in on the same
 // device: his cart is empty and his checkout asks for an address of his own. Nothing of 小明's
-// stays on the device, though the shop's code never loaded in the run that signed him out.
+// stays on the device, in any database, though the shop's code never loaded in the run that signed
+// him out (but the number the sign-in page remembers for the next sign-in).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { installCommerceRoutes } from '../test/fake-backend/commerce-routes';
@@ -9,7 +10,7 @@ import { installMarketRoutes } from '../test/fake-backend/market-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { baseUrl, launchBrowser, screenshot } from './browser';
 import { openLoginByTapping } from './login-helpers';
-import { device, signIn, startTwoAccountBackend } from './two-accounts';
+import { MING, device, signIn, startTwoAccountBackend } from './two-accounts';
 import { signOutFromSettings } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
 
@@ -44,21 +45,23 @@ async function openShop(page: Page): Promise<void> {
 /** Whether any of the shop's code was loaded in this run of the page. */
 const shopLoaded = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/market-[^/]*\.js/.test(e.name)));
 
-/** Every entry of the app's containers on the device, as text. */
-const deviceEntries = (page: Page) => page.evaluate(() => new Promise<string[]>((resolve, reject) => {
-  const open = indexedDB.open('kovalin_kv');
-  open.onerror = () => reject(new Error('no database'));
-  open.onsuccess = () => {
-    const db = open.result;
-    const store = db.transaction('entries').objectStore('entries');
-    const keys = store.getAllKeys();
-    const values = store.getAll();
-    values.onsuccess = () => {
-      resolve(keys.result.map((k, i) => `${JSON.stringify(k)} = ${JSON.stringify(values.result[i])}`));
-      db.close();
-    };
-  };
-}));
+/** Every entry of every store of every database on the device, as text. */
+const deviceEntries = (page: Page) => page.evaluate(async () => {
+  const out: string[] = [];
+  const all = <T>(request: IDBRequest<T>) => new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('not read'));
+  });
+  for (const { name } of await indexedDB.databases()) {
+    const db = await all(indexedDB.open(name!));
+    for (const store of Array.from(db.objectStoreNames)) {
+      const [keys, values] = await Promise.all([all(db.transaction(store).objectStore(store).getAllKeys()), all(db.transaction(store).objectStore(store).getAll())]);
+      out.push(...keys.map((k, i) => `${name}/${store} ${JSON.stringify(k)} = ${JSON.stringify(values[i]) ?? ''}`));
+    }
+    db.close();
+  }
+  return out;
+});
 
 describe('the shop after a sign-out in a run that never opened it', () => {
   it('shows the next account an empty cart and no address, and the device keeps none of the first\'s', async () => {
@@ -98,8 +101,9 @@ describe('the shop after a sign-out in a run that never opened it', () => {
     await signOutFromSettings(page);
     expect(await shopLoaded(page)).toBe(false);
     // (the sign-in page remembers the number that last signed in, for whoever signs in next)
-    const remembered = (e: string) => e.startsWith('["user_data","saved_phone"]');
-    await expect.poll(async () => (await deviceEntries(page)).filter((e) => !remembered(e) && (e.includes('王小明') || e.includes('13800000000') || e.includes('64b0000000000000000000')))).toEqual([]);
+    const remembered = (e: string) => e.startsWith('kovalin_kv/entries ["user_data","saved_phone"]');
+    const his = (e: string) => ['王小明', '小明', MING, '13800000000', '64b0000000000000000000'].some((mark) => e.includes(mark));
+    await expect.poll(async () => (await deviceEntries(page)).filter((e) => !remembered(e) && his(e))).toEqual([]);
 
     // 竹林 on the same device
     await signIn(page, 'bamboo');

@@ -12,7 +12,10 @@
 // - 'signIn': what the sign-in itself holds or is on its way to (the stored user, earlier builds'
 //   tokens, a sign-in under way at a provider); the sign-out's own steps clear it.
 // - 'device': the same for whoever holds the device (its languages, its ids, public catalogues).
-// The preferences and localStorage have tables of their own below, of the same kinds.
+// The preferences and localStorage have tables of their own below, of the same kinds. The local
+// records of the users who signed in ("userBox", and its fallback "userStorage", by user id: a
+// profile with its birth data) are each their account's: a sign-out leaves only a device guest's
+// and the one of the account held now (`removeAccountRecords`).
 // test/device-keys.test.ts scans the source for every key written to these stores and fails on
 // one these tables do not name; `USER_DATA_SCOPES` names every key of `USER_DATA_KEYS` (the
 // compiler holds it to that).
@@ -24,6 +27,8 @@ import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { Preferences } from '../../platform/storage/preferences';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { NO_ACCOUNT } from '../community/session-cache-keys';
+import { UserIdHelper } from '../account/user-id-helper';
+import { UserLocalService } from '../user/user-local-service';
 import { USER_SETTINGS_KEYS } from '../user/user-settings-service';
 
 export type KeyKind = 'account' | 'owned' | 'signIn' | 'device';
@@ -135,6 +140,19 @@ export async function removeAccountKeys(): Promise<void> {
 export async function removeAccountPreferences(): Promise<void> {
   const prefs = await Preferences.getInstance();
   for (const [key, scope] of Object.entries(PREFERENCE_SCOPES)) if (scope.kind === 'account') await prefs.remove(key);
+}
+
+/** Removes the local record of every user who signed in, but a device guest's and the held account's. */
+export async function removeAccountRecords(): Promise<void> {
+  const held = heldAccountId();
+  const gone = (key: unknown) => {
+    const id = String(key);
+    return id !== held && !UserIdHelper.isOfflineGuestId(id);
+  };
+  const box = await UserLocalService._getBox();
+  if (box) await box.deleteAll([...box.toMap().keys()].filter(gone));
+  const fallback = await UserLocalService._webStorage();
+  await Promise.all(fallback.keys().filter(gone).map((key) => fallback.remove(key)));
 }
 
 /** Every account's place in the data cache goes; the viewer without an account keeps its own. */

@@ -6,7 +6,7 @@
 import { logger } from '../../core/log/logger';
 import { UserIdHelper } from '../account/user-id-helper';
 import { ServiceRegistry } from '../app/service-registry';
-import { removeAccountKeys, removeAccountPlaces, removeAccountPreferences } from './account-device-keys';
+import { removeAccountKeys, removeAccountPlaces, removeAccountPreferences, removeAccountRecords } from './account-device-keys';
 
 export interface SessionReset {
   readonly name: string;
@@ -34,6 +34,7 @@ export const BUILT_IN_RESETS: readonly SessionReset[] = [
   { name: 'AccountKeys', reset: () => removeAccountKeys() },
   { name: 'AccountPreferences', reset: () => removeAccountPreferences() },
   { name: 'AccountPlaces', reset: () => removeAccountPlaces() },
+  { name: 'AccountRecords', reset: () => removeAccountRecords() },
 ];
 
 const joined = new Map<string, SessionReset>();

@@ -5,11 +5,15 @@ import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MING, mingSignedInForTests } from '../account/account-testing';
 import { storageUtil } from '../../platform/storage/storage-util';
+import { objectStore } from '../../platform/boxes/object-store';
 import { keepForAccount } from '../community/session-cache-keys';
+import { UserLocal, UserLocalAdapter } from '../user/user-local';
+import { UserLocalService } from '../user/user-local-service';
 
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
   vi.resetModules();
+  await objectStore.closeAll();
 });
 
 /** What an earlier run of each feature left, as it keeps it. */
@@ -23,15 +27,31 @@ const LEFT: Record<string, () => Promise<unknown>> = {
   orbisan: () => storageUtil.writeAsync('orbisan_bound_bazi', { isBound: true, name: '王小明', bazi: '甲子 乙丑 丙寅 丁卯', boundForUserId: MING }),
   'cached lists': () => keepForAccount(MING, 'course_list_all_' + MING, [{ id: 'course-1', purchased: true, buyer: '王小明' }]),
   'public users seen': () => storageUtil.writeAsync('cached_public_users_v1', { [MING]: { nickname: '小明' }, u2: { nickname: '小红' } }),
+  'the sign-in\'s local record': async () => {
+    await openObjectStore(objectStore, UserLocalAdapter);
+    await UserLocalService.saveLocalUser(new UserLocal({ id: MING, email: '', nickname: '王小明', avatar: '', phone: '13800000000', gender: 'male', region: '杭州', bio: '', role: 'user', displayId: 20260 }));
+  },
 };
 
-/** Every entry of every container on the device, as text. */
+/** The object store as the app's start opens it, with the local user's record type. */
+async function openObjectStore(store: typeof objectStore, adapter: typeof UserLocalAdapter): Promise<void> {
+  if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
+  await store.init('docs');
+}
+
+/** Every entry of every store of every database on the device, as text. */
 async function everyEntry(): Promise<string[]> {
-  const db = await openDB('kovalin_kv', 1);
-  const keys = await db.getAllKeys('entries');
-  const values: unknown[] = await db.getAll('entries');
-  db.close();
-  return keys.map((k, i) => `${JSON.stringify(k)} = ${JSON.stringify(values[i])}`);
+  const out: string[] = [];
+  for (const { name } of await indexedDB.databases()) {
+    const db = await openDB(name!);
+    for (const store of db.objectStoreNames) {
+      const keys = await db.getAllKeys(store);
+      const values: unknown[] = await db.getAll(store);
+      out.push(...keys.map((k, i) => `${name}/${store} ${JSON.stringify(k)} = ${JSON.stringify(values[i])}`));
+    }
+    db.close();
+  }
+  return out;
 }
 
 /** A later start of the app, in modules of its own: only the sign-out's are loaded. */
@@ -43,8 +63,12 @@ async function laterRunSignsOut(): Promise<string[]> {
   const { UserApi } = await import('../user/user-api');
   const { UnifiedAuthService } = await import('./unified-auth-service');
   const { SessionResetRegistry } = await import('./session-reset-registry');
+  const boxes = await import('../../platform/boxes/object-store');
+  const users = await import('../user/user-local');
+  await objectStore.closeAll();
   await testing.resetStorageForTests({ wipe: false });
   await init.initializeStorage();
+  await openObjectStore(boxes.objectStore, users.UserLocalAdapter);
   await Storage.initialize();
   expect(Storage.getUserInfo()?.id).toBe(MING);
   vi.spyOn(UserApi, 'logout').mockResolvedValue(true);
