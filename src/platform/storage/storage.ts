@@ -418,7 +418,6 @@ export class Storage {
     return Storage.takeStoredPair(stored, read, ended);
   }
 
-  /** The device's pair as read: laid over memory (and announced), unless a later read was taken. */
   /** Whether the mark of a sign-out left unfinished ends the device's pair as read. */
   private static markEndsStored(stored: StoredPair): boolean | Promise<boolean> {
     return markEnds(normalizeToken(stored.access) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)), normalizeToken(stored.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY)));
@@ -438,7 +437,10 @@ export class Storage {
     Storage.takeStoredPair(found, read, ended);
   }
 
-  /** `ended`: whether a sign-out's mark ends this pair (`markEndsStored`, asked as it was read). */
+  /**
+   * The device's pair as read: laid over memory (and announced), unless a later read was taken.
+   * `ended`: whether a sign-out's mark ends this pair (`markEndsStored`, asked as it was read).
+   */
   private static takeStoredPair(stored: StoredPair, read: number, ended: boolean): boolean {
     Storage.readTaken = read;
     if (Storage.unkeptOver !== null) {
