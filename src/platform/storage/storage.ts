@@ -115,12 +115,18 @@ async function accountDigest(access: string | null): Promise<string | null> {
  * Whether a mark is left and ends these stored tokens (legacy fallback included): each one stored
  * is a token its sign-out left, or the access token names the account it signed out (another tab
  * refreshed that sign-in's pair before this tab was told: new tokens, the same sign-in). A pair of
- * another account is a later sign-in's, kept.
+ * another account is a later sign-in's, kept. Answered at once where no mark names tokens (no mark,
+ * or a bare one): a read of the device is then taken up in the same step it answers, as it must
+ * be, so no change of this tab's falls between them; only a mark's digests are waited for.
  */
-async function markEnds(access: string | null, refresh: string | null): Promise<boolean> {
+function markEnds(access: string | null, refresh: string | null): boolean | Promise<boolean> {
   const mark = signOutMark();
   if (mark === null) return false;
   if (mark === 'any') return true;
+  return markNamesTokens(mark, access, refresh);
+}
+
+async function markNamesTokens(mark: SignOutMark, access: string | null, refresh: string | null): Promise<boolean> {
   if (mark.account !== null && (await accountDigest(access)) === mark.account) return true;
   for (const token of [access, refresh]) {
     const t = normalizeToken(token);
@@ -403,20 +409,38 @@ export class Storage {
     const stored = await Storage.readStoredPair();
     // A read that failed just now says nothing about the stored tokens: keep the ones in memory.
     if (stored === null || !Storage.secureAvailable) return false;
-    const ended = await Storage.markEndsStored(stored);
+    const verdict = Storage.markEndsStored(stored);
+    // a mark's digests are waited for; the checks below then hold for that wait too
+    const ended = typeof verdict === 'boolean' ? verdict : await verdict;
     // The tokens changed while the store was read: the ones in memory are the newer.
     if (generation !== Storage.tokenGeneration) return false;
     if (read < Storage.readTaken) return false;
     return Storage.takeStoredPair(stored, read, ended);
   }
 
-  /** The device's pair as read: laid over memory (and announced), unless a later read was taken. */
   /** Whether the mark of a sign-out left unfinished ends the device's pair as read. */
-  private static markEndsStored(stored: StoredPair): Promise<boolean> {
+  private static markEndsStored(stored: StoredPair): boolean | Promise<boolean> {
     return markEnds(normalizeToken(stored.access) ?? normalizeToken(storageUtil.read(LEGACY_ACCESS_KEY)), normalizeToken(stored.refresh) ?? normalizeToken(storageUtil.read(LEGACY_REFRESH_KEY)));
   }
 
-  /** `ended`: whether a sign-out's mark ends this pair (`markEndsStored`, asked as it was read). */
+  /**
+   * The pair a write found on the device instead of the one it was sent from, read as `read`: taken
+   * up at once where no mark names tokens; after a mark's digests only while no later read was
+   * taken and this tab changed nothing meanwhile.
+   */
+  private static async takeFoundPair(found: StoredPair, read: number): Promise<void> {
+    const generation = Storage.tokenGeneration;
+    const verdict = Storage.markEndsStored(found);
+    if (typeof verdict === 'boolean') return void Storage.takeStoredPair(found, read, verdict);
+    const ended = await verdict;
+    if (generation !== Storage.tokenGeneration || read < Storage.readTaken) return;
+    Storage.takeStoredPair(found, read, ended);
+  }
+
+  /**
+   * The device's pair as read: laid over memory (and announced), unless a later read was taken.
+   * `ended`: whether a sign-out's mark ends this pair (`markEndsStored`, asked as it was read).
+   */
   private static takeStoredPair(stored: StoredPair, read: number, ended: boolean): boolean {
     Storage.readTaken = read;
     if (Storage.unkeptOver !== null) {
@@ -600,9 +624,9 @@ export class Storage {
         Storage.secureAvailable = false;
         return inMemory(Storage.secureWorked);
       }
-      const ended = 'found' in outcome && (await Storage.markEndsStored(outcome.found));
+      // numbered as it answered: a read begun after it holds a later state of the device
       const read = ++Storage.readsBegun;
-      if ('found' in outcome) return void Storage.takeStoredPair(outcome.found, read, ended);
+      if ('found' in outcome) return Storage.takeFoundPair(outcome.found, read);
       // reads begun before this write hold the pair it replaced
       Storage.readTaken = read;
       Storage.unkeptOver = null;
@@ -633,10 +657,9 @@ export class Storage {
         logger.warn('⚠️ 安全存储读取失败，被拒的登录信息留在本设备上: ', error);
       }
     });
-    const ended = found !== null && (await Storage.markEndsStored(found));
     const read = ++Storage.readsBegun;
     if (found !== null) {
-      Storage.takeStoredPair(found, read, ended);
+      await Storage.takeFoundPair(found, read);
       return false;
     }
     // reads begun before the clear hold the refused pair

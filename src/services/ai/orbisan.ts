@@ -15,7 +15,7 @@ import type { AccountHold } from '../account/account-hold';
 import { actUnderHold, readHeldNow } from '../account/act-under-hold';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
-import { SessionResetRegistry } from '../auth/session-reset-registry';
+import { ORBISAN_OWNER_FIELD } from '../auth/account-device-keys';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import type { AppConfigService } from '../config/app-config-service';
 import { NavigationHelper } from '../navigation/navigation-helper';
@@ -27,7 +27,7 @@ export type OrbisanBinding = Record<string, unknown>;
 const LOCAL_KEY = USER_DATA_KEYS.orbisanBoundBazi;
 // The device copy names the account it was written for: on a shared device another account never
 // opens the service with it, and a copy without it (written before) counts for no account.
-const OWNER_FIELD = 'boundForUserId';
+const OWNER_FIELD = ORBISAN_OWNER_FIELD;
 const text = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : String(v));
 
 /** The signed-in account as the service address names it; empty when none is stored. */
@@ -58,15 +58,6 @@ export function findOrbisanBinding(): OrbisanBinding | null {
   if (local && local.isBound === true) return local;
   return null;
 }
-
-/** Removes the device copy unless it is the account signed in now (a sign-out leaves none). */
-export async function forgetOtherAccountsOrbisanBinding(): Promise<void> {
-  if (Storage.hasUsableSession() && localBindingOfAccount() !== null) return;
-  if (storageUtil.read(LOCAL_KEY) === null) return;
-  await storageUtil.remove(LOCAL_KEY);
-}
-
-SessionResetRegistry.join('OrbisanBinding', forgetOtherAccountsOrbisanBinding);
 
 /** Whether a binding counts as bound: bound and with pillars. */
 export function isOrbisanBound(b: OrbisanBinding | null): boolean {

@@ -356,6 +356,38 @@ describe('two tabs that share no lock', () => {
   });
 });
 
+describe('two tabs whose access tokens expire together', () => {
+  it('a pair the other tab stored while this one checked its connection is that expiry\'s renewal: nothing more is sent', async () => {
+    env.backend.useSessions();
+    const me = { id: 'a1b2c3d4e5f6a7b8c9d0e1f2', nickname: '小明' };
+    const mine = env.backend.startSession(me, 60);
+    await Storage.setAuthTokens(mine.token, mine.refreshToken);
+    await Storage.setUserInfo(me);
+    env.backend.serveRefresh();
+    let theirs: { token: string; refreshToken: string } | null = null;
+    const check = net.check.bind(net);
+    let checks = 0;
+    net.check = async () => {
+      // the other tab's refresh of the same expiry lands as this one checks: the server rotated
+      // the token, the device holds the new pair, and this tab has taken it up
+      if (checks++ === 0) {
+        env.backend.sessions.delete(mine.refreshToken);
+        theirs = env.backend.startSession(me);
+        env.secureStore.values.set(ACCESS_TOKEN_KEY, theirs.token);
+        env.secureStore.values.set(REFRESH_TOKEN_KEY, theirs.refreshToken);
+        CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
+        await vi.waitFor(() => expect(Storage.getRefreshToken()).toBe(theirs!.refreshToken));
+      }
+      return check();
+    };
+    expect(await service.refreshAccessToken()).toBe(true);
+    expect(env.backend.requestsTo('/api/auth/refresh')).toHaveLength(0);
+    expect([Storage.getToken(), Storage.getRefreshToken()]).toEqual([theirs!.token, theirs!.refreshToken]);
+    expect(env.backend.sessions.has(theirs!.refreshToken)).toBe(true);
+    expect(service.lastFailureReason).toBe('none');
+  });
+});
+
 describe('a forged refresh notice where the tabs share locks', () => {
   it('is not heeded: a refused refresh signs out without waiting for another tab', async () => {
     vi.spyOn(CrossTab, 'sharesLocks').mockReturnValue(true);

@@ -9,7 +9,9 @@
 // - A tab that waited: inside the lock it reads the device's pair again. When the device holds
 //   another refresh token than the one this tab meant to send as it asked for the lock, another
 //   tab refreshed (or signed in) meanwhile: that pair is taken up and nothing is sent, unless its
-//   access token is already expired or is the very one the server just refused.
+//   access token is already expired or is the very one the server just refused. The same holds
+//   for a pair taken up after that read and before the send (a read of this tab answering late):
+//   a refresh sends only the token it decided on, so one expiry is renewed once.
 // - Which pair is kept: the newest the server minted. A refresh's answer is written only over the
 //   pair it was sent from (`Storage.setRefreshedTokens` reads, compares and writes in one step the
 //   device's stamp guards); a pair found there instead is newer (another tab's refresh, sign-in or
@@ -218,19 +220,22 @@ export class AuthSessionService implements AuthSession, AppService {
     await Storage.reloadAuthState();
     // another tab renewed the pair while this one waited for the lock: its pair is the newest
     const held = Storage.getRefreshToken() ?? '';
-    const renewedMeanwhile = held !== '' && held !== meant && (Storage.getToken() ?? '') !== '' && !this._isAccessTokenExpired();
-    if (!this._holdsRefused(refused) && (renewedMeanwhile || this._hasFreshAccessToken())) {
-      this.lastFailureReason = 'none';
-      this.cooldownUntil = null;
-      this._scheduleRefresh();
-      return true;
-    }
+    // the pair held now renews the one `than` named: another tab's refresh (or sign-in) taken up
+    const renewedSince = (than: string) => {
+      const now = Storage.getRefreshToken() ?? '';
+      return now !== '' && now !== than && (Storage.getToken() ?? '') !== '' && !this._isAccessTokenExpired() && !this._holdsRefused(refused);
+    };
+    if (renewedSince(meant) || (!this._holdsRefused(refused) && this._hasFreshAccessToken())) return this._renewed();
     const network = NetworkManager.instance;
     await network.initialize();
     if (!(await network.forceCheckConnectivity())) {
       this.lastFailureReason = 'temporary';
       return false;
     }
+    // What is sent is the token the decision was made on: a pair taken up meanwhile (another tab's
+    // refresh, read by a read of this tab that answered during the check) is that expiry's renewal,
+    // and sending its refresh token would rotate it once more.
+    if (renewedSince(held)) return this._renewed();
     const refreshToken = Storage.getRefreshToken() ?? '';
     const session = Storage.getSessionId();
     if (refreshToken === '') {
@@ -332,6 +337,14 @@ export class AuthSessionService implements AuthSession, AppService {
       }
     });
     return replaced();
+  }
+
+  /** A renewal found done: the pair held now is used, and its own renewal timed. */
+  private _renewed(): boolean {
+    this.lastFailureReason = 'none';
+    this.cooldownUntil = null;
+    this._scheduleRefresh();
+    return true;
   }
 
   /** The session the device holds now, after a refresh that turned out to be of another one. */

@@ -191,6 +191,9 @@ async function play(story: Story): Promise<void> {
 
 describe('tabs renewing one sign-in at once', () => {
   it.each<[string, Story]>([
+    ['two tabs at the same moment', { tabs: 2, locks: true }],
+    ['three tabs at the same moment', { tabs: 3, locks: true }],
+    ['two tabs at the same moment sharing no lock', { tabs: 2, locks: false }],
     ['two tabs, the second\'s lock granted late', { tabs: 2, locks: true, lateGrants: [2] }],
     ['two tabs, the second\'s lock granted late, on a server minting tokens shorter than the renewal lead', { tabs: 2, locks: true, lateGrants: [2], mintedSeconds: 100 }],
     ['three tabs, the second\'s and the third\'s lock granted late, tokens minted short', { tabs: 3, locks: true, lateGrants: [2, 3], mintedSeconds: 100 }],

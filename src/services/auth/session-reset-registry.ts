@@ -1,11 +1,12 @@
 // Every service that holds per-user state joins here, so the one sign-out sequence resets them all.
 // The services of the account, realtime, call and event-stream features are looked up by their
-// registered names in this fixed order; any other service joins with its own reset.
+// registered names in this fixed order; what the account left on the device goes by the one table
+// of its keys (account-device-keys.ts), whichever features this run loaded; a service that holds
+// the account in memory joins with its own reset.
 import { logger } from '../../core/log/logger';
-import { storageUtil } from '../../platform/storage/storage-util';
-import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { UserIdHelper } from '../account/user-id-helper';
 import { ServiceRegistry } from '../app/service-registry';
+import { removeAccountKeys, removeAccountPlaces, removeAccountPreferences, removeAccountRecords } from './account-device-keys';
 
 export interface SessionReset {
   readonly name: string;
@@ -29,12 +30,11 @@ export const BUILT_IN_RESETS: readonly SessionReset[] = [
   registered<{ clearState(): unknown }>('RealtimeStateService', (s) => s.clearState()),
   registered<{ clearState(): unknown }>('CallService', (s) => s.clearState()),
   registered<{ disconnect(): unknown }>('SseService', (s) => s.disconnect()),
-  // what the account chose or entered, kept by no service of this run: how it last paid, its last
-  // Heluo cast, the location an earlier build kept for the home screen
-  {
-    name: 'AccountPreferences',
-    reset: () => Promise.all([USER_DATA_KEYS.lastPaymentMethodDomestic, USER_DATA_KEYS.lastPaymentMethodOverseas, USER_DATA_KEYS.heluoLastParams, USER_DATA_KEYS.userLocationFull].map((key) => storageUtil.remove(key))),
-  },
+  // what the account left on the device, by the table of its keys: known without its feature
+  { name: 'AccountKeys', reset: () => removeAccountKeys() },
+  { name: 'AccountPreferences', reset: () => removeAccountPreferences() },
+  { name: 'AccountPlaces', reset: () => removeAccountPlaces() },
+  { name: 'AccountRecords', reset: () => removeAccountRecords() },
 ];
 
 const joined = new Map<string, SessionReset>();

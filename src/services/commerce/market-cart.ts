@@ -1,12 +1,13 @@
-// Cart lines and the stored shipping address of the shop, kept on the device and cleared at sign-out.
+// Cart lines and the stored shipping address of the shop, kept on the device; both are the
+// account's keys, which every sign-out removes (account-device-keys.ts), whether or not the shop ran.
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { storageUtil } from '../../platform/storage/storage-util';
-import { SessionResetRegistry } from '../auth/session-reset-registry';
+import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import { Product } from './product';
 
-export const CART_KEY = 'market_cart_v1';
-export const ADDRESS_KEY = 'market_shipping_address_v1';
+export const CART_KEY = USER_DATA_KEYS.marketCart;
+export const ADDRESS_KEY = USER_DATA_KEYS.marketShippingAddress;
 
 export interface CartItem {
   readonly product: Product;
@@ -155,7 +156,3 @@ export function shippingFee(address: ShippingAddress | null, units: number): num
   if (!isAddressPresent(address) || address.isChina || units < 1) return 0;
   return 80 + 20 * (units - 1);
 }
-
-SessionResetRegistry.join('MarketStorage', async () => {
-  await Promise.all([storageUtil.remove(CART_KEY).catch(() => undefined), storageUtil.remove(ADDRESS_KEY).catch(() => undefined)]);
-});

@@ -9,12 +9,12 @@
 // What never may happen: an entry kept for an account other than the one it was asked for, or one
 // of an account that left (a sign-out here, another account taken up from another tab) read by the
 // next. When the account changes (a sign-out, another tab's sign-in or switch taken up), every
-// account's place goes (`SessionResetRegistry`); the next account asks for its own again.
+// account's place goes (`removeAccountPlaces`, which the sign-out's resets run whether or not
+// this module was loaded); the next account asks for its own again.
 // A viewer without an account (signed out, a guest made on the device) has a place of its own,
 // `signed_out`, which no account's answer reaches; the keys of earlier builds that named no owner
 // are removed at the first start of this build (`UnifiedCacheManager`) and never read.
 import { UserIdHelper } from '../account/user-id-helper';
-import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { UnifiedCacheManager } from '../cache/unified-cache-manager';
 import { GUEST_USER } from '../records/record-user';
 
@@ -49,8 +49,3 @@ export function viewerKey(base: string, account: string = UserIdHelper.getCurren
 export function keepForAccount(account: string, key: string, value: unknown): Promise<void> {
   return UnifiedCacheManager.instance.setDataCache(key, value, { owner: ownerOf(account) });
 }
-
-// the account changed: every account's place goes; the viewer without an account keeps its own
-SessionResetRegistry.join('AccountPlaces', async () => {
-  await UnifiedCacheManager.instance.removeDataCacheOwned((owner) => owner === NO_ACCOUNT);
-});

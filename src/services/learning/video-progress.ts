@@ -7,7 +7,6 @@ import { storageUtil } from '../../platform/storage/storage-util';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
 import type { AccountHold } from '../account/account-hold';
 import { accountHeldNow, readUnderHold } from '../account/act-under-hold';
-import { SessionResetRegistry } from '../auth/session-reset-registry';
 import { ownerOf } from '../community/session-cache-keys';
 
 const PREFIX = USER_DATA_KEYS.videoProgressPrefix;
@@ -37,11 +36,6 @@ export const VideoProgressStore = {
     earlierRemoved = false;
   },
 };
-
-// the account changed: no position of the one before it stays
-SessionResetRegistry.join('VideoProgress', async () => {
-  await Promise.all(storageUtil.keys().filter((k) => k.startsWith(PREFIX)).map((k) => storageUtil.remove(k).catch(() => undefined)));
-});
 
 /** The stored position worth offering: above 10 s and, with a known length, over 30 s before the end. */
 export function resumeOffer(stored: number | null, durationSeconds: number): number | null {

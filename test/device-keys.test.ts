@@ -1,0 +1,229 @@
+// Every key the app writes into the "user_data" container, the preferences and localStorage is named in the
+// table the sign-out reads (src/services/auth/account-device-keys.ts), with its kind: the
+// account's (a sign-out removes it), kept in the account's place (its entry names its owner), the
+// sign-in's own, or the device's, each with its reason. The source is scanned for the writes and
+// their key constants, followed through constants, imports, helpers that build a key and helpers
+// that write for their callers; a key written that the table does not name fails here, and so does
+// a key this scan cannot follow. The data cache is kept the same way through `keepForAccount` and
+// `setDataCache(…, { owner })`; an entry of it written without an owner must be listed below.
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { LOCAL_STORAGE_SCOPES, PREFERENCE_SCOPES, scopeIn, scopeOfKey } from '../src/services/auth/account-device-keys';
+
+const ROOT = path.resolve(__dirname, '../src');
+
+/** Writers of a key a settings row names (any of the rows' keys), by file and function, with why each row's key is the device's. */
+const ROW_WRITERS: Record<string, string> = {
+  'services/bazi-chart/chart-settings.ts#saveGlobalSetting': 'every row of the chart display settings is a setting of the device',
+  'services/ziwei/ziwei-settings-page-model.ts#update': 'every row of the Ziwei settings page is a setting of the device',
+};
+
+/** Data cache entries written without an owner: what no account's answer is. */
+const UNOWNED_CACHE: Record<string, string> = {
+  'platform/http/unified-http-client.ts': 'the requests waiting for a connection, each sent under the sign-in it was made in',
+  'ui/pages/learning/classics-page.tsx': 'the classics library\'s tags and books, the same for everyone',
+  'services/discussion/discussion-list-cache.ts': 'its `write` is the tests\'; the app keeps its lists through `writeForViewer`',
+};
+
+type Key = { text: string; prefix: boolean };
+
+function program(): ts.Program {
+  const config = ts.getParsedCommandLineOfConfigFile(path.resolve(__dirname, '../tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined })!;
+  const files = config.fileNames.filter((f) => f.startsWith(ROOT) && !/\.test\.tsx?$|testing\.ts$/.test(f));
+  return ts.createProgram(files, config.options);
+}
+
+function literalOf(checker: ts.TypeChecker, e: ts.Expression): string | null {
+  const type = checker.getTypeAtLocation(e);
+  return type.isStringLiteral() ? type.value : null;
+}
+
+/** The keys an expression may give: exact, or a prefix where a part of it varies; null where it cannot be followed. */
+interface Scan {
+  checker: ts.TypeChecker;
+  /** The calls of each function, by its declaration. */
+  callers: Map<ts.Node, ts.CallExpression[]>;
+  /** The values given to each field, by its name. */
+  fields: Map<string, ts.Expression[]>;
+}
+
+function keysOf(scan: Scan, e: ts.Expression, depth = 0): Key[] | null {
+  const { checker } = scan;
+  if (depth > 8) return null;
+  const literal = literalOf(checker, e);
+  if (literal !== null) return [{ text: literal, prefix: false }];
+  // a key typed as one of several texts (a field of a settings table)
+  const type = checker.getTypeAtLocation(e);
+  if (type.isUnion() && type.types.every((t) => t.isStringLiteral())) return type.types.map((t) => ({ text: (t as ts.StringLiteralType).value, prefix: false }));
+  if (ts.isParenthesizedExpression(e) || ts.isAsExpression(e) || ts.isNonNullExpression(e)) return keysOf(scan, e.expression, depth + 1);
+  if (ts.isConditionalExpression(e)) {
+    const [a, b] = [keysOf(scan, e.whenTrue, depth + 1), keysOf(scan, e.whenFalse, depth + 1)];
+    return a && b ? [...a, ...b] : null;
+  }
+  // an item of a list of texts declared in place: each of them
+  if (ts.isElementAccessExpression(e)) {
+    const list = declarationOf(checker, e.expression);
+    const items = list && ts.isVariableDeclaration(list) && list.initializer && ts.isArrayLiteralExpression(list.initializer) ? list.initializer.elements : null;
+    return items ? gathered(items, scan, depth) : null;
+  }
+  if (ts.isTemplateExpression(e)) {
+    let texts: Key[] = [{ text: e.head.text, prefix: false }];
+    for (const span of e.templateSpans) {
+      const part = keysOf(scan, span.expression, depth + 1);
+      if (!part || part.some((k) => k.prefix)) return texts[0]!.text === '' ? null : texts.map((t) => ({ text: t.text, prefix: true }));
+      texts = texts.flatMap((t) => part.map((k) => ({ text: t.text + k.text + span.literal.text, prefix: false })));
+    }
+    return texts;
+  }
+  if (ts.isBinaryExpression(e) && e.operatorToken.kind === ts.SyntaxKind.PlusToken) {
+    const left = keysOf(scan, e.left, depth + 1);
+    if (!left) return null;
+    const right = keysOf(scan, e.right, depth + 1);
+    if (!right || right.some((k) => k.prefix) || left.some((k) => k.prefix)) return left.map((l) => ({ text: l.text, prefix: true }));
+    return left.flatMap((l) => right.map((r) => ({ text: l.text + r.text, prefix: false })));
+  }
+  const decl = declarationOf(checker, ts.isCallExpression(e) ? e.expression : e);
+  if (!decl) return null;
+  // a helper's parameter: the keys its callers give it
+  if (ts.isParameter(decl) && !ts.isCallExpression(e)) {
+    const fn = decl.parent;
+    const at = fn.parameters.indexOf(decl);
+    return gathered((scan.callers.get(fn) ?? []).map((call) => call.arguments[at]).filter((a) => a !== undefined), scan, depth);
+  }
+  // a field of an interface: every value given to a field of that name
+  if (ts.isPropertySignature(decl) && ts.isIdentifier(decl.name)) return gathered(scan.fields.get(decl.name.text) ?? [], scan, depth);
+  if (ts.isCallExpression(e)) {
+    const body = returned(decl);
+    return body ? keysOf(scan, body, depth + 1) : null;
+  }
+  if (ts.isVariableDeclaration(decl) && decl.initializer) return keysOf(scan, decl.initializer, depth + 1);
+  // `const { key } = TABLE[kind]`: the field of every entry of the table
+  if (ts.isBindingElement(decl) && ts.isIdentifier(decl.name) && ts.isVariableDeclaration(decl.parent.parent) && decl.parent.parent.initializer) {
+    const field = decl.propertyName?.getText() ?? decl.name.text;
+    const from = decl.parent.parent.initializer;
+    const table = declarationOf(checker, ts.isElementAccessExpression(from) ? from.expression : from);
+    const entries = table && ts.isVariableDeclaration(table) && table.initializer && ts.isObjectLiteralExpression(table.initializer) ? table.initializer.properties : null;
+    if (!entries) return null;
+    const values = entries.map((entry) => (ts.isPropertyAssignment(entry) && ts.isObjectLiteralExpression(entry.initializer) ? entry.initializer.properties.find((f) => f.name?.getText() === field) : undefined));
+    if (values.some((v) => v === undefined || !ts.isPropertyAssignment(v))) return null;
+    return gathered(values.map((v) => (v as ts.PropertyAssignment).initializer), scan, depth);
+  }
+  return null;
+}
+
+function gathered(values: readonly ts.Expression[], scan: Scan, depth: number): Key[] | null {
+  const keys: Key[] = [];
+  for (const v of values) {
+    const k = keysOf(scan, v, depth + 1);
+    if (k === null) return null;
+    keys.push(...k);
+  }
+  return keys;
+}
+
+function declarationOf(checker: ts.TypeChecker, e: ts.Expression): ts.Declaration | null {
+  let symbol = checker.getSymbolAtLocation(e);
+  if (symbol && symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
+  return symbol?.valueDeclaration ?? symbol?.declarations?.[0] ?? null;
+}
+
+/** What a function declared as `decl` returns, when it is one expression. */
+function returned(decl: ts.Declaration): ts.Expression | null {
+  const fn = ts.isVariableDeclaration(decl) ? decl.initializer : decl;
+  if (!fn || !(ts.isArrowFunction(fn) || ts.isFunctionExpression(fn) || ts.isFunctionDeclaration(fn) || ts.isMethodDeclaration(fn)) || !fn.body) return null;
+  if (!ts.isBlock(fn.body)) return fn.body;
+  const returns = fn.body.statements.filter(ts.isReturnStatement);
+  return returns.length === 1 ? (returns[0]!.expression ?? null) : null;
+}
+
+interface Write {
+  site: string;
+  /** The file and the function the write stands in. */
+  writer: string;
+  store: 'user_data' | 'localStorage' | 'data_cache' | 'preferences';
+  key: ts.Expression;
+}
+
+function scanOf(p: ts.Program): Scan {
+  const checker = p.getTypeChecker();
+  const scan: Scan = { checker, callers: new Map(), fields: new Map() };
+  for (const source of p.getSourceFiles()) {
+    if (!source.fileName.startsWith(ROOT)) continue;
+    const walk = (n: ts.Node): void => {
+      if (ts.isCallExpression(n)) {
+        const decl = checker.getResolvedSignature(n)?.declaration;
+        if (decl) scan.callers.set(decl, [...(scan.callers.get(decl) ?? []), n]);
+      }
+      if (ts.isPropertyAssignment(n) && ts.isIdentifier(n.name)) scan.fields.set(n.name.text, [...(scan.fields.get(n.name.text) ?? []), n.initializer]);
+      ts.forEachChild(n, walk);
+    };
+    walk(source);
+  }
+  return scan;
+}
+
+function writes(p: ts.Program): Write[] {
+  const checker = p.getTypeChecker();
+  const out: Write[] = [];
+  for (const source of p.getSourceFiles()) {
+    if (!source.fileName.startsWith(ROOT)) continue;
+    const file = path.relative(ROOT, source.fileName);
+    const walk = (n: ts.Node): void => {
+      if (ts.isCallExpression(n) && n.arguments.length > 0) {
+        const callee = n.expression.getText(source).replace(/\s+/g, '');
+        const site = `${file}:${source.getLineAndCharacterOfPosition(n.getStart()).line + 1}`;
+        const key = n.arguments[0]!;
+        const writer = `${file}#${enclosingName(n)}`;
+        if (/^(storageUtil|StorageUtil\.instance|getKeyValueContainer\(USER_DATA_CONTAINER\))\.(write|writeAsync|update)$/.test(callee) ) out.push({ site, writer, store: 'user_data', key });
+        else if (callee === 'localStorage.setItem') out.push({ site, writer, store: 'localStorage', key });
+        else if (ts.isPropertyAccessExpression(n.expression) && /^set(Bool|String|Int|Double|StringList)$/.test(n.expression.name.text) && checker.getTypeAtLocation(n.expression.expression).getSymbol()?.name === 'Preferences') out.push({ site, writer, store: 'preferences', key });
+        else if (/\.setDataCache$/.test(callee) && !file.startsWith('services/cache/')) {
+          const options = n.arguments[2];
+          const owned = options !== undefined && ts.isObjectLiteralExpression(options) && options.properties.some((prop) => prop.name?.getText(source) === 'owner');
+          if (!owned && UNOWNED_CACHE[file] === undefined) out.push({ site, writer, store: 'data_cache', key });
+        }
+      }
+      ts.forEachChild(n, walk);
+    };
+    walk(source);
+  }
+  return out;
+}
+
+function enclosingName(n: ts.Node): string {
+  for (let p: ts.Node | undefined = n.parent; p; p = p.parent) {
+    if ((ts.isFunctionDeclaration(p) || ts.isMethodDeclaration(p)) && p.name) return p.name.getText();
+  }
+  return '';
+}
+
+function named(store: Write['store'], key: Key): boolean {
+  if (store === 'localStorage') return Object.keys(LOCAL_STORAGE_SCOPES).some((k) => (k.endsWith('*') ? key.text.startsWith(k.slice(0, -1)) : !key.prefix && key.text === k));
+  if (store === 'data_cache') return false;
+  if (store === 'preferences') {
+    const scope = scopeIn(PREFERENCE_SCOPES, key.text);
+    return scope !== null && (!key.prefix || scope === scopeIn(PREFERENCE_SCOPES, key.text + '\u0000'));
+  }
+  const scope = scopeOfKey(key.text);
+  // a prefix written stands for keys of one entry of the table ending in "_" (or one under it)
+  return scope !== null && (!key.prefix || scope === scopeOfKey(key.text + '\u0000'));
+}
+
+describe('the keys written to the device', () => {
+  it('are each named in the table the sign-out reads, with their kind and reason', () => {
+    const p = program();
+    const scan = scanOf(p);
+    const found = writes(p);
+    // the scan sees the writes it is meant to (a renamed writer would leave it blind)
+    expect(found.filter((w) => w.store === 'user_data').length).toBeGreaterThan(25);
+    expect(found.filter((w) => w.store === 'localStorage').length).toBeGreaterThan(3);
+    expect(found.filter((w) => w.store === 'preferences').length).toBeGreaterThan(60);
+    const problems = found.flatMap((w) => {
+      const keys = keysOf(scan, w.key);
+      if (keys === null) return ROW_WRITERS[w.writer] !== undefined ? [] : [`${w.site}: ${w.store} key ${w.key.getText()} cannot be followed`];
+      return keys.filter((k) => !named(w.store, k)).map((k) => `${w.site}: ${w.store} key "${k.text}${k.prefix ? '…' : ''}" is in no table`);
+    });
+    expect(problems).toEqual([]);
+  });
+});
