@@ -88,6 +88,7 @@ const REVIEWED: Record<string, { why: Why; note: string }> = {
   'discussion/discussion-room-store.ts#toggleFavorite': { why: 'act', note: 'a favourite at a tap' },
   'discussion/discussion-room-store.ts#revealShefu': { why: 'act', note: 'a reveal at a tap' },
   'heluo/heluo-result-store.ts#calculateHexagrams': { why: 'shared', note: 'a calculation' },
+  'social/private-chat-opener.ts#openWithUser': { why: 'screen', note: 'the chat button\'s busy mark, cleared as its answer lands' },
   'social/system-notifications.ts#markAsRead': { why: 'act', note: 'a mark at a tap' },
   'social/system-notifications.ts#markAllAsRead': { why: 'act', note: 'a mark at a tap' },
   'social/system-notifications.ts#delete': { why: 'act', note: 'a deletion at a tap' },

@@ -86,6 +86,8 @@ const LOOKUP = /\b(?:tr|trLabel|trParams|calcTr|genderLabel)\(\s*(?:'((?:[^'\\\n
 const KEY_SHAPED = /^(?:[a-z][a-z0-9]*_[a-z0-9_]*|[^ -~].+)$/;
 // the browser tests' hooks and fakes, built into their own build only, show no texts
 const TEST_ONLY = /test-(?:bridge|access|mount)|\/fake-/;
+// the table of the device's storage keys names keys, some spelled like a text's, and shows none
+const STORAGE_KEY_TABLES = /services\/auth\/account-device-keys\.ts$/;
 
 /** The areas of the keys in the code a feature loads, with a key of each. */
 function areasUsed(entries: readonly string[], keys: ReadonlyMap<string, readonly TextArea[]>): Map<TextArea, string> {
@@ -97,7 +99,7 @@ function areasUsed(entries: readonly string[], keys: ReadonlyMap<string, readonl
     if (seen.has(file)) continue;
     seen.add(file);
     // the tables and term lists hold keys as data, not as texts a screen shows
-    if (file.startsWith(path.join(SRC, 'i18n')) || TEST_ONLY.test(file)) continue;
+    if (file.startsWith(path.join(SRC, 'i18n')) || TEST_ONLY.test(file) || STORAGE_KEY_TABLES.test(file)) continue;
     const raw = stripComments(fs.readFileSync(file, 'utf8'));
     // another feature's code comes with its own areas
     let code = raw;
