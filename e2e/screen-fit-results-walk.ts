@@ -148,6 +148,7 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
     it('lays out Qimen, Liuren, Liuyao, Meihua and the month, every text whole and in its place', async () => {
       const context = await browser.newContext({ viewport, locale, timezoneId: 'Asia/Shanghai', hasTouch: touch, isMobile: touch });
       const page = await context.newPage();
+      // (one moment, so each run casts the same plates and lessons)
       await page.clock.setFixedTime(new Date('2027-01-03T03:11:00+08:00'));
       if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
       await page.goto(baseUrl() + '/');
