@@ -2,7 +2,8 @@
 // 1280 x 800 and 640 x 400 CSS px), at 400 % (320 x 256), on a 390 x 844 phone by touch and on one on its
 // side (844 x 390), in Korean, English, Japanese and Traditional Chinese, and in a few more windows, at
 // the reader's text of 24 px (a 360 px phone too) and with the WCAG text-spacing style: every text whole and at 10 px or more, no word broken over two lines, nothing left
-// under the bottom bar (fitProblems), the natal pillars in sight at first, and the board opening at
+// under the bottom bar (fitProblems; the Bazi chart's texts grown with the reader's, 15 px and more at
+// 24), the natal pillars in sight at first, each pillar's texts in its cell, and the board opening at
 // its fit, every palace whole across the window, none in a clipped window of it; zoomed in to its
 // largest, every text of it at 10 px or more.
 import { describe, expect, it } from 'vitest';
@@ -93,14 +94,28 @@ const pillarsInSight = (page: Page) => page.evaluate((bar) => {
   return cells.length === 4 && out.length === 0 ? 'in sight' : `${cells.length} pillars: ${out.join(', ')}`;
 }, BAR);
 
-/** The natal table's cells past its scrolling box at rest (four pillars fit a window of 360 px and more, whatever the text). */
+/**
+ * The natal table's cells past its scrolling box at rest (four pillars fit a window of 360 px and more,
+ * whatever the text), and a text drawn outside its pillar's cell (the day stem's ♂ beside it too), over
+ * the next column's.
+ */
 const natalAtRest = (page: Page) => page.evaluate(() => {
   const table = document.querySelector<HTMLElement>('section.kv-route:not([hidden]) [data-testid="natal-table"]')!;
   const wrap = table.closest<HTMLElement>('.bazi-natal-wrap') ?? table;
   const right = wrap.getBoundingClientRect().left + wrap.clientWidth;
   const out = [...table.querySelectorAll<HTMLElement>('[data-testid^="natal-pillar-"]')].flatMap((cell) => {
     const r = cell.getBoundingClientRect();
-    return r.right > right + 0.5 ? [`"${cell.textContent}" ${Math.round(r.left)}..${Math.round(r.right)} past ${Math.round(right)}`] : [];
+    if (r.right > right + 0.5) return [`"${cell.textContent}" ${Math.round(r.left)}..${Math.round(r.right)} past ${Math.round(right)}`];
+    const found: string[] = [];
+    const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.nodeValue?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const t = range.getBoundingClientRect();
+      if (t.width > 0 && (t.left < r.left - 0.5 || t.right > r.right + 0.5)) found.push(`"${n.nodeValue.trim()}" of "${cell.textContent}" ${t.left.toFixed(1)}..${t.right.toFixed(1)} out of its cell ${r.left.toFixed(1)}..${r.right.toFixed(1)}`);
+    }
+    return found;
   });
   return wrap.scrollWidth > wrap.clientWidth + 1 ? [...out, `the table ${table.offsetWidth} px in ${wrap.clientWidth}`] : out;
 });
@@ -162,7 +177,7 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, `chart-zoom-fit-${tag}bazi-${code}-${name}`);
       const problems: Record<string, unknown> = {};
-      problems.bazi = await fitProblems(page, 'bazi', { words: true, terms: true, bars: BAR });
+      problems.bazi = await fitProblems(page, 'bazi', { words: true, terms: true, bars: BAR, grows: true });
       // (a window of 256 px, or 390 px at a larger text, shows the person's lines first)
       const low = viewport.height < 400 * (text ?? 16) / 16;
       if (!low) problems.pillars = await pillarsInSight(page);
@@ -173,7 +188,7 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
         await page.getByTestId('toggle-shensha').tap();
         await page.locator('section.kv-route:not([hidden]) .bazi-natal__shensha').first().waitFor();
         await animationsSettled(page);
-        problems.bazi = [...(problems.bazi as string[]), ...(await fitProblems(page, 'bazi-shensha', { words: true, terms: true, bars: BAR }))];
+        problems.bazi = [...(problems.bazi as string[]), ...(await fitProblems(page, 'bazi-shensha', { words: true, terms: true, bars: BAR, grows: true }))];
         await screenshot(page, `chart-zoom-fit-${tag}bazi-${code}-${name}-shensha`);
       }
 

@@ -1,11 +1,12 @@
 // The chart results whole where a reader has less room: the Qimen plate in the chart screen's tab on a
-// phone at the default text, and Qimen, Liuren and Liuyao cast from the home card in a window zoomed to
-// 400 % (a 1280 x 800 window at 320 x 256 CSS px), in Simplified Chinese and Japanese, and the Bazi chart on a
-// desktop window at 200 % with a text of 24 px (640 x 400), its natal table and its Ziwei board, in Simplified
-// Chinese and English. Each fails on a
-// text cut, ellipsised, under 10 px or past the window (fitProblems), and on what that check cannot see:
-// a plate drawn past its own scrolling box, palaces too small for their characters, tables over the reading;
-// the zoomed results are read by axe too.
+// phone at the default text; Qimen, Liuren, Liuyao and Meihua cast from the home card, and the almanac's
+// month, in a window zoomed to 400 % (a 1280 x 800 window at 320 x 256 CSS px) in Simplified Chinese and
+// Japanese, zoomed to 200 % (640 x 400) in Traditional Chinese, Japanese and Korean, and on phones of 390
+// and 360 px at the reader's text of 24 px; and the Bazi chart on a desktop window at 200 % with a text
+// of 24 px (640 x 400), its natal table and its Ziwei board, in Simplified Chinese and English. Each
+// fails on a text cut, ellipsised, under 10 px (under 15 px at a text of 24) or past the window
+// (fitProblems), and on what that check cannot see: a plate drawn past its own scrolling box, palaces
+// too small for their characters, tables over the reading; the results are read by axe too.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -24,6 +25,8 @@ const LANGUAGES = [
   { lang: 'zh-Hans', code: 'zh', locale: 'zh-CN', table: zhHansTable as Record<string, string> },
   { lang: 'ja', code: 'ja', locale: 'ja-JP', table: { ...zhHansTable, ...jaRows } as Record<string, string> },
 ] as const;
+const KO = { lang: 'ko', code: 'ko', locale: 'ko-KR', table: { ...zhHansTable, ...koRows } as Record<string, string> };
+const ZH_HANT = { lang: 'zh-Hant', code: 'zh_hant', locale: 'zh-TW', table: { ...zhHansTable, ...zhHantTable } as Record<string, string> };
 
 /** The plate's scrolling box and the hidden stems of the ring's right band (乾 坤 巽 … by cell index 2, 5, 8) against it. */
 const plateRing = (page: Page) => page.evaluate(() => {
@@ -40,34 +43,6 @@ const plateRing = (page: Page) => page.evaluate(() => {
 
 /** The walk; `fonts` names the set of fonts it reads, `tag` its files. */
 export function screenFitResultsWalk(fonts: string, tag = ''): void {
-  describe.each([
-    { ...LANGUAGES[0], text: 16 },
-    { ...LANGUAGES[0], text: 14 },
-    { ...LANGUAGES[1], text: 16 },
-  ])(`the Qimen plate of the chart screen at 390x844 and $text px text in $lang, ${fonts}`, ({ code, lang, text }) => {
-    let browser: Browser;
-    let backend: SecureFakeBackend;
-    serveChartWalk((b, k) => { browser = b; backend = k; });
-
-    it('shows its whole outer ring at first sight, the hidden stems at its right inside its box', async () => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true });
-      const page = await openChartScreen(context, backend);
-      if (code !== 'zh') await chartInLanguage(page, code);
-      if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
-      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
-      // the Qimen tab, the fourth of the six
-      await page.locator('.bazi-main-tab').nth(3).tap();
-      await page.getByTestId('hosted-qimen').getByTestId('yinpan-grid-ring').waitFor();
-      await animationsSettled(page);
-      await screenshot(page, `screen-fit-results-${tag}qimen-ring-${lang}-${text}`);
-      // 1990-05-07 14:30 at Beijing, its Yinpan plate: 癸 beside 坤, 辛 beside 兑, 丙 beside 乾
-      expect(await plateRing(page)).toEqual({ overflow: 0, right: ['癸 shown', '辛 shown', '丙 shown'] });
-      // (a smaller text than the default draws the marks, sized in rem, smaller too)
-      if (text >= 16) expect(await fitProblems(page, 'qimen-tab')).toEqual([]);
-      await context.close();
-    }, stretched(90_000));
-  });
-
   /** The texts of each Qimen palace drawn outside it, and the palaces' least side. */
   const palaceFit = (page: Page) => page.evaluate(() => {
     const out: string[] = [];
@@ -81,12 +56,71 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
         const range = document.createRange();
         range.selectNodeContents(n);
         for (const r of range.getClientRects()) {
-          if (r.width >= 0.5 && (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5)) out.push(`${cell.getAttribute('data-index')} "${n.nodeValue.trim()}"`);
+          const past = Math.max(box.left - r.left, r.right - box.right, box.top - r.top, r.bottom - box.bottom);
+          if (r.width >= 0.5 && past > 0.5) out.push(`${cell.getAttribute('data-index')} "${n.nodeValue.trim()}" (${past.toFixed(1)} px)`);
         }
       }
     }
     return { least: Math.floor(least), out };
   });
+
+  const PHONE = { name: '390x844', viewport: { width: 390, height: 844 }, touch: true };
+  // (zoomed to 200 %, the longer languages' plates: each outer palace's stems in it)
+  const AT_200 = { name: '640x400', viewport: { width: 640, height: 400 }, touch: false };
+  describe.each([
+    { ...LANGUAGES[0], ...PHONE, text: 16 },
+    { ...LANGUAGES[0], ...PHONE, text: 14 },
+    { ...LANGUAGES[1], ...PHONE, text: 16 },
+    { ...ZH_HANT, ...AT_200, text: 16 },
+    { ...LANGUAGES[1], ...AT_200, text: 16 },
+    { ...KO, ...AT_200, text: 16 },
+  ])(`the Qimen plate of the chart screen at $name and $text px text in $lang, ${fonts}`, ({ code, lang, text, name, viewport, touch }) => {
+    let browser: Browser;
+    let backend: SecureFakeBackend;
+    serveChartWalk((b, k) => { browser = b; backend = k; });
+
+    it('shows its whole outer ring at first sight, the hidden stems at its right inside its box', async () => {
+      const context = await browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: touch });
+      const page = await openChartScreen(context, backend);
+      if (code !== 'zh') await chartInLanguage(page, code);
+      if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
+      // the Qimen tab, the fourth of the six
+      await page.locator('.bazi-main-tab').nth(3).tap();
+      await page.getByTestId('hosted-qimen').getByTestId('yinpan-grid-ring').waitFor();
+      await animationsSettled(page);
+      await screenshot(page, `screen-fit-results-${tag}qimen-ring-${lang}-${text}${touch ? '' : `-${name}`}`);
+      // 1990-05-07 14:30 at Beijing, its Yinpan plate: 癸 beside 坤, 辛 beside 兑, 丙 beside 乾
+      expect(await plateRing(page)).toEqual({ overflow: 0, right: ['癸 shown', '辛 shown', '丙 shown'] });
+      expect((await palaceFit(page)).out).toEqual([]);
+      // (a smaller text than the default draws the marks, sized in rem, smaller too)
+      if (text >= 16) expect(await fitProblems(page, 'qimen-tab')).toEqual([]);
+      await context.close();
+    }, stretched(90_000));
+  });
+
+  /**
+   * Texts drawn past the cells of a picture laid out in cells of a fixed size (the Liuren plate's
+   * 8 x 8), over the next cell's: across by more than half a pixel, up or down by more than a quarter
+   * of the font (a glyph's box is taller than a line of 1).
+   */
+  const pastCells = (page: Page, selector: string) => page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const cell of document.querySelectorAll<HTMLElement>(`.kv-route:not([hidden]) ${sel}`)) {
+      const box = cell.getBoundingClientRect();
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.nodeValue?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const r = range.getBoundingClientRect();
+        const down = parseFloat(getComputedStyle(n.parentElement!).fontSize) / 4;
+        const past = Math.max(box.left - r.left, r.right - box.right, box.top - r.top - down, r.bottom - box.bottom - down);
+        if (r.width > 0 && past > 0.5) out.push(`"${n.nodeValue.trim()}" ${past.toFixed(1)} px past its cell of ${box.width.toFixed(0)}x${box.height.toFixed(0)}`);
+      }
+    }
+    return out;
+  }, selector);
 
   /** Boxes of the shown route's elements, by selector (top, bottom, left, right). */
   const boxOf = (page: Page, selector: string) => page.locator(`.kv-route:not([hidden]) ${selector}`).first().evaluate((el) => {
@@ -94,18 +128,34 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
     return { top: r.top + window.scrollY, bottom: r.bottom + window.scrollY, left: r.left, right: r.right };
   });
 
-  describe.each(LANGUAGES)(`the divination results at 400 % zoom (320x256) in $lang, ${fonts}`, ({ lang, locale, table }) => {
+  // The windows the results are read in: zoomed to 400 % (320 x 256), in one column; zoomed to 200 %
+  // (640 x 400) in the languages of longer words, each outer palace's corner stems in it; a phone at the
+  // reader's text of 24 px (its texts grown with it: none under 15 px), and one of 360 px.
+  const RESULT_WINDOWS = [
+    ...LANGUAGES.map((l) => ({ ...l, name: '400 %', viewport: { width: 320, height: 256 }, touch: false, text: 16 })),
+    ...[ZH_HANT, LANGUAGES[1], KO].map((l) => ({ ...l, name: '200 %', viewport: { width: 640, height: 400 }, touch: false, text: 16 })),
+    ...[LANGUAGES[0], LANGUAGES[1], KO].map((l) => ({ ...l, name: 'phone-24px', viewport: { width: 390, height: 844 }, touch: true, text: 24 })),
+    ...[ZH_HANT, LANGUAGES[1]].map((l) => ({ ...l, name: '360-24px', viewport: { width: 360, height: 740 }, touch: true, text: 24 })),
+  ];
+
+  describe.each(RESULT_WINDOWS)(`the divination results and the almanac's month at $name in $lang, ${fonts}`, ({ lang, locale, table, name, viewport, touch, text }) => {
     let browser: Browser;
     beforeAll(async () => { browser = await launchBrowser(); });
     afterAll(async () => { await browser?.close(); });
+    const tag400 = name === '400 %';
+    const file = `${tag}${name.replace(' %', '')}`;
 
-    it('lays out Qimen, Liuren and Liuyao in one column, every text whole and in its place', async () => {
-      const context = await browser.newContext({ viewport: { width: 320, height: 256 }, locale, timezoneId: 'Asia/Shanghai' });
+    it('lays out Qimen, Liuren, Liuyao, Meihua and the month, every text whole and in its place', async () => {
+      const context = await browser.newContext({ viewport, locale, timezoneId: 'Asia/Shanghai', hasTouch: touch, isMobile: touch });
       const page = await context.newPage();
+      // (one moment, so each run casts the same plates and lessons)
+      await page.clock.setFixedTime(new Date('2027-01-03T03:11:00+08:00'));
+      if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
       await page.goto(baseUrl() + '/');
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
       await page.getByTestId('consent-agree').click();
       await page.waitForURL('**/home');
-      await page.locator(`html[lang^="${lang}"]`).waitFor({ state: 'attached' });
+      await page.locator(`html[lang^="${lang}" i]`).waitFor({ state: 'attached' });
       const { card, divine, back } = divinationCard(page, (k) => table[k] ?? k);
       const problems: string[] = [];
 
@@ -115,14 +165,15 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
       const qimen = topRoute(page, '/qimen-result');
       await qimen.getByTestId('nine-palace-grid').waitFor();
       await animationsSettled(page);
-      expect(await qimen.locator('.kv-qimen-split').count()).toBe(0);
+      if (tag400) expect(await qimen.locator('.kv-qimen-split').count()).toBe(0);
+      const palaces = await palaceFit(page);
+      problems.push(...palaces.out.map((p) => `qimen: palace ${p} out of its palace`));
       // (320 less the chart's margins of 8 and two lines of 1: palaces of about 100 px)
-      expect(await palaceFit(page)).toEqual({ least: expect.any(Number), out: [] });
-      expect((await palaceFit(page)).least).toBeGreaterThanOrEqual(90);
-      problems.push(...(await fitProblems(page, 'qimen')));
+      if (tag400) expect(palaces.least).toBeGreaterThanOrEqual(90);
+      problems.push(...(await fitProblems(page, 'qimen', { grows: true })));
       problems.push(...(await axeViolations(page)).map((v) => `qimen: ${v}`));
       await qimen.getByTestId('nine-palace-grid').scrollIntoViewIfNeeded();
-      await screenshot(page, `screen-fit-results-${tag}400-qimen-${lang}`);
+      await screenshot(page, `screen-fit-results-${file}-qimen-${lang}`);
       await back();
 
       // Liuren: the lessons and transmissions inside the window, over none of the reading
@@ -131,18 +182,21 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
       const liuren = topRoute(page, '/liuren-result');
       await liuren.getByTestId('liuren-params').waitFor();
       await animationsSettled(page);
-      expect(await liuren.getByTestId('lr-split').count()).toBe(0);
-      const rules = await boxOf(page, '[data-testid="lr-rules"]');
-      for (const part of ['[data-testid="lr-plate"]', '[data-testid="lr-sike"]', '[data-testid="lr-sanchuan"]']) {
-        const box = await boxOf(page, part);
-        expect(box.right, part).toBeLessThanOrEqual(320);
-        expect(box.left, part).toBeGreaterThanOrEqual(0);
-        expect(box.bottom, part).toBeLessThanOrEqual(rules.top + 0.5);
+      if (tag400) {
+        expect(await liuren.getByTestId('lr-split').count()).toBe(0);
+        const rules = await boxOf(page, '[data-testid="lr-rules"]');
+        for (const part of ['[data-testid="lr-plate"]', '[data-testid="lr-sike"]', '[data-testid="lr-sanchuan"]']) {
+          const box = await boxOf(page, part);
+          expect(box.right, part).toBeLessThanOrEqual(320);
+          expect(box.left, part).toBeGreaterThanOrEqual(0);
+          expect(box.bottom, part).toBeLessThanOrEqual(rules.top + 0.5);
+        }
       }
-      problems.push(...(await fitProblems(page, 'liuren')));
+      problems.push(...(await fitProblems(page, 'liuren', { grows: true })));
+      problems.push(...(await pastCells(page, '[data-testid="lr-plate"] .lr-plate__cell')).map((p) => `liuren plate: ${p}`));
       problems.push(...(await axeViolations(page)).map((v) => `liuren: ${v}`));
       await liuren.getByTestId('lr-sanchuan').scrollIntoViewIfNeeded();
-      await screenshot(page, `screen-fit-results-${tag}400-liuren-${lang}`);
+      await screenshot(page, `screen-fit-results-${file}-liuren-${lang}`);
       await back();
 
       // Liuyao by three numbers: its date whole, its lines at 10 px or more
@@ -152,15 +206,35 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
       const liuyao = topRoute(page, '/liuyao-result');
       await liuyao.getByTestId('liuyao-chart').waitFor();
       await animationsSettled(page);
-      problems.push(...(await fitProblems(page, 'liuyao')));
+      problems.push(...(await fitProblems(page, 'liuyao', { grows: true })));
       problems.push(...(await axeViolations(page)).map((v) => `liuyao: ${v}`));
-      await screenshot(page, `screen-fit-results-${tag}400-liuyao-${lang}`);
+      await screenshot(page, `screen-fit-results-${file}-liuyao-${lang}`);
       await liuyao.getByTestId('liuyao-chart').scrollIntoViewIfNeeded();
-      await screenshot(page, `screen-fit-results-${tag}400-liuyao-lines-${lang}`);
+      await screenshot(page, `screen-fit-results-${file}-liuyao-lines-${lang}`);
+      await back();
+
+      // Meihua by the time: its hexagrams, trigrams and readings
+      await divine('meihua', 'meihua_method_time');
+      await card.getByTestId('submit-divination').click();
+      const meihua = topRoute(page, '/meihua-result');
+      await meihua.getByTestId('meihua-base').waitFor();
+      await animationsSettled(page);
+      problems.push(...(await fitProblems(page, 'meihua', { grows: true })));
+      await screenshot(page, `screen-fit-results-${file}-meihua-${lang}`);
+      await back();
+
+      // the almanac's month from the bar
+      const home = topRoute(page, '/home');
+      await home.getByRole('navigation', { name: table['home_nav_label'] }).getByRole('tab', { name: table['calendar'], exact: true }).click();
+      await home.getByTestId('almanac-grid').waitFor();
+      await animationsSettled(page);
+      // (its tabs, the month and the day's card under it; the app's bar is the shell's)
+      problems.push(...(await fitProblems(page, 'almanac-month', { grows: true, scope: '[data-testid="almanac-page"]' })));
+      await screenshot(page, `screen-fit-results-${file}-almanac-month-${lang}`);
 
       expect(problems).toEqual([]);
       await context.close();
-    }, stretched(120_000));
+    }, stretched(150_000));
   });
 
   /**

@@ -52,6 +52,12 @@ export interface FitChecks {
    * scrolled out from under it, its scrolling boxes already at their end or too short for it.
    */
   bars?: string;
+  /**
+   * The texts follow the reader's text size: at a default above 16 px the 10 px floor grows with it
+   * (15 px at 24), so a text sized in px is found (a chart fitted to its width, the Ziwei board, and
+   * the shell's bar keep the 10 px floor and are walked without it).
+   */
+  grows?: boolean;
   /** Only the texts under these elements (by default the whole page). */
   scope?: string;
   /**
@@ -64,13 +70,18 @@ export interface FitChecks {
 /**
  * What does not fit on the screen: a text node whose laid-out text reaches past a box that clips it
  * (its own or an ancestor's, up to the nearest scrolling box) or past the window's side, and a text
- * drawn under 10 CSS px (SVG text counted at its drawn scale); with `checks`, a word broken over two
+ * drawn under 10 CSS px (SVG text counted at its drawn scale; with `grows`, under as much more at a
+ * larger reader's text: 15 px at 24); with `checks`, a word broken over two
  * lines and a text left under a bar.
  */
 export async function fitProblems(page: Page, screen: string, checks: FitChecks = {}): Promise<string[]> {
   return page.evaluate(({ screen, checks }) => {
     const out: string[] = [];
     const tolerance = 1.5;
+    // the 10 px floor is a phone's at the 16 px default: a text sized in rem grows with the reader's
+    // text size (the root's, which the app leaves to the browser), one sized in px stays under it
+    const reader = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    const floor = checks.grows ? 10 * Math.max(1, reader / 16) : 10;
     const shownBar = (b: Element) => b.getClientRects().length > 0 && getComputedStyle(b).visibility === 'visible';
     const bars = checks.bars ? [...document.querySelectorAll(checks.bars)].filter(shownBar) : [];
     const barRects = bars.map((b) => b.getBoundingClientRect());
@@ -165,7 +176,7 @@ export async function fitProblems(page: Page, screen: string, checks: FitChecks 
       if (!shown || box.right <= 0 || box.left >= window.innerWidth) continue;
       if (!cut && !scrollX && (box.left < -tolerance || box.right > window.innerWidth + tolerance)) cut = 'past the window';
       if (cut) out.push(`${label} is ${cut}`);
-      if (size < 9.95 && !(checks.overview && el.closest(checks.overview))) out.push(`${label} at ${size.toFixed(1)}px`);
+      if (size < floor - 0.05 && !(checks.overview && el.closest(checks.overview))) out.push(`${label} at ${size.toFixed(1)}px${floor > 10 ? ` (the reader's text ${reader}px)` : ''}`);
       if (checks.words && rects.length > 1) {
         // (in vertical writing a line is a column)
         const vertical = style.writingMode.startsWith('vertical');

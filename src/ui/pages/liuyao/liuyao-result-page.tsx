@@ -119,9 +119,10 @@ export function LiuyaoParametersCard({ data, chart, dark }: { data: LooseMap; ch
         <span className="kv-liuyao__value is-two-lines" data-testid="liuyao-question">{shownMatter(question, orDash)}</span>
         <span className="kv-liuyao__chip" data-testid="liuyao-method">{orDash(methodLabel(data))}</span>
       </div>
-      <div className="kv-liuyao__row">
+      {/* (one line at the default text, wrapped whole at a larger one) */}
+      <div className="kv-liuyao__row is-top">
         <span className="kv-liuyao__label">{trLabel('calc_date')}</span>
-        <span className="kv-liuyao__value is-right" data-testid="liuyao-date">{marked(orDash(dateWithLunar(chart, data)))}</span>
+        <span className="kv-liuyao__value is-right is-wrap" data-testid="liuyao-date">{marked(orDash(dateWithLunar(chart, data)))}</span>
       </div>
       <div className="kv-liuyao__row is-top">
         <span className="kv-liuyao__label">{trLabel('calc_jieqi')}</span>

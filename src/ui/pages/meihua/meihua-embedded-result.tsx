@@ -7,6 +7,7 @@ import { Haptics } from '../../../platform/device/haptics';
 import { loadShowCuoZong } from '../../../services/meihua/meihua-result-service';
 import { MEIHUA_CUO_ZONG_KEYS, MeihuaSettingsService } from '../../../services/meihua/meihua-settings-service';
 import { KVWuXingColors, cssColor } from '../../../services/theme/design-tokens';
+import { rootTextScale } from '../../components/screen-metrics';
 import { marked as inTermLang } from '../../components/term-text';
 import { useIsDark } from '../../components/use-kv-colors';
 import { useOtherTabKeys } from '../../hooks/use-other-tab-keys';
@@ -143,8 +144,9 @@ export function MeihuaEmbeddedResultWidget({ baseLines, cuoLines, mutualLines, c
   );
 }
 
-// the smallest size a name over its column takes before it may leave it
-const NAME_FLOOR_PX = 10;
+// the smallest size a name over its column takes before it may leave it: the 10 px floor, grown
+// with the reader's text as the name's own size is
+const nameFloor = () => 10 * Math.max(1, rootTextScale());
 
 /**
  * A hexagram name over its column, whole: it wraps between words only, and a word wider than the
@@ -159,8 +161,9 @@ function HeadName({ text }: { text: string }) {
     const fit = () => {
       el.style.fontSize = '';
       let size = parseFloat(getComputedStyle(el).fontSize);
-      while (size > NAME_FLOOR_PX && el.scrollWidth > el.clientWidth + 0.5) {
-        size = Math.max(NAME_FLOOR_PX, size - 1);
+      const floor = nameFloor();
+      while (size > floor && el.scrollWidth > el.clientWidth + 0.5) {
+        size = Math.max(floor, size - 1);
         el.style.fontSize = `${size}px`;
       }
     };

@@ -259,8 +259,9 @@ export function MeihuaResultPage({ divinationData, fromLibrary, showAppBar, isBa
       </div>
       <div className="mh-row">
         <span className="mh-row__label">{trLabel('calc_jieqi')}</span>
-        {/* the period of a cast abroad names its zone and distances: it takes the lines it needs */}
-        <span className={MeihuaSheetParamHelper.termClockOf(divinationData) ? 'mh-row__value' : 'mh-row__value mh-row__value--two'} data-testid="meihua-jieqi">{time ? <TermPeriod data={divinationData} time={time} /> : '-'}</span>
+        {/* the period takes the lines it needs (a cast abroad names its zone and distances; a narrow
+            window or a larger text wraps the two terms' dates into three) */}
+        <span className="mh-row__value" data-testid="meihua-jieqi">{time ? <TermPeriod data={divinationData} time={time} /> : '-'}</span>
       </div>
       <PillarsTable data={divinationData} time={time} dark={dark} />
     </section>

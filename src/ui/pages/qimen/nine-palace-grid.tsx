@@ -135,7 +135,8 @@ function Stems({ text, paired, index, s, dark, markRoom }: { text: string; paire
   };
   const glyphs = (stem: string) => stemMarks(stem, index).map((m) => <Glyph key={m} mark={m} s={s} color={colorOf(stem)} />);
   const trimmed = text.trim();
-  const base = { fontSize: 15 * s, fontWeight: 700, whiteSpace: 'nowrap' as const };
+  // (at a line of its own size: two plates at the font's own line height overrun a small palace's foot)
+  const base = { fontSize: 15 * s, fontWeight: 700, whiteSpace: 'nowrap' as const, lineHeight: 1 };
   if (/[+＋/／]/.test(trimmed)) return <span style={base}>{calcI18n(text)}</span>;
   const stems = extractGanChars(text);
   if (stems.length === 0) return <span style={base}>{calcI18n(text)}</span>;
@@ -206,8 +207,9 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
           {showKong && <span data-testid="mark-void" style={{ position: 'absolute', top: 2, right: 2, width: 14 * s, height: 14 * s, borderRadius: '50%', border: `1.5px solid ${VOID_RED}`, boxSizing: 'border-box' }} />}
         </div>
         <div style={{ height: '60%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: paired ? 'flex-end' : 'center', gap: 4 }}>
-          {cell.heavenPlate && <div data-testid="cell-sky" style={{ paddingBottom: 3 }}><Stems text={cell.heavenPlate} paired={paired} index={index} s={s} dark={dark} markRoom={markRoom} /></div>}
-          {cell.earthPlate && <div data-testid="cell-earth" style={{ paddingBottom: 3 }}><Stems text={cell.earthPlate} paired={paired} index={index} s={s} dark={dark} markRoom={markRoom} /></div>}
+          {/* (flex: no line of the palace's own font under the stems, which in a small palace overran its foot) */}
+          {cell.heavenPlate && <div data-testid="cell-sky" style={{ paddingBottom: 3, display: 'flex' }}><Stems text={cell.heavenPlate} paired={paired} index={index} s={s} dark={dark} markRoom={markRoom} /></div>}
+          {cell.earthPlate && <div data-testid="cell-earth" style={{ paddingBottom: 3, display: 'flex' }}><Stems text={cell.earthPlate} paired={paired} index={index} s={s} dark={dark} markRoom={markRoom} /></div>}
         </div>
       </div>
     </>
