@@ -7,6 +7,7 @@ import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type Connection
 import { currentLocale, tr } from '../../../i18n';
 import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
 import { focusNameProps } from '../../components/focus-hand-off';
+import { useRootTextScale } from '../../components/use-root-text-scale';
 import { chartSideBySideFits, rootTextScale } from '../../components/screen-metrics';
 
 const ARROWS: Readonly<Record<string, readonly [number, number]>> = { ArrowUp: [-1, 0], ArrowDown: [1, 0], ArrowLeft: [0, -1], ArrowRight: [0, 1] };
@@ -375,8 +376,9 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // a phone's first view: the palaces at the box's width in the room under the header (a guess
   // until the box is placed); the zoom shows the whole board
   const [phoneRoom, setPhoneRoom] = useState(() => Math.round(0.8 * screen.height));
-  // (its lines are chosen at the size its rem texts are drawn at: a larger default text takes more room)
-  const [textScale, setTextScale] = useState(rootTextScale);
+  // (its lines are chosen and drawn at one size, from the reader's default text as it is now: a
+  // change of it while the board is open lays the cards out again)
+  const textScale = useRootTextScale();
   const phoneForm = useMemo(() => (phone && !landscape && !unseen ? phoneBoard(width, phoneRoom, landscape, spaced, textScale) : null), [phone, landscape, unseen, width, phoneRoom, spaced, textScale]);
   // an upright grid's height is its own (it scrolls): every card takes what the fullest needs, wrapped
   const needed = useMemo(() => (fitted && cellHeight && !landscape ? cellHeight(fitted, true) : 0), [fitted, cellHeight, landscape]);
@@ -430,7 +432,6 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     if (!el || gradual) return;
     const read = () => {
       if (ref.current) setSpaced(spacedText(ref.current));
-      setTextScale(rootTextScale());
     };
     const ro = new ResizeObserver(read);
     ro.observe(el);
@@ -443,7 +444,6 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     setFitHeight(measured);
     if (phone && !landscape) {
       setPhoneRoom(portraitRoom(ref.current));
-      setTextScale(rootTextScale());
     }
   }, [ref, width, gradual, made, drawn, phone, landscape]);
   // says whether the board as drawn is laid out for its box as it stands now (every palace there, at
