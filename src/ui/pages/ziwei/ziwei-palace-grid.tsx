@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
-import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
+import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, wideTextWidth, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
 import { focusNameProps } from '../../components/focus-hand-off';
 import { useRootTextScale } from '../../components/use-root-text-scale';
 import { chartSideBySideFits, rootTextScale } from '../../components/screen-metrics';
@@ -379,7 +379,12 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // (its lines are chosen and drawn at one size, from the reader's default text as it is now: a
   // change of it while the board is open lays the cards out again)
   const textScale = useRootTextScale();
-  const phoneForm = useMemo(() => (phone && !landscape && !unseen ? phoneBoard(width, phoneRoom, landscape, spaced, textScale) : null), [phone, landscape, unseen, width, phoneRoom, spaced, textScale]);
+  // a window on its side whose whole board would draw its texts under their floor (a phone on its
+  // side) opens with the phone's board across its view, every text read and the page scrolling to
+  // the lower rows; its zoom shows the whole board
+  const phoneWidth = landscape ? width - (stacked ? 1 : 2) * ZOOM_STRIP : width;
+  const phoneWanted = phone !== undefined && !unseen && (!landscape || zoomable);
+  const phoneForm = useMemo(() => (phoneWanted ? phoneBoard(phoneWidth, phoneRoom, false, spaced, textScale) : null), [phoneWanted, phoneWidth, phoneRoom, spaced, textScale]);
   // an upright grid's height is its own (it scrolls): every card takes what the fullest needs, wrapped
   const needed = useMemo(() => (fitted && cellHeight && !landscape ? cellHeight(fitted, true) : 0), [fitted, cellHeight, landscape]);
   const m = useMemo(() => (fitted && needed > fitted.cellHeight ? { ...fitted, cellHeight: needed } : fitted), [fitted, needed]);
@@ -407,7 +412,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // a browser zoomed to 200 %, a reader's spacing); the size where every text reads is a few presses in
   const zoom = Math.min(maxZoom, Math.max(1, asked ?? 1));
   const phoneView = phoneForm !== null && zoom <= 1.001;
-  const phoneForms = phone !== undefined && !landscape && !unseen;
+  const phoneForms = phoneForm !== null;
   const drawnScale = fit * zoom;
   const view = useRef<HTMLDivElement | null>(null);
   // a zoom keeps the middle of what was shown in the middle
@@ -442,10 +447,10 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     const measured = landscapeMaxHeight(ref.current);
     if (measured !== Infinity) LAST_FIT_HEIGHT.current = measured;
     setFitHeight(measured);
-    if (phone && !landscape) {
+    if (phoneWanted) {
       setPhoneRoom(portraitRoom(ref.current));
     }
-  }, [ref, width, gradual, made, drawn, phone, landscape]);
+  }, [ref, width, gradual, made, drawn, phoneWanted]);
   // says whether the board as drawn is laid out for its box as it stands now (every palace there, at
   // the width and room it measures): until then a resize or a room read later may lay it out again
   useLayoutEffect(() => {
@@ -474,7 +479,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
       data-zoom={zoom.toFixed(2)} data-phone-view={phoneView || undefined} data-fit-scale={fit.toFixed(3)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       <span ref={probe} className="zw-grid-probe" aria-hidden="true">MM</span>
       {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} side={landscape ? (stacked ? 'stacked' : 'paired') : null} />}
-      <div ref={view} className="zw-grid-view" style={{ height: landscape && Number.isFinite(room) && width > 0 ? room : undefined }}>
+      <div ref={view} className="zw-grid-view" style={{ height: landscape && !phoneView && Number.isFinite(room) && width > 0 ? room : undefined }}>
         {drawn >= SLOT_COUNT && zoomable && <PinchZoom target={view} zoom={zoom} max={maxZoom} onZoom={setZoom} />}
         {m && phoneView && phone && phoneForm && phone(phoneForm)}
         {m && !phoneView && (
@@ -554,9 +559,13 @@ export function ConnectionLayer({ lines, left, top }: { lines: readonly Connecti
   );
 }
 
-/** The faint 身宫 / 来因 marks written across a cell; nothing when neither applies. */
-export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
-  return body || laiyin ? <Watermark body={body} laiyin={laiyin} dark={dark} /> : null;
+/**
+ * The faint 身宫 / 来因 marks written across a cell; nothing when neither applies. `band`: written in
+ * the room between a card's stars and its lower lines instead (the card's flow places it), on one
+ * line, as large as that room holds them whole, and left out where it holds them under 10 px.
+ */
+export function PalaceWatermark({ body, laiyin, dark, band = false }: { body: boolean; laiyin: boolean; dark: boolean; band?: boolean }) {
+  return body || laiyin ? <Watermark body={body} laiyin={laiyin} dark={dark} band={band} /> : null;
 }
 
 /** The 身宫 / 来因 marks of a palace, each as the lines a watermark writes it in (a character or a syllable to a line). */
@@ -577,10 +586,15 @@ export function palaceMarks(body: boolean, laiyin: boolean): string[] {
   return palaceMarkLines(body, laiyin).map((lines) => lines.join(english ? ' ' : ''));
 }
 
-function Watermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
-  const texts = palaceMarkLines(body, laiyin).map((lines) => lines.join('\n'));
+function Watermark({ body, laiyin, dark, band }: { body: boolean; laiyin: boolean; dark: boolean; band: boolean }) {
+  // (a band, as low as a line, writes each mark on one line: its words side by side, sized by their
+  // width in the widest sans-serif)
+  const texts = band ? palaceMarks(body, laiyin) : palaceMarkLines(body, laiyin).map((lines) => lines.join('\n'));
+  const ems = texts.reduce((sum, t) => sum + wideTextWidth(t, 1), 0);
+  const sizes = band ? { '--zw-mark-ems': String(ems), '--zw-mark-gaps': `${8 * (texts.length - 1)}px` } : {};
   return (
-    <span className="zw-watermark" aria-hidden="true" data-watermark={texts.join('|')} style={{ color: dark ? 'rgba(255,255,255,0.055)' : 'rgba(0,0,0,0.045)' }}>
+    <span className={'zw-watermark' + (band ? ' zw-watermark--band' : '')} aria-hidden="true" data-watermark={texts.join('|')}
+      style={{ color: dark ? 'rgba(255,255,255,0.055)' : 'rgba(0,0,0,0.045)', ...sizes } as React.CSSProperties}>
       {/* drawn by CSS from the attribute: a faint mark behind the palace's text, not text to read */}
       {texts.map((t) => <span key={t} className="zw-watermark__word" data-text={t} />)}
     </span>
