@@ -290,8 +290,12 @@ function PinchZoom({ target, zoom, max, onZoom }: { target: React.RefObject<HTML
 const ZOOM_STEP = 1.25;
 const ZOOM_PRESSES = 5;
 
-/** `side`: beside a landscape grid, the buttons one over the other or (in a low room) side by side; else above the grid. */
-function ZoomControl({ zoom, max, onZoom, side }: { zoom: number; max: number; onZoom: (scale: number) => void; side: 'stacked' | 'paired' | null }) {
+/**
+ * `side`: beside a landscape grid, the buttons one over the other or (in a low room) side by side;
+ * else above the grid. `onWhole`: a press in shows the whole board at its fit first (from a
+ * sideways window's phone board).
+ */
+function ZoomControl({ zoom, max, onZoom, side, onWhole }: { zoom: number; max: number; onZoom: (scale: number) => void; side: 'stacked' | 'paired' | null; onWhole?: () => void }) {
   // (an upright board zooms in one press from its whole view to the size where every text is read)
   const factor = side === null ? max : Math.max(ZOOM_STEP, max ** (1 / ZOOM_PRESSES));
   const step = (by: number) => {
@@ -304,7 +308,7 @@ function ZoomControl({ zoom, max, onZoom, side }: { zoom: number; max: number; o
   return (
     <div className={'zw-zoom' + (side ? ' zw-zoom--' + side : '')} role="group" aria-label={tr('ziwei_zoom_group')} data-testid="ziwei-zoom">
       <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_out')} {...focusNameProps('ziwei-zoom-out', 'ziwei-zoom-in')} disabled={zoom <= 1.001} onClick={() => step(1 / factor)} data-testid="ziwei-zoom-out">−</button>
-      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_in')} {...focusNameProps('ziwei-zoom-in', 'ziwei-zoom-out')} disabled={zoom >= max - 0.001} onClick={() => step(factor)} data-testid="ziwei-zoom-in">+</button>
+      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_in')} {...focusNameProps('ziwei-zoom-in', 'ziwei-zoom-out')} disabled={zoom >= max - 0.001} onClick={() => (onWhole ? onWhole() : step(factor))} data-testid="ziwei-zoom-in">+</button>
     </div>
   );
 }
@@ -411,7 +415,14 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // the board opens at its fit, whole in its window however small that draws its texts (a low window,
   // a browser zoomed to 200 %, a reader's spacing); the size where every text reads is a few presses in
   const zoom = Math.min(maxZoom, Math.max(1, asked ?? 1));
-  const phoneView = phoneForm !== null && zoom <= 1.001;
+  // (sideways, the phone's board is the first sight: a press in shows the whole board at its fit,
+  // the least zoom from then on, kept for the next panel or chart)
+  const [wholeChosen, setWholeChosen] = useState(() => WHOLE_BOARD.current);
+  const chooseWhole = () => {
+    WHOLE_BOARD.current = true;
+    setWholeChosen(true);
+  };
+  const phoneView = phoneForm !== null && zoom <= 1.001 && (!landscape || !wholeChosen);
   const phoneForms = phoneForm !== null;
   const drawnScale = fit * zoom;
   const view = useRef<HTMLDivElement | null>(null);
@@ -465,7 +476,8 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     const el = ref.current;
     // (read in the phone's view only: the zoomed board's view is laid out otherwise, and its room unused)
     if (el && phoneView && !gradual && Math.abs(portraitRoom(el) - phoneRoom) > 0.5) setPhoneRoom(portraitRoom(el));
-  }, [ref, phoneView, gradual, phoneRoom, drawn, width]);
+  // (a new text size moves the view's top with the header's texts)
+  }, [ref, phoneView, gradual, phoneRoom, drawn, width, textScale]);
   // the bottom bar's own changes of height change the room too
   useEffect(() => {
     const bar = !phoneForms || gradual ? null : ref.current?.closest('section')?.querySelector<HTMLElement>('[data-testid="bottom-bar"]');
@@ -478,7 +490,7 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     <div ref={ref} className={'zw-grid-host' + (landscape ? ' zw-grid-host--landscape' : '') + (zoom > 1 ? ' zw-grid-host--zoomed' : '')}
       data-zoom={zoom.toFixed(2)} data-phone-view={phoneView || undefined} data-fit-scale={fit.toFixed(3)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       <span ref={probe} className="zw-grid-probe" aria-hidden="true">MM</span>
-      {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} side={landscape ? (stacked ? 'stacked' : 'paired') : null} />}
+      {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} side={landscape ? (stacked ? 'stacked' : 'paired') : null} onWhole={landscape && phoneView ? chooseWhole : undefined} />}
       <div ref={view} className="zw-grid-view" style={{ height: landscape && !phoneView && Number.isFinite(room) && width > 0 ? room : undefined }}>
         {drawn >= SLOT_COUNT && zoomable && <PinchZoom target={view} zoom={zoom} max={maxZoom} onZoom={setZoom} />}
         {m && phoneView && phone && phoneForm && phone(phoneForm)}
@@ -561,8 +573,9 @@ export function ConnectionLayer({ lines, left, top }: { lines: readonly Connecti
 
 /**
  * The faint 身宫 / 来因 marks written across a cell; nothing when neither applies. `band`: written in
- * the room between a card's stars and its lower lines instead (the card's flow places it), on one
- * line, as large as that room holds them whole, and left out where it holds them under 10 px.
+ * the room between a card's stars and its lower lines instead (the card's flow places it), scaled to
+ * fit that room whole, on one line where it is too low for two at 10 px, and left out where it holds
+ * no line at 10 px.
  */
 export function PalaceWatermark({ body, laiyin, dark, band = false }: { body: boolean; laiyin: boolean; dark: boolean; band?: boolean }) {
   return body || laiyin ? <Watermark body={body} laiyin={laiyin} dark={dark} band={band} /> : null;
@@ -587,16 +600,22 @@ export function palaceMarks(body: boolean, laiyin: boolean): string[] {
 }
 
 function Watermark({ body, laiyin, dark, band }: { body: boolean; laiyin: boolean; dark: boolean; band: boolean }) {
-  // (a band, as low as a line, writes each mark on one line: its words side by side, sized by their
-  // width in the widest sans-serif)
-  const texts = band ? palaceMarks(body, laiyin) : palaceMarkLines(body, laiyin).map((lines) => lines.join('\n'));
-  const ems = texts.reduce((sum, t) => sum + wideTextWidth(t, 1), 0);
-  const sizes = band ? { '--zw-mark-ems': String(ems), '--zw-mark-gaps': `${8 * (texts.length - 1)}px` } : {};
+  const marks = palaceMarkLines(body, laiyin);
+  const texts = marks.map((lines) => lines.join('\n'));
+  // (a band sizes the marks by their widths in the widest sans-serif: their lines, or, in a band too
+  // low for two lines at 10 px, each mark on one line)
+  const lines = palaceMarks(body, laiyin);
+  const sizes = band ? {
+    '--zw-mark-ems': String(marks.reduce((sum, l) => sum + Math.max(...l.map((t) => wideTextWidth(t, 1))), 0)),
+    '--zw-mark-line-ems': String(lines.reduce((sum, t) => sum + wideTextWidth(t, 1), 0)),
+    '--zw-mark-rows': String(Math.max(...marks.map((l) => l.length))),
+    '--zw-mark-gaps': `${8 * (texts.length - 1)}px`,
+  } : {};
   return (
     <span className={'zw-watermark' + (band ? ' zw-watermark--band' : '')} aria-hidden="true" data-watermark={texts.join('|')}
       style={{ color: dark ? 'rgba(255,255,255,0.055)' : 'rgba(0,0,0,0.045)', ...sizes } as React.CSSProperties}>
       {/* drawn by CSS from the attribute: a faint mark behind the palace's text, not text to read */}
-      {texts.map((t) => <span key={t} className="zw-watermark__word" data-text={t} />)}
+      {texts.map((t, i) => <span key={t} className="zw-watermark__word" data-text={t} data-line={lines[i]} />)}
     </span>
   );
 }
