@@ -99,6 +99,12 @@ describe('a phone board at first sight', () => {
     expect(linesShown(named, phoneBoard(366, 695, false, false, 1.5)!)).toEqual([0, 2]);
   });
 
+  it('counts its rows in the line height as drawn, where it is measured', () => {
+    // a reader's line height of 16 px for 11 px texts: four rows and the padding need 72
+    expect(phoneBoard(366, 200, false, false, 1, 16)).toMatchObject({ lineHeight: 16, cellHeight: 72, font: 11 });
+    expect(phoneBoard(366, 695, false, false, 1, 0)!.lineHeight).toBe(13.75);
+  });
+
   it('draws the whole board where it fits at its size, and sideways', () => {
     expect(phoneBoard(640, 700, false)).toBeNull();
     expect(phoneBoard(517, 239, true)).toBeNull();

@@ -129,20 +129,26 @@ const PHONE_BORDERS = 2;
  * cards of four lines each (the palace, its decade and two stars at the 10 px floor) keeps that
  * height and the page scrolls the rest into view: the floor is never given up to fit. `textScale`:
  * the reader's default text size over 16 px, so that a card's lines are chosen at the size they are
- * drawn.
+ * drawn; `drawnLine`: the height a line of `phoneLineStyle` is drawn at, the rows counted in it.
  */
-export function phoneBoard(width: number, room: number, landscape: boolean, spaced = false, textScale = 1): PhoneBoard | null {
+export function phoneBoard(width: number, room: number, landscape: boolean, spaced = false, textScale = 1, drawnLine = 0): PhoneBoard | null {
   if (landscape || width <= 0 || width >= MIN_PORTRAIT_GRID_WIDTH) return null;
   const scale = Number.isFinite(textScale) && textScale > 0 ? textScale : 1;
   const cellWidth = Math.floor((width - PHONE_FRAME) / 4);
   const font = PHONE_BOARD_FONT * scale;
-  // (a reader's spacing: lines 1.5 high, letters wider)
-  const lineHeight = font * (spaced ? 1.5 : PHONE_LINE);
+  // (as a line of `phoneLineStyle` is drawn, measured; else a reader's spacing: lines 1.5 high, letters wider)
+  const lineHeight = Number.isFinite(drawnLine) && drawnLine > 0 ? drawnLine : font * (spaced ? 1.5 : PHONE_LINE);
   // at least the palace, its decade and two stars
   const least = 4 * lineHeight + 2 * PHONE_INSET + PHONE_BORDERS;
   const cellHeight = Math.max(least, Math.min(Math.floor((room - PHONE_FRAME) / 4), Math.round(1.5 * cellWidth)));
   return { cellWidth, cellHeight, font, small: PHONE_BOARD_SMALL * scale, lineHeight, textScale: scale, inset: PHONE_INSET, spread: spaced ? SPACED_TEXT_ROOM : 1 };
 }
+
+/**
+ * A card's line as the board draws it, for a probe whose drawn height is the board's `drawnLine`: a
+ * reader's own line height (a spacing style over every element) then counts as it draws.
+ */
+export const phoneLineStyle = (textScale: number, spaced: boolean) => ({ display: 'block', fontSize: `${PHONE_BOARD_FONT * textScale}px`, lineHeight: spaced ? 1.5 : PHONE_LINE });
 
 /** Whether `text` at `font` px keeps every piece between its breaks within `width` (else a word would be cut or broken). */
 export function fitsWhole(text: string, font: number, width: number): boolean {

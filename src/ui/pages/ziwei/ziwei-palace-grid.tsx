@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
-import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, wideTextWidth, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
+import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, phoneLineStyle, wideTextWidth, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
 import { focusNameProps } from '../../components/focus-hand-off';
 import { useRootTextScale } from '../../components/use-root-text-scale';
 import { chartSideBySideFits, rootTextScale } from '../../components/screen-metrics';
@@ -388,7 +388,9 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // the lower rows; its zoom shows the whole board
   const phoneWidth = landscape ? width - (stacked ? 1 : 2) * ZOOM_STRIP : width;
   const phoneWanted = phone !== undefined && !unseen && (!landscape || zoomable);
-  const phoneForm = useMemo(() => (phoneWanted ? phoneBoard(phoneWidth, phoneRoom, false, spaced, textScale) : null), [phoneWanted, phoneWidth, phoneRoom, spaced, textScale]);
+  // (its rows counted in a line as drawn: a probe line of the cards' style, measured)
+  const [drawnLine, setDrawnLine] = useState(0);
+  const phoneForm = useMemo(() => (phoneWanted ? phoneBoard(phoneWidth, phoneRoom, false, spaced, textScale, drawnLine) : null), [phoneWanted, phoneWidth, phoneRoom, spaced, textScale, drawnLine]);
   // an upright grid's height is its own (it scrolls): every card takes what the fullest needs, wrapped
   const needed = useMemo(() => (fitted && cellHeight && !landscape ? cellHeight(fitted, true) : 0), [fitted, cellHeight, landscape]);
   const m = useMemo(() => (fitted && needed > fitted.cellHeight ? { ...fitted, cellHeight: needed } : fitted), [fitted, needed]);
@@ -442,15 +444,19 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   }, [gradual, drawn, ref]);
   // after each commit of the grid's own
   // a reader's spacing set later (a bookmarklet) widens the probe
+  // (and a new text size, or a reader's line height, changes the probe line's)
   const probe = useRef<HTMLSpanElement | null>(null);
+  const lineProbe = useRef<HTMLSpanElement | null>(null);
   useLayoutEffect(() => {
     const el = probe.current;
     if (!el || gradual) return;
     const read = () => {
       if (ref.current) setSpaced(spacedText(ref.current));
+      if (lineProbe.current) setDrawnLine(lineProbe.current.getBoundingClientRect().height);
     };
     const ro = new ResizeObserver(read);
     ro.observe(el);
+    if (lineProbe.current) ro.observe(lineProbe.current);
     return () => ro.disconnect();
   }, [ref, gradual]);
   useLayoutEffect(() => {
@@ -490,6 +496,8 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     <div ref={ref} className={'zw-grid-host' + (landscape ? ' zw-grid-host--landscape' : '') + (zoom > 1 ? ' zw-grid-host--zoomed' : '')}
       data-zoom={zoom.toFixed(2)} data-phone-view={phoneView || undefined} data-fit-scale={fit.toFixed(3)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       <span ref={probe} className="zw-grid-probe" aria-hidden="true">MM</span>
+      {/* (a Latin letter and a Chinese character, as the cards' lines mix them) */}
+      <span ref={lineProbe} className="zw-grid-probe zw-phone__line" aria-hidden="true" style={phoneLineStyle(textScale, spaced)}>M<span lang="zh-Hans">宫</span></span>
       {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} side={landscape ? (stacked ? 'stacked' : 'paired') : null} onWhole={landscape && phoneView ? chooseWhole : undefined} />}
       <div ref={view} className="zw-grid-view" style={{ height: landscape && !phoneView && Number.isFinite(room) && width > 0 ? room : undefined }}>
         {drawn >= SLOT_COUNT && zoomable && <PinchZoom target={view} zoom={zoom} max={maxZoom} onZoom={setZoom} />}
