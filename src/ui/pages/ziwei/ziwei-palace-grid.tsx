@@ -112,7 +112,8 @@ const LOWEST_FITTED_REM = 18.75;
  * desktop window zoomed to 200 %), or narrower and too low for a fitted board a reader can zoom
  * into (a window zoomed to 400 %, 256 px high): those lay the board out upright at their width (the
  * phone's board where it is narrower), the page scrolling to its lower rows. (A phone on its side
- * keeps the fitted board it zooms into.)
+ * keeps the fitted board as its zoom, and opens with the phone's board where the fit would draw its
+ * texts under 10 px.)
  */
 export function isLandscapeWindow(): boolean {
   const { width, height } = currentWindowSize();
