@@ -497,8 +497,8 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     <div ref={ref} className={'zw-grid-host' + (landscape ? ' zw-grid-host--landscape' : '') + (zoom > 1 ? ' zw-grid-host--zoomed' : '')}
       data-zoom={zoom.toFixed(2)} data-phone-view={phoneView || undefined} data-fit-scale={fit.toFixed(3)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       <span ref={probe} className="zw-grid-probe" aria-hidden="true">MM</span>
-      {/* (a Latin letter and a Chinese character, as the cards' lines mix them) */}
-      <span ref={lineProbe} className="zw-grid-probe zw-phone__line" aria-hidden="true" style={phoneLineStyle(textScale, spaced)}>M<span lang="zh-Hans">宫</span></span>
+      {/* (a Latin letter: the cards' terms in another script's font keep to the line's height) */}
+      <span ref={lineProbe} className="zw-grid-probe zw-phone__line" aria-hidden="true" style={phoneLineStyle(textScale, spaced)}>M</span>
       {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} side={landscape ? (stacked ? 'stacked' : 'paired') : null} onWhole={landscape && phoneView ? chooseWhole : undefined} />}
       <div ref={view} className="zw-grid-view" style={{ height: landscape && !phoneView && Number.isFinite(room) && width > 0 ? room : undefined }}>
         {drawn >= SLOT_COUNT && zoomable && <PinchZoom target={view} zoom={zoom} max={maxZoom} onZoom={setZoom} />}
