@@ -196,10 +196,11 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       await page.locator(`${HOST} [data-testid="ziwei-palace-子"] [data-star], ${HOST} [data-testid="ziwei-phone-palace-子"] .zw-phone__line`).first().waitFor();
       await animationsSettled(page);
       await screenshot(page, `chart-zoom-fit-${tag}ziwei-${code}-${name}`);
-      // a phone's first view is its own board of the palaces' first lines (ziwei-phone-board.e2e.ts)
+      // a phone's first view, upright or on its side, is its own board of the palaces' first lines
+      // (ziwei-phone-board.e2e.ts, ziwei-majors.e2e.ts)
       const phone = (await page.locator(HOST).getByTestId('ziwei-phone-board').count()) > 0;
       // any other opens at its fit, every palace whole across the window, however small that draws
-      // its texts (a phone on its side, a smaller desktop, spaced text): they read a few presses in
+      // its texts (a smaller desktop, spaced text): they read a few presses in
       const zoomOut = page.locator(HOST).getByTestId('ziwei-zoom-out');
       problems.fit = !phone && (await zoomOut.count()) > 0 && (await zoomOut.isEnabled()) ? `opens ${await page.locator(`${HOST} .zw-grid-host`).getAttribute('data-zoom')} times its fit` : 'at the fit';
       const shown = phone ? null : await boardShown(page, HOST);

@@ -1,4 +1,4 @@
-// The Ziwei board fits its window at first sight, upright and sideways, and zooms in by pinch and
+// The Ziwei board fits its window (sideways, a press from the phone's board), and zooms in by pinch and
 // by its buttons up to the size where every text is at least 10 px; at no size does a text leave its
 // card or lie over another. By keyboard, a palace names itself (palace first) and its texts'
 // explanations open and close, focus coming back.
@@ -60,12 +60,13 @@ describe('the Ziwei board in any window', () => {
   serveChartWalk((b, k) => { browser = b; backend = k; });
 
   for (const w of WINDOWS) {
-    it(`fits a ${w.viewport.width}x${w.viewport.height} window at first sight and zooms in and back by pinch and buttons`, async () => {
+    it(`fits a ${w.viewport.width}x${w.viewport.height} window a press from the phone's board and zooms in and back by pinch and buttons`, async () => {
       const context = await browser.newContext({ viewport: w.viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', hasTouch: true, isMobile: true, colorScheme: 'light' });
       const page = await openZiwei(context, backend);
       const zoomIn = page.locator(HOST).getByRole('button', { name: '放大盘面', exact: true });
       const zoomOut = page.locator(HOST).getByRole('button', { name: '缩小盘面', exact: true });
-      // the board opens at its fit, however small that draws its texts: they read a few presses in
+      // the whole board, a press from the phone's board a phone on its side opens with, is at its
+      // fit, however small that draws its texts: they read a few presses in
       const first = await boardShown(page, HOST);
       await screenshot(page, `ziwei-fit-${w.name}-first`);
       expect(first.problems).toEqual([]);

@@ -52,10 +52,11 @@ describe('embedded Ziwei view', () => {
 
 describe('Ziwei centre in English', () => {
   it('writes the Heluo lines and the hidden lunar date in the interface language', async () => {
-    // a phone's grid width, so the board draws its cells and centre at once
-    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
-    expectGridWidth(366);
+    // a wide window's grid width, so the whole board (its centre with the Heluo lines) draws at once
+    // at its size: a phone's, or a window its whole board would draw under 10 px, opens the phone's board
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1280);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    expectGridWidth(900);
     const view = render(<ZiweiResultView initialArgs={ARGS} />);
     const entry = await waitFor(() => {
       const e = view.container.querySelector('[data-testid="ziwei-heluo-entry"]');
@@ -90,9 +91,9 @@ describe('Ziwei centre at 23:xx', () => {
     const prefs = await Preferences.getInstance();
     await prefs.setBool('useTrueSolar', false);
     await prefs.setBool('earlyLateZiOn', earlyLate);
-    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
-    expectGridWidth(366);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1280);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    expectGridWidth(900);
     const view = render(<ZiweiResultView initialArgs={args} />);
     const centre = await waitFor(() => {
       const c = view.container.querySelector('[data-testid="ziwei-centre"]');

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MIN_LANDSCAPE_CELL, breakableMarkup, gridDesign, linesAt, linesShown, phoneBoard, wideTextWidth } from './ziwei-grid-width';
+import { MIN_LANDSCAPE_CELL, boardForCards, breakableMarkup, cardPlan, gridDesign, linesAt, phoneBoard, wideTextWidth, type CardLine, type PhoneBoard } from './ziwei-grid-width';
+
+/** The lines a card draws of lines none of which it must keep. */
+const linesShown = (texts: readonly string[], board: PhoneBoard) => cardPlan(texts.map((text) => ({ text, kept: false })), board).shown;
+/** A card's lines: `!` before a text keeps it (a palace, a major star). */
+const card = (...texts: string[]): CardLine[] => texts.map((t) => (t.startsWith('!') ? { text: t.slice(1), kept: true } : { text: t, kept: false }));
 
 describe('the size a Ziwei grid is laid out at', () => {
   it.each([
@@ -94,6 +99,12 @@ describe('a phone board at first sight', () => {
     expect(linesShown(named, phoneBoard(366, 695, false, false, 1.5)!)).toEqual([0, 2]);
   });
 
+  it('counts its rows in the line height as drawn, where it is measured', () => {
+    // a reader's line height of 16 px for 11 px texts: four rows and the padding need 72
+    expect(phoneBoard(366, 200, false, false, 1, 16)).toMatchObject({ lineHeight: 16, cellHeight: 72, font: 11 });
+    expect(phoneBoard(366, 695, false, false, 1, 0)!.lineHeight).toBe(13.75);
+  });
+
   it('draws the whole board where it fits at its size, and sideways', () => {
     expect(phoneBoard(640, 700, false)).toBeNull();
     expect(phoneBoard(517, 239, true)).toBeNull();
@@ -113,5 +124,51 @@ describe('a phone board at first sight', () => {
     ['lines that wrap', ['Zi Wei Bright Power', 'Zi Wei Bright Power', 'Zi Wei Bright Power', 'x'], [0, 1]],
   ])('%s', (_, lines, shown) => {
     expect(linesShown(lines, board)).toEqual(shown);
+  });
+});
+
+describe('a phone card keeps its palace and every major star with its transformation', () => {
+  const rest = (n: number) => Array.from({ length: n }, (_, i) => `右弼${i}`);
+  // a 1280 x 800 window at 200 % (640 x 400): cards 152 x 63, four rows of 13.75 (55 of 63 less padding and borders)
+  const zoomed = phoneBoard(616, 260, false)!;
+  // a 360 px phone at a 24 px default text in a low room: cards 82 wide, 16.5 px texts, rows of 20.625, four rows at least
+  const large = phoneBoard(336, 300, false, false, 1.5)!;
+  it('sizes worked out for the cases below', () => {
+    expect(zoomed).toMatchObject({ cellWidth: 152, cellHeight: 63, font: 11, lineHeight: 13.75 });
+    expect(large).toMatchObject({ cellWidth: 82, cellHeight: 90.5, font: 16.5, lineHeight: 20.625 });
+  });
+  it.each([
+    // the palace and its star first, then the decade while a row is left beside the count's; the 身宫 mark goes to the sheet
+    ['a 身宫 palace at 200 %: the star before its decade and its mark', zoomed, card('!命宫 丙子', '!天机 平', '2-11', 'Shen Gong', ...rest(8)), 63, [0, 1, 2], 4],
+    // at 16.5 px "子女 癸酉" takes two rows of 76 (子女 and its space 45.4, 癸酉 33 more); "武曲 利 Lu" two (武曲 and 利
+    // 61.9, Lu 24.75 on the next), 七杀 庙 one: five and the count's; every card grows to six rows, 6 × 20.625 + 8 = 131.75
+    ['two major stars at 24 px, one wrapped: every card grows to hold them', large, card('!子女 癸酉', '!武曲 利 Lu', '!七杀 庙', '32-41', ...rest(6)), 132, [0, 1, 2], 6],
+    // nothing but kept lines: no count row (the palace two rows, its star one)
+    ['a palace and one star, nothing more', large, card('!田宅 丁卯', '!天府 得'), 90.5, [0, 1], 3],
+  ])('%s', (_, board, lines, height, shown, rows) => {
+    const grown = boardForCards(board, [lines, card('!兄弟 乙亥', '地空 陷')]);
+    expect(grown.cellHeight).toBe(height);
+    const plan = cardPlan(lines, grown);
+    expect(plan.shown).toEqual(shown);
+    expect(plan.rows).toBe(rows);
+    expect(plan.fonts.size).toBe(0);
+  });
+
+  it('draws a major star too wide for the card at the largest size that keeps it whole, down to the 10 px floor', () => {
+    // "Taiyang" is 5.25 em: 86.6 px at 16.5, over the card's 76; at 14.47 px it takes 75.97
+    const plan = cardPlan(card('!Ming Jia-Zi', '!Taiyang', 'Taiyang'), large);
+    expect(plan.shown).toEqual([0, 1]);
+    expect(plan.fonts.get(1)).toBe(14.47);
+    expect(plan.fonts.has(0)).toBe(false);
+    // twelve letters (9 em) are 90 px at the floor, over 76: drawn there, broken inside the word over two rows
+    const long = cardPlan(card('!命宫', '!Zzzzzzzzzzzz'), phoneBoard(336, 600, false)!);
+    expect(long.fonts.get(1)).toBe(10);
+    expect([...long.broken]).toEqual([1]);
+    expect(long.rows).toBe(3);
+  });
+
+  it('leaves a board whose cards hold their kept lines as it is', () => {
+    const board = phoneBoard(366, 695, false)!;
+    expect(boardForCards(board, [card('!命宫 甲子', '!紫微 庙 Qn', '!天府 庙', ...rest(20))])).toBe(board);
   });
 });

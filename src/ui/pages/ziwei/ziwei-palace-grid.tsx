@@ -5,8 +5,9 @@ import { flushSync } from 'react-dom';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PALACE_SLOTS, computeGridMetrics, formatStarNameForBox, type ConnectionLine, type DirectionLabel, type ZiweiPalaceGridMetrics, type ZiweiPalaceSlot } from '../../../services/ziwei';
 import { currentLocale, tr } from '../../../i18n';
-import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
+import { MIN_PORTRAIT_GRID_WIDTH, ZOOM_STRIP, ZOOM_STRIP_HEIGHT, gridDesign, phoneBoard, phoneLineStyle, wideTextWidth, type GridDesign, type PhoneBoard } from './ziwei-grid-width';
 import { focusNameProps } from '../../components/focus-hand-off';
+import { useRootTextScale } from '../../components/use-root-text-scale';
 import { chartSideBySideFits, rootTextScale } from '../../components/screen-metrics';
 
 const ARROWS: Readonly<Record<string, readonly [number, number]>> = { ArrowUp: [-1, 0], ArrowDown: [1, 0], ArrowLeft: [0, -1], ArrowRight: [0, 1] };
@@ -111,7 +112,8 @@ const LOWEST_FITTED_REM = 18.75;
  * desktop window zoomed to 200 %), or narrower and too low for a fitted board a reader can zoom
  * into (a window zoomed to 400 %, 256 px high): those lay the board out upright at their width (the
  * phone's board where it is narrower), the page scrolling to its lower rows. (A phone on its side
- * keeps the fitted board it zooms into.)
+ * keeps the fitted board as its zoom, and opens with the phone's board where the fit would draw its
+ * texts under 10 px.)
  */
 export function isLandscapeWindow(): boolean {
   const { width, height } = currentWindowSize();
@@ -289,8 +291,12 @@ function PinchZoom({ target, zoom, max, onZoom }: { target: React.RefObject<HTML
 const ZOOM_STEP = 1.25;
 const ZOOM_PRESSES = 5;
 
-/** `side`: beside a landscape grid, the buttons one over the other or (in a low room) side by side; else above the grid. */
-function ZoomControl({ zoom, max, onZoom, side }: { zoom: number; max: number; onZoom: (scale: number) => void; side: 'stacked' | 'paired' | null }) {
+/**
+ * `side`: beside a landscape grid, the buttons one over the other or (in a low room) side by side;
+ * else above the grid. `onWhole`: a press in shows the whole board at its fit first (from a
+ * sideways window's phone board).
+ */
+function ZoomControl({ zoom, max, onZoom, side, onWhole }: { zoom: number; max: number; onZoom: (scale: number) => void; side: 'stacked' | 'paired' | null; onWhole?: () => void }) {
   // (an upright board zooms in one press from its whole view to the size where every text is read)
   const factor = side === null ? max : Math.max(ZOOM_STEP, max ** (1 / ZOOM_PRESSES));
   const step = (by: number) => {
@@ -303,7 +309,7 @@ function ZoomControl({ zoom, max, onZoom, side }: { zoom: number; max: number; o
   return (
     <div className={'zw-zoom' + (side ? ' zw-zoom--' + side : '')} role="group" aria-label={tr('ziwei_zoom_group')} data-testid="ziwei-zoom">
       <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_out')} {...focusNameProps('ziwei-zoom-out', 'ziwei-zoom-in')} disabled={zoom <= 1.001} onClick={() => step(1 / factor)} data-testid="ziwei-zoom-out">−</button>
-      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_in')} {...focusNameProps('ziwei-zoom-in', 'ziwei-zoom-out')} disabled={zoom >= max - 0.001} onClick={() => step(factor)} data-testid="ziwei-zoom-in">+</button>
+      <button type="button" className="zw-zoom__button" aria-label={tr('ziwei_zoom_in')} {...focusNameProps('ziwei-zoom-in', 'ziwei-zoom-out')} disabled={zoom >= max - 0.001} onClick={() => (onWhole ? onWhole() : step(factor))} data-testid="ziwei-zoom-in">+</button>
     </div>
   );
 }
@@ -375,9 +381,17 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // a phone's first view: the palaces at the box's width in the room under the header (a guess
   // until the box is placed); the zoom shows the whole board
   const [phoneRoom, setPhoneRoom] = useState(() => Math.round(0.8 * screen.height));
-  // (its lines are chosen at the size its rem texts are drawn at: a larger default text takes more room)
-  const [textScale, setTextScale] = useState(rootTextScale);
-  const phoneForm = useMemo(() => (phone && !landscape && !unseen ? phoneBoard(width, phoneRoom, landscape, spaced, textScale) : null), [phone, landscape, unseen, width, phoneRoom, spaced, textScale]);
+  // (its lines are chosen and drawn at one size, from the reader's default text as it is now: a
+  // change of it while the board is open lays the cards out again)
+  const textScale = useRootTextScale();
+  // a window on its side whose whole board would draw its texts under their floor (a phone on its
+  // side) opens with the phone's board across its view, every text read and the page scrolling to
+  // the lower rows; its zoom shows the whole board
+  const phoneWidth = landscape ? width - (stacked ? 1 : 2) * ZOOM_STRIP : width;
+  const phoneWanted = phone !== undefined && !unseen && (!landscape || zoomable);
+  // (its rows counted in a line as drawn: a probe line of the cards' style, measured)
+  const [drawnLine, setDrawnLine] = useState(0);
+  const phoneForm = useMemo(() => (phoneWanted ? phoneBoard(phoneWidth, phoneRoom, false, spaced, textScale, drawnLine) : null), [phoneWanted, phoneWidth, phoneRoom, spaced, textScale, drawnLine]);
   // an upright grid's height is its own (it scrolls): every card takes what the fullest needs, wrapped
   const needed = useMemo(() => (fitted && cellHeight && !landscape ? cellHeight(fitted, true) : 0), [fitted, cellHeight, landscape]);
   const m = useMemo(() => (fitted && needed > fitted.cellHeight ? { ...fitted, cellHeight: needed } : fitted), [fitted, needed]);
@@ -404,8 +418,15 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   // the board opens at its fit, whole in its window however small that draws its texts (a low window,
   // a browser zoomed to 200 %, a reader's spacing); the size where every text reads is a few presses in
   const zoom = Math.min(maxZoom, Math.max(1, asked ?? 1));
-  const phoneView = phoneForm !== null && zoom <= 1.001;
-  const phoneForms = phone !== undefined && !landscape && !unseen;
+  // (sideways, the phone's board is the first sight: a press in shows the whole board at its fit,
+  // the least zoom from then on, kept for the next panel or chart)
+  const [wholeChosen, setWholeChosen] = useState(() => WHOLE_BOARD.current);
+  const chooseWhole = () => {
+    WHOLE_BOARD.current = true;
+    setWholeChosen(true);
+  };
+  const phoneView = phoneForm !== null && zoom <= 1.001 && (!landscape || !wholeChosen);
+  const phoneForms = phoneForm !== null;
   const drawnScale = fit * zoom;
   const view = useRef<HTMLDivElement | null>(null);
   // a zoom keeps the middle of what was shown in the middle
@@ -424,16 +445,19 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
   }, [gradual, drawn, ref]);
   // after each commit of the grid's own
   // a reader's spacing set later (a bookmarklet) widens the probe
+  // (and a new text size, or a reader's line height, changes the probe line's)
   const probe = useRef<HTMLSpanElement | null>(null);
+  const lineProbe = useRef<HTMLSpanElement | null>(null);
   useLayoutEffect(() => {
     const el = probe.current;
     if (!el || gradual) return;
     const read = () => {
       if (ref.current) setSpaced(spacedText(ref.current));
-      setTextScale(rootTextScale());
+      if (lineProbe.current) setDrawnLine(lineProbe.current.getBoundingClientRect().height);
     };
     const ro = new ResizeObserver(read);
     ro.observe(el);
+    if (lineProbe.current) ro.observe(lineProbe.current);
     return () => ro.disconnect();
   }, [ref, gradual]);
   useLayoutEffect(() => {
@@ -441,11 +465,10 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     const measured = landscapeMaxHeight(ref.current);
     if (measured !== Infinity) LAST_FIT_HEIGHT.current = measured;
     setFitHeight(measured);
-    if (phone && !landscape) {
+    if (phoneWanted) {
       setPhoneRoom(portraitRoom(ref.current));
-      setTextScale(rootTextScale());
     }
-  }, [ref, width, gradual, made, drawn, phone, landscape]);
+  }, [ref, width, gradual, made, drawn, phoneWanted]);
   // says whether the board as drawn is laid out for its box as it stands now (every palace there, at
   // the width and room it measures): until then a resize or a room read later may lay it out again
   useLayoutEffect(() => {
@@ -460,7 +483,8 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     const el = ref.current;
     // (read in the phone's view only: the zoomed board's view is laid out otherwise, and its room unused)
     if (el && phoneView && !gradual && Math.abs(portraitRoom(el) - phoneRoom) > 0.5) setPhoneRoom(portraitRoom(el));
-  }, [ref, phoneView, gradual, phoneRoom, drawn, width]);
+  // (a new text size moves the view's top with the header's texts)
+  }, [ref, phoneView, gradual, phoneRoom, drawn, width, textScale]);
   // the bottom bar's own changes of height change the room too
   useEffect(() => {
     const bar = !phoneForms || gradual ? null : ref.current?.closest('section')?.querySelector<HTMLElement>('[data-testid="bottom-bar"]');
@@ -473,8 +497,10 @@ export function ZiweiPalaceGrid({ dark, cell, centre, backgroundLayers, foregrou
     <div ref={ref} className={'zw-grid-host' + (landscape ? ' zw-grid-host--landscape' : '') + (zoom > 1 ? ' zw-grid-host--zoomed' : '')}
       data-zoom={zoom.toFixed(2)} data-phone-view={phoneView || undefined} data-fit-scale={fit.toFixed(3)} style={{ background: dark ? '#242424' : '#e9e9e9' }}>
       <span ref={probe} className="zw-grid-probe" aria-hidden="true">MM</span>
-      {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} side={landscape ? (stacked ? 'stacked' : 'paired') : null} />}
-      <div ref={view} className="zw-grid-view" style={{ height: landscape && Number.isFinite(room) && width > 0 ? room : undefined }}>
+      {/* (a Latin letter: the cards' terms in another script's font keep to the line's height) */}
+      <span ref={lineProbe} className="zw-grid-probe zw-phone__line" aria-hidden="true" style={phoneLineStyle(textScale, spaced)}>M</span>
+      {zoomable && drawn >= SLOT_COUNT && <ZoomControl zoom={zoom} max={maxZoom} onZoom={setZoom} side={landscape ? (stacked ? 'stacked' : 'paired') : null} onWhole={landscape && phoneView ? chooseWhole : undefined} />}
+      <div ref={view} className="zw-grid-view" style={{ height: landscape && !phoneView && Number.isFinite(room) && width > 0 ? room : undefined }}>
         {drawn >= SLOT_COUNT && zoomable && <PinchZoom target={view} zoom={zoom} max={maxZoom} onZoom={setZoom} />}
         {m && phoneView && phone && phoneForm && phone(phoneForm)}
         {m && !phoneView && (
@@ -554,9 +580,14 @@ export function ConnectionLayer({ lines, left, top }: { lines: readonly Connecti
   );
 }
 
-/** The faint 身宫 / 来因 marks written across a cell; nothing when neither applies. */
-export function PalaceWatermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
-  return body || laiyin ? <Watermark body={body} laiyin={laiyin} dark={dark} /> : null;
+/**
+ * The faint 身宫 / 来因 marks written across a cell; nothing when neither applies. `band`: written in
+ * the room between a card's stars and its lower lines instead (the card's flow places it), scaled to
+ * fit that room whole, on one line where it is too low for two at 10 px, and left out where it holds
+ * no line at 10 px.
+ */
+export function PalaceWatermark({ body, laiyin, dark, band = false }: { body: boolean; laiyin: boolean; dark: boolean; band?: boolean }) {
+  return body || laiyin ? <Watermark body={body} laiyin={laiyin} dark={dark} band={band} /> : null;
 }
 
 /** The 身宫 / 来因 marks of a palace, each as the lines a watermark writes it in (a character or a syllable to a line). */
@@ -577,12 +608,23 @@ export function palaceMarks(body: boolean, laiyin: boolean): string[] {
   return palaceMarkLines(body, laiyin).map((lines) => lines.join(english ? ' ' : ''));
 }
 
-function Watermark({ body, laiyin, dark }: { body: boolean; laiyin: boolean; dark: boolean }) {
-  const texts = palaceMarkLines(body, laiyin).map((lines) => lines.join('\n'));
+function Watermark({ body, laiyin, dark, band }: { body: boolean; laiyin: boolean; dark: boolean; band: boolean }) {
+  const marks = palaceMarkLines(body, laiyin);
+  const texts = marks.map((lines) => lines.join('\n'));
+  // (a band sizes the marks by their widths in the widest sans-serif: their lines, or, in a band too
+  // low for two lines at 10 px, each mark on one line)
+  const lines = palaceMarks(body, laiyin);
+  const sizes = band ? {
+    '--zw-mark-ems': String(marks.reduce((sum, l) => sum + Math.max(...l.map((t) => wideTextWidth(t, 1))), 0)),
+    '--zw-mark-line-ems': String(lines.reduce((sum, t) => sum + wideTextWidth(t, 1), 0)),
+    '--zw-mark-rows': String(Math.max(...marks.map((l) => l.length))),
+    '--zw-mark-gaps': `${8 * (texts.length - 1)}px`,
+  } : {};
   return (
-    <span className="zw-watermark" aria-hidden="true" data-watermark={texts.join('|')} style={{ color: dark ? 'rgba(255,255,255,0.055)' : 'rgba(0,0,0,0.045)' }}>
+    <span className={'zw-watermark' + (band ? ' zw-watermark--band' : '')} aria-hidden="true" data-watermark={texts.join('|')}
+      style={{ color: dark ? 'rgba(255,255,255,0.055)' : 'rgba(0,0,0,0.045)', ...sizes } as React.CSSProperties}>
       {/* drawn by CSS from the attribute: a faint mark behind the palace's text, not text to read */}
-      {texts.map((t) => <span key={t} className="zw-watermark__word" data-text={t} />)}
+      {texts.map((t, i) => <span key={t} className="zw-watermark__word" data-text={t} data-line={lines[i]} />)}
     </span>
   );
 }

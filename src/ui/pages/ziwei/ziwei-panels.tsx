@@ -116,13 +116,15 @@ function cellMarks(s: ZiweiResultSnapshot, palace: Palace, panel: 'fxp' | '3hp',
   return palaceMarks(d.body, d.laiyin);
 }
 
-function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, bare = false, panel }: {
+function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, background, className, bare = false, panel, markInFlow = false }: {
   s: ZiweiResultSnapshot; slot: ZiweiPalaceSlot; onPalace: (b: string) => void; children: React.ReactNode; decor: CellDecor; m: ZiweiPalaceGridMetrics; dark: boolean;
   panel: 'sanhe' | 'feixing';
   /** A panel's own bottom area, background and class. */
   foot?: React.ReactNode; background?: string; className?: string;
   /** The panel's parts lie in the card itself, without a box of their own around them. */
   bare?: boolean;
+  /** The children place the 身宫 / 来因 marks in the card's free room themselves. */
+  markInFlow?: boolean;
 }) {
   const palace = palaceOf(s, slot.branch);
   const label = relationLabel(s, slot.branch);
@@ -133,7 +135,7 @@ function CellFrame({ s, slot, onPalace, children, decor, m, dark, foot, backgrou
     <div className={cellClass(s, slot.branch) + (className ? ' ' + className : '') + (background ? ' ' + fillClass(background) : '')}
       data-testid={'ziwei-palace-' + slot.branch} data-palace={palace?.name ?? ''} onClick={() => onPalace(slot.branch)}>
       <PalaceButton name={palaceAccessibleName(s, palace, slot.branch, panel, palaceMarks(decor.body, decor.laiyin))} selected={selected} />
-      <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />
+      {!markInFlow && <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} />}
       {bare ? children : <div className="zw-cell__stars" aria-hidden="true">{children}</div>}
       {foot ?? (
         <div className="zw-cell__foot" aria-hidden="true">
@@ -586,11 +588,14 @@ export function SanhePanel({ s, dark, onPalace, onName, heluo }: PanelProps) {
         const p = palaceOf(s, slot.branch);
         // a crowded card wraps its stars where its height holds the rows
         const wrap = p !== undefined && sanheStarsOf(s, p).length > SANHE_COLUMNS && sanheCardHeight(s, p, shared, flowing, m, true) <= m.cellHeight + 0.01;
+        const decor = decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin);
         return (
-          <CellFrame s={s} slot={slot} panel="sanhe" onPalace={onPalace} decor={decorOf(s, slot.branch, slot.slotIndex, '3hp', laiyin)} m={m} dark={dark} bare={p !== undefined}
+          <CellFrame s={s} slot={slot} panel="sanhe" onPalace={onPalace} decor={decor} m={m} dark={dark} bare={p !== undefined} markInFlow={p !== undefined}
             background={cssColor(palaceCardBackground(slot.branch, p?.name ?? '', s.chart, s.selectedZhi, dark))}
             foot={p ? <SanheFoot s={s} palace={p} dark={dark} /> : <b className="zw-foot__empty" aria-hidden="true">{term(slot.branch)}</b>}>
             {p && <SanheStars s={s} palace={p} dark={dark} width={sanheStarWidth(m)} wrap={wrap} shared={shared} />}
+            {/* (between the stars and the age lines: never under a line of text, however large the reader's) */}
+            {p && <PalaceWatermark body={decor.body} laiyin={decor.laiyin} dark={dark} band />}
             {p && <FlowStrip s={s} palace={p} dark={dark} flowing={flowing} flowSelected={shared.flowSelected} />}
           </CellFrame>
         );

@@ -8,7 +8,7 @@ import { calcI18n, calcLunarDate, tr } from '../../../i18n';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { marked } from '../../components/term-text';
 import { term, ziNextDayNote } from './ziwei-ink';
-import { linesShown, type PhoneBoard } from './ziwei-grid-width';
+import { boardForCards, cardPlan, type CardLine, type PhoneBoard } from './ziwei-grid-width';
 import { moveByArrow } from './ziwei-palace-grid';
 import { linesOf, palaceAccessibleName, sihuaShort } from './ziwei-palace-access';
 
@@ -42,9 +42,9 @@ export type PhoneLineKind = 'head' | 'range' | 'mark' | 'label' | 'major' | 'oth
 export interface PhoneLine { text: string; kind: PhoneLineKind }
 
 /**
- * A palace's lines in the order a card draws them: palace and stem-branch, decade, its labels, major
- * stars, the other stars, its ages (or flowing stars), its gods and its transformations (the sheet
- * lists them all).
+ * A palace's lines in the order a card draws them: palace and stem-branch, its major stars (each
+ * with its 化: these two kinds the card always draws), decade, its marks and labels, the other stars,
+ * its ages (or flowing stars), its gods and its transformations (the sheet lists them all).
  */
 export function palaceLines(s: ZiweiResultSnapshot, palace: Palace, facts?: PalaceFacts): PhoneLine[] {
   const range = palace.decadal.range;
@@ -58,11 +58,11 @@ export function palaceLines(s: ZiweiResultSnapshot, palace: Palace, facts?: Pala
   };
   return [
     of('head')(`${term(palace.name)} ${term(palace.heavenlyStem)}${term(palace.earthlyBranch)}`),
+    ...palace.majorStars.map((st) => of('major')(starLine(st, badges))),
     of('range')(range.length > 0 ? `${range[0]}-${range[range.length - 1]}` : ''),
     ...(facts?.marks?.(palace) ?? []).map(of('mark')),
     // (a label that only names the palace again is its head's)
     ...(facts?.labels(palace) ?? []).filter((l) => l !== term(palace.name)).map(of('label')),
-    ...palace.majorStars.map((st) => of('major')(starLine(st, badges))),
     ...palace.minorStars.map((st) => of('other')(starLine(st, badges))),
     ...palace.adjectiveStars.map((st) => of('other')(starLine(st, badges))),
     ...(facts?.strip ? facts.strip(palace) : ages()).map(of('other')),
@@ -90,10 +90,17 @@ function openPalaceSheet(s: ZiweiResultSnapshot, palace: Palace, facts?: PalaceF
   ), { label: title });
 }
 
-// (in rem: a browser's text zoom enlarges them)
-const rem = (px: number) => `${px / 16}rem`;
+/** What a card draws whatever its room: the palace and its major stars (with their 化). */
+const KEPT: ReadonlySet<PhoneLineKind> = new Set(['head', 'major']);
+const cardLines = (lines: readonly PhoneLine[]): CardLine[] => lines.map((l) => ({ text: l.text, kept: KEPT.has(l.kind) }));
 
-export function PhonePalaces({ s, dark, board, onPalace, centre, facts }: { s: ZiweiResultSnapshot; dark: boolean; board: PhoneBoard; onPalace: (branch: string) => void; centre: React.ReactNode; facts?: PalaceFacts }) {
+export function PhonePalaces({ s, dark, board: roomBoard, onPalace, centre, facts }: { s: ZiweiResultSnapshot; dark: boolean; board: PhoneBoard; onPalace: (branch: string) => void; centre: React.ReactNode; facts?: PalaceFacts }) {
+  const cards = PALACE_SLOTS.map((slot) => {
+    const palace = s.chart?.palaces.find((p) => p.earthlyBranch === slot.branch);
+    return { slot, palace, lines: palace ? palaceLines(s, palace, facts) : [{ text: term(slot.branch), kind: 'head' as const }] };
+  });
+  // every card as high as the fullest's palace and major stars need (the page scrolls the rest)
+  const board = boardForCards(roomBoard, cards.map((c) => cardLines(c.lines)));
   const { cellWidth: w, cellHeight: h } = board;
   // a tap selects its palace and opens its sheet: the sheet is read once the selection is drawn, so
   // its labels count from the palace as the card behind it does
@@ -105,11 +112,11 @@ export function PhonePalaces({ s, dark, board, onPalace, centre, facts }: { s: Z
     if (palace) openPalaceSheet(now.s, palace, now.facts);
   });
   return (
-    <div className={'zw-phone' + (dark ? ' zw-phone--dark' : '')} data-testid="ziwei-phone-board" onKeyDown={(e) => moveByArrow(e, (slot) => e.currentTarget.querySelector<HTMLElement>(`[data-slot="${slot}"]`))} style={{ width: 4 * w, height: 4 * h, '--zw-phone-font': rem(board.font / board.textScale), '--zw-phone-small': rem(board.small / board.textScale), '--zw-phone-line': rem(board.lineHeight / board.textScale), '--zw-phone-inset': `${board.inset}px` } as React.CSSProperties}>
-      {PALACE_SLOTS.map((slot, index) => {
-        const palace = s.chart?.palaces.find((p) => p.earthlyBranch === slot.branch);
-        const lines = palace ? palaceLines(s, palace, facts) : [{ text: term(slot.branch), kind: 'head' as const }];
-        const shown = linesShown(lines.map((l) => l.text), board);
+    <div className={'zw-phone' + (dark ? ' zw-phone--dark' : '')} data-testid="ziwei-phone-board" onKeyDown={(e) => moveByArrow(e, (slot) => e.currentTarget.querySelector<HTMLElement>(`[data-slot="${slot}"]`))} style={{ width: 4 * w, height: 4 * h, '--zw-phone-font': `${board.font}px`, '--zw-phone-small': `${board.small}px`, '--zw-phone-line': `${board.lineHeight}px`, '--zw-phone-inset': `${board.inset}px` } as React.CSSProperties}>
+      {cards.map(({ slot, palace, lines }, index) => {
+        // (drawn at the sizes it was planned at: the board's, in px, measured from the reader's text size)
+        const plan = cardPlan(cardLines(lines), board);
+        const shown = plan.shown;
         const selected = s.selectedZhi === slot.branch;
         const more = shown.length < lines.length ? tr('ziwei_phone_more', { count: String(lines.length - shown.length) }) : '';
         return (
@@ -120,7 +127,8 @@ export function PhonePalaces({ s, dark, board, onPalace, centre, facts }: { s: Z
             onClick={() => { if (!selected || !palace) onPalace(slot.branch); if (palace) openSheet(slot.branch); }}>
             <span className="kv-visually-hidden">{palace ? marked(cardName(palaceAccessibleName(s, palace, slot.branch, 'sanhe', facts?.marks?.(palace)), shown.map((i) => lines[i]!.text), more)) : term(slot.branch)}</span>
             <span aria-hidden="true" className="zw-phone__lines">
-              {shown.map((i) => <span key={i} className={'zw-phone__line' + (lines[i]!.kind === 'other' ? '' : ' zw-phone__line--' + lines[i]!.kind)}>{lineText(lines[i]!.text)}</span>)}
+              {shown.map((i) => <span key={i} className={'zw-phone__line' + (lines[i]!.kind === 'other' ? '' : ' zw-phone__line--' + lines[i]!.kind) + (plan.broken.has(i) ? ' zw-phone__line--broken' : '')}
+                style={plan.fonts.has(i) ? { fontSize: plan.fonts.get(i) } : undefined}>{lineText(lines[i]!.text)}</span>)}
               {more && <span className="zw-phone__more">{more}</span>}
             </span>
           </button>
