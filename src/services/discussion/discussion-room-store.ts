@@ -511,7 +511,8 @@ export class DiscussionRoomStore {
         break;
       case 'auth_error':
         if (this.sse) void this.sse.disconnect();
-        void AuthErrorHandler.handleAuthExpired({ showToast: true });
+        // the stream is the room's, opened under the sign-in the screen was opened under
+        void AuthErrorHandler.handleAuthExpired(this.openedFor.request, { showToast: true });
         break;
       default:
         break;
