@@ -14,6 +14,7 @@ import { tr } from '../../i18n';
 import { ServiceRegistry } from '../app/service-registry';
 import { currentToast, ToastHelper } from '../app/toast-helper';
 import { loggedFailureSentence, refusedAnswer } from '../app/user-error-text';
+import { askToSignIn } from '../auth/ask-to-sign-in';
 import { AuthErrorHandler } from '../auth/auth-error-handler';
 import { provideAuthServices, registerUnifiedAuthService } from '../auth/auth-services';
 import { AuthSessionService } from '../auth/auth-session-service';
@@ -127,6 +128,15 @@ describe('a refusal of the sign-in, by the session the request was sent under', 
     expect([refusalMeaning(ming), refusalMeaning(takeRequestSession())]).toEqual(['stale', 'expired']);
     await AuthErrorHandler.handleAuthExpired(ming);
     expect([signOut.mock.calls.length, Storage.getUserInfo()?.id, routes()]).toEqual([0, BAMBOO, ['/home', '/bazi-library']]);
+  });
+
+  it('a user without an account who asks for what needs one gets the sign-in page on top, with the words of why', async () => {
+    await Storage.clearToken();
+    const signOut = vi.spyOn(UnifiedAuthService.prototype, 'signOut');
+    askToSignIn();
+    await vi.waitFor(() => expect(routes()).toEqual(['/home', '/bazi-library', '/login']));
+    expect(currentToast.value).toMatchObject({ kind: 'info', message: tr('sign_in_required') });
+    expect(signOut).not.toHaveBeenCalled();
   });
 
   it.each([
