@@ -39,7 +39,7 @@ const DISCUSSION = 'aaaaaaaaaaaaaaaaaaaa0001';
  * How each route is opened: the pushed name (its path parameters bound) and the screen's arguments,
  * or the taps that open it as a user does (a chart from the home card).
  */
-const OPEN: Readonly<Record<string, { path?: string; args?: unknown; tap?: (page: Page) => Promise<void> }>> = {
+export const OPEN: Readonly<Record<string, { path?: string; args?: unknown; tap?: (page: Page) => Promise<void> }>> = {
   '/bazi': {
     tap: async (page) => {
       const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
@@ -98,7 +98,7 @@ export function routeSlice(part: number, parts: number): string[] {
 }
 
 /** Waits (a while) for the shown page's loading indicators to go. */
-async function loaded(page: Page): Promise<void> {
+export async function loaded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const section = document.querySelector('section.kv-route:not([hidden])');
     return section !== null && [...section.querySelectorAll('.kv-loading-widget, [role="progressbar"]')].every((el) => el.getClientRects().length === 0);
@@ -218,6 +218,35 @@ async function spacingProblems(page: Page, route: string): Promise<string[]> {
   }
 }
 
+/** The fake backend of the walks over every route: learning, shop, experts, voice, community, discussions and people. */
+export async function startEveryRouteBackend(): Promise<SecureFakeBackend> {
+  const switches = { coursesEnabled: true, liveStreamsEnabled: true, voiceChatEnabled: true, appointmentEnabled: true, rechargeEnabled: true, classicsEnabled: true };
+  const started = await startLearningBackend(switches);
+  const backend = started.backend;
+  serveCourses(backend, started.commerce.fixtures);
+  serveLiveStreams(backend, started.commerce.fixtures);
+  serveLearning(backend);
+  installMarketRoutes(backend);
+  installExpertsRoutes(backend);
+  installVoiceRoutes(backend);
+  const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
+  installCommunityRoutes(backend, {
+    posts: [{ id: POST, title: '八字入门心得', content: '今天学了日主', createdAt: hoursAgo(5), viewCount: 3, author: { id: AUTHOR, nickname: '作者甲' }, tags: ['入门'] }],
+    comments: [{ id: 'c1', postId: POST, content: '第一条评论', author: { id: AUTHOR, nickname: '作者甲' }, createdAt: hoursAgo(4), likedBy: [] }],
+    likes: {}, favorites: {}, viewerName: '小明', viewerOf: () => ME,
+  });
+  installDiscussionRoutes(backend, {
+    discussions: [{ id: DISCUSSION, title: '奇门问事业', subjectType: 'qimen', createdAt: hoursAgo(1), creatorName: '丙' }],
+    favorites: [], participated: [], created: [], failCreate: null, viewerOf: () => ME, listQueries: [],
+  });
+  installSocialRoutes(backend, {
+    feedbacks: [], blocked: [], users: {}, reports: [], received: [], followers: {}, posts: {},
+    profiles: { [AUTHOR]: { name: '作者甲', nickname: '作者甲', bio: '易学爱好者', level: 12, displayId: 30001 } },
+    viewerOf: () => ME,
+  });
+  return backend;
+}
+
 /** The walk over slice `part` of `parts` of the route table, in `language`. */
 export function everyRouteWalk(part: number, parts: number, language: WalkLanguage): void {
   const routes = routeSlice(part, parts);
@@ -226,30 +255,7 @@ export function everyRouteWalk(part: number, parts: number, language: WalkLangua
     let backend: SecureFakeBackend;
     beforeAll(async () => {
       browser = await launchBrowser();
-      const switches = { coursesEnabled: true, liveStreamsEnabled: true, voiceChatEnabled: true, appointmentEnabled: true, rechargeEnabled: true, classicsEnabled: true };
-      const started = await startLearningBackend(switches);
-      backend = started.backend;
-      serveCourses(backend, started.commerce.fixtures);
-      serveLiveStreams(backend, started.commerce.fixtures);
-      serveLearning(backend);
-      installMarketRoutes(backend);
-      installExpertsRoutes(backend);
-      installVoiceRoutes(backend);
-      const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
-      installCommunityRoutes(backend, {
-        posts: [{ id: POST, title: '八字入门心得', content: '今天学了日主', createdAt: hoursAgo(5), viewCount: 3, author: { id: AUTHOR, nickname: '作者甲' }, tags: ['入门'] }],
-        comments: [{ id: 'c1', postId: POST, content: '第一条评论', author: { id: AUTHOR, nickname: '作者甲' }, createdAt: hoursAgo(4), likedBy: [] }],
-        likes: {}, favorites: {}, viewerName: '小明', viewerOf: () => ME,
-      });
-      installDiscussionRoutes(backend, {
-        discussions: [{ id: DISCUSSION, title: '奇门问事业', subjectType: 'qimen', createdAt: hoursAgo(1), creatorName: '丙' }],
-        favorites: [], participated: [], created: [], failCreate: null, viewerOf: () => ME, listQueries: [],
-      });
-      installSocialRoutes(backend, {
-        feedbacks: [], blocked: [], users: {}, reports: [], received: [], followers: {}, posts: {},
-        profiles: { [AUTHOR]: { name: '作者甲', nickname: '作者甲', bio: '易学爱好者', level: 12, displayId: 30001 } },
-        viewerOf: () => ME,
-      });
+      backend = await startEveryRouteBackend();
     });
     afterAll(async () => {
       await browser?.close();
