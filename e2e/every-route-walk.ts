@@ -39,7 +39,7 @@ const DISCUSSION = 'aaaaaaaaaaaaaaaaaaaa0001';
  * How each route is opened: the pushed name (its path parameters bound) and the screen's arguments,
  * or the taps that open it as a user does (a chart from the home card).
  */
-const OPEN: Readonly<Record<string, { path?: string; args?: unknown; tap?: (page: Page) => Promise<void> }>> = {
+export const OPEN: Readonly<Record<string, { path?: string; args?: unknown; tap?: (page: Page) => Promise<void> }>> = {
   '/bazi': {
     tap: async (page) => {
       const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
@@ -98,7 +98,7 @@ export function routeSlice(part: number, parts: number): string[] {
 }
 
 /** Waits (a while) for the shown page's loading indicators to go. */
-async function loaded(page: Page): Promise<void> {
+export async function loaded(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const section = document.querySelector('section.kv-route:not([hidden])');
     return section !== null && [...section.querySelectorAll('.kv-loading-widget, [role="progressbar"]')].every((el) => el.getClientRects().length === 0);

@@ -6,11 +6,18 @@ import { ApiErrorPresenter } from './api-error-presenter';
 import { AuthSessionRegistry } from './auth-session-port';
 import type { RequestFlags } from './request-flags';
 import { setToastPort, type ToastPort } from './ui-ports';
+import { takeRequestSession, type RequestSession } from './request-session';
+import { Storage } from '../storage/storage';
+import { freshStorageForTests } from '../storage/testing';
 
 const BASE = 'https://app.example.com';
 
+// the sessions requests are sent under: a sign-in's, and none (a user who never signed in)
+let underSignIn: RequestSession;
+let withoutSession: RequestSession;
+
 function config(url: string, method = 'get', extra: RequestFlags = {}): InternalAxiosRequestConfig {
-  return { url, method, baseURL: BASE, extra, headers: {} } as unknown as InternalAxiosRequestConfig;
+  return { url, method, baseURL: BASE, extra: { session: underSignIn, ...extra }, headers: {} } as unknown as InternalAxiosRequestConfig;
 }
 
 function response(status: number, body: unknown, url = '/api/bazi', method = 'get', extra: RequestFlags = {}): AxiosResponse {
@@ -19,9 +26,14 @@ function response(status: number, body: unknown, url = '/api/bazi', method = 'ge
 
 let previous: BuildSettings;
 let shown: { level: string; message: string; title?: string | null }[];
-const expired = vi.fn(async (_options?: { showToast?: boolean }) => {});
+const expired = vi.fn(async (_sentUnder: RequestSession, _options?: { showToast?: boolean }) => {});
 
-beforeEach(() => {
+beforeEach(async () => {
+  await freshStorageForTests();
+  await Storage.initialize();
+  withoutSession = takeRequestSession();
+  await Storage.setAuthTokens('access-ming', 'refresh-ming');
+  underSignIn = takeRequestSession();
   previous = configureBuildSettings({ apiBaseUrlOverride: BASE });
   shown = [];
   const port: ToastPort = {
@@ -66,7 +78,7 @@ describe('ApiErrorPresenter._mapResponse', () => {
     const mapped = ApiErrorPresenter._mapResponse(response(status, body, path));
     expect(mapped.level).toBe(level);
     expect(mapped.message).toBe(message);
-    expect(mapped.isAuthExpired).toBe(authExpired);
+    expect(mapped.expiredSession).toBe(authExpired ? underSignIn : null);
   });
 
   it('titles the expired session and uses a translated code as the message', () => {
@@ -100,7 +112,7 @@ describe('ApiErrorPresenter toasts and expired sessions', () => {
 
   it('hands a 401 of a GET to the expired handler without a toast', () => {
     ApiErrorPresenter.handleResponse(response(401, {}, '/api/bazi'));
-    expect(expired).toHaveBeenCalledWith({ showToast: false });
+    expect(expired).toHaveBeenCalledWith(underSignIn, { showToast: false });
     expect(shown).toEqual([]);
   });
 
@@ -124,7 +136,22 @@ describe('ApiErrorPresenter toasts and expired sessions', () => {
   it('presents an error that carries a response as that response', () => {
     const res = response(401, {}, '/api/bazi', 'post', { showErrorToast: true });
     ApiErrorPresenter.handleTransportError(new AxiosError('x', 'ERR_BAD_REQUEST', res.config, null, res));
-    expect(expired).toHaveBeenCalledWith({ showToast: true });
+    expect(expired).toHaveBeenCalledWith(underSignIn, { showToast: true });
+  });
+
+  it.each([
+    // request, body, what the user reads
+    ['get', {}, []],
+    ['get', { code: 'AUTH_FAILED', message: 'token expired' }, []],
+    ['post', { code: 'JWT_EXPIRED' }, [{ level: 'warning', message: '登录后可用', title: null }]],
+  ])('a refusal of a %s sent without a session (%j) needs an account, and ends no sign-in', (method, body, toasts) => {
+    const res = { ...response(401, body, '/api/heluo/base', method, { showErrorToast: true }) };
+    res.config = { ...res.config, extra: { ...res.config.extra, session: withoutSession } };
+    const mapped = ApiErrorPresenter._mapResponse(res);
+    expect([mapped.message, mapped.expiredSession]).toEqual(['登录后可用', null]);
+    ApiErrorPresenter.handleResponse(res);
+    expect(expired).not.toHaveBeenCalled();
+    expect(shown).toEqual(toasts);
   });
 
   it('leaves the expired session alone when the request skips its handler', () => {

@@ -1,5 +1,7 @@
 // Turns a failed exchange into one decision: a translated message with a severity, shown as a
-// toast only when the request asked for it, or the hand-over of an expired session.
+// toast only when the request asked for it, or the hand-over of an expired session. A 401 is an
+// expired session only for a request sent under a sign-in (its `RequestSession`, fixed as its
+// caller began): one sent without a session says the part needs an account, and signs no one out.
 import type { AxiosError, AxiosInterceptorManager, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { logger } from '../../core/log/logger';
 import { isStringKeyedMap } from './api-response';
@@ -8,6 +10,7 @@ import { AuthSessionRegistry } from './auth-session-port';
 import { isBackendConfig } from './backend-config';
 import { httpText } from './http-text';
 import { hasFlag, isQuiet } from './request-flags';
+import { isRequestSession, type RequestSession } from './request-session';
 import { transportErrorKind } from './transport-error';
 import { toasts } from './ui-ports';
 
@@ -17,7 +20,8 @@ export interface ApiErrorInfo {
   readonly message: string;
   readonly title: string | null;
   readonly level: ApiErrorLevel;
-  readonly isAuthExpired: boolean;
+  /** The session the refused request was sent under, when that refusal is an expired sign-in. */
+  readonly expiredSession: RequestSession | null;
   readonly showToast: boolean;
 }
 
@@ -38,7 +42,13 @@ function callerPath(config: InternalAxiosRequestConfig | undefined): string {
 }
 
 function info(message: string, level: ApiErrorLevel, showToast: boolean, extra: Partial<ApiErrorInfo> = {}): ApiErrorInfo {
-  return Object.freeze({ message, title: null, level, isAuthExpired: false, showToast, ...extra });
+  return Object.freeze({ message, title: null, level, expiredSession: null, showToast, ...extra });
+}
+
+/** The session a request was sent under (the request hook keeps it on every backend request), or null. */
+export function sessionSentUnder(config: InternalAxiosRequestConfig | undefined): RequestSession | null {
+  const given = config?.extra?.session;
+  return isRequestSession(given) ? given : null;
 }
 
 export class ApiErrorPresenter {
@@ -47,13 +57,28 @@ export class ApiErrorPresenter {
     if (!status || status < 400) return;
     if (isQuiet(response.config)) return;
     const mapped = ApiErrorPresenter._mapResponse(response);
-    if (mapped.isAuthExpired) {
+    if (mapped.expiredSession) {
       if (!hasFlag(response.config, 'skipAuthExpiredHandler')) {
-        void AuthSessionRegistry.expiredHandler()?.handleAuthExpired({ showToast: mapped.showToast });
+        void AuthSessionRegistry.expiredHandler()?.handleAuthExpired(mapped.expiredSession, { showToast: mapped.showToast });
       }
       return;
     }
     ApiErrorPresenter._showToast(mapped);
+  }
+
+  /**
+   * The server's own text of an authentication refusal ("token expired") is no word for the user:
+   * the answer passed on carries the plain words instead, "登录后可用" for a request sent without a
+   * session, else the expired sign-in's, so a store that shows an answer's message shows these.
+   * Its code stays for the code that decides by it.
+   */
+  static wordRefusal(response: AxiosResponse): void {
+    const body = isStringKeyedMap(response.data) ? response.data : null;
+    const config = response.config;
+    if (!body || !isBackendConfig(config) || ApiErrorPresenter._isAuthEndpoint(callerPath(config))) return;
+    if (response.status !== 401 && !ApiErrorPresenter._isAuthCode(textOf(body.code))) return;
+    const words = sessionSentUnder(config)?.signedIn ? httpText('login_expired_message') : httpText('sign_in_required');
+    response.data = { ...body, message: words };
   }
 
   static handleTransportError(error: AxiosError): void {
@@ -80,7 +105,10 @@ export class ApiErrorPresenter {
       return info(orKey('login_failed'), 'error', show);
     }
     if (authish) {
-      return info(httpText('login_expired_message'), 'warning', show, { title: httpText('login_expired_title'), isAuthExpired: true });
+      const sentUnder = sessionSentUnder(config);
+      // no session went with it: there was no sign-in to expire, only a part that needs one
+      if (!sentUnder?.signedIn) return info(httpText('sign_in_required'), 'warning', show);
+      return info(httpText('login_expired_message'), 'warning', show, { title: httpText('login_expired_title'), expiredSession: sentUnder });
     }
     if (code === 'LEVEL_REQUIRED') return info(orKey('permission_denied'), 'warning', show);
     if (status === 403) return info(httpText('permission_denied'), 'warning', show);
@@ -168,12 +196,13 @@ function firstTime(value: unknown): boolean {
   return true;
 }
 
-/** The shared error interceptor: presents every answer and failure, then passes it on unchanged. */
+/** The shared error interceptor: presents every answer and failure, then passes it on (a refusal's text in plain words). */
 export const ApiErrorInterceptor = {
   install(manager: AxiosInterceptorManager<AxiosResponse>): void {
     manager.use(
       (response) => {
         try {
+          ApiErrorPresenter.wordRefusal(response);
           if (firstTime(response)) ApiErrorPresenter.handleResponse(response);
         } catch (error) {
           logger.warn('⚠️ [ApiErrorPresenter] onResponse error: ', error instanceof Error ? error.message : String(error));
@@ -182,6 +211,8 @@ export const ApiErrorInterceptor = {
       },
       (error: unknown) => {
         try {
+          const answer = (error as AxiosError | null)?.response;
+          if (answer) ApiErrorPresenter.wordRefusal(answer);
           if (firstTime(error)) ApiErrorPresenter.handleTransportError(error as AxiosError);
         } catch (inner) {
           logger.warn('⚠️ [ApiErrorPresenter] onError error: ', inner instanceof Error ? inner.message : String(inner));

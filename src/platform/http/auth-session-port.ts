@@ -17,8 +17,18 @@ export interface AuthSession {
   readonly lastRefreshFailureReason: AuthRefreshFailureReason;
 }
 
+/** What the handler reads of a request's session (a `RequestSession`, request-session.ts). */
+export interface SessionSentUnder {
+  readonly signIn: string;
+  readonly signedIn: boolean;
+}
+
 export interface AuthExpiredHandler {
-  handleAuthExpired(options?: { showToast?: boolean }): Promise<void>;
+  /**
+   * `sentUnder` is the session the refused request was sent under, never the one held now: a
+   * request sent without a session ends no sign-in.
+   */
+  handleAuthExpired(sentUnder: SessionSentUnder, options?: { showToast?: boolean }): Promise<void>;
 }
 
 let session: AuthSession | null = null;

@@ -6,6 +6,7 @@ registerBuiltInTexts({
   login_failed: '登录失败',
   login_expired_message: '为保护您的账户安全，请重新登录',
   login_expired_title: '登录已过期',
+  sign_in_required: '登录后可用',
   session_not_renewed: '登录状态未能续期，请稍后重试或重新登录',
   clock_disagrees: '设备时间与服务器时间不一致，请在系统设置中开启自动设置日期和时间后重试',
   permission_denied: '权限不足',

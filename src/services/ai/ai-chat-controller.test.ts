@@ -96,14 +96,21 @@ describe('the AI conversation', () => {
     expect(c.showRetry.value).toBe(false);
   });
 
-  it('hands an expired login to the auth handler and leaves the placeholder', async () => {
+  it.each([
+    // [asked, handed to the expired-session handler, the notice]
+    ['under a sign-in', true, null],
+    ['without a sign-in', false, '登录后可用'],
+  ])('a refusal of the sign-in to a question asked %s: handed on %s, notice %s; the placeholder stays', async (asked, handed, notice) => {
+    if (asked === 'under a sign-in') await Storage.setAuthTokens('access-ming', 'refresh-ming');
+    ToastHelper.resetForTest();
     const handleAuthExpired = vi.fn(async () => {});
     AuthSessionRegistry.registerExpiredHandler({ handleAuthExpired });
     const c = new AiChatController({}, 'bazi', null, host);
     await c.initialize();
     scripts.push([{ type: 'error', error: 'HTTP 401', statusCode: 401 }]);
     await c.sendMessage('问');
-    expect(handleAuthExpired).toHaveBeenCalled();
+    expect(handleAuthExpired.mock.calls.length > 0).toBe(handed);
+    expect(currentToast.value?.message ?? null).toBe(notice);
     expect(c.messages.value.at(-1)!.content).toBe('');
     AuthSessionRegistry.registerExpiredHandler(null);
   });

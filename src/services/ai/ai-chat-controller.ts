@@ -8,6 +8,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { AuthSessionRegistry } from '../../platform/http/auth-session-port';
+import type { RequestSession } from '../../platform/http/request-session';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
 import type { AppConfigService } from '../config/app-config-service';
@@ -276,7 +277,7 @@ export class AiChatController {
       });
       for await (const event of stream) {
         if (this.disposed) return;
-        this.apply(event, index, answerId, start, state);
+        this.apply(event, index, answerId, start, state, requestSession);
       }
     } catch (error) {
       if (this.disposed) return;
@@ -290,7 +291,7 @@ export class AiChatController {
     }
   }
 
-  private apply(event: AiStreamEvent, index: number, answerId: string, start: Temporal.PlainDateTime, state: { answer: string; reasoning: string; hasReasoning: boolean }): void {
+  private apply(event: AiStreamEvent, index: number, answerId: string, start: Temporal.PlainDateTime, state: { answer: string; reasoning: string; hasReasoning: boolean }, sentUnder: RequestSession): void {
     const nearEnd = this.host.isNearEnd();
     switch (event.type) {
       case 'reasoning': {
@@ -339,7 +340,9 @@ export class AiChatController {
         this.showRetry.value = true;
         const text = event.error || tr('unknown_error');
         if (isAuthExpiredError(text, event.statusCode)) {
-          void AuthSessionRegistry.expiredHandler()?.handleAuthExpired({ showToast: true });
+          // asked without a sign-in: no sign-in expired, the answer needs one
+          if (!sentUnder.signedIn) ToastHelper.showWarning(tr('sign_in_required'), { title: tr('tips') });
+          else void AuthSessionRegistry.expiredHandler()?.handleAuthExpired(sentUnder, { showToast: true });
           return;
         }
         if (isGuestAiBindRequired(text, event.code ?? '')) {

@@ -12,7 +12,31 @@ export type UserErrorKind = 'offline' | 'unreachable' | 'signIn' | 'timeout' | '
 
 export { deviceOnline };
 
+const AUTH_CODES = new Set(['UNAUTHORIZED', 'JWT_ERROR', 'JWT_EXPIRED']);
+
+/**
+ * A refusal a store read from an answer itself (the shared clients hand statuses below 500 back
+ * as answers): thrown so that it is worded by its kind as a thrown failure is, never as its number.
+ */
+export class RefusedAnswer extends Error {
+  constructor(readonly status: number, readonly code = '') {
+    super(`answered ${status}${code === '' ? '' : ' ' + code}`);
+  }
+
+  /** Whether the server refused for want of a sign-in (401, or an authentication code). */
+  get wantsSignIn(): boolean {
+    return this.status === 401 || this.code.startsWith('AUTH_') || AUTH_CODES.has(this.code);
+  }
+}
+
+/** The refusal of an answer's status and body (its "code"). */
+export function refusedAnswer(status: number, body?: unknown): RefusedAnswer {
+  const code = body !== null && typeof body === 'object' && typeof (body as Record<string, unknown>).code === 'string' ? String((body as Record<string, unknown>).code) : '';
+  return new RefusedAnswer(status, code);
+}
+
 export function userErrorKind(error: unknown): UserErrorKind {
+  if (error instanceof RefusedAnswer) return error.wantsSignIn ? 'signIn' : 'server';
   // no network on the device, or a network but no service to reach (none configured, none answering)
   if (!isBackendConfigured() || transportErrorKind(error) === 'connection') return deviceOnline() ? 'unreachable' : 'offline';
   // held back because the sign-in it was made under is no longer the one held: nothing left
@@ -63,6 +87,16 @@ function wordsForTheUser(error: unknown): string | null {
   if (!(error instanceof Error) || Object.getPrototypeOf(error) !== Error.prototype || error instanceof AxiosError) return null;
   const text = error.message.trim();
   return text !== '' && USER_SCRIPT.test(text) && !TECHNICAL.test(text) ? text : null;
+}
+
+/**
+ * The words of a screen's own sentence about a failure ("加载余额失败: @error"), the failure's words
+ * put in by `sentence`; a refusal for want of an account is said alone, in the plain words
+ * ("登录后可用"): nothing failed, the part needs an account.
+ */
+export function loggedFailureSentence(error: unknown, where: string, sentence: (words: string) => string): string {
+  const words = loggedUserErrorText(error, where);
+  return userErrorKind(error) === 'signIn' ? tr('sign_in_required') : sentence(words);
 }
 
 /** The words shown for a failure, with the technical text sent to the log under `where`. */

@@ -1,8 +1,12 @@
 // Reacts when a request shows that the session is no longer accepted: recover through the refresh
-// token when possible, else sign out once, go to the login screen and say why.
+// token when possible, else sign out once, go to the login screen and say why. It takes the session
+// the refused request was sent under (account-state.ts decides what the refusal means): one sent
+// without a session is no expired sign-in, and one of an earlier sign-in never ends the next.
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { Storage } from '../../platform/storage/storage';
+import type { RequestSession } from '../../platform/http/request-session';
+import { refusalMeaning } from '../account/account-state';
 import { UserIdHelper } from '../account/user-id-helper';
 import { ServiceRegistry } from '../app/service-registry';
 import { ToastHelper } from '../app/toast-helper';
@@ -27,7 +31,9 @@ export class AuthErrorHandler {
     return isHandling;
   }
 
-  static async handleAuthExpired(options: { showToast?: boolean } = {}): Promise<void> {
+  static async handleAuthExpired(sentUnder: RequestSession, options: { showToast?: boolean } = {}): Promise<void> {
+    // nothing to recover or end: no session went with the request, or the next one is held now
+    if (refusalMeaning(sentUnder) !== 'expired') return;
     const showToast = options.showToast ?? true;
     const now = Date.now();
     if (isHandling || (lastHandledAt !== null && now - lastHandledAt < DEBOUNCE_MS)) return;

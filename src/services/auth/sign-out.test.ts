@@ -30,6 +30,14 @@ let session: AuthSessionService;
 let previousNet: ConnectivityPlatform;
 const resets: string[] = [];
 
+/** The session of a sign-in that ended since (its request answered 401 as it left). */
+async function endedSignIn() {
+  await Storage.setAuthTokens('access-ended', 'refresh-ended');
+  const sentUnder = takeRequestSession();
+  await Storage.clearToken();
+  return sentUnder;
+}
+
 function fakeService(name: string, method: string) {
   ServiceRegistry.put(name, { [method]: () => void resets.push(name) }, { permanent: true });
 }
@@ -107,7 +115,7 @@ describe('expired sessions', () => {
     env.backend.validTokens.delete(token);
     await Storage.setAuthTokens(token, 'refresh-1');
     const signOut = vi.spyOn(UnifiedAuthService.prototype, 'signOut');
-    await AuthErrorHandler.handleAuthExpired();
+    await AuthErrorHandler.handleAuthExpired(takeRequestSession());
     expect(signOut).not.toHaveBeenCalled();
     expect(Storage.getRefreshToken()).toBe('refresh-1');
     expect(session.lastFailureReason).toBe('temporary');
@@ -115,30 +123,30 @@ describe('expired sessions', () => {
 
   it('calls within 2 s of each other handle once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
-    await Storage.clearToken();
+    const sentUnder = await endedSignIn();
     const signOut = vi.spyOn(UnifiedAuthService.prototype, 'signOut');
-    await AuthErrorHandler.handleAuthExpired({ showToast: false });
+    await AuthErrorHandler.handleAuthExpired(sentUnder, { showToast: false });
     await vi.advanceTimersByTimeAsync(1999);
-    await AuthErrorHandler.handleAuthExpired({ showToast: false });
+    await AuthErrorHandler.handleAuthExpired(sentUnder, { showToast: false });
     expect(signOut).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    await AuthErrorHandler.handleAuthExpired({ showToast: false });
+    await AuthErrorHandler.handleAuthExpired(sentUnder, { showToast: false });
     expect(signOut).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('where an expired session leads', () => {
   it('to "/login" with one warning; already there, it stays without navigating', async () => {
-    await Storage.clearToken();
+    const sentUnder = await endedSignIn();
     appNavigator.useHistory(memoryHistory('/'));
     appNavigator.attach('/home');
     ToastHelper.resetForTest();
-    await AuthErrorHandler.handleAuthExpired();
+    await AuthErrorHandler.handleAuthExpired(sentUnder);
     expect(appNavigator.stack.value.map((e) => e.name)).toEqual(['/login']);
     expect(currentToast.value).toMatchObject({ kind: 'warning', title: tr('login_expired_title'), message: tr('login_expired_message') });
     AuthErrorHandler.resetForTests();
     const replaceAll = vi.spyOn(appNavigator, 'replaceAll');
-    await AuthErrorHandler.handleAuthExpired({ showToast: false });
+    await AuthErrorHandler.handleAuthExpired(sentUnder, { showToast: false });
     expect(replaceAll).not.toHaveBeenCalled();
     appNavigator.detach();
     ToastHelper.resetForTest();

@@ -6,6 +6,7 @@ import { Storage } from '../../platform/storage/storage';
 import { UserApi } from '../user/user-api';
 import { UserSettingsService } from '../user/user-settings-service';
 import { SessionWork } from '../account/session-work';
+import { whileSigningOut } from '../account/account-state';
 import { SessionResetRegistry } from './session-reset-registry';
 
 export class UnifiedAuthService {
@@ -15,7 +16,12 @@ export class UnifiedAuthService {
    * device still holds the tokens (its database failed): no tab nor start takes them up, and the
    * clearing is tried again.
    */
-  async signOut(): Promise<boolean> {
+  signOut(): Promise<boolean> {
+    // the whole sequence is the account state's 'signingOut': a refusal it causes is no expiry
+    return whileSigningOut(() => this.signOutSequence());
+  }
+
+  private async signOutSequence(): Promise<boolean> {
     // first, while the sign-in still holds: a room is left and a call hung up under it
     await SessionWork.endAll('signOut');
     // while no tab refreshes: a refresh answered meanwhile finds the session gone, and the server

@@ -20,6 +20,7 @@ import { AuthErrorHandler } from '../auth/auth-error-handler';
 import { PagePreloadManager } from '../cache/unified-cache-manager';
 import { sseService, type SseEvent, type SseService } from '../chat/sse-service';
 import { NavigationHelper } from '../navigation/navigation-helper';
+import { askToSignIn } from '../auth/ask-to-sign-in';
 import { BaziPayloadUtils } from '../records/bazi-payload-utils';
 import { ReportService } from '../social/report-service';
 import { UserBlockClientService } from '../social/user-block-client-service';
@@ -511,7 +512,8 @@ export class DiscussionRoomStore {
         break;
       case 'auth_error':
         if (this.sse) void this.sse.disconnect();
-        void AuthErrorHandler.handleAuthExpired({ showToast: true });
+        // the stream is the room's, opened under the sign-in the screen was opened under
+        void AuthErrorHandler.handleAuthExpired(this.openedFor.request, { showToast: true });
         break;
       default:
         break;
@@ -733,7 +735,7 @@ export class DiscussionRoomStore {
 
   private needLogin(): boolean {
     if (Storage.hasUsableSession()) return false;
-    void NavigationHelper.navigator.push('/login');
+    askToSignIn();
     return true;
   }
 
@@ -783,7 +785,7 @@ export class DiscussionRoomStore {
     }
     // sign-in is asked for by the answer's code, never by the wording of an error
     if (text(answer.code) === 'AUTH_FAILED') {
-      void NavigationHelper.navigator.push('/login');
+      askToSignIn();
       return false;
     }
     if (this.handleRealmLocked(answer)) return false;

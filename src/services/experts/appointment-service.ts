@@ -1,7 +1,7 @@
 // The client's side of a consultation: bookable experts, booking, the client's appointments,
 // cancelling, starting, the media token and the call invite. Failures carry one message text.
 import { readListItems } from '../../core/utils/list-items';
-import { loggedUserErrorText } from '../app/user-error-text';
+import { loggedUserErrorText, refusedAnswer } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr, UserFacingError } from '../../i18n';
@@ -49,7 +49,7 @@ export const AppointmentService = {
         }
         return listOf(body.data, Expert.fromJson, () => new UserFacingError('appointment_expert_data_format_error'), 20);
       }
-      throw new UserFacingError('appointment_expert_list_failed', { error: String(response.status) });
+      throw refusedAnswer(response.status, body);
     } catch (error) {
       logger.debug('获取老师列表失败: ', error);
       throw error;

@@ -58,11 +58,11 @@ describe('ReportService', () => {
     expect(toast()).toMatchObject({ title: 'Report failed', message: 'Report target invalid' });
   });
 
-  it('signed out: the login message, the login screen and no request', async () => {
+  it('signed out: the words that it needs an account (no sign-in expired), the login screen and no request', async () => {
     await Storage.clearToken();
     await ReportService.reportPost(POST, 'spam', '', takeRequestSession());
     expect(env.backend.requests).toHaveLength(0);
-    expect(toast()).toMatchObject({ kind: 'warning', title: 'Login Expired' });
+    expect(toast()).toMatchObject({ kind: 'info', message: 'Available after signing in' });
   });
 
   it('opens the dialog with the cut preview', () => {

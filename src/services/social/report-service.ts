@@ -5,8 +5,8 @@ import { Storage } from '../../platform/storage/storage';
 import { type RequestSession } from '../../platform/http/request-session';
 import { DialogService } from '../app/dialog-service';
 import { ToastHelper } from '../app/toast-helper';
+import { askToSignIn } from '../auth/ask-to-sign-in';
 import { CommunityService } from '../community/community-service';
-import { appNavigator } from '../navigation/app-navigator';
 import { cutPreview, type Report, type ReportTargetType } from './report';
 import { sessionToSend } from '../account/act-under-hold';
 import { type AccountHold } from '../account/account-hold';
@@ -58,8 +58,7 @@ export const ReportService = {
 
   _ensureLoggedIn(): boolean {
     if (Storage.hasUsableSession()) return true;
-    ToastHelper.showWarning(tr('login_expired_message'), { title: tr('login_expired_title'), duration: 2000 });
-    void appNavigator.push('/login');
+    askToSignIn();
     return false;
   },
 

@@ -56,7 +56,7 @@ export const UserBlockClientService = {
     if (token === '') return read.keep(() => UserBlockClientService._emptyNow()) ? new Set() : UserBlockClientService._ownSet();
     const userId = UserBlockClientService._extractTokenUserId(token);
     if (userId === null || !OBJECT_ID.test(userId)) {
-      await AuthErrorHandler.handleAuthExpired({ showToast: false });
+      await AuthErrorHandler.handleAuthExpired(read.session, { showToast: false });
       return UserBlockClientService._emptyNow();
     }
     if (!forceRefresh && UserBlockClientService._ownCache() && UserBlockClientService._isCacheFresh()) return new Set(cache);
@@ -114,7 +114,7 @@ export const UserBlockClientService = {
     try {
       const response = await http().get('/api/auth/users/blocks', { extra: { session: read.session, silent: true, skipErrorToast: true } });
       if (UserBlockClientService._isAuthFailureResponse(response.status, response.data)) {
-        if (read.mayKeep()) await AuthErrorHandler.handleAuthExpired({ showToast: false });
+        if (read.mayKeep()) await AuthErrorHandler.handleAuthExpired(read.session, { showToast: false });
         return new Set();
       }
       const body: unknown = response.data;

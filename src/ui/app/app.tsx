@@ -24,6 +24,7 @@ import { installKeyboardPatterns } from './keyboard-patterns';
 import { afterNextPaint } from './after-first-screen';
 import { startAppServices } from './start-services';
 import { accountChanges, installAccountFrame } from './account-frame';
+import { accountGeneration } from '../../services/account/account-state';
 import { installAccountFocus } from './account-focus';
 import { watchFocusHandOff } from '../components/focus-hand-off';
 import './app.css';
@@ -62,6 +63,8 @@ export function App() {
   const frame = useRef<HTMLDivElement>(null);
   const stack = useSignalValue(appNavigator.stack);
   const changes = useSignalValue(accountChanges);
+  // every sign-in, sign-out and switch, this tab's own too: a screen that follows draws anew for it
+  const generation = useSignalValue(accountGeneration());
   const scale = useScreenScale();
   // The permanent services start once the start screen has drawn (the consent sheet uses none of
   // them); the start screen's hand-off waits for them.
@@ -143,7 +146,7 @@ export function App() {
           return (
             <RouteFrame key={entry.key} entry={entry} top={top} slideIn={slideIn}>
               {entry.match.spec.name === '/' ? <SplashPage entryKey={entry.key} onCloseApp={closeApp} />
-                : <RouteContent key={screenAccountRule(entry.match.spec.screen) === 'follows' ? changes : 0} entry={entry} />}
+                : <RouteContent key={screenAccountRule(entry.match.spec.screen) === 'follows' ? `${changes}:${generation}` : 0} entry={entry} />}
             </RouteFrame>
           );
         })}

@@ -188,6 +188,7 @@ export const enBazi = {
   bazi_age_year_label: "Age @age · @year",
   bazi_wealth_estimate: "Wealth: @value",
   bazi_analysis_unavailable: "The server's analyses are unavailable right now; the chart is unaffected.",
+  bazi_analysis_needs_account: "The server's analyses are available after signing in; the chart is unaffected.",
   bazi_paipan: "Bazi Chart",
   "排盘错误": "Chart Error",
   "八字参数不全，请返回重新排盘": "The birth data are incomplete. Please go back and cast the chart again.",

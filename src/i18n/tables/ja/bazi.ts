@@ -275,6 +275,7 @@ export const jaBazi = {
   bazi_age_year_label: "@age歳 · @year",
   bazi_wealth_estimate: "財運：@value",
   bazi_analysis_unavailable: "サーバーの分析は現在利用できませんが、排盤には影響しません。",
+  bazi_analysis_needs_account: "サーバーの分析はログイン後に利用できます。排盤には影響しません。",
   bazi_paipan: "八字排盤",
   "排盘错误": "排盤エラー",
   "八字参数不全，请返回重新排盘": "八字のパラメータが不完全です。戻って排盤し直してください",

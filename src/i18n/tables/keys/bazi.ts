@@ -292,6 +292,7 @@ export type BaziKey =
   | "bazi_age_year_label"
   | "bazi_wealth_estimate"
   | "bazi_analysis_unavailable"
+  | "bazi_analysis_needs_account"
   | "bazi_paipan"
   | "排盘错误"
   | "八字参数不全，请返回重新排盘"

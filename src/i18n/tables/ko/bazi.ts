@@ -275,6 +275,7 @@ export const koBazi = {
   bazi_age_year_label: "@age세 · @year",
   bazi_wealth_estimate: "재물: @value",
   bazi_analysis_unavailable: "서버 분석을 지금은 사용할 수 없지만 명식에는 영향이 없습니다.",
+  bazi_analysis_needs_account: "서버 분석은 로그인 후 이용할 수 있으며, 명식에는 영향이 없습니다.",
   bazi_paipan: "사주 명식",
   "排盘错误": "명반 오류",
   "八字参数不全，请返回重新排盘": "사주 정보가 완전하지 않습니다. 돌아가서 명식을 다시 세워 주세요",

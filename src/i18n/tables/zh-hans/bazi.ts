@@ -188,6 +188,7 @@ export const zhHansBazi: SameKeys<typeof enBazi> = {
   bazi_age_year_label: "@age岁 · @year",
   bazi_wealth_estimate: "财富：@value",
   bazi_analysis_unavailable: "服务器分析暂不可用，不影响排盘。",
+  bazi_analysis_needs_account: "服务器分析登录后可用，不影响排盘。",
   bazi_paipan: "八字排盘",
   "排盘错误": "排盘错误",
   "八字参数不全，请返回重新排盘": "八字参数不全，请返回重新排盘",

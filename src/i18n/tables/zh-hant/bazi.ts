@@ -275,6 +275,7 @@ export const zhHantBazi = {
   bazi_age_year_label: "@age歲 · @year",
   bazi_wealth_estimate: "財富：@value",
   bazi_analysis_unavailable: "服務器分析暫不可用，不影響排盤。",
+  bazi_analysis_needs_account: "伺服器分析登入後可用，不影響排盤。",
   bazi_paipan: "八字排盤",
   "排盘错误": "排盤錯誤",
   "八字参数不全，请返回重新排盘": "八字參數不全，請返回重新排盤",

@@ -7,6 +7,7 @@ import { ServiceRegistry } from '../../../services/app/service-registry';
 import { ToastHelper } from '../../../services/app/toast-helper';
 import type { AppConfigService } from '../../../services/config/app-config-service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { askToSignIn } from '../../../services/auth/ask-to-sign-in';
 import { ProfilePageState, ProfileValues } from '../../../services/user/profile-page-state';
 import type { UserMap } from '../../../services/user/user-api';
 import { UnifiedCachedAvatar } from '../../components/images';
@@ -134,7 +135,7 @@ export function ProfilePage(_props: Partial<ScreenProps>) {
     // the card follows the sign-in: one taken on the login screen shows on the first frame back
     s.follow();
     return s.start().then((ok) => {
-      if (!ok && s.mounted) push('/login');
+      if (!ok && s.mounted) askToSignIn();
     });
   }, (s) => s.unfollow());
   const loading = useSignalValue(state.loading);

@@ -5,7 +5,7 @@ import { tr } from '../../../i18n';
 import { Storage } from '../../../platform/storage/storage';
 import { findOrbisanBinding, isOrbisanBound, openOrbisanContainer, orbisanBindValuesOf, orbisanServiceUrl, OrbisanService, type OrbisanBinding } from '../../../services/ai/orbisan';
 import { ToastHelper } from '../../../services/app/toast-helper';
-import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { askToSignIn } from '../../../services/auth/ask-to-sign-in';
 import { BaziLocal } from '../../../services/records/bazi-local';
 import type { LibraryItemType } from '../../../services/records/library-item';
 import { SimpleAppBar } from '../../components/app-bars';
@@ -34,8 +34,7 @@ export function OrbisanBindingCard() {
 
   const bind = async (profile: BaziLocal) => {
     if (!Storage.hasUsableSession()) {
-      ToastHelper.showInfo(tr('请先登录账号，终身绑定将永久写入您的云端账号'), { title: tr('绑定提示') });
-      void NavigationHelper.navigator.push('/login');
+      askToSignIn({ message: tr('请先登录账号，终身绑定将永久写入您的云端账号'), title: tr('绑定提示') });
       return;
     }
     const ok = await showUnifiedConfirmDialog({

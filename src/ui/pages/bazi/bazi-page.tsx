@@ -28,6 +28,9 @@ import { DockSlotProvider } from '../../components/dock-slot';
 import { clockChangeNote, fieldColon, translationState } from '../../../i18n';
 import { calcHexagram, calcReceivedText } from '../../../i18n/calc-readings';
 import { useSignalValue } from '../../hooks/use-signal-value';
+import { accountState } from '../../../services/account/account-state';
+import { deviceOnline } from '../../../platform/http/device-online';
+import { SecurityKeys } from '../../../platform/crypto/security-keys';
 import { BaziChartContext, useBaziChart } from './bazi-context';
 import { NatalTable } from './natal-table';
 import { calcI18n, detailValueText, genderLabel, tr, termKey } from './bazi-texts';
@@ -196,6 +199,9 @@ function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState 
   const a = useSignalValue(store.analyses.state);
   const h = s.hexagrams;
   const failed = h.failed || a.lastFailure !== null;
+  // online without an account the server's parts were refused for want of one: say so, not "unavailable"
+  const account = useSignalValue(accountState()).kind;
+  const needsAccount = (account === 'none' || account === 'deviceGuest') && deviceOnline() && SecurityKeys.isConfigured();
   return (
     <section className="bazi-analysis" data-testid="analysis">
       <div className="bazi-analysis__chips">
@@ -208,7 +214,7 @@ function AnalysisStrip({ store, s }: { store: BaziChartStore; s: BaziChartState 
         {h.houTian && <Hexagram title={tr('bazi_houtian_gua')} yao={h.houTian.yao} name={h.houTian.name} />}
         {h.liuNian && <Hexagram title={tr('bazi_liunian_gua')} yao={h.liuNian.yao} name={h.liuNian.name} />}
       </div>
-      {failed && <p className="bazi-notice" role="status" data-testid="analysis-failed">{tr('bazi_analysis_unavailable')}</p>}
+      {failed && <p className="bazi-notice" role="status" data-testid="analysis-failed">{tr(needsAccount ? 'bazi_analysis_needs_account' : 'bazi_analysis_unavailable')}</p>}
     </section>
   );
 }

@@ -2,7 +2,7 @@
 // outside the app stores, and the pay bar.
 // discard-rule: an amount to pay, no written work
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { loggedUserErrorText } from '../../../services/app/user-error-text';
+import { loggedFailureSentence, loggedUserErrorText } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { currentLocale, tr } from '../../../i18n';
 import { urlLauncher } from '../../../platform/device/url-launcher';
@@ -147,7 +147,7 @@ export function KCRechargePage() {
       if (alive.current) setBalance(value);
     } catch (error) {
       logger.warn('加载余额失败: ' + errorText(error));
-      if (alive.current) ToastHelper.showError(tr('balance_load_failed', { error: loggedUserErrorText(error, 'KcRecharge') }), { title: tr('error') });
+      if (alive.current) ToastHelper.showError(loggedFailureSentence(error, 'KcRecharge', (words) => tr('balance_load_failed', { error: words })), { title: tr('error') });
     }
   }, []);
 

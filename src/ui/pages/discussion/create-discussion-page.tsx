@@ -13,6 +13,7 @@ import { DiscussionListCache } from '../../../services/discussion/discussion-lis
 import { DiscussionSubjectHelper, textOf, type Json } from '../../../services/discussion/discussion-subject-helper';
 import { MentionTextEditingController, mentionDisplayText } from '../../../services/discussion/mention-text';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { askToSignIn } from '../../../services/auth/ask-to-sign-in';
 import { BaziLocal } from '../../../services/records/bazi-local';
 import { FortuneSheetLocal } from '../../../services/records/fortune-sheet-local';
 import { LibraryItem } from '../../../services/records/library-item';
@@ -127,7 +128,7 @@ export function CreateDiscussionPage({ props }: ScreenProps) {
 
   useEffect(() => content.addListener(() => setContentVersion((n) => n + 1)), [content]);
   useEffect(() => {
-    if (!Storage.hasUsableSession()) void NavigationHelper.navigator.push('/login');
+    if (!Storage.hasUsableSession()) askToSignIn();
   }, []);
 
   const shefu = mode === 'shefu';

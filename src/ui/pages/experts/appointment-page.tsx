@@ -1,6 +1,6 @@
 // The bookable experts in a staggered grid, with the way to the client's own appointments.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { loggedUserErrorText } from '../../../services/app/user-error-text';
+import { loggedFailureSentence } from '../../../services/app/user-error-text';
 import { logger } from '../../../core/log/logger';
 import { ResponsiveLayout } from '../../../core/utils/responsive-layout';
 import { tr } from '../../../i18n';
@@ -48,7 +48,7 @@ export function AppointmentPage() {
       if (!alive.current) return;
       setExperts([]);
       setLoading(false);
-      ToastHelper.showError(tr('load_expert_failed', { error: loggedUserErrorText(error, 'Appointment') }), { title: tr('error') });
+      ToastHelper.showError(loggedFailureSentence(error, 'Appointment', (words) => tr('load_expert_failed', { error: words })), { title: tr('error') });
     }
   }, []);
   useEffect(() => { void load(); }, [load]);

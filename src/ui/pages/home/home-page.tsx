@@ -11,6 +11,7 @@ import { exitHintText, homeBackAction } from '../../../services/home/home-back';
 import { matchRoute } from '../../../services/navigation/app-pages';
 import type { NavEntry } from '../../../services/navigation/app-navigator';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { askToSignIn } from '../../../services/auth/ask-to-sign-in';
 import { registeredScreen, showsTerms, type ScreenProps } from '../../app/route-pages';
 import { useLanguageMarks } from '../../components/lang-marks';
 import { useSignalValue } from '../../hooks/use-signal-value';
@@ -119,7 +120,7 @@ export function HomePage({ entry }: Partial<ScreenProps> = {}) {
   );
 
   const guardSignedIn = (route: string) => {
-    if (!Storage.hasUsableSession()) void NavigationHelper.navigator.push('/login');
+    if (!Storage.hasUsableSession()) askToSignIn();
     else if (GuestBindDialog.isGuest()) GuestBindDialog.show();
     else void NavigationHelper.navigator.push(route);
   };
