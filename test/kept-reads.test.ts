@@ -120,7 +120,7 @@ const REVIEWED: Record<string, { why: Why; note: string }> = {
   'user/profile-page-state.ts#loadFromCache': { why: 'screen', note: 'the profile page; its stored user through the door' },
   'vizeroz/vizeroz-result-store.ts#loadVizerozSettings': { why: 'local', note: 'the device\'s chart settings' },
   'voice/wakelock-service.ts#enable': { why: 'local', note: 'the device\'s wake lock' },
-  'auth/unified-auth-service.ts#signOut': { why: 'signIn', note: 'the sign-out' },
+  'auth/unified-auth-service.ts#signOutSequence': { why: 'signIn', note: 'the sign-out' },
   'settings/settings-actions.ts#logoutEverywhere': { why: 'signIn', note: 'a sign-out everywhere' },
   'auth/login-controller.ts#submit': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
   'auth/outside-login-flows.ts#showAlipayLogin': { why: 'signIn', note: 'a sign-in: its answer is the sign-in' },
