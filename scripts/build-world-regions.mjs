@@ -318,12 +318,16 @@ const kanaRegionName = /^(?=.*[\p{Script=Katakana}\p{Script=Hiragana}])[\p{Scrip
 /** The kinds a district's name ends in (해운대구, 世田谷区), and a first-level region's in Korean (부산광역시). */
 const DISTRICT_KIND = { ko: /^구$/u, ja: /^区$/u };
 const REGION_KIND = { ko: /^(?:특별시|광역시|특별자치시|특별자치도|도)$/u, ja: null };
+/** The kinds of place a name can end in, written after it (부산시, 코로르 주, 横浜市), and Japanese's long
+ * vowel mark (ラクナウ, ラクナウー: one name spelled two ways). */
+const PLACE_KIND = { ko: /^ ?(?:시|군|구|도|주|읍|면|동|광역시|특별시|특별자치시|특별자치도)$/u, ja: /^(?:[市区町村]|ー)$/u };
 
 /**
  * A place's Korean (`ko`) or Japanese (`ja`) name among its GeoNames alternate names, which carry no
  * language: a name in Hangul is Korean, one with kana Japanese (a name in Han characters only is left
- * to the Chinese and kanji rules). Where the table gives several, a longer form that begins with
- * another counts for the shorter (부산광역시 and 부산시 for 부산), and the one found most often is the
+ * to the Chinese and kanji rules). Where the table gives several, a longer form that is another with
+ * a kind of place after it counts for the shorter (부산광역시 and 부산시 for 부산), a form that only
+ * begins another is a clipping and left out (샌프란 of 샌프란시스코), and the one found most often is the
  * city's; a district (`kind` 'district') takes that one's form with its kind where the table gives it
  * (해운대 → 해운대구, ウェストミンスター → ウェストミンスター区), a region (`kind` 'region') the form with a
  * Korean region's kind (부산 → 부산광역시) and none without it. Null where none is given or two tie:
@@ -334,9 +338,13 @@ export function ownScriptNameOf(alternates, language, kind = 'city') {
   // the table writes a Korean city's kind as a word of its own (오사카 시), which Korean joins or leaves off
   const names = [...new Set(alternates.map((n) => n.trim()).filter((n) => test.test(n)).map((n) => (language === 'ko' ? n.replace(/ 시$/u, '') : n)))];
   if (names.length === 0) return null;
+  // a shorter form counts for a longer one only as its name before a kind (부산 of 부산광역시); one that
+  // is only the start of another is a clipping (샌프란 of 샌프란시스코), never the place's name
+  const kindAfter = (n, o) => n !== o && n.startsWith(o) && PLACE_KIND[language].test(n.slice(o.length));
+  const whole = names.filter((o) => !names.some((n) => n !== o && n.startsWith(o) && !kindAfter(n, o)));
   const support = new Map();
-  for (const n of names) {
-    const base = names.filter((o) => o !== n && n.startsWith(o)).sort((a, b) => a.length - b.length)[0] ?? n;
+  for (const n of whole) {
+    const base = whole.filter((o) => kindAfter(n, o)).sort((a, b) => a.length - b.length)[0] ?? n;
     support.set(base, (support.get(base) ?? 0) + 1);
   }
   const best = Math.max(...support.values());
@@ -345,7 +353,7 @@ export function ownScriptNameOf(alternates, language, kind = 'city') {
   const [base] = top;
   const suffix = kind === 'district' ? DISTRICT_KIND[language] : kind === 'region' ? REGION_KIND[language] : null;
   if (!suffix) return kind === 'region' ? null : base;
-  const kinds = names.filter((n) => n.startsWith(base) && suffix.test(n.slice(base.length)));
+  const kinds = whole.filter((n) => n.startsWith(base) && suffix.test(n.slice(base.length)));
   if (kinds.length === 1) return kinds[0];
   return kind === 'region' ? null : base;
 }
