@@ -196,7 +196,7 @@ export const zhHantConsultation = {
   expert_hour_range: "小時請填 0–23",
   expert_minute_range: "分鐘請填 0–59",
   expert_end_after_start: "結束時間須晚於開始時間（@start）",
-  slots_none_no_days: "未選擇接單日，沒有生成時間段，現有排班未改動",
+  slots_none_no_days: "未設置接單日，沒有生成時間段，現有排班未改動",
   slots_none_hours: "結束時間不晚於開始時間，沒有生成時間段，現有排班未改動",
   expert_day_range: "請選擇 @first 至 @last 之間的日期",
   "老师信息无效，请返回列表重新进入": "老師信息無效，請返回列表重新進入",
