@@ -21,7 +21,8 @@
 //   taken from the SimpleMaps World Cities Database (basic, CC BY 4.0, https://simplemaps.com/data/world-cities).
 // - cldr-dates-full@48.2.0 (Unicode License v3, the Unicode CLDR project): the Chinese (zh, zh-Hant),
 //   Japanese and Korean names of the cities that give a time zone its name; a place that is such a
-//   city (same zone, same name) gets them ("" where a language has none). Country names come from the browser's own CLDR data (Intl.DisplayNames).
+//   city (same zone, same name) gets them ("" where a language has none; a few Korean ones, here and
+//   from GeoNames, respelled as Korean writes them now: `KOREAN_RESPELLED`). Country names come from the browser's own CLDR data (Intl.DisplayNames).
 // - Debian's iso-codes (LGPL-2.1-or-later, https://salsa.debian.org/iso-codes-team/iso-codes), read from
 //   the machine (/usr/share/iso-codes, /usr/share/locale): the ISO 3166-2 subdivisions and their Chinese
 //   names (zh_CN, zh_TW gettext catalogs keyed by the English name) name the first-level regions. The
@@ -69,6 +70,14 @@ const round4 = (x) => Math.round(x * 1e4) / 1e4;
 const plain = (name) => name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/^st\.? /i, 'saint ').replace(/[^\p{L}\p{N}]+/gu, '').toLowerCase();
 
 /**
+ * Korean city names of CLDR and GeoNames that Korean no longer writes so, by the standard spelling of loanwords
+ * (외래어 표기법) and the government's usage: 키이우 since 2022, 밴쿠버, 브리즈번, 볼고그라드, and
+ * 멕시코시티 as one word. A name is only ever respelled here, never made up.
+ */
+export const KOREAN_RESPELLED = new Map([['키예프', '키이우'], ['벤쿠버', '밴쿠버'], ['브리스베인', '브리즈번'], ['볼고그라트', '볼고그라드'], ['멕시코 시티', '멕시코시티']]);
+const respelledKorean = (name) => KOREAN_RESPELLED.get(name) ?? name;
+
+/**
  * The Chinese names of the zones' cities, by zone and plain English name: CLDR's zone tree of one
  * locale gives `exemplarCity` per zone; English names a zone's city only where it differs from the id.
  */
@@ -91,7 +100,7 @@ export function zoneCityNames(en, hans, hant, ja = {}, ko = {}) {
   };
   const hantOf = of(hant);
   const jaOf = of(ja);
-  const koOf = of(ko);
+  const koOf = new Map([...of(ko)].map(([zone, city]) => [zone, respelledKorean(city)]));
   walk(hans, '', (zone, city) => {
     if (typeof city !== 'string' || city === '') return;
     const en = english.get(zone) ?? zone.split('/').at(-1).replace(/_/g, ' ');
@@ -336,7 +345,7 @@ const PLACE_KIND = { ko: /^ ?(?:시|군|구|도|주|읍|면|동|광역시|특별
 export function ownScriptNameOf(alternates, language, kind = 'city') {
   const test = language === 'ko' ? hangulName : kanaName;
   // the table writes a Korean city's kind as a word of its own (오사카 시), which Korean joins or leaves off
-  const names = [...new Set(alternates.map((n) => n.trim()).filter((n) => test.test(n)).map((n) => (language === 'ko' ? n.replace(/ 시$/u, '') : n)))];
+  const names = [...new Set(alternates.map((n) => n.trim()).filter((n) => test.test(n)).map((n) => (language === 'ko' ? respelledKorean(n.replace(/ 시$/u, '')) : n)))];
   if (names.length === 0) return null;
   // a shorter form counts for a longer one only as its name before a kind (부산 of 부산광역시); one that
   // is only the start of another is a clipping (샌프란 of 샌프란시스코), never the place's name

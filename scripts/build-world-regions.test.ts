@@ -95,6 +95,20 @@ describe('zone city names', () => {
     expect(names.get('America/Toronto|toronto')).toEqual(['多伦多', '多倫多', 'トロント', '토론토']);
     expect(names.get('Africa/Nairobi|nairobi')).toEqual(['内罗毕', '奈洛比']);
   });
+
+  // CLDR's Korean forms that Korean writes otherwise now: the standard spelling, never a new name
+  it.each([
+    ['Europe', 'Kiev', 'Kyiv', '키예프', '키이우'],
+    ['America', 'Vancouver', 'Vancouver', '벤쿠버', '밴쿠버'],
+    ['Australia', 'Brisbane', 'Brisbane', '브리스베인', '브리즈번'],
+    ['Europe', 'Volgograd', 'Volgograd', '볼고그라트', '볼고그라드'],
+    ['America', 'Mexico_City', 'Mexico City', '멕시코 시티', '멕시코시티'],
+    ['Europe', 'Vienna', 'Vienna', '비엔나', '비엔나'],
+  ])('%s/%s: CLDR\'s %s is written %s in Korean', (area, zone, english, cldr, korean) => {
+    const tree = (city: string) => ({ [area]: { [zone]: { _type: 'zone', exemplarCity: city } } });
+    const names = zoneCityNames(tree(english), tree('城'), tree('城'), tree('シティ'), tree(cldr));
+    expect(names.get(`${area}/${zone}|${english.toLowerCase().replace(/ /g, '')}`)?.[3]).toBe(korean);
+  });
 });
 
 describe('city names from the GeoNames table', () => {
@@ -375,6 +389,8 @@ describe('city names from the GeoNames table', () => {
     ['and none without one (시 is a city\'s kind)', 'Busan,부산,부산시', 'ko', 'region', null],
     ['a Seoul of 특별시', '서울,서울시,서울특별시,한양', 'ko', 'region', '서울특별시'],
     ['the kind 시 written apart is left off', 'Osaka,오사카 시', 'ko', 'city', '오사카'],
+    ['a Korean name no longer written so takes its standard spelling', 'Kyiv,키예프', 'ko', 'city', '키이우'],
+    ['and its two spellings are one name', 'Kyiv,키예프,키이우', 'ko', 'city', '키이우'],
     ['a form that only begins another is a clipping, not the name', 'San Francisco,샌프란,샌프란시스코', 'ko', 'city', '샌프란시스코'],
     ['a capital is not named by its country, the start of its name', 'Panama City,파나마,파나마시티', 'ko', 'city', '파나마시티'],
     ['a kind written apart counts for the plain name', 'Koror,코로르,코로르 주', 'ko', 'city', '코로르'],
