@@ -38,7 +38,9 @@
 //   table; where two names are left, the one written in both scripts; a tie of a name written in
 //   Simplified only and one in Traditional only gives each script its own; none where it still ties.
 //   The Traditional form is otherwise the converter's, character by character. A Japanese city takes
-//   its kanji name for Japanese too. A name in Hangul is Korean and one with kana Japanese
+//   its kanji name for Japanese too, and a Korean city its kanji as Japanese writes them, without the
+//   kind its Han names add (釜山, 済州), its Korean name without its 시 (익산). A name in Hangul is
+//   Korean and one with kana Japanese
 //   (`ownScriptNameOf`, which says how one of several is chosen): a city, and a part, takes them where
 //   CLDR gives none (Japan's own places keep their kanji), and a region named as its city the Korean
 //   form with a region's kind (부산광역시). Its capitals (feature code PPLC) mark the country's capitals. A
@@ -307,6 +309,9 @@ export function japaneseNamesOf(alternates, { jis, common, japanese }) {
   return forms.filter((n) => !forms.some((o) => o !== n && n.startsWith(o)));
 }
 
+/** The kind a Korean city's Han name ends in, in any script, after at least two characters of its own. */
+const KOREAN_HAN_KIND = /(?<=^\p{Script=Han}{2,})(?:広域市|廣域市|广域市|特別市|特别市|特別自治市|特别自治市|市|郡)$/u;
+
 /** A place needs this many people for its other names to be well known. */
 export const OTHER_NAMES_FROM = 200_000;
 
@@ -476,7 +481,9 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null,
     if (!best) return withParts({ chinese: [], japanese: [] });
     matched.add(best.p);
     matchOf.set(matchKey(code, name, lat, lng), best.p);
-    const out = { chinese: chineseNamesOf(best.p.alternates, kanji.japanese, toSimplified), japanese: japaneseNamesOf(best.p.alternates, kanji) };
+    // a Korean city's kanji are read without the kind its Han names add (釜山広域市, 水原市: 釜山, 水原)
+    const kanjiNames = code === 'KR' ? best.p.alternates.map((n) => n.replace(KOREAN_HAN_KIND, '')) : best.p.alternates;
+    const out = { chinese: chineseNamesOf(best.p.alternates, kanji.japanese, toSimplified), japanese: japaneseNamesOf(kanjiNames, kanji) };
     if (toTraditional && out.chinese.length === 2) {
       const pair = chineseNameOf(best.p.alternates, kanji.japanese, toSimplified, toTraditional);
       if (pair.names) Object.assign(out, { chinese: [pair.names[0]], traditional: pair.names[1] });
@@ -683,9 +690,10 @@ export function worldFiles(places, chinese = new Map(), regions = new Map(), geo
       const found = geonames ? geonames(code, p.city, p.lat, p.lng) : null;
       if (!zh && found) {
         const { chinese: names, japanese: kanji, traditional } = found;
-        // Japanese reads a Japanese city by its kanji (横浜), any other by the English name (0), for
-        // these are Chinese forms (横滨), not Japanese ones
-        const ja = code === 'JP' && kanji.length === 1 ? kanji[0] : 0;
+        // Japanese reads a Japanese city by its kanji (横浜), a Korean one by its kanji as Japanese
+        // writes them (釜山, 済州), any other by the English name (0), for these are Chinese forms
+        // (横滨), not Japanese ones
+        const ja = (code === 'JP' || code === 'KR') && kanji.length === 1 ? kanji[0] : 0;
         if (names.length === 1) zh = [names[0], traditional ?? toTraditional(names[0]), ja];
         else {
           if (names.length > 1) skipped.push(`${code} ${p.city}: ${names.join(' / ')}`);
@@ -699,7 +707,8 @@ export function worldFiles(places, chinese = new Map(), regions = new Map(), geo
         while (names.length < 4) names.push(null);
         // Japan's own cities read in kanji or in English, not in the kana of their reading (ヨコハマ)
         if (found.kana && code !== 'JP' && (typeof names[2] !== 'string' || names[2] === '')) names[2] = found.kana;
-        if (found.korean && !names[3]) names[3] = found.korean;
+        // a Korean city is named without its kind, as 부산 and 대구 are (익산시: 익산)
+        if (found.korean && !names[3]) names[3] = code === 'KR' ? found.korean.replace(/(?<=^\p{Script=Hangul}{2,})시$/u, '') : found.korean;
         zh = trimmed(names.map((n) => (n === '' ? null : n)));
       }
       if (found?.koreanRegion && p.named && plain(p.city) === plain(p.state)) {

@@ -423,19 +423,27 @@ describe('city names from the GeoNames table', () => {
       line('Croydon', 'Croydon,クロイドン,克羅伊登', 51.38333, -0.1, 173_314, 'GB', 'ENG', 'Europe/London'),
       line('Yokohama', 'ヨコハマ,横浜,横浜市', 35.43333, 139.65, 3_574_443, 'JP', '19', 'Asia/Tokyo'),
       line('Tsurumi', 'ツルミ,鶴見区', 35.50, 139.68, 270_000, 'JP', '19', 'Asia/Tokyo'),
+      line('Jeju', 'Cheju,濟州,済州,済州市,제주,제주시', 33.50972, 126.52194, 408_364, 'KR', '17', 'Asia/Seoul'),
+      line('Iksan', 'Iri,益山市,익산시', 35.94389, 126.95444, 294_522, 'KR', '13', 'Asia/Seoul'),
     ].join('\n');
     const finder = geonamesFinder(table, kanji, toSimplified, hant, []);
     const place = (city: string, iso2: string, province: string, lat: number, lng: number, pop: number, timezone: string) => ({ city, iso2, country: iso2, lat, lng, province, timezone, pop });
     // CLDR names London in Japanese and Korean ("" where it has none)
     const cldr = new Map([['Europe/London|london', ['伦敦', '倫敦', 'ロンドン', '']]]);
     const files = addCityParts(worldFiles(
-      [place('Busan', 'KR', 'Busan', 35.1, 129.04, 3_480_000, 'Asia/Seoul'), place('London', 'GB', 'Westminster', 51.5072, -0.1275, 11_262_000, 'Europe/London'), place('Yokohama', 'JP', 'Kanagawa', 35.4333, 139.65, 3_697_894, 'Asia/Tokyo')],
+      [place('Busan', 'KR', 'Busan', 35.1, 129.04, 3_480_000, 'Asia/Seoul'), place('Jeju', 'KR', 'Jeju', 33.51, 126.52, 361_000, 'Asia/Seoul'),
+        place('Iksan', 'KR', 'North Jeolla', 35.944, 126.954, 262_000, 'Asia/Seoul'), place('London', 'GB', 'Westminster', 51.5072, -0.1275, 11_262_000, 'Europe/London'), place('Yokohama', 'JP', 'Kanagawa', 35.4333, 139.65, 3_697_894, 'Asia/Tokyo')],
       cldr, new Map(), finder, hant, [], new Map([['GB|westminster', ['ウェストミンスター', null]]]),
     ), finder);
     const [busan] = files['KR.json'].s;
     // the metropolitan city is the region named so; the city by its plain name, its district with 구
     expect(busan.slice(2)).toEqual([null, null, null, '부산광역시']);
-    expect(busan[1][0].slice(5, 9)).toEqual(['釜山', '釜山', 0, '부산']);
+    // Japanese reads a Korean city by its kanji as Japanese writes them, without the kind its Han
+    // names add (済州 of 濟州 and 済州市, 益山 of 益山市), and Korean without its 시 (익산시: 익산)
+    expect(busan[1][0].slice(5, 9)).toEqual(['釜山', '釜山', '釜山', '부산']);
+    const korean = (name: string) => files['KR.json'].s.flatMap(([, cities]: [string, unknown[][]]) => cities).find((c: unknown[]) => c[0] === name)!;
+    expect(korean('Jeju').slice(7, 9)).toEqual(['済州', '제주']);
+    expect(korean('Iksan').slice(7, 9)).toEqual(['益山', '익산']);
     // (its Traditional form by the converter given, which here holds neither 云 nor 区)
     expect(busan[1][0][10]).toEqual([['Haeundae', 35.163, 129.1635, 0, 400, '海云台区', '海云台区', 0, '해운대구']]);
     // CLDR's Japanese name stays; its missing Korean one comes from the table
