@@ -220,6 +220,30 @@ describe('texts as a native reader reads them', () => {
     }
   });
 
+  // a top-up refusal names the currency its field's hint names, in each region: the hint's unit word
+  // for yuan and for dollars (none where the language leaves the unit to the hint and the sign)
+  it.each([
+    ['en', 'CNY', 'USD'],
+    ['zh_Hans', '元', '美元'],
+    ['zh_Hant', '元', '美元'],
+    ['ko', '위안', '달러'],
+    ['ja', null, null],
+  ])('%s: the top-up minimum is refused in the hint\'s currency', (language, yuan, dollars) => {
+    const t = all[language]!;
+    const [cny, usd] = [t['recharge_min_limit_tip']!, t['recharge_min_limit_tip_usd']!];
+    if (yuan !== null) expect([t['recharge_min_hint_cny'], cny].every((x) => x!.includes(yuan))).toBe(true);
+    if (dollars !== null) expect([t['recharge_min_hint_usd'], usd].every((x) => x!.includes(dollars))).toBe(true);
+    for (const other of ['USD', '美元', '달러', 'ドル', '$']) expect(cny, other).not.toContain(other);
+    for (const other of ['CNY', '위안', '¥']) expect(usd, other).not.toContain(other);
+    expect(usd.replace('美元', '')).not.toContain('元');
+  });
+
+  // the app's currency is one word in a language: 코인 and コイン, not also 폐 and 비, 幣
+  it('names the KC currency with one word in Korean and Japanese', () => {
+    expect(Object.entries(koRows).filter(([, t]) => /KC(?:폐|비)/.test(t))).toEqual([]);
+    expect(Object.entries(jaRows).filter(([, t]) => /KC幣/.test(t))).toEqual([]);
+  });
+
   it('writes Korean with its own stops and commas, not the Chinese ones', () => {
     expect(Object.entries(koRows).filter(([, t]) => /[。，；？！]/.test(t))).toEqual([]);
   });
