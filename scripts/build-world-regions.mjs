@@ -48,7 +48,8 @@
 //   Saigon: `wellKnownNames`), with its GeoNames name where the source writes another. The source's
 //   cities of 100,000 people or more take the table's populated places around them that the source
 //   does not list as their parts (districts and boroughs: Croydon, Salford, Brooklyn), each at its own
-//   coordinates, of its city's first-level region and zone, named as a city is (`addCityParts`).
+//   coordinates, of its city's first-level region and zone, named as a city is (`addCityParts`); a
+//   city no source names is the part at its very place and takes its names (Songnam: 성남).
 //
 // Usage: node scripts/build-world-regions.mjs [--names]
 import { execFileSync } from 'node:child_process';
@@ -561,6 +562,9 @@ export function canonicalZone(zone) {
  * largest first, at its row's eleventh field, each with its Chinese, Japanese and Korean names as a
  * city has them (`partNames` of the finder).
  */
+/** A part this near its city's coordinates is the city itself under another name. */
+const SAME_PLACE_KM = 1;
+
 export function addCityParts(files, finder) {
   for (const [file, content] of Object.entries(files)) {
     const code = /^([A-Z]{2})\.json$/.exec(file)?.[1];
@@ -608,6 +612,25 @@ export function addCityParts(files, finder) {
     }
     for (const [city, list] of parts) {
       list.sort((a, b) => peopleOf.get(b) - peopleOf.get(a));
+      // a city the table names otherwise and no source names in any language (Songnam, Puch'on) is the
+      // part at its very place that the table does name (Seongnam-si, 성남): it takes that part's names
+      // and its name as another, and the part is no part of it; a Korean neighbourhood (Hyesan-dong) is
+      // never the city it lies in
+      const unnamed = [5, 6, 7, 8].every((i) => city[i] === undefined || city[i] === null);
+      const same = unnamed
+        ? list.find((x) => !/-(?:dong|ri|myeon|eup)$/i.test(x[0]) && x.slice(5, 9).some((n) => typeof n === 'string' && n !== '') && distanceKm(x[1], x[2], city[1], city[2]) <= SAME_PLACE_KM)
+        : undefined;
+      if (same) {
+        list.splice(list.indexOf(same), 1);
+        while (city.length < 10) city.push(null);
+        for (let i = 5; i <= 8; i++) city[i] = same[i] ?? null;
+        const others = city[9] === null ? [] : Array.isArray(city[9]) ? city[9] : [city[9]];
+        city[9] = others.length === 0 ? same[0] : [...others, same[0]];
+      }
+      if (list.length === 0) {
+        city.length = Math.min(city.length, 10);
+        continue;
+      }
       while (city.length < 10) city.push(null);
       city[10] = list;
     }

@@ -382,6 +382,29 @@ describe('city names from the GeoNames table', () => {
     for (const r of rows) for (const part of (r[10] ?? []) as unknown[][]) expect(part[3]).toBe(r[3]);
   });
 
+  it('names a city no source names by its part at its very place, but never by a neighbourhood', () => {
+    const line = (name: string, alternates: string, lat: number, lng: number, people: number, country: string, region: string, zone: string) =>
+      ['1', name, name, alternates, lat, lng, 'P', 'PPL', country, '', region, '', '', '', String(people), '', '', zone].join('\t');
+    const table = [
+      // the table's Seongnam at the source's Songnam, and a part 4 km off
+      line('Seongnam-si', '성남,성남시', 37.43861, 127.13778, 1_031_935, 'KR', '13', 'Asia/Seoul'),
+      line('Bundang', '분당,분당구', 37.4124, 127.1154, 400_000, 'KR', '13', 'Asia/Seoul'),
+      // Hyesan's neighbourhood at the source's Hyeson: not the city
+      line('Hyesan-dong', '혜산동', 41.39272, 128.19272, 300_000, 'KP', '13', 'Asia/Pyongyang'),
+    ].join('\n');
+    const finder = geonamesFinder(table, kanji, toSimplified, null, []);
+    const source = (name: string, iso2: string, province: string, lat: number, lng: number, pop: number, timezone: string) => ({ city: name, iso2, country: iso2, lat, lng, province, timezone, pop });
+    const files = addCityParts(worldFiles([
+      source('Songnam', 'KR', 'Gyeonggi-do', 37.4386, 127.1378, 987_000, 'Asia/Seoul'), source('Hyeson', 'KP', 'Ryanggang', 41.3927, 128.1927, 227_000, 'Asia/Pyongyang'),
+    ], new Map(), new Map(), finder), finder);
+    const songnam = files['KR.json'].s[0][1][0];
+    expect(songnam.slice(5, 10)).toEqual([null, null, null, '성남', 'Seongnam-si']);
+    expect(songnam[10].map((p: unknown[]) => p[0])).toEqual(['Bundang']);
+    const hyeson = files['KP.json'].s[0][1][0];
+    expect(hyeson[8] ?? null).toBe(null);
+    expect(hyeson[10].map((p: unknown[]) => p[0])).toEqual(['Hyesan-dong']);
+  });
+
   // the alternates, the language, the kind of place, the name taken (null: none)
   it.each([
     ['Busan\'s forms count for the shortest', 'Busan,Pusan,釜山,釜山广域市,부산,부산광역시,부산시', 'ko', 'city', '부산'],
