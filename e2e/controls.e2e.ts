@@ -4,6 +4,7 @@ import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser
 import { stretched } from './walk-limits';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
+import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { readWhen } from './read-when';
 
@@ -174,6 +175,7 @@ describe('controls that answer', () => {
   it.each([
     { code: 'en', t: { ...zhHansTable, ...enTable } },
     { code: 'ja', t: { ...zhHansTable, ...jaRows } },
+    { code: 'ko', t: { ...zhHansTable, ...koRows } },
   ])('$code: the keypad says it confirms after the minute, and which field takes the digits', async ({ code, t }) => {
     const { context, page } = await phone(browser);
     await openApp(page);
@@ -191,9 +193,9 @@ describe('controls that answer', () => {
     await animationsSettled(page);
     await screenshot(page, `controls-keypad-says-${code}`);
     // typed on the keyboard: each completed field names the next
-    for (const [digits, next] of [['1990', 'label_month'], ['05', 'label_day'], ['15', 'label_hour'], ['10', 'label_minute']] as const) {
+    for (const [digits, next] of [['1990', 'keypad_next_month'], ['05', 'keypad_next_day'], ['15', 'keypad_next_hour'], ['10', 'keypad_next_minute']] as const) {
       await page.keyboard.type(digits);
-      await expect.poll(() => voice.textContent()).toBe(t['keypad_next_field']!.replace('@label', t[next]!));
+      await expect.poll(() => voice.textContent()).toBe(t[next]);
     }
     await page.keyboard.type('30');
     await pad.waitFor({ state: 'detached' });

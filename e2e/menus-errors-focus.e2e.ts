@@ -260,7 +260,9 @@ describe.each(LANGUAGES)('by keys and through the accessibility tree ($code)', (
     const amount = wallet.getByTestId('kc-custom-input');
     await amount.fill('9');
     await press(page, wallet.getByTestId('kc-pay'));
-    const minimum = fill(t['recharge_min_limit_tip']!, { min: '10' });
+    // the refusal names the currency the field's hint and sign name
+    const overseas = (await amount.getAttribute('placeholder')) === t['recharge_min_hint_usd'];
+    const minimum = fill(t[overseas ? 'recharge_min_limit_tip_usd' : 'recharge_min_limit_tip']!, { min: '10' });
     await expect.poll(() => fieldState(amount)).toEqual({ invalid: true, described: minimum, focused: true });
     expect(await page.getByRole('dialog').count()).toBe(0);
     await screenshot(page, `menus-errors-focus-topup-${code}`);

@@ -351,6 +351,8 @@ describe('private chat', () => {
       const page = await signIn(B, '乙', 'expert', locale);
       await page.evaluate((id) => window.__kvShell!.push(`/user-profile/${id}`), A);
       const button = page.getByTestId('profile-chat');
+      // named for what it does; "Entering chat..." is the wait's own words
+      await expect.poll(() => button.getAttribute('aria-label')).toBe(t['chat']);
       await button.focus();
       await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');

@@ -21,7 +21,8 @@
 //   taken from the SimpleMaps World Cities Database (basic, CC BY 4.0, https://simplemaps.com/data/world-cities).
 // - cldr-dates-full@48.2.0 (Unicode License v3, the Unicode CLDR project): the Chinese (zh, zh-Hant),
 //   Japanese and Korean names of the cities that give a time zone its name; a place that is such a
-//   city (same zone, same name) gets them ("" where a language has none). Country names come from the browser's own CLDR data (Intl.DisplayNames).
+//   city (same zone, same name) gets them ("" where a language has none; a few Korean ones, here and
+//   from GeoNames, respelled as Korean writes them now: `KOREAN_RESPELLED`). Country names come from the browser's own CLDR data (Intl.DisplayNames).
 // - Debian's iso-codes (LGPL-2.1-or-later, https://salsa.debian.org/iso-codes-team/iso-codes), read from
 //   the machine (/usr/share/iso-codes, /usr/share/locale): the ISO 3166-2 subdivisions and their Chinese
 //   names (zh_CN, zh_TW gettext catalogs keyed by the English name) name the first-level regions. The
@@ -37,7 +38,9 @@
 //   table; where two names are left, the one written in both scripts; a tie of a name written in
 //   Simplified only and one in Traditional only gives each script its own; none where it still ties.
 //   The Traditional form is otherwise the converter's, character by character. A Japanese city takes
-//   its kanji name for Japanese too. A name in Hangul is Korean and one with kana Japanese
+//   its kanji name for Japanese too, and a Korean city its kanji as Japanese writes them, without the
+//   kind its Han names add (釜山, 済州), its Korean name without its 시 (익산). A name in Hangul is
+//   Korean and one with kana Japanese
 //   (`ownScriptNameOf`, which says how one of several is chosen): a city, and a part, takes them where
 //   CLDR gives none (Japan's own places keep their kanji), and a region named as its city the Korean
 //   form with a region's kind (부산광역시). Its capitals (feature code PPLC) mark the country's capitals. A
@@ -45,7 +48,8 @@
 //   Saigon: `wellKnownNames`), with its GeoNames name where the source writes another. The source's
 //   cities of 100,000 people or more take the table's populated places around them that the source
 //   does not list as their parts (districts and boroughs: Croydon, Salford, Brooklyn), each at its own
-//   coordinates, of its city's first-level region and zone, named as a city is (`addCityParts`).
+//   coordinates, of its city's first-level region and zone, named as a city is (`addCityParts`); a
+//   city no source names is the part at its very place and takes its names (Songnam: 성남).
 //
 // Usage: node scripts/build-world-regions.mjs [--names]
 import { execFileSync } from 'node:child_process';
@@ -67,6 +71,14 @@ const round4 = (x) => Math.round(x * 1e4) / 1e4;
 
 /** Compares place names without case, accents or punctuation. */
 const plain = (name) => name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/^st\.? /i, 'saint ').replace(/[^\p{L}\p{N}]+/gu, '').toLowerCase();
+
+/**
+ * Korean city names of CLDR and GeoNames that Korean no longer writes so, by the standard spelling of loanwords
+ * (외래어 표기법) and the government's usage: 키이우 since 2022, 밴쿠버, 브리즈번, 볼고그라드, and
+ * 멕시코시티 as one word. A name is only ever respelled here, never made up.
+ */
+export const KOREAN_RESPELLED = new Map([['키예프', '키이우'], ['벤쿠버', '밴쿠버'], ['브리스베인', '브리즈번'], ['볼고그라트', '볼고그라드'], ['멕시코 시티', '멕시코시티']]);
+const respelledKorean = (name) => KOREAN_RESPELLED.get(name) ?? name;
 
 /**
  * The Chinese names of the zones' cities, by zone and plain English name: CLDR's zone tree of one
@@ -91,7 +103,7 @@ export function zoneCityNames(en, hans, hant, ja = {}, ko = {}) {
   };
   const hantOf = of(hant);
   const jaOf = of(ja);
-  const koOf = of(ko);
+  const koOf = new Map([...of(ko)].map(([zone, city]) => [zone, respelledKorean(city)]));
   walk(hans, '', (zone, city) => {
     if (typeof city !== 'string' || city === '') return;
     const en = english.get(zone) ?? zone.split('/').at(-1).replace(/_/g, ' ');
@@ -298,6 +310,9 @@ export function japaneseNamesOf(alternates, { jis, common, japanese }) {
   return forms.filter((n) => !forms.some((o) => o !== n && n.startsWith(o)));
 }
 
+/** The kind a Korean city's Han name ends in, in any script, after at least two characters of its own. */
+const KOREAN_HAN_KIND = /(?<=^\p{Script=Han}{2,})(?:広域市|廣域市|广域市|特別市|特别市|特別自治市|特别自治市|市|郡)$/u;
+
 /** A place needs this many people for its other names to be well known. */
 export const OTHER_NAMES_FROM = 200_000;
 
@@ -318,12 +333,16 @@ const kanaRegionName = /^(?=.*[\p{Script=Katakana}\p{Script=Hiragana}])[\p{Scrip
 /** The kinds a district's name ends in (해운대구, 世田谷区), and a first-level region's in Korean (부산광역시). */
 const DISTRICT_KIND = { ko: /^구$/u, ja: /^区$/u };
 const REGION_KIND = { ko: /^(?:특별시|광역시|특별자치시|특별자치도|도)$/u, ja: null };
+/** The kinds of place a name can end in, written after it (부산시, 코로르 주, 横浜市), and Japanese's long
+ * vowel mark (ラクナウ, ラクナウー: one name spelled two ways). */
+const PLACE_KIND = { ko: /^ ?(?:시|군|구|도|주|읍|면|동|광역시|특별시|특별자치시|특별자치도)$/u, ja: /^(?:[市区町村]|ー)$/u };
 
 /**
  * A place's Korean (`ko`) or Japanese (`ja`) name among its GeoNames alternate names, which carry no
  * language: a name in Hangul is Korean, one with kana Japanese (a name in Han characters only is left
- * to the Chinese and kanji rules). Where the table gives several, a longer form that begins with
- * another counts for the shorter (부산광역시 and 부산시 for 부산), and the one found most often is the
+ * to the Chinese and kanji rules). Where the table gives several, a longer form that is another with
+ * a kind of place after it counts for the shorter (부산광역시 and 부산시 for 부산), a form that only
+ * begins another is a clipping and left out (샌프란 of 샌프란시스코), and the one found most often is the
  * city's; a district (`kind` 'district') takes that one's form with its kind where the table gives it
  * (해운대 → 해운대구, ウェストミンスター → ウェストミンスター区), a region (`kind` 'region') the form with a
  * Korean region's kind (부산 → 부산광역시) and none without it. Null where none is given or two tie:
@@ -332,11 +351,15 @@ const REGION_KIND = { ko: /^(?:특별시|광역시|특별자치시|특별자치�
 export function ownScriptNameOf(alternates, language, kind = 'city') {
   const test = language === 'ko' ? hangulName : kanaName;
   // the table writes a Korean city's kind as a word of its own (오사카 시), which Korean joins or leaves off
-  const names = [...new Set(alternates.map((n) => n.trim()).filter((n) => test.test(n)).map((n) => (language === 'ko' ? n.replace(/ 시$/u, '') : n)))];
+  const names = [...new Set(alternates.map((n) => n.trim()).filter((n) => test.test(n)).map((n) => (language === 'ko' ? respelledKorean(n.replace(/ 시$/u, '')) : n)))];
   if (names.length === 0) return null;
+  // a shorter form counts for a longer one only as its name before a kind (부산 of 부산광역시); one that
+  // is only the start of another is a clipping (샌프란 of 샌프란시스코), never the place's name
+  const kindAfter = (n, o) => n !== o && n.startsWith(o) && PLACE_KIND[language].test(n.slice(o.length));
+  const whole = names.filter((o) => !names.some((n) => n !== o && n.startsWith(o) && !kindAfter(n, o)));
   const support = new Map();
-  for (const n of names) {
-    const base = names.filter((o) => o !== n && n.startsWith(o)).sort((a, b) => a.length - b.length)[0] ?? n;
+  for (const n of whole) {
+    const base = whole.filter((o) => kindAfter(n, o)).sort((a, b) => a.length - b.length)[0] ?? n;
     support.set(base, (support.get(base) ?? 0) + 1);
   }
   const best = Math.max(...support.values());
@@ -345,7 +368,7 @@ export function ownScriptNameOf(alternates, language, kind = 'city') {
   const [base] = top;
   const suffix = kind === 'district' ? DISTRICT_KIND[language] : kind === 'region' ? REGION_KIND[language] : null;
   if (!suffix) return kind === 'region' ? null : base;
-  const kinds = names.filter((n) => n.startsWith(base) && suffix.test(n.slice(base.length)));
+  const kinds = whole.filter((n) => n.startsWith(base) && suffix.test(n.slice(base.length)));
   if (kinds.length === 1) return kinds[0];
   return kind === 'region' ? null : base;
 }
@@ -459,7 +482,9 @@ export function geonamesFinder(table, kanji, toSimplified, toTraditional = null,
     if (!best) return withParts({ chinese: [], japanese: [] });
     matched.add(best.p);
     matchOf.set(matchKey(code, name, lat, lng), best.p);
-    const out = { chinese: chineseNamesOf(best.p.alternates, kanji.japanese, toSimplified), japanese: japaneseNamesOf(best.p.alternates, kanji) };
+    // a Korean city's kanji are read without the kind its Han names add (釜山広域市, 水原市: 釜山, 水原)
+    const kanjiNames = code === 'KR' ? best.p.alternates.map((n) => n.replace(KOREAN_HAN_KIND, '')) : best.p.alternates;
+    const out = { chinese: chineseNamesOf(best.p.alternates, kanji.japanese, toSimplified), japanese: japaneseNamesOf(kanjiNames, kanji) };
     if (toTraditional && out.chinese.length === 2) {
       const pair = chineseNameOf(best.p.alternates, kanji.japanese, toSimplified, toTraditional);
       if (pair.names) Object.assign(out, { chinese: [pair.names[0]], traditional: pair.names[1] });
@@ -537,6 +562,9 @@ export function canonicalZone(zone) {
  * largest first, at its row's eleventh field, each with its Chinese, Japanese and Korean names as a
  * city has them (`partNames` of the finder).
  */
+/** A part this near its city's coordinates is the city itself under another name. */
+const SAME_PLACE_KM = 1;
+
 export function addCityParts(files, finder) {
   for (const [file, content] of Object.entries(files)) {
     const code = /^([A-Z]{2})\.json$/.exec(file)?.[1];
@@ -584,6 +612,25 @@ export function addCityParts(files, finder) {
     }
     for (const [city, list] of parts) {
       list.sort((a, b) => peopleOf.get(b) - peopleOf.get(a));
+      // a city the table names otherwise and no source names in any language (Songnam, Puch'on) is the
+      // part at its very place that the table does name (Seongnam-si, 성남): it takes that part's names
+      // and its name as another, and the part is no part of it; a Korean neighbourhood (Hyesan-dong) is
+      // never the city it lies in
+      const unnamed = [5, 6, 7, 8].every((i) => city[i] === undefined || city[i] === null);
+      const same = unnamed
+        ? list.find((x) => !/-(?:dong|ri|myeon|eup)$/i.test(x[0]) && x.slice(5, 9).some((n) => typeof n === 'string' && n !== '') && distanceKm(x[1], x[2], city[1], city[2]) <= SAME_PLACE_KM)
+        : undefined;
+      if (same) {
+        list.splice(list.indexOf(same), 1);
+        while (city.length < 10) city.push(null);
+        for (let i = 5; i <= 8; i++) city[i] = same[i] ?? null;
+        const others = city[9] === null ? [] : Array.isArray(city[9]) ? city[9] : [city[9]];
+        city[9] = others.length === 0 ? same[0] : [...others, same[0]];
+      }
+      if (list.length === 0) {
+        city.length = Math.min(city.length, 10);
+        continue;
+      }
       while (city.length < 10) city.push(null);
       city[10] = list;
     }
@@ -666,9 +713,10 @@ export function worldFiles(places, chinese = new Map(), regions = new Map(), geo
       const found = geonames ? geonames(code, p.city, p.lat, p.lng) : null;
       if (!zh && found) {
         const { chinese: names, japanese: kanji, traditional } = found;
-        // Japanese reads a Japanese city by its kanji (横浜), any other by the English name (0), for
-        // these are Chinese forms (横滨), not Japanese ones
-        const ja = code === 'JP' && kanji.length === 1 ? kanji[0] : 0;
+        // Japanese reads a Japanese city by its kanji (横浜), a Korean one by its kanji as Japanese
+        // writes them (釜山, 済州), any other by the English name (0), for these are Chinese forms
+        // (横滨), not Japanese ones
+        const ja = (code === 'JP' || code === 'KR') && kanji.length === 1 ? kanji[0] : 0;
         if (names.length === 1) zh = [names[0], traditional ?? toTraditional(names[0]), ja];
         else {
           if (names.length > 1) skipped.push(`${code} ${p.city}: ${names.join(' / ')}`);
@@ -682,7 +730,8 @@ export function worldFiles(places, chinese = new Map(), regions = new Map(), geo
         while (names.length < 4) names.push(null);
         // Japan's own cities read in kanji or in English, not in the kana of their reading (ヨコハマ)
         if (found.kana && code !== 'JP' && (typeof names[2] !== 'string' || names[2] === '')) names[2] = found.kana;
-        if (found.korean && !names[3]) names[3] = found.korean;
+        // a Korean city is named without its kind, as 부산 and 대구 are (익산시: 익산)
+        if (found.korean && !names[3]) names[3] = code === 'KR' ? found.korean.replace(/(?<=^\p{Script=Hangul}{2,})시$/u, '') : found.korean;
         zh = trimmed(names.map((n) => (n === '' ? null : n)));
       }
       if (found?.koreanRegion && p.named && plain(p.city) === plain(p.state)) {

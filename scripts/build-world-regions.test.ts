@@ -95,6 +95,20 @@ describe('zone city names', () => {
     expect(names.get('America/Toronto|toronto')).toEqual(['多伦多', '多倫多', 'トロント', '토론토']);
     expect(names.get('Africa/Nairobi|nairobi')).toEqual(['内罗毕', '奈洛比']);
   });
+
+  // CLDR's Korean forms that Korean writes otherwise now: the standard spelling, never a new name
+  it.each([
+    ['Europe', 'Kiev', 'Kyiv', '키예프', '키이우'],
+    ['America', 'Vancouver', 'Vancouver', '벤쿠버', '밴쿠버'],
+    ['Australia', 'Brisbane', 'Brisbane', '브리스베인', '브리즈번'],
+    ['Europe', 'Volgograd', 'Volgograd', '볼고그라트', '볼고그라드'],
+    ['America', 'Mexico_City', 'Mexico City', '멕시코 시티', '멕시코시티'],
+    ['Europe', 'Vienna', 'Vienna', '비엔나', '비엔나'],
+  ])('%s/%s: CLDR\'s %s is written %s in Korean', (area, zone, english, cldr, korean) => {
+    const tree = (city: string) => ({ [area]: { [zone]: { _type: 'zone', exemplarCity: city } } });
+    const names = zoneCityNames(tree(english), tree('城'), tree('城'), tree('シティ'), tree(cldr));
+    expect(names.get(`${area}/${zone}|${english.toLowerCase().replace(/ /g, '')}`)?.[3]).toBe(korean);
+  });
 });
 
 describe('city names from the GeoNames table', () => {
@@ -368,6 +382,29 @@ describe('city names from the GeoNames table', () => {
     for (const r of rows) for (const part of (r[10] ?? []) as unknown[][]) expect(part[3]).toBe(r[3]);
   });
 
+  it('names a city no source names by its part at its very place, but never by a neighbourhood', () => {
+    const line = (name: string, alternates: string, lat: number, lng: number, people: number, country: string, region: string, zone: string) =>
+      ['1', name, name, alternates, lat, lng, 'P', 'PPL', country, '', region, '', '', '', String(people), '', '', zone].join('\t');
+    const table = [
+      // the table's Seongnam at the source's Songnam, and a part 4 km off
+      line('Seongnam-si', '성남,성남시', 37.43861, 127.13778, 1_031_935, 'KR', '13', 'Asia/Seoul'),
+      line('Bundang', '분당,분당구', 37.4124, 127.1154, 400_000, 'KR', '13', 'Asia/Seoul'),
+      // Hyesan's neighbourhood at the source's Hyeson: not the city
+      line('Hyesan-dong', '혜산동', 41.39272, 128.19272, 300_000, 'KP', '13', 'Asia/Pyongyang'),
+    ].join('\n');
+    const finder = geonamesFinder(table, kanji, toSimplified, null, []);
+    const source = (name: string, iso2: string, province: string, lat: number, lng: number, pop: number, timezone: string) => ({ city: name, iso2, country: iso2, lat, lng, province, timezone, pop });
+    const files = addCityParts(worldFiles([
+      source('Songnam', 'KR', 'Gyeonggi-do', 37.4386, 127.1378, 987_000, 'Asia/Seoul'), source('Hyeson', 'KP', 'Ryanggang', 41.3927, 128.1927, 227_000, 'Asia/Pyongyang'),
+    ], new Map(), new Map(), finder), finder);
+    const songnam = files['KR.json'].s[0][1][0];
+    expect(songnam.slice(5, 10)).toEqual([null, null, null, '성남', 'Seongnam-si']);
+    expect(songnam[10].map((p: unknown[]) => p[0])).toEqual(['Bundang']);
+    const hyeson = files['KP.json'].s[0][1][0];
+    expect(hyeson[8] ?? null).toBe(null);
+    expect(hyeson[10].map((p: unknown[]) => p[0])).toEqual(['Hyesan-dong']);
+  });
+
   // the alternates, the language, the kind of place, the name taken (null: none)
   it.each([
     ['Busan\'s forms count for the shortest', 'Busan,Pusan,釜山,釜山广域市,부산,부산광역시,부산시', 'ko', 'city', '부산'],
@@ -375,6 +412,12 @@ describe('city names from the GeoNames table', () => {
     ['and none without one (시 is a city\'s kind)', 'Busan,부산,부산시', 'ko', 'region', null],
     ['a Seoul of 특별시', '서울,서울시,서울특별시,한양', 'ko', 'region', '서울특별시'],
     ['the kind 시 written apart is left off', 'Osaka,오사카 시', 'ko', 'city', '오사카'],
+    ['a Korean name no longer written so takes its standard spelling', 'Kyiv,키예프', 'ko', 'city', '키이우'],
+    ['and its two spellings are one name', 'Kyiv,키예프,키이우', 'ko', 'city', '키이우'],
+    ['a form that only begins another is a clipping, not the name', 'San Francisco,샌프란,샌프란시스코', 'ko', 'city', '샌프란시스코'],
+    ['a capital is not named by its country, the start of its name', 'Panama City,파나마,파나마시티', 'ko', 'city', '파나마시티'],
+    ['a kind written apart counts for the plain name', 'Koror,코로르,코로르 주', 'ko', 'city', '코로르'],
+    ['a Japanese long vowel mark after a name is the same name', 'Lucknow,ラクナウ,ラクナウー', 'ja', 'city', 'ラクナウ'],
     ['a district takes its form with 구 where the table gives one', 'Haeundae,해운대,해운대구', 'ko', 'district', '해운대구'],
     ['and its plain one where it does not', 'Dongnae,동래', 'ko', 'district', '동래'],
     ['a name of Hangul and Latin letters is no Korean name', 'Seoul,서울Seoul', 'ko', 'city', null],
@@ -403,19 +446,27 @@ describe('city names from the GeoNames table', () => {
       line('Croydon', 'Croydon,クロイドン,克羅伊登', 51.38333, -0.1, 173_314, 'GB', 'ENG', 'Europe/London'),
       line('Yokohama', 'ヨコハマ,横浜,横浜市', 35.43333, 139.65, 3_574_443, 'JP', '19', 'Asia/Tokyo'),
       line('Tsurumi', 'ツルミ,鶴見区', 35.50, 139.68, 270_000, 'JP', '19', 'Asia/Tokyo'),
+      line('Jeju', 'Cheju,濟州,済州,済州市,제주,제주시', 33.50972, 126.52194, 408_364, 'KR', '17', 'Asia/Seoul'),
+      line('Iksan', 'Iri,益山市,익산시', 35.94389, 126.95444, 294_522, 'KR', '13', 'Asia/Seoul'),
     ].join('\n');
     const finder = geonamesFinder(table, kanji, toSimplified, hant, []);
     const place = (city: string, iso2: string, province: string, lat: number, lng: number, pop: number, timezone: string) => ({ city, iso2, country: iso2, lat, lng, province, timezone, pop });
     // CLDR names London in Japanese and Korean ("" where it has none)
     const cldr = new Map([['Europe/London|london', ['伦敦', '倫敦', 'ロンドン', '']]]);
     const files = addCityParts(worldFiles(
-      [place('Busan', 'KR', 'Busan', 35.1, 129.04, 3_480_000, 'Asia/Seoul'), place('London', 'GB', 'Westminster', 51.5072, -0.1275, 11_262_000, 'Europe/London'), place('Yokohama', 'JP', 'Kanagawa', 35.4333, 139.65, 3_697_894, 'Asia/Tokyo')],
+      [place('Busan', 'KR', 'Busan', 35.1, 129.04, 3_480_000, 'Asia/Seoul'), place('Jeju', 'KR', 'Jeju', 33.51, 126.52, 361_000, 'Asia/Seoul'),
+        place('Iksan', 'KR', 'North Jeolla', 35.944, 126.954, 262_000, 'Asia/Seoul'), place('London', 'GB', 'Westminster', 51.5072, -0.1275, 11_262_000, 'Europe/London'), place('Yokohama', 'JP', 'Kanagawa', 35.4333, 139.65, 3_697_894, 'Asia/Tokyo')],
       cldr, new Map(), finder, hant, [], new Map([['GB|westminster', ['ウェストミンスター', null]]]),
     ), finder);
     const [busan] = files['KR.json'].s;
     // the metropolitan city is the region named so; the city by its plain name, its district with 구
     expect(busan.slice(2)).toEqual([null, null, null, '부산광역시']);
-    expect(busan[1][0].slice(5, 9)).toEqual(['釜山', '釜山', 0, '부산']);
+    // Japanese reads a Korean city by its kanji as Japanese writes them, without the kind its Han
+    // names add (済州 of 濟州 and 済州市, 益山 of 益山市), and Korean without its 시 (익산시: 익산)
+    expect(busan[1][0].slice(5, 9)).toEqual(['釜山', '釜山', '釜山', '부산']);
+    const korean = (name: string) => files['KR.json'].s.flatMap(([, cities]: [string, unknown[][]]) => cities).find((c: unknown[]) => c[0] === name)!;
+    expect(korean('Jeju').slice(7, 9)).toEqual(['済州', '제주']);
+    expect(korean('Iksan').slice(7, 9)).toEqual(['益山', '익산']);
     // (its Traditional form by the converter given, which here holds neither 云 nor 区)
     expect(busan[1][0][10]).toEqual([['Haeundae', 35.163, 129.1635, 0, 400, '海云台区', '海云台区', 0, '해운대구']]);
     // CLDR's Japanese name stays; its missing Korean one comes from the table

@@ -1,7 +1,9 @@
 // Season commander (人元司令): the hidden stem ruling the month on the day of birth, by six schools.
 // Each school's row of a Jie divides the month's 30 days into spans, one stem each. A row is only
 // written through `siLingTable`, which refuses one whose days do not come to 30 unless it carries a
-// note saying why (no school of the received 分野 tables needs one today).
+// note saying why (no school of the received 分野 tables needs one today). 星平会海's 小暑 (未) row is
+// 丁9 乙3 己18, as its 分野 verse reads (丁火九日，乙木三日，己土十八日); a copy with 乙 two days left
+// the month a day short and the 己 span starting a day early.
 import type { Temporal } from 'temporal-polyfill';
 import { previousJie, wallSeconds } from '../calendar';
 import { logger } from '../log/logger';

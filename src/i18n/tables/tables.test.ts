@@ -185,3 +185,66 @@ describe('Traditional Chinese, Korean and Japanese tables', () => {
     expect(Object.values(zhHantTable).filter((t) => /[醜幹]/.test(t))).toEqual([]);
   });
 });
+
+describe('texts as a native reader reads them', () => {
+  const all = { en: enTable, zh_Hans: zhHansTable, zh_Hant: zhHantTable, ko: koRows, ja: jaRows } as Record<string, Readonly<Record<string, string>>>;
+
+  // the birth keypad says each field as it takes the digits in a sentence of its own, never its short
+  // label put into one ("Next: Min", "이제 년 입력")
+  it.each([
+    ['en', ['Next: the year', 'Next: the month', 'Next: the day', 'Next: the hour', 'Next: the minutes']],
+    ['zh_Hans', ['接着输入年份', '接着输入月份', '接着输入日期', '接着输入小时', '接着输入分钟']],
+    ['zh_Hant', ['接著輸入年份', '接著輸入月份', '接著輸入日期', '接著輸入小時', '接著輸入分鐘']],
+    ['ja', ['次は年を入力してください', '次は月を入力してください', '次は日を入力してください', '次は時間を入力してください', '次は分を入力してください']],
+    ['ko', ['이제 연도를 입력하세요', '이제 월을 입력하세요', '이제 일을 입력하세요', '이제 시간을 입력하세요', '이제 분을 입력하세요']],
+  ])('%s: the keypad names the next field', (language, said) => {
+    const t = all[language]!;
+    expect(['year', 'month', 'day', 'hour', 'minute'].map((f) => t[`keypad_next_${f}`])).toEqual(said);
+  });
+
+  // the expert desk's notices use the desk's own words: the working days as its summary names them,
+  // the slots as its buttons do
+  it.each([
+    ['ko', '근무일', '시간대', '생성'],
+    ['ja', '勤務日', '時間枠', '生成'],
+    ['zh_Hans', '接单日', '时间段', '生成'],
+    ['zh_Hant', '接單日', '時間段', '生成'],
+    ['en', 'working days', 'slots', 'generated'],
+  ])('%s: the desk that makes no slot says so in its own terms', (language, days, slots, made) => {
+    const t = all[language]!;
+    expect(t['未设置接单日']).toContain(days);
+    expect(t['slots_none_no_days']).toContain(days);
+    for (const k of ['slots_none_no_days', 'slots_none_hours']) {
+      expect(t[k], k).toContain(slots);
+      expect(t[k], k).toContain(made);
+    }
+  });
+
+  // a top-up refusal names the currency its field's hint names, in each region: the hint's unit word
+  // for yuan and for dollars (none where the language leaves the unit to the hint and the sign)
+  it.each([
+    ['en', 'CNY', 'USD'],
+    ['zh_Hans', '元', '美元'],
+    ['zh_Hant', '元', '美元'],
+    ['ko', '위안', '달러'],
+    ['ja', null, null],
+  ])('%s: the top-up minimum is refused in the hint\'s currency', (language, yuan, dollars) => {
+    const t = all[language]!;
+    const [cny, usd] = [t['recharge_min_limit_tip']!, t['recharge_min_limit_tip_usd']!];
+    if (yuan !== null) expect([t['recharge_min_hint_cny'], cny].every((x) => x!.includes(yuan))).toBe(true);
+    if (dollars !== null) expect([t['recharge_min_hint_usd'], usd].every((x) => x!.includes(dollars))).toBe(true);
+    for (const other of ['USD', '美元', '달러', 'ドル', '$']) expect(cny, other).not.toContain(other);
+    for (const other of ['CNY', '위안', '¥']) expect(usd, other).not.toContain(other);
+    expect(usd.replace('美元', '')).not.toContain('元');
+  });
+
+  // the app's currency is one word in a language: 코인 and コイン, not also 폐 and 비, 幣
+  it('names the KC currency with one word in Korean and Japanese', () => {
+    expect(Object.entries(koRows).filter(([, t]) => /KC(?:폐|비)/.test(t))).toEqual([]);
+    expect(Object.entries(jaRows).filter(([, t]) => /KC幣/.test(t))).toEqual([]);
+  });
+
+  it('writes Korean with its own stops and commas, not the Chinese ones', () => {
+    expect(Object.entries(koRows).filter(([, t]) => /[。，；？！]/.test(t))).toEqual([]);
+  });
+});

@@ -29,7 +29,7 @@ export const jaSettings = {
   theme_setting: "テーマ",
   time_settings: "時間設定",
   true_solar_time: "真太陽時",
-  true_solar_time_desc: "オンでは出生地の経度から真太陽時を計算し、オフでは夏時間を除いた現地の標準時で命式を出します",
+  true_solar_time_desc: "オンにすると出生地の経度による真太陽時で、オフにすると夏時間を除いた現地の標準時で計算します",
   early_late_zi: "早晚子時",
   early_late_zi_desc: "有効化は非推奨: 早晚子時の区分は不合理です",
   early_late_zi_settings: "早晚子時の設定",

@@ -315,6 +315,7 @@ export type CommerceKey =
   | "recharge_min_hint_cny"
   | "recharge_min_hint_usd"
   | "recharge_min_limit_tip"
+  | "recharge_min_limit_tip_usd"
   | "pay_now_cny"
   | "pay_now_usd"
   | "recharge_agreement_notice"

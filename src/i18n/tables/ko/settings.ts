@@ -29,7 +29,7 @@ export const koSettings = {
   theme_setting: "테마",
   time_settings: "시간 설정",
   true_solar_time: "진태양시",
-  true_solar_time_desc: "켜면 출생지 경도로 진태양시를 계산하고, 끄면 서머타임을 뺀 현지 표준시로 명식을 세웁니다",
+  true_solar_time_desc: "켜면 출생지 경도에 따른 진태양시로, 끄면 서머타임을 뺀 현지 표준시로 계산합니다",
   early_late_zi: "조·만 자시",
   early_late_zi_desc: "켜는 것을 권장하지 않음: 조·만 자시 구분은 불합리합니다",
   early_late_zi_settings: "조·만 자시 설정",

@@ -110,6 +110,7 @@ export const zhHansCommerce: SameKeys<typeof enCommerce> = {
   recharge_min_hint_cny: "请输入充值金额（最低10元）",
   recharge_min_hint_usd: "请输入充值金额（最低10美元）",
   recharge_min_limit_tip: "自定义充值金额不能低于 @min 元",
+  recharge_min_limit_tip_usd: "自定义充值金额不能低于 @min 美元",
   pay_now_cny: "立即支付 ¥ @price",
   pay_now_usd: "立即支付 $ @price",
   recharge_spec_not_found: "未找到选中的充值规格",

@@ -155,7 +155,7 @@ export const zhHansConsultation: SameKeys<typeof enConsultation> = {
   expert_hour_range: "小时请填 0–23",
   expert_minute_range: "分钟请填 0–59",
   expert_end_after_start: "结束时间须晚于开始时间（@start）",
-  slots_none_no_days: "未选择接单日，没有生成时间段，现有排班未改动",
+  slots_none_no_days: "未设置接单日，没有生成时间段，现有排班未改动",
   slots_none_hours: "结束时间不晚于开始时间，没有生成时间段，现有排班未改动",
   expert_day_range: "请选择 @first 至 @last 之间的日期",
   "老师信息无效，请返回列表重新进入": "老师信息无效，请返回列表重新进入",

@@ -310,6 +310,7 @@ export const zhHantCommerce = {
   recharge_min_hint_cny: "請輸入充值金額（最低10元）",
   recharge_min_hint_usd: "請輸入充值金額（最低10美元）",
   recharge_min_limit_tip: "自定義充值金額不能低於 @min 元",
+  recharge_min_limit_tip_usd: "自定義充值金額不能低於 @min 美元",
   pay_now_cny: "立即支付 ¥ @price",
   pay_now_usd: "立即支付 $ @price",
   recharge_agreement_notice: "充值即代表您已同意《用戶服務協議》及虛擬商品服務不退款規則\n未滿18周歲不得充值或使用付費服務",

@@ -19,6 +19,9 @@ import './birth-input.css';
 export const SWITCH_TO_SCROLL = 'SWITCH_TO_SCROLL';
 
 const LABELS: Record<ManualField, string> = { year: 'label_year', month: 'label_month', day: 'label_day', hour: 'label_hour', minute: 'label_minute' };
+// what screen readers hear as a field takes the digits: a sentence of its own in each language, not
+// the keypad's short label ("Min", 년) put into one
+const NEXT_SAID = { year: 'keypad_next_year', month: 'keypad_next_month', day: 'keypad_next_day', hour: 'keypad_next_hour', minute: 'keypad_next_minute' } as const satisfies Record<ManualField, string>;
 
 /** A refusal in the interface language. */
 const refusalText = (why: { messageKey: DigitRefusal['messageKey'] | Parameters<typeof tr>[0]; max?: number }) => tr(why.messageKey, why.max === undefined ? undefined : { max: String(why.max).padStart(2, '0') });
@@ -71,7 +74,7 @@ export function FloatingManualInputDialog({ onConfirm, initialIsLunar, start, on
     const moved = next.current !== stateRef.current.current;
     stateRef.current = next;
     setState(next);
-    if (moved && !completed) say(tr('keypad_next_field', { label: tr(LABELS[next.current]) }));
+    if (moved && !completed) say(tr(NEXT_SAID[next.current]));
     if (completed) {
       setTimeout(() => {
         if (open.current && MANUAL_FIELDS.every((f) => stateRef.current[f] !== '')) confirm();

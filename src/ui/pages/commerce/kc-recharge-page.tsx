@@ -198,9 +198,9 @@ export function KCRechargePage() {
       }
       return;
     }
-    // a custom amount refused is said at its field; no tier chosen, as a notice
+    // a custom amount refused is said at its field, in the page's currency; no tier chosen, as a notice
     if (isCustom && (price <= 0 || price < CUSTOM_MINIMUM)) {
-      setAmountRefused({ error: tr(price <= 0 ? 'recharge_enter_amount' : 'recharge_min_limit_tip', { min: String(CUSTOM_MINIMUM) }) });
+      setAmountRefused({ error: tr(price <= 0 ? 'recharge_enter_amount' : domestic ? 'recharge_min_limit_tip' : 'recharge_min_limit_tip_usd', { min: String(CUSTOM_MINIMUM) }) });
       return;
     }
     if (price <= 0) {

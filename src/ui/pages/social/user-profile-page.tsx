@@ -258,7 +258,7 @@ function UserProfileContent({ c, id }: { c: UserProfileController; id: string })
             ) : !blockedByMe && (
               <span style={{ display: 'flex', gap: 8 }}>
                 {(role === 'admin' || role === 'expert') && (
-                  <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('entering_chat')} aria-busy={asking === profile.id} data-testid="profile-chat" onClick={() => void PrivateChatOpener.openWithUser(profile.id, profile.name, c.openedFor, { waitText: tr('entering_chat') })}>
+                  <button type="button" className="kv-profile-round kv-profile-round--muted" aria-label={tr('chat')} aria-busy={asking === profile.id} data-testid="profile-chat" onClick={() => void PrivateChatOpener.openWithUser(profile.id, profile.name, c.openedFor, { waitText: tr('entering_chat') })}>
                     <LineIcon name="reply" size={16} />
                   </button>
                 )}
