@@ -432,15 +432,17 @@ describe('city names from the GeoNames table', () => {
     expect(worldNamesIndex(files).KR.s[0][1][0][7]).toEqual([['Haeundae', 400, '海云台区', '海云台区', 0, '해운대구']]);
   });
 
-  it('names regions in Japanese by the subdivision catalog\'s kana, Japan\'s own by their Chinese names, and leaves the catalog\'s slips out', () => {
+  it('names regions in Japanese by the subdivision catalog\'s kana, Japan\'s own by its kanji, and leaves the catalog\'s slips out', () => {
     const ja = new Map([
-      ['New South Wales', 'ニューサウスウェールズ'], ['Tokyo', '東京'], ['Nord-Kivu', '北キブ州'], ['Rio', 'リオ'], ['Río', 'リーオ'], ['Ontario', 'Ontario'],
+      ['New South Wales', 'ニューサウスウェールズ'], ['Tokyo', '東京'], ['Tochigi', '栃木'], ['Kanagawa', 'Kanagawa'], ['Nord-Kivu', '北キブ州'], ['Rio', 'リオ'], ['Río', 'リーオ'], ['Ontario', 'Ontario'],
       // West Java given the name of Java with 州 after it, and a kind written twice
       ['Jawa', 'ジャワ'], ['Jawa Barat', 'ジャワ州'], ['Jawa Timur', '東ジャワ'], ['Vakaga', 'バカガ州州'],
     ]);
     const names = subdivisionOwnNames([
       { code: 'AU-NSW', name: 'New South Wales', type: 'State' },
       { code: 'JP-13', name: 'Tokyo', type: 'Prefecture' },
+      { code: 'JP-09', name: 'Tochigi', type: 'Prefecture' },
+      { code: 'JP-14', name: 'Kanagawa', type: 'Prefecture' },
       { code: 'CD-NK', name: 'Nord-Kivu', type: 'Province' },
       { code: 'CA-ON', name: 'Ontario', type: 'Province' },
       { code: 'XX-R1', name: 'Rio', type: 'State' },
@@ -452,6 +454,9 @@ describe('city names from the GeoNames table', () => {
     ], ja);
     expect(Object.fromEntries(names)).toEqual({
       'AU|newsouthwales': ['ニューサウスウェールズ', null],
+      // Japan's prefectures in the kanji Japan writes them in (the Chinese names give 櫪木縣), none in Latin
+      'JP|tokyo': ['東京', null],
+      'JP|tochigi': ['栃木', null],
       'CD|nordkivu': ['北キブ州', null],
       'ID|jawa': ['ジャワ', null],
       'ID|jawatimur': ['東ジャワ', null],

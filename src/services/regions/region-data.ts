@@ -225,8 +225,9 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
     // once; else the state's own Japanese or Korean name where the data has one (ニューサウスウェールズ),
     // which the search finds it by all the same (부산광역시 of 부산); some have no Chinese one either,
     // and read in English
-    const ownName = language === 'ja' ? entry[4] : language === 'ko' ? entry[5] : undefined;
-    const namesake = language === 'ja' || language === 'ko' ? namesakeOf(ownNames, entry[0])?.[1] ?? (isText(ownName) ? ownName : undefined) : undefined;
+    // Japan's prefectures too, in the kanji Japan writes them in (神奈川, not the Chinese 神奈川縣)
+    const ownName = language === 'ja' || language === 'ja-JP' ? entry[4] : language === 'ko' ? entry[5] : undefined;
+    const namesake = language === 'ja' || language === 'ja-JP' || language === 'ko' ? namesakeOf(ownNames, entry[0])?.[1] ?? (isText(ownName) ? ownName : undefined) : undefined;
     const [hans, hant] = isText(entry[2]) ? [entry[2], entry[3]] : namesakeOf(chineseNames, entry[0])?.slice(1) ?? [];
     // a state weighs as its largest city, after which it is listed
     const state: RegionNode = { ...named(entry[0], hans, hant, language, namesake), children: cities };
