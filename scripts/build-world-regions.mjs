@@ -39,8 +39,9 @@
 //   The Traditional form is otherwise the converter's, character by character. A Japanese city takes
 //   its kanji name for Japanese too. A name in Hangul is Korean and one with kana Japanese
 //   (`ownScriptNameOf`, which says how one of several is chosen): a city, and a part, takes them where
-//   CLDR gives none (Japan's own places keep their kanji), and a region named as its city the Korean
-//   form with a region's kind (부산광역시). Its capitals (feature code PPLC) mark the country's capitals. A
+//   CLDR gives none (Japan's own places keep their kanji), and a region named as its city (or a Korean
+//   metropolitan city, of its largest place: Inch'on-gwangyoksi of Incheon) the Korean form with a
+//   region's kind (부산광역시, 인천광역시). Its capitals (feature code PPLC) mark the country's capitals. A
 //   city of 200,000 people or more is found by its well-known other names too (Bombay, Madras,
 //   Saigon: `wellKnownNames`), with its GeoNames name where the source writes another. The source's
 //   cities of 100,000 people or more take the table's populated places around them that the source
@@ -313,6 +314,9 @@ const hangulName = /^\p{Script=Hangul}+(?: \p{Script=Hangul}+)*$/u;
  */
 const kanaName = /^(?=.*[\p{Script=Katakana}\p{Script=Hiragana}])[\p{Script=Katakana}\p{Script=Hiragana}ー・＝]+[市区町村]?$/u;
 /** A region's name in Japanese: kana, with kanji for its kind and its quarter (北キブ州, チェチェン共和国). */
+// a Korean metropolitan or special city is a region that is one city, its largest place, whatever
+// the romanization either is written in (Inch'on-gwangyoksi, Incheon)
+const koreanCityRegion = /-(?:gwangyeoksi|gwangyoksi|teukbyeolsi|t'ukpyolsi)$/i;
 const kanjiRegionName = /^\p{Script=Han}+$/u;
 const kanaRegionName = /^(?=.*[\p{Script=Katakana}\p{Script=Hiragana}])[\p{Script=Katakana}\p{Script=Hiragana}\p{Script=Han}ー・＝]+$/u;
 
@@ -686,7 +690,7 @@ export function worldFiles(places, chinese = new Map(), regions = new Map(), geo
         if (found.korean && !names[3]) names[3] = found.korean;
         zh = trimmed(names.map((n) => (n === '' ? null : n)));
       }
-      if (found?.koreanRegion && p.named && plain(p.city) === plain(p.state)) {
+      if (found?.koreanRegion && p.named && (plain(p.city) === plain(p.state) || (code === 'KR' && koreanCityRegion.test(p.state) && cities.length === 0))) {
         const own = stateOwn.get(p.state) ?? [null, null];
         own[1] ??= found.koreanRegion;
         stateOwn.set(p.state, own);

@@ -179,6 +179,9 @@ describe('a world place by its names in Korean, Japanese and Chinese', () => {
     ['ko', '부산광역시', ['state', '대한민국 부산'], 'Asia/Seoul', 35],
     ['ko', '서울특별시', ['state', '대한민국 서울'], 'Asia/Seoul', 38],
     ['ko', '동래', ['district', '대한민국 부산 동래'], 'Asia/Seoul', 35],
+    // a metropolitan city the list writes Inch'on-gwangyoksi, in Korean
+    ['ko', '인천', ['city', '대한민국 인천광역시 인천'], 'Asia/Seoul', 37],
+    ['ko', '대구광역시', ['state', '대한민국 대구광역시'], 'Asia/Seoul', 36],
     ['ko', '시드니', ['city', '오스트레일리아 New South Wales 시드니'], 'Australia/Sydney', -34],
     ['ko', '토트넘', ['district', '영국 Westminster 런던 토트넘'], 'Europe/London', 52],
     // a Tokyo phone in Japanese: a London district in kana, an Australian state by its own name
