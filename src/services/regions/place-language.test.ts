@@ -187,6 +187,10 @@ describe('a world place by its names in Korean, Japanese and Chinese', () => {
     // a Tokyo phone in Japanese: a London district in kana, an Australian state by its own name
     ['ja', 'クロイドン', ['district', 'イギリス Westminster ロンドン クロイドン'], 'Europe/London', 51],
     ['ja', 'ニューサウスウェールズ', ['state', 'オーストラリア ニューサウスウェールズ'], 'Australia/Sydney', -34],
+    // a prefecture by the kanji Japan writes, with its kind or without (never 神奈川縣)
+    ['ja', '神奈川県', ['state', '日本 神奈川'], 'Asia/Tokyo', 35],
+    ['ja', '沖縄', ['state', '日本 沖縄'], 'Asia/Tokyo', 26],
+    ['ja', '栃木県', ['state', '日本 栃木'], 'Asia/Tokyo', 37],
     // Chinese in either script, whichever the reader types
     ['zh', '克罗伊登', ['district', '英国 西明斯特市 伦敦 克罗伊登'], 'Europe/London', 51],
     ['zh_hant', '克羅伊登', ['district', '英國 威敏斯特 倫敦 克羅伊登'], 'Europe/London', 51],
