@@ -1,6 +1,7 @@
 // The place picker in Japanese, opened on the home card's place (北京市 東城区): the Chinese tree in
 // the forms Japanese writes (遼寧省, 東城区, never 辽宁省 or 东城区), the world's level named as
-// Japanese names it, and a world city found from the Chinese tree's tab listed under the world.
+// Japanese names it, and a world city found from the Chinese tree's tab listed under the world, a
+// Japanese city under its prefecture's own kanji.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { toJapaneseForms } from '../src/i18n/hant/converter';
@@ -52,6 +53,11 @@ describe('the place picker in Japanese', () => {
     expect(texts.flat().some((t) => t.includes('州/省'))).toBe(false);
     await expect(sheet.getByTestId('region-hit-group').allTextContents()).resolves.toEqual([T['world_region']]);
     await screenshot(page, 'place-picker-ja-search');
+
+    // a city of Japan under its prefecture in the kanji Japan writes, not the Chinese 神奈川縣
+    await sheet.getByRole('searchbox').fill('横浜');
+    const title = hits.first().locator('.kv-picker-row__title');
+    await expect.poll(() => title.textContent(), { timeout: stretched(15_000) }).toBe('日本 神奈川 横浜');
     await context.close();
   }, stretched(60_000));
 });

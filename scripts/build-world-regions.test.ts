@@ -483,15 +483,36 @@ describe('city names from the GeoNames table', () => {
     expect(worldNamesIndex(files).KR.s[0][1][0][7]).toEqual([['Haeundae', 400, '海云台区', '海云台区', 0, '해운대구']]);
   });
 
-  it('names regions in Japanese by the subdivision catalog\'s kana, Japan\'s own by their Chinese names, and leaves the catalog\'s slips out', () => {
+  it('names a Korean metropolitan city in Korean by its largest place, whatever its romanization', () => {
+    const line = (name: string, alternates: string, lat: number, lng: number, people: number) =>
+      ['1', name, name, alternates, lat, lng, 'P', 'PPLA', 'KR', '', '12', '', '', '', String(people), '', '', 'Asia/Seoul'].join('\t');
+    const table = [
+      line('Incheon', 'Inch\'on,仁川,인천,인천광역시', 37.45646, 126.70515, 2_628_000),
+      line('Ganghwa', '강화,강화군', 37.7468, 126.4879, 20_000),
+      line('Suwon', '수원,수원시', 37.29111, 127.00889, 1_242_724),
+    ].join('\n');
+    const finder = geonamesFinder(table, kanji, toSimplified, hant, []);
+    const place = (city: string, province: string, lat: number, lng: number, pop: number) => ({ city, iso2: 'KR', country: 'KR', lat, lng, province, timezone: 'Asia/Seoul', pop });
+    const files = worldFiles([
+      place('Incheon', 'Inch\'on-gwangyoksi', 37.4564, 126.7052, 2_628_000), place('Ganghwa', 'Inch\'on-gwangyoksi', 37.7468, 126.4879, 20_000),
+      place('Suwon', 'Gyeonggi-do', 37.2911, 127.0089, 1_242_724),
+    ], new Map(), new Map(), finder, hant);
+    const regions = Object.fromEntries(files['KR.json'].s.map(([name, , ...names]: [string, unknown, ...unknown[]]) => [name, names]));
+    // the metropolitan city is its largest place; a province is no city, though its capital says 수원시
+    expect(regions).toEqual({ 'Inch\'on-gwangyoksi': [null, null, null, '인천광역시'], 'Gyeonggi-do': [] });
+  });
+
+  it('names regions in Japanese by the subdivision catalog\'s kana, Japan\'s own by its kanji, and leaves the catalog\'s slips out', () => {
     const ja = new Map([
-      ['New South Wales', 'ニューサウスウェールズ'], ['Tokyo', '東京'], ['Nord-Kivu', '北キブ州'], ['Rio', 'リオ'], ['Río', 'リーオ'], ['Ontario', 'Ontario'],
+      ['New South Wales', 'ニューサウスウェールズ'], ['Tokyo', '東京'], ['Tochigi', '栃木'], ['Kanagawa', 'Kanagawa'], ['Nord-Kivu', '北キブ州'], ['Rio', 'リオ'], ['Río', 'リーオ'], ['Ontario', 'Ontario'],
       // West Java given the name of Java with 州 after it, and a kind written twice
       ['Jawa', 'ジャワ'], ['Jawa Barat', 'ジャワ州'], ['Jawa Timur', '東ジャワ'], ['Vakaga', 'バカガ州州'],
     ]);
     const names = subdivisionOwnNames([
       { code: 'AU-NSW', name: 'New South Wales', type: 'State' },
       { code: 'JP-13', name: 'Tokyo', type: 'Prefecture' },
+      { code: 'JP-09', name: 'Tochigi', type: 'Prefecture' },
+      { code: 'JP-14', name: 'Kanagawa', type: 'Prefecture' },
       { code: 'CD-NK', name: 'Nord-Kivu', type: 'Province' },
       { code: 'CA-ON', name: 'Ontario', type: 'Province' },
       { code: 'XX-R1', name: 'Rio', type: 'State' },
@@ -503,6 +524,9 @@ describe('city names from the GeoNames table', () => {
     ], ja);
     expect(Object.fromEntries(names)).toEqual({
       'AU|newsouthwales': ['ニューサウスウェールズ', null],
+      // Japan's prefectures in the kanji Japan writes them in (the Chinese names give 櫪木縣), none in Latin
+      'JP|tokyo': ['東京', null],
+      'JP|tochigi': ['栃木', null],
       'CD|nordkivu': ['北キブ州', null],
       'ID|jawa': ['ジャワ', null],
       'ID|jawatimur': ['東ジャワ', null],

@@ -26,6 +26,12 @@ const BIRTHS: readonly (readonly [string, string, boolean, string, string, strin
   // with 早晚子时 the 23:30 of 20 June keeps its own day (己亥); the hour is the 子 hour of 庚子's
   ['2021-06-21T00:30', 'Europe/London', true, '2021-06-20T23:30:00', '辛丑 甲午 己亥 丙子', '庚子 丙子'],
   ['1995-08-10T13:00', 'Europe/London', false, '1995-08-10T12:00:00', '乙亥 甲申 癸酉 戊午', '己未'],
+  // 1947: BST from 16 March, double summer time (UTC+2) 13 April to 10 August, BST to 2 November
+  ['1947-04-01T13:30', 'Europe/London', false, '1947-04-01T12:30:00', '丁亥 癸卯 庚戌 壬午', '癸未'],
+  ['1947-06-01T12:30', 'Europe/London', false, '1947-06-01T10:30:00', '丁亥 乙巳 辛亥 癸巳', '甲午'],
+  ['1947-10-01T13:30', 'Europe/London', false, '1947-10-01T12:30:00', '丁亥 己酉 癸丑 戊午', '己未'],
+  // Berlin 1947: UTC+3 from 11 May to 29 June inside a summer on UTC+2
+  ['1947-05-20T12:00', 'Europe/Berlin', false, '1947-05-20T10:00:00', '丁亥 乙巳 己亥 己巳', '庚午'],
   // New York, EDT
   ['1990-07-01T23:30', 'America/New_York', false, '1990-07-01T22:30:00', '庚午 壬午 丁卯 辛亥', '戊辰 壬子'],
   ['2010-10-01T07:30', 'America/New_York', false, '2010-10-01T06:30:00', '庚寅 乙酉 甲申 丁卯', '戊辰'],

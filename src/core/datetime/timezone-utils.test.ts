@@ -117,6 +117,15 @@ describe('standardClockOf: the wall clock with summer time taken off', () => {
     ['1988-05-08T12:00', 'Asia/Seoul', '1988-05-08T11:00:00'],
     // Irish summer time, whatever the zone rules call it
     ['2020-07-08T12:00', 'Europe/Dublin', '2020-07-08T11:00:00'],
+    // a second summer hour comes off with the summer it sits in (London and Berlin, 1947)
+    ['1947-04-01T13:30', 'Europe/London', '1947-04-01T12:30:00'],
+    ['1947-06-01T12:30', 'Europe/London', '1947-06-01T10:30:00'],
+    ['1947-10-01T13:30', 'Europe/London', '1947-10-01T12:30:00'],
+    ['1947-04-20T12:00', 'Europe/Berlin', '1947-04-20T11:00:00'],
+    ['1947-05-20T12:00', 'Europe/Berlin', '1947-05-20T10:00:00'],
+    // but not from a summer kept all year: Britain's wartime double summer reads as UTC+1
+    ['1942-06-01T12:00', 'Europe/London', '1942-06-01T11:00:00'],
+    ['1942-12-01T12:00', 'Europe/London', '1942-12-01T12:00:00'],
     // a raised offset kept for years is the standard of its time
     ['2012-05-08T12:00', 'Europe/Moscow', '2012-05-08T12:00:00'],
     ['1970-05-08T12:00', 'Europe/London', '1970-05-08T12:00:00'],

@@ -11,7 +11,8 @@
 // rules give offsets, not which of them is summer time, so it is read from their shape: a summer
 // clock is an offset raised above the offsets before and after it and kept under 300 days (the
 // longest summers, Chile's and the United States', run about 250); its standard offset is the one
-// before it. A raised offset kept longer is the zone's standard (Moscow 2011-2014, Britain 1968-1971),
+// before it; a second summer hour inside a summer (Britain's double summer time of 1947) comes off
+// with it. A raised offset kept longer is the zone's standard (Moscow 2011-2014, Britain 1968-1971),
 // as is every offset of a zone without changes. Not told apart: a second summer hour above a summer
 // kept all year (Britain 1941-1945 reads as UTC+1) and war time kept for years (America 1942-1945).
 import { Temporal } from 'temporal-polyfill';
@@ -80,17 +81,38 @@ const NS_PER_DAY = 86_400_000_000_000n;
 /** Under this an offset raised between lower ones is a summer clock; kept longer it is the zone's standard. */
 const LONGEST_SUMMER_NS = 300n * NS_PER_DAY;
 
-/** The zone's offset at a moment without its summer time, in nanoseconds. */
+/**
+ * The offsets just before and after the span around `at` whose clocks all stand at `level` or
+ * higher; null where the zone rules end inside it or it lasts a summer's length or more.
+ */
+function spanAtOrAbove(at: Temporal.ZonedDateTime, level: number): { before: number; after: number } | null {
+  // each walk stops a summer's length away: the rules go on changing for ever
+  const from = at.epochNanoseconds - LONGEST_SUMMER_NS;
+  const to = at.epochNanoseconds + LONGEST_SUMMER_NS;
+  let began = at.add({ nanoseconds: 1 }).getTimeZoneTransition('previous');
+  while (began && began.epochNanoseconds > from && began.subtract({ nanoseconds: 1 }).offsetNanoseconds >= level) {
+    began = began.getTimeZoneTransition('previous');
+  }
+  let ends = at.getTimeZoneTransition('next');
+  while (ends && ends.epochNanoseconds < to && ends.offsetNanoseconds >= level) ends = ends.getTimeZoneTransition('next');
+  if (!began || !ends || ends.epochNanoseconds - began.epochNanoseconds >= LONGEST_SUMMER_NS) return null;
+  return { before: began.subtract({ nanoseconds: 1 }).offsetNanoseconds, after: ends.offsetNanoseconds };
+}
+
+/**
+ * The zone's offset at a moment without its summer time, in nanoseconds. A summer may hold a second
+ * summer hour (Britain and Germany in 1947): the clock is let down one summer at a time, each taken
+ * with the higher clocks inside it, until the span is no summer.
+ */
 function standardOffsetNsAt(at: Temporal.ZonedDateTime): number {
-  const offset = at.offsetNanoseconds;
-  // the change that began the offset in force (one falling on the moment itself included) and the one ending it
-  const began = at.add({ nanoseconds: 1 }).getTimeZoneTransition('previous');
-  const ends = at.getTimeZoneTransition('next');
-  if (!began || !ends) return offset;
-  const before = began.subtract({ nanoseconds: 1 }).offsetNanoseconds;
-  const after = ends.offsetNanoseconds;
-  const raised = offset > before && offset > after;
-  return raised && ends.epochNanoseconds - began.epochNanoseconds < LONGEST_SUMMER_NS ? before : offset;
+  let level = at.offsetNanoseconds;
+  // a zone holds two summers one inside the other at most; the bound only guards the loop
+  for (let i = 0; i < 4; i++) {
+    const span = spanAtOrAbove(at, level);
+    if (!span) return level;
+    level = span.before;
+  }
+  return level;
 }
 
 /** How far the wall clock lies from UTC at the moment it was read as, in hours. */

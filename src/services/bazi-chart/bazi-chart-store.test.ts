@@ -401,6 +401,19 @@ describe('flow columns, hosted charts', () => {
     expect(heluo.currentAge()).toBe(40);
   });
 
+  // The same birth: 立春 at 22:42:49 China time is 14:42:49 in London, before the birth. Its AI text names
+  // the term in force on London's clock, and the chart's own hour (未: the true solar 14:46) and voids:
+  // day 己丑 of the 甲申 decade, void 午未; year 戊辰 of the 甲子 decade, void 戌亥.
+  it('gives the hosted Heluo page the chart\'s terms at its birth instant, for its AI text', async () => {
+    const store = await open({ ...ROUTE, birthDateTime: '1988-02-04T15:00:00', birthRegion: '伦敦', timezoneId: 'Europe/London', latitude: 51.51, longitude: -0.13 });
+    expect(store.state.value.pillars).toEqual(['戊辰', '甲寅', '己丑', '辛未']);
+    const heluo = new HeluoResultStore(store.buildHeluoPageArgs()!, null, () => Temporal.PlainDateTime.from('2027-01-03T12:00'));
+    const text = heluo.buildAiText();
+    expect(text).toContain('\n节气：立春 (1988-02-04 14:42:49 Europe/London)\n');
+    expect(text).toMatch(/\n农历：\S+ \S+ 未时\n/u);
+    expect(text).toContain('\n旬空：日空[午未]  年空[戌亥]');
+  });
+
   it('gives the hosted Heluo page nothing without a sex', async () => {
     const { gender: _g, ...noSex } = ROUTE;
     const store = new BaziChartStore();

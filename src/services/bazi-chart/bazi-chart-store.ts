@@ -1292,8 +1292,13 @@ export class BaziChartStore {
     if (s.pillars.length < 4 || s.pillars.slice(0, 4).some((p) => p === '') || g === '' || !b) return null;
     // the page's ages count from the chart's birth instant, not from the true solar clock it is handed
     const ageBase = s.result ? AgeDisplayUtils.ageBaseOf(s.result.birthMoment) : undefined;
+    // and its terms at the birth's instant, which that clock read as China time would misplace
+    const term = this.chartTermClock();
     return {
-      baziData: { baziGanZhi: [...s.pillars], birthYear: b.year, birthMonth: b.month, birthDateTime: b.toString(), ...(ageBase ? { ageBase: { ...ageBase } } : {}) },
+      baziData: {
+        baziGanZhi: [...s.pillars], birthYear: b.year, birthMonth: b.month, birthDateTime: b.toString(), ...(ageBase ? { ageBase: { ...ageBase } } : {}),
+        ...(term ? { termMoment: term.at.toString(), termZone: term.zone } : {}),
+      },
       gender: g === '男' ? 1 : 0,
     };
   }

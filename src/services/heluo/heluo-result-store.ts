@@ -3,16 +3,18 @@
 import { signal } from '@preact/signals-core';
 import { Temporal } from 'temporal-polyfill';
 import { AgeDisplayUtils, type AgeBase } from '../../core/bazi';
-import { lunarDateOf, pillarsOf, previousTerm } from '../../core/calendar';
+import { lunarDateOf, pillarsOf } from '../../core/calendar';
 import { CHINA_STANDARD_OFFSET, parseIsoDateTime, wallClockOf, isDateTimeValue } from '../../core/datetime';
+import type { TermClock } from '../../core/datetime/timezone-utils';
 import { DaYunGua, GuaInfo, HeluoPayloadUtils, LiuNianGua } from '../../core/heluo';
 import { LiuYaoCalculator } from '../../core/liuyao';
 import { logger } from '../../core/log/logger';
 import { tr } from '../../i18n';
 import { userErrorText } from '../app/user-error-text';
+import { solarTermLine } from '../ai/bazi-ai-text';
 import { AgeModeService } from '../../platform/device/age-mode-service';
 import { storageUtil, USER_DATA_KEYS } from '../../platform/storage';
-import { formatFull, nowLocal, tryParseWallClock } from '../records/time-utils';
+import { nowLocal, tryParseWallClock } from '../records/time-utils';
 import { HeluoApi, heluoData, heluoList } from './heluo-api';
 import { hexagramTextsOf, loadHexagramTexts, type HexagramTextsMap } from './hexagram-texts';
 import { sessionToSend } from '../account/act-under-hold';
@@ -249,6 +251,13 @@ export class HeluoResultStore {
     };
   }
 
+  /** The chart's birth instant on the term table's clock, when the chart handed over one (a birth abroad). */
+  private termClock(): TermClock | null {
+    const at = tryParseWallClock(this.lookup('termMoment'));
+    const zone = this.lookup('termZone');
+    return at && typeof zone === 'string' && zone !== '' ? { at, zone } : null;
+  }
+
   private birthForText(): Temporal.PlainDateTime | null {
     const v = this.lookup('birthDateTime');
     if (isDateTimeValue(v)) return wallClockOf(v);
@@ -274,10 +283,11 @@ export class HeluoResultStore {
     if (birth) {
       try {
         const l = lunarDateOf(birth);
-        const p = pillarsOf(birth, 1);
+        // the chart's own pillars where it handed them over; the clock read as China time only without them
+        const own = Array.isArray(pillars) && pillars.length === 4 && pillars.every((x) => typeof x === 'string' && x.length === 2) ? (pillars as string[]) : null;
+        const p = own ? { year: own[0]!, day: own[2]!, hour: own[3]! } : pillarsOf(birth, 1);
         lines.push(`农历：${l.yearInChinese}年 ${l.monthInChinese}月${l.dayInChinese}日 ${p.hour.slice(1)}时`);
-        const term = previousTerm(birth);
-        lines.push(`节气：${term.name} (${formatFull(term.moment)})`);
+        lines.push(solarTermLine(birth, this.termClock()));
         const kong = (gz: string) => LiuYaoCalculator.getXunKong(gz[0] ?? '', gz[1] ?? '');
         lines.push(`旬空：日空[${kong(p.day)}]  年空[${kong(p.year)}]`);
       } catch (e) {

@@ -179,11 +179,18 @@ describe('a world place by its names in Korean, Japanese and Chinese', () => {
     ['ko', '부산광역시', ['state', '대한민국 부산'], 'Asia/Seoul', 35],
     ['ko', '서울특별시', ['state', '대한민국 서울'], 'Asia/Seoul', 38],
     ['ko', '동래', ['district', '대한민국 부산 동래'], 'Asia/Seoul', 35],
+    // a metropolitan city the list writes Inch'on-gwangyoksi, in Korean
+    ['ko', '인천', ['city', '대한민국 인천광역시 인천'], 'Asia/Seoul', 37],
+    ['ko', '대구광역시', ['state', '대한민국 대구광역시'], 'Asia/Seoul', 36],
     ['ko', '시드니', ['city', '오스트레일리아 New South Wales 시드니'], 'Australia/Sydney', -34],
     ['ko', '토트넘', ['district', '영국 Westminster 런던 토트넘'], 'Europe/London', 52],
     // a Tokyo phone in Japanese: a London district in kana, an Australian state by its own name
     ['ja', 'クロイドン', ['district', 'イギリス Westminster ロンドン クロイドン'], 'Europe/London', 51],
     ['ja', 'ニューサウスウェールズ', ['state', 'オーストラリア ニューサウスウェールズ'], 'Australia/Sydney', -34],
+    // a prefecture by the kanji Japan writes, with its kind or without (never 神奈川縣)
+    ['ja', '神奈川県', ['state', '日本 神奈川'], 'Asia/Tokyo', 35],
+    ['ja', '沖縄', ['state', '日本 沖縄'], 'Asia/Tokyo', 26],
+    ['ja', '栃木県', ['state', '日本 栃木'], 'Asia/Tokyo', 37],
     // Chinese in either script, whichever the reader types
     ['zh', '克罗伊登', ['district', '英国 西明斯特市 伦敦 克罗伊登'], 'Europe/London', 51],
     ['zh_hant', '克羅伊登', ['district', '英國 威敏斯特 倫敦 克羅伊登'], 'Europe/London', 51],

@@ -148,6 +148,12 @@ function named(english: string, hans: unknown, hant: unknown, language: string, 
   return out;
 }
 
+/** A prefecture of Japan with its kind: 東京都, 北海道, 大阪府 and 京都府, every other one a 県. */
+function prefectureNameOf(name: string): string {
+  if (name === '北海道') return name;
+  return name + (name === '東京' ? '都' : name === '大阪' || name === '京都' ? '府' : '県');
+}
+
 /** The city a country is charted at, by the list of its states: its capital, else its largest city. */
 const seats = new WeakMap<RegionNode[], RegionNode>();
 
@@ -225,12 +231,15 @@ function statesFrom(data: Record<string, unknown>, language: string, country: st
     // once; else the state's own Japanese or Korean name where the data has one (ニューサウスウェールズ),
     // which the search finds it by all the same (부산광역시 of 부산); some have no Chinese one either,
     // and read in English
-    const ownName = language === 'ja' ? entry[4] : language === 'ko' ? entry[5] : undefined;
-    const namesake = language === 'ja' || language === 'ko' ? namesakeOf(ownNames, entry[0])?.[1] ?? (isText(ownName) ? ownName : undefined) : undefined;
+    // Japan's prefectures too, in the kanji Japan writes them in (神奈川, not the Chinese 神奈川縣)
+    const ownName = language === 'ja' || language === 'ja-JP' ? entry[4] : language === 'ko' ? entry[5] : undefined;
+    const namesake = language === 'ja' || language === 'ja-JP' || language === 'ko' ? namesakeOf(ownNames, entry[0])?.[1] ?? (isText(ownName) ? ownName : undefined) : undefined;
     const [hans, hant] = isText(entry[2]) ? [entry[2], entry[3]] : namesakeOf(chineseNames, entry[0])?.slice(1) ?? [];
     // a state weighs as its largest city, after which it is listed
     const state: RegionNode = { ...named(entry[0], hans, hant, language, namesake), children: cities };
     if (isText(ownName) && ownName !== state.text) state.names = [...(state.names ?? []), ownName];
+    // a prefecture is found by its full name too, as Japanese writes it on an address (神奈川県)
+    if (language === 'ja-JP' && isText(ownName)) state.names = [...(state.names ?? []), prefectureNameOf(ownName)].filter((n, i, all) => n !== state.text && all.indexOf(n) === i);
     if (largestHere > 0) state.population = largestHere;
     // a state is charted at its largest city, listed first (a search hit of the state is cast so)
     if (!namesOnly) Object.assign(state, { weidu: cities[0]!.weidu, jingdu: cities[0]!.jingdu, timezoneId: cities[0]!.timezoneId });

@@ -153,7 +153,10 @@ describe('world regions', () => {
       ['zh_hant', false, '大阪', '日本 大阪'],
       // a Japanese city by its kanji in Japanese; another by its kana and its Hangul where the table
       // gives them, else by its English name, found by its Chinese one all the same
-      ['ja', true, '横浜', '日本 神奈川縣 横浜'],
+      // its prefecture in the kanji Japan writes (神奈川, not the Chinese 神奈川縣; 栃木, not 櫪木縣)
+      ['ja', true, '横浜', '日本 神奈川 横浜'],
+      ['ja', true, '宇都宮', '日本 栃木 宇都宮'],
+      ['ja', true, '那覇', '日本 沖縄 那覇'],
       ['ja', true, '蒙巴萨', 'ケニア Coast モンバサ'],
       ['ko', true, '蒙巴萨', '케냐 Coast 몸바사'],
       ['ja', true, '奈瓦沙', 'ケニア Rift Valley Naivasha'],

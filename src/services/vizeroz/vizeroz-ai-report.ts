@@ -2,14 +2,16 @@
 // stars and palaces, the decades, the current age, aspects and patterns; the clipboard report adds
 // the other judgements and the current transit. Labels are fixed and not translated.
 import { Temporal } from 'temporal-polyfill';
-import { liChunYearOf, lunarDateOf, pillarsOf, previousTerm } from '../../core/calendar';
-import { TimezoneUtils } from '../../core/datetime/timezone-utils';
+import { BaziCalculator } from '../../core/bazi/bazi-calculator';
+import { liChunYearOf, lunarDateOf, pillarsOf } from '../../core/calendar';
+import { TimezoneUtils, type TermClock } from '../../core/datetime/timezone-utils';
 import { logger } from '../../core/log/logger';
 import type { VizerozComputeResult } from '../../core/engine/vizeroz/vizeroz-compute-result';
 import { VizerozEngine } from '../../core/engine/vizeroz/vizeroz-engine';
 import { VizerozChartMode, VizerozHouseMode } from '../../core/engine/vizeroz/vizeroz-models';
 import { Preferences } from '../../platform/storage';
 import { vizerozEngine } from '../../platform/worker/vizeroz-engine-platform';
+import { solarTermLine } from '../ai/bazi-ai-text';
 import { BaziGlobalSettingsService } from '../bazi/bazi-global-settings-service';
 import { BaziPayloadUtils, type ChartArgs } from '../records/bazi-payload-utils';
 import { isDateTimeValue, isoText } from '../records/time-utils';
@@ -26,7 +28,6 @@ const DECADE_YEARS = [11, 10, 11, 15, 8, 7, 11, 4.5, 4.5, 4.5, 5, 5];
 const DEGREE_BRANCH = /\d{2}([子丑寅卯辰巳午未申酉戌亥])/;
 
 const mod12 = (n: number) => ((n % 12) + 12) % 12;
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A map value as the report writes it. */
 export function valueText(v: unknown): string {
@@ -58,14 +59,34 @@ function safe<T>(fn: () => T): T | null {
 }
 
 /** The lunar date and hour branch of a moment: 二〇二五年 二月十一日 未时. */
-function lunarLine(t: Temporal.PlainDateTime): string {
+function lunarLine(t: Temporal.PlainDateTime, hour: string | null = null): string {
   const l = safe(() => lunarDateOf(t));
-  const p = safe(() => pillarsOf(t, 1));
-  if (!l || !p) return '';
-  return `${l.yearInChinese}年 ${l.monthInChinese}月${l.dayInChinese}日 ${p.hour[1] ?? ''}时`;
+  const h = hour ?? safe(() => pillarsOf(t, 1))?.hour;
+  if (!l || !h) return '';
+  return `${l.yearInChinese}年 ${l.monthInChinese}月${l.dayInChinese}日 ${h[1] ?? ''}时`;
 }
 
-const seconds = (t: Temporal.PlainDateTime) => `${t.year}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}:${pad2(t.second)}`;
+interface HeaderPillars { year: string; month: string; day: string; hour: string }
+
+/**
+ * The birth's four pillars as a Bazi chart without true solar time reads them: the year and month
+ * at its instant (abroad, not its clock read as China's), the day and hour on the zone's standard
+ * clock; with its term clock when the zone is another than the table's.
+ */
+function birthPillarsOf(birth: Temporal.PlainDateTime, args: ChartArgs): { pillars: HeaderPillars; term: TermClock | null } | null {
+  const r = safe(() => BaziCalculator.calculateBaziSync({
+    birthDateTime: birth, timezoneId: zoneOfArgs(args), gender: '男', earlyLateZiOn: false, useNominalAge: false, useTrueSolar: false,
+  }));
+  if (!r || r.bazi.length !== 4) return null;
+  const [year, month, day, hour] = r.bazi as [string, string, string, string];
+  return { pillars: { year, month, day, hour }, term: r.termZone ? { at: r.termMoment, zone: r.termZone } : null };
+}
+
+/** The calendar's pillars of the clock as it stands, for a birth the chart cannot read. */
+function clockPillarsOf(birth: Temporal.PlainDateTime): HeaderPillars | null {
+  const p = safe(() => pillarsOf(birth, 1));
+  return p ? { year: p.lunarYear, month: p.lunarMonth, day: p.dateDay, hour: p.hour } : null;
+}
 
 /** Section A; the sex is read the one way the chart is computed. */
 function headerLines(birth: Temporal.PlainDateTime, args: ChartArgs): string[] {
@@ -75,13 +96,14 @@ function headerLines(birth: Temporal.PlainDateTime, args: ChartArgs): string[] {
   out.push('性别：' + (sexOfArgs(args) === 'female' ? '女' : '男'));
   if (present(args, 'birthDateTime')) {
     out.push('出生时间：' + valueText(args.birthDateTime));
-    const p = safe(() => pillarsOf(birth, 1));
+    const own = birthPillarsOf(birth, args);
+    const p = own?.pillars ?? clockPillarsOf(birth);
     if (p) {
-      out.push(`四柱干支：${p.lunarYear} ${p.lunarMonth} ${p.dateDay} ${p.hour}`);
-      out.push('农历：' + lunarLine(birth));
-      const term = safe(() => previousTerm(birth));
-      if (term) out.push(`节气：${term.name} (${seconds(term.moment)})`);
-      out.push(`旬空：年空[${voidBranches(p.lunarYear)}]  日空[${voidBranches(p.dateDay)}]  时空[${voidBranches(p.hour)}]`);
+      out.push(`四柱干支：${p.year} ${p.month} ${p.day} ${p.hour}`);
+      out.push('农历：' + lunarLine(birth, p.hour));
+      const term = safe(() => solarTermLine(birth, own?.term ?? null));
+      if (term) out.push(term);
+      out.push(`旬空：年空[${voidBranches(p.year)}]  日空[${voidBranches(p.day)}]  时空[${voidBranches(p.hour)}]`);
     }
     out.push('昼夜生：' + (birth.hour >= 6 && birth.hour < 18 ? '昼生人' : '夜生人'));
   }

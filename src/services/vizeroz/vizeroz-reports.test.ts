@@ -36,6 +36,22 @@ describe('AI chart text', () => {
     expect(formatAiChartText(dt('1990-06-15T10:00'), { gender: '女' }, null)).toBe('【七政四余星盘信息】\n性别：女\n');
   });
 
+  // As a Bazi chart without true solar time reads the birth: year and month at its instant, day and
+  // hour on the zone's standard clock. London 1988-02-04 15:00 is 14:42:49 past 立春 (22:42:49 in
+  // China): 戊辰 甲寅, where its clock read as China time gives the lunar 丁卯 year's 癸丑 month; day
+  // 己丑, 申 hour 壬申 (甲己 甲子). New York 1990-07-01 23:30 EDT is 22:30 standard time: 丁卯, 亥 hour
+  // 辛亥 (丁壬 庚子), not the next day's 子 hour; 夏至 at 23:32:46 China time is 11:32:46 EDT.
+  it.each([
+    ['1988-02-04T15:00', 'Europe/London', '戊辰 甲寅 己丑 壬申', '申', '立春 (1988-02-04 14:42:49 Europe/London)', '戌亥', '午未', '戌亥'],
+    ['1990-07-01T23:30', 'America/New_York', '庚午 壬午 丁卯 辛亥', '亥', '夏至 (1990-06-21 11:32:46 America/New_York)', '戌亥', '戌亥', '寅卯'],
+  ])('writes the pillars of a birth in %s %s as its Bazi chart reads them', (birth, zone, pillars, hour, term, yearVoid, dayVoid, hourVoid) => {
+    const lines = formatAiChartText(dt(birth), { birthDateTime: `${birth}:00`, timezoneId: zone }, null).split('\n');
+    expect(lines[3]).toBe(`四柱干支：${pillars}`);
+    expect(lines[4]).toMatch(new RegExp(`^农历：.+ ${hour}时$`, 'u'));
+    expect(lines[5]).toBe(`节气：${term}`);
+    expect(lines[6]).toBe(`旬空：年空[${yearVoid}]  日空[${dayVoid}]  时空[${hourVoid}]`);
+  });
+
   it.each([['06:00', '昼生人'], ['17:59', '昼生人'], ['18:00', '夜生人'], ['05:59', '夜生人']])('a birth at %s is %s', (t, label) => {
     expect(formatAiChartText(dt(`1990-06-15T${t}`), { birthDateTime: `1990-06-15T${t}:00` }, null)).toContain(`昼夜生：${label}\n`);
   });

@@ -20,7 +20,7 @@ const snap = (year: number | null, pillars = ['乙丑', '丁亥', '癸未', '己
 describe('heluo entry', () => {
   // 1988-02-04 15:00 in London is 23:00 in China, after 立春 (22:43): 戊辰, so in the calendar year 2027
   // the Heluo page opened from Ziwei counts 2027 - 1988 + 1 = 40; the clock read as China time, 丁卯: 41.
-  it('opens the Heluo page with the ages of the chart\'s birth instant', async () => {
+  it('opens the Heluo page with the ages and terms of the chart\'s birth instant', async () => {
     const london = Temporal.PlainDateTime.from('1988-02-04T15:00');
     const baziResult = BaziCalculator.calculateBaziSync({
       birthDateTime: london, earlyLateZiOn: false, gender: '男', latitude: 51.51, longitude: -0.13, timezoneId: 'Europe/London', useNominalAge: true, useTrueSolar: true,
@@ -32,7 +32,10 @@ describe('heluo entry', () => {
       } });
       const args = push.mock.calls[0]?.[1] as Record<string, unknown>;
       expect(push.mock.calls[0]?.[0]).toBe('/heluo-result');
-      expect(new HeluoResultStore(args, null, () => Temporal.PlainDateTime.from('2027-01-03T12:00')).currentAge()).toBe(40);
+      const heluo = new HeluoResultStore(args, null, () => Temporal.PlainDateTime.from('2027-01-03T12:00'));
+      expect(heluo.currentAge()).toBe(40);
+      // its AI text names the term in force at that instant: 立春, 14:42:49 on London's clock
+      expect(heluo.buildAiText()).toContain('\n节气：立春 (1988-02-04 14:42:49 Europe/London)\n');
     } finally {
       push.mockRestore();
     }

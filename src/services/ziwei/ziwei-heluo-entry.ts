@@ -129,11 +129,14 @@ export async function openHeluoResultPage(store: { readonly snapshot: Snapshot }
   await appNavigator.push('/heluo-result', heluoPageArgsOf(s, pillars, birth, gender));
 }
 
-/** The Heluo page's arguments: the pillars, the birth and, for its ages, the bases of the birth's instant. */
+/** The Heluo page's arguments: the pillars, the birth and, for its ages and terms, the birth's instant. */
 export function heluoPageArgsOf(s: Snapshot, pillars: readonly string[], birth: Temporal.PlainDateTime, gender: string): Record<string, unknown> {
   const ageBase = AgeDisplayUtils.ageBaseOf(ageBirthOf(s, birth));
+  // its terms at the birth's instant, which the clock read as China time would misplace abroad
+  const r = s.baziResult;
+  const term = r?.termZone ? { termMoment: r.termMoment.toString(), termZone: r.termZone } : {};
   return {
-    baziData: { baziGanZhi: [...pillars], birthYear: birth.year, birthMonth: birth.month, birthDateTime: formatFull(birth), ageBase: { ...ageBase } },
+    baziData: { baziGanZhi: [...pillars], birthYear: birth.year, birthMonth: birth.month, birthDateTime: formatFull(birth), ageBase: { ...ageBase }, ...term },
     gender: normalizeHeluoGender(gender) === 1,
   };
 }
