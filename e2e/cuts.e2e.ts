@@ -255,7 +255,7 @@ describe('nothing is cut on a phone', () => {
   it.each([
     { code: 'zh_hant', table: { ...zhHansTable, ...zhHantTable } as Table, country: '加拿大', state: '不列顛哥倫比亞' },
     // a place with no Japanese name reads in English, never in Chinese
-    { code: 'ja', table: { ...zhHansTable, ...jaRows } as Table, country: 'カナダ', state: 'British Columbia' },
+    { code: 'ja', table: { ...zhHansTable, ...jaRows } as Table, country: 'カナダ', state: 'Newfoundland and Labrador' },
   ])('$code: the region wheels show long names whole', async ({ code, table, country, state }) => {
     const { context, page } = await openPhone(browser, backend);
     await page.getByTestId('language-select').selectOption(code);

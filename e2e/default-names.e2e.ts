@@ -71,15 +71,15 @@ describe('no name, no matter', () => {
     await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
     await top(page, '/bazi-library').locator('.kv-lib-row__title').first().tap();
     await page.waitForURL('**/bazi');
-    // the country by its Japanese name, the state by its English one (it has none in Japanese), the city in kana
-    await expect.poll(() => top(page, '/bazi').getByTestId('chart-info').textContent()).toContain('マレーシア Selangor クアラルンプール');
+    // every level by its Japanese name, the state's in kana too
+    await expect.poll(() => top(page, '/bazi').getByTestId('chart-info').textContent()).toContain('マレーシア スランゴール クアラルンプール');
     await animationsSettled(page);
     await screenshot(page, 'default-names-place-ja');
     // the chart's details name it alike
     await page.getByRole('button', { name: 'もっと見る', exact: true }).tap();
     await page.getByRole('menuitem', { name: '詳細情報', exact: true }).tap();
     const row = page.getByTestId('detail-dialog').locator('[data-label="出生地域"]');
-    await expect.poll(() => row.textContent()).toBe('出生地域マレーシア Selangor クアラルンプール');
+    await expect.poll(() => row.textContent()).toBe('出生地域マレーシア スランゴール クアラルンプール');
     await context.close();
   });
 
