@@ -11,6 +11,7 @@ import {
   termNameOf, termTableOf, wallSeconds,
 } from '../calendar';
 import { CHINA_STANDARD_OFFSET, TimezoneUtils } from '../datetime/timezone-utils';
+import { standardClockOf } from '../datetime/standard-clock';
 import { readSex, sexChar } from '../utils/sex-text';
 import {
   JIA_ZI, STEMS, branchAt, branchIndex, branchIndexFromYin, branchSixHarmonyPartner, ganZhiIndex, hiddenStemsOf,
@@ -267,7 +268,7 @@ export class BaziCalculator {
       // instant of their Jie: a London clock is not read as China's.
       checkYear(birthDateTime.year);
       instant = TimezoneUtils.convertToChinaStandardTimeSmart(birthDateTime, input.timezoneId);
-      adjusted = TimezoneUtils.standardClockOf(birthDateTime, input.timezoneId);
+      adjusted = standardClockOf(birthDateTime, input.timezoneId);
     }
     if (adjusted.hour === 0 && adjusted.minute === 0 && adjusted.second === 0) adjusted = adjusted.add({ seconds: 1 });
     const moment = instant ?? adjusted;

@@ -7,6 +7,7 @@ import { BaziCalculator } from './bazi-calculator';
 import { SolarTimeCalculator } from './solar-time-calculator';
 import { pillarMatchText, type PillarMatch, type PillarQuery } from './fast-year-matcher';
 import { CHINA_STANDARD_OFFSET, TimezoneUtils } from '../datetime/timezone-utils';
+import { standardClockOf } from '../datetime/standard-clock';
 import { roundHalfAwayFromZero } from '../datetime/rounding';
 
 export interface BirthClockSettings {
@@ -56,7 +57,7 @@ function onStandardClock(match: PillarMatch, query: PillarQuery, settings: Birth
   if (!zone) return match;
   let clock = match.moment;
   // twice: the summer time is that of the clock found, which the first step may move across a change
-  for (let i = 0; i < 2; i++) clock = clock.add(match.moment.since(TimezoneUtils.standardClockOf(clock, zone)));
+  for (let i = 0; i < 2; i++) clock = clock.add(match.moment.since(standardClockOf(clock, zone)));
   if (clock.equals(match.moment)) return match;
   return chartsTo(clock, query, settings) ? { moment: clock, text: pillarMatchText(clock, query.hour.slice(1)) } : null;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { TimezoneUtils } from './timezone-utils';
+import { standardClockOf } from './standard-clock';
 
 const at = (s: string) => Temporal.PlainDateTime.from(s);
 
@@ -135,6 +136,6 @@ describe('standardClockOf: the wall clock with summer time taken off', () => {
     ['1988-05-05T15:31', 'Mars/Olympus', '1988-05-05T15:31:00'],
     ['1988-05-05T15:31', null, '1988-05-05T15:31:00'],
   ] as const)('%s %s is %s', (wall, zone, standard) => {
-    expect(TimezoneUtils.standardClockOf(Temporal.PlainDateTime.from(wall), zone).toString()).toBe(standard);
+    expect(standardClockOf(Temporal.PlainDateTime.from(wall), zone).toString()).toBe(standard);
   });
 });

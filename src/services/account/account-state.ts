@@ -27,6 +27,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { isSessionCurrent, isSessionEnded, type RequestSession } from '../../platform/http/request-session';
 import { Storage } from '../../platform/storage/storage';
 import { UserIdHelper } from './user-id-helper';
+import { shownAccountCount } from './account-generation';
 
 export type AccountState =
   | { readonly kind: 'none' }
@@ -81,7 +82,7 @@ function shownOf(state: AccountState): string {
 }
 
 const state = signal<AccountState>({ kind: 'none' });
-const generation = signal(0);
+const generation = shownAccountCount;
 let watching = false;
 
 function update(): void {

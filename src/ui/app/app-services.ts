@@ -15,10 +15,13 @@ import { installPrivateChatOpener } from '../pages/chat/open-private-chat';
 import { AiChatService } from '../../services/ai/ai-chat-service';
 import { whenStartupDone } from '../../services/app/startup';
 import { UserIdHelper } from '../../services/account/user-id-helper';
+import { accountState } from '../../services/account/account-state';
 import { logger } from '../../core/log/logger';
 import { afterFirstScreen } from './after-first-screen';
 
 export async function provideAppServices(): Promise<void> {
+  // the account state starts following sign-ins here; the frame keys kept screens on its count
+  accountState();
   provideNetworkServices();
   provideAuthServices();
   provideUserServices();

@@ -24,7 +24,7 @@ import { installKeyboardPatterns } from './keyboard-patterns';
 import { afterNextPaint } from './after-first-screen';
 import { startAppServices } from './start-services';
 import { accountChanges, installAccountFrame } from './account-frame';
-import { accountGeneration } from '../../services/account/account-state';
+import { shownAccountCount } from '../../services/account/account-generation';
 import { installAccountFocus } from './account-focus';
 import { watchFocusHandOff } from '../components/focus-hand-off';
 import './app.css';
@@ -64,7 +64,7 @@ export function App() {
   const stack = useSignalValue(appNavigator.stack);
   const changes = useSignalValue(accountChanges);
   // every sign-in, sign-out and switch, this tab's own too: a screen that follows draws anew for it
-  const generation = useSignalValue(accountGeneration());
+  const generation = useSignalValue(shownAccountCount);
   const scale = useScreenScale();
   // The permanent services start once the start screen has drawn (the consent sheet uses none of
   // them); the start screen's hand-off waits for them.
