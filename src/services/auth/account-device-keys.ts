@@ -213,3 +213,23 @@ export const LOCAL_STORAGE_SCOPES: Readonly<Record<string, KeyScope>> = {
   kovalin_sign_out_pending: { kind: 'signIn', why: 'a sign-out left unfinished: digests of its tokens, until it is done' },
   'kv_start_hint_*': { kind: 'device', why: 'which screen the start fetches first' },
 };
+
+/**
+ * The keys of the default container. It holds the device's only (its theme, its notification
+ * choices, its start-up marks), so the sign-out has nothing to take from it: an account's key
+ * belongs in "user_data" with its kind above, and the type refuses any other kind here.
+ */
+export const DEFAULT_CONTAINER_SCOPES: Readonly<Record<string, KeyScope & { readonly kind: 'device' }>> = {
+  themeMode: { kind: 'device', why: 'the theme the device shows' },
+  themeSolarLatitude: { kind: 'device', why: 'where the device stood when it last timed the theme by the sun' },
+  themeSolarLongitude: { kind: 'device', why: 'where the device stood when it last timed the theme by the sun' },
+  themeSolarLocationUpdatedAt: { kind: 'device', why: 'when the device last timed the theme by the sun' },
+  locale: { kind: 'device', why: 'the first start\'s language default of the device' },
+  userSettings: { kind: 'device', why: 'the first start\'s defaults of the device, of no account' },
+  app_bootstrap_ready_v2: { kind: 'device', why: 'the device\'s first start is done' },
+  services_initialized: { kind: 'device', why: 'the device\'s services were started once' },
+  ...Object.fromEntries(['pushNotificationsEnabled', 'soundEnabled', 'vibrationEnabled', 'liveStreamReminders', 'courseReminders', 'discussionReminders', 'systemNotifications',
+    'quietHoursStart', 'quietHoursEnd', 'quietHoursEnabled'].map((k) => [k, { kind: 'device', why: 'how the device notifies, whoever holds it' } as const])),
+  home_fortune_card_visible_v1: { kind: 'device', why: 'whether the home card is open on the device' },
+  home_pull_down_chart_hint_count_v1: { kind: 'device', why: 'a hint the device showed' },
+};
