@@ -9,6 +9,8 @@
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { VIZEROZ_SETTING_DEFAULTS } from '../src/services/vizeroz/vizeroz-settings-service';
+import { ZIWEI_SETTING_DEFAULTS } from '../src/services/ziwei/ziwei-settings-service';
 import { DEFAULT_CONTAINER_SCOPES, LOCAL_STORAGE_SCOPES, PREFERENCE_SCOPES, scopeIn, scopeOfKey } from '../src/services/auth/account-device-keys';
 
 const ROOT = path.resolve(__dirname, '../src');
@@ -17,7 +19,12 @@ const ROOT = path.resolve(__dirname, '../src');
 const ROW_WRITERS: Record<string, string> = {
   'services/bazi-chart/chart-settings.ts#saveGlobalSetting': 'every row of the chart display settings is a setting of the device',
   'services/ziwei/ziwei-settings-page-model.ts#update': 'every row of the Ziwei settings page is a setting of the device',
+  'services/ziwei/ziwei-settings-service.ts#writeDefault': 'writes the rows of the Ziwei defaults, each named (checked below)',
+  'services/vizeroz/vizeroz-settings-service.ts#write': 'writes the rows of the seven-luminaries defaults, each named (checked below)',
 };
+
+/** The tables of rows those writers take their keys from. */
+const ROW_TABLES: Record<string, readonly (readonly [string, unknown])[]> = { ziwei: ZIWEI_SETTING_DEFAULTS, vizeroz: VIZEROZ_SETTING_DEFAULTS };
 
 /** Data cache entries written without an owner: what no account's answer is. */
 const UNOWNED_CACHE: Record<string, string> = {
@@ -215,6 +222,12 @@ function containersOf(scan: Scan, e: ts.Expression, depth = 0): string[] | null 
   return null;
 }
 
+/** The class a called method is declared in, through any narrowed type of it (`Pick<Preferences, …>`). */
+function methodOf(checker: ts.TypeChecker, callee: ts.PropertyAccessExpression): string | undefined {
+  const decl = checker.getSymbolAtLocation(callee.name)?.declarations?.[0];
+  return decl && (ts.isClassDeclaration(decl.parent) || ts.isInterfaceDeclaration(decl.parent)) ? decl.parent.name?.text : undefined;
+}
+
 function isContainerType(checker: ts.TypeChecker, e: ts.Expression): boolean {
   const type = checker.getTypeAtLocation(e);
   const names = [type, ...(type.isUnion() ? type.types : [])].map((t) => t.getSymbol()?.name);
@@ -255,7 +268,7 @@ function writes(p: ts.Program, scan: Scan): Write[] {
         const key = n.arguments[0]!;
         const writer = `${file}#${enclosingName(n)}`;
         if (/^(storageUtil|StorageUtil\.instance|getKeyValueContainer\(USER_DATA_CONTAINER\))\.(write|writeAsync|update)$/.test(callee) ) out.push({ site, writer, store: 'user_data', key });
-        else if (ts.isPropertyAccessExpression(n.expression) && /^(write|writeAsync|update|patchList)$/.test(n.expression.name.text) && isContainerType(checker, n.expression.expression)) {
+        else if (ts.isPropertyAccessExpression(n.expression) && /^(write|writeAsync|update|patchList)$/.test(n.expression.name.text) && (isContainerType(checker, n.expression.expression) || methodOf(checker, n.expression) === 'KeyValueContainer')) {
           // a write to any key-value container: the container is followed as the key is
           if (PASS_THROUGH[file] === undefined) {
             const names = containersOf(scan, n.expression.expression);
@@ -267,7 +280,7 @@ function writes(p: ts.Program, scan: Scan): Write[] {
           }
         }
         else if (callee === 'localStorage.setItem') out.push({ site, writer, store: 'localStorage', key });
-        else if (ts.isPropertyAccessExpression(n.expression) && /^set(Bool|String|Int|Double|StringList)$/.test(n.expression.name.text) && checker.getTypeAtLocation(n.expression.expression).getSymbol()?.name === 'Preferences') out.push({ site, writer, store: 'preferences', key });
+        else if (ts.isPropertyAccessExpression(n.expression) && /^set(Bool|String|Int|Double|StringList)$/.test(n.expression.name.text) && methodOf(checker, n.expression) === 'Preferences') out.push({ site, writer, store: 'preferences', key });
         else if (/\.setDataCache$/.test(callee) && !file.startsWith('services/cache/')) {
           const options = n.arguments[2];
           const owned = options !== undefined && ts.isObjectLiteralExpression(options) && options.properties.some((prop) => prop.name?.getText(source) === 'owner');
@@ -316,6 +329,9 @@ describe('the keys written to the device', () => {
       return keys.filter((k) => !named(w.store, k)).map((k) => `${w.site}: ${w.store} key "${k.text}${k.prefix ? '…' : ''}" is in no table`);
     });
     expect(found.filter((w) => w.store === 'default').length).toBeGreaterThan(5);
-    expect([...unfollowed, ...problems]).toEqual([]);
+    // writes through a narrowed type of the preferences are seen too
+    expect(found.some((w) => w.store === 'preferences' && w.writer === 'services/vizeroz/vizeroz-settings-service.ts#write')).toBe(true);
+    const rows = Object.entries(ROW_TABLES).flatMap(([table, entries]) => entries.filter(([k]) => scopeIn(PREFERENCE_SCOPES, k) === null).map(([k]) => `${table} row "${k}" is in no table`));
+    expect([...unfollowed, ...rows, ...problems]).toEqual([]);
   });
 });
