@@ -9,7 +9,9 @@
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { LOCAL_STORAGE_SCOPES, PREFERENCE_SCOPES, scopeIn, scopeOfKey } from '../src/services/auth/account-device-keys';
+import { VIZEROZ_SETTING_DEFAULTS } from '../src/services/vizeroz/vizeroz-settings-service';
+import { ZIWEI_SETTING_DEFAULTS } from '../src/services/ziwei/ziwei-settings-service';
+import { DEFAULT_CONTAINER_SCOPES, LOCAL_STORAGE_SCOPES, PREFERENCE_SCOPES, scopeIn, scopeOfKey } from '../src/services/auth/account-device-keys';
 
 const ROOT = path.resolve(__dirname, '../src');
 
@@ -17,7 +19,12 @@ const ROOT = path.resolve(__dirname, '../src');
 const ROW_WRITERS: Record<string, string> = {
   'services/bazi-chart/chart-settings.ts#saveGlobalSetting': 'every row of the chart display settings is a setting of the device',
   'services/ziwei/ziwei-settings-page-model.ts#update': 'every row of the Ziwei settings page is a setting of the device',
+  'services/ziwei/ziwei-settings-service.ts#writeDefault': 'writes the rows of the Ziwei defaults, each named (checked below)',
+  'services/vizeroz/vizeroz-settings-service.ts#write': 'writes the rows of the seven-luminaries defaults, each named (checked below)',
 };
+
+/** The tables of rows those writers take their keys from. */
+const ROW_TABLES: Record<string, readonly (readonly [string, unknown])[]> = { ziwei: ZIWEI_SETTING_DEFAULTS, vizeroz: VIZEROZ_SETTING_DEFAULTS };
 
 /** Data cache entries written without an owner: what no account's answer is. */
 const UNOWNED_CACHE: Record<string, string> = {
@@ -98,6 +105,14 @@ function keysOf(scan: Scan, e: ts.Expression, depth = 0): Key[] | null {
     return body ? keysOf(scan, body, depth + 1) : null;
   }
   if (ts.isVariableDeclaration(decl) && decl.initializer) return keysOf(scan, decl.initializer, depth + 1);
+  // `for (const key of LIST)`: each item of a list of texts declared in place
+  if (ts.isVariableDeclaration(decl) && ts.isVariableDeclarationList(decl.parent) && ts.isForOfStatement(decl.parent.parent)) {
+    const from = decl.parent.parent.expression;
+    const list = declarationOf(checker, ts.isAsExpression(from) ? from.expression : from);
+    const init = list && ts.isVariableDeclaration(list) && list.initializer ? list.initializer : null;
+    const items = init && ts.isAsExpression(init) ? init.expression : init;
+    return items && ts.isArrayLiteralExpression(items) ? gathered(items.elements, scan, depth) : null;
+  }
   // `const { key } = TABLE[kind]`: the field of every entry of the table
   if (ts.isBindingElement(decl) && ts.isIdentifier(decl.name) && ts.isVariableDeclaration(decl.parent.parent) && decl.parent.parent.initializer) {
     const field = decl.propertyName?.getText() ?? decl.name.text;
@@ -141,8 +156,82 @@ interface Write {
   site: string;
   /** The file and the function the write stands in. */
   writer: string;
-  store: 'user_data' | 'localStorage' | 'data_cache' | 'preferences';
+  store: 'user_data' | 'localStorage' | 'data_cache' | 'preferences' | 'default';
   key: ts.Expression;
+}
+
+/** The storage layer's own files and adapters: they write what their callers give, scanned where the callers stand. */
+const PASS_THROUGH: Record<string, string> = {
+  'platform/storage/key-value-container.ts': 'the containers themselves',
+  'platform/storage/storage-util.ts': 'the "user_data" helper; its callers are scanned',
+  'platform/storage/preferences.ts': 'the preferences\' own container',
+  'services/app/platform-stores.ts': 'the app stores\' adapter over the containers; their callers are scanned',
+  'services/cache/unified-cache-manager.ts': 'the data cache, scanned through `setDataCache` and `keepForAccount`; its layout mark is the device\'s',
+};
+
+/** Containers whose every key is of one kind, with why. */
+const WHOLE_CONTAINERS: Record<string, string> = {
+  userStorage: 'the local records of the users who signed in, by user id: `removeAccountRecords` takes all but the held account\'s and a device guest\'s',
+};
+
+/** The stores of the app's store set, by field. */
+const APP_STORE_FIELDS: Record<string, string> = { defaultContainer: '', preferences: 'preferences', userData: 'user_data' };
+
+/** The names of the containers an expression of a key-value container may be; null where it cannot be followed. */
+function containersOf(scan: Scan, e: ts.Expression, depth = 0): string[] | null {
+  if (depth > 8) return null;
+  if (ts.isParenthesizedExpression(e) || ts.isAwaitExpression(e) || ts.isAsExpression(e) || ts.isNonNullExpression(e)) return containersOf(scan, e.expression, depth + 1);
+  if (ts.isBinaryExpression(e) && e.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken) {
+    const [a, b] = [containersOf(scan, e.left, depth + 1), containersOf(scan, e.right, depth + 1)];
+    return a && b ? [...a, ...b] : null;
+  }
+  if (ts.isCallExpression(e) && /^(get|open)KeyValueContainer$/.test(e.expression.getText()) && e.arguments[0]) {
+    const names = keysOf(scan, e.arguments[0]);
+    return names && names.every((n) => !n.prefix) ? names.map((n) => n.text) : null;
+  }
+  if (ts.isPropertyAccessExpression(e) && APP_STORE_FIELDS[e.name.text] !== undefined && /^(AppStores|current|stores)$/.test(e.expression.getText())) return [APP_STORE_FIELDS[e.name.text]!];
+  const decl = declarationOf(scan.checker, ts.isCallExpression(e) ? e.expression : e);
+  if (!decl) return null;
+  if (ts.isCallExpression(e)) {
+    const body = returned(decl);
+    return body ? containersOf(scan, body, depth + 1) : null;
+  }
+  if (ts.isVariableDeclaration(decl) && decl.initializer) return containersOf(scan, decl.initializer, depth + 1);
+  if (ts.isParameter(decl)) {
+    const fn = decl.parent;
+    const at = fn.parameters.indexOf(decl);
+    const given = (scan.callers.get(fn) ?? []).map((call) => call.arguments[at]).filter((a) => a !== undefined);
+    const out: string[] = [];
+    for (const g of given) {
+      const c = containersOf(scan, g, depth + 1);
+      if (c === null) return null;
+      out.push(...c);
+    }
+    return out;
+  }
+  // a field of options (a test's store in place of the app's): the values the app gives it
+  if ((ts.isPropertySignature(decl) || ts.isPropertyDeclaration(decl)) && ts.isIdentifier(decl.name)) {
+    const out: string[] = [];
+    for (const g of (scan.fields.get(decl.name.text) ?? []).filter((v) => isContainerType(scan.checker, v))) {
+      const c = containersOf(scan, g, depth + 1);
+      if (c === null) return null;
+      out.push(...c);
+    }
+    return out;
+  }
+  return null;
+}
+
+/** The class a called method is declared in, through any narrowed type of it (`Pick<Preferences, …>`). */
+function methodOf(checker: ts.TypeChecker, callee: ts.PropertyAccessExpression): string | undefined {
+  const decl = checker.getSymbolAtLocation(callee.name)?.declarations?.[0];
+  return decl && (ts.isClassDeclaration(decl.parent) || ts.isInterfaceDeclaration(decl.parent)) ? decl.parent.name?.text : undefined;
+}
+
+function isContainerType(checker: ts.TypeChecker, e: ts.Expression): boolean {
+  const type = checker.getTypeAtLocation(e);
+  const names = [type, ...(type.isUnion() ? type.types : [])].map((t) => t.getSymbol()?.name);
+  return names.includes('KeyValueContainer');
 }
 
 function scanOf(p: ts.Program): Scan {
@@ -163,7 +252,10 @@ function scanOf(p: ts.Program): Scan {
   return scan;
 }
 
-function writes(p: ts.Program): Write[] {
+/** Writes whose container cannot be followed or has no table, as problems. */
+const unfollowed: string[] = [];
+
+function writes(p: ts.Program, scan: Scan): Write[] {
   const checker = p.getTypeChecker();
   const out: Write[] = [];
   for (const source of p.getSourceFiles()) {
@@ -176,8 +268,19 @@ function writes(p: ts.Program): Write[] {
         const key = n.arguments[0]!;
         const writer = `${file}#${enclosingName(n)}`;
         if (/^(storageUtil|StorageUtil\.instance|getKeyValueContainer\(USER_DATA_CONTAINER\))\.(write|writeAsync|update)$/.test(callee) ) out.push({ site, writer, store: 'user_data', key });
+        else if (ts.isPropertyAccessExpression(n.expression) && /^(write|writeAsync|update|patchList)$/.test(n.expression.name.text) && (isContainerType(checker, n.expression.expression) || methodOf(checker, n.expression) === 'KeyValueContainer')) {
+          // a write to any key-value container: the container is followed as the key is
+          if (PASS_THROUGH[file] === undefined) {
+            const names = containersOf(scan, n.expression.expression);
+            if (names === null) unfollowed.push(`${site}: the container of ${n.expression.expression.getText(source)} cannot be followed`);
+            for (const name of new Set(names ?? [])) {
+              if (name === '' || name === 'preferences' || name === 'user_data') out.push({ site, writer, store: name === '' ? 'default' : name, key });
+              else if (WHOLE_CONTAINERS[name] === undefined) unfollowed.push(`${site}: container "${name}" has no table of its keys`);
+            }
+          }
+        }
         else if (callee === 'localStorage.setItem') out.push({ site, writer, store: 'localStorage', key });
-        else if (ts.isPropertyAccessExpression(n.expression) && /^set(Bool|String|Int|Double|StringList)$/.test(n.expression.name.text) && checker.getTypeAtLocation(n.expression.expression).getSymbol()?.name === 'Preferences') out.push({ site, writer, store: 'preferences', key });
+        else if (ts.isPropertyAccessExpression(n.expression) && /^set(Bool|String|Int|Double|StringList)$/.test(n.expression.name.text) && methodOf(checker, n.expression) === 'Preferences') out.push({ site, writer, store: 'preferences', key });
         else if (/\.setDataCache$/.test(callee) && !file.startsWith('services/cache/')) {
           const options = n.arguments[2];
           const owned = options !== undefined && ts.isObjectLiteralExpression(options) && options.properties.some((prop) => prop.name?.getText(source) === 'owner');
@@ -201,6 +304,7 @@ function enclosingName(n: ts.Node): string {
 function named(store: Write['store'], key: Key): boolean {
   if (store === 'localStorage') return Object.keys(LOCAL_STORAGE_SCOPES).some((k) => (k.endsWith('*') ? key.text.startsWith(k.slice(0, -1)) : !key.prefix && key.text === k));
   if (store === 'data_cache') return false;
+  if (store === 'default') return scopeIn(DEFAULT_CONTAINER_SCOPES, key.text) !== null && !key.prefix;
   if (store === 'preferences') {
     const scope = scopeIn(PREFERENCE_SCOPES, key.text);
     return scope !== null && (!key.prefix || scope === scopeIn(PREFERENCE_SCOPES, key.text + '\u0000'));
@@ -214,7 +318,7 @@ describe('the keys written to the device', () => {
   it('are each named in the table the sign-out reads, with their kind and reason', () => {
     const p = program();
     const scan = scanOf(p);
-    const found = writes(p);
+    const found = writes(p, scan);
     // the scan sees the writes it is meant to (a renamed writer would leave it blind)
     expect(found.filter((w) => w.store === 'user_data').length).toBeGreaterThan(25);
     expect(found.filter((w) => w.store === 'localStorage').length).toBeGreaterThan(3);
@@ -224,6 +328,10 @@ describe('the keys written to the device', () => {
       if (keys === null) return ROW_WRITERS[w.writer] !== undefined ? [] : [`${w.site}: ${w.store} key ${w.key.getText()} cannot be followed`];
       return keys.filter((k) => !named(w.store, k)).map((k) => `${w.site}: ${w.store} key "${k.text}${k.prefix ? '…' : ''}" is in no table`);
     });
-    expect(problems).toEqual([]);
+    expect(found.filter((w) => w.store === 'default').length).toBeGreaterThan(5);
+    // writes through a narrowed type of the preferences are seen too
+    expect(found.some((w) => w.store === 'preferences' && w.writer === 'services/vizeroz/vizeroz-settings-service.ts#write')).toBe(true);
+    const rows = Object.entries(ROW_TABLES).flatMap(([table, entries]) => entries.filter(([k]) => scopeIn(PREFERENCE_SCOPES, k) === null).map(([k]) => `${table} row "${k}" is in no table`));
+    expect([...unfollowed, ...rows, ...problems]).toEqual([]);
   });
 });

@@ -9,7 +9,9 @@ import { takeRequestSession } from '../../platform/http/request-session';
 import { setToastPort } from '../../platform/http/ui-ports';
 import { CrossTab } from '../../platform/storage/cross-tab';
 import { Storage } from '../../platform/storage/storage';
-import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
+import { getSecureStore } from '../../platform/storage/secure-store';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY } from '../../platform/storage/storage';
+import { signInAnewInOtherTabForTests, storedOnDiskForTests, storeInOtherTabForTests } from '../../platform/storage/testing';
 import { tr } from '../../i18n';
 import { ServiceRegistry } from '../app/service-registry';
 import { currentToast, ToastHelper } from '../app/toast-helper';
@@ -128,6 +130,28 @@ describe('a refusal of the sign-in, by the session the request was sent under', 
     expect([refusalMeaning(ming), refusalMeaning(takeRequestSession())]).toEqual(['stale', 'expired']);
     await AuthErrorHandler.handleAuthExpired(ming);
     expect([signOut.mock.calls.length, Storage.getUserInfo()?.id, routes()]).toEqual([0, BAMBOO, ['/home', '/bazi-library']]);
+  });
+
+  it('a 401 to 小明\'s request, arriving before this tab took up 竹林\'s sign-in in the other, leaves 竹林 as he is', async () => {
+    await Storage.clearToken();
+    await Storage.setAuthTokens('access-ming', 'refresh-ming');
+    await Storage.setUserInfo({ id: MING, nickname: '小明' });
+    const ming = takeRequestSession();
+    // the other tab signed 小明 out and 竹林 in; its word has not reached this tab yet
+    await getSecureStore().write(ACCESS_TOKEN_KEY, 'access-bamboo');
+    await getSecureStore().write(REFRESH_TOKEN_KEY, 'refresh-bamboo');
+    await getSecureStore().write(SESSION_ID_KEY, 'session-bamboo');
+    await storeInOtherTabForTests('user_data', { userInfo: { id: BAMBOO, nickname: '竹林' } }, false);
+    // were 竹林's refresh token spent for 小明's answer, the server would refuse it after
+    let rotations = 0;
+    env.backend.post('/api/auth/refresh', () => {
+      rotations += 1;
+      return { status: 401, body: { success: false, code: 'REFRESH_TOKEN_INVALID' } };
+    });
+    const signOut = vi.spyOn(UnifiedAuthService.prototype, 'signOut');
+    await AuthErrorHandler.handleAuthExpired(ming);
+    const stored = (await storedOnDiskForTests('user_data', 'userInfo')) as { id?: string } | undefined;
+    expect([rotations, signOut.mock.calls.length, Storage.getSessionId(), Storage.hasRefreshToken(), stored?.id, routes()]).toEqual([0, 0, 'session-bamboo', true, BAMBOO, ['/home', '/bazi-library']]);
   });
 
   it('a user without an account who asks for what needs one gets the sign-in page on top, with the words of why', async () => {

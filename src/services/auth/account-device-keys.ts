@@ -30,6 +30,7 @@ import { NO_ACCOUNT } from '../community/session-cache-keys';
 import { UserIdHelper } from '../account/user-id-helper';
 import { UserLocalService } from '../user/user-local-service';
 import { USER_SETTINGS_KEYS } from '../user/user-settings-service';
+import { ZIWEI_FXP_SWAP_FLAG, ZIWEI_SETTING_DEFAULTS } from '../ziwei/ziwei-settings-service';
 
 export type KeyKind = 'account' | 'owned' | 'signIn' | 'device';
 
@@ -180,6 +181,8 @@ export const PREFERENCE_SCOPES: Readonly<Record<string, KeyScope>> = {
     'meihuaShowCuoHexagram', 'meihuaShowCuoZongHexagrams', 'meihuaShowZongHexagram', 'vizeroz_default_house_mode', 'vizeroz_default_mode', 'vizeroz_show_auxiliary_rings',
     'vizeroz_show_fixstar', 'discussion_default_mingli_type', 'discussion_show_solar_date_only', 'home_tab_settings', 'library_settings', 'library_has_custom_default_tab',
   ].map((k) => [k, SETTING])),
+  ...Object.fromEntries(ZIWEI_SETTING_DEFAULTS.map(([k]) => [k, SETTING])),
+  [ZIWEI_FXP_SWAP_FLAG]: { kind: 'device', why: 'the device\'s Ziwei settings took the exchange of two toggles once' },
   ai_chat_history_swipe_delete_hint_played_v1: HINT,
   bazi_library_swipe_hint_played_v1: HINT,
   bazi_last_params_: LAST_CAST,
@@ -212,4 +215,24 @@ export const LOCAL_STORAGE_SCOPES: Readonly<Record<string, KeyScope>> = {
   kovalin_store_change: { kind: 'device', why: 'the word one tab sends the others that a store changed, no value of it' },
   kovalin_sign_out_pending: { kind: 'signIn', why: 'a sign-out left unfinished: digests of its tokens, until it is done' },
   'kv_start_hint_*': { kind: 'device', why: 'which screen the start fetches first' },
+};
+
+/**
+ * The keys of the default container. It holds the device's only (its theme, its notification
+ * choices, its start-up marks), so the sign-out has nothing to take from it: an account's key
+ * belongs in "user_data" with its kind above, and the type refuses any other kind here.
+ */
+export const DEFAULT_CONTAINER_SCOPES: Readonly<Record<string, KeyScope & { readonly kind: 'device' }>> = {
+  themeMode: { kind: 'device', why: 'the theme the device shows' },
+  themeSolarLatitude: { kind: 'device', why: 'where the device stood when it last timed the theme by the sun' },
+  themeSolarLongitude: { kind: 'device', why: 'where the device stood when it last timed the theme by the sun' },
+  themeSolarLocationUpdatedAt: { kind: 'device', why: 'when the device last timed the theme by the sun' },
+  locale: { kind: 'device', why: 'the first start\'s language default of the device' },
+  userSettings: { kind: 'device', why: 'the first start\'s defaults of the device, of no account' },
+  app_bootstrap_ready_v2: { kind: 'device', why: 'the device\'s first start is done' },
+  services_initialized: { kind: 'device', why: 'the device\'s services were started once' },
+  ...Object.fromEntries(['pushNotificationsEnabled', 'soundEnabled', 'vibrationEnabled', 'liveStreamReminders', 'courseReminders', 'discussionReminders', 'systemNotifications',
+    'quietHoursStart', 'quietHoursEnd', 'quietHoursEnabled'].map((k) => [k, { kind: 'device', why: 'how the device notifies, whoever holds it' } as const])),
+  home_fortune_card_visible_v1: { kind: 'device', why: 'whether the home card is open on the device' },
+  home_pull_down_chart_hint_count_v1: { kind: 'device', why: 'a hint the device showed' },
 };

@@ -40,6 +40,13 @@ export class AuthErrorHandler {
     isHandling = true;
     lastHandledAt = now;
     try {
+      // another tab may have switched the account since: its sign-in is taken up before the
+      // refusal is read as this one's, so an earlier account's answer never spends or ends it
+      if (!(await AuthErrorHandler._stillExpired(sentUnder))) {
+        isHandling = false;
+        lastHandledAt = null;
+        return;
+      }
       if (await AuthErrorHandler._tryRecoverSession()) {
         isHandling = false;
         return;
@@ -47,6 +54,10 @@ export class AuthErrorHandler {
       const session = ServiceRegistry.tryFind<AuthSessionService>('AuthSessionService');
       if (session && session.lastFailureReason === 'temporary') {
         if (showToast) ToastHelper.showWarning(tr('network_error_desc'));
+        isHandling = false;
+        return;
+      }
+      if (!(await AuthErrorHandler._stillExpired(sentUnder))) {
         isHandling = false;
         return;
       }
@@ -76,6 +87,16 @@ export class AuthErrorHandler {
       logger.debug('⚠️ 登录过期处理失败: ', error);
       isHandling = false;
     }
+  }
+
+  /** Whether the refusal still ends the sign-in held once the device's own state is read. */
+  static async _stillExpired(sentUnder: RequestSession): Promise<boolean> {
+    try {
+      await Storage.reloadAuthState();
+    } catch (error) {
+      logger.debug('⚠️ 读取登录状态失败: ', error);
+    }
+    return refusalMeaning(sentUnder) === 'expired';
   }
 
   static async _tryRecoverSession(): Promise<boolean> {
