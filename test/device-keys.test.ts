@@ -11,7 +11,8 @@ import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { VIZEROZ_SETTING_DEFAULTS } from '../src/services/vizeroz/vizeroz-settings-service';
 import { ZIWEI_SETTING_DEFAULTS } from '../src/services/ziwei/ziwei-settings-service';
-import { DEFAULT_CONTAINER_SCOPES, LOCAL_STORAGE_SCOPES, PREFERENCE_SCOPES, scopeIn, scopeOfKey } from '../src/services/auth/account-device-keys';
+import { DEFAULT_CONTAINER_SCOPES, LOCAL_STORAGE_SCOPES, PREFERENCE_SCOPES as SIGN_OUT_PREFERENCE_SCOPES, scopeIn, scopeOfKey } from '../src/services/auth/account-device-keys';
+import { ZIWEI_PREFERENCE_SCOPES } from '../src/services/ziwei/ziwei-device-keys';
 
 const ROOT = path.resolve(__dirname, '../src');
 
@@ -22,6 +23,9 @@ const ROW_WRITERS: Record<string, string> = {
   'services/ziwei/ziwei-settings-service.ts#writeDefault': 'writes the rows of the Ziwei defaults, each named (checked below)',
   'services/vizeroz/vizeroz-settings-service.ts#write': 'writes the rows of the seven-luminaries defaults, each named (checked below)',
 };
+
+/** The preferences' keys: the sign-out's table and the device's keys declared beside their settings. */
+const PREFERENCE_SCOPES = { ...SIGN_OUT_PREFERENCE_SCOPES, ...ZIWEI_PREFERENCE_SCOPES };
 
 /** The tables of rows those writers take their keys from. */
 const ROW_TABLES: Record<string, readonly (readonly [string, unknown])[]> = { ziwei: ZIWEI_SETTING_DEFAULTS, vizeroz: VIZEROZ_SETTING_DEFAULTS };

@@ -30,7 +30,6 @@ import { NO_ACCOUNT } from '../community/session-cache-keys';
 import { UserIdHelper } from '../account/user-id-helper';
 import { UserLocalService } from '../user/user-local-service';
 import { USER_SETTINGS_KEYS } from '../user/user-settings-service';
-import { ZIWEI_FXP_SWAP_FLAG, ZIWEI_SETTING_DEFAULTS } from '../ziwei/ziwei-settings-service';
 
 export type KeyKind = 'account' | 'owned' | 'signIn' | 'device';
 
@@ -181,8 +180,7 @@ export const PREFERENCE_SCOPES: Readonly<Record<string, KeyScope>> = {
     'meihuaShowCuoHexagram', 'meihuaShowCuoZongHexagrams', 'meihuaShowZongHexagram', 'vizeroz_default_house_mode', 'vizeroz_default_mode', 'vizeroz_show_auxiliary_rings',
     'vizeroz_show_fixstar', 'discussion_default_mingli_type', 'discussion_show_solar_date_only', 'home_tab_settings', 'library_settings', 'library_has_custom_default_tab',
   ].map((k) => [k, SETTING])),
-  ...Object.fromEntries(ZIWEI_SETTING_DEFAULTS.map(([k]) => [k, SETTING])),
-  [ZIWEI_FXP_SWAP_FLAG]: { kind: 'device', why: 'the device\'s Ziwei settings took the exchange of two toggles once' },
+  // the Ziwei settings' keys, each the device's, are declared beside them: ziwei/ziwei-device-keys.ts
   ai_chat_history_swipe_delete_hint_played_v1: HINT,
   bazi_library_swipe_hint_played_v1: HINT,
   bazi_last_params_: LAST_CAST,
