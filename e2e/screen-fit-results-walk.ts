@@ -3,7 +3,8 @@
 // month, in a window zoomed to 400 % (a 1280 x 800 window at 320 x 256 CSS px) in Simplified Chinese and
 // Japanese, zoomed to 200 % (640 x 400) in Traditional Chinese, Japanese and Korean, and on phones of 390
 // and 360 px at the reader's text of 24 px; and the Bazi chart on a desktop window at 200 % with a text
-// of 24 px (640 x 400), its natal table and its Ziwei board, in Simplified Chinese and English. Each
+// of 24 px (640 x 400), its natal table and its Ziwei board, in Simplified Chinese and English; the
+// Qimen plate in each of those windows cast at the day's moments that load its palaces most. Each
 // fails on a text cut, ellipsised, under 10 px (under 15 px at a text of 24) or past the window
 // (fitProblems), and on what that check cannot see: a plate drawn past its own scrolling box, palaces
 // too small for their characters, tables over the reading; the results are read by axe too.
@@ -235,6 +236,39 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
       expect(problems).toEqual([]);
       await context.close();
     }, stretched(150_000));
+  });
+
+  // The Qimen plate cast at the moments of 2027-01-03 whose palaces hold the most (the day's casts
+  // searched by their palaces' widths in nine-palace-grid.test.tsx), beside the one moment above, in
+  // each window of the results: every palace holds its names, marks and paired stems.
+  const QIMEN_MOMENTS = ['03:11', '22:41', '02:41', '20:41'];
+  describe.each(QIMEN_MOMENTS.flatMap((at) => RESULT_WINDOWS.map((w) => ({ ...w, at }))))(`the Qimen plate cast at $at at $name in $lang, ${fonts}`, ({ lang, locale, table, name, viewport, touch, text, at }) => {
+    let browser: Browser;
+    beforeAll(async () => { browser = await launchBrowser(); });
+    afterAll(async () => { await browser?.close(); });
+
+    it('holds every text of each palace inside it', async () => {
+      const context = await browser.newContext({ viewport, locale, timezoneId: 'Asia/Shanghai', hasTouch: touch, isMobile: touch });
+      const page = await context.newPage();
+      await page.clock.setFixedTime(new Date(`2027-01-03T${at}:00+08:00`));
+      if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
+      await page.goto(baseUrl() + '/');
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
+      await page.getByTestId('consent-agree').click();
+      await page.waitForURL('**/home');
+      await page.locator(`html[lang^="${lang}" i]`).waitFor({ state: 'attached' });
+      const { card, divine } = divinationCard(page, (k) => table[k] ?? k);
+      await divine('qimen', 'method_chaibu');
+      await card.getByTestId('submit-divination').click();
+      const grid = topRoute(page, '/qimen-result').getByTestId('nine-palace-grid');
+      await grid.waitFor();
+      await animationsSettled(page);
+      await grid.scrollIntoViewIfNeeded();
+      await screenshot(page, `screen-fit-results-${tag}qimen-${at.replace(':', '')}-${name.replace(' %', '')}-${lang}`);
+      const palaces = await palaceFit(page);
+      expect([...palaces.out.map((p) => `palace ${p} out of its palace`), ...(await fitProblems(page, 'qimen', { grows: true }))]).toEqual([]);
+      await context.close();
+    }, stretched(60_000));
   });
 
   /**

@@ -1,5 +1,8 @@
 // The nine-palace grid: god, star and door in the middle, sky over earth stems at the right,
 // horse and void marks in the corners; south on top.
+// Its palaces take the width they are given, or more where a palace's texts need more (`palaceSide`,
+// from what each palace shows: names, marks, paired stems), so no text is drawn past its palace at any
+// moment, text size or zoom; a wider grid scrolls sideways in its plate. Every grid sizes itself here.
 import { DETAIL_PALACE_NAMES } from '../../../core/qimen';
 import { calcI18n, termLang, tr } from '../../../i18n';
 import { calcMark } from '../../../i18n/calc-readings';
@@ -155,7 +158,8 @@ function Stems({ text, paired, index, s, dark, markRoom }: { text: string; paire
   );
 }
 
-function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: PalaceRecord; index: number; side: number; s: number; marks: GridMarks; onTap?: GridProps['onTap']; dark: boolean; short: boolean }) {
+/** What a palace shows: its names as drawn, its marks and its plates (one derivation for the drawing and its room). */
+function palaceParts(record: PalaceRecord, index: number, marks: GridMarks, short: boolean) {
   const full = formatPalaceData(record);
   const cell = short
     ? { ...full, eightGod: shortGodName(record.god), nineStar: shortStarName(record.star), eightDoor: shortDoorName(record.door) }
@@ -166,31 +170,83 @@ function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: P
   const starChars = [...cell.nineStar].map((c) => shortMark(c, 'star'));
   // the lodged pair (芮禽) as the other stars: Korean writes both whole names
   const starName = dutyName(cell.nineStar, cell.nineStar);
-  // (the pair's two whole names, 천예·천금, in a smaller size so they fit the cell's middle)
-  const starText = !short ? ([...starName].length > 3 ? <span style={{ fontSize: 11 * s }}>{starName}</span> : starName)
-    : starChars.length >= 2
-      ? <span style={{ position: 'relative' }}><span style={{ position: 'absolute', right: '100%' }}>{starChars.slice(0, -1).join('')}</span>{starChars[starChars.length - 1]}</span>
-      : starChars.join('');
   const godText = short ? shortMark(cell.eightGod, 'god') : calcI18n(cell.eightGod);
   const doorText = short ? shortMark(cell.eightDoor, 'door') : calcI18n(cell.eightDoor);
-  const doorColor = menPo ? menPoColor(dark) : zhishi ? HIGHLIGHT : undefined;
   const showMa = index !== 4 && shouldShowMa(index, marks.horse);
   const showKong = index !== 4 && shouldShowKong(index, marks.hourVoid);
   const paired = extractGanChars(cell.heavenPlate).length >= 2 || extractGanChars(cell.earthPlate).length >= 2;
   // The Yinpan grids show hidden stems in the ring outside, not in the cell.
   const hidden = short ? [] : hiddenChars(cell.hiddenGan);
+  const firstMarked = [cell.heavenPlate, cell.earthPlate].some((p) => { const g = extractGanChars(p)[0]; return g !== undefined && stemMarks(g, index).length > 0; });
+  return { full, cell, zhifu, menPo, zhishi, starChars, starName, godText, doorText, showMa, showKong, paired, hidden, firstMarked };
+}
+
+type PalaceParts = ReturnType<typeof palaceParts>;
+
+const chars = (text: string) => [...text].length;
+
+/**
+ * The side a palace needs to hold its texts where Cell draws them, in CSS px at text scale `s` with
+ * marks of `glyph` px. Every character is taken at 1 em (the names and stems are CJK or Hangul, a
+ * latin letter is narrower). Across: the padding, the horse where the god's row leaves it no room,
+ * the widest middle row (a name and its marks) and the plates' stems with their marks; down: three
+ * rows of names, two plates under the void's corner.
+ */
+function palaceSide(p: PalaceParts, index: number, s: number, glyph: number, short: boolean): number {
+  const mark = glyph + 1;
+  const god = chars(p.godText) * 14 * s;
+  const star = short
+    // (the lodged pair's first character stands left of the centred second)
+    ? (2 * p.starChars.length - 1) * 14 * s
+    : chars(p.starName) * (chars(p.starName) > 3 ? 11 : 14) * s;
+  const door = chars(p.doorText) * 14 * s + (p.menPo ? mark : 0) + (p.zhishi ? mark : 0);
+  const middle = Math.max(god, star + (p.zhifu ? mark : 0), door, p.hidden.length * 13 * s);
+  const horse = p.showMa ? Math.max(0, 2 + 13 * s - (middle - god) / 2) : 0;
+  const markRoom = p.firstMarked ? mark : 0;
+  const plate = (text: string) => {
+    if (!text) return 0;
+    const stems = extractGanChars(text);
+    if (/[+＋/／]/.test(text.trim()) || stems.length === 0) return chars(calcI18n(text)) * 15 * s;
+    const stem = (g: string) => chars(calcI18n(g)) * 15 * s + stemMarks(g, index).length * mark;
+    return Math.max(16 * s + markRoom, stem(stems[0])) + (p.paired && stems[1] ? stem(stems[1]) : 0);
+  };
+  const stems = Math.max(plate(p.cell.heavenPlate), plate(p.cell.earthPlate), p.showKong ? 14 * s + 2 : 0);
+  // (the right column takes a fifth of the palace at least)
+  const across = Math.max(horse + middle + stems, (horse + middle) / 0.8);
+  // (the plates' two lines, 3 px under each and their gap, centred in the palace's lower 0.6: the
+  // foot of the lower stem's glyph box, 1.45 of its font about its line, within the palace's padding;
+  // a row of names takes a third, its glyph box centred in it)
+  const line = p.paired ? 20 * s - 2 : 15 * s;
+  const block = 2 * (line + 3) + 4;
+  const down = Math.max(6 * (1.45 * 7 * s - 2), (block + 1.45 * 15 * s - line - 10) / 0.6);
+  return 4 + Math.ceil(Math.max(across, down));
+}
+
+/** The least side of a grid's palaces that holds every palace's texts (see `palaceSide`). */
+export function palacesSide(records: readonly PalaceRecord[], marks: GridMarks, s: number, short = false, glyph = glyphSize(s)): number {
+  return Math.max(0, ...records.map((r, i) => palaceSide(palaceParts(r, i, marks, short), i, s, glyph, short)));
+}
+
+function Cell({ record, index, side, s, marks, onTap, dark, short }: { record: PalaceRecord; index: number; side: number; s: number; marks: GridMarks; onTap?: GridProps['onTap']; dark: boolean; short: boolean }) {
+  const { full, cell, zhifu, menPo, zhishi, starChars, starName, godText, doorText, showMa, showKong, paired, hidden, firstMarked } = palaceParts(record, index, marks, short);
+  // (the pair's two whole names, 천예·천금, in a smaller size so they fit the cell's middle)
+  const starText = !short ? ([...starName].length > 3 ? <span style={{ fontSize: 11 * s }}>{starName}</span> : starName)
+    : starChars.length >= 2
+      ? <span style={{ position: 'relative' }}><span style={{ position: 'absolute', right: '100%' }}>{starChars.slice(0, -1).join('')}</span>{starChars[starChars.length - 1]}</span>
+      : starChars.join('');
+  const doorColor = menPo ? menPoColor(dark) : zhishi ? HIGHLIGHT : undefined;
   // the room beside a first stem for its mark, alike in both plates of the palace
-  const markRoom = [cell.heavenPlate, cell.earthPlate].some((p) => { const g = extractGanChars(p)[0]; return g !== undefined && stemMarks(g, index).length > 0; })
-    ? glyphSize(s) + 1 : 0;
+  const markRoom = firstMarked ? glyphSize(s) + 1 : 0;
   const row = { height: '33.33%', display: 'flex', alignItems: 'center', justifyContent: 'center', whiteSpace: 'nowrap' as const, fontSize: 14 * s, fontWeight: 700 };
   const content = (
     <>
-      {/* the left column gives up its room first where the stems at the right need more */}
+      {/* the left column gives up its room first where the stems at the right need more, then the
+          middle down to its names (a flex factor under 1 would give up only part of what they need) */}
       <div style={{ flex: '0 1 20%', minWidth: 0, position: 'relative' }}>
         {/* (at its font's own line height: at 1 the glyph's box reaches over the palace's top) */}
         {showMa && <span data-testid="mark-horse" style={{ position: 'absolute', top: 0, left: 2, color: HIGHLIGHT, fontSize: 13 * s, fontWeight: 900, lineHeight: 'normal' }}>{calcI18n('马')}</span>}
       </div>
-      <div style={{ flex: '0 0.1 60%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column' }}>
         <div style={row} data-testid="cell-god">{godText}</div>
         <div style={{ ...row, color: zhifu ? HIGHLIGHT : undefined }} data-testid="cell-star">{starText}{zhifu && <Glyph mark="值符" s={s} color={HIGHLIGHT} />}</div>
         <div style={{ ...row, position: 'relative' }}>
@@ -243,7 +299,9 @@ export function NinePalaceGrid({ records, marks, width, scale, onTap, short = fa
   const dark = useIsDark();
   const band = short ? ring : 0;
   const frame = short ? 2 : 0;
-  const side = (width - 2 * band - 2 - frame) / 3;
+  const room = (width - 2 * band - 2 - frame) / 3;
+  // palaces of the room's width, or wider where their texts need it (the plate then scrolls sideways)
+  const side = room > 0 ? Math.max(room, palacesSide(records, marks, scale, short)) : room;
   if (side <= 0) return <p style={{ textAlign: 'center', color: 'var(--kv-text-secondary)' }}>{tr('屏幕宽度不足，无法显示九宫格')}</p>;
   const line = 'color-mix(in srgb, var(--kv-text-primary) 12%, transparent)';
   const rows = [0, 1, 2].map((r) => (
@@ -276,6 +334,14 @@ export function NinePalaceGrid({ records, marks, width, scale, onTap, short = fa
       <HiddenStemRing records={records} ring={band} side={side} s={scale} />
     </div>
   );
+}
+
+/** The width a grid takes given `width`: that, or more where its palaces' texts need it. */
+export function ninePalaceWidth({ records, marks, width, scale, short = false, ring = 30 }: Omit<GridProps, 'onTap'>): number {
+  const band = short ? ring : 0;
+  const extra = 2 * band + 2 + (short ? 2 : 0);
+  const room = (width - extra) / 3;
+  return room > 0 ? extra + 3 * Math.max(room, palacesSide(records, marks, scale, short)) : width;
 }
 
 /** Text scale of the page grids: the adaptive width over 390, clamped to 1.0 … 1.45, times the reader's text size. */

@@ -19,7 +19,7 @@ import { copyTextForAi, openAiChatNotice } from '../../components/ai-entry';
 import { showAnchoredPopoverMenu } from '../../components/anchored-popover-menu';
 import { showBottomSheet } from '../../components/bottom-sheet';
 import { AiRoundIcon } from '../../components/painted-icons';
-import { HIGHLIGHT, NinePalaceGrid, jiXingColor, markGlyph, menPoColor, pageTextScale, ruMuColor, smallestGridText } from './nine-palace-grid';
+import { HIGHLIGHT, NinePalaceGrid, jiXingColor, markGlyph, menPoColor, ninePalaceWidth, pageTextScale, ruMuColor, smallestGridText } from './nine-palace-grid';
 import { QimenParamsCard } from './qimen-params-card';
 import { QimenRenderBoundary } from './qimen-render-boundary';
 import { useIsDark } from '../../components/use-kv-colors';
@@ -325,29 +325,34 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
     ), { label: tr('yinpan_shift_star') });
   };
 
-  const split = landscapeSplit && sideBySideFits(width, height);
   // the plate takes the page's own width, side by side or not: a host (the chart screen's tab, with
   // its margins) or the page's maximum width holds it narrower than the window, and a plate laid out
   // at the window's width would reach past it, its outer ring clipped by the plate's scrolling box
   const room = bodyWidth > 0 ? bodyWidth : width;
-  const chartWidth = Math.max(0, (split ? room / 2 : room) - 16);
   // the grid's texts follow the reader's own text size, as its rem texts do, and its palaces grow
   // with them (a larger text scrolls the plate sideways, as a zoomed board does)
   const textScale = rootTextScale();
-  // (side by side, the block around the grid takes 16 px more: at its full size it still fits the half)
-  const gridWidth = (split ? Math.max(0, chartWidth - 16) : chartWidth) * textScale;
-  // Side by side, the chart block is laid out at the half's width and scaled down as a whole to fit.
-  // (its height as laid out, measured: the ju steps leave it for a host's dock)
-  const naturalHeight = chartHeight > 0 ? chartHeight : gridWidth + 86;
-  // scaled to the room it has at first sight (under a host's tabs, above its dock), less the half's
-  // padding above it and 16 px of end space
-  const shown = roomHeight > 0 ? roomHeight - 8 - 16 : height - 44 - 16;
   const scale = pageTextScale(width, height, textScale);
   const legendSize = Math.max(10 * textScale, 0.03 * (width > height ? width / 2 : width));
   // scaled down no further than its smallest text keeps the 10 px floor (a low window, a browser
   // zoomed to 200 %): there it is drawn at that size and the page scrolls to the rest
   const floor = 10 / Math.min(smallestGridText(scale), legendSize);
-  const fit = split ? Math.min(1, Math.max(floor, shown / naturalHeight)) : 1;
+  // (side by side, the block around the grid takes 16 px more: at its full size it still fits the half)
+  const gridIn = (half: boolean) => (half ? Math.max(0, Math.max(0, room / 2 - 16) - 16) : Math.max(0, room - 16)) * textScale;
+  // the grid's own width: wider than the room where its palaces' texts need more
+  const plateIn = (grid: number) => ninePalaceWidth({ records: palaces, marks, width: grid, scale, short: yinpan });
+  // side by side only where the half holds the plate at the floor's scale or more, else in one column
+  const split = landscapeSplit && sideBySideFits(width, height) && (gridIn(true) + 16) / (plateIn(gridIn(true)) + 16) >= floor;
+  const gridWidth = gridIn(split);
+  const plateWidth = plateIn(gridWidth);
+  // Side by side, the chart block is laid out at the half's width and scaled down as a whole to fit.
+  // (its height as laid out, measured: the ju steps leave it for a host's dock)
+  const naturalHeight = chartHeight > 0 ? chartHeight : plateWidth + 86;
+  // scaled to the room it has at first sight (under a host's tabs, above its dock), less the half's
+  // padding above it and 16 px of end space
+  const shown = roomHeight > 0 ? roomHeight - 8 - 16 : height - 44 - 16;
+  // (and to the half's width, where its palaces' texts widen the grid past it)
+  const fit = split ? Math.min(1, Math.max(floor, Math.min(shown / naturalHeight, (gridWidth + 16) / (plateWidth + 16)))) : 1;
 
   const chart = (
     <div className="kv-qimen-chart" data-testid="qimen-chart">
@@ -394,8 +399,8 @@ function QimenResultBody(props: QimenResultPageProps & { onStep?: (step: number)
           <div className="kv-qimen-split" ref={setSplitBox}>
             <div className="kv-qimen-split__left"><QimenParamsCard view={view} params={inputParams} yinpan={yinpan} /></div>
             <div className="kv-qimen-split__right">
-              <div style={{ width: gridWidth * fit, height: naturalHeight * fit }}>
-                <div ref={setChartBox} style={{ width: gridWidth + 16, transform: `scale(${fit})`, transformOrigin: 'top left' }}>{chart}</div>
+              <div style={{ width: plateWidth * fit, height: naturalHeight * fit }}>
+                <div ref={setChartBox} style={{ width: plateWidth + 16, transform: `scale(${fit})`, transformOrigin: 'top left' }}>{chart}</div>
               </div>
             </div>
           </div>
