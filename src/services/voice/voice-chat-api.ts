@@ -15,6 +15,7 @@ import { UserBlockClientService } from '../social/user-block-client-service';
 import { Pagination, VoiceChatRoom, type APIResponse } from './voice-chat-room';
 import { type RequestSession } from '../../platform/http/request-session';
 import { sessionHeldNow } from '../account/act-under-hold';
+import { serverWords } from '../app/user-error-text';
 
 type Json = Record<string, unknown>;
 
@@ -46,7 +47,8 @@ function bodyOf(response: AxiosResponse): Json {
   return b;
 }
 
-const msg = (b: Json): string | undefined => (typeof b.message === 'string' && b.message !== '' ? b.message : undefined);
+// the server's message only when it is plain words for the user (never "token expired")
+const msg = (b: Json): string | undefined => serverWords(b.message) ?? undefined;
 
 function errorReply<T>(error: unknown): APIResponse<T> {
   logger.warn('⚠️ [VoiceChatAPI] 请求失败: ', error instanceof Error ? error.message : String(error));
@@ -279,7 +281,7 @@ export const VoiceChatAPI = {
     } catch (error) {
       if (error instanceof AxiosError) {
         const data: unknown = error.response?.data;
-        return { success: false, message: isPlainMap(data) && typeof data.message === 'string' ? data.message : tr('network_error_desc') };
+        return { success: false, message: serverWords(isPlainMap(data) ? data.message : null) ?? tr('network_error_desc') };
       }
       return errorReply(error);
     }
