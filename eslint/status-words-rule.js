@@ -86,12 +86,19 @@ const rule = {
     const file = context.filename.replace(/\\/g, '/');
     if (!/\/src\/(services|ui)\//.test(file) || /\.test\.tsx?$/.test(file)) return {};
     const source = context.sourceCode;
+    // one report for one place, however many of the checks below reach it
+    const reported = [];
+    const report = (node, messageId) => {
+      if (reported.some(([from, to]) => node.range[0] >= from && node.range[1] <= to)) return;
+      reported.push(node.range);
+      context.report({ node, messageId });
+    };
     const excused = (node) => source.getCommentsBefore(node).some((c) => /status-words:\s*\S/.test(c.value))
       || source.getAllComments().some((c) => /status-words:\s*\S/.test(c.value) && c.loc.end.line === node.loc.start.line - 1);
     const check = (node) => {
       for (const argument of shownArguments(node)) {
         const found = fault(argument, false);
-        if (found !== null && !excused(node)) context.report({ node: argument, messageId: found });
+        if (found !== null && !excused(node)) report(argument, found);
       }
     };
     // a status made into text anywhere else is on its way to a screen, unless it is a log line or a
@@ -107,7 +114,7 @@ const rule = {
     const made = (node) => {
       if (toLog(node) || excused(node)) return;
       for (const part of node.type === 'TemplateLiteral' ? node.expressions : node.type === 'CallExpression' ? node.arguments.slice(0, 1) : [node.left, node.right]) {
-        if (memberName(part) !== null && STATUS_NAMES.has(memberName(part))) context.report({ node: part, messageId: 'status' });
+        if (memberName(part) !== null && STATUS_NAMES.has(memberName(part))) report(part, 'status');
       }
     };
     return {
@@ -120,7 +127,7 @@ const rule = {
       Property(node) {
         if (node.key.type !== 'Identifier' || node.key.name !== 'message' || node.parent.type !== 'ObjectExpression') return;
         const found = fault(node.value, false);
-        if (found !== null && !excused(node)) context.report({ node: node.value, messageId: found });
+        if (found !== null && !excused(node)) report(node.value, found);
       },
     };
   },
