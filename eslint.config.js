@@ -8,6 +8,7 @@ import discard from './eslint/discard-rule.js';
 import session from './eslint/session-rule.js';
 import wallClock from './eslint/wall-clock-rule.js';
 import walkRead from './eslint/walk-read-rule.js';
+import statusWords from './eslint/status-words-rule.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-bench-wheels/**', 'dist-bench-library/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'public/**'] },
@@ -15,7 +16,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { layers, cycles, session, 'wall-clock': wallClock },
+    plugins: { layers, cycles, session, 'wall-clock': wallClock, 'status-words': statusWords },
     rules: {
       'layers/imports': 'error',
       'session/no-hand-built-bearer': 'error',
@@ -24,6 +25,7 @@ export default tseslint.config(
       'session/keep-under-read': 'error',
       'wall-clock/no-iso-wall-clock': 'error',
       'wall-clock/no-bare-now': 'error',
+      'status-words/no-status-words': 'error',
       'cycles/no-cycle': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': 'error',

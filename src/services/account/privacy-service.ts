@@ -1,7 +1,7 @@
 // Who may see the user's lists and whether others may follow: loaded from the server, changed one
 // value at a time, the whole set saved after each change (changes during a save coalesce).
 import { signal } from '@preact/signals-core';
-import { loggedUserErrorText } from '../app/user-error-text';
+import { loggedUserErrorText, serverWords } from '../app/user-error-text';
 import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -40,9 +40,9 @@ export class PrivacyService {
     const res = await this.client.get('/api/user/privacy-settings', { validateStatus: () => true });
     const body: unknown = res.data;
     if (res.status === 200 && isPlainMap(body) && body.success === true && isPlainMap(body.data)) {
-      return { success: true, message: String(body.message ?? ''), data: UserPrivacySettings.fromJson(body.data) };
+      return { success: true, message: serverWords(body.message) ?? '', data: UserPrivacySettings.fromJson(body.data) };
     }
-    return { success: false, message: isPlainMap(body) && body.message ? String(body.message) : tr('operation_failed'), data: null };
+    return { success: false, message: serverWords(isPlainMap(body) ? body.message : null) ?? tr('operation_failed'), data: null };
   }
 
   async updatePrivacySettings(settings: UserPrivacySettings, session: RequestSession): Promise<PrivacyResult<boolean>> {
@@ -51,8 +51,8 @@ export class PrivacyService {
       const res = await this.client.put('/api/user/privacy-settings', settings.toJson(), { validateStatus: (s) => s < 500, extra: { session } });
       const body: unknown = res.data;
       if (!isPlainMap(body)) throw new Error('reply is not a map');
-      if (res.status === 200 && body.success === true) return { success: true, message: body.message ? String(body.message) : tr('operation_success'), data: true };
-      return { success: false, message: body.message ? String(body.message) : tr('operation_failed'), data: null };
+      if (res.status === 200 && body.success === true) return { success: true, message: serverWords(body.message) ?? tr('operation_success'), data: true };
+      return { success: false, message: serverWords(body.message) ?? tr('operation_failed'), data: null };
     } catch (error) {
       const text = tr('save_privacy_settings_failed', { error: loggedUserErrorText(error, 'Privacy') });
       logger.warn('[PrivacyService] ' + text);

@@ -92,7 +92,7 @@ describe('failures the app words itself', () => {
         return error;
       }
       return null;
-    }, 'Operation failed: 404', '操作失败: 404'],
+    }, 'Operation failed: The server is temporarily unavailable', '操作失败: 服务器暂不可用'],
   ])('%s keeps its words in English as in Chinese, with or without a service', (_name, make, inEnglish, inChinese) => {
     initTranslations({ store: new MemoryLanguageStore('en'), deviceLocale: () => english });
     const error = make();

@@ -106,3 +106,40 @@ export function loggedUserErrorText(error: unknown, where: string): string {
   if (!isBackendConfigured()) return userErrorText(error);
   return wordsForTheUser(error) ?? userErrorText(error);
 }
+
+/**
+ * The words for an answer refused with `status` (and its envelope's code): "登录后可用" for want of a
+ * sign-in, else "服务器暂不可用"; the number and the server's text go to the log under `where`.
+ */
+export function answerFailureText(status: number, body: unknown, where: string): string {
+  return loggedUserErrorText(refusedAnswer(status, body), where);
+}
+
+/**
+ * A server's own message when it is plain words a user reads (in the user's script, nothing
+ * technical), else null with the text logged: "token expired" never shows.
+ */
+export function serverWords(message: unknown): string | null {
+  if (typeof message !== 'string' || message.trim() === '') return null;
+  const words = wordsForTheUser(new Error(message));
+  if (words === null) logger.debug(`server message kept from the screen: ${message}`);
+  return words;
+}
+
+/** A screen's sentence about a refused answer ("操作失败: 登录后可用"), worded again in the language shown now. */
+class RefusalSentence extends UserFacingError {
+  constructor(key: string, readonly refusal: RefusedAnswer) {
+    super(key, { error: userErrorText(refusal) });
+  }
+
+  override get text(): string {
+    return tr(this.key, { error: userErrorText(this.refusal) });
+  }
+}
+
+/** The error thrown for an answer refused with `status`: `key`'s sentence with the refusal's words; the number is logged. */
+export function refusalError(key: string, status: number, body: unknown, where: string): UserFacingError {
+  const refusal = refusedAnswer(status, body);
+  logger.warn(`${where}: ${refusal.message}`);
+  return new RefusalSentence(key, refusal);
+}

@@ -2,7 +2,7 @@
 // shared interceptors: it carries no bearer token and no signature headers, the password is
 // field-encrypted and the whole body sealed under the base request key.
 import axios, { AxiosError, type AxiosInstance } from 'axios';
-import { loggedUserErrorText } from '../app/user-error-text';
+import { answerFailureText, loggedUserErrorText, serverWords } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -87,7 +87,7 @@ export class EnhancedLoginService {
         headers: { 'Content-Type': 'application/json', 'X-Encryption-Enabled': 'true' },
       });
       if (res.status !== 200) {
-        return { success: false, message: tr('login_request_failed_status', { status: String(res.status) }) };
+        return { success: false, message: tr('login_request_failed_status', { status: answerFailureText(res.status, res.data, 'EnhancedLogin') }) };
       }
       let reply: unknown = res.data;
       if (isPlainMap(reply) && 'data' in reply && 'timestamp' in reply && 'nonce' in reply) {
@@ -97,7 +97,7 @@ export class EnhancedLoginService {
       const map = (isPlainMap(reply) ? reply : {}) as Record<string, unknown>;
       logger.debug(`🔍 后端登录响应摘要: success=${String(map.success)} hasData=${String('data' in map && map.data !== undefined)}`);
       if (map.success !== true) {
-        return { success: false, message: textOrNull(map.message) ?? tr('login_failed'), code: map.code };
+        return { success: false, message: serverWords(map.message) ?? tr('login_failed'), code: map.code };
       }
       const data = map.data;
       if (!isPlainMap(data)) return { success: false, message: tr('登录响应中data字段为空') };
@@ -133,11 +133,11 @@ export class EnhancedLoginService {
     const status = error.response?.status;
     const body: unknown = error.response?.data;
     if (isPlainMap(body)) {
-      return { success: false, message: textOrNull(body.message) ?? tr('login_failed'), code: body.code, error: text };
+      return { success: false, message: serverWords(body.message) ?? tr('login_failed'), code: body.code, error: text };
     }
     if (status === 403) return { success: false, message: tr('设备已被封禁，无法登录'), code: 'DEVICE_BANNED', error: text };
     if (status === 401) return { success: false, message: tr('用户名或密码错误'), code: 'INVALID_CREDENTIALS', error: text };
     if (status === 429) return { success: false, message: tr('too_many_attempts'), code: 'TOO_MANY_ATTEMPTS', error: text };
-    return { success: false, message: tr('登录请求失败: @error', { error: status === undefined ? '' : String(status) }), error: text };
+    return { success: false, message: tr('登录请求失败: @error', { error: loggedUserErrorText(error, 'EnhancedLogin') }), error: text };
   }
 }

@@ -65,7 +65,7 @@ describe('EnhancedLoginService.login', () => {
     ['a 401 without a JSON body', 'nope', 401, { message: '用户名或密码错误', code: 'INVALID_CREDENTIALS' }],
     ['a 403 without a JSON body', 'nope', 403, { message: '设备已被封禁，无法登录', code: 'DEVICE_BANNED' }],
     ['a 429 without a JSON body', 'nope', 429, { message: '登录尝试次数过多，请稍后再试', code: 'TOO_MANY_ATTEMPTS' }],
-    ['a 502', 'bad gateway', 502, { message: '登录请求失败: 502' }],
+    ['a 502', 'bad gateway', 502, { message: '登录请求失败: 服务器暂不可用' }],
   ])('%s', async (_name, body, status, expected) => {
     env.backend.post('/api/auth/login', () => ({ status, body }));
     const result = await EnhancedLoginService.login('mei@example.test', 'x');

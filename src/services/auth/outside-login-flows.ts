@@ -506,6 +506,7 @@ export class OutsideLoginFlows {
         return true;
       }
       const memo = text(result.memo).trim();
+      // status-words: the payment SDK's own result code, no server status; its text shows it on purpose
       ToastHelper.showError(memo !== '' ? memo + '（' + status + '）' : tr('支付宝授权失败（@status）', { status }), { title: tr('login_failed'), duration: 4000 });
       this.complete(attempt);
       return true;

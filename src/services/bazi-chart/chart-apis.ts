@@ -1,5 +1,6 @@
 // Server calls of the chart screen besides the analyses: the Heluo hexagrams of a chart and the
 // explanation of a term. Neither throws.
+import { answerFailureText } from '../app/user-error-text';
 import { isAxiosError } from 'axios';
 import { HttpUtil } from '../../platform/http/http-util';
 import type { RequestSession } from '../../platform/http/request-session';
@@ -14,7 +15,7 @@ async function postEnvelope(path: string, body: unknown, session: RequestSession
   try {
     const response = await HttpUtil.instance.post(path, body, session);
     if (isObject(response.data)) return response.data;
-    return { success: false, message: `HTTP ${response.status}` };
+    return { success: false, message: answerFailureText(response.status, response.data, 'ChartApi') };
   } catch (error) {
     return { success: false, message: error instanceof Error ? error.message : String(error) };
   }

@@ -37,13 +37,14 @@ describe('the private chat client', () => {
   });
 
   it.each([
-    ['send, 404', () => ChatService.sendMessage('c/1', 'x', takeRequestSession()), { status: 404, body: { success: false } }, '发送失败: 404'],
-    ['send, 201', () => ChatService.sendMessage('c/1', 'x', takeRequestSession()), { status: 201, body: { success: true, data: {} } }, '发送失败: 201'],
+    ['send, 404', () => ChatService.sendMessage('c/1', 'x', takeRequestSession()), { status: 404, body: { success: false } }, '发送失败: 服务器暂不可用'],
+    ['send, 201', () => ChatService.sendMessage('c/1', 'x', takeRequestSession()), { status: 201, body: { success: true, data: {} } }, '发送失败: 服务器暂不可用'],
     ['send, refused with a message', () => ChatService.sendMessage('c/1', 'x', takeRequestSession()), { status: 200, body: { success: false, message: '对方已拉黑你' } }, '对方已拉黑你'],
     ['recall, refused', () => ChatService.recallMessage('h1', takeRequestSession()), { status: 200, body: { success: false } }, '撤回失败'],
-    ['recall, 403', () => ChatService.recallMessage('h1', takeRequestSession()), { status: 403, body: {} }, '撤回失败: 403'],
+    ['recall, 403', () => ChatService.recallMessage('h1', takeRequestSession()), { status: 403, body: {} }, '撤回失败: 服务器暂不可用'],
+    ['send, refused in the server\'s English', () => ChatService.sendMessage('c/1', 'x', takeRequestSession()), { status: 200, body: { success: false, message: 'token expired' } }, /^发送失败: 未知错误$/],
     ['history, refused', () => ChatService.getHistory('c/1'), { status: 200, body: { success: false } }, '加载历史记录失败'],
-  ] as [string, () => Promise<unknown>, { status: number; body: unknown }, string][])('%s', async (_n, call, reply, message) => {
+  ] as [string, () => Promise<unknown>, { status: number; body: unknown }, string | RegExp][])('%s', async (_n, call, reply, message) => {
     fixtures.override = reply;
     await expect(call()).rejects.toThrow(message);
   });

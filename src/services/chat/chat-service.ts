@@ -7,6 +7,7 @@ import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { type RequestSession } from '../../platform/http/request-session';
 import { readHeldNow } from '../account/act-under-hold';
+import { answerFailureText, serverWords } from '../app/user-error-text';
 
 type Json = Record<string, unknown>;
 
@@ -14,8 +15,9 @@ function isMap(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function statusText(response: AxiosResponse | undefined): string {
-  return response?.status ? String(response.status) : tr('unknown_error');
+// the refusal worded by its kind; its number goes to the log
+function statusText(response: AxiosResponse): string {
+  return answerFailureText(response.status, response.data, 'ChatService');
 }
 
 /** The envelope of a successful answer; otherwise the error the caller shows. */
@@ -23,7 +25,7 @@ function successOf(response: AxiosResponse, onRefused: () => string, onStatus: (
   const body: unknown = response.data;
   if (response.status !== 200 || !isMap(body)) throw new Error(onStatus(statusText(response)));
   if (body.success !== true) {
-    const message = typeof body.message === 'string' && body.message !== '' ? body.message : onRefused();
+    const message = serverWords(body.message) ?? onRefused();
     throw new Error(message);
   }
   return body;

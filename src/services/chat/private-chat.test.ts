@@ -253,7 +253,7 @@ describe('the conversation controller', () => {
     fixtures.override = { status: 404, body: { success: false } };
     await c.sendMessage('  你好  ');
     expect(c.messages.value[0]).toMatchObject({ content: '你好', isPending: false, isFailed: true, isMe: true });
-    expect(currentToast.value?.message).toBe('发送失败: 发送失败: 404');
+    expect(currentToast.value?.message).toBe('发送失败: 发送失败: 服务器暂不可用');
     await c.resendFailedMessage(c.messages.value[0]!);
     expect(c.messages.value[0]).toMatchObject({ content: '你好', type: 'text' });
     expect(c.messages.value[0]!.isPending).toBeUndefined();

@@ -3,12 +3,13 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr, UserFacingError } from '../../i18n';
+import { UserFacingError } from '../../i18n';
 import { ApiConfig, webOriginOf } from '../../platform/config/api-config';
 import { type RequestSession } from '../../platform/http/request-session';
 import { fetchUnderSession } from '../../platform/http/session-bearer';
 import type { VoiceClip } from '../../platform/recorder/voice-recorder';
 import { openNamedCache } from '../app/image-cache';
+import { answerFailureText, serverWords } from '../app/user-error-text';
 import { ChatService } from './chat-service';
 import { sessionHeldNow } from '../account/act-under-hold';
 
@@ -163,7 +164,7 @@ export async function uploadVoiceClip(clip: VoiceClip, session: RequestSession):
   const ok = response.status === 200 && isPlainMap(body) && body.success === true;
   const url = ok && isPlainMap(body.data) && typeof body.data.url === 'string' ? body.data.url : '';
   if (ok && url !== '') return url;
-  const message = isPlainMap(body) && typeof body.message === 'string' && body.message !== '' ? body.message : response.status !== 200 ? String(response.status) : tr('unknown_error');
+  const message = serverWords(isPlainMap(body) ? body.message : null) ?? answerFailureText(response.status, body, 'VoiceClip');
   throw new UserFacingError('appointment_upload_failed', { error: message });
 }
 

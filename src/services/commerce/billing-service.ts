@@ -1,6 +1,6 @@
 // The signed-in user's KC balance; no cache, every call asks the server.
 import { isAxiosError } from 'axios';
-import { loggedUserErrorText, refusedAnswer } from '../app/user-error-text';
+import { answerFailureText, loggedUserErrorText, refusedAnswer } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -41,6 +41,6 @@ export const BillingService = {
     }
     if (response.status === 404) throw new BillingError(tr('billing_balance_endpoint_missing'));
     if (response.status === 401) throw refusedAnswer(response.status, body);
-    throw new BillingError(tr('billing_balance_failed', { error: response.status ? String(response.status) : tr('unknown_error') }));
+    throw new BillingError(tr('billing_balance_failed', { error: answerFailureText(response.status, body, 'Billing') }));
   },
 };

@@ -94,7 +94,7 @@ describe('BillingService', () => {
 
   it.each([
     [fail('NOT_FOUND', 'x', 404), '余额API端点不存在，请检查后端路由配置'],
-    [{ status: 200, body: { success: false } }, '获取余额失败: 200'],
+    [{ status: 200, body: { success: false } }, '获取余额失败: 服务器暂不可用'],
     [{ status: 503, body: 'down' }, /^获取余额失败: /],
     [ok('88'), '获取余额失败: 响应数据格式错误'],
     [ok([88]), '获取余额失败: 响应数据格式错误'],

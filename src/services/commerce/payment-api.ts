@@ -2,7 +2,7 @@
 // verification of store purchases and the task centre layout. Every call answers; none throws.
 import { tr } from '../../i18n';
 import { logger } from '../../core/log/logger';
-import { loggedUserErrorText } from '../app/user-error-text';
+import { loggedUserErrorText, serverWords } from '../app/user-error-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { commerceClient, errorText } from './commerce-http';
 import type { RequestSession } from '../../platform/http/request-session';
@@ -73,7 +73,7 @@ export const PaymentApi = {
     try {
       const response = await http().get('/api/payment/recharge-options', { params: { channel, region } });
       const body = bodyMap(response.data);
-      if (body.success !== true) return { success: false, message: typeof body.message === 'string' && body.message !== '' ? body.message : tr('获取充值选项失败') };
+      if (body.success !== true) return { success: false, message: serverWords(body.message) ?? tr('获取充值选项失败') };
       const list = Array.isArray(body.data) ? body.data : [];
       return { success: true, data: list.map(offerOf) };
     } catch (error) {

@@ -94,6 +94,7 @@ async function launchNativeAlipayPayment(sdk: AlipaySdk, appId: string | null, o
     const memo = answer.memo == null ? '' : String(answer.memo).trim();
     if (status === '9000' || status === '8000') return { status: 'processing', message: memo };
     if (status === '6001') return { status: 'cancelled', message: memo || '用户已取消支付' };
+    // status-words: the payment SDK's own result code, no server status; its text shows it on purpose
     return { status: 'failed', message: memo || `支付宝支付失败（${status}）` };
   } catch (error) {
     return { status: 'failed', message: '调起支付宝失败: ' + loggedUserErrorText(error, 'Payment') };

@@ -123,7 +123,10 @@ describe('CommunityService topics, leaderboard and moderation marks', () => {
     env.backend.on('DELETE', '/api/community/:id/top', () => fail('NO', 'no right', 403));
     const service = new CommunityService();
     expect(await service.pinPost(ID(1), takeRequestSession())).toMatchObject({ success: true, data: { isPinned: true } });
-    expect(await service.untopPost(ID(1), takeRequestSession())).toMatchObject({ success: false, message: 'no right' });
+    // the server's English stays in the log; its plain words show
+    expect(await service.untopPost(ID(1), takeRequestSession())).toMatchObject({ success: false, message: 'operation_failed' });
+    env.backend.on('DELETE', '/api/community/:id/top', () => fail('NO', '无权操作', 403));
+    expect(await service.untopPost(ID(1), takeRequestSession())).toMatchObject({ success: false, message: '无权操作' });
   });
 });
 

@@ -9,7 +9,7 @@ import { tr } from '../../i18n';
 import { ApiResponse } from '../../platform/http/api-response';
 import { BaseApi } from '../../platform/http/base-api';
 import { transportErrorKind } from '../../platform/http/transport-error';
-import { loggedUserErrorText } from '../app/user-error-text';
+import { answerFailureText, loggedUserErrorText, serverWords } from '../app/user-error-text';
 import { resolveContentLanguage } from '../home/feed';
 import { UserProfile } from '../user/user-records';
 import { UserBlockClientService } from '../social/user-block-client-service';
@@ -79,8 +79,9 @@ function bodyOf(response: AxiosResponse): Json {
   return isPlainMap(response.data) ? response.data : {};
 }
 
+// the server's message only when it is plain words for the user ("token expired" never shows)
 function messageOf(body: Json, fallbackKey: string): string {
-  return typeof body.message === 'string' && body.message !== '' ? body.message : tr(fallbackKey);
+  return serverWords(body.message) ?? tr(fallbackKey);
 }
 
 function succeeded(response: AxiosResponse): boolean {
@@ -336,7 +337,7 @@ export class CommunityService {
       else if (status === 401) message = tr('login_expired');
       else if (status === 403) message = tr('permission_denied');
       else if (status === 404 || status === 500) message = tr('server_error_desc');
-      else if (status !== undefined) message = tr('network_request_failed', { error: String(status) });
+      else if (status !== undefined) message = tr('network_request_failed', { error: answerFailureText(status, (error as { response?: { data?: unknown } }).response?.data, 'CommunityService') });
       else message = tr('network_error');
     }
     if (q.page === 1 && q.forceRefresh !== true) {

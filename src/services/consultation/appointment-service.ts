@@ -3,6 +3,7 @@ import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { BaseApi } from '../../platform/http/base-api';
 import type { RequestSession } from '../../platform/http/request-session';
+import { serverWords } from '../app/user-error-text';
 
 let client: SessionClient | null = null;
 const http = () => (client ??= BaseApi.createHttpClient());
@@ -20,7 +21,7 @@ export const AppointmentService = {
   async deleteConversation(id: string, session: RequestSession): Promise<{ success: boolean; message: string }> {
     const response = await http().delete('/api/calls/conversations/' + encodeURIComponent(id), { extra: { session } });
     const body: Record<string, unknown> = isPlainMap(response.data) ? response.data : {};
-    return { success: response.status === 200 && body.success === true, message: typeof body.message === 'string' ? body.message : '' };
+    return { success: response.status === 200 && body.success === true, message: serverWords(body.message) ?? '' };
   },
 
   resetForTest(): void {

@@ -1,6 +1,7 @@
 // The client of the backend's discussion service. Every operation answers with the backend's
 // envelope {success, code, message, data, pagination?, extra?}; transport failures raise with the
 // "operation_failed_msg" text. Lists and details by blocked authors are filtered out.
+import { answerFailureText, serverWords } from '../app/user-error-text';
 import type { AxiosResponse } from 'axios';
 import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
@@ -84,8 +85,8 @@ export const DiscussionApi = {
     }
     if (status === 404) return { success: false, message: tr('resource_not_found'), code: 'NOT_FOUND' };
     if (status >= 500) return { success: false, message: tr('server_error'), code: 'SERVER_ERROR' };
-    if (!isPlainMap(body)) return { success: false, message: tr('operation_failed_msg', { error: String(status) }), code: 'REQUEST_FAILED' };
-    const message = body.message === null || body.message === undefined ? tr('operation_failed') : String(body.message);
+    if (!isPlainMap(body)) return { success: false, message: tr('operation_failed_msg', { error: answerFailureText(status, body, 'DiscussionApi') }), code: 'REQUEST_FAILED' };
+    const message = serverWords(body.message) ?? tr('operation_failed');
     return { success: false, message, code: 'REQUEST_FAILED' };
   },
 

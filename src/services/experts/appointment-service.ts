@@ -1,7 +1,7 @@
 // The client's side of a consultation: bookable experts, booking, the client's appointments,
 // cancelling, starting, the media token and the call invite. Failures carry one message text.
 import { readListItems } from '../../core/utils/list-items';
-import { loggedUserErrorText, refusedAnswer } from '../app/user-error-text';
+import { answerFailureText, loggedUserErrorText, refusedAnswer, serverWords } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr, UserFacingError } from '../../i18n';
@@ -20,7 +20,8 @@ export function appointmentListCacheKey(account?: string): string {
 }
 
 const accepted = (body: unknown): body is Json => isPlainMap(body) && body.success === true;
-const serverMessage = (body: unknown) => (isPlainMap(body) && body.message != null ? String(body.message) : tr('unknown_error'));
+// the server's message when it is plain words, else the words of the refusal's kind
+const serverMessage = (body: unknown, status = 200) => serverWords(isPlainMap(body) ? body.message : null) ?? answerFailureText(status, body, 'AppointmentService');
 
 function fail(logText: string, message: string): never {
   const error = new Error(message);
@@ -74,15 +75,15 @@ export const AppointmentService = {
     if ((response.status === 201 || response.status === 200) && accepted(answer) && isPlainMap(answer.data)) {
       return Appointment.fromJson(answer.data);
     }
-    const message = isPlainMap(answer) && answer.message != null ? String(answer.message) : tr('appointment_create_failed', { error: String(response.status) });
+    const message = serverWords(isPlainMap(answer) ? answer.message : null) ?? tr('appointment_create_failed', { error: answerFailureText(response.status, answer, 'AppointmentService') });
     return fail('创建预约失败: ', message);
   },
 
   async getUserAppointments(): Promise<Appointment[]> {
     try {
       const response = await http().get('/api/appointments/user', { params: { page: 1, pageSize: 20 } });
-      if (response.status !== 200 || !accepted(response.data)) throw new UserFacingError('appointment_list_failed', { error: String(response.status) });
-      return listOf(response.data.data, Appointment.fromJson, () => new UserFacingError('appointment_list_failed', { error: String(response.status) }));
+      if (response.status !== 200 || !accepted(response.data)) throw refusedAnswer(response.status, response.data);
+      return listOf(response.data.data, Appointment.fromJson, () => new UserFacingError('appointment_list_failed', { error: tr('api_response_parse_error') }));
     } catch (error) {
       logger.debug('获取预约列表失败: ', error);
       throw error;
@@ -124,8 +125,7 @@ export const AppointmentService = {
       logger.debug(`取消预约失败: errorMsg=${message}`);
       throw new Error(message);
     }
-    if (response.status !== 200) return fail('取消预约失败: ', tr('appointment_cancel_failed', { error: String(response.status) }));
-    if (!isPlainMap(response.data)) return fail('取消预约失败: ', tr('appointment_cancel_failed', { error: String(response.status) }));
+    if (response.status !== 200 || !isPlainMap(response.data)) return fail('取消预约失败: ', tr('appointment_cancel_failed', { error: answerFailureText(response.status, response.data, 'AppointmentService') }));
     return response.data.success === true;
   },
 
@@ -134,7 +134,7 @@ export const AppointmentService = {
     try {
       const response = await http().post(`/api/appointments/${seg(appointmentId)}/start`, undefined, { extra: { session } });
       if (response.status === 200) return isPlainMap(response.data) && response.data.success === true;
-      logger.debug('开始预约失败: ' + tr('appointment_start_failed', { error: String(response.status) }));
+      logger.debug(`开始预约失败: answered ${response.status}`);
       return false;
     } catch (error) {
       logger.debug('开始预约失败: ', error);
@@ -149,7 +149,7 @@ export const AppointmentService = {
         if (accepted(response.data) && isPlainMap(response.data.data)) return response.data.data;
         throw new UserFacingError('appointment_token_failed', { error: serverMessage(response.data) });
       }
-      throw new UserFacingError('appointment_token_failed', { error: String(response.status) });
+      throw refusedAnswer(response.status, response.data);
     } catch (error) {
       logger.debug('获取Token失败: ', error);
       throw error;
@@ -163,7 +163,7 @@ export const AppointmentService = {
         if (accepted(response.data) && isPlainMap(response.data.data)) return response.data.data;
         throw new UserFacingError('appointment_request_failed', { error: serverMessage(response.data) });
       }
-      throw new UserFacingError('appointment_network_request_failed', { error: String(response.status) });
+      throw refusedAnswer(response.status, response.data);
     } catch (error) {
       logger.debug('发起通话邀请失败: ', error);
       throw error;

@@ -197,6 +197,7 @@ export class Appointment {
 
   toString(): string {
     const at = this.appointmentTime ? serverTimeText(this.appointmentTime).replace('T', ' ') : 'null';
+    // status-words: the booking's own state in a debugging form, never shown
     return `Appointment(id: ${this.id}, expertName: ${this.expertName}, status: ${this.status}, appointmentTime: ${at})`;
   }
 

@@ -14,6 +14,7 @@ import { instantOf, localTime, utcText, type Json, type ServerTime } from './jso
 import { TimeSlot } from './time-slot';
 import type { RequestSession } from '../../platform/http/request-session';
 import { underSession } from '../../platform/http/session-client';
+import { serverWords } from '../app/user-error-text';
 
 function client(): SessionClient {
   const http = makeConsultClient();
@@ -68,8 +69,8 @@ export const ExpertService = {
     const at = appointmentTime instanceof Temporal.PlainDateTime ? localTime(appointmentTime) : appointmentTime;
     try {
       const r = await client().post(`/api/expert/appointments/${seg(appointmentId)}/confirm`, { appointmentTime: utcText(instantOf(at)) }, underSession(session));
-      if (ok(r)) return { success: true, message: r.data.message == null ? tr('appointment_confirmed') : String(r.data.message) };
-      const message = isPlainMap(r.data) && r.data.message != null ? String(r.data.message) : tr('确认预约失败');
+      if (ok(r)) return { success: true, message: serverWords(r.data.message) ?? tr('appointment_confirmed') };
+      const message = serverWords(isPlainMap(r.data) ? r.data.message : null) ?? tr('确认预约失败');
       return { success: false, message };
     } catch (error) {
       logger.debug('确认预约失败: ', error);

@@ -56,7 +56,7 @@ describe('AppointmentService', () => {
     env.backend.secure('POST', '/api/appointments', () => ({ status: 400, body: { success: false, message: '余额不足' } }));
     await expect(AppointmentService.createAppointment('exp-1', 60, '', {}, takeRequestSession())).rejects.toThrow(/^余额不足$/);
     env.backend.secure('POST', '/api/appointments', () => ({ status: 409, body: { success: false } }));
-    await expect(AppointmentService.createAppointment('exp-1', 60, '', {}, takeRequestSession())).rejects.toThrow('Failed to create appointment: 409');
+    await expect(AppointmentService.createAppointment('exp-1', 60, '', {}, takeRequestSession())).rejects.toThrow('Failed to create appointment: The server is temporarily unavailable');
   });
 
   it('cancels by a trimmed, encoded id; refuses a blank id before any request; a refusal gives false', async () => {

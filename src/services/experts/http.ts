@@ -5,6 +5,7 @@ import type { SessionClient } from '../../platform/http/session-client';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { ApiConfig } from '../../platform/config/api-config';
 import { BaseApi, exchangeTimeout } from '../../platform/http/base-api';
+import { serverWords } from '../app/user-error-text';
 
 export function makeConsultClient(): SessionClient {
   const client = axios.create({
@@ -35,6 +36,6 @@ export function errorMessage(error: unknown): string {
 
 /** The "message" of a failed request's JSON body, when it has one. */
 export function bodyMessageOf(error: unknown): string | null {
-  if (isAxiosError(error) && isPlainMap(error.response?.data) && !(error.response.data.message == null)) return String(error.response.data.message);
+  if (isAxiosError(error) && isPlainMap(error.response?.data)) return serverWords(error.response.data.message);
   return null;
 }

@@ -1,5 +1,6 @@
 // The Heluo service: four POST operations that answer with the server's envelope, or a failure map
 // made here. None of them throws.
+import { answerFailureText } from '../app/user-error-text';
 import { isAxiosError, type AxiosResponse } from 'axios';
 import { HttpUtil } from '../../platform/http/http-util';
 import type { RequestSession } from '../../platform/http/request-session';
@@ -17,7 +18,7 @@ function handleResponse(response: AxiosResponse): HeluoEnvelope {
     return { ...body };
   }
   if (isMap(body)) return { ...body };
-  return { success: false, message: `HTTP ${response.status}`, code: 'REQUEST_FAILED' };
+  return { success: false, message: answerFailureText(response.status, body, 'HeluoApi'), code: 'REQUEST_FAILED' };
 }
 
 async function post(path: string, body: Record<string, unknown>, session: RequestSession): Promise<HeluoEnvelope> {

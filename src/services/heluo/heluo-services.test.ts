@@ -8,6 +8,7 @@ import { serveHeluo, type HeluoServer } from '../../../test/fake-backend/heluo-r
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
 import { HeluoApi, HeluoResultStore, dayHexagramsOf, loadLiuRiDetail, loadLiuYueDetail, periodReading, resetHeluoDetailForTest, setHexagramTextsFetchForTest } from '.';
 import { takeRequestSession } from '../../platform/http/request-session';
+import { useChineseTexts } from '../records/test-helpers';
 
 let env: HttpTestEnv;
 let server: HeluoServer;
@@ -37,7 +38,8 @@ describe('HeluoApi', () => {
     server.failures.set('/api/heluo/base', 1);
     expect(await HeluoApi.calculateBase({ gender: 1 }, takeRequestSession())).toMatchObject({ success: false, code: 'SERVER_ERROR' });
     env.backend.on('POST', '/api/heluo/liuri', () => ({ status: 404, body: 'not here' }));
-    expect(await HeluoApi.calculateLiuRi({}, takeRequestSession())).toEqual({ success: false, message: 'HTTP 404', code: 'REQUEST_FAILED' });
+    useChineseTexts();
+    expect(await HeluoApi.calculateLiuRi({}, takeRequestSession())).toEqual({ success: false, message: '服务器暂不可用', code: 'REQUEST_FAILED' });
   });
 });
 

@@ -1,9 +1,10 @@
 // The home banner's entries: the server's active carousel, a copy in "user_data" shown first, and
 // what a tap on an entry does.
+import { refusedAnswer } from '../app/user-error-text';
 import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
-import { tr, UserFacingError } from '../../i18n';
+import { tr } from '../../i18n';
 import { BaseApi } from '../../platform/http/base-api';
 import { UrlSafety } from '../../platform/http/url-safety';
 import { urlLauncher } from '../../platform/device/url-launcher';
@@ -114,7 +115,7 @@ export const CarouselApi = {
   async getActiveCarousels(): Promise<Record<string, unknown>> {
     try {
       const res = await CarouselApi._client.get('/api/carousel/active');
-      if (res.status !== 200) throw new UserFacingError('operation_failed_msg', { error: String(res.status) });
+      if (res.status !== 200) throw refusedAnswer(res.status, res.data);
       return isPlainMap(res.data) ? { ...res.data } : {};
     } catch (error) {
       logger.error('❌ 获取轮播页失败: ', error);

@@ -2,7 +2,7 @@
 // courses, enrolment, favourite, a lesson's play data and progress. Nothing throws into a screen:
 // every call resolves to a result whose message is ready for a toast.
 import { readListItems } from '../../core/utils/list-items';
-import { loggedUserErrorText } from '../app/user-error-text';
+import { answerFailureText, loggedUserErrorText, serverWords } from '../app/user-error-text';
 import { AxiosError, type AxiosResponse } from 'axios';
 import type { SessionClient } from '../../platform/http/session-client';
 import { logger } from '../../core/log/logger';
@@ -29,7 +29,8 @@ const failure = <T>(message: string, data?: T): CourseResult<T> => (data === und
 function bodyMessage(body: unknown): string | undefined {
   if (!isMap(body) || body.message === undefined || body.message === null) return undefined;
   if (typeof body.message !== 'string') throw new TypeError('message is not text');
-  return body.message;
+  // the server's message only when it is plain words for the user
+  return serverWords(body.message) ?? undefined;
 }
 
 const isTimeout = (e: AxiosError) => e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT';
@@ -146,7 +147,7 @@ export class CourseService {
     try {
       const response = await this.send('get', '/api/courses/categories');
       const body = response.data as unknown;
-      if (response.status !== 200) return failure(tr('network_request_failed', { error: String(response.status) }));
+      if (response.status !== 200) return failure(tr('network_request_failed', { error: answerFailureText(response.status, body, 'CourseService') }));
       if (!isMap(body) || body.success !== true) return failure(bodyMessage(body) ?? tr('operation_failed'));
       const categories = isMap(body.data) && Array.isArray(body.data.categories) ? body.data.categories : [];
       return { success: true, data: { categories }, message: bodyMessage(body) ?? tr('operation_success') };

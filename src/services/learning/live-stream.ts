@@ -3,7 +3,7 @@
 // A stream key the server may send is a publisher secret: the record never keeps it.
 import { AxiosError, type AxiosResponse } from 'axios';
 import type { SessionClient } from '../../platform/http/session-client';
-import { loggedUserErrorText } from '../app/user-error-text';
+import { loggedUserErrorText, serverWords } from '../app/user-error-text';
 import { tr } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
 import { getBuildSettings } from '../../platform/config/build-settings';
@@ -144,11 +144,11 @@ export class LiveStreamService {
     try {
       const response = await this.send('get', path, { params });
       const body = normalise(response.data);
-      if (response.status !== 200 || body.success !== true) return { success: false, data: [], message: body.message != null ? textForm(body.message) : tr(fallback), code: null };
+      if (response.status !== 200 || body.success !== true) return { success: false, data: [], message: serverWords(body.message) ?? tr(fallback), code: null };
       const data = body.data;
       if (data !== null && data !== undefined && !Array.isArray(data)) throw new TypeError('data is not a list');
       const items = ((data ?? []) as unknown[]).filter(isMap).map((m) => LiveStream.fromJson({ ...m }));
-      return { success: true, data: items, message: body.message != null ? textForm(body.message) : 'ok', code: null };
+      return { success: true, data: items, message: serverWords(body.message) ?? 'ok', code: null };
     } catch (error) {
       return { success: false, data: [], message: `${tr(fallback)}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
     }
@@ -170,8 +170,8 @@ export class LiveStreamService {
     try {
       const response = await this.send('get', '/api/live-streams/' + encodeURIComponent(id));
       const body = normalise(response.data);
-      if (response.status !== 200 || body.success !== true) return { success: false, data: null, message: body.message != null ? textForm(body.message) : tr(fallback), code: null };
-      return { success: true, data: LiveStream.fromJson(isMap(body.data) ? { ...body.data } : {}), message: body.message != null ? textForm(body.message) : 'ok', code: null };
+      if (response.status !== 200 || body.success !== true) return { success: false, data: null, message: serverWords(body.message) ?? tr(fallback), code: null };
+      return { success: true, data: LiveStream.fromJson(isMap(body.data) ? { ...body.data } : {}), message: serverWords(body.message) ?? 'ok', code: null };
     } catch (error) {
       return { success: false, data: null, message: `${tr(fallback)}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
     }
@@ -182,10 +182,10 @@ export class LiveStreamService {
     try {
       const response = await this.send('get', `/api/live-streams/${encodeURIComponent(id)}/chat-history`);
       const body = normalise(response.data);
-      if (response.status !== 200 || body.success !== true) return { success: false, data: [], message: body.message != null ? textForm(body.message) : tr(fallback), code: null };
+      if (response.status !== 200 || body.success !== true) return { success: false, data: [], message: serverWords(body.message) ?? tr(fallback), code: null };
       const data = body.data;
       if (data !== null && data !== undefined && !Array.isArray(data)) throw new TypeError('data is not a list');
-      return { success: true, data: ((data ?? []) as unknown[]).filter(isMap).map((m) => ({ ...m })), message: body.message != null ? textForm(body.message) : 'ok', code: null };
+      return { success: true, data: ((data ?? []) as unknown[]).filter(isMap).map((m) => ({ ...m })), message: serverWords(body.message) ?? 'ok', code: null };
     } catch (error) {
       return { success: false, data: [], message: `${tr(fallback)}: ${loggedUserErrorText(error, 'LiveStream')}`, code: null };
     }

@@ -3,7 +3,7 @@
 // answers with maps, and treats a missing folder endpoint (HTTP 404 without its JSON) as local
 // mode: for a deletion that is a failure so marked, never the server's taking it.
 import { AxiosError, type AxiosResponse } from 'axios';
-import { loggedUserErrorText } from '../app/user-error-text';
+import { answerFailureText, loggedUserErrorText, refusalError } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { tr, UserFacingError } from '../../i18n';
 import { ApiConfig } from '../../platform/config/api-config';
@@ -81,7 +81,7 @@ export class BaziApi {
       return response.data;
     }
     if (isJsonObject(response.data)) return response.data;
-    return { success: false, message: `HTTP ${response.status}`, code: 'REQUEST_FAILED' };
+    return { success: false, message: answerFailureText(response.status, response.data, 'BaziApi'), code: 'REQUEST_FAILED' };
   }
 
   private static async send(
@@ -146,7 +146,7 @@ export class FortuneSheetApi {
       if (!isJsonObject(response.data)) throw new TypeError(`reply of status ${response.status} is not a JSON object`);
       return response.data;
     }
-    throw operationFailed(String(response.status));
+    throw refusalError('operation_failed_msg', response.status, response.data, 'FortuneSheetApi');
   }
 
   private static async send(config: RecordRequest, push = false): Promise<ResultMap> {
@@ -155,20 +155,20 @@ export class FortuneSheetApi {
       response = await HttpUtil.instance.client.request(requestOf(config));
     } catch (error) {
       if (error instanceof AxiosError && error.response) {
-        if (push && isRefusalStatus(error.response.status)) throw new PushRefusedError(operationFailed(String(error.response.status)).message);
+        if (push && isRefusalStatus(error.response.status)) throw new PushRefusedError(operationFailed(answerFailureText(error.response.status, error.response.data, 'FortuneSheetApi')).message);
         // a reply of 500 or more arrives as a failure and throws with its status
         FortuneSheetApi._handleResponse(error.response);
       }
       // refused before it left the device: the failure keeps saying so
-      if (wasNotSent(error)) throw Object.assign(operationFailed(errorText(error)), { [NOT_SENT_FLAG]: true });
-      throw operationFailed(errorText(error));
+      if (wasNotSent(error)) throw Object.assign(operationFailed(loggedUserErrorText(error, 'FortuneSheetApi')), { [NOT_SENT_FLAG]: true });
+      throw operationFailed(loggedUserErrorText(error, 'FortuneSheetApi'));
     }
-    if (push && isRefusalStatus(response.status)) throw new PushRefusedError(operationFailed(String(response.status)).message);
+    if (push && isRefusalStatus(response.status)) throw new PushRefusedError(operationFailed(answerFailureText(response.status, response.data, 'FortuneSheetApi')).message);
     let answer: ResultMap;
     try {
       answer = FortuneSheetApi._handleResponse(response);
     } catch (error) {
-      throw operationFailed(errorText(error));
+      throw error instanceof UserFacingError ? error : operationFailed(loggedUserErrorText(error, 'FortuneSheetApi'));
     }
     return push ? taggedPushAnswer(answer, response.status) : answer;
   }
@@ -237,7 +237,7 @@ export class GroupApi {
     if (!response || response.data === undefined || response.data === null || response.data === '') {
       return { success: false, message: tr('server_response_error') };
     }
-    if (!isJsonObject(response.data)) return { success: false, message: tr('operation_failed_msg', { error: `HTTP ${response.status}` }) };
+    if (!isJsonObject(response.data)) return { success: false, message: tr('operation_failed_msg', { error: answerFailureText(response.status, response.data, 'GroupApi') }) };
     return response.data;
   }
 
@@ -285,6 +285,7 @@ export class GroupApi {
     } catch (error) {
       if (error instanceof AxiosError && isJsonObject(error.response?.data)) return error.response.data;
       if (error instanceof AxiosError && error.response?.status === 404) return GroupApi.endpointMissing();
+      // status-words: read for a 400 below, never shown
       const text = error instanceof AxiosError && error.response ? `${error.response.status} ${errorText(error)}` : errorText(error);
       if (text.includes('400')) {
         const exists = tr('group_id_exists');

@@ -75,19 +75,19 @@ describe('record clients', () => {
     expect(env.backend.check(requests('/api/bazi/batch')[0]!)?.plain).toEqual({ ids: ['a', 'b'] });
 
     env.backend.secure('GET', '/api/bazi', () => ({ status: 404, body: 'not here' }));
-    expect(await BaziApi.getBaziList()).toEqual({ success: false, message: 'HTTP 404', code: 'REQUEST_FAILED' });
+    expect(await BaziApi.getBaziList()).toEqual({ success: false, message: '服务器暂不可用', code: 'REQUEST_FAILED' });
     const list = requests('/api/bazi', 'GET')[0]!;
     expect([list.query.get('page'), list.query.get('limit'), list.query.has('since')]).toEqual(['1', '50', false]);
 
     env.backend.secure('POST', '/api/bazi/sync/batch', () => ({ status: 502, body: '<html>bad gateway</html>' }));
-    expect(await BaziApi.syncBaziBatch([profile()], takeRequestSession())).toEqual({ success: false, message: 'HTTP 502', code: 'REQUEST_FAILED' });
+    expect(await BaziApi.syncBaziBatch([profile()], takeRequestSession())).toEqual({ success: false, message: '服务器暂不可用', code: 'REQUEST_FAILED' });
 
     env.backend.secure('GET', '/api/fortune-sheet', () => fail('NOT_FOUND', 'gone', 404));
-    await expect(FortuneSheetApi.getSheets()).rejects.toThrow('操作失败: 操作失败: 404');
+    await expect(FortuneSheetApi.getSheets()).rejects.toThrow(/^操作失败: 服务器暂不可用$/);
     const sheets = requests('/api/fortune-sheet', 'GET')[0]!;
     expect([sheets.query.get('page'), sheets.query.get('limit'), sheets.query.has('since'), sheets.query.has('type')]).toEqual(['1', '20', false, false]);
     env.backend.secure('DELETE', '/api/fortune-sheet/batch', () => fail('SERVER_ERROR', 'down', 500));
-    await expect(FortuneSheetApi.deleteSheetsBatch(['x'], takeRequestSession())).rejects.toThrow('操作失败: 500');
+    await expect(FortuneSheetApi.deleteSheetsBatch(['x'], takeRequestSession())).rejects.toThrow(/^操作失败: 服务器暂不可用$/);
   });
 
   it('batch deletes send the distinct non-empty ids', async () => {
@@ -596,7 +596,7 @@ describe('UnifiedSyncService', () => {
     env.backend.secure('POST', '/api/fortune-sheet/sync/batch', () => fail('SERVER_ERROR', 'down', 500));
     const result = await UnifiedSyncService.syncFortuneSheets();
     expect(result.success).toBe(false);
-    expect(String(result.message)).toMatch(/^同步失败: 操作失败: 500/);
+    expect(String(result.message)).toBe('同步失败: 操作失败: 服务器暂不可用');
     expect(requests('/api/fortune-sheet', 'GET')).toEqual([]);
     expect(mark('fortune_sheet_last_pull_time')).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 // The client of the notification service: lists, counts, marks and deletes; never throws.
 import type { AxiosResponse } from 'axios';
 import type { SessionClient } from '../../platform/http/session-client';
-import { loggedUserErrorText } from '../app/user-error-text';
+import { loggedUserErrorText, serverWords } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
@@ -57,7 +57,7 @@ export class NotificationApiService {
       }
       const body = isPlainMap(response.data) ? response.data : {};
       logger.warn(`🔔 获取通知失败，状态码: ${response.status}`);
-      return { success: false, message: typeof body.message === 'string' && body.message !== '' ? body.message : tr('fetch_notification_failed'), data: null, total: null, unreadCount: null };
+      return { success: false, message: serverWords(body.message) ?? tr('fetch_notification_failed'), data: null, total: null, unreadCount: null };
     } catch (error) {
       logger.warn('🔔 获取通知异常: ' + errorText(error));
       return { success: false, message: `${tr('network_error')}: ${loggedUserErrorText(error, 'NotificationApi')}`, data: null, total: null, unreadCount: null };

@@ -3,6 +3,7 @@ import { readListItems } from '../../core/utils/list-items';
 import { Temporal } from 'temporal-polyfill';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { serverText, serverTextOrNull } from '../../core/utils/server-text';
+import { serverWords } from '../app/user-error-text';
 
 type Json = Record<string, unknown>;
 
@@ -147,5 +148,5 @@ export function notificationListFromJson(json: unknown, pageSize?: number): Noti
     if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('count is not an integer');
     return v;
   };
-  return { success: json.success, message: json.message, data, total: int(json.total), unreadCount: int(json.unreadCount) };
+  return { success: json.success, message: serverWords(json.message) ?? '', data, total: int(json.total), unreadCount: int(json.unreadCount) };
 }

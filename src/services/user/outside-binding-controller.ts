@@ -183,6 +183,7 @@ export class OutsideBindingController {
         else ToastHelper.showError(tr('支付宝授权返回缺少 auth_code'), { title: tr('error') });
       } else {
         const memo = String(result.memo ?? '').trim();
+        // status-words: the payment SDK's own result code, no server status; its text shows it on purpose
         ToastHelper.showError(memo !== '' ? `${memo}（${status}）` : tr('支付宝授权失败（@status）', { status }), { title: tr('error') });
       }
     } catch {

@@ -1,7 +1,7 @@
 // The account service's client: how a reply becomes a result map, the current user, other users'
 // public information, the server sign-out and the token hand-over.
 import { imageUploadFailure } from '../app/image-upload-check';
-import { loggedUserErrorText } from '../app/user-error-text';
+import { loggedUserErrorText, refusedAnswer } from '../app/user-error-text';
 import { AxiosError, type AxiosResponse } from 'axios';
 import type { SessionClient } from '../../platform/http/session-client';
 import { Temporal } from 'temporal-polyfill';
@@ -586,7 +586,7 @@ export class UserApi {
         extra: { session: options.session },
       };
       const res = method === 'get' ? await UserApi._client.get(path, config) : method === 'put' ? await UserApi._client.put(path, body, config) : await UserApi._client.post(path, body, config);
-      if (options.onlyStatus200 && res.status !== 200) throw new UserFacingError('operation_failed_msg', { error: String(res.status) });
+      if (options.onlyStatus200 && res.status !== 200) throw refusedAnswer(res.status, res.data);
       return UserApi._handleResponse(res);
     } catch (error) {
       if (wasSessionChanged(error)) throw new UserFacingError('account_changed_not_sent');

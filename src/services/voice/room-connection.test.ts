@@ -98,7 +98,7 @@ describe('the room connection', () => {
     const gone = hooks();
     const c2 = new RoomConnection(record('r2'), gone.h, manager);
     c2.start(false);
-    await vi.waitFor(() => expect(gone.seen.unavailable).toEqual(['room not found']));
+    await vi.waitFor(() => expect(gone.seen.unavailable).toEqual(['resource_not_found']));
     expect(c2.isUnavailable).toBe(true);
     await c2.connect();
     expect(rooms).toHaveLength(0);

@@ -11,6 +11,7 @@ import { VoiceChatAPI } from './voice-chat-api';
 import type { VoiceChatRoom } from './voice-chat-room';
 import { voiceRoomManager, type VoiceRoomManager } from './voice-room-manager';
 import { AccountHold } from '../account/account-hold';
+import { serverWords } from '../app/user-error-text';
 
 /** Whether a server message says the room no longer exists. */
 export function isRoomUnavailableMessage(message: string): boolean {
@@ -149,7 +150,9 @@ export class RoomConnection {
     const reply = await VoiceChatAPI.getLiveKitToken(this.key);
     if (this.closed) return;
     if (!reply.success || !reply.data) {
-      if (isRoomUnavailableMessage(reply.message)) this.markUnavailable(reply.message);
+      const said = reply.serverMessage ?? reply.message;
+      // the room is gone, said in the server's words only when they are plain ones
+      if (isRoomUnavailableMessage(said)) this.markUnavailable(serverWords(said) ?? tr('resource_not_found'));
       return;
     }
     const data = reply.data;

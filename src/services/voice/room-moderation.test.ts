@@ -120,7 +120,7 @@ describe('moderation requests', () => {
     const c = await VoiceChatAPI.getContributionRanking('r1');
     expect([c.success, c.message, (c.data as unknown[]).length]).toEqual([true, tr('operation_success'), 25]);
     env.backend.secure('GET', '/api/voice-chat/rooms/:id/rankings/charm', () => fail('X', '榜单不可用', 400));
-    expect(await VoiceChatAPI.getCharmRanking('r1')).toEqual({ success: false, message: '榜单不可用' });
+    expect(await VoiceChatAPI.getCharmRanking('r1')).toEqual({ success: false, message: '榜单不可用', serverMessage: '榜单不可用' });
     env.backend.secure('GET', '/api/voice-chat/rooms/:id/muted-users', () => ok('not a list'));
     expect((await VoiceChatAPI.getMutedUsers('r1')).success).toBe(false);
   });

@@ -15,6 +15,7 @@ import { UserBlockClientService } from '../social/user-block-client-service';
 import { Pagination, VoiceChatRoom, type APIResponse } from './voice-chat-room';
 import { type RequestSession } from '../../platform/http/request-session';
 import { sessionHeldNow } from '../account/act-under-hold';
+import { serverWords } from '../app/user-error-text';
 
 type Json = Record<string, unknown>;
 
@@ -46,7 +47,9 @@ function bodyOf(response: AxiosResponse): Json {
   return b;
 }
 
-const msg = (b: Json): string | undefined => (typeof b.message === 'string' && b.message !== '' ? b.message : undefined);
+// the server's message only when it is plain words for the user (never "token expired"); as sent, it is read, not shown
+const msg = (b: Json): string | undefined => serverWords(b.message) ?? undefined;
+const sent = (b: unknown): { serverMessage?: string } => (isPlainMap(b) && typeof b.message === 'string' && b.message !== '' ? { serverMessage: b.message } : {});
 
 function errorReply<T>(error: unknown): APIResponse<T> {
   logger.warn('⚠️ [VoiceChatAPI] 请求失败: ', error instanceof Error ? error.message : String(error));
@@ -84,7 +87,7 @@ async function send<T>(
       return reply;
     }
     options.onFailure?.(b);
-    return { success: false, message: msg(b) ?? tr('operation_failed') };
+    return { success: false, message: msg(b) ?? tr('operation_failed'), ...sent(b) };
   } catch (error) {
     return errorReply<T>(error);
   }
@@ -194,7 +197,7 @@ export const VoiceChatAPI = {
     try {
       const response = await http().post(`${room(key)}/join`, {}, { extra: { session, skipErrorToast: true } });
       const b = bodyOf(response);
-      if (response.status !== 200 || b.success !== true) return { success: false, message: msg(b) ?? tr('operation_failed') };
+      if (response.status !== 200 || b.success !== true) return { success: false, message: msg(b) ?? tr('operation_failed'), ...sent(b) };
       return { success: true, message: msg(b) ?? tr('operation_success'), data: await filteredRoom(b) };
     } catch (error) {
       if (error instanceof BlockedHost) {
@@ -219,7 +222,7 @@ export const VoiceChatAPI = {
         return { success: true, message: msg(b) ?? tr('operation_success'), data: await filteredRoom(b) };
       }
       checkGuestBindRequired(b);
-      return { success: false, message: msg(b) ?? tr('operation_failed') };
+      return { success: false, message: msg(b) ?? tr('operation_failed'), ...sent(b) };
     } catch (error) {
       if (error instanceof BlockedHost) return { success: false, message: tr('profile_blocked_content_hidden') };
       if (error instanceof AxiosError && error.response) checkGuestBindRequired(error.response.data);
@@ -260,7 +263,7 @@ export const VoiceChatAPI = {
         writeCachedList(GIFT_CACHE_KEY, list);
         return { success: true, message: tr('operation_success'), data: [...list] };
       }
-      return stale() ?? { success: false, message: msg(b) ?? tr('operation_failed') };
+      return stale() ?? { success: false, message: msg(b) ?? tr('operation_failed'), ...sent(b) };
     } catch (error) {
       return stale() ?? errorReply(error);
     }
@@ -275,11 +278,11 @@ export const VoiceChatAPI = {
         if (isPlainMap(b.data)) reply.data = b.data;
         return reply;
       }
-      return { success: false, message: msg(b) ?? tr('operation_failed') };
+      return { success: false, message: msg(b) ?? tr('operation_failed'), ...sent(b) };
     } catch (error) {
       if (error instanceof AxiosError) {
         const data: unknown = error.response?.data;
-        return { success: false, message: isPlainMap(data) && typeof data.message === 'string' ? data.message : tr('network_error_desc') };
+        return { success: false, message: serverWords(isPlainMap(data) ? data.message : null) ?? tr('network_error_desc'), ...sent(data) };
       }
       return errorReply(error);
     }
@@ -387,7 +390,7 @@ export const VoiceChatAPI = {
         writeCachedList(CATEGORY_CACHE_KEY, stored);
         return { success: true, message: msg(b) ?? tr('operation_success'), data: options.includeAll ? [...received] : [...stored] };
       }
-      return stale() ?? { success: false, message: msg(b) ?? tr('operation_failed') };
+      return stale() ?? { success: false, message: msg(b) ?? tr('operation_failed'), ...sent(b) };
     } catch (error) {
       return stale() ?? errorReply(error);
     }

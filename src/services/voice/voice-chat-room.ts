@@ -334,7 +334,10 @@ export const VoiceChatRoom = {
 
 export interface APIResponse<T> {
   success: boolean;
+  /** What the user reads: the server's message only when it is plain words. */
   message: string;
+  /** The server's own message as sent, read for what it says and logged, never shown. */
+  serverMessage?: string;
   data?: T;
   pagination?: Pagination;
 }

@@ -1,5 +1,6 @@
 // The pattern (格局) query: the star id asset shipped with the app, the payload of a chart and the
 // request to the pattern service.
+import { answerFailureText } from '../app/user-error-text';
 import { logger } from '../../core/log/logger';
 import type { ZiweiChart } from '../../core/ziwei';
 import { ApiConfig } from '../../platform/config/api-config';
@@ -46,10 +47,10 @@ export async function postForAnswerMap(path: string, body: Record<string, unknow
   try {
     const response = await HttpUtil.instance.post(`${ApiConfig.baseUrl}${path}`, body, session);
     if (isMap(response.data)) return response.data;
-    return { success: false, message: 'HTTP ' + response.status, code: 'REQUEST_FAILED' };
+    return { success: false, message: answerFailureText(response.status, response.data, 'ZiweiGeju'), code: 'REQUEST_FAILED' };
   } catch (error) {
     const r = (error as { response?: { status?: number; data?: unknown } }).response;
-    if (r) return isMap(r.data) ? r.data : { success: false, message: 'HTTP ' + String(r.status), code: 'REQUEST_FAILED' };
+    if (r) return isMap(r.data) ? r.data : { success: false, message: answerFailureText(r.status ?? 0, r.data, 'ZiweiGeju'), code: 'REQUEST_FAILED' };
     logger.warn('⚠️ [紫微] 请求失败: ', path, error);
     return { success: false, message: error instanceof Error ? error.message : String(error) };
   }
