@@ -33,6 +33,8 @@ async function signedIn(): Promise<Page> {
   const page = await device(browser, backend);
   await openLoginByTapping(page);
   await signIn(page, 'ming');
+  // the words that said why the sign-in page opened go first: a Back with a notice up closes the notice
+  await page.locator('.kv-toast').waitFor({ state: 'detached', timeout: stretched(15_000) });
   return page;
 }
 
