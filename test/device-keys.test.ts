@@ -9,6 +9,7 @@
 import path from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { stretched } from './machine-load';
 import { VIZEROZ_SETTING_DEFAULTS } from '../src/services/vizeroz/vizeroz-settings-service';
 import { ZIWEI_SETTING_DEFAULTS } from '../src/services/ziwei/ziwei-settings-service';
 import { DEFAULT_CONTAINER_SCOPES, LOCAL_STORAGE_SCOPES, PREFERENCE_SCOPES as SIGN_OUT_PREFERENCE_SCOPES, scopeIn, scopeOfKey } from '../src/services/auth/account-device-keys';
@@ -319,6 +320,7 @@ function named(store: Write['store'], key: Key): boolean {
 }
 
 describe('the keys written to the device', () => {
+  // the whole program through the type checker: a long scan, given a long limit
   it('are each named in the table the sign-out reads, with their kind and reason', () => {
     const p = program();
     const scan = scanOf(p);
@@ -337,5 +339,5 @@ describe('the keys written to the device', () => {
     expect(found.some((w) => w.store === 'preferences' && w.writer === 'services/vizeroz/vizeroz-settings-service.ts#write')).toBe(true);
     const rows = Object.entries(ROW_TABLES).flatMap(([table, entries]) => entries.filter(([k]) => scopeIn(PREFERENCE_SCOPES, k) === null).map(([k]) => `${table} row "${k}" is in no table`));
     expect([...unfollowed, ...rows, ...problems]).toEqual([]);
-  });
+  }, stretched(120_000));
 });
