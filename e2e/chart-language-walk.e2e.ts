@@ -263,10 +263,17 @@ describe('the chart screens in every interface language', () => {
     if (code === 'en') expect(legend.join(' ')).not.toMatch(han);
     await check('ziwei-decade');
     // a star's explanation (the fake backend has none: the dialog says so)
-    await page.getByTestId('ziwei-palace-子').locator('[data-star] .zw-star__name').first().click();
+    const star = page.getByTestId('ziwei-palace-子').locator('[data-star] .zw-star__name').first();
     const closeExplanation = page.getByRole('button', { name: table['calc_close'], exact: true });
-    // the first dialog of the walk: slow to draw on a busy machine
-    await closeExplanation.waitFor({ timeout: stretched(60_000) });
+    // the first dialog of the walk, slow to draw on a busy machine; a tap that landed while the board
+    // laid its cards out again (the palace took it) is tapped again, as a user would
+    await animationsSettled(page);
+    await star.click();
+    await expect.poll(async () => {
+      if (await closeExplanation.isVisible()) return true;
+      if (await page.locator('.bazi-dialog').count() === 0) await star.click();
+      return closeExplanation.isVisible();
+    }, { timeout: stretched(60_000), intervals: [stretched(2_000)] }).toBe(true);
     await page.locator('.bazi-dialog [role="alert"], .bazi-dialog [data-testid="explanation-text"], .bazi-dialog .bazi-chip').first().waitFor();
     await check('ziwei-explanation');
     await closeExplanation.click();

@@ -729,7 +729,11 @@ describe('a keyboard-only walk', () => {
     await expect.poll(() => strip.getAttribute('data-selected'), { timeout: stretched(30_000) }).toBe('true');
     await page.locator('[data-testid="vizeroz-result-page"][data-loading="false"]').waitFor({ timeout: stretched(30_000) });
     expect(await isFocused(now)).toBe(true);
-    const today = await page.evaluate(() => { const d = new Date(); return `${String(d.getMonth() + 1).padStart(2, '0')}月${String(d.getDate()).padStart(2, '0')}日`; });
+    // the present on the chart's own clock: cast at the default place, Beijing, whatever the device's zone
+    const today = await page.evaluate(() => {
+      const parts = Object.fromEntries(new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', month: '2-digit', day: '2-digit' }).formatToParts(new Date()).map((p) => [p.type, p.value]));
+      return `${parts.month}月${parts.day}日`;
+    });
     await expect.poll(() => said.textContent()).toContain(today);
     await screenshot(page, 'keyboard-walk-transit-steps');
     await context.close();
