@@ -273,7 +273,7 @@ describe('the chart screens in every interface language', () => {
       if (await closeExplanation.isVisible()) return true;
       if (await page.locator('.bazi-dialog').count() === 0) await star.click();
       return closeExplanation.isVisible();
-    }, { timeout: stretched(60_000), intervals: [stretched(2_000)] }).toBe(true);
+    }, { timeout: stretched(60_000), interval: stretched(2_000) }).toBe(true);
     await page.locator('.bazi-dialog [role="alert"], .bazi-dialog [data-testid="explanation-text"], .bazi-dialog .bazi-chip').first().waitFor();
     await check('ziwei-explanation');
     await closeExplanation.click();

@@ -53,8 +53,13 @@ export async function device(browser: Browser, backend: SecureFakeBackend, prese
   }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex, ...preset });
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const agree = page.getByRole('button', { name: /^同意/ });
+  await agree.click();
+  // a tap that landed while the start screen laid itself out again (the sheet took it) is tapped again
+  await expect.poll(async () => {
+    if (await page.getByRole('dialog').count() > 0 && await agree.isVisible()) await agree.click().catch(() => undefined);
+    return page.getByRole('dialog').count();
+  }, { timeout: stretched(90_000), interval: stretched(3_000) }).toBe(0);
   return page;
 }
 
