@@ -34,6 +34,7 @@ import type { AccountHold } from '../account/account-hold';
 import { RecordChanges, type RecordChange } from './record-changes';
 import { nowLocal } from './time-utils';
 import { NetworkManager } from '../../platform/http/network-manager';
+import { monotonicNow } from '../../platform/device/monotonic-clock';
 import { loadSyncService } from './sync-service-loader';
 import { rereadMirrorList } from './mirrored-records';
 import { USER_DATA_KEYS } from '../../platform/storage/user-data-keys';
@@ -141,13 +142,21 @@ export class LibraryStore {
   }
 
   private recheckTimer: ReturnType<typeof setTimeout> | null = null;
+  private recheckAt = 0;
 
   /**
    * A record one whole list lacked goes only once a second list a minute on lacks it too: with the
-   * library still open and in view, that list is read when it can settle it.
+   * library still open and in view, that list is read when it can settle it. So does an edit left
+   * waiting because its record went moments before, once it is free to go.
    */
   private recheckDeletionsWhenDue(waitMs: number | null): void {
-    if (waitMs === null || this.recheckTimer !== null || !this.mounted) return;
+    if (waitMs === null || !this.mounted) return;
+    const at = monotonicNow() + waitMs;
+    if (this.recheckTimer !== null) {
+      if (this.recheckAt <= at) return;
+      clearTimeout(this.recheckTimer);
+    }
+    this.recheckAt = at;
     this.recheckTimer = setTimeout(() => {
       this.recheckTimer = null;
       if (!this.mounted || this.syncing || !this.autoSync.peek()) return;
@@ -395,7 +404,7 @@ export class LibraryStore {
       const sync = await loadSyncService();
       const result = await sync.syncAll({ checkDeletions: true });
       this.syncing = false;
-      this.recheckDeletionsWhenDue(sync.deletionRecheckInMs());
+      this.recheckDeletionsWhenDue(sooner(sync.deletionRecheckInMs(), sync.waitingPushInMs()));
       const kept = Number(result.keptDeleted ?? 0);
       if (kept > 0 && this.mounted) ToastHelper.showInfo(keptDeletedNotice(kept));
       // charts moved out of their folder are said even once the library was left during the run:
@@ -1037,4 +1046,8 @@ async function readEarlyLateZiOn(): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+function sooner(a: number | null, b: number | null): number | null {
+  return a === null ? b : b === null ? a : Math.min(a, b);
 }

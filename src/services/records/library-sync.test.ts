@@ -9,6 +9,7 @@ import { setMonotonicClockForTest } from '../../platform/device/monotonic-clock'
 import { resetServerClockForTest } from '../../platform/device/server-clock';
 import { currentToast } from '../app/toast-helper';
 import { NetworkManager } from '../../platform/http/network-manager';
+import { BaziLocal } from './bazi-local';
 import { BaziLocalService } from './bazi-local-service';
 import { ABSENCE_EVIDENCE_GAP_MS } from './deletion-evidence';
 import { GroupSyncService } from './group-sync-service';
@@ -154,5 +155,36 @@ describe('coming back online starts the work that waited', () => {
     NetworkManager.instance.connected.value = true;
     await expect.poll(() => [...server.bazi.records.values()].map((r) => r.name)).toEqual(['离线']);
     await expect.poll(() => store.syncRuns.peek()).toBeGreaterThan(runs);
+  });
+});
+
+describe('an edit saved moments after its chart went', () => {
+  it.each([
+    ['the library open', 1000],
+    ['at the very end of the guard', 4990],
+  ])('%s: reaches the server once the guard lapses, without another opening', async (_title, after) => {
+    const names = () => [...server.bazi.records.values()].map((r) => r.name);
+    await BaziLocalService.saveLocalBazi(profile({ id: 'soon' }));
+    // what the server held when each run ended, and the wait it asked for then
+    const ends: { names: unknown[]; wait: number | null }[] = [];
+    const real = UnifiedSyncService.waitingPushInMs.bind(UnifiedSyncService);
+    vi.spyOn(UnifiedSyncService, 'waitingPushInMs').mockImplementation(() => {
+      const ms = real();
+      ends.push({ names: names(), wait: ms });
+      if (ms === null || stopped) return null;
+      timePasses(ms);
+      return 0;
+    });
+    await store.start();
+    await expect.poll(() => ends.length).toBe(1);
+    expect(ends[0]).toEqual({ names: ['张三'], wait: null });
+    timePasses(after);
+    const [pushed] = await BaziLocalService.getAllLocalBazi();
+    await BaziLocalService.saveLocalBazi(new BaziLocal({ ...pushed!.fields(), name: '张三丰' }), { as: 'edit' });
+    // the run of the library opened again: the chart went moments ago, so the edit waits
+    await store.fetchInitialData();
+    expect(ends[1]).toEqual({ names: ['张三'], wait: 5000 - after });
+    await expect.poll(() => ends.length).toBe(3);
+    expect(ends[2]).toEqual({ names: ['张三丰'], wait: null });
   });
 });

@@ -197,6 +197,8 @@ function checkAccount(userId: string): void {
   if (!RecordUser.isLoggedIn() || RecordUser.currentUserId() !== userId || signInNamesOther(userId)) throw new AccountLeft('the account changed during the run');
 }
 
+const PUSH_GUARD_MS = 5000;
+
 /** Keeps one record out of two push batches at once and out of a second push within 5 s. */
 export class SyncGuard {
   static readonly _syncingItems = new Set<string>();
@@ -210,13 +212,20 @@ export class SyncGuard {
   // a monotonic clock: setting the device's clock never holds a push back or ends a mark early
   static now: () => number = monotonicNow;
 
+  /** Changes a run left out because their record went moments ago: they go once the guard lapses. */
+  static readonly _waiting = new Map<string, string>();
+
   static canSync(localId: string): boolean {
-    if (SyncGuard._syncingItems.has(localId)) return false;
+    return !SyncGuard._syncingItems.has(localId) && SyncGuard.freeInMs(localId) === 0;
+  }
+
+  /** How long the guard still keeps the record from a push (0: free). */
+  static freeInMs(localId: string): number {
     const last = SyncGuard._lastSyncTimes.get(localId);
-    if (last === undefined) return true;
+    if (last === undefined) return 0;
     const elapsed = SyncGuard.now() - last;
     // a clock that went back counts as time gone by
-    return elapsed < 0 || elapsed >= 5000;
+    return elapsed < 0 || elapsed >= PUSH_GUARD_MS ? 0 : PUSH_GUARD_MS - elapsed;
   }
 
   static resetForTests(): void {
@@ -225,6 +234,7 @@ export class SyncGuard {
     SyncGuard._serverIds.clear();
     SyncGuard._firstSeen.clear();
     SyncGuard._lastWholePulls.clear();
+    SyncGuard._waiting.clear();
     SyncGuard.now = monotonicNow;
   }
 }
@@ -646,6 +656,23 @@ export class UnifiedSyncService {
     return finding === null ? whole : Math.min(finding, whole);
   }
 
+  /**
+   * When a change left out because its record went moments ago is free to go (an edit saved just
+   * after the record's push): the open library runs again then rather than at its next opening;
+   * null when none waits.
+   */
+  static waitingPushInMs(): number | null {
+    const userId = RecordUser.currentUserId();
+    let soonest: number | null = null;
+    for (const [id, owner] of [...SyncGuard._waiting]) {
+      const left = SyncGuard._syncingItems.has(id) ? PUSH_GUARD_MS : SyncGuard.freeInMs(id);
+      // asked for once it is free: the run that follows leaves it waiting again if it must
+      if (owner !== userId || left === 0) SyncGuard._waiting.delete(id);
+      if (owner === userId) soonest = soonest === null ? left : Math.min(soonest, left);
+    }
+    return soonest;
+  }
+
   /** Pushes and pulls the folders; stores the time of a successful run. */
   static async forceGroupSync(options: { deletesSent?: boolean } = {}): Promise<ResultMap> {
     const session = sessionHeldNow('background');
@@ -843,6 +870,7 @@ export class UnifiedSyncService {
       }
       SyncGuard._syncingItems.add(id);
       SyncGuard._lastSyncTimes.set(id, SyncGuard.now());
+      SyncGuard._waiting.delete(id);
       run.skipped.delete(id);
       batch.push(toSend);
     }
@@ -1287,10 +1315,12 @@ export class UnifiedSyncService {
       if (keptDeleted > 0) extra.keptDeleted = keptDeleted;
       if (pull.movedToDefault > 0) extra.movedToDefault = pull.movedToDefault;
       // a record left out because it went moments ago is waiting unless this run saw it linked
-      const waiting = [...run.skipped].filter((id) => {
+      const waitingIds = [...run.skipped].filter((id) => {
         const r = run.local.byLocalId(id);
         return r !== undefined && adapter.needsPush(r);
-      }).length;
+      });
+      for (const id of waitingIds) SyncGuard._waiting.set(id, userId);
+      const waiting = waitingIds.length;
       const unconfirmed = (rerun ? Number(rerun.unconfirmed ?? 0) : run.unconfirmed) + waiting;
       if (unconfirmed > 0) extra.unconfirmed = unconfirmed;
       if (refusal === null && run.refusedEntries > 0) refusal = tr('sync_push_refused');
