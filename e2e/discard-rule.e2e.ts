@@ -154,10 +154,13 @@ describe('a screen closed by another tab\'s account change', () => {
     await open(b);
     expect(await focusedHeading(b)).not.toBe('the page');
 
+    // the notice shows for 8 s from when tab B heard the change: watched for from before it
+    const said = b.getByText(SWITCHED).waitFor({ timeout: stretched(60_000) });
+    said.catch(() => undefined);
     await switchAccountIn(a, 'bamboo');
     await expect.poll(() => route(b), { timeout: stretched(15_000) }).toBe('/home');
     await expect.poll(() => userName(b)).toBe('竹林');
-    await b.getByText(SWITCHED).waitFor();
+    await said;
     await expect.poll(() => focusedHeading(b)).toBe('h1 首页');
     await screenshot(b, 'discard-rule-closed-by-account-change');
     await a.context().close();
@@ -168,9 +171,11 @@ describe('a screen closed by another tab\'s account change', () => {
     await b.evaluate(() => window.__kvShell!.push('/community-create-post'));
     await b.getByTestId('create-post-page').getByTestId('post-title-input').fill('小明的新帖');
 
+    const said = b.getByText(SIGNED_OUT).waitFor({ timeout: stretched(60_000) });
+    said.catch(() => undefined);
     await signOutFromSettings(a);
     await expect.poll(() => route(b), { timeout: stretched(15_000) }).toBe('/home');
-    await b.getByText(SIGNED_OUT).waitFor();
+    await said;
     expect(await b.getByText(SWITCHED).count()).toBe(0);
     await expect.poll(() => focusedHeading(b)).toBe('h1 首页');
     await a.context().close();

@@ -57,7 +57,8 @@ export async function device(browser: Browser, backend: SecureFakeBackend, prese
   await agree.click();
   // a tap that landed while the start screen laid itself out again (the sheet took it) is tapped again
   await expect.poll(async () => {
-    if (await page.getByRole('dialog').count() > 0 && await agree.isVisible()) await agree.click().catch(() => undefined);
+    // briefly: a sheet on its way out takes no tap, and a long wait on it would hold the walk
+    if (await page.getByRole('dialog').count() > 0 && await agree.isVisible()) await agree.click({ timeout: stretched(2_000) }).catch(() => undefined);
     return page.getByRole('dialog').count();
   }, { timeout: stretched(90_000), interval: stretched(3_000) }).toBe(0);
   return page;
