@@ -191,6 +191,8 @@ describe('account screens', () => {
     await atPath(page, '/security-settings');
     const security = top(page, '/security-settings');
     await security.getByText('修改密码', { exact: true }).first().waitFor();
+    // the card comes once the account's verified address is known; the tile of the same name comes before it
+    await security.locator('.kv-account-eye').nth(1).waitFor();
     // each eye names the field it shows
     expect(await security.locator('.kv-account-eye').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['显示密码：新密码', '显示密码：确认新密码']);
     await security.getByRole('button', { name: '获取' }).click();
