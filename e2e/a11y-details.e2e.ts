@@ -11,7 +11,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { homeView, topRoute } from './axe-walk';
 import { wholeBoard } from './ziwei-fit-check';
 
@@ -21,7 +21,7 @@ async function openHome(browser: Browser, viewport = { width: 390, height: 844 }
   const context = await browser.newContext({ viewport, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.waitForURL('**/home');
   await page.getByTestId('fortune-card').waitFor();
   return page;

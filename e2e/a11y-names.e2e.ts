@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { jaRows } from '../src/i18n/tables/ja';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { axeViolations, divinationCard, homeView, openIn, topRoute } from './axe-walk';
@@ -60,7 +60,7 @@ async function openHome(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.waitForURL('**/home');
   await page.getByTestId('fortune-card').waitFor();
   return page;
@@ -79,7 +79,7 @@ async function homeWithBanner(browser: Browser, backend: SecureFakeBackend, redu
   const page = await context.newPage();
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   return { context, page, view: homeView(page) };
 }
 

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { defaultUser, type AuthFixtures } from '../test/fake-backend/auth-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi } from './browser';
+import { agreeToConsent, baseUrl, forwardApi } from './browser';
 
 /** The app on its own origin, "/api/" forwarded to the fake backend, past the consent sheet (shown in the domestic build only). */
 export async function openSecureApp(browser: Browser, backend: SecureFakeBackend, region?: string, touch = false): Promise<{ context: BrowserContext; page: Page }> {
@@ -16,7 +16,7 @@ export async function openSecureApp(browser: Browser, backend: SecureFakeBackend
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
   if (!region) {
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
   return { context, page };

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const theme = (page: Page) => page.locator('section[data-route="/theme-settings"]:not([hidden])');
@@ -39,7 +39,7 @@ describe('a notice with an action', () => {
     const browserCdp = await browser.newBrowserCDPSession();
     await browserCdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: new URL(baseUrl()).origin, browserContextId: targetInfo.browserContextId });
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.waitForURL('**/home');
     await page.getByTestId('language-select').selectOption(code);
     await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });

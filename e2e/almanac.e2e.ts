@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { HuangliAlmanac, searchAuspiciousDates } from '../src/core/almanac';
 import { hourActivitiesOf, lunarDateOf, nineStarsOf, solarTermsOfYear } from '../src/core/calendar';
-import { animationsSettled, baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
 
 const SPRING_FESTIVAL = Temporal.PlainDateTime.from('2024-02-10T00:00');
 
@@ -24,7 +24,7 @@ describe('almanac', () => {
     const { context, page } = await newPhonePage(browser);
     await context.clock.setFixedTime(new Date('2026-06-15T12:00:00'));
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     // without the server home shows its offline tab set, whose third tab is the almanac
     await page.getByRole('tab', { name: '万年历' }).click();
     await page.getByTestId('almanac-day-card').waitFor();
@@ -147,7 +147,7 @@ describe('almanac', () => {
     // 2027-01-02 23:30 in Los Angeles (UTC-8 in January)
     await context.clock.setFixedTime(new Date('2027-01-03T07:30:00Z'));
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('tab', { name: '万年历' }).click();
     await page.getByTestId('almanac-day-card').waitFor();
     await expect(text(page, 'almanac-solar-line')).resolves.toBe('2027年1月2日');
@@ -172,7 +172,7 @@ describe('almanac', () => {
     const { context, page } = await newPhonePage(browser);
     await context.clock.setFixedTime(new Date('2026-06-15T12:00:00'));
     await page.goto(baseUrl() + '/calendar');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.locator('.al-tabs').getByRole('tab', { name: '择日' }).click();
 
     // a search without an activity only warns
@@ -223,7 +223,7 @@ describe('almanac', () => {
     const { context, page } = await newPhonePage(browser);
     await context.clock.setFixedTime(new Date('2026-06-15T12:00:00'));
     await page.goto(baseUrl() + '/calendar');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.locator('.al-tabs').getByRole('tab', { name: '择日' }).click();
 
     // the end three days later than the default 120 days (2026-10-13), weekends only, then 嫁娶

@@ -9,7 +9,7 @@ import { installPrivateChatRoutes, newLiveChat, type LiveChat } from '../test/fa
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { carouselEntry, defaultHomeFixtures, installHomeRoutes, postItem } from '../test/fake-backend/home-routes';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
@@ -85,7 +85,7 @@ async function openSignedInHome(id: string, nickname: string): Promise<{ page: P
   await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   await context.route('https://cdn.kovalin.example/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const token = backend.issueToken(3600, { id });
   backend.appToken = token;
@@ -126,7 +126,7 @@ describe('content naming API paths', () => {
     const { page } = await newPhonePage(browser);
     const paths = watchRequests(page);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const token = backend.issueToken(3600, { id: A, nickname: '甲' });
     await page.evaluate(async ({ origin, keys, token, user }) => {

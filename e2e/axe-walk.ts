@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
-import { animationsSettled, baseUrl, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, screenshot } from './browser';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -40,7 +40,7 @@ export async function openIn(browser: Browser, setting: Setting, viewport = { wi
   const page = await context.newPage();
   if (clock) await page.clock.setFixedTime(clock);
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.waitForURL('**/home');
   await page.getByTestId('fortune-card').waitFor();
   // the stored mode follows the clock: the walk picks the theme it checks in the theme settings

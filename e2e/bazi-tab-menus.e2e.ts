@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
 import { readWhen } from './read-when';
 
@@ -26,7 +26,7 @@ describe('the chart screen\'s more menu on each tab', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

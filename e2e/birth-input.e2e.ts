@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 async function open(page: Page, path: string): Promise<void> {
@@ -8,7 +8,7 @@ async function open(page: Page, path: string): Promise<void> {
   const agree = page.getByRole('button', { name: /^同意/ });
   const screen = page.locator('[data-screen]:not([data-screen="HomePage"])');
   // The first start asks for consent once; later openings go straight to the screen.
-  await Promise.race([agree.waitFor({ timeout: stretched(10000) }).then(() => agree.click()), screen.first().waitFor({ timeout: stretched(10000) })]);
+  await Promise.race([agree.waitFor({ timeout: stretched(10000) }).then(() => agreeToConsent(page)), screen.first().waitFor({ timeout: stretched(10000) })]);
 }
 
 async function wheel(sheet: Locator, label: string, item: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { CHENGGU_VERSES } from '../src/core/oracles/yuantiangang-chenggu-data';
 import { YuanTianGangChengGuCalculator } from '../src/core/oracles';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
 
 describe('the bone weight of a woman', () => {
@@ -15,7 +15,7 @@ describe('the bone weight of a woman', () => {
     const { page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const home = page.locator('section[data-route="/home"]:not([hidden])');
     await home.getByTestId('fortune-card').waitFor();

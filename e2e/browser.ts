@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { fontsEnv, runFonts, type FontSet } from './font-sets';
@@ -302,7 +302,7 @@ export async function startHandedOver(page: Page): Promise<void> {
 export async function openSignedIn(page: Page, backend: SecureFakeBackend, claims: Record<string, unknown> = {}): Promise<void> {
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.waitForURL('**/home');
   await startHandedOver(page);
   const token = backend.issueToken(3600, claims);
@@ -320,7 +320,7 @@ export async function openSignedIn(page: Page, backend: SecureFakeBackend, claim
  */
 export async function openSignedInDirect(page: Page, backend: SecureFakeBackend, user: { id: string; nickname: string } & Record<string, unknown>): Promise<void> {
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.waitForURL('**/home');
   await startHandedOver(page);
   const token = backend.issueToken(3600, { id: user.id, nickname: user.nickname });
@@ -367,7 +367,7 @@ export async function openPresetSignedIn(
   // the consent sheet belongs to the domestic region
   const region = options.preset?.region;
   if (region === undefined || region === 'cn') {
-    await page.getByRole('button', { name: options.agree ?? /^同意/ }).click();
+    await agreeToConsent(page, { name: options.agree });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
   await startHandedOver(page);
@@ -384,6 +384,22 @@ export async function openPresetSignedIn(
 }
 
 /**
+ * Agrees on the consent sheet and waits until it has gone. A tap can land while the start screen
+ * lays itself out again and the sheet takes it (on a busy machine more often): a user taps again,
+ * and so does this, briefly each time, since a sheet on its way out takes no tap.
+ */
+export async function agreeToConsent(page: Page, options: { name?: string | RegExp; exact?: boolean; touch?: boolean } = {}): Promise<void> {
+  const sheet = page.getByTestId('consent-sheet');
+  const agree = sheet.getByRole('button', { name: options.name ?? /^同意/, exact: options.exact });
+  const press = (timeout?: number) => (options.touch ? agree.tap({ timeout }) : agree.click({ timeout }));
+  await press();
+  await expect.poll(async () => {
+    if (await sheet.count() > 0 && await agree.isVisible()) await press(stretched(2_000)).catch(() => undefined);
+    return sheet.count();
+  }, { timeout: stretched(90_000), interval: stretched(3_000) }).toBe(0);
+}
+
+/**
  * A phone page of a new device that knows the backend's keys on every load, on /home past the
  * consent sheet, signed out; with `clockOffsetMs` its clock runs that far off the true time.
  */
@@ -396,7 +412,7 @@ export async function openPresetSignedOut(browser: Browser, backend: SecureFakeB
   if (options.clockOffsetMs !== undefined) await context.clock.install({ time: Date.now() + options.clockOffsetMs });
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await startHandedOver(page);
   return page;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 
 // A cast on a phone abroad, minutes after a term, reads the new month, and shows the terms on the
 // phone's own clock. Worked by hand from the term instants on China standard time:
@@ -40,7 +40,7 @@ describe('a cast abroad just after a term', () => {
     await context.clock.setFixedTime(new Date(place.instant));
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const view = page.locator('section[data-route="/home"]:not([hidden])');
     await view.getByTestId('fortune-card').waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 import { readWhen } from './read-when';
 
@@ -81,7 +81,7 @@ describe('a cast saved once', () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
       const page = await context.newPage();
       await page.goto(baseUrl() + '/home');
-      await page.getByRole('button', { name: /^同意/ }).click();
+      await agreeToConsent(page);
       await card(page).waitFor();
       await kind.cast(page, '问出行');
       await page.waitForURL('**' + kind.route);

@@ -14,7 +14,7 @@ import { expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import type { RecordServer } from '../test/fake-backend/record-server';
-import { baseUrl, forwardApi, screenshot, startHandedOver } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, screenshot, startHandedOver } from './browser';
 import { ME, serveRecordWalk } from './record-walk';
 import { restingRow, row } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
@@ -38,7 +38,7 @@ async function phoneIn(zone: string): Promise<Page> {
   const page = await context.newPage();
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await startHandedOver(page);
   const token = backend.issueToken(3600, { id: ME });

@@ -19,7 +19,7 @@ import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { serveHepan } from '../test/fake-backend/hepan-routes';
 import { serveMeihua } from '../test/fake-backend/meihua-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 const LANGUAGES = [
@@ -104,7 +104,7 @@ describe('the chart screens in every interface language', () => {
     const { context, page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

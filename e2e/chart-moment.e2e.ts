@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { addSeconds, nextJie, nextTerm, previousJie, previousTerm } from '../src/core/calendar';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, screenshot } from './browser';
+import { agreeToConsent, baseUrl, screenshot } from './browser';
 import { chartInLanguage, openChartScreen, openTab, serveChartWalk } from './chart-screen';
 import { wholeBoard } from './ziwei-fit-check';
 import { stretched } from './walk-limits';
@@ -162,7 +162,7 @@ describe('the chart\'s own moment', () => {
     await context.clock.setFixedTime(new Date('2026-03-10T23:17:00+08:00'));
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const view = page.locator('section[data-route="/home"]:not([hidden])');
     await view.getByTestId('fortune-card').waitFor();

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, screenshot } from './browser';
+import { agreeToConsent, baseUrl, screenshot } from './browser';
 import { openChartScreen, serveChartWalk } from './chart-screen';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
@@ -42,7 +42,7 @@ describe('birth times the local clock skipped or showed twice', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, timezoneId: zone, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+    await agreeToConsent(page, { name: table['同意并继续'], exact: true, touch: true });
     await home(page).getByTestId('fortune-card').waitFor();
     // the place, by the sheet's search
     await home(page).getByTestId('birth-region').tap();

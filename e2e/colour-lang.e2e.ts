@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, screenshot } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, screenshot } from './browser';
 import { chineseListMarks, japaneseInChinese, japaneseOwnTexts } from './language-texts';
 import { serveChartWalk } from './chart-screen';
 import { wholeBoard } from './ziwei-fit-check';
@@ -32,7 +32,7 @@ async function openChart(browser: Browser, backend: SecureFakeBackend, language:
   if (forced) await page.emulateMedia({ forcedColors: 'active' });
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).tap();
+  await agreeToConsent(page, { touch: true });
   await page.waitForURL('**/home');
   await page.getByTestId('fortune-card').first().waitFor();
   if (language !== 'zh_hans') {

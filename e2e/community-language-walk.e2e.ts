@@ -11,7 +11,7 @@ import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes'
 import { ok } from '../test/fake-backend/fake-backend';
 import { defaultHomeFixtures, installHomeRoutes, postItem } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import { chineseLabels, han, shownTexts, textProblems, type Table } from './language-texts';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -70,7 +70,7 @@ describe('the community in the interface language', () => {
     }, preset);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const token = backend.issueToken(3600, { id: ME });
     backend.appToken = token;

@@ -7,7 +7,7 @@ import { buildLiuShiListByDayGanZhi } from '../src/core/bazi';
 import { buildDaYunItems, generateLiuRiListByJieQi, getLiuYueListByJieQi } from '../src/services/bazi-chart/flow-lists';
 import { serveHepan, type HepanServer } from '../test/fake-backend/hepan-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 const OWNER = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
@@ -69,7 +69,7 @@ describe('the compatibility screen', () => {
     await page.context().clock.setFixedTime(moment);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

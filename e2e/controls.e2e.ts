@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -20,7 +20,7 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).tap();
+  await agreeToConsent(page, { touch: true });
   await page.waitForURL('**/home');
   await card(page).waitFor();
 }

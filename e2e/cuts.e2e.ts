@@ -11,7 +11,7 @@ import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHepan } from '../test/fake-backend/hepan-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { BIRTH } from './chart-screen';
 import { pickWorldPlace } from './region-steps';
 import { stretched } from './walk-limits';
@@ -59,7 +59,7 @@ async function openPhone(browser: Browser, backend: SecureFakeBackend): Promise<
   const page = await context.newPage();
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).tap();
+  await agreeToConsent(page, { touch: true });
   await page.waitForURL('**/home');
   return { context, page };
 }

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
-import { launchBrowser, screenshot } from './browser';
+import { agreeToConsent, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 describe('the development server', () => {
@@ -35,7 +35,7 @@ describe('the development server', () => {
     // the server compiles each module on its first request: the first screens take their time
     page.setDefaultTimeout(120_000);
     await page.goto(url);
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.waitForURL('**/home');
     const card = page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card');
     await card.getByRole('radio', { name: '命理' }).tap();

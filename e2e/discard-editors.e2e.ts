@@ -10,7 +10,7 @@ import { installPrivateChatRoutes, newLiveChat } from '../test/fake-backend/chat
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { installDiscussionRoutes, tokenClaimId } from '../test/fake-backend/discussion-routes';
 import { installDiscussionRoomRoutes } from '../test/fake-backend/discussion-room-routes';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { signInForDiscussions } from './discussion-helpers';
 import { stretched } from './walk-limits';
 
@@ -68,7 +68,7 @@ describe('the profile editor and the expert booking', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const token = backend.issueToken(3600, { id: CLIENT });
     backend.appToken = token;
@@ -159,7 +159,7 @@ describe('the private chat composer', () => {
     contexts.push(context);
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const token = backend.issueToken(3600, { id: A, nickname: '甲' });
     await page.evaluate(async ({ origin, keys, token, user }) => {

@@ -2,7 +2,7 @@
 // leaves without a question.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 let browser: Browser;
@@ -39,7 +39,7 @@ async function home(): Promise<Page> {
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByTestId('quick-actions').waitFor();
   return page;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi } from './browser';
+import { agreeToConsent, baseUrl, forwardApi } from './browser';
 
 /**
  * Opens home past the consent sheet and signs in as the token's `id`. (Charts saved to the library
@@ -14,7 +14,7 @@ export async function signInForDiscussions(page: Page, backend: SecureFakeBacken
   }
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const token = backend.issueToken(3600, { id });
   backend.appToken = token;

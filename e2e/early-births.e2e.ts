@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { pillarsOf } from '../src/core/calendar';
 import { BaziCalculator } from '../src/core/bazi';
-import { baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
 import { wholeBoard } from './ziwei-fit-check';
 import GLYPHS from '../src/ui/pages/ziwei/ziwei-glyphs.json';
 import { stretched } from './walk-limits';
@@ -84,7 +84,7 @@ describe('early births and the card date pickers', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
     const sheet = page.getByTestId('birthday-picker');
@@ -171,7 +171,7 @@ describe('early births and the card date pickers', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
     // 立春 1990 fell on 4 February: a birth on the 3rd belongs to the 己巳 year of 1989, and its nominal
@@ -229,7 +229,7 @@ describe('early births and the card date pickers', () => {
     const unseen = page.locator('body > div[aria-hidden="true"]');
     await expect.poll(() => page.evaluate(() => (window as unknown as { unseen: object }).unseen), { timeout: stretched(20_000) })
       .toEqual({ palaces: 12, hidden: true, fits: true, added: true, removed: true });
-    await agree.tap();
+    await agreeToConsent(page, { touch: true });
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
     await expect.poll(() => unseen.count()).toBe(0);
@@ -255,7 +255,7 @@ describe('early births and the card date pickers', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     const view = home(page);
     await view.getByTestId('birth-datetime').tap();
     const sheet = page.getByTestId('birthday-picker');

@@ -15,7 +15,7 @@ import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import { axeBothThemes } from './reader-walk';
-import { baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
 
 const EXPERT = 'e0000000000000000000e001';
 const PROFILE = { id: EXPERT, email: 'xuanqing@example.com', nickname: '玄清', phone: '13800000002', role: 'expert', expertId: 'exp-1', expertProfile: { isExpert: true, verificationStatus: 'approved' } };
@@ -60,7 +60,7 @@ describe('the availability desk says what it refuses', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const token = backend.issueToken(3600, { id: EXPERT });
     backend.appToken = token;

@@ -7,7 +7,7 @@ import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/hom
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { Temporal } from 'temporal-polyfill';
 import { lunarDateOf } from '../src/core/calendar';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
 import { answerPaymentResults, serveFakeCheckouts } from './payment-helpers';
 import { stretched } from './walk-limits';
 
@@ -72,7 +72,7 @@ describe('experts and appointments', () => {
     await serveFakeCheckouts(context, commerce);
     await answerPaymentResults(page, commerce);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const token = backend.issueToken(3600, { id });
     backend.appToken = token;

@@ -11,7 +11,7 @@ import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { openAccountSignedIn } from './account-helpers';
 import { axeViolations, homeView } from './axe-walk';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { jaRows } from '../src/i18n/tables/ja';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { openChartScreen, serveChartWalk } from './chart-screen';
@@ -308,7 +308,7 @@ describe('a date search refused for want of an activity', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const view = homeView(page);
     if (language !== 'zh_hans') {

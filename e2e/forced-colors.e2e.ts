@@ -3,7 +3,7 @@
 // the running period is aria-current and the clash and combination marks say what they mark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
-import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { homeView } from './axe-walk';
 import { focusDifference, glyphPixels, stateDifference } from './pixels';
 import { stretched } from './walk-limits';
@@ -28,7 +28,7 @@ describe('forced colours', () => {
     const page = await context.newPage();
     await page.emulateMedia({ forcedColors: 'active' });
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const view = homeView(page);
     const card = view.getByTestId('fortune-card');
@@ -89,7 +89,7 @@ describe('forced colours', () => {
     const page = await context.newPage();
     await page.emulateMedia({ forcedColors: 'active' });
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const card = homeView(page).getByTestId('fortune-card');
     // the chosen half of a two-way switch, and the filled button's edge

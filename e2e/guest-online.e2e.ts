@@ -10,7 +10,7 @@ import { ok } from '../test/fake-backend/fake-backend';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { serveMeihua } from '../test/fake-backend/meihua-routes';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot, startHandedOver } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot, startHandedOver } from './browser';
 import { OPEN, loaded, routeSlice, startEveryRouteBackend } from './every-route-walk';
 import { stretched } from './walk-limits';
 
@@ -75,7 +75,7 @@ async function openAsGuest(): Promise<Page> {
   const page = await context.newPage();
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await startHandedOver(page);
   return page;

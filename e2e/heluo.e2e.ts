@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HeluoDateUtils, LiuRiGua, GuaInfo, heluoDateText } from '../src/core/heluo';
 import { serveHeluo, type HeluoServer } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, launchBrowser, noticeSeen, openSignedIn, screenshot, storeMember } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, noticeSeen, openSignedIn, screenshot, storeMember } from './browser';
 import { stretched } from './walk-limits';
 import { axeViolations } from './axe-walk';
 
@@ -216,7 +216,7 @@ describe('the Heluo screens', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', colorScheme: 'dark' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     await page.evaluate(() => window.__kvShell!.push('/heluo-result', { baziData: { baziGanZhi: ['庚午', '辛巳'] }, gender: 1 }));
     await noticeSeen(page, '需要完整的八字（含时辰）才能计算河洛理数');

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { animationsSettled, baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 describe('home', () => {
@@ -18,7 +18,7 @@ describe('home', () => {
   it('boots to /home and shows Chinese text', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     await expect(page.getByRole('heading').textContent()).resolves.toBe('首页');
     await screenshot(page, 'home');
@@ -29,7 +29,7 @@ describe('home', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.evaluate(async () => {
       const r = await window.__kovalinTest!.records;
@@ -65,7 +65,7 @@ describe('home', () => {
   it('prints the first paint of "/home" on a cold load', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByTestId('fortune-card').waitFor();
     // the consent is given once; then a start with an empty HTTP cache
     const cdp = await context.newCDPSession(page);
@@ -96,7 +96,7 @@ async function homeContext(browser: Browser, backend: SecureFakeBackend, viewpor
   });
   const page = await context.newPage();
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   // sign in, then start again so the home screen starts with a session
   const token = backend.issueToken();

@@ -10,7 +10,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot, storedOnDisk } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot, storedOnDisk } from './browser';
 import { axeViolations, homeView, seedRecords } from './axe-walk';
 import { wholeBoard } from './ziwei-fit-check';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
@@ -263,7 +263,7 @@ describe('a keyboard-only walk', () => {
     const context = await browser.newContext({ viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) }, deviceScaleFactor: zoom, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const card = homeView(page).getByTestId('fortune-card');
     const date = card.getByTestId('birth-datetime').locator('.kv-datetime-field__text');
@@ -476,7 +476,7 @@ describe('a keyboard-only walk', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     // a chart opened by tap, then reloaded
     const card = homeView(page).getByTestId('fortune-card');

@@ -6,7 +6,7 @@ import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
 import { boardDrawn, wholeBoard } from './ziwei-fit-check';
 
@@ -44,7 +44,7 @@ describe('the five interface languages', () => {
     const { context, page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

@@ -10,7 +10,7 @@ import { installMarketRoutes } from '../test/fake-backend/market-routes';
 import { installHomeRoutes, defaultHomeFixtures } from '../test/fake-backend/home-routes';
 import { DONE, delta, installChatRoutes, type AiStreamScript } from '../test/fake-backend/chat-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, openPresetSignedIn, screenshot, startHandedOver } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser, newPhonePage, openPresetSignedIn, screenshot, startHandedOver } from './browser';
 import { heardInLogs, recordLiveRegions } from './live-regions';
 import { answerPaymentResults, serveFakeCheckouts } from './payment-helpers';
 import { stretched } from './walk-limits';
@@ -121,7 +121,7 @@ describe('layers that cover the screen, by keyboard', () => {
     await context.addInitScript((preset) => { window.__kovalinTestPreset = preset; }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: own.keys.requestKeyHex, fieldKeyHex: own.keys.fieldKeyHex });
     await forwardApi(page, own.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await startHandedOver(page);
     await page.evaluate(() => window.__kvShell!.push('/liuren-result', { inputParams: { chartTime: '2025-02-24 03:30:00', courseType: 'day', guirenMode: 0, question: '问工作' }, fromLibrary: true }));

@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { installCommerceRoutes, type CommerceServer } from '../test/fake-backend/commerce-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi } from './browser';
+import { agreeToConsent, baseUrl, forwardApi } from './browser';
 
 /** A phone page on home, past the consent sheet, with the backend preset from the start and a signed-in session. */
 export async function openLearningSignedIn(browser: Browser, backend: SecureFakeBackend, { uploadsPng }: { uploadsPng?: Buffer } = {}): Promise<Page> {
@@ -16,7 +16,7 @@ export async function openLearningSignedIn(browser: Browser, backend: SecureFake
   // before the first page: home's feed may ask for its images at once, and an image that failed stays so
   if (uploadsPng) await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: uploadsPng }));
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const token = backend.issueToken(3600, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
   backend.appToken = token;

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { serveLearning, type LearningServer } from '../test/fake-backend/learning-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { axeViolations } from './axe-walk';
 import { jaRows } from '../src/i18n/tables/ja';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
@@ -37,7 +37,7 @@ describe('the classics shelf, book detail and reader', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByTestId('fortune-card').waitFor();
     if (language !== 'zh_hans') {
       await page.getByTestId('language-select').selectOption(language);

@@ -7,7 +7,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
-import { baseUrl, launchBrowser, natalRows as rows, newPhonePage, openPresetSignedIn, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, natalRows as rows, newPhonePage, openPresetSignedIn, screenshot } from './browser';
 import { stretched } from './walk-limits';
 import { throwStillCoins } from './axe-walk';
 
@@ -218,7 +218,7 @@ describe('the library after the user\'s changes', () => {
     const home = page.locator('section[data-route="/home"]:not([hidden])');
     const tab = (name: string) => home.locator('nav.kv-nav').getByText(name, { exact: true }).click();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const card = home.getByTestId('fortune-card');
     await card.getByRole('radio', { name: '命理' }).click();

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import { readWhen } from './read-when';
 import { stretched } from './walk-limits';
 
@@ -74,7 +74,7 @@ describe('chart library', () => {
     const { context, page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await signIn(page, backend, token);
 
     // 150 natal profiles and 150 chart sheets of four kinds over 24 months, in IndexedDB.
@@ -319,7 +319,7 @@ describe('chart library', () => {
       const context = await browser.newContext({ viewport: { width, height: 800 }, hasTouch: true, locale: 'zh-CN' });
       const page = await context.newPage();
       await page.goto(baseUrl() + '/home');
-      await page.getByRole('button', { name: /^同意/ }).click();
+      await agreeToConsent(page);
       await page.getByTestId('language-select').selectOption(code);
       await page.evaluate(() => window.__kvShell!.push('/bazi-library'));
       await page.waitForSelector('[data-screen="BaziLibraryPage"][data-loading="false"]');

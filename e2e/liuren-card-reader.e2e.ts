@@ -7,7 +7,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installPrivateChatRoutes, newLiveChat } from '../test/fake-backend/chat-routes';
 import { installSocialRoutes } from '../test/fake-backend/social-routes';
 import { tokenClaimId } from '../test/fake-backend/discussion-routes';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 const A = 'a1a1a1a1a1a1a1a1a1a1a1a1';
@@ -60,7 +60,7 @@ async function openChat(): Promise<Page> {
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.waitForURL('**/home');
   const token = backend.issueToken(3600, { id: A, nickname: '甲' });
   await page.evaluate(async ({ origin, keys, token, user }) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
 import { stretched } from './walk-limits';
 
 /** The values a row shows, cell by cell (its row header is for a screen reader only). */
@@ -10,7 +10,7 @@ const top = (page: Page) => page.locator('section[data-route="/liuren-result"]:n
 
 async function openHome(page: Page) {
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByTestId('fortune-card').waitFor();
 }
 

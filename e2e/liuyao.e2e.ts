@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, newPhonePage, screenshot, storeMember } from './browser';
 import { throwStillCoins } from './axe-walk';
 
 const top = (page: Page) => page.locator('section[data-route="/liuyao-result"]:not([hidden])');
@@ -9,7 +9,7 @@ const pillars = (page: Page) => top(page).locator('[data-testid^="liuyao-pillar-
 
 async function openHome(page: Page) {
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByTestId('fortune-card').waitFor();
 }

@@ -15,7 +15,7 @@ import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { axeBothThemes } from './reader-walk';
-import { baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { startLearningBackend } from './learning-session';
 import { heardInLogs, recordLiveRegions } from './live-regions';
 import { glyphPixels } from './pixels';
@@ -58,7 +58,7 @@ describe('a live room heard', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const token = backend.issueToken(3600, { id: 'a1b2c3d4e5f6a7b8c9d0e1f2' });
     backend.appToken = token;

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildHexagramLines, changingHexagram, hexagramName, mutualHexagram } from '../src/core/meihua';
 import { serveMeihua, type MeihuaServer } from '../test/fake-backend/meihua-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, launchBrowser, newPhonePage, openSignedIn, screenshot, storeMember } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, newPhonePage, openSignedIn, screenshot, storeMember } from './browser';
 
 const top = (page: Page) => page.locator('section[data-route="/meihua-result"]:not([hidden])');
 const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as Record<string, unknown>);
@@ -73,7 +73,7 @@ describe('meihua', () => {
   it('casts by time from the home card and shows the hexagrams and classic rules', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     const card = page.getByTestId('fortune-card');
     await card.waitFor();
     await card.getByRole('radio', { name: '占卜' }).click();
@@ -101,7 +101,7 @@ describe('meihua', () => {
     const { context, page } = await newPhonePage(browser);
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByTestId('fortune-card').waitFor();
     await page.evaluate(() => window.__kvShell!.push('/meihua-result', { chartTime: '2024-03-05 14:07:00', method: 1 }));
     const view = top(page);
@@ -117,7 +117,7 @@ describe('meihua', () => {
   it('refuses a casting without a time', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByTestId('fortune-card').waitFor();
     await page.evaluate(() => window.__kvShell!.push('/meihua-result', { upperGua: 1, lowerGua: 2, movingYao: 3 }));
     await page.getByText('排盘数据不完整或无效，无法排盘').waitFor();

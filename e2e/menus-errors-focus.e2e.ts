@@ -17,7 +17,7 @@ import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { installMarketRoutes } from '../test/fake-backend/market-routes';
 import { RecordServer } from '../test/fake-backend/record-server';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser, screenshot, startHandedOver } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser, screenshot, startHandedOver } from './browser';
 import { startLearningBackend } from './learning-session';
 
 type Table = Readonly<Record<string, string>>;
@@ -63,7 +63,7 @@ async function openTouch(code: string, t: Table): Promise<Page> {
   const page = await context.newPage();
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).tap();
+  await agreeToConsent(page, { touch: true });
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await startHandedOver(page);
   const token = backend.issueToken(3600, { id: ME });

@@ -8,7 +8,7 @@ import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { LibraryRoutes } from '../test/fake-backend/library-routes';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
 import { libraryShown, openLibrary, openSecondTab, restingRow, rowOptions, wheel } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
 import { readWhen } from './read-when';
@@ -75,7 +75,7 @@ describe('moments', () => {
     await context.clock.setFixedTime(LONDON_EVENING);
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.waitForURL('**/home');
     await page.goto(baseUrl() + '/bazi');
     await page.getByTestId('natal-table').waitFor();

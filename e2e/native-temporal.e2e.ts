@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, relative } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { Temporal } from 'temporal-polyfill';
-import { baseUrl, launchBrowser, newPhonePage } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, newPhonePage } from './browser';
 
 const require = createRequire(import.meta.url);
 const ORIGIN = 'http://temporal-check.test';
@@ -165,7 +165,8 @@ describe('native Temporal beside the polyfill', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(baseUrl() + '/');
     const sheet = page.getByRole('dialog', { name: '服务条款与隐私政策' });
-    await sheet.getByRole('button', { name: '同意并继续', exact: true }).click();
+    await sheet.waitFor();
+    await agreeToConsent(page, { name: '同意并继续', exact: true });
     await page.waitForURL('**/home');
     await page.locator('section[data-route="/home"]:not([hidden]) h1').waitFor();
     expect(await page.evaluate(() => typeof (globalThis as { Temporal?: unknown }).Temporal)).toBe(native ? 'object' : 'undefined');

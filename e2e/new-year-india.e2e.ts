@@ -8,7 +8,7 @@
 //   cast's term line shows the terms on the phone's clock and names its zone Kolkata.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { enTable } from '../src/i18n/tables/en';
 import { wheel } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
@@ -41,7 +41,7 @@ describe('New Year in India', () => {
     await context.clock.setFixedTime(new Date('2027-01-05T09:00:00Z'));
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: t('同意并继续'), exact: true }).tap();
+    await agreeToConsent(page, { name: t('同意并继续'), exact: true, touch: true });
     await page.waitForURL('**/home');
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();

@@ -3,7 +3,7 @@
 // every chart and cast opens, and a save says it was not saved.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { RecordServer } from '../test/fake-backend/record-server';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -66,7 +66,7 @@ const toast = (page: Page) => page.locator('.kv-toast');
 
 async function pastConsent(page: Page): Promise<void> {
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).tap();
+  await agreeToConsent(page, { touch: true });
   await page.waitForURL('**/home');
   await home(page).getByTestId('fortune-card').waitFor();
 }

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 const zh = (key: string) => (zhHansTable as Record<string, string>)[key]!;
@@ -46,7 +46,7 @@ describe('a guest out of the server\'s reach', () => {
     const page = await context.newPage();
     page.setDefaultTimeout(stretched(15_000));
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const card = home(page).getByTestId('fortune-card');
     await card.waitFor();

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Temporal } from 'temporal-polyfill';
-import { animationsSettled, baseUrl, launchBrowser, noticesShown, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, noticesShown, screenshot } from './browser';
 import { todayWidgetFlows } from '../src/services/home/widget-update-service';
 
 // Walks of a new user on a build without a configured backend, tapping only, as on a phone.
@@ -42,7 +42,7 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).tap();
+  await agreeToConsent(page, { touch: true });
   await page.waitForURL('**/home');
   await card(page).waitFor();
 }
@@ -233,7 +233,7 @@ describe('one app for a new user', () => {
     await expect(declined.textContent()).resolves.toContain('未同意用户协议与隐私政策时无法使用本应用');
     await screenshot(page, 'one-app-consent-declined');
     await declined.getByRole('button', { name: '重新查看' }).tap();
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.waitForURL('**/home');
     await card(page).waitFor();
     await context.close();

@@ -3,7 +3,7 @@
 // and charted on their own clocks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { enTable } from '../src/i18n/tables/en';
 import { stretched } from './walk-limits';
 
@@ -23,7 +23,7 @@ describe('the Chinese tree in English', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', hasTouch: true, timezoneId: 'America/Los_Angeles' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: enTable['同意并继续'], exact: true }).tap();
+    await agreeToConsent(page, { name: enTable['同意并继续'], exact: true, touch: true });
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
     // the default place reads in English, the repeated level once

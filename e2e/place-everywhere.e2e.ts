@@ -3,7 +3,7 @@
 // Hong Kong and Macau, and the world) whichever tab is shown, keeping its query across tabs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
@@ -17,7 +17,7 @@ async function openSheet(browser: Browser, locale: string, table: Record<string,
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true });
   const page = await context.newPage();
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+  await agreeToConsent(page, { name: table['同意并继续'], exact: true, touch: true });
   await home(page).getByTestId('fortune-card').waitFor();
   await home(page).getByTestId('birth-region').tap();
   const sheet = page.getByTestId('region-picker');

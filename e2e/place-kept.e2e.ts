@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { wheel } from './two-tabs-helpers';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -67,7 +67,7 @@ describe('the birthplace sheet confirmed untouched', () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: language.locale, hasTouch: true });
       const page = await context.newPage();
       await page.goto(baseUrl() + '/home');
-      await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+      await agreeToConsent(page, { name: table['同意并继续'], exact: true, touch: true });
       await home(page).getByTestId('fortune-card').waitFor();
       const sheet = page.getByTestId('region-picker');
       const open = async () => {

@@ -3,7 +3,7 @@
 // place; a new user in Tokyo (ja-JP, Asia/Tokyo) finds London's Croydon by its kana, クロイドン.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
@@ -45,7 +45,7 @@ describe('world places by their Korean and Japanese names', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ko-KR', hasTouch: true, isMobile: true, timezoneId: 'Asia/Seoul' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: T['同意并继续'], exact: true }).tap();
+    await agreeToConsent(page, { name: T['同意并继续'], exact: true, touch: true });
     await page.waitForURL('**/home');
     await home(page).getByTestId('fortune-card').waitFor();
 
@@ -76,7 +76,7 @@ describe('world places by their Korean and Japanese names', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ja-JP', hasTouch: true, isMobile: true, timezoneId: 'Asia/Tokyo' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: T['同意并继续'], exact: true }).tap();
+    await agreeToConsent(page, { name: T['同意并继续'], exact: true, touch: true });
     await page.waitForURL('**/home');
     await home(page).getByTestId('fortune-card').waitFor();
 

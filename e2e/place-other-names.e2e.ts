@@ -4,7 +4,7 @@
 // own clock, and read "Singapore" alone on the card and the header.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { enTable } from '../src/i18n/tables/en';
 import { stretched } from './walk-limits';
 
@@ -25,7 +25,7 @@ describe('a place by the name its users type', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-IN', hasTouch: true, timezoneId: 'Asia/Kolkata' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: t('同意并继续'), exact: true }).tap();
+    await agreeToConsent(page, { name: t('同意并继续'), exact: true, touch: true });
     await page.waitForURL('**/home');
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { toJapaneseForms } from '../src/i18n/hant/converter';
 import { jaRows } from '../src/i18n/tables/ja';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 import { readWhen } from './read-when';
 
@@ -23,7 +23,7 @@ describe('the place picker in Japanese', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ja-JP', hasTouch: true, timezoneId: 'Asia/Tokyo' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: T['同意并继续'], exact: true }).tap();
+    await agreeToConsent(page, { name: T['同意并继续'], exact: true, touch: true });
     await home(page).getByTestId('fortune-card').waitFor();
     await expect(home(page).getByTestId('birth-region').textContent()).resolves.toBe('北京市 東城区');
     await home(page).getByTestId('birth-region').tap();

@@ -3,7 +3,7 @@
 // and the chart is cast at Croydon's own coordinates, not at the city's centre.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { enTable } from '../src/i18n/tables/en';
 import { stretched } from './walk-limits';
 
@@ -24,7 +24,7 @@ describe('a city\'s district by its own name', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', hasTouch: true, isMobile: true, timezoneId: 'Europe/London' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: t('同意并继续'), exact: true }).tap();
+    await agreeToConsent(page, { name: t('同意并继续'), exact: true, touch: true });
     await page.waitForURL('**/home');
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { wheel } from './two-tabs-helpers';
 
 // The place search in Chinese shows the places whose names are written as typed at once; the
@@ -29,7 +29,7 @@ describe('the first Chinese place search', () => {
       await route.continue();
     });
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await home(page).getByTestId('fortune-card').waitFor();
     await home(page).getByTestId('birth-region').tap();
     const sheet = page.getByTestId('region-picker');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { qimenChartOf, type QimenRawResult } from '../src/core/qimen';
-import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 const GRID = ['巽', '离', '坤', '震', '中', '兑', '艮', '坎', '乾'];
 const GOD = { 符: '值符', 蛇: '腾蛇', 陰: '太阴', 合: '六合', 虎: '白虎', 玄: '玄武', 地: '九地', 天: '九天' } as Record<string, string>;
@@ -66,7 +66,7 @@ describe('qimen', () => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: (d: unknown) => { (window as unknown as { __shared: unknown }).__shared = d; return Promise.resolve(); } });
     });
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
 
     // The launch card opens the route with the moment and the method.
@@ -175,7 +175,7 @@ describe('qimen', () => {
   it('casts from the home card, shows the Yinpan chart and the missing-time error', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
 
     // The home card casts at the present moment with the chosen method.

@@ -2,7 +2,7 @@
 // card's row ends, the keypad beside the birth form, the Qimen board's small marks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 
@@ -57,7 +57,7 @@ describe('a desktop window at 1280', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const card = home(page).getByTestId('fortune-card');
     await card.waitFor();
@@ -88,7 +88,7 @@ describe('the Qimen board of 1948-05-02 00:30', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.waitForURL('**/home');
     await page.evaluate(() => window.__kvShell!.push('/qimen-result', { inputParams: { chartTime: '1948-05-02 00:30:00', method: 1 } }));
     const board = page.locator('section[data-route="/qimen-result"]:not([hidden])');

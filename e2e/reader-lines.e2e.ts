@@ -4,7 +4,7 @@
 // radio groups and the language list, and a Japanese chart's own filled-in lines not marked Chinese.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
@@ -37,7 +37,7 @@ async function openIn(locale: string, options: { zone?: string; clock?: string; 
 }
 
 async function agree(page: Page, table: Table): Promise<void> {
-  await page.getByRole('button', { name: table['同意并继续'], exact: true }).click();
+  await agreeToConsent(page, { name: table['同意并继续'], exact: true });
   await page.waitForURL('**/home');
   await page.locator('section[data-route="/home"]:not([hidden])').getByTestId('fortune-card').waitFor();
 }

@@ -6,7 +6,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { installCommerceRoutes } from '../test/fake-backend/commerce-routes';
 import { installMarketRoutes } from '../test/fake-backend/market-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
-import { baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, openPresetSignedIn, screenshot } from './browser';
 import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
@@ -57,7 +57,7 @@ describe('the region sheet\'s confirm while the lists load', () => {
     const page = await context.newPage();
     const release = await slow(page, '**/assets/data/world/**');
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: t['同意并继续'], exact: true }).tap();
+    await agreeToConsent(page, { name: t['同意并继续'], exact: true, touch: true });
     await home(page).getByTestId('fortune-card').waitFor();
     const row = home(page).getByTestId('birth-region');
     const before = await row.textContent();

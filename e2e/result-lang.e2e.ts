@@ -8,7 +8,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { axeViolations, divinationCard, homeView, throwStillCoins, topRoute } from './axe-walk';
 import { japaneseInChinese, japaneseOwnTexts } from './language-texts';
 import { stretched } from './walk-limits';
@@ -61,7 +61,7 @@ describe('the Chinese texts of the results in a zh lang', () => {
     const page: Page = await context.newPage();
     await page.clock.setFixedTime(new Date('2026-06-30T04:00:00Z'));
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const { card, divine, back } = divinationCard(page, T);
     await card.waitFor();
@@ -145,7 +145,7 @@ describe('the Chinese texts of the results in a zh lang', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     const { card, divine } = divinationCard(page, T);
     await card.waitFor();

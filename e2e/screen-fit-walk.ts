@@ -13,7 +13,7 @@ import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import { CHART_WORDS, chartTermText, chartText, chineseListMarks, fieldNames, han, JA_WORDS, NOTATIONS, shownTexts, strayChinese, type Table } from './language-texts';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
 import { stretched } from './walk-limits';
 
@@ -247,7 +247,7 @@ export function screenFitWalk(fonts: string, tag = ''): void {
       const page = await context.newPage();
       await forwardApi(page, backend.url);
       await page.goto(baseUrl() + '/');
-      await page.getByRole('button', { name: /^同意/ }).click();
+      await agreeToConsent(page);
       await page.waitForURL('**/home');
       const token = backend.issueToken();
       backend.appToken = token;

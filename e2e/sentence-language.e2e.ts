@@ -11,7 +11,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { jaRows } from '../src/i18n/tables/ja';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { openTab, serveChartWalk } from './chart-screen';
 import type { Table } from './language-texts';
 import { stretched } from './walk-limits';
@@ -91,7 +91,7 @@ describe('one language a sentence', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.waitForURL('**/home');
     await page.getByTestId('language-select').selectOption(l.code);
     await page.locator(`html[lang^="${l.code}"]`).waitFor({ state: 'attached' });

@@ -20,7 +20,7 @@ import { serveCourses, serveLearning } from '../test/fake-backend/learning-route
 import { installMarketRoutes } from '../test/fake-backend/market-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { readFileSync } from 'node:fs';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, launchBrowser, screenshot } from './browser';
 import { chineseLabels, han, shownTexts, strayChinese, textProblems, type Table } from './language-texts';
 import { stretched } from './walk-limits';
 
@@ -151,7 +151,7 @@ describe('the services in every interface language', () => {
     const page = await context.newPage();
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const token = backend.issueToken(3600, { id: who.id });
     backend.appToken = token;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { changeAll, readAll, type ScreenState } from './settings-sweep';
 import { stretched } from './walk-limits';
 
@@ -55,7 +55,7 @@ describe('settings that last', () => {
   it('every setting changed on its screen reads back after a reload', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).first().click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await home(page);
 
@@ -83,7 +83,7 @@ describe('settings that last', () => {
   it('the library settings changed in their sheet read back after a reload', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).first().click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await home(page);
     const sheet = () => page.locator('.kv-layer').last();

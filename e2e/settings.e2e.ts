@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 
 // Preference and user-data writes are not awaited by the screens; a later write on the same
 // containers lands after them.
@@ -40,7 +40,7 @@ describe('settings', () => {
   it('changes chart, Bazi, shen sha, relation and language settings by tapping, and keeps them across a reload', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await openSettingsFromHome(page);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 // Every kind of link the app shares opens its chart or cast in a fresh page, in the link's own form
@@ -24,7 +24,7 @@ async function openLink(page: Page, link: string): Promise<void> {
   await page.goto(baseUrl() + url.pathname + url.search);
   const agree = page.getByRole('button', { name: /^同意/ });
   await agree.waitFor();
-  await agree.tap();
+  await agreeToConsent(page, { touch: true });
 }
 
 // 2024-03-05 is a 戊辰 day; 惊蛰 began at 10:22, so 09:05 lies in 丙寅 month and 14:07 in 丁卯
@@ -78,7 +78,7 @@ describe('shared links', () => {
       Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => { (window as unknown as { __copied: string }).__copied = t; } }, configurable: true });
     });
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.getByTestId('fortune-card').waitFor();
     await page.evaluate(() => window.__kvShell!.push('/meihua-result', { chartTime: '2024-03-05 14:07:00', method: 1 }));
     const view = shown(page, '/meihua-result');

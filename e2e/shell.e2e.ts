@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { wholeBoard } from './ziwei-fit-check';
 import { stretched } from './walk-limits';
 
@@ -17,7 +17,8 @@ const CONSENT_PARAGRAPH =
   '为了给您提供准确的起卦与排盘，我们仅在获得授权后使用必要的系统权限，如临时获取位置信息只用于计算日出日落时间，当然如果你不设置根据日出日落切换主题，我们不会获取你的位置。';
 
 async function agreeToTerms(page: Page) {
-  await page.getByRole('dialog', { name: CONSENT_TITLE }).getByRole('button', { name: '同意并继续', exact: true }).click();
+  await page.getByRole('dialog', { name: CONSENT_TITLE }).waitFor();
+  await agreeToConsent(page, { name: '同意并继续', exact: true });
 }
 
 const consentStored = (page: Page) => page.evaluate(() => {
@@ -102,7 +103,7 @@ describe('app shell', () => {
     // the chart screen's and the Ziwei page's own chunks come while the sheet is read
     const ahead = () => scripts.filter((path) => /\/assets\/(bazi-page|bazi-launch|ziwei-result-page)-[^/]*\.js$/.test(path));
     await expect.poll(() => ahead().length, { timeout: stretched(20_000) }).toBe(3);
-    await page.getByRole('dialog', { name: CONSENT_TITLE }).getByRole('button', { name: '同意并继续', exact: true }).tap();
+    await agreeToConsent(page, { name: '同意并继续', exact: true, touch: true });
     await page.getByTestId('submit-numerology').tap();
     await page.getByTestId('natal-table').waitFor();
     const natal: string[] = [];

@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { enTable } from '../src/i18n/tables/en';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { homeView, topRoute } from './axe-walk';
 import { readWhen } from './read-when';
 
@@ -28,7 +28,7 @@ describe('the shen sha names as targets', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.waitForURL('**/home');
     await page.getByTestId('language-select').selectOption(code);
     await page.locator(`html[lang^="${code}"]`).waitFor({ state: 'attached' });

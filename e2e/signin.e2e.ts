@@ -5,7 +5,7 @@ import { installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { CAPTCHA_GAP_X, FAKE_CODE, installSigninRoutes, type SigninFixtures } from '../test/fake-backend/signin-routes';
-import { animationsSettled, baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, noticeSeen, screenshot } from './browser';
 
 let browser: Browser;
 let backend: SecureFakeBackend;
@@ -52,7 +52,7 @@ async function openApp(options: { region?: string; clock?: boolean } = {}): Prom
   const page = await context.newPage();
   await page.goto(baseUrl() + '/home');
   if (!options.region) {
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
   await page.getByTestId('home-user-name').waitFor();

@@ -12,7 +12,7 @@ import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { shownTexts, type Table } from './language-texts';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
 import { boardDrawn, wholeBoard } from './ziwei-fit-check';
 import { stretched } from './walk-limits';
@@ -40,7 +40,7 @@ describe('chart terms in another term language', () => {
     const { context, page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
 
     const problems: string[] = [];

@@ -18,7 +18,7 @@ import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { japaneseOwnTexts, type Table } from './language-texts';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { divinationCard, homeView, topRoute } from './axe-walk';
 import { serveChartWalk } from './chart-screen';
 import { wholeBoard } from './ziwei-fit-check';
@@ -163,7 +163,7 @@ describe('the scripts of every chart tab, result and the almanac', () => {
     await page.clock.setFixedTime(new Date(at));
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     // signed in, for the tabs the server answers (Heluo)
     const token = backend.issueToken();

@@ -11,7 +11,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
 import { shownTexts, type Table } from './language-texts';
 import { boardDrawn, wholeBoard } from './ziwei-fit-check';
@@ -33,7 +33,7 @@ async function homeIn(browser: Browser, backend: SecureFakeBackend, ui: string, 
   const { page } = await newPhonePage(browser);
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.waitForURL('**/home');
   await page.getByTestId('language-select').selectOption(ui);
   await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();

@@ -11,7 +11,7 @@ import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import type { TablePack, TextArea } from '../src/i18n/packs';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, screenshot } from './browser';
 import { shownTexts, textProblems } from './language-texts';
 import { serveChartWalk } from './chart-screen';
 
@@ -51,7 +51,7 @@ describe('the interface table by feature', () => {
     });
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+    await agreeToConsent(page, { name: table['同意并继续'], exact: true, touch: true });
     await page.waitForURL('**/home');
     const token = backend.issueToken();
     backend.appToken = token;

@@ -7,7 +7,7 @@ import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures 
 import { DONE, delta, installChatRoutes } from '../test/fake-backend/chat-routes';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, newPhonePage } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, newPhonePage } from './browser';
 import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { openSecondTab, signOutFromSettings, userName } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
@@ -53,14 +53,8 @@ export async function device(browser: Browser, backend: SecureFakeBackend, prese
   }, { baseUrl: new URL(baseUrl()).origin, requestKeyHex: backend.keys.requestKeyHex, fieldKeyHex: backend.keys.fieldKeyHex, ...preset });
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  const agree = page.getByRole('button', { name: /^同意/ });
-  await agree.click();
-  // a tap that landed while the start screen laid itself out again (the sheet took it) is tapped again
-  await expect.poll(async () => {
-    // briefly: a sheet on its way out takes no tap, and a long wait on it would hold the walk
-    if (await page.getByRole('dialog').count() > 0 && await agree.isVisible()) await agree.click({ timeout: stretched(2_000) }).catch(() => undefined);
-    return page.getByRole('dialog').count();
-  }, { timeout: stretched(90_000), interval: stretched(3_000) }).toBe(0);
+  await agreeToConsent(page);
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   return page;
 }
 

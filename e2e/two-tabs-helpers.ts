@@ -3,7 +3,7 @@
 import { expect, vi } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, newPhonePage, startHandedOver } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, newPhonePage, startHandedOver } from './browser';
 import { atPath, login, tickAgreement } from './login-helpers';
 import { stretched } from './walk-limits';
 
@@ -19,7 +19,7 @@ export async function openAgreedTab(browser: Browser, backend: SecureFakeBackend
   await prepare?.(context);
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   return { context, page };
 }

@@ -4,7 +4,7 @@
 // stand at least 4.5:1 against its background.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 interface Drawn {
@@ -164,7 +164,7 @@ describe('the painted seven-luminaries chart', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await route(page, '/home').getByTestId('birth-name').fill('Ink');
     await route(page, '/home').getByTestId('submit-numerology').click();

@@ -8,7 +8,7 @@ import { koRows } from '../src/i18n/tables/ko';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import type { Table } from './language-texts';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, newPhonePage, screenshot } from './browser';
 import { serveChartWalk } from './chart-screen';
 import { stretched } from './walk-limits';
 
@@ -27,7 +27,7 @@ describe('the seven-luminaries details in Korean', () => {
     const { context, page } = await newPhonePage(browser);
     await forwardApi(page, backend.url);
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     await page.getByTestId('language-select').selectOption('ko');
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 const subtitle = (scope: ReturnType<Page['locator']>, id: string) => scope.getByTestId(id).locator('.kv-settings-row__subtitle');
@@ -47,7 +47,7 @@ describe('seven-luminaries screens', () => {
   it('opens the chart from the fortune card, switches mode, and follows a changed setting', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     // home's fortune card → the Bazi chart → its seven-luminaries tab
@@ -157,7 +157,7 @@ describe('seven-luminaries screens', () => {
     const names: Promise<string>[] = [];
     page.on('worker', (w) => names.push(w.evaluate(() => self.name).catch(() => '')));
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const castAndOpen = async (name: string) => {
       const home = route(page, '/home');
@@ -190,7 +190,7 @@ describe('seven-luminaries screens', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByTestId('language-select').selectOption(code);
     await page.reload();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 const route = (page: Page, r: string) => page.locator(`section[data-route="${r}"]:not([hidden])`);
@@ -27,13 +27,18 @@ describe('the seven-luminaries chart on a touch screen', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await route(page, '/home').getByTestId('birth-name').fill('王五');
     await route(page, '/home').getByTestId('submit-numerology').tap();
     await page.waitForURL('**/bazi');
-    await route(page, '/bazi').getByRole('tab', { name: '七政四余' }).tap();
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')) > 0, undefined, { timeout: stretched(30000) });
+    // a tap that landed while the chart screen laid itself out is tapped again
+    const tab = route(page, '/bazi').getByRole('tab', { name: '七政四余' });
+    await tab.tap();
+    await expect.poll(async () => {
+      if (await tab.getAttribute('aria-selected') !== 'true') await tab.tap({ timeout: stretched(2_000) }).catch(() => undefined);
+      return page.evaluate(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')));
+    }, { timeout: stretched(30_000), interval: stretched(1_000) }).toBeGreaterThan(0);
     await page.getByTestId('vizeroz-chart-canvas').scrollIntoViewIfNeeded();
     const box = (await page.getByTestId('vizeroz-chart-canvas').boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(844);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot, storeMember } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot, storeMember } from './browser';
 import { stretched } from './walk-limits';
 import { axeViolations } from './axe-walk';
 
@@ -68,7 +68,7 @@ describe('seven-luminaries transit, report and share link', () => {
     // the start screen asks for consent, then replaces the routes with home once more: push after that
     const splash = page.locator('.kv-splash');
     await splash.waitFor({ state: 'attached' });
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await splash.waitFor({ state: 'detached' });
     // the chart computes on the worker while the page keeps drawing frames
@@ -205,7 +205,7 @@ describe('seven-luminaries transit, report and share link', () => {
 
     const fresh = await newPhonePage(browser);
     await fresh.page.goto(baseUrl() + '/vizeroz-result' + link.search);
-    await fresh.page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(fresh.page);
     await settled(fresh.page);
     const again = await shown(fresh.page);
     const boot = await fresh.page.evaluate(() => performance.now());
@@ -237,7 +237,7 @@ describe('seven-luminaries transit, report and share link', () => {
     await context.clock.setFixedTime(new Date(at));
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
     // a saved profile without a moment of its own: the flow takes the present one
@@ -295,7 +295,7 @@ describe('seven-luminaries transit, report and share link', () => {
     await context.clock.setFixedTime(new Date('2026-03-10T18:34:05-04:00'));
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home');
     const { nowDateTime: _own, ...profile } = { ...PROFILE, region: '纽约', birthRegion: '纽约', timezoneId: 'America/New_York', longitude: -74.006, latitude: 40.7128 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 const ARGS = {
@@ -78,7 +78,7 @@ function inkAround(page: Page, x: number, y: number) {
 
 async function openChart(page: Page) {
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.waitForURL('**/home');
   await page.evaluate((args) => window.__kvShell!.push('/vizeroz-result', args), ARGS);

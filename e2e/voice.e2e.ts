@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import type { VoiceBackend } from '../test/fake-backend/voice-routes';
-import { animationsSettled, baseUrl, forwardApi, newPhonePage, noticeSeen, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, newPhonePage, noticeSeen, screenshot } from './browser';
 import { launchMicBrowser, startVoiceBackend } from './voice-helpers';
 import { axeBothThemes, stopName, tabStops, unnamedControls } from './reader-walk';
 import { stretched } from './walk-limits';
@@ -28,7 +28,7 @@ async function open(userId: string, user: Record<string, unknown> = {}): Promise
   await forwardApi(page, backend.url);
   await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   await page.goto(baseUrl() + '/home');
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   profiles[userId] = { id: userId, phone: '13800000000', email: `${userId}@example.com`, ...user };
   const token = backend.issueToken(3600, { id: userId });

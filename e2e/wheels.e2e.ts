@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 // The drum wheels and the keypad as a user works them: a flick and 确认 straight after take the row the
@@ -21,7 +21,7 @@ async function desktop(browser: Browser): Promise<{ context: BrowserContext; pag
 /** Opens a screen past the consent sheet. */
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(baseUrl() + path);
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 

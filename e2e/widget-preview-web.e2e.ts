@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { seedRecords } from './axe-walk';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 const SAVED = { id: '1700000000000001_1001', name: '张三', gender: '男', birth: '1988-02-10 06:15', region: '广州市', latitude: 23.13, longitude: 113.26 };
@@ -18,7 +18,7 @@ describe('the widget preview in a browser', () => {
   it('fills in a chart picked from the library without a sync failure, there being no widget to sync', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     await seedRecords(page, [SAVED]);
     await page.evaluate(async () => {

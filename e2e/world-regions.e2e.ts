@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { pickWorldPlace, showWorldList } from './region-steps';
 import { wheel } from './two-tabs-helpers';
 import { jaRows } from '../src/i18n/tables/ja';
@@ -28,7 +28,7 @@ describe('world birthplaces', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).tap();
+    await agreeToConsent(page, { touch: true });
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
 
@@ -87,7 +87,7 @@ describe('world birthplaces', () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, timezoneId: 'Asia/Shanghai' });
       const page = await context.newPage();
       await page.goto(baseUrl() + '/home');
-      await page.getByRole('button', { name: /^同意/ }).tap();
+      await agreeToConsent(page, { touch: true });
       await home(page).getByTestId('fortune-card').waitFor();
       const { hit } = await search(page, query, display, '搜索', '世界地区');
       await screenshot(page, `world-regions-search-${shot}`);
@@ -131,7 +131,7 @@ describe('world birthplaces', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ja-JP', hasTouch: true, timezoneId: 'Asia/Tokyo' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+    await agreeToConsent(page, { name: table['同意并继续'], exact: true, touch: true });
     await home(page).getByTestId('fortune-card').waitFor();
     // Corner Brook by its Japanese name; Newfoundland and Labrador, which has none, reads in English
     // (not 纽芬兰与拉布拉多)
@@ -171,7 +171,7 @@ describe('world birthplaces', () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true, timezoneId: 'Asia/Shanghai' });
       const page = await context.newPage();
       await page.goto(baseUrl() + '/home');
-      await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+      await agreeToConsent(page, { name: table['同意并继续'], exact: true, touch: true });
       await home(page).getByTestId('fortune-card').waitFor();
       await home(page).getByTestId('birth-region').tap();
       const sheet = page.getByTestId('region-picker');
@@ -214,7 +214,7 @@ describe('world birthplaces', () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale, hasTouch: true, timezoneId: zone });
       const page = await context.newPage();
       await page.goto(baseUrl() + '/home');
-      await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+      await agreeToConsent(page, { name: table['同意并继续'], exact: true, touch: true });
       const view = home(page);
       await view.getByTestId('fortune-card').waitFor();
       await view.getByTestId('birth-datetime').tap();
@@ -302,7 +302,7 @@ describe('world birthplaces', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ko-KR', hasTouch: true, timezoneId: 'Asia/Seoul' });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: table['同意并继续'], exact: true }).tap();
+    await agreeToConsent(page, { name: table['同意并继续'], exact: true, touch: true });
     const view = home(page);
     await view.getByTestId('fortune-card').waitFor();
     await view.getByTestId('birth-region').tap();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedRecords } from './axe-walk';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 // Worked by hand: 立春 falls on 3 to 5 February, so from 1 January to 3 February the year in force is
@@ -27,7 +27,7 @@ async function openAt(browser: Browser, zone: string, at: string, path: string):
   await context.clock.setFixedTime(new Date(at));
   const page = await context.newPage();
   await page.goto(baseUrl() + path);
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
   return page;
 }
 

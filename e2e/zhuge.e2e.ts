@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { animationsSettled, baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot, storeMember } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, newPhonePage, noticeSeen, screenshot, storeMember } from './browser';
 
 describe('zhuge lots', () => {
   let browser: Browser;
@@ -17,7 +17,7 @@ describe('zhuge lots', () => {
       Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => { (window as unknown as { __copied: string }).__copied = t; } }, configurable: true });
     });
     await page.goto(baseUrl() + '/home');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByTestId('fortune-card').waitFor();
     // the home quick action opens this route; its strip depends on the remote config
     await page.evaluate(() => window.__kvShell!.push('/zhuge-shenqian', undefined));
@@ -71,7 +71,7 @@ describe('zhuge lots', () => {
     });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.getByTestId('fortune-card').waitFor();
     await page.evaluate(() => window.__kvShell!.push('/zhuge-shenqian', undefined));
     const view = page.locator('section[data-route="/zhuge-shenqian"]:not([hidden])');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
 import { ARGS, engineChart, openApp, openChart } from './ziwei-walk';
 import { wholeBoard } from './ziwei-fit-check';
 import { readWhen } from './read-when';
@@ -210,7 +210,7 @@ describe('ziwei panels and flow rows', () => {
     }
     expect(opened).toEqual(['/terms.html', '/privacy.html']);
     await screenshot(page, 'ziwei-consent-sheet');
-    await page.getByRole('button', { name: /^同意/ }).click();
+    await agreeToConsent(page);
     await page.waitForURL('**/home');
     await context.close();
   });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { Temporal } from 'temporal-polyfill';
 import { BaziCalculator } from '../src/core/bazi';
 import { AstroType, Gender, ZiweiChartCalculator, ZiweiSettings, type ZiweiChart } from '../src/core/ziwei';
-import { baseUrl } from './browser';
+import { agreeToConsent, baseUrl } from './browser';
 import { wholeBoard } from './ziwei-fit-check';
 
 export const ARGS = {
@@ -30,7 +30,7 @@ export function engineChart(options: Partial<typeof ZiweiSettings> = {}): ZiweiC
 
 export async function openApp(page: Page, path: string): Promise<void> {
   await page.goto(baseUrl() + path);
-  await page.getByRole('button', { name: /^同意/ }).click();
+  await agreeToConsent(page);
 }
 
 /** From home to the walk's chart, its stars drawn. */

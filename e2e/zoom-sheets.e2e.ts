@@ -4,7 +4,7 @@
 // does not scroll, fails.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, forwardApi, launchBrowser, noticeSeen, screenshot } from './browser';
 import { seedRecords } from './axe-walk';
 import { unreachable, ZOOM_VIEWPORTS } from './zoom-reach';
 import { defaultAuthFixtures, installAuthRoutes } from '../test/fake-backend/auth-routes';
@@ -19,7 +19,7 @@ async function consented(page: Page, path: string): Promise<void> {
   await page.goto(baseUrl() + path);
   const agree = page.getByRole('button', { name: /^同意/ });
   const screen = page.locator('[data-screen]:not([data-screen="HomePage"])');
-  await Promise.race([agree.waitFor({ timeout: stretched(20_000) }).then(() => agree.click()), screen.first().waitFor({ timeout: stretched(20_000) })]);
+  await Promise.race([agree.waitFor({ timeout: stretched(20_000) }).then(() => agreeToConsent(page)), screen.first().waitFor({ timeout: stretched(20_000) })]);
 }
 
 /** Closes the top dialog by Escape and waits until it is gone. */
@@ -135,7 +135,7 @@ describe('sheets and dialogs at 200 and 400 % zoom', () => {
       table.consent = await unreachable(page);
       await animationsSettled(page);
       await screenshot(page, `zoom-${zoom}-consent`);
-      await agree.click();
+      await agreeToConsent(page);
       await page.waitForURL('**/home');
       const home = page.locator('section[data-route="/home"]:not([hidden])');
       await home.locator('nav.kv-nav').getByText('设置', { exact: true }).click();
