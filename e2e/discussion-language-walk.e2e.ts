@@ -16,7 +16,7 @@ import { installDiscussionRoomRoutes } from '../test/fake-backend/discussion-roo
 import { ok } from '../test/fake-backend/fake-backend';
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, launchBrowser, newPhonePage, screenshot } from './browser';
+import { animationsSettled, launchBrowser, newPhonePage, noticeSeen, screenshot } from './browser';
 import { saveLibraryChart, signInForDiscussions } from './discussion-helpers';
 import { chineseLabels, han, shownTexts, strayChinese, textProblems, withoutTerms, type Table } from './language-texts';
 
@@ -134,7 +134,6 @@ describe('the discussions in the interface language', () => {
       if (code === 'en' || code === 'ko') problems.push(...shown.filter((t) => /\d\s*[年月日时時]/.test(t)).map((t) => `${screen}: date ${t}`));
       await screenshot(page, `discussion-language-${code}-${screen}`);
     };
-    const toast = () => page.locator('.kv-toast-region');
     const dialog = () => page.getByRole('dialog').last();
 
     // from home: the community tab, its discussion tab, then the whole list
@@ -173,7 +172,7 @@ describe('the discussions in the interface language', () => {
     await content.click();
     await content.pressSequentially('Text');
     await form.getByRole('button', { name: table['publish'], exact: true }).click();
-    await toast().getByText(table['请选择要讨论的排盘']!).waitFor();
+    await noticeSeen(page, table['请选择要讨论的排盘']!);
     await check('create-no-chart');
     // the chart picker, and the form with the picked chart
     await form.getByTestId('discussion-subject-tile').click();
@@ -188,7 +187,7 @@ describe('the discussions in the interface language', () => {
     await form.getByRole('tab', { name: table['discussion_mode_shefu'], exact: true }).click();
     await form.getByText(table['shefu_settings']!, { exact: true }).waitFor();
     await form.getByRole('button', { name: table['publish'], exact: true }).click();
-    await toast().getByText(table['请上传射覆图片']!).waitFor();
+    await noticeSeen(page, table['请上传射覆图片']!);
     await check('create-shefu');
     // 返回 with the typed title and text asks before throwing them away
     await form.locator('.kv-app-bar__back').click();
@@ -262,7 +261,7 @@ describe('the discussions in the interface language', () => {
     await dialog().getByRole('button', { name: table['shefu_reveal'], exact: true }).waitFor();
     await check('game-reveal-confirm');
     await dialog().getByRole('button', { name: table['shefu_reveal'], exact: true }).click();
-    await toast().getByText(table['shefu_revealed_toast']!).waitFor();
+    await noticeSeen(page, table['shefu_revealed_toast']!);
     await expect.poll(() => room.getByTestId('shefu-badge').innerText()).toBe(table['shefu_badge_revealed']);
     await room.getByTestId('shefu-first-guesser').waitFor();
     await room.getByTestId('shefu-guess-badge').waitFor();

@@ -296,7 +296,8 @@ describe('chart library', () => {
     await page.fill('.kv-modern-band input', '  同事  ');
     await page.click('.kv-dialog__button--confirm');
     await page.waitForSelector('.kv-groups__row[data-group="同事"]');
-    expect([...server.groups.records.values()].some((g) => g.name === '同事')).toBe(true);
+    // the row shows once the device holds the folder, before the server has been told
+    await expect.poll(() => [...server.groups.records.values()].some((g) => g.name === '同事')).toBe(true);
     await screenshot(page, 'library-folders');
     await page.click('[aria-label="删除 家人"]');
     await page.click('.kv-dialog__button--danger');

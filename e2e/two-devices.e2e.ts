@@ -9,7 +9,7 @@ import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { setServerTimeForTest } from '../test/fake-backend/server-time';
 import { ok } from '../test/fake-backend/fake-backend';
 import { openLibrary, renameInEditor, rowOptions } from './two-tabs-helpers';
-import { baseUrl, natalRows as rows, openPresetSignedIn, screenshot } from './browser';
+import { baseUrl, natalRows as rows, noticeSeen, openPresetSignedIn, screenshot } from './browser';
 import { ME, serveRecordWalk } from './record-walk';
 import { stretched } from './walk-limits';
 
@@ -153,7 +153,8 @@ describe('two devices of one account', () => {
     await aMinutePasses();
     await reopenLibrary(tablet);
     await expect.poll(() => names(tablet)).toEqual(['李四改']);
-    await toast(tablet, '1 条记录已在其他设备删除').waitFor({ timeout: stretched(20_000) });
+    // the notice of a few seconds came with the sync, before the waits above: read from the page's record
+    await noticeSeen(tablet, '1 条记录已在其他设备删除');
     await screenshot(tablet, 'two-devices-kept-copy');
     expect(onServer()).toEqual([]);
     // (a save's return to the library waits until no notice is up: back closes a notice first)
@@ -161,7 +162,7 @@ describe('two devices of one account', () => {
     // a further edit there does not store it again either
     await rename(tablet, '李四改', '李四再改');
     await restart(tablet);
-    await toast(tablet, '1 条记录已在其他设备删除').waitFor({ timeout: stretched(20_000) });
+    await noticeSeen(tablet, '1 条记录已在其他设备删除');
     await expect.poll(() => names(tablet)).toEqual(['李四再改']);
     expect(onServer()).toEqual([]);
     // and the phone, started again, shows neither
