@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { agreeToConsent, baseUrl, launchBrowser, newPhonePage, screenshot } from './browser';
+import { readWhen } from './read-when';
 import { stretched } from './walk-limits';
 
 const ARGS = {
@@ -165,8 +166,8 @@ describe('seven-luminaries chart view', () => {
     await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
     await page.mouse.move(to.x, to.y, { steps: 4 });
     const preview = page.getByTestId('vizeroz-drag-preview');
-    // 100° on the chart is longitude 130°: 10 degrees into 午日
-    await expect(preview.textContent()).resolves.toMatch(/^月: \d\d\S+\d\d {2}10午日\d\d$/);
+    // 100° on the chart is longitude 130°: 10 degrees into 午日 (a move is drawn in a later task than its event)
+    await expect.poll(() => preview.textContent()).toMatch(/^月: \d\d\S+\d\d {2}10午日\d\d$/);
     await screenshot(page, 'vizeroz-drag');
     await page.mouse.up();
     await expect(preview.count()).resolves.toBe(0);
@@ -194,8 +195,8 @@ describe('seven-luminaries chart view', () => {
     // horizon chart of the same chart
     await page.evaluate(() => (window as unknown as { __kvVizerozView: { showHorizon: () => void } }).__kvVizerozView.showHorizon());
     await page.waitForFunction(() => document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-layout') === 'horiz_');
-    await page.waitForTimeout(100);
-    const h = await readView(page);
+    // the horizon's regions come a frame after its paint; until then the view holds the wheel's
+    const h = await readWhen(() => readView(page), (view) => view.regions.some((g) => g.rect !== undefined));
     const rect = h.regions.find((g) => g.rect)!.rect!;
     const hBox = (await page.getByTestId('vizeroz-chart-canvas').boundingBox())!;
     const D = (rect.right - rect.left) / 2;

@@ -361,9 +361,12 @@ describe('voice rooms', () => {
     await expect.poll(() => host.getByText('该用户不在麦位上').count()).toBeGreaterThan(0);
     // the host turns text chat off: everyone's input follows
     await host.getByTestId('voice-room-settings').click();
+    // the room's notice stays 3 s from when the listener hears the change: watched for from before it
+    const told = listener.getByText('房主更新了房间设置').first().waitFor({ timeout: stretched(15_000) });
+    told.catch(() => undefined);
     await host.getByTestId('setting-allowTextChat').click();
     await expect.poll(() => listener.getByTestId('voice-room-input').isDisabled()).toBe(true);
-    await expect.poll(() => listener.getByText('房主更新了房间设置').count()).toBeGreaterThan(0);
+    await told;
     await screenshot(host, 'voice-room-settings');
     await host.keyboard.press('Escape');
     // landscape
