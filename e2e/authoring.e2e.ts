@@ -143,9 +143,12 @@ describe('post authoring', () => {
     await poll(() => editor.getByTestId('row-collection').innerText()).toContain('命理笔记');
     await screenshot(page, 'authoring-create');
 
+    // the notice shows for a few seconds as the editor closes: watched for from before the tap
+    const published = toast(page, '发布成功').waitFor();
+    published.catch(() => undefined);
     await editor.getByTestId('publish').locator('button').click();
     await editor.waitFor({ state: 'detached' });
-    await toast(page, '发布成功').waitFor();
+    await published;
     const created = af.creates[0]!;
     expect([created.title, created.visibility, created.tags, created.postGroupId]).toEqual(['我的第一篇', 'followers', ['易经'], af.groups[0]!.id]);
     expect((created.attachments as { name: string }[]).map((a) => a.name)).toEqual(['a.png', 'b.png']);
@@ -234,9 +237,11 @@ describe('post authoring', () => {
     await screenshot(page, 'authoring-collection-detail');
     await group1.getByTestId('collection-options').click();
     await page.getByText('删除合集', { exact: true }).click();
+    const deleted = toast(page, '合集已删除').waitFor();
+    deleted.catch(() => undefined);
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await group1.waitFor({ state: 'detached' });
-    await toast(page, '合集已删除').waitFor();
+    await deleted;
     expect(af.groups).toHaveLength(0);
     await list.getByTestId('collections-empty').waitFor();
   });

@@ -38,8 +38,11 @@ describe('zhuge lots', () => {
     await page.waitForURL('**/home');
     await page.evaluate(() => window.__kvShell!.push('/zhuge-shenqian', undefined));
     await page.waitForURL('**/zhuge-shenqian');
+    // the shaking label shows for under a second: watched for from before the tap
+    const shaking = view.getByTestId('zhuge-draw').filter({ hasText: /^正在祈问神签…$/ }).waitFor();
+    shaking.catch(() => undefined);
     await view.getByTestId('zhuge-draw').click();
-    await expect(view.getByTestId('zhuge-draw').textContent()).resolves.toBe('正在祈问神签…');
+    await shaking;
     const drawn = ((await view.getByTestId('zhuge-sign').textContent()) ?? '').match(/^第(\d+)签/);
     expect(drawn).not.toBeNull();
     // with a backend, a guest gets the sign-in prompt in place of the copy

@@ -72,19 +72,20 @@ describe('ziwei panels and flow rows', () => {
     expect(await page.getByTestId('ziwei-centre-legend').textContent()).toBe('自化图示:→禄→权→科→忌');
     await screenshot(page, 'ziwei-feixing-stars');
 
+    // the chart takes a switch up a moment after it is back: read once it has
     await flipSwitch(page, 'ziwei_fxp_show_shensha');
-    let now = await boxedStars(page);
+    let now = await readWhen(() => boxedStars(page), (s) => !(s[where('天姚')] ?? []).includes('天姚') && (s[where('华盖')] ?? []).includes('华盖'));
     expect(now[where('天姚')]).not.toContain('天姚');
     expect(now[where('华盖')]).toContain('华盖');
     await flipSwitch(page, 'ziwei_fxp_show_xiaoxing');
-    now = await boxedStars(page);
+    now = await readWhen(() => boxedStars(page), (s) => !(s[where('华盖')] ?? []).includes('华盖'));
     expect(now[where('华盖')]).not.toContain('华盖');
     // only the majors and 昌曲辅弼 remain, all in the first row
     expect(await page.locator('.zw-fx__row[data-row="2"]').count()).toBe(0);
     await screenshot(page, 'ziwei-feixing-no-minor');
     await flipSwitch(page, 'ziwei_fxp_show_shensha');
     await flipSwitch(page, 'ziwei_fxp_show_xiaoxing');
-    expect(await boxedStars(page)).toEqual(all);
+    await expect.poll(() => boxedStars(page)).toEqual(all);
     // the dark theme, with the soul palace chosen: its relation labels in every bottom strip
     await page.evaluate(() => window.__kvShell!.setTheme('dark'));
     await page.getByTestId('ziwei-palace-' + soul.earthlyBranch).locator('.zw-cell__range').click();
