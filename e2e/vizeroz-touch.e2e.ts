@@ -33,10 +33,10 @@ describe('the seven-luminaries chart on a touch screen', () => {
     await route(page, '/home').getByTestId('submit-numerology').tap();
     await page.waitForURL('**/bazi');
     // a tap that landed while the chart screen laid itself out is tapped again
-    const tab = route(page, '/bazi').getByRole('tab', { name: '七政四余' });
-    await tab.tap();
+    const kindTab = route(page, '/bazi').getByRole('tab', { name: '七政四余' });
+    await kindTab.tap();
     await expect.poll(async () => {
-      if (await tab.getAttribute('aria-selected') !== 'true') await tab.tap({ timeout: stretched(2_000) }).catch(() => undefined);
+      if (await kindTab.getAttribute('aria-selected') !== 'true') await kindTab.tap({ timeout: stretched(2_000) }).catch(() => undefined);
       return page.evaluate(() => Number(document.querySelector('[data-testid="vizeroz-chart-view"]')?.getAttribute('data-regions')));
     }, { timeout: stretched(30_000), interval: stretched(1_000) }).toBeGreaterThan(0);
     await page.getByTestId('vizeroz-chart-canvas').scrollIntoViewIfNeeded();
