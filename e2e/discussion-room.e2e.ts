@@ -154,13 +154,14 @@ describe('discussion room', () => {
     expect(JSON.stringify(sentChart)).not.toMatch(/王五|私密备注|朋友/);
     expect(typeof sentChart.clientMessageId).toBe('string');
 
-    // both see the four new messages in the order they were sent
+    // both see the four new messages in the order they were sent (the sender's chart lands once its post returns)
     for (const v of [a, b]) {
-      const last = (await messageTexts(v)).slice(-4);
-      expect(last[0]).toContain('你好，请看这个盘');
-      expect(last[1]).toContain('好的，我来看看');
-      expect(last[2]).toContain('你觉得日主强吗');
-      expect(last[3]).toContain('乾造');
+      await expect.poll(async () => (await messageTexts(v)).slice(-4)).toEqual([
+        expect.stringContaining('你好，请看这个盘'),
+        expect.stringContaining('好的，我来看看'),
+        expect.stringContaining('你觉得日主强吗'),
+        expect.stringContaining('乾造'),
+      ]);
     }
     await screenshot(lisi, 'discussion-room-live');
     await screenshot(me, 'discussion-room-sender');
@@ -262,7 +263,7 @@ describe('discussion room', () => {
     await animationsSettled(me);
     await screenshot(me, 'discussion-room-shefu-qimen');
     await a.getByRole('tab', { name: '六壬排盘' }).click();
-    await expect(a.getByTestId('shefu-panel').innerText()).resolves.toContain('2026-12-20 10:00');
+    await expect.poll(() => a.getByTestId('shefu-panel').innerText()).toContain('2026-12-20 10:00');
     // manual time: the chart is cast for the moment of the switch
     await a.getByTestId('shefu-manual').click();
     await expect(a.getByTestId('shefu-manual').innerText()).resolves.toBe('手');
