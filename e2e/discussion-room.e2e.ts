@@ -154,14 +154,13 @@ describe('discussion room', () => {
     expect(JSON.stringify(sentChart)).not.toMatch(/王五|私密备注|朋友/);
     expect(typeof sentChart.clientMessageId).toBe('string');
 
-    // both see the four new messages in the order they were sent (the sender's chart lands once its post returns)
+    // both see the four new messages in the order they were sent
     for (const v of [a, b]) {
-      await expect.poll(async () => (await messageTexts(v)).slice(-4)).toEqual([
-        expect.stringContaining('你好，请看这个盘'),
-        expect.stringContaining('好的，我来看看'),
-        expect.stringContaining('你觉得日主强吗'),
-        expect.stringContaining('乾造'),
-      ]);
+      const last = (await messageTexts(v)).slice(-4);
+      expect(last[0]).toContain('你好，请看这个盘');
+      expect(last[1]).toContain('好的，我来看看');
+      expect(last[2]).toContain('你觉得日主强吗');
+      expect(last[3]).toContain('乾造');
     }
     await screenshot(lisi, 'discussion-room-live');
     await screenshot(me, 'discussion-room-sender');
