@@ -66,7 +66,7 @@ describe('account screens', () => {
     await editor.getByTestId('avatar-file').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: png });
     await noticeSeen(page, '头像上传成功');
     expect(account.avatarUploads).toEqual([{ fileName: 'face.png', size: png.length }]);
-    await expect(editor.getByTestId('edit-avatar').getAttribute('src')).resolves.toBe('https://cdn.kovalin.example/avatars/1.png');
+    await expect.poll(() => editor.getByTestId('edit-avatar').getAttribute('src')).toBe('https://cdn.kovalin.example/avatars/1.png');
 
     await editor.getByLabel('昵称').fill('梅影');
     await editor.getByRole('button', { name: /性别/ }).click();
@@ -133,7 +133,7 @@ describe('account screens', () => {
     await invite.getByRole('button', { name: '绑定' }).click();
     await noticeSeen(page, '邀请码绑定成功');
     expect(account.boundInviteCodes).toEqual(['ZZ99', 'AB12CD']);
-    await expect(invite.getByText('填写邀请码').count()).resolves.toBe(0);
+    await expect.poll(() => invite.getByText('填写邀请码').count()).toBe(0);
     // the invitation link is on the API base (here the preset's), not on the web host
     await page.evaluate(() => {
       const w = window as unknown as { __shared: { url?: string }[] };
@@ -160,7 +160,7 @@ describe('account screens', () => {
     await page.getByRole('menuitemradio', { name: '仅我的跟随者' }).click();
     await privacy.getByRole('button', { name: /谁可以看我的帖子.*仅我的跟随者/ }).waitFor();
     await privacy.getByRole('switch', { name: /允许订阅我/ }).click();
-    await expect(privacy.getByRole('switch', { name: /允许订阅我/ }).getAttribute('aria-checked')).resolves.toBe('false');
+    await expect.poll(() => privacy.getByRole('switch', { name: /允许订阅我/ }).getAttribute('aria-checked')).toBe('false');
     await expect.poll(() => account.privacyPuts.length).toBe(2);
     expect(account.privacyPuts[0]).toEqual({ postsVisibility: 'followers', likedPostsVisibility: 'private', favoritesVisibility: 'followers', discussionsVisibility: 'public', allowOthersToFollow: true });
     expect(account.privacyPuts[1]).toMatchObject({ postsVisibility: 'followers', likedPostsVisibility: 'private', allowOthersToFollow: false });

@@ -58,8 +58,11 @@ describe('the Bazi chart screen, read closely', () => {
     await yearStem.getByTestId('stem-p0-warning').waitFor();
     expect(await page.getByTestId('branch-p0').locator('.bazi-warn-mark').count()).toBe(0);
     expect(await page.getByTestId('stem-p2').locator('.bazi-warn-mark').count()).toBe(0);
+    // the notice is timed: watched for from before the tap that shows it
+    const named = toast(page).filter({ hasText: '五行预警' }).filter({ hasText: '受伤' }).waitFor();
+    named.catch(() => undefined);
     await yearStem.getByTestId('stem-p0-warning').tap();
-    await toast(page).filter({ hasText: '五行预警' }).filter({ hasText: '受伤' }).waitFor();
+    await named;
     await screenshot(page, 'bazi-details-warning-natal');
 
     // A flow year adds its column; the answer for it warns that column's stem too.

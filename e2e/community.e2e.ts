@@ -201,7 +201,8 @@ describe('community', () => {
     await screenshot(page, 'community-filter-panel');
     await community(page).getByTestId('filter-confirm').click();
     await expect.poll(() => disc.getByTestId('discussion-list').innerText()).not.toContain('八字看婚姻');
-    await expect(disc.getByTestId('discussion-list').innerText()).resolves.toContain('奇门问事业');
+    // (the list may stand empty while the filtered one is on its way)
+    await expect.poll(() => disc.getByTestId('discussion-list').innerText()).toContain('奇门问事业');
     await expect(community(page).getByTestId('active-subject').innerText()).resolves.toContain('奇门');
     await screenshot(page, 'community-discussion-filtered');
 
@@ -328,7 +329,7 @@ describe('community', () => {
     await detail.getByTestId('composer-input').fill('写一条评论');
     await detail.getByTestId('composer-send').click();
     await detail.getByTestId('comment-text').filter({ hasText: '写一条评论' }).waitFor();
-    await expect(detail.getByTestId('comment-count').textContent()).resolves.toBe('3');
+    await expect.poll(() => detail.getByTestId('comment-count').textContent()).toBe('3');
 
     await detail.locator('[data-testid="comment"][data-id="c1"]').getByTestId('thread-toggle').click();
     const r1 = detail.locator('[data-testid="comment"][data-id="r1"]');
@@ -546,8 +547,8 @@ describe('community', () => {
       await detail.getByTestId('composer-input').fill('看看这条');
       await detail.getByTestId('composer-send').click();
       const toast = page.locator('.kv-toast');
-      await expect.poll(() => toast.locator('.kv-toast__message').textContent()).toBe(expected);
-      await expect(toast.getAttribute('data-kind')).resolves.toBe('warning');
+      // a timed notice: its words and its kind read at one moment, while it shows
+      await expect.poll(async () => [await toast.locator('.kv-toast__message').textContent(), await toast.getAttribute('data-kind')]).toEqual([expected, 'warning']);
       // the server's Chinese sentence is not shown; the text and the reply target are back
       await expect(page.getByText('内容可能包含敏感信息', { exact: false }).count()).resolves.toBe(0);
       await expect.poll(() => detail.getByTestId('composer-input').inputValue()).toBe('看看这条');

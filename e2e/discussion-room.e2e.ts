@@ -262,7 +262,7 @@ describe('discussion room', () => {
     await animationsSettled(me);
     await screenshot(me, 'discussion-room-shefu-qimen');
     await a.getByRole('tab', { name: '六壬排盘' }).click();
-    await expect(a.getByTestId('shefu-panel').innerText()).resolves.toContain('2026-12-20 10:00');
+    await expect.poll(() => a.getByTestId('shefu-panel').innerText()).toContain('2026-12-20 10:00');
     // manual time: the chart is cast for the moment of the switch
     await a.getByTestId('shefu-manual').click();
     await expect(a.getByTestId('shefu-manual').innerText()).resolves.toBe('手');

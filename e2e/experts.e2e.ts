@@ -288,7 +288,7 @@ describe('experts and appointments', () => {
     await slots.getByRole('button', { name: '生成未来30天' }).click();
     await desk.getByRole('button', { name: '确认生成' }).click();
     // the screen saves by itself: the notice says the slots were saved, and names no button
-    await desk.getByText(`已生成 ${workDays * 9} 个可用时间段，并已保存`).waitFor();
+    await noticeSeen(desk, `已生成 ${workDays * 9} 个可用时间段，并已保存`);
     await expect.poll(() => server.slotSaves.length).toBe(1);
     expect(server.slotSaves[0]).toHaveLength(workDays * 9);
     // the first work day from today

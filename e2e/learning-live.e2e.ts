@@ -56,8 +56,9 @@ describe('live streams: list, detail, ticket and the watch stage', () => {
     await list.getByTestId('feed-live').filter({ hasText: '今晚八字直播答疑' }).click();
     const watch = page.getByTestId('live-watch');
     await expect.poll(() => watch.getByTestId('live-title').textContent()).toBe('今晚八字直播答疑');
-    await expect(watch.getByTestId('live-viewers').textContent()).resolves.toBe('129 观看');
-    await expect(watch.locator('.lv-bubble').allTextContents()).resolves.toEqual(['小满  老师好！', '阿乐  今天讲什么？']);
+    // the join and the chat's history answer apart from the stream's own details
+    await expect.poll(() => watch.getByTestId('live-viewers').textContent()).toBe('129 观看');
+    await expect.poll(() => watch.locator('.lv-bubble').allTextContents()).toEqual(['小满  老师好！', '阿乐  今天讲什么？']);
     await page.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="live-video"]');
       return v !== null && !v.paused && v.currentTime > 0;

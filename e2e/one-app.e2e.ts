@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Temporal } from 'temporal-polyfill';
-import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, noticesShown, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, noticeSeen, noticesShown, screenshot } from './browser';
 import { todayWidgetFlows } from '../src/services/home/widget-update-service';
 
 // Walks of a new user on a build without a configured backend, tapping only, as on a phone.
@@ -197,9 +197,11 @@ describe('one app for a new user', () => {
     const form = page.getByTestId('feedback-page');
     await form.locator('#kv-feedback-title').fill('图表');
     await form.locator('#kv-feedback-content').fill('排盘页面的文字可以再大一些吗？');
+    // (an error notice: an alert of its own, beside the polite region; timed, so watched for from before the tap)
+    const refused = page.getByRole('alert').filter({ hasText: '无法连接服务' }).first().waitFor();
+    refused.catch(() => undefined);
     await form.getByRole('button', { name: '提交' }).tap();
-    // (an error notice: an alert of its own, beside the polite region)
-    await page.getByRole('alert').filter({ hasText: '无法连接服务' }).first().waitFor();
+    await refused;
     await noTechnicalText();
     await screenshot(page, 'one-app-feedback-offline');
     expect(shown.join('\n')).not.toMatch(technical);
@@ -266,7 +268,7 @@ describe('one app for a new user', () => {
     const chart = page.locator('section[data-route="/bazi"]:not([hidden])');
     await page.getByRole('button', { name: '更多', exact: true }).tap();
     await page.getByRole('menuitem', { name: '换太极点' }).tap();
-    await page.getByRole('status').filter({ hasText: '点击四柱天干或藏干' }).first().waitFor();
+    await noticeSeen(page, '点击四柱天干或藏干');
     await chart.locator('[data-testid="natal-pillar-2"].is-taiji-point').waitFor();
     // a tapped stem becomes the reference: it and every equal stem are lit, the pillar point gives way
     await chart.getByTestId('natal-pillar-0').locator('.bazi-char').first().tap();
@@ -275,7 +277,7 @@ describe('one app for a new user', () => {
     await screenshot(page, 'one-app-taiji-point');
     await page.getByRole('button', { name: '更多', exact: true }).tap();
     await page.getByRole('menuitem', { name: '取消太极点' }).tap();
-    await page.getByRole('status').filter({ hasText: '已恢复以日干为太极点' }).first().waitFor();
+    await noticeSeen(page, '已恢复以日干为太极点');
     await expect(chart.locator('.is-taiji-point').count()).resolves.toBe(0);
     await expect(chart.locator('.bazi-char.is-taiji').count()).resolves.toBe(0);
     await context.close();

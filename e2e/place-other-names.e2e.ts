@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { enTable } from '../src/i18n/tables/en';
 import { stretched } from './walk-limits';
+import { readWhen } from './read-when';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 const routeArgs = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.__kvShell!.currentArguments() ?? null)) as Record<string, unknown>);
@@ -76,7 +77,8 @@ describe('a place by the name its users type', () => {
     await expect.poll(() => view.getByTestId('birth-timezone').textContent()).toBe('Singapore (UTC+08:00)');
     await cast();
     await expect(routeArgs(page)).resolves.toMatchObject({ region: 'Singapore', timezoneId: 'Asia/Singapore' });
-    const header = (await page.getByTestId('chart-info').textContent()) ?? '';
+    // the header names the place once its English name is in (as the other casts here wait for)
+    const header = await readWhen(async () => (await page.getByTestId('chart-info').textContent()) ?? '', (h) => h.includes(', Singapore'));
     expect(header).toContain(', Singapore');
     expect(header.match(/Singapore/g)).toHaveLength(1);
     await screenshot(page, 'place-other-names-singapore-chart');

@@ -125,7 +125,8 @@ describe('private chat', () => {
     await send(pa, '你好，乙');
     await expect.poll(() => texts(pb)).toEqual(['在吗', '你好，乙']);
     await expect.poll(() => texts(pa)).toEqual(['在吗', '你好，乙']);
-    await expect(rows(pa).last().getAttribute('data-pending')).resolves.toBeNull();
+    // the sender's row shows at once and is marked sent once the server has answered
+    await expect.poll(() => rows(pa).last().getAttribute('data-pending')).toBeNull();
     await expect(rows(pb).last().getAttribute('data-me')).resolves.toBe('false');
 
     // B answers with an emoji picked from the panel
@@ -327,9 +328,12 @@ describe('private chat', () => {
     backend.secure('POST', '/api/calls/private-token', () => ({ status: 200, body: { success: true, data: {} } }));
     const page = await signIn(B, 'Yi', 'expert', 'en-US');
     await page.evaluate((id) => window.__kvShell!.push(`/user-profile/${id}`), A);
-    await page.getByTestId('profile-chat').click();
     const alert = page.getByRole('alert');
-    await alert.waitFor();
+    // a timed notice: watched for from before the tap that shows it
+    const said = alert.waitFor();
+    said.catch(() => undefined);
+    await page.getByTestId('profile-chat').click();
+    await said;
     await expect(alert.innerText()).resolves.toContain('Failed to get token: Unknown Error');
     await expect(alert.innerText()).resolves.not.toContain('temporarily unavailable');
     await screenshot(page, 'private-chat-english-failure');

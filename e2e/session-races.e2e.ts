@@ -142,8 +142,8 @@ describe('a refresh answered late', () => {
     await screenshot(b, 'session-races-late-refresh-signed-out');
     expect([await heldBy(a), await heldBy(b)]).toEqual([null, null]);
     expect(sentAsMe(after)).toEqual([]);
-    // the server ended the session, the refreshed one included
-    expect(backend.sessions.size).toBe(0);
+    // the server ended the session, the refreshed one included (its end goes out once the late answer is in)
+    await expect.poll(() => backend.sessions.size).toBe(0);
     await a.context().close();
   }, stretched(90_000));
 

@@ -53,9 +53,12 @@ describe('the sign-in slider out of the server\'s reach', () => {
     const back = login.getByTestId('login-back');
 
     // a notice for the empty phone field lies clear of the back button
-    await login.getByRole('button', { name: en('login_send_code'), exact: true }).tap();
     const notice = page.locator('.kv-toast');
-    await notice.waitFor();
+    // a timed notice: watched for from before the tap that shows it
+    const shown = notice.waitFor();
+    shown.catch(() => undefined);
+    await login.getByRole('button', { name: en('login_send_code'), exact: true }).tap();
+    await shown;
     expect(overlap(await box(notice), await box(back))).toBe(false);
     await screenshot(page, 'signin-slider-notice');
     await notice.waitFor({ state: 'detached', timeout: stretched(15_000) });
