@@ -169,16 +169,22 @@ describe('discussion room', () => {
     const list = b.getByTestId('room-message-list');
     const oldest = b.getByTestId('room-text-bubble').filter({ hasText: /^旧消息 15$/ });
     await list.evaluate((el) => { el.scrollTop = 150; });
-    await oldest.scrollIntoViewIfNeeded();
-    // where the reply is drawn once the list stands at its top, before the older page arrives
-    const top0 = (await oldest.boundingBox())!.y + (await list.evaluate((el) => el.scrollTop));
-    await list.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')); });
-    await expect.poll(async () => (await messageTexts(b))[0]).toContain('旧消息 1');
+    expect(room.pageQueries.some((q) => q.before !== undefined)).toBe(false);
+    // where the reply is drawn once the list stands at its top, read in the task that scrolls there:
+    // the older page that scroll asks for cannot have come in between
+    const top0 = await list.evaluate((el) => {
+      el.scrollTop = 0;
+      const row = [...el.querySelectorAll('[data-testid="room-text-bubble"]')].find((n) => n.textContent === '旧消息 15');
+      const y = row ? row.getBoundingClientRect().y : Number.NaN;
+      el.dispatchEvent(new Event('scroll'));
+      return y;
+    });
+    // every older reply there (a row's text runs on into its time, and '旧消息 15…' contains '旧消息 1')
+    const olderShown = async () => new Set((await b.getByTestId('room-text-bubble').allTextContents()).filter((t) => /^旧消息 \d+$/.test(t))).size;
+    await expect.poll(olderShown).toBe(60);
     const top1 = (await oldest.boundingBox())!.y;
     expect(Math.abs(top1 - top0)).toBeLessThan(4);
     expect(room.pageQueries.some((q) => q.before !== undefined)).toBe(true);
-    const texts = await messageTexts(b);
-    expect(new Set(texts.map((t) => t.match(/旧消息 \d+/)?.[0]).filter(Boolean)).size).toBe(60);
     await screenshot(lisi, 'discussion-room-older');
 
     // the chart switcher lists the discussion's chart and the posted one

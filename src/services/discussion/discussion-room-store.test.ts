@@ -152,6 +152,21 @@ describe('live events and sends', () => {
     expect(s.messages.some((m) => m.content === '别处的')).toBe(false);
   });
 
+  it.each([
+    { story: 'a reader still at the end is taken to the new message', scrolledUp: false, scrolls: 1 },
+    { story: 'a reader who scrolled up before the scroll ran stays where they went', scrolledUp: true, scrolls: 0 },
+  ])('$story', async ({ scrolledUp, scrolls }) => {
+    const s = await openRoom(ROOM, replies(3));
+    await new Promise((r) => setTimeout(r, 300));
+    let taken = 0;
+    s.attachList({ distanceToEnd: () => 0, extentAbove: () => 0, scrollToBottom: () => { taken += 1; }, jumpBy: () => undefined });
+    s.onEvent(ROOM, { type: 'new_message', message: { id: 'd'.repeat(24), discussionId: ROOM, content: '新来的', userId: LISI, userName: '李四', createdAt: new Date().toISOString() } });
+    await until(() => s.messages.some((m) => m.content === '新来的'));
+    if (scrolledUp) s.readerLeftEnd();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(taken).toBe(scrolls);
+  });
+
   it('a like by someone else changes the count only; a refused recall changes nothing', async () => {
     const s = await openRoom(ROOM, replies(2));
     await until(() => sse.isConnected.peek());

@@ -567,6 +567,14 @@ export class DiscussionRoomStore {
     this.list?.scrollToBottom();
   }
 
+  /**
+   * The reader scrolled up away from the end: a scroll to the end still waiting (for a message that
+   * came while they were at it) would take them back down, so it is dropped.
+   */
+  readerLeftEnd(): void {
+    this.pendingScrollToBottom = false;
+  }
+
   isNearBottom(threshold = 160): boolean {
     const d = this.list?.distanceToEnd() ?? null;
     return d === null || d <= threshold;

@@ -77,28 +77,35 @@ function MessageList({ store, storageKey }: { store: DiscussionRoomStore; storag
     return () => store.attachList(null);
   }, [store]);
 
-  // an older page goes in above: the row in the middle of the view stays where it is drawn
+  // an older page goes in above: the row in the middle of the view stays where it is drawn. The
+  // row is read from the list on screen as each render begins, and its first row is the one on
+  // screen too (this render's own first may already be the older page's)
   const anchor = useRef<{ first: string; id: string; top: number } | null>(null);
+  const shownFirst = useRef('');
   const firstId = messages.length > 0 ? messageId(messages[0]!) : '';
-  if (box.current && anchor.current === null) {
+  if (box.current) {
     const el = box.current;
     const mid = el.getBoundingClientRect().top + el.clientHeight / 2;
     const rows = [...el.querySelectorAll<HTMLElement>('[data-message-id]')];
     const row = rows.find((r) => r.getBoundingClientRect().bottom >= mid) ?? null;
-    anchor.current = row ? { first: firstId, id: row.dataset.messageId ?? '', top: row.getBoundingClientRect().top } : null;
+    anchor.current = row ? { first: shownFirst.current, id: row.dataset.messageId ?? '', top: row.getBoundingClientRect().top } : null;
   }
   useLayoutEffect(() => {
     const el = box.current;
     const before = anchor.current;
     anchor.current = null;
+    shownFirst.current = firstId;
     if (!el || !before || before.first === '' || before.first === firstId) return;
     const row = el.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(before.id)}"]`);
     if (row) el.scrollTop += row.getBoundingClientRect().top - before.top;
   });
 
+  const lastTop = useRef(0);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     const distance = el.scrollHeight - el.clientHeight - el.scrollTop;
+    if (el.scrollTop < lastTop.current - 1 && distance > 160) store.readerLeftEnd();
+    lastTop.current = el.scrollTop;
     setShowJump(distance > 500);
     if (el.scrollTop <= 100) store.loadMoreMessages();
   };
