@@ -379,7 +379,9 @@ type NoticeRead = { text: string; heard: boolean; action: boolean };
  */
 function watchNotice(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const w = window as unknown as { __kvWalkNotice: NoticeRead | null };
+    // (the watch of an earlier tap, whose notice never came, ends here)
+    const w = window as unknown as { __kvWalkNotice: NoticeRead | null; __kvWalkNoticeWatch?: MutationObserver };
+    w.__kvWalkNoticeWatch?.disconnect();
     w.__kvWalkNotice = null;
     const before = new Set(document.querySelectorAll('.kv-toast'));
     const read = () => {
@@ -395,6 +397,7 @@ function watchNotice(page: Page): Promise<void> {
       seen.action ||= toast.querySelector('button, [role="button"]') !== null;
     };
     const observer = new MutationObserver(read);
+    w.__kvWalkNoticeWatch = observer;
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 }
