@@ -371,19 +371,48 @@ function markLiveRegions(page: Page): Promise<void> {
   return page.evaluate(() => document.querySelectorAll('[role="status"], [role="log"], [aria-live="polite"], [aria-live="assertive"]').forEach((el) => el.setAttribute('data-kv-walk-live', '')));
 }
 
+type NoticeRead = { text: string; heard: boolean; action: boolean };
+
+/**
+ * Watches, from before the tap, for the notice it brings, and reads it while it shows: a notice of a
+ * few seconds can have come and gone before a busy walk looks (one shown before the watch is not it).
+ */
+function watchNotice(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    // (the watch of an earlier tap, whose notice never came, ends here)
+    const w = window as unknown as { __kvWalkNotice: NoticeRead | null; __kvWalkNoticeWatch?: MutationObserver };
+    w.__kvWalkNoticeWatch?.disconnect();
+    w.__kvWalkNotice = null;
+    const before = new Set(document.querySelectorAll('.kv-toast'));
+    const read = () => {
+      const toast = [...document.querySelectorAll<HTMLElement>('.kv-toast')].filter((t) => !before.has(t)).at(-1);
+      const text = toast?.innerText.trim() ?? '';
+      if (!toast || text === '') {
+        if (w.__kvWalkNotice) observer.disconnect();
+        return;
+      }
+      const seen = (w.__kvWalkNotice ??= { text, heard: false, action: false });
+      seen.heard ||= [...document.querySelectorAll('[data-kv-walk-live], [role="alert"]')]
+        .some((el) => (el.textContent ?? '').replace(/\s+/g, ' ').includes(seen.text.replace(/\s+/g, ' ').slice(0, 20)));
+      seen.action ||= toast.querySelector('button, [role="button"]') !== null;
+    };
+    const observer = new MutationObserver(read);
+    w.__kvWalkNoticeWatch = observer;
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 async function noticeProblems(page: Page, c: OverlayCase): Promise<string[]> {
   const out: string[] = [];
   const toast = page.locator('.kv-toast').last();
-  await toast.waitFor({ timeout: stretched(10_000) });
-  const text = (await toast.innerText()).trim();
-  const heard = await page.evaluate((text) => [...document.querySelectorAll('[data-kv-walk-live], [role="alert"]')]
-    .some((el) => (el.textContent ?? '').replace(/\s+/g, ' ').includes(text.replace(/\s+/g, ' ').slice(0, 20))), text);
+  await page.waitForFunction(() => (window as unknown as { __kvWalkNotice: NoticeRead | null }).__kvWalkNotice !== null, null, { timeout: stretched(10_000), polling: 100 });
+  const { text, heard, action } = await page.evaluate(() => (window as unknown as { __kvWalkNotice: NoticeRead }).__kvWalkNotice);
   if (!heard) out.push(`${c.name}: the notice "${text}" is not in a live region`);
   if (!await page.evaluate(() => document.querySelector('[data-kv-walk-trigger]')?.contains(document.activeElement) === true)) {
     out.push(`${c.name}: the notice took the focus (${await focusedName(page)})`);
   }
   // one with an action stays past the longest a plain notice is shown (4 s)
-  if (await toast.getByRole('button').count() > 0 && await toast.waitFor({ state: 'hidden', timeout: stretched(8_000) }).then(() => true, () => false)) {
+  if (action && await toast.waitFor({ state: 'hidden', timeout: stretched(8_000) }).then(() => true, () => false)) {
     out.push(`${c.name}: the notice "${text}" with an action went by itself`);
   }
   return out;
@@ -448,7 +477,7 @@ export function overlayWalk(groupName: keyof typeof OVERLAY_GROUPS & string, lan
       for (const group of groups) {
         for (const c of group.cases) {
           await openRoute(page, group, t);
-          if ('notice' in c.shows) await markLiveRegions(page);
+          if ('notice' in c.shows) await markLiveRegions(page).then(() => watchNotice(page));
           await c.open(page, t);
           const found = 'layer' in c.shows ? [...await layerProblems(page, t, c, c.shows), ...await spacedLayerProblems(page, t, c, group, c.shows)]
             : 'inPlace' in c.shows ? await inPlaceProblems(page, t, c, c.shows)

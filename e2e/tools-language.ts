@@ -156,7 +156,8 @@ export async function walkPickers({ page, table, card, check }: ToolsWalk): Prom
   await picker.waitFor({ state: 'detached' });
   await card.getByTestId('birth-region').click();
   const regions = page.getByTestId('region-picker');
-  await regions.waitFor();
+  // its wheels once the place held is found: the China and World tabs are decided by then
+  await regions.getByRole('listbox').first().waitFor();
   await check('region-picker', DATA.places);
   // the Chinese region tree, whose places the data names only in Chinese
   const china = regions.getByRole('tab', { name: table['china_region'], exact: true });
