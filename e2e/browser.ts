@@ -388,9 +388,9 @@ export async function openPresetSignedIn(
  * lays itself out again and the sheet takes it (on a busy machine more often): a user taps again,
  * and so does this, briefly each time, since a sheet on its way out takes no tap.
  */
-export async function agreeToConsent(page: Page, options: { name?: string | RegExp; exact?: boolean; touch?: boolean } = {}): Promise<void> {
+export async function agreeToConsent(page: Page, options: { name?: string | RegExp; exact?: boolean; touch?: boolean; anyLanguage?: boolean } = {}): Promise<void> {
   const sheet = page.getByTestId('consent-sheet');
-  const agree = sheet.getByRole('button', { name: options.name ?? /^同意/, exact: options.exact });
+  const agree = options.anyLanguage ? sheet.getByTestId('consent-agree') : sheet.getByRole('button', { name: options.name ?? /^同意/, exact: options.exact });
   const press = (timeout?: number) => (options.touch ? agree.tap({ timeout }) : agree.click({ timeout }));
   await press();
   await expect.poll(async () => {

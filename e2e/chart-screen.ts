@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serveBaziChart } from '../test/fake-backend/bazi-chart-routes';
 import { serveHeluo } from '../test/fake-backend/heluo-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { baseUrl, forwardApi, launchBrowser } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser } from './browser';
 
 export const BIRTH = { name: '测试命主', gender: '男', birthDateTime: '1990-05-07T14:30:00', birthRegion: '北京市', timezoneId: 'Asia/Shanghai', latitude: 39.9042, longitude: 116.4074 };
 
@@ -26,7 +26,7 @@ export async function openChartScreen(context: BrowserContext, backend: SecureFa
   await forwardApi(page, backend.url);
   await page.goto(baseUrl() + '/');
   // (in Japanese the refusal starts alike: 同意しない)
-  await page.getByRole('button', { name: /^同意(?!しない)/ }).tap();
+  await agreeToConsent(page, { name: /^同意(?!しない)/, touch: true });
   await page.waitForURL('**/home');
   const token = backend.issueToken();
   backend.appToken = token;

@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { jaRows } from '../src/i18n/tables/ja';
 import { koRows } from '../src/i18n/tables/ko';
-import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { divinationCard, topRoute } from './axe-walk';
 import { chartInLanguage, openChartScreen, serveChartWalk } from './chart-screen';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
@@ -49,7 +49,7 @@ type Language = (typeof LANGUAGES)[number];
 /** Opens the app in the browser's language past the consent sheet, at home. */
 async function openHome(page: Page, lang: Language['lang']): Promise<void> {
   await page.goto(baseUrl() + '/');
-  await page.getByTestId('consent-agree').click();
+  await agreeToConsent(page, { anyLanguage: true });
   await page.waitForURL('**/home');
   await page.locator(`html[lang^="${lang}"]`).waitFor({ state: 'attached' });
 }

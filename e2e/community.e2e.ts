@@ -5,7 +5,7 @@ import { installCommunityRoutes, type CommunityFixtures } from '../test/fake-bac
 import { defaultHomeFixtures, installHomeRoutes, postItem, type HomeFixtures } from '../test/fake-backend/home-routes';
 import { installDiscussionRoutes } from '../test/fake-backend/discussion-routes';
 import { ok } from '../test/fake-backend/fake-backend';
-import { baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
+import { agreeToConsent, baseUrl, forwardApi, launchBrowser, newPhonePage, screenshot } from './browser';
 import { stateDifference } from './pixels';
 import { axeViolations } from './axe-walk';
 import { enTable } from '../src/i18n/tables/en';
@@ -35,7 +35,7 @@ async function open(viewport?: { width: number; height: number }, userExtra: Rec
   await forwardApi(page, backend.url);
   await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PNG }));
   await page.goto(baseUrl() + '/home');
-  await page.getByTestId('consent-agree').click();
+  await agreeToConsent(page, { anyLanguage: true });
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   const token = backend.issueToken(3600, { id: ME });
   backend.appToken = token;

@@ -4,7 +4,7 @@
 // sheet's title keeps each of its words whole beside the header's buttons.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { fitProblems } from './screen-fit-walk';
 import { stretched } from './walk-limits';
 
@@ -28,7 +28,7 @@ export function placeWheelFitWalk(fonts: string, prefix: string): void {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
       await page.goto(baseUrl() + '/home');
-      await page.getByRole('button', { name: agree, exact: true }).tap();
+      await agreeToConsent(page, { name: agree, exact: true, touch: true });
       const home = page.locator('section[data-route="/home"]:not([hidden])');
       await home.getByTestId('fortune-card').waitFor();
       await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');

@@ -16,7 +16,7 @@ import { enTable } from '../src/i18n/tables/en';
 import { zhHansTable } from '../src/i18n/tables/zh-hans';
 import { zhHantTable } from '../src/i18n/tables/zh-hant';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { axeViolations, divinationCard, topRoute } from './axe-walk';
 import { chartInLanguage, openChartScreen, serveChartWalk } from './chart-screen';
 import { fitProblems, wordsBroken } from './screen-fit-walk';
@@ -154,7 +154,7 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
       if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
       await page.goto(baseUrl() + '/');
       await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
-      await page.getByTestId('consent-agree').click();
+      await agreeToConsent(page, { anyLanguage: true });
       await page.waitForURL('**/home');
       await page.locator(`html[lang^="${lang}" i]`).waitFor({ state: 'attached' });
       const { card, divine, back } = divinationCard(page, (k) => table[k] ?? k);
@@ -254,7 +254,7 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
       if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
       await page.goto(baseUrl() + '/');
       await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
-      await page.getByTestId('consent-agree').click();
+      await agreeToConsent(page, { anyLanguage: true });
       await page.waitForURL('**/home');
       await page.locator(`html[lang^="${lang}" i]`).waitFor({ state: 'attached' });
       const { card, divine } = divinationCard(page, (k) => table[k] ?? k);
@@ -306,7 +306,7 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
       const page = await context.newPage();
       await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: 24 } });
       await page.goto(baseUrl() + '/');
-      await page.getByTestId('consent-agree').click();
+      await agreeToConsent(page, { anyLanguage: true });
       await page.waitForURL('**/home');
       const home = topRoute(page, '/home');
       if (code !== 'zh') {
@@ -373,7 +373,7 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
       const page = await context.newPage();
       await page.clock.setFixedTime(new Date('2027-01-03T03:11:00+08:00'));
       await page.goto(baseUrl() + '/');
-      await page.getByTestId('consent-agree').click();
+      await agreeToConsent(page, { anyLanguage: true });
       await page.waitForURL('**/home');
       if (code !== 'zh') {
         await page.getByTestId('language-select').selectOption(code);

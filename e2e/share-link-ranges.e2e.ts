@@ -2,7 +2,7 @@
 // the chart route refuses them in plain words and prints nothing of them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 let browser: Browser;
@@ -20,7 +20,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
 
 async function openOffline(page: Page): Promise<void> {
   await page.goto(baseUrl() + '/');
-  await page.getByTestId('consent-agree').tap();
+  await agreeToConsent(page, { anyLanguage: true, touch: true });
   await page.waitForURL('**/home');
 }
 

@@ -2,7 +2,7 @@
 // app says the saved chart could not be read, never the present moment's chart in its place.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, screenshot } from './browser';
+import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
 import { stretched } from './walk-limits';
 
 let browser: Browser;
@@ -21,7 +21,7 @@ describe('a forged history entry of the chart screen', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(baseUrl() + '/');
-    await page.getByTestId('consent-agree').tap();
+    await agreeToConsent(page, { anyLanguage: true, touch: true });
     await page.waitForURL('**/home');
     await page.evaluate((args) => history.replaceState({ kvIndex: 1, kvArgs: args }, '', '/bazi'), forged);
     await page.reload();
