@@ -53,6 +53,8 @@ export default tseslint.config(
     rules: {
       // a walk asserts on the reading it waited for
       'walk-read/no-reread': 'error',
+      // where a concurrent test may run it, a poll goes through until
+      'walk-read/no-concurrent-poll': 'error',
       'no-restricted-syntax': ['error',
         ...[
           "Property[key.name='timeout'][value.type='Literal']",

@@ -1,9 +1,10 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { fontsEnv, runFonts, type FontSet } from './font-sets';
 import { IDLE_LIMITS, stretched, walkStretch } from './walk-limits';
+import { until } from './until';
 
 export const CHROMIUM_ARGS = [
   '--headless',
@@ -393,7 +394,7 @@ export async function agreeToConsent(page: Page, options: { name?: string | RegE
   const agree = options.anyLanguage ? sheet.getByTestId('consent-agree') : sheet.getByRole('button', { name: options.name ?? /^同意/, exact: options.exact });
   const press = (timeout?: number) => (options.touch ? agree.tap({ timeout }) : agree.click({ timeout }));
   await press();
-  await expect.poll(async () => {
+  await until(async () => {
     if (await sheet.count() > 0 && await agree.isVisible()) await press(stretched(2_000)).catch(() => undefined);
     return sheet.count();
   }, { timeout: stretched(90_000), interval: stretched(3_000) }).toBe(0);

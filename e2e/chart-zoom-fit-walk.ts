@@ -19,6 +19,7 @@ import { BIRTH, chartInLanguage, openChartScreen, openTab, serveChartWalk } from
 import { fitProblems } from './screen-fit-walk';
 import { stretched } from './walk-limits';
 import { boardShown } from './ziwei-fit-check';
+import { until } from './until';
 
 const HOST = '[data-testid="hosted-ziwei"]';
 const BAR = 'section.kv-route:not([hidden]) [data-testid="bottom-bar"]';
@@ -168,7 +169,7 @@ export function chartZoomFitWalk(fonts: string, tag = ''): void {
       const page = await openChartScreen(context, backend, undefined, birth ?? CROWDED);
       if (text) {
         await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
-        await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
+        await until(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
       }
       await chartInLanguage(page, code);
       if (spacing) await page.addStyleTag({ content: SPACING });

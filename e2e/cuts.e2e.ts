@@ -15,6 +15,7 @@ import { agreeToConsent, animationsSettled, baseUrl, forwardApi, launchBrowser, 
 import { BIRTH } from './chart-screen';
 import { pickWorldPlace } from './region-steps';
 import { stretched } from './walk-limits';
+import { until } from './until';
 
 type Table = Record<string, string>;
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
@@ -97,7 +98,7 @@ describe('nothing is cut on a phone', () => {
     await page.getByTestId('language-select').selectOption(code);
     await page.getByRole('heading', { name: table['home'], exact: true }).waitFor();
     const zone = home(page).getByTestId('birth-timezone');
-    await expect.poll(() => zone.textContent()).toMatch(/\(UTC-0[45]:00\)$/);
+    await until(() => zone.textContent()).toMatch(/\(UTC-0[45]:00\)$/);
     await animationsSettled(page);
     note(await cutOf(zone, 'zone chip'));
     const zoneBox = (await zone.boundingBox())!;
@@ -203,7 +204,7 @@ describe('nothing is cut on a phone', () => {
     await home(page).getByRole('tab', { name: enTable.settings, exact: true }).tap();
     await page.getByTestId('settings-language').tap();
     await page.getByTestId('term-language').getByText('English', { exact: true }).tap();
-    await expect.poll(() => page.evaluate(() => document.querySelector('[data-testid="term-language"] [aria-checked="true"]')?.textContent ?? '')).toContain('English');
+    await until(() => page.evaluate(() => document.querySelector('[data-testid="term-language"] [aria-checked="true"]')?.textContent ?? '')).toContain('English');
     await page.goBack();
     await page.goBack();
     await page.waitForURL('**/home');
@@ -273,10 +274,10 @@ describe('nothing is cut on a phone', () => {
     const wheels = () => sheet.evaluate((s, name) => [...s.querySelectorAll('[role="listbox"]')]
       .map((w) => `${w.getAttribute('aria-label')}: ${w.querySelector('[aria-selected="true"]')?.textContent ?? '-'} of ${w.children.length}${w.textContent?.includes(name) ? `, ${name} there` : ''}`)
       .join('; ') + ` (${s.querySelector('.kv-picker-empty')?.textContent ?? 'wheels shown'})`, state);
-    await expect.poll(wheels).toContain(`${state} there`);
+    await until(wheels).toContain(`${state} there`);
     const bc = option('region_state', state).first();
     await bc.click();
-    await expect.poll(() => bc.getAttribute('aria-selected')).toBe('true');
+    await until(() => bc.getAttribute('aria-selected')).toBe('true');
     await animationsSettled(page);
     await screenshot(page, `cuts-${code}-region-wheels`);
     // every row shown in a wheel: its text across inside the row, none wider than its box or ended in an ellipsis

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, noticeSeen, screenshot } from './browser';
 import { signOutFromSettings, userName } from './two-tabs-helpers';
 import { openLoginByTapping } from './login-helpers';
 import { POST, aiChat, device, installOnePost, openAiChat, signIn, startTwoAccountBackend, switchAccountIn, twoTabsOf } from './two-accounts';
@@ -154,13 +154,12 @@ describe('a screen closed by another tab\'s account change', () => {
     await open(b);
     expect(await focusedHeading(b)).not.toBe('the page');
 
-    // the notice shows for 8 s from when tab B heard the change: watched for from before it
-    const said = b.getByText(SWITCHED).waitFor({ timeout: stretched(60_000) });
-    said.catch(() => undefined);
+    // the notice shows for 8 s from when tab B heard the change, and another notice may take its
+    // place sooner: read from the page's own record of notices
     await switchAccountIn(a, 'bamboo');
     await expect.poll(() => route(b), { timeout: stretched(15_000) }).toBe('/home');
     await expect.poll(() => userName(b)).toBe('竹林');
-    await said;
+    await noticeSeen(b, SWITCHED);
     await expect.poll(() => focusedHeading(b)).toBe('h1 首页');
     await screenshot(b, 'discard-rule-closed-by-account-change');
     await a.context().close();
@@ -171,11 +170,9 @@ describe('a screen closed by another tab\'s account change', () => {
     await b.evaluate(() => window.__kvShell!.push('/community-create-post'));
     await b.getByTestId('create-post-page').getByTestId('post-title-input').fill('小明的新帖');
 
-    const said = b.getByText(SIGNED_OUT).waitFor({ timeout: stretched(60_000) });
-    said.catch(() => undefined);
     await signOutFromSettings(a);
     await expect.poll(() => route(b), { timeout: stretched(15_000) }).toBe('/home');
-    await said;
+    await noticeSeen(b, SIGNED_OUT);
     expect(await b.getByText(SWITCHED).count()).toBe(0);
     await expect.poll(() => focusedHeading(b)).toBe('h1 首页');
     await a.context().close();

@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { agreeToConsent, animationsSettled, baseUrl, launchBrowser, screenshot } from './browser';
 import { fitProblems } from './screen-fit-walk';
 import { stretched } from './walk-limits';
+import { until } from './until';
 
 /** The walk, in each of its languages; `fonts` names the walk's set of fonts, `prefix` its screenshots'. */
 export function placeWheelFitWalk(fonts: string, prefix: string): void {
@@ -31,14 +32,14 @@ export function placeWheelFitWalk(fonts: string, prefix: string): void {
       await agreeToConsent(page, { name: agree, exact: true, touch: true });
       const home = page.locator('section[data-route="/home"]:not([hidden])');
       await home.getByTestId('fortune-card').waitFor();
-      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
+      await until(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
       // the home screen it opens from, and the sheet, whole (fitProblems)
       await animationsSettled(page);
       const problems = await fitProblems(page, 'home');
       // the default place opens the Chinese tree: 北京市, its city, its districts
       await home.getByTestId('birth-region').tap();
       const sheet = page.getByTestId('region-picker');
-      await expect.poll(() => sheet.locator('.kv-wheel').count(), { timeout: stretched(30_000) }).toBe(3);
+      await until(() => sheet.locator('.kv-wheel').count(), { timeout: stretched(30_000) }).toBe(3);
       const rows = await sheet.locator('.kv-wheel__item').evaluateAll((els) => els.map((row) => {
         const face = row.querySelector('.kv-wheel__face')!;
         const range = document.createRange();

@@ -3,7 +3,7 @@
 // draws on between the two reads: `readWhen` polls the reading and hands back the one that was
 // ready, so what the walk asserts on is what it waited for (lint refuses the other shape:
 // eslint/walk-read-rule.js).
-import { expect } from 'vitest';
+import { until } from './until';
 
 /**
  * Reads `read` until `ready` holds of what it read, and returns that reading. `timeout`: a limit of
@@ -11,7 +11,7 @@ import { expect } from 'vitest';
  */
 export async function readWhen<T>(read: () => Promise<T>, ready: (value: T) => boolean, { message, timeout }: { message?: string; timeout?: number } = {}): Promise<T> {
   let last: { value: T } | null = null;
-  await expect.poll(async () => {
+  await until(async () => {
     const value = await read();
     last = { value };
     return ready(value);

@@ -1,7 +1,7 @@
 // The set-up the record walks share: one browser for a file's walks, and for each walk a new fake
 // backend answering home, the record and folder routes, and (for the walks with two accounts) the
 // sign-in of 小明 and of 竹林.
-import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
 import { installHomeRoutes } from '../test/fake-backend/home-routes';
@@ -11,6 +11,7 @@ import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { launchBrowser } from './browser';
 import { libraryShown, openLibrary } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
+import { until } from './until';
 
 /** 小明, the signed-in account of the presets, and 竹林, the second account of one device. */
 export const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
@@ -75,6 +76,6 @@ export async function reopenLibrary(page: Page): Promise<void> {
   await page.evaluate(() => window.__kvShell!.replaceAll('/home'));
   await page.waitForFunction(() => window.__kvShell?.currentRoute() === '/home' && window.__kvShell.history().length === 1);
   await openLibrary(page);
-  await expect.poll(() => syncRuns(page), { timeout: stretched(30_000) }).toBeGreaterThan(runs);
+  await until(() => syncRuns(page), { timeout: stretched(30_000) }).toBeGreaterThan(runs);
   await libraryShown(page);
 }

@@ -1,7 +1,7 @@
 // Steps of the birthplace sheet the walks share.
-import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { wheel } from './two-tabs-helpers';
+import { until } from './until';
 
 const home = (page: Page) => page.locator('section[data-route="/home"]:not([hidden])');
 
@@ -14,7 +14,7 @@ export async function pickWorldPlace(page: Page, country: string, state: string,
   await wheel(sheet, '州/省', state);
   await wheel(sheet, '城市', city);
   // 确认 right after the last wheel move takes that move along
-  await expect.poll(() => sheet.getByRole('listbox', { name: '城市', exact: true }).getByRole('option', { selected: true }).textContent()).toBe(city);
+  await until(() => sheet.getByRole('listbox', { name: '城市', exact: true }).getByRole('option', { selected: true }).textContent()).toBe(city);
   await sheet.getByRole('button', { name: '确认', exact: true }).tap();
   await sheet.waitFor({ state: 'detached' });
 }

@@ -21,6 +21,7 @@ import { axeViolations, divinationCard, topRoute } from './axe-walk';
 import { chartInLanguage, openChartScreen, serveChartWalk } from './chart-screen';
 import { fitProblems, wordsBroken } from './screen-fit-walk';
 import { stretched } from './walk-limits';
+import { until } from './until';
 
 const LANGUAGES = [
   { lang: 'zh-Hans', code: 'zh', locale: 'zh-CN', table: zhHansTable as Record<string, string> },
@@ -85,7 +86,7 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
       const page = await openChartScreen(context, backend);
       if (code !== 'zh') await chartInLanguage(page, code);
       if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
-      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
+      await until(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
       // the Qimen tab, the fourth of the six
       await page.locator('.bazi-main-tab').nth(3).tap();
       await page.getByTestId('hosted-qimen').getByTestId('yinpan-grid-ring').waitFor();
@@ -153,7 +154,7 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
       await page.clock.setFixedTime(new Date('2027-01-03T03:11:00+08:00'));
       if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
       await page.goto(baseUrl() + '/');
-      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
+      await until(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
       await agreeToConsent(page, { anyLanguage: true });
       await page.waitForURL('**/home');
       await page.locator(`html[lang^="${lang}" i]`).waitFor({ state: 'attached' });
@@ -253,7 +254,7 @@ export function screenFitResultsWalk(fonts: string, tag = ''): void {
       await page.clock.setFixedTime(new Date(`2027-01-03T${at}:00+08:00`));
       if (text !== 16) await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: text } });
       await page.goto(baseUrl() + '/');
-      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
+      await until(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${text}px`);
       await agreeToConsent(page, { anyLanguage: true });
       await page.waitForURL('**/home');
       await page.locator(`html[lang^="${lang}" i]`).waitFor({ state: 'attached' });

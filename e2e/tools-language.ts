@@ -19,6 +19,7 @@ import { defaultAuthoringFixtures, installAuthoringRoutes } from '../test/fake-b
 import { defaultHomeFixtures, installHomeRoutes } from '../test/fake-backend/home-routes';
 import { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { animationsSettled, launchBrowser, openPresetSignedIn, screenshot } from './browser';
+import { until } from './until';
 
 const ME = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 
@@ -308,7 +309,7 @@ export async function walkAlmanac({ page, table, check }: ToolsWalk): Promise<vo
   await search.fill(words);
   const [before, after] = table['date_selection_action_hits']!.split('@count');
   const status = sheet.getByTestId('date-selection-action-status');
-  await expect.poll(() => status.textContent()).toMatch(new RegExp(`^${escaped(before!)}\\d+${escaped(after!)}$`, 'u'));
+  await until(() => status.textContent()).toMatch(new RegExp(`^${escaped(before!)}\\d+${escaped(after!)}$`, 'u'));
   const chips = await sheet.locator('[data-action]').count();
   expect(chips).toBeGreaterThan(0);
   await expect(status.textContent()).resolves.toBe(table['date_selection_action_hits']!.replace('@count', String(chips)));

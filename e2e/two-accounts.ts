@@ -1,6 +1,5 @@
 // Two accounts on one device against the fake backend: 小明 and 竹林 sign in with phone and password,
 // a device (a fresh browser context) starts signed out, and a second tab of it can be opened.
-import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { installCommunityRoutes } from '../test/fake-backend/community-routes';
 import { defaultAuthFixtures, defaultUser, installAuthRoutes, type AuthFixtures } from '../test/fake-backend/auth-routes';
@@ -11,6 +10,7 @@ import { agreeToConsent, baseUrl, forwardApi, newPhonePage } from './browser';
 import { atPath, login, openLoginByTapping, tickAgreement } from './login-helpers';
 import { openSecondTab, signOutFromSettings, userName } from './two-tabs-helpers';
 import { stretched } from './walk-limits';
+import { until } from './until';
 
 export const MING = 'a1b2c3d4e5f6a7b8c9d0e1f2';
 export const BAMBOO = '65a1f0c2b3d4e5f6a7b8c9d1';
@@ -67,7 +67,7 @@ export async function signIn(page: Page, account: AccountName): Promise<void> {
   await tickAgreement(page);
   await login(page).getByRole('button', { name: '登录', exact: true }).click();
   await atPath(page, '/home');
-  await expect.poll(() => userName(page)).toBe(nickname);
+  await until(() => userName(page)).toBe(nickname);
 }
 
 export const POST = 'd0d0d0d0d0d0d0d0d0d00001';
@@ -89,7 +89,7 @@ export async function twoTabsOf(
   await signIn(a, account);
   await seed(a);
   const b = await openSecondTab(a, backend.url);
-  await expect.poll(() => userName(b)).toBe(ACCOUNTS[account].nickname);
+  await until(() => userName(b)).toBe(ACCOUNTS[account].nickname);
   return { a, b };
 }
 

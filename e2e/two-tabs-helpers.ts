@@ -1,11 +1,12 @@
 // Steps the two-tab walks share: a second page of the same browser, the library in it, home, and a
 // sign-out and a sign-in there.
-import { expect, vi } from 'vitest';
+import { vi } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { SecureFakeBackend } from '../test/fake-backend/secure-backend';
 import { agreeToConsent, baseUrl, forwardApi, newPhonePage, startHandedOver } from './browser';
 import { atPath, login, tickAgreement } from './login-helpers';
 import { stretched } from './walk-limits';
+import { until } from './until';
 
 /**
  * A page of a fresh browser on /home past the consent sheet, talking to the backend from its start;
@@ -39,9 +40,9 @@ export async function twoTabsSignedIn(
     await Storage.setUserInfo(user);
   }, { mine, user });
   await goHome(a);
-  await expect.poll(() => userName(a)).toBe(user.nickname);
+  await until(() => userName(a)).toBe(user.nickname);
   const b = await openSecondTab(a, backend.url);
-  await expect.poll(() => userName(b)).toBe(user.nickname);
+  await until(() => userName(b)).toBe(user.nickname);
   return { a, b, mine };
 }
 
@@ -70,7 +71,7 @@ export async function accessTokenDueSoon(backend: SecureFakeBackend, a: Page, b:
       await Storage.setRefreshedTokens(sent, due, null);
     }, { sent: mine.refreshToken, due });
     const held = (page: Page) => page.evaluate(async () => (await window.__kovalinTest!.storage).Storage.getToken());
-    await expect.poll(() => Promise.all([held(a), held(b)]), { timeout: stretched(15_000) }).toEqual([due, due]);
+    await until(() => Promise.all([held(a), held(b)]), { timeout: stretched(15_000) }).toEqual([due, due]);
   } finally {
     release();
   }
@@ -104,9 +105,9 @@ export const row = (page: Page, name: string) => page.locator(`[data-item-id]:ha
  * the hint holds a row open closes it, as on a row opened by hand, and opens nothing.
  */
 export async function restingRow(page: Page, name: string): Promise<Locator> {
-  await expect.poll(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: stretched(10_000) }).toBe(true);
+  await until(() => page.evaluate(() => window.__kvShell!.readPreference('bazi_library_swipe_hint_played_v1')), { timeout: stretched(10_000) }).toBe(true);
   const content = row(page, name).locator('.kv-swipe-row__content');
-  await expect.poll(() => content.getAttribute('data-offset')).toBe('0');
+  await until(() => content.getAttribute('data-offset')).toBe('0');
   return content;
 }
 
@@ -121,7 +122,7 @@ export async function rowOptions(page: Page, name: string, option: string): Prom
 export async function renameInEditor(page: Page, from: string, to: string): Promise<void> {
   await rowOptions(page, from, '编辑');
   await page.locator('[data-screen="EditBaziPage"]').waitFor({ state: 'visible' });
-  await expect.poll(() => page.getByTestId('name-input').inputValue()).toBe(from);
+  await until(() => page.getByTestId('name-input').inputValue()).toBe(from);
   await page.getByTestId('name-input').fill(to);
   await page.locator('.kv-route:not([hidden])').getByRole('button', { name: '保存', exact: true }).click();
   await libraryShown(page);
@@ -130,7 +131,7 @@ export async function renameInEditor(page: Page, from: string, to: string): Prom
 export async function wheel(sheet: Locator, label: string, item: string): Promise<void> {
   const option = sheet.getByRole('listbox', { name: label, exact: true }).getByRole('option', { name: item, exact: true });
   await option.click();
-  await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
+  await until(() => option.getAttribute('aria-selected')).toBe('true');
 }
 
 export const userName = (page: Page) => page.getByTestId('home-user-name').textContent();

@@ -1,8 +1,8 @@
 // What a Ziwei board shows at its size: its palaces' places, the texts that leave their card (or a
 // box inside it that clips them) or lie over another text of the card, and its smallest drawn text.
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stretched } from './walk-limits';
+import { until } from './until';
 
 export interface BoardShown {
   /** Each palace's edges, in window pixels. */
@@ -182,5 +182,5 @@ export async function rowAtRest(page: Page, testId: string, scope = 'section.kv-
     };
     requestAnimationFrame(check);
   }), [scope, testId] as const);
-  await expect.poll(look, { timeout: stretched(30000), message: `${testId} wholly in view, nothing scrolling` }).toBe(true);
+  await until(look, { timeout: stretched(30000), message: `${testId} wholly in view, nothing scrolling` }).toBe(true);
 }

@@ -14,14 +14,17 @@
 const READS = new Set(['allTextContents', 'allInnerTexts', 'textContent', 'innerText', 'getAttribute', 'evaluate', 'evaluateAll', '$$eval', '$eval', '$$', 'inputValue']);
 const PICKS = new Set(['first', 'last', 'nth']);
 
-/** The `expect.poll(fn)` call at the head of an awaited assertion chain, and the matcher's call. */
+/** `expect.poll(…)` itself. */
+const isExpectPoll = (node) => node.type === 'CallExpression' && node.callee.type === 'MemberExpression' && node.callee.object.type === 'Identifier'
+  && node.callee.object.name === 'expect' && node.callee.property.type === 'Identifier' && node.callee.property.name === 'poll';
+
+/** The `expect.poll(fn)` or `until(fn)` call at the head of an awaited assertion chain, and the matcher's call. */
 function pollOf(statement) {
   if (statement?.type !== 'ExpressionStatement' || statement.expression.type !== 'AwaitExpression') return null;
   const matcher = statement.expression.argument;
   let node = matcher;
   while (node?.type === 'CallExpression' || node?.type === 'MemberExpression') {
-    if (node.type === 'CallExpression' && node.callee.type === 'MemberExpression' && node.callee.object.type === 'Identifier'
-      && node.callee.object.name === 'expect' && node.callee.property.type === 'Identifier' && node.callee.property.name === 'poll') return { poll: node, matcher };
+    if (node !== matcher && node.type === 'CallExpression' && (isExpectPoll(node) || (node.callee.type === 'Identifier' && node.callee.name === 'until'))) return { poll: node, matcher };
     node = node.type === 'CallExpression' ? node.callee : node.object;
   }
   return null;
@@ -100,4 +103,25 @@ const reread = {
   },
 };
 
-export default { rules: { 'no-reread': reread } };
+// Vitest's `expect.poll` needs the running test, which the global `expect` no longer names once a
+// concurrent sibling has ended: it then throws at once. Shared walk code (any e2e file that is not
+// a walk file) may run inside a concurrent test, and so may a walk file that has one: both poll
+// with `until` (e2e/until.ts).
+const concurrentPoll = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'no expect.poll where a concurrent test may run it' },
+    schema: [],
+    messages: { poll: 'expect.poll here may run in a concurrent test, where it throws once a sibling has ended: use until (e2e/until.ts).' },
+  },
+  create(context) {
+    const file = (context.filename ?? context.getFilename()).replace(/\\/g, '/');
+    const source = context.sourceCode ?? context.getSourceCode();
+    const shared = !/\.e2e\.ts$/.test(file);
+    const concurrent = /\.concurrent\b/.test(source.getText());
+    if (!shared && !concurrent) return {};
+    return { CallExpression: (node) => { if (isExpectPoll(node)) context.report({ node, messageId: 'poll' }); } };
+  },
+};
+
+export default { rules: { 'no-reread': reread, 'no-concurrent-poll': concurrentPoll } };

@@ -32,6 +32,8 @@ describe('a walk reading once after a poll', () => {
       'await expect.poll(folders).toContain("x");\nexpect(await folders()).not.toContain("");', ['same']],
     ['the same reading under an if',
       'await expect.poll(() => line.innerText()).toMatch(/a/);\nif (en) { const t = await line.innerText(); }', ['same']],
+    ['the same text again after until',
+      'await until(() => info.textContent()).toContain("a");\nexpect(await info.textContent()).toContain("b");', ['same']],
   ])('%s is refused', (_, code, expected) => {
     expect(problems(code)).toEqual(expected);
   });
@@ -45,5 +47,29 @@ describe('a walk reading once after a poll', () => {
     ['two polls', 'await expect.poll(() => rows.count()).toBe(2);\nawait expect.poll(() => rows.allTextContents()).toEqual(["a", "b"]);'],
   ])('%s passes', (_, code) => {
     expect(problems(code)).toEqual([]);
+  });
+});
+
+function pollProblems(file: string, code: string): string[] {
+  const linter = new Linter({ configType: 'flat' });
+  const messages = linter.verify(code, [{
+    files: ['**/*.ts'],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { 'walk-read': walkRead },
+    rules: { 'walk-read/no-concurrent-poll': 'error' },
+  }], { filename: path.join(process.cwd(), file) });
+  return messages.map((m) => m.messageId ?? m.message);
+}
+
+describe('a poll where a concurrent test may run it', () => {
+  const POLL = 'export async function pick() { await expect.poll(() => option.getAttribute("aria-selected")).toBe("true"); }';
+  const UNTIL = 'export async function pick() { await until(() => option.getAttribute("aria-selected")).toBe("true"); }';
+  it.each([
+    ['shared walk code with expect.poll', 'e2e/region-steps.ts', POLL, ['poll']],
+    ['a walk file with a concurrent test and expect.poll', 'e2e/cuts.e2e.ts', `it.concurrent.each([1])('x', async () => { await expect.poll(() => a()).toBe(1); });`, ['poll']],
+    ['shared walk code with until', 'e2e/region-steps.ts', UNTIL, []],
+    ['a walk file without concurrent tests', 'e2e/home.e2e.ts', `it('x', async () => { await expect.poll(() => a()).toBe(1); });`, []],
+  ])('%s', (_, file, code, expected) => {
+    expect(pollProblems(file, code)).toEqual(expected);
   });
 });
