@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { agreeToConsent, baseUrl, launchBrowser, screenshot } from './browser';
+import { readWhen } from './read-when';
 import { stretched } from './walk-limits';
 
 interface Drawn {
@@ -180,12 +181,15 @@ describe('the painted seven-luminaries chart', () => {
       // page takes it), then the recorded one
       await page.waitForFunction((dark) => (window as unknown as { __kvVizerozView?: { dark?: boolean } }).__kvVizerozView?.dark === dark, theme === 'dark');
       await expect.poll(() => view.getAttribute('data-regions')).not.toBe('0');
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      const drawn = await paintRecorded(page);
+      // the recorded paint and the canvas's pixels read as one pair: a repaint between the two (a
+      // busy machine's late frame) leaves the texts unfound, and the pair is read again
       const canvas = route(page, '/bazi').getByTestId('vizeroz-chart-canvas');
-      const png = await canvas.screenshot();
+      const measured = await readWhen(async () => {
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        const drawn = await paintRecorded(page);
+        return measure(page, drawn, await canvas.screenshot());
+      }, (m) => m.filter((x) => x.found).length > m.length * 0.9, { timeout: stretched(30_000), message: 'nearly every text found where the recorded paint put it' });
       await screenshot(page, `vizeroz-contrast-${theme}`);
-      const measured = await measure(page, drawn, png);
       expect(measured.length).toBeGreaterThan(100);
       for (const m of measured) {
         if (!m.found) continue;
