@@ -79,7 +79,7 @@ describe('home', () => {
 });
 
 // The app talks to its own origin from its first request; the test forwards "/api/" to the fake backend.
-async function homeContext(browser: Browser, backend: SecureFakeBackend, viewport: { width: number; height: number }, hasTouch = false, reducedMotion = false): Promise<{ context: BrowserContext; page: Page }> {
+async function homeContext(browser: Browser, backend: SecureFakeBackend, viewport: { width: number; height: number }, hasTouch = false, reducedMotion = false, beforeStart: () => void = () => {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, locale: 'zh-CN', hasTouch, reducedMotion: reducedMotion ? 'reduce' : 'no-preference' });
   const origin = new URL(baseUrl()).origin;
   await context.addInitScript((preset) => {
@@ -107,6 +107,7 @@ async function homeContext(browser: Browser, backend: SecureFakeBackend, viewpor
     // a full account (a bound phone): the create actions are not held back by the guest prompt
     await (await window.__kovalinTest!.storage).Storage.setUserInfo({ id: '65a1f0c2b3d4e5f6a7b8c9d7', nickname: '首页用户', phone: '13800000000' });
   }, { origin, keys: { request: backend.keys.requestKeyHex, field: backend.keys.fieldKeyHex }, token });
+  beforeStart();
   await page.reload();
   await page.getByTestId('fortune-card').waitFor();
   return { context, page };
@@ -445,12 +446,16 @@ describe('home screen against the fake backend', () => {
 
   it('asks for updates as the web platform and reloads into the new deployment on "update now"', async () => {
     const platforms: (string | null)[] = [];
+    // offered only to the signed-in start: a prompt on the first load would sit over the consent step
+    let offered = false;
     backend.get('/api/update/check', (req) => {
       platforms.push(req.query.get('platform'));
-      return ok({ hasUpdate: true, forceUpdate: false, currentVersion: '9.9.9', changelog: '新的网页版' });
+      return ok(offered ? { hasUpdate: true, forceUpdate: false, currentVersion: '9.9.9', changelog: '新的网页版' } : { hasUpdate: false });
     });
     try {
-      const { context: ctx, page } = await homeContext(browser, backend, { width: 390, height: 844 }, true);
+      const { context: ctx, page } = await homeContext(browser, backend, { width: 390, height: 844 }, true, false, () => {
+        offered = true;
+      });
       // the server now holds another build than the one running
       await ctx.route('**/version.json', (route) => route.fulfill({ json: { version: '9.9.9', build: 'next-build' } }));
       const dialog = page.getByTestId('update-dialog');
