@@ -54,6 +54,8 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  // why the server refused a request, for the report of a walk that waited on its answer
+  if (backend.securityFailures.length > 0) console.log('refused by the server:', backend.securityFailures);
   await backend.stop();
 });
 

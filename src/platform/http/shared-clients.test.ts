@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:net';
 import { fail, ok } from '../../../test/fake-backend/fake-backend';
 import { setUpHttpTestEnv, type HttpTestEnv } from '../../../test/fake-backend/http-test-env';
+import { SecureFakeBackend } from '../../../test/fake-backend/secure-backend';
 import { configureBuildSettings } from '../config/build-settings';
 import { FakeConnectivity, setConnectivity, type ConnectivityPlatform } from '../device/connectivity';
 import { HttpUtil } from './http-util';
@@ -105,6 +106,25 @@ describe('UnifiedHttpClient', () => {
     vi.advanceTimersByTime(4000);
     const error = await outcome;
     expect((error as { code?: string }).code).toBe('ECONNREFUSED');
+  });
+
+  it('sends to the base URL in force, signed, after the base moved since its first request', async () => {
+    // the same server's keys and sign-in on another address
+    const moved = await new SecureFakeBackend().start();
+    try {
+      Object.assign(moved.keys, env.backend.keys);
+      moved.validTokens.add(env.token);
+      moved.secure('POST', '/api/orbisan/analysis', (ctx) => moved.sealed({ success: true, data: ctx.plain }));
+      env.backend.get('/api/feedback/my', () => ok([]));
+      await UnifiedHttpClient.instance.get('/api/feedback/my');
+      configureBuildSettings({ apiBaseUrlOverride: moved.url });
+      const res = await UnifiedHttpClient.instance.post('/api/orbisan/analysis', { q: 2 }, takeRequestSession());
+      expect(res.data).toEqual({ success: true, data: { q: 2 } });
+      expect(moved.securityFailures).toEqual([]);
+      expect(env.backend.requestsTo('/api/orbisan/analysis')).toHaveLength(0);
+    } finally {
+      await moved.stop();
+    }
   });
 
   it('opens a sealed reply to a POST', async () => {

@@ -77,6 +77,7 @@ export class UnifiedHttpClient {
   }
 
   private client: AxiosInstance | null = null;
+  private clientBase = '';
   private cache: OfflineRecordCache = new MemoryDataCache();
   readonly pendingRequests = new Map<string, AbortController>();
   readonly offlineRecord: OfflineRecordEntry[] = [];
@@ -190,7 +191,9 @@ export class UnifiedHttpClient {
   }
 
   private http(): AxiosInstance {
-    if (this.client) return this.client;
+    // made again when the base URL moved (a test's set-up): the old one's requests would go unsigned
+    if (this.client && this.clientBase === ApiConfig.baseUrl) return this.client;
+    this.clientBase = ApiConfig.baseUrl;
     const client = axios.create({
       baseURL: ApiConfig.baseUrl,
       timeout: exchangeTimeout(10_000, 30_000),

@@ -11,10 +11,14 @@ import { UnifiedDeviceService, type DeviceFingerprintData } from './unified-devi
 import { sessionHeldNow } from '../account/act-under-hold';
 
 let client: SessionClient | null = null;
+let clientBase = '';
 
 function http(): SessionClient {
-  // default status acceptance: anything but 2xx fails the request
-  client ??= BaseApi.configureHttpClient(axios.create({ baseURL: ApiConfig.baseUrl, timeout: exchangeTimeout(30_000, 30_000) }));
+  // default status acceptance: anything but 2xx fails the request; made again when the base URL moved
+  if (!client || clientBase !== ApiConfig.baseUrl) {
+    clientBase = ApiConfig.baseUrl;
+    client = BaseApi.configureHttpClient(axios.create({ baseURL: ApiConfig.baseUrl, timeout: exchangeTimeout(30_000, 30_000) }));
+  }
   return client;
 }
 

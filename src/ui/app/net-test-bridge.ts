@@ -14,8 +14,6 @@ export async function setUp(options: { baseUrl: string; requestKeyHex: string; f
   // the shared client keeps the base URL it was made with
   HttpUtil.resetForTests();
   SecurityKeys.configure({ requestKey: options.requestKeyHex, fieldKey: options.fieldKeyHex });
-  // The shared client was built with the old base URL at start-up.
-  HttpUtil.resetForTests();
   await Storage.setAuthTokens(options.token, options.refreshToken);
 }
 
