@@ -342,6 +342,18 @@ describe('message records', () => {
     expect(formatTimeAgo(new Date(now - seconds * 1000).toISOString(), now)).toBe(count === '' ? tr(key) : tr(key, { count }));
   });
 
+  it('counts in the singular where English has one', async () => {
+    await loadAllTranslations();
+    initTranslations({ store: new MemoryLanguageStore('en', 'auto') });
+    const now = Date.parse('2026-12-27T00:00:00Z');
+    const ago = (days: number) => formatTimeAgo(new Date(now - days * 86400_000).toISOString(), now);
+    try {
+      expect([1, 2, 30, 60, 365, 730].map(ago)).toEqual(['1 day ago', '2 days ago', '1 month ago', '2 months ago', '1 year ago', '2 years ago']);
+    } finally {
+      setLocale(null);
+    }
+  });
+
   it('reads mention tokens and a zoneless time as UTC where asked', () => {
     expect(messagePieces('请 @{李四:c1} 看')).toEqual([{ kind: 'text', text: '请 ' }, { kind: 'mention', name: '李四', id: 'c1' }, { kind: 'text', text: ' 看' }]);
     expect(messagePieces('@{坏的')).toEqual([{ kind: 'text', text: '@{坏的' }]);

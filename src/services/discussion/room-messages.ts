@@ -3,7 +3,7 @@
 import { serverText } from '../../core/utils/server-text';
 import { isPlainMap } from '../../core/utils/safe-type-converter';
 import { tr } from '../../i18n';
-import { formatNumber } from '../../i18n/numbers';
+import { countKey, formatNumber } from '../../i18n/numbers';
 import { ApiConfig } from '../../platform/config/api-config';
 
 export type Message = Record<string, unknown>;
@@ -213,9 +213,11 @@ export function formatTimeAgo(value: unknown, now = Date.now()): string {
   const hours = Math.trunc(minutes / 60);
   if (hours < 24) return tr('time_hours_ago', { count: formatNumber(hours) });
   const days = Math.trunc(hours / 24);
-  if (days < 30) return tr('time_days_ago', { count: formatNumber(days) });
-  if (days < 365) return tr('time_months_ago', { count: formatNumber(Math.trunc(days / 30)) });
-  return tr('time_years_ago', { count: formatNumber(Math.trunc(days / 365)) });
+  // "1 day ago", not "1 days ago", where the language has a singular
+  const counted = (one: string, other: string, count: number) => tr(countKey(one, other, count), { count: formatNumber(count) });
+  if (days < 30) return counted('time_day_ago', 'time_days_ago', days);
+  if (days < 365) return counted('time_month_ago', 'time_months_ago', Math.trunc(days / 30));
+  return counted('time_year_ago', 'time_years_ago', Math.trunc(days / 365));
 }
 
 export type MessagePiece = { kind: 'text'; text: string } | { kind: 'mention'; name: string; id: string };

@@ -144,6 +144,8 @@ export const enDiscussion = {
   "me": "Me",
   "time_months_ago": "@count months ago",
   "time_years_ago": "@count years ago",
+  "time_month_ago": "@count month ago",
+  "time_year_ago": "@count year ago",
   "qimen_missing_time": "Qimen chart missing setup time",
   "calc_year_label": "Year",
   "calc_month_label": "Month",

@@ -93,6 +93,8 @@ export const jaDiscussion = {
   mention_user_title: "自分へのメンション",
   time_months_ago: "@count か月前",
   time_years_ago: "@count 年前",
+  time_month_ago: "@count か月前",
+  time_year_ago: "@count 年前",
   "盘": "盤",
   switch_label: "切り替え",
   discussion_count_suffix: "件",

@@ -99,6 +99,8 @@ export type DiscussionKey =
   | "mention_user_title"
   | "time_months_ago"
   | "time_years_ago"
+  | "time_month_ago"
+  | "time_year_ago"
   | "盘"
   | "switch_label"
   | "discussion_count_suffix"

@@ -93,6 +93,8 @@ export const koDiscussion = {
   mention_user_title: "나를 언급",
   time_months_ago: "@count개월 전",
   time_years_ago: "@count년 전",
+  time_month_ago: "@count개월 전",
+  time_year_ago: "@count년 전",
   "盘": "반",
   switch_label: "전환",
   discussion_count_suffix: "개",

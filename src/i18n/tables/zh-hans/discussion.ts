@@ -144,6 +144,8 @@ export const zhHansDiscussion: SameKeys<typeof enDiscussion> = {
   "me": "我",
   "time_months_ago": "@count 个月前",
   "time_years_ago": "@count 年前",
+  "time_month_ago": "@count 个月前",
+  "time_year_ago": "@count 年前",
   "qimen_missing_time": "奇门排盘缺少起局时间",
   "calc_year_label": "年",
   "calc_month_label": "月",

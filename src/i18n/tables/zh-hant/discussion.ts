@@ -93,6 +93,8 @@ export const zhHantDiscussion = {
   mention_user_title: "提到我",
   time_months_ago: "@count 個月前",
   time_years_ago: "@count 年前",
+  time_month_ago: "@count 個月前",
+  time_year_ago: "@count 年前",
   "盘": "盤",
   switch_label: "切換",
   discussion_count_suffix: "條",
