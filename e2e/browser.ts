@@ -104,14 +104,17 @@ export async function openPagesReport(walk?: number): Promise<string> {
       const seen = await Promise.race([
         page.evaluate(() => ({
           route: window.__kvShell?.currentRoute() ?? '-',
+          history: (window.__kvShell?.history() ?? []).slice(-8).join(' > '),
           dialogs: [...document.querySelectorAll('[role="dialog"],[role="alertdialog"]')].map((d) => d.getAttribute('aria-label') ?? (d as HTMLElement).innerText.replace(/\s+/g, ' ').slice(0, 40)).join(' | '),
           text: document.body.innerText.replace(/\s+/g, ' ').slice(0, 800),
           inputs: (window.__kvInputsTaken ?? []).join('\n    '),
+          notices: (window.__kvNoticesShown ?? []).slice(-6).join(' | '),
         })),
         new Promise<null>((resolve) => setTimeout(() => resolve(null), 5_000)),
-      ]).catch((error: unknown) => ({ route: '?', dialogs: '', text: `unreadable: ${error instanceof Error ? error.message : String(error)}`, inputs: '' }));
-      lines.push(`page ${page.url()}`, seen === null ? '  (no answer in 5 s)' : `  route ${seen.route}; dialogs: ${seen.dialogs || 'none'}\n  shows: ${seen.text}`);
+      ]).catch((error: unknown) => ({ route: '?', dialogs: '', text: `unreadable: ${error instanceof Error ? error.message : String(error)}`, inputs: '', notices: '', history: '' }));
+      lines.push(`page ${page.url()}`, seen === null ? '  (no answer in 5 s)' : `  route ${seen.route} (after ${seen.history || 'none'}); dialogs: ${seen.dialogs || 'none'}\n  shows: ${seen.text}`);
       if (seen?.inputs) lines.push(`  last inputs:\n    ${seen.inputs}`);
+      if (seen?.notices) lines.push(`  last notices: ${seen.notices}`);
     }
     for (const t of troubles.get(context) ?? []) lines.push(`  ${t}`);
   }

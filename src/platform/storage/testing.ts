@@ -5,7 +5,7 @@ import { CrossTab } from './cross-tab';
 import { closeKeyValueContainers } from './key-value-container';
 import { setPreferencesBackend, ContainerPreferencesBackend, type PreferencesBackend } from './preferences';
 import { getSecureStore, setSecureStore, WebCryptoSecureStore, type SecureKeyValueStore } from './secure-store';
-import { SESSION_ID_KEY, Storage } from './storage';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY, Storage } from './storage';
 import { initializeStorage } from './storage-init';
 import { StorageUtil } from './storage-util';
 import { resetDeviceStorageAvailabilityForTest } from './storage-availability';
@@ -77,9 +77,23 @@ export async function storedOnDiskForTests(container: string, key: string): Prom
  * What another tab's new sign-in leaves here: a new sign-in name in the secure store beside the
  * tokens, and the announcement; resolves once this tab has taken it up.
  */
-export async function signInAnewInOtherTabForTests(name = 'session-of-other-tab'): Promise<void> {
+export async function signInAnewInOtherTabForTests(name = 'session-of-other-tab', tokens?: { access: string; refresh: string }): Promise<void> {
   const before = Storage.getSessionId();
+  if (tokens) {
+    await getSecureStore().write(ACCESS_TOKEN_KEY, tokens.access);
+    await getSecureStore().write(REFRESH_TOKEN_KEY, tokens.refresh);
+  }
   await getSecureStore().write(SESSION_ID_KEY, name);
   CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
   while (Storage.getSessionId() === before) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * What another tab's sign-out leaves here: no tokens in the secure store, and the announcement;
+ * resolves once this tab has taken it up.
+ */
+export async function signOutInOtherTabForTests(): Promise<void> {
+  for (const key of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_ID_KEY]) await getSecureStore().delete(key);
+  CrossTab.deliverForTests({ store: 'session', name: 'tokens', keys: null });
+  while (Storage.getToken() !== null || Storage.hasRefreshToken()) await new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CrossTab } from '../../platform/storage/cross-tab';
 import { Storage } from '../../platform/storage/storage';
-import { signInAnewInOtherTabForTests } from '../../platform/storage/testing';
+import { signInAnewInOtherTabForTests, signOutInOtherTabForTests } from '../../platform/storage/testing';
 import { DialogService, openDialogs } from '../app/dialog-service';
-import { AccountHold, watchAccountChange } from './account-hold';
+import { AccountHold, otherTabDid, watchAccountChange } from './account-hold';
 import { UserIdHelper } from './user-id-helper';
 import { BAMBOO, MING, mingSignedInForTests, userInOtherTabForTests } from './account-testing';
 
@@ -71,6 +71,31 @@ describe('the hold of one account and sign-in', () => {
     // and another tab's profile write after it changes nothing
     await userInOtherTab({ id: BAMBOO, nickname: '竹林竹' });
     expect(asGuest.isHeld()).toBe(true);
+  });
+});
+
+describe('what another tab did, as the tokens and the user come over apart', () => {
+  const steps = {
+    user: () => userInOtherTab(undefined),
+    bamboo: () => userInOtherTab({ id: BAMBOO, nickname: '竹林' }),
+    tokensGone: () => signOutInOtherTabForTests(),
+    newSignIn: () => newSignInInOtherTab(),
+    signInAfter: () => signInAnewInOtherTabForTests('session-of-bamboo', { access: 'access-bamboo', refresh: 'refresh-bamboo' }),
+  };
+  it.each([
+    ['a sign-out, tokens first', ['tokensGone', 'user'], ['signedOut', 'signedOut']],
+    ['a sign-out, the user first', ['user', 'tokensGone'], [null, 'signedOut']],
+    ['a switch', ['newSignIn', 'bamboo'], ['switched', 'switched']],
+    ['a switch, the user first', ['bamboo', 'newSignIn'], [null, 'switched']],
+    ['a sign-out and a new sign-in', ['tokensGone', 'user', 'signInAfter'], ['signedOut', 'signedOut', 'switched']],
+  ] as const)('%s', async (_, order, expected) => {
+    const hold = AccountHold.now();
+    const seen: (string | null)[] = [];
+    for (const step of order) {
+      await steps[step]();
+      seen.push(otherTabDid(hold));
+    }
+    expect(seen).toEqual(expected);
   });
 });
 

@@ -148,6 +148,18 @@ export class AccountHold {
 }
 
 /**
+ * What another tab did to the sign-in a released hold was taken under, read from where this tab
+ * stands now: "switched" when another sign-in is held, "signedOut" when that one is gone and none
+ * is held, null while neither is known yet. The tokens and the stored user come over apart (the
+ * tokens are read from the secure store a moment later), so a change heard with only the user gone
+ * is half a sign-out or half a switch, and the next change tells which.
+ */
+export function otherTabDid(hold: AccountHold): 'switched' | 'signedOut' | null {
+  if (holdsSignIn()) return Storage.getSessionId() !== hold.session ? 'switched' : null;
+  return hold.session !== '' ? 'signedOut' : null;
+}
+
+/**
  * Calls `onChange` each time another tab replaced the account or the sign-in held here (a sign-in,
  * a sign-out, an account switch; never a refresh or a profile write of the same sign-in); returns
  * the unsubscribe. A `first` listener is called before all the others.

@@ -2,7 +2,7 @@
 // it closes only when the answer is yes.
 import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import { tr } from '../../i18n';
-import { AccountHold, holdsSignIn, watchAccountChange } from '../../services/account/account-hold';
+import { AccountHold, holdsSignIn, otherTabDid, watchAccountChange } from '../../services/account/account-hold';
 import { DialogService } from '../../services/app/dialog-service';
 import { ToastHelper, currentToast } from '../../services/app/toast-helper';
 import { appNavigator } from '../../services/navigation/app-navigator';
@@ -50,10 +50,19 @@ const sayClosed = (key: 'draft_closed_account_changed' | 'draft_closed_signed_ou
 
 /**
  * Says that typed work went with a screen another tab's sign-out or account switch closed, by what
- * that tab did: a sign-out then the sign-in of an account, heard while the notice shows, is a switch.
+ * that tab did (`otherTabDid`): said once it is known, and a sign-out then the sign-in of an
+ * account, heard while the notice shows, is a switch.
  */
-function sayDraftClosed(): void {
-  if (holdsSignIn()) {
+function sayDraftClosed(hold: AccountHold): void {
+  const did = otherTabDid(hold);
+  if (did === null) {
+    const stop = watchAccountChange(() => {
+      stop();
+      sayDraftClosed(hold);
+    });
+    return;
+  }
+  if (did === 'switched') {
     sayClosed('draft_closed_account_changed');
     return;
   }
@@ -90,7 +99,7 @@ export function useDiscardGuard(dirty: boolean): (close: () => void) => void {
     const release = inLayer ? null : appNavigator.guardLeave(ask);
     return () => {
       release?.();
-      if (dirtyRef.current && !hold.isHeld()) sayDraftClosed();
+      if (dirtyRef.current && !hold.isHeld()) sayDraftClosed(hold);
     };
   }, [inLayer]);
   const own = useRef<CloseGuardSlot>({ current: ask }).current;
