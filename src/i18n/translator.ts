@@ -1,3 +1,10 @@
+// Texts by key in the interface language. A counted text picks its form here, for every caller:
+// when the params hold `count` (a number, or a numeric text such as "1,234" in the grouping the
+// number formats write) and the language's plural rule calls it "one", the key's singular row
+// (`singularKey`) of the language's own tables is read; with no such row, the key's own text.
+// A count text that is not a plain number ("1 or 2") reads the key's own text. Languages with no
+// "one" form (zh, ja, ko) never read a singular row, so only the tables of those that have one
+// (English) hold them.
 import { computed, signal } from '@preact/signals-core';
 import { type AppLocale, fallbackLocale, localeName } from './locales';
 
@@ -143,8 +150,27 @@ export function fillPlaceholders(text: string, params: TranslationParams): strin
   return out + text.slice(i);
 }
 
-/** The lookup screens use: a key, optionally with placeholder values. */
+/** The key of a counted text's singular row: "items_one" for "items" and for "items_other". */
+export const singularKey = (key: string): string => `${key.replace(/_other$/, '')}_one`;
+
+// Digits with optional "," grouping and a fraction; its fraction digits count ("1.0" is not one).
+const NUMERIC = /^-?\d{1,3}(?:,?\d{3})*(?:\.(\d+))?$/;
+let plurals: readonly [string, Intl.PluralRules] | undefined;
+
+function isOne(count: string | number): boolean {
+  const language = currentLocale.peek()?.languageCode;
+  const match = typeof count === 'string' ? NUMERIC.exec(count) : null;
+  const n = typeof count === 'number' ? count : match ? Number(count.replace(/,/g, '')) : NaN;
+  if (!language || !Number.isFinite(n)) return false;
+  if (plurals?.[0] !== language) plurals = [language, new Intl.PluralRules(language)];
+  const fraction = match?.[1]?.length ?? 0;
+  return (fraction ? new Intl.PluralRules(language, { minimumFractionDigits: fraction }) : plurals[1]).select(n) === 'one';
+}
+
+/** The lookup screens use: a key, optionally with placeholder values (`count` picks the form). */
 export function tr(key: string, params?: TranslationParams): string {
   const text = lookup(key);
-  return params ? fillPlaceholders(text, params) : text;
+  if (!params) return text;
+  const one = params.count !== undefined && isOne(params.count) ? ownText(singularKey(key)) : undefined;
+  return fillPlaceholders(one ?? text, params);
 }
