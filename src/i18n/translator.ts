@@ -153,18 +153,15 @@ export function fillPlaceholders(text: string, params: TranslationParams): strin
 /** The key of a counted text's singular row: "items_one" for "items" and for "items_other". */
 export const singularKey = (key: string): string => `${key.replace(/_other$/, '')}_one`;
 
-// Digits with optional "," grouping and a fraction; its fraction digits count ("1.0" is not one).
+// Digits with optional "," grouping and a fraction, whose digits count ("1.0" is not one).
 const NUMERIC = /^-?\d{1,3}(?:,?\d{3})*(?:\.(\d+))?$/;
-let plurals: readonly [string, Intl.PluralRules] | undefined;
 
 function isOne(count: string | number): boolean {
   const language = currentLocale.peek()?.languageCode;
-  const match = typeof count === 'string' ? NUMERIC.exec(count) : null;
-  const n = typeof count === 'number' ? count : match ? Number(count.replace(/,/g, '')) : NaN;
-  if (!language || !Number.isFinite(n)) return false;
-  if (plurals?.[0] !== language) plurals = [language, new Intl.PluralRules(language)];
-  const fraction = match?.[1]?.length ?? 0;
-  return (fraction ? new Intl.PluralRules(language, { minimumFractionDigits: fraction }) : plurals[1]).select(n) === 'one';
+  const text = String(count);
+  const match = NUMERIC.exec(text);
+  return !!language && !!match
+    && new Intl.PluralRules(language, { minimumFractionDigits: match[1]?.length ?? 0 }).select(Number(text.replace(/,/g, ''))) === 'one';
 }
 
 /** The lookup screens use: a key, optionally with placeholder values (`count` picks the form). */
