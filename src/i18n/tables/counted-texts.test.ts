@@ -1,5 +1,6 @@
 // English counts read in the singular for one: `tr` reads a key's singular row (`singularKey`) for a
-// `count` of one, so every English text that counts a plural noun must have that row, and no text
+// `count` of one, so every English text that counts a plural noun (or is the plural unit a caller
+// writes after a number, with the count given to `tr`) must have that row, and no text
 // may count two nouns, which one row cannot serve ("@hours hours @minutes minutes": write unit
 // signs, "@hoursh @minutesm", or labels, "Chapters: @chapters").
 import { describe, expect, it } from 'vitest';
@@ -32,11 +33,15 @@ export function countedNouns(text: string): string[] {
   return nouns;
 }
 
+// A unit or suffix the caller writes after a number ("discussion_count_suffix": " items").
+const isCountSuffix = (key: string, text: string) => /_(?:suffix|unit)$/.test(key) && /^ ?[A-Za-z]+$/.test(text) && isPlural(text.trim());
+
 /** The English texts that would read "1 items": a counted plural noun and no singular row. */
 export function textsWithoutSingular(table: Readonly<Record<string, string>>): string[] {
   return Object.entries(table)
     .filter(([key]) => !key.endsWith('_one'))
-    .filter(([key, text]) => countedNouns(text).length > 1 || (countedNouns(text).length === 1 && !Object.hasOwn(table, singularKey(key))))
+    .filter(([key, text]) => countedNouns(text).length > 1
+      || ((countedNouns(text).length === 1 || isCountSuffix(key, text)) && !Object.hasOwn(table, singularKey(key))))
     .map(([key, text]) => `${key}: ${text}`);
 }
 
@@ -70,6 +75,8 @@ describe('counted English texts', () => {
     ['an _other key with its _one row', { cart_other: 'Cart, @count items', cart_one: 'Cart, @count item' }, []],
     ['a plural without one', { items: '@count items' }, ['items: @count items']],
     ['a singular row of another key', { items: '@count items', item_one: '@count item' }, ['items: @count items']],
+    ['a count suffix without one', { count_suffix: ' items', age_unit: 'yrs', layer_suffix: ' Lvl', views: 'views' }, ['count_suffix:  items', 'age_unit: yrs']],
+    ['a count suffix with its row', { count_suffix: ' items', count_suffix_one: ' item' }, []],
     ['two counted nouns, even with a row', { hm: '@hours hours @minutes minutes', hm_one: '@hours hour' }, ['hm: @hours hours @minutes minutes']],
   ])('refuse %s as it should', (_story, table, refused) => {
     expect(textsWithoutSingular(table)).toEqual(refused);

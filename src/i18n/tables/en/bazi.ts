@@ -386,4 +386,5 @@ export const enBaziOne = {
   bazi_pre_yun_age_one: "Pre-luck @age yr",
   bazi_nominal_age_fmt_one: "@age yr (nominal)",
   bazi_actual_age_fmt_one: "@age yr (actual)",
+  hepan_age_unit_one: "yr",
 } satisfies SingularTexts<BaziKey>;

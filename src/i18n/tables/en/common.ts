@@ -400,4 +400,5 @@ export const enCommonOne = {
   duration_seconds_one: "@seconds second",
   time_days_ago_one: "@count day ago",
   time_weeks_ago_one: "@count week ago",
+  messages_count_suffix_one: " message",
 } satisfies SingularTexts<CommonKey>;

@@ -237,4 +237,5 @@ export const enCommunityOne = {
   comment_expand_replies_one: "Expand @count reply",
   exp_to_next_level_one: "@exp point to next level",
   shefu_correct_times_one: "@count win",
+  views_one: "view",
 } satisfies SingularTexts<CommunityKey>;

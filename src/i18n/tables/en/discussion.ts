@@ -177,4 +177,5 @@ export const enDiscussion = {
 export const enDiscussionOne = {
   time_months_ago_one: "@count month ago",
   time_years_ago_one: "@count year ago",
+  discussion_count_suffix_one: " item",
 } satisfies SingularTexts<DiscussionKey>;

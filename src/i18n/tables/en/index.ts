@@ -9,7 +9,7 @@ import { enProfile, enProfileOne } from './profile';
 import { enDiscussion, enDiscussionOne } from './discussion';
 import { enCommunity, enCommunityOne } from './community';
 import { enAuthoring, enAuthoringOne } from './authoring';
-import { enSocial } from './social';
+import { enSocial, enSocialOne } from './social';
 import { enMessaging, enMessagingOne } from './messaging';
 import { enSettings } from './settings';
 import { enVoice, enVoiceOne } from './voice';
@@ -36,6 +36,7 @@ export const enSingularRows: Readonly<Record<string, string>> = Object.freeze({
   ...enConsultationOne,
   ...enLearningOne,
   ...enCommerceOne,
+  ...enSocialOne,
 });
 
 /** All areas in one read-only table, their singular rows included. */

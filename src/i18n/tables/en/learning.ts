@@ -229,4 +229,5 @@ export const enLearningOne = {
   live_stream_minutes_later_one: "@minutes minute later",
   total_n_chapters_one: "@n chapter in total",
   n_chapters_one: "@n chapter",
+  viewers_count_suffix_one: " viewer",
 } satisfies SingularTexts<LearningKey>;

@@ -325,4 +325,5 @@ export const enVoiceOne = {
   duration_minutes_one: "@duration minute",
   queue_people_ahead_one: "@count person ahead",
   total_cost_coins_one: "Total cost: @price cent",
+  vociro_times_suffix_one: "time",
 } satisfies SingularTexts<VoiceKey>;
