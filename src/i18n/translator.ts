@@ -151,17 +151,15 @@ export function fillPlaceholders(text: string, params: TranslationParams): strin
 }
 
 /** The key of a counted text's singular row: "items_one" for "items" and for "items_other". */
-export const singularKey = (key: string): string => `${key.replace(/_other$/, '')}_one`;
+export const singularKey = (key: string): string => key.replace(/(_other)?$/, '_one');
 
-// Digits with optional "," grouping and a fraction, whose digits count ("1.0" is not one).
-const NUMERIC = /^-?\d{1,3}(?:,?\d{3})*(?:\.(\d+))?$/;
-
+// Whether the language calls a count "one": digits with optional "," grouping and a fraction,
+// whose digits count ("1.0" is not one in English); any other text is no count.
 function isOne(count: string | number): boolean {
-  const language = currentLocale.peek()?.languageCode;
   const text = String(count);
-  const match = NUMERIC.exec(text);
-  return !!language && !!match
-    && new Intl.PluralRules(language, { minimumFractionDigits: match[1]?.length ?? 0 }).select(Number(text.replace(/,/g, ''))) === 'one';
+  const language = currentLocale.peek()?.languageCode;
+  return !!language && /^-?\d{1,3}(,?\d{3})*(\.\d+)?$/.test(text)
+    && new Intl.PluralRules(language, { minimumFractionDigits: text.split('.')[1]?.length }).select(+text.replace(/,/g, '')) === 'one';
 }
 
 /** The lookup screens use: a key, optionally with placeholder values (`count` picks the form). */
