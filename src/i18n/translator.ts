@@ -2,9 +2,11 @@
 // when the params hold `count` (a number, or a numeric text such as "1,234" in the grouping the
 // number formats write) and the language's plural rule calls it "one", the key's singular row
 // (`singularKey`) of the language's own tables is read; with no such row, the key's own text.
-// A count text that is not a plain number ("1 or 2") reads the key's own text. Languages with no
-// "one" form (zh, ja, ko) never read a singular row, so only the tables of those that have one
-// (English) hold them.
+// A count text that is not a plain number ("1 or 2") reads the key's own text, and written
+// fraction digits count ("1.0" is no "one" in English). Languages with no "one" form (zh, ja, ko)
+// never read a singular row, so only the tables of those that have one (English) hold them, beside
+// each area and outside its key list (`SingularTexts`). One row serves one count: a text counts
+// one noun (`tables/counted-texts.test.ts` refuses the others).
 import { computed, signal } from '@preact/signals-core';
 import { type AppLocale, fallbackLocale, localeName } from './locales';
 
