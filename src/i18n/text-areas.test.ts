@@ -2,7 +2,7 @@
 // in the new language, and a key looked up before its area is there loads it (fresh modules).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { english } from './locales';
-import { enTable } from './tables/en';
+import { enSingularRows, enTable } from './tables/en';
 import { jaRows } from './tables/ja';
 import { koRows } from './tables/ko';
 import { zhHansTable } from './tables/zh-hans';
@@ -37,11 +37,12 @@ describe('tables loaded by area', () => {
     // Korean and Japanese stand on the Simplified table, row for row
     expect(m.loadedTablePack('ko')).toEqual({ ...zhHansTable, ...koRows });
     expect(m.loadedTablePack('ja')).toEqual({ ...zhHansTable, ...jaRows });
-    // the key index names every key of every table, with the area that holds it
+    // the key index names every key of every table, with the area that holds it; a singular row
+    // is no key of its own: it is read only beside its key, from the area that brought both
     const index = await m.loadKeyAreas();
     const { keyHash } = await import('./key-index');
     for (const pack of ['en', 'zh_Hant', 'ko', 'ja'] as const) {
-      for (const key of Object.keys(m.loadedTablePack(pack)!)) {
+      for (const key of Object.keys(m.loadedTablePack(pack)!).filter((k) => !Object.hasOwn(enSingularRows, k))) {
         const area = m.loadedAreaOfKey(pack, key)!;
         if (!m.FIRST_SCREEN_AREAS.includes(area) && !m.LATER_AREAS.includes(area)) expect(index.get(keyHash(key)), key).toContain(area);
       }

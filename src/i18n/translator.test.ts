@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { english, simplifiedChinese, traditionalChinese } from './locales';
-import { fillPlaceholders, lookup, registerTables, setLocale, tr, translationState } from './translator';
+import { fillPlaceholders, lookup, registerTables, setLocale, tr, translationState, type TranslationParams } from './translator';
 
 function register() {
   registerTables([
@@ -119,5 +119,48 @@ describe('tables with keys added', () => {
     const before = revision();
     registerTables(tablesWith({}));
     expect(revision()).toBeGreaterThan(before);
+  });
+});
+
+describe('counted texts', () => {
+  const items = { items: '@count items', items_one: '@count item', cart_other: 'Cart, @count items', cart_one: 'Cart, @count item', replies: '@count replies' };
+  const counted = () => registerTables([
+    ['en', items],
+    ['zh_Hans', { items: '@count 项', items_one: '不该读到', replies: '@count 条回复' }],
+    ['zh_Hant', {}], ['ko', { items: '@count개' }], ['ja', {}],
+  ]);
+
+  it.each<[string, typeof english, string, TranslationParams, string]>([
+    ['the number one', english, 'items', { count: 1 }, '1 item'],
+    ['one as a text', english, 'items', { count: '1' }, '1 item'],
+    ['a key ending in _other', english, 'cart_other', { count: 1 }, 'Cart, 1 item'],
+    ['a grouped thousand', english, 'items', { count: '1,234' }, '1,234 items'],
+    ['a grouped thousand as a number', english, 'items', { count: 1234 }, '1234 items'],
+    ['none', english, 'items', { count: 0 }, '0 items'],
+    ['two', english, 'items', { count: 2 }, '2 items'],
+    ['one and a half', english, 'items', { count: 1.5 }, '1.5 items'],
+    ['one written with a fraction digit', english, 'items', { count: '1.0' }, '1.0 items'],
+    ['one, with no singular row', english, 'replies', { count: 1 }, '1 replies'],
+    ['one where the language has no singular', simplifiedChinese, 'items', { count: 1 }, '1 项'],
+    ['one in Korean, from the Simplified rows under it', { languageCode: 'ko' }, 'items', { count: '1' }, '1개'],
+    ['a text that only starts with one', english, 'items', { count: '1 or 2' }, '1 or 2 items'],
+    ['a text of one with more after it', english, 'items', { count: '1abc' }, '1abc items'],
+    ['a count of no number', english, 'items', { count: 'one' }, 'one items'],
+    ['a number that is not finite', english, 'items', { count: Number.NaN }, 'NaN items'],
+    ['a count under another name', english, 'items', { n: 1 }, '@count items'],
+  ])('%s', (_story, locale, key, params, out) => {
+    counted();
+    setLocale(locale);
+    expect(tr(key, params)).toBe(out);
+  });
+
+  it('follows a switch of language', () => {
+    counted();
+    setLocale(english);
+    expect(tr('items', { count: 1 })).toBe('1 item');
+    setLocale(simplifiedChinese);
+    expect(tr('items', { count: 1 })).toBe('1 项');
+    setLocale(english);
+    expect(tr('items', { count: 1 })).toBe('1 item');
   });
 });

@@ -1,3 +1,12 @@
+// Texts by key in the interface language. A counted text picks its form here, for every caller:
+// when the params hold `count` (a number, or a numeric text such as "1,234" in the grouping the
+// number formats write) and the language's plural rule calls it "one", the key's singular row
+// (`singularKey`) of the language's own tables is read; with no such row, the key's own text.
+// A count text that is not a plain number ("1 or 2") reads the key's own text, and written
+// fraction digits count ("1.0" is no "one" in English). Languages with no "one" form (zh, ja, ko)
+// never read a singular row, so only the tables of those that have one (English) hold them, beside
+// each area and outside its key list (`SingularTexts`). One row serves one count: a text counts
+// one noun (`tables/counted-texts.test.ts` refuses the others).
 import { computed, signal } from '@preact/signals-core';
 import { type AppLocale, fallbackLocale, localeName } from './locales';
 
@@ -143,8 +152,22 @@ export function fillPlaceholders(text: string, params: TranslationParams): strin
   return out + text.slice(i);
 }
 
-/** The lookup screens use: a key, optionally with placeholder values. */
+/** The key of a counted text's singular row: "items_one" for "items" and for "items_other". */
+export const singularKey = (key: string): string => key.replace(/(_other)?$/, '_one');
+
+// Whether the language calls a count "one": digits with optional "," grouping and a fraction,
+// whose digits count ("1.0" is not one in English); any other text is no count.
+function isOne(count: string | number): boolean {
+  const text = String(count);
+  const language = currentLocale.peek()?.languageCode;
+  return !!language && /^-?\d{1,3}(,?\d{3})*(\.\d+)?$/.test(text)
+    && new Intl.PluralRules(language, { minimumFractionDigits: text.split('.')[1]?.length }).select(+text.replace(/,/g, '')) === 'one';
+}
+
+/** The lookup screens use: a key, optionally with placeholder values (`count` picks the form). */
 export function tr(key: string, params?: TranslationParams): string {
   const text = lookup(key);
-  return params ? fillPlaceholders(text, params) : text;
+  if (!params) return text;
+  const one = params.count !== undefined && isOne(params.count) ? ownText(singularKey(key)) : undefined;
+  return fillPlaceholders(one ?? text, params);
 }

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fillPlaceholders } from '../translator';
-import { enTable } from './en';
+import { enSingularRows, enTable } from './en';
 import { zhHansTable } from './zh-hans';
 import { zhHantTable } from './zh-hant';
 import { koRows } from './ko';
@@ -23,15 +23,17 @@ function placeholders(text: string): string[] {
 
 // The Chinese date line leaves out the stem-branch pair and the animal that the caller gives.
 const UNEVEN = new Set(['calendar_lunar_date_display_fmt']);
+// The English keys, without the singular rows that only a language with a "one" form holds.
+const enKeys = Object.keys(enTable).filter((k) => !Object.hasOwn(enSingularRows, k));
 
 describe('string tables', () => {
   it('hold the same keys in both languages', () => {
-    expect(Object.keys(zhHansTable).sort()).toEqual(Object.keys(enTable).sort());
-    expect(Object.keys(enTable).length).toBeGreaterThan(1800);
+    expect(Object.keys(zhHansTable).sort()).toEqual(enKeys.sort());
+    expect(enKeys.length).toBeGreaterThan(1800);
   });
 
   it('use the same placeholders per key in both languages', () => {
-    const mismatched = Object.keys(enTable)
+    const mismatched = enKeys
       .filter((k) => !UNEVEN.has(k))
       .filter((k) => placeholders(enTable[k]!).join() !== placeholders(zhHansTable[k]!).join());
     expect(mismatched).toEqual([]);
@@ -108,7 +110,7 @@ describe('Traditional Chinese, Korean and Japanese tables', () => {
   // its Korean and Japanese rows are written in ko/<area>.ts and ja/<area>.ts.
   it('give every key of the five tables a text of its own in each of them', () => {
     const own: Record<string, Readonly<Record<string, string>>> = { en: enTable, zh_Hans: zhHansTable, zh_Hant: zhHantTable, ko: koRows, ja: jaRows };
-    const every = new Set(Object.values(own).flatMap((t) => Object.keys(t)));
+    const every = new Set(Object.values(own).flatMap((t) => Object.keys(t)).filter((k) => !Object.hasOwn(enSingularRows, k)));
     for (const area of readdirSync(new URL('./keys/', import.meta.url)).filter((f) => f.endsWith('.ts'))) {
       for (const k of keysOfArea(area.slice(0, -3))) every.add(k);
     }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { useChineseTexts } from '../records/test-helpers';
 import { formatHistoryTime, groupSessionsByMonth, markdownPlainText, sessionPreview, sessionTitle } from './ai-chat-history';
 
@@ -15,6 +16,18 @@ describe('history time texts', () => {
     ['2026-12-25T12:00:00', '12-25 12:00'],
     ['not a time', '未知时间'],
   ])('%s', (text, expected) => {
+    expect(formatHistoryTime(text, NOW)).toBe(expected);
+  });
+});
+
+describe('history time texts in English', () => {
+  it.each([
+    ['2026-12-26T11:59:00', '1 minute ago'],
+    ['2026-12-26T11:58:00', '2 minutes ago'],
+    ['2026-12-26T10:59:00', '1 hour ago'],
+    ['2026-12-26T09:00:00', '3 hours ago'],
+  ])('%s', (text, expected) => {
+    initTranslations({ store: new MemoryLanguageStore('en') });
     expect(formatHistoryTime(text, NOW)).toBe(expected);
   });
 });

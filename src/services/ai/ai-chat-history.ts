@@ -14,8 +14,8 @@ export function formatHistoryTime(text: string, now: Temporal.PlainDateTime): st
   }
   const seconds = now.since(at, { largestUnit: 'second' }).total('second');
   if (seconds >= 86_400) return `${pad(at.month)}-${pad(at.day)} ${pad(at.hour)}:${pad(at.minute)}`;
-  if (seconds >= 3_600) return tr('hours_ago', { hours: String(Math.floor(seconds / 3_600)) });
-  if (seconds >= 60) return tr('minutes_ago', { minutes: String(Math.floor(seconds / 60)) });
+  if (seconds >= 3_600) return tr('hours_ago', { hours: String(Math.floor(seconds / 3_600)), count: Math.floor(seconds / 3_600) });
+  if (seconds >= 60) return tr('minutes_ago', { minutes: String(Math.floor(seconds / 60)), count: Math.floor(seconds / 60) });
   return tr('just_now');
 }
 

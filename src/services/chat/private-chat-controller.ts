@@ -463,7 +463,7 @@ export class PrivateChatController {
   }
 
   showServiceBill(): void {
-    ToastHelper.showInfo(tr('current_consumption', { total: String(this.billedSeconds.peek() * 2) }));
+    ToastHelper.showInfo(tr('current_consumption', { total: String(this.billedSeconds.peek() * 2), count: this.billedSeconds.peek() * 2 }));
   }
 
   showBillingRules(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { initTranslations, MemoryLanguageStore } from '../../i18n';
 import { Course, CourseChapter, Lesson, UserCourse, UserProgress, cardAmount, coursePurchaseCents } from './course';
 
 const base = { id: 'c1', title: 'T', price: 100, salePrice: 80, currency: 'CNY', totalDuration: 135, chapters: [] };
@@ -50,5 +51,19 @@ describe('course records', () => {
     expect(Course.fromJson(JSON.parse(JSON.stringify(Course.toJson(c))))).toEqual(c);
     expect(Course.globalLessonIndex(c, 1, 1)).toBe(4);
     expect(Course.globalLessonIndex(c, 1, 2)).toBeNull();
+  });
+});
+
+describe('course durations in English', () => {
+  it.each([
+    [1, '1 minute'],
+    [45, '45 minutes'],
+    [60, '1 hour'],
+    [120, '2 hours'],
+    [61, '1h 1m'],
+    [135, '2h 15m'],
+  ])('%i minutes read %s', (totalDuration, shown) => {
+    initTranslations({ store: new MemoryLanguageStore('en') });
+    expect(Course.formattedDuration({ ...Course.fromJson(base), totalDuration })).toBe(shown);
   });
 });

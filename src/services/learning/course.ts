@@ -218,8 +218,8 @@ export const Course = {
   },
   formattedDuration(c: Course): string {
     const m = c.totalDuration;
-    if (m < 60) return tr('duration_minutes', { duration: m });
-    if (m % 60 === 0) return tr('duration_hours', { hours: m / 60 });
+    if (m < 60) return tr('duration_minutes', { duration: m, count: m });
+    if (m % 60 === 0) return tr('duration_hours', { hours: m / 60, count: m / 60 });
     return tr('duration_hours_minutes', { hours: Math.floor(m / 60), minutes: m % 60 });
   },
   copyWith(c: Course, userProgress: UserProgress): Course {

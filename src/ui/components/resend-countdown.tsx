@@ -6,7 +6,7 @@ export function ResendCountdown({ seconds }: { seconds: number }) {
   return (
     <>
       <span aria-hidden="true">{seconds}s</span>
-      <span className="kv-visually-hidden">{tr('code_resend_wait', { countdown: String(seconds) })}</span>
+      <span className="kv-visually-hidden">{tr('code_resend_wait', { countdown: String(seconds), count: seconds })}</span>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { AuthoringKey } from '../keys/authoring';
 
 // Post authoring and collection texts: English.
@@ -155,3 +155,10 @@ export const enAuthoring = {
   enter_post_title: "Enter post title",
   post_publish_needs_content: "Write something or add an image to publish",
 } satisfies AreaTexts<AuthoringKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enAuthoringOne = {
+  topic_selected_count_one: "@count topic selected",
+  topic_limit_reached_one: "Max @count topic allowed",
+  post_group_count_one: "Total @count post",
+} satisfies SingularTexts<AuthoringKey>;

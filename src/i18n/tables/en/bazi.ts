@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { BaziKey } from '../keys/bazi';
 
 // Bazi calculation, chart screen and compatibility texts: English.
@@ -379,3 +379,12 @@ export const enBazi = {
   chart_kinds_label: "Chart types",
   bazi_sections_label: "Chart sections",
 } satisfies AreaTexts<BaziKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enBaziOne = {
+  bazi_age_fmt_one: "@age yr",
+  bazi_pre_yun_age_one: "Pre-luck @age yr",
+  bazi_nominal_age_fmt_one: "@age yr (nominal)",
+  bazi_actual_age_fmt_one: "@age yr (actual)",
+  hepan_age_unit_one: "yr",
+} satisfies SingularTexts<BaziKey>;

@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { CommerceKey } from '../keys/commerce';
 
 // Shop, order, payment and currency texts: English.
@@ -379,3 +379,12 @@ export const enCommerce = {
   market_remove_from_cart_for: "Remove from cart: @item",
   field_required_mark: "required",
 } satisfies AreaTexts<CommerceKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enCommerceOne = {
+  market_total_items_one: "@count item",
+  checkout_order_items_title_one: "Item List (@count item)",
+  checkout_items_count_one: "@count item",
+  checkout_items_count_with_shipping_one: "@count item (incl. international shipping ¥@fee)",
+  logistics_view_all_one: "View @count update",
+} satisfies SingularTexts<CommerceKey>;

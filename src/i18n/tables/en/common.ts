@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { CommonKey } from '../keys/common';
 
 // Common interface texts: English.
@@ -68,8 +68,8 @@ export const enCommon = {
   time_week_ago: "@count week ago",
   duration_hours: "@hours hours",
   duration_seconds: "@seconds seconds",
-  duration_hours_minutes: "@hours hours @minutes minutes",
-  duration_minutes_seconds: "@minutes minutes @seconds seconds",
+  duration_hours_minutes: "@hoursh @minutesm",
+  duration_minutes_seconds: "@minutesm @secondss",
   duration_days_hours_minutes: "@daysd @hoursh @minutesm",
   zodiac: "Zodiac",
   zodiac_rat: "Rat",
@@ -392,3 +392,13 @@ export const enCommon = {
   a11y_previous_minute: "Previous minute",
   a11y_next_minute: "Next minute",
 } satisfies AreaTexts<CommonKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enCommonOne = {
+  days_ago_one: "@days day ago",
+  duration_hours_one: "@hours hour",
+  duration_seconds_one: "@seconds second",
+  time_days_ago_one: "@count day ago",
+  time_weeks_ago_one: "@count week ago",
+  messages_count_suffix_one: " message",
+} satisfies SingularTexts<CommonKey>;

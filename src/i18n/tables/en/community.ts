@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { CommunityKey } from '../keys/community';
 
 // Community post texts: English.
@@ -230,3 +230,12 @@ export const enCommunity = {
   comment_replies_of: "Replies to @name's comment “@content”",
   community_sections: "Community sections",
 } satisfies AreaTexts<CommunityKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enCommunityOne = {
+  topic_post_count_one: "@count Post",
+  comment_expand_replies_one: "Expand @count reply",
+  exp_to_next_level_one: "@exp point to next level",
+  shefu_correct_times_one: "@count win",
+  views_one: "view",
+} satisfies SingularTexts<CommunityKey>;

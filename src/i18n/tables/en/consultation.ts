@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { ConsultationKey } from '../keys/consultation';
 
 // Consultation and appointment texts: English.
@@ -291,3 +291,17 @@ export const enConsultation = {
   appointment_status_label: "Appointment status",
   earnings_period_label: "Period",
 } satisfies AreaTexts<ConsultationKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enConsultationOne = {
+  experience_years_one: "@years year exp",
+  reviews_count_one: "@count review",
+  consumption_total_records_one: "@count record",
+  slots_generated_msg_one: "Generated and saved @count available slot",
+  "@rating分_one": "@rating pt",
+  "@count条评价_one": "@count review",
+  "有 @count 个预约待确认接单，点击前往处理_one": "@count appointment awaits your confirmation. Tap to handle it",
+  "@count单_one": "@count order",
+  "共 @count 条缘主评价_one": "@count client review in total",
+  "@count星_one": "@count star",
+} satisfies SingularTexts<ConsultationKey>;

@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { DiscussionKey } from '../keys/discussion';
 
 // Discussion texts: English.
@@ -172,3 +172,10 @@ export const enDiscussion = {
   start_discussion_desc: "Start a discussion and hear what others read in the chart.",
   discussion_mode_label: "Discussion type",
 } satisfies AreaTexts<DiscussionKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enDiscussionOne = {
+  time_months_ago_one: "@count month ago",
+  time_years_ago_one: "@count year ago",
+  discussion_count_suffix_one: " item",
+} satisfies SingularTexts<DiscussionKey>;

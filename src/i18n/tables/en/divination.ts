@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { DivinationKey } from '../keys/divination';
 
 // Divination and almanac texts: English.
@@ -345,3 +345,13 @@ export const enDivination = {
   date_selection_end_sheet: "End date",
   fly_star_moment_sheet: "Flying-star date and time",
 } satisfies AreaTexts<DivinationKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enDivinationOne = {
+  date_selection_month_days_one: "@count day",
+  date_selection_total_days_one: "@count day",
+  date_selection_results_found_one: "Found @count result",
+  heluo_age_year_one: "@age year (@year)",
+  heluo_year_age_one: "@year (@age year)",
+  heluo_year_age_gua_one: "@year (@age year) @gua",
+} satisfies SingularTexts<DivinationKey>;

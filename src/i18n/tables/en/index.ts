@@ -1,25 +1,45 @@
-import { enCommon } from './common';
-import { enShell } from './shell';
-import { enBazi } from './bazi';
-import { enRecords } from './records';
+import { enCommon, enCommonOne } from './common';
+import { enShell, enShellOne } from './shell';
+import { enBazi, enBaziOne } from './bazi';
+import { enRecords, enRecordsOne } from './records';
 import { enCharts } from './charts';
-import { enDivination } from './divination';
-import { enSession } from './session';
-import { enProfile } from './profile';
-import { enDiscussion } from './discussion';
-import { enCommunity } from './community';
-import { enAuthoring } from './authoring';
-import { enSocial } from './social';
-import { enMessaging } from './messaging';
+import { enDivination, enDivinationOne } from './divination';
+import { enSession, enSessionOne } from './session';
+import { enProfile, enProfileOne } from './profile';
+import { enDiscussion, enDiscussionOne } from './discussion';
+import { enCommunity, enCommunityOne } from './community';
+import { enAuthoring, enAuthoringOne } from './authoring';
+import { enSocial, enSocialOne } from './social';
+import { enMessaging, enMessagingOne } from './messaging';
 import { enSettings } from './settings';
-import { enVoice } from './voice';
-import { enConsultation } from './consultation';
-import { enLearning } from './learning';
-import { enCommerce } from './commerce';
+import { enVoice, enVoiceOne } from './voice';
+import { enConsultation, enConsultationOne } from './consultation';
+import { enLearning, enLearningOne } from './learning';
+import { enCommerce, enCommerceOne } from './commerce';
 import { enTodo } from './todo';
 import { enLabels } from './labels';
 
-/** All areas in one read-only table. */
+/** The singular rows of the areas, read for a count of one (see `singularKey` in the translator). */
+export const enSingularRows: Readonly<Record<string, string>> = Object.freeze({
+  ...enCommonOne,
+  ...enShellOne,
+  ...enBaziOne,
+  ...enRecordsOne,
+  ...enDivinationOne,
+  ...enSessionOne,
+  ...enProfileOne,
+  ...enDiscussionOne,
+  ...enCommunityOne,
+  ...enAuthoringOne,
+  ...enMessagingOne,
+  ...enVoiceOne,
+  ...enConsultationOne,
+  ...enLearningOne,
+  ...enCommerceOne,
+  ...enSocialOne,
+});
+
+/** All areas in one read-only table, their singular rows included. */
 export const enTable: Readonly<Record<string, string>> = Object.freeze({
   ...enCommon,
   ...enShell,
@@ -41,4 +61,5 @@ export const enTable: Readonly<Record<string, string>> = Object.freeze({
   ...enCommerce,
   ...enTodo,
   ...enLabels,
+  ...enSingularRows,
 });

@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { LearningKey } from '../keys/learning';
 
 // Live stream, course and classics texts: English.
@@ -15,7 +15,7 @@ export const enLearning = {
   course_learners_count: "@count learners",
   course_detail_chapter_prefix: "Chapter @chapter",
   course_lessons_count: "@count lessons",
-  course_content_summary: "@chapters chapters · @lessons lessons · @duration",
+  course_content_summary: "Chapters: @chapters · Lessons: @lessons · @duration",
   buy_now: "Buy Now",
   discussion_unfavorite: "Unfavorite",
   purchase_success_message: "Purchase successful! Course added to your course list",
@@ -217,3 +217,17 @@ export const enLearning = {
   player_seek_value: "@current of @duration",
   classics_categories: "Classic categories",
 } satisfies AreaTexts<LearningKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enLearningOne = {
+  course_learners_count_one: "@count learner",
+  course_lessons_count_one: "@count lesson",
+  live_stream_limit_seats_one: "Limited to @count viewer",
+  live_stream_viewers_count_one: "@count view",
+  live_stream_days_later_one: "@days day later",
+  live_stream_hours_later_one: "@hours hour later",
+  live_stream_minutes_later_one: "@minutes minute later",
+  total_n_chapters_one: "@n chapter in total",
+  n_chapters_one: "@n chapter",
+  viewers_count_suffix_one: " viewer",
+} satisfies SingularTexts<LearningKey>;

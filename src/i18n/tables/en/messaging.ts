@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { MessagingKey } from '../keys/messaging';
 
 // Messaging and AI chat texts: English.
@@ -151,3 +151,12 @@ export const enMessaging = {
   jump_to_internal_ai: "Go to In-App AI Chat",
   chat_billing_options: "Billing options",
 } satisfies AreaTexts<MessagingKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enMessagingOne = {
+  message_count_one: "@count message",
+  minutes_ago_one: "@minutes minute ago",
+  hours_ago_one: "@hours hour ago",
+  message_cost_one: "This message: @cost token",
+  current_consumption_one: "Current total consumption: @total token",
+} satisfies SingularTexts<MessagingKey>;

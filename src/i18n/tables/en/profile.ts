@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { ProfileKey } from '../keys/profile';
 
 // Profile, privacy and security texts: English.
@@ -338,3 +338,8 @@ export const enProfile = {
   dangerous_operations: "Danger Zone",
   invite_code_needs_server: "Your invitation code comes from the server: it shows once you are connected.",
 } satisfies AreaTexts<ProfileKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enProfileOne = {
+  seconds_resend_one: "Resend in @countdown second",
+} satisfies SingularTexts<ProfileKey>;

@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { RecordsKey } from '../keys/records';
 
 // Chart records, chart library and birth-data input texts: English.
@@ -67,7 +67,7 @@ export const enRecords = {
   query_start_status: "Starting query for @count years...",
   processing_year_status: "Processing year @year (@current/@total)",
   processing_month_status: "Processing @year @month",
-  match_found_status: "Found @count matching date and time",
+  match_found_status: "Found @count matching dates and times",
   no_match_found: "No matching records found",
   ganzhi_year_range_limit: "Limit to 1800-2100 (faster)",
   ganzhi_year_range_limit_hint: "Turn off to include year 5",
@@ -254,3 +254,16 @@ export const enRecords = {
   library_kinds: "Record types",
   birthday_input_way: "Input method",
 } satisfies AreaTexts<RecordsKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enRecordsOne = {
+  confirm_delete_selected_one: "Are you sure you want to delete @count item?\nThis cannot be undone.",
+  select_move_target_one: "Select group to move @count item to:",
+  batch_move_success_one: "Moved @count record to group: @group",
+  batch_move_partial_one: "Moved @count record to group: @group; @failed could not be moved: @names",
+  group_has_bazi_cannot_delete_one: "This group still contains @count Bazi record and cannot be deleted",
+  group_upload_success_one: "Uploaded @count group successfully",
+  query_start_status_one: "Starting query for @count year...",
+  groups_count_one: "@count group",
+  match_found_status_one: "Found @count matching date and time",
+} satisfies SingularTexts<RecordsKey>;

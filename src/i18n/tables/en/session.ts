@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { SessionKey } from '../keys/session';
 
 // Sign-in, session, network and backup texts: English.
@@ -300,3 +300,8 @@ export const enSession = {
   captcha_other_ways_phone: "Can't solve the puzzle? Sign in with your phone number and password instead.",
   login_phone_format: "Invalid phone number: enter an 11-digit mobile number starting with 1 (such as 13800138000), or + and the country code for a number abroad",
 } satisfies AreaTexts<SessionKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enSessionOne = {
+  code_resend_wait_one: "You can resend in @countdown second",
+} satisfies SingularTexts<SessionKey>;

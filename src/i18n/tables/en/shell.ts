@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { ShellKey } from '../keys/shell';
 
 // App shell and home screen texts: English.
@@ -340,3 +340,9 @@ export const enShell = {
   coin_line_step: "@n @line",
   consent_sheet_sentences: "@intro @permissions",
 } satisfies AreaTexts<ShellKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enShellOne = {
+  sync_moved_to_default_group_one: "The group of @count record was deleted on another device; it was moved to the default group",
+  sync_moved_from_deleted_group_one: "The group of @count record has been deleted; it was moved to the default group",
+} satisfies SingularTexts<ShellKey>;

@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { SocialKey } from '../keys/social';
 
 // Profile, notification, report and block texts: English.
@@ -247,3 +247,8 @@ export const enSocial = {
   conversation_unread_count: "@count unread",
   user_profile_sections: "Profile sections",
 } satisfies AreaTexts<SocialKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enSocialOne = {
+  profile_content_count_suffix_one: "item",
+} satisfies SingularTexts<SocialKey>;

@@ -1,4 +1,4 @@
-import type { AreaTexts } from '../area-texts';
+import type { AreaTexts, SingularTexts } from '../area-texts';
 import type { VoiceKey } from '../keys/voice';
 
 // Voice room and call texts: English.
@@ -319,3 +319,11 @@ export const enVoice = {
   vociro_ban_user_confirm: "@name will be banned from this room permanently and cannot rejoin.",
   vociro_no_online_users: "No online users found",
 } satisfies AreaTexts<VoiceKey>;
+
+// The singular rows, read for a count of one (see `tr`).
+export const enVoiceOne = {
+  duration_minutes_one: "@duration minute",
+  queue_people_ahead_one: "@count person ahead",
+  total_cost_coins_one: "Total cost: @price cent",
+  vociro_times_suffix_one: "time",
+} satisfies SingularTexts<VoiceKey>;

@@ -94,7 +94,7 @@ export function ChangePasswordPage() {
         {codeMode && (
           <Input c={c} field="code" hint={tr('enter_6_digit_code')} numeric trailing={
             <button type="button" className="kv-account-send" {...pressWith(canSend ? () => void c.sendVerificationCode() : null)}>
-              {countdown < 1 ? tr('send_verification_code') : tr('seconds_resend', { countdown: String(countdown) })}
+              {countdown < 1 ? tr('send_verification_code') : tr('seconds_resend', { countdown: String(countdown), count: countdown })}
             </button>
           } {...marked('code')} />
         )}

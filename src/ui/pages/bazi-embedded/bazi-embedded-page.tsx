@@ -248,7 +248,7 @@ function flowCells(s: EmbeddedChartState, store: BaziEmbeddedStore, args: Record
     case 'yun': {
       const firstPre = s.daYunList.findIndex((d) => d.isPreYun);
       return s.daYunList.map((d, i) => cell('y', i, d.ganZhi, sel.daYun, pr.daYun, true, () => store.selectDaYun(i),
-        d.isPreYun ? (i === firstPre ? tr('bazi_pre_yun_label') : tr('bazi_pre_yun_age', { age: d.startAge })) : tr('bazi_age_fmt', { age: d.startAge }),
+        d.isPreYun ? (i === firstPre ? tr('bazi_pre_yun_label') : tr('bazi_pre_yun_age', { age: d.startAge, count: d.startAge })) : tr('bazi_age_fmt', { age: d.startAge, count: d.startAge }),
         tr('bazi_year_fmt', { year: d.startYear }), d.isPreYun));
     }
     case 'nian': {
@@ -256,7 +256,7 @@ function flowCells(s: EmbeddedChartState, store: BaziEmbeddedStore, args: Record
       const birth = ageBirthOf(s, args);
       return s.liuNianList.map((y, i) => {
         const age = AgeDisplayUtils.resolveLiuNianDisplayAge(birth, { year: y.year, age: y.age }, s.useNominalAge);
-        return cell('n', i, y.ganZhi, sel.liuNian, pr.liuNian, nowYun, () => store.selectNian(i), age === null ? '' : tr('bazi_age_fmt', { age }), tr('bazi_year_fmt', { year: y.year }));
+        return cell('n', i, y.ganZhi, sel.liuNian, pr.liuNian, nowYun, () => store.selectNian(i), age === null ? '' : tr('bazi_age_fmt', { age, count: age }), tr('bazi_year_fmt', { year: y.year }));
       });
     }
     case 'yue':

@@ -58,12 +58,12 @@ export function flowDates(s: BaziChartState, level: FlowLevel): { top: string; b
   switch (level) {
     case 'daYun': {
       const e = f.daYun.items[f.daYun.selected];
-      return e ? year(true, String(e.startYear), tr('bazi_age_fmt', { age: String(e.startAge) })) : { top: '', bottom: '' };
+      return e ? year(true, String(e.startYear), tr('bazi_age_fmt', { age: String(e.startAge), count: e.startAge })) : { top: '', bottom: '' };
     }
     case 'liuNian': {
       const e = f.liuNian.items[f.liuNian.selected];
       const age = e ? flowYearAge(s.result, e, s.settings.useNominalAge) : null;
-      return e ? year(true, String(e.year), age === null ? '' : tr('bazi_age_fmt', { age: String(age) })) : { top: '', bottom: '' };
+      return e ? year(true, String(e.year), age === null ? '' : tr('bazi_age_fmt', { age: String(age), count: age })) : { top: '', bottom: '' };
     }
     case 'liuYue': {
       const e = f.liuYue.items[f.liuYue.selected];

@@ -414,7 +414,7 @@ function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
   if (f.daYun.items.length === 0) return <div className="bazi-timing" />;
   const birth = s.result?.birthDateTime;
   const showXiaoYun = (birth?.year ?? 0) > 0 && (s.pillars[3] ?? '') !== '';
-  const age = (fmt: number | null) => (fmt === null ? '' : tr('bazi_age_fmt', { age: String(fmt) }));
+  const age = (fmt: number | null) => (fmt === null ? '' : tr('bazi_age_fmt', { age: String(fmt), count: fmt }));
   const row = (level: FlowLevel, entries: RowEntry[], extra: Partial<{ showExtra: boolean; extraLabel: string }> = {}) => (
     <FlowListSection key={level} level={level} store={store} s={s} entries={entries} selected={f[level].selected} now={f[level].now} m={m}
       onTap={(i) => store.tapFlowEntry(level, i)} {...extra} />
@@ -436,7 +436,7 @@ function TimingRows({ store, s }: { store: BaziChartStore; s: BaziChartState }) 
       )}
       {!s.loaded.traditionalMode && row('daYun', f.daYun.items.map((d, i) => ({
         ganZhi: d.ganZhi, isPreYun: d.isPreYun,
-        info1: d.isPreYun && i === 0 ? tr('bazi_pre_yun_label') : !d.isPreYun ? age(d.startAge) : tr('bazi_pre_yun_age', { age: String(d.startAge) }),
+        info1: d.isPreYun && i === 0 ? tr('bazi_pre_yun_label') : !d.isPreYun ? age(d.startAge) : tr('bazi_pre_yun_age', { age: String(d.startAge), count: d.startAge }),
         info2: tr('bazi_year_fmt', { year: String(d.startYear) }),
       })))}
       {!s.loaded.traditionalMode && f.daYun.selected >= 0 && f.liuNian.items.length > 0 && row('liuNian', f.liuNian.items.map((y) => ({

@@ -121,7 +121,7 @@ function PostView({ store, landscape, onMore }: { store: PostDetailStore; landsc
               <LineIcon name="share" size={18} /> {tr('share')}
             </button>
           </div>
-          <p className="kv-post__views"><LineIcon name="eye" size={14} /> {formatNumber(post.viewCount)} {tr('views')}</p>
+          <p className="kv-post__views"><LineIcon name="eye" size={14} /> {formatNumber(post.viewCount)} {tr('views', { count: post.viewCount })}</p>
         </div>
       </div>
     </article>

@@ -136,7 +136,7 @@ export function BaziHepanPage({ entry }: ScreenProps) {
               <span className="hepan-secondary" data-testid="hepan-ages">
                 (
                 {ages.map((p, i) => (
-                  <span key={i}>{i > 0 && ' / '}<span style={{ color: genderColor(p.gender) }}>{p.name}</span> {store.ageOf(p)}{tr('hepan_age_unit')}</span>
+                  <span key={i}>{i > 0 && ' / '}<span style={{ color: genderColor(p.gender) }}>{p.name}</span> {store.ageOf(p)}{tr('hepan_age_unit', { count: store.ageOf(p) })}</span>
                 ))}
                 )
               </span>

@@ -292,7 +292,7 @@ function Switcher({ store, own, candidates, close }: { store: DiscussionRoomStor
       <div className="kv-room-sorts">
         {cell(tr('sort_newest'), order === 'newest', () => setOrder('newest'))}
         {cell(tr('sort_oldest'), order === 'oldest', () => setOrder('oldest'))}
-        {cell(`${formatNumber(count)}${tr('discussion_count_suffix')}`, false)}
+        {cell(`${formatNumber(count)}${tr('discussion_count_suffix', { count })}`, false)}
       </div>
       <div className="kv-disc-sheet__list">
         {own && ownShown && (

@@ -235,7 +235,7 @@ export function ExpertAppointmentsPage() {
           {a.description && a.description.trim() !== '' && <DetailRow label={tr('缘主诉求')} value={a.description.trim()} />}
           {a.isRejected && a.rejectionReason && a.rejectionReason.trim() !== '' && <DetailRow label={tr('rejection_reason_label')} value={a.rejectionReason.trim()} valueColor="var(--kv-error)" />}
           {a.isCancelled && a.cancelReason && a.cancelReason.trim() !== '' && <DetailRow label={tr('cancel_reason')} value={a.cancelReason.trim()} valueColor="var(--kv-error)" />}
-          {a.review && <DetailRow label={tr('缘主评价')} value={`${tr('@rating分', { rating: a.review.rating })} · ${a.review.content ?? tr('默认好评')}`} valueColor="var(--kv-primary)" />}
+          {a.review && <DetailRow label={tr('缘主评价')} value={`${tr('@rating分', { rating: a.review.rating, count: a.review.rating })} · ${a.review.content ?? tr('默认好评')}`} valueColor="var(--kv-primary)" />}
           <DetailRow label={tr('预约编号')} value={a.id} copyable />
           <div className="ex-sheet__buttons">{buttons}</div>
         </div>

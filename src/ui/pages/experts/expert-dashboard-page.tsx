@@ -32,10 +32,10 @@ function subtitleOf(expert: Expert | null, rating: number): string {
   const parts: string[] = [];
   if (expert) {
     const first = expert.category?.trim() || (expert.certificates.length > 0 ? expert.certificates[0]!.trim() : '')
-      || (expert.experienceYears > 0 ? tr('experience_years', { years: expert.experienceYears }) : '') || expert.bio.trim();
+      || (expert.experienceYears > 0 ? tr('experience_years', { years: expert.experienceYears, count: expert.experienceYears }) : '') || expert.bio.trim();
     if (first) parts.push(first);
   }
-  parts.push(rating > 0 ? tr('@rating分', { rating: rating.toFixed(1) }) : tr('暂无评分'));
+  parts.push(rating > 0 ? tr('@rating分', { rating: rating.toFixed(1), count: rating.toFixed(1) }) : tr('暂无评分'));
   parts.push(tr('@count条评价', { count: expert?.reviewCount ?? 0 }));
   return parts.join(' · ');
 }

@@ -175,7 +175,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
     if (list.length === 0) return;
     const v = visibleIndex();
     const start = Math.max(0, Math.min(list.length - 1, v >= 0 ? v : store.currentAgeTargetIndex()));
-    const rows = list.map((y) => tr('heluo_age_year', { age: String(store.displayAge(y.age)), year: String(y.year) }));
+    const rows = list.map((y) => tr('heluo_age_year', { age: String(store.displayAge(y.age)), year: String(y.year), count: store.displayAge(y.age) }));
     void DialogService.open('heluo-age-picker', {
       rows, start, onJump: (i: number) => scrollToAge(store.displayAge(list[i].age)),
     });
@@ -251,7 +251,7 @@ export function HeluoResultPage({ embedded = false, pageArgs = null, routeArgs, 
       >
         <div className="hl-year__top">
           <CardOpener onOpen={() => void appNavigator.push('/liuyue-detail', { liuNianGua: y })}>
-            <span>{tr('heluo_year_age', { year: String(y.year), age: String(store.displayAge(y.age)) })}</span>
+            <span>{tr('heluo_year_age', { year: String(y.year), age: String(store.displayAge(y.age)), count: store.displayAge(y.age) })}</span>
             <strong>{calcHexagram(y.gua.guaName)}</strong>
           </CardOpener>
           {near || unlocked ? <GuaThumbnail name={y.gua.guaName} /> : <span className="hl-thumb hl-thumb--placeholder" aria-hidden="true">📖</span>}

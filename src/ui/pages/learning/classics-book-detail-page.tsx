@@ -149,7 +149,7 @@ function DetailTocSheet({ bookTitle, bookId, detail, onSelect }: { bookTitle: st
           <button key={i} type="button" role="tab" aria-selected={tab === i} className={tab === i ? 'is-current' : ''} onClick={() => setTab(i)}>{l}</button>
         ))}
       </div>
-      <p className="cl-muted cl-sheet__total">{tr('total_n_chapters', { n: String(detail.chapters.length) })}</p>
+      <p className="cl-muted cl-sheet__total">{tr('total_n_chapters', { n: String(detail.chapters.length), count: detail.chapters.length })}</p>
       <div className="cl-sheet__scroll">
         {tab === 0 ? <ChapterCatalog chapters={detail.chapters} onSelect={onSelect} initiallyOpen={[]} />
           : marks === null ? <div className="cl-center"><LoadingWidget size={36} /></div>

@@ -258,7 +258,7 @@ export function CourseDetailPage({ entry }: { entry: NavEntry }) {
             <h1 className="co-hero__title">{course.title}</h1>
             {course.subtitle !== '' && <p className="co-hero__subtitle">{course.subtitle}</p>}
             <div className="co-badges" data-testid="course-figures">
-              <span className="co-meta">{tr('n_chapters', { n: chapterTotal })}</span>
+              <span className="co-meta">{tr('n_chapters', { n: chapterTotal, count: chapterTotal })}</span>
               {lessonTotal > 0 && <span className="co-meta">{tr('course_lessons_count', { count: lessonTotal })}</span>}
               <span className="co-meta">{Course.formattedDuration(course)}</span>
               {course.rating > 0 && <span className="co-meta">★ {course.rating.toFixed(1)}</span>}

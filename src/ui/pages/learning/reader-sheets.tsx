@@ -59,7 +59,7 @@ export function ChapterCatalog({ chapters, currentIndex, onSelect, initiallyOpen
               onClick={() => setOpen((s) => { const n = new Set(s); if (n.has(g.name)) n.delete(g.name); else n.add(g.name); return n; })}>
               <Chevron open={expanded} size={16} />
               <span className="cl-toc__group-name">{groupLabel(g.name)}</span>
-              <span className="cl-toc__count">{tr('n_chapters', { n: String(g.chapters.length) })}</span>
+              <span className="cl-toc__count">{tr('n_chapters', { n: String(g.chapters.length), count: g.chapters.length })}</span>
             </button>
             {expanded && g.chapters.map(({ index, chapter }) => (
               <button key={index} type="button" className={'cl-toc__child' + (index === currentIndex ? ' is-current' : '')} onClick={() => onSelect(index)}>

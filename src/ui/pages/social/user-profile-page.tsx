@@ -187,7 +187,7 @@ function UserProfileContent({ c, id }: { c: UserProfileController; id: string })
             {g.coverImage !== '' ? <KvNetworkImage imageUrl={g.coverImage.startsWith('http') ? g.coverImage : ApiConfig.baseUrl + g.coverImage} fit="cover" /> : <span className="kv-profile-collection-card__icon"><LineIcon name="list" size={36} /></span>}
             <span className="kv-profile-collection-card__shade">
               <b>{g.name}</b>
-              <span>{g.postCount} {tr('profile_content_count_suffix')}</span>
+              <span>{g.postCount} {tr('profile_content_count_suffix', { count: g.postCount })}</span>
             </span>
           </button>
         ))}

@@ -64,8 +64,8 @@ export function ConnectQueueSheet({ guestSeatPrice, isQueuing, queue, viewerId, 
       <div className="kv-queue" data-testid="queue-step1">
         <div className="kv-voice-sheet__title">{tr('选择咨询时长')}</div>
         <input type="range" min={5} max={60} step="any" value={duration} onChange={(e) => setDuration(Math.trunc(Number(e.target.value)))} aria-label={tr('选择咨询时长')} data-testid="queue-slider" />
-        <div className="kv-queue__range"><span>{tr('5分钟')}</span><b data-testid="queue-minutes">{tr('duration_minutes', { duration: String(duration) })}</b><span>{tr('60分钟')}</span></div>
-        <div className="kv-queue__price" data-testid="queue-total">{tr('total_cost_coins', { price: String(total) })}</div>
+        <div className="kv-queue__range"><span>{tr('5分钟')}</span><b data-testid="queue-minutes">{tr('duration_minutes', { duration: String(duration), count: duration })}</b><span>{tr('60分钟')}</span></div>
+        <div className="kv-queue__price" data-testid="queue-total">{tr('total_cost_coins', { price: String(total), count: total })}</div>
         <button type="button" className="kv-btn" onClick={() => setStep(2)} data-testid="queue-next">{tr('下一步')}</button>
       </div>
     );

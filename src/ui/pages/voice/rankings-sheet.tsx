@@ -63,7 +63,7 @@ function RankingList({ rows, empty, testId }: { rows: RankingRow[]; empty: strin
           </span>
           <span className="kv-rank-row__score">
             <b data-testid="rank-value">{r.totalValue}</b>
-            <small>{r.giftCount} {tr('vociro_times_suffix')}</small>
+            <small>{r.giftCount} {tr('vociro_times_suffix', { count: r.giftCount })}</small>
           </span>
         </div>
       ))}

@@ -362,7 +362,7 @@ export function CentreBlock({ s, dark, showBazi, onName, trueSolar = true, legen
           __html: luck.map((l) => el('span', { class: 'zw-luck__col' },
             el('b', { class: colour(l.stem), 'data-note': l.stemNote ? term(l.stemNote) : undefined }, esc(term(l.stem)))
             + el('b', { class: colour(l.branch), 'data-note': l.branchNote ? term(l.branchNote) : undefined }, esc(term(l.branch)))
-            + el('small', null, esc(tr('bazi_age_fmt', { age: String(l.startAge ?? '') })))
+            + el('small', null, esc(tr('bazi_age_fmt', { age: String(l.startAge ?? ''), count: String(l.startAge ?? '') })))
             + el('small', null, esc(tr('ziwei_luck_year_fmt', { year: String(l.startYear ?? '') }))))).join(''),
         }} />
       ), 40]);
