@@ -419,7 +419,7 @@ describe('the Bazi chart screen', () => {
       expect(stemsOfColumn).toEqual([...hiddenStemsOf(chart.bazi[i][1])]);
     }
     const items = buildDaYunItems(chart, true);
-    const present = presentIndexes(items, presentMomentOf(Temporal.Now.instant(), Temporal.Now.timeZoneId()), false);
+    const presentNow = () => presentIndexes(items, presentMomentOf(Temporal.Now.instant(), Temporal.Now.timeZoneId()), false);
     const columns = natal;
     const labels = ['年柱', '月柱', '日柱', '时柱', '大运'];
     // 庚午 辛巳 壬申 丁未, a man, worked by hand: 壬 day with 庚 year gives 天乙 巳未, 太极 巳申, 国印 未,
@@ -505,7 +505,14 @@ describe('the Bazi chart screen', () => {
     expect(await page.getByTestId('flow-column-liuNian').textContent()).toBe(year.ganZhi);
 
     // Jump to the present: the luck pillar, year, month, day and double hour of now are selected.
-    await page.getByTestId('jump-now').click();
+    // the present read on both sides of the tap: one that turned a double hour between them is tapped again
+    let present = presentNow();
+    for (;;) {
+      await page.getByTestId('jump-now').click();
+      const after = presentNow();
+      if (JSON.stringify(after) === JSON.stringify(present)) break;
+      present = after;
+    }
     const selected = (level: string) => page.getByTestId(`flow-${level}`).locator('[aria-selected="true"]').textContent();
     const selectedPillar = (level: string) => page.getByTestId(`flow-${level}`).locator('[aria-selected="true"]')
       .evaluate((e) => [...e.querySelectorAll('.bazi-block__char')].map((c) => c.textContent).join(''));
