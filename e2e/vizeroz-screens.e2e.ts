@@ -196,6 +196,8 @@ describe('seven-luminaries screens', () => {
     await page.reload();
     const home = route(page, '/home');
     await home.getByTestId('birth-name').fill('Lin');
+    // the language's terms loaded: a chart asked for before them is painted by the page, not ahead
+    await page.waitForFunction(async () => (await window.__kovalinTest!.workerChart).paintAheadReady(), undefined, { timeout: stretched(30000) });
     await home.getByTestId('submit-numerology').tap();
     const tab = route(page, '/bazi').locator('.bazi-main-tab').nth(2);
     await tab.waitFor();

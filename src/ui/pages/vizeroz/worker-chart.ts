@@ -153,6 +153,9 @@ export function takeWorkerChart(o: WorkerChartInputs): WorkerChart | null {
   return p.chart;
 }
 
+/** Whether a chart asked for now would be painted ahead: the texts' terms are there to give the worker. */
+export const paintAheadReady = (): boolean => activeCalcTermPairs() !== null && !showsTraditional();
+
 /** Whether the worker's paint of the chart asked for last is here and not yet taken. */
 export const workerChartHeld = (): boolean => painted !== null;
 
